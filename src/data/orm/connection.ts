@@ -1,0 +1,287 @@
+/**
+ * The app's one database connection: statements run one at a time, a transaction holds the
+ * connection until it ends, and table-change reports reach watchers only after a commit.
+ */
+import type { RawSqlExecutor, RunResult, SqlParams, SqlRow } from './sql-types';
+import { QueryStream } from './query-stream';
+
+/** The surface every repository works against: the connection itself or a transaction's `tx`. */
+export interface SqlExecutor {
+  select(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  /** Runs one or more statements without parameters or results. */
+  execute(sql: string): Promise<void>;
+  /** Runs `body` in a transaction (a SAVEPOINT when already inside one); everything in it uses `tx`. */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Reports writes to these tables; inside a transaction they are delivered after the commit. */
+  markTablesChanged(tables: Iterable<string>): void;
+  readonly inTransaction: boolean;
+}
+
+export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
+
+export interface ConnectionOptions {
+  /**
+   * Runs once, with the connection held, before the first statement: opening, upgrading and
+   * preparing the file. When it fails, the triggering statement fails and the next one tries again.
+   */
+  readonly setup?: (executor: SqlExecutor) => Promise<void>;
+  /**
+   * Fail a statement that waits this long for the connection. Set in tests, where a long wait
+   * almost always means `db` was used inside a transaction where its `tx` was meant.
+   */
+  readonly waitTimeoutMs?: number;
+}
+
+export class ConnectionClosedException extends Error {
+  override readonly name = 'ConnectionClosedException';
+  constructor() {
+    super('数据库已关闭');
+  }
+}
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+class ConnectionLock {
+  private held = false;
+  private readonly waiters: Waiter[] = [];
+
+  acquire(timeoutMs: number | undefined): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve, reject) => {
+      const waiter: Waiter = { resolve, reject, timer: undefined };
+      if (timeoutMs !== undefined) {
+        waiter.timer = setTimeout(() => {
+          const index = this.waiters.indexOf(waiter);
+          if (index >= 0) this.waiters.splice(index, 1);
+          reject(
+            new Error(
+              `A statement waited more than ${timeoutMs / 1000} s for the database connection: ` +
+                'it was probably issued outside the open transaction (use the `tx` it was given).',
+            ),
+          );
+        }, timeoutMs);
+      }
+      this.waiters.push(waiter);
+    });
+  }
+
+  release(): void {
+    const next = this.waiters.shift();
+    if (next) {
+      if (next.timer !== undefined) clearTimeout(next.timer);
+      next.resolve();
+    } else {
+      this.held = false;
+    }
+  }
+}
+
+/** An executor that runs while the connection is held: the body of a transaction or of setup. */
+class HeldExecutor implements SqlExecutor {
+  readonly changed = new Set<string>();
+  active = true;
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly raw: RawSqlExecutor,
+    private readonly depth: number,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.active) {
+      return Promise.reject(new Error('This transaction has already ended; its `tx` can no longer be used.'));
+    }
+    const next = this.chain.then(work, work);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  async select(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this.enqueue(async () => {
+      const response = await this.raw.execute({ sql, params, mode: 'rows' });
+      return response.mode === 'rows' ? response.rows : [];
+    });
+  }
+
+  async run(sql: string, params: SqlParams = []): Promise<RunResult> {
+    return this.enqueue(async () => {
+      const response = await this.raw.execute({ sql, params, mode: 'run' });
+      return response.mode === 'run' ? response.result : { changes: 0, lastInsertRowid: 0 };
+    });
+  }
+
+  async execute(sql: string): Promise<void> {
+    await this.enqueue(() => this.raw.execute({ sql, params: [], mode: 'exec' }));
+  }
+
+  markTablesChanged(tables: Iterable<string>): void {
+    for (const table of tables) this.changed.add(table);
+  }
+
+  /** Opens a transaction (depth 0) or a savepoint inside this one. */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(() => runScoped(this.raw, this.depth, body, (changes) => this.markTablesChanged(changes)));
+  }
+}
+
+/**
+ * Runs `body` in a new scope one level below `depth`: BEGIN … COMMIT at the top, SAVEPOINT …
+ * RELEASE below it. A failed scope rolls back alone and its change reports are dropped.
+ */
+async function runScoped<T>(
+  raw: RawSqlExecutor,
+  depth: number,
+  body: (tx: SqlExecutor) => Promise<T>,
+  onCommitted: (changes: ReadonlySet<string>) => void,
+): Promise<T> {
+  const exec = (sql: string) => raw.execute({ sql, params: [], mode: 'exec' });
+  const savepoint = `torva_sp_${depth + 1}`;
+  const scope = new HeldExecutor(raw, depth + 1);
+  await exec(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+  let result: T;
+  try {
+    result = await body(scope);
+    scope.active = false;
+    await exec(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+  } catch (error) {
+    scope.active = false;
+    try {
+      if (depth === 0) await exec('ROLLBACK');
+      else {
+        await exec(`ROLLBACK TO ${savepoint}`);
+        await exec(`RELEASE ${savepoint}`);
+      }
+    } catch {
+      // SQLite may already have rolled the transaction back by itself (for example after a
+      // disk-full error); the original error is the one worth reporting.
+    }
+    throw error;
+  }
+  onCommitted(scope.changed);
+  return result;
+}
+
+export class Connection implements SqlExecutor {
+  private raw: RawSqlExecutor | undefined;
+  private opened = false;
+  private closed = false;
+  private readonly lock = new ConnectionLock();
+  private readonly listeners = new Set<TablesChangedListener>();
+
+  constructor(
+    private readonly openExecutor: () => Promise<RawSqlExecutor>,
+    private readonly options: ConnectionOptions = {},
+  ) {}
+
+  readonly inTransaction = false;
+
+  get isOpen(): boolean {
+    return this.opened && !this.closed;
+  }
+
+  /** Holds the connection for `work`, opening the file first when this is the first statement. */
+  private async hold<T>(work: (raw: RawSqlExecutor) => Promise<T>): Promise<T> {
+    if (this.closed) throw new ConnectionClosedException();
+    await this.lock.acquire(this.options.waitTimeoutMs);
+    try {
+      if (this.closed) throw new ConnectionClosedException();
+      const raw = await this.ensureOpen();
+      return await work(raw);
+    } finally {
+      this.lock.release();
+    }
+  }
+
+  private async ensureOpen(): Promise<RawSqlExecutor> {
+    if (this.opened && this.raw) return this.raw;
+    this.raw ??= await this.openExecutor();
+    const setup = this.options.setup;
+    if (setup) {
+      const scope = new HeldExecutor(this.raw, 0);
+      try {
+        await setup(scope);
+      } finally {
+        scope.active = false;
+      }
+      this.opened = true;
+      this.deliver(scope.changed);
+    }
+    this.opened = true;
+    return this.raw;
+  }
+
+  select(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+    return this.hold(async (raw) => {
+      const response = await raw.execute({ sql, params, mode: 'rows' });
+      return response.mode === 'rows' ? response.rows : [];
+    });
+  }
+
+  run(sql: string, params: SqlParams = []): Promise<RunResult> {
+    return this.hold(async (raw) => {
+      const response = await raw.execute({ sql, params, mode: 'run' });
+      return response.mode === 'run' ? response.result : { changes: 0, lastInsertRowid: 0 };
+    });
+  }
+
+  async execute(sql: string): Promise<void> {
+    await this.hold((raw) => raw.execute({ sql, params: [], mode: 'exec' }));
+  }
+
+  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    let committed: ReadonlySet<string> = new Set();
+    const result = await this.hold((raw) =>
+      runScoped(raw, 0, body, (changes) => {
+        committed = changes;
+      }),
+    );
+    this.deliver(committed);
+    return result;
+  }
+
+  markTablesChanged(tables: Iterable<string>): void {
+    this.deliver(new Set(tables));
+  }
+
+  /** Listens to every committed change report; returns the unsubscribe function. */
+  onTablesChanged(listener: TablesChangedListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A query that runs again whenever one of `tables` is reported changed. */
+  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T> {
+    return new QueryStream(new Set(tables), () => query(this), (listener) => this.onTablesChanged(listener));
+  }
+
+  private deliver(tables: ReadonlySet<string>): void {
+    if (tables.size === 0) return;
+    for (const listener of [...this.listeners]) listener(tables);
+  }
+
+  /** Closes the connection once running work ends; later statements fail. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.lock.acquire(undefined);
+    try {
+      this.closed = true;
+      const raw = this.raw;
+      this.raw = undefined;
+      if (raw) await raw.close();
+    } finally {
+      this.lock.release();
+    }
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * The values that cross the connection boundary. Both executors (the worker in the browser and
+ * better-sqlite3 in Node) speak exactly these, so everything above them is shared code.
+ */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by the statement (sqlite3_changes). */
+  readonly changes: number;
+  /** Row id of the last inserted row on this connection. */
+  readonly lastInsertRowid: number;
+}
+
+/** What a request wants back from the executor. */
+export type SqlRequestMode = 'rows' | 'run' | 'exec';
+
+export interface SqlRequest {
+  readonly sql: string;
+  readonly params: SqlParams;
+  readonly mode: SqlRequestMode;
+}
+
+export type SqlResponse =
+  | { readonly mode: 'rows'; readonly rows: SqlRow[] }
+  | { readonly mode: 'run'; readonly result: RunResult }
+  | { readonly mode: 'exec' };
+
+/**
+ * A raw executor runs one request at a time on one SQLite connection and nothing else: no queue,
+ * no transactions of its own. `Connection` builds the app's semantics over it.
+ */
+export interface RawSqlExecutor {
+  execute(request: SqlRequest): Promise<SqlResponse>;
+  close(): Promise<void>;
+}
+
+/** SQLite's primary and extended result codes by name, for executors that only report the name. */
+export const sqliteResultCodes: Readonly<Record<string, number>> = {
+  SQLITE_ERROR: 1,
+  SQLITE_INTERNAL: 2,
+  SQLITE_PERM: 3,
+  SQLITE_ABORT: 4,
+  SQLITE_BUSY: 5,
+  SQLITE_LOCKED: 6,
+  SQLITE_NOMEM: 7,
+  SQLITE_READONLY: 8,
+  SQLITE_INTERRUPT: 9,
+  SQLITE_IOERR: 10,
+  SQLITE_CORRUPT: 11,
+  SQLITE_NOTFOUND: 12,
+  SQLITE_FULL: 13,
+  SQLITE_CANTOPEN: 14,
+  SQLITE_PROTOCOL: 15,
+  SQLITE_EMPTY: 16,
+  SQLITE_SCHEMA: 17,
+  SQLITE_TOOBIG: 18,
+  SQLITE_CONSTRAINT: 19,
+  SQLITE_MISMATCH: 20,
+  SQLITE_MISUSE: 21,
+  SQLITE_NOLFS: 22,
+  SQLITE_AUTH: 23,
+  SQLITE_FORMAT: 24,
+  SQLITE_RANGE: 25,
+  SQLITE_NOTADB: 26,
+  SQLITE_NOTICE: 27,
+  SQLITE_WARNING: 28,
+  SQLITE_ERROR_MISSING_COLLSEQ: 257,
+  SQLITE_ERROR_RETRY: 513,
+  SQLITE_ERROR_SNAPSHOT: 769,
+  SQLITE_CONSTRAINT_CHECK: 275,
+  SQLITE_CONSTRAINT_COMMITHOOK: 531,
+  SQLITE_CONSTRAINT_FOREIGNKEY: 787,
+  SQLITE_CONSTRAINT_FUNCTION: 1043,
+  SQLITE_CONSTRAINT_NOTNULL: 1299,
+  SQLITE_CONSTRAINT_PRIMARYKEY: 1555,
+  SQLITE_CONSTRAINT_TRIGGER: 1811,
+  SQLITE_CONSTRAINT_UNIQUE: 2067,
+  SQLITE_CONSTRAINT_VTAB: 2323,
+  SQLITE_CONSTRAINT_ROWID: 2579,
+  SQLITE_CONSTRAINT_PINNED: 2835,
+  SQLITE_CONSTRAINT_DATATYPE: 3091,
+  SQLITE_READONLY_DBMOVED: 1032,
+  SQLITE_IOERR_SHORT_READ: 522,
+  SQLITE_CANTOPEN_NOTEMPDIR: 270,
+};
+
+const codeNames = new Map(Object.entries(sqliteResultCodes).map(([name, code]) => [code, name]));
+
+export function sqliteCodeName(code: number): string {
+  return codeNames.get(code) ?? codeNames.get(code & 0xff) ?? `SQLITE_${code}`;
+}
+
+/** An error reported by SQLite itself, with its (extended) result code. */
+export class SqliteException extends Error {
+  override readonly name = 'SqliteException';
+  constructor(
+    message: string,
+    readonly resultCode: number,
+    readonly codeName: string = sqliteCodeName(resultCode),
+    readonly sql?: string,
+  ) {
+    super(message);
+  }
+
+  /** The primary result code (the low byte of the extended code). */
+  get primaryCode(): number {
+    return this.resultCode & 0xff;
+  }
+
+  override toString(): string {
+    return `SqliteException(${this.resultCode}): ${this.message}`;
+  }
+}

@@ -1,0 +1,76 @@
+/**
+ * The Node executor over better-sqlite3: tests and command-line tools run the app's database code
+ * on real files through it. Never imported by the browser build.
+ */
+import Database from 'better-sqlite3';
+import type { RawSqlExecutor, SqlParams, SqlRequest, SqlResponse, SqlRow, SqlValue } from '../../orm/sql-types';
+import { SqliteException, sqliteResultCodes } from '../../orm/sql-types';
+import { Connection, type ConnectionOptions } from '../../orm/connection';
+import { regexpMatches } from './regexp';
+
+function bindable(params: SqlParams): unknown[] {
+  return params.map((value: SqlValue) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value)
+      ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+      : value,
+  );
+}
+
+function toSqliteException(error: unknown, sql: string): unknown {
+  if (error instanceof Database.SqliteError) {
+    const code = sqliteResultCodes[error.code] ?? sqliteResultCodes[error.code.replace(/_[A-Z]+$/, '')] ?? 1;
+    return new SqliteException(error.message, code, error.code, sql);
+  }
+  return error;
+}
+
+export class BetterSqliteExecutor implements RawSqlExecutor {
+  private readonly db: Database.Database;
+
+  constructor(path: string) {
+    this.db = new Database(path);
+    this.db.function('regexp', { deterministic: true }, (pattern: unknown, value: unknown) =>
+      regexpMatches(pattern, value) ? 1 : 0,
+    );
+  }
+
+  /** The underlying handle, for tests that need to look behind the connection. */
+  get handle(): Database.Database {
+    return this.db;
+  }
+
+  execute(request: SqlRequest): Promise<SqlResponse> {
+    try {
+      return Promise.resolve(this.executeSync(request));
+    } catch (error) {
+      return Promise.reject(toSqliteException(error, request.sql));
+    }
+  }
+
+  private executeSync({ sql, params, mode }: SqlRequest): SqlResponse {
+    if (mode === 'exec') {
+      this.db.exec(sql);
+      return { mode };
+    }
+    const statement = this.db.prepare(sql);
+    if (mode === 'rows') {
+      if (!statement.reader) {
+        statement.run(...bindable(params));
+        return { mode, rows: [] };
+      }
+      return { mode, rows: statement.all(...bindable(params)) as SqlRow[] };
+    }
+    const info = statement.run(...bindable(params));
+    return { mode, result: { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) } };
+  }
+
+  close(): Promise<void> {
+    this.db.close();
+    return Promise.resolve();
+  }
+}
+
+/** A connection over a file (or ":memory:") in Node, opened on its first statement. */
+export function openNodeConnection(path: string, options: ConnectionOptions = {}): Connection {
+  return new Connection(() => Promise.resolve(new BetterSqliteExecutor(path)), options);
+}
