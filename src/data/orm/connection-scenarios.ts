@@ -1,0 +1,171 @@
+/**
+ * The connection's guarantees as runnable scenarios. The Node tests run them over better-sqlite3 and
+ * the browser tests run the very same functions over the worker, so both executors are held to one
+ * contract. Each scenario throws with a description when the guarantee does not hold.
+ */
+import type { Connection, ConnectionOptions } from './connection';
+import { SqliteException } from './sql-types';
+
+export type ConnectionFactory = (options: ConnectionOptions) => Connection;
+
+function check(condition: boolean, description: string): void {
+  if (!condition) throw new Error(description);
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function withTable(make: ConnectionFactory, body: (db: Connection) => Promise<void>, options: ConnectionOptions = {}) {
+  const db = make(options);
+  try {
+    await db.execute('DROP TABLE IF EXISTS t; CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE)');
+    await body(db);
+  } finally {
+    await db.close();
+  }
+}
+
+async function names(db: Connection): Promise<string[]> {
+  return (await db.select('SELECT name FROM t ORDER BY id')).map((row) => String(row['name']));
+}
+
+export const connectionScenarios: Record<string, (make: ConnectionFactory) => Promise<void>> = {
+  async 'a statement from outside waits until the open transaction ends'(make) {
+    await withTable(make, async (db) => {
+      const order: string[] = [];
+      const transaction = db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (name) VALUES (?)', ['inside']);
+        await delay(50);
+        order.push('commit');
+      });
+      await delay(5);
+      const outside = db.select('SELECT count(*) AS n FROM t').then((rows) => {
+        order.push('outside');
+        return Number(rows[0]?.['n']);
+      });
+      await transaction;
+      const seen = await outside;
+      check(order.join(',') === 'commit,outside', `outside statement ran before the commit: ${order.join(',')}`);
+      check(seen === 1, `outside statement saw ${seen} rows instead of the committed 1`);
+    });
+  },
+
+  async 'a failed nested transaction rolls back only itself'(make) {
+    await withTable(make, async (db) => {
+      await db.transaction(async (tx) => {
+        await tx.run("INSERT INTO t (name) VALUES ('a')");
+        await tx
+          .transaction(async (inner) => {
+            await inner.run("INSERT INTO t (name) VALUES ('b')");
+            throw new Error('inner failure');
+          })
+          .catch(() => undefined);
+        await tx.run("INSERT INTO t (name) VALUES ('c')");
+      });
+      const rows = await names(db);
+      check(rows.join(',') === 'a,c', `expected a,c after the inner rollback, got ${rows.join(',')}`);
+    });
+  },
+
+  async 'a failed transaction leaves nothing behind and the connection usable'(make) {
+    await withTable(make, async (db) => {
+      const failure = await db
+        .transaction(async (tx) => {
+          await tx.run("INSERT INTO t (name) VALUES ('a')");
+          await tx.run("INSERT INTO t (name) VALUES ('a')");
+        })
+        .then(() => undefined, (error: unknown) => error);
+      check(failure instanceof SqliteException, 'the duplicate insert did not fail with a SqliteException');
+      check((await names(db)).length === 0, 'the rolled-back insert is still there');
+      await db.run("INSERT INTO t (name) VALUES ('b')");
+      check((await names(db)).join(',') === 'b', 'the connection was not usable after the rollback');
+    });
+  },
+
+  async "an error carries SQLite's result code and message"(make) {
+    await withTable(make, async (db) => {
+      await db.run("INSERT INTO t (name) VALUES ('x')");
+      const error = await db.run("INSERT INTO t (name) VALUES ('x')").then(() => undefined, (e: unknown) => e);
+      check(error instanceof SqliteException, 'a constraint failure is not a SqliteException');
+      const sqlite = error as SqliteException;
+      check(sqlite.primaryCode === 19, `primary code ${sqlite.primaryCode} instead of 19 (SQLITE_CONSTRAINT)`);
+      check(sqlite.codeName.startsWith('SQLITE_CONSTRAINT'), `code name ${sqlite.codeName}`);
+      check(sqlite.message.includes('UNIQUE constraint failed: t.name'), `message "${sqlite.message}"`);
+      const syntax = await db.select('SELEC 1').then(() => undefined, (e: unknown) => e);
+      check(syntax instanceof SqliteException && syntax.primaryCode === 1, 'a syntax error does not carry SQLITE_ERROR');
+    });
+  },
+
+  async 'change reports arrive once after commit and never after a rollback'(make) {
+    await withTable(make, async (db) => {
+      const deliveries: string[] = [];
+      db.onTablesChanged((tables) => deliveries.push([...tables].sort().join('+')));
+      await db.transaction(async (tx) => {
+        tx.markTablesChanged(['a']);
+        await tx.run("INSERT INTO t (name) VALUES ('x')");
+        tx.markTablesChanged(['a', 'b']);
+        await tx
+          .transaction(async (inner) => {
+            inner.markTablesChanged(['dropped']);
+            throw new Error('inner failure');
+          })
+          .catch(() => undefined);
+        await tx.transaction(async (inner) => inner.markTablesChanged(['c']));
+        check(deliveries.length === 0, `reports were delivered before the commit: ${deliveries.join(' | ')}`);
+      });
+      check(deliveries.join(' | ') === 'a+b+c', `after commit: ${deliveries.join(' | ')}`);
+      await db
+        .transaction(async (tx) => {
+          tx.markTablesChanged(['t']);
+          throw new Error('rolled back');
+        })
+        .catch(() => undefined);
+      check(deliveries.length === 1, `a rolled-back transaction reported: ${deliveries.join(' | ')}`);
+    });
+  },
+
+  async 'a watched query runs again only when a table it reads changed'(make) {
+    await withTable(make, async (db) => {
+      const seen: number[] = [];
+      const stop = db
+        .watch(['t'], async (ex) => Number((await ex.select('SELECT count(*) AS n FROM t'))[0]?.['n']))
+        .subscribe((n) => seen.push(n));
+      await delay(20);
+      await db.run("INSERT INTO t (name) VALUES ('x')");
+      db.markTablesChanged(['other']);
+      await delay(20);
+      db.markTablesChanged(['t']);
+      await delay(20);
+      stop();
+      db.markTablesChanged(['t']);
+      await delay(20);
+      check(seen.join(',') === '0,1', `watched results ${seen.join(',')} instead of 0,1`);
+    });
+  },
+
+  async 'a statement issued outside the open transaction fails after the wait limit'(make) {
+    await withTable(
+      make,
+      async (db) => {
+        const error = await db
+          .transaction(async () => {
+            await db.select('SELECT 1');
+          })
+          .then(() => undefined, (e: unknown) => e);
+        check(
+          error instanceof Error && error.message.includes('outside the open transaction'),
+          `expected the wait-limit error, got ${String(error)}`,
+        );
+        check((await db.select('SELECT 1 AS one'))[0]?.['one'] === 1, 'the connection was not released');
+      },
+      { waitTimeoutMs: 200 },
+    );
+  },
+
+  async 'a closed connection refuses statements'(make) {
+    const db = make({});
+    await db.select('SELECT 1');
+    await db.close();
+    const error = await db.select('SELECT 1').then(() => undefined, (e: unknown) => e);
+    check(error instanceof Error && error.message === '数据库已关闭', `closed connection answered ${String(error)}`);
+  },
+};

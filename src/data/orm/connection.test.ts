@@ -1,0 +1,36 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openNodeConnection } from '../storage/database/node-executor';
+import { connectionScenarios } from './connection-scenarios';
+
+const dir = mkdtempSync(join(tmpdir(), 'torva-connection-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+let fileCounter = 0;
+
+describe('connection over better-sqlite3', () => {
+  it.each(Object.entries(connectionScenarios))('%s', async (_name, scenario) => {
+    await scenario((options) => openNodeConnection(join(dir, `c${++fileCounter}.sqlite`), options));
+  });
+});
+
+describe('opening', () => {
+  it('runs setup once before the first statement and retries a failed setup', async () => {
+    let attempts = 0;
+    const path = join(dir, 'setup.sqlite');
+    const connection = openNodeConnection(path, {
+      setup: async (executor) => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('first open fails');
+        await executor.execute('CREATE TABLE IF NOT EXISTS s (x)');
+      },
+    });
+    await expect(connection.select('SELECT 1')).rejects.toThrow('first open fails');
+    await expect(connection.select('SELECT count(*) AS n FROM s')).resolves.toEqual([{ n: 0 }]);
+    await connection.select('SELECT 1');
+    expect(attempts).toBe(2);
+    await connection.close();
+  });
+});

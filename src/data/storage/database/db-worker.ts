@@ -1,0 +1,139 @@
+/**
+ * The database worker: SQLite from @sqlite.org/sqlite-wasm on the OPFS SAH-pool VFS. It runs
+ * requests strictly one at a time in arrival order and holds no logic of its own beyond that.
+ */
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRequest, SqlResponse, SqlValue } from '../../orm/sql-types';
+import { sqliteCodeName } from '../../orm/sql-types';
+import type { WorkerError, WorkerMessageIn, WorkerMessageOut, WorkerRequest, WorkerResult } from './worker-protocol';
+import { regexpMatches } from './regexp';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** Enough slots for the database, its journal, temp files, a pre-upgrade snapshot and a restore copy. */
+const POOL_CAPACITY = 24;
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+let nextHandle = 1;
+const databases = new Map<number, Database>();
+
+async function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  sqlite3 ??= await sqlite3InitModule();
+  if (!pool) {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'torva-sahpool', directory: '.torva-sahpool', initialCapacity: POOL_CAPACITY });
+    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+  }
+  return { sqlite3, pool };
+}
+
+function database(handle: number): Database {
+  const db = databases.get(handle);
+  if (!db) throw Object.assign(new Error('数据库未打开'), { resultCode: 21 });
+  return db;
+}
+
+function runRequest(s: Sqlite3Static, db: Database, { sql, params, mode }: SqlRequest): SqlResponse {
+  if (mode === 'exec') {
+    db.exec(sql);
+    return { mode };
+  }
+  const statement = db.prepare(sql);
+  try {
+    // The pool's binding types are narrower than what it accepts at run time (bigint, Uint8Array).
+    if (params.length > 0) statement.bind(params as unknown as Parameters<typeof statement.bind>[0]);
+    if (mode === 'rows') {
+      const rows: Record<string, SqlValue>[] = [];
+      while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
+      return { mode, rows };
+    }
+    while (statement.step()) {
+      // Rows of a RETURNING clause or a pragma are not wanted here.
+    }
+  } finally {
+    statement.finalize();
+  }
+  return {
+    mode,
+    result: {
+      changes: db.changes(),
+      lastInsertRowid: Number(s.capi.sqlite3_last_insert_rowid(db)),
+    },
+  };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  const { sqlite3: s, pool: p } = await ready();
+  switch (request.kind) {
+    case 'open': {
+      const db = new p.OpfsSAHPoolDb(request.fileName);
+      db.createFunction({
+        name: 'regexp',
+        arity: 2,
+        deterministic: true,
+        xFunc: (_ctx: number, pattern: unknown, value: unknown) => (regexpMatches(pattern, value) ? 1 : 0),
+      });
+      const id = nextHandle++;
+      databases.set(id, db);
+      return { kind: 'opened', handle: id };
+    }
+    case 'sql':
+      return { kind: 'sql', response: runRequest(s, database(request.handle), request) };
+    case 'close': {
+      databases.get(request.handle)?.close();
+      databases.delete(request.handle);
+      return { kind: 'done' };
+    }
+    case 'listFiles':
+      return { kind: 'files', names: p.getFileNames() };
+    case 'exportFile':
+      return { kind: 'bytes', bytes: p.exportFile(request.fileName) };
+    case 'importFile':
+      await p.importDb(request.fileName, request.bytes);
+      return { kind: 'done' };
+    case 'deleteFile':
+      return { kind: 'deleted', deleted: p.unlink(request.fileName) };
+    case 'benchDirect': {
+      const db = database(request.handle);
+      const started = performance.now();
+      for (const sqlRequest of request.requests) runRequest(s, db, sqlRequest);
+      return { kind: 'elapsed', milliseconds: performance.now() - started };
+    }
+  }
+}
+
+function describeError(error: unknown, request: WorkerRequest): WorkerError {
+  const resultCode =
+    typeof (error as { resultCode?: unknown })?.resultCode === 'number' ? (error as { resultCode: number }).resultCode : 1;
+  let message = error instanceof Error ? error.message : String(error);
+  // oo1 prefixes the text with the code name; SQLite's own message is what callers compare.
+  if ('handle' in request && sqlite3) {
+    const db = databases.get(request.handle);
+    if (db && db.pointer) {
+      const own = sqlite3.capi.sqlite3_errmsg(db);
+      if (own && own !== 'not an error') message = own;
+    }
+  }
+  message = message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+  return { message, resultCode, codeName: sqliteCodeName(resultCode) };
+}
+
+// One at a time, in order: the next message starts only after the previous one has answered.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerMessageIn>) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerMessageOut;
+    try {
+      reply = { id, ok: true, result: await handle(request) };
+    } catch (error) {
+      reply = { id, ok: false, error: describeError(error, request) };
+    }
+    const transfer =
+      reply.ok && reply.result.kind === 'bytes' ? [reply.result.bytes.buffer as ArrayBuffer] : [];
+    self.postMessage(reply, transfer);
+  });
+};

@@ -1,0 +1,109 @@
+/**
+ * The UI side of the database worker: one worker per page, a `Connection` per opened file, and the
+ * file operations of the SAH pool (its files are invisible to the rest of OPFS).
+ */
+import type { RawSqlExecutor, SqlRequest, SqlResponse } from '../../orm/sql-types';
+import { SqliteException } from '../../orm/sql-types';
+import { Connection, type ConnectionOptions } from '../../orm/connection';
+import type { WorkerMessageIn, WorkerMessageOut, WorkerRequest, WorkerResult } from './worker-protocol';
+
+class WorkerClient {
+  private readonly worker: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (r: WorkerResult) => void; reject: (e: unknown) => void }>();
+
+  constructor() {
+    this.worker = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'torva-db' });
+    this.worker.onmessage = (event: MessageEvent<WorkerMessageOut>) => {
+      const reply = event.data;
+      const waiter = this.pending.get(reply.id);
+      if (!waiter) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.result);
+      else waiter.reject(new SqliteException(reply.error.message, reply.error.resultCode, reply.error.codeName));
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error(`数据库线程出错：${event.message}`);
+      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  call(request: WorkerRequest, transfer: Transferable[] = []): Promise<WorkerResult> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const message: WorkerMessageIn = { id, request };
+      this.worker.postMessage(message, transfer);
+    });
+  }
+}
+
+let client: WorkerClient | undefined;
+function worker(): WorkerClient {
+  client ??= new WorkerClient();
+  return client;
+}
+
+function expect<K extends WorkerResult['kind']>(result: WorkerResult, kind: K): Extract<WorkerResult, { kind: K }> {
+  if (result.kind !== kind) throw new Error(`Unexpected reply from the database worker: ${result.kind}`);
+  return result as Extract<WorkerResult, { kind: K }>;
+}
+
+class WorkerExecutor implements RawSqlExecutor {
+  constructor(readonly handle: number) {}
+
+  async execute(request: SqlRequest): Promise<SqlResponse> {
+    const result = await worker().call({ kind: 'sql', handle: this.handle, ...request });
+    return expect(result, 'sql').response;
+  }
+
+  async close(): Promise<void> {
+    await worker().call({ kind: 'close', handle: this.handle });
+  }
+
+  /** Runs the requests back to back inside the worker, for benchmarks: the cost without messaging. */
+  async benchDirect(requests: readonly SqlRequest[]): Promise<number> {
+    return expect(await worker().call({ kind: 'benchDirect', handle: this.handle, requests }), 'elapsed').milliseconds;
+  }
+}
+
+export interface WorkerConnectionOptions extends ConnectionOptions {
+  /** The pool path of the file, such as "/torva.sqlite". */
+  readonly fileName: string;
+}
+
+export interface WorkerConnection extends Connection {
+  /** The executor behind the connection once it is open, for benchmarks. */
+  readonly rawExecutor: () => WorkerExecutor | undefined;
+}
+
+/** A connection to a file in the pool, opened (and the worker started) on its first statement. */
+export function openWorkerConnection(options: WorkerConnectionOptions): WorkerConnection {
+  let executor: WorkerExecutor | undefined;
+  const { fileName, ...connectionOptions } = options;
+  const connection = new Connection(async () => {
+    const opened = expect(await worker().call({ kind: 'open', fileName }), 'opened');
+    executor = new WorkerExecutor(opened.handle);
+    return executor;
+  }, connectionOptions);
+  return Object.assign(connection, { rawExecutor: () => executor });
+}
+
+export async function listPoolFiles(): Promise<string[]> {
+  return expect(await worker().call({ kind: 'listFiles' }), 'files').names;
+}
+
+export async function exportPoolFile(fileName: string): Promise<Uint8Array> {
+  return expect(await worker().call({ kind: 'exportFile', fileName }), 'bytes').bytes;
+}
+
+/** Places a database file in the pool, replacing any file of that name. */
+export async function importPoolFile(fileName: string, bytes: Uint8Array): Promise<void> {
+  const copy = bytes.slice();
+  expect(await worker().call({ kind: 'importFile', fileName, bytes: copy }, [copy.buffer]), 'done');
+}
+
+export async function deletePoolFile(fileName: string): Promise<boolean> {
+  return expect(await worker().call({ kind: 'deleteFile', fileName }), 'deleted').deleted;
+}

@@ -1,0 +1,37 @@
+/** Messages between the UI side and the database worker. Only SQL and pool file bytes cross. */
+import type { SqlRequest, SqlResponse } from '../../orm/sql-types';
+
+export type WorkerRequest =
+  | { readonly kind: 'open'; readonly fileName: string }
+  | ({ readonly kind: 'sql'; readonly handle: number } & SqlRequest)
+  | { readonly kind: 'close'; readonly handle: number }
+  | { readonly kind: 'listFiles' }
+  | { readonly kind: 'exportFile'; readonly fileName: string }
+  | { readonly kind: 'importFile'; readonly fileName: string; readonly bytes: Uint8Array }
+  | { readonly kind: 'deleteFile'; readonly fileName: string }
+  | {
+      /** Runs the same SQL requests back to back inside the worker and reports the time taken. */
+      readonly kind: 'benchDirect';
+      readonly handle: number;
+      readonly requests: readonly SqlRequest[];
+    };
+
+export type WorkerResult =
+  | { readonly kind: 'opened'; readonly handle: number }
+  | { readonly kind: 'sql'; readonly response: SqlResponse }
+  | { readonly kind: 'files'; readonly names: string[] }
+  | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
+  | { readonly kind: 'deleted'; readonly deleted: boolean }
+  | { readonly kind: 'elapsed'; readonly milliseconds: number }
+  | { readonly kind: 'done' };
+
+export interface WorkerError {
+  readonly message: string;
+  readonly resultCode: number;
+  readonly codeName: string;
+}
+
+export type WorkerMessageIn = { readonly id: number; readonly request: WorkerRequest };
+export type WorkerMessageOut =
+  | { readonly id: number; readonly ok: true; readonly result: WorkerResult }
+  | { readonly id: number; readonly ok: false; readonly error: WorkerError };
