@@ -1,12 +1,37 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StartPage } from './app/start-page';
+import { openWorkerConnection } from './data/storage/database/worker-connection';
+import { acquireDataOwnership, requestPersistenceAfterFirstWrite } from './data/storage/database/tab-ownership';
+import { registerServiceWorker } from './app/service-worker';
 
-const container = document.getElementById('root');
-if (container) {
+function showOtherTabNotice(container: HTMLElement): void {
+  container.innerHTML = '';
+  const notice = document.createElement('main');
+  notice.setAttribute('data-testid', 'other-tab-notice');
+  notice.style.cssText = 'padding:32px 24px;font-family:system-ui,sans-serif;color:#171717;background:#F8F5F1;min-height:100vh;box-sizing:border-box';
+  notice.innerHTML =
+    '<h1 style="font-size:20px;margin:0 0 12px">青簿已在另一个标签页中打开</h1>' +
+    '<p style="margin:0;color:#716B67;line-height:1.6">为了不弄乱记录，同一时间只能在一个标签页里使用。请回到那个标签页，或把它关掉，这里会自动接着打开。</p>';
+  container.append(notice);
+}
+
+async function start(container: HTMLElement): Promise<void> {
+  await acquireDataOwnership(() => showOtherTabNotice(container));
+  container.innerHTML = '';
+  const connection = openWorkerConnection({ fileName: '/torva.sqlite' });
+  requestPersistenceAfterFirstWrite((listener) => connection.onTablesChanged(listener));
+  if (new URLSearchParams(window.location.search).get('e2e') === '1') {
+    const { installTestHooks } = await import('./dev/test-hooks');
+    installTestHooks(() => connection);
+  }
   createRoot(container).render(
     <StrictMode>
-      <StartPage />
+      <StartPage connection={connection} />
     </StrictMode>,
   );
+  registerServiceWorker();
 }
+
+const container = document.getElementById('root');
+if (container) void start(container);

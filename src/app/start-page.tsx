@@ -1,4 +1,29 @@
 // Temporary first page until the app shell lands: shows that the database opens.
-export function StartPage() {
-  return <h1>青簿</h1>;
+import { useEffect, useState } from 'react';
+import type { Connection } from '../data/orm/connection';
+
+type Status = { state: 'opening' } | { state: 'open'; userVersion: number } | { state: 'failed'; message: string };
+
+export function StartPage({ connection }: { connection: Connection }) {
+  const [status, setStatus] = useState<Status>({ state: 'opening' });
+  useEffect(() => {
+    let live = true;
+    connection.select('PRAGMA user_version').then(
+      (rows) => live && setStatus({ state: 'open', userVersion: Number(rows[0]?.['user_version'] ?? 0) }),
+      (error: unknown) => live && setStatus({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [connection]);
+  return (
+    <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      <h1>青簿</h1>
+      <p data-testid="database-status">
+        {status.state === 'opening' && '正在打开数据库…'}
+        {status.state === 'open' && `数据库已打开（版本 ${status.userVersion}）`}
+        {status.state === 'failed' && `数据库打不开：${status.message}`}
+      </p>
+    </main>
+  );
 }

@@ -1,0 +1,93 @@
+/**
+ * Hooks for the browser tests, installed only when the page is opened with "e2e=1" in its query.
+ * They reach the same connection and pool the app uses, so tests seed and inspect through the
+ * app's own code paths.
+ */
+import type { Connection } from '../data/orm/connection';
+import { connectionScenarios } from '../data/orm/connection-scenarios';
+import type { SqlParams } from '../data/orm/sql-types';
+import {
+  deletePoolFile,
+  exportPoolFile,
+  importPoolFile,
+  listPoolFiles,
+  openWorkerConnection,
+} from '../data/storage/database/worker-connection';
+
+export interface TorvaTestHooks {
+  select(sql: string, params?: SqlParams): Promise<unknown[]>;
+  run(sql: string, params?: SqlParams): Promise<unknown>;
+  runConnectionScenarios(): Promise<Record<string, string>>;
+  listPoolFiles(): Promise<string[]>;
+  exportPoolFile(name: string): Promise<number[]>;
+  importPoolFile(name: string, bytes: number[]): Promise<void>;
+  deletePoolFile(name: string): Promise<boolean>;
+  benchSelects(count: number): Promise<{ viaConnection: number; direct: number }>;
+}
+
+declare global {
+  interface Window {
+    __torvaTest?: TorvaTestHooks;
+  }
+}
+
+export function testHooksWanted(): boolean {
+  return new URLSearchParams(window.location.search).get('e2e') === '1';
+}
+
+export function installTestHooks(connection: () => Connection): void {
+  let scratch = 0;
+  window.__torvaTest = {
+    select: (sql, params) => connection().select(sql, params),
+    run: (sql, params) => connection().run(sql, params),
+    async runConnectionScenarios() {
+      const results: Record<string, string> = {};
+      for (const [name, scenario] of Object.entries(connectionScenarios)) {
+        const files: string[] = [];
+        try {
+          await scenario((options) => {
+            const fileName = `/scenario-${Date.now()}-${++scratch}.sqlite`;
+            files.push(fileName);
+            return openWorkerConnection({ ...options, fileName });
+          });
+          results[name] = 'passed';
+        } catch (error) {
+          results[name] = error instanceof Error ? error.message : String(error);
+        }
+        for (const file of files) {
+          await deletePoolFile(file);
+          await deletePoolFile(`${file}-journal`);
+        }
+      }
+      return results;
+    },
+    listPoolFiles,
+    exportPoolFile: async (name) => [...(await exportPoolFile(name))],
+    importPoolFile: (name, bytes) => importPoolFile(name, Uint8Array.from(bytes)),
+    deletePoolFile,
+    async benchSelects(count) {
+      const fileName = `/bench-${Date.now()}.sqlite`;
+      const db = openWorkerConnection({ fileName });
+      try {
+        await db.execute(
+          'CREATE TABLE bench (id INTEGER PRIMARY KEY, name TEXT); ' +
+            "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) " +
+            "INSERT INTO bench SELECT i, 'name ' || i FROM n;",
+        );
+        const requests = Array.from({ length: count }, (_, i) => ({
+          sql: 'SELECT id, name FROM bench WHERE id = ?',
+          params: [(i % 2000) + 1],
+          mode: 'rows' as const,
+        }));
+        const started = performance.now();
+        for (const request of requests) await db.select(request.sql, request.params);
+        const viaConnection = performance.now() - started;
+        const direct = (await db.rawExecutor()?.benchDirect(requests)) ?? Number.NaN;
+        return { viaConnection, direct };
+      } finally {
+        await db.close();
+        await deletePoolFile(fileName);
+      }
+    },
+  };
+}
