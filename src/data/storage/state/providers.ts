@@ -1,0 +1,16 @@
+import { atom } from 'jotai';
+import { fileSystemProvider } from '../../../platform/providers';
+import { DeviceStateStore } from './device-state-store';
+import { DurableStateStore } from './durable-state-store';
+
+/** The device state store over the application support directory; built once, on first read. */
+export const deviceStateStoreProvider = atom(async (get) => {
+  const files = get(fileSystemProvider);
+  return new DeviceStateStore(files, await files.appDirectory('applicationSupport'));
+});
+
+/** The durable store; it asks for the directory on every file access. */
+export const durableStateStoreProvider = atom((get) => {
+  const files = get(fileSystemProvider);
+  return new DurableStateStore(files, () => files.appDirectory('applicationSupport'));
+});
