@@ -69,6 +69,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.kind) {
     case 'open': {
       const db = new p.OpfsSAHPoolDb(request.fileName);
+      // The pool already gives this page sole access to the file; holding SQLite's lock too spares
+      // every statement the lock, unlock and cache re-validation round trip through the VFS.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       db.createFunction({
         name: 'regexp',
         arity: 2,
