@@ -5,5 +5,18 @@
 import { atom } from 'jotai';
 import type { FileSystem } from './files/file-system';
 import { OpfsFileSystem } from './files/opfs-file-system';
+import type { ImageCodec } from './image/image-codec';
+import { BrowserImageCodec } from './image/browser-image-codec';
+import type { ImagePicking } from './image-picking/image-picking';
+import { FileInputImagePicking } from './image-picking/file-input-image-picking';
 
 export const fileSystemProvider = atom<FileSystem>(new OpfsFileSystem());
+
+export const imageCodecProvider = atom<ImageCodec>(new BrowserImageCodec());
+
+/** Built on first read from the file system in place at that moment. */
+const imagePickingOverride = atom<ImagePicking | null>(null);
+export const imagePickingProvider = atom(
+  (get) => get(imagePickingOverride) ?? new FileInputImagePicking(get(fileSystemProvider)),
+  (_get, set, picking: ImagePicking) => set(imagePickingOverride, picking),
+);

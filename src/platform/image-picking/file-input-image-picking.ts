@@ -1,0 +1,89 @@
+/**
+ * Image picking through a file input: `capture` opens the camera, `multiple` allows several
+ * gallery photos. Each picked file is copied into the temporary folder (".partial" then rename)
+ * before its path is handed out; copies no page of this session received count as lost.
+ */
+import { newId } from '../../app/helpers/clock';
+import { type FileSystem, deleteIfExists, writeFileAtomically } from '../files/file-system';
+import { extname, joinPath } from '../files/paths';
+import { type ImagePickRequest, type ImagePicking, type LostPickResult, pickedCopiesFolder } from './image-picking';
+
+const extensionsByType: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/heic': '.heic',
+  'image/heif': '.heif',
+  'image/gif': '.gif',
+};
+
+function extensionOf(file: File): string {
+  const fromName = extname(file.name).toLowerCase();
+  if (/^\.[a-z0-9]{1,8}$/.test(fromName)) return fromName;
+  return extensionsByType[file.type] ?? '';
+}
+
+export class FileInputImagePicking implements ImagePicking {
+  private readonly delivered = new Set<string>();
+
+  constructor(
+    private readonly files: FileSystem,
+    private readonly document: Document = globalThis.document,
+  ) {}
+
+  private async folder(): Promise<string> {
+    return joinPath(await this.files.appDirectory('temporary'), pickedCopiesFolder);
+  }
+
+  async pick(request: ImagePickRequest): Promise<string[]> {
+    const chosen = await this.choose(request);
+    if (chosen.length === 0) return [];
+    const folder = await this.folder();
+    await this.files.createDirectory(folder);
+    const paths: string[] = [];
+    for (const file of chosen) {
+      const target = joinPath(folder, newId() + extensionOf(file));
+      await writeFileAtomically(this.files, target, file, '.partial');
+      this.delivered.add(target);
+      paths.push(target);
+    }
+    return paths;
+  }
+
+  private choose(request: ImagePickRequest): Promise<File[]> {
+    const input = this.document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (request.source === 'camera') input.setAttribute('capture', 'environment');
+    else if (request.multiple) input.multiple = true;
+    input.style.display = 'none';
+    input.dataset.testid = 'image-picker-input';
+    return new Promise<File[]>((resolve) => {
+      const finish = (files: File[]) => {
+        input.remove();
+        resolve(files);
+      };
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+      input.addEventListener('cancel', () => finish([]), { once: true });
+      this.document.body.append(input);
+      input.click();
+    });
+  }
+
+  async retrieveLost(): Promise<LostPickResult> {
+    const folder = await this.folder();
+    if ((await this.files.typeOf(folder)) !== 'directory') return { paths: [], errorMessage: null };
+    const paths: string[] = [];
+    for (const entry of await this.files.list(folder)) {
+      if (entry.type !== 'file') continue;
+      const path = joinPath(folder, entry.name);
+      if (entry.name.endsWith('.partial')) {
+        // A copy cut short by a reload is never a photo anyone picked in full.
+        await deleteIfExists(this.files, path).catch(() => false);
+      } else if (!this.delivered.has(path)) {
+        paths.push(path);
+      }
+    }
+    return { paths: paths.sort(), errorMessage: null };
+  }
+}

@@ -1,0 +1,95 @@
+/**
+ * Width and height of an encoded image read from its header, without decoding any pixel.
+ * Knows PNG, JPEG, WebP (lossy, lossless, extended) and the ISO media images (HEIC/HEIF/AVIF).
+ */
+
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+function ascii(bytes: Uint8Array, offset: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(offset, offset + length));
+}
+
+function u16be(b: Uint8Array, o: number): number {
+  return ((b[o] ?? 0) << 8) | (b[o + 1] ?? 0);
+}
+function u32be(b: Uint8Array, o: number): number {
+  return (((b[o] ?? 0) << 24) | ((b[o + 1] ?? 0) << 16) | ((b[o + 2] ?? 0) << 8) | (b[o + 3] ?? 0)) >>> 0;
+}
+function u24le(b: Uint8Array, o: number): number {
+  return (b[o] ?? 0) | ((b[o + 1] ?? 0) << 8) | ((b[o + 2] ?? 0) << 16);
+}
+
+function png(b: Uint8Array): ImageSize | null {
+  if (b.length < 24 || ascii(b, 12, 4) !== 'IHDR') return null;
+  return { width: u32be(b, 16), height: u32be(b, 20) };
+}
+
+function jpeg(b: Uint8Array): ImageSize | null {
+  let offset = 2;
+  while (offset + 9 < b.length) {
+    if (b[offset] !== 0xff) return null;
+    const marker = b[offset + 1] ?? 0;
+    if (marker === 0xff) {
+      offset += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      offset += 2;
+      continue;
+    }
+    const length = u16be(b, offset + 2);
+    // Start-of-frame markers (every C0–CF except DHT C4, JPG C8 and DAC CC) carry the size.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { width: u16be(b, offset + 7), height: u16be(b, offset + 5) };
+    }
+    if (length < 2) return null;
+    offset += 2 + length;
+  }
+  return null;
+}
+
+function webp(b: Uint8Array): ImageSize | null {
+  const chunk = ascii(b, 12, 4);
+  if (chunk === 'VP8 ' && b.length >= 30) {
+    return { width: u16le(b, 26) & 0x3fff, height: u16le(b, 28) & 0x3fff };
+  }
+  if (chunk === 'VP8L' && b.length >= 25 && b[20] === 0x2f) {
+    const bits = ((b[21] ?? 0) | ((b[22] ?? 0) << 8) | ((b[23] ?? 0) << 16) | ((b[24] ?? 0) << 24)) >>> 0;
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8X' && b.length >= 30) {
+    return { width: u24le(b, 24) + 1, height: u24le(b, 27) + 1 };
+  }
+  return null;
+}
+
+function u16le(b: Uint8Array, o: number): number {
+  return (b[o] ?? 0) | ((b[o + 1] ?? 0) << 8);
+}
+
+/** The first "ispe" (image spatial extent) property of an ISO media file: the primary image's size. */
+function isoMedia(b: Uint8Array): ImageSize | null {
+  for (let offset = 8; offset + 20 <= b.length; offset++) {
+    if (b[offset] === 0x69 && ascii(b, offset, 4) === 'ispe') {
+      const width = u32be(b, offset + 8);
+      const height = u32be(b, offset + 12);
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+  }
+  return null;
+}
+
+/** The image's size from the first bytes of its file (a few dozen kilobytes suffice); null when unknown. */
+export function readImageSize(bytes: Uint8Array): ImageSize | null {
+  if (bytes.length >= 8 && bytes[0] === 0x89 && ascii(bytes, 1, 3) === 'PNG') return png(bytes);
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return jpeg(bytes);
+  if (bytes.length >= 16 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return webp(bytes);
+  if (bytes.length >= 12 && ascii(bytes, 4, 4) === 'ftyp') return isoMedia(bytes);
+  return null;
+}
+
+/** How many leading bytes `readImageSize` may need (a JPEG's frame header can follow large metadata). */
+export const imageHeaderReadLength = 256 * 1024;
