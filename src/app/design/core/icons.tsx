@@ -1,0 +1,88 @@
+// Small line icons of our own for the controls (check, sync, error, add, chevron, share, close),
+// drawn in currentColor on a 24-unit grid so that they take the colour of their text.
+import type { CSSProperties, ReactNode } from 'react';
+
+export const TorvaIconName = {
+  check: 'check',
+  checkCircleOutline: 'checkCircleOutline',
+  sync: 'sync',
+  errorOutline: 'errorOutline',
+  addCircleOutline: 'addCircleOutline',
+  add: 'add',
+  chevronRight: 'chevronRight',
+  iosShare: 'iosShare',
+  close: 'close',
+} as const;
+export type TorvaIconName = (typeof TorvaIconName)[keyof typeof TorvaIconName];
+
+const paths: Record<TorvaIconName, ReactNode> = {
+  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  checkCircleOutline: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8 12.3l2.8 2.8L16.2 9.7" />
+    </>
+  ),
+  sync: (
+    <>
+      <path d="M18.5 9A7 7 0 0 0 6 7.5L4.5 9" />
+      <path d="M4.5 4.5V9H9" />
+      <path d="M5.5 15A7 7 0 0 0 18 16.5l1.5-1.5" />
+      <path d="M19.5 19.5V15H15" />
+    </>
+  ),
+  errorOutline: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5" />
+      <path d="M12 16.4v0.1" />
+    </>
+  ),
+  addCircleOutline: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 8v8M8 12h8" />
+    </>
+  ),
+  add: <path d="M12 5v14M5 12h14" />,
+  chevronRight: <path d="M9.5 6l6 6-6 6" />,
+  iosShare: (
+    <>
+      <path d="M12 3.5v11" />
+      <path d="M8 7.5l4-4 4 4" />
+      <path d="M8.5 10.5H7a1.5 1.5 0 0 0-1.5 1.5v7A1.5 1.5 0 0 0 7 20.5h10a1.5 1.5 0 0 0 1.5-1.5v-7a1.5 1.5 0 0 0-1.5-1.5h-1.5" />
+    </>
+  ),
+  close: <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />,
+};
+
+export interface TorvaIconProps {
+  readonly name: TorvaIconName;
+  readonly size?: number;
+  readonly color?: string;
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+}
+
+/** A decorative icon; the control that holds it carries the accessible text. */
+export function TorvaIcon({ name, size = 24, color, className, style }: TorvaIconProps) {
+  return (
+    <svg
+      className={className}
+      style={{ flex: 'none', ...(color === undefined ? null : { color }), ...style }}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.9}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      data-icon={name}
+    >
+      {paths[name]}
+    </svg>
+  );
+}
