@@ -1,0 +1,13 @@
+export { BottomSheetGrabber, SheetHost } from './sheet-host';
+export {
+  showBottomSheet,
+  showDialog,
+  showFullScreenOverlay,
+  dismissAllOverlays,
+  openOverlayCount,
+  subscribeOverlays,
+  type BottomSheetOptions,
+  type DialogOptions,
+  type SheetControls,
+} from './sheets';
+export { useKeyboardInset, useViewportMetrics } from './keyboard-inset';

@@ -1,0 +1,161 @@
+// The one stack of modal overlays (bottom sheets, dialogs, full-screen viewers) above the app.
+// Every open overlay owns one browser history entry, so the browser's back closes the top one;
+// an overlay closed by code takes its entry back out, so history never collects dead entries.
+import type { ReactNode } from 'react';
+
+export type OverlayPresentation = 'bottomSheet' | 'dialog' | 'fullScreen';
+
+export interface OverlayControls<T> {
+  /** Closes the overlay with a result. */
+  close(value: T): void;
+  /** Closes the overlay without a result (the promise resolves with undefined). */
+  dismiss(): void;
+}
+
+export interface OverlayOptions {
+  /** Tapping the scrim, Escape and dragging the grabber close the overlay. Default true. */
+  readonly dismissible?: boolean;
+  /** Bottom sheets: the most of the viewport height the sheet may take, 0 to 1. Default 0.9. */
+  readonly maxHeightFraction?: number;
+  /** Bottom sheets: the sheet's background. Default white. */
+  readonly background?: 'white' | 'paper';
+  /** Accessible name of the overlay. */
+  readonly label?: string;
+  /** UI key on the overlay's panel. */
+  readonly testId?: string;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly presentation: OverlayPresentation;
+  readonly options: OverlayOptions;
+  readonly render: (controls: OverlayControls<unknown>) => ReactNode;
+  readonly controls: OverlayControls<unknown>;
+}
+
+type Listener = () => void;
+
+const historyKey = 'torvaOverlay';
+
+let nextId = 1;
+let entries: readonly OverlayEntry[] = [];
+const finishers = new Map<number, (value: unknown) => void>();
+const listeners = new Set<Listener>();
+let listeningToHistory = false;
+
+// History bookkeeping: a back() we issued ourselves must not close the overlays opened after it,
+// so pushes wait until our own pops have arrived.
+let pendingOwnPops = 0;
+let deferredPushes: number[] = [];
+
+function emit(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function historyState(): Record<string, unknown> {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+}
+
+function currentHistoryOverlay(): number {
+  const value = historyState()[historyKey];
+  return typeof value === 'number' ? value : 0;
+}
+
+function pushHistoryEntry(id: number): void {
+  if (pendingOwnPops > 0) {
+    deferredPushes.push(id);
+    return;
+  }
+  window.history.pushState({ ...historyState(), [historyKey]: id }, '');
+}
+
+function flushDeferredPushes(): void {
+  if (pendingOwnPops > 0) return;
+  const waiting = deferredPushes.filter((id) => entries.some((entry) => entry.id === id));
+  deferredPushes = [];
+  for (const id of waiting) pushHistoryEntry(id);
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (pendingOwnPops > 0) {
+    pendingOwnPops -= 1;
+    // Pushing from inside the traversal's own event is not reliable in every engine: wait a task.
+    if (pendingOwnPops === 0) setTimeout(flushDeferredPushes, 0);
+    return;
+  }
+  const state: unknown = event.state;
+  const raw = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[historyKey] : undefined;
+  const keep = typeof raw === 'number' ? raw : 0;
+  const toClose = entries.filter((entry) => entry.id > keep);
+  for (const entry of toClose.reverse()) finish(entry.id, undefined, false);
+}
+
+function finish(id: number, value: unknown, fromCode: boolean): void {
+  const done = finishers.get(id);
+  if (done === undefined) return;
+  finishers.delete(id);
+  const deferredIndex = deferredPushes.indexOf(id);
+  if (deferredIndex >= 0) {
+    deferredPushes.splice(deferredIndex, 1);
+  } else if (fromCode && currentHistoryOverlay() === id) {
+    pendingOwnPops += 1;
+    window.history.back();
+  }
+  entries = entries.filter((entry) => entry.id !== id);
+  emit();
+  done(value);
+}
+
+/**
+ * Opens an overlay and resolves with its result when it closes (undefined when dismissed).
+ * A `SheetHost` must be mounted for it to show.
+ */
+export function openOverlay<T>(
+  presentation: OverlayPresentation,
+  render: (controls: OverlayControls<T>) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  const id = nextId++;
+  if (!listeningToHistory) {
+    // Module-wide and never removed: our own back() calls must be seen even while no host is mounted.
+    window.addEventListener('popstate', onPopState);
+    listeningToHistory = true;
+  }
+  return new Promise<T | undefined>((resolve) => {
+    finishers.set(id, resolve as (value: unknown) => void);
+    const controls: OverlayControls<unknown> = {
+      close: (value) => finish(id, value, true),
+      dismiss: () => finish(id, undefined, true),
+    };
+    const entry: OverlayEntry = {
+      id,
+      presentation,
+      options,
+      render: render as (controls: OverlayControls<unknown>) => ReactNode,
+      controls,
+    };
+    entries = [...entries, entry];
+    pushHistoryEntry(id);
+    emit();
+  });
+}
+
+/** Dismisses every open overlay, top first (used when the app leaves the current page stack). */
+export function dismissAllOverlays(): void {
+  for (const entry of [...entries].reverse()) entry.controls.dismiss();
+}
+
+export function getOverlayEntries(): readonly OverlayEntry[] {
+  return entries;
+}
+
+/** How many overlays are open now. */
+export function openOverlayCount(): number {
+  return entries.length;
+}
+
+export function subscribeOverlays(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

@@ -1,0 +1,192 @@
+// Renders the overlay stack. Mount one `SheetHost` at the app root, after the routed pages.
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
+import { getOverlayEntries, subscribeOverlays, type OverlayEntry } from './overlay-stack';
+import { useViewportMetrics } from './keyboard-inset';
+import styles from './sheets.module.css';
+
+interface SheetDrag {
+  onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerMove(event: ReactPointerEvent<HTMLElement>): void;
+  onPointerUp(event: ReactPointerEvent<HTMLElement>): void;
+}
+
+const SheetDragContext = createContext<SheetDrag | null>(null);
+
+/** Dragging further down than this, or faster than the fling speed, closes the sheet. */
+const closeDistancePx = 80;
+const flingSpeedPxPerMs = 0.8;
+
+/** The grab bar that heads a bottom sheet (12 px above, 8 px below); dragging it down closes the sheet. */
+export function BottomSheetGrabber() {
+  const drag = useContext(SheetDragContext);
+  return (
+    <div
+      className={styles.grabberArea}
+      data-testid="sheet-grabber"
+      aria-hidden="true"
+      onPointerDown={drag?.onPointerDown}
+      onPointerMove={drag?.onPointerMove}
+      onPointerUp={drag?.onPointerUp}
+      onPointerCancel={drag?.onPointerUp}
+    >
+      <div className={styles.grabberBar} />
+    </div>
+  );
+}
+
+function useFocusOnOpen(panel: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const node = panel.current;
+    if (node !== null && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+    return () => {
+      if (previous !== null && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, [panel]);
+}
+
+function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const { keyboardInset, visibleHeight } = useViewportMetrics();
+  const [offset, setOffset] = useState(0);
+  const dragStart = useRef<{ y: number; time: number; pointer: number } | null>(null);
+  const dismissible = entry.options.dismissible ?? true;
+  useFocusOnOpen(panel);
+
+  const drag: SheetDrag = {
+    onPointerDown(event) {
+      if (!dismissible) return;
+      dragStart.current = { y: event.clientY, time: event.timeStamp, pointer: event.pointerId };
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    },
+    onPointerMove(event) {
+      const start = dragStart.current;
+      if (start === null || start.pointer !== event.pointerId) return;
+      setOffset(Math.max(0, event.clientY - start.y));
+    },
+    onPointerUp(event) {
+      const start = dragStart.current;
+      if (start === null || start.pointer !== event.pointerId) return;
+      dragStart.current = null;
+      const distance = Math.max(0, event.clientY - start.y);
+      const elapsed = Math.max(1, event.timeStamp - start.time);
+      if (distance >= closeDistancePx || (distance > 16 && distance / elapsed > flingSpeedPxPerMs)) {
+        entry.controls.dismiss();
+      } else {
+        setOffset(0);
+      }
+    },
+  };
+
+  const fraction = entry.options.maxHeightFraction ?? 0.9;
+  const height = visibleHeight > 0 ? visibleHeight : undefined;
+  const style: CSSProperties = {
+    marginBottom: keyboardInset,
+    maxHeight: height === undefined ? `${fraction * 100}vh` : Math.round(height * fraction),
+    transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+  };
+  const className = [styles.sheet, entry.options.background === 'paper' ? styles.sheetPaper : '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={styles.layer} aria-hidden={top ? undefined : true}>
+      <div
+        className={styles.scrim}
+        data-testid="sheet-scrim"
+        onClick={dismissible ? () => entry.controls.dismiss() : undefined}
+      />
+      <div
+        ref={panel}
+        className={className}
+        style={style}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.options.label}
+        data-testid={entry.options.testId}
+        data-dragging={offset > 0 ? 'true' : undefined}
+        tabIndex={-1}
+      >
+        <SheetDragContext.Provider value={drag}>{entry.render(entry.controls)}</SheetDragContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function DialogLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const dismissible = entry.options.dismissible ?? true;
+  useFocusOnOpen(panel);
+  return (
+    <div className={`${styles.layer} ${styles.dialogLayer}`} aria-hidden={top ? undefined : true}>
+      <div
+        className={styles.scrim}
+        data-testid="sheet-scrim"
+        onClick={dismissible ? () => entry.controls.dismiss() : undefined}
+      />
+      <div
+        ref={panel}
+        className={styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.options.label}
+        data-testid={entry.options.testId}
+        tabIndex={-1}
+      >
+        {entry.render(entry.controls)}
+      </div>
+    </div>
+  );
+}
+
+function FullScreenLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useFocusOnOpen(panel);
+  return (
+    <div className={styles.layer} aria-hidden={top ? undefined : true}>
+      <div
+        ref={panel}
+        className={styles.fullScreen}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.options.label}
+        data-testid={entry.options.testId}
+        tabIndex={-1}
+      >
+        {entry.render(entry.controls)}
+      </div>
+    </div>
+  );
+}
+
+function layerFor(entry: OverlayEntry, top: boolean): ReactNode {
+  switch (entry.presentation) {
+    case 'bottomSheet':
+      return <BottomSheetLayer key={entry.id} entry={entry} top={top} />;
+    case 'dialog':
+      return <DialogLayer key={entry.id} entry={entry} top={top} />;
+    case 'fullScreen':
+      return <FullScreenLayer key={entry.id} entry={entry} top={top} />;
+  }
+}
+
+/** Shows the open bottom sheets, dialogs and full-screen overlays, the last opened on top. */
+export function SheetHost() {
+  const entries = useSyncExternalStore(subscribeOverlays, getOverlayEntries, getOverlayEntries);
+  const topEntry = entries.at(-1);
+
+  useEffect(() => {
+    if (topEntry === undefined) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const dismissible = topEntry.presentation === 'fullScreen' || (topEntry.options.dismissible ?? true);
+      if (!dismissible) return;
+      event.preventDefault();
+      topEntry.controls.dismiss();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [topEntry]);
+
+  return <>{entries.map((entry) => layerFor(entry, entry === topEntry))}</>;
+}
