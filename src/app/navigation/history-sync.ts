@@ -1,0 +1,198 @@
+/**
+ * Keeps the browser's session history in step with what is shown: one history entry per visible
+ * page (bottom first) and per open back-closable overlay. The browser's back button then acts
+ * like a phone's: it pops the top page or closes the top overlay; at a tab root it leaves the app.
+ *
+ * History changes are queued: a traversal (history.go) completes only with its popstate event,
+ * and nothing else touches the history until it has.
+ */
+
+export interface HistoryPort {
+  state(): unknown;
+  url(): string;
+  push(state: unknown, url: string): void;
+  replace(state: unknown, url: string): void;
+  go(delta: number): void;
+  listen(onPopState: (state: unknown) => void): () => void;
+}
+
+export interface HistoryItem {
+  readonly id: string;
+  readonly url: string;
+  readonly kind: 'page' | 'overlay';
+}
+
+export interface HistoryHandlers {
+  /** What is shown now, bottom first; never empty. */
+  items(): readonly HistoryItem[];
+  /** The user went back to the item at `index`: everything above it is to be closed. */
+  back(index: number): void;
+  /** The user went forward to a page entry of ours. */
+  forward(url: string, id: string): void;
+  /** The user reached an entry this session did not make (left over from before a reload). */
+  foreign(url: string): void;
+}
+
+interface EntryState {
+  readonly torva: string;
+  readonly index: number;
+  readonly id: string;
+  readonly url: string;
+  readonly kind: 'page' | 'overlay';
+}
+
+// A traversal whose popstate never comes (the entry is gone) must not block the queue for good.
+const traversalTimeoutMs = 1000;
+
+export class HistorySync {
+  private readonly session = `s${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  /** Ids of our entries from the base entry on; the browser stands at `position`. */
+  private ids: string[] = [];
+  private urls: string[] = [];
+  private position = 0;
+  private queue: Promise<void> = Promise.resolve();
+  private scheduled = false;
+  private expecting: (() => void) | null = null;
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly port: HistoryPort,
+    private readonly handlers: HistoryHandlers,
+  ) {}
+
+  start(): void {
+    if (this.stopListening) return;
+    this.stopListening = this.port.listen((state) => this.onPopState(state));
+    this.schedule();
+  }
+
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
+  /** Resolves once every history change asked for so far has been made. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  /** Asks for the history to be brought in line with what is shown (coalesced). */
+  schedule(): void {
+    if (this.scheduled || !this.stopListening) return;
+    this.scheduled = true;
+    this.queue = this.queue.then(async () => {
+      this.scheduled = false;
+      try {
+        await this.reconcile();
+      } catch {
+        // A refused history call leaves the browser's history as it is; the app still works.
+      }
+    });
+  }
+
+  private entryState(index: number, item: HistoryItem): EntryState {
+    return { torva: this.session, index, id: item.id, url: item.url, kind: item.kind };
+  }
+
+  private ours(state: unknown): EntryState | null {
+    if (typeof state !== 'object' || state === null) return null;
+    const entry = state as Partial<EntryState>;
+    return entry.torva === this.session && typeof entry.index === 'number' ? (entry as EntryState) : null;
+  }
+
+  private traverse(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.expecting = null;
+        resolve();
+      }, traversalTimeoutMs);
+      this.expecting = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.port.go(delta);
+    });
+  }
+
+  private async reconcile(): Promise<void> {
+    for (let round = 0; round < 4; round += 1) {
+      const target = this.handlers.items();
+      if (target.length === 0) return;
+      let common = 0;
+      while (common <= this.position && common < target.length && this.ids[common] === target[common]?.id) common += 1;
+      if (this.position >= common) {
+        // Entries from `common` up to the current one no longer stand for anything shown.
+        const landing = Math.max(common - 1, 0);
+        if (this.position > landing) {
+          await this.traverse(landing - this.position);
+          continue;
+        }
+      }
+      let start = common;
+      if (common === 0) {
+        const first = target[0] as HistoryItem;
+        this.port.replace(this.entryState(0, first), first.url);
+        this.ids = [first.id];
+        this.urls = [first.url];
+        this.position = 0;
+        start = 1;
+      }
+      if (start < target.length) {
+        this.ids.length = start;
+        this.urls.length = start;
+      }
+      for (let index = start; index < target.length; index += 1) {
+        const item = target[index] as HistoryItem;
+        this.port.push(this.entryState(index, item), item.url);
+        this.ids[index] = item.id;
+        this.urls[index] = item.url;
+        this.position = index;
+      }
+      const top = target[this.position];
+      if (top && this.urls[this.position] !== top.url) {
+        this.port.replace(this.entryState(this.position, top), top.url);
+        this.urls[this.position] = top.url;
+      }
+      return;
+    }
+  }
+
+  private onPopState(state: unknown): void {
+    const entry = this.ours(state);
+    if (this.expecting) {
+      const done = this.expecting;
+      this.expecting = null;
+      if (entry) this.position = entry.index;
+      done();
+      return;
+    }
+    if (!entry) {
+      this.ids = [];
+      this.urls = [];
+      this.position = 0;
+      this.handlers.foreign(this.port.url());
+    } else if (entry.index < this.position) {
+      this.position = entry.index;
+      this.handlers.back(entry.index);
+    } else if (entry.index > this.position) {
+      this.position = entry.index;
+      if (entry.kind === 'page') this.handlers.forward(entry.url, entry.id);
+    }
+    this.schedule();
+  }
+}
+
+export function browserHistoryPort(win: Window = window): HistoryPort {
+  return {
+    state: () => win.history.state as unknown,
+    url: () => `${win.location.pathname}${win.location.search}`,
+    push: (state, url) => win.history.pushState(state, '', url),
+    replace: (state, url) => win.history.replaceState(state, '', url),
+    go: (delta) => win.history.go(delta),
+    listen: (onPopState) => {
+      const handler = (event: PopStateEvent) => onPopState(event.state as unknown);
+      win.addEventListener('popstate', handler);
+      return () => win.removeEventListener('popstate', handler);
+    },
+  };
+}
