@@ -1,0 +1,103 @@
+// A technique entry (one technique in one visit, or a saved common entry) as the screens read it.
+import { decodeStoredStringList } from '../../data/storage/state/decode-stored-string-list';
+import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
+import { techniqueEntryScopeFromStored, type TechniqueEntryScope } from './model';
+
+/** The stored fields of a `technique_entries` row. */
+export interface TechniqueEntryFields {
+  readonly id: string;
+  readonly techniqueId: string;
+  readonly scope: string;
+  readonly visitId: string | null;
+  readonly sourceEntryId: string | null;
+  readonly name: string | null;
+  readonly applicableNote: string | null;
+  readonly techniqueNameSnapshot: string;
+  readonly techniqueKindSnapshot: string;
+  readonly schemaVersion: number;
+  readonly dataJson: string;
+  readonly tagsJson: string;
+  readonly suggestedPriceFen: number | null;
+  readonly actualPriceFen: number | null;
+  readonly estimatedMinutes: number | null;
+  readonly actualMinutes: number | null;
+  readonly priceTierId: string | null;
+  readonly priceTierName: string | null;
+  readonly isPinned: boolean;
+  readonly sortOrder: number;
+  readonly createdAt: number;
+  readonly updatedAt: number;
+}
+
+/** An add-on chosen for an entry, with the name and price it had when chosen. */
+export interface TechniqueEntryAddOnFields {
+  readonly id: string;
+  readonly techniqueEntryId: string;
+  readonly addOnId: string | null;
+  readonly name: string;
+  readonly priceFen: number | null;
+  readonly sortOrder: number;
+}
+
+export interface TechniqueEntryModel {
+  readonly id: string;
+  readonly techniqueId: string;
+  readonly scope: TechniqueEntryScope;
+  readonly visitId: string | null;
+  readonly sourceEntryId: string | null;
+  readonly name: string | null;
+  readonly applicableNote: string | null;
+  readonly techniqueNameSnapshot: string;
+  readonly kind: TechniqueKind;
+  readonly schemaVersion: number;
+  /** The technique entry JSON as stored. */
+  readonly dataJson: string;
+  readonly tags: readonly string[];
+  readonly suggestedPriceFen: number | null;
+  readonly actualPriceFen: number | null;
+  readonly estimatedMinutes: number | null;
+  readonly actualMinutes: number | null;
+  readonly priceTierId: string | null;
+  readonly priceTierName: string | null;
+  readonly isPinned: boolean;
+  readonly sortOrder: number;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly addOns: readonly TechniqueEntryAddOnFields[];
+}
+
+/** The stored tag list: the texts of a JSON list of texts, else no tags. */
+export function parseStoredStringList(text: string | null | undefined): readonly string[] {
+  return decodeStoredStringList(text);
+}
+
+export function techniqueEntryFromRow(
+  row: TechniqueEntryFields,
+  addOns: readonly TechniqueEntryAddOnFields[] = [],
+): TechniqueEntryModel {
+  return Object.freeze({
+    id: row.id,
+    techniqueId: row.techniqueId,
+    scope: techniqueEntryScopeFromStored(row.scope),
+    visitId: row.visitId,
+    sourceEntryId: row.sourceEntryId,
+    name: row.name,
+    applicableNote: row.applicableNote,
+    techniqueNameSnapshot: row.techniqueNameSnapshot,
+    kind: techniqueKindFromStored(row.techniqueKindSnapshot),
+    schemaVersion: row.schemaVersion,
+    dataJson: row.dataJson,
+    tags: parseStoredStringList(row.tagsJson),
+    suggestedPriceFen: row.suggestedPriceFen,
+    actualPriceFen: row.actualPriceFen,
+    estimatedMinutes: row.estimatedMinutes,
+    actualMinutes: row.actualMinutes,
+    priceTierId: row.priceTierId,
+    priceTierName: row.priceTierName,
+    isPinned: row.isPinned,
+    sortOrder: row.sortOrder,
+    createdAt: new Date(row.createdAt),
+    updatedAt: new Date(row.updatedAt),
+    addOns: Object.freeze([...addOns]),
+  });
+}
