@@ -128,7 +128,8 @@ export function makeChangeSetClass<D extends TableDeclaration>(shape: TableShape
       for (const column of shape.columns) {
         const value = given[column.fieldName];
         if (column.requiredOnInsert) {
-          if (value === undefined) throw new TypeError(`${shape.changeSetName}.insert: ${column.fieldName} is required`);
+          if (value === undefined)
+            throw new TypeError(`${shape.changeSetName}.insert: ${column.fieldName} is required`);
           fields[column.fieldName] = FieldValue.of(value);
         } else if (value !== undefined) {
           if (shape.insertOmits.has(column.fieldName) || !(value instanceof FieldValue)) {

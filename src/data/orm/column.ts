@@ -13,12 +13,20 @@ export type ColumnType = 'text' | 'integer' | 'boolean';
 export type DefaultConstant = string | number | boolean;
 
 /** The field type of a column type: integers are JavaScript numbers within ±2^53. */
-export type FieldTypeOf<T extends ColumnType> = T extends 'text' ? string : T extends 'integer' ? number : boolean;
+export type FieldTypeOf<T extends ColumnType> = T extends 'text'
+  ? string
+  : T extends 'integer'
+    ? number
+    : boolean;
 
 export const NOT_NULLABLE_MESSAGE =
   "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 
-const sqlTypeNames: Readonly<Record<ColumnType, string>> = { text: 'TEXT', integer: 'INTEGER', boolean: 'INTEGER' };
+const sqlTypeNames: Readonly<Record<ColumnType, string>> = {
+  text: 'TEXT',
+  integer: 'INTEGER',
+  boolean: 'INTEGER',
+};
 
 export function sqlTypeName(type: ColumnType): string {
   return sqlTypeNames[type];

@@ -44,7 +44,9 @@ export interface TableDeclaration {
 type Rows<D extends TableDeclaration> = D['columns'][number];
 type FieldOf<C extends ColumnRow> = CamelCase<C[0]>;
 type ValueOf<C extends ColumnRow> = C[2] extends 'yes' ? FieldTypeOf<C[1]> | null : FieldTypeOf<C[1]>;
-type Omitted<D extends TableDeclaration> = D extends { readonly insertOmits: readonly (infer F)[] } ? F : never;
+type Omitted<D extends TableDeclaration> = D extends { readonly insertOmits: readonly (infer F)[] }
+  ? F
+  : never;
 
 /** The field names of a table. */
 export type FieldName<D extends TableDeclaration> = FieldOf<Rows<D>>;
@@ -61,11 +63,9 @@ export type ChangeSetFields<D extends TableDeclaration> = {
 export type InsertValues<D extends TableDeclaration> = {
   readonly [C in Rows<D> as C[3] extends 'required' ? FieldOf<C> : never]: FieldTypeOf<C[1]>;
 } & {
-  readonly [C in Rows<D> as C[3] extends 'required'
-    ? never
-    : FieldOf<C> extends Omitted<D>
-      ? never
-      : FieldOf<C>]?: FieldValue<ValueOf<C>>;
+  readonly [
+    C in Rows<D> as C[3] extends 'required' ? never : FieldOf<C> extends Omitted<D> ? never : FieldOf<C>
+  ]?: FieldValue<ValueOf<C>>;
 };
 
 /** The column getters of a table object. */

@@ -6,7 +6,14 @@
 import { makeChangeSetClass, changeSetMembers, type ChangeSetClass } from './change-set';
 import type { TableDeclaration } from './declaration';
 import { makeRecordClass, recordMembers, type RecordClass, type RowRecord } from './row-record';
-import { Table, createTableSql, registerTableClass, tableMembers, type AnyTable, type TableClass } from './table';
+import {
+  Table,
+  createTableSql,
+  registerTableClass,
+  tableMembers,
+  type AnyTable,
+  type TableClass,
+} from './table';
 import { buildShape, type TableShape } from './table-shape';
 
 export interface TableDefinition<D extends TableDeclaration = TableDeclaration> {

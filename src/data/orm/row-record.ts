@@ -20,7 +20,8 @@ export abstract class RowRecord {
     const shape = shapeOf(this);
     for (const column of shape.columns) {
       const value = fields[column.fieldName];
-      if (value === undefined) throw new TypeError(`${shape.recordName}: field ${column.fieldName} is missing`);
+      if (value === undefined)
+        throw new TypeError(`${shape.recordName}: field ${column.fieldName} is missing`);
       Object.defineProperty(this, column.fieldName, { value, enumerable: true });
     }
     Object.freeze(this);
@@ -73,7 +74,14 @@ export interface RecordClass<D extends TableDeclaration> {
   readonly prototype: RecordOf<D>;
 }
 
-export const recordMembers: readonly string[] = ['equals', 'hashCode', 'toString', 'toJson', 'toJSON', 'constructor'];
+export const recordMembers: readonly string[] = [
+  'equals',
+  'hashCode',
+  'toString',
+  'toJson',
+  'toJSON',
+  'constructor',
+];
 
 export function makeRecordClass<D extends TableDeclaration>(shape: TableShape): RecordClass<D> {
   const generated = class extends RowRecord {

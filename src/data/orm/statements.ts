@@ -26,7 +26,11 @@ function checked<D extends TableDeclaration>(
   return values;
 }
 
-function insertHead<D extends TableDeclaration>(table: Table<D>, values: Map<string, SqlValue>, verb: string): SqlFragment {
+function insertHead<D extends TableDeclaration>(
+  table: Table<D>,
+  values: Map<string, SqlValue>,
+  verb: string,
+): SqlFragment {
   const target = quoteIdentifier(table.tableName);
   if (values.size === 0) return new SqlFragment(`${verb} ${target} DEFAULT VALUES`);
   const names = [...values.keys()].map(quoteIdentifier).join(', ');
@@ -34,7 +38,11 @@ function insertHead<D extends TableDeclaration>(table: Table<D>, values: Map<str
   return new SqlFragment(`${verb} ${target} (${names}) VALUES (${marks})`, [...values.values()]);
 }
 
-async function runWrite<D extends TableDeclaration>(executor: SqlExecutor, table: Table<D>, statement: SqlFragment): Promise<RunResult> {
+async function runWrite<D extends TableDeclaration>(
+  executor: SqlExecutor,
+  table: Table<D>,
+  statement: SqlFragment,
+): Promise<RunResult> {
   const result = await executor.run(statement.sql, statement.params);
   if (result.changes > 0) executor.markTablesChanged([table.tableName]);
   return result;
@@ -71,10 +79,10 @@ export async function updateRows<D extends TableDeclaration>(
   const values = checked(table, changeSet, false);
   if (values.size === 0) return 0;
   const assignments = [...values.keys()].map((name) => `${quoteIdentifier(name)} = ?`).join(', ');
-  const statement = new SqlFragment(`UPDATE ${quoteIdentifier(table.tableName)} SET ${assignments} WHERE ${where.sql}`, [
-    ...values.values(),
-    ...where.params,
-  ]);
+  const statement = new SqlFragment(
+    `UPDATE ${quoteIdentifier(table.tableName)} SET ${assignments} WHERE ${where.sql}`,
+    [...values.values(), ...where.params],
+  );
   return (await runWrite(executor, table, statement)).changes;
 }
 
@@ -110,7 +118,8 @@ export function upsertRow<D extends TableDeclaration>(
   const update = options.update;
   if (update === undefined) {
     for (const name of values.keys()) {
-      if (!targetNames.has(name)) assignments.push(sql`${table.columnNamed(name)} = ${excluded.columnNamed(name)}`);
+      if (!targetNames.has(name))
+        assignments.push(sql`${table.columnNamed(name)} = ${excluded.columnNamed(name)}`);
     }
   } else if (typeof update === 'function') {
     const given = update(table, excluded) as Readonly<Record<string, SqlPart | undefined>>;
@@ -144,7 +153,10 @@ export async function deleteRows<D extends TableDeclaration>(
   table: Table<D>,
   where: SqlFragment,
 ): Promise<number> {
-  const statement = new SqlFragment(`DELETE FROM ${quoteIdentifier(table.tableName)} WHERE ${where.sql}`, where.params);
+  const statement = new SqlFragment(
+    `DELETE FROM ${quoteIdentifier(table.tableName)} WHERE ${where.sql}`,
+    where.params,
+  );
   return (await runWrite(executor, table, statement)).changes;
 }
 
@@ -155,7 +167,10 @@ export function fromSql<D extends TableDeclaration>(table: Table<D>): SqlFragmen
 }
 
 /** The select list of all columns under "<prefix>.<column>" labels, for joins read with mapRow(row, prefix). */
-export function selectColumns<D extends TableDeclaration>(table: Table<D>, prefix: string = table.queryName): SqlFragment {
+export function selectColumns<D extends TableDeclaration>(
+  table: Table<D>,
+  prefix: string = table.queryName,
+): SqlFragment {
   return joinSql(table.columns.map((column) => sql`${column} AS ${quoted(`${prefix}.${column.name}`)}`));
 }
 
@@ -170,7 +185,10 @@ export async function selectRows<D extends TableDeclaration>(
   return rows.map((row) => table.mapRow(row));
 }
 
-export async function createTable<D extends TableDeclaration>(executor: SqlExecutor, table: Table<D>): Promise<void> {
+export async function createTable<D extends TableDeclaration>(
+  executor: SqlExecutor,
+  table: Table<D>,
+): Promise<void> {
   await executor.execute(createTableSql(table));
 }
 
@@ -206,7 +224,10 @@ export async function rebuildTable<D extends TableDeclaration>(
   const select = joinSql(sources);
   await executor.transaction(async (tx) => {
     await tx.execute(createTableSql(copy, copy.queryName));
-    await tx.run(`INSERT INTO ${into} (${targets.join(', ')}) SELECT ${select.sql} FROM ${from}`, select.params);
+    await tx.run(
+      `INSERT INTO ${into} (${targets.join(', ')}) SELECT ${select.sql} FROM ${from}`,
+      select.params,
+    );
     await tx.execute(`DROP TABLE ${from}`);
     await tx.execute(`ALTER TABLE ${into} RENAME TO ${from}`);
   });

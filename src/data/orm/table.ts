@@ -135,7 +135,9 @@ export abstract class Table<D extends TableDeclaration> {
       const label = prefix === undefined ? column.name : `${prefix}.${column.name}`;
       const value = this.columnAt(index).read(row[label]);
       if (value === null && !column.nullable) {
-        throw new RowMappingException(`读取数据失败：${this.tableName}.${column.name} 不应为空（列标签 ${label}）`);
+        throw new RowMappingException(
+          `读取数据失败：${this.tableName}.${column.name} 不应为空（列标签 ${label}）`,
+        );
       }
       fields[column.fieldName] = value;
     });
@@ -181,7 +183,11 @@ export interface TableClass<D extends TableDeclaration> {
 /** Member names a column getter must not shadow. */
 export function tableMembers(): string[] {
   const names = new Set<string>(['database', 'alias', 'declarationType']);
-  for (let proto: object | null = Table.prototype; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
+  for (
+    let proto: object | null = Table.prototype;
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
     for (const name of Object.getOwnPropertyNames(proto)) names.add(name);
   }
   return [...names];
@@ -191,7 +197,10 @@ export function tableMembers(): string[] {
  * The CREATE statement: quoted name, one definition per column in declaration order, the
  * primary key in key order, then the table constraints.
  */
-export function createTableSql<D extends TableDeclaration>(table: Table<D>, name: string = table.tableName): string {
+export function createTableSql<D extends TableDeclaration>(
+  table: Table<D>,
+  name: string = table.tableName,
+): string {
   const parts = table.columns.map((column) => column.definitionSql);
   const key = [...table.primaryKey].map((column) => quoteIdentifier(column.name)).join(', ');
   let text = `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(name)} (${parts.join(', ')}, PRIMARY KEY (${key})`;
