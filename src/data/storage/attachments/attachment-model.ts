@@ -1,0 +1,99 @@
+/**
+ * The photo model of every screen that shows photos: whom a photo belongs to, what it is for,
+ * and one stored photo as the app uses it.
+ */
+import type { SqlRow } from '../../orm/sql-types';
+
+/** Whom a photo belongs to: a visit of a client, or the client alone (`visitId` null). */
+export interface AttachmentOwner {
+  readonly clientId: string;
+  readonly visitId: string | null;
+}
+
+export function attachmentOwner(clientId: string, visitId: string | null = null): AttachmentOwner {
+  return { clientId, visitId };
+}
+
+export function sameOwner(a: AttachmentOwner, b: AttachmentOwner): boolean {
+  return a.clientId === b.clientId && a.visitId === b.visitId;
+}
+
+/** Stored by member name in `attachments.kind`; `avatar` and `cover` never belong to a visit. */
+export const AttachmentKind = {
+  avatar: 'avatar',
+  before: 'before',
+  after: 'after',
+  process: 'process',
+  inspiration: 'inspiration',
+  cover: 'cover',
+  appointmentReference: 'appointmentReference',
+} as const;
+export type AttachmentKind = (typeof AttachmentKind)[keyof typeof AttachmentKind];
+export const attachmentKinds: readonly AttachmentKind[] = Object.values(AttachmentKind);
+
+export function parseAttachmentKind(name: unknown): AttachmentKind | null {
+  return typeof name === 'string' && (attachmentKinds as readonly string[]).includes(name)
+    ? (name as AttachmentKind)
+    : null;
+}
+
+/** Where a picked photo comes from. */
+export const AttachmentImageSource = { camera: 'camera', gallery: 'gallery' } as const;
+export type AttachmentImageSource = (typeof AttachmentImageSource)[keyof typeof AttachmentImageSource];
+
+/** One stored photo. The row's pending-delete flag is not carried. */
+export interface AttachmentInfo {
+  readonly id: string;
+  readonly owner: AttachmentOwner;
+  readonly kind: AttachmentKind;
+  readonly relativePath: string;
+  readonly originalName: string | null;
+  readonly byteLength: number;
+  readonly sha256: string;
+  /** Epoch milliseconds. */
+  readonly createdAt: number;
+}
+
+/** A rule of a record was broken; the message is shown to the user as it is. */
+export class RecordValidationException extends Error {
+  override readonly name = 'RecordValidationException';
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function text(row: SqlRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new RecordValidationException(`照片记录的 ${column} 无效`);
+  return value;
+}
+
+function integer(row: SqlRow, column: string): number {
+  const value = row[column];
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number') throw new RecordValidationException(`照片记录的 ${column} 无效`);
+  return value;
+}
+
+/** An `attachments` row (snake_case columns) as an `AttachmentInfo`. */
+export function attachmentFromRow(row: SqlRow): AttachmentInfo {
+  const kind = parseAttachmentKind(row.kind);
+  if (kind === null) throw new RecordValidationException('照片用途无效');
+  const visitId = row.visit_id;
+  const originalName = row.original_name;
+  return {
+    id: text(row, 'id'),
+    owner: { clientId: text(row, 'client_id'), visitId: typeof visitId === 'string' ? visitId : null },
+    kind,
+    relativePath: text(row, 'relative_path'),
+    originalName: typeof originalName === 'string' ? originalName : null,
+    byteLength: integer(row, 'byte_length'),
+    sha256: text(row, 'sha256'),
+    createdAt: integer(row, 'created_at'),
+  };
+}
+
+/** Enums of the photo handling print as their type name, a point and the member. */
+export function describeMember(typeName: string, member: string): string {
+  return `${typeName}.${member}`;
+}

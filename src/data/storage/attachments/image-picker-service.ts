@@ -1,0 +1,82 @@
+/**
+ * The picker adapter over the platform's image picking, with its permission handling, and the
+ * service the screens and the photo flows use.
+ */
+import { ImagePickingError, type ImagePicking } from '../../../platform/image-picking/image-picking';
+import { type AttachmentImageSource } from './attachment-model';
+
+export class ImagePickerPermissionDenied extends Error {
+  override readonly name = 'ImagePickerPermissionDenied';
+  constructor(readonly source: AttachmentImageSource) {
+    super(`ImagePickerPermissionDenied: ${source}`);
+  }
+  override toString(): string {
+    return `ImagePickerPermissionDenied: ${this.source}`;
+  }
+}
+
+export class ImagePickerServiceException extends Error {
+  override readonly name = 'ImagePickerServiceException';
+  override toString(): string {
+    return `ImagePickerServiceException: ${this.message}`;
+  }
+}
+
+export interface LostImageResult {
+  readonly paths: readonly string[];
+  readonly errorMessage: string | null;
+}
+
+/** A platform refusal of photo access: its code mentions access_denied or access_restricted. */
+export function isPhotoPermissionDenied(error: unknown): boolean {
+  return error instanceof ImagePickingError && /access_denied|access_restricted/.test(error.code);
+}
+
+export class PlatformImagePicker {
+  constructor(private readonly picking: ImagePicking) {}
+
+  private async guarded<T>(source: AttachmentImageSource, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (isPhotoPermissionDenied(error)) throw new ImagePickerPermissionDenied(source);
+      throw error;
+    }
+  }
+
+  /** One photo from the camera or the gallery; null when cancelled. */
+  pickSingle(source: AttachmentImageSource): Promise<string | null> {
+    return this.guarded(source, async () => (await this.picking.pick({ source, multiple: false }))[0] ?? null);
+  }
+
+  /** Any number of gallery photos; empty when cancelled. */
+  pickMultiple(): Promise<string[]> {
+    return this.guarded('gallery', () => this.picking.pick({ source: 'gallery', multiple: true }));
+  }
+
+  retrieveLostData(): Promise<LostImageResult> {
+    return this.picking.retrieveLost();
+  }
+}
+
+export class ImagePickerService {
+  constructor(private readonly picker: PlatformImagePicker) {}
+
+  pickImage(source: AttachmentImageSource): Promise<string | null> {
+    return this.picker.pickSingle(source);
+  }
+
+  async pickImages(source: AttachmentImageSource): Promise<string[]> {
+    if (source === 'gallery') return this.picker.pickMultiple();
+    const path = await this.picker.pickSingle(source);
+    return path === null ? [] : [path];
+  }
+
+  async retrieveLostImages(): Promise<readonly string[]> {
+    const lost = await this.picker.retrieveLostData();
+    if (lost.paths.length === 0 && lost.errorMessage !== null && lost.errorMessage.trim() !== '') {
+      throw new ImagePickerServiceException(lost.errorMessage);
+    }
+    return Object.freeze([...lost.paths]);
+  }
+}
