@@ -1,0 +1,274 @@
+/**
+ * The one gateway to the database file: its connection, its schema (41 tables, then 41 declared
+ * indexes) and what happens when a file is opened: a fresh file is created, an older one is
+ * upgraded under a snapshot and a self-check, a newer one is refused untouched.
+ */
+import type { Connection, ConnectionOptions, SqlExecutor } from '../../orm/connection';
+import type { QueryStream } from '../../orm/query-stream';
+import type { RunResult, SqlParams, SqlRow } from '../../orm/sql-types';
+import type { AnyTable } from '../../orm/table';
+import type { AnyTableDefinition } from '../../orm/define-table';
+import { tableDefinitions } from '../../schema';
+import type { DatabaseFileOperations } from './database-files';
+import { DeclaredIndex, declaredIndexes } from './declared-indexes';
+import type { AppDatabaseIndexes, AppDatabaseTables } from './schema-accessors';
+import { readFirstRow } from './query-helpers';
+import { SchemaMigrator } from './schema-migrator';
+import { columnExists } from './schema-probes';
+import { SchemaTooNewException } from './upgrade-errors';
+import {
+  captureUpgradeBaseline,
+  ensureDeclaredIndexes,
+  takePreUpgradeSnapshot,
+  verifyAfterUpgrade,
+  type UpgradeBaseline,
+} from './upgrade-safety';
+import { runUpgradeSteps } from './upgrade-steps';
+
+/** The version a file is brought to; SQLite's `user_version` holds the version a file was last brought to. */
+export const appSchemaVersion = 51;
+
+export type SchemaEntity = AnyTable | DeclaredIndex;
+
+/** Something that names a table: its table object or its SQL name. */
+export type TableReference = string | { readonly tableName: string };
+
+function tableNameOf(table: TableReference): string {
+  return typeof table === 'string' ? table : table.tableName;
+}
+
+/** How a database object reaches its file. */
+export interface AppDatabaseConnector {
+  /** Builds the connection; the database passes its open step as `options.setup`. */
+  connect(options: ConnectionOptions): Connection;
+  /** Operations on the files beside the database (its snapshots); absent for a database in memory. */
+  readonly files?: DatabaseFileOperations;
+}
+
+export interface MigrationStrategy {
+  /** A fresh file (stored version 0): every schema entity, in order. */
+  onCreate(executor: SqlExecutor): Promise<void>;
+  /** A file stored at another version than the app's. */
+  onUpgrade(executor: SqlExecutor, from: number, to: number): Promise<void>;
+  /** Every open, after creating or upgrading. */
+  beforeOpen(executor: SqlExecutor): Promise<void>;
+}
+
+const partialActiveVisitIndex =
+  "CREATE UNIQUE INDEX IF NOT EXISTS visits_one_active_per_client_idx ON visits (client_id) WHERE status = 'inProgress'";
+
+/**
+ * The schema half of the database object: one accessor per table (`clients`, `hairProfiles`, …)
+ * and one per declared index (`clientsNicknameIdx`, …), each made on first use and the same
+ * object afterwards.
+ */
+const tableObjects = new WeakMap<AppDatabaseBase, Map<string, AnyTable>>();
+const indexObjects = new WeakMap<AppDatabaseBase, Map<string, DeclaredIndex>>();
+
+/** The database's table object of a definition, made on first use. */
+function tableObjectOf(database: AppDatabaseBase, definition: AnyTableDefinition): AnyTable {
+  let tables = tableObjects.get(database);
+  if (!tables) tableObjects.set(database, (tables = new Map()));
+  let table = tables.get(definition.tableName);
+  if (!table) {
+    table = new definition.Table(database);
+    tables.set(definition.tableName, table);
+  }
+  return table;
+}
+
+function indexObjectOf(database: AppDatabaseBase, declared: DeclaredIndex): DeclaredIndex {
+  let indexes = indexObjects.get(database);
+  if (!indexes) indexObjects.set(database, (indexes = new Map()));
+  let index = indexes.get(declared.name);
+  if (!index) {
+    index = new DeclaredIndex(declared.name, declared.tableName, declared.createStatement);
+    indexes.set(declared.name, index);
+  }
+  return index;
+}
+
+/**
+ * The schema half of the database object: one accessor per table (`clients`, `hairProfiles`, …)
+ * and one per declared index (`clientsNicknameIdx`, …), each made on first use and the same
+ * object afterwards.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- accessors typed by the interface below
+export abstract class AppDatabaseBase {
+  /** The 41 tables in schema order, then the 41 declared indexes in schema order. */
+  get allSchemaEntities(): SchemaEntity[] {
+    return [
+      ...tableDefinitions.map((definition) => tableObjectOf(this, definition)),
+      ...declaredIndexes.map((declared) => indexObjectOf(this, declared)),
+    ];
+  }
+
+  /** The tables alone, in schema order. */
+  get allTables(): AnyTable[] {
+    return this.allSchemaEntities.filter((entity): entity is AnyTable => !(entity instanceof DeclaredIndex));
+  }
+
+  /** The declared indexes alone, in schema order. */
+  get allIndexes(): DeclaredIndex[] {
+    return this.allSchemaEntities.filter((entity): entity is DeclaredIndex => entity instanceof DeclaredIndex);
+  }
+
+  /** The table object with this SQL name. */
+  tableNamed(name: string): AnyTable {
+    const definition = tableDefinitions.find((candidate) => candidate.tableName === name);
+    if (!definition) throw new Error(`The schema has no table ${name}`);
+    return tableObjectOf(this, definition);
+  }
+}
+
+for (const definition of tableDefinitions) {
+  Object.defineProperty(AppDatabaseBase.prototype, definition.accessorName, {
+    get(this: AppDatabaseBase) {
+      return tableObjectOf(this, definition);
+    },
+    configurable: false,
+    enumerable: false,
+  });
+}
+for (const declared of declaredIndexes) {
+  Object.defineProperty(AppDatabaseBase.prototype, declared.accessorName, {
+    get(this: AppDatabaseBase) {
+      return indexObjectOf(this, declared);
+    },
+    configurable: false,
+    enumerable: false,
+  });
+}
+
+// The accessors above are defined at run time from the schema; these interfaces give them types.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the class
+export interface AppDatabaseBase extends AppDatabaseTables, AppDatabaseIndexes {}
+
+/**
+ * The database object every repository receives. It runs statements through its connection and
+ * opens the file on the first one; a second object over another file (a copy being archived or
+ * restored) goes through the same create, upgrade and before-open steps.
+ */
+export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
+  readonly schemaVersion = appSchemaVersion;
+  readonly inTransaction = false;
+  readonly #connection: Connection;
+  readonly #files: DatabaseFileOperations | undefined;
+  #migration: MigrationStrategy | undefined;
+
+  constructor(connector: AppDatabaseConnector) {
+    super();
+    this.#files = connector.files;
+    this.#connection = connector.connect({ setup: (executor) => this.open(executor) });
+  }
+
+  /** The connection behind the object, for watching queries and change reports. */
+  get connection(): Connection {
+    return this.#connection;
+  }
+
+  get migration(): MigrationStrategy {
+    this.#migration ??= {
+      onCreate: (executor) => this.createAll(executor),
+      onUpgrade: (executor, from, to) => this.onUpgrade(executor, from, to),
+      beforeOpen: (executor) => this.beforeOpen(executor),
+    };
+    return this.#migration;
+  }
+
+  /**
+   * The open of the file, run once with the connection held before the first statement. The new
+   * version is written inside the create or upgrade transaction, so a file is never left with
+   * the new schema under its old version number.
+   */
+  private async open(executor: SqlExecutor): Promise<void> {
+    const stored = Number((await readFirstRow(executor, 'PRAGMA user_version'))['user_version']);
+    const migration = this.migration;
+    if (stored === 0) {
+      await executor.transaction(async (tx) => {
+        await migration.onCreate(tx);
+        await tx.execute(`PRAGMA user_version = ${this.schemaVersion}`);
+      });
+    } else if (stored !== this.schemaVersion) {
+      await migration.onUpgrade(executor, stored, this.schemaVersion);
+    }
+    await migration.beforeOpen(executor);
+  }
+
+  private async createAll(executor: SqlExecutor): Promise<void> {
+    const migrator = this.migrator(executor);
+    for (const entity of this.allSchemaEntities) {
+      if (entity instanceof DeclaredIndex) await executor.execute(entity.createStatement);
+      else await migrator.createTable(entity.tableName);
+    }
+  }
+
+  /**
+   * Upgrades a file stored at `from`: refuse a newer file untouched, copy the file, then run
+   * every step, the index repair and the self-check in one transaction with foreign keys off.
+   */
+  async onUpgrade(executor: SqlExecutor, from: number, to: number): Promise<void> {
+    if (to < from) throw new SchemaTooNewException(from, to);
+    await takePreUpgradeSnapshot(executor, from, this.#files);
+    // Inside a transaction SQLite leaves this setting unchanged, so it goes first.
+    await executor.execute('PRAGMA foreign_keys = OFF');
+    await executor.transaction(async (tx) => {
+      const baseline = await captureUpgradeBaseline(tx);
+      await this.runUpgradeSteps(this.migrator(tx), from);
+      await ensureDeclaredIndexes(tx, this.allIndexes);
+      await this.verifyAfterUpgrade(tx, baseline);
+      await tx.execute(`PRAGMA user_version = ${to}`);
+    });
+  }
+
+  runUpgradeSteps(migrator: SchemaMigrator, from: number): Promise<void> {
+    return runUpgradeSteps(migrator, from);
+  }
+
+  verifyAfterUpgrade(executor: SqlExecutor, baseline: UpgradeBaseline): Promise<void> {
+    return verifyAfterUpgrade(executor, baseline);
+  }
+
+  /** Foreign keys on, and at most one visit in progress per client. Nothing else runs on every open. */
+  async beforeOpen(executor: SqlExecutor): Promise<void> {
+    await executor.execute('PRAGMA foreign_keys = ON');
+    if ((await columnExists(executor, 'visits', 'client_id')) && (await columnExists(executor, 'visits', 'status'))) {
+      await executor.execute(partialActiveVisitIndex);
+    }
+  }
+
+  private migrator(executor: SqlExecutor): SchemaMigrator {
+    return new SchemaMigrator(executor, new Map(this.allTables.map((table) => [table.tableName, table])));
+  }
+
+  select(sql: string, params?: SqlParams): Promise<SqlRow[]> {
+    return this.#connection.select(sql, params);
+  }
+
+  run(sql: string, params?: SqlParams): Promise<RunResult> {
+    return this.#connection.run(sql, params);
+  }
+
+  execute(sql: string): Promise<void> {
+    return this.#connection.execute(sql);
+  }
+
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.#connection.transaction(body);
+  }
+
+  /** Reports writes made with plain SQL so that every watched query over these tables runs again. */
+  markTablesChanged(tables: Iterable<TableReference>): void {
+    this.#connection.markTablesChanged([...tables].map(tableNameOf));
+  }
+
+  /** A query that runs again whenever one of `tables` is reported changed. */
+  watch<T>(tables: Iterable<TableReference>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T> {
+    return this.#connection.watch([...tables].map(tableNameOf), query);
+  }
+
+  /** Closes the connection; statements issued afterwards fail. */
+  close(): Promise<void> {
+    return this.#connection.close();
+  }
+}

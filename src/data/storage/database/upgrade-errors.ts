@@ -1,0 +1,39 @@
+/** The two ways an open refuses a file: it is from a newer app, or its upgrade failed its self-check. */
+
+/** The file was last written by a newer app version; nothing was changed in it. */
+export class SchemaTooNewException extends Error {
+  override readonly name = 'SchemaTooNewException';
+  constructor(
+    readonly storedVersion: number,
+    readonly appVersion: number,
+  ) {
+    super(
+      `这台手机上的数据来自更新版本的青簿（结构版本 ${storedVersion}，当前 App 只认到 ${appVersion}），请升级 App 后再打开。数据没有改动。`,
+    );
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The self-check after the upgrade steps found lost or broken data; the upgrade was rolled back. */
+export class UpgradeCheckFailedException extends Error {
+  override readonly name = 'UpgradeCheckFailedException';
+  constructor(readonly detail: string) {
+    super(`数据库升级自检未通过，已撤回升级：${detail}`);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A failure of the upgrade steps themselves, carrying the step's own Chinese message. */
+export class UpgradeStepException extends Error {
+  override readonly name = 'UpgradeStepException';
+
+  override toString(): string {
+    return this.message;
+  }
+}
