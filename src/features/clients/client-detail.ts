@@ -1,0 +1,213 @@
+/**
+ * One client in depth: the client row with her hair profile, tags and newest after-photo from
+ * one joined select, and the chemical services of her finished visits, newest first.
+ */
+import type { SqlExecutor } from '../../data/orm/connection';
+import type { SqlRow } from '../../data/orm/sql-types';
+import {
+  chemicalTechniqueKinds,
+  parseClientChatPreference,
+  parseClientGender,
+  parseClientType,
+  type ClientDetail,
+  type ClientInfo,
+  type HairProfileInfo,
+  type TagLabel,
+  type TechniqueEntryUse,
+} from './model';
+import { appointmentFromRow, appointmentRecordedAtSql } from './client-summaries';
+import { flagOf, numberOf, requiredText, textOf } from './row-values';
+import { techniqueEntryFromRow, type TechniqueEntryFields } from '../techniques/entry-model';
+
+export const clientDetailTables = [
+  'clients',
+  'hair_profiles',
+  'client_tags',
+  'tags',
+  'visits',
+  'attachments',
+  'appointment_records',
+] as const;
+
+const hairColumns = [
+  'natural_level',
+  'strand_thickness',
+  'strand_firmness',
+  'density',
+  'base_shape',
+  'scalp_sensitivity',
+  'color_preferences',
+  'avoid_effects',
+  'avoid_products',
+  'maintenance_frequency',
+  'damage_level',
+  'elasticity',
+  'scalp_state',
+  'diagnosed_at',
+  'face_shape',
+  'skin_tone',
+  'outside_chemical',
+  'outside_chemical_at',
+  'grey_resistance',
+  'growth_pattern',
+  'updated_at',
+] as const;
+
+const clientDetailSql = `SELECT c.*,
+  hp.client_id AS hp_client_id, ${hairColumns.map((column) => `hp.${column} AS hp_${column}`).join(', ')},
+  t.id AS tag_id, t.name AS tag_name,
+  v.id AS visit_id, v.service_at AS visit_service_at,
+  a.id AS photo_id, a.created_at AS photo_created_at,
+  ${appointmentRecordedAtSql} AS appointment_recorded_at
+FROM clients c
+LEFT OUTER JOIN hair_profiles hp ON hp.client_id = c.id
+LEFT OUTER JOIN client_tags ct ON ct.client_id = c.id
+LEFT OUTER JOIN tags t ON t.id = ct.tag_id
+LEFT OUTER JOIN visits v ON v.client_id = c.id
+LEFT OUTER JOIN attachments a ON a.visit_id = v.id AND a.kind = 'after' AND a.pending_delete = 0
+WHERE c.id = ?`;
+
+export function clientInfoFromRow(row: SqlRow): ClientInfo {
+  return {
+    id: requiredText(row['id']),
+    nickname: requiredText(row['nickname']),
+    realName: textOf(row['real_name']),
+    phone: textOf(row['phone']),
+    wechat: textOf(row['wechat']),
+    birthdayMonth: numberOf(row['birthday_month']),
+    birthdayDay: numberOf(row['birthday_day']),
+    birthYear: numberOf(row['birth_year']),
+    avatarAttachmentId: textOf(row['avatar_attachment_id']),
+    source: textOf(row['source']),
+    note: textOf(row['note']),
+    importantReminder: textOf(row['important_reminder']),
+    occupation: textOf(row['occupation']),
+    address: textOf(row['address']),
+    gender: parseClientGender(textOf(row['gender'])),
+    chatPreference: parseClientChatPreference(textOf(row['chat_preference'])),
+    clientType: parseClientType(textOf(row['client_type'])),
+    appointment: appointmentFromRow(row, numberOf(row['appointment_recorded_at'])),
+    archived: flagOf(row['is_archived']),
+  };
+}
+
+/** The profile columns of a row, read with `prefix` ("hp_" in the detail select, "" for the table). */
+export function hairProfileFromRow(row: SqlRow, prefix = ''): HairProfileInfo | null {
+  const clientId = textOf(row[`${prefix}client_id`]);
+  if (clientId === null) return null;
+  const text = (column: string) => textOf(row[`${prefix}${column}`]);
+  const number = (column: string) => numberOf(row[`${prefix}${column}`]);
+  return {
+    clientId,
+    naturalLevel: number('natural_level'),
+    strandThickness: text('strand_thickness'),
+    strandFirmness: text('strand_firmness'),
+    density: text('density'),
+    baseShape: text('base_shape'),
+    scalpSensitivity: text('scalp_sensitivity'),
+    colorPreferences: text('color_preferences'),
+    avoidEffects: text('avoid_effects'),
+    avoidProducts: text('avoid_products'),
+    maintenanceFrequency: text('maintenance_frequency'),
+    damageLevel: text('damage_level'),
+    elasticity: text('elasticity'),
+    scalpState: text('scalp_state'),
+    diagnosedAt: number('diagnosed_at'),
+    faceShape: text('face_shape'),
+    skinTone: text('skin_tone'),
+    outsideChemical: text('outside_chemical'),
+    outsideChemicalAt: number('outside_chemical_at'),
+    greyResistance: text('grey_resistance'),
+    growthPattern: text('growth_pattern'),
+    updatedAt: number('updated_at') ?? 0,
+  };
+}
+
+/** Folds the detail rows of one client; null when the client does not exist. */
+export function foldClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
+  const first = rows[0];
+  if (first === undefined) return null;
+  const tags = new Map<string, TagLabel>();
+  let photoId: string | null = null;
+  let photoVisitAt = 0;
+  let photoCreatedAt = 0;
+  for (const row of rows) {
+    const tagId = textOf(row['tag_id']);
+    if (tagId !== null && !tags.has(tagId)) tags.set(tagId, { id: tagId, name: requiredText(row['tag_name']) });
+    const candidate = textOf(row['photo_id']);
+    if (candidate === null || textOf(row['visit_id']) === null) continue;
+    const visitAt = numberOf(row['visit_service_at']) ?? 0;
+    const createdAt = numberOf(row['photo_created_at']) ?? 0;
+    if (
+      photoId === null ||
+      visitAt > photoVisitAt ||
+      (visitAt === photoVisitAt && createdAt > photoCreatedAt)
+    ) {
+      photoId = candidate;
+      photoVisitAt = visitAt;
+      photoCreatedAt = createdAt;
+    }
+  }
+  return {
+    client: clientInfoFromRow(first),
+    hairProfile: hairProfileFromRow(first, 'hp_'),
+    tags: [...tags.values()],
+    latestAfterPhotoId: photoId,
+  };
+}
+
+export async function selectClientDetail(executor: SqlExecutor, clientId: string): Promise<ClientDetail | null> {
+  return foldClientDetail(await executor.select(clientDetailSql, [clientId]));
+}
+
+export const chemicalHistoryTables = ['technique_entries', 'visits', 'clients', 'outcomes'] as const;
+
+const chemicalHistorySql = `SELECT te.*, v.service_at AS visit_service_at, c.id AS visit_client_id,
+  c.nickname AS client_nickname, o.result_summary AS outcome_result_summary
+FROM technique_entries te
+INNER JOIN visits v ON v.id = te.visit_id
+INNER JOIN clients c ON c.id = v.client_id
+LEFT OUTER JOIN outcomes o ON o.visit_id = v.id
+WHERE v.client_id = ? AND NOT (v.status = 'inProgress') AND te.scope = 'visit'
+  AND te.technique_kind_snapshot IN (${chemicalTechniqueKinds.map(() => '?').join(', ')})
+ORDER BY v.service_at DESC, te.sort_order ASC`;
+
+/** The stored fields of a `technique_entries` row selected with `te.*`. */
+export function techniqueEntryFieldsFromRow(row: SqlRow): TechniqueEntryFields {
+  return {
+    id: requiredText(row['id']),
+    techniqueId: requiredText(row['technique_id']),
+    scope: requiredText(row['scope']),
+    visitId: textOf(row['visit_id']),
+    sourceEntryId: textOf(row['source_entry_id']),
+    name: textOf(row['name']),
+    applicableNote: textOf(row['applicable_note']),
+    techniqueNameSnapshot: requiredText(row['technique_name_snapshot']),
+    techniqueKindSnapshot: requiredText(row['technique_kind_snapshot']),
+    schemaVersion: numberOf(row['schema_version']) ?? 1,
+    dataJson: textOf(row['data_json']) ?? '{}',
+    tagsJson: textOf(row['tags_json']) ?? '[]',
+    suggestedPriceFen: numberOf(row['suggested_price_fen']),
+    actualPriceFen: numberOf(row['actual_price_fen']),
+    estimatedMinutes: numberOf(row['estimated_minutes']),
+    actualMinutes: numberOf(row['actual_minutes']),
+    priceTierId: textOf(row['price_tier_id']),
+    priceTierName: textOf(row['price_tier_name']),
+    isPinned: flagOf(row['is_pinned']),
+    sortOrder: numberOf(row['sort_order']) ?? 0,
+    createdAt: numberOf(row['created_at']) ?? 0,
+    updatedAt: numberOf(row['updated_at']) ?? 0,
+  };
+}
+
+export async function selectChemicalHistory(executor: SqlExecutor, clientId: string): Promise<TechniqueEntryUse[]> {
+  const rows = await executor.select(chemicalHistorySql, [clientId, ...chemicalTechniqueKinds]);
+  return rows.map((row) => ({
+    entry: techniqueEntryFromRow(techniqueEntryFieldsFromRow(row)),
+    clientId: requiredText(row['visit_client_id']),
+    clientNickname: requiredText(row['client_nickname']),
+    visitId: requiredText(row['visit_id']),
+    serviceAt: numberOf(row['visit_service_at']) ?? 0,
+    resultSummary: textOf(row['outcome_result_summary']),
+  }));
+}

@@ -1,0 +1,157 @@
+/**
+ * `ClientRepository`: every read and write of the client tables. It owns their SQL; watched reads
+ * name the tables they read, so a stream re-runs only after a change to one of them.
+ */
+import type { SqlRow } from '../../data/orm/sql-types';
+import type { QueryStream } from '../../data/orm/query-stream';
+import type { Clock, IdGenerator } from '../../app/helpers/clock';
+import {
+  requireClientName,
+  type ClientDeleteSummary,
+  type ClientDetail,
+  type ClientDraft,
+  type ClientQuery,
+  type ClientSummary,
+  type ClientUpdate,
+  type HairDiagnosisDraft,
+  type TechniqueEntryUse,
+} from './model';
+import type { HairProfileField } from './hair-profile';
+import { clientSummaryTables, selectClientSummaries } from './client-summaries';
+import { chemicalHistoryTables, clientDetailTables, selectChemicalHistory, selectClientDetail } from './client-detail';
+import {
+  insertClientRow,
+  saveHairDiagnosisRow,
+  saveHairProfileFieldRow,
+  updateClientRow,
+} from './client-writes';
+import { deleteClientEverything, eraseClientProfileRow, loadClientDeleteSummary } from './client-deletion';
+import {
+  cardHolderTables,
+  inProgressVisitTables,
+  selectCardHolderIds,
+  selectClientCount,
+  selectClientNames,
+  selectClientVisitDays,
+  selectInProgressVisits,
+  selectVisitsWithDetails,
+  selectWinBackRecords,
+  visitDayTables,
+  visitsWithDetailsTables,
+  winBackRecordTables,
+  type ClientName,
+  type InProgressVisit,
+} from './client-sources';
+import type { WinBackRecord } from './client-lapse';
+import type { SqlExecutor } from '../../data/orm/connection';
+import type { WatchableExecutor } from './watchable-executor';
+
+export interface ClientRepository {
+  watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]>;
+  watchClientNames(): QueryStream<Map<string, ClientName>>;
+  watchClientCount(): QueryStream<number>;
+  watchClientVisitDays(): QueryStream<Map<string, number[]>>;
+  watchVisitsWithDetails(): QueryStream<SqlRow[]>;
+  watchCardHolderIds(): QueryStream<Set<string>>;
+  watchInProgressVisits(): QueryStream<InProgressVisit[]>;
+  watchWinBackRecords(): QueryStream<WinBackRecord[]>;
+  watchClientDetail(clientId: string): QueryStream<ClientDetail | null>;
+  watchChemicalHistory(clientId: string): QueryStream<TechniqueEntryUse[]>;
+
+  createClient(draft: ClientDraft): Promise<string>;
+  /** Writes one client inside the caller's transaction (the import commits many in one). */
+  insertClientRow(tx: SqlExecutor, draft: ClientDraft, nickname: string, now: number): Promise<string>;
+  updateClient(update: ClientUpdate): Promise<void>;
+  saveHairDiagnosis(clientId: string, draft: HairDiagnosisDraft, markDiagnosed?: boolean): Promise<void>;
+  saveHairProfileField(clientId: string, field: HairProfileField, value: string | null): Promise<void>;
+
+  loadDeleteSummary(clientId: string): Promise<ClientDeleteSummary>;
+  deleteClient(clientId: string): Promise<void>;
+  eraseClientProfile(clientId: string): Promise<void>;
+}
+
+export class DatabaseClientRepository implements ClientRepository {
+  constructor(
+    private readonly db: WatchableExecutor,
+    private readonly clock: Clock,
+    private readonly newId: IdGenerator,
+  ) {}
+
+  watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]> {
+    return this.db.watch(clientSummaryTables, (executor) => selectClientSummaries(executor, query));
+  }
+
+  watchClientNames(): QueryStream<Map<string, ClientName>> {
+    return this.db.watch(['clients'], selectClientNames);
+  }
+
+  watchClientCount(): QueryStream<number> {
+    return this.db.watch(['clients'], selectClientCount);
+  }
+
+  watchClientVisitDays(): QueryStream<Map<string, number[]>> {
+    return this.db.watch(visitDayTables, selectClientVisitDays);
+  }
+
+  watchVisitsWithDetails(): QueryStream<SqlRow[]> {
+    return this.db.watch(visitsWithDetailsTables, selectVisitsWithDetails);
+  }
+
+  watchCardHolderIds(): QueryStream<Set<string>> {
+    return this.db.watch(cardHolderTables, selectCardHolderIds);
+  }
+
+  watchInProgressVisits(): QueryStream<InProgressVisit[]> {
+    return this.db.watch(inProgressVisitTables, selectInProgressVisits);
+  }
+
+  watchWinBackRecords(): QueryStream<WinBackRecord[]> {
+    return this.db.watch(winBackRecordTables, selectWinBackRecords);
+  }
+
+  watchClientDetail(clientId: string): QueryStream<ClientDetail | null> {
+    return this.db.watch(clientDetailTables, (executor) => selectClientDetail(executor, clientId));
+  }
+
+  watchChemicalHistory(clientId: string): QueryStream<TechniqueEntryUse[]> {
+    return this.db.watch(chemicalHistoryTables, (executor) => selectChemicalHistory(executor, clientId));
+  }
+
+  async createClient(draft: ClientDraft): Promise<string> {
+    const nickname = requireClientName(draft.nickname);
+    const now = this.clock();
+    return this.db.transaction((tx) => this.insertClientRow(tx, draft, nickname, now));
+  }
+
+  insertClientRow(tx: SqlExecutor, draft: ClientDraft, nickname: string, now: number): Promise<string> {
+    return insertClientRow(tx, this.newId, draft, nickname, now);
+  }
+
+  async updateClient(update: ClientUpdate): Promise<void> {
+    const nickname = requireClientName(update.nickname);
+    const now = this.clock();
+    await this.db.transaction((tx) => updateClientRow(tx, this.newId, update, nickname, now));
+  }
+
+  async saveHairDiagnosis(clientId: string, draft: HairDiagnosisDraft, markDiagnosed = true): Promise<void> {
+    const now = this.clock();
+    await this.db.transaction((tx) => saveHairDiagnosisRow(tx, clientId, draft, markDiagnosed, now));
+  }
+
+  async saveHairProfileField(clientId: string, field: HairProfileField, value: string | null): Promise<void> {
+    const now = this.clock();
+    await this.db.transaction((tx) => saveHairProfileFieldRow(tx, clientId, field, value, now));
+  }
+
+  loadDeleteSummary(clientId: string): Promise<ClientDeleteSummary> {
+    return loadClientDeleteSummary(this.db, clientId);
+  }
+
+  deleteClient(clientId: string): Promise<void> {
+    return deleteClientEverything(this.db, clientId, this.clock());
+  }
+
+  eraseClientProfile(clientId: string): Promise<void> {
+    return eraseClientProfileRow(this.db, clientId, this.clock());
+  }
+}

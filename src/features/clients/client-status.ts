@@ -1,0 +1,135 @@
+/**
+ * How a client is presented everywhere: whether her appointment is still pending, which single
+ * status she has, and how far away her birthday is. Every rule takes `now`; none reads the clock.
+ */
+import type { ClientAppointment, ClientLifecycle, ClientSummary } from './model';
+
+const millisPerHour = 3_600_000;
+const millisPerDay = 86_400_000;
+
+function localMidnight(epochMillis: number): number {
+  const date = new Date(epochMillis);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/** The local midnight of the appointment's date. */
+export function appointmentDay(appointment: ClientAppointment): number {
+  return localMidnight(appointment.time);
+}
+
+/**
+ * A visit keeps an appointment when it falls on or after the appointment's day, and not before the
+ * appointment was recorded (a visit earlier the same day, before booking, does not count).
+ */
+export function isAppointmentKeptByVisit(visitAt: number, appointment: ClientAppointment): boolean {
+  if (localMidnight(visitAt) < appointmentDay(appointment)) return false;
+  if (appointment.recordedAt === null) return true;
+  return visitAt >= appointment.recordedAt;
+}
+
+/** Callers pass the latest visit of any status: an in-progress visit keeps the appointment too. */
+export function isAppointmentPending(
+  appointment: ClientAppointment | null,
+  visitAt: number | null,
+  now: number,
+): boolean {
+  if (appointment === null) return false;
+  if (appointmentDay(appointment) < localMidnight(now)) return false;
+  if (visitAt === null) return true;
+  return !isAppointmentKeptByVisit(visitAt, appointment);
+}
+
+export function hasPendingAppointment(summary: ClientSummary, now: number = Date.now()): boolean {
+  return isAppointmentPending(summary.appointment, summary.latestVisitAt, now);
+}
+
+/** The first rule that applies, in order of precedence. */
+export function clientLifecycleOf(summary: ClientSummary, inService: boolean, now: number): ClientLifecycle {
+  if (inService) return 'inService';
+  if (isAppointmentPending(summary.appointment, summary.latestVisitAt, now)) return 'booked';
+  if (
+    summary.lastVisitAt !== null &&
+    summary.returnAfterDays !== null &&
+    // An exact duration, not calendar days.
+    now - summary.lastVisitAt >= summary.returnAfterDays * 24 * millisPerHour
+  ) {
+    return 'dueForContact';
+  }
+  return 'steady';
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** A calendar date without time zone. */
+export interface CalendarDate {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** The birthday's date in a year: 29 February falls on the 28th in common years; 31 April is none. */
+export function birthdayInYear(month: number, day: number, year: number): CalendarDate | null {
+  if (month === 2 && day === 29 && !isLeapYear(year)) return { year, month: 2, day: 28 };
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1) return null;
+  return { year, month, day };
+}
+
+function dayNumber(date: CalendarDate): number {
+  return Math.round(Date.UTC(date.year, date.month - 1, date.day) / millisPerDay);
+}
+
+/**
+ * Signed whole days from today to the nearest birthday (last, this or next year), when within the
+ * window: negative means that many days ago, 0 today.
+ */
+export function daysUntilBirthday(
+  month: number | null,
+  day: number | null,
+  now: number,
+  windowDays = 7,
+): number | null {
+  if (month === null || day === null) return null;
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  const today = new Date(now);
+  const todayDate: CalendarDate = { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
+  let best: number | null = null;
+  for (const year of [todayDate.year - 1, todayDate.year, todayDate.year + 1]) {
+    const birthday = birthdayInYear(month, day, year);
+    if (birthday === null) continue;
+    const distance = dayNumber(birthday) - dayNumber(todayDate);
+    // On equal distances the earlier year's candidate stays.
+    if (best === null || Math.abs(distance) < Math.abs(best)) best = distance;
+  }
+  return best !== null && Math.abs(best) <= windowDays ? best : null;
+}
+
+export function isBirthdayToday(month: number | null, day: number | null, now: number): boolean {
+  return daysUntilBirthday(month, day, now, 0) === 0;
+}
+
+// Orders and filters of the reminder planner.
+
+export function clientsDueForContact(summaries: readonly ClientSummary[], now: number): ClientSummary[] {
+  return summaries.filter((summary) => clientLifecycleOf(summary, false, now) === 'dueForContact');
+}
+
+export function clientsWithBirthdayToday(summaries: readonly ClientSummary[], now: number): ClientSummary[] {
+  return summaries.filter((summary) => isBirthdayToday(summary.birthdayMonth, summary.birthdayDay, now));
+}
+
+/** Appointments whose day is the given local midnight. */
+export function appointmentsOnDay<T extends { readonly appointment: ClientAppointment }>(
+  items: readonly T[],
+  day: number,
+): T[] {
+  return items.filter((item) => appointmentDay(item.appointment) === day);
+}
+
+/** Timed appointments before day-only ones, each group by time, earliest first. */
+export function compareAppointmentsOfDay(a: ClientAppointment, b: ClientAppointment): number {
+  if (a.hasTime !== b.hasTime) return a.hasTime ? -1 : 1;
+  return a.time - b.time;
+}

@@ -1,0 +1,213 @@
+/**
+ * The client feature's providers. Watched reads are atoms over query streams: they run when first
+ * watched and again only after a change to one of the tables their select reads.
+ */
+import { atom, type Atom, type Getter } from 'jotai';
+import { atomWithObservable, atomWithRefresh, loadable, unwrap } from 'jotai/utils';
+import type { QueryStream } from '../../data/orm/query-stream';
+import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../app/helpers/clock';
+import { deviceStateStoreProvider } from '../../data/storage/state/providers';
+import { DatabaseClientRepository, type ClientRepository } from './client-repository';
+import { ClientService, directClientServiceHooks, type ClientServiceHooks } from './client-service';
+import { SafetyNoteRepository } from './safety-note-repository';
+import type { WatchableExecutor } from './watchable-executor';
+import type { ClientQuery } from './model';
+import { loadPinyinTableOrEmpty } from './pinyin-table';
+import {
+  computeLapseWinBacks,
+  lapsedClients,
+  lapseContactedKey,
+  lapseSnoozedKey,
+  mergeSnoozeMarks,
+  winBacksOfMonth,
+  type WinBackRecord,
+} from './client-lapse';
+import { readLapseMarks, writeLapseContacted, writeLapseSnooze, type LapseMarkStore } from './lapse-marks';
+
+// ---------------------------------------------------------------------------------------------
+// Sources the app root sets
+
+/**
+ * The database the client feature reads and writes. The app root sets it to the app's database
+ * (tests to a Node connection); reading a repository before that fails loudly.
+ */
+export const clientsDatabaseProvider = atom<WatchableExecutor | null>(null);
+
+/** The clock and id source of the client feature's repositories and rules. */
+export const clientsClockProvider = atom<{ readonly now: Clock; readonly newId: IdGenerator }>({
+  now: currentEpochMillis,
+  newId,
+});
+
+/** The photo-service hooks of client deletion; the photo service replaces the direct ones. */
+export const clientServiceHooksProvider = atom<ClientServiceHooks>(directClientServiceHooks);
+
+function requireDatabase(get: Getter): WatchableExecutor {
+  const db = get(clientsDatabaseProvider);
+  if (db === null) throw new Error('数据库还没有打开');
+  return db;
+}
+
+export const clientRepositoryProvider = atom<ClientRepository>((get) => {
+  const { now, newId: ids } = get(clientsClockProvider);
+  return new DatabaseClientRepository(requireDatabase(get), now, ids);
+});
+
+export const clientServiceProvider = atom(
+  (get) => new ClientService(get(clientRepositoryProvider), get(clientServiceHooksProvider)),
+);
+
+export const safetyNoteRepositoryProvider = atom((get) => {
+  const { now, newId: ids } = get(clientsClockProvider);
+  return new SafetyNoteRepository(requireDatabase(get), now, ids);
+});
+
+// ---------------------------------------------------------------------------------------------
+// Watched reads
+
+function watched<T>(streamOf: (get: Getter) => QueryStream<T>) {
+  return atomWithObservable((get) => {
+    const stream = streamOf(get);
+    return {
+      subscribe(observer: { next?: (value: T) => void; error?: (error: unknown) => void }) {
+        const unsubscribe = stream.subscribe({
+          next: (value) => observer.next?.(value),
+          error: (error) => observer.error?.(error),
+        });
+        return { unsubscribe };
+      },
+    };
+  });
+}
+
+/** One atom per key, made on first use. The oldest keys are dropped past a bound (search texts). */
+function family<P, A>(keyOf: (param: P) => string, create: (param: P) => A, bound = 64): (param: P) => A {
+  const atoms = new Map<string, A>();
+  return (param) => {
+    const key = keyOf(param);
+    let found = atoms.get(key);
+    if (found === undefined) {
+      found = create(param);
+      atoms.set(key, found);
+      if (atoms.size > bound) atoms.delete(atoms.keys().next().value as string);
+    }
+    return found;
+  };
+}
+
+/** Equal queries (same text, same tag-id set) share one atom. */
+function clientQueryKey(query: ClientQuery): string {
+  return JSON.stringify([query.text, [...query.tagIds].sort()]);
+}
+
+export const clientSummariesProvider = family(clientQueryKey, (query: ClientQuery) =>
+  watched((get) => get(clientRepositoryProvider).watchClientSummaries(query)),
+);
+
+export const clientNamesProvider = watched((get) => get(clientRepositoryProvider).watchClientNames());
+
+/** The number of clients other than the sample client, archived ones included. */
+export const clientCountProvider = watched((get) => get(clientRepositoryProvider).watchClientCount());
+
+export const clientDetailProvider = family(
+  (clientId: string) => clientId,
+  (clientId: string) => watched((get) => get(clientRepositoryProvider).watchClientDetail(clientId)),
+);
+
+export const clientChemicalHistoryProvider = family(
+  (clientId: string) => clientId,
+  (clientId: string) => watched((get) => get(clientRepositoryProvider).watchChemicalHistory(clientId)),
+);
+
+export const clientSafetyNotesProvider = family(
+  (clientId: string) => clientId,
+  (clientId: string) => watched((get) => get(safetyNoteRepositoryProvider).watchClientNotes(clientId)),
+);
+
+export const safetyNotesByClientProvider = watched((get) => get(safetyNoteRepositoryProvider).watchNotesByClient());
+
+export const cardHolderIdsProvider = watched((get) => get(clientRepositoryProvider).watchCardHolderIds());
+
+export const inProgressVisitsProvider = watched((get) => get(clientRepositoryProvider).watchInProgressVisits());
+
+export const clientVisitDaysProvider = watched((get) => get(clientRepositoryProvider).watchClientVisitDays());
+
+export const visitsWithDetailsProvider = watched((get) => get(clientRepositoryProvider).watchVisitsWithDetails());
+
+/**
+ * The records the win-back rule reads. Until the revenue records exist this is a direct read of
+ * the visit tables; the revenue feature points it at its own records.
+ */
+export const winBackRecordsProvider = atom<Atom<Promise<WinBackRecord[]> | WinBackRecord[]>>(
+  watched((get) => get(clientRepositoryProvider).watchWinBackRecords()),
+);
+
+/** The pinyin table, loaded once; an empty table when the asset cannot be read. */
+export const pinyinTableProvider = atom(() => loadPinyinTableOrEmpty());
+
+// ---------------------------------------------------------------------------------------------
+// Lapses and their marks
+
+const deviceStateLoadable = loadable(deviceStateStoreProvider);
+
+/** The device-state store once it is available; null while it loads or after it failed. */
+export const lapseMarkStoreProvider = atom<LapseMarkStore | null>((get) => {
+  const state = get(deviceStateLoadable);
+  return state.state === 'hasData' ? state.data : null;
+});
+
+/** The stored snooze marks; refreshed after every snooze write. */
+export const clientLapseSnoozesProvider = atomWithRefresh((get) =>
+  readLapseMarks(get(lapseMarkStoreProvider), lapseSnoozedKey),
+);
+
+/** Snoozes made since the app started, so a snooze takes effect before the store is read again. */
+export const clientLapseSnoozeOverlay = atom<ReadonlyMap<string, number>>(new Map());
+
+export const clientLapseContactsProvider = atomWithRefresh((get) =>
+  readLapseMarks(get(lapseMarkStoreProvider), lapseContactedKey),
+);
+
+const emptyMarks: ReadonlyMap<string, number> = new Map();
+const loadedVisitDays = unwrap(clientVisitDaysProvider, () => null);
+const loadedSnoozes = unwrap(clientLapseSnoozesProvider, () => emptyMarks);
+
+/** Lapsed clients that are not snoozed; empty while the visit days are still loading. */
+export const clientLapsesProvider = atom((get) => {
+  const visitDays = get(loadedVisitDays);
+  if (visitDays === null) return new Map();
+  const marks = mergeSnoozeMarks(get(loadedSnoozes), get(clientLapseSnoozeOverlay));
+  return lapsedClients(visitDays, marks, get(clientsClockProvider).now());
+});
+
+const emptyRecords: readonly WinBackRecord[] = [];
+// One fallback function, so unwrap keeps handing back the same wrapped atom.
+const noRecordsYet = (): readonly WinBackRecord[] => emptyRecords;
+const loadedWinBackRecords = atom((get) => get(unwrap(get(winBackRecordsProvider), noRecordsYet)));
+
+/** Returns after a lapse, newest first; empty while the records load. */
+export const lapseWinBacksProvider = atom((get) => computeLapseWinBacks(get(loadedWinBackRecords)));
+
+/** This calendar month's win-backs, for the lapsed tab's summary card. */
+export const monthWinBacksProvider = atom((get) =>
+  winBacksOfMonth(get(lapseWinBacksProvider), get(clientsClockProvider).now()),
+);
+
+/**
+ * "Not until her next visit": hides the client at once and stores the mark. Rejects with
+ * "没记上，请重试" when the store write failed (the client stays hidden for this session).
+ */
+export const snoozeClientLapseAction = atom(null, async (get, set, clientId: string) => {
+  const at = get(clientsClockProvider).now();
+  set(clientLapseSnoozeOverlay, new Map(get(clientLapseSnoozeOverlay)).set(clientId, at));
+  const store = get(lapseMarkStoreProvider);
+  if (store === null) return;
+  await writeLapseSnooze(store, clientId, at);
+  set(clientLapseSnoozesProvider);
+});
+
+/** Records that the stylist reached the client; never fails towards the caller. */
+export const markLapseContactedAction = atom(null, async (get, set, clientId: string) => {
+  await writeLapseContacted(get(lapseMarkStoreProvider), clientId, get(clientsClockProvider).now());
+  set(clientLapseContactsProvider);
+});
