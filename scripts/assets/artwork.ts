@@ -1,0 +1,185 @@
+// SVG documents of the textures, backgrounds, marks and icons. Random placement comes from a seeded
+// generator, so every run draws the same pixels.
+import { backArrowArtwork, glyphArtwork, navigationArtwork } from './icon-paths';
+
+export const palette = {
+  ink: '#171717',
+  paper: '#F8F5F1',
+  paperTint: '#F3EEE8',
+  muted: '#716B67',
+  line: '#E8E1DA',
+  accent: '#B97850',
+  deepAccent: '#964F37',
+  brown: '#7A4438',
+  shadow: '#2F2622',
+  white: '#FFFFFF',
+} as const;
+
+/** mulberry32: small, fast and good enough for scattering strands. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const f = (n: number) => Number(n.toFixed(2)).toString();
+
+/** A single-colour line icon drawn from 24-unit artwork at `px` pixels. */
+export function lineIconSvg(artwork: string, px: number, strokeWidth: number): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 24 24" fill="none" ` +
+    `stroke="#000" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${artwork}</svg>`
+  );
+}
+
+export function glyphSvg(stem: string): string {
+  const art = glyphArtwork[stem];
+  if (art === undefined) throw new Error(`no artwork for glyph ${stem}`);
+  return lineIconSvg(art, 96, 1.6);
+}
+
+export function navigationSvg(name: string): string {
+  const art = navigationArtwork[name];
+  if (art === undefined) throw new Error(`no artwork for tab icon ${name}`);
+  return lineIconSvg(art, 60, 1.8);
+}
+
+export function backArrowSvg(): string {
+  return lineIconSvg(backArrowArtwork, 72, 2);
+}
+
+/** Warm paper: fine grain, soft mottling and a scatter of short fibres, all close to the paper colour. */
+export function paperTextureSvg(size: number): string {
+  const rnd = seededRandom(20240611);
+  const fibres: string[] = [];
+  for (let i = 0; i < 260; i++) {
+    const x = rnd() * size;
+    const y = rnd() * size;
+    const len = 8 + rnd() * 34;
+    const angle = rnd() * Math.PI;
+    const bend = (rnd() - 0.5) * len * 0.6;
+    const dx = Math.cos(angle) * len;
+    const dy = Math.sin(angle) * len;
+    const mx = x + dx / 2 - Math.sin(angle) * bend;
+    const my = y + dy / 2 + Math.cos(angle) * bend;
+    const colour = rnd() < 0.7 ? palette.muted : palette.accent;
+    fibres.push(
+      `<path d="M${f(x)} ${f(y)}Q${f(mx)} ${f(my)} ${f(x + dx)} ${f(y + dy)}" stroke="${colour}" ` +
+        `stroke-opacity="${f(0.05 + rnd() * 0.1)}" stroke-width="${f(0.5 + rnd() * 0.7)}"/>`,
+    );
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs>
+    <filter id="grain" x="0" y="0" width="100%" height="100%" color-interpolation-filters="sRGB">
+      <feTurbulence type="fractalNoise" baseFrequency="0.6" numOctaves="1" seed="11" stitchTiles="stitch"/>
+      <feColorMatrix type="matrix" values="0 0 0 0 0.44  0 0 0 0 0.41  0 0 0 0 0.39  0 0 0 -2.2 1.35"/>
+    </filter>
+    <filter id="mottle" x="0" y="0" width="100%" height="100%" color-interpolation-filters="sRGB">
+      <feTurbulence type="fractalNoise" baseFrequency="0.006" numOctaves="3" seed="5" stitchTiles="stitch"/>
+      <feColorMatrix type="matrix" values="0 0 0 0 0.72  0 0 0 0 0.6  0 0 0 0 0.5  0 0 0 1.6 -0.62"/>
+    </filter>
+  </defs>
+  <rect width="${size}" height="${size}" fill="${palette.paper}"/>
+  <rect width="${size}" height="${size}" filter="url(#mottle)" opacity="0.3"/>
+  <rect width="${size}" height="${size}" filter="url(#grain)" opacity="0.2"/>
+  <g fill="none" stroke-linecap="round">${fibres.join('')}</g>
+</svg>`;
+}
+
+function strand(rnd: () => number, x0: number, y0: number, x1: number, y1: number, sway: number): string {
+  const c1x = x0 + (x1 - x0) * 0.3 + (rnd() - 0.3) * sway;
+  const c1y = y0 + (y1 - y0) * 0.35;
+  const c2x = x0 + (x1 - x0) * 0.7 + (rnd() - 0.7) * sway;
+  const c2y = y0 + (y1 - y0) * 0.7;
+  return `M${f(x0)} ${f(y0)}C${f(c1x)} ${f(c1y)} ${f(c2x)} ${f(c2y)} ${f(x1)} ${f(y1)}`;
+}
+
+/**
+ * Light hair strands on transparency, gathered on the left: the app mirrors the texture, so they end up
+ * on the right of a hero card, away from its text.
+ */
+export function hairlineTextureSvg(width: number, height: number): string {
+  const rnd = seededRandom(7331);
+  const colours = [palette.paperTint, palette.line, palette.white, palette.accent];
+  const strands: string[] = [];
+  for (let i = 0; i < 220; i++) {
+    const lane = Math.pow(rnd(), 1.6);
+    const x0 = -0.1 * width + lane * 0.55 * width;
+    const x1 = x0 + (0.08 + rnd() * 0.22) * width;
+    const sway = (0.1 + rnd() * 0.25) * width;
+    const colour = colours[Math.floor(rnd() * colours.length)] ?? palette.line;
+    const opacity = (0.05 + rnd() * 0.28) * (1 - lane * 0.7);
+    strands.push(
+      `<path d="${strand(rnd, x0, height * 1.05, x1, -height * 0.05, sway)}" stroke="${colour}" ` +
+        `stroke-opacity="${f(opacity)}" stroke-width="${f(0.5 + rnd() * 1.3)}"/>`,
+    );
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <g fill="none" stroke-linecap="round">${strands.join('')}</g>
+</svg>`;
+}
+
+/** The active-service hero background: ink on the left, warm strands and a low glow on the right. */
+export function activeServiceBackgroundSvg(width: number, height: number): string {
+  const rnd = seededRandom(99173);
+  const strands: string[] = [];
+  const colours = [palette.accent, palette.deepAccent, palette.paperTint, palette.brown];
+  for (let i = 0; i < 180; i++) {
+    const lane = rnd();
+    const x0 = width * (0.45 + lane * 0.5);
+    const x1 = x0 + width * (0.05 + rnd() * 0.15);
+    const sway = width * (0.05 + rnd() * 0.15);
+    const colour = colours[Math.floor(rnd() * colours.length)] ?? palette.accent;
+    strands.push(
+      `<path d="${strand(rnd, x0, height * 1.1, x1, -height * 0.1, sway)}" stroke="${colour}" ` +
+        `stroke-opacity="${f(0.08 + rnd() * 0.3)}" stroke-width="${f(0.6 + rnd() * 1.6)}"/>`,
+    );
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <defs>
+    <linearGradient id="base" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="${palette.ink}"/>
+      <stop offset="0.45" stop-color="${palette.ink}"/>
+      <stop offset="1" stop-color="${palette.shadow}"/>
+    </linearGradient>
+    <radialGradient id="glow" cx="0.82" cy="0.7" r="0.55">
+      <stop offset="0" stop-color="${palette.brown}" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="${palette.brown}" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="${width}" height="${height}" fill="url(#base)"/>
+  <rect width="${width}" height="${height}" fill="url(#glow)"/>
+  <g fill="none" stroke-linecap="round">${strands.join('')}</g>
+</svg>`;
+}
+
+export interface MarkOptions {
+  readonly size: number;
+  /** Paper behind the mark; absent for a transparent background. */
+  readonly background?: string;
+  /** Share of the side the character spans. */
+  readonly scale: number;
+}
+
+/** The 青 mark: the character in ink over a short accent rule. */
+export function markSvg({ size, background, scale }: MarkOptions): string {
+  const glyph = size * scale;
+  const cx = size / 2;
+  const baseline = size / 2 + glyph * 0.36;
+  const ruleWidth = glyph * 0.32;
+  const ruleY = size / 2 + glyph * 0.5;
+  const bg = background === undefined ? '' : `<rect width="${size}" height="${size}" fill="${background}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  ${bg}
+  <text x="${f(cx)}" y="${f(baseline)}" text-anchor="middle" fill="${palette.ink}"
+    font-family="'Noto Serif CJK SC', 'Noto Serif CJK', 'Source Han Serif SC', serif" font-weight="700"
+    font-size="${f(glyph)}">青</text>
+  <rect x="${f(cx - ruleWidth / 2)}" y="${f(ruleY)}" width="${f(ruleWidth)}" height="${f(Math.max(2, glyph * 0.045))}"
+    rx="${f(glyph * 0.02)}" fill="${palette.accent}"/>
+</svg>`;
+}

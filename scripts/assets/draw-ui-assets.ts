@@ -1,0 +1,160 @@
+// Draws the design assets under assets/ui/ and the install icons under public/icons/ from the SVG
+// artwork of artwork.ts, rendering PNGs in headless Chromium. Run: npx tsx scripts/assets/draw-ui-assets.ts
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { emptyArtSvgDocument, torvaEmptyArts } from '../../src/app/design/empty/empty-art';
+import { torvaGlyphStem } from '../../src/app/design/empty/glyphs';
+import {
+  activeServiceBackgroundSvg,
+  backArrowSvg,
+  glyphSvg,
+  hairlineTextureSvg,
+  markSvg,
+  navigationSvg,
+  palette,
+  paperTextureSvg,
+} from './artwork';
+import { navigationArtwork } from './icon-paths';
+import { decodePng, encodePng, posterize } from './png';
+import type { PngColourMode } from './png';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+interface PngJob {
+  readonly file: string;
+  readonly svg: string;
+  readonly width: number;
+  readonly height: number;
+  /** Keep the page transparent where the artwork draws nothing. */
+  readonly transparent: boolean;
+  /** Stored colour type; the hairline texture is shown greyscale, so grey with alpha loses nothing. */
+  readonly mode?: PngColourMode;
+  /** Posterize step for textures shown faintly, where the lost precision cannot be seen. */
+  readonly posterizeStep?: number;
+}
+
+function pngJobs(): PngJob[] {
+  const jobs: PngJob[] = [
+    {
+      file: 'assets/ui/light-paper-texture.png',
+      svg: paperTextureSvg(512),
+      width: 512,
+      height: 512,
+      transparent: false,
+      posterizeStep: 4,
+    },
+    {
+      file: 'assets/ui/dark-hairline-texture.png',
+      svg: hairlineTextureSvg(1000, 600),
+      width: 1000,
+      height: 600,
+      transparent: true,
+      mode: 'grey-alpha',
+    },
+    {
+      file: 'assets/ui/active-service-hair-bg-v1.png',
+      svg: activeServiceBackgroundSvg(1200, 560),
+      width: 1200,
+      height: 560,
+      transparent: false,
+    },
+    { file: 'assets/ui/actions/back.png', svg: backArrowSvg(), width: 72, height: 72, transparent: true },
+    {
+      file: 'assets/ui/launch/launch-mark.png',
+      svg: markSvg({ size: 360, scale: 0.62 }),
+      width: 360,
+      height: 360,
+      transparent: true,
+    },
+  ];
+  for (const stem of Object.values(torvaGlyphStem)) {
+    jobs.push({
+      file: `assets/ui/icons/${stem}.png`,
+      svg: glyphSvg(stem),
+      width: 96,
+      height: 96,
+      transparent: true,
+    });
+  }
+  for (const name of Object.keys(navigationArtwork)) {
+    jobs.push({
+      file: `assets/ui/navigation/${name}.png`,
+      svg: navigationSvg(name),
+      width: 60,
+      height: 60,
+      transparent: true,
+    });
+  }
+  // Install icons are opaque paper squares; the maskable one keeps the mark inside the central safe zone.
+  const icon = (file: string, size: number, scale: number): PngJob => ({
+    file,
+    svg: markSvg({ size, scale, background: palette.paper }),
+    width: size,
+    height: size,
+    transparent: false,
+  });
+  jobs.push(
+    icon('public/icons/icon-192.png', 192, 0.6),
+    icon('public/icons/icon-512.png', 512, 0.6),
+    icon('public/icons/icon-maskable-512.png', 512, 0.46),
+    icon('public/icons/icon-180.png', 180, 0.6),
+  );
+  return jobs;
+}
+
+async function writeAtomically(file: string, data: string | Uint8Array): Promise<void> {
+  const target = join(root, file);
+  await mkdir(dirname(target), { recursive: true });
+  const temp = `${target}.tmp`;
+  await writeFile(temp, data, { flush: true });
+  await rename(temp, target);
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((p): p is string => p !== undefined && p !== '' && existsSync(p));
+  if (found === undefined) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  return found;
+}
+
+async function main(): Promise<void> {
+  for (const art of torvaEmptyArts) {
+    await writeAtomically(`assets/ui/empty/${art}.svg`, emptyArtSvgDocument(art, 112));
+  }
+  const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: runningAsRoot ? ['--no-sandbox'] : [],
+  });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const job of pngJobs()) {
+      await page.setViewportSize({ width: job.width, height: job.height });
+      await page.setContent(
+        `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style>` +
+          `</head><body>${job.svg}</body></html>`,
+      );
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const shot = await page.screenshot({
+        type: 'png',
+        omitBackground: job.transparent,
+        clip: { x: 0, y: 0, width: job.width, height: job.height },
+      });
+      const decoded = decodePng(shot);
+      const image = job.posterizeStep === undefined ? decoded : posterize(decoded, job.posterizeStep);
+      const png = encodePng(image, job.mode ?? (job.transparent ? 'rgba' : 'rgb'));
+      await writeAtomically(job.file, png);
+      console.log(`${job.file}  ${job.width}×${job.height}  ${(png.length / 1024).toFixed(1)} KB`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
