@@ -142,7 +142,7 @@ export class AttachmentService {
    */
   runGuardedClientDeletion<T>(clientId: string, deletion: () => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
-      let pick: PendingImageSelection | null = null;
+      let pick: PendingImageSelection | null;
       try {
         pick = await this.pending.read();
       } catch {

@@ -1,0 +1,77 @@
+/**
+ * The photo actions of screens: pick, add and delete with the messages the user sees. They hold
+ * no UI themselves; a screen hands in its section state and its message function.
+ */
+import { type AttachmentImageSource, type AttachmentInfo, type AttachmentKind, type AttachmentOwner } from './attachment-model';
+import { AttachmentDeleteResult } from './attachment-store';
+import { type AttachmentService, queueClientCoverPhoto, queueVisitPhotoImport } from './attachment-service';
+import { ImagePickerPermissionDenied, type ImagePickerService } from './image-picker-service';
+
+export type ShowMessage = (text: string) => void;
+
+export const retryCleanupMessage = '文件清理将在稍后自动重试';
+
+/** Gallery photos without the attachment service (their caller imports them itself). */
+export async function pickGalleryImagesWithFeedback(picker: ImagePickerService, showMessage: ShowMessage): Promise<string[]> {
+  try {
+    return await picker.pickImages('gallery');
+  } catch (error) {
+    showMessage(
+      error instanceof ImagePickerPermissionDenied ? '没有打开相册：请在系统设置里允许青簿访问照片' : '没有打开相册，请再试一次',
+    );
+    return [];
+  }
+}
+
+/** The state of a visit's photo section that the actions read and change. */
+export interface PhotoSectionState {
+  readonly service: AttachmentService;
+  readonly picker: ImagePickerService;
+  readonly owner: AttachmentOwner;
+  busy: boolean;
+  /** The source whose access was refused last; the section shows its permission notice. */
+  deniedSource: AttachmentImageSource | null;
+  /** False once the section is no longer shown. */
+  readonly mounted: () => boolean;
+  readonly showMessage: ShowMessage;
+}
+
+export async function addPhotosWithFeedback(
+  section: PhotoSectionState,
+  kind: AttachmentKind,
+  source: AttachmentImageSource,
+  replacing: AttachmentInfo | null = null,
+): Promise<void> {
+  if (section.busy) return;
+  section.busy = true;
+  try {
+    if (replacing === null) {
+      await queueVisitPhotoImport(section.service, section.picker, kind, section.owner, source);
+    } else {
+      const added = await queueClientCoverPhoto(section.service, section.picker, kind, section.owner, source);
+      if (added !== null && (await section.service.deleteAttachment(replacing)) === AttachmentDeleteResult.queuedForRetry) {
+        section.showMessage(retryCleanupMessage);
+      }
+    }
+    section.deniedSource = null;
+  } catch (error) {
+    if (error instanceof ImagePickerPermissionDenied) section.deniedSource = error.source;
+    else section.showMessage('照片保存失败，请重试');
+  } finally {
+    if (section.mounted()) section.busy = false;
+  }
+}
+
+export async function deletePhotoWithFeedback(section: PhotoSectionState, photo: AttachmentInfo): Promise<void> {
+  if (section.busy) return;
+  section.busy = true;
+  try {
+    if ((await section.service.deleteAttachment(photo)) === AttachmentDeleteResult.queuedForRetry) {
+      section.showMessage(retryCleanupMessage);
+    }
+  } catch {
+    section.showMessage('照片删除失败，请重试');
+  } finally {
+    if (section.mounted()) section.busy = false;
+  }
+}
