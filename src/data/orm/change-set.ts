@@ -132,7 +132,10 @@ export function makeChangeSetClass<D extends TableDeclaration>(shape: TableShape
             throw new TypeError(`${shape.changeSetName}.insert: ${column.fieldName} is required`);
           fields[column.fieldName] = FieldValue.of(value);
         } else if (value !== undefined) {
-          if (shape.insertOmits.has(column.fieldName) || !(value instanceof FieldValue)) {
+          if (shape.insertOmits.has(column.fieldName)) {
+            throw new TypeError(`${shape.changeSetName}.insert does not take ${column.fieldName}`);
+          }
+          if (!(value instanceof FieldValue)) {
             throw new TypeError(`${shape.changeSetName}.insert: ${column.fieldName} must be a FieldValue`);
           }
           fields[column.fieldName] = value;

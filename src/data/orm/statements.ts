@@ -54,7 +54,7 @@ export interface InsertOptions {
 }
 
 /** Inserts one row; the change set is checked as an insert. */
-export function insertRow<D extends TableDeclaration>(
+export async function insertRow<D extends TableDeclaration>(
   executor: SqlExecutor,
   table: Table<D>,
   changeSet: ChangeSet<D>,
@@ -104,7 +104,7 @@ export interface UpsertOptions<D extends TableDeclaration> {
 }
 
 /** Inserts a row or, on a conflict of the target, updates the stored one. */
-export function upsertRow<D extends TableDeclaration>(
+export async function upsertRow<D extends TableDeclaration>(
   executor: SqlExecutor,
   table: TableOf<D>,
   changeSet: ChangeSet<D>,
@@ -118,8 +118,7 @@ export function upsertRow<D extends TableDeclaration>(
   const update = options.update;
   if (update === undefined) {
     for (const name of values.keys()) {
-      if (!targetNames.has(name))
-        assignments.push(sql`${table.columnNamed(name)} = ${excluded.columnNamed(name)}`);
+      if (!targetNames.has(name)) assignments.push(sql`${quoted(name)} = ${excluded.columnNamed(name)}`);
     }
   } else if (typeof update === 'function') {
     const given = update(table, excluded) as Readonly<Record<string, SqlPart | undefined>>;
