@@ -2,7 +2,7 @@
  * The photo model of every screen that shows photos: whom a photo belongs to, what it is for,
  * and one stored photo as the app uses it.
  */
-import type { SqlRow } from '../../orm/sql-types';
+import type { Attachment } from '../../schema/attachment-work-tables';
 
 /** Whom a photo belongs to: a visit of a client, or the client alone (`visitId` null). */
 export interface AttachmentOwner {
@@ -62,34 +62,19 @@ export class RecordValidationException extends Error {
   }
 }
 
-function text(row: SqlRow, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new RecordValidationException(`照片记录的 ${column} 无效`);
-  return value;
-}
-
-function integer(row: SqlRow, column: string): number {
-  const value = row[column];
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'number') throw new RecordValidationException(`照片记录的 ${column} 无效`);
-  return value;
-}
-
-/** An `attachments` row (snake_case columns) as an `AttachmentInfo`. */
-export function attachmentFromRow(row: SqlRow): AttachmentInfo {
+/** An `attachments` row as an `AttachmentInfo`; a kind that names no member fails. */
+export function attachmentFromRow(row: Attachment): AttachmentInfo {
   const kind = parseAttachmentKind(row.kind);
   if (kind === null) throw new RecordValidationException('照片用途无效');
-  const visitId = row.visit_id;
-  const originalName = row.original_name;
   return {
-    id: text(row, 'id'),
-    owner: { clientId: text(row, 'client_id'), visitId: typeof visitId === 'string' ? visitId : null },
+    id: row.id,
+    owner: { clientId: row.clientId, visitId: row.visitId },
     kind,
-    relativePath: text(row, 'relative_path'),
-    originalName: typeof originalName === 'string' ? originalName : null,
-    byteLength: integer(row, 'byte_length'),
-    sha256: text(row, 'sha256'),
-    createdAt: integer(row, 'created_at'),
+    relativePath: row.relativePath,
+    originalName: row.originalName,
+    byteLength: row.byteLength,
+    sha256: row.sha256,
+    createdAt: row.createdAt,
   };
 }
 

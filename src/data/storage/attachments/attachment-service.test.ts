@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { attachmentFromRow, attachmentOwner, type AttachmentInfo } from './attachment-model';
+import { attachmentOwner, type AttachmentInfo } from './attachment-model';
 import { createPhotoEnvironment, jpegBytes, pngBytes, type PhotoEnvironment } from './photo-environment.fixture';
 import { insertClient, insertVisit } from './photo-tables.fixture';
 
@@ -144,10 +144,11 @@ describe('processPendingDeletions', () => {
 });
 
 describe('attachmentFromRow and the photo list', () => {
-  it('a stored kind that names no member fails with 照片用途无效', () => {
-    expect(() =>
-      attachmentFromRow({ id: 'x', client_id: 'c', visit_id: null, kind: 'selfie', relative_path: 'attachments/x', original_name: null, byte_length: 1, sha256: 's', created_at: 0, pending_delete: 0 }),
-    ).toThrow('照片用途无效');
+  it('a stored kind that names no member fails with 照片用途无效', async () => {
+    await env.db.run(
+      "INSERT INTO attachments (id, client_id, kind, relative_path, byte_length, sha256, created_at) VALUES ('x', 'c1', 'selfie', 'attachments/x', 1, 's', 0)",
+    );
+    await expect(env.service.findAttachmentById('x')).rejects.toThrow('照片用途无效');
   });
 
   it('lists the owner photos only, newest first, equal times by id', async () => {

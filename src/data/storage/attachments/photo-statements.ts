@@ -4,8 +4,15 @@
  */
 import type { Clock } from '../../../app/helpers/clock';
 import { trimToNull } from '../../../app/helpers/json';
-import type { SqlExecutor } from '../../orm/connection';
+import { FieldValue, deleteRows, insertRow, sql, updateRows, upsertRow, type SqlExecutor } from '../../orm';
 import type { QueryStream } from '../../orm/query-stream';
+import {
+  AttachmentsCompanion,
+  AttachmentsTable,
+  PendingFileDeletionsCompanion,
+  PendingFileDeletionsTable,
+} from '../../schema/attachment-work-tables';
+import { ClientsCompanion, ClientsTable } from '../../schema/client-tables';
 import {
   type AttachmentInfo,
   type AttachmentOwner,
@@ -19,40 +26,58 @@ export interface WatchingExecutor extends SqlExecutor {
   watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
 }
 
-const attachmentColumns =
-  'id, client_id, visit_id, kind, relative_path, original_name, byte_length, sha256, created_at, pending_delete';
-
 function errorTypeName(error: unknown): string {
   if (error instanceof Error) return error.name || error.constructor.name;
   return typeof error;
 }
 
 export class VisitPhotoStatements {
+  private readonly attachments: AttachmentsTable;
+  private readonly deletions: PendingFileDeletionsTable;
+  private readonly clients: ClientsTable;
+
   constructor(
     private readonly db: WatchingExecutor,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.attachments = new AttachmentsTable(db);
+    this.deletions = new PendingFileDeletionsTable(db);
+    this.clients = new ClientsTable(db);
+  }
+
+  private async selectAttachments(executor: SqlExecutor, where: string, params: string[] = []): Promise<AttachmentInfo[]> {
+    const rows = await executor.select(`SELECT * FROM attachments WHERE ${where}`, params);
+    return rows.map((row) => attachmentFromRow(this.attachments.mapRow(row)));
+  }
 
   /** Queues a path for removal; a path already queued keeps its row. */
   async queueFileDeletion(relativePath: string, executor: SqlExecutor = this.db): Promise<void> {
-    await executor.run('INSERT OR IGNORE INTO pending_file_deletions (relative_path, created_at) VALUES (?, ?)', [
-      relativePath,
-      this.clock(),
-    ]);
-    executor.markTablesChanged(['pending_file_deletions']);
+    await insertRow(
+      executor,
+      this.deletions,
+      PendingFileDeletionsCompanion.insert({ relativePath, createdAt: this.clock() }),
+      { onConflict: 'ignore' },
+    );
   }
 
   /** Counts one more failed removal and keeps the error's type name; the first queue time stays. */
   async recordFileDeletionFailure(relativePath: string, error: unknown): Promise<void> {
-    await this.db.run(
-      `INSERT INTO pending_file_deletions (relative_path, attempt_count, last_error_code, created_at)
-       VALUES (?, 1, ?, ?)
-       ON CONFLICT (relative_path) DO UPDATE SET
-         attempt_count = pending_file_deletions.attempt_count + 1,
-         last_error_code = excluded.last_error_code`,
-      [relativePath, errorTypeName(error), this.clock()],
+    await upsertRow(
+      this.db,
+      this.deletions,
+      PendingFileDeletionsCompanion.insert({
+        relativePath,
+        attemptCount: FieldValue.of(1),
+        lastErrorCode: FieldValue.of(errorTypeName(error)),
+        createdAt: this.clock(),
+      }),
+      {
+        update: (old, excluded) => ({
+          attemptCount: sql`${old.attemptCount} + 1`,
+          lastErrorCode: excluded.lastErrorCode,
+        }),
+      },
     );
-    this.db.markTablesChanged(['pending_file_deletions']);
   }
 
   /** Every queued path, oldest first. */
@@ -64,8 +89,7 @@ export class VisitPhotoStatements {
   }
 
   async clearFileDeletion(relativePath: string, executor: SqlExecutor = this.db): Promise<void> {
-    await executor.run('DELETE FROM pending_file_deletions WHERE relative_path = ?', [relativePath]);
-    executor.markTablesChanged(['pending_file_deletions']);
+    await deleteRows(executor, this.deletions, sql`${this.deletions.relativePath} = ${relativePath}`);
   }
 
   /**
@@ -75,59 +99,64 @@ export class VisitPhotoStatements {
   insertAttachment(info: AttachmentInfo): Promise<AttachmentInfo[]> {
     return this.db.transaction(async (tx) => {
       const replaced: AttachmentInfo[] = [];
-      const single = info.kind === AttachmentKind.avatar || info.kind === AttachmentKind.cover;
-      if (single) {
+      if (info.kind === AttachmentKind.avatar || info.kind === AttachmentKind.cover) {
         const label = info.kind === AttachmentKind.avatar ? '头像' : '背景图';
         if (info.owner.visitId !== null) throw new RecordValidationException(`${label}不能归属到店记录`);
         if (!(await this.clientExists(info.owner.clientId, tx))) {
           throw new RecordValidationException(`${label}所属客户不存在`);
         }
-        const rows = await tx.select(
-          `SELECT ${attachmentColumns} FROM attachments
-           WHERE client_id = ? AND visit_id IS NULL AND kind = ? AND pending_delete = 0
-           ORDER BY created_at ASC, id ASC`,
-          [info.owner.clientId, info.kind],
+        replaced.push(
+          ...(await this.selectAttachments(
+            tx,
+            'client_id = ? AND visit_id IS NULL AND kind = ? AND pending_delete = 0 ORDER BY created_at ASC, id ASC',
+            [info.owner.clientId, info.kind],
+          )),
         );
-        replaced.push(...rows.map(attachmentFromRow));
       }
-      await tx.run(
-        `INSERT INTO attachments (id, client_id, visit_id, kind, relative_path, original_name, byte_length, sha256, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          info.id,
-          info.owner.clientId,
-          info.owner.visitId,
-          info.kind,
-          info.relativePath,
-          trimToNull(info.originalName),
-          info.byteLength,
-          info.sha256,
-          info.createdAt,
-        ],
+      await insertRow(
+        tx,
+        this.attachments,
+        AttachmentsCompanion.insert({
+          id: info.id,
+          clientId: info.owner.clientId,
+          visitId: FieldValue.of(info.owner.visitId),
+          kind: info.kind,
+          relativePath: info.relativePath,
+          originalName: FieldValue.of(trimToNull(info.originalName)),
+          byteLength: info.byteLength,
+          sha256: info.sha256,
+          createdAt: info.createdAt,
+        }),
       );
-      tx.markTablesChanged(['attachments']);
       await this.clearFileDeletion(info.relativePath, tx);
       if (info.kind === AttachmentKind.avatar) {
-        await tx.run('UPDATE clients SET avatar_attachment_id = ?, updated_at = ? WHERE id = ?', [
-          info.id,
-          this.clock(),
-          info.owner.clientId,
-        ]);
-        tx.markTablesChanged(['clients']);
+        await updateRows(
+          tx,
+          this.clients,
+          new ClientsCompanion({ avatarAttachmentId: FieldValue.of(info.id), updatedAt: FieldValue.of(this.clock()) }),
+          sql`${this.clients.id} = ${info.owner.clientId}`,
+        );
       }
       for (const old of replaced) {
-        await tx.run('UPDATE attachments SET pending_delete = 1 WHERE id = ?', [old.id]);
+        await this.markPendingDelete(tx, old.id);
         await this.queueFileDeletion(old.relativePath, tx);
       }
       return replaced;
     });
   }
 
+  private async markPendingDelete(executor: SqlExecutor, id: string): Promise<void> {
+    await updateRows(
+      executor,
+      this.attachments,
+      new AttachmentsCompanion({ pendingDelete: FieldValue.of(true) }),
+      sql`${this.attachments.id} = ${id}`,
+    );
+  }
+
   /** The photo with this id, also one marked for deletion. */
   async findAttachment(id: string): Promise<AttachmentInfo | null> {
-    const rows = await this.db.select(`SELECT ${attachmentColumns} FROM attachments WHERE id = ?`, [id]);
-    const row = rows[0];
-    return row ? attachmentFromRow(row) : null;
+    return (await this.selectAttachments(this.db, 'id = ?', [id]))[0] ?? null;
   }
 
   async clientExists(clientId: string, executor: SqlExecutor = this.db): Promise<boolean> {
@@ -136,16 +165,12 @@ export class VisitPhotoStatements {
   }
 
   async deleteAttachmentRow(id: string): Promise<void> {
-    await this.db.run('DELETE FROM attachments WHERE id = ?', [id]);
-    this.db.markTablesChanged(['attachments']);
+    await deleteRows(this.db, this.attachments, sql`${this.attachments.id} = ${id}`);
   }
 
   /** Rows marked for deletion, oldest first. */
-  async attachmentsMarkedForDeletion(): Promise<AttachmentInfo[]> {
-    const rows = await this.db.select(
-      `SELECT ${attachmentColumns} FROM attachments WHERE pending_delete = 1 ORDER BY created_at ASC, id ASC`,
-    );
-    return rows.map(attachmentFromRow);
+  attachmentsMarkedForDeletion(): Promise<AttachmentInfo[]> {
+    return this.selectAttachments(this.db, 'pending_delete = 1 ORDER BY created_at ASC, id ASC');
   }
 
   /**
@@ -154,19 +179,16 @@ export class VisitPhotoStatements {
    */
   markAttachmentDeleted(id: string): Promise<AttachmentInfo> {
     return this.db.transaction(async (tx) => {
-      const rows = await tx.select(`SELECT ${attachmentColumns} FROM attachments WHERE id = ?`, [id]);
-      const row = rows[0];
-      if (!row) throw new RecordValidationException('照片记录不存在');
-      const info = attachmentFromRow(row);
-      await tx.run('UPDATE attachments SET pending_delete = 1 WHERE id = ?', [id]);
-      tx.markTablesChanged(['attachments']);
+      const info = (await this.selectAttachments(tx, 'id = ?', [id]))[0];
+      if (!info) throw new RecordValidationException('照片记录不存在');
+      await this.markPendingDelete(tx, id);
       if (info.kind === AttachmentKind.avatar) {
-        await tx.run('UPDATE clients SET avatar_attachment_id = NULL, updated_at = ? WHERE id = ? AND avatar_attachment_id = ?', [
-          this.clock(),
-          info.owner.clientId,
-          id,
-        ]);
-        tx.markTablesChanged(['clients']);
+        await updateRows(
+          tx,
+          this.clients,
+          new ClientsCompanion({ avatarAttachmentId: FieldValue.of(null), updatedAt: FieldValue.of(this.clock()) }),
+          sql`${this.clients.id} = ${info.owner.clientId} AND ${this.clients.avatarAttachmentId} = ${id}`,
+        );
       }
       await this.queueFileDeletion(info.relativePath, tx);
       return info;
@@ -176,19 +198,19 @@ export class VisitPhotoStatements {
   /** The owner's photos not marked for deletion, newest first, then by id; re-run on every change. */
   watchOwnerAttachments(owner: AttachmentOwner): QueryStream<readonly AttachmentInfo[]> {
     return this.db.watch(['attachments'], async (executor) => {
-      const rows =
+      const list =
         owner.visitId === null
-          ? await executor.select(
-              `SELECT ${attachmentColumns} FROM attachments
-               WHERE client_id = ? AND visit_id IS NULL AND pending_delete = 0 ORDER BY created_at DESC, id ASC`,
+          ? await this.selectAttachments(
+              executor,
+              'client_id = ? AND visit_id IS NULL AND pending_delete = 0 ORDER BY created_at DESC, id ASC',
               [owner.clientId],
             )
-          : await executor.select(
-              `SELECT ${attachmentColumns} FROM attachments
-               WHERE client_id = ? AND visit_id = ? AND pending_delete = 0 ORDER BY created_at DESC, id ASC`,
+          : await this.selectAttachments(
+              executor,
+              'client_id = ? AND visit_id = ? AND pending_delete = 0 ORDER BY created_at DESC, id ASC',
               [owner.clientId, owner.visitId],
             );
-      return Object.freeze(rows.map(attachmentFromRow));
+      return Object.freeze(list);
     });
   }
 }
