@@ -45,22 +45,28 @@ describe('technique catalog', () => {
     });
   });
 
-  it('lists the 13 starter techniques in seed order', () => {
-    expect(techniqueSeeds.map((s) => [s.key, s.name, s.kind, s.iconKey, s.defaultPriceFen])).toEqual([
-      ['men-cut', '男士剪发', 'cut', 'content_cut', 6600],
-      ['women-cut', '女士剪发', 'cut', 'content_cut', 8800],
-      ['wash-blow', '洗吹', 'washBlow', 'air', 3800],
-      ['root-color', '染发补根', 'color', 'palette', 18800],
-      ['full-color', '全头染发', 'color', 'palette', 28800],
-      ['bleach', '漂发', 'bleach', 'water_drop', 38800],
-      ['cold-perm', '冷烫', 'perm', 'waves', 28800],
-      ['hot-perm', '热烫', 'perm', 'waves', 38800],
-      ['straighten', '拉直', 'straighten', 'straighten', 38800],
-      ['deep-care', '深层护理', 'care', 'spa', 18800],
-      ['scalp-care', '头皮护理', 'scalpCare', 'health_and_safety', 12800],
-      ['daily-styling', '日常造型', 'styling', 'auto_awesome', 8800],
-      ['extension', '接发', 'extension', 'add_link', 58800],
+  it('lists the 13 starter techniques in seed order, each as its catalog entry', () => {
+    expect(techniqueSeeds.map((s) => [s.seedKey, s.displayName, s.kind, s.iconKey, s.sortOrder, s.defaultPriceFen])).toEqual([
+      ['men-cut', '男士剪发', 'cut', 'content_cut', 0, 6600],
+      ['women-cut', '女士剪发', 'cut', 'content_cut', 1, 8800],
+      ['wash-blow', '洗吹', 'washBlow', 'air', 2, 3800],
+      ['root-color', '染发补根', 'color', 'palette', 3, 18800],
+      ['full-color', '全头染发', 'color', 'palette', 4, 28800],
+      ['bleach', '漂发', 'bleach', 'water_drop', 5, 38800],
+      ['cold-perm', '冷烫', 'perm', 'waves', 6, 28800],
+      ['hot-perm', '热烫', 'perm', 'waves', 7, 38800],
+      ['straighten', '拉直', 'straighten', 'straighten', 8, 38800],
+      ['deep-care', '深层护理', 'care', 'spa', 9, 18800],
+      ['scalp-care', '头皮护理', 'scalpCare', 'health_and_safety', 10, 12800],
+      ['daily-styling', '日常造型', 'styling', 'auto_awesome', 11, 8800],
+      ['extension', '接发', 'extension', 'add_link', 12, 58800],
     ]);
+    for (const seed of techniqueSeeds) {
+      expect(techniqueCatalogEntries.find((e) => e.key === seed.seedKey)).toEqual({
+        key: seed.seedKey, name: seed.displayName, kind: seed.kind, iconKey: seed.iconKey,
+      });
+      expect(techniqueReferencePrices.get(seed.seedKey)).toBe(seed.defaultPriceFen);
+    }
   });
 
   it('matches an entry by seed key or trimmed name, preferring a technique in use', () => {

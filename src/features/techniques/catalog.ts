@@ -110,39 +110,9 @@ export function findCatalogMatch<T extends CatalogMatchCandidate>(
   return matches.find((t) => !t.isArchived) ?? matches[0] ?? null;
 }
 
-export interface TechniqueSeed {
-  readonly key: string;
-  readonly name: string;
-  readonly kind: TechniqueKind;
-  readonly iconKey: string;
-  readonly defaultPriceFen: number;
-}
-
-const seedKeys = [
-  'men-cut',
-  'women-cut',
-  'wash-blow',
-  'root-color',
-  'full-color',
-  'bleach',
-  'cold-perm',
-  'hot-perm',
-  'straighten',
-  'deep-care',
-  'scalp-care',
-  'daily-styling',
-  'extension',
-] as const;
-
-/** The starter techniques in seed order (their sort order is their position); catalog entries with the same prices. */
-export const techniqueSeeds: readonly TechniqueSeed[] = Object.freeze(
-  seedKeys.map((key) => {
-    const entry = techniqueCatalogEntries.find((e) => e.key === key);
-    const price = techniqueReferencePrices.get(key);
-    if (entry === undefined || price === undefined) throw new Error(`starter technique ${key} is missing from the catalog`);
-    return Object.freeze({ key, name: entry.name, kind: entry.kind, iconKey: entry.iconKey, defaultPriceFen: price });
-  }),
-);
+// The 13 starter techniques are shared with the upgrade of the oldest files, which derives
+// techniques from them; the catalog entries carry the same keys, names, kinds, icons and prices.
+export { techniqueSeeds, type TechniqueSeed } from '../../data/storage/database/technique-seeds';
 
 /** The id of a seeded starter technique, fixed so that the sample client can name it. */
 export function techniqueSeedId(seedKey: string): string {
