@@ -1,0 +1,25 @@
+/**
+ * Where the app's own database lives. In the browser the "documents directory" of the database is
+ * the root of the SAH pool, so the file is the pool path "/torva.sqlite" and its pre-upgrade
+ * snapshots lie beside it in the pool.
+ */
+import type { ConnectionOptions, Connection } from '../../orm/connection';
+import type { AppDatabaseConnector } from './app-database';
+import { poolDatabaseFiles } from './pool-database-files';
+import { openWorkerConnection } from './worker-connection';
+
+export const databaseFileName = 'torva.sqlite';
+
+/** The database file's location: the pool path of "torva.sqlite". */
+export const databaseFileLocation = `/${databaseFileName}`;
+
+/** The lazy background connection of the app: the worker and the file start on the first statement. */
+export function openAppDatabaseConnection(options: ConnectionOptions = {}): Connection {
+  return openWorkerConnection({ ...options, fileName: databaseFileLocation });
+}
+
+/** The app's own database file, in the pool. */
+export const appDatabaseConnector: AppDatabaseConnector = {
+  connect: openAppDatabaseConnection,
+  files: poolDatabaseFiles,
+};
