@@ -1,0 +1,75 @@
+// Providers of the remembered options. Watched lists are atoms over query streams: they run when
+// first watched, after the seed rows are in place, and again after every change of their tables.
+import { atom, type Getter } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import type { QueryStream } from '../../../data/orm/query-stream';
+import { appDatabaseProvider } from '../../../data/storage/database/providers';
+import { currentEpochMillis, type Clock } from '../../../app/helpers/clock';
+import { TechniqueFieldOptionRepository, type WatchableExecutor } from './repository';
+
+/** Another database for the options (tests); null means the app's database. */
+export const fieldOptionsDatabaseOverrideProvider = atom<WatchableExecutor | null>(null);
+
+export const fieldOptionsClockProvider = atom<Clock>(() => currentEpochMillis);
+
+export const techniqueFieldOptionRepositoryProvider = atom((get) => {
+  const db = get(fieldOptionsDatabaseOverrideProvider) ?? get(appDatabaseProvider);
+  return new TechniqueFieldOptionRepository(db, { clock: get(fieldOptionsClockProvider) });
+});
+
+/** Completes once alias names are folded and the seed rows match the preset lists. */
+export const fieldOptionSeedProvider = atom((get) =>
+  get(techniqueFieldOptionRepositoryProvider).ensureSeeded(),
+);
+
+function watched<T>(streamOf: (get: Getter) => QueryStream<T>) {
+  return atomWithObservable((get) => {
+    const stream = streamOf(get);
+    return {
+      subscribe(observer: { next?: (value: T) => void; error?: (error: unknown) => void }) {
+        const unsubscribe = stream.subscribe({
+          next: (value) => observer.next?.(value),
+          error: (error) => observer.error?.(error),
+        });
+        return { unsubscribe };
+      },
+    };
+  });
+}
+
+function family<A>(create: (key: string) => A): (key: string) => A {
+  const atoms = new Map<string, A>();
+  return (key) => {
+    let found = atoms.get(key);
+    if (found === undefined) {
+      found = create(key);
+      atoms.set(key, found);
+    }
+    return found;
+  };
+}
+
+/** The options of one field key (hidden included, removed not), in option order. */
+export const fieldOptionsProvider = family((fieldKey) =>
+  watched((get) => get(techniqueFieldOptionRepositoryProvider).watchFieldOptions(fieldKey)),
+);
+
+/** The option values of one field key, in option order. */
+export const fieldOptionValuesProvider = family((fieldKey) =>
+  watched((get) => get(techniqueFieldOptionRepositoryProvider).watchFieldOptionValues(fieldKey)),
+);
+
+/** Shade codes mixed with one product line, most used first. */
+export const lineUsedShadesProvider = family((lineText) =>
+  watched((get) => get(techniqueFieldOptionRepositoryProvider).watchLineUsedShades(lineText)),
+);
+
+/** Canonical brand → the technique kinds it was mixed in. */
+export const brandTechniqueKindsProvider = watched((get) =>
+  get(techniqueFieldOptionRepositoryProvider).watchBrandTechniqueKinds(),
+);
+
+/** Brand words for the visit editor; never fails because of the remembered brands. */
+export const brandSuggestionsProvider = atom((get) =>
+  get(techniqueFieldOptionRepositoryProvider).brandSuggestions(),
+);
