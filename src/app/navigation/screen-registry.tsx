@@ -1,0 +1,31 @@
+/**
+ * Which component each screen of the route table renders. Screens that later features build are
+ * placeholders here until their feature replaces the entry with its own component.
+ */
+import { type ComponentType, useMemo } from 'react';
+import type { PageEntry } from './navigation-stack';
+import { placeholderFor, type ScreenProps } from './placeholder-screens';
+import { RouteNotFoundPage } from './route-not-found-page';
+import type { ScreenId, ScreenSpec } from './route-table';
+import { screenTitles } from './screen-titles';
+
+export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
+
+export const screenComponents: ScreenComponents = Object.fromEntries(
+  (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
+) as unknown as ScreenComponents;
+
+function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {
+  const spec = entry.screen;
+  const state = entry.state;
+  const params = useMemo(() => spec?.parse(state), [spec, state]);
+  if (!spec) return <RouteNotFoundPage />;
+  // The map is keyed by screen id, so the component and the parsed parameters belong together.
+  const Component = components[spec.id] as ComponentType<{ params: unknown }>;
+  return <Component params={params} />;
+}
+
+/** Renders a page entry with the registered screen components (or a test's own map). */
+export function renderRegisteredScreen(entry: PageEntry<ScreenSpec>, components: ScreenComponents = screenComponents) {
+  return <RegisteredScreen entry={entry} components={components} />;
+}

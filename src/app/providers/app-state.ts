@@ -1,0 +1,152 @@
+/**
+ * App-wide small state: today's date, the count of open sheets, the reminder scheduler, whether
+ * timer alerts can ring on time, the start-up photo recovery, the getting-started step marks and
+ * the initial values of several feature notifiers. All are atoms of the one root store.
+ */
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import { currentEpochMillis } from '../helpers/clock';
+import { deviceStateStoreProvider } from '../../data/storage/state/providers';
+import {
+  photoRecoveryHooksAtom,
+  reminderHooksAtom,
+  timerHooksAtom,
+  type PendingImageRecoveryOutcome,
+  type ProcessingAlertAvailability,
+} from './feature-hooks';
+import { ReminderScheduler } from './reminder-scheduler';
+
+// ——— today ———
+
+/** Local midnight of the calendar day that contains `epochMillis`. */
+export function localMidnight(epochMillis: number): number {
+  const date = new Date(epochMillis);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/** Today's local date at 00:00, as epoch milliseconds. Revenue pages watch it. */
+export const todayProvider = atom(localMidnight(currentEpochMillis()));
+
+/**
+ * Moves `todayProvider` to the current day when the day changed; on the same day it leaves the
+ * value as it is, so no reader is notified.
+ */
+export const refreshTodayAtom = atom(null, (get, set, now: number = currentEpochMillis()) => {
+  const today = localMidnight(now);
+  if (get(todayProvider) !== today) set(todayProvider, today);
+});
+
+// ——— open sheets ———
+
+/** How many sheets and guides are open now; the running-timers dock hides while it is 1 or more. */
+export const sheetDepthProvider = atom(0);
+
+/** Counts one more open sheet; answers the new count. */
+export const incrementSheetDepthAtom = atom(null, (get, set): number => {
+  const next = get(sheetDepthProvider) + 1;
+  set(sheetDepthProvider, next);
+  return next;
+});
+
+/** Counts one sheet fewer, never below 0; answers the new count. */
+export const decrementSheetDepthAtom = atom(null, (get, set): number => {
+  const current = get(sheetDepthProvider);
+  const next = current >= 1 ? current - 1 : 0;
+  set(sheetDepthProvider, next);
+  return next;
+});
+
+// ——— reminders, timers, photo recovery ———
+
+export const reminderSchedulerProvider = atom(
+  (get) => new ReminderScheduler(get(reminderHooksAtom).replanNow),
+);
+
+/** An async provider whose value can be thrown away so that its next reader asks again. */
+function invalidatable<T>(read: (get: <V>(a: Atom<V>) => V) => Promise<T>): {
+  readonly provider: Atom<Promise<T>>;
+  readonly invalidate: WritableAtom<null, [], void>;
+} {
+  const generation = atom(0);
+  return {
+    provider: atom((get) => {
+      get(generation);
+      return read(get);
+    }),
+    invalidate: atom(null, (get, set) => set(generation, get(generation) + 1)),
+  };
+}
+
+const processingAlerts = invalidatable<ProcessingAlertAvailability>((get) =>
+  get(timerHooksAtom).processingAlertAvailability(),
+);
+
+/** Whether processing-timer alerts can ring on time; the app root invalidates it on every resume. */
+export const processingAlertAvailabilityProvider = processingAlerts.provider;
+export const invalidateProcessingAlertAvailabilityAtom = processingAlerts.invalidate;
+
+/** The photo pick recovery of this start; read once by the app root. A failed recovery counts one failure. */
+export const startupRecoveryProvider = atom(async (get): Promise<PendingImageRecoveryOutcome> => {
+  try {
+    return await get(photoRecoveryHooksAtom).recoverPendingImageSelection();
+  } catch {
+    return { restored: 0, failed: 1 };
+  }
+});
+
+/** The message a photo recovery leaves for the stylist, or null when nothing is worth saying. */
+export function photoRecoveryMessage(outcome: PendingImageRecoveryOutcome): string | null {
+  if (outcome.failed > 0) return '有照片未能恢复，请重新选择';
+  if (outcome.restored < 1) return null;
+  return '已恢复系统中断前选择的照片';
+}
+
+// ——— getting-started checklist ———
+
+/**
+ * Bumped whenever a checklist step is marked; the getting-started checklist reads it so that it
+ * recounts its steps.
+ */
+export const gettingStartedChecklistGenerationAtom = atom(0);
+
+/**
+ * Marks a step of the getting-started checklist as seen, given its device-state key: stores true
+ * under the key unless it is true already, then makes the checklist recount. Failures end
+ * quietly, without the recount. The client page marks "onboardingSampleClientViewed", the craft
+ * page "onboardingInspirationsViewed" (see `useMarkOnboardingStepSeen`).
+ */
+export const markOnboardingStepSeenProvider = atom(null, async (get, set, key: string): Promise<void> => {
+  try {
+    const store = await get(deviceStateStoreProvider);
+    if (await store.readBool(key)) return;
+    await store.writeValue(key, true);
+    set(gettingStartedChecklistGenerationAtom, get(gettingStartedChecklistGenerationAtom) + 1);
+  } catch {
+    // Marking a step is a courtesy; the step simply stays unmarked.
+  }
+});
+
+// ——— initial values of feature notifiers ———
+
+/** The update build the stylist folded away; forgotten when the app closes. */
+export const dismissedUpdateBuildProvider = atom<number | null>(null);
+
+/** Card payment plans per visit being edited. */
+export const cardPaymentPlansProvider = atom<Readonly<Record<string, unknown>>>({});
+
+/** Snoozes of lapsed clients made since the app started, per client id (epoch milliseconds). */
+export const clientLapseSnoozeOverlayProvider = atom<Readonly<Record<string, number>>>({});
+
+/** The quick-record exchanges of this session. */
+export const quickRecordExchangesProvider = atom<readonly unknown[]>([]);
+
+/** The toggle of the revenue view. */
+export const revenueViewToggleProvider = atom(false);
+
+/** Whether automatic backups are on, as the settings page last read it. */
+export const autoBackupSwitchProvider = atom(false);
+
+/** The last start of the quick-record page (epoch milliseconds), or null. */
+export const quickRecordSessionProvider = atom<number | null>(null);
+
+/** Timer assignment choices, per timer id a set of texts. */
+export const timerAssignmentChoicesProvider = atom<Readonly<Record<string, ReadonlySet<string>>>>({});

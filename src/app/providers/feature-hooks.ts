@@ -1,0 +1,142 @@
+/**
+ * The app frame's calls into features that are built separately. Each hook atom holds the
+ * feature's functions; its default does nothing (or answers "nothing there"), so the frame runs
+ * before the feature exists. A feature plugs in by replacing the default value here with its own
+ * functions; nothing else in the frame changes.
+ */
+import { atom } from 'jotai';
+import type { ComponentType } from 'react';
+
+/** What a photo pick recovery reports: how many picks came back and how many could not. */
+export interface PendingImageRecoveryOutcome {
+  readonly restored: number;
+  readonly failed: number;
+}
+
+export type ProcessingAlertAvailability = 'onTime' | 'mayBeLate' | 'off';
+
+/** A client chosen in the client picker sheet. */
+export interface PickedClient {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** The five callbacks the floating dock of running timers is given by the app root. */
+export interface RunningTimersPanelProps {
+  readonly onOpenVisit: (visitId: string) => void;
+  readonly onStartTimerForVisit: (visitId: string, clientName: string) => Promise<void>;
+  readonly onAskStingingClient: () => Promise<PickedClient | null>;
+  readonly onStartNewTimer: () => Promise<void>;
+  readonly onEditTimerNote: (timer: unknown) => Promise<string | null>;
+}
+
+/** Processing timers and alarms. */
+export interface TimerHooks {
+  /** The standalone or visit-bound start-timer sheet; the sheet starts with an empty label. */
+  readonly showStartTimerSheet: (options: { visitId?: string; clientName?: string }) => Promise<void>;
+  /** The note dialog of one timer; the confirmed text, or null. */
+  readonly showTimerNoteDialog: (timer: unknown) => Promise<string | null>;
+  /** Waits for the timers to load, then schedules the alarm of every running timer. */
+  readonly rescheduleAllTimerAlarms: () => Promise<void>;
+  /** Shows the exact-alarm guide once per device. */
+  readonly showExactAlarmGuideOnce: () => Promise<void>;
+  /** Whether timer alerts can ring on time. */
+  readonly processingAlertAvailability: () => Promise<ProcessingAlertAvailability>;
+  /** The floating dock over every page; null draws nothing. */
+  readonly RunningTimersPanel: ComponentType<RunningTimersPanelProps> | null;
+}
+
+export const timerHooksAtom = atom<TimerHooks>({
+  showStartTimerSheet: async () => {},
+  showTimerNoteDialog: async () => null,
+  rescheduleAllTimerAlarms: async () => {},
+  showExactAlarmGuideOnce: async () => {},
+  processingAlertAvailability: async (): Promise<ProcessingAlertAvailability> => 'off',
+  RunningTimersPanel: null,
+});
+
+/** Clients. */
+export interface ClientHooks {
+  /** Places the built-in sample client once; true when it placed her. */
+  readonly placeSampleClient: () => Promise<boolean>;
+  /** The client picker sheet with a title and a hint; the chosen client or null. */
+  readonly showClientPicker: (options: { title: string; hint: string }) => Promise<PickedClient | null>;
+}
+
+export const clientHooksAtom = atom<ClientHooks>({
+  placeSampleClient: async () => false,
+  showClientPicker: async () => null,
+});
+
+/** Workbench, appointments and reminders. */
+export interface ReminderHooks {
+  /** Plans the daily-summary and appointment reminders again. */
+  readonly replanNow: () => Promise<void>;
+  /** The create panel's quick appointment flow; `push` opens a location over the current tab. */
+  readonly createAppointment: (navigation: { push: (location: string) => void }) => Promise<void>;
+}
+
+export const reminderHooksAtom = atom<ReminderHooks>({
+  replanNow: async () => {},
+  createAppointment: async () => {},
+});
+
+/** Works: turning visits featured under the older schema into works. */
+export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<number> }>({
+  migrate: async () => 0,
+});
+
+/** Photo picks interrupted by a closed tab or a reload. */
+export const photoRecoveryHooksAtom = atom<{
+  /** Processes pending photo deletions, then recovers an interrupted pick. */
+  readonly recoverPendingImageSelection: () => Promise<PendingImageRecoveryOutcome>;
+}>({
+  recoverPendingImageSelection: async () => ({ restored: 0, failed: 0 }),
+});
+
+/** Backup, restore and settings. */
+export interface BackupHooks {
+  /** The update check: at most once every 20 hours. */
+  readonly checkForUpdate: () => Promise<void>;
+  /** The automatic-backup check. */
+  readonly runAutoBackupCheck: () => Promise<void>;
+}
+
+export const backupHooksAtom = atom<BackupHooks>({
+  checkForUpdate: async () => {},
+  runAutoBackupCheck: async () => {},
+});
+
+/** Formulas: the shared formula file. */
+export interface FormulaShareHooks {
+  /** The decoded payload of a shared formula text, or null when it is not one the app understands. */
+  readonly decodeFormulaSharePayload: (text: string) => unknown;
+  readonly isFormulaSharePayload: (value: unknown) => boolean;
+}
+
+export const formulaShareHooksAtom = atom<FormulaShareHooks>({
+  decodeFormulaSharePayload: () => null,
+  isFormulaSharePayload: () => false,
+});
+
+/** Service records: whether an object pushed to the visit editor is a loaded visit. */
+export const visitDetailCheckAtom = atom<{ readonly isVisitDetail: (value: unknown) => boolean }>({
+  isVisitDetail: () => false,
+});
+
+/** The latest published version, as the update check stored it. */
+export interface AppUpdateInfo {
+  readonly changes: readonly string[];
+  readonly store: boolean;
+  readonly build: number;
+  readonly version: string;
+  readonly notes: string;
+  readonly minBuild: number;
+  readonly url: string;
+}
+
+/** The latest version when its build is newer than the running one; null otherwise (or not known). */
+export const appUpdateStateAtom = atom<Promise<AppUpdateInfo | null> | AppUpdateInfo | null>(null);
+
+/** The running build number. */
+export const currentBuildAtom = atom<number>(0);
