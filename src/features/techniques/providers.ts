@@ -1,0 +1,184 @@
+/**
+ * The technique feature's providers. Watched reads are atoms over query streams: they run when
+ * first watched and again after a change to a table they read. Every technique list waits once
+ * for the starter seeding, so a fresh installation never shows an empty list first.
+ */
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { atomWithObservable, atomWithRefresh } from 'jotai/utils';
+import type { QueryStream } from '../../data/orm/query-stream';
+import { appDatabaseProvider } from '../../data/storage/database/providers';
+import { deviceStateStoreProvider } from '../../data/storage/state/providers';
+import { currentEpochMillis, newId } from '../../app/helpers/clock';
+import { MyTechniqueRepository, type TechniqueRepository } from './repository';
+import { TechniqueAddOnRepository, TechniquePriceTierRepository } from './price-repository';
+import { TechniqueCustomFieldRepository, TechniqueFieldLayoutRepository } from './field-repository';
+import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from './model';
+import type { TechniqueCustomField, TechniqueFieldPlacement } from './field-placement';
+
+interface Observer<T> {
+  next?: (value: T) => void;
+  error?: (error: unknown) => void;
+}
+
+/** A query stream as an observable that starts only after `ready` settled; a failed `ready` is its error. */
+function observableOf<T>(stream: QueryStream<T>, ready?: Promise<unknown>) {
+  return {
+    subscribe(observer: Observer<T>) {
+      let stopped = false;
+      let stop: (() => void) | undefined;
+      const start = () => {
+        if (stopped) return;
+        stop = stream.subscribe({
+          next: (value) => observer.next?.(value),
+          error: (error) => observer.error?.(error),
+        });
+      };
+      if (ready === undefined) start();
+      else ready.then(start, (error: unknown) => observer.error?.(error));
+      return {
+        unsubscribe() {
+          stopped = true;
+          stop?.();
+        },
+      };
+    },
+  };
+}
+
+function watched<T>(streamOf: (get: Getter) => QueryStream<T>, ready?: (get: Getter) => Promise<unknown>) {
+  return atomWithObservable((get) => observableOf(streamOf(get), ready?.(get)));
+}
+
+function watchedWithInitial<T>(streamOf: (get: Getter) => QueryStream<T>, initialValue: T) {
+  return atomWithObservable((get) => observableOf(streamOf(get)), { initialValue });
+}
+
+/** One atom per key, made on first use and kept. */
+function family<K, A>(create: (key: K) => A): (key: K) => A {
+  const atoms = new Map<K, A>();
+  return (key) => {
+    let existing = atoms.get(key);
+    if (existing === undefined) {
+      existing = create(key);
+      atoms.set(key, existing);
+    }
+    return existing;
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Repositories
+
+export const techniqueRepositoryProvider: Atom<TechniqueRepository> = atom(
+  (get) => new MyTechniqueRepository(get(appDatabaseProvider), currentEpochMillis, newId),
+);
+
+export const techniquePriceTierRepositoryProvider = atom(
+  (get) => new TechniquePriceTierRepository(get(appDatabaseProvider), currentEpochMillis, newId),
+);
+
+export const techniqueAddOnRepositoryProvider = atom(
+  (get) => new TechniqueAddOnRepository(get(appDatabaseProvider), currentEpochMillis, newId),
+);
+
+export const techniqueCustomFieldRepositoryProvider = atom(
+  (get) => new TechniqueCustomFieldRepository(get(appDatabaseProvider), currentEpochMillis, newId),
+);
+
+export const techniqueFieldLayoutRepositoryProvider = atom(
+  (get) => new TechniqueFieldLayoutRepository(get(appDatabaseProvider)),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Technique lists
+
+/** Seeds the starter techniques into an empty table, once while the app runs. */
+export const techniqueSeedProvider: Atom<Promise<void>> = atom((get) => get(techniqueRepositoryProvider).seedCatalogIfEmpty());
+
+/** The techniques in use, in the list order; a failed seeding is the stream's error. */
+export const techniqueListProvider = watched(
+  (get) => get(techniqueRepositoryProvider).watchTechniqueList(false),
+  (get) => get(techniqueSeedProvider),
+);
+
+/** Every technique, stopped ones included. */
+export const allTechniquesProvider = watched(
+  (get) => get(techniqueRepositoryProvider).watchTechniqueList(true),
+  (get) => get(techniqueSeedProvider),
+);
+
+/**
+ * One technique by id, loaded once; none when no row has the id. Whoever changes a technique
+ * refreshes its entry by writing the atom (`set(techniqueByIdProvider(id))`).
+ */
+export const techniqueByIdProvider: (id: string) => WritableAtom<Promise<MyTechniqueModel | null>, [], void> = family(
+  (id: string) => atomWithRefresh((get) => get(techniqueRepositoryProvider).findTechnique(id)),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Prices, add-ons, record fields
+
+/** Every technique's price tiers in order; a technique without tiers has no entry. */
+export const priceTiersByTechniqueProvider = watched((get) =>
+  get(techniquePriceTierRepositoryProvider).watchTiersByTechnique(),
+);
+
+/** Every technique's add-on options in order; a technique without options has no entry. */
+export const techniqueAddOnsByTechniqueProvider = watched((get) =>
+  get(techniqueAddOnRepositoryProvider).watchAddOnsByTechnique(),
+);
+
+const noPlacements: readonly TechniqueFieldPlacement[] = Object.freeze([]);
+const noCustomFields: readonly TechniqueCustomField[] = Object.freeze([]);
+
+/** A technique's stored layout rows in order; empty until the first value arrives. */
+export const techniqueFieldPlacementsProvider = family((techniqueId: string) =>
+  watchedWithInitial((get) => get(techniqueFieldLayoutRepositoryProvider).watchLayout(techniqueId), noPlacements),
+);
+
+/** A technique's custom fields in creation order, removed ones included; empty until the first value. */
+export const techniqueCustomFieldsProvider = family((techniqueId: string) =>
+  watchedWithInitial((get) => get(techniqueCustomFieldRepositoryProvider).watchFields(techniqueId), noCustomFields),
+);
+
+// ---------------------------------------------------------------------------------------------
+// Catalog onboarding
+
+export const techniqueCatalogOnboardedKey = 'techniqueCatalogOnboarded';
+
+export interface TechniqueCatalogStatus {
+  readonly onboarded: boolean;
+}
+
+/** Whether the stylist finished the catalog once; a store that fails to load reads as not yet. */
+export const techniqueCatalogStatusProvider = atomWithRefresh(async (get): Promise<TechniqueCatalogStatus> => {
+  try {
+    const store = await get(deviceStateStoreProvider);
+    return { onboarded: await store.readBool(techniqueCatalogOnboardedKey) };
+  } catch {
+    return { onboarded: false };
+  }
+});
+
+/** Marks the catalog as done (a failed write is ignored) and reloads the status. */
+export const markTechniqueCatalogOnboarded = atom(null, async (get, set): Promise<void> => {
+  try {
+    const store = await get(deviceStateStoreProvider);
+    await store.writeValue(techniqueCatalogOnboardedKey, true);
+  } catch {
+    // The flag only decides whether the catalog opens by itself once more; nothing is lost.
+  }
+  set(techniqueCatalogStatusProvider);
+});
+
+// ---------------------------------------------------------------------------------------------
+// The same providers under the names the service screens use for them.
+
+export const activeTechniquesProvider = techniqueListProvider;
+export const techniqueProvider = techniqueByIdProvider;
+export const techniquePriceTiersProvider = priceTiersByTechniqueProvider;
+export const techniqueAddOnsProvider = techniqueAddOnsByTechniqueProvider;
+export const fieldLayoutByTechniqueProvider = techniqueFieldPlacementsProvider;
+export const customFieldsByTechniqueProvider = techniqueCustomFieldsProvider;
+
+export type { AddOnChoice, TechniquePriceTierModel };
