@@ -4,7 +4,7 @@
  */
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { dirname } from '../../../platform/files/paths';
-import { AppDatabase } from './app-database';
+import { AppDatabase, type AppDatabaseConnector } from './app-database';
 import { fileSystemDatabaseFiles } from './database-files';
 import { openNodeConnection } from './node-executor';
 
@@ -13,15 +13,20 @@ export interface NodeAppDatabaseOptions {
   readonly waitTimeoutMs?: number;
 }
 
-/** An `AppDatabase` over the file at `path` (absolute, or ":memory:"), opened on its first statement. */
-export function openNodeAppDatabase(path: string, options: NodeAppDatabaseOptions = {}): AppDatabase {
+/** How a database object reaches the file at `path` (absolute, or ":memory:") in Node. */
+export function nodeAppDatabaseConnector(path: string, options: NodeAppDatabaseOptions = {}): AppDatabaseConnector {
   const inMemory = path === ':memory:' || path === '';
-  return new AppDatabase({
+  return {
     connect: (connectionOptions) =>
       openNodeConnection(path, {
         ...connectionOptions,
         ...(options.waitTimeoutMs === undefined ? {} : { waitTimeoutMs: options.waitTimeoutMs }),
       }),
     ...(inMemory ? {} : { files: fileSystemDatabaseFiles(new NodeFileSystem(dirname(path))) }),
-  });
+  };
+}
+
+/** An `AppDatabase` over the file at `path` (absolute, or ":memory:"), opened on its first statement. */
+export function openNodeAppDatabase(path: string, options: NodeAppDatabaseOptions = {}): AppDatabase {
+  return new AppDatabase(nodeAppDatabaseConnector(path, options));
 }

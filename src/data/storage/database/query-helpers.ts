@@ -3,6 +3,7 @@
  * patterns for user text, and the JSON lists kept in appointment columns.
  */
 import type { SqlExecutor } from '../../orm/connection';
+import { sql, type SqlFragment } from '../../orm/sql-fragment';
 import type { SqlParams, SqlRow } from '../../orm/sql-types';
 
 /** The largest distance from the epoch a JavaScript date can hold, in milliseconds. */
@@ -16,6 +17,14 @@ export function dateTimeFromEpochMs(millisecondsSinceEpoch: number): Date {
     );
   }
   return new Date(millisecondsSinceEpoch);
+}
+
+/**
+ * The tail of a typed select (`selectRows(executor, table, tail)`) limited to its first row in
+ * the select's order: LIMIT 1, no offset.
+ */
+export function limitToOne(tail: SqlFragment): SqlFragment {
+  return sql`${tail} LIMIT 1`;
 }
 
 /** Thrown when a query that must give exactly one row gives none or several. */

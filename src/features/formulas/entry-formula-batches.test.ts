@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../../data/storage/database/app-database';
+import { openNodeAppDatabase } from '../../data/storage/database/node-app-database';
+import { hasFormulaBatchesKey, parseEntryFormulaBatches, saveEntryFormulaBatches } from './entry-formula-batches';
+
+const entry = 'E';
+const data = (formulaBatches: unknown) => JSON.stringify({ formulaBatches });
+
+describe('hasFormulaBatchesKey', () => {
+  it.each([
+    ['{"formulaBatches":null}', true],
+    ['{"formulaBatches":[]}', true],
+    ['{"note":"x"}', false],
+    ['[{"formulaBatches":[]}]', false],
+    ['not json', false],
+    ['', false],
+  ])('%j gives %s', (text, expected) => {
+    expect(hasFormulaBatchesKey(text)).toBe(expected);
+  });
+});
+
+describe('parseEntryFormulaBatches', () => {
+  it('reads a bowl without area and a spaced brand with halves rounded away from zero', () => {
+    const [bowl] = parseEntryFormulaBatches(data([{ ingredients: [{ brand: ' 某牌 ', amountGrams: '30.25' }] }]));
+    expect(bowl).toMatchObject({ area: '未指定', sortOrder: 0 });
+    expect(bowl?.ingredients).toEqual([
+      { brand: '某牌', productLine: null, shadeCode: null, amountTenthsGram: 303, partsText: null, additiveNote: null, sortOrder: 0 },
+    ]);
+  });
+
+  it.each([
+    ['-5', null],
+    ['abc', null],
+    ['1e1', 100],
+    [12.5, 125],
+    ['  7 ', 70],
+    ['NaN', null],
+  ])('an amount of %j stores %j tenths', (amountGrams, tenths) => {
+    expect(parseEntryFormulaBatches(data([{ ingredients: [{ amountGrams }] }]))[0]?.ingredients[0]?.amountTenthsGram).toBe(tenths);
+  });
+
+  it.each([
+    ['25', 25],
+    [' 25 ', 25],
+    [25, 25],
+    ['25.5', null],
+    [25.5, null],
+    [true, null],
+  ])('minutes of %j store %j', (minutes, stored) => {
+    expect(parseEntryFormulaBatches(data([{ minutes }]))[0]?.minutes).toBe(stored);
+  });
+
+  it('falls back to the flat single-product keys only when the ingredient list gives nothing', () => {
+    const [flat, listed] = parseEntryFormulaBatches(
+      data([
+        { ingredients: [], shadeCode: '7/1' },
+        { ingredients: [{ shadeCode: '8/0' }], shadeCode: '9/9' },
+      ]),
+    );
+    expect(flat?.ingredients.map((i) => [i.shadeCode, i.sortOrder])).toEqual([['7/1', 0]]);
+    expect(listed?.ingredients.map((i) => i.shadeCode)).toEqual(['8/0']);
+  });
+
+  it('numbers bowls and ingredients by their place among object elements', () => {
+    const bowls = parseEntryFormulaBatches(data([3, { area: '发根' }, 'x', { area: '发尾', ingredients: [null, {}, { brand: 'A' }] }]));
+    expect(bowls.map((bowl) => [bowl.area, bowl.sortOrder])).toEqual([
+      ['发根', 0],
+      ['发尾', 1],
+    ]);
+    expect(bowls[1]?.ingredients.map((i) => [i.brand, i.sortOrder])).toEqual([
+      [null, 0],
+      ['A', 1],
+    ]);
+  });
+
+  it.each(['oops', '[]', '{"formulaBatches":{}}', '{"formulaBatches":"x"}'])('reads %j as no bowls', (text) => {
+    expect(parseEntryFormulaBatches(text)).toEqual([]);
+  });
+});
+
+describe('saveEntryFormulaBatches', () => {
+  let db: AppDatabase;
+  beforeEach(async () => {
+    db = openNodeAppDatabase(':memory:', { waitTimeoutMs: 5000 });
+    await db.execute(
+      "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c1', '甲', 1, 1);" +
+        "INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES ('v1', 'c1', 'completed', 'hair', 1, 1, 1);" +
+        "INSERT INTO my_techniques (id, name, technique_kind, sort_order, created_at, updated_at) VALUES ('t1', '染发', 'color', 0, 0, 0);" +
+        'INSERT INTO technique_entries (id, technique_id, scope, visit_id, technique_name_snapshot, technique_kind_snapshot, ' +
+        "schema_version, data_json, sort_order, created_at, updated_at) VALUES ('E', 't1', 'visit', 'v1', '染发', 'color', 1, '{}', 0, 0, 0);",
+    );
+  });
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const bowlRows = () =>
+    db.select(
+      'SELECT b.id, b.area, b.developer_strength, b.developer_ratio_text, b.processing_minutes, b.note, b.sort_order, ' +
+        'b.application_order, b.heated, i.id AS ingredient, i.brand, i.shade_code, i.amount_tenths_gram, i.sort_order AS ingredient_order ' +
+        'FROM entry_formula_batches b LEFT JOIN entry_formula_ingredients i ON i.batch_id = b.id ORDER BY b.id, i.id',
+    );
+
+  const twoBowls = data([
+    {
+      id: 'editor-only',
+      area: ' 发根 ',
+      developer: '6%',
+      ratio: '1:1',
+      minutes: '25',
+      actualMinutes: 20,
+      note: '  ',
+      ingredients: [{ brand: '某牌', shadeCode: '7/1', amountGrams: 30 }, { shadeCode: '8/0' }],
+    },
+    { brand: '旧牌', shadeCode: '6/0', amountGrams: '12.5' },
+  ]);
+
+  it('writes bowls E#n and ingredients E#n#m, and writing the same data again gives the same rows', async () => {
+    await db.transaction((tx) => saveEntryFormulaBatches(tx, entry, twoBowls));
+    const first = await bowlRows();
+    expect(first).toEqual([
+      {
+        id: 'E#0', area: '发根', developer_strength: '6%', developer_ratio_text: '1:1', processing_minutes: 25, note: null,
+        sort_order: 0, application_order: null, heated: 0, ingredient: 'E#0#0', brand: '某牌', shade_code: '7/1',
+        amount_tenths_gram: 300, ingredient_order: 0,
+      },
+      {
+        id: 'E#0', area: '发根', developer_strength: '6%', developer_ratio_text: '1:1', processing_minutes: 25, note: null,
+        sort_order: 0, application_order: null, heated: 0, ingredient: 'E#0#1', brand: null, shade_code: '8/0',
+        amount_tenths_gram: null, ingredient_order: 1,
+      },
+      {
+        id: 'E#1', area: '未指定', developer_strength: null, developer_ratio_text: null, processing_minutes: null, note: null,
+        sort_order: 1, application_order: null, heated: 0, ingredient: 'E#1#0', brand: '旧牌', shade_code: '6/0',
+        amount_tenths_gram: 125, ingredient_order: 0,
+      },
+    ]);
+    await db.transaction((tx) => saveEntryFormulaBatches(tx, entry, twoBowls));
+    expect(await bowlRows()).toEqual(first);
+  });
+
+  it('with the only-if-present flag keeps the rows of data without the key; without it clears them', async () => {
+    await saveEntryFormulaBatches(db, entry, twoBowls);
+    await saveEntryFormulaBatches(db, entry, '{"note":"无"}', true);
+    expect(await bowlRows()).toHaveLength(3);
+    await saveEntryFormulaBatches(db, entry, '{"note":"无"}');
+    expect(await bowlRows()).toEqual([]);
+    expect(await db.select('SELECT COUNT(*) AS n FROM entry_formula_ingredients')).toEqual([{ n: 0 }]);
+  });
+
+  it('reports both bowl tables as changed', async () => {
+    const reported: string[][] = [];
+    const stop = db.connection.onTablesChanged((tables) => reported.push([...tables].sort()));
+    await db.transaction((tx) => saveEntryFormulaBatches(tx, entry, twoBowls));
+    stop();
+    expect(reported).toEqual([['entry_formula_batches', 'entry_formula_ingredients']]);
+  });
+});
