@@ -1,36 +1,23 @@
 // Renders the overlay stack. Mount one `SheetHost` at the app root, after the routed pages.
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { getOverlayEntries, subscribeOverlays, type OverlayEntry } from './overlay-stack';
 import { useViewportMetrics } from './keyboard-inset';
+import { SheetGrabber } from '../selection/filter-sheet';
 import styles from './sheets.module.css';
-
-interface SheetDrag {
-  onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
-  onPointerMove(event: ReactPointerEvent<HTMLElement>): void;
-  onPointerUp(event: ReactPointerEvent<HTMLElement>): void;
-}
-
-const SheetDragContext = createContext<SheetDrag | null>(null);
 
 /** Dragging further down than this, or faster than the fling speed, closes the sheet. */
 const closeDistancePx = 80;
 const flingSpeedPxPerMs = 0.8;
 
-/** The grab bar that heads a bottom sheet (12 px above, 8 px below); dragging it down closes the sheet. */
+// A drag starts on the design system's grabber bar or on any element marked as a drag handle.
+const dragHandleSelector = '[data-testid="sheet-grabber"], [data-sheet-drag-handle]';
+
+/** The grab bar that heads a bottom sheet, with 12 px above and 8 px below; dragging it down closes the sheet. */
 export function BottomSheetGrabber() {
-  const drag = useContext(SheetDragContext);
   return (
-    <div
-      className={styles.grabberArea}
-      data-testid="sheet-grabber"
-      aria-hidden="true"
-      onPointerDown={drag?.onPointerDown}
-      onPointerMove={drag?.onPointerMove}
-      onPointerUp={drag?.onPointerUp}
-      onPointerCancel={drag?.onPointerUp}
-    >
-      <div className={styles.grabberBar} />
+    <div className={styles.grabberArea} data-sheet-drag-handle="" aria-hidden="true">
+      <SheetGrabber />
     </div>
   );
 }
@@ -54,29 +41,27 @@ function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean })
   const dismissible = entry.options.dismissible ?? true;
   useFocusOnOpen(panel);
 
-  const drag: SheetDrag = {
-    onPointerDown(event) {
-      if (!dismissible) return;
-      dragStart.current = { y: event.clientY, time: event.timeStamp, pointer: event.pointerId };
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    },
-    onPointerMove(event) {
-      const start = dragStart.current;
-      if (start === null || start.pointer !== event.pointerId) return;
-      setOffset(Math.max(0, event.clientY - start.y));
-    },
-    onPointerUp(event) {
-      const start = dragStart.current;
-      if (start === null || start.pointer !== event.pointerId) return;
-      dragStart.current = null;
-      const distance = Math.max(0, event.clientY - start.y);
-      const elapsed = Math.max(1, event.timeStamp - start.time);
-      if (distance >= closeDistancePx || (distance > 16 && distance / elapsed > flingSpeedPxPerMs)) {
-        entry.controls.dismiss();
-      } else {
-        setOffset(0);
-      }
-    },
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!dismissible || !(event.target instanceof Element) || event.target.closest(dragHandleSelector) === null) return;
+    dragStart.current = { y: event.clientY, time: event.timeStamp, pointer: event.pointerId };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (start === null || start.pointer !== event.pointerId) return;
+    setOffset(Math.max(0, event.clientY - start.y));
+  };
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const start = dragStart.current;
+    if (start === null || start.pointer !== event.pointerId) return;
+    dragStart.current = null;
+    const distance = Math.max(0, event.clientY - start.y);
+    const elapsed = Math.max(1, event.timeStamp - start.time);
+    if (distance >= closeDistancePx || (distance > 16 && distance / elapsed > flingSpeedPxPerMs)) {
+      entry.controls.dismiss();
+    } else {
+      setOffset(0);
+    }
   };
 
   const fraction = entry.options.maxHeightFraction ?? 0.9;
@@ -106,8 +91,12 @@ function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean })
         data-testid={entry.options.testId}
         data-dragging={offset > 0 ? 'true' : undefined}
         tabIndex={-1}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
       >
-        <SheetDragContext.Provider value={drag}>{entry.render(entry.controls)}</SheetDragContext.Provider>
+        {entry.render(entry.controls)}
       </div>
     </div>
   );
