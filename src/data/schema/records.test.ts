@@ -165,6 +165,15 @@ describe('change sets', () => {
     ]).toEqual([1, 0]);
   });
 
+  it('insists on the required values and on wrappers for the others', () => {
+    const withoutNickname = { id: 'c1', createdAt: 1, updatedAt: 2 };
+    const plainPhone = { id: 'c1', nickname: 'n', createdAt: 1, updatedAt: 2, phone: '1' };
+    // @ts-expect-error nickname is required on insert
+    expect(() => ClientsCompanion.insert(withoutNickname)).toThrow(/nickname/);
+    // @ts-expect-error an optional field is given as a FieldValue
+    expect(() => ClientsCompanion.insert(plainPhone)).toThrow(/phone/);
+  });
+
   it('refuses insert arguments that the insert constructor does not take', () => {
     const build = () =>
       MyTechniquesCompanion.insert({
