@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { AttachmentTestHooks, PickRequest } from '../src/data/storage/attachments/attachment-test-hooks';
+
+const APP = '/?e2e=1';
+const CLIENT = 'e2e-client-1';
+
+type HookWindow = Window & { __torvaTest?: { attachments?: AttachmentTestHooks } };
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(APP);
+  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.attachments !== undefined);
+}
+
+/** A 4000×2500 JPEG drawn by the browser itself: a smooth gradient, so WebP is smaller. */
+async function makeJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4000, 2500);
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 4000, 2500);
+    gradient.addColorStop(0, '#B97850');
+    gradient.addColorStop(1, '#2F2622');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 4000, 2500);
+    context.fillStyle = '#F8F5F1';
+    context.fillRect(1800, 1000, 400, 500);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function startPick(page: Page, request: PickRequest, photo: Buffer): Promise<void> {
+  await page.evaluate(async ({ request, client }) => {
+    const hooks = (window as HookWindow).__torvaTest!.attachments!;
+    await hooks.addClient(client);
+    hooks.armPick(request);
+  }, { request, client: request.clientId });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('e2e-attachment-pick').click();
+  await (await chooser).setFiles({ name: 'salon-photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+}
+
+function hooks<T>(page: Page, body: (hooks: AttachmentTestHooks) => Promise<T> | T): Promise<T> {
+  return page.evaluate(`(${body.toString()})(window.__torvaTest.attachments)`) as Promise<T>;
+}
+
+test('a picked photo is stored as WebP under attachments with its size and digest, and survives a reload', async ({ page }) => {
+  await openApp(page);
+  const photo = await makeJpeg(page);
+  await startPick(page, { clientId: CLIENT, kind: 'avatar', source: 'gallery' }, photo);
+  await expect.poll(() => hooks(page, (h) => h.lastPick())).not.toBeNull();
+  const outcome = await hooks(page, (h) => h.lastPick());
+  if (!outcome?.ok) throw new Error(`pick failed: ${JSON.stringify(outcome)}`);
+  const [stored] = outcome.attachments;
+  expect(stored?.relativePath).toMatch(/^attachments\/e2e-client-1\/profile\/[0-9a-f-]{36}\.webp$/);
+  expect(stored?.byteLength).toBeLessThan(photo.length);
+
+  const check = async () => {
+    const list = await page.evaluate((client) => (window as HookWindow).__torvaTest!.attachments!.listAttachments(client, null), CLIENT);
+    expect(list.map((a) => a.id)).toEqual([stored!.id]);
+    const facts = await page.evaluate(
+      (path) => (window as HookWindow).__torvaTest!.attachments!.inspectStoredFile(path),
+      stored!.relativePath,
+    );
+    // The shorter side is brought down to 1920 with the aspect ratio kept.
+    expect(facts).toEqual({ byteLength: stored!.byteLength, sha256: stored!.sha256, isWebp: true, width: 3072, height: 1920 });
+  };
+  await check();
+  expect(await hooks(page, (h) => h.pendingPickFile())).toBeNull();
+  expect(await hooks(page, (h) => h.temporaryCopies())).toEqual([]);
+
+  await page.reload();
+  await openApp(page);
+  await check();
+});
+
+test('a pick interrupted by a reload is recovered at the next start with its message', async ({ page }) => {
+  await openApp(page);
+  const photo = await makeJpeg(page);
+  await hooks(page, (h) => h.holdImports());
+  await startPick(page, { clientId: CLIENT, kind: 'avatar', source: 'camera' }, photo);
+  await expect.poll(async () => (await hooks(page, (h) => h.pendingPickFile())) ?? '').toContain('awaitingImport');
+  expect(await hooks(page, (h) => h.temporaryCopies())).toHaveLength(1);
+
+  await page.reload();
+  await openApp(page);
+  expect(await hooks(page, (h) => h.recoverAtStart())).toEqual({ restored: 1, failed: 0, message: '已恢复系统中断前选择的照片' });
+  const list = await page.evaluate((client) => (window as HookWindow).__torvaTest!.attachments!.listAttachments(client, null), CLIENT);
+  expect(list).toHaveLength(1);
+  expect(list[0]?.relativePath).toMatch(/\.webp$/);
+  expect(await hooks(page, (h) => h.pendingPickFile())).toBeNull();
+  expect(await hooks(page, (h) => h.temporaryCopies())).toEqual([]);
+});
