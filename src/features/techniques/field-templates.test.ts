@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TechniqueKind } from './technique-kind';
 import {
   allQuickFieldDefsFor,
+  fieldDefHasPicker,
   isLevelSplit,
   moreFieldDefsFor,
   optionListKeyOf,
@@ -315,5 +316,8 @@ describe('preset option lists', () => {
     expect(fieldHasPresetOptions('rod')).toBe(true);
     expect(fieldHasPresetOptions('shadeCode')).toBe(true);
     expect(fieldHasPresetOptions('quantity')).toBe(false);
+    const extension = quickFieldDefsFor('extension');
+    expect(extension.map((d) => fieldDefHasPicker(d))).toEqual([true, true, true, false, true]);
+    expect(fieldDefHasPicker({ key: 'rod', label: '卷杠', numeric: true, retired: false })).toBe(false);
   });
 });

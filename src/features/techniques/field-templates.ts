@@ -1,6 +1,7 @@
 // Which record fields a technique of each kind offers, with the variants that follow from the
 // technique's name (men's cut) and from values already recorded (gray coverage, level split).
 import type { TechniqueKind } from './technique-kind';
+import { fieldHasPresetOptions } from './preset-options';
 import {
   bleachLevelSplitQuickFields,
   bleachMoreFields,
@@ -183,4 +184,9 @@ export function reviewFieldDefsFor(kind: TechniqueKind): readonly TechniqueField
 /** The preset list a field offers. */
 export function optionListKeyOf(def: TechniqueFieldDef): string {
   return def.optionListKey ?? def.key;
+}
+
+/** Whether the entry form offers the option picker for a field: never for a number. */
+export function fieldDefHasPicker(def: TechniqueFieldDef): boolean {
+  return !def.numeric && fieldHasPresetOptions(optionListKeyOf(def));
 }
