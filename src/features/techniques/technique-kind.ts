@@ -1,5 +1,6 @@
 // What a technique records, how it is drawn and under which category it is listed.
 // Constant data and pure lookups; kinds are stored by member name and unknown names read as other.
+import type { TorvaDesignGlyph } from '../../app/design/empty/glyphs';
 
 /** The members in declaration order; the order matters wherever kinds are listed or looked up. */
 export const techniqueKinds = [
@@ -27,7 +28,8 @@ export const TechniqueKind: { readonly [K in TechniqueKind]: K } = Object.freeze
 export const bowlTechniqueKinds: ReadonlySet<TechniqueKind> = new Set(['color', 'bleach', 'perm', 'straighten']);
 
 /** The glyphs of the design system that technique icons are drawn with. */
-export type TechniqueGlyph =
+export type TechniqueGlyph = Extract<
+  TorvaDesignGlyph,
   | 'cut'
   | 'waves'
   | 'dyeBowl'
@@ -39,7 +41,8 @@ export type TechniqueGlyph =
   | 'bandage'
   | 'backHair'
   | 'measuringCup'
-  | 'profile';
+  | 'profile'
+>;
 
 interface KindFacts {
   readonly label: string;
