@@ -50,17 +50,27 @@ export const clientEraseTables = [
 ] as const;
 
 /** Queues stored files for removal after the commit; a path already queued keeps its first row. */
-export async function queueFileDeletions(tx: SqlExecutor, paths: Iterable<string>, now: number): Promise<void> {
+export async function queueFileDeletions(
+  tx: SqlExecutor,
+  paths: Iterable<string>,
+  now: number,
+): Promise<void> {
   let queued = false;
   for (const path of paths) {
-    await tx.run('INSERT OR IGNORE INTO pending_file_deletions (relative_path, created_at) VALUES (?, ?)', [path, now]);
+    await tx.run('INSERT OR IGNORE INTO pending_file_deletions (relative_path, created_at) VALUES (?, ?)', [
+      path,
+      now,
+    ]);
     queued = true;
   }
   if (queued) tx.markTablesChanged(['pending_file_deletions']);
 }
 
 /** What either deletion would take with it; read in one transaction so the counts agree. */
-export function loadClientDeleteSummary(executor: SqlExecutor, clientId: string): Promise<ClientDeleteSummary> {
+export function loadClientDeleteSummary(
+  executor: SqlExecutor,
+  clientId: string,
+): Promise<ClientDeleteSummary> {
   return executor.transaction(async (tx) => {
     const client = (await tx.select('SELECT nickname FROM clients WHERE id = ?', [clientId]))[0];
     if (client === undefined) throw new ClientNotFoundException(clientId);
@@ -110,15 +120,20 @@ export function loadClientDeleteSummary(executor: SqlExecutor, clientId: string)
 export function deleteClientEverything(executor: SqlExecutor, clientId: string, now: number): Promise<void> {
   return executor.transaction(async (tx) => {
     const paths = new Set<string>();
-    for (const row of await tx.select('SELECT relative_path FROM attachments WHERE client_id = ?', [clientId])) {
+    for (const row of await tx.select('SELECT relative_path FROM attachments WHERE client_id = ?', [
+      clientId,
+    ])) {
       paths.add(requiredText(row['relative_path']));
     }
-    const works = await tx.select('SELECT w.id FROM works w JOIN visits v ON v.id = w.visit_id WHERE v.client_id = ?', [
-      clientId,
-    ]);
+    const works = await tx.select(
+      'SELECT w.id FROM works w JOIN visits v ON v.id = w.visit_id WHERE v.client_id = ?',
+      [clientId],
+    );
     for (const work of works) {
       const workId = requiredText(work['id']);
-      for (const photo of await tx.select('SELECT relative_path FROM work_photos WHERE work_id = ?', [workId])) {
+      for (const photo of await tx.select('SELECT relative_path FROM work_photos WHERE work_id = ?', [
+        workId,
+      ])) {
         paths.add(requiredText(photo['relative_path']));
       }
       await tx.run('DELETE FROM work_covers WHERE owner_key = ?', [`work:${workId}`]);

@@ -133,7 +133,8 @@ export function foldClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
   let photoCreatedAt = 0;
   for (const row of rows) {
     const tagId = textOf(row['tag_id']);
-    if (tagId !== null && !tags.has(tagId)) tags.set(tagId, { id: tagId, name: requiredText(row['tag_name']) });
+    if (tagId !== null && !tags.has(tagId))
+      tags.set(tagId, { id: tagId, name: requiredText(row['tag_name']) });
     const candidate = textOf(row['photo_id']);
     if (candidate === null || textOf(row['visit_id']) === null) continue;
     const visitAt = numberOf(row['visit_service_at']) ?? 0;
@@ -156,7 +157,10 @@ export function foldClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
   };
 }
 
-export async function selectClientDetail(executor: SqlExecutor, clientId: string): Promise<ClientDetail | null> {
+export async function selectClientDetail(
+  executor: SqlExecutor,
+  clientId: string,
+): Promise<ClientDetail | null> {
   return foldClientDetail(await executor.select(clientDetailSql, [clientId]));
 }
 
@@ -200,7 +204,10 @@ export function techniqueEntryFieldsFromRow(row: SqlRow): TechniqueEntryFields {
   };
 }
 
-export async function selectChemicalHistory(executor: SqlExecutor, clientId: string): Promise<TechniqueEntryUse[]> {
+export async function selectChemicalHistory(
+  executor: SqlExecutor,
+  clientId: string,
+): Promise<TechniqueEntryUse[]> {
   const rows = await executor.select(chemicalHistorySql, [clientId, ...chemicalTechniqueKinds]);
   return rows.map((row) => ({
     entry: techniqueEntryFromRow(techniqueEntryFieldsFromRow(row)),

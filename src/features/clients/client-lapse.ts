@@ -49,7 +49,9 @@ export function computeClientLapse(visitTimes: readonly number[], now: number): 
 
 /** Whole hours since the last visit over whole hours of the usual interval (at least 1). */
 export function lapseOverdueRatio(lapse: ClientLapse): number {
-  return Math.floor(lapse.sinceLast / millisPerHour) / Math.max(1, Math.floor(lapse.usualInterval / millisPerHour));
+  return (
+    Math.floor(lapse.sinceLast / millisPerHour) / Math.max(1, Math.floor(lapse.usualInterval / millisPerHour))
+  );
 }
 
 /** More overdue first; a stable sort keeps equal ratios in their previous order. */

@@ -18,7 +18,12 @@ import {
 } from './model';
 import type { HairProfileField } from './hair-profile';
 import { clientSummaryTables, selectClientSummaries } from './client-summaries';
-import { chemicalHistoryTables, clientDetailTables, selectChemicalHistory, selectClientDetail } from './client-detail';
+import {
+  chemicalHistoryTables,
+  clientDetailTables,
+  selectChemicalHistory,
+  selectClientDetail,
+} from './client-detail';
 import {
   insertClientRow,
   saveHairDiagnosisRow,

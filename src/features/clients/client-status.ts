@@ -94,7 +94,11 @@ export function daysUntilBirthday(
   if (month === null || day === null) return null;
   if (month < 1 || month > 12 || day < 1 || day > 31) return null;
   const today = new Date(now);
-  const todayDate: CalendarDate = { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
+  const todayDate: CalendarDate = {
+    year: today.getFullYear(),
+    month: today.getMonth() + 1,
+    day: today.getDate(),
+  };
   let best: number | null = null;
   for (const year of [todayDate.year - 1, todayDate.year, todayDate.year + 1]) {
     const birthday = birthdayInYear(month, day, year);

@@ -144,7 +144,8 @@ export function foldClientSummaries(rows: readonly SqlRow[]): ClientSummary[] {
       clients.set(clientId, fold);
     }
     const tagId = textOf(row['tag_id']);
-    if (tagId !== null && !fold.tags.has(tagId)) fold.tags.set(tagId, { id: tagId, name: requiredText(row['tag_name']) });
+    if (tagId !== null && !fold.tags.has(tagId))
+      fold.tags.set(tagId, { id: tagId, name: requiredText(row['tag_name']) });
 
     const visitId = textOf(row['visit_id']);
     if (visitId === null) continue;
@@ -230,7 +231,10 @@ export function compareClientSummaries(a: ClientSummary, b: ClientSummary): numb
 }
 
 /** Runs the select and gives the summaries that match the query, in list order. */
-export async function selectClientSummaries(executor: SqlExecutor, query: ClientQuery): Promise<ClientSummary[]> {
+export async function selectClientSummaries(
+  executor: SqlExecutor,
+  query: ClientQuery,
+): Promise<ClientSummary[]> {
   const rows = await executor.select(clientSummariesSql);
   return foldClientSummaries(rows)
     .filter((summary) => matchesClientQuery(summary, query))

@@ -17,11 +17,18 @@ import {
   type HairDiagnosisDraft,
   type HairProfileDraft,
 } from './model';
-import { hairProfileFields, hairTraitDefinitions, parseNaturalLevel, type HairProfileField } from './hair-profile';
+import {
+  hairProfileFields,
+  hairTraitDefinitions,
+  parseNaturalLevel,
+  type HairProfileField,
+} from './hair-profile';
 import { numberOf, textOf } from './row-values';
 
 /** The profile columns of `clients` that a create and an update write from a draft. */
-function profileValues(draft: Omit<ClientDraft, 'importedAt' | 'lastVisitBeforeImport'>): Record<string, SqlValue> {
+function profileValues(
+  draft: Omit<ClientDraft, 'importedAt' | 'lastVisitBeforeImport'>,
+): Record<string, SqlValue> {
   return {
     real_name: trimToNull(draft.realName),
     phone: trimToNull(draft.phone),
@@ -70,7 +77,13 @@ export async function insertClientRow(
 }
 
 /** Rewrites the client's profile columns, hair profile and tags; a missing client fails. */
-export async function updateClientRow(tx: SqlExecutor, newId: IdGenerator, update: ClientUpdate, nickname: string, now: number): Promise<void> {
+export async function updateClientRow(
+  tx: SqlExecutor,
+  newId: IdGenerator,
+  update: ClientUpdate,
+  nickname: string,
+  now: number,
+): Promise<void> {
   const values: Record<string, SqlValue> = {
     nickname,
     ...profileValues(update),
@@ -103,19 +116,29 @@ function outsideChemicalAt(
   return now;
 }
 
-async function storedOutsideChemical(tx: SqlExecutor, clientId: string): Promise<{ text: string | null; at: number | null } | null> {
-  const rows = await tx.select('SELECT outside_chemical, outside_chemical_at FROM hair_profiles WHERE client_id = ?', [
-    clientId,
-  ]);
+async function storedOutsideChemical(
+  tx: SqlExecutor,
+  clientId: string,
+): Promise<{ text: string | null; at: number | null } | null> {
+  const rows = await tx.select(
+    'SELECT outside_chemical, outside_chemical_at FROM hair_profiles WHERE client_id = ?',
+    [clientId],
+  );
   const row = rows[0];
-  return row === undefined ? null : { text: textOf(row['outside_chemical']), at: numberOf(row['outside_chemical_at']) };
+  return row === undefined
+    ? null
+    : { text: textOf(row['outside_chemical']), at: numberOf(row['outside_chemical_at']) };
 }
 
 /**
  * Inserts a `hair_profiles` row or, when the client has one, updates exactly the given columns;
  * the others keep their stored values.
  */
-async function upsertHairProfile(tx: SqlExecutor, clientId: string, values: Record<string, SqlValue>): Promise<void> {
+async function upsertHairProfile(
+  tx: SqlExecutor,
+  clientId: string,
+  values: Record<string, SqlValue>,
+): Promise<void> {
   const columns = Object.keys(values);
   await tx.run(
     `INSERT INTO hair_profiles (client_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')}) ` +

@@ -32,7 +32,8 @@ export const hairTraitDefinitions: readonly HairTraitDefinition[] = [
     key: 'strandFirmness',
     label: '发丝软硬',
     options: ['软', '普通', '硬'],
-    howTo: '抓一小撮在指间弯一弯、往下压：一压就塌、很好弯是软；扎手、弯了马上弹回来是硬。细发也可能很硬，别从粗细去猜。',
+    howTo:
+      '抓一小撮在指间弯一弯、往下压：一压就塌、很好弯是软；扎手、弯了马上弹回来是硬。细发也可能很硬，别从粗细去猜。',
     why: '越硬越不吃药水：染烫要强一档、停久一点。',
     column: 'strand_firmness',
   },
@@ -40,7 +41,8 @@ export const hairTraitDefinitions: readonly HairTraitDefinition[] = [
     key: 'damageLevel',
     label: '受损程度',
     options: ['抗拒', '健康', '轻度受损', '中度受损', '严重受损'],
-    howTo: '看光泽、毛躁、分叉，摸顺不顺、湿干手感差多少。粗硬发亮、没做过化学处理是抗拒；湿了发软发黏、干了一扯就断是严重（棉了）。',
+    howTo:
+      '看光泽、毛躁、分叉，摸顺不顺、湿干手感差多少。粗硬发亮、没做过化学处理是抗拒；湿了发软发黏、干了一扯就断是严重（棉了）。',
     why: '决定能不能漂、要不要先做结构保护；抗拒发质药水要选强一档、停久一点。',
     column: 'damage_level',
   },
@@ -48,7 +50,8 @@ export const hairTraitDefinitions: readonly HairTraitDefinition[] = [
     key: 'elasticity',
     label: '弹性',
     options: ['弹性好', '一般', '弹性差'],
-    howTo: '取发中、发尾（最受损的地方）1~2 根，湿发轻拉或打个结再松开：能回原状是弹性好。一拉就断，或者拉长了像橡皮筋回不去，都是弹性差——后者漂发要停。',
+    howTo:
+      '取发中、发尾（最受损的地方）1~2 根，湿发轻拉或打个结再松开：能回原状是弹性好。一拉就断，或者拉长了像橡皮筋回不去，都是弹性差——后者漂发要停。',
     why: '决定能不能烫、软化停多久。',
     column: 'elasticity',
   },

@@ -20,7 +20,10 @@ export class LapseMarkWriteException extends Error {
 }
 
 /** The marks under a key; an unavailable store or an unreadable value gives no marks. */
-export async function readLapseMarks(store: LapseMarkStore | null, key: string): Promise<Map<string, number>> {
+export async function readLapseMarks(
+  store: LapseMarkStore | null,
+  key: string,
+): Promise<Map<string, number>> {
   if (store === null) return new Map();
   try {
     return decodeLapseMarks(await store.readString(key));
@@ -33,7 +36,12 @@ export async function readLapseMarks(store: LapseMarkStore | null, key: string):
  * Sets one client's mark. The store's serialised update rereads the file, so marks written
  * meanwhile (another client, another tab of the same session) are kept.
  */
-export async function writeLapseMark(store: LapseMarkStore, key: string, clientId: string, at: number): Promise<void> {
+export async function writeLapseMark(
+  store: LapseMarkStore,
+  key: string,
+  clientId: string,
+  at: number,
+): Promise<void> {
   await store.update((state) => {
     const current = state[key];
     const marks = decodeLapseMarks(typeof current === 'string' ? current : null);
@@ -52,7 +60,11 @@ export async function writeLapseSnooze(store: LapseMarkStore, clientId: string, 
 }
 
 /** Stores the contacted mark; the contact itself already happened, so a failure is swallowed. */
-export async function writeLapseContacted(store: LapseMarkStore | null, clientId: string, at: number): Promise<void> {
+export async function writeLapseContacted(
+  store: LapseMarkStore | null,
+  clientId: string,
+  at: number,
+): Promise<void> {
   if (store === null) return;
   try {
     await writeLapseMark(store, lapseContactedKey, clientId, at);

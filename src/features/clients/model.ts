@@ -14,7 +14,9 @@ export const sampleClientId = 'torva-sample-client';
 
 export type ClientType = 'vip' | 'regular' | 'normal' | 'newcomer';
 export const clientTypes: readonly ClientType[] = ['vip', 'regular', 'normal', 'newcomer'];
-export const clientTypeLabels: Readonly<Record<ClientType, { readonly label: string; readonly shortLabel: string }>> = {
+export const clientTypeLabels: Readonly<
+  Record<ClientType, { readonly label: string; readonly shortLabel: string }>
+> = {
   vip: { label: 'VIP客户', shortLabel: 'VIP' },
   regular: { label: '常客', shortLabel: '常客' },
   normal: { label: '普通', shortLabel: '普通' },
@@ -23,7 +25,11 @@ export const clientTypeLabels: Readonly<Record<ClientType, { readonly label: str
 
 export type ClientGender = 'female' | 'male' | 'other';
 export const clientGenders: readonly ClientGender[] = ['female', 'male', 'other'];
-export const clientGenderLabels: Readonly<Record<ClientGender, string>> = { female: '女', male: '男', other: '其他' };
+export const clientGenderLabels: Readonly<Record<ClientGender, string>> = {
+  female: '女',
+  male: '男',
+  other: '其他',
+};
 
 export type ClientChatPreference = 'chatty' | 'depends' | 'quiet';
 export const clientChatPreferences: readonly ClientChatPreference[] = ['chatty', 'depends', 'quiet'];
@@ -359,7 +365,10 @@ export function isHairProfileDraftEmpty(draft: HairProfileDraft | undefined): bo
 }
 
 /** The age this year from a birth year, only when it lies between 0 and 120. */
-export function ageFromBirthYear(birthYear: number | null | undefined, now: Date = new Date()): number | null {
+export function ageFromBirthYear(
+  birthYear: number | null | undefined,
+  now: Date = new Date(),
+): number | null {
   if (birthYear === null || birthYear === undefined) return null;
   const age = now.getFullYear() - birthYear;
   return age >= 0 && age <= 120 ? age : null;

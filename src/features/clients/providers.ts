@@ -3,7 +3,7 @@
  * watched and again only after a change to one of the tables their select reads.
  */
 import { atom, type Atom, type Getter } from 'jotai';
-import { atomWithObservable, atomWithRefresh, loadable, unwrap } from 'jotai/utils';
+import { atomWithObservable, atomWithRefresh, unwrap } from 'jotai/utils';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../app/helpers/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
@@ -124,15 +124,21 @@ export const clientSafetyNotesProvider = family(
   (clientId: string) => watched((get) => get(safetyNoteRepositoryProvider).watchClientNotes(clientId)),
 );
 
-export const safetyNotesByClientProvider = watched((get) => get(safetyNoteRepositoryProvider).watchNotesByClient());
+export const safetyNotesByClientProvider = watched((get) =>
+  get(safetyNoteRepositoryProvider).watchNotesByClient(),
+);
 
 export const cardHolderIdsProvider = watched((get) => get(clientRepositoryProvider).watchCardHolderIds());
 
-export const inProgressVisitsProvider = watched((get) => get(clientRepositoryProvider).watchInProgressVisits());
+export const inProgressVisitsProvider = watched((get) =>
+  get(clientRepositoryProvider).watchInProgressVisits(),
+);
 
 export const clientVisitDaysProvider = watched((get) => get(clientRepositoryProvider).watchClientVisitDays());
 
-export const visitsWithDetailsProvider = watched((get) => get(clientRepositoryProvider).watchVisitsWithDetails());
+export const visitsWithDetailsProvider = watched((get) =>
+  get(clientRepositoryProvider).watchVisitsWithDetails(),
+);
 
 /**
  * The records the win-back rule reads. Until the revenue records exist this is a direct read of
@@ -148,13 +154,17 @@ export const pinyinTableProvider = atom(() => loadPinyinTableOrEmpty());
 // ---------------------------------------------------------------------------------------------
 // Lapses and their marks
 
-const deviceStateLoadable = loadable(deviceStateStoreProvider);
+const deviceStateOrNull = atom(async (get): Promise<LapseMarkStore | null> => {
+  try {
+    return await get(deviceStateStoreProvider);
+  } catch {
+    return null;
+  }
+});
+const noStoreYet = (): LapseMarkStore | null => null;
 
 /** The device-state store once it is available; null while it loads or after it failed. */
-export const lapseMarkStoreProvider = atom<LapseMarkStore | null>((get) => {
-  const state = get(deviceStateLoadable);
-  return state.state === 'hasData' ? state.data : null;
-});
+export const lapseMarkStoreProvider = unwrap(deviceStateOrNull, noStoreYet);
 
 /** The stored snooze marks; refreshed after every snooze write. */
 export const clientLapseSnoozesProvider = atomWithRefresh((get) =>
@@ -200,7 +210,8 @@ export const monthWinBacksProvider = atom((get) =>
 export const snoozeClientLapseAction = atom(null, async (get, set, clientId: string) => {
   const at = get(clientsClockProvider).now();
   set(clientLapseSnoozeOverlay, new Map(get(clientLapseSnoozeOverlay)).set(clientId, at));
-  const store = get(lapseMarkStoreProvider);
+  // Waits for a store that is still opening; one that failed to open stores nothing.
+  const store = await get(deviceStateOrNull);
   if (store === null) return;
   await writeLapseSnooze(store, clientId, at);
   set(clientLapseSnoozesProvider);
@@ -208,6 +219,6 @@ export const snoozeClientLapseAction = atom(null, async (get, set, clientId: str
 
 /** Records that the stylist reached the client; never fails towards the caller. */
 export const markLapseContactedAction = atom(null, async (get, set, clientId: string) => {
-  await writeLapseContacted(get(lapseMarkStoreProvider), clientId, get(clientsClockProvider).now());
+  await writeLapseContacted(await get(deviceStateOrNull), clientId, get(clientsClockProvider).now());
   set(clientLapseContactsProvider);
 });

@@ -53,7 +53,10 @@ export interface ClientSafetySummary {
 }
 
 /** The allergens the sheet offers, with the technique kinds whose products contain them. */
-export const allergenOptions: ReadonlyArray<{ readonly label: string; readonly kinds: readonly TechniqueKind[] }> = [
+export const allergenOptions: ReadonlyArray<{
+  readonly label: string;
+  readonly kinds: readonly TechniqueKind[];
+}> = [
   { label: '染发剂（PPD）', kinds: ['color'] },
   { label: '双氧 / 氨', kinds: ['color', 'bleach'] },
   { label: '漂粉', kinds: ['bleach'] },
@@ -62,8 +65,20 @@ export const allergenOptions: ReadonlyArray<{ readonly label: string; readonly k
   { label: '乳胶手套', kinds: [] },
 ];
 
-export const conditionOptions: readonly string[] = ['头皮破损', '头皮敏感', '孕期 / 哺乳期', '近期手术', '在吃药'];
-export const patchTestOptions: readonly string[] = ['阴性', '阳性', '可疑', '没做·客人拒绝', '没做·说以前染过'];
+export const conditionOptions: readonly string[] = [
+  '头皮破损',
+  '头皮敏感',
+  '孕期 / 哺乳期',
+  '近期手术',
+  '在吃药',
+];
+export const patchTestOptions: readonly string[] = [
+  '阴性',
+  '阳性',
+  '可疑',
+  '没做·客人拒绝',
+  '没做·说以前染过',
+];
 export const reactionOptions: readonly string[] = ['红痒', '起疹', '肿胀', '严重（需就医）'];
 export const allergySourceOptions: readonly string[] = ['客人自己说的', '以前做过有反应', '皮试阳性'];
 
@@ -154,7 +169,10 @@ export function safetyNoteFromRow(row: SqlRow): SafetyNote | null {
 }
 
 /** Whether the allergy question has been answered for the client. */
-export function hasAnyContent(legacyReminder: string | null | undefined, notes: readonly SafetyNote[]): boolean {
+export function hasAnyContent(
+  legacyReminder: string | null | undefined,
+  notes: readonly SafetyNote[],
+): boolean {
   return (
     notes.some((note) => note.kind === 'allergy' || note.kind === 'noAllergy') ||
     (legacyReminder ?? '').trim() !== ''
@@ -215,7 +233,8 @@ export function buildClientSafetyLines(
         const name = subject.includes('过敏') ? subject : `${subject}过敏`;
         const text = detail === '' ? name : `${name} · ${detail}`;
         const lineDetail = joinNonEmpty([trimmed(note.source), date]);
-        if (allergyMatters(note.subject, options.techniqueKinds)) alerts.push(line(text, lineDetail, 'alert'));
+        if (allergyMatters(note.subject, options.techniqueKinds))
+          alerts.push(line(text, lineDetail, 'alert'));
         else irrelevant.push(line(text, `这次的项目用不到 · ${lineDetail ?? ''}`, 'muted'));
         break;
       }
@@ -228,7 +247,9 @@ export function buildClientSafetyLines(
               : safetyValidityOf(note) === 'thisVisit'
                 ? '只管当天'
                 : `到 ${monthSlashDay(note.validUntil - millisPerDay)}`;
-          notices.push(line(detail === '' ? subject : `${subject} · ${detail}`, `${date} 记 · ${span}`, 'notice'));
+          notices.push(
+            line(detail === '' ? subject : `${subject} · ${detail}`, `${date} 记 · ${span}`, 'notice'),
+          );
         } else if (now - note.validUntil < mutedConditionWindow) {
           muted.push(line(`${date} 记过${subject}，这次问一下`, null, 'muted'));
         }
@@ -241,7 +262,9 @@ export function buildClientSafetyLines(
         const lineDetail = joinNonEmpty([date, detail]);
         if (subject === '阳性') alerts.push(line(`皮试${subject}`, lineDetail, 'alert'));
         else if (subject === '没做·客人拒绝' || subject === '没做·说以前染过') {
-          notices.push(line(`皮试没做（${subject.slice(subject.lastIndexOf('·') + 1)}）`, lineDetail, 'notice'));
+          notices.push(
+            line(`皮试没做（${subject.slice(subject.lastIndexOf('·') + 1)}）`, lineDetail, 'notice'),
+          );
         } else muted.push(line(`皮试${subject}`, lineDetail, 'muted'));
         break;
       }

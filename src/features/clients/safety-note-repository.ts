@@ -93,7 +93,9 @@ export class SafetyNoteRepository {
   watchClientNotes(clientId: string): QueryStream<SafetyNote[]> {
     return this.db.watch(safetyNoteTables, async (executor) =>
       notesFromRows(
-        await executor.select('SELECT * FROM safety_notes WHERE client_id = ? ORDER BY recorded_at DESC', [clientId]),
+        await executor.select('SELECT * FROM safety_notes WHERE client_id = ? ORDER BY recorded_at DESC', [
+          clientId,
+        ]),
       ),
     );
   }
@@ -102,7 +104,9 @@ export class SafetyNoteRepository {
   watchNotesByClient(): QueryStream<Map<string, SafetyNote[]>> {
     return this.db.watch(safetyNoteTables, async (executor) => {
       const byClient = new Map<string, SafetyNote[]>();
-      for (const note of notesFromRows(await executor.select('SELECT * FROM safety_notes ORDER BY recorded_at DESC'))) {
+      for (const note of notesFromRows(
+        await executor.select('SELECT * FROM safety_notes ORDER BY recorded_at DESC'),
+      )) {
         const list = byClient.get(note.clientId);
         if (list === undefined) byClient.set(note.clientId, [note]);
         else list.push(note);

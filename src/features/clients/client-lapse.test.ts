@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import type { Connection } from '../../data/orm/connection';
+import { fileSystemProvider } from '../../platform/providers';
+import { createTemporaryNodeFileSystem, type NodeFileSystem } from '../../platform/files/node-file-system';
+import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-file-system';
+import { sequentialIds } from '../../app/helpers/clock';
+import {
+  computeClientLapse,
+  computeLapseWinBacks,
+  decodeLapseMarks,
+  lapsedClients,
+  lapseOverdueRatio,
+  winBacksOfMonth,
+  type WinBackRecord,
+} from './client-lapse';
+import { writeLapseSnooze } from './lapse-marks';
+import { selectClientVisitDays } from './client-sources';
+import { sampleClientId } from './model';
+import {
+  clientLapsesProvider,
+  clientLapseSnoozesProvider,
+  clientsClockProvider,
+  clientsDatabaseProvider,
+  clientVisitDaysProvider,
+  snoozeClientLapseAction,
+} from './providers';
+import { addClient, addVisit, openClientTestDatabase } from './test-database';
+
+process.env.TZ = 'Asia/Shanghai';
+
+const at = (month: number, day: number, hour = 0, year = 2024) =>
+  new Date(year, month - 1, day, hour).getTime();
+const days = 86_400_000;
+
+describe('lapse rule', () => {
+  const spring = [at(3, 1, 10), at(4, 1, 15), at(5, 1, 9)];
+  const gapsOf = (gaps: readonly number[]) => {
+    const times = [at(1, 1, 10)];
+    for (const gap of gaps) times.push((times[times.length - 1] ?? 0) + gap * days);
+    return times;
+  };
+
+  it.each([
+    ['1 Mar, 1 Apr, 1 May seen on 16 June just after midnight', spring, at(6, 16, 0), true],
+    ['1 Mar, 1 Apr, 1 May seen late on 15 June', spring, at(6, 15, 23), false],
+    ['two visits on one day count once', [at(4, 1, 9), at(4, 1, 18), at(5, 1, 9)], at(12, 1), false],
+    ['gaps of 2 days, 16 days later', gapsOf([2, 2]), at(1, 5, 12) + 16 * days, true],
+    ['gaps of 2 days, 15 days later', gapsOf([2, 2]), at(1, 5, 12) + 15 * days, false],
+    // Gaps 30,30,30,30,10,10,10: the last six give a median of 20 days (threshold 34), all seven 30.
+    [
+      'eight visit days use only the last six gaps',
+      gapsOf([30, 30, 30, 30, 10, 10, 10]),
+      at(1, 1, 10) + 190 * days,
+      true,
+    ],
+    [
+      'a regular client last seen 366 days ago',
+      gapsOf([30, 30, 30]),
+      at(1, 1, 10) + (90 + 366) * days,
+      false,
+    ],
+    ['a regular client last seen 365 days ago', gapsOf([30, 30, 30]), at(1, 1, 10) + (90 + 365) * days, true],
+  ])('%s → lapsed %s', (_label, visits, now, lapsed) => {
+    expect(computeClientLapse(visits, now) !== null).toBe(lapsed);
+  });
+
+  it('takes the median of an even number of gaps as the halved sum and measures from local midnights', () => {
+    const lapse = computeClientLapse(spring, at(6, 16, 20));
+    expect(lapse).toEqual({ usualInterval: 30.5 * days, sinceLast: 46 * days, lastVisitDay: at(5, 1) });
+    expect(lapse && lapseOverdueRatio(lapse)).toBeCloseTo(1104 / 732, 10);
+  });
+
+  it('hides a client snoozed on or after her last visit day, not one snoozed before it', () => {
+    const visits = new Map([
+      ['snoozed', spring],
+      ['snoozed-earlier', spring],
+      ['plain', spring],
+    ]);
+    const marks = new Map([
+      ['snoozed', at(5, 1)],
+      ['snoozed-earlier', at(4, 30, 23)],
+    ]);
+    expect([...lapsedClients(visits, marks, at(7, 1)).keys()]).toEqual(['snoozed-earlier', 'plain']);
+  });
+
+  it.each([
+    [
+      'an object of ids to integers, other values skipped',
+      '{"a":1718000000000,"b":"x","c":1.5}',
+      [['a', 1718000000000]],
+    ],
+    ['invalid JSON', '{"a":', []],
+    ['a list', '[1,2]', []],
+    ['nothing stored', null, []],
+  ])('stored marks from %s', (_label, text, expected) => {
+    expect([...decodeLapseMarks(text)]).toEqual(expected);
+  });
+});
+
+describe('win-backs', () => {
+  const visit = (
+    clientId: string,
+    time: number,
+    realizedFen: number | null,
+    extra: Partial<WinBackRecord> = {},
+  ): WinBackRecord => ({
+    clientId,
+    serviceAt: time,
+    isCardSale: false,
+    inProgress: false,
+    realizedFen,
+    cardPaidShareFen: 0,
+    ...extra,
+  });
+
+  it('finds the return after a lapse with the money of that day, card sales and services under way left out', () => {
+    const records = [
+      visit('a', at(1, 1, 10), 100),
+      visit('a', at(2, 1, 10), 100),
+      visit('a', at(3, 1, 10), 100),
+      visit('a', at(6, 1, 10), 20000, { cardPaidShareFen: 5000 }),
+      visit('a', at(6, 1, 16), 3000),
+      visit('a', at(6, 1, 12), 99999, { isCardSale: true }),
+      visit('a', at(6, 1, 18), 99999, { inProgress: true }),
+      // A regular client without a lapse, and one whose return day has no charge yet.
+      visit('b', at(1, 1), 1),
+      visit('b', at(1, 15), 1),
+      visit('b', at(2, 1), 1),
+      visit('c', at(1, 1), 1),
+      visit('c', at(1, 8), 1),
+      visit('c', at(1, 15), 1),
+      visit('c', at(5, 20), null),
+      visit('c', at(5, 20, 19), null, { isCardSale: true }),
+    ];
+    const winBacks = computeLapseWinBacks(records);
+    expect(winBacks).toEqual([
+      { clientId: 'a', returnDay: at(6, 1), amountFen: 28000 },
+      { clientId: 'c', returnDay: at(5, 20), amountFen: null },
+    ]);
+    expect(winBacksOfMonth(winBacks, at(6, 30, 23))).toEqual([winBacks[0]]);
+  });
+});
+
+describe('visit days and lapses from the database', () => {
+  let db: Connection;
+  let files: NodeFileSystem & { dispose(): void };
+  beforeEach(async () => {
+    db = await openClientTestDatabase();
+    files = createTemporaryNodeFileSystem();
+  });
+  afterEach(async () => {
+    await db.close();
+    files.dispose();
+  });
+
+  async function seedLapsed(id: string): Promise<void> {
+    await addClient(db, id, id);
+    for (const [index, time] of [at(3, 1, 10), at(4, 1, 15), at(5, 1, 9)].entries()) {
+      await addVisit(db, `${id}-v${index}`, id, time);
+    }
+  }
+
+  it('counts finished visits and the last visit before an import, never the sample client', async () => {
+    await addClient(db, 'imported', '导入的', { last_visit_before_import: at(2, 1, 9) });
+    await addVisit(db, 'i1', 'imported', at(3, 1, 9), 'awaitingResult');
+    await addVisit(db, 'i2', 'imported', at(4, 1, 9));
+    await addVisit(db, 'i3', 'imported', at(4, 20, 9), 'inProgress');
+    await addClient(db, 'archived', '归档', { is_archived: 1 });
+    await addVisit(db, 'a1', 'archived', at(1, 1));
+    await seedLapsed(sampleClientId);
+    const visitDays = await selectClientVisitDays(db);
+    expect(visitDays).toEqual(
+      new Map([
+        ['imported', [at(3, 1, 9), at(4, 1, 9), at(2, 1, 9)]],
+        ['archived', [at(1, 1)]],
+      ]),
+    );
+    expect(computeClientLapse(visitDays.get('imported') ?? [], at(5, 30))).not.toBeNull();
+  });
+
+  it('a snooze hides the client at once; a failed store write is reported and she stays hidden', async () => {
+    await seedLapsed('keep');
+    await seedLapsed('snooze');
+    await seedLapsed(sampleClientId);
+    const faulty = new FaultInjectingFileSystem(files);
+    const store = createStore();
+    store.set(fileSystemProvider, faulty);
+    store.set(clientsDatabaseProvider, db);
+    store.set(clientsClockProvider, { now: () => at(7, 1, 12), newId: sequentialIds() });
+    const stop = store.sub(clientLapsesProvider, () => undefined);
+    await store.get(clientVisitDaysProvider);
+    await store.get(clientLapseSnoozesProvider);
+    expect([...store.get(clientLapsesProvider).keys()].sort()).toEqual(['keep', 'snooze']);
+
+    faulty.failNext('rename', 'device_state.json.tmp');
+    await expect(store.set(snoozeClientLapseAction, 'snooze')).rejects.toThrow('没记上，请重试');
+    expect([...store.get(clientLapsesProvider).keys()]).toEqual(['keep']);
+
+    await store.set(snoozeClientLapseAction, 'keep');
+    expect([...(await store.get(clientLapseSnoozesProvider)).keys()]).toEqual(['keep']);
+    expect([...store.get(clientLapsesProvider).keys()]).toEqual([]);
+    stop();
+  });
+
+  it('writeLapseSnooze rejects with the retry message when the store cannot be written', async () => {
+    const failing = {
+      readString: () => Promise.resolve(null),
+      update: () => Promise.reject(new Error('disk full')),
+    };
+    await expect(writeLapseSnooze(failing, 'a', 1)).rejects.toThrow('没记上，请重试');
+  });
+});

@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Connection } from '../../data/orm/connection';
+import type { SqlRow } from '../../data/orm/sql-types';
+import { fixedClock, sequentialIds } from '../../app/helpers/clock';
+import { DatabaseClientRepository } from './client-repository';
+import { foldClientSummaries } from './client-summaries';
+import { clientQuery, emptyClientQuery, sampleClientId, type ClientSummary } from './model';
+import {
+  addAttachment,
+  addClient,
+  addEntry,
+  addItem,
+  addTag,
+  addTechnique,
+  addVisit,
+  insert,
+  openClientTestDatabase,
+} from './test-database';
+
+const day = (month: number, date: number) => Date.UTC(2024, month - 1, date, 2);
+
+let db: Connection;
+let repository: DatabaseClientRepository;
+
+/**
+ * 张小满: two tags, three visits (an older finished one with items, a newer one awaiting its
+ * result with entries only and three after-photos, one in progress), an open appointment.
+ * 李雪: no visit, tag "AB". 王: no visit, phone containing "ab". 旧客: archived. The sample client.
+ */
+async function seedFixture(): Promise<void> {
+  await addTechnique(db);
+  await addClient(db, 'zhang', '张小满', {
+    real_name: '张晓曼',
+    created_at: day(1, 1),
+    client_type: 'vip',
+    birthday_month: 3,
+    birthday_day: 7,
+    appointment_at: day(7, 1),
+    appointment_has_time: 1,
+    appointment_techniques: '[{"id":"t1","name":"补染"},{"id":3}]',
+    appointment_inspirations: '["i1",""]',
+  });
+  await addTag(db, 'zhang', 'tag-perm', '烫发控');
+  await addTag(db, 'zhang', 'tag-quiet', '安静');
+  await addVisit(db, 'v1', 'zhang', day(3, 1), 'completed', { return_after_days: 30 });
+  await addItem(db, 'v1-i1', 'v1', '剪发', 1);
+  await addItem(db, 'v1-i0', 'v1', '全头染', 0);
+  await addEntry(db, 'v1-e0', 'v1', '全头染发', 0);
+  await addVisit(db, 'v2', 'zhang', day(5, 1), 'awaitingResult', { return_after_days: 45 });
+  await addEntry(db, 'v2-e1', 'v2', '护理', 1, 'care');
+  await addEntry(db, 'v2-e0', 'v2', '冷烫', 0, 'perm');
+  await addAttachment(db, 'v2-old', 'zhang', 'v2', 'after', day(5, 1));
+  await addAttachment(db, 'v2-new', 'zhang', 'v2', 'after', day(5, 2));
+  await addAttachment(db, 'v2-gone', 'zhang', 'v2', 'after', day(5, 3), { pending_delete: 1 });
+  await addAttachment(db, 'v2-before', 'zhang', 'v2', 'before', day(5, 4));
+  await addVisit(db, 'v3', 'zhang', day(6, 1), 'inProgress');
+  await addEntry(db, 'v3-e0', 'v3', '漂发', 0, 'bleach');
+  await insert(db, 'appointment_records', {
+    id: 'r-old',
+    client_id: 'zhang',
+    at: day(6, 20),
+    created_at: day(6, 1),
+    updated_at: day(6, 1),
+    closed_reason: 'rescheduled',
+  });
+  await insert(db, 'appointment_records', {
+    id: 'r-open',
+    client_id: 'zhang',
+    at: day(7, 1),
+    created_at: day(6, 2),
+    updated_at: day(6, 2),
+  });
+
+  await addClient(db, 'li', '李雪', {
+    created_at: day(2, 1),
+    client_type: 'mystery',
+    appointment_at: day(8, 1),
+  });
+  await addTag(db, 'li', 'tag-ab', 'AB');
+  await addClient(db, 'wang', '王', { created_at: day(4, 1), phone: '139ab0' });
+  await addClient(db, 'gone', '旧客', { created_at: day(4, 2), is_archived: 1 });
+  await addClient(db, sampleClientId, '示例客人', { created_at: day(1, 2) });
+  await addVisit(db, 'sample-v', sampleClientId, day(2, 2));
+}
+
+beforeEach(async () => {
+  db = await openClientTestDatabase();
+  repository = new DatabaseClientRepository(db, fixedClock(day(7, 1)), sequentialIds('new'));
+  await seedFixture();
+});
+afterEach(() => db.close());
+
+function byId(summaries: readonly ClientSummary[], id: string): ClientSummary {
+  const found = summaries.find((summary) => summary.id === id);
+  if (found === undefined) throw new Error(`no summary for ${id}`);
+  return found;
+}
+
+describe('client summaries from one joined select', () => {
+  it('folds the joined rows into one summary per listed client', async () => {
+    const summaries = await repository.watchClientSummaries(emptyClientQuery).get();
+    // Clients with a finished visit first (newest first), then the rest newest created first.
+    expect(summaries.map((summary) => summary.id)).toEqual(['zhang', sampleClientId, 'wang', 'li']);
+
+    expect(byId(summaries, 'zhang')).toMatchObject({
+      nickname: '张小满',
+      realName: '张晓曼',
+      lastVisitAt: day(5, 1),
+      // v2 has no items, so its first entry by sort order names it.
+      lastServiceText: '冷烫',
+      latestVisitAt: day(6, 1),
+      returnAfterDays: 45,
+      afterPhotoAttachmentId: 'v2-new',
+      tags: [
+        { id: 'tag-perm', name: '烫发控' },
+        { id: 'tag-quiet', name: '安静' },
+      ],
+      clientType: 'vip',
+      birthdayMonth: 3,
+      birthdayDay: 7,
+      appointment: {
+        time: day(7, 1),
+        hasTime: true,
+        plannedTechniques: [{ id: 't1', name: '补染' }],
+        plannedInspirationIds: ['i1'],
+        recordedAt: day(6, 2),
+      },
+    });
+    expect(byId(summaries, 'li')).toMatchObject({
+      lastVisitAt: null,
+      lastServiceText: null,
+      latestVisitAt: null,
+      afterPhotoAttachmentId: null,
+      clientType: null,
+      // No open record at the appointment's time.
+      appointment: { time: day(8, 1), hasTime: false, plannedTechniques: [], recordedAt: null },
+    });
+  });
+
+  it('names the visit by its first service item when it has items', async () => {
+    await addVisit(db, 'v4', 'zhang', day(6, 10), 'completed');
+    await addItem(db, 'v4-i1', 'v4', '剪发', 1);
+    await addItem(db, 'v4-i0', 'v4', '全头染', 0);
+    await addEntry(db, 'v4-e0', 'v4', '漂发', 0, 'bleach');
+    const zhang = byId(await repository.watchClientSummaries(emptyClientQuery).get(), 'zhang');
+    expect(zhang).toMatchObject({
+      lastVisitAt: day(6, 10),
+      lastServiceText: '全头染',
+      afterPhotoAttachmentId: null,
+    });
+  });
+
+  it('lists the sample client but leaves her out of the client count, which counts archived clients', async () => {
+    expect(await repository.watchClientCount().get()).toBe(4);
+    const names = await repository.watchClientNames().get();
+    expect([...names.keys()].sort()).toEqual(['gone', 'li', sampleClientId, 'wang', 'zhang'].sort());
+    expect(names.get('gone')).toEqual({ name: '旧客', type: null });
+  });
+
+  it.each([
+    ['the nickname', '小满', ['zhang']],
+    ['the real name', '晓曼', ['zhang']],
+    ['the last service text', '冷烫', ['zhang']],
+    ['a tag name, ignoring case', 'ab', ['wang', 'li']],
+    ['a tag of one client', '烫发', ['zhang']],
+    ['a blank', '  ', ['zhang', sampleClientId, 'wang', 'li']],
+    ['an item of an older visit only', '全头染', []],
+    ['the archived client', '旧客', []],
+  ])('a search by %s finds %j', async (_label, text, expected) => {
+    const summaries = await repository.watchClientSummaries(clientQuery(text)).get();
+    expect(summaries.map((summary) => summary.id)).toEqual(expected);
+  });
+
+  it('a tag-id condition keeps only clients holding every listed tag', async () => {
+    const both = await repository.watchClientSummaries(clientQuery('', ['tag-perm', 'tag-quiet'])).get();
+    expect(both.map((summary) => summary.id)).toEqual(['zhang']);
+    const none = await repository.watchClientSummaries(clientQuery('', ['tag-perm', 'tag-ab'])).get();
+    expect(none).toEqual([]);
+  });
+
+  it('re-runs the watched list after a write to a table it reads, not after other tables change', async () => {
+    const emissions: ClientSummary[][] = [];
+    const stop = repository
+      .watchClientSummaries(emptyClientQuery)
+      .subscribe((value) => emissions.push(value));
+    await expect.poll(() => emissions.length).toBe(1);
+    db.markTablesChanged(['knowledge_notes']);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(emissions).toHaveLength(1);
+    await repository.updateClient({ id: 'li', nickname: '李雪', tags: ['新标签'] });
+    await expect.poll(() => emissions.length).toBe(2);
+    expect(byId(emissions[1] ?? [], 'li').tags.map((tag) => tag.name)).toEqual(['新标签']);
+    stop();
+  });
+});
+
+describe('fold ties', () => {
+  const base: SqlRow = { id: 'c', nickname: 'n', created_at: 1, is_archived: 0 };
+  const row = (extra: SqlRow): SqlRow => ({ ...base, ...extra });
+
+  it('keeps the first seen of two finished visits with the same time, and of equal photos and items', () => {
+    const [summary] = foldClientSummaries([
+      row({
+        visit_id: 'a',
+        visit_service_at: 5,
+        item_name: 'A',
+        item_sort: 0,
+        photo_id: 'pa',
+        photo_created_at: 9,
+      }),
+      row({
+        visit_id: 'b',
+        visit_service_at: 5,
+        item_name: 'B',
+        item_sort: 0,
+        photo_id: 'pb',
+        photo_created_at: 9,
+      }),
+      row({
+        visit_id: 'a',
+        visit_service_at: 5,
+        item_name: 'A2',
+        item_sort: 0,
+        photo_id: 'pa2',
+        photo_created_at: 9,
+      }),
+    ]);
+    expect(summary).toMatchObject({ lastVisitAt: 5, lastServiceText: 'A', afterPhotoAttachmentId: 'pa' });
+  });
+
+  it('forgets the chosen item and photo when a later visit arrives', () => {
+    const [summary] = foldClientSummaries([
+      row({
+        visit_id: 'a',
+        visit_service_at: 5,
+        item_name: 'A',
+        item_sort: 0,
+        photo_id: 'pa',
+        photo_created_at: 9,
+      }),
+      row({ visit_id: 'b', visit_service_at: 6, entry_name: 'E', entry_sort: 3 }),
+    ]);
+    expect(summary).toMatchObject({ lastVisitAt: 6, lastServiceText: 'E', afterPhotoAttachmentId: null });
+  });
+});
