@@ -16,7 +16,14 @@ export { ScaleDownText } from './core/scale-down-text';
 export { useElementSize } from './core/use-element-size';
 export type { ElementSize } from './core/use-element-size';
 
-export { FilledButton, OutlinedButton, TextButton, Switch, OutlinedTextInput, Divider } from './theme-controls';
+export {
+  FilledButton,
+  OutlinedButton,
+  TextButton,
+  Switch,
+  OutlinedTextInput,
+  Divider,
+} from './theme-controls';
 export type { ToneButtonProps, SwitchProps, OutlinedTextInputProps } from './theme-controls';
 
 export { PaperBackdrop, TorvaPageBody } from './surfaces/paper-backdrop';
@@ -46,7 +53,12 @@ export type {
   VerticalScrimOptions,
 } from './surfaces/overlays';
 
-export { TorvaSegmentedControl, TorvaTabStrip, TorvaCountTab, TorvaFilterSegments } from './selection/segmented';
+export {
+  TorvaSegmentedControl,
+  TorvaTabStrip,
+  TorvaCountTab,
+  TorvaFilterSegments,
+} from './selection/segmented';
 export type {
   SegmentOption,
   TorvaSegmentedControlProps,
@@ -56,7 +68,12 @@ export type {
 } from './selection/segmented';
 export { TorvaFilterChip, TorvaFilterChipStyle, FilterChipWrap, TorvaChoiceChip } from './selection/chips';
 export type { TorvaFilterChipProps, TorvaChoiceChipProps } from './selection/chips';
-export { TorvaFilterSheet, SheetGrabber, TorvaFilterSection, TorvaFilterValueRow } from './selection/filter-sheet';
+export {
+  TorvaFilterSheet,
+  SheetGrabber,
+  TorvaFilterSection,
+  TorvaFilterValueRow,
+} from './selection/filter-sheet';
 export type {
   TorvaFilterSheetProps,
   TorvaFilterSectionProps,

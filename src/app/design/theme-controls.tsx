@@ -55,7 +55,8 @@ export interface ToneButtonProps extends ButtonBaseProps {
 }
 
 export function OutlinedButton({ color, style, ...props }: ToneButtonProps) {
-  const tone: CSSProperties | undefined = color === undefined ? style : { color, borderColor: color, ...style };
+  const tone: CSSProperties | undefined =
+    color === undefined ? style : { color, borderColor: color, ...style };
   return <ButtonBase {...props} {...(tone === undefined ? {} : { style: tone })} variant={styles.outlined} />;
 }
 

@@ -4,7 +4,13 @@ import type { ReactNode } from 'react';
 /**
  * One line of text that shrinks to fit its container instead of being cut; at its natural size when it fits.
  */
-export function ScaleDownText({ children, className }: { readonly children: ReactNode; readonly className?: string | undefined }) {
+export function ScaleDownText({
+  children,
+  className,
+}: {
+  readonly children: ReactNode;
+  readonly className?: string | undefined;
+}) {
   const outer = useRef<HTMLSpanElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);

@@ -84,7 +84,15 @@ export function DashedRulePainter(props: PaintAreaProps) {
     <PaintArea
       {...props}
       paint={(w) => (
-        <line x1={0} y1={0.5} x2={w} y2={0.5} stroke={TorvaColors.line} strokeWidth={1} strokeDasharray="4 4" />
+        <line
+          x1={0}
+          y1={0.5}
+          x2={w}
+          y2={0.5}
+          stroke={TorvaColors.line}
+          strokeWidth={1}
+          strokeDasharray="4 4"
+        />
       )}
     />
   );

@@ -13,7 +13,13 @@ export type TorvaEmptyArt = (typeof TorvaEmptyArt)[keyof typeof TorvaEmptyArt];
 export const torvaEmptyArts: readonly TorvaEmptyArt[] = ['clients', 'scissors', 'bookmark', 'done'];
 
 export type ArtStroke =
-  | { readonly kind: 'circle'; readonly color: string; readonly cx: number; readonly cy: number; readonly r: number }
+  | {
+      readonly kind: 'circle';
+      readonly color: string;
+      readonly cx: number;
+      readonly cy: number;
+      readonly r: number;
+    }
   | {
       readonly kind: 'arc';
       readonly color: string;
@@ -37,7 +43,15 @@ export function emptyArtStrokes(art: TorvaEmptyArt): readonly ArtStroke[] {
     case 'clients':
       return [
         { kind: 'circle', color: accent, cx: 0.7, cy: 0.36, r: 0.1 },
-        { kind: 'arc', color: accent, cx: 0.72, cy: 0.8, r: 0.2, start: (5 * Math.PI) / 4, sweep: (3 * Math.PI) / 4 },
+        {
+          kind: 'arc',
+          color: accent,
+          cx: 0.72,
+          cy: 0.8,
+          r: 0.2,
+          start: (5 * Math.PI) / 4,
+          sweep: (3 * Math.PI) / 4,
+        },
         { kind: 'circle', color: brown, cx: 0.4, cy: 0.32, r: 0.14 },
         { kind: 'arc', color: brown, cx: 0.4, cy: 0.86, r: 0.3, start: Math.PI, sweep: Math.PI },
       ];
@@ -46,8 +60,24 @@ export function emptyArtStrokes(art: TorvaEmptyArt): readonly ArtStroke[] {
       return [
         { kind: 'circle', color: brown, cx: 0.3, cy: 0.78, r },
         { kind: 'circle', color: brown, cx: 0.7, cy: 0.78, r },
-        { kind: 'line', color: brown, closed: false, points: [[0.3 + 0.6 * r, 0.78 - 0.8 * r], [0.8, 0.08]] },
-        { kind: 'line', color: brown, closed: false, points: [[0.7 - 0.6 * r, 0.78 - 0.8 * r], [0.2, 0.08]] },
+        {
+          kind: 'line',
+          color: brown,
+          closed: false,
+          points: [
+            [0.3 + 0.6 * r, 0.78 - 0.8 * r],
+            [0.8, 0.08],
+          ],
+        },
+        {
+          kind: 'line',
+          color: brown,
+          closed: false,
+          points: [
+            [0.7 - 0.6 * r, 0.78 - 0.8 * r],
+            [0.2, 0.08],
+          ],
+        },
       ];
     }
     case 'bookmark':
@@ -56,13 +86,28 @@ export function emptyArtStrokes(art: TorvaEmptyArt): readonly ArtStroke[] {
           kind: 'line',
           color: brown,
           closed: true,
-          points: [[0.28, 0.12], [0.72, 0.12], [0.72, 0.88], [0.5, 0.68], [0.28, 0.88]],
+          points: [
+            [0.28, 0.12],
+            [0.72, 0.12],
+            [0.72, 0.88],
+            [0.5, 0.68],
+            [0.28, 0.88],
+          ],
         },
       ];
     case 'done':
       return [
         { kind: 'circle', color: accent, cx: 0.5, cy: 0.5, r: 0.42 },
-        { kind: 'line', color: accent, closed: false, points: [[0.32, 0.52], [0.45, 0.64], [0.69, 0.38]] },
+        {
+          kind: 'line',
+          color: accent,
+          closed: false,
+          points: [
+            [0.32, 0.52],
+            [0.45, 0.64],
+            [0.69, 0.38],
+          ],
+        },
       ];
   }
 }
@@ -85,14 +130,22 @@ export interface SvgElementSpec {
 }
 
 /** The drawing at box side `size`: every stroke size / 22 wide, round caps and joins, nothing filled. */
-export function emptyArtElements(art: TorvaEmptyArt, size: number): { strokeWidth: number; elements: SvgElementSpec[] } {
+export function emptyArtElements(
+  art: TorvaEmptyArt,
+  size: number,
+): { strokeWidth: number; elements: SvgElementSpec[] } {
   const s = size;
   const elements = emptyArtStrokes(art).map((stroke): SvgElementSpec => {
     switch (stroke.kind) {
       case 'circle':
         return {
           tag: 'circle',
-          attrs: { cx: fmt(stroke.cx * s), cy: fmt(stroke.cy * s), r: fmt(stroke.r * s), stroke: stroke.color },
+          attrs: {
+            cx: fmt(stroke.cx * s),
+            cy: fmt(stroke.cy * s),
+            r: fmt(stroke.r * s),
+            stroke: stroke.color,
+          },
         };
       case 'arc':
         return {
@@ -103,7 +156,9 @@ export function emptyArtElements(art: TorvaEmptyArt, size: number): { strokeWidt
           },
         };
       case 'line': {
-        const d = stroke.points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${fmt(x * s)} ${fmt(y * s)}`).join('');
+        const d = stroke.points
+          .map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${fmt(x * s)} ${fmt(y * s)}`)
+          .join('');
         return { tag: 'path', attrs: { d: stroke.closed ? `${d}Z` : d, stroke: stroke.color } };
       }
     }
@@ -115,7 +170,12 @@ export function emptyArtElements(art: TorvaEmptyArt, size: number): { strokeWidt
 export function emptyArtSvgDocument(art: TorvaEmptyArt, size: number): string {
   const { strokeWidth, elements } = emptyArtElements(art, size);
   const body = elements
-    .map((e) => `<${e.tag} ${Object.entries(e.attrs).map(([k, v]) => `${k}="${v}"`).join(' ')}/>`)
+    .map(
+      (e) =>
+        `<${e.tag} ${Object.entries(e.attrs)
+          .map(([k, v]) => `${k}="${v}"`)
+          .join(' ')}/>`,
+    )
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}" ` +

@@ -85,7 +85,15 @@ export function TorvaEmptyState({
             testId={actionTestId}
             icon={
               actionIcon === undefined ? undefined : (
-                <span style={{ display: 'inline-flex', width: 20, height: 20, alignItems: 'center', justifyContent: 'center' }}>
+                <span
+                  style={{
+                    display: 'inline-flex',
+                    width: 20,
+                    height: 20,
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
                   {actionIcon}
                 </span>
               )
@@ -95,7 +103,12 @@ export function TorvaEmptyState({
           </FilledButton>
         )}
         {hasSecond && (
-          <TextButton className={styles.emptySecond} color="var(--color-accent)" onPress={onSecond} testId={secondTestId}>
+          <TextButton
+            className={styles.emptySecond}
+            color="var(--color-accent)"
+            onPress={onSecond}
+            testId={secondTestId}
+          >
             {secondLabel}
           </TextButton>
         )}

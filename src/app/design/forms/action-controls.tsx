@@ -58,7 +58,9 @@ export function TorvaActionRow({
         </span>
         {subtitle !== undefined && <span className={styles.actionSubtitle}>{subtitle}</span>}
       </span>
-      {trailing !== undefined && trailing !== null && <span className={styles.actionTrailing}>{trailing}</span>}
+      {trailing !== undefined && trailing !== null && (
+        <span className={styles.actionTrailing}>{trailing}</span>
+      )}
     </Tappable>
   );
 }

@@ -28,9 +28,13 @@ export function TorvaFormRow({
   return (
     <Tappable onTap={onTap} testId={testId} className={styles.formRow} style={{ minHeight }}>
       <div className={styles.formLabelColumn}>
-        <span className={styles.formLabel}>
-          {label}
-          {required && <span className={styles.requiredMark}> *</span>}
+        <span className={styles.formLabelLine}>
+          <span className={styles.formLabel}>{label}</span>
+          {required && (
+            <span className={styles.requiredMark} data-testid="form-row-required">
+              {'\u00a0*'}
+            </span>
+          )}
         </span>
         {note !== undefined && <span className={styles.formNote}>{note}</span>}
       </div>

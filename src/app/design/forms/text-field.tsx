@@ -57,7 +57,10 @@ export function TorvaTextField({
   return (
     <div className={styles.textFieldRow}>
       {prefix !== undefined && (
-        <span className={cx(styles.prefix, !enabled && styles.prefixDisabled)} data-testid="text-field-prefix">
+        <span
+          className={cx(styles.prefix, !enabled && styles.prefixDisabled)}
+          data-testid="text-field-prefix"
+        >
           {prefix}
         </span>
       )}

@@ -55,7 +55,13 @@ export function TorvaFilterChip({
 }
 
 /** Chips left to right, wrapping; 8 between chips, their own margins make 8 between lines. */
-export function FilterChipWrap({ children, testId }: { readonly children?: ReactNode; readonly testId?: string }) {
+export function FilterChipWrap({
+  children,
+  testId,
+}: {
+  readonly children?: ReactNode;
+  readonly testId?: string;
+}) {
   return (
     <div className={styles.chipWrap} data-testid={testId}>
       {children}

@@ -80,7 +80,11 @@ export interface TorvaFilterSectionProps {
 /** One titled group of a filter sheet. */
 export function TorvaFilterSection({ title, subtitle, children, testId }: TorvaFilterSectionProps) {
   return (
-    <section className={styles.section} style={{ marginTop: title === undefined ? 12 : 20 }} data-testid={testId}>
+    <section
+      className={styles.section}
+      style={{ marginTop: title === undefined ? 12 : 20 }}
+      data-testid={testId}
+    >
       {title !== undefined && <h3 className={styles.sectionTitle}>{title}</h3>}
       {subtitle !== undefined && <p className={styles.sectionSubtitle}>{subtitle}</p>}
       <div className={styles.sectionContent}>{children}</div>
@@ -105,7 +109,10 @@ export function TorvaFilterValueRow({ label, value, onTap, hasValue, testId }: T
     <Tappable
       onTap={onTap}
       testId={testId}
-      className={cx(styles.valueRow, disabled ? styles.valueRowDisabled : hasValue && styles.valueRowHasValue)}
+      className={cx(
+        styles.valueRow,
+        disabled ? styles.valueRowDisabled : hasValue && styles.valueRowHasValue,
+      )}
     >
       <span className={styles.valueRowLabel}>{label}</span>
       <span className={styles.valueRowValue}>{value}</span>

@@ -29,7 +29,8 @@ export function TorvaSegmentedControl<T>({
   selectionColor,
   testId,
 }: TorvaSegmentedControlProps<T>) {
-  const colour = selectionColor === undefined ? undefined : ({ '--segment-color': selectionColor } as CSSProperties);
+  const colour =
+    selectionColor === undefined ? undefined : ({ '--segment-color': selectionColor } as CSSProperties);
   return (
     <div
       role="group"
@@ -119,7 +120,14 @@ export interface TorvaCountTabProps {
 }
 
 /** A tab of a counted row heading a list: the label, its count in tabular figures, an accent bar. */
-export function TorvaCountTab({ label, count, selected, onTap, accessibilityLabel, testId }: TorvaCountTabProps) {
+export function TorvaCountTab({
+  label,
+  count,
+  selected,
+  onTap,
+  accessibilityLabel,
+  testId,
+}: TorvaCountTabProps) {
   return (
     <Tappable
       onTap={onTap}
@@ -147,7 +155,12 @@ export interface TorvaFilterSegmentsProps<T> {
 }
 
 /** Equal segments in a white frame; the chosen one is shaded with the line colour. */
-export function TorvaFilterSegments<T>({ options, selected, onChanged, testId }: TorvaFilterSegmentsProps<T>) {
+export function TorvaFilterSegments<T>({
+  options,
+  selected,
+  onChanged,
+  testId,
+}: TorvaFilterSegmentsProps<T>) {
   return (
     <div role="group" className={styles.filterSegments} data-testid={testId}>
       {options.map((option, index) => {

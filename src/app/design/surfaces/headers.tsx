@@ -18,7 +18,9 @@ export function TorvaPageHeader({ title, eyebrow, description, trailing, testId 
         <h1 className={styles.pageTitle}>{title}</h1>
         {description !== undefined && <p className={styles.pageDescription}>{description}</p>}
       </div>
-      {trailing !== undefined && trailing !== null && <div className={styles.pageHeaderTrailing}>{trailing}</div>}
+      {trailing !== undefined && trailing !== null && (
+        <div className={styles.pageHeaderTrailing}>{trailing}</div>
+      )}
     </div>
   );
 }

@@ -12,7 +12,13 @@ export interface TorvaFrostedSurfaceProps {
 }
 
 /** A small glass plate over photos and dark cards: blurred backdrop, ink at 40 %, a white rim at 22 %. */
-export function TorvaFrostedSurface({ children, circle = false, radius = 999, className, testId }: TorvaFrostedSurfaceProps) {
+export function TorvaFrostedSurface({
+  children,
+  circle = false,
+  radius = 999,
+  className,
+  testId,
+}: TorvaFrostedSurfaceProps) {
   return (
     <div
       className={cx(styles.frosted, className)}
@@ -101,7 +107,13 @@ export function PhotoScrim({ gradient, className, testId }: PhotoScrimProps) {
 }
 
 /** The greyscale hairline texture that fills textured hero cards and empty photo placeholders. */
-export function HairlineTexture({ className, testId }: { readonly className?: string | undefined; readonly testId?: string | undefined }) {
+export function HairlineTexture({
+  className,
+  testId,
+}: {
+  readonly className?: string | undefined;
+  readonly testId?: string | undefined;
+}) {
   return (
     <div
       className={cx(styles.hairline, className)}
