@@ -1,33 +1,45 @@
 /**
- * The object-relational layer: tables declared once as data, with records, change sets and
- * table classes derived from the declaration, and typed statements over a `SqlExecutor`.
+ * The object-relational layer: each table declared once as data, with its row record, change
+ * set and table class derived from that declaration, and typed statements over a `SqlExecutor`.
  *
- * Declare a table (src/data/schema/*), one column-table row per column:
- *   const tagsTable = defineTable({
- *     table: 'tags', record: 'Tag', primaryKey: ['id'],
+ * Declare a table (see src/data/schema/*.ts), one column-table row per column:
+ *   export const labelsDefinition = defineTable({
+ *     table: 'labels', record: 'Label', primaryKey: ['id'],
  *     columns: [
- *       // column  type      null  insert      default  constraint
- *       ['id',     'text',   'no', 'required'],
- *       ['is_hidden', 'boolean', 'no', 'optional', false, 'CHECK ("is_hidden" IN (0, 1))'],
- *       ['client_id', 'text', 'no', 'required', '-', 'REFERENCES clients (id) ON DELETE CASCADE'],
+ *       // column      type       null   insert      default  constraint
+ *       ['id',         'text',    'no',  'required'],
+ *       ['client_id',  'text',    'no',  'required', '-',     'REFERENCES clients (id) ON DELETE CASCADE'],
+ *       ['note',       'text',    'yes', 'optional'],
+ *       ['is_hidden',  'boolean', 'no',  'optional', false,   'CHECK ("is_hidden" IN (0, 1))'],
  *     ],
  *   } as const);
- *   export const TagsTable = tagsTable.Table;  export type TagsTable = InstanceType<typeof TagsTable>;
- *   (likewise `.Record` as `Tag` and `.Companion` as `TagsCompanion`)
+ *   export const LabelsTable = labelsDefinition.Table;   export type LabelsTable = InstanceType<typeof LabelsTable>;
+ *   export const Label = labelsDefinition.Record;        (type likewise; `LabelsCompanion` from `.Companion`)
+ * Field names are the lowerCamelCase column names; `insertOmits` and `tableConstraints` state
+ * what sets a table apart. A slip in a declaration (a boolean without its CHECK, a wrong insert
+ * mark) throws when the module loads.
  *
- * Insert:  await insertRow(tx, db.tags, TagsCompanion.insert({ id, name, isHidden: FieldValue.of(true) }));
- *          ({ onConflict: 'ignore' } for insert-or-ignore; the check throws InvalidDataException)
- * Update:  await updateRows(tx, db.tags, new TagsCompanion({ name: FieldValue.of('新') }), sql`${db.tags.id} = ${id}`);
- * Upsert:  await upsertRow(tx, db.outcomes, companion);                      // every present column from "excluded"
- *          await upsertRow(tx, t, companion, { target: [t.fieldKey, t.value],
- *            update: (old, excluded) => ({ useCount: sql`${old.useCount} + 1`, lastUsedAt: excluded.lastUsedAt }) });
- * Delete:  await deleteRows(tx, db.tags, sql`${db.tags.id} = ${id}`);
- * Select:  const tags = await selectRows(db, db.tags, sql`WHERE ${db.tags.name} = ${name} ORDER BY ${db.tags.id}`);
- *          joins: const c = db.clients.withAlias('c');
- *                 sql`SELECT ${selectColumns(c)}, … FROM ${fromSql(c)} JOIN …` then c.mapRow(row, 'c')
- *          plain SQL: (await executor.select(text, params)).map((row) => db.tags.mapRow(row))
- * Typed writes report their table through markTablesChanged; plain SQL writes must report their own.
- * Integers are JavaScript numbers (safe within ±2^53); booleans are written as 1 and 0.
+ * Records: `new Label({ ...every field })`, `equals`, `hashCode`, `toString()`, `toJson()`.
+ * Change sets: `LabelsCompanion.insert({ id, clientId, note: FieldValue.of(null) })` (required
+ * fields plain, others as FieldValue), `new LabelsCompanion({ note: FieldValue.of('x') })`,
+ * `copyWith({ ... })`, `toColumns()`. FieldValue.absent() leaves a field out of the write.
+ *
+ * Statements (`t` is a table object, e.g. `db.labels` or `new LabelsTable(db)`; pass `tx`
+ * inside a transaction). Insert, update and upsert run `t.checkIntegrity` first and throw
+ * `InvalidDataException` without writing; every write that changed rows reports its table.
+ *   await insertRow(tx, t, LabelsCompanion.insert({ id, clientId }));        // { onConflict: 'ignore' }
+ *   await updateRows(tx, t, new LabelsCompanion({ note: FieldValue.of('新') }), sql`${t.id} = ${id}`);
+ *   await upsertRow(tx, t, changeSet);                   // conflict on the key: present columns from "excluded"
+ *   await upsertRow(tx, t, changeSet, { target: [t.fieldKey, t.value],
+ *     update: (old, excluded) => ({ useCount: sql`${old.useCount} + 1`, lastUsedAt: excluded.lastUsedAt }) });
+ *   await deleteRows(tx, t, sql`${t.clientId} = ${clientId}`);               // cascades are the caller's to report
+ *   const rows = await selectRows(db, t, sql`WHERE ${t.clientId} = ${clientId} ORDER BY ${t.id}`);
+ * Joins: `const c = db.clients.withAlias('c')`, then
+ *   sql`SELECT ${selectColumns(c)}, ${selectColumns(v)} FROM ${fromSql(c)} JOIN ${fromSql(v)} ON …`
+ *   and `c.mapRow(row, 'c')`, `v.mapRow(row, 'v')`. Plain SQL: `rows.map((row) => t.mapRow(row))`.
+ * In `sql` a column is its qualified name and every other value a bound parameter.
+ * Table rebuild in an upgrade step: `rebuildTable(tx, t, { newColumns: ['x'] })` (via "tmp_for_copy_").
+ * Integers are JavaScript numbers (exact within ±2^53); booleans are written as 1 and 0.
  */
 export type { SqlExecutor } from './connection';
 export type { SqlParams, SqlRow, SqlValue, RunResult } from './sql-types';

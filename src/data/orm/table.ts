@@ -182,15 +182,7 @@ export interface TableClass<D extends TableDeclaration> {
 
 /** Member names a column getter must not shadow. */
 export function tableMembers(): string[] {
-  const names = new Set<string>(['database', 'alias', 'declarationType']);
-  for (
-    let proto: object | null = Table.prototype;
-    proto && proto !== Object.prototype;
-    proto = Object.getPrototypeOf(proto) as object | null
-  ) {
-    for (const name of Object.getOwnPropertyNames(proto)) names.add(name);
-  }
-  return [...names];
+  return ['database', 'alias', 'declarationType', ...Object.getOwnPropertyNames(Table.prototype)];
 }
 
 /**
