@@ -94,3 +94,8 @@ test('a pick interrupted by a reload is recovered at the next start with its mes
   expect(await hooks(page, (h) => h.pendingPickFile())).toBeNull();
   expect(await hooks(page, (h) => h.temporaryCopies())).toEqual([]);
 });
+
+test('where the browser cannot encode WebP, the WebAssembly encoder gives a WebP of the same size rule', async ({ page }) => {
+  await openApp(page);
+  expect(await hooks(page, (h) => h.encodeWithFallbackEncoder(3000, 2000))).toEqual({ isWebp: true, width: 2880, height: 1920 });
+});

@@ -5,12 +5,14 @@
 import type { createStore } from 'jotai';
 import { fileSystemProvider, imageCodecProvider } from '../../../platform/providers';
 import type { ImageCodec, WebpEncodeOptions } from '../../../platform/image/image-codec';
+import { BrowserImageCodec } from '../../../platform/image/browser-image-codec';
 import { joinPath } from '../../../platform/files/paths';
 import { pickedCopiesFolder } from '../../../platform/image-picking/image-picking';
 import { appDatabaseProvider } from '../database/providers';
 import { attachmentOwner, type AttachmentImageSource, type AttachmentInfo, type AttachmentKind } from './attachment-model';
 import { queueVisitPhotoImport } from './attachment-service';
 import { pendingImageSelectionFileName } from './pending-image-selection';
+import { webpOptions } from './attachment-store';
 import { attachmentServiceProvider, imagePickerServiceProvider, startupRecoveryProvider } from './providers';
 import { recoveryMessage } from './pick-recovery-entry';
 
@@ -48,6 +50,8 @@ export interface AttachmentTestHooks {
   inspectStoredFile(relativePath: string): Promise<StoredFileFacts | null>;
   pendingPickFile(): Promise<string | null>;
   temporaryCopies(): Promise<string[]>;
+  /** Re-encodes a drawn PNG of this size with the WebAssembly encoder that stands in for the browser's. */
+  encodeWithFallbackEncoder(width: number, height: number): Promise<{ isWebp: boolean; width: number; height: number } | null>;
 }
 
 /** Passes through to another codec until held; a held encode never settles. */
@@ -145,6 +149,21 @@ export function createAttachmentTestHooks(store: Store): AttachmentTestHooks {
       const folder = joinPath(await files().appDirectory('temporary'), pickedCopiesFolder);
       if ((await files().typeOf(folder)) !== 'directory') return [];
       return (await files().list(folder)).map((entry) => entry.name);
+    },
+    async encodeWithFallbackEncoder(width, height) {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) return null;
+      context.fillStyle = '#964F37';
+      context.fillRect(0, 0, width, height);
+      const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const webp = await new BrowserImageCodec(true).encodeWebp(png, webpOptions);
+      if (!webp) return null;
+      const text = (from: number, to: number) => String.fromCharCode(...webp.subarray(from, to));
+      const bitmap = await createImageBitmap(new Blob([webp.slice().buffer]));
+      const result = { isWebp: text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP', width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return result;
     },
   };
 }

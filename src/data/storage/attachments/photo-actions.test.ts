@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ImagePickingError } from '../../../platform/image-picking/image-picking';
+import { attachmentOwner } from './attachment-model';
+import { addPhotosWithFeedback, deletePhotoWithFeedback, pickGalleryImagesWithFeedback, type PhotoSectionState } from './photo-actions';
+import { createPhotoEnvironment, jpegBytes, type PhotoEnvironment } from './photo-environment.fixture';
+import { insertClient, insertVisit } from './photo-tables.fixture';
+
+let env: PhotoEnvironment;
+let messages: string[];
+let section: PhotoSectionState;
+beforeEach(async () => {
+  env = await createPhotoEnvironment();
+  await insertClient(env.db, 'c1');
+  await insertVisit(env.db, 'v1', 'c1');
+  messages = [];
+  section = {
+    service: env.service,
+    picker: env.picker,
+    owner: attachmentOwner('c1', 'v1'),
+    busy: false,
+    deniedSource: null,
+    mounted: () => true,
+    showMessage: (text) => messages.push(text),
+  };
+});
+afterEach(() => env.dispose());
+
+const denied = () => new ImagePickingError('photo_access_denied', '拒绝');
+
+describe('pickGalleryImagesWithFeedback', () => {
+  it.each([
+    ['a refused permission', denied(), '没有打开相册：请在系统设置里允许青簿访问照片'],
+    ['any other failure', new Error('boom'), '没有打开相册，请再试一次'],
+  ])('after %s shows its message and gives nothing', async (_label, error, message) => {
+    env.picking.reply({ error });
+    expect(await pickGalleryImagesWithFeedback(env.picker, (text) => messages.push(text))).toEqual([]);
+    expect(messages).toEqual([message]);
+  });
+});
+
+describe('addPhotosWithFeedback and deletePhotoWithFeedback', () => {
+  it('remembers a refused source, forgets it after a pick that did not fail, and is ignored while busy', async () => {
+    env.picking.reply({ error: denied() });
+    await addPhotosWithFeedback(section, 'before', 'camera');
+    expect(section.deniedSource).toBe('camera');
+    expect(messages).toEqual([]);
+    await addPhotosWithFeedback(section, 'before', 'camera'); // cancelled: nothing picked
+    expect(section.deniedSource).toBeNull();
+    section.busy = true;
+    env.picking.reply({ photos: [{ name: 'a.jpg', bytes: jpegBytes }] });
+    await addPhotosWithFeedback(section, 'before', 'gallery');
+    expect(env.picking.requests).toHaveLength(2);
+  });
+
+  it('replacing a photo deletes the old one and reports a deletion left for retry', async () => {
+    env.picking.reply({ photos: [{ name: 'a.jpg', bytes: jpegBytes }] });
+    await addPhotosWithFeedback(section, 'after', 'gallery');
+    const [old] = await env.service.watchAttachments(section.owner).get();
+    env.files.failNext('delete', old?.relativePath ?? '');
+    env.picking.reply({ photos: [{ name: 'b.jpg', bytes: jpegBytes }] });
+    await addPhotosWithFeedback(section, 'after', 'gallery', old ?? null);
+    expect(messages).toEqual(['文件清理将在稍后自动重试']);
+    expect((await env.service.watchAttachments(section.owner).get()).map((a) => a.originalName)).toEqual(['b.jpg']);
+    expect(section.busy).toBe(false);
+  });
+
+  it.each([
+    ['a failed import', async () => addPhotosWithFeedback(section, 'after', 'gallery'), '照片保存失败，请重试'],
+    [
+      'a failed deletion',
+      async () =>
+        deletePhotoWithFeedback(section, {
+          id: 'missing',
+          owner: section.owner,
+          kind: 'after',
+          relativePath: 'attachments/c1/v1/x.webp',
+          originalName: null,
+          byteLength: 1,
+          sha256: 'x',
+          createdAt: 0,
+        }),
+      '照片删除失败，请重试',
+    ],
+  ])('%s shows its message', async (_label, action, message) => {
+    env.picking.reply({ photos: [{ name: 'anim.gif', bytes: jpegBytes }] });
+    await action();
+    expect(messages).toEqual([message]);
+    expect(section.busy).toBe(false);
+  });
+});
