@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { fixtureRows, writeLegacyDatabase } from '../src/data/storage/database/legacy-schema.fixture';
+
+// The page holds back the app's database until the test has placed its files in the pool and
+// calls `releaseDatabase`; the first statement after that opens (and upgrades) the file.
+const HELD_APP = '/?e2e=1&holdDatabase=1';
+
+type UpgradeHooks = NonNullable<Window['__torvaTest']> & { releaseDatabase(): Promise<void> };
+
+function legacyFileBytes(version: number, extraSql = ''): number[] {
+  const folder = mkdtempSync(join(tmpdir(), 'torva-e2e-upgrade-'));
+  try {
+    const file = join(folder, 'torva.sqlite');
+    writeLegacyDatabase(file, version, { rows: fixtureRows(version), extraSql });
+    return [...readFileSync(file)];
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function readBytes(bytes: number[], sql: string): unknown[] {
+  const folder = mkdtempSync(join(tmpdir(), 'torva-e2e-read-'));
+  try {
+    const file = join(folder, 'copy.sqlite');
+    writeFileSync(file, Uint8Array.from(bytes));
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.prepare(sql).all();
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+test('a version-50 database in the pool is upgraded on first open and its snapshot stays in the pool', async ({ page }) => {
+  const current = legacyFileBytes(
+    50,
+    "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c-upgrade', '升级前的客人', 1, 1);",
+  );
+  const olderSnapshot = legacyFileBytes(47);
+
+  await page.goto(HELD_APP);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await page.evaluate(
+    async ({ current, olderSnapshot }) => {
+      const hooks = window.__torvaTest as UpgradeHooks;
+      await hooks.importPoolFile('/torva.sqlite', current);
+      await hooks.importPoolFile('/torva.before-upgrade-v47.sqlite', olderSnapshot);
+      await hooks.releaseDatabase();
+    },
+    { current, olderSnapshot },
+  );
+
+  const opened = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    return {
+      version: await hooks.select('PRAGMA user_version'),
+      clients: await hooks.select('SELECT id, nickname FROM clients ORDER BY id'),
+      birthYear: await hooks.select("SELECT name FROM pragma_table_info('clients') WHERE name = 'birth_year'"),
+      files: await hooks.listPoolFiles(),
+    };
+  });
+  expect(opened.version).toEqual([{ user_version: 51 }]);
+  expect(opened.clients).toEqual([
+    { id: 'c-upgrade', nickname: '升级前的客人' },
+    { id: 'clients-1', nickname: 'clients.nickname' },
+  ]);
+  expect(opened.birthYear).toEqual([{ name: 'birth_year' }]);
+  expect(opened.files).toContain('/torva.before-upgrade-v50.sqlite');
+  expect(opened.files).not.toContain('/torva.before-upgrade-v47.sqlite');
+
+  const snapshot = await page.evaluate(() => window.__torvaTest!.exportPoolFile('/torva.before-upgrade-v50.sqlite'));
+  expect(readBytes(snapshot, 'PRAGMA user_version')).toEqual([{ user_version: 50 }]);
+  expect(readBytes(snapshot, "SELECT nickname FROM clients WHERE id = 'c-upgrade'")).toEqual([{ nickname: '升级前的客人' }]);
+
+  // After a reload the upgraded file opens as a current one and keeps its data and the snapshot.
+  await page.goto('/?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const reopened = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    return {
+      clients: await hooks.select("SELECT nickname FROM clients WHERE id = 'c-upgrade'"),
+      files: await hooks.listPoolFiles(),
+    };
+  });
+  expect(reopened.clients).toEqual([{ nickname: '升级前的客人' }]);
+  expect(reopened.files).toContain('/torva.before-upgrade-v50.sqlite');
+});
