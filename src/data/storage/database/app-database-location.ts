@@ -23,3 +23,14 @@ export const appDatabaseConnector: AppDatabaseConnector = {
   connect: openAppDatabaseConnection,
   files: poolDatabaseFiles,
 };
+
+/**
+ * Another database file in the pool (a copy being archived or restored): a second `AppDatabase`
+ * over it runs the same create, upgrade and before-open steps on its first statement.
+ */
+export function poolDatabaseConnector(fileName: string): AppDatabaseConnector {
+  return {
+    connect: (options) => openWorkerConnection({ ...options, fileName }),
+    files: poolDatabaseFiles,
+  };
+}
