@@ -4,7 +4,7 @@
  * anything, so partly upgraded files pass through safely. The list is also data: what each step
  * creates and adds says what a file of an older version lacks.
  */
-import { saveEntryFormulaBatches } from '../../../features/formulas/entry-formula-batches';
+import { saveEntryFormulaBatches } from './entry-formula-batches';
 import { migrateLegacyServiceRecords } from './legacy-service-records';
 import type { SchemaMigrator } from './schema-migrator';
 import { columnExists, tableColumnNames, tableExists } from './schema-probes';

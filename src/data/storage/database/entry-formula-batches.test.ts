@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../data/storage/database/app-database';
-import { openNodeAppDatabase } from '../../data/storage/database/node-app-database';
+import type { AppDatabase } from './app-database';
+import { openNodeAppDatabase } from './node-app-database';
 import { hasFormulaBatchesKey, parseEntryFormulaBatches, saveEntryFormulaBatches } from './entry-formula-batches';
 
 const entry = 'E';

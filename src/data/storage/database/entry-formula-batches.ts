@@ -1,0 +1,181 @@
+/**
+ * The formula bowls of a technique entry live in its data JSON under "formulaBatches"; this module
+ * mirrors them into `entry_formula_batches` / `entry_formula_ingredients` so SQL can search brands
+ * and shade codes. Row ids are composed from the entry id and positions, so rewriting the same data
+ * yields the same ids. Unreadable JSON reads as no bowls; it never throws.
+ */
+import type { SqlExecutor } from '../../orm/connection';
+import { isJsonObject, readTrimmedText, type JsonObject } from '../../../app/helpers/json';
+
+export interface FormulaIngredientValue {
+  readonly brand: string | null;
+  readonly productLine: string | null;
+  readonly shadeCode: string | null;
+  readonly amountTenthsGram: number | null;
+  readonly partsText: string | null;
+  readonly additiveNote: string | null;
+  readonly sortOrder: number;
+}
+
+export interface FormulaBatchValue {
+  /** "未指定" when the bowl names no area. */
+  readonly area: string;
+  readonly customArea: string | null;
+  readonly developer: string | null;
+  readonly ratio: string | null;
+  readonly minutes: number | null;
+  readonly actualMinutes: number | null;
+  readonly earlyEndReason: string | null;
+  readonly note: string | null;
+  readonly sortOrder: number;
+  readonly ingredients: readonly FormulaIngredientValue[];
+}
+
+export const unspecifiedFormulaArea = '未指定';
+
+function decode(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch (error) {
+    if (error instanceof SyntaxError) return undefined;
+    throw error;
+  }
+}
+
+/** Whether the text is a JSON object that has the key "formulaBatches" (whatever its value). */
+export function hasFormulaBatchesKey(text: string): boolean {
+  const decoded = decode(text);
+  return decoded !== undefined && isJsonObject(decoded.value) && Object.hasOwn(decoded.value, 'formulaBatches');
+}
+
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const integerPattern = /^[+-]?\d+$/;
+
+/** Grams as written by the editor (a number or a decimal text) in whole tenths, halves away from zero. */
+function readTenthsOfGram(value: unknown): number | null {
+  const text = readTrimmedText(value);
+  if (text === null || !decimalPattern.test(text)) return null;
+  const grams = Number(text);
+  if (!Number.isFinite(grams) || grams < 0) return null;
+  // Non-negative here, so Math.round already rounds halves away from zero.
+  const tenths = Math.round(grams * 10);
+  return Number.isSafeInteger(tenths) ? tenths : null;
+}
+
+function readWholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!integerPattern.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+function objectElements(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? (value as unknown[]).filter(isJsonObject) : [];
+}
+
+function readIngredients(bowl: JsonObject): FormulaIngredientValue[] {
+  const listed = objectElements(bowl['ingredients']).map(
+    (ingredient, sortOrder): FormulaIngredientValue => ({
+      brand: readTrimmedText(ingredient['brand']),
+      productLine: readTrimmedText(ingredient['productLine']),
+      shadeCode: readTrimmedText(ingredient['shadeCode']),
+      amountTenthsGram: readTenthsOfGram(ingredient['amountGrams']),
+      partsText: readTrimmedText(ingredient['partsText']),
+      additiveNote: readTrimmedText(ingredient['additiveNote']),
+      sortOrder,
+    }),
+  );
+  if (listed.length > 0) return listed;
+  // Older bowls held a single product in flat keys.
+  const flatKeys = ['brand', 'shadeCode', 'amountGrams'] as const;
+  if (!flatKeys.some((key) => bowl[key] !== undefined && bowl[key] !== null)) return [];
+  return [
+    {
+      brand: readTrimmedText(bowl['brand']),
+      productLine: null,
+      shadeCode: readTrimmedText(bowl['shadeCode']),
+      amountTenthsGram: readTenthsOfGram(bowl['amountGrams']),
+      partsText: null,
+      additiveNote: null,
+      sortOrder: 0,
+    },
+  ];
+}
+
+/** The bowls of an entry's data text, in order; anything unreadable gives no bowls. */
+export function parseEntryFormulaBatches(text: string): FormulaBatchValue[] {
+  const decoded = decode(text);
+  if (decoded === undefined || !isJsonObject(decoded.value)) return [];
+  return objectElements(decoded.value['formulaBatches']).map(
+    (bowl, sortOrder): FormulaBatchValue => ({
+      area: readTrimmedText(bowl['area']) ?? unspecifiedFormulaArea,
+      customArea: readTrimmedText(bowl['customArea']),
+      developer: readTrimmedText(bowl['developer']),
+      ratio: readTrimmedText(bowl['ratio']),
+      minutes: readWholeNumber(bowl['minutes']),
+      actualMinutes: readWholeNumber(bowl['actualMinutes']),
+      earlyEndReason: readTrimmedText(bowl['earlyEndReason']),
+      note: readTrimmedText(bowl['note']),
+      sortOrder,
+      ingredients: readIngredients(bowl),
+    }),
+  );
+}
+
+const insertBowlSql =
+  'INSERT INTO entry_formula_batches (id, technique_entry_id, area, custom_area, developer_strength, ' +
+  'developer_ratio_text, processing_minutes, note, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+const insertIngredientSql =
+  'INSERT INTO entry_formula_ingredients (id, batch_id, brand, product_line, shade_code, amount_tenths_gram, ' +
+  'parts_text, additive_note, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * Replaces the bowl rows of entry `entryId` with the bowls of `dataJson`. With `onlyIfKeyPresent`,
+ * data that never had a "formulaBatches" key leaves the rows alone. Run it inside the caller's
+ * transaction; database errors pass through so the caller rolls back.
+ */
+export async function saveEntryFormulaBatches(
+  executor: SqlExecutor,
+  entryId: string,
+  dataJson: string,
+  onlyIfKeyPresent = false,
+): Promise<void> {
+  if (onlyIfKeyPresent && !hasFormulaBatchesKey(dataJson)) return;
+  await executor.run(
+    'DELETE FROM entry_formula_ingredients WHERE batch_id IN ' +
+      '(SELECT id FROM entry_formula_batches WHERE technique_entry_id = ?)',
+    [entryId],
+  );
+  await executor.run('DELETE FROM entry_formula_batches WHERE technique_entry_id = ?', [entryId]);
+  for (const bowl of parseEntryFormulaBatches(dataJson)) {
+    const bowlId = `${entryId}#${bowl.sortOrder}`;
+    await executor.run(insertBowlSql, [
+      bowlId,
+      entryId,
+      bowl.area,
+      bowl.customArea,
+      bowl.developer,
+      bowl.ratio,
+      bowl.minutes,
+      bowl.note,
+      bowl.sortOrder,
+    ]);
+    for (const ingredient of bowl.ingredients) {
+      await executor.run(insertIngredientSql, [
+        `${bowlId}#${ingredient.sortOrder}`,
+        bowlId,
+        ingredient.brand,
+        ingredient.productLine,
+        ingredient.shadeCode,
+        ingredient.amountTenthsGram,
+        ingredient.partsText,
+        ingredient.additiveNote,
+        ingredient.sortOrder,
+      ]);
+    }
+  }
+  executor.markTablesChanged(['entry_formula_batches', 'entry_formula_ingredients']);
+}
