@@ -14,7 +14,6 @@ async function openApp(page: Page): Promise<void> {
 async function writeProbe(page: Page, name: string): Promise<void> {
   await page.evaluate(async (value) => {
     const hooks = window.__torvaTest!;
-    await hooks.run('CREATE TABLE IF NOT EXISTS tags (id TEXT NOT NULL PRIMARY KEY, name TEXT NOT NULL)');
     await hooks.run('INSERT INTO tags (id, name) VALUES (?, ?)', [crypto.randomUUID(), value]);
   }, name);
 }

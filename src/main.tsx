@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createStore, Provider } from 'jotai';
 import { StartPage } from './app/start-page';
-import { openWorkerConnection } from './data/storage/database/worker-connection';
+import { appDatabaseProvider } from './data/storage/database/providers';
 import { acquireDataOwnership, requestPersistenceAfterFirstWrite } from './data/storage/database/tab-ownership';
 import { registerServiceWorker } from './app/service-worker';
 
@@ -9,7 +10,8 @@ function showOtherTabNotice(container: HTMLElement): void {
   container.innerHTML = '';
   const notice = document.createElement('main');
   notice.setAttribute('data-testid', 'other-tab-notice');
-  notice.style.cssText = 'padding:32px 24px;font-family:system-ui,sans-serif;color:#171717;background:#F8F5F1;min-height:100vh;box-sizing:border-box';
+  notice.style.cssText =
+    'padding:32px 24px;font-family:system-ui,sans-serif;color:#171717;background:#F8F5F1;min-height:100vh;box-sizing:border-box';
   notice.innerHTML =
     '<h1 style="font-size:20px;margin:0 0 12px">青簿已在另一个标签页中打开</h1>' +
     '<p style="margin:0;color:#716B67;line-height:1.6">为了不弄乱记录，同一时间只能在一个标签页里使用。请回到那个标签页，或把它关掉，这里会自动接着打开。</p>';
@@ -19,15 +21,18 @@ function showOtherTabNotice(container: HTMLElement): void {
 async function start(container: HTMLElement): Promise<void> {
   await acquireDataOwnership(() => showOtherTabNotice(container));
   container.innerHTML = '';
-  const connection = openWorkerConnection({ fileName: '/torva.sqlite' });
-  requestPersistenceAfterFirstWrite((listener) => connection.onTablesChanged(listener));
+  const store = createStore();
   if (new URLSearchParams(window.location.search).get('e2e') === '1') {
     const { installTestHooks } = await import('./dev/test-hooks');
-    installTestHooks(() => connection);
+    await installTestHooks(store);
   }
+  const database = store.get(appDatabaseProvider);
+  requestPersistenceAfterFirstWrite((listener) => database.connection.onTablesChanged(listener));
   createRoot(container).render(
     <StrictMode>
-      <StartPage connection={connection} />
+      <Provider store={store}>
+        <StartPage />
+      </Provider>
     </StrictMode>,
   );
   registerServiceWorker();

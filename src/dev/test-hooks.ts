@@ -3,7 +3,7 @@
  * They reach the same connection and pool the app uses, so tests seed and inspect through the
  * app's own code paths.
  */
-import type { Connection } from '../data/orm/connection';
+import type { createStore } from 'jotai';
 import { connectionScenarios } from '../data/orm/connection-scenarios';
 import type { SqlParams } from '../data/orm/sql-types';
 import {
@@ -13,6 +13,13 @@ import {
   listPoolFiles,
   openWorkerConnection,
 } from '../data/storage/database/worker-connection';
+import { appDatabaseProvider } from '../data/storage/database/providers';
+import {
+  createAttachmentTestHooks,
+  type AttachmentTestHooks,
+} from '../data/storage/attachments/attachment-test-hooks';
+
+type Store = ReturnType<typeof createStore>;
 
 export interface TorvaTestHooks {
   select(sql: string, params?: SqlParams): Promise<unknown[]>;
@@ -23,6 +30,9 @@ export interface TorvaTestHooks {
   importPoolFile(name: string, bytes: number[]): Promise<void>;
   deletePoolFile(name: string): Promise<boolean>;
   benchSelects(count: number): Promise<{ viaConnection: number; direct: number }>;
+  /** With "holdDatabase=1": lets the app issue its first statement (which opens the file). */
+  releaseDatabase(): Promise<void>;
+  attachments: AttachmentTestHooks;
 }
 
 declare global {
@@ -35,11 +45,31 @@ export function testHooksWanted(): boolean {
   return new URLSearchParams(window.location.search).get('e2e') === '1';
 }
 
-export function installTestHooks(connection: () => Connection): void {
+/** True when the page asked to hold the database back until the test releases it. */
+export function databaseHeld(): boolean {
+  return new URLSearchParams(window.location.search).get('holdDatabase') === '1';
+}
+
+/**
+ * Installs the hooks. Must run before anything reads the photo providers of `store`. Resolves the
+ * returned promise when the app may use its database: at once, or on `releaseDatabase` when held.
+ */
+export function installTestHooks(store: Store): Promise<void> {
   let scratch = 0;
+  let release: () => void = () => undefined;
+  const released = databaseHeld() ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+  const database = async () => {
+    await released;
+    return store.get(appDatabaseProvider);
+  };
   window.__torvaTest = {
-    select: (sql, params) => connection().select(sql, params),
-    run: (sql, params) => connection().run(sql, params),
+    select: async (sql, params) => (await database()).select(sql, params),
+    run: async (sql, params) => (await database()).run(sql, params),
+    async releaseDatabase() {
+      release();
+      await (await database()).select('SELECT 1');
+    },
+    attachments: createAttachmentTestHooks(store),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {
@@ -90,4 +120,5 @@ export function installTestHooks(connection: () => Connection): void {
       }
     },
   };
+  return released;
 }
