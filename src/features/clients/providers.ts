@@ -3,16 +3,22 @@
  * watched and again only after a change to one of the tables their select reads.
  */
 import { atom, type Atom, type Getter } from 'jotai';
-import { atomWithObservable, atomWithRefresh, unwrap } from 'jotai/utils';
+import { atomWithDefault, atomWithObservable, atomWithRefresh, unwrap } from 'jotai/utils';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../app/helpers/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
+import { appDatabaseProvider } from '../../data/storage/database/providers';
+import {
+  attachmentClientServiceHooks,
+  attachmentServiceProvider,
+} from '../../data/storage/attachments/providers';
 import { DatabaseClientRepository, type ClientRepository } from './client-repository';
-import { ClientService, directClientServiceHooks, type ClientServiceHooks } from './client-service';
+import { ClientService, type ClientServiceHooks } from './client-service';
 import { SafetyNoteRepository } from './safety-note-repository';
 import type { WatchableExecutor } from './watchable-executor';
 import type { ClientQuery } from './model';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
+import { dialPhone } from './client-phone';
 import {
   computeLapseWinBacks,
   lapsedClients,
@@ -27,11 +33,8 @@ import { readLapseMarks, writeLapseContacted, writeLapseSnooze, type LapseMarkSt
 // ---------------------------------------------------------------------------------------------
 // Sources the app root sets
 
-/**
- * The database the client feature reads and writes. The app root sets it to the app's database
- * (tests to a Node connection); reading a repository before that fails loudly.
- */
-export const clientsDatabaseProvider = atom<WatchableExecutor | null>(null);
+/** The database the client feature reads and writes: the app's database, unless a test sets another. */
+export const clientsDatabaseProvider = atomWithDefault<WatchableExecutor>((get) => get(appDatabaseProvider));
 
 /** The clock and id source of the client feature's repositories and rules. */
 export const clientsClockProvider = atom<{ readonly now: Clock; readonly newId: IdGenerator }>({
@@ -39,18 +42,15 @@ export const clientsClockProvider = atom<{ readonly now: Clock; readonly newId: 
   newId,
 });
 
-/** The photo-service hooks of client deletion; the photo service replaces the direct ones. */
-export const clientServiceHooksProvider = atom<ClientServiceHooks>(directClientServiceHooks);
-
-function requireDatabase(get: Getter): WatchableExecutor {
-  const db = get(clientsDatabaseProvider);
-  if (db === null) throw new Error('数据库还没有打开');
-  return db;
-}
+/** The photo service's part in client deletion: guarded full deletions and the clean-up after them. */
+export const clientServiceHooksProvider = atomWithDefault<ClientServiceHooks>((get) => {
+  const service = get(attachmentServiceProvider);
+  return attachmentClientServiceHooks(() => service);
+});
 
 export const clientRepositoryProvider = atom<ClientRepository>((get) => {
   const { now, newId: ids } = get(clientsClockProvider);
-  return new DatabaseClientRepository(requireDatabase(get), now, ids);
+  return new DatabaseClientRepository(get(clientsDatabaseProvider), now, ids);
 });
 
 export const clientServiceProvider = atom(
@@ -59,7 +59,7 @@ export const clientServiceProvider = atom(
 
 export const safetyNoteRepositoryProvider = atom((get) => {
   const { now, newId: ids } = get(clientsClockProvider);
-  return new SafetyNoteRepository(requireDatabase(get), now, ids);
+  return new SafetyNoteRepository(get(clientsDatabaseProvider), now, ids);
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -221,4 +221,9 @@ export const snoozeClientLapseAction = atom(null, async (get, set, clientId: str
 export const markLapseContactedAction = atom(null, async (get, set, clientId: string) => {
   await writeLapseContacted(await get(deviceStateOrNull), clientId, get(clientsClockProvider).now());
   set(clientLapseContactsProvider);
+});
+
+/** The dialler the client screens call; tests and a native shell put their own in place. */
+export const phoneDialerProvider = atom<{ readonly dial: (phone: string) => Promise<boolean> }>({
+  dial: (phone) => dialPhone(phone),
 });

@@ -4,6 +4,8 @@ import { sequentialIds } from '../../app/helpers/clock';
 import {
   buildClientSafetyLines,
   clientSafetySummary,
+  importantReminderCardData,
+  safetyLineKey,
   safetyNoteValidUntil,
   safetyValidityOf,
   type SafetyNote,
@@ -233,6 +235,43 @@ describe('safety note writes', () => {
     expect(lineView(lines)).toEqual([
       ['alert', '烫发药水过敏', '以前做过有反应 · 5/3'],
       ['notice', '避开产品 · 某品牌', null],
+    ]);
+  });
+});
+
+describe('the important reminder card', () => {
+  const now = at(6, 1);
+  const client = { importantReminder: null, archived: false };
+  it.each([
+    ['the client page of a client never asked', client, [], undefined, true],
+    ['a cut-only visit', client, [], ['cut'] as const, false],
+    ['a colour visit', client, [], ['cut', 'color'] as const, true],
+    ['after "asked, none"', client, [note('noAllergy', at(5, 1))], undefined, false],
+    [
+      'with an important reminder written',
+      { importantReminder: '怕冷', archived: false },
+      [],
+      undefined,
+      false,
+    ],
+  ])('%s: ask about allergies %s', (_label, owner, notes, kinds, ask) => {
+    expect(importantReminderCardData(owner, null, notes, now, kinds)?.showAskAllergy).toBe(ask);
+  });
+
+  it('shows nothing for an archived client, and keys lines by note id or origin', () => {
+    expect(
+      importantReminderCardData({ importantReminder: '怕冷', archived: true }, null, [], now),
+    ).toBeNull();
+    const allergy = note('allergy', at(3, 1), { subject: '香精' });
+    const data = importantReminderCardData(
+      client,
+      { scalpSensitivity: '易痒', avoidProducts: null },
+      [allergy],
+      now,
+    );
+    expect(data?.lines.map(safetyLineKey)).toEqual([
+      `safety-line-${allergy.id}`,
+      'safety-line-scalpSensitivity',
     ]);
   });
 });

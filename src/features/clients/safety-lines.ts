@@ -5,6 +5,7 @@
  */
 import type { SqlRow } from '../../data/orm/sql-types';
 import type { TechniqueKind } from '../techniques/technique-kind';
+import { chemicalTechniqueKinds } from './model';
 
 export type SafetyNoteKind = 'allergy' | 'condition' | 'patchTest' | 'noAllergy';
 export const safetyNoteKinds: readonly SafetyNoteKind[] = ['allergy', 'condition', 'patchTest', 'noAllergy'];
@@ -314,4 +315,38 @@ export function clientSafetySummary(
     text = match === null ? head : `${match[2] ?? ''} ${match[3] ?? ''}`.trim();
   }
   return { text, moreCount: lines.length - 1, alert: first.tone === 'alert' };
+}
+
+/** What `ImportantReminderCard` shows: the lines, and whether to ask about allergies first. */
+export interface ImportantReminderCardData {
+  readonly lines: readonly SafetyLine[];
+  readonly showAskAllergy: boolean;
+}
+
+/**
+ * The card's content for a client; null for an archived client, whose card shows nothing. The
+ * allergy question is asked on the client page, and in a visit only when it has a chemical service.
+ */
+export function importantReminderCardData(
+  client: { readonly importantReminder: string | null; readonly archived: boolean },
+  hairProfile: { readonly scalpSensitivity: string | null; readonly avoidProducts: string | null } | null,
+  notes: readonly SafetyNote[],
+  now: number,
+  techniqueKinds?: readonly TechniqueKind[],
+): ImportantReminderCardData | null {
+  if (client.archived) return null;
+  const lines = buildClientSafetyLines(client.importantReminder, notes, now, {
+    ...(techniqueKinds === undefined ? {} : { techniqueKinds }),
+    scalpSensitivity: hairProfile?.scalpSensitivity ?? null,
+    avoidProducts: hairProfile?.avoidProducts ?? null,
+  });
+  const showAskAllergy =
+    !hasAnyContent(client.importantReminder, notes) &&
+    (techniqueKinds === undefined || techniqueKinds.some((kind) => chemicalTechniqueKinds.includes(kind)));
+  return { lines, showAskAllergy };
+}
+
+/** The UI key of a line: its note's id, or its origin for lines from the profile. */
+export function safetyLineKey(line: SafetyLine): string {
+  return `safety-line-${line.note?.id ?? line.origin}`;
 }
