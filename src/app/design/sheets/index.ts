@@ -4,6 +4,7 @@ export {
   showDialog,
   showFullScreenOverlay,
   dismissAllOverlays,
+  isOverlayHistorySettled,
   openOverlayCount,
   subscribeOverlays,
   type BottomSheetOptions,

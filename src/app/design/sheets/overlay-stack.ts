@@ -47,6 +47,20 @@ let listeningToHistory = false;
 // so pushes wait until our own pops have arrived.
 let pendingOwnPops = 0;
 let deferredPushes: number[] = [];
+// A pop that never comes (another push cancelled the traversal) must not hold pushes back for good.
+const ownPopTimeoutMs = 1000;
+let ownPopWatchdog: ReturnType<typeof setTimeout> | undefined;
+
+function expectOwnPop(): void {
+  pendingOwnPops += 1;
+  if (ownPopWatchdog !== undefined) clearTimeout(ownPopWatchdog);
+  ownPopWatchdog = setTimeout(() => {
+    ownPopWatchdog = undefined;
+    if (pendingOwnPops === 0) return;
+    pendingOwnPops = 0;
+    flushDeferredPushes();
+  }, ownPopTimeoutMs);
+}
 
 function emit(): void {
   for (const listener of [...listeners]) listener();
@@ -80,12 +94,17 @@ function flushDeferredPushes(): void {
 function onPopState(event: PopStateEvent): void {
   if (pendingOwnPops > 0) {
     pendingOwnPops -= 1;
+    if (pendingOwnPops === 0 && ownPopWatchdog !== undefined) {
+      clearTimeout(ownPopWatchdog);
+      ownPopWatchdog = undefined;
+    }
     // Pushing from inside the traversal's own event is not reliable in every engine: wait a task.
     if (pendingOwnPops === 0) setTimeout(flushDeferredPushes, 0);
     return;
   }
   const state: unknown = event.state;
-  const raw = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[historyKey] : undefined;
+  const raw =
+    typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[historyKey] : undefined;
   const keep = typeof raw === 'number' ? raw : 0;
   const toClose = entries.filter((entry) => entry.id > keep);
   for (const entry of toClose.reverse()) finish(entry.id, undefined, false);
@@ -99,7 +118,7 @@ function finish(id: number, value: unknown, fromCode: boolean): void {
   if (deferredIndex >= 0) {
     deferredPushes.splice(deferredIndex, 1);
   } else if (fromCode && currentHistoryOverlay() === id) {
-    pendingOwnPops += 1;
+    expectOwnPop();
     window.history.back();
   }
   entries = entries.filter((entry) => entry.id !== id);
@@ -144,6 +163,11 @@ export function openOverlay<T>(
 /** Dismisses every open overlay, top first (used when the app leaves the current page stack). */
 export function dismissAllOverlays(): void {
   for (const entry of [...entries].reverse()) entry.controls.dismiss();
+}
+
+/** No back() of ours is on its way and every open overlay has its history entry. */
+export function isOverlayHistorySettled(): boolean {
+  return pendingOwnPops === 0 && deferredPushes.length === 0;
 }
 
 export function getOverlayEntries(): readonly OverlayEntry[] {

@@ -42,7 +42,12 @@ function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean })
   useFocusOnOpen(panel);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!dismissible || !(event.target instanceof Element) || event.target.closest(dragHandleSelector) === null) return;
+    if (
+      !dismissible ||
+      !(event.target instanceof Element) ||
+      event.target.closest(dragHandleSelector) === null
+    )
+      return;
     dragStart.current = { y: event.clientY, time: event.timeStamp, pointer: event.pointerId };
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };

@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BottomSheetGrabber, SheetHost, dismissAllOverlays, openOverlayCount, showBottomSheet, showDialog } from '.';
+import {
+  BottomSheetGrabber,
+  SheetHost,
+  dismissAllOverlays,
+  openOverlayCount,
+  showBottomSheet,
+  showDialog,
+} from '.';
 
 function overlayInHistory(): unknown {
   return (window.history.state as Record<string, unknown> | null)?.['torvaOverlay'];

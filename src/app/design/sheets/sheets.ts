@@ -31,4 +31,9 @@ export function showFullScreenOverlay<T>(
   return openOverlay<T>('fullScreen', content, options);
 }
 
-export { dismissAllOverlays, openOverlayCount, subscribeOverlays } from './overlay-stack';
+export {
+  dismissAllOverlays,
+  isOverlayHistorySettled,
+  openOverlayCount,
+  subscribeOverlays,
+} from './overlay-stack';
