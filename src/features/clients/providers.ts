@@ -31,7 +31,7 @@ import {
 import { readLapseMarks, writeLapseContacted, writeLapseSnooze, type LapseMarkStore } from './lapse-marks';
 
 // ---------------------------------------------------------------------------------------------
-// Sources the app root sets
+// Sources (a test or a native shell may set its own)
 
 /** The database the client feature reads and writes: the app's database, unless a test sets another. */
 export const clientsDatabaseProvider = atomWithDefault<WatchableExecutor>((get) => get(appDatabaseProvider));
