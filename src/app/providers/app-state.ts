@@ -6,13 +6,7 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { currentEpochMillis } from '../helpers/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import {
-  photoRecoveryHooksAtom,
-  reminderHooksAtom,
-  timerHooksAtom,
-  type PendingImageRecoveryOutcome,
-  type ProcessingAlertAvailability,
-} from './feature-hooks';
+import { reminderHooksAtom, timerHooksAtom, type ProcessingAlertAvailability } from './feature-hooks';
 import { ReminderScheduler } from './reminder-scheduler';
 
 // ——— today ———
@@ -84,21 +78,12 @@ const processingAlerts = invalidatable<ProcessingAlertAvailability>((get) =>
 export const processingAlertAvailabilityProvider = processingAlerts.provider;
 export const invalidateProcessingAlertAvailabilityAtom = processingAlerts.invalidate;
 
-/** The photo pick recovery of this start; read once by the app root. A failed recovery counts one failure. */
-export const startupRecoveryProvider = atom(async (get): Promise<PendingImageRecoveryOutcome> => {
-  try {
-    return await get(photoRecoveryHooksAtom).recoverPendingImageSelection();
-  } catch {
-    return { restored: 0, failed: 1 };
-  }
-});
-
-/** The message a photo recovery leaves for the stylist, or null when nothing is worth saying. */
-export function photoRecoveryMessage(outcome: PendingImageRecoveryOutcome): string | null {
-  if (outcome.failed > 0) return '有照片未能恢复，请重新选择';
-  if (outcome.restored < 1) return null;
-  return '已恢复系统中断前选择的照片';
-}
+/**
+ * The photo pick recovery of this start, read once by the app root (built with the photo
+ * service); `recoveryMessage` says what to tell the stylist about its outcome.
+ */
+export { startupRecoveryProvider } from '../../data/storage/attachments/providers';
+export { recoveryMessage } from '../../data/storage/attachments/pick-recovery-entry';
 
 // ——— getting-started checklist ———
 

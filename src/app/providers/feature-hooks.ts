@@ -4,14 +4,11 @@
  * before the feature exists. A feature plugs in by replacing the default value here with its own
  * functions; nothing else in the frame changes.
  */
-import { atom } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import type { ComponentType } from 'react';
 
-/** What a photo pick recovery reports: how many picks came back and how many could not. */
-export interface PendingImageRecoveryOutcome {
-  readonly restored: number;
-  readonly failed: number;
-}
+/** The app's one provider scope. */
+export type RootStore = ReturnType<typeof createStore>;
 
 export type ProcessingAlertAvailability = 'onTime' | 'mayBeLate' | 'off';
 
@@ -38,8 +35,8 @@ export interface TimerHooks {
   readonly showTimerNoteDialog: (timer: unknown) => Promise<string | null>;
   /** Waits for the timers to load, then schedules the alarm of every running timer. */
   readonly rescheduleAllTimerAlarms: () => Promise<void>;
-  /** Shows the exact-alarm guide once per device. */
-  readonly showExactAlarmGuideOnce: () => Promise<void>;
+  /** Shows the exact-alarm guide once per device, through the root store. */
+  readonly showExactAlarmGuideOnce: (store: RootStore) => Promise<void>;
   /** Whether timer alerts can ring on time. */
   readonly processingAlertAvailability: () => Promise<ProcessingAlertAvailability>;
   /** The floating dock over every page; null draws nothing. */
@@ -84,14 +81,6 @@ export const reminderHooksAtom = atom<ReminderHooks>({
 /** Works: turning visits featured under the older schema into works. */
 export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<number> }>({
   migrate: async () => 0,
-});
-
-/** Photo picks interrupted by a closed tab or a reload. */
-export const photoRecoveryHooksAtom = atom<{
-  /** Processes pending photo deletions, then recovers an interrupted pick. */
-  readonly recoverPendingImageSelection: () => Promise<PendingImageRecoveryOutcome>;
-}>({
-  recoverPendingImageSelection: async () => ({ restored: 0, failed: 0 }),
 });
 
 /** Backup, restore and settings. */
@@ -140,3 +129,11 @@ export const appUpdateStateAtom = atom<Promise<AppUpdateInfo | null> | AppUpdate
 
 /** The running build number. */
 export const currentBuildAtom = atom<number>(0);
+
+/**
+ * Called by the timers when alarms may ring late. Its own value does nothing; the root store
+ * overrides it (its one override) with a function that shows the exact-alarm guide once.
+ */
+export const exactAlarmGuideLauncherProvider = atom<{ readonly launch: () => Promise<void> }>({
+  launch: () => Promise.resolve(),
+});

@@ -12,14 +12,11 @@ import {
   incrementSheetDepthAtom,
   localMidnight,
   markOnboardingStepSeenProvider,
-  photoRecoveryMessage,
   refreshTodayAtom,
   sheetDepthProvider,
-  startupRecoveryProvider,
   todayProvider,
 } from './app-state';
 import { combineLatest2, type StreamObserver, type Subscribable } from './combine-latest';
-import { photoRecoveryHooksAtom } from './feature-hooks';
 import { ReminderScheduler } from './reminder-scheduler';
 
 function deferred() {
@@ -108,25 +105,6 @@ describe('today', () => {
     expect(seen).toEqual([]);
     store.set(refreshTodayAtom, new Date(2024, 2, 10, 0, 1).getTime());
     expect(seen).toEqual([new Date(2024, 2, 10).getTime()]);
-  });
-});
-
-describe('photo recovery message', () => {
-  it.each([
-    [{ restored: 0, failed: 0 }, null],
-    [{ restored: 2, failed: 0 }, '已恢复系统中断前选择的照片'],
-    [{ restored: 2, failed: 1 }, '有照片未能恢复，请重新选择'],
-    [{ restored: 0, failed: 1 }, '有照片未能恢复，请重新选择'],
-  ])('%j says %s', (outcome, message) => {
-    expect(photoRecoveryMessage(outcome)).toBe(message);
-  });
-
-  it('counts a recovery that throws as one failed pick', async () => {
-    const store = createStore();
-    store.set(photoRecoveryHooksAtom, {
-      recoverPendingImageSelection: () => Promise.reject(new Error('读不出记录')),
-    });
-    await expect(store.get(startupRecoveryProvider)).resolves.toEqual({ restored: 0, failed: 1 });
   });
 });
 

@@ -1,0 +1,6 @@
+// The app's entry points: `mountApp(container)` for main.tsx, or `TorvaRoot` to render it yourself.
+export { mountApp, type MountedApp } from './mount-app';
+export { TorvaRoot, TorvaApp, createRootStore, buildRootOverlay, LaunchOverlay, appTitle } from './torva-root';
+export { lockOrientationForSmallScreens } from './orientation';
+export { inboxFolderProvider, backupInboxProvider, tableInboxProvider, formulaInboxProvider } from './inboxes/inbox-providers';
+export { InboxFileException, isInboxToken, type InboxFile } from './inboxes/inbox-folder';

@@ -1,0 +1,218 @@
+/**
+ * The root of everything shown: the one provider scope (with its one override), the app root that
+ * owns the lifecycle work, and the layers that float above every route — the running-timers dock,
+ * the tap-to-unfocus layer, sheets, messages and the launch overlay.
+ */
+import { Provider, createStore, useAtomValue, useStore } from 'jotai';
+import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { PaperBackdrop, UiAsset, uiAssetUrl } from '../design';
+import { SheetHost } from '../design/sheets';
+import { SnackHost } from '../helpers/snack-host';
+import { showSnackMessage } from '../helpers/snack-messages';
+import { appRouterProvider } from '../navigation/providers';
+import { RouterView } from '../navigation/router-view';
+import { animationsDisabled } from '../navigation/use-presence';
+import { recoveryMessage, startupRecoveryProvider } from '../providers/app-state';
+import {
+  clientHooksAtom,
+  exactAlarmGuideLauncherProvider,
+  type RootStore,
+  timerHooksAtom,
+} from '../providers/feature-hooks';
+import { observeAppLifecycle } from './app-lifecycle';
+import { AppRootController } from './app-root-controller';
+import { backupInboxProvider, formulaInboxProvider, inboxFolderProvider, inboxHostProvider, tableInboxProvider } from './inboxes/inbox-providers';
+import { listenToLaunchQueue, listenToShareTarget } from './inboxes/web-inbox-host';
+import styles from './root.module.css';
+
+export const appTitle = '青簿';
+
+/** The root store with its one override: the exact-alarm guide launcher bound to this store. */
+export function createRootStore(): RootStore {
+  const store = createStore();
+  store.set(exactAlarmGuideLauncherProvider, {
+    launch: () => store.get(timerHooksAtom).showExactAlarmGuideOnce(store),
+  });
+  return store;
+}
+
+/** Runs `work` once the frame after now has been drawn; the answer cancels it. */
+function afterNextFrame(work: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16);
+  const handle = frame(() => {
+    timer = setTimeout(() => {
+      if (!cancelled) work();
+    }, 0);
+  });
+  return () => {
+    cancelled = true;
+    if (timer !== null) clearTimeout(timer);
+    if (typeof cancelAnimationFrame === 'function' && typeof handle === 'number') cancelAnimationFrame(handle);
+  };
+}
+
+const connectedHosts = new WeakSet<object>();
+
+/** Connects the browser's ways of handing over files to the inbox host, once per host. */
+function connectInboxSources(store: RootStore): void {
+  const host = store.get(inboxHostProvider);
+  if (connectedHosts.has(host) || typeof window === 'undefined') return;
+  connectedHosts.add(host);
+  listenToLaunchQueue(host);
+  listenToShareTarget(host);
+  void store
+    .get(inboxFolderProvider)
+    .prune()
+    .catch(() => undefined);
+}
+
+const launchMs = 700;
+
+/** The brand mark over the first frame, fading away; never drawn when motion is reduced. */
+export function LaunchOverlay() {
+  const [done, setDone] = useState(() => animationsDisabled());
+  useEffect(() => {
+    if (done) return;
+    const timer = setTimeout(() => setDone(true), launchMs);
+    return () => clearTimeout(timer);
+  }, [done]);
+  if (done) return null;
+  return (
+    <div className={styles.launch} aria-hidden="true" data-testid="launch-overlay">
+      <img
+        className={styles.launchMark}
+        src={uiAssetUrl(UiAsset.launchMark)}
+        width={120}
+        height={120}
+        alt=""
+        data-testid="launch-fade-mark"
+      />
+    </div>
+  );
+}
+
+const focusClaimers = 'input, textarea, select, button, a[href], label, [role="button"], [contenteditable="true"], [tabindex]';
+
+/** A tap that no control claims takes the keyboard focus away from the input that holds it. */
+function unfocusOnEmptyTap(event: MouseEvent<HTMLDivElement>): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest(focusClaimers)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+function RunningTimersLayer({ controller }: { controller: RefObject<AppRootController | null> }) {
+  const timers = useAtomValue(timerHooksAtom);
+  const clients = useAtomValue(clientHooksAtom);
+  const Panel = timers.RunningTimersPanel;
+  if (!Panel) return null;
+  return (
+    <Panel
+      onOpenVisit={(visitId) => controller.current?.openTimerVisit(visitId)}
+      onStartTimerForVisit={(visitId, clientName) => timers.showStartTimerSheet({ visitId, clientName })}
+      onAskStingingClient={async () => {
+        const client = await clients.showClientPicker({
+          title: '是哪位客人刺痛',
+          hint: '记进她的重要提醒，一个月内开单都会提醒。',
+        });
+        return client ? { id: client.id, name: client.name } : null;
+      }}
+      onStartNewTimer={() => timers.showStartTimerSheet({})}
+      onEditTimerNote={(timer) => timers.showTimerNoteDialog(timer)}
+    />
+  );
+}
+
+/** The layered host around the routed content. */
+export function buildRootOverlay(content: ReactNode | null, floating: ReactNode = null): ReactNode {
+  return (
+    <div className={styles.outer}>
+      <PaperBackdrop className={styles.fill}>
+        <div className={styles.safeArea}>
+          <div className={styles.tapLayer} onClick={unfocusOnEmptyTap}>
+            <div className={styles.inner}>
+              <div className={styles.fill}>{content ?? <div />}</div>
+              {floating}
+            </div>
+          </div>
+        </div>
+      </PaperBackdrop>
+      <SheetHost />
+      <SnackHost />
+      <LaunchOverlay />
+    </div>
+  );
+}
+
+/** The app root: renders the router and owns the work that belongs to no page. */
+export function TorvaApp() {
+  const store = useStore();
+  const router = useAtomValue(appRouterProvider);
+  const controller = useRef<AppRootController | null>(null);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+
+  useEffect(() => {
+    const created = new AppRootController({
+      store,
+      router,
+      showMessage: (text) => showSnackMessage(text),
+      inboxes: () => {
+        connectInboxSources(store);
+        return {
+          formula: store.get(formulaInboxProvider),
+          table: store.get(tableInboxProvider),
+          backup: store.get(backupInboxProvider),
+        };
+      },
+    });
+    const stopLifecycle = observeAppLifecycle((state) => created.onLifecycleChange(state));
+    const cancelFirstFrame = afterNextFrame(() => created.runFirstFrameWork());
+    controller.current = created;
+    return () => {
+      cancelFirstFrame();
+      stopLifecycle();
+      created.dispose();
+      if (controller.current === created) controller.current = null;
+    };
+  }, [store, router]);
+
+  useEffect(() => {
+    let live = true;
+    let cancelShow: (() => void) | null = null;
+    store.get(startupRecoveryProvider).then(
+      (outcome) => {
+        const message = recoveryMessage(outcome);
+        if (!live || message === null) return;
+        cancelShow = afterNextFrame(() => showSnackMessage(message));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      cancelShow?.();
+    };
+  }, [store]);
+
+  return buildRootOverlay(<RouterView router={router} />, <RunningTimersLayer controller={controller} />);
+}
+
+export interface TorvaRootProps {
+  /** The root store; a new one (with its override) when not given. */
+  readonly store?: RootStore;
+}
+
+/** The provider scope around the app root. */
+export function TorvaRoot({ store }: TorvaRootProps) {
+  const [scope] = useState(() => store ?? createRootStore());
+  return (
+    <Provider store={scope}>
+      <TorvaApp />
+    </Provider>
+  );
+}
