@@ -18,7 +18,10 @@ describe('tolerant JSON decoding', () => {
   });
 
   it('keeps the decoded values of an object', () => {
-    expect(decodeJsonObject('{"a":1,"b":{"c":[true,null,"x"]}}')).toEqual({ a: 1, b: { c: [true, null, 'x'] } });
+    expect(decodeJsonObject('{"a":1,"b":{"c":[true,null,"x"]}}')).toEqual({
+      a: 1,
+      b: { c: [true, null, 'x'] },
+    });
   });
 
   it('the object decoders differ in whether the empty result may be filled', () => {

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatFenForInput } from './format';
-import { useInterval, useMirroredInputText, useOwnedTimeout, usePeriodicNow, useSelectAllOnOpen } from './lifecycle';
+import {
+  useInterval,
+  useMirroredInputText,
+  useOwnedTimeout,
+  usePeriodicNow,
+  useSelectAllOnOpen,
+} from './lifecycle';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -51,12 +51,17 @@ describe('tryParseUri', () => {
     expect(tryParseUri(text)?.href).toBe(href);
   });
 
-  it.each(['https://example.com/%', 'https://example.com/%zz', 'https://exa mple.com/', 'https://example.com:99999/', '/relative/path', '', 'https://a\u0001b/'])(
-    '%j gives nothing',
-    (text) => {
-      expect(tryParseUri(text)).toBeNull();
-    },
-  );
+  it.each([
+    'https://example.com/%',
+    'https://example.com/%zz',
+    'https://exa mple.com/',
+    'https://example.com:99999/',
+    '/relative/path',
+    '',
+    'https://a\u0001b/',
+  ])('%j gives nothing', (text) => {
+    expect(tryParseUri(text)).toBeNull();
+  });
 });
 
 describe('buildTelUri', () => {

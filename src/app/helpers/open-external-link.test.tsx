@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { SheetHost, dismissAllOverlays } from '../design/sheets';
 import { openExternalLink } from './open-external-link';
-import type { ExternalLinkOpenResult} from './links';
+import type { ExternalLinkOpenResult } from './links';
 import { DefaultExternalLinkLauncher, type ExternalLinkLauncher } from './links';
 
 function scriptedLauncher(...results: ExternalLinkOpenResult[]): ExternalLinkLauncher & { calls: number } {

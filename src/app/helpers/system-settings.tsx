@@ -33,7 +33,12 @@ export const webSystemSettingsLauncher: SystemSettingsLauncher = {
               网页没法直接打开系统设置。请点地址栏左边的网站信息图标（或浏览器菜单里的“网站设置”），把相机和照片的权限改成允许，再回到这里重试。
             </p>
             <div className={styles.actions}>
-              <button type="button" className={styles.button} onClick={dismiss} data-testid="system-settings-ok">
+              <button
+                type="button"
+                className={styles.button}
+                onClick={dismiss}
+                data-testid="system-settings-ok"
+              >
                 知道了
               </button>
             </div>

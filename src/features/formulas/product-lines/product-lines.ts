@@ -16,19 +16,27 @@ export function isFormulaProductCategory(value: unknown): value is FormulaProduc
   return value === 'dye' || value === 'bleach' || value === 'perm';
 }
 
-export const builtInProductLists: Readonly<Record<FormulaProductCategory, readonly string[]>> = Object.freeze({
-  dye: Object.freeze(productLineCatalog.map((entry) => entry.canonicalName)),
-  bleach: Object.freeze([
-    '漂粉',
-    '漂膏',
-    '褪色膏',
-    '威娜 无尘漂粉 Blondor',
-    '施华蔻 白金漂粉 BLONDME',
-    '歌薇 蓝漂 OXYCUR',
-    'OLAPLEX No.1',
-  ]),
-  perm: Object.freeze(['软化剂（一剂）', '定型剂（二剂）', '离子烫软化膏', '巴黎欧莱雅 探索水润', '施华蔻 修直造型']),
-});
+export const builtInProductLists: Readonly<Record<FormulaProductCategory, readonly string[]>> = Object.freeze(
+  {
+    dye: Object.freeze(productLineCatalog.map((entry) => entry.canonicalName)),
+    bleach: Object.freeze([
+      '漂粉',
+      '漂膏',
+      '褪色膏',
+      '威娜 无尘漂粉 Blondor',
+      '施华蔻 白金漂粉 BLONDME',
+      '歌薇 蓝漂 OXYCUR',
+      'OLAPLEX No.1',
+    ]),
+    perm: Object.freeze([
+      '软化剂（一剂）',
+      '定型剂（二剂）',
+      '离子烫软化膏',
+      '巴黎欧莱雅 探索水润',
+      '施华蔻 修直造型',
+    ]),
+  },
+);
 
 /** The 19 built-in product texts in order: dye lines, bleach products, perm products. */
 export const builtInProductTexts: readonly string[] = Object.freeze([
