@@ -37,6 +37,8 @@ export interface TimerHooks {
   readonly rescheduleAllTimerAlarms: () => Promise<void>;
   /** Shows the exact-alarm guide once per device, through the root store. */
   readonly showExactAlarmGuideOnce: (store: RootStore) => Promise<void>;
+  /** How many processing timers are running now. */
+  readonly runningTimerCount: () => Promise<number>;
   /** Whether timer alerts can ring on time. */
   readonly processingAlertAvailability: () => Promise<ProcessingAlertAvailability>;
   /** The floating dock over every page; null draws nothing. */
@@ -48,6 +50,7 @@ export const timerHooksAtom = atom<TimerHooks>({
   showTimerNoteDialog: async () => null,
   rescheduleAllTimerAlarms: async () => {},
   showExactAlarmGuideOnce: async () => {},
+  runningTimerCount: async () => 0,
   processingAlertAvailability: async (): Promise<ProcessingAlertAvailability> => 'off',
   RunningTimersPanel: null,
 });
