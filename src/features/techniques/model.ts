@@ -188,3 +188,5 @@ export const priceInputPattern = /^(?:\d{1,7}(?:\.\d{0,2})?)?$/;
 export function filterPriceInput(previousText: string, nextText: string): string {
   return priceInputPattern.test(nextText) ? nextText : previousText;
 }
+
+export { techniqueFieldPresetOptions, clientProfilePresetOptions, presetOptions } from './preset-options';

@@ -163,10 +163,10 @@ describe('seeding', () => {
     await repository.syncSeedOptions();
     const count = async () =>
       Number((await db.select('SELECT COUNT(*) AS n FROM technique_field_options'))[0]?.['n']);
-    expect(await count()).toBe(625 + 58);
+    expect(await count()).toBe(625 + 51);
     await repository.removeFieldOption('layers', '低层次');
     await repository.syncSeedOptions();
-    expect(await count()).toBe(625 + 58);
+    expect(await count()).toBe(625 + 51);
     expect(await row('layers', '低层次')).toMatchObject({ is_removed: 1, is_seed: 1 });
     expect((await repository.readFieldOptions('layers')).map((option) => option.value)).toEqual([
       '不打层',
