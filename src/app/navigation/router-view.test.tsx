@@ -184,3 +184,31 @@ describe('not-found page', () => {
     expect(router.canPop()).toBe(false);
   });
 });
+
+describe('sheets over pages', () => {
+  it('back closes an open sheet and leaves the page; a sheet closed in code leaves the history clean', async () => {
+    const { showBottomSheet, SheetHost, dismissAllOverlays } = await import('../design/sheets');
+    const { router } = start('/clients', testPages);
+    render(<SheetHost />);
+    act(() => void router.push('/clients/abc'));
+    await router.historySettled();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = showBottomSheet(() => <p>选项</p>);
+    });
+    expect(await screen.findByText('选项')).toBeInTheDocument();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('选项')).toBeNull());
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.getByRole('heading', { name: 'ClientDetailPage' })).toBeInTheDocument();
+    act(() => {
+      void showBottomSheet(() => <p>再选一次</p>);
+    });
+    expect(await screen.findByText('再选一次')).toBeInTheDocument();
+    act(() => dismissAllOverlays());
+    await waitFor(() => expect(screen.queryByText('再选一次')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'ClientListPage' })).toBeInTheDocument());
+  });
+});

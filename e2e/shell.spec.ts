@@ -1,0 +1,101 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const tabs = ['工作台', '客户', '手艺', '我的'] as const;
+
+function tab(page: Page, label: (typeof tabs)[number]) {
+  return page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label, exact: true });
+}
+
+async function shownScreen(page: Page, id: string) {
+  await expect(page.locator(`[data-active="true"] [data-testid="screen-${id}"]`)).toBeVisible();
+}
+
+test('starts at the workbench with the four tabs', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveTitle('青簿');
+  await shownScreen(page, 'WorkbenchPage');
+  for (const label of tabs) await expect(tab(page, label)).toBeVisible();
+  await expect(tab(page, '工作台')).toHaveAttribute('aria-current', 'page');
+});
+
+test('the create panel opens over the tab and lists its entries', async ({ page }) => {
+  await page.goto('/home');
+  await page.getByRole('button', { name: '新建', exact: true }).click();
+  const panel = page.getByRole('group', { name: '新建' });
+  await expect(panel).toBeVisible();
+  for (const key of ['service', 'timer', 'appointment', 'client', 'technique', 'inspiration']) {
+    await expect(panel.getByTestId(`create-${key}`)).toBeVisible();
+  }
+  await expect(panel.getByRole('button', { name: '新建服务，选择客户，开始本次记录' })).toBeVisible();
+  await panel.getByTestId('create-client').click();
+  await expect(page).toHaveURL(/\/clients\/new$/);
+  await shownScreen(page, 'ClientEditorPage');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(panel).toHaveCount(0);
+  await expect(tab(page, '工作台')).toHaveAttribute('aria-current', 'page');
+});
+
+test('back closes the create panel instead of leaving the page', async ({ page }) => {
+  await page.goto('/cases');
+  await page.getByRole('button', { name: '新建', exact: true }).click();
+  await expect(page.getByRole('group', { name: '新建' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('group', { name: '新建' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/cases$/);
+  await shownScreen(page, 'CraftPage');
+});
+
+test('a deep link to the VIP client list opens the client tab', async ({ page }) => {
+  await page.goto('/clients?tab=vip');
+  await shownScreen(page, 'ClientListPage');
+  await expect(tab(page, '客户')).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('[data-active="true"] [data-testid="placeholder-params"]')).toContainText('"tab": "vip"');
+});
+
+test('an unknown location shows the not-found page, and its way out goes home', async ({ page }) => {
+  await page.goto('/nowhere');
+  await expect(page.getByText('这一页已经不在了')).toBeVisible();
+  await page.getByRole('button', { name: '回工作台' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await shownScreen(page, 'WorkbenchPage');
+});
+
+test('a link naming a handed-over file lands on the workbench', async ({ page }) => {
+  await page.goto('/shared/backup.TORVA');
+  await expect(page).toHaveURL(/\/home$/);
+  await shownScreen(page, 'WorkbenchPage');
+});
+
+test('back and forward walk the page stack as on a phone', async ({ page }) => {
+  await page.goto('/clients/abc/edit');
+  await shownScreen(page, 'ClientEditorPage');
+  await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/clients\/abc$/);
+  await shownScreen(page, 'ClientDetailPage');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/clients$/);
+  await shownScreen(page, 'ClientListPage');
+  await expect(tab(page, '客户')).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/clients\/abc$/);
+  await shownScreen(page, 'ClientDetailPage');
+  await page.locator('[data-active="true"]').getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/clients$/);
+  await shownScreen(page, 'ClientListPage');
+});
+
+test('switching tabs keeps where each tab was left', async ({ page }) => {
+  await page.goto('/clients/abc');
+  await shownScreen(page, 'ClientDetailPage');
+  await page.goBack();
+  await shownScreen(page, 'ClientListPage');
+  await tab(page, '手艺').click();
+  await expect(page).toHaveURL(/\/cases$/);
+  await shownScreen(page, 'CraftPage');
+  await tab(page, '客户').click();
+  await expect(page).toHaveURL(/\/clients$/);
+  await shownScreen(page, 'ClientListPage');
+});
