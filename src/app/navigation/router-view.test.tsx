@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -171,6 +171,33 @@ describe('create panel', () => {
     act(() => router.pop());
     expect(screen.getByRole('button', { name: '手艺', current: 'page' })).toBeInTheDocument();
     expect(screen.queryByRole('group', { name: '新建' })).toBeNull();
+  });
+});
+
+describe('create panel gestures', () => {
+  function drag(panel: HTMLElement, steps: readonly [y: number, at: number][]) {
+    const kinds = ['pointerDown', ...steps.slice(1, -1).map(() => 'pointerMove'), 'pointerUp'] as const;
+    steps.forEach(([y, at], index) => {
+      const kind = kinds[index] as 'pointerDown' | 'pointerMove' | 'pointerUp';
+      const event = createEvent[kind](panel);
+      // jsdom's pointer events carry no coordinates of their own.
+      Object.defineProperty(event, 'clientY', { value: y });
+      Object.defineProperty(event, 'timeStamp', { value: 1000 + at });
+      fireEvent(panel, event);
+    });
+  }
+
+  it.each([
+    ['a quick downward flick closes it', [[100, 0], [160, 60], [220, 120]] as [number, number][], false],
+    ['a slow drag leaves it open', [[100, 0], [110, 400], [120, 800]] as [number, number][], true],
+    ['an upward flick leaves it open', [[300, 0], [200, 50], [100, 100]] as [number, number][], true],
+  ])('%s', async (_label, steps, stillOpen) => {
+    const user = userEvent.setup();
+    start('/home');
+    await user.click(screen.getByRole('button', { name: '新建' }));
+    drag(screen.getByRole('group', { name: '新建' }), steps);
+    if (stillOpen) expect(screen.getByRole('group', { name: '新建' })).toBeInTheDocument();
+    else expect(screen.queryByRole('group', { name: '新建' })).toBeNull();
   });
 });
 

@@ -4,3 +4,5 @@ export { TorvaRoot, TorvaApp, createRootStore, buildRootOverlay, LaunchOverlay, 
 export { lockOrientationForSmallScreens } from './orientation';
 export { inboxFolderProvider, backupInboxProvider, tableInboxProvider, formulaInboxProvider } from './inboxes/inbox-providers';
 export { InboxFileException, isInboxToken, type InboxFile } from './inboxes/inbox-folder';
+export { UpdateNotice, CollapsedUpdateNotice, WhatsNewLine, WhatsNewAllChip, versionLabel, changeLines } from './update-notice';
+export { storeReviewEnabledProvider, storeReviewPrompterProvider, isStoreReviewDue } from './store-review';

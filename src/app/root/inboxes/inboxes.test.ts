@@ -7,7 +7,8 @@ import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { FileInbox, type MethodChannel, MissingPluginException, PlatformException } from './file-inbox';
 import { InboxFolder, inboxRetentionMs, isInboxToken } from './inbox-folder';
 import { notAFormulaMessage, reactToInboxItem, subscribeToInboxes, type InboxReactions } from './inbox-routing';
-import { WebInboxHost } from './web-inbox-host';
+import { shareTargetRouteHandler } from './share-target-worker';
+import { WebInboxHost, drainShareInbox, shareInboxCacheName } from './web-inbox-host';
 
 class FakeChannel implements MethodChannel {
   readonly name = 'torva/table_inbox';
@@ -221,5 +222,73 @@ describe('what the app root does with an item', () => {
     expect(order.filter((step) => step.startsWith('listen'))).toEqual(['listen formula', 'listen table', 'listen backup']);
     expect(order.indexOf('listen table')).toBeLessThan(order.indexOf('take table'));
     expect(pushed).toEqual([{ location: '/client-import?source=file&path=sheet.xlsx', extra: undefined }]);
+  });
+});
+
+class FakeCache {
+  readonly entries = new Map<string, Response>();
+  async put(request: Request, response: Response) {
+    this.entries.set(request.url, response);
+  }
+  async keys() {
+    return [...this.entries.keys()].map((url) => new Request(url));
+  }
+  async match(request: Request) {
+    return this.entries.get(request.url)?.clone();
+  }
+  async delete(request: Request) {
+    return this.entries.delete(request.url);
+  }
+}
+
+class FakeCacheStorage {
+  readonly caches = new Map<string, FakeCache>();
+  async open(name: string) {
+    let cache = this.caches.get(name);
+    if (!cache) {
+      cache = new FakeCache();
+      this.caches.set(name, cache);
+    }
+    return cache;
+  }
+}
+
+describe('share target', () => {
+  let root: string;
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    if (root) rmSync(root, { recursive: true, force: true });
+  });
+
+  it('keeps shared files for the page, which takes them into the inbox folder', async () => {
+    root = mkdtempSync(join(tmpdir(), 'torva-share-'));
+    const cacheStorage = new FakeCacheStorage();
+    const told: unknown[] = [];
+    vi.stubGlobal('caches', cacheStorage);
+    vi.stubGlobal('clients', { matchAll: async () => [{ postMessage: (message: unknown) => told.push(message) }] });
+    const form = new FormData();
+    form.append('files', new File(['备份'], '五月 备份.torva'));
+    form.append('files', new File(['a,b'], '名单.csv', { type: 'text/csv' }));
+    const response = await shareTargetRouteHandler({
+      request: new Request('https://qingbu.example/share-target', { method: 'POST', body: form }),
+    });
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toBe('https://qingbu.example/home');
+    expect(told).toEqual([{ type: 'torva-share-inbox' }]);
+
+    const files = new NodeFileSystem(root);
+    const folder = new InboxFolder(files, () => files.appDirectory('applicationSupport'));
+    const host = new WebInboxHost({ folder });
+    await drainShareInbox(host, cacheStorage as unknown as CacheStorage);
+    const backups = new FileInbox(host.channel('backup'));
+    const tables = new FileInbox(host.channel('table'));
+    const received: string[] = [];
+    backups.listen((token) => received.push(token));
+    tables.listen((token) => received.push(token));
+    await backups.start();
+    await tables.start();
+    const names = await Promise.all(received.map(async (token) => (await folder.resolve(token)).originalName));
+    expect(names.sort()).toEqual(['五月 备份.torva', '名单.csv']);
+    expect(await (await cacheStorage.open(shareInboxCacheName)).keys()).toEqual([]);
   });
 });

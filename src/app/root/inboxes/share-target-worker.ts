@@ -1,58 +1,63 @@
 /**
- * The service worker's part of the share target: the browser POSTs shared files to
- * `shareTargetAction`; they are left in the share inbox cache for the page to take in, open
- * windows are told, and the browser is sent on to the workbench. Import this into the service
- * worker and call `handleShareTargetFetch` first in its fetch handler.
+ * The service worker's part of the share target. The browser POSTs shared files to
+ * "/share-target"; the worker leaves them in the share inbox cache for the page to take in
+ * (`drainShareInbox`), tells open windows, and sends the browser on to the workbench.
+ *
+ * `shareTargetRouteHandler` uses nothing but the worker's globals, so that a generated service
+ * worker can carry it as a runtime route handler (its source text is copied into the worker).
  */
-import { shareInboxCacheName, shareInboxFileNameHeader, shareInboxMessageType } from './web-inbox-host';
 
 export const shareTargetAction = '/share-target';
 export const shareTargetFilesField = 'files';
 
-interface FetchEventLike {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
+interface ShareWorkerGlobals {
+  readonly caches: CacheStorage;
+  readonly clients?: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly { postMessage(message: unknown): void }[]>;
+  };
 }
 
-interface WindowClientsLike {
-  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly { postMessage(message: unknown): void }[]>;
+/** Keeps the shared files and answers with a redirect to the workbench. Self-contained on purpose. */
+export async function shareTargetRouteHandler({ request }: { request: Request }): Promise<Response> {
+  const scope = globalThis as unknown as ShareWorkerGlobals;
+  try {
+    const form = await request.formData();
+    const cache = await scope.caches.open('torva-share-inbox');
+    const stamp = Date.now();
+    let index = 0;
+    for (const value of form.getAll('files')) {
+      if (typeof value === 'string') continue;
+      index += 1;
+      await cache.put(
+        new Request(new URL(`/__share-inbox/${stamp}-${index}`, request.url).href),
+        new Response(value, {
+          headers: {
+            'x-torva-file-name': encodeURIComponent(value.name),
+            'content-type': value.type || 'application/octet-stream',
+          },
+        }),
+      );
+    }
+    const windows = (await scope.clients?.matchAll({ type: 'window', includeUncontrolled: true })) ?? [];
+    for (const client of windows) client.postMessage({ type: 'torva-share-inbox' });
+  } catch {
+    // A share that cannot be read is dropped; the app still opens.
+  }
+  return Response.redirect(new URL('/home', request.url).href, 303);
 }
 
 export function isShareTargetRequest(request: Request): boolean {
   return request.method === 'POST' && new URL(request.url).pathname === shareTargetAction;
 }
 
-export async function keepSharedFiles(request: Request, cacheStorage: CacheStorage, clients?: WindowClientsLike): Promise<Response> {
-  try {
-    const form = await request.formData();
-    const cache = await cacheStorage.open(shareInboxCacheName);
-    const stamp = Date.now();
-    let index = 0;
-    for (const value of form.getAll(shareTargetFilesField)) {
-      if (typeof value === 'string') continue;
-      index += 1;
-      await cache.put(
-        new Request(`/__share-inbox/${stamp}-${index}`),
-        new Response(value, {
-          headers: {
-            [shareInboxFileNameHeader]: encodeURIComponent(value.name),
-            'content-type': value.type || 'application/octet-stream',
-          },
-        }),
-      );
-    }
-    for (const client of (await clients?.matchAll({ type: 'window', includeUncontrolled: true })) ?? []) {
-      client.postMessage({ type: shareInboxMessageType });
-    }
-  } catch {
-    // A share that cannot be read is dropped; the app still opens.
-  }
-  return Response.redirect('/home', 303);
+interface FetchEventLike {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
 }
 
-/** True when the event was the share target's and has been answered. */
-export function handleShareTargetFetch(event: FetchEventLike, cacheStorage: CacheStorage, clients?: WindowClientsLike): boolean {
+/** For a hand-written service worker: call first in its fetch handler; true when it answered. */
+export function handleShareTargetFetch(event: FetchEventLike): boolean {
   if (!isShareTargetRequest(event.request)) return false;
-  event.respondWith(keepSharedFiles(event.request, cacheStorage, clients));
+  event.respondWith(shareTargetRouteHandler({ request: event.request }));
   return true;
 }
