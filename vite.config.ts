@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { shareTargetAction, shareTargetRouteHandler } from './src/app/root/inboxes/share-target-worker.ts';
 
 export default defineConfig({
   plugins: [
@@ -22,6 +23,39 @@ export default defineConfig({
         orientation: 'any',
         theme_color: '#171717',
         background_color: '#F8F5F1',
+        // Files shared to the installed app and files opened with it reach the inboxes.
+        share_target: {
+          action: shareTargetAction,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            files: [
+              {
+                name: 'files',
+                accept: [
+                  '.torva',
+                  '.torvaformula',
+                  '.xlsx',
+                  '.csv',
+                  'text/csv',
+                  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+                  'application/octet-stream',
+                ],
+              },
+            ],
+          },
+        },
+        file_handlers: [
+          {
+            action: '/home',
+            accept: {
+              'application/octet-stream': ['.torva', '.torvaformula'],
+              'text/csv': ['.csv'],
+              'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'],
+            },
+          },
+        ],
+        launch_handler: { client_mode: 'focus-existing' },
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -34,6 +68,13 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/assets\//],
         cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request }) => url.pathname === shareTargetAction && request.method === 'POST',
+            method: 'POST',
+            handler: shareTargetRouteHandler,
+          },
+        ],
       },
     }),
   ],

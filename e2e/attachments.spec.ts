@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { AttachmentTestHooks, PickRequest } from '../src/data/storage/attachments/attachment-test-hooks';
 
-const APP = '/?e2e=1';
+const APP = '/home?e2e=1';
 const CLIENT = 'e2e-client-1';
 
 type HookWindow = Window & { __torvaTest?: { attachments?: AttachmentTestHooks } };

@@ -7,7 +7,7 @@ import { fixtureRows, writeLegacyDatabase } from '../src/data/storage/database/l
 
 // The page holds back the app's database until the test has placed its files in the pool and
 // calls `releaseDatabase`; the first statement after that opens (and upgrades) the file.
-const HELD_APP = '/?e2e=1&holdDatabase=1';
+const HELD_APP = '/home?e2e=1&holdDatabase=1';
 
 type UpgradeHooks = NonNullable<Window['__torvaTest']> & { releaseDatabase(): Promise<void> };
 
@@ -80,7 +80,7 @@ test('a version-50 database in the pool is upgraded on first open and its snapsh
   expect(readBytes(snapshot, "SELECT nickname FROM clients WHERE id = 'c-upgrade'")).toEqual([{ nickname: '升级前的客人' }]);
 
   // After a reload the upgraded file opens as a current one and keeps its data and the snapshot.
-  await page.goto('/?e2e=1');
+  await page.goto('/home?e2e=1');
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   const reopened = await page.evaluate(async () => {
     const hooks = window.__torvaTest!;

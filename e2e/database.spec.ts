@@ -4,11 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchOptions } from '../playwright.config';
 
-const APP = '/?e2e=1';
+const APP = '/home?e2e=1';
 
+/** Opens the app and waits until its database answers with the current schema version. */
 async function openApp(page: Page): Promise<void> {
   await page.goto(APP);
-  await expect(page.getByTestId('database-status')).toContainText('数据库已打开');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const version = await page.evaluate(async () => (await window.__torvaTest!.select('PRAGMA user_version'))[0]);
+  expect(version).toEqual({ user_version: 51 });
 }
 
 async function writeProbe(page: Page, name: string): Promise<void> {
@@ -66,10 +69,13 @@ test('a second tab shows the notice, opens nothing, and takes over when the firs
   const second = await context.newPage();
   await second.goto(APP);
   await expect(second.getByTestId('other-tab-notice')).toContainText('青簿已在另一个标签页中打开');
-  await expect(second.getByTestId('database-status')).toHaveCount(0);
   expect(await second.evaluate(() => window.__torvaTest === undefined)).toBe(true);
   await first.close();
-  await expect(second.getByTestId('database-status')).toContainText('数据库已打开');
+  await second.waitForFunction(() => window.__torvaTest !== undefined);
+  expect(await second.evaluate(async () => (await window.__torvaTest!.select('PRAGMA user_version'))[0])).toEqual({
+    user_version: 51,
+  });
+  await expect(second.getByTestId('other-tab-notice')).toHaveCount(0);
 });
 
 test('the app starts offline on a second visit', async ({ context, page }) => {

@@ -1,7 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createStore, Provider } from 'jotai';
-import { StartPage } from './app/start-page';
+import { mountApp, createRootStore } from './app/root';
 import { appDatabaseProvider } from './data/storage/database/providers';
 import { acquireDataOwnership, requestPersistenceAfterFirstWrite } from './data/storage/database/tab-ownership';
 import { registerServiceWorker } from './app/service-worker';
@@ -19,22 +16,17 @@ function showOtherTabNotice(container: HTMLElement): void {
 }
 
 async function start(container: HTMLElement): Promise<void> {
+  // The SAH pool serves one page: nothing touches the database before this tab owns it.
   await acquireDataOwnership(() => showOtherTabNotice(container));
   container.innerHTML = '';
-  const store = createStore();
+  const store = createRootStore();
   if (new URLSearchParams(window.location.search).get('e2e') === '1') {
     const { installTestHooks } = await import('./dev/test-hooks');
     await installTestHooks(store);
   }
   const database = store.get(appDatabaseProvider);
   requestPersistenceAfterFirstWrite((listener) => database.connection.onTablesChanged(listener));
-  createRoot(container).render(
-    <StrictMode>
-      <Provider store={store}>
-        <StartPage />
-      </Provider>
-    </StrictMode>,
-  );
+  await mountApp(container, { store });
   registerServiceWorker();
 }
 

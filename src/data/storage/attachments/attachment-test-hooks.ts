@@ -93,6 +93,8 @@ export function createAttachmentTestHooks(store: Store): AttachmentTestHooks {
         button = document.createElement('button');
         button.dataset.testid = 'e2e-attachment-pick';
         button.textContent = '选择照片';
+        // Above the app's own layers, so that the test can always reach it.
+        button.style.cssText = 'position:fixed;left:8px;bottom:8px;z-index:2147483647;min-height:44px';
         document.body.append(button);
       }
       button.onclick = () => {
