@@ -6,6 +6,11 @@ function tab(page: Page, label: (typeof tabs)[number]) {
   return page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label, exact: true });
 }
 
+/** The router writes a deep link's pages into the history just after the first render. */
+async function historyAt(page: Page, index: number) {
+  await page.waitForFunction((want) => (history.state as { index?: number } | null)?.index === want, index);
+}
+
 async function shownScreen(page: Page, id: string) {
   await expect(page.locator(`[data-active="true"] [data-testid="screen-${id}"]`)).toBeVisible();
 }
@@ -71,6 +76,7 @@ test('a link naming a handed-over file lands on the workbench', async ({ page })
 test('back and forward walk the page stack as on a phone', async ({ page }) => {
   await page.goto('/clients/abc/edit');
   await shownScreen(page, 'ClientEditorPage');
+  await historyAt(page, 2);
   await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
   await page.goBack();
   await expect(page).toHaveURL(/\/clients\/abc$/);
@@ -90,6 +96,7 @@ test('back and forward walk the page stack as on a phone', async ({ page }) => {
 test('switching tabs keeps where each tab was left', async ({ page }) => {
   await page.goto('/clients/abc');
   await shownScreen(page, 'ClientDetailPage');
+  await historyAt(page, 1);
   await page.goBack();
   await shownScreen(page, 'ClientListPage');
   await tab(page, '手艺').click();
