@@ -70,7 +70,14 @@ export class BetterSqliteExecutor implements RawSqlExecutor {
   }
 }
 
+/** Under Vitest every Node connection fails a statement that waits longer than this. */
+const testWaitTimeoutMs = 5000;
+
 /** A connection over a file (or ":memory:") in Node, opened on its first statement. */
 export function openNodeConnection(path: string, options: ConnectionOptions = {}): Connection {
-  return new Connection(() => Promise.resolve(new BetterSqliteExecutor(path)), options);
+  const waitTimeoutMs = options.waitTimeoutMs ?? (process.env['VITEST'] ? testWaitTimeoutMs : undefined);
+  return new Connection(() => Promise.resolve(new BetterSqliteExecutor(path)), {
+    ...options,
+    ...(waitTimeoutMs === undefined ? {} : { waitTimeoutMs }),
+  });
 }
