@@ -38,7 +38,8 @@
  *   sql`SELECT ${selectColumns(c)}, ${selectColumns(v)} FROM ${fromSql(c)} JOIN ${fromSql(v)} ON …`
  *   and `c.mapRow(row, 'c')`, `v.mapRow(row, 'v')`. Plain SQL: `rows.map((row) => t.mapRow(row))`.
  * In `sql` a column is its qualified name and every other value a bound parameter.
- * Table rebuild in an upgrade step: `rebuildTable(tx, t, { newColumns: ['x'] })` (via "tmp_for_copy_").
+ * Table rebuild in an upgrade step: `rebuildTable(db, t, { newColumns: ['x'] })` (via "tmp_for_copy_");
+ *   inside a transaction only while foreign keys are off, since dropping a referenced table cascades.
  * Integers are JavaScript numbers (exact within ±2^53); booleans are written as 1 and 0.
  */
 export type { SqlExecutor } from './connection';

@@ -217,4 +217,42 @@ describe('table rebuild', () => {
     ).rejects.toThrow(/CHECK/);
     await old.close();
   });
+
+  describe('of a table that another table references, with foreign keys on', () => {
+    const seedLinked = async () => {
+      await db.execute('PRAGMA foreign_keys = ON');
+      await db.execute(
+        'CREATE TABLE note_links (id TEXT PRIMARY KEY, note_id TEXT NOT NULL REFERENCES notes (id) ON DELETE CASCADE)',
+      );
+      await insertRow(db, t, note('n1', 'perm'));
+      await db.run("INSERT INTO note_links VALUES ('k1', 'n1')");
+    };
+    const state = async () => [
+      await db.select('SELECT id, title FROM notes'),
+      await db.select('SELECT id, note_id FROM note_links'),
+      await db.select('PRAGMA foreign_keys'),
+    ];
+    const before = [[{ id: 'n1', title: 'perm' }], [{ id: 'k1', note_id: 'n1' }], [{ foreign_keys: 1 }]];
+
+    it('keeps the referencing rows and turns enforcement back on', async () => {
+      await seedLinked();
+      await rebuildTable(db, t, { transform: { title: sql`upper(${t.title})` } });
+      const after = await state();
+      expect(after).toEqual([[{ id: 'n1', title: 'PERM' }], before[1], before[2]]);
+      await expect(db.run("INSERT INTO note_links VALUES ('k2', 'missing')")).rejects.toThrow(/FOREIGN KEY/);
+    });
+
+    it.each<[string, () => Promise<void>, RegExp]>([
+      ['inside a transaction', () => db.transaction((tx) => rebuildTable(tx, t)), /外键检查/],
+      [
+        'that leaves a reference pointing nowhere',
+        () => rebuildTable(db, t, { transform: { id: sql`upper(${t.id})` } }),
+        /外键引用/,
+      ],
+    ])('refuses a rebuild %s and changes nothing', async (_label, rebuild, message) => {
+      await seedLinked();
+      await expect(rebuild()).rejects.toThrow(message);
+      expect(await state()).toEqual(before);
+    });
+  });
 });

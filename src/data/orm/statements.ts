@@ -202,6 +202,11 @@ export interface RebuildOptions {
  * Rebuilds a stored table to match its declaration: creates "tmp_for_copy_<table>" from the
  * declaration, copies the rows, drops the old table and renames the copy. Indexes of the table
  * are the caller's to create again afterwards.
+ *
+ * With foreign keys on, dropping the old table would run its ON DELETE actions and empty every
+ * table that references it, so enforcement is switched off for the rebuild and the references
+ * are checked before the commit. SQLite cannot switch it inside a transaction: a rebuild there
+ * needs foreign keys already off (as during an upgrade) and is refused otherwise.
  */
 export async function rebuildTable<D extends TableDeclaration>(
   executor: SqlExecutor,
@@ -221,14 +226,32 @@ export async function rebuildTable<D extends TableDeclaration>(
   const from = quoteIdentifier(table.tableName);
   const into = quoteIdentifier(copy.queryName);
   const select = joinSql(sources);
-  await executor.transaction(async (tx) => {
-    await tx.execute(createTableSql(copy, copy.queryName));
-    await tx.run(
-      `INSERT INTO ${into} (${targets.join(', ')}) SELECT ${select.sql} FROM ${from}`,
-      select.params,
-    );
-    await tx.execute(`DROP TABLE ${from}`);
-    await tx.execute(`ALTER TABLE ${into} RENAME TO ${from}`);
-  });
+  const [pragma] = await executor.select('PRAGMA foreign_keys');
+  const foreignKeysOn = Number(pragma?.['foreign_keys'] ?? 0) === 1;
+  if (foreignKeysOn && executor.inTransaction) {
+    throw new Error(`重建数据表 ${table.tableName} 需要先关闭外键检查，不能在外键检查开启的事务中进行`);
+  }
+  if (foreignKeysOn) await executor.execute('PRAGMA foreign_keys = OFF');
+  try {
+    await executor.transaction(async (tx) => {
+      await tx.execute(createTableSql(copy, copy.queryName));
+      await tx.run(
+        `INSERT INTO ${into} (${targets.join(', ')}) SELECT ${select.sql} FROM ${from}`,
+        select.params,
+      );
+      await tx.execute(`DROP TABLE ${from}`);
+      await tx.execute(`ALTER TABLE ${into} RENAME TO ${from}`);
+      if (foreignKeysOn) {
+        const broken = await tx.select('PRAGMA foreign_key_check');
+        if (broken.length > 0) {
+          throw new Error(
+            `重建数据表 ${table.tableName} 后有 ${broken.length} 行的外键引用不存在的行，已撤销重建`,
+          );
+        }
+      }
+    });
+  } finally {
+    if (foreignKeysOn) await executor.execute('PRAGMA foreign_keys = ON');
+  }
   executor.markTablesChanged([table.tableName]);
 }
