@@ -106,3 +106,13 @@ test('switching tabs keeps where each tab was left', async ({ page }) => {
   await expect(page).toHaveURL(/\/clients$/);
   await shownScreen(page, 'ClientListPage');
 });
+
+test('a notch is cleared once: the root pads the top inset and the pages inside do not pad it again', async ({ page }) => {
+  await page.goto('/clients/abc');
+  await shownScreen(page, 'ClientDetailPage');
+  // Headless Chromium has no notch; give the inset variables the values a notched phone would.
+  await page.evaluate(() => document.documentElement.style.setProperty('--safe-top', '40px'));
+  const active = page.locator('[data-active="true"]');
+  await expect.poll(() => active.locator('header').boundingBox()).toMatchObject({ y: 40, height: 64 });
+  await expect.poll(async () => (await active.getByTestId('torva-page-padding').boundingBox())?.y).toBe(104);
+});
