@@ -17,7 +17,7 @@ export interface OverlayOptions {
   readonly dismissible?: boolean;
   /** Bottom sheets: the most of the viewport height the sheet may take, 0 to 1. Default 0.9. */
   readonly maxHeightFraction?: number;
-  /** Bottom sheets: the sheet's background. Default white. */
+  /** Bottom sheets: the sheet's background. Default paper, as the theme gives bottom sheets. */
   readonly background?: 'white' | 'paper';
   /** Accessible name of the overlay. */
   readonly label?: string;

@@ -76,7 +76,7 @@ function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean })
     maxHeight: height === undefined ? `${fraction * 100}vh` : Math.round(height * fraction),
     transform: offset > 0 ? `translateY(${offset}px)` : undefined,
   };
-  const className = [styles.sheet, entry.options.background === 'paper' ? styles.sheetPaper : '']
+  const className = [styles.sheet, entry.options.background === 'white' ? '' : styles.sheetPaper]
     .filter(Boolean)
     .join(' ');
   return (
