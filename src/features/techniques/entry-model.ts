@@ -1,5 +1,4 @@
 // A technique entry (one technique in one visit, or a saved common entry) as the screens read it.
-import { decodeStoredStringList } from '../../data/storage/state/decode-stored-string-list';
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
 import { techniqueEntryScopeFromStored, type TechniqueEntryScope } from './model';
 
@@ -66,9 +65,23 @@ export interface TechniqueEntryModel {
   readonly addOns: readonly TechniqueEntryAddOnFields[];
 }
 
-/** The stored tag list: the texts of a JSON list of texts, else no tags. */
+const noTags: readonly string[] = Object.freeze([]);
+
+/**
+ * The stored tag list: a JSON list of texts. A list that holds anything but texts is damaged and
+ * gives no tags at all, rather than a part of them passed off as the whole.
+ */
 export function parseStoredStringList(text: string | null | undefined): readonly string[] {
-  return decodeStoredStringList(text);
+  if (text === null || text === undefined) return noTags;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return noTags;
+  }
+  if (!Array.isArray(decoded) || decoded.length === 0) return noTags;
+  if (!decoded.every((item): item is string => typeof item === 'string')) return noTags;
+  return Object.freeze([...decoded]);
 }
 
 export function techniqueEntryFromRow(

@@ -63,7 +63,8 @@ describe('technique entry model', () => {
     [{}, { scope: 'common', kind: 'perm', tags: ['长发'] }],
     [{ scope: 'draft' }, { scope: 'visit' }],
     [{ tagsJson: '{"a":1}' }, { tags: [] }],
-    [{ tagsJson: '["a", 2]' }, { tags: ['a'] }],
+    [{ tagsJson: '["a", 2]' }, { tags: [] }],
+    [{ tagsJson: 'not json' }, { tags: [] }],
     [{ techniqueKindSnapshot: 'PERM' }, { kind: 'other' }],
   ])('reads %j as %j', (changes, expected) => {
     expect(techniqueEntryFromRow({ ...entry, ...changes })).toMatchObject(expected);
