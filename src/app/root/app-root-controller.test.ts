@@ -7,7 +7,15 @@ import { NodeFileSystem } from '../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../platform/providers';
 import { AppRouter } from '../navigation/app-router';
 import { createAppRouteConfig, type ScreenSpec } from '../navigation/route-table';
-import { backupHooksAtom, clientHooksAtom, reminderHooksAtom, type RootStore } from '../providers/feature-hooks';
+import { processingAlertAvailabilityProvider } from '../providers/app-state';
+import {
+  backupHooksAtom,
+  clientHooksAtom,
+  featuredVisitMigratorAtom,
+  reminderHooksAtom,
+  type RootStore,
+  timerHooksAtom,
+} from '../providers/feature-hooks';
 import { AppRootController, delayedCheckMs } from './app-root-controller';
 import { FileInbox, type InboxKind, type MethodChannel } from './inboxes/file-inbox';
 import { createRootStore } from './torva-root';
@@ -176,5 +184,81 @@ describe('opening a running timer’s visit', () => {
     expect(router.locationText).toBe('/visits/v%201/edit');
     controller.openTimerVisit('v 1');
     expect(router.state.root).toHaveLength(1);
+  });
+});
+
+describe('the order of the work', () => {
+  /** Every hook the root calls writes its name into one log. */
+  async function loggedHarness(): Promise<{ harness: Harness; log: string[]; availabilityAsks: () => number }> {
+    const log: string[] = [];
+    let asks = 0;
+    const built = await setUp({
+      sampleClient: async () => {
+        log.push('sample client');
+        return true;
+      },
+    });
+    const { store } = built;
+    store.set(reminderHooksAtom, {
+      replanNow: async () => {
+        log.push('replan');
+      },
+      createAppointment: async () => {},
+    });
+    store.set(featuredVisitMigratorAtom, {
+      migrate: async () => {
+        log.push('featured visits');
+        return 0;
+      },
+    });
+    store.set(backupHooksAtom, {
+      checkForUpdate: async () => {
+        log.push('update check');
+      },
+      runAutoBackupCheck: async () => {
+        log.push('auto backup');
+      },
+    });
+    const timers = store.get(timerHooksAtom);
+    store.set(timerHooksAtom, {
+      ...timers,
+      rescheduleAllTimerAlarms: async () => {
+        log.push('timer alarms');
+      },
+      processingAlertAvailability: async () => {
+        asks += 1;
+        return 'onTime';
+      },
+    });
+    return { harness: built, log, availabilityAsks: () => asks };
+  }
+
+  it.each([
+    [
+      'after the first frame',
+      (controller: AppRootController) => controller.runFirstFrameWork(),
+      ['sample client', 'replan', 'featured visits', 'auto backup', 'update check'],
+      1,
+    ],
+    [
+      'on resume',
+      (controller: AppRootController) => controller.onLifecycleChange('resumed'),
+      ['featured visits', 'timer alarms', 'replan', 'auto backup', 'update check'],
+      2,
+    ],
+    ['on pause', (controller: AppRootController) => controller.onLifecycleChange('paused'), ['replan'], 1],
+  ])('%s the tasks start in their order', async (_when, act, expected, asks) => {
+    const { harness: built, log, availabilityAsks } = await loggedHarness();
+    harness = built;
+    vi.useFakeTimers();
+    // Availability read once before; a resume makes its next reader ask again.
+    await harness.store.get(processingAlertAvailabilityProvider);
+    log.length = 0;
+    act(harness.controller);
+    await harness.store.get(processingAlertAvailabilityProvider);
+    vi.advanceTimersByTime(delayedCheckMs);
+    await flush();
+    expect(log).toEqual(expected);
+    expect(availabilityAsks()).toBe(asks);
   });
 });
