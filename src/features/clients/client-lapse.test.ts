@@ -4,6 +4,7 @@ import type { Connection } from '../../data/orm/connection';
 import { fileSystemProvider } from '../../platform/providers';
 import { createTemporaryNodeFileSystem, type NodeFileSystem } from '../../platform/files/node-file-system';
 import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-file-system';
+import type { FileSystem } from '../../platform/files/file-system';
 import { sequentialIds } from '../../app/helpers/clock';
 import {
   computeClientLapse,
@@ -179,27 +180,51 @@ describe('visit days and lapses from the database', () => {
     expect(computeClientLapse(visitDays.get('imported') ?? [], at(5, 30))).not.toBeNull();
   });
 
-  it('a snooze hides the client at once; a failed store write is reported and she stays hidden', async () => {
+  function lapseStore(files: FileSystem) {
+    const store = createStore();
+    store.set(fileSystemProvider, files);
+    store.set(clientsDatabaseProvider, db);
+    store.set(clientsClockProvider, { now: () => at(7, 1, 12), newId: sequentialIds() });
+    return store;
+  }
+  const lapsedIds = (store: ReturnType<typeof createStore>) =>
+    [...store.get(clientLapsesProvider).keys()].sort();
+
+  it('a snooze hides the client at once; one whose write failed is reported and she shows again', async () => {
     await seedLapsed('keep');
     await seedLapsed('snooze');
     await seedLapsed(sampleClientId);
     const faulty = new FaultInjectingFileSystem(files);
-    const store = createStore();
-    store.set(fileSystemProvider, faulty);
-    store.set(clientsDatabaseProvider, db);
-    store.set(clientsClockProvider, { now: () => at(7, 1, 12), newId: sequentialIds() });
+    const store = lapseStore(faulty);
     const stop = store.sub(clientLapsesProvider, () => undefined);
     await store.get(clientVisitDaysProvider);
     await store.get(clientLapseSnoozesProvider);
-    expect([...store.get(clientLapsesProvider).keys()].sort()).toEqual(['keep', 'snooze']);
+    expect(lapsedIds(store)).toEqual(['keep', 'snooze']);
 
     faulty.failNext('rename', 'device_state.json.tmp');
     await expect(store.set(snoozeClientLapseAction, 'snooze')).rejects.toThrow('没记上，请重试');
-    expect([...store.get(clientLapsesProvider).keys()]).toEqual(['keep']);
+    expect(lapsedIds(store)).toEqual(['keep', 'snooze']);
 
+    await store.set(snoozeClientLapseAction, 'snooze');
+    expect(lapsedIds(store)).toEqual(['keep']);
     await store.set(snoozeClientLapseAction, 'keep');
-    expect([...(await store.get(clientLapseSnoozesProvider)).keys()]).toEqual(['keep']);
-    expect([...store.get(clientLapsesProvider).keys()]).toEqual([]);
+    expect([...(await store.get(clientLapseSnoozesProvider)).keys()].sort()).toEqual(['keep', 'snooze']);
+    expect(lapsedIds(store)).toEqual([]);
+    stop();
+  });
+
+  it('a snooze is reported as not kept when the device state cannot be opened', async () => {
+    await seedLapsed('snooze');
+    const unopenable = new (class extends FaultInjectingFileSystem {
+      override appDirectory(): Promise<string> {
+        return Promise.reject(new Error('no support directory'));
+      }
+    })(files);
+    const store = lapseStore(unopenable);
+    const stop = store.sub(clientLapsesProvider, () => undefined);
+    await store.get(clientVisitDaysProvider);
+    await expect(store.set(snoozeClientLapseAction, 'snooze')).rejects.toThrow('没记上，请重试');
+    expect(lapsedIds(store)).toEqual(['snooze']);
     stop();
   });
 

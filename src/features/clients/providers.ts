@@ -28,7 +28,13 @@ import {
   winBacksOfMonth,
   type WinBackRecord,
 } from './client-lapse';
-import { readLapseMarks, writeLapseContacted, writeLapseSnooze, type LapseMarkStore } from './lapse-marks';
+import {
+  LapseMarkWriteException,
+  readLapseMarks,
+  writeLapseContacted,
+  writeLapseSnooze,
+  type LapseMarkStore,
+} from './lapse-marks';
 
 // ---------------------------------------------------------------------------------------------
 // Sources (a test or a native shell may set its own)
@@ -204,16 +210,29 @@ export const monthWinBacksProvider = atom((get) =>
 );
 
 /**
- * "Not until her next visit": hides the client at once and stores the mark. Rejects with
- * "没记上，请重试" when the store write failed (the client stays hidden for this session).
+ * "Not until her next visit": hides the client at once and stores the mark. When the mark cannot
+ * be stored (the write failed, or the store could not be opened) the client shows again and the
+ * action rejects with "没记上，请重试", so the stylist can try once more from the same row.
  */
 export const snoozeClientLapseAction = atom(null, async (get, set, clientId: string) => {
   const at = get(clientsClockProvider).now();
+  const before = get(clientLapseSnoozeOverlay).get(clientId);
   set(clientLapseSnoozeOverlay, new Map(get(clientLapseSnoozeOverlay)).set(clientId, at));
-  // Waits for a store that is still opening; one that failed to open stores nothing.
-  const store = await get(deviceStateOrNull);
-  if (store === null) return;
-  await writeLapseSnooze(store, clientId, at);
+  try {
+    // Waits for a store that is still opening.
+    const store = await get(deviceStateOrNull);
+    if (store === null) throw new LapseMarkWriteException();
+    await writeLapseSnooze(store, clientId, at);
+  } catch (error) {
+    const overlay = new Map(get(clientLapseSnoozeOverlay));
+    // Only this snooze is undone; a later one of the same client stands.
+    if (overlay.get(clientId) === at) {
+      if (before === undefined) overlay.delete(clientId);
+      else overlay.set(clientId, before);
+      set(clientLapseSnoozeOverlay, overlay);
+    }
+    throw error instanceof LapseMarkWriteException ? error : new LapseMarkWriteException({ cause: error });
+  }
   set(clientLapseSnoozesProvider);
 });
 
