@@ -172,6 +172,17 @@ describe('create panel', () => {
     expect(screen.getByRole('button', { name: '手艺', current: 'page' })).toBeInTheDocument();
     expect(screen.queryByRole('group', { name: '新建' })).toBeNull();
   });
+  it('closes when a navigation comes from outside the panel, such as an incoming file', async () => {
+    const user = userEvent.setup();
+    const { router } = start('/home');
+    await user.click(screen.getByRole('button', { name: '新建' }));
+    act(() => void router.push('/client-import?source=file&path=tok'));
+    expect(screen.getByTestId('screen-ClientImportPage')).toBeInTheDocument();
+    act(() => router.pop());
+    expect(screen.getByTestId('screen-WorkbenchPage')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: '新建' })).toBeNull();
+    expect(screen.getByRole('button', { name: '新建' })).toBeInTheDocument();
+  });
 });
 
 describe('create panel gestures', () => {
