@@ -113,6 +113,22 @@ describe('safety lines', () => {
     ]);
   });
 
+  it('counts the day before the end in calendar days across a clock change', () => {
+    process.env.TZ = 'America/New_York';
+    try {
+      // Valid until midnight of 11 March, the day after the clocks went forward.
+      const recorded = new Date(2024, 1, 10, 9).getTime();
+      const condition = note('condition', recorded, {
+        subject: '在吃药',
+        validUntil: safetyNoteValidUntil('month', recorded),
+      });
+      const [line] = buildClientSafetyLines(null, [condition], new Date(2024, 1, 20).getTime());
+      expect(line?.detail).toBe('2/10 记 · 到 3/10');
+    } finally {
+      process.env.TZ = 'Asia/Shanghai';
+    }
+  });
+
   it.each([
     ['阳性', 'alert', '皮试阳性'],
     ['没做·客人拒绝', 'notice', '皮试没做（客人拒绝）'],

@@ -114,6 +114,12 @@ function monthSlashDay(epochMillis: number): string {
   return `${date.getMonth() + 1}/${date.getDate()}`;
 }
 
+/** Month/day of the local calendar day before the time's day (a day is not always 24 hours). */
+function monthSlashDayBefore(epochMillis: number): string {
+  const date = localDate(epochMillis);
+  return monthSlashDay(new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1).getTime());
+}
+
 /** The end of validity from a start: the next local midnight, 30 calendar days on, or none. */
 export function safetyNoteValidUntil(validity: SafetyValidity, start: number): number | null {
   const day = startOfDay(start);
@@ -247,7 +253,7 @@ export function buildClientSafetyLines(
               ? '长期'
               : safetyValidityOf(note) === 'thisVisit'
                 ? '只管当天'
-                : `到 ${monthSlashDay(note.validUntil - millisPerDay)}`;
+                : `到 ${monthSlashDayBefore(note.validUntil)}`;
           notices.push(
             line(detail === '' ? subject : `${subject} · ${detail}`, `${date} 记 · ${span}`, 'notice'),
           );
