@@ -6,6 +6,7 @@
 import { atom } from 'jotai';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
+import { trimToNull } from '../helpers/json';
 import { localMidnight, quickRecordSessionProvider } from '../providers/app-state';
 import { timerHooksAtom } from '../providers/feature-hooks';
 import { MissingPluginException, PlatformException } from './inboxes/file-inbox';
@@ -122,7 +123,7 @@ export const storeReviewPrompterProvider = atom((get) => {
       return {
         completedVisits: Number(rows[0]?.['n'] ?? 0),
         lastPromptAt: parseDateTime(await deviceState.readString(reviewPromptAtKey)),
-        promptedVersion: await deviceState.readString(reviewPromptVersionKey),
+        promptedVersion: trimToNull(await deviceState.readString(reviewPromptVersionKey)),
         quickRecordStartedAt: get(quickRecordSessionProvider),
         timersRunning: (await get(timerHooksAtom).runningTimerCount()) > 0,
       };
