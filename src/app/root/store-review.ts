@@ -6,7 +6,6 @@
 import { atom } from 'jotai';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import { trimToNull } from '../helpers/json';
 import { localMidnight, quickRecordSessionProvider } from '../providers/app-state';
 import { timerHooksAtom } from '../providers/feature-hooks';
 import { MissingPluginException, PlatformException } from './inboxes/file-inbox';
@@ -123,7 +122,8 @@ export const storeReviewPrompterProvider = atom((get) => {
       return {
         completedVisits: Number(rows[0]?.['n'] ?? 0),
         lastPromptAt: parseDateTime(await deviceState.readString(reviewPromptAtKey)),
-        promptedVersion: trimToNull(await deviceState.readString(reviewPromptVersionKey)),
+        // readString answers the text trimmed, and null when blank.
+        promptedVersion: await deviceState.readString(reviewPromptVersionKey),
         quickRecordStartedAt: get(quickRecordSessionProvider),
         timersRunning: (await get(timerHooksAtom).runningTimerCount()) > 0,
       };
