@@ -15,25 +15,6 @@ export interface OpenExternalLinkOptions {
 
 const defaultClipboard = (text: string) => navigator.clipboard.writeText(text);
 
-function CopyIcon() {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <rect x="8.5" y="8.5" width="11" height="11" rx="2" />
-      <path d="M15.5 8.5V6a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 6v8A1.5 1.5 0 0 0 6 15.5h2.5" />
-    </svg>
-  );
-}
 
 /** Opens `link` through the launcher; on refusal or failure offers "重试" and "复制网址". */
 export async function openExternalLink(link: URL, options: OpenExternalLinkOptions): Promise<void> {
@@ -60,7 +41,7 @@ export async function openExternalLink(link: URL, options: OpenExternalLinkOptio
               .finally(() => close('copied'));
           }}
         >
-          <CopyIcon />
+          <TorvaIcon name="copy" />
           <span>复制网址</span>
         </Tappable>
       </div>

@@ -1,4 +1,5 @@
-// Small line icons of our own for the controls (check, sync, error, add, chevron, share, close),
+// Small line icons of our own for the controls (check, sync, error, add, chevrons, share, close,
+// cancel, copy),
 // drawn in currentColor on a 24-unit grid so that they take the colour of their text.
 import type { CSSProperties, ReactNode } from 'react';
 
@@ -10,8 +11,11 @@ export const TorvaIconName = {
   addCircleOutline: 'addCircleOutline',
   add: 'add',
   chevronRight: 'chevronRight',
+  chevronLeft: 'chevronLeft',
   iosShare: 'iosShare',
   close: 'close',
+  cancelCircle: 'cancelCircle',
+  copy: 'copy',
 } as const;
 export type TorvaIconName = (typeof TorvaIconName)[keyof typeof TorvaIconName];
 
@@ -46,6 +50,7 @@ const paths: Record<TorvaIconName, ReactNode> = {
   ),
   add: <path d="M12 5v14M5 12h14" />,
   chevronRight: <path d="M9.5 6l6 6-6 6" />,
+  chevronLeft: <path d="M14.5 6l-6 6 6 6" />,
   iosShare: (
     <>
       <path d="M12 3.5v11" />
@@ -54,6 +59,18 @@ const paths: Record<TorvaIconName, ReactNode> = {
     </>
   ),
   close: <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />,
+  cancelCircle: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9 9l6 6M15 9l-6 6" />
+    </>
+  ),
+  copy: (
+    <>
+      <rect x="8.5" y="8.5" width="11" height="11" rx="2" />
+      <path d="M15.5 8.5V6a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 6v8A1.5 1.5 0 0 0 6 15.5h2.5" />
+    </>
+  ),
 };
 
 export interface TorvaIconProps {
