@@ -154,7 +154,7 @@ export class AttachmentService {
       try {
         result = await deletion();
       } catch (error) {
-        if (guarded) await this.pending.write(guarded).catch(() => undefined);
+        if (guarded) await this.pending.write(copySelection(guarded, { awaitingClientDelete: false })).catch(() => undefined);
         throw error;
       }
       if (guarded) {

@@ -186,17 +186,21 @@ describe('deleting a client with a pending pick', () => {
   });
 
   it.each([
-    ['a failed deletion restores the pick unchanged', 'c1', true],
-    ['a pick of another client is left untouched', 'c2', false],
-  ])('%s', async (_label, pickClient, fail) => {
-    writePending(pendingFor(pickClient));
+    ['a failed deletion restores the pick unchanged', 'c1', true, false],
+    ['a failed deletion restores a pick flagged by an earlier attempt with its flag cleared', 'c1', true, true],
+    ['a pick of another client is left untouched', 'c2', false, false],
+  ])('%s', async (_label, pickClient, fail, flagged) => {
+    writePending({ ...pendingFor(pickClient), awaitingClientDelete: flagged });
     const before = readFileSync(pendingFile(), 'utf8');
     const deletion = env.service.runGuardedClientDeletion('c1', async () => {
       if (fail) throw new Error('删除失败');
     });
     if (fail) await expect(deletion).rejects.toThrow('删除失败');
     else await deletion;
-    expect(decodePendingImageSelection(readFileSync(pendingFile(), 'utf8'))).toEqual(decodePendingImageSelection(before));
+    expect(decodePendingImageSelection(readFileSync(pendingFile(), 'utf8'))).toEqual({
+      ...decodePendingImageSelection(before),
+      awaitingClientDelete: false,
+    });
   });
 
   it('a recovery after a death during the deletion cleans up when the client is gone', async () => {
