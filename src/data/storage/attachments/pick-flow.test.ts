@@ -85,6 +85,18 @@ describe('picking', () => {
     expect(env.picking.requests).toEqual([]);
   });
 
+  it('an import failure reaches the caller and gives up that source; later sources wait for the recovery', async () => {
+    env.picking.reply({ photos: [{ name: 'anim.gif', bytes: pngBytes }, photo('2.jpg')] });
+    await expect(env.service.pickAndImport('before', visit, () => env.picker.pickImages('gallery'))).rejects.toThrow(
+      '不支持这种图片格式',
+    );
+    const left = decodePendingImageSelection(readFileSync(pendingFile(), 'utf8'));
+    expect(left.sources.map((source) => [path.basename(source.path).slice(-4), source.phase])).toEqual([['.jpg', 'awaitingImport']]);
+    expect(readdirSync(pickerFolder())).toHaveLength(1);
+    expect(await env.service.recoverPendingSelection(env.picker, false)).toEqual({ restored: 1, failed: 0, hasFailures: false });
+    expect(await rowCount()).toBe(1);
+  });
+
   it('a picker failure clears the pending file and reaches the caller', async () => {
     env.picking.reply({ error: new Error('picker broke') });
     await expect(env.service.pickAndImport('before', visit, () => env.picker.pickImages('gallery'))).rejects.toThrow('picker broke');
