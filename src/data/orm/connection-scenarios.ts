@@ -14,6 +14,12 @@ function check(condition: boolean, description: string): void {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits until `condition` holds, for at most `limitMs`; a slow machine only makes it wait longer. */
+async function eventually(condition: () => boolean, limitMs = 3000): Promise<void> {
+  const started = Date.now();
+  while (!condition() && Date.now() - started < limitMs) await delay(5);
+}
+
 async function withTable(make: ConnectionFactory, body: (db: Connection) => Promise<void>, options: ConnectionOptions = {}) {
   const db = make(options);
   try {
@@ -129,11 +135,14 @@ export const connectionScenarios: Record<string, (make: ConnectionFactory) => Pr
       const stop = db
         .watch(['t'], async (ex) => Number((await ex.select('SELECT count(*) AS n FROM t'))[0]?.['n']))
         .subscribe((n) => seen.push(n));
-      await delay(20);
+      await eventually(() => seen.length === 1);
       await db.run("INSERT INTO t (name) VALUES ('x')");
       db.markTablesChanged(['other']);
+      // A run started by the unrelated table would be queued behind this statement.
+      await db.select('SELECT 1');
       await delay(20);
       db.markTablesChanged(['t']);
+      await eventually(() => seen.length === 2);
       await delay(20);
       stop();
       db.markTablesChanged(['t']);
