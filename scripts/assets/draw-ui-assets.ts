@@ -36,6 +36,28 @@ interface PngJob {
   readonly posterizeStep?: number;
 }
 
+/** Photo-like backgrounds are stored as JPEG: no transparency, and far smaller than PNG. */
+interface JpegJob {
+  readonly file: string;
+  readonly svg: string;
+  readonly width: number;
+  readonly height: number;
+  readonly quality: number;
+}
+
+function jpegJobs(): JpegJob[] {
+  // The create panel's service tile: ink on the left where its text stands, hair strands on the right.
+  return [
+    {
+      file: 'assets/ui/create-service-bg.jpg',
+      svg: activeServiceBackgroundSvg(960, 240),
+      width: 960,
+      height: 240,
+      quality: 82,
+    },
+  ];
+}
+
 function pngJobs(): PngJob[] {
   const jobs: PngJob[] = [
     {
@@ -148,6 +170,19 @@ async function main(): Promise<void> {
       const png = encodePng(image, job.mode ?? (job.transparent ? 'rgba' : 'rgb'));
       await writeAtomically(job.file, png);
       console.log(`${job.file}  ${job.width}×${job.height}  ${(png.length / 1024).toFixed(1)} KB`);
+    }
+    for (const job of jpegJobs()) {
+      await page.setViewportSize({ width: job.width, height: job.height });
+      await page.setContent(
+        `<!doctype html><html><head><style>html,body{margin:0}svg{display:block}</style></head><body>${job.svg}</body></html>`,
+      );
+      const jpeg = await page.screenshot({
+        type: 'jpeg',
+        quality: job.quality,
+        clip: { x: 0, y: 0, width: job.width, height: job.height },
+      });
+      await writeAtomically(job.file, jpeg);
+      console.log(`${job.file}  ${job.width}×${job.height}  ${(jpeg.length / 1024).toFixed(1)} KB`);
     }
   } finally {
     await browser.close();
