@@ -170,6 +170,29 @@ export const connectionScenarios: Record<string, (make: ConnectionFactory) => Pr
     );
   },
 
+  async 'values keep their types and bytes across the connection'(make) {
+    await withTable(make, async (db) => {
+      const rows = await db.select(
+        "SELECT 9007199254740991 AS big, -42 AS negative, 2.5 AS real, 'é青簿 \u{1F600}' AS text, '' AS empty, " +
+          "x'00ff10' AS blob, x'' AS none, NULL AS missing, ? AS bound",
+        [new Uint8Array([7, 0, 9])],
+      );
+      const row = rows[0] ?? {};
+      const bytes = (value: unknown) => (value instanceof Uint8Array ? Array.from(value).join(',') : String(value));
+      check(row['big'] === 9007199254740991, `largest exact integer read as ${String(row['big'])}`);
+      check(row['negative'] === -42 && row['real'] === 2.5, `numbers read as ${String(row['negative'])}, ${String(row['real'])}`);
+      check(row['text'] === 'é青簿 \u{1F600}' && row['empty'] === '', `text read as ${String(row['text'])}`);
+      check(bytes(row['blob']) === '0,255,16', `blob read as ${bytes(row['blob'])}`);
+      check(row['none'] instanceof Uint8Array && row['none'].length === 0, `empty blob read as ${String(row['none'])}`);
+      check(row['missing'] === null, `NULL read as ${String(row['missing'])}`);
+      check(bytes(row['bound']) === '7,0,9', `bound blob read back as ${bytes(row['bound'])}`);
+      const many = await db.select(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500) SELECT i, printf(\'行%d\', i) AS label FROM n',
+      );
+      check(many.length === 500 && many[499]?.['label'] === '行500', `a 500-row result came back as ${many.length} rows`);
+    });
+  },
+
   async 'a closed connection refuses statements'(make) {
     const db = make({});
     await db.select('SELECT 1');

@@ -5,9 +5,16 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRequest, SqlResponse, SqlValue } from '../../orm/sql-types';
+import type { SqlRequest, SqlValue } from '../../orm/sql-types';
 import { sqliteCodeName } from '../../orm/sql-types';
-import type { WorkerError, WorkerMessageIn, WorkerMessageOut, WorkerRequest, WorkerResult } from './worker-protocol';
+import type {
+  WorkerError,
+  WorkerMessageIn,
+  WorkerMessageOut,
+  WorkerRequest,
+  WorkerResult,
+  WorkerSqlResponse,
+} from './worker-protocol';
 import { regexpMatches } from './regexp';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -35,7 +42,74 @@ function database(handle: number): Database {
   return db;
 }
 
-function runRequest(s: Sqlite3Static, db: Database, { sql, params, mode }: SqlRequest): SqlResponse {
+// SQLite's fundamental types and step results.
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+type Exports = Record<string, (...args: number[]) => number>;
+type BigExports = Record<string, (...args: number[]) => bigint>;
+
+const decoder = new TextDecoder();
+
+/**
+ * Steps a prepared statement to the end and reads its rows through the module's exports directly.
+ * The object API's per-value wrappers cost about eight times as much on wide, long results.
+ * Integers beyond the exact range of a double come back as bigint, never rounded.
+ */
+function readRows(s: Sqlite3Static, db: Database, pointer: number, columnCount: number): SqlValue[][] {
+  const exports = (s.wasm as unknown as { exports: Exports }).exports;
+  const bigExports = exports as unknown as BigExports;
+  const step = exports['sqlite3_step']!;
+  const columnType = exports['sqlite3_column_type']!;
+  const columnDouble = exports['sqlite3_column_double']!;
+  const columnInt64 = bigExports['sqlite3_column_int64']!;
+  const columnText = exports['sqlite3_column_text']!;
+  const columnBlob = exports['sqlite3_column_blob']!;
+  const columnBytes = exports['sqlite3_column_bytes']!;
+  const rows: SqlValue[][] = [];
+  for (;;) {
+    const rc = step(pointer);
+    if (rc === SQLITE_DONE) return rows;
+    if (rc !== SQLITE_ROW) {
+      throw Object.assign(new Error(s.capi.sqlite3_errmsg(db)), { resultCode: s.capi.sqlite3_extended_errcode(db) });
+    }
+    const row = new Array<SqlValue>(columnCount);
+    for (let i = 0; i < columnCount; i++) {
+      switch (columnType(pointer, i)) {
+        case SQLITE_INTEGER: {
+          const value = columnDouble(pointer, i);
+          row[i] = Number.isSafeInteger(value) ? value : columnInt64(pointer, i);
+          break;
+        }
+        case SQLITE_FLOAT:
+          row[i] = columnDouble(pointer, i);
+          break;
+        case SQLITE_TEXT: {
+          // Text first, then its length: the order SQLite documents for a converted value.
+          const start = columnText(pointer, i);
+          const length = columnBytes(pointer, i);
+          row[i] = decoder.decode(s.wasm.heap8u().subarray(start, start + length));
+          break;
+        }
+        case SQLITE_BLOB: {
+          const start = columnBlob(pointer, i);
+          const length = columnBytes(pointer, i);
+          row[i] = length === 0 ? new Uint8Array(0) : s.wasm.heap8u().slice(start, start + length);
+          break;
+        }
+        default:
+          row[i] = null;
+      }
+    }
+    rows.push(row);
+  }
+}
+
+function runRequest(s: Sqlite3Static, db: Database, { sql, params, mode }: SqlRequest): WorkerSqlResponse {
   if (mode === 'exec') {
     db.exec(sql);
     return { mode };
@@ -45,9 +119,9 @@ function runRequest(s: Sqlite3Static, db: Database, { sql, params, mode }: SqlRe
     // The pool's binding types are narrower than what it accepts at run time (bigint, Uint8Array).
     if (params.length > 0) statement.bind(params as unknown as Parameters<typeof statement.bind>[0]);
     if (mode === 'rows') {
-      const rows: Record<string, SqlValue>[] = [];
-      while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
-      return { mode, rows };
+      const columns = statement.getColumnNames();
+      const values = readRows(s, db, statement.pointer as number, columns.length);
+      return { mode, columns, values };
     }
     while (statement.step()) {
       // Rows of a RETURNING clause or a pragma are not wanted here.

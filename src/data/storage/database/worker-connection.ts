@@ -2,10 +2,30 @@
  * The UI side of the database worker: one worker per page, a `Connection` per opened file, and the
  * file operations of the SAH pool (its files are invisible to the rest of OPFS).
  */
-import type { RawSqlExecutor, SqlRequest, SqlResponse } from '../../orm/sql-types';
+import type { RawSqlExecutor, SqlRequest, SqlResponse, SqlRow } from '../../orm/sql-types';
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
-import type { WorkerMessageIn, WorkerMessageOut, WorkerRequest, WorkerResult } from './worker-protocol';
+import type {
+  WorkerMessageIn,
+  WorkerMessageOut,
+  WorkerRequest,
+  WorkerResult,
+  WorkerSqlResponse,
+} from './worker-protocol';
+
+/** Rows arrive as arrays under one list of names; repositories read them as objects. */
+function toResponse(response: WorkerSqlResponse): SqlResponse {
+  if (response.mode !== 'rows') return response;
+  const { columns, values } = response;
+  const rows = new Array<SqlRow>(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const value = values[r]!;
+    const row: SqlRow = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]!] = value[c]!;
+    rows[r] = row;
+  }
+  return { mode: 'rows', rows };
+}
 
 class WorkerClient {
   private readonly worker: Worker;
@@ -55,7 +75,7 @@ class WorkerExecutor implements RawSqlExecutor {
 
   async execute(request: SqlRequest): Promise<SqlResponse> {
     const result = await worker().call({ kind: 'sql', handle: this.handle, ...request });
-    return expect(result, 'sql').response;
+    return toResponse(expect(result, 'sql').response);
   }
 
   async close(): Promise<void> {

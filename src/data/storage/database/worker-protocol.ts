@@ -1,5 +1,14 @@
 /** Messages between the UI side and the database worker. Only SQL and pool file bytes cross. */
-import type { SqlRequest, SqlResponse } from '../../orm/sql-types';
+import type { RunResult, SqlRequest, SqlValue } from '../../orm/sql-types';
+
+/**
+ * A statement's result as it crosses to the UI side. Rows travel as arrays under one list of
+ * column names: cloning arrays is far cheaper than cloning objects that repeat every key.
+ */
+export type WorkerSqlResponse =
+  | { readonly mode: 'rows'; readonly columns: readonly string[]; readonly values: readonly SqlValue[][] }
+  | { readonly mode: 'run'; readonly result: RunResult }
+  | { readonly mode: 'exec' };
 
 export type WorkerRequest =
   | { readonly kind: 'open'; readonly fileName: string }
@@ -18,7 +27,7 @@ export type WorkerRequest =
 
 export type WorkerResult =
   | { readonly kind: 'opened'; readonly handle: number }
-  | { readonly kind: 'sql'; readonly response: SqlResponse }
+  | { readonly kind: 'sql'; readonly response: WorkerSqlResponse }
   | { readonly kind: 'files'; readonly names: string[] }
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'deleted'; readonly deleted: boolean }
