@@ -87,6 +87,27 @@ export const connectionScenarios: Record<string, (make: ConnectionFactory) => Pr
     });
   },
 
+  async 'statements a transaction did not await belong to it, and none run after it'(make) {
+    await withTable(make, async (db) => {
+      await db.transaction(async (tx) => {
+        void tx.select('SELECT 1');
+        void tx.run("INSERT INTO t (name) VALUES ('kept')");
+      });
+      await db
+        .transaction(async (tx) => {
+          void tx.select('SELECT 1');
+          void tx.run("INSERT INTO t (name) VALUES ('rolled back')").catch(() => undefined);
+          throw new Error('body failed');
+        })
+        .catch(() => undefined);
+      const rows = await names(db);
+      check(rows.join(',') === 'kept', `after a commit and a rollback with unawaited statements: ${rows.join(',')}`);
+      const ended = await db.transaction(async (tx) => tx);
+      const after = await ended.select('SELECT 1').then(() => 'ran', () => 'refused');
+      check(after === 'refused', 'a tx used after its transaction ended still ran');
+    });
+  },
+
   async "an error carries SQLite's result code and message"(make) {
     await withTable(make, async (db) => {
       await db.run("INSERT INTO t (name) VALUES ('x')");

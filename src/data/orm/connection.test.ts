@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openNodeConnection } from '../storage/database/node-executor';
+import { BetterSqliteExecutor, openNodeConnection } from '../storage/database/node-executor';
+import { Connection } from './connection';
+import type { RawSqlExecutor } from './sql-types';
 import { connectionScenarios } from './connection-scenarios';
 
 const dir = mkdtempSync(join(tmpdir(), 'torva-connection-'));
@@ -13,6 +15,27 @@ let fileCounter = 0;
 describe('connection over better-sqlite3', () => {
   it.each(Object.entries(connectionScenarios))('%s', async (_name, scenario) => {
     await scenario((options) => openNodeConnection(join(dir, `c${++fileCounter}.sqlite`), options));
+  });
+});
+
+/** better-sqlite3 answers at once; the worker answers later. This one answers a macrotask later. */
+function answeringLater(path: string): RawSqlExecutor {
+  const inner = new BetterSqliteExecutor(path);
+  const later = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    execute: async (request) => {
+      await later();
+      return inner.execute(request);
+    },
+    close: () => inner.close(),
+  };
+}
+
+describe('connection over an executor that answers later, as the worker does', () => {
+  it.each(Object.entries(connectionScenarios))('%s', async (_name, scenario) => {
+    await scenario(
+      (options) => new Connection(() => Promise.resolve(answeringLater(join(dir, `late${++fileCounter}.sqlite`))), options),
+    );
   });
 });
 

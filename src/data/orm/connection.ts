@@ -100,12 +100,22 @@ class HeldExecutor implements SqlExecutor {
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    if (!this.active) {
-      return Promise.reject(new Error('This transaction has already ended; its `tx` can no longer be used.'));
-    }
-    const next = this.chain.then(work, work);
+    const ended = () => new Error('This transaction has already ended; its `tx` can no longer be used.');
+    if (!this.active) return Promise.reject(ended());
+    // Checked again when its turn comes: a statement left unawaited must not run after the end.
+    const guarded = () => (this.active ? work() : Promise.reject(ended()));
+    const next = this.chain.then(guarded, guarded);
     this.chain = next.catch(() => undefined);
     return next;
+  }
+
+  /** Resolves once every statement issued so far in this scope has finished. */
+  async drain(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.chain;
+      await seen;
+    } while (seen !== this.chain);
   }
 
   async select(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
@@ -153,9 +163,12 @@ async function runScoped<T>(
   let result: T;
   try {
     result = await body(scope);
+    // Statements the body issued without awaiting them still belong to this transaction.
+    await scope.drain();
     scope.active = false;
     await exec(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
   } catch (error) {
+    await scope.drain();
     scope.active = false;
     try {
       if (depth === 0) await exec('ROLLBACK');
