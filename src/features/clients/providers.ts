@@ -3,7 +3,8 @@
  * watched and again only after a change to one of the tables their select reads.
  */
 import { atom, type Atom, type Getter } from 'jotai';
-import { atomWithDefault, atomWithObservable, atomWithRefresh, unwrap } from 'jotai/utils';
+import { atomWithDefault, atomWithRefresh, unwrap } from 'jotai/utils';
+import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../app/helpers/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
@@ -71,35 +72,10 @@ export const safetyNoteRepositoryProvider = atom((get) => {
 // ---------------------------------------------------------------------------------------------
 // Watched reads
 
-function watched<T>(streamOf: (get: Getter) => QueryStream<T>) {
-  return atomWithObservable((get) => {
-    const stream = streamOf(get);
-    return {
-      subscribe(observer: { next?: (value: T) => void; error?: (error: unknown) => void }) {
-        const unsubscribe = stream.subscribe({
-          next: (value) => observer.next?.(value),
-          error: (error) => observer.error?.(error),
-        });
-        return { unsubscribe };
-      },
-    };
-  });
-}
+const watched = <T>(streamOf: (get: Getter) => QueryStream<T>) => watchedAtom(streamOf);
 
-/** One atom per key, made on first use. The oldest keys are dropped past a bound (search texts). */
-function family<P, A>(keyOf: (param: P) => string, create: (param: P) => A, bound = 64): (param: P) => A {
-  const atoms = new Map<string, A>();
-  return (param) => {
-    const key = keyOf(param);
-    let found = atoms.get(key);
-    if (found === undefined) {
-      found = create(param);
-      atoms.set(key, found);
-      if (atoms.size > bound) atoms.delete(atoms.keys().next().value as string);
-    }
-    return found;
-  };
-}
+/** One atom per key, made on first use; the oldest keys are dropped past 64 (search texts). */
+const family = <P, A>(keyOf: (param: P) => string, create: (param: P) => A) => atomFamilyBy(keyOf, create, 64);
 
 /** Equal queries (same text, same tag-id set) share one atom. */
 function clientQueryKey(query: ClientQuery): string {

@@ -4,7 +4,8 @@
  * for the starter seeding, so a fresh installation never shows an empty list first.
  */
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { atomWithObservable, atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
@@ -15,56 +16,12 @@ import { TechniqueCustomFieldRepository, TechniqueFieldLayoutRepository } from '
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from './model';
 import type { TechniqueCustomField, TechniqueFieldPlacement } from './field-placement';
 
-interface Observer<T> {
-  next?: (value: T) => void;
-  error?: (error: unknown) => void;
-}
-
-/** A query stream as an observable that starts only after `ready` settled; a failed `ready` is its error. */
-function observableOf<T>(stream: QueryStream<T>, ready?: Promise<unknown>) {
-  return {
-    subscribe(observer: Observer<T>) {
-      let stopped = false;
-      let stop: (() => void) | undefined;
-      const start = () => {
-        if (stopped) return;
-        stop = stream.subscribe({
-          next: (value) => observer.next?.(value),
-          error: (error) => observer.error?.(error),
-        });
-      };
-      if (ready === undefined) start();
-      else ready.then(start, (error: unknown) => observer.error?.(error));
-      return {
-        unsubscribe() {
-          stopped = true;
-          stop?.();
-        },
-      };
-    },
-  };
-}
-
-function watched<T>(streamOf: (get: Getter) => QueryStream<T>, ready?: (get: Getter) => Promise<unknown>) {
-  return atomWithObservable((get) => observableOf(streamOf(get), ready?.(get)));
-}
-
-function watchedWithInitial<T>(streamOf: (get: Getter) => QueryStream<T>, initialValue: T) {
-  return atomWithObservable((get) => observableOf(streamOf(get)), { initialValue });
-}
-
+const watched = <T>(streamOf: (get: Getter) => QueryStream<T>, ready?: (get: Getter) => Promise<unknown>) =>
+  watchedAtom(streamOf, ready === undefined ? {} : { ready });
+const watchedWithInitial = <T>(streamOf: (get: Getter) => QueryStream<T>, initialValue: T) =>
+  watchedAtom(streamOf, { initialValue });
 /** One atom per key, made on first use and kept. */
-function family<K, A>(create: (key: K) => A): (key: K) => A {
-  const atoms = new Map<K, A>();
-  return (key) => {
-    let existing = atoms.get(key);
-    if (existing === undefined) {
-      existing = create(key);
-      atoms.set(key, existing);
-    }
-    return existing;
-  };
-}
+const family = <A>(create: (key: string) => A) => atomFamilyBy((key: string) => key, create);
 
 // ---------------------------------------------------------------------------------------------
 // Repositories

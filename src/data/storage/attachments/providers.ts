@@ -3,7 +3,7 @@
  * directories, the picker service, the watched photo lists and the start-up recovery.
  */
 import { atom, type Atom, type Getter } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
+import { atomFamilyBy as family, watchedAtom } from '../../orm/watched-atom';
 import { currentEpochMillis, newId } from '../../../app/helpers/clock';
 import { fileSystemProvider, imageCodecProvider, imagePickingProvider } from '../../../platform/providers';
 import { appDatabaseProvider } from '../database/providers';
@@ -49,50 +49,12 @@ export const attachmentServiceProvider = atom(async (get) => {
   );
 });
 
-/** One atom per key, made on first use. */
-function family<P, A>(keyOf: (param: P) => string, create: (param: P) => A): (param: P) => A {
-  const atoms = new Map<string, A>();
-  return (param) => {
-    const key = keyOf(param);
-    let found = atoms.get(key);
-    if (found === undefined) {
-      found = create(param);
-      atoms.set(key, found);
-    }
-    return found;
-  };
-}
-
 /** The owner's photos, newest first; waits for the service, then follows every change. */
 export const attachmentsByOwnerProvider: (owner: AttachmentOwner) => Atom<readonly AttachmentInfo[] | Promise<readonly AttachmentInfo[]>> =
   family(
     (owner) => JSON.stringify([owner.clientId, owner.visitId]),
     (owner) =>
-      atomWithObservable((get) => {
-        const service = get(attachmentServiceProvider);
-        return {
-          subscribe(observer: { next?: (value: readonly AttachmentInfo[]) => void; error?: (error: unknown) => void }) {
-            let stop: (() => void) | undefined;
-            let cancelled = false;
-            service.then(
-              (resolved) => {
-                if (cancelled) return;
-                stop = resolved.watchAttachments(owner).subscribe({
-                  next: (value) => observer.next?.(value),
-                  error: (error) => observer.error?.(error),
-                });
-              },
-              (error: unknown) => observer.error?.(error),
-            );
-            return {
-              unsubscribe: () => {
-                cancelled = true;
-                stop?.();
-              },
-            };
-          },
-        };
-      }),
+      watchedAtom((get) => get(attachmentServiceProvider).then((service) => service.watchAttachments(owner))),
   );
 
 /** Width divided by height of an image file; 0.75 when it cannot be read. */

@@ -1,7 +1,7 @@
 // Providers of the remembered options. Watched lists are atoms over query streams: they run when
 // first watched, after the seed rows are in place, and again after every change of their tables.
 import { atom, type Getter } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
+import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
 import type { QueryStream } from '../../../data/orm/query-stream';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { currentEpochMillis, type Clock } from '../../../app/helpers/clock';
@@ -22,32 +22,8 @@ export const fieldOptionSeedProvider = atom((get) =>
   get(techniqueFieldOptionRepositoryProvider).ensureSeeded(),
 );
 
-function watched<T>(streamOf: (get: Getter) => QueryStream<T>) {
-  return atomWithObservable((get) => {
-    const stream = streamOf(get);
-    return {
-      subscribe(observer: { next?: (value: T) => void; error?: (error: unknown) => void }) {
-        const unsubscribe = stream.subscribe({
-          next: (value) => observer.next?.(value),
-          error: (error) => observer.error?.(error),
-        });
-        return { unsubscribe };
-      },
-    };
-  });
-}
-
-function family<A>(create: (key: string) => A): (key: string) => A {
-  const atoms = new Map<string, A>();
-  return (key) => {
-    let found = atoms.get(key);
-    if (found === undefined) {
-      found = create(key);
-      atoms.set(key, found);
-    }
-    return found;
-  };
-}
+const watched = <T>(streamOf: (get: Getter) => QueryStream<T>) => watchedAtom(streamOf);
+const family = <A>(create: (key: string) => A) => atomFamilyBy((key: string) => key, create);
 
 /** The options of one field key (hidden included, removed not), in option order. */
 export const fieldOptionsProvider = family((fieldKey) =>

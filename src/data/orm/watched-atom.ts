@@ -1,0 +1,85 @@
+/**
+ * Watched queries as providers: an atom over a query stream runs the query when first read and
+ * again after every change to a table it reads, and stops watching when nothing reads it.
+ */
+import type { Atom, Getter } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import type { QueryStream } from './query-stream';
+
+interface Observer<T> {
+  next?: (value: T) => void;
+  error?: (error: unknown) => void;
+}
+
+/**
+ * A stream (or the promise of one) as an observable. It subscribes once `ready` has settled and
+ * the stream is there; a failure of either is the observable's error.
+ */
+function observableOf<T>(stream: QueryStream<T> | Promise<QueryStream<T>>, ready?: Promise<unknown>) {
+  return {
+    subscribe(observer: Observer<T>) {
+      let stopped = false;
+      let stop: (() => void) | undefined;
+      const fail = (error: unknown) => {
+        if (!stopped) observer.error?.(error);
+      };
+      const start = (resolved: QueryStream<T>) => {
+        if (stopped) return;
+        stop = resolved.subscribe({
+          next: (value) => observer.next?.(value),
+          error: (error) => observer.error?.(error),
+        });
+      };
+      if (ready === undefined && !(stream instanceof Promise)) start(stream);
+      else
+        Promise.resolve(ready)
+          .then(() => stream)
+          .then(start, fail);
+      return {
+        unsubscribe() {
+          stopped = true;
+          stop?.();
+        },
+      };
+    },
+  };
+}
+
+export interface WatchedAtomOptions<T> {
+  /** Waited for before the first run (for example a one-time seeding). */
+  readonly ready?: (get: Getter) => Promise<unknown>;
+  /** The value read before the first result arrives; without it the atom reads as a promise. */
+  readonly initialValue?: T;
+}
+
+export function watchedAtom<T>(
+  streamOf: (get: Getter) => QueryStream<T> | Promise<QueryStream<T>>,
+  options: WatchedAtomOptions<T> = {},
+): Atom<T | Promise<T>> {
+  const observable = (get: Getter) => observableOf(streamOf(get), options.ready?.(get));
+  return options.initialValue === undefined
+    ? atomWithObservable(observable)
+    : atomWithObservable(observable, { initialValue: options.initialValue });
+}
+
+/**
+ * One atom per key, made on first use and the same object afterwards. With `bound`, the oldest
+ * keys are dropped past that many (keys made from typed search texts).
+ */
+export function atomFamilyBy<P, A>(
+  keyOf: (param: P) => string,
+  create: (param: P) => A,
+  bound?: number,
+): (param: P) => A {
+  const atoms = new Map<string, A>();
+  return (param) => {
+    const key = keyOf(param);
+    let found = atoms.get(key);
+    if (found === undefined) {
+      found = create(param);
+      atoms.set(key, found);
+      if (bound !== undefined && atoms.size > bound) atoms.delete(atoms.keys().next().value as string);
+    }
+    return found;
+  };
+}
