@@ -35,6 +35,36 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
+/**
+ * The predictor of a PNG row filter for the byte at `x` of a row, from the already reconstructed
+ * bytes: left (a), above (b) and above-left (c).
+ */
+function predict(
+  filter: number,
+  pixels: Uint8Array,
+  row: number,
+  stride: number,
+  x: number,
+  y: number,
+  channels: number,
+): number {
+  const a = x >= channels ? (pixels[row + x - channels] ?? 0) : 0;
+  const b = y > 0 ? (pixels[row - stride + x] ?? 0) : 0;
+  const c = x >= channels && y > 0 ? (pixels[row - stride + x - channels] ?? 0) : 0;
+  switch (filter) {
+    case 1:
+      return a;
+    case 2:
+      return b;
+    case 3:
+      return (a + b) >>> 1;
+    case 4:
+      return paeth(a, b, c);
+    default:
+      return 0;
+  }
+}
+
 const channelsOf: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
 
 export function decodePng(file: Uint8Array): RgbaImage {
@@ -72,20 +102,7 @@ export function decodePng(file: Uint8Array): RgbaImage {
     const row = y * stride;
     for (let x = 0; x < stride; x++) {
       const value = raw[src + x] ?? 0;
-      const a = x >= channels ? (pixels[row + x - channels] ?? 0) : 0;
-      const b = y > 0 ? (pixels[row - stride + x] ?? 0) : 0;
-      const c = x >= channels && y > 0 ? (pixels[row - stride + x - channels] ?? 0) : 0;
-      const predictor =
-        filter === 1
-          ? a
-          : filter === 2
-            ? b
-            : filter === 3
-              ? (a + b) >>> 1
-              : filter === 4
-                ? paeth(a, b, c)
-                : 0;
-      pixels[row + x] = (value + predictor) & 0xff;
+      pixels[row + x] = (value + predict(filter ?? 0, pixels, row, stride, x, y, channels)) & 0xff;
     }
   }
   const data = new Uint8Array(width * height * 4);
@@ -152,20 +169,7 @@ export function encodePng(image: RgbaImage, mode: PngColourMode): Uint8Array {
       let score = 0;
       for (let x = 0; x < stride; x++) {
         const value = pixels[row + x] ?? 0;
-        const a = x >= channels ? (pixels[row + x - channels] ?? 0) : 0;
-        const b = y > 0 ? (pixels[row - stride + x] ?? 0) : 0;
-        const c = x >= channels && y > 0 ? (pixels[row - stride + x - channels] ?? 0) : 0;
-        const predictor =
-          filter === 1
-            ? a
-            : filter === 2
-              ? b
-              : filter === 3
-                ? (a + b) >>> 1
-                : filter === 4
-                  ? paeth(a, b, c)
-                  : 0;
-        const residual = (value - predictor) & 0xff;
+        const residual = (value - predict(filter, pixels, row, stride, x, y, channels)) & 0xff;
         candidate[x] = residual;
         score += residual < 128 ? residual : 256 - residual;
       }
