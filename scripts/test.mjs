@@ -1,7 +1,7 @@
 // `npm test`: installs what is missing, then runs every check and ends with one line
 // "N passed, N failed" counting every test of every runner (typecheck, lint and build count one each).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureNpmPackages, run } from './ensure-install.mjs';
 import { findChromium } from './chromium-path.mjs';
 
@@ -109,6 +109,5 @@ if (built && browserReady) {
 }
 
 if (failures.length > 0) console.log(`\nFailed: ${failures.join(', ')}`);
-if (!existsSync('test-results')) mkdirSync('test-results');
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

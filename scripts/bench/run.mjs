@@ -1,7 +1,7 @@
 // `npm run bench` runs every benchmark; `npm run bench -- <name>` runs one. Each benchmark is a
 // script that measures its peers in the same run and ends with "bench <name>: ratio <r> (...)".
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,5 +25,4 @@ for (const bench of selected) {
   const status = spawnSync(process.execPath, args, { stdio: 'inherit' }).status;
   if (status !== 0) failed = true;
 }
-if (!existsSync(here)) failed = true;
 process.exit(failed ? 1 : 0);

@@ -5,18 +5,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { BetterSqliteExecutor, openNodeConnection } from '../storage/database/node-executor';
 import { Connection } from './connection';
 import type { RawSqlExecutor } from './sql-types';
-import { connectionScenarios } from './connection-scenarios';
+import { connectionScenarios, type ConnectionFactory } from './connection-scenarios';
 
 const dir = mkdtempSync(join(tmpdir(), 'torva-connection-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 let fileCounter = 0;
-
-describe('connection over better-sqlite3', () => {
-  it.each(Object.entries(connectionScenarios))('%s', async (_name, scenario) => {
-    await scenario((options) => openNodeConnection(join(dir, `c${++fileCounter}.sqlite`), options));
-  });
-});
 
 /** better-sqlite3 answers at once; the worker answers later. This one answers a macrotask later. */
 function answeringLater(path: string): RawSqlExecutor {
@@ -31,11 +25,17 @@ function answeringLater(path: string): RawSqlExecutor {
   };
 }
 
-describe('connection over an executor that answers later, as the worker does', () => {
+const executors: [string, ConnectionFactory][] = [
+  ['better-sqlite3', (options) => openNodeConnection(join(dir, `c${++fileCounter}.sqlite`), options)],
+  [
+    'an executor that answers later, as the worker does',
+    (options) => new Connection(() => Promise.resolve(answeringLater(join(dir, `c${++fileCounter}.sqlite`))), options),
+  ],
+];
+
+describe.each(executors)('connection over %s', (_executor, make) => {
   it.each(Object.entries(connectionScenarios))('%s', async (_name, scenario) => {
-    await scenario(
-      (options) => new Connection(() => Promise.resolve(answeringLater(join(dir, `late${++fileCounter}.sqlite`))), options),
-    );
+    await scenario(make);
   });
 });
 
