@@ -14,6 +14,12 @@ const chromiumArgs = [
 
 export const launchOptions = { ...(executablePath ? { executablePath } : {}), args: chromiumArgs };
 
+// Two checkouts can run their browser tests side by side on other ports.
+const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+const galleryPort = Number(process.env.E2E_GALLERY_PORT ?? 5174);
+export const appBaseUrl = `http://127.0.0.1:${appPort}`;
+const galleryBaseUrl = `http://127.0.0.1:${galleryPort}`;
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/playwright',
@@ -30,19 +36,19 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'app', testIgnore: /gallery\.spec\.ts/, use: { baseURL: 'http://127.0.0.1:4173' } },
-    { name: 'gallery', testMatch: /gallery\.spec\.ts/, use: { baseURL: 'http://127.0.0.1:5174' } },
+    { name: 'app', testIgnore: /gallery\.spec\.ts/, use: { baseURL: appBaseUrl } },
+    { name: 'gallery', testMatch: /gallery\.spec\.ts/, use: { baseURL: galleryBaseUrl } },
   ],
   webServer: [
     {
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173',
+      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: appBaseUrl,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: 'npx vite --host 127.0.0.1 --port 5174 --strictPort',
-      url: 'http://127.0.0.1:5174/',
+      command: `npx vite --host 127.0.0.1 --port ${galleryPort} --strictPort`,
+      url: `${galleryBaseUrl}/`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

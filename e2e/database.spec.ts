@@ -2,7 +2,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchOptions } from '../playwright.config';
+import { appBaseUrl, launchOptions } from '../playwright.config';
 
 const APP = '/home?e2e=1';
 
@@ -44,7 +44,7 @@ test('the connection keeps its guarantees over the worker', async ({ page }) => 
 test('a written row survives a reload and a browser restart on the same profile', async () => {
   const profile = mkdtempSync(join(tmpdir(), 'torva-profile-'));
   try {
-    let context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL: 'http://127.0.0.1:4173' });
+    let context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL: appBaseUrl });
     let page = context.pages()[0] ?? (await context.newPage());
     await openApp(page);
     await writeProbe(page, '持久化测试');
@@ -53,7 +53,7 @@ test('a written row survives a reload and a browser restart on the same profile'
     expect(await probeNames(page)).toContain('持久化测试');
     await context.close();
 
-    context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL: 'http://127.0.0.1:4173' });
+    context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL: appBaseUrl });
     page = context.pages()[0] ?? (await context.newPage());
     await openApp(page);
     expect(await probeNames(page)).toContain('持久化测试');

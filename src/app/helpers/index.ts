@@ -1,7 +1,7 @@
 // Formatters, clock and ids, tolerant JSON, links, messages, lifecycle hooks and the photo viewer.
-export * from './clock';
-export * from './format';
-export * from './json';
+export * from '../../base/clock';
+export * from '../../base/format';
+export * from '../../base/json';
 export * from './links';
 export { openExternalLink, type OpenExternalLinkOptions } from './open-external-link';
 export { useOpenExternalLink } from './use-open-external-link';

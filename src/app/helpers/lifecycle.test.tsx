@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatFenForInput } from './format';
+import { formatFenForInput } from '../../base/format';
 import {
   useInterval,
   useMirroredInputText,

@@ -2,7 +2,7 @@
 // when it leaves the screen, and never redraws or writes state after it has left.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { currentEpochMillis, type Clock } from './clock';
+import { currentEpochMillis, type Clock } from '../../base/clock';
 
 /** A stable function telling whether the calling component is still on screen. */
 export function useIsMounted(): () => boolean {

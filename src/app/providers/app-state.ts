@@ -4,7 +4,7 @@
  * the initial values of several feature notifiers. All are atoms of the one root store.
  */
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import { currentEpochMillis } from '../helpers/clock';
+import { currentEpochMillis } from '../../base/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { reminderHooksAtom, timerHooksAtom, type ProcessingAlertAvailability } from './feature-hooks';
 import { ReminderScheduler } from './reminder-scheduler';

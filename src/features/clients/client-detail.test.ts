@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import type { Connection } from '../../data/orm/connection';
-import { fixedClock, sequentialIds } from '../../app/helpers/clock';
+import { fixedClock, sequentialIds } from '../../base/clock';
 import { DatabaseClientRepository } from './client-repository';
 import type { ClientDetail } from './model';
 import { clientDetailProvider, clientsClockProvider, clientsDatabaseProvider } from './providers';

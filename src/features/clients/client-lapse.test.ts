@@ -5,7 +5,7 @@ import { fileSystemProvider } from '../../platform/providers';
 import { createTemporaryNodeFileSystem, type NodeFileSystem } from '../../platform/files/node-file-system';
 import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-file-system';
 import type { FileSystem } from '../../platform/files/file-system';
-import { sequentialIds } from '../../app/helpers/clock';
+import { sequentialIds } from '../../base/clock';
 import {
   computeClientLapse,
   computeLapseWinBacks,

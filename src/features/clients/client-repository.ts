@@ -4,7 +4,7 @@
  */
 import type { SqlRow } from '../../data/orm/sql-types';
 import type { QueryStream } from '../../data/orm/query-stream';
-import type { Clock, IdGenerator } from '../../app/helpers/clock';
+import type { Clock, IdGenerator } from '../../base/clock';
 import {
   requireClientName,
   type ClientDeleteSummary,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Connection } from '../../data/orm/connection';
-import { fixedClock, sequentialIds } from '../../app/helpers/clock';
+import { fixedClock, sequentialIds } from '../../base/clock';
 import { DatabaseClientRepository } from './client-repository';
 import { sampleClientId } from './model';
 import { addClient, addVisit, insert, openClientTestDatabase } from './test-database';

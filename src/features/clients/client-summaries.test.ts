@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Connection } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
-import { fixedClock, sequentialIds } from '../../app/helpers/clock';
+import { fixedClock, sequentialIds } from '../../base/clock';
 import { DatabaseClientRepository } from './client-repository';
 import { foldClientSummaries } from './client-summaries';
 import { clientQuery, emptyClientQuery, sampleClientId, type ClientSummary } from './model';

@@ -5,8 +5,8 @@
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlValue } from '../../data/orm/sql-types';
-import type { IdGenerator } from '../../app/helpers/clock';
-import { trimToNull } from '../../app/helpers/json';
+import type { IdGenerator } from '../../base/clock';
+import { trimToNull } from '../../base/json';
 import {
   ClientNotFoundException,
   hairProfileTextColumns,

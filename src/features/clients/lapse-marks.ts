@@ -3,7 +3,7 @@
  * of client id to epoch milliseconds. A snooze that could not be stored is reported, so the
  * stylist is never told it was kept when it was not.
  */
-import type { JsonObject } from '../../app/helpers/json';
+import type { JsonObject } from '../../base/json';
 import { decodeLapseMarks, encodeLapseMarks, lapseContactedKey, lapseSnoozedKey } from './client-lapse';
 
 /** The part of the device-state store the marks use. */

@@ -2,7 +2,7 @@
  * Client values shared by the client screens, the workbench, the reminders, the pickers and the
  * voice record. Times are epoch milliseconds; a missing value is null.
  */
-import { decodeJsonStringList, isJsonObject } from '../../app/helpers/json';
+import { decodeJsonStringList, isJsonObject } from '../../base/json';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 

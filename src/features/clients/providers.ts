@@ -6,7 +6,7 @@ import { atom, type Atom, type Getter } from 'jotai';
 import { atomWithDefault, atomWithRefresh, unwrap } from 'jotai/utils';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import type { QueryStream } from '../../data/orm/query-stream';
-import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../app/helpers/clock';
+import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Connection } from '../../data/orm/connection';
-import { sequentialIds } from '../../app/helpers/clock';
+import { sequentialIds } from '../../base/clock';
 import {
   buildClientSafetyLines,
   clientSafetySummary,

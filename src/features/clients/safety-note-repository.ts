@@ -4,8 +4,8 @@
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
-import type { Clock, IdGenerator } from '../../app/helpers/clock';
-import { trimToNull } from '../../app/helpers/json';
+import type { Clock, IdGenerator } from '../../base/clock';
+import { trimToNull } from '../../base/json';
 import { safetyNoteFromRow, type SafetyNote, type SafetyNoteKind } from './safety-lines';
 import type { WatchableExecutor } from './watchable-executor';
 

@@ -8,7 +8,7 @@ import {
   TechniqueFieldLayoutsCompanion,
   TechniqueFieldLayoutsTable,
 } from '../../data/schema';
-import type { Clock, IdGenerator } from '../../app/helpers/clock';
+import type { Clock, IdGenerator } from '../../base/clock';
 import {
   TechniqueFieldPlacement,
   techniqueFieldSectionFromStored,

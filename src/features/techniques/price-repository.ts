@@ -8,7 +8,7 @@ import {
   TechniquePriceTiersCompanion,
   TechniquePriceTiersTable,
 } from '../../data/schema';
-import type { Clock, IdGenerator } from '../../app/helpers/clock';
+import type { Clock, IdGenerator } from '../../base/clock';
 import {
   TechniqueValidationException,
   type AddOnChoice,

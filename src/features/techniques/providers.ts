@@ -9,7 +9,7 @@ import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import { currentEpochMillis, newId } from '../../app/helpers/clock';
+import { currentEpochMillis, newId } from '../../base/clock';
 import { MyTechniqueRepository, type TechniqueRepository } from './repository';
 import { TechniqueAddOnRepository, TechniquePriceTierRepository } from './price-repository';
 import { TechniqueCustomFieldRepository, TechniqueFieldLayoutRepository } from './field-repository';

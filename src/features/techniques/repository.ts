@@ -3,7 +3,7 @@
 import { FieldValue, sql, insertRow, updateRows, type SqlExecutor } from '../../data/orm';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { MyTechniquesCompanion, MyTechniquesTable } from '../../data/schema';
-import type { Clock, IdGenerator } from '../../app/helpers/clock';
+import type { Clock, IdGenerator } from '../../base/clock';
 import {
   TechniqueValidationException,
   techniqueModelFromRow,

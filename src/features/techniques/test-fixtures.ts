@@ -5,7 +5,7 @@ import type { Connection } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { SqlValue } from '../../data/orm';
 import { openNodeConnection } from '../../data/storage/database/node-executor';
-import { sequentialIds } from '../../app/helpers/clock';
+import { sequentialIds } from '../../base/clock';
 
 export interface TestClock {
   (): number;

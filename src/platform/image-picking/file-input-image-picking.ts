@@ -3,7 +3,7 @@
  * gallery photos. Each picked file is copied into the temporary folder (".partial" then rename)
  * before its path is handed out; copies no page of this session received count as lost.
  */
-import { newId } from '../../app/helpers/clock';
+import { newId } from '../../base/clock';
 import { type FileSystem, deleteIfExists, writeFileAtomically } from '../files/file-system';
 import { extname, joinPath } from '../files/paths';
 import { type ImagePickRequest, type ImagePicking, type LostPickResult, pickedCopiesFolder } from './image-picking';

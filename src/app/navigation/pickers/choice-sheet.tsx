@@ -2,7 +2,7 @@
 import { Tappable } from '../../design/core/tappable';
 import { TorvaIcon } from '../../design/core/icons';
 import { BottomSheetGrabber, showBottomSheet } from '../../design/sheets';
-import { deepEqualsJson } from '../../helpers/json';
+import { deepEqualsJson } from '../../../base/json';
 import styles from './pickers.module.css';
 
 export interface Choice<T> {

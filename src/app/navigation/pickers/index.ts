@@ -11,4 +11,4 @@ export {
   type OptionPickerRequest,
   type PickerOption,
 } from './option-picker-sheet';
-export { formatHourMinute, weekdayLabel } from '../../helpers/dates';
+export { formatHourMinute, weekdayLabel } from '../../../base/dates';

@@ -2,7 +2,7 @@
 // selection: a tap reports the day and the caller passes the new selection back in.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { weekdayLabel } from '../../helpers/dates';
+import { weekdayLabel } from '../../../base/dates';
 import { ChevronIcon } from './picker-icons';
 import styles from './pickers.module.css';
 

@@ -3,7 +3,7 @@
  * Locations carry only the token ("/backup-open?path=<token>"), and the pages that open such files
  * resolve it here, so a link can never make the app read a file outside this folder.
  */
-import { newId } from '../../helpers/clock';
+import { newId } from '../../../base/clock';
 import { type FileSystem, deleteIfExists, utf8, writeFileAtomically } from '../../../platform/files/file-system';
 import { joinPath } from '../../../platform/files/paths';
 

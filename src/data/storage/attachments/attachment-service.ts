@@ -3,7 +3,7 @@
  * queue. A file is deleted only after no live row points at it, and a row only points at a
  * file that was stored.
  */
-import type { Clock, IdGenerator } from '../../../app/helpers/clock';
+import type { Clock, IdGenerator } from '../../../base/clock';
 import type { QueryStream } from '../../orm/query-stream';
 import type { AttachmentImageSource, AttachmentInfo, AttachmentKind, AttachmentOwner } from './attachment-model';
 import { AttachmentDeleteResult, type AttachmentStore } from './attachment-store';

@@ -3,7 +3,7 @@
  * checked on every use. A path is queued for deletion before its file is written and stays
  * queued until its owner row exists or the file is gone, so nothing a crash leaves is lost track of.
  */
-import type { IdGenerator } from '../../../app/helpers/clock';
+import type { IdGenerator } from '../../../base/clock';
 import { type FileSystem, FileSystemException } from '../../../platform/files/file-system';
 import {
   basename,

@@ -3,7 +3,7 @@
  * delivered and how far each got. It is replaced only by rename, so a crash leaves the old or
  * the new content.
  */
-import { isJsonObject } from '../../../app/helpers/json';
+import { isJsonObject } from '../../../base/json';
 import { type FileSystem, deleteIfExists, utf8, writeFileAtomically } from '../../../platform/files/file-system';
 import { joinPath } from '../../../platform/files/paths';
 import { type AttachmentKind, type AttachmentOwner, parseAttachmentKind } from './attachment-model';

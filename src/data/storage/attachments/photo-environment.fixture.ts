@@ -2,7 +2,7 @@
  * A complete photo setup for tests on real files and a real database: documents and temporary
  * folders in a fresh directory, the photo tables, the store, the service and a scripted picker.
  */
-import { fixedClock, sequentialIds } from '../../../app/helpers/clock';
+import { fixedClock, sequentialIds } from '../../../base/clock';
 import type { Connection } from '../../orm/connection';
 import { createTemporaryNodeFileSystem, type NodeFileSystem } from '../../../platform/files/node-file-system';
 import { FaultInjectingFileSystem } from '../../../platform/files/fault-injecting-file-system';

@@ -2,8 +2,8 @@
  * The statements behind photos: `attachments` rows, the client's avatar reference, and the
  * `pending_file_deletions` queue. Every write reports the tables it changed.
  */
-import type { Clock } from '../../../app/helpers/clock';
-import { trimToNull } from '../../../app/helpers/json';
+import type { Clock } from '../../../base/clock';
+import { trimToNull } from '../../../base/json';
 import { FieldValue, deleteRows, insertRow, sql, updateRows, upsertRow, type SqlExecutor } from '../../orm';
 import type { QueryStream } from '../../orm/query-stream';
 import {

@@ -3,7 +3,7 @@
  * picker opens, then each picked source and how far it got; temporary copies are deleted only
  * after their rows exist. Everything here runs inside the attachment service's queue.
  */
-import type { IdGenerator } from '../../../app/helpers/clock';
+import type { IdGenerator } from '../../../base/clock';
 import type { AttachmentInfo, AttachmentKind, AttachmentOwner } from './attachment-model';
 import { sameOwner } from './attachment-model';
 import { AttachmentStoreException } from './attachment-store';

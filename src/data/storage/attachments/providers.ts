@@ -4,7 +4,7 @@
  */
 import { atom, type Atom, type Getter } from 'jotai';
 import { atomFamilyBy as family, watchedAtom } from '../../orm/watched-atom';
-import { currentEpochMillis, newId } from '../../../app/helpers/clock';
+import { currentEpochMillis, newId } from '../../../base/clock';
 import { fileSystemProvider, imageCodecProvider, imagePickingProvider } from '../../../platform/providers';
 import { appDatabaseProvider } from '../database/providers';
 import type { AttachmentInfo, AttachmentOwner } from './attachment-model';

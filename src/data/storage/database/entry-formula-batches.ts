@@ -5,7 +5,7 @@
  * yields the same ids. Unreadable JSON reads as no bowls; it never throws.
  */
 import type { SqlExecutor } from '../../orm/connection';
-import { isJsonObject, readTrimmedText, type JsonObject } from '../../../app/helpers/json';
+import { isJsonObject, readTrimmedText, type JsonObject } from '../../../base/json';
 
 export interface FormulaIngredientValue {
   readonly brand: string | null;

@@ -1,4 +1,4 @@
-import { decodeJsonStringList } from '../../../app/helpers/json';
+import { decodeJsonStringList } from '../../../base/json';
 
 /** The JSON list of texts kept in a text column; damaged or non-list text gives an empty list. */
 export function decodeStoredStringList(text: string | null | undefined): readonly string[] {

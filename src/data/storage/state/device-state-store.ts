@@ -2,8 +2,8 @@
  * "device_state.json": device-local settings and flags of every feature, one JSON object. Writes
  * to one path run one after another process-wide; each rereads the file and replaces it whole.
  */
-import { type Clock, currentEpochMillis } from '../../../app/helpers/clock';
-import type { JsonObject } from '../../../app/helpers/json';
+import { type Clock, currentEpochMillis } from '../../../base/clock';
+import type { JsonObject } from '../../../base/json';
 import type { FileSystem } from '../../../platform/files/file-system';
 import { joinPath } from '../../../platform/files/paths';
 import { chainWrite, readStateObject, readStateObjectForWrite, replaceStateObject } from './state-file';

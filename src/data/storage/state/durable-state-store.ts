@@ -2,8 +2,8 @@
  * "durable_state.json": a plain text-to-text map. Writes of one store object run one after another;
  * `read` waits for the last queued write, so a value read right after a write is the new one.
  */
-import { type Clock, currentEpochMillis } from '../../../app/helpers/clock';
-import type { JsonObject } from '../../../app/helpers/json';
+import { type Clock, currentEpochMillis } from '../../../base/clock';
+import type { JsonObject } from '../../../base/json';
 import type { FileSystem } from '../../../platform/files/file-system';
 import { chainWrite, readStateObject, readStateObjectForWrite, replaceStateObject } from './state-file';
 

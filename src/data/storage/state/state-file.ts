@@ -2,8 +2,8 @@
  * Reading and replacing one small JSON state file. Readers are tolerant (anything damaged reads
  * as empty); a write never builds on a failed read: a damaged file is moved aside first.
  */
-import type { Clock } from '../../../app/helpers/clock';
-import { isJsonObject, type JsonObject } from '../../../app/helpers/json';
+import type { Clock } from '../../../base/clock';
+import { isJsonObject, type JsonObject } from '../../../base/json';
 import { type FileSystem, utf8, writeFileAtomically } from '../../../platform/files/file-system';
 import { dirname } from '../../../platform/files/paths';
 

@@ -4,7 +4,7 @@ import { atom, type Getter } from 'jotai';
 import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
 import type { QueryStream } from '../../../data/orm/query-stream';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
-import { currentEpochMillis, type Clock } from '../../../app/helpers/clock';
+import { currentEpochMillis, type Clock } from '../../../base/clock';
 import { TechniqueFieldOptionRepository, type WatchableExecutor } from './repository';
 
 /** Another database for the options (tests); null means the app's database. */

@@ -4,7 +4,7 @@
 import type { SqlExecutor } from '../../../data/orm/connection';
 import type { QueryStream } from '../../../data/orm/query-stream';
 import type { SqlRow, SqlValue } from '../../../data/orm/sql-types';
-import { currentEpochMillis, type Clock } from '../../../app/helpers/clock';
+import { currentEpochMillis, type Clock } from '../../../base/clock';
 import {
   productLineBrandNames,
   canonicalProductLineName,
