@@ -9,6 +9,9 @@ import type { ImageCodec } from './image/image-codec';
 import { BrowserImageCodec } from './image/browser-image-codec';
 import type { ImagePicking } from './image-picking/image-picking';
 import { FileInputImagePicking } from './image-picking/file-input-image-picking';
+import type { SharePort } from './share/share';
+import { WebShare } from './share/web-share';
+import { WebClipboard, type ClipboardPort } from './clipboard/clipboard';
 
 export const fileSystemProvider = atom<FileSystem>(new OpfsFileSystem());
 
@@ -20,3 +23,7 @@ export const imagePickingProvider = atom(
   (get) => get(imagePickingOverride) ?? new FileInputImagePicking(get(fileSystemProvider)),
   (_get, set, picking: ImagePicking) => set(imagePickingOverride, picking),
 );
+
+export const shareProvider = atom<SharePort>(new WebShare());
+
+export const clipboardProvider = atom<ClipboardPort>(new WebClipboard());
