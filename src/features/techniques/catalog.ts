@@ -118,3 +118,22 @@ export { techniqueSeeds, type TechniqueSeed } from '../../data/storage/database/
 export function techniqueSeedId(seedKey: string): string {
   return `technique-seed-${seedKey}`;
 }
+
+const kindPrices: { readonly [K in TechniqueKind]: number } = {
+  cut: 8800,
+  washBlow: 3800,
+  color: 28800,
+  bleach: 38800,
+  perm: 28800,
+  straighten: 38800,
+  care: 18800,
+  scalpCare: 12800,
+  styling: 8800,
+  extension: 58800,
+  other: 8800,
+};
+
+/** The price in fen proposed for a new technique of a kind. */
+export function defaultPriceFenForKind(kind: TechniqueKind): number {
+  return kindPrices[kind];
+}

@@ -8,6 +8,7 @@ export {
   TechniqueFieldPlacement,
   TechniqueFieldSection,
   customFieldKey,
+  customFieldKeyPrefix,
   type TechniqueCustomField,
 } from './field-placement';
 
@@ -190,3 +191,5 @@ export function filterPriceInput(previousText: string, nextText: string): string
 }
 
 export { techniqueFieldPresetOptions, clientProfilePresetOptions, presetOptions } from './preset-options';
+export { fieldHasPresetOptions } from './preset-options';
+export { quickFieldDefsFor, moreFieldDefsFor, recordFieldDefinitions } from './field-templates';

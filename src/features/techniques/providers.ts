@@ -15,6 +15,14 @@ import { TechniqueAddOnRepository, TechniquePriceTierRepository } from './price-
 import { TechniqueCustomFieldRepository, TechniqueFieldLayoutRepository } from './field-repository';
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from './model';
 import type { TechniqueCustomField, TechniqueFieldPlacement } from './field-placement';
+import { DatabaseTechniqueEntryRepository, type TechniqueEntryRepository } from './entry-repository';
+import { CommonEntryPhotoRepository, CommonEntryPhotoService } from './common-entry-photos';
+import { TechniqueService } from './technique-service';
+import type { TechniqueEntryModel } from './entry-model';
+import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
+import { fileSystemProvider } from '../../platform/providers';
+import { attachmentServiceProvider, attachmentStoreProvider } from '../../data/storage/attachments/providers';
+import { TemporaryDirectoryRef } from '../../data/storage/attachments/temporary-directory';
 
 const watched = <T>(streamOf: (get: Getter) => QueryStream<T>, ready?: (get: Getter) => Promise<unknown>) =>
   watchedAtom(streamOf, ready === undefined ? {} : { ready });
@@ -139,3 +147,72 @@ export const fieldLayoutByTechniqueProvider = techniqueFieldPlacementsProvider;
 export const customFieldsByTechniqueProvider = techniqueCustomFieldsProvider;
 
 export type { AddOnChoice, TechniquePriceTierModel };
+
+// ---------------------------------------------------------------------------------------------
+// Technique entries and common entries
+
+export const techniqueEntryRepositoryProvider: Atom<TechniqueEntryRepository> = atom(
+  (get) => new DatabaseTechniqueEntryRepository(get(appDatabaseProvider), currentEpochMillis, newId),
+);
+
+export const commonEntryPhotoRepositoryProvider = atom(
+  (get) => new CommonEntryPhotoRepository(get(appDatabaseProvider), newId, currentEpochMillis),
+);
+
+/** Nothing of the photo store is built until the first photo operation asks for it. */
+export const commonEntryPhotoServiceProvider = atom((get) => {
+  const files = get(fileSystemProvider);
+  const once = <T>(make: () => Promise<T>) => {
+    let made: Promise<T> | undefined;
+    return () => (made ??= make());
+  };
+  return new CommonEntryPhotoService(get(commonEntryPhotoRepositoryProvider), {
+    attachmentStore: once(() => get(attachmentStoreProvider)),
+    attachmentService: once(() => get(attachmentServiceProvider)),
+    temporaryDirectory: once(() => TemporaryDirectoryRef.of(files)),
+    newId,
+  });
+});
+
+export const techniqueServiceProvider = atom(
+  (get) => new TechniqueService(get(techniqueRepositoryProvider), get(techniqueEntryRepositoryProvider)),
+);
+
+/**
+ * One technique entry by id, loaded once; none when no row has the id. Whoever saves the entry
+ * refreshes it by writing the atom.
+ */
+export const techniqueEntryByIdProvider: (id: string) => WritableAtom<Promise<TechniqueEntryModel | null>, [], void> =
+  family((id: string) => atomWithRefresh((get) => get(techniqueEntryRepositoryProvider).loadTechniqueEntry(id)));
+
+export const commonEntryProvider = techniqueEntryByIdProvider;
+
+/** A technique's common entries: pinned first, then the latest change, then the name. */
+export const commonEntriesOfTechniqueProvider = family((techniqueId: string) =>
+  watched((get) => get(techniqueEntryRepositoryProvider).watchCommonEntriesOfTechnique(techniqueId)),
+);
+
+/** The common entries of every technique in use of a kind, in the same order. */
+export const commonEntriesOfKindProvider: (kind: TechniqueKind) => Atom<
+  readonly TechniqueEntryModel[] | Promise<readonly TechniqueEntryModel[]>
+> = family((kind: string) =>
+  watched((get) => get(techniqueEntryRepositoryProvider).watchCommonEntriesOfKind(techniqueKindFromStored(kind))),
+);
+
+/** A common entry's photos in their order. */
+export const commonEntryPhotosProvider = family((entryId: string) =>
+  watched((get) => get(commonEntryPhotoRepositoryProvider).watchPhotos(entryId)),
+);
+
+export interface CommonEntryCoverKey {
+  readonly id: string;
+  readonly sourceEntryId: string | null;
+}
+
+/** The attachment id of the visit photo a common entry without photos of its own is shown with. */
+export const commonEntryCoverPhotoIdProvider: (key: CommonEntryCoverKey) => Atom<string | null | Promise<string | null>> =
+  atomFamilyBy(
+    (key: CommonEntryCoverKey) => JSON.stringify([key.id, key.sourceEntryId]),
+    (key: CommonEntryCoverKey) =>
+      watched((get) => get(techniqueEntryRepositoryProvider).watchCommonEntryCoverPhotoId(key.id, key.sourceEntryId)),
+  );

@@ -1,0 +1,17 @@
+// Whether a new service takes its charge from the technique prices. The setting is on unless
+// the stylist turned it off; a store that cannot be read leaves it on, as it was before any choice.
+import { atomWithRefresh } from 'jotai/utils';
+import { deviceStateStoreProvider } from '../../data/storage/state/providers';
+
+/** The device-state key the price list's switch writes: true once the stylist turned it off. */
+export const autoSettleOffKey = 'autoSettleOff';
+
+/** Read once, and again when whoever writes the setting refreshes it (`set(autoSettleProvider)`). */
+export const autoSettleProvider = atomWithRefresh(async (get): Promise<boolean> => {
+  try {
+    const store = await get(deviceStateStoreProvider);
+    return !(await store.readBool(autoSettleOffKey));
+  } catch {
+    return true;
+  }
+});
