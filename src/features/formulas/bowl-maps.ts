@@ -55,9 +55,6 @@ export function normalizeBowlMaps(value: unknown, newId: IdGenerator = defaultNe
   return objectElements(value).map((bowl) => normalizeBowlMap(bowl, newId));
 }
 
-/** The same reading under the name the entry fields form uses for it. */
-export const decodeEntryBowls = normalizeBowlMaps;
-
 /** The text of a shared value: none for absent values, maps and lists; trimmed; blank as none. */
 export function toSharedText(value: unknown): string | null {
   if (value === null || value === undefined || typeof value === 'object') return null;
@@ -65,7 +62,15 @@ export function toSharedText(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-const sharedIngredientKeys = ['brand', 'productLine', 'shadeCode', 'amountGrams', 'amountUnit', 'partsText', 'additiveNote'];
+const sharedIngredientKeys = [
+  'brand',
+  'productLine',
+  'shadeCode',
+  'amountGrams',
+  'amountUnit',
+  'partsText',
+  'additiveNote',
+];
 const sharedBowlKeys = ['area', 'customArea', 'developer', 'ratio', 'minutes', 'applicationOrder'];
 
 function sharedIngredient(source: Readonly<JsonObject>): Record<string, string> | null {

@@ -71,8 +71,6 @@ export function normalizeEntryTags(tags: readonly string[]): readonly string[] {
   return Object.freeze(kept);
 }
 
-export { normalizeEntryTags as normalizeTags };
-
 /**
  * One stored photo of a common entry. Two values naming the same file are the same photo, so a
  * list or a set keyed by `relativePath` holds each file once.

@@ -58,7 +58,9 @@ export const techniqueFieldLayoutRepositoryProvider = atom(
 // Technique lists
 
 /** Seeds the starter techniques into an empty table, once while the app runs. */
-export const techniqueSeedProvider: Atom<Promise<void>> = atom((get) => get(techniqueRepositoryProvider).seedCatalogIfEmpty());
+export const techniqueSeedProvider: Atom<Promise<void>> = atom((get) =>
+  get(techniqueRepositoryProvider).seedCatalogIfEmpty(),
+);
 
 /** The techniques in use, in the list order; a failed seeding is the stream's error. */
 export const techniqueListProvider = watched(
@@ -76,9 +78,8 @@ export const allTechniquesProvider = watched(
  * One technique by id, loaded once; none when no row has the id. Whoever changes a technique
  * refreshes its entry by writing the atom (`set(techniqueByIdProvider(id))`).
  */
-export const techniqueByIdProvider: (id: string) => WritableAtom<Promise<MyTechniqueModel | null>, [], void> = family(
-  (id: string) => atomWithRefresh((get) => get(techniqueRepositoryProvider).findTechnique(id)),
-);
+export const techniqueByIdProvider: (id: string) => WritableAtom<Promise<MyTechniqueModel | null>, [], void> =
+  family((id: string) => atomWithRefresh((get) => get(techniqueRepositoryProvider).findTechnique(id)));
 
 // ---------------------------------------------------------------------------------------------
 // Prices, add-ons, record fields
@@ -98,12 +99,18 @@ const noCustomFields: readonly TechniqueCustomField[] = Object.freeze([]);
 
 /** A technique's stored layout rows in order; empty until the first value arrives. */
 export const techniqueFieldPlacementsProvider = family((techniqueId: string) =>
-  watchedWithInitial((get) => get(techniqueFieldLayoutRepositoryProvider).watchLayout(techniqueId), noPlacements),
+  watchedWithInitial(
+    (get) => get(techniqueFieldLayoutRepositoryProvider).watchLayout(techniqueId),
+    noPlacements,
+  ),
 );
 
 /** A technique's custom fields in creation order, removed ones included; empty until the first value. */
 export const techniqueCustomFieldsProvider = family((techniqueId: string) =>
-  watchedWithInitial((get) => get(techniqueCustomFieldRepositoryProvider).watchFields(techniqueId), noCustomFields),
+  watchedWithInitial(
+    (get) => get(techniqueCustomFieldRepositoryProvider).watchFields(techniqueId),
+    noCustomFields,
+  ),
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -116,14 +123,16 @@ export interface TechniqueCatalogStatus {
 }
 
 /** Whether the stylist finished the catalog once; a store that fails to load reads as not yet. */
-export const techniqueCatalogStatusProvider = atomWithRefresh(async (get): Promise<TechniqueCatalogStatus> => {
-  try {
-    const store = await get(deviceStateStoreProvider);
-    return { onboarded: await store.readBool(techniqueCatalogOnboardedKey) };
-  } catch {
-    return { onboarded: false };
-  }
-});
+export const techniqueCatalogStatusProvider = atomWithRefresh(
+  async (get): Promise<TechniqueCatalogStatus> => {
+    try {
+      const store = await get(deviceStateStoreProvider);
+      return { onboarded: await store.readBool(techniqueCatalogOnboardedKey) };
+    } catch {
+      return { onboarded: false };
+    }
+  },
+);
 
 /** Marks the catalog as done (a failed write is ignored) and reloads the status. */
 export const markTechniqueCatalogOnboarded = atom(null, async (get, set): Promise<void> => {
@@ -182,10 +191,11 @@ export const techniqueServiceProvider = atom(
  * One technique entry by id, loaded once; none when no row has the id. Whoever saves the entry
  * refreshes it by writing the atom.
  */
-export const techniqueEntryByIdProvider: (id: string) => WritableAtom<Promise<TechniqueEntryModel | null>, [], void> =
-  family((id: string) => atomWithRefresh((get) => get(techniqueEntryRepositoryProvider).loadTechniqueEntry(id)));
-
-export const commonEntryProvider = techniqueEntryByIdProvider;
+export const techniqueEntryByIdProvider: (
+  id: string,
+) => WritableAtom<Promise<TechniqueEntryModel | null>, [], void> = family((id: string) =>
+  atomWithRefresh((get) => get(techniqueEntryRepositoryProvider).loadTechniqueEntry(id)),
+);
 
 /** A technique's common entries: pinned first, then the latest change, then the name. */
 export const commonEntriesOfTechniqueProvider = family((techniqueId: string) =>
@@ -193,10 +203,12 @@ export const commonEntriesOfTechniqueProvider = family((techniqueId: string) =>
 );
 
 /** The common entries of every technique in use of a kind, in the same order. */
-export const commonEntriesOfKindProvider: (kind: TechniqueKind) => Atom<
-  readonly TechniqueEntryModel[] | Promise<readonly TechniqueEntryModel[]>
-> = family((kind: string) =>
-  watched((get) => get(techniqueEntryRepositoryProvider).watchCommonEntriesOfKind(techniqueKindFromStored(kind))),
+export const commonEntriesOfKindProvider: (
+  kind: TechniqueKind,
+) => Atom<readonly TechniqueEntryModel[] | Promise<readonly TechniqueEntryModel[]>> = family((kind: string) =>
+  watched((get) =>
+    get(techniqueEntryRepositoryProvider).watchCommonEntriesOfKind(techniqueKindFromStored(kind)),
+  ),
 );
 
 /** A common entry's photos in their order. */
@@ -210,9 +222,12 @@ export interface CommonEntryCoverKey {
 }
 
 /** The attachment id of the visit photo a common entry without photos of its own is shown with. */
-export const commonEntryCoverPhotoIdProvider: (key: CommonEntryCoverKey) => Atom<string | null | Promise<string | null>> =
-  atomFamilyBy(
-    (key: CommonEntryCoverKey) => JSON.stringify([key.id, key.sourceEntryId]),
-    (key: CommonEntryCoverKey) =>
-      watched((get) => get(techniqueEntryRepositoryProvider).watchCommonEntryCoverPhotoId(key.id, key.sourceEntryId)),
-  );
+export const commonEntryCoverPhotoIdProvider: (
+  key: CommonEntryCoverKey,
+) => Atom<string | null | Promise<string | null>> = atomFamilyBy(
+  (key: CommonEntryCoverKey) => JSON.stringify([key.id, key.sourceEntryId]),
+  (key: CommonEntryCoverKey) =>
+    watched((get) =>
+      get(techniqueEntryRepositoryProvider).watchCommonEntryCoverPhotoId(key.id, key.sourceEntryId),
+    ),
+);
