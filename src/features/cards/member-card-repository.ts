@@ -164,6 +164,8 @@ export class MemberCardRepository implements CardEntryAccess {
     fields: EntryFields = {},
   ): Promise<string> {
     const id = this.newId();
+    // Adding 0 turns a negated zero (−0) into a plain 0 before it is bound.
+    const fen = (value: number | undefined) => (value ?? 0) + 0;
     await insertRow(
       executor,
       this.entries,
@@ -173,11 +175,15 @@ export class MemberCardRepository implements CardEntryAccess {
         kind,
         occurredAt,
         visitId: FieldValue.of(fields.visitId ?? null),
-        paidFen: FieldValue.of(fields.paidFen ?? 0),
-        valueFen: FieldValue.of(fields.valueFen ?? 0),
-        carriedPaidFen: FieldValue.of(fields.carriedPaidFen ?? null),
-        countDelta: FieldValue.of(fields.countDelta ?? 0),
-        faceFen: FieldValue.of(fields.faceFen ?? 0),
+        paidFen: FieldValue.of(fen(fields.paidFen)),
+        valueFen: FieldValue.of(fen(fields.valueFen)),
+        carriedPaidFen: FieldValue.of(
+          fields.carriedPaidFen === null || fields.carriedPaidFen === undefined
+            ? null
+            : fen(fields.carriedPaidFen),
+        ),
+        countDelta: FieldValue.of(fen(fields.countDelta)),
+        faceFen: FieldValue.of(fen(fields.faceFen)),
         techniqueEntryId: FieldValue.of(fields.techniqueEntryId ?? null),
         itemName: FieldValue.of(fields.itemName ?? null),
         createdAt: this.now(),

@@ -103,7 +103,7 @@ export class MemberCard implements MemberCardFields {
   }
 
   countUsedInVisit(visitId: string): number {
-    return -this.usesInVisit(visitId).reduce((sum, entry) => sum + entry.countDelta, 0);
+    return 0 - this.usesInVisit(visitId).reduce((sum, entry) => sum + entry.countDelta, 0);
   }
 
   /** The balance as it would be without this visit's deductions. */

@@ -234,7 +234,7 @@ export function summarizeCardUsesByVisit(cards: readonly MemberCard[], visitId: 
       stored.set(
         card.id,
         Object.freeze({
-          deductFen: -uses.reduce((sum, entry) => sum + entry.valueFen, 0),
+          deductFen: 0 - uses.reduce((sum, entry) => sum + entry.valueFen, 0),
           discountFen: uses.reduce((sum, entry) => sum + entry.faceFen, 0),
         }),
       );

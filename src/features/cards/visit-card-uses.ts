@@ -125,7 +125,7 @@ async function rewriteCountUses(
   if (card.isStored || card.isClosed) throw new MemberCardException('这张卡不能用了');
   if (hasNegativeItemValue(items)) throw new MemberCardException('抵扣金额不能是负数');
   const limited = !card.unlimited;
-  const usesGivenBack = -uses.reduce((sum, use) => sum + use.countDelta, 0);
+  const usesGivenBack = 0 - uses.reduce((sum, use) => sum + use.countDelta, 0);
   if (limited && card.remainingCount + usesGivenBack < 1) throw new MemberCardException('次数用完了');
   const occurredAt = await serviceAt.get();
   // One service visit takes one use of the card, however many items it covers.
