@@ -96,8 +96,8 @@ export class ReferralCouponRepository {
       Object.freeze(
         await this.selectCoupons(
           executor,
-          'WHERE rc.issuer_client_id = ?1 OR rc.bound_client_id = ?1 ORDER BY rc.created_at DESC, rc.code',
-          [clientId],
+          'WHERE rc.issuer_client_id = ? OR rc.bound_client_id = ? ORDER BY rc.created_at DESC, rc.code',
+          [clientId, clientId],
         ),
       ),
     );
@@ -146,9 +146,10 @@ export class ReferralCouponRepository {
     return this.selectCoupons(
       this.db,
       `WHERE rc.voided_at IS NULL AND rc.bound_client_id IS NULL
-        AND (?1 = '' OR rc.code LIKE ?2 ESCAPE '\\' OR ic.nickname LIKE ?3 ESCAPE '\\' OR ic.real_name LIKE ?3 ESCAPE '\\')
+        AND (? = '' OR rc.code LIKE ? ESCAPE '\\' OR ic.nickname LIKE ? ESCAPE '\\' OR ic.real_name LIKE ? ESCAPE '\\')
       ORDER BY rc.created_at DESC, rc.code`,
-      [query, `${escapeLike(code)}%`, `%${escapeLike(query)}%`],
+      // Numbered parameters are not portable to every executor, so the name pattern is bound twice.
+      [query, `${escapeLike(code)}%`, `%${escapeLike(query)}%`, `%${escapeLike(query)}%`],
     );
   }
 
