@@ -1,6 +1,7 @@
 // Business days picked in a card sheet become stored times here. A past day is booked at 12:00
 // local time, so a later change of the clock or the zone never moves it to a neighbouring date;
 // today is the current moment; a later day is refused.
+import { currentEpochMillis } from '../../base/clock';
 import { startOfLocalDay } from '../../base/dates';
 import { MemberCardException } from './member-card-exception';
 
@@ -27,7 +28,10 @@ export function dayEpochMillis(day: Date | null | undefined): number | null {
  * The `occurred_at` of an entry booked on `day`: now without a day or for today, 12:00 local time
  * for an earlier day; a later day fails with "日子不能选在以后".
  */
-export function memberCardEntryTime(day: Date | null | undefined, now: number): number {
+export function memberCardEntryTime(
+  day: Date | null | undefined,
+  now: number = currentEpochMillis(),
+): number {
   if (day === null || day === undefined) return now;
   const picked = localDayNumber(day);
   const today = localDayNumber(now);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { trimmedOr } from './card-days';
 import { MemberCardPlan, parseDiscountPercent } from './card-plan';
 import { cardOf } from './card-test-fixtures';
 import {
@@ -29,6 +30,14 @@ describe('reading a typed discount', () => {
   ])('"%s" gives %s', (text, percent) => {
     expect(parseDiscountPercent(text)).toBe(percent);
   });
+});
+
+it('names a card by its trimmed name, or the kind’s name when nothing is left', () => {
+  expect([trimmedOr('   ', '次卡'), trimmedOr(' 年卡 ', '次卡'), trimmedOr(null, '储值卡')]).toEqual([
+    '次卡',
+    '年卡',
+    '储值卡',
+  ]);
 });
 
 describe('success texts', () => {

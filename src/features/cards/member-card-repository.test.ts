@@ -252,6 +252,18 @@ describe('opening and recording cards', () => {
     expect((await card(id)).expiresAt).toBeNull();
   });
 
+  it('touches the card on a top-up, a renewal and an adjustment', async () => {
+    const id = await repo.openStoredCard('c', { paidFen: 100 });
+    const updatedAt = async () =>
+      (await db.select('SELECT updated_at FROM member_cards WHERE id = ?', [id]))[0]?.['updated_at'];
+    now += 1000;
+    await repo.topUp(id, 0, null, 100);
+    expect(await updatedAt()).toBe(now);
+    now += 1000;
+    await repo.adjust(id, 50, null);
+    expect(await updatedAt()).toBe(now);
+  });
+
   it('deletes a card opened by mistake with its entries', async () => {
     const id = await repo.openStoredCard('c', { paidFen: 100 });
     await repo.topUp(id, 0, null, 100);

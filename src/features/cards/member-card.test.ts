@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { cardOf, type EntrySpec } from './card-test-fixtures';
 import { MemberCardEntryKind, MemberCardKind, MemberCardStyle } from './kinds';
 import { filterUsableCards, type MemberCardFields } from './member-card';
+import { MemberCardEntry } from './member-card-entry';
+import { MemberCardEntryRow } from '../../data/schema';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -337,6 +339,32 @@ describe('reading odd data', () => {
     ['', 'use'],
   ])('entry kind %s reads as %s', (text, kind) => {
     expect(MemberCardEntryKind.fromName(text)).toBe(kind);
+  });
+
+  it('builds an entry from its row record, an unknown kind read as a use', () => {
+    const row = new MemberCardEntryRow({
+      id: 'e',
+      cardId: 'c',
+      visitId: 'v',
+      kind: 'gift',
+      occurredAt: 5,
+      paidFen: 0,
+      valueFen: -100,
+      carriedPaidFen: null,
+      countDelta: 0,
+      faceFen: 20,
+      techniqueEntryId: null,
+      itemName: null,
+      note: null,
+      createdAt: 6,
+    });
+    expect(MemberCardEntry.fromRow(row)).toMatchObject({
+      id: 'e',
+      kind: 'use',
+      visitId: 'v',
+      valueFen: -100,
+      faceFen: 20,
+    });
   });
 
   it('an unknown plan style reads as a bonus card', () => {
