@@ -16,7 +16,6 @@ import type { QueryStream } from '../../data/orm/query-stream';
 import {
   MemberCardEntriesCompanion,
   MemberCardEntriesTable,
-  MemberCardPlansCompanion,
   MemberCardPlansTable,
   MemberCardsCompanion,
   MemberCardsTable,
@@ -26,6 +25,7 @@ import type { Clock, IdGenerator } from '../../base/clock';
 import { dayEpochMillis, localDayNumber, memberCardEntryTime, trimmedOr } from './card-days';
 import { cardsFromRows, cardTables, memberCardsSelectSql } from './card-rows';
 import { MemberCardPlan, type MemberCardPlanInput } from './card-plan';
+import { deletePlanIn, savePlanIn, setPlanArchivedIn, type PlanWriteContext } from './card-plan-writes';
 import type { MemberCardEntryKind } from './kinds';
 import type { MemberCard } from './member-card';
 import { MemberCardException } from './member-card-exception';
@@ -44,7 +44,6 @@ export interface CardDatabase extends SqlExecutor {
 }
 
 export const cardGoneMessage = '这张卡已经不在了';
-export const planGoneMessage = '这种卡已经不在了';
 
 const planTables = ['member_card_plans'] as const;
 
@@ -99,6 +98,7 @@ export class MemberCardRepository implements CardEntryAccess {
   private readonly cards: MemberCardsTable;
   private readonly entries: MemberCardEntriesTable;
   private readonly plans: MemberCardPlansTable;
+  private readonly planWrites: PlanWriteContext;
 
   constructor(
     private readonly db: CardDatabase,
@@ -108,6 +108,7 @@ export class MemberCardRepository implements CardEntryAccess {
     this.cards = new MemberCardsTable(db);
     this.entries = new MemberCardEntriesTable(db);
     this.plans = new MemberCardPlansTable(db);
+    this.planWrites = { db, now, newId, plans: this.plans, cards: this.cards };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -496,109 +497,18 @@ export class MemberCardRepository implements CardEntryAccess {
   // Plans
 
   /** Validates and stores a plan: a new one (creation order) or an edit that renames its cards. */
-  async savePlan(input: MemberCardPlanInput, planId?: string | null): Promise<string> {
-    const { style } = input;
-    const name = input.name.trim();
-    if (name === '') fail('给这种卡起个名字');
-    if (input.priceFen < 1) fail(style === 'count' ? '卡价要大于 0' : '充值金额要大于 0');
-    const percent = input.discountPercent;
-    if (style === 'discount' && (percent === null || percent < 1 || percent > 99)) {
-      fail('折扣要在 1 折到 9.9 折之间');
-    }
-    if (style === 'bonus' && input.bonusFen < 0) fail('赠送不能是负数');
-    const limited = style === 'count' && !input.unlimited;
-    if (limited && (input.countTimes === null || input.countTimes < 1)) fail('次数要大于 0，或选「不限次」');
-
-    const now = this.now();
-    const values = {
-      kind: style,
-      name,
-      priceFen: input.priceFen,
-      bonusFen: style === 'bonus' ? input.bonusFen : 0,
-      discountPercent: style === 'discount' ? percent : null,
-      countTimes: limited ? input.countTimes : null,
-      unlimited: style === 'count' && input.unlimited,
-      techniqueIdsJson: JSON.stringify(style === 'count' ? input.techniqueIds : []),
-      validMonths: input.validMonths,
-      updatedAt: now,
-    };
-    if (planId === null || planId === undefined) {
-      const id = this.newId();
-      await insertRow(
-        this.db,
-        this.plans,
-        MemberCardPlansCompanion.insert({
-          id,
-          kind: values.kind,
-          name: values.name,
-          priceFen: values.priceFen,
-          bonusFen: FieldValue.of(values.bonusFen),
-          discountPercent: FieldValue.of(values.discountPercent),
-          countTimes: FieldValue.of(values.countTimes),
-          unlimited: FieldValue.of(values.unlimited),
-          techniqueIdsJson: FieldValue.of(values.techniqueIdsJson),
-          validMonths: FieldValue.of(values.validMonths),
-          // Plans list in creation order, whatever order older rows hold.
-          sortOrder: FieldValue.of(now),
-          createdAt: now,
-          updatedAt: now,
-        }),
-      );
-      return id;
-    }
-    await this.db.transaction(async (tx) => {
-      const changed = await updateRows(
-        tx,
-        this.plans,
-        new MemberCardPlansCompanion({
-          kind: FieldValue.of(values.kind),
-          name: FieldValue.of(values.name),
-          priceFen: FieldValue.of(values.priceFen),
-          bonusFen: FieldValue.of(values.bonusFen),
-          discountPercent: FieldValue.of(values.discountPercent),
-          countTimes: FieldValue.of(values.countTimes),
-          unlimited: FieldValue.of(values.unlimited),
-          techniqueIdsJson: FieldValue.of(values.techniqueIdsJson),
-          validMonths: FieldValue.of(values.validMonths),
-          updatedAt: FieldValue.of(now),
-        }),
-        sql`${this.plans.id} = ${planId}`,
-      );
-      if (changed === 0) fail(planGoneMessage);
-      // Only the name follows the plan; issued cards keep the terms they were sold with.
-      await updateRows(
-        tx,
-        this.cards,
-        new MemberCardsCompanion({ name: FieldValue.of(name) }),
-        sql`${this.cards.planId} = ${planId}`,
-      );
-    });
-    return planId;
+  savePlan(input: MemberCardPlanInput, planId?: string | null): Promise<string> {
+    return savePlanIn(this.planWrites, input, planId ?? null);
   }
 
   /** Deletes a plan no card was issued from; a plan already gone is no error. */
-  async deletePlan(planId: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const rows = await tx.select('SELECT COUNT(*) AS n FROM member_cards WHERE plan_id = ?', [planId]);
-      const count = Number(rows[0]?.['n'] ?? 0);
-      if (count > 0) fail(`已有 ${count} 张这种卡，不能删除，可以停售`);
-      await deleteRows(tx, this.plans, sql`${this.plans.id} = ${planId}`);
-    });
+  deletePlan(planId: string): Promise<void> {
+    return deletePlanIn(this.planWrites, planId);
   }
 
   /** Takes a plan off sale or puts it back; issued cards are untouched. */
-  async setPlanArchived(planId: string, archived: boolean): Promise<void> {
-    const now = this.now();
-    const changed = await updateRows(
-      this.db,
-      this.plans,
-      new MemberCardPlansCompanion({
-        archivedAt: FieldValue.of(archived ? now : null),
-        updatedAt: FieldValue.of(now),
-      }),
-      sql`${this.plans.id} = ${planId}`,
-    );
-    if (changed === 0) fail(planGoneMessage);
+  setPlanArchived(planId: string, archived: boolean): Promise<void> {
+    return setPlanArchivedIn(this.planWrites, planId, archived);
   }
 
   // -------------------------------------------------------------------------------------------
