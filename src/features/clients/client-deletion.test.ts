@@ -220,6 +220,30 @@ describe('counting what a deletion takes', () => {
     });
     await expect(repository.loadDeleteSummary('nobody')).rejects.toBeInstanceOf(ClientNotFoundException);
   });
+
+  it('counts the balance of a card of any kind but "count" as stored value', async () => {
+    await insert(db, 'member_cards', {
+      id: 'legacy',
+      client_id: 'o',
+      kind: 'prepaid',
+      name: '老卡',
+      created_at: 1,
+      updated_at: 1,
+    });
+    await insert(db, 'member_card_entries', {
+      id: 'le1',
+      card_id: 'legacy',
+      kind: 'carry',
+      occurred_at: 1,
+      value_fen: 3000,
+      created_at: 1,
+    });
+    expect(await repository.loadDeleteSummary('o')).toMatchObject({
+      openCardCount: 1,
+      balanceFen: 3000,
+      remainingCount: 0,
+    });
+  });
 });
 
 describe('deleting everything', () => {

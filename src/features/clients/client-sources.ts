@@ -73,10 +73,11 @@ export async function selectCardHolderIds(executor: SqlExecutor): Promise<Set<st
   const holders = new Set<string>();
   for (const row of rows) {
     const kind = textOf(row['kind']);
+    // Any kind but "count" is a stored card, as the card model reads it.
     const hasValue =
-      kind === 'stored'
+      kind !== 'count'
         ? (numberOf(row['balance_fen']) ?? 0) > 0
-        : kind === 'count' && (flagOf(row['unlimited']) || (numberOf(row['remaining']) ?? 0) > 0);
+        : flagOf(row['unlimited']) || (numberOf(row['remaining']) ?? 0) > 0;
     if (hasValue) holders.add(requiredText(row['client_id']));
   }
   return holders;
