@@ -17,6 +17,7 @@ import { DatabaseClientRepository, type ClientRepository } from './client-reposi
 import { ClientService, type ClientServiceHooks } from './client-service';
 import { SafetyNoteRepository } from './safety-note-repository';
 import type { WatchableExecutor } from './watchable-executor';
+import { VisitRepository, visitsWithStatus } from '../service_records/repository';
 import type { ClientQuery } from './model';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
 import { dialPhone } from './client-phone';
@@ -112,8 +113,9 @@ export const safetyNotesByClientProvider = watched((get) =>
 
 export const cardHolderIdsProvider = watched((get) => get(clientRepositoryProvider).watchCardHolderIds());
 
+/** Every visit still in progress, oldest first, over the client feature's database. */
 export const inProgressVisitsProvider = watched((get) =>
-  get(clientRepositoryProvider).watchInProgressVisits(),
+  new VisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('inProgress'), false),
 );
 
 export const clientVisitDaysProvider = watched((get) => get(clientRepositoryProvider).watchClientVisitDays());
