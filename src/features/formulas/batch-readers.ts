@@ -26,6 +26,7 @@ export function readBatchIngredients(bowl: Readonly<JsonObject>): JsonObject[] {
 }
 
 // A brand written as a Chinese name, spaces and a Latin name keeps only the Chinese name.
+// eslint-disable-next-line no-control-regex -- \x00-\x7F is the ASCII range, matched on purpose
 const bilingualBrand = /^(.*[^\x00-\x7F]) +([A-Za-z][\x00-\x7F]*)$/u;
 
 function brandLabel(brand: string): string {
