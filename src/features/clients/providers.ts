@@ -18,6 +18,7 @@ import { ClientService, type ClientServiceHooks } from './client-service';
 import { SafetyNoteRepository } from './safety-note-repository';
 import type { WatchableExecutor } from './watchable-executor';
 import { VisitRepository, visitsWithStatus } from '../service_records/repository';
+import { ClientPhotoRepository } from './client-photos';
 import type { ClientQuery } from './model';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
 import { dialPhone } from './client-phone';
@@ -224,3 +225,20 @@ export const markLapseContactedAction = atom(null, async (get, set, clientId: st
 export const phoneDialerProvider = atom<{ readonly dial: (phone: string) => Promise<boolean> }>({
   dial: (phone) => dialPhone(phone),
 });
+
+// ---------------------------------------------------------------------------------------------
+// The client page's photos
+
+export const clientPhotoRepositoryProvider = atom((get) => new ClientPhotoRepository(get(clientsDatabaseProvider)));
+
+/** The photos of her visits, newest created first ("全部照片"). */
+export const clientServicePhotosProvider = family(
+  (clientId: string) => clientId,
+  (clientId: string) => watched((get) => get(clientPhotoRepositoryProvider).watchServicePhotos(clientId)),
+);
+
+/** The photos of her visits with their visit times (the background picker's grid). */
+export const clientVisitPhotosProvider = family(
+  (clientId: string) => clientId,
+  (clientId: string) => watched((get) => get(clientPhotoRepositoryProvider).watchVisitPhotos(clientId)),
+);
