@@ -3,7 +3,7 @@
  * return-visit line, the header's visits and status, the statistics sheet, the visit row's time
  * and the profile tab's rows. Every rule takes `now`; none reads the clock.
  */
-import { weekdayLabel, formatHourMinute, isSameLocalDay } from '../../base/dates';
+import { calendarDayDistance, formatHourMinute, formatShortDate, isSameLocalDay, weekdayLabel } from '../../base/dates';
 import { formatFenAsYuan } from '../../base/money';
 import { trimToNull } from '../../base/json';
 import type { ClientVisitStats, VisitSummary } from '../service_records/model';
@@ -11,9 +11,11 @@ import {
   ageFromBirthYear,
   clientChatPreferenceLabels,
   clientGenderLabels,
+  type ClientAppointment,
   type ClientInfo,
   type ClientLifecycle,
 } from './model';
+import { daysUntilBirthday } from './client-status';
 
 const millisPerMinute = 60_000;
 const sixHours = 6 * 60 * millisPerMinute;
@@ -219,4 +221,31 @@ export function profileSummaryParts(client: ClientInfo, now: number): string[] {
     birthdayText(client.birthdayMonth, client.birthdayDay),
     trimToNull(client.occupation),
   ].filter((part): part is string => part !== null);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Birthday and appointment lines of the header
+
+/** "今天生日", "明天生日", "昨天生日", "3天前生日", "3天后生日". */
+export function formatBirthdayDistance(days: number): string {
+  if (days === 0) return '今天生日';
+  if (days === 1) return '明天生日';
+  if (days === -1) return '昨天生日';
+  return days < 0 ? `${-days}天前生日` : `${days}天后生日`;
+}
+
+/** The birthday line when her birthday is within a week either way; none otherwise. */
+export function birthdayBadgeText(month: number | null, day: number | null, now: number): string | null {
+  const offset = daysUntilBirthday(month, day, now, 7);
+  if (offset === null || month === null || day === null) return null;
+  return offset === 0 ? '今天生日' : `${formatBirthdayDistance(offset)} · ${month}月${day}日`;
+}
+
+/** "今天 14:00", "明天", "3月5日 09:30": the day of the appointment and its time when it has one. */
+export function appointmentWhenText(appointment: ClientAppointment, now: number): string {
+  const date = new Date(appointment.time);
+  const distance = calendarDayDistance(date, new Date(now));
+  const day =
+    distance === 0 ? '今天' : distance === -1 ? '明天' : distance === -2 ? '后天' : formatShortDate(date, new Date(now));
+  return appointment.hasTime ? `${day} ${formatHourMinute(date.getHours(), date.getMinutes())}` : day;
 }

@@ -19,7 +19,7 @@ import { SafetyNoteRepository } from './safety-note-repository';
 import type { WatchableExecutor } from './watchable-executor';
 import { VisitRepository, visitsWithStatus } from '../service_records/repository';
 import { ClientPhotoRepository } from './client-photos';
-import type { ClientQuery } from './model';
+import type { ClientCardView, ClientQuery } from './model';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
 import { dialPhone } from './client-phone';
 import {
@@ -241,4 +241,15 @@ export const clientServicePhotosProvider = family(
 export const clientVisitPhotosProvider = family(
   (clientId: string) => clientId,
   (clientId: string) => watched((get) => get(clientPhotoRepositoryProvider).watchVisitPhotos(clientId)),
+);
+
+const noCards: readonly ClientCardView[] = Object.freeze([]);
+
+/**
+ * The client's member cards as her page shows them (open and closed). The member-card feature
+ * replaces this with a read of her cards; until then she has none.
+ */
+export const clientCardViewsProvider = family(
+  (clientId: string) => clientId,
+  (_clientId: string): Atom<readonly ClientCardView[] | Promise<readonly ClientCardView[]>> => atom(noCards),
 );

@@ -5,23 +5,11 @@
  */
 import { Tappable, TorvaCard } from '../../../app/design';
 import { formatFenAsYuan } from '../../../base/money';
+import type { ClientCardView } from '../model';
 import { LineIcon } from './line-icons';
-import styles from './components.module.css';
 
-/** One member card as these pieces show it. */
-export interface ClientCardView {
-  readonly id: string;
-  readonly name: string;
-  readonly kind: 'stored' | 'count';
-  /** The card's own one-line label ("储值卡 · 余 ¥320"). */
-  readonly shortLabel: string;
-  /** Stored value left, in fen (stored cards). */
-  readonly balanceFen: number;
-  /** Uses left (limited count cards). */
-  readonly remainingCount: number;
-  readonly unlimited: boolean;
-  readonly closedAt: number | null;
-}
+export type { ClientCardView } from '../model';
+import styles from './components.module.css';
 
 /** One card: its label; several: how many, the stored balance, the uses left and any unlimited card. */
 export function heroCardsText(cards: readonly ClientCardView[]): string {
