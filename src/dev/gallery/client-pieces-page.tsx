@@ -7,6 +7,7 @@ import { buildVisitHairProfileRows, type HairProfileRow } from '../../features/c
 import type { HairProfileInfo, TechniqueEntryUse } from '../../features/clients/model';
 import { VisitHairProfilePanelView } from '../../features/clients/components/visit-hair-profile-panel';
 import { HairProfileCard } from '../../features/clients/components/hair-profile-card';
+import { ClientPhotoComparison } from '../../features/clients/components/client-photo-views';
 import { TimelinePreviewCard } from '../../features/export/components/timeline-card';
 import {
   TimelineOptionRow,
@@ -175,6 +176,11 @@ export function ClientPiecesPage() {
     <>
       <Block title="发质档案卡">
         <HairProfileCard profile={profile} chemicalEntries={entries} now={now} onEdit={() => undefined} onDiagnose={() => undefined} />
+      </Block>
+      <Block title="染前染后对比：读取中、暂不可用、未添加">
+        <ClientPhotoComparison dye service={null} before={null} after={null} state="loading" />
+        <ClientPhotoComparison dye={false} service={null} before={null} after={null} state="unavailable" />
+        <ClientPhotoComparison dye service={null} before={null} after={null} state="empty" />
       </Block>
       <Block title="本次服务的发质档案">
         <HairPanelDemo />

@@ -204,7 +204,8 @@ export function ClientDetailView({ detail, initialTab }: { readonly detail: Clie
     if (action !== undefined) await runClientAction(action, client, deps);
   };
 
-  const reminderCard = (
+  // An erased client has nothing to be reminded of.
+  const reminderCard = client.archived ? null : (
     <ImportantReminderCard
       client={client}
       hairProfile={detail.hairProfile}

@@ -284,7 +284,7 @@ function ClientHeroLastVisit({
   );
   return (
     <TorvaCard padding={0} className={styles.lastCard} testId="client-hero-last-service">
-      <div className={styles.lastReminder}>{reminderCard}</div>
+      {reminderCard === null ? null : <div className={styles.lastReminder}>{reminderCard}</div>}
       <Tappable onTap={onOpen} className={styles.lastMain} label="打开上次服务">
         <div className={styles.lastColumn}>
           <span className={styles.lastWhen}>
@@ -432,7 +432,7 @@ export function ClientDetailHeader(props: ClientDetailHeaderProps) {
             now={now}
             onOpen={() => props.onPush(visitLocation(last))}
           />
-        ) : (
+        ) : props.reminderCard === null ? null : (
           <TorvaCard padding={12} className={styles.reminderOnly}>
             {props.reminderCard}
           </TorvaCard>
