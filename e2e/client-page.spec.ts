@@ -85,7 +85,6 @@ test('a seeded client opens with her header, and her tabs keep their content apa
 
   await screen.getByTestId('client-hero-stats-entry').click();
   await expect(page.getByTestId('client-stats-sheet')).toContainText('累计消费 ¥376');
-  await page.screenshot({ path: 'test-results/client-page/stats.png' });
 });
 
 test('erasing a profile keeps her visits under an archived client with no way back but deletion', async ({ page }) => {
