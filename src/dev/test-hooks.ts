@@ -19,6 +19,7 @@ import {
   type AttachmentTestHooks,
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
+import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -35,6 +36,7 @@ export interface TorvaTestHooks {
   releaseDatabase(): Promise<void>;
   attachments: AttachmentTestHooks;
   cards: CardTestHooks;
+  clientPage: ClientPageTestHooks;
 }
 
 declare global {
@@ -73,6 +75,7 @@ export function installTestHooks(store: Store): Promise<void> {
     },
     attachments: createAttachmentTestHooks(store),
     cards: createCardTestHooks(store),
+    clientPage: createClientPageTestHooks(store),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

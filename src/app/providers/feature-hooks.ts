@@ -140,3 +140,17 @@ export const currentBuildAtom = atom<number>(0);
 export const exactAlarmGuideLauncherProvider = atom<{ readonly launch: () => Promise<void> }>({
   launch: () => Promise.resolve(),
 });
+
+/** Appointments: the appointment editor of one client, opened from her page. */
+export interface AppointmentHooks {
+  readonly editClientAppointment: (request: {
+    readonly clientId: string;
+    /** Her pending appointment, or null to book a new one. */
+    readonly appointment: unknown;
+    readonly inspirationIds: readonly string[];
+  }) => Promise<void>;
+}
+
+export const appointmentHooksAtom = atom<AppointmentHooks>({
+  editClientAppointment: async () => {},
+});
