@@ -20,6 +20,8 @@ import type { WatchableExecutor } from './watchable-executor';
 import { VisitRepository, visitsWithStatus } from '../service_records/repository';
 import { ClientPhotoRepository } from './client-photos';
 import type { ClientCardView, ClientQuery } from './model';
+import { clientMemberCardsProvider } from '../cards/providers';
+import type { MemberCard } from '../cards/member-card';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
 import { dialPhone } from './client-phone';
 import {
@@ -243,13 +245,25 @@ export const clientVisitPhotosProvider = family(
   (clientId: string) => watched((get) => get(clientPhotoRepositoryProvider).watchVisitPhotos(clientId)),
 );
 
-const noCards: readonly ClientCardView[] = Object.freeze([]);
+function toCardView(card: MemberCard): ClientCardView {
+  return {
+    id: card.id,
+    name: card.name,
+    kind: card.kind,
+    shortLabel: card.shortLabel,
+    balanceFen: card.balanceFen,
+    remainingCount: card.remainingCount,
+    unlimited: card.unlimited,
+    closedAt: card.closedAt,
+  };
+}
 
-/**
- * The client's member cards as her page shows them (open and closed). The member-card feature
- * replaces this with a read of her cards; until then she has none.
- */
+/** The client's member cards as her page shows them (open and closed). */
 export const clientCardViewsProvider = family(
   (clientId: string) => clientId,
-  (_clientId: string): Atom<readonly ClientCardView[] | Promise<readonly ClientCardView[]>> => atom(noCards),
+  (clientId: string): Atom<readonly ClientCardView[] | Promise<readonly ClientCardView[]>> =>
+    atom((get) => {
+      const cards = get(clientMemberCardsProvider(clientId));
+      return cards instanceof Promise ? cards.then((list) => list.map(toCardView)) : cards.map(toCardView);
+    }),
 );
