@@ -19,7 +19,12 @@ interface ClipboardNavigator {
 }
 
 export class WebClipboard implements ClipboardPort {
-  constructor(private readonly nav: ClipboardNavigator = navigator as ClipboardNavigator) {}
+  // The navigator is read at each call, so that the port can be built where there is none (Node).
+  constructor(private readonly navigatorOverride?: ClipboardNavigator) {}
+
+  private get nav(): ClipboardNavigator {
+    return this.navigatorOverride ?? (globalThis.navigator as ClipboardNavigator | undefined) ?? {};
+  }
 
   async writeText(text: string): Promise<void> {
     const write = this.nav.clipboard?.writeText;

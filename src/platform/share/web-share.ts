@@ -34,10 +34,15 @@ export function downloadFile(file: ShareFile, doc: Document = document): void {
 }
 
 export class WebShare implements SharePort {
+  // The navigator is read at each call, so that the port can be built where there is none (Node).
   constructor(
-    private readonly nav: ShareNavigator = navigator as ShareNavigator,
+    private readonly navigatorOverride?: ShareNavigator,
     private readonly download: (file: ShareFile) => void = (file) => downloadFile(file),
   ) {}
+
+  private get nav(): ShareNavigator {
+    return this.navigatorOverride ?? (globalThis.navigator as ShareNavigator | undefined) ?? {};
+  }
 
   canShareFiles(files: readonly ShareFile[]): boolean {
     if (typeof this.nav.share !== 'function' || typeof this.nav.canShare !== 'function') return false;
