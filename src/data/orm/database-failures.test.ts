@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   DatabaseDamagedException,
+  DatabaseFailureException,
   DatabaseStatementException,
   StorageFullException,
   isNearQuota,
@@ -14,7 +15,7 @@ const roomy = { usage: 40 * MiB, quota: 10_000 * MiB };
 const nearlyFull = { usage: 9_990 * MiB, quota: 10_000 * MiB };
 
 describe('mapping SQLite failures', () => {
-  it.each<[string, number, SqliteFailureDetails, string, typeof DatabaseStatementException, string]>([
+  it.each<[string, number, SqliteFailureDetails, string, typeof DatabaseFailureException, string]>([
     ['SQLITE_FULL', 13, {}, 'INSERT INTO t VALUES (1)', StorageFullException, '手机存储空间不够，这次没有保存。清理出一些空间后再试。'],
     ['an I/O error while the quota is nearly used', 10, { storage: nearlyFull }, 'COMMIT', StorageFullException, '手机存储空间不够，这次没有保存。清理出一些空间后再试。'],
     ['an I/O error the file layer saw as a quota refusal', 778, { fileErrorName: 'QuotaExceededError', storage: roomy }, 'UPDATE t SET x = 1', StorageFullException, '手机存储空间不够，这次没有保存。清理出一些空间后再试。'],
