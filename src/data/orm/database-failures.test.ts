@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type {
+  DatabaseFailureException} from './database-failures';
 import {
   DatabaseDamagedException,
-  DatabaseFailureException,
   DatabaseStatementException,
   StorageFullException,
   isNearQuota,

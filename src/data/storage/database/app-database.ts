@@ -14,8 +14,8 @@ import { DeclaredIndex, declaredIndexes } from './declared-indexes';
 import type { AppDatabaseIndexes, AppDatabaseTables } from './schema-accessors';
 import { readFirstRow } from './query-helpers';
 import { SchemaMigrator } from './schema-migrator';
-import { columnExists } from './schema-probes';
-import { SchemaTooNewException } from './upgrade-errors';
+import { columnExists, tableExists } from './schema-probes';
+import { NotTorvaDatabaseException, SchemaTooNewException } from './upgrade-errors';
 import {
   captureUpgradeBaseline,
   ensureDeclaredIndexes,
@@ -52,6 +52,17 @@ export interface MigrationStrategy {
   onUpgrade(executor: SqlExecutor, from: number, to: number): Promise<void>;
   /** Every open, after creating or upgrading. */
   beforeOpen(executor: SqlExecutor): Promise<void>;
+}
+
+/**
+ * How far the last open of the file got: reading its version, creating a fresh file, upgrading
+ * an older one (from which version, and the copy taken first), or the steps of every open.
+ */
+export interface OpenAttempt {
+  readonly phase: 'reading' | 'creating' | 'upgrading' | 'preparing' | 'opened';
+  readonly fromVersion?: number;
+  /** The pre-upgrade copy's path, when one was made. */
+  readonly snapshot?: string;
 }
 
 const partialActiveVisitIndex =
@@ -155,6 +166,7 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   readonly #connection: Connection;
   readonly #files: DatabaseFileOperations | undefined;
   #migration: MigrationStrategy | undefined;
+  #openAttempt: OpenAttempt | undefined;
 
   constructor(connector: AppDatabaseConnector) {
     super();
@@ -165,6 +177,11 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   /** The connection behind the object, for watching queries and change reports. */
   get connection(): Connection {
     return this.#connection;
+  }
+
+  /** How far the last open got; undefined before the first. */
+  get lastOpenAttempt(): OpenAttempt | undefined {
+    return this.#openAttempt;
   }
 
   get migration(): MigrationStrategy {
@@ -182,17 +199,27 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
    * the new schema under its old version number.
    */
   private async open(executor: SqlExecutor): Promise<void> {
+    this.#openAttempt = { phase: 'reading' };
     const stored = Number((await readFirstRow(executor, 'PRAGMA user_version'))['user_version']);
     const migration = this.migration;
     if (stored === 0) {
+      if ((await executor.select('SELECT 1 AS present FROM sqlite_master LIMIT 1')).length > 0) {
+        throw new NotTorvaDatabaseException(stored);
+      }
+      this.#openAttempt = { phase: 'creating' };
       await executor.transaction(async (tx) => {
         await migration.onCreate(tx);
         await tx.execute(`PRAGMA user_version = ${this.schemaVersion}`);
       });
+    } else if (stored <= this.schemaVersion && !(await tableExists(executor, 'clients'))) {
+      throw new NotTorvaDatabaseException(stored);
     } else if (stored !== this.schemaVersion) {
+      this.#openAttempt = { phase: 'upgrading', fromVersion: stored };
       await migration.onUpgrade(executor, stored, this.schemaVersion);
     }
+    this.#openAttempt = { ...this.#openAttempt, phase: 'preparing' };
     await migration.beforeOpen(executor);
+    this.#openAttempt = { ...this.#openAttempt, phase: 'opened' };
   }
 
   private async createAll(executor: SqlExecutor): Promise<void> {
@@ -209,7 +236,10 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
    */
   async onUpgrade(executor: SqlExecutor, from: number, to: number): Promise<void> {
     if (to < from) throw new SchemaTooNewException(from, to);
-    await takePreUpgradeSnapshot(executor, from, this.#files);
+    const snapshot = await takePreUpgradeSnapshot(executor, from, this.#files);
+    if (snapshot !== undefined && this.#openAttempt?.phase === 'upgrading') {
+      this.#openAttempt = { ...this.#openAttempt, snapshot };
+    }
     // Inside a transaction SQLite leaves this setting unchanged, so it goes first.
     await executor.execute('PRAGMA foreign_keys = OFF');
     await executor.transaction(async (tx) => {
