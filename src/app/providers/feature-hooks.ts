@@ -140,3 +140,11 @@ export const currentBuildAtom = atom<number>(0);
 export const exactAlarmGuideLauncherProvider = atom<{ readonly launch: () => Promise<void> }>({
   launch: () => Promise.resolve(),
 });
+
+/**
+ * Backup: restoring the data from a backup while the data file does not open. Null until the
+ * backup feature offers it; the page of a file that does not open then shows "从备份恢复".
+ */
+export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
+  restoreFromBackup: null,
+});

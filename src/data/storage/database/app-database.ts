@@ -43,6 +43,8 @@ export interface AppDatabaseConnector {
   connect(options: ConnectionOptions): Connection;
   /** Operations on the files beside the database (its snapshots); absent for a database in memory. */
   readonly files?: DatabaseFileOperations;
+  /** The database file's bytes as they lie, read without SQLite; absent for a database in memory. */
+  readonly readFile?: () => Promise<Uint8Array>;
 }
 
 export interface MigrationStrategy {
@@ -165,12 +167,14 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   readonly inTransaction = false;
   readonly #connection: Connection;
   readonly #files: DatabaseFileOperations | undefined;
+  readonly #readFile: (() => Promise<Uint8Array>) | undefined;
   #migration: MigrationStrategy | undefined;
   #openAttempt: OpenAttempt | undefined;
 
   constructor(connector: AppDatabaseConnector) {
     super();
     this.#files = connector.files;
+    this.#readFile = connector.readFile;
     this.#connection = connector.connect({ setup: (executor) => this.open(executor) });
   }
 
@@ -295,6 +299,17 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   /** A query that runs again whenever one of `tables` is reported changed. */
   watch<T>(tables: Iterable<TableReference>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T> {
     return this.#connection.watch([...tables].map(tableNameOf), query);
+  }
+
+  /**
+   * The file's bytes exactly as they lie, for keeping a copy of a file that does not open or is
+   * damaged. Read while no statement runs, so no transaction is half-written into them; the file
+   * is neither opened nor changed for it.
+   */
+  exportFileBytes(): Promise<Uint8Array> {
+    const read = this.#readFile;
+    if (!read) return Promise.reject(new Error('这个数据库没有文件可以导出'));
+    return this.#connection.whileHeld(read);
   }
 
   /** Closes the connection; statements issued afterwards fail. */
