@@ -51,6 +51,9 @@ const SQLITE_CORRUPT = 11;
 const SQLITE_FULL = 13;
 const SQLITE_NOTADB = 26;
 
+/** What the file layer saw when the storage refused a write for want of space. */
+const refusedForSpace: ReadonlySet<string> = new Set(['QuotaExceededError', 'ShortWrite']);
+
 /** Headroom under which an I/O error on a write is taken for a full disk. */
 const nearQuotaBytes = 64 * 1024 * 1024;
 const nearQuotaShare = 0.95;
@@ -84,7 +87,7 @@ export function classifySqliteFailure(
 ): DatabaseFailureKind {
   const primary = resultCode & 0xff;
   if (primary === SQLITE_FULL) return 'storageFull';
-  if (primary === SQLITE_IOERR && (details.fileErrorName === 'QuotaExceededError' || isNearQuota(details.storage))) {
+  if (primary === SQLITE_IOERR && (refusedForSpace.has(details.fileErrorName ?? '') || isNearQuota(details.storage))) {
     return 'storageFull';
   }
   if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return 'damaged';

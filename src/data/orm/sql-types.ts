@@ -102,7 +102,11 @@ export interface StorageEstimate {
 export interface SqliteFailureDetails {
   /** The storage estimate taken when an I/O error was reported. */
   readonly storage?: StorageEstimate;
-  /** The name of the exception the file layer caught under SQLite's I/O error ("QuotaExceededError"). */
+  /**
+   * The name of the exception the file layer caught under SQLite's I/O error: "QuotaExceededError",
+   * or "ShortWrite" for a write that stored fewer bytes than given (how Chromium refuses a write
+   * past the origin's quota).
+   */
   readonly fileErrorName?: string;
 }
 

@@ -32,13 +32,16 @@ const installBackoffMs = [50, 100, 200, 400, 800, 1000];
 
 /**
  * The file layer reports the exception behind an I/O error only to the library's logger; it is
- * kept here so that a refused write can be told apart from a broken disk.
+ * kept here so that a refused write can be told apart from a broken disk. Chromium answers a
+ * write past the quota with a short write, which the file layer reports as an unknown failure.
  */
 let lastFileError: { readonly name: string } | undefined;
 
 function noteFileError(args: unknown[]): void {
   const error = args.find((arg): arg is Error => arg instanceof Error || arg instanceof DOMException);
-  if (error) lastFileError = { name: error.name };
+  // The first refusal of the request is the cause; what the rollback logs after it is not.
+  if (!error || lastFileError?.name === 'QuotaExceededError' || lastFileError?.name === 'ShortWrite') return;
+  lastFileError = { name: error.message === 'Unknown write() failure.' ? 'ShortWrite' : error.name };
 }
 
 const libraryConfig = {
