@@ -6,7 +6,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import type { OpenFailure, OpenFailureKind } from '../../../data/storage/database/open-failure';
-import { FilledButton, OutlinedButton, TextButton, TorvaEmptyArtBox } from '../../design';
+import { FilledButton, OutlinedButton, TorvaEmptyArtBox } from '../../design';
 import { showSnackMessage } from '../../helpers/snack-messages';
 import { databaseRestoreHookAtom } from '../../providers/feature-hooks';
 import { exportDataFile } from './data-file-export';
@@ -111,14 +111,13 @@ export function DatabaseOpenFailurePage({ failure }: { failure: OpenFailure }) {
             </OutlinedButton>
           )}
           {exportable.has(failure.kind) && (
-            <TextButton
+            <OutlinedButton
               className={styles.failureAction}
-              color="var(--color-accent)"
               onPress={exporter.exporting ? undefined : exporter.run}
               testId="database-export"
             >
               导出数据文件
-            </TextButton>
+            </OutlinedButton>
           )}
         </div>
       </div>
