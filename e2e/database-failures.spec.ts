@@ -24,7 +24,8 @@ function withClients(file: string, count = 1500): void {
   writeLegacyDatabase(file, 51, {
     extraSql: Array.from(
       { length: count },
-      (_, i) => `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(30)}', 1, 1);`,
+      (_, i) =>
+        `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(30)}', 1, 1);`,
     ).join(''),
   });
 }
@@ -48,7 +49,9 @@ const truncated = () => {
 const foreign = () =>
   fileBytes((file) => {
     const db = new Database(file);
-    db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('别人的数据')");
+    db.exec(
+      "CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('别人的数据')",
+    );
     db.close();
   });
 const newer = () =>
@@ -97,9 +100,18 @@ test.describe('a data file that does not open', () => {
     ['a truncated file', truncated, 'damaged', '数据文件打不开', '数据文件没有改动。', true],
     ['a foreign SQLite file', foreign, 'damaged', '数据文件打不开', '数据文件没有改动。', true],
     ['a newer schema', newer, 'tooNew', '需要更新青簿', '当前 App 只认到 51', false],
-    ['a failed upgrade', failingUpgrade, 'upgradeFailed', '数据升级没有完成', '旧配方存在无法归属的成分', true],
+    [
+      'a failed upgrade',
+      failingUpgrade,
+      'upgradeFailed',
+      '数据升级没有完成',
+      '旧配方存在无法归属的成分',
+      true,
+    ],
   ] as const) {
-    test(`${label}: its own page in place of the tabs, the file untouched, and 再试一次 tries again`, async ({ page }) => {
+    test(`${label}: its own page in place of the tabs, the file untouched, and 再试一次 tries again`, async ({
+      page,
+    }) => {
       const bytes = make();
       await openWith(page, bytes);
       const failure = page.getByTestId('database-open-failure');
@@ -132,10 +144,15 @@ test.describe('a data file that does not open', () => {
   });
 });
 
-test('a write cut short by the storage quota is named, keeps nothing of itself, and the next small write succeeds', async ({ context, page }) => {
+test('a write cut short by the storage quota is named, keeps nothing of itself, and the next small write succeeds', async ({
+  context,
+  page,
+}) => {
   await page.goto('/home?e2e=1');
   await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
-  await page.evaluate(() => window.__torvaTest!.run("INSERT INTO tags (id, name) VALUES ('before', '额度前')"));
+  await page.evaluate(() =>
+    window.__torvaTest!.run("INSERT INTO tags (id, name) VALUES ('before', '额度前')"),
+  );
   const cdp = await context.newCDPSession(page);
   const origin = new URL(page.url()).origin;
   const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
@@ -147,20 +164,32 @@ test('a write cut short by the storage quota is named, keeps nothing of itself, 
         'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) ' +
         `INSERT INTO tags (id, name) SELECT hex(randomblob(16)), 'batch ${batch} ' || i || hex(randomblob(48)) FROM n`,
     );
-    const outcome = await page.evaluate((statements) => window.__torvaTest!.runInTransaction(statements), statements);
-    expect(outcome).toEqual({ ok: false, name: 'StorageFullException', message: '手机存储空间不够，这次没有保存。清理出一些空间后再试。' });
-    expect(await page.evaluate(() => window.__torvaTest!.select('SELECT name FROM tags'))).toEqual([{ name: '额度前' }]);
-    await page.evaluate(() => window.__torvaTest!.run("INSERT INTO tags (id, name) VALUES ('after', '额度后')"));
-    expect(await page.evaluate(() => window.__torvaTest!.select('SELECT name FROM tags ORDER BY name'))).toEqual([
+    const outcome = await page.evaluate(
+      (statements) => window.__torvaTest!.runInTransaction(statements),
+      statements,
+    );
+    expect(outcome).toEqual({
+      ok: false,
+      name: 'StorageFullException',
+      message: '手机存储空间不够，这次没有保存。清理出一些空间后再试。',
+    });
+    expect(await page.evaluate(() => window.__torvaTest!.select('SELECT name FROM tags'))).toEqual([
       { name: '额度前' },
-      { name: '额度后' },
     ]);
+    await page.evaluate(() =>
+      window.__torvaTest!.run("INSERT INTO tags (id, name) VALUES ('after', '额度后')"),
+    );
+    expect(
+      await page.evaluate(() => window.__torvaTest!.select('SELECT name FROM tags ORDER BY name')),
+    ).toEqual([{ name: '额度前' }, { name: '额度后' }]);
   } finally {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   }
 });
 
-test('a file with one page overwritten opens, and the quick check puts a damage notice with 导出数据文件 on the workbench', async ({ page }) => {
+test('a file with one page overwritten opens, and the quick check puts a damage notice with 导出数据文件 on the workbench', async ({
+  page,
+}) => {
   const bytes = pageOverwritten();
   await openWith(page, bytes);
   await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();

@@ -46,7 +46,8 @@ async function poolSlots(page: Page): Promise<string[]> {
     const root = await navigator.storage.getDirectory();
     const opaque = await (await root.getDirectoryHandle('.torva-sahpool')).getDirectoryHandle('.opaque');
     const names: string[] = [];
-    for await (const [name] of opaque as unknown as AsyncIterable<[string, FileSystemHandle]>) names.push(name);
+    for await (const [name] of opaque as unknown as AsyncIterable<[string, FileSystemHandle]>)
+      names.push(name);
     return names.sort();
   });
 }
@@ -66,7 +67,9 @@ async function expectDataKept(page: Page, slots: string[], removals: string[]): 
   const after = await page.evaluate(async () => {
     const hooks = window.__torvaTest!;
     return {
-      earlier: (await hooks.select("SELECT name FROM tags WHERE name LIKE '早前%' ORDER BY name")) as { name: string }[],
+      earlier: (await hooks.select("SELECT name FROM tags WHERE name LIKE '早前%' ORDER BY name")) as {
+        name: string;
+      }[],
       files: await hooks.listPoolFiles(),
       attempts: await hooks.poolInstallAttempts(),
     };
@@ -80,7 +83,10 @@ async function expectDataKept(page: Page, slots: string[], removals: string[]): 
   expect(after.attempts.at(-1)?.error).toBeNull();
 }
 
-test('a reload during a long write opens the data again, with every earlier row and pool file kept', async ({ context, page }) => {
+test('a reload during a long write opens the data again, with every earlier row and pool file kept', async ({
+  context,
+  page,
+}) => {
   const removals = watchRemovals(context);
   await page.goto(APP);
   await openWorkbench(page);
@@ -93,7 +99,9 @@ test('a reload during a long write opens the data again, with every earlier row 
   await expectDataKept(page, slots, removals);
 });
 
-test('closing the owning tab during a long write hands the data over to the waiting tab intact', async ({ context }) => {
+test('closing the owning tab during a long write hands the data over to the waiting tab intact', async ({
+  context,
+}) => {
   const removals = watchRemovals(context);
   const first = await context.newPage();
   await first.goto(APP);
@@ -145,7 +153,9 @@ async function releasePool(page: Page): Promise<void> {
   });
 }
 
-test('a pool held past the wait shows that the data cannot be opened now, and 再试一次 opens it once it is free', async ({ page }) => {
+test('a pool held past the wait shows that the data cannot be opened now, and 再试一次 opens it once it is free', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await page.goto(APP);
   await openWorkbench(page);
@@ -167,6 +177,8 @@ test('a pool held past the wait shows that the data cannot be opened now, and �
   await releasePool(page);
   await failure.getByRole('button', { name: '再试一次' }).click();
   await openWorkbench(page);
-  const earlier = await page.evaluate(() => window.__torvaTest!.select("SELECT COUNT(*) AS n FROM tags WHERE name LIKE '早前%'"));
+  const earlier = await page.evaluate(() =>
+    window.__torvaTest!.select("SELECT COUNT(*) AS n FROM tags WHERE name LIKE '早前%'"),
+  );
   expect(earlier).toEqual([{ n: 2 }]);
 });

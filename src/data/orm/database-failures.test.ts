@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  DatabaseFailureException} from './database-failures';
+import type { DatabaseFailureException } from './database-failures';
 import {
   DatabaseDamagedException,
   DatabaseStatementException,
@@ -17,19 +16,96 @@ const nearlyFull = { usage: 9_990 * MiB, quota: 10_000 * MiB };
 
 describe('mapping SQLite failures', () => {
   it.each<[string, number, SqliteFailureDetails, string, typeof DatabaseFailureException, string]>([
-    ['SQLITE_FULL', 13, {}, 'INSERT INTO t VALUES (1)', StorageFullException, '手机存储空间不够，这次没有保存。清理出一些空间后再试。'],
-    ['an I/O error while the quota is nearly used', 10, { storage: nearlyFull }, 'COMMIT', StorageFullException, '手机存储空间不够，这次没有保存。清理出一些空间后再试。'],
-    ['an I/O error the file layer saw as a quota refusal', 778, { fileErrorName: 'QuotaExceededError', storage: roomy }, 'UPDATE t SET x = 1', StorageFullException, '手机存储空间不够，这次没有保存。清理出一些空间后再试。'],
-    ['a write the storage cut short', 10, { fileErrorName: 'ShortWrite', storage: roomy }, 'COMMIT', StorageFullException, '手机存储空间不够，这次没有保存。清理出一些空间后再试。'],
-    ['an I/O error with room to spare', 10, { storage: roomy, fileErrorName: 'NotReadableError' }, 'INSERT INTO t VALUES (1)', DatabaseStatementException, '数据没有保存成功（错误码 10）'],
-    ['an I/O error without an estimate', 10, {}, 'INSERT INTO t VALUES (1)', DatabaseStatementException, '数据没有保存成功（错误码 10）'],
+    [
+      'SQLITE_FULL',
+      13,
+      {},
+      'INSERT INTO t VALUES (1)',
+      StorageFullException,
+      '手机存储空间不够，这次没有保存。清理出一些空间后再试。',
+    ],
+    [
+      'an I/O error while the quota is nearly used',
+      10,
+      { storage: nearlyFull },
+      'COMMIT',
+      StorageFullException,
+      '手机存储空间不够，这次没有保存。清理出一些空间后再试。',
+    ],
+    [
+      'an I/O error the file layer saw as a quota refusal',
+      778,
+      { fileErrorName: 'QuotaExceededError', storage: roomy },
+      'UPDATE t SET x = 1',
+      StorageFullException,
+      '手机存储空间不够，这次没有保存。清理出一些空间后再试。',
+    ],
+    [
+      'a write the storage cut short',
+      10,
+      { fileErrorName: 'ShortWrite', storage: roomy },
+      'COMMIT',
+      StorageFullException,
+      '手机存储空间不够，这次没有保存。清理出一些空间后再试。',
+    ],
+    [
+      'an I/O error with room to spare',
+      10,
+      { storage: roomy, fileErrorName: 'NotReadableError' },
+      'INSERT INTO t VALUES (1)',
+      DatabaseStatementException,
+      '数据没有保存成功（错误码 10）',
+    ],
+    [
+      'an I/O error without an estimate',
+      10,
+      {},
+      'INSERT INTO t VALUES (1)',
+      DatabaseStatementException,
+      '数据没有保存成功（错误码 10）',
+    ],
     ['a malformed image', 11, {}, 'SELECT * FROM clients', DatabaseDamagedException, '数据文件打不开'],
     ['a damaged index', 779, {}, 'INSERT INTO t VALUES (1)', DatabaseDamagedException, '数据文件打不开'],
-    ['a file that is not a database', 26, {}, 'PRAGMA user_version', DatabaseDamagedException, '数据文件打不开'],
-    ['a unique constraint on a write', 2067, {}, 'INSERT INTO tags VALUES (?, ?)', DatabaseStatementException, '数据没有保存成功（错误码 2067）'],
-    ['no such column on a read', 1, {}, '  SELECT nope FROM clients', DatabaseStatementException, '数据没有读出来（错误码 1）'],
-    ['no such column in a statement with a leading comment', 1, {}, '-- list\nSELECT nope FROM clients', DatabaseStatementException, '数据没有读出来（错误码 1）'],
-    ['a pragma that sets a value', 1, {}, 'PRAGMA foreign_keys = ON', DatabaseStatementException, '数据没有保存成功（错误码 1）'],
+    [
+      'a file that is not a database',
+      26,
+      {},
+      'PRAGMA user_version',
+      DatabaseDamagedException,
+      '数据文件打不开',
+    ],
+    [
+      'a unique constraint on a write',
+      2067,
+      {},
+      'INSERT INTO tags VALUES (?, ?)',
+      DatabaseStatementException,
+      '数据没有保存成功（错误码 2067）',
+    ],
+    [
+      'no such column on a read',
+      1,
+      {},
+      '  SELECT nope FROM clients',
+      DatabaseStatementException,
+      '数据没有读出来（错误码 1）',
+    ],
+    [
+      'no such column in a statement with a leading comment',
+      1,
+      {},
+      '-- list\nSELECT nope FROM clients',
+      DatabaseStatementException,
+      '数据没有读出来（错误码 1）',
+    ],
+    [
+      'a pragma that sets a value',
+      1,
+      {},
+      'PRAGMA foreign_keys = ON',
+      DatabaseStatementException,
+      '数据没有保存成功（错误码 1）',
+    ],
   ])('%s', (_label, code, details, sql, type, message) => {
     const raw = new SqliteException('the original English text', code, undefined, undefined, details);
     const mapped = mapSqliteFailure(raw, sql, { inTransaction: false });
@@ -44,14 +120,18 @@ describe('mapping SQLite failures', () => {
   });
 
   it('treats a failed read inside a transaction as a write that did not happen', () => {
-    const mapped = mapSqliteFailure(new SqliteException('no such table: x', 1), 'SELECT * FROM x', { inTransaction: true });
+    const mapped = mapSqliteFailure(new SqliteException('no such table: x', 1), 'SELECT * FROM x', {
+      inTransaction: true,
+    });
     expect((mapped as Error).message).toBe('数据没有保存成功（错误码 1）');
   });
 
   it('leaves errors that are not SQLite failures, and failures already mapped, as they are', () => {
     const plain = new Error('数据库已关闭');
     expect(mapSqliteFailure(plain, 'SELECT 1', { inTransaction: false })).toBe(plain);
-    const once = mapSqliteFailure(new SqliteException('disk I/O error', 10), 'COMMIT', { inTransaction: true });
+    const once = mapSqliteFailure(new SqliteException('disk I/O error', 10), 'COMMIT', {
+      inTransaction: true,
+    });
     expect(mapSqliteFailure(once, 'COMMIT', { inTransaction: true })).toBe(once);
   });
 });

@@ -87,7 +87,10 @@ export function classifySqliteFailure(
 ): DatabaseFailureKind {
   const primary = resultCode & 0xff;
   if (primary === SQLITE_FULL) return 'storageFull';
-  if (primary === SQLITE_IOERR && (refusedForSpace.has(details.fileErrorName ?? '') || isNearQuota(details.storage))) {
+  if (
+    primary === SQLITE_IOERR &&
+    (refusedForSpace.has(details.fileErrorName ?? '') || isNearQuota(details.storage))
+  ) {
     return 'storageFull';
   }
   if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return 'damaged';

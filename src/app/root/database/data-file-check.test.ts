@@ -5,11 +5,21 @@ import { createStore } from 'jotai';
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeLegacyDatabase } from '../../../data/storage/database/legacy-schema.fixture';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
-import { appDatabaseConnectorProvider, appDatabaseProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
+import {
+  appDatabaseConnectorProvider,
+  appDatabaseProvider,
+  disposeAppDatabase,
+} from '../../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
-import { dataFileCheckedOnKey, dataFileDamagedAtom, dataFileDamagedKey, localDayKey, runDailyDataFileCheck } from './data-file-check';
+import {
+  dataFileCheckedOnKey,
+  dataFileDamagedAtom,
+  dataFileDamagedKey,
+  localDayKey,
+  runDailyDataFileCheck,
+} from './data-file-check';
 
 const root = mkdtempSync(path.join(tmpdir(), 'torva-data-file-check-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -23,7 +33,8 @@ function clientsFile(folder: string): string {
   writeLegacyDatabase(file, 51, {
     extraSql: Array.from(
       { length: 1500 },
-      (_, i) => `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(30)}', 1, 1);`,
+      (_, i) =>
+        `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(30)}', 1, 1);`,
     ).join(''),
   });
   return file;
@@ -55,7 +66,9 @@ function setup() {
     };
     try {
       await runDailyDataFileCheck(store, { now: () => now, pauseMs: 0 });
-      const state = await (await store.get(deviceStateStoreProvider)).readValues([dataFileCheckedOnKey, dataFileDamagedKey]);
+      const state = await (
+        await store.get(deviceStateStoreProvider)
+      ).readValues([dataFileCheckedOnKey, dataFileDamagedKey]);
       return { ran: checks.length > 0, shown: store.get(dataFileDamagedAtom), state };
     } finally {
       await disposeAppDatabase(store);
@@ -67,7 +80,11 @@ function setup() {
 describe('the daily check of the data file', () => {
   it('runs once a day, keeps a damage it found until a check passes, and shows it meanwhile', async () => {
     const { file, run } = setup();
-    expect(await run(day1)).toEqual({ ran: true, shown: false, state: { [dataFileCheckedOnKey]: '2025-3-7' } });
+    expect(await run(day1)).toEqual({
+      ran: true,
+      shown: false,
+      state: { [dataFileCheckedOnKey]: '2025-3-7' },
+    });
     expect((await run(day1 + 3_600_000)).ran).toBe(false);
 
     const sound = readFileSync(file);
@@ -80,7 +97,11 @@ describe('the daily check of the data file', () => {
     // Found damage is checked again at the next start, the same day, and stays shown.
     expect(await run(day2 + 60_000)).toMatchObject({ ran: true, shown: true });
     writeFileSync(file, sound);
-    expect(await run(day2 + 120_000)).toEqual({ ran: true, shown: false, state: { [dataFileCheckedOnKey]: '2025-3-8' } });
+    expect(await run(day2 + 120_000)).toEqual({
+      ran: true,
+      shown: false,
+      state: { [dataFileCheckedOnKey]: '2025-3-8' },
+    });
   });
 
   it('names the local calendar day without leading zeros', () => {

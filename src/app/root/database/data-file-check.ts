@@ -51,7 +51,8 @@ export async function runDailyDataFileCheck(
     { select: (sql, params) => database.select(sql, params), isBusy: () => database.connection.isBusy },
     { pause: () => pause(pauseMs) },
   );
-  if (problems.length > 0) console.error('The quick check found the data file damaged:', problems.slice(0, 5).join(' | '));
+  if (problems.length > 0)
+    console.error('The quick check found the data file damaged:', problems.slice(0, 5).join(' | '));
   await state.writeKeys([dataFileCheckedOnKey, dataFileDamagedKey], {
     [dataFileCheckedOnKey]: today,
     ...(problems.length > 0 ? { [dataFileDamagedKey]: true } : {}),

@@ -8,9 +8,13 @@ import type { RootStore } from '../../providers/feature-hooks';
 export const exportedDataFileName = 'torva.sqlite';
 
 /** How the exported file reaches the stylist: a download; a test may catch it instead. */
-export const dataFileDownloadAtom = atom<{ readonly save: (file: ShareFile) => void }>({ save: (file) => downloadFile(file) });
+export const dataFileDownloadAtom = atom<{ readonly save: (file: ShareFile) => void }>({
+  save: (file) => downloadFile(file),
+});
 
 export async function exportDataFile(store: RootStore): Promise<void> {
   const bytes = await store.get(appDatabaseProvider).exportFileBytes();
-  store.get(dataFileDownloadAtom).save({ name: exportedDataFileName, type: 'application/vnd.sqlite3', data: bytes });
+  store
+    .get(dataFileDownloadAtom)
+    .save({ name: exportedDataFileName, type: 'application/vnd.sqlite3', data: bytes });
 }

@@ -27,7 +27,10 @@ export const beforeDatabaseOpensStepsAtom = atom<readonly BeforeDatabaseOpensSte
  * Opens the database unless an open is under way or done. A failed open stays failed until
  * `retry` is set (the failure page's "再试一次"), which opens the file afresh.
  */
-export async function openDatabaseAtStartup(store: RootStore, options: { retry?: boolean } = {}): Promise<void> {
+export async function openDatabaseAtStartup(
+  store: RootStore,
+  options: { retry?: boolean } = {},
+): Promise<void> {
   const current = store.get(databaseOpenStateAtom);
   if (current.status === 'opening' || current.status === 'open') return;
   if (current.status === 'failed' && !options.retry) return;

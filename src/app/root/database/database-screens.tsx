@@ -31,10 +31,12 @@ function useExport(): { readonly exporting: boolean; readonly run: () => void } 
     run: () => {
       if (exporting) return;
       setExporting(true);
-      exportDataFile(store).then(
-        () => showSnackMessage('数据文件已导出，请把它存好'),
-        () => showSnackMessage('数据文件没有导出成功，请再试一次'),
-      ).finally(() => setExporting(false));
+      exportDataFile(store)
+        .then(
+          () => showSnackMessage('数据文件已导出，请把它存好'),
+          () => showSnackMessage('数据文件没有导出成功，请再试一次'),
+        )
+        .finally(() => setExporting(false));
     },
   };
 }

@@ -42,7 +42,8 @@ function fileStore(make: (file: string) => void): { store: RootStore; file: stri
   return { store: storeOver(nodeAppDatabaseConnector(file, { waitTimeoutMs: 5000 }), folder), file };
 }
 
-const randomBytes = (file: string) => writeFileSync(file, Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 31 + 7) & 0xff)));
+const randomBytes = (file: string) =>
+  writeFileSync(file, Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 31 + 7) & 0xff)));
 const newer = (file: string) => {
   writeLegacyDatabase(file, 51);
   const db = new Database(file);
@@ -59,7 +60,10 @@ const upgradeThatFails = (file: string) =>
 
 const busyConnector: AppDatabaseConnector = {
   connect: (options) =>
-    new Connection(() => Promise.reject(new DatabaseUnavailableException('poolBusy', 'Access Handles cannot be created')), options),
+    new Connection(
+      () => Promise.reject(new DatabaseUnavailableException('poolBusy', 'Access Handles cannot be created')),
+      options,
+    ),
 };
 
 beforeEach(() => {
@@ -74,7 +78,8 @@ describe('start-up over a file that opens', () => {
     const { store } = fileStore(() => undefined);
     render(<TorvaRoot store={store} />);
     expect(await screen.findByTestId('screen-WorkbenchPage')).toBeInTheDocument();
-    for (const label of ['工作台', '客户', '手艺', '我的']) expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+    for (const label of ['工作台', '客户', '手艺', '我的'])
+      expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
     expect(screen.queryByTestId('database-open-failure')).toBeNull();
   });
 
@@ -82,7 +87,11 @@ describe('start-up over a file that opens', () => {
     const { store, file } = fileStore(() => undefined);
     const seen: string[] = [];
     store.set(beforeDatabaseOpensStepsAtom, [
-      { name: 'first', run: async () => void seen.push(`first, file there: ${String(readFileSync(file, { flag: 'a+' }).length > 0)}`) },
+      {
+        name: 'first',
+        run: async () =>
+          void seen.push(`first, file there: ${String(readFileSync(file, { flag: 'a+' }).length > 0)}`),
+      },
       { name: 'second', run: async () => void seen.push('second') },
     ]);
     render(<TorvaRoot store={store} />);
@@ -94,7 +103,16 @@ describe('start-up over a file that opens', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const inner = nodeAppDatabaseConnector(':memory:');
-    const store = storeOver({ connect: (options) => inner.connect({ ...options, setup: async (executor) => { await held; await options.setup?.(executor); } }) });
+    const store = storeOver({
+      connect: (options) =>
+        inner.connect({
+          ...options,
+          setup: async (executor) => {
+            await held;
+            await options.setup?.(executor);
+          },
+        }),
+    });
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       render(<TorvaRoot store={store} />);
@@ -125,21 +143,30 @@ describe('start-up over a file that does not open', () => {
       'a file from a newer app',
       () => fileStore(newer).store,
       '需要更新青簿',
-      ['这台手机上的数据来自更新版本的青簿（结构版本 52，当前 App 只认到 51），请升级 App 后再打开。数据没有改动。'],
+      [
+        '这台手机上的数据来自更新版本的青簿（结构版本 52，当前 App 只认到 51），请升级 App 后再打开。数据没有改动。',
+      ],
       ['再试一次'],
     ],
     [
       'a failed upgrade',
       () => fileStore(upgradeThatFails).store,
       '数据升级没有完成',
-      ['旧配方存在无法归属的成分', '数据文件没有改动，升级前另存的一份副本也还在。', '可以再试一次；也可以导出数据文件，交给能帮忙的人看看。'],
+      [
+        '旧配方存在无法归属的成分',
+        '数据文件没有改动，升级前另存的一份副本也还在。',
+        '可以再试一次；也可以导出数据文件，交给能帮忙的人看看。',
+      ],
       ['再试一次', '导出数据文件'],
     ],
     [
       'a pool still held by another page',
       () => storeOver(busyConnector),
       '数据暂时打不开',
-      ['数据还被另一个青簿页面占着，暂时打不开。', '关掉其他打开青簿的页面，稍等一下再试一次。数据没有改动。'],
+      [
+        '数据还被另一个青簿页面占着，暂时打不开。',
+        '关掉其他打开青簿的页面，稍等一下再试一次。数据没有改动。',
+      ],
       ['再试一次'],
     ],
   ])('%s: a page of its own in place of the tabs', async (_label, makeStore, title, lines, buttons) => {
@@ -147,7 +174,11 @@ describe('start-up over a file that does not open', () => {
     const page = await screen.findByTestId('database-open-failure');
     expect(within(page).getByRole('heading', { level: 1 })).toHaveTextContent(title);
     for (const line of lines) expect(within(page).getByText(line)).toBeInTheDocument();
-    expect(within(page).getAllByRole('button').map((button) => button.textContent)).toEqual(buttons);
+    expect(
+      within(page)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(buttons);
     expect(screen.queryByRole('button', { name: '工作台' })).toBeNull();
     // SQLite's or the browser's English never reaches the page ("App" is the app's own word).
     expect(page.textContent?.replaceAll('App', '')).not.toMatch(/[A-Za-z]{3,}/);
@@ -179,12 +210,16 @@ describe('start-up over a file that does not open', () => {
     render(<TorvaRoot store={store} />);
     await user.click(await screen.findByRole('button', { name: '从备份恢复' }));
     expect(restore).toHaveBeenCalledWith(store);
-    expect(screen.getByText('可以从备份恢复；也可以先导出数据文件保存好，或者交给能帮忙的人看看。')).toBeInTheDocument();
+    expect(
+      screen.getByText('可以从备份恢复；也可以先导出数据文件保存好，或者交给能帮忙的人看看。'),
+    ).toBeInTheDocument();
   });
 
   it('shows the message of a step before the open that failed', async () => {
     const { store } = fileStore(() => undefined);
-    store.set(beforeDatabaseOpensStepsAtom, [{ name: 'restore journal', run: () => Promise.reject(new Error('上次恢复没有做完')) }]);
+    store.set(beforeDatabaseOpensStepsAtom, [
+      { name: 'restore journal', run: () => Promise.reject(new Error('上次恢复没有做完')) },
+    ]);
     render(<TorvaRoot store={store} />);
     expect(await screen.findByText('上次恢复没有做完')).toBeInTheDocument();
   });

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -34,7 +42,8 @@ function currentFile(file: string): void {
   writeLegacyDatabase(file, 51, {
     extraSql: Array.from(
       { length: 400 },
-      (_, i) => `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(40)}', 1, 1);`,
+      (_, i) =>
+        `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(40)}', 1, 1);`,
     ).join(''),
   });
 }
@@ -52,7 +61,9 @@ function truncated(file: string): void {
 
 function foreignUnversioned(file: string): void {
   const db = new Database(file);
-  db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES (\'别人的数据\')');
+  db.exec(
+    "CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('别人的数据')",
+  );
   db.close();
 }
 
@@ -70,7 +81,9 @@ function tooNew(file: string): void {
   db.close();
 }
 
-async function openFailure(database: AppDatabase): Promise<{ error: unknown; kind: OpenFailureKind; message: string }> {
+async function openFailure(
+  database: AppDatabase,
+): Promise<{ error: unknown; kind: OpenFailureKind; message: string }> {
   try {
     await database.connection.open();
   } catch (error) {
@@ -86,31 +99,51 @@ describe('a file that cannot be opened', () => {
   it.each<[string, (file: string) => void, OpenFailureKind, string]>([
     ['random bytes', randomBytes, 'damaged', '数据文件打不开'],
     ['a truncated file', truncated, 'damaged', '数据文件打不开'],
-    ['a foreign SQLite file at version 0', foreignUnversioned, 'damaged', '数据文件打不开：它不是青簿的数据。数据没有改动。'],
-    ['a foreign SQLite file at version 7', foreignVersioned, 'damaged', '数据文件打不开：它不是青簿的数据。数据没有改动。'],
+    [
+      'a foreign SQLite file at version 0',
+      foreignUnversioned,
+      'damaged',
+      '数据文件打不开：它不是青簿的数据。数据没有改动。',
+    ],
+    [
+      'a foreign SQLite file at version 7',
+      foreignVersioned,
+      'damaged',
+      '数据文件打不开：它不是青簿的数据。数据没有改动。',
+    ],
     [
       'a file from a newer app',
       tooNew,
       'tooNew',
       '这台手机上的数据来自更新版本的青簿（结构版本 52，当前 App 只认到 51），请升级 App 后再打开。数据没有改动。',
     ],
-  ])('%s fails as %s, is left byte for byte as it was, and nothing is made beside it', async (_label, make, kind, message) => {
-    const file = freshFile();
-    make(file);
-    const before = readFileSync(file);
-    const failure = await openFailure(openNodeAppDatabase(file));
-    expect(failure).toMatchObject({ kind, message });
-    expect(readFileSync(file).equals(before)).toBe(true);
-    expect(readdirSync(path.dirname(file))).toEqual(['torva.sqlite']);
-  });
+  ])(
+    '%s fails as %s, is left byte for byte as it was, and nothing is made beside it',
+    async (_label, make, kind, message) => {
+      const file = freshFile();
+      make(file);
+      const before = readFileSync(file);
+      const failure = await openFailure(openNodeAppDatabase(file));
+      expect(failure).toMatchObject({ kind, message });
+      expect(readFileSync(file).equals(before)).toBe(true);
+      expect(readdirSync(path.dirname(file))).toEqual(['torva.sqlite']);
+    },
+  );
 
   it('a busy pool and an unknown error get their own kinds and a Chinese text', () => {
-    expect(describeOpenFailure(new DatabaseUnavailableException('poolBusy', 'Access Handles cannot be created'), undefined)).toMatchObject({
+    expect(
+      describeOpenFailure(
+        new DatabaseUnavailableException('poolBusy', 'Access Handles cannot be created'),
+        undefined,
+      ),
+    ).toMatchObject({
       kind: 'busy',
       message: '数据还被另一个青簿页面占着，暂时打不开。',
       diagnosis: 'poolBusy: Access Handles cannot be created',
     });
-    expect(describeOpenFailure(new TypeError('Missing required OPFS APIs.'), { phase: 'reading' })).toMatchObject({
+    expect(
+      describeOpenFailure(new TypeError('Missing required OPFS APIs.'), { phase: 'reading' }),
+    ).toMatchObject({
       kind: 'other',
       message: '数据没有打开（TypeError）',
     });
@@ -133,7 +166,8 @@ describe('a failed upgrade', () => {
   it('is tried once per open, not again before every statement, and again when retried', async () => {
     const file = freshFile();
     writeLegacyDatabase(file, 50, {
-      extraSql: "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c1', '甲', 1, 1), ('c2', '乙', 1, 1);",
+      extraSql:
+        "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c1', '甲', 1, 1), ('c2', '乙', 1, 1);",
     });
     const executors: CountingExecutor[] = [];
     let damage = true;
@@ -151,11 +185,20 @@ describe('a failed upgrade', () => {
         }, options),
       files: fileSystemDatabaseFiles(new NodeFileSystem(path.dirname(file))),
     });
-    const snapshots = () => executors.flatMap((e) => e.statements).filter((sql) => sql.startsWith('VACUUM INTO')).length;
+    const snapshots = () =>
+      executors.flatMap((e) => e.statements).filter((sql) => sql.startsWith('VACUUM INTO')).length;
 
-    for (let i = 0; i < 3; i++) await expect(database.select('SELECT COUNT(*) AS n FROM clients')).rejects.toThrow('clients 少了记录：2 → 1');
+    for (let i = 0; i < 3; i++)
+      await expect(database.select('SELECT COUNT(*) AS n FROM clients')).rejects.toThrow(
+        'clients 少了记录：2 → 1',
+      );
     expect(snapshots()).toBe(1);
-    expect(describeOpenFailure(await database.connection.open().catch((e: unknown) => e), database.lastOpenAttempt)).toMatchObject({
+    expect(
+      describeOpenFailure(
+        await database.connection.open().catch((e: unknown) => e),
+        database.lastOpenAttempt,
+      ),
+    ).toMatchObject({
       kind: 'upgradeFailed',
       message: '数据库升级自检未通过，已撤回升级：clients 少了记录：2 → 1',
       snapshotKept: true,

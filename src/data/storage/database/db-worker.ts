@@ -1,6 +1,7 @@
 /**
  * The database worker: SQLite from @sqlite.org/sqlite-wasm on the OPFS SAH-pool VFS. It runs
- * requests strictly one at a time in arrival order and holds no logic of its own beyond that.
+ * requests strictly one at a time in arrival order. Beyond that it only installs the pool safely
+ * and reports what it saw around a failure (the file layer's error, the storage estimate).
  */
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';

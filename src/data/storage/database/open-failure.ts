@@ -26,7 +26,8 @@ export interface OpenFailure {
 const chineseText = /[\u4e00-\u9fff]/;
 
 function diagnosisOf(error: unknown): string {
-  if (error instanceof DatabaseFailureException) return `${error.codeName} ${error.resultCode}: ${error.sqliteMessage}`;
+  if (error instanceof DatabaseFailureException)
+    return `${error.codeName} ${error.resultCode}: ${error.sqliteMessage}`;
   if (error instanceof DatabaseUnavailableException) return `${error.failure}: ${error.detail}`;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
@@ -34,7 +35,8 @@ function diagnosisOf(error: unknown): string {
 
 function kindOf(error: unknown, attempt: OpenAttempt | undefined): OpenFailureKind {
   if (error instanceof SchemaTooNewException) return 'tooNew';
-  if (error instanceof DatabaseDamagedException || error instanceof NotTorvaDatabaseException) return 'damaged';
+  if (error instanceof DatabaseDamagedException || error instanceof NotTorvaDatabaseException)
+    return 'damaged';
   if (error instanceof StorageFullException) return 'storageFull';
   if (error instanceof DatabaseUnavailableException) {
     if (error.failure === 'poolBusy') return 'busy';

@@ -15,7 +15,8 @@ function clientsFile(): string {
   writeLegacyDatabase(file, 51, {
     extraSql: Array.from(
       { length: 1500 },
-      (_, i) => `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(30)}', 1, 1);`,
+      (_, i) =>
+        `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(30)}', 1, 1);`,
     ).join(''),
   });
   return file;
@@ -44,7 +45,10 @@ describe('the quick check by table', () => {
     const damaged = openNodeAppDatabase(file);
     // The file still opens and answers a query that does not touch the page.
     expect(await damaged.select('SELECT id FROM clients ORDER BY id LIMIT 1')).toEqual([{ id: 'c0' }]);
-    const problems = await quickCheckByTable({ select: damaged.select.bind(damaged), isBusy: () => damaged.connection.isBusy }, noPause);
+    const problems = await quickCheckByTable(
+      { select: damaged.select.bind(damaged), isBusy: () => damaged.connection.isBusy },
+      noPause,
+    );
     expect(problems.join('\n')).toMatch(/page \d+/);
     await damaged.close();
   });

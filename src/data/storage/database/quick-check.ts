@@ -23,7 +23,10 @@ async function whenIdle(target: QuickCheckTarget, options: QuickCheckOptions): P
 }
 
 /** The problem lines of the quick check; empty when the file is sound. */
-export async function quickCheckByTable(target: QuickCheckTarget, options: QuickCheckOptions): Promise<string[]> {
+export async function quickCheckByTable(
+  target: QuickCheckTarget,
+  options: QuickCheckOptions,
+): Promise<string[]> {
   const problems: string[] = [];
   const guarded = async (label: string, work: () => Promise<string[]>): Promise<string[]> => {
     try {
@@ -43,7 +46,9 @@ export async function quickCheckByTable(target: QuickCheckTarget, options: Quick
   for (const table of ['sqlite_master', ...tables]) {
     await whenIdle(target, options);
     const lines = await guarded(table, async () =>
-      (await target.select(`PRAGMA quick_check(${quoteIdentifier(table)})`)).map((row) => String(Object.values(row)[0])),
+      (await target.select(`PRAGMA quick_check(${quoteIdentifier(table)})`)).map((row) =>
+        String(Object.values(row)[0]),
+      ),
     );
     if (!(lines.length === 1 && lines[0] === 'ok')) problems.push(...lines);
   }
