@@ -51,13 +51,15 @@ export async function runDailyDataFileCheck(
     { select: (sql, params) => database.select(sql, params), isBusy: () => database.connection.isBusy },
     { pause: () => pause(pauseMs) },
   );
-  if (problems.length > 0)
+  if (problems.length > 0) {
     console.error('The quick check found the data file damaged:', problems.slice(0, 5).join(' | '));
+  }
+  // Shown before it is kept: a device state that cannot be written must not hide the damage.
+  store.set(dataFileDamagedAtom, problems.length > 0);
   await state.writeKeys([dataFileCheckedOnKey, dataFileDamagedKey], {
     [dataFileCheckedOnKey]: today,
     ...(problems.length > 0 ? { [dataFileDamagedKey]: true } : {}),
   });
-  store.set(dataFileDamagedAtom, problems.length > 0);
 }
 
 /**

@@ -226,16 +226,32 @@ describe('start-up over a file that does not open', () => {
 });
 
 describe('the damage notice', () => {
-  it('stays on the workbench with its export while the file is known to be damaged', async () => {
+  /** A sound file of many clients with the page in the middle overwritten: it opens, the check finds it. */
+  const pageOverwritten = (file: string) => {
+    writeLegacyDatabase(file, 51, {
+      extraSql: Array.from(
+        { length: 1500 },
+        (_, i) =>
+          `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(30)}', 1, 1);`,
+      ).join(''),
+    });
+    const bytes = readFileSync(file);
+    const pageSize = bytes.readUInt16BE(16);
+    const middle = Math.floor(bytes.length / pageSize / 2);
+    for (let i = 0; i < pageSize; i++) bytes[middle * pageSize + i] = (i * 7919 + 13) & 0xff;
+    writeFileSync(file, bytes);
+  };
+
+  it('appears on the workbench once the check finds the file damaged, with its export, and only there', async () => {
     const user = userEvent.setup();
-    const { store } = fileStore(() => undefined);
+    const { store } = fileStore(pageOverwritten);
     const saved: ShareFile[] = [];
     store.set(dataFileDownloadAtom, { save: (shared) => saved.push(shared) });
     render(<TorvaRoot store={store} />);
     await screen.findByTestId('screen-WorkbenchPage');
     expect(screen.queryByTestId('data-file-damaged')).toBeNull();
-    act(() => store.set(dataFileDamagedAtom, true));
-    const notice = screen.getByTestId('data-file-damaged');
+    const notice = await screen.findByTestId('data-file-damaged', {}, { timeout: 10_000 });
+    expect(store.get(dataFileDamagedAtom)).toBe(true);
     expect(notice).toHaveTextContent('数据文件有损坏');
     await user.click(within(notice).getByRole('button', { name: '导出数据文件' }));
     await vi.waitFor(() => expect(saved).toHaveLength(1));
