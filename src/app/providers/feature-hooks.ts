@@ -154,3 +154,11 @@ export interface AppointmentHooks {
 export const appointmentHooksAtom = atom<AppointmentHooks>({
   editClientAppointment: async () => {},
 });
+
+/**
+ * Backup: restoring the data from a backup while the data file does not open. Null until the
+ * backup feature offers it; the page of a file that does not open then shows "从备份恢复".
+ */
+export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
+  restoreFromBackup: null,
+});
