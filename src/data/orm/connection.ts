@@ -31,6 +31,8 @@ export interface ConnectionOptions {
    * almost always means `db` was used inside a transaction where its `tx` was meant.
    */
   readonly waitTimeoutMs?: number;
+  /** Runs just before the file is opened; a throw fails the statement and nothing is opened. */
+  readonly beforeFileOpen?: () => void;
 }
 
 export class ConnectionClosedException extends Error {
@@ -219,7 +221,10 @@ export class Connection implements SqlExecutor {
 
   private async ensureOpen(): Promise<RawSqlExecutor> {
     if (this.opened && this.raw) return this.raw;
-    this.raw ??= await this.openExecutor();
+    if (!this.raw) {
+      this.options.beforeFileOpen?.();
+      this.raw = await this.openExecutor();
+    }
     const setup = this.options.setup;
     if (setup) {
       const scope = new HeldExecutor(this.raw, 0);
