@@ -2,6 +2,7 @@ import { mountApp, createRootStore } from './app/root';
 import { appDatabaseProvider } from './data/storage/database/providers';
 import { acquireDataOwnership, requestPersistenceAfterFirstWrite } from './data/storage/database/tab-ownership';
 import { registerServiceWorker } from './app/service-worker';
+import { recoverInterruptedRestore } from './features/backup_settings/providers';
 
 function showOtherTabNotice(container: HTMLElement): void {
   container.innerHTML = '';
@@ -24,6 +25,8 @@ async function start(container: HTMLElement): Promise<void> {
     const { installTestHooks } = await import('./dev/test-hooks');
     await installTestHooks(store);
   }
+  // A restore that a closed tab cut short is settled before anything opens the database.
+  await recoverInterruptedRestore(store);
   const database = store.get(appDatabaseProvider);
   requestPersistenceAfterFirstWrite((listener) => database.connection.onTablesChanged(listener));
   await mountApp(container, { store });

@@ -38,12 +38,16 @@ async function gcmKey(rawKey: Uint8Array): Promise<CryptoKey> {
 }
 
 /** A complete backup file of `archive`, in memory. */
-export async function encryptArchive(archive: Uint8Array, passphrase: string): Promise<Uint8Array> {
+export async function encryptArchive(
+  archive: Uint8Array,
+  passphrase: string,
+  codec: EncryptedBackupCodec = encryptedBackupCodec,
+): Promise<Uint8Array> {
   requirePassphrase(passphrase);
   const salt = crypto.getRandomValues(new Uint8Array(backupSaltLength));
   const nonce = crypto.getRandomValues(new Uint8Array(backupNonceLength));
-  const header = buildBackupHeader(archive.length, nonce, salt);
-  const key = await gcmKey(await deriveBackupKey(passphrase, salt, backupKdfParameters));
+  const header = buildBackupHeader(archive.length, nonce, salt, codec.parameters);
+  const key = await gcmKey(await deriveBackupKey(passphrase, salt, codec.parameters));
   const sealed = new Uint8Array(
     await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv: nonce, additionalData: header as Uint8Array<ArrayBuffer>, tagLength: 128 },
@@ -127,7 +131,7 @@ export async function encryptArchiveFile(
   const archiveLength = await files.fileSize(archivePath);
   const salt = crypto.getRandomValues(new Uint8Array(backupSaltLength));
   const nonce = crypto.getRandomValues(new Uint8Array(backupNonceLength));
-  const header = buildBackupHeader(archiveLength, nonce, salt);
+  const header = buildBackupHeader(archiveLength, nonce, salt, codec.parameters);
   const key = await deriveBackupKey(passphrase, salt, codec.parameters);
   const gcm = await AesGcmStream.create('encrypt', key, nonce, header, archiveLength);
   async function* sealed(): AsyncIterable<Uint8Array> {

@@ -62,8 +62,16 @@ export function secureRandomBytes(count: number): Uint8Array {
   return bytes;
 }
 
-/** The 56 header bytes for an archive of `archiveLength` bytes. */
-export function buildBackupHeader(archiveLength: number, nonce: Uint8Array, salt: Uint8Array): Uint8Array {
+/**
+ * The 56 header bytes for an archive of `archiveLength` bytes. New files always carry the fixed
+ * parameters; other values (inside the accepted ranges) serve tests and tools.
+ */
+export function buildBackupHeader(
+  archiveLength: number,
+  nonce: Uint8Array,
+  salt: Uint8Array,
+  parameters: BackupKdfParameters = backupKdfParameters,
+): Uint8Array {
   if (salt.length !== backupSaltLength || nonce.length !== backupNonceLength) {
     throw new Error('salt must be 16 bytes and nonce 12 bytes');
   }
@@ -72,9 +80,9 @@ export function buildBackupHeader(archiveLength: number, nonce: Uint8Array, salt
   const view = new DataView(header.buffer);
   for (let i = 0; i < backupMagic.length; i++) header[i] = backupMagic.charCodeAt(i);
   view.setUint16(8, backupFormatVersion);
-  view.setUint32(10, backupKdfParameters.memoryKiB);
-  view.setUint32(14, backupKdfParameters.iterations);
-  view.setUint16(18, backupKdfParameters.parallelism);
+  view.setUint32(10, parameters.memoryKiB);
+  view.setUint32(14, parameters.iterations);
+  view.setUint16(18, parameters.parallelism);
   header.set(salt, 20);
   header.set(nonce, 36);
   view.setBigUint64(48, BigInt(archiveLength));
