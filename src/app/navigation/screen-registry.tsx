@@ -4,16 +4,23 @@
  */
 import { type ComponentType, useMemo } from 'react';
 import type { PageEntry } from './navigation-stack';
-import { placeholderFor, type ScreenProps } from './placeholder-screens';
+import { placeholderFor, SettingsPlaceholderScreen, type ScreenProps } from './placeholder-screens';
+import { DataScreen } from './data-screen';
 import { RouteNotFoundPage } from './route-not-found-page';
 import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
-export const screenComponents: ScreenComponents = Object.fromEntries(
+const placeholders = Object.fromEntries(
   (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
 ) as unknown as ScreenComponents;
+
+export const screenComponents: ScreenComponents = {
+  ...placeholders,
+  SettingsPage: SettingsPlaceholderScreen,
+  DataPage: DataScreen,
+};
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {
   const spec = entry.screen;
