@@ -18,6 +18,8 @@ import {
   createAttachmentTestHooks,
   type AttachmentTestHooks,
 } from '../data/storage/attachments/attachment-test-hooks';
+import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
+import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -33,6 +35,9 @@ export interface TorvaTestHooks {
   /** With "holdDatabase=1": lets the app issue its first statement (which opens the file). */
   releaseDatabase(): Promise<void>;
   attachments: AttachmentTestHooks;
+  backup: BackupTestHooks;
+  /** Places a file in the inbox as if another app had handed it over; answers its token. */
+  putInboxFile(name: string, bytes: number[]): Promise<string>;
 }
 
 declare global {
@@ -70,6 +75,8 @@ export function installTestHooks(store: Store): Promise<void> {
       await (await database()).select('SELECT 1');
     },
     attachments: createAttachmentTestHooks(store),
+    backup: createBackupTestHooks(store),
+    putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {
