@@ -5,7 +5,8 @@
  */
 import type { FileSystem } from '../../platform/files/file-system';
 import { basename, dirname, joinPath } from '../../platform/files/paths';
-import { type EncryptedBackupCodec, encryptArchiveFile, writeStreamToFile } from './backup-codec';
+import { type EncryptedBackupCodec, backupChunkSize, encryptArchiveFile, writeStreamToFile } from './backup-codec';
+import { rechunk } from './byte-stream';
 import { BackupFormatException, EmptyPassphraseException } from './backup-errors';
 import { hashChunkSize, listFilesSorted } from './backup-files';
 import { verifyBackupDirectory } from './backup-verify';
@@ -38,7 +39,7 @@ export async function encryptDirectory(
   await verifyBackupDirectory(files, directory);
   const archive = joinPath(dirname(target), `.${basename(target)}.zip`);
   try {
-    await writeStreamToFile(files, archive, await zipBackupDirectory(files, directory));
+    await writeStreamToFile(files, archive, rechunk(await zipBackupDirectory(files, directory), backupChunkSize));
     await encryptArchiveFile(files, archive, target, passphrase, codec);
   } finally {
     await files.delete(archive).catch(() => undefined);

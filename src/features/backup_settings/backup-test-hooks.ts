@@ -12,16 +12,16 @@ import { backupTableNames } from './backup-manifest';
 import { createBackupFile } from './backup-writer';
 import { backupEnvironmentOf } from './providers';
 import { fileSha256Hex } from './backup-files';
+import { backupChunkSize } from './backup-codec';
+import { rechunk } from './byte-stream';
 
 type Store = ReturnType<typeof createStore>;
 
 export interface BackupBenchResult {
-  readonly backupMs: number;
-  readonly zipMs: number;
-  readonly backupPeakHeap: number;
-  readonly zipPeakHeap: number;
+  readonly ms: number;
+  readonly bytes: number;
+  readonly photos: number;
   readonly photoBytes: number;
-  readonly backupBytes: number;
 }
 
 export interface BackupTestHooks {
@@ -29,7 +29,10 @@ export interface BackupTestHooks {
   seed(options: { clients: number; photos: number; photoBytes: number }): Promise<string[]>;
   counts(): Promise<Record<string, number>>;
   photoDigest(relativePath: string): Promise<string | null>;
+  /** Makes a backup of everything and removes it again. */
   benchBackup(passphrase: string): Promise<BackupBenchResult>;
+  /** The peer: the photo files in a plain ZIP at the same level, streamed to a file. */
+  benchPlainZip(): Promise<{ ms: number; bytes: number }>;
 }
 
 function noise(length: number, seed: number): Uint8Array {
@@ -45,31 +48,6 @@ async function hex(bytes: Uint8Array): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-interface HeapProbe {
-  stop(): number;
-}
-
-/** Samples the page's JavaScript heap while work runs; answers the peak above the start. */
-function probeHeap(): HeapProbe {
-  const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-  const read = () => memory?.usedJSHeapSize ?? 0;
-  const start = read();
-  let peak = start;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, read());
-  }, 5);
-  return {
-    stop() {
-      clearInterval(timer);
-      peak = Math.max(peak, read());
-      return peak - start;
-    },
-  };
-}
-
-function collectGarbage(): void {
-  (globalThis as unknown as { gc?: () => void }).gc?.();
-}
 
 export function createBackupTestHooks(store: Store): BackupTestHooks {
   const files = () => store.get(fileSystemProvider);
@@ -110,26 +88,19 @@ export function createBackupTestHooks(store: Store): BackupTestHooks {
       return fileSha256Hex(files(), path);
     },
     async benchBackup(passphrase) {
-      const environment = backupEnvironmentOf(store);
+      const started = performance.now();
+      const { file, stats } = await createBackupFile(backupEnvironmentOf(store), passphrase);
+      const ms = performance.now() - started;
+      const bytes = await files().fileSize(file);
+      await files().delete(file);
+      return { ms, bytes, photos: stats.attachmentCount, photoBytes: stats.attachmentBytes };
+    },
+    async benchPlainZip() {
       const db = store.get(appDatabaseProvider);
       const documents = await files().appDirectory('documents');
-      const temporary = await files().appDirectory('temporary');
+      const target = joinPath(await files().appDirectory('temporary'), 'plain-peer.zip');
       const rows = await db.select('SELECT relative_path FROM attachments ORDER BY relative_path');
-      let photoBytes = 0;
-
-      collectGarbage();
-      let probe = probeHeap();
-      let started = performance.now();
-      const { file } = await createBackupFile(environment, passphrase);
-      const backupMs = performance.now() - started;
-      const backupPeakHeap = probe.stop();
-      const backupBytes = await files().fileSize(file);
-
-      // The peer: the same photo files in a plain ZIP at the same level, streamed to a file.
-      collectGarbage();
-      probe = probeHeap();
-      started = performance.now();
-      const target = joinPath(temporary, 'plain-peer.zip');
+      const started = performance.now();
       const output: Uint8Array[] = [];
       const zip = new Zip((error, data) => {
         if (error) throw error;
@@ -139,8 +110,7 @@ export function createBackupTestHooks(store: Store): BackupTestHooks {
         for (const row of rows) {
           const entry = new ZipDeflate(String(row['relative_path']), { level: 1 });
           zip.add(entry);
-          for await (const chunk of files().readStream(joinPath(documents, String(row['relative_path'])), 1024 * 1024)) {
-            photoBytes += chunk.length;
+          for await (const chunk of files().readStream(joinPath(documents, String(row['relative_path'])), backupChunkSize)) {
             entry.push(chunk);
             while (output.length > 0) yield output.shift()!;
           }
@@ -150,12 +120,12 @@ export function createBackupTestHooks(store: Store): BackupTestHooks {
         zip.end();
         while (output.length > 0) yield output.shift()!;
       }
-      await files().writeFile(target, archive());
-      const zipMs = performance.now() - started;
-      const zipPeakHeap = probe.stop();
+      // Written in pieces of the same size as the backup's, so both pay the same cost per write.
+      await files().writeFile(target, rechunk(archive(), backupChunkSize));
+      const ms = performance.now() - started;
+      const bytes = await files().fileSize(target);
       await files().delete(target);
-      await files().delete(file);
-      return { backupMs, zipMs, backupPeakHeap, zipPeakHeap, photoBytes, backupBytes };
+      return { ms, bytes };
     },
   };
 }

@@ -12,7 +12,8 @@ import { readFirstRow } from '../../data/storage/database/query-helpers';
 import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
 import { type FileSystem, deleteIfExists, utf8 } from '../../platform/files/file-system';
 import { isStrictlyWithin, joinPath, normalizePath } from '../../platform/files/paths';
-import { type EncryptedBackupCodec, encryptArchiveFile, writeStreamToFile } from './backup-codec';
+import { type EncryptedBackupCodec, backupChunkSize, encryptArchiveFile, writeStreamToFile } from './backup-codec';
+import { rechunk } from './byte-stream';
 import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
 import { BackupFormatException, EmptyPassphraseException } from './backup-errors';
 import { deleteTree, hashChunkSize } from './backup-files';
@@ -285,7 +286,7 @@ export class BackupWriter {
       // database first ("attachments/" < "database.sqlite" < "manifest.json" < "settings/").
       sources.sort((a, b) => compareOrdinal(a.name, b.name));
       const archive = joinPath(staging, 'archive.zip');
-      await writeStreamToFile(files, archive, zipStream(sources, new Date(clock())));
+      await writeStreamToFile(files, archive, rechunk(zipStream(sources, new Date(clock())), backupChunkSize));
       await encryptArchiveFile(files, archive, target, passphrase, this.options.codec);
       if (!manifest) throw new BackupFormatException('无法创建数据库安全快照');
       return { file: target, stats: manifestStats(manifest) };

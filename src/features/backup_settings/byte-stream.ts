@@ -43,3 +43,31 @@ export class StreamCursor {
     await this.iterator.return?.();
   }
 }
+
+/**
+ * The same bytes in pieces of at least `size` (the last may be shorter): a file written from
+ * many small pieces pays the platform's cost per write for each one.
+ */
+export async function* rechunk(source: AsyncIterable<Uint8Array>, size: number): AsyncIterable<Uint8Array> {
+  let buffer = new Uint8Array(size);
+  let filled = 0;
+  for await (const piece of source) {
+    if (filled === 0 && piece.length >= size) {
+      yield piece;
+      continue;
+    }
+    let at = 0;
+    while (at < piece.length) {
+      const take = Math.min(size - filled, piece.length - at);
+      buffer.set(piece.subarray(at, at + take), filled);
+      filled += take;
+      at += take;
+      if (filled === size) {
+        yield buffer;
+        buffer = new Uint8Array(size);
+        filled = 0;
+      }
+    }
+  }
+  if (filled > 0) yield buffer.subarray(0, filled);
+}

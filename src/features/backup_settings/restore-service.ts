@@ -22,6 +22,7 @@ import {
   describeFailure,
 } from './backup-errors';
 import { deleteTree, moveTree } from './backup-files';
+import { rechunk } from './byte-stream';
 import {
   type BackupManifest,
   type BackupStats,
@@ -86,7 +87,7 @@ export async function extractBackupArchive(files: FileSystem, zipPath: string, d
         if (entry.isSymbolicLink) throw new BackupFormatException('备份中不允许符号链接');
         const target = joinPath(directory, checkBackupEntryPath(entry.name));
         await files.createDirectory(dirname(target));
-        await writeStreamToFile(files, target, content);
+        await writeStreamToFile(files, target, rechunk(content, backupChunkSize));
       },
     },
     {
