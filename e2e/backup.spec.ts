@@ -120,3 +120,58 @@ test('"/backup-open" with a handed-over file asks before it restores', async ({ 
   await page.getByTestId('opened-backup-continue').click();
   await expect(page.getByTestId('backup-password-field')).toBeVisible();
 });
+
+test('a restore cut short after its first move is rolled back when the app starts again', async ({ page }) => {
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.backup !== undefined);
+  await backupHooks(page, (h) => h.seed({ clients: 3, photos: 0, photoBytes: 0 }));
+  // The next start holds the database back, so the pool can be left as a closed tab leaves it.
+  await page.goto('/home?e2e=1&holdDatabase=1');
+  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.backup !== undefined);
+  await page.evaluate(async () => {
+    type PoolHooks = {
+      exportPoolFile(name: string): Promise<number[]>;
+      importPoolFile(name: string, bytes: number[]): Promise<void>;
+    };
+    const hooks = (window as unknown as { __torvaTest: PoolHooks }).__torvaTest;
+    const live = await hooks.exportPoolFile('/torva.sqlite');
+    await hooks.importPoolFile('/torva.sqlite.restore-old-1700000000000000', live);
+    // The backup's database had been placed: a valid file with nobody in it.
+    const placed = live.slice(0, 100).concat(new Array<number>(Math.max(0, live.length - 100)).fill(0));
+    await hooks.importPoolFile('/torva.sqlite', placed);
+    const journal = {
+      version: 1,
+      kind: 'restore',
+      stamp: '1700000000000000',
+      databaseFile: '/torva.sqlite',
+      attachmentsDirectory: '/documents/attachments',
+      restoreDirectory: null,
+      stagedDatabase: null,
+      asideDatabase: true,
+      asideSideFiles: [],
+      asideAttachments: false,
+      placeDatabase: true,
+      placeAttachments: false,
+      probed: false,
+      settingsRestored: false,
+    };
+    const root = await navigator.storage.getDirectory();
+    const support = await root.getDirectoryHandle('application-support', { create: true });
+    const writable = await (await support.getFileHandle('restore-journal.json', { create: true })).createWritable();
+    await writable.write(JSON.stringify(journal));
+    await writable.close();
+  });
+  // The tab "closes"; the app starts again and settles the journal before it opens the database.
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.backup !== undefined);
+  await expect
+    .poll(() => backupHooks(page, (h) => h.counts()).then((c) => c['clients'], () => -1), { timeout: 20_000 })
+    .toBe(3);
+  const pool = await page.evaluate(() => (window as unknown as { __torvaTest: { listPoolFiles(): Promise<string[]> } }).__torvaTest.listPoolFiles());
+  expect(pool.filter((name) => name.includes('restore-old'))).toEqual([]);
+  const journalLeft = await page.evaluate(async () => {
+    const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('application-support');
+    return support.getFileHandle('restore-journal.json').then(() => true, () => false);
+  });
+  expect(journalLeft).toBe(false);
+});

@@ -416,14 +416,20 @@ export class BackupService {
     const journalFile = await this.journalFile();
     const journal = await journalFile.read();
     if (journal === null) return 'none';
-    if (journal.probed) {
-      await this.finishRestore(journal, journalFile);
-      if (journal.kind === 'restore') await skipOnboardingChecklist(this.environment);
-      return 'finished';
+    // Nothing may open the file while it is being put right.
+    const release = this.environment.gate.shut();
+    try {
+      if (journal.probed) {
+        await this.finishRestore(journal, journalFile);
+        if (journal.kind === 'restore') await skipOnboardingChecklist(this.environment);
+        return 'finished';
+      }
+      await rollBackJournal(this.files, this.store, journal);
+      await journalFile.remove();
+      return 'rolledBack';
+    } finally {
+      release();
     }
-    await rollBackJournal(this.files, this.store, journal);
-    await journalFile.remove();
-    return 'rolledBack';
   }
 
   /** The live database is replaced by a copy of `snapshot`; photos and settings stay. */
