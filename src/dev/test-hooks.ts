@@ -21,6 +21,8 @@ import {
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
 import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
+import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
+import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -42,6 +44,9 @@ export interface TorvaTestHooks {
   attachments: AttachmentTestHooks;
   cards: CardTestHooks;
   clientPage: ClientPageTestHooks;
+  backup: BackupTestHooks;
+  /** Places a file in the inbox as if another app had handed it over; answers its token. */
+  putInboxFile(name: string, bytes: number[]): Promise<string>;
 }
 
 declare global {
@@ -92,6 +97,8 @@ export function installTestHooks(store: Store): Promise<void> {
       }
     },
     poolInstallAttempts,
+    backup: createBackupTestHooks(store),
+    putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {
