@@ -28,6 +28,11 @@ export const clientSummaryTables = [
   'appointment_records',
 ] as const;
 
+/** The client's tags as a JSON array of [id, name] pairs, ordered by tag id. */
+export const clientTagsJsonSql =
+  '(SELECT json_group_array(json_array(t.id, t.name) ORDER BY ct.tag_id) ' +
+  'FROM client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = c.id)';
+
 /** The recorded-at of the client's open appointment record for the same time. */
 export const appointmentRecordedAtSql =
   '(SELECT MAX(ar.created_at) FROM appointment_records ar ' +
@@ -54,8 +59,7 @@ export const clientSummariesSql = `SELECT
   c.avatar_attachment_id, c.birthday_month, c.birthday_day, c.imported_at, c.last_visit_before_import,
   c.appointment_at, c.appointment_has_time, c.appointment_note, c.appointment_techniques,
   c.appointment_inspirations,
-  (SELECT json_group_array(json_array(t.id, t.name) ORDER BY ct.tag_id)
-     FROM client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = c.id) AS tags_json,
+  ${clientTagsJsonSql} AS tags_json,
   lv.service_at AS visit_service_at, lv.return_after_days AS visit_return_after_days,
   (SELECT si.name FROM service_items si WHERE si.visit_id = lv.id
      ORDER BY si.sort_order, si.name, si.rowid LIMIT 1) AS item_name,
@@ -128,8 +132,8 @@ export function summaryFromRow(row: SqlRow, extras: ClientSummaryExtras): Client
   };
 }
 
-/** The tags column: a JSON array of [id, name] pairs, read as the joined fold read its columns. */
-function tagsOf(value: SqlValue | undefined): TagLabel[] {
+/** The tags column of `clientTagsJsonSql`, each pair read as the joined folds read tag columns. */
+export function tagLabelsOf(value: SqlValue | undefined): TagLabel[] {
   const json = textOf(value);
   if (json === null) return [];
   const tags: TagLabel[] = [];
@@ -144,7 +148,7 @@ function tagsOf(value: SqlValue | undefined): TagLabel[] {
 export function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[] {
   return rows.map((row) =>
     summaryFromRow(row, {
-      tags: tagsOf(row['tags_json']),
+      tags: tagLabelsOf(row['tags_json']),
       lastVisitAt: numberOf(row['visit_service_at']),
       lastServiceText: textOf(row['item_name']) ?? textOf(row['entry_name']),
       returnAfterDays: numberOf(row['visit_return_after_days']),

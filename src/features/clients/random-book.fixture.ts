@@ -1,36 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+/**
+ * Small random client books for property tests of the client reads: few distinct values, so equal
+ * times, sort orders and names are common, and every table's rows are stored in an order of their
+ * own, so rowids and ids disagree.
+ */
 import fc from 'fast-check';
 import type { Connection } from '../../data/orm/connection';
-import { selectClientSummaries } from './client-summaries';
-import { selectJoinedClientSummaries } from './joined-client-summaries';
-import { emptyClientQuery, type ClientSummary } from './model';
-import {
-  addAttachment,
-  addClient,
-  addEntry,
-  addItem,
-  addTag,
-  addTechnique,
-  addVisit,
-  insert,
-  openClientTestDatabase,
-} from './test-database';
+import { addAttachment, addClient, addEntry, addItem, addVisit, insert } from './test-database';
 
-let db: Connection;
-beforeEach(async () => {
-  db = await openClientTestDatabase({ indexes: true });
-  await addTechnique(db);
-});
-afterEach(() => db.close());
-
-async function bothReads(): Promise<{ oneRow: ClientSummary[]; joined: ClientSummary[] }> {
-  return {
-    oneRow: await selectClientSummaries(db, emptyClientQuery),
-    joined: await selectJoinedClientSummaries(db, emptyClientQuery),
-  };
-}
-
-// Few distinct values, so equal times, sort orders and names are common.
 const time = fc.integer({ min: 1, max: 3 });
 const status = fc.constantFrom('completed', 'awaitingResult', 'inProgress');
 const text = fc.option(fc.constantFrom('剪发', '全头染', 'A', 'a', 'B'), { nil: null });
@@ -69,15 +45,18 @@ const clientArb = fc.record({
   records: fc.array(fc.record({ at: time, createdAt: time, closed: fc.boolean() }), { maxLength: 2 }),
   loosePhotos: fc.integer({ min: 0, max: 1 }),
   visits: fc.array(visitArb, { maxLength: 4 }),
+  hairProfile: fc.option(
+    fc.record({ naturalLevel: fc.option(fc.integer({ min: 1, max: 10 }), { nil: null }), density: text }),
+    { nil: null },
+  ),
 });
 
-/** A small book; every table's rows go in in an order of their own, so rowids differ from ids. */
-const bookArb = fc.record({
+export const bookArb = fc.record({
   clients: fc.array(clientArb, { minLength: 1, maxLength: 5 }),
   order: fc.array(fc.integer(), { minLength: 64, maxLength: 64 }),
 });
 
-type Book = typeof bookArb extends fc.Arbitrary<infer B> ? B : never;
+export type Book = typeof bookArb extends fc.Arbitrary<infer B> ? B : never;
 
 /** Sorts `rows` by the book's random keys, so insertion order is unrelated to generation order. */
 function shuffled<T>(rows: readonly T[], order: readonly number[]): T[] {
@@ -87,7 +66,8 @@ function shuffled<T>(rows: readonly T[], order: readonly number[]): T[] {
     .map(({ row }) => row);
 }
 
-async function seedBook(book: Book): Promise<void> {
+/** Stores `book` in `db`, which holds the technique "tech-1" the entries name. */
+export async function seedBook(db: Connection, book: Book): Promise<void> {
   for (const [index, name] of ['烫发控', 'VIP', 'vip'].entries()) {
     await insert(db, 'tags', { id: `tag-${index}`, name });
   }
@@ -99,6 +79,17 @@ async function seedBook(book: Book): Promise<void> {
       note: client.note,
       client_type: client.clientType,
       appointment_at: client.appointmentAt,
+    });
+  }
+  const profiles = clients.flatMap((client) =>
+    client.hairProfile === null ? [] : [{ ...client.hairProfile, client: client.id }],
+  );
+  for (const profile of shuffled(profiles, book.order)) {
+    await insert(db, 'hair_profiles', {
+      client_id: profile.client,
+      natural_level: profile.naturalLevel,
+      density: profile.density,
+      updated_at: 1,
     });
   }
   const tags = clients.flatMap((client) => client.tags.map((tag) => ({ client: client.id, tag })));
@@ -122,7 +113,7 @@ async function seedBook(book: Book): Promise<void> {
     client.visits.map((visit, v) => ({ ...visit, client: client.id, id: `${client.id}-v${v}` })),
   );
   for (const visit of shuffled(visits, book.order)) {
-    await addVisit(db, visit.id, visit.client, visit.serviceAt, visit.status as 'completed', {
+    await addVisit(db, visit.id, visit.client, visit.serviceAt, visit.status, {
       return_after_days: visit.returnAfterDays,
     });
   }
@@ -163,13 +154,14 @@ async function seedBook(book: Book): Promise<void> {
   }
 }
 
-async function clearBook(): Promise<void> {
+export async function clearBook(db: Connection): Promise<void> {
   for (const table of [
     'attachments',
     'technique_entries',
     'service_items',
     'visits',
     'appointment_records',
+    'hair_profiles',
     'client_tags',
     'clients',
     'tags',
@@ -177,101 +169,3 @@ async function clearBook(): Promise<void> {
     await db.run(`DELETE FROM ${table}`);
   }
 }
-
-describe('the one-row client read against the joined select it replaced', () => {
-  it('gives the same summaries, in the same order, on every generated book', async () => {
-    await fc.assert(
-      fc.asyncProperty(bookArb, async (book) => {
-        await clearBook();
-        await seedBook(book);
-        const { oneRow, joined } = await bothReads();
-        expect(oneRow).toEqual(joined);
-      }),
-      { numRuns: 150 },
-    );
-  });
-
-  type Seed = () => Promise<void>;
-  const at = 5;
-  const visit = (
-    id: string,
-    status: 'completed' | 'awaitingResult' = 'completed',
-    days: number | null = null,
-  ) => addVisit(db, id, 'c', at, status, { return_after_days: days });
-
-  it.each<[string, Seed, Partial<ClientSummary>]>([
-    [
-      'two finished visits at the same time: the one stored first',
-      async () => {
-        await visit('v-b', 'completed', 10);
-        await addItem(db, 'i-b', 'v-b', '剪发', 0);
-        await visit('v-a', 'completed', 20);
-        await addItem(db, 'i-a', 'v-a', '全头染', 0);
-      },
-      { lastVisitAt: at, lastServiceText: '剪发', returnAfterDays: 10 },
-    ],
-    [
-      'a completed and an awaiting visit at the same time: the awaiting one',
-      async () => {
-        await visit('v-a', 'completed', 10);
-        await visit('v-b', 'awaitingResult', 20);
-      },
-      { returnAfterDays: 20 },
-    ],
-    [
-      'two items with the same sort order: the smaller name, even when stored second',
-      async () => {
-        await visit('v');
-        await addItem(db, 'i-1', 'v', '剪发', 0);
-        await addItem(db, 'i-2', 'v', 'A', 0);
-      },
-      { lastServiceText: 'A' },
-    ],
-    [
-      'two entries with the same sort order: the one stored first',
-      async () => {
-        await visit('v');
-        await addEntry(db, 'e-a', 'v', 'Z', 0);
-        await addEntry(db, 'e-b', 'v', 'A', 0);
-      },
-      { lastServiceText: 'Z' },
-    ],
-    [
-      'two after-photos created at the same time: the smaller id, even when stored second',
-      async () => {
-        await visit('v');
-        await addAttachment(db, 'p-b', 'c', 'v', 'after', 9);
-        await addAttachment(db, 'p-a', 'c', 'v', 'after', 9);
-      },
-      { afterPhotoAttachmentId: 'p-a' },
-    ],
-    [
-      'an item and an entry: the item, whatever their sort orders',
-      async () => {
-        await visit('v');
-        await addEntry(db, 'e', 'v', '冷烫', 0);
-        await addItem(db, 'i', 'v', '剪发', 5);
-      },
-      { lastServiceText: '剪发' },
-    ],
-  ])('%s', async (_case, seed, expected) => {
-    await addClient(db, 'c', '客人');
-    await seed();
-    const { oneRow, joined } = await bothReads();
-    expect(oneRow).toHaveLength(1);
-    expect(oneRow[0]).toMatchObject(expected);
-    expect(oneRow).toEqual(joined);
-  });
-
-  it('lists each tag once, in tag-id order', async () => {
-    await addClient(db, 'c', '客人');
-    await addTag(db, 'c', 't-b', 'B');
-    await addTag(db, 'c', 't-a', 'A');
-    const { oneRow, joined } = await bothReads();
-    expect(oneRow[0]?.tags).toEqual([
-      { id: 't-a', name: 'A' },
-      { id: 't-b', name: 'B' },
-    ]);
-    expect(oneRow).toEqual(joined);
-  });
-});
