@@ -41,10 +41,11 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      // The browser tests' own build (dist-e2e/, with the test hooks), made fresh for every run.
+      command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
       url: appBaseUrl,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
     {
       command: `npx vite --host 127.0.0.1 --port ${galleryPort} --strictPort`,
