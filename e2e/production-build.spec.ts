@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { serveStatic, type StaticServer } from './support/static-server';
+import { serveStatic, type StaticServer } from '../scripts/static-server';
 
 let outDir: string;
 let server: StaticServer;

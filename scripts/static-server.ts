@@ -1,6 +1,6 @@
 // A plain static file server for a built copy of the app, on a port the system picks, so a test
-// can serve a build of its own beside the configured servers. Paths without a file extension get
-// index.html, as the app's navigation fallback does.
+// or a benchmark can serve a build of its own beside any other server. Paths without a file
+// extension get index.html, as the app's navigation fallback does; `extra` adds files by path.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -38,9 +38,10 @@ function fileFor(root: string, pathname: string): string | null {
   return extname(relative) === '' ? join(root, 'index.html') : null;
 }
 
-export function serveStatic(root: string): Promise<StaticServer> {
+export function serveStatic(root: string, extra: Record<string, string> = {}): Promise<StaticServer> {
   const server: Server = createServer((request, response) => {
-    const file = fileFor(root, new URL(request.url ?? '/', 'http://localhost').pathname);
+    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = extra[pathname] ?? fileFor(root, pathname);
     if (file === null) {
       response.writeHead(404).end();
       return;
