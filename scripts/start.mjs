@@ -2,6 +2,7 @@
 // on the port given as `npm start -- --port 5000` or `PORT=5000 npm start`.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { ensureNpmPackages, run } from './ensure-install.mjs';
 
 const host = '127.0.0.1';
@@ -44,9 +45,15 @@ if (run('npx', ['vite', 'build'], {}) !== 0) process.exit(1);
 // Checked again: the build takes a few seconds, and something else may have taken the port.
 if (!(await portIsFree(port))) portInUse(port);
 
-const server = spawn('npx', ['vite', 'preview', '--host', host, '--port', String(port), '--strictPort'], {
-  stdio: ['inherit', 'pipe', 'inherit'],
-});
+// Vite itself is the child (not npx around it), so a signal to this process reaches the server.
+const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+const server = spawn(
+  process.execPath,
+  [vite, 'preview', '--host', host, '--port', String(port), '--strictPort'],
+  {
+    stdio: ['inherit', 'pipe', 'inherit'],
+  },
+);
 let announced = false;
 server.stdout.on('data', (chunk) => {
   if (!announced && String(chunk).includes(String(port))) {
