@@ -7,6 +7,7 @@ export const galleryPages = [
   { id: 'decorations', title: '绘制装饰' },
   { id: 'future', title: '异步加载视图' },
   { id: 'forms', title: '表单与操作' },
+  { id: 'navigation', title: '标签栏与新建面板' },
 ] as const;
 
 export type GalleryPageId = (typeof galleryPages)[number]['id'];

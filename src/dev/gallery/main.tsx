@@ -11,6 +11,7 @@ import { EmptyPage } from './empty-page';
 import { DecorationsPage } from './decorations-page';
 import { FuturePage } from './future-page';
 import { FormsPage } from './forms-page';
+import { NavigationPage } from './navigation-page';
 import styles from './gallery.module.css';
 
 const pages: Record<GalleryPageId, () => ReactNode> = {
@@ -21,6 +22,7 @@ const pages: Record<GalleryPageId, () => ReactNode> = {
   decorations: () => <DecorationsPage />,
   future: () => <FuturePage />,
   forms: () => <FormsPage />,
+  navigation: () => <NavigationPage />,
 };
 
 function GalleryIndex() {
