@@ -44,6 +44,16 @@ test.describe('the production build', () => {
     expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).not.toMatch(/test-hooks/);
   });
 
+  test('names the primary brown as the task switcher colour', () => {
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as {
+      theme_color?: string;
+    };
+    expect(manifest.theme_color).toBe('#7A4438');
+    expect(readFileSync(join(outDir, 'index.html'), 'utf8')).toContain(
+      '<meta name="theme-color" content="#7A4438"',
+    );
+  });
+
   test('opened with ?e2e=1 it starts as usual and installs no hooks', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (request) => {
