@@ -23,7 +23,10 @@ export function ensureNpmPackages() {
     statSync(marker).mtimeMs < statSync(inRoot('package-lock.json')).mtimeMs;
   if (!stale) return;
   console.log('> npm ci --ignore-scripts');
-  if (run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], { cwd: root }) !== 0) {
+  // The lock file pins every package and its checksum, so what the npm cache already holds needs
+  // no second look at the registry; anything missing is still fetched.
+  const args = ['ci', '--ignore-scripts', '--prefer-offline', '--no-audit', '--no-fund'];
+  if (run('npm', args, { cwd: root }) !== 0) {
     console.error('npm ci failed');
     process.exit(1);
   }
