@@ -3,7 +3,14 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shareTargetAction, shareTargetRouteHandler } from './src/app/root/inboxes/share-target-worker.ts';
 
-export default defineConfig({
+/**
+ * `vite build` makes the app users install (dist/). `vite build --mode e2e` makes the browser
+ * tests' copy (dist-e2e/): the same app plus the test hooks that `?e2e=1` installs. Only that mode
+ * keeps the hooks' import in src/main.tsx, so the production build has no hooks chunk at all.
+ */
+const e2eMode = 'e2e';
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
@@ -21,7 +28,7 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'any',
-        theme_color: '#171717',
+        theme_color: '#7A4438',
         background_color: '#F8F5F1',
         // Files shared to the installed app and files opened with it reach the inboxes.
         share_target: {
@@ -80,7 +87,7 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, outDir: mode === e2eMode ? 'dist-e2e' : 'dist' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+}));
