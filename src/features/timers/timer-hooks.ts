@@ -3,6 +3,7 @@
  * providers are read when a hook runs, never while the hooks are made, so making them costs nothing.
  */
 import type { Getter } from 'jotai';
+import { appRouterProvider } from '../../app/navigation/providers';
 import type { TimerHooks } from '../../app/providers/feature-hooks';
 import { showExactAlarmGuideOnce } from './components/exact-alarm-guide';
 import { RunningTimersPanel } from './components/running-timers-panel';
@@ -12,7 +13,12 @@ import { localNotificationServiceProvider, serviceTimersProvider } from './provi
 
 export function createTimerHooks(get: Getter): TimerHooks {
   return {
-    showStartTimerSheet: (options) => showStartTimerSheet(options),
+    // The create panel that opens the sheet has just closed: its history entry must be gone
+    // before the sheet pushes its own, or going back over it would close the sheet at once.
+    showStartTimerSheet: async (options) => {
+      await get(appRouterProvider).historySettled();
+      await showStartTimerSheet(options);
+    },
     showTimerNoteDialog: (timer) => showTimerNoteDialog(timer),
     rescheduleAllTimerAlarms: () => get(serviceTimersProvider).rescheduleAllTimerAlarms(),
     showExactAlarmGuideOnce: (store) => showExactAlarmGuideOnce(store),

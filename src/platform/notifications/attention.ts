@@ -19,9 +19,7 @@ interface ToneContext {
 }
 
 export interface AttentionEnvironment {
-  /** Whether the page has had a tap already (sticky user activation). */
-  readonly hasBeenActivated: () => boolean;
-  /** Calls `listener` once, at the first tap or key press. */
+  /** Calls `listener` once, at the page's first tap or key press from now on. */
   readonly onFirstActivation: (listener: () => void) => void;
   readonly createAudioContext: (() => ToneContext) | undefined;
   readonly vibrate: ((pattern: number[]) => boolean) | undefined;
@@ -37,7 +35,6 @@ function browserEnvironment(): AttentionEnvironment {
   const AudioContextClass = scope.AudioContext ?? scope.webkitAudioContext;
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return {
-    hasBeenActivated: () => nav?.userActivation?.hasBeenActive ?? false,
     onFirstActivation(listener) {
       if (typeof window === 'undefined') return;
       const once = () => {
@@ -53,24 +50,26 @@ function browserEnvironment(): AttentionEnvironment {
   };
 }
 
+/**
+ * Made when the page starts, it waits for the page's first tap of its own: a tap is what lets the
+ * page sound, and only the taps it saw are known to have happened in this page load.
+ */
 export class WebAttention implements AttentionPort {
   private readonly env: AttentionEnvironment;
-  private activated: boolean;
+  private activated = false;
   private waiting = false;
   private context: ToneContext | null = null;
 
   constructor(env: Partial<AttentionEnvironment> = {}) {
     this.env = { ...browserEnvironment(), ...env };
-    this.activated = this.env.hasBeenActivated();
-    if (!this.activated) this.env.onFirstActivation(() => this.onActivated());
+    this.env.onFirstActivation(() => this.onActivated());
   }
 
   alert(): void {
-    if (!this.activated && !this.env.hasBeenActivated()) {
+    if (!this.activated) {
       this.waiting = true;
       return;
     }
-    this.activated = true;
     this.ring();
   }
 

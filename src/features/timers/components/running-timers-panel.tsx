@@ -76,14 +76,14 @@ function useLayerSize(layer: RefObject<HTMLDivElement | null>, probe: RefObject<
           : { width: box.width, height: box.height, safeBottom },
       );
     };
-    const first = setTimeout(update, 0);
-    if (typeof ResizeObserver === 'undefined') return () => clearTimeout(first);
+    if (typeof ResizeObserver === 'undefined') {
+      update();
+      return undefined;
+    }
+    // An observer reports the first size as soon as it starts observing.
     const observer = new ResizeObserver(update);
     observer.observe(el);
-    return () => {
-      clearTimeout(first);
-      observer.disconnect();
-    };
+    return () => observer.disconnect();
   }, [layer, probe]);
   return size;
 }
