@@ -22,7 +22,13 @@ import { showNotificationSettingsGuide } from './components/notification-setting
 import { LiveTimerNotification, LocalNotificationService, NotificationService } from './local-notification-service';
 import { ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
 import { TimerEndService } from './timer-end';
-import { noOpenVisitDrafts, type OpenVisitDrafts, StoredTimerVisits, type TimerVisitAccess } from './timer-visits';
+import {
+  noOpenVisitDrafts,
+  type OpenVisitDrafts,
+  StoredTimerVisits,
+  type TimerVisitAccess,
+  type TimerVisitDatabase,
+} from './timer-visits';
 import { timersFileName } from './timers-file';
 
 /** The clock and id source of the timers; tests set fixed ones. */
@@ -103,7 +109,7 @@ export const expandTimersPanelAtom = atom(null, (_get, set) => set(timersPanelEx
 export const collapseTimersPanelAtom = atom(null, (_get, set) => set(timersPanelExpandedProvider, false));
 
 /** The database the timers read visits from: the app's, unless a test sets another. */
-export const timersDatabaseProvider = atomWithDefault((get) => get(appDatabaseProvider));
+export const timersDatabaseProvider = atomWithDefault<TimerVisitDatabase>((get) => get(appDatabaseProvider));
 
 /** The visit editor's open drafts; the editor sets its registry here. */
 export const openVisitDraftsProvider = atom<OpenVisitDrafts>(noOpenVisitDrafts);

@@ -78,7 +78,8 @@ export async function selectInServiceVisits(executor: SqlExecutor): Promise<InSe
   }));
 }
 
-interface TimerVisitDatabase extends SqlExecutor {
+/** The database the timers read visits from: an executor that can also watch queries. */
+export interface TimerVisitDatabase extends SqlExecutor {
   watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
 }
 
