@@ -154,3 +154,43 @@ test('a 25-minute timer from the create panel keeps its time across a reload and
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('the panel adjusts, pauses, notes and ends a timer; ending it early offers the stinging chip', async ({ page }) => {
+  await page.clock.install({ time: start - 1000 });
+  await page.clock.pauseAt(start);
+  await page.goto('/home');
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await startFromCreatePanel(page, 20);
+  await bubble(page).click();
+  const panel = page.getByTestId('service-timer-panel');
+  await expect(panel).toContainText('计时1 个');
+  // Notifications were never allowed here.
+  await expect(panel.getByTestId('service-timer-alert-notice')).toContainText('通知没开');
+  const row = panel.locator('[data-testid^="service-timer-row-"]');
+  const id = ((await row.getAttribute('data-testid')) ?? '').replace('service-timer-row-', '');
+  await panel.getByTestId(`service-timer-plus5-${id}`).click();
+  await expect(panel.getByTestId(`service-timer-remaining-${id}`)).toHaveText('25:00');
+  await panel.getByTestId(`service-timer-pause-${id}`).click();
+  await expect(row).toContainText('已暂停');
+  await page.clock.fastForward('05:00');
+  await expect(panel.getByTestId(`service-timer-remaining-${id}`)).toHaveText('25:00');
+  await panel.getByRole('button', { name: '继续计时' }).click();
+
+  await panel.getByTestId(`service-timer-note-${id}`).click();
+  await expect(panel).toHaveCount(0);
+  await page.getByTestId('timer-note-input').fill('3 号位短发');
+  await page.getByTestId('timer-note-save').click();
+  await bubble(page).click();
+  await expect(panel.getByTestId(`service-timer-label-${id}`)).toHaveText('计时 · 3 号位短发');
+
+  await page.clock.fastForward('03:00');
+  await expect(panel.getByTestId(`service-timer-remaining-${id}`)).toHaveText('22:00');
+  await panel.getByTestId(`service-timer-end-${id}`).click();
+  const ended = page.getByTestId('service-timer-ended-banner');
+  await expect(ended).toContainText('停了 3 分钟就结束了');
+  await expect(ended).toContainText('计时 · 3 号位短发');
+  await expect(ended.getByTestId('service-timer-ended-reason-tingling')).toBeVisible();
+  await expect(bubble(page)).toHaveCount(0);
+  await ended.getByTestId('service-timer-ended-close').click();
+  await expect(ended).toHaveCount(0);
+});

@@ -35,6 +35,8 @@ export interface FakeNotificationSetup {
   blocked: boolean | null;
   /** What the permission prompt answers; a granted answer also turns `enabled` on. */
   permissionAnswer: boolean | null;
+  /** Whether the settings page could be opened (the web cannot). */
+  opensSettings: boolean;
   /** Methods that fail with a platform error; `failOnce` ones fail only their next call. */
   failing: Set<FakeNotificationMethod>;
   failOnce: Set<FakeNotificationMethod>;
@@ -55,6 +57,7 @@ export class FakeNotificationPort implements NotificationPort {
       exactAllowed: true,
       blocked: false,
       permissionAnswer: true,
+      opensSettings: true,
       failing: new Set(),
       failOnce: new Set(),
       broken: new Set(),
@@ -156,6 +159,6 @@ export class FakeNotificationPort implements NotificationPort {
 
   async openNotificationSettings(): Promise<boolean> {
     this.record({ method: 'openNotificationSettings' });
-    return true;
+    return this.setup.opensSettings;
   }
 }

@@ -187,6 +187,19 @@ describe('the timers panel', () => {
   });
 });
 
+describe('notifications refused for good', () => {
+  it('"去打开" shows the way to the browser’s site settings, since a page cannot open them', async () => {
+    harness = await timerTestStore({ enabled: false, blocked: true, opensSettings: false });
+    renderPanel(harness, [testTimer()]);
+    fireEvent.click(await screen.findByTestId('service-timer-open-settings'));
+    const guide = await screen.findByTestId('notification-settings-guide');
+    expect(guide).toHaveTextContent('把“通知”改成允许');
+    expect(harness.port.callsOf('requestPermission')).toEqual([]);
+    fireEvent.click(screen.getByTestId('notification-settings-guide-ok'));
+    await vi.waitFor(() => expect(screen.queryByTestId('notification-settings-guide')).not.toBeInTheDocument());
+  });
+});
+
 describe('the note dialog', () => {
   it.each([
     ['shows the note, and clearing it with "好" answers the empty text', (input: HTMLElement) => {
