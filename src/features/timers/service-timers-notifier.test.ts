@@ -13,9 +13,9 @@ import { timerAlarmId, timerAlarmIds } from './timer-alarms';
 const T = 1_750_000_000_000;
 const minute = 60_000;
 
-const disposers: (() => void)[] = [];
-afterEach(() => {
-  for (const dispose of disposers.splice(0)) dispose();
+const disposers: (() => void | Promise<void>)[] = [];
+afterEach(async () => {
+  for (const dispose of disposers.splice(0).reverse()) await dispose();
 });
 
 interface Harness {
@@ -73,6 +73,8 @@ async function harness(fileText: string | null, setup: Partial<FakeNotificationS
     reportUnreadable: () => messages.push(unreadableTimersMessage),
   });
   await notifier.loaded;
+  // Writes still under way must end before the folder goes.
+  disposers.push(() => notifier.settled());
   return {
     notifier,
     port,
@@ -202,6 +204,7 @@ describe('the timer store over the file and the fake port', () => {
       exactAlarmGuide: async () => undefined,
       reportUnreadable: () => messages.push(unreadableTimersMessage),
     });
+    disposers.push(() => notifier.settled());
     await notifier.startTimer('', minute, '计时', null);
     await notifier.settled();
     // The rename failed, so the first write was dropped and the stored timer is still there.

@@ -131,9 +131,13 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
     latestProps.current = props;
   });
 
-  // Made on first use, from a handler: it reaches the banner's state through refs.
-  const flowRef = useRef<TimerEndFlow | null>(null);
-  const flow = (): TimerEndFlow => (flowRef.current ??= makeFlow());
+  // Made on first use, from a handler, and again when the ending service changes (an editor
+  // registering its drafts); every flow reaches the one banner through refs.
+  const flowRef = useRef<{ readonly service: typeof endService; readonly flow: TimerEndFlow } | null>(null);
+  const flow = (): TimerEndFlow => {
+    if (flowRef.current?.service !== endService) flowRef.current = { service: endService, flow: makeFlow() };
+    return flowRef.current.flow;
+  };
   const makeFlow = () => {
     const stopClose = () => {
       if (promptTimer.current !== null) clearTimeout(promptTimer.current);
