@@ -1,7 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shareTargetAction, shareTargetRouteHandler } from './src/app/root/inboxes/share-target-worker.ts';
+import { notificationClickWorkerFile, notificationClickWorkerScript } from './src/app/service-worker-notification-click.ts';
+
+/** Emits the script through which the generated service worker answers taps on notifications. */
+function notificationClickWorker(): Plugin {
+  return {
+    name: 'torva-notification-click-worker',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: notificationClickWorkerFile, source: notificationClickWorkerScript() });
+    },
+  };
+}
 
 /**
  * `vite build` makes the app users install (dist/). `vite build --mode e2e` makes the browser
@@ -13,6 +25,7 @@ const e2eMode = 'e2e';
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    notificationClickWorker(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: null,
@@ -70,6 +83,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
+        importScripts: [`/${notificationClickWorkerFile}`],
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,webp,txt,woff2}'],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: '/index.html',
