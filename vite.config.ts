@@ -63,7 +63,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webp,txt,woff2}'],
+        // gz: the text recogniser's Chinese model, kept for offline use like the engine beside it.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webp,txt,woff2,gz}'],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/assets\//],

@@ -18,6 +18,7 @@ import {
   createAttachmentTestHooks,
   type AttachmentTestHooks,
 } from '../data/storage/attachments/attachment-test-hooks';
+import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -33,6 +34,7 @@ export interface TorvaTestHooks {
   /** With "holdDatabase=1": lets the app issue its first statement (which opens the file). */
   releaseDatabase(): Promise<void>;
   attachments: AttachmentTestHooks;
+  clients: ClientTestHooks;
 }
 
 declare global {
@@ -70,6 +72,7 @@ export function installTestHooks(store: Store): Promise<void> {
       await (await database()).select('SELECT 1');
     },
     attachments: createAttachmentTestHooks(store),
+    clients: createClientTestHooks(store, database),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

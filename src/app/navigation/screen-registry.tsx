@@ -8,12 +8,21 @@ import { placeholderFor, type ScreenProps } from './placeholder-screens';
 import { RouteNotFoundPage } from './route-not-found-page';
 import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
+import { lazyScreen } from './lazy-screen';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
-export const screenComponents: ScreenComponents = Object.fromEntries(
+const placeholders = Object.fromEntries(
   (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
 ) as unknown as ScreenComponents;
+
+export const screenComponents: ScreenComponents = {
+  ...placeholders,
+  ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),
+  ClientEditorPage: lazyScreen(() =>
+    import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
+  ),
+};
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {
   const spec = entry.screen;

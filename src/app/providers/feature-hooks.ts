@@ -140,3 +140,21 @@ export const currentBuildAtom = atom<number>(0);
 export const exactAlarmGuideLauncherProvider = atom<{ readonly launch: () => Promise<void> }>({
   launch: () => Promise.resolve(),
 });
+
+/** What the in-service rows of the client list give the timers' clock chip of a visit. */
+export interface InServiceClockChipProps {
+  readonly visitId: string;
+  /** When the visit started (epoch milliseconds). */
+  readonly startedAt: number;
+  /** The visit's processing timer to show, or null. */
+  readonly timer: unknown;
+  readonly compact: boolean;
+  /** The time of this redraw; the row redraws every second. */
+  readonly now: number;
+}
+
+/**
+ * The timers' clock chip of a visit in progress. Null until the timers feature plugs its chip in;
+ * the client list then shows the time since the start itself.
+ */
+export const inServiceClockChipAtom = atom<ComponentType<InServiceClockChipProps> | null>(null);

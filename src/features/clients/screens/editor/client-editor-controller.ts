@@ -443,10 +443,14 @@ export class ClientEditorController {
     return message !== null ? `${message}，离开会丢掉这次的改动。` : '这一页还没保存的内容会丢失。';
   }
 
+  /** The page is shown (again): changes schedule saves. */
+  attach(): void {
+    this.shown = true;
+  }
+
   /** The page went away: no timer runs and no later result changes the state. */
   dispose(): void {
     this.cancelTimer();
     this.shown = false;
-    this.listeners.clear();
   }
 }

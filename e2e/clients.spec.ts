@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const active = (page: Page) => page.locator('[data-active="true"]');
+
+test('the first client is created from the empty list', async ({ page }) => {
+  await page.goto('/clients?e2e=1');
+  const list = active(page);
+  await expect(list.getByTestId('client-list-empty')).toContainText('还没有客户档案');
+  await page.screenshot({ path: 'test-results/clients-empty.png' });
+  await list.getByTestId('client-list-empty-cta').click();
+  await expect(page).toHaveURL(/\/clients\/new$/);
+  const editor = active(page);
+  await editor.getByTestId('save-client-button').click();
+  await expect(editor.getByText('请填写昵称')).toBeVisible();
+  await editor.getByTestId('client-nickname-field').fill('栗子');
+  await editor.getByTestId('client-gender-female').click();
+  await page.screenshot({ path: 'test-results/clients-new.png', fullPage: true });
+  await editor.getByTestId('save-client-button').click();
+  await expect(page).toHaveURL(/\/clients$/);
+  await expect(page.getByText('已建立「栗子」的档案')).toBeVisible();
+  const row = active(page).locator('[data-testid^="client-card-"]');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('栗子');
+  await expect(row).toContainText('建档');
+  await page.screenshot({ path: 'test-results/clients-one.png' });
+});
+
+test('an edited client is saved by itself and shows the change after a reload', async ({ page }) => {
+  await page.goto('/clients?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const id = await page.evaluate(() => window.__torvaTest!.clients.create({ nickname: '小满', tags: ['染发,烫发'], phone: '13800138000' }));
+  const row = active(page).getByTestId(`client-card-${id}`);
+  await expect(row).toContainText('小满');
+  await page.goto(`/clients/${id}/edit?e2e=1`);
+  const editor = active(page);
+  await expect(editor.getByTestId('client-nickname-field')).toHaveValue('小满');
+  await expect(editor.getByTestId('client-editor-save-status')).toContainText('已自动保存');
+  await editor.getByTestId('client-real-name-field').fill('王小满');
+  await expect(editor.getByTestId('client-editor-save-status')).toContainText('等待保存');
+  await editor.getByTestId('client-editor-tab-hair').click();
+  await editor.getByTestId('client-natural-level-6').click();
+  await editor.getByTestId('hair-strandThickness-细').click();
+  await expect(editor.getByTestId('client-editor-save-status')).toContainText('已自动保存');
+  await page.screenshot({ path: 'test-results/clients-edit.png' });
+  await page.reload();
+  await expect(active(page).getByTestId('client-real-name-field')).toHaveValue('王小满');
+  await active(page).getByTestId('client-editor-tab-hair').click();
+  await expect(active(page).getByTestId('client-natural-level-6')).toHaveAttribute('aria-pressed', 'true');
+  const stored = await page.evaluate(
+    (client) => window.__torvaTest!.select('SELECT t.name FROM client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = ?', [client]),
+    id,
+  );
+  expect(stored).toEqual([{ name: '染发,烫发' }]);
+  await active(page).getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(new RegExp(`/clients/${id}$`));
+});
