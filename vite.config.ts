@@ -2,10 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shareTargetAction, shareTargetRouteHandler } from './src/app/root/inboxes/share-target-worker.ts';
+import { textRecognitionModel } from './scripts/vite/text-recognition-model.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    textRecognitionModel(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: null,

@@ -54,3 +54,51 @@ test('an edited client is saved by itself and shows the change after a reload', 
   await active(page).getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(new RegExp(`/clients/${id}$`));
 });
+
+const day = 86_400_000;
+
+test('a lapsed client is snoozed from the 久未到店 tab and stays hidden after a reload', async ({ page }) => {
+  await page.goto('/clients?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const now = Date.now();
+  await page.evaluate(
+    async ({ now, day }) => {
+      const hooks = window.__torvaTest!.clients;
+      const lapsed = await hooks.create({ nickname: '阿敏', phone: '13800138000' });
+      const steady = await hooks.create({ nickname: '白雪' });
+      await hooks.addVisits([
+        { id: 'v1', clientId: lapsed, serviceAt: now - 150 * day, service: '全头染', chargeFen: 28800 },
+        { id: 'v2', clientId: lapsed, serviceAt: now - 110 * day, service: '补染', chargeFen: 18800 },
+        { id: 'v3', clientId: lapsed, serviceAt: now - 70 * day, service: '补染', chargeFen: 18800 },
+        { id: 'v4', clientId: steady, serviceAt: now - 20 * day, service: '剪发' },
+      ]);
+    },
+    { now, day },
+  );
+  const list = active(page);
+  await list.getByTestId('client-filter-tab-lapsed').click();
+  await expect(list.getByTestId('client-win-back-summary')).toContainText('这个月还没有找回的客人');
+  const lapsedRow = list.locator('[data-testid^="client-card-"]');
+  await expect(lapsedRow).toHaveCount(1);
+  await expect(lapsedRow).toContainText('阿敏');
+  await expect(lapsedRow).toContainText('平时 6 周来一次 · 已经 10 周没来');
+  await page.screenshot({ path: 'test-results/clients-lapsed.png' });
+
+  await lapsedRow.getByTestId('client-lapse-contact').click();
+  const sheet = page.getByTestId('client-win-back-sheet');
+  await expect(sheet).toContainText('联系 阿敏');
+  await expect(sheet.getByTestId('client-win-back-call')).toBeVisible();
+  await page.screenshot({ path: 'test-results/clients-contact.png' });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await lapsedRow.getByTestId('client-lapse-snooze').click();
+  await expect(page.getByText('阿敏 先不提醒，下次来过之后重新算')).toBeVisible();
+  await expect(list.locator('[data-testid^="client-card-"]')).toHaveCount(0);
+  await expect(list.getByTestId('client-list-empty')).toContainText('没有过了日子还没来的客人');
+
+  await page.reload();
+  await active(page).getByTestId('client-filter-tab-lapsed').click();
+  await expect(active(page).getByTestId('client-list-empty')).toBeVisible();
+  await expect(active(page).getByTestId('client-filter-tab-all')).toContainText('2');
+});

@@ -15,11 +15,14 @@ function lineOf(parts: RecognizedWord[]) {
 
 describe('joining recognised words', () => {
   it.each([
-    ['Chinese characters split one per word close up', words(['微', 0, 40], ['信', 44, 84], ['号', 88, 128], ['：', 130, 170]), '微信号：'],
-    ['a wide gap between Chinese words stays a blank', words(['浙江', 0, 80], ['杭州', 110, 190]), '浙江 杭州'],
+    // Boxes as the Chinese model gives them: a character cut off its run overlaps its neighbour.
+    ['Chinese characters cut one per word, overlapping', words(['王', 262, 346], ['姐', 324, 353], ['淡', 360, 444], ['发', 419, 455]), '王姐 淡发'],
+    ['words parted by a real space stand apart, however narrowly', words(['浙江', 394, 478], ['杭州', 492, 573]), '浙江 杭州'],
+    ['a lone character joins the word after it', words(['微', 261, 318], ['信号', 322, 406], [':', 405, 424], ['amin2024', 439, 637]), '微信号 : amin2024'],
+    ['a run joined by overlap keeps the real space after it', words(['阿', 265, 410], ['敏', 372, 426], ['染发', 432, 579]), '阿敏 染发'],
     ['Latin words keep their blank however close', words(['su_xh', 0, 90], ['2024', 94, 160]), 'su_xh 2024'],
     ['Chinese next to Latin keeps its blank', words(['电话', 0, 80], ['138', 84, 140]), '电话 138'],
-    ['blank words are skipped', words(['阿', 0, 40], [' ', 42, 43], ['敏', 44, 84]), '阿敏'],
+    ['blank words are skipped', words(['阿', 0, 40], [' ', 42, 43], ['敏', 30, 84]), '阿敏'],
   ])('%s', (_name, parts, text) => {
     expect(lineOf(parts)).toBe(text);
   });

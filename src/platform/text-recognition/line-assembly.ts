@@ -1,7 +1,9 @@
 /**
- * Turns a recogniser's words into lines with boxes as fractions of the image. Chinese models
- * often split a run of Chinese characters into one "word" per character; two such words are
- * joined without a blank unless the gap between them is wide enough to be a real space.
+ * Turns a recogniser's words into lines with boxes as fractions of the image. The Chinese model
+ * often cuts a run of Chinese characters into one "word" per character. Such pieces are joined
+ * without a blank when their boxes overlap, and a lone character is joined to the word after it
+ * (a name or a place is rarely one character standing alone); words that stand apart otherwise
+ * keep the blank between them ("浙江 杭州", "阿敏 染发").
  */
 import type { RecognizedTextLine } from './text-recognition';
 
@@ -26,26 +28,28 @@ export interface RecognizedPixelLine {
 // written between them.
 const cjk = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff01-\uff0f\uff1a-\uff20]/u;
 
-/** A gap narrower than this share of the taller word's height is no real space. */
-const spaceGapShare = 0.45;
-
 function lastCharacter(text: string): string {
   return Array.from(text).at(-1) ?? '';
 }
 
 function joinWords(words: readonly RecognizedWord[]): string {
   let text = '';
+  /** The characters written since the last blank. */
+  let token = 0;
   let previous: RecognizedWord | null = null;
   for (const word of words) {
     const wordText = word.text.trim();
     if (wordText === '') continue;
     if (previous !== null) {
-      const gap = word.bbox.x0 - previous.bbox.x1;
-      const height = Math.max(previous.bbox.y1 - previous.bbox.y0, word.bbox.y1 - word.bbox.y0, 1);
+      const overlapping = word.bbox.x0 <= previous.bbox.x1;
       const betweenCjk = cjk.test(lastCharacter(previous.text.trim())) && cjk.test(Array.from(wordText)[0] ?? '');
-      if (!(betweenCjk && gap < spaceGapShare * height)) text += ' ';
+      if (!(betweenCjk && (overlapping || token === 1))) {
+        text += ' ';
+        token = 0;
+      }
     }
     text += wordText;
+    token += Array.from(wordText).length;
     previous = word;
   }
   return text;

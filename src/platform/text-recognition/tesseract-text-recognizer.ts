@@ -8,7 +8,6 @@ import type Tesseract from 'tesseract.js';
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import simdEngineUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import plainEngineUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
-import chineseModelUrl from '@tesseract.js-data/chi_sim/4.0.0_best_int/chi_sim.traineddata.gz?url';
 import type { FileSystem } from '../files/file-system';
 import { assembleLines, type RecognizedPixelLine } from './line-assembly';
 import {
@@ -19,6 +18,10 @@ import {
 } from './text-recognition';
 
 const idleMs = 60_000;
+/** Loading the engine and model, or reading one image, that takes longer than this has failed. */
+const stepTimeoutMs = 90_000;
+/** Where the build puts the model (a fixed name: the engine asks for it by name). */
+const modelDirectory = 'ocr/chi_sim/4.0.0_best_int';
 /** The LSTM engine: the only one the integer model and the LSTM-only engine builds carry. */
 const lstmOnly = 1;
 
@@ -53,6 +56,23 @@ async function decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
   } finally {
     bitmap.close();
   }
+}
+
+/** The engine reports some failures only on its own console and never settles; give up instead. */
+function withTimeout<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), stepTimeoutMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
 function pixelLines(page: Tesseract.Page): RecognizedPixelLine[] {
@@ -90,8 +110,10 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
       const worker = await this.startedWorker();
       let page: Tesseract.Page;
       try {
-        page = (await worker.recognize(image.png, {}, { text: false, blocks: true })).data;
+        page = (await withTimeout(worker.recognize(image.png, {}, { text: false, blocks: true }))).data;
       } catch (error) {
+        // A worker that failed or stalled is not reused.
+        void this.stop();
         throw new ScreenshotTextRecognitionException('识别没有完成', { cause: error });
       }
       return keepTextLines(assembleLines(pixelLines(page), image.width, image.height));
@@ -101,7 +123,7 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
   }
 
   private startedWorker(): Promise<Tesseract.Worker> {
-    this.worker ??= this.createWorker().catch((error: unknown) => {
+    this.worker ??= withTimeout(this.createWorker()).catch((error: unknown) => {
       this.worker = null;
       throw new ScreenshotTextRecognitionException('识别功能没有加载成功', { cause: error });
     });
@@ -109,16 +131,13 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
   }
 
   private async createWorker(): Promise<Tesseract.Worker> {
-    const [{ default: tesseract }, model] = await Promise.all([
-      import('tesseract.js/dist/tesseract.esm.min.js'),
-      fetch(chineseModelUrl).then(async (response) => {
-        if (!response.ok) throw new Error(`model ${response.status}`);
-        return new Uint8Array(await response.arrayBuffer());
-      }),
-    ]);
-    return tesseract.createWorker([{ code: 'chi_sim', data: model }], lstmOnly, {
+    const { default: tesseract } = await import('tesseract.js/dist/tesseract.esm.min.js');
+    // The engine runs in a worker under assets/, so the model's address must be absolute.
+    const langPath = new URL(`${import.meta.env.BASE_URL}${modelDirectory}`, location.href).href;
+    return tesseract.createWorker('chi_sim', lstmOnly, {
       workerPath: workerUrl,
       corePath: engineUrl(),
+      langPath,
       workerBlobURL: false,
       // The service worker keeps the files; a second copy in IndexedDB would only cost space.
       cacheMethod: 'none',
