@@ -102,3 +102,66 @@ test('a lapsed client is snoozed from the 久未到店 tab and stays hidden afte
   await expect(active(page).getByTestId('client-list-empty')).toBeVisible();
   await expect(active(page).getByTestId('client-filter-tab-all')).toContainText('2');
 });
+
+test('the list files clients under their letters, shows who is being served, and the index bar jumps', async ({ page }) => {
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const now = Date.now();
+  const ids = await page.evaluate(
+    async ({ now, day }) => {
+      const hooks = window.__torvaTest!;
+      const surnames = ['安', '白', '陈', '丁', '范', '高', '黄', '江', '孔', '李', '马', '宁', '欧', '潘', '秦', '任', '孙', '唐', '王', '谢', '杨', '张', '曾'];
+      const made: Record<string, string> = {};
+      for (const [index, surname] of surnames.entries()) {
+        for (const suffix of ['姐', '小妹']) {
+          made[`${surname}${suffix}`] = await hooks.clients.create({ nickname: `${surname}${suffix}`, clientType: index % 5 === 0 ? 'vip' : 'regular' });
+        }
+      }
+      made['3号'] = await hooks.clients.create({ nickname: '3号' });
+      await hooks.clients.addVisits([
+        { id: 'serving', clientId: made['王姐']!, serviceAt: now - 25 * 60_000, status: 'inProgress', service: '全头染' },
+        { id: 'older', clientId: made['白姐']!, serviceAt: now - 3 * day, service: '补染', chargeFen: 18800 },
+      ]);
+      await hooks.run('INSERT INTO safety_notes (id, client_id, kind, subject, recorded_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        'note-1', made['白姐']!, 'allergy', '染发剂（PPD）', now - day, now, now,
+      ]);
+      const birthday = new Date(now);
+      await hooks.run('UPDATE clients SET birthday_month = ?, birthday_day = ?, appointment_at = ?, appointment_has_time = 1 WHERE id = ?', [
+        birthday.getMonth() + 1, birthday.getDate(), now + day, made['陈姐']!,
+      ]);
+      return made;
+    },
+    { now, day },
+  );
+  await page.goto('/clients?e2e=1');
+  const list = active(page);
+  await expect(list.getByTestId('client-list-in-service')).toContainText('正在服务');
+  await expect(list.getByTestId(`in-service-clock-serving`)).toContainText(/00:2\d:\d\d/);
+  await expect(list.getByTestId(`client-card-${ids['王姐']}`)).toHaveCount(1);
+  await expect(list.getByTestId(`client-safety-${ids['白姐']}`)).toHaveAttribute('aria-label', '要当心：PPD 过敏');
+  await expect(list.getByTestId(`client-card-${ids['陈姐']}`)).toContainText('今天生日');
+  await expect(list.getByTestId(`client-card-${ids['陈姐']}`)).toContainText('预约 明天');
+  await expect(list.getByTestId('client-section-A')).toBeVisible();
+  await page.screenshot({ path: 'test-results/clients-letters.png' });
+
+  const bar = list.getByTestId('client-index-bar');
+  await expect(bar).toBeVisible();
+  await bar.getByTestId('client-index-Y').click();
+  await expect(list.getByTestId('client-section-Y')).toBeInViewport();
+  const box = (await bar.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 4);
+  await page.mouse.down();
+  await expect(list.getByTestId('client-index-bubble')).toHaveText('A');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 4, { steps: 8 });
+  await expect(list.getByTestId('client-index-bubble')).toHaveText('#');
+  await page.screenshot({ path: 'test-results/clients-bubble.png' });
+  await page.mouse.up();
+  await expect(list.getByTestId('client-index-bubble')).toHaveCount(0);
+  await expect(list.getByTestId('client-section-#')).toBeInViewport();
+
+  await list.getByTestId('client-list-search').fill('小妹');
+  await expect(list.getByTestId('client-index-bar')).toHaveCount(0);
+  await expect(list.getByTestId('client-filter-tab-all')).toContainText('23');
+  await list.getByTestId('client-list-search').fill('没有这个人');
+  await expect(list.getByTestId('client-list-empty')).toHaveText('没有找到匹配的客户');
+});

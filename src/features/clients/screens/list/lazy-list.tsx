@@ -201,7 +201,7 @@ export function LazyList<R>({
   }
 
   return (
-    <div ref={scroller} className={className} data-testid={testId} onScroll={readViewport} style={{ overflowY: 'auto', position: 'relative' }}>
+    <div ref={scroller} className={className} data-testid={testId} onScroll={readViewport} style={{ overflowY: 'auto' }}>
       <div style={{ position: 'relative', height: total }}>{built}</div>
     </div>
   );
