@@ -5,8 +5,8 @@
  */
 import type { createStore } from 'jotai';
 import { appDatabaseProvider } from '../data/storage/database/providers';
-import { clientServiceProvider } from '../features/clients/providers';
-import type { ClientDraft } from '../features/clients/model';
+import { clientRepositoryProvider, clientServiceProvider } from '../features/clients/providers';
+import { clientQuery, type ClientDraft } from '../features/clients/model';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -22,6 +22,8 @@ export interface ClientVisitSeed {
 export interface ClientTestHooks {
   create(draft: ClientDraft): Promise<string>;
   addVisits(visits: readonly ClientVisitSeed[]): Promise<void>;
+  /** Runs the list's summaries query once for a search text: milliseconds and the number listed. */
+  timeSummaries(text: string): Promise<{ ms: number; count: number }>;
 }
 
 export function createClientTestHooks(store: Store, database: () => Promise<unknown>): ClientTestHooks {
@@ -29,6 +31,12 @@ export function createClientTestHooks(store: Store, database: () => Promise<unkn
     create: async (draft) => {
       await database();
       return store.get(clientServiceProvider).createClient(draft);
+    },
+    async timeSummaries(text) {
+      await database();
+      const started = performance.now();
+      const summaries = await store.get(clientRepositoryProvider).watchClientSummaries(clientQuery(text)).get();
+      return { ms: performance.now() - started, count: summaries.length };
     },
     async addVisits(visits) {
       await database();
