@@ -51,8 +51,23 @@ test('an edited client is saved by itself and shows the change after a reload', 
     id,
   );
   expect(stored).toEqual([{ name: '染发,烫发' }]);
-  await active(page).getByRole('button', { name: '返回' }).click();
+
+  // The browser's back asks before a blank nickname is dropped; staying keeps the page.
+  await active(page).getByTestId('client-editor-tab-basic').click();
+  await active(page).getByTestId('client-nickname-field').fill('');
+  await expect(active(page).getByTestId('client-editor-save-status')).toContainText('昵称空着，还没保存');
+  await page.goBack();
+  const dialog = page.getByTestId('discard-client-edits-dialog');
+  await expect(dialog).toContainText('昵称空着，还没保存，离开会丢掉这次的改动。');
+  await dialog.getByRole('button', { name: '继续编辑' }).click();
+  await expect(dialog).toHaveCount(0);
+  await active(page).getByTestId('client-nickname-field').fill('小满儿');
+  await expect(active(page).getByTestId('client-editor-save-status')).toContainText('已自动保存');
+  await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/clients/${id}$`));
+  expect(await page.evaluate((client) => window.__torvaTest!.select('SELECT nickname FROM clients WHERE id = ?', [client]), id)).toEqual([
+    { nickname: '小满儿' },
+  ]);
 });
 
 const day = 86_400_000;
