@@ -214,16 +214,8 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
         <ClientListLoading />
       );
   } else if (clients.length === 0) {
-    content = (
-      <>
-        {onLapsed && (
-          <div style={{ padding: '0 20px' }}>
-            <WinBackSummary winBacks={winBacks} />
-          </div>
-        )}
-        <ClientListEmptyView searching={search.trim() !== ''} tab={tab} onCreate={create} onImport={importClients} />
-      </>
-    );
+    // An empty 久未到店 tab shows only the view that explains the rule, without the win-back card.
+    content = <ClientListEmptyView searching={search.trim() !== ''} tab={tab} onCreate={create} onImport={importClients} />;
   } else {
     content = (
       <>
