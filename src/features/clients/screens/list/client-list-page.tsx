@@ -123,7 +123,7 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
 
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const list = useRef<LazyListHandle>(null);
-  const compact = body.width - 40 < 340;
+  const compact = body.width > 0 && body.width - 40 < 340;
 
   const inServiceVisits = useMemo(() => {
     const byClient = new Map<string, InServiceVisit>();
