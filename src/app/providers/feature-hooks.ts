@@ -161,3 +161,20 @@ export const appointmentHooksAtom = atom<AppointmentHooks>({
 export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
   restoreFromBackup: null,
 });
+/** What the in-service rows of the client list give the timers' clock chip of a visit. */
+export interface InServiceClockChipProps {
+  readonly visitId: string;
+  /** When the visit started (epoch milliseconds). */
+  readonly startedAt: number;
+  /** The visit's processing timer to show, or null. */
+  readonly timer: unknown;
+  readonly compact: boolean;
+  /** The time of this redraw; the row redraws every second. */
+  readonly now: number;
+}
+
+/**
+ * The timers' clock chip of a visit in progress. Null until the timers feature plugs its chip in;
+ * the client list then shows the time since the start itself.
+ */
+export const inServiceClockChipAtom = atom<ComponentType<InServiceClockChipProps> | null>(null);
