@@ -21,18 +21,34 @@ describe('InspirationLinkParser.parse', () => {
       '看这个 https://www.xiaohongshu.com/explore/64a1 还有 https://www.bilibili.com/video/BV1xx411c7mD',
       ['https://www.xiaohongshu.com/explore/64a1', 'https://www.bilibili.com/video/BV1xx411c7mD'],
     ],
-    ['the same link twice', 'https://v.douyin.com/abc/ 再发一次 https://v.douyin.com/abc/', ['https://v.douyin.com/abc/']],
-    ['links that differ only in the fragment', 'https://v.douyin.com/abc/#top https://v.douyin.com/abc/#end', ['https://v.douyin.com/abc/']],
+    [
+      'the same link twice',
+      'https://v.douyin.com/abc/ 再发一次 https://v.douyin.com/abc/',
+      ['https://v.douyin.com/abc/'],
+    ],
+    [
+      'links that differ only in the fragment',
+      'https://v.douyin.com/abc/#top https://v.douyin.com/abc/#end',
+      ['https://v.douyin.com/abc/'],
+    ],
     [
       'the query is part of the key',
       'https://www.douyin.com/video/1?from=a https://www.douyin.com/video/1?from=b',
       ['https://www.douyin.com/video/1?from=a', 'https://www.douyin.com/video/1?from=b'],
     ],
-    ['a full-width full stop after the link', '链接 https://v.douyin.com/abc/。', ['https://v.douyin.com/abc/']],
+    [
+      'a full-width full stop after the link',
+      '链接 https://v.douyin.com/abc/。',
+      ['https://v.douyin.com/abc/'],
+    ],
     ['a full-width bracket after the link', '（https://v.douyin.com/abc/）', ['https://v.douyin.com/abc/']],
     ['ASCII ! and ) after the link', 'https://v.douyin.com/abc!) 好看', ['https://v.douyin.com/abc']],
     ['host in upper case', 'https://WWW.DOUYIN.COM/video/7', ['https://www.douyin.com/video/7']],
-    ['the http short link of 小红书 becomes https', 'http://xhslink.com/a/Kx9', ['https://xhslink.com/a/Kx9']],
+    [
+      'the http short link of 小红书 becomes https',
+      'http://xhslink.com/a/Kx9',
+      ['https://xhslink.com/a/Kx9'],
+    ],
     ['http on any other host', 'http://v.douyin.com/abc/ http://xhslink.cn/a/1', []],
     ['a host outside the table', 'https://example.com/video/1 https://douyin.com.example.org/x', []],
     ['a link with user info', 'https://me@v.douyin.com/abc/ https://a:b@xhslink.com/x', []],
@@ -99,7 +115,11 @@ describe('stored platforms and drafts', () => {
   });
 
   it('builds a draft from the first recognised link, and refuses a text without one', () => {
-    const draft = InspirationLinkDraft.fromUrl('https://example.com/x https://v.douyin.com/abc/#t', '备注', '标题');
+    const draft = InspirationLinkDraft.fromUrl(
+      'https://example.com/x https://v.douyin.com/abc/#t',
+      '备注',
+      '标题',
+    );
     expect(draft).toEqual({
       platform: 'douyin',
       originalUrl: 'https://v.douyin.com/abc/#t',

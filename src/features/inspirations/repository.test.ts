@@ -74,8 +74,8 @@ describe('linkToVisit', () => {
     await repo.linkToVisit(saved.id, 'v1');
     now += 60_000;
     await repo.linkToVisit(saved.id, 'v1');
-    expect(await db.select('SELECT visit_id, inspiration_link_id, created_at FROM visit_inspiration_links')).toEqual([
-      { visit_id: 'v1', inspiration_link_id: 'insp-1', created_at: now - 60_000 },
-    ]);
+    expect(
+      await db.select('SELECT visit_id, inspiration_link_id, created_at FROM visit_inspiration_links'),
+    ).toEqual([{ visit_id: 'v1', inspiration_link_id: 'insp-1', created_at: now - 60_000 }]);
   });
 });
