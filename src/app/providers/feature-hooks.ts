@@ -6,6 +6,7 @@
  */
 import { atom, type createStore } from 'jotai';
 import type { ComponentType } from 'react';
+import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -63,10 +64,17 @@ export interface ClientHooks {
   readonly showClientPicker: (options: { title: string; hint: string }) => Promise<PickedClient | null>;
 }
 
-export const clientHooksAtom = atom<ClientHooks>({
-  placeSampleClient: async () => false,
-  showClientPicker: async () => null,
-});
+const clientHooksOverride = atom<ClientHooks | null>(null);
+
+/** Set to replace the client hooks (tests); by default the sample client is placed by the clients feature. */
+export const clientHooksAtom = atom(
+  (get): ClientHooks =>
+    get(clientHooksOverride) ?? {
+      placeSampleClient: get(sampleClientPlacerProvider),
+      showClientPicker: async () => null,
+    },
+  (_get, set, hooks: ClientHooks) => set(clientHooksOverride, hooks),
+);
 
 /** Workbench, appointments and reminders. */
 export interface ReminderHooks {
