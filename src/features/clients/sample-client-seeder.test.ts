@@ -284,6 +284,17 @@ describe('placing the sample client on a fresh device', () => {
     expect(await tableCounts()).toEqual(before);
   });
 
+  it('places her once when two runs start together', async () => {
+    const { options } = await device('a');
+    const results = await Promise.all([
+      placeSampleClient(async () => options),
+      placeSampleClient(async () => options),
+    ]);
+    expect(results.sort()).toEqual([false, true]);
+    expect(await rows('SELECT COUNT(*) AS n FROM visits')).toEqual([{ n: 3 }]);
+    expect(await sampleFiles()).toHaveLength(5);
+  });
+
   it('links her entries to a technique of the same kind when the seed ones are missing, and skips the rest', async () => {
     await db.run(
       "INSERT INTO my_techniques (id, name, technique_kind, sort_order, created_at, updated_at) VALUES ('my-color', '植物染', 'color', 0, 1, 1)",

@@ -100,12 +100,20 @@ export class SampleClientSeeder {
   }
 }
 
+// Runs never overlap: a failed run removes photo files at her fixed paths, which a run started
+// meanwhile could have written again.
+let previousRun: Promise<unknown> = Promise.resolve();
+
 /** One run of the seeder; any failure reads as not placed, and the next start tries again. */
-export async function placeSampleClient(options: () => Promise<SampleClientSeederOptions>): Promise<boolean> {
-  try {
-    return await new SampleClientSeeder(await options()).ensurePlaced();
-  } catch (error) {
-    console.warn('The sample client was not placed:', error);
-    return false;
-  }
+export function placeSampleClient(options: () => Promise<SampleClientSeederOptions>): Promise<boolean> {
+  const run = previousRun.then(async () => {
+    try {
+      return await new SampleClientSeeder(await options()).ensurePlaced();
+    } catch (error) {
+      console.warn('The sample client was not placed:', error);
+      return false;
+    }
+  });
+  previousRun = run;
+  return run;
 }
