@@ -87,7 +87,7 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         importScripts: [`/${notificationClickWorkerFile}`],
         // gz: the text recogniser's Chinese model, kept for offline use like the engine beside it.
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webp,txt,woff2,gz}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webp,txt,woff2,gz}'],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/assets\//],

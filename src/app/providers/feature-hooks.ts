@@ -10,6 +10,7 @@ import type { ComponentType } from 'react';
 import type { StartTimerSheetOptions } from '../../features/timers/components/start-timer-sheet';
 import type { ServiceTimer } from '../../features/timers/service-timer';
 import { createTimerHooks } from '../../features/timers/timer-hooks';
+import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -62,10 +63,17 @@ export interface ClientHooks {
   readonly showClientPicker: (options: { title: string; hint: string }) => Promise<PickedClient | null>;
 }
 
-export const clientHooksAtom = atom<ClientHooks>({
-  placeSampleClient: async () => false,
-  showClientPicker: async () => null,
-});
+const clientHooksOverride = atom<ClientHooks | null>(null);
+
+/** Set to replace the client hooks (tests); by default the sample client is placed by the clients feature. */
+export const clientHooksAtom = atom(
+  (get): ClientHooks =>
+    get(clientHooksOverride) ?? {
+      placeSampleClient: get(sampleClientPlacerProvider),
+      showClientPicker: async () => null,
+    },
+  (_get, set, hooks: ClientHooks) => set(clientHooksOverride, hooks),
+);
 
 /** Workbench, appointments and reminders. */
 export interface ReminderHooks {
