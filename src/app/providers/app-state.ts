@@ -17,8 +17,28 @@ export function localMidnight(epochMillis: number): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
-/** Today's local date at 00:00, as epoch milliseconds. Revenue pages watch it. */
+/**
+ * Today's local date at 00:00, as epoch milliseconds. Revenue pages and the lapse rules watch it.
+ * While anything watches it, it moves on by itself at local midnight; a page that slept through
+ * midnight catches up on resume (`refreshTodayAtom`).
+ */
 export const todayProvider = atom(localMidnight(currentEpochMillis()));
+todayProvider.onMount = (setToday) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    const now = currentEpochMillis();
+    const start = new Date(localMidnight(now));
+    const next = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1).getTime();
+    // A little past midnight, so a timer that fires a few milliseconds early still lands on the new day.
+    timer = setTimeout(() => {
+      setToday(localMidnight(currentEpochMillis()));
+      arm();
+    }, next - now + 250);
+  };
+  setToday(localMidnight(currentEpochMillis()));
+  arm();
+  return () => clearTimeout(timer);
+};
 
 /**
  * Moves `todayProvider` to the current day when the day changed; on the same day it leaves the
@@ -133,5 +153,5 @@ export const autoBackupSwitchProvider = atom(false);
 /** The last start of the quick-record page (epoch milliseconds), or null. */
 export const quickRecordSessionProvider = atom<number | null>(null);
 
-/** Timer assignment choices, per timer id a set of texts. */
-export const timerAssignmentChoicesProvider = atom<Readonly<Record<string, ReadonlySet<string>>>>({});
+/** The standalone timers the stylist said are not this visit's ("不是"), per visit id; forgotten when the app closes. */
+export const dismissedTimerClaimsProvider = atom<Readonly<Record<string, ReadonlySet<string>>>>({});
