@@ -20,6 +20,7 @@ import {
   type AttachmentTestHooks,
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
+import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
 import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
@@ -45,6 +46,7 @@ export interface TorvaTestHooks extends BenchHooks {
   attachments: AttachmentTestHooks;
   cards: CardTestHooks;
   clientPage: ClientPageTestHooks;
+  visits: VisitTestHooks;
   backup: BackupTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
@@ -88,6 +90,7 @@ export function installTestHooks(store: Store): Promise<void> {
     attachments: createAttachmentTestHooks(store),
     cards: createCardTestHooks(store),
     clientPage: createClientPageTestHooks(store),
+    visits: createVisitTestHooks(store),
     async runInTransaction(statements) {
       try {
         await (await database()).transaction(async (tx) => {
