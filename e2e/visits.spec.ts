@@ -25,8 +25,8 @@ async function seed(page: Page, options: { nickname: string; card: boolean; auto
   }, options);
 }
 
-const rows = (page: Page, sql: string, params: unknown[]) =>
-  page.evaluate(([text, values]) => window.__torvaTest!.select(text as string, values as unknown[]), [sql, params] as const);
+const rows = (page: Page, sql: string, params: (string | number | null)[]) =>
+  page.evaluate(([text, values]) => window.__torvaTest!.select(text, values), [sql, params] as const);
 
 test('the charge sheet saves the charge and says so', async ({ page }) => {
   await openApp(page);

@@ -25,11 +25,12 @@ import { createClientPageTestHooks, type ClientPageTestHooks } from './client-pa
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
+import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface TorvaTestHooks extends BenchHooks {
+export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   select(sql: string, params?: SqlParams): Promise<unknown[]>;
   run(sql: string, params?: SqlParams): Promise<unknown>;
   runConnectionScenarios(): Promise<Record<string, string>>;
@@ -131,6 +132,7 @@ export function installTestHooks(store: Store): Promise<void> {
     importPoolFile: (name, bytes) => importPoolFile(name, Uint8Array.from(bytes)),
     deletePoolFile,
     ...createBenchHooks(),
+    ...createVisitBenchHooks(),
   };
   return released;
 }

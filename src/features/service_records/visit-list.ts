@@ -94,7 +94,7 @@ export const visitListTables = [
   'outcomes',
 ] as const;
 
-function visitListSql(condition: VisitListCondition, newestFirst: boolean): string {
+export function visitListSql(condition: VisitListCondition, newestFirst: boolean): string {
   const order = newestFirst ? 'DESC' : 'ASC';
   return `SELECT v.id, v.client_id, v.status, v.service_at, v.operation_note,
   si.name AS item_name, si.category AS item_category,
