@@ -5,10 +5,20 @@ import { isGramAmountText, loadEntryBowls } from './bowl-maps';
 
 describe('the bowls of an entry for the editor', () => {
   it.each([
-    ['a formula kind without bowls starts with one new bowl', 'color', '{"targetColor":"棕"}', [{ id: 'n-1', ingredients: [{ id: 'n-2' }] }]],
+    [
+      'a formula kind without bowls starts with one new bowl',
+      'color',
+      '{"targetColor":"棕"}',
+      [{ id: 'n-1', ingredients: [{ id: 'n-2' }] }],
+    ],
     ['another kind starts without', 'cut', '{}', []],
     ['bad text reads as an empty record', 'cut', '{broken', []],
-    ['a flat bowl gets one ingredient', 'perm', '{"formulaBatches":[{"id":"b","brand":"A"}]}', [{ id: 'b', ingredients: [{ id: 'n-1', brand: 'A' }] }]],
+    [
+      'a flat bowl gets one ingredient',
+      'perm',
+      '{"formulaBatches":[{"id":"b","brand":"A"}]}',
+      [{ id: 'b', ingredients: [{ id: 'n-1', brand: 'A' }] }],
+    ],
   ] as const)('%s', (_case, kind, dataJson, bowls) => {
     expect(loadEntryBowls({ kind, dataJson }, sequentialIds('n')).bowls).toEqual(bowls);
   });

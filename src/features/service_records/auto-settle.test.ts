@@ -47,7 +47,9 @@ describe('autoSettleProvider', () => {
   });
 
   it('stays on when the store cannot be reached', async () => {
-    const broken: Pick<FileSystem, 'appDirectory'> = { appDirectory: () => Promise.reject(new Error('no storage')) };
+    const broken: Pick<FileSystem, 'appDirectory'> = {
+      appDirectory: () => Promise.reject(new Error('no storage')),
+    };
     store.set(fileSystemProvider, broken as FileSystem);
     expect(await store.get(autoSettleProvider)).toBe(true);
   });
@@ -62,7 +64,9 @@ describe('toggleAutoSettle', () => {
   });
 
   it('says so when the choice could not be stored, and shows what is stored', async () => {
-    const broken: Pick<FileSystem, 'appDirectory'> = { appDirectory: () => Promise.reject(new Error('no storage')) };
+    const broken: Pick<FileSystem, 'appDirectory'> = {
+      appDirectory: () => Promise.reject(new Error('no storage')),
+    };
     store.set(fileSystemProvider, broken as FileSystem);
     expect(await store.set(toggleAutoSettle, true)).toBe(false);
     expect(currentSnackMessage()?.text).toBe('没记上，请重试');

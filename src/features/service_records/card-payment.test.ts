@@ -24,7 +24,12 @@ const stored = (uses: number[], paidFen = 100_000, valueFen = paidFen) =>
 describe('describeCardPayment', () => {
   it.each<[string, () => MemberCard[], number | null, string | null]>([
     ['¥100 of a ¥150 charge from a card bought at face value', () => [stored([10_000])], 15_000, '储值+现付'],
-    ['the whole charge from a card with a bonus', () => [stored([20_000], 80_000, 100_000)], 20_000, '储值 · 扣卡实收 ¥160（卡面 ¥200 − 优惠 ¥40）'],
+    [
+      'the whole charge from a card with a bonus',
+      () => [stored([20_000], 80_000, 100_000)],
+      20_000,
+      '储值 · 扣卡实收 ¥160（卡面 ¥200 − 优惠 ¥40）',
+    ],
     ['no charge', () => [stored([10_000])], null, null],
     ['no uses', () => [stored([])], 10_000, null],
     [
@@ -55,7 +60,10 @@ describe('usableCards', () => {
   it('keeps open cards that hold value, expired ones included', () => {
     const cards = [
       stored([]),
-      cardOf({ id: 'empty' }, [{ kind: 'open', paidFen: 1, valueFen: 1 }, { kind: 'use', valueFen: -1 }]),
+      cardOf({ id: 'empty' }, [
+        { kind: 'open', paidFen: 1, valueFen: 1 },
+        { kind: 'use', valueFen: -1 },
+      ]),
       cardOf({ id: 'closed', closedAt: 5 }, [{ kind: 'open', paidFen: 1, valueFen: 1 }]),
       cardOf({ id: 'used-up', kind: 'count' }, [{ kind: 'open', countDelta: 0 }]),
       cardOf({ id: 'unlimited', kind: 'count', unlimited: true, expiresAt: 1 }, [{ kind: 'open' }]),
@@ -67,8 +75,23 @@ describe('usableCards', () => {
 describe('collectChargeableItems', () => {
   it('prices each entry as the totals do', () => {
     const entry = (id: string, fields: Partial<TechniqueEntryModel>) =>
-      ({ id, techniqueId: `t-${id}`, techniqueNameSnapshot: id, actualPriceFen: null, suggestedPriceFen: null, addOns: [], ...fields }) as TechniqueEntryModel;
-    const addOn = { id: 'a', techniqueEntryId: 'x', addOnId: null, name: '护理', priceFen: 2_000, sortOrder: 0 };
+      ({
+        id,
+        techniqueId: `t-${id}`,
+        techniqueNameSnapshot: id,
+        actualPriceFen: null,
+        suggestedPriceFen: null,
+        addOns: [],
+        ...fields,
+      }) as TechniqueEntryModel;
+    const addOn = {
+      id: 'a',
+      techniqueEntryId: 'x',
+      addOnId: null,
+      name: '护理',
+      priceFen: 2_000,
+      sortOrder: 0,
+    };
     expect(
       collectChargeableItems({
         techniqueEntries: [
@@ -143,7 +166,11 @@ describe('planVisitCardPayment', () => {
 });
 
 describe('suggestChargeAmounts', () => {
-  const visit = (chargeFen: number | null, serviceAt: number, kind: 'visit' | 'cardSale' = 'visit') => ({ kind, chargeFen, serviceAt });
+  const visit = (chargeFen: number | null, serviceAt: number, kind: 'visit' | 'cardSale' = 'visit') => ({
+    kind,
+    chargeFen,
+    serviceAt,
+  });
 
   it('counts only the 40 newest charged visits', () => {
     const old = Array.from({ length: 5 }, (_, i) => visit(50_000, i));
@@ -153,7 +180,15 @@ describe('suggestChargeAmounts', () => {
   });
 
   it('breaks a tie by the more recent charge and skips card sales and charges of 0', () => {
-    const records = [visit(12_000, 1), visit(15_000, 2), visit(12_000, 3), visit(15_000, 4), visit(0, 5), visit(99_900, 6, 'cardSale'), visit(null, 7)];
+    const records = [
+      visit(12_000, 1),
+      visit(15_000, 2),
+      visit(12_000, 3),
+      visit(15_000, 4),
+      visit(0, 5),
+      visit(99_900, 6, 'cardSale'),
+      visit(null, 7),
+    ];
     expect(suggestChargeAmounts(records)).toEqual([15_000, 12_000]);
     expect(suggestChargeAmounts([])).toEqual([]);
   });

@@ -34,7 +34,12 @@ beforeEach(async () => {
   await addEntryRow(db, 'old-cut', 'cut', { visit_id: 'old', sort_order: 1 });
   await addEntryRow(db, 'new-color', 'color', { visit_id: 'new' });
   await addEntryRow(db, 'other-cut', 'cut', { visit_id: 'other' });
-  await insert(db, 'technique_entry_add_ons', { id: 'a', technique_entry_id: 'old-color', name: '护理', sort_order: 0 });
+  await insert(db, 'technique_entry_add_ons', {
+    id: 'a',
+    technique_entry_id: 'old-color',
+    name: '护理',
+    sort_order: 0,
+  });
 });
 afterEach(() => db.close());
 
@@ -66,22 +71,50 @@ describe('the entry reads', () => {
 
 describe('the visit providers', () => {
   it('list a span of time and read one visit', async () => {
-    expect((await store.get(visitListProvider({ from: 2000, to: null }))).map((visit) => visit.id)).toEqual(['other', 'new']);
+    expect((await store.get(visitListProvider({ from: 2000, to: null }))).map((visit) => visit.id)).toEqual([
+      'other',
+      'new',
+    ]);
     expect(visitListProvider({ from: 2000, to: null })).toBe(visitListProvider({ from: 2000, to: null }));
-    expect((await store.get(visitDetailProvider('new')))?.techniqueEntries.map((entry) => entry.id)).toEqual(['new-color']);
+    expect((await store.get(visitDetailProvider('new')))?.techniqueEntries.map((entry) => entry.id)).toEqual([
+      'new-color',
+    ]);
     expect(await store.get(visitDetailProvider('gone'))).toBeNull();
   });
 
   it("pair a visit's card uses with their cards, card by card", async () => {
     expect(store.get(visitCardUsesProvider('old'))).toEqual([]);
-    await insert(db, 'member_cards', { id: 'card', client_id: 'c', kind: 'stored', name: '储值卡', created_at: 1, updated_at: 1 });
-    await insert(db, 'member_card_entries', { id: 'o', card_id: 'card', kind: 'open', occurred_at: 1, paid_fen: 100, value_fen: 100, created_at: 1 });
-    await insert(db, 'member_card_entries', { id: 'u', card_id: 'card', kind: 'use', visit_id: 'old', occurred_at: 2, value_fen: -50, created_at: 1 });
+    await insert(db, 'member_cards', {
+      id: 'card',
+      client_id: 'c',
+      kind: 'stored',
+      name: '储值卡',
+      created_at: 1,
+      updated_at: 1,
+    });
+    await insert(db, 'member_card_entries', {
+      id: 'o',
+      card_id: 'card',
+      kind: 'open',
+      occurred_at: 1,
+      paid_fen: 100,
+      value_fen: 100,
+      created_at: 1,
+    });
+    await insert(db, 'member_card_entries', {
+      id: 'u',
+      card_id: 'card',
+      kind: 'use',
+      visit_id: 'old',
+      occurred_at: 2,
+      value_fen: -50,
+      created_at: 1,
+    });
     db.markTablesChanged(['member_cards', 'member_card_entries']);
     const unsubscribe = store.sub(visitCardUsesProvider('old'), () => undefined);
-    await expect.poll(() => store.get(visitCardUsesProvider('old')).map(({ card, entry }) => [card.name, entry.id])).toEqual([
-      ['储值卡', 'u'],
-    ]);
+    await expect
+      .poll(() => store.get(visitCardUsesProvider('old')).map(({ card, entry }) => [card.name, entry.id]))
+      .toEqual([['储值卡', 'u']]);
     unsubscribe();
   });
 

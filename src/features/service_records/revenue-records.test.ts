@@ -75,10 +75,23 @@ describe('the visit records', () => {
       ['a3', 'e2', '护理', 5_000, 0],
       ['a4', 'e2', '造型', 1_000, 1],
     ] as const) {
-      await insert(world.db, 'technique_entry_add_ons', { id, technique_entry_id: entry, name, price_fen: price, sort_order: order });
+      await insert(world.db, 'technique_entry_add_ons', {
+        id,
+        technique_entry_id: entry,
+        name,
+        price_fen: price,
+        sort_order: order,
+      });
     }
     for (const [index, name] of ['洗', '吹', '剪'].entries()) {
-      await insert(world.db, 'service_items', { id: `s${index}`, visit_id: 'v', category: '染发', name, sort_order: index, actual_price_fen: 100 });
+      await insert(world.db, 'service_items', {
+        id: `s${index}`,
+        visit_id: 'v',
+        category: '染发',
+        name,
+        sort_order: index,
+        actual_price_fen: 100,
+      });
     }
     await insert(world.db, 'consumptions', { visit_id: 'v', charge_fen: 50_000 });
     const [record, ...rest] = await source.watchVisitsWithDetails().get();
@@ -101,12 +114,21 @@ describe('the visit records', () => {
 
   it('names and prices the service items of a visit without entries, and leaves the sample client out', async () => {
     await addVisitRow(world.db, 'old', 'c', 2000);
-    await insert(world.db, 'service_items', { id: 's', visit_id: 'old', category: '烫发', name: ' 热烫 ', sort_order: 0, suggested_price_fen: 9_000 });
+    await insert(world.db, 'service_items', {
+      id: 's',
+      visit_id: 'old',
+      category: '烫发',
+      name: ' 热烫 ',
+      sort_order: 0,
+      suggested_price_fen: 9_000,
+    });
     await addVisitRow(world.db, 'sample', sampleClientId, 1000);
     const records = await source.watchVisitsWithDetails().get();
     expect(records.map((record) => record.id)).toEqual(['old']);
     expect(records[0]?.techniqueNames).toEqual(['热烫']);
-    expect(records[0]?.items).toEqual([{ name: ' 热烫 ', kind: 'perm', amountFen: 9_000, techniqueId: null }]);
+    expect(records[0]?.items).toEqual([
+      { name: ' 热烫 ', kind: 'perm', amountFen: 9_000, techniqueId: null },
+    ]);
     expect(records[0]?.chargeFen).toBeNull();
   });
 });
@@ -145,7 +167,12 @@ describe('mergeCardActivity', () => {
       { kind: 'use', visitId: 'v', valueFen: -20_000 },
     ]);
     const [record] = mergeCardActivity([visitRecord()], [card], names, 0);
-    expect(record).toMatchObject({ cardFaceFen: 20_000, cardPaidFen: 20_000, cardLines: ['储值卡 ¥200'], realizedFen: null });
+    expect(record).toMatchObject({
+      cardFaceFen: 20_000,
+      cardPaidFen: 20_000,
+      cardLines: ['储值卡 ¥200'],
+      realizedFen: null,
+    });
   });
 
   it('turns money paid for cards into sale records, and nothing else', () => {
@@ -156,10 +183,22 @@ describe('mergeCardActivity', () => {
       { kind: 'adjust', valueFen: -1_000 },
       { kind: 'refund', paidFen: -30_000, valueFen: -159_000 },
     ]);
-    const emptyRefund = cardOf({ id: 'other', name: '次卡', kind: 'count' }, [{ kind: 'refund', paidFen: 0 }]);
-    const sample = cardOf({ id: 'sample', clientId: sampleClientId }, [{ kind: 'open', paidFen: 100, valueFen: 100 }]);
+    const emptyRefund = cardOf({ id: 'other', name: '次卡', kind: 'count' }, [
+      { kind: 'refund', paidFen: 0 },
+    ]);
+    const sample = cardOf({ id: 'sample', clientId: sampleClientId }, [
+      { kind: 'open', paidFen: 100, valueFen: 100 },
+    ]);
     const records = mergeCardActivity([], [card, emptyRefund, sample], names, 0);
-    expect(records.map((record) => [record.id, record.chargeFen, record.cardSaleLabel, record.clientName, record.realizedFen])).toEqual([
+    expect(
+      records.map((record) => [
+        record.id,
+        record.chargeFen,
+        record.cardSaleLabel,
+        record.clientName,
+        record.realizedFen,
+      ]),
+    ).toEqual([
       ['card:e1', 100_000, '办卡 · 储值卡', '小满', 100_000],
       ['card:e2', 50_000, '充值 · 储值卡', '小满', 50_000],
       ['card:e5', -30_000, '退卡 · 储值卡', '小满', -30_000],
@@ -167,10 +206,15 @@ describe('mergeCardActivity', () => {
   });
 
   it('holds back a visit in progress that a usable card would pay in part, until it ends', () => {
-    const card = cardOf({ id: 'count', kind: 'count', name: '次卡', techniqueIds: ['t'] }, [{ kind: 'open', paidFen: 10_000, countDelta: 5 }]);
+    const card = cardOf({ id: 'count', kind: 'count', name: '次卡', techniqueIds: ['t'] }, [
+      { kind: 'open', paidFen: 10_000, countDelta: 5 },
+    ]);
     const items = [{ name: '染发', kind: 'color' as const, amountFen: 30_000, techniqueId: 't' }];
     const [pending, done] = mergeCardActivity(
-      [visitRecord({ inProgress: true, chargeFen: 30_000, items }), visitRecord({ id: 'w', chargeFen: 30_000, items })],
+      [
+        visitRecord({ inProgress: true, chargeFen: 30_000, items }),
+        visitRecord({ id: 'w', chargeFen: 30_000, items }),
+      ],
       [card],
       names,
       0,
@@ -182,8 +226,13 @@ describe('mergeCardActivity', () => {
   it('lets a prepared plan decide whether a visit in progress is pending', () => {
     const record = visitRecord({ inProgress: true, chargeFen: 10_000, cardPaymentPending: true });
     const paying = CardPaymentPlan.empty.withStoredDeduction('card', { deductFen: 100, discountFen: 0 });
-    expect(withPendingPlans([record], new Map([['v', CardPaymentPlan.empty]]))[0]?.cardPaymentPending).toBe(false);
-    expect(withPendingPlans([record.withCardPaymentPending(false)], new Map([['v', paying]]))[0]?.cardPaymentPending).toBe(true);
+    expect(withPendingPlans([record], new Map([['v', CardPaymentPlan.empty]]))[0]?.cardPaymentPending).toBe(
+      false,
+    );
+    expect(
+      withPendingPlans([record.withCardPaymentPending(false)], new Map([['v', paying]]))[0]
+        ?.cardPaymentPending,
+    ).toBe(true);
     expect(record.withCardPaymentPending(true)).toBe(record);
   });
 });
@@ -197,15 +246,63 @@ describe('the records as providers', () => {
     await addVisitRow(db, 'v1', 'c', 1000);
     await addVisitRow(db, 'v2', 'c', 2000, 'inProgress');
     await insert(db, 'consumptions', { visit_id: 'v1', charge_fen: 30_000 });
-    await insert(db, 'member_cards', { id: 'card', client_id: 'c', kind: 'stored', name: '储值卡', created_at: 1, updated_at: 1 });
-    await insert(db, 'member_card_entries', { id: 'o', card_id: 'card', kind: 'open', occurred_at: 1, paid_fen: 80_000, value_fen: 100_000, created_at: 1 });
-    await insert(db, 'member_card_entries', { id: 'u', card_id: 'card', kind: 'use', visit_id: 'v1', occurred_at: 1000, value_fen: -20_000, created_at: 1 });
-    expect((await store.get(revenueRecordsProvider)).map((record) => record.id)).toEqual(['v1', 'v2', 'card:o']);
+    await insert(db, 'member_cards', {
+      id: 'card',
+      client_id: 'c',
+      kind: 'stored',
+      name: '储值卡',
+      created_at: 1,
+      updated_at: 1,
+    });
+    await insert(db, 'member_card_entries', {
+      id: 'o',
+      card_id: 'card',
+      kind: 'open',
+      occurred_at: 1,
+      paid_fen: 80_000,
+      value_fen: 100_000,
+      created_at: 1,
+    });
+    await insert(db, 'member_card_entries', {
+      id: 'u',
+      card_id: 'card',
+      kind: 'use',
+      visit_id: 'v1',
+      occurred_at: 1000,
+      value_fen: -20_000,
+      created_at: 1,
+    });
+    expect((await store.get(revenueRecordsProvider)).map((record) => record.id)).toEqual([
+      'v1',
+      'v2',
+      'card:o',
+    ]);
     const winBacks = await store.get(store.get(winBackRecordsProvider));
     expect(winBacks).toEqual([
-      { clientId: 'c', serviceAt: 1000, isCardSale: false, inProgress: false, realizedFen: 10_000, cardPaidShareFen: 16_000 },
-      { clientId: 'c', serviceAt: 2000, isCardSale: false, inProgress: true, realizedFen: null, cardPaidShareFen: 0 },
-      { clientId: 'c', serviceAt: 1, isCardSale: true, inProgress: false, realizedFen: 80_000, cardPaidShareFen: 0 },
+      {
+        clientId: 'c',
+        serviceAt: 1000,
+        isCardSale: false,
+        inProgress: false,
+        realizedFen: 10_000,
+        cardPaidShareFen: 16_000,
+      },
+      {
+        clientId: 'c',
+        serviceAt: 2000,
+        isCardSale: false,
+        inProgress: true,
+        realizedFen: null,
+        cardPaidShareFen: 0,
+      },
+      {
+        clientId: 'c',
+        serviceAt: 1,
+        isCardSale: true,
+        inProgress: false,
+        realizedFen: 80_000,
+        cardPaidShareFen: 0,
+      },
     ]);
     await db.close();
   });

@@ -135,7 +135,13 @@ describe('watchVisitList', () => {
     await addVisit(db, 'v1', 'c1', 1000, 'inProgress');
     await addVisit(db, 'v2', 'c2', 2000, 'inProgress');
     await addVisit(db, 'v3', 'c2', 3000, 'completed');
-    await insert(db, 'service_items', { id: 'i1', visit_id: 'v2', category: '烫发', name: '热烫', sort_order: 0 });
+    await insert(db, 'service_items', {
+      id: 'i1',
+      visit_id: 'v2',
+      category: '烫发',
+      name: '热烫',
+      sort_order: 0,
+    });
     await insert(db, 'consumptions', { visit_id: 'v2', charge_fen: 12800 });
     const inProgress = await repository.watchVisitList(visitsWithStatus('inProgress'), false).get();
     expect(inProgress.map((v) => v.id)).toEqual(['v1', 'v2']);
@@ -147,9 +153,9 @@ describe('watchVisitList', () => {
   it('runs again after a change of a table it reads', async () => {
     await addVisit(db, 'v1', 'c1', 1000);
     const seen: string[][] = [];
-    const stop = repository.watchVisitList(visitsOfClient('c1'), true).subscribe((list) =>
-      seen.push(list.map((visit) => visit.afterPhotoId ?? '-')),
-    );
+    const stop = repository
+      .watchVisitList(visitsOfClient('c1'), true)
+      .subscribe((list) => seen.push(list.map((visit) => visit.afterPhotoId ?? '-')));
     await expect.poll(() => seen.length).toBe(1);
     await addAttachment(db, 'p1', 'c1', 'v1', 'after', 5);
     db.markTablesChanged(['attachments']);
@@ -174,9 +180,17 @@ describe('the named conditions', () => {
     (await repository.watchVisitList(condition, newestFirst).get()).map((visit) => visit.id);
 
   it.each<[string, VisitListCondition, string[]]>([
-    ['a range with both ends (the end left out)', visitsInRange({ from: 1000.7, to: 3000 }), ['middle', 'early']],
+    [
+      'a range with both ends (the end left out)',
+      visitsInRange({ from: 1000.7, to: 3000 }),
+      ['middle', 'early'],
+    ],
     ['a range from an instant on', visitsInRange({ from: 2000, to: null }), ['open', 'late', 'middle']],
-    ['a range with neither end', visitsInRange({ from: null, to: null }), ['open', 'late', 'middle', 'early']],
+    [
+      'a range with neither end',
+      visitsInRange({ from: null, to: null }),
+      ['open', 'late', 'middle', 'early'],
+    ],
     ['one client', visitsOfClient('c2'), ['open', 'middle']],
     ['awaiting the result', visitsWithStatus('awaitingResult'), ['late']],
     ['completed with a live after photo', completedVisitsWithAfterPhoto(), ['middle', 'early']],
@@ -188,7 +202,9 @@ describe('the named conditions', () => {
   it('leaves out the visits a work points at, and reads again when a work is made', async () => {
     expect(await ids(completedVisitsWithoutWork())).toEqual(['middle', 'early']);
     const seen: string[][] = [];
-    const stop = repository.watchVisitList(completedVisitsWithoutWork(), true).subscribe((list) => seen.push(list.map((v) => v.id)));
+    const stop = repository
+      .watchVisitList(completedVisitsWithoutWork(), true)
+      .subscribe((list) => seen.push(list.map((v) => v.id)));
     await expect.poll(() => seen.length).toBe(1);
     await insert(db, 'works', { id: 'w', visit_id: 'early', made_at: 1, created_at: 1, updated_at: 1 });
     db.markTablesChanged(['works']);
@@ -211,7 +227,9 @@ describe('the fold over items × entries × photos', () => {
     await addEntry(db, 'e1', 'v1', '全头染', 0, 'color');
     await addEntry(db, 'e2', 'v1', '全头染', 1, 'color');
     await db.run('UPDATE technique_entries SET data_json = ?', [
-      JSON.stringify({ formulaBatches: [{ ingredients: [{ shadeCode: '6/0' }] }, { ingredients: [{ shadeCode: '6/0' }] }] }),
+      JSON.stringify({
+        formulaBatches: [{ ingredients: [{ shadeCode: '6/0' }] }, { ingredients: [{ shadeCode: '6/0' }] }],
+      }),
     ]);
     for (const [id, kind, at] of [
       ['p1', 'before', 1],

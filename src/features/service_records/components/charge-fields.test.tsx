@@ -18,7 +18,13 @@ describe('VisitChargeField', () => {
   });
 
   it.each([
-    ['a charge at the items total with a note', totals(18_000, 18_000), '剪发 + 染发', 0, '按项目自动算：剪发 + 染发'],
+    [
+      'a charge at the items total with a note',
+      totals(18_000, 18_000),
+      '剪发 + 染发',
+      0,
+      '按项目自动算：剪发 + 染发',
+    ],
     ['a charge at the items total', totals(18_000, 18_000), null, 0, '按项目自动算'],
     ['a higher charge', totals(18_000, 20_000), null, 0, '项目 ¥180 · 加收 ¥20'],
     ['a lower charge', totals(18_000, 15_000), null, 0, '项目 ¥180 · 让价 ¥30'],
@@ -137,7 +143,8 @@ describe('ChargeAmountEditor', () => {
 });
 
 describe('OutcomeSummaryFields', () => {
-  const outcome = (fields: Partial<VisitOutcome> = {}) => new VisitOutcome({ ...VisitOutcome.empty(7), ...fields });
+  const outcome = (fields: Partial<VisitOutcome> = {}) =>
+    new VisitOutcome({ ...VisitOutcome.empty(7), ...fields });
 
   it('starts an outcome completed now when there is none, and shows no satisfaction without one', async () => {
     const onChanged = vi.fn();
@@ -160,15 +167,29 @@ describe('OutcomeSummaryFields', () => {
     expect(screen.getByTestId('outcome-feedback-field')).toHaveValue('很喜欢');
     expect(screen.queryByTestId('outcome-keep-field')).toBeNull();
     await userEvent.selectOptions(screen.getByTestId('outcome-satisfaction-field'), '未选择');
-    expect(onChanged).toHaveBeenLastCalledWith(outcome({ overallResult: null, clientFeedback: '很喜欢', keepNextTime: '  ' }));
+    expect(onChanged).toHaveBeenLastCalledWith(
+      outcome({ overallResult: null, clientFeedback: '很喜欢', keepNextTime: '  ' }),
+    );
     expect(screen.getByText('复盘已完成')).toBeInTheDocument();
   });
 
   it('takes a summary the owner replaces, and keeps the text being typed otherwise', async () => {
-    const { rerender } = render(<OutcomeSummaryFields outcome={outcome({ resultSummary: 'A' })} status="inProgress" onChanged={() => undefined} />);
+    const { rerender } = render(
+      <OutcomeSummaryFields
+        outcome={outcome({ resultSummary: 'A' })}
+        status="inProgress"
+        onChanged={() => undefined}
+      />,
+    );
     await userEvent.type(screen.getByTestId('outcome-summary-field'), 'B');
     expect(screen.getByTestId('outcome-summary-field')).toHaveValue('AB');
-    rerender(<OutcomeSummaryFields outcome={outcome({ resultSummary: '别处存的' })} status="inProgress" onChanged={() => undefined} />);
+    rerender(
+      <OutcomeSummaryFields
+        outcome={outcome({ resultSummary: '别处存的' })}
+        status="inProgress"
+        onChanged={() => undefined}
+      />,
+    );
     expect(screen.getByTestId('outcome-summary-field')).toHaveValue('别处存的');
   });
 });
@@ -201,7 +222,10 @@ describe('the pricing sheet', () => {
     }) as TechniqueEntryModel;
 
   /** Opens the sheet for the entry, taps the chips and "好"; the changed entry, or null for none. */
-  async function choose(entry: TechniqueEntryModel, taps: string[]): Promise<TechniqueEntryModel | null | undefined> {
+  async function choose(
+    entry: TechniqueEntryModel,
+    taps: string[],
+  ): Promise<TechniqueEntryModel | null | undefined> {
     const start = startingPricingChoice(entry, tiers, options);
     let result: TechniqueEntryModel | null | undefined;
     render(
@@ -229,12 +253,20 @@ describe('the pricing sheet', () => {
 
   it('takes the price of another tier and keeps the add-ons', async () => {
     const changed = await choose(entryOf({}), ['visit-pricing-tier-long']);
-    expect([changed?.priceTierId, changed?.priceTierName, changed?.suggestedPriceFen]).toEqual(['long', '长发', 15_000]);
+    expect([changed?.priceTierId, changed?.priceTierName, changed?.suggestedPriceFen]).toEqual([
+      'long',
+      '长发',
+      15_000,
+    ]);
     expect(changed?.addOns.map((item) => [item.name, item.priceFen])).toEqual([['护理', 2_000]]);
   });
 
   it('keeps the recorded price of an add-on taken off and put back, and prices a new one from the list', async () => {
-    const changed = await choose(entryOf({}), ['visit-pricing-add-on-care', 'visit-pricing-add-on-gloss', 'visit-pricing-add-on-care']);
+    const changed = await choose(entryOf({}), [
+      'visit-pricing-add-on-care',
+      'visit-pricing-add-on-gloss',
+      'visit-pricing-add-on-care',
+    ]);
     expect(changed?.addOns.map((item) => [item.id, item.name, item.priceFen])).toEqual([
       ['x1', '护理', 2_000],
       ['new-1', '光泽', 1_000],
@@ -242,9 +274,13 @@ describe('the pricing sheet', () => {
   });
 
   it('keeps an add-on the price list dropped, after the chosen ones, and says so', async () => {
-    const entry = entryOf({ addOns: [addOn('x0', 'removed', '焗油', 4_000, 0), addOn('x1', 'care', '护理', 2_000, 1)] });
+    const entry = entryOf({
+      addOns: [addOn('x0', 'removed', '焗油', 4_000, 0), addOn('x1', 'care', '护理', 2_000, 1)],
+    });
     const changed = await choose(entry, ['visit-pricing-add-on-gloss']);
-    expect(screen.getByTestId('visit-pricing-gone-add-ons')).toHaveTextContent('这次还记着：焗油（价目里已经删了，照原价留着）');
+    expect(screen.getByTestId('visit-pricing-gone-add-ons')).toHaveTextContent(
+      '这次还记着：焗油（价目里已经删了，照原价留着）',
+    );
     expect(changed?.addOns.map((item) => item.name)).toEqual(['护理', '光泽', '焗油']);
   });
 
@@ -252,6 +288,10 @@ describe('the pricing sheet', () => {
     const entry = entryOf({ priceTierId: 'gone', priceTierName: '特长', suggestedPriceFen: 20_000 });
     expect(startingPricingChoice(entry, tiers, options).tierId).toBeNull();
     const changed = await choose(entry, ['visit-pricing-add-on-gloss']);
-    expect([changed?.priceTierId, changed?.priceTierName, changed?.suggestedPriceFen]).toEqual(['gone', '特长', 20_000]);
+    expect([changed?.priceTierId, changed?.priceTierName, changed?.suggestedPriceFen]).toEqual([
+      'gone',
+      '特长',
+      20_000,
+    ]);
   });
 });
