@@ -12,6 +12,7 @@ import {
   importPoolFile,
   listPoolFiles,
   openWorkerConnection,
+  poolInstallAttempts,
 } from '../data/storage/database/worker-connection';
 import { appDatabaseProvider } from '../data/storage/database/providers';
 import {
@@ -19,6 +20,7 @@ import {
   type AttachmentTestHooks,
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
+import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -33,8 +35,13 @@ export interface TorvaTestHooks {
   benchSelects(count: number): Promise<{ viaConnection: number; direct: number }>;
   /** With "holdDatabase=1": lets the app issue its first statement (which opens the file). */
   releaseDatabase(): Promise<void>;
+  /** Runs the statements in one transaction; a failure answers its name and message instead. */
+  runInTransaction(statements: string[]): Promise<{ ok: true } | { ok: false; name: string; message: string }>;
+  /** The pool installs this page's worker tried. */
+  poolInstallAttempts(): Promise<{ error: string | null; atMs: number }[]>;
   attachments: AttachmentTestHooks;
   cards: CardTestHooks;
+  clientPage: ClientPageTestHooks;
 }
 
 declare global {
@@ -73,6 +80,18 @@ export function installTestHooks(store: Store): Promise<void> {
     },
     attachments: createAttachmentTestHooks(store),
     cards: createCardTestHooks(store),
+    clientPage: createClientPageTestHooks(store),
+    async runInTransaction(statements) {
+      try {
+        await (await database()).transaction(async (tx) => {
+          for (const statement of statements) await tx.run(statement);
+        });
+        return { ok: true };
+      } catch (error) {
+        return { ok: false, name: error instanceof Error ? error.name : typeof error, message: String((error as Error).message) };
+      }
+    },
+    poolInstallAttempts,
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

@@ -8,12 +8,22 @@ import { placeholderFor, type ScreenProps } from './placeholder-screens';
 import { RouteNotFoundPage } from './route-not-found-page';
 import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
+import { ClientDetailPage } from '../../features/clients/screens/detail/client-detail-page';
+import { HairDiagnosisPage } from '../../features/clients/screens/diagnosis/hair-diagnosis-page';
+import { ClientPhotosPage } from '../../features/clients/screens/photos/client-photos-page';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
-export const screenComponents: ScreenComponents = Object.fromEntries(
+const placeholders = Object.fromEntries(
   (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
 ) as unknown as ScreenComponents;
+
+export const screenComponents: ScreenComponents = {
+  ...placeholders,
+  ClientDetailPage,
+  HairDiagnosisPage,
+  ClientPhotosPage,
+};
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {
   const spec = entry.screen;

@@ -140,3 +140,25 @@ export const currentBuildAtom = atom<number>(0);
 export const exactAlarmGuideLauncherProvider = atom<{ readonly launch: () => Promise<void> }>({
   launch: () => Promise.resolve(),
 });
+
+/** Appointments: the appointment editor of one client, opened from her page. */
+export interface AppointmentHooks {
+  readonly editClientAppointment: (request: {
+    readonly clientId: string;
+    /** Her pending appointment, or null to book a new one. */
+    readonly appointment: unknown;
+    readonly inspirationIds: readonly string[];
+  }) => Promise<void>;
+}
+
+export const appointmentHooksAtom = atom<AppointmentHooks>({
+  editClientAppointment: async () => {},
+});
+
+/**
+ * Backup: restoring the data from a backup while the data file does not open. Null until the
+ * backup feature offers it; the page of a file that does not open then shows "从备份恢复".
+ */
+export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
+  restoreFromBackup: null,
+});

@@ -303,7 +303,7 @@ describe('deleting everything', () => {
     await db.execute(
       "CREATE TRIGGER refuse BEFORE DELETE ON clients BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    await expect(repository.deleteClient('c')).rejects.toThrow('refused');
+    await expect(repository.deleteClient('c')).rejects.toMatchObject({ sqliteMessage: 'refused' });
     expect(await snapshot()).toEqual(before);
   });
 
@@ -351,7 +351,7 @@ describe('erasing the profile', () => {
     await db.execute(
       "CREATE TRIGGER refuse BEFORE DELETE ON attachments BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    await expect(repository.eraseClientProfile('c')).rejects.toThrow('refused');
+    await expect(repository.eraseClientProfile('c')).rejects.toMatchObject({ sqliteMessage: 'refused' });
     expect(await snapshot()).toEqual(before);
   });
 

@@ -6,7 +6,7 @@
 import type { ConnectionOptions, Connection } from '../../orm/connection';
 import type { AppDatabaseConnector } from './app-database';
 import { poolDatabaseFiles } from './pool-database-files';
-import { openWorkerConnection } from './worker-connection';
+import { exportPoolFile, openWorkerConnection } from './worker-connection';
 
 export const databaseFileName = 'torva.sqlite';
 
@@ -22,6 +22,7 @@ export function openAppDatabaseConnection(options: ConnectionOptions = {}): Conn
 export const appDatabaseConnector: AppDatabaseConnector = {
   connect: openAppDatabaseConnection,
   files: poolDatabaseFiles,
+  readFile: () => exportPoolFile(databaseFileLocation),
 };
 
 /**
@@ -32,5 +33,6 @@ export function poolDatabaseConnector(fileName: string): AppDatabaseConnector {
   return {
     connect: (options) => openWorkerConnection({ ...options, fileName }),
     files: poolDatabaseFiles,
+    readFile: () => exportPoolFile(fileName),
   };
 }
