@@ -127,7 +127,7 @@ export function selectedMinute(values: AppointmentEditorValues): number | null {
   return values.hour === null ? null : (values.minute ?? 0);
 }
 
-/** "几点（可不选）", or "几点　09:30" with the ideographic space. */
+/** "几点（可不选）", or "几点" and the ideographic space before the time: "几点\u300009:30". */
 export function timeLabel(values: AppointmentEditorValues): string {
   if (values.hour === null) return '几点（可不选）';
   return `几点\u3000${formatHourMinute(values.hour, values.minute ?? 0)}`;
