@@ -11,6 +11,7 @@ import { screenTitles } from './screen-titles';
 import { ClientDetailPage } from '../../features/clients/screens/detail/client-detail-page';
 import { HairDiagnosisPage } from '../../features/clients/screens/diagnosis/hair-diagnosis-page';
 import { ClientPhotosPage } from '../../features/clients/screens/photos/client-photos-page';
+import { AppointmentsPage } from '../../features/workbench/appointments/screens/appointments-page';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -23,6 +24,7 @@ export const screenComponents: ScreenComponents = {
   ClientDetailPage,
   HairDiagnosisPage,
   ClientPhotosPage,
+  AppointmentsPage,
 };
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {

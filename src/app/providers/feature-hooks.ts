@@ -5,7 +5,14 @@
  * functions; nothing else in the frame changes.
  */
 import { atom, type createStore } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import type { ComponentType } from 'react';
+import {
+  createAppointmentHooks,
+  createClientHooks,
+  createReminderHooks,
+} from '../../features/workbench/appointments/appointment-hooks';
+import type { ReminderScheduler } from './reminder-scheduler';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -63,10 +70,11 @@ export interface ClientHooks {
   readonly showClientPicker: (options: { title: string; hint: string }) => Promise<PickedClient | null>;
 }
 
-export const clientHooksAtom = atom<ClientHooks>({
+/** The client picker is the appointments feature's `ClientPickerSheet`. */
+export const clientHooksAtom = atomWithDefault<ClientHooks>(() => ({
   placeSampleClient: async () => false,
-  showClientPicker: async () => null,
-});
+  ...createClientHooks(),
+}));
 
 /** Workbench, appointments and reminders. */
 export interface ReminderHooks {
@@ -74,12 +82,12 @@ export interface ReminderHooks {
   readonly replanNow: () => Promise<void>;
   /** The create panel's quick appointment flow; `push` opens a location over the current tab. */
   readonly createAppointment: (navigation: { push: (location: string) => void }) => Promise<void>;
+  /** The one scheduler the feature made; without one the frame makes its own over `replanNow`. */
+  readonly scheduler?: ReminderScheduler;
 }
 
-export const reminderHooksAtom = atom<ReminderHooks>({
-  replanNow: async () => {},
-  createAppointment: async () => {},
-});
+/** The reminders feature's functions and its one scheduler, bound to the store that reads them. */
+export const reminderHooksAtom = atomWithDefault<ReminderHooks>((get) => createReminderHooks(get));
 
 /** Works: turning visits featured under the older schema into works. */
 export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<number> }>({
@@ -151,9 +159,7 @@ export interface AppointmentHooks {
   }) => Promise<void>;
 }
 
-export const appointmentHooksAtom = atom<AppointmentHooks>({
-  editClientAppointment: async () => {},
-});
+export const appointmentHooksAtom = atomWithDefault<AppointmentHooks>((get) => createAppointmentHooks(get));
 
 /**
  * Backup: restoring the data from a backup while the data file does not open. Null until the

@@ -64,7 +64,11 @@ async function copiesLeft(): Promise<string[]> {
 const stored = () => env.service.watchAttachments(attachmentOwner('c1')).get();
 
 function result(newPhotoPaths: readonly string[], removed: readonly string[] = []): AppointmentEditorResult {
-  return { appointment: appointmentAt(Date.UTC(2025, 2, 7, 2)), newPhotoPaths, removedReferenceIds: new Set(removed) };
+  return {
+    appointment: appointmentAt(Date.UTC(2025, 2, 7, 2)),
+    newPhotoPaths,
+    removedReferenceIds: new Set(removed),
+  };
 }
 
 describe('saving what the editor decided', () => {
@@ -83,7 +87,11 @@ describe('saving what the editor decided', () => {
   });
 
   it('reports a failed save as "预约没有存上，请重试", touches no photo and drops the copies', async () => {
-    const kept = await env.service.importFileAsAttachment(AttachmentKind.appointmentReference, attachmentOwner('c1'), (await pick('old.png'))[0]!);
+    const kept = await env.service.importFileAsAttachment(
+      AttachmentKind.appointmentReference,
+      attachmentOwner('c1'),
+      (await pick('old.png'))[0]!,
+    );
     const paths = await pick('a.png', 'b.png');
     const outcome = await saveEditorResult(
       steps({ saveClientAppointment: () => Promise.reject(new Error('disk full')) }),
@@ -98,18 +106,24 @@ describe('saving what the editor decided', () => {
   });
 
   it.each([
-    ['throws at once', () => {
-      throw new Error('scheduler gone');
-    }],
+    [
+      'throws at once',
+      () => {
+        throw new Error('scheduler gone');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('scheduler gone'))],
-  ])('keeps a saved appointment and its photos when the re-planning start %s', async (_case, startReplanning) => {
-    const paths = await pick('a.png');
-    const outcome = await saveEditorResult(steps({ startReplanning }), 'c1', result(paths));
-    expect(outcome).toEqual({ appointment: result([]).appointment });
-    expect(messages).toEqual([]);
-    expect(await stored()).toHaveLength(1);
-    expect(await copiesLeft()).toEqual([]);
-  });
+  ])(
+    'keeps a saved appointment and its photos when the re-planning start %s',
+    async (_case, startReplanning) => {
+      const paths = await pick('a.png');
+      const outcome = await saveEditorResult(steps({ startReplanning }), 'c1', result(paths));
+      expect(outcome).toEqual({ appointment: result([]).appointment });
+      expect(messages).toEqual([]);
+      expect(await stored()).toHaveLength(1);
+      expect(await copiesLeft()).toEqual([]);
+    },
+  );
 
   it('keeps the first of three photos when the second import fails, warns once and keeps the appointment', async () => {
     const paths = await pick('first.png', 'second.png', 'third.png');
@@ -125,8 +139,15 @@ describe('saving what the editor decided', () => {
 
   it('removes the stored photos the stylist took away and skips one that is already gone', async () => {
     const [old] = await pick('old.png');
-    const kept = await env.service.importFileAsAttachment(AttachmentKind.appointmentReference, attachmentOwner('c1'), old!);
-    const outcome = await saveEditorResult(steps(), 'c1', { ...result([], [kept.id, 'gone']), appointment: null });
+    const kept = await env.service.importFileAsAttachment(
+      AttachmentKind.appointmentReference,
+      attachmentOwner('c1'),
+      old!,
+    );
+    const outcome = await saveEditorResult(steps(), 'c1', {
+      ...result([], [kept.id, 'gone']),
+      appointment: null,
+    });
     expect(outcome).toEqual({ appointment: null });
     expect(replans).toEqual([null]);
     expect(await stored()).toEqual([]);

@@ -8,7 +8,10 @@
 import type { AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
 import { AttachmentKind, attachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import type { AttachmentDeleteResult } from '../../../data/storage/attachments/attachment-store';
-import { deleteFileWithinRoot, type TemporaryDirectoryRef } from '../../../data/storage/attachments/temporary-directory';
+import {
+  deleteFileWithinRoot,
+  type TemporaryDirectoryRef,
+} from '../../../data/storage/attachments/temporary-directory';
 import type { ClientAppointment } from '../../clients/model';
 
 /** What the editor closes with through one of its two commands. */
@@ -24,7 +27,11 @@ export interface AppointmentEditorResult {
 /** The parts of the photo service the flow uses. */
 export interface ReferencePhotoService {
   readonly temporary: TemporaryDirectoryRef;
-  importFileAsAttachment(kind: AttachmentKind, owner: ReturnType<typeof attachmentOwner>, filePath: string): Promise<AttachmentInfo>;
+  importFileAsAttachment(
+    kind: AttachmentKind,
+    owner: ReturnType<typeof attachmentOwner>,
+    filePath: string,
+  ): Promise<AttachmentInfo>;
   findAttachmentById(id: string): Promise<AttachmentInfo | null>;
   deleteAttachment(attachment: AttachmentInfo): Promise<AttachmentDeleteResult>;
 }
@@ -43,7 +50,10 @@ export const appointmentNotSavedMessage = '预约没有存上，请重试';
 export const referencePhotosNotSavedMessage = '参考图有几张没存上，可以再打开预约加一次';
 
 /** Deletes picked copies; a copy that cannot be deleted now is left for the next start's check. */
-export async function discardPickedCopies(photoService: () => Promise<ReferencePhotoService>, paths: Iterable<string>): Promise<void> {
+export async function discardPickedCopies(
+  photoService: () => Promise<ReferencePhotoService>,
+  paths: Iterable<string>,
+): Promise<void> {
   const list = [...paths];
   if (list.length === 0) return;
   let temporary: TemporaryDirectoryRef;
@@ -83,7 +93,11 @@ export async function saveEditorResult(
   return { appointment: result.appointment };
 }
 
-async function storeReferencePhotos(steps: AppointmentSaveSteps, clientId: string, result: AppointmentEditorResult): Promise<void> {
+async function storeReferencePhotos(
+  steps: AppointmentSaveSteps,
+  clientId: string,
+  result: AppointmentEditorResult,
+): Promise<void> {
   const left = new Set(result.newPhotoPaths);
   try {
     const service = await steps.photoService();

@@ -59,7 +59,8 @@ async function outcomes(now: number, clientId: string | null = null) {
   return entries.map(({ outcome, item }) => [item.recordId, outcome]);
 }
 
-const tenOnTheFifth = () => appointmentAt(local(2025, 3, 5, 10), { note: ' 带闺蜜 ', plannedTechniques: [{ id: 't1', name: '补染' }] });
+const tenOnTheFifth = () =>
+  appointmentAt(local(2025, 3, 5, 10), { note: ' 带闺蜜 ', plannedTechniques: [{ id: 't1', name: '补染' }] });
 
 describe('saving an appointment keeps the history', () => {
   it('writes the five columns and one open record', async () => {
@@ -139,7 +140,9 @@ describe('saving an appointment keeps the history', () => {
     await save(local(2025, 3, 1, 9), tenOnTheFifth());
     await change();
     const rows = await records();
-    expect(rows.map((row) => [row['at'], row['closed_reason'], row['note'], row['created_at'], row['updated_at']])).toEqual(expected);
+    expect(
+      rows.map((row) => [row['at'], row['closed_reason'], row['note'], row['created_at'], row['updated_at']]),
+    ).toEqual(expected);
   });
 
   it('clearing resets the five columns', async () => {
@@ -163,11 +166,17 @@ describe('saving an appointment keeps the history', () => {
 
   it('refuses an unknown client with "未找到客户档案" and writes nothing', async () => {
     await save(local(2025, 3, 1, 9), tenOnTheFifth());
-    const before = [await db.select('SELECT * FROM clients ORDER BY id'), await db.select('SELECT * FROM appointment_records')];
+    const before = [
+      await db.select('SELECT * FROM clients ORDER BY id'),
+      await db.select('SELECT * FROM appointment_records'),
+    ];
     const failure = save(local(2025, 3, 2, 9), appointmentAt(local(2025, 3, 9)), 'nobody');
     await expect(failure).rejects.toBeInstanceOf(ClientNotFoundException);
     await expect(failure).rejects.toThrow('未找到客户档案');
-    expect([await db.select('SELECT * FROM clients ORDER BY id'), await db.select('SELECT * FROM appointment_records')]).toEqual(before);
+    expect([
+      await db.select('SELECT * FROM clients ORDER BY id'),
+      await db.select('SELECT * FROM appointment_records'),
+    ]).toEqual(before);
   });
 });
 

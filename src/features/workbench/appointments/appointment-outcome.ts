@@ -62,7 +62,11 @@ function lowerBound(sorted: readonly number[], lowest: number): number {
  * Whether a visit kept the appointment: on or after its day, not before it was recorded, and
  * before `nextOpenDay` (local midnight) when there is one. `visitTimes` are sorted ascending.
  */
-function keptByVisit(appointment: ClientAppointment, nextOpenDay: number | null, visitTimes: readonly number[]): boolean {
+function keptByVisit(
+  appointment: ClientAppointment,
+  nextOpenDay: number | null,
+  visitTimes: readonly number[],
+): boolean {
   const dayStart = localMidnight(appointment.time);
   // Local calendar days grow with the instant, so "the visit's day is not before the appointment's
   // day" is "the visit is not before the appointment day's midnight".
@@ -106,7 +110,10 @@ interface OpenTimes {
  * nearest earlier item of the walk of the same client that is open and strictly later; it is
  * found in constant time per record, so the walk grows with the records, not their square.
  */
-export function appointmentOutcomeEntries(history: AppointmentHistory, now: number): AppointmentOutcomeEntry[] {
+export function appointmentOutcomeEntries(
+  history: AppointmentHistory,
+  now: number,
+): AppointmentOutcomeEntry[] {
   const open = new Map<string, OpenTimes>();
   const none: readonly number[] = [];
   const entries: AppointmentOutcomeEntry[] = [];
@@ -141,7 +148,10 @@ export function appointmentRecordsSql(forOneClient: boolean): string {
 }
 
 /** Reads the history of one client, or of every client with null. */
-export async function selectAppointmentHistory(executor: SqlExecutor, clientId: string | null): Promise<AppointmentHistory> {
+export async function selectAppointmentHistory(
+  executor: SqlExecutor,
+  clientId: string | null,
+): Promise<AppointmentHistory> {
   const one = clientId !== null;
   const params = one ? [clientId] : [];
   const records = await executor.select(appointmentRecordsSql(one), params);
@@ -158,22 +168,20 @@ export async function selectAppointmentHistory(executor: SqlExecutor, clientId: 
     if (list === undefined) visitsByClient.set(id, [at]);
     else list.push(at);
   }
-  const items = records.map(
-    (row): AppointmentListItem => ({
-      recordId: requiredText(row['id']),
-      clientId: requiredText(row['client_id']),
-      nickname: requiredText(row['nickname']),
-      appointment: {
-        time: numberOf(row['at']) ?? 0,
-        hasTime: flagOf(row['has_time']),
-        note: textOf(row['note']),
-        plannedTechniques: decodePlannedTechniques(textOf(row['techniques'])),
-        plannedInspirationIds: [],
-        recordedAt: numberOf(row['created_at']),
-      },
-      closedReason: textOf(row['closed_reason']),
-      markedOutcome: textOf(row['marked_outcome']),
-    }),
-  );
+  const items = records.map((row): AppointmentListItem => ({
+    recordId: requiredText(row['id']),
+    clientId: requiredText(row['client_id']),
+    nickname: requiredText(row['nickname']),
+    appointment: {
+      time: numberOf(row['at']) ?? 0,
+      hasTime: flagOf(row['has_time']),
+      note: textOf(row['note']),
+      plannedTechniques: decodePlannedTechniques(textOf(row['techniques'])),
+      plannedInspirationIds: [],
+      recordedAt: numberOf(row['created_at']),
+    },
+    closedReason: textOf(row['closed_reason']),
+    markedOutcome: textOf(row['marked_outcome']),
+  }));
   return { items, visitsByClient };
 }

@@ -13,7 +13,15 @@ export function localParts(epochMillis: number): number[] {
 }
 
 export function appointmentAt(time: number, fields: Partial<ClientAppointment> = {}): ClientAppointment {
-  return { time, hasTime: true, note: null, plannedTechniques: [], plannedInspirationIds: [], recordedAt: null, ...fields };
+  return {
+    time,
+    hasTime: true,
+    note: null,
+    plannedTechniques: [],
+    plannedInspirationIds: [],
+    recordedAt: null,
+    ...fields,
+  };
 }
 
 export function summary(id: string, fields: Partial<ClientSummary> = {}): ClientSummary {

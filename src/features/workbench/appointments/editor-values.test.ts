@@ -30,7 +30,10 @@ import {
 process.env.TZ = 'Asia/Shanghai';
 
 const now = local(2025, 3, 6, 20); // Thursday evening
-const techniques: PlannedTechnique[] = Array.from({ length: 8 }, (_, i) => ({ id: `t${i + 1}`, name: `项目${i + 1}` }));
+const techniques: PlannedTechnique[] = Array.from({ length: 8 }, (_, i) => ({
+  id: `t${i + 1}`,
+  name: `项目${i + 1}`,
+}));
 
 function inputs(fields: Partial<AppointmentEditorInputs> = {}): AppointmentEditorInputs {
   return {
@@ -49,7 +52,10 @@ type Step = (values: AppointmentEditorValues, given: AppointmentEditorInputs) =>
 
 const chipIds = (values: AppointmentEditorValues, given: AppointmentEditorInputs) => {
   const { chips, moreCount } = techniqueChips(given, values);
-  return { chips: chips.map((chip) => `${chip.id}${isTechniqueSelected(values, chip.id) ? '*' : ''}`), moreCount };
+  return {
+    chips: chips.map((chip) => `${chip.id}${isTechniqueSelected(values, chip.id) ? '*' : ''}`),
+    moreCount,
+  };
 };
 
 const cases: ReadonlyArray<{
@@ -102,12 +108,23 @@ const cases: ReadonlyArray<{
     given: inputs(),
     steps: [(values) => chooseDay(values, new Date(2025, 2, 8)), (values) => tapMinute(values, 25)],
     observe: (values) => saveEditorValues(values)?.appointment,
-    expected: { time: local(2025, 3, 8, 9, 25), hasTime: true, note: '', plannedTechniques: [], plannedInspirationIds: [], recordedAt: null },
+    expected: {
+      time: local(2025, 3, 8, 9, 25),
+      hasTime: true,
+      note: '',
+      plannedTechniques: [],
+      plannedInspirationIds: [],
+      recordedAt: null,
+    },
   },
   {
     name: 'an appointment at 14:07 keeps 07 between 05 and 10, selected',
     given: inputs({ current: appointmentAt(local(2025, 3, 7, 14, 7)) }),
-    observe: (values) => [minuteValues(values).slice(0, 4), selectedMinute(values), minuteValues(values).length],
+    observe: (values) => [
+      minuteValues(values).slice(0, 4),
+      selectedMinute(values),
+      minuteValues(values).length,
+    ],
     expected: [[0, 5, 7, 10], 7, 13],
   },
   {
@@ -125,16 +142,34 @@ const cases: ReadonlyArray<{
   },
   {
     name: 'a planned technique gone from the list still shows selected while collapsed and is saved again',
-    given: inputs({ techniques, current: appointmentAt(local(2025, 3, 7), { hasTime: false, plannedTechniques: [{ id: 'old', name: '旧项目' }, { id: 't8', name: '项目8' }] }) }),
-    observe: (values, given) => [chipIds(values, given), saveEditorValues(values)?.appointment?.plannedTechniques],
+    given: inputs({
+      techniques,
+      current: appointmentAt(local(2025, 3, 7), {
+        hasTime: false,
+        plannedTechniques: [
+          { id: 'old', name: '旧项目' },
+          { id: 't8', name: '项目8' },
+        ],
+      }),
+    }),
+    observe: (values, given) => [
+      chipIds(values, given),
+      saveEditorValues(values)?.appointment?.plannedTechniques,
+    ],
     expected: [
       { chips: ['t1', 't2', 't3', 't4', 't5', 't6', 'old*', 't8*'], moreCount: 2 },
-      [{ id: 'old', name: '旧项目' }, { id: 't8', name: '项目8' }],
+      [
+        { id: 'old', name: '旧项目' },
+        { id: 't8', name: '项目8' },
+      ],
     ],
   },
   {
     name: 'tapping a selected chip takes it off',
-    given: inputs({ techniques, current: appointmentAt(local(2025, 3, 7), { plannedTechniques: [{ id: 'old', name: '旧项目' }] }) }),
+    given: inputs({
+      techniques,
+      current: appointmentAt(local(2025, 3, 7), { plannedTechniques: [{ id: 'old', name: '旧项目' }] }),
+    }),
     steps: [(values) => toggleTechnique(values, { id: 'old', name: '旧项目' })],
     observe: (values) => saveEditorValues(values)?.appointment?.plannedTechniques,
     expected: [],
@@ -163,7 +198,10 @@ const cases: ReadonlyArray<{
       (values) => chooseDay(values, new Date(2025, 3, 1)),
       (values) => addInspiration(values, { id: 'l1', platformLabel: '抖音', title: '重复的' }),
     ],
-    observe: (values, given) => [plannedLinks(given, values).map(inspirationLinkLabel), saveEditorValues(values)?.appointment?.plannedInspirationIds],
+    observe: (values, given) => [
+      plannedLinks(given, values).map(inspirationLinkLabel),
+      saveEditorValues(values)?.appointment?.plannedInspirationIds,
+    ],
     expected: [['我存的图灵感'], ['gone', 'l1']],
   },
   {

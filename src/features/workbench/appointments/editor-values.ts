@@ -140,7 +140,10 @@ export interface TechniqueChips {
 }
 
 /** Six chips and the selected ones beyond them while collapsed; every technique once expanded. */
-export function techniqueChips(inputs: AppointmentEditorInputs, values: AppointmentEditorValues): TechniqueChips {
+export function techniqueChips(
+  inputs: AppointmentEditorInputs,
+  values: AppointmentEditorValues,
+): TechniqueChips {
   if (values.techniquesExpanded) return { chips: inputs.techniques, moreCount: 0 };
   const first = inputs.techniques.slice(0, collapsedChipCount);
   const shown = new Set(first.map((technique) => technique.id));
@@ -153,7 +156,10 @@ export function techniqueChips(inputs: AppointmentEditorInputs, values: Appointm
   return { chips, moreCount: Math.max(0, inputs.techniques.length - collapsedChipCount) };
 }
 
-export function showTechniquesSection(inputs: AppointmentEditorInputs, values: AppointmentEditorValues): boolean {
+export function showTechniquesSection(
+  inputs: AppointmentEditorInputs,
+  values: AppointmentEditorValues,
+): boolean {
   return inputs.techniques.length > 0 || values.selectedTechniques.length > 0;
 }
 
@@ -161,7 +167,10 @@ export function isTechniqueSelected(values: AppointmentEditorValues, id: string)
   return values.selectedTechniques.some((technique) => technique.id === id);
 }
 
-export function toggleTechnique(values: AppointmentEditorValues, technique: PlannedTechnique): AppointmentEditorValues {
+export function toggleTechnique(
+  values: AppointmentEditorValues,
+  technique: PlannedTechnique,
+): AppointmentEditorValues {
   const index = values.selectedTechniques.findIndex((selected) => selected.id === technique.id);
   const selectedTechniques =
     index >= 0
@@ -175,7 +184,10 @@ export function expandTechniques(values: AppointmentEditorValues): AppointmentEd
 }
 
 /** "已约 明天 10:00，存下就改到这天" when the caller's day differs from the pending one. */
-export function rescheduleNote(inputs: AppointmentEditorInputs, values: AppointmentEditorValues): string | null {
+export function rescheduleNote(
+  inputs: AppointmentEditorInputs,
+  values: AppointmentEditorValues,
+): string | null {
   const current = inputs.current;
   if (current === null || inputs.presetDay === null || values.day === appointmentDay(current)) return null;
   return `已约 ${formatAppointmentWhen(current, values.today)}，存下就改到这天`;
@@ -197,7 +209,10 @@ export function sameDayLine(inputs: AppointmentEditorInputs, values: Appointment
 }
 
 /** The planned links that resolve, in plan order; ids that resolve to nothing stay planned unseen. */
-export function plannedLinks(inputs: AppointmentEditorInputs, values: AppointmentEditorValues): PlannedInspirationLink[] {
+export function plannedLinks(
+  inputs: AppointmentEditorInputs,
+  values: AppointmentEditorValues,
+): PlannedInspirationLink[] {
   const links: PlannedInspirationLink[] = [];
   for (const id of values.inspirationIds) {
     const link = values.pickedInspirations.get(id) ?? inputs.inspirationsById.get(id);
@@ -217,7 +232,10 @@ export function removeInspiration(values: AppointmentEditorValues, id: string): 
 }
 
 /** A link picked while the sheet is open; one already planned is ignored. */
-export function addInspiration(values: AppointmentEditorValues, link: PlannedInspirationLink): AppointmentEditorValues {
+export function addInspiration(
+  values: AppointmentEditorValues,
+  link: PlannedInspirationLink,
+): AppointmentEditorValues {
   if (values.inspirationIds.includes(link.id)) return values;
   return {
     ...values,
@@ -226,7 +244,10 @@ export function addInspiration(values: AppointmentEditorValues, link: PlannedIns
   };
 }
 
-export function visibleStoredReferences(inputs: AppointmentEditorInputs, values: AppointmentEditorValues): StoredReferencePhoto[] {
+export function visibleStoredReferences(
+  inputs: AppointmentEditorInputs,
+  values: AppointmentEditorValues,
+): StoredReferencePhoto[] {
   return inputs.storedReferences.filter((photo) => !values.removedStoredIds.has(photo.id));
 }
 
@@ -234,7 +255,10 @@ export function removeStoredReference(values: AppointmentEditorValues, id: strin
   return { ...values, removedStoredIds: new Set(values.removedStoredIds).add(id) };
 }
 
-export function addNewPhotos(values: AppointmentEditorValues, paths: readonly string[]): AppointmentEditorValues {
+export function addNewPhotos(
+  values: AppointmentEditorValues,
+  paths: readonly string[],
+): AppointmentEditorValues {
   return paths.length === 0 ? values : { ...values, newPhotoPaths: [...values.newPhotoPaths, ...paths] };
 }
 
@@ -252,7 +276,13 @@ export function saveEditorValues(values: AppointmentEditorValues): AppointmentEd
   const day = new Date(values.day);
   const hasTime = values.hour !== null;
   const time = hasTime
-    ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), values.hour ?? 0, values.minute ?? 0).getTime()
+    ? new Date(
+        day.getFullYear(),
+        day.getMonth(),
+        day.getDate(),
+        values.hour ?? 0,
+        values.minute ?? 0,
+      ).getTime()
     : values.day;
   return {
     appointment: {

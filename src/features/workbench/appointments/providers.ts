@@ -11,7 +11,11 @@ import { todayProvider } from '../../../app/providers/app-state';
 import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { readReminderSettings } from '../../backup_settings/reminder-settings';
-import { clientRepositoryProvider, clientsClockProvider, clientsDatabaseProvider } from '../../clients/providers';
+import {
+  clientRepositoryProvider,
+  clientsClockProvider,
+  clientsDatabaseProvider,
+} from '../../clients/providers';
 import { emptyClientQuery } from '../../clients/model';
 import {
   appointmentHistoryTables,
@@ -29,7 +33,9 @@ export const appointmentHistoryProvider = atomFamilyBy(
   (clientId: string | null) => clientId ?? '',
   (clientId: string | null) =>
     watchedAtom((get) =>
-      get(clientsDatabaseProvider).watch(appointmentHistoryTables, (executor) => selectAppointmentHistory(executor, clientId)),
+      get(clientsDatabaseProvider).watch(appointmentHistoryTables, (executor) =>
+        selectAppointmentHistory(executor, clientId),
+      ),
     ),
 );
 
@@ -52,7 +58,8 @@ const referenceCountsSql = `SELECT client_id, COUNT(*) AS n FROM attachments
 export const appointmentReferenceCountsProvider = watchedAtom((get) =>
   get(clientsDatabaseProvider).watch(['attachments'], async (executor) => {
     const counts = new Map<string, number>();
-    for (const row of await executor.select(referenceCountsSql)) counts.set(String(row['client_id']), Number(row['n']));
+    for (const row of await executor.select(referenceCountsSql))
+      counts.set(String(row['client_id']), Number(row['n']));
     return counts as ReadonlyMap<string, number>;
   }),
 );
@@ -61,12 +68,12 @@ export const appointmentReferenceCountsProvider = watchedAtom((get) =>
  * Where the uncharged names of today come from. Until the revenue records exist, a direct read of
  * the visit tables; the revenue feature sets its own reader over its records.
  */
-export const reminderUnchargedNamesProvider = atomWithDefault<{ readonly read: (now: number) => Promise<readonly string[]> }>(
-  (get) => {
-    const db = get(clientsDatabaseProvider);
-    return { read: (now) => selectUnchargedNames(db, now) };
-  },
-);
+export const reminderUnchargedNamesProvider = atomWithDefault<{
+  readonly read: (now: number) => Promise<readonly string[]>;
+}>((get) => {
+  const db = get(clientsDatabaseProvider);
+  return { read: (now) => selectUnchargedNames(db, now) };
+});
 
 /**
  * One re-planning run over the store's providers. Every provider read here is one that keeps its

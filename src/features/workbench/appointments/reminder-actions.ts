@@ -40,12 +40,19 @@ export async function updateReminderSettings(
     // The settings are read again below; whatever was stored holds.
   }
   store.set(invalidateReminderSettingsAtom);
-  await store.get(reminderSchedulerProvider).replanRemindersSingleFlight().catch(() => undefined);
+  await store
+    .get(reminderSchedulerProvider)
+    .replanRemindersSingleFlight()
+    .catch(() => undefined);
 }
 
 /** Turns appointment reminders on, asking for the permission when notifications are off. */
 export function updateReminderFlag(store: StoreAccess): Promise<void> {
-  return updateReminderSettings(store, (state) => state.writeValue(ReminderSettingKey.appointmentReminderOff, false), true);
+  return updateReminderSettings(
+    store,
+    (state) => state.writeValue(ReminderSettingKey.appointmentReminderOff, false),
+    true,
+  );
 }
 
 /** The status row's "通知没有打开": ask, else lead to the settings, then read and plan again. */
@@ -58,5 +65,8 @@ export async function fixReminderNotifications(store: StoreAccess): Promise<void
     // The row keeps showing what the availability says.
   }
   store.set(invalidateProcessingAlertAvailabilityAtom);
-  await store.get(reminderSchedulerProvider).replanRemindersSingleFlight().catch(() => undefined);
+  await store
+    .get(reminderSchedulerProvider)
+    .replanRemindersSingleFlight()
+    .catch(() => undefined);
 }

@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultReminderSettings, type ReminderSettings } from '../../backup_settings/reminder-settings';
 import { sampleClientId, type ClientSummary } from '../../clients/model';
 import { appointmentAt, local, localParts, summary, useTimeZone } from './appointment-test-fixtures';
-import { formatReminderLead, morningSummaryBody, planReminders, type ScheduledReminder } from './reminder-planner';
+import {
+  formatReminderLead,
+  morningSummaryBody,
+  planReminders,
+  type ScheduledReminder,
+} from './reminder-planner';
 
 const nudge = [
   '开一单只要半分钟，配方和照片下次照着做',
@@ -62,14 +67,27 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the plan in %s', (zone) =>
   });
 
   it('plans a summary at 09:00 on each of the seven days, across the clock change', () => {
-    const due = summary('阿青', { lastVisitAt: local(2025, 1, 1), latestVisitAt: local(2025, 1, 1), returnAfterDays: 30 });
+    const due = summary('阿青', {
+      lastVisitAt: local(2025, 1, 1),
+      latestVisitAt: local(2025, 1, 1),
+      returnAfterDays: 30,
+    });
     expect(view(plan([due], thursday8()), 'morning:')).toEqual(
-      [6, 7, 8, 9, 10, 11, 12].map((day) => [`morning:2025-3-${day}`, [2025, 3, day, 9, 0], '今日关注', '待回访 1位']),
+      [6, 7, 8, 9, 10, 11, 12].map((day) => [
+        `morning:2025-3-${day}`,
+        [2025, 3, day, 9, 0],
+        '今日关注',
+        '待回访 1位',
+      ]),
     );
   });
 
   it('plans today’s summary only while its moment is ahead, at the chosen minute', () => {
-    const due = summary('阿青', { lastVisitAt: local(2025, 1, 1), latestVisitAt: local(2025, 1, 1), returnAfterDays: 30 });
+    const due = summary('阿青', {
+      lastVisitAt: local(2025, 1, 1),
+      latestVisitAt: local(2025, 1, 1),
+      returnAfterDays: 30,
+    });
     const atNine = view(plan([due], local(2025, 3, 6, 9)), 'morning:');
     expect(atNine[0]).toEqual(['morning:2025-3-7', [2025, 3, 7, 9, 0], '今日关注', '待回访 1位']);
     expect(atNine).toHaveLength(6);
@@ -78,7 +96,11 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the plan in %s', (zone) =>
   });
 
   it('plans no summary at all when every part is switched off, or the summary is off', () => {
-    const due = summary('阿青', { lastVisitAt: local(2025, 1, 1), latestVisitAt: local(2025, 1, 1), returnAfterDays: 30 });
+    const due = summary('阿青', {
+      lastVisitAt: local(2025, 1, 1),
+      latestVisitAt: local(2025, 1, 1),
+      returnAfterDays: 30,
+    });
     const off = { includeAppointments: false, includeBirthdays: false, includeDueForContact: false };
     expect(view(plan([due], thursday8(), { settings: off }), 'morning:')).toEqual([]);
     expect(view(plan([due], thursday8(), { settings: { morningSummaryOn: false } }), 'morning:')).toEqual([]);
@@ -97,7 +119,11 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the plan in %s', (zone) =>
       ['morning:2025-3-7', [2025, 3, 7, 9, 0], '今日关注', '预约 4位：丙 10:00、乙 14:00、丁 16:00 等'],
       ['morning:2025-3-9', [2025, 3, 9, 9, 0], '今日关注', '预约 1位：戊'],
     ]);
-    expect(view(reminders, 'appointment:').map(([key]) => key)).toEqual(['appointment:丙', 'appointment:乙', 'appointment:丁']);
+    expect(view(reminders, 'appointment:').map(([key]) => key)).toEqual([
+      'appointment:丙',
+      'appointment:乙',
+      'appointment:丁',
+    ]);
   });
 
   it.each([
@@ -105,10 +131,14 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the plan in %s', (zone) =>
     [90, '剪发', [2025, 3, 7, 8, 30], '还有 90 分钟 · 上次 剪发'],
     [60, '   ', [2025, 3, 7, 9, 0], '还有 1 小时'],
   ])('a lead of %d minutes before tomorrow 10:00 (last service %j)', (lead, lastService, at, body) => {
-    const client = summary('c1', { nickname: '小满', lastServiceText: lastService, appointment: appointmentAt(local(2025, 3, 7, 10)) });
-    expect(view(plan([client], thursday8(), { settings: { appointmentLeadMinutes: lead } }), 'appointment:')).toEqual([
-      ['appointment:c1', at, '小满 · 10:00 到店', body],
-    ]);
+    const client = summary('c1', {
+      nickname: '小满',
+      lastServiceText: lastService,
+      appointment: appointmentAt(local(2025, 3, 7, 10)),
+    });
+    expect(
+      view(plan([client], thursday8(), { settings: { appointmentLeadMinutes: lead } }), 'appointment:'),
+    ).toEqual([['appointment:c1', at, '小满 · 10:00 到店', body]]);
   });
 
   it('plans an appointment reminder only before midnight seven days ahead, after now, and when switched on', () => {
@@ -120,7 +150,9 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the plan in %s', (zone) =>
     expect(view(plan(clients, thursday8()), 'appointment:')).toEqual([
       ['appointment:early', [2025, 3, 12, 23, 30], 'early · 00:30 到店', '还有 1 小时'],
     ]);
-    expect(view(plan(clients, thursday8(), { settings: { appointmentReminderOn: false } }), 'appointment:')).toEqual([]);
+    expect(
+      view(plan(clients, thursday8(), { settings: { appointmentReminderOn: false } }), 'appointment:'),
+    ).toEqual([]);
   });
 
   it('leaves out appointments whose day has passed and those a visit kept', () => {
@@ -144,7 +176,12 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the plan in %s', (zone) =>
         [2025, 3, 20],
         [2025, 3, 27],
         [2025, 4, 3],
-      ].map(([y, m, d], index) => [`record:${y}-${m}-${d}`, [y, m, d, 11, 0], '这几天做的单记了吗？', nudge[index % 3]]),
+      ].map(([y, m, d], index) => [
+        `record:${y}-${m}-${d}`,
+        [y, m, d, 11, 0],
+        '这几天做的单记了吗？',
+        nudge[index % 3],
+      ]),
     );
   });
 
@@ -159,7 +196,11 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the plan in %s', (zone) =>
   });
 
   it.each([
-    [20, ['小满', '阿青', '小满', '老周'], [['charge:2025-3-6', [2025, 3, 6, 22, 0], '今天 4 单没填收费', '小满、阿青、小满 等 · 趁还记得补上']]],
+    [
+      20,
+      ['小满', '阿青', '小满', '老周'],
+      [['charge:2025-3-6', [2025, 3, 6, 22, 0], '今天 4 单没填收费', '小满、阿青、小满 等 · 趁还记得补上']],
+    ],
     [22, ['小满'], []],
     [20, [], []],
   ])('the charge reminder at %d:00 for %j', (hour, names, expected) => {
@@ -193,7 +234,13 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the plan in %s', (zone) =>
       summary('amy', { birthdayMonth: 3, birthdayDay: 7 }),
     ];
     const reminders = plan(clients, thursday8());
-    expect(view(reminders, 'morning:')).toEqual([['morning:2025-3-7', [2025, 3, 7, 9, 0], '今日关注', '生日：Bob、amy、乙']]);
-    expect(reminders.some((r) => r.key.includes(sampleClientId) || r.body.includes('示例客户') || r.title.includes('示例客户'))).toBe(false);
+    expect(view(reminders, 'morning:')).toEqual([
+      ['morning:2025-3-7', [2025, 3, 7, 9, 0], '今日关注', '生日：Bob、amy、乙'],
+    ]);
+    expect(
+      reminders.some(
+        (r) => r.key.includes(sampleClientId) || r.body.includes('示例客户') || r.title.includes('示例客户'),
+      ),
+    ).toBe(false);
   });
 });

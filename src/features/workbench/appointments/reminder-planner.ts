@@ -66,7 +66,8 @@ export function morningSummaryBody(
   dueForContact: number,
 ): string | null {
   const lines: string[] = [];
-  if (appointmentEntries.length > 0) lines.push(`预约 ${appointmentEntries.length}位：${reminderNameList(appointmentEntries)}`);
+  if (appointmentEntries.length > 0)
+    lines.push(`预约 ${appointmentEntries.length}位：${reminderNameList(appointmentEntries)}`);
   if (birthdayNames.length > 0) lines.push(`生日：${reminderNameList(birthdayNames)}`);
   if (dueForContact > 0) lines.push(`待回访 ${dueForContact}位`);
   return lines.length === 0 ? null : lines.join('；');
@@ -123,7 +124,11 @@ function morningSummaries(
   return planned;
 }
 
-function appointmentReminders(pending: readonly PendingPair[], now: number, settings: ReminderSettings): ScheduledReminder[] {
+function appointmentReminders(
+  pending: readonly PendingPair[],
+  now: number,
+  settings: ReminderSettings,
+): ScheduledReminder[] {
   if (!settings.appointmentReminderOn) return [];
   const horizon = dayAt(new Date(now), summaryDays, 0).getTime();
   const leadMs = settings.appointmentLeadMinutes * 60_000;
