@@ -4,7 +4,8 @@
  */
 import { type ComponentType, useMemo } from 'react';
 import type { PageEntry } from './navigation-stack';
-import { placeholderFor, type ScreenProps } from './placeholder-screens';
+import { placeholderFor, SettingsPlaceholderScreen, type ScreenProps } from './placeholder-screens';
+import { DataScreen } from './data-screen';
 import { RouteNotFoundPage } from './route-not-found-page';
 import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
@@ -25,6 +26,8 @@ export const screenComponents: ScreenComponents = {
   HairDiagnosisPage,
   ClientPhotosPage,
   AppointmentsPage,
+  SettingsPage: SettingsPlaceholderScreen,
+  DataPage: DataScreen,
 };
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {

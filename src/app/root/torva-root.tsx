@@ -16,7 +16,7 @@ import { animationsDisabled } from '../navigation/use-presence';
 import { recoveryMessage, startupRecoveryProvider } from '../providers/app-state';
 import {
   clientHooksAtom,
-  exactAlarmGuideLauncherProvider,
+  exactAlarmGuideCallbackProvider,
   type RootStore,
   timerHooksAtom,
 } from '../providers/feature-hooks';
@@ -36,7 +36,7 @@ const workbenchPath = '/home';
 /** The root store with its one override: the exact-alarm guide launcher bound to this store. */
 export function createRootStore(): RootStore {
   const store = createStore();
-  store.set(exactAlarmGuideLauncherProvider, {
+  store.set(exactAlarmGuideCallbackProvider, {
     launch: () => store.get(timerHooksAtom).showExactAlarmGuideOnce(store),
   });
   return store;
@@ -120,16 +120,16 @@ function RunningTimersLayer({ controller }: { controller: RefObject<AppRootContr
   return (
     <Panel
       onOpenVisit={(visitId) => controller.current?.openTimerVisit(visitId)}
-      onStartTimerForVisit={(visitId, clientName) => timers.showStartTimerSheet({ visitId, clientName })}
-      onAskStingingClient={async () => {
+      onStartForVisit={(visitId, clientName) => timers.showStartTimerSheet({ visitId, clientName })}
+      onPickTinglingClient={async () => {
         const client = await clients.showClientPicker({
           title: '是哪位客人刺痛',
           hint: '记进她的重要提醒，一个月内开单都会提醒。',
         });
         return client ? { id: client.id, name: client.name } : null;
       }}
-      onStartNewTimer={() => timers.showStartTimerSheet({})}
-      onEditTimerNote={(timer) => timers.showTimerNoteDialog(timer)}
+      onStartStandalone={() => timers.showStartTimerSheet({})}
+      onEditNote={(timer) => timers.showTimerNoteDialog(timer)}
     />
   );
 }

@@ -35,6 +35,8 @@ export interface ConnectionOptions {
    * almost always means `db` was used inside a transaction where its `tx` was meant.
    */
   readonly waitTimeoutMs?: number;
+  /** Runs just before the file is opened; a throw fails the statement and nothing is opened. */
+  readonly beforeFileOpen?: () => void;
 }
 
 export class ConnectionClosedException extends Error {
@@ -261,6 +263,8 @@ export class Connection implements SqlExecutor {
   private async ensureOpen(): Promise<void> {
     if (this.opened && this.raw) return;
     if (this.openFailure) throw this.openFailure.error;
+    // A shut gate fails this statement without opening the file; it is not kept as the open's failure.
+    if (!this.raw) this.options.beforeFileOpen?.();
     try {
       this.raw ??= await this.openExecutor();
       const setup = this.options.setup;

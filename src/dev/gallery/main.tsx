@@ -13,6 +13,7 @@ import { FuturePage } from './future-page';
 import { FormsPage } from './forms-page';
 import { TechniquePiecesPage } from './technique-pieces-page';
 import { ClientPiecesPage } from './client-pieces-page';
+import { NavigationPage } from './navigation-page';
 import styles from './gallery.module.css';
 
 const pages: Record<GalleryPageId, () => ReactNode> = {
@@ -25,6 +26,7 @@ const pages: Record<GalleryPageId, () => ReactNode> = {
   forms: () => <FormsPage />,
   techniques: () => <TechniquePiecesPage />,
   'client-pieces': () => <ClientPiecesPage />,
+  navigation: () => <NavigationPage />,
 };
 
 function GalleryIndex() {

@@ -4,6 +4,7 @@
  * every "再试一次"; a step that fails stops the open, and its message shows on the failure page.
  */
 import type { RootStore } from '../../providers/feature-hooks';
+import { recoverInterruptedRestore } from '../../../features/backup_settings/providers';
 
 export interface BeforeDatabaseOpensStep {
   /** For diagnosis only. */
@@ -11,4 +12,7 @@ export interface BeforeDatabaseOpensStep {
   readonly run: (store: RootStore) => Promise<void>;
 }
 
-export const beforeDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [];
+export const beforeDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
+  // A restore or swap-back that a closed tab cut short is settled before anything opens the file.
+  { name: 'recoverInterruptedRestore', run: recoverInterruptedRestore },
+];

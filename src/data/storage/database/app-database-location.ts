@@ -5,6 +5,7 @@
  */
 import type { ConnectionOptions, Connection } from '../../orm/connection';
 import type { AppDatabaseConnector } from './app-database';
+import { appDatabaseFileGate } from './database-file-gate';
 import { poolDatabaseFiles } from './pool-database-files';
 import { exportPoolFile, openWorkerConnection } from './worker-connection';
 
@@ -18,12 +19,12 @@ export function openAppDatabaseConnection(options: ConnectionOptions = {}): Conn
   return openWorkerConnection({ ...options, fileName: databaseFileLocation });
 }
 
-/** The app's own database file, in the pool. */
-export const appDatabaseConnector: AppDatabaseConnector = {
+/** The app's own database file, in the pool, behind the gate that a restore shuts. */
+export const appDatabaseConnector: AppDatabaseConnector = appDatabaseFileGate.guard({
   connect: openAppDatabaseConnection,
   files: poolDatabaseFiles,
   readFile: () => exportPoolFile(databaseFileLocation),
-};
+});
 
 /**
  * Another database file in the pool (a copy being archived or restored): a second `AppDatabase`

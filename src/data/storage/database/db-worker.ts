@@ -231,6 +231,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       // The pool already gives this page sole access to the file; holding SQLite's lock too spares
       // every statement the lock, unlock and cache re-validation round trip through the VFS.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      // A page the cache has dropped costs a read from the pool (about 0.3 ms in Chromium). The
+      // build's 16 MiB is smaller than what one list of 10,000 clients touches, and such a list
+      // then takes seconds instead of a fifth of one; the cache only grows as pages are read.
+      db.exec('PRAGMA cache_size = -65536');
       db.createFunction({
         name: 'regexp',
         arity: 2,
