@@ -20,6 +20,10 @@ import {
   type AttachmentTestHooks,
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
+import {
+  createAppointmentTestHooks,
+  type AppointmentTestHooks,
+} from '../features/workbench/appointments/appointment-test-hooks';
 import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
@@ -43,6 +47,7 @@ export interface TorvaTestHooks extends BenchHooks {
   poolInstallAttempts(): Promise<{ error: string | null; atMs: number }[]>;
   attachments: AttachmentTestHooks;
   cards: CardTestHooks;
+  appointments: AppointmentTestHooks;
   clientPage: ClientPageTestHooks;
   backup: BackupTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
@@ -85,6 +90,7 @@ export function installTestHooks(store: Store): Promise<void> {
     },
     attachments: createAttachmentTestHooks(store),
     cards: createCardTestHooks(store),
+    appointments: createAppointmentTestHooks(store),
     clientPage: createClientPageTestHooks(store),
     async runInTransaction(statements) {
       try {

@@ -12,6 +12,8 @@ import { ReminderScheduler, type ReminderPermissionSteps } from '../../../app/pr
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { readReminderSettings } from '../../backup_settings/reminder-settings';
 import type { ClientAppointment } from '../../clients/model';
+import { editClientAppointment, recordAppointmentWithSnackBar } from './booking-flows';
+import { showClientPickerSheet } from './components/client-picker-sheet';
 import { replanRemindersWith } from './providers';
 import { reminderNotificationsProvider } from './reminder-notifications';
 import { reminderPermissionAskedKey } from './reminder-actions';
@@ -42,7 +44,6 @@ export function createReminderHooks(get: Getter): ReminderHooks & { readonly sch
     replanNow,
     createAppointment: async (navigation) => {
       await historySettled(get);
-      const { recordAppointmentWithSnackBar } = await import('./booking-flows');
       await recordAppointmentWithSnackBar({ read: get, scheduler }, navigation);
     },
   };
@@ -51,7 +52,6 @@ export function createReminderHooks(get: Getter): ReminderHooks & { readonly sch
 export function createClientHooks(): Pick<ClientHooks, 'showClientPicker'> {
   return {
     showClientPicker: async ({ title, hint }) => {
-      const { showClientPickerSheet } = await import('./components/client-picker-sheet');
       const pick = await showClientPickerSheet({ title, subtitle: hint });
       return pick === null ? null : { id: pick.clientId, name: pick.nickname };
     },
@@ -61,7 +61,6 @@ export function createClientHooks(): Pick<ClientHooks, 'showClientPicker'> {
 export function createAppointmentHooks(get: Getter): AppointmentHooks {
   return {
     editClientAppointment: async ({ clientId, appointment, inspirationIds }) => {
-      const { editClientAppointment } = await import('./booking-flows');
       await editClientAppointment(
         { read: get, scheduler: get(reminderSchedulerProvider) },
         { clientId, current: appointment as ClientAppointment | null, plannedInspirationIds: inspirationIds },
