@@ -149,4 +149,42 @@ describe('the reminder scheduler over the notification port', () => {
     expect(keys).toContain('reminder:appointment:later');
     expect(keys).not.toContain('reminder:appointment:soon');
   });
+
+  it('names today’s finished services without a charge, and never the sample client', async () => {
+    const evening = local(2025, 3, 6, 20);
+    port = new HeldPort({ supportsChannels: false });
+    store = createStore();
+    store.set(fileSystemProvider, files);
+    store.set(clientsDatabaseProvider, db);
+    store.set(notificationPortProvider, port);
+    store.set(clientsClockProvider, { now: () => evening, newId: sequentialIds('rec') });
+    store.set(timersClockProvider, { now: () => evening, newId: sequentialIds('t') });
+    await db.run(
+      "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c1', '小满', 1, 1), ('c2', '阿青', 1, 1), ('c3', '  ', 1, 1), ('torva-sample-client', '示例客户', 1, 1)",
+    );
+    const visits: [string, string, string, number, number | null | 'none'][] = [
+      ['v1', 'c1', 'completed', local(2025, 3, 6, 10), 'none'],
+      ['v2', 'c2', 'awaitingResult', local(2025, 3, 6, 11), null],
+      ['v3', 'c1', 'completed', local(2025, 3, 6, 12), 18800],
+      ['v4', 'c2', 'inProgress', local(2025, 3, 6, 13), 'none'],
+      ['v5', 'c3', 'completed', local(2025, 3, 6, 14), 'none'],
+      ['v6', 'torva-sample-client', 'completed', local(2025, 3, 6, 15), 'none'],
+      ['v8', 'torva-sample-client', 'completed', local(2025, 3, 7, 9), 'none'],
+      ['v7', 'c1', 'completed', local(2025, 3, 5, 15), 'none'],
+    ];
+    for (const [id, clientId, status, at, charge] of visits) {
+      await db.run(
+        "INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES (?, ?, ?, 'hair', ?, ?, ?)",
+        [id, clientId, status, at, at, at],
+      );
+      if (charge !== 'none') await db.run('INSERT INTO consumptions (visit_id, charge_fen) VALUES (?, ?)', [id, charge]);
+    }
+    await store.get(reminderSchedulerProvider).replanRemindersSingleFlight();
+    const charge = port.scheduled().find((r) => r.payload.startsWith('reminder:charge:'));
+    expect([charge?.title, charge?.body]).toEqual(['今天 3 单没填收费', '小满、阿青、客人 · 趁还记得补上']);
+    // The nudges count from the latest real visit (today), not the sample client's (tomorrow).
+    const nudge = port.scheduled().find((r) => r.payload.startsWith('reminder:record:'));
+    expect(nudge?.payload).toBe('reminder:record:2025-3-9');
+    expect(port.scheduled().every((r) => !r.body.includes('示例客户'))).toBe(true);
+  });
 });
