@@ -10,6 +10,7 @@ import type { ComponentType } from 'react';
 import type { StartTimerSheetOptions } from '../../features/timers/components/start-timer-sheet';
 import type { ServiceTimer } from '../../features/timers/service-timer';
 import { createTimerHooks } from '../../features/timers/timer-hooks';
+import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
 import {
   createAppointmentHooks,
   createClientHooks,
@@ -68,11 +69,20 @@ export interface ClientHooks {
   readonly showClientPicker: (options: { title: string; hint: string }) => Promise<PickedClient | null>;
 }
 
-/** The client picker is the appointments feature's `ClientPickerSheet`. */
-export const clientHooksAtom = atomWithDefault<ClientHooks>(() => ({
-  placeSampleClient: async () => false,
-  ...createClientHooks(),
-}));
+const clientHooksOverride = atom<ClientHooks | null>(null);
+
+/**
+ * Set to replace the client hooks (tests); by default the sample client is placed by the clients
+ * feature and the client picker is the appointments feature's `ClientPickerSheet`.
+ */
+export const clientHooksAtom = atom(
+  (get): ClientHooks =>
+    get(clientHooksOverride) ?? {
+      placeSampleClient: get(sampleClientPlacerProvider),
+      ...createClientHooks(),
+    },
+  (_get, set, hooks: ClientHooks) => set(clientHooksOverride, hooks),
+);
 
 /** Workbench, appointments and reminders. */
 export interface ReminderHooks {
@@ -166,3 +176,20 @@ export const appointmentHooksAtom = atomWithDefault<AppointmentHooks>((get) => c
 export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
   restoreFromBackup: null,
 });
+/** What the in-service rows of the client list give the timers' clock chip of a visit. */
+export interface InServiceClockChipProps {
+  readonly visitId: string;
+  /** When the visit started (epoch milliseconds). */
+  readonly startedAt: number;
+  /** The visit's processing timer to show, or null. */
+  readonly timer: unknown;
+  readonly compact: boolean;
+  /** The time of this redraw; the row redraws every second. */
+  readonly now: number;
+}
+
+/**
+ * The timers' clock chip of a visit in progress. Null until the timers feature plugs its chip in;
+ * the client list then shows the time since the start itself.
+ */
+export const inServiceClockChipAtom = atom<ComponentType<InServiceClockChipProps> | null>(null);
