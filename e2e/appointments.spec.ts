@@ -158,3 +158,58 @@ test('a standalone timer ended early with "客人刺痛" asks whose scalp it was
     .poll(() => page.evaluate((id) => window.__torvaTest!.select('SELECT kind, subject FROM safety_notes WHERE client_id = ?', [id]), clientId))
     .toEqual([{ kind: 'condition', subject: '头皮刺痛（停留 8 分钟时提前冲）' }]);
 });
+
+/** A small JPEG drawn by the browser itself. */
+async function drawnJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(600, 400);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#B97850';
+    context.fillRect(0, 0, 600, 400);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('booking from the client page with a photo she sent: stored as a reference, no picked copy left', async ({ page }) => {
+  await openApp(page);
+  const clientId = await page.evaluate(() => window.__torvaTest!.appointments.addClient('阿青'));
+  const photo = await drawnJpeg(page);
+  await page.goto(`/clients/${clientId}?e2e=1`);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const line = active(page).getByTestId('client-hero-appointment');
+  await expect(line).toHaveAccessibleName('记下预约');
+  await line.click();
+
+  const editor = page.getByTestId('appointment-editor');
+  await expect(page.getByTestId('appointment-client-picker')).toHaveCount(0);
+  await expect(editor.getByTestId('appointment-clear')).toHaveCount(0);
+  const later = await dayKey(page, 2);
+  if (later.otherMonth) await editor.getByTestId('appointment-next-month').click();
+  await editor.getByTestId(`appointment-day-${later.key}`).click();
+  await editor.getByTestId('appointment-minute-30').click();
+  await expect(editor.getByTestId('appointment-time-label')).toHaveText('几点\u300009:30');
+  await editor.getByTestId('appointment-note').fill('带闺蜜来');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('appointment-reference-photos').click();
+  await (await chooser).setFiles({ name: 'wanted.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(editor.getByTestId('appointment-reference-remove-new-0')).toBeVisible();
+  await editor.getByTestId('appointment-save').click();
+
+  await expect(line).toHaveAccessibleName('已预约 后天 09:30，点按修改');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (id) => window.__torvaTest!.select("SELECT kind, visit_id FROM attachments WHERE client_id = ? AND pending_delete = 0", [id]),
+        clientId,
+      ),
+    )
+    .toEqual([{ kind: 'appointmentReference', visit_id: null }]);
+  await expect.poll(() => page.evaluate(() => window.__torvaTest!.attachments.temporaryCopies())).toEqual([]);
+  const [row] = (await page.evaluate(
+    (id) => window.__torvaTest!.select('SELECT appointment_note, appointment_has_time FROM clients WHERE id = ?', [id]),
+    clientId,
+  )) as { appointment_note: string; appointment_has_time: number }[];
+  expect(row).toEqual({ appointment_note: '带闺蜜来', appointment_has_time: 1 });
+});
