@@ -15,15 +15,10 @@ import {
   isBirthdayToday,
 } from '../../clients/client-status';
 import { sampleClientId, type ClientAppointment, type ClientSummary } from '../../clients/model';
+import type { ScheduledReminder } from '../../timers/local-notification-service';
 
-/** One planned notification. */
-export interface ScheduledReminder {
-  readonly key: string;
-  /** Epoch milliseconds. */
-  readonly time: number;
-  readonly title: string;
-  readonly body: string;
-}
+/** One planned notification (key, time in epoch milliseconds, title, body), as the reminder service takes it. */
+export type { ScheduledReminder };
 
 export const maxPlannedReminders = 40;
 const summaryDays = 7;
