@@ -138,4 +138,15 @@ describe('the web port’s reminders across a reload', () => {
     const reloaded = page(start);
     expect(await reloaded.port.pendingRequests()).toEqual([]);
   });
+
+  it('drops a reminder whose timeout runs more than an hour late, as after a sleep', async () => {
+    const asleep = page(start);
+    await asleep.port.schedule(request(1, start + minute));
+    await asleep.port.schedule(request(2, start + 90 * minute));
+    asleep.clock.now = start + 150 * minute;
+    asleep.fireDue();
+    await settle();
+    expect(asleep.shown).toEqual(['标题2']);
+    expect(await asleep.port.pendingRequests()).toEqual([]);
+  });
 });

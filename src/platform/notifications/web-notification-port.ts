@@ -298,8 +298,15 @@ export class WebNotificationPort implements NotificationPort {
         return;
       }
       this.pending.delete(entry.request.id);
-      const written = isReminder(entry.request) ? this.persistReminders() : Promise.resolve();
-      void written.then(() => this.show(entry.request)).catch(() => undefined);
+      if (!isReminder(entry.request)) {
+        void this.show(entry.request).catch(() => undefined);
+        return;
+      }
+      // A timeout of a page that slept through its time runs late: a reminder older than an hour goes unshown.
+      const late = this.env.now() - entry.request.at > lateReminderLimitMs;
+      void this.persistReminders()
+        .then(() => (late ? undefined : this.show(entry.request)))
+        .catch(() => undefined);
     }, Math.min(wait, longestTimeoutMs));
   }
 
