@@ -7,12 +7,10 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('appointment day texts in %
   let restore: () => void;
   beforeAll(() => {
     restore = useTimeZone(zone);
-  });
-  afterAll(() => restore());
-
-  it('has the 23-hour day in New York', () => {
+    // The cases cross 9 March 2025; in New York that day must have 23 hours, or they prove nothing.
     expect(local(2025, 3, 10) - local(2025, 3, 9)).toBe((zone === 'America/New_York' ? 23 : 24) * 3_600_000);
   });
+  afterAll(() => restore());
 
   const saturdayEvening = () => local(2025, 3, 8, 20);
 

@@ -56,15 +56,12 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the plan in %s', (zone) =>
   let restore: () => void;
   beforeAll(() => {
     restore = useTimeZone(zone);
+    // The cases cross 9 March 2025; in New York that day must have 23 hours, or they prove nothing.
+    expect(local(2025, 3, 10) - local(2025, 3, 9)).toBe((zone === 'America/New_York' ? 23 : 24) * 3_600_000);
   });
   afterAll(() => restore());
 
   const thursday8 = () => local(2025, 3, 6, 8);
-
-  it('has a 23-hour day in New York, which the cases cross', () => {
-    const length = local(2025, 3, 10) - local(2025, 3, 9);
-    expect(length).toBe(zone === 'America/New_York' ? 23 * 3_600_000 : 24 * 3_600_000);
-  });
 
   it('plans a summary at 09:00 on each of the seven days, across the clock change', () => {
     const due = summary('阿青', {
