@@ -1,6 +1,6 @@
 /**
  * The reminders', the client picker's and the appointment editor's side of the app frame's hooks,
- * bound to the store that reads them. The store's providers are read when a hook runs, never
+ * bound to the store that reads them. The sheets load with their first use. The store's providers are read when a hook runs, never
  * while the hooks are made, and only providers whose object stays the same for the store's life:
  * a hook atom that read a changing one would be made again, and with it the one scheduler.
  */
@@ -12,8 +12,6 @@ import { ReminderScheduler, type ReminderPermissionSteps } from '../../../app/pr
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { readReminderSettings } from '../../backup_settings/reminder-settings';
 import type { ClientAppointment } from '../../clients/model';
-import { editClientAppointment, recordAppointmentWithSnackBar } from './booking-flows';
-import { showClientPickerSheet } from './components/client-picker-sheet';
 import { replanRemindersWith } from './providers';
 import { reminderNotificationsProvider } from './reminder-notifications';
 import { reminderPermissionAskedKey } from './reminder-actions';
@@ -44,6 +42,7 @@ export function createReminderHooks(get: Getter): ReminderHooks & { readonly sch
     replanNow,
     createAppointment: async (navigation) => {
       await historySettled(get);
+      const { recordAppointmentWithSnackBar } = await import('./booking-flows');
       await recordAppointmentWithSnackBar({ read: get, scheduler }, navigation);
     },
   };
@@ -52,6 +51,7 @@ export function createReminderHooks(get: Getter): ReminderHooks & { readonly sch
 export function createClientHooks(): Pick<ClientHooks, 'showClientPicker'> {
   return {
     showClientPicker: async ({ title, hint }) => {
+      const { showClientPickerSheet } = await import('./components/client-picker-sheet');
       const pick = await showClientPickerSheet({ title, subtitle: hint });
       return pick === null ? null : { id: pick.clientId, name: pick.nickname };
     },
@@ -61,6 +61,7 @@ export function createClientHooks(): Pick<ClientHooks, 'showClientPicker'> {
 export function createAppointmentHooks(get: Getter): AppointmentHooks {
   return {
     editClientAppointment: async ({ clientId, appointment, inspirationIds }) => {
+      const { editClientAppointment } = await import('./booking-flows');
       await editClientAppointment(
         { read: get, scheduler: get(reminderSchedulerProvider) },
         { clientId, current: appointment as ClientAppointment | null, plannedInspirationIds: inspirationIds },
