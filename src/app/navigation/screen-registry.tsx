@@ -8,12 +8,16 @@ import { placeholderFor, type ScreenProps } from './placeholder-screens';
 import { RouteNotFoundPage } from './route-not-found-page';
 import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
+import { techniqueScreens } from '../../features/techniques/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
-export const screenComponents: ScreenComponents = Object.fromEntries(
-  (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
-) as unknown as ScreenComponents;
+export const screenComponents: ScreenComponents = {
+  ...(Object.fromEntries(
+    (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
+  ) as unknown as ScreenComponents),
+  ...techniqueScreens,
+};
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {
   const spec = entry.screen;
