@@ -18,6 +18,7 @@ import type { TechniqueCustomField, TechniqueFieldPlacement } from './field-plac
 import { DatabaseTechniqueEntryRepository, type TechniqueEntryRepository } from './entry-repository';
 import { CommonEntryPhotoRepository, CommonEntryPhotoService } from './common-entry-photos';
 import { TechniqueService } from './technique-service';
+import { watchTechniqueRecords } from './technique-records';
 import type { TechniqueEntryModel } from './entry-model';
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
 import { fileSystemProvider } from '../../platform/providers';
@@ -230,4 +231,19 @@ export const commonEntryCoverPhotoIdProvider: (
     watched((get) =>
       get(techniqueEntryRepositoryProvider).watchCommonEntryCoverPhotoId(key.id, key.sourceEntryId),
     ),
+);
+
+/** The visit entries recorded with a technique, newest service first (its page's client records). */
+export const techniqueRecordsProvider = family((techniqueId: string) =>
+  watched((get) => watchTechniqueRecords(get(appDatabaseProvider), techniqueId)),
+);
+
+/** The same stored layout rows, read as pending until the first value (the record-field page waits). */
+export const storedFieldPlacementsProvider = family((techniqueId: string) =>
+  watched((get) => get(techniqueFieldLayoutRepositoryProvider).watchLayout(techniqueId)),
+);
+
+/** The same custom fields, read as pending until the first value. */
+export const storedCustomFieldsProvider = family((techniqueId: string) =>
+  watched((get) => get(techniqueCustomFieldRepositoryProvider).watchFields(techniqueId)),
 );

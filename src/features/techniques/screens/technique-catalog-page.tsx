@@ -2,7 +2,7 @@
 // the new ones at their reference prices, brings back stopped ones and stops the unticked. The
 // first-run page cannot be left before a save, and then opens the price list.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
 import { TorvaCard } from '../../../app/design/surfaces/card';
 import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
@@ -21,6 +21,7 @@ import { TechniqueCatalogIllustration } from '../components/catalog-illustration
 import { ProgressIndicator } from '../components/technique-pieces';
 import { useLoadable } from '../components/use-loadable';
 import { textScaleFactor } from '../components/text-scale';
+import { useShown } from '../components/use-shown';
 import styles from './technique-catalog-page.module.css';
 
 /** The keys of the entries a technique in use stands for. */
@@ -120,13 +121,7 @@ export function TechniqueCatalogPage({ params }: ScreenProps<'TechniqueCatalogPa
   const markOnboarded = useSetAtom(markTechniqueCatalogOnboarded);
   const [saving, setSaving] = useState(false);
   const [done, setDone] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
   // The first-run page is left only by its own save.
   usePopGuard(first && !done ? () => undefined : null);
 

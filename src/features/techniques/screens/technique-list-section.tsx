@@ -42,6 +42,7 @@ import { LineIcon } from '../components/line-icons';
 import { ProgressIndicator, TechniqueKindBadge } from '../components/technique-pieces';
 import { dataOr, useLoadable } from '../components/use-loadable';
 import { textScaleFactor } from '../components/text-scale';
+import { useShown } from '../components/use-shown';
 import styles from './technique-list-section.module.css';
 
 const noStats: ReadonlyMap<string, TechniqueUseStat> = new Map();
@@ -120,13 +121,7 @@ function TechniqueListRow({
   const service = useAtomValue(techniqueServiceProvider);
   const refreshTechnique = useSetAtom(techniqueByIdProvider(technique.id));
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
   const subtitle = techniqueRowSubtitle(technique, addOns[0]?.name ?? null, useCount);
   const price = formatTechniquePrice(technique, tiers);
   const open = () => void router.push(techniquePath(technique.id));

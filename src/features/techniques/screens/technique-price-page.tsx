@@ -1,7 +1,7 @@
 // "价格": one technique's price, or its tiers in an order the stylist drags into place. Leaving
 // with typed prices asks first; a save writes the price columns and the tiers in one go.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
 import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
 import { showSnackMessage } from '../../../app/helpers/snack-messages';
@@ -16,6 +16,7 @@ import type { TechniquePriceTierRepository } from '../price-repository';
 import { PricingFormView } from '../components/pricing-form';
 import { showPriceDiscardDialog } from '../components/dialogs';
 import { BarTextAction, PageColumn, StatusPage } from '../components/technique-pieces';
+import { useShown } from '../components/use-shown';
 import styles from './price-screens.module.css';
 
 /** Saves a pricing form: tiers and the single price are both kept, the mode decides which counts. */
@@ -48,13 +49,7 @@ export function TechniquePricePage({ params }: ScreenProps<'TechniquePricePage'>
   const [form, setForm] = useState<PricingForm | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   useEffect(() => {
     let cancelled = false;
