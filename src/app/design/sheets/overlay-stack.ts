@@ -213,6 +213,19 @@ export function isOverlayHistorySettled(): boolean {
   return pendingOwnPops === 0 && deferredPushes.length === 0;
 }
 
+/**
+ * Resolves once the history entries of closed overlays are gone and open ones have theirs, so
+ * that a navigation right after a sheet or dialog closed is not undone by the sheet's own back.
+ */
+export async function whenOverlayHistorySettled(limitMs = 1500): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (!isOverlayHistorySettled() && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  // The traversal's popstate reaches the other listeners (the router's history) in the same task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export function getOverlayEntries(): readonly OverlayEntry[] {
   return entries;
 }

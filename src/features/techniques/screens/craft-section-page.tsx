@@ -6,7 +6,7 @@ import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
 import { TorvaFilterChip } from '../../../app/design/selection/chips';
 import { TorvaActionRow } from '../../../app/design/forms/action-controls';
 import { TorvaIcon } from '../../../app/design/core/icons';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { BottomSheetGrabber, showBottomSheet, whenOverlayHistorySettled } from '../../../app/design/sheets';
 import { useRouter } from '../../../app/navigation/router-context';
 import { PlaceholderScreen, type ScreenProps } from '../../../app/navigation/placeholder-screens';
 import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
@@ -117,7 +117,9 @@ function TechniquesSectionPage({ initialQuery }: { initialQuery: string }) {
   };
   const addTechnique = async () => {
     const target = await chooseNewTechnique();
-    if (target !== undefined) void router.push(target);
+    if (target === undefined) return;
+    await whenOverlayHistorySettled();
+    void router.push(target);
   };
   return (
     <div className={styles.page} data-testid="craft-section-techniques">

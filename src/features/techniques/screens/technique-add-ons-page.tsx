@@ -6,6 +6,7 @@ import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
 import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
 import { TorvaIcon } from '../../../app/design/core/icons';
 import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { whenOverlayHistorySettled } from '../../../app/design/sheets';
 import { useRouter } from '../../../app/navigation/router-context';
 import { usePopGuard } from '../../../app/navigation/pop-guard';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
@@ -72,9 +73,11 @@ export function TechniqueAddOnsPage({ params }: ScreenProps<'TechniqueAddOnsPage
     saving || changed
       ? () => {
           if (saving) return;
-          void showTechniqueDiscardDialog(null).then((leave) => {
-            if (leave && shown.current) router.pop();
-          });
+          void (async () => {
+            if (!(await showTechniqueDiscardDialog(null))) return;
+            await whenOverlayHistorySettled();
+            if (shown.current) router.pop();
+          })();
         }
       : null,
   );

@@ -13,6 +13,7 @@ import { UiAsset } from '../../../app/design/core/assets';
 import { FilledButton } from '../../../app/design/theme-controls';
 import { showSnackMessage } from '../../../app/helpers/snack-messages';
 import { showChoiceSheet } from '../../../app/navigation/pickers/choice-sheet';
+import { whenOverlayHistorySettled } from '../../../app/design/sheets';
 import { useRouter } from '../../../app/navigation/router-context';
 import { buildLocation, encodePathSegment, formatLocation } from '../../../app/navigation/location';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
@@ -34,7 +35,13 @@ import { formatTechniquePrice } from '../technique-list';
 import { CommonEntryTile } from '../components/common-entry-tile';
 import { TechniqueRecordsList } from '../components/technique-records-list';
 import { LineIcon } from '../components/line-icons';
-import { BarIconAction, PageColumn, StatusBox, StatusPage, TechniqueKindBadge } from '../components/technique-pieces';
+import {
+  BarIconAction,
+  PageColumn,
+  StatusBox,
+  StatusPage,
+  TechniqueKindBadge,
+} from '../components/technique-pieces';
 import { dataOr, useLoadable, useLoadableKeepingLast } from '../components/use-loadable';
 import { useShown } from '../components/use-shown';
 import styles from './technique-detail-page.module.css';
@@ -112,17 +119,22 @@ function InfoCard({ technique }: { technique: MyTechniqueModel }) {
   const placements = useAtomValue(techniqueFieldPlacementsProvider(technique.id));
   const custom = useAtomValue(techniqueCustomFieldsProvider(technique.id));
   const live = !technique.isArchived;
-  const open = (page: string) => (live ? () => void router.push(`${techniquesPath(technique.id)}/${page}`) : undefined);
+  const open = (page: string) =>
+    live ? () => void router.push(`${techniquesPath(technique.id)}/${page}`) : undefined;
   const tiered = technique.priceMode === 'tiered' && tiers.length > 0;
   const priceValue = tiered
-    ? tiers.map((tier) => `${tier.name}  ${tier.priceFen === null ? '未填' : formatPriceFen(tier.priceFen)}`).join('\n')
+    ? tiers
+        .map((tier) => `${tier.name}  ${tier.priceFen === null ? '未填' : formatPriceFen(tier.priceFen)}`)
+        .join('\n')
     : technique.defaultPriceFen === null
       ? '未填'
       : formatPriceFen(technique.defaultPriceFen);
   const addOnValue =
     addOns.length === 0
       ? '没有'
-      : addOns.map((a) => (a.priceFen === null ? a.name : `${a.name}  ${formatPriceFen(a.priceFen)}`)).join('\n');
+      : addOns
+          .map((a) => (a.priceFen === null ? a.name : `${a.name}  ${formatPriceFen(a.priceFen)}`))
+          .join('\n');
   const value = (text: string, testId?: string) => (
     <span className={styles.infoValue} data-testid={testId}>
       {text}
@@ -131,29 +143,35 @@ function InfoCard({ technique }: { technique: MyTechniqueModel }) {
   return (
     <div className={styles.info}>
       <TorvaCard padding="0 16px" testId="technique-detail-info">
-        <TorvaFormRow label="需要记录什么" field={value(techniqueKindLabel(technique.kind))} />
-        <TorvaFormRow
-          label="记录内容"
-          chevron={live}
-          onTap={open('fields')}
-          field={value(
-            formatFieldLayoutSummary(resolveFieldPlacements(technique.kind, placements, custom, technique.name)),
-            'technique-info-fields',
-          )}
-        />
-        <TorvaFormRow
-          label="价格"
-          note={tiered ? `按${technique.priceTierDimension?.trim() || defaultPriceTierDimension}` : undefined}
-          chevron={live}
-          onTap={open('price')}
-          field={value(priceValue, 'technique-info-price')}
-        />
-        <TorvaFormRow
-          label="附加选项"
-          chevron={live}
-          onTap={open('add-ons')}
-          field={value(addOnValue, 'technique-info-add-ons')}
-        />
+        <div className={styles.rows}>
+          <TorvaFormRow label="需要记录什么" field={value(techniqueKindLabel(technique.kind))} />
+          <TorvaFormRow
+            label="记录内容"
+            chevron={live}
+            onTap={open('fields')}
+            field={value(
+              formatFieldLayoutSummary(
+                resolveFieldPlacements(technique.kind, placements, custom, technique.name),
+              ),
+              'technique-info-fields',
+            )}
+          />
+          <TorvaFormRow
+            label="价格"
+            note={
+              tiered ? `按${technique.priceTierDimension?.trim() || defaultPriceTierDimension}` : undefined
+            }
+            chevron={live}
+            onTap={open('price')}
+            field={value(priceValue, 'technique-info-price')}
+          />
+          <TorvaFormRow
+            label="附加选项"
+            chevron={live}
+            onTap={open('add-ons')}
+            field={value(addOnValue, 'technique-info-add-ons')}
+          />
+        </div>
       </TorvaCard>
     </div>
   );
@@ -193,7 +211,9 @@ function CommonSection({ technique }: { technique: MyTechniqueModel }) {
             key={entry.id}
             entry={entry}
             testId={entry.id}
-            onTap={() => void router.push(`${techniquesPath(technique.id)}/common/${encodePathSegment(entry.id)}/edit`)}
+            onTap={() =>
+              void router.push(`${techniquesPath(technique.id)}/common/${encodePathSegment(entry.id)}/edit`)
+            }
             onUse={live ? () => void router.push(startServiceLocation(technique.id, entry.id)) : undefined}
           />
         ))}
@@ -233,9 +253,15 @@ function DetailMenu({ technique }: { technique: MyTechniqueModel }) {
   const shown = useShown();
   const open = async () => {
     const choices: { value: 'edit' | 'pin'; label: string }[] = [{ value: 'edit', label: '编辑' }];
-    if (!technique.isArchived) choices.push({ value: 'pin', label: technique.isPinned ? '取消置顶' : '置顶' });
-    const chosen = await showChoiceSheet<'edit' | 'pin' | null>({ currentValue: null, choices, testId: 'technique-detail-menu-sheet' });
+    if (!technique.isArchived)
+      choices.push({ value: 'pin', label: technique.isPinned ? '取消置顶' : '置顶' });
+    const chosen = await showChoiceSheet<'edit' | 'pin' | null>({
+      currentValue: null,
+      choices,
+      testId: 'technique-detail-menu-sheet',
+    });
     if (chosen === null) return;
+    await whenOverlayHistorySettled();
     if (chosen.value === 'edit') {
       await router.push(`${techniquesPath(technique.id)}/edit`);
     } else {

@@ -10,6 +10,7 @@ import { TorvaAutoSaveIndicator, TorvaAutoSaveState } from '../../../app/design/
 import { OutlinedButton, Switch, TextButton } from '../../../app/design/theme-controls';
 import { UiAsset, uiAssetUrl } from '../../../app/design/core/assets';
 import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { whenOverlayHistorySettled } from '../../../app/design/sheets';
 import { formatFenPlain } from '../../../base/money';
 import { useRouter } from '../../../app/navigation/router-context';
 import { usePopGuard } from '../../../app/navigation/pop-guard';
@@ -222,7 +223,8 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
     change({ ...currentRecord(), iconKey });
   };
 
-  const leaveAfter = (openId: string | null) => {
+  const leaveAfter = async (openId: string | null) => {
+    await whenOverlayHistorySettled();
     if (openId !== null) void router.replace(techniqueOpenPath(openId));
     else if (router.canPop()) router.pop();
     else router.go('/cases/techniques');
@@ -240,7 +242,7 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
       if (!shown()) return;
       if (editing) refreshTechnique();
       setSaving(false);
-      leaveAfter(openId);
+      await leaveAfter(openId);
     } catch (error) {
       showSnackMessage(error instanceof TechniqueValidationException ? error.message : '修改未保存，请重试');
       if (shown()) setSaving(false);
@@ -323,6 +325,7 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
             if (await editor.settle()) {
               if (editor.isShown) router.pop();
             } else if ((await showTechniqueDiscardDialog(editor.message)) && editor.isShown) {
+              await whenOverlayHistorySettled();
               router.pop();
             }
           })();
@@ -343,7 +346,9 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
         title={editing ? '编辑项目' : '新建项目'}
         actions={
           editing ? (
-            <TorvaAutoSaveIndicator state={autoSaveState} message={autoSaveMessage ?? undefined} testId="technique-editor-save-status" />
+            <span style={{ paddingRight: 16, minWidth: 0 }}>
+              <TorvaAutoSaveIndicator state={autoSaveState} message={autoSaveMessage ?? undefined} testId="technique-editor-save-status" />
+            </span>
           ) : (
             <BarTextAction onPress={saving ? undefined : create} testId="technique-editor-save">
               {saving ? '保存中' : '保存'}

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
 import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
 import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { whenOverlayHistorySettled } from '../../../app/design/sheets';
 import { useRouter } from '../../../app/navigation/router-context';
 import { usePopGuard } from '../../../app/navigation/pop-guard';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
@@ -80,9 +81,11 @@ export function TechniquePricePage({ params }: ScreenProps<'TechniquePricePage'>
     saving || unsaved
       ? () => {
           if (saving) return;
-          void showPriceDiscardDialog().then((leave) => {
-            if (leave && shown.current) router.pop();
-          });
+          void (async () => {
+            if (!(await showPriceDiscardDialog())) return;
+            await whenOverlayHistorySettled();
+            if (shown.current) router.pop();
+          })();
         }
       : null,
   );
