@@ -1,5 +1,6 @@
 // The technique feature's screens, as the screen registry takes them.
 import type { ScreenComponents } from '../../../app/navigation/screen-registry';
+import { CommonEntryEditorPage } from './common-entry-editor-page';
 import { CraftSectionPage } from './craft-section-page';
 import { TechniqueAddOnsPage } from './technique-add-ons-page';
 import { TechniqueCatalogPage } from './technique-catalog-page';
@@ -10,6 +11,7 @@ import { TechniquePriceListPage } from './technique-price-list-page';
 import { TechniquePricePage } from './technique-price-page';
 
 export const techniqueScreens: Partial<ScreenComponents> = {
+  CommonEntryEditorPage,
   CraftSectionPage,
   TechniqueAddOnsPage,
   TechniqueCatalogPage,
