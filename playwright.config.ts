@@ -1,5 +1,4 @@
 import { defineConfig } from '@playwright/test';
-// @ts-expect-error plain ES module without types
 import { findChromium } from './scripts/chromium-path.mjs';
 
 const executablePath: string | undefined = findChromium();
@@ -41,10 +40,11 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      // The browser tests' own build (dist-e2e/, with the test hooks), made fresh for every run.
+      command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
       url: appBaseUrl,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
     {
       command: `npx vite --host 127.0.0.1 --port ${galleryPort} --strictPort`,

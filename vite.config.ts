@@ -1,11 +1,31 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shareTargetAction, shareTargetRouteHandler } from './src/app/root/inboxes/share-target-worker.ts';
+import { notificationClickWorkerFile, notificationClickWorkerScript } from './src/app/service-worker-notification-click.ts';
 
-export default defineConfig({
+/** Emits the script through which the generated service worker answers taps on notifications. */
+function notificationClickWorker(): Plugin {
+  return {
+    name: 'torva-notification-click-worker',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: notificationClickWorkerFile, source: notificationClickWorkerScript() });
+    },
+  };
+}
+
+/**
+ * `vite build` makes the app users install (dist/). `vite build --mode e2e` makes the browser
+ * tests' copy (dist-e2e/): the same app plus the test hooks that `?e2e=1` installs. Only that mode
+ * keeps the hooks' import in src/main.tsx, so the production build has no hooks chunk at all.
+ */
+const e2eMode = 'e2e';
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    notificationClickWorker(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: null,
@@ -21,7 +41,7 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'any',
-        theme_color: '#171717',
+        theme_color: '#7A4438',
         background_color: '#F8F5F1',
         // Files shared to the installed app and files opened with it reach the inboxes.
         share_target: {
@@ -63,6 +83,7 @@ export default defineConfig({
         ],
       },
       workbox: {
+        importScripts: [`/${notificationClickWorkerFile}`],
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,webp,txt,woff2}'],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: '/index.html',
@@ -80,7 +101,7 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, outDir: mode === e2eMode ? 'dist-e2e' : 'dist' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+}));

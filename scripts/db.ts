@@ -8,6 +8,7 @@ import path from 'node:path';
 import { quoteIdentifier } from '../src/data/orm/naming';
 import { openNodeAppDatabase } from '../src/data/storage/database/node-app-database';
 import { readFirstRow } from '../src/data/storage/database/query-helpers';
+import { ensureBetterSqlite3 } from './ensure-install.mjs';
 
 const usage = '用法：npm run db -- create <文件> | open <文件>';
 
@@ -44,6 +45,7 @@ async function main(args: readonly string[]): Promise<void> {
     throw new Error(usage);
   }
   const file = path.resolve(target);
+  ensureBetterSqlite3();
   if (verb === 'create') await create(file);
   else await open(file);
 }

@@ -1,8 +1,9 @@
-// `npm test`: installs what is missing, then runs every check and ends with one line
-// "N passed, N failed" counting every test of every runner (typecheck, lint and build count one each).
+// `npm test`: installs what is missing (better-sqlite3's native binding included), then runs every
+// check and ends with one line "N passed, N failed" counting every test of every runner (typecheck,
+// lint and build count one each). The browser tests make and serve their own build (dist-e2e/).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureNpmPackages, run } from './ensure-install.mjs';
+import { ensureBetterSqlite3, ensureNpmPackages, run } from './ensure-install.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 const isRoot = process.getuid?.() === 0;
@@ -35,6 +36,7 @@ function ensureBrowser() {
 }
 
 ensureNpmPackages();
+ensureBetterSqlite3();
 const browserReady = ensureBrowser();
 
 let passed = 0;

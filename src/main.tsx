@@ -20,7 +20,9 @@ async function start(container: HTMLElement): Promise<void> {
   await acquireDataOwnership(() => showOtherTabNotice(container));
   container.innerHTML = '';
   const store = createRootStore();
-  if (new URLSearchParams(window.location.search).get('e2e') === '1') {
+  // MODE is a constant of the build: outside the browser tests' build this branch and the hooks
+  // chunk it would load are dropped, so no copy users install has a test entry point.
+  if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).get('e2e') === '1') {
     const { installTestHooks } = await import('./dev/test-hooks');
     await installTestHooks(store);
   }

@@ -132,6 +132,8 @@ function pngJobs(): PngJob[] {
     icon('public/icons/icon-512.png', 512, 0.6),
     icon('public/icons/icon-maskable-512.png', 512, 0.46),
     icon('public/icons/icon-180.png', 180, 0.6),
+    // The brand mark of shared images (the client timeline card's footer).
+    icon('assets/brand/app_icon.png', 192, 0.6),
   );
   return jobs;
 }

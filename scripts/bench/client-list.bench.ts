@@ -1,11 +1,16 @@
 /**
- * The watched client list with 10,000 clients and realistic visits: the summaries select with its
- * one-pass fold, filter and order, run through the watched stream, against the same select alone
- * in the same connection. Prints medians and ends with one "bench client-list: ratio …" line.
+ * The watched client list with 10,000 clients and realistic visits, two ways in one run:
+ * - in Node, the one-row-per-client read (query, summaries, filter and order, through the watched
+ *   stream) against the joined select it replaced, bare, on the same connection; the two reads must
+ *   give equal lists;
+ * - in Chromium, the same file in the pool: a change report to the watched list until it emits on
+ *   the UI side, against the same SELECT run inside the worker alone.
+ * Ends with one "bench client-list: ratio …" line for each.
  *
  * Run alone: node --import tsx scripts/bench/client-list.bench.ts
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,17 +19,14 @@ import { openNodeConnection } from '../../src/data/storage/database/node-executo
 import { declaredIndexStatements } from '../../src/data/storage/database/declared-indexes';
 import { createAllTables } from '../../src/data/schema';
 import { DatabaseClientRepository } from '../../src/features/clients/client-repository';
-import { clientSummariesSql } from '../../src/features/clients/client-summaries';
+import { joinedClientSummariesSql } from '../../src/features/clients/joined-client-summaries';
+import { selectJoinedClientSummaries } from '../../src/features/clients/joined-client-summaries';
 import { emptyClientQuery, type ClientSummary } from '../../src/features/clients/model';
+import { withBenchPage } from './browser';
+import { formatRatio, median } from './stats';
 
 const CLIENTS = 10_000;
 const RUNS = 7;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /** A small deterministic generator, so every run measures the same data. */
 function random(seed: number): () => number {
@@ -113,60 +115,90 @@ function seed(file: string): { visits: number; rows: number } {
     }
   })();
   const rows = Number(
-    (db.prepare(`SELECT COUNT(*) AS n FROM (${clientSummariesSql})`).get() as { n: number }).n,
+    (db.prepare(`SELECT COUNT(*) AS n FROM (${joinedClientSummariesSql})`).get() as { n: number }).n,
   );
   db.close();
   return { visits, rows };
 }
 
-export async function run(): Promise<string> {
-  const directory = mkdtempSync(join(tmpdir(), 'torva-bench-clients-'));
-  const file = join(directory, 'torva.sqlite');
+/** The one-row read through the watched stream against the bare joined select, in Node. */
+async function measureInNode(file: string): Promise<string> {
   const connection = openNodeConnection(file);
   try {
-    await connection.execute('PRAGMA foreign_keys = ON');
-    await createAllTables(connection);
-    for (const statement of declaredIndexStatements) await connection.execute(statement);
-    const { visits, rows } = seed(file);
     const repository = new DatabaseClientRepository(connection, Date.now, () => 'unused');
-
-    // The watched list: every change report to one of its tables runs the select and the fold.
-    let resolveEmission: ((summaries: ClientSummary[]) => void) | undefined;
+    let emitted: (summaries: ClientSummary[]) => void = () => undefined;
+    const emission = () => new Promise<ClientSummary[]>((resolve) => (emitted = resolve));
+    const first = emission();
     const stop = repository
       .watchClientSummaries(emptyClientQuery)
-      .subscribe((summaries) => resolveEmission?.(summaries));
-    const emission = () => new Promise<ClientSummary[]>((resolve) => (resolveEmission = resolve));
+      .subscribe((summaries) => emitted(summaries));
+    const summaries = await first;
+    if (!isDeepStrictEqual(summaries, await selectJoinedClientSummaries(connection, emptyClientQuery))) {
+      throw new Error('the one-row client read and the joined select give different lists');
+    }
 
     const watched: number[] = [];
-    const bare: number[] = [];
-    let listed = 0;
-    // One warm-up of each, then alternate so both see the same cache state.
-    await connection.select(clientSummariesSql);
-    const first = emission();
-    connection.markTablesChanged(['clients']);
-    await first;
+    const joined: number[] = [];
+    await connection.select(joinedClientSummariesSql);
+    // Alternate the two so both see the same cache state.
     for (let i = 0; i < RUNS; i++) {
       let started = performance.now();
-      await connection.select(clientSummariesSql);
-      bare.push(performance.now() - started);
+      await connection.select(joinedClientSummariesSql);
+      joined.push(performance.now() - started);
 
       const next = emission();
       started = performance.now();
       connection.markTablesChanged(['clients']);
-      listed = (await next).length;
+      await next;
       watched.push(performance.now() - started);
     }
     stop();
-
     const watchedMedian = median(watched);
-    const bareMedian = median(bare);
+    const joinedMedian = median(joined);
     console.log(
-      `client list: ${CLIENTS} clients (${listed} listed), ${visits} visits, ${rows} joined rows; ` +
-        `query+fold ${watchedMedian.toFixed(1)} ms, bare select ${bareMedian.toFixed(1)} ms (medians of ${RUNS})`,
+      `client list in Node: ${summaries.length} listed; one-row read (query and summaries, watched) ` +
+        `${watchedMedian.toFixed(1)} ms, joined select ${joinedMedian.toFixed(1)} ms (medians of ${RUNS})`,
     );
-    return `bench client-list: ratio ${(watchedMedian / bareMedian).toFixed(2)} (query+fold vs bare select)`;
+    return `bench client-list: ratio ${formatRatio(watchedMedian / joinedMedian)} (one-row-per-client read vs joined select)`;
   } finally {
     await connection.close();
+  }
+}
+
+/** A change report to the watched list on the UI side against the SELECT inside the worker. */
+async function measureInChromium(file: string): Promise<string> {
+  const { watched, inWorker, listed } = await withBenchPage(
+    { '/bench/clients.sqlite': file },
+    (page, baseUrl) =>
+      page.evaluate(([url, runs]) => window.__torvaTest!.benchClientList(url, runs), [
+        `${baseUrl}/bench/clients.sqlite`,
+        RUNS,
+      ] as const),
+  );
+  const watchedMedian = median(watched);
+  const workerMedian = median(inWorker);
+  console.log(
+    `client list in Chromium: ${listed} listed; change report to list on the UI side ${watchedMedian.toFixed(1)} ms, ` +
+      `the select inside the worker ${workerMedian.toFixed(1)} ms (medians of ${RUNS})`,
+  );
+  return `bench client-list: ratio ${formatRatio(watchedMedian / workerMedian)} (Chromium: watched list on the UI side vs the same select inside the worker)`;
+}
+
+export async function run(): Promise<string> {
+  const directory = mkdtempSync(join(tmpdir(), 'torva-bench-clients-'));
+  const file = join(directory, 'torva.sqlite');
+  try {
+    const connection = openNodeConnection(file);
+    await connection.execute('PRAGMA foreign_keys = ON');
+    await createAllTables(connection);
+    for (const statement of declaredIndexStatements) await connection.execute(statement);
+    await connection.close();
+    const { visits, rows } = seed(file);
+    console.log(`client list data: ${CLIENTS} clients, ${visits} visits, ${rows} rows of the joined select`);
+    const node = await measureInNode(file);
+    console.log(node);
+    return await measureInChromium(file);
+  } finally {
     rmSync(directory, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureBetterSqlite3, ensureNpmPackages } from '../ensure-install.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const benches = readdirSync(here)
@@ -17,6 +18,9 @@ if (selected.length === 0) {
   console.error(`No such benchmark: ${wanted.join(', ')}. Known: ${benches.map((b) => b.name).join(', ')}`);
   process.exit(1);
 }
+
+ensureNpmPackages();
+ensureBetterSqlite3();
 
 let failed = false;
 for (const bench of selected) {

@@ -99,3 +99,30 @@ export function parseYuanToFen(text: string): number | null {
   const cents = Number.parseInt((match[2] ?? '').padEnd(2, '0'), 10);
   return yuan * 100 + cents;
 }
+
+/**
+ * value × numerator / denominator rounded half away from zero, exact for any safe integers: the
+ * product is taken in BigInt once it passes 2^53 (prorated card money, discount arithmetic).
+ */
+export function scaleRoundingHalfAwayFromZero(value: number, numerator: number, denominator: number): number {
+  if (
+    !Number.isSafeInteger(value) ||
+    !Number.isSafeInteger(numerator) ||
+    !Number.isSafeInteger(denominator) ||
+    denominator === 0
+  ) {
+    throw new RangeError('金额无效');
+  }
+  const product = value * numerator;
+  if (Number.isSafeInteger(product)) return divideRoundingHalfAwayFromZero(product, denominator);
+  const n = BigInt(value) * BigInt(numerator);
+  const d = BigInt(denominator);
+  const quotient = n / d;
+  const remainder = n - quotient * d;
+  const magnitude = (x: bigint) => (x < 0n ? -x : x);
+  const sign = n < 0n === d < 0n ? 1n : -1n;
+  const result = 2n * magnitude(remainder) >= magnitude(d) ? quotient + sign : quotient;
+  const fen = Number(result);
+  if (!Number.isSafeInteger(fen)) throw new RangeError('金额无效');
+  return fen === 0 ? 0 : fen;
+}

@@ -12,16 +12,22 @@ import {
   importPoolFile,
   listPoolFiles,
   openWorkerConnection,
+  poolInstallAttempts,
 } from '../data/storage/database/worker-connection';
 import { appDatabaseProvider } from '../data/storage/database/providers';
 import {
   createAttachmentTestHooks,
   type AttachmentTestHooks,
 } from '../data/storage/attachments/attachment-test-hooks';
+import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
+import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
+import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
+import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
+import { createBenchHooks, type BenchHooks } from './bench-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface TorvaTestHooks {
+export interface TorvaTestHooks extends BenchHooks {
   select(sql: string, params?: SqlParams): Promise<unknown[]>;
   run(sql: string, params?: SqlParams): Promise<unknown>;
   runConnectionScenarios(): Promise<Record<string, string>>;
@@ -29,10 +35,18 @@ export interface TorvaTestHooks {
   exportPoolFile(name: string): Promise<number[]>;
   importPoolFile(name: string, bytes: number[]): Promise<void>;
   deletePoolFile(name: string): Promise<boolean>;
-  benchSelects(count: number): Promise<{ viaConnection: number; direct: number }>;
   /** With "holdDatabase=1": lets the app issue its first statement (which opens the file). */
   releaseDatabase(): Promise<void>;
+  /** Runs the statements in one transaction; a failure answers its name and message instead. */
+  runInTransaction(statements: string[]): Promise<{ ok: true } | { ok: false; name: string; message: string }>;
+  /** The pool installs this page's worker tried. */
+  poolInstallAttempts(): Promise<{ error: string | null; atMs: number }[]>;
   attachments: AttachmentTestHooks;
+  cards: CardTestHooks;
+  clientPage: ClientPageTestHooks;
+  backup: BackupTestHooks;
+  /** Places a file in the inbox as if another app had handed it over; answers its token. */
+  putInboxFile(name: string, bytes: number[]): Promise<string>;
 }
 
 declare global {
@@ -70,6 +84,21 @@ export function installTestHooks(store: Store): Promise<void> {
       await (await database()).select('SELECT 1');
     },
     attachments: createAttachmentTestHooks(store),
+    cards: createCardTestHooks(store),
+    clientPage: createClientPageTestHooks(store),
+    async runInTransaction(statements) {
+      try {
+        await (await database()).transaction(async (tx) => {
+          for (const statement of statements) await tx.run(statement);
+        });
+        return { ok: true };
+      } catch (error) {
+        return { ok: false, name: error instanceof Error ? error.name : typeof error, message: String((error as Error).message) };
+      }
+    },
+    poolInstallAttempts,
+    backup: createBackupTestHooks(store),
+    putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {
@@ -95,30 +124,7 @@ export function installTestHooks(store: Store): Promise<void> {
     exportPoolFile: async (name) => [...(await exportPoolFile(name))],
     importPoolFile: (name, bytes) => importPoolFile(name, Uint8Array.from(bytes)),
     deletePoolFile,
-    async benchSelects(count) {
-      const fileName = `/bench-${Date.now()}.sqlite`;
-      const db = openWorkerConnection({ fileName });
-      try {
-        await db.execute(
-          'CREATE TABLE bench (id INTEGER PRIMARY KEY, name TEXT); ' +
-            "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) " +
-            "INSERT INTO bench SELECT i, 'name ' || i FROM n;",
-        );
-        const requests = Array.from({ length: count }, (_, i) => ({
-          sql: 'SELECT id, name FROM bench WHERE id = ?',
-          params: [(i % 2000) + 1],
-          mode: 'rows' as const,
-        }));
-        const started = performance.now();
-        for (const request of requests) await db.select(request.sql, request.params);
-        const viaConnection = performance.now() - started;
-        const direct = (await db.rawExecutor()?.benchDirect(requests)) ?? Number.NaN;
-        return { viaConnection, direct };
-      } finally {
-        await db.close();
-        await deletePoolFile(fileName);
-      }
-    },
+    ...createBenchHooks(),
   };
   return released;
 }

@@ -76,7 +76,7 @@ export interface ScreenParamsMap {
   CraftSectionPage: { section: CraftSection; query: string };
   SettingsPage: NoParams;
   /** `path` is an inbox token (see the file inboxes), never a file-system path. */
-  BackupOpenPage: { path: string | null };
+  DataPage: { path: string | null };
   PrivacyPage: NoParams;
   AboutPage: NoParams;
   ContactsImportPage: NoParams;
@@ -372,7 +372,7 @@ function settingsBranch(): AppRouteNode {
     path: '/settings',
     screen: screen('SettingsPage', none),
     routes: [
-      { path: 'data', screen: screen('BackupOpenPage', () => ({ path: null })) },
+      { path: 'data', screen: screen('DataPage', () => ({ path: null })) },
       { path: 'privacy', screen: screen('PrivacyPage', none) },
       { path: 'about', screen: screen('AboutPage', none) },
       { path: 'products', redirect: redirectTo('/products') },
@@ -433,7 +433,7 @@ function fullScreenRoutes(extras: RouteExtraChecks): AppRouteNode[] {
     {
       path: '/backup-open',
       redirect: (state) => (queryParam(state.location, 'path') === null ? '/settings/data' : null),
-      screen: screen('BackupOpenPage', (state) => ({ path: parseOptionalText(state.location, 'path') })),
+      screen: screen('DataPage', (state) => ({ path: parseOptionalText(state.location, 'path') })),
     },
     {
       path: '/formula-import',

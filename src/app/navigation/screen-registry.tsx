@@ -4,18 +4,29 @@
  */
 import { type ComponentType, useMemo } from 'react';
 import type { PageEntry } from './navigation-stack';
-import { placeholderFor, type ScreenProps } from './placeholder-screens';
+import { placeholderFor, SettingsPlaceholderScreen, type ScreenProps } from './placeholder-screens';
+import { DataScreen } from './data-screen';
 import { RouteNotFoundPage } from './route-not-found-page';
 import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
+import { ClientDetailPage } from '../../features/clients/screens/detail/client-detail-page';
+import { HairDiagnosisPage } from '../../features/clients/screens/diagnosis/hair-diagnosis-page';
+import { ClientPhotosPage } from '../../features/clients/screens/photos/client-photos-page';
 import { techniqueScreens } from '../../features/techniques/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
+const placeholders = Object.fromEntries(
+  (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
+) as unknown as ScreenComponents;
+
 export const screenComponents: ScreenComponents = {
-  ...(Object.fromEntries(
-    (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
-  ) as unknown as ScreenComponents),
+  ...placeholders,
+  ClientDetailPage,
+  HairDiagnosisPage,
+  ClientPhotosPage,
+  SettingsPage: SettingsPlaceholderScreen,
+  DataPage: DataScreen,
   ...techniqueScreens,
 };
 

@@ -39,7 +39,7 @@ export const screenTitles: Readonly<Record<ScreenId, string>> = {
   CraftCoverPickerPage: '手艺页封面',
   CraftSectionPage: '手艺',
   SettingsPage: '我的',
-  BackupOpenPage: '数据',
+  DataPage: '数据管理',
   PrivacyPage: '隐私',
   AboutPage: '关于青簿',
   ContactsImportPage: '从通讯录导入',

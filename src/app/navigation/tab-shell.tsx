@@ -72,8 +72,10 @@ export function TorvaTabBar({ currentIndex, onTab, onCreate, createOpen }: Torva
           size={20}
           color={selected ? TorvaColors.accent : TorvaColors.mutedText}
         />
-        <span className={styles.tabLabel}>{tab.label}</span>
-        {selected && <span className={styles.tabMark} aria-hidden="true" />}
+        <span className={styles.tabLabelBox}>
+          <span className={styles.tabLabel}>{tab.label}</span>
+          {selected && <span className={styles.tabMark} aria-hidden="true" data-testid="tab-mark" />}
+        </span>
       </button>
     );
   };

@@ -133,5 +133,5 @@ export const autoBackupSwitchProvider = atom(false);
 /** The last start of the quick-record page (epoch milliseconds), or null. */
 export const quickRecordSessionProvider = atom<number | null>(null);
 
-/** Timer assignment choices, per timer id a set of texts. */
-export const timerAssignmentChoicesProvider = atom<Readonly<Record<string, ReadonlySet<string>>>>({});
+/** The standalone timers the stylist said are not this visit's ("不是"), per visit id; forgotten when the app closes. */
+export const dismissedTimerClaimsProvider = atom<Readonly<Record<string, ReadonlySet<string>>>>({});

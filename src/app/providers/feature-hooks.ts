@@ -5,7 +5,11 @@
  * functions; nothing else in the frame changes.
  */
 import { atom, type createStore } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import type { ComponentType } from 'react';
+import type { StartTimerSheetOptions } from '../../features/timers/components/start-timer-sheet';
+import type { ServiceTimer } from '../../features/timers/service-timer';
+import { createTimerHooks } from '../../features/timers/timer-hooks';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -21,18 +25,20 @@ export interface PickedClient {
 /** The five callbacks the floating dock of running timers is given by the app root. */
 export interface RunningTimersPanelProps {
   readonly onOpenVisit: (visitId: string) => void;
-  readonly onStartTimerForVisit: (visitId: string, clientName: string) => Promise<void>;
-  readonly onAskStingingClient: () => Promise<PickedClient | null>;
-  readonly onStartNewTimer: () => Promise<void>;
-  readonly onEditTimerNote: (timer: unknown) => Promise<string | null>;
+  readonly onStartForVisit: (visitId: string, clientName: string) => Promise<void>;
+  /** Which client felt the stinging: the picked client, or null. */
+  readonly onPickTinglingClient: () => Promise<PickedClient | null>;
+  readonly onStartStandalone: () => Promise<void>;
+  /** The timer's new note text, or null when cancelled. */
+  readonly onEditNote: (timer: ServiceTimer) => Promise<string | null>;
 }
 
 /** Processing timers and alarms. */
 export interface TimerHooks {
-  /** The standalone or visit-bound start-timer sheet; the sheet starts with an empty label. */
-  readonly showStartTimerSheet: (options: { visitId?: string; clientName?: string }) => Promise<void>;
+  /** The start-timer sheet, standalone or for a visit (with its loaded visit, focused entry and label). */
+  readonly showStartTimerSheet: (options: StartTimerSheetOptions) => Promise<void>;
   /** The note dialog of one timer; the confirmed text, or null. */
-  readonly showTimerNoteDialog: (timer: unknown) => Promise<string | null>;
+  readonly showTimerNoteDialog: (timer: ServiceTimer) => Promise<string | null>;
   /** Waits for the timers to load, then schedules the alarm of every running timer. */
   readonly rescheduleAllTimerAlarms: () => Promise<void>;
   /** Shows the exact-alarm guide once per device, through the root store. */
@@ -45,15 +51,8 @@ export interface TimerHooks {
   readonly RunningTimersPanel: ComponentType<RunningTimersPanelProps> | null;
 }
 
-export const timerHooksAtom = atom<TimerHooks>({
-  showStartTimerSheet: async () => {},
-  showTimerNoteDialog: async () => null,
-  rescheduleAllTimerAlarms: async () => {},
-  showExactAlarmGuideOnce: async () => {},
-  runningTimerCount: async () => 0,
-  processingAlertAvailability: async (): Promise<ProcessingAlertAvailability> => 'off',
-  RunningTimersPanel: null,
-});
+/** The timers feature's functions, bound to the store that reads them. */
+export const timerHooksAtom = atomWithDefault<TimerHooks>((get) => createTimerHooks(get));
 
 /** Clients. */
 export interface ClientHooks {
@@ -137,6 +136,28 @@ export const currentBuildAtom = atom<number>(0);
  * Called by the timers when alarms may ring late. Its own value does nothing; the root store
  * overrides it (its one override) with a function that shows the exact-alarm guide once.
  */
-export const exactAlarmGuideLauncherProvider = atom<{ readonly launch: () => Promise<void> }>({
+export const exactAlarmGuideCallbackProvider = atom<{ readonly launch: () => Promise<void> }>({
   launch: () => Promise.resolve(),
+});
+
+/** Appointments: the appointment editor of one client, opened from her page. */
+export interface AppointmentHooks {
+  readonly editClientAppointment: (request: {
+    readonly clientId: string;
+    /** Her pending appointment, or null to book a new one. */
+    readonly appointment: unknown;
+    readonly inspirationIds: readonly string[];
+  }) => Promise<void>;
+}
+
+export const appointmentHooksAtom = atom<AppointmentHooks>({
+  editClientAppointment: async () => {},
+});
+
+/**
+ * Backup: restoring the data from a backup while the data file does not open. Null until the
+ * backup feature offers it; the page of a file that does not open then shows "从备份恢复".
+ */
+export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
+  restoreFromBackup: null,
 });

@@ -6,3 +6,7 @@ export { inboxFolderProvider, backupInboxProvider, tableInboxProvider, formulaIn
 export { InboxFileException, isInboxToken, type InboxFile } from './inboxes/inbox-folder';
 export { UpdateNotice, CollapsedUpdateNotice, WhatsNewLine, WhatsNewAllChip, versionLabel, changeLines } from './update-notice';
 export { storeReviewEnabledProvider, storeReviewPrompterProvider, isStoreReviewDue } from './store-review';
+export { beforeDatabaseOpens, type BeforeDatabaseOpensStep } from './database/before-database-opens';
+export { databaseOpenStateAtom, openDatabaseAtStartup, type DatabaseOpenState } from './database/database-opening';
+export { dataFileDamagedAtom } from './database/data-file-check';
+export { DataFileDamageNotice } from './database/database-screens';

@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { observeAppLifecycle, type AppLifecycleState } from './app-lifecycle';
-import { buildRootOverlay, LaunchOverlay, TorvaRoot } from './torva-root';
+import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
+import { appDatabaseConnectorProvider } from '../../data/storage/database/providers';
+import { buildRootOverlay, createRootStore, LaunchOverlay, TorvaRoot } from './torva-root';
 
 function setVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -34,7 +36,9 @@ describe('app root', () => {
   });
 
   it('starts at the workbench with the four tabs, titled 青簿 in Chinese', async () => {
-    render(<TorvaRoot />);
+    const store = createRootStore();
+    store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(':memory:'));
+    render(<TorvaRoot store={store} />);
     expect(await screen.findByTestId('screen-WorkbenchPage')).toBeInTheDocument();
     for (const label of ['工作台', '客户', '手艺', '我的']) {
       expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
@@ -80,6 +84,18 @@ describe('launch overlay', () => {
     vi.useFakeTimers();
     render(<LaunchOverlay />);
     expect(screen.getByTestId('launch-fade-mark')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(699));
+    expect(screen.getByTestId('launch-fade-mark')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('launch-fade-mark')).toBeNull();
+  });
+
+  it('holds the brand mark until the data has opened, then fades it in 700 ms', () => {
+    vi.useFakeTimers();
+    const { rerender } = render(<LaunchOverlay ready={false} />);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByTestId('launch-fade-mark')).toBeInTheDocument();
+    rerender(<LaunchOverlay ready />);
     act(() => vi.advanceTimersByTime(699));
     expect(screen.getByTestId('launch-fade-mark')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));

@@ -4,33 +4,39 @@
  * the tap-to-unfocus layer, sheets, messages and the launch overlay.
  */
 import { Provider, createStore, useAtomValue, useStore } from 'jotai';
-import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { PaperBackdrop, UiAsset, uiAssetUrl } from '../design';
+import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { PaperBackdrop, UiAsset, cx, uiAssetUrl } from '../design';
 import { SheetHost } from '../design/sheets';
 import { SnackHost } from '../helpers/snack-host';
 import { showSnackMessage } from '../helpers/snack-messages';
 import { appRouterProvider } from '../navigation/providers';
+import type { AppRouterInstance } from '../navigation/router-context';
 import { RouterView } from '../navigation/router-view';
 import { animationsDisabled } from '../navigation/use-presence';
 import { recoveryMessage, startupRecoveryProvider } from '../providers/app-state';
 import {
   clientHooksAtom,
-  exactAlarmGuideLauncherProvider,
+  exactAlarmGuideCallbackProvider,
   type RootStore,
   timerHooksAtom,
 } from '../providers/feature-hooks';
 import { observeAppLifecycle } from './app-lifecycle';
 import { AppRootController } from './app-root-controller';
+import { dataFileDamagedAtom, watchDataFile } from './database/data-file-check';
+import { databaseOpenStateAtom, openDatabaseAtStartup } from './database/database-opening';
+import { DataFileDamageNotice, DatabaseOpenFailurePage, DatabaseOpeningNotice } from './database/database-screens';
 import { backupInboxProvider, formulaInboxProvider, inboxFolderProvider, inboxHostProvider, tableInboxProvider } from './inboxes/inbox-providers';
 import { listenToLaunchQueue, listenToShareTarget } from './inboxes/web-inbox-host';
 import styles from './root.module.css';
 
 export const appTitle = '青簿';
 
+const workbenchPath = '/home';
+
 /** The root store with its one override: the exact-alarm guide launcher bound to this store. */
 export function createRootStore(): RootStore {
   const store = createStore();
-  store.set(exactAlarmGuideLauncherProvider, {
+  store.set(exactAlarmGuideCallbackProvider, {
     launch: () => store.get(timerHooksAtom).showExactAlarmGuideOnce(store),
   });
   return store;
@@ -70,17 +76,20 @@ function connectInboxSources(store: RootStore): void {
 
 const launchMs = 700;
 
-/** The brand mark over the first frame, fading away; never drawn when motion is reduced. */
-export function LaunchOverlay() {
+/**
+ * The brand mark over the first frame, fading away once `ready` (the data has opened, or failed
+ * to); never drawn when motion is reduced.
+ */
+export function LaunchOverlay({ ready = true }: { ready?: boolean }) {
   const [done, setDone] = useState(() => animationsDisabled());
   useEffect(() => {
-    if (done) return;
+    if (done || !ready) return;
     const timer = setTimeout(() => setDone(true), launchMs);
     return () => clearTimeout(timer);
-  }, [done]);
+  }, [done, ready]);
   if (done) return null;
   return (
-    <div className={styles.launch} aria-hidden="true" data-testid="launch-overlay">
+    <div className={cx(styles.launch, !ready && styles.launchHeld)} aria-hidden="true" data-testid="launch-overlay">
       <img
         className={styles.launchMark}
         src={uiAssetUrl(UiAsset.launchMark)}
@@ -111,22 +120,33 @@ function RunningTimersLayer({ controller }: { controller: RefObject<AppRootContr
   return (
     <Panel
       onOpenVisit={(visitId) => controller.current?.openTimerVisit(visitId)}
-      onStartTimerForVisit={(visitId, clientName) => timers.showStartTimerSheet({ visitId, clientName })}
-      onAskStingingClient={async () => {
+      onStartForVisit={(visitId, clientName) => timers.showStartTimerSheet({ visitId, clientName })}
+      onPickTinglingClient={async () => {
         const client = await clients.showClientPicker({
           title: '是哪位客人刺痛',
           hint: '记进她的重要提醒，一个月内开单都会提醒。',
         });
         return client ? { id: client.id, name: client.name } : null;
       }}
-      onStartNewTimer={() => timers.showStartTimerSheet({})}
-      onEditTimerNote={(timer) => timers.showTimerNoteDialog(timer)}
+      onStartStandalone={() => timers.showStartTimerSheet({})}
+      onEditNote={(timer) => timers.showTimerNoteDialog(timer)}
     />
   );
 }
 
+export interface RootOverlayOptions {
+  /** The launch overlay holds until this is true. */
+  readonly launchReady?: boolean;
+  /** Drawn over the launch overlay. */
+  readonly top?: ReactNode;
+}
+
 /** The layered host around the routed content. */
-export function buildRootOverlay(content: ReactNode | null, floating: ReactNode = null): ReactNode {
+export function buildRootOverlay(
+  content: ReactNode | null,
+  floating: ReactNode = null,
+  { launchReady = true, top = null }: RootOverlayOptions = {},
+): ReactNode {
   return (
     <div className={styles.outer}>
       <PaperBackdrop className={styles.fill}>
@@ -141,21 +161,24 @@ export function buildRootOverlay(content: ReactNode | null, floating: ReactNode 
       </PaperBackdrop>
       <SheetHost />
       <SnackHost />
-      <LaunchOverlay />
+      <LaunchOverlay ready={launchReady} />
+      {top}
     </div>
   );
 }
 
-/** The app root: renders the router and owns the work that belongs to no page. */
-export function TorvaApp() {
-  const store = useStore();
-  const router = useAtomValue(appRouterProvider);
-  const controller = useRef<AppRootController | null>(null);
+/** The damage notice while the workbench is the page shown. */
+function DamageNoticeLayer({ router }: { router: AppRouterInstance }) {
+  const damaged = useAtomValue(dataFileDamagedAtom);
+  const location = useSyncExternalStore(router.subscribe, () => router.locationText, () => router.locationText);
+  if (!damaged || location.split('?')[0] !== workbenchPath) return null;
+  return <DataFileDamageNotice />;
+}
 
-  useEffect(() => {
-    document.title = appTitle;
-    document.documentElement.lang = 'zh-CN';
-  }, []);
+/** The routed app once the data is open, with the work that belongs to no page. */
+function OpenedApp({ router }: { router: AppRouterInstance }) {
+  const store = useStore();
+  const controller = useRef<AppRootController | null>(null);
 
   useEffect(() => {
     const created = new AppRootController({
@@ -173,10 +196,12 @@ export function TorvaApp() {
     });
     const stopLifecycle = observeAppLifecycle((state) => created.onLifecycleChange(state));
     const cancelFirstFrame = afterNextFrame(() => created.runFirstFrameWork());
+    const stopWatching = watchDataFile(store);
     controller.current = created;
     return () => {
       cancelFirstFrame();
       stopLifecycle();
+      stopWatching();
       created.dispose();
       if (controller.current === created) controller.current = null;
     };
@@ -199,7 +224,44 @@ export function TorvaApp() {
     };
   }, [store]);
 
-  return buildRootOverlay(<RouterView router={router} />, <RunningTimersLayer controller={controller} />);
+  return buildRootOverlay(
+    <>
+      <RouterView router={router} />
+      <DamageNoticeLayer router={router} />
+    </>,
+    <RunningTimersLayer controller={controller} />,
+  );
+}
+
+/**
+ * The app root: opens the data behind the launch overlay, then renders the router; a file that
+ * does not open gets its own page in place of the tabs.
+ */
+export function TorvaApp() {
+  const store = useStore();
+  const router = useAtomValue(appRouterProvider);
+  const opening = useAtomValue(databaseOpenStateAtom);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+
+  useEffect(() => {
+    void openDatabaseAtStartup(store);
+  }, [store]);
+
+  switch (opening.status) {
+    case 'open':
+      return <OpenedApp router={router} />;
+    case 'failed':
+      return buildRootOverlay(<DatabaseOpenFailurePage failure={opening.failure} />);
+    default:
+      return buildRootOverlay(null, null, {
+        launchReady: false,
+        top: opening.status === 'opening' && opening.slow ? <DatabaseOpeningNotice /> : null,
+      });
+  }
 }
 
 export interface TorvaRootProps {

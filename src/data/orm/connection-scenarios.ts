@@ -5,6 +5,7 @@
  */
 import type { Connection, ConnectionOptions } from './connection';
 import { SqliteException } from './sql-types';
+import { DatabaseFailureException } from './database-failures';
 
 export type ConnectionFactory = (options: ConnectionOptions) => Connection;
 
@@ -108,17 +109,19 @@ export const connectionScenarios: Record<string, (make: ConnectionFactory) => Pr
     });
   },
 
-  async "an error carries SQLite's result code and message"(make) {
+  async "an error speaks Chinese and keeps SQLite's result code and text"(make) {
     await withTable(make, async (db) => {
       await db.run("INSERT INTO t (name) VALUES ('x')");
       const error = await db.run("INSERT INTO t (name) VALUES ('x')").then(() => undefined, (e: unknown) => e);
-      check(error instanceof SqliteException, 'a constraint failure is not a SqliteException');
-      const sqlite = error as SqliteException;
-      check(sqlite.primaryCode === 19, `primary code ${sqlite.primaryCode} instead of 19 (SQLITE_CONSTRAINT)`);
-      check(sqlite.codeName.startsWith('SQLITE_CONSTRAINT'), `code name ${sqlite.codeName}`);
-      check(sqlite.message.includes('UNIQUE constraint failed: t.name'), `message "${sqlite.message}"`);
+      check(error instanceof DatabaseFailureException, 'a constraint failure is not mapped');
+      const failure = error as DatabaseFailureException;
+      check(failure.primaryCode === 19, `primary code ${failure.primaryCode} instead of 19 (SQLITE_CONSTRAINT)`);
+      check(failure.codeName.startsWith('SQLITE_CONSTRAINT'), `code name ${failure.codeName}`);
+      check(failure.message === `数据没有保存成功（错误码 ${failure.resultCode}）`, `message "${failure.message}"`);
+      check(failure.sqliteMessage.includes('UNIQUE constraint failed: t.name'), `SQLite's text "${failure.sqliteMessage}"`);
       const syntax = await db.select('SELEC 1').then(() => undefined, (e: unknown) => e);
       check(syntax instanceof SqliteException && syntax.primaryCode === 1, 'a syntax error does not carry SQLITE_ERROR');
+      check(/^[^A-Za-z]*$/.test((syntax as Error).message.replace(/错误码 \d+/, '')), `English reached the message: ${String(syntax)}`);
     });
   },
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BetterSqliteExecutor, openNodeConnection } from '../storage/database/node-executor';
 import { Connection } from './connection';
-import type { RawSqlExecutor } from './sql-types';
+import { SqliteException, type RawSqlExecutor } from './sql-types';
+import { DatabaseDamagedException } from './database-failures';
 import { connectionScenarios, type ConnectionFactory } from './connection-scenarios';
 
 const dir = mkdtempSync(join(tmpdir(), 'torva-connection-'));
@@ -40,20 +41,81 @@ describe.each(executors)('connection over %s', (_executor, make) => {
 });
 
 describe('opening', () => {
-  it('runs setup once before the first statement and retries a failed setup', async () => {
+  it('runs setup once, keeps a failed open for every statement, and opens afresh on retryOpen', async () => {
     let attempts = 0;
+    let handles = 0;
     const path = join(dir, 'setup.sqlite');
-    const connection = openNodeConnection(path, {
-      setup: async (executor) => {
-        attempts += 1;
-        if (attempts === 1) throw new Error('first open fails');
-        await executor.execute('CREATE TABLE IF NOT EXISTS s (x)');
+    const connection = new Connection(
+      () => {
+        handles += 1;
+        return Promise.resolve(new BetterSqliteExecutor(path));
       },
-    });
+      {
+        setup: async (executor) => {
+          attempts += 1;
+          if (attempts === 1) throw new Error('first open fails');
+          await executor.execute('CREATE TABLE IF NOT EXISTS s (x)');
+        },
+      },
+    );
     await expect(connection.select('SELECT 1')).rejects.toThrow('first open fails');
+    await expect(connection.select('SELECT 1')).rejects.toThrow('first open fails');
+    await expect(connection.open()).rejects.toThrow('first open fails');
+    expect(attempts).toBe(1);
+    await connection.retryOpen();
     await expect(connection.select('SELECT count(*) AS n FROM s')).resolves.toEqual([{ n: 0 }]);
-    await connection.select('SELECT 1');
-    expect(attempts).toBe(2);
+    await connection.retryOpen();
+    expect([attempts, handles]).toEqual([2, 2]);
+    await connection.close();
+  });
+
+  it('keeps a failure to reach the file as well, and tries again on retryOpen', async () => {
+    let reachable = false;
+    const connection = new Connection(() =>
+      reachable ? Promise.resolve(new BetterSqliteExecutor(':memory:')) : Promise.reject(new Error('pool busy')),
+    );
+    await expect(connection.open()).rejects.toThrow('pool busy');
+    reachable = true;
+    await expect(connection.select('SELECT 1 AS one')).rejects.toThrow('pool busy');
+    await connection.retryOpen();
+    await expect(connection.select('SELECT 1 AS one')).resolves.toEqual([{ one: 1 }]);
+    await connection.close();
+  });
+});
+
+describe('failures', () => {
+  it('reports a statement that found the file damaged to the damage listeners', async () => {
+    const damaged = new SqliteException('database disk image is malformed', 11);
+    const connection = new Connection(() =>
+      Promise.resolve<RawSqlExecutor>({ execute: () => Promise.reject(damaged), close: () => Promise.resolve() }),
+    );
+    const seen: string[] = [];
+    connection.onDamage((error) => seen.push(`${error.message} / ${error.sqliteMessage}`));
+    await expect(connection.select('SELECT * FROM clients')).rejects.toBeInstanceOf(DatabaseDamagedException);
+    expect(seen).toEqual(['数据文件打不开 / database disk image is malformed']);
+  });
+
+  it('while held for other work, statements wait and the file is not opened', async () => {
+    let opened = 0;
+    const connection = new Connection(() => {
+      opened += 1;
+      return Promise.resolve(new BetterSqliteExecutor(':memory:'));
+    });
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    const held = connection.whileHeld(async () => {
+      order.push('held');
+      expect(connection.isBusy).toBe(true);
+      await new Promise<void>((resolve) => (release = resolve));
+      order.push('released');
+    });
+    const statement = connection.select('SELECT 1 AS one').then(() => order.push('statement'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([opened, order]).toEqual([0, ['held']]);
+    release();
+    await Promise.all([held, statement]);
+    expect(order).toEqual(['held', 'released', 'statement']);
+    expect(connection.isBusy).toBe(false);
     await connection.close();
   });
 });

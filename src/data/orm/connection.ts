@@ -2,7 +2,8 @@
  * The app's one database connection: statements run one at a time, a transaction holds the
  * connection until it ends, and table-change reports reach watchers only after a commit.
  */
-import type { RawSqlExecutor, RunResult, SqlParams, SqlRow } from './sql-types';
+import type { RawSqlExecutor, RunResult, SqlParams, SqlRequest, SqlResponse, SqlRow } from './sql-types';
+import { DatabaseDamagedException, mapSqliteFailure } from './database-failures';
 import { QueryStream } from './query-stream';
 
 /** The surface every repository works against: the connection itself or a transaction's `tx`. */
@@ -20,10 +21,13 @@ export interface SqlExecutor {
 
 export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
 
+/** Runs one request on the raw executor and turns a SQLite failure into the app's exception. */
+type RequestRunner = (request: SqlRequest, inTransaction: boolean) => Promise<SqlResponse>;
+
 export interface ConnectionOptions {
   /**
    * Runs once, with the connection held, before the first statement: opening, upgrading and
-   * preparing the file. When it fails, the triggering statement fails and the next one tries again.
+   * preparing the file. When it fails, every statement fails with that error until `retryOpen`.
    */
   readonly setup?: (executor: SqlExecutor) => Promise<void>;
   /**
@@ -31,6 +35,8 @@ export interface ConnectionOptions {
    * almost always means `db` was used inside a transaction where its `tx` was meant.
    */
   readonly waitTimeoutMs?: number;
+  /** Runs just before the file is opened; a throw fails the statement and nothing is opened. */
+  readonly beforeFileOpen?: () => void;
 }
 
 export class ConnectionClosedException extends Error {
@@ -49,6 +55,11 @@ interface Waiter {
 class ConnectionLock {
   private held = false;
   private readonly waiters: Waiter[] = [];
+
+  /** True while work holds the connection or waits for it. */
+  get busy(): boolean {
+    return this.held || this.waiters.length > 0;
+  }
 
   acquire(timeoutMs: number | undefined): Promise<void> {
     if (!this.held) {
@@ -91,7 +102,7 @@ class HeldExecutor implements SqlExecutor {
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly raw: RawSqlExecutor,
+    private readonly runRequest: RequestRunner,
     private readonly depth: number,
   ) {}
 
@@ -119,21 +130,15 @@ class HeldExecutor implements SqlExecutor {
   }
 
   async select(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
-    return this.enqueue(async () => {
-      const response = await this.raw.execute({ sql, params, mode: 'rows' });
-      return response.mode === 'rows' ? response.rows : [];
-    });
+    return this.enqueue(async () => rowsOf(await this.runRequest({ sql, params, mode: 'rows' }, this.inTransaction)));
   }
 
   async run(sql: string, params: SqlParams = []): Promise<RunResult> {
-    return this.enqueue(async () => {
-      const response = await this.raw.execute({ sql, params, mode: 'run' });
-      return response.mode === 'run' ? response.result : { changes: 0, lastInsertRowid: 0 };
-    });
+    return this.enqueue(async () => runResultOf(await this.runRequest({ sql, params, mode: 'run' }, this.inTransaction)));
   }
 
   async execute(sql: string): Promise<void> {
-    await this.enqueue(() => this.raw.execute({ sql, params: [], mode: 'exec' }));
+    await this.enqueue(() => this.runRequest({ sql, params: [], mode: 'exec' }, this.inTransaction));
   }
 
   markTablesChanged(tables: Iterable<string>): void {
@@ -142,8 +147,18 @@ class HeldExecutor implements SqlExecutor {
 
   /** Opens a transaction (depth 0) or a savepoint inside this one. */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() => runScoped(this.raw, this.depth, body, (changes) => this.markTablesChanged(changes)));
+    return this.enqueue(() =>
+      runScoped(this.runRequest, this.depth, body, (changes) => this.markTablesChanged(changes)),
+    );
   }
+}
+
+function rowsOf(response: SqlResponse): SqlRow[] {
+  return response.mode === 'rows' ? response.rows : [];
+}
+
+function runResultOf(response: SqlResponse): RunResult {
+  return response.mode === 'run' ? response.result : { changes: 0, lastInsertRowid: 0 };
 }
 
 /**
@@ -151,14 +166,14 @@ class HeldExecutor implements SqlExecutor {
  * RELEASE below it. A failed scope rolls back alone and its change reports are dropped.
  */
 async function runScoped<T>(
-  raw: RawSqlExecutor,
+  runRequest: RequestRunner,
   depth: number,
   body: (tx: SqlExecutor) => Promise<T>,
   onCommitted: (changes: ReadonlySet<string>) => void,
 ): Promise<T> {
-  const exec = (sql: string) => raw.execute({ sql, params: [], mode: 'exec' });
+  const exec = (sql: string) => runRequest({ sql, params: [], mode: 'exec' }, true);
   const savepoint = `torva_sp_${depth + 1}`;
-  const scope = new HeldExecutor(raw, depth + 1);
+  const scope = new HeldExecutor(runRequest, depth + 1);
   await exec(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
   let result: T;
   try {
@@ -186,12 +201,17 @@ async function runScoped<T>(
   return result;
 }
 
+export type DamageListener = (error: DatabaseDamagedException) => void;
+
 export class Connection implements SqlExecutor {
   private raw: RawSqlExecutor | undefined;
   private opened = false;
   private closed = false;
+  /** The failure of the last open, given to every statement until `retryOpen`. */
+  private openFailure: { readonly error: unknown } | undefined;
   private readonly lock = new ConnectionLock();
   private readonly listeners = new Set<TablesChangedListener>();
+  private readonly damageListeners = new Set<DamageListener>();
 
   constructor(
     private readonly openExecutor: () => Promise<RawSqlExecutor>,
@@ -204,64 +224,133 @@ export class Connection implements SqlExecutor {
     return this.opened && !this.closed;
   }
 
+  /** True while a statement runs or waits; background work checks it to stay out of the way. */
+  get isBusy(): boolean {
+    return this.lock.busy;
+  }
+
+  private readonly runRequest: RequestRunner = async (request, inTransaction) => {
+    const raw = this.raw;
+    if (!raw) throw new ConnectionClosedException();
+    try {
+      return await raw.execute(request);
+    } catch (error) {
+      const mapped = mapSqliteFailure(error, request.sql, { inTransaction });
+      if (mapped instanceof DatabaseDamagedException) {
+        for (const listener of [...this.damageListeners]) listener(mapped);
+      }
+      throw mapped;
+    }
+  };
+
   /** Holds the connection for `work`, opening the file first when this is the first statement. */
-  private async hold<T>(work: (raw: RawSqlExecutor) => Promise<T>): Promise<T> {
+  private async hold<T>(work: () => Promise<T>): Promise<T> {
     if (this.closed) throw new ConnectionClosedException();
     await this.lock.acquire(this.options.waitTimeoutMs);
     try {
       if (this.closed) throw new ConnectionClosedException();
-      const raw = await this.ensureOpen();
-      return await work(raw);
+      await this.ensureOpen();
+      return await work();
     } finally {
       this.lock.release();
     }
   }
 
-  private async ensureOpen(): Promise<RawSqlExecutor> {
-    if (this.opened && this.raw) return this.raw;
-    this.raw ??= await this.openExecutor();
-    const setup = this.options.setup;
-    if (setup) {
-      const scope = new HeldExecutor(this.raw, 0);
-      try {
-        await setup(scope);
-      } finally {
-        scope.active = false;
+  /**
+   * Opens the file and runs setup, once. A failure is kept: a failed upgrade is not tried again
+   * before every statement, only when someone asks for it with `retryOpen`.
+   */
+  private async ensureOpen(): Promise<void> {
+    if (this.opened && this.raw) return;
+    if (this.openFailure) throw this.openFailure.error;
+    // A shut gate fails this statement without opening the file; it is not kept as the open's failure.
+    if (!this.raw) this.options.beforeFileOpen?.();
+    try {
+      this.raw ??= await this.openExecutor();
+      const setup = this.options.setup;
+      if (setup) {
+        const scope = new HeldExecutor(this.runRequest, 0);
+        try {
+          await setup(scope);
+        } finally {
+          scope.active = false;
+        }
+        this.opened = true;
+        this.deliver(scope.changed);
       }
       this.opened = true;
-      this.deliver(scope.changed);
+    } catch (error) {
+      this.openFailure = { error };
+      throw error;
     }
-    this.opened = true;
-    return this.raw;
+  }
+
+  /** Opens the file now (the first statement would otherwise do it); fails as that statement would. */
+  async open(): Promise<void> {
+    await this.hold(async () => undefined);
+  }
+
+  /**
+   * Forgets a failed open and opens the file afresh (a new handle, so nothing SQLite read from the
+   * file before is trusted). Does nothing more than `open` when the file is open.
+   */
+  async retryOpen(): Promise<void> {
+    if (this.closed) throw new ConnectionClosedException();
+    await this.lock.acquire(undefined);
+    try {
+      if (this.openFailure) {
+        this.openFailure = undefined;
+        const stale = this.raw;
+        this.raw = undefined;
+        if (stale) await stale.close().catch(() => undefined);
+      }
+    } finally {
+      this.lock.release();
+    }
+    await this.open();
+  }
+
+  /**
+   * Runs `work` while no statement runs, without opening the file: for reading the file's bytes
+   * with no transaction half-written into it.
+   */
+  async whileHeld<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed) throw new ConnectionClosedException();
+    await this.lock.acquire(undefined);
+    try {
+      return await work();
+    } finally {
+      this.lock.release();
+    }
   }
 
   select(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
-    return this.hold(async (raw) => {
-      const response = await raw.execute({ sql, params, mode: 'rows' });
-      return response.mode === 'rows' ? response.rows : [];
-    });
+    return this.hold(async () => rowsOf(await this.runRequest({ sql, params, mode: 'rows' }, false)));
   }
 
   run(sql: string, params: SqlParams = []): Promise<RunResult> {
-    return this.hold(async (raw) => {
-      const response = await raw.execute({ sql, params, mode: 'run' });
-      return response.mode === 'run' ? response.result : { changes: 0, lastInsertRowid: 0 };
-    });
+    return this.hold(async () => runResultOf(await this.runRequest({ sql, params, mode: 'run' }, false)));
   }
 
   async execute(sql: string): Promise<void> {
-    await this.hold((raw) => raw.execute({ sql, params: [], mode: 'exec' }));
+    await this.hold(() => this.runRequest({ sql, params: [], mode: 'exec' }, false));
   }
 
   async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     let committed: ReadonlySet<string> = new Set();
-    const result = await this.hold((raw) =>
-      runScoped(raw, 0, body, (changes) => {
+    const result = await this.hold(() =>
+      runScoped(this.runRequest, 0, body, (changes) => {
         committed = changes;
       }),
     );
     this.deliver(committed);
     return result;
+  }
+
+  /** Listens for statements that found the file damaged; returns the unsubscribe function. */
+  onDamage(listener: DamageListener): () => void {
+    this.damageListeners.add(listener);
+    return () => this.damageListeners.delete(listener);
   }
 
   markTablesChanged(tables: Iterable<string>): void {

@@ -66,6 +66,15 @@ export type {
 } from './declaration';
 export { IntegrityReport, REQUIRED_MESSAGE, type IntegrityEntry } from './integrity';
 export { InvalidDataException, RowMappingException } from './errors';
+export {
+  DatabaseDamagedException,
+  DatabaseFailureException,
+  DatabaseStatementException,
+  StorageFullException,
+  damagedFileMessage,
+  storageFullMessage,
+  type DatabaseFailureKind,
+} from './database-failures';
 export { RowRecord, type RecordClass, type RecordOf } from './row-record';
 export { ChangeSet, type ChangeSetClass, type ChangeSetOf } from './change-set';
 export { Table, createTableSql, type AnyTable, type TableClass, type TableOf } from './table';

@@ -92,14 +92,33 @@ export function sqliteCodeName(code: number): string {
   return codeNames.get(code) ?? codeNames.get(code & 0xff) ?? `SQLITE_${code}`;
 }
 
+/** The origin's storage as `navigator.storage.estimate()` reported it, in bytes. */
+export interface StorageEstimate {
+  readonly usage: number;
+  readonly quota: number;
+}
+
+/** What an executor saw around a failed statement besides SQLite's own code and text. */
+export interface SqliteFailureDetails {
+  /** The storage estimate taken when an I/O error was reported. */
+  readonly storage?: StorageEstimate;
+  /**
+   * The name of the exception the file layer caught under SQLite's I/O error: "QuotaExceededError",
+   * or "ShortWrite" for a write that stored fewer bytes than given (how Chromium refuses a write
+   * past the origin's quota).
+   */
+  readonly fileErrorName?: string;
+}
+
 /** An error reported by SQLite itself, with its (extended) result code. */
 export class SqliteException extends Error {
-  override readonly name = 'SqliteException';
+  override readonly name: string = 'SqliteException';
   constructor(
     message: string,
     readonly resultCode: number,
     readonly codeName: string = sqliteCodeName(resultCode),
     readonly sql?: string,
+    readonly details: SqliteFailureDetails = {},
   ) {
     super(message);
   }

@@ -214,7 +214,7 @@ describe('table rebuild', () => {
     expect(tables).toEqual([{ name: 'notes' }]);
     await expect(
       old.run("INSERT INTO notes (id, title, created_at, is_pinned) VALUES ('n2', 't', 1, 2)"),
-    ).rejects.toThrow(/CHECK/);
+    ).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/CHECK/) });
     await old.close();
   });
 
@@ -239,7 +239,7 @@ describe('table rebuild', () => {
       await rebuildTable(db, t, { transform: { title: sql`upper(${t.title})` } });
       const after = await state();
       expect(after).toEqual([[{ id: 'n1', title: 'PERM' }], before[1], before[2]]);
-      await expect(db.run("INSERT INTO note_links VALUES ('k2', 'missing')")).rejects.toThrow(/FOREIGN KEY/);
+      await expect(db.run("INSERT INTO note_links VALUES ('k2', 'missing')")).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/FOREIGN KEY/) });
     });
 
     it.each<[string, () => Promise<void>, RegExp]>([

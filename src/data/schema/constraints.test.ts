@@ -295,9 +295,9 @@ describe('ON DELETE actions', () => {
   });
 
   it('refuses to delete a technique that any entry names, then cascades once the entries are gone', async () => {
-    await expect(db.run("DELETE FROM my_techniques WHERE id = 'tech1'")).rejects.toThrow(/FOREIGN KEY/);
+    await expect(db.run("DELETE FROM my_techniques WHERE id = 'tech1'")).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/FOREIGN KEY/) });
     await db.run("DELETE FROM technique_entries WHERE scope = 'visit'");
-    await expect(db.run("DELETE FROM my_techniques WHERE id = 'tech1'")).rejects.toThrow(/FOREIGN KEY/);
+    await expect(db.run("DELETE FROM my_techniques WHERE id = 'tech1'")).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/FOREIGN KEY/) });
     await db.run('DELETE FROM technique_entries');
     await db.run("DELETE FROM my_techniques WHERE id = 'tech1'");
     const left = await Promise.all(
@@ -310,13 +310,13 @@ describe('ON DELETE actions', () => {
   });
 
   it('refuses rows whose foreign key names nothing', async () => {
-    await expect(put(HairProfilesCompanion.insert({ clientId: 'nobody', updatedAt: T0 }))).rejects.toThrow(
-      /FOREIGN KEY/,
-    );
+    await expect(put(HairProfilesCompanion.insert({ clientId: 'nobody', updatedAt: T0 }))).rejects.toMatchObject({
+      sqliteMessage: expect.stringMatching(/FOREIGN KEY/),
+    });
     // An ingredient of the per-entry model cannot point at a visit-level bowl.
     await expect(
       put(EntryFormulaIngredientsCompanion.insert({ id: 'x', batchId: 'fb1', sortOrder: 0 })),
-    ).rejects.toThrow(/FOREIGN KEY/);
+    ).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/FOREIGN KEY/) });
   });
 });
 
@@ -331,7 +331,7 @@ describe('CHECK and UNIQUE constraints', () => {
     ['a common entry with an empty name', entry('x', 'common', { name: some('') })],
     ['a common entry whose name is only spaces', entry('x', 'common', { name: some('   ') })],
   ])('technique_entries refuses %s', async (_label, changeSet) => {
-    await expect(put(changeSet)).rejects.toThrow(/CHECK constraint failed/);
+    await expect(put(changeSet)).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/CHECK constraint failed/) });
     expect(await ids('technique_entries')).toEqual([]);
   });
 
@@ -350,7 +350,7 @@ describe('CHECK and UNIQUE constraints', () => {
     ['my_techniques', 'is_pinned'],
     ['my_techniques', 'is_archived'],
   ])('refuses 2 written into %s.%s through raw SQL', async (table, column) => {
-    await expect(db.run(`UPDATE "${table}" SET "${column}" = 2`)).rejects.toThrow(/CHECK constraint failed/);
+    await expect(db.run(`UPDATE "${table}" SET "${column}" = 2`)).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/CHECK constraint failed/) });
   });
 
   const photo = (id: string) =>
@@ -379,7 +379,7 @@ describe('CHECK and UNIQUE constraints', () => {
     ],
   ])('%s: stored %s', async (_label, changeSets, stored) => {
     if (stored) await put(...changeSets);
-    else await expect(put(...changeSets)).rejects.toThrow(/UNIQUE constraint failed/);
+    else await expect(put(...changeSets)).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/UNIQUE constraint failed/) });
   });
 });
 

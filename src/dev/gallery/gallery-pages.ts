@@ -8,6 +8,8 @@ export const galleryPages = [
   { id: 'future', title: '异步加载视图' },
   { id: 'forms', title: '表单与操作' },
   { id: 'techniques', title: '项目与价格' },
+  { id: 'client-pieces', title: '客户页的零件' },
+  { id: 'navigation', title: '标签栏与新建面板' },
 ] as const;
 
 export type GalleryPageId = (typeof galleryPages)[number]['id'];

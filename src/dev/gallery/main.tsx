@@ -12,6 +12,8 @@ import { DecorationsPage } from './decorations-page';
 import { FuturePage } from './future-page';
 import { FormsPage } from './forms-page';
 import { TechniquePiecesPage } from './technique-pieces-page';
+import { ClientPiecesPage } from './client-pieces-page';
+import { NavigationPage } from './navigation-page';
 import styles from './gallery.module.css';
 
 const pages: Record<GalleryPageId, () => ReactNode> = {
@@ -23,6 +25,8 @@ const pages: Record<GalleryPageId, () => ReactNode> = {
   future: () => <FuturePage />,
   forms: () => <FormsPage />,
   techniques: () => <TechniquePiecesPage />,
+  'client-pieces': () => <ClientPiecesPage />,
+  navigation: () => <NavigationPage />,
 };
 
 function GalleryIndex() {

@@ -220,6 +220,30 @@ describe('counting what a deletion takes', () => {
     });
     await expect(repository.loadDeleteSummary('nobody')).rejects.toBeInstanceOf(ClientNotFoundException);
   });
+
+  it('counts the balance of a card of any kind but "count" as stored value', async () => {
+    await insert(db, 'member_cards', {
+      id: 'legacy',
+      client_id: 'o',
+      kind: 'prepaid',
+      name: '老卡',
+      created_at: 1,
+      updated_at: 1,
+    });
+    await insert(db, 'member_card_entries', {
+      id: 'le1',
+      card_id: 'legacy',
+      kind: 'carry',
+      occurred_at: 1,
+      value_fen: 3000,
+      created_at: 1,
+    });
+    expect(await repository.loadDeleteSummary('o')).toMatchObject({
+      openCardCount: 1,
+      balanceFen: 3000,
+      remainingCount: 0,
+    });
+  });
 });
 
 describe('deleting everything', () => {
@@ -279,7 +303,7 @@ describe('deleting everything', () => {
     await db.execute(
       "CREATE TRIGGER refuse BEFORE DELETE ON clients BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    await expect(repository.deleteClient('c')).rejects.toThrow('refused');
+    await expect(repository.deleteClient('c')).rejects.toMatchObject({ sqliteMessage: 'refused' });
     expect(await snapshot()).toEqual(before);
   });
 
@@ -327,7 +351,7 @@ describe('erasing the profile', () => {
     await db.execute(
       "CREATE TRIGGER refuse BEFORE DELETE ON attachments BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    await expect(repository.eraseClientProfile('c')).rejects.toThrow('refused');
+    await expect(repository.eraseClientProfile('c')).rejects.toMatchObject({ sqliteMessage: 'refused' });
     expect(await snapshot()).toEqual(before);
   });
 

@@ -91,7 +91,7 @@ export function loadClientDeleteSummary(
     const cards = (
       await tx.select(
         `SELECT COUNT(DISTINCT mc.id) AS open_cards,
-          COALESCE(SUM(CASE WHEN mc.kind = 'stored' THEN e.value_fen END), 0) AS balance_fen,
+          COALESCE(SUM(CASE WHEN mc.kind <> 'count' THEN e.value_fen END), 0) AS balance_fen,
           COALESCE(SUM(CASE WHEN mc.kind = 'count' AND mc.unlimited = 0 THEN e.count_delta END), 0) AS remaining
         FROM member_cards mc LEFT OUTER JOIN member_card_entries e ON e.card_id = mc.id
         WHERE mc.client_id = ? AND mc.closed_at IS NULL`,

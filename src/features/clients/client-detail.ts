@@ -1,6 +1,6 @@
 /**
- * One client in depth: the client row with her hair profile, tags and newest after-photo from
- * one joined select, and the chemical services of her finished visits, newest first.
+ * One client in depth: the client row with her hair profile, tags and newest after-photo in one
+ * row, and the chemical services of her finished visits, newest first.
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
@@ -12,10 +12,14 @@ import {
   type ClientDetail,
   type ClientInfo,
   type HairProfileInfo,
-  type TagLabel,
   type TechniqueEntryUse,
 } from './model';
-import { appointmentFromRow, appointmentRecordedAtSql } from './client-summaries';
+import {
+  appointmentFromRow,
+  appointmentRecordedAtSql,
+  clientTagsJsonSql,
+  tagLabelsOf,
+} from './client-summaries';
 import { flagOf, numberOf, requiredText, textOf } from './row-values';
 import { techniqueEntryFromRow, type TechniqueEntryFields } from '../techniques/entry-model';
 
@@ -29,7 +33,7 @@ export const clientDetailTables = [
   'appointment_records',
 ] as const;
 
-const hairColumns = [
+export const hairColumns = [
   'natural_level',
   'strand_thickness',
   'strand_firmness',
@@ -53,18 +57,25 @@ const hairColumns = [
   'updated_at',
 ] as const;
 
-const clientDetailSql = `SELECT c.*,
+/**
+ * One row: the client, her hair profile, her tags (once each, ordered by tag id) and the newest
+ * live after-photo of any of her visits. Of photos of visits at the same time the later created
+ * wins; remaining ties go, as the joined select this replaced met them, to the visit whose status
+ * sorts first, then the visit stored first (rowid), then the smaller photo id. `attachments` has no
+ * index on `visit_id`: one pass over it meets the client's few visits through a small
+ * materialised table instead of a lookup into all visits per photo.
+ */
+const clientDetailSql = `WITH own_visits AS MATERIALIZED (
+  SELECT v.id, v.service_at, v.status, v.rowid AS stored FROM visits v WHERE v.client_id = ?)
+SELECT c.*,
   hp.client_id AS hp_client_id, ${hairColumns.map((column) => `hp.${column} AS hp_${column}`).join(', ')},
-  t.id AS tag_id, t.name AS tag_name,
-  v.id AS visit_id, v.service_at AS visit_service_at,
-  a.id AS photo_id, a.created_at AS photo_created_at,
+  ${clientTagsJsonSql} AS tags_json,
+  (SELECT a.id FROM attachments a JOIN own_visits ov ON ov.id = a.visit_id
+     WHERE a.kind = 'after' AND a.pending_delete = 0
+     ORDER BY ov.service_at DESC, a.created_at DESC, ov.status, ov.stored, a.id LIMIT 1) AS photo_id,
   ${appointmentRecordedAtSql} AS appointment_recorded_at
 FROM clients c
 LEFT OUTER JOIN hair_profiles hp ON hp.client_id = c.id
-LEFT OUTER JOIN client_tags ct ON ct.client_id = c.id
-LEFT OUTER JOIN tags t ON t.id = ct.tag_id
-LEFT OUTER JOIN visits v ON v.client_id = c.id
-LEFT OUTER JOIN attachments a ON a.visit_id = v.id AND a.kind = 'after' AND a.pending_delete = 0
 WHERE c.id = ?`;
 
 export function clientInfoFromRow(row: SqlRow): ClientInfo {
@@ -123,37 +134,15 @@ export function hairProfileFromRow(row: SqlRow, prefix = ''): HairProfileInfo | 
   };
 }
 
-/** Folds the detail rows of one client; null when the client does not exist. */
+/** The detail from the select's one row; null when the client does not exist. */
 export function foldClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
-  const first = rows[0];
-  if (first === undefined) return null;
-  const tags = new Map<string, TagLabel>();
-  let photoId: string | null = null;
-  let photoVisitAt = 0;
-  let photoCreatedAt = 0;
-  for (const row of rows) {
-    const tagId = textOf(row['tag_id']);
-    if (tagId !== null && !tags.has(tagId))
-      tags.set(tagId, { id: tagId, name: requiredText(row['tag_name']) });
-    const candidate = textOf(row['photo_id']);
-    if (candidate === null || textOf(row['visit_id']) === null) continue;
-    const visitAt = numberOf(row['visit_service_at']) ?? 0;
-    const createdAt = numberOf(row['photo_created_at']) ?? 0;
-    if (
-      photoId === null ||
-      visitAt > photoVisitAt ||
-      (visitAt === photoVisitAt && createdAt > photoCreatedAt)
-    ) {
-      photoId = candidate;
-      photoVisitAt = visitAt;
-      photoCreatedAt = createdAt;
-    }
-  }
+  const row = rows[0];
+  if (row === undefined) return null;
   return {
-    client: clientInfoFromRow(first),
-    hairProfile: hairProfileFromRow(first, 'hp_'),
-    tags: [...tags.values()],
-    latestAfterPhotoId: photoId,
+    client: clientInfoFromRow(row),
+    hairProfile: hairProfileFromRow(row, 'hp_'),
+    tags: tagLabelsOf(row['tags_json']),
+    latestAfterPhotoId: textOf(row['photo_id']),
   };
 }
 
@@ -161,7 +150,7 @@ export async function selectClientDetail(
   executor: SqlExecutor,
   clientId: string,
 ): Promise<ClientDetail | null> {
-  return foldClientDetail(await executor.select(clientDetailSql, [clientId]));
+  return foldClientDetail(await executor.select(clientDetailSql, [clientId, clientId]));
 }
 
 export const chemicalHistoryTables = ['technique_entries', 'visits', 'clients', 'outcomes'] as const;

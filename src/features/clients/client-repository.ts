@@ -33,19 +33,16 @@ import {
 import { deleteClientEverything, eraseClientProfileRow, loadClientDeleteSummary } from './client-deletion';
 import {
   cardHolderTables,
-  inProgressVisitTables,
   selectCardHolderIds,
   selectClientCount,
   selectClientNames,
   selectClientVisitDays,
-  selectInProgressVisits,
   selectVisitsWithDetails,
   selectWinBackRecords,
   visitDayTables,
   visitsWithDetailsTables,
   winBackRecordTables,
   type ClientName,
-  type InProgressVisit,
 } from './client-sources';
 import type { WinBackRecord } from './client-lapse';
 import type { SqlExecutor } from '../../data/orm/connection';
@@ -58,7 +55,6 @@ export interface ClientRepository {
   watchClientVisitDays(): QueryStream<Map<string, number[]>>;
   watchVisitsWithDetails(): QueryStream<SqlRow[]>;
   watchCardHolderIds(): QueryStream<Set<string>>;
-  watchInProgressVisits(): QueryStream<InProgressVisit[]>;
   watchWinBackRecords(): QueryStream<WinBackRecord[]>;
   watchClientDetail(clientId: string): QueryStream<ClientDetail | null>;
   watchChemicalHistory(clientId: string): QueryStream<TechniqueEntryUse[]>;
@@ -104,10 +100,6 @@ export class DatabaseClientRepository implements ClientRepository {
 
   watchCardHolderIds(): QueryStream<Set<string>> {
     return this.db.watch(cardHolderTables, selectCardHolderIds);
-  }
-
-  watchInProgressVisits(): QueryStream<InProgressVisit[]> {
-    return this.db.watch(inProgressVisitTables, selectInProgressVisits);
   }
 
   watchWinBackRecords(): QueryStream<WinBackRecord[]> {

@@ -16,7 +16,7 @@ afterEach(() => db.close());
 
 describe('card holders', () => {
   type Card = {
-    kind: 'stored' | 'count';
+    kind: string;
     unlimited?: boolean;
     closedAt?: number;
     expiresAt?: number;
@@ -26,6 +26,7 @@ describe('card holders', () => {
   const cards: Array<[string, Card, boolean]> = [
     ['a stored card with value left', { kind: 'stored', values: [10_000, -2_000] }, true],
     ['a stored card used up', { kind: 'stored', values: [5_000, -5_000] }, false],
+    ['a card of another kind with value left, read as stored', { kind: 'prepaid', values: [300] }, true],
     ['a closed card with value', { kind: 'stored', values: [5_000], closedAt: 3 }, false],
     ['an expired card with value', { kind: 'stored', values: [100], expiresAt: 2 }, true],
     ['an unlimited count card without uses', { kind: 'count', unlimited: true }, true],

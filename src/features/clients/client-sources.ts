@@ -7,6 +7,7 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
 import { parseClientType, sampleClientId, type ClientType } from './model';
 import { flagOf, numberOf, requiredText, textOf } from './row-values';
+import type { VisitSummary } from '../service_records/model';
 
 export interface ClientName {
   readonly name: string;
@@ -73,33 +74,18 @@ export async function selectCardHolderIds(executor: SqlExecutor): Promise<Set<st
   const holders = new Set<string>();
   for (const row of rows) {
     const kind = textOf(row['kind']);
+    // Any kind but "count" is a stored card, as the card model reads it.
     const hasValue =
-      kind === 'stored'
+      kind !== 'count'
         ? (numberOf(row['balance_fen']) ?? 0) > 0
-        : kind === 'count' && (flagOf(row['unlimited']) || (numberOf(row['remaining']) ?? 0) > 0);
+        : flagOf(row['unlimited']) || (numberOf(row['remaining']) ?? 0) > 0;
     if (hasValue) holders.add(requiredText(row['client_id']));
   }
   return holders;
 }
 
-export interface InProgressVisit {
-  readonly id: string;
-  readonly clientId: string;
-  readonly serviceAt: number;
-}
-
-export const inProgressVisitTables = ['visits'] as const;
-
-export async function selectInProgressVisits(executor: SqlExecutor): Promise<InProgressVisit[]> {
-  const rows = await executor.select(
-    "SELECT id, client_id, service_at FROM visits WHERE status = 'inProgress' ORDER BY service_at DESC, updated_at DESC, id ASC",
-  );
-  return rows.map((row) => ({
-    id: requiredText(row['id']),
-    clientId: requiredText(row['client_id']),
-    serviceAt: numberOf(row['service_at']) ?? 0,
-  }));
-}
+/** A visit still in progress, as the visit list reads it. */
+export type InProgressVisit = VisitSummary;
 
 export const visitsWithDetailsTables = [
   'visits',

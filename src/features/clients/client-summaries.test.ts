@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Connection } from '../../data/orm/connection';
-import type { SqlRow } from '../../data/orm/sql-types';
 import { fixedClock, sequentialIds } from '../../base/clock';
 import { DatabaseClientRepository } from './client-repository';
-import { foldClientSummaries } from './client-summaries';
 import { clientQuery, emptyClientQuery, sampleClientId, type ClientSummary } from './model';
 import {
   addAttachment,
@@ -84,7 +82,7 @@ async function seedFixture(): Promise<void> {
 }
 
 beforeEach(async () => {
-  db = await openClientTestDatabase();
+  db = await openClientTestDatabase({ indexes: true });
   repository = new DatabaseClientRepository(db, fixedClock(day(7, 1)), sequentialIds('new'));
   await seedFixture();
 });
@@ -96,8 +94,8 @@ function byId(summaries: readonly ClientSummary[], id: string): ClientSummary {
   return found;
 }
 
-describe('client summaries from one joined select', () => {
-  it('folds the joined rows into one summary per listed client', async () => {
+describe('client summaries, one row per client', () => {
+  it('reads one summary per listed client', async () => {
     const summaries = await repository.watchClientSummaries(emptyClientQuery).get();
     // Clients with a finished visit first (newest first), then the rest newest created first.
     expect(summaries.map((summary) => summary.id)).toEqual(['zhang', sampleClientId, 'wang', 'li']);
@@ -191,55 +189,5 @@ describe('client summaries from one joined select', () => {
     await expect.poll(() => emissions.length).toBe(2);
     expect(byId(emissions[1] ?? [], 'li').tags.map((tag) => tag.name)).toEqual(['新标签']);
     stop();
-  });
-});
-
-describe('fold ties', () => {
-  const base: SqlRow = { id: 'c', nickname: 'n', created_at: 1, is_archived: 0 };
-  const row = (extra: SqlRow): SqlRow => ({ ...base, ...extra });
-
-  it('keeps the first seen of two finished visits with the same time, and of equal photos and items', () => {
-    const [summary] = foldClientSummaries([
-      row({
-        visit_id: 'a',
-        visit_service_at: 5,
-        item_name: 'A',
-        item_sort: 0,
-        photo_id: 'pa',
-        photo_created_at: 9,
-      }),
-      row({
-        visit_id: 'b',
-        visit_service_at: 5,
-        item_name: 'B',
-        item_sort: 0,
-        photo_id: 'pb',
-        photo_created_at: 9,
-      }),
-      row({
-        visit_id: 'a',
-        visit_service_at: 5,
-        item_name: 'A2',
-        item_sort: 0,
-        photo_id: 'pa2',
-        photo_created_at: 9,
-      }),
-    ]);
-    expect(summary).toMatchObject({ lastVisitAt: 5, lastServiceText: 'A', afterPhotoAttachmentId: 'pa' });
-  });
-
-  it('forgets the chosen item and photo when a later visit arrives', () => {
-    const [summary] = foldClientSummaries([
-      row({
-        visit_id: 'a',
-        visit_service_at: 5,
-        item_name: 'A',
-        item_sort: 0,
-        photo_id: 'pa',
-        photo_created_at: 9,
-      }),
-      row({ visit_id: 'b', visit_service_at: 6, entry_name: 'E', entry_sort: 3 }),
-    ]);
-    expect(summary).toMatchObject({ lastVisitAt: 6, lastServiceText: 'E', afterPhotoAttachmentId: null });
   });
 });

@@ -1,11 +1,10 @@
 /**
- * The client list read: one joined select over the clients, their tags and their finished visits
- * with items, entries and after-photos, folded in one pass into one summary per client. The
- * select's row count is roughly the product of those per client, so the fold touches each row
- * once and keys everything by id.
+ * The client list read: one select that returns one row per listed client, with her last finished
+ * visit, that visit's service name and newest after-photo, and her tags chosen in SQL, so the
+ * work grows with the clients and not with the product of their tags, visits, items and photos.
  */
 import type { SqlExecutor } from '../../data/orm/connection';
-import type { SqlRow } from '../../data/orm/sql-types';
+import type { SqlRow, SqlValue } from '../../data/orm/sql-types';
 import {
   decodePlannedInspirationIds,
   decodePlannedTechniques,
@@ -29,30 +28,56 @@ export const clientSummaryTables = [
   'appointment_records',
 ] as const;
 
+/** The client's tags as a JSON array of [id, name] pairs, ordered by tag id. */
+export const clientTagsJsonSql =
+  '(SELECT json_group_array(json_array(t.id, t.name) ORDER BY ct.tag_id) ' +
+  'FROM client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = c.id)';
+
 /** The recorded-at of the client's open appointment record for the same time. */
 export const appointmentRecordedAtSql =
   '(SELECT MAX(ar.created_at) FROM appointment_records ar ' +
   'WHERE ar.client_id = c.id AND ar.closed_reason IS NULL AND ar.at = c.appointment_at)';
 
+/**
+ * One row per client that is not archived.
+ *
+ * Ties are broken so that the result is the "first seen" one of the joined select this read
+ * replaced (`joined-client-summaries.ts`), whose rows came in index order:
+ * - last visit: the greatest `service_at` among finished visits; of equal times the one whose
+ *   status sorts first ('awaitingResult' before 'completed'), then the one stored first (rowid);
+ * - service item: the smallest `sort_order`; of equal ones the smaller name, then the one stored
+ *   first;
+ * - technique entry (scope 'visit'): the smallest `sort_order`, then the one stored first;
+ * - after-photo (not pending deletion): the greatest `created_at`, then the smallest id;
+ * - tags: once each, ordered by tag id.
+ *
+ * There is no index on `attachments.visit_id`, so the photos are ranked in one pass over the
+ * table and joined, instead of being looked up once per client.
+ */
 export const clientSummariesSql = `SELECT
   c.id, c.nickname, c.real_name, c.phone, c.note, c.important_reminder, c.created_at, c.client_type,
   c.avatar_attachment_id, c.birthday_month, c.birthday_day, c.imported_at, c.last_visit_before_import,
   c.appointment_at, c.appointment_has_time, c.appointment_note, c.appointment_techniques,
   c.appointment_inspirations,
-  t.id AS tag_id, t.name AS tag_name,
-  v.id AS visit_id, v.service_at AS visit_service_at, v.return_after_days AS visit_return_after_days,
-  si.name AS item_name, si.sort_order AS item_sort,
-  te.technique_name_snapshot AS entry_name, te.sort_order AS entry_sort,
-  a.id AS photo_id, a.created_at AS photo_created_at,
-  (SELECT MAX(lv.service_at) FROM visits lv WHERE lv.client_id = c.id) AS latest_visit_at,
+  ${clientTagsJsonSql} AS tags_json,
+  lv.service_at AS visit_service_at, lv.return_after_days AS visit_return_after_days,
+  (SELECT si.name FROM service_items si WHERE si.visit_id = lv.id
+     ORDER BY si.sort_order, si.name, si.rowid LIMIT 1) AS item_name,
+  (SELECT te.technique_name_snapshot FROM technique_entries te WHERE te.visit_id = lv.id AND te.scope = 'visit'
+     ORDER BY te.sort_order, te.rowid LIMIT 1) AS entry_name,
+  ap.id AS photo_id,
+  (SELECT MAX(x.service_at) FROM visits x WHERE x.client_id = c.id) AS latest_visit_at,
   ${appointmentRecordedAtSql} AS appointment_recorded_at
 FROM clients c
-LEFT OUTER JOIN client_tags ct ON ct.client_id = c.id
-LEFT OUTER JOIN tags t ON t.id = ct.tag_id
-LEFT OUTER JOIN visits v ON v.client_id = c.id AND v.status IN ('completed', 'awaitingResult')
-LEFT OUTER JOIN service_items si ON si.visit_id = v.id
-LEFT OUTER JOIN technique_entries te ON te.visit_id = v.id AND te.scope = 'visit'
-LEFT OUTER JOIN attachments a ON a.visit_id = v.id AND a.kind = 'after' AND a.pending_delete = 0
+LEFT OUTER JOIN visits lv ON lv.rowid = (
+  SELECT v.rowid FROM visits v WHERE v.client_id = c.id AND v.status IN ('completed', 'awaitingResult')
+  ORDER BY v.service_at DESC, v.status, v.rowid LIMIT 1)
+LEFT OUTER JOIN (
+  SELECT ranked.visit_id, ranked.id FROM (
+    SELECT a.visit_id, a.id,
+      row_number() OVER (PARTITION BY a.visit_id ORDER BY a.created_at DESC, a.id) AS place
+    FROM attachments a WHERE a.kind = 'after' AND a.pending_delete = 0 AND a.visit_id IS NOT NULL) ranked
+  WHERE ranked.place = 1) ap ON ap.visit_id = lv.id
 WHERE c.is_archived = 0`;
 
 /**
@@ -70,20 +95,6 @@ export function appointmentFromRow(row: SqlRow, recordedAt: number | null): Clie
     plannedInspirationIds: decodePlannedInspirationIds(textOf(row['appointment_inspirations'])),
     recordedAt,
   };
-}
-
-interface ClientFold {
-  readonly row: SqlRow;
-  readonly tags: Map<string, TagLabel>;
-  visitId: string | null;
-  visitAt: number | null;
-  returnAfterDays: number | null;
-  itemName: string | null;
-  itemSort: number | null;
-  entryName: string | null;
-  entrySort: number | null;
-  photoId: string | null;
-  photoCreatedAt: number | null;
 }
 
 /** The values gathered for one client, handed to `summaryFromRow`. */
@@ -121,81 +132,29 @@ export function summaryFromRow(row: SqlRow, extras: ClientSummaryExtras): Client
   };
 }
 
-/** Folds the rows of `clientSummariesSql`, in the order they arrive, into one summary per client. */
-export function foldClientSummaries(rows: readonly SqlRow[]): ClientSummary[] {
-  const clients = new Map<string, ClientFold>();
-  for (const row of rows) {
-    const clientId = requiredText(row['id']);
-    let fold = clients.get(clientId);
-    if (fold === undefined) {
-      fold = {
-        row,
-        tags: new Map(),
-        visitId: null,
-        visitAt: null,
-        returnAfterDays: null,
-        itemName: null,
-        itemSort: null,
-        entryName: null,
-        entrySort: null,
-        photoId: null,
-        photoCreatedAt: null,
-      };
-      clients.set(clientId, fold);
-    }
-    const tagId = textOf(row['tag_id']);
-    if (tagId !== null && !fold.tags.has(tagId))
-      fold.tags.set(tagId, { id: tagId, name: requiredText(row['tag_name']) });
-
-    const visitId = textOf(row['visit_id']);
-    if (visitId === null) continue;
-    const visitAt = numberOf(row['visit_service_at']) ?? 0;
-    if (fold.visitId === null || (fold.visitAt !== null && visitAt > fold.visitAt)) {
-      fold.visitId = visitId;
-      fold.visitAt = visitAt;
-      fold.returnAfterDays = numberOf(row['visit_return_after_days']);
-      fold.itemName = null;
-      fold.itemSort = null;
-      fold.entryName = null;
-      fold.entrySort = null;
-      fold.photoId = null;
-      fold.photoCreatedAt = null;
-    }
-    if (visitId !== fold.visitId) continue;
-
-    const itemSort = numberOf(row['item_sort']);
-    if (itemSort !== null && (fold.itemSort === null || itemSort < fold.itemSort)) {
-      fold.itemSort = itemSort;
-      fold.itemName = textOf(row['item_name']);
-    }
-    const entrySort = numberOf(row['entry_sort']);
-    if (entrySort !== null && (fold.entrySort === null || entrySort < fold.entrySort)) {
-      fold.entrySort = entrySort;
-      fold.entryName = textOf(row['entry_name']);
-    }
-    const photoId = textOf(row['photo_id']);
-    if (photoId !== null) {
-      const createdAt = numberOf(row['photo_created_at']) ?? 0;
-      if (fold.photoCreatedAt === null || createdAt > fold.photoCreatedAt) {
-        fold.photoId = photoId;
-        fold.photoCreatedAt = createdAt;
-      }
-    }
+/** The tags column of `clientTagsJsonSql`, each pair read as the joined folds read tag columns. */
+export function tagLabelsOf(value: SqlValue | undefined): TagLabel[] {
+  const json = textOf(value);
+  if (json === null) return [];
+  const tags: TagLabel[] = [];
+  for (const [id, name] of JSON.parse(json) as [SqlValue, SqlValue][]) {
+    const tagId = textOf(id);
+    if (tagId !== null) tags.push({ id: tagId, name: requiredText(name) });
   }
+  return tags;
+}
 
-  const summaries: ClientSummary[] = [];
-  for (const fold of clients.values()) {
-    summaries.push(
-      summaryFromRow(fold.row, {
-        tags: [...fold.tags.values()],
-        lastVisitAt: fold.visitAt,
-        lastServiceText: fold.itemName ?? fold.entryName,
-        returnAfterDays: fold.returnAfterDays,
-        afterPhotoAttachmentId: fold.photoId,
-      }),
-    );
-  }
-  return summaries;
+/** One summary from each row of `clientSummariesSql`, in the order they arrive. */
+export function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[] {
+  return rows.map((row) =>
+    summaryFromRow(row, {
+      tags: tagLabelsOf(row['tags_json']),
+      lastVisitAt: numberOf(row['visit_service_at']),
+      lastServiceText: textOf(row['item_name']) ?? textOf(row['entry_name']),
+      returnAfterDays: numberOf(row['visit_return_after_days']),
+      afterPhotoAttachmentId: textOf(row['photo_id']),
+    }),
+  );
 }
 
 function contains(text: string | null, needle: string): boolean {
@@ -236,7 +195,7 @@ export async function selectClientSummaries(
   query: ClientQuery,
 ): Promise<ClientSummary[]> {
   const rows = await executor.select(clientSummariesSql);
-  return foldClientSummaries(rows)
+  return clientSummariesFromRows(rows)
     .filter((summary) => matchesClientQuery(summary, query))
     .sort(compareClientSummaries);
 }

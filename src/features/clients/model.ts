@@ -217,6 +217,21 @@ export interface TechniqueEntryUse {
   readonly resultSummary: string | null;
 }
 
+/** One member card as the client page shows it (its tile and its cards tab). */
+export interface ClientCardView {
+  readonly id: string;
+  readonly name: string;
+  readonly kind: 'stored' | 'count';
+  /** The card's own one-line label ("储值卡 · 余 ¥320"). */
+  readonly shortLabel: string;
+  /** Stored value left, in fen (stored cards). */
+  readonly balanceFen: number;
+  /** Uses left (limited count cards). */
+  readonly remainingCount: number;
+  readonly unlimited: boolean;
+  readonly closedAt: number | null;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Write models
 

@@ -17,7 +17,11 @@ import { DatabaseClientRepository, type ClientRepository } from './client-reposi
 import { ClientService, type ClientServiceHooks } from './client-service';
 import { SafetyNoteRepository } from './safety-note-repository';
 import type { WatchableExecutor } from './watchable-executor';
-import type { ClientQuery } from './model';
+import { VisitRepository, visitsWithStatus } from '../service_records/repository';
+import { ClientPhotoRepository } from './client-photos';
+import type { ClientCardView, ClientQuery } from './model';
+import { clientMemberCardsProvider } from '../cards/providers';
+import type { MemberCard } from '../cards/member-card';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
 import { dialPhone } from './client-phone';
 import {
@@ -112,8 +116,9 @@ export const safetyNotesByClientProvider = watched((get) =>
 
 export const cardHolderIdsProvider = watched((get) => get(clientRepositoryProvider).watchCardHolderIds());
 
+/** Every visit still in progress, oldest first, over the client feature's database. */
 export const inProgressVisitsProvider = watched((get) =>
-  get(clientRepositoryProvider).watchInProgressVisits(),
+  new VisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('inProgress'), false),
 );
 
 export const clientVisitDaysProvider = watched((get) => get(clientRepositoryProvider).watchClientVisitDays());
@@ -222,3 +227,43 @@ export const markLapseContactedAction = atom(null, async (get, set, clientId: st
 export const phoneDialerProvider = atom<{ readonly dial: (phone: string) => Promise<boolean> }>({
   dial: (phone) => dialPhone(phone),
 });
+
+// ---------------------------------------------------------------------------------------------
+// The client page's photos
+
+export const clientPhotoRepositoryProvider = atom((get) => new ClientPhotoRepository(get(clientsDatabaseProvider)));
+
+/** The photos of her visits, newest created first ("全部照片"). */
+export const clientServicePhotosProvider = family(
+  (clientId: string) => clientId,
+  (clientId: string) => watched((get) => get(clientPhotoRepositoryProvider).watchServicePhotos(clientId)),
+);
+
+/** The photos of her visits with their visit times (the background picker's grid). */
+export const clientVisitPhotosProvider = family(
+  (clientId: string) => clientId,
+  (clientId: string) => watched((get) => get(clientPhotoRepositoryProvider).watchVisitPhotos(clientId)),
+);
+
+function toCardView(card: MemberCard): ClientCardView {
+  return {
+    id: card.id,
+    name: card.name,
+    kind: card.kind,
+    shortLabel: card.shortLabel,
+    balanceFen: card.balanceFen,
+    remainingCount: card.remainingCount,
+    unlimited: card.unlimited,
+    closedAt: card.closedAt,
+  };
+}
+
+/** The client's member cards as her page shows them (open and closed). */
+export const clientCardViewsProvider = family(
+  (clientId: string) => clientId,
+  (clientId: string): Atom<readonly ClientCardView[] | Promise<readonly ClientCardView[]>> =>
+    atom((get) => {
+      const cards = get(clientMemberCardsProvider(clientId));
+      return cards instanceof Promise ? cards.then((list) => list.map(toCardView)) : cards.map(toCardView);
+    }),
+);

@@ -6,11 +6,14 @@ import { openNodeConnection } from '../../data/storage/database/node-executor';
 import type { Connection } from '../../data/orm/connection';
 import type { SqlValue } from '../../data/orm/sql-types';
 import { createAllTables } from '../../data/schema';
+import { declaredIndexStatements } from '../../data/storage/database/declared-indexes';
 
-export async function openClientTestDatabase(): Promise<Connection> {
+/** With `indexes`, also the app's declared indexes, so SQLite plans a select as it does in the app. */
+export async function openClientTestDatabase(options: { indexes?: boolean } = {}): Promise<Connection> {
   const db = openNodeConnection(':memory:', { waitTimeoutMs: 5000 });
   await db.execute('PRAGMA foreign_keys = ON');
   await createAllTables(db);
+  if (options.indexes === true) for (const statement of declaredIndexStatements) await db.execute(statement);
   return db;
 }
 

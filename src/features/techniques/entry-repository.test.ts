@@ -68,7 +68,8 @@ async function refusal(promise: Promise<unknown>): Promise<string> {
   throw new Error('the operation was expected to be refused');
 }
 
-const photo = (name: string) => new CommonEntryPhoto(`attachments/common-entries/${name}.webp`, name.length, `sha-${name}`);
+const photo = (name: string) =>
+  new CommonEntryPhoto(`attachments/common-entries/${name}.webp`, name.length, `sha-${name}`);
 
 async function photoRows(db: Connection, entryId: string) {
   return db.select(
@@ -82,7 +83,13 @@ async function pendingPaths(db: Connection): Promise<string[]> {
   return rows.map((row) => String(row['relative_path']));
 }
 
-async function insertAfterPhoto(db: Connection, id: string, visitId: string, createdAt: number, pendingDelete = 0) {
+async function insertAfterPhoto(
+  db: Connection,
+  id: string,
+  visitId: string,
+  createdAt: number,
+  pendingDelete = 0,
+) {
   await db.run(
     `INSERT INTO attachments (id, client_id, visit_id, kind, relative_path, byte_length, sha256, created_at, pending_delete)
      VALUES (?, 'client-1', ?, 'after', ?, 1, 'x', ?, ?)`,
@@ -99,7 +106,9 @@ const storeCases: readonly StoreCase[] = [
       await insertVisit(db);
       await insertEntry(db, 'visit-entry', 'color-1', { scope: 'visit', dataJson: '{"targetColor":"7/1"}' });
       expect(await refusal(entries.saveCommonEntry(draft({ id: 'visit-entry' })))).toBe('不能改变记录归属');
-      const [row] = await db.select('SELECT scope, name, data_json FROM technique_entries WHERE id = ?', ['visit-entry']);
+      const [row] = await db.select('SELECT scope, name, data_json FROM technique_entries WHERE id = ?', [
+        'visit-entry',
+      ]);
       expect(row).toEqual({ scope: 'visit', name: null, data_json: '{"targetColor":"7/1"}' });
     },
   ],
@@ -115,10 +124,19 @@ const storeCases: readonly StoreCase[] = [
     'keeps the first save’s snapshots and creation time; a new entry takes the current technique',
     async ({ db, clock, entries }) => {
       const first = await entries.saveCommonEntry(draft());
-      await db.run("UPDATE my_techniques SET name = '挂耳染', technique_kind = 'bleach' WHERE id = 'color-1'");
+      await db.run(
+        "UPDATE my_techniques SET name = '挂耳染', technique_kind = 'bleach' WHERE id = 'color-1'",
+      );
       clock.set(5_000);
-      const again = await entries.saveCommonEntry(draft({ id: first.id, name: '改名了', suggestedPriceFen: 0 }));
-      expect(again).toMatchObject({ id: first.id, name: '改名了', techniqueNameSnapshot: '全头染发', kind: 'color' });
+      const again = await entries.saveCommonEntry(
+        draft({ id: first.id, name: '改名了', suggestedPriceFen: 0 }),
+      );
+      expect(again).toMatchObject({
+        id: first.id,
+        name: '改名了',
+        techniqueNameSnapshot: '全头染发',
+        kind: 'color',
+      });
       expect([again.createdAt.getTime(), again.updatedAt.getTime()]).toEqual([1_000, 5_000]);
       const fresh = await entries.saveCommonEntry(draft());
       expect(fresh).toMatchObject({ techniqueNameSnapshot: '挂耳染', kind: 'bleach' });
@@ -137,9 +155,15 @@ const storeCases: readonly StoreCase[] = [
   [
     'checks the name and the amounts before it reads anything, then the technique',
     async ({ db, entries }) => {
-      expect(await refusal(entries.saveCommonEntry(draft({ name: ' \u3000 ', techniqueId: 'gone' })))).toBe('请填写名称');
-      expect(await refusal(entries.saveCommonEntry(draft({ suggestedPriceFen: -1 })))).toBe('价格和时长不能小于 0');
-      expect(await refusal(entries.saveCommonEntry(draft({ estimatedMinutes: -5 })))).toBe('价格和时长不能小于 0');
+      expect(await refusal(entries.saveCommonEntry(draft({ name: ' \u3000 ', techniqueId: 'gone' })))).toBe(
+        '请填写名称',
+      );
+      expect(await refusal(entries.saveCommonEntry(draft({ suggestedPriceFen: -1 })))).toBe(
+        '价格和时长不能小于 0',
+      );
+      expect(await refusal(entries.saveCommonEntry(draft({ estimatedMinutes: -5 })))).toBe(
+        '价格和时长不能小于 0',
+      );
       expect(await refusal(entries.saveCommonEntry(draft({ techniqueId: 'gone' })))).toBe('项目不存在');
       expect(await count(db, 'technique_entries')).toBe(0);
     },
@@ -209,15 +233,28 @@ const storeCases: readonly StoreCase[] = [
       await insertFullCommonEntry(db, 'common-1', 'color-1');
       await insertVisit(db, 'visit-1');
       await insertVisit(db, 'visit-2');
-      await insertEntry(db, 'from-1', 'color-1', { scope: 'visit', visitId: 'visit-1', sourceEntryId: 'common-1' });
-      await insertEntry(db, 'from-2', 'color-1', { scope: 'visit', visitId: 'visit-2', sourceEntryId: 'common-1' });
+      await insertEntry(db, 'from-1', 'color-1', {
+        scope: 'visit',
+        visitId: 'visit-1',
+        sourceEntryId: 'common-1',
+      });
+      await insertEntry(db, 'from-2', 'color-1', {
+        scope: 'visit',
+        visitId: 'visit-2',
+        sourceEntryId: 'common-1',
+      });
       await entries.deleteCommonEntry('common-1');
       const visitEntries = await db.select('SELECT id, source_entry_id FROM technique_entries ORDER BY id');
       expect(visitEntries).toEqual([
         { id: 'from-1', source_entry_id: null },
         { id: 'from-2', source_entry_id: null },
       ]);
-      for (const table of ['entry_formula_batches', 'entry_formula_ingredients', 'technique_entry_add_ons', 'common_entry_photos']) {
+      for (const table of [
+        'entry_formula_batches',
+        'entry_formula_ingredients',
+        'technique_entry_add_ons',
+        'common_entry_photos',
+      ]) {
         expect(await count(db, table)).toBe(0);
       }
       expect(await pendingPaths(db)).toEqual(['attachments/common-entries/common-1.webp']);
@@ -247,12 +284,24 @@ const storeCases: readonly StoreCase[] = [
     'covers an entry with the newest after photo by service time, then by photo time, live photos only',
     async ({ db, entries }) => {
       await insertEntry(db, 'common-1', 'color-1');
-      for (const [visit, serviceAt] of [['early', 100], ['late', 200], ['saved-from', 150]] as const) {
+      for (const [visit, serviceAt] of [
+        ['early', 100],
+        ['late', 200],
+        ['saved-from', 150],
+      ] as const) {
         await insertVisit(db, visit);
         await db.run('UPDATE visits SET service_at = ? WHERE id = ?', [serviceAt, visit]);
       }
-      await insertEntry(db, 'e-early', 'color-1', { scope: 'visit', visitId: 'early', sourceEntryId: 'common-1' });
-      await insertEntry(db, 'e-late', 'color-1', { scope: 'visit', visitId: 'late', sourceEntryId: 'common-1' });
+      await insertEntry(db, 'e-early', 'color-1', {
+        scope: 'visit',
+        visitId: 'early',
+        sourceEntryId: 'common-1',
+      });
+      await insertEntry(db, 'e-late', 'color-1', {
+        scope: 'visit',
+        visitId: 'late',
+        sourceEntryId: 'common-1',
+      });
       await insertEntry(db, 'e-saved-from', 'color-1', { scope: 'visit', visitId: 'saved-from' });
       await insertAfterPhoto(db, 'early-new-photo', 'early', 900);
       await insertAfterPhoto(db, 'late-old-photo', 'late', 10);
@@ -261,7 +310,9 @@ const storeCases: readonly StoreCase[] = [
       await insertAfterPhoto(db, 'saved-from-photo', 'saved-from', 20);
       expect(await entries.watchCommonEntryCoverPhotoId('common-1', null).get()).toBe('late-old-photo');
       await db.run("UPDATE visits SET service_at = 300 WHERE id = 'saved-from'");
-      expect(await entries.watchCommonEntryCoverPhotoId('common-1', 'e-saved-from').get()).toBe('saved-from-photo');
+      expect(await entries.watchCommonEntryCoverPhotoId('common-1', 'e-saved-from').get()).toBe(
+        'saved-from-photo',
+      );
       expect(await entries.watchCommonEntryCoverPhotoId('common-1', null).get()).toBe('late-old-photo');
       expect(await entries.watchCommonEntryCoverPhotoId('nobody', null).get()).toBeNull();
     },
@@ -277,7 +328,11 @@ describe('the common entry store on SQLite', () => {
 describe('saving a common entry with its bowls', () => {
   const twoBowls = JSON.stringify({
     formulaBatches: [
-      { id: 'b1', area: '发根', ingredients: [{ id: 'i1', brand: '某牌', shadeCode: '7/1', amountGrams: '30' }] },
+      {
+        id: 'b1',
+        area: '发根',
+        ingredients: [{ id: 'i1', brand: '某牌', shadeCode: '7/1', amountGrams: '30' }],
+      },
       { id: 'b2', ingredients: [{ id: 'i2', shadeCode: '8/0' }] },
     ],
   });
@@ -299,13 +354,17 @@ describe('saving a common entry with its bowls', () => {
     await ctx.db.execute(
       "CREATE TRIGGER refuse_bowls BEFORE INSERT ON entry_formula_batches BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    await expect(ctx.entries.saveCommonEntry(draft({ id: 'new-one', dataJson: twoBowls }))).rejects.toThrow('disk full');
+    await expect(
+      ctx.entries.saveCommonEntry(draft({ id: 'new-one', dataJson: twoBowls })),
+    ).rejects.toMatchObject({ sqliteMessage: 'disk full' });
     expect(await count(ctx.db, 'technique_entries', 'id = ?', ['new-one'])).toBe(0);
     expect(await count(ctx.db, 'entry_formula_batches', 'technique_entry_id = ?', ['new-one'])).toBe(0);
 
-    await expect(ctx.entries.saveCommonEntry(draft({ id: kept.id, name: '新的', dataJson: twoBowls }))).rejects.toThrow(
-      'disk full',
-    );
+    await expect(
+      ctx.entries.saveCommonEntry(draft({ id: kept.id, name: '新的', dataJson: twoBowls })),
+    ).rejects.toMatchObject({
+      sqliteMessage: 'disk full',
+    });
     expect((await ctx.entries.loadTechniqueEntry(kept.id))?.name).toBe('原来的');
     expect(await count(ctx.db, 'entry_formula_batches', 'technique_entry_id = ?', [kept.id])).toBe(2);
     expect(await count(ctx.db, 'entry_formula_ingredients')).toBe(2);
@@ -357,7 +416,12 @@ describe('reading entries', () => {
     await insertTechnique(ctx.db, 'color-2', { name: '挑染', kind: 'color' });
     await insertTechnique(ctx.db, 'color-stopped', { name: '旧染', kind: 'color', archived: true });
     await insertTechnique(ctx.db, 'perm-1', { name: '冷烫', kind: 'perm' });
-    for (const [id, technique] of [['a', 'color-1'], ['b', 'color-2'], ['c', 'color-stopped'], ['d', 'perm-1']]) {
+    for (const [id, technique] of [
+      ['a', 'color-1'],
+      ['b', 'color-2'],
+      ['c', 'color-stopped'],
+      ['d', 'perm-1'],
+    ]) {
       await insertEntry(ctx.db, id as string, technique as string);
     }
     await ctx.db.run(

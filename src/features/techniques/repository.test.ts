@@ -185,7 +185,7 @@ describe('deleting a technique', () => {
     expect(await count(db, 'common_entry_photos')).toBe(1);
     expect(await count(db, 'pending_file_deletions')).toBe(0);
     // The table itself keeps a technique with entries: the entries restrict its deletion.
-    await expect(db.run("DELETE FROM my_techniques WHERE id = 'used'")).rejects.toThrow(/FOREIGN KEY/);
+    await expect(db.run("DELETE FROM my_techniques WHERE id = 'used'")).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/FOREIGN KEY/) });
   });
 
   it('removes a never-used technique with its common entries and everything hanging off it', async () => {
@@ -299,7 +299,7 @@ describe('applying the catalog checklist', () => {
     // The page's list is stale: a technique with the seed key of 编发 exists but is not in it.
     await insertTechnique(db, 'braid-elsewhere', { name: '我的编发', kind: 'styling', seedKey: 'braid', sortOrder: 0 });
     const ticked = keysOf('men-cut', 'braid', 'extension');
-    await expect(repository.applyCatalogSelection(ticked, [])).rejects.toThrow(/UNIQUE/);
+    await expect(repository.applyCatalogSelection(ticked, [])).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/UNIQUE/) });
     expect((await repository.watchTechniqueList().get()).map((t) => t.seedKey).sort()).toEqual(['braid', 'men-cut']);
 
     const refreshed = await repository.watchTechniqueList(true).get();

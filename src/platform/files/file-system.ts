@@ -65,6 +65,11 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   /** At most the first `maxBytes` bytes of a file. */
   readHead(path: string, maxBytes: number): Promise<Uint8Array>;
+  /**
+   * The file as a Blob without reading it into memory where the platform can (a file of the
+   * origin-private file system is backed by the disk); absent where it cannot.
+   */
+  readBlob?(path: string): Promise<Blob>;
   /** The file's bytes in chunks, never the whole file at once. */
   readStream(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   /**

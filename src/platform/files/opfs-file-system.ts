@@ -139,6 +139,10 @@ export class OpfsFileSystem implements FileSystem {
     return wrap(path, async () => (await this.file(path)).text());
   }
 
+  readBlob(path: string): Promise<Blob> {
+    return wrap(path, () => this.file(path));
+  }
+
   readHead(path: string, maxBytes: number): Promise<Uint8Array> {
     return wrap(path, async () => new Uint8Array(await (await this.file(path)).slice(0, maxBytes).arrayBuffer()));
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { AttachmentStoreException, computeFileSha256, fileMatchesSha256, imageAspectRatio, isImageFile, validateFileNameComponent } from './attachment-store';
+import { AttachmentStoreException, InvalidAttachmentPathException, computeFileSha256, fileMatchesSha256, imageAspectRatio, isImageFile, validateFileNameComponent } from './attachment-store';
 import { createPhotoEnvironment, jpegBytes, pngBytes, type PhotoEnvironment } from './photo-environment.fixture';
 
 let env: PhotoEnvironment;
@@ -29,7 +29,7 @@ describe('AttachmentStore.resolvePath', () => {
   it.each(['attachments/../x', '/attachments/a.webp', 'attachments', 'attachments/', '.', '..', 'other/a.webp', '../attachments/a'])(
     '%j fails with 附件路径无效',
     async (relative) => {
-      await expect(env.store.resolvePath(relative)).rejects.toThrow(new AttachmentStoreException('附件路径无效'));
+      await expect(env.store.resolvePath(relative)).rejects.toThrow(new InvalidAttachmentPathException('附件路径无效'));
     },
   );
 
@@ -156,11 +156,37 @@ describe('deletion and the retry pass', () => {
     ]);
   });
 
-  it('a path check failure reaches the caller of deleteFile and is recorded by the retry pass', async () => {
+  it('a path check failure reaches the caller of deleteFile', async () => {
     await env.statements.queueFileDeletion('../outside.webp');
     await expect(env.store.deleteFile('../outside.webp')).rejects.toThrow('附件路径无效');
+    expect(await pendingRows()).toMatchObject([{ attempt_count: 0, last_error_code: null }]);
+  });
+
+  it('a queued path that leaves the documents folder is refused for good: kept for diagnosis, never tried again', async () => {
+    mkdirSync(env.documents, { recursive: true });
+    writeFileSync(path.join(env.documents, 'torva.sqlite'), 'the database');
+    const outside = ['attachments/../torva.sqlite', path.join(env.documents, 'torva.sqlite')];
+    for (const relative of outside) await env.statements.queueFileDeletion(relative);
+    const saved = await env.store.importImage(writeSource('a.png', pngBytes), 'attachments/c1/profile');
+
+    expect(await env.store.retryPendingFileDeletions()).toBe(1);
+    expect(await env.statements.listPendingFileDeletions()).toEqual([]);
     expect(await env.store.retryPendingFileDeletions()).toBe(0);
-    expect(await pendingRows()).toMatchObject([{ attempt_count: 1, last_error_code: 'AttachmentStoreException' }]);
+
+    const refused = outside.map((relative) => ({ relative_path: relative, attempt_count: 1, last_error_code: 'refusedPath' }));
+    expect(await pendingRows()).toMatchObject(refused.sort((a, b) => a.relative_path.localeCompare(b.relative_path)));
+    expect(readFileSync(path.join(env.documents, 'torva.sqlite'), 'utf8')).toBe('the database');
+    expect(existsSync(path.join(env.documents, saved.relativePath))).toBe(false);
+  });
+
+  it('a path refused for a symbolic link stays queued and is tried again', async () => {
+    mkdirSync(path.join(env.documents, 'attachments'), { recursive: true });
+    mkdirSync(path.join(env.base.root, 'elsewhere'));
+    symlinkSync(path.join(env.base.root, 'elsewhere'), path.join(env.documents, 'attachments', 'c1'));
+    await env.statements.queueFileDeletion('attachments/c1/x.webp');
+    await env.store.retryPendingFileDeletions();
+    await env.store.retryPendingFileDeletions();
+    expect(await pendingRows()).toMatchObject([{ attempt_count: 2, last_error_code: 'AttachmentStoreException' }]);
   });
 });
 

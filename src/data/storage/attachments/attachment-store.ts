@@ -21,13 +21,21 @@ import { sha256HexOfStream } from '../../../platform/image/sha256';
 import type { AttachmentInfo, AttachmentOwner } from './attachment-model';
 
 export class AttachmentStoreException extends Error {
-  override readonly name = 'AttachmentStoreException';
+  override readonly name: string = 'AttachmentStoreException';
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
   }
   override toString(): string {
     return `AttachmentStoreException: ${this.message}`;
   }
+}
+
+/**
+ * A stored path that leaves the attachments folder or the documents directory. It is refused
+ * for what it says, not for the state of any file, so a deletion of it can never succeed.
+ */
+export class InvalidAttachmentPathException extends AttachmentStoreException {
+  override readonly name = 'InvalidAttachmentPathException';
 }
 
 export const AttachmentDeleteResult = { deleted: 'deleted', queuedForRetry: 'queuedForRetry' } as const;
@@ -45,6 +53,9 @@ export interface SavedImageFile {
 export interface PendingFileDeletionQueue {
   queueFileDeletion(relativePath: string): Promise<void>;
   recordFileDeletionFailure(relativePath: string, error: unknown): Promise<void>;
+  /** Keeps the row for diagnosis and takes it out of every later retry pass. */
+  markFileDeletionRefused(relativePath: string, error: unknown): Promise<void>;
+  /** The queued paths still to try, refused ones left out. */
   listPendingFileDeletions(): Promise<string[]>;
   clearFileDeletion(relativePath: string): Promise<void>;
 }
@@ -140,10 +151,10 @@ export class AttachmentStore {
       normalized === '..' ||
       !isStrictlyWithin(attachmentsFolder, normalized)
     ) {
-      throw new AttachmentStoreException('附件路径无效');
+      throw new InvalidAttachmentPathException('附件路径无效');
     }
     const result = joinPath(this.root, normalized);
-    if (!isStrictlyWithin(this.root, result)) throw new AttachmentStoreException('附件路径越界');
+    if (!isStrictlyWithin(this.root, result)) throw new InvalidAttachmentPathException('附件路径越界');
     let current = this.root;
     const chain = [current];
     for (const part of relativeComponents(this.root, result)) {
@@ -247,7 +258,10 @@ export class AttachmentStore {
     }
   }
 
-  /** Deletes every queued path that is not held, oldest first; answers how many were deleted. */
+  /**
+   * Deletes every queued path that is not held, oldest first; answers how many were deleted. A
+   * path refused for what it says is marked so for good instead of being tried at every start.
+   */
   async retryPendingFileDeletions(): Promise<number> {
     let deleted = 0;
     for (const relativePath of await this.queue.listPendingFileDeletions()) {
@@ -256,7 +270,8 @@ export class AttachmentStore {
         if ((await this.deleteFile(relativePath)) === AttachmentDeleteResult.deleted) deleted += 1;
       } catch (error) {
         try {
-          await this.queue.recordFileDeletionFailure(relativePath, error);
+          if (error instanceof InvalidAttachmentPathException) await this.queue.markFileDeletionRefused(relativePath, error);
+          else await this.queue.recordFileDeletionFailure(relativePath, error);
         } catch {
           // The row stays queued either way; the next pass tries again.
         }

@@ -26,6 +26,9 @@ export interface WatchingExecutor extends SqlExecutor {
   watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
 }
 
+/** The error code of a queued path refused for good; such a row is kept for diagnosis only. */
+export const refusedDeletionCode = 'refusedPath';
+
 function errorTypeName(error: unknown): string {
   if (error instanceof Error) return error.name || error.constructor.name;
   return typeof error;
@@ -80,10 +83,26 @@ export class VisitPhotoStatements {
     );
   }
 
-  /** Every queued path, oldest first. */
+  /**
+   * Marks a queued path that can never be deleted (it leaves the documents folder): the row stays,
+   * with one more attempt counted and `refusedDeletionCode` as its error, and is never listed again.
+   */
+  async markFileDeletionRefused(relativePath: string, error: unknown): Promise<void> {
+    await this.recordFileDeletionFailure(relativePath, error);
+    await updateRows(
+      this.db,
+      this.deletions,
+      new PendingFileDeletionsCompanion({ lastErrorCode: FieldValue.of(refusedDeletionCode) }),
+      sql`${this.deletions.relativePath} = ${relativePath}`,
+    );
+  }
+
+  /** Every queued path still to try, oldest first; paths refused for good are left out. */
   async listPendingFileDeletions(): Promise<string[]> {
     const rows = await this.db.select(
-      'SELECT relative_path FROM pending_file_deletions ORDER BY created_at ASC, relative_path ASC',
+      'SELECT relative_path FROM pending_file_deletions WHERE last_error_code IS NOT ? ' +
+        'ORDER BY created_at ASC, relative_path ASC',
+      [refusedDeletionCode],
     );
     return rows.map((row) => String(row.relative_path));
   }

@@ -5,8 +5,9 @@
  */
 import type { ConnectionOptions, Connection } from '../../orm/connection';
 import type { AppDatabaseConnector } from './app-database';
+import { appDatabaseFileGate } from './database-file-gate';
 import { poolDatabaseFiles } from './pool-database-files';
-import { openWorkerConnection } from './worker-connection';
+import { exportPoolFile, openWorkerConnection } from './worker-connection';
 
 export const databaseFileName = 'torva.sqlite';
 
@@ -18,11 +19,12 @@ export function openAppDatabaseConnection(options: ConnectionOptions = {}): Conn
   return openWorkerConnection({ ...options, fileName: databaseFileLocation });
 }
 
-/** The app's own database file, in the pool. */
-export const appDatabaseConnector: AppDatabaseConnector = {
+/** The app's own database file, in the pool, behind the gate that a restore shuts. */
+export const appDatabaseConnector: AppDatabaseConnector = appDatabaseFileGate.guard({
   connect: openAppDatabaseConnection,
   files: poolDatabaseFiles,
-};
+  readFile: () => exportPoolFile(databaseFileLocation),
+});
 
 /**
  * Another database file in the pool (a copy being archived or restored): a second `AppDatabase`
@@ -32,5 +34,6 @@ export function poolDatabaseConnector(fileName: string): AppDatabaseConnector {
   return {
     connect: (options) => openWorkerConnection({ ...options, fileName }),
     files: poolDatabaseFiles,
+    readFile: () => exportPoolFile(fileName),
   };
 }

@@ -14,8 +14,8 @@ import { DeclaredIndex, declaredIndexes } from './declared-indexes';
 import type { AppDatabaseIndexes, AppDatabaseTables } from './schema-accessors';
 import { readFirstRow } from './query-helpers';
 import { SchemaMigrator } from './schema-migrator';
-import { columnExists } from './schema-probes';
-import { SchemaTooNewException } from './upgrade-errors';
+import { columnExists, tableExists } from './schema-probes';
+import { NotTorvaDatabaseException, SchemaTooNewException } from './upgrade-errors';
 import {
   captureUpgradeBaseline,
   ensureDeclaredIndexes,
@@ -43,6 +43,8 @@ export interface AppDatabaseConnector {
   connect(options: ConnectionOptions): Connection;
   /** Operations on the files beside the database (its snapshots); absent for a database in memory. */
   readonly files?: DatabaseFileOperations;
+  /** The database file's bytes as they lie, read without SQLite; absent for a database in memory. */
+  readonly readFile?: () => Promise<Uint8Array>;
 }
 
 export interface MigrationStrategy {
@@ -52,6 +54,17 @@ export interface MigrationStrategy {
   onUpgrade(executor: SqlExecutor, from: number, to: number): Promise<void>;
   /** Every open, after creating or upgrading. */
   beforeOpen(executor: SqlExecutor): Promise<void>;
+}
+
+/**
+ * How far the last open of the file got: reading its version, creating a fresh file, upgrading
+ * an older one (from which version, and the copy taken first), or the steps of every open.
+ */
+export interface OpenAttempt {
+  readonly phase: 'reading' | 'creating' | 'upgrading' | 'preparing' | 'opened';
+  readonly fromVersion?: number;
+  /** The pre-upgrade copy's path, when one was made. */
+  readonly snapshot?: string;
 }
 
 const partialActiveVisitIndex =
@@ -154,17 +167,25 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   readonly inTransaction = false;
   readonly #connection: Connection;
   readonly #files: DatabaseFileOperations | undefined;
+  readonly #readFile: (() => Promise<Uint8Array>) | undefined;
   #migration: MigrationStrategy | undefined;
+  #openAttempt: OpenAttempt | undefined;
 
   constructor(connector: AppDatabaseConnector) {
     super();
     this.#files = connector.files;
+    this.#readFile = connector.readFile;
     this.#connection = connector.connect({ setup: (executor) => this.open(executor) });
   }
 
   /** The connection behind the object, for watching queries and change reports. */
   get connection(): Connection {
     return this.#connection;
+  }
+
+  /** How far the last open got; undefined before the first. */
+  get lastOpenAttempt(): OpenAttempt | undefined {
+    return this.#openAttempt;
   }
 
   get migration(): MigrationStrategy {
@@ -182,17 +203,27 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
    * the new schema under its old version number.
    */
   private async open(executor: SqlExecutor): Promise<void> {
+    this.#openAttempt = { phase: 'reading' };
     const stored = Number((await readFirstRow(executor, 'PRAGMA user_version'))['user_version']);
     const migration = this.migration;
     if (stored === 0) {
+      if ((await executor.select('SELECT 1 AS present FROM sqlite_master LIMIT 1')).length > 0) {
+        throw new NotTorvaDatabaseException(stored);
+      }
+      this.#openAttempt = { phase: 'creating' };
       await executor.transaction(async (tx) => {
         await migration.onCreate(tx);
         await tx.execute(`PRAGMA user_version = ${this.schemaVersion}`);
       });
+    } else if (stored <= this.schemaVersion && !(await tableExists(executor, 'clients'))) {
+      throw new NotTorvaDatabaseException(stored);
     } else if (stored !== this.schemaVersion) {
+      this.#openAttempt = { phase: 'upgrading', fromVersion: stored };
       await migration.onUpgrade(executor, stored, this.schemaVersion);
     }
+    this.#openAttempt = { ...this.#openAttempt, phase: 'preparing' };
     await migration.beforeOpen(executor);
+    this.#openAttempt = { ...this.#openAttempt, phase: 'opened' };
   }
 
   private async createAll(executor: SqlExecutor): Promise<void> {
@@ -209,7 +240,10 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
    */
   async onUpgrade(executor: SqlExecutor, from: number, to: number): Promise<void> {
     if (to < from) throw new SchemaTooNewException(from, to);
-    await takePreUpgradeSnapshot(executor, from, this.#files);
+    const snapshot = await takePreUpgradeSnapshot(executor, from, this.#files);
+    if (snapshot !== undefined && this.#openAttempt?.phase === 'upgrading') {
+      this.#openAttempt = { ...this.#openAttempt, snapshot };
+    }
     // Inside a transaction SQLite leaves this setting unchanged, so it goes first.
     await executor.execute('PRAGMA foreign_keys = OFF');
     await executor.transaction(async (tx) => {
@@ -265,6 +299,17 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   /** A query that runs again whenever one of `tables` is reported changed. */
   watch<T>(tables: Iterable<TableReference>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T> {
     return this.#connection.watch([...tables].map(tableNameOf), query);
+  }
+
+  /**
+   * The file's bytes exactly as they lie, for keeping a copy of a file that does not open or is
+   * damaged. Read while no statement runs, so no transaction is half-written into them; the file
+   * is neither opened nor changed for it.
+   */
+  exportFileBytes(): Promise<Uint8Array> {
+    const read = this.#readFile;
+    if (!read) return Promise.reject(new Error('这个数据库没有文件可以导出'));
+    return this.#connection.whileHeld(read);
   }
 
   /** Closes the connection; statements issued afterwards fail. */

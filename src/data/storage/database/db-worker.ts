@@ -1,13 +1,15 @@
 /**
  * The database worker: SQLite from @sqlite.org/sqlite-wasm on the OPFS SAH-pool VFS. It runs
- * requests strictly one at a time in arrival order and holds no logic of its own beyond that.
+ * requests strictly one at a time in arrival order. Beyond that it only installs the pool safely
+ * and reports what it saw around a failure (the file layer's error, the storage estimate).
  */
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRequest, SqlValue } from '../../orm/sql-types';
+import type { SqliteFailureDetails, SqlRequest, SqlValue, StorageEstimate } from '../../orm/sql-types';
 import { sqliteCodeName } from '../../orm/sql-types';
 import type {
+  PoolFailure,
   WorkerError,
   WorkerMessageIn,
   WorkerMessageOut,
@@ -22,17 +24,97 @@ declare const self: DedicatedWorkerGlobalScope;
 /** Enough slots for the database, its journal, temp files, a pre-upgrade snapshot and a restore copy. */
 const POOL_CAPACITY = 24;
 
+/**
+ * How long an install keeps trying while another page's worker still holds the pool's access
+ * handles (a reload or a tab hand-over during a long write): that worker lets go once it ends.
+ */
+const installRetryLimitMs = 15_000;
+const installBackoffMs = [50, 100, 200, 400, 800, 1000];
+
+/**
+ * The file layer reports the exception behind an I/O error only to the library's logger; it is
+ * kept here so that a refused write can be told apart from a broken disk. Chromium answers a
+ * write past the quota with a short write, which the file layer reports as an unknown failure.
+ */
+let lastFileError: { readonly name: string } | undefined;
+
+function noteFileError(args: unknown[]): void {
+  const error = args.find((arg): arg is Error => arg instanceof Error || arg instanceof DOMException);
+  // The first refusal of the request is the cause; what the rollback logs after it is not.
+  if (!error || lastFileError?.name === 'QuotaExceededError' || lastFileError?.name === 'ShortWrite') return;
+  lastFileError = { name: error.message === 'Unknown write() failure.' ? 'ShortWrite' : error.name };
+}
+
+const libraryConfig = {
+  error: (...args: unknown[]) => {
+    noteFileError(args);
+    console.error(...args);
+  },
+  warn: (...args: unknown[]) => console.warn(...args),
+  log: (...args: unknown[]) => console.log(...args),
+  debug: (...args: unknown[]) => console.debug(...args),
+};
+
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let nextHandle = 1;
 const databases = new Map<number, Database>();
 
-async function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  sqlite3 ??= await sqlite3InitModule();
-  if (!pool) {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'torva-sahpool', directory: '.torva-sahpool', initialCapacity: POOL_CAPACITY });
-    await pool.reserveMinimumCapacity(POOL_CAPACITY);
+/** Every install attempt of this worker, for the browser tests and for diagnosis. */
+const installAttempts: { readonly error: string | null; readonly atMs: number }[] = [];
+
+/** Why the pool could not be installed: held by another page past the limit, or refused outright. */
+class PoolInstallError extends Error {
+  constructor(
+    readonly failure: PoolFailure,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
   }
+}
+
+/** `forceReinitIfPreviouslyFailed` (the library caches a failed install otherwise) is missing from its types. */
+const poolOptions = {
+  name: 'torva-sahpool',
+  directory: '.torva-sahpool',
+  initialCapacity: POOL_CAPACITY,
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+} as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Installs the pool. A failed install never deletes anything (`preserveOnInitFailure`): the
+ * library's default would remove the pool's whole directory, database and snapshots included.
+ * While another worker still holds the handles the install is tried again with a short backoff.
+ */
+async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil> {
+  const started = performance.now();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const installed = await s.installOpfsSAHPoolVfs(poolOptions);
+      await installed.reserveMinimumCapacity(POOL_CAPACITY);
+      installAttempts.push({ error: null, atMs: performance.now() - started });
+      return installed;
+    } catch (error) {
+      const name = error instanceof Error || error instanceof DOMException ? error.name : 'Error';
+      installAttempts.push({ error: name, atMs: performance.now() - started });
+      if (name === 'QuotaExceededError') throw new PoolInstallError('poolFull', error);
+      if (name !== 'NoModificationAllowedError') throw new PoolInstallError('poolUnavailable', error);
+      const wait = installBackoffMs[Math.min(attempt, installBackoffMs.length - 1)]!;
+      if (performance.now() - started + wait > installRetryLimitMs) throw new PoolInstallError('poolBusy', error);
+      await sleep(wait);
+    }
+  }
+}
+
+async function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  if (!sqlite3) {
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = libraryConfig;
+    sqlite3 = await sqlite3InitModule();
+  }
+  pool ??= await installPool(sqlite3);
   return { sqlite3, pool };
 }
 
@@ -139,6 +221,9 @@ function runRequest(s: Sqlite3Static, db: Database, { sql, params, mode }: SqlRe
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  if (request.kind === 'installAttempts') {
+    return { kind: 'installAttempts', attempts: installAttempts.map((attempt) => ({ ...attempt })) };
+  }
   const { sqlite3: s, pool: p } = await ready();
   switch (request.kind) {
     case 'open': {
@@ -146,6 +231,16 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       // The pool already gives this page sole access to the file; holding SQLite's lock too spares
       // every statement the lock, unlock and cache re-validation round trip through the VFS.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      // A page the cache has dropped costs a read from the pool (about 0.3 ms in Chromium). The
+      // build's 16 MiB is smaller than what one list of 10,000 clients touches, and such a list
+      // then takes seconds instead of a fifth of one; the cache only grows as pages are read.
+      // The pragma reads the schema: on a file that is no database it fails here, and the open's
+      // own first statement then reports that file through the usual mapping.
+      try {
+        db.exec('PRAGMA cache_size = -65536');
+      } catch {
+        // Left at the build's default; see above.
+      }
       db.createFunction({
         name: 'regexp',
         arity: 2,
@@ -181,7 +276,22 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   }
 }
 
-function describeError(error: unknown, request: WorkerRequest): WorkerError {
+async function storageEstimate(): Promise<StorageEstimate | undefined> {
+  try {
+    const estimate = await navigator.storage.estimate();
+    return { usage: estimate.usage ?? 0, quota: estimate.quota ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
+
+const SQLITE_IOERR = 10;
+const SQLITE_CANTOPEN = 14;
+
+async function describeError(error: unknown, request: WorkerRequest, fileError: typeof lastFileError): Promise<WorkerError> {
+  if (error instanceof PoolInstallError) {
+    return { message: error.message, resultCode: SQLITE_CANTOPEN, codeName: 'SQLITE_CANTOPEN', details: {}, failure: error.failure };
+  }
   const resultCode =
     typeof (error as { resultCode?: unknown })?.resultCode === 'number' ? (error as { resultCode: number }).resultCode : 1;
   let message = error instanceof Error ? error.message : String(error);
@@ -194,7 +304,13 @@ function describeError(error: unknown, request: WorkerRequest): WorkerError {
     }
   }
   message = message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
-  return { message, resultCode, codeName: sqliteCodeName(resultCode) };
+  let details: SqliteFailureDetails = {};
+  if ((resultCode & 0xff) === SQLITE_IOERR) {
+    // Measured now, before the caller rolls back and the space is given back.
+    const storage = await storageEstimate();
+    details = { ...(storage ? { storage } : {}), ...(fileError ? { fileErrorName: fileError.name } : {}) };
+  }
+  return { message, resultCode, codeName: sqliteCodeName(resultCode), details };
 }
 
 // One at a time, in order: the next message starts only after the previous one has answered.
@@ -204,10 +320,11 @@ self.onmessage = (event: MessageEvent<WorkerMessageIn>) => {
   const { id, request } = event.data;
   queue = queue.then(async () => {
     let reply: WorkerMessageOut;
+    lastFileError = undefined;
     try {
       reply = { id, ok: true, result: await handle(request) };
     } catch (error) {
-      reply = { id, ok: false, error: describeError(error, request) };
+      reply = { id, ok: false, error: await describeError(error, request, lastFileError) };
     }
     const transfer =
       reply.ok && reply.result.kind === 'bytes' ? [reply.result.bytes.buffer as ArrayBuffer] : [];

@@ -2,6 +2,7 @@
  * The database object over a file in Node, exactly as the app opens its own file: tests and the
  * maintenance command use it. Never imported by the browser build.
  */
+import { readFile } from 'node:fs/promises';
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { dirname } from '../../../platform/files/paths';
 import { AppDatabase, type AppDatabaseConnector } from './app-database';
@@ -22,7 +23,12 @@ export function nodeAppDatabaseConnector(path: string, options: NodeAppDatabaseO
         ...connectionOptions,
         ...(options.waitTimeoutMs === undefined ? {} : { waitTimeoutMs: options.waitTimeoutMs }),
       }),
-    ...(inMemory ? {} : { files: fileSystemDatabaseFiles(new NodeFileSystem(dirname(path))) }),
+    ...(inMemory
+      ? {}
+      : {
+          files: fileSystemDatabaseFiles(new NodeFileSystem(dirname(path))),
+          readFile: async () => new Uint8Array(await readFile(path)),
+        }),
   };
 }
 

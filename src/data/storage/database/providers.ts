@@ -15,9 +15,23 @@ type Store = ReturnType<typeof createStore>;
  */
 export const appDatabaseConnectorProvider = atom<AppDatabaseConnector>(appDatabaseConnector);
 
-/** The app's `AppDatabase`, made on first read, the same object afterwards for the store's lifetime. */
-export const appDatabaseProvider = atom((get) => new AppDatabase(get(appDatabaseConnectorProvider)));
+/** Bumped by `reloadAppDatabaseAtom`: the next reader gets a new database object. */
+const appDatabaseGenerationAtom = atom(0);
+
+/**
+ * The app's `AppDatabase`, made on first read, the same object afterwards until a restore or a
+ * swap-back reloads it (its own connection was closed before the file was replaced).
+ */
+export const appDatabaseProvider = atom((get) => {
+  get(appDatabaseGenerationAtom);
+  return new AppDatabase(get(appDatabaseConnectorProvider));
+});
 appDatabaseProvider.debugLabel = 'appDatabaseProvider';
+
+/** Drops the database object; every provider built on it is built again over a fresh one. */
+export const reloadAppDatabaseAtom = atom(null, (get, set) => {
+  set(appDatabaseGenerationAtom, get(appDatabaseGenerationAtom) + 1);
+});
 
 /** Closes the store's database; part of disposing the root store. Safe when it was never opened. */
 export async function disposeAppDatabase(store: Store): Promise<void> {

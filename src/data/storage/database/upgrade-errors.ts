@@ -1,4 +1,4 @@
-/** The two ways an open refuses a file: it is from a newer app, or its upgrade failed its self-check. */
+/** The ways an open refuses a file: it is from a newer app, its upgrade failed, or it is not the app's. */
 
 /** The file was last written by a newer app version; nothing was changed in it. */
 export class SchemaTooNewException extends Error {
@@ -32,6 +32,21 @@ export class UpgradeCheckFailedException extends Error {
 /** A failure of the upgrade steps themselves, carrying the step's own Chinese message. */
 export class UpgradeStepException extends Error {
   override readonly name = 'UpgradeStepException';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * A SQLite file that this app never wrote: tables under version 0, or a version without the
+ * first schema's `clients`. Nothing is created in it.
+ */
+export class NotTorvaDatabaseException extends Error {
+  override readonly name = 'NotTorvaDatabaseException';
+  constructor(readonly storedVersion: number) {
+    super('数据文件打不开：它不是青簿的数据。数据没有改动。');
+  }
 
   override toString(): string {
     return this.message;

@@ -5,7 +5,10 @@
 import type { RawSqlExecutor, SqlRequest, SqlResponse, SqlRow } from '../../orm/sql-types';
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
+import { DatabaseUnavailableException } from './open-errors';
 import type {
+  PoolInstallAttempt,
+  WorkerError,
   WorkerMessageIn,
   WorkerMessageOut,
   WorkerRequest,
@@ -27,6 +30,11 @@ function toResponse(response: WorkerSqlResponse): SqlResponse {
   return { mode: 'rows', rows };
 }
 
+function toException(error: WorkerError): Error {
+  if (error.failure) return new DatabaseUnavailableException(error.failure, error.message);
+  return new SqliteException(error.message, error.resultCode, error.codeName, undefined, error.details);
+}
+
 class WorkerClient {
   private readonly worker: Worker;
   private nextId = 1;
@@ -40,7 +48,7 @@ class WorkerClient {
       if (!waiter) return;
       this.pending.delete(reply.id);
       if (reply.ok) waiter.resolve(reply.result);
-      else waiter.reject(new SqliteException(reply.error.message, reply.error.resultCode, reply.error.codeName));
+      else waiter.reject(toException(reply.error));
     };
     this.worker.onerror = (event) => {
       const error = new Error(`数据库线程出错：${event.message}`);
@@ -122,6 +130,11 @@ export async function exportPoolFile(fileName: string): Promise<Uint8Array> {
 export async function importPoolFile(fileName: string, bytes: Uint8Array): Promise<void> {
   const copy = bytes.slice();
   expect(await worker().call({ kind: 'importFile', fileName, bytes: copy }, [copy.buffer]), 'done');
+}
+
+/** The pool installs this page's worker has tried so far (none before its first request). */
+export async function poolInstallAttempts(): Promise<PoolInstallAttempt[]> {
+  return expect(await worker().call({ kind: 'installAttempts' }), 'installAttempts').attempts;
 }
 
 export async function deletePoolFile(fileName: string): Promise<boolean> {

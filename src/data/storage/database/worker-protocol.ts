@@ -1,5 +1,5 @@
 /** Messages between the UI side and the database worker. Only SQL and pool file bytes cross. */
-import type { RunResult, SqlRequest, SqlValue } from '../../orm/sql-types';
+import type { RunResult, SqliteFailureDetails, SqlRequest, SqlValue } from '../../orm/sql-types';
 
 /**
  * A statement's result as it crosses to the UI side. Rows travel as arrays under one list of
@@ -18,6 +18,8 @@ export type WorkerRequest =
   | { readonly kind: 'exportFile'; readonly fileName: string }
   | { readonly kind: 'importFile'; readonly fileName: string; readonly bytes: Uint8Array }
   | { readonly kind: 'deleteFile'; readonly fileName: string }
+  /** The pool installs this worker tried, for the browser tests. */
+  | { readonly kind: 'installAttempts' }
   | {
       /** Runs the same SQL requests back to back inside the worker and reports the time taken. */
       readonly kind: 'benchDirect';
@@ -32,12 +34,28 @@ export type WorkerResult =
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'deleted'; readonly deleted: boolean }
   | { readonly kind: 'elapsed'; readonly milliseconds: number }
+  | { readonly kind: 'installAttempts'; readonly attempts: PoolInstallAttempt[] }
   | { readonly kind: 'done' };
+
+/** One try at installing the pool: the name of its error (null when it succeeded) and when, from the first. */
+export interface PoolInstallAttempt {
+  readonly error: string | null;
+  readonly atMs: number;
+}
+
+/**
+ * Why the pool of files could not be reached: another page's worker still held it when the
+ * retries ran out, the browser refused for want of space, or it refused for another reason.
+ */
+export type PoolFailure = 'poolBusy' | 'poolFull' | 'poolUnavailable';
 
 export interface WorkerError {
   readonly message: string;
   readonly resultCode: number;
   readonly codeName: string;
+  readonly details: SqliteFailureDetails;
+  /** Set when the failure is the pool's, not SQLite's. */
+  readonly failure?: PoolFailure;
 }
 
 export type WorkerMessageIn = { readonly id: number; readonly request: WorkerRequest };

@@ -1,0 +1,177 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import type { BackupTestHooks } from '../src/features/backup_settings/backup-test-hooks';
+
+type HookWindow = Window & {
+  __torvaTest?: { backup?: BackupTestHooks; putInboxFile(name: string, bytes: number[]): Promise<string> };
+};
+
+const passphrase = 'salon-backup-2024';
+
+async function openDataPage(page: Page): Promise<void> {
+  await page.goto('/settings?e2e=1');
+  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.backup !== undefined);
+  await page.getByTestId('settings-data').click();
+  await expect(page.getByTestId('screen-DataPage')).toBeVisible();
+}
+
+function backupHooks<T>(page: Page, body: (hooks: BackupTestHooks) => Promise<T>): Promise<T> {
+  return page.evaluate(`(${body.toString()})(window.__torvaTest.backup)`) as Promise<T>;
+}
+
+async function typePassphrase(page: Page, text: string, repeat?: string): Promise<void> {
+  await page.getByTestId('backup-password-field').fill(text);
+  if (repeat !== undefined) await page.getByTestId('backup-password-repeat-field').fill(repeat);
+  await page.getByTestId('backup-password-continue').click();
+}
+
+/** Makes a backup on the data page and answers the handed-over file's path. */
+async function makeBackup(page: Page, testInfo: { outputPath(name: string): string }): Promise<{ file: string; digests: string[] }> {
+  await openDataPage(page);
+  const paths = await backupHooks(page, (h) => h.seed({ clients: 3, photos: 2, photoBytes: 40_000 }));
+  const digests = await page.evaluate(
+    async (list) => Promise.all(list.map((p) => (window as HookWindow).__torvaTest!.backup!.photoDigest(p))),
+    paths,
+  );
+  await page.getByTestId('data-create-backup').click();
+  await expect(page.getByTestId('backup-guide-createBackup')).toBeVisible();
+  await expect(page.getByTestId('backup-guide-warning')).toHaveText('口令忘了，谁都打不开这个文件');
+  await page.getByTestId('backup-guide-continue').click();
+  await expect(page.getByText('至少 8 位，要有字母或符号；只用数字的话至少 12 位。')).toBeVisible();
+  await typePassphrase(page, '123456', '123456');
+  await expect(page.getByTestId('backup-password-error')).toHaveText('口令太简单：至少 8 位并带字母或符号，或者 12 位以上的数字');
+  const download = page.waitForEvent('download');
+  await typePassphrase(page, passphrase, passphrase);
+  const handed = await download;
+  expect(handed.suggestedFilename()).toMatch(/^青簿备份-.+\.torva$/);
+  const file = testInfo.outputPath(handed.suggestedFilename());
+  await handed.saveAs(file);
+  await expect(page.getByText('加密备份已保存')).toBeVisible();
+  await expect(page.getByTestId('backup-status-title')).toHaveText('数据已备份');
+  return { file, digests: digests as string[] };
+}
+
+async function startRestore(page: Page, file: string): Promise<void> {
+  await page.getByTestId('data-restore-backup').click();
+  await expect(page.getByTestId('backup-guide-restore')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('backup-guide-continue').click();
+  await (await chooser).setFiles(file);
+}
+
+test('a backup made on the data page restores on a fresh profile with its clients and photos', async ({ page, browser }, testInfo) => {
+  const { file, digests } = await makeBackup(page, testInfo);
+
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await openDataPage(other);
+  expect((await backupHooks(other, (h) => h.counts()))['clients']).toBe(0);
+  await startRestore(other, file);
+  await typePassphrase(other, passphrase);
+  const confirm = other.getByTestId('data-confirm-dialog');
+  await expect(confirm).toContainText('确认替换本机数据？');
+  await expect(confirm).toContainText('客户：3');
+  await expect(confirm).toContainText('附件：2（78.1 KB）');
+  await other.getByTestId('restore-confirm').click();
+  await expect(other.getByText('恢复完成')).toBeVisible({ timeout: 30_000 });
+  await expect(other.getByTestId('data-busy')).toHaveCount(0);
+
+  // A reload of the app (the router has dropped the test flag from the address by now).
+  await other.goto('/home?e2e=1');
+  await other.waitForFunction(() => (window as HookWindow).__torvaTest?.backup !== undefined);
+  const counts = await backupHooks(other, (h) => h.counts());
+  expect(counts['clients']).toBe(3);
+  expect(counts['attachments']).toBe(2);
+  const restored = await other.evaluate(
+    async () => (window as HookWindow).__torvaTest!.backup!.photoDigest('attachments/bc1/photo-1.webp'),
+  );
+  expect(restored).toBe(digests[0]);
+  await fresh.close();
+});
+
+test('a wrong passphrase leaves the data and says why', async ({ page, browser }, testInfo) => {
+  const { file } = await makeBackup(page, testInfo);
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await openDataPage(other);
+  await backupHooks(other, (h) => h.seed({ clients: 1, photos: 0, photoBytes: 0 }));
+  await startRestore(other, file);
+  await typePassphrase(other, 'not-the-passphrase');
+  const card = other.getByTestId('data-failure-restore');
+  await expect(card).toContainText('恢复没有完成', { timeout: 30_000 });
+  await expect(card).toContainText('口令不对，或者这份备份文件不完整。换一个口令再试，或换一份备份');
+  await card.getByTestId('data-failure-detail').click();
+  await expect(other.getByTestId('data-notice-dialog')).toContainText('备份口令错误或文件已损坏');
+  expect((await backupHooks(other, (h) => h.counts()))['clients']).toBe(1);
+  await fresh.close();
+});
+
+test('"/backup-open" with a handed-over file asks before it restores', async ({ page }, testInfo) => {
+  const { file } = await makeBackup(page, testInfo);
+  const bytes = [...readFileSync(file)];
+  const token = await page.evaluate(
+    async (data) => (window as HookWindow).__torvaTest!.putInboxFile('从微信收到的备份.torva', data),
+    bytes,
+  );
+  await page.goto(`/backup-open?path=${encodeURIComponent(token)}&e2e=1`);
+  const dialog = page.getByTestId('data-confirm-dialog');
+  await expect(dialog).toContainText('用这份备份恢复？');
+  await expect(dialog).toContainText('从微信收到的备份.torva');
+  await page.getByTestId('opened-backup-continue').click();
+  await expect(page.getByTestId('backup-password-field')).toBeVisible();
+});
+
+test('a restore cut short after its first move is rolled back when the app starts again', async ({ page }) => {
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.backup !== undefined);
+  await backupHooks(page, (h) => h.seed({ clients: 3, photos: 0, photoBytes: 0 }));
+  // The next start holds the database back, so the pool can be left as a closed tab leaves it.
+  await page.goto('/home?e2e=1&holdDatabase=1');
+  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.backup !== undefined);
+  await page.evaluate(async () => {
+    type PoolHooks = {
+      exportPoolFile(name: string): Promise<number[]>;
+      importPoolFile(name: string, bytes: number[]): Promise<void>;
+    };
+    const hooks = (window as unknown as { __torvaTest: PoolHooks }).__torvaTest;
+    const live = await hooks.exportPoolFile('/torva.sqlite');
+    await hooks.importPoolFile('/torva.sqlite.restore-old-1700000000000000', live);
+    // The backup's database had been placed: a valid file with nobody in it.
+    const placed = live.slice(0, 100).concat(new Array<number>(Math.max(0, live.length - 100)).fill(0));
+    await hooks.importPoolFile('/torva.sqlite', placed);
+    const journal = {
+      version: 1,
+      kind: 'restore',
+      stamp: '1700000000000000',
+      databaseFile: '/torva.sqlite',
+      attachmentsDirectory: '/documents/attachments',
+      restoreDirectory: null,
+      stagedDatabase: null,
+      asideDatabase: true,
+      asideSideFiles: [],
+      asideAttachments: false,
+      placeDatabase: true,
+      placeAttachments: false,
+      probed: false,
+      settingsRestored: false,
+    };
+    const root = await navigator.storage.getDirectory();
+    const support = await root.getDirectoryHandle('application-support', { create: true });
+    const writable = await (await support.getFileHandle('restore-journal.json', { create: true })).createWritable();
+    await writable.write(JSON.stringify(journal));
+    await writable.close();
+  });
+  // The tab "closes"; the app starts again and settles the journal before it opens the database.
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.backup !== undefined);
+  await expect
+    .poll(() => backupHooks(page, (h) => h.counts()).then((c) => c['clients'], () => -1), { timeout: 20_000 })
+    .toBe(3);
+  const pool = await page.evaluate(() => (window as unknown as { __torvaTest: { listPoolFiles(): Promise<string[]> } }).__torvaTest.listPoolFiles());
+  expect(pool.filter((name) => name.includes('restore-old'))).toEqual([]);
+  const journalLeft = await page.evaluate(async () => {
+    const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('application-support');
+    return support.getFileHandle('restore-journal.json').then(() => true, () => false);
+  });
+  expect(journalLeft).toBe(false);
+});

@@ -1,0 +1,199 @@
+// The client page at phone size: a seeded client's header and tabs, erasing her profile, saving a
+// hair diagnosis and picking a background photo. Data goes in through the app's own services.
+import { expect, test, type Page } from '@playwright/test';
+import type { ClientPageTestHooks, SeedVisit } from '../src/dev/client-page-test-hooks';
+import type { ClientDraft } from '../src/features/clients/model';
+
+type HookWindow = Window & { __torvaTest?: { clientPage?: ClientPageTestHooks } };
+
+async function openApp(page: Page, path = '/clients'): Promise<void> {
+  await page.goto(`${path}?e2e=1`);
+  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.clientPage !== undefined);
+}
+
+function hooks<T>(page: Page, body: (hooks: ClientPageTestHooks, arg: never) => Promise<T> | T, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ({ source, value }) => {
+      const run = new Function('hooks', 'arg', `return (${source})(hooks, arg);`) as (h: unknown, a: unknown) => Promise<T>;
+      return run((window as HookWindow).__torvaTest!.clientPage!, value);
+    },
+    { source: body.toString(), value: arg },
+  );
+}
+
+const day = 86_400_000;
+
+async function seedClient(page: Page, draft: ClientDraft, visits: (clientId: string) => SeedVisit[] = () => []): Promise<string> {
+  const clientId = await hooks(page, (h, d: ClientDraft) => h.createClient(d), draft);
+  for (const visit of visits(clientId)) await hooks(page, (h, v: SeedVisit) => h.addVisit(v), visit);
+  return clientId;
+}
+
+function active(page: Page) {
+  return page.locator('[data-active="true"]');
+}
+
+test('a seeded client opens with her header, and her tabs keep their content apart', async ({ page }) => {
+  await openApp(page);
+  const now = Date.now();
+  const clientId = await seedClient(
+    page,
+    { nickname: '林小雨', phone: '13800001234', wechat: 'xiaoyu', clientType: 'vip', occupation: '设计师', hairProfile: { damageLevel: '轻度受损' } },
+    (id) => [
+      {
+        id: `${id}-v1`,
+        clientId: id,
+        serviceAt: now - 40 * day,
+        items: ['全头染发'],
+        entries: [{ name: '全头染发', kind: 'color', data: { formulaBatches: [{ developer: '6%', minutes: 35, ingredients: [{ brand: '某牌', shadeCode: '7/1', amountGrams: 30 }] }] } }],
+        chargeFen: 28800,
+        completedAt: now - 40 * day + 90 * 60_000,
+        returnAfterDays: 30,
+      },
+      { id: `${id}-v0`, clientId: id, serviceAt: now - 100 * day, items: ['剪发'], chargeFen: 8800, completedAt: now - 100 * day + 45 * 60_000 },
+    ],
+  );
+  await openApp(page, `/clients/${clientId}`);
+  const screen = active(page).getByTestId('screen-ClientDetailPage');
+  await expect(screen.getByRole('heading', { name: '林小雨' })).toBeVisible();
+  await expect(screen.getByTestId('vip-badge')).toBeVisible();
+  await expect(screen.getByTestId('client-hero-status')).toHaveText('待回访');
+  await expect(screen.getByTestId('client-hero-stats-entry')).toContainText('累计服务 2 次 · 看统计');
+  await expect(screen.getByTestId('client-hero-last-formula')).toHaveText('某牌 7/1 30g · 6%');
+  await expect(screen.getByTestId('client-hero-last-charge')).toHaveText('¥288');
+  await expect(screen.getByTestId('client-hero-return-visit')).toHaveText('该回访了 · 上次说好 30 天');
+  await expect(screen.getByTestId('client-safety-card')).toContainText('还没问过过敏');
+
+  // 发质档案 first: the stored damage level and the one chemical service.
+  await expect(screen.getByTestId('client-hair-tab')).toBeVisible();
+  await expect(screen.getByTestId('hair-profile-entry-受损程度')).toContainText('轻度受损');
+  await expect(screen.getByTestId('hair-history-card')).toContainText('共 1 次');
+
+  await screen.getByTestId('client-detail-tab-visits').click();
+  await expect(screen.getByTestId('client-visit-timeline-scroll')).toBeVisible();
+  await expect(screen.getByTestId(`resume-visit-${clientId}-v1`)).toHaveText('全头染发');
+  await expect(screen.getByTestId(`visit-row-formula-${clientId}-v1`)).toHaveText('某牌 7/1 30g · 6%');
+  await expect(screen.getByTestId('client-hair-record')).toBeVisible();
+
+  await screen.getByTestId('client-detail-tab-profile').click();
+  await expect(screen.getByTestId('client-profile-summary')).toHaveText('设计师');
+  await expect(screen.getByTestId('client-profile-row-手机')).toContainText('13800001234');
+  await expect(screen.getByTestId('client-profile-missing-基本资料')).toContainText('补充资料（');
+
+  await screen.getByTestId('client-detail-tab-cards').click();
+  await expect(screen.getByTestId('client-cards-tab')).toContainText('还没有会员卡');
+
+  await screen.getByTestId('client-hero-stats-entry').click();
+  await expect(page.getByTestId('client-stats-sheet')).toContainText('累计消费 ¥376');
+});
+
+test('erasing a profile keeps her visits under an archived client with no way back but deletion', async ({ page }) => {
+  await openApp(page);
+  const clientId = await seedClient(page, { nickname: '王姐', phone: '13900002222', tags: ['老客'] }, (id) => [
+    { id: `${id}-v1`, clientId: id, serviceAt: Date.now() - 10 * day, items: ['剪发'], chargeFen: 6600 },
+  ]);
+  await openApp(page, `/clients/${clientId}`);
+  const screen = active(page).getByTestId('screen-ClientDetailPage');
+  await screen.getByTestId('client-more-actions').click();
+  await expect(page.getByTestId('client-action-edit')).toBeVisible();
+  await page.getByTestId('client-action-delete').click();
+  const dialog = page.getByTestId('client-delete-dialog');
+  await expect(dialog.getByRole('heading')).toHaveText('删除“王姐”？');
+  await expect(dialog.getByTestId('delete-client-option-profile')).toHaveAttribute('aria-checked', 'true');
+  await expect(dialog.getByTestId('delete-client-option-everything')).toContainText('连同 1 次服务、0 个配方碗和 0 个附件（0 B）一起删除。');
+  await dialog.getByTestId('delete-client-confirm').click();
+
+  await expect(page).toHaveURL(/\/clients(\?|$)/u);
+  const rows = await hooks(page, (h, id: string) => h.select('SELECT nickname, phone, is_archived FROM clients WHERE id = ?', [id]), clientId);
+  expect(rows).toEqual([{ nickname: '已删除客户', phone: null, is_archived: 1 }]);
+  const visits = await hooks(page, (h, id: string) => h.select('SELECT id FROM visits WHERE client_id = ?', [id]), clientId);
+  expect(visits).toHaveLength(1);
+
+  await openApp(page, `/clients/${clientId}`);
+  const archived = active(page).getByTestId('screen-ClientDetailPage');
+  await expect(archived.getByText('客户资料已删除，只保留服务记录与作品')).toBeVisible();
+  await expect(archived.getByTestId('client-hero-new-visit-button')).toHaveCount(0);
+  await expect(archived.getByTestId('client-detail-tab-cards')).toHaveCount(0);
+  await archived.getByTestId('client-more-actions').click();
+  await expect(page.getByTestId('client-action-edit')).toHaveCount(0);
+  await page.getByTestId('client-action-delete').click();
+  await expect(page.getByTestId('client-delete-dialog').getByRole('heading')).toHaveText('删除剩下的服务记录？');
+  await expect(page.getByTestId('delete-client-option-profile')).toHaveCount(0);
+});
+
+test('a hair diagnosis is saved once her profile has loaded, and shows on her page', async ({ page }) => {
+  await openApp(page);
+  const clientId = await seedClient(page, { nickname: '阿青', hairProfile: { damageLevel: '轻度受损', faceShape: '圆脸' } }, (id) => [
+    { id: `${id}-old`, clientId: id, serviceAt: Date.now() - 200 * day, entries: [{ name: '漂发', kind: 'bleach' }] },
+    { id: `${id}-new`, clientId: id, serviceAt: Date.now() - 20 * day, entries: [{ name: '热烫', kind: 'perm' }] },
+  ]);
+  await openApp(page, `/clients/${clientId}`);
+  const screen = active(page).getByTestId('screen-ClientDetailPage');
+  await screen.getByTestId('hair-profile-diagnose').click();
+
+  const diagnosis = active(page).getByTestId('screen-HairDiagnosisPage');
+  await expect(diagnosis.getByTestId('hair-damageLevel-轻度受损')).toHaveAttribute('aria-pressed', 'true');
+  await expect(diagnosis.getByTestId('hair-diagnosis-save')).toHaveText('存进发质档案（判了 1 项）');
+  await expect(diagnosis.getByTestId('hair-diagnosis-chemicals')).toContainText('热烫');
+  await expect(diagnosis.getByTestId('hair-diagnosis-chemicals')).not.toContainText('漂发');
+  await diagnosis.getByTestId('hair-damageLevel-轻度受损').click();
+  await diagnosis.getByTestId('hair-density-多').click();
+  await diagnosis.getByTestId('hair-scalpState-偏油').click();
+  await expect(diagnosis.getByTestId('hair-diagnosis-save')).toHaveText('存进发质档案（判了 2 项）');
+  await diagnosis.getByTestId('hair-diagnosis-save').click();
+
+  await expect(page.getByText('诊断已存进发质档案')).toBeVisible();
+  await expect(screen.getByTestId('hair-profile-entry-发量')).toContainText('多');
+  await expect(screen.getByTestId('hair-profile-entry-受损程度')).toHaveCount(0);
+  await expect(screen.getByTestId('hair-profile-diagnose')).toContainText('重新诊断');
+  const rows = await hooks(page, (h, id: string) => h.select('SELECT damage_level, density, scalp_state, face_shape, diagnosed_at IS NOT NULL AS stamped FROM hair_profiles WHERE client_id = ?', [id]), clientId);
+  expect(rows).toEqual([{ damage_level: null, density: '多', scalp_state: '偏油', face_shape: '圆脸', stamped: 1 }]);
+});
+
+test('a background photo is picked from the album, shown in the header and taken back to the default', async ({ page }) => {
+  await openApp(page);
+  const clientId = await seedClient(page, { nickname: '周周' }, (id) => [{ id: `${id}-v1`, clientId: id, serviceAt: Date.now() - day, items: ['染发'] }]);
+  const afterPhoto = await hooks(page, (h, id: string) => h.addPhoto(id, `${id}-v1`, 'after', '#964F37'), clientId);
+  await openApp(page, `/clients/${clientId}`);
+  const screen = active(page).getByTestId('screen-ClientDetailPage');
+  await expect(screen.getByTestId('client-hero-fallback')).toBeVisible();
+
+  await screen.getByTestId('client-hero-photo').click();
+  const sheet = page.getByTestId('client-cover-sheet');
+  await expect(sheet.getByTestId('client-cover-view')).toHaveCount(0);
+  await expect(sheet.getByTestId('client-cover-default')).toHaveCount(0);
+  await expect(sheet.getByTestId(`client-cover-photo-${afterPhoto.id}`)).toHaveAttribute('aria-label', /^用 \d+月\d+日 · 做后 的照片做背景图$/u);
+
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByTestId('client-cover-gallery').click();
+  const photo = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(900, 600);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#B97850';
+    context.fillRect(0, 0, 900, 600);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    return Array.from(bytes);
+  });
+  await (await chooser).setFiles({ name: 'cover.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+  await expect(page.getByText('已换背景图')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(screen.getByTestId('client-hero-image')).toBeVisible();
+  const covers = await hooks(page, (h, id: string) => h.select("SELECT id FROM attachments WHERE client_id = ? AND kind = 'cover' AND pending_delete = 0", [id]), clientId);
+  expect(covers).toHaveLength(1);
+
+  // A service photo replaces the picked one; the service photo stays in its visit.
+  await screen.getByTestId('client-hero-photo').click();
+  await expect(sheet.getByTestId('client-cover-view')).toBeVisible();
+  await sheet.getByTestId(`client-cover-photo-${afterPhoto.id}`).click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(() => hooks(page, (h, id: string) => h.select("SELECT COUNT(*) AS n FROM attachments WHERE client_id = ? AND kind = 'cover' AND pending_delete = 0", [id]), clientId))
+    .toEqual([{ n: 1 }]);
+
+  await screen.getByTestId('client-hero-photo').click();
+  await sheet.getByTestId('client-cover-default').click();
+  await expect(page.getByText('已换回默认图')).toBeVisible();
+  await expect(screen.getByTestId('client-hero-fallback')).toBeVisible();
+  const left = await hooks(page, (h, id: string) => h.select('SELECT kind FROM attachments WHERE client_id = ? AND pending_delete = 0', [id]), clientId);
+  expect(left).toEqual([{ kind: 'after' }]);
+});

@@ -1,0 +1,42 @@
+/**
+ * 2,000 single-row SELECTs through the UI-side connection, against the floor of any cross-thread
+ * design in the same page and run: the same messages echoed by a bare worker, plus the statements
+ * run back to back inside the database worker. Ends with one "bench connection: ratio …" line.
+ *
+ * Run alone: node --import tsx scripts/bench/connection.bench.ts
+ */
+import { pathToFileURL } from 'node:url';
+import { withBenchPage } from './browser';
+import { formatRatio, median } from './stats';
+
+const RUNS = 7;
+const COUNT = 2000;
+
+export async function run(): Promise<string> {
+  const via: number[] = [];
+  const direct: number[] = [];
+  const echo: number[] = [];
+  await withBenchPage({}, async (page) => {
+    for (let i = 0; i < RUNS; i++) {
+      const result = await page.evaluate((count) => window.__torvaTest!.benchSelects(count), COUNT);
+      via.push(result.viaConnection);
+      direct.push(result.direct);
+      echo.push(result.echo);
+    }
+  });
+  const viaMedian = median(via);
+  const directMedian = median(direct);
+  const echoMedian = median(echo);
+  console.log(
+    `connection: ${viaMedian.toFixed(1)} ms; echo round trips ${echoMedian.toFixed(1)} ms, ` +
+      `in the worker alone ${directMedian.toFixed(1)} ms (medians of ${RUNS})`,
+  );
+  return (
+    `bench connection: ratio ${formatRatio(viaMedian / (echoMedian + directMedian))} ` +
+    `(${COUNT} selects through the UI-side connection vs echo round trip + in-worker statement)`
+  );
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(await run());
+}

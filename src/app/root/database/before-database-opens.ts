@@ -1,0 +1,18 @@
+/**
+ * The one place for start-up work that must finish before the database opens (such as finishing
+ * an interrupted restore, which may swap the file). The steps run in list order, again before
+ * every "再试一次"; a step that fails stops the open, and its message shows on the failure page.
+ */
+import type { RootStore } from '../../providers/feature-hooks';
+import { recoverInterruptedRestore } from '../../../features/backup_settings/providers';
+
+export interface BeforeDatabaseOpensStep {
+  /** For diagnosis only. */
+  readonly name: string;
+  readonly run: (store: RootStore) => Promise<void>;
+}
+
+export const beforeDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
+  // A restore or swap-back that a closed tab cut short is settled before anything opens the file.
+  { name: 'recoverInterruptedRestore', run: recoverInterruptedRestore },
+];

@@ -1,0 +1,81 @@
+/**
+ * Noticing a damaged file: once a day, when start-up is over and the connection is idle, the
+ * quick check runs table by table; a statement that finds the file damaged counts the same. A
+ * found damage is kept in the device state until a later check passes, and the workbench says so.
+ */
+import { atom } from 'jotai';
+import { appDatabaseProvider } from '../../../data/storage/database/providers';
+import { quickCheckByTable } from '../../../data/storage/database/quick-check';
+import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
+import type { RootStore } from '../../providers/feature-hooks';
+
+/** The local day ("2025-3-7") of the last completed check. */
+export const dataFileCheckedOnKey = 'dataFileCheckedOn';
+/** True while the last check, or a statement since, found the file damaged. */
+export const dataFileDamagedKey = 'dataFileDamaged';
+
+/** Whether the workbench shows that the data file is damaged. */
+export const dataFileDamagedAtom = atom(false);
+
+/** How long after the open the check waits before it starts. */
+export const checkDelayMs = 3000;
+
+export function localDayKey(epochMillis: number): string {
+  const date = new Date(epochMillis);
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function rememberDamage(store: RootStore): Promise<void> {
+  store.set(dataFileDamagedAtom, true);
+  await (await store.get(deviceStateStoreProvider)).writeValue(dataFileDamagedKey, true);
+}
+
+/**
+ * Runs today's check unless it ran today and found nothing; a damage found before is shown at
+ * once and checked again. Resolves when the check is done (or skipped).
+ */
+export async function runDailyDataFileCheck(
+  store: RootStore,
+  { now = Date.now, pauseMs = 50 }: { now?: () => number; pauseMs?: number } = {},
+): Promise<void> {
+  const state = await store.get(deviceStateStoreProvider);
+  const stored = await state.readValues([dataFileCheckedOnKey, dataFileDamagedKey]);
+  const damagedBefore = stored[dataFileDamagedKey] === true;
+  if (damagedBefore) store.set(dataFileDamagedAtom, true);
+  const today = localDayKey(now());
+  if (!damagedBefore && stored[dataFileCheckedOnKey] === today) return;
+  const database = store.get(appDatabaseProvider);
+  const problems = await quickCheckByTable(
+    { select: (sql, params) => database.select(sql, params), isBusy: () => database.connection.isBusy },
+    { pause: () => pause(pauseMs) },
+  );
+  if (problems.length > 0) {
+    console.error('The quick check found the data file damaged:', problems.slice(0, 5).join(' | '));
+  }
+  // Shown before it is kept: a device state that cannot be written must not hide the damage.
+  store.set(dataFileDamagedAtom, problems.length > 0);
+  await state.writeKeys([dataFileCheckedOnKey, dataFileDamagedKey], {
+    [dataFileCheckedOnKey]: today,
+    ...(problems.length > 0 ? { [dataFileDamagedKey]: true } : {}),
+  });
+}
+
+/**
+ * Watches the opened database for damage and schedules today's check; answers the stop
+ * function. Failures of the check itself are quiet: it simply runs again at the next start.
+ */
+export function watchDataFile(store: RootStore): () => void {
+  const database = store.get(appDatabaseProvider);
+  const stopListening = database.connection.onDamage(() => {
+    void rememberDamage(store).catch(() => undefined);
+  });
+  const timer = setTimeout(() => {
+    void runDailyDataFileCheck(store).catch(() => undefined);
+  }, checkDelayMs);
+  return () => {
+    clearTimeout(timer);
+    stopListening();
+  };
+}

@@ -1,0 +1,261 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Connection } from '../../../data/orm/connection';
+import type { AppDatabaseConnector } from '../../../data/storage/database/app-database';
+import { writeLegacyDatabase } from '../../../data/storage/database/legacy-schema.fixture';
+import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
+import { DatabaseUnavailableException } from '../../../data/storage/database/open-errors';
+import { appDatabaseConnectorProvider } from '../../../data/storage/database/providers';
+import { NodeFileSystem } from '../../../platform/files/node-file-system';
+import { fileSystemProvider } from '../../../platform/providers';
+import type { ShareFile } from '../../../platform/share/share';
+import { databaseRestoreHookAtom, type RootStore } from '../../providers/feature-hooks';
+import { createRootStore, TorvaRoot } from '../torva-root';
+import { dataFileDamagedAtom } from './data-file-check';
+import { dataFileDownloadAtom } from './data-file-export';
+import { beforeDatabaseOpensStepsAtom, slowOpenMs } from './database-opening';
+
+const root = mkdtempSync(path.join(tmpdir(), 'torva-startup-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+let caseNumber = 0;
+
+function caseFolder(): string {
+  return mkdtempSync(path.join(root, `case-${++caseNumber}-`));
+}
+
+function storeOver(connector: AppDatabaseConnector, folder = caseFolder()): RootStore {
+  const store = createRootStore();
+  store.set(fileSystemProvider, new NodeFileSystem(folder));
+  store.set(appDatabaseConnectorProvider, connector);
+  return store;
+}
+
+function fileStore(make: (file: string) => void): { store: RootStore; file: string } {
+  const folder = caseFolder();
+  const file = path.join(folder, 'torva.sqlite');
+  make(file);
+  return { store: storeOver(nodeAppDatabaseConnector(file, { waitTimeoutMs: 5000 }), folder), file };
+}
+
+const randomBytes = (file: string) =>
+  writeFileSync(file, Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 31 + 7) & 0xff)));
+const newer = (file: string) => {
+  writeLegacyDatabase(file, 51);
+  const db = new Database(file);
+  db.pragma('user_version = 52');
+  db.close();
+};
+/** A version-1 file whose old formula ingredient belongs to no bowl: its upgrade cannot account for it. */
+const upgradeThatFails = (file: string) =>
+  writeLegacyDatabase(file, 1, {
+    extraSql:
+      "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c1', '小林', 1, 1);" +
+      "INSERT INTO formula_ingredients (id, batch_id, shade_code, sort_order) VALUES ('g-lost', 'b-missing', '6/0', 0);",
+  });
+
+const busyConnector: AppDatabaseConnector = {
+  connect: (options) =>
+    new Connection(
+      () => Promise.reject(new DatabaseUnavailableException('poolBusy', 'Access Handles cannot be created')),
+      options,
+    ),
+};
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+  // A failed open names its cause on the console for whoever helps; not wanted in the test output.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('start-up over a file that opens', () => {
+  it('shows the workbench with the four tabs once the data is open', async () => {
+    const { store } = fileStore(() => undefined);
+    render(<TorvaRoot store={store} />);
+    expect(await screen.findByTestId('screen-WorkbenchPage')).toBeInTheDocument();
+    for (const label of ['工作台', '客户', '手艺', '我的'])
+      expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+    expect(screen.queryByTestId('database-open-failure')).toBeNull();
+  });
+
+  it('runs the steps before the open in order, before any statement', async () => {
+    const { store, file } = fileStore(() => undefined);
+    const seen: string[] = [];
+    store.set(beforeDatabaseOpensStepsAtom, [
+      {
+        name: 'first',
+        run: async () =>
+          void seen.push(`first, file there: ${String(readFileSync(file, { flag: 'a+' }).length > 0)}`),
+      },
+      { name: 'second', run: async () => void seen.push('second') },
+    ]);
+    render(<TorvaRoot store={store} />);
+    expect(await screen.findByTestId('screen-WorkbenchPage')).toBeInTheDocument();
+    expect(seen).toEqual(['first, file there: false', 'second']);
+  });
+
+  it('says that the data is being opened only once it takes longer than a second', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const inner = nodeAppDatabaseConnector(':memory:');
+    const store = storeOver({
+      connect: (options) =>
+        inner.connect({
+          ...options,
+          setup: async (executor) => {
+            await held;
+            await options.setup?.(executor);
+          },
+        }),
+    });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      render(<TorvaRoot store={store} />);
+      act(() => vi.advanceTimersByTime(slowOpenMs - 50));
+      expect(screen.queryByTestId('database-opening')).toBeNull();
+      act(() => vi.advanceTimersByTime(100));
+      expect(screen.getByTestId('database-opening')).toHaveTextContent('正在打开数据…');
+      expect(screen.queryByTestId('screen-WorkbenchPage')).toBeNull();
+      release();
+      expect(await screen.findByTestId('screen-WorkbenchPage')).toBeInTheDocument();
+      expect(screen.queryByTestId('database-opening')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('start-up over a file that does not open', () => {
+  it.each<[string, () => RootStore, string, string[], string[]]>([
+    [
+      'random bytes',
+      () => fileStore(randomBytes).store,
+      '数据文件打不开',
+      ['数据文件没有改动。', '可以先导出数据文件保存好，以后从备份恢复，或者交给能帮忙的人看看。'],
+      ['再试一次', '导出数据文件'],
+    ],
+    [
+      'a file from a newer app',
+      () => fileStore(newer).store,
+      '需要更新青簿',
+      [
+        '这台手机上的数据来自更新版本的青簿（结构版本 52，当前 App 只认到 51），请升级 App 后再打开。数据没有改动。',
+      ],
+      ['再试一次'],
+    ],
+    [
+      'a failed upgrade',
+      () => fileStore(upgradeThatFails).store,
+      '数据升级没有完成',
+      [
+        '旧配方存在无法归属的成分',
+        '数据文件没有改动，升级前另存的一份副本也还在。',
+        '可以再试一次；也可以导出数据文件，交给能帮忙的人看看。',
+      ],
+      ['再试一次', '导出数据文件'],
+    ],
+    [
+      'a pool still held by another page',
+      () => storeOver(busyConnector),
+      '数据暂时打不开',
+      [
+        '数据还被另一个青簿页面占着，暂时打不开。',
+        '关掉其他打开青簿的页面，稍等一下再试一次。数据没有改动。',
+      ],
+      ['再试一次'],
+    ],
+  ])('%s: a page of its own in place of the tabs', async (_label, makeStore, title, lines, buttons) => {
+    render(<TorvaRoot store={makeStore()} />);
+    const page = await screen.findByTestId('database-open-failure');
+    expect(within(page).getByRole('heading', { level: 1 })).toHaveTextContent(title);
+    for (const line of lines) expect(within(page).getByText(line)).toBeInTheDocument();
+    expect(
+      within(page)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(buttons);
+    expect(screen.queryByRole('button', { name: '工作台' })).toBeNull();
+    // SQLite's or the browser's English never reaches the page ("App" is the app's own word).
+    expect(page.textContent?.replaceAll('App', '')).not.toMatch(/[A-Za-z]{3,}/);
+  });
+
+  it('exports the file byte for byte and opens it once it is sound again and the stylist tries again', async () => {
+    const user = userEvent.setup();
+    const { store, file } = fileStore(randomBytes);
+    const bad = readFileSync(file);
+    const saved: ShareFile[] = [];
+    store.set(dataFileDownloadAtom, { save: (shared) => saved.push(shared) });
+    render(<TorvaRoot store={store} />);
+    await user.click(await screen.findByRole('button', { name: '导出数据文件' }));
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]?.name).toBe('torva.sqlite');
+    expect(Buffer.from(saved[0]?.data as Uint8Array).equals(bad)).toBe(true);
+    expect(readFileSync(file).equals(bad)).toBe(true);
+
+    writeFileSync(file, Buffer.alloc(0));
+    await user.click(screen.getByRole('button', { name: '再试一次' }));
+    expect(await screen.findByTestId('screen-WorkbenchPage')).toBeInTheDocument();
+  });
+
+  it('offers the restore from a backup once the backup feature provides it', async () => {
+    const user = userEvent.setup();
+    const { store } = fileStore(randomBytes);
+    const restore = vi.fn(() => Promise.resolve());
+    store.set(databaseRestoreHookAtom, { restoreFromBackup: restore });
+    render(<TorvaRoot store={store} />);
+    await user.click(await screen.findByRole('button', { name: '从备份恢复' }));
+    expect(restore).toHaveBeenCalledWith(store);
+    expect(
+      screen.getByText('可以从备份恢复；也可以先导出数据文件保存好，或者交给能帮忙的人看看。'),
+    ).toBeInTheDocument();
+  });
+
+  it('shows the message of a step before the open that failed', async () => {
+    const { store } = fileStore(() => undefined);
+    store.set(beforeDatabaseOpensStepsAtom, [
+      { name: 'restore journal', run: () => Promise.reject(new Error('上次恢复没有做完')) },
+    ]);
+    render(<TorvaRoot store={store} />);
+    expect(await screen.findByText('上次恢复没有做完')).toBeInTheDocument();
+  });
+});
+
+describe('the damage notice', () => {
+  /** A sound file of many clients with the page in the middle overwritten: it opens, the check finds it. */
+  const pageOverwritten = (file: string) => {
+    writeLegacyDatabase(file, 51, {
+      extraSql: Array.from(
+        { length: 1500 },
+        (_, i) =>
+          `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(30)}', 1, 1);`,
+      ).join(''),
+    });
+    const bytes = readFileSync(file);
+    const pageSize = bytes.readUInt16BE(16);
+    const middle = Math.floor(bytes.length / pageSize / 2);
+    for (let i = 0; i < pageSize; i++) bytes[middle * pageSize + i] = (i * 7919 + 13) & 0xff;
+    writeFileSync(file, bytes);
+  };
+
+  it('appears on the workbench once the check finds the file damaged, with its export, and only there', async () => {
+    const user = userEvent.setup();
+    const { store } = fileStore(pageOverwritten);
+    const saved: ShareFile[] = [];
+    store.set(dataFileDownloadAtom, { save: (shared) => saved.push(shared) });
+    render(<TorvaRoot store={store} />);
+    await screen.findByTestId('screen-WorkbenchPage');
+    expect(screen.queryByTestId('data-file-damaged')).toBeNull();
+    const notice = await screen.findByTestId('data-file-damaged', {}, { timeout: 10_000 });
+    expect(store.get(dataFileDamagedAtom)).toBe(true);
+    expect(notice).toHaveTextContent('数据文件有损坏');
+    await user.click(within(notice).getByRole('button', { name: '导出数据文件' }));
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: '客户' }));
+    expect(screen.queryByTestId('data-file-damaged')).toBeNull();
+  });
+});

@@ -1,0 +1,127 @@
+/**
+ * Benchmark hooks of the browser tests' build: measurements that need the app's own worker,
+ * connection and repositories in a real page. Each returns plain milliseconds; the scripts under
+ * scripts/bench take the medians and print the ratios.
+ */
+import type { SqlRequest } from '../data/orm/sql-types';
+import {
+  deletePoolFile,
+  importPoolFile,
+  openWorkerConnection,
+} from '../data/storage/database/worker-connection';
+import type { WorkerMessageIn } from '../data/storage/database/worker-protocol';
+import { DatabaseClientRepository } from '../features/clients/client-repository';
+import { clientSummariesSql } from '../features/clients/client-summaries';
+import { emptyClientQuery, type ClientSummary } from '../features/clients/model';
+
+export interface BenchHooks {
+  /**
+   * `count` single-row selects three ways: through the UI-side connection, back to back inside
+   * the worker, and as bare round trips of the same messages to a worker that only echoes them.
+   */
+  benchSelects(count: number): Promise<{ viaConnection: number; direct: number; echo: number }>;
+  /**
+   * The database file at `url` placed in the pool; `runs` times, the client list's select run
+   * inside the worker alone, and a change report to the watched list until it emits on this side.
+   */
+  benchClientList(
+    url: string,
+    runs: number,
+  ): Promise<{ watched: number[]; inWorker: number[]; listed: number }>;
+}
+
+/** Sends each message once the previous one has been answered, as the connection does. */
+async function echoRoundTrips(messages: readonly WorkerMessageIn[]): Promise<number> {
+  const worker = new Worker(new URL('./echo-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'torva-echo',
+  });
+  let answered: () => void = () => undefined;
+  worker.onmessage = () => answered();
+  const roundTrip = (message: WorkerMessageIn) =>
+    new Promise<void>((resolve) => {
+      answered = resolve;
+      worker.postMessage(message);
+    });
+  try {
+    // The first answer also waits for the worker's module to load.
+    if (messages[0] !== undefined) await roundTrip(messages[0]);
+    const started = performance.now();
+    for (const message of messages) await roundTrip(message);
+    return performance.now() - started;
+  } finally {
+    worker.terminate();
+  }
+}
+
+async function dropPoolFile(fileName: string): Promise<void> {
+  await deletePoolFile(fileName);
+  await deletePoolFile(`${fileName}-journal`);
+}
+
+export function createBenchHooks(): BenchHooks {
+  return {
+    async benchSelects(count) {
+      const fileName = `/bench-${Date.now()}.sqlite`;
+      const db = openWorkerConnection({ fileName });
+      try {
+        await db.execute(
+          'CREATE TABLE bench (id INTEGER PRIMARY KEY, name TEXT); ' +
+            'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) ' +
+            "INSERT INTO bench SELECT i, 'name ' || i FROM n;",
+        );
+        const requests: SqlRequest[] = Array.from({ length: count }, (_, i) => ({
+          sql: 'SELECT id, name FROM bench WHERE id = ?',
+          params: [(i % 2000) + 1],
+          mode: 'rows' as const,
+        }));
+        const started = performance.now();
+        for (const request of requests) await db.select(request.sql, request.params);
+        const viaConnection = performance.now() - started;
+        const direct = (await db.rawExecutor()?.benchDirect(requests)) ?? Number.NaN;
+        const echo = await echoRoundTrips(
+          requests.map((request, i) => ({ id: i + 1, request: { kind: 'sql', handle: 1, ...request } })),
+        );
+        return { viaConnection, direct, echo };
+      } finally {
+        await db.close();
+        await dropPoolFile(fileName);
+      }
+    },
+
+    async benchClientList(url, runs) {
+      const fileName = `/bench-clients-${Date.now()}.sqlite`;
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`benchmark data not found at ${url}`);
+      await importPoolFile(fileName, new Uint8Array(await response.arrayBuffer()));
+      const db = openWorkerConnection({ fileName });
+      try {
+        const repository = new DatabaseClientRepository(db, Date.now, () => 'unused');
+        let emitted: (summaries: ClientSummary[]) => void = () => undefined;
+        const emission = () => new Promise<ClientSummary[]>((resolve) => (emitted = resolve));
+        const first = emission();
+        const stop = repository
+          .watchClientSummaries(emptyClientQuery)
+          .subscribe((summaries) => emitted(summaries));
+        let listed = (await first).length;
+        const request: SqlRequest = { sql: clientSummariesSql, params: [], mode: 'rows' };
+        const watched: number[] = [];
+        const inWorker: number[] = [];
+        // Alternate the two so both see the same cache state.
+        for (let run = 0; run < runs; run++) {
+          inWorker.push((await db.rawExecutor()?.benchDirect([request])) ?? Number.NaN);
+          const next = emission();
+          const started = performance.now();
+          db.markTablesChanged(['clients']);
+          listed = (await next).length;
+          watched.push(performance.now() - started);
+        }
+        stop();
+        return { watched, inWorker, listed };
+      } finally {
+        await db.close();
+        await dropPoolFile(fileName);
+      }
+    },
+  };
+}

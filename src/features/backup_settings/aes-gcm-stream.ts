@@ -1,0 +1,118 @@
+/**
+ * AES-256-GCM in pieces, so a backup of any size passes through a fixed amount of memory. The
+ * keystream is WebCrypto's AES-CTR from GCM's counter start (inc32 of nonce ‖ 1, as 32-bit
+ * wrapping counters match) and the tag is an incremental GHASH; the output equals WebCrypto's
+ * one-shot AES-GCM over the same key, nonce, associated data and plaintext byte for byte.
+ */
+import { GHASH } from '@noble/ciphers/_polyval.js';
+
+const blockSize = 16;
+
+/** The counter block of GCM block `index` (J0 is index 1 for a 96-bit nonce). */
+function counterBlock(nonce: Uint8Array, index: number): Uint8Array<ArrayBuffer> {
+  const block = new Uint8Array(blockSize);
+  block.set(nonce, 0);
+  new DataView(block.buffer).setUint32(12, index >>> 0);
+  return block;
+}
+
+async function ctr(key: CryptoKey, counter: Uint8Array<ArrayBuffer>, data: Uint8Array): Promise<Uint8Array> {
+  if (data.length === 0) return new Uint8Array(0);
+  const out = await crypto.subtle.encrypt({ name: 'AES-CTR', counter, length: 32 }, key, data as Uint8Array<ArrayBuffer>);
+  return new Uint8Array(out);
+}
+
+function lengthBlock(aadBytes: number, textBytes: number): Uint8Array {
+  const block = new Uint8Array(blockSize);
+  const view = new DataView(block.buffer);
+  view.setBigUint64(0, BigInt(aadBytes) * 8n);
+  view.setBigUint64(8, BigInt(textBytes) * 8n);
+  return block;
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (a.length === 0) return b;
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out;
+}
+
+/** Equal in constant time for equal lengths. */
+export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a[i]! ^ b[i]!;
+  return difference === 0;
+}
+
+/**
+ * One pass of GCM over a stream of text: `update` takes chunks of any length and answers the
+ * transformed bytes so far (up to 15 bytes are held back to keep the keystream block-aligned);
+ * `finish` answers the rest and the tag. Decryption answers plaintext before the tag is known:
+ * whoever uses it must not accept the output until `finish` has verified the tag.
+ */
+export class AesGcmStream {
+  private pending: Uint8Array = new Uint8Array(0);
+  private nextBlock = 2;
+  private textBytes = 0;
+  private finished = false;
+
+  private constructor(
+    private readonly key: CryptoKey,
+    private readonly nonce: Uint8Array,
+    private readonly ghash: GHASH,
+    private readonly aadBytes: number,
+    private readonly tagMask: Uint8Array,
+    private readonly decrypting: boolean,
+  ) {}
+
+  static async create(
+    mode: 'encrypt' | 'decrypt',
+    rawKey: Uint8Array,
+    nonce: Uint8Array,
+    associatedData: Uint8Array,
+    expectedLength?: number,
+  ): Promise<AesGcmStream> {
+    if (rawKey.length !== 32) throw new Error('AES-256 needs a 32-byte key');
+    if (nonce.length !== 12) throw new Error('GCM here takes a 12-byte nonce');
+    const key = await crypto.subtle.importKey('raw', rawKey as Uint8Array<ArrayBuffer>, 'AES-CTR', false, ['encrypt']);
+    const zero = new Uint8Array(blockSize);
+    // AES-CTR over a zero block answers the block cipher of its counter: H = E(K, 0), then E(K, J0).
+    const hashKey = await ctr(key, new Uint8Array(blockSize), zero);
+    const tagMask = await ctr(key, counterBlock(nonce, 1), zero);
+    const ghash = new GHASH(hashKey, (expectedLength ?? 0) + associatedData.length + blockSize);
+    if (associatedData.length > 0) ghash.update(associatedData);
+    return new AesGcmStream(key, nonce.slice(), ghash, associatedData.length, tagMask, mode === 'decrypt');
+  }
+
+  private async transform(input: Uint8Array): Promise<Uint8Array> {
+    const output = await ctr(this.key, counterBlock(this.nonce, this.nextBlock), input);
+    this.nextBlock = (this.nextBlock + input.length / blockSize) >>> 0;
+    this.textBytes += input.length;
+    // GHASH runs over the ciphertext; each update is padded, so only whole blocks go in before the end.
+    this.ghash.update(this.decrypting ? input : output);
+    return output;
+  }
+
+  async update(chunk: Uint8Array): Promise<Uint8Array> {
+    if (this.finished) throw new Error('AES-GCM stream already finished');
+    const data = concat(this.pending, chunk);
+    const whole = data.length - (data.length % blockSize);
+    this.pending = data.slice(whole);
+    if (whole === 0) return new Uint8Array(0);
+    return this.transform(data.subarray(0, whole));
+  }
+
+  /** The last bytes and the tag. */
+  async finish(): Promise<{ readonly last: Uint8Array; readonly tag: Uint8Array }> {
+    if (this.finished) throw new Error('AES-GCM stream already finished');
+    this.finished = true;
+    const last = this.pending.length > 0 ? await this.transform(this.pending) : new Uint8Array(0);
+    this.pending = new Uint8Array(0);
+    this.ghash.update(lengthBlock(this.aadBytes, this.textBytes));
+    const tag = this.ghash.digest();
+    for (let i = 0; i < blockSize; i++) tag[i]! ^= this.tagMask[i]!;
+    return { last, tag };
+  }
+}

@@ -1,0 +1,192 @@
+/**
+ * Sealing and opening ".torva" files. Files are encrypted and decrypted chunk by chunk from one
+ * file into another, so memory stays near the chunk size whatever the archive's length; the
+ * in-memory forms serve small archives and tests.
+ */
+import { type FileSystem, deleteIfExists, type FileData } from '../../platform/files/file-system';
+import { AesGcmStream, constantTimeEqual } from './aes-gcm-stream';
+import { EmptyPassphraseException, WrongPassphraseException } from './backup-errors';
+import {
+  type BackupEnvelope,
+  type BackupKdfParameters,
+  backupHeaderLength,
+  backupKdfParameters,
+  backupNonceLength,
+  backupSaltLength,
+  backupTagLength,
+  buildBackupHeader,
+  parseBackupHeader,
+} from './backup-format';
+import { deriveBackupKey } from './backup-kdf';
+import { StreamCursor } from './byte-stream';
+
+/** The chunk in which files are read, encrypted and decrypted. */
+export const backupChunkSize = 1024 * 1024;
+
+export interface EncryptedBackupCodec {
+  readonly parameters: BackupKdfParameters;
+}
+
+export const encryptedBackupCodec: EncryptedBackupCodec = { parameters: backupKdfParameters };
+
+function requirePassphrase(passphrase: string): void {
+  if (passphrase === '') throw new EmptyPassphraseException();
+}
+
+async function gcmKey(rawKey: Uint8Array): Promise<CryptoKey> {
+  return crypto.subtle.importKey('raw', rawKey as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['encrypt', 'decrypt']);
+}
+
+/** A complete backup file of `archive`, in memory. */
+export async function encryptArchive(
+  archive: Uint8Array,
+  passphrase: string,
+  codec: EncryptedBackupCodec = encryptedBackupCodec,
+): Promise<Uint8Array> {
+  requirePassphrase(passphrase);
+  const salt = crypto.getRandomValues(new Uint8Array(backupSaltLength));
+  const nonce = crypto.getRandomValues(new Uint8Array(backupNonceLength));
+  const header = buildBackupHeader(archive.length, nonce, salt, codec.parameters);
+  const key = await gcmKey(await deriveBackupKey(passphrase, salt, codec.parameters));
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: nonce, additionalData: header as Uint8Array<ArrayBuffer>, tagLength: 128 },
+      key,
+      archive as Uint8Array<ArrayBuffer>,
+    ),
+  );
+  const file = new Uint8Array(header.length + sealed.length);
+  file.set(header, 0);
+  file.set(sealed, header.length);
+  return file;
+}
+
+/** The ZIP bytes of a parsed file; a tag that does not verify is `WrongPassphraseException`. */
+export async function decryptArchive(envelope: BackupEnvelope, passphrase: string): Promise<Uint8Array> {
+  requirePassphrase(passphrase);
+  const key = await gcmKey(await deriveBackupKey(passphrase, envelope.salt, envelope.kdfParameters));
+  const sealed = new Uint8Array(envelope.cipherText.length + envelope.tag.length);
+  sealed.set(envelope.cipherText, 0);
+  sealed.set(envelope.tag, envelope.cipherText.length);
+  try {
+    return new Uint8Array(
+      await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: envelope.nonce as Uint8Array<ArrayBuffer>, additionalData: envelope.headerBytes as Uint8Array<ArrayBuffer>, tagLength: 128 },
+        key,
+        sealed,
+      ),
+    );
+  } catch {
+    throw new WrongPassphraseException();
+  }
+}
+
+/**
+ * Writes a generated stream to `path`. The file-system port wraps whatever the stream throws as a
+ * write failure; the stream's own failure is the one to report, so it is rethrown unchanged.
+ */
+export async function writeStreamToFile(files: FileSystem, path: string, source: AsyncIterable<Uint8Array>): Promise<void> {
+  let failure: { error: unknown } | null = null;
+  async function* watched(): AsyncIterable<Uint8Array> {
+    try {
+      yield* source;
+    } catch (error) {
+      failure = { error };
+      throw error;
+    }
+  }
+  try {
+    await files.writeFile(path, watched());
+  } catch (error) {
+    if (failure !== null) throw (failure as { error: unknown }).error;
+    throw error;
+  }
+}
+
+/**
+ * Writes `data` to `target + ".tmp"` and renames it over `target` in one step; a failure removes
+ * the temporary file and leaves any earlier file at `target` as it was.
+ */
+export async function writeBackupFile(files: FileSystem, target: string, data: FileData): Promise<void> {
+  const temporary = `${target}.tmp`;
+  try {
+    if (data instanceof Uint8Array || data instanceof Blob) await files.writeFile(temporary, data);
+    else await writeStreamToFile(files, temporary, data);
+    await files.rename(temporary, target);
+  } catch (error) {
+    await deleteIfExists(files, temporary).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Encrypts the ZIP at `archivePath` into the backup file `target`, chunk by chunk. */
+export async function encryptArchiveFile(
+  files: FileSystem,
+  archivePath: string,
+  target: string,
+  passphrase: string,
+  codec: EncryptedBackupCodec = encryptedBackupCodec,
+): Promise<void> {
+  requirePassphrase(passphrase);
+  const archiveLength = await files.fileSize(archivePath);
+  const salt = crypto.getRandomValues(new Uint8Array(backupSaltLength));
+  const nonce = crypto.getRandomValues(new Uint8Array(backupNonceLength));
+  const header = buildBackupHeader(archiveLength, nonce, salt, codec.parameters);
+  const key = await deriveBackupKey(passphrase, salt, codec.parameters);
+  const gcm = await AesGcmStream.create('encrypt', key, nonce, header, archiveLength);
+  async function* sealed(): AsyncIterable<Uint8Array> {
+    yield header;
+    let read = 0;
+    for await (const chunk of files.readStream(archivePath, backupChunkSize)) {
+      read += chunk.length;
+      const out = await gcm.update(chunk);
+      if (out.length > 0) yield out;
+    }
+    // The header already names the length: a file that changed meanwhile must not be sealed.
+    if (read !== archiveLength) throw new Error('备份归档在加密时发生了变化');
+    const { last, tag } = await gcm.finish();
+    if (last.length > 0) yield last;
+    yield tag;
+  }
+  await writeBackupFile(files, target, sealed());
+}
+
+
+
+/**
+ * Decrypts the backup file `source` into the ZIP file `target`, chunk by chunk. The target is
+ * complete and kept only when the tag verified at the end; a wrong tag removes it and throws
+ * `WrongPassphraseException`. Header failures are thrown before anything is derived or written.
+ */
+export async function decryptBackupFile(files: FileSystem, source: string, target: string, passphrase: string): Promise<void> {
+  requirePassphrase(passphrase);
+  const fileLength = await files.fileSize(source);
+  const header = parseBackupHeader(await files.readHead(source, backupHeaderLength), fileLength);
+  const key = await deriveBackupKey(passphrase, header.salt, header.kdfParameters);
+  const gcm = await AesGcmStream.create('decrypt', key, header.nonce, header.headerBytes, header.archiveLength);
+  let verified = false;
+  async function* plain(): AsyncIterable<Uint8Array> {
+    const cursor = new StreamCursor(files.readStream(source, backupChunkSize));
+    try {
+      await cursor.readExactly(backupHeaderLength);
+      for await (const piece of cursor.take(header.archiveLength)) {
+        const out = await gcm.update(piece);
+        if (out.length > 0) yield out;
+      }
+      const tag = await cursor.readExactly(backupTagLength);
+      const { last, tag: expected } = await gcm.finish();
+      if (!constantTimeEqual(tag, expected)) throw new WrongPassphraseException();
+      if (last.length > 0) yield last;
+      verified = true;
+    } finally {
+      await cursor.close();
+    }
+  }
+  try {
+    await writeStreamToFile(files, target, plain());
+    if (!verified) throw new WrongPassphraseException();
+  } catch (error) {
+    await deleteIfExists(files, target).catch(() => undefined);
+    throw error;
+  }
+}

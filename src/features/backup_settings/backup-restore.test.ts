@@ -1,0 +1,403 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { joinPath } from '../../platform/files/paths';
+import { DatabaseFileHeldException } from '../../data/storage/database/database-file-gate';
+import { writeLegacyDatabase } from '../../data/storage/database/legacy-schema.fixture';
+import type { BackupEnvironment } from './backup-environment';
+import { fileSha256Hex } from './backup-files';
+import { backupTableNames, manifestEntryName } from './backup-manifest';
+import { encryptDirectory } from './backup-seal';
+import { createBackupFile } from './backup-writer';
+import type { DatabaseFileStore } from './database-file-store';
+import {
+  BackupService,
+  applyRestoreAndReload,
+  decryptBackupToDirectory,
+  discardRestorePreview,
+  prepareRestore,
+} from './restore-service';
+import {
+  type BackupWorld,
+  addPhoto,
+  createBackupWorld,
+  lightCodec,
+  noiseBytes,
+  readBytes,
+  seedWorld,
+  sha256Hex,
+  tableCountsOf,
+} from './backup-world.fixture';
+
+const worlds: BackupWorld[] = [];
+async function world(): Promise<BackupWorld> {
+  const made = await createBackupWorld();
+  worlds.push(made);
+  return made;
+}
+afterEach(async () => {
+  for (const made of worlds.splice(0)) await made.dispose();
+});
+
+/** Every file below the documents folder with its digest: "the live data". */
+function liveFiles(w: BackupWorld): Record<string, string> {
+  const found: Record<string, string> = {};
+  const walk = (folder: string) => {
+    if (!existsSync(folder)) return;
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else found[path.relative(w.documents, full)] = sha256Hex(readFileSync(full));
+    }
+  };
+  walk(w.documents);
+  return found;
+}
+
+function tempNames(w: BackupWorld): string[] {
+  return existsSync(w.temporary) ? readdirSync(w.temporary) : [];
+}
+
+/** A backup of a seeded world, copied out to a file of its own. */
+async function madeBackup(source: BackupWorld, passphrase = 'correct horse 1'): Promise<string> {
+  const { file } = await createBackupFile(source.environment, passphrase);
+  const copy = joinPath(source.files.root, 'handed-over.torva');
+  writeFileSync(copy, readFileSync(file));
+  return copy;
+}
+
+/** Unpacks a backup, lets `edit` change the folder, and seals it again under the same passphrase. */
+async function editedBackup(source: BackupWorld, edit: (directory: string) => void | Promise<void>): Promise<string> {
+  const original = await madeBackup(source);
+  const directory = joinPath(source.files.root, 'unpacked');
+  await decryptBackupToDirectory(source.files, Date.now, original, directory, 'correct horse 1');
+  await edit(directory);
+  const manifestPath = joinPath(directory, manifestEntryName);
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, unknown>;
+  manifest['databaseSha256'] = await fileSha256Hex(source.files, joinPath(directory, 'database.sqlite'));
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  const target = joinPath(source.files.root, 'edited.torva');
+  await encryptDirectory(source.files, lightCodec, target, 'correct horse 1', directory);
+  rmSync(directory, { recursive: true });
+  return target;
+}
+
+function editManifest(directory: string, change: (manifest: Record<string, unknown>) => void): void {
+  const manifestPath = joinPath(directory, manifestEntryName);
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, unknown>;
+  change(manifest);
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+}
+
+describe('backup and restore on real SQLite', () => {
+  it('restores into an empty documents folder with equal counts in all 41 tables and equal photos', async () => {
+    const source = await world();
+    const { paths } = await seedWorld(source, { clients: 3, photos: 5 });
+    await addPhoto(source, source.live(), 'gone', 'c0', noiseBytes(10, 99), { pendingDelete: true });
+    const { file, stats } = await createBackupFile(source.environment, 'correct horse 1');
+    expect(path.basename(file)).toMatch(/^青簿备份-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}\.torva$/);
+    expect(stats).toMatchObject({ clientCount: 3, visitCount: 3, attachmentCount: 5, missingAttachmentCount: 0 });
+    expect(tempNames(source)).toEqual([path.basename(file)]);
+
+    const target = await world();
+    const prepared = await prepareRestore(target.environment, file, 'correct horse 1');
+    expect(prepared.preview.stats).toEqual(stats);
+    await applyRestoreAndReload(target.environment, prepared);
+    expect(target.reloads).toBe(1);
+    expect(await tableCountsOf(target.live(), backupTableNames)).toEqual(await tableCountsOf(source.live(), backupTableNames));
+    for (const relative of paths) {
+      expect(sha256Hex(readBytes(joinPath(target.documents, relative)))).toBe(sha256Hex(readBytes(joinPath(source.documents, relative))));
+    }
+    // The photo queued for deletion is not carried over.
+    expect(existsSync(joinPath(target.documents, 'attachments/clients/c0/gone.webp'))).toBe(false);
+    expect(tempNames(target).filter((name) => name.startsWith('restore-'))).toEqual([]);
+    expect(await target.deviceState.readString('onboardingChecklistStage')).toBe('skipped');
+  });
+
+  it('lists a deleted photo as missing and still makes the backup', async () => {
+    const source = await world();
+    const { paths } = await seedWorld(source, { photos: 3 });
+    rmSync(joinPath(source.documents, paths[1]!));
+    const { stats } = await createBackupFile(source.environment, 'pw-123456');
+    expect(stats.missingAttachmentCount).toBe(1);
+    expect(stats.attachmentCount).toBe(2);
+  });
+
+  it('stops at a photo whose bytes changed and leaves nothing in the temporary folder', async () => {
+    const source = await world();
+    const { paths } = await seedWorld(source, { photos: 3 });
+    const changed = joinPath(source.documents, paths[2]!);
+    const bytes = readBytes(changed);
+    bytes[0] = bytes[0]! ^ 0xff;
+    writeFileSync(changed, bytes);
+    await expect(createBackupFile(source.environment, 'pw-123456')).rejects.toThrow('附件与数据库摘要不一致');
+    expect(tempNames(source)).toEqual([]);
+  });
+
+  it('a new backup first removes the earlier ones from the temporary folder', async () => {
+    const source = await world();
+    await seedWorld(source, { photos: 1 });
+    const first = await createBackupFile(source.environment, 'pw-123456');
+    const second = await createBackupFile(source.environment, 'pw-123456');
+    expect(first.file).not.toBe(second.file);
+    expect(tempNames(source)).toEqual([path.basename(second.file)]);
+  });
+
+  it('replaces the photos wholesale and restores the settings', async () => {
+    const source = await world();
+    await seedWorld(source, { photos: 2 });
+    writeFileSync(joinPath(source.support, 'qr.png'), 'qr-bytes');
+    await source.deviceState.writeKeys(['stylistName', 'summaryMinutes', 'stylistWechatQr', 'notBackedUp'], {
+      stylistName: '小林',
+      summaryMinutes: 480,
+      stylistWechatQr: 'qr.png',
+      notBackedUp: 'x',
+    });
+    const file = await madeBackup(source);
+
+    const target = await world();
+    await seedWorld(target, { clients: 1, photos: 1, photoBytes: 77 });
+    const stray = await addPhoto(target, target.live(), 'only-here', 'c0', noiseBytes(50, 7));
+    writeFileSync(joinPath(target.support, 'old-avatar.png'), 'old');
+    await target.deviceState.writeKeys(['stylistAvatar', 'stylistShop'], { stylistAvatar: 'old-avatar.png', stylistShop: '旧店' });
+
+    await applyRestoreAndReload(target.environment, await prepareRestore(target.environment, file, 'correct horse 1'));
+    expect(existsSync(joinPath(target.documents, stray))).toBe(false);
+    expect(await tableCountsOf(target.live(), ['clients', 'attachments'])).toEqual({ clients: 3, attachments: 2 });
+    const state = await target.deviceState.readAll();
+    expect(state).toMatchObject({ stylistName: '小林', summaryMinutes: 480, stylistWechatQr: 'qr.png', onboardingChecklistStage: 'skipped' });
+    expect(state).not.toHaveProperty('stylistShop');
+    expect(state).not.toHaveProperty('stylistAvatar');
+    expect(readFileSync(joinPath(target.support, 'qr.png'), 'utf8')).toBe('qr-bytes');
+    expect(existsSync(joinPath(target.support, 'old-avatar.png'))).toBe(false);
+    expect(readdirSync(target.documents).filter((name) => name.includes('restore-old'))).toEqual([]);
+  });
+});
+
+type FailureCase = {
+  readonly name: string;
+  readonly message: string | RegExp;
+  readonly run: (target: BackupWorld, source: BackupWorld) => Promise<unknown>;
+};
+
+/** A store that fails the probe: opening the live database file privately. */
+function failingProbe(store: DatabaseFileStore): DatabaseFileStore {
+  return {
+    ...store,
+    open(file, setup) {
+      if (file !== store.databaseFile) return store.open(file, setup);
+      throw new Error('probe refused');
+    },
+  };
+}
+
+function withStore(environment: BackupEnvironment, databaseFiles: DatabaseFileStore): BackupEnvironment {
+  return { ...environment, databaseFiles };
+}
+
+const failureCases: FailureCase[] = [
+  {
+    name: 'a wrong passphrase',
+    message: '备份口令错误或文件已损坏',
+    run: async (target, source) => prepareRestore(target.environment, await madeBackup(source), 'wrong horse'),
+  },
+  {
+    name: 'a database of user_version 52',
+    message: '这份备份来自更新版本的青簿，请先升级 App 再恢复',
+    run: async (target, source) => {
+      const file = await editedBackup(source, (directory) => {
+        const db = new Database(joinPath(directory, 'database.sqlite'));
+        db.pragma('user_version = 52');
+        db.close();
+      });
+      return prepareRestore(target.environment, file, 'correct horse 1');
+    },
+  },
+  ...[
+    [3, 'project_templates'],
+    [5, 'inspiration_link_tags'],
+  ].map(([version, dropped]) => ({
+    name: `a version ${version} backup without the count of ${dropped}`,
+    message: '备份清单缺少数据表计数',
+    run: async (target: BackupWorld, source: BackupWorld) => {
+      const file = await editedBackup(source, (directory) => {
+        rmSync(joinPath(directory, 'database.sqlite'));
+        writeLegacyDatabase(joinPath(directory, 'database.sqlite'), version as number);
+        editManifest(directory, (manifest) => {
+          const counts = manifest['tableCounts'] as Record<string, number>;
+          for (const key of Object.keys(counts)) counts[key] = 0;
+          delete counts[dropped as string];
+          manifest['attachments'] = [];
+        });
+        rmSync(joinPath(directory, 'attachments'), { recursive: true, force: true });
+      });
+      return prepareRestore(target.environment, file, 'correct horse 1');
+    },
+  })),
+  {
+    name: 'a wrong count of visits',
+    message: '数据表 visits 的记录数不一致',
+    run: async (target, source) => {
+      const file = await editedBackup(source, (directory) =>
+        editManifest(directory, (manifest) => {
+          (manifest['tableCounts'] as Record<string, number>)['visits'] = 99;
+        }),
+      );
+      return prepareRestore(target.environment, file, 'correct horse 1');
+    },
+  },
+  {
+    name: 'a discarded preview applied',
+    message: '恢复预览已失效，请重新选择备份文件',
+    run: async (target, source) => {
+      const prepared = await prepareRestore(target.environment, await madeBackup(source), 'correct horse 1');
+      await discardRestorePreview(prepared);
+      expect(existsSync(prepared.preview.directory)).toBe(false);
+      return prepared.service.applyRestore(prepared.preview);
+    },
+  },
+  {
+    name: 'a failing probe',
+    message: '恢复失败，已保留原数据：probe refused',
+    run: async (target, source) => {
+      const environment = withStore(target.environment, failingProbe(target.environment.databaseFiles));
+      const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
+      return applyRestoreAndReload(environment, prepared);
+    },
+  },
+  {
+    name: 'a tab closed after the first move, recovered at the next start',
+    message: /^恢复失败且旧数据回滚未完成：/,
+    run: async (target, source) => {
+      let dead = false;
+      const die = <T>(work: () => Promise<T>) => (dead ? Promise.reject(new Error('the tab is gone')) : work());
+      const store = target.environment.databaseFiles;
+      const dying: DatabaseFileStore = {
+        ...store,
+        exists: (p) => die(() => store.exists(p)),
+        delete: (p) => die(() => store.delete(p)),
+        copy: (a, b) => die(() => store.copy(a, b)),
+        move: (a, b) =>
+          die(async () => {
+            await store.move(a, b);
+            dead = true;
+          }),
+      };
+      const files = new Proxy(target.files, {
+        get(inner, key, receiver) {
+          const value = Reflect.get(inner, key, receiver) as unknown;
+          if (typeof value !== 'function' || key === 'appDirectory') return value;
+          return (...args: unknown[]) => {
+            if (dead && key !== 'readStream') return Promise.reject(new Error('the tab is gone'));
+            return (value as (...a: unknown[]) => unknown).apply(inner, args);
+          };
+        },
+      });
+      const environment = { ...withStore(target.environment, dying), files };
+      const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
+      const failure = await prepared.service.applyRestore(prepared.preview).catch((error: unknown) => error);
+      expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(true);
+      expect(existsSync(target.databaseFile)).toBe(false);
+      // The next start, before the database opens:
+      expect(await new BackupService(target.environment).recoverInterruptedRun()).toBe('rolledBack');
+      expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(false);
+      throw failure;
+    },
+  },
+  {
+    name: 'statements issued while apply has the database closed',
+    message: '恢复失败，已保留原数据：probe refused',
+    run: async (target, source) => {
+      const store = target.environment.databaseFiles;
+      const outcomes: string[] = [];
+      const watching: DatabaseFileStore = {
+        ...failingProbe(store),
+        async move(a, b) {
+          await store.move(a, b);
+          if (a !== store.databaseFile) return;
+          // The live file is aside now: whatever a screen runs must fail and create nothing.
+          outcomes.push(await target.live().select('SELECT 1').then(() => 'ran', (e: Error) => e.name));
+          const early = target.environment.database;
+          target.environment.reloadAfterRestore();
+          outcomes.push(await target.live().select('SELECT 1').then(() => 'ran', (e: unknown) => (e instanceof DatabaseFileHeldException ? 'held' : String(e))));
+          outcomes.push(existsSync(store.databaseFile) ? 'file created' : 'no file');
+          void early;
+        },
+      };
+      const environment = withStore(target.environment, watching);
+      const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
+      const failure = await prepared.service.applyRestore(prepared.preview).catch((error: unknown) => error);
+      expect(outcomes).toEqual(['ConnectionClosedException', 'held', 'no file']);
+      throw failure;
+    },
+  },
+];
+
+describe('restore failures leave the live data as it was', () => {
+  it.each(failureCases)('$name', async ({ message, run }) => {
+    const source = await world();
+    await seedWorld(source, { clients: 3, photos: 3 });
+    const target = await world();
+    await seedWorld(target, { clients: 1, photos: 2, photoBytes: 500 });
+    await target.live().select('SELECT 1');
+    const before = liveFiles(target);
+    await expect(run(target, source)).rejects.toThrow(message);
+    expect(liveFiles(target)).toEqual(before);
+    expect(tempNames(target).filter((name) => name.startsWith('restore-'))).toEqual([]);
+    expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(false);
+  });
+});
+
+describe('swap-back to the pre-upgrade snapshot', () => {
+  it('offers the highest numbered non-empty snapshot', async () => {
+    const w = await world();
+    const snapshot = (version: string, bytes: string) => writeFileSync(joinPath(w.documents, `torva.sqlite.before-upgrade-v${version}.sqlite`), bytes);
+    snapshot('48', 'x'.repeat(48));
+    snapshot('50', 'x'.repeat(50));
+    snapshot('51', '');
+    snapshot('5x', 'x');
+    mkdirSync(joinPath(w.documents, 'torva.sqlite.before-upgrade-v60.sqlite'));
+    const { findPreUpgradeSnapshot } = await import('./pre-upgrade-snapshot');
+    expect(await findPreUpgradeSnapshot(w.environment.databaseFiles)).toMatchObject({ fromVersion: 50, size: 50 });
+  });
+
+  it('swaps in a copy of the snapshot, keeps the snapshot and the photos', async () => {
+    const w = await world();
+    await seedWorld(w, { clients: 2, photos: 1 });
+    const snapshotFile = joinPath(w.documents, 'torva.sqlite.before-upgrade-v48.sqlite');
+    await w.live().execute(`VACUUM INTO '${snapshotFile}'`);
+    await w.live().run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('later', '后来的', 1, 1)");
+    const photos = liveFiles(w);
+    const { swapBackAndReload } = await import('./restore-service');
+    await swapBackAndReload(w.environment, snapshotFile);
+    expect(await tableCountsOf(w.live(), ['clients'])).toEqual({ clients: 2 });
+    expect(existsSync(snapshotFile)).toBe(true);
+    const after = liveFiles(w);
+    for (const [file, digest] of Object.entries(photos)) if (file.startsWith('attachments')) expect(after[file]).toBe(digest);
+  });
+
+  it('a failing probe leaves the former database and its side files at their names', async () => {
+    const w = await world();
+    await seedWorld(w, { clients: 2, photos: 0 });
+    const snapshotFile = joinPath(w.documents, 'torva.sqlite.before-upgrade-v50.sqlite');
+    await w.live().execute(`VACUUM INTO '${snapshotFile}'`);
+    const live = w.live();
+    // Side files a crash could leave, there once the live connection is closed.
+    const database = () =>
+      ({
+        execute: (sql: string) => live.execute(sql),
+        close: async () => {
+          await live.close();
+          writeFileSync(`${w.databaseFile}-wal`, 'wal');
+          writeFileSync(`${w.databaseFile}-shm`, 'shm');
+        },
+      }) as unknown as typeof live;
+    const environment = { ...withStore(w.environment, failingProbe(w.environment.databaseFiles)), database };
+    await live.select('SELECT 1');
+    const before = { ...liveFiles(w), 'torva.sqlite-wal': sha256Hex(new TextEncoder().encode('wal')), 'torva.sqlite-shm': sha256Hex(new TextEncoder().encode('shm')) };
+    const { swapBackAndReload } = await import('./restore-service');
+    await expect(swapBackAndReload(environment, snapshotFile)).rejects.toThrow('换回快照失败，已保留当前数据：probe refused');
+    expect(liveFiles(w)).toEqual(before);
+  });
+});

@@ -1,0 +1,329 @@
+/**
+ * Making a backup: a consistent copy of the live database through `VACUUM INTO`, a second
+ * connection on that copy for the table counts and the photo list, the device settings, and one
+ * streamed pass that packs the ZIP (checking every photo against its row while it is read) into a
+ * temporary file, which is then encrypted chunk by chunk into the ".torva" file.
+ */
+import { createSHA256 } from 'hash-wasm';
+import type { Clock } from '../../base/clock';
+import type { SqlExecutor } from '../../data/orm/connection';
+import type { AppDatabase } from '../../data/storage/database/app-database';
+import { readFirstRow } from '../../data/storage/database/query-helpers';
+import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
+import { type FileSystem, deleteIfExists, utf8 } from '../../platform/files/file-system';
+import { isStrictlyWithin, joinPath, normalizePath } from '../../platform/files/paths';
+import { type EncryptedBackupCodec, backupChunkSize, encryptArchiveFile, writeStreamToFile } from './backup-codec';
+import { rechunk } from './byte-stream';
+import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
+import { BackupFormatException, EmptyPassphraseException } from './backup-errors';
+import { deleteTree, hashChunkSize } from './backup-files';
+import {
+  type BackupAttachmentEntry,
+  type BackupManifest,
+  type BackupStats,
+  type SettingsDocument,
+  attachmentsPrefix,
+  backupSettingsFileKeys,
+  backupSettingsValueKeys,
+  backupTableNames,
+  checkAttachmentPath,
+  checkManifestAttachmentPaths,
+  compareOrdinal,
+  databaseEntryName,
+  isPlainFileName,
+  manifestEntryName,
+  manifestStats,
+  manifestText,
+  settingsDocumentText,
+  settingsEntryName,
+  settingsFilesFolder,
+} from './backup-manifest';
+import type { DatabaseFileStore } from './database-file-store';
+import { type ArchiveEntrySource, zipStream } from './zip-archive';
+
+export const backupFilePrefix = '青簿备份-';
+
+export interface BackupBuildResult {
+  readonly file: string;
+  readonly stats: BackupStats;
+}
+
+/** Local time as 2024-05-01T13-45-30-123 (microseconds appended when not zero). */
+export function backupTimestampText(epochMillis: number, micros = 0): string {
+  const date = new Date(epochMillis);
+  const two = (value: number) => String(value).padStart(2, '0');
+  const ms = String(date.getMilliseconds()).padStart(3, '0') + (micros === 0 ? '' : String(micros).padStart(3, '0'));
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}-${two(date.getMinutes())}-${two(date.getSeconds())}-${ms}`;
+}
+
+/** The row count of each of the 41 tables, in manifest order. */
+export async function countTables(database: SqlExecutor): Promise<ReadonlyArray<readonly [string, number]>> {
+  const counts: Array<readonly [string, number]> = [];
+  for (const table of backupTableNames) {
+    const row = await readFirstRow(database, `SELECT COUNT(*) AS count_value FROM ${table}`);
+    counts.push([table, Number(row['count_value'])]);
+  }
+  return Object.freeze(counts);
+}
+
+interface PhotoRow {
+  readonly byteLength: number | null;
+  readonly path: string;
+  readonly sha256: string | null;
+}
+
+async function photoRows(database: SqlExecutor): Promise<PhotoRow[]> {
+  const read = async (sql: string) =>
+    (await database.select(sql)).map((row) => ({
+      byteLength: row['byte_length'] === null || row['byte_length'] === undefined ? null : Number(row['byte_length']),
+      path: String(row['relative_path']),
+      sha256: typeof row['sha256'] === 'string' ? row['sha256'] : null,
+    }));
+  return [
+    ...(await read('SELECT byte_length, relative_path, sha256 FROM attachments WHERE pending_delete = 0 ORDER BY relative_path ASC')),
+    ...(await read(
+      'SELECT cover_byte_length AS byte_length, cover_path AS relative_path, cover_sha256 AS sha256 FROM inspiration_links WHERE cover_path IS NOT NULL',
+    )),
+    ...(await read('SELECT byte_length, relative_path, sha256 FROM knowledge_note_images')),
+    ...(await read('SELECT byte_length, relative_path, sha256 FROM work_photos')),
+    ...(await read('SELECT byte_length, relative_path, sha256 FROM common_entry_photos')),
+  ];
+}
+
+export interface CollectedPhotos {
+  readonly entries: readonly BackupAttachmentEntry[];
+  readonly missing: readonly string[];
+}
+
+/**
+ * The photo list of the snapshot: each row's path is checked, a file that is gone is listed as
+ * missing, and one whose size differs from its row stops the backup. Digests are compared while
+ * the files are packed, so each photo is read once.
+ */
+export async function collectAttachments(
+  files: FileSystem,
+  snapshot: SqlExecutor,
+  documentsDirectory: string,
+): Promise<CollectedPhotos> {
+  const entries: BackupAttachmentEntry[] = [];
+  const missing: string[] = [];
+  const root = normalizePath(documentsDirectory);
+  for (const row of await photoRows(snapshot)) {
+    checkAttachmentPath(row.path);
+    const source = joinPath(root, row.path);
+    if (!row.path.startsWith(attachmentsPrefix) || !isStrictlyWithin(root, source)) {
+      throw new BackupFormatException('附件不在应用私有附件目录');
+    }
+    const type = await files.typeOf(source);
+    if (type === 'notFound') {
+      missing.push(row.path);
+      continue;
+    }
+    if (type !== 'file') throw new BackupFormatException('附件不是普通文件');
+    if (row.byteLength === null || row.sha256 === null || (await files.fileSize(source)) !== row.byteLength) {
+      throw new BackupFormatException('附件与数据库摘要不一致');
+    }
+    entries.push({ path: row.path, byteLength: row.byteLength, sha256: row.sha256 });
+  }
+  return { entries, missing };
+}
+
+export interface SettingsSnapshot {
+  readonly document: SettingsDocument;
+  /** Image files to pack under "settings/files/", by stored name. */
+  readonly files: ReadonlyArray<{ readonly name: string; readonly source: string }>;
+}
+
+/** The seventeen settings present on the device and the stylist's two pictures. */
+export async function writeSettingsSnapshot(files: FileSystem, store: DeviceStateStore): Promise<SettingsSnapshot> {
+  const stored = await store.readValues(backupSettingsValueKeys);
+  const values: Record<string, string | boolean | number> = {};
+  for (const key of backupSettingsValueKeys) {
+    const value = stored[key];
+    if (typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) {
+      values[key] = value;
+    }
+  }
+  const pictures = await store.readValues(backupSettingsFileKeys);
+  const fileMap: Partial<Record<(typeof backupSettingsFileKeys)[number], string>> = {};
+  const sources: Array<{ name: string; source: string }> = [];
+  for (const key of backupSettingsFileKeys) {
+    const name = pictures[key];
+    if (typeof name !== 'string' || !isPlainFileName(name)) continue;
+    const source = joinPath(store.directory, name);
+    if ((await files.typeOf(source)) !== 'file') continue;
+    if (sources.some((existing) => existing.name === name)) {
+      fileMap[key] = name;
+      continue;
+    }
+    fileMap[key] = name;
+    sources.push({ name, source });
+  }
+  return { document: { version: 1, values, files: fileMap }, files: sources };
+}
+
+
+async function* hashed(
+  source: AsyncIterable<Uint8Array>,
+  done: (digest: { hex: string; length: number }) => void,
+): AsyncIterable<Uint8Array> {
+  const hasher = await createSHA256();
+  hasher.init();
+  let length = 0;
+  for await (const chunk of source) {
+    hasher.update(chunk);
+    length += chunk.length;
+    yield chunk;
+  }
+  done({ hex: hasher.digest('hex'), length });
+}
+
+async function* bytesOf(data: () => Uint8Array): AsyncIterable<Uint8Array> {
+  yield data();
+}
+
+export interface BackupWriterOptions {
+  readonly files: FileSystem;
+  readonly databaseFiles: DatabaseFileStore;
+  readonly database: AppDatabase;
+  readonly documentsDirectory: string;
+  readonly workDirectory: string;
+  readonly codec: EncryptedBackupCodec;
+  readonly clock: Clock;
+  /** The settings step; a failure leaves the settings out of the backup. */
+  readonly writeSettings: () => Promise<SettingsSnapshot>;
+}
+
+export class BackupWriter {
+  constructor(private readonly options: BackupWriterOptions) {}
+
+  /** `VACUUM INTO` the snapshot target; fails with "无法创建数据库安全快照" when nothing came of it. */
+  async snapshotDatabase(target: string): Promise<void> {
+    const { databaseFiles, database } = this.options;
+    await databaseFiles.delete(target);
+    await database.execute(`VACUUM INTO '${target.replaceAll("'", "''")}'`);
+    if (!(await databaseFiles.exists(target)) || (await databaseFiles.size(target)) <= 0) {
+      throw new BackupFormatException('无法创建数据库安全快照');
+    }
+  }
+
+  async build(passphrase: string, target: string): Promise<BackupBuildResult> {
+    if (passphrase === '') throw new EmptyPassphraseException();
+    const { files, databaseFiles, documentsDirectory, workDirectory, clock } = this.options;
+    const stamp = microsecondStamp(clock);
+    const staging = joinPath(workDirectory, `backup-${stamp}`);
+    const snapshot = databaseFiles.snapshotTarget(staging, String(stamp));
+    try {
+      await files.createDirectory(staging);
+      await this.snapshotDatabase(snapshot);
+      const second = databaseFiles.open(snapshot);
+      let tableCounts: ReadonlyArray<readonly [string, number]>;
+      let photos: CollectedPhotos;
+      try {
+        tableCounts = await countTables(second);
+        photos = await collectAttachments(files, second, documentsDirectory);
+      } finally {
+        await second.close();
+      }
+      let settings: SettingsSnapshot | null = null;
+      try {
+        settings = await this.options.writeSettings();
+      } catch {
+        // A backup without settings still holds every record and photo.
+        settings = null;
+      }
+      // A backup that its own restore would refuse is never written.
+      checkManifestAttachmentPaths({ attachments: photos.entries });
+
+      let databaseDigest: { hex: string; length: number } | null = null;
+      const photoDigests = new Map<string, { hex: string; length: number }>();
+      let manifest: BackupManifest | null = null;
+      const makeManifest = (): Uint8Array => {
+        for (const entry of photos.entries) {
+          const seen = photoDigests.get(entry.path);
+          if (!seen || seen.length !== entry.byteLength || seen.hex !== entry.sha256) {
+            throw new BackupFormatException('附件与数据库摘要不一致');
+          }
+        }
+        if (!databaseDigest || databaseDigest.length === 0) throw new BackupFormatException('无法创建数据库安全快照');
+        manifest = {
+          formatVersion: 2,
+          createdAt: clock(),
+          createdAtMicros: 0,
+          databaseSha256: databaseDigest.hex,
+          tableCounts,
+          attachments: photos.entries,
+          missingAttachments: photos.missing,
+        };
+        return utf8(manifestText(manifest));
+      };
+      const sources: ArchiveEntrySource[] = [
+        ...photos.entries.map((entry) => ({
+          name: entry.path,
+          open: () =>
+            hashed(files.readStream(joinPath(documentsDirectory, entry.path), hashChunkSize), (digest) => {
+              // Checked at once, so a changed photo stops the packing where it was read.
+              if (digest.length !== entry.byteLength || digest.hex !== entry.sha256) {
+                throw new BackupFormatException('附件与数据库摘要不一致');
+              }
+              photoDigests.set(entry.path, digest);
+            }),
+        })),
+        {
+          name: databaseEntryName,
+          open: () => hashed(databaseFiles.readStream(snapshot), (digest) => (databaseDigest = digest)),
+        },
+        { name: manifestEntryName, open: () => bytesOf(makeManifest) },
+      ];
+      if (settings) {
+        const document = settings.document;
+        for (const picture of settings.files) {
+          sources.push({ name: `${settingsFilesFolder}${picture.name}`, open: () => files.readStream(picture.source, hashChunkSize) });
+        }
+        sources.push({ name: settingsEntryName, open: () => bytesOf(() => utf8(settingsDocumentText(document))) });
+      }
+      // The manifest is made from what was read before it: ordinal order puts the photos and the
+      // database first ("attachments/" < "database.sqlite" < "manifest.json" < "settings/").
+      sources.sort((a, b) => compareOrdinal(a.name, b.name));
+      const archive = joinPath(staging, 'archive.zip');
+      await writeStreamToFile(files, archive, rechunk(zipStream(sources, new Date(clock())), backupChunkSize));
+      await encryptArchiveFile(files, archive, target, passphrase, this.options.codec);
+      if (!manifest) throw new BackupFormatException('无法创建数据库安全快照');
+      return { file: target, stats: manifestStats(manifest) };
+    } finally {
+      await deleteTree(files, staging).catch(() => undefined);
+      await databaseFiles.delete(snapshot).catch(() => undefined);
+    }
+  }
+}
+
+/** Removes the earlier hand-made backups (and their ".tmp" leftovers) from the temporary folder. */
+export async function deleteEarlierBackups(files: FileSystem, temporary: string): Promise<void> {
+  if ((await files.typeOf(temporary)) !== 'directory') return;
+  for (const entry of await files.list(temporary)) {
+    if (entry.type === 'file' && entry.name.startsWith(backupFilePrefix)) await deleteIfExists(files, joinPath(temporary, entry.name));
+  }
+}
+
+/** Makes a backup by hand into the temporary folder and answers the file with its counts. */
+export async function createBackupFile(environment: BackupEnvironment, passphrase: string): Promise<BackupBuildResult> {
+  if (passphrase === '') throw new EmptyPassphraseException();
+  const { files } = environment;
+  const directories = await backupDirectories(files);
+  await files.createDirectory(directories.temporary);
+  // The browser never empties its temporary folder: each backup would keep a copy of every photo.
+  await deleteEarlierBackups(files, directories.temporary);
+  const now = environment.clock();
+  const target = joinPath(directories.temporary, `${backupFilePrefix}${backupTimestampText(now)}.torva`);
+  const writer = new BackupWriter({
+    files,
+    databaseFiles: environment.databaseFiles,
+    database: environment.database(),
+    documentsDirectory: directories.documents,
+    workDirectory: directories.temporary,
+    codec: environment.codec,
+    clock: environment.clock,
+    writeSettings: async () => writeSettingsSnapshot(files, await environment.loadDeviceState()),
+  });
+  return writer.build(passphrase, target);
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { FileSystemException } from '../../platform/files/file-system';
+import { BackupFormatException, WrongPassphraseException } from './backup-errors';
+import { backupStatusSummaryOf, dataFailureFor, formatBackupTime, formatByteSize, restoreConfirmationText } from './data-page-model';
+
+describe('data page texts', () => {
+  it.each([
+    [1023, '1023 B'],
+    [1024, '1.0 KB'],
+    [1048575, '1024.0 KB'],
+    [1048576, '1.0 MB'],
+  ])('formatByteSize(%i) is %s', (bytes, text) => {
+    expect(formatByteSize(bytes)).toBe(text);
+  });
+
+  const noSpace = Object.assign(new Error('write failed: No space left on device'), { code: 'ENOSPC' });
+  it.each<[string, 'backup' | 'restore' | 'snapshot', unknown, string, string]>([
+    ['a wrong passphrase', 'restore', new WrongPassphraseException(), '口令不对，或者这份备份文件不完整。换一个口令再试，或换一份备份', '备份口令错误或文件已损坏'],
+    ['a full device', 'backup', new FileSystemException('io', '/x', '文件读写失败', { cause: noSpace }), '手机储存空间不够，清理出一些空间后重试', 'FileSystemException: 文件读写失败'],
+    ['another file failure', 'backup', new FileSystemException('io', '/x'), '保存位置暂时不可用，请确认储存空间后重试', 'FileSystemException: 文件读写失败'],
+    ['a damaged backup', 'restore', new BackupFormatException('备份压缩内容已损坏'), '这份备份读不出来，可能不完整或已损坏。本机数据没有改动', '备份压缩内容已损坏'],
+    ['a failed swap-back', 'snapshot', new Error('x'), '升级前那份数据没能换回来，当前数据没有改动，可以直接重试', 'Error: x'],
+    ['a failed backup', 'backup', new BackupFormatException('附件与数据库摘要不一致'), '这次没能生成备份文件，本机数据没有改动，可以直接重试', '附件与数据库摘要不一致'],
+  ])('%s', (_name, action, error, message, detail) => {
+    expect(dataFailureFor(action, error)).toEqual({ action, message, detail });
+  });
+
+  it('the status card reads the age of the last backup', () => {
+    const now = new Date(2024, 4, 31, 12).getTime();
+    const day = 86_400_000;
+    expect(backupStatusSummaryOf({ state: 'value', at: now - 29 * day }, now)).toMatchObject({ title: '数据已备份', warning: false });
+    expect(backupStatusSummaryOf({ state: 'value', at: now - 30 * day }, now)).toMatchObject({ title: '很久没备份了', warning: true });
+    expect(backupStatusSummaryOf({ state: 'value', at: null }, now)).toMatchObject({ title: '还没有备份', warning: true });
+    expect(backupStatusSummaryOf({ state: 'failed' }, now).label).toBe('读不到上次备份时间');
+    expect(backupStatusSummaryOf({ state: 'loading' }, now).label).toBe('正在读取上次备份时间');
+  });
+
+  it('the restore confirmation lists the counts and the missing photos', () => {
+    const text = restoreConfirmationText({
+      createdAt: new Date(2024, 2, 5, 9, 7).getTime(),
+      clientCount: 3,
+      visitCount: 12,
+      inspirationCount: 2,
+      formulaBowlCount: 4,
+      attachmentCount: 5,
+      attachmentBytes: 2048,
+      missingAttachmentCount: 1,
+    });
+    expect(formatBackupTime(new Date(2024, 2, 5, 9, 7).getTime())).toBe('2024年3月5日 09:07');
+    expect(text.split('\n')).toEqual([
+      '备份时间：2024年3月5日 09:07',
+      '客户：3',
+      '服务：12',
+      '灵感：2',
+      '配方碗：4',
+      '附件：5（2.0 KB）',
+      '另有 1 张照片备份时就已找不到，恢复后也没有',
+      '',
+      '确认后将替换当前本机数据。若新数据库无法打开，青簿会回滚原数据。',
+    ]);
+  });
+});

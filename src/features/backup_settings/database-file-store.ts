@@ -1,0 +1,109 @@
+/**
+ * Where database files live for backup and restore. In Node they are ordinary files; in the
+ * browser they live in the SAH pool, which has no rename and is reached only through the database
+ * worker: a move there is a copy, and a file from the origin-private file system is imported.
+ */
+import type { FileSystem } from '../../platform/files/file-system';
+import { basename, dirname, joinPath, normalizePath } from '../../platform/files/paths';
+import { AppDatabase, type AppDatabaseConnector } from '../../data/storage/database/app-database';
+import type { SqlExecutor } from '../../data/orm/connection';
+import { poolDatabaseConnector } from '../../data/storage/database/app-database-location';
+import { deletePoolFile, exportPoolFile, importPoolFile, listPoolFiles } from '../../data/storage/database/worker-connection';
+
+export interface DatabaseFileInfo {
+  readonly name: string;
+  readonly path: string;
+  readonly size: number;
+  /** Epoch milliseconds of the last change, or null where the store keeps none. */
+  readonly modifiedAt: number | null;
+}
+
+/** A step that runs on the raw connection right after the file opens, before the schema work. */
+export type OpenSetup = (executor: SqlExecutor) => Promise<void>;
+
+export interface DatabaseFileStore {
+  /** The live database file, "torva.sqlite". */
+  readonly databaseFile: string;
+  /** True where moving a file aside leaves the original in place (the pool copies). */
+  readonly asideIsCopy: boolean;
+  /** The path of a file called `name` beside the database file. */
+  beside(name: string): string;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  /** The plain files in the database file's folder; empty when the folder does not exist. */
+  listBeside(): Promise<DatabaseFileInfo[]>;
+  readStream(path: string): AsyncIterable<Uint8Array>;
+  copy(from: string, to: string): Promise<void>;
+  /** Moves a file (replacing one at `to`): a rename, or in the pool a copy and a delete. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes a file when one is there. */
+  delete(path: string): Promise<void>;
+  /**
+   * Makes the file-system file `source` (an unpacked backup database) available to open as a
+   * database; answers the path to open it at. In Node that is the file itself.
+   */
+  stage(files: FileSystem, source: string, stamp: string): Promise<string>;
+  /** Where `VACUUM INTO` writes the snapshot of a backup that has `stagingDirectory`. */
+  snapshotTarget(stagingDirectory: string, stamp: string): string;
+  /** A private database object over `path`, opened on its first statement. */
+  open(path: string, setup?: OpenSetup): AppDatabase;
+}
+
+/** The connector with `setup` run before the database's own open step. */
+export function withSetup(connector: AppDatabaseConnector, setup: OpenSetup | undefined): AppDatabaseConnector {
+  if (!setup) return connector;
+  return {
+    ...connector,
+    connect: (options) =>
+      connector.connect({
+        ...options,
+        setup: async (executor) => {
+          await setup(executor);
+          await options.setup?.(executor);
+        },
+      }),
+  };
+}
+
+async function* once(bytes: Promise<Uint8Array>): AsyncIterable<Uint8Array> {
+  yield await bytes;
+}
+
+/** The browser's store: the SAH pool, whose root holds "/torva.sqlite". */
+export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStore {
+  const folder = dirname(databaseFile);
+  const names = async () => new Set(await listPoolFiles());
+  const copy = async (from: string, to: string) => importPoolFile(normalizePath(to), await exportPoolFile(normalizePath(from)));
+  return {
+    databaseFile,
+    asideIsCopy: true,
+    beside: (name) => joinPath(folder, name),
+    exists: async (path) => (await names()).has(normalizePath(path)),
+    size: async (path) => (await exportPoolFile(normalizePath(path))).length,
+    async listBeside() {
+      const found: DatabaseFileInfo[] = [];
+      for (const path of await names()) {
+        if (dirname(path) !== folder) continue;
+        // The pool keeps no times; a size needs the bytes, which only snapshots (small) ask for.
+        found.push({ name: basename(path), path, size: -1, modifiedAt: null });
+      }
+      return found;
+    },
+    readStream: (path) => once(exportPoolFile(normalizePath(path))),
+    copy,
+    async move(from, to) {
+      await copy(from, to);
+      await deletePoolFile(normalizePath(from));
+    },
+    async delete(path) {
+      await deletePoolFile(normalizePath(path));
+    },
+    async stage(files, source, stamp) {
+      const target = joinPath(folder, `restore-${stamp}.sqlite`);
+      await importPoolFile(target, await files.readBytes(source));
+      return target;
+    },
+    snapshotTarget: (_staging, stamp) => joinPath(folder, `${basename(databaseFile)}.backup-${stamp}`),
+    open: (path, setup) => new AppDatabase(withSetup(poolDatabaseConnector(normalizePath(path)), setup)),
+  };
+}

@@ -1,0 +1,50 @@
+/**
+ * The database file store over ordinary files, for Node: tests and the maintenance command.
+ * Never imported by the browser build.
+ */
+import { promises as fsp } from 'node:fs';
+import { type FileSystem, deleteIfExists } from '../../platform/files/file-system';
+import { NodeFileSystem } from '../../platform/files/node-file-system';
+import { dirname, joinPath } from '../../platform/files/paths';
+import { AppDatabase } from '../../data/storage/database/app-database';
+import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
+import { type DatabaseFileInfo, type DatabaseFileStore, withSetup } from './database-file-store';
+
+export function nodeDatabaseFileStore(databaseFile: string): DatabaseFileStore {
+  const folder = dirname(databaseFile);
+  const files: FileSystem = new NodeFileSystem(folder);
+  return {
+    databaseFile,
+    asideIsCopy: false,
+    beside: (name) => joinPath(folder, name),
+    exists: (path) => files.fileExists(path),
+    size: (path) => files.fileSize(path),
+    async listBeside() {
+      let entries;
+      try {
+        entries = await fsp.readdir(folder, { withFileTypes: true });
+      } catch {
+        return [];
+      }
+      const found: DatabaseFileInfo[] = [];
+      for (const entry of entries) {
+        if (!entry.isFile()) continue;
+        const path = joinPath(folder, entry.name);
+        const stat = await fsp.stat(path);
+        found.push({ name: entry.name, path, size: stat.size, modifiedAt: stat.mtimeMs });
+      }
+      return found;
+    },
+    readStream: (path) => files.readStream(path),
+    async copy(from, to) {
+      await fsp.copyFile(from, to);
+    },
+    move: (from, to) => files.rename(from, to),
+    async delete(path) {
+      await deleteIfExists(files, path);
+    },
+    stage: (_files, source) => Promise.resolve(source),
+    snapshotTarget: (staging) => joinPath(staging, 'database.sqlite'),
+    open: (path, setup) => new AppDatabase(withSetup(nodeAppDatabaseConnector(path), setup)),
+  };
+}

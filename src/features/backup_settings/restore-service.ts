@@ -1,0 +1,522 @@
+/**
+ * Restoring a backup in two stages. Prepare decrypts, unpacks, checks and opens the backup in
+ * private folders and touches nothing live. Apply, once the stylist confirmed the counts, checks
+ * again, closes the live database, moves the live files aside, puts the backup's in place,
+ * probes the new database and only then deletes the old copies; any failure before the probe
+ * passed puts everything back. A journal lets the next start finish or undo an interrupted run.
+ */
+import type { SqlExecutor } from '../../data/orm/connection';
+import { appSchemaVersion } from '../../data/storage/database/app-database';
+import { readFirstRow } from '../../data/storage/database/query-helpers';
+import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
+import type { JsonObject } from '../../base/json';
+import { type FileSystem, deleteIfExists } from '../../platform/files/file-system';
+import { dirname, joinPath } from '../../platform/files/paths';
+import { backupChunkSize, decryptBackupFile, writeStreamToFile } from './backup-codec';
+import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
+import {
+  BackupException,
+  BackupFormatException,
+  EmptyPassphraseException,
+  SnapshotRestoreException,
+  describeFailure,
+} from './backup-errors';
+import { deleteTree, moveTree } from './backup-files';
+import { rechunk } from './byte-stream';
+import {
+  type BackupManifest,
+  type BackupStats,
+  backupSettingsFileKeys,
+  backupSettingsValueKeys,
+  checkBackupEntryPath,
+  databaseEntryName,
+  isBackupTableName,
+  isPlainFileName,
+} from './backup-manifest';
+import { readManifestFile, verifyBackupDirectory } from './backup-verify';
+import type { DatabaseFileStore } from './database-file-store';
+import {
+  RestoreJournalFile,
+  type RestoreJournal,
+  asideNames,
+  databaseSideSuffixes,
+  deleteAsideCopies,
+  removeLeftovers,
+  removeStagedDatabase,
+  rollBackJournal,
+} from './restore-journal';
+import { unzipFile } from './zip-archive';
+
+export const attachmentsFolderName = 'attachments';
+
+export interface RestorePreview {
+  readonly stats: BackupStats;
+  readonly directory: string;
+  /** Where the backup database was checked (the pool's copy in the browser). */
+  readonly stagedDatabase: string;
+  readonly schemaVersion: number;
+  consumed: boolean;
+}
+
+const requiredBelow4 = [
+  'clients', 'hair_profiles', 'tags', 'client_tags', 'visits', 'service_items', 'hair_snapshots',
+  'formula_batches', 'formula_ingredients', 'operation_adjustments', 'outcomes', 'consumptions',
+  'attachments', 'project_templates',
+];
+const requiredAt4 = [...requiredBelow4, 'my_techniques', 'technique_entries', 'entry_formula_batches', 'entry_formula_ingredients'];
+const requiredFrom5 = [...requiredAt4, 'inspiration_links', 'inspiration_link_tags'];
+
+/** The tables whose counts a backup of `version` must carry. */
+export function requiredTableCounts(version: number): readonly string[] {
+  if (version < 4) return requiredBelow4;
+  if (version === 4) return requiredAt4;
+  return requiredFrom5;
+}
+
+/** Unpacks the ZIP file into `directory`, refusing links and unsafe names entry by entry. */
+export async function extractBackupArchive(files: FileSystem, zipPath: string, directory: string): Promise<void> {
+  await unzipFile(
+    files,
+    zipPath,
+    {
+      async directory(entry) {
+        checkBackupEntryPath(entry.name.replace(/\/$/, ''));
+        await files.createDirectory(joinPath(directory, entry.name));
+      },
+      async file(entry, content) {
+        if (entry.isSymbolicLink) throw new BackupFormatException('备份中不允许符号链接');
+        const target = joinPath(directory, checkBackupEntryPath(entry.name));
+        await files.createDirectory(dirname(target));
+        await writeStreamToFile(files, target, rechunk(content, backupChunkSize));
+      },
+    },
+    {
+      chunkSize: backupChunkSize,
+      inspect(entries) {
+        // Links and unsafe names are refused before a single byte is written.
+        for (const entry of entries) {
+          if (entry.isSymbolicLink) throw new BackupFormatException('备份中不允许符号链接');
+          checkBackupEntryPath(entry.isDirectory ? entry.name.replace(/\/$/, '') : entry.name);
+        }
+      },
+    },
+  );
+}
+
+/**
+ * Decrypts `file` into a work folder next to `directory`, unpacks and verifies it there, and only
+ * then gives it the name `directory`. The decrypted ZIP is a temporary file that is kept only
+ * after its tag verified.
+ */
+export async function decryptBackupToDirectory(
+  files: FileSystem,
+  clock: () => number,
+  file: string,
+  directory: string,
+  passphrase: string,
+): Promise<BackupStats> {
+  if (passphrase === '') throw new EmptyPassphraseException();
+  const work = `${directory}.tmp-${microsecondStamp(clock)}`;
+  const archive = `${work}.zip`;
+  try {
+    await files.createDirectory(dirname(directory));
+    // Header failures and a tag that does not verify come out of here unchanged.
+    await decryptBackupFile(files, file, archive, passphrase);
+    try {
+      await files.createDirectory(work);
+      await extractBackupArchive(files, archive, work);
+      await deleteIfExists(files, archive);
+      const stats = await verifyBackupDirectory(files, work);
+      if ((await files.typeOf(directory)) !== 'notFound') throw new BackupFormatException('恢复输出目录已存在');
+      await moveTree(files, work, directory);
+      return stats;
+    } catch (error) {
+      if (error instanceof BackupException) throw error;
+      throw new BackupFormatException('备份内容无法读取或已经损坏', { cause: error });
+    }
+  } finally {
+    await deleteIfExists(files, archive).catch(() => undefined);
+    await deleteTree(files, work).catch(() => undefined);
+  }
+}
+
+/**
+ * Opens the backup database privately: refuses a newer schema before anything else, checks that
+ * the manifest counts the tables its version must have, lets the schema work bring it up to
+ * date, then compares every count. Answers the effective schema version.
+ */
+export async function verifyRestoredDatabase(
+  store: DatabaseFileStore,
+  databasePath: string,
+  manifest: BackupManifest,
+  schemaVersion?: number,
+): Promise<number> {
+  let effective: number | null = null;
+  const database = store.open(databasePath, async (executor: SqlExecutor) => {
+    const stored = Number((await readFirstRow(executor, 'PRAGMA user_version'))['user_version']);
+    if (stored > appSchemaVersion) throw new BackupFormatException('这份备份来自更新版本的青簿，请先升级 App 再恢复');
+    const version = schemaVersion ?? stored;
+    const present = new Set(manifest.tableCounts.map(([name]) => name));
+    if (!requiredTableCounts(version).every((table) => present.has(table))) {
+      throw new BackupFormatException('备份清单缺少数据表计数');
+    }
+    effective = version;
+  });
+  try {
+    await database.select('SELECT 1');
+    for (const [table, expected] of manifest.tableCounts) {
+      if (!isBackupTableName(table)) continue;
+      const row = await readFirstRow(database, `SELECT COUNT(*) AS amount FROM ${table}`);
+      if (Number(row['amount']) !== expected) throw new BackupFormatException(`数据表 ${table} 的记录数不一致`);
+    }
+    if (effective === null) throw new BackupFormatException('备份数据库无法打开或结构不兼容');
+    return effective;
+  } catch (error) {
+    if (error instanceof BackupException) throw error;
+    throw new BackupFormatException('备份数据库无法打开或结构不兼容', { cause: error });
+  } finally {
+    await database.close().catch(() => undefined);
+  }
+}
+
+function isStorable(value: unknown): boolean {
+  return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** Writes the backup's settings and pictures into the device state; false when it has none. */
+export async function restoreDeviceSettings(files: FileSystem, store: DeviceStateStore, directory: string): Promise<boolean> {
+  const settingsFolder = joinPath(directory, 'settings');
+  const settingsFile = joinPath(settingsFolder, 'settings.json');
+  if ((await files.typeOf(settingsFile)) !== 'file') return false;
+  let document: unknown;
+  try {
+    document = JSON.parse(await files.readText(settingsFile));
+  } catch {
+    return false;
+  }
+  const isObject = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (!isObject(document) || !isObject(document['values']) || !isObject(document['files'])) return false;
+  const values = document['values'];
+  const pictures = document['files'];
+  const chosen: JsonObject = {};
+  for (const key of backupSettingsValueKeys) {
+    if (Object.hasOwn(values, key) && isStorable(values[key])) chosen[key] = values[key] as string | boolean | number;
+  }
+  await store.writeKeys(backupSettingsValueKeys, chosen);
+  const previous = await store.readValues(backupSettingsFileKeys);
+  const received: JsonObject = {};
+  for (const key of backupSettingsFileKeys) {
+    const name = pictures[key];
+    if (typeof name !== 'string' || !isPlainFileName(name)) continue;
+    const source = joinPath(settingsFolder, 'files', name);
+    if ((await files.typeOf(source)) !== 'file') continue;
+    await files.createDirectory(store.directory);
+    await writeStreamToFile(files, joinPath(store.directory, name), files.readStream(source, backupChunkSize));
+    received[key] = name;
+  }
+  await store.writeKeys(backupSettingsFileKeys, received);
+  for (const key of backupSettingsFileKeys) {
+    const old = previous[key];
+    if (typeof old === 'string' && isPlainFileName(old) && old !== received[key]) {
+      await deleteIfExists(files, joinPath(store.directory, old)).catch(() => undefined);
+    }
+  }
+  return true;
+}
+
+/** The restore operations over one environment. */
+export class BackupService {
+  constructor(private readonly environment: BackupEnvironment) {}
+
+  private get files(): FileSystem {
+    return this.environment.files;
+  }
+
+  private get store(): DatabaseFileStore {
+    return this.environment.databaseFiles;
+  }
+
+  async journalFile(): Promise<RestoreJournalFile> {
+    return new RestoreJournalFile(this.files, (await backupDirectories(this.files)).applicationSupport);
+  }
+
+  async prepareRestore(file: string, passphrase: string): Promise<RestorePreview> {
+    const directories = await backupDirectories(this.files);
+    await this.files.createDirectory(directories.temporary);
+    const stamp = microsecondStamp(this.environment.clock);
+    const directory = joinPath(directories.temporary, `restore-${stamp}`);
+    let staged: string | null = null;
+    try {
+      const stats = await decryptBackupToDirectory(this.files, this.environment.clock, file, directory, passphrase);
+      const manifest = await readManifestFile(this.files, directory);
+      staged = await this.store.stage(this.files, joinPath(directory, databaseEntryName), String(stamp));
+      const schemaVersion = await verifyRestoredDatabase(this.store, staged, manifest);
+      return { stats, directory, stagedDatabase: staged, schemaVersion, consumed: false };
+    } catch (error) {
+      if (staged !== null) await removeStagedDatabase(this.store, staged).catch(() => undefined);
+      await deleteTree(this.files, directory).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async discardRestorePreview(preview: RestorePreview): Promise<void> {
+    if (preview.consumed) return;
+    preview.consumed = true;
+    await removeStagedDatabase(this.store, preview.stagedDatabase).catch(() => undefined);
+    await deleteTree(this.files, preview.directory);
+  }
+
+  /** Runs the live database's last checkpoint and closes it; the gate stays shut until `release`. */
+  private async closeLiveDatabase(): Promise<void> {
+    const live = this.environment.database();
+    await live.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+    await live.close();
+  }
+
+  /** Opens the file once as the app would and closes it again. */
+  async probe(path: string): Promise<void> {
+    const database = this.store.open(path);
+    try {
+      await readFirstRow(database, 'SELECT 1');
+    } finally {
+      await database.close();
+    }
+  }
+
+  async applyRestore(preview: RestorePreview): Promise<BackupStats> {
+    if (preview.consumed || (await this.files.typeOf(preview.directory)) !== 'directory') {
+      throw new SnapshotRestoreException('恢复预览已失效，请重新选择备份文件');
+    }
+    preview.consumed = true;
+    const directories = await backupDirectories(this.files);
+    const journal: RestoreJournal = {
+      version: 1,
+      kind: 'restore',
+      stamp: String(microsecondStamp(this.environment.clock)),
+      databaseFile: this.store.databaseFile,
+      attachmentsDirectory: joinPath(directories.documents, attachmentsFolderName),
+      restoreDirectory: preview.directory,
+      stagedDatabase: preview.stagedDatabase === joinPath(preview.directory, databaseEntryName) ? null : preview.stagedDatabase,
+      asideDatabase: false,
+      asideSideFiles: [],
+      asideAttachments: false,
+      placeDatabase: false,
+      placeAttachments: false,
+      probed: false,
+      settingsRestored: false,
+    };
+    const journalFile = await this.journalFile();
+    let release: (() => void) | null = null;
+    let journalWritten = false;
+    try {
+      const manifest = await readManifestFile(this.files, preview.directory);
+      await verifyRestoredDatabase(this.store, preview.stagedDatabase, manifest, preview.schemaVersion);
+      await this.closeLiveDatabase();
+      release = this.environment.gate.shut();
+      const note = async () => {
+        await journalFile.write(journal);
+        journalWritten = true;
+      };
+      await note();
+      await this.moveLiveAside(journal, note);
+      journal.placeDatabase = true;
+      await note();
+      await this.store.move(preview.stagedDatabase, journal.databaseFile);
+      const incoming = joinPath(preview.directory, attachmentsFolderName);
+      await this.files.createDirectory(incoming);
+      journal.placeAttachments = true;
+      await note();
+      await moveTree(this.files, incoming, journal.attachmentsDirectory!);
+      await this.probe(journal.databaseFile);
+      journal.probed = true;
+      await note();
+    } catch (error) {
+      await this.failApply(error, journal, journalWritten ? journalFile : null, preview, '恢复失败，已保留原数据：', '恢复失败且旧数据回滚未完成：');
+    } finally {
+      release?.();
+    }
+    await this.finishRestore(journal, journalFile);
+    return preview.stats;
+  }
+
+  /** Moves the live database, its side files and (for a restore) the photos aside, noting each first. */
+  private async moveLiveAside(journal: RestoreJournal, note: () => Promise<void>): Promise<void> {
+    const aside = asideNames(journal);
+    const db = journal.databaseFile;
+    if (await this.store.exists(db)) {
+      journal.asideDatabase = true;
+      await note();
+      if (this.store.asideIsCopy) await this.store.copy(db, aside.database);
+      else await this.store.move(db, aside.database);
+    }
+    for (const suffix of databaseSideSuffixes) {
+      if (!(await this.store.exists(`${db}${suffix}`))) continue;
+      journal.asideSideFiles.push(suffix);
+      await note();
+      await this.store.move(`${db}${suffix}`, aside.side(suffix));
+    }
+    if (journal.attachmentsDirectory !== null && aside.attachments !== null) {
+      if ((await this.files.typeOf(journal.attachmentsDirectory)) !== 'notFound') {
+        journal.asideAttachments = true;
+        await note();
+        await moveTree(this.files, journal.attachmentsDirectory, aside.attachments);
+      }
+    }
+  }
+
+  private async failApply(
+    error: unknown,
+    journal: RestoreJournal,
+    journalFile: RestoreJournalFile | null,
+    preview: RestorePreview | null,
+    keptPrefix: string,
+    incompletePrefix: string,
+  ): Promise<never> {
+    try {
+      if (journalFile !== null) {
+        await rollBackJournal(this.files, this.store, journal);
+        await journalFile.remove();
+      } else if (preview !== null) {
+        await removeLeftovers(this.files, this.store, journal);
+      }
+    } catch (rollbackError) {
+      // The journal stays: the next start tries the rollback again.
+      throw new SnapshotRestoreException(`${incompletePrefix}${describeFailure(rollbackError)}`, { cause: error });
+    }
+    if (error instanceof BackupException) throw error;
+    throw new SnapshotRestoreException(`${keptPrefix}${describeFailure(error)}`, { cause: error });
+  }
+
+  /** After the probe passed: the old copies go, the settings come in, the unpacked backup goes. */
+  private async finishRestore(journal: RestoreJournal, journalFile: RestoreJournalFile): Promise<void> {
+    try {
+      await deleteAsideCopies(this.files, this.store, journal);
+      if (journal.restoreDirectory !== null && !journal.settingsRestored) {
+        try {
+          await restoreDeviceSettings(this.files, await this.environment.loadDeviceState(), journal.restoreDirectory);
+        } catch {
+          // The restored records and photos stand; the settings keep their previous values.
+        }
+        journal.settingsRestored = true;
+        await journalFile.write(journal);
+      }
+      await removeLeftovers(this.files, this.store, journal);
+      await journalFile.remove();
+    } catch {
+      // The restore itself is complete; the next start finishes this clean-up from the journal.
+    }
+  }
+
+  /**
+   * At start, before the database opens: rolls back a run that had not passed its probe, or
+   * finishes the clean-up of one that had. Answers what it found.
+   */
+  async recoverInterruptedRun(): Promise<'none' | 'rolledBack' | 'finished'> {
+    const journalFile = await this.journalFile();
+    const journal = await journalFile.read();
+    if (journal === null) return 'none';
+    // Nothing may open the file while it is being put right.
+    const release = this.environment.gate.shut();
+    try {
+      if (journal.probed) {
+        await this.finishRestore(journal, journalFile);
+        if (journal.kind === 'restore') await skipOnboardingChecklist(this.environment);
+        return 'finished';
+      }
+      await rollBackJournal(this.files, this.store, journal);
+      await journalFile.remove();
+      return 'rolledBack';
+    } finally {
+      release();
+    }
+  }
+
+  /** The live database is replaced by a copy of `snapshot`; photos and settings stay. */
+  async swapBackToSnapshot(snapshot: string): Promise<void> {
+    if (!(await this.store.exists(snapshot))) throw new SnapshotRestoreException('升级前的那份快照已经不在了');
+    const journal: RestoreJournal = {
+      version: 1,
+      kind: 'swapBack',
+      stamp: String(microsecondStamp(this.environment.clock)),
+      databaseFile: this.store.databaseFile,
+      attachmentsDirectory: null,
+      restoreDirectory: null,
+      stagedDatabase: null,
+      asideDatabase: false,
+      asideSideFiles: [],
+      asideAttachments: false,
+      placeDatabase: false,
+      placeAttachments: false,
+      probed: false,
+      settingsRestored: true,
+    };
+    const journalFile = await this.journalFile();
+    let release: (() => void) | null = null;
+    let journalWritten = false;
+    try {
+      await this.closeLiveDatabase();
+      release = this.environment.gate.shut();
+      const note = async () => {
+        await journalFile.write(journal);
+        journalWritten = true;
+      };
+      await note();
+      await this.moveLiveAside(journal, note);
+      journal.placeDatabase = true;
+      await note();
+      await this.store.copy(snapshot, journal.databaseFile);
+      await this.probe(journal.databaseFile);
+      journal.probed = true;
+      await note();
+    } catch (error) {
+      await this.failApply(error, journal, journalWritten ? journalFile : null, null, '换回快照失败，已保留当前数据：', '换回快照失败，且当前数据回滚未完成：');
+    } finally {
+      release?.();
+    }
+    await this.finishRestore(journal, journalFile);
+  }
+}
+
+export interface PreparedRestore {
+  readonly service: BackupService;
+  readonly preview: RestorePreview;
+}
+
+export async function prepareRestore(environment: BackupEnvironment, file: string, passphrase: string): Promise<PreparedRestore> {
+  const service = new BackupService(environment);
+  return { service, preview: await service.prepareRestore(file, passphrase) };
+}
+
+/** Keeps the getting-started checklist hidden after a restore; failures are swallowed. */
+export async function skipOnboardingChecklist(environment: BackupEnvironment): Promise<void> {
+  try {
+    await (await environment.loadDeviceState()).writeString('onboardingChecklistStage', 'skipped');
+  } catch {
+    // The checklist may show once more; nothing else depends on it.
+  }
+}
+
+/** Apply, then the checklist flag, then the reload whatever happened. */
+export async function applyRestoreAndReload(environment: BackupEnvironment, prepared: PreparedRestore): Promise<BackupStats> {
+  try {
+    const stats = await prepared.service.applyRestore(prepared.preview);
+    await skipOnboardingChecklist(environment);
+    return stats;
+  } finally {
+    environment.reloadAfterRestore();
+  }
+}
+
+export async function discardRestorePreview(prepared: PreparedRestore): Promise<void> {
+  await prepared.service.discardRestorePreview(prepared.preview);
+}
+
+/** Swap back to the pre-upgrade snapshot, then the reload whatever happened. */
+export async function swapBackAndReload(environment: BackupEnvironment, snapshot: string): Promise<void> {
+  try {
+    await new BackupService(environment).swapBackToSnapshot(snapshot);
+  } finally {
+    environment.reloadAfterRestore();
+  }
+}

@@ -1,0 +1,89 @@
+// Line icons of the data page and its sheets, drawn like the app's own icon set (24 grid, 1.8 stroke).
+import type { ReactNode } from 'react';
+
+const paths = {
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8 10.5V7.5a4 4 0 018 0v3" />
+    </>
+  ),
+  replay: <path d="M4.5 12a7.5 7.5 0 102.2-5.3M4.5 4.5v3.8h3.8" />,
+  sync: <path d="M5 9a7 7 0 0112.5-2.5M19 15a7 7 0 01-12.5 2.5M17.5 3.5v3h-3M6.5 20.5v-3h3" />,
+  history: <path d="M4.5 12a7.5 7.5 0 107.5-7.5A7.5 7.5 0 005.5 8M4.5 4.5V8H8M12 8v4.5l3 2" />,
+  eye: (
+    <>
+      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <circle cx="12" cy="12" r="3" />
+    </>
+  ),
+  eyeOff: <path d="M4 4l16 16M9.9 5.8A9.4 9.4 0 0112 5.5c6 0 9.5 6.5 9.5 6.5a16 16 0 01-3 3.7M6.2 7.4A15.6 15.6 0 002.5 12S6 18.5 12 18.5a9 9 0 004.3-1.1M9.9 9.9a3 3 0 004.2 4.2" />,
+  error: (
+    <>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 7.5v5.5M12 16v.5" />
+    </>
+  ),
+  document: (
+    <>
+      <path d="M7 3.5h7l4 4v13H7z" />
+      <path d="M14 3.5v4h4" />
+    </>
+  ),
+  shield: <path d="M12 3.5l7 2.5v5.5c0 4.5-3 8-7 9.5-4-1.5-7-5-7-9.5V6z" />,
+  shieldCheck: <path d="M12 3.5l7 2.5v5.5c0 4.5-3 8-7 9.5-4-1.5-7-5-7-9.5V6zM8.8 12.2l2.2 2.2 4.3-4.4" />,
+  shieldAlert: <path d="M12 3.5l7 2.5v5.5c0 4.5-3 8-7 9.5-4-1.5-7-5-7-9.5V6zM12 8v5M12 15.8v.2" />,
+  chevronRight: <path d="M9.5 6l6 6-6 6" />,
+  expandMore: <path d="M6 9.5l6 6 6-6" />,
+  expandLess: <path d="M6 14.5l6-6 6 6" />,
+  chat: <path d="M5 5.5h14v10H10l-4 3.5v-3.5H5z" />,
+  phone: (
+    <>
+      <rect x="7" y="3" width="10" height="18" rx="2" />
+      <path d="M11 18h2" />
+    </>
+  ),
+  laptop: <path d="M5 6h14v9H5zM3 18.5h18" />,
+  folder: <path d="M3.5 7V18.5h17v-10h-9l-2-2.5h-6z" />,
+  renew: <path d="M19 12a7 7 0 11-2.1-5M19 4.5v3.5h-3.5" />,
+  one: (
+    <>
+      <rect x="4" y="4" width="16" height="16" rx="2" />
+      <path d="M11 9l2-1.5V16" />
+    </>
+  ),
+  two: (
+    <>
+      <rect x="4" y="4" width="16" height="16" rx="2" />
+      <path d="M9.5 9.5a2.5 2.5 0 015 .5c0 2-5 3.5-5 6h5" />
+    </>
+  ),
+  three: (
+    <>
+      <rect x="4" y="4" width="16" height="16" rx="2" />
+      <path d="M9.5 8h5l-2.8 3.2a2.5 2.5 0 11-2.4 3.6" />
+    </>
+  ),
+  book: <path d="M4 5.5h6a2 2 0 012 2V19a2 2 0 00-2-2H4zM20 5.5h-6a2 2 0 00-2 2V19a2 2 0 012-2h6z" />,
+} satisfies Record<string, ReactNode>;
+
+export type BackupIconName = keyof typeof paths;
+
+export function BackupIcon({ name, size = 22 }: { readonly name: BackupIconName; readonly size?: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {paths[name]}
+    </svg>
+  );
+}

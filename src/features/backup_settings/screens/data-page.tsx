@@ -1,0 +1,397 @@
+/**
+ * "数据管理": the encrypted backup by hand, the restore from a backup file (picked, or handed over
+ * by another app), and the swap back to the pre-upgrade copy. One action runs at a time under
+ * the busy flag; a failure shows under the row of its action with a plain message, a retry and
+ * the technical reason on demand.
+ */
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../app/design';
+import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { formatTimeAgo } from '../../../base/dates';
+import { shareProvider } from '../../../platform/providers';
+import { basename, joinPath } from '../../../platform/files/paths';
+import { isBackupFileName } from '../backup-format';
+import { backupDirectories, microsecondStamp } from '../backup-environment';
+import { createBackupFile } from '../backup-writer';
+import { DataAction, type DataActionName, type DataFailure, dataFailureFor, formatByteSize, restoreConfirmationText } from '../data-page-model';
+import type { PreUpgradeSnapshot } from '../pre-upgrade-snapshot';
+import {
+  backupEnvironmentAtom,
+  invalidatePreUpgradeSnapshotAtom,
+  preUpgradeSnapshotProvider,
+} from '../providers';
+import {
+  type PreparedRestore,
+  applyRestoreAndReload,
+  discardRestorePreview,
+  prepareRestore,
+  swapBackAndReload,
+} from '../restore-service';
+import { BackupIcon, type BackupIconName } from './backup-icons';
+import { showBackupGuide } from './backup-guide';
+import { confirmDialog, noticeDialog } from './data-dialogs';
+import { BackupStatusCard, DataSafetyNoticeCard, DataStorageNoteCard } from './data-cards';
+import { askBackupPassphrase } from './passphrase-dialog';
+import styles from './backup.module.css';
+
+/** A file handed over by another app, as the inbox resolved it. */
+export interface OpenedBackupFile {
+  readonly path: string;
+  readonly name: string;
+}
+
+export interface DataPageProps {
+  /** The opened file's token ("/backup-open?path=…"), or null for "/settings/data". */
+  readonly path: string | null;
+  /** Resolves an opened file's token to its copy in the inbox folder. */
+  readonly resolveOpenedFile: (token: string) => Promise<OpenedBackupFile>;
+  readonly goHome: () => void;
+  /** Picks a file through a file input; null when the stylist cancelled. Tests may set another. */
+  readonly pickFile?: () => Promise<File | null>;
+}
+
+const snapshotLoadable = loadable(preUpgradeSnapshotProvider);
+
+function RowIcon({ name }: { readonly name: BackupIconName }) {
+  return (
+    <span className={styles.rowIcon}>
+      <BackupIcon name={name} />
+    </span>
+  );
+}
+
+/** Opens the browser's file chooser for ".torva" files. */
+export function pickFileWithInput(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.torva';
+    input.className = styles.hiddenInput ?? '';
+    input.setAttribute('data-testid', 'backup-file-input');
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function FailureCard({
+  failure,
+  busy,
+  onRetry,
+}: {
+  readonly failure: DataFailure;
+  readonly busy: boolean;
+  readonly onRetry: () => void;
+}) {
+  const action = DataAction[failure.action];
+  return (
+    <div className={styles.failure} data-testid={`data-failure-${failure.action}`}>
+      <BackupIcon name="document" size={32} />
+      <div className={styles.failureTitle}>{`${action.label}没有完成`}</div>
+      <div className={styles.failureMessage}>{failure.message}</div>
+      <FilledButton onPress={busy ? undefined : onRetry} testId="data-failure-retry">
+        {action.retryLabel}
+      </FilledButton>
+      <TextButton
+        testId="data-failure-detail"
+        onPress={() =>
+          void noticeDialog({ title: `${action.label}没有完成的原因`, text: failure.detail, button: '知道了', selectable: true })
+        }
+      >
+        查看原因
+      </TextButton>
+    </div>
+  );
+}
+
+export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileWithInput }: DataPageProps) {
+  const store = useStore();
+  const environmentOf = useSetAtom(backupEnvironmentAtom);
+  const invalidateSnapshot = useSetAtom(invalidatePreUpgradeSnapshotAtom);
+  const snapshot = useAtomValue(snapshotLoadable);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<DataFailure | null>(null);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const openedFile = useRef<OpenedBackupFile | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const runDataAction = useCallback(async (action: DataActionName, job: () => Promise<void>, success?: string) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await job();
+      if (mounted.current && success !== undefined) showSnackMessage(success);
+    } catch (error) {
+      if (mounted.current) setFailure(dataFailureFor(action, error));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, []);
+
+  const saveEncryptedBackup = useCallback(
+    async (showGuide = true) => {
+      if (busyRef.current) return;
+      if (showGuide && !(await showBackupGuide('createBackup'))) return;
+      if (!mounted.current) return;
+      const passphrase = await askBackupPassphrase({ setMode: true });
+      if (passphrase === null) return;
+      await runDataAction('backup', async () => {
+        const environment = environmentOf();
+        const { file, stats } = await createBackupFile(environment, passphrase);
+        const files = environment.files;
+        const data = files.readBlob ? await files.readBlob(file) : new Blob([(await files.readBytes(file)) as Uint8Array<ArrayBuffer>]);
+        const outcome = await store.get(shareProvider).shareOrDownload({
+          files: [{ name: basename(file), type: 'application/octet-stream', data }],
+          title: '青簿加密备份',
+        });
+        if (outcome === 'dismissed') {
+          if (mounted.current) showSnackMessage('备份文件没有存到别处，这次不算备份');
+          return;
+        }
+        await environment.markBackedUp();
+        if (!mounted.current) return;
+        if (stats.missingAttachmentCount > 0) {
+          await noticeDialog({
+            title: `备份已保存，有 ${stats.missingAttachmentCount} 张照片没带上`,
+            text: '这几张照片的文件在手机上已经找不到了，所以没能放进备份；用到它们的记录都还在。\n\n客户、服务、配方和其他照片都已备份好。',
+            button: '知道了',
+            buttonTestId: 'backup-missing-photos-ok',
+          });
+        } else {
+          showSnackMessage('加密备份已保存');
+        }
+      });
+    },
+    [environmentOf, runDataAction, store],
+  );
+
+  const restoreFromFile = useCallback(
+    async (file: string, cleanUp?: () => Promise<void>) => {
+      if (busyRef.current) return;
+      const passphrase = await askBackupPassphrase({ setMode: false });
+      if (passphrase === null) {
+        await cleanUp?.();
+        return;
+      }
+      const environment = environmentOf();
+      let remembered: PreparedRestore | null = null;
+      let restored = false;
+      await runDataAction('restore', async () => {
+        try {
+          remembered = await prepareRestore(environment, file, passphrase);
+          if (!mounted.current) return;
+          const yes = await confirmDialog({
+            title: '确认替换本机数据？',
+            text: restoreConfirmationText(remembered.preview.stats),
+            cancel: '取消',
+            confirm: '确认恢复',
+            confirmTestId: 'restore-confirm',
+          });
+          if (!yes) return;
+          const prepared = remembered;
+          remembered = null;
+          await applyRestoreAndReload(environment, prepared);
+          restored = true;
+        } finally {
+          if (remembered !== null) await discardRestorePreview(remembered).catch(() => undefined);
+          await cleanUp?.();
+        }
+      });
+      if (restored) {
+        if (mounted.current) showSnackMessage('恢复完成');
+        if (path !== null) goHome();
+      }
+    },
+    [environmentOf, goHome, path, runDataAction],
+  );
+
+  const pickAndRestore = useCallback(
+    async (showGuide = true) => {
+      if (busyRef.current) return;
+      if (showGuide && !(await showBackupGuide('restore'))) return;
+      if (!mounted.current) return;
+      let picked: File | null;
+      try {
+        picked = await pickFile();
+      } catch {
+        showSnackMessage('打不开文件选择，请重试');
+        return;
+      }
+      if (picked === null) return;
+      if (!isBackupFileName(picked.name === '' ? 'x' : picked.name)) {
+        showSnackMessage('请选择青簿的加密备份（.torva 文件）');
+        return;
+      }
+      // The picked file is copied into the temporary folder so the restore reads it like any file.
+      const environment = environmentOf();
+      const { temporary } = await backupDirectories(environment.files);
+      await environment.files.createDirectory(temporary);
+      const copy = joinPath(temporary, `picked-${microsecondStamp(environment.clock)}.torva`);
+      try {
+        await environment.files.writeFile(copy, picked);
+      } catch (error) {
+        setFailure(dataFailureFor('restore', error));
+        return;
+      }
+      await restoreFromFile(copy, () => environment.files.delete(copy).catch(() => undefined));
+    },
+    [environmentOf, pickFile, restoreFromFile],
+  );
+
+  const handleOpenedBackup = useCallback(
+    async (token: string) => {
+      if (!isBackupFileName(token)) {
+        showSnackMessage('这个文件不是青簿的加密备份');
+        return;
+      }
+      let opened: OpenedBackupFile;
+      try {
+        opened = await resolveOpenedFile(token);
+      } catch (error) {
+        showSnackMessage(error instanceof Error ? error.message : '这个文件已经不在了，请重新分享一次');
+        return;
+      }
+      openedFile.current = opened;
+      if (!mounted.current) return;
+      const yes = await confirmDialog({
+        title: '用这份备份恢复？',
+        text: `${opened.name}\n\n恢复会用备份里的资料替换这台手机上现在的全部客户、服务和照片。输入备份口令后，先给你看备份里有多少资料，确认了才换。\n\n正在填、还没保存的单会丢，先回去保存。手机上现在的资料还要留的话，先点「先不恢复」，在这一页创建一份加密备份。`,
+        cancel: '先不恢复',
+        confirm: '输入口令',
+        confirmTestId: 'opened-backup-continue',
+      });
+      if (yes) await restoreFromFile(opened.path);
+    },
+    [resolveOpenedFile, restoreFromFile],
+  );
+
+  useEffect(() => {
+    if (path === null) return;
+    const timer = setTimeout(() => void handleOpenedBackup(path), 0);
+    return () => clearTimeout(timer);
+    // Once per page: the path is what the page was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const confirmSwapBack = useCallback(
+    async (found: PreUpgradeSnapshot) => {
+      if (busyRef.current) return;
+      const age = found.modified === null ? '' : formatTimeAgo(new Date(found.modified));
+      const yes = await confirmDialog({
+        title: '换回升级前那份数据？',
+        text: `这份是青簿上次升级前自动留下的，${age}留的。\n\n换回去之后，那次升级以后新增和改过的记录都会没有；照片不会删。青簿会用当前版本把这份数据重新升级一次。\n\n若换不过去，会自动保留现在这份数据。`,
+        cancel: '取消',
+        confirm: '确认换回',
+        confirmTestId: 'snapshot-restore-confirm',
+      });
+      if (!yes) return;
+      await runDataAction(
+        'snapshot',
+        async () => {
+          await swapBackAndReload(environmentOf(), found.file);
+          invalidateSnapshot();
+        },
+        '已换回升级前那份数据',
+      );
+    },
+    [environmentOf, invalidateSnapshot, runDataAction],
+  );
+
+  const retry = (action: DataActionName) => {
+    if (action === 'backup') void saveEncryptedBackup(false);
+    else if (action === 'restore') {
+      const opened = openedFile.current;
+      if (path !== null && opened !== null) void restoreFromFile(opened.path);
+      else void pickAndRestore(false);
+    } else if (action === 'snapshot' && snapshot.state === 'hasData' && snapshot.data !== null) void confirmSwapBack(snapshot.data);
+  };
+
+  const failureFor = (action: DataActionName) =>
+    failure?.action === action ? <FailureCard failure={failure} busy={busy} onRetry={() => retry(action)} /> : null;
+  const found = snapshot.state === 'hasData' ? snapshot.data : null;
+
+  return (
+    <div className={styles.page} data-testid="screen-DataPage">
+      <TorvaAppBar title="数据管理" />
+      <div className={styles.scroll}>
+        <DataStorageNoteCard />
+        <div style={{ height: 16 }} />
+        <BackupStatusCard />
+        <div className={styles.sectionTitle}>备份与恢复</div>
+        <TorvaCard padding={0} testId="data-actions-surface">
+          <TorvaActionRow
+            title="创建加密备份"
+            subtitle="生成受口令保护的 .torva 文件"
+            leading={<RowIcon name="lock" />}
+            trailing={<BackupIcon name="chevronRight" />}
+            enabled={!busy}
+            onTap={() => void saveEncryptedBackup(true)}
+            testId="data-create-backup"
+          />
+          {failureFor('backup')}
+          <div className={styles.divider} />
+          <TorvaActionRow
+            title="从加密备份恢复"
+            subtitle="先校验并预览，确认后替换本机数据"
+            leading={<RowIcon name="replay" />}
+            trailing={<BackupIcon name="chevronRight" />}
+            enabled={!busy}
+            onTap={() => void pickAndRestore(true)}
+            testId="data-restore-backup"
+          />
+          {failureFor('restore')}
+        </TorvaCard>
+        {busy && (
+          <div className={styles.busy} data-testid="data-busy" role="progressbar" aria-label="正在处理">
+            <span className={styles.spinner} />
+          </div>
+        )}
+        {found !== null && (
+          <>
+            <div className={styles.sectionTitle}>升级前的那份数据</div>
+            <TorvaCard padding={0} testId="data-snapshot-surface">
+              <TorvaActionRow
+                title="换回升级前那份数据"
+                subtitle={['青簿上次升级前自动留的', found.modified === null ? null : formatTimeAgo(new Date(found.modified)), formatByteSize(found.size)]
+                  .filter((part) => part !== null)
+                  .join(' · ')}
+                leading={<RowIcon name="history" />}
+                trailing={<BackupIcon name="chevronRight" />}
+                enabled={!busy}
+                onTap={() => void confirmSwapBack(found)}
+                testId="data-restore-snapshot"
+              />
+              {failureFor('snapshot')}
+            </TorvaCard>
+          </>
+        )}
+        <div style={{ height: 16 }} />
+        <DataSafetyNoticeCard
+          testId="data-important-note"
+          title="重要提醒"
+          lines={['备份口令只由你保管，无法找回', '数据表格不能用于一键恢复', '恢复前会展示客户、服务、灵感与附件数量']}
+          expanded
+        />
+      </div>
+    </div>
+  );
+}

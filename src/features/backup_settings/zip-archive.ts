@@ -1,0 +1,268 @@
+/**
+ * The backup's ZIP, written and read as streams. Entries are deflated at level 1 with mode 0644
+ * and the packing time; the writer never holds more than one chunk of one entry. The reader takes
+ * a ZIP file through the file-system port in sequential passes (the central directory first,
+ * then every entry in file order), so unpacking also stays within a few chunks of memory.
+ */
+import { Inflate, Zip, ZipDeflate } from 'fflate';
+import type { FileSystem } from '../../platform/files/file-system';
+import { StreamCursor } from './byte-stream';
+import { BackupFormatException } from './backup-errors';
+
+/** One regular file of an archive; `open` streams its bytes when its turn comes. */
+export interface ArchiveEntrySource {
+  readonly name: string;
+  readonly open: () => AsyncIterable<Uint8Array>;
+}
+
+/** Unix regular file, rw-r--r--, in the high half of the external attributes. */
+const regularFileAttributes = (0o100644 << 16) >>> 0;
+const unixHost = 3;
+
+/**
+ * The ZIP of `entries`, in the order given, as a stream of chunks. A failure of an entry's
+ * stream ends the archive with that failure.
+ */
+export async function* zipStream(entries: Iterable<ArchiveEntrySource>, packedAt: Date): AsyncIterable<Uint8Array> {
+  const output: Uint8Array[] = [];
+  let failure: Error | null = null;
+  const zip = new Zip((error, data) => {
+    if (error) failure = error;
+    else output.push(data);
+  });
+  function* drain(): Iterable<Uint8Array> {
+    if (failure) throw failure as Error;
+    while (output.length > 0) yield output.shift()!;
+  }
+  for (const entry of entries) {
+    const file = new ZipDeflate(entry.name, { level: 1 });
+    file.mtime = packedAt;
+    file.attrs = regularFileAttributes;
+    file.os = unixHost;
+    zip.add(file);
+    for await (const chunk of entry.open()) {
+      if (chunk.length === 0) continue;
+      file.push(chunk);
+      yield* drain();
+    }
+    file.push(new Uint8Array(0), true);
+    yield* drain();
+  }
+  zip.end();
+  yield* drain();
+}
+
+const crcTable = (() => {
+  const table = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+/** CRC-32 as ZIP uses it, fed in pieces. */
+export class Crc32 {
+  private value = -1;
+  update(data: Uint8Array): void {
+    let c = this.value;
+    for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+    this.value = c;
+  }
+  digest(): number {
+    return (this.value ^ -1) >>> 0;
+  }
+}
+
+/** One entry as the central directory describes it. */
+export interface ZipEntryInfo {
+  readonly name: string;
+  readonly method: number;
+  readonly crc: number;
+  readonly compressedSize: number;
+  readonly size: number;
+  readonly localHeaderOffset: number;
+  readonly isDirectory: boolean;
+  readonly isSymbolicLink: boolean;
+}
+
+function corrupt(): BackupFormatException {
+  return new BackupFormatException('备份压缩内容已损坏');
+}
+
+const eocdSignature = 0x06054b50;
+const centralSignature = 0x02014b50;
+const localSignature = 0x04034b50;
+const eocdWindow = 22 + 0xffff;
+
+/** The entries of the ZIP file at `path`, read from its central directory. */
+export async function readZipDirectory(files: FileSystem, path: string, chunkSize: number): Promise<ZipEntryInfo[]> {
+  const length = await files.fileSize(path);
+  if (length < 22) throw corrupt();
+  // The end record lies within the last 64 KiB; read that tail in one pass.
+  const tailStart = Math.max(0, length - eocdWindow);
+  const tailCursor = new StreamCursor(files.readStream(path, chunkSize));
+  let tail: Uint8Array;
+  try {
+    await tailCursor.skip(tailStart);
+    tail = await tailCursor.readExactly(length - tailStart);
+  } finally {
+    await tailCursor.close();
+  }
+  const tailView = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
+  let eocd = -1;
+  for (let i = tail.length - 22; i >= 0; i--) {
+    if (tailView.getUint32(i, true) === eocdSignature && i + 22 + tailView.getUint16(i + 20, true) === tail.length) {
+      eocd = i;
+      break;
+    }
+  }
+  if (eocd < 0) throw corrupt();
+  const count = tailView.getUint16(eocd + 10, true);
+  const directorySize = tailView.getUint32(eocd + 12, true);
+  const directoryOffset = tailView.getUint32(eocd + 16, true);
+  if (directoryOffset + directorySize > tailStart + eocd) throw corrupt();
+  let directory: Uint8Array;
+  if (directoryOffset >= tailStart) {
+    directory = tail.subarray(directoryOffset - tailStart, directoryOffset - tailStart + directorySize);
+  } else {
+    const cursor = new StreamCursor(files.readStream(path, chunkSize));
+    try {
+      await cursor.skip(directoryOffset);
+      directory = await cursor.readExactly(directorySize);
+    } finally {
+      await cursor.close();
+    }
+  }
+  const view = new DataView(directory.buffer, directory.byteOffset, directory.byteLength);
+  const decoder = new TextDecoder('utf-8', { fatal: false });
+  const entries: ZipEntryInfo[] = [];
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > directory.length || view.getUint32(at, true) !== centralSignature) throw corrupt();
+    const madeBy = view.getUint16(at + 4, true);
+    const method = view.getUint16(at + 10, true);
+    const crc = view.getUint32(at + 16, true);
+    const compressedSize = view.getUint32(at + 20, true);
+    const size = view.getUint32(at + 24, true);
+    const nameLength = view.getUint16(at + 28, true);
+    const extraLength = view.getUint16(at + 30, true);
+    const commentLength = view.getUint16(at + 32, true);
+    const external = view.getUint32(at + 38, true);
+    const localHeaderOffset = view.getUint32(at + 42, true);
+    if (at + 46 + nameLength > directory.length) throw corrupt();
+    const name = decoder.decode(directory.subarray(at + 46, at + 46 + nameLength));
+    const unixMode = madeBy >> 8 === unixHost ? external >>> 16 : 0;
+    entries.push({
+      name,
+      method,
+      crc,
+      compressedSize,
+      size,
+      localHeaderOffset,
+      isDirectory: name.endsWith('/') || (unixMode & 0o170000) === 0o040000 || (external & 0x10) !== 0,
+      isSymbolicLink: (unixMode & 0o170000) === 0o120000,
+    });
+    at += 46 + nameLength + extraLength + commentLength;
+  }
+  return entries;
+}
+
+/** What the unpacker does with one entry's bytes. */
+export interface ZipEntryVisitor {
+  /** Called in file order; `content` streams the inflated bytes, checked against size and CRC at the end. */
+  file(entry: ZipEntryInfo, content: AsyncIterable<Uint8Array>): Promise<void>;
+  directory(entry: ZipEntryInfo): Promise<void>;
+}
+
+async function* inflated(cursor: StreamCursor, entry: ZipEntryInfo): AsyncIterable<Uint8Array> {
+  const crc = new Crc32();
+  let produced = 0;
+  const check = (piece: Uint8Array) => {
+    crc.update(piece);
+    produced += piece.length;
+    if (produced > entry.size) throw new BackupFormatException('备份文件内容无法读取');
+  };
+  if (entry.method === 0) {
+    if (entry.compressedSize !== entry.size) throw new BackupFormatException('备份文件内容无法读取');
+    for await (const piece of cursor.take(entry.compressedSize)) {
+      check(piece);
+      yield piece.slice();
+    }
+  } else if (entry.method === 8) {
+    const out: Uint8Array[] = [];
+    const inflate = new Inflate((data) => out.push(data));
+    try {
+      for await (const piece of cursor.take(entry.compressedSize)) {
+        inflate.push(piece.slice());
+        while (out.length > 0) {
+          const data = out.shift()!;
+          check(data);
+          yield data;
+        }
+      }
+      inflate.push(new Uint8Array(0), true);
+    } catch (error) {
+      if (error instanceof BackupFormatException) throw error;
+      throw new BackupFormatException('备份文件内容无法读取', { cause: error });
+    }
+    while (out.length > 0) {
+      const data = out.shift()!;
+      check(data);
+      yield data;
+    }
+  } else {
+    throw new BackupFormatException('备份文件内容无法读取');
+  }
+  if (produced !== entry.size || crc.digest() !== entry.crc) throw new BackupFormatException('备份文件内容无法读取');
+}
+
+/**
+ * Walks the entries of the ZIP at `path` in file order, streaming each file's content to the
+ * visitor. `inspect` sees every entry of the directory before any content is read.
+ */
+export async function unzipFile(
+  files: FileSystem,
+  path: string,
+  visitor: ZipEntryVisitor,
+  options: { readonly chunkSize: number; readonly inspect?: (entries: readonly ZipEntryInfo[]) => void },
+): Promise<void> {
+  const entries = await readZipDirectory(files, path, options.chunkSize);
+  options.inspect?.(entries);
+  const ordered = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+  const cursor = new StreamCursor(files.readStream(path, options.chunkSize));
+  let position = 0;
+  try {
+    for (const entry of ordered) {
+      if (entry.localHeaderOffset < position) throw corrupt();
+      await cursor.skip(entry.localHeaderOffset - position);
+      const local = await cursor.readExactly(30);
+      const view = new DataView(local.buffer);
+      if (view.getUint32(0, true) !== localSignature) throw corrupt();
+      const skip = view.getUint16(26, true) + view.getUint16(28, true);
+      await cursor.skip(skip);
+      position = entry.localHeaderOffset + 30 + skip + entry.compressedSize;
+      if (entry.isDirectory) {
+        await cursor.skip(entry.compressedSize);
+        await visitor.directory(entry);
+        continue;
+      }
+      let consumed = false;
+      const content = inflated(cursor, entry);
+      await visitor.file(entry, {
+        [Symbol.asyncIterator]: () => {
+          consumed = true;
+          return content[Symbol.asyncIterator]();
+        },
+      });
+      if (!consumed) await cursor.skip(entry.compressedSize);
+    }
+  } catch (error) {
+    if (error instanceof BackupFormatException) throw error;
+    if (error instanceof Error && error.message === '文件比预期的短') throw corrupt();
+    throw error;
+  } finally {
+    await cursor.close();
+  }
+}

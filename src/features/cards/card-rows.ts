@@ -1,0 +1,107 @@
+// The one read that produces cards: `member_cards` LEFT OUTER JOIN `member_card_entries`, walked
+// once. Rows are read by column label straight into the view objects (no row records in between),
+// because the all-cards list runs again after every card write.
+import type { SqlRow, SqlValue } from '../../data/orm';
+import { decodeJsonStringList } from '../../base/json';
+import { MemberCardEntryKind, MemberCardKind } from './kinds';
+import { MemberCard } from './member-card';
+import { MemberCardEntry } from './member-card-entry';
+
+export const cardTables = ['member_cards', 'member_card_entries'] as const;
+
+/** The joined select without WHERE and ORDER BY; cards are aliased `mc`, entries `e`. */
+export const memberCardsSelectSql = `SELECT mc.id, mc.client_id, mc.kind, mc.name, mc.unlimited, mc.technique_ids_json,
+  mc.expires_at, mc.note, mc.closed_at, mc.plan_id, mc.discount_percent, mc.created_at,
+  e.id AS e_id, e.visit_id AS e_visit_id, e.kind AS e_kind, e.occurred_at AS e_occurred_at,
+  e.paid_fen AS e_paid_fen, e.value_fen AS e_value_fen, e.carried_paid_fen AS e_carried_paid_fen,
+  e.count_delta AS e_count_delta, e.face_fen AS e_face_fen, e.technique_entry_id AS e_technique_entry_id,
+  e.item_name AS e_item_name, e.note AS e_note
+FROM member_cards mc LEFT OUTER JOIN member_card_entries e ON e.card_id = mc.id`;
+
+function text(value: SqlValue | undefined): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+function textOrNull(value: SqlValue | undefined): string | null {
+  return value === null || value === undefined ? null : text(value);
+}
+
+function intOrNull(value: SqlValue | undefined): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  return null;
+}
+
+function int(value: SqlValue | undefined): number {
+  return intOrNull(value) ?? 0;
+}
+
+const emptyIds: readonly string[] = Object.freeze([]);
+
+function techniqueIdsOf(value: SqlValue | undefined): readonly string[] {
+  if (typeof value !== 'string' || value === '[]') return emptyIds;
+  return decodeJsonStringList(value);
+}
+
+interface CardGroup {
+  readonly row: SqlRow;
+  readonly entries: MemberCardEntry[];
+}
+
+/**
+ * Cards from the joined rows: the first row of a card gives its fields, every row with an entry
+ * part adds an entry. Entries sorted by `occurredAt` (ties keep row order), cards newest first.
+ */
+export function cardsFromRows(rows: readonly SqlRow[]): readonly MemberCard[] {
+  const groups = new Map<string, CardGroup>();
+  for (const row of rows) {
+    const cardId = text(row['id']);
+    let group = groups.get(cardId);
+    if (group === undefined) {
+      group = { row, entries: [] };
+      groups.set(cardId, group);
+    }
+    const entryId = row['e_id'];
+    if (entryId === null || entryId === undefined) continue;
+    group.entries.push(
+      new MemberCardEntry({
+        id: text(entryId),
+        cardId,
+        kind: MemberCardEntryKind.fromName(textOrNull(row['e_kind'])),
+        occurredAt: int(row['e_occurred_at']),
+        visitId: textOrNull(row['e_visit_id']),
+        paidFen: int(row['e_paid_fen']),
+        valueFen: int(row['e_value_fen']),
+        countDelta: int(row['e_count_delta']),
+        faceFen: int(row['e_face_fen']),
+        techniqueEntryId: textOrNull(row['e_technique_entry_id']),
+        itemName: textOrNull(row['e_item_name']),
+        note: textOrNull(row['e_note']),
+        carriedPaidFen: intOrNull(row['e_carried_paid_fen']),
+      }),
+    );
+  }
+  const cards: MemberCard[] = [];
+  for (const [id, { row, entries }] of groups) {
+    entries.sort((a, b) => a.occurredAt - b.occurredAt);
+    cards.push(
+      new MemberCard({
+        id,
+        clientId: text(row['client_id']),
+        kind: MemberCardKind.fromName(textOrNull(row['kind'])),
+        name: text(row['name']),
+        unlimited: int(row['unlimited']) === 1,
+        techniqueIds: techniqueIdsOf(row['technique_ids_json']),
+        expiresAt: intOrNull(row['expires_at']),
+        note: textOrNull(row['note']),
+        closedAt: intOrNull(row['closed_at']),
+        planId: textOrNull(row['plan_id']),
+        discountPercent: intOrNull(row['discount_percent']),
+        createdAt: int(row['created_at']),
+        entries: Object.freeze(entries),
+      }),
+    );
+  }
+  cards.sort((a, b) => b.createdAt - a.createdAt);
+  return Object.freeze(cards);
+}

@@ -1,0 +1,103 @@
+// "头发上现在有什么": the client's earlier colour, bleach, perm and straightening services from the
+// shop's own records, newest first. Takes no space at all when there are none.
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useMemo } from 'react';
+import { Tappable, TorvaCard, TorvaIcon, cx } from '../../../app/design';
+import { formatShortDate, formatTimeAgo } from '../../../base/dates';
+import { summarizeEntryFormulaBowls, summarizeFormulaBatches } from '../../formulas/batch-readers';
+import type { TechniqueEntryUse } from '../model';
+import { clientChemicalHistoryProvider } from '../providers';
+import { LineIcon } from './line-icons';
+import styles from './components.module.css';
+
+/** The entry's formula, else the visit's result note as 「…；…」, else "没记下具体内容". */
+export function chemicalEntrySummary(use: TechniqueEntryUse, current: boolean): string {
+  const formula = summarizeFormulaBatches(use.entry.dataJson);
+  if (formula !== null) return formula;
+  const note = use.resultSummary?.trim().replace(/\s*\n\s*/gu, '；') ?? '';
+  if (note !== '') return current ? '只写了一句话，见下面' : `「${note}」`;
+  return '没记下具体内容';
+}
+
+export function ChemicalHistoryRow({
+  use,
+  current,
+  onTap,
+  now,
+}: {
+  readonly use: TechniqueEntryUse;
+  readonly current: boolean;
+  readonly onTap: () => void;
+  readonly now: number;
+}) {
+  const date = new Date(use.serviceAt);
+  const today = new Date(now);
+  return (
+    <Tappable onTap={onTap} className={styles.historyRow} testId={`hair-history-row-${use.entry.id}`}>
+      <div className={styles.historyBody}>
+        <div className={styles.historyLine}>
+          <span className={styles.historyName}>{use.entry.techniqueNameSnapshot}</span>
+          <span className={styles.historyAgo}>{formatTimeAgo(date, today)}</span>
+        </div>
+        <div className={styles.historyLine}>
+          <span className={cx(styles.historySummary, current && styles.mutedText)}>{chemicalEntrySummary(use, current)}</span>
+          <span className={styles.historyDate}>{formatShortDate(date, today)}</span>
+        </div>
+        {summarizeEntryFormulaBowls(use.entry.dataJson).map((line, index) => (
+          <div key={index} className={styles.historyBowl}>
+            <LineIcon name="hourglass" size={14} />
+            <span>{line}</span>
+          </div>
+        ))}
+      </div>
+      <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
+    </Tappable>
+  );
+}
+
+export interface ChemicalHistoryCardProps {
+  readonly clientId: string;
+  readonly currentVisitId?: string | null;
+  readonly showHeader: boolean;
+  readonly rowLimit: number;
+  readonly excludedVisitId?: string | null;
+  readonly onOpenVisit: (visitId: string) => void;
+  readonly now: number;
+}
+
+export function ChemicalHistoryCard({
+  clientId,
+  currentVisitId = null,
+  showHeader,
+  rowLimit,
+  excludedVisitId = null,
+  onOpenVisit,
+  now,
+}: ChemicalHistoryCardProps) {
+  const historyAtom = clientChemicalHistoryProvider(clientId);
+  const history = useAtomValue(useMemo(() => loadable(historyAtom), [historyAtom]));
+  const entries = (history.state === 'hasData' ? history.data : []).filter((use) => use.visitId !== excludedVisitId);
+  if (entries.length === 0) return null;
+  const kept = entries.slice(0, rowLimit);
+  const cut = entries.length - kept.length;
+  return (
+    <TorvaCard padding={16} testId="hair-history-card">
+      {showHeader ? (
+        <div className={styles.cardHeader}>
+          <div>
+            <h3 className={styles.cardTitle}>染烫记录</h3>
+            <div className={styles.cardSubtitle}>头发上现在有什么</div>
+          </div>
+          <span className={styles.cardCount}>共 {entries.length} 次</span>
+        </div>
+      ) : null}
+      {kept.map((use, index) => (
+        <div key={use.entry.id} className={cx(showHeader || index > 0 ? styles.dividerAbove : undefined)}>
+          <ChemicalHistoryRow use={use} current={use.visitId === currentVisitId} onTap={() => onOpenVisit(use.visitId)} now={now} />
+        </div>
+      ))}
+      {cut > 0 ? <div className={styles.cutNote}>还有 {cut} 次更早的记录</div> : null}
+    </TorvaCard>
+  );
+}

@@ -1,0 +1,339 @@
+/**
+ * The client page (/clients/:clientId, query `tab`): her header over four tabs — hair, service
+ * records, profile and balance. All tab bodies share one scroll position, so the header stays where
+ * it was when the tab changes. Everything follows the watched client detail.
+ */
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Tappable, TorvaAppBar, TorvaPageBody, TorvaTabStrip, cx } from '../../../../app/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../../app/design/sheets';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../../app/helpers';
+import { useRouter } from '../../../../app/navigation/router-context';
+import type { ClientDetailTab, ClientEditorSection } from '../../../../app/navigation/route-enums';
+import { useMarkOnboardingStepSeen } from '../../../../app/providers/use-mark-onboarding-step';
+import { clipboardProvider } from '../../../../platform/providers';
+import { clientVisitStatsProvider, clientVisitsProvider } from '../../../service_records/providers';
+import type { VisitSummary } from '../../../service_records/model';
+import { heroStatusText } from '../../client-page-rules';
+import { clientLifecycleOf, isAppointmentPending } from '../../client-status';
+import { ChemicalHistoryCard } from '../../components/chemical-history-card';
+import { ClientMemberCardsSection } from '../../components/client-cards';
+import { showClientDeleteDialog } from '../../components/client-delete-dialog';
+import { HairProfileCard } from '../../components/hair-profile-card';
+import { ImportantReminderCard } from '../../components/important-reminder-card';
+import { LineIcon, type LineIconName } from '../../components/line-icons';
+import { emptyClientQuery, sampleClientId, type ClientDetail, type TechniqueEntryUse } from '../../model';
+import {
+  clientCardViewsProvider,
+  clientChemicalHistoryProvider,
+  clientDetailProvider,
+  clientServiceProvider,
+  clientSummariesProvider,
+  phoneDialerProvider,
+} from '../../providers';
+import {
+  callClient,
+  clientMenuEntries,
+  copyWechatId,
+  runClientAction,
+  type ClientAction,
+  type ClientMenuEntry,
+} from './client-actions';
+import { ClientDetailHeader, ClientMoreButton } from './client-hero';
+import { ClientProfileTab } from './client-profile-tab';
+import { showClientStatsSheet } from './client-stats-sheet';
+import { ClientVisitsTab, type VisitListState } from './client-visits-tab';
+import styles from './detail.module.css';
+
+export const clientDetailTabLabels: Readonly<Record<ClientDetailTab, string>> = {
+  hair: '发质档案',
+  visits: '服务记录',
+  profile: '客户资料',
+  cards: '余额',
+};
+
+const tabListKeys: Readonly<Record<ClientDetailTab, string>> = {
+  hair: 'client-hair-tab',
+  visits: 'client-visit-timeline-scroll',
+  profile: 'client-profile-tab',
+  cards: 'client-cards-tab',
+};
+
+const menuIcons: Readonly<Record<ClientAction, LineIconName>> = {
+  call: 'phone',
+  copyWechat: 'copy',
+  cards: 'card',
+  edit: 'pencil',
+  delete: 'bin',
+};
+
+function showClientMenu(entries: readonly ClientMenuEntry[]): Promise<ClientAction | undefined> {
+  return showBottomSheet<ClientAction>(
+    ({ close }) => (
+      <div className={styles.menuSheet} data-testid="client-actions-menu">
+        <BottomSheetGrabber />
+        {entries.map((entry, index) =>
+          entry === 'divider' ? (
+            <div key={`divider-${index}`} className={styles.menuDivider} />
+          ) : (
+            <Tappable
+              key={entry.action}
+              onTap={() => close(entry.action)}
+              className={cx(styles.menuItem, entry.action === 'delete' && styles.menuItemWarning)}
+              testId={`client-action-${entry.action}`}
+            >
+              <LineIcon name={menuIcons[entry.action]} size={20} />
+              <span>{entry.label}</span>
+            </Tappable>
+          ),
+        )}
+      </div>
+    ),
+    { label: '更多操作' },
+  );
+}
+
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/** Scrolls the container so that the element is fully in view, over the given time. */
+function scrollIntoViewAnimated(container: HTMLElement, element: HTMLElement, durationMs: number): void {
+  const box = container.getBoundingClientRect();
+  const target = element.getBoundingClientRect();
+  let delta = 0;
+  if (target.top < box.top) delta = target.top - box.top;
+  else if (target.bottom > box.bottom) delta = Math.min(target.bottom - box.bottom, target.top - box.top);
+  if (delta === 0) return;
+  const from = container.scrollTop;
+  const started = performance.now();
+  const step = (time: number) => {
+    const progress = Math.min(1, (time - started) / durationMs);
+    container.scrollTop = from + delta * easeOutCubic(progress);
+    if (progress < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function useLoadable<T>(source: Parameters<typeof loadable<T>>[0]) {
+  return useAtomValue(useMemo(() => loadable(source), [source]));
+}
+
+const noUses: readonly TechniqueEntryUse[] = [];
+const noVisits: readonly VisitSummary[] = [];
+
+export function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetail; readonly initialTab: ClientDetailTab | null }) {
+  const { client } = detail;
+  const router = useRouter();
+  const mounted = useIsMounted();
+  const now = usePeriodicNow(60_000);
+  const [tab, setTab] = useState<ClientDetailTab>(initialTab ?? 'hair');
+  const scroller = useRef<HTMLDivElement>(null);
+  const tabBar = useRef<HTMLDivElement>(null);
+  const pendingOffset = useRef<number | null>(null);
+  const afterSwitch = useRef<(() => void) | null>(null);
+
+  const visitsState = useLoadable(clientVisitsProvider(client.id));
+  const stats = useLoadable(clientVisitStatsProvider(client.id));
+  const uses = useLoadable(clientChemicalHistoryProvider(client.id));
+  const summaries = useLoadable(clientSummariesProvider(emptyClientQuery));
+  const cardsState = useLoadable(clientCardViewsProvider(client.id));
+  const service = useAtomValue(clientServiceProvider);
+  const dialer = useAtomValue(phoneDialerProvider);
+  const clipboard = useAtomValue(clipboardProvider);
+
+  const visits = visitsState.state === 'hasData' ? visitsState.data : noVisits;
+  const chemicalUses = uses.state === 'hasData' ? uses.data : noUses;
+  const cards = cardsState.state === 'hasData' ? cardsState.data : [];
+  const openCards = cards.filter((card) => card.closedAt === null);
+  const summary = summaries.state === 'hasData' ? (summaries.data.find((item) => item.id === client.id) ?? null) : null;
+  const inService = visits.some((visit) => visit.status === 'inProgress');
+  const lifecycle = summary === null ? null : clientLifecycleOf(summary, inService, now);
+  const latestVisitAt = visits.reduce<number | null>((latest, visit) => (latest === null || visit.serviceAt > latest ? visit.serviceAt : latest), null);
+  const pendingAppointment = isAppointmentPending(client.appointment, latestVisitAt, now) ? client.appointment : null;
+  const tabs: ClientDetailTab[] = ['hair', 'visits', 'profile', ...(!client.archived || cards.length > 0 ? (['cards'] as const) : [])];
+  const shownTab = tabs.includes(tab) ? tab : 'hair';
+
+  useLayoutEffect(() => {
+    const container = scroller.current;
+    if (container !== null && pendingOffset.current !== null) {
+      container.scrollTop = Math.min(pendingOffset.current, container.scrollHeight - container.clientHeight);
+    }
+    pendingOffset.current = null;
+    const then = afterSwitch.current;
+    afterSwitch.current = null;
+    if (then !== null) requestAnimationFrame(then);
+  }, [shownTab]);
+
+  const selectTab = (next: ClientDetailTab) => {
+    if (next === shownTab) return;
+    const offset = scroller.current?.scrollTop ?? 0;
+    pendingOffset.current = offset > 0 ? offset : null;
+    setTab(next);
+  };
+
+  const revealTabBar = () => {
+    if (!mounted() || scroller.current === null || tabBar.current === null) return;
+    scrollIntoViewAnimated(scroller.current, tabBar.current, 280);
+  };
+
+  const openCardsTab = () => {
+    if (shownTab === 'cards') revealTabBar();
+    else if (tabs.includes('cards')) {
+      afterSwitch.current = revealTabBar;
+      selectTab('cards');
+    }
+  };
+
+  const deps = {
+    dial: dialer.dial,
+    clipboard,
+    service,
+    confirmDelete: showClientDeleteDialog,
+    showMessage: (text: string) => showSnackMessage(text),
+    push: (location: string) => router.push(location),
+    go: (location: string) => router.go(location),
+    openCards: openCardsTab,
+    isShown: mounted,
+  };
+
+  const openEditor = (section: ClientEditorSection) =>
+    router.push(`/clients/${encodeURIComponent(client.id)}/edit?focus=${section}`);
+
+  const onMenu = async () => {
+    const action = await showClientMenu(clientMenuEntries(client));
+    if (action !== undefined) await runClientAction(action, client, deps);
+  };
+
+  // An erased client has nothing to be reminded of.
+  const reminderCard = client.archived ? null : (
+    <ImportantReminderCard
+      client={client}
+      hairProfile={detail.hairProfile}
+      mode="compact"
+      onEditReminder={() => openEditor('reminder')}
+    />
+  );
+
+  const tabStrip = (
+    <div ref={tabBar} className={styles.tabBar}>
+      <TorvaTabStrip
+        options={tabs}
+        selected={shownTab}
+        labelOf={(option) => clientDetailTabLabels[option]}
+        keyOf={(option) => `client-detail-tab-${option}`}
+        onChanged={selectTab}
+        scrollable
+      />
+    </div>
+  );
+
+  let body: ReactNode;
+  if (shownTab === 'hair') {
+    body = (
+      <div className={styles.tabColumn}>
+        <HairProfileCard
+          profile={detail.hairProfile}
+          chemicalEntries={chemicalUses}
+          now={now}
+          onEdit={() => openEditor('hair')}
+          onDiagnose={() => router.push(`/clients/${encodeURIComponent(client.id)}/hair-diagnosis`)}
+        />
+        <ChemicalHistoryCard
+          clientId={client.id}
+          showHeader
+          rowLimit={3}
+          now={now}
+          onOpenVisit={(visitId) => router.push(`/visits/${encodeURIComponent(visitId)}`)}
+        />
+      </div>
+    );
+  } else if (shownTab === 'visits') {
+    const listState: VisitListState =
+      visitsState.state === 'loading'
+        ? { status: 'loading' }
+        : visitsState.state === 'hasError'
+          ? { status: 'failed' }
+          : { status: 'ready', visits };
+    body = <ClientVisitsTab clientId={client.id} visits={listState} chemicalUses={chemicalUses} now={now} onPush={deps.push} />;
+  } else if (shownTab === 'profile') {
+    body = <ClientProfileTab detail={detail} now={now} onEditSection={openEditor} />;
+  } else {
+    body = (
+      <div className={styles.tabColumn}>
+        <ClientMemberCardsSection cards={cards} />
+      </div>
+    );
+  }
+
+  return (
+    <div ref={scroller} className={styles.page} data-testid={tabListKeys[shownTab]}>
+      <ClientDetailHeader
+        detail={detail}
+        visits={visits}
+        stats={stats.state === 'hasData' ? stats.data : null}
+        chemicalUses={chemicalUses}
+        statusText={heroStatusText(lifecycle)}
+        dueForContact={lifecycle === 'dueForContact'}
+        returnAfterDays={summary?.returnAfterDays ?? null}
+        pendingAppointment={pendingAppointment}
+        openCards={openCards}
+        moreButton={<ClientMoreButton onTap={() => void onMenu()} />}
+        tabBar={tabStrip}
+        reminderCard={reminderCard}
+        now={now}
+        onBack={() => router.pop()}
+        onPush={deps.push}
+        onShowCards={openCardsTab}
+        onCopyWechat={() => void copyWechatId(client.wechat ?? '', deps)}
+        onCall={() => void callClient(client.phone ?? '', deps)}
+        onShowStats={() => stats.state === 'hasData' && void showClientStatsSheet(stats.data)}
+      />
+      <div className={styles.tabGap} />
+      {body}
+    </div>
+  );
+}
+
+function SampleClientViewed() {
+  useMarkOnboardingStepSeen('onboardingSampleClientViewed');
+  return null;
+}
+
+function MessagePage({ text }: { readonly text: string }) {
+  return (
+    <div className={styles.messagePage}>
+      <TorvaAppBar title="客户详情" />
+      <TorvaPageBody>
+        <div className={styles.centredMessage}>{text}</div>
+      </TorvaPageBody>
+    </div>
+  );
+}
+
+export interface ClientDetailPageProps {
+  readonly params: { readonly clientId: string; readonly tab: ClientDetailTab | null };
+}
+
+export function ClientDetailPage({ params }: ClientDetailPageProps) {
+  const detail = useLoadable(clientDetailProvider(params.clientId));
+  let content: ReactNode;
+  if (detail.state === 'loading') {
+    content = (
+      <div className={styles.centredMessage}>
+        <span className={styles.spinner} role="progressbar" aria-label="正在读取" />
+      </div>
+    );
+  } else if (detail.state === 'hasError') {
+    content = <MessagePage text="客户档案暂时无法读取" />;
+  } else if (detail.data === null) {
+    content = <MessagePage text="客户档案不存在" />;
+  } else {
+    content = <ClientDetailView key={params.clientId} detail={detail.data} initialTab={params.tab} />;
+  }
+  return (
+    <div className={styles.pageFrame} data-testid="screen-ClientDetailPage">
+      {params.clientId === sampleClientId ? <SampleClientViewed /> : null}
+      {content}
+    </div>
+  );
+}

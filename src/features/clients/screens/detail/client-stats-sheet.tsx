@@ -1,0 +1,26 @@
+// "客户统计": what she spent, her average, what she had last and the gap between her visits.
+import { TextButton, TorvaCard } from '../../../../app/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../../app/design/sheets';
+import type { ClientVisitStats } from '../../../service_records/model';
+import { clientStatsLines } from '../../client-page-rules';
+import styles from './detail.module.css';
+
+export function showClientStatsSheet(stats: ClientVisitStats): Promise<void> {
+  return showBottomSheet<void>(
+    ({ close }) => (
+      <div className={styles.sheetBody} data-testid="client-stats-sheet">
+        <BottomSheetGrabber />
+        <h2 className={styles.sheetTitle}>客户统计</h2>
+        <TorvaCard padding={16}>
+          {clientStatsLines(stats).map((line) => (
+            <p key={line} className={styles.statsLine}>
+              {line}
+            </p>
+          ))}
+        </TorvaCard>
+        <TextButton onPress={() => close()}>关闭</TextButton>
+      </div>
+    ),
+    { label: '客户统计' },
+  ).then(() => undefined);
+}

@@ -1,0 +1,74 @@
+/**
+ * Visits as the lists read them: the visit status, one listed visit (`VisitSummary`) and one
+ * client's visit figures. Times are epoch milliseconds; a missing value is null.
+ */
+import type { TechniqueKind } from '../techniques/technique-kind';
+
+export type VisitStatus = 'inProgress' | 'awaitingResult' | 'completed';
+export const visitStatuses: readonly VisitStatus[] = ['inProgress', 'awaitingResult', 'completed'];
+
+/** The label of the status pill of a visit row. */
+export const visitStatusPillLabels: Readonly<Record<VisitStatus, string>> = {
+  completed: '已完成',
+  awaitingResult: '待补结果',
+  inProgress: '继续记录',
+};
+
+/** A stored status; a name that matches no member reads as in progress. */
+export function visitStatusFromStored(text: string | null | undefined): VisitStatus {
+  return visitStatuses.find((status) => status === text) ?? 'inProgress';
+}
+
+/** One visit as listed; built only by the visit list read. */
+export interface VisitSummary {
+  readonly id: string;
+  readonly clientId: string;
+  readonly status: VisitStatus;
+  readonly serviceAt: number;
+  /** Service-item names in item order, else the visit entries' name snapshots; may be empty. */
+  readonly techniqueNames: readonly string[];
+  /** The outcome's completion time, only for a completed visit. */
+  readonly completedAt: number | null;
+  readonly techniqueKinds: readonly TechniqueKind[];
+  readonly chargeFen: number | null;
+  readonly beforePhotoId: string | null;
+  readonly afterPhotoId: string | null;
+  readonly processPhotoId: string | null;
+  readonly operationNote: string | null;
+  readonly afterPhotoCount: number;
+  readonly formulaBowlCount: number;
+  readonly hasOutcome: boolean;
+  readonly hasColorWork: boolean;
+  /** Brands, product lines and shade codes of the visit's bowls, trimmed and lower-cased. */
+  readonly formulaTerms: readonly string[];
+}
+
+/** The figures on a client's page, over her visits of every status. */
+export interface ClientVisitStats {
+  readonly visitCount: number;
+  readonly totalChargeFen: number;
+  /** Total over the visits that have a charge, rounded down; 0 when none has one. */
+  readonly averageChargeFen: number;
+  readonly latestTechniqueNames: readonly string[];
+  /** Local calendar days between the two newest visits; null with fewer than two. */
+  readonly daysBetweenLastTwoVisits: number | null;
+}
+
+export const emptyClientVisitStats: ClientVisitStats = {
+  visitCount: 0,
+  totalChargeFen: 0,
+  averageChargeFen: 0,
+  latestTechniqueNames: [],
+  daysBetweenLastTwoVisits: null,
+};
+
+/** The ids of the visit's photos a card shows: process, before, after, absent ones left out. */
+export function visitCardPhotoIds(visit: Pick<VisitSummary, 'processPhotoId' | 'beforePhotoId' | 'afterPhotoId'>): string[] {
+  return [visit.processPhotoId, visit.beforePhotoId, visit.afterPhotoId].filter((id): id is string => id !== null);
+}
+
+/** Where a visit opens: its detail once completed, else its editor. */
+export function visitLocation(visit: Pick<VisitSummary, 'id' | 'status'>): string {
+  const path = `/visits/${encodeURIComponent(visit.id)}`;
+  return visit.status === 'completed' ? path : `${path}/edit`;
+}

@@ -1,0 +1,197 @@
+/**
+ * The one read behind every list of visits: a joined select of the visits with their items, visit
+ * entries, charge, live photos and outcome, folded in one pass into one summary per visit. The
+ * select returns a row per (item × entry × photo) of a visit; the fold keys everything by id.
+ */
+import type { SqlExecutor } from '../../data/orm/connection';
+import type { SqlParams, SqlRow } from '../../data/orm/sql-types';
+import { parseEntryFormulaBatches } from '../../data/storage/database/entry-formula-batches';
+import { techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
+import { visitStatusFromStored, type VisitSummary } from './model';
+
+/** A filter over the visit row (alias `v`), with its parameters. */
+export interface VisitListCondition {
+  readonly sql: string;
+  readonly params: SqlParams;
+}
+
+export function visitsOfClient(clientId: string): VisitListCondition {
+  return { sql: 'v.client_id = ?', params: [clientId] };
+}
+
+export function visitsWithStatus(status: VisitSummary['status']): VisitListCondition {
+  return { sql: 'v.status = ?', params: [status] };
+}
+
+export const visitListTables = [
+  'visits',
+  'service_items',
+  'technique_entries',
+  'consumptions',
+  'attachments',
+  'outcomes',
+] as const;
+
+function visitListSql(condition: VisitListCondition, newestFirst: boolean): string {
+  const order = newestFirst ? 'DESC' : 'ASC';
+  return `SELECT v.id, v.client_id, v.status, v.service_at, v.operation_note,
+  si.name AS item_name, si.category AS item_category,
+  te.id AS entry_id, te.technique_name_snapshot AS entry_name, te.technique_kind_snapshot AS entry_kind,
+  te.data_json AS entry_data,
+  cs.charge_fen,
+  a.id AS photo_id, a.kind AS photo_kind, a.created_at AS photo_created_at,
+  o.visit_id AS outcome_visit_id, o.completed_at, o.overall_result, o.level_result, o.temperature_result,
+  o.evenness_result, o.gray_coverage_result, o.client_feedback, o.result_summary, o.keep_next_time,
+  o.change_next_time
+FROM visits v
+LEFT OUTER JOIN service_items si ON si.visit_id = v.id
+LEFT OUTER JOIN technique_entries te ON te.visit_id = v.id AND te.scope = 'visit'
+LEFT OUTER JOIN consumptions cs ON cs.visit_id = v.id
+LEFT OUTER JOIN attachments a ON a.visit_id = v.id AND a.pending_delete = 0
+  AND a.kind IN ('before', 'after', 'process')
+LEFT OUTER JOIN outcomes o ON o.visit_id = v.id
+WHERE ${condition.sql}
+ORDER BY v.service_at ${order}, v.updated_at ${order}, v.id ASC, si.sort_order ASC, te.sort_order ASC`;
+}
+
+function textOf(value: SqlRow[string] | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function numberOf(value: SqlRow[string] | undefined): number | null {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  return null;
+}
+
+function saysSomething(value: SqlRow[string] | undefined): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** An outcome row that holds a rating or a non-blank text. */
+function outcomeSaysSomething(row: SqlRow): boolean {
+  if (textOf(row['outcome_visit_id']) === null) return false;
+  const ratings = ['overall_result', 'level_result', 'temperature_result', 'evenness_result', 'gray_coverage_result'];
+  if (ratings.some((column) => row[column] !== null && row[column] !== undefined)) return true;
+  return ['client_feedback', 'result_summary', 'keep_next_time', 'change_next_time'].some((column) =>
+    saysSomething(row[column]),
+  );
+}
+
+interface NewestPhoto {
+  id: string;
+  createdAt: number;
+}
+
+interface VisitFold {
+  readonly row: SqlRow;
+  readonly itemNames: Set<string>;
+  readonly entryNames: Set<string>;
+  readonly entryKinds: Set<TechniqueKind>;
+  readonly itemKinds: Set<TechniqueKind>;
+  readonly entriesSeen: Set<string>;
+  readonly formulaTerms: Set<string>;
+  readonly afterIds: Set<string>;
+  readonly photos: Map<string, NewestPhoto>;
+  bowlCount: number;
+  hasColorWork: boolean;
+}
+
+function foldEntry(fold: VisitFold, row: SqlRow): void {
+  const entryId = textOf(row['entry_id']);
+  if (entryId === null || fold.entriesSeen.has(entryId)) return;
+  fold.entriesSeen.add(entryId);
+  const name = textOf(row['entry_name']);
+  if (name !== null) fold.entryNames.add(name);
+  const kindText = textOf(row['entry_kind']);
+  const kind = techniqueKindFromText(kindText);
+  if (kind !== null) fold.entryKinds.add(kind);
+  if (kindText === 'color' || kindText === 'bleach') fold.hasColorWork = true;
+  const bowls = parseEntryFormulaBatches(textOf(row['entry_data']) ?? '');
+  fold.bowlCount += bowls.length;
+  for (const bowl of bowls) {
+    for (const ingredient of bowl.ingredients) {
+      for (const term of [ingredient.brand, ingredient.productLine, ingredient.shadeCode]) {
+        const cleaned = term?.trim().toLowerCase() ?? '';
+        if (cleaned !== '') fold.formulaTerms.add(cleaned);
+      }
+    }
+  }
+}
+
+function foldPhoto(fold: VisitFold, row: SqlRow): void {
+  const id = textOf(row['photo_id']);
+  const kind = textOf(row['photo_kind']);
+  if (id === null || kind === null) return;
+  if (kind === 'after') fold.afterIds.add(id);
+  const createdAt = numberOf(row['photo_created_at']) ?? 0;
+  const current = fold.photos.get(kind);
+  // On equal times the photo met first stays.
+  if (current === undefined || createdAt > current.createdAt) fold.photos.set(kind, { id, createdAt });
+}
+
+function summaryOf(fold: VisitFold): VisitSummary {
+  const { row } = fold;
+  const status = visitStatusFromStored(textOf(row['status']));
+  const names = fold.itemNames.size > 0 ? fold.itemNames : fold.entryNames;
+  const kinds = fold.entryKinds.size > 0 ? fold.entryKinds : fold.itemKinds;
+  return {
+    id: textOf(row['id']) ?? '',
+    clientId: textOf(row['client_id']) ?? '',
+    status,
+    serviceAt: numberOf(row['service_at']) ?? 0,
+    techniqueNames: [...names],
+    completedAt: status === 'completed' ? numberOf(row['completed_at']) : null,
+    techniqueKinds: [...kinds],
+    chargeFen: numberOf(row['charge_fen']),
+    beforePhotoId: fold.photos.get('before')?.id ?? null,
+    afterPhotoId: fold.photos.get('after')?.id ?? null,
+    processPhotoId: fold.photos.get('process')?.id ?? null,
+    operationNote: textOf(row['operation_note']),
+    afterPhotoCount: fold.afterIds.size,
+    formulaBowlCount: fold.bowlCount,
+    hasOutcome: outcomeSaysSomething(row),
+    hasColorWork: fold.hasColorWork,
+    formulaTerms: [...fold.formulaTerms],
+  };
+}
+
+/** Folds the joined rows, keeping the order in which each visit first appears. */
+export function foldVisitSummaries(rows: readonly SqlRow[]): VisitSummary[] {
+  const visits = new Map<string, VisitFold>();
+  for (const row of rows) {
+    const visitId = textOf(row['id']) ?? '';
+    let fold = visits.get(visitId);
+    if (fold === undefined) {
+      fold = {
+        row,
+        itemNames: new Set(),
+        entryNames: new Set(),
+        entryKinds: new Set(),
+        itemKinds: new Set(),
+        entriesSeen: new Set(),
+        formulaTerms: new Set(),
+        afterIds: new Set(),
+        photos: new Map(),
+        bowlCount: 0,
+        hasColorWork: false,
+      };
+      visits.set(visitId, fold);
+    }
+    const itemName = textOf(row['item_name']);
+    if (itemName !== null) fold.itemNames.add(itemName);
+    const itemKind = techniqueKindFromText(textOf(row['item_category']));
+    if (itemKind !== null) fold.itemKinds.add(itemKind);
+    foldEntry(fold, row);
+    foldPhoto(fold, row);
+  }
+  return [...visits.values()].map(summaryOf);
+}
+
+export async function selectVisitSummaries(
+  executor: SqlExecutor,
+  condition: VisitListCondition,
+  newestFirst: boolean,
+): Promise<VisitSummary[]> {
+  return foldVisitSummaries(await executor.select(visitListSql(condition, newestFirst), condition.params));
+}

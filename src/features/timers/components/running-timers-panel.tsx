@@ -1,0 +1,360 @@
+/**
+ * The running-timers dock over every screen: a bubble with the most urgent time that can be dragged
+ * to either edge, the panel it opens, the due banner with its alert every 5 seconds, and the banner
+ * after a timer ended. It also keeps the screen awake while timers run and drops the timers of
+ * visits that are no longer in service.
+ */
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import {
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useKeyboardInset } from '../../../app/design/sheets';
+import { cx } from '../../../app/design/core/class-names';
+import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../app/providers/app-state';
+import type { RunningTimersPanelProps } from '../../../app/providers/feature-hooks';
+import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
+import {
+  bubbleFace,
+  draggedPlace,
+  dropPosition,
+  dueAlertStep,
+  dueTimers,
+  edgeInset,
+  bottomReserve,
+  panelPlacement,
+  restingPlace,
+  verticalMargin,
+  type OverlayMetrics,
+  type Point,
+} from '../dock-rules';
+import {
+  collapseTimersPanelAtom,
+  expandTimersPanelAtom,
+  timerEndServiceProvider,
+  timerInServiceVisitsProvider,
+  timersClockProvider,
+  timersDockMountedProvider,
+  timersPanelExpandedProvider,
+} from '../providers';
+import { type EndedPromptHost, type EndedTimerPrompt, TimerEndFlow } from '../timer-end';
+import { EndedTimerBanner, TimerDockBubbleFace, TimerDueBanner } from './dock-pieces';
+import { TimersPanelBody } from './timers-panel-body';
+import { useReducedMotion, useServiceTimers, useTimerNow } from './use-timers';
+import styles from './dock.module.css';
+
+const endedEarlyShownMs = 12_000;
+const endedShownMs = 6_000;
+const dragThresholdPx = 6;
+
+interface LayerSize {
+  readonly width: number;
+  readonly height: number;
+  /** The bottom safe-area inset, read from a probe sized by the inset's custom property. */
+  readonly safeBottom: number;
+}
+
+/** The overlay's size, followed as it changes. */
+function useLayerSize(layer: RefObject<HTMLDivElement | null>, probe: RefObject<HTMLDivElement | null>): LayerSize {
+  const [size, setSize] = useState<LayerSize>({ width: 0, height: 0, safeBottom: 0 });
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (el === null) return undefined;
+    const update = () => {
+      const box = el.getBoundingClientRect();
+      const safeBottom = probe.current?.getBoundingClientRect().height ?? 0;
+      setSize((old) =>
+        old.width === box.width && old.height === box.height && old.safeBottom === safeBottom
+          ? old
+          : { width: box.width, height: box.height, safeBottom },
+      );
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      update();
+      return undefined;
+    }
+    // An observer reports the first size as soon as it starts observing.
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [layer, probe]);
+  return size;
+}
+
+interface DragState {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly origin: Point;
+  moved: boolean;
+  place: Point;
+}
+
+export function RunningTimersPanel(props: RunningTimersPanelProps) {
+  const store = useStore();
+  const { notifier, state } = useServiceTimers();
+  const timers = state.timers;
+  const hasTimers = timers.length > 0;
+  const now = useTimerNow(hasTimers);
+  const expanded = useAtomValue(timersPanelExpandedProvider);
+  const expand = useSetAtom(expandTimersPanelAtom);
+  const collapse = useSetAtom(collapseTimersPanelAtom);
+  const sheetDepth = useAtomValue(sheetDepthProvider);
+  const keyboardInset = useKeyboardInset();
+  const reducedMotion = useReducedMotion();
+  const attention = useAtomValue(attentionPortProvider);
+  const wake = useAtomValue(screenWakePortProvider);
+  const endService = useAtomValue(timerEndServiceProvider);
+  const clock = useAtomValue(timersClockProvider);
+  const inService = useAtomValue(loadable(timerInServiceVisitsProvider));
+
+  const layer = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const size = useLayerSize(layer, probe);
+  const safeBottom = size.safeBottom;
+  const metrics: OverlayMetrics = { width: size.width, height: size.height, safeTop: 0, safeBottom };
+
+  // ——— the ended-timer banner ———
+  const [prompt, setPrompt] = useState<EndedTimerPrompt | null>(null);
+  const promptRef = useRef<EndedTimerPrompt | null>(null);
+  const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(false);
+  const latestProps = useRef(props);
+  useLayoutEffect(() => {
+    latestProps.current = props;
+  });
+
+  // Made on first use, from a handler, and again when the ending service changes (an editor
+  // registering its drafts); every flow reaches the one banner through refs.
+  const flowRef = useRef<{ readonly service: typeof endService; readonly flow: TimerEndFlow } | null>(null);
+  const flow = (): TimerEndFlow => {
+    if (flowRef.current?.service !== endService) flowRef.current = { service: endService, flow: makeFlow() };
+    return flowRef.current.flow;
+  };
+  const makeFlow = () => {
+    const stopClose = () => {
+      if (promptTimer.current !== null) clearTimeout(promptTimer.current);
+      promptTimer.current = null;
+    };
+    const host: EndedPromptHost = {
+      isShown: () => mounted.current,
+      currentPrompt: () => promptRef.current,
+      holdEndedPrompt: stopClose,
+      showEndedPrompt(next, hideAfterMs) {
+        stopClose();
+        promptRef.current = next;
+        setPrompt(next);
+        if (next === null || next.saving === true) return;
+        promptTimer.current = setTimeout(
+          () => {
+            promptTimer.current = null;
+            if (!mounted.current) return;
+            promptRef.current = null;
+            setPrompt(null);
+          },
+          hideAfterMs ?? (next.endedEarly ? endedEarlyShownMs : endedShownMs),
+        );
+      },
+      pickClient: () => latestProps.current.onPickTinglingClient(),
+      showMessage: (text) => showSnackMessage(text, { isMounted: () => mounted.current }),
+    };
+    return new TimerEndFlow(notifier, endService, host, clock.now);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    store.set(timersDockMountedProvider, true);
+    const stopListening = notifier.onAlertPermissionAsked(() => store.set(invalidateProcessingAlertAvailabilityAtom));
+    return () => {
+      mounted.current = false;
+      store.set(timersDockMountedProvider, false);
+      stopListening();
+      if (promptTimer.current !== null) clearTimeout(promptTimer.current);
+    };
+  }, [store, notifier]);
+
+  // Timers of visits that were finished or deleted go with them.
+  useEffect(() => {
+    if (inService.state === 'hasData') void notifier.retainVisitTimers(new Set(inService.data.map((visit) => visit.id)));
+  }, [inService, notifier]);
+
+  useEffect(() => {
+    if (!hasTimers && expanded) collapse();
+  }, [hasTimers, expanded, collapse]);
+
+  // The due alert: at the next tick after a timer runs out, then every 5 s until it is dealt with.
+  const alertedAt = useRef<ReadonlyMap<string, number>>(new Map());
+  useEffect(() => {
+    const step = dueAlertStep(alertedAt.current, timers, now);
+    alertedAt.current = step.alertedAt;
+    if (step.alert) attention.alert();
+  }, [timers, now, attention]);
+
+  const running = timers.some((timer) => timer.isRunning);
+  useEffect(() => {
+    wake.setWanted(running);
+  }, [running, wake]);
+  useEffect(() => () => wake.setWanted(false), [wake]);
+
+  // ——— the bubble ———
+  const drag = useRef<DragState | null>(null);
+  const justDragged = useRef(false);
+  const [dragOffset, setDragOffset] = useState<Point | null>(null);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (event.button !== 0) return;
+    const origin = restingPlace(metrics, state.dock);
+    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, origin, moved: false, place: origin };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    const current = drag.current;
+    if (current === null || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    if (!current.moved && Math.hypot(dx, dy) < dragThresholdPx) return;
+    current.moved = true;
+    current.place = draggedPlace(metrics, { left: current.origin.left + dx, top: current.origin.top + dy });
+    setDragOffset(current.place);
+  };
+  const endDrag = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    const current = drag.current;
+    if (current === null || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!current.moved) return;
+    justDragged.current = true;
+    setDragOffset(null);
+    void notifier.setDock(dropPosition(metrics, current.place));
+  };
+
+  const due = hasTimers ? dueTimers(timers, now) : [];
+  const face = bubbleFace(timers, now);
+  const bubbleHidden = !expanded && (keyboardInset > 0 || sheetDepth >= 1);
+  const measured = metrics.width > 0 && metrics.height > 0;
+
+  const closeThen = (then: () => void) => {
+    collapse();
+    then();
+  };
+
+  let dockBody = null;
+  if (hasTimers && !bubbleHidden && measured && face !== null) {
+    if (expanded) {
+      const placement = panelPlacement(metrics, state.dock);
+      const panelStyle: CSSProperties =
+        placement.direction === 'up'
+          ? { left: placement.left, width: placement.width, bottom: placement.bottom, maxHeight: placement.maxHeight }
+          : { left: placement.left, width: placement.width, top: placement.top, maxHeight: placement.maxHeight };
+      dockBody = (
+        <>
+          <div
+            className={cx(styles.barrier, !reducedMotion && styles.fadeIn)}
+            role="button"
+            tabIndex={-1}
+            aria-label="收起计时器"
+            data-testid="service-timer-barrier"
+            onClick={() => collapse()}
+          />
+          <div
+            className={cx(
+              styles.panelBox,
+              !reducedMotion && (placement.direction === 'up' ? styles.growUp : styles.growDown),
+            )}
+            style={panelStyle}
+          >
+            <TimersPanelBody
+              timers={timers}
+              now={now}
+              notifier={notifier}
+              onEnd={(timer) => void flow().endTimer(timer)}
+              onClose={() => collapse()}
+              onOpenVisit={(visitId) => closeThen(() => latestProps.current.onOpenVisit(visitId))}
+              onStartForVisit={(visitId, clientName) =>
+                closeThen(() => void latestProps.current.onStartForVisit(visitId, clientName).catch(() => undefined))
+              }
+              onStartNew={() => closeThen(() => void latestProps.current.onStartStandalone().catch(() => undefined))}
+              onEditNote={(timer) =>
+                closeThen(() => {
+                  void latestProps.current
+                    .onEditNote(timer)
+                    .then((text) => (text === null ? undefined : notifier.setNote(timer.id, text)))
+                    .catch(() => undefined);
+                })
+              }
+            />
+          </div>
+        </>
+      );
+    } else {
+      const place = dragOffset ?? restingPlace(metrics, state.dock);
+      dockBody = (
+        <button
+          type="button"
+          className={cx(styles.bubble, face.alert && styles.bubbleAlert, (dragOffset !== null || reducedMotion) && styles.noGlide)}
+          style={{ left: place.left, top: place.top }}
+          aria-label={face.label}
+          data-testid="service-timer-bubble"
+          data-side={state.dock.right ? 'right' : 'left'}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={endDrag}
+          onPointerCancel={endDrag}
+          onClick={() => {
+            if (justDragged.current) {
+              justDragged.current = false;
+              return;
+            }
+            expand();
+          }}
+        >
+          <TimerDockBubbleFace face={face} />
+        </button>
+      );
+    }
+  }
+
+  const firstDue = due[0];
+  const dueBanner =
+    !expanded && firstDue !== undefined ? (
+      <div className={styles.dueArea} style={{ top: metrics.safeTop + verticalMargin, left: edgeInset, right: edgeInset }}>
+        <TimerDueBanner
+          timer={firstDue}
+          othersDue={due.length - 1}
+          onAcknowledge={() => void flow().endTimer(firstDue)}
+          onOpen={() => expand()}
+        />
+      </div>
+    ) : null;
+
+  const promptArea =
+    prompt !== null ? (
+      <div className={styles.promptArea} style={{ bottom: safeBottom + bottomReserve, left: edgeInset, right: edgeInset }}>
+        <EndedTimerBanner
+          prompt={prompt}
+          onDismiss={() => void flow().dismissEndedPrompt()}
+          onReason={(reason) => void flow().endTimerEarlyWithReason(reason)}
+          onClose={() => {
+            promptRef.current = null;
+            if (promptTimer.current !== null) clearTimeout(promptTimer.current);
+            setPrompt(null);
+          }}
+        />
+      </div>
+    ) : null;
+
+  return (
+    <div ref={layer} className={styles.layer} data-testid="running-timers-dock">
+      <div ref={probe} className={styles.insetProbe} aria-hidden="true" />
+      {dockBody}
+      {dueBanner}
+      {promptArea}
+    </div>
+  );
+}

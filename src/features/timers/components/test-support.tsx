@@ -1,0 +1,111 @@
+// Test-only: a root store for the timer views over real SQLite, a temporary folder, the recording
+// notification port and a clock the test moves.
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { sequentialIds } from '../../../base/clock';
+import { SheetHost } from '../../../app/design/sheets';
+import type { Connection } from '../../../data/orm/connection';
+import type { FileData, FileSystem } from '../../../platform/files/file-system';
+import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
+import { FakeAttention } from '../../../platform/notifications/attention';
+import { FakeNotificationPort, type FakeNotificationSetup } from '../../../platform/notifications/fake-notification-port';
+import { FakeScreenWake } from '../../../platform/notifications/keep-awake';
+import {
+  attentionPortProvider,
+  notificationPortProvider,
+  screenWakePortProvider,
+} from '../../../platform/notifications/providers';
+import { fileSystemProvider } from '../../../platform/providers';
+import { clientsClockProvider, clientsDatabaseProvider } from '../../clients/providers';
+import { openClientTestDatabase } from '../../clients/test-database';
+import { serviceTimersProvider, timersClockProvider, timersDatabaseProvider } from '../providers';
+import { ServiceTimer } from '../service-timer';
+
+export const T = 1_750_000_000_000;
+export const minute = 60_000;
+
+export interface TimerTestStore {
+  readonly store: ReturnType<typeof createStore>;
+  readonly db: Connection;
+  readonly port: FakeNotificationPort;
+  readonly attention: FakeAttention;
+  readonly wake: FakeScreenWake;
+  readonly clock: { now: number };
+  dispose(): Promise<void>;
+}
+
+/**
+ * The Node file system as the dom tests need it: jsdom's TextEncoder makes byte arrays of another
+ * realm, which Node would not take as bytes.
+ */
+function acceptingForeignBytes(files: FileSystem): FileSystem {
+  return new Proxy(files, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver) as unknown;
+      if (key === 'writeFile') {
+        return (path: string, data: FileData) => {
+          const bytes = typeof data === 'object' && 'byteLength' in data && !(Symbol.asyncIterator in data) && !(data instanceof Blob);
+          return target.writeFile(path, bytes ? Uint8Array.from(data as unknown as ArrayLike<number>) : data);
+        };
+      }
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+export async function timerTestStore(setup: Partial<FakeNotificationSetup> = {}): Promise<TimerTestStore> {
+  const store = createStore();
+  const files = createTemporaryNodeFileSystem();
+  const db = await openClientTestDatabase();
+  const port = new FakeNotificationPort({ supportsChannels: false, ...setup });
+  const attention = new FakeAttention();
+  const wake = new FakeScreenWake();
+  const clock = { now: T };
+  let ids = 0;
+  store.set(fileSystemProvider, acceptingForeignBytes(files));
+  store.set(notificationPortProvider, port);
+  store.set(attentionPortProvider, attention);
+  store.set(screenWakePortProvider, wake);
+  store.set(timersClockProvider, { now: () => clock.now, newId: sequentialIds('timer') });
+  store.set(timersDatabaseProvider, db);
+  store.set(clientsDatabaseProvider, db);
+  store.set(clientsClockProvider, { now: () => clock.now, newId: () => `note-${++ids}` });
+  await store.get(serviceTimersProvider).loaded;
+  return {
+    store,
+    db,
+    port,
+    attention,
+    wake,
+    clock,
+    async dispose() {
+      await store.get(serviceTimersProvider).settled();
+      await db.close();
+      files.dispose();
+    },
+  };
+}
+
+export function TimerTestRoot({ store, children }: { store: ReturnType<typeof createStore>; children?: ReactNode }) {
+  return (
+    <Provider store={store}>
+      {children}
+      <SheetHost />
+    </Provider>
+  );
+}
+
+export function testTimer(fields: Partial<ConstructorParameters<typeof ServiceTimer>[0]> = {}): ServiceTimer {
+  return new ServiceTimer({
+    id: 't1',
+    visitId: null,
+    clientName: '',
+    label: '',
+    total: 30 * minute,
+    endsAt: T + 10 * minute,
+    pausedRemaining: null,
+    batchId: null,
+    note: null,
+    ...fields,
+  });
+}

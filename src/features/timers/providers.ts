@@ -1,0 +1,133 @@
+/**
+ * The timer feature's providers. The store (`serviceTimersProvider`) is made on first read and kept
+ * for the life of the root store: it reads the file once, then schedules every running timer again,
+ * since the page timeouts that ring them died with the last page.
+ *
+ * Nothing here touches the app frame's atoms at module level: the frame's hook atom builds on this
+ * module, so its exports are read only inside atom reads and functions.
+ */
+import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
+import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
+import { showSnackMessage } from '../../app/helpers/snack-messages';
+import { exactAlarmGuideCallbackProvider } from '../../app/providers/feature-hooks';
+import { watchedAtom } from '../../data/orm/watched-atom';
+import { appDatabaseProvider } from '../../data/storage/database/providers';
+import { joinPath } from '../../platform/files/paths';
+import type { NotificationPort } from '../../platform/notifications/notification-port';
+import { notificationPortProvider } from '../../platform/notifications/providers';
+import { fileSystemProvider } from '../../platform/providers';
+import { safetyNoteRepositoryProvider } from '../clients/providers';
+import { showNotificationSettingsGuide } from './components/notification-settings-guide';
+import { LiveTimerNotification, LocalNotificationService, NotificationService } from './local-notification-service';
+import { ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
+import { TimerEndService } from './timer-end';
+import {
+  noOpenVisitDrafts,
+  type OpenVisitDrafts,
+  StoredTimerVisits,
+  type TimerVisitAccess,
+  type TimerVisitDatabase,
+} from './timer-visits';
+import { timersFileName } from './timers-file';
+
+/** The clock and id source of the timers; tests set fixed ones. */
+export const timersClockProvider = atom<{ readonly now: Clock; readonly newId: IdGenerator }>({
+  now: currentEpochMillis,
+  newId,
+});
+
+/** Where "service_timers.json" lies: the application support directory. */
+export const timerFileLocationProvider = atomWithDefault<{ readonly resolve: () => Promise<string> }>((get) => {
+  const files = get(fileSystemProvider);
+  return { resolve: async () => joinPath(await files.appDirectory('applicationSupport'), timersFileName) };
+});
+
+/**
+ * A facility that cannot open its own settings page shows the stylist the way there instead
+ * (the web: the browser's site settings).
+ */
+export function withSettingsGuide(port: NotificationPort, guide: () => Promise<void>): NotificationPort {
+  return new Proxy(port, {
+    get(target, key, receiver) {
+      if (key === 'openNotificationSettings') {
+        return async () => {
+          if (await target.openNotificationSettings()) return true;
+          await guide();
+          return true;
+        };
+      }
+      const value = Reflect.get(target, key, receiver) as unknown;
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+/** The one facility every notification object of the app shares. */
+export const sharedNotificationFacilityProvider = atom((get) =>
+  withSettingsGuide(get(notificationPortProvider), showNotificationSettingsGuide),
+);
+
+export const localNotificationServiceProvider = atom(
+  (get) => new LocalNotificationService(get(sharedNotificationFacilityProvider), get(timersClockProvider).now),
+);
+
+/** The reminders' notification object over the same facility. */
+export const notificationServiceProvider = atom(
+  (get) => new NotificationService(get(sharedNotificationFacilityProvider), get(timersClockProvider).now),
+);
+
+export const liveTimerNotificationProvider = atom(
+  (get) => new LiveTimerNotification(get(sharedNotificationFacilityProvider)),
+);
+
+export const serviceTimersProvider = atom((get) => {
+  const files = get(fileSystemProvider);
+  const location = get(timerFileLocationProvider);
+  const clock = get(timersClockProvider);
+  const guide = get(exactAlarmGuideCallbackProvider);
+  const notifier = new ServiceTimersNotifier({
+    files,
+    timerFile: () => location.resolve(),
+    now: clock.now,
+    newId: clock.newId,
+    alarms: get(localNotificationServiceProvider),
+    live: get(liveTimerNotificationProvider),
+    exactAlarmGuide: () => guide.launch(),
+    reportUnreadable: () => showSnackMessage(unreadableTimersMessage),
+  });
+  void notifier.rescheduleAllTimerAlarms().catch(() => undefined);
+  return notifier;
+});
+
+/** True while the dock is on screen: guides and banners are shown only then. */
+export const timersDockMountedProvider = atom(false);
+
+/** Whether the dock's timers panel is open; the workbench opens it too. */
+export const timersPanelExpandedProvider = atom(false);
+export const expandTimersPanelAtom = atom(null, (_get, set) => set(timersPanelExpandedProvider, true));
+export const collapseTimersPanelAtom = atom(null, (_get, set) => set(timersPanelExpandedProvider, false));
+
+/** The database the timers read visits from: the app's, unless a test sets another. */
+export const timersDatabaseProvider = atomWithDefault<TimerVisitDatabase>((get) => get(appDatabaseProvider));
+
+/** The visit editor's open drafts; the editor sets its registry here. */
+export const openVisitDraftsProvider = atom<OpenVisitDrafts>(noOpenVisitDrafts);
+
+const storedTimerVisitsProvider = atom(
+  (get) => new StoredTimerVisits(get(timersDatabaseProvider), get(timersClockProvider).now, get(openVisitDraftsProvider)),
+);
+
+/** How the timers read one visit and change its bowls; the visits feature may put its own in place. */
+export const timerVisitAccessProvider = atomWithDefault<TimerVisitAccess>((get) => get(storedTimerVisitsProvider));
+
+/**
+ * The visits in service with their client's nickname, newest service first. It stands in for the
+ * visits feature's in-progress list joined with the client summaries, which may replace it.
+ */
+export const timerInServiceVisitsProvider = watchedAtom((get) => get(storedTimerVisitsProvider).watchInServiceVisits());
+
+export const timerEndServiceProvider = atom(
+  (get) =>
+    new TimerEndService(get(timerVisitAccessProvider), get(safetyNoteRepositoryProvider), get(timersClockProvider).now),
+);

@@ -1,0 +1,29 @@
+/**
+ * The timers' side of the app frame's hooks, bound to the store that reads them. The store's own
+ * providers are read when a hook runs, never while the hooks are made, so making them costs nothing.
+ */
+import type { Getter } from 'jotai';
+import { appRouterProvider } from '../../app/navigation/providers';
+import type { TimerHooks } from '../../app/providers/feature-hooks';
+import { showExactAlarmGuideOnce } from './components/exact-alarm-guide';
+import { RunningTimersPanel } from './components/running-timers-panel';
+import { showStartTimerSheet } from './components/start-timer-sheet';
+import { showTimerNoteDialog } from './components/timer-note-dialog';
+import { localNotificationServiceProvider, serviceTimersProvider } from './providers';
+
+export function createTimerHooks(get: Getter): TimerHooks {
+  return {
+    // The create panel that opens the sheet has just closed: its history entry must be gone
+    // before the sheet pushes its own, or going back over it would close the sheet at once.
+    showStartTimerSheet: async (options) => {
+      await get(appRouterProvider).historySettled();
+      await showStartTimerSheet(options);
+    },
+    showTimerNoteDialog: (timer) => showTimerNoteDialog(timer),
+    rescheduleAllTimerAlarms: () => get(serviceTimersProvider).rescheduleAllTimerAlarms(),
+    showExactAlarmGuideOnce: (store) => showExactAlarmGuideOnce(store),
+    runningTimerCount: async () => (await get(serviceTimersProvider).timers()).length,
+    processingAlertAvailability: () => get(localNotificationServiceProvider).alertAvailability(),
+    RunningTimersPanel,
+  };
+}
