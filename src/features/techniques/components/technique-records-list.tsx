@@ -8,7 +8,9 @@ import { useRouter } from '../../../app/navigation/router-context';
 import { encodePathSegment } from '../../../app/navigation/location';
 import { techniqueRecordsProvider } from '../providers';
 import { entryHeadlineResult } from '../common-entry';
-import { formatEntryFormulaSummary } from '../common-entry-editing';
+import { summarizeFormulaBatches } from '../../formulas/batch-readers';
+import { parseClientType } from '../../clients/model';
+import { VipBadge } from '../../clients/components/client-badges';
 import type { TechniqueRecord } from '../technique-records';
 import { LineIcon } from './line-icons';
 import { StatusBox } from './technique-pieces';
@@ -27,7 +29,7 @@ export function techniqueRecordSummary(record: TechniqueRecord, techniqueName: s
   const snapshot = record.entry.techniqueNameSnapshot.trim();
   return [
     entryHeadlineResult(record.entry),
-    formatEntryFormulaSummary(record.entry.dataJson),
+    summarizeFormulaBatches(record.entry.dataJson),
     snapshot !== '' && snapshot !== techniqueName ? snapshot : null,
   ]
     .filter((part): part is string => part !== null && part !== '')
@@ -71,6 +73,7 @@ export function TechniqueRecordRow({
         <span className={styles.recordHead}>
           <span className={styles.nickname}>
             <span className={styles.nicknameText}>{record.clientNickname}</span>
+            <VipBadge type={parseClientType(record.clientType)} />
           </span>
           <span className={styles.day}>{formatRecordDay(record.serviceAt)}</span>
           <TorvaIcon name="chevronRight" size={20} color="var(--color-muted)" />
