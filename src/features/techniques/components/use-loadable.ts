@@ -1,14 +1,15 @@
 // A provider's value as the screens draw it: loading, failed or there.
 import { atom, useAtomValue, type Atom } from 'jotai';
-import { loadable, unwrap } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 
 export type Loaded<T> =
   | { readonly state: 'loading' }
   | { readonly state: 'hasError'; readonly error: unknown }
   | { readonly state: 'hasData'; readonly data: T };
 
+/** A reload keeps showing the last value until the new one is there (lists never flash empty). */
 export function useLoadable<T>(source: Atom<T | Promise<T>>): Loaded<T> {
-  return useAtomValue(loadable(source)) as Loaded<T>;
+  return useAtomValue(keepingLast(source));
 }
 
 /** The data when it is there, else the fallback (loading and failure alike). */
@@ -35,10 +36,5 @@ function keepingLast<T>(source: Atom<T | Promise<T>>): Atom<Loaded<T>> {
   return kept as Atom<Loaded<T>>;
 }
 
-/**
- * The same, except that a reload (a refresh after a save) keeps showing the last value until the
- * new one is there, so an editor over the value is not torn down while it reloads.
- */
-export function useLoadableKeepingLast<T>(source: Atom<T | Promise<T>>): Loaded<T> {
-  return useAtomValue(keepingLast(source));
-}
+/** The same, named where it matters: an editor over the value is not torn down while it reloads. */
+export const useLoadableKeepingLast = useLoadable;
