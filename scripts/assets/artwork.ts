@@ -210,7 +210,9 @@ export function stillLifeSvg(width: number, height: number): string {
   const combX = width * 0.34;
   const combY = table + height * 0.09;
   for (let i = 0; i < 22; i++) {
-    teeth.push(`<rect x="${f(combX + i * width * 0.0085)}" y="${f(combY)}" width="${f(width * 0.004)}" height="${f(height * 0.045)}" rx="1" fill="${palette.ink}" fill-opacity="0.78"/>`);
+    teeth.push(
+      `<rect x="${f(combX + i * width * 0.0085)}" y="${f(combY)}" width="${f(width * 0.004)}" height="${f(height * 0.045)}" rx="1" fill="${palette.ink}" fill-opacity="0.78"/>`,
+    );
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <defs>

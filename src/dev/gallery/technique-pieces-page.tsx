@@ -52,7 +52,12 @@ export function TechniquePiecesPage() {
         />
       </Block>
       <Block title="COMMON ENTRY REFERENCE PHOTOS">
-        <CommonEntryReferencePhotoStrip entryId="gallery-entry" kind="color" photos={referencePhotos} onOpen={() => undefined} />
+        <CommonEntryReferencePhotoStrip
+          entryId="gallery-entry"
+          kind="color"
+          photos={referencePhotos}
+          onOpen={() => undefined}
+        />
       </Block>
     </>
   );

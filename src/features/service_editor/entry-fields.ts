@@ -66,7 +66,11 @@ export interface EntryFieldGroups {
   readonly levelSplit: LevelSplitToggle | null;
 }
 
-function levelSplitToggle(input: EntryFieldInput, split: boolean, hasSplitValues: boolean): LevelSplitToggle | null {
+function levelSplitToggle(
+  input: EntryFieldInput,
+  split: boolean,
+  hasSplitValues: boolean,
+): LevelSplitToggle | null {
   const { kind, values } = input;
   if (kind !== 'color' && kind !== 'bleach') return null;
   if (kind === 'color' && isGrayCoverage(jsonValueText(values['colorTechnique']))) return null;

@@ -46,7 +46,9 @@ describe('autoSettleProvider', () => {
   });
 
   it('stays on when the store cannot be reached', async () => {
-    const broken: Pick<FileSystem, 'appDirectory'> = { appDirectory: () => Promise.reject(new Error('no storage')) };
+    const broken: Pick<FileSystem, 'appDirectory'> = {
+      appDirectory: () => Promise.reject(new Error('no storage')),
+    };
     store.set(fileSystemProvider, broken as FileSystem);
     expect(await store.get(autoSettleProvider)).toBe(true);
   });

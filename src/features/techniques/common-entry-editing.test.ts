@@ -20,12 +20,20 @@ describe('formatEntryFormulaSummary', () => {
       ),
       '7/1 60g + 8/0 30g / 6%双氧 / 1:1.5 · 共 2 碗',
     ],
-    ['an amount without shade, another unit, developer already named', bowls({ ingredients: [{ amountGrams: '30', amountUnit: 'ml' }], developer: '双氧 9%' }), '30ml / 双氧 9%'],
+    [
+      'an amount without shade, another unit, developer already named',
+      bowls({ ingredients: [{ amountGrams: '30', amountUnit: 'ml' }], developer: '双氧 9%' }),
+      '30ml / 双氧 9%',
+    ],
     ['a shade alone', bowls({ ingredients: [{ shadeCode: ' 6/3 ', amountGrams: '  ' }] }), '6/3'],
     ['the older flat bowl', bowls({ shadeCode: '5/0', amountGrams: '40' }), '5/0 40g'],
     ['no bowls: the quick formula', JSON.stringify({ quickFormula: ' 7/1+6% ' }), '7/1+6%'],
     ['no bowls and a blank quick formula', JSON.stringify({ quickFormula: ' ' }), null],
-    ['bowls saying nothing hide the quick formula', JSON.stringify({ quickFormula: '7/1', formulaBatches: [{ ingredients: [{ id: 'x' }] }] }), null],
+    [
+      'bowls saying nothing hide the quick formula',
+      JSON.stringify({ quickFormula: '7/1', formulaBatches: [{ ingredients: [{ id: 'x' }] }] }),
+      null,
+    ],
     ['text that is not an object', '[1]', null],
   ])('%s', (_case, data, expected) => {
     expect(formatEntryFormulaSummary(data)).toBe(expected);

@@ -33,7 +33,8 @@ export function formatEntryFormulaSummary(dataJson: string | null | undefined): 
   let ingredients = objectElements(first['ingredients']);
   if (ingredients.length === 0) {
     const flat: JsonObject = {};
-    for (const key of ['brand', 'shadeCode', 'amountGrams']) if (first[key] !== undefined) flat[key] = first[key];
+    for (const key of ['brand', 'shadeCode', 'amountGrams'])
+      if (first[key] !== undefined) flat[key] = first[key];
     ingredients = Object.keys(flat).length === 0 ? [] : [flat];
   }
   const parts: string[] = [];

@@ -49,6 +49,10 @@ describe('field sheet actions', () => {
     const hidden = new TechniqueFieldPlacement('h', 'quick', true);
     const b = new TechniqueFieldPlacement('b', 'quick');
     expect(moveFieldBy([a, hidden, b], b, -1).map((p) => p.key)).toEqual(['b', 'h', 'a']);
-    expect(replacePlacementAtEnd([a, hidden, b], hidden, hidden.copyWith({ section: 'more', hidden: false })).map((p) => p.key)).toEqual(['a', 'b', 'h']);
+    expect(
+      replacePlacementAtEnd([a, hidden, b], hidden, hidden.copyWith({ section: 'more', hidden: false })).map(
+        (p) => p.key,
+      ),
+    ).toEqual(['a', 'b', 'h']);
   });
 });

@@ -1,7 +1,6 @@
 // The record-field page's rules: which actions a field's sheet offers, the moves they make on the
 // placement list, and the check of a custom field's name.
-import type {
-  TechniqueFieldPlacement} from './field-placement';
+import type { TechniqueFieldPlacement } from './field-placement';
 import {
   customFieldKey,
   isLockedField,

@@ -9,7 +9,8 @@ import {
   type PricingForm,
 } from './price-editing';
 
-const row = (name: string, price: string, tierId: string | null = null) => newPriceTierDraft({ name, price, tierId });
+const row = (name: string, price: string, tierId: string | null = null) =>
+  newPriceTierDraft({ name, price, tierId });
 
 describe('tier and add-on rows', () => {
   it('keeps ids and order, trims names, parses prices and skips empty rows', () => {
@@ -39,7 +40,12 @@ describe('tier and add-on rows', () => {
 });
 
 describe('pricing snapshot', () => {
-  const form: PricingForm = { mode: 'tiered', dimension: '药水', singlePrice: '88', tiers: [row('国产', '98'), row('进口', '')] };
+  const form: PricingForm = {
+    mode: 'tiered',
+    dimension: '药水',
+    singlePrice: '88',
+    tiers: [row('国产', '98'), row('进口', '')],
+  };
   it('ignores blanks around texts but sees a move, a mode and a dimension', () => {
     const same = { ...form, singlePrice: ' 88 ', tiers: [row(' 国产', '98 '), row('进口', '')] };
     expect(pricingSnapshot(same)).toBe(pricingSnapshot(form));

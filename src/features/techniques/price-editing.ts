@@ -25,11 +25,18 @@ export interface PriceTierDraft {
 export type AddOnOptionDraft = PriceTierDraft;
 
 export function newPriceTierDraft(values: Partial<Omit<PriceTierDraft, 'rowKey'>> = {}): PriceTierDraft {
-  return { rowKey: newId(), tierId: values.tierId ?? null, name: values.name ?? '', price: values.price ?? '' };
+  return {
+    rowKey: newId(),
+    tierId: values.tierId ?? null,
+    name: values.name ?? '',
+    price: values.price ?? '',
+  };
 }
 
 export function draftsOfTiers(tiers: readonly (TechniquePriceTierModel | AddOnChoice)[]): PriceTierDraft[] {
-  return tiers.map((tier) => newPriceTierDraft({ tierId: tier.id, name: tier.name, price: formatFenPlain(tier.priceFen) }));
+  return tiers.map((tier) =>
+    newPriceTierDraft({ tierId: tier.id, name: tier.name, price: formatFenPlain(tier.priceFen) }),
+  );
 }
 
 /**

@@ -80,7 +80,13 @@ export const allTechniquesProvider = watched(
  * refreshes its entry by writing the atom (`set(techniqueByIdProvider(id))`).
  */
 export const techniqueByIdProvider: (id: string) => WritableAtom<Promise<MyTechniqueModel | null>, [], void> =
-  family((id: string) => atomWithRefresh((get) => get(techniqueRepositoryProvider).findTechnique(id)));
+  family((id: string) =>
+    atomWithRefresh(async (get) => {
+      // A link straight to a starter technique on a fresh installation finds it once seeded.
+      await get(techniqueSeedProvider);
+      return get(techniqueRepositoryProvider).findTechnique(id);
+    }),
+  );
 
 // ---------------------------------------------------------------------------------------------
 // Prices, add-ons, record fields

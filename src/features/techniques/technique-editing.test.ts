@@ -29,7 +29,11 @@ describe('editor summaries', () => {
     [{ priceMode: 'single', defaultPriceFen: null, priceTierDimension: null }, [], '未填'],
     [{ priceMode: 'single', defaultPriceFen: 8800, priceTierDimension: null }, [tier(1)], '¥88'],
     [{ priceMode: 'tiered', defaultPriceFen: 8800, priceTierDimension: null }, [], '¥88'],
-    [{ priceMode: 'tiered', defaultPriceFen: null, priceTierDimension: null }, [tier(1), tier(null), tier(3)], '按药水 · 3 档 · 1 档未填'],
+    [
+      { priceMode: 'tiered', defaultPriceFen: null, priceTierDimension: null },
+      [tier(1), tier(null), tier(3)],
+      '按药水 · 3 档 · 1 档未填',
+    ],
     [{ priceMode: 'tiered', defaultPriceFen: null, priceTierDimension: '发量' }, [tier(1)], '按发量 · 1 档'],
   ] as const)('pricing %j with %j tiers', (technique, tiers, expected) => {
     expect(pricingSummary(technique, tiers)).toBe(expected);

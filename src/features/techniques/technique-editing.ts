@@ -1,6 +1,11 @@
 // The technique editor's rules: the typed default price, the summaries of the rows that lead to
 // the price, add-on and record-field pages, and the dirty check of its automatic save.
-import { parsePriceFenWith, type AddOnChoice, type MyTechniqueModel, type TechniquePriceTierModel } from './model';
+import {
+  parsePriceFenWith,
+  type AddOnChoice,
+  type MyTechniqueModel,
+  type TechniquePriceTierModel,
+} from './model';
 import { defaultPriceTierDimension, formatPriceFen } from './model';
 import type { TechniqueKind } from './technique-kind';
 

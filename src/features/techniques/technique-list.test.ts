@@ -34,7 +34,12 @@ describe('formatTechniquePrice', () => {
   it.each([
     ['a single price', technique({ defaultPriceFen: 8850 }), [], '¥88.50'],
     ['no price', technique(), [], null],
-    ['tiered without tiers falls back to the default price', technique({ priceMode: 'tiered', defaultPriceFen: 6600 }), [], '¥66'],
+    [
+      'tiered without tiers falls back to the default price',
+      technique({ priceMode: 'tiered', defaultPriceFen: 6600 }),
+      [],
+      '¥66',
+    ],
     [
       'tiered: the lowest priced tier of three',
       technique({ priceMode: 'tiered' }),
@@ -42,7 +47,12 @@ describe('formatTechniquePrice', () => {
       '¥98 起 · 3 档',
     ],
     ['tiered with one tier', technique({ priceMode: 'tiered' }), [tier('a', 9800)], '¥98'],
-    ['tiered with no priced tier', technique({ priceMode: 'tiered', defaultPriceFen: 100 }), [tier('a', null), tier('b', null)], null],
+    [
+      'tiered with no priced tier',
+      technique({ priceMode: 'tiered', defaultPriceFen: 100 }),
+      [tier('a', null), tier('b', null)],
+      null,
+    ],
     ['single mode ignores stored tiers', technique({ defaultPriceFen: 500 }), [tier('a', 100)], '¥5'],
   ])('%s', (_case, value, tiers, expected) => {
     expect(formatTechniquePrice(value, tiers)).toBe(expected);
@@ -75,7 +85,14 @@ describe('catalog suggestions', () => {
     technique({ id: seed.seedKey, name: seed.displayName, seedKey: seed.seedKey }),
   );
   it('puts the three favourites first, then the catalog order, six at most', () => {
-    expect(catalogSuggestionNames(starters)).toEqual(['挂耳染', '男士侧压', '头疗', '快剪', '儿童剪发', '老人剪发']);
+    expect(catalogSuggestionNames(starters)).toEqual([
+      '挂耳染',
+      '男士侧压',
+      '头疗',
+      '快剪',
+      '儿童剪发',
+      '老人剪发',
+    ]);
   });
 
   it('counts a stopped technique and a technique named like an entry as added', () => {
@@ -104,7 +121,13 @@ describe('price banner', () => {
   );
   it.each([
     ['2 of 4 without a price', [priced, priced, unpriced, unpriced], '2 个项目还没填价格', '一页填完', true],
-    ['2 of 5 without a price', [priced, priced, priced, unpriced, unpriced], '2 个项目还没填价格', '一页填完', false],
+    [
+      '2 of 5 without a price',
+      [priced, priced, priced, unpriced, unpriced],
+      '2 个项目还没填价格',
+      '一页填完',
+      false,
+    ],
     ['tiered without prices never counts', [priced, tieredUnpriced], '价目都填好了', '去改价', false],
     ['the 13 starters at their reference prices', starters, '这些是参考价，改成你自己的价', '去改价', true],
     ['nothing in use', [], '价目都填好了', '去改价', false],
@@ -116,9 +139,21 @@ describe('price banner', () => {
 
 describe('row subtitle', () => {
   it.each([
-    ['the kind, the first add-on and recent uses', technique({ name: '冷烫', kind: 'perm' }), '长发加收', 3, '烫发 · 可加长发加收 · 近两个月 3 次'],
+    [
+      'the kind, the first add-on and recent uses',
+      technique({ name: '冷烫', kind: 'perm' }),
+      '长发加收',
+      3,
+      '烫发 · 可加长发加收 · 近两个月 3 次',
+    ],
     ['no kind part when named like the kind', technique({ name: '拉直', kind: 'straighten' }), null, 0, null],
-    ['no uses part for a stopped technique', technique({ name: '拉直', kind: 'straighten', isArchived: true }), null, 4, null],
+    [
+      'no uses part for a stopped technique',
+      technique({ name: '拉直', kind: 'straighten', isArchived: true }),
+      null,
+      4,
+      null,
+    ],
   ])('%s', (_case, value, addOn, uses, expected) => {
     expect(techniqueRowSubtitle(value, addOn, uses)).toBe(expected);
   });

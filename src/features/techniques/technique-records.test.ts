@@ -14,12 +14,10 @@ beforeEach(async () => {
     "INSERT INTO clients (id, nickname, client_type, is_archived, created_at, updated_at) VALUES ('c1', '小林', 'vip', 0, 1, 1), ('c2', '阿May', NULL, 1, 1, 1)",
   );
   const visit = (id: string, client: string, serviceAt: number, status: string) =>
-    db.run("INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES (?, ?, ?, 'hair', ?, 1, 1)", [
-      id,
-      client,
-      status,
-      serviceAt,
-    ]);
+    db.run(
+      "INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES (?, ?, ?, 'hair', ?, 1, 1)",
+      [id, client, status, serviceAt],
+    );
   await visit('v-old', 'c2', 1_000, 'completed');
   await visit('v-new', 'c1', 9_000, 'inProgress');
   await insertEntry(db, 'old', 'color', { scope: 'visit', visitId: 'v-old' });
@@ -28,7 +26,9 @@ beforeEach(async () => {
   await insertEntry(db, 'first', 'color', { scope: 'visit', visitId: 'v-new' });
   await insertEntry(db, 'elsewhere', 'other-color', { scope: 'visit', visitId: 'v-new' });
   await insertEntry(db, 'common', 'color');
-  await db.run("INSERT INTO outcomes (visit_id, result_summary, completed_at) VALUES ('v-old', '颜色均匀', 2000)");
+  await db.run(
+    "INSERT INTO outcomes (visit_id, result_summary, completed_at) VALUES ('v-old', '颜色均匀', 2000)",
+  );
 });
 
 afterEach(async () => {
@@ -38,7 +38,9 @@ afterEach(async () => {
 describe('technique records', () => {
   it('lists the visit entries of the technique newest first, in visit order, of any status and client', async () => {
     const records = await watchTechniqueRecords(db, 'color').get();
-    expect(records.map((r) => [r.entry.id, r.clientNickname, r.clientType, r.serviceAt, r.resultSummary])).toEqual([
+    expect(
+      records.map((r) => [r.entry.id, r.clientNickname, r.clientType, r.serviceAt, r.resultSummary]),
+    ).toEqual([
       ['first', '小林', 'vip', 9_000, null],
       ['second', '小林', 'vip', 9_000, null],
       ['old', '阿May', null, 1_000, '颜色均匀'],
@@ -68,9 +70,17 @@ describe('technique records', () => {
     const entry = {
       ...record!.entry,
       techniqueNameSnapshot: '补染',
-      dataJson: JSON.stringify({ targetColor: ' 7/1 ', formulaBatches: [{ ingredients: [{ shadeCode: '7/1', amountGrams: '60' }] }] }),
+      dataJson: JSON.stringify({
+        targetColor: ' 7/1 ',
+        formulaBatches: [{ ingredients: [{ shadeCode: '7/1', amountGrams: '60' }] }],
+      }),
     };
     expect(techniqueRecordSummary({ ...record!, entry }, '全头染发')).toBe('7/1 · 7/1 60g · 补染');
-    expect(techniqueRecordSummary({ ...record!, entry: { ...entry, dataJson: '{}', techniqueNameSnapshot: '全头染发' } }, '全头染发')).toBe('');
+    expect(
+      techniqueRecordSummary(
+        { ...record!, entry: { ...entry, dataJson: '{}', techniqueNameSnapshot: '全头染发' } },
+        '全头染发',
+      ),
+    ).toBe('');
   });
 });

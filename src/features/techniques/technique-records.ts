@@ -23,7 +23,10 @@ const recordsSql = `SELECT te.*, v.client_id AS record_client_id, c.nickname AS 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** Visits of every status and clients archived or not are included. */
-export function watchTechniqueRecords(db: WatchingExecutor, techniqueId: string): QueryStream<readonly TechniqueRecord[]> {
+export function watchTechniqueRecords(
+  db: WatchingExecutor,
+  techniqueId: string,
+): QueryStream<readonly TechniqueRecord[]> {
   const entries = new TechniqueEntriesTable(db);
   return db.watch(['technique_entries', 'visits', 'clients', 'outcomes'], async (executor) => {
     const rows = await executor.select(recordsSql, [techniqueId]);

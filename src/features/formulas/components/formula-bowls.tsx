@@ -54,13 +54,20 @@ export function bowlFieldDefsFor(kind: TechniqueKind, bowl: Readonly<JsonObject>
   const minutes: BowlFieldDef = { key: 'minutes', label: '停留时间', suffix: '分钟', numeric: true };
   const defs: BowlFieldDef[] = usesStage(kind)
     ? [{ key: 'area', label: '区域', numeric: false }, minutes]
-    : [{ key: 'developer', label: '双氧', numeric: false }, { key: 'ratio', label: '比例', numeric: false }, minutes];
-  if (bowlText(bowl, 'temperature') !== '') defs.push({ key: 'temperature', label: '温度', suffix: '℃', numeric: true });
+    : [
+        { key: 'developer', label: '双氧', numeric: false },
+        { key: 'ratio', label: '比例', numeric: false },
+        minutes,
+      ];
+  if (bowlText(bowl, 'temperature') !== '')
+    defs.push({ key: 'temperature', label: '温度', suffix: '℃', numeric: true });
   return defs;
 }
 
 function ingredientLabel(ingredient: Readonly<JsonObject>): string {
-  return [bowlText(ingredient, 'brand'), bowlText(ingredient, 'shadeCode')].filter((part) => part !== '').join(' · ');
+  return [bowlText(ingredient, 'brand'), bowlText(ingredient, 'shadeCode')]
+    .filter((part) => part !== '')
+    .join(' · ');
 }
 
 function Amount({ ingredient, large }: { ingredient: Readonly<JsonObject>; large: boolean }) {
@@ -68,7 +75,11 @@ function Amount({ ingredient, large }: { ingredient: Readonly<JsonObject>; large
   if (amount === '') return null;
   const unit = bowlText(ingredient, 'amountUnit') || 'g';
   return (
-    <span className={styles.amount} style={{ fontSize: large ? 20 : 16 }} aria-label={`用量 ${amount} ${unit}`}>
+    <span
+      className={styles.amount}
+      style={{ fontSize: large ? 20 : 16 }}
+      aria-label={`用量 ${amount} ${unit}`}
+    >
       {amount} <span className={styles.unit}>{unit}</span>
     </span>
   );
@@ -157,7 +168,8 @@ function IngredientRow({
   const ingredients = ingredientsOf(bowl);
   const ingredient = ingredients[position] ?? {};
   const [amount, setAmount] = useState(() => bowlText(ingredient, 'amountGrams'));
-  const replace = (next: JsonObject) => onBowl({ ...bowl, ingredients: ingredients.map((item, i) => (i === position ? next : item)) });
+  const replace = (next: JsonObject) =>
+    onBowl({ ...bowl, ingredients: ingredients.map((item, i) => (i === position ? next : item)) });
   return (
     <div className={styles.ingredientRow} data-testid={`formula-ingredient-row-${bowlId}-${position}`}>
       <span className={styles.position}>{String(position + 1).padStart(2, '0')}</span>
@@ -223,7 +235,8 @@ function FormulaBowlSheet({ index, kind, bowl: start, onChanged, onRemove, close
   const addIngredient = () => {
     const last = ingredients.at(-1);
     const added = newIngredientJson(newId);
-    for (const key of ['brand', 'productLine']) if (last !== undefined && bowlText(last, key) !== '') added[key] = bowlText(last, key);
+    for (const key of ['brand', 'productLine'])
+      if (last !== undefined && bowlText(last, key) !== '') added[key] = bowlText(last, key);
     update({ ...bowl, ingredients: [...ingredients, added] });
   };
   return (
@@ -237,7 +250,14 @@ function FormulaBowlSheet({ index, kind, bowl: start, onChanged, onRemove, close
           <span>
             <h2 className={styles.sheetTitle}>编辑第 {index + 1} 碗</h2>
             <Tappable
-              onTap={() => pick({ optionKey: stageKey, label: stageLabel, value: stage, onChanged: (text) => update(withText(bowl, stageKey, text)) })}
+              onTap={() =>
+                pick({
+                  optionKey: stageKey,
+                  label: stageLabel,
+                  value: stage,
+                  onChanged: (text) => update(withText(bowl, stageKey, text)),
+                })
+              }
               className={`${styles.stageChip} ${stage === '' ? styles.stageChipEmpty : ''}`}
               testId={`formula-${stageKey}-${bowlId}`}
             >
@@ -245,7 +265,14 @@ function FormulaBowlSheet({ index, kind, bowl: start, onChanged, onRemove, close
             </Tappable>
             <p className={styles.sheetLine}>配方修改后将自动保存</p>
           </span>
-          <button type="button" className={styles.close} aria-label="关闭" title="关闭" onClick={close} data-testid="bowl-sheet-close">
+          <button
+            type="button"
+            className={styles.close}
+            aria-label="关闭"
+            title="关闭"
+            onClick={close}
+            data-testid="bowl-sheet-close"
+          >
             <TorvaIcon name="close" size={22} />
           </button>
         </div>
@@ -262,7 +289,11 @@ function FormulaBowlSheet({ index, kind, bowl: start, onChanged, onRemove, close
             />
           ))}
         </div>
-        <TorvaAddButton label="添加成分" onPress={addIngredient} testId={`add-formula-ingredient-${bowlId}`} />
+        <TorvaAddButton
+          label="添加成分"
+          onPress={addIngredient}
+          testId={`add-formula-ingredient-${bowlId}`}
+        />
         <div className={`${styles.white} ${styles.fields}`}>
           {bowlFieldDefsFor(kind, bowl).map((def) => (
             <BowlFieldInput key={def.key} bowl={bowl} def={def} bowlId={bowlId} onBowl={update} />
@@ -299,7 +330,12 @@ function FormulaBowlSheet({ index, kind, bowl: start, onChanged, onRemove, close
         )}
       </div>
       <div className={styles.done}>
-        <FilledButton className={styles.doneButton} icon={<TorvaIcon name="check" size={18} />} onPress={close} testId="bowl-sheet-done">
+        <FilledButton
+          className={styles.doneButton}
+          icon={<TorvaIcon name="check" size={18} />}
+          onPress={close}
+          testId="bowl-sheet-done"
+        >
           保存配方
         </FilledButton>
       </div>
@@ -319,7 +355,15 @@ export interface FormulaBowlCardProps {
   readonly enabled?: boolean;
 }
 
-export function FormulaBowlCard({ index, kind, bowl, onChanged, onRemove, standsAlone, enabled = true }: FormulaBowlCardProps) {
+export function FormulaBowlCard({
+  index,
+  kind,
+  bowl,
+  onChanged,
+  onRemove,
+  standsAlone,
+  enabled = true,
+}: FormulaBowlCardProps) {
   const bowlId = bowlText(bowl, 'id');
   const stageKey = usesStage(kind) ? 'stage' : 'area';
   const stage = bowlText(bowl, stageKey);
@@ -365,7 +409,12 @@ export function FormulaBowlCard({ index, kind, bowl, onChanged, onRemove, stands
           ) : (
             <span className={styles.headerValue}> · {stage}</span>
           )}
-          <TorvaIcon name="chevronRight" size={16} color="var(--color-muted)" style={{ marginLeft: 'auto' }} />
+          <TorvaIcon
+            name="chevronRight"
+            size={16}
+            color="var(--color-muted)"
+            style={{ marginLeft: 'auto' }}
+          />
         </span>
         {single ? (
           <span className={styles.ingredient}>
@@ -403,16 +452,34 @@ export function FormulaBowlCard({ index, kind, bowl, onChanged, onRemove, stands
 }
 
 /** "添加一碗" and "复制上一碗", side by side or one under the other when they do not fit. */
-export function FormulaBowlActions({ onAdd, onCopy, enabled = true }: { onAdd: () => void; onCopy: () => void; enabled?: boolean }) {
+export function FormulaBowlActions({
+  onAdd,
+  onCopy,
+  enabled = true,
+}: {
+  onAdd: () => void;
+  onCopy: () => void;
+  enabled?: boolean;
+}) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const copyWidth = 14 * 5 + 60;
   const stacked = size.width > 0 && copyWidth > size.width - copyWidth - 12;
   return (
-    <div ref={ref} className={`${styles.actions} ${stacked ? styles.stacked : ''}`} style={enabled ? undefined : { pointerEvents: 'none', opacity: 0.6 }}>
+    <div
+      ref={ref}
+      className={`${styles.actions} ${stacked ? styles.stacked : ''}`}
+      style={enabled ? undefined : { pointerEvents: 'none', opacity: 0.6 }}
+    >
       <span className={styles.grow}>
         <TorvaAddButton label="添加一碗" onPress={onAdd} testId="add-formula-batch" />
       </span>
-      <button type="button" className={styles.copy} onClick={onCopy} data-testid="copy-last-formula-batch" disabled={!enabled}>
+      <button
+        type="button"
+        className={styles.copy}
+        onClick={onCopy}
+        data-testid="copy-last-formula-batch"
+        disabled={!enabled}
+      >
         <TorvaIcon name="copy" size={18} />
         复制上一碗
       </button>

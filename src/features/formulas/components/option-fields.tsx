@@ -99,7 +99,15 @@ export function CompactInput({
 }
 
 /** An icon in a small square, the label, and the field at the end. */
-export function FormulaFieldRow({ icon, label, children }: { icon: ReactNode; label: string; children?: ReactNode }) {
+export function FormulaFieldRow({
+  icon,
+  label,
+  children,
+}: {
+  icon: ReactNode;
+  label: string;
+  children?: ReactNode;
+}) {
   return (
     <div className={styles.fieldRow}>
       <span className={styles.rowIcon}>{icon}</span>
@@ -110,7 +118,11 @@ export function FormulaFieldRow({ icon, label, children }: { icon: ReactNode; la
 }
 
 function ShownValue({ text, empty }: { text: string; empty: string }) {
-  return text === '' ? <span className={`${styles.value} ${styles.empty}`}>{empty}</span> : <span className={styles.value}>{text}</span>;
+  return text === '' ? (
+    <span className={`${styles.value} ${styles.empty}`}>{empty}</span>
+  ) : (
+    <span className={styles.value}>{text}</span>
+  );
 }
 
 /** A bowl field picked from options: boxed with its label inside, or plain (underlined, label for readers only). */
@@ -137,7 +149,13 @@ export function FormulaOptionField({
   const text = value.trim();
   const open = () => pick({ optionKey, label, value: text, onChanged });
   return (
-    <Tappable onTap={open} enabled={enabled} label={`${label}，${text === '' ? '未填' : text}`} testId={testId} className={boxStyle === 'boxed' ? styles.box : styles.plain}>
+    <Tappable
+      onTap={open}
+      enabled={enabled}
+      label={`${label}，${text === '' ? '未填' : text}`}
+      testId={testId}
+      className={boxStyle === 'boxed' ? styles.box : styles.plain}
+    >
       {boxStyle === 'boxed' && <span className={styles.boxLabel}>{label}</span>}
       <span className={styles.boxValue}>
         <ShownValue text={text} empty="未填" />

@@ -17,7 +17,11 @@ afterEach(async () => {
   store = null;
 });
 
-function entryOf(kind: TechniqueKind, data: unknown, changes: Partial<TechniqueEntryModel> = {}): TechniqueEntryModel {
+function entryOf(
+  kind: TechniqueKind,
+  data: unknown,
+  changes: Partial<TechniqueEntryModel> = {},
+): TechniqueEntryModel {
   return {
     id: 'entry-1',
     techniqueId: 't1',
@@ -75,7 +79,11 @@ function renderForm(start: TechniqueEntryModel) {
   return { changes, lastData };
 }
 
-const bowl = (id: string, extra: Record<string, unknown> = {}) => ({ id, ingredients: [{ id: `${id}-i`, shadeCode: '7/1' }], ...extra });
+const bowl = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  ingredients: [{ id: `${id}-i`, shadeCode: '7/1' }],
+  ...extra,
+});
 
 async function openBowl(id: string) {
   await userEvent.click(screen.getByTestId(`formula-batch-card-${id}`));
@@ -112,7 +120,15 @@ describe('entry fields form of a common entry', () => {
   it('copies the last bowl with new ids and without its timer results', async () => {
     const { lastData } = renderForm(
       entryOf('color', {
-        formulaBatches: [bowl('b1', { minutes: '35', actualMinutes: 32, earlyEndReason: 'developed', timerStartedAt: 5, developer: '6%' })],
+        formulaBatches: [
+          bowl('b1', {
+            minutes: '35',
+            actualMinutes: 32,
+            earlyEndReason: 'developed',
+            timerStartedAt: 5,
+            developer: '6%',
+          }),
+        ],
       }),
     );
     await userEvent.click(screen.getByTestId('copy-last-formula-batch'));
@@ -121,18 +137,25 @@ describe('entry fields form of a common entry', () => {
     expect(copy).toMatchObject({ minutes: '35', developer: '6%', ingredients: [{ shadeCode: '7/1' }] });
     expect(copy!['id']).not.toBe('b1');
     expect((copy!['ingredients'] as { id: string }[])[0]!.id).not.toBe('b1-i');
-    for (const key of ['actualMinutes', 'earlyEndReason', 'timerStartedAt']) expect(copy).not.toHaveProperty(key);
+    for (const key of ['actualMinutes', 'earlyEndReason', 'timerStartedAt'])
+      expect(copy).not.toHaveProperty(key);
     const sheet = await openBowl('b1');
     expect(within(sheet).getByText('删除本碗')).toBeInTheDocument();
   });
 
   it('drops minutesFromActual when the minutes are edited, keeps it for another edit and keeps timer results', async () => {
     const { lastData } = renderForm(
-      entryOf('color', { formulaBatches: [bowl('b1', { minutes: '30', minutesFromActual: true, actualMinutes: 28 })] }),
+      entryOf('color', {
+        formulaBatches: [bowl('b1', { minutes: '30', minutesFromActual: true, actualMinutes: 28 })],
+      }),
     );
     const sheet = await openBowl('b1');
     await userEvent.type(within(sheet).getByTestId('formula-note-b1'), '发尾后上');
-    expect((lastData()['formulaBatches'] as object[])[0]).toMatchObject({ minutesFromActual: true, note: '发尾后上', actualMinutes: 28 });
+    expect((lastData()['formulaBatches'] as object[])[0]).toMatchObject({
+      minutesFromActual: true,
+      note: '发尾后上',
+      actualMinutes: 28,
+    });
     await userEvent.type(within(sheet).getByTestId('formula-minutes-b1'), '5');
     const edited = (lastData()['formulaBatches'] as Record<string, unknown>[])[0]!;
     expect(edited).toMatchObject({ minutes: '305', actualMinutes: 28 });
@@ -148,7 +171,11 @@ describe('entry fields form of a common entry', () => {
     expect(screen.queryByTestId('technique-field-damageLevel')).toBeNull();
     await userEvent.click(toggle);
     expect(lastData()['levelSplit']).toBe('不分段');
-    await waitFor(() => expect(screen.getByTestId('technique-level-split-toggle')).toHaveTextContent('新生发、中段、发尾分三段记受损和吸水'));
+    await waitFor(() =>
+      expect(screen.getByTestId('technique-level-split-toggle')).toHaveTextContent(
+        '新生发、中段、发尾分三段记受损和吸水',
+      ),
+    );
     expect(screen.getByTestId('technique-field-damageLevel')).toBeInTheDocument();
   });
 

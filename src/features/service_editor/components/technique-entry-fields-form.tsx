@@ -17,7 +17,12 @@ import type { TechniqueFieldDef } from '../../techniques/field-defs';
 import { fieldDefHasPicker, optionListKeyOf } from '../../techniques/field-templates';
 import { techniqueKindLabel } from '../../techniques/technique-kind';
 import { newFormulaBatchJson, normalizeBowlMaps, techniqueKindUsesFormula } from '../../formulas/bowl-maps';
-import { CompactInput, FormulaFieldRow, RecordOptionField, TechniqueOptionField } from '../../formulas/components/option-fields';
+import {
+  CompactInput,
+  FormulaFieldRow,
+  RecordOptionField,
+  TechniqueOptionField,
+} from '../../formulas/components/option-fields';
 import { FormulaBowlActions, FormulaBowlCard, bowlText } from '../../formulas/components/formula-bowls';
 import { entryFieldGroups, filledFieldsSummary } from '../entry-fields';
 import styles from './technique-entry-fields-form.module.css';
@@ -75,7 +80,13 @@ function fieldIconFor(key: string): ReactNode {
   return <TorvaGlyphIcon glyph={fieldGlyphs[key] ?? 'bookmark'} size={20} color="var(--color-accent)" />;
 }
 
-export function TechniqueEntryFieldsForm({ entry, placements, customFields, onChanged, enabled = true }: TechniqueEntryFieldsFormProps) {
+export function TechniqueEntryFieldsForm({
+  entry,
+  placements,
+  customFields,
+  onChanged,
+  enabled = true,
+}: TechniqueEntryFieldsFormProps) {
   const [state, setState] = useState<FormState>(() => loadState(entry, null));
   if (state.givenId !== entry.id || state.givenJson !== entry.dataJson) setState(loadState(entry, state));
   const latest = useRef({ state, entry, onChanged });
@@ -113,11 +124,18 @@ export function TechniqueEntryFieldsForm({ entry, placements, customFields, onCh
     for (const key of ['actualMinutes', 'earlyEndReason']) {
       if (!(key in next) && key in old) next[key] = old[key];
     }
-    if ((jsonValueText(next['minutes']) ?? '') !== (jsonValueText(old['minutes']) ?? '')) delete next['minutesFromActual'];
-    emit(latest.current.state.values, bowls.map((bowl, i) => (i === index ? next : bowl)));
+    if ((jsonValueText(next['minutes']) ?? '') !== (jsonValueText(old['minutes']) ?? ''))
+      delete next['minutesFromActual'];
+    emit(
+      latest.current.state.values,
+      bowls.map((bowl, i) => (i === index ? next : bowl)),
+    );
   };
   const removeBowl = (bowlId: string) =>
-    emit(latest.current.state.values, bowlsNow().filter((bowl) => bowlText(bowl, 'id') !== bowlId));
+    emit(
+      latest.current.state.values,
+      bowlsNow().filter((bowl) => bowlText(bowl, 'id') !== bowlId),
+    );
   const addBlankBowl = () => emit(latest.current.state.values, [...bowlsNow(), newFormulaBatchJson()]);
   const copyLastBowl = () => {
     const last = bowlsNow().at(-1);
@@ -262,7 +280,9 @@ export function TechniqueEntryFieldsForm({ entry, placements, customFields, onCh
   }
   const header = usesBowls ? null : (
     <div className={styles.header}>
-      <span className={styles.headerTitle}>{kind === 'other' ? entry.techniqueNameSnapshot : techniqueKindLabel(kind)}记录</span>
+      <span className={styles.headerTitle}>
+        {kind === 'other' ? entry.techniqueNameSnapshot : techniqueKindLabel(kind)}记录
+      </span>
       <span className={styles.headerCount}>{groups.top.length}项</span>
     </div>
   );

@@ -38,7 +38,12 @@ export function AutoSettleSwitchCard() {
             onKeyDown={(event) => event.stopPropagation()}
             role="presentation"
           >
-            <Switch checked={on} onChange={() => void flip()} label={title} testId="technique-prices-auto-settle-switch" />
+            <Switch
+              checked={on}
+              onChange={() => void flip()}
+              label={title}
+              testId="technique-prices-auto-settle-switch"
+            />
           </span>
         </div>
       </TorvaCard>

@@ -9,7 +9,9 @@ export function TechniqueCatalogIllustration({ fadeBottom = false }: { fadeBotto
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   const horizontal = 'linear-gradient(to right, transparent 0%, black 55%)';
-  const mask = fadeBottom ? `${horizontal}, linear-gradient(to bottom, black 60%, transparent 100%)` : horizontal;
+  const mask = fadeBottom
+    ? `${horizontal}, linear-gradient(to bottom, black 60%, transparent 100%)`
+    : horizontal;
   return (
     <img
       src={uiAssetUrl(stillLifeAsset)}

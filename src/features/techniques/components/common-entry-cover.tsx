@@ -15,7 +15,10 @@ export function commonEntryCoverSize(): number {
 export function CommonEntryCover({ entry }: { entry: TechniqueEntryModel }) {
   const size = commonEntryCoverSize();
   const photos = dataOr(useLoadable(commonEntryPhotosProvider(entry.id)), []);
-  const coverId = dataOr(useLoadable(commonEntryCoverPhotoIdProvider({ id: entry.id, sourceEntryId: entry.sourceEntryId })), null);
+  const coverId = dataOr(
+    useLoadable(commonEntryCoverPhotoIdProvider({ id: entry.id, sourceEntryId: entry.sourceEntryId })),
+    null,
+  );
   const own = photos[0]?.relativePath ?? null;
   const service = useAttachmentService();
   const visitPhoto = useAttachmentById(service, own === null ? coverId : null);
@@ -28,7 +31,12 @@ export function CommonEntryCover({ entry }: { entry: TechniqueEntryModel }) {
   return (
     <span className={styles.cover} style={{ width: size, height: size }}>
       {own !== null ? (
-        <StoredPhoto relativePath={own} size={size} fallback={fallback} testId={`common-entry-own-photo-${entry.id}`} />
+        <StoredPhoto
+          relativePath={own}
+          size={size}
+          fallback={fallback}
+          testId={`common-entry-own-photo-${entry.id}`}
+        />
       ) : (
         <StoredPhoto relativePath={visitPath} size={size} fallback={fallback} />
       )}

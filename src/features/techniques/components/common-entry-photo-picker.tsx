@@ -31,7 +31,12 @@ function Thumb({
 }) {
   return (
     <div className={styles.thumb}>
-      <Tappable onTap={onOpen} label={`看第 ${index + 1} 张照片`} className={styles.open} testId={`common-entry-photo-open-${index}`}>
+      <Tappable
+        onTap={onOpen}
+        label={`看第 ${index + 1} 张照片`}
+        className={styles.open}
+        testId={`common-entry-photo-open-${index}`}
+      >
         <StoredPhoto relativePath={photo.relativePath} size={88} />
       </Tappable>
       <button
@@ -60,7 +65,15 @@ export interface CommonEntryPhotoPickerProps {
   readonly hint: string;
 }
 
-export function CommonEntryPhotoPicker({ photos, disabled, onAdd, onRemove, onReorder, onOpen, hint }: CommonEntryPhotoPickerProps) {
+export function CommonEntryPhotoPicker({
+  photos,
+  disabled,
+  onAdd,
+  onRemove,
+  onReorder,
+  onOpen,
+  hint,
+}: CommonEntryPhotoPickerProps) {
   return (
     <div className={styles.section} data-testid="common-entry-photos">
       <div className={styles.head}>
@@ -94,11 +107,23 @@ export function CommonEntryPhotoPicker({ photos, disabled, onAdd, onRemove, onRe
         />
         {photos.length < maxCommonEntryPhotos && (
           <>
-            <button type="button" className={styles.source} disabled={disabled} onClick={() => onAdd('camera')} data-testid="common-entry-photo-camera">
+            <button
+              type="button"
+              className={styles.source}
+              disabled={disabled}
+              onClick={() => onAdd('camera')}
+              data-testid="common-entry-photo-camera"
+            >
               <LineIcon name="camera" size={22} />
               拍照
             </button>
-            <button type="button" className={styles.source} disabled={disabled} onClick={() => onAdd('gallery')} data-testid="common-entry-photo-gallery">
+            <button
+              type="button"
+              className={styles.source}
+              disabled={disabled}
+              onClick={() => onAdd('gallery')}
+              data-testid="common-entry-photo-gallery"
+            >
               <LineIcon name="photoLibrary" size={22} />
               从相册选
             </button>
@@ -121,7 +146,11 @@ export async function openCommonEntryPhotoViewer(
   name: string | null,
 ): Promise<void> {
   if (photos.length === 0) return;
-  const viewerPhotos: ReferencePhoto[] = photos.map((photo, i) => ({ id: `common-photo-${i}`, kind: 'after', relativePath: photo.relativePath }));
+  const viewerPhotos: ReferencePhoto[] = photos.map((photo, i) => ({
+    id: `common-photo-${i}`,
+    kind: 'after',
+    relativePath: photo.relativePath,
+  }));
   const start = viewerPhotos[Math.min(Math.max(index, 0), viewerPhotos.length - 1)];
   await openPhotoViewer<ReferencePhoto>({
     photos: viewerPhotos,
@@ -157,10 +186,26 @@ export function CommonEntryTextInput({
   return (
     <span className={styles.clearable}>
       <span style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <TorvaTextField value={value} onChanged={onChanged} enabled={enabled} hint={hint} label={label} testId={testId} {...(inputAction === undefined ? {} : { inputAction })} />
+        <TorvaTextField
+          value={value}
+          onChanged={onChanged}
+          enabled={enabled}
+          hint={hint}
+          label={label}
+          testId={testId}
+          {...(inputAction === undefined ? {} : { inputAction })}
+        />
       </span>
       {value !== '' && (
-        <button type="button" className={styles.clear} title="清空" aria-label="清空" disabled={!enabled} onClick={() => onChanged('')} data-testid={`${testId}-clear`}>
+        <button
+          type="button"
+          className={styles.clear}
+          title="清空"
+          aria-label="清空"
+          disabled={!enabled}
+          onClick={() => onChanged('')}
+          data-testid={`${testId}-clear`}
+        >
           <TorvaIcon name="cancelCircle" size={18} />
         </button>
       )}

@@ -55,7 +55,9 @@ function ReferencePhotos({ entry, sourceEntryId }: { entry: TechniqueEntryModel;
       entryId={entry.id}
       kind={entry.kind}
       photos={photos}
-      onOpen={(index) => void openCommonEntryPhotoViewer(() => service.attachmentStore(), photos, index, null)}
+      onOpen={(index) =>
+        void openCommonEntryPhotoViewer(() => service.attachmentStore(), photos, index, null)
+      }
     />
   );
 }

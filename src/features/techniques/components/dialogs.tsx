@@ -24,7 +24,12 @@ export async function confirmDialog(request: ConfirmDialogRequest): Promise<bool
         <h2 className={styles.title}>{request.title}</h2>
         {request.message !== undefined && <p className={styles.text}>{request.message}</p>}
         <div className={styles.actions}>
-          <button type="button" className={styles.button} data-testid={request.cancelTestId} onClick={() => close(false)}>
+          <button
+            type="button"
+            className={styles.button}
+            data-testid={request.cancelTestId}
+            onClick={() => close(false)}
+          >
             {request.cancelLabel}
           </button>
           <button
@@ -56,7 +61,13 @@ export interface TextPromptRequest {
   readonly validate?: (text: string) => string | null;
 }
 
-function TextPrompt({ request, close }: { request: TextPromptRequest; close: (text: string | null) => void }) {
+function TextPrompt({
+  request,
+  close,
+}: {
+  request: TextPromptRequest;
+  close: (text: string | null) => void;
+}) {
   const [text, setText] = useState(request.initialText ?? '');
   const [error, setError] = useState<string | null>(null);
   const submit = () => {
@@ -101,7 +112,12 @@ function TextPrompt({ request, close }: { request: TextPromptRequest; close: (te
         <button type="button" className={styles.button} onClick={() => close(null)}>
           {request.cancelLabel ?? '取消'}
         </button>
-        <button type="button" className={cx(styles.button, styles.filled)} data-testid={request.confirmTestId} onClick={submit}>
+        <button
+          type="button"
+          className={cx(styles.button, styles.filled)}
+          data-testid={request.confirmTestId}
+          onClick={submit}
+        >
           {request.confirmLabel}
         </button>
       </div>
@@ -112,9 +128,12 @@ function TextPrompt({ request, close }: { request: TextPromptRequest; close: (te
 /** The trimmed text, or null when cancelled. */
 export async function textPromptDialog(request: TextPromptRequest): Promise<string | null> {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  const text = await showDialog<string | null>(({ close }) => <TextPrompt request={request} close={close} />, {
-    label: request.title,
-  });
+  const text = await showDialog<string | null>(
+    ({ close }) => <TextPrompt request={request} close={close} />,
+    {
+      label: request.title,
+    },
+  );
   return text ?? null;
 }
 
@@ -154,7 +173,11 @@ export async function showPriceDimensionDialog(): Promise<string | null> {
 }
 
 /** The save-as-common name dialog; the trimmed name (possibly empty) or null when cancelled. */
-export function showSaveAsCommonDialog(title: string, proposal: string, saveTestId?: string): Promise<string | null> {
+export function showSaveAsCommonDialog(
+  title: string,
+  proposal: string,
+  saveTestId?: string,
+): Promise<string | null> {
   return textPromptDialog({
     title,
     label: '名称',

@@ -67,7 +67,11 @@ export function showIconSheet(kind: TechniqueKind, iconKey: string): Promise<str
                   className={`${styles.iconTile} ${selected ? styles.iconTileSelected : ''}`}
                   testId={`technique-icon-${option.iconKey}`}
                 >
-                  <TorvaGlyphIcon glyph={option.glyph} size={28} color={selected ? 'var(--color-white)' : 'var(--color-ink)'} />
+                  <TorvaGlyphIcon
+                    glyph={option.glyph}
+                    size={28}
+                    color={selected ? 'var(--color-white)' : 'var(--color-ink)'}
+                  />
                   <span>{option.label}</span>
                   {selected && (
                     <span className={styles.check}>
@@ -109,7 +113,12 @@ export function QuickIcons({
 }) {
   const current = glyphOf(kind, iconKey);
   return (
-    <div className={styles.quick} style={{ maxWidth: wide ? 200 : 100 }} onClick={(event) => event.stopPropagation()} role="presentation">
+    <div
+      className={styles.quick}
+      style={{ maxWidth: wide ? 200 : 100 }}
+      onClick={(event) => event.stopPropagation()}
+      role="presentation"
+    >
       {quickIconChoices(kind, iconKey).map((key) => {
         const option = findTechniqueIconOption(key);
         const glyph = glyphOf(kind, key);

@@ -44,7 +44,11 @@ export const sheetTierRowKeys: RowKeys = {
   pricePrefix: '¥',
 };
 
-function replaceAt(rows: readonly PriceTierDraft[], index: number, changes: Partial<PriceTierDraft>): PriceTierDraft[] {
+function replaceAt(
+  rows: readonly PriceTierDraft[],
+  index: number,
+  changes: Partial<PriceTierDraft>,
+): PriceTierDraft[] {
   return rows.map((row, i) => (i === index ? { ...row, ...changes } : row));
 }
 
@@ -151,7 +155,15 @@ export function SortableRowsEditor({
               >
                 <LineIcon name="dragHandle" size={20} />
               </button>
-              <RowFields row={row} index={index} rows={rows} enabled={enabled} keys={keys} filterPrices={false} onChange={onChange} />
+              <RowFields
+                row={row}
+                index={index}
+                rows={rows}
+                enabled={enabled}
+                keys={keys}
+                filterPrices={false}
+                onChange={onChange}
+              />
             </div>
           </div>
         );
@@ -175,7 +187,15 @@ export function SheetRowsEditor({
     <div className={styles.card}>
       {rows.map((row, index) => (
         <div key={row.rowKey} className={styles.row} style={{ paddingLeft: 14 }}>
-          <RowFields row={row} index={index} rows={rows} enabled={enabled} keys={sheetTierRowKeys} filterPrices onChange={onChange} />
+          <RowFields
+            row={row}
+            index={index}
+            rows={rows}
+            enabled={enabled}
+            keys={sheetTierRowKeys}
+            filterPrices
+            onChange={onChange}
+          />
         </div>
       ))}
     </div>

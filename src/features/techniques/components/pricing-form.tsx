@@ -21,7 +21,10 @@ export async function pickTierDimension(current: string): Promise<string | null>
   const chosen = await showChoiceSheet<string>({
     title: '按什么分',
     currentValue: current,
-    choices: [...values.map((value) => ({ value, label: value })), { value: customDimension, label: '自己写…' }],
+    choices: [
+      ...values.map((value) => ({ value, label: value })),
+      { value: customDimension, label: '自己写…' },
+    ],
   });
   if (chosen === null) return null;
   const value = chosen.value === customDimension ? await showPriceDimensionDialog() : chosen.value;
@@ -57,7 +60,12 @@ export function PricingFormView({ form, onChange, saving, variant }: PricingForm
     : '档名写你用的药水或产品，价格自己填。\n哪一档空着，开单选到它时这一项不算进收费。';
   return (
     <div className={styles.form}>
-      <TorvaSegmentedControl options={modeOptions} selected={form.mode} onChanged={setMode} testId={sheet ? key('mode') : 'technique-price-mode'} />
+      <TorvaSegmentedControl
+        options={modeOptions}
+        selected={form.mode}
+        onChanged={setMode}
+        testId={sheet ? key('mode') : 'technique-price-mode'}
+      />
       {form.mode === 'single' ? (
         <div className={styles.card}>
           <TorvaFormRow
@@ -65,7 +73,9 @@ export function PricingFormView({ form, onChange, saving, variant }: PricingForm
             field={
               <TorvaTextField
                 value={form.singlePrice}
-                onChanged={(text) => onChange({ ...form, singlePrice: sheet ? filterPriceInput(form.singlePrice, text) : text })}
+                onChanged={(text) =>
+                  onChange({ ...form, singlePrice: sheet ? filterPriceInput(form.singlePrice, text) : text })
+                }
                 enabled={!saving}
                 hint="未填"
                 prefix="¥"
@@ -88,7 +98,11 @@ export function PricingFormView({ form, onChange, saving, variant }: PricingForm
             />
           </div>
           {sheet ? (
-            <SheetRowsEditor rows={form.tiers} enabled={!saving} onChange={(tiers) => onChange({ ...form, tiers })} />
+            <SheetRowsEditor
+              rows={form.tiers}
+              enabled={!saving}
+              onChange={(tiers) => onChange({ ...form, tiers })}
+            />
           ) : (
             <SortableRowsEditor
               rows={form.tiers}
@@ -109,7 +123,9 @@ export function PricingFormView({ form, onChange, saving, variant }: PricingForm
           </button>
         </>
       )}
-      <p className={styles.note}>{form.mode === 'single' ? '开单时自动带出这个价，这一次的收费照样能改。' : tieredNote}</p>
+      <p className={styles.note}>
+        {form.mode === 'single' ? '开单时自动带出这个价，这一次的收费照样能改。' : tieredNote}
+      </p>
     </div>
   );
 }

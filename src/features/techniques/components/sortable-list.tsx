@@ -55,10 +55,11 @@ function SortableItem({
   wholeItem: boolean;
   renderItem: SortableListProps['renderItem'];
 }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({
-    id,
-    disabled,
-  });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({
+      id,
+      disabled,
+    });
   const style: CSSProperties = {
     transform: CSS.Translate.toString(transform),
     transition: transition ?? undefined,
@@ -86,7 +87,9 @@ export function SortableList({
   renderItem,
 }: SortableListProps) {
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: longPress ? { delay: 350, tolerance: 6 } : { distance: 4 } }),
+    useSensor(MouseSensor, {
+      activationConstraint: longPress ? { delay: 350, tolerance: 6 } : { distance: 4 },
+    }),
     useSensor(TouchSensor, { activationConstraint: { delay: longPress ? 350 : 200, tolerance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
@@ -105,7 +108,14 @@ export function SortableList({
       >
         <div className={className} data-testid={testId}>
           {ids.map((id, index) => (
-            <SortableItem key={id} id={id} index={index} disabled={disabled} wholeItem={longPress} renderItem={renderItem} />
+            <SortableItem
+              key={id}
+              id={id}
+              index={index}
+              disabled={disabled}
+              wholeItem={longPress}
+              renderItem={renderItem}
+            />
           ))}
         </div>
       </SortableContext>

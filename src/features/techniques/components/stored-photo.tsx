@@ -8,7 +8,10 @@ import {
 } from '../../service_records/components/stored-photo';
 
 /** The object URL of a stored file, or null while it loads or when it cannot be read. */
-export function useStoredImageUrl(relativePath: string | null, decodeWidth: number | null = null): string | null {
+export function useStoredImageUrl(
+  relativePath: string | null,
+  decodeWidth: number | null = null,
+): string | null {
   const service = useAttachmentService();
   const key = service === null || relativePath === null ? null : JSON.stringify([relativePath, decodeWidth]);
   const image = useObjectUrl(key, async () => {

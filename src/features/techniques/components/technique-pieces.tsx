@@ -11,11 +11,21 @@ export function ProgressIndicator({ label = '正在读取' }: { label?: string }
 }
 
 /** A page with its top bar over a centred waiting indicator (no text) or a sentence. */
-export function StatusPage({ title, text, testId }: { title: string; text?: string | undefined; testId?: string }) {
+export function StatusPage({
+  title,
+  text,
+  testId,
+}: {
+  title: string;
+  text?: string | undefined;
+  testId?: string;
+}) {
   return (
     <div className={styles.statusPage} data-testid={testId}>
       <TorvaAppBar title={title} />
-      <div className={styles.statusCenter}>{text === undefined ? <ProgressIndicator /> : <span>{text}</span>}</div>
+      <div className={styles.statusCenter}>
+        {text === undefined ? <ProgressIndicator /> : <span>{text}</span>}
+      </div>
     </div>
   );
 }
@@ -92,11 +102,16 @@ export function TechniqueKindBadge({
   testId?: string;
 }) {
   const accent = techniqueKindAccentColor(kind);
-  const background = tone === 'white' ? 'var(--color-white)' : tone === 'light' ? 'var(--color-paper-tint)' : `${accent}24`;
+  const background =
+    tone === 'white' ? 'var(--color-white)' : tone === 'light' ? 'var(--color-paper-tint)' : `${accent}24`;
   const glyphColour = tone === 'light' ? 'var(--color-muted)' : accent;
   return (
     <span className={styles.badge} style={{ width: size, height: size, background }} data-testid={testId}>
-      <TorvaGlyphIcon glyph={resolveTechniqueGlyph(kind, iconKey)} size={Math.round(size * 0.55)} color={glyphColour} />
+      <TorvaGlyphIcon
+        glyph={resolveTechniqueGlyph(kind, iconKey)}
+        size={Math.round(size * 0.55)}
+        color={glyphColour}
+      />
     </span>
   );
 }

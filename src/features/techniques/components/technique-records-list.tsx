@@ -85,7 +85,13 @@ export function TechniqueRecordRow({
   );
 }
 
-export function TechniqueRecordsList({ techniqueId, techniqueName }: { techniqueId: string; techniqueName: string }) {
+export function TechniqueRecordsList({
+  techniqueId,
+  techniqueName,
+}: {
+  techniqueId: string;
+  techniqueName: string;
+}) {
   const records = useLoadable(techniqueRecordsProvider(techniqueId));
   const [newestFirst, setNewestFirst] = useState(true);
   const chooseOrder = async () => {
@@ -128,7 +134,13 @@ export function TechniqueRecordsList({ techniqueId, techniqueName }: { technique
     <section className={styles.records} data-testid="technique-records">
       <div className={styles.recordsHead}>
         <h2 className={styles.recordsTitle}>客人记录</h2>
-        <button type="button" className={styles.sort} title="排序" onClick={() => void chooseOrder()} data-testid="technique-history-sort">
+        <button
+          type="button"
+          className={styles.sort}
+          title="排序"
+          onClick={() => void chooseOrder()}
+          data-testid="technique-history-sort"
+        >
           按日期排序
           <LineIcon name="arrowDropDown" size={18} />
         </button>

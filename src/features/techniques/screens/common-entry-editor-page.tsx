@@ -31,7 +31,12 @@ import {
 } from '../providers';
 import { TechniqueValidationException, type MyTechniqueModel } from '../model';
 import type { TechniqueEntryModel } from '../entry-model';
-import { commonEntryNounFor, maxCommonEntryPhotos, type CommonEntryDraft, type CommonEntryPhoto } from '../common-entry';
+import {
+  commonEntryNounFor,
+  maxCommonEntryPhotos,
+  type CommonEntryDraft,
+  type CommonEntryPhoto,
+} from '../common-entry';
 import {
   addSceneTag,
   applicabilityLine,
@@ -43,7 +48,11 @@ import {
   maxSceneTags,
 } from '../common-entry-editing';
 import { moveRow } from '../price-editing';
-import { CommonEntryPhotoPicker, CommonEntryTextInput, openCommonEntryPhotoViewer } from '../components/common-entry-photo-picker';
+import {
+  CommonEntryPhotoPicker,
+  CommonEntryTextInput,
+  openCommonEntryPhotoViewer,
+} from '../components/common-entry-photo-picker';
 import { confirmDialog, showTechniqueDiscardDialog, textPromptDialog } from '../components/dialogs';
 import { LineIcon } from '../components/line-icons';
 import { BarIconAction, BarTextAction, PageColumn, StatusPage } from '../components/technique-pieces';
@@ -102,11 +111,16 @@ function techniquePath(id: string): string {
   return `/cases/techniques/${encodePathSegment(id)}`;
 }
 
-async function explainPhotoPermission(source: AttachmentImageSource, openSettings: () => Promise<void>): Promise<void> {
+async function explainPhotoPermission(
+  source: AttachmentImageSource,
+  openSettings: () => Promise<void>,
+): Promise<void> {
   const camera = source === 'camera';
   const go = await confirmDialog({
     title: camera ? '没有相机权限' : '没有相册权限',
-    message: camera ? '在系统设置里允许青簿使用相机，就能拍下来。' : '在系统设置里允许青簿读取相册，就能选照片。',
+    message: camera
+      ? '在系统设置里允许青簿使用相机，就能拍下来。'
+      : '在系统设置里允许青簿读取相册，就能选照片。',
     cancelLabel: '先不用',
     confirmLabel: '去设置',
     confirmTestId: 'photo-permission-settings',
@@ -116,7 +130,13 @@ async function explainPhotoPermission(source: AttachmentImageSource, openSetting
   await openSettings();
 }
 
-export function CommonEntryEditor({ technique, entry }: { technique: MyTechniqueModel; entry: TechniqueEntryModel | null }) {
+export function CommonEntryEditor({
+  technique,
+  entry,
+}: {
+  technique: MyTechniqueModel;
+  entry: TechniqueEntryModel | null;
+}) {
   const router = useRouter();
   const repository = useAtomValue(techniqueEntryRepositoryProvider);
   const photoService = useAtomValue(commonEntryPhotoServiceProvider);
@@ -130,13 +150,22 @@ export function CommonEntryEditor({ technique, entry }: { technique: MyTechnique
   const [name, setName] = useState(entry?.name ?? '');
   const [note, setNote] = useState(entry?.applicableNote ?? '');
   const [tags, setTags] = useState<readonly string[]>(entry?.tags ?? []);
-  const [working, setWorking] = useState<TechniqueEntryModel>(() => entry ?? blankEntry(technique, new Date()));
+  const [working, setWorking] = useState<TechniqueEntryModel>(
+    () => entry ?? blankEntry(technique, new Date()),
+  );
   const [pinned, setPinned] = useState(entry?.isPinned ?? false);
   const [saving, setSaving] = useState(false);
   const [entryId, setEntryId] = useState<string | null>(entry?.id ?? null);
   const [photos, setPhotos] = useState<readonly CommonEntryPhoto[]>([]);
   const [photoBusy, setPhotoBusy] = useState(false);
-  const values: EditedValues = { name, note, tags, pinned, dataJson: working.dataJson, photos: photos.map((p) => p.relativePath) };
+  const values: EditedValues = {
+    name,
+    note,
+    tags,
+    pinned,
+    dataJson: working.dataJson,
+    photos: photos.map((p) => p.relativePath),
+  };
   const [baseline, setBaseline] = useState<EditedValues>(values);
 
   // Photos imported while the editor is open and not yet saved; they are deleted when it closes.
@@ -295,7 +324,8 @@ export function CommonEntryEditor({ technique, entry }: { technique: MyTechnique
 
   const removePhoto = (photo: CommonEntryPhoto) => {
     setPhotos((current) => current.filter((p) => p.relativePath !== photo.relativePath));
-    if (fresh.current.delete(photo.relativePath)) void photoService.discardPhotos([photo]).catch(() => undefined);
+    if (fresh.current.delete(photo.relativePath))
+      void photoService.discardPhotos([photo]).catch(() => undefined);
   };
 
   const addCustomScene = async () => {
@@ -325,18 +355,30 @@ export function CommonEntryEditor({ technique, entry }: { technique: MyTechnique
         actions={
           <>
             {shareable && (
-              <BarIconAction label="发给同行" onPress={enabled ? () => void share() : undefined} testId="common-entry-share">
+              <BarIconAction
+                label="发给同行"
+                onPress={enabled ? () => void share() : undefined}
+                testId="common-entry-share"
+              >
                 <LineIcon name="share" size={22} />
               </BarIconAction>
             )}
-            <BarTextAction onPress={enabled ? () => void saveAndClose() : undefined} testId="common-entry-save-top">
+            <BarTextAction
+              onPress={enabled ? () => void saveAndClose() : undefined}
+              testId="common-entry-save-top"
+            >
               {saving ? '保存中' : '保存'}
             </BarTextAction>
           </>
         }
       />
       <TorvaPageBody testId="common-entry-list">
-        <TorvaHeroCard padding={16} textured backgroundAsset={UiAsset.activeServiceHairBackground} testId="common-entry-hero">
+        <TorvaHeroCard
+          padding={16}
+          textured
+          backgroundAsset={UiAsset.activeServiceHairBackground}
+          testId="common-entry-hero"
+        >
           <div className={styles.heroLines}>
             <span className={styles.heroName}>{name.trim() || technique.name}</span>
             <span className={styles.heroLine}>{applicabilityLine(note, technique.name)}</span>
@@ -348,7 +390,15 @@ export function CommonEntryEditor({ technique, entry }: { technique: MyTechnique
             label={`${noun.slice(2)}名称`}
             required
             field={
-              <CommonEntryTextInput value={name} onChanged={setName} enabled={enabled} hint="必填" inputAction="next" label={`${noun.slice(2)}名称`} testId="common-entry-name" />
+              <CommonEntryTextInput
+                value={name}
+                onChanged={setName}
+                enabled={enabled}
+                hint="必填"
+                inputAction="next"
+                label={`${noun.slice(2)}名称`}
+                testId="common-entry-name"
+              />
             }
           />
           <CommonEntryPhotoPicker
@@ -358,17 +408,36 @@ export function CommonEntryEditor({ technique, entry }: { technique: MyTechnique
             onAdd={(source) => void addPhotos(source)}
             onRemove={removePhoto}
             onReorder={(from, to) => setPhotos((current) => moveRow(current, from, to))}
-            onOpen={(index) => void openCommonEntryPhotoViewer(() => photoService.attachmentStore(), photos, index, name.trim() || null)}
+            onOpen={(index) =>
+              void openCommonEntryPhotoViewer(
+                () => photoService.attachmentStore(),
+                photos,
+                index,
+                name.trim() || null,
+              )
+            }
           />
           <TorvaFormRow
             label="适用说明"
             note={applicableNoteHintFor(technique.kind)}
-            field={<CommonEntryTextInput value={note} onChanged={setNote} enabled={enabled} hint="可不填" label="适用说明" testId="common-entry-applicable-note" />}
+            field={
+              <CommonEntryTextInput
+                value={note}
+                onChanged={setNote}
+                enabled={enabled}
+                hint="可不填"
+                label="适用说明"
+                testId="common-entry-applicable-note"
+              />
+            }
           />
           <div className={styles.scenes}>
             <div className={styles.scenesHead}>
               <span className={styles.scenesTitle}>典型场景</span>
-              <span className={`${styles.count} ${full ? styles.countFull : ''}`} data-testid="common-entry-tag-count">
+              <span
+                className={`${styles.count} ${full ? styles.countFull : ''}`}
+                data-testid="common-entry-tag-count"
+              >
                 {full ? `已选满 ${maxSceneTags} 个` : `最多${maxSceneTags}个`}
               </span>
             </div>
@@ -413,7 +482,13 @@ export function CommonEntryEditor({ technique, entry }: { technique: MyTechnique
           </div>
         </div>
         <div className={styles.fields}>
-          <TechniqueEntryFieldsForm entry={working} placements={placements} customFields={customFields} onChanged={setWorking} enabled={enabled} />
+          <TechniqueEntryFieldsForm
+            entry={working}
+            placements={placements}
+            customFields={customFields}
+            onChanged={setWorking}
+            enabled={enabled}
+          />
         </div>
         <div className={styles.card}>
           <TorvaFormRow
@@ -421,12 +496,23 @@ export function CommonEntryEditor({ technique, entry }: { technique: MyTechnique
             note={`优先显示在${noun}顶部`}
             testId="common-entry-pin"
             onTap={enabled ? () => setPinned(!pinned) : undefined}
-            field={<Switch checked={pinned} label="置顶" onChange={enabled ? () => setPinned(!pinned) : undefined} />}
+            field={
+              <Switch
+                checked={pinned}
+                label="置顶"
+                onChange={enabled ? () => setPinned(!pinned) : undefined}
+              />
+            }
           />
         </div>
         {entry !== null && (
           <div className={styles.delete}>
-            <TextButton color="var(--color-brown)" icon={<LineIcon name="delete" size={18} />} onPress={enabled ? () => void remove() : undefined} testId="common-entry-delete">
+            <TextButton
+              color="var(--color-brown)"
+              icon={<LineIcon name="delete" size={18} />}
+              onPress={enabled ? () => void remove() : undefined}
+              testId="common-entry-delete"
+            >
               删除这套{noun}
             </TextButton>
             <p className={styles.deleteNote}>用它开过的服务记录不受影响</p>
@@ -434,7 +520,11 @@ export function CommonEntryEditor({ technique, entry }: { technique: MyTechnique
         )}
       </TorvaPageBody>
       <div className={styles.bottomBar}>
-        <FilledButton className={styles.saveButton} onPress={enabled ? () => void saveAndClose() : undefined} testId="common-entry-save">
+        <FilledButton
+          className={styles.saveButton}
+          onPress={enabled ? () => void saveAndClose() : undefined}
+          testId="common-entry-save"
+        >
           {saving ? '保存中' : `保存${noun}`}
         </FilledButton>
       </div>

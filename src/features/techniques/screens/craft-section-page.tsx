@@ -55,13 +55,27 @@ export function CraftSearchField({
 }
 
 /** The chips of the categories in catalog order that a technique in use falls into (or that is chosen). */
-function TechniqueCategoryChips({ selected, onSelect }: { selected: string; onSelect: (category: string) => void }) {
+function TechniqueCategoryChips({
+  selected,
+  onSelect,
+}: {
+  selected: string;
+  onSelect: (category: string) => void;
+}) {
   const techniques = dataOr(useLoadable(techniqueListProvider), []);
   const present = new Set(techniques.map((t) => techniqueCategoryLabel(t.kind)));
-  const categories = techniqueCatalogGroups.map((g) => g.label).filter((label) => present.has(label) || label === selected);
+  const categories = techniqueCatalogGroups
+    .map((g) => g.label)
+    .filter((label) => present.has(label) || label === selected);
   return (
     <div data-testid="technique-categories" style={{ display: 'flex', gap: 8 }}>
-      <TorvaFilterChip label="全部" selected={selected === ''} onTap={() => onSelect('')} chipStyle="solid" testId="technique-category-all" />
+      <TorvaFilterChip
+        label="全部"
+        selected={selected === ''}
+        onTap={() => onSelect('')}
+        chipStyle="solid"
+        testId="technique-category-all"
+      />
       {categories.map((label) => (
         <TorvaFilterChip
           key={label}
@@ -127,7 +141,11 @@ function TechniquesSectionPage({ initialQuery }: { initialQuery: string }) {
         title="项目"
         actions={
           <>
-            <BarIconAction label={searchOpen ? '收起搜索' : '搜索'} onPress={toggleSearch} testId="craft-search-toggle">
+            <BarIconAction
+              label={searchOpen ? '收起搜索' : '搜索'}
+              onPress={toggleSearch}
+              testId="craft-search-toggle"
+            >
               {searchOpen ? <TorvaIcon name="close" size={22} /> : <LineIcon name="search" size={22} />}
             </BarIconAction>
             <BarTextAction label="新建项目" onPress={() => void addTechnique()} testId="craft-new-technique">
@@ -136,7 +154,9 @@ function TechniquesSectionPage({ initialQuery }: { initialQuery: string }) {
           </>
         }
       />
-      {searchOpen && <CraftSearchField hint="搜索项目" value={query} onChanged={setQuery} autoFocus={focusOnOpen} />}
+      {searchOpen && (
+        <CraftSearchField hint="搜索项目" value={query} onChanged={setQuery} autoFocus={focusOnOpen} />
+      )}
       <TorvaPageBody topPadding={8}>
         <CraftTechniquesSection
           searchText={query}

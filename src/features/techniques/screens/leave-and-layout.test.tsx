@@ -13,7 +13,9 @@ afterEach(async () => {
 
 async function withTechnique(kind: TechniqueKind, name: string) {
   const store = testStore();
-  const saved = await store.get(techniqueRepositoryProvider).saveTechnique({ name, kind, isPinned: false, isArchived: false, sortOrder: 0 });
+  const saved = await store
+    .get(techniqueRepositoryProvider)
+    .saveTechnique({ name, kind, isPinned: false, isArchived: false, sortOrder: 0 });
   return { store, id: saved.id };
 }
 
@@ -49,16 +51,26 @@ describe('leaving with unsaved edits', () => {
     await back();
     await userEvent.click(await screen.findByTestId('discard-technique-edits'));
     await waitFor(() => expect(at()).toBe(`/cases/techniques/${id}`));
-    expect(await database(shown!.store).select("SELECT id FROM technique_entries WHERE scope = 'common'")).toEqual([]);
+    expect(
+      await database(shown!.store).select("SELECT id FROM technique_entries WHERE scope = 'common'"),
+    ).toEqual([]);
   });
 
   it('the add-on page asks when its rows differ from those loaded', async () => {
     const { store, id } = await withTechnique('perm', '冷烫');
     await openOver(id, store, 'add-ons');
-    await userEvent.click(await waitFor(() => shown!.page().getByTestId('technique-add-ons-suggest-长发加收')));
-    expect(shown!.page().getByTestId('technique-add-ons-suggest-长发加收')).toHaveTextContent('已加 长发加收');
+    await userEvent.click(
+      await waitFor(() => shown!.page().getByTestId('technique-add-ons-suggest-长发加收')),
+    );
+    expect(shown!.page().getByTestId('technique-add-ons-suggest-长发加收')).toHaveTextContent(
+      '已加 长发加收',
+    );
     await back();
-    await userEvent.click(within(await screen.findByRole('dialog', { name: '放弃这些修改？' })).getByRole('button', { name: '继续编辑' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: '放弃这些修改？' })).getByRole('button', {
+        name: '继续编辑',
+      }),
+    );
     await userEvent.click(shown!.page().getByTestId('technique-add-on-remove-0'));
     await back();
     await waitFor(() => expect(at()).toBe(`/cases/techniques/${id}`));
@@ -76,7 +88,10 @@ describe('leaving with unsaved edits', () => {
     await userEvent.click(screen.getAllByTestId('sheet-scrim').at(-1)!);
     await userEvent.click(await screen.findByTestId('price-discard-confirm'));
     await waitFor(() => expect(screen.queryByTestId('technique-price-sheet')).toBeNull());
-    const rows = await database(shown!.store).select('SELECT default_price_fen FROM my_techniques WHERE id = ?', [id]);
+    const rows = await database(shown!.store).select(
+      'SELECT default_price_fen FROM my_techniques WHERE id = ?',
+      [id],
+    );
     expect(rows).toEqual([{ default_price_fen: null }]);
   });
 
@@ -105,7 +120,11 @@ describe('record-field layout of a perm', () => {
     await userEvent.click(shown!.page().getByTestId(`field-layout-more-${key}`));
     const sheet = await screen.findByTestId('field-layout-actions');
     expect(sheet).toHaveTextContent(note);
-    expect(within(sheet).getAllByRole('button').map((button) => button.textContent)).toEqual(actions);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(actions);
   });
 
   it('hides a field, restores it to the end of "更多记录", and resets to the default', async () => {

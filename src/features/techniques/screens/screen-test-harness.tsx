@@ -8,7 +8,11 @@ import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/r
 import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
 import { SnackHost } from '../../../app/helpers/snack-host';
 import { clearSnackMessages } from '../../../app/helpers/snack-messages';
-import { appDatabaseConnectorProvider, appDatabaseProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
+import {
+  appDatabaseConnectorProvider,
+  appDatabaseProvider,
+  disposeAppDatabase,
+} from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import type { AppDatabase } from '../../../data/storage/database/app-database';
 
@@ -33,7 +37,11 @@ export interface RenderedScreen {
 }
 
 export function renderAt(location: string, store: Store = testStore()): RenderedScreen {
-  const router = new AppRouter<ScreenSpec>({ config: createAppRouteConfig(), initial: location, history: null });
+  const router = new AppRouter<ScreenSpec>({
+    config: createAppRouteConfig(),
+    initial: location,
+    history: null,
+  });
   const view = render(
     <Provider store={store}>
       <RouterView router={router} />

@@ -91,7 +91,9 @@ export function TechniqueAddOnsPage({ params }: ScreenProps<'TechniqueAddOnsPage
       setSaving(false);
       router.pop();
     } catch (error) {
-      showSnackMessage(error instanceof TechniqueValidationException ? error.message : '附加选项没有保存上，请重试');
+      showSnackMessage(
+        error instanceof TechniqueValidationException ? error.message : '附加选项没有保存上，请重试',
+      );
       if (shown.current) setSaving(false);
     }
   };
@@ -125,7 +127,12 @@ export function TechniqueAddOnsPage({ params }: ScreenProps<'TechniqueAddOnsPage
             <div className={styles.chips}>
               {suggestions.map((name) =>
                 names.has(name) ? (
-                  <span key={name} className={styles.chipAdded} aria-label={`${name}，已加`} data-testid={`technique-add-ons-suggest-${name}`}>
+                  <span
+                    key={name}
+                    className={styles.chipAdded}
+                    aria-label={`${name}，已加`}
+                    data-testid={`technique-add-ons-suggest-${name}`}
+                  >
                     已加 {name}
                   </span>
                 ) : (
@@ -154,7 +161,10 @@ export function TechniqueAddOnsPage({ params }: ScreenProps<'TechniqueAddOnsPage
       <TorvaAppBar
         title="附加选项"
         actions={
-          <BarTextAction onPress={state.status === 'loaded' && !saving ? () => void save() : undefined} testId="technique-add-ons-save">
+          <BarTextAction
+            onPress={state.status === 'loaded' && !saving ? () => void save() : undefined}
+            testId="technique-add-ons-save"
+          >
             {saving ? '保存中' : '保存'}
           </BarTextAction>
         }

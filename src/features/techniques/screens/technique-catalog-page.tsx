@@ -14,8 +14,17 @@ import { showSnackMessage } from '../../../app/helpers/snack-messages';
 import { useRouter, useRouteState } from '../../../app/navigation/router-context';
 import { usePopGuard } from '../../../app/navigation/pop-guard';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
-import { findCatalogMatch, techniqueCatalogEntries, techniqueCatalogGroups, type TechniqueCatalogGroup } from '../catalog';
-import { allTechniquesProvider, markTechniqueCatalogOnboarded, techniqueRepositoryProvider } from '../providers';
+import {
+  findCatalogMatch,
+  techniqueCatalogEntries,
+  techniqueCatalogGroups,
+  type TechniqueCatalogGroup,
+} from '../catalog';
+import {
+  allTechniquesProvider,
+  markTechniqueCatalogOnboarded,
+  techniqueRepositoryProvider,
+} from '../providers';
 import type { MyTechniqueModel } from '../model';
 import { TechniqueCatalogIllustration } from '../components/catalog-illustration';
 import { ProgressIndicator } from '../components/technique-pieces';
@@ -34,10 +43,16 @@ export function initialCatalogSelection(techniques: readonly MyTechniqueModel[])
   return keys;
 }
 
-export function catalogSummary(first: boolean, initial: ReadonlySet<string>, selected: ReadonlySet<string>): string {
+export function catalogSummary(
+  first: boolean,
+  initial: ReadonlySet<string>,
+  selected: ReadonlySet<string>,
+): string {
   const added = [...selected].filter((key) => !initial.has(key)).length;
   const stopping = [...initial].filter((key) => !selected.has(key)).length;
-  const parts = [first ? `默认勾上了原来的 ${initial.size} 个` : `已有 ${initial.size} 个，本次新加 ${added} 个`];
+  const parts = [
+    first ? `默认勾上了原来的 ${initial.size} 个` : `已有 ${initial.size} 个，本次新加 ${added} 个`,
+  ];
   if (stopping > 0) parts.push(`停用 ${stopping} 个`);
   return parts.join('，');
 }
@@ -88,7 +103,11 @@ function GroupCard({
         </span>
       </div>
       <div className={styles.groupAccent} />
-      <div ref={ref} className={styles.tiles} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      <div
+        ref={ref}
+        className={styles.tiles}
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
         {group.entries.map((entry) => {
           const ticked = selected.has(entry.key);
           const already = ticked && initial.has(entry.key);
@@ -154,7 +173,11 @@ export function TechniqueCatalogPage({ params }: ScreenProps<'TechniqueCatalogPa
       ) : (
         <TorvaPageBody topPadding={first ? 0 : 8} bottomPadding={24} testId="technique-catalog">
           <CatalogHeader first={first} />
-          {techniques.state === 'hasError' ? <div className={styles.description}>项目暂时无法读取</div> : <ProgressIndicator />}
+          {techniques.state === 'hasError' ? (
+            <div className={styles.description}>项目暂时无法读取</div>
+          ) : (
+            <ProgressIndicator />
+          )}
         </TorvaPageBody>
       )}
     </div>
@@ -216,7 +239,10 @@ function CatalogChecklist({
           <span className={styles.summary}>{catalogSummary(first, initial, selected)}</span>
         </div>
         <div className={styles.progress} role="presentation">
-          <div className={styles.progressFill} style={{ width: `${(count / techniqueCatalogEntries.length) * 100}%` }} />
+          <div
+            className={styles.progressFill}
+            style={{ width: `${(count / techniqueCatalogEntries.length) * 100}%` }}
+          />
         </div>
         <FilledButton
           className={styles.done}

@@ -54,7 +54,9 @@ describe('technique editor', () => {
     await userEvent.click(await screen.findByRole('button', { name: /^染发/ }));
     await userEvent.click(shown.page().getByTestId('technique-editor-save'));
     await waitFor(() => expect(shown!.router.location.path).toMatch(/^\/cases\/techniques\/[0-9a-f-]{36}$/));
-    const rows = await database(shown.store).select("SELECT technique_kind, default_price_fen FROM my_techniques WHERE name = '雾感挂耳染'");
+    const rows = await database(shown.store).select(
+      "SELECT technique_kind, default_price_fen FROM my_techniques WHERE name = '雾感挂耳染'",
+    );
     expect(rows).toEqual([{ technique_kind: 'color', default_price_fen: 28800 }]);
   });
 

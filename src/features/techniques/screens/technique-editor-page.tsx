@@ -26,11 +26,7 @@ import {
   techniqueServiceProvider,
 } from '../providers';
 import { TechniqueValidationException, type MyTechniqueModel } from '../model';
-import {
-  findTechniqueIconOption,
-  techniqueKindDefaultIconKey,
-  techniqueKindLabel,
-} from '../technique-kind';
+import { findTechniqueIconOption, techniqueKindDefaultIconKey, techniqueKindLabel } from '../technique-kind';
 import { TechniqueAutoSaver } from '../technique-auto-save';
 import { defaultPriceFenForKind } from '../catalog';
 import { commonEntryNounFor } from '../common-entry';
@@ -49,9 +45,9 @@ import { BarTextAction, PageColumn, StatusPage, TechniqueKindBadge } from '../co
 import { dataOr, useLoadable, useLoadableKeepingLast } from '../components/use-loadable';
 import styles from './technique-editor-page.module.css';
 
-
 function startRecord(technique: MyTechniqueModel | null): TechniqueEditorRecord {
-  if (technique === null) return { iconKey: techniqueKindDefaultIconKey('other'), kind: 'other', name: '', pinned: false };
+  if (technique === null)
+    return { iconKey: techniqueKindDefaultIconKey('other'), kind: 'other', name: '', pinned: false };
   return {
     iconKey: technique.iconKey ?? techniqueKindDefaultIconKey(technique.kind),
     kind: technique.kind,
@@ -126,10 +122,15 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
   const editing = technique !== null;
 
   const [record, setRecordState] = useState<TechniqueEditorRecord>(() => startRecord(technique));
-  const [priceText, setPriceText] = useState(() => (technique === null ? '' : formatFenPlain(technique.defaultPriceFen)));
+  const [priceText, setPriceText] = useState(() =>
+    technique === null ? '' : formatFenPlain(technique.defaultPriceFen),
+  );
   const [kindChosen, setKindChosen] = useState(editing);
   const [iconCustomised, setIconCustomised] = useState(
-    () => technique !== null && technique.iconKey !== null && technique.iconKey !== techniqueKindDefaultIconKey(technique.kind),
+    () =>
+      technique !== null &&
+      technique.iconKey !== null &&
+      technique.iconKey !== techniqueKindDefaultIconKey(technique.kind),
   );
   const [saving, setSaving] = useState(false);
   const [autoSaveState, setAutoSaveState] = useState<TorvaAutoSaveState>(TorvaAutoSaveState.saved);
@@ -212,10 +213,15 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
     const current = currentRecord();
     if (!editing) {
       const previous = formatFenPlain(defaultPriceFenForKind(current.kind));
-      if (priceText.trim() === '' || (kindChosen && priceText === previous)) setPriceText(formatFenPlain(defaultPriceFenForKind(kind)));
+      if (priceText.trim() === '' || (kindChosen && priceText === previous))
+        setPriceText(formatFenPlain(defaultPriceFenForKind(kind)));
     }
     setKindChosen(true);
-    change({ ...current, kind, iconKey: iconCustomised ? current.iconKey : techniqueKindDefaultIconKey(kind) });
+    change({
+      ...current,
+      kind,
+      iconKey: iconCustomised ? current.iconKey : techniqueKindDefaultIconKey(kind),
+    });
   };
 
   const chooseIcon = (iconKey: string) => {
@@ -335,7 +341,10 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
 
   const noun = commonEntryNounFor(record.kind);
   const heroTitle = record.name.trim() || technique?.name || '新项目';
-  const iconLabel = (findTechniqueIconOption(record.iconKey) ?? findTechniqueIconOption(techniqueKindDefaultIconKey(record.kind)))?.label;
+  const iconLabel = (
+    findTechniqueIconOption(record.iconKey) ??
+    findTechniqueIconOption(techniqueKindDefaultIconKey(record.kind))
+  )?.label;
   const kindLocked = used && counts.visit !== -1;
   const enabled = !saving;
   const wide = typeof window !== 'undefined' && window.innerWidth >= 380;
@@ -347,7 +356,11 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
         actions={
           editing ? (
             <span style={{ paddingRight: 16, minWidth: 0 }}>
-              <TorvaAutoSaveIndicator state={autoSaveState} message={autoSaveMessage ?? undefined} testId="technique-editor-save-status" />
+              <TorvaAutoSaveIndicator
+                state={autoSaveState}
+                message={autoSaveMessage ?? undefined}
+                testId="technique-editor-save-status"
+              />
             </span>
           ) : (
             <BarTextAction onPress={saving ? undefined : create} testId="technique-editor-save">
@@ -409,13 +422,30 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
               )
             }
           />
-          {technique !== null && <FieldsRow technique={technique} kindChanged={record.kind !== technique.kind} />}
+          {technique !== null && (
+            <FieldsRow technique={technique} kindChanged={record.kind !== technique.kind} />
+          )}
           <TorvaFormRow
             label="项目图标"
             note={iconLabel}
-            onTap={enabled ? () => void showIconSheet(record.kind, record.iconKey).then((key) => key !== undefined && chooseIcon(key)) : undefined}
+            onTap={
+              enabled
+                ? () =>
+                    void showIconSheet(record.kind, record.iconKey).then(
+                      (key) => key !== undefined && chooseIcon(key),
+                    )
+                : undefined
+            }
             testId="technique-editor-icon"
-            field={<QuickIcons kind={record.kind} iconKey={record.iconKey} wide={wide} enabled={enabled} onPick={chooseIcon} />}
+            field={
+              <QuickIcons
+                kind={record.kind}
+                iconKey={record.iconKey}
+                wide={wide}
+                enabled={enabled}
+                onPick={chooseIcon}
+              />
+            }
           />
           {!editing && (
             <>
@@ -447,12 +477,16 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
           {technique !== null && <EditSummaries technique={technique} />}
           <TorvaFormRow
             label="置顶"
-            onTap={enabled ? () => change({ ...currentRecord(), pinned: !currentRecord().pinned }) : undefined}
+            onTap={
+              enabled ? () => change({ ...currentRecord(), pinned: !currentRecord().pinned }) : undefined
+            }
             field={
               <Switch
                 checked={record.pinned}
                 label="置顶"
-                onChange={enabled ? () => change({ ...currentRecord(), pinned: !currentRecord().pinned }) : undefined}
+                onChange={
+                  enabled ? () => change({ ...currentRecord(), pinned: !currentRecord().pinned }) : undefined
+                }
                 testId="technique-editor-pin"
               />
             }
@@ -464,7 +498,11 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
             <OutlinedButton
               className={styles.wide}
               icon={<LineIcon name="pause" size={18} />}
-              onPress={enabled ? () => void runAndLeave(async () => (await service.setArchived(technique.id, true), null)) : undefined}
+              onPress={
+                enabled
+                  ? () => void runAndLeave(async () => (await service.setArchived(technique.id, true), null))
+                  : undefined
+              }
               testId="technique-editor-stop"
             >
               停用这个项目
@@ -482,7 +520,9 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
                   彻底删除这个项目
                 </TextButton>
                 <p className={styles.line}>
-                  {counts.common < 1 ? '还没用过，删了不影响任何服务记录' : '还没记过服务，它下面的常用配方会一起删掉'}
+                  {counts.common < 1
+                    ? '还没用过，删了不影响任何服务记录'
+                    : '还没记过服务，它下面的常用配方会一起删掉'}
                 </p>
               </>
             )}

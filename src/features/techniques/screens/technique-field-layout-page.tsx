@@ -19,8 +19,7 @@ import {
 } from '../providers';
 import type { MyTechniqueModel } from '../model';
 import { bowlTechniqueKinds } from '../technique-kind';
-import type {
-  TechniqueFieldPlacement} from '../field-placement';
+import type { TechniqueFieldPlacement } from '../field-placement';
 import {
   defaultFieldPlacements,
   isLockedField,
@@ -114,7 +113,9 @@ export function TechniqueFieldLayoutEditor({
   const shown = useShown();
   const kind = technique.kind;
   // The arrangement as changed on this page; a new custom-field list is merged into it as it comes.
-  const [base, setBase] = useState(() => resolveFieldPlacements(kind, storedPlacements, customFields, technique.name));
+  const [base, setBase] = useState(() =>
+    resolveFieldPlacements(kind, storedPlacements, customFields, technique.name),
+  );
   const [canReset, setCanReset] = useState(() => storedPlacements.length > 0);
   const placements = resolveFieldPlacements(kind, base, customFields, technique.name);
   const labels = recordFieldLabelMap(kind, customFields);
@@ -159,7 +160,12 @@ export function TechniqueFieldLayoutEditor({
         return;
       case 'rename': {
         if (custom === null) return;
-        const name = await askFieldName('改名', '保存', takenFieldLabels(placements, labelOf, placement.key), label);
+        const name = await askFieldName(
+          '改名',
+          '保存',
+          takenFieldLabels(placements, labelOf, placement.key),
+          label,
+        );
         if (name === null || !shown.current) return;
         try {
           await fields.renameField(custom.id, name);
@@ -226,7 +232,13 @@ export function TechniqueFieldLayoutEditor({
             type="button"
             className={styles.restore}
             onClick={() =>
-              void apply(replacePlacementAtEnd(placements, placement, placement.copyWith({ section: 'more', hidden: false })))
+              void apply(
+                replacePlacementAtEnd(
+                  placements,
+                  placement,
+                  placement.copyWith({ section: 'more', hidden: false }),
+                ),
+              )
             }
             data-testid={`field-layout-restore-${placement.key}`}
           >
@@ -285,7 +297,12 @@ export function TechniqueFieldLayoutEditor({
         </div>
         {section(more, 'field-layout-more')}
         {kind === 'other' && (
-          <button type="button" className={styles.textButton} onClick={() => void addField()} data-testid="field-layout-add">
+          <button
+            type="button"
+            className={styles.textButton}
+            onClick={() => void addField()}
+            data-testid="field-layout-add"
+          >
             <TorvaIcon name="add" size={18} />
             加一格
           </button>

@@ -73,7 +73,13 @@ function CatalogTip({ names, onTap }: { names: readonly string[]; onTap: () => v
   );
 }
 
-function PriceBannerView({ techniques, onTap }: { techniques: readonly MyTechniqueModel[]; onTap: () => void }) {
+function PriceBannerView({
+  techniques,
+  onTap,
+}: {
+  techniques: readonly MyTechniqueModel[];
+  onTap: () => void;
+}) {
   const banner = techniquePriceBanner(techniques);
   if (!banner.prominent) {
     return (
@@ -101,7 +107,11 @@ function PriceBannerView({ techniques, onTap }: { techniques: readonly MyTechniq
 }
 
 function PriceLabel({ text }: { text: string | null }) {
-  return text === null ? <span className={styles.unpriced}>未填价格</span> : <span className={styles.price}>{text}</span>;
+  return text === null ? (
+    <span className={styles.unpriced}>未填价格</span>
+  ) : (
+    <span className={styles.price}>{text}</span>
+  );
 }
 
 function TechniqueListRow({
@@ -139,12 +149,7 @@ function TechniqueListRow({
 
   if (technique.isPinned && !technique.isArchived) {
     return (
-      <TorvaHeroCard
-        padding={16}
-        onTap={open}
-        textured={isFirst}
-        testId={`technique-row-${technique.id}`}
-      >
+      <TorvaHeroCard padding={16} onTap={open} textured={isFirst} testId={`technique-row-${technique.id}`}>
         <span className={styles.pinnedBadge}>
           <LineIcon name="pin" size={14} />
           置顶
@@ -160,7 +165,11 @@ function TechniqueListRow({
   }
   return (
     <Tappable onTap={open} className={styles.row} testId={`technique-row-${technique.id}`}>
-      <TechniqueKindBadge kind={technique.kind} iconKey={technique.iconKey} testId={`technique-kind-icon-${technique.id}`} />
+      <TechniqueKindBadge
+        kind={technique.kind}
+        iconKey={technique.iconKey}
+        testId={`technique-kind-icon-${technique.id}`}
+      />
       <span className={styles.rowText}>
         <span className={styles.rowName}>{technique.name}</span>
         {subtitle !== null && <span className={styles.rowSubtitle}>{subtitle}</span>}
@@ -248,7 +257,9 @@ export function CraftTechniquesSection({ categoryChips, searchText, category }: 
 
   return (
     <div className={styles.list} data-testid="my-technique-list">
-      {!searching && <CatalogTip names={catalogSuggestionNames(everything)} onTap={open('/cases/techniques/catalog')} />}
+      {!searching && (
+        <CatalogTip names={catalogSuggestionNames(everything)} onTap={open('/cases/techniques/catalog')} />
+      )}
       <div className={styles.chipsRow}>{categoryChips}</div>
       <div className={styles.header}>
         <span className={styles.count} data-testid="technique-list-count">
@@ -284,7 +295,11 @@ export function CraftTechniquesSection({ categoryChips, searchText, category }: 
             <span>已停用</span>
             <span className={styles.toggleCount}>{stopped.length}个</span>
             <span aria-hidden="true">
-              {stoppedExpanded ? <LineIcon name="expandMore" size={18} /> : <TorvaIcon name="chevronRight" size={18} />}
+              {stoppedExpanded ? (
+                <LineIcon name="expandMore" size={18} />
+              ) : (
+                <TorvaIcon name="chevronRight" size={18} />
+              )}
             </span>
           </Tappable>
           {stoppedExpanded && (

@@ -33,7 +33,9 @@ export function TechniquePriceListPage() {
         }
       />
       <TorvaPageBody testId="technique-prices-list">
-        <p className={styles.intro}>先给了参考价，点一行改成你的价，存完自动回到这里。开单时自动带出来，这一单照样能改。</p>
+        <p className={styles.intro}>
+          先给了参考价，点一行改成你的价，存完自动回到这里。开单时自动带出来，这一单照样能改。
+        </p>
         <div className={styles.listCard}>
           {sortTechniquesByUse(techniques, stats).map((technique) => {
             const own = tiers.get(technique.id) ?? [];
@@ -45,7 +47,11 @@ export function TechniquePriceListPage() {
                   note={technique.priceMode === 'tiered' ? '按档分价' : undefined}
                   chevron
                   onTap={() => void openTechniquePriceSheet(technique, own)}
-                  field={<span className={price === null ? styles.valueEmpty : styles.value}>{price ?? '未填'}</span>}
+                  field={
+                    <span className={price === null ? styles.valueEmpty : styles.value}>
+                      {price ?? '未填'}
+                    </span>
+                  }
                   testId={`technique-price-${technique.id}`}
                 />
               </div>

@@ -9,10 +9,20 @@ import { whenOverlayHistorySettled } from '../../../app/design/sheets';
 import { useRouter } from '../../../app/navigation/router-context';
 import { usePopGuard } from '../../../app/navigation/pop-guard';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
-import { techniqueByIdProvider, techniquePriceTierRepositoryProvider, techniqueRepositoryProvider } from '../providers';
+import {
+  techniqueByIdProvider,
+  techniquePriceTierRepositoryProvider,
+  techniqueRepositoryProvider,
+} from '../providers';
 import { TechniqueValidationException, parsePriceFen, type MyTechniqueModel } from '../model';
 import { techniqueKindLabel } from '../technique-kind';
-import { buildPriceTierInputs, pricingFormOf, pricingSnapshot, withPriceMode, type PricingForm } from '../price-editing';
+import {
+  buildPriceTierInputs,
+  pricingFormOf,
+  pricingSnapshot,
+  withPriceMode,
+  type PricingForm,
+} from '../price-editing';
 import type { TechniquePriceTierRepository } from '../price-repository';
 import { PricingFormView } from '../components/pricing-form';
 import { showPriceDiscardDialog } from '../components/dialogs';
@@ -36,7 +46,13 @@ export async function savePricingForm(
     price = parsePriceFen(form.singlePrice);
     tiers = buildPriceTierInputs(form.tiers);
   }
-  await repository.savePricing({ techniqueId, mode: form.mode, defaultPriceFen: price, tierDimension: form.dimension, tiers });
+  await repository.savePricing({
+    techniqueId,
+    mode: form.mode,
+    defaultPriceFen: price,
+    tierDimension: form.dimension,
+    tiers,
+  });
 }
 
 type Loaded = { readonly technique: MyTechniqueModel; readonly form: PricingForm; readonly saved: string };
@@ -102,7 +118,9 @@ export function TechniquePricePage({ params }: ScreenProps<'TechniquePricePage'>
         router.pop();
       }
     } catch (error) {
-      showSnackMessage(error instanceof TechniqueValidationException ? error.message : '价格没有保存上，请重试');
+      showSnackMessage(
+        error instanceof TechniqueValidationException ? error.message : '价格没有保存上，请重试',
+      );
       if (shown.current) setSaving(false);
     }
   };

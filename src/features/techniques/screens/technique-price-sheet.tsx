@@ -48,7 +48,9 @@ function TechniquePriceSheet({
       await savePricingForm(repository, technique.id, form, 'priceFirst');
       close(true);
     } catch (error) {
-      showSnackMessage(error instanceof TechniqueValidationException ? error.message : '价格没有保存上，请重试');
+      showSnackMessage(
+        error instanceof TechniqueValidationException ? error.message : '价格没有保存上，请重试',
+      );
       setSaving(false);
     }
   };
@@ -60,7 +62,11 @@ function TechniquePriceSheet({
         <span className={styles.kind}>{techniqueKindLabel(technique.kind)}</span>
       </div>
       <PricingFormView form={form} onChange={setForm} saving={saving} variant="sheet" />
-      <FilledButton className={styles.sheetSave} onPress={saving ? undefined : () => void save()} testId="technique-price-sheet-save">
+      <FilledButton
+        className={styles.sheetSave}
+        onPress={saving ? undefined : () => void save()}
+        testId="technique-price-sheet-save"
+      >
         {saving ? '保存中' : '存下这个项目的价'}
       </FilledButton>
     </div>
@@ -99,4 +105,3 @@ export async function openTechniquePriceSheet(
   );
   return result === true;
 }
-
