@@ -6,7 +6,7 @@ const active = (page: Page) => page.locator('[data-active="true"]');
 
 /** The first visit to the techniques opens the catalog once; saving it unchanged closes it. */
 async function openTechniques(page: Page): Promise<void> {
-  await page.goto('/cases/techniques');
+  await page.goto('/cases/techniques?e2e=1');
   await expect(page.getByRole('heading', { name: '建立你的项目册' })).toBeVisible();
   await page.getByTestId('technique-catalog-done').click();
   await expect(active(page).getByTestId('my-technique-list')).toBeVisible();
@@ -22,15 +22,20 @@ async function photo(page: Page): Promise<Buffer> {
     gradient.addColorStop(1, '#2F2622');
     context.fillStyle = gradient;
     context.fillRect(0, 0, 600, 800);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+    );
     let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
   });
   return Buffer.from(base64, 'base64');
 }
 
-test('first run: the catalog adds 挂耳染, the price list prices it, the list shows the price', async ({ page }) => {
+test('first run: the catalog adds 挂耳染, the price list prices it, the list shows the price', async ({
+  page,
+}) => {
   await page.goto('/cases/techniques');
   await expect(page.getByRole('heading', { name: '建立你的项目册' })).toBeVisible();
   await expect(page.getByTestId('technique-catalog-count')).toHaveText('已选 13 个');
@@ -102,31 +107,52 @@ test('a new technique and a common formula with a photo and a bowl, reopened', a
 
 test('a renamed technique keeps its name after a reload', async ({ page }) => {
   await openTechniques(page);
-  await active(page).getByRole('button', { name: /^女士剪发/ }).click();
+  await active(page)
+    .getByRole('button', { name: /^女士剪发/ })
+    .click();
   await active(page).getByTestId('technique-detail-menu').click();
   await page.getByRole('button', { name: '编辑' }).click();
   const name = active(page).getByTestId('technique-editor-name');
   await name.fill('女士精剪');
-  await expect(active(page).getByTestId('technique-editor-save-status')).toHaveAttribute('data-state', 'saved');
+  await expect(active(page).getByTestId('technique-editor-save-status')).toHaveAttribute(
+    'data-state',
+    'saved',
+  );
   await active(page).getByRole('button', { name: '返回' }).click();
   await expect(active(page).getByTestId('technique-detail-hero')).toContainText('女士精剪');
   await page.reload();
   await expect(active(page).getByTestId('technique-detail-hero')).toContainText('女士精剪');
 });
 
-test('a hidden record field stays hidden after a reload and comes back at the end of 更多记录', async ({ page }) => {
+test('a hidden record field stays hidden after a reload and comes back at the end of 更多记录', async ({
+  page,
+}) => {
   await openTechniques(page);
   await active(page).getByTestId('technique-row-technique-seed-cold-perm').click();
-  await active(page).getByRole('button', { name: /^记录内容/ }).click();
+  await active(page)
+    .getByRole('button', { name: /^记录内容/ })
+    .click();
   await active(page).getByTestId('field-layout-more-rod').click();
   await page.getByTestId('field-layout-action-hide').click();
   await expect(active(page).getByTestId('field-layout-hidden')).toContainText('卷杠');
+  // The layout is written just after the screen shows it; reload once it is stored.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as { __torvaTest?: { select(sql: string): Promise<unknown[]> } }).__torvaTest!.select(
+          "SELECT is_hidden FROM technique_field_layouts WHERE technique_id = 'technique-seed-cold-perm' AND field_key = 'rod'",
+        ),
+      ),
+    )
+    .toEqual([{ is_hidden: 1 }]);
   await page.reload();
   const hidden = active(page).getByTestId('field-layout-hidden');
   await expect(hidden).toContainText('卷杠');
   await hidden.getByTestId('field-layout-restore-rod').click();
   await expect(active(page).getByTestId('field-layout-hidden')).toHaveCount(0);
-  await expect(active(page).getByTestId('field-layout-more').getByRole('button').last()).toHaveAccessibleName('调整「卷杠」');
+  await expect(active(page).getByTestId('field-layout-more').getByRole('button').last()).toHaveAccessibleName(
+    '调整「卷杠」',
+  );
 });
 
 test('a stopped technique leaves the list and comes back with 恢复', async ({ page }) => {

@@ -139,6 +139,7 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
 
   const saver = useRef<TechniqueAutoSaver | null>(null);
   const nameInput = useRef<HTMLInputElement | null>(null);
+  const priceInput = useRef<HTMLInputElement | null>(null);
   const autoSaveHooks = useMemo(
     () => ({
       save: async (taken: TechniqueEditorRecord) => {
@@ -451,6 +452,7 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
             <>
               <TorvaFormRow
                 label="默认价格"
+                onTap={enabled ? () => priceInput.current?.focus() : undefined}
                 field={
                   <TorvaTextField
                     value={priceText}
@@ -460,6 +462,7 @@ export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | n
                     prefix="¥"
                     keyboardType="decimal"
                     label="默认价格"
+                    inputRef={priceInput}
                     testId="technique-editor-price"
                   />
                 }
