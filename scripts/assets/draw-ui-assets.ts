@@ -1,5 +1,6 @@
 // Draws the design assets under assets/ui/ and the install icons under public/icons/ from the SVG
 // artwork of artwork.ts, rendering PNGs in headless Chromium. Run: npx tsx scripts/assets/draw-ui-assets.ts
+// Arguments, when given, are path prefixes: only the files under them are drawn (e.g. assets/sample).
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -20,6 +21,7 @@ import {
 } from './artwork';
 import { navigationArtwork } from './icon-paths';
 import { decodePng, encodePng, posterize } from './png';
+import { samplePhotoNames, samplePhotoSvg } from './sample-photos';
 import type { PngColourMode } from './png';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -64,6 +66,14 @@ function jpegJobs(): JpegJob[] {
       height: 600,
       quality: 80,
     },
+    // The sample client's photos, copied into her visits on first start.
+    ...samplePhotoNames.map((name) => ({
+      file: `assets/sample/${name}.jpg`,
+      svg: samplePhotoSvg(name, 600, 800),
+      width: 600,
+      height: 800,
+      quality: 80,
+    })),
   ];
 }
 
@@ -153,9 +163,14 @@ function chromiumPath(): string {
   return found;
 }
 
+const onlyUnder = process.argv.slice(2);
+const wanted = (file: string) =>
+  onlyUnder.length === 0 || onlyUnder.some((prefix) => file.startsWith(prefix));
+
 async function main(): Promise<void> {
   for (const art of torvaEmptyArts) {
-    await writeAtomically(`assets/ui/empty/${art}.svg`, emptyArtSvgDocument(art, 112));
+    const file = `assets/ui/empty/${art}.svg`;
+    if (wanted(file)) await writeAtomically(file, emptyArtSvgDocument(art, 112));
   }
   const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const browser = await chromium.launch({
@@ -164,7 +179,7 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const job of pngJobs()) {
+    for (const job of pngJobs().filter((candidate) => wanted(candidate.file))) {
       await page.setViewportSize({ width: job.width, height: job.height });
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style>` +
@@ -182,7 +197,7 @@ async function main(): Promise<void> {
       await writeAtomically(job.file, png);
       console.log(`${job.file}  ${job.width}×${job.height}  ${(png.length / 1024).toFixed(1)} KB`);
     }
-    for (const job of jpegJobs()) {
+    for (const job of jpegJobs().filter((candidate) => wanted(candidate.file))) {
       await page.setViewportSize({ width: job.width, height: job.height });
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0}svg{display:block}</style></head><body>${job.svg}</body></html>`,

@@ -24,6 +24,7 @@ import { createClientPageTestHooks, type ClientPageTestHooks } from './client-pa
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
+import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -47,6 +48,7 @@ export interface TorvaTestHooks extends BenchHooks {
   backup: BackupTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
+  clients: ClientTestHooks;
 }
 
 declare global {
@@ -99,6 +101,7 @@ export function installTestHooks(store: Store): Promise<void> {
     poolInstallAttempts,
     backup: createBackupTestHooks(store),
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
+    clients: createClientTestHooks(store, database),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

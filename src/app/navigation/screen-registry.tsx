@@ -9,9 +9,7 @@ import { DataScreen } from './data-screen';
 import { RouteNotFoundPage } from './route-not-found-page';
 import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
-import { ClientDetailPage } from '../../features/clients/screens/detail/client-detail-page';
-import { HairDiagnosisPage } from '../../features/clients/screens/diagnosis/hair-diagnosis-page';
-import { ClientPhotosPage } from '../../features/clients/screens/photos/client-photos-page';
+import { lazyScreen } from './lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
@@ -22,11 +20,21 @@ const placeholders = Object.fromEntries(
 
 export const screenComponents: ScreenComponents = {
   ...placeholders,
-  ClientDetailPage,
-  HairDiagnosisPage,
-  ClientPhotosPage,
+  ClientDetailPage: lazyScreen(() =>
+    import('../../features/clients/screens/detail/client-detail-page').then((m) => m.ClientDetailPage),
+  ),
+  HairDiagnosisPage: lazyScreen(() =>
+    import('../../features/clients/screens/diagnosis/hair-diagnosis-page').then((m) => m.HairDiagnosisPage),
+  ),
+  ClientPhotosPage: lazyScreen(() =>
+    import('../../features/clients/screens/photos/client-photos-page').then((m) => m.ClientPhotosPage),
+  ),
   SettingsPage: SettingsPlaceholderScreen,
   DataPage: DataScreen,
+  ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),
+  ClientEditorPage: lazyScreen(() =>
+    import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
+  ),
   ...techniqueScreens,
 };
 

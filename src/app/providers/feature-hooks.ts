@@ -10,6 +10,7 @@ import type { ComponentType } from 'react';
 import type { StartTimerSheetOptions } from '../../features/timers/components/start-timer-sheet';
 import type { ServiceTimer } from '../../features/timers/service-timer';
 import { createTimerHooks } from '../../features/timers/timer-hooks';
+import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -62,10 +63,17 @@ export interface ClientHooks {
   readonly showClientPicker: (options: { title: string; hint: string }) => Promise<PickedClient | null>;
 }
 
-export const clientHooksAtom = atom<ClientHooks>({
-  placeSampleClient: async () => false,
-  showClientPicker: async () => null,
-});
+const clientHooksOverride = atom<ClientHooks | null>(null);
+
+/** Set to replace the client hooks (tests); by default the sample client is placed by the clients feature. */
+export const clientHooksAtom = atom(
+  (get): ClientHooks =>
+    get(clientHooksOverride) ?? {
+      placeSampleClient: get(sampleClientPlacerProvider),
+      showClientPicker: async () => null,
+    },
+  (_get, set, hooks: ClientHooks) => set(clientHooksOverride, hooks),
+);
 
 /** Workbench, appointments and reminders. */
 export interface ReminderHooks {
@@ -161,3 +169,20 @@ export const appointmentHooksAtom = atom<AppointmentHooks>({
 export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
   restoreFromBackup: null,
 });
+/** What the in-service rows of the client list give the timers' clock chip of a visit. */
+export interface InServiceClockChipProps {
+  readonly visitId: string;
+  /** When the visit started (epoch milliseconds). */
+  readonly startedAt: number;
+  /** The visit's processing timer to show, or null. */
+  readonly timer: unknown;
+  readonly compact: boolean;
+  /** The time of this redraw; the row redraws every second. */
+  readonly now: number;
+}
+
+/**
+ * The timers' clock chip of a visit in progress. Null until the timers feature plugs its chip in;
+ * the client list then shows the time since the start itself.
+ */
+export const inServiceClockChipAtom = atom<ComponentType<InServiceClockChipProps> | null>(null);

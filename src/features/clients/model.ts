@@ -301,8 +301,15 @@ export interface ClientDraft {
   readonly lastVisitBeforeImport?: number | null;
 }
 
-export interface ClientUpdate extends Omit<ClientDraft, 'importedAt' | 'lastVisitBeforeImport'> {
+/**
+ * An update rewrites the tags and the hair profile as given, so both are required: a caller that
+ * left them out would wipe them.
+ */
+export interface ClientUpdate
+  extends Omit<ClientDraft, 'importedAt' | 'lastVisitBeforeImport' | 'tags' | 'hairProfile'> {
   readonly id: string;
+  readonly tags: readonly string[];
+  readonly hairProfile: HairProfileDraft;
 }
 
 /** The six items of a hair diagnosis, in the order of its steps. */

@@ -8,6 +8,7 @@ import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
+import { todayProvider } from '../../app/providers/app-state';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import {
   attachmentClientServiceHooks,
@@ -169,8 +170,12 @@ const emptyMarks: ReadonlyMap<string, number> = new Map();
 const loadedVisitDays = unwrap(clientVisitDaysProvider, () => null);
 const loadedSnoozes = unwrap(clientLapseSnoozesProvider, () => emptyMarks);
 
-/** Lapsed clients that are not snoozed; empty while the visit days are still loading. */
+/**
+ * Lapsed clients that are not snoozed; empty while the visit days are still loading. Re-read at
+ * local midnight, so a list left open overnight shows the new day's lapses.
+ */
 export const clientLapsesProvider = atom((get) => {
+  get(todayProvider);
   const visitDays = get(loadedVisitDays);
   if (visitDays === null) return new Map();
   const marks = mergeSnoozeMarks(get(loadedSnoozes), get(clientLapseSnoozeOverlay));
@@ -185,10 +190,11 @@ const loadedWinBackRecords = atom((get) => get(unwrap(get(winBackRecordsProvider
 /** Returns after a lapse, newest first; empty while the records load. */
 export const lapseWinBacksProvider = atom((get) => computeLapseWinBacks(get(loadedWinBackRecords)));
 
-/** This calendar month's win-backs, for the lapsed tab's summary card. */
-export const monthWinBacksProvider = atom((get) =>
-  winBacksOfMonth(get(lapseWinBacksProvider), get(clientsClockProvider).now()),
-);
+/** This calendar month's win-backs, for the lapsed tab's summary card; re-read at local midnight. */
+export const monthWinBacksProvider = atom((get) => {
+  get(todayProvider);
+  return winBacksOfMonth(get(lapseWinBacksProvider), get(clientsClockProvider).now());
+});
 
 /**
  * "Not until her next visit": hides the client at once and stores the mark. When the mark cannot
@@ -267,3 +273,9 @@ export const clientCardViewsProvider = family(
       return cards instanceof Promise ? cards.then((list) => list.map(toCardView)) : cards.map(toCardView);
     }),
 );
+/**
+ * The processing timer to show for each visit in progress, by visit id. The timers feature fills
+ * it; until then no visit has one and the in-service rows show the time since the start.
+ */
+export const visitTimersProvider = atom<ReadonlyMap<string, unknown>>(() => noVisitTimers);
+const noVisitTimers: ReadonlyMap<string, unknown> = new Map();
