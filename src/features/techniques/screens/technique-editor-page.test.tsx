@@ -35,6 +35,7 @@ describe('technique editor', () => {
   it('proposes the price of the chosen kind until the stylist types her own', async () => {
     shown = renderAt('/cases/techniques/new');
     const price = () => shown!.page().getByTestId('technique-editor-price') as HTMLInputElement;
+    await waitFor(price);
     expect(price().value).toBe('');
     await chooseKind('染发');
     expect(price().value).toBe('288');
@@ -48,11 +49,11 @@ describe('technique editor', () => {
 
   it('asks for the kind before creating, then opens the new technique', async () => {
     shown = renderAt('/cases/techniques/new');
-    await userEvent.type(shown.page().getByTestId('technique-editor-name'), '雾感挂耳染');
-    await userEvent.click(shown.page().getByTestId('technique-editor-save'));
+    await userEvent.type(await waitFor(() => shown!.page().getByTestId('technique-editor-name')), '雾感挂耳染');
+    await userEvent.click(shown!.page().getByTestId('technique-editor-save'));
     expect(await screen.findByText('先选「需要记录什么」')).toBeInTheDocument();
     await userEvent.click(await screen.findByRole('button', { name: /^染发/ }));
-    await userEvent.click(shown.page().getByTestId('technique-editor-save'));
+    await userEvent.click(shown!.page().getByTestId('technique-editor-save'));
     await waitFor(() => expect(shown!.router.location.path).toMatch(/^\/cases\/techniques\/[0-9a-f-]{36}$/));
     const rows = await database(shown.store).select(
       "SELECT technique_kind, default_price_fen FROM my_techniques WHERE name = '雾感挂耳染'",
