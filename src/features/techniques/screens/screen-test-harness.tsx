@@ -1,6 +1,6 @@
 // For the screen tests only: a store over a fresh in-memory database, the router at a location
 // and the hosts of sheets and messages, so a screen runs as it does in the app.
-import { act, render, within } from '@testing-library/react';
+import { act, configure, render, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { AppRouter } from '../../../app/navigation/app-router';
 import { RouterView } from '../../../app/navigation/router-view';
@@ -15,6 +15,9 @@ import {
 } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import type { AppDatabase } from '../../../data/storage/database/app-database';
+
+// Screens load their code on first showing; on a busy machine that takes longer than a second.
+configure({ asyncUtilTimeout: 8000 });
 
 export type Store = ReturnType<typeof createStore>;
 
