@@ -17,6 +17,7 @@ import {
   navigationSvg,
   palette,
   paperTextureSvg,
+  stillLifeSvg,
 } from './artwork';
 import { navigationArtwork } from './icon-paths';
 import { decodePng, encodePng, posterize } from './png';
@@ -56,6 +57,14 @@ function jpegJobs(): JpegJob[] {
       width: 960,
       height: 240,
       quality: 82,
+    },
+    // The technique catalog's still life, on its header and on the technique list's tip card.
+    {
+      file: 'assets/ui/project-module/still-life.jpg',
+      svg: stillLifeSvg(720, 600),
+      width: 720,
+      height: 600,
+      quality: 80,
     },
     // The sample client's photos, copied into her visits on first start.
     ...samplePhotoNames.map((name) => ({

@@ -7,7 +7,6 @@ import { createTemporaryNodeFileSystem, type NodeFileSystem } from '../../platfo
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import type { FileSystem } from '../../platform/files/file-system';
 import { autoSettleProvider, toggleAutoSettle } from './auto-settle';
-import { clearSnackMessages, currentSnackMessage } from '../../app/helpers/snack-messages';
 
 let files: NodeFileSystem & { dispose(): void };
 let store: ReturnType<typeof createStore>;
@@ -53,24 +52,21 @@ describe('autoSettleProvider', () => {
     store.set(fileSystemProvider, broken as FileSystem);
     expect(await store.get(autoSettleProvider)).toBe(true);
   });
-});
 
-describe('toggleAutoSettle', () => {
-  it('stores the choice and shows it', async () => {
-    expect(await store.get(autoSettleProvider)).toBe(true);
-    expect(await store.set(toggleAutoSettle, true)).toBe(true);
+  it('toggles off then on, storing the value the setting had', async () => {
+    expect(await store.set(toggleAutoSettle)).toBe(true);
     expect(await store.get(autoSettleProvider)).toBe(false);
-    expect(currentSnackMessage()).toBeUndefined();
+    const device = await store.get(deviceStateStoreProvider);
+    expect(await device.readBool('autoSettleOff')).toBe(true);
+    expect(await store.set(toggleAutoSettle)).toBe(true);
+    expect(await store.get(autoSettleProvider)).toBe(true);
+    expect(await (await store.get(deviceStateStoreProvider)).readBool('autoSettleOff')).toBe(false);
   });
 
-  it('says so when the choice could not be stored, and shows what is stored', async () => {
-    const broken: Pick<FileSystem, 'appDirectory'> = {
-      appDirectory: () => Promise.reject(new Error('no storage')),
-    };
-    store.set(fileSystemProvider, broken as FileSystem);
-    expect(await store.set(toggleAutoSettle, true)).toBe(false);
-    expect(currentSnackMessage()?.text).toBe('没记上，请重试');
+  it('reports a write that failed and keeps showing what is stored', async () => {
+    const working = await store.get(deviceStateStoreProvider);
+    working.writeValue = () => Promise.reject(new Error('disk full'));
+    expect(await store.set(toggleAutoSettle)).toBe(false);
     expect(await store.get(autoSettleProvider)).toBe(true);
-    clearSnackMessages();
   });
 });

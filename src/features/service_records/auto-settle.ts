@@ -2,7 +2,6 @@
 // the stylist turned it off; a store that cannot be read leaves it on, as it was before any choice.
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { showSnackMessage } from '../../app/helpers/snack-messages';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 
 /** The device-state key the price list's switch writes: true once the stylist turned it off. */
@@ -18,22 +17,20 @@ export const autoSettleProvider = atomWithRefresh(async (get): Promise<boolean> 
   }
 });
 
-export const autoSettleWriteFailedMessage = '没记上，请重试';
-
 /**
- * The price list's switch "开单时按项目价格自动填收费": stores the new choice and reads the
- * setting again either way, so the switch always shows what is stored. A write that fails is
- * said aloud ("没记上，请重试") instead of letting the switch flip back without a word.
+ * Turns the setting over: stores "autoSettleOff" as the setting's present value (turning it off
+ * stores true, on stores false), then reloads it. Gives false when the write failed; the switch
+ * then shows what is stored, and the caller tells the stylist it was not kept.
  */
-export const toggleAutoSettle = atom(null, async (get, set, currentlyOn: boolean): Promise<boolean> => {
-  let stored = true;
+export const toggleAutoSettle = atom(null, async (get, set): Promise<boolean> => {
+  const on = await get(autoSettleProvider);
+  let written = true;
   try {
     const store = await get(deviceStateStoreProvider);
-    await store.writeValue(autoSettleOffKey, currentlyOn);
+    await store.writeValue(autoSettleOffKey, on);
   } catch {
-    stored = false;
-    showSnackMessage(autoSettleWriteFailedMessage);
+    written = false;
   }
   set(autoSettleProvider);
-  return stored;
+  return written;
 });

@@ -5,6 +5,7 @@ export {
   showFullScreenOverlay,
   dismissAllOverlays,
   isOverlayHistorySettled,
+  whenOverlayHistorySettled,
   openOverlayCount,
   subscribeOverlays,
   type BottomSheetOptions,

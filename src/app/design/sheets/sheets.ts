@@ -36,4 +36,5 @@ export {
   isOverlayHistorySettled,
   openOverlayCount,
   subscribeOverlays,
+  whenOverlayHistorySettled,
 } from './overlay-stack';
