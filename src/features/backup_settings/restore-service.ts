@@ -41,6 +41,7 @@ import {
   asideNames,
   databaseSideSuffixes,
   deleteAsideCopies,
+  placeDatabaseFile,
   removeLeftovers,
   removeStagedDatabase,
   rollBackJournal,
@@ -322,7 +323,7 @@ export class BackupService {
       await this.moveLiveAside(journal, note);
       journal.placeDatabase = true;
       await note();
-      await this.store.move(preview.stagedDatabase, journal.databaseFile);
+      await placeDatabaseFile(this.store, preview.stagedDatabase, journal.databaseFile, 'move');
       const incoming = joinPath(preview.directory, attachmentsFolderName);
       await this.files.createDirectory(incoming);
       journal.placeAttachments = true;
@@ -375,7 +376,7 @@ export class BackupService {
   ): Promise<never> {
     try {
       if (journalFile !== null) {
-        await rollBackJournal(this.files, this.store, journal);
+        await rollBackJournal(this.files, this.store, journal, () => journalFile.write(journal));
         await journalFile.remove();
       } else if (preview !== null) {
         await removeLeftovers(this.files, this.store, journal);
@@ -424,7 +425,7 @@ export class BackupService {
         if (journal.kind === 'restore') await skipOnboardingChecklist(this.environment);
         return 'finished';
       }
-      await rollBackJournal(this.files, this.store, journal);
+      await rollBackJournal(this.files, this.store, journal, () => journalFile.write(journal));
       await journalFile.remove();
       return 'rolledBack';
     } finally {
@@ -465,7 +466,7 @@ export class BackupService {
       await this.moveLiveAside(journal, note);
       journal.placeDatabase = true;
       await note();
-      await this.store.copy(snapshot, journal.databaseFile);
+      await placeDatabaseFile(this.store, snapshot, journal.databaseFile, 'copy');
       await this.probe(journal.databaseFile);
       journal.probed = true;
       await note();
