@@ -14,12 +14,12 @@ import type { ClientLapse, LapseWinBack } from '../../client-lapse';
 import type { ClientAppointment, ClientSummary } from '../../model';
 import type { ClientSafetySummary } from '../../safety-lines';
 import { appointmentDetailLine, formatAppointmentWhen } from '../../../workbench/appointment-when';
-import { CardHolderChip, VipBadge } from '../../components/roster/client-badges';
-import { clientThumbnailOf } from '../../components/roster/client-thumbnail';
+import { CardHolderChip, VipBadge, clientThumbnailOf } from '../../components/client-badges';
 import { RosterIcon } from '../../components/roster/roster-icons';
 import { clientListEmptyMessages, clientListTabLabels, searchEmptyMessage } from './client-list-logic';
 import { contactedNote, formatLapseLine, winBackSummaryTexts } from './lapse-text';
-import { clientRowDateLine, clientRowHint, clientRowTitle, formatBirthdayDistance } from './row-text';
+import { formatBirthdayDistance } from '../../client-page-rules';
+import { clientRowDateLine, clientRowHint, clientRowTitle } from './row-text';
 import styles from './client-list.module.css';
 
 // ——— lines ———
