@@ -18,6 +18,7 @@ import {
   createReminderHooks,
 } from '../../features/workbench/appointments/appointment-hooks';
 import type { ReminderScheduler } from './reminder-scheduler';
+import { InServiceClockChip, type InServiceClockChipProps } from '../../features/timers/components/service-clocks';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -177,20 +178,10 @@ export const appointmentHooksAtom = atomWithDefault<AppointmentHooks>((get) => c
 export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
   restoreFromBackup: null,
 });
-/** What the in-service rows of the client list give the timers' clock chip of a visit. */
-export interface InServiceClockChipProps {
-  readonly visitId: string;
-  /** When the visit started (epoch milliseconds). */
-  readonly startedAt: number;
-  /** The visit's processing timer to show, or null. */
-  readonly timer: unknown;
-  readonly compact: boolean;
-  /** The time of this redraw; the row redraws every second. */
-  readonly now: number;
-}
+export type { InServiceClockChipProps } from '../../features/timers/components/service-clocks';
 
 /**
- * The timers' clock chip of a visit in progress. Null until the timers feature plugs its chip in;
- * the client list then shows the time since the start itself.
+ * The timers' clock chip of a visit in progress, on the client list's in-service rows. A test
+ * sets another with a function that answers the component.
  */
-export const inServiceClockChipAtom = atom<ComponentType<InServiceClockChipProps> | null>(null);
+export const inServiceClockChipAtom = atomWithDefault<ComponentType<InServiceClockChipProps>>(() => InServiceClockChip);
