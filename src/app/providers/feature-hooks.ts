@@ -11,6 +11,7 @@ import type { StartTimerSheetOptions } from '../../features/timers/components/st
 import type { ServiceTimer } from '../../features/timers/service-timer';
 import { createTimerHooks } from '../../features/timers/timer-hooks';
 import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
+import { isVisitDetail } from '../../features/service_records/visit-detail';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -79,12 +80,15 @@ export const clientHooksAtom = atom(
 export interface ReminderHooks {
   /** Plans the daily-summary and appointment reminders again. */
   readonly replanNow: () => Promise<void>;
+  /** After a visit was completed or recorded: asks for the permission once, then re-plans. */
+  readonly replanRemindersAfterVisitSave?: () => Promise<void>;
   /** The create panel's quick appointment flow; `push` opens a location over the current tab. */
   readonly createAppointment: (navigation: { push: (location: string) => void }) => Promise<void>;
 }
 
 export const reminderHooksAtom = atom<ReminderHooks>({
   replanNow: async () => {},
+  replanRemindersAfterVisitSave: async () => {},
   createAppointment: async () => {},
 });
 
@@ -120,7 +124,7 @@ export const formulaShareHooksAtom = atom<FormulaShareHooks>({
 
 /** Service records: whether an object pushed to the visit editor is a loaded visit. */
 export const visitDetailCheckAtom = atom<{ readonly isVisitDetail: (value: unknown) => boolean }>({
-  isVisitDetail: () => false,
+  isVisitDetail,
 });
 
 /** The latest published version, as the update check stored it. */

@@ -2,7 +2,6 @@
  * `ClientRepository`: every read and write of the client tables. It owns their SQL; watched reads
  * name the tables they read, so a stream re-runs only after a change to one of them.
  */
-import type { SqlRow } from '../../data/orm/sql-types';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { Clock, IdGenerator } from '../../base/clock';
 import {
@@ -37,14 +36,9 @@ import {
   selectClientCount,
   selectClientNames,
   selectClientVisitDays,
-  selectVisitsWithDetails,
-  selectWinBackRecords,
   visitDayTables,
-  visitsWithDetailsTables,
-  winBackRecordTables,
   type ClientName,
 } from './client-sources';
-import type { WinBackRecord } from './client-lapse';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { WatchableExecutor } from './watchable-executor';
 
@@ -53,9 +47,7 @@ export interface ClientRepository {
   watchClientNames(): QueryStream<Map<string, ClientName>>;
   watchClientCount(): QueryStream<number>;
   watchClientVisitDays(): QueryStream<Map<string, number[]>>;
-  watchVisitsWithDetails(): QueryStream<SqlRow[]>;
   watchCardHolderIds(): QueryStream<Set<string>>;
-  watchWinBackRecords(): QueryStream<WinBackRecord[]>;
   watchClientDetail(clientId: string): QueryStream<ClientDetail | null>;
   watchChemicalHistory(clientId: string): QueryStream<TechniqueEntryUse[]>;
 
@@ -94,16 +86,8 @@ export class DatabaseClientRepository implements ClientRepository {
     return this.db.watch(visitDayTables, selectClientVisitDays);
   }
 
-  watchVisitsWithDetails(): QueryStream<SqlRow[]> {
-    return this.db.watch(visitsWithDetailsTables, selectVisitsWithDetails);
-  }
-
   watchCardHolderIds(): QueryStream<Set<string>> {
     return this.db.watch(cardHolderTables, selectCardHolderIds);
-  }
-
-  watchWinBackRecords(): QueryStream<WinBackRecord[]> {
-    return this.db.watch(winBackRecordTables, selectWinBackRecords);
   }
 
   watchClientDetail(clientId: string): QueryStream<ClientDetail | null> {

@@ -207,14 +207,17 @@ export interface ClientDetail {
   readonly latestAfterPhotoId: string | null;
 }
 
-/** One chemical technique entry in its finished visit. */
+/** One technique entry as recorded in a visit, with the visit's client and service time. */
 export interface TechniqueEntryUse {
   readonly entry: TechniqueEntryModel;
   readonly clientId: string;
   readonly clientNickname: string;
   readonly visitId: string;
   readonly serviceAt: number;
+  /** The visit outcome's summary, where the read fills it in. */
   readonly resultSummary: string | null;
+  /** The client's type, where the read fills it in. */
+  readonly clientType?: ClientType | null;
 }
 
 /** One member card as the client page shows it (its tile and its cards tab). */

@@ -18,10 +18,11 @@ import { DatabaseClientRepository, type ClientRepository } from './client-reposi
 import { ClientService, type ClientServiceHooks } from './client-service';
 import { SafetyNoteRepository } from './safety-note-repository';
 import type { WatchableExecutor } from './watchable-executor';
-import { VisitRepository, visitsWithStatus } from '../service_records/repository';
+import { DatabaseVisitRepository, visitsWithStatus } from '../service_records/repository';
 import { ClientPhotoRepository } from './client-photos';
 import type { ClientCardView, ClientQuery } from './model';
 import { clientMemberCardsProvider } from '../cards/providers';
+import { revenueRecordsProvider } from '../revenue/providers';
 import type { MemberCard } from '../cards/member-card';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
 import { dialPhone } from './client-phone';
@@ -119,21 +120,25 @@ export const cardHolderIdsProvider = watched((get) => get(clientRepositoryProvid
 
 /** Every visit still in progress, oldest first, over the client feature's database. */
 export const inProgressVisitsProvider = watched((get) =>
-  new VisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('inProgress'), false),
+  new DatabaseVisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('inProgress'), false),
 );
 
 export const clientVisitDaysProvider = watched((get) => get(clientRepositoryProvider).watchClientVisitDays());
 
-export const visitsWithDetailsProvider = watched((get) =>
-  get(clientRepositoryProvider).watchVisitsWithDetails(),
-);
-
-/**
- * The records the win-back rule reads. Until the revenue records exist this is a direct read of
- * the visit tables; the revenue feature points it at its own records.
- */
+/** The records the win-back rule reads: the revenue records, so money paid by card counts too. */
 export const winBackRecordsProvider = atom<Atom<Promise<WinBackRecord[]> | WinBackRecord[]>>(
-  watched((get) => get(clientRepositoryProvider).watchWinBackRecords()),
+  atom(async (get) =>
+    (await get(revenueRecordsProvider)).map(
+      (record): WinBackRecord => ({
+        clientId: record.clientId,
+        serviceAt: record.serviceAt,
+        isCardSale: record.kind === 'cardSale',
+        inProgress: record.inProgress,
+        realizedFen: record.realizedFen,
+        cardPaidShareFen: record.cardPaidFen,
+      }),
+    ),
+  ),
 );
 
 /** The pinyin table, loaded once; an empty table when the asset cannot be read. */

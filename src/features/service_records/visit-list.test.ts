@@ -10,15 +10,15 @@ import {
   insert,
   openClientTestDatabase,
 } from '../clients/test-database';
-import { VisitRepository, visitsOfClient, visitsWithStatus } from './repository';
+import { DatabaseVisitRepository, visitsOfClient, visitsWithStatus } from './repository';
 import type { VisitSummary } from './model';
 
 let db: Connection;
-let repository: VisitRepository;
+let repository: DatabaseVisitRepository;
 
 beforeEach(async () => {
   db = await openClientTestDatabase();
-  repository = new VisitRepository(db);
+  repository = new DatabaseVisitRepository(db);
   await addClient(db, 'c1', '小雨');
   await addClient(db, 'c2', '阿青');
   await addTechnique(db);
