@@ -8,7 +8,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { formatClockDuration, formatDayTimeLabel } from '../../../base/dates';
 import { cx } from '../../../app/design/core/class-names';
 import { Tappable } from '../../../app/design/core/tappable';
-import { hasRunSixHours } from '../../service_editor/service-duration';
+import { hasRunSixHours } from '../../service_editor/service-time';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';
 import { useTimerNow } from './use-timers';
