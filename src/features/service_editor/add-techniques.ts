@@ -62,7 +62,9 @@ export class AddTechniqueSelection {
 
   /** The tiers the chooser offers: a tiered technique's, else none. */
   tiersOf(techniqueId: string): readonly TechniquePriceTierModel[] {
-    return this.candidate(techniqueId)?.priceMode === 'tiered' ? (this.tiers.get(techniqueId) ?? noTiers) : noTiers;
+    return this.candidate(techniqueId)?.priceMode === 'tiered'
+      ? (this.tiers.get(techniqueId) ?? noTiers)
+      : noTiers;
   }
 
   addOnsOf(techniqueId: string): readonly AddOnChoice[] {
@@ -88,7 +90,10 @@ export class AddTechniqueSelection {
 
   /** Whether a ticked technique shows its tier and add-on chooser. */
   showsChooser(techniqueId: string): boolean {
-    return this.isTicked(techniqueId) && (this.tiersOf(techniqueId).length > 0 || this.addOnsOf(techniqueId).length > 0);
+    return (
+      this.isTicked(techniqueId) &&
+      (this.tiersOf(techniqueId).length > 0 || this.addOnsOf(techniqueId).length > 0)
+    );
   }
 
   /** Ticks a technique (a tiered one with its first tier) or unticks it, forgetting its choices. */
@@ -168,7 +173,10 @@ export async function addTechniquesMidService(page: VisitEditorPageState): Promi
     const draft = controller.draft;
     const entries = [...draft.techniqueEntries, ...added];
     controller.scheduleSave(
-      draft.copyWith({ techniqueEntries: entries, charge: chargeTotalsFollowingItems(draft, entries, page.env.autoSettle()) }),
+      draft.copyWith({
+        techniqueEntries: entries,
+        charge: chargeTotalsFollowingItems(draft, entries, page.env.autoSettle()),
+      }),
     );
   } catch {
     page.showMessage({ text: techniquesAddedFailureMessage });

@@ -55,7 +55,10 @@ const permMethodDefaults: readonly (readonly [fragment: string, value: string])[
  * The data a new entry of a technique starts with: the colour method or perm method that the
  * technique's name tells (the first fragment of the list found in the name); else nothing.
  */
-export function defaultTechniqueFieldsFor(kind: TechniqueKind, techniqueName: string): Readonly<Record<string, string>> {
+export function defaultTechniqueFieldsFor(
+  kind: TechniqueKind,
+  techniqueName: string,
+): Readonly<Record<string, string>> {
   const rule =
     kind === 'color'
       ? { key: 'colorTechnique', table: colorTechniqueDefaults }
@@ -111,7 +114,11 @@ export function customFieldValues(data: Readonly<JsonObject>): readonly string[]
  * What an entry aims at: for the formula kinds their target field; for the others the first value
  * of the kind's first-screen fields (a men's cut has its own list, told by the technique's name).
  */
-export function entryTargetText(kind: TechniqueKind, data: Readonly<JsonObject>, techniqueName = ''): string | null {
+export function entryTargetText(
+  kind: TechniqueKind,
+  data: Readonly<JsonObject>,
+  techniqueName = '',
+): string | null {
   switch (kind) {
     case 'color':
       return readTrimmedText(data['targetColor']);
@@ -170,7 +177,10 @@ export interface BowlTimerVisit {
  * the preferred entry's first. With several entries a label names the technique too. A skipped
  * bowl still takes its place in the numbering.
  */
-export function bowlTimerOptions(visit: BowlTimerVisit, preferredEntryId: string | null = null): readonly BowlTimerOption[] {
+export function bowlTimerOptions(
+  visit: BowlTimerVisit,
+  preferredEntryId: string | null = null,
+): readonly BowlTimerOption[] {
   const entries = visit.techniqueEntries;
   const ordered = [
     ...entries.filter((entry) => entry.id === preferredEntryId),
@@ -185,7 +195,9 @@ export function bowlTimerOptions(visit: BowlTimerVisit, preferredEntryId: string
       const id = bowl['id'];
       if (minutes === null || typeof id !== 'string' || id.trim() === '') return;
       const label = bowlLabel(bowl, index);
-      options.push(Object.freeze({ bowlId: id, label: several && name !== '' ? `${name} · ${label}` : label, minutes }));
+      options.push(
+        Object.freeze({ bowlId: id, label: several && name !== '' ? `${name} · ${label}` : label, minutes }),
+      );
     });
   }
   return Object.freeze(options);
@@ -246,9 +258,9 @@ export function decodeStringMapJson(text: string | null | undefined): Readonly<R
  * The newest entry of each technique among a client's uses (given newest visit first), in that
  * order: what the client had last time of every technique.
  */
-export function latestEntriesPerTechnique<U extends { readonly entry: Pick<TechniqueEntryModel, 'techniqueId'> }>(
-  uses: readonly U[],
-): readonly U[] {
+export function latestEntriesPerTechnique<
+  U extends { readonly entry: Pick<TechniqueEntryModel, 'techniqueId'> },
+>(uses: readonly U[]): readonly U[] {
   const seen = new Set<string>();
   const latest: U[] = [];
   for (const use of uses) {
@@ -270,7 +282,14 @@ export function lastEntryValuesOf(
   return use === undefined ? noValues : decodeStringMapJson(use.entry.dataJson);
 }
 
-const formulaIngredientKeys = ['brand', 'productLine', 'shadeCode', 'amountGrams', 'partsText', 'additiveNote'] as const;
+const formulaIngredientKeys = [
+  'brand',
+  'productLine',
+  'shadeCode',
+  'amountGrams',
+  'partsText',
+  'additiveNote',
+] as const;
 
 /**
  * Whether the entry records a formula: its first bowl names a product, a developer or a ratio;

@@ -17,7 +17,9 @@ export const editorOpenVisitDrafts: OpenVisitDrafts = {
         const current = controller.draft;
         const entries = current.techniqueEntries.map((entry) => {
           const dataJson = dataById.get(entry.id);
-          return dataJson === undefined || dataJson === entry.dataJson ? entry : Object.freeze({ ...entry, dataJson });
+          return dataJson === undefined || dataJson === entry.dataJson
+            ? entry
+            : Object.freeze({ ...entry, dataJson });
         });
         controller.scheduleSave(current.copyWith({ techniqueEntries: entries }));
       },

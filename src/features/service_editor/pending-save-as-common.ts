@@ -37,6 +37,7 @@ export class PendingSaveAsCommon {
   private persisting = false;
   private stopped = false;
   private chain: Promise<void> = Promise.resolve();
+  private restoring: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly deviceState: () => Promise<DeviceStateAccess>,
@@ -53,7 +54,12 @@ export class PendingSaveAsCommon {
    * Reads the stored choices of the visit's entries and lays the choices made meanwhile over
    * them; from then on every change is stored.
    */
-  async restore(isShown: () => boolean): Promise<void> {
+  restore(isShown: () => boolean): Promise<void> {
+    this.restoring = this.read(isShown);
+    return this.restoring;
+  }
+
+  private async read(isShown: () => boolean): Promise<void> {
     try {
       const store = await this.deviceState();
       const stored = decodeSaveAsCommonChoices((await store.readAll())[pendingSaveAsCommonKey]);
@@ -77,9 +83,14 @@ export class PendingSaveAsCommon {
     if (this.persisting) this.persist();
   }
 
-  /** The stored writes queued so far have run. */
-  settled(): Promise<void> {
-    return this.chain;
+  /** The stored choices have been read and every write queued so far has run. */
+  async settled(): Promise<void> {
+    await this.restoring;
+    let tail: Promise<void>;
+    do {
+      tail = this.chain;
+      await tail;
+    } while (tail !== this.chain);
   }
 
   /** Ends the storing: the page has gone. Queued writes still run. */

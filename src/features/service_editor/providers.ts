@@ -25,7 +25,8 @@ type Store = ReturnType<typeof createStore>;
 const noUses: readonly TechniqueEntryUse[] = Object.freeze([]);
 
 const latestEntries = atomFamilyBy(
-  ([clientId, excludeVisitId]: readonly [string, string | null]) => JSON.stringify([clientId, excludeVisitId]),
+  ([clientId, excludeVisitId]: readonly [string, string | null]) =>
+    JSON.stringify([clientId, excludeVisitId]),
   ([clientId, excludeVisitId]: readonly [string, string | null]) => {
     const uses = watchedAtom((get) =>
       get(techniqueEntryRepositoryProvider).watchClientEntryUses(clientId, { excludeVisitId }),
@@ -72,12 +73,19 @@ export function lastEntryValuesProvider(
 
 /** The sheets and dialogs the editor's screens draw; until they exist, each answers "nothing chosen". */
 export type VisitEditorPorts = Partial<
-  Pick<VisitEditorEnvironment, 'pickServiceTime' | 'showAddTechniqueSheet' | 'askCommonEntryName' | 'controllerOptions'>
+  Pick<
+    VisitEditorEnvironment,
+    'pickServiceTime' | 'showAddTechniqueSheet' | 'askCommonEntryName' | 'controllerOptions'
+  >
 >;
 
 /** The editor's environment over the app's providers; hooks are read when used, so overrides count. */
-export function createVisitEditorEnvironment(store: Store, ports: VisitEditorPorts = {}): VisitEditorEnvironment {
-  if (store.get(openVisitDraftsProvider) !== editorOpenVisitDrafts) store.set(openVisitDraftsProvider, editorOpenVisitDrafts);
+export function createVisitEditorEnvironment(
+  store: Store,
+  ports: VisitEditorPorts = {},
+): VisitEditorEnvironment {
+  if (store.get(openVisitDraftsProvider) !== editorOpenVisitDrafts)
+    store.set(openVisitDraftsProvider, editorOpenVisitDrafts);
   let autoSettle = true;
   void Promise.resolve(store.get(autoSettleProvider)).then(
     (on) => (autoSettle = on),
@@ -96,7 +104,8 @@ export function createVisitEditorEnvironment(store: Store, ports: VisitEditorPor
     },
     voice: {
       showSpokenCandidatesSheet: (options) => store.get(voiceHooksAtom).showSpokenCandidatesSheet(options),
-      parseSpokenServiceStep: (text, brands) => store.get(voiceHooksAtom).parseSpokenServiceStep(text, brands),
+      parseSpokenServiceStep: (text, brands) =>
+        store.get(voiceHooksAtom).parseSpokenServiceStep(text, brands),
       normalizeSpokenNumbers: (text) => store.get(voiceHooksAtom).normalizeSpokenNumbers(text),
     },
     messenger: {

@@ -30,7 +30,9 @@ export const AdjustmentItem = {
 };
 
 const renumbered = (items: readonly AdjustmentItemFields[]) =>
-  items.map((item, position) => (item.sortOrder === position ? item : AdjustmentItem.copyWith(item, { sortOrder: position })));
+  items.map((item, position) =>
+    item.sortOrder === position ? item : AdjustmentItem.copyWith(item, { sortOrder: position }),
+  );
 
 /** A new empty adjustment at the end, numbered after the ones before it. */
 export function addAdjustment(draft: VisitDetail, newId: IdGenerator, now: Clock): VisitDetail {
@@ -55,7 +57,9 @@ export function updateAdjustment(draft: VisitDetail, index: number, item: Adjust
 /** Removes the item at the position; the rest are numbered 0, 1, 2, … again. */
 export function removeAdjustment(draft: VisitDetail, index: number): VisitDetail {
   if (index < 0 || index >= draft.adjustments.length) return draft;
-  return draft.copyWith({ adjustments: renumbered(draft.adjustments.filter((_item, position) => position !== index)) });
+  return draft.copyWith({
+    adjustments: renumbered(draft.adjustments.filter((_item, position) => position !== index)),
+  });
 }
 
 /** The draft without adjustments whose type and description are both blank; null when none was. */
@@ -81,11 +85,19 @@ export function withChangeNextTime(draft: VisitDetail, text: string, now: Clock)
 }
 
 /** The entry put at its position, the charge following the items. */
-export function withEntry(draft: VisitDetail, index: number, entry: TechniqueEntryModel, autoSettle: boolean): VisitDetail {
+export function withEntry(
+  draft: VisitDetail,
+  index: number,
+  entry: TechniqueEntryModel,
+  autoSettle: boolean,
+): VisitDetail {
   if (index < 0 || index >= draft.techniqueEntries.length) return draft;
   const entries = [...draft.techniqueEntries];
   entries[index] = entry;
-  return draft.copyWith({ techniqueEntries: entries, charge: chargeTotalsFollowingItems(draft, entries, autoSettle) });
+  return draft.copyWith({
+    techniqueEntries: entries,
+    charge: chargeTotalsFollowingItems(draft, entries, autoSettle),
+  });
 }
 
 /** Whether any entry is colour, bleach, perm or straightening work. */

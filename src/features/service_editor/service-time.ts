@@ -16,7 +16,9 @@ export function hasRunSixHours(start: number, now: number): boolean {
 /** The same month and day `years` before `day`; a 29 February without one becomes the 28th. */
 function sameDayYearsBefore(day: Date, years: number): Date {
   const shifted = new Date(day.getFullYear() - years, day.getMonth(), day.getDate());
-  return shifted.getMonth() === day.getMonth() ? shifted : new Date(day.getFullYear() - years, day.getMonth() + 1, 0);
+  return shifted.getMonth() === day.getMonth()
+    ? shifted
+    : new Date(day.getFullYear() - years, day.getMonth() + 1, 0);
 }
 
 type Listener = () => void;
@@ -79,7 +81,15 @@ export class ServiceTimeEditorSheetState {
   }
 
   setTime(hour: number, minute: number): void {
-    if (!Number.isInteger(hour) || !Number.isInteger(minute) || hour < 0 || hour > 23 || minute < 0 || minute > 59) return;
+    if (
+      !Number.isInteger(hour) ||
+      !Number.isInteger(minute) ||
+      hour < 0 ||
+      hour > 23 ||
+      minute < 0 ||
+      minute > 59
+    )
+      return;
     this.hourValue = hour;
     this.minuteValue = minute;
     this.changed();
@@ -87,7 +97,13 @@ export class ServiceTimeEditorSheetState {
 
   /** The selected day at the selected hour and minute, local time, seconds 0. */
   get chosenTime(): Date {
-    return new Date(this.day.getFullYear(), this.day.getMonth(), this.day.getDate(), this.hourValue, this.minuteValue);
+    return new Date(
+      this.day.getFullYear(),
+      this.day.getMonth(),
+      this.day.getDate(),
+      this.hourValue,
+      this.minuteValue,
+    );
   }
 
   get isLaterThanNow(): boolean {

@@ -30,7 +30,9 @@ const flatProductKeys = ['brand', 'shadeCode', 'amountGrams'] as const;
 
 /** The bowl's ingredient objects; an older bowl's flat product keys are moved into one. */
 function takeIngredients(bowl: JsonObject, newId: IdGenerator): JsonObject[] {
-  const listed = Array.isArray(bowl['ingredients']) ? (bowl['ingredients'] as unknown[]).filter(isJsonObject) : [];
+  const listed = Array.isArray(bowl['ingredients'])
+    ? (bowl['ingredients'] as unknown[]).filter(isJsonObject)
+    : [];
   if (listed.length > 0) return listed.map((ingredient) => ({ ...ingredient }));
   const flat: JsonObject = {};
   for (const key of flatProductKeys) {
@@ -120,7 +122,11 @@ export function applySpokenCandidatesToDraft(
   }
   const entries = [...next.techniqueEntries];
   entries[entryIndex as number] = entryWithCandidates(entry, candidates, newId);
-  return { draft: next.copyWith({ techniqueEntries: entries }), filledEntry: true, chargeRecorded: chargeFen !== null };
+  return {
+    draft: next.copyWith({ techniqueEntries: entries }),
+    filledEntry: true,
+    chargeRecorded: chargeFen !== null,
+  };
 }
 
 /**
@@ -140,11 +146,14 @@ export function voiceResultNotice(options: {
   const filled = entry !== null && candidates.some((candidate) => candidate.kind !== 'charge');
   if (filled) {
     let part = `已填进${entry.techniqueNameSnapshot.trim()}`;
-    const bowl = candidates.some((candidate) => isFormulaCandidateKind(candidate.kind)) ? firstBowlLabel(entry) : null;
+    const bowl = candidates.some((candidate) => isFormulaCandidateKind(candidate.kind))
+      ? firstBowlLabel(entry)
+      : null;
     if (bowl !== null) part += ` · ${bowl}`;
     parts.push(part);
   }
   if (options.chargeRecorded) parts.push('记了本次收费');
-  if (options.timerStarted && options.timerMinutes !== null) parts.push(`开始 ${options.timerMinutes} 分钟计时`);
+  if (options.timerStarted && options.timerMinutes !== null)
+    parts.push(`开始 ${options.timerMinutes} 分钟计时`);
   return parts.length === 0 ? null : { text: parts.join('，'), withAction: filled };
 }

@@ -76,7 +76,9 @@ export class VisitDraftController {
     this.latest = draft;
     this.debounceMs = options.debounceMs ?? 500;
     this.timers = options.timers ?? globalTimers;
-    this.stopObserving = (options.observeLifecycle ?? browserLifecycle)((state) => this.onAppLifecycleChanged(state));
+    this.stopObserving = (options.observeLifecycle ?? browserLifecycle)((state) =>
+      this.onAppLifecycleChanged(state),
+    );
     VisitDraftController.openControllers.set(draft.id, this);
   }
 

@@ -50,7 +50,9 @@ export interface VisitEditorEnvironment {
   readonly navigate: (location: string) => void;
   readonly pickServiceTime: PickServiceTime;
   /** The add sheet over the techniques already in the visit; the selections, or null when dismissed. */
-  readonly showAddTechniqueSheet: (existingTechniqueIds: ReadonlySet<string>) => Promise<readonly TechniqueStartSelection[] | null>;
+  readonly showAddTechniqueSheet: (
+    existingTechniqueIds: ReadonlySet<string>,
+  ) => Promise<readonly TechniqueStartSelection[] | null>;
   /** The name dialog of a save-as-common choice; the trimmed name, or null when cancelled. */
   readonly askCommonEntryName: (title: string, initialName: string) => Promise<string | null>;
   readonly controllerOptions?: VisitDraftControllerOptions;

@@ -28,7 +28,11 @@ import {
 } from './section-edits';
 import type { EditorClientState, EditorNotice, VisitEditorEnvironment } from './visit-editor-environment';
 import * as voice from './visit-editor-voice';
-import { openDraftController, VisitDraftController, type VisitDraftSaveState } from './visit-draft-controller';
+import {
+  openDraftController,
+  VisitDraftController,
+  type VisitDraftSaveState,
+} from './visit-draft-controller';
 
 /** The rows that open and close. */
 export type EditorSection = 'summary' | 'photos' | 'charge' | 'operation' | 'nextSuggestion';
@@ -125,7 +129,11 @@ export class VisitEditorPageState {
 
   async attachDraftController(): Promise<void> {
     try {
-      const controller = await openDraftController(this.env.repository, this.options.visitId, this.env.controllerOptions);
+      const controller = await openDraftController(
+        this.env.repository,
+        this.options.visitId,
+        this.env.controllerOptions,
+      );
       if (this.isDisposed) {
         await controller.release().catch(() => undefined);
         return;
@@ -172,7 +180,8 @@ export class VisitEditorPageState {
     if (known === null) return;
     const now = this.env.now();
     const fresh = ours.some(
-      (timer) => !known.has(timer.id) && timer.endsAt !== null && now - (timer.endsAt - timer.total) < recentTimerMs,
+      (timer) =>
+        !known.has(timer.id) && timer.endsAt !== null && now - (timer.endsAt - timer.total) < recentTimerMs,
     );
     if (fresh) void this.showVisitHeroVoiceTip();
   }
@@ -429,7 +438,8 @@ export class VisitEditorPageState {
   /** Asks for a name; a non-empty one chooses the entry under it. */
   async renameSaveAsCommonOnFinish(entry: TechniqueEntryModel): Promise<void> {
     const initial = this.pendingSaveAsCommon[entry.id] ?? summarizeTechniqueEntry(entry);
-    const name = (await this.env.askCommonEntryName(`存为${commonEntryNounFor(entry.kind)}`, initial))?.trim() ?? '';
+    const name =
+      (await this.env.askCommonEntryName(`存为${commonEntryNounFor(entry.kind)}`, initial))?.trim() ?? '';
     if (name === '' || this.isDisposed) return;
     this.setPendingSaveAsCommon({ ...this.pendingSaveAsCommon, [entry.id]: name });
   }
@@ -446,7 +456,11 @@ export class VisitEditorPageState {
     this.notify();
   }
 
-  applySpokenCandidates(candidates: readonly SpokenCandidate[], entry: TechniqueEntryModel | null, entryIndex: number): void {
+  applySpokenCandidates(
+    candidates: readonly SpokenCandidate[],
+    entry: TechniqueEntryModel | null,
+    entryIndex: number,
+  ): void {
     voice.applySpokenCandidates(this, candidates, entry, entryIndex);
   }
 

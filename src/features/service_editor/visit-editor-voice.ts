@@ -22,7 +22,11 @@ export const heroVoiceTipText = '等的时候，可以点「药水计时」旁�
 const minuteMs = 60_000;
 
 /** The entry's position in the current draft (the given index when it still holds the entry). */
-function indexIn(page: VisitEditorPageState, entry: TechniqueEntryModel | null, entryIndex: number): number | null {
+function indexIn(
+  page: VisitEditorPageState,
+  entry: TechniqueEntryModel | null,
+  entryIndex: number,
+): number | null {
   if (entry === null) return null;
   const entries = page.draft?.techniqueEntries ?? [];
   if (entries[entryIndex]?.id === entry.id) return entryIndex;
@@ -42,7 +46,12 @@ export function applySpokenCandidates(
 ): SpokenValuesResult | null {
   const draft = page.draft;
   if (draft === null || candidates.length === 0 || page.disposed) return null;
-  const result = applySpokenCandidatesToDraft(draft, candidates, indexIn(page, entry, entryIndex), page.env.newId);
+  const result = applySpokenCandidatesToDraft(
+    draft,
+    candidates,
+    indexIn(page, entry, entryIndex),
+    page.env.newId,
+  );
   if (result.filledEntry) page.setFullRecordMode(true);
   if (result.draft !== draft) page.scheduleDraft(result.draft);
   return result;
@@ -108,7 +117,10 @@ export function acceptLastSentenceCandidates(
  * charge only while none is filled in; formula values only for a selected formula entry that
  * has no formula yet.
  */
-export function recognisedSummaryValues(page: VisitEditorPageState, brandOptions: readonly string[]): readonly SpokenCandidate[] {
+export function recognisedSummaryValues(
+  page: VisitEditorPageState,
+  brandOptions: readonly string[],
+): readonly SpokenCandidate[] {
   const draft = page.draft;
   const summary = draft?.outcome?.resultSummary?.trim() ?? '';
   if (draft === null || summary === '' || summary === page.dismissedSummaryText) return [];
@@ -116,7 +128,9 @@ export function recognisedSummaryValues(page: VisitEditorPageState, brandOptions
   const parsed = voice.parseSpokenServiceStep(voice.normalizeSpokenNumbers(summary), brandOptions);
   const entry = page.currentEntry;
   const entryOpen = entry !== null && bowlTechniqueKinds.has(entry.kind) && !entryHasFormula(entry);
-  return parsed.filter((candidate) => (candidate.kind === 'charge' ? draft.charge.chargeFen === null : entryOpen));
+  return parsed.filter((candidate) =>
+    candidate.kind === 'charge' ? draft.charge.chargeFen === null : entryOpen,
+  );
 }
 
 /** The hero's voice button: writes the values, starts the timer asked for, and says what happened. */
@@ -128,7 +142,8 @@ export async function applyVoiceResult(
   entryIndex: number,
 ): Promise<void> {
   const applied = candidates.length > 0 ? applySpokenCandidates(page, candidates, entry, entryIndex) : null;
-  const started = timerMinutes !== null && entry !== null ? await startSpokenTimer(page, entry.id, timerMinutes) : false;
+  const started =
+    timerMinutes !== null && entry !== null ? await startSpokenTimer(page, entry.id, timerMinutes) : false;
   if (page.disposed) return;
   const filledIndex = applied?.filledEntry === true ? indexIn(page, entry, entryIndex) : null;
   const filledEntry = filledIndex === null ? null : (page.draft?.techniqueEntries[filledIndex] ?? null);
@@ -144,7 +159,9 @@ export async function applyVoiceResult(
   page.showMessage({
     text: notice.text,
     key: 'visit-hero-voice-applied',
-    ...(notice.withAction ? { action: { label: '去看看', onPress: () => page.scrollSectionIntoView('techniqueTabs') } } : {}),
+    ...(notice.withAction
+      ? { action: { label: '去看看', onPress: () => page.scrollSectionIntoView('techniqueTabs') } }
+      : {}),
   });
 }
 
@@ -153,18 +170,28 @@ export async function applyVoiceResult(
  * without bowls; for formula work the first bowl's timer, when that bowl can be timed (its own
  * minutes decide). True only when a timer was started.
  */
-export async function startSpokenTimer(page: VisitEditorPageState, entryId: string, minutes: number): Promise<boolean> {
+export async function startSpokenTimer(
+  page: VisitEditorPageState,
+  entryId: string,
+  minutes: number,
+): Promise<boolean> {
   const draft = page.draft;
   if (page.disposed || draft === null || !Number.isSafeInteger(minutes) || minutes < 1) return false;
   const entry = draft.techniqueEntries.find((candidate) => candidate.id === entryId);
   if (entry === undefined) return false;
   const { timers } = page.env;
   if (!bowlTechniqueKinds.has(entry.kind)) {
-    const timer = await timers.startTimer(page.clientName, minutes * minuteMs, entry.techniqueNameSnapshot.trim(), draft.id);
+    const timer = await timers.startTimer(
+      page.clientName,
+      minutes * minuteMs,
+      entry.techniqueNameSnapshot.trim(),
+      draft.id,
+    );
     return timer !== null;
   }
   const bowlId = firstBowlId(entry);
-  if (bowlId === null || !bowlTimerOptions(draft, entryId).some((option) => option.bowlId === bowlId)) return false;
+  if (bowlId === null || !bowlTimerOptions(draft, entryId).some((option) => option.bowlId === bowlId))
+    return false;
   return (await startBowlTimer(timers, bowlId, page.clientName, entryId, draft)) !== null;
 }
 
@@ -182,7 +209,10 @@ export async function startBowlTimer(
 }
 
 /** The fields form's start-timer button of a bowl. */
-export async function startBowlTimerFromForm(page: VisitEditorPageState, bowlId: string): Promise<ServiceTimer | null> {
+export async function startBowlTimerFromForm(
+  page: VisitEditorPageState,
+  bowlId: string,
+): Promise<ServiceTimer | null> {
   const draft = page.draft;
   if (draft === null || page.disposed) return null;
   return startBowlTimer(page.env.timers, bowlId, page.clientName, page.currentEntry?.id ?? null, draft);
@@ -228,6 +258,9 @@ export function recognizeLastSentenceFormula(
   const entry = page.currentEntry;
   if (entry === null || page.disposed) return Promise.resolve(false);
   const { voice } = page.env;
-  const candidates = voice.parseSpokenServiceStep(voice.normalizeSpokenNumbers(sentence.trim()), brandOptions);
+  const candidates = voice.parseSpokenServiceStep(
+    voice.normalizeSpokenNumbers(sentence.trim()),
+    brandOptions,
+  );
   return acceptLastSentenceCandidates(page, sentence, candidates, entry, page.currentEntryIndex);
 }

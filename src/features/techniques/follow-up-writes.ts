@@ -32,7 +32,12 @@ const followUpTables = ['technique_follow_ups'] as const;
 /** The running save of each pair, per database object. */
 const chains = new WeakMap<object, Map<string, Promise<void>>>();
 
-async function writeFollowUp(tx: SqlExecutor, draft: FollowUpDraft, clock: Clock, newId: IdGenerator): Promise<void> {
+async function writeFollowUp(
+  tx: SqlExecutor,
+  draft: FollowUpDraft,
+  clock: Clock,
+  newId: IdGenerator,
+): Promise<void> {
   const rows = await tx.select(
     `SELECT id FROM technique_follow_ups WHERE technique_entry_id = ? AND observed_visit_id = ?
      ORDER BY created_at ASC, id ASC`,
@@ -50,7 +55,11 @@ async function writeFollowUp(tx: SqlExecutor, draft: FollowUpDraft, clock: Clock
   const now = clock();
   const existing = rows[0]?.['id'];
   if (typeof existing === 'string') {
-    await tx.run('UPDATE technique_follow_ups SET data_json = ?, updated_at = ? WHERE id = ?', [draft.dataJson, now, existing]);
+    await tx.run('UPDATE technique_follow_ups SET data_json = ?, updated_at = ? WHERE id = ?', [
+      draft.dataJson,
+      now,
+      existing,
+    ]);
   } else {
     await tx.run(
       `INSERT INTO technique_follow_ups (id, technique_entry_id, observed_visit_id, observed_at, data_json, created_at, updated_at)
