@@ -25,6 +25,10 @@ import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
+import {
+  createVisitEditorTestHooks,
+  type VisitEditorTestHooks,
+} from '../features/service_editor/visit-editor-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -49,6 +53,7 @@ export interface TorvaTestHooks extends BenchHooks {
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
   clients: ClientTestHooks;
+  visitEditor: VisitEditorTestHooks;
 }
 
 declare global {
@@ -102,6 +107,7 @@ export function installTestHooks(store: Store): Promise<void> {
     backup: createBackupTestHooks(store),
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     clients: createClientTestHooks(store, database),
+    visitEditor: createVisitEditorTestHooks(store),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {
