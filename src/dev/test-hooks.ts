@@ -20,10 +20,12 @@ import {
   type AttachmentTestHooks,
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
+import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
 import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
+import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 import {
   createVisitEditorTestHooks,
@@ -32,7 +34,7 @@ import {
 
 type Store = ReturnType<typeof createStore>;
 
-export interface TorvaTestHooks extends BenchHooks {
+export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   select(sql: string, params?: SqlParams): Promise<unknown[]>;
   run(sql: string, params?: SqlParams): Promise<unknown>;
   runConnectionScenarios(): Promise<Record<string, string>>;
@@ -49,6 +51,7 @@ export interface TorvaTestHooks extends BenchHooks {
   attachments: AttachmentTestHooks;
   cards: CardTestHooks;
   clientPage: ClientPageTestHooks;
+  visits: VisitTestHooks;
   backup: BackupTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
@@ -93,6 +96,7 @@ export function installTestHooks(store: Store): Promise<void> {
     attachments: createAttachmentTestHooks(store),
     cards: createCardTestHooks(store),
     clientPage: createClientPageTestHooks(store),
+    visits: createVisitTestHooks(store),
     async runInTransaction(statements) {
       try {
         await (await database()).transaction(async (tx) => {
@@ -134,6 +138,7 @@ export function installTestHooks(store: Store): Promise<void> {
     importPoolFile: (name, bytes) => importPoolFile(name, Uint8Array.from(bytes)),
     deletePoolFile,
     ...createBenchHooks(),
+    ...createVisitBenchHooks(),
   };
   return released;
 }

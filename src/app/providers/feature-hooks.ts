@@ -7,11 +7,11 @@
 import { atom, type createStore } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import type { ComponentType } from 'react';
+import { isVisitDetail } from '../../features/service_records/visit-detail';
 import type { StartTimerSheetOptions } from '../../features/timers/components/start-timer-sheet';
 import type { ServiceTimer } from '../../features/timers/service-timer';
 import { createTimerHooks } from '../../features/timers/timer-hooks';
 import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
-import { isVisitDetail } from '../../features/service_records/visit-detail';
 import type {
   SpokenCandidate,
   SpokenCandidatesChoice,

@@ -32,14 +32,28 @@ export function describePlanLines(plan: CardPaymentPlan, cards: readonly MemberC
   return lines;
 }
 
-export function VisitCardPaySection({ visitId, clientId, chargeFen, items, now = Date.now }: VisitCardPaySectionProps) {
+export function VisitCardPaySection({
+  visitId,
+  clientId,
+  chargeFen,
+  items,
+  now = Date.now,
+}: VisitCardPaySectionProps) {
   const cardsState = useAtomValue(loadStateOf(clientMemberCardsProvider(clientId)));
   const pending = useAtomValue(cardPaymentPlansProvider).get(visitId) ?? null;
   if (cardsState.state === 'loading') {
-    return <p className={styles.note} data-testid="visit-card-pay-section">正在读会员卡…</p>;
+    return (
+      <p className={styles.note} data-testid="visit-card-pay-section">
+        正在读会员卡…
+      </p>
+    );
   }
   if (cardsState.state === 'hasError') {
-    return <p className={styles.note} data-testid="visit-card-pay-section">会员卡没读出来，稍后再试</p>;
+    return (
+      <p className={styles.note} data-testid="visit-card-pay-section">
+        会员卡没读出来，稍后再试
+      </p>
+    );
   }
   const cards = cardsState.data;
   const plan = cardPaymentPlanOrDefault(cards, chargeFen, items, pending, now(), visitId);

@@ -27,18 +27,27 @@ export const revenueRecordSourceProvider = atom(
 const visitRecordsProvider = watchedAtom((get) => get(revenueRecordSourceProvider).watchVisitsWithDetails());
 
 const clientNamesProvider = watchedAtom((get) =>
-  new DatabaseClientRepository(get(revenueDatabaseProvider), get(revenueClockProvider).now, newId).watchClientNames(),
+  new DatabaseClientRepository(
+    get(revenueDatabaseProvider),
+    get(revenueClockProvider).now,
+    newId,
+  ).watchClientNames(),
 );
 
 /**
  * A visit in service with a prepared card plan is pending exactly when it has a charge and the
  * plan pays something; the plan replaces what the automatic proposal would say.
  */
-export function withPendingPlans(records: readonly RevenueRecord[], plans: CardPaymentPlans): RevenueRecord[] {
+export function withPendingPlans(
+  records: readonly RevenueRecord[],
+  plans: CardPaymentPlans,
+): RevenueRecord[] {
   if (plans.size === 0) return [...records];
   return records.map((record) => {
     const plan = record.kind === 'visit' && record.inProgress ? plans.get(record.id) : undefined;
-    return plan === undefined ? record : record.withCardPaymentPending(record.chargeFen !== null && !plan.isEmpty);
+    return plan === undefined
+      ? record
+      : record.withCardPaymentPending(record.chargeFen !== null && !plan.isEmpty);
   });
 }
 

@@ -6,7 +6,8 @@ import { fileSystemProvider } from '../../platform/providers';
 import { createTemporaryNodeFileSystem, type NodeFileSystem } from '../../platform/files/node-file-system';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import type { FileSystem } from '../../platform/files/file-system';
-import { autoSettleProvider } from './auto-settle';
+import { autoSettleProvider, toggleAutoSettle } from './auto-settle';
+import { clearSnackMessages, currentSnackMessage } from '../../app/helpers/snack-messages';
 
 let files: NodeFileSystem & { dispose(): void };
 let store: ReturnType<typeof createStore>;
@@ -46,8 +47,30 @@ describe('autoSettleProvider', () => {
   });
 
   it('stays on when the store cannot be reached', async () => {
-    const broken: Pick<FileSystem, 'appDirectory'> = { appDirectory: () => Promise.reject(new Error('no storage')) };
+    const broken: Pick<FileSystem, 'appDirectory'> = {
+      appDirectory: () => Promise.reject(new Error('no storage')),
+    };
     store.set(fileSystemProvider, broken as FileSystem);
     expect(await store.get(autoSettleProvider)).toBe(true);
+  });
+});
+
+describe('toggleAutoSettle', () => {
+  it('stores the choice and shows it', async () => {
+    expect(await store.get(autoSettleProvider)).toBe(true);
+    expect(await store.set(toggleAutoSettle, true)).toBe(true);
+    expect(await store.get(autoSettleProvider)).toBe(false);
+    expect(currentSnackMessage()).toBeUndefined();
+  });
+
+  it('says so when the choice could not be stored, and shows what is stored', async () => {
+    const broken: Pick<FileSystem, 'appDirectory'> = {
+      appDirectory: () => Promise.reject(new Error('no storage')),
+    };
+    store.set(fileSystemProvider, broken as FileSystem);
+    expect(await store.set(toggleAutoSettle, true)).toBe(false);
+    expect(currentSnackMessage()?.text).toBe('没记上，请重试');
+    expect(await store.get(autoSettleProvider)).toBe(true);
+    clearSnackMessages();
   });
 });

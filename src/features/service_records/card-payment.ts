@@ -6,7 +6,11 @@
 import type { createStore } from 'jotai';
 import type { MemberCard } from '../cards/member-card';
 import type { MemberCardEntry } from '../cards/member-card-entry';
-import { cardPaymentPlanOrDefault, summarizeCardUsesByVisit, type CardPaymentPlan } from '../cards/payment-plan';
+import {
+  cardPaymentPlanOrDefault,
+  summarizeCardUsesByVisit,
+  type CardPaymentPlan,
+} from '../cards/payment-plan';
 import {
   cardPaymentPlansProvider,
   clientMemberCardsProvider,
@@ -23,6 +27,12 @@ type Store = ReturnType<typeof createStore>;
 /** Cards that are open and hold something: balance on a stored card, a use left (or no limit) on a count card. */
 export function usableCards(cards: readonly MemberCard[]): MemberCard[] {
   return cards.filter((card) => card.isUsable);
+}
+
+/** The client's usable cards as they are now, read once (the charge sheet's save asks this). */
+export async function usableClientCards(store: Store, clientId: string): Promise<MemberCard[]> {
+  const current = store.get(clientMemberCardsProvider(clientId));
+  return usableCards(current instanceof Promise ? await current : current);
 }
 
 /** One chargeable item per technique entry of the visit, in entry order. */
@@ -62,7 +72,10 @@ export function sumCardPaymentsFen(
 }
 
 /** "储值+现付", "次卡 · 扣卡实收 ¥200（卡面 ¥300 − 优惠 ¥100）"; none without uses or a charge. */
-export function describeCardPayment(pairs: readonly CardPaymentPair[], chargeFen: number | null): string | null {
+export function describeCardPayment(
+  pairs: readonly CardPaymentPair[],
+  chargeFen: number | null,
+): string | null {
   if (pairs.length === 0 || chargeFen === null) return null;
   const kinds = new Set<string>();
   for (const { card } of pairs) kinds.add(card.isStored ? '储值' : '次卡');
@@ -87,12 +100,14 @@ export function cardPaymentPortOf(store: Store, now: () => number = Date.now): C
     async clientCards(clientId) {
       const current = store.get(clientMemberCardsProvider(clientId));
       // Not loaded yet: read the cards once rather than wait for the watch to deliver.
-      if (current instanceof Promise) return store.get(memberCardRepositoryProvider).watchClientCards(clientId).get();
+      if (current instanceof Promise)
+        return store.get(memberCardRepositoryProvider).watchClientCards(clientId).get();
       return current;
     },
     pendingPlan: (visitId) => store.get(cardPaymentPlansProvider).get(visitId) ?? null,
     dropPendingPlan: (visitId) => store.set(cardPaymentPlansProvider, { dropPlan: visitId }),
-    applyVisitCardPlan: (visitId, plan) => store.get(memberCardRepositoryProvider).applyVisitCardPlan(visitId, plan),
+    applyVisitCardPlan: (visitId, plan) =>
+      store.get(memberCardRepositoryProvider).applyVisitCardPlan(visitId, plan),
     now,
   };
 }
@@ -112,7 +127,14 @@ export async function planVisitCardPayment(
 ): Promise<void> {
   if (chargeFen !== null) {
     const cards = await port.clientCards(clientId);
-    const plan = cardPaymentPlanOrDefault(cards, chargeFen, items, port.pendingPlan(visitId), port.now(), visitId);
+    const plan = cardPaymentPlanOrDefault(
+      cards,
+      chargeFen,
+      items,
+      port.pendingPlan(visitId),
+      port.now(),
+      visitId,
+    );
     if (!plan.isEmpty || !summarizeCardUsesByVisit(cards, visitId).isEmpty) {
       await port.applyVisitCardPlan(visitId, plan);
     }

@@ -27,27 +27,40 @@ beforeEach(async () => {
 });
 afterEach(() => world.db.close());
 
-const blank = (techniqueId: string, extra: Partial<TechniqueStartSelection> = {}): TechniqueStartSelection => ({
+const blank = (
+  techniqueId: string,
+  extra: Partial<TechniqueStartSelection> = {},
+): TechniqueStartSelection => ({
   techniqueId,
   startMode: 'blank',
   ...extra,
 });
 
-const request = (selections: TechniqueStartSelection[], autoSettle = true, clientId = 'c1'): CreateVisitRequest => ({
+const request = (
+  selections: TechniqueStartSelection[],
+  autoSettle = true,
+  clientId = 'c1',
+): CreateVisitRequest => ({
   clientId,
   selections,
   autoSettle,
 });
 
 const charge = async (visitId: string) =>
-  (await world.db.select('SELECT items_total_fen, charge_fen FROM consumptions WHERE visit_id = ?', [visitId]))[0];
+  (
+    await world.db.select('SELECT items_total_fen, charge_fen FROM consumptions WHERE visit_id = ?', [
+      visitId,
+    ])
+  )[0];
 
 describe('createVisit', () => {
   it('starts the visit in progress with one entry per technique, kind defaults and the first totals', async () => {
     const visit = await world.repository.createVisit(request([blank('color'), blank('cut')]));
     expect(visit.status).toBe('inProgress');
     expect([visit.serviceAt, visit.createdAt, visit.updatedAt]).toEqual([world.now, world.now, world.now]);
-    expect(visit.techniqueEntries.map((entry) => [entry.techniqueNameSnapshot, entry.sortOrder, entry.dataJson])).toEqual([
+    expect(
+      visit.techniqueEntries.map((entry) => [entry.techniqueNameSnapshot, entry.sortOrder, entry.dataJson]),
+    ).toEqual([
       ['全头染发', 0, '{"colorTechnique":"全头染"}'],
       ['剪发', 1, '{}'],
     ]);
@@ -56,20 +69,32 @@ describe('createVisit', () => {
   });
 
   it.each([
-    ['auto settle without any price leaves the charge empty', true, 'cut', { items_total_fen: 0, charge_fen: null }],
-    ['no auto settle leaves a priced charge empty', false, 'color', { items_total_fen: 30_000, charge_fen: null }],
+    [
+      'auto settle without any price leaves the charge empty',
+      true,
+      'cut',
+      { items_total_fen: 0, charge_fen: null },
+    ],
+    [
+      'no auto settle leaves a priced charge empty',
+      false,
+      'color',
+      { items_total_fen: 30_000, charge_fen: null },
+    ],
   ])('%s', async (_case, autoSettle, technique, expected) => {
     const visit = await world.repository.createVisit(request([blank(technique)], autoSettle));
     expect(await charge(visit.id)).toEqual(expected);
   });
 
   it('prices a tiered technique by the requested tier, falling back to the first tier', async () => {
-    await addTechnique(world.db, 'perm', 'perm', { name: '数码烫', price_mode: 'tiered', default_price_fen: 1 });
+    await addTechnique(world.db, 'perm', 'perm', {
+      name: '数码烫',
+      price_mode: 'tiered',
+      default_price_fen: 1,
+    });
     await addTier(world.db, 'short', 'perm', '短发', 40_000, 0);
     await addTier(world.db, 'long', 'perm', '长发', 60_000, 1);
-    const visit = await world.repository.createVisit(
-      request([blank('perm', { priceTierId: 'long' })]),
-    );
+    const visit = await world.repository.createVisit(request([blank('perm', { priceTierId: 'long' })]));
     const entry = visit.techniqueEntries[0];
     expect([entry?.suggestedPriceFen, entry?.priceTierId, entry?.priceTierName, entry?.dataJson]).toEqual([
       60_000,
@@ -90,7 +115,9 @@ describe('createVisit', () => {
     const visit = await world.repository.createVisit(
       request([blank('color', { addOnIds: ['care', 'other', 'bleach'] })]),
     );
-    expect(visit.techniqueEntries[0]?.addOns.map((addOn) => [addOn.name, addOn.priceFen, addOn.sortOrder])).toEqual([
+    expect(
+      visit.techniqueEntries[0]?.addOns.map((addOn) => [addOn.name, addOn.priceFen, addOn.sortOrder]),
+    ).toEqual([
       ['加漂', 8_000, 0],
       ['护理', 5_000, 1],
     ]);
@@ -103,7 +130,12 @@ describe('createVisit', () => {
       await addVisitRow(world.db, 'c2-visit', 'c2', 100);
       await addEntryRow(world.db, 'c2-entry', 'color', { visit_id: 'c2-visit' });
       await addEntryRow(world.db, 'common-color', 'color', { scope: 'common', name: '常用', visit_id: null });
-      await addEntryRow(world.db, 'common-cut', 'cut', { scope: 'common', name: '常用', visit_id: null, technique_kind_snapshot: 'cut' });
+      await addEntryRow(world.db, 'common-cut', 'cut', {
+        scope: 'common',
+        name: '常用',
+        visit_id: null,
+        technique_kind_snapshot: 'cut',
+      });
       await addVisitRow(world.db, 'c1-old', 'c1', 50);
       await addEntryRow(world.db, 'c1-entry', 'color', { visit_id: 'c1-old' });
     });
@@ -184,7 +216,12 @@ describe('createVisit', () => {
             timerStartedAt: 1,
             ingredients: [{ id: 'i1' }, { id: 'i2', brand: '  ' }],
           },
-          { id: 'b2', minutes: 30, actualMinutes: '30', ingredients: [{ id: 'i3', shadeCode: '7/1' }, { id: 'i4' }] },
+          {
+            id: 'b2',
+            minutes: 30,
+            actualMinutes: '30',
+            ingredients: [{ id: 'i3', shadeCode: '7/1' }, { id: 'i4' }],
+          },
         ],
       };
       await addEntryRow(world.db, 'last-entry', 'color', {
@@ -216,12 +253,12 @@ describe('createVisit', () => {
       );
       const entry = visit.techniqueEntries[0];
       expect(entry?.sourceEntryId).toBe('last-entry');
-      expect([entry?.suggestedPriceFen, entry?.actualPriceFen, entry?.actualMinutes, entry?.estimatedMinutes]).toEqual([
-        30_000,
-        null,
-        null,
-        90,
-      ]);
+      expect([
+        entry?.suggestedPriceFen,
+        entry?.actualPriceFen,
+        entry?.actualMinutes,
+        entry?.estimatedMinutes,
+      ]).toEqual([30_000, null, null, 90]);
       expect(entry?.tags).toEqual(['常做']);
       expect(JSON.parse(entry?.dataJson ?? '')).toEqual({
         targetColor: '奶茶棕',
@@ -251,7 +288,9 @@ describe('carryOverEntryFields', () => {
   });
 
   it('drops the timer keys without folding unless asked', () => {
-    const text = JSON.stringify({ formulaBatches: [{ minutes: 20, actualMinutes: 25, minutesFromActual: true }, 7] });
+    const text = JSON.stringify({
+      formulaBatches: [{ minutes: 20, actualMinutes: 25, minutesFromActual: true }, 7],
+    });
     expect(JSON.parse(carryOverEntryFields(text, 1))).toEqual({ formulaBatches: [{ minutes: 20 }, 7] });
   });
 });
@@ -265,12 +304,17 @@ describe('addTechniques', () => {
 
   it('adds entries after the highest sort order and touches the visit, not the totals', async () => {
     const ids = await world.repository.addTechniques('v', [blank('cut'), blank('color')]);
-    const rows = await world.db.select('SELECT id, sort_order FROM technique_entries WHERE visit_id = ? ORDER BY sort_order', ['v']);
+    const rows = await world.db.select(
+      'SELECT id, sort_order FROM technique_entries WHERE visit_id = ? ORDER BY sort_order',
+      ['v'],
+    );
     expect(rows.slice(2)).toEqual([
       { id: ids[0], sort_order: 6 },
       { id: ids[1], sort_order: 7 },
     ]);
-    expect((await world.db.select('SELECT updated_at FROM visits WHERE id = ?', ['v']))[0]?.['updated_at']).toBe(world.now);
+    expect(
+      (await world.db.select('SELECT updated_at FROM visits WHERE id = ?', ['v']))[0]?.['updated_at'],
+    ).toBe(world.now);
     expect(await world.db.select('SELECT * FROM consumptions')).toEqual([]);
     expect(await world.repository.addTechniques('v', [])).toEqual([]);
   });

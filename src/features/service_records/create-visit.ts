@@ -64,7 +64,11 @@ export async function resolveTechniquePrice(
     );
     const tier = tiers.find((row) => row['id'] === requestedTierId) ?? tiers[0];
     if (tier !== undefined) {
-      return { priceFen: numberOf(tier['price_fen']), tierId: textOf(tier['id']), tierName: textOf(tier['name']) };
+      return {
+        priceFen: numberOf(tier['price_fen']),
+        tierId: textOf(tier['id']),
+        tierName: textOf(tier['name']),
+      };
     }
   }
   return { priceFen: numberOf(technique['default_price_fen']), tierId: null, tierName: null };
@@ -88,12 +92,24 @@ async function insertAddOns(
   for (const option of options) {
     await tx.run(
       'INSERT INTO technique_entry_add_ons (id, technique_entry_id, add_on_id, name, price_fen, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
-      [context.newId(), entryId, textOf(option['id']), textOrEmpty(option['name']), numberOf(option['price_fen']), position++],
+      [
+        context.newId(),
+        entryId,
+        textOf(option['id']),
+        textOrEmpty(option['name']),
+        numberOf(option['price_fen']),
+        position++,
+      ],
     );
   }
 }
 
-async function copyEntryBowls(context: VisitWriteContext, tx: SqlExecutor, sourceId: string, entryId: string) {
+async function copyEntryBowls(
+  context: VisitWriteContext,
+  tx: SqlExecutor,
+  sourceId: string,
+  entryId: string,
+) {
   const bowls = await tx.select(
     'SELECT * FROM entry_formula_batches WHERE technique_entry_id = ? ORDER BY sort_order ASC',
     [sourceId],
@@ -118,9 +134,10 @@ async function copyEntryBowls(context: VisitWriteContext, tx: SqlExecutor, sourc
         bowl['sort_order'] ?? 0,
       ],
     );
-    const ingredients = await tx.select('SELECT * FROM entry_formula_ingredients WHERE batch_id = ? ORDER BY sort_order ASC', [
-      textOrEmpty(bowl['id']),
-    ]);
+    const ingredients = await tx.select(
+      'SELECT * FROM entry_formula_ingredients WHERE batch_id = ? ORDER BY sort_order ASC',
+      [textOrEmpty(bowl['id'])],
+    );
     for (const ingredient of ingredients) {
       await tx.run(
         `INSERT INTO entry_formula_ingredients (id, batch_id, brand, product_line, shade_code, amount_tenths_gram,
@@ -242,7 +259,11 @@ async function clientHasVisitInProgress(executor: SqlExecutor, clientId: string)
   return rows.length > 0;
 }
 
-async function createVisitBody(context: VisitWriteContext, tx: SqlExecutor, request: CreateVisitRequest): Promise<VisitDetail> {
+async function createVisitBody(
+  context: VisitWriteContext,
+  tx: SqlExecutor,
+  request: CreateVisitRequest,
+): Promise<VisitDetail> {
   const clients = await tx.select('SELECT id FROM clients WHERE id = ?', [request.clientId]);
   if (clients.length === 0) fail('客户不存在');
   if (request.selections.length === 0) fail('请至少选择一个项目');
@@ -275,7 +296,10 @@ async function createVisitBody(context: VisitWriteContext, tx: SqlExecutor, requ
 }
 
 /** Creates the visit with its entries and totals; see the module header for the one-visit rule. */
-export async function createVisit(context: VisitWriteContext, request: CreateVisitRequest): Promise<VisitDetail> {
+export async function createVisit(
+  context: VisitWriteContext,
+  request: CreateVisitRequest,
+): Promise<VisitDetail> {
   if (await clientHasVisitInProgress(context.db, request.clientId)) fail(activeVisitExistsMessage);
   try {
     return await context.db.transaction((tx) => createVisitBody(context, tx, request));
@@ -297,7 +321,9 @@ export async function addTechniques(
     const [visit] = await tx.select('SELECT client_id, status FROM visits WHERE id = ?', [visitId]);
     if (visit === undefined) fail('服务记录不存在');
     if ((visit as SqlRow)['status'] !== 'inProgress') fail('服务已经结束，不能再加项目');
-    const before = await tx.select('SELECT id, sort_order FROM technique_entries WHERE visit_id = ?', [visitId]);
+    const before = await tx.select('SELECT id, sort_order FROM technique_entries WHERE visit_id = ?', [
+      visitId,
+    ]);
     const known = new Set(before.map((row) => textOrEmpty(row['id'])));
     let sortOrder = before.reduce((highest, row) => Math.max(highest, numberOf(row['sort_order']) ?? -1), -1);
     const now = context.now();
@@ -308,7 +334,10 @@ export async function addTechniques(
     }
     await tx.run('UPDATE visits SET updated_at = ? WHERE id = ?', [now, visitId]);
     tx.markTablesChanged(visitCreationTables);
-    const after = await tx.select('SELECT id FROM technique_entries WHERE visit_id = ? ORDER BY sort_order ASC', [visitId]);
+    const after = await tx.select(
+      'SELECT id FROM technique_entries WHERE visit_id = ? ORDER BY sort_order ASC',
+      [visitId],
+    );
     return after.map((row) => textOrEmpty(row['id'])).filter((id) => !known.has(id));
   });
 }

@@ -8,7 +8,12 @@ import { FilledButton, TextButton } from '../../app/design';
 import { showDialog } from '../../app/design/sheets';
 import { showSnackMessage } from '../../app/helpers/snack-messages';
 import { MemberCardException } from '../cards/member-card-exception';
-import { cardPaymentPortOf, collectChargeableItems, planVisitCardPayment, type CardPaymentPort } from './card-payment';
+import {
+  cardPaymentPortOf,
+  collectChargeableItems,
+  planVisitCardPayment,
+  type CardPaymentPort,
+} from './card-payment';
 import { visitRepositoryProvider } from './providers';
 import type { VisitRepository } from './repository';
 import styles from './components/charge.module.css';
@@ -44,7 +49,13 @@ export async function endServiceAfterConfirmation(
   try {
     const visit = await repository.watchVisitDetail(visitId).get();
     if (visit !== null && visit.status === 'inProgress') {
-      await planVisitCardPayment(cards, visit.charge.chargeFen, visit.clientId, collectChargeableItems(visit), visitId);
+      await planVisitCardPayment(
+        cards,
+        visit.charge.chargeFen,
+        visit.clientId,
+        collectChargeableItems(visit),
+        visitId,
+      );
     }
     await repository.markAwaitingResult(visitId);
     return null;
@@ -58,9 +69,17 @@ export async function endServiceAfterConfirmation(
  * The end-service button's action. `isShown` tells whether the calling screen is still there;
  * a screen that has gone gets no message and nothing further happens after the dialog.
  */
-export async function endServiceWithCardUse(store: Store, visitId: string, isShown: () => boolean = () => true): Promise<void> {
+export async function endServiceWithCardUse(
+  store: Store,
+  visitId: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
   const confirmed = await confirmEndService();
   if (!confirmed || !isShown()) return;
-  const failure = await endServiceAfterConfirmation(store.get(visitRepositoryProvider), cardPaymentPortOf(store), visitId);
+  const failure = await endServiceAfterConfirmation(
+    store.get(visitRepositoryProvider),
+    cardPaymentPortOf(store),
+    visitId,
+  );
   if (failure !== null) showSnackMessage(failure, { isMounted: isShown });
 }

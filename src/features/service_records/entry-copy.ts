@@ -51,7 +51,9 @@ function positiveWholeNumber(value: unknown): number | null {
 }
 
 function ingredientSaysSomething(ingredient: unknown): boolean {
-  return isJsonObject(ingredient) && ingredientTextKeys.some((key) => readTrimmedText(ingredient[key]) !== null);
+  return (
+    isJsonObject(ingredient) && ingredientTextKeys.some((key) => readTrimmedText(ingredient[key]) !== null)
+  );
 }
 
 function carryBowl(bowl: JsonObject, foldActualMinutes: boolean): JsonObject {

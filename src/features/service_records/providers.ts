@@ -74,7 +74,9 @@ export const clientEntryUsesProvider = byId((clientId) =>
 );
 
 /** From technique id to the newest service time of a visit that used it. */
-export const techniqueLastUsedProvider = watchedAtom((get) => watchTechniqueLastUsed(get(visitsDatabaseProvider)));
+export const techniqueLastUsedProvider = watchedAtom((get) =>
+  watchTechniqueLastUsed(get(visitsDatabaseProvider)),
+);
 
 const noCards: readonly MemberCard[] = Object.freeze([]);
 const cardsOrNone = atom(async (get) => {
@@ -87,7 +89,9 @@ const cardsOrNone = atom(async (get) => {
 const latestCards = unwrap(cardsOrNone, (previous?: readonly MemberCard[]) => previous ?? noCards);
 
 /** The card uses of one visit with their cards, card by card; empty while the cards load. */
-export const visitCardUsesProvider = byId((visitId) => atom((get) => cardPaymentPairs(get(latestCards), visitId)));
+export const visitCardUsesProvider = byId((visitId) =>
+  atom((get) => cardPaymentPairs(get(latestCards), visitId)),
+);
 
 const noRecords: readonly RevenueRecord[] = Object.freeze([]);
 const recordsOrNone = atom(async (get) => {

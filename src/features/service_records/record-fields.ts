@@ -22,5 +22,8 @@ export function readPlannedAndActualMinutes(bowl: Readonly<JsonObject>): {
   readonly actualMinutes: number | null;
   readonly plannedMinutes: number | null;
 } {
-  return { actualMinutes: parsePositiveMinutes(bowl['actualMinutes']), plannedMinutes: parsePositiveMinutes(bowl['minutes']) };
+  return {
+    actualMinutes: parsePositiveMinutes(bowl['actualMinutes']),
+    plannedMinutes: parsePositiveMinutes(bowl['minutes']),
+  };
 }

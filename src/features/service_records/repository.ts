@@ -14,7 +14,12 @@ import { addTechniques, createVisit, type VisitWriteContext } from './create-vis
 import { alignCardUsesToServiceTime, changeServiceTime, saveDraft, setChargeFen } from './save-draft';
 import { changeStatus, completeVisit, deleteVisit, markAwaitingResult } from './visit-status';
 import type { VisitDetail } from './visit-detail';
-import { loadVisitDetail, selectVisitDetail, visitDetailTables, type VisitRowFields } from './visit-detail-load';
+import {
+  loadVisitDetail,
+  selectVisitDetail,
+  visitDetailTables,
+  type VisitRowFields,
+} from './visit-detail-load';
 import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
 import { clientVisitStatsTables, selectClientVisitStats } from './visit-stats';
 

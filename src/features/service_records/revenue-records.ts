@@ -12,7 +12,11 @@ import { parseClientType, sampleClientId, type ClientType } from '../clients/mod
 import { MemberCardEntryKind } from '../cards/kinds';
 import type { MemberCard } from '../cards/member-card';
 import { planCardPayment, type CardChargeItem } from '../cards/payment-plan';
-import { techniqueKindFromStored, techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
+import {
+  techniqueKindFromStored,
+  techniqueKindFromText,
+  type TechniqueKind,
+} from '../techniques/technique-kind';
 import { numberOf, textOf, textOrEmpty } from './row-values';
 import type { WatchableExecutor } from './repository';
 
@@ -246,7 +250,10 @@ function foldServiceItem(fold: RecordFold, row: SqlRow): void {
 function entryItem(entry: EntryFold): RevenueRecordItem {
   const prices = [...entry.addOnPrices.values()].filter((price): price is number => price !== null);
   if (prices.length === 0) return entry.item;
-  return { ...entry.item, amountFen: (entry.item.amountFen ?? 0) + prices.reduce((sum, price) => sum + price, 0) };
+  return {
+    ...entry.item,
+    amountFen: (entry.item.amountFen ?? 0) + prices.reduce((sum, price) => sum + price, 0),
+  };
 }
 
 function entryLabel(entry: EntryFold): string {
@@ -375,7 +382,10 @@ export function mergeCardActivity(
           }
         }
       } else if (
-        (entry.kind === 'open' || entry.kind === 'topup' || entry.kind === 'renew' || entry.kind === 'refund') &&
+        (entry.kind === 'open' ||
+          entry.kind === 'topup' ||
+          entry.kind === 'renew' ||
+          entry.kind === 'refund') &&
         entry.paidFen !== 0
       ) {
         const client = clientNames.get(card.clientId);
@@ -398,7 +408,8 @@ export function mergeCardActivity(
         );
       }
     }
-    for (const [visitId, items] of countItems) totalsOf(visitId).lines.push(`${card.name} 抵 ${items.join('、')}`);
+    for (const [visitId, items] of countItems)
+      totalsOf(visitId).lines.push(`${card.name} 抵 ${items.join('、')}`);
   }
   const records = visitRecords.map((record) => {
     const totals = byVisit.get(record.id);

@@ -138,13 +138,26 @@ export async function replaceEntryBowlRows(
        (SELECT id FROM entry_formula_batches WHERE technique_entry_id IN ${inList(ids.length)})`,
     ids,
   );
-  await executor.run(`DELETE FROM entry_formula_batches WHERE technique_entry_id IN ${inList(ids.length)}`, ids);
+  await executor.run(
+    `DELETE FROM entry_formula_batches WHERE technique_entry_id IN ${inList(ids.length)}`,
+    ids,
+  );
   const bowls: SqlValue[][] = [];
   const ingredients: SqlValue[][] = [];
   for (const entry of entries) {
     for (const bowl of parseEntryFormulaBatches(entry.dataJson)) {
       const bowlId = `${entry.id}#${bowl.sortOrder}`;
-      bowls.push([bowlId, entry.id, bowl.area, bowl.customArea, bowl.developer, bowl.ratio, bowl.minutes, bowl.note, bowl.sortOrder]);
+      bowls.push([
+        bowlId,
+        entry.id,
+        bowl.area,
+        bowl.customArea,
+        bowl.developer,
+        bowl.ratio,
+        bowl.minutes,
+        bowl.note,
+        bowl.sortOrder,
+      ]);
       for (const ingredient of bowl.ingredients) {
         ingredients.push([
           `${bowlId}#${ingredient.sortOrder}`,
@@ -163,13 +176,33 @@ export async function replaceEntryBowlRows(
   await insertRows(
     executor,
     'entry_formula_batches',
-    ['id', 'technique_entry_id', 'area', 'custom_area', 'developer_strength', 'developer_ratio_text', 'processing_minutes', 'note', 'sort_order'],
+    [
+      'id',
+      'technique_entry_id',
+      'area',
+      'custom_area',
+      'developer_strength',
+      'developer_ratio_text',
+      'processing_minutes',
+      'note',
+      'sort_order',
+    ],
     bowls,
   );
   await insertRows(
     executor,
     'entry_formula_ingredients',
-    ['id', 'batch_id', 'brand', 'product_line', 'shade_code', 'amount_tenths_gram', 'parts_text', 'additive_note', 'sort_order'],
+    [
+      'id',
+      'batch_id',
+      'brand',
+      'product_line',
+      'shade_code',
+      'amount_tenths_gram',
+      'parts_text',
+      'additive_note',
+      'sort_order',
+    ],
     ingredients,
   );
   executor.markTablesChanged(['entry_formula_batches', 'entry_formula_ingredients']);
@@ -193,7 +226,12 @@ export const draftSaveTables = [
 
 const bool = (flag: boolean) => (flag ? 1 : 0);
 
-async function saveEntries(context: VisitWriteContext, tx: SqlExecutor, draft: VisitDetail, now: number): Promise<void> {
+async function saveEntries(
+  context: VisitWriteContext,
+  tx: SqlExecutor,
+  draft: VisitDetail,
+  now: number,
+): Promise<void> {
   const entries = draft.techniqueEntries;
   for (const entry of entries) {
     const { changes } = await tx.run(
@@ -226,7 +264,14 @@ async function saveEntries(context: VisitWriteContext, tx: SqlExecutor, draft: V
     'technique_entry_add_ons',
     ['id', 'technique_entry_id', 'add_on_id', 'name', 'price_fen', 'sort_order'],
     entries.flatMap((entry) =>
-      entry.addOns.map((addOn, position) => [context.newId(), entry.id, addOn.addOnId, addOn.name, addOn.priceFen, position]),
+      entry.addOns.map((addOn, position) => [
+        context.newId(),
+        entry.id,
+        addOn.addOnId,
+        addOn.name,
+        addOn.priceFen,
+        position,
+      ]),
     ),
   );
 }
@@ -237,7 +282,19 @@ async function saveOlderModel(tx: SqlExecutor, draft: VisitDetail): Promise<void
   await insertRows(
     tx,
     'service_items',
-    ['id', 'visit_id', 'category', 'name', 'note', 'suggested_price_fen', 'actual_price_fen', 'estimated_minutes', 'actual_minutes', 'has_formula', 'sort_order'],
+    [
+      'id',
+      'visit_id',
+      'category',
+      'name',
+      'note',
+      'suggested_price_fen',
+      'actual_price_fen',
+      'estimated_minutes',
+      'actual_minutes',
+      'has_formula',
+      'sort_order',
+    ],
     draft.items.map((item) => [
       item.id,
       visitId,
@@ -283,7 +340,19 @@ async function saveOlderModel(tx: SqlExecutor, draft: VisitDetail): Promise<void
   await insertRows(
     tx,
     'formula_batches',
-    ['id', 'visit_id', 'area', 'custom_area', 'developer_strength', 'developer_ratio_text', 'application_order', 'processing_minutes', 'heated', 'note', 'sort_order'],
+    [
+      'id',
+      'visit_id',
+      'area',
+      'custom_area',
+      'developer_strength',
+      'developer_ratio_text',
+      'application_order',
+      'processing_minutes',
+      'heated',
+      'note',
+      'sort_order',
+    ],
     draft.formulaBowls.map((bowl) => [
       bowl.id,
       visitId,
@@ -301,16 +370,33 @@ async function saveOlderModel(tx: SqlExecutor, draft: VisitDetail): Promise<void
   await insertRows(
     tx,
     'formula_ingredients',
-    ['id', 'batch_id', 'brand', 'product_line', 'shade_code', 'amount_tenths_gram', 'parts_text', 'additive_note', 'sort_order'],
+    [
+      'id',
+      'batch_id',
+      'brand',
+      'product_line',
+      'shade_code',
+      'amount_tenths_gram',
+      'parts_text',
+      'additive_note',
+      'sort_order',
+    ],
     draft.formulaBowls.flatMap((bowl) =>
       bowl.ingredients
         .map((ingredient) => ({
           ingredient,
-          texts: [ingredient.brand, ingredient.productLine, ingredient.shadeCode, ingredient.partsText, ingredient.additiveNote].map(
-            trimToNull,
-          ),
+          texts: [
+            ingredient.brand,
+            ingredient.productLine,
+            ingredient.shadeCode,
+            ingredient.partsText,
+            ingredient.additiveNote,
+          ].map(trimToNull),
         }))
-        .filter(({ ingredient, texts }) => ingredient.amountTenthsGram !== null || texts.some((text) => text !== null))
+        .filter(
+          ({ ingredient, texts }) =>
+            ingredient.amountTenthsGram !== null || texts.some((text) => text !== null),
+        )
         .map(({ ingredient, texts }, position) => [
           ingredient.id,
           bowl.id,
@@ -404,7 +490,13 @@ export async function saveDraftIn(
      VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (visit_id) DO UPDATE SET items_total_fen = excluded.items_total_fen, charge_fen = excluded.charge_fen,
        total_actual_minutes = excluded.total_actual_minutes, payment_note = excluded.payment_note`,
-    [visitId, totals.itemsTotalFen, totals.chargeFen, totals.totalActualMinutes, trimToNull(totals.paymentNote)],
+    [
+      visitId,
+      totals.itemsTotalFen,
+      totals.chargeFen,
+      totals.totalActualMinutes,
+      trimToNull(totals.paymentNote),
+    ],
   );
   tx.markTablesChanged(draftSaveTables);
 }
@@ -416,19 +508,31 @@ export async function saveDraft(context: VisitWriteContext, draft: VisitDetail):
 }
 
 /** Fills in or clears the charge of a visit; a visit without a charge row gets one. */
-export async function setChargeFen(context: VisitWriteContext, visitId: string, chargeFen: number | null): Promise<void> {
+export async function setChargeFen(
+  context: VisitWriteContext,
+  visitId: string,
+  chargeFen: number | null,
+): Promise<void> {
   await context.db.transaction(async (tx) => {
     const visits = await tx.select('SELECT id FROM visits WHERE id = ?', [visitId]);
     if (visits.length === 0) fail('服务记录不存在');
-    const { changes } = await tx.run('UPDATE consumptions SET charge_fen = ? WHERE visit_id = ?', [chargeFen, visitId]);
-    if (changes === 0) await tx.run('INSERT INTO consumptions (visit_id, charge_fen) VALUES (?, ?)', [visitId, chargeFen]);
+    const { changes } = await tx.run('UPDATE consumptions SET charge_fen = ? WHERE visit_id = ?', [
+      chargeFen,
+      visitId,
+    ]);
+    if (changes === 0)
+      await tx.run('INSERT INTO consumptions (visit_id, charge_fen) VALUES (?, ?)', [visitId, chargeFen]);
     await tx.run('UPDATE visits SET updated_at = ? WHERE id = ?', [context.now(), visitId]);
     tx.markTablesChanged(['consumptions', 'visits']);
   });
 }
 
 /** Moves the visit to another service time; its card uses move with it. */
-export async function changeServiceTime(context: VisitWriteContext, visitId: string, serviceAt: number): Promise<void> {
+export async function changeServiceTime(
+  context: VisitWriteContext,
+  visitId: string,
+  serviceAt: number,
+): Promise<void> {
   await context.db.transaction(async (tx) => {
     const { changes } = await tx.run('UPDATE visits SET service_at = ?, updated_at = ? WHERE id = ?', [
       serviceAt,

@@ -136,7 +136,10 @@ export async function loadAddOnsOf(
 }
 
 /** Entry rows as models with their add-ons, in the rows' order. */
-export async function entriesWithAddOns(executor: SqlExecutor, rows: readonly SqlRow[]): Promise<TechniqueEntryModel[]> {
+export async function entriesWithAddOns(
+  executor: SqlExecutor,
+  rows: readonly SqlRow[],
+): Promise<TechniqueEntryModel[]> {
   const fields = rows.map(entryFieldsFromSql);
   const addOns = await loadAddOnsOf(
     executor,
@@ -245,9 +248,15 @@ export async function loadVisitDetail(executor: SqlExecutor, visit: VisitRowFiel
     [id],
   );
   const techniqueEntries = await entriesWithAddOns(executor, entryRows);
-  const itemRows = await executor.select('SELECT * FROM service_items WHERE visit_id = ? ORDER BY sort_order ASC', [id]);
+  const itemRows = await executor.select(
+    'SELECT * FROM service_items WHERE visit_id = ? ORDER BY sort_order ASC',
+    [id],
+  );
   const [snapshotRow] = await executor.select('SELECT * FROM hair_snapshots WHERE visit_id = ?', [id]);
-  const bowlRows = await executor.select('SELECT * FROM formula_batches WHERE visit_id = ? ORDER BY sort_order ASC', [id]);
+  const bowlRows = await executor.select(
+    'SELECT * FROM formula_batches WHERE visit_id = ? ORDER BY sort_order ASC',
+    [id],
+  );
   const adjustmentRows = await executor.select(
     'SELECT * FROM operation_adjustments WHERE visit_id = ? ORDER BY sort_order ASC',
     [id],

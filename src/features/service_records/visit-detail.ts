@@ -208,7 +208,8 @@ export interface VisitDetailFields {
   readonly outcome: VisitOutcome | null;
 }
 
-const freezeList = <T>(list: readonly T[]): readonly T[] => (Object.isFrozen(list) ? list : Object.freeze([...list]));
+const freezeList = <T>(list: readonly T[]): readonly T[] =>
+  Object.isFrozen(list) ? list : Object.freeze([...list]);
 
 export class VisitDetail implements VisitDetailFields {
   readonly id: string;

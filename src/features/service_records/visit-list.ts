@@ -24,7 +24,12 @@ export class VisitListCondition {
   ) {}
 
   /** Only the named conditions of this module build one. */
-  static named(name: string, sql: string, params: SqlParams = [], extraTables: readonly string[] = []): VisitListCondition {
+  static named(
+    name: string,
+    sql: string,
+    params: SqlParams = [],
+    extraTables: readonly string[] = [],
+  ): VisitListCondition {
     return new VisitListCondition(name, sql, params, extraTables);
   }
 }
@@ -67,7 +72,9 @@ const hasAfterPhoto =
 
 /** Completed visits with a live after photo (the workbench keeps the newest six). */
 export function completedVisitsWithAfterPhoto(): VisitListCondition {
-  return VisitListCondition.named('completedWithAfterPhoto', `v.status = ? AND ${hasAfterPhoto}`, ['completed']);
+  return VisitListCondition.named('completedWithAfterPhoto', `v.status = ? AND ${hasAfterPhoto}`, [
+    'completed',
+  ]);
 }
 
 /** Completed visits with an after photo that no work points at yet: those that can become a work. */
@@ -94,7 +101,7 @@ export const visitListTables = [
   'outcomes',
 ] as const;
 
-function visitListSql(condition: VisitListCondition, newestFirst: boolean): string {
+export function visitListSql(condition: VisitListCondition, newestFirst: boolean): string {
   const order = newestFirst ? 'DESC' : 'ASC';
   return `SELECT v.id, v.client_id, v.status, v.service_at, v.operation_note,
   si.name AS item_name, si.category AS item_category,
@@ -133,7 +140,13 @@ function saysSomething(value: SqlRow[string] | undefined): boolean {
 /** An outcome row that holds a rating or a non-blank text. */
 function outcomeSaysSomething(row: SqlRow): boolean {
   if (textOf(row['outcome_visit_id']) === null) return false;
-  const ratings = ['overall_result', 'level_result', 'temperature_result', 'evenness_result', 'gray_coverage_result'];
+  const ratings = [
+    'overall_result',
+    'level_result',
+    'temperature_result',
+    'evenness_result',
+    'gray_coverage_result',
+  ];
   if (ratings.some((column) => row[column] !== null && row[column] !== undefined)) return true;
   return ['client_feedback', 'result_summary', 'keep_next_time', 'change_next_time'].some((column) =>
     saysSomething(row[column]),

@@ -30,7 +30,9 @@ export function startingPricingChoice(
   const tierId = tiers.some((tier) => tier.id === entry.priceTierId) ? entry.priceTierId : null;
   return {
     tierId,
-    addOnIds: entry.addOns.flatMap((addOn) => (addOn.addOnId !== null && offered.has(addOn.addOnId) ? [addOn.addOnId] : [])),
+    addOnIds: entry.addOns.flatMap((addOn) =>
+      addOn.addOnId !== null && offered.has(addOn.addOnId) ? [addOn.addOnId] : [],
+    ),
     goneAddOns: entry.addOns.filter((addOn) => addOn.addOnId === null || !offered.has(addOn.addOnId)),
   };
 }
@@ -60,7 +62,8 @@ export function applyPricingChoice(
 ): TechniqueEntryModel | null {
   const tierChanged = picked.tierId !== start.tierId;
   const sameAddOns =
-    picked.addOnIds.length === start.addOnIds.length && picked.addOnIds.every((id) => start.addOnIds.includes(id));
+    picked.addOnIds.length === start.addOnIds.length &&
+    picked.addOnIds.every((id) => start.addOnIds.includes(id));
   if (!tierChanged && sameAddOns) return null;
   const newTier = tierChanged ? (tiers.find((tier) => tier.id === picked.tierId) ?? null) : null;
   const chosen: TechniqueEntryAddOnFields[] = [];

@@ -34,20 +34,34 @@ const clientType = async (clientId = 'c') =>
 describe('status changes', () => {
   it.each([
     ['completing a completed visit', 'completed', 'complete', '服务状态不能从 completed 变更为 completed'],
-    ['ending a visit already awaiting its result', 'awaitingResult', 'await', '服务状态不能从 awaitingResult 变更为 awaitingResult'],
-    ['completing a visit of an unknown status', 'paused', 'complete', '服务状态不能从 paused 变更为 completed'],
+    [
+      'ending a visit already awaiting its result',
+      'awaitingResult',
+      'await',
+      '服务状态不能从 awaitingResult 变更为 awaitingResult',
+    ],
+    [
+      'completing a visit of an unknown status',
+      'paused',
+      'complete',
+      '服务状态不能从 paused 变更为 completed',
+    ],
   ])('refuse %s and store nothing', async (_case, status, action, message) => {
     await addVisitRow(world.db, 'v', 'c', 1000, status);
     const draft = (await detail('v')).copyWith({ returnAfterDays: 3, outcome: VisitOutcome.empty(1) });
     const before = await snapshotTables(world.db);
     const operation =
-      action === 'complete' ? world.repository.completeVisit(draft) : world.repository.markAwaitingResult('v');
+      action === 'complete'
+        ? world.repository.completeVisit(draft)
+        : world.repository.markAwaitingResult('v');
     expect((await refusal(operation)).message).toBe(message);
     expect(await snapshotTables(world.db)).toEqual(before);
   });
 
   it('refuses a visit that does not exist', async () => {
-    expect((await refusal(world.repository.changeStatus('gone', 'completed', 'inProgress'))).message).toBe('到店记录不存在');
+    expect((await refusal(world.repository.changeStatus('gone', 'completed', 'inProgress'))).message).toBe(
+      '到店记录不存在',
+    );
     await addVisitRow(world.db, 'v', 'c', 1000, 'inProgress');
     const draft = await detail('v');
     await world.db.run('DELETE FROM visits');
@@ -105,9 +119,32 @@ describe('status changes', () => {
 describe('deleteVisit', () => {
   beforeEach(async () => {
     await addVisitRow(world.db, 'v', 'c', 1000);
-    await insert(world.db, 'member_cards', { id: 'card', client_id: 'c', kind: 'stored', name: '储值卡', created_at: 1, updated_at: 1 });
-    await insert(world.db, 'member_card_entries', { id: 'open', card_id: 'card', kind: 'open', occurred_at: 1, paid_fen: 50_000, value_fen: 50_000, created_at: 1 });
-    await insert(world.db, 'member_card_entries', { id: 'use', card_id: 'card', kind: 'use', visit_id: 'v', occurred_at: 1000, value_fen: -20_000, created_at: 1 });
+    await insert(world.db, 'member_cards', {
+      id: 'card',
+      client_id: 'c',
+      kind: 'stored',
+      name: '储值卡',
+      created_at: 1,
+      updated_at: 1,
+    });
+    await insert(world.db, 'member_card_entries', {
+      id: 'open',
+      card_id: 'card',
+      kind: 'open',
+      occurred_at: 1,
+      paid_fen: 50_000,
+      value_fen: 50_000,
+      created_at: 1,
+    });
+    await insert(world.db, 'member_card_entries', {
+      id: 'use',
+      card_id: 'card',
+      kind: 'use',
+      visit_id: 'v',
+      occurred_at: 1000,
+      value_fen: -20_000,
+      created_at: 1,
+    });
   });
 
   it('is refused while a card that paid for the visit is refunded, and allowed once the refund is undone', async () => {
@@ -136,7 +173,11 @@ describe('deleteVisit', () => {
       });
     }
     await world.repository.deleteVisit('v');
-    expect(await world.db.select('SELECT relative_path, created_at FROM pending_file_deletions ORDER BY relative_path')).toEqual([
+    expect(
+      await world.db.select(
+        'SELECT relative_path, created_at FROM pending_file_deletions ORDER BY relative_path',
+      ),
+    ).toEqual([
       { relative_path: 'attachments/a.webp', created_at: 9000 },
       { relative_path: 'attachments/b.webp', created_at: 9000 },
       { relative_path: 'attachments/c.webp', created_at: 9000 },
@@ -148,19 +189,29 @@ describe('deleteVisit', () => {
   it('leaves the copies made from its entries with their data and without their source', async () => {
     await addEntryRow(world.db, 'source', 't', { visit_id: 'v' });
     await addVisitRow(world.db, 'later', 'c', 2000, 'completed', { source_visit_id: 'v' });
-    await addEntryRow(world.db, 'copy', 't', { visit_id: 'later', source_entry_id: 'source', data_json: '{"a":1}' });
+    await addEntryRow(world.db, 'copy', 't', {
+      visit_id: 'later',
+      source_entry_id: 'source',
+      data_json: '{"a":1}',
+    });
     await world.repository.deleteVisit('v');
-    expect(await world.db.select("SELECT source_entry_id, data_json FROM technique_entries WHERE id = 'copy'")).toEqual([
-      { source_entry_id: null, data_json: '{"a":1}' },
-    ]);
-    expect((await world.db.select("SELECT source_visit_id FROM visits WHERE id = 'later'"))[0]?.['source_visit_id']).toBeNull();
+    expect(
+      await world.db.select("SELECT source_entry_id, data_json FROM technique_entries WHERE id = 'copy'"),
+    ).toEqual([{ source_entry_id: null, data_json: '{"a":1}' }]);
+    expect(
+      (await world.db.select("SELECT source_visit_id FROM visits WHERE id = 'later'"))[0]?.[
+        'source_visit_id'
+      ],
+    ).toBeNull();
   });
 
   it('tells the card watchers, so a balance read again gives the money back', async () => {
     const seen: number[] = [];
     const stop = world.db
       .watch(['member_card_entries'], async (executor) => {
-        const [row] = await executor.select("SELECT SUM(value_fen) AS balance FROM member_card_entries WHERE card_id = 'card'");
+        const [row] = await executor.select(
+          "SELECT SUM(value_fen) AS balance FROM member_card_entries WHERE card_id = 'card'",
+        );
         return Number(row?.['balance'] ?? 0);
       })
       .subscribe((balance) => seen.push(balance));

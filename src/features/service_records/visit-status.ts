@@ -21,7 +21,11 @@ export function statusChangeRefusal(stored: string, to: VisitStatus): string {
 }
 
 /** A newcomer becomes a regular exactly when her second visit is completed. */
-export async function promoteNewcomerOnSecondVisit(executor: SqlExecutor, visitId: string, now: number): Promise<void> {
+export async function promoteNewcomerOnSecondVisit(
+  executor: SqlExecutor,
+  visitId: string,
+  now: number,
+): Promise<void> {
   const { changes } = await executor.run(
     `UPDATE clients SET client_type = ?, updated_at = ?
      WHERE client_type = ?
@@ -40,12 +44,10 @@ export async function changeStatusIn(
   expected: VisitStatus,
   now: number,
 ): Promise<void> {
-  const { changes } = await executor.run('UPDATE visits SET status = ?, updated_at = ? WHERE id = ? AND status = ?', [
-    to,
-    now,
-    visitId,
-    expected,
-  ]);
+  const { changes } = await executor.run(
+    'UPDATE visits SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
+    [to, now, visitId, expected],
+  );
   if (changes === 1) {
     executor.markTablesChanged(['visits']);
     if (to === 'completed') await promoteNewcomerOnSecondVisit(executor, visitId, now);
@@ -76,7 +78,8 @@ export async function completeVisit(context: VisitWriteContext, draft: VisitDeta
     if (visit === undefined) fail('到店记录不存在');
     const stored = textOrEmpty(visit['status']);
     const status = visitStatuses.find((member) => member === stored);
-    if (status !== 'inProgress' && status !== 'awaitingResult') fail(statusChangeRefusal(stored, 'completed'));
+    if (status !== 'inProgress' && status !== 'awaitingResult')
+      fail(statusChangeRefusal(stored, 'completed'));
     const now = context.now();
     const outcome = (draft.outcome ?? VisitOutcome.empty(now)).copyWith({ completedAt: now });
     const completed = draft.copyWith({ outcome });
@@ -119,7 +122,9 @@ export async function deleteVisit(context: VisitWriteContext, visitId: string): 
       [visitId],
     );
     if (refunded !== undefined) {
-      fail(`这次从「${textOrEmpty(refunded['name'])}」扣过，那张卡已经退了；删掉会让它多出余额，先撤销退卡再删`);
+      fail(
+        `这次从「${textOrEmpty(refunded['name'])}」扣过，那张卡已经退了；删掉会让它多出余额，先撤销退卡再删`,
+      );
     }
     const now = context.now();
     // The photo files are removed later by the photo service; queued here, they roll back with a failure.

@@ -50,7 +50,14 @@ export function addTechnique(db: AppDatabase, id: string, kind: string, extra: R
   });
 }
 
-export function addTier(db: AppDatabase, id: string, techniqueId: string, name: string, priceFen: number | null, sortOrder: number) {
+export function addTier(
+  db: AppDatabase,
+  id: string,
+  techniqueId: string,
+  name: string,
+  priceFen: number | null,
+  sortOrder: number,
+) {
   return insert(db, 'technique_price_tiers', {
     id,
     technique_id: techniqueId,
@@ -62,7 +69,14 @@ export function addTier(db: AppDatabase, id: string, techniqueId: string, name: 
   });
 }
 
-export function addAddOnOption(db: AppDatabase, id: string, techniqueId: string, name: string, priceFen: number | null, sortOrder: number) {
+export function addAddOnOption(
+  db: AppDatabase,
+  id: string,
+  techniqueId: string,
+  name: string,
+  priceFen: number | null,
+  sortOrder: number,
+) {
   return insert(db, 'technique_add_on_options', {
     id,
     technique_id: techniqueId,
@@ -138,7 +152,8 @@ const watchedTables = [
 
 export async function snapshotTables(db: AppDatabase): Promise<Record<string, unknown[]>> {
   const snapshot: Record<string, unknown[]> = {};
-  for (const table of watchedTables) snapshot[table] = await db.select(`SELECT * FROM ${table} ORDER BY rowid`);
+  for (const table of watchedTables)
+    snapshot[table] = await db.select(`SELECT * FROM ${table} ORDER BY rowid`);
   return snapshot;
 }
 

@@ -21,6 +21,7 @@ import {
   describeCardPayment,
   planVisitCardPayment,
   usableCards,
+  usableClientCards,
 } from '../card-payment';
 import { loadStateOf } from '../load-state';
 import { suggestedChargeAmountsProvider, visitDetailProvider, visitRepositoryProvider } from '../providers';
@@ -42,7 +43,13 @@ function namedAmount(clientName: string, fen: number): string {
   return `已记 ${clientName === '' ? '' : `${clientName} `}${formatFenAsYuan(fen)}`;
 }
 
-export function ChargeSheet({ visitId, clientName, clientId, pushLocation, close }: ChargeSheetProps & { readonly close: () => void }) {
+export function ChargeSheet({
+  visitId,
+  clientName,
+  clientId,
+  pushLocation,
+  close,
+}: ChargeSheetProps & { readonly close: () => void }) {
   const store = useStore();
   const mounted = useIsMounted();
   const [saving, setSaving] = useState(false);
@@ -59,18 +66,13 @@ export function ChargeSheet({ visitId, clientName, clientId, pushLocation, close
     if (mounted()) setSaving(false);
   };
 
-  const readUsableCards = async (): Promise<MemberCard[]> => {
-    const current = store.get(clientMemberCardsProvider(clientId));
-    return usableCards(current instanceof Promise ? await current : current);
-  };
-
   const saveCharge = async (chargeFen: number) => {
     if (busy.current) return;
     busy.current = true;
     setSaving(true);
     let hasCards: boolean;
     try {
-      hasCards = (await readUsableCards()).length > 0;
+      hasCards = (await usableClientCards(store, clientId)).length > 0;
       await store.get(visitRepositoryProvider).setChargeFen(visitId, chargeFen);
     } catch {
       showSnackMessage('没有记上，请再试一次');
@@ -129,7 +131,9 @@ export function ChargeSheet({ visitId, clientName, clientId, pushLocation, close
     if (!mounted()) return;
     close();
     const description = describeCardPayment(cardPaymentPairs(after, visitId), chargedFen);
-    showSnackMessage(`${namedAmount(clientName, chargedFen)}${description === null ? '' : ` · ${description}`}`);
+    showSnackMessage(
+      `${namedAmount(clientName, chargedFen)}${description === null ? '' : ` · ${description}`}`,
+    );
   };
 
   const openVisit = () => {
@@ -162,7 +166,9 @@ export function ChargeSheet({ visitId, clientName, clientId, pushLocation, close
   return (
     <div className={styles.sheetBody} data-testid="charge-sheet">
       <BottomSheetGrabber />
-      <h2 className={styles.sheetTitle}>{clientName === '' ? '这一单收了多少' : `${clientName} 这一单收了多少`}</h2>
+      <h2 className={styles.sheetTitle}>
+        {clientName === '' ? '这一单收了多少' : `${clientName} 这一单收了多少`}
+      </h2>
       {cards.length > 0 && (
         <p className={styles.hint} data-testid="charge-sheet-card-hint">
           {`有会员卡（${cards.map((card) => card.shortLabel).join(' · ')}）：记下收费后选用卡`}

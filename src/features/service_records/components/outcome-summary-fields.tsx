@@ -23,7 +23,12 @@ export const satisfactionChoices: readonly { readonly value: number | null; read
 
 const hasText = (text: string | null | undefined) => (text ?? '').trim() !== '';
 
-export function OutcomeSummaryFields({ outcome, status, onChanged, now = Date.now }: OutcomeSummaryFieldsProps) {
+export function OutcomeSummaryFields({
+  outcome,
+  status,
+  onChanged,
+  now = Date.now,
+}: OutcomeSummaryFieldsProps) {
   const summary = outcome?.resultSummary ?? '';
   const [text, setText] = useState(summary);
   const [seenSummary, setSeenSummary] = useState(summary);
@@ -55,7 +60,9 @@ export function OutcomeSummaryFields({ outcome, status, onChanged, now = Date.no
           <select
             className={styles.select}
             value={String(outcome.overallResult)}
-            onChange={(event) => report({ overallResult: event.target.value === '' ? null : Number(event.target.value) })}
+            onChange={(event) =>
+              report({ overallResult: event.target.value === '' ? null : Number(event.target.value) })
+            }
             data-testid="outcome-satisfaction-field"
           >
             {satisfactionChoices.map((choice) => (

@@ -28,10 +28,13 @@ export function chargeCaptionLine(
   const items = totals.itemsTotalFen;
   const charge = totals.chargeFen;
   const parts: string[] = [];
-  if (items > 0 && charge === items) parts.push(priceNote === null ? '按项目自动算' : `按项目自动算：${priceNote}`);
+  if (items > 0 && charge === items)
+    parts.push(priceNote === null ? '按项目自动算' : `按项目自动算：${priceNote}`);
   else if (items > 0) parts.push(`项目 ${formatFenAsYuan(items)}`);
   if (charge !== null && items !== 0 && charge !== items) {
-    parts.push(charge > items ? `加收 ${formatFenAsYuan(charge - items)}` : `让价 ${formatFenAsYuan(items - charge)}`);
+    parts.push(
+      charge > items ? `加收 ${formatFenAsYuan(charge - items)}` : `让价 ${formatFenAsYuan(items - charge)}`,
+    );
   }
   if (totals.totalActualMinutes > 0) parts.push(`${totals.totalActualMinutes} 分钟`);
   if (unpricedCount > 0) parts.push(`${unpricedCount} 项没填价格`);
@@ -65,7 +68,8 @@ export function VisitChargeField({
   };
   const caption = chargeCaptionLine(totals, priceNote, unpricedCount);
   const recent = suggestions.filter((amount) => amount !== items);
-  const showChips = (charge === null || alwaysSuggest) && (items >= 1 || suggestions.some((amount) => amount !== items));
+  const showChips =
+    (charge === null || alwaysSuggest) && (items >= 1 || suggestions.some((amount) => amount !== items));
   return (
     <div className={styles.sheetBodyInner}>
       <TorvaFormRow

@@ -30,7 +30,14 @@ export interface VisitPricingEditorProps {
   readonly onConfirm: (picked: PricingChoice) => void;
 }
 
-export function VisitPricingEditor({ techniqueName, tierDimension, tiers, addOnOptions, start, onConfirm }: VisitPricingEditorProps) {
+export function VisitPricingEditor({
+  techniqueName,
+  tierDimension,
+  tiers,
+  addOnOptions,
+  start,
+  onConfirm,
+}: VisitPricingEditorProps) {
   const [choice, setChoice] = useState<PricingChoice>({ tierId: start.tierId, addOnIds: start.addOnIds });
   return (
     <div className={styles.sheetBody} data-testid="visit-pricing">
