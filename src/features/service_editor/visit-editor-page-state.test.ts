@@ -155,7 +155,14 @@ describe('typing into the editor', () => {
     let edits = 0;
     for (let i = 1; i <= sentence.length; i += 1) {
       page.setServiceSummary(sentence.slice(0, i));
-      if (i % 4 === 0) page.addAdjustment();
+      if (i % 4 === 0) {
+        page.addAdjustment();
+        const items = page.draft?.adjustments ?? [];
+        const added = items.at(-1);
+        // Every other one stays blank and is dropped on the way out.
+        if (added !== undefined && i % 8 === 0)
+          page.updateAdjustment(items.length - 1, { ...added, type: `调整 ${i}` });
+      }
       if (i % 5 === 0) {
         const entry = page.draft?.techniqueEntries[0];
         if (entry)
@@ -168,13 +175,34 @@ describe('typing into the editor', () => {
     }
     page.setChangeNextTime('下次减一半');
     page.setReturnAfterDays(28);
-    const last = page.draft;
     await page.dispose();
+    // The last draft, with the adjustments left blank dropped on the way out.
+    const last = page.draft;
+    expect(last?.adjustments.map((a) => [a.type, a.sortOrder])).toEqual([
+      ['调整 8', 0],
+      ['调整 16', 1],
+    ]);
     const stored = await world.repository.watchVisitDetail(visit.id).get();
     expect(recorded(stored)).toEqual(recorded(last));
     expect(recorded(stored)?.summary).toBe(sentence);
     expect(writes).toBeGreaterThan(0);
     expect(writes).toBeLessThan(edits);
+  });
+});
+
+describe('leaving the editor', () => {
+  it('drops blank adjustments and writes what waited', async () => {
+    const visit = await createVisit(['cut']);
+    const { env } = fakeEditorWorld(world.repository);
+    const page = VisitEditorPageState.open(env, { visitId: visit.id, initialDraft: visit });
+    page.addAdjustment();
+    page.addAdjustment();
+    const kept = page.draft?.adjustments[1];
+    if (kept === undefined) throw new Error('no adjustment');
+    page.updateAdjustment(1, { ...kept, description: '补 10g 7.1' });
+    await page.dispose();
+    const stored = await world.repository.watchVisitDetail(visit.id).get();
+    expect(stored?.adjustments.map((a) => [a.description, a.sortOrder])).toEqual([['补 10g 7.1', 0]]);
   });
 });
 

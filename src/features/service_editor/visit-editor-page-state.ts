@@ -186,9 +186,13 @@ export class VisitEditorPageState {
     if (fresh) void this.showVisitHeroVoiceTip();
   }
 
-  /** The page goes away: the controller writes the draft a last time and closes. */
+  /**
+   * The page goes away: blank adjustments are dropped (whatever way the stylist left), then the
+   * controller writes the draft a last time and closes.
+   */
   dispose(): Promise<void> {
     if (this.isDisposed) return this.releaseResult;
+    this.pruneBlankAdjustments();
     this.isDisposed = true;
     for (const stop of this.stops.splice(0)) stop();
     this.choices.stop();
