@@ -40,7 +40,7 @@ function active(page: Page) {
 test('a fresh first start places the sample client, and her page shows her visits, card and appointment', async ({
   page,
 }) => {
-  await page.goto('/clients?e2e=1');
+  await page.goto('/clients?e2e=1&sample=1');
   // The last write of the seed is her appointment; the transaction makes everything appear at once.
   await expect.poll(() => sampleAppointmentCount(page), { timeout: 20_000 }).toBe(1);
 

@@ -23,6 +23,7 @@ import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-
 import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
 import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
+import { clientHooksAtom } from '../app/providers/feature-hooks';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
 import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
@@ -79,6 +80,11 @@ export function databaseHeld(): boolean {
  * returned promise when the app may use its database: at once, or on `releaseDatabase` when held.
  */
 export function installTestHooks(store: Store): Promise<void> {
+  // A test page starts with an empty book, as the tests that count clients expect; the sample
+  // client's own tests ask for her with "sample=1".
+  if (new URLSearchParams(window.location.search).get('sample') !== '1') {
+    store.set(clientHooksAtom, { ...store.get(clientHooksAtom), placeSampleClient: async () => false });
+  }
   let scratch = 0;
   let release: () => void = () => undefined;
   const released = databaseHeld() ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
