@@ -19,17 +19,14 @@ async function sampleAppointmentCount(page: Page): Promise<number> {
   }, sampleClientId);
 }
 
-/** "M月D日 14:00" of the day ten days from now, as her appointment tile words it. */
+/** "M月D日 周X 14:00" of the day ten days from now, as her appointment line words it. */
 function appointmentText(page: Page): Promise<string> {
   return page.evaluate(() => {
     const now = new Date();
     const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 10, 14);
-    const monthDay = `${date.getMonth() + 1}月${date.getDate()}日`;
-    const day =
-      date.getFullYear() === now.getFullYear()
-        ? monthDay
-        : `${String(date.getFullYear() % 100).padStart(2, '0')}年${monthDay}`;
-    return `${day} 14:00`;
+    const weekday = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][date.getDay()];
+    const year = date.getFullYear() === now.getFullYear() ? '' : `${date.getFullYear() % 100}年`;
+    return `${year}${date.getMonth() + 1}月${date.getDate()}日 ${weekday} 14:00`;
   });
 }
 

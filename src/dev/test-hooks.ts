@@ -21,6 +21,10 @@ import {
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
 import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
+import {
+  createAppointmentTestHooks,
+  type AppointmentTestHooks,
+} from '../features/workbench/appointments/appointment-test-hooks';
 import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
 import { clientHooksAtom } from '../app/providers/feature-hooks';
@@ -51,6 +55,7 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   poolInstallAttempts(): Promise<{ error: string | null; atMs: number }[]>;
   attachments: AttachmentTestHooks;
   cards: CardTestHooks;
+  appointments: AppointmentTestHooks;
   clientPage: ClientPageTestHooks;
   visits: VisitTestHooks;
   backup: BackupTestHooks;
@@ -101,6 +106,7 @@ export function installTestHooks(store: Store): Promise<void> {
     },
     attachments: createAttachmentTestHooks(store),
     cards: createCardTestHooks(store),
+    appointments: createAppointmentTestHooks(store),
     clientPage: createClientPageTestHooks(store),
     visits: createVisitTestHooks(store),
     async runInTransaction(statements) {

@@ -28,6 +28,9 @@ export const screenComponents: ScreenComponents = {
   ClientPhotosPage: lazyScreen(() =>
     import('../../features/clients/screens/photos/client-photos-page').then((m) => m.ClientPhotosPage),
   ),
+  AppointmentsPage: lazyScreen(() =>
+    import('../../features/workbench/appointments/screens/appointments-page').then((m) => m.AppointmentsPage),
+  ),
   SettingsPage: SettingsPlaceholderScreen,
   DataPage: DataScreen,
   ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),

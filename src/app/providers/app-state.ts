@@ -71,9 +71,10 @@ export const decrementSheetDepthAtom = atom(null, (get, set): number => {
 
 // ——— reminders, timers, photo recovery ———
 
-export const reminderSchedulerProvider = atom(
-  (get) => new ReminderScheduler(get(reminderHooksAtom).replanNow),
-);
+export const reminderSchedulerProvider = atom((get) => {
+  const hooks = get(reminderHooksAtom);
+  return hooks.scheduler ?? new ReminderScheduler(hooks.replanNow);
+});
 
 /** An async provider whose value can be thrown away so that its next reader asks again. */
 function invalidatable<T>(read: (get: <V>(a: Atom<V>) => V) => Promise<T>): {

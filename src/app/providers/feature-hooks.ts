@@ -17,6 +17,12 @@ import type {
   SpokenCandidatesChoice,
   SpokenCandidatesSheetOptions,
 } from '../../features/voice/spoken-candidate';
+import {
+  createAppointmentHooks,
+  createClientHooks,
+  createReminderHooks,
+} from '../../features/workbench/appointments/appointment-hooks';
+import type { ReminderScheduler } from './reminder-scheduler';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -103,12 +109,15 @@ export interface ClientHooks {
 
 const clientHooksOverride = atom<ClientHooks | null>(null);
 
-/** Set to replace the client hooks (tests); by default the sample client is placed by the clients feature. */
+/**
+ * Set to replace the client hooks (tests); by default the sample client is placed by the clients
+ * feature and the client picker is the appointments feature's `ClientPickerSheet`.
+ */
 export const clientHooksAtom = atom(
   (get): ClientHooks =>
     get(clientHooksOverride) ?? {
       placeSampleClient: get(sampleClientPlacerProvider),
-      showClientPicker: async () => null,
+      ...createClientHooks(),
     },
   (_get, set, hooks: ClientHooks) => set(clientHooksOverride, hooks),
 );
@@ -121,13 +130,12 @@ export interface ReminderHooks {
   readonly replanRemindersAfterVisitSave?: () => Promise<void>;
   /** The create panel's quick appointment flow; `push` opens a location over the current tab. */
   readonly createAppointment: (navigation: { push: (location: string) => void }) => Promise<void>;
+  /** The one scheduler the feature made; without one the frame makes its own over `replanNow`. */
+  readonly scheduler?: ReminderScheduler;
 }
 
-export const reminderHooksAtom = atom<ReminderHooks>({
-  replanNow: async () => {},
-  replanRemindersAfterVisitSave: async () => {},
-  createAppointment: async () => {},
-});
+/** The reminders feature's functions and its one scheduler, bound to the store that reads them. */
+export const reminderHooksAtom = atomWithDefault<ReminderHooks>((get) => createReminderHooks(get));
 
 /** Works: turning visits featured under the older schema into works. */
 export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<number> }>({
@@ -199,9 +207,7 @@ export interface AppointmentHooks {
   }) => Promise<void>;
 }
 
-export const appointmentHooksAtom = atom<AppointmentHooks>({
-  editClientAppointment: async () => {},
-});
+export const appointmentHooksAtom = atomWithDefault<AppointmentHooks>((get) => createAppointmentHooks(get));
 
 /**
  * Backup: restoring the data from a backup while the data file does not open. Null until the

@@ -41,6 +41,14 @@ import {
 } from './client-sources';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { WatchableExecutor } from './watchable-executor';
+import { AppDatabase } from '../../data/storage/database/app-database';
+import type { ClientAppointment } from './model';
+import {
+  markAppointmentOutcomeIn,
+  replaceAppointmentIn,
+  saveAppointmentIn,
+  type MarkedAppointmentOutcome,
+} from './appointment-writes';
 
 export interface ClientRepository {
   watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]>;
@@ -61,6 +69,13 @@ export interface ClientRepository {
   loadDeleteSummary(clientId: string): Promise<ClientDeleteSummary>;
   deleteClient(clientId: string): Promise<void>;
   eraseClientProfile(clientId: string): Promise<void>;
+
+  /** Sets (or with null clears) the pending appointment and its history; "未找到客户档案" writes nothing. */
+  saveAppointment(clientId: string, appointment: ClientAppointment | null): Promise<void>;
+  /** The history step of `saveAppointment`, inside its transaction. */
+  replaceAppointment(tx: SqlExecutor, clientId: string, appointment: ClientAppointment | null, nowMillis: number): Promise<void>;
+  /** Stores or clears the hand-set outcome of one history record. */
+  markAppointmentOutcome(recordId: string, marked: MarkedAppointmentOutcome | null): Promise<void>;
 }
 
 export class DatabaseClientRepository implements ClientRepository {
@@ -68,6 +83,8 @@ export class DatabaseClientRepository implements ClientRepository {
     private readonly db: WatchableExecutor,
     private readonly clock: Clock,
     private readonly newId: IdGenerator,
+    /** The table objects of the appointment statements: the database itself when it is one. */
+    private readonly schema: AppDatabase | null = db instanceof AppDatabase ? db : null,
   ) {}
 
   watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]> {
@@ -134,5 +151,29 @@ export class DatabaseClientRepository implements ClientRepository {
 
   eraseClientProfile(clientId: string): Promise<void> {
     return eraseClientProfileRow(this.db, clientId, this.clock());
+  }
+
+  private appointmentSchema(): AppDatabase {
+    if (this.schema === null) throw new Error('预约要写在青簿的数据库里');
+    return this.schema;
+  }
+
+  async saveAppointment(clientId: string, appointment: ClientAppointment | null): Promise<void> {
+    const schema = this.appointmentSchema();
+    const now = this.clock();
+    await this.db.transaction((tx) => saveAppointmentIn(schema, tx, this.newId, clientId, appointment, now));
+  }
+
+  replaceAppointment(
+    tx: SqlExecutor,
+    clientId: string,
+    appointment: ClientAppointment | null,
+    nowMillis: number,
+  ): Promise<void> {
+    return replaceAppointmentIn(this.appointmentSchema(), tx, this.newId, clientId, appointment, nowMillis);
+  }
+
+  markAppointmentOutcome(recordId: string, marked: MarkedAppointmentOutcome | null): Promise<void> {
+    return markAppointmentOutcomeIn(this.appointmentSchema(), this.db, recordId, marked, this.clock());
   }
 }
