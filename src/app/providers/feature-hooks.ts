@@ -126,8 +126,6 @@ export const clientHooksAtom = atom(
 export interface ReminderHooks {
   /** Plans the daily-summary and appointment reminders again. */
   readonly replanNow: () => Promise<void>;
-  /** After a visit was completed or recorded: asks for the permission once, then re-plans. */
-  readonly replanRemindersAfterVisitSave?: () => Promise<void>;
   /** The create panel's quick appointment flow; `push` opens a location over the current tab. */
   readonly createAppointment: (navigation: { push: (location: string) => void }) => Promise<void>;
   /** The one scheduler the feature made; without one the frame makes its own over `replanNow`. */

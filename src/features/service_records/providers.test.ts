@@ -4,6 +4,7 @@ import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../data/st
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
 import type { AppDatabase } from '../../data/storage/database/app-database';
 import { reminderHooksAtom } from '../../app/providers/feature-hooks';
+import { ReminderScheduler } from '../../app/providers/reminder-scheduler';
 import { techniqueEntryRepositoryProvider } from '../techniques/providers';
 import {
   clientEntryUsesProvider,
@@ -120,13 +121,11 @@ describe('the visit providers', () => {
 
   it('re-plan the reminders after a completion, and a failed re-plan leaves the completion standing', async () => {
     const calls: string[] = [];
-    store.set(reminderHooksAtom, {
-      ...store.get(reminderHooksAtom),
-      replanRemindersAfterVisitSave: async () => {
-        calls.push('replan');
-        throw new Error('no notifications');
-      },
+    const scheduler = new ReminderScheduler(async () => {
+      calls.push('replan');
+      throw new Error('no notifications');
     });
+    store.set(reminderHooksAtom, { ...store.get(reminderHooksAtom), scheduler });
     const visit = await store.get(visitRepositoryProvider).watchVisitDetail('new').get();
     if (visit === null) throw new Error('no visit');
     await store.set(completeVisitAction, visit);

@@ -7,7 +7,7 @@ import { atomWithDefault, unwrap } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
-import { reminderHooksAtom } from '../../app/providers/feature-hooks';
+import { reminderSchedulerProvider } from '../../app/providers/app-state';
 import { allMemberCardsProvider } from '../cards/providers';
 import type { MemberCard } from '../cards/member-card';
 import { techniqueEntryRepositoryProvider } from '../techniques/providers';
@@ -114,7 +114,7 @@ export const suggestedChargeAmountsProvider = atom((get) => suggestChargeAmounts
 export const completeVisitAction = atom(null, async (get, _set, draft: VisitDetail): Promise<void> => {
   await get(visitRepositoryProvider).completeVisit(draft);
   try {
-    await get(reminderHooksAtom).replanRemindersAfterVisitSave?.();
+    await get(reminderSchedulerProvider).replanRemindersAfterVisitSave();
   } catch {
     // The reminders are planned again at the next app start or resume.
   }
