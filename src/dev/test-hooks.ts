@@ -33,6 +33,10 @@ import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
 import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
+import {
+  createVisitEditorTestHooks,
+  type VisitEditorTestHooks,
+} from '../features/service_editor/visit-editor-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -59,6 +63,7 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
   clients: ClientTestHooks;
+  visitEditor: VisitEditorTestHooks;
 }
 
 declare global {
@@ -155,6 +160,7 @@ export function installTestHooks(store: Store): Promise<void> {
     backup: afterReady(createBackupTestHooks(store), ready),
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     clients: createClientTestHooks(store, database),
+    visitEditor: createVisitEditorTestHooks(store),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

@@ -12,6 +12,11 @@ import type { StartTimerSheetOptions } from '../../features/timers/components/st
 import type { ServiceTimer } from '../../features/timers/service-timer';
 import { createTimerHooks } from '../../features/timers/timer-hooks';
 import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
+import type {
+  SpokenCandidate,
+  SpokenCandidatesChoice,
+  SpokenCandidatesSheetOptions,
+} from '../../features/voice/spoken-candidate';
 import {
   createAppointmentHooks,
   createClientHooks,
@@ -58,10 +63,42 @@ export interface TimerHooks {
   readonly processingAlertAvailability: () => Promise<ProcessingAlertAvailability>;
   /** The floating dock over every page; null draws nothing. */
   readonly RunningTimersPanel: ComponentType<RunningTimersPanelProps> | null;
+  /**
+   * Starts a processing timer of `durationMs` for the client, labelled, bound to a visit (or none)
+   * and to a bowl; the timer, or null when none was started.
+   */
+  readonly startTimer: (
+    clientName: string,
+    durationMs: number,
+    label: string,
+    visitId: string | null,
+    options?: { readonly note?: string | null; readonly bowlId?: string | null },
+  ) => Promise<ServiceTimer | null>;
+  /** The running timers once they have been read. */
+  readonly runningTimers: () => Promise<readonly ServiceTimer[]>;
+  /** Calls `listener` with the running timers now and after every change; the answer stops it. */
+  readonly watchRunningTimers: (listener: (timers: readonly ServiceTimer[]) => void) => () => void;
 }
 
 /** The timers feature's functions, bound to the store that reads them. */
 export const timerHooksAtom = atomWithDefault<TimerHooks>((get) => createTimerHooks(get));
+
+/** Voice quick record: reading values out of a sentence and letting the stylist check them. */
+export interface VoiceHooks {
+  /** The sheet that lists recognised values; the kept ones, or null when it was dismissed. */
+  readonly showSpokenCandidatesSheet: (options: SpokenCandidatesSheetOptions) => Promise<SpokenCandidatesChoice | null>;
+  /** The values recognised in a sentence, with the stylist's brand names as vocabulary. */
+  readonly parseSpokenServiceStep: (text: string, brandOptions: readonly string[]) => readonly SpokenCandidate[];
+  /** The sentence with spoken Chinese numerals written as digits. */
+  readonly normalizeSpokenNumbers: (text: string) => string;
+}
+
+/** Until the voice feature plugs in, nothing is recognised and every review is dismissed. */
+export const voiceHooksAtom = atom<VoiceHooks>({
+  showSpokenCandidatesSheet: async () => null,
+  parseSpokenServiceStep: () => [],
+  normalizeSpokenNumbers: (text) => text,
+});
 
 /** Clients. */
 export interface ClientHooks {

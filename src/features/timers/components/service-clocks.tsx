@@ -9,7 +9,7 @@ import { formatClockDuration, formatDayTimeLabel } from '../../../base/dates';
 import { cx } from '../../../app/design/core/class-names';
 import { Tappable } from '../../../app/design/core/tappable';
 import { useFitScale } from '../../../app/design/core/scale-down-text';
-import { hasRunSixHours } from '../../service_editor/service-duration';
+import { hasRunSixHours } from '../../service_editor/service-time';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';
 import { useTimerNow } from './use-timers';
