@@ -111,11 +111,12 @@ export const suggestedChargeAmountsProvider = atom((get) => suggestChargeAmounts
  * Completes the visit and then re-plans the reminders; a failed re-plan never undoes or hides the
  * completion.
  */
-export const completeVisitAction = atom(null, async (get, _set, draft: VisitDetail): Promise<void> => {
-  await get(visitRepositoryProvider).completeVisit(draft);
+export const completeVisitAction = atom(null, async (get, _set, draft: VisitDetail): Promise<VisitDetail> => {
+  const written = await get(visitRepositoryProvider).completeVisit(draft);
   try {
     await get(reminderSchedulerProvider).replanRemindersAfterVisitSave();
   } catch {
     // The reminders are planned again at the next app start or resume.
   }
+  return written;
 });

@@ -41,7 +41,8 @@ export interface VisitRepository {
   setChargeFen(visitId: string, chargeFen: number | null): Promise<void>;
   changeServiceTime(visitId: string, serviceAt: number): Promise<void>;
   alignCardUsesToServiceTime(visitId: string, serviceAtMs: number): Promise<number>;
-  completeVisit(draft: VisitDetail): Promise<void>;
+  /** Saves and completes in one transaction; gives back the draft as written (stamped, completed). */
+  completeVisit(draft: VisitDetail): Promise<VisitDetail>;
   markAwaitingResult(visitId: string): Promise<void>;
   changeStatus(visitId: string, to: VisitStatus, expected: VisitStatus): Promise<void>;
   deleteVisit(visitId: string): Promise<void>;
@@ -112,7 +113,7 @@ export class DatabaseVisitRepository implements VisitRepository {
     return this.db.transaction((tx) => alignCardUsesToServiceTime(tx, visitId, serviceAtMs));
   }
 
-  completeVisit(draft: VisitDetail): Promise<void> {
+  completeVisit(draft: VisitDetail): Promise<VisitDetail> {
     return completeVisit(this.context, draft);
   }
 

@@ -9,7 +9,7 @@ import { RecordValidationException } from '../../data/storage/attachments/attach
 import type { VisitWriteContext } from './create-visit';
 import { visitStatuses, type VisitStatus } from './model';
 import { draftTotals, saveDraftIn } from './save-draft';
-import { VisitOutcome, type VisitDetail } from './visit-detail';
+import { VisitDetail, VisitOutcome } from './visit-detail';
 import { textOrEmpty } from './row-values';
 
 function fail(message: string): never {
@@ -72,8 +72,8 @@ export function markAwaitingResult(context: VisitWriteContext, visitId: string):
 }
 
 /** Saves the record with its outcome stamped now and completes the visit, in one transaction. */
-export async function completeVisit(context: VisitWriteContext, draft: VisitDetail): Promise<void> {
-  await context.db.transaction(async (tx) => {
+export async function completeVisit(context: VisitWriteContext, draft: VisitDetail): Promise<VisitDetail> {
+  return context.db.transaction(async (tx) => {
     const [visit] = await tx.select('SELECT status FROM visits WHERE id = ?', [draft.id]);
     if (visit === undefined) fail('到店记录不存在');
     const stored = textOrEmpty(visit['status']);
@@ -83,8 +83,10 @@ export async function completeVisit(context: VisitWriteContext, draft: VisitDeta
     const now = context.now();
     const outcome = (draft.outcome ?? VisitOutcome.empty(now)).copyWith({ completedAt: now });
     const completed = draft.copyWith({ outcome });
-    await saveDraftIn(context, tx, completed, now, draftTotals(completed));
+    const totals = draftTotals(completed);
+    await saveDraftIn(context, tx, completed, now, totals);
     await changeStatusIn(tx, draft.id, 'completed', status, now);
+    return new VisitDetail({ ...completed, charge: totals, status: 'completed', updatedAt: now });
   });
 }
 
