@@ -40,7 +40,7 @@ export interface VisitEditorEnvironment {
   readonly now: Clock;
   readonly newId: IdGenerator;
   readonly timers: Pick<TimerHooks, 'startTimer' | 'runningTimers' | 'watchRunningTimers'>;
-  readonly voice: VoiceHooks;
+  readonly voice: Pick<VoiceHooks, 'showSpokenCandidatesSheet' | 'parseSpokenServiceStep' | 'normalizeSpokenNumbers'>;
   readonly messenger: EditorMessenger;
   /** The automatic-settling setting as known now (on while not known yet). */
   readonly autoSettle: () => boolean;

@@ -1,0 +1,64 @@
+/**
+ * The finishing flows' outside world built from the app's providers; what is drawn (the sheet,
+ * the timer dialog) and how the page leaves come from the screen.
+ */
+import type { createStore } from 'jotai';
+import { careCardHooksAtom } from '../../../app/providers/feature-hooks';
+import {
+  decrementSheetDepthAtom,
+  incrementSheetDepthAtom,
+  reminderSchedulerProvider,
+} from '../../../app/providers/app-state';
+import { storeReviewPrompterProvider } from '../../../app/root/store-review';
+import { attachmentServiceProvider } from '../../../data/storage/attachments/providers';
+import { careCardAfterCompletionProvider, setCareCardAfterCompletion } from '../../export/care-card-preference';
+import { cardPaymentPortOf, collectChargeableItems, planVisitCardPayment } from '../../service_records/card-payment';
+import { visitRepositoryProvider, visitsClockProvider } from '../../service_records/providers';
+import { commonEntryPhotoServiceProvider, techniqueEntryRepositoryProvider } from '../../techniques/providers';
+import { localNotificationServiceProvider, serviceTimersProvider } from '../../timers/providers';
+import type { FinishingEnvironment } from './visit-editor-finishing';
+
+type Store = ReturnType<typeof createStore>;
+
+export type FinishingScreenPorts = Pick<
+  FinishingEnvironment,
+  'showCompletionSheet' | 'confirmRunningTimer' | 'blurFocus' | 'afterNextFrame' | 'pop' | 'push'
+>;
+
+export function createFinishingEnvironment(
+  store: Store,
+  ports: FinishingScreenPorts,
+  overrides: Partial<FinishingEnvironment> = {},
+): FinishingEnvironment {
+  const visits = () => store.get(visitRepositoryProvider);
+  return {
+    readVisitPhotos: async (owner) => (await store.get(attachmentServiceProvider)).watchAttachments(owner).get(),
+    planCardPayment: (draft) =>
+      planVisitCardPayment(
+        cardPaymentPortOf(store, store.get(visitsClockProvider).now),
+        draft.charge.chargeFen,
+        draft.clientId,
+        collectChargeableItems(draft),
+        draft.id,
+      ),
+    completeVisit: (draft) => visits().completeVisit(draft),
+    markAwaitingResult: (visitId) => visits().markAwaitingResult(visitId),
+    removeVisitTimers: (visitId) => store.get(serviceTimersProvider).removeVisitTimers(visitId),
+    cancelBowlAlarms: (bowlId) => store.get(localNotificationServiceProvider).cancelTimerAlarms(bowlId),
+    createCommonFromVisitEntry: (entryId, name) =>
+      store.get(techniqueEntryRepositoryProvider).createCommonFromVisitEntry(entryId, name),
+    copyAfterPhotosToCommonEntry: (visitId, entryId) =>
+      store
+        .get(techniqueEntryRepositoryProvider)
+        .copyVisitAfterPhotosToCommonEntry(visitId, entryId, store.get(commonEntryPhotoServiceProvider)),
+    replanReminders: () => store.get(reminderSchedulerProvider).replanRemindersAfterVisitSave(),
+    scheduleStoreReviewPrompt: () => store.get(storeReviewPrompterProvider).scheduleStoreReviewPrompt(),
+    careCardAvailable: () => store.get(careCardHooksAtom).available,
+    readCareCardAfterCompletion: () => store.get(careCardAfterCompletionProvider),
+    writeCareCardAfterCompletion: (on) => setCareCardAfterCompletion(store, on),
+    raiseSheetDepth: () => void store.set(incrementSheetDepthAtom),
+    lowerSheetDepth: () => void store.set(decrementSheetDepthAtom),
+    ...ports,
+    ...overrides,
+  };
+}
