@@ -24,6 +24,12 @@ export function visitDraftStashKey(visitId: string): string {
   return `${visitDraftStashPrefix}${visitId}`;
 }
 
+/** Where `pagehide` is heard (the window). */
+export interface PageHideTarget {
+  addEventListener(type: 'pagehide', listener: () => void): void;
+  removeEventListener(type: 'pagehide', listener: () => void): void;
+}
+
 /** The part of `Storage` the stash uses. */
 export type StashStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -259,7 +265,7 @@ function safely<T>(work: () => T, fallback: T): T {
 export function attachVisitDraftStash(
   page: VisitEditorPageState,
   storage: StashStorage,
-  target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  target: PageHideTarget = window,
 ): () => void {
   const key = visitDraftStashKey(page.options.visitId);
   let checked = false;
