@@ -160,7 +160,7 @@ export function installTestHooks(store: Store): Promise<void> {
     backup: afterReady(createBackupTestHooks(store), ready),
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     clients: createClientTestHooks(store, database),
-    visitEditor: createVisitEditorTestHooks(store),
+    visitEditor: afterReady(createVisitEditorTestHooks(store), ready),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {
