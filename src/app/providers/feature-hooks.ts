@@ -10,6 +10,7 @@ import type { ComponentType } from 'react';
 import type { StartTimerSheetOptions } from '../../features/timers/components/start-timer-sheet';
 import type { ServiceTimer } from '../../features/timers/service-timer';
 import { createTimerHooks } from '../../features/timers/timer-hooks';
+import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -105,10 +106,7 @@ export interface FormulaShareHooks {
   readonly isFormulaSharePayload: (value: unknown) => boolean;
 }
 
-export const formulaShareHooksAtom = atom<FormulaShareHooks>({
-  decodeFormulaSharePayload: () => null,
-  isFormulaSharePayload: () => false,
-});
+export const formulaShareHooksAtom = atom<FormulaShareHooks>(formulaShareHooks);
 
 /** Service records: whether an object pushed to the visit editor is a loaded visit. */
 export const visitDetailCheckAtom = atom<{ readonly isVisitDetail: (value: unknown) => boolean }>({

@@ -88,11 +88,11 @@ export function decodeBase64(text: string, options: { restorePadding?: boolean }
   }
   if (remainder === 2) {
     const n = (value(fullEnd) << 18) | (value(fullEnd + 1) << 12);
-    out[o++] = n >> 16;
+    out[o] = n >> 16;
   } else if (remainder === 3) {
     const n = (value(fullEnd) << 18) | (value(fullEnd + 1) << 12) | (value(fullEnd + 2) << 6);
-    out[o++] = n >> 16;
-    out[o++] = (n >> 8) & 255;
+    out[o] = n >> 16;
+    out[o + 1] = (n >> 8) & 255;
   }
   return out;
 }
