@@ -12,6 +12,8 @@ import { screenTitles } from './screen-titles';
 import { ClientDetailPage } from '../../features/clients/screens/detail/client-detail-page';
 import { HairDiagnosisPage } from '../../features/clients/screens/diagnosis/hair-diagnosis-page';
 import { ClientPhotosPage } from '../../features/clients/screens/photos/client-photos-page';
+import { CommonProductsPage } from '../../features/formulas/screens/products/common-products-page';
+import { ProductLinePage } from '../../features/formulas/screens/products/product-line-page';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -24,6 +26,8 @@ export const screenComponents: ScreenComponents = {
   ClientDetailPage,
   HairDiagnosisPage,
   ClientPhotosPage,
+  CommonProductsPage,
+  ProductLinePage,
   SettingsPage: SettingsPlaceholderScreen,
   DataPage: DataScreen,
 };
