@@ -14,6 +14,8 @@ import { HairDiagnosisPage } from '../../features/clients/screens/diagnosis/hair
 import { ClientPhotosPage } from '../../features/clients/screens/photos/client-photos-page';
 import { CommonProductsPage } from '../../features/formulas/screens/products/common-products-page';
 import { ProductLinePage } from '../../features/formulas/screens/products/product-line-page';
+import { FormulaLibraryPage } from '../../features/formulas/screens/library/formula-library-page';
+import { ReceivedFormulaPage } from '../../features/formulas/screens/import/received-formula-page';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -28,6 +30,8 @@ export const screenComponents: ScreenComponents = {
   ClientPhotosPage,
   CommonProductsPage,
   ProductLinePage,
+  FormulaLibraryPage,
+  FormulaImportPage: ReceivedFormulaPage,
   SettingsPage: SettingsPlaceholderScreen,
   DataPage: DataScreen,
 };
