@@ -16,6 +16,7 @@ import { CommonProductsPage } from '../../features/formulas/screens/products/com
 import { ProductLinePage } from '../../features/formulas/screens/products/product-line-page';
 import { FormulaLibraryPage } from '../../features/formulas/screens/library/formula-library-page';
 import { ReceivedFormulaPage } from '../../features/formulas/screens/import/received-formula-page';
+import { FormulaSharePage } from '../../features/formulas/screens/share/formula-share-page';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -32,6 +33,7 @@ export const screenComponents: ScreenComponents = {
   ProductLinePage,
   FormulaLibraryPage,
   FormulaImportPage: ReceivedFormulaPage,
+  FormulaSharePage,
   SettingsPage: SettingsPlaceholderScreen,
   DataPage: DataScreen,
 };

@@ -5,7 +5,9 @@
 import { atom } from 'jotai';
 import { watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
+import { imageCodecProvider, shareProvider } from '../../platform/providers';
 import { watchCommonEntryUsage, watchCommonFormulas } from './library/library-queries';
+import { FormulaFileSharer, SharePhotoCompressor } from './share/formula-share-services';
 
 /** Every common entry of a technique in use: pinned first, then the latest change, then the name. */
 export const commonFormulasProvider = watchedAtom((get) => watchCommonFormulas(get(appDatabaseProvider)));
@@ -22,3 +24,7 @@ function servedAddress(): string {
  * code. One setting; by default the address the app itself is served from.
  */
 export const formulaDownloadPageAddressProvider = atom<string>(servedAddress());
+
+export const formulaFileSharerProvider = atom((get) => new FormulaFileSharer(get(shareProvider)));
+
+export const sharePhotoCompressorProvider = atom((get) => new SharePhotoCompressor(get(imageCodecProvider)));

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useElementSize } from '../../../app/design';
 
-export function ScaledToFit({ width, children, className }: { readonly width: number; readonly children: ReactNode; readonly className?: string }) {
+export function ScaledToFit({ width, children, className }: { readonly width: number; readonly children: ReactNode; readonly className?: string | undefined }) {
   const [outerRef, outer] = useElementSize<HTMLDivElement>();
   const innerRef = useRef<HTMLDivElement | null>(null);
   const [innerHeight, setInnerHeight] = useState(0);
