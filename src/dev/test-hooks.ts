@@ -24,6 +24,7 @@ import { createClientPageTestHooks, type ClientPageTestHooks } from './client-pa
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
+import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -45,6 +46,7 @@ export interface TorvaTestHooks extends BenchHooks {
   cards: CardTestHooks;
   clientPage: ClientPageTestHooks;
   backup: BackupTestHooks;
+  formulas: FormulaTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
 }
@@ -98,6 +100,7 @@ export function installTestHooks(store: Store): Promise<void> {
     },
     poolInstallAttempts,
     backup: createBackupTestHooks(store),
+    formulas: createFormulaTestHooks(store),
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
