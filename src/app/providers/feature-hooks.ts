@@ -50,6 +50,10 @@ export interface TimerHooks {
   readonly processingAlertAvailability: () => Promise<ProcessingAlertAvailability>;
   /** The floating dock over every page; null draws nothing. */
   readonly RunningTimersPanel: ComponentType<RunningTimersPanelProps> | null;
+  /** A React hook: the bowl ids that a listed timer (running or paused) times; redraws on each change. */
+  readonly useTimedBowlIds: () => ReadonlySet<string>;
+  /** Opens the dock of running timers. */
+  readonly openTimersDock: (store: RootStore) => void;
 }
 
 /** The timers feature's functions, bound to the store that reads them. */

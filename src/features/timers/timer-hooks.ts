@@ -9,7 +9,8 @@ import { showExactAlarmGuideOnce } from './components/exact-alarm-guide';
 import { RunningTimersPanel } from './components/running-timers-panel';
 import { showStartTimerSheet } from './components/start-timer-sheet';
 import { showTimerNoteDialog } from './components/timer-note-dialog';
-import { localNotificationServiceProvider, serviceTimersProvider } from './providers';
+import { expandTimersPanelAtom, localNotificationServiceProvider, serviceTimersProvider } from './providers';
+import { useTimedBowlIds } from './components/use-timers';
 
 export function createTimerHooks(get: Getter): TimerHooks {
   return {
@@ -25,5 +26,7 @@ export function createTimerHooks(get: Getter): TimerHooks {
     runningTimerCount: async () => (await get(serviceTimersProvider).timers()).length,
     processingAlertAvailability: () => get(localNotificationServiceProvider).alertAvailability(),
     RunningTimersPanel,
+    useTimedBowlIds,
+    openTimersDock: (store) => store.set(expandTimersPanelAtom),
   };
 }
