@@ -1,5 +1,6 @@
 // Draws the design assets under assets/ui/ and the install icons under public/icons/ from the SVG
 // artwork of artwork.ts, rendering PNGs in headless Chromium. Run: npx tsx scripts/assets/draw-ui-assets.ts
+// (or name the files to draw: npx tsx scripts/assets/draw-ui-assets.ts assets/ui/formula-bowl/dye-bowl.jpg)
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -10,6 +11,7 @@ import { torvaGlyphStem } from '../../src/app/design/empty/glyphs';
 import {
   activeServiceBackgroundSvg,
   backArrowSvg,
+  dyeBowlSvg,
   glyphSvg,
   hairlineTextureSvg,
   markSvg,
@@ -55,6 +57,8 @@ function jpegJobs(): JpegJob[] {
       height: 240,
       quality: 82,
     },
+    // The formula bowl card's picture, drawn at up to 92 px: sharp on a 3x screen.
+    { file: 'assets/ui/formula-bowl/dye-bowl.jpg', svg: dyeBowlSvg(288), width: 288, height: 288, quality: 84 },
   ];
 }
 
@@ -144,9 +148,14 @@ function chromiumPath(): string {
   return found;
 }
 
+// Files named on the command line are drawn alone; without any, everything is.
+const only = new Set(process.argv.slice(2));
+const wanted = (file: string) => only.size === 0 || only.has(file);
+
 async function main(): Promise<void> {
   for (const art of torvaEmptyArts) {
-    await writeAtomically(`assets/ui/empty/${art}.svg`, emptyArtSvgDocument(art, 112));
+    const file = `assets/ui/empty/${art}.svg`;
+    if (wanted(file)) await writeAtomically(file, emptyArtSvgDocument(art, 112));
   }
   const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const browser = await chromium.launch({
@@ -155,7 +164,7 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const job of pngJobs()) {
+    for (const job of pngJobs().filter((candidate) => wanted(candidate.file))) {
       await page.setViewportSize({ width: job.width, height: job.height });
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style>` +
@@ -173,7 +182,7 @@ async function main(): Promise<void> {
       await writeAtomically(job.file, png);
       console.log(`${job.file}  ${job.width}×${job.height}  ${(png.length / 1024).toFixed(1)} KB`);
     }
-    for (const job of jpegJobs()) {
+    for (const job of jpegJobs().filter((candidate) => wanted(candidate.file))) {
       await page.setViewportSize({ width: job.width, height: job.height });
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0}svg{display:block}</style></head><body>${job.svg}</body></html>`,
