@@ -84,9 +84,9 @@ export function FormulaIcon({
 }: {
   readonly name: FormulaIconName;
   readonly size?: number;
-  readonly color?: string;
-  readonly className?: string;
-  readonly style?: CSSProperties;
+  readonly color?: string | undefined;
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
 }) {
   return (
     <svg

@@ -3,7 +3,7 @@
 // records where the screen went.
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { SheetHost } from '../../../app/design/sheets';
+import { dismissAllOverlays, SheetHost } from '../../../app/design/sheets';
 import { SnackHost } from '../../../app/helpers/snack-host';
 import { clearSnackMessages } from '../../../app/helpers/snack-messages';
 import { RouterContext, type AppRouterInstance } from '../../../app/navigation/router-context';
@@ -96,6 +96,7 @@ export function formulaTestWorld(): FormulaTestWorld {
     codec,
     routing: recordingRouter(),
     async dispose() {
+      dismissAllOverlays();
       clearSnackMessages();
       await store.get(appDatabaseProvider).select('SELECT 1').catch(() => undefined);
       await disposeAppDatabase(store);
