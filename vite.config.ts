@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shareTargetAction, shareTargetRouteHandler } from './src/app/root/inboxes/share-target-worker.ts';
 import { notificationClickWorkerFile, notificationClickWorkerScript } from './src/app/service-worker-notification-click.ts';
+import { textRecognitionModel } from './scripts/vite/text-recognition-model.ts';
 
 /** Emits the script through which the generated service worker answers taps on notifications. */
 function notificationClickWorker(): Plugin {
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     notificationClickWorker(),
+    textRecognitionModel(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: null,
@@ -84,7 +86,8 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         importScripts: [`/${notificationClickWorkerFile}`],
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webp,txt,woff2}'],
+        // gz: the text recogniser's Chinese model, kept for offline use like the engine beside it.
+        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webp,txt,woff2,gz}'],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/assets\//],

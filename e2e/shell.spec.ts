@@ -56,7 +56,7 @@ test('a deep link to the VIP client list opens the client tab', async ({ page })
   await page.goto('/clients?tab=vip');
   await shownScreen(page, 'ClientListPage');
   await expect(tab(page, '客户')).toHaveAttribute('aria-current', 'page');
-  await expect(page.locator('[data-active="true"] [data-testid="placeholder-params"]')).toContainText('"tab": "vip"');
+  await expect(page.locator('[data-active="true"] [data-testid="client-filter-tab-vip"]')).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('an unknown location shows the not-found page, and its way out goes home', async ({ page }) => {

@@ -185,6 +185,90 @@ export function markSvg({ size, background, scale }: MarkOptions): string {
 }
 
 /**
+ * The still life of the technique catalog: a tinting bowl with its brush, a developer bottle, a
+ * tube and a comb on a paper-coloured table in warm side light. Light on the left, where it fades
+ * into the card it sits on.
+ */
+export function stillLifeSvg(width: number, height: number): string {
+  const rnd = seededRandom(7311);
+  const table = height * 0.72;
+  const grain: string[] = [];
+  for (let i = 0; i < 140; i++) {
+    const y = table + rnd() * (height - table);
+    const x = rnd() * width;
+    grain.push(
+      `<path d="M${f(x)} ${f(y)} h${f(20 + rnd() * 90)}" stroke="${palette.brown}" stroke-opacity="${f(0.03 + rnd() * 0.05)}" stroke-width="${f(0.6 + rnd())}"/>`,
+    );
+  }
+  const bowlX = width * 0.56;
+  const bowlW = width * 0.26;
+  const bowlTop = table - height * 0.16;
+  const bottleX = width * 0.8;
+  const bottleW = width * 0.1;
+  const bottleTop = table - height * 0.46;
+  const teeth: string[] = [];
+  const combX = width * 0.34;
+  const combY = table + height * 0.09;
+  for (let i = 0; i < 22; i++) {
+    teeth.push(
+      `<rect x="${f(combX + i * width * 0.0085)}" y="${f(combY)}" width="${f(width * 0.004)}" height="${f(height * 0.045)}" rx="1" fill="${palette.ink}" fill-opacity="0.78"/>`,
+    );
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+  <defs>
+    <linearGradient id="wall" x1="0" y1="0" x2="1" y2="0.4">
+      <stop offset="0" stop-color="${palette.paper}"/>
+      <stop offset="0.6" stop-color="${palette.paperTint}"/>
+      <stop offset="1" stop-color="#E9DFD4"/>
+    </linearGradient>
+    <linearGradient id="table" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#E4D6C8"/>
+      <stop offset="1" stop-color="#D8C6B5"/>
+    </linearGradient>
+    <radialGradient id="light" cx="0.25" cy="0.2" r="0.8">
+      <stop offset="0" stop-color="${palette.white}" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="${palette.white}" stop-opacity="0"/>
+    </radialGradient>
+    <linearGradient id="bowl" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="${palette.white}"/>
+      <stop offset="0.7" stop-color="#EFE7DE"/>
+      <stop offset="1" stop-color="#CDBBA9"/>
+    </linearGradient>
+    <linearGradient id="dye" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="${palette.accent}"/>
+      <stop offset="1" stop-color="${palette.deepAccent}"/>
+    </linearGradient>
+    <linearGradient id="bottle" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="${palette.brown}"/>
+      <stop offset="0.35" stop-color="${palette.deepAccent}"/>
+      <stop offset="1" stop-color="${palette.shadow}"/>
+    </linearGradient>
+    <filter id="soft" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="${f(height * 0.018)}"/></filter>
+  </defs>
+  <rect width="${width}" height="${height}" fill="url(#wall)"/>
+  <rect y="${f(table)}" width="${width}" height="${f(height - table)}" fill="url(#table)"/>
+  <g fill="none">${grain.join('')}</g>
+  <g filter="url(#soft)" fill="${palette.shadow}" fill-opacity="0.22">
+    <ellipse cx="${f(bowlX + bowlW * 0.62)}" cy="${f(table + height * 0.012)}" rx="${f(bowlW * 0.6)}" ry="${f(height * 0.03)}"/>
+    <ellipse cx="${f(bottleX + bottleW * 0.9)}" cy="${f(table + height * 0.01)}" rx="${f(bottleW * 0.9)}" ry="${f(height * 0.025)}"/>
+  </g>
+  <rect x="${f(bottleX)}" y="${f(bottleTop + height * 0.05)}" width="${f(bottleW)}" height="${f(table - bottleTop - height * 0.05)}" rx="${f(bottleW * 0.2)}" fill="url(#bottle)"/>
+  <rect x="${f(bottleX + bottleW * 0.3)}" y="${f(bottleTop)}" width="${f(bottleW * 0.4)}" height="${f(height * 0.06)}" rx="3" fill="${palette.ink}"/>
+  <rect x="${f(bottleX + bottleW * 0.18)}" y="${f(bottleTop + height * 0.16)}" width="${f(bottleW * 0.64)}" height="${f(height * 0.12)}" rx="2" fill="${palette.paper}" fill-opacity="0.85"/>
+  <path d="M${f(bowlX)} ${f(bowlTop)} h${f(bowlW)} q${f(-bowlW * 0.05)} ${f(height * 0.15)} ${f(-bowlW * 0.22)} ${f(height * 0.16)} h${f(-bowlW * 0.56)} q${f(-bowlW * 0.17)} ${f(-height * 0.01)} ${f(-bowlW * 0.22)} ${f(-height * 0.16)}z" fill="url(#bowl)"/>
+  <ellipse cx="${f(bowlX + bowlW / 2)}" cy="${f(bowlTop)}" rx="${f(bowlW / 2)}" ry="${f(height * 0.028)}" fill="#DCCDBE"/>
+  <ellipse cx="${f(bowlX + bowlW / 2)}" cy="${f(bowlTop + height * 0.004)}" rx="${f(bowlW * 0.44)}" ry="${f(height * 0.02)}" fill="url(#dye)"/>
+  <path d="M${f(bowlX + bowlW * 0.55)} ${f(bowlTop)} L${f(bowlX + bowlW * 1.05)} ${f(bowlTop - height * 0.3)}" stroke="${palette.ink}" stroke-width="${f(width * 0.011)}" stroke-linecap="round"/>
+  <path d="M${f(bowlX + bowlW * 0.48)} ${f(bowlTop + height * 0.01)} L${f(bowlX + bowlW * 0.6)} ${f(bowlTop - height * 0.05)}" stroke="${palette.deepAccent}" stroke-width="${f(width * 0.02)}" stroke-linecap="round"/>
+  <rect x="${f(width * 0.14)}" y="${f(table - height * 0.07)}" width="${f(width * 0.28)}" height="${f(height * 0.07)}" rx="${f(height * 0.03)}" fill="${palette.paperTint}" stroke="#CDBBA9" stroke-width="1.5"/>
+  <rect x="${f(width * 0.36)}" y="${f(table - height * 0.062)}" width="${f(width * 0.05)}" height="${f(height * 0.054)}" rx="3" fill="${palette.accent}"/>
+  <rect x="${f(combX - width * 0.01)}" y="${f(combY - height * 0.02)}" width="${f(width * 0.2)}" height="${f(height * 0.028)}" rx="4" fill="${palette.ink}" fill-opacity="0.85"/>
+  ${teeth.join('')}
+  <rect width="${width}" height="${height}" fill="url(#light)"/>
+</svg>`;
+}
+
+/**
  * The formula bowl's picture: a tinting bowl seen from above on a warm counter, with the dye
  * cream swirled in it and a brush resting on the rim. Photo-like, so it is stored as JPEG.
  */

@@ -1,6 +1,6 @@
 // Draws the design assets under assets/ui/ and the install icons under public/icons/ from the SVG
 // artwork of artwork.ts, rendering PNGs in headless Chromium. Run: npx tsx scripts/assets/draw-ui-assets.ts
-// (or name the files to draw: npx tsx scripts/assets/draw-ui-assets.ts assets/ui/formula-bowl/dye-bowl.jpg)
+// Arguments, when given, are path prefixes: only the files under them are drawn (e.g. assets/sample).
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -18,9 +18,11 @@ import {
   navigationSvg,
   palette,
   paperTextureSvg,
+  stillLifeSvg,
 } from './artwork';
 import { navigationArtwork } from './icon-paths';
 import { decodePng, encodePng, posterize } from './png';
+import { samplePhotoNames, samplePhotoSvg } from './sample-photos';
 import type { PngColourMode } from './png';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -57,6 +59,22 @@ function jpegJobs(): JpegJob[] {
       height: 240,
       quality: 82,
     },
+    // The technique catalog's still life, on its header and on the technique list's tip card.
+    {
+      file: 'assets/ui/project-module/still-life.jpg',
+      svg: stillLifeSvg(720, 600),
+      width: 720,
+      height: 600,
+      quality: 80,
+    },
+    // The sample client's photos, copied into her visits on first start.
+    ...samplePhotoNames.map((name) => ({
+      file: `assets/sample/${name}.jpg`,
+      svg: samplePhotoSvg(name, 600, 800),
+      width: 600,
+      height: 800,
+      quality: 80,
+    })),
     // The formula bowl card's picture, drawn at up to 92 px: sharp on a 3x screen.
     { file: 'assets/ui/formula-bowl/dye-bowl.jpg', svg: dyeBowlSvg(288), width: 288, height: 288, quality: 84 },
   ];
@@ -148,9 +166,9 @@ function chromiumPath(): string {
   return found;
 }
 
-// Files named on the command line are drawn alone; without any, everything is.
-const only = new Set(process.argv.slice(2));
-const wanted = (file: string) => only.size === 0 || only.has(file);
+const onlyUnder = process.argv.slice(2);
+const wanted = (file: string) =>
+  onlyUnder.length === 0 || onlyUnder.some((prefix) => file.startsWith(prefix));
 
 async function main(): Promise<void> {
   for (const art of torvaEmptyArts) {

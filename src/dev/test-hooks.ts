@@ -20,15 +20,23 @@ import {
   type AttachmentTestHooks,
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
+import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
+import {
+  createAppointmentTestHooks,
+  type AppointmentTestHooks,
+} from '../features/workbench/appointments/appointment-test-hooks';
 import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
+import { clientHooksAtom } from '../app/providers/feature-hooks';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
+import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
+import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface TorvaTestHooks extends BenchHooks {
+export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   select(sql: string, params?: SqlParams): Promise<unknown[]>;
   run(sql: string, params?: SqlParams): Promise<unknown>;
   runConnectionScenarios(): Promise<Record<string, string>>;
@@ -44,11 +52,14 @@ export interface TorvaTestHooks extends BenchHooks {
   poolInstallAttempts(): Promise<{ error: string | null; atMs: number }[]>;
   attachments: AttachmentTestHooks;
   cards: CardTestHooks;
+  appointments: AppointmentTestHooks;
   clientPage: ClientPageTestHooks;
+  visits: VisitTestHooks;
   backup: BackupTestHooks;
   formulas: FormulaTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
+  clients: ClientTestHooks;
 }
 
 declare global {
@@ -71,6 +82,11 @@ export function databaseHeld(): boolean {
  * returned promise when the app may use its database: at once, or on `releaseDatabase` when held.
  */
 export function installTestHooks(store: Store): Promise<void> {
+  // A test page starts with an empty book, as the tests that count clients expect; the sample
+  // client's own tests ask for her with "sample=1".
+  if (new URLSearchParams(window.location.search).get('sample') !== '1') {
+    store.set(clientHooksAtom, { ...store.get(clientHooksAtom), placeSampleClient: async () => false });
+  }
   let scratch = 0;
   let release: () => void = () => undefined;
   const released = databaseHeld() ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
@@ -87,7 +103,9 @@ export function installTestHooks(store: Store): Promise<void> {
     },
     attachments: createAttachmentTestHooks(store),
     cards: createCardTestHooks(store),
+    appointments: createAppointmentTestHooks(store),
     clientPage: createClientPageTestHooks(store),
+    visits: createVisitTestHooks(store),
     async runInTransaction(statements) {
       try {
         await (await database()).transaction(async (tx) => {
@@ -102,6 +120,7 @@ export function installTestHooks(store: Store): Promise<void> {
     backup: createBackupTestHooks(store),
     formulas: createFormulaTestHooks(store),
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
+    clients: createClientTestHooks(store, database),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {
@@ -128,6 +147,7 @@ export function installTestHooks(store: Store): Promise<void> {
     importPoolFile: (name, bytes) => importPoolFile(name, Uint8Array.from(bytes)),
     deletePoolFile,
     ...createBenchHooks(),
+    ...createVisitBenchHooks(),
   };
   return released;
 }

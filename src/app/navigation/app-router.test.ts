@@ -157,6 +157,43 @@ describe('browser history', () => {
     expect(history.backStack()).toEqual(['/home', '/home/appointments']);
   });
 
+  it('asks a guarded page instead of popping it, on browser back and on back, until it pops itself', async () => {
+    const history = new FakeHistory('/cases/techniques/t1/edit');
+    const router = makeRouter('/cases/techniques/t1/edit', history);
+    router.attach();
+    await settle(router);
+    const editor = visibleEntries(router.state).at(-1)!;
+    let asked = 0;
+    const release = router.guardPop(editor.state.pageKey, () => {
+      asked += 1;
+    });
+    history.go(-1);
+    await settle(router);
+    expect(router.back()).toBe(false);
+    expect(asked).toBe(2);
+    expect(shown(router)).toEqual(['/cases', '/cases/techniques/t1', '/cases/techniques/t1/edit']);
+    expect(history.backStack()).toEqual(['/cases', '/cases/techniques/t1', '/cases/techniques/t1/edit']);
+    expect(router.pop()).toBe(true);
+    release();
+    expect(router.back()).toBe(true);
+    expect(asked).toBe(2);
+    expect(shown(router)).toEqual(['/cases']);
+  });
+
+  it('replaces the top page: its pusher gets nothing and back skips it', async () => {
+    const history = new FakeHistory('/cases');
+    const router = makeRouter('/cases', history);
+    router.attach();
+    const editor = router.push('/cases/techniques/new');
+    void router.replace('/cases/techniques/t9');
+    await settle(router);
+    await expect(editor).resolves.toBeUndefined();
+    expect(shown(router)).toEqual(['/cases', '/cases/techniques/t9']);
+    expect(history.backStack()).toEqual(['/cases', '/cases/techniques/t9']);
+    router.pop();
+    expect(shown(router)).toEqual(['/cases']);
+  });
+
   it('drops the entry of an overlay that closes by itself', async () => {
     const history = new FakeHistory('/home');
     const router = makeRouter('/home', history);

@@ -55,6 +55,7 @@ export class AppRouter<S = unknown> {
   private readonly listeners = new Set<() => void>();
   private readonly results = new Map<number, (value: unknown) => void>();
   private overlays: Overlay[] = [];
+  private readonly popGuards = new Map<string, () => void>();
   private nextEntryId = 1;
   private nextOverlayId = 1;
   private readonly factory = { nextId: () => this.nextEntryId++ };
@@ -131,6 +132,46 @@ export class AppRouter<S = unknown> {
     this.beforeNavigation();
     this.commit(transition, result);
     return true;
+  }
+
+  /** Puts the location's page in place of the top page, whose pusher gets no result. */
+  replace<T = unknown>(target: string | AppLocation, extra?: unknown): Promise<T | undefined> {
+    const popped = popTop(this.state);
+    if (!popped) return this.push<T>(target, extra);
+    this.beforeNavigation();
+    const { state, pushed } = pushOnto(this.factory, popped.state, this.resolve(target, extra), (i) => this.branchRoot(i));
+    const result = new Promise<T | undefined>((resolve) => {
+      this.results.set(pushed.id, resolve as (value: unknown) => void);
+    });
+    this.commit({ state, removed: popped.removed });
+    return result;
+  }
+
+  /**
+   * Holds a page back while it must not simply be left (unsaved edits, a save running): a back
+   * the stylist asks for (top bar, browser back) calls `ask` instead of popping, and the page
+   * pops itself with `pop()` once leaving is right. Gives the release of the guard.
+   */
+  guardPop(pageKey: string, ask: () => void): () => void {
+    this.popGuards.set(pageKey, ask);
+    return () => {
+      if (this.popGuards.get(pageKey) === ask) this.popGuards.delete(pageKey);
+    };
+  }
+
+  /** Back as the stylist asks for it: a guarded top page is asked; any other top page pops. */
+  back(): boolean {
+    const ask = this.topGuard();
+    if (ask) {
+      ask();
+      return false;
+    }
+    return this.pop();
+  }
+
+  private topGuard(): (() => void) | undefined {
+    const top = topEntry(this.state);
+    return top === undefined ? undefined : this.popGuards.get(top.state.pageKey);
   }
 
   /** A tab tap: shows that tab as it was left, or resets the tab already shown to its root. */
@@ -246,6 +287,12 @@ export class AppRouter<S = unknown> {
         overlay.options.onBack();
         if (this.overlays.length === before) return; // the overlay refused to close
         continue;
+      }
+      const ask = this.topGuard();
+      if (ask) {
+        // The page stays; the history comes back in line with it when it is reconciled.
+        ask();
+        return;
       }
       if (!this.pop()) return;
     }

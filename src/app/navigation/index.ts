@@ -23,6 +23,7 @@ export {
 export { screenComponents, type ScreenComponents } from './screen-registry';
 export type { ScreenProps } from './placeholder-screens';
 export { RouteNotFoundPage } from './route-not-found-page';
+export { usePopGuard } from './pop-guard';
 export { RouterView } from './router-view';
 export { TabShell, TorvaTabBar, torvaTabs } from './tab-shell';
 export { QuickCreatePanel, TorvaCreateTarget, torvaCreateTargets } from './create-panel';

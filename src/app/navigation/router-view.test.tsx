@@ -117,7 +117,7 @@ describe('full-screen pages', () => {
     await user.click(within(screen.getByTestId('screen-VisitDetailPage')).getByRole('button', { name: '返回' }));
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '客户', current: 'page' })).toBeInTheDocument();
-    expect(screen.getByTestId('placeholder-params')).toHaveTextContent('"tab": "vip"');
+    expect(router.locationText).toBe('/clients?tab=vip');
   });
 });
 
@@ -163,10 +163,10 @@ describe('create panel', () => {
 
   it('pushes the new-client editor over the craft tab and returns to it closed', async () => {
     const user = userEvent.setup();
-    const { router } = start('/cases');
+    const { router } = start('/cases', testPages);
     await user.click(screen.getByRole('button', { name: '新建' }));
     await user.click(screen.getByRole('button', { name: '客户，新建客户档案' }));
-    expect(screen.getByTestId('screen-ClientEditorPage')).toBeInTheDocument();
+    expect(screen.getByTestId('test-ClientEditorPage')).toBeInTheDocument();
     expect(screen.queryByRole('navigation', { name: '主导航' })).toBeNull();
     act(() => router.pop());
     expect(screen.getByRole('button', { name: '手艺', current: 'page' })).toBeInTheDocument();

@@ -75,7 +75,7 @@ function PageStack({
 function Stacks({ renderPage }: { renderPage: RenderPage }) {
   const snapshot = useRouterSnapshot();
   const router = useRouter();
-  const back = useMemo<BackNavigation>(() => ({ canPop: () => router.canPop(), pop: () => void router.pop() }), [router]);
+  const back = useMemo<BackNavigation>(() => ({ canPop: () => router.canPop(), pop: () => void router.back() }), [router]);
   const nav = snapshot.navigation;
   // Pages that exist at the first render appear without the entering slide.
   const [firstAnimatedId] = useState(() => {

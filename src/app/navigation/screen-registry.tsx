@@ -9,14 +9,9 @@ import { DataScreen } from './data-screen';
 import { RouteNotFoundPage } from './route-not-found-page';
 import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
-import { ClientDetailPage } from '../../features/clients/screens/detail/client-detail-page';
-import { HairDiagnosisPage } from '../../features/clients/screens/diagnosis/hair-diagnosis-page';
-import { ClientPhotosPage } from '../../features/clients/screens/photos/client-photos-page';
-import { CommonProductsPage } from '../../features/formulas/screens/products/common-products-page';
-import { ProductLinePage } from '../../features/formulas/screens/products/product-line-page';
-import { FormulaLibraryPage } from '../../features/formulas/screens/library/formula-library-page';
-import { ReceivedFormulaPage } from '../../features/formulas/screens/import/received-formula-page';
-import { FormulaSharePage } from '../../features/formulas/screens/share/formula-share-page';
+import { lazyScreen } from './lazy-screen';
+import { techniqueScreens } from '../../features/techniques/screens';
+import { formulaScreens } from '../../features/formulas/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -26,16 +21,26 @@ const placeholders = Object.fromEntries(
 
 export const screenComponents: ScreenComponents = {
   ...placeholders,
-  ClientDetailPage,
-  HairDiagnosisPage,
-  ClientPhotosPage,
-  CommonProductsPage,
-  ProductLinePage,
-  FormulaLibraryPage,
-  FormulaImportPage: ReceivedFormulaPage,
-  FormulaSharePage,
+  ClientDetailPage: lazyScreen(() =>
+    import('../../features/clients/screens/detail/client-detail-page').then((m) => m.ClientDetailPage),
+  ),
+  HairDiagnosisPage: lazyScreen(() =>
+    import('../../features/clients/screens/diagnosis/hair-diagnosis-page').then((m) => m.HairDiagnosisPage),
+  ),
+  ClientPhotosPage: lazyScreen(() =>
+    import('../../features/clients/screens/photos/client-photos-page').then((m) => m.ClientPhotosPage),
+  ),
+  AppointmentsPage: lazyScreen(() =>
+    import('../../features/workbench/appointments/screens/appointments-page').then((m) => m.AppointmentsPage),
+  ),
   SettingsPage: SettingsPlaceholderScreen,
   DataPage: DataScreen,
+  ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),
+  ClientEditorPage: lazyScreen(() =>
+    import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
+  ),
+  ...techniqueScreens,
+  ...formulaScreens,
 };
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {

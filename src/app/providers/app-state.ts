@@ -17,8 +17,28 @@ export function localMidnight(epochMillis: number): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
-/** Today's local date at 00:00, as epoch milliseconds. Revenue pages watch it. */
+/**
+ * Today's local date at 00:00, as epoch milliseconds. Revenue pages and the lapse rules watch it.
+ * While anything watches it, it moves on by itself at local midnight; a page that slept through
+ * midnight catches up on resume (`refreshTodayAtom`).
+ */
 export const todayProvider = atom(localMidnight(currentEpochMillis()));
+todayProvider.onMount = (setToday) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    const now = currentEpochMillis();
+    const start = new Date(localMidnight(now));
+    const next = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1).getTime();
+    // A little past midnight, so a timer that fires a few milliseconds early still lands on the new day.
+    timer = setTimeout(() => {
+      setToday(localMidnight(currentEpochMillis()));
+      arm();
+    }, next - now + 250);
+  };
+  setToday(localMidnight(currentEpochMillis()));
+  arm();
+  return () => clearTimeout(timer);
+};
 
 /**
  * Moves `todayProvider` to the current day when the day changed; on the same day it leaves the
@@ -51,9 +71,10 @@ export const decrementSheetDepthAtom = atom(null, (get, set): number => {
 
 // ——— reminders, timers, photo recovery ———
 
-export const reminderSchedulerProvider = atom(
-  (get) => new ReminderScheduler(get(reminderHooksAtom).replanNow),
-);
+export const reminderSchedulerProvider = atom((get) => {
+  const hooks = get(reminderHooksAtom);
+  return hooks.scheduler ?? new ReminderScheduler(hooks.replanNow);
+});
 
 /** An async provider whose value can be thrown away so that its next reader asks again. */
 function invalidatable<T>(read: (get: <V>(a: Atom<V>) => V) => Promise<T>): {

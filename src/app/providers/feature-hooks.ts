@@ -7,9 +7,17 @@
 import { atom, type createStore } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import type { ComponentType } from 'react';
+import { isVisitDetail } from '../../features/service_records/visit-detail';
 import type { StartTimerSheetOptions } from '../../features/timers/components/start-timer-sheet';
 import type { ServiceTimer } from '../../features/timers/service-timer';
 import { createTimerHooks } from '../../features/timers/timer-hooks';
+import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
+import {
+  createAppointmentHooks,
+  createClientHooks,
+  createReminderHooks,
+} from '../../features/workbench/appointments/appointment-hooks';
+import type { ReminderScheduler } from './reminder-scheduler';
 import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
 
 /** The app's one provider scope. */
@@ -67,10 +75,20 @@ export interface ClientHooks {
   readonly showClientPicker: (options: { title: string; hint: string }) => Promise<PickedClient | null>;
 }
 
-export const clientHooksAtom = atom<ClientHooks>({
-  placeSampleClient: async () => false,
-  showClientPicker: async () => null,
-});
+const clientHooksOverride = atom<ClientHooks | null>(null);
+
+/**
+ * Set to replace the client hooks (tests); by default the sample client is placed by the clients
+ * feature and the client picker is the appointments feature's `ClientPickerSheet`.
+ */
+export const clientHooksAtom = atom(
+  (get): ClientHooks =>
+    get(clientHooksOverride) ?? {
+      placeSampleClient: get(sampleClientPlacerProvider),
+      ...createClientHooks(),
+    },
+  (_get, set, hooks: ClientHooks) => set(clientHooksOverride, hooks),
+);
 
 /** Workbench, appointments and reminders. */
 export interface ReminderHooks {
@@ -78,12 +96,12 @@ export interface ReminderHooks {
   readonly replanNow: () => Promise<void>;
   /** The create panel's quick appointment flow; `push` opens a location over the current tab. */
   readonly createAppointment: (navigation: { push: (location: string) => void }) => Promise<void>;
+  /** The one scheduler the feature made; without one the frame makes its own over `replanNow`. */
+  readonly scheduler?: ReminderScheduler;
 }
 
-export const reminderHooksAtom = atom<ReminderHooks>({
-  replanNow: async () => {},
-  createAppointment: async () => {},
-});
+/** The reminders feature's functions and its one scheduler, bound to the store that reads them. */
+export const reminderHooksAtom = atomWithDefault<ReminderHooks>((get) => createReminderHooks(get));
 
 /** Works: turning visits featured under the older schema into works. */
 export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<number> }>({
@@ -114,7 +132,7 @@ export const formulaShareHooksAtom = atom<FormulaShareHooks>(formulaShareHooks);
 
 /** Service records: whether an object pushed to the visit editor is a loaded visit. */
 export const visitDetailCheckAtom = atom<{ readonly isVisitDetail: (value: unknown) => boolean }>({
-  isVisitDetail: () => false,
+  isVisitDetail,
 });
 
 /** The latest published version, as the update check stored it. */
@@ -152,9 +170,7 @@ export interface AppointmentHooks {
   }) => Promise<void>;
 }
 
-export const appointmentHooksAtom = atom<AppointmentHooks>({
-  editClientAppointment: async () => {},
-});
+export const appointmentHooksAtom = atomWithDefault<AppointmentHooks>((get) => createAppointmentHooks(get));
 
 /**
  * Backup: restoring the data from a backup while the data file does not open. Null until the
@@ -163,3 +179,20 @@ export const appointmentHooksAtom = atom<AppointmentHooks>({
 export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
   restoreFromBackup: null,
 });
+/** What the in-service rows of the client list give the timers' clock chip of a visit. */
+export interface InServiceClockChipProps {
+  readonly visitId: string;
+  /** When the visit started (epoch milliseconds). */
+  readonly startedAt: number;
+  /** The visit's processing timer to show, or null. */
+  readonly timer: unknown;
+  readonly compact: boolean;
+  /** The time of this redraw; the row redraws every second. */
+  readonly now: number;
+}
+
+/**
+ * The timers' clock chip of a visit in progress. Null until the timers feature plugs its chip in;
+ * the client list then shows the time since the start itself.
+ */
+export const inServiceClockChipAtom = atom<ComponentType<InServiceClockChipProps> | null>(null);

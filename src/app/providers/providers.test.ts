@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { NodeFileSystem } from '../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../platform/providers';
@@ -95,9 +95,12 @@ describe('sheet depth', () => {
 });
 
 describe('today', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('moves to the new day after midnight and notifies nobody on the same day', () => {
     const store = createStore();
     const evening = new Date(2024, 2, 9, 23, 50).getTime();
+    vi.useFakeTimers({ now: evening });
     store.set(todayProvider, localMidnight(evening));
     const seen: number[] = [];
     store.sub(todayProvider, () => seen.push(store.get(todayProvider)));
@@ -105,6 +108,25 @@ describe('today', () => {
     expect(seen).toEqual([]);
     store.set(refreshTodayAtom, new Date(2024, 2, 10, 0, 1).getTime());
     expect(seen).toEqual([new Date(2024, 2, 10).getTime()]);
+  });
+
+  it('moves on by itself at local midnight while watched, and corrects a stale day when first watched', () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 9, 23, 0).getTime() });
+    const store = createStore();
+    store.set(todayProvider, new Date(2024, 2, 1).getTime());
+    const seen: number[] = [];
+    const stop = store.sub(todayProvider, () => seen.push(store.get(todayProvider)));
+    expect(store.get(todayProvider)).toBe(new Date(2024, 2, 9).getTime());
+    vi.advanceTimersByTime(59 * 60_000);
+    expect(store.get(todayProvider)).toBe(new Date(2024, 2, 9).getTime());
+    vi.advanceTimersByTime(61_000);
+    expect(store.get(todayProvider)).toBe(new Date(2024, 2, 10).getTime());
+    vi.advanceTimersByTime(24 * 3_600_000);
+    expect(store.get(todayProvider)).toBe(new Date(2024, 2, 11).getTime());
+    stop();
+    vi.advanceTimersByTime(24 * 3_600_000);
+    expect(store.get(todayProvider)).toBe(new Date(2024, 2, 11).getTime());
+    expect(seen.at(-1)).toBe(new Date(2024, 2, 11).getTime());
   });
 });
 

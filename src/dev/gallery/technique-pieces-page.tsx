@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { PriceChoiceChips } from '../../features/techniques/components/price-choice-chips';
+import { CommonEntryReferencePhotoStrip } from '../../features/techniques/components/common-entry-reference-photos';
+import { CommonEntryPhoto } from '../../features/techniques/common-entry';
 import { Block } from './block';
 
 const tiers = [
@@ -7,6 +9,11 @@ const tiers = [
   { id: 'imported', name: '进口', priceFen: 38850 },
   { id: 'own', name: '自带', priceFen: null },
 ];
+
+// Paths no store holds: the strip draws its empty squares, as it does while the store is not ready.
+const referencePhotos = [1, 2, 3].map(
+  (n) => new CommonEntryPhoto(`attachments/common-entries/gallery-${n}.webp`, 0, ''),
+);
 
 const addOns = [
   { id: 'long', name: '长发加收', priceFen: 5000 },
@@ -42,6 +49,14 @@ export function TechniquePiecesPage() {
           onTierTap={() => undefined}
           onAddOnTap={() => undefined}
           keyPrefix="gallery-add-ons"
+        />
+      </Block>
+      <Block title="COMMON ENTRY REFERENCE PHOTOS">
+        <CommonEntryReferencePhotoStrip
+          entryId="gallery-entry"
+          kind="color"
+          photos={referencePhotos}
+          onOpen={() => undefined}
         />
       </Block>
     </>

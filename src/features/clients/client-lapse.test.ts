@@ -27,6 +27,7 @@ import {
   snoozeClientLapseAction,
 } from './providers';
 import { addClient, addVisit, openClientTestDatabase } from './test-database';
+import { todayProvider } from '../../app/providers/app-state';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -225,6 +226,20 @@ describe('visit days and lapses from the database', () => {
     await store.get(clientVisitDaysProvider);
     await expect(store.set(snoozeClientLapseAction, 'snooze')).rejects.toThrow('没记上，请重试');
     expect(lapsedIds(store)).toEqual(['snooze']);
+    stop();
+  });
+
+  it('a list left open across midnight shows the lapses of the new day', async () => {
+    await seedLapsed('due');
+    let now = at(6, 15, 23);
+    const store = lapseStore(files);
+    store.set(clientsClockProvider, { now: () => now, newId: sequentialIds() });
+    const stop = store.sub(clientLapsesProvider, () => undefined);
+    await store.get(clientVisitDaysProvider);
+    expect(lapsedIds(store)).toEqual([]);
+    now = at(6, 16, 0) + 60_000;
+    store.set(todayProvider, at(6, 16));
+    expect(lapsedIds(store)).toEqual(['due']);
     stop();
   });
 

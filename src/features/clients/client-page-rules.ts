@@ -3,7 +3,7 @@
  * return-visit line, the header's visits and status, the statistics sheet, the visit row's time
  * and the profile tab's rows. Every rule takes `now`; none reads the clock.
  */
-import { calendarDayDistance, formatHourMinute, formatShortDate, isSameLocalDay, weekdayLabel } from '../../base/dates';
+import { formatHourMinute, isSameLocalDay, weekdayLabel } from '../../base/dates';
 import { formatFenAsYuan } from '../../base/money';
 import { trimToNull } from '../../base/json';
 import type { ClientVisitStats, VisitSummary } from '../service_records/model';
@@ -11,7 +11,6 @@ import {
   ageFromBirthYear,
   clientChatPreferenceLabels,
   clientGenderLabels,
-  type ClientAppointment,
   type ClientInfo,
   type ClientLifecycle,
 } from './model';
@@ -241,11 +240,3 @@ export function birthdayBadgeText(month: number | null, day: number | null, now:
   return offset === 0 ? '今天生日' : `${formatBirthdayDistance(offset)} · ${month}月${day}日`;
 }
 
-/** "今天 14:00", "明天", "3月5日 09:30": the day of the appointment and its time when it has one. */
-export function appointmentWhenText(appointment: ClientAppointment, now: number): string {
-  const date = new Date(appointment.time);
-  const distance = calendarDayDistance(date, new Date(now));
-  const day =
-    distance === 0 ? '今天' : distance === -1 ? '明天' : distance === -2 ? '后天' : formatShortDate(date, new Date(now));
-  return appointment.hasTime ? `${day} ${formatHourMinute(date.getHours(), date.getMinutes())}` : day;
-}

@@ -2,7 +2,6 @@
  * `ClientRepository`: every read and write of the client tables. It owns their SQL; watched reads
  * name the tables they read, so a stream re-runs only after a change to one of them.
  */
-import type { SqlRow } from '../../data/orm/sql-types';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { Clock, IdGenerator } from '../../base/clock';
 import {
@@ -37,25 +36,26 @@ import {
   selectClientCount,
   selectClientNames,
   selectClientVisitDays,
-  selectVisitsWithDetails,
-  selectWinBackRecords,
   visitDayTables,
-  visitsWithDetailsTables,
-  winBackRecordTables,
   type ClientName,
 } from './client-sources';
-import type { WinBackRecord } from './client-lapse';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { WatchableExecutor } from './watchable-executor';
+import { AppDatabase } from '../../data/storage/database/app-database';
+import type { ClientAppointment } from './model';
+import {
+  markAppointmentOutcomeIn,
+  replaceAppointmentIn,
+  saveAppointmentIn,
+  type MarkedAppointmentOutcome,
+} from './appointment-writes';
 
 export interface ClientRepository {
   watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]>;
   watchClientNames(): QueryStream<Map<string, ClientName>>;
   watchClientCount(): QueryStream<number>;
   watchClientVisitDays(): QueryStream<Map<string, number[]>>;
-  watchVisitsWithDetails(): QueryStream<SqlRow[]>;
   watchCardHolderIds(): QueryStream<Set<string>>;
-  watchWinBackRecords(): QueryStream<WinBackRecord[]>;
   watchClientDetail(clientId: string): QueryStream<ClientDetail | null>;
   watchChemicalHistory(clientId: string): QueryStream<TechniqueEntryUse[]>;
 
@@ -69,6 +69,13 @@ export interface ClientRepository {
   loadDeleteSummary(clientId: string): Promise<ClientDeleteSummary>;
   deleteClient(clientId: string): Promise<void>;
   eraseClientProfile(clientId: string): Promise<void>;
+
+  /** Sets (or with null clears) the pending appointment and its history; "未找到客户档案" writes nothing. */
+  saveAppointment(clientId: string, appointment: ClientAppointment | null): Promise<void>;
+  /** The history step of `saveAppointment`, inside its transaction. */
+  replaceAppointment(tx: SqlExecutor, clientId: string, appointment: ClientAppointment | null, nowMillis: number): Promise<void>;
+  /** Stores or clears the hand-set outcome of one history record. */
+  markAppointmentOutcome(recordId: string, marked: MarkedAppointmentOutcome | null): Promise<void>;
 }
 
 export class DatabaseClientRepository implements ClientRepository {
@@ -76,6 +83,8 @@ export class DatabaseClientRepository implements ClientRepository {
     private readonly db: WatchableExecutor,
     private readonly clock: Clock,
     private readonly newId: IdGenerator,
+    /** The table objects of the appointment statements: the database itself when it is one. */
+    private readonly schema: AppDatabase | null = db instanceof AppDatabase ? db : null,
   ) {}
 
   watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]> {
@@ -94,16 +103,8 @@ export class DatabaseClientRepository implements ClientRepository {
     return this.db.watch(visitDayTables, selectClientVisitDays);
   }
 
-  watchVisitsWithDetails(): QueryStream<SqlRow[]> {
-    return this.db.watch(visitsWithDetailsTables, selectVisitsWithDetails);
-  }
-
   watchCardHolderIds(): QueryStream<Set<string>> {
     return this.db.watch(cardHolderTables, selectCardHolderIds);
-  }
-
-  watchWinBackRecords(): QueryStream<WinBackRecord[]> {
-    return this.db.watch(winBackRecordTables, selectWinBackRecords);
   }
 
   watchClientDetail(clientId: string): QueryStream<ClientDetail | null> {
@@ -150,5 +151,29 @@ export class DatabaseClientRepository implements ClientRepository {
 
   eraseClientProfile(clientId: string): Promise<void> {
     return eraseClientProfileRow(this.db, clientId, this.clock());
+  }
+
+  private appointmentSchema(): AppDatabase {
+    if (this.schema === null) throw new Error('预约要写在青簿的数据库里');
+    return this.schema;
+  }
+
+  async saveAppointment(clientId: string, appointment: ClientAppointment | null): Promise<void> {
+    const schema = this.appointmentSchema();
+    const now = this.clock();
+    await this.db.transaction((tx) => saveAppointmentIn(schema, tx, this.newId, clientId, appointment, now));
+  }
+
+  replaceAppointment(
+    tx: SqlExecutor,
+    clientId: string,
+    appointment: ClientAppointment | null,
+    nowMillis: number,
+  ): Promise<void> {
+    return replaceAppointmentIn(this.appointmentSchema(), tx, this.newId, clientId, appointment, nowMillis);
+  }
+
+  markAppointmentOutcome(recordId: string, marked: MarkedAppointmentOutcome | null): Promise<void> {
+    return markAppointmentOutcomeIn(this.appointmentSchema(), this.db, recordId, marked, this.clock());
   }
 }

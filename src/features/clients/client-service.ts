@@ -4,7 +4,7 @@
  * deletion the queued files are removed, and a failure of that clean-up leaves the deletion standing.
  */
 import type { ClientRepository } from './client-repository';
-import type { ClientDeleteMode, ClientDeleteSummary, ClientDraft, ClientUpdate } from './model';
+import type { ClientAppointment, ClientDeleteMode, ClientDeleteSummary, ClientDraft, ClientUpdate } from './model';
 
 export interface ClientServiceHooks {
   /** Runs a full deletion through the photo service's guarded deletion. */
@@ -27,6 +27,16 @@ export class ClientService {
 
   createClient(draft: ClientDraft): Promise<string> {
     return this.repository.createClient(draft);
+  }
+
+  /** The client picker's new client: a draft that holds the nickname alone. */
+  createClientFromPicker(draft: ClientDraft): Promise<string> {
+    return this.repository.createClient(draft);
+  }
+
+  /** The booking flows' save of a pending appointment (null cancels it); failures pass on. */
+  saveClientAppointment(clientId: string, appointment: ClientAppointment | null): Promise<void> {
+    return this.repository.saveAppointment(clientId, appointment);
   }
 
   updateClient(update: ClientUpdate): Promise<void> {

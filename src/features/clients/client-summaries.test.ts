@@ -185,7 +185,7 @@ describe('client summaries, one row per client', () => {
     db.markTablesChanged(['knowledge_notes']);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(emissions).toHaveLength(1);
-    await repository.updateClient({ id: 'li', nickname: '李雪', tags: ['新标签'] });
+    await repository.updateClient({ id: 'li', nickname: '李雪', tags: ['新标签'], hairProfile: {} });
     await expect.poll(() => emissions.length).toBe(2);
     expect(byId(emissions[1] ?? [], 'li').tags.map((tag) => tag.name)).toEqual(['新标签']);
     stop();

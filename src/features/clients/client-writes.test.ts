@@ -79,8 +79,8 @@ describe('creating a client', () => {
     const tags = await tableRows(db, 'tags');
     expect(tags.map((tag) => tag['name']).sort()).toEqual(['Balayage', '挑染']);
     expect(await tagNamesOf(first)).toEqual(['Balayage', '挑染']);
-    await repository.updateClient({ id: first, nickname: '甲', tags: [] });
-    await repository.updateClient({ id: second, nickname: '乙', tags: [] });
+    await repository.updateClient({ id: first, nickname: '甲', tags: [], hairProfile: {} });
+    await repository.updateClient({ id: second, nickname: '乙', tags: [], hairProfile: {} });
     expect(await tableRows(db, 'client_tags')).toEqual([]);
     expect(await tableRows(db, 'tags')).toHaveLength(2);
   });
@@ -119,7 +119,14 @@ describe('updating a client', () => {
 
   it('rewrites the profile columns, clears the type when none is given, and leaves avatar, appointment and import alone', async () => {
     now = 2_000;
-    await repository.updateClient({ id: 'c', nickname: ' 新名 ', wechat: ' ', occupation: ' 护士 ' });
+    await repository.updateClient({
+      id: 'c',
+      nickname: ' 新名 ',
+      wechat: ' ',
+      occupation: ' 护士 ',
+      tags: [],
+      hairProfile: {},
+    });
     expect(await clientRow('c')).toMatchObject({
       nickname: '新名',
       wechat: null,
@@ -145,10 +152,10 @@ describe('updating a client', () => {
     ['sets it to now when the text changes', { outsideChemical: '外面漂过' }, 3_000],
     ['clears it with the text', { outsideChemical: ' ', density: '多' }, null],
   ])('outside chemical time %s', async (_label, draft, expected) => {
-    await repository.updateClient({ id: 'c', nickname: 'c', hairProfile: { outsideChemical: '外面烫过' } });
+    await repository.updateClient({ id: 'c', nickname: 'c', tags: [], hairProfile: { outsideChemical: '外面烫过' } });
     await db.run('UPDATE hair_profiles SET diagnosed_at = 55 WHERE client_id = ?', ['c']);
     now = 3_000;
-    await repository.updateClient({ id: 'c', nickname: 'c', hairProfile: draft });
+    await repository.updateClient({ id: 'c', nickname: 'c', tags: [], hairProfile: draft });
     expect(await hairRow('c')).toMatchObject({
       outside_chemical_at: expected,
       diagnosed_at: 55,
@@ -157,10 +164,11 @@ describe('updating a client', () => {
   });
 
   it('removes the hair profile when every field is blank', async () => {
-    await repository.updateClient({ id: 'c', nickname: 'c', hairProfile: { density: '多' } });
+    await repository.updateClient({ id: 'c', nickname: 'c', tags: [], hairProfile: { density: '多' } });
     await repository.updateClient({
       id: 'c',
       nickname: 'c',
+      tags: [],
       hairProfile: { density: '  ', naturalLevel: null },
     });
     expect(await hairRow('c')).toBeUndefined();

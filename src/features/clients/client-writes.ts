@@ -99,7 +99,7 @@ export async function updateClientRow(
   if (result.changes === 0) throw new ClientNotFoundException(update.id);
   tx.markTablesChanged(['clients']);
   await writeHairProfile(tx, update.id, update.hairProfile, now);
-  await replaceClientTags(tx, newId, update.id, update.tags ?? []);
+  await replaceClientTags(tx, newId, update.id, update.tags);
 }
 
 /**

@@ -207,14 +207,17 @@ export interface ClientDetail {
   readonly latestAfterPhotoId: string | null;
 }
 
-/** One chemical technique entry in its finished visit. */
+/** One technique entry as recorded in a visit, with the visit's client and service time. */
 export interface TechniqueEntryUse {
   readonly entry: TechniqueEntryModel;
   readonly clientId: string;
   readonly clientNickname: string;
   readonly visitId: string;
   readonly serviceAt: number;
+  /** The visit outcome's summary, where the read fills it in. */
   readonly resultSummary: string | null;
+  /** The client's type, where the read fills it in. */
+  readonly clientType?: ClientType | null;
 }
 
 /** One member card as the client page shows it (its tile and its cards tab). */
@@ -301,8 +304,15 @@ export interface ClientDraft {
   readonly lastVisitBeforeImport?: number | null;
 }
 
-export interface ClientUpdate extends Omit<ClientDraft, 'importedAt' | 'lastVisitBeforeImport'> {
+/**
+ * An update rewrites the tags and the hair profile as given, so both are required: a caller that
+ * left them out would wipe them.
+ */
+export interface ClientUpdate
+  extends Omit<ClientDraft, 'importedAt' | 'lastVisitBeforeImport' | 'tags' | 'hairProfile'> {
   readonly id: string;
+  readonly tags: readonly string[];
+  readonly hairProfile: HairProfileDraft;
 }
 
 /** The six items of a hair diagnosis, in the order of its steps. */

@@ -8,6 +8,7 @@ import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
+import { todayProvider } from '../../app/providers/app-state';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import {
   attachmentClientServiceHooks,
@@ -17,10 +18,11 @@ import { DatabaseClientRepository, type ClientRepository } from './client-reposi
 import { ClientService, type ClientServiceHooks } from './client-service';
 import { SafetyNoteRepository } from './safety-note-repository';
 import type { WatchableExecutor } from './watchable-executor';
-import { VisitRepository, visitsWithStatus } from '../service_records/repository';
+import { DatabaseVisitRepository, visitsWithStatus } from '../service_records/repository';
 import { ClientPhotoRepository } from './client-photos';
 import type { ClientCardView, ClientQuery } from './model';
 import { clientMemberCardsProvider } from '../cards/providers';
+import { revenueRecordsProvider } from '../revenue/providers';
 import type { MemberCard } from '../cards/member-card';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
 import { dialPhone } from './client-phone';
@@ -118,21 +120,25 @@ export const cardHolderIdsProvider = watched((get) => get(clientRepositoryProvid
 
 /** Every visit still in progress, oldest first, over the client feature's database. */
 export const inProgressVisitsProvider = watched((get) =>
-  new VisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('inProgress'), false),
+  new DatabaseVisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('inProgress'), false),
 );
 
 export const clientVisitDaysProvider = watched((get) => get(clientRepositoryProvider).watchClientVisitDays());
 
-export const visitsWithDetailsProvider = watched((get) =>
-  get(clientRepositoryProvider).watchVisitsWithDetails(),
-);
-
-/**
- * The records the win-back rule reads. Until the revenue records exist this is a direct read of
- * the visit tables; the revenue feature points it at its own records.
- */
+/** The records the win-back rule reads: the revenue records, so money paid by card counts too. */
 export const winBackRecordsProvider = atom<Atom<Promise<WinBackRecord[]> | WinBackRecord[]>>(
-  watched((get) => get(clientRepositoryProvider).watchWinBackRecords()),
+  atom(async (get) =>
+    (await get(revenueRecordsProvider)).map(
+      (record): WinBackRecord => ({
+        clientId: record.clientId,
+        serviceAt: record.serviceAt,
+        isCardSale: record.kind === 'cardSale',
+        inProgress: record.inProgress,
+        realizedFen: record.realizedFen,
+        cardPaidShareFen: record.cardPaidFen,
+      }),
+    ),
+  ),
 );
 
 /** The pinyin table, loaded once; an empty table when the asset cannot be read. */
@@ -169,8 +175,12 @@ const emptyMarks: ReadonlyMap<string, number> = new Map();
 const loadedVisitDays = unwrap(clientVisitDaysProvider, () => null);
 const loadedSnoozes = unwrap(clientLapseSnoozesProvider, () => emptyMarks);
 
-/** Lapsed clients that are not snoozed; empty while the visit days are still loading. */
+/**
+ * Lapsed clients that are not snoozed; empty while the visit days are still loading. Re-read at
+ * local midnight, so a list left open overnight shows the new day's lapses.
+ */
 export const clientLapsesProvider = atom((get) => {
+  get(todayProvider);
   const visitDays = get(loadedVisitDays);
   if (visitDays === null) return new Map();
   const marks = mergeSnoozeMarks(get(loadedSnoozes), get(clientLapseSnoozeOverlay));
@@ -185,10 +195,11 @@ const loadedWinBackRecords = atom((get) => get(unwrap(get(winBackRecordsProvider
 /** Returns after a lapse, newest first; empty while the records load. */
 export const lapseWinBacksProvider = atom((get) => computeLapseWinBacks(get(loadedWinBackRecords)));
 
-/** This calendar month's win-backs, for the lapsed tab's summary card. */
-export const monthWinBacksProvider = atom((get) =>
-  winBacksOfMonth(get(lapseWinBacksProvider), get(clientsClockProvider).now()),
-);
+/** This calendar month's win-backs, for the lapsed tab's summary card; re-read at local midnight. */
+export const monthWinBacksProvider = atom((get) => {
+  get(todayProvider);
+  return winBacksOfMonth(get(lapseWinBacksProvider), get(clientsClockProvider).now());
+});
 
 /**
  * "Not until her next visit": hides the client at once and stores the mark. When the mark cannot
@@ -267,3 +278,9 @@ export const clientCardViewsProvider = family(
       return cards instanceof Promise ? cards.then((list) => list.map(toCardView)) : cards.map(toCardView);
     }),
 );
+/**
+ * The processing timer to show for each visit in progress, by visit id. The timers feature fills
+ * it; until then no visit has one and the in-service rows show the time since the start.
+ */
+export const visitTimersProvider = atom<ReadonlyMap<string, unknown>>(() => noVisitTimers);
+const noVisitTimers: ReadonlyMap<string, unknown> = new Map();

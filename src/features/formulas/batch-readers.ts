@@ -130,3 +130,8 @@ export function summarizeEntryFormulaBowls(dataJson: string | null | undefined):
   });
   return lines;
 }
+
+/** The number of bowl objects in an entry's "formulaBatches"; 0 for anything unreadable. */
+export function countFormulaBowls(dataJson: string | null | undefined): number {
+  return decodeFormulaBatchList(decodeJsonObject(dataJson ?? '')['formulaBatches']).length;
+}

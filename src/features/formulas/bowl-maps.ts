@@ -110,3 +110,30 @@ export function hasShareableFormula(entry: { readonly dataJson: string }): boole
   const data = decodeEntryDataMap(entry.dataJson);
   return objectElements(data['formulaBatches']).some((bowl) => normalizeSharedBowl(bowl, false) !== null);
 }
+
+/** What the entry editor works on: the entry's data as an object and its bowls made for editing. */
+export interface EntryBowls {
+  readonly data: JsonObject;
+  readonly bowls: JsonObject[];
+}
+
+/**
+ * The entry's data (bad text reads as an empty object) with its bowls normalised; an entry of a
+ * formula kind without bowls starts with one new empty bowl.
+ */
+export function loadEntryBowls(
+  entry: { readonly dataJson: string; readonly kind: TechniqueKind },
+  newId: IdGenerator = defaultNewId,
+): EntryBowls {
+  const data = decodeEntryDataMap(entry.dataJson);
+  let bowls = normalizeBowlMaps(data['formulaBatches'], newId);
+  if (techniqueKindUsesFormula(entry.kind) && bowls.length === 0) bowls = [newFormulaBatchJson(newId)];
+  return { data, bowls };
+}
+
+const gramAmountPattern = /^(?:\d+(?:\.\d?)?)?$/u;
+
+/** Whether a gram amount field may hold this text: empty, digits, or digits and a point with at most one decimal. */
+export function isGramAmountText(text: string): boolean {
+  return gramAmountPattern.test(text);
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { formatEntryFormulaSummary } from '../techniques/common-entry-editing';
 import {
   bowlAreasSummary,
   entryHighlightLine,
   entryKeyFieldsLine,
-  formatEntryFormulaSummary,
   summarizeEntryFormulaBowls,
 } from './entry-summaries';
 
@@ -74,7 +74,7 @@ describe('the formula summary of an entry', () => {
     [data({ quickFormula: ' 7/1 + 6% ' }), '7/1 + 6%'],
     [
       data({ formulaBatches: [{ developer: '6%双氧', ratio: '1:1.5', ingredients: [{ brand: 'A', shadeCode: '7/1', amountGrams: '30', amountUnit: 'ml' }, { shadeCode: '8/0' }] }, {}] }),
-      'A 7/1 30ml + 8/0 / 6%双氧 / 1:1.5 · 共 2 碗',
+      '7/1 30ml + 8/0 / 6%双氧 / 1:1.5 · 共 2 碗',
     ],
     [data({ formulaBatches: [{}], quickFormula: '不看' }), null],
   ])('%s', (json, summary) => {

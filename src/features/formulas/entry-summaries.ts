@@ -4,9 +4,10 @@
  * The per-bowl processing lines are `summarizeEntryFormulaBowls` of batch-readers.ts.
  */
 import { decodeJsonObject, readTrimmedText, type JsonObject } from '../../base/json';
+import { formatEntryFormulaSummary } from '../techniques/common-entry-editing';
 import { recordFieldDefinitions } from '../techniques/field-templates';
 import type { TechniqueKind } from '../techniques/technique-kind';
-import { decodeFormulaBatchList, readBatchIngredients, summarizeFormulaBatches } from './batch-readers';
+import { decodeFormulaBatchList, summarizeFormulaBatches } from './batch-readers';
 
 export { summarizeEntryFormulaBowls } from './batch-readers';
 
@@ -20,35 +21,6 @@ export function bowlAreasSummary(fields: Readonly<JsonObject>): string | null {
   }
   if (areas.length === 0) return null;
   return areas.includes('全头') ? '全头' : areas.join('、');
-}
-
-/**
- * The formula of an entry in one line: "A 7/1 30g + 8/0 / 6%双氧 / 1:1.5 · 共 2 碗", or the typed
- * quick formula of an entry without bowls.
- */
-export function formatEntryFormulaSummary(dataJson: string | null | undefined): string | null {
-  const data = decodeJsonObject(dataJson ?? '');
-  const bowls = decodeFormulaBatchList(data['formulaBatches']);
-  const first = bowls[0];
-  if (first === undefined) return readTrimmedText(data['quickFormula']);
-  const ingredients = readBatchIngredients(first)
-    .map((ingredient) => {
-      const amount = readTrimmedText(ingredient['amountGrams']);
-      const unit = readTrimmedText(ingredient['amountUnit']) ?? 'g';
-      return [readTrimmedText(ingredient['brand']), readTrimmedText(ingredient['shadeCode']), amount === null ? null : `${amount}${unit}`]
-        .filter((part): part is string => part !== null)
-        .join(' ');
-    })
-    .filter((text) => text !== '');
-  const developer = readTrimmedText(first['developer']);
-  const parts = [
-    ingredients.length === 0 ? null : ingredients.join(' + '),
-    developer === null ? null : developer.includes('双氧') ? developer : `${developer}双氧`,
-    readTrimmedText(first['ratio']),
-  ].filter((part): part is string => part !== null);
-  if (parts.length === 0) return null;
-  const line = parts.join(' / ');
-  return bowls.length >= 2 ? `${line} · 共 ${bowls.length} 碗` : line;
 }
 
 const keyFields: Partial<Record<TechniqueKind, ReadonlyArray<readonly [string, string | null]>>> = {

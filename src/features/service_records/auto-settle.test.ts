@@ -6,7 +6,7 @@ import { fileSystemProvider } from '../../platform/providers';
 import { createTemporaryNodeFileSystem, type NodeFileSystem } from '../../platform/files/node-file-system';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import type { FileSystem } from '../../platform/files/file-system';
-import { autoSettleProvider } from './auto-settle';
+import { autoSettleProvider, toggleAutoSettle } from './auto-settle';
 
 let files: NodeFileSystem & { dispose(): void };
 let store: ReturnType<typeof createStore>;
@@ -46,8 +46,27 @@ describe('autoSettleProvider', () => {
   });
 
   it('stays on when the store cannot be reached', async () => {
-    const broken: Pick<FileSystem, 'appDirectory'> = { appDirectory: () => Promise.reject(new Error('no storage')) };
+    const broken: Pick<FileSystem, 'appDirectory'> = {
+      appDirectory: () => Promise.reject(new Error('no storage')),
+    };
     store.set(fileSystemProvider, broken as FileSystem);
+    expect(await store.get(autoSettleProvider)).toBe(true);
+  });
+
+  it('toggles off then on, storing the value the setting had', async () => {
+    expect(await store.set(toggleAutoSettle)).toBe(true);
+    expect(await store.get(autoSettleProvider)).toBe(false);
+    const device = await store.get(deviceStateStoreProvider);
+    expect(await device.readBool('autoSettleOff')).toBe(true);
+    expect(await store.set(toggleAutoSettle)).toBe(true);
+    expect(await store.get(autoSettleProvider)).toBe(true);
+    expect(await (await store.get(deviceStateStoreProvider)).readBool('autoSettleOff')).toBe(false);
+  });
+
+  it('reports a write that failed and keeps showing what is stored', async () => {
+    const working = await store.get(deviceStateStoreProvider);
+    working.writeValue = () => Promise.reject(new Error('disk full'));
+    expect(await store.set(toggleAutoSettle)).toBe(false);
     expect(await store.get(autoSettleProvider)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 // Whether a new service takes its charge from the technique prices. The setting is on unless
 // the stylist turned it off; a store that cannot be read leaves it on, as it was before any choice.
+import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 
@@ -14,4 +15,22 @@ export const autoSettleProvider = atomWithRefresh(async (get): Promise<boolean> 
   } catch {
     return true;
   }
+});
+
+/**
+ * Turns the setting over: stores "autoSettleOff" as the setting's present value (turning it off
+ * stores true, on stores false), then reloads it. Gives false when the write failed; the switch
+ * then shows what is stored, and the caller tells the stylist it was not kept.
+ */
+export const toggleAutoSettle = atom(null, async (get, set): Promise<boolean> => {
+  const on = await get(autoSettleProvider);
+  let written = true;
+  try {
+    const store = await get(deviceStateStoreProvider);
+    await store.writeValue(autoSettleOffKey, on);
+  } catch {
+    written = false;
+  }
+  set(autoSettleProvider);
+  return written;
 });

@@ -1,17 +1,46 @@
 /**
- * Providers of the visit reads. Watched lists are atoms over query streams: they run when first
- * watched and again only after a change to one of the tables their select reads.
+ * Providers of the visit reads and writes. Watched lists are atoms over query streams: they run
+ * when first watched and again only after a change to one of the tables their select reads.
  */
 import { atom } from 'jotai';
-import { atomWithDefault } from 'jotai/utils';
+import { atomWithDefault, unwrap } from 'jotai/utils';
+import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
-import { VisitRepository, visitsOfClient, visitsWithStatus, type WatchableExecutor } from './repository';
+import { reminderSchedulerProvider } from '../../app/providers/app-state';
+import { allMemberCardsProvider } from '../cards/providers';
+import type { MemberCard } from '../cards/member-card';
+import { techniqueEntryRepositoryProvider } from '../techniques/providers';
+import { revenueRecordsProvider } from '../revenue/providers';
+import type { RevenueRecord } from './revenue-records';
+import { suggestChargeAmounts } from './charge-suggestions';
+import { cardPaymentPairs } from './card-payment';
+import {
+  DatabaseVisitRepository,
+  visitsInRange,
+  visitsOfClient,
+  visitsWithStatus,
+  type VisitDateRange,
+  type VisitRepository,
+  type WatchableExecutor,
+} from './repository';
+import { visitDateRangeKey } from './visit-list';
+import { watchTechniqueLastUsed } from './technique-last-used';
+import type { VisitDetail } from './visit-detail';
 
 /** The database the visit reads use: the app's database, unless a test sets another. */
 export const visitsDatabaseProvider = atomWithDefault<WatchableExecutor>((get) => get(appDatabaseProvider));
 
-export const visitRepositoryProvider = atom((get) => new VisitRepository(get(visitsDatabaseProvider)));
+/** The clock and id source of the visits repository. */
+export const visitsClockProvider = atom<{ readonly now: Clock; readonly newId: IdGenerator }>({
+  now: currentEpochMillis,
+  newId,
+});
+
+export const visitRepositoryProvider = atom<VisitRepository>((get) => {
+  const { now, newId: ids } = get(visitsClockProvider);
+  return new DatabaseVisitRepository(get(visitsDatabaseProvider), now, ids);
+});
 
 const byId = <A>(create: (id: string) => A) => atomFamilyBy((id: string) => id, create);
 
@@ -25,6 +54,68 @@ export const inProgressVisitListProvider = watchedAtom((get) =>
   get(visitRepositoryProvider).watchVisitList(visitsWithStatus('inProgress'), false),
 );
 
+/** The visits served in a span of time, newest first. */
+export const visitListProvider = atomFamilyBy(visitDateRangeKey, (range: VisitDateRange) =>
+  watchedAtom((get) => get(visitRepositoryProvider).watchVisitList(visitsInRange(range), true)),
+);
+
 export const clientVisitStatsProvider = byId((clientId) =>
   watchedAtom((get) => get(visitRepositoryProvider).watchClientVisitStats(clientId)),
 );
+
+/** The watched detail of a visit; null when it does not exist. */
+export const visitDetailProvider = byId((visitId) =>
+  watchedAtom<VisitDetail | null>((get) => get(visitRepositoryProvider).watchVisitDetail(visitId)),
+);
+
+/** Every visit entry of a client with its visit, newest first. */
+export const clientEntryUsesProvider = byId((clientId) =>
+  watchedAtom((get) => get(techniqueEntryRepositoryProvider).watchClientEntryUses(clientId)),
+);
+
+/** From technique id to the newest service time of a visit that used it. */
+export const techniqueLastUsedProvider = watchedAtom((get) =>
+  watchTechniqueLastUsed(get(visitsDatabaseProvider)),
+);
+
+const noCards: readonly MemberCard[] = Object.freeze([]);
+const cardsOrNone = atom(async (get) => {
+  try {
+    return await get(allMemberCardsProvider);
+  } catch {
+    return noCards;
+  }
+});
+const latestCards = unwrap(cardsOrNone, (previous?: readonly MemberCard[]) => previous ?? noCards);
+
+/** The card uses of one visit with their cards, card by card; empty while the cards load. */
+export const visitCardUsesProvider = byId((visitId) =>
+  atom((get) => cardPaymentPairs(get(latestCards), visitId)),
+);
+
+const noRecords: readonly RevenueRecord[] = Object.freeze([]);
+const recordsOrNone = atom(async (get) => {
+  try {
+    return await get(revenueRecordsProvider);
+  } catch {
+    return noRecords;
+  }
+});
+// While the records load there are no suggestions rather than the last ones.
+const loadedRecords = unwrap(recordsOrNone, () => noRecords);
+
+/** The charges a charge field suggests; empty while the records load or after they failed. */
+export const suggestedChargeAmountsProvider = atom((get) => suggestChargeAmounts(get(loadedRecords)));
+
+/**
+ * Completes the visit and then re-plans the reminders; a failed re-plan never undoes or hides the
+ * completion.
+ */
+export const completeVisitAction = atom(null, async (get, _set, draft: VisitDetail): Promise<void> => {
+  await get(visitRepositoryProvider).completeVisit(draft);
+  try {
+    await get(reminderSchedulerProvider).replanRemindersAfterVisitSave();
+  } catch {
+    // The reminders are planned again at the next app start or resume.
+  }
+});

@@ -1,10 +1,25 @@
 /**
- * `VisitRepository`: the reads of the visit tables that the lists and the client page use. Each
- * watched read names the tables its select reads, so it runs again only after one of them changed.
+ * `VisitRepository`: the one way every feature reads and writes service visits. Each write runs
+ * in one transaction and writes the visit's own row, so a watcher of a visit or of a list never
+ * sees a half-saved visit; each watched read names the tables its select reads.
  */
+import { currentEpochMillis, newId as defaultNewId, type Clock, type IdGenerator } from '../../base/clock';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { SqlExecutor } from '../../data/orm/connection';
-import type { ClientVisitStats, VisitSummary } from './model';
+import type { AttachmentInfo } from '../../data/storage/attachments/attachment-model';
+import { VisitPhotoStatements } from '../../data/storage/attachments/photo-statements';
+import type { CreateVisitRequest, TechniqueStartSelection } from '../service_editor/model';
+import type { ClientVisitStats, VisitStatus, VisitSummary } from './model';
+import { addTechniques, createVisit, type VisitWriteContext } from './create-visit';
+import { alignCardUsesToServiceTime, changeServiceTime, saveDraft, setChargeFen } from './save-draft';
+import { changeStatus, completeVisit, deleteVisit, markAwaitingResult } from './visit-status';
+import type { VisitDetail } from './visit-detail';
+import {
+  loadVisitDetail,
+  selectVisitDetail,
+  visitDetailTables,
+  type VisitRowFields,
+} from './visit-detail-load';
 import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
 import { clientVisitStatsTables, selectClientVisitStats } from './visit-stats';
 
@@ -12,17 +27,147 @@ export interface WatchableExecutor extends SqlExecutor {
   watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
 }
 
-export class VisitRepository {
-  constructor(private readonly db: WatchableExecutor) {}
-
+export interface VisitRepository {
+  /** The visit with everything, none when it does not exist; again after every change of its tables. */
+  watchVisitDetail(visitId: string): QueryStream<VisitDetail | null>;
+  loadVisitDetail(visit: VisitRowFields): Promise<VisitDetail>;
+  watchClientVisitStats(clientId: string): QueryStream<ClientVisitStats>;
   /** The visits that meet the condition, by service time (newest or oldest first), then update time, then id. */
-  watchVisitList(condition: VisitListCondition, newestFirst: boolean): QueryStream<VisitSummary[]> {
-    return this.db.watch(visitListTables, (executor) => selectVisitSummaries(executor, condition, newestFirst));
+  watchVisitList(condition: VisitListCondition, newestFirst: boolean): QueryStream<VisitSummary[]>;
+
+  createVisit(request: CreateVisitRequest): Promise<VisitDetail>;
+  addTechniques(visitId: string, selections: readonly TechniqueStartSelection[]): Promise<string[]>;
+  saveDraft(draft: VisitDetail): Promise<void>;
+  setChargeFen(visitId: string, chargeFen: number | null): Promise<void>;
+  changeServiceTime(visitId: string, serviceAt: number): Promise<void>;
+  alignCardUsesToServiceTime(visitId: string, serviceAtMs: number): Promise<number>;
+  completeVisit(draft: VisitDetail): Promise<void>;
+  markAwaitingResult(visitId: string): Promise<void>;
+  changeStatus(visitId: string, to: VisitStatus, expected: VisitStatus): Promise<void>;
+  deleteVisit(visitId: string): Promise<void>;
+
+  recordDeletionFailure(relativePath: string, error: unknown): Promise<void>;
+  removePendingDeletion(relativePath: string): Promise<void>;
+  pendingDeletionPaths(): Promise<string[]>;
+  attachmentsPendingDelete(): Promise<AttachmentInfo[]>;
+  deleteAttachmentRow(attachmentId: string): Promise<void>;
+  clientExists(clientId: string): Promise<boolean>;
+  insertAttachment(attachment: AttachmentInfo): Promise<AttachmentInfo[]>;
+  findAttachment(attachmentId: string): Promise<AttachmentInfo | null>;
+}
+
+/** The only implementation; it holds nothing but the database, the clock and the id source. */
+export class DatabaseVisitRepository implements VisitRepository {
+  private readonly context: VisitWriteContext;
+  private readonly photos: VisitPhotoStatements;
+
+  constructor(
+    private readonly db: WatchableExecutor,
+    now: Clock = currentEpochMillis,
+    newId: IdGenerator = defaultNewId,
+  ) {
+    this.context = { db, now, newId };
+    this.photos = new VisitPhotoStatements(db, now);
+  }
+
+  watchVisitDetail(visitId: string): QueryStream<VisitDetail | null> {
+    return this.db.watch(visitDetailTables, (executor) => selectVisitDetail(executor, visitId));
+  }
+
+  loadVisitDetail(visit: VisitRowFields): Promise<VisitDetail> {
+    return loadVisitDetail(this.db, visit);
   }
 
   watchClientVisitStats(clientId: string): QueryStream<ClientVisitStats> {
     return this.db.watch(clientVisitStatsTables, (executor) => selectClientVisitStats(executor, clientId));
   }
+
+  watchVisitList(condition: VisitListCondition, newestFirst: boolean): QueryStream<VisitSummary[]> {
+    return this.db.watch([...visitListTables, ...condition.extraTables], (executor) =>
+      selectVisitSummaries(executor, condition, newestFirst),
+    );
+  }
+
+  createVisit(request: CreateVisitRequest): Promise<VisitDetail> {
+    return createVisit(this.context, request);
+  }
+
+  addTechniques(visitId: string, selections: readonly TechniqueStartSelection[]): Promise<string[]> {
+    return addTechniques(this.context, visitId, selections);
+  }
+
+  saveDraft(draft: VisitDetail): Promise<void> {
+    return saveDraft(this.context, draft);
+  }
+
+  setChargeFen(visitId: string, chargeFen: number | null): Promise<void> {
+    return setChargeFen(this.context, visitId, chargeFen);
+  }
+
+  changeServiceTime(visitId: string, serviceAt: number): Promise<void> {
+    return changeServiceTime(this.context, visitId, serviceAt);
+  }
+
+  alignCardUsesToServiceTime(visitId: string, serviceAtMs: number): Promise<number> {
+    return this.db.transaction((tx) => alignCardUsesToServiceTime(tx, visitId, serviceAtMs));
+  }
+
+  completeVisit(draft: VisitDetail): Promise<void> {
+    return completeVisit(this.context, draft);
+  }
+
+  markAwaitingResult(visitId: string): Promise<void> {
+    return markAwaitingResult(this.context, visitId);
+  }
+
+  changeStatus(visitId: string, to: VisitStatus, expected: VisitStatus): Promise<void> {
+    return changeStatus(this.context, visitId, to, expected);
+  }
+
+  deleteVisit(visitId: string): Promise<void> {
+    return deleteVisit(this.context, visitId);
+  }
+
+  recordDeletionFailure(relativePath: string, error: unknown): Promise<void> {
+    return this.photos.recordFileDeletionFailure(relativePath, error);
+  }
+
+  removePendingDeletion(relativePath: string): Promise<void> {
+    return this.photos.clearFileDeletion(relativePath);
+  }
+
+  pendingDeletionPaths(): Promise<string[]> {
+    return this.photos.listPendingFileDeletions();
+  }
+
+  attachmentsPendingDelete(): Promise<AttachmentInfo[]> {
+    return this.photos.attachmentsMarkedForDeletion();
+  }
+
+  deleteAttachmentRow(attachmentId: string): Promise<void> {
+    return this.photos.deleteAttachmentRow(attachmentId);
+  }
+
+  clientExists(clientId: string): Promise<boolean> {
+    return this.photos.clientExists(clientId);
+  }
+
+  insertAttachment(attachment: AttachmentInfo): Promise<AttachmentInfo[]> {
+    return this.photos.insertAttachment(attachment);
+  }
+
+  findAttachment(attachmentId: string): Promise<AttachmentInfo | null> {
+    return this.photos.findAttachment(attachmentId);
+  }
 }
 
-export { visitsOfClient, visitsWithStatus, type VisitListCondition } from './visit-list';
+export {
+  completedVisitsWithAfterPhoto,
+  completedVisitsWithoutWork,
+  featuredVisitsWithAfterPhoto,
+  visitsInRange,
+  visitsOfClient,
+  visitsWithStatus,
+  type VisitDateRange,
+  type VisitListCondition,
+} from './visit-list';

@@ -10,15 +10,24 @@ import {
   insert,
   openClientTestDatabase,
 } from '../clients/test-database';
-import { VisitRepository, visitsOfClient, visitsWithStatus } from './repository';
+import {
+  DatabaseVisitRepository,
+  completedVisitsWithAfterPhoto,
+  completedVisitsWithoutWork,
+  featuredVisitsWithAfterPhoto,
+  visitsInRange,
+  visitsOfClient,
+  visitsWithStatus,
+  type VisitListCondition,
+} from './repository';
 import type { VisitSummary } from './model';
 
 let db: Connection;
-let repository: VisitRepository;
+let repository: DatabaseVisitRepository;
 
 beforeEach(async () => {
   db = await openClientTestDatabase();
-  repository = new VisitRepository(db);
+  repository = new DatabaseVisitRepository(db);
   await addClient(db, 'c1', '小雨');
   await addClient(db, 'c2', '阿青');
   await addTechnique(db);
@@ -126,7 +135,13 @@ describe('watchVisitList', () => {
     await addVisit(db, 'v1', 'c1', 1000, 'inProgress');
     await addVisit(db, 'v2', 'c2', 2000, 'inProgress');
     await addVisit(db, 'v3', 'c2', 3000, 'completed');
-    await insert(db, 'service_items', { id: 'i1', visit_id: 'v2', category: '烫发', name: '热烫', sort_order: 0 });
+    await insert(db, 'service_items', {
+      id: 'i1',
+      visit_id: 'v2',
+      category: '烫发',
+      name: '热烫',
+      sort_order: 0,
+    });
     await insert(db, 'consumptions', { visit_id: 'v2', charge_fen: 12800 });
     const inProgress = await repository.watchVisitList(visitsWithStatus('inProgress'), false).get();
     expect(inProgress.map((v) => v.id)).toEqual(['v1', 'v2']);
@@ -138,14 +153,97 @@ describe('watchVisitList', () => {
   it('runs again after a change of a table it reads', async () => {
     await addVisit(db, 'v1', 'c1', 1000);
     const seen: string[][] = [];
-    const stop = repository.watchVisitList(visitsOfClient('c1'), true).subscribe((list) =>
-      seen.push(list.map((visit) => visit.afterPhotoId ?? '-')),
-    );
+    const stop = repository
+      .watchVisitList(visitsOfClient('c1'), true)
+      .subscribe((list) => seen.push(list.map((visit) => visit.afterPhotoId ?? '-')));
     await expect.poll(() => seen.length).toBe(1);
     await addAttachment(db, 'p1', 'c1', 'v1', 'after', 5);
     db.markTablesChanged(['attachments']);
     await expect.poll(() => seen.at(-1)).toEqual(['p1']);
     stop();
+  });
+});
+
+describe('the named conditions', () => {
+  beforeEach(async () => {
+    await addVisit(db, 'early', 'c1', 1000, 'completed');
+    await addVisit(db, 'middle', 'c2', 2000, 'completed', { featured_at: 5 });
+    await addVisit(db, 'late', 'c1', 3000, 'awaitingResult');
+    await addVisit(db, 'open', 'c2', 4000, 'inProgress', { featured_at: 6 });
+    await addAttachment(db, 'a-early', 'c1', 'early', 'after', 1);
+    await addAttachment(db, 'a-middle', 'c2', 'middle', 'after', 1);
+    await addAttachment(db, 'a-open', 'c2', 'open', 'after', 1, { pending_delete: 1 });
+    await addAttachment(db, 'b-late', 'c1', 'late', 'before', 1);
+  });
+
+  const ids = async (condition: VisitListCondition, newestFirst = true) =>
+    (await repository.watchVisitList(condition, newestFirst).get()).map((visit) => visit.id);
+
+  it.each<[string, VisitListCondition, string[]]>([
+    [
+      'a range with both ends (the end left out)',
+      visitsInRange({ from: 1000.7, to: 3000 }),
+      ['middle', 'early'],
+    ],
+    ['a range from an instant on', visitsInRange({ from: 2000, to: null }), ['open', 'late', 'middle']],
+    [
+      'a range with neither end',
+      visitsInRange({ from: null, to: null }),
+      ['open', 'late', 'middle', 'early'],
+    ],
+    ['one client', visitsOfClient('c2'), ['open', 'middle']],
+    ['awaiting the result', visitsWithStatus('awaitingResult'), ['late']],
+    ['completed with a live after photo', completedVisitsWithAfterPhoto(), ['middle', 'early']],
+    ['featured with a live after photo', featuredVisitsWithAfterPhoto(), ['middle']],
+  ])('%s', async (_case, condition, expected) => {
+    expect(await ids(condition)).toEqual(expected);
+  });
+
+  it('leaves out the visits a work points at, and reads again when a work is made', async () => {
+    expect(await ids(completedVisitsWithoutWork())).toEqual(['middle', 'early']);
+    const seen: string[][] = [];
+    const stop = repository
+      .watchVisitList(completedVisitsWithoutWork(), true)
+      .subscribe((list) => seen.push(list.map((v) => v.id)));
+    await expect.poll(() => seen.length).toBe(1);
+    await insert(db, 'works', { id: 'w', visit_id: 'early', made_at: 1, created_at: 1, updated_at: 1 });
+    db.markTablesChanged(['works']);
+    await expect.poll(() => seen.at(-1)).toEqual(['middle']);
+    stop();
+  });
+
+  it('never takes a value into the SQL text', () => {
+    const condition = visitsOfClient("x' OR 1 = 1 --");
+    expect(condition.sql).toBe('v.client_id = ?');
+    expect(condition.params).toEqual(["x' OR 1 = 1 --"]);
+  });
+});
+
+describe('the fold over items × entries × photos', () => {
+  it('gives each name, kind, bowl and photo once however many rows the joins make', async () => {
+    await addVisit(db, 'v1', 'c1', 1000);
+    await addItem(db, 'i1', 'v1', '染发', 0);
+    await addItem(db, 'i2', 'v1', '剪发', 1);
+    await addEntry(db, 'e1', 'v1', '全头染', 0, 'color');
+    await addEntry(db, 'e2', 'v1', '全头染', 1, 'color');
+    await db.run('UPDATE technique_entries SET data_json = ?', [
+      JSON.stringify({
+        formulaBatches: [{ ingredients: [{ shadeCode: '6/0' }] }, { ingredients: [{ shadeCode: '6/0' }] }],
+      }),
+    ]);
+    for (const [id, kind, at] of [
+      ['p1', 'before', 1],
+      ['p2', 'after', 2],
+      ['p3', 'after', 3],
+    ] as const) {
+      await addAttachment(db, id, 'c1', 'v1', kind, at);
+    }
+    const visit = await only();
+    expect(visit.techniqueNames).toEqual(['染发', '剪发']);
+    expect(visit.techniqueKinds).toEqual(['color']);
+    expect(visit.formulaBowlCount).toBe(4);
+    expect(visit.formulaTerms).toEqual(['6/0']);
+    expect([visit.afterPhotoCount, visit.afterPhotoId, visit.beforePhotoId]).toEqual([2, 'p3', 'p1']);
   });
 });
 

@@ -9,18 +9,87 @@ import { parseEntryFormulaBatches } from '../../data/storage/database/entry-form
 import { techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
 import { visitStatusFromStored, type VisitSummary } from './model';
 
-/** A filter over the visit row (alias `v`), with its parameters. */
-export interface VisitListCondition {
-  readonly sql: string;
-  readonly params: SqlParams;
+/**
+ * One of the fixed filters of the visit lists over the visit row (alias `v`). Each is built by a
+ * named function below with its values bound as parameters; no other text reaches the SQL.
+ */
+export class VisitListCondition {
+  private constructor(
+    /** What the filter is, for keys and diagnostics. */
+    readonly name: string,
+    readonly sql: string,
+    readonly params: SqlParams,
+    /** Tables its subqueries read beyond those of the list's select. */
+    readonly extraTables: readonly string[],
+  ) {}
+
+  /** Only the named conditions of this module build one. */
+  static named(
+    name: string,
+    sql: string,
+    params: SqlParams = [],
+    extraTables: readonly string[] = [],
+  ): VisitListCondition {
+    return new VisitListCondition(name, sql, params, extraTables);
+  }
+}
+
+/** A span of service times, each end optional; `to` is exclusive. Epoch milliseconds. */
+export interface VisitDateRange {
+  readonly from: number | null;
+  readonly to: number | null;
+}
+
+export function visitDateRangeKey(range: VisitDateRange): string {
+  return `${range.from ?? ''}..${range.to ?? ''}`;
+}
+
+/** Visits served from `from` on and before `to`; with neither end every visit. */
+export function visitsInRange(range: VisitDateRange): VisitListCondition {
+  const parts: string[] = [];
+  const params: number[] = [];
+  if (range.from !== null) {
+    parts.push('v.service_at >= ?');
+    params.push(Math.floor(range.from));
+  }
+  if (range.to !== null) {
+    parts.push('v.service_at < ?');
+    params.push(range.to);
+  }
+  return VisitListCondition.named('range', parts.length === 0 ? '1 = 1' : parts.join(' AND '), params);
 }
 
 export function visitsOfClient(clientId: string): VisitListCondition {
-  return { sql: 'v.client_id = ?', params: [clientId] };
+  return VisitListCondition.named('client', 'v.client_id = ?', [clientId]);
 }
 
 export function visitsWithStatus(status: VisitSummary['status']): VisitListCondition {
-  return { sql: 'v.status = ?', params: [status] };
+  return VisitListCondition.named('status', 'v.status = ?', [status]);
+}
+
+const hasAfterPhoto =
+  "v.id IN (SELECT visit_id FROM attachments WHERE kind = 'after' AND pending_delete = 0 AND visit_id IS NOT NULL)";
+
+/** Completed visits with a live after photo (the workbench keeps the newest six). */
+export function completedVisitsWithAfterPhoto(): VisitListCondition {
+  return VisitListCondition.named('completedWithAfterPhoto', `v.status = ? AND ${hasAfterPhoto}`, [
+    'completed',
+  ]);
+}
+
+/** Completed visits with an after photo that no work points at yet: those that can become a work. */
+export function completedVisitsWithoutWork(): VisitListCondition {
+  return VisitListCondition.named(
+    'completedWithoutWork',
+    `v.status = ? AND v.id NOT IN (SELECT visit_id FROM works WHERE visit_id IS NOT NULL) AND ${hasAfterPhoto}`,
+    ['completed'],
+    ['works'],
+  );
+}
+
+/** Visits featured under the older schema that have an after photo (the craft cover picker). */
+export function featuredVisitsWithAfterPhoto(): VisitListCondition {
+  return VisitListCondition.named('featuredWithAfterPhoto', `v.featured_at IS NOT NULL AND ${hasAfterPhoto}`);
 }
 
 export const visitListTables = [
@@ -32,7 +101,7 @@ export const visitListTables = [
   'outcomes',
 ] as const;
 
-function visitListSql(condition: VisitListCondition, newestFirst: boolean): string {
+export function visitListSql(condition: VisitListCondition, newestFirst: boolean): string {
   const order = newestFirst ? 'DESC' : 'ASC';
   return `SELECT v.id, v.client_id, v.status, v.service_at, v.operation_note,
   si.name AS item_name, si.category AS item_category,
@@ -71,7 +140,13 @@ function saysSomething(value: SqlRow[string] | undefined): boolean {
 /** An outcome row that holds a rating or a non-blank text. */
 function outcomeSaysSomething(row: SqlRow): boolean {
   if (textOf(row['outcome_visit_id']) === null) return false;
-  const ratings = ['overall_result', 'level_result', 'temperature_result', 'evenness_result', 'gray_coverage_result'];
+  const ratings = [
+    'overall_result',
+    'level_result',
+    'temperature_result',
+    'evenness_result',
+    'gray_coverage_result',
+  ];
   if (ratings.some((column) => row[column] !== null && row[column] !== undefined)) return true;
   return ['client_feedback', 'result_summary', 'keep_next_time', 'change_next_time'].some((column) =>
     saysSomething(row[column]),

@@ -17,6 +17,7 @@ import { techniqueEntryFromRow, type TechniqueEntryAddOnFields, type TechniqueEn
 import { normalizeEntryTags, validateCommonEntryDraft, type CommonEntryDraft } from './common-entry';
 import { techniqueMissingMessage, type WatchingExecutor } from './repository';
 import type { TechniqueKind } from './technique-kind';
+import type { TechniqueEntryUse } from '../clients/model';
 
 export const entryMissingMessage = '项目记录不存在';
 
@@ -40,6 +41,11 @@ export interface TechniqueEntryRepository {
    * newest after photo of a visit started from it, or of the visit it was saved from.
    */
   watchCommonEntryCoverPhotoId(id: string, sourceEntryId: string | null): QueryStream<string | null>;
+  /**
+   * Every visit entry of the client with its visit and her nickname, newest visit first; entries
+   * of `excludeVisitId` (the visit being recorded) left out.
+   */
+  watchClientEntryUses(clientId: string, options?: { readonly excludeVisitId?: string | null }): QueryStream<readonly TechniqueEntryUse[]>;
 }
 
 const commonEntryOrder = 'ORDER BY is_pinned DESC, updated_at DESC, name ASC';
@@ -244,6 +250,51 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
       );
       const found = rows[0]?.['id'];
       return typeof found === 'string' ? found : null;
+    });
+  }
+
+  watchClientEntryUses(
+    clientId: string,
+    options: { readonly excludeVisitId?: string | null } = {},
+  ): QueryStream<readonly TechniqueEntryUse[]> {
+    const excluded = options.excludeVisitId ?? null;
+    return this.db.watch(['technique_entries', 'technique_entry_add_ons', 'visits', 'clients'], async (executor) => {
+      const rows = await executor.select(
+        `SELECT te.*, v.service_at AS use_service_at, c.nickname AS use_client_nickname
+         FROM technique_entries te
+         INNER JOIN visits v ON v.id = te.visit_id
+         INNER JOIN clients c ON c.id = v.client_id
+         WHERE v.client_id = ? AND te.scope = 'visit'
+         ORDER BY v.service_at DESC, te.sort_order ASC, te.technique_id ASC`,
+        [clientId],
+      );
+      if (rows.length === 0) return Object.freeze([]);
+      const addOnRows = await executor.select(
+        `SELECT ao.* FROM technique_entry_add_ons ao
+         WHERE ao.technique_entry_id IN (SELECT te.id FROM technique_entries te INNER JOIN visits v ON v.id = te.visit_id
+           WHERE v.client_id = ? AND te.scope = 'visit')
+         ORDER BY ao.sort_order`,
+        [clientId],
+      );
+      const addOnsByEntry = groupAddOns(addOnRows.map((row) => this.addOns.mapRow(row)));
+      const seen = new Set<string>();
+      const uses: TechniqueEntryUse[] = [];
+      for (const row of rows) {
+        const entry = this.entries.mapRow(row);
+        if (entry.visitId === null || entry.visitId === excluded || seen.has(entry.id)) continue;
+        seen.add(entry.id);
+        uses.push(
+          Object.freeze({
+            entry: techniqueEntryFromRow(entry, addOnsByEntry.get(entry.id) ?? []),
+            clientId,
+            clientNickname: String(row['use_client_nickname'] ?? ''),
+            visitId: entry.visitId,
+            serviceAt: Number(row['use_service_at'] ?? 0),
+            resultSummary: null,
+          }),
+        );
+      }
+      return Object.freeze(uses);
     });
   }
 }

@@ -18,6 +18,7 @@ import type { TechniqueCustomField, TechniqueFieldPlacement } from './field-plac
 import { DatabaseTechniqueEntryRepository, type TechniqueEntryRepository } from './entry-repository';
 import { CommonEntryPhotoRepository, CommonEntryPhotoService } from './common-entry-photos';
 import { TechniqueService } from './technique-service';
+import { watchTechniqueRecords } from './technique-records';
 import type { TechniqueEntryModel } from './entry-model';
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
 import { fileSystemProvider } from '../../platform/providers';
@@ -79,7 +80,13 @@ export const allTechniquesProvider = watched(
  * refreshes its entry by writing the atom (`set(techniqueByIdProvider(id))`).
  */
 export const techniqueByIdProvider: (id: string) => WritableAtom<Promise<MyTechniqueModel | null>, [], void> =
-  family((id: string) => atomWithRefresh((get) => get(techniqueRepositoryProvider).findTechnique(id)));
+  family((id: string) =>
+    atomWithRefresh(async (get) => {
+      // A link straight to a starter technique on a fresh installation finds it once seeded.
+      await get(techniqueSeedProvider);
+      return get(techniqueRepositoryProvider).findTechnique(id);
+    }),
+  );
 
 // ---------------------------------------------------------------------------------------------
 // Prices, add-ons, record fields
@@ -230,4 +237,19 @@ export const commonEntryCoverPhotoIdProvider: (
     watched((get) =>
       get(techniqueEntryRepositoryProvider).watchCommonEntryCoverPhotoId(key.id, key.sourceEntryId),
     ),
+);
+
+/** The visit entries recorded with a technique, newest service first (its page's client records). */
+export const techniqueRecordsProvider = family((techniqueId: string) =>
+  watched((get) => watchTechniqueRecords(get(appDatabaseProvider), techniqueId)),
+);
+
+/** The same stored layout rows, read as pending until the first value (the record-field page waits). */
+export const storedFieldPlacementsProvider = family((techniqueId: string) =>
+  watched((get) => get(techniqueFieldLayoutRepositoryProvider).watchLayout(techniqueId)),
+);
+
+/** The same custom fields, read as pending until the first value. */
+export const storedCustomFieldsProvider = family((techniqueId: string) =>
+  watched((get) => get(techniqueCustomFieldRepositoryProvider).watchFields(techniqueId)),
 );

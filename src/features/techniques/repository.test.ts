@@ -61,13 +61,35 @@ describe('seeding the starter techniques', () => {
     const rows = await db.select('SELECT * FROM my_techniques ORDER BY sort_order');
     expect(rows).toHaveLength(13);
     expect(rows.map((r) => [r['id'], r['sort_order']])).toEqual(
-      ['men-cut', 'women-cut', 'wash-blow', 'root-color', 'full-color', 'bleach', 'cold-perm', 'hot-perm', 'straighten',
-        'deep-care', 'scalp-care', 'daily-styling', 'extension'].map((key, i) => [`technique-seed-${key}`, i]),
+      [
+        'men-cut',
+        'women-cut',
+        'wash-blow',
+        'root-color',
+        'full-color',
+        'bleach',
+        'cold-perm',
+        'hot-perm',
+        'straighten',
+        'deep-care',
+        'scalp-care',
+        'daily-styling',
+        'extension',
+      ].map((key, i) => [`technique-seed-${key}`, i]),
     );
     expect(rows[5]).toMatchObject({
-      name: '漂发', technique_kind: 'bleach', icon_key: 'water_drop', seed_key: 'bleach', default_price_fen: 38800,
-      default_minutes: null, is_pinned: 0, is_archived: 0, price_mode: null, price_tier_dimension: null,
-      created_at: clock(), updated_at: clock(),
+      name: '漂发',
+      technique_kind: 'bleach',
+      icon_key: 'water_drop',
+      seed_key: 'bleach',
+      default_price_fen: 38800,
+      default_minutes: null,
+      is_pinned: 0,
+      is_archived: 0,
+      price_mode: null,
+      price_tier_dimension: null,
+      created_at: clock(),
+      updated_at: clock(),
     });
 
     await db.run('UPDATE my_techniques SET is_archived = 1');
@@ -78,7 +100,8 @@ describe('seeding the starter techniques', () => {
 
   it('seeds again after every technique was deleted', async () => {
     await repository.seedCatalogIfEmpty();
-    for (const row of await db.select('SELECT id FROM my_techniques')) await repository.deleteTechnique(String(row['id']));
+    for (const row of await db.select('SELECT id FROM my_techniques'))
+      await repository.deleteTechnique(String(row['id']));
     expect(await count(db, 'my_techniques')).toBe(0);
     await repository.seedCatalogIfEmpty();
     expect(await count(db, 'my_techniques')).toBe(13);
@@ -119,7 +142,13 @@ describe('saving a technique', () => {
   it('creates a technique with a trimmed name and no blank icon', async () => {
     const saved = await repository.saveTechnique(draft({ name: '  挂耳染 ', iconKey: '  ', sortOrder: 3 }));
     expect(saved).toMatchObject({
-      id: 't-1', name: '挂耳染', kind: 'color', iconKey: null, sortOrder: 3, priceMode: 'single', isArchived: false,
+      id: 't-1',
+      name: '挂耳染',
+      kind: 'color',
+      iconKey: null,
+      sortOrder: 3,
+      priceMode: 'single',
+      isArchived: false,
     });
     expect(await repository.findTechnique('t-1')).toEqual(saved);
     expect(await repository.findTechnique('nobody')).toBeNull();
@@ -138,15 +167,29 @@ describe('saving a technique', () => {
   it('keeps the stored seed key, creation time and pricing columns on an update', async () => {
     await repository.seedCatalogIfEmpty();
     await new TechniquePriceTierRepository(db, clock, testIds('tier')).savePricing({
-      techniqueId: 'technique-seed-cold-perm', mode: 'tiered', defaultPriceFen: 30000, tierDimension: '药水',
+      techniqueId: 'technique-seed-cold-perm',
+      mode: 'tiered',
+      defaultPriceFen: 30000,
+      tierDimension: '药水',
       tiers: [{ name: '国产', priceFen: 28800 }],
     });
     const created = clock();
     clock.set(created + 60_000);
     const saved = await repository.saveTechnique(
-      draft({ id: 'technique-seed-cold-perm', name: '冷烫（新）', kind: 'perm', defaultPriceFen: 30000, sortOrder: 6 }),
+      draft({
+        id: 'technique-seed-cold-perm',
+        name: '冷烫（新）',
+        kind: 'perm',
+        defaultPriceFen: 30000,
+        sortOrder: 6,
+      }),
     );
-    expect(saved).toMatchObject({ seedKey: 'cold-perm', priceMode: 'tiered', priceTierDimension: '药水', name: '冷烫（新）' });
+    expect(saved).toMatchObject({
+      seedKey: 'cold-perm',
+      priceMode: 'tiered',
+      priceTierDimension: '药水',
+      name: '冷烫（新）',
+    });
     const row = (await db.select("SELECT * FROM my_techniques WHERE id = 'technique-seed-cold-perm'"))[0];
     expect(row).toMatchObject({ created_at: created, updated_at: created + 60_000 });
   });
@@ -157,8 +200,12 @@ describe('saving a technique', () => {
       const saved = await repository.saveTechnique(draft());
       if (scope === 'visit') await insertVisit(db);
       await insertEntry(db, 'e1', saved.id, { scope });
-      expect(await rejection(repository.saveTechnique(draft({ id: saved.id, kind: 'bleach' })))).toBe('已经用过，不能改记录类型');
-      const renamed = await repository.saveTechnique(draft({ id: saved.id, name: '挂耳染·新', iconKey: 'science', isPinned: true }));
+      expect(await rejection(repository.saveTechnique(draft({ id: saved.id, kind: 'bleach' })))).toBe(
+        '已经用过，不能改记录类型',
+      );
+      const renamed = await repository.saveTechnique(
+        draft({ id: saved.id, name: '挂耳染·新', iconKey: 'science', isPinned: true }),
+      );
       expect(renamed).toMatchObject({ kind: 'color', name: '挂耳染·新', iconKey: 'science', isPinned: true });
     },
   );
@@ -185,7 +232,9 @@ describe('deleting a technique', () => {
     expect(await count(db, 'common_entry_photos')).toBe(1);
     expect(await count(db, 'pending_file_deletions')).toBe(0);
     // The table itself keeps a technique with entries: the entries restrict its deletion.
-    await expect(db.run("DELETE FROM my_techniques WHERE id = 'used'")).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/FOREIGN KEY/) });
+    await expect(db.run("DELETE FROM my_techniques WHERE id = 'used'")).rejects.toMatchObject({
+      sqliteMessage: expect.stringMatching(/FOREIGN KEY/),
+    });
   });
 
   it('removes a never-used technique with its common entries and everything hanging off it', async () => {
@@ -196,23 +245,42 @@ describe('deleting a technique', () => {
     await insertVisit(db);
     await insertEntry(db, 'copied', 'other', { scope: 'visit', sourceEntryId: 'c1' });
     await new TechniquePriceTierRepository(db, clock, testIds('tier')).savePricing({
-      techniqueId: 'unused', mode: 'tiered', defaultPriceFen: null, tierDimension: null, tiers: [{ name: '国产', priceFen: 100 }],
+      techniqueId: 'unused',
+      mode: 'tiered',
+      defaultPriceFen: null,
+      tierDimension: null,
+      tiers: [{ name: '国产', priceFen: 100 }],
     });
-    await new TechniqueAddOnRepository(db, clock, testIds('add')).replaceAddOns('unused', [{ name: '长发加收', priceFen: 2000 }]);
+    await new TechniqueAddOnRepository(db, clock, testIds('add')).replaceAddOns('unused', [
+      { name: '长发加收', priceFen: 2000 },
+    ]);
     await new TechniqueCustomFieldRepository(db, clock, testIds('field')).addField('unused', '剃须刀');
-    await new TechniqueFieldLayoutRepository(db).saveLayout('unused', [new TechniqueFieldPlacement('baseLevel', 'quick')]);
+    await new TechniqueFieldLayoutRepository(db).saveLayout('unused', [
+      new TechniqueFieldPlacement('baseLevel', 'quick'),
+    ]);
 
     await repository.deleteTechnique('unused');
 
     for (const table of [
-      'entry_formula_ingredients', 'entry_formula_batches', 'common_entry_photos', 'technique_price_tiers',
-      'technique_add_on_options', 'technique_custom_fields', 'technique_field_layouts',
+      'entry_formula_ingredients',
+      'entry_formula_batches',
+      'common_entry_photos',
+      'technique_price_tiers',
+      'technique_add_on_options',
+      'technique_custom_fields',
+      'technique_field_layouts',
     ]) {
       expect([table, await count(db, table)]).toEqual([table, 0]);
     }
     expect(await count(db, 'technique_entry_add_ons')).toBe(0);
-    expect(await db.select('SELECT id, source_entry_id FROM technique_entries')).toEqual([{ id: 'copied', source_entry_id: null }]);
-    expect(await db.select('SELECT relative_path, created_at, attempt_count FROM pending_file_deletions ORDER BY relative_path')).toEqual([
+    expect(await db.select('SELECT id, source_entry_id FROM technique_entries')).toEqual([
+      { id: 'copied', source_entry_id: null },
+    ]);
+    expect(
+      await db.select(
+        'SELECT relative_path, created_at, attempt_count FROM pending_file_deletions ORDER BY relative_path',
+      ),
+    ).toEqual([
       { relative_path: 'attachments/common-entries/c1.webp', created_at: clock(), attempt_count: 0 },
       { relative_path: 'attachments/common-entries/c2.webp', created_at: clock(), attempt_count: 0 },
     ]);
@@ -297,13 +365,27 @@ describe('applying the catalog checklist', () => {
 
   it('keeps what was written before a failure, and a second apply completes the rest', async () => {
     // The page's list is stale: a technique with the seed key of 编发 exists but is not in it.
-    await insertTechnique(db, 'braid-elsewhere', { name: '我的编发', kind: 'styling', seedKey: 'braid', sortOrder: 0 });
+    await insertTechnique(db, 'braid-elsewhere', {
+      name: '我的编发',
+      kind: 'styling',
+      seedKey: 'braid',
+      sortOrder: 0,
+    });
     const ticked = keysOf('men-cut', 'braid', 'extension');
-    await expect(repository.applyCatalogSelection(ticked, [])).rejects.toMatchObject({ sqliteMessage: expect.stringMatching(/UNIQUE/) });
-    expect((await repository.watchTechniqueList().get()).map((t) => t.seedKey).sort()).toEqual(['braid', 'men-cut']);
+    await expect(repository.applyCatalogSelection(ticked, [])).rejects.toMatchObject({
+      sqliteMessage: expect.stringMatching(/UNIQUE/),
+    });
+    expect((await repository.watchTechniqueList().get()).map((t) => t.seedKey).sort()).toEqual([
+      'braid',
+      'men-cut',
+    ]);
 
     const refreshed = await repository.watchTechniqueList(true).get();
     expect(await repository.applyCatalogSelection(ticked, refreshed)).toBe(1);
-    expect((await repository.watchTechniqueList().get()).map((t) => t.seedKey).sort()).toEqual(['braid', 'extension', 'men-cut']);
+    expect((await repository.watchTechniqueList().get()).map((t) => t.seedKey).sort()).toEqual([
+      'braid',
+      'extension',
+      'men-cut',
+    ]);
   });
 });

@@ -12,6 +12,7 @@ export interface TorvaFormRowProps {
   readonly minHeight?: number;
   readonly required?: boolean;
   readonly testId?: string | undefined;
+  readonly noteTestId?: string | undefined;
 }
 
 /** One row of an editor form: label (and note) on the left, the field on the right. */
@@ -24,6 +25,7 @@ export function TorvaFormRow({
   minHeight = 68,
   required = false,
   testId,
+  noteTestId,
 }: TorvaFormRowProps) {
   return (
     <Tappable onTap={onTap} testId={testId} className={styles.formRow} style={{ minHeight }}>
@@ -36,7 +38,11 @@ export function TorvaFormRow({
             </span>
           )}
         </span>
-        {note !== undefined && <span className={styles.formNote}>{note}</span>}
+        {note !== undefined && (
+          <span className={styles.formNote} data-testid={noteTestId}>
+            {note}
+          </span>
+        )}
       </div>
       <div className={styles.formField}>
         {field}

@@ -6,6 +6,7 @@ export {
   dismissAllOverlays,
   hideOpenOverlaysWhile,
   isOverlayHistorySettled,
+  whenOverlayHistorySettled,
   openOverlayCount,
   subscribeOverlays,
   type BottomSheetOptions,

@@ -10,6 +10,8 @@ export interface OverlayControls<T> {
   close(value: T): void;
   /** Closes the overlay without a result (the promise resolves with undefined). */
   dismiss(): void;
+  /** The stylist's dismissal (scrim, Escape, grabber, back): asks `beforeDismiss` first, when given. */
+  requestDismiss(): void;
 }
 
 export interface OverlayOptions {
@@ -23,6 +25,11 @@ export interface OverlayOptions {
   readonly label?: string;
   /** UI key on the overlay's panel. */
   readonly testId?: string;
+  /**
+   * Asked before a dismissal by the stylist (scrim, Escape, grabber drag, the browser's back)
+   * closes the overlay; false keeps it open. Closing by code is never asked.
+   */
+  readonly beforeDismiss?: () => boolean | Promise<boolean>;
 }
 
 export interface OverlayEntry {
@@ -106,8 +113,40 @@ function onPopState(event: PopStateEvent): void {
   const raw =
     typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[historyKey] : undefined;
   const keep = typeof raw === 'number' ? raw : 0;
-  const toClose = entries.filter((entry) => entry.id > keep);
-  for (const entry of toClose.reverse()) finish(entry.id, undefined, false);
+  const toClose = entries.filter((entry) => entry.id > keep).reverse();
+  for (const [index, entry] of toClose.entries()) {
+    if (entry.options.beforeDismiss !== undefined) {
+      // This one asks first: it and the overlays under it get their history entries back.
+      const staying = toClose.slice(index).reverse();
+      setTimeout(() => {
+        for (const kept of staying) if (entries.includes(kept)) pushHistoryEntry(kept.id);
+        askToDismiss(entry);
+      }, 0);
+      return;
+    }
+    finish(entry.id, undefined, false);
+  }
+}
+
+const asking = new Set<number>();
+
+function askToDismiss(entry: OverlayEntry): void {
+  const ask = entry.options.beforeDismiss;
+  if (ask === undefined) {
+    finish(entry.id, undefined, true);
+    return;
+  }
+  if (asking.has(entry.id)) return;
+  asking.add(entry.id);
+  void Promise.resolve()
+    .then(ask)
+    .then(
+      (leave) => {
+        if (leave) finish(entry.id, undefined, true);
+      },
+      () => undefined,
+    )
+    .finally(() => asking.delete(entry.id));
 }
 
 function finish(id: number, value: unknown, fromCode: boolean): void {
@@ -146,6 +185,10 @@ export function openOverlay<T>(
     const controls: OverlayControls<unknown> = {
       close: (value) => finish(id, value, true),
       dismiss: () => finish(id, undefined, true),
+      requestDismiss: () => {
+        const open = entries.find((item) => item.id === id);
+        if (open !== undefined) askToDismiss(open);
+      },
     };
     const entry: OverlayEntry = {
       id,
@@ -192,6 +235,19 @@ export function dismissAllOverlays(): void {
 /** No back() of ours is on its way and every open overlay has its history entry. */
 export function isOverlayHistorySettled(): boolean {
   return pendingOwnPops === 0 && deferredPushes.length === 0;
+}
+
+/**
+ * Resolves once the history entries of closed overlays are gone and open ones have theirs, so
+ * that a navigation right after a sheet or dialog closed is not undone by the sheet's own back.
+ */
+export async function whenOverlayHistorySettled(limitMs = 1500): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (!isOverlayHistorySettled() && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  // The traversal's popstate reaches the other listeners (the router's history) in the same task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function getOverlayEntries(): readonly OverlayEntry[] {

@@ -64,10 +64,10 @@ function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean })
     const distance = Math.max(0, event.clientY - start.y);
     const elapsed = Math.max(1, event.timeStamp - start.time);
     if (distance >= closeDistancePx || (distance > 16 && distance / elapsed > flingSpeedPxPerMs)) {
-      entry.controls.dismiss();
-    } else {
-      setOffset(0);
+      entry.controls.requestDismiss();
     }
+    // A sheet that stays open (or asks first) springs back.
+    setOffset(0);
   };
 
   const fraction = entry.options.maxHeightFraction ?? 0.9;
@@ -85,7 +85,7 @@ function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean })
       <div
         className={styles.scrim}
         data-testid="sheet-scrim"
-        onClick={dismissible ? () => entry.controls.dismiss() : undefined}
+        onClick={dismissible ? () => entry.controls.requestDismiss() : undefined}
       />
       <div
         ref={panel}
@@ -118,7 +118,7 @@ function DialogLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
       <div
         className={styles.scrim}
         data-testid="sheet-scrim"
-        onClick={dismissible ? () => entry.controls.dismiss() : undefined}
+        onClick={dismissible ? () => entry.controls.requestDismiss() : undefined}
       />
       <div
         ref={panel}
@@ -179,7 +179,7 @@ export function SheetHost() {
       const dismissible = topEntry.presentation === 'fullScreen' || (topEntry.options.dismissible ?? true);
       if (!dismissible) return;
       event.preventDefault();
-      topEntry.controls.dismiss();
+      topEntry.controls.requestDismiss();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

@@ -117,6 +117,28 @@ describe('bottom sheets and dialogs', () => {
     await expect(open).resolves.toBeUndefined();
   });
 
+  it('a sheet that asks before a dismissal stays open on a no, also on back, and closes on a yes', async () => {
+    render(<SheetHost />);
+    const answers = [false, false, true];
+    let asked = 0;
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showBottomSheet<string>(() => <p>价格</p>, {
+        label: '问过再关',
+        beforeDismiss: () => answers[asked++] ?? true,
+      });
+    });
+    fireEvent.click(screen.getByTestId('sheet-scrim'));
+    await waitFor(() => expect(asked).toBe(1));
+    act(() => window.history.back());
+    await waitFor(() => expect(asked).toBe(2));
+    await waitFor(() => expect(overlayInHistory()).toBeTypeOf('number'));
+    expect(screen.getByRole('dialog', { name: '问过再关' })).toBeInTheDocument();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await expect(result).resolves.toBeUndefined();
+    expect(asked).toBe(3);
+  });
+
   it('Escape dismisses a dialog', async () => {
     render(<SheetHost />);
     let result: Promise<string | undefined> = Promise.resolve(undefined);

@@ -37,4 +37,5 @@ export {
   isOverlayHistorySettled,
   openOverlayCount,
   subscribeOverlays,
+  whenOverlayHistorySettled,
 } from './overlay-stack';

@@ -40,9 +40,11 @@ export async function openDatabaseAtStartup(
       store.set(databaseOpenStateAtom, { status: 'opening', slow: true });
     }
   }, slowOpenMs);
-  const database = store.get(appDatabaseProvider);
+  // The steps may replace the database object (a restore settled at start), so it is read after them.
+  let database = store.get(appDatabaseProvider);
   try {
     for (const step of store.get(beforeDatabaseOpensStepsAtom)) await step.run(store);
+    database = store.get(appDatabaseProvider);
     if (current.status === 'failed') await database.connection.retryOpen();
     else await database.connection.open();
     store.set(databaseOpenStateAtom, { status: 'open' });

@@ -234,7 +234,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       // A page the cache has dropped costs a read from the pool (about 0.3 ms in Chromium). The
       // build's 16 MiB is smaller than what one list of 10,000 clients touches, and such a list
       // then takes seconds instead of a fifth of one; the cache only grows as pages are read.
-      db.exec('PRAGMA cache_size = -65536');
+      // The pragma reads the schema: on a file that is no database it fails here, and the open's
+      // own first statement then reports that file through the usual mapping.
+      try {
+        db.exec('PRAGMA cache_size = -65536');
+      } catch {
+        // Left at the build's default; see above.
+      }
       db.createFunction({
         name: 'regexp',
         arity: 2,

@@ -128,7 +128,7 @@ describe('the bowl card', () => {
     await user.click(screen.getByTestId('start-bowl-timer-b2'));
     expect(started).toEqual(['b1']);
     expect(docksOpened).toBe(1);
-    expect(screen.queryByTestId('formula-bowl-editor-sheet')).toBeNull();
+    expect(screen.queryByTestId(/^formula-bowl-sheet-/u)).toBeNull();
   });
 
   it('has no timer button where the host starts no timers (the common entry editor)', () => {
@@ -153,7 +153,7 @@ describe('the bowl editor sheet', () => {
     const user = userEvent.setup();
     const bowls = show('color', [empty()]);
     await user.click(card('b1'));
-    const sheet = await screen.findByTestId('formula-bowl-editor-sheet');
+    const sheet = await screen.findByTestId(/^formula-bowl-sheet-/u);
     expect(within(sheet).getByText('编辑第 1 碗')).toBeInTheDocument();
     expect(within(sheet).getByText('染膏配方')).toBeInTheDocument();
     expect(within(sheet).getAllByText(/^(双氧|比例|停留时间|温度)$/u).map((node) => node.textContent)).toEqual(['双氧', '比例', '停留时间']);
@@ -175,7 +175,7 @@ describe('the bowl editor sheet', () => {
     await user.type(note, '发尾');
     expect(bowls()[0]?.['note']).toBe('发尾');
     await user.keyboard('{Escape}');
-    await waitFor(() => expect(screen.queryByTestId('formula-bowl-editor-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(/^formula-bowl-sheet-/u)).toBeNull());
     expect(card('b1')).toHaveTextContent('发尾');
   });
 
@@ -187,7 +187,7 @@ describe('the bowl editor sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('formula-batch-card-b1')).toBeNull());
     expect(card('b2')).toHaveTextContent('第 1 碗 · 发尾');
     await user.click(card('b2'));
-    expect(await screen.findByTestId('formula-bowl-editor-sheet')).toBeInTheDocument();
+    expect(await screen.findByTestId(/^formula-bowl-sheet-/u)).toBeInTheDocument();
     expect(screen.queryByTestId('remove-formula-batch-b2')).toBeNull();
   });
 
@@ -195,7 +195,7 @@ describe('the bowl editor sheet', () => {
     const user = userEvent.setup();
     show('perm', [{ ...empty(), temperature: '40' }]);
     await user.click(card('b1'));
-    const sheet = await screen.findByTestId('formula-bowl-editor-sheet');
+    const sheet = await screen.findByTestId(/^formula-bowl-sheet-/u);
     expect(within(sheet).getByText('药水配方')).toBeInTheDocument();
     expect(within(sheet).getByTestId('formula-stage-b1')).toHaveTextContent('选择阶段');
     expect(within(sheet).getAllByText(/^(区域|停留时间|温度)$/u).map((node) => node.textContent)).toEqual(['区域', '停留时间', '温度']);
@@ -275,6 +275,6 @@ describe('the ingredient sheet', () => {
     await waitFor(() => expect(screen.getByTestId('formula-ingredient-sheet')).not.toBeVisible());
     act(() => popped());
     await waitFor(() => expect(screen.getByTestId('formula-ingredient-sheet')).toBeVisible());
-    expect(screen.getByTestId('formula-bowl-editor-sheet')).toBeInTheDocument();
+    expect(screen.getByTestId(/^formula-bowl-sheet-/u)).toBeInTheDocument();
   });
 });

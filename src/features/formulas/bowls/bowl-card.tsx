@@ -160,9 +160,11 @@ export interface FormulaBowlCardProps {
   readonly onChanged: (bowl: JsonObject) => void;
   readonly onRemove?: (() => void) | undefined;
   readonly onStartTimer?: ((bowlId: string) => void) | undefined;
+  /** While false the card ignores taps (its host is saving). */
+  readonly enabled?: boolean;
 }
 
-export function FormulaBowlCard({ index, kind, bowl, onChanged, onRemove, onStartTimer }: FormulaBowlCardProps) {
+export function FormulaBowlCard({ index, kind, bowl, onChanged, onRemove, onStartTimer, enabled = true }: FormulaBowlCardProps) {
   const header = bowlCardHeader(index, kind, bowl);
   const minutes = bowlProcessingMinutes(bowl);
   const note = bowlText(bowl, 'note');
@@ -170,6 +172,7 @@ export function FormulaBowlCard({ index, kind, bowl, onChanged, onRemove, onStar
     <Tappable
       className={styles.card}
       testId={`formula-batch-card-${bowlText(bowl, 'id')}`}
+      enabled={enabled}
       onTap={() => void openBowlEditorSheet({ index, kind, bowl, onChanged, onRemove })}
     >
       <div className={styles.cardRow}>
@@ -207,17 +210,29 @@ export function FormulaBowlCard({ index, kind, bowl, onChanged, onRemove, onStar
 }
 
 /** "添加一碗" and "复制上一碗": side by side where both fit, else stacked full width. */
-export function BowlAddCopyBar({ onAdd, onCopy }: { readonly onAdd: () => void; readonly onCopy: () => void }) {
+export function BowlAddCopyBar({
+  onAdd,
+  onCopy,
+  enabled = true,
+}: {
+  readonly onAdd: () => void;
+  readonly onCopy: () => void;
+  readonly enabled?: boolean;
+}) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   // The width "复制上一碗" needs at the standard text size: five characters of 14 px plus its icon.
   const copyWidth = 14 * 5 + 60;
   const stacked = size.width > 0 && copyWidth > size.width - copyWidth - 12;
   return (
-    <div ref={ref} className={cx(styles.addCopyBar, stacked && styles.addCopyStacked)}>
+    <div
+      ref={ref}
+      className={cx(styles.addCopyBar, stacked && styles.addCopyStacked)}
+      style={enabled ? undefined : { pointerEvents: 'none', opacity: 0.6 }}
+    >
       <div className={styles.addBowl}>
         <TorvaAddButton label="添加一碗" onPress={onAdd} testId="add-formula-batch" />
       </div>
-      <Tappable className={styles.copyBowl} onTap={onCopy} testId="copy-last-formula-batch" label="复制上一碗">
+      <Tappable className={styles.copyBowl} onTap={onCopy} enabled={enabled} testId="copy-last-formula-batch" label="复制上一碗">
         <FormulaIcon name="copy" size={18} />
         <span>复制上一碗</span>
       </Tappable>

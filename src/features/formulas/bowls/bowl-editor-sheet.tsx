@@ -14,7 +14,7 @@ import { bowlFieldDefsFor, bowlText, ingredientAmountText, ingredientLabel, stag
 import { FormulaBowlEditorState } from './bowl-editor';
 import { BowlPicture } from './bowl-picture';
 import { withTextValue } from './bowl-operations';
-import { gramAmountInputFormatter } from './gram-amount';
+import { GramAmountInputFormatter } from '../components/gram-amount';
 import { addIngredient, openIngredientSheet } from './ingredient-sheet';
 import { bowlIngredients } from './ingredient-rules';
 import { compactFieldDecoration, FormulaOptionField, useOptionPicker } from './option-fields';
@@ -32,7 +32,7 @@ function BowlStageAreaChip({ kind, bowl, editor }: { kind: TechniqueKind; bowl: 
       label={value === '' ? `选择${label}` : `${label}：${value}`}
       onTap={() =>
         void pick({
-          fieldKey: key,
+          optionKey: key,
           label,
           value,
           onChanged: (text) => editor.updateBowl(withTextValue(editor.current(), key, text)),
@@ -72,7 +72,7 @@ export function BowlFieldInput({
             value={text}
             data-testid={`formula-${field.key}-${id}`}
             onChange={(event) => {
-              const next = field.numeric ? gramAmountInputFormatter(text, event.target.value) : event.target.value;
+              const next = field.numeric ? GramAmountInputFormatter.format(text, event.target.value) : event.target.value;
               if (next === text) return;
               setText(next);
               onChanged(withTextValue(bowl, field.key, next));
@@ -82,7 +82,7 @@ export function BowlFieldInput({
         </span>
       ) : (
         <FormulaOptionField
-          fieldKey={field.key}
+          optionKey={field.key}
           label={field.label}
           value={bowlText(bowl, field.key)}
           suffix={field.suffix}
@@ -210,7 +210,7 @@ function FormulaBowlEditorSheet({
           label={`涂放顺序，${order === '' ? '未填' : order}`}
           onTap={() =>
             void pick({
-              fieldKey: 'applicationOrder',
+              optionKey: 'applicationOrder',
               label: '涂放顺序',
               value: order,
               onChanged: (text) => editor.updateBowl(withTextValue(editor.current(), 'applicationOrder', text)),
@@ -271,6 +271,10 @@ export async function openBowlEditorSheet(request: OpenBowlEditorRequest): Promi
         close={() => close(undefined)}
       />
     ),
-    { maxHeightFraction: 0.9, label: `编辑第 ${request.index + 1} 碗`, testId: 'formula-bowl-editor-sheet' },
+    {
+      maxHeightFraction: 0.9,
+      label: `编辑第 ${request.index + 1} 碗`,
+      testId: `formula-bowl-sheet-${bowlText(request.bowl, 'id')}`,
+    },
   );
 }

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../base/json';
 import type { RememberedOption } from '../field-options/model';
 import { addBowl, copyLastBowl, removeBowl, replaceBowl, withTextValue } from './bowl-operations';
 import { bowlCardHeader, bowlDetailChips, bowlDwellNote, bowlFieldDefsFor, bowlProcessingMinutes, ingredientAmountText, ingredientLabel } from './bowl-display';
-import { gramAmountInputFormatter } from './gram-amount';
+import { GramAmountInputFormatter } from '../components/gram-amount';
 import { ingredientsAfterSheet, isIngredientBlank, newIngredientAfter } from './ingredient-rules';
 import { brandPreferredValues, ingredientPreferredValues, shadePreferredValues } from './preferred-values';
 
@@ -131,12 +131,12 @@ describe('amounts as typed', () => {
     ['1e3', false],
     ['abc', false],
   ])('"%s"', (text, accepted) => {
-    expect(gramAmountInputFormatter('old', text)).toBe(accepted ? text : 'old');
+    expect(GramAmountInputFormatter.format('old', text)).toBe(accepted ? text : 'old');
   });
 
   it('stops 12.34 at 12.3', () => {
     let text = '';
-    for (const key of '12.34') text = gramAmountInputFormatter(text, text + key);
+    for (const key of '12.34') text = GramAmountInputFormatter.format(text, text + key);
     expect(text).toBe('12.3');
   });
 });

@@ -12,14 +12,14 @@ import { jsonValueText, type JsonObject } from '../../../base/json';
 import { fieldHasPresetOptions } from '../../techniques/model';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { FormulaIcon } from '../components/formula-icons';
-import { loadedOr, useLoadable } from '../components/use-loadable';
+import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import type { RememberedOption } from '../field-options/model';
 import { brandTechniqueKindsProvider, fieldOptionsProvider, lineUsedShadesProvider } from '../field-options/providers';
 import { builtinShadeCodesForBrand } from '../product-lines/product-lines';
 import { bowlText } from './bowl-display';
 import type { FormulaBowlEditorState } from './bowl-editor';
 import { withTextValue } from './bowl-operations';
-import { gramAmountInputFormatter } from './gram-amount';
+import { GramAmountInputFormatter } from '../components/gram-amount';
 import { ingredientsAfterSheet, newIngredientAfter, withIngredients } from './ingredient-rules';
 import { FormulaOptionField, useOptionPicker } from './option-fields';
 import { ingredientPreferredValues } from './preferred-values';
@@ -72,10 +72,10 @@ function IngredientOptionField({
   state: IngredientEditorSheetState;
 }) {
   const brand = bowlText(ingredient, 'brand');
-  const brands = loadedOr(useLoadable(fieldOptionsProvider('brand')), noOptions);
-  const shadeCodes = loadedOr(useLoadable(fieldOptionsProvider('shadeCode')), noOptions);
-  const kindsByBrand = loadedOr(useLoadable(brandTechniqueKindsProvider), noKinds);
-  const used = loadedOr(useLoadable(lineUsedShadesProvider(brand)), []);
+  const brands = dataOr(useLoadable(fieldOptionsProvider('brand')), noOptions);
+  const shadeCodes = dataOr(useLoadable(fieldOptionsProvider('shadeCode')), noOptions);
+  const kindsByBrand = dataOr(useLoadable(brandTechniqueKindsProvider), noKinds);
+  const used = dataOr(useLoadable(lineUsedShadesProvider(brand)), []);
   const testId = `formula-ingredient-${fieldKey}-${bowlId}-${position}`;
   const store = (text: string) => state.updateIngredient(withTextValue(state.current(), fieldKey, text));
   if (!fieldHasPresetOptions(fieldKey)) {
@@ -88,7 +88,7 @@ function IngredientOptionField({
   }
   return (
     <FormulaOptionField
-      fieldKey={fieldKey}
+      optionKey={fieldKey}
       label={label}
       value={bowlText(ingredient, fieldKey)}
       boxStyle="boxed"
@@ -123,7 +123,7 @@ function IngredientAmountField({ ingredient, bowlId, position, state }: { ingred
           aria-label="用量"
           data-testid={`formula-ingredient-amountGrams-${bowlId}-${position}`}
           onChange={(event) => {
-            const next = gramAmountInputFormatter(text, event.target.value);
+            const next = GramAmountInputFormatter.format(text, event.target.value);
             if (next === text) return;
             setText(next);
             state.updateIngredient(withTextValue(state.current(), 'amountGrams', next));
@@ -137,7 +137,7 @@ function IngredientAmountField({ ingredient, bowlId, position, state }: { ingred
           onClick={(event) => {
             event.preventDefault();
             void pick({
-              fieldKey: 'amountUnit',
+              optionKey: 'amountUnit',
               label: '用量单位',
               value: unit,
               onChanged: (picked) => state.updateIngredient(withTextValue(state.current(), 'amountUnit', picked)),

@@ -26,8 +26,8 @@ describe('the record option fields', () => {
     expect(techniqueOptionText('2', 'cm')).toBe('2cm');
     render(
       <FormulaTestRoot world={world}>
-        <TechniqueOptionField fieldKey="targetLength" label="目标长度" value="" unit="cm" onChanged={noop} testId="row" />
-        <EntryOptionField fieldKey="targetLength" label="长度" value="2" unit="cm" onChanged={noop} testId="box" />
+        <TechniqueOptionField optionKey="targetLength" label="目标长度" value="" unit="cm" onChanged={noop} testId="row" />
+        <EntryOptionField optionKey="targetLength" label="长度" value="2" unit="cm" onChanged={noop} testId="box" />
       </FormulaTestRoot>,
     );
     expect(screen.getByTestId('row')).toHaveTextContent('未填');
@@ -38,8 +38,8 @@ describe('the record option fields', () => {
   it('a plain bowl field is announced with its label; a boxed one shows it inside', () => {
     render(
       <FormulaTestRoot world={world}>
-        <FormulaOptionField fieldKey="developer" label="双氧" value="" boxStyle="plain" onChanged={noop} testId="plain" />
-        <FormulaOptionField fieldKey="brand" label="品牌／产品" value="A" boxStyle="boxed" onChanged={noop} testId="boxed" />
+        <FormulaOptionField optionKey="developer" label="双氧" value="" boxStyle="plain" onChanged={noop} testId="plain" />
+        <FormulaOptionField optionKey="brand" label="品牌／产品" value="A" boxStyle="boxed" onChanged={noop} testId="boxed" />
       </FormulaTestRoot>,
     );
     expect(screen.getByTestId('plain')).toHaveAccessibleName('双氧，未填');

@@ -12,7 +12,7 @@ import { techniqueFieldOptionRepositoryProvider } from '../field-options/provide
 import styles from './bowls.module.css';
 
 interface PickerArguments {
-  readonly fieldKey: string;
+  readonly optionKey: string;
   readonly label: string;
   readonly value: string;
   readonly onChanged: (text: string) => void;
@@ -27,7 +27,7 @@ export function useOptionPicker(): (request: PickerArguments) => Promise<void> {
   return async (request) => {
     try {
       await showOptionPickerSheet({
-        fieldKey: request.fieldKey,
+        fieldKey: request.optionKey,
         title: request.label,
         currentValue: request.value,
         onPicked: request.onChanged,
@@ -45,7 +45,7 @@ export function useOptionPicker(): (request: PickerArguments) => Promise<void> {
 export type TechniqueOptionBoxStyle = 'boxed' | 'plain';
 
 export interface FormulaOptionFieldProps {
-  readonly fieldKey: string;
+  readonly optionKey: string;
   readonly label: string;
   readonly value: string;
   readonly onChanged: (text: string) => void;
@@ -53,6 +53,7 @@ export interface FormulaOptionFieldProps {
   readonly boxStyle: TechniqueOptionBoxStyle;
   readonly extraOptions?: readonly string[] | undefined;
   readonly preferredValues?: ReadonlySet<string> | null | undefined;
+  readonly enabled?: boolean;
   readonly testId: string;
 }
 
@@ -63,9 +64,10 @@ export function FormulaOptionField(props: FormulaOptionFieldProps) {
   return (
     <Tappable
       className={cx(styles.optionField, props.boxStyle === 'boxed' ? styles.optionBoxed : styles.optionPlain)}
+      enabled={props.enabled ?? true}
       onTap={() =>
         void pick({
-          fieldKey: props.fieldKey,
+          optionKey: props.optionKey,
           label: props.label,
           value: props.value,
           onChanged: props.onChanged,
@@ -87,12 +89,13 @@ export function FormulaOptionField(props: FormulaOptionFieldProps) {
 }
 
 export interface TechniqueOptionFieldProps {
-  readonly fieldKey: string;
+  readonly optionKey: string;
   readonly label: string;
   readonly value: string;
   readonly onChanged: (text: string) => void;
   readonly unit?: string | null | undefined;
   readonly lastValue?: string | null | undefined;
+  readonly enabled?: boolean;
   readonly testId: string;
 }
 
@@ -112,7 +115,11 @@ export function TechniqueOptionField(props: TechniqueOptionFieldProps) {
       minHeight={52}
       chevron
       testId={props.testId}
-      onTap={() => void pick({ fieldKey: props.fieldKey, label: props.label, value: props.value, onChanged: props.onChanged, lastValue: props.lastValue })}
+      onTap={
+        props.enabled === false
+          ? undefined
+          : () => void pick({ optionKey: props.optionKey, label: props.label, value: props.value, onChanged: props.onChanged, lastValue: props.lastValue })
+      }
       field={<span className={cx(styles.rowValue, text === null && styles.muted)}>{text ?? '未填'}</span>}
     />
   );
@@ -134,12 +141,13 @@ export function EntryOptionField(props: EntryOptionFieldProps) {
   const pick = useOptionPicker();
   const { text, empty } = entryOptionText(props.value, props.unit, props.hint);
   const open = () =>
-    void pick({ fieldKey: props.fieldKey, label: props.label, value: props.value, onChanged: props.onChanged, lastValue: props.lastValue });
+    void pick({ optionKey: props.optionKey, label: props.label, value: props.value, onChanged: props.onChanged, lastValue: props.lastValue });
+  const enabled = props.enabled ?? true;
   const label = `${props.label}，${text}`;
   if (props.icon !== undefined && props.icon !== null) {
     return (
       <FormulaFieldRow icon={props.icon} label={props.label}>
-        <Tappable className={styles.entryRowValue} onTap={open} label={label} testId={props.testId}>
+        <Tappable className={styles.entryRowValue} onTap={open} enabled={enabled} label={label} testId={props.testId}>
           <span className={cx(styles.rowValue, empty && styles.muted)}>{text}</span>
           <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
         </Tappable>
@@ -147,7 +155,7 @@ export function EntryOptionField(props: EntryOptionFieldProps) {
     );
   }
   return (
-    <Tappable className={styles.entryBox} onTap={open} label={label} testId={props.testId}>
+    <Tappable className={styles.entryBox} onTap={open} enabled={enabled} label={label} testId={props.testId}>
       <span className={styles.entryBoxText}>
         <span className={styles.entryBoxLabel}>{props.label}</span>
         <span className={cx(styles.entryBoxValue, empty && styles.muted)}>{text}</span>
@@ -175,6 +183,64 @@ export interface CompactFieldDecoration {
 }
 
 /** The borderless look of the bowl inputs: no border in any state, 6 px above and below, a hint. */
-export function compactFieldDecoration(hint = '未填', suffix: string | null = null): CompactFieldDecoration {
-  return { className: styles.compactInput ?? '', placeholder: hint, suffix };
+export function compactFieldDecoration(hint: string | undefined = '未填', suffix: string | null = null): CompactFieldDecoration {
+  return { className: styles.compactInput ?? '', placeholder: hint ?? '未填', suffix };
+}
+
+export interface CompactInputProps {
+  readonly value: string;
+  readonly onChanged: (text: string) => void;
+  readonly hint?: string | undefined;
+  readonly suffix?: string | undefined;
+  readonly numeric?: boolean;
+  readonly multiline?: boolean;
+  readonly minRows?: number;
+  readonly enabled?: boolean;
+  readonly label?: string | undefined;
+  readonly testId?: string | undefined;
+}
+
+/** A text input with the compact decoration; the caller keeps the text as typed. */
+export function CompactInput({
+  value,
+  onChanged,
+  hint,
+  suffix,
+  numeric = false,
+  multiline = false,
+  minRows = 3,
+  enabled = true,
+  label,
+  testId,
+}: CompactInputProps) {
+  const decoration = compactFieldDecoration(hint, suffix ?? null);
+  return (
+    <span className={styles.compactRow}>
+      {multiline ? (
+        <textarea
+          className={cx(decoration.className, styles.compactMultiline)}
+          value={value}
+          rows={minRows}
+          placeholder={decoration.placeholder}
+          aria-label={label}
+          disabled={!enabled}
+          data-testid={testId}
+          onChange={(event) => onChanged(event.target.value)}
+        />
+      ) : (
+        <input
+          className={decoration.className}
+          type="text"
+          value={value}
+          placeholder={decoration.placeholder}
+          aria-label={label}
+          inputMode={numeric ? 'decimal' : 'text'}
+          disabled={!enabled}
+          data-testid={testId}
+          onChange={(event) => onChanged(event.target.value)}
+        />
+      )}
+      {decoration.suffix === null ? null : <span className={styles.optionSuffix}>{decoration.suffix}</span>}
+    </span>
+  );
 }

@@ -30,7 +30,8 @@ import type { ClientVisitStats, VisitSummary } from '../../../service_records/mo
 import { visitCardPhotoIds, visitLocation } from '../../../service_records/model';
 import { VisitThumbnailRow } from '../../../service_records/components/visit-rows';
 import { useAttachmentService, useStoredPhotoUrl } from '../../../service_records/components/stored-photo';
-import { appointmentWhenText, birthdayBadgeText, followUpLine } from '../../client-page-rules';
+import { birthdayBadgeText, followUpLine } from '../../client-page-rules';
+import { ClientAppointmentLine } from '../../../workbench/appointments/components/appointment-rows';
 import { ClientHeroCardsTile, type ClientCardView } from '../../components/client-cards';
 import { showClientCoverSheet } from '../../components/client-cover-sheet';
 import { VipBadge } from '../../components/client-badges';
@@ -178,39 +179,10 @@ function ClientHeroTitle({ detail, statusText, stats, now, onCopyWechat, onCall,
 // ---------------------------------------------------------------------------------------------
 // Strip, last visit, actions
 
-function ClientHeroAppointmentTile({
-  appointment,
-  now,
-  onTap,
-}: {
-  appointment: ClientAppointment | null;
-  now: number;
-  onTap: () => void;
-}) {
-  const when = appointment === null ? null : appointmentWhenText(appointment, now);
-  return (
-    <Tappable
-      onTap={onTap}
-      className={styles.stripTile}
-      testId="client-hero-appointment"
-      label={when === null ? '记下预约' : `已预约 ${when}，点按修改`}
-    >
-      <LineIcon name="clock" size={18} />
-      {when === null ? (
-        <span className={styles.stripTileText}>记下预约</span>
-      ) : (
-        <span className={styles.stripTileColumn}>
-          <span className={styles.stripTileText}>已预约</span>
-          <span className={styles.stripTileSub}>{when}</span>
-        </span>
-      )}
-    </Tappable>
-  );
-}
-
 function ClientHeroStrip({
   clientId,
   appointment,
+  storedInspirationIds,
   showAppointment,
   joinsCardBelow,
   cards,
@@ -219,6 +191,8 @@ function ClientHeroStrip({
 }: {
   clientId: string;
   appointment: ClientAppointment | null;
+  /** The planned inspirations of her stored appointment, also when it is no longer pending. */
+  storedInspirationIds: readonly string[];
   showAppointment: boolean;
   joinsCardBelow: boolean;
   cards: readonly ClientCardView[];
@@ -230,12 +204,14 @@ function ClientHeroStrip({
   if (cards.length > 0) tiles.push(<ClientHeroCardsTile key="cards" cards={cards} onTap={onShowCards} />);
   if (showAppointment) {
     tiles.push(
-      <ClientHeroAppointmentTile
-        key="appointment"
-        appointment={appointment}
-        now={now}
-        onTap={() => void hooks.editClientAppointment({ clientId, appointment, inspirationIds: appointment?.plannedInspirationIds ?? [] })}
-      />,
+      <div key="appointment" style={{ flex: '1 1 0', minWidth: 0 }}>
+        <ClientAppointmentLine
+          clientId={clientId}
+          appointment={appointment}
+          now={now}
+          onTap={() => void hooks.editClientAppointment({ clientId, appointment, inspirationIds: storedInspirationIds })}
+        />
+      </div>,
     );
   }
   if (tiles.length === 0) return null;
@@ -412,6 +388,7 @@ export function ClientDetailHeader(props: ClientDetailHeaderProps) {
             <ClientHeroStrip
               clientId={client.id}
               appointment={props.pendingAppointment}
+              storedInspirationIds={client.appointment?.plannedInspirationIds ?? []}
               showAppointment={!client.archived}
               joinsCardBelow={last !== null}
               cards={props.openCards}

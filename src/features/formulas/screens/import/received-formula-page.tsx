@@ -17,7 +17,7 @@ import type { MyTechniqueModel } from '../../../techniques/model';
 import { commonEntryPhotoServiceProvider, techniqueListProvider } from '../../../techniques/providers';
 import { FormulaShareCard, formulaShareCardWidth } from '../../components/formula-share-card';
 import { ScaledToFit } from '../../components/scaled-to-fit';
-import { loadedOr, useLoadable } from '../../components/use-loadable';
+import { dataOr, useLoadable } from '../../../techniques/components/use-loadable';
 import { techniqueFieldOptionRepositoryProvider } from '../../field-options/providers';
 import { formulaDownloadPageAddressProvider } from '../../providers';
 import { limitReceivedFormulaName, saveReceivedFormula } from '../../received-formula-save';
@@ -31,7 +31,7 @@ function ReceivedFormula({ payload }: { readonly payload: FormulaSharePayload })
   const store = useStore();
   const isMounted = useIsMounted();
   const address = useAtomValue(formulaDownloadPageAddressProvider);
-  const techniques = loadedOr(useLoadable(techniqueListProvider), noTechniques);
+  const techniques = dataOr(useLoadable(techniqueListProvider), noTechniques);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [name, setName] = useState(() => limitReceivedFormulaName(payload.name));
   const [saving, setSaving] = useState(false);

@@ -3,7 +3,7 @@
  * by anything it holds, ordered by last use. New formulas start under a technique; a formula a
  * colleague sent comes in through "收到的配方".
  */
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 import {
   TorvaAppBar,
@@ -21,10 +21,10 @@ import { importFormulaFromFileOrClipboard } from '../../../import/formula-import
 import { showFormulaReceiveSheet, showPastedFormulaBox } from '../../../import/formula-receive-sheet';
 import type { TechniqueEntryModel } from '../../../techniques/entry-model';
 import type { MyTechniqueModel, TechniqueUseStat } from '../../../techniques/model';
-import { techniqueListProvider, techniqueServiceProvider } from '../../../techniques/providers';
+import { techniqueListProvider } from '../../../techniques/providers';
 import { techniqueUseStatsProvider } from '../../../workbench/providers';
 import { FormulaIcon } from '../../components/formula-icons';
-import { loadedOr, useLoadable } from '../../components/use-loadable';
+import { dataOr, useLoadable } from '../../../techniques/components/use-loadable';
 import {
   effectiveLibraryTab,
   formatCommonEntryUsage,
@@ -37,7 +37,7 @@ import {
   type FormulaLibraryTab,
 } from '../../library/library-model';
 import { commonEntryUsageProvider, commonFormulasProvider } from '../../providers';
-import { LibraryEntryTile } from './library-entry-tile';
+import { CommonEntryTile } from '../../../techniques/components/common-entry-tile';
 import { showFormulaTechniquePicker } from './technique-picker';
 import styles from './library.module.css';
 
@@ -53,10 +53,9 @@ export function FormulaLibraryPage() {
   const store = useStore();
   const isMounted = useIsMounted();
   const formulas = useLoadable(commonFormulasProvider);
-  const usage = loadedOr(useLoadable(commonEntryUsageProvider), noUsage);
-  const techniques = loadedOr(useLoadable(techniqueListProvider), noTechniques);
-  const stats = loadedOr(useLoadable(techniqueUseStatsProvider), noStats);
-  const service = useAtomValue(techniqueServiceProvider);
+  const usage = dataOr(useLoadable(commonEntryUsageProvider), noUsage);
+  const techniques = dataOr(useLoadable(techniqueListProvider), noTechniques);
+  const stats = dataOr(useLoadable(techniqueUseStatsProvider), noStats);
   const [chosenTab, setChosenTab] = useState<FormulaLibraryTab>('all');
   const [search, setSearch] = useState('');
 
@@ -140,7 +139,7 @@ export function FormulaLibraryPage() {
           </div>
         ) : (
           shown.map((entry) => (
-            <LibraryEntryTile
+            <CommonEntryTile
               key={entry.id}
               entry={entry}
               extraLine={formatCommonEntryUsage(names.get(entry.techniqueId) ?? entry.techniqueNameSnapshot, usage.get(entry.id))}
@@ -153,7 +152,6 @@ export function FormulaLibraryPage() {
                   ]),
                 )
               }
-              onUnpin={() => void service.setCommonEntryPinned(entry.id, false).catch(() => undefined)}
               testId={`formula-library-${entry.id}`}
             />
           ))

@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { FilledButton, Switch, TorvaAppBar, TorvaCard, cx } from '../../../../app/design';
 import { useIsMounted } from '../../../../app/helpers';
 import { FormulaIcon } from '../../components/formula-icons';
-import { useLoadable } from '../../components/use-loadable';
+import { useLoadable } from '../../../techniques/components/use-loadable';
 import type { RememberedOption } from '../../field-options/model';
 import {
   fieldOptionsProvider,

@@ -16,7 +16,7 @@ import { techniqueEntryByIdProvider } from '../../../techniques/providers';
 import { FormulaIcon } from '../../components/formula-icons';
 import { FormulaShareCard, formulaShareCardWidth } from '../../components/formula-share-card';
 import { ScaledToFit } from '../../components/scaled-to-fit';
-import { loadedOr, useLoadable } from '../../components/use-loadable';
+import { dataOr, useLoadable } from '../../../techniques/components/use-loadable';
 import { formulaDownloadPageAddressProvider, formulaFileSharerProvider, sharePhotoCompressorProvider } from '../../providers';
 import { buildFormulaSharePayload, formatSharedHairState, placeholderSharePhotos } from '../../share/formula-share-payload';
 import { sharePhotosForFile } from '../../share/formula-share-services';
@@ -56,7 +56,7 @@ function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
   const store = useStore();
   const isMounted = useIsMounted();
   const address = useAtomValue(formulaDownloadPageAddressProvider);
-  const profile = loadedOr(useLoadable(stylistProfileProvider), emptyStylistProfile);
+  const profile = dataOr(useLoadable(stylistProfileProvider), emptyStylistProfile);
   const photoFiles = useEntryPhotoFiles(entry.id);
   const [includeHairState, setIncludeHairState] = useState(false);
   const [includeNote, setIncludeNote] = useState(false);

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { loadFileImageUrl } from '../../../service_records/components/stored-photo';
 import { commonEntryPhotoServiceProvider, commonEntryPhotosProvider } from '../../../techniques/providers';
 import type { CommonEntryPhoto } from '../../../techniques/common-entry';
-import { useLoadable } from '../../components/use-loadable';
+import { useLoadable } from '../../../techniques/components/use-loadable';
 
 export interface EntryPhotoFiles {
   readonly paths: readonly string[];

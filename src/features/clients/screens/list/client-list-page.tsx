@@ -1,0 +1,263 @@
+/**
+ * The clients tab: search, the count tabs, who is being served now, the alphabetical list with its
+ * index bar, and the lapsed clients with their win-back actions. The last list stays on screen
+ * while a new search runs; sources still loading count as empty.
+ */
+import { atom, useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { TorvaPageHeader, useElementSize } from '../../../../app/design';
+import { showSnackMessage } from '../../../../app/helpers/snack-messages';
+import { usePeriodicNow } from '../../../../app/helpers/lifecycle';
+import { TorvaSearchField } from '../../../../app/navigation/pickers/search-field';
+import { encodePathSegment } from '../../../../app/navigation/location';
+import { useRouter } from '../../../../app/navigation/router-context';
+import type { ScreenProps } from '../../../../app/navigation/placeholder-screens';
+import type { ClientListTab } from '../../../../app/navigation/route-enums';
+import { todayProvider } from '../../../../app/providers/app-state';
+import { clientSummaryTables } from '../../client-summaries';
+import { daysUntilBirthday, hasPendingAppointment } from '../../client-status';
+import { clientQuery, type ClientSummary } from '../../model';
+import type { PinyinTable } from '../../pinyin-table';
+import {
+  cardHolderIdsProvider,
+  clientLapseContactsProvider,
+  clientLapsesProvider,
+  clientsClockProvider,
+  clientsDatabaseProvider,
+  clientSummariesProvider,
+  inProgressVisitsProvider,
+  monthWinBacksProvider,
+  pinyinTableProvider,
+  safetyNotesByClientProvider,
+  snoozeClientLapseAction,
+  visitTimersProvider,
+} from '../../providers';
+import { clientSafetySummary, type SafetyNote } from '../../safety-lines';
+import { ClientIndexBar } from './client-index-bar';
+import {
+  alphabeticalTabs,
+  buildClientListRows,
+  clientsForTab,
+  clientTabCounts,
+  filterTabOrder,
+  indexBarLetters,
+  jumpLetter,
+  lifecyclesOf,
+  type ClientListRow as ListRow,
+} from './client-list-logic';
+import {
+  ClientListEmptyView,
+  ClientListErrorView,
+  ClientListFilterTabs,
+  ClientListLoading,
+  ClientListRow,
+  ClientSectionHeader,
+  HeaderButtons,
+  InServiceSection,
+  inServiceVisitOf,
+  WinBackSummary,
+  type InServiceEntry,
+  type InServiceVisit,
+} from './client-list-rows';
+import { showClientWinBackSheet } from './client-win-back-sheet';
+import { LazyList, type LazyListHandle } from './lazy-list';
+import styles from './client-list.module.css';
+
+const noData = atom(() => ({ state: 'loading' as const }));
+const noWinBacks = atom(() => []);
+
+function dataOf<T>(value: { state: string; data?: T }, fallback: T): T {
+  return value.state === 'hasData' && value.data !== undefined ? value.data : fallback;
+}
+
+const noSummaries: readonly ClientSummary[] = [];
+const emptyNotes: ReadonlyMap<string, SafetyNote[]> = new Map();
+const emptyIds: ReadonlySet<string> = new Set();
+const emptyMarks: ReadonlyMap<string, number> = new Map();
+const emptyVisits: readonly { id: string; clientId: string; serviceAt: number }[] = [];
+
+function estimateRow(row: ListRow, compact: boolean): number {
+  switch (row.kind) {
+    case 'header':
+      return 36;
+    case 'winBack':
+      return 84;
+    case 'inService':
+      return 64 + 88 * row.clients.length;
+    case 'client':
+      return (compact ? 64 : 88) + 25;
+  }
+}
+
+export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
+  const router = useRouter();
+  const store = useStore();
+  const [tab, setTab] = useState<ClientListTab>(params.tab ?? 'all');
+  const [routeTab, setRouteTab] = useState(params.tab);
+  if (params.tab !== routeTab) {
+    setRouteTab(params.tab);
+    if (params.tab !== null) setTab(params.tab);
+  }
+  const [search, setSearch] = useState('');
+  const query = useMemo(() => clientQuery(search), [search]);
+  const loaded = useAtomValue(loadable(clientSummariesProvider(query)));
+  const [shown, setShown] = useState<readonly ClientSummary[] | null>(null);
+  if (loaded.state === 'hasData' && loaded.data !== shown) setShown(loaded.data);
+
+  useAtomValue(todayProvider);
+  const clock = useAtomValue(clientsClockProvider);
+  const now = usePeriodicNow(60_000, true, clock.now);
+  const visits = dataOf(useAtomValue(loadable(inProgressVisitsProvider)), emptyVisits);
+  const cardHolders = dataOf(useAtomValue(loadable(cardHolderIdsProvider)), emptyIds);
+  const notes = dataOf(useAtomValue(loadable(safetyNotesByClientProvider)), emptyNotes);
+  const timers = useAtomValue(visitTimersProvider);
+  const lapses = useAtomValue(clientLapsesProvider);
+  const onLapsed = tab === 'lapsed';
+  const contacts = dataOf(useAtomValue(onLapsed ? loadable(clientLapseContactsProvider) : noData), emptyMarks);
+  const winBacks = useAtomValue(onLapsed ? monthWinBacksProvider : noWinBacks);
+  const pinyin: PinyinTable | null = dataOf(
+    useAtomValue(alphabeticalTabs.has(tab) ? loadable(pinyinTableProvider) : noData),
+    null as PinyinTable | null,
+  );
+
+  const [bodyRef, body] = useElementSize<HTMLDivElement>();
+  const list = useRef<LazyListHandle>(null);
+  const compact = body.width > 0 && body.width - 40 < 340;
+
+  const inServiceVisits = useMemo(() => {
+    const byClient = new Map<string, InServiceVisit>();
+    for (const visit of visits) if (!byClient.has(visit.clientId)) byClient.set(visit.clientId, inServiceVisitOf(visit));
+    return byClient;
+  }, [visits]);
+  const inService = useMemo(() => new Set(inServiceVisits.keys()), [inServiceVisits]);
+  const summaries = shown ?? noSummaries;
+  const lifecycles = useMemo(() => lifecyclesOf(summaries, inService, now), [summaries, inService, now]);
+  const facts = useMemo(() => ({ lifecycles, cardHolders, lapses }), [lifecycles, cardHolders, lapses]);
+  const counts = useMemo(() => clientTabCounts(summaries, facts, now), [summaries, facts, now]);
+  const clients = useMemo(() => clientsForTab(tab, summaries, facts, now), [tab, summaries, facts, now]);
+  const { rows, headerRows } = useMemo(
+    () => buildClientListRows({ tab, clients, inService, pinyin }),
+    [tab, clients, inService, pinyin],
+  );
+  const letters = alphabeticalTabs.has(tab) ? indexBarLetters(headerRows, search) : null;
+
+  const open = useCallback((clientId: string) => void router.push(`/clients/${encodePathSegment(clientId)}`), [router]);
+  const create = () => void router.push('/clients/new');
+  const importClients = () => void router.push('/client-import');
+
+  const snooze = (summary: ClientSummary) => {
+    store.set(snoozeClientLapseAction, summary.id).then(
+      () => showSnackMessage(`${summary.nickname} 先不提醒，下次来过之后重新算`),
+      () => showSnackMessage('没记上，请重试'),
+    );
+  };
+
+  const safetyOf = (summary: ClientSummary) => clientSafetySummary(summary.importantReminder, notes.get(summary.id) ?? [], now);
+  const appointmentOf = (summary: ClientSummary) => (hasPendingAppointment(summary, now) ? summary.appointment : null);
+
+  const renderRow = (row: ListRow) => {
+    switch (row.kind) {
+      case 'winBack':
+        return <WinBackSummary winBacks={winBacks} />;
+      case 'header':
+        return <ClientSectionHeader letter={row.letter} first={row.first} />;
+      case 'inService': {
+        const entries: InServiceEntry[] = row.clients.map((summary) => {
+          const visit = inServiceVisits.get(summary.id) as InServiceVisit;
+          return {
+            summary,
+            visit,
+            hasCard: cardHolders.has(summary.id),
+            timer: timers.get(visit.id) ?? null,
+            safety: safetyOf(summary),
+            appointment: appointmentOf(summary),
+          };
+        });
+        return <InServiceSection entries={entries} width={body.width - 40} onOpen={open} />;
+      }
+      case 'client': {
+        const summary = row.summary;
+        const lapse = onLapsed ? lapses.get(summary.id) : undefined;
+        return (
+          <ClientListRow
+            summary={summary}
+            onTap={() => open(summary.id)}
+            hasCard={cardHolders.has(summary.id)}
+            dueForContact={lifecycles.get(summary.id) === 'dueForContact'}
+            birthdayDays={daysUntilBirthday(summary.birthdayMonth, summary.birthdayDay, now)}
+            safety={safetyOf(summary)}
+            appointment={appointmentOf(summary)}
+            compact={compact}
+            now={now}
+            divider={row.divider}
+            {...(lapse === undefined
+              ? {}
+              : {
+                  lapse,
+                  contactedAt: contacts.get(summary.id),
+                  onSnooze: () => snooze(summary),
+                  onContact: () => void showClientWinBackSheet(summary, lapse),
+                })}
+          />
+        );
+      }
+    }
+  };
+
+  let content;
+  if (shown === null) {
+    content =
+      loaded.state === 'hasError' ? (
+        <ClientListErrorView onRetry={() => store.get(clientsDatabaseProvider).markTablesChanged(clientSummaryTables)} />
+      ) : (
+        <ClientListLoading />
+      );
+  } else if (clients.length === 0) {
+    // An empty 久未到店 tab shows only the view that explains the rule, without the win-back card.
+    content = <ClientListEmptyView searching={search.trim() !== ''} tab={tab} onCreate={create} onImport={importClients} />;
+  } else {
+    content = (
+      <>
+        <LazyList
+          handle={list}
+          className={styles.list}
+          testId="client-list"
+          rows={rows}
+          rowKey={(row) => row.key}
+          estimateHeight={(row) => estimateRow(row, compact)}
+          renderRow={renderRow}
+          overscan={alphabeticalTabs.has(tab) ? 1200 : 400}
+          paddingX={20}
+          paddingBottom={96}
+        />
+        {letters !== null && (
+          <ClientIndexBar
+            letters={letters}
+            height={Math.max(0, body.height - 96)}
+            onSelect={(letter) => {
+              const target = jumpLetter(letter, new Set(headerRows.keys()));
+              const index = target === null ? undefined : headerRows.get(target);
+              if (index !== undefined) list.current?.scrollToRow(index);
+            }}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-testid="screen-ClientListPage">
+      <div className={styles.top}>
+        <TorvaPageHeader title="客户" trailing={<HeaderButtons onImport={importClients} onCreate={create} />} />
+        <TorvaSearchField hint="搜索客户、项目或标签" value={search} onChanged={setSearch} testId="client-list-search" />
+        {shown !== null && (
+          <ClientListFilterTabs tabs={filterTabOrder(counts, tab)} counts={counts} selected={tab} onSelect={setTab} />
+        )}
+      </div>
+      <div ref={bodyRef} className={styles.body}>
+        {content}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { RecognizedTextLine } from '../../platform/text-recognition/text-recognition';
+import { FakeTextRecognizer } from '../../platform/text-recognition/fake-text-recognition';
+import { ScreenshotTextRecognitionException } from '../../platform/text-recognition/text-recognition';
+import {
+  parseWeChatContactNames,
+  parseWeChatProfile,
+  splitTrailingServiceWords,
+  weChatRemarkServiceWords,
+} from './wechat-screenshot';
+import { recognizeWeChatScreenshots } from './wechat-screenshot-import';
+
+function line(text: string, top: number, options: { left?: number; height?: number; width?: number } = {}): RecognizedTextLine {
+  return { text, top, left: options.left ?? 0.1, height: options.height ?? 0.02, width: options.width ?? 0.3 };
+}
+
+/** A profile page: status bar, the big name, the key lines, a phone line further down. */
+const profilePage: RecognizedTextLine[] = [
+  line('9:41', 0.01, { height: 0.015 }),
+  line('阿敏 染发 护理', 0.12, { height: 0.035 }),
+  line('昵称：阿敏', 0.17),
+  line('微信号：su_xh 2024', 0.2),
+  line('地区：浙江 杭州', 0.23),
+  line('电话 138-0013-8000', 0.4),
+];
+
+/** A contacts page: header words, index letters at the right, a count at the bottom. */
+function contactsPage(names: readonly string[], firstTop = 0.3): RecognizedTextLine[] {
+  return [
+    line('12:05', 0.01),
+    line('通讯录', 0.05, { left: 0.45 }),
+    line('新的朋友', 0.12, { left: 0.2 }),
+    line('群聊', 0.17, { left: 0.2 }),
+    line('A', 0.3, { left: 0.95, width: 0.02 }),
+    line('☆', 0.32, { left: 0.95, width: 0.02 }),
+    ...names.map((name, i) => line(name, firstTop + i * 0.07, { left: 0.2 })),
+    line('128个朋友', 0.9, { left: 0.4 }),
+  ];
+}
+
+describe('profile pages', () => {
+  it('reads name, tags, WeChat id, region and phone from the page', () => {
+    expect(parseWeChatProfile(profilePage)).toEqual({
+      name: '阿敏',
+      tags: ['染发', '护理'],
+      wechatId: 'su_xh2024',
+      region: '浙江 杭州',
+      phone: '13800138000',
+    });
+  });
+
+  it.each([
+    ['without a 微信号 line it is no profile', profilePage.filter((l) => !l.text.startsWith('微信号')), null],
+    [
+      'without a line above the anchor the nickname is the name',
+      [line('微信号：abc', 0.1), line('昵称：小鹿', 0.2)],
+      { name: '小鹿', tags: [], wechatId: 'abc', region: null, phone: null },
+    ],
+    [
+      'an empty WeChat id and region read as none; the clock never names her',
+      [line('10:20', 0.01, { height: 0.05 }), line('王姐', 0.1), line('微信号：', 0.2), line('地区：', 0.25)],
+      { name: '王姐', tags: [], wechatId: null, region: null, phone: null },
+    ],
+    ['no name at all is no profile', [line('微信号：abc', 0.1)], null],
+  ])('%s', (_name, lines, expected) => {
+    expect(parseWeChatProfile(lines)).toEqual(expected);
+  });
+
+  it('takes the tallest line above the anchor, the first of equal heights', () => {
+    const lines = [line('朋友圈', 0.05, { height: 0.02 }), line('小林', 0.08, { height: 0.04 }), line('小周', 0.1, { height: 0.04 }), line('微信号：x', 0.2)];
+    expect(parseWeChatProfile(lines)?.name).toBe('小林');
+  });
+});
+
+describe('trailing service words', () => {
+  it.each([
+    ['王姐 烫发', '王姐', ['烫发']],
+    ['烫发', '烫发', []],
+    ['李 - 锡纸烫 / 护理', '李', ['锡纸烫', '护理']],
+    ['周雨桐', '周雨桐', []],
+    ['染发 护理', '染发', ['护理']],
+    ['小 美 染发', '小 美', ['染发']],
+    ['护理 王姐', '护理 王姐', []],
+  ])('%s → %s %j', (text, name, tags) => {
+    expect(splitTrailingServiceWords(text)).toEqual({ name, tags });
+  });
+
+  it('never leaves an empty name and never loses a part of the text', () => {
+    const word = fc.constantFrom('王姐', '小美', 'Amy', ...weChatRemarkServiceWords);
+    fc.assert(
+      fc.property(fc.array(word, { minLength: 1, maxLength: 5 }), fc.constantFrom(' ', ' - ', '·', '，'), (parts, separator) => {
+        const { name, tags } = splitTrailingServiceWords(parts.join(separator));
+        expect(name).not.toBe('');
+        expect([...name.split(/[\s\-—·、,，/|]+/u), ...tags]).toEqual(parts);
+      }),
+    );
+  });
+});
+
+describe('contacts pages', () => {
+  it('lists the names and never the screen words, index letters, clock or count', () => {
+    expect(parseWeChatContactNames(contactsPage(['阿敏', '白雪', '陈姐 烫发']))).toEqual(['阿敏', '白雪', '陈姐 烫发']);
+  });
+
+  it('joins the parts of one row and gives each name once', () => {
+    const lines = [
+      line('通讯录', 0.05),
+      line('小', 0.3, { left: 0.2 }),
+      line('美', 0.301, { left: 0.26 }),
+      line('小 美', 0.4, { left: 0.2 }),
+    ];
+    expect(parseWeChatContactNames(lines)).toEqual(['小 美']);
+  });
+
+  it.each([
+    ['two names without any WeChat word are no list', [line('阿敏', 0.3), line('白雪', 0.4)], []],
+    ['three aligned names count as a list', [line('阿敏', 0.3), line('白雪', 0.4), line('陈姐', 0.5, { left: 0.12 })], ['阿敏', '白雪', '陈姐']],
+    ['"我" and "微信" alone do not make a list', [line('我', 0.95), line('微信', 0.95), line('阿敏', 0.3), line('白雪', 0.4)], []],
+  ])('%s', (_name, lines, expected) => {
+    expect(parseWeChatContactNames(lines)).toEqual(expected);
+  });
+});
+
+describe('reading picked screenshots', () => {
+  function run(recognizer: FakeTextRecognizer, paths: string[]) {
+    const deleted: string[] = [];
+    const outcome = recognizeWeChatScreenshots(paths, recognizer, async (path) => {
+      deleted.push(path);
+      if (path === 'undeletable') throw new Error('busy');
+    });
+    return { outcome, deleted };
+  }
+
+  it('uses the first profile and ignores contacts pages picked with it', async () => {
+    const recognizer = new FakeTextRecognizer()
+      .answer('list', contactsPage(['白雪', '陈姐', '丁丁']))
+      .answer('profile', [...profilePage].reverse());
+    const { outcome, deleted } = run(recognizer, ['list', 'profile']);
+    expect(await outcome).toMatchObject({ kind: 'profile', profile: { name: '阿敏' } });
+    expect(deleted).toEqual(['list', 'profile']);
+  });
+
+  it('collects names over overlapping pages, each once', async () => {
+    const recognizer = new FakeTextRecognizer()
+      .answer('one', contactsPage(['阿敏', '白雪', '陈姐']))
+      .answer('two', contactsPage(['陈姐', '丁丁', '方方']));
+    expect(await run(recognizer, ['one', 'two']).outcome).toEqual({
+      kind: 'names',
+      names: ['阿敏', '白雪', '陈姐', '丁丁', '方方'],
+    });
+  });
+
+  it('tells a failed recognition from a screenshot with nothing on it, deleting every file', async () => {
+    const recognizer = new FakeTextRecognizer()
+      .answer('blank', [line('风景', 0.5)])
+      .answer('broken', new ScreenshotTextRecognitionException('识别没有完成'));
+    const failed = run(recognizer, ['broken', 'blank', 'undeletable']);
+    recognizer.answer('undeletable', []);
+    expect(await failed.outcome).toEqual({ kind: 'nothing', recognitionFailed: true });
+    expect(failed.deleted).toEqual(['broken', 'blank', 'undeletable']);
+    expect(await run(recognizer, ['blank']).outcome).toEqual({ kind: 'nothing', recognitionFailed: false });
+  });
+
+  it('ends on any other failure after deleting the file being read and the rest', async () => {
+    const recognizer = new FakeTextRecognizer().answer('one', []).answer('two', new TypeError('bug'));
+    const { outcome, deleted } = run(recognizer, ['one', 'two', 'three']);
+    await expect(outcome).rejects.toThrow('bug');
+    expect(deleted).toEqual(['one', 'two', 'three']);
+    expect(recognizer.recognized).toEqual(['one', 'two']);
+  });
+});

@@ -1,0 +1,171 @@
+/**
+ * Reading WeChat screenshots: a contact's profile page (name, WeChat id, phone, region and the
+ * service words stylists append to a remark name) or a page of the contacts list (names). Lines
+ * come from the text recogniser with boxes as fractions of the image, sorted by their top edge.
+ */
+import type { RecognizedTextLine } from '../../platform/text-recognition/text-recognition';
+
+export interface WeChatProfile {
+  /** The shown name without its trailing service words; never empty. */
+  readonly name: string;
+  readonly wechatId: string | null;
+  /** Eleven digits. */
+  readonly phone: string | null;
+  readonly region: string | null;
+  /** The service words cut off the end of the shown name, in their order. */
+  readonly tags: readonly string[];
+}
+
+/** Words of the WeChat screens themselves, never a contact's name. */
+export const weChatScreenWords: readonly string[] = [
+  '通讯录',
+  '新的朋友',
+  '仅聊天的朋友',
+  '群聊',
+  '标签',
+  '公众号',
+  '服务号',
+  '企业微信联系人',
+  '我的企业及企业联系人',
+  '搜索',
+  '微信',
+  '发现',
+  '我',
+  '星标朋友',
+];
+
+/** Services that stylists append to a contact's remark name. */
+export const weChatRemarkServiceWords: readonly string[] = [
+  '染发',
+  '烫发',
+  '接发',
+  '剪发',
+  '漂发',
+  '拉直',
+  '锡纸烫',
+  '护理',
+  '头皮护理',
+  '造型',
+  '盘发',
+  '接睫毛',
+];
+
+const keyLine = /^\s*(昵称|微信号|地区)\s*[：:]\s*(.*)$/u;
+const clock = /^\d{1,2}:\d{2}/u;
+const indexLetter = /^[A-Z#☆]$/u;
+const countLine = /^\d+\s*(个朋友|位联系人|个联系人)$/u;
+const mobileNumber = /1[3-9]\d{9}/u;
+const nameSeparators = /[\s\-—·、,，/|]+/u;
+
+function collapseBlanks(text: string): string {
+  return text.replace(/\s+/gu, ' ').trim();
+}
+
+/** "王姐 烫发" → 王姐 with the tag 烫发; a single part is never split. */
+export function splitTrailingServiceWords(text: string): { name: string; tags: string[] } {
+  const parts = text.split(nameSeparators).filter((part) => part !== '');
+  const tags: string[] = [];
+  if (parts.length >= 2) {
+    while (parts.length >= 2 && weChatRemarkServiceWords.includes(parts[parts.length - 1] ?? '')) {
+      tags.unshift(parts.pop() ?? '');
+    }
+    if (tags.length > 0) return { name: parts.join(' '), tags };
+  }
+  return { name: text.trim(), tags: [] };
+}
+
+/** The profile of a profile page; null for any screenshot without a "微信号" line. */
+export function parseWeChatProfile(lines: readonly RecognizedTextLine[]): WeChatProfile | null {
+  let nickname: string | null = null;
+  let wechatId: string | null = null;
+  let region: string | null = null;
+  let anchor: RecognizedTextLine | null = null;
+  for (const line of lines) {
+    const match = keyLine.exec(line.text);
+    if (match === null) continue;
+    const value = (match[2] ?? '').trim();
+    if (match[1] === '昵称') nickname ??= value;
+    else if (match[1] === '微信号' && anchor === null) {
+      wechatId = value.replaceAll(' ', '');
+      anchor = line;
+    } else if (match[1] === '地区') region ??= value;
+  }
+  if (anchor === null) return null;
+
+  let shown: RecognizedTextLine | null = null;
+  for (const line of lines) {
+    if (line.top >= anchor.top || clock.test(line.text) || keyLine.test(line.text)) continue;
+    if (shown === null || line.height > shown.height) shown = line;
+  }
+  const { name, tags } = splitTrailingServiceWords(collapseBlanks(shown?.text ?? nickname ?? ''));
+  if (name === '') return null;
+
+  let phone: string | null = null;
+  for (const line of lines) {
+    const found = mobileNumber.exec(line.text.replace(/[\s-]/gu, ''));
+    if (found !== null) {
+      phone = found[0];
+      break;
+    }
+  }
+  return {
+    name,
+    wechatId: wechatId === '' ? null : wechatId,
+    phone,
+    region: region === null || region === '' ? null : region,
+    tags,
+  };
+}
+
+function isWeChatNameCandidate(line: RecognizedTextLine): boolean {
+  const text = line.text.trim();
+  return (
+    text !== '' &&
+    line.top >= 0.08 &&
+    line.top <= 0.92 &&
+    line.left <= 0.85 &&
+    !clock.test(text) &&
+    !indexLetter.test(text) &&
+    !weChatScreenWords.includes(text) &&
+    !countLine.test(text)
+  );
+}
+
+function sameRow(a: RecognizedTextLine, b: RecognizedTextLine): boolean {
+  const centreA = a.top + a.height / 2;
+  const centreB = b.top + b.height / 2;
+  return Math.abs(centreA - centreB) <= 0.8 * Math.max(a.height, b.height);
+}
+
+/** The names on a contacts-list screenshot, each once, in screen order; empty for anything else. */
+export function parseWeChatContactNames(lines: readonly RecognizedTextLine[]): string[] {
+  const candidates = lines.filter(isWeChatNameCandidate);
+  if (candidates.length === 0) return [];
+  const hasScreenWord = lines.some((line) => {
+    const text = line.text.trim();
+    return text !== '我' && text !== '微信' && weChatScreenWords.includes(text);
+  });
+  const aligned = () =>
+    candidates.some(
+      (candidate) => candidates.filter((other) => Math.abs(other.left - candidate.left) <= 0.03).length >= 3,
+    );
+  if (!hasScreenWord && !aligned()) return [];
+
+  const rows: RecognizedTextLine[][] = [];
+  for (const candidate of candidates) {
+    const row = rows.find((group) => sameRow(group[group.length - 1] as RecognizedTextLine, candidate));
+    if (row === undefined) rows.push([candidate]);
+    else row.push(candidate);
+  }
+  const names: string[] = [];
+  for (const row of rows) {
+    const name = collapseBlanks(
+      [...row]
+        .sort((a, b) => a.left - b.left)
+        .map((line) => line.text)
+        .join(' '),
+    );
+    if (name !== '' && !names.includes(name)) names.push(name);
+  }
+  return names;
+}

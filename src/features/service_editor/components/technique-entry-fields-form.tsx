@@ -1,0 +1,369 @@
+// The form of one technique entry's record: its fields, its formula bowls for the kinds that mix
+// one, its check fields and a note. It keeps an editable copy of the entry data and hands every
+// change back as a whole new entry; its own change coming back loads the same content again.
+// This is the common entry path: no results, no actual price or minutes, no timers.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { jsonValueText, decodeEntryDataMap, type JsonObject } from '../../../base/json';
+import { TorvaCard } from '../../../app/design/surfaces/card';
+import { Tappable } from '../../../app/design/core/tappable';
+import { TorvaIcon } from '../../../app/design/core/icons';
+import { TorvaGlyphIcon } from '../../../app/design/empty/glyph-icon';
+import type { TorvaDesignGlyph } from '../../../app/design/empty/glyphs';
+import { useElementSize } from '../../../app/design/core/use-element-size';
+import type { TechniqueEntryModel } from '../../techniques/entry-model';
+import type { TechniqueCustomField, TechniqueFieldPlacement } from '../../techniques/field-placement';
+import type { TechniqueFieldDef } from '../../techniques/field-defs';
+import { fieldDefHasPicker, optionListKeyOf } from '../../techniques/field-templates';
+import { techniqueKindLabel } from '../../techniques/technique-kind';
+import { newFormulaBatchJson, normalizeBowlMaps, techniqueKindUsesFormula } from '../../formulas/bowl-maps';
+import { CompactInput, EntryOptionField, FormulaFieldRow, TechniqueOptionField } from '../../formulas/bowls/option-fields';
+import { BowlAddCopyBar, FormulaBowlCard } from '../../formulas/bowls/bowl-card';
+import { bowlText } from '../../formulas/bowls/bowl-display';
+import { addBowl, copyLastBowl, removeBowl, replaceBowl } from '../../formulas/bowls/bowl-operations';
+import { entryFieldGroups, filledFieldsSummary } from '../entry-fields';
+import styles from './technique-entry-fields-form.module.css';
+
+export interface TechniqueEntryFieldsFormProps {
+  readonly entry: TechniqueEntryModel;
+  readonly placements: readonly TechniqueFieldPlacement[];
+  readonly customFields: readonly TechniqueCustomField[];
+  readonly onChanged: (entry: TechniqueEntryModel) => void;
+  /** While false every touch is ignored (the embedder is saving). */
+  readonly enabled?: boolean;
+}
+
+interface FormState {
+  readonly givenId: string;
+  readonly givenJson: string;
+  readonly values: JsonObject;
+  readonly bowls: readonly JsonObject[];
+  readonly moreExpanded: boolean;
+  /** Raised when the entry changed from outside, so that the inputs start from its values. */
+  readonly epoch: number;
+  readonly emittedJson: string | null;
+}
+
+function loadState(entry: TechniqueEntryModel, previous: FormState | null): FormState {
+  const values = decodeEntryDataMap(entry.dataJson);
+  let bowls = normalizeBowlMaps(values['formulaBatches']);
+  if (techniqueKindUsesFormula(entry.kind) && bowls.length === 0) bowls = [newFormulaBatchJson()];
+  const sameEntry = previous !== null && previous.givenId === entry.id;
+  const own = sameEntry && previous.emittedJson === entry.dataJson;
+  return {
+    givenId: entry.id,
+    givenJson: entry.dataJson,
+    values,
+    bowls,
+    moreExpanded: sameEntry ? previous.moreExpanded : false,
+    epoch: previous === null ? 0 : own ? previous.epoch : previous.epoch + 1,
+    emittedJson: sameEntry ? previous.emittedJson : null,
+  };
+}
+
+const fieldGlyphs: Readonly<Record<string, TorvaDesignGlyph>> = {
+  hairstyle: 'cut',
+  targetLength: 'straightener',
+  layers: 'backHair',
+  fringe: 'profile',
+  tools: 'cut',
+  finish: 'sparkles',
+  allergyCheck: 'follicle',
+  scalpContact: 'follicle',
+  chemicalHistory: 'calendar',
+};
+
+function fieldIconFor(key: string): ReactNode {
+  return <TorvaGlyphIcon glyph={fieldGlyphs[key] ?? 'bookmark'} size={20} color="var(--color-accent)" />;
+}
+
+export function TechniqueEntryFieldsForm({
+  entry,
+  placements,
+  customFields,
+  onChanged,
+  enabled = true,
+}: TechniqueEntryFieldsFormProps) {
+  const [state, setState] = useState<FormState>(() => loadState(entry, null));
+  if (state.givenId !== entry.id || state.givenJson !== entry.dataJson) setState(loadState(entry, state));
+  const latest = useRef({ state, entry, onChanged });
+  useEffect(() => {
+    latest.current = { state, entry, onChanged };
+  });
+  const [gridRef, gridSize] = useElementSize<HTMLDivElement>();
+
+  const emit = (values: JsonObject, bowls: readonly JsonObject[]) => {
+    const { entry: current, onChanged: report, state: before } = latest.current;
+    const data: JsonObject = { ...values };
+    if (techniqueKindUsesFormula(current.kind)) data['formulaBatches'] = [...bowls];
+    const dataJson = JSON.stringify(data);
+    const next: FormState = { ...before, values, bowls, emittedJson: dataJson };
+    latest.current = { ...latest.current, state: next };
+    setState(next);
+    report({ ...current, dataJson, actualPriceFen: null, actualMinutes: null });
+  };
+
+  const setFieldValue = (key: string, text: string) => {
+    const values: JsonObject = { ...latest.current.state.values };
+    const trimmed = text.trim();
+    if (trimmed === '') delete values[key];
+    else values[key] = trimmed;
+    emit(values, latest.current.state.bowls);
+  };
+
+  // The bowl operations are the formula feature's; the form only finds the bowl by its id.
+  const bowlsNow = () => latest.current.state.bowls;
+  const indexOf = (bowlId: string) => bowlsNow().findIndex((bowl) => bowlText(bowl, 'id') === bowlId);
+  const updateBowl = (bowlId: string, map: JsonObject) => {
+    const index = indexOf(bowlId);
+    if (index >= 0) emit(latest.current.state.values, replaceBowl(bowlsNow(), index, map));
+  };
+  const removeBowlById = (bowlId: string) => {
+    const index = indexOf(bowlId);
+    if (index >= 0) emit(latest.current.state.values, removeBowl(bowlsNow(), index));
+  };
+  const addBlankBowl = () => emit(latest.current.state.values, addBowl(bowlsNow()));
+  const copyLast = () => emit(latest.current.state.values, copyLastBowl(bowlsNow()));
+
+  const { values, bowls } = state;
+  const kind = entry.kind;
+  const groups = entryFieldGroups({
+    kind,
+    techniqueName: entry.techniqueNameSnapshot,
+    values,
+    placements,
+    customFields,
+    isVisitEntry: false,
+    embeddedInVisit: false,
+  });
+  const textOf = (key: string) => jsonValueText(values[key]) ?? '';
+  const inputKey = (key: string) => `${key}#${state.epoch}`;
+
+  const topField = (def: TechniqueFieldDef, withIcon: boolean) => {
+    const testId = `technique-field-${def.key}`;
+    if (fieldDefHasPicker(def)) {
+      return (
+        <EntryOptionField
+          key={def.key}
+          optionKey={optionListKeyOf(def)}
+          label={def.label}
+          value={textOf(def.key)}
+          onChanged={(text) => setFieldValue(def.key, text)}
+          unit={def.unit}
+          hint={def.hint}
+          icon={withIcon ? fieldIconFor(def.key) : undefined}
+          enabled={enabled}
+          testId={testId}
+        />
+      );
+    }
+    const input = (
+      <DraftInput
+        key={inputKey(def.key)}
+        initial={textOf(def.key)}
+        numeric={def.numeric}
+        hint={withIcon ? '未填' : (def.hint ?? '未填')}
+        suffix={def.unit}
+        label={def.label}
+        enabled={enabled}
+        testId={testId}
+        onChanged={(text) => setFieldValue(def.key, text)}
+      />
+    );
+    if (withIcon) {
+      return (
+        <FormulaFieldRow key={def.key} icon={fieldIconFor(def.key)} label={def.label}>
+          {input}
+        </FormulaFieldRow>
+      );
+    }
+    return (
+      <label key={def.key} className={styles.cell}>
+        <span className={styles.cellLabel}>{def.label}</span>
+        {input}
+      </label>
+    );
+  };
+
+  const moreField = (def: TechniqueFieldDef) => {
+    const testId = `technique-field-${def.key}`;
+    if (kind === 'other' && !def.numeric && !fieldDefHasPicker(def)) {
+      return (
+        <label key={def.key} className={styles.freeText}>
+          <span className={styles.freeLabel}>{def.label}</span>
+          <DraftInput
+            key={inputKey(def.key)}
+            initial={textOf(def.key)}
+            multiline
+            hint={def.hint}
+            label={def.label}
+            enabled={enabled}
+            testId={testId}
+            onChanged={(text) => setFieldValue(def.key, text)}
+          />
+        </label>
+      );
+    }
+    if (!def.numeric && fieldDefHasPicker(def)) {
+      return (
+        <TechniqueOptionField
+          key={def.key}
+          optionKey={optionListKeyOf(def)}
+          label={def.label}
+          value={textOf(def.key)}
+          unit={def.unit}
+          enabled={enabled}
+          testId={testId}
+          onChanged={(text) => setFieldValue(def.key, text)}
+        />
+      );
+    }
+    return (
+      <label key={def.key} className={styles.line}>
+        <span className={styles.lineLabel}>{def.label}</span>
+        <span className={styles.lineField}>
+          <DraftInput
+            key={inputKey(def.key)}
+            initial={textOf(def.key)}
+            numeric={def.numeric}
+            hint={def.hint}
+            suffix={def.unit}
+            label={def.label}
+            enabled={enabled}
+            testId={testId}
+            onChanged={(text) => setFieldValue(def.key, text)}
+          />
+        </span>
+      </label>
+    );
+  };
+
+  const usesBowls = techniqueKindUsesFormula(kind);
+  const columns = gridSize.width >= 260 ? 2 : 1;
+  let topGroup: ReactNode = null;
+  if (groups.top.length > 0) {
+    if (kind === 'other') topGroup = <div className={styles.moreFields}>{groups.top.map(moreField)}</div>;
+    else if (usesBowls)
+      topGroup = (
+        <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+          {groups.top.map((def) => topField(def, false))}
+        </div>
+      );
+    else topGroup = <div className={styles.column}>{groups.top.map((def) => topField(def, true))}</div>;
+  }
+  const header = usesBowls ? null : (
+    <div className={styles.header}>
+      <span className={styles.headerTitle}>
+        {kind === 'other' ? entry.techniqueNameSnapshot : techniqueKindLabel(kind)}记录
+      </span>
+      <span className={styles.headerCount}>{groups.top.length}项</span>
+    </div>
+  );
+  const toggle = groups.levelSplit;
+  return (
+    <div
+      className={styles.form}
+      data-testid={`technique-record-${entry.id}`}
+      style={enabled ? undefined : { pointerEvents: 'none' }}
+      ref={gridRef}
+    >
+      {usesBowls && (
+        <div className={styles.bowls}>
+          {bowls.map((bowl, index) => {
+            const bowlId = bowlText(bowl, 'id');
+            return (
+              <FormulaBowlCard
+                key={bowlId || index}
+                index={index}
+                kind={kind}
+                bowl={bowl}
+                enabled={enabled}
+                onChanged={(map) => updateBowl(bowlId, map)}
+                onRemove={bowls.length > 1 ? () => removeBowlById(bowlId) : undefined}
+              />
+            );
+          })}
+          <BowlAddCopyBar onAdd={addBlankBowl} onCopy={copyLast} enabled={enabled} />
+        </div>
+      )}
+      {(topGroup !== null || header !== null) && (
+        <TorvaCard padding={14}>
+          {header}
+          {topGroup}
+          {toggle !== null && (
+            <Tappable
+              onTap={() => setFieldValue('levelSplit', toggle.on ? '不分段' : '分三段')}
+              enabled={enabled}
+              className={styles.toggle}
+              testId="technique-level-split-toggle"
+            >
+              <TorvaIcon name={toggle.on ? 'close' : 'add'} size={18} />
+              {toggle.label}
+            </Tappable>
+          )}
+        </TorvaCard>
+      )}
+      <Tappable
+        onTap={() => setState({ ...state, moreExpanded: !state.moreExpanded })}
+        selected={state.moreExpanded}
+        label={`更多记录，${filledFieldsSummary(groups.more, values, 3)}`}
+        className={styles.moreRow}
+        testId={`technique-more-${entry.id}`}
+      >
+        <span className={styles.moreTitle}>更多记录</span>
+        <span className={styles.moreSummary}>{filledFieldsSummary(groups.more, values, 3)}</span>
+        <span className={`${styles.chevron} ${state.moreExpanded ? styles.chevronOpen : ''}`}>
+          <TorvaIcon name="chevronRight" size={18} />
+        </span>
+      </Tappable>
+      {state.moreExpanded && (
+        <TorvaCard padding="0 14px">
+          <div className={styles.moreFields}>
+            {groups.more.map(moreField)}
+            <label className={styles.note}>
+              <span className={styles.freeLabel}>备注（可选）</span>
+              <DraftInput
+                key={inputKey('note')}
+                initial={textOf('note')}
+                multiline
+                hint="备注（可选）"
+                label="备注（可选）"
+                enabled={enabled}
+                testId="technique-field-note"
+                onChanged={(text) => setFieldValue('note', text)}
+              />
+            </label>
+          </div>
+        </TorvaCard>
+      )}
+    </div>
+  );
+}
+
+/** An input that keeps what is being typed (blanks included) and reports every change. */
+function DraftInput({
+  initial,
+  onChanged,
+  ...rest
+}: {
+  initial: string;
+  onChanged: (text: string) => void;
+  numeric?: boolean;
+  multiline?: boolean;
+  hint?: string | undefined;
+  suffix?: string | undefined;
+  label?: string | undefined;
+  enabled?: boolean;
+  testId?: string | undefined;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <CompactInput
+      {...rest}
+      value={text}
+      onChanged={(next) => {
+        setText(next);
+        onChanged(next);
+      }}
+    />
+  );
+}

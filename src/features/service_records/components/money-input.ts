@@ -1,0 +1,12 @@
+// Money typed into a charge field: only digits and a point are kept (a typed amount that does not
+// parse is refused by the field's owner, never silently rounded), and the chips' yuan labels.
+import { createYuanFormat } from '../../../base/money';
+
+export function keepMoneyCharacters(text: string): string {
+  return text.replace(/[^\d.]/gu, '');
+}
+
+/** "¥128.50" for an amount with cents, "¥128" otherwise. */
+export function suggestionChipLabel(fen: number): string {
+  return createYuanFormat(fen % 100 === 0 ? 0 : 2).format(fen / 100);
+}

@@ -1,0 +1,118 @@
+// The charge field "本次收费" of a visit record: the amount input, a caption line that compares
+// the charge with the items total, and chips for the items total and recent charges. It only
+// reports the new charge; its owner holds the visit and saves it.
+import { useState } from 'react';
+import { TorvaChoiceChip, TorvaFormRow, TorvaTextField } from '../../../app/design';
+import { formatFenAsYuan, formatFenForInput, parseYuanToFen } from '../../../base/money';
+import type { VisitChargeTotals } from '../visit-detail';
+import { keepMoneyCharacters, suggestionChipLabel } from './money-input';
+import styles from './charge.module.css';
+
+export interface VisitChargeFieldProps {
+  readonly totals: Pick<VisitChargeTotals, 'itemsTotalFen' | 'chargeFen' | 'totalActualMinutes'>;
+  readonly suggestions: readonly number[];
+  /** Keep offering the chips after a charge is filled (the completion sheet). */
+  readonly alwaysSuggest: boolean;
+  /** The entries' names with their tiers and add-ons. */
+  readonly priceNote: string | null;
+  readonly unpricedCount: number;
+  readonly onChanged: (chargeFen: number | null) => void;
+}
+
+/** "项目 ¥180 · 加收 ¥20 · 45 分钟 · 1 项没填价格", or none when there is nothing to say. */
+export function chargeCaptionLine(
+  totals: VisitChargeFieldProps['totals'],
+  priceNote: string | null,
+  unpricedCount: number,
+): string | null {
+  const items = totals.itemsTotalFen;
+  const charge = totals.chargeFen;
+  const parts: string[] = [];
+  if (items > 0 && charge === items)
+    parts.push(priceNote === null ? '按项目自动算' : `按项目自动算：${priceNote}`);
+  else if (items > 0) parts.push(`项目 ${formatFenAsYuan(items)}`);
+  if (charge !== null && items !== 0 && charge !== items) {
+    parts.push(
+      charge > items ? `加收 ${formatFenAsYuan(charge - items)}` : `让价 ${formatFenAsYuan(items - charge)}`,
+    );
+  }
+  if (totals.totalActualMinutes > 0) parts.push(`${totals.totalActualMinutes} 分钟`);
+  if (unpricedCount > 0) parts.push(`${unpricedCount} 项没填价格`);
+  return parts.length === 0 ? null : parts.join(' · ');
+}
+
+export function VisitChargeField({
+  totals,
+  suggestions,
+  alwaysSuggest,
+  priceNote,
+  unpricedCount,
+  onChanged,
+}: VisitChargeFieldProps) {
+  const [text, setText] = useState(() => formatFenForInput(totals.chargeFen));
+  const items = totals.itemsTotalFen;
+  const charge = totals.chargeFen;
+  const edit = (next: string) => {
+    setText(next);
+    const trimmed = next.trim();
+    if (trimmed === '') {
+      onChanged(null);
+      return;
+    }
+    const parsed = parseYuanToFen(trimmed);
+    if (parsed !== null) onChanged(parsed);
+  };
+  const pick = (amount: number) => {
+    setText(formatFenForInput(amount));
+    onChanged(amount);
+  };
+  const caption = chargeCaptionLine(totals, priceNote, unpricedCount);
+  const recent = suggestions.filter((amount) => amount !== items);
+  const showChips =
+    (charge === null || alwaysSuggest) && (items >= 1 || suggestions.some((amount) => amount !== items));
+  return (
+    <div className={styles.sheetBodyInner}>
+      <TorvaFormRow
+        label="本次收费"
+        field={
+          <TorvaTextField
+            value={text}
+            onChanged={edit}
+            hint="未填"
+            suffix="元"
+            keyboardType="decimal"
+            inputFormatters={[keepMoneyCharacters]}
+            label="本次收费"
+            testId="consumption-charge-field"
+          />
+        }
+      />
+      {caption !== null && (
+        <p className={styles.caption} data-testid="consumption-charge-caption">
+          {caption}
+        </p>
+      )}
+      {showChips && (
+        <div className={styles.chips}>
+          {items > 0 && (
+            <TorvaChoiceChip
+              label={`按项目 ${formatFenAsYuan(items)}`}
+              selected={charge === items}
+              onTap={() => pick(items)}
+              testId="consumption-charge-suggestion"
+            />
+          )}
+          {recent.map((amount) => (
+            <TorvaChoiceChip
+              key={amount}
+              label={suggestionChipLabel(amount)}
+              selected={charge === amount}
+              onTap={() => pick(amount)}
+              testId={`consumption-charge-recent-${amount}`}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+/**
+ * The outcome of an appointment, derived on every read and never stored (except the stylist's
+ * hand-set mark): the client came when a visit on or after its day keeps it, before the day of her
+ * next open appointment; once the day has passed without such a visit, she did not come.
+ */
+import type { SqlExecutor } from '../../../data/orm/connection';
+import { decodePlannedTechniques, type ClientAppointment } from '../../clients/model';
+import { flagOf, numberOf, requiredText, textOf } from '../../clients/row-values';
+
+export const AppointmentOutcome = {
+  upcoming: 'upcoming',
+  came: 'came',
+  noShow: 'noShow',
+  rescheduled: 'rescheduled',
+  cancelled: 'cancelled',
+} as const;
+export type AppointmentOutcome = (typeof AppointmentOutcome)[keyof typeof AppointmentOutcome];
+
+export const appointmentOutcomeLabels: Readonly<Record<AppointmentOutcome, string>> = {
+  upcoming: '还没到',
+  came: '来了',
+  noShow: '没来',
+  rescheduled: '改期了',
+  cancelled: '取消了',
+};
+
+/** One history record as the appointment screens use it. */
+export interface AppointmentListItem {
+  readonly recordId: string;
+  readonly clientId: string;
+  readonly nickname: string;
+  /** No planned inspirations (the history keeps none); recordedAt is the record's `created_at`. */
+  readonly appointment: ClientAppointment;
+  readonly closedReason: string | null;
+  readonly markedOutcome: string | null;
+}
+
+/** A past appointment and its outcome (never `upcoming`). */
+export interface AppointmentOutcomeEntry {
+  readonly outcome: AppointmentOutcome;
+  readonly item: AppointmentListItem;
+}
+
+function localMidnight(epochMillis: number): number {
+  const date = new Date(epochMillis);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
+/** The first index of a sorted list whose value is at least `lowest`. */
+function lowerBound(sorted: readonly number[], lowest: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((sorted[middle] ?? 0) < lowest) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Whether a visit kept the appointment: on or after its day, not before it was recorded, and
+ * before `nextOpenDay` (local midnight) when there is one. `visitTimes` are sorted ascending.
+ */
+function keptByVisit(
+  appointment: ClientAppointment,
+  nextOpenDay: number | null,
+  visitTimes: readonly number[],
+): boolean {
+  const dayStart = localMidnight(appointment.time);
+  // Local calendar days grow with the instant, so "the visit's day is not before the appointment's
+  // day" is "the visit is not before the appointment day's midnight".
+  const earliest = appointment.recordedAt === null ? dayStart : Math.max(dayStart, appointment.recordedAt);
+  const index = lowerBound(visitTimes, earliest);
+  if (index >= visitTimes.length) return false;
+  return nextOpenDay === null || (visitTimes[index] ?? 0) < nextOpenDay;
+}
+
+/** The outcome rule; `visitTimes` are the client's visit moments, sorted ascending. */
+export function outcomeAt(
+  item: AppointmentListItem,
+  nextOpenDay: number | null,
+  now: number,
+  visitTimes: readonly number[],
+): AppointmentOutcome {
+  if (item.closedReason === 'rescheduled') return 'rescheduled';
+  if (item.closedReason === 'cancelled') return 'cancelled';
+  if (item.markedOutcome === 'came') return 'came';
+  if (item.markedOutcome === 'noShow') return 'noShow';
+  if (keptByVisit(item.appointment, nextOpenDay, visitTimes)) return 'came';
+  if (localMidnight(item.appointment.time) < localMidnight(now)) return 'noShow';
+  return 'upcoming';
+}
+
+/** The records newest first and every visit moment by client, sorted ascending. */
+export interface AppointmentHistory {
+  readonly items: readonly AppointmentListItem[];
+  readonly visitsByClient: ReadonlyMap<string, readonly number[]>;
+}
+
+// Per client while walking newest first: the latest open time seen (the smallest so far, as the
+// walk goes back in time) and the nearest open time strictly later than it.
+interface OpenTimes {
+  nearest: number;
+  nearestLater: number | null;
+}
+
+/**
+ * Every record's outcome except `upcoming`, newest first. A record's next open appointment is the
+ * nearest earlier item of the walk of the same client that is open and strictly later; it is
+ * found in constant time per record, so the walk grows with the records, not their square.
+ */
+export function appointmentOutcomeEntries(
+  history: AppointmentHistory,
+  now: number,
+): AppointmentOutcomeEntry[] {
+  const open = new Map<string, OpenTimes>();
+  const none: readonly number[] = [];
+  const entries: AppointmentOutcomeEntry[] = [];
+  for (const item of history.items) {
+    const time = item.appointment.time;
+    const seen = open.get(item.clientId);
+    let next: number | null = null;
+    if (seen !== undefined) next = seen.nearest > time ? seen.nearest : seen.nearestLater;
+    const nextOpenDay = next === null ? null : localMidnight(next);
+    const outcome = outcomeAt(item, nextOpenDay, now, history.visitsByClient.get(item.clientId) ?? none);
+    if (outcome !== 'upcoming') entries.push({ outcome, item });
+    if (item.closedReason === null) {
+      if (seen === undefined) open.set(item.clientId, { nearest: time, nearestLater: null });
+      else if (time < seen.nearest) {
+        seen.nearestLater = seen.nearest;
+        seen.nearest = time;
+      }
+    }
+  }
+  return entries;
+}
+
+export const appointmentHistoryTables = ['appointment_records', 'clients', 'visits'] as const;
+
+/** The records of clients that are not archived, joined with the client, newest appointment first. */
+export function appointmentRecordsSql(forOneClient: boolean): string {
+  return `SELECT ar.id, ar.client_id, c.nickname, ar.at, ar.has_time, ar.note, ar.techniques,
+    ar.closed_reason, ar.marked_outcome, ar.created_at
+  FROM appointment_records ar JOIN clients c ON c.id = ar.client_id
+  WHERE c.is_archived = 0${forOneClient ? ' AND ar.client_id = ?' : ''}
+  ORDER BY ar.at DESC, ar.created_at DESC, ar.id`;
+}
+
+/** Reads the history of one client, or of every client with null. */
+export async function selectAppointmentHistory(
+  executor: SqlExecutor,
+  clientId: string | null,
+): Promise<AppointmentHistory> {
+  const one = clientId !== null;
+  const params = one ? [clientId] : [];
+  const records = await executor.select(appointmentRecordsSql(one), params);
+  const visits = await executor.select(
+    `SELECT client_id, service_at FROM visits${one ? ' WHERE client_id = ?' : ''} ORDER BY client_id, service_at`,
+    params,
+  );
+  const visitsByClient = new Map<string, number[]>();
+  for (const row of visits) {
+    const id = requiredText(row['client_id']);
+    const at = numberOf(row['service_at']);
+    if (at === null) continue;
+    const list = visitsByClient.get(id);
+    if (list === undefined) visitsByClient.set(id, [at]);
+    else list.push(at);
+  }
+  const items = records.map((row): AppointmentListItem => ({
+    recordId: requiredText(row['id']),
+    clientId: requiredText(row['client_id']),
+    nickname: requiredText(row['nickname']),
+    appointment: {
+      time: numberOf(row['at']) ?? 0,
+      hasTime: flagOf(row['has_time']),
+      note: textOf(row['note']),
+      plannedTechniques: decodePlannedTechniques(textOf(row['techniques'])),
+      plannedInspirationIds: [],
+      recordedAt: numberOf(row['created_at']),
+    },
+    closedReason: textOf(row['closed_reason']),
+    markedOutcome: textOf(row['marked_outcome']),
+  }));
+  return { items, visitsByClient };
+}

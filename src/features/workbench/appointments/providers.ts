@@ -1,0 +1,91 @@
+/**
+ * The appointment and reminder providers. The history is a watched read of the records and the
+ * visits; the outcomes are derived from it with the current time, again whenever the day moves
+ * on, so an appointment becomes "没来" at midnight without any write.
+ *
+ * The frame's hook atoms build on this module, so nothing here reads them at module level.
+ */
+import { atom, type Getter } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
+import { todayProvider } from '../../../app/providers/app-state';
+import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
+import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
+import { readReminderSettings } from '../../backup_settings/reminder-settings';
+import {
+  clientRepositoryProvider,
+  clientsClockProvider,
+  clientsDatabaseProvider,
+} from '../../clients/providers';
+import { emptyClientQuery } from '../../clients/model';
+import {
+  appointmentHistoryTables,
+  appointmentOutcomeEntries,
+  selectAppointmentHistory,
+  type AppointmentOutcomeEntry,
+} from './appointment-outcome';
+import { reminderNotificationsProvider } from './reminder-notifications';
+import { replanReminders, selectUnchargedNames } from './reminder-replanning';
+
+export { reminderNotificationsProvider } from './reminder-notifications';
+
+/** The records and visit moments of one client, or of every client with null. */
+export const appointmentHistoryProvider = atomFamilyBy(
+  (clientId: string | null) => clientId ?? '',
+  (clientId: string | null) =>
+    watchedAtom((get) =>
+      get(clientsDatabaseProvider).watch(appointmentHistoryTables, (executor) =>
+        selectAppointmentHistory(executor, clientId),
+      ),
+    ),
+);
+
+/** Past appointments with their outcomes (never "还没到"), newest first. */
+export const appointmentOutcomesProvider = atomFamilyBy(
+  (clientId: string | null) => clientId ?? '',
+  (clientId: string | null) =>
+    atom(async (get): Promise<readonly AppointmentOutcomeEntry[]> => {
+      get(todayProvider);
+      const history = await get(appointmentHistoryProvider(clientId));
+      return appointmentOutcomeEntries(history, get(clientsClockProvider).now());
+    }),
+);
+
+const referenceCountsSql = `SELECT client_id, COUNT(*) AS n FROM attachments
+  WHERE kind = 'appointmentReference' AND visit_id IS NULL AND pending_delete = 0
+  GROUP BY client_id`;
+
+/** Client id to the number of stored reference photos not tied to a visit; absent means 0. */
+export const appointmentReferenceCountsProvider = watchedAtom((get) =>
+  get(clientsDatabaseProvider).watch(['attachments'], async (executor) => {
+    const counts = new Map<string, number>();
+    for (const row of await executor.select(referenceCountsSql))
+      counts.set(String(row['client_id']), Number(row['n']));
+    return counts as ReadonlyMap<string, number>;
+  }),
+);
+
+/**
+ * Where the uncharged names of today come from. Until the revenue records exist, a direct read of
+ * the visit tables; the revenue feature sets its own reader over its records.
+ */
+export const reminderUnchargedNamesProvider = atomWithDefault<{
+  readonly read: (now: number) => Promise<readonly string[]>;
+}>((get) => {
+  const db = get(clientsDatabaseProvider);
+  return { read: (now) => selectUnchargedNames(db, now) };
+});
+
+/**
+ * One re-planning run over the store's providers. Every provider read here is one that keeps its
+ * object for the store's life, so a caller that holds `get` after its own read gains no
+ * dependency that changes.
+ */
+export function replanRemindersWith(get: Getter): Promise<void> {
+  return replanReminders({
+    notifications: get(reminderNotificationsProvider),
+    readSettings: () => readReminderSettings(get(deviceStateStoreProvider)),
+    readClients: () => get(clientRepositoryProvider).watchClientSummaries(emptyClientQuery).get(),
+    readUnchargedNames: (now) => get(reminderUnchargedNamesProvider).read(now),
+    now: () => get(clientsClockProvider).now(),
+  });
+}

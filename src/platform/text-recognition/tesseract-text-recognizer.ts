@@ -1,0 +1,158 @@
+/**
+ * On-device text recognition in the browser: tesseract.js with the simplified Chinese model, in
+ * its own worker. Every file (library, worker, engine, model) is served from the app's origin and
+ * precached by the service worker; none of them is fetched before the first recognition. The
+ * worker is let go after a minute without work, so its memory is not held for good.
+ */
+import type Tesseract from 'tesseract.js';
+import workerUrl from 'tesseract.js/dist/worker.min.js?url';
+import simdEngineUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
+import plainEngineUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
+import type { FileSystem } from '../files/file-system';
+import { assembleLines, type RecognizedPixelLine } from './line-assembly';
+import {
+  keepTextLines,
+  ScreenshotTextRecognitionException,
+  type RecognizedTextLine,
+  type ScreenshotTextRecognizer,
+} from './text-recognition';
+
+const idleMs = 60_000;
+/** Loading the engine and model, or reading one image, that takes longer than this has failed. */
+const stepTimeoutMs = 90_000;
+/** Where the build puts the model (a fixed name: the engine asks for it by name). */
+const modelDirectory = 'ocr/chi_sim/4.0.0_best_int';
+/** The LSTM engine: the only one the integer model and the LSTM-only engine builds carry. */
+const lstmOnly = 1;
+
+// A module using one SIMD instruction; it validates only where WebAssembly SIMD is supported.
+const simdProbe = new Uint8Array([
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
+]);
+
+function engineUrl(): string {
+  try {
+    return WebAssembly.validate(simdProbe) ? simdEngineUrl : plainEngineUrl;
+  } catch {
+    return plainEngineUrl;
+  }
+}
+
+interface DecodedImage {
+  readonly png: Blob;
+  readonly width: number;
+  readonly height: number;
+}
+
+async function decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
+  // Copied into a fresh buffer: a Blob part must not be a view of shared memory.
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+    return { png: await canvas.convertToBlob({ type: 'image/png' }), width: bitmap.width, height: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The engine reports some failures only on its own console and never settles; give up instead. */
+function withTimeout<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), stepTimeoutMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function pixelLines(page: Tesseract.Page): RecognizedPixelLine[] {
+  const lines: RecognizedPixelLine[] = [];
+  for (const block of page.blocks ?? []) {
+    for (const paragraph of block.paragraphs) {
+      for (const line of paragraph.lines) lines.push({ bbox: line.bbox, words: line.words });
+    }
+  }
+  return lines;
+}
+
+export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
+  private worker: Promise<Tesseract.Worker> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly files: FileSystem) {}
+
+  recognize(path: string): Promise<RecognizedTextLine[]> {
+    const run = this.queue.then(() => this.recognizeNow(path));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async recognizeNow(path: string): Promise<RecognizedTextLine[]> {
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    try {
+      let image: DecodedImage;
+      try {
+        image = await decodeImage(await this.files.readBytes(path));
+      } catch (error) {
+        throw new ScreenshotTextRecognitionException('这张图打不开', { cause: error });
+      }
+      const worker = await this.startedWorker();
+      let page: Tesseract.Page;
+      try {
+        page = (await withTimeout(worker.recognize(image.png, {}, { text: false, blocks: true }))).data;
+      } catch (error) {
+        // A worker that failed or stalled is not reused.
+        void this.stop();
+        throw new ScreenshotTextRecognitionException('识别没有完成', { cause: error });
+      }
+      return keepTextLines(assembleLines(pixelLines(page), image.width, image.height));
+    } finally {
+      this.idleTimer = setTimeout(() => void this.stop(), idleMs);
+    }
+  }
+
+  private startedWorker(): Promise<Tesseract.Worker> {
+    this.worker ??= withTimeout(this.createWorker()).catch((error: unknown) => {
+      this.worker = null;
+      throw new ScreenshotTextRecognitionException('识别功能没有加载成功', { cause: error });
+    });
+    return this.worker;
+  }
+
+  private async createWorker(): Promise<Tesseract.Worker> {
+    const { default: tesseract } = await import('tesseract.js/dist/tesseract.esm.min.js');
+    // The engine runs in a worker under assets/, so the model's address must be absolute.
+    const langPath = new URL(`${import.meta.env.BASE_URL}${modelDirectory}`, location.href).href;
+    return tesseract.createWorker('chi_sim', lstmOnly, {
+      workerPath: workerUrl,
+      corePath: engineUrl(),
+      langPath,
+      workerBlobURL: false,
+      // The service worker keeps the files; a second copy in IndexedDB would only cost space.
+      cacheMethod: 'none',
+    });
+  }
+
+  private async stop(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    this.idleTimer = null;
+    if (worker === null) return;
+    try {
+      await (await worker).terminate();
+    } catch {
+      // A worker that failed to start has nothing to end.
+    }
+  }
+}
