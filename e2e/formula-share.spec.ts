@@ -132,8 +132,68 @@ test('a copied code pasted back in is saved under a technique and listed there',
   const brands = await hooks(page, (h) => h.select("SELECT value, scope FROM technique_field_options WHERE field_key = 'brand' AND value LIKE '%KP'"));
   expect(brands).toEqual([{ value: '威娜 可丽丝倍佳 KP', scope: 'dye' }]);
 
+  // Listed on the technique's page it was saved under, and in the library.
+  await expect(active(page).getByRole('button', { name: '编辑从小林那收的冷棕' })).toContainText('7/1');
   await openApp(page, '/cases/formulas');
   await expect(active(page).getByTestId(`formula-library-${savedId}`)).toContainText('从小林那收的冷棕');
+});
+
+test('bowls edited in the common entry editor are saved as rows E#0 and E#1', async ({ page }) => {
+  await openApp(page, '/home');
+  const { ids } = await seed(page, [{ name: '染发', kind: 'color' }], () => []);
+  await openApp(page, `/cases/techniques/${ids[0]}/common/new`);
+  const editor = active(page).getByTestId('common-entry-editor');
+  await editor.getByTestId('common-entry-name').fill('两碗挑染');
+
+  const cards = editor.locator('[data-testid^="formula-batch-card-"]');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('第 1 碗 · 选择区域');
+  await cards.first().click();
+  const first = page.locator('[data-testid^="formula-bowl-sheet-"]');
+  await first.locator('[data-testid^="formula-area-"]').click();
+  await page.getByTestId('option-row-发根').click();
+  await first.locator('[data-testid^="formula-ingredient-row-"]').click();
+  const ingredient = page.getByTestId('formula-ingredient-sheet');
+  await ingredient.locator('[data-testid^="formula-ingredient-shadeCode-"]').click();
+  await page.getByTestId('option-search').fill('7/1');
+  await page.getByTestId('option-use-query').click();
+  await ingredient.locator('[data-testid^="formula-ingredient-amountGrams-"]').fill('30');
+  await ingredient.getByTestId('ingredient-sheet-done').click();
+  await first.locator('[data-testid^="formula-minutes-"]').fill('35');
+  await first.getByTestId('bowl-sheet-done').click();
+  await expect(cards.first()).toContainText('第 1 碗 · 发根');
+  await expect(cards.first()).toContainText('停留 35 分钟');
+
+  await editor.getByTestId('copy-last-formula-batch').click();
+  await expect(cards).toHaveCount(2);
+  await cards.nth(1).click();
+  const second = page.locator('[data-testid^="formula-bowl-sheet-"]');
+  await second.locator('[data-testid^="formula-area-"]').click();
+  // The picker opens with the copied area typed in; another area is typed over it.
+  await page.getByTestId('option-search').fill('发尾');
+  await page.getByTestId('option-use-query').click();
+  await second.getByTestId('bowl-sheet-done').click();
+  await expect(cards.nth(1)).toContainText('第 2 碗 · 发尾');
+  await editor.getByTestId('common-entry-save').click();
+
+  await expect(active(page).getByRole('button', { name: '编辑两碗挑染' })).toBeVisible();
+  const saved = await hooks(page, (h) => h.select("SELECT id FROM technique_entries WHERE name = '两碗挑染'"));
+  const id = (saved[0] as { id: string }).id;
+  const rows = await hooks(
+    page,
+    (h, entryId: string) =>
+      h.select(
+        `SELECT b.id AS bowl, b.area AS area, b.processing_minutes AS minutes, i.id AS ingredient, i.shade_code AS shade, i.amount_tenths_gram AS tenths
+         FROM entry_formula_batches b LEFT JOIN entry_formula_ingredients i ON i.batch_id = b.id
+         WHERE b.technique_entry_id = ? ORDER BY b.sort_order, i.sort_order`,
+        [entryId],
+      ),
+    id,
+  );
+  expect(rows).toEqual([
+    { bowl: `${id}#0`, area: '发根', minutes: 35, ingredient: `${id}#0#0`, shade: '7/1', tenths: 300 },
+    { bowl: `${id}#1`, area: '发尾', minutes: 35, ingredient: `${id}#1#0`, shade: '7/1', tenths: 300 },
+  ]);
 });
 
 test('a file with photos is sent, picked and saved with its photos; the card is a 1080 px PNG', async ({ page }) => {
