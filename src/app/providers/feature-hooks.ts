@@ -79,8 +79,6 @@ export interface TimerHooks {
   readonly runningTimers: () => Promise<readonly ServiceTimer[]>;
   /** Calls `listener` with the running timers now and after every change; the answer stops it. */
   readonly watchRunningTimers: (listener: (timers: readonly ServiceTimer[]) => void) => () => void;
-  /** A React hook: the bowl ids that a listed timer (running or paused) times; redraws on each change. */
-  readonly useTimedBowlIds: () => ReadonlySet<string>;
   /** Opens the dock of running timers. */
   readonly openTimersDock: (store: RootStore) => void;
 }

@@ -10,7 +10,6 @@ import { RunningTimersPanel } from './components/running-timers-panel';
 import { showStartTimerSheet } from './components/start-timer-sheet';
 import { showTimerNoteDialog } from './components/timer-note-dialog';
 import { expandTimersPanelAtom, localNotificationServiceProvider, serviceTimersProvider } from './providers';
-import { useTimedBowlIds } from './components/use-timers';
 
 export function createTimerHooks(get: Getter): TimerHooks {
   return {
@@ -42,7 +41,6 @@ export function createTimerHooks(get: Getter): TimerHooks {
         stop();
       };
     },
-    useTimedBowlIds,
     openTimersDock: (store) => store.set(expandTimersPanelAtom),
   };
 }

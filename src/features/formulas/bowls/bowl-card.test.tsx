@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { timerHooksAtom, type TimerHooks } from '../../../app/providers/feature-hooks';
 import { sequentialIds } from '../../../base/clock';
 import type { JsonObject } from '../../../base/json';
+import type { ServiceTimer } from '../../timers/service-timer';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { FormulaTestRoot, formulaTestWorld, type FormulaTestWorld } from '../components/test-support';
 import { BowlAddCopyBar, FormulaBowlCard } from './bowl-card';
@@ -21,7 +22,10 @@ beforeEach(() => {
   started = [];
   docksOpened = 0;
   const hooks: Partial<TimerHooks> = {
-    useTimedBowlIds: () => timed,
+    watchRunningTimers: (listener) => {
+      listener([...timed].map((batchId) => ({ batchId }) as ServiceTimer));
+      return () => undefined;
+    },
     openTimersDock: () => {
       docksOpened += 1;
     },

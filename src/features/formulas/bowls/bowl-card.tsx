@@ -4,6 +4,7 @@
  * change reaches the form at once. The bar under the cards adds a bowl or copies the last one.
  */
 import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
 import { Tappable, TorvaAddButton, TorvaChoiceChip, TorvaIcon, cx, useElementSize } from '../../../app/design';
 import { timerHooksAtom } from '../../../app/providers/feature-hooks';
 import type { JsonObject } from '../../../base/json';
@@ -23,6 +24,22 @@ import { BowlPicture } from './bowl-picture';
 import { bowlIngredients } from './ingredient-rules';
 import styles from './bowls.module.css';
 
+const noBowls: ReadonlySet<string> = new Set();
+
+/** The bowls that a listed timer, running or paused, carries as its batch id; follows every change. */
+function useTimedBowlIds(): ReadonlySet<string> {
+  const timers = useAtomValue(timerHooksAtom);
+  const [ids, setIds] = useState<ReadonlySet<string>>(noBowls);
+  useEffect(
+    () =>
+      timers.watchRunningTimers((listed) =>
+        setIds(new Set(listed.flatMap((timer) => (timer.batchId === null ? [] : [timer.batchId])))),
+      ),
+    [timers],
+  );
+  return ids;
+}
+
 export function BowlTimerButton({
   bowlId,
   minutes,
@@ -34,7 +51,7 @@ export function BowlTimerButton({
 }) {
   const timers = useAtomValue(timerHooksAtom);
   const store = useStore();
-  const timing = timers.useTimedBowlIds().has(bowlId);
+  const timing = useTimedBowlIds().has(bowlId);
   return (
     <button
       type="button"

@@ -1,6 +1,6 @@
 // React access to the timer store and the ticking clock of the timer views.
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ServiceTimersNotifier } from '../service-timers-notifier';
 import type { ServiceTimersState } from '../timers-file';
 import { serviceTimersProvider, timersClockProvider } from '../providers';
@@ -13,15 +13,6 @@ export function useServiceTimers(): { readonly notifier: ServiceTimersNotifier; 
     () => notifier.state,
   );
   return { notifier, state };
-}
-
-/** The bowls that a listed timer, running or paused, carries as its batch id. */
-export function useTimedBowlIds(): ReadonlySet<string> {
-  const { state } = useServiceTimers();
-  return useMemo(
-    () => new Set(state.timers.flatMap((timer) => (timer.batchId === null ? [] : [timer.batchId]))),
-    [state],
-  );
 }
 
 /** "Now", taken again once a second while `ticking`; no timer runs otherwise. */
