@@ -37,6 +37,7 @@ import {
   createVisitEditorTestHooks,
   type VisitEditorTestHooks,
 } from '../features/service_editor/visit-editor-test-hooks';
+import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -60,6 +61,7 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   clientPage: ClientPageTestHooks;
   visits: VisitTestHooks;
   backup: BackupTestHooks;
+  formulas: FormulaTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
   clients: ClientTestHooks;
@@ -158,9 +160,10 @@ export function installTestHooks(store: Store): Promise<void> {
     },
     poolInstallAttempts,
     backup: afterReady(createBackupTestHooks(store), ready),
+    formulas: afterReady(createFormulaTestHooks(store), ready),
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     clients: createClientTestHooks(store, database),
-    visitEditor: createVisitEditorTestHooks(store),
+    visitEditor: afterReady(createVisitEditorTestHooks(store), ready),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {
