@@ -1,7 +1,8 @@
 // The form of one technique entry's record: its fields, its formula bowls for the kinds that mix
 // one, its check fields and a note. It keeps an editable copy of the entry data and hands every
 // change back as a whole new entry; its own change coming back loads the same content again.
-// This is the common entry path: no results, no actual price or minutes, no timers.
+// In a visit it also shows the result fields, keeps the entry's actual price and minutes, starts
+// bowl timers and offers the client's known hair values; in a common entry it does none of that.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { jsonValueText, decodeEntryDataMap, type JsonObject } from '../../../base/json';
 import { TorvaCard } from '../../../app/design/surfaces/card';
@@ -20,8 +21,16 @@ import { CompactInput, EntryOptionField, FormulaFieldRow, TechniqueOptionField }
 import { BowlAddCopyBar, FormulaBowlCard } from '../../formulas/bowls/bowl-card';
 import { bowlText } from '../../formulas/bowls/bowl-display';
 import { addBowl, copyLastBowl, removeBowl, replaceBowl } from '../../formulas/bowls/bowl-operations';
-import { entryFieldGroups, filledFieldsSummary } from '../entry-fields';
+import { entryFieldGroups, filledFieldsSummary, hasFieldValue } from '../entry-fields';
+import { HairProfileStrip, TechniqueCardHeader } from './technique-card-pieces';
+import { VisitSectionRow } from './visit-section-row';
 import styles from './technique-entry-fields-form.module.css';
+
+/** A value the form may offer for an empty field, with where it comes from ("档案", "3月5日"). */
+export interface CarriedFieldValue {
+  readonly value: string;
+  readonly source: string;
+}
 
 export interface TechniqueEntryFieldsFormProps {
   readonly entry: TechniqueEntryModel;
@@ -30,7 +39,21 @@ export interface TechniqueEntryFieldsFormProps {
   readonly onChanged: (entry: TechniqueEntryModel) => void;
   /** While false every touch is ignored (the embedder is saving). */
   readonly enabled?: boolean;
+  /** A visit's entry: result fields shown, actual price and minutes kept. */
+  readonly isVisitEntry?: boolean;
+  /** Laid out as the visit editor lays it out. */
+  readonly embeddedInVisit?: boolean;
+  /** Starts a processing timer for a bowl; absent: no timer button. */
+  readonly onStartBowlTimer?: ((bowlId: string) => void) | undefined;
+  /** Last time's values of this technique for the client, by field key. */
+  readonly lastValues?: Readonly<Record<string, string>>;
+  /** Values offered for empty first-screen fields, by field key. */
+  readonly carriedValues?: Readonly<Record<string, CarriedFieldValue>>;
+  /** Shown between the bowls and the fields. */
+  readonly extra?: ReactNode;
 }
+
+const noValues: Readonly<Record<string, never>> = Object.freeze({});
 
 interface FormState {
   readonly givenId: string;
@@ -82,6 +105,12 @@ export function TechniqueEntryFieldsForm({
   customFields,
   onChanged,
   enabled = true,
+  isVisitEntry = false,
+  embeddedInVisit = false,
+  onStartBowlTimer,
+  lastValues = noValues,
+  carriedValues = noValues,
+  extra,
 }: TechniqueEntryFieldsFormProps) {
   const [state, setState] = useState<FormState>(() => loadState(entry, null));
   if (state.givenId !== entry.id || state.givenJson !== entry.dataJson) setState(loadState(entry, state));
@@ -99,7 +128,12 @@ export function TechniqueEntryFieldsForm({
     const next: FormState = { ...before, values, bowls, emittedJson: dataJson };
     latest.current = { ...latest.current, state: next };
     setState(next);
-    report({ ...current, dataJson, actualPriceFen: null, actualMinutes: null });
+    report({
+      ...current,
+      dataJson,
+      actualPriceFen: isVisitEntry ? current.actualPriceFen : null,
+      actualMinutes: isVisitEntry ? current.actualMinutes : null,
+    });
   };
 
   const setFieldValue = (key: string, text: string) => {
@@ -132,8 +166,8 @@ export function TechniqueEntryFieldsForm({
     values,
     placements,
     customFields,
-    isVisitEntry: false,
-    embeddedInVisit: false,
+    isVisitEntry,
+    embeddedInVisit,
   });
   const textOf = (key: string) => jsonValueText(values[key]) ?? '';
   const inputKey = (key: string) => `${key}#${state.epoch}`;
@@ -150,6 +184,7 @@ export function TechniqueEntryFieldsForm({
           onChanged={(text) => setFieldValue(def.key, text)}
           unit={def.unit}
           hint={def.hint}
+          lastValue={lastValues[def.key] ?? null}
           icon={withIcon ? fieldIconFor(def.key) : undefined}
           enabled={enabled}
           testId={testId}
@@ -211,6 +246,7 @@ export function TechniqueEntryFieldsForm({
           label={def.label}
           value={textOf(def.key)}
           unit={def.unit}
+          lastValue={lastValues[def.key] ?? null}
           enabled={enabled}
           testId={testId}
           onChanged={(text) => setFieldValue(def.key, text)}
@@ -250,15 +286,129 @@ export function TechniqueEntryFieldsForm({
       );
     else topGroup = <div className={styles.column}>{groups.top.map((def) => topField(def, true))}</div>;
   }
+  const kindLabel = kind === 'other' ? entry.techniqueNameSnapshot : techniqueKindLabel(kind);
+  const toggle = groups.levelSplit;
+  const toggleView =
+    toggle === null ? null : (
+      <Tappable
+        onTap={() => setFieldValue('levelSplit', toggle.on ? '不分段' : '分三段')}
+        enabled={enabled}
+        className={styles.toggle}
+        testId="technique-level-split-toggle"
+      >
+        <TorvaIcon name={toggle.on ? 'close' : 'add'} size={18} />
+        {toggle.label}
+      </Tappable>
+    );
+  const bowlCards = usesBowls ? (
+    <div className={styles.bowls}>
+      {bowls.map((bowl, index) => {
+        const bowlId = bowlText(bowl, 'id');
+        return (
+          <FormulaBowlCard
+            key={bowlId || index}
+            index={index}
+            kind={kind}
+            bowl={bowl}
+            enabled={enabled}
+            onChanged={(map) => updateBowl(bowlId, map)}
+            onRemove={bowls.length > 1 ? () => removeBowlById(bowlId) : undefined}
+            onStartTimer={onStartBowlTimer}
+          />
+        );
+      })}
+      <BowlAddCopyBar onAdd={addBlankBowl} onCopy={copyLast} enabled={enabled} />
+    </div>
+  ) : null;
+  const noteInput = (
+    <label className={styles.note}>
+      <span className={styles.freeLabel}>备注（可选）</span>
+      <DraftInput
+        key={inputKey('note')}
+        initial={textOf('note')}
+        multiline
+        hint="备注（可选）"
+        label="备注（可选）"
+        enabled={enabled}
+        testId="technique-field-note"
+        onChanged={(text) => setFieldValue('note', text)}
+      />
+    </label>
+  );
+  const toggleMore = () => setState({ ...latest.current.state, moreExpanded: !latest.current.state.moreExpanded });
+
+  if (embeddedInVisit) {
+    const carried = groups.top.flatMap((def) => {
+      const offer = carriedValues[def.key];
+      return offer === undefined || hasFieldValue(values, def.key) ? [] : [{ def, offer }];
+    });
+    const applyCarriedValues = () => {
+      const next: JsonObject = { ...latest.current.state.values };
+      for (const { def, offer } of carried) next[def.key] = offer.value;
+      emit(next, latest.current.state.bowls);
+    };
+    const fieldsBody = (
+      <>
+        <TechniqueCardHeader title={`${kindLabel}记录`} trailing={`${groups.top.length}项`} />
+        {topGroup}
+        {carried.length > 0 && (
+          <HairProfileStrip
+            summary={carried.map(({ def, offer }) => `${def.label} ${offer.value}（${offer.source}）`).join(' · ')}
+            onAdopt={applyCarriedValues}
+            testId={`technique-carry-over-${entry.id}`}
+          />
+        )}
+        {toggleView}
+        <div className={styles.divider} />
+        <VisitSectionRow
+          icon="notes"
+          title="更多记录"
+          status={filledFieldsSummary(groups.more, values, 2)}
+          expanded={state.moreExpanded}
+          onTap={toggleMore}
+          testId={`technique-more-${entry.id}`}
+        >
+          <div className={styles.moreFields}>
+            {groups.more.map(moreField)}
+            {noteInput}
+          </div>
+        </VisitSectionRow>
+      </>
+    );
+    if (!usesBowls) {
+      return (
+        <div ref={gridRef} style={enabled ? undefined : { pointerEvents: 'none' }}>
+          <TorvaCard padding={14} testId={`technique-record-${entry.id}`}>
+            {fieldsBody}
+          </TorvaCard>
+        </div>
+      );
+    }
+    return (
+      <div
+        className={styles.form}
+        data-testid={`technique-record-${entry.id}`}
+        style={enabled ? undefined : { pointerEvents: 'none' }}
+        ref={gridRef}
+      >
+        <TorvaCard padding={14} testId={`technique-formula-card-${entry.id}`}>
+          <TechniqueCardHeader title="配方" trailing={`${bowls.length} 碗`} />
+          {bowlCards}
+        </TorvaCard>
+        {extra}
+        <TorvaCard padding={14} testId={`technique-fields-card-${entry.id}`}>
+          {fieldsBody}
+        </TorvaCard>
+      </div>
+    );
+  }
+
   const header = usesBowls ? null : (
     <div className={styles.header}>
-      <span className={styles.headerTitle}>
-        {kind === 'other' ? entry.techniqueNameSnapshot : techniqueKindLabel(kind)}记录
-      </span>
+      <span className={styles.headerTitle}>{kindLabel}记录</span>
       <span className={styles.headerCount}>{groups.top.length}项</span>
     </div>
   );
-  const toggle = groups.levelSplit;
   return (
     <div
       className={styles.form}
@@ -266,44 +416,16 @@ export function TechniqueEntryFieldsForm({
       style={enabled ? undefined : { pointerEvents: 'none' }}
       ref={gridRef}
     >
-      {usesBowls && (
-        <div className={styles.bowls}>
-          {bowls.map((bowl, index) => {
-            const bowlId = bowlText(bowl, 'id');
-            return (
-              <FormulaBowlCard
-                key={bowlId || index}
-                index={index}
-                kind={kind}
-                bowl={bowl}
-                enabled={enabled}
-                onChanged={(map) => updateBowl(bowlId, map)}
-                onRemove={bowls.length > 1 ? () => removeBowlById(bowlId) : undefined}
-              />
-            );
-          })}
-          <BowlAddCopyBar onAdd={addBlankBowl} onCopy={copyLast} enabled={enabled} />
-        </div>
-      )}
+      {bowlCards}
       {(topGroup !== null || header !== null) && (
         <TorvaCard padding={14}>
           {header}
           {topGroup}
-          {toggle !== null && (
-            <Tappable
-              onTap={() => setFieldValue('levelSplit', toggle.on ? '不分段' : '分三段')}
-              enabled={enabled}
-              className={styles.toggle}
-              testId="technique-level-split-toggle"
-            >
-              <TorvaIcon name={toggle.on ? 'close' : 'add'} size={18} />
-              {toggle.label}
-            </Tappable>
-          )}
+          {toggleView}
         </TorvaCard>
       )}
       <Tappable
-        onTap={() => setState({ ...state, moreExpanded: !state.moreExpanded })}
+        onTap={toggleMore}
         selected={state.moreExpanded}
         label={`更多记录，${filledFieldsSummary(groups.more, values, 3)}`}
         className={styles.moreRow}
@@ -319,19 +441,7 @@ export function TechniqueEntryFieldsForm({
         <TorvaCard padding="0 14px">
           <div className={styles.moreFields}>
             {groups.more.map(moreField)}
-            <label className={styles.note}>
-              <span className={styles.freeLabel}>备注（可选）</span>
-              <DraftInput
-                key={inputKey('note')}
-                initial={textOf('note')}
-                multiline
-                hint="备注（可选）"
-                label="备注（可选）"
-                enabled={enabled}
-                testId="technique-field-note"
-                onChanged={(text) => setFieldValue('note', text)}
-              />
-            </label>
+            {noteInput}
           </div>
         </TorvaCard>
       )}

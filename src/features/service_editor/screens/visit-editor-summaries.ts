@@ -22,6 +22,7 @@ import { bowlTechniqueKinds, type TechniqueKind } from '../../techniques/techniq
 import { customFieldValues, entryTargetText } from '../entry-data';
 import { hasRunSixHours } from '../service-time';
 import { isFormulaVisit, preServiceTally } from '../components/pre-service-checks';
+import type { CarriedFieldValue } from '../components/technique-entry-fields-form';
 
 // ---------------------------------------------------------------------------------------------
 // Row summaries
@@ -96,10 +97,7 @@ export function unpricedEntryCount(entries: readonly TechniqueEntryModel[]): num
 // ---------------------------------------------------------------------------------------------
 // Carried hair values
 
-export interface CarriedFieldValue {
-  readonly value: string;
-  readonly source: string;
-}
+export type { CarriedFieldValue };
 
 const carriedSegmentKeys = [
   'porosity',
