@@ -1,89 +1,241 @@
 /**
- * The photo grid of one owner (a client, or a visit of a client): the owner's photos of the
- * allowed kinds, adding from the camera or the gallery and deleting one, all through the photo
- * service's queue with the messages of the photo actions. It waits for the photo service first.
+ * The photos of one owner (a client, or a visit of a client) for a list of kinds, one slot per
+ * kind: "拍照" (the camera) and "从相册选择", each stored photo checked against its digest, a
+ * missing file offered for reselection, and the notice after a refused permission. Every action
+ * goes through the photo service's queue; one runs at a time.
  */
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { useMemo, useRef, useState } from 'react';
-import { TextButton, Tappable, TorvaCard, TorvaIcon } from '../../../app/design';
-import { showDialog } from '../../../app/design/sheets';
+import { useEffect, useRef, useState } from 'react';
 import { openPhotoViewer, showSnackMessage, systemSettingsLauncherProvider, useIsMounted } from '../../../app/helpers';
-import { showChoiceSheet } from '../../../app/navigation/pickers';
-import type { AttachmentImageSource, AttachmentInfo, AttachmentKind, AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
+import type {
+  AttachmentImageSource,
+  AttachmentInfo,
+  AttachmentKind,
+  AttachmentOwner,
+} from '../../../data/storage/attachments/attachment-model';
 import type { AttachmentService } from '../../../data/storage/attachments/attachment-service';
-import { attachmentsByOwnerProvider, imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
+import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
 import {
   addPhotosWithFeedback,
   deletePhotoWithFeedback,
   type PhotoSectionState,
 } from '../../../data/storage/attachments/photo-actions';
-import { photoKindLabel } from '../../../app/helpers/photo-viewer';
 import { LineIcon } from '../../clients/components/line-icons';
 import { loadStoredPhotoBlob, useAttachmentServiceState, useStoredPhotoUrl } from './stored-photo';
-import styles from './visit-components.module.css';
+import styles from './visit-photos.module.css';
 
-export interface AttachmentPhotoGridProps {
-  readonly owner: AttachmentOwner;
-  readonly kinds: readonly AttachmentKind[];
-  /** Before and after photos read 染前/染后 (true) or 剪前/剪后. */
-  readonly colourWording?: boolean;
-  /** Inside another card: shows nothing until the photo service is ready. */
-  readonly embedded?: boolean;
+/** The slot's title by kind, with the colour wording of formula work. */
+export function photoSlotTitle(kind: AttachmentKind, colourWording: boolean): string {
+  switch (kind) {
+    case 'avatar':
+      return '头像';
+    case 'before':
+      return colourWording ? '染前照片' : '剪前照片';
+    case 'after':
+      return colourWording ? '染后照片' : '剪后照片';
+    case 'process':
+      return '过程照片';
+    case 'inspiration':
+      return '本次参考';
+    case 'cover':
+      return '背景图';
+    case 'appointmentReference':
+      return '预约参考';
+  }
 }
 
-function GridTile({
-  service,
-  photo,
-  label,
-  busy,
-  onOpen,
-  onDelete,
+export function PhotoPermissionNotice({
+  source,
+  onOpenSettings,
 }: {
-  service: AttachmentService;
-  photo: AttachmentInfo;
-  label: string;
-  busy: boolean;
-  onOpen: () => void;
-  onDelete: () => void;
+  readonly source: AttachmentImageSource;
+  readonly onOpenSettings: () => void;
 }) {
-  const image = useStoredPhotoUrl(service, photo, { decodeWidth: 480 });
+  const camera = source === 'camera';
   return (
-    <div className={styles.gridTile} data-testid={`attachment-photo-${photo.id}`}>
-      <Tappable onTap={onOpen} label={`看大图：${label}`} style={{ position: 'absolute', inset: 0 }}>
-        {image.status === 'ready' ? (
-          <img className={styles.coverImage} src={image.url} alt="" />
-        ) : (
-          <span className={styles.placeholder}>{image.status === 'loading' ? '读取中' : '文件缺失'}</span>
-        )}
-      </Tappable>
-      <button
-        type="button"
-        className={styles.gridDelete}
-        aria-label={`删除这张${label}`}
-        disabled={busy}
-        data-testid={`attachment-photo-delete-${photo.id}`}
-        onClick={onDelete}
-      >
-        <LineIcon name="bin" size={16} />
+    <div className={styles.permission} data-testid="photo-permission-card">
+      <LineIcon name={camera ? 'camera' : 'photoLibrary'} size={40} />
+      <span className={styles.permissionTitle}>{camera ? '相机权限未开启' : '照片权限未开启'}</span>
+      <span className={styles.permissionMessage}>
+        {camera ? '暂时不能拍照，其他服务内容仍可继续编辑' : '暂时不能选择照片，其他服务内容仍可继续编辑'}
+      </span>
+      <button type="button" className={styles.settings} onClick={onOpenSettings} data-testid="photo-permission-settings">
+        去设置
       </button>
     </div>
   );
 }
 
-function sourceWord(source: AttachmentImageSource): string {
-  return source === 'camera' ? '相机' : '相册';
+type Verification = { readonly key: string; readonly ok: boolean };
+
+/** One stored photo: checked against its digest first; a missing or changed file offers "重新选择". */
+export function AttachmentTile({
+  attachment,
+  service,
+  readOnly,
+  busy,
+  onReplace,
+  onDelete,
+  onOpen,
+}: {
+  readonly attachment: AttachmentInfo;
+  readonly service: AttachmentService;
+  readonly readOnly: boolean;
+  readonly busy: boolean;
+  readonly onReplace: () => void;
+  readonly onDelete: () => void;
+  readonly onOpen: () => void;
+}) {
+  const key = JSON.stringify([attachment.id, attachment.sha256, attachment.relativePath]);
+  const [verified, setVerified] = useState<Verification | null>(null);
+  useEffect(() => {
+    let live = true;
+    service.verifyAttachment(attachment).then(
+      (ok) => live && setVerified({ key, ok }),
+      () => live && setVerified({ key, ok: false }),
+    );
+    return () => {
+      live = false;
+    };
+    // The key names the attachment's identity and content.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [service, key]);
+  const check = verified?.key === key ? verified : null;
+  const image = useStoredPhotoUrl(service, check?.ok === true ? attachment : null, { decodeWidth: 312 });
+  const reselect = readOnly ? null : (
+    <button type="button" className={styles.reselect} disabled={busy} onClick={onReplace} data-testid={`reselect-attachment-${attachment.id}`}>
+      重新选择
+    </button>
+  );
+  if (check === null) return <div className={styles.checking} data-testid={`attachment-checking-${attachment.id}`} />;
+  if (!check.ok) {
+    return (
+      <div className={styles.missing} data-testid={`attachment-missing-${attachment.id}`}>
+        <LineIcon name="image" size={24} />
+        照片文件缺失
+        {reselect}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.tile}>
+      {image.status === 'missing' ? (
+        <div className={styles.broken} data-testid={`attachment-image-${attachment.id}`}>
+          照片文件缺失
+          {reselect}
+        </div>
+      ) : (
+        <button type="button" className={styles.image} onClick={onOpen} aria-label="看大图" data-testid={`attachment-image-${attachment.id}`}>
+          {image.status === 'ready' && <img src={image.url} alt="" />}
+        </button>
+      )}
+      {!readOnly && (
+        <button
+          type="button"
+          className={styles.delete}
+          disabled={busy}
+          onClick={onDelete}
+          aria-label="删除照片"
+          title="删除照片"
+          data-testid={`delete-attachment-${attachment.id}`}
+        >
+          <LineIcon name="bin" size={16} />
+        </button>
+      )}
+    </div>
+  );
 }
 
-function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<AttachmentPhotoGridProps, 'embedded'>> & { service: AttachmentService }) {
-  const ownerPhotos = attachmentsByOwnerProvider(owner);
-  const photosAtom = useMemo(() => loadable(ownerPhotos), [ownerPhotos]);
-  const photos = useAtomValue(photosAtom);
+export function VisitPhotoSlot({
+  kind,
+  colourWording,
+  attachments,
+  service,
+  readOnly,
+  busy,
+  onAdd,
+  onReplace,
+  onDelete,
+}: {
+  readonly kind: AttachmentKind;
+  readonly colourWording: boolean;
+  readonly attachments: readonly AttachmentInfo[];
+  readonly service: AttachmentService;
+  readonly readOnly: boolean;
+  readonly busy: boolean;
+  readonly onAdd: (source: AttachmentImageSource) => void;
+  readonly onReplace: (attachment: AttachmentInfo) => void;
+  readonly onDelete: (attachment: AttachmentInfo) => void;
+}) {
+  const open = (attachment: AttachmentInfo) =>
+    void openPhotoViewer({
+      photos: attachments,
+      initialPhoto: attachment,
+      colourContext: colourWording,
+      loadPhoto: (item) => loadStoredPhotoBlob(service, item),
+    });
+  return (
+    <div className={styles.slot} data-testid={`photo-slot-${kind}`}>
+      <div className={styles.slotHead}>
+        <span className={styles.slotTitle}>{photoSlotTitle(kind, colourWording)}</span>
+        {!readOnly && (
+          <>
+            <button type="button" className={styles.slotButton} disabled={busy} onClick={() => onAdd('camera')} data-testid={`add-${kind}-camera`}>
+              <LineIcon name="camera" size={18} />
+              拍照
+            </button>
+            <button type="button" className={styles.slotButton} disabled={busy} onClick={() => onAdd('gallery')} data-testid={`add-${kind}-gallery`}>
+              <LineIcon name="photoLibrary" size={18} />
+              从相册选择
+            </button>
+          </>
+        )}
+      </div>
+      {attachments.length > 0 ? (
+        <div className={styles.tiles}>
+          {attachments.map((attachment) => (
+            <AttachmentTile
+              key={attachment.id}
+              attachment={attachment}
+              service={service}
+              readOnly={readOnly}
+              busy={busy}
+              onOpen={() => open(attachment)}
+              onReplace={() => onReplace(attachment)}
+              onDelete={() => onDelete(attachment)}
+            />
+          ))}
+        </div>
+      ) : (
+        <p className={styles.empty}>{kind === 'inspiration' ? '可不填' : '未添加'}</p>
+      )}
+    </div>
+  );
+}
+
+export interface VisitPhotosSectionProps {
+  readonly owner: AttachmentOwner;
+  readonly kinds: readonly AttachmentKind[];
+  readonly colourWording: boolean;
+  /** Take no space without photos of the kinds (and add nothing). */
+  readonly hideWhenEmpty: boolean;
+  readonly embedded: boolean;
+  readonly service: AttachmentService;
+}
+
+type AttachmentsState =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'ready'; readonly list: readonly AttachmentInfo[] };
+
+export function VisitPhotosSection({ owner, kinds, colourWording, hideWhenEmpty, embedded, service }: VisitPhotosSectionProps) {
   const picker = useAtomValue(imagePickerServiceProvider);
   const settings = useAtomValue(systemSettingsLauncherProvider);
   const mounted = useIsMounted();
+  const [attachments, setAttachments] = useState<AttachmentsState>({ state: 'loading' });
   const [busy, setBusy] = useState(false);
   const [denied, setDenied] = useState<AttachmentImageSource | null>(null);
+  const [open, setOpen] = useState(true);
   const section = useRef<PhotoSectionState | null>(null);
   section.current ??= {
     service,
@@ -94,6 +246,15 @@ function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<Attac
     mounted,
     showMessage: (text) => showSnackMessage(text, { isMounted: mounted }),
   };
+  const clientId = owner.clientId;
+  const visitId = owner.visitId;
+  useEffect(() => {
+    const stream = service.watchAttachments({ clientId, visitId });
+    return stream.subscribe({
+      next: (list) => setAttachments({ state: 'ready', list }),
+      error: () => setAttachments({ state: 'failed' }),
+    });
+  }, [service, clientId, visitId]);
 
   const run = async (action: (state: PhotoSectionState) => Promise<void>) => {
     const state = section.current;
@@ -105,103 +266,90 @@ function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<Attac
     setDenied(state.deniedSource);
   };
 
-  const add = async (kind: AttachmentKind) => {
-    const chosen = await showChoiceSheet<AttachmentImageSource>({
-      title: `添加${photoKindLabel(kind, colourWording)}照片`,
-      currentValue: 'gallery',
-      choices: [
-        { value: 'camera', label: '拍一张' },
-        { value: 'gallery', label: '从相册选' },
-      ],
-    });
-    if (chosen === null) return;
-    await run((state) => addPhotosWithFeedback(state, kind, chosen.value));
-  };
-
-  const remove = async (photo: AttachmentInfo) => {
-    const confirmed = await showDialog<boolean>(({ close }) => (
-      <div style={{ padding: 20 }}>
-        <h2 style={{ font: 'var(--type-emphasis)', margin: '0 0 16px' }}>删除这张照片？</h2>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-          <TextButton onPress={() => close(false)}>取消</TextButton>
-          <TextButton color="var(--color-brown)" testId="attachment-photo-confirm-delete" onPress={() => close(true)}>
-            删除
-          </TextButton>
-        </div>
-      </div>
-    ));
-    if (confirmed !== true) return;
-    await run((state) => deletePhotoWithFeedback(state, photo));
-  };
-
-  const shown = photos.state === 'hasData' ? photos.data.filter((photo) => kinds.includes(photo.kind)) : [];
-  const open = (photo: AttachmentInfo) =>
-    void openPhotoViewer({
-      photos: shown,
-      initialPhoto: photo,
-      colourContext: colourWording,
-      loadPhoto: (item) => loadStoredPhotoBlob(service, item),
-    });
-
-  return (
-    <div data-testid="attachment-photo-grid">
-      <div className={styles.photoGrid}>
-        {shown.map((photo) => (
-          <GridTile
-            key={photo.id}
-            service={service}
-            photo={photo}
-            label={photoKindLabel(photo.kind, colourWording)}
-            busy={busy}
-            onOpen={() => open(photo)}
-            onDelete={() => void remove(photo)}
-          />
-        ))}
-        {kinds.map((kind) => (
-          <Tappable
-            key={kind}
-            onTap={() => void add(kind)}
-            enabled={!busy}
-            label={`添加${photoKindLabel(kind, colourWording)}照片`}
-            className={`${styles.gridTile} ${styles.gridAdd}`}
-            testId={`attachment-photo-add-${kind}`}
-          >
-            <TorvaIcon name="add" size={22} />
-            <span>{busy ? '正在保存' : photoKindLabel(kind, colourWording)}</span>
-          </Tappable>
-        ))}
-      </div>
-      {photos.state === 'hasError' ? <div className={styles.gridMessage}>照片暂时无法读取</div> : null}
-      {denied === null ? null : (
-        <div className={styles.permissionNotice} data-testid="photo-permission-notice">
-          <span>没有{sourceWord(denied)}权限：请在系统设置里允许青簿访问{sourceWord(denied)}</span>
-          <TextButton onPress={() => void settings.openAppSettings()}>去设置</TextButton>
-        </div>
+  if (attachments.state === 'failed') return <div className={styles.message}>照片记录暂时无法读取</div>;
+  if (attachments.state === 'loading') return <div className={styles.message} data-testid="visit-photos-loading" />;
+  const shown = attachments.list.filter((photo) => kinds.includes(photo.kind));
+  if (hideWhenEmpty && shown.length === 0) return null;
+  const content = (
+    <div className={styles.section} data-testid="visit-photos-section">
+      {denied !== null && !hideWhenEmpty && (
+        <PhotoPermissionNotice source={denied} onOpenSettings={() => void settings.openAppSettings()} />
       )}
+      {kinds.map((kind) => (
+        <VisitPhotoSlot
+          key={kind}
+          kind={kind}
+          colourWording={colourWording}
+          attachments={shown.filter((photo) => photo.kind === kind)}
+          service={service}
+          readOnly={hideWhenEmpty}
+          busy={busy}
+          onAdd={(source) => void run((state) => addPhotosWithFeedback(state, kind, source))}
+          onReplace={(attachment) => void run((state) => addPhotosWithFeedback(state, kind, 'gallery', attachment))}
+          onDelete={(attachment) => void run((state) => deletePhotoWithFeedback(state, attachment))}
+        />
+      ))}
+    </div>
+  );
+  if (embedded) return content;
+  return (
+    <div className={styles.card}>
+      <button type="button" className={styles.cardHead} aria-expanded={open} onClick={() => setOpen((value) => !value)}>
+        <span>
+          <span className={styles.cardTitle}>照片</span>
+          <br />
+          <span className={styles.cardSubtitle}>保存在本机，可按用途分别记录</span>
+        </span>
+      </button>
+      {open && content}
     </div>
   );
 }
 
-export function AttachmentPhotoGrid({ owner, kinds, colourWording = true, embedded = false }: AttachmentPhotoGridProps) {
+export interface AttachmentPhotoGridProps {
+  readonly owner: AttachmentOwner;
+  readonly kinds: readonly AttachmentKind[];
+  /** Before and after photos read 染前/染后 (true) or 剪前/剪后. */
+  readonly colourWording?: boolean;
+  /** Inside another card: no card of its own, and nothing until the photo service is ready. */
+  readonly embedded?: boolean;
+  /** Read only, and nothing at all without photos of the kinds. */
+  readonly hideWhenEmpty?: boolean;
+}
+
+export function AttachmentPhotoGrid({
+  owner,
+  kinds,
+  colourWording = true,
+  embedded = false,
+  hideWhenEmpty = false,
+}: AttachmentPhotoGridProps) {
   const state = useAttachmentServiceState();
   if (state.status === 'ready') {
-    return <ReadyGrid service={state.service} owner={owner} kinds={kinds} colourWording={colourWording} />;
+    return (
+      <VisitPhotosSection
+        owner={owner}
+        kinds={kinds}
+        colourWording={colourWording}
+        hideWhenEmpty={hideWhenEmpty}
+        embedded={embedded}
+        service={state.service}
+      />
+    );
   }
   if (embedded) return null;
   return (
-    <TorvaCard padding={16}>
-      <div className={styles.gridMessage}>
-        <LineIcon name="photoLibrary" size={22} />
-        {state.status === 'loading' ? (
-          <span className={styles.gridMessageTitle}>照片功能准备中</span>
-        ) : (
-          <span>
-            <span className={styles.gridMessageTitle}>照片功能暂时不可用</span>
-            <br />
-            其他服务内容仍可正常保存
-          </span>
-        )}
-      </div>
-    </TorvaCard>
+    <div className={styles.message}>
+      <LineIcon name="photoLibrary" size={22} />
+      {state.status === 'loading' ? (
+        <span className={styles.messageTitle}>照片功能准备中</span>
+      ) : (
+        <span>
+          <span className={styles.messageTitle}>照片功能暂时不可用</span>
+          <br />
+          其他服务内容仍可正常保存
+        </span>
+      )}
+    </div>
   );
 }
