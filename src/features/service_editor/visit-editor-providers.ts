@@ -107,12 +107,7 @@ export function brandOptionsFrom(typed: readonly string[]): readonly string[] {
 }
 
 export const brandOptionsProvider = atom(async (get): Promise<readonly string[]> => {
-  let typed: readonly string[] = [];
-  try {
-    typed = await get(fieldOptionValuesProvider('brand'));
-  } catch {
-    typed = [];
-  }
+  const typed = await Promise.resolve(get(fieldOptionValuesProvider('brand'))).catch((): readonly string[] => []);
   return brandOptionsFrom(typed);
 });
 

@@ -26,7 +26,7 @@ export function HairProfileStrip({
   return (
     <div className={styles.hairStrip} data-testid={testId}>
       <span className={styles.hairStripText}>
-        <span className={styles.hairStripLead}>发质档案　</span>
+        <span className={styles.hairStripLead}>{'发质档案\u3000'}</span>
         {summary}
       </span>
       <button type="button" className={styles.adopt} onClick={onAdopt} data-testid="technique-carry-over-adopt">

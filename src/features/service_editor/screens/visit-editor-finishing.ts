@@ -145,8 +145,8 @@ export class VisitEditorFinishing {
   private isLeaving = false;
   private isAllowPop = false;
   private careCard = false;
-  /** Entries started from a common entry that still exists; the page sets it on every build. */
-  fromExistingCommon: ReadonlySet<string> = new Set();
+  private fromCommon: ReadonlySet<string> = new Set();
+  private brands: readonly string[] = [];
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -156,12 +156,7 @@ export class VisitEditorFinishing {
 
   /** Reads the care-card preference once, as the page starts. */
   async start(): Promise<void> {
-    let on = false;
-    try {
-      on = await this.env.readCareCardAfterCompletion();
-    } catch {
-      on = false;
-    }
+    const on = await this.env.readCareCardAfterCompletion().catch(() => false);
     if (this.page.disposed) return;
     this.careCard = on;
     this.notify();
@@ -401,8 +396,19 @@ export class VisitEditorFinishing {
     return false;
   }
 
-  /** The brand names spoken values are read with; the page sets where they come from. */
-  brandOptions: () => Promise<readonly string[]> = () => Promise.resolve([]);
+  /** What the page works out as it draws: entries started from a common entry that still exists, and the brand names. */
+  setPageValues(fromExistingCommon: ReadonlySet<string>, brandOptions: readonly string[]): void {
+    this.fromCommon = fromExistingCommon;
+    this.brands = brandOptions;
+  }
+
+  get fromExistingCommon(): ReadonlySet<string> {
+    return this.fromCommon;
+  }
+
+  private brandOptions(): Promise<readonly string[]> {
+    return Promise.resolve(this.brands);
+  }
 
   /** "稍后补结果". */
   async closeAwaitingResult(): Promise<void> {

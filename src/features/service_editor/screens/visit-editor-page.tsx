@@ -1,0 +1,213 @@
+/**
+ * The visit editor page ("/visits/:visitId/edit"): the draft opened (or taken over from the start
+ * page), the top bar with the save status, the scroll content, the finish bar, and the back guard
+ * that writes a waiting draft before the page goes. A reload that cannot wait for the database
+ * finds the draft in the stash.
+ */
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
+import { useKeyboardInset } from '../../../app/design/sheets/keyboard-inset';
+import { animationsDisabled } from '../../../app/navigation/use-presence';
+import { usePeriodicNow } from '../../../app/helpers/lifecycle';
+import { usePopGuard } from '../../../app/navigation/pop-guard';
+import { useRouter } from '../../../app/navigation/router-context';
+import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { showSaveAsCommonDialog } from '../../techniques/components/dialogs';
+import { createVisitEditorEnvironment } from '../providers';
+import { VisitEditorPageState, type EditorScrollTarget } from '../visit-editor-page-state';
+import { showAddTechniqueSheet } from '../components/add-technique-sheet';
+import { pickServiceTime } from '../components/service-time-sheet';
+import { CollapsedVisitTitle } from '../components/visit-hero-clock';
+import { CompleteVisitBar, VisitSaveStatus } from '../components/visit-hero-pieces';
+import { VisitEditorContent } from './visit-editor-content';
+import { VisitEditorFinishing } from './visit-editor-finishing';
+import { createFinishingEnvironment } from './visit-editor-finishing-env';
+import { confirmRunningTimer, showCompletionSheet } from './visit-editor-sheets';
+import { attachVisitDraftStash } from './visit-editor-stash';
+import { hasSafetyWarning } from './visit-editor-summaries';
+import { useEditorWatch, useSubscription } from './visit-editor-watch';
+import type { VisitDetail } from '../../service_records/visit-detail';
+import styles from './visit-editor.module.css';
+
+interface Opened {
+  readonly page: VisitEditorPageState;
+  readonly finishing: VisitEditorFinishing;
+}
+
+function Spinner() {
+  return <span className={styles.spinner} role="progressbar" aria-label="正在打开" />;
+}
+
+function safeStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The editor of a visit whose draft is there. */
+function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDetail }) {
+  const router = useRouter();
+  const watch = useEditorWatch(draft);
+  const now = usePeriodicNow(60_000, true, page.env.now);
+  const keyboard = useKeyboardInset();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [anchors] = useState(() => new Map<EditorScrollTarget, HTMLElement>());
+  const [hero, setHero] = useState<HTMLElement | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const { fromExistingCommon, brands } = watch;
+  useEffect(() => finishing.setPageValues(fromExistingCommon, brands), [finishing, fromExistingCommon, brands]);
+  const anchor = (target: EditorScrollTarget, element: HTMLElement | null) => {
+    if (element === null) anchors.delete(target);
+    else anchors.set(target, element);
+    if (target === 'hero' && element !== hero) setHero(element);
+  };
+
+  useEffect(
+    () =>
+      page.onScrollRequest((target: EditorScrollTarget) => {
+        requestAnimationFrame(() =>
+          anchors.get(target)?.scrollIntoView({ behavior: animationsDisabled() ? 'auto' : 'smooth', block: 'start' }),
+        );
+      }),
+    [page, anchors],
+  );
+
+  useEffect(() => {
+    const root = scroller.current;
+    if (hero === null || root === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(([entry]) => setCollapsed(entry !== undefined && !entry.isIntersecting), {
+      root,
+      threshold: 0,
+    });
+    observer.observe(hero);
+    return () => observer.disconnect();
+  }, [hero]);
+
+  const scrollToTop = () =>
+    scroller.current?.scrollTo({ top: 0, behavior: animationsDisabled() ? 'auto' : 'smooth' });
+  const client = watch.client;
+  const warning = hasSafetyWarning(
+    draft.techniqueEntries,
+    client === null ? null : client.client,
+    client?.hairProfile ?? null,
+    watch.notes,
+    now,
+  );
+  const saveState = page.saveState ?? 'saved';
+  return (
+    <div className={styles.page} data-testid="visit-editor-page">
+      <TorvaAppBar
+        title="本次服务"
+        titleElement={
+          collapsed ? (
+            <CollapsedVisitTitle
+              detail={draft}
+              clientName={client?.client.nickname ?? ''}
+              hasSafetyWarning={warning}
+              onTap={scrollToTop}
+              now={page.env.now}
+            />
+          ) : undefined
+        }
+        actions={<VisitSaveStatus state={saveState} onRetry={() => void finishing.retrySave()} />}
+        onBack={() => void router.back()}
+      />
+      <div className={styles.scroll} ref={scroller} data-testid="visit-editor-scroll" onTouchMove={() => blurInput()}>
+        <div className={styles.content}>
+          <VisitEditorContent page={page} watch={watch} router={router} anchor={anchor} now={now} />
+        </div>
+      </div>
+      {draft.status !== 'completed' && keyboard === 0 && (
+        <CompleteVisitBar saving={finishing.leaving} onComplete={() => void finishing.finishService()} />
+      )}
+    </div>
+  );
+}
+
+function blurInput(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
+export function VisitEditorPage({ params }: ScreenProps<'VisitEditorPage'>) {
+  const store = useStore();
+  const router = useRouter();
+  const [opened, setOpened] = useState<Opened | null>(null);
+  const { visitId, focusCharge, detail } = params;
+
+  useEffect(() => {
+    const env = createVisitEditorEnvironment(store, {
+      pickServiceTime: (serviceAt) => pickServiceTime(serviceAt),
+      showAddTechniqueSheet: (existing) => showAddTechniqueSheet(existing),
+      askCommonEntryName: (title, initial) => showSaveAsCommonDialog(title, initial, 'common-technique-name-save'),
+    });
+    const page = VisitEditorPageState.open(env, { visitId, initialDraft: detail, focusCharge });
+    const leave = (result?: unknown) => {
+      if (router.canPop()) router.pop(result);
+      else router.go(page.draft === null ? '/clients' : `/clients/${encodeURIComponent(page.draft.clientId)}`);
+    };
+    const holder: { finishing: VisitEditorFinishing | null } = { finishing: null };
+    const finishing = new VisitEditorFinishing(
+      page,
+      createFinishingEnvironment(store, {
+        showCompletionSheet: async (request) =>
+          holder.finishing === null ? null : showCompletionSheet(page, holder.finishing, request),
+        confirmRunningTimer,
+        blurFocus: blurInput,
+        afterNextFrame: (action) => requestAnimationFrame(() => action()),
+        pop: leave,
+        push: (location) => void router.push(location),
+      }),
+    );
+    holder.finishing = finishing;
+    void finishing.start();
+    const storage = safeStorage();
+    const stopStash = storage === null ? () => undefined : attachVisitDraftStash(page, storage);
+    let live = true;
+    // The page state lives outside React (it opens the draft); the screen shows it once made.
+    void Promise.resolve().then(() => {
+      if (live) setOpened({ page, finishing });
+    });
+    return () => {
+      live = false;
+      stopStash();
+      void page.dispose();
+    };
+    // The page is opened once per visit; the route's other values are read at opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, visitId]);
+
+  const page = opened?.page ?? null;
+  const finishing = opened?.finishing ?? null;
+  useSubscription(page);
+  useSubscription(finishing);
+  usePopGuard(
+    finishing === null || finishing.mayPopAtOnce ? null : () => void finishing.leaveEditor(),
+  );
+  const draft = page?.draft ?? null;
+
+  if (page !== null && page.hasLoadError) {
+    return (
+      <div className={styles.page} data-testid="visit-editor-page">
+        <TorvaAppBar title="服务记录" />
+        <div className={styles.center} data-testid="visit-editor-load-error">
+          服务草稿暂时无法读取
+        </div>
+      </div>
+    );
+  }
+  if (page === null || finishing === null || draft === null) {
+    return (
+      <div className={styles.page} data-testid="visit-editor-page">
+        <TorvaAppBar title="本次服务" />
+        <div className={styles.center}>
+          <Spinner />
+        </div>
+      </div>
+    );
+  }
+  return <Editor page={page} finishing={finishing} draft={draft} />;
+}
