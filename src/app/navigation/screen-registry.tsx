@@ -39,6 +39,9 @@ export const screenComponents: ScreenComponents = {
   ClientEditorPage: lazyScreen(() =>
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
   ),
+  VisitEditorPage: lazyScreen(() =>
+    import('../../features/service_editor/screens/visit-editor-page').then((m) => m.VisitEditorPage),
+  ),
   ...techniqueScreens,
   ...formulaScreens,
 };
