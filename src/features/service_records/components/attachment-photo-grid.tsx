@@ -30,6 +30,8 @@ export interface AttachmentPhotoGridProps {
   readonly colourWording?: boolean;
   /** Inside another card: shows nothing until the photo service is ready. */
   readonly embedded?: boolean;
+  /** Takes no space (and shows no permission notice) while the owner has no photo of the kinds. */
+  readonly hideWhenEmpty?: boolean;
 }
 
 function GridTile({
@@ -75,7 +77,13 @@ function sourceWord(source: AttachmentImageSource): string {
   return source === 'camera' ? '相机' : '相册';
 }
 
-function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<AttachmentPhotoGridProps, 'embedded'>> & { service: AttachmentService }) {
+function ReadyGrid({
+  service,
+  owner,
+  kinds,
+  colourWording,
+  hideWhenEmpty,
+}: Required<Omit<AttachmentPhotoGridProps, 'embedded'>> & { service: AttachmentService }) {
   const ownerPhotos = attachmentsByOwnerProvider(owner);
   const photosAtom = useMemo(() => loadable(ownerPhotos), [ownerPhotos]);
   const photos = useAtomValue(photosAtom);
@@ -143,6 +151,7 @@ function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<Attac
       loadPhoto: (item) => loadStoredPhotoBlob(service, item),
     });
 
+  if (hideWhenEmpty && shown.length === 0) return null;
   return (
     <div data-testid="attachment-photo-grid">
       <div className={styles.photoGrid}>
@@ -182,10 +191,18 @@ function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<Attac
   );
 }
 
-export function AttachmentPhotoGrid({ owner, kinds, colourWording = true, embedded = false }: AttachmentPhotoGridProps) {
+export function AttachmentPhotoGrid({
+  owner,
+  kinds,
+  colourWording = true,
+  embedded = false,
+  hideWhenEmpty = false,
+}: AttachmentPhotoGridProps) {
   const state = useAttachmentServiceState();
   if (state.status === 'ready') {
-    return <ReadyGrid service={state.service} owner={owner} kinds={kinds} colourWording={colourWording} />;
+    return (
+      <ReadyGrid service={state.service} owner={owner} kinds={kinds} colourWording={colourWording} hideWhenEmpty={hideWhenEmpty} />
+    );
   }
   if (embedded) return null;
   return (
