@@ -22,9 +22,9 @@ export class DatabaseWorkRepository implements WorkRepository {
 
   watchWork(visitId: string): QueryStream<WorkSummary | null> {
     return this.db.watch(['works'], async (executor) => {
-      // Nothing keeps two works off one visit; the oldest is the one collected from it.
+      // A unique index keeps one work per visit.
       const rows = await executor.select(
-        'SELECT id, title, technique_name_snapshot FROM works WHERE visit_id = ? ORDER BY created_at, id LIMIT 1',
+        'SELECT id, title, technique_name_snapshot FROM works WHERE visit_id = ? LIMIT 1',
         [visitId],
       );
       const row = rows[0];
