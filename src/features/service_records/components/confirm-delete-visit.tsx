@@ -25,10 +25,14 @@ import styles from './charge.module.css';
 
 type Store = ReturnType<typeof createStore>;
 
+export interface VisitTimersCleanup {
+  stopVisitTimers(visit: VisitDetail): Promise<void>;
+}
+
 /** Stops the timers of a deleted visit; a test may put a failing one in its place. */
-export const visitTimersCleanupProvider = atomWithDefault<(visit: VisitDetail) => Promise<void>>(
-  (get) => (visit) => cancelVisitTimers(get(localNotificationServiceProvider), get(serviceTimersProvider), visit),
-);
+export const visitTimersCleanupProvider = atomWithDefault<VisitTimersCleanup>((get) => ({
+  stopVisitTimers: (visit) => cancelVisitTimers(get(localNotificationServiceProvider), get(serviceTimersProvider), visit),
+}));
 
 const noCards: readonly MemberCard[] = [];
 
@@ -116,7 +120,8 @@ export async function confirmDeleteVisit(
     { label: '删除这次服务' },
   );
   if (confirmed !== true) return false;
-  const outcome = await deleteConfirmedVisit(store.get(visitRepositoryProvider), store.get(visitTimersCleanupProvider), visit);
+  const cleanup = store.get(visitTimersCleanupProvider);
+  const outcome = await deleteConfirmedVisit(store.get(visitRepositoryProvider), (deleted) => cleanup.stopVisitTimers(deleted), visit);
   if (outcome.message !== null) showSnackMessage(outcome.message, { isMounted: isShown });
   return outcome.deleted;
 }
