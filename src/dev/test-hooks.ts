@@ -21,6 +21,7 @@ import {
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
 import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
+import { createVisitScreenTestHooks, type VisitScreenTestHooks } from './visit-screen-test-hooks';
 import {
   createAppointmentTestHooks,
   type AppointmentTestHooks,
@@ -54,6 +55,7 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   appointments: AppointmentTestHooks;
   clientPage: ClientPageTestHooks;
   visits: VisitTestHooks;
+  visitScreens: VisitScreenTestHooks;
   backup: BackupTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
@@ -104,6 +106,7 @@ export function installTestHooks(store: Store): Promise<void> {
     appointments: createAppointmentTestHooks(store),
     clientPage: createClientPageTestHooks(store),
     visits: createVisitTestHooks(store),
+    visitScreens: createVisitScreenTestHooks(store),
     async runInTransaction(statements) {
       try {
         await (await database()).transaction(async (tx) => {

@@ -7,7 +7,7 @@ import type { TechniqueKind } from '../techniques/technique-kind';
 import { VisitChargeTotals, VisitDetail, VisitOutcome, type VisitDetailFields, type VisitOutcomeFields } from './visit-detail';
 
 export function entryOf(
-  fields: Partial<Omit<TechniqueEntryModel, 'dataJson'>> & { readonly data?: unknown; readonly kind?: TechniqueKind } = {},
+  fields: Partial<TechniqueEntryModel> & { readonly data?: unknown; readonly kind?: TechniqueKind } = {},
 ): TechniqueEntryModel {
   const { data, ...rest } = fields;
   return Object.freeze({
