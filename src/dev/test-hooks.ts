@@ -37,6 +37,7 @@ import {
   createVisitEditorTestHooks,
   type VisitEditorTestHooks,
 } from '../features/service_editor/visit-editor-test-hooks';
+import { createTimerTestHooks, type TimerTestHooks } from '../features/timers/timer-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -64,6 +65,7 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   putInboxFile(name: string, bytes: number[]): Promise<string>;
   clients: ClientTestHooks;
   visitEditor: VisitEditorTestHooks;
+  timers: TimerTestHooks;
 }
 
 declare global {
@@ -161,6 +163,7 @@ export function installTestHooks(store: Store): Promise<void> {
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     clients: createClientTestHooks(store, database),
     visitEditor: createVisitEditorTestHooks(store),
+    timers: afterReady(createTimerTestHooks(store), ready),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {
