@@ -38,6 +38,7 @@ import {
   type VisitEditorTestHooks,
 } from '../features/service_editor/visit-editor-test-hooks';
 import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-hooks';
+import { createTimerTestHooks, type TimerTestHooks } from '../features/timers/timer-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -66,6 +67,7 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   putInboxFile(name: string, bytes: number[]): Promise<string>;
   clients: ClientTestHooks;
   visitEditor: VisitEditorTestHooks;
+  timers: TimerTestHooks;
 }
 
 declare global {
@@ -164,6 +166,7 @@ export function installTestHooks(store: Store): Promise<void> {
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     clients: createClientTestHooks(store, database),
     visitEditor: afterReady(createVisitEditorTestHooks(store), ready),
+    timers: afterReady(createTimerTestHooks(store), ready),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {
