@@ -11,6 +11,7 @@ import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
 import { lazyScreen } from './lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
+import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
@@ -40,6 +41,7 @@ export const screenComponents: ScreenComponents = {
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
   ),
   ...techniqueScreens,
+  ...formulaScreens,
   ...visitRecordScreens,
 };
 

@@ -27,5 +27,5 @@ export async function changeVisitServiceTime(
     ports.showMessage('没有改上，请再试一次');
     return;
   }
-  ports.showMessage(`服务时间改到 ${formatServiceTimeLabel(chosen, ports.now())}`);
+  ports.showMessage(`服务时间改到 ${formatServiceTimeLabel(new Date(chosen), new Date(ports.now()))}`);
 }
