@@ -9,6 +9,7 @@ import { clientServiceProvider } from '../features/clients/providers';
 import { memberCardRepositoryProvider } from '../features/cards/providers';
 import { cardPaymentPortOf, collectChargeableItems, planVisitCardPayment } from '../features/service_records/card-payment';
 import { visitRepositoryProvider } from '../features/service_records/providers';
+import { visitsInRange } from '../features/service_records/repository';
 import { VisitChargeTotals, VisitDetail } from '../features/service_records/visit-detail';
 import { techniqueRepositoryProvider } from '../features/techniques/providers';
 import type { TechniqueKind } from '../features/techniques/technique-kind';
@@ -40,6 +41,8 @@ export interface VisitScreenTestHooks {
   seedRunningVisit(nickname: string, minutesAgo: number): Promise<{ clientId: string; visitId: string }>;
   refundCard(cardId: string): Promise<void>;
   push(location: string): void;
+  /** The list read behind "/visits" (its statement and fold) once, timed; how many visits it gave. */
+  timeVisitList(): Promise<{ readonly ms: number; readonly count: number }>;
 }
 
 const colourData = {
@@ -117,6 +120,11 @@ export function createVisitScreenTestHooks(store: Store): VisitScreenTestHooks {
     },
     push(location) {
       void store.get(appRouterProvider).push(location);
+    },
+    async timeVisitList() {
+      const started = performance.now();
+      const list = await visits().watchVisitList(visitsInRange({ from: null, to: null }), true).get();
+      return { ms: performance.now() - started, count: list.length };
     },
   };
 }
