@@ -34,6 +34,12 @@ export function testStore(): Store {
   return store;
 }
 
+/** Closes the store's database and removes its folder. */
+export async function disposeStore(store: Store): Promise<void> {
+  await disposeAppDatabase(store);
+  folders.get(store)?.dispose();
+}
+
 export function database(store: Store): AppDatabase {
   return store.get(appDatabaseProvider);
 }
@@ -75,8 +81,7 @@ export function renderAt(locations: readonly string[], store: Store = testStore(
         clearSnackMessages();
       });
       view.unmount();
-      await disposeAppDatabase(store);
-      folders.get(store)?.dispose();
+      await disposeStore(store);
     },
   };
 }

@@ -1,10 +1,15 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { AppRouter } from '../../../app/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
+import { RouterContext } from '../../../app/navigation/router-context';
+import { VisitRecordList } from '../components/visit-record-list';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlExecutor } from '../../../data/orm/connection';
 import { clientsDatabaseProvider } from '../../clients/providers';
 import type { WatchableExecutor } from '../../clients/watchable-executor';
 import { addClient, addEntryRow, addTechnique, addVisitRow, insert } from '../visit-test-fixtures';
-import { database, renderAt, testStore, type RenderedScreens } from './screen-harness';
+import { database, disposeStore, renderAt, testStore, type RenderedScreens } from './screen-harness';
 
 let shown: RenderedScreens | null = null;
 afterEach(async () => {
@@ -67,5 +72,35 @@ describe('the service record page', () => {
     const empty = await screen.findByTestId('visit-record-empty');
     expect(empty).toHaveTextContent('还没有服务记录');
     expect(screen.getByTestId('visit-record-empty-cta')).toHaveTextContent('开始一次服务');
+  });
+});
+
+describe('the record list embedded in another page', () => {
+  it('finds a visit by a shade code of its bowls, inside the page\'s own scroll', async () => {
+    const store = testStore();
+    const db = database(store);
+    await addClient(db, 'c1', { nickname: '小满' });
+    await addTechnique(db, 't1', 'color');
+    const bowls = (shade: string) => JSON.stringify({ formulaBatches: [{ id: 'b', ingredients: [{ brand: '某牌', shadeCode: shade }] }] });
+    for (const [id, shade, hour] of [['dark', '5/0', 9], ['light', '8/0', 11]] as const) {
+      await addVisitRow(db, id, 'c1', new Date(2025, 2, 7, hour).getTime());
+      await addEntryRow(db, `e-${id}`, 't1', { visit_id: id, technique_name_snapshot: '全头染发', data_json: bowls(shade) });
+    }
+    const router = new AppRouter<ScreenSpec>({ config: createAppRouteConfig(), initial: '/cases', history: null });
+    const view = render(
+      <Provider store={store}>
+        <RouterContext.Provider value={router}>
+          <div style={{ height: 400, overflowY: 'auto' }} data-testid="page-scroll">
+            <h1>手艺</h1>
+            <VisitRecordList showAllHeaders tab="all" searchText=" 8/0 " bottomPadding={0} embedded />
+          </div>
+        </RouterContext.Provider>
+      </Provider>,
+    );
+    expect(await screen.findByTestId('visit-record-light')).toBeInTheDocument();
+    expect(screen.queryByTestId('visit-record-dark')).not.toBeInTheDocument();
+    expect(screen.getByTestId('visit-record-group-2025-03-07')).toHaveTextContent('1 次');
+    view.unmount();
+    await disposeStore(store);
   });
 });
