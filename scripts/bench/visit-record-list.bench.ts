@@ -13,7 +13,6 @@ import { formatRatio, median } from './stats';
 const CLIENTS = 5_000;
 const VISITS = 50_000;
 const RUNS = 7;
-const day = 86_400_000;
 
 // Ten visits per client over about two years, one colour entry with a bowl each, a charge on most,
 // an after photo row on one in five; written in the worker by a few set-based statements.
