@@ -5,6 +5,7 @@
  */
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
+import { decodeJsonObject } from '../../../base/json';
 import { Tappable, TorvaCard, TorvaIcon } from '../../../app/design';
 import { showSnackMessage, useIsMounted } from '../../../app/helpers';
 import { useRouter } from '../../../app/navigation/router-context';
@@ -34,8 +35,6 @@ import { RecordIcon } from './record-icons';
 import { detailLines, EntryBowlLine, EntryRecordFieldsBlock, ShareFormulaButton, withDividerAbove } from './visit-record-cards';
 import { loadedOr, useLoaded } from './use-loaded';
 import styles from './record-cards.module.css';
-
-const noCustomFields: readonly { readonly id: string; readonly label: string }[] = [];
 
 const noEntry = atom<TechniqueEntryModel | null>(null);
 
@@ -168,7 +167,7 @@ function EntryCardBody({
 
 export function VisitEntryRecordCard(props: VisitEntryRecordCardProps) {
   // The technique's custom fields are read only for a record that holds one of their values.
-  if (!hasCustomFieldKeys(entryRecordContent(props.entry, noCustomFields).data)) {
+  if (!hasCustomFieldKeys(decodeJsonObject(props.entry.dataJson))) {
     return <EntryCardBody {...props} customFields={null} />;
   }
   return (
