@@ -18,6 +18,7 @@ import {
   discardRestorePreview,
   prepareRestore,
 } from './restore-service';
+import { removeStagedDatabase } from './restore-journal';
 import {
   type BackupWorld,
   addPhoto,
@@ -424,23 +425,55 @@ describe('a start after a restore cut short', () => {
   });
 });
 
+describe('the checked copy of a backup database', () => {
+  it('goes with the snapshot that the check’s upgrade made of it, and leaves the live snapshot alone', async () => {
+    const w = await world();
+    // Where the pool keeps it: beside the live database file.
+    const staged = joinPath(w.documents, 'restore-123.sqlite');
+    writeLegacyDatabase(staged, 50);
+    const checked = w.environment.databaseFiles.open(staged);
+    await checked.select('SELECT 1');
+    await checked.close();
+    writeFileSync(joinPath(w.documents, 'torva.before-upgrade-v49.sqlite'), 'the live file’s snapshot');
+    expect(readdirSync(w.documents)).toContain('restore-123.before-upgrade-v50.sqlite');
+    await removeStagedDatabase(w.environment.databaseFiles, staged);
+    expect(readdirSync(w.documents).filter((name) => name.startsWith('restore-'))).toEqual([]);
+    expect(readdirSync(w.documents)).toContain('torva.before-upgrade-v49.sqlite');
+  });
+});
+
 describe('swap-back to the pre-upgrade snapshot', () => {
   it('offers the highest numbered non-empty snapshot', async () => {
     const w = await world();
-    const snapshot = (version: string, bytes: string) => writeFileSync(joinPath(w.documents, `torva.sqlite.before-upgrade-v${version}.sqlite`), bytes);
+    const snapshot = (version: string, bytes: string) => writeFileSync(joinPath(w.documents, `torva.before-upgrade-v${version}.sqlite`), bytes);
     snapshot('48', 'x'.repeat(48));
     snapshot('50', 'x'.repeat(50));
     snapshot('51', '');
     snapshot('5x', 'x');
-    mkdirSync(joinPath(w.documents, 'torva.sqlite.before-upgrade-v60.sqlite'));
+    mkdirSync(joinPath(w.documents, 'torva.before-upgrade-v60.sqlite'));
     const { findPreUpgradeSnapshot } = await import('./pre-upgrade-snapshot');
     expect(await findPreUpgradeSnapshot(w.environment.databaseFiles)).toMatchObject({ fromVersion: 50, size: 50 });
+  });
+
+  it('finds the snapshot that the app’s own upgrade left beside the database, and swaps back to it', async () => {
+    const w = await world();
+    writeLegacyDatabase(w.databaseFile, 50, {
+      extraSql: "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('before', '升级前', 1, 1);",
+    });
+    await w.live().select('SELECT 1');
+    await w.live().run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('after', '升级后', 1, 1)");
+    const { findPreUpgradeSnapshot } = await import('./pre-upgrade-snapshot');
+    const found = await findPreUpgradeSnapshot(w.environment.databaseFiles);
+    expect(found).toMatchObject({ fromVersion: 50 });
+    const { swapBackAndReload } = await import('./restore-service');
+    await swapBackAndReload(w.environment, found!.file);
+    expect(await w.live().select('SELECT id FROM clients ORDER BY id')).toEqual([{ id: 'before' }]);
   });
 
   it('swaps in a copy of the snapshot, keeps the snapshot and the photos', async () => {
     const w = await world();
     await seedWorld(w, { clients: 2, photos: 1 });
-    const snapshotFile = joinPath(w.documents, 'torva.sqlite.before-upgrade-v48.sqlite');
+    const snapshotFile = joinPath(w.documents, 'torva.before-upgrade-v48.sqlite');
     await w.live().execute(`VACUUM INTO '${snapshotFile}'`);
     await w.live().run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('later', '后来的', 1, 1)");
     const photos = liveFiles(w);
@@ -455,7 +488,7 @@ describe('swap-back to the pre-upgrade snapshot', () => {
   it('a failing probe leaves the former database and its side files at their names', async () => {
     const w = await world();
     await seedWorld(w, { clients: 2, photos: 0 });
-    const snapshotFile = joinPath(w.documents, 'torva.sqlite.before-upgrade-v50.sqlite');
+    const snapshotFile = joinPath(w.documents, 'torva.before-upgrade-v50.sqlite');
     await w.live().execute(`VACUUM INTO '${snapshotFile}'`);
     const live = w.live();
     // Side files a crash could leave, there once the live connection is closed.

@@ -6,7 +6,8 @@
  * an interruption.
  */
 import { type FileSystem, deleteIfExists, utf8, writeFileAtomically } from '../../platform/files/file-system';
-import { joinPath } from '../../platform/files/paths';
+import { preUpgradeSnapshotPrefix } from '../../data/storage/database/upgrade-safety';
+import { basename, dirname, joinPath } from '../../platform/files/paths';
 import { deleteTree, moveTree } from './backup-files';
 import type { DatabaseFileStore } from './database-file-store';
 
@@ -152,7 +153,8 @@ export async function removeLeftovers(files: FileSystem, store: DatabaseFileStor
 
 export async function removeStagedDatabase(store: DatabaseFileStore, staged: string): Promise<void> {
   await store.delete(staged);
-  const prefix = `${staged}.before-upgrade-v`;
+  // The check's upgrade leaves its snapshot beside the staged copy, named as the database layer names it.
+  const prefix = joinPath(dirname(staged), preUpgradeSnapshotPrefix(basename(staged)));
   for (const file of await store.listBeside()) {
     if (file.path.startsWith(prefix) && file.path.endsWith('.sqlite')) await store.delete(file.path);
   }
