@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { createStore } from 'jotai';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { joinPath } from '../../platform/files/paths';
+import { fileSystemProvider } from '../../platform/providers';
 import { DatabaseFileHeldException } from '../../data/storage/database/database-file-gate';
 import { writeLegacyDatabase } from '../../data/storage/database/legacy-schema.fixture';
 import type { BackupEnvironment } from './backup-environment';
@@ -19,6 +21,7 @@ import {
   prepareRestore,
 } from './restore-service';
 import { removeStagedDatabase } from './restore-journal';
+import { databaseFileStoreProvider, recoverInterruptedRestore } from './providers';
 import {
   type BackupWorld,
   addPhoto,
@@ -422,6 +425,43 @@ describe('a start after a restore cut short', () => {
     target.environment.reloadAfterRestore();
     expect(await tableCountsOf(target.live(), ['clients', 'visits', 'attachments'])).toEqual(counts);
     expect(await target.live().select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+});
+
+describe('the start-up step that settles a restore cut short', () => {
+  function startStore(w: BackupWorld, databaseFiles: DatabaseFileStore = w.environment.databaseFiles) {
+    const store = createStore();
+    store.set(fileSystemProvider, w.files);
+    store.set(databaseFileStoreProvider, databaseFiles);
+    return store;
+  }
+
+  it('stops the open when its rollback fails, so no new database is made while the former one lies aside', async () => {
+    const source = await world();
+    await seedWorld(source, { clients: 1, photos: 1 });
+    const target = await world();
+    await seedWorld(target, { clients: 3, photos: 2, photoBytes: 500 });
+    await target.live().select('SELECT 1');
+    const before = liveFiles(target);
+    const { environment } = closingTab(target.environment, { afterMove: () => true });
+    const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
+    await expect(prepared.service.applyRestore(prepared.preview)).rejects.toThrow('恢复失败且旧数据回滚未完成：');
+    expect(existsSync(target.databaseFile)).toBe(false);
+
+    const refusing = { ...target.environment.databaseFiles, move: () => Promise.reject(new Error('存储空间不够')) };
+    await expect(recoverInterruptedRestore(startStore(target, refusing))).rejects.toThrow(
+      '上次恢复没有做完，原来的数据还没放回原处：存储空间不够',
+    );
+    expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(true);
+    await recoverInterruptedRestore(startStore(target));
+    expect(liveFiles(target)).toEqual(before);
+  });
+
+  it('lets the app start over a journal nobody can read, and keeps that journal', async () => {
+    const w = await world();
+    writeFileSync(joinPath(w.support, 'restore-journal.json'), '{"version": 9');
+    await recoverInterruptedRestore(startStore(w));
+    expect(readFileSync(joinPath(w.support, 'restore-journal.json'), 'utf8')).toBe('{"version": 9');
   });
 });
 

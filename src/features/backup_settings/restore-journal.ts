@@ -45,6 +45,14 @@ export function asideNames(journal: Pick<RestoreJournal, 'kind' | 'stamp' | 'dat
   };
 }
 
+/** A journal that cannot guide anything (damaged, or from a newer app): nothing acts on it. */
+export class UnreadableRestoreJournalException extends Error {
+  override readonly name = 'UnreadableRestoreJournalException';
+  constructor() {
+    super('恢复记录无法读取');
+  }
+}
+
 export class RestoreJournalFile {
   constructor(
     readonly files: FileSystem,
@@ -63,9 +71,15 @@ export class RestoreJournalFile {
   /** The journal left by an unfinished run, or null. An unreadable one is kept for a look by hand. */
   async read(): Promise<RestoreJournal | null> {
     if ((await this.files.typeOf(this.path)) !== 'file') return null;
-    const parsed = JSON.parse(await this.files.readText(this.path)) as RestoreJournal;
+    const text = await this.files.readText(this.path);
+    let parsed: RestoreJournal;
+    try {
+      parsed = JSON.parse(text) as RestoreJournal;
+    } catch {
+      throw new UnreadableRestoreJournalException();
+    }
     if (parsed.version !== 1 || (parsed.kind !== 'restore' && parsed.kind !== 'swapBack')) {
-      throw new Error('恢复记录无法读取');
+      throw new UnreadableRestoreJournalException();
     }
     return parsed;
   }
