@@ -45,11 +45,11 @@ export function asideNames(journal: Pick<RestoreJournal, 'kind' | 'stamp' | 'dat
   };
 }
 
-/** A journal that cannot guide anything (damaged, or from a newer app): nothing acts on it. */
+/** A journal that cannot guide anything (damaged, from a newer app, or out of reach): nothing acts on it. */
 export class UnreadableRestoreJournalException extends Error {
   override readonly name = 'UnreadableRestoreJournalException';
-  constructor() {
-    super('恢复记录无法读取');
+  constructor(options?: { cause?: unknown }) {
+    super('恢复记录无法读取', options);
   }
 }
 
@@ -68,15 +68,17 @@ export class RestoreJournalFile {
     await writeFileAtomically(this.files, this.path, utf8(JSON.stringify(journal)));
   }
 
-  /** The journal left by an unfinished run, or null. An unreadable one is kept for a look by hand. */
+  /**
+   * The journal left by an unfinished run, or null. One that cannot be read (or a folder that
+   * cannot be looked at) is `UnreadableRestoreJournalException`; the file is kept for a look by hand.
+   */
   async read(): Promise<RestoreJournal | null> {
-    if ((await this.files.typeOf(this.path)) !== 'file') return null;
-    const text = await this.files.readText(this.path);
     let parsed: RestoreJournal;
     try {
-      parsed = JSON.parse(text) as RestoreJournal;
-    } catch {
-      throw new UnreadableRestoreJournalException();
+      if ((await this.files.typeOf(this.path)) !== 'file') return null;
+      parsed = JSON.parse(await this.files.readText(this.path)) as RestoreJournal;
+    } catch (error) {
+      throw new UnreadableRestoreJournalException({ cause: error });
     }
     if (parsed.version !== 1 || (parsed.kind !== 'restore' && parsed.kind !== 'swapBack')) {
       throw new UnreadableRestoreJournalException();
