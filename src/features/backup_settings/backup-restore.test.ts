@@ -457,6 +457,30 @@ describe('the start-up step that settles a restore cut short', () => {
     expect(liveFiles(target)).toEqual(before);
   });
 
+  it('removes what a backup or restore cut short left behind, and nothing else', async () => {
+    const w = await world();
+    await seedWorld(w, { clients: 1, photos: 1 });
+    const put = (folder: string, name: string) => {
+      mkdirSync(path.dirname(joinPath(folder, name)), { recursive: true });
+      writeFileSync(joinPath(folder, name), name);
+    };
+    for (const name of ['backup-1700000000000000/archive.zip', 'restore-1700000000000001/database.sqlite', 'restore-1700000000000001.tmp-1700000000000002.zip', 'picked-1700000000000003.torva'])
+      put(w.temporary, name);
+    for (const name of ['青簿备份-2024-05-01T13-45-30-123.torva', 'torva-formula-x/0.jpg', 'image-picker/a.jpg', 'backup-notes.txt'])
+      put(w.temporary, name);
+    // Where the pool keeps them: beside the database file.
+    for (const name of ['restore-1700000000000001.sqlite', 'restore-1700000000000001.before-upgrade-v50.sqlite', 'torva.sqlite.backup-1700000000000000'])
+      put(w.documents, name);
+    put(w.documents, 'torva.before-upgrade-v50.sqlite');
+    const before = liveFiles(w);
+
+    await recoverInterruptedRestore(startStore(w));
+    expect(readdirSync(w.temporary).sort()).toEqual(['backup-notes.txt', 'image-picker', 'torva-formula-x', '青簿备份-2024-05-01T13-45-30-123.torva']);
+    const kept = Object.fromEntries(Object.entries(before).filter(([name]) => !/^(restore-|torva\.sqlite\.backup-)/.test(name)));
+    expect(liveFiles(w)).toEqual(kept);
+    expect(Object.keys(kept)).toContain('torva.before-upgrade-v50.sqlite');
+  });
+
   it('lets the app start over a journal nobody can read, and keeps that journal', async () => {
     const w = await world();
     writeFileSync(joinPath(w.support, 'restore-journal.json'), '{"version": 9');
