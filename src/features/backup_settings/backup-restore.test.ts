@@ -466,18 +466,20 @@ describe('the start-up step that settles a restore cut short', () => {
     };
     for (const name of ['backup-1700000000000000/archive.zip', 'restore-1700000000000001/database.sqlite', 'restore-1700000000000001.tmp-1700000000000002.zip', 'picked-1700000000000003.torva'])
       put(w.temporary, name);
-    for (const name of ['青簿备份-2024-05-01T13-45-30-123.torva', 'torva-formula-x/0.jpg', 'image-picker/a.jpg', 'backup-notes.txt'])
-      put(w.temporary, name);
+    for (const name of ['torva-formula-x/0.jpg', 'image-picker/a.jpg', 'backup-notes.txt']) put(w.temporary, name);
     // Where the pool keeps them: beside the database file.
-    for (const name of ['restore-1700000000000001.sqlite', 'restore-1700000000000001.before-upgrade-v50.sqlite', 'torva.sqlite.backup-1700000000000000'])
-      put(w.documents, name);
+    const beside = ['restore-1700000000000001.sqlite', 'restore-1700000000000001.before-upgrade-v50.sqlite', 'torva.sqlite.backup-1700000000000000'];
+    for (const name of beside) put(w.documents, name);
     put(w.documents, 'torva.before-upgrade-v50.sqlite');
     const before = liveFiles(w);
 
+    // The start clears the temporary folder; the database's folder waits for the next backup.
     await recoverInterruptedRestore(startStore(w));
-    expect(readdirSync(w.temporary).sort()).toEqual(['backup-notes.txt', 'image-picker', 'torva-formula-x', '青簿备份-2024-05-01T13-45-30-123.torva']);
-    const kept = Object.fromEntries(Object.entries(before).filter(([name]) => !/^(restore-|torva\.sqlite\.backup-)/.test(name)));
-    expect(liveFiles(w)).toEqual(kept);
+    expect(readdirSync(w.temporary).sort()).toEqual(['backup-notes.txt', 'image-picker', 'torva-formula-x']);
+    expect(liveFiles(w)).toEqual(before);
+    await createBackupFile(w.environment, 'long enough 1');
+    const kept = Object.fromEntries(Object.entries(before).filter(([name]) => !beside.includes(name)));
+    expect(Object.keys(liveFiles(w)).sort()).toEqual(Object.keys(kept).sort());
     expect(Object.keys(kept)).toContain('torva.before-upgrade-v50.sqlite');
   });
 

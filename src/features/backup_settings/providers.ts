@@ -15,7 +15,7 @@ import type { BackupEnvironment } from './backup-environment';
 import { parseIsoDateTime } from './backup-manifest';
 import { type DatabaseFileStore, poolDatabaseFileStore } from './database-file-store';
 import { findPreUpgradeSnapshot, type PreUpgradeSnapshot } from './pre-upgrade-snapshot';
-import { removeInterruptedLeftovers } from './interrupted-leftovers';
+import { removeTemporaryLeftovers } from './interrupted-leftovers';
 import { UnreadableRestoreJournalException } from './restore-journal';
 import { BackupService } from './restore-service';
 
@@ -92,5 +92,5 @@ export async function recoverInterruptedRestore(store: RootStore): Promise<void>
     });
   }
   // No journal is left now, so nothing of a run is still needed; what a closed tab left goes.
-  await removeInterruptedLeftovers(environment.files, environment.databaseFiles).catch(() => undefined);
+  await removeTemporaryLeftovers(environment.files).catch(() => undefined);
 }
