@@ -178,14 +178,52 @@ export class CommonEntryPhotoService {
    * new file stays queued for deletion until the entry's photos are saved with it.
    */
   async importCommonEntryPhoto(sourcePath: string, convertToWebp = true): Promise<CommonEntryPhoto> {
-    const store = await this.deps.attachmentStore();
-    const saved = await store.importImage(sourcePath, commonEntryPhotoFolder, { holdForSave: true, convertToWebp });
     try {
-      await deleteFileWithinRoot(await this.deps.temporaryDirectory(), sourcePath);
-    } catch {
-      // Only the picked copy stays behind; the temporary folder is the system's to clear.
+      const store = await this.deps.attachmentStore();
+      const saved = await store.importImage(sourcePath, commonEntryPhotoFolder, { holdForSave: true, convertToWebp });
+      return new CommonEntryPhoto(saved.relativePath, saved.byteLength, saved.sha256);
+    } finally {
+      // Imported or refused, the picked copy is not needed again.
+      await this.discardPickedCopies([sourcePath]);
     }
-    return new CommonEntryPhoto(saved.relativePath, saved.byteLength, saved.sha256);
+  }
+
+  /**
+   * Imports picked copies in order, at most `room` of them, handing each stored photo to `take`;
+   * when `take` answers false (the editor has closed) that photo is discarded and the run ends. A
+   * failed import ends the run with its error. Either way no picked copy is left behind: one left
+   * in the temporary folder would read as a lost pick at the next start.
+   */
+  async importPickedPhotos(
+    sourcePaths: readonly string[],
+    room: number,
+    take: (photo: CommonEntryPhoto) => boolean,
+  ): Promise<void> {
+    let tried = 0;
+    try {
+      for (const path of sourcePaths.slice(0, Math.max(0, room))) {
+        tried += 1;
+        const photo = await this.importCommonEntryPhoto(path);
+        if (!take(photo)) {
+          await this.discardPhotos([photo]);
+          return;
+        }
+      }
+    } finally {
+      await this.discardPickedCopies(sourcePaths.slice(tried));
+    }
+  }
+
+  /** Deletes picked copies inside the temporary folder; one that cannot go now stays for its clean-up. */
+  async discardPickedCopies(sourcePaths: readonly string[]): Promise<void> {
+    if (sourcePaths.length === 0) return;
+    let temporary: TemporaryDirectoryRef;
+    try {
+      temporary = await this.deps.temporaryDirectory();
+    } catch {
+      return;
+    }
+    for (const path of sourcePaths) await deleteFileWithinRoot(temporary, path);
   }
 
   /**
