@@ -30,6 +30,8 @@ export interface AttachmentPhotoGridProps {
   readonly colourWording?: boolean;
   /** Inside another card: shows nothing until the photo service is ready. */
   readonly embedded?: boolean;
+  /** Photos to look at only: no adding, no deleting, and nothing at all without a photo. */
+  readonly readOnly?: boolean;
 }
 
 function GridTile({
@@ -45,7 +47,7 @@ function GridTile({
   label: string;
   busy: boolean;
   onOpen: () => void;
-  onDelete: () => void;
+  onDelete: (() => void) | null;
 }) {
   const image = useStoredPhotoUrl(service, photo, { decodeWidth: 480 });
   return (
@@ -57,16 +59,18 @@ function GridTile({
           <span className={styles.placeholder}>{image.status === 'loading' ? '读取中' : '文件缺失'}</span>
         )}
       </Tappable>
-      <button
-        type="button"
-        className={styles.gridDelete}
-        aria-label={`删除这张${label}`}
-        disabled={busy}
-        data-testid={`attachment-photo-delete-${photo.id}`}
-        onClick={onDelete}
-      >
-        <LineIcon name="bin" size={16} />
-      </button>
+      {onDelete === null ? null : (
+        <button
+          type="button"
+          className={styles.gridDelete}
+          aria-label={`删除这张${label}`}
+          disabled={busy}
+          data-testid={`attachment-photo-delete-${photo.id}`}
+          onClick={onDelete}
+        >
+          <LineIcon name="bin" size={16} />
+        </button>
+      )}
     </div>
   );
 }
@@ -75,7 +79,13 @@ function sourceWord(source: AttachmentImageSource): string {
   return source === 'camera' ? '相机' : '相册';
 }
 
-function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<AttachmentPhotoGridProps, 'embedded'>> & { service: AttachmentService }) {
+function ReadyGrid({
+  service,
+  owner,
+  kinds,
+  colourWording,
+  readOnly,
+}: Required<Omit<AttachmentPhotoGridProps, 'embedded'>> & { service: AttachmentService }) {
   const ownerPhotos = attachmentsByOwnerProvider(owner);
   const photosAtom = useMemo(() => loadable(ownerPhotos), [ownerPhotos]);
   const photos = useAtomValue(photosAtom);
@@ -143,6 +153,7 @@ function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<Attac
       loadPhoto: (item) => loadStoredPhotoBlob(service, item),
     });
 
+  if (readOnly && shown.length === 0) return null;
   return (
     <div data-testid="attachment-photo-grid">
       <div className={styles.photoGrid}>
@@ -154,10 +165,10 @@ function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<Attac
             label={photoKindLabel(photo.kind, colourWording)}
             busy={busy}
             onOpen={() => open(photo)}
-            onDelete={() => void remove(photo)}
+            onDelete={readOnly ? null : () => void remove(photo)}
           />
         ))}
-        {kinds.map((kind) => (
+        {(readOnly ? [] : kinds).map((kind) => (
           <Tappable
             key={kind}
             onTap={() => void add(kind)}
@@ -182,12 +193,20 @@ function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<Attac
   );
 }
 
-export function AttachmentPhotoGrid({ owner, kinds, colourWording = true, embedded = false }: AttachmentPhotoGridProps) {
+export function AttachmentPhotoGrid({
+  owner,
+  kinds,
+  colourWording = true,
+  embedded = false,
+  readOnly = false,
+}: AttachmentPhotoGridProps) {
   const state = useAttachmentServiceState();
   if (state.status === 'ready') {
-    return <ReadyGrid service={state.service} owner={owner} kinds={kinds} colourWording={colourWording} />;
+    return (
+      <ReadyGrid service={state.service} owner={owner} kinds={kinds} colourWording={colourWording} readOnly={readOnly} />
+    );
   }
-  if (embedded) return null;
+  if (embedded || readOnly) return null;
   return (
     <TorvaCard padding={16}>
       <div className={styles.gridMessage}>
