@@ -196,6 +196,50 @@ function withStore(environment: BackupEnvironment, databaseFiles: DatabaseFileSt
   return { ...environment, databaseFiles };
 }
 
+/**
+ * The environment of a tab that closes: once `afterMove` answers true for a finished move, or
+ * `inOpen` for a file being opened, every later file operation fails as if the tab were gone.
+ */
+function closingTab(
+  environment: BackupEnvironment,
+  when: { afterMove?: (from: string, to: string) => boolean; inOpen?: (file: string) => boolean },
+): { environment: BackupEnvironment } {
+  let dead = false;
+  const gone = () => new Error('the tab is gone');
+  const die = <T>(work: () => Promise<T>) => (dead ? Promise.reject(gone()) : work());
+  const store = environment.databaseFiles;
+  const dying: DatabaseFileStore = {
+    ...store,
+    exists: (p) => die(() => store.exists(p)),
+    delete: (p) => die(() => store.delete(p)),
+    copy: (a, b) => die(() => store.copy(a, b)),
+    move: (a, b) =>
+      die(async () => {
+        await store.move(a, b);
+        if (when.afterMove?.(a, b)) dead = true;
+      }),
+    open(file, setup) {
+      if (dead) throw gone();
+      if (when.inOpen?.(file)) {
+        dead = true;
+        throw gone();
+      }
+      return store.open(file, setup);
+    },
+  };
+  const files = new Proxy(environment.files, {
+    get(inner, key, receiver) {
+      const value = Reflect.get(inner, key, receiver) as unknown;
+      if (typeof value !== 'function' || key === 'appDirectory') return value;
+      return (...args: unknown[]) => {
+        if (dead && key !== 'readStream') return Promise.reject(gone());
+        return (value as (...a: unknown[]) => unknown).apply(inner, args);
+      };
+    },
+  });
+  return { environment: { ...withStore(environment, dying), files } };
+}
+
 const failureCases: FailureCase[] = [
   {
     name: 'a wrong passphrase',
@@ -270,31 +314,7 @@ const failureCases: FailureCase[] = [
     name: 'a tab closed after the first move, recovered at the next start',
     message: /^恢复失败且旧数据回滚未完成：/,
     run: async (target, source) => {
-      let dead = false;
-      const die = <T>(work: () => Promise<T>) => (dead ? Promise.reject(new Error('the tab is gone')) : work());
-      const store = target.environment.databaseFiles;
-      const dying: DatabaseFileStore = {
-        ...store,
-        exists: (p) => die(() => store.exists(p)),
-        delete: (p) => die(() => store.delete(p)),
-        copy: (a, b) => die(() => store.copy(a, b)),
-        move: (a, b) =>
-          die(async () => {
-            await store.move(a, b);
-            dead = true;
-          }),
-      };
-      const files = new Proxy(target.files, {
-        get(inner, key, receiver) {
-          const value = Reflect.get(inner, key, receiver) as unknown;
-          if (typeof value !== 'function' || key === 'appDirectory') return value;
-          return (...args: unknown[]) => {
-            if (dead && key !== 'readStream') return Promise.reject(new Error('the tab is gone'));
-            return (value as (...a: unknown[]) => unknown).apply(inner, args);
-          };
-        },
-      });
-      const environment = { ...withStore(target.environment, dying), files };
+      const { environment } = closingTab(target.environment, { afterMove: () => true });
       const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
       const failure = await prepared.service.applyRestore(prepared.preview).catch((error: unknown) => error);
       expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(true);
@@ -346,6 +366,61 @@ describe('restore failures leave the live data as it was', () => {
     expect(liveFiles(target)).toEqual(before);
     expect(tempNames(target).filter((name) => name.startsWith('restore-'))).toEqual([]);
     expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(false);
+  });
+});
+
+/**
+ * Leaves beside `file` the journal of a write it was in the middle of, as a tab closed during
+ * that write would: SQLite plays such a journal back into the file at this name when it next opens.
+ */
+function leaveHotJournal(file: string): void {
+  const db = new Database(file);
+  try {
+    // Unsynced, so that the journal describes every page it holds without a commit.
+    db.pragma('synchronous = OFF');
+    db.exec('BEGIN; CREATE TABLE IF NOT EXISTS scratch (x); DELETE FROM clients;');
+    db.exec("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) INSERT INTO scratch SELECT hex(randomblob(64)) FROM n");
+    const journal = readFileSync(`${file}-journal`);
+    db.exec('ROLLBACK');
+    db.close();
+    writeFileSync(`${file}-journal`, journal);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+describe('a start after a restore cut short', () => {
+  it('puts the former data back unharmed when the probe left a hot journal and the first rollback was cut short too', async () => {
+    const source = await world();
+    await seedWorld(source, { clients: 1, photos: 1 });
+    const target = await world();
+    await seedWorld(target, { clients: 3, photos: 2, photoBytes: 500 });
+    const counts = await tableCountsOf(target.live(), ['clients', 'visits', 'attachments']);
+    const before = liveFiles(target);
+    const databaseFile = target.environment.databaseFiles.databaseFile;
+
+    // The tab closes while the probe writes into the placed database.
+    const inProbe = closingTab(target.environment, {
+      inOpen: (file) => {
+        if (file !== databaseFile) return false;
+        leaveHotJournal(file);
+        return true;
+      },
+    });
+    const prepared = await prepareRestore(inProbe.environment, await madeBackup(source), 'correct horse 1');
+    await expect(prepared.service.applyRestore(prepared.preview)).rejects.toThrow('恢复失败且旧数据回滚未完成：');
+    expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(true);
+
+    // The first start closes too, right after the former database is back at its name.
+    const putBack = closingTab(target.environment, { afterMove: (from, to) => from.includes('.restore-old-') && to === databaseFile });
+    await expect(new BackupService(putBack.environment).recoverInterruptedRun()).rejects.toThrow('the tab is gone');
+    expect(await new BackupService(target.environment).recoverInterruptedRun()).toBe('rolledBack');
+
+    expect(liveFiles(target)).toEqual(before);
+    target.environment.reloadAfterRestore();
+    expect(await tableCountsOf(target.live(), ['clients', 'visits', 'attachments'])).toEqual(counts);
+    expect(await target.live().select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 });
 

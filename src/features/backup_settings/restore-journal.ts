@@ -75,22 +75,41 @@ export class RestoreJournalFile {
 }
 
 /**
+ * SQLite's rollback journal beside a database file. It belongs to whatever file is at that name
+ * when SQLite next opens it: a journal left hot by a write cut short is played back into that
+ * file, even when it was written for another one. So it never moves with a file, and none is left
+ * at the name when another file comes there.
+ */
+export const rollbackJournalSuffix = '-journal';
+
+/**
  * Puts the live data back as it was before the run: what was placed goes, what was moved aside
  * comes back. The aside database returns only where no database is left at its name, so a copy
- * cut short while the original stayed (the pool) is simply dropped.
+ * cut short while the original stayed (the pool) is simply dropped. Each removal of what was
+ * placed is noted before anything comes back: a rollback cut short and run again must never take
+ * the former data, back at its name by then, for what was placed.
  */
 export async function rollBackJournal(
   files: FileSystem,
   store: DatabaseFileStore,
   journal: RestoreJournal,
+  note: () => Promise<void>,
 ): Promise<void> {
   const aside = asideNames(journal);
   const db = journal.databaseFile;
-  if (journal.placeAttachments && journal.attachmentsDirectory !== null) await deleteTree(files, journal.attachmentsDirectory);
-  if (journal.placeDatabase) await store.delete(db);
-  // The live connection was closed before the journal was written: side files now belong to the
-  // placed database or to the probe.
-  for (const suffix of databaseSideSuffixes) await store.delete(`${db}${suffix}`);
+  if (journal.placeAttachments && journal.attachmentsDirectory !== null) {
+    await deleteTree(files, journal.attachmentsDirectory);
+    journal.placeAttachments = false;
+    await note();
+  }
+  if (journal.placeDatabase) {
+    await store.delete(db);
+    // The live connection was closed before the journal was written: side files at the name now
+    // belong to the placed database or to its probe, which may have left its journal hot.
+    for (const suffix of [...databaseSideSuffixes, rollbackJournalSuffix]) await store.delete(`${db}${suffix}`);
+    journal.placeDatabase = false;
+    await note();
+  }
   if (journal.asideAttachments && aside.attachments !== null && journal.attachmentsDirectory !== null) {
     await moveTree(files, aside.attachments, journal.attachmentsDirectory);
   }
@@ -105,6 +124,16 @@ export async function rollBackJournal(
     else await store.move(from, `${db}${suffix}`);
   }
   await removeLeftovers(files, store, journal);
+}
+
+/**
+ * Puts `from` at the database's name, copied or moved, after removing the rollback journal of
+ * the file that was there (the live file, closed cleanly, so nothing in it is needed).
+ */
+export async function placeDatabaseFile(store: DatabaseFileStore, from: string, db: string, how: 'copy' | 'move'): Promise<void> {
+  await store.delete(`${db}${rollbackJournalSuffix}`);
+  if (how === 'copy') await store.copy(from, db);
+  else await store.move(from, db);
 }
 
 /** After a passed probe: the old copies go. */
@@ -127,5 +156,5 @@ export async function removeStagedDatabase(store: DatabaseFileStore, staged: str
   for (const file of await store.listBeside()) {
     if (file.path.startsWith(prefix) && file.path.endsWith('.sqlite')) await store.delete(file.path);
   }
-  for (const suffix of [...databaseSideSuffixes, '-journal']) await store.delete(`${staged}${suffix}`);
+  for (const suffix of [...databaseSideSuffixes, rollbackJournalSuffix]) await store.delete(`${staged}${suffix}`);
 }

@@ -18,6 +18,7 @@ import { normalizeEntryTags, validateCommonEntryDraft, type CommonEntryDraft } f
 import { techniqueMissingMessage, type WatchingExecutor } from './repository';
 import type { TechniqueKind } from './technique-kind';
 import type { TechniqueEntryUse } from '../clients/model';
+import { saveFollowUp, type FollowUpDraft } from './follow-up-writes';
 
 export const entryMissingMessage = '项目记录不存在';
 
@@ -46,6 +47,11 @@ export interface TechniqueEntryRepository {
    * of `excludeVisitId` (the visit being recorded) left out.
    */
   watchClientEntryUses(clientId: string, options?: { readonly excludeVisitId?: string | null }): QueryStream<readonly TechniqueEntryUse[]>;
+  /**
+   * Stores one follow-up observation of an earlier entry in a visit: created by the first value,
+   * updated after, deleted once blank. Saves of one pair take effect in the order they were made.
+   */
+  saveFollowUp(draft: FollowUpDraft): Promise<void>;
 }
 
 const commonEntryOrder = 'ORDER BY is_pinned DESC, updated_at DESC, name ASC';
@@ -296,6 +302,10 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
       }
       return Object.freeze(uses);
     });
+  }
+
+  saveFollowUp(draft: FollowUpDraft): Promise<void> {
+    return saveFollowUp(this.db, draft, this.clock, this.newId);
   }
 }
 

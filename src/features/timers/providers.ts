@@ -21,6 +21,7 @@ import { safetyNoteRepositoryProvider } from '../clients/providers';
 import { showNotificationSettingsGuide } from './components/notification-settings-guide';
 import { LiveTimerNotification, LocalNotificationService, NotificationService } from './local-notification-service';
 import { ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
+import { type ServiceTimer, soonestTimerByVisit } from './service-timer';
 import { TimerEndService } from './timer-end';
 import {
   noOpenVisitDrafts,
@@ -98,6 +99,26 @@ export const serviceTimersProvider = atom((get) => {
   });
   void notifier.rescheduleAllTimerAlarms().catch(() => undefined);
   return notifier;
+});
+
+/** Bumped by the store's every change while something watches the timers through an atom. */
+const timersChangedAtom = atom(0);
+const followTimersAtom = atom(null, (get, set) =>
+  get(serviceTimersProvider).subscribe(() => set(timersChangedAtom, (count) => count + 1)),
+);
+followTimersAtom.onMount = (follow) => {
+  const stop = follow();
+  return () => void stop();
+};
+
+/**
+ * Per visit the timer its in-service views show (`soonestTimerByVisit`), following the store; the
+ * choice is made at the time of the change that led to it.
+ */
+export const soonestTimersByVisitProvider = atom((get): ReadonlyMap<string, ServiceTimer> => {
+  get(followTimersAtom);
+  get(timersChangedAtom);
+  return soonestTimerByVisit(get(serviceTimersProvider).state.timers, get(timersClockProvider).now());
 });
 
 /** True while the dock is on screen: guides and banners are shown only then. */

@@ -227,8 +227,8 @@ describe('ending a timer', () => {
       status: 'inProgress',
       serviceAt: T,
       techniqueEntries: [
-        { id: 'e0', name: '剪发', dataJson: '{}' },
-        { id: 'e1', name: '漂发', dataJson: JSON.stringify({ formulaBatches: [{ id: 'b1', minutes: 35 }] }) },
+        { id: 'e0', techniqueNameSnapshot: '剪发', dataJson: '{}' },
+        { id: 'e1', techniqueNameSnapshot: '漂发', dataJson: JSON.stringify({ formulaBatches: [{ id: 'b1', minutes: 35 }] }) },
       ],
     };
     const drafts = new Map([['v1', { draft, scheduleSave: (next: TimerVisit) => void saved.push(next) }]]);

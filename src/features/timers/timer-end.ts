@@ -6,7 +6,7 @@
 import type { Clock } from '../../base/clock';
 import type { PickedClient } from '../../app/providers/feature-hooks';
 import type { SafetyNoteDraft } from '../clients/safety-note-repository';
-import { safetyNoteFromRisk } from '../service_editor/safety-note-from-risk';
+import { safetyNoteFromRisk } from '../service_editor/section-edits';
 import {
   bowlResultChange,
   earlyEndReasonLabels,

@@ -11,7 +11,7 @@ import type { Clock } from '../../base/clock';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { SqlRow } from '../../data/orm/sql-types';
-import type { BowlTimerEntry, BowlTimerVisit } from '../service_editor/bowl-timer-options';
+import type { BowlTimerEntry, BowlTimerVisit } from '../service_editor/entry-data';
 import { applyTimerResultToBowl, type BowlChange } from './bowl-result';
 
 export interface TimerVisit extends BowlTimerVisit {
@@ -84,7 +84,7 @@ export interface TimerVisitDatabase extends SqlExecutor {
 }
 
 function entriesOf(rows: readonly SqlRow[]): BowlTimerEntry[] {
-  return rows.map((row) => ({ id: text(row['id']), name: entryName(row), dataJson: text(row['data_json']) }));
+  return rows.map((row) => ({ id: text(row['id']), techniqueNameSnapshot: entryName(row), dataJson: text(row['data_json']) }));
 }
 
 export class StoredTimerVisits implements TimerVisitAccess {

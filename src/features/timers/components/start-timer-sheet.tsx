@@ -10,7 +10,7 @@ import { TorvaChoiceChip } from '../../../app/design/selection/chips';
 import { Tappable } from '../../../app/design/core/tappable';
 import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../app/design/sheets';
 import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../app/providers/app-state';
-import { bowlTimerOptions } from '../../service_editor/bowl-timer-options';
+import { bowlTimerOptions } from '../../service_editor/entry-data';
 import { serviceTimersProvider, timerInServiceVisitsProvider, timerVisitAccessProvider } from '../providers';
 import { normalizeTimerNote, timerNoteMaxUnits } from '../service-timer';
 import type { TimerVisit } from '../timer-visits';
@@ -107,7 +107,7 @@ export function StartTimerSheet({ options, controls }: { options: StartTimerShee
     const suggested = suggestedLabel?.trim() ?? '';
     if (forOpenedVisit && suggested !== '') return suggested;
     const entries = selectedVisit?.techniqueEntries ?? [];
-    const only = entries.length === 1 ? (entries[0]?.name.trim() ?? '') : '';
+    const only = entries.length === 1 ? (entries[0]?.techniqueNameSnapshot.trim() ?? '') : '';
     return only !== '' ? only : '计时';
   };
 

@@ -65,6 +65,15 @@ async function openEditor(
 
 const row = async () => (await db.select("SELECT nickname, note FROM clients WHERE id = 'c1'"))[0];
 
+/**
+ * The save status once the page has taken in a change. A page found right after it loaded may not
+ * have run its effects yet (under load, a good while later): until its subscription to the editor
+ * is there, a change is kept but not yet drawn.
+ */
+async function expectSaveStatus(text: string): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('client-editor-save-status')).toHaveTextContent(text), { timeout: 5000 });
+}
+
 beforeEach(async () => {
   db = await openClientTestDatabase();
   await addClient(db, 'c1', '小满', { client_type: 'regular', important_reminder: '怕冷' });
@@ -88,7 +97,7 @@ describe('the client editor page', () => {
           : realSetTimeout(handler, ms, ...rest)) as typeof setTimeout);
     await openEditor('/clients/c1/edit');
     fireEvent.change(screen.getByTestId('client-note-field'), { target: { value: '刚打的字' } });
-    expect(screen.getByTestId('client-editor-save-status')).toHaveTextContent('等待保存');
+    await expectSaveStatus('等待保存');
     act(() => void window.dispatchEvent(new Event('pagehide')));
     await waitFor(
       () => expect(screen.getByTestId('client-editor-save-status')).toHaveTextContent('已自动保存'),
@@ -109,7 +118,7 @@ describe('the client editor page', () => {
   it('asks before leaving with a blank nickname, and "放弃" leaves without writing', async () => {
     await openEditor('/clients/c1/edit');
     fireEvent.change(screen.getByTestId('client-nickname-field'), { target: { value: ' ' } });
-    expect(screen.getByTestId('client-editor-save-status')).toHaveTextContent('昵称空着，还没保存');
+    await expectSaveStatus('昵称空着，还没保存');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     const dialog = await screen.findByTestId('discard-client-edits-dialog', {}, { timeout: 5000 });
     expect(dialog).toHaveTextContent('放弃这些修改？');

@@ -1,12 +1,12 @@
 /**
- * Stored photos as image addresses for the client screens. A photo is read from its file once and
- * its address kept for the next rows that show it (scrolling back up reads nothing again); the
- * oldest addresses are given up past a few hundred.
+ * Stored photos as image addresses for the client thumbnails. A photo is read from its file once
+ * and its address kept for the next rows that show it (scrolling back up reads nothing again);
+ * the oldest addresses are given up past a few hundred.
  */
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { attachmentServiceProvider } from '../../../../data/storage/attachments/providers';
-import { fileSystemProvider } from '../../../../platform/providers';
+import { attachmentServiceProvider } from '../../../data/storage/attachments/providers';
+import { loadFileImageUrl } from '../../service_records/components/stored-photo';
 
 const kept = new Map<string, Promise<string | null>>();
 const keptLimit = 300;
@@ -18,15 +18,14 @@ async function readPhoto(store: Store, photoId: string): Promise<string | null> 
   const service = await store.get(attachmentServiceProvider);
   const photo = await service.findAttachmentById(photoId);
   if (photo === null) return null;
+  const files = service.store.fileSystem;
   const path = await service.store.resolvePath(photo.relativePath);
-  const files = store.get(fileSystemProvider);
   if (!(await files.fileExists(path))) return null;
-  const bytes = await files.readBytes(path);
-  return URL.createObjectURL(new Blob([bytes.slice()]));
+  return loadFileImageUrl(files, path);
 }
 
 /** The address of a stored photo; null while it loads and when it cannot be shown. */
-export function storedPhotoUrl(store: Store, photoId: string): Promise<string | null> {
+export function cachedPhotoUrl(store: Store, photoId: string): Promise<string | null> {
   let url = kept.get(photoId);
   if (url === undefined) {
     url = readPhoto(store, photoId).catch(() => null);
@@ -44,13 +43,13 @@ export function storedPhotoUrl(store: Store, photoId: string): Promise<string | 
   return url;
 }
 
-export function useStoredPhotoUrl(photoId: string | null): string | null {
+export function useCachedPhotoUrl(photoId: string | null): string | null {
   const store = useStore();
   const [loaded, setLoaded] = useState<{ id: string; url: string | null } | null>(null);
   useEffect(() => {
     if (photoId === null) return;
     let current = true;
-    void storedPhotoUrl(store, photoId).then((url) => {
+    void cachedPhotoUrl(store, photoId).then((url) => {
       if (current) setLoaded({ id: photoId, url });
     });
     return () => {

@@ -3,57 +3,38 @@
 // fflate ZIP of the same files at the same level streamed to a file, side by side in one run in
 // headless Chromium, with the peak JavaScript heap of each. The backup is also measured after the
 // first 200 photos, to show that its peak heap does not grow with the photo count.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../chromium-path.mjs';
-import { formatRatio } from './stats.mjs';
+//
+// Run alone: node --import tsx scripts/bench/backup.bench.ts
+import type { Page } from '@playwright/test';
+import { withBenchPage } from './browser';
+import { formatRatio } from './stats';
 
-const PORT = Number(process.env.BENCH_PORT ?? process.env.E2E_APP_PORT ?? 4181);
 const PHOTO_BYTES = 150 * 1024;
 const PHOTOS = 1000;
 const FIRST = 200;
-const mb = (bytes) => `${(bytes / 1048576).toFixed(1)} MB`;
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
-if (!existsSync('dist/index.html') && spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' }).status !== 0) {
-  process.exit(1);
+interface Measured {
+  readonly ms: number;
+  readonly bytes: number;
+  readonly peakHeap: number;
 }
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
-try {
-  const base = `http://127.0.0.1:${PORT}`;
-  for (let attempt = 0; ; attempt++) {
-    try {
-      if ((await fetch(base)).ok) break;
-    } catch {
-      if (attempt > 100) throw new Error('preview server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  const executablePath = findChromium();
-  const browser = await chromium.launch({
-    ...(executablePath ? { executablePath } : {}),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const page = await browser.newPage();
+interface BackupRun {
+  readonly backup: Measured & { readonly photos: number; readonly photoBytes: number };
+  readonly zip: Measured;
+}
+
+async function measure(page: Page): Promise<string> {
   page.setDefaultTimeout(600_000);
-  await page.goto(`${base}/home?e2e=1`);
   await page.waitForFunction(() => window.__torvaTest?.backup !== undefined);
-  const seed = (photos) =>
-    page.evaluate(({ photos, bytes }) => window.__torvaTest.backup.seed({ clients: photos, photos, photoBytes: bytes }), {
+  const seed = (photos: number) =>
+    page.evaluate(({ photos, bytes }) => window.__torvaTest!.backup.seed({ clients: photos, photos, photoBytes: bytes }), {
       photos,
       bytes: PHOTO_BYTES,
     });
   // The page's JavaScript heap, sampled through the DevTools protocol while one job runs.
   const cdp = await page.context().newCDPSession(page);
-  async function measured(job) {
+  async function measured<T extends object>(job: () => Promise<T>): Promise<T & { peakHeap: number }> {
     await cdp.send('HeapProfiler.collectGarbage');
     const start = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     let peak = start;
@@ -70,8 +51,8 @@ try {
     return { ...result, peakHeap: peak - start };
   }
   const bench = async () => ({
-    backup: await measured(() => window.__torvaTest.backup.benchBackup('bench passphrase 1')),
-    zip: await measured(() => window.__torvaTest.backup.benchPlainZip()),
+    backup: await measured(() => window.__torvaTest!.backup.benchBackup('bench passphrase 1')),
+    zip: await measured(() => window.__torvaTest!.backup.benchPlainZip()),
   });
 
   await seed(FIRST);
@@ -79,7 +60,7 @@ try {
   await page.evaluate(
     async ({ from, to, bytes }) => {
       // More photos for the same clients: ids continue where the first batch ended.
-      const hooks = window.__torvaTest;
+      const hooks = window.__torvaTest!;
       for (let i = from; i <= to; i++) {
         const data = new Uint8Array(bytes);
         for (let at = 0; at < bytes; at += 65536) crypto.getRandomValues(data.subarray(at, Math.min(bytes, at + 65536)));
@@ -101,17 +82,16 @@ try {
     { from: FIRST + 1, to: PHOTOS, bytes: PHOTO_BYTES },
   );
   const large = await bench();
-  await browser.close();
 
-  const line = (label, run) =>
+  const line = (label: string, run: BackupRun) =>
     `${label}: backup ${run.backup.ms.toFixed(0)} ms (file ${mb(run.backup.bytes)}, peak heap ${mb(run.backup.peakHeap)}), ` +
     `plain zip ${run.zip.ms.toFixed(0)} ms (${mb(run.zip.bytes)}, peak heap ${mb(run.zip.peakHeap)})`;
   console.log(line(`${small.backup.photos} photos of ${mb(small.backup.photoBytes)}`, small));
   console.log(line(`${large.backup.photos} photos of ${mb(large.backup.photoBytes)}`, large));
-  console.log(
+  return (
     `bench backup: ratio ${formatRatio(large.backup.ms / large.zip.ms)} (encrypted backup of 1,000 photos vs plain zip of the same files; ` +
-      `peak heap ${mb(large.backup.peakHeap)} vs ${mb(large.zip.peakHeap)}, backup ${mb(small.backup.peakHeap)} at ${FIRST} photos)`,
+    `peak heap ${mb(large.backup.peakHeap)} vs ${mb(large.zip.peakHeap)}, backup ${mb(small.backup.peakHeap)} at ${FIRST} photos)`
   );
-} finally {
-  process.kill(-server.pid);
 }
+
+console.log(await withBenchPage({}, (page) => measure(page)));

@@ -1,13 +1,12 @@
 // The client list page with 10,000 clients in headless Chromium: from a keystroke in its search
 // field to the repainted list (query, fold, tab counts, letters, rows, paint), against the same
 // summaries query run alone through the app's connection in the same page.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../chromium-path.mjs';
-import { formatRatio, median } from './stats.mjs';
+//
+// Run alone: node --import tsx scripts/bench/client-list-page.bench.ts
+import type { Page } from '@playwright/test';
+import { withBenchPage } from './browser';
+import { formatRatio, median } from './stats';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4187);
 const CLIENTS = 10_000;
 const RUNS = 7;
 
@@ -32,32 +31,9 @@ const seedStatements = [
   `INSERT INTO client_tags (client_id, tag_id) SELECT id, 't1' FROM clients WHERE CAST(substr(id, 2) AS INTEGER) % 5 = 0`,
 ];
 
-if (!existsSync('dist/index.html') && spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' }).status !== 0) {
-  process.exit(1);
-}
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-  stdio: 'ignore',
-  detached: true,
-});
-try {
-  const base = `http://127.0.0.1:${PORT}`;
-  for (let attempt = 0; ; attempt++) {
-    try {
-      if ((await fetch(base)).ok) break;
-    } catch {
-      if (attempt > 100) throw new Error('preview server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  const executablePath = findChromium();
-  const browser = await chromium.launch({
-    ...(executablePath ? { executablePath } : {}),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const page = await browser.newPage({ viewport: { width: 400, height: 860 } });
-  await page.goto(`${base}/home?e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
-  for (const statement of seedStatements) await page.evaluate((sql) => window.__torvaTest.run(sql), statement);
+async function measure(page: Page, base: string): Promise<string> {
+  await page.setViewportSize({ width: 400, height: 860 });
+  for (const statement of seedStatements) await page.evaluate((sql) => window.__torvaTest!.run(sql), statement);
 
   await page.goto(`${base}/clients?e2e=1`);
   await page.waitForFunction(() => window.__torvaTest !== undefined);
@@ -71,23 +47,21 @@ try {
   // Each run types a text the page has not searched before, so no earlier result can be reused,
   // and lists a number of clients other than the run before it (the count shows the new list).
   const texts = Array.from({ length: RUNS + 1 }, (_, i) => (i % 2 === 0 ? `客人${i + 1}` : `客人${i}${i + 1}`));
-  const typed = [];
-  const alone = [];
+  const typed: number[] = [];
+  const alone: number[] = [];
   for (const [index, text] of texts.entries()) {
-    const query = await page.evaluate((value) => window.__torvaTest.clients.timeSummaries(value), text);
+    const query = await page.evaluate((value) => window.__torvaTest!.clients.timeSummaries(value), text);
     const repaint = await page.evaluate(
       async ({ value, count }) => {
-        const input = document.querySelector('[data-active="true"] [data-testid="client-list-search"]');
-        const tab = document.querySelector('[data-active="true"] [data-testid="client-filter-tab-all"]');
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-        const shown = () => tab.textContent === `全部${count}`;
+        const input = document.querySelector<HTMLInputElement>('[data-active="true"] [data-testid="client-list-search"]')!;
+        const tab = document.querySelector('[data-active="true"] [data-testid="client-filter-tab-all"]')!;
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
         const started = performance.now();
         setValue.call(input, value);
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        await new Promise((resolve) => {
-          const check = () => (shown() ? resolve() : requestAnimationFrame(check));
-          check();
-        });
+        // No named functions in here: the runner that loads this file would wrap them in a helper
+        // the page does not have.
+        while (tab.textContent !== `全部${count}`) await new Promise((resolve) => requestAnimationFrame(resolve));
         // The frame that shows the new list has been drawn once the next frame begins.
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         return performance.now() - started;
@@ -99,16 +73,13 @@ try {
     alone.push(query.ms);
     typed.push(repaint);
   }
-  await browser.close();
   const typedMedian = median(typed);
   const aloneMedian = median(alone);
   console.log(
     `client list page: ${CLIENTS} clients; keystroke to repainted list ${typedMedian.toFixed(1)} ms, ` +
       `summaries query alone ${aloneMedian.toFixed(1)} ms (medians of ${RUNS})`,
   );
-  console.log(
-    `bench client-list-page: ratio ${formatRatio(typedMedian / aloneMedian)} (keystroke to repainted list vs summaries query alone)`,
-  );
-} finally {
-  process.kill(-server.pid);
+  return `bench client-list-page: ratio ${formatRatio(typedMedian / aloneMedian)} (keystroke to repainted list vs summaries query alone)`;
 }
+
+console.log(await withBenchPage({}, measure));
