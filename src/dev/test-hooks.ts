@@ -34,6 +34,10 @@ import { createBenchHooks, type BenchHooks } from './bench-hooks';
 import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 import {
+  createStartServiceTestHooks,
+  type StartServiceTestHooks,
+} from '../features/service_editor/start-service-test-hooks';
+import {
   createVisitEditorTestHooks,
   type VisitEditorTestHooks,
 } from '../features/service_editor/visit-editor-test-hooks';
@@ -64,6 +68,7 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   putInboxFile(name: string, bytes: number[]): Promise<string>;
   clients: ClientTestHooks;
   visitEditor: VisitEditorTestHooks;
+  startService: StartServiceTestHooks;
 }
 
 declare global {
@@ -161,6 +166,7 @@ export function installTestHooks(store: Store): Promise<void> {
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     clients: createClientTestHooks(store, database),
     visitEditor: createVisitEditorTestHooks(store),
+    startService: createStartServiceTestHooks(store),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

@@ -39,6 +39,9 @@ export const screenComponents: ScreenComponents = {
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
   ),
   ...techniqueScreens,
+  StartServicePage: lazyScreen(() =>
+    import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
+  ),
 };
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {

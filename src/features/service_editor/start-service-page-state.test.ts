@@ -12,7 +12,7 @@ import {
   openedState,
   summary,
   technique,
-  use,
+  entryUse,
 } from './start-service-test-fixtures';
 import { StartServiceStarter } from './start-service-starter';
 import { defaultTierId, selectionTotals } from './start-service-rules';
@@ -32,9 +32,9 @@ const tiers = new Map([
 
 /** Her last visit v2 (yesterday) had colour and cut; an older v1 had perm. */
 const lastVisitUses: TechniqueEntryUse[] = [
-  use(entry('e-colour', 'colour', { priceTierId: 'long', addOnIds: ['gloss', 'gone-option'] }), 'v2', atDay(-1)),
-  use(entry('e-cut', 'cut', { kind: 'cut' }), 'v2', atDay(-1)),
-  use(entry('e-perm', 'perm', { kind: 'perm' }), 'v1', atDay(-30)),
+  entryUse(entry('e-colour', 'colour', { priceTierId: 'long', addOnIds: ['gloss', 'gone-option'] }), 'v2', atDay(-1)),
+  entryUse(entry('e-cut', 'cut', { kind: 'cut' }), 'v2', atDay(-1)),
+  entryUse(entry('e-perm', 'perm', { kind: 'perm' }), 'v1', atDay(-30)),
 ];
 
 describe('opening "visits/new" of a client with copyLast', () => {
@@ -94,13 +94,15 @@ describe('a technique preset by the route', () => {
   const loaded = inputs({ clients: { state: 'hasData', data: clients }, techniques: { state: 'hasData', data: [colour, cut] }, tiersByTechnique: tiers });
 
   it('stays chosen (blank, chooser open) after the first client and is cleared after another', () => {
-    const { state, env, rebuild } = openedState({ techniqueId: 'cut' }, loaded);
+    const { state, rebuild } = openedState({ techniqueId: 'cut' }, loaded);
+    let scrolled = 0;
+    state.scrollController = { scrollToTop: () => (scrolled += 1) };
     expect(chosen(state)).toEqual([{ techniqueId: 'cut', startMode: 'blank', sourceEntryId: null, priceTierId: null, addOnIds: [] }]);
     state.selectClient('c1');
     rebuild();
     expect(chosen(state).map((row) => row.techniqueId)).toEqual(['cut']);
     expect([...state.openSourceChoosers]).toEqual(['cut']);
-    expect(env.scrolledToTop).toBe(1);
+    expect(scrolled).toBe(1);
     state.selectClient(null);
     state.selectClient('c2');
     expect(state.selections.size).toBe(0);
@@ -280,7 +282,7 @@ describe('start sources and the copy of last time', () => {
     ['her tier still exists', 'long', 'long'],
     ['her tier was deleted since', 'deleted', 'short'],
   ])('default tier when %s', (_name, last, expected) => {
-    const lastUse = use(entry('e', 'colour', { priceTierId: last }), 'v', atDay(-1));
+    const lastUse = entryUse(entry('e', 'colour', { priceTierId: last }), 'v', atDay(-1));
     expect(defaultTierId(tiers.get('colour') ?? [], lastUse)).toBe(expected);
   });
 

@@ -109,7 +109,6 @@ export interface StartServiceEnvironment {
   readonly afterFrame: (task: () => void) => void;
   readonly replaceLocation: (location: string, extra?: unknown) => void;
   readonly pushLocation: (location: string) => void;
-  readonly scrollToTop: () => void;
   /** A 4-second message at the bottom; it stays up after the page was replaced. */
   readonly showMessage: (text: string) => void;
   readonly starter: () => StartServiceStarter;
@@ -132,6 +131,8 @@ function errorText(error: unknown): string {
 
 export class StartServicePageState {
   // ---- the fields every start-service view reads; changed only inside updateState ----
+  /** The page's scroll view while it is attached. */
+  scrollController: { scrollToTop(): void } | null = null;
   clientId: string | null;
   query = '';
   category: StartServiceClientCategory = 'all';
@@ -141,6 +142,7 @@ export class StartServicePageState {
   creating = false;
   /** A quick creation of a client is running: the create row and the dialog's button wait. */
   creatingClient = false;
+  private askingNickname = false;
   referenceLinks: InspirationLink[] = [];
   referencePhotoPaths: string[] = [];
   inspirationsPrefilledFor: string | null = null;
@@ -226,6 +228,16 @@ export class StartServicePageState {
       if (this.shown) task();
     });
   }
+
+  /** Keeps the drawn tree while the visit is being created (and forgets it otherwise). */
+  keepTree(tree: unknown): void {
+    this.frozenTree = this.creating ? tree : null;
+  }
+
+  /** The view of the scroll element, or none once it is gone. */
+  attachScrollView = (element: { scrollTo(options: { top: number }): void } | null): void => {
+    this.scrollController = element === null ? null : { scrollToTop: () => element.scrollTo({ top: 0 }) };
+  };
 
   // ---- the build ----
 
@@ -378,7 +390,7 @@ export class StartServicePageState {
       }
       state.errorText = null;
     });
-    if (id !== null) this.afterFrame(() => this.env.scrollToTop());
+    if (id !== null) this.afterFrame(() => this.scrollController?.scrollToTop());
   }
 
   setQuery(text: string): void {
@@ -393,40 +405,46 @@ export class StartServicePageState {
     });
   }
 
-  /** The create row: the search text as her nickname, else the one typed in the dialog. */
+  /**
+   * The create row: the search text as her nickname, else the one typed in the dialog. Taps while
+   * the dialog is open or a creation runs are ignored, so one tap never makes two clients.
+   */
   async createClientFromQuery(): Promise<void> {
-    if (this.creatingClient) return;
+    if (this.creatingClient || this.askingNickname) return;
+    let name = this.query.trim();
+    if (name === '') {
+      this.askingNickname = true;
+      try {
+        name = (await this.env.askNickname())?.trim() ?? '';
+      } finally {
+        this.askingNickname = false;
+      }
+      if (name === '' || this.creatingClient) return;
+    }
+    await this.createClientByNickname(name);
+  }
+
+  async createClientByNickname(name: string): Promise<void> {
+    if (!this.shown || this.creatingClient) return;
     this.updateState((state) => {
       state.creatingClient = true;
     });
+    let id: string;
     try {
-      let name = this.query.trim();
-      if (name === '') name = (await this.env.askNickname())?.trim() ?? '';
-      if (name === '') return;
-      await this.createClientByNickname(name);
-    } finally {
+      id = await this.env.createClientFromPicker(name);
+    } catch (error) {
       if (this.shown) {
         this.updateState((state) => {
           state.creatingClient = false;
+          state.errorText = errorText(error);
         });
       } else {
         this.creatingClient = false;
       }
+      return;
     }
-  }
-
-  async createClientByNickname(name: string): Promise<void> {
-    if (!this.shown) return;
-    try {
-      const id = await this.env.createClientFromPicker(name);
-      if (this.shown) this.selectClient(id);
-    } catch (error) {
-      if (this.shown) {
-        this.updateState((state) => {
-          state.errorText = errorText(error);
-        });
-      }
-    }
+    this.creatingClient = false;
+    if (this.shown) this.selectClient(id);
   }
 
   // ---- the techniques ----

@@ -120,7 +120,7 @@ export function entry(
   };
 }
 
-export function use(
+export function entryUse(
   entryModel: TechniqueEntryModel,
   visitId: string,
   serviceAt: number,
@@ -143,7 +143,6 @@ export interface FakeStartEnvironment extends StartServiceEnvironment {
   readonly pushed: string[];
   readonly messages: string[];
   readonly requests: CreateVisitRequest[];
-  scrolledToTop: number;
 }
 
 export function fakeEnvironment(
@@ -159,7 +158,6 @@ export function fakeEnvironment(
     afterFrame: (task) => frames.push(task),
     replaceLocation: (location, extra) => env.replaced.push({ location, extra }),
     pushLocation: (location) => env.pushed.push(location),
-    scrollToTop: () => (env.scrolledToTop += 1),
     showMessage: (text) => env.messages.push(text),
     starter: () =>
       new StartServiceStarter({
@@ -188,7 +186,6 @@ export function fakeEnvironment(
     pushed: [],
     messages: [],
     requests,
-    scrolledToTop: 0,
     ...overrides,
   };
   return env;
