@@ -31,7 +31,7 @@ import { StartIcon } from '../components/start-service-icons';
 import type { StartServicePageState } from '../start-service-page-state';
 import { referenceCountText } from '../start-service-rules';
 import { useStartState } from './use-start-state';
-import styles from './start-service-page.module.css';
+import styles from './start-service-sheets.module.css';
 
 const accent = 'var(--color-accent)';
 

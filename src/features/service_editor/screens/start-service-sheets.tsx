@@ -20,7 +20,7 @@ import type {
 import { commonEntryTileSubtitle } from '../start-service-rules';
 import { StartReferenceSheetContent } from './start-service-reference-views';
 import { useStartState } from './use-start-state';
-import styles from './start-service-page.module.css';
+import styles from './start-service-sheets.module.css';
 
 export function NicknameDialog({
   state,
