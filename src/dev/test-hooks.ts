@@ -41,6 +41,8 @@ import {
   createVisitEditorTestHooks,
   type VisitEditorTestHooks,
 } from '../features/service_editor/visit-editor-test-hooks';
+import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-hooks';
+import { createTimerTestHooks, type TimerTestHooks } from '../features/timers/timer-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -64,10 +66,12 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   clientPage: ClientPageTestHooks;
   visits: VisitTestHooks;
   backup: BackupTestHooks;
+  formulas: FormulaTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
   clients: ClientTestHooks;
   visitEditor: VisitEditorTestHooks;
+  timers: TimerTestHooks;
   startService: StartServiceTestHooks;
 }
 
@@ -163,10 +167,12 @@ export function installTestHooks(store: Store): Promise<void> {
     },
     poolInstallAttempts,
     backup: afterReady(createBackupTestHooks(store), ready),
+    formulas: afterReady(createFormulaTestHooks(store), ready),
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     clients: createClientTestHooks(store, database),
-    visitEditor: createVisitEditorTestHooks(store),
-    startService: createStartServiceTestHooks(store),
+    visitEditor: afterReady(createVisitEditorTestHooks(store), ready),
+    timers: afterReady(createTimerTestHooks(store), ready),
+    startService: afterReady(createStartServiceTestHooks(store), ready),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

@@ -11,6 +11,7 @@ import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
 import { lazyScreen } from './lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
+import { formulaScreens } from '../../features/formulas/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -39,6 +40,7 @@ export const screenComponents: ScreenComponents = {
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
   ),
   ...techniqueScreens,
+  ...formulaScreens,
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),

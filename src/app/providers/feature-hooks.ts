@@ -24,6 +24,7 @@ import {
 } from '../../features/workbench/appointments/appointment-hooks';
 import type { ReminderScheduler } from './reminder-scheduler';
 import { InServiceClockChip, type InServiceClockChipProps } from '../../features/timers/components/service-clocks';
+import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -78,6 +79,8 @@ export interface TimerHooks {
   readonly runningTimers: () => Promise<readonly ServiceTimer[]>;
   /** Calls `listener` with the running timers now and after every change; the answer stops it. */
   readonly watchRunningTimers: (listener: (timers: readonly ServiceTimer[]) => void) => () => void;
+  /** Opens the dock of running timers. */
+  readonly openTimersDock: (store: RootStore) => void;
 }
 
 /** The timers feature's functions, bound to the store that reads them. */
@@ -161,10 +164,7 @@ export interface FormulaShareHooks {
   readonly isFormulaSharePayload: (value: unknown) => boolean;
 }
 
-export const formulaShareHooksAtom = atom<FormulaShareHooks>({
-  decodeFormulaSharePayload: () => null,
-  isFormulaSharePayload: () => false,
-});
+export const formulaShareHooksAtom = atom<FormulaShareHooks>(formulaShareHooks);
 
 /** Service records: whether an object pushed to the visit editor is a loaded visit. */
 export const visitDetailCheckAtom = atom<{ readonly isVisitDetail: (value: unknown) => boolean }>({

@@ -9,7 +9,7 @@ import { showExactAlarmGuideOnce } from './components/exact-alarm-guide';
 import { RunningTimersPanel } from './components/running-timers-panel';
 import { showStartTimerSheet } from './components/start-timer-sheet';
 import { showTimerNoteDialog } from './components/timer-note-dialog';
-import { localNotificationServiceProvider, serviceTimersProvider } from './providers';
+import { expandTimersPanelAtom, localNotificationServiceProvider, serviceTimersProvider } from './providers';
 
 export function createTimerHooks(get: Getter): TimerHooks {
   return {
@@ -41,5 +41,6 @@ export function createTimerHooks(get: Getter): TimerHooks {
         stop();
       };
     },
+    openTimersDock: (store) => store.set(expandTimersPanelAtom),
   };
 }
