@@ -81,9 +81,18 @@ function toLoad<T>(value: { state: 'loading' } | { state: 'hasError'; error: unk
   return value;
 }
 
-/** A provider's value, the last one kept while a new key loads (the list never flashes empty). */
-function useKeptLoad<T>(source: Atom<T | Promise<T>>): StartServiceLoad<T> {
-  return useLoadable(source);
+/**
+ * The clients matching the page's search text. One source atom per page reads the text from its
+ * own atom, so while a new text loads the last list stays up instead of a spinner per keystroke.
+ */
+function useSearchedClients(query: string): StartServiceLoad<readonly ClientSummary[]> {
+  const store = useStore();
+  const [source] = useState(() => {
+    const text = atom(query);
+    return { text, clients: atom((get) => get(clientSummariesProvider(clientQuery(get(text))))) };
+  });
+  useEffect(() => store.set(source.text, query), [store, source, query]);
+  return useLoadable(source.clients);
 }
 
 function useLoad<T>(source: Atom<T | Promise<T>>): StartServiceLoad<T> {
@@ -123,7 +132,7 @@ const allInspirations = { includeArchived: true } as const;
 /** Everything the state's build reads, from the providers. */
 function useStartServiceInputs(state: StartServicePageState): StartServiceInputs {
   const clientId = state.clientId;
-  const clients = useKeptLoad(clientSummariesProvider(clientQuery(state.query)));
+  const clients = useSearchedClients(state.query);
   const techniques = useLoad(activeTechniquesProvider);
   const tiers = useLoad(techniquePriceTiersProvider);
   const addOns = useLoad(techniqueAddOnsProvider);
