@@ -89,10 +89,12 @@ describe('the category chips', () => {
 describe('creating a client from the list', () => {
   it('a second tap while the first creation runs makes no second client', async () => {
     const created: string[] = [];
+    const pending: (() => void)[] = [];
     const env = fakeEnvironment({
       createClientFromPicker: (nickname) => {
         created.push(nickname);
-        return new Promise((resolve) => setTimeout(() => resolve(`c-${created.length}`), 30));
+        const id = `c-${created.length}`;
+        return new Promise((resolve) => pending.push(() => resolve(id)));
       },
     });
     const state = new StartServicePageState(page(), env);
@@ -119,8 +121,9 @@ describe('creating a client from the list', () => {
     view.rerender(withStore(<Bound />));
     await user.click(screen.getByTestId('start-service-create-client'));
     await act(async () => {
-      await state.createClientFromQuery();
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      await Promise.race([state.createClientFromQuery(), Promise.resolve()]);
+      for (const release of pending) release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(created).toEqual(['小满']);
     expect(state.clientId).toBe('c-1');
