@@ -21,6 +21,7 @@ import {
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
 import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
+import { createVisitScreenTestHooks, type VisitScreenTestHooks } from './visit-screen-test-hooks';
 import {
   createAppointmentTestHooks,
   type AppointmentTestHooks,
@@ -65,6 +66,7 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   appointments: AppointmentTestHooks;
   clientPage: ClientPageTestHooks;
   visits: VisitTestHooks;
+  visitScreens: VisitScreenTestHooks;
   backup: BackupTestHooks;
   formulas: FormulaTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
@@ -155,6 +157,7 @@ export function installTestHooks(store: Store): Promise<void> {
     appointments: afterReady(createAppointmentTestHooks(store), ready),
     clientPage: afterReady(createClientPageTestHooks(store), ready),
     visits: afterReady(createVisitTestHooks(store), ready),
+    visitScreens: afterReady(createVisitScreenTestHooks(store), ready, ['push']),
     async runInTransaction(statements) {
       try {
         await (await database()).transaction(async (tx) => {

@@ -30,6 +30,8 @@ export interface AttachmentPhotoGridProps {
   readonly colourWording?: boolean;
   /** Inside another card: shows nothing until the photo service is ready. */
   readonly embedded?: boolean;
+  /** Takes no space (and shows no permission notice) while the owner has no photo of the kinds. */
+  readonly hideWhenEmpty?: boolean;
   /** Photos to look at only: no adding, no deleting, and nothing at all without a photo. */
   readonly readOnly?: boolean;
 }
@@ -84,6 +86,7 @@ function ReadyGrid({
   owner,
   kinds,
   colourWording,
+  hideWhenEmpty,
   readOnly,
 }: Required<Omit<AttachmentPhotoGridProps, 'embedded'>> & { service: AttachmentService }) {
   const ownerPhotos = attachmentsByOwnerProvider(owner);
@@ -153,7 +156,7 @@ function ReadyGrid({
       loadPhoto: (item) => loadStoredPhotoBlob(service, item),
     });
 
-  if (readOnly && shown.length === 0) return null;
+  if ((hideWhenEmpty || readOnly) && shown.length === 0) return null;
   return (
     <div data-testid="attachment-photo-grid">
       <div className={styles.photoGrid}>
@@ -198,12 +201,20 @@ export function AttachmentPhotoGrid({
   kinds,
   colourWording = true,
   embedded = false,
+  hideWhenEmpty = false,
   readOnly = false,
 }: AttachmentPhotoGridProps) {
   const state = useAttachmentServiceState();
   if (state.status === 'ready') {
     return (
-      <ReadyGrid service={state.service} owner={owner} kinds={kinds} colourWording={colourWording} readOnly={readOnly} />
+      <ReadyGrid
+        service={state.service}
+        owner={owner}
+        kinds={kinds}
+        colourWording={colourWording}
+        hideWhenEmpty={hideWhenEmpty}
+        readOnly={readOnly}
+      />
     );
   }
   if (embedded || readOnly) return null;
