@@ -35,6 +35,10 @@ import { createBenchHooks, type BenchHooks } from './bench-hooks';
 import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 import {
+  createStartServiceTestHooks,
+  type StartServiceTestHooks,
+} from '../features/service_editor/start-service-test-hooks';
+import {
   createVisitEditorTestHooks,
   type VisitEditorTestHooks,
 } from '../features/service_editor/visit-editor-test-hooks';
@@ -70,6 +74,7 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   clients: ClientTestHooks;
   visitEditor: VisitEditorTestHooks;
   timers: TimerTestHooks;
+  startService: StartServiceTestHooks;
 }
 
 declare global {
@@ -170,6 +175,7 @@ export function installTestHooks(store: Store): Promise<void> {
     clients: createClientTestHooks(store, database),
     visitEditor: afterReady(createVisitEditorTestHooks(store), ready),
     timers: afterReady(createTimerTestHooks(store), ready),
+    startService: afterReady(createStartServiceTestHooks(store), ready),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

@@ -43,6 +43,9 @@ export const screenComponents: ScreenComponents = {
   ...techniqueScreens,
   ...formulaScreens,
   ...visitRecordScreens,
+  StartServicePage: lazyScreen(() =>
+    import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
+  ),
 };
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {
