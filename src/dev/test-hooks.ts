@@ -21,6 +21,7 @@ import {
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
 import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
+import { createVisitScreenTestHooks, type VisitScreenTestHooks } from './visit-screen-test-hooks';
 import {
   createAppointmentTestHooks,
   type AppointmentTestHooks,
@@ -34,10 +35,15 @@ import { createBenchHooks, type BenchHooks } from './bench-hooks';
 import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 import {
+  createStartServiceTestHooks,
+  type StartServiceTestHooks,
+} from '../features/service_editor/start-service-test-hooks';
+import {
   createVisitEditorTestHooks,
   type VisitEditorTestHooks,
 } from '../features/service_editor/visit-editor-test-hooks';
 import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-hooks';
+import { createTimerTestHooks, type TimerTestHooks } from '../features/timers/timer-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -60,12 +66,15 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   appointments: AppointmentTestHooks;
   clientPage: ClientPageTestHooks;
   visits: VisitTestHooks;
+  visitScreens: VisitScreenTestHooks;
   backup: BackupTestHooks;
   formulas: FormulaTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
   clients: ClientTestHooks;
   visitEditor: VisitEditorTestHooks;
+  timers: TimerTestHooks;
+  startService: StartServiceTestHooks;
 }
 
 declare global {
@@ -148,6 +157,7 @@ export function installTestHooks(store: Store): Promise<void> {
     appointments: afterReady(createAppointmentTestHooks(store), ready),
     clientPage: afterReady(createClientPageTestHooks(store), ready),
     visits: afterReady(createVisitTestHooks(store), ready),
+    visitScreens: afterReady(createVisitScreenTestHooks(store), ready, ['push']),
     async runInTransaction(statements) {
       try {
         await (await database()).transaction(async (tx) => {
@@ -164,6 +174,8 @@ export function installTestHooks(store: Store): Promise<void> {
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     clients: createClientTestHooks(store, database),
     visitEditor: afterReady(createVisitEditorTestHooks(store), ready),
+    timers: afterReady(createTimerTestHooks(store), ready),
+    startService: afterReady(createStartServiceTestHooks(store), ready),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

@@ -12,6 +12,7 @@ import { screenTitles } from './screen-titles';
 import { lazyScreen } from './lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { formulaScreens } from '../../features/formulas/screens';
+import { visitRecordScreens } from '../../features/service_records/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -44,6 +45,10 @@ export const screenComponents: ScreenComponents = {
   ),
   ...techniqueScreens,
   ...formulaScreens,
+  ...visitRecordScreens,
+  StartServicePage: lazyScreen(() =>
+    import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
+  ),
 };
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {

@@ -6,7 +6,8 @@
  * an interruption.
  */
 import { type FileSystem, deleteIfExists, utf8, writeFileAtomically } from '../../platform/files/file-system';
-import { joinPath } from '../../platform/files/paths';
+import { preUpgradeSnapshotPrefix } from '../../data/storage/database/upgrade-safety';
+import { basename, dirname, joinPath } from '../../platform/files/paths';
 import { deleteTree, moveTree } from './backup-files';
 import type { DatabaseFileStore } from './database-file-store';
 
@@ -44,6 +45,14 @@ export function asideNames(journal: Pick<RestoreJournal, 'kind' | 'stamp' | 'dat
   };
 }
 
+/** A journal that cannot guide anything (damaged, from a newer app, or out of reach): nothing acts on it. */
+export class UnreadableRestoreJournalException extends Error {
+  override readonly name = 'UnreadableRestoreJournalException';
+  constructor(options?: { cause?: unknown }) {
+    super('恢复记录无法读取', options);
+  }
+}
+
 export class RestoreJournalFile {
   constructor(
     readonly files: FileSystem,
@@ -59,12 +68,20 @@ export class RestoreJournalFile {
     await writeFileAtomically(this.files, this.path, utf8(JSON.stringify(journal)));
   }
 
-  /** The journal left by an unfinished run, or null. An unreadable one is kept for a look by hand. */
+  /**
+   * The journal left by an unfinished run, or null. One that cannot be read (or a folder that
+   * cannot be looked at) is `UnreadableRestoreJournalException`; the file is kept for a look by hand.
+   */
   async read(): Promise<RestoreJournal | null> {
-    if ((await this.files.typeOf(this.path)) !== 'file') return null;
-    const parsed = JSON.parse(await this.files.readText(this.path)) as RestoreJournal;
+    let parsed: RestoreJournal;
+    try {
+      if ((await this.files.typeOf(this.path)) !== 'file') return null;
+      parsed = JSON.parse(await this.files.readText(this.path)) as RestoreJournal;
+    } catch (error) {
+      throw new UnreadableRestoreJournalException({ cause: error });
+    }
     if (parsed.version !== 1 || (parsed.kind !== 'restore' && parsed.kind !== 'swapBack')) {
-      throw new Error('恢复记录无法读取');
+      throw new UnreadableRestoreJournalException();
     }
     return parsed;
   }
@@ -152,7 +169,8 @@ export async function removeLeftovers(files: FileSystem, store: DatabaseFileStor
 
 export async function removeStagedDatabase(store: DatabaseFileStore, staged: string): Promise<void> {
   await store.delete(staged);
-  const prefix = `${staged}.before-upgrade-v`;
+  // The check's upgrade leaves its snapshot beside the staged copy, named as the database layer names it.
+  const prefix = joinPath(dirname(staged), preUpgradeSnapshotPrefix(basename(staged)));
   for (const file of await store.listBeside()) {
     if (file.path.startsWith(prefix) && file.path.endsWith('.sqlite')) await store.delete(file.path);
   }

@@ -35,6 +35,7 @@ import {
 } from './backup-manifest';
 import { readManifestFile, verifyBackupDirectory } from './backup-verify';
 import type { DatabaseFileStore } from './database-file-store';
+import { removeLeftoversBesideDatabase } from './interrupted-leftovers';
 import {
   RestoreJournalFile,
   type RestoreJournal,
@@ -243,6 +244,7 @@ export class BackupService {
   }
 
   async prepareRestore(file: string, passphrase: string): Promise<RestorePreview> {
+    await removeLeftoversBesideDatabase(this.store).catch(() => undefined);
     const directories = await backupDirectories(this.files);
     await this.files.createDirectory(directories.temporary);
     const stamp = microsecondStamp(this.environment.clock);

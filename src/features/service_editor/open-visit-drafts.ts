@@ -2,7 +2,8 @@
  * The timers' way into visits open in the editor: the open controller's draft is what they read,
  * and a bowl they change goes back into that draft (and its autosave) instead of the database.
  */
-import type { OpenVisitDrafts, TimerVisit } from '../timers/timer-visits';
+import type { VisitDetail } from '../service_records/visit-detail';
+import type { OpenVisitDrafts } from '../timers/timer-visits';
 import { VisitDraftController } from './visit-draft-controller';
 
 export const editorOpenVisitDrafts: OpenVisitDrafts = {
@@ -11,7 +12,7 @@ export const editorOpenVisitDrafts: OpenVisitDrafts = {
     if (controller === null || controller.closed) return null;
     return {
       draft: controller.draft,
-      scheduleSave(changed: TimerVisit) {
+      scheduleSave(changed: VisitDetail) {
         // The timers change entry data only; everything else of the draft stays the editor's.
         const dataById = new Map(changed.techniqueEntries.map((entry) => [entry.id, entry.dataJson]));
         const current = controller.draft;

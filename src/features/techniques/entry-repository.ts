@@ -18,10 +18,8 @@ import { normalizeEntryTags, validateCommonEntryDraft, type CommonEntryDraft } f
 import { techniqueMissingMessage, type WatchingExecutor } from './repository';
 import type { TechniqueKind } from './technique-kind';
 import type { TechniqueEntryUse } from '../clients/model';
-import { saveFollowUp, type FollowUpDraft } from './follow-up-writes';
 import { carryOverEntryFields } from '../service_records/entry-copy';
-import { maxCommonEntryPhotos, type CommonEntryPhoto } from './common-entry';
-import type { CommonEntryPhotoService } from './common-entry-photos';
+import { saveFollowUp, type FollowUpDraft } from './follow-up-writes';
 
 export const entryMissingMessage = '项目记录不存在';
 
@@ -30,6 +28,14 @@ export interface TechniqueEntryRepository {
   /** The row, else "项目记录不存在". */
   requireEntry(id: string): Promise<TechniqueEntry>;
   loadTechniqueEntry(id: string): Promise<TechniqueEntryModel | null>;
+  /** The entry with that id (of either scope), none when no row has it; again after every change. */
+  watchTechniqueEntry(id: string): QueryStream<TechniqueEntryModel | null>;
+  /**
+   * The common entry kept from a visit record: the one already linked to it (saved from it, or the
+   * one it was started from), else a new one under the trimmed name with the record's fields and
+   * bowls, a bowl's actual minutes taken as its time. One transaction; "请填写名称", "项目记录不存在" and "来源不是本次记录" refuse first.
+   */
+  createCommonFromVisitEntry(name: string, entryId: string): Promise<TechniqueEntryModel>;
   /** Inserts or updates a common entry with its bowl rows and gives it back as stored. */
   saveCommonEntry(draft: CommonEntryDraft): Promise<TechniqueEntryModel>;
   /** Deletes a common entry with its bowls, add-ons and photo rows; the photo files are queued. */
@@ -55,21 +61,6 @@ export interface TechniqueEntryRepository {
    * updated after, deleted once blank. Saves of one pair take effect in the order they were made.
    */
   saveFollowUp(draft: FollowUpDraft): Promise<void>;
-  /**
-   * Keeps a visit entry as a common entry under `name` (its results and checks left out, the
-   * actual minutes taken as the bowls' times), with its bowls; an entry saved before is given
-   * back unchanged, so a second save never makes a second common entry.
-   */
-  createCommonFromVisitEntry(entryId: string, name: string): Promise<TechniqueEntryModel>;
-  /**
-   * Gives a common entry without photos the after photos of a visit (at most 9, in the visit's
-   * order); the number copied. Files imported before a failure are removed again.
-   */
-  copyVisitAfterPhotosToCommonEntry(
-    visitId: string,
-    commonEntryId: string,
-    photos: Pick<CommonEntryPhotoService, 'repository' | 'attachmentStore' | 'importCommonEntryPhoto' | 'discardPhotos'>,
-  ): Promise<number>;
 }
 
 const commonEntryOrder = 'ORDER BY is_pinned DESC, updated_at DESC, name ASC';
@@ -159,6 +150,69 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
       return id;
     });
     // Read after the commit: what the caller gets is what every other reader now sees.
+    const saved = await this.loadTechniqueEntry(id);
+    if (saved === null) throw new TechniqueValidationException(entryMissingMessage);
+    return saved;
+  }
+
+  watchTechniqueEntry(id: string): QueryStream<TechniqueEntryModel | null> {
+    return this.db.watch(['technique_entries'], async (executor) => {
+      const row = await this.findIn(executor, id);
+      return row === null ? null : techniqueEntryFromRow(row);
+    });
+  }
+
+  async createCommonFromVisitEntry(name: string, entryId: string): Promise<TechniqueEntryModel> {
+    const trimmed = name.trim();
+    if (trimmed === '') throw new TechniqueValidationException('请填写名称');
+    const id = await this.db.transaction(async (tx) => {
+      const source = await this.requireIn(tx, entryId);
+      if (source.scope !== 'visit') throw new TechniqueValidationException('来源不是本次记录');
+      // Saving twice, or a record started from a common entry, gives back the entry it is linked to.
+      const linked = await tx.select(
+        `SELECT id FROM technique_entries WHERE scope = 'common' AND (source_entry_id = ? OR id = ?)
+         ORDER BY CASE WHEN id = ? THEN 0 ELSE 1 END, created_at, id LIMIT 1`,
+        [source.id, source.sourceEntryId, source.sourceEntryId],
+      );
+      const found = linked[0]?.['id'];
+      if (typeof found === 'string') return found;
+      const techniques = await tx.select('SELECT name FROM my_techniques WHERE id = ?', [source.techniqueId]);
+      const techniqueName = techniques[0]?.['name'];
+      const now = this.clock();
+      const id = this.newId();
+      // A bowl that ran longer or shorter than planned starts the common entry at the time it took.
+      const dataJson = carryOverEntryFields(source.dataJson, source.schemaVersion, true);
+      await insertRow(
+        tx,
+        this.entries,
+        new TechniqueEntriesCompanion({
+          id: FieldValue.of(id),
+          techniqueId: FieldValue.of(source.techniqueId),
+          scope: FieldValue.of('common'),
+          visitId: FieldValue.of(null),
+          sourceEntryId: FieldValue.of(source.id),
+          name: FieldValue.of(trimmed),
+          applicableNote: FieldValue.of(source.applicableNote),
+          techniqueNameSnapshot: FieldValue.of(typeof techniqueName === 'string' ? techniqueName : source.techniqueNameSnapshot),
+          techniqueKindSnapshot: FieldValue.of(source.techniqueKindSnapshot),
+          schemaVersion: FieldValue.of(source.schemaVersion),
+          dataJson: FieldValue.of(dataJson),
+          tagsJson: FieldValue.of(source.tagsJson),
+          suggestedPriceFen: FieldValue.of(source.suggestedPriceFen),
+          actualPriceFen: FieldValue.of(null),
+          estimatedMinutes: FieldValue.of(source.estimatedMinutes),
+          actualMinutes: FieldValue.of(null),
+          isPinned: FieldValue.of(false),
+          sortOrder: FieldValue.of(0),
+          createdAt: FieldValue.of(now),
+          updatedAt: FieldValue.of(now),
+        }),
+      );
+      // The bowl rows follow the entry's own data, as after every save of it: a bowl whose actual
+      // time became its time here must not keep the planned time in its row.
+      await saveEntryFormulaBatches(tx, id, dataJson);
+      return id;
+    });
     const saved = await this.loadTechniqueEntry(id);
     if (saved === null) throw new TechniqueValidationException(entryMissingMessage);
     return saved;
@@ -324,93 +378,6 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
 
   saveFollowUp(draft: FollowUpDraft): Promise<void> {
     return saveFollowUp(this.db, draft, this.clock, this.newId);
-  }
-
-  async createCommonFromVisitEntry(entryId: string, name: string): Promise<TechniqueEntryModel> {
-    const trimmed = name.trim();
-    if (trimmed === '') throw new TechniqueValidationException('请填写名称');
-    const id = await this.db.transaction(async (tx) => {
-      const source = await this.requireIn(tx, entryId);
-      if (source.scope !== 'visit') throw new TechniqueValidationException('来源不是本次记录');
-      const saved = await tx.select(
-        source.sourceEntryId === null
-          ? "SELECT id FROM technique_entries WHERE scope = 'common' AND (source_entry_id = ? OR id IS NULL) LIMIT 1"
-          : "SELECT id FROM technique_entries WHERE scope = 'common' AND (source_entry_id = ? OR id = ?) LIMIT 1",
-        source.sourceEntryId === null ? [source.id] : [source.id, source.sourceEntryId],
-      );
-      const existing = saved[0]?.['id'];
-      if (typeof existing === 'string') return existing;
-      const technique = (await tx.select('SELECT name FROM my_techniques WHERE id = ?', [source.techniqueId]))[0];
-      const now = this.clock();
-      const id = this.newId();
-      const dataJson = carryOverEntryFields(source.dataJson, source.schemaVersion, true);
-      await insertRow(
-        tx,
-        this.entries,
-        new TechniqueEntriesCompanion({
-          id: FieldValue.of(id),
-          techniqueId: FieldValue.of(source.techniqueId),
-          scope: FieldValue.of('common'),
-          visitId: FieldValue.of(null),
-          sourceEntryId: FieldValue.of(source.id),
-          name: FieldValue.of(trimmed),
-          applicableNote: FieldValue.of(source.applicableNote),
-          techniqueNameSnapshot: FieldValue.of(
-            technique === undefined ? source.techniqueNameSnapshot : String(technique['name']),
-          ),
-          techniqueKindSnapshot: FieldValue.of(source.techniqueKindSnapshot),
-          schemaVersion: FieldValue.of(source.schemaVersion),
-          dataJson: FieldValue.of(dataJson),
-          tagsJson: FieldValue.of(source.tagsJson),
-          suggestedPriceFen: FieldValue.of(source.suggestedPriceFen),
-          actualPriceFen: FieldValue.of(null),
-          estimatedMinutes: FieldValue.of(source.estimatedMinutes),
-          actualMinutes: FieldValue.of(null),
-          isPinned: FieldValue.of(false),
-          sortOrder: FieldValue.of(0),
-          createdAt: FieldValue.of(now),
-          updatedAt: FieldValue.of(now),
-        }),
-      );
-      // The bowl rows follow the entry's own data, as after every save of it: a bowl whose
-      // actual time became its time here must not keep the planned time in its row.
-      await saveEntryFormulaBatches(tx, id, dataJson);
-      return id;
-    });
-    const entry = await this.loadTechniqueEntry(id);
-    if (entry === null) throw new TechniqueValidationException(entryMissingMessage);
-    return entry;
-  }
-
-  async copyVisitAfterPhotosToCommonEntry(
-    visitId: string,
-    commonEntryId: string,
-    photos: Pick<CommonEntryPhotoService, 'repository' | 'attachmentStore' | 'importCommonEntryPhoto' | 'discardPhotos'>,
-  ): Promise<number> {
-    if ((await photos.repository.readPhotos(commonEntryId)).length > 0) return 0;
-    const visit = (await this.db.select('SELECT client_id FROM visits WHERE id = ?', [visitId]))[0];
-    if (visit === undefined) return 0;
-    const afters = await this.db.select(
-      `SELECT relative_path FROM attachments
-       WHERE client_id = ? AND visit_id = ? AND kind = 'after' AND pending_delete = 0
-       ORDER BY created_at DESC, id ASC LIMIT ?`,
-      [String(visit['client_id']), visitId, maxCommonEntryPhotos],
-    );
-    if (afters.length === 0) return 0;
-    const store = await photos.attachmentStore();
-    const imported: CommonEntryPhoto[] = [];
-    try {
-      for (const row of afters) {
-        const path = await store.resolvePath(String(row['relative_path']));
-        // The visit's file is already what the store keeps; copied as it is.
-        imported.push(await photos.importCommonEntryPhoto(path, false));
-      }
-      await photos.repository.replacePhotos(commonEntryId, imported);
-    } catch (error) {
-      await photos.discardPhotos(imported).catch(() => undefined);
-      throw error;
-    }
-    return imported.length;
   }
 }
 

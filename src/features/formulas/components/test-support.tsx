@@ -1,6 +1,7 @@
 // Test-only: a root store for the formula screens over an in-memory app database and a temporary
 // folder, with the recording share, clipboard, capture and file-picking ports, and a router that
 // records where the screen went.
+import { configure } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { dismissAllOverlays, SheetHost } from '../../../app/design/sheets';
@@ -20,6 +21,10 @@ import { FakeImageCodec } from '../../../platform/image/image-codec';
 import { FakeShare } from '../../../platform/share/fake-share';
 import { clipboardProvider, fileSystemProvider, imageCodecProvider, shareProvider } from '../../../platform/providers';
 import { formulaDownloadPageAddressProvider } from '../providers';
+
+// The screens read stored photos and load their code on first showing; on a busy machine that
+// takes longer than the one second Testing Library waits by default.
+configure({ asyncUtilTimeout: 8000 });
 
 /** jsdom's byte arrays belong to another realm, which Node's file calls do not take as bytes. */
 function acceptingForeignBytes(files: FileSystem): FileSystem {

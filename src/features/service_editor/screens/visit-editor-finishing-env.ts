@@ -16,6 +16,7 @@ import { cardPaymentPortOf, collectChargeableItems, planVisitCardPayment } from 
 import { visitRepositoryProvider, visitsClockProvider } from '../../service_records/providers';
 import { commonEntryPhotoServiceProvider, techniqueEntryRepositoryProvider } from '../../techniques/providers';
 import { localNotificationServiceProvider, serviceTimersProvider } from '../../timers/providers';
+import { cancelVisitTimers } from '../cancel-visit-timers';
 import type { FinishingEnvironment } from './visit-editor-finishing';
 
 type Store = ReturnType<typeof createStore>;
@@ -43,14 +44,12 @@ export function createFinishingEnvironment(
       ),
     completeVisit: (draft) => visits().completeVisit(draft),
     markAwaitingResult: (visitId) => visits().markAwaitingResult(visitId),
-    removeVisitTimers: (visitId) => store.get(serviceTimersProvider).removeVisitTimers(visitId),
-    cancelBowlAlarms: (bowlId) => store.get(localNotificationServiceProvider).cancelTimerAlarms(bowlId),
+    stopVisitTimers: (visit) =>
+      cancelVisitTimers(store.get(localNotificationServiceProvider), store.get(serviceTimersProvider), visit),
     createCommonFromVisitEntry: (entryId, name) =>
-      store.get(techniqueEntryRepositoryProvider).createCommonFromVisitEntry(entryId, name),
+      store.get(techniqueEntryRepositoryProvider).createCommonFromVisitEntry(name, entryId),
     copyAfterPhotosToCommonEntry: (visitId, entryId) =>
-      store
-        .get(techniqueEntryRepositoryProvider)
-        .copyVisitAfterPhotosToCommonEntry(visitId, entryId, store.get(commonEntryPhotoServiceProvider)),
+      store.get(commonEntryPhotoServiceProvider).copyVisitAfterPhotosToCommonEntry(entryId, visitId),
     replanReminders: () => store.get(reminderSchedulerProvider).replanRemindersAfterVisitSave(),
     scheduleStoreReviewPrompt: () => store.get(storeReviewPrompterProvider).scheduleStoreReviewPrompt(),
     careCardAvailable: () => store.get(careCardHooksAtom).available,

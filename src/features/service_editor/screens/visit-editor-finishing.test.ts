@@ -225,7 +225,7 @@ describe('completing', () => {
 
   it('completes and leaves although the timers and the reminders fail afterwards', async () => {
     const h = open({
-      removeVisitTimers: () => Promise.reject(new Error('计时文件坏了')),
+      stopVisitTimers: () => Promise.reject(new Error('计时文件坏了')),
       replanReminders: () => Promise.reject(new Error('提醒排不上')),
     });
     h.page.setServiceSummary('颜色很正');
@@ -246,7 +246,7 @@ describe('completing', () => {
     h.page.setPendingSaveAsCommon({ [colour?.id ?? '']: '冷棕全头', [bleach?.id ?? '']: '九度漂' });
     await h.page.draftController?.flush();
     // The colour entry was kept once already (from the visit page): it is not kept twice.
-    const earlier = await world.store.get(techniqueEntryRepositoryProvider).createCommonFromVisitEntry(colour?.id ?? '', '早先存的');
+    const earlier = await world.store.get(techniqueEntryRepositoryProvider).createCommonFromVisitEntry('早先存的', colour?.id ?? '');
 
     await h.finishing.completeVisit();
 

@@ -14,7 +14,6 @@ import { MemberCardException } from '../../cards/member-card-exception';
 import { VisitOutcome, type VisitDetail } from '../../service_records/visit-detail';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { bowlTechniqueKinds } from '../../techniques/technique-kind';
-import { decodeEntryData, entryBowls } from '../entry-data';
 import { shortestFollowUpDays } from '../visit-charge-rules';
 import type { VisitEditorPageState } from '../visit-editor-page-state';
 import {
@@ -47,8 +46,8 @@ export interface FinishingEnvironment {
   readonly planCardPayment: (draft: VisitDetail) => Promise<void>;
   readonly completeVisit: (draft: VisitDetail) => Promise<VisitDetail>;
   readonly markAwaitingResult: (visitId: string) => Promise<void>;
-  readonly removeVisitTimers: (visitId: string) => Promise<void>;
-  readonly cancelBowlAlarms: (bowlId: string) => Promise<void>;
+  /** Removes the visit's timers and the alarms of its bowls. */
+  readonly stopVisitTimers: (visit: VisitDetail) => Promise<void>;
   readonly createCommonFromVisitEntry: (entryId: string, name: string) => Promise<TechniqueEntryModel>;
   readonly copyAfterPhotosToCommonEntry: (visitId: string, commonEntryId: string) => Promise<number>;
   readonly replanReminders: () => Promise<void>;
@@ -78,18 +77,6 @@ export const cardUseFailedPrefix = '用卡没有记上：';
 export const cardUseFailedMessage = '用卡没有记上，请再试一次';
 
 const minuteMs = 60_000;
-
-/** Every bowl id in the entries' data, entries in order. */
-export function bowlIdsOf(entries: readonly Pick<TechniqueEntryModel, 'dataJson'>[]): string[] {
-  const ids: string[] = [];
-  for (const entry of entries) {
-    for (const bowl of entryBowls(decodeEntryData(entry.dataJson))) {
-      const id = bowl['id'];
-      if (typeof id === 'string' && id.trim() !== '') ids.push(id);
-    }
-  }
-  return ids;
-}
 
 /** Entries the completion sheet offers to keep: work without bowls that holds something and is not a kept common entry already. */
 export function saveAsCommonCandidates(
@@ -328,7 +315,7 @@ export class VisitEditorFinishing {
       this.page.env.messenger.hideCurrent();
       this.say(completedMessage);
     }
-    await this.cancelVisitTimers(written).catch(() => undefined);
+    await this.env.stopVisitTimers(written).catch(() => undefined);
     if (this.shown) await this.saveFormulasAsCommonEntries(written);
     if (!this.shown) return;
     this.isAllowPop = true;
@@ -347,12 +334,6 @@ export class VisitEditorFinishing {
       this.env.pop();
       if (careCard) this.env.push(`/visits/${visitId}/care-card`);
     });
-  }
-
-  /** Removes the visit's timers and the alarms of its bowls. */
-  async cancelVisitTimers(draft: VisitDetail): Promise<void> {
-    await this.env.removeVisitTimers(draft.id);
-    for (const bowlId of bowlIdsOf(draft.techniqueEntries)) await this.env.cancelBowlAlarms(bowlId);
   }
 
   /** Keeps the marked entries as common entries, each with the visit's after photos; the marks go after all. */

@@ -17,7 +17,7 @@ import { showSaveAsCommonDialog } from '../../techniques/components/dialogs';
 import { createVisitEditorEnvironment } from '../providers';
 import { VisitEditorPageState, type EditorScrollTarget } from '../visit-editor-page-state';
 import { showAddTechniqueSheet } from '../components/add-technique-sheet';
-import { pickServiceTime } from '../components/service-time-sheet';
+import { showServiceTimeEditorSheet } from '../components/service-time-sheet';
 import { CollapsedVisitTitle } from '../components/visit-hero-clock';
 import { CompleteVisitBar, VisitSaveStatus } from '../components/visit-hero-pieces';
 import { VisitEditorContent } from './visit-editor-content';
@@ -140,7 +140,7 @@ export function VisitEditorPage({ params }: ScreenProps<'VisitEditorPage'>) {
 
   useEffect(() => {
     const env = createVisitEditorEnvironment(store, {
-      pickServiceTime: (serviceAt) => pickServiceTime(serviceAt),
+      pickServiceTime: showServiceTimeEditorSheet,
       showAddTechniqueSheet: (existing) => showAddTechniqueSheet(existing),
       askCommonEntryName: (title, initial) => showSaveAsCommonDialog(title, initial, 'common-technique-name-save'),
     });

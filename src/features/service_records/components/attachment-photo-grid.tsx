@@ -315,6 +315,8 @@ export interface AttachmentPhotoGridProps {
   readonly embedded?: boolean;
   /** Read only, and nothing at all without photos of the kinds. */
   readonly hideWhenEmpty?: boolean;
+  /** Photos to look at only: no adding, no deleting, and nothing at all without a photo. */
+  readonly readOnly?: boolean;
 }
 
 export function AttachmentPhotoGrid({
@@ -323,6 +325,7 @@ export function AttachmentPhotoGrid({
   colourWording = true,
   embedded = false,
   hideWhenEmpty = false,
+  readOnly = false,
 }: AttachmentPhotoGridProps) {
   const state = useAttachmentServiceState();
   if (state.status === 'ready') {
@@ -331,13 +334,13 @@ export function AttachmentPhotoGrid({
         owner={owner}
         kinds={kinds}
         colourWording={colourWording}
-        hideWhenEmpty={hideWhenEmpty}
+        hideWhenEmpty={hideWhenEmpty || readOnly}
         embedded={embedded}
         service={state.service}
       />
     );
   }
-  if (embedded) return null;
+  if (embedded || readOnly) return null;
   return (
     <div className={styles.message}>
       <LineIcon name="photoLibrary" size={22} />

@@ -301,21 +301,22 @@ export function CommonEntryEditor({
       }
       return;
     }
-    if (paths.length === 0 || !shown.current) return;
+    if (paths.length === 0) return;
+    if (!shown.current) {
+      void photoService.discardPickedCopies(paths).catch(() => undefined);
+      return;
+    }
     const room = maxCommonEntryPhotos - photos.length;
     if (paths.length > room) showSnackMessage(`最多放 ${maxCommonEntryPhotos} 张，多出来的没有加`);
     setPhotoBusy(true);
     try {
-      for (const path of paths.slice(0, Math.max(0, room))) {
-        const photo = await photoService.importCommonEntryPhoto(path);
-        if (!shown.current) {
-          await photoService.discardPhotos([photo]);
-          return;
-        }
+      await photoService.importPickedPhotos(paths, room, (photo) => {
+        if (!shown.current) return false;
         importedAny.current = true;
         fresh.current.add(photo.relativePath);
         setPhotos((current) => [...current, photo]);
-      }
+        return true;
+      });
     } catch {
       showSnackMessage('有照片没存上，请重试');
     } finally {

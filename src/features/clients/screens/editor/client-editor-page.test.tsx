@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SheetHost } from '../../../../app/design/sheets';
@@ -217,6 +217,20 @@ describe('filling a new client from screenshots', () => {
     const names = await screen.findByTestId('wechat-import-page');
     expect(within(names).getByTestId('wechat-import-row-0')).toHaveTextContent('阿敏');
     expect(within(names).getByTestId('wechat-import-row-1')).toHaveTextContent('白雪');
+  });
+
+  it('closed while the album is open, keeps nothing of the picked screenshot', async () => {
+    const picking = new FakeImagePicking(files);
+    const [copy = ''] = await picking.deliver([{ name: 'left.png', bytes: Uint8Array.from([1, 2, 3]) }]);
+    picking.reply({ paths: [copy] }).whilePicking = async () => cleanup();
+    await openEditor('/clients/new', (store) => {
+      store.set(fileSystemProvider, files);
+      store.set(imagePickingProvider, picking);
+      store.set(screenshotTextRecognizerProvider, new FakeTextRecognizer());
+    });
+    fireEvent.click(screen.getByTestId('client-editor-wechat-screenshot'));
+    await waitFor(async () => expect(await files.fileExists(copy)).toBe(false));
+    expect(picking.requests).toHaveLength(1);
   });
 
   it('opened for screenshots, picking nothing closes the editor', async () => {
