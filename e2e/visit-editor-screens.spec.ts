@@ -9,11 +9,11 @@ async function openApp(page: Page, path = '/home'): Promise<void> {
 }
 
 interface Seeded {
-  readonly clientId: string;
   readonly visitId: string;
+  readonly cardId: string | null;
 }
 
-/** A new client with a colour technique and a cut in one service; a stored-value card when asked. */
+/** A client with a colour technique and a cut in one service; a stored-value card of ¥1000 when asked. */
 async function seed(page: Page, nickname: string, withCard: boolean): Promise<Seeded> {
   return page.evaluate(
     async ({ name, card }) => {
@@ -21,8 +21,8 @@ async function seed(page: Page, nickname: string, withCard: boolean): Promise<Se
       const clientId = await hooks.visits.createClient(name);
       const color = await hooks.visits.addTechnique(`全头染 ${name}`, 'color', 38000);
       const cut = await hooks.visits.addTechnique(`女士剪发 ${name}`, 'cut', 12000);
-      if (card) await hooks.cards.openStoredCard(clientId, 100000, 0);
-      return { clientId, visitId: await hooks.visits.createVisit(clientId, [color, cut], false) };
+      const cardId = card ? await hooks.cards.openStoredCard(clientId, 100000, 0) : null;
+      return { cardId, visitId: await hooks.visits.createVisit(clientId, [color, cut], false) };
     },
     { name: nickname, card: withCard },
   );
@@ -67,9 +67,28 @@ async function colourEntryId(page: Page, visitId: string): Promise<string> {
 
 test('a colour service and a cut: recorded, photographed, timed, charged, reloaded, finished', async ({ page }) => {
   await openApp(page);
-  const { clientId, visitId } = await seed(page, '小满', false);
+  const techniques = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!.startService;
+    return {
+      colour: (await hooks.addTechnique('全头染', 'color', { defaultPriceFen: 38000 })).id,
+      cut: (await hooks.addTechnique('女士剪发', 'cut', { defaultPriceFen: 12000 })).id,
+    };
+  });
+
+  // From the create panel: a new client, the colour and the cut.
+  await page.getByRole('button', { name: '新建', exact: true }).click();
+  await page.getByRole('group', { name: '新建' }).getByTestId('create-service').click();
+  const start = page.locator('[data-active="true"]');
+  await start.getByTestId('start-service-client-search').fill('小满');
+  await start.getByTestId('start-service-create-client').click();
+  await expect(start.getByTestId('start-service-selected-client-hero')).toContainText('小满');
+  await start.getByTestId(`start-service-technique-toggle-${techniques.colour}`).click();
+  await start.getByTestId(`start-service-technique-toggle-${techniques.cut}`).click();
+  await expect(start.getByTestId('start-service-selection-count')).toContainText('已选 2 项');
+  await start.getByTestId('start-service-start').click();
+  await expect(page).toHaveURL(/\/visits\/[^/]+\/edit/);
+  const visitId = /\/visits\/([^/]+)\/edit/.exec(page.url())![1]!;
   const entryId = await colourEntryId(page, visitId);
-  await openApp(page, `/visits/${visitId}/edit`);
   const editor = page.getByTestId('visit-editor-page');
   await expect(editor.getByTestId('visit-hero-client')).toHaveText('小满');
   await expect(editor.getByTestId('visit-hero-technique-count')).toHaveText('共 2 项');
@@ -112,53 +131,65 @@ test('a colour service and a cut: recorded, photographed, timed, charged, reload
   await expect(editor.getByTestId(`visit-save-common-${entryId}`)).toHaveAttribute('aria-checked', 'true');
   await editor.getByTestId('wrap-up-row-summary-header').click();
   await editor.getByTestId('outcome-summary-field').fill('颜色很正，客人满意');
+  // The charge the start filled in, cleared, and the items' total taken again from its chip.
+  await editor.getByTestId('consumption-charge-field').fill('');
+  await expect(editor.getByTestId('wrap-up-row-charge')).toContainText('未填 · 不回访');
   await editor.getByTestId('consumption-charge-suggestion').click();
   await expect(editor.getByTestId('wrap-up-row-charge')).toContainText('¥500 · 不回访');
-  await editor.getByTestId('return-visit-days-field').fill('35');
+  await editor.getByTestId('return-visit-days-field').fill('42');
+  await expect(editor.getByTestId('wrap-up-row-charge')).toContainText('¥500 · 42 天后回访');
 
-  // A reload at once, before the draft's wait is over.
-  await page.reload();
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  // A reload at once, before the draft's wait is over (the started page's address has no test flag).
+  await openApp(page, `/visits/${visitId}/edit`);
   await expect(editor.getByTestId('visit-hero-title')).toHaveText('冷棕');
   await expect(editor.getByTestId('visit-hero-subtitle')).toContainText('7/1 60g');
   await expect(editor.getByTestId('pre-service-check-status')).toContainText('已确认 2/3');
   await expect(editor.getByTestId('wrap-up-row-photos')).toContainText('染前 1 张 · 染后 1 张');
-  await expect(editor.getByTestId('wrap-up-row-charge')).toContainText('¥500 · 35 天后回访');
+  await expect(editor.getByTestId('wrap-up-row-charge')).toContainText('¥500 · 42 天后回访');
   await expect(editor.getByTestId('wrap-up-row-summary')).toContainText('颜色很正，客人满意');
   await expect(editor.getByTestId(`visit-save-common-${entryId}`)).toHaveAttribute('aria-checked', 'true');
   await expect(editor.getByTestId('visit-hero-remaining')).toContainText('停留剩余');
 
   // Finishing: the sheet, the timer question, the message, and the client's page.
+  const finishedFrom = await page.evaluate(() => Date.now());
   await editor.getByTestId('complete-visit-button').click();
   const sheet = page.getByTestId('completion-sheet');
   await expect(sheet.getByTestId(`completion-save-common-chosen-${entryId}`)).toBeVisible();
   await sheet.getByTestId('completion-complete').click();
   await page.getByTestId('completion-processing-confirm-ok').click();
   await expect(page.getByTestId('snack-message')).toHaveText('已完成，本次服务已存入客户档案');
-  await expect(page.getByTestId('screen-ClientDetailPage').or(page.locator('[data-active="true"]'))).toContainText('小满');
-  await expect(page.locator('[data-active="true"]')).toContainText('¥500');
+  await expect(editor).toHaveCount(0);
+  const [client] = (await rows(page, "SELECT id FROM clients WHERE nickname = '小满'")) as { id: string }[];
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '客户' }).click();
+  await page.getByTestId(`client-card-${client!.id}`).click();
+  const clientPage = page.getByTestId('screen-ClientDetailPage');
+  await clientPage.getByRole('button', { name: '服务记录', exact: true }).click();
+  await expect(clientPage.getByTestId(`visit-row-${visitId}`)).toContainText('¥500');
 
   const [visit] = (await rows(page, 'SELECT v.status, v.service_at, o.completed_at, c.charge_fen FROM visits v JOIN outcomes o ON o.visit_id = v.id JOIN consumptions c ON c.visit_id = v.id WHERE v.id = ?', [
     visitId,
   ])) as { status: string; service_at: number; completed_at: number; charge_fen: number }[];
   expect(visit!.status).toBe('completed');
   expect(visit!.charge_fen).toBe(50000);
+  // Stamped when it was finished, not when the summary was first typed.
+  expect(visit!.completed_at).toBeGreaterThanOrEqual(finishedFrom);
   expect(visit!.completed_at).toBeGreaterThan(visit!.service_at);
-  expect(Date.now() - visit!.completed_at).toBeLessThan(60_000);
-  const common = (await rows(
-    page,
-    "SELECT e.id, (SELECT COUNT(*) FROM common_entry_photos p WHERE p.technique_entry_id = e.id) AS photos FROM technique_entries e WHERE e.scope = 'common' AND e.source_entry_id = ?",
-    [entryId],
-  )) as { id: string; photos: number }[];
-  expect(common).toHaveLength(1);
-  expect(common[0]!.photos).toBe(1);
-  expect(await rows(page, 'SELECT COUNT(*) AS n FROM technique_entries WHERE visit_id = ? AND client_id IS NULL', [visitId]).catch(() => [])).toBeDefined();
-  expect(clientId).not.toBe('');
+  await expect
+    .poll(() =>
+      rows(
+        page,
+        "SELECT (SELECT COUNT(*) FROM common_entry_photos p WHERE p.technique_entry_id = e.id) AS photos FROM technique_entries e WHERE e.scope = 'common' AND e.source_entry_id = ?",
+        [entryId],
+      ),
+    )
+    .toEqual([{ photos: 1 }]);
+  // The bowl's timer went with the finished visit.
+  await expect(page.getByTestId('service-timer-bubble')).toHaveCount(0);
 });
 
 test('a service paid by a stored-value card writes one use when it is finished', async ({ page }) => {
   await openApp(page);
-  const { visitId } = await seed(page, '阿青', true);
+  const { visitId, cardId } = await seed(page, '阿青', true);
   await openApp(page, `/visits/${visitId}/edit`);
   const editor = page.getByTestId('visit-editor-page');
   await expect(editor.getByTestId('visit-hero-client')).toHaveText('阿青');
@@ -167,5 +198,9 @@ test('a service paid by a stored-value card writes one use when it is finished',
   await editor.getByTestId('complete-visit-button').click();
   await page.getByTestId('completion-sheet').getByTestId('completion-complete').click();
   await expect(page.getByTestId('snack-message')).toHaveText('已完成，本次服务已存入客户档案');
-  expect(await rows(page, "SELECT kind FROM member_card_entries WHERE visit_id = ? AND kind = 'use'", [visitId])).toHaveLength(1);
+  await expect(page.getByTestId('visit-editor-page')).toHaveCount(0);
+  expect(await rows(page, 'SELECT card_id, kind, value_fen FROM member_card_entries WHERE visit_id = ?', [visitId])).toEqual([
+    { card_id: cardId, kind: 'use', value_fen: -50000 },
+  ]);
+  expect(await page.evaluate((id) => window.__torvaTest!.cards.balanceOf(id), cardId!)).toBe(50000);
 });

@@ -9,36 +9,10 @@ import { safetyFieldDefsFor } from '../../techniques/field-placement';
 import type { TechniqueFieldDef } from '../../techniques/field-defs';
 import { bowlTechniqueKinds } from '../../techniques/technique-kind';
 import { decodeEntryData } from '../entry-data';
+import { preServiceCheckStatus, type SafetyAnswer } from '../pre-service-check';
 
-export type SafetyAnswer = 'unconfirmed' | 'clear' | 'risk';
-
-export const preServiceCheckKeys = [
-  'allergyCheck',
-  'chemicalHistory',
-  'strandTest',
-  'scalpContact',
-  'softeningTest',
-] as const;
-
-const unconfirmedAnswers: Readonly<Record<string, readonly string[]>> = {
-  allergyCheck: ['未确认'],
-  strandTest: ['未做'],
-};
-
-const riskAnswers: Readonly<Record<string, readonly string[]>> = {
-  allergyCheck: ['客人自述过敏', '头皮有破损'],
-  strandTest: ['有断裂', '弹性下降', '褪色不均'],
-  softeningTest: ['回弹不足，需延长', '过软，立即冲洗'],
-};
-
-/** How one check field's text reads: blank or a listed "not yet" is unconfirmed; listed risks; else clear. */
-export function preServiceCheckStatus(key: string, text: string | null | undefined): SafetyAnswer {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return 'unconfirmed';
-  if (unconfirmedAnswers[key]?.includes(trimmed) === true) return 'unconfirmed';
-  if (riskAnswers[key]?.includes(trimmed) === true) return 'risk';
-  return 'clear';
-}
+// How an answer reads is the visit records' rule too; the editor adds the chips and the tally.
+export { preServiceCheckKeys, preServiceCheckStatus, type SafetyAnswer } from '../pre-service-check';
 
 const checkLabels: Readonly<Record<string, Readonly<Record<SafetyAnswer, string>>>> = {
   allergyCheck: { unconfirmed: '头皮未确认', clear: '头皮已确认', risk: '头皮有风险' },

@@ -36,6 +36,7 @@ import { SaveAsCommonOnFinishTile } from '../components/visit-completion-sheet';
 import { VisitChargeBody } from '../components/visit-charge-body';
 import { VisitEditorOverviewHero } from '../components/visit-editor-hero';
 import { VisitHeroClock } from '../components/visit-hero-clock';
+import { VisitReferencesPanel } from '../components/visit-references-panel';
 import { VisitSectionRow } from '../components/visit-section-row';
 import { OperationAdjustmentsCard, VisitPricingEditor, followUpObservation } from '../components/visit-sections';
 import { appendToServiceSummary, reminderEditorLocation } from './visit-editor-actions';
@@ -130,7 +131,7 @@ function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, '
     icon: 'image',
     title: '本次参考',
     segments: [{ text: references === 0 ? '还没加' : `${references} 张` }],
-    onTap: () => void openVisitReferencesSheet(watch),
+    onTap: () => void openVisitReferencesSheet(draft.id, watch),
   });
   const client = watch.client;
   const top =
@@ -144,7 +145,7 @@ function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, '
       />
     ) : null;
   const bottom =
-    references > 0 ? <AttachmentPhotoGrid owner={watch.owner} kinds={['inspiration']} embedded hideWhenEmpty /> : null;
+    references > 0 ? <VisitReferencesPanel visitId={draft.id} owner={watch.owner} preview /> : null;
   return <PreServiceCheckCard top={top} rows={rows} bottom={bottom} />;
 }
 

@@ -12,7 +12,6 @@ import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/pr
 import { ChemicalHistoryCard } from '../../clients/components/chemical-history-card';
 import { VisitHairProfilePanel } from '../../clients/components/visit-hair-profile-panel';
 import { buildClientSafetyLines } from '../../clients/safety-lines';
-import { AttachmentPhotoGrid } from '../../service_records/components/attachment-photo-grid';
 import { loadStateOf } from '../../service_records/load-state';
 import { isTechniqueEntryBlank } from '../entry-data';
 import type { VisitEditorPageState } from '../visit-editor-page-state';
@@ -20,7 +19,8 @@ import { PreServiceChecklist } from '../components/pre-service-checklist';
 import { VisitChargeBody } from '../components/visit-charge-body';
 import { VisitCompletionSheet } from '../components/visit-completion-sheet';
 import { CopiedVisitHint } from '../components/visit-hero-pieces';
-import { showSectionSheet } from '../components/visit-section-sheet';
+import { showSectionSheet } from '../components/section-sheet';
+import { VisitReferencesPanel } from '../components/visit-references-panel';
 import { FollowUpPromptCard, LastSentenceFormulaCard } from '../components/visit-sections';
 import {
   chosenFormulaEntries,
@@ -44,12 +44,12 @@ async function closeThenOpenVisit(dismiss: () => void, router: Router, visitId: 
   void router.push(`/visits/${visitId}`);
 }
 
-export function openVisitReferencesSheet(watch: EditorWatch): Promise<void> {
+export function openVisitReferencesSheet(visitId: string, watch: EditorWatch): Promise<void> {
   return showSectionSheet({
-    key: 'visit-inspiration-sheet',
+    testId: 'visit-inspiration-sheet',
     title: '本次参考',
     subtitle: '客人拿来的图片或视频，挂在这次服务上',
-    content: () => <AttachmentPhotoGrid owner={watch.owner} kinds={['inspiration']} embedded />,
+    content: () => <VisitReferencesPanel visitId={visitId} owner={watch.owner} embedded />,
   });
 }
 
@@ -64,7 +64,7 @@ export function openHairProfileSheet(page: VisitEditorPageState, watch: EditorWa
     avoidProducts: client.hairProfile?.avoidProducts ?? null,
   });
   return showSectionSheet({
-    key: 'hair-profile-sheet',
+    testId: 'hair-profile-sheet',
     title: '发质档案',
     subtitle: '这颗头现在什么状态 · 改了存进客户档案',
     content: () => (
@@ -144,10 +144,10 @@ function HistorySheetContent({
 
 export function openChemicalHistorySheet(page: VisitEditorPageState, watch: EditorWatch, router: Router): Promise<void> {
   return showSectionSheet({
-    key: 'last-visit-sheet',
+    testId: 'last-visit-sheet',
     title: '染烫记录',
     subtitle: `头发上现在有什么 · 共 ${watch.otherUses.length} 次`,
-    content: ({ dismiss }) => <HistorySheetContent page={page} watch={watch} router={router} dismiss={dismiss} />,
+    content: (dismiss) => <HistorySheetContent page={page} watch={watch} router={router} dismiss={dismiss} />,
   });
 }
 
@@ -173,7 +173,7 @@ function ChecklistSheetContent({ page, watch }: { readonly page: VisitEditorPage
 export function openPreServiceConfirmSheet(page: VisitEditorPageState, watch: EditorWatch): Promise<void> {
   if (page.draftController === null) return Promise.resolve();
   return showSectionSheet({
-    key: 'pre-service-confirm-sheet',
+    testId: 'pre-service-confirm-sheet',
     title: '开工前核对',
     subtitle: '只报做没做，填的内容在各项记录里',
     content: () => <ChecklistSheetContent page={page} watch={watch} />,
