@@ -31,7 +31,7 @@ import { isFormulaVisit, preServiceTally } from '../components/pre-service-check
 import { SafetyMentionPrompt } from '../components/safety-prompts';
 import { TechniqueEntryFieldsForm } from '../components/technique-entry-fields-form';
 import { VisitTechniqueTabBar, visitTabOf } from '../components/technique-card-pieces';
-import { PreServiceCheckCard, type PreServiceCheckRow } from '../components/visit-check-card';
+import { PreServiceCheckCard, type PreServiceCheckRow } from '../components/pre-service-check-card';
 import { SaveAsCommonOnFinishTile } from '../components/visit-completion-sheet';
 import { VisitChargeBody } from '../components/visit-charge-body';
 import { VisitEditorOverviewHero } from '../components/visit-editor-hero';
@@ -91,10 +91,10 @@ function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, '
     else if (tally.confirmed < tally.total) segments.push({ text: `已确认 ${tally.confirmed}/${tally.total}` });
     rows.push({
       key: 'before-start-confirm',
-      icon: 'checklist',
+      icon: <EditorIcon name="checklist" size={20} />,
       title: '开工前核对',
       segments,
-      iconColor: tally.risks > 0 ? 'var(--color-brown)' : undefined,
+      iconColor: tally.risks > 0 ? 'var(--color-brown)' : null,
       detailKey: 'pre-service-check-status',
       onTap: () => void openPreServiceConfirmSheet(page, watch),
     });
@@ -107,7 +107,7 @@ function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, '
     if (last !== null && page.currentEntry !== null) segments.push({ text: '有配方可认', color: accent });
     rows.push({
       key: 'before-start-history',
-      icon: 'history',
+      icon: <EditorIcon name="history" size={20} />,
       title: '染烫记录',
       segments,
       onTap: () => void openChemicalHistorySheet(page, watch, router),
@@ -119,7 +119,7 @@ function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, '
       .flatMap((row) => (row.value === null ? [] : [row.value]));
     rows.push({
       key: 'before-start-hair',
-      icon: 'waves',
+      icon: <EditorIcon name="waves" size={20} />,
       title: '发质档案',
       segments: [{ text: values.length === 0 ? '还没记过，点开填' : values.slice(0, 4).join(' · ') }],
       onTap: () => void openHairProfileSheet(page, watch),
@@ -128,7 +128,7 @@ function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, '
   const references = watch.inspirationCount + watch.photos.filter((photo) => photo.kind === 'inspiration').length;
   rows.push({
     key: 'before-start-inspiration',
-    icon: 'image',
+    icon: <EditorIcon name="image" size={20} />,
     title: '本次参考',
     segments: [{ text: references === 0 ? '还没加' : `${references} 张` }],
     onTap: () => void openVisitReferencesSheet(draft.id, watch),

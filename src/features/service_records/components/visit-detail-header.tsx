@@ -13,7 +13,7 @@ import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/pr
 import { VipBadge } from '../../clients/components/client-badges';
 import type { ClientType } from '../../clients/model';
 import { careCardAvailable } from '../../service_editor/care-card';
-import { CommissionEstimateCard } from '../../service_editor/components/commission-estimate-card';
+import { CommissionEstimateCard } from '../../revenue/commission-estimate-card';
 import { showServiceTimeEditorSheet } from '../../service_editor/components/service-time-sheet';
 import { newWorkLocation, workEditLocation } from '../../works/model';
 import { visitWorkProvider } from '../../works/providers';

@@ -1,0 +1,109 @@
+// The visit editor in headless Chromium, a visit of three entries holding four bowls: from a
+// keystroke into a bowl's amount field (in its ingredient sheet over the editor) to the repainted
+// editor (draft, hero, record form, rows, paint), against a keystroke into a bare input on the
+// same page to its next painted frame.
+//
+// Run alone: node --import tsx scripts/bench/visit-editor-keystroke.bench.ts
+import type { Page } from '@playwright/test';
+import { withBenchPage } from './browser';
+import { formatRatio, median } from './stats';
+
+const RUNS = 9;
+
+function bowl(id: string, area: string, shade: string, grams: string) {
+  return { id, area, minutes: '30', developer: '6%', ingredients: [{ id: `${id}-i`, brand: '某牌', shadeCode: shade, amountGrams: grams }] };
+}
+
+// Two colour entries with two bowls each and a cut, as a long service would have them.
+const entryData = [
+  { targetColor: '冷棕', formulaBatches: [bowl('b1', '发根', '7/1', '60'), bowl('b2', '发尾', '8/0', '40')] },
+  { targetColor: '亚麻', formulaBatches: [bowl('b3', '挑染', '9/1', '30'), bowl('b4', '全头', '6/0', '50')] },
+  {},
+];
+
+async function seed(page: Page): Promise<string> {
+  const visitId = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!.visits;
+    const clientId = await hooks.createClient('小满');
+    const techniques = [
+      await hooks.addTechnique('全头染', 'color', 38000),
+      await hooks.addTechnique('挑染', 'color', 28000),
+      await hooks.addTechnique('女士剪发', 'cut', 12000),
+    ];
+    return hooks.createVisit(clientId, techniques, true);
+  });
+  const entries = (await page.evaluate(
+    (id) => window.__torvaTest!.select('SELECT id FROM technique_entries WHERE visit_id = ? ORDER BY sort_order', [id]),
+    visitId,
+  )) as { id: string }[];
+  for (const [index, entry] of entries.entries()) {
+    await page.evaluate(
+      ([id, data]) => window.__torvaTest!.run('UPDATE technique_entries SET data_json = ? WHERE id = ?', [data, id]),
+      [entry.id, JSON.stringify(entryData[index])] as const,
+    );
+  }
+  return visitId;
+}
+
+async function measure(page: Page, base: string): Promise<string> {
+  await page.setViewportSize({ width: 400, height: 860 });
+  const visitId = await seed(page);
+  await page.goto(`${base}/visits/${visitId}/edit?e2e=1`);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const editor = page.getByTestId('visit-editor-page');
+  await editor.getByTestId('visit-record-mode').getByText('完整记录').click();
+  await editor.getByTestId('formula-batch-card-b1').click();
+  await page.getByTestId('formula-bowl-sheet-b1').locator('[data-testid^="formula-ingredient-row-"]').first().click();
+  await page.getByTestId('formula-ingredient-amountGrams-b1-0').waitFor();
+
+  // Each keystroke makes an amount the hero did not show the run before: 6, 62, 6, 64 …
+  const typed: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const value = run % 2 === 0 ? `6${run}` : '6';
+    const repaint = await page.evaluate(async (next) => {
+      const input = document.querySelector<HTMLInputElement>('[data-testid="formula-ingredient-amountGrams-b1-0"]')!;
+      const hero = document.querySelector('[data-testid="visit-hero-subtitle"]')!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const started = performance.now();
+      setValue.call(input, next);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      // No named functions in here: the runner that loads this file would wrap them in a helper
+      // the page does not have.
+      while (!(hero.textContent ?? '').includes(`7/1 ${next}g`)) await new Promise((resolve) => requestAnimationFrame(resolve));
+      // The frame that shows the change has been drawn once the next frame begins.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - started;
+    }, value);
+    const alone = await page.evaluate(async (next) => {
+      const input = document.createElement('input');
+      document.body.append(input);
+      input.focus();
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const started = performance.now();
+      setValue.call(input, next);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      while (input.value !== next) await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const ms = performance.now() - started;
+      input.remove();
+      return ms;
+    }, value);
+    // The first run warms both paths up.
+    if (run === 0) continue;
+    typed.push(repaint);
+    bare.push(alone);
+  }
+  const typedMedian = median(typed);
+  const bareMedian = median(bare);
+  console.log(
+    `visit editor: 3 entries, 4 bowls; bowl-field keystroke to repainted editor ${typedMedian.toFixed(1)} ms, ` +
+      `keystroke into a bare input ${bareMedian.toFixed(1)} ms (medians of ${RUNS})`,
+  );
+  return (
+    `bench visit-editor-keystroke: ratio ${formatRatio(typedMedian / bareMedian)} ` +
+    '(bowl-field keystroke to repainted editor, three entries, four bowls, vs a keystroke into a bare input on the page)'
+  );
+}
+
+console.log(await withBenchPage({}, measure));
