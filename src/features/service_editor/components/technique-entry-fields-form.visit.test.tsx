@@ -117,4 +117,19 @@ describe('the fields form in a visit', () => {
     renderVisitForm(visitEntry('cut', data));
     expect(screen.getByTestId('technique-more-e1-header').getAttribute('aria-label')).toBe(`更多记录，${summary}`);
   });
+
+  it("gives a men's cut no detailed fields: 更多记录 holds the note alone", async () => {
+    renderVisitForm(visitEntry('cut', {}, '男士剪发'));
+    await userEvent.click(screen.getByTestId('technique-more-e1-header'));
+    const more = screen.getByTestId('technique-more-e1');
+    const fields = within(more).getAllByTestId(/^technique-field-/).map((field) => field.getAttribute('data-testid'));
+    expect(fields).toEqual(['technique-field-note']);
+  });
+
+  it('removes a field cleared in the visit from the data', async () => {
+    const { lastData } = renderVisitForm(visitEntry('cut', { note: '客人赶时间', sectioning: '六区' }));
+    await userEvent.click(screen.getByTestId('technique-more-e1-header'));
+    await userEvent.clear(screen.getByTestId('technique-field-note'));
+    expect(lastData()).toEqual({ sectioning: '六区' });
+  });
 });
