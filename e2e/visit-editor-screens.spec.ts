@@ -89,7 +89,7 @@ test('a colour service and a cut: recorded, photographed, timed, charged, reload
   await expect(page).toHaveURL(/\/visits\/[^/]+\/edit/);
   const visitId = /\/visits\/([^/]+)\/edit/.exec(page.url())![1]!;
   const entryId = await colourEntryId(page, visitId);
-  const editor = page.getByTestId('visit-editor-page');
+  const editor = page.getByTestId('screen-VisitEditorPage');
   await expect(editor.getByTestId('visit-hero-client')).toHaveText('小满');
   await expect(editor.getByTestId('visit-hero-technique-count')).toHaveText('共 2 项');
 
@@ -191,14 +191,14 @@ test('a service paid by a stored-value card writes one use when it is finished',
   await openApp(page);
   const { visitId, cardId } = await seed(page, '阿青', true);
   await openApp(page, `/visits/${visitId}/edit`);
-  const editor = page.getByTestId('visit-editor-page');
+  const editor = page.getByTestId('screen-VisitEditorPage');
   await expect(editor.getByTestId('visit-hero-client')).toHaveText('阿青');
   await editor.getByTestId('consumption-charge-suggestion').click();
   await expect(editor.getByTestId('visit-card-pay-section')).toContainText('¥500');
   await editor.getByTestId('complete-visit-button').click();
   await page.getByTestId('completion-sheet').getByTestId('completion-complete').click();
   await expect(page.getByTestId('snack-message')).toHaveText('已完成，本次服务已存入客户档案');
-  await expect(page.getByTestId('visit-editor-page')).toHaveCount(0);
+  await expect(page.getByTestId('screen-VisitEditorPage')).toHaveCount(0);
   expect(await rows(page, 'SELECT card_id, kind, value_fen FROM member_card_entries WHERE visit_id = ?', [visitId])).toEqual([
     { card_id: cardId, kind: 'use', value_fen: -50000 },
   ]);

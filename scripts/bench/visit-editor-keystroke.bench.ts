@@ -50,7 +50,7 @@ async function measure(page: Page, base: string): Promise<string> {
   const visitId = await seed(page);
   await page.goto(`${base}/visits/${visitId}/edit?e2e=1`);
   await page.waitForFunction(() => window.__torvaTest !== undefined);
-  const editor = page.getByTestId('visit-editor-page');
+  const editor = page.getByTestId('screen-VisitEditorPage');
   await editor.getByTestId('visit-record-mode').getByText('完整记录').click();
   await editor.getByTestId('formula-batch-card-b1').click();
   await page.getByTestId('formula-bowl-sheet-b1').locator('[data-testid^="formula-ingredient-row-"]').first().click();

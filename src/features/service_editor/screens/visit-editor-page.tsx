@@ -98,7 +98,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
   );
   const saveState = page.saveState ?? 'saved';
   return (
-    <div className={styles.page} data-testid="visit-editor-page">
+    <div className={styles.page} data-testid="screen-VisitEditorPage">
       <TorvaAppBar
         title="本次服务"
         titleElement={
@@ -191,7 +191,7 @@ export function VisitEditorPage({ params }: ScreenProps<'VisitEditorPage'>) {
 
   if (page !== null && page.hasLoadError) {
     return (
-      <div className={styles.page} data-testid="visit-editor-page">
+      <div className={styles.page} data-testid="screen-VisitEditorPage">
         <TorvaAppBar title="服务记录" />
         <div className={styles.center} data-testid="visit-editor-load-error">
           服务草稿暂时无法读取
@@ -201,7 +201,7 @@ export function VisitEditorPage({ params }: ScreenProps<'VisitEditorPage'>) {
   }
   if (page === null || finishing === null || draft === null) {
     return (
-      <div className={styles.page} data-testid="visit-editor-page">
+      <div className={styles.page} data-testid="screen-VisitEditorPage">
         <TorvaAppBar title="本次服务" />
         <div className={styles.center}>
           <Spinner />
