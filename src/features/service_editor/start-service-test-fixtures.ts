@@ -2,7 +2,7 @@
  * Fixtures of the start-service tests: clients, techniques and earlier entries as the providers
  * deliver them, and an environment whose frames run only when the test says so.
  */
-import type { ClientAppointment, ClientSummary, TechniqueEntryUse } from '../clients/model';
+import type { ClientAppointment, TechniqueEntryUse } from '../clients/model';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { MyTechniqueModel } from '../techniques/model';
 import type { TechniqueKind } from '../techniques/technique-kind';
@@ -23,31 +23,7 @@ export const today = new Date(2025, 2, 12, 10, 0).getTime();
 export const dayMs = 86_400_000;
 export const atDay = (offset: number, hour = 10) => new Date(2025, 2, 12 + offset, hour, 0).getTime();
 
-export function summary(id: string, extra: Partial<ClientSummary> = {}): ClientSummary {
-  return {
-    id,
-    nickname: id,
-    realName: null,
-    phone: null,
-    note: null,
-    importantReminder: null,
-    lastVisitAt: null,
-    lastServiceText: null,
-    appointment: null,
-    latestVisitAt: null,
-    returnAfterDays: null,
-    createdAt: 1,
-    tags: [],
-    clientType: null,
-    avatarAttachmentId: null,
-    afterPhotoAttachmentId: null,
-    birthdayMonth: null,
-    birthdayDay: null,
-    importedAt: null,
-    lastVisitBeforeImport: null,
-    ...extra,
-  };
-}
+export { clientSummaryFixture as summary } from '../clients/client-summary.fixture';
 
 export function appointment(at: number, extra: Partial<ClientAppointment> = {}): ClientAppointment {
   return {
