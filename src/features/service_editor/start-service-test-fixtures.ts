@@ -17,6 +17,7 @@ import {
 } from './start-service-page-state';
 import type { StartReferencePorts } from './start-service-references';
 import { StartServiceStarter } from './start-service-starter';
+import { techniqueEntryFixture } from '../techniques/entry-model.fixture';
 
 /** 2025-03-12 10:00, local time. */
 export const today = new Date(2025, 2, 12, 10, 0).getTime();
@@ -61,29 +62,10 @@ export function entry(
   extra: Partial<TechniqueEntryModel> & { readonly addOnIds?: readonly string[] } = {},
 ): TechniqueEntryModel {
   const { addOnIds = [], ...fields } = extra;
-  return {
-    id,
+  return techniqueEntryFixture(id, {
     techniqueId,
-    scope: 'visit',
     visitId: null,
-    sourceEntryId: null,
-    name: null,
-    applicableNote: null,
     techniqueNameSnapshot: techniqueId,
-    kind: 'color',
-    schemaVersion: 1,
-    dataJson: '{}',
-    tags: [],
-    suggestedPriceFen: null,
-    actualPriceFen: null,
-    estimatedMinutes: null,
-    actualMinutes: null,
-    priceTierId: null,
-    priceTierName: null,
-    isPinned: false,
-    sortOrder: 0,
-    createdAt: new Date(0),
-    updatedAt: new Date(0),
     addOns: addOnIds.map((addOnId, index) => ({
       id: `${id}-addon-${index}`,
       techniqueEntryId: id,
@@ -93,7 +75,7 @@ export function entry(
       sortOrder: index,
     })),
     ...fields,
-  };
+  });
 }
 
 export function entryUse(
