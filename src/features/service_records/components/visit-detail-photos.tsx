@@ -1,10 +1,12 @@
 /**
  * The photos of a visit on its detail page: the before/after pair while the photos load or when
- * there is any, else "这次没拍照片"; then the process and inspiration photos when there are some.
+ * there is any, else "这次没拍照片"; then the process and inspiration photos when there are some,
+ * and last the visit's references (links and the client's pictures), where more can be added.
  */
 import { TorvaCard } from '../../../app/design';
 import type { AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
+import { VisitReferencesPanel } from '../../service_editor/components/visit-references-panel';
 import { AttachmentPhotoGrid } from './attachment-photo-grid';
 import { VisitPhotoPair } from './visit-photo-pair';
 import { useLoaded } from './use-loaded';
@@ -12,7 +14,15 @@ import styles from './record-cards.module.css';
 
 const gridKinds = ['process', 'inspiration'] as const;
 
-export function VisitDetailPhotos({ owner, colourWording }: { readonly owner: AttachmentOwner; readonly colourWording: boolean }) {
+export function VisitDetailPhotos({
+  owner,
+  visitId,
+  colourWording,
+}: {
+  readonly owner: AttachmentOwner;
+  readonly visitId: string;
+  readonly colourWording: boolean;
+}) {
   const photos = useLoaded(attachmentsByOwnerProvider(owner));
   const none = photos.state === 'hasData' && photos.data.length === 0;
   return (
@@ -27,6 +37,9 @@ export function VisitDetailPhotos({ owner, colourWording }: { readonly owner: At
       )}
       <div style={{ marginTop: 12 }}>
         <AttachmentPhotoGrid owner={owner} kinds={gridKinds} colourWording={colourWording} hideWhenEmpty embedded />
+      </div>
+      <div style={{ marginTop: 12 }}>
+        <VisitReferencesPanel visitId={visitId} owner={owner} />
       </div>
     </TorvaCard>
   );

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fixedClock, sequentialIds } from '../../../base/clock';
+import { InspirationLinkDraft } from '../../inspirations/model';
+import { DatabaseInspirationRepository } from '../../inspirations/repository';
 import { visitTimersCleanupProvider } from '../components/confirm-delete-visit';
 import { addClient, addEntryRow, addTechnique, addVisitRow, insert } from '../visit-test-fixtures';
 import { database, renderAt, testStore, type RenderedScreens, type Store } from './screen-harness';
@@ -32,6 +35,21 @@ describe('the visit detail page', () => {
     const page = await screen.findByTestId('screen-VisitDetailPage');
     expect(await within(page).findByText('服务记录不存在')).toBeInTheDocument();
     expect(within(page).getByRole('button', { name: '返回' })).toBeInTheDocument();
+  });
+
+  it('ends its photos with the visit references: the linked inspiration, or the row to add one', async () => {
+    const store = testStore();
+    await seedCompletedColourVisit(store);
+    await addVisitRow(database(store), 'v2', 'c1', new Date(2025, 2, 8, 10, 0).getTime());
+    const repository = new DatabaseInspirationRepository(database(store), fixedClock(5), sequentialIds('insp'));
+    const saved = await repository.saveDraft(InspirationLinkDraft.fromUrl('https://v.douyin.com/one/', null, '雾感棕'));
+    await repository.linkToVisit(saved.id, 'v1');
+    shown = renderAt(['/visits/v1', '/visits/v2'], store);
+    const linked = shown.page(0);
+    expect(await within(await linked.findByTestId('visit-detail-photos')).findByText('雾感棕')).toBeInTheDocument();
+    const bare = within(await shown.page(1).findByTestId('visit-detail-photos'));
+    fireEvent.click(await bare.findByTestId('visit-inspiration-expand'));
+    expect(await bare.findByText('从灵感中选择')).toBeInTheDocument();
   });
 
   it('two pages of one visit that both save its record give one common entry, and both then say so', async () => {

@@ -135,7 +135,7 @@ function VisitDetailView({ visit }: { readonly visit: VisitDetail }) {
             </VisitDetailSection>
           )}
           <VisitOutcomeCard outcome={visit.outcome} />
-          <VisitDetailPhotos owner={attachmentOwner(visit.clientId, visit.id)} colourWording={formulaVisit} />
+          <VisitDetailPhotos owner={attachmentOwner(visit.clientId, visit.id)} visitId={visit.id} colourWording={formulaVisit} />
           {charges === null ? null : (
             <VisitDetailSection title="收费明细" testId="visit-detail-charges">
               {detailLines(charges)}
