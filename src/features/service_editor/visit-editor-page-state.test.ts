@@ -204,6 +204,18 @@ describe('leaving the editor', () => {
     const stored = await world.repository.watchVisitDetail(visit.id).get();
     expect(stored?.adjustments.map((a) => [a.description, a.sortOrder])).toEqual([['补 10g 7.1', 0]]);
   });
+
+  it('drops a blank adjustment that was already written, when nothing else waits', async () => {
+    const visit = await createVisit(['cut']);
+    const { env } = fakeEditorWorld(world.repository);
+    const page = VisitEditorPageState.open(env, { visitId: visit.id, initialDraft: visit });
+    page.addAdjustment();
+    await page.draftController?.flush();
+    expect(page.saveState).toBe('saved');
+    expect((await world.repository.watchVisitDetail(visit.id).get())?.adjustments).toHaveLength(1);
+    await page.dispose();
+    expect((await world.repository.watchVisitDetail(visit.id).get())?.adjustments).toEqual([]);
+  });
 });
 
 describe('the save-as-common choices', () => {
