@@ -1,0 +1,105 @@
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
+import { SnackHost } from '../../../app/helpers/snack-host';
+import { clearSnackMessages } from '../../../app/helpers/snack-messages';
+import { AppRouter } from '../../../app/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
+import { RouterView } from '../../../app/navigation/router-view';
+import { appDatabaseConnectorProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
+import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
+import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
+import { fileSystemProvider } from '../../../platform/providers';
+import { clientRepositoryProvider } from '../../clients/providers';
+import { visitRepositoryProvider } from '../../service_records/providers';
+import { techniqueRepositoryProvider } from '../../techniques/providers';
+
+// The page's code loads on its first showing; on a busy machine that takes a while.
+configure({ asyncUtilTimeout: 8000 });
+
+type Store = ReturnType<typeof createStore>;
+
+let cleanUp: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await cleanUp?.();
+  cleanUp = null;
+});
+
+function renderPages(store: Store, initial: string): AppRouter<ScreenSpec> {
+  const router = new AppRouter<ScreenSpec>({ config: createAppRouteConfig(), initial, history: null });
+  const view = render(
+    <Provider store={store}>
+      <RouterView router={router} />
+      <SheetHost />
+      <SnackHost />
+    </Provider>,
+  );
+  const files = store.get(fileSystemProvider) as ReturnType<typeof createTemporaryNodeFileSystem>;
+  cleanUp = async () => {
+    act(() => {
+      dismissAllOverlays();
+      clearSnackMessages();
+    });
+    view.unmount();
+    await disposeAppDatabase(store);
+    files.dispose();
+  };
+  return router;
+}
+
+function testStore(): Store {
+  const store = createStore();
+  store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(':memory:', { waitTimeoutMs: 5000 }));
+  store.set(fileSystemProvider, createTemporaryNodeFileSystem());
+  return store;
+}
+
+/** 小满 in a cut service, started through the app's repositories. */
+async function startCut(store: Store): Promise<string> {
+  const clientId = await store.get(clientRepositoryProvider).createClient({ nickname: '小满' });
+  const technique = await store.get(techniqueRepositoryProvider).saveTechnique({
+    name: '女士剪发',
+    kind: 'cut',
+    defaultPriceFen: 12000,
+    isPinned: false,
+    isArchived: false,
+    sortOrder: 0,
+  });
+  const visit = await store.get(visitRepositoryProvider).createVisit({
+    clientId,
+    selections: [{ techniqueId: technique.id, startMode: 'blank' }],
+    autoSettle: true,
+  });
+  return visit.id;
+}
+
+describe('the visit editor page', () => {
+  it('says the draft cannot be read for a visit that is not there', async () => {
+    renderPages(testStore(), '/visits/gone/edit');
+    const page = await screen.findByTestId('screen-VisitEditorPage');
+    expect(await within(page).findByTestId('visit-editor-load-error')).toHaveTextContent('服务草稿暂时无法读取');
+    expect(within(page).getByText('服务记录')).toBeInTheDocument();
+    expect(within(page).queryByTestId('complete-visit-button')).toBeNull();
+  });
+
+  it('opens a cut in quick mode, and back writes the note still waiting before the page goes', async () => {
+    const store = testStore();
+    const visitId = await startCut(store);
+    const router = renderPages(store, '/clients');
+    await act(async () => {
+      void router.push(`/visits/${visitId}/edit`);
+    });
+    const page = await screen.findByTestId('screen-VisitEditorPage');
+    expect(await within(page).findByTestId('visit-hero-client')).toHaveTextContent('小满');
+    expect(within(page).getByTestId('wrap-up-row-charge')).toHaveTextContent('本次收费¥120');
+    fireEvent.change(within(page).getByTestId('quick-note-field'), { target: { value: '客人满意，下次短一点' } });
+    await waitFor(() => expect(within(page).getByText('等待保存')).toBeInTheDocument());
+    await act(async () => {
+      void router.back();
+    });
+    await waitFor(() => expect(screen.queryByTestId('screen-VisitEditorPage')).toBeNull());
+    const stored = await store.get(visitRepositoryProvider).watchVisitDetail(visitId).get();
+    expect(stored?.outcome?.resultSummary).toBe('客人满意，下次短一点');
+  });
+});
