@@ -143,6 +143,7 @@ test('a colour service and a cut: recorded, photographed, timed, charged, reload
   await openApp(page, `/visits/${visitId}/edit`);
   await expect(editor.getByTestId('visit-hero-title')).toHaveText('冷棕');
   await expect(editor.getByTestId('visit-hero-subtitle')).toContainText('7/1 60g');
+  await expect(editor.getByTestId(`formula-batch-card-${bowlId}`)).toContainText('停留 30 分钟');
   await expect(editor.getByTestId('pre-service-check-status')).toContainText('已确认 2/3');
   await expect(editor.getByTestId('wrap-up-row-photos')).toContainText('染前 1 张 · 染后 1 张');
   await expect(editor.getByTestId('wrap-up-row-charge')).toContainText('¥500 · 42 天后回访');
