@@ -165,6 +165,7 @@ export {
   completedVisitsWithAfterPhoto,
   completedVisitsWithoutWork,
   featuredVisitsWithAfterPhoto,
+  newestCompletedVisitsWithAfterPhoto,
   visitsInRange,
   visitsOfClient,
   visitsWithStatus,
