@@ -11,6 +11,7 @@ import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
 import { lazyScreen } from './lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
+import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -20,6 +21,8 @@ const placeholders = Object.fromEntries(
 
 export const screenComponents: ScreenComponents = {
   ...placeholders,
+  // The first route: drawn at start, so its code comes with the first script.
+  WorkbenchPage,
   ClientDetailPage: lazyScreen(() =>
     import('../../features/clients/screens/detail/client-detail-page').then((m) => m.ClientDetailPage),
   ),

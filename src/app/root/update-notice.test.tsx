@@ -50,10 +50,10 @@ describe('update notice', () => {
   });
 
   it.each([
-    [lines(8), 6, '全部 8 条'],
-    [lines(4), 4, '全部 4 条'],
+    [lines(8), 3, '全部 8 条'],
+    [lines(4), 3, '全部 4 条'],
     [lines(3), 3, null],
-  ])('lists at most six change lines (%#)', async (changes, shown, chip) => {
+  ])('lists at most three change lines, the chip counting them all (%#)', async (changes, shown, chip) => {
     await show(info({ changes }));
     const card = screen.getByTestId('workbench-app-update');
     expect(within(card).getAllByText(/^改进 \d+$/)).toHaveLength(shown);

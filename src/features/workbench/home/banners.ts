@@ -3,6 +3,7 @@
  * service under way. Both choices come from `stableTextHash`, so they are the same on every device
  * and after every update: a day keeps its picture, a visit keeps its banner while others come and go.
  */
+import { calendarDayDistance } from '../../../base/dates';
 import { stableTextHash } from '../../../base/stable-text-hash';
 
 /** The five banners of services under way, in their fixed order. */
@@ -17,14 +18,9 @@ export const activeServiceBannerImages = [
 /** The six pictures the start-service card cycles through: the hair background, then the five banners. */
 export const dayBannerImages = ['assets/ui/active-service-hair-bg-v1.png', ...activeServiceBannerImages] as const;
 
-const millisPerDay = 86_400_000;
-const firstDay = Date.UTC(2026, 0, 1);
-
-/** Whole days from 1 January 2026 to the local calendar date of `now` (negative before it). */
+/** Whole calendar days from 1 January 2026 to the local date of `now` (negative before it). */
 export function dayNumberSince2026(now: number): number {
-  const date = new Date(now);
-  // Both days as UTC midnights, so a 23- or 25-hour local day counts as one.
-  return Math.round((Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) - firstDay) / millisPerDay);
+  return calendarDayDistance(new Date(2026, 0, 1), new Date(now));
 }
 
 /** The shuffle of the six indices for one run of six days, seeded by the cycle number. */
