@@ -98,7 +98,9 @@ export const finishedVisitCountProvider = watchedAtom((get) =>
   get(clientsDatabaseProvider).watch(['visits'], selectFinishedVisitCount),
 );
 
-const statusValue = loadable(onboardingStatusProvider);
+// A re-read (a step marked, a stage written) keeps the last status until it answers, so the
+// card does not blink; a failed read is an error as before.
+const statusValue = loadable(unwrap(onboardingStatusProvider, (previous) => previous ?? undefined));
 
 /**
  * The checklist's progress, or null unless the stage is `active` and every fact has a value. The
@@ -106,7 +108,7 @@ const statusValue = loadable(onboardingStatusProvider);
  */
 export const onboardingChecklistProgressProvider = atom((get): OnboardingChecklistProgress | null => {
   const status = get(statusValue);
-  if (status.state !== 'hasData' || status.data === null || status.data.stage !== 'active') return null;
+  if (status.state !== 'hasData' || status.data === null || status.data === undefined || status.data.stage !== 'active') return null;
   const sample = get(loadable(sampleClientExistsProvider));
   const visits = get(loadable(finishedVisitCountProvider));
   const clients = get(loadable(clientCountProvider));
