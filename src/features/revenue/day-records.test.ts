@@ -5,14 +5,14 @@ import { CardPaymentPlan } from '../cards/payment-plan';
 import type { CardPaymentPlans } from '../cards/providers';
 import { sampleClientId } from '../clients/model';
 import { addClient, addVisit, insert, openClientTestDatabase } from '../clients/test-database';
-import { local, useTimeZone } from '../workbench/appointments/appointment-test-fixtures';
+import { local, useTimeZone as switchTimeZone } from '../workbench/appointments/appointment-test-fixtures';
 import { mergeCardActivity, selectVisitRecords } from '../service_records/revenue-records';
 import { dayRevenueEntry, selectDayRecords } from './day-records';
 import { withPendingPlans } from './providers';
 import { revenueEntryOfDay } from './revenue-days';
 
 // Set before any time below is made: in New York, 8 March 2026 has 23 hours.
-const restore = useTimeZone('America/New_York');
+const restore = switchTimeZone('America/New_York');
 afterAll(() => restore());
 beforeAll(() => {
   expect(local(2026, 3, 9) - local(2026, 3, 8)).toBe(23 * 3_600_000);

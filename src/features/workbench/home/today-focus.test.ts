@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleClientId } from '../../clients/model';
 import { revenueEntryOfDay } from '../../revenue/revenue-days';
-import { appointmentAt, local, summary, useTimeZone } from '../appointments/appointment-test-fixtures';
+import { appointmentAt, local, summary, useTimeZone as switchTimeZone } from '../appointments/appointment-test-fixtures';
 import {
   appointmentLine,
   deriveWorkbenchLists,
@@ -15,7 +15,7 @@ import {
 import { revenueRecord, visitSummary } from './workbench-test-values';
 
 // Set before the times below are made: Sunday 8 March 2026 has 23 hours in New York.
-const restore = useTimeZone('America/New_York');
+const restore = switchTimeZone('America/New_York');
 afterAll(() => restore());
 
 const now = local(2026, 3, 8, 15, 0);

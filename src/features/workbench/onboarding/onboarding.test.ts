@@ -11,7 +11,7 @@ import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
 import { sampleClientId } from '../../clients/model';
 import { markTechniqueCatalogOnboarded } from '../../techniques/providers';
-import { local, useTimeZone } from '../appointments/appointment-test-fixtures';
+import { local, useTimeZone as switchTimeZone } from '../appointments/appointment-test-fixtures';
 import {
   catalogDefaultPriceFen,
   onboardingChecklistStageKey,
@@ -37,7 +37,7 @@ import {
 } from './whats-new';
 
 // Set before the times below are made: 8 March 2026 has 23 hours in New York.
-const restore = useTimeZone('America/New_York');
+const restore = switchTimeZone('America/New_York');
 afterAll(() => restore());
 beforeAll(() => {
   expect(local(2026, 3, 9) - local(2026, 3, 8)).toBe(23 * 3_600_000);
