@@ -5,7 +5,6 @@
 import { type ComponentType, useMemo } from 'react';
 import type { PageEntry } from './navigation-stack';
 import { placeholderFor, SettingsPlaceholderScreen, type ScreenProps } from './placeholder-screens';
-import { DataScreen } from './data-screen';
 import { RouteNotFoundPage } from './route-not-found-page';
 import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
@@ -36,7 +35,7 @@ export const screenComponents: ScreenComponents = {
     import('../../features/workbench/appointments/screens/appointments-page').then((m) => m.AppointmentsPage),
   ),
   SettingsPage: SettingsPlaceholderScreen,
-  DataPage: DataScreen,
+  DataPage: lazyScreen(() => import('./data-screen').then((m) => m.DataScreen)),
   ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),
   ClientEditorPage: lazyScreen(() =>
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),

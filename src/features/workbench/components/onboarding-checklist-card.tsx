@@ -20,7 +20,8 @@ import {
   type OnboardingChecklistProgress,
   type OnboardingStep,
 } from '../onboarding/checklist';
-import { onboardingChecklistProgressProvider, setOnboardingChecklistStageAtom } from '../onboarding/onboarding-providers';
+import { onboardingChecklistProgressProvider } from '../onboarding/checklist-progress';
+import { setOnboardingChecklistStageAtom } from '../onboarding/onboarding-providers';
 import { WorkbenchIcon } from './workbench-icons';
 import styles from './onboarding-cards.module.css';
 

@@ -9,20 +9,28 @@ import { cardPaymentPlansProvider } from '../../cards/providers';
 import { dayRevenueEntry, watchDayRecords } from '../../revenue/day-records';
 import { revenueClockProvider, revenueDatabaseProvider } from '../../revenue/providers';
 import type { RevenueEntry } from '../../revenue/revenue-days';
-import { newestCompletedVisitsWithAfterPhoto, visitsWithStatus } from '../../service_records/repository';
-import { visitRepositoryProvider } from '../../service_records/providers';
+import { clientsDatabaseProvider } from '../../clients/providers';
+import {
+  DatabaseVisitRepository,
+  newestCompletedVisitsWithAfterPhoto,
+  visitsWithStatus,
+} from '../../service_records/repository';
 
 /** How many finished services the workbench shows. */
 export const recentServiceCount = 3;
 
 /** Visits waiting for their results, oldest service first. */
+// Over the clients' database, as the visits in service the workbench shows beside them.
 export const awaitingResultVisitsProvider = watchedAtom((get) =>
-  get(visitRepositoryProvider).watchVisitList(visitsWithStatus('awaitingResult'), false),
+  new DatabaseVisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('awaitingResult'), false),
 );
 
 /** The newest three completed visits that have a live after photo, newest first. */
 export const recentCompletedVisitsProvider = watchedAtom((get) =>
-  get(visitRepositoryProvider).watchVisitList(newestCompletedVisitsWithAfterPhoto(recentServiceCount), true),
+  new DatabaseVisitRepository(get(clientsDatabaseProvider)).watchVisitList(
+    newestCompletedVisitsWithAfterPhoto(recentServiceCount),
+    true,
+  ),
 );
 
 /** The records of one local day, watched; a day's atom is dropped once a few newer days exist. */

@@ -1,29 +1,25 @@
 /**
- * The providers of the getting-started checklist and of the what's-new card. The stage is read
+ * The stage of the getting-started checklist and the what's-new card's providers. The stage is read
  * from the device state; when none is stored it is decided once from the book, and only `active`
  * is written back. Marking a step (the frame's `markOnboardingStepSeenProvider`) and every stage
  * write bump the frame's checklist generation, which makes the status read again.
  */
 import { atom, type Getter } from 'jotai';
-import { loadable, unwrap } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { gettingStartedChecklistGenerationAtom } from '../../../app/providers/app-state';
 import { currentEpochMillis, type Clock } from '../../../base/clock';
-import { watchedAtom } from '../../../data/orm/watched-atom';
 import type { SqlExecutor } from '../../../data/orm/connection';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import { selectClientCount } from '../../clients/client-sources';
 import { sampleClientId } from '../../clients/model';
-import { clientCountProvider, clientsDatabaseProvider } from '../../clients/providers';
-import { activeTechniquesProvider, techniqueCatalogStatusProvider } from '../../techniques/providers';
+import { clientsDatabaseProvider } from '../../clients/providers';
 import {
   derivedOnboardingStage,
   onboardingChecklistStageKey,
   onboardingInspirationsViewedKey,
-  onboardingProgressOf,
   onboardingSampleClientViewedKey,
   parseOnboardingChecklistStage,
-  type OnboardingChecklistProgress,
   type OnboardingChecklistStage,
   type OnboardingStatus,
 } from './checklist';
@@ -37,7 +33,7 @@ import {
 
 const finishedVisitCountSql = "SELECT COUNT(*) AS n FROM visits WHERE status <> 'inProgress' AND client_id <> ?";
 
-async function selectFinishedVisitCount(executor: SqlExecutor): Promise<number> {
+export async function selectFinishedVisitCount(executor: SqlExecutor): Promise<number> {
   const rows = await executor.select(finishedVisitCountSql, [sampleClientId]);
   return Number(rows[0]?.['n'] ?? 0);
 }
@@ -83,54 +79,6 @@ export const onboardingStatusProvider = atom(async (get): Promise<OnboardingStat
     sampleClientViewed: values[onboardingSampleClientViewedKey] === true,
     inspirationsViewed: values[onboardingInspirationsViewedKey] === true,
   };
-});
-
-/** Whether the sample client is still in the book. */
-export const sampleClientExistsProvider = watchedAtom((get) =>
-  get(clientsDatabaseProvider).watch(['clients'], async (executor) => {
-    const rows = await executor.select('SELECT COUNT(*) AS n FROM clients WHERE id = ?', [sampleClientId]);
-    return Number(rows[0]?.['n'] ?? 0) >= 1;
-  }),
-);
-
-/** Visits no longer in progress of clients other than the sample client. */
-export const finishedVisitCountProvider = watchedAtom((get) =>
-  get(clientsDatabaseProvider).watch(['visits'], selectFinishedVisitCount),
-);
-
-// A re-read (a step marked, a stage written) keeps the last status until it answers, so the
-// card does not blink; a failed read is an error as before.
-const statusValue = loadable(unwrap(onboardingStatusProvider, (previous) => previous ?? undefined));
-
-/**
- * The checklist's progress, or null unless the stage is `active` and every fact has a value. The
- * facts are watched only while the checklist is active, so a book that never sees it reads nothing.
- */
-export const onboardingChecklistProgressProvider = atom((get): OnboardingChecklistProgress | null => {
-  const status = get(statusValue);
-  if (status.state !== 'hasData' || status.data === null || status.data === undefined || status.data.stage !== 'active') return null;
-  const sample = get(loadable(sampleClientExistsProvider));
-  const visits = get(loadable(finishedVisitCountProvider));
-  const clients = get(loadable(clientCountProvider));
-  const techniques = get(loadable(activeTechniquesProvider));
-  const catalog = get(loadable(techniqueCatalogStatusProvider));
-  if (
-    sample.state !== 'hasData' ||
-    visits.state !== 'hasData' ||
-    clients.state !== 'hasData' ||
-    techniques.state !== 'hasData' ||
-    catalog.state !== 'hasData'
-  ) {
-    return null;
-  }
-  return onboardingProgressOf({
-    status: status.data,
-    sampleClientExists: sample.data,
-    finishedVisitCount: visits.data,
-    clientCount: clients.data,
-    techniques: techniques.data,
-    catalogOnboarded: catalog.data.onboarded,
-  });
 });
 
 /** Writes a stage's name under "onboardingChecklistStage", once the store is there. */

@@ -18,8 +18,8 @@ import {
   pricesStillAtCatalogDefaults,
   type OnboardingStep,
 } from './checklist';
+import { onboardingChecklistProgressProvider } from './checklist-progress';
 import {
-  onboardingChecklistProgressProvider,
   onboardingStatusProvider,
   setOnboardingChecklistStageAtom,
   setWhatsNewCardDismissedAtom,

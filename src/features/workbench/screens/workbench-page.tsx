@@ -19,7 +19,6 @@ import { formatDateKey } from '../../../base/dates';
 import { emptyClientQuery } from '../../clients/model';
 import { clientsClockProvider, clientsDatabaseProvider, clientSummariesProvider, inProgressVisitsProvider } from '../../clients/providers';
 import type { RevenueEntry } from '../../revenue/revenue-days';
-import { endServiceWithCardUse } from '../../service_records/end-service';
 import type { VisitSummary } from '../../service_records/model';
 import { useServiceTimers } from '../../timers/components/use-timers';
 import { expandTimersPanelAtom } from '../../timers/providers';
@@ -108,7 +107,11 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
     timerForVisit: (visitId, clientName) =>
       void store.get(timerHooksAtom).showStartTimerSheet({ visitId, clientName }),
     continueService: (visitId) => void router.push(`/visits/${encodePathSegment(visitId)}/edit`),
-    endService: (visitId) => void endServiceWithCardUse(store, visitId, isMounted),
+    // The confirmation and the card payment load with the first "结束".
+    endService: (visitId) =>
+      void import('../../service_records/end-service').then(({ endServiceWithCardUse }) =>
+        endServiceWithCardUse(store, visitId, isMounted),
+      ),
     openTimersDock: () => store.set(expandTimersPanelAtom),
     openVisit: (visitId) => void router.push(`/visits/${encodePathSegment(visitId)}`),
     openVisitForEditing: (visitId) => void router.push(`/visits/${encodePathSegment(visitId)}/edit`),

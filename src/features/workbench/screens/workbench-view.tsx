@@ -3,7 +3,9 @@
  * getting-started and what's-new cards, today's business, and the last clients and services.
  * It keeps no state; every list it shows is derived again on each draw from what it is given.
  */
-import type { ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useElementSize } from '../../../app/design';
 import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
 import type { ClientSummary } from '../../clients/model';
@@ -11,7 +13,6 @@ import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
 import type { ServiceTimer } from '../../timers/service-timer';
 import { ActiveServiceCarousel } from '../components/active-service-carousel';
-import { OnboardingChecklistCard } from '../components/onboarding-checklist-card';
 import { RecentClientsSection, RecentServicesSection, type RecentClientsState } from '../components/recent-sections';
 import { StartServiceCard } from '../components/start-service-card';
 import { TodayFocusSection } from '../components/today-focus-section';
@@ -19,6 +20,7 @@ import { WhatsNewCard } from '../components/whats-new-card';
 import { WorkbenchDateHeader } from '../components/workbench-header';
 import { pickDayBanner } from '../home/banners';
 import { deriveWorkbenchLists } from '../home/today-focus';
+import { onboardingStatusProvider } from '../onboarding/onboarding-providers';
 import styles from '../components/workbench.module.css';
 
 export interface WorkbenchActions {
@@ -63,6 +65,27 @@ export interface WorkbenchViewProps {
 }
 
 const noClients: readonly ClientSummary[] = [];
+
+// The checklist and the facts behind its steps load only for a book that is in it.
+const OnboardingChecklistCard = lazy(() =>
+  import('../components/onboarding-checklist-card').then((m) => ({ default: m.OnboardingChecklistCard })),
+);
+const loadedStatus = unwrap(onboardingStatusProvider, (previous) => previous ?? null);
+
+function OnboardingChecklistSlot() {
+  let active = false;
+  try {
+    active = useAtomValue(loadedStatus)?.stage === 'active';
+  } catch {
+    // A status that cannot be read shows no checklist.
+  }
+  if (!active) return null;
+  return (
+    <Suspense fallback={null}>
+      <OnboardingChecklistCard />
+    </Suspense>
+  );
+}
 
 /** 20 up to 360 wide, else 24. */
 export function workbenchMargin(width: number): number {
@@ -114,7 +137,7 @@ export function WorkbenchView(props: WorkbenchViewProps) {
         <QuickRecordEntryCard now={now} onOpen={actions.quickRecord} onListen={actions.quickRecordListening} />
       </div>
       <div style={inset}>
-        <OnboardingChecklistCard />
+        <OnboardingChecklistSlot />
         <WhatsNewCard />
       </div>
       <div className={styles.gap20} />
