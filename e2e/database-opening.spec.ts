@@ -182,3 +182,25 @@ test('a pool held past the wait shows that the data cannot be opened now, and �
   );
   expect(earlier).toEqual([{ n: 2 }]);
 });
+
+test('the pool neither replaces nor deletes the open data file or its journal, and the data stays as it was', async ({
+  page,
+}) => {
+  await page.goto(APP);
+  await openWorkbench(page);
+  await seed(page);
+  const outcome = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    const bytes = await hooks.exportPoolFile('/torva.sqlite');
+    const attempt = (work: Promise<unknown>) => work.then(() => 'done', (error: Error) => error.message);
+    return {
+      replace: await attempt(hooks.importPoolFile('/torva.sqlite', bytes)),
+      remove: await attempt(hooks.deletePoolFile('/torva.sqlite')),
+      journal: await attempt(hooks.deletePoolFile('/torva.sqlite-journal')),
+      elsewhere: await attempt(hooks.importPoolFile('/copy.sqlite', bytes)),
+      earlier: await hooks.select("SELECT COUNT(*) AS n FROM tags WHERE name LIKE '早前%'"),
+    };
+  });
+  const refused = '数据文件正在使用，不能替换或删除';
+  expect(outcome).toEqual({ replace: refused, remove: refused, journal: refused, elsewhere: 'done', earlier: [{ n: 2 }] });
+});

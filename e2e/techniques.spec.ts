@@ -87,10 +87,13 @@ test('a new technique and a common formula with a photo and a bowl, reopened', a
 
   await editor.locator('[data-testid^="formula-batch-card-"]').click();
   const bowl = page.locator('[data-testid^="formula-bowl-sheet-"]');
-  await bowl.locator('[data-testid^="formula-shadeCode-"]').click();
+  await bowl.locator('[data-testid^="formula-ingredient-row-"]').click();
+  const ingredient = page.getByTestId('formula-ingredient-sheet');
+  await ingredient.locator('[data-testid^="formula-ingredient-shadeCode-"]').click();
   await page.getByTestId('option-search').fill('7/1');
   await page.getByTestId('option-use-query').click();
-  await bowl.locator('[data-testid^="formula-amountGrams-"]').fill('60');
+  await ingredient.locator('[data-testid^="formula-ingredient-amountGrams-"]').fill('60');
+  await ingredient.getByTestId('ingredient-sheet-done').click();
   await bowl.getByTestId('bowl-sheet-done').click();
   await expect(editor.getByTestId('common-entry-hero')).toContainText('7/1 60g');
   await editor.getByTestId('common-entry-save').click();

@@ -19,6 +19,7 @@ import { readManifestFile } from '../src/features/backup_settings/backup-verify'
 import { decryptBackupToDirectory, verifyRestoredDatabase } from '../src/features/backup_settings/restore-service';
 import { nodeDatabaseFileStore } from '../src/features/backup_settings/node-database-file-store';
 import { formatManifestTime } from '../src/features/backup_settings/backup-manifest';
+import { ensureBetterSqlite3 } from './ensure-install.mjs';
 
 const usage = '用法：npm run backup -- make <数据库> <文档目录> <输出.torva> | check <文件.torva>（口令从标准输入读）';
 
@@ -95,13 +96,14 @@ async function check(file: string, passphrase: string): Promise<void> {
 
 async function main(args: readonly string[]): Promise<void> {
   const [verb, ...rest] = args;
-  if (verb === 'make' && rest.length === 3) {
+  if (!((verb === 'make' && rest.length === 3) || (verb === 'check' && rest.length === 1))) throw new Error(usage);
+  // Both verbs open a database in Node; `npm start` on a fresh clone leaves its binding unbuilt.
+  ensureBetterSqlite3();
+  if (verb === 'make') {
     const [database, documents, target] = rest.map((item) => path.resolve(item)) as [string, string, string];
     await make(database, documents, target, await readPassphrase());
-  } else if (verb === 'check' && rest.length === 1) {
-    await check(path.resolve(rest[0]!), await readPassphrase());
   } else {
-    throw new Error(usage);
+    await check(path.resolve(rest[0]!), await readPassphrase());
   }
 }
 

@@ -1,7 +1,7 @@
 // What the commands need installed. Serving needs the npm packages only: none of their install
 // scripts matters to the build, so they are installed without them. The one that costs time is
 // better-sqlite3's native build (about two minutes), which only the tests and the maintainer
-// commands (`npm run db`, `npm run bench`) use; they build it the first time they need it.
+// commands (`npm run db`, `npm run backup`, `npm run bench`) use; they build it the first time they need it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

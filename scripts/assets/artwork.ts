@@ -267,3 +267,60 @@ export function stillLifeSvg(width: number, height: number): string {
   <rect width="${width}" height="${height}" fill="url(#light)"/>
 </svg>`;
 }
+
+/**
+ * The formula bowl's picture: a tinting bowl seen from above on a warm counter, with the dye
+ * cream swirled in it and a brush resting on the rim. Photo-like, so it is stored as JPEG.
+ */
+export function dyeBowlSvg(size: number): string {
+  const c = size / 2;
+  const rnd = seededRandom(20419);
+  const swirls: string[] = [];
+  for (let i = 0; i < 9; i++) {
+    const r = size * (0.08 + i * 0.028);
+    const start = rnd() * Math.PI * 2;
+    const sweep = Math.PI * (0.5 + rnd() * 0.7);
+    const x0 = c + Math.cos(start) * r;
+    const y0 = c + Math.sin(start) * r;
+    const x1 = c + Math.cos(start + sweep) * r;
+    const y1 = c + Math.sin(start + sweep) * r;
+    swirls.push(
+      `<path d="M${f(x0)} ${f(y0)} A${f(r)} ${f(r)} 0 0 1 ${f(x1)} ${f(y1)}" stroke="${i % 2 === 0 ? palette.paperTint : palette.shadow}" ` +
+        `stroke-opacity="${f(0.12 + rnd() * 0.18)}" stroke-width="${f(size * (0.008 + rnd() * 0.01))}"/>`,
+    );
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs>
+    <linearGradient id="counter" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#E9DCCD"/>
+      <stop offset="1" stop-color="#CDB59E"/>
+    </linearGradient>
+    <radialGradient id="bowl" cx="0.42" cy="0.38" r="0.7">
+      <stop offset="0" stop-color="#4A4340"/>
+      <stop offset="0.75" stop-color="${palette.ink}"/>
+      <stop offset="1" stop-color="#0B0B0B"/>
+    </radialGradient>
+    <radialGradient id="cream" cx="0.4" cy="0.36" r="0.75">
+      <stop offset="0" stop-color="#A8624A"/>
+      <stop offset="0.6" stop-color="${palette.deepAccent}"/>
+      <stop offset="1" stop-color="#5E2E22"/>
+    </radialGradient>
+    <radialGradient id="shade" cx="0.5" cy="0.5" r="0.5">
+      <stop offset="0.7" stop-color="#000" stop-opacity="0.28"/>
+      <stop offset="1" stop-color="#000" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="${size}" height="${size}" fill="url(#counter)"/>
+  <circle cx="${f(c + size * 0.03)}" cy="${f(c + size * 0.05)}" r="${f(size * 0.46)}" fill="url(#shade)"/>
+  <circle cx="${f(c)}" cy="${f(c)}" r="${f(size * 0.4)}" fill="url(#bowl)"/>
+  <circle cx="${f(c)}" cy="${f(c)}" r="${f(size * 0.4)}" fill="none" stroke="#5A524E" stroke-width="${f(size * 0.012)}"/>
+  <circle cx="${f(c)}" cy="${f(c)}" r="${f(size * 0.32)}" fill="url(#cream)"/>
+  <g fill="none" stroke-linecap="round">${swirls.join('')}</g>
+  <ellipse cx="${f(c - size * 0.1)}" cy="${f(c - size * 0.12)}" rx="${f(size * 0.07)}" ry="${f(size * 0.035)}" fill="#FFFFFF" fill-opacity="0.16" transform="rotate(-30 ${f(c - size * 0.1)} ${f(c - size * 0.12)})"/>
+  <g transform="rotate(-38 ${f(c)} ${f(c)})">
+    <rect x="${f(c + size * 0.02)}" y="${f(c - size * 0.035)}" width="${f(size * 0.56)}" height="${f(size * 0.07)}" rx="${f(size * 0.035)}" fill="${palette.ink}"/>
+    <rect x="${f(c - size * 0.06)}" y="${f(c - size * 0.05)}" width="${f(size * 0.1)}" height="${f(size * 0.1)}" rx="${f(size * 0.012)}" fill="#2A2624"/>
+    <rect x="${f(c + size * 0.34)}" y="${f(c - size * 0.012)}" width="${f(size * 0.2)}" height="${f(size * 0.024)}" rx="${f(size * 0.012)}" fill="#3A3431"/>
+  </g>
+</svg>`;
+}

@@ -11,6 +11,7 @@ import { torvaGlyphStem } from '../../src/app/design/empty/glyphs';
 import {
   activeServiceBackgroundSvg,
   backArrowSvg,
+  dyeBowlSvg,
   glyphSvg,
   hairlineTextureSvg,
   markSvg,
@@ -83,6 +84,8 @@ function jpegJobs(): JpegJob[] {
       height: 800,
       quality: 80,
     })),
+    // The formula bowl card's picture, drawn at up to 92 px: sharp on a 3x screen.
+    { file: 'assets/ui/formula-bowl/dye-bowl.jpg', svg: dyeBowlSvg(288), width: 288, height: 288, quality: 84 },
   ];
 }
 

@@ -21,6 +21,7 @@ import {
 } from '../data/storage/attachments/attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
 import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
+import { createVisitScreenTestHooks, type VisitScreenTestHooks } from './visit-screen-test-hooks';
 import {
   createAppointmentTestHooks,
   type AppointmentTestHooks,
@@ -28,10 +29,21 @@ import {
 import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
 import { clientHooksAtom } from '../app/providers/feature-hooks';
+import { databaseOpenStateAtom } from '../app/root/database/database-opening';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
 import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
+import {
+  createStartServiceTestHooks,
+  type StartServiceTestHooks,
+} from '../features/service_editor/start-service-test-hooks';
+import {
+  createVisitEditorTestHooks,
+  type VisitEditorTestHooks,
+} from '../features/service_editor/visit-editor-test-hooks';
+import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-hooks';
+import { createTimerTestHooks, type TimerTestHooks } from '../features/timers/timer-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -54,10 +66,15 @@ export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
   appointments: AppointmentTestHooks;
   clientPage: ClientPageTestHooks;
   visits: VisitTestHooks;
+  visitScreens: VisitScreenTestHooks;
   backup: BackupTestHooks;
+  formulas: FormulaTestHooks;
   /** Places a file in the inbox as if another app had handed it over; answers its token. */
   putInboxFile(name: string, bytes: number[]): Promise<string>;
   clients: ClientTestHooks;
+  visitEditor: VisitEditorTestHooks;
+  timers: TimerTestHooks;
+  startService: StartServiceTestHooks;
 }
 
 declare global {
@@ -75,9 +92,43 @@ export function databaseHeld(): boolean {
   return new URLSearchParams(window.location.search).get('holdDatabase') === '1';
 }
 
+/** Settles once the app's start-up open has succeeded or failed. */
+function startUpOpenSettled(store: Store): Promise<void> {
+  const settled = () => {
+    const { status } = store.get(databaseOpenStateAtom);
+    return status === 'open' || status === 'failed';
+  };
+  return new Promise((resolve) => {
+    if (settled()) return resolve();
+    const stop = store.sub(databaseOpenStateAtom, () => {
+      if (!settled()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** `hooks` whose functions, except the `immediate` ones, first wait for `ready`. */
+function afterReady<T extends object>(hooks: T, ready: () => Promise<void>, immediate: readonly string[] = []): T {
+  const wrapped: Record<string, unknown> = { ...(hooks as Record<string, unknown>) };
+  for (const [name, value] of Object.entries(hooks)) {
+    if (typeof value !== 'function' || immediate.includes(name)) continue;
+    const work = value as (...args: unknown[]) => unknown;
+    wrapped[name] = async (...args: unknown[]) => {
+      await ready();
+      return work.apply(hooks, args);
+    };
+  }
+  return wrapped as T;
+}
+
 /**
  * Installs the hooks. Must run before anything reads the photo providers of `store`. Resolves the
  * returned promise when the app may use its database: at once, or on `releaseDatabase` when held.
+ *
+ * Hooks that reach the database wait until the app's own start-up has opened it (or failed to).
+ * The steps before that open may replace the file (an interrupted restore rolled back); a hook
+ * that opened it first would hold the file being replaced, and the app would inherit that open.
  */
 export function installTestHooks(store: Store): Promise<void> {
   // A test page starts with an empty book, as the tests that count clients expect; the sample
@@ -88,8 +139,10 @@ export function installTestHooks(store: Store): Promise<void> {
   let scratch = 0;
   let release: () => void = () => undefined;
   const released = databaseHeld() ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+  let opened: Promise<void> | undefined;
+  const ready = () => (opened ??= released.then(() => startUpOpenSettled(store)));
   const database = async () => {
-    await released;
+    await ready();
     return store.get(appDatabaseProvider);
   };
   window.__torvaTest = {
@@ -99,11 +152,12 @@ export function installTestHooks(store: Store): Promise<void> {
       release();
       await (await database()).select('SELECT 1');
     },
-    attachments: createAttachmentTestHooks(store),
-    cards: createCardTestHooks(store),
-    appointments: createAppointmentTestHooks(store),
-    clientPage: createClientPageTestHooks(store),
-    visits: createVisitTestHooks(store),
+    attachments: afterReady(createAttachmentTestHooks(store), ready, ['armPick', 'lastPick', 'holdImports']),
+    cards: afterReady(createCardTestHooks(store), ready),
+    appointments: afterReady(createAppointmentTestHooks(store), ready),
+    clientPage: afterReady(createClientPageTestHooks(store), ready),
+    visits: afterReady(createVisitTestHooks(store), ready),
+    visitScreens: afterReady(createVisitScreenTestHooks(store), ready, ['push']),
     async runInTransaction(statements) {
       try {
         await (await database()).transaction(async (tx) => {
@@ -115,9 +169,13 @@ export function installTestHooks(store: Store): Promise<void> {
       }
     },
     poolInstallAttempts,
-    backup: createBackupTestHooks(store),
+    backup: afterReady(createBackupTestHooks(store), ready),
+    formulas: afterReady(createFormulaTestHooks(store), ready),
     putInboxFile: (name, bytes) => store.get(inboxFolderProvider).put(name, Uint8Array.from(bytes)),
     clients: createClientTestHooks(store, database),
+    visitEditor: afterReady(createVisitEditorTestHooks(store), ready),
+    timers: afterReady(createTimerTestHooks(store), ready),
+    startService: afterReady(createStartServiceTestHooks(store), ready),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

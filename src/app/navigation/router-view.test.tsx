@@ -117,10 +117,10 @@ describe('full-screen pages', () => {
     const user = userEvent.setup();
     const { router } = start('/clients?tab=vip');
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
-    act(() => void router.push('/visits/v1'));
-    expect(screen.getByTestId('screen-VisitDetailPage')).toBeInTheDocument();
+    act(() => void router.push('/visits/v1/care-card'));
+    expect(screen.getByTestId('screen-CareCardPage')).toBeInTheDocument();
     expect(screen.queryByRole('navigation', { name: '主导航' })).toBeNull();
-    await user.click(within(screen.getByTestId('screen-VisitDetailPage')).getByRole('button', { name: '返回' }));
+    await user.click(within(screen.getByTestId('screen-CareCardPage')).getByRole('button', { name: '返回' }));
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '客户', current: 'page' })).toBeInTheDocument();
     expect(router.locationText).toBe('/clients?tab=vip');

@@ -11,6 +11,8 @@ import { screenTitles } from './screen-titles';
 import { lazyScreen } from './lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
+import { formulaScreens } from '../../features/formulas/screens';
+import { visitRecordScreens } from '../../features/service_records/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -41,6 +43,11 @@ export const screenComponents: ScreenComponents = {
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
   ),
   ...techniqueScreens,
+  ...formulaScreens,
+  ...visitRecordScreens,
+  StartServicePage: lazyScreen(() =>
+    import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
+  ),
 };
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {

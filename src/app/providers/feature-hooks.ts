@@ -13,12 +13,19 @@ import type { ServiceTimer } from '../../features/timers/service-timer';
 import { createTimerHooks } from '../../features/timers/timer-hooks';
 import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
 import { appRouterProvider } from '../navigation/providers';
+import type {
+  SpokenCandidate,
+  SpokenCandidatesChoice,
+  SpokenCandidatesSheetOptions,
+} from '../../features/voice/spoken-candidate';
 import {
   createAppointmentHooks,
   createClientHooks,
   createReminderHooks,
 } from '../../features/workbench/appointments/appointment-hooks';
 import type { ReminderScheduler } from './reminder-scheduler';
+import { InServiceClockChip, type InServiceClockChipProps } from '../../features/timers/components/service-clocks';
+import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -58,10 +65,44 @@ export interface TimerHooks {
   readonly processingAlertAvailability: () => Promise<ProcessingAlertAvailability>;
   /** The floating dock over every page; null draws nothing. */
   readonly RunningTimersPanel: ComponentType<RunningTimersPanelProps> | null;
+  /**
+   * Starts a processing timer of `durationMs` for the client, labelled, bound to a visit (or none)
+   * and to a bowl; the timer, or null when none was started.
+   */
+  readonly startTimer: (
+    clientName: string,
+    durationMs: number,
+    label: string,
+    visitId: string | null,
+    options?: { readonly note?: string | null; readonly bowlId?: string | null },
+  ) => Promise<ServiceTimer | null>;
+  /** The running timers once they have been read. */
+  readonly runningTimers: () => Promise<readonly ServiceTimer[]>;
+  /** Calls `listener` with the running timers now and after every change; the answer stops it. */
+  readonly watchRunningTimers: (listener: (timers: readonly ServiceTimer[]) => void) => () => void;
+  /** Opens the dock of running timers. */
+  readonly openTimersDock: (store: RootStore) => void;
 }
 
 /** The timers feature's functions, bound to the store that reads them. */
 export const timerHooksAtom = atomWithDefault<TimerHooks>((get) => createTimerHooks(get));
+
+/** Voice quick record: reading values out of a sentence and letting the stylist check them. */
+export interface VoiceHooks {
+  /** The sheet that lists recognised values; the kept ones, or null when it was dismissed. */
+  readonly showSpokenCandidatesSheet: (options: SpokenCandidatesSheetOptions) => Promise<SpokenCandidatesChoice | null>;
+  /** The values recognised in a sentence, with the stylist's brand names as vocabulary. */
+  readonly parseSpokenServiceStep: (text: string, brandOptions: readonly string[]) => readonly SpokenCandidate[];
+  /** The sentence with spoken Chinese numerals written as digits. */
+  readonly normalizeSpokenNumbers: (text: string) => string;
+}
+
+/** Until the voice feature plugs in, nothing is recognised and every review is dismissed. */
+export const voiceHooksAtom = atom<VoiceHooks>({
+  showSpokenCandidatesSheet: async () => null,
+  parseSpokenServiceStep: () => [],
+  normalizeSpokenNumbers: (text) => text,
+});
 
 /** Clients. */
 export interface ClientHooks {
@@ -137,10 +178,7 @@ export interface FormulaShareHooks {
   readonly isFormulaSharePayload: (value: unknown) => boolean;
 }
 
-export const formulaShareHooksAtom = atom<FormulaShareHooks>({
-  decodeFormulaSharePayload: () => null,
-  isFormulaSharePayload: () => false,
-});
+export const formulaShareHooksAtom = atom<FormulaShareHooks>(formulaShareHooks);
 
 /** Service records: whether an object pushed to the visit editor is a loaded visit. */
 export const visitDetailCheckAtom = atom<{ readonly isVisitDetail: (value: unknown) => boolean }>({
@@ -191,20 +229,10 @@ export const appointmentHooksAtom = atomWithDefault<AppointmentHooks>((get) => c
 export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
   restoreFromBackup: null,
 });
-/** What the in-service rows of the client list give the timers' clock chip of a visit. */
-export interface InServiceClockChipProps {
-  readonly visitId: string;
-  /** When the visit started (epoch milliseconds). */
-  readonly startedAt: number;
-  /** The visit's processing timer to show, or null. */
-  readonly timer: unknown;
-  readonly compact: boolean;
-  /** The time of this redraw; the row redraws every second. */
-  readonly now: number;
-}
+export type { InServiceClockChipProps } from '../../features/timers/components/service-clocks';
 
 /**
- * The timers' clock chip of a visit in progress. Null until the timers feature plugs its chip in;
- * the client list then shows the time since the start itself.
+ * The timers' clock chip of a visit in progress, on the client list's in-service rows. A test
+ * sets another with a function that answers the component.
  */
-export const inServiceClockChipAtom = atom<ComponentType<InServiceClockChipProps> | null>(null);
+export const inServiceClockChipAtom = atomWithDefault<ComponentType<InServiceClockChipProps>>(() => InServiceClockChip);

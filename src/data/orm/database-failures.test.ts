@@ -49,6 +49,14 @@ describe('mapping SQLite failures', () => {
       '手机存储空间不够，这次没有保存。清理出一些空间后再试。',
     ],
     [
+      'an I/O error on a read while the quota is nearly used',
+      10,
+      { storage: nearlyFull },
+      'SELECT * FROM clients',
+      DatabaseStatementException,
+      '数据没有读出来（错误码 10）',
+    ],
+    [
       'an I/O error with room to spare',
       10,
       { storage: roomy, fileErrorName: 'NotReadableError' },

@@ -87,9 +87,11 @@ export function classifySqliteFailure(
 ): DatabaseFailureKind {
   const primary = resultCode & 0xff;
   if (primary === SQLITE_FULL) return 'storageFull';
+  // A refusal the file layer saw is a full disk even on a read (its temporary files); a nearly
+  // used quota only explains an I/O error when something was being written.
   if (
     primary === SQLITE_IOERR &&
-    (refusedForSpace.has(details.fileErrorName ?? '') || isNearQuota(details.storage))
+    (refusedForSpace.has(details.fileErrorName ?? '') || (write && isNearQuota(details.storage)))
   ) {
     return 'storageFull';
   }

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { createStore } from 'jotai';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { joinPath } from '../../platform/files/paths';
+import { fileSystemProvider } from '../../platform/providers';
 import { DatabaseFileHeldException } from '../../data/storage/database/database-file-gate';
 import { writeLegacyDatabase } from '../../data/storage/database/legacy-schema.fixture';
 import type { BackupEnvironment } from './backup-environment';
@@ -18,6 +20,8 @@ import {
   discardRestorePreview,
   prepareRestore,
 } from './restore-service';
+import { removeStagedDatabase } from './restore-journal';
+import { databaseFileStoreProvider, recoverInterruptedRestore } from './providers';
 import {
   type BackupWorld,
   addPhoto,
@@ -196,6 +200,50 @@ function withStore(environment: BackupEnvironment, databaseFiles: DatabaseFileSt
   return { ...environment, databaseFiles };
 }
 
+/**
+ * The environment of a tab that closes: once `afterMove` answers true for a finished move, or
+ * `inOpen` for a file being opened, every later file operation fails as if the tab were gone.
+ */
+function closingTab(
+  environment: BackupEnvironment,
+  when: { afterMove?: (from: string, to: string) => boolean; inOpen?: (file: string) => boolean },
+): { environment: BackupEnvironment } {
+  let dead = false;
+  const gone = () => new Error('the tab is gone');
+  const die = <T>(work: () => Promise<T>) => (dead ? Promise.reject(gone()) : work());
+  const store = environment.databaseFiles;
+  const dying: DatabaseFileStore = {
+    ...store,
+    exists: (p) => die(() => store.exists(p)),
+    delete: (p) => die(() => store.delete(p)),
+    copy: (a, b) => die(() => store.copy(a, b)),
+    move: (a, b) =>
+      die(async () => {
+        await store.move(a, b);
+        if (when.afterMove?.(a, b)) dead = true;
+      }),
+    open(file, setup) {
+      if (dead) throw gone();
+      if (when.inOpen?.(file)) {
+        dead = true;
+        throw gone();
+      }
+      return store.open(file, setup);
+    },
+  };
+  const files = new Proxy(environment.files, {
+    get(inner, key, receiver) {
+      const value = Reflect.get(inner, key, receiver) as unknown;
+      if (typeof value !== 'function' || key === 'appDirectory') return value;
+      return (...args: unknown[]) => {
+        if (dead && key !== 'readStream') return Promise.reject(gone());
+        return (value as (...a: unknown[]) => unknown).apply(inner, args);
+      };
+    },
+  });
+  return { environment: { ...withStore(environment, dying), files } };
+}
+
 const failureCases: FailureCase[] = [
   {
     name: 'a wrong passphrase',
@@ -270,31 +318,7 @@ const failureCases: FailureCase[] = [
     name: 'a tab closed after the first move, recovered at the next start',
     message: /^恢复失败且旧数据回滚未完成：/,
     run: async (target, source) => {
-      let dead = false;
-      const die = <T>(work: () => Promise<T>) => (dead ? Promise.reject(new Error('the tab is gone')) : work());
-      const store = target.environment.databaseFiles;
-      const dying: DatabaseFileStore = {
-        ...store,
-        exists: (p) => die(() => store.exists(p)),
-        delete: (p) => die(() => store.delete(p)),
-        copy: (a, b) => die(() => store.copy(a, b)),
-        move: (a, b) =>
-          die(async () => {
-            await store.move(a, b);
-            dead = true;
-          }),
-      };
-      const files = new Proxy(target.files, {
-        get(inner, key, receiver) {
-          const value = Reflect.get(inner, key, receiver) as unknown;
-          if (typeof value !== 'function' || key === 'appDirectory') return value;
-          return (...args: unknown[]) => {
-            if (dead && key !== 'readStream') return Promise.reject(new Error('the tab is gone'));
-            return (value as (...a: unknown[]) => unknown).apply(inner, args);
-          };
-        },
-      });
-      const environment = { ...withStore(target.environment, dying), files };
+      const { environment } = closingTab(target.environment, { afterMove: () => true });
       const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
       const failure = await prepared.service.applyRestore(prepared.preview).catch((error: unknown) => error);
       expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(true);
@@ -349,23 +373,173 @@ describe('restore failures leave the live data as it was', () => {
   });
 });
 
+/**
+ * Leaves beside `file` the journal of a write it was in the middle of, as a tab closed during
+ * that write would: SQLite plays such a journal back into the file at this name when it next opens.
+ */
+function leaveHotJournal(file: string): void {
+  const db = new Database(file);
+  try {
+    // Unsynced, so that the journal describes every page it holds without a commit.
+    db.pragma('synchronous = OFF');
+    db.exec('BEGIN; CREATE TABLE IF NOT EXISTS scratch (x); DELETE FROM clients;');
+    db.exec("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) INSERT INTO scratch SELECT hex(randomblob(64)) FROM n");
+    const journal = readFileSync(`${file}-journal`);
+    db.exec('ROLLBACK');
+    db.close();
+    writeFileSync(`${file}-journal`, journal);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+describe('a start after a restore cut short', () => {
+  it('puts the former data back unharmed when the probe left a hot journal and the first rollback was cut short too', async () => {
+    const source = await world();
+    await seedWorld(source, { clients: 1, photos: 1 });
+    const target = await world();
+    await seedWorld(target, { clients: 3, photos: 2, photoBytes: 500 });
+    const counts = await tableCountsOf(target.live(), ['clients', 'visits', 'attachments']);
+    const before = liveFiles(target);
+    const databaseFile = target.environment.databaseFiles.databaseFile;
+
+    // The tab closes while the probe writes into the placed database.
+    const inProbe = closingTab(target.environment, {
+      inOpen: (file) => {
+        if (file !== databaseFile) return false;
+        leaveHotJournal(file);
+        return true;
+      },
+    });
+    const prepared = await prepareRestore(inProbe.environment, await madeBackup(source), 'correct horse 1');
+    await expect(prepared.service.applyRestore(prepared.preview)).rejects.toThrow('恢复失败且旧数据回滚未完成：');
+    expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(true);
+
+    // The first start closes too, right after the former database is back at its name.
+    const putBack = closingTab(target.environment, { afterMove: (from, to) => from.includes('.restore-old-') && to === databaseFile });
+    await expect(new BackupService(putBack.environment).recoverInterruptedRun()).rejects.toThrow('the tab is gone');
+    expect(await new BackupService(target.environment).recoverInterruptedRun()).toBe('rolledBack');
+
+    expect(liveFiles(target)).toEqual(before);
+    target.environment.reloadAfterRestore();
+    expect(await tableCountsOf(target.live(), ['clients', 'visits', 'attachments'])).toEqual(counts);
+    expect(await target.live().select('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+});
+
+describe('the start-up step that settles a restore cut short', () => {
+  function startStore(w: BackupWorld, databaseFiles: DatabaseFileStore = w.environment.databaseFiles) {
+    const store = createStore();
+    store.set(fileSystemProvider, w.files);
+    store.set(databaseFileStoreProvider, databaseFiles);
+    return store;
+  }
+
+  it('stops the open when its rollback fails, so no new database is made while the former one lies aside', async () => {
+    const source = await world();
+    await seedWorld(source, { clients: 1, photos: 1 });
+    const target = await world();
+    await seedWorld(target, { clients: 3, photos: 2, photoBytes: 500 });
+    await target.live().select('SELECT 1');
+    const before = liveFiles(target);
+    const { environment } = closingTab(target.environment, { afterMove: () => true });
+    const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
+    await expect(prepared.service.applyRestore(prepared.preview)).rejects.toThrow('恢复失败且旧数据回滚未完成：');
+    expect(existsSync(target.databaseFile)).toBe(false);
+
+    const refusing = { ...target.environment.databaseFiles, move: () => Promise.reject(new Error('存储空间不够')) };
+    await expect(recoverInterruptedRestore(startStore(target, refusing))).rejects.toThrow(
+      '上次恢复没有做完，原来的数据还没放回原处：存储空间不够',
+    );
+    expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(true);
+    await recoverInterruptedRestore(startStore(target));
+    expect(liveFiles(target)).toEqual(before);
+  });
+
+  it('removes what a backup or restore cut short left behind, and nothing else', async () => {
+    const w = await world();
+    await seedWorld(w, { clients: 1, photos: 1 });
+    const put = (folder: string, name: string) => {
+      mkdirSync(path.dirname(joinPath(folder, name)), { recursive: true });
+      writeFileSync(joinPath(folder, name), name);
+    };
+    for (const name of ['backup-1700000000000000/archive.zip', 'restore-1700000000000001/database.sqlite', 'restore-1700000000000001.tmp-1700000000000002.zip', 'picked-1700000000000003.torva'])
+      put(w.temporary, name);
+    for (const name of ['torva-formula-x/0.jpg', 'image-picker/a.jpg', 'backup-notes.txt']) put(w.temporary, name);
+    // Where the pool keeps them: beside the database file.
+    const beside = ['restore-1700000000000001.sqlite', 'restore-1700000000000001.before-upgrade-v50.sqlite', 'torva.sqlite.backup-1700000000000000'];
+    for (const name of beside) put(w.documents, name);
+    put(w.documents, 'torva.before-upgrade-v50.sqlite');
+    const before = liveFiles(w);
+
+    // The start clears the temporary folder; the database's folder waits for the next backup.
+    await recoverInterruptedRestore(startStore(w));
+    expect(readdirSync(w.temporary).sort()).toEqual(['backup-notes.txt', 'image-picker', 'torva-formula-x']);
+    expect(liveFiles(w)).toEqual(before);
+    await createBackupFile(w.environment, 'long enough 1');
+    const kept = Object.fromEntries(Object.entries(before).filter(([name]) => !beside.includes(name)));
+    expect(Object.keys(liveFiles(w)).sort()).toEqual(Object.keys(kept).sort());
+    expect(Object.keys(kept)).toContain('torva.before-upgrade-v50.sqlite');
+  });
+
+  it('lets the app start over a journal nobody can read, and keeps that journal', async () => {
+    const w = await world();
+    writeFileSync(joinPath(w.support, 'restore-journal.json'), '{"version": 9');
+    await recoverInterruptedRestore(startStore(w));
+    expect(readFileSync(joinPath(w.support, 'restore-journal.json'), 'utf8')).toBe('{"version": 9');
+  });
+});
+
+describe('the checked copy of a backup database', () => {
+  it('goes with the snapshot that the check’s upgrade made of it, and leaves the live snapshot alone', async () => {
+    const w = await world();
+    // Where the pool keeps it: beside the live database file.
+    const staged = joinPath(w.documents, 'restore-123.sqlite');
+    writeLegacyDatabase(staged, 50);
+    const checked = w.environment.databaseFiles.open(staged);
+    await checked.select('SELECT 1');
+    await checked.close();
+    writeFileSync(joinPath(w.documents, 'torva.before-upgrade-v49.sqlite'), 'the live file’s snapshot');
+    expect(readdirSync(w.documents)).toContain('restore-123.before-upgrade-v50.sqlite');
+    await removeStagedDatabase(w.environment.databaseFiles, staged);
+    expect(readdirSync(w.documents).filter((name) => name.startsWith('restore-'))).toEqual([]);
+    expect(readdirSync(w.documents)).toContain('torva.before-upgrade-v49.sqlite');
+  });
+});
+
 describe('swap-back to the pre-upgrade snapshot', () => {
   it('offers the highest numbered non-empty snapshot', async () => {
     const w = await world();
-    const snapshot = (version: string, bytes: string) => writeFileSync(joinPath(w.documents, `torva.sqlite.before-upgrade-v${version}.sqlite`), bytes);
+    const snapshot = (version: string, bytes: string) => writeFileSync(joinPath(w.documents, `torva.before-upgrade-v${version}.sqlite`), bytes);
     snapshot('48', 'x'.repeat(48));
     snapshot('50', 'x'.repeat(50));
     snapshot('51', '');
     snapshot('5x', 'x');
-    mkdirSync(joinPath(w.documents, 'torva.sqlite.before-upgrade-v60.sqlite'));
+    mkdirSync(joinPath(w.documents, 'torva.before-upgrade-v60.sqlite'));
     const { findPreUpgradeSnapshot } = await import('./pre-upgrade-snapshot');
     expect(await findPreUpgradeSnapshot(w.environment.databaseFiles)).toMatchObject({ fromVersion: 50, size: 50 });
+  });
+
+  it('finds the snapshot that the app’s own upgrade left beside the database, and swaps back to it', async () => {
+    const w = await world();
+    writeLegacyDatabase(w.databaseFile, 50, {
+      extraSql: "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('before', '升级前', 1, 1);",
+    });
+    await w.live().select('SELECT 1');
+    await w.live().run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('after', '升级后', 1, 1)");
+    const { findPreUpgradeSnapshot } = await import('./pre-upgrade-snapshot');
+    const found = await findPreUpgradeSnapshot(w.environment.databaseFiles);
+    expect(found).toMatchObject({ fromVersion: 50 });
+    const { swapBackAndReload } = await import('./restore-service');
+    await swapBackAndReload(w.environment, found!.file);
+    expect(await w.live().select('SELECT id FROM clients ORDER BY id')).toEqual([{ id: 'before' }]);
   });
 
   it('swaps in a copy of the snapshot, keeps the snapshot and the photos', async () => {
     const w = await world();
     await seedWorld(w, { clients: 2, photos: 1 });
-    const snapshotFile = joinPath(w.documents, 'torva.sqlite.before-upgrade-v48.sqlite');
+    const snapshotFile = joinPath(w.documents, 'torva.before-upgrade-v48.sqlite');
     await w.live().execute(`VACUUM INTO '${snapshotFile}'`);
     await w.live().run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('later', '后来的', 1, 1)");
     const photos = liveFiles(w);
@@ -380,7 +554,7 @@ describe('swap-back to the pre-upgrade snapshot', () => {
   it('a failing probe leaves the former database and its side files at their names', async () => {
     const w = await world();
     await seedWorld(w, { clients: 2, photos: 0 });
-    const snapshotFile = joinPath(w.documents, 'torva.sqlite.before-upgrade-v50.sqlite');
+    const snapshotFile = joinPath(w.documents, 'torva.before-upgrade-v50.sqlite');
     await w.live().execute(`VACUUM INTO '${snapshotFile}'`);
     const live = w.live();
     // Side files a crash could leave, there once the live connection is closed.

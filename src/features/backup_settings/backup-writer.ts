@@ -39,6 +39,7 @@ import {
   settingsFilesFolder,
 } from './backup-manifest';
 import type { DatabaseFileStore } from './database-file-store';
+import { removeLeftoversBesideDatabase } from './interrupted-leftovers';
 import { type ArchiveEntrySource, zipStream } from './zip-archive';
 
 export const backupFilePrefix = '青簿备份-';
@@ -313,6 +314,7 @@ export async function createBackupFile(environment: BackupEnvironment, passphras
   await files.createDirectory(directories.temporary);
   // The browser never empties its temporary folder: each backup would keep a copy of every photo.
   await deleteEarlierBackups(files, directories.temporary);
+  await removeLeftoversBesideDatabase(environment.databaseFiles).catch(() => undefined);
   const now = environment.clock();
   const target = joinPath(directories.temporary, `${backupFilePrefix}${backupTimestampText(now)}.torva`);
   const writer = new BackupWriter({

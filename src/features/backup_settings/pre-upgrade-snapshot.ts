@@ -1,7 +1,9 @@
 /**
  * The copy the database layer keeps of the file before its last schema upgrade
- * ("torva.sqlite.before-upgrade-v<N>.sqlite" beside it): the newest non-empty one is offered.
+ * ("torva.before-upgrade-v<N>.sqlite" beside it, named by the database layer): the newest
+ * non-empty one is offered.
  */
+import { preUpgradeSnapshotPrefix } from '../../data/storage/database/upgrade-safety';
 import { basename } from '../../platform/files/paths';
 import type { DatabaseFileStore } from './database-file-store';
 
@@ -14,7 +16,7 @@ export interface PreUpgradeSnapshot {
 }
 
 export async function findPreUpgradeSnapshot(store: DatabaseFileStore): Promise<PreUpgradeSnapshot | null> {
-  const prefix = `${basename(store.databaseFile)}.before-upgrade-v`;
+  const prefix = preUpgradeSnapshotPrefix(basename(store.databaseFile));
   let best: PreUpgradeSnapshot | null = null;
   for (const file of await store.listBeside()) {
     if (!file.name.startsWith(prefix) || !file.name.endsWith('.sqlite')) continue;

@@ -10,10 +10,13 @@ import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { fileSystemProvider } from '../../platform/providers';
 import type { RootStore } from '../../app/providers/feature-hooks';
 import { encryptedBackupCodec } from './backup-codec';
+import { SnapshotRestoreException, describeFailure } from './backup-errors';
 import type { BackupEnvironment } from './backup-environment';
 import { parseIsoDateTime } from './backup-manifest';
 import { type DatabaseFileStore, poolDatabaseFileStore } from './database-file-store';
 import { findPreUpgradeSnapshot, type PreUpgradeSnapshot } from './pre-upgrade-snapshot';
+import { removeTemporaryLeftovers } from './interrupted-leftovers';
+import { UnreadableRestoreJournalException } from './restore-journal';
 import { BackupService } from './restore-service';
 
 /** Where the database files live: the SAH pool in the browser; tests set their own. */
@@ -72,13 +75,22 @@ export function backupEnvironmentOf(store: RootStore): BackupEnvironment {
 
 /**
  * Run at start before the database opens: undoes a restore or swap-back that a closed tab cut
- * short (or finishes its clean-up when its new database had already proved itself). A failure
- * leaves the journal for the next start; the app starts either way.
+ * short (or finishes its clean-up when its new database had already proved itself). A rollback
+ * that fails stops the open: the former database may still lie aside, and opening now would make
+ * a fresh, empty one at its name, which the next rollback would then take for the one to keep.
+ * The journal stays, and "再试一次" runs this again. A journal nobody can read guides nothing and
+ * is left for a look by hand; the app starts.
  */
 export async function recoverInterruptedRestore(store: RootStore): Promise<void> {
+  const environment = backupEnvironmentOf(store);
   try {
-    await new BackupService(backupEnvironmentOf(store)).recoverInterruptedRun();
-  } catch {
-    // Nothing better can be done before the app is on screen; the journal is tried again next time.
+    await new BackupService(environment).recoverInterruptedRun();
+  } catch (error) {
+    if (error instanceof UnreadableRestoreJournalException) return;
+    throw new SnapshotRestoreException(`上次恢复没有做完，原来的数据还没放回原处：${describeFailure(error)}`, {
+      cause: error,
+    });
   }
+  // No journal is left now, so nothing of a run is still needed; what a closed tab left goes.
+  await removeTemporaryLeftovers(environment.files).catch(() => undefined);
 }

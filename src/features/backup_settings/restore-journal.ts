@@ -6,7 +6,8 @@
  * an interruption.
  */
 import { type FileSystem, deleteIfExists, utf8, writeFileAtomically } from '../../platform/files/file-system';
-import { joinPath } from '../../platform/files/paths';
+import { preUpgradeSnapshotPrefix } from '../../data/storage/database/upgrade-safety';
+import { basename, dirname, joinPath } from '../../platform/files/paths';
 import { deleteTree, moveTree } from './backup-files';
 import type { DatabaseFileStore } from './database-file-store';
 
@@ -46,6 +47,14 @@ export function asideNames(journal: Pick<RestoreJournal, 'kind' | 'stamp' | 'dat
   };
 }
 
+/** A journal that cannot guide anything (damaged, from a newer app, or out of reach): nothing acts on it. */
+export class UnreadableRestoreJournalException extends Error {
+  override readonly name = 'UnreadableRestoreJournalException';
+  constructor(options?: { cause?: unknown }) {
+    super('恢复记录无法读取', options);
+  }
+}
+
 export class RestoreJournalFile {
   constructor(
     readonly files: FileSystem,
@@ -61,12 +70,20 @@ export class RestoreJournalFile {
     await writeFileAtomically(this.files, this.path, utf8(JSON.stringify(journal)));
   }
 
-  /** The journal left by an unfinished run, or null. An unreadable one is kept for a look by hand. */
+  /**
+   * The journal left by an unfinished run, or null. One that cannot be read (or a folder that
+   * cannot be looked at) is `UnreadableRestoreJournalException`; the file is kept for a look by hand.
+   */
   async read(): Promise<RestoreJournal | null> {
-    if ((await this.files.typeOf(this.path)) !== 'file') return null;
-    const parsed = JSON.parse(await this.files.readText(this.path)) as RestoreJournal;
+    let parsed: RestoreJournal;
+    try {
+      if ((await this.files.typeOf(this.path)) !== 'file') return null;
+      parsed = JSON.parse(await this.files.readText(this.path)) as RestoreJournal;
+    } catch (error) {
+      throw new UnreadableRestoreJournalException({ cause: error });
+    }
     if (parsed.version !== 1 || (parsed.kind !== 'restore' && parsed.kind !== 'swapBack')) {
-      throw new Error('恢复记录无法读取');
+      throw new UnreadableRestoreJournalException();
     }
     return parsed;
   }
@@ -77,22 +94,41 @@ export class RestoreJournalFile {
 }
 
 /**
+ * SQLite's rollback journal beside a database file. It belongs to whatever file is at that name
+ * when SQLite next opens it: a journal left hot by a write cut short is played back into that
+ * file, even when it was written for another one. So it never moves with a file, and none is left
+ * at the name when another file comes there.
+ */
+export const rollbackJournalSuffix = '-journal';
+
+/**
  * Puts the live data back as it was before the run: what was placed goes, what was moved aside
  * comes back. The aside database returns only where no database is left at its name, so a copy
- * cut short while the original stayed (the pool) is simply dropped.
+ * cut short while the original stayed (the pool) is simply dropped. Each removal of what was
+ * placed is noted before anything comes back: a rollback cut short and run again must never take
+ * the former data, back at its name by then, for what was placed.
  */
 export async function rollBackJournal(
   files: FileSystem,
   store: DatabaseFileStore,
   journal: RestoreJournal,
+  note: () => Promise<void>,
 ): Promise<void> {
   const aside = asideNames(journal);
   const db = journal.databaseFile;
-  if (journal.placeAttachments && journal.attachmentsDirectory !== null) await deleteTree(files, journal.attachmentsDirectory);
-  if (journal.placeDatabase) await store.delete(db);
-  // The live connection was closed before the journal was written: side files now belong to the
-  // placed database or to the probe.
-  for (const suffix of databaseSideSuffixes) await store.delete(`${db}${suffix}`);
+  if (journal.placeAttachments && journal.attachmentsDirectory !== null) {
+    await deleteTree(files, journal.attachmentsDirectory);
+    journal.placeAttachments = false;
+    await note();
+  }
+  if (journal.placeDatabase) {
+    await store.delete(db);
+    // The live connection was closed before the journal was written: side files at the name now
+    // belong to the placed database or to its probe, which may have left its journal hot.
+    for (const suffix of [...databaseSideSuffixes, rollbackJournalSuffix]) await store.delete(`${db}${suffix}`);
+    journal.placeDatabase = false;
+    await note();
+  }
   if (journal.asideAttachments && aside.attachments !== null && journal.attachmentsDirectory !== null) {
     await moveTree(files, aside.attachments, journal.attachmentsDirectory);
   }
@@ -107,6 +143,16 @@ export async function rollBackJournal(
     else await store.move(from, `${db}${suffix}`);
   }
   await removeLeftovers(files, store, journal);
+}
+
+/**
+ * Puts `from` at the database's name, copied or moved, after removing the rollback journal of
+ * the file that was there (the live file, closed cleanly, so nothing in it is needed).
+ */
+export async function placeDatabaseFile(store: DatabaseFileStore, from: string, db: string, how: 'copy' | 'move'): Promise<void> {
+  await store.delete(`${db}${rollbackJournalSuffix}`);
+  if (how === 'copy') await store.copy(from, db);
+  else await store.move(from, db);
 }
 
 /** After a passed probe: the old copies go. */
@@ -125,9 +171,10 @@ export async function removeLeftovers(files: FileSystem, store: DatabaseFileStor
 
 export async function removeStagedDatabase(store: DatabaseFileStore, staged: string): Promise<void> {
   await store.delete(staged);
-  const prefix = `${staged}.before-upgrade-v`;
+  // The check's upgrade leaves its snapshot beside the staged copy, named as the database layer names it.
+  const prefix = joinPath(dirname(staged), preUpgradeSnapshotPrefix(basename(staged)));
   for (const file of await store.listBeside()) {
     if (file.path.startsWith(prefix) && file.path.endsWith('.sqlite')) await store.delete(file.path);
   }
-  for (const suffix of [...databaseSideSuffixes, '-journal']) await store.delete(`${staged}${suffix}`);
+  for (const suffix of [...databaseSideSuffixes, rollbackJournalSuffix]) await store.delete(`${staged}${suffix}`);
 }

@@ -35,12 +35,14 @@ import {
 } from './backup-manifest';
 import { readManifestFile, verifyBackupDirectory } from './backup-verify';
 import type { DatabaseFileStore } from './database-file-store';
+import { removeLeftoversBesideDatabase } from './interrupted-leftovers';
 import {
   RestoreJournalFile,
   type RestoreJournal,
   asideNames,
   databaseSideSuffixes,
   deleteAsideCopies,
+  placeDatabaseFile,
   removeLeftovers,
   removeStagedDatabase,
   rollBackJournal,
@@ -242,6 +244,7 @@ export class BackupService {
   }
 
   async prepareRestore(file: string, passphrase: string): Promise<RestorePreview> {
+    await removeLeftoversBesideDatabase(this.store).catch(() => undefined);
     const directories = await backupDirectories(this.files);
     await this.files.createDirectory(directories.temporary);
     const stamp = microsecondStamp(this.environment.clock);
@@ -290,28 +293,68 @@ export class BackupService {
     }
     preview.consumed = true;
     const directories = await backupDirectories(this.files);
-    const journal: RestoreJournal = {
-      version: 1,
-      kind: 'restore',
-      stamp: String(microsecondStamp(this.environment.clock)),
-      databaseFile: this.store.databaseFile,
+    const journal = this.newJournal('restore', {
       attachmentsDirectory: joinPath(directories.documents, attachmentsFolderName),
       restoreDirectory: preview.directory,
       stagedDatabase: preview.stagedDatabase === joinPath(preview.directory, databaseEntryName) ? null : preview.stagedDatabase,
+    });
+    await this.replaceLiveFiles(
+      journal,
+      {
+        check: async () => {
+          const manifest = await readManifestFile(this.files, preview.directory);
+          await verifyRestoredDatabase(this.store, preview.stagedDatabase, manifest, preview.schemaVersion);
+        },
+        place: async (note) => {
+          await placeDatabaseFile(this.store, preview.stagedDatabase, journal.databaseFile, 'move');
+          const incoming = joinPath(preview.directory, attachmentsFolderName);
+          await this.files.createDirectory(incoming);
+          journal.placeAttachments = true;
+          await note();
+          await moveTree(this.files, incoming, journal.attachmentsDirectory!);
+        },
+      },
+      { preview, kept: '恢复失败，已保留原数据：', incomplete: '恢复失败且旧数据回滚未完成：' },
+    );
+    return preview.stats;
+  }
+
+  private newJournal(
+    kind: RestoreJournal['kind'],
+    places: Pick<RestoreJournal, 'attachmentsDirectory' | 'restoreDirectory' | 'stagedDatabase'>,
+  ): RestoreJournal {
+    return {
+      version: 1,
+      kind,
+      stamp: String(microsecondStamp(this.environment.clock)),
+      databaseFile: this.store.databaseFile,
+      ...places,
       asideDatabase: false,
       asideSideFiles: [],
       asideAttachments: false,
       placeDatabase: false,
       placeAttachments: false,
       probed: false,
-      settingsRestored: false,
+      // A swap-back brings no settings.
+      settingsRestored: kind === 'swapBack',
     };
+  }
+
+  /**
+   * What a restore and a swap-back both do: check, close the live database, move its files aside,
+   * let `place` put the new ones at their names, probe the new database and note the passed probe.
+   * A failure before that rolls everything back; after it the old copies are cleaned up.
+   */
+  private async replaceLiveFiles(
+    journal: RestoreJournal,
+    steps: { readonly check?: () => Promise<void>; readonly place: (note: () => Promise<void>) => Promise<void> },
+    failure: { readonly preview: RestorePreview | null; readonly kept: string; readonly incomplete: string },
+  ): Promise<void> {
     const journalFile = await this.journalFile();
     let release: (() => void) | null = null;
     let journalWritten = false;
     try {
-      const manifest = await readManifestFile(this.files, preview.directory);
-      await verifyRestoredDatabase(this.store, preview.stagedDatabase, manifest, preview.schemaVersion);
+      await steps.check?.();
       await this.closeLiveDatabase();
       release = this.environment.gate.shut();
       const note = async () => {
@@ -322,22 +365,16 @@ export class BackupService {
       await this.moveLiveAside(journal, note);
       journal.placeDatabase = true;
       await note();
-      await this.store.move(preview.stagedDatabase, journal.databaseFile);
-      const incoming = joinPath(preview.directory, attachmentsFolderName);
-      await this.files.createDirectory(incoming);
-      journal.placeAttachments = true;
-      await note();
-      await moveTree(this.files, incoming, journal.attachmentsDirectory!);
+      await steps.place(note);
       await this.probe(journal.databaseFile);
       journal.probed = true;
       await note();
     } catch (error) {
-      await this.failApply(error, journal, journalWritten ? journalFile : null, preview, '恢复失败，已保留原数据：', '恢复失败且旧数据回滚未完成：');
+      await this.failApply(error, journal, journalWritten ? journalFile : null, failure.preview, failure.kept, failure.incomplete);
     } finally {
       release?.();
     }
     await this.finishRestore(journal, journalFile);
-    return preview.stats;
   }
 
   /** Moves the live database, its side files and (for a restore) the photos aside, noting each first. */
@@ -375,7 +412,7 @@ export class BackupService {
   ): Promise<never> {
     try {
       if (journalFile !== null) {
-        await rollBackJournal(this.files, this.store, journal);
+        await rollBackJournal(this.files, this.store, journal, () => journalFile.write(journal));
         await journalFile.remove();
       } else if (preview !== null) {
         await removeLeftovers(this.files, this.store, journal);
@@ -424,7 +461,7 @@ export class BackupService {
         if (journal.kind === 'restore') await skipOnboardingChecklist(this.environment);
         return 'finished';
       }
-      await rollBackJournal(this.files, this.store, journal);
+      await rollBackJournal(this.files, this.store, journal, () => journalFile.write(journal));
       await journalFile.remove();
       return 'rolledBack';
     } finally {
@@ -435,46 +472,12 @@ export class BackupService {
   /** The live database is replaced by a copy of `snapshot`; photos and settings stay. */
   async swapBackToSnapshot(snapshot: string): Promise<void> {
     if (!(await this.store.exists(snapshot))) throw new SnapshotRestoreException('升级前的那份快照已经不在了');
-    const journal: RestoreJournal = {
-      version: 1,
-      kind: 'swapBack',
-      stamp: String(microsecondStamp(this.environment.clock)),
-      databaseFile: this.store.databaseFile,
-      attachmentsDirectory: null,
-      restoreDirectory: null,
-      stagedDatabase: null,
-      asideDatabase: false,
-      asideSideFiles: [],
-      asideAttachments: false,
-      placeDatabase: false,
-      placeAttachments: false,
-      probed: false,
-      settingsRestored: true,
-    };
-    const journalFile = await this.journalFile();
-    let release: (() => void) | null = null;
-    let journalWritten = false;
-    try {
-      await this.closeLiveDatabase();
-      release = this.environment.gate.shut();
-      const note = async () => {
-        await journalFile.write(journal);
-        journalWritten = true;
-      };
-      await note();
-      await this.moveLiveAside(journal, note);
-      journal.placeDatabase = true;
-      await note();
-      await this.store.copy(snapshot, journal.databaseFile);
-      await this.probe(journal.databaseFile);
-      journal.probed = true;
-      await note();
-    } catch (error) {
-      await this.failApply(error, journal, journalWritten ? journalFile : null, null, '换回快照失败，已保留当前数据：', '换回快照失败，且当前数据回滚未完成：');
-    } finally {
-      release?.();
-    }
-    await this.finishRestore(journal, journalFile);
+    const journal = this.newJournal('swapBack', { attachmentsDirectory: null, restoreDirectory: null, stagedDatabase: null });
+    await this.replaceLiveFiles(
+      journal,
+      { place: () => placeDatabaseFile(this.store, snapshot, journal.databaseFile, 'copy') },
+      { preview: null, kept: '换回快照失败，已保留当前数据：', incomplete: '换回快照失败，且当前数据回滚未完成：' },
+    );
   }
 }
 

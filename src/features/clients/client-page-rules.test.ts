@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  laterOfDates,
   basicProfileRows,
   clientStatsLines,
   computeTypicalDurations,
@@ -177,5 +178,14 @@ describe('header texts', () => {
     const now = at(7, 18);
     expect(visitRowTimeText(at(7, 9, 5), now)).toBe('今天 09:05');
     expect(visitRowTimeText(at(5, 14, 30), now)).toBe('周一 14:30');
+  });
+});
+
+describe('laterOfDates', () => {
+  it('folds to the latest time, an equal time keeping the first, and to none over no times', () => {
+    const fold = (times: readonly number[]) => times.reduce<number | null>(laterOfDates, null);
+    expect(fold([300, 300, 100])).toBe(300);
+    expect(fold([100, 300])).toBe(300);
+    expect(fold([])).toBeNull();
   });
 });

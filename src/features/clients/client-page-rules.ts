@@ -31,6 +31,11 @@ export function elapsedOrRecordedMinutes(end: number | null, recordedMinutes: nu
   return recordedMinutes >= 1 ? recordedMinutes : null;
 }
 
+/** The later of two times: the next when there is none yet or it is later; an equal time keeps the first. */
+export function laterOfDates(latest: number | null, next: number): number {
+  return latest === null || next > latest ? next : latest;
+}
+
 /** The middle value; with an even count the mean of the two middle ones, halves away from zero. */
 export function medianMinutes(samples: readonly number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);

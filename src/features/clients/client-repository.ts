@@ -43,6 +43,7 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import type { WatchableExecutor } from './watchable-executor';
 import { AppDatabase } from '../../data/storage/database/app-database';
 import type { ClientAppointment } from './model';
+import { encodeListOrNull } from '../../data/storage/database/query-helpers';
 import {
   markAppointmentOutcomeIn,
   replaceAppointmentIn,
@@ -76,6 +77,11 @@ export interface ClientRepository {
   replaceAppointment(tx: SqlExecutor, clientId: string, appointment: ClientAppointment | null, nowMillis: number): Promise<void>;
   /** Stores or clears the hand-set outcome of one history record. */
   markAppointmentOutcome(recordId: string, marked: MarkedAppointmentOutcome | null): Promise<void>;
+  /**
+   * Replaces the inspiration ids planned with her appointment (NULL when none is left); nothing
+   * else of the client changes, not even her update time.
+   */
+  setAppointmentInspirations(clientId: string, ids: readonly string[]): Promise<void>;
 }
 
 export class DatabaseClientRepository implements ClientRepository {
@@ -175,5 +181,13 @@ export class DatabaseClientRepository implements ClientRepository {
 
   markAppointmentOutcome(recordId: string, marked: MarkedAppointmentOutcome | null): Promise<void> {
     return markAppointmentOutcomeIn(this.appointmentSchema(), this.db, recordId, marked, this.clock());
+  }
+
+  async setAppointmentInspirations(clientId: string, ids: readonly string[]): Promise<void> {
+    const result = await this.db.run('UPDATE clients SET appointment_inspirations = ? WHERE id = ?', [
+      encodeListOrNull(ids),
+      clientId,
+    ]);
+    if (result.changes > 0) this.db.markTablesChanged(['clients']);
   }
 }

@@ -39,6 +39,11 @@ export class ClientService {
     return this.repository.saveAppointment(clientId, appointment);
   }
 
+  /** What a started service left of her appointment's inspirations; failures pass on. */
+  setAppointmentInspirations(clientId: string, ids: readonly string[]): Promise<void> {
+    return this.repository.setAppointmentInspirations(clientId, ids);
+  }
+
   updateClient(update: ClientUpdate): Promise<void> {
     return this.repository.updateClient(update);
   }

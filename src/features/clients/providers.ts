@@ -24,6 +24,8 @@ import type { ClientCardView, ClientQuery } from './model';
 import { clientMemberCardsProvider } from '../cards/providers';
 import { revenueRecordsProvider } from '../revenue/providers';
 import type { MemberCard } from '../cards/member-card';
+import type { ServiceTimer } from '../timers/service-timer';
+import { soonestTimersByVisitProvider } from '../timers/providers';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
 import { dialPhone } from './client-phone';
 import {
@@ -278,9 +280,5 @@ export const clientCardViewsProvider = family(
       return cards instanceof Promise ? cards.then((list) => list.map(toCardView)) : cards.map(toCardView);
     }),
 );
-/**
- * The processing timer to show for each visit in progress, by visit id. The timers feature fills
- * it; until then no visit has one and the in-service rows show the time since the start.
- */
-export const visitTimersProvider = atom<ReadonlyMap<string, unknown>>(() => noVisitTimers);
-const noVisitTimers: ReadonlyMap<string, unknown> = new Map();
+/** The processing timer each in-service row shows, by visit id: the timers feature's choice. */
+export const visitTimersProvider = atom((get): ReadonlyMap<string, ServiceTimer> => get(soonestTimersByVisitProvider));

@@ -16,10 +16,14 @@ export interface InspirationRepository {
   saveDraft(draft: InspirationLinkDraft): Promise<InspirationItem>;
   /** Links the inspiration to the visit; an existing link stays as it is. */
   linkToVisit(inspirationId: string, visitId: string): Promise<void>;
+  /** Removes the inspiration from the visit; nothing happens when it was not linked. */
+  unlinkFromVisit(inspirationId: string, visitId: string): Promise<void>;
+  /** Records that the link was opened in another app just now. */
+  markOpened(inspirationId: string): Promise<void>;
 }
 
-/** One row per inspiration and tag (one with a null tag when untagged), in list order. */
-const listSql = `SELECT l.id AS link_id, l.platform AS platform, l.original_url AS original_url,
+/** One row per inspiration and tag (one with a null tag when untagged). */
+const listSelect = `SELECT l.id AS link_id, l.platform AS platform, l.original_url AS original_url,
   l.normalized_key AS normalized_key, l.content_key AS content_key, l.title AS title, l.note AS note,
   l.is_archived AS is_archived, l.created_at AS created_at, l.updated_at AS updated_at,
   l.last_opened_at AS last_opened_at, l.is_pinned AS is_pinned, l.cover_path AS cover_path,
@@ -29,6 +33,15 @@ LEFT JOIN inspiration_link_tags ilt ON ilt.inspiration_link_id = l.id
 LEFT JOIN tags t ON t.id = ilt.tag_id`;
 
 const listOrder = 'ORDER BY l.is_pinned DESC, l.created_at DESC, l.id DESC, t.name COLLATE NOCASE ASC';
+
+/**
+ * The inspiration list's SQL: the conditions (over the alias `l`, values as "?" placeholders,
+ * never written into the text) joined with " AND " after WHERE, in list order.
+ */
+export function inspirationListSql(conditions: readonly string[]): string {
+  const where = conditions.length === 0 ? '' : ` WHERE ${conditions.map((condition) => `(${condition})`).join(' AND ')}`;
+  return `${listSelect}${where} ${listOrder}`;
+}
 
 function text(row: SqlRow, column: string): string | null {
   const value = row[column];
@@ -102,7 +115,7 @@ export class DatabaseInspirationRepository implements InspirationRepository {
   }
 
   private async findIn(executor: SqlExecutor, id: string): Promise<InspirationItem | null> {
-    const rows = await executor.select(`${listSql} WHERE l.id = ? ${listOrder}`, [id]);
+    const rows = await executor.select(inspirationListSql(['l.id = ?']), [id]);
     return inspirationItemsFromRows(rows)[0] ?? null;
   }
 
@@ -148,5 +161,23 @@ export class DatabaseInspirationRepository implements InspirationRepository {
       [visitId, inspirationId, this.clock()],
     );
     if (result.changes > 0) this.db.markTablesChanged(['visit_inspiration_links']);
+  }
+
+  async unlinkFromVisit(inspirationId: string, visitId: string): Promise<void> {
+    const result = await this.db.run(
+      'DELETE FROM visit_inspiration_links WHERE visit_id = ? AND inspiration_link_id = ?',
+      [visitId, inspirationId],
+    );
+    if (result.changes > 0) this.db.markTablesChanged(['visit_inspiration_links']);
+  }
+
+  async markOpened(inspirationId: string): Promise<void> {
+    const now = this.clock();
+    const result = await this.db.run('UPDATE inspiration_links SET last_opened_at = ?, updated_at = ? WHERE id = ?', [
+      now,
+      now,
+      inspirationId,
+    ]);
+    if (result.changes > 0) this.db.markTablesChanged(['inspiration_links']);
   }
 }

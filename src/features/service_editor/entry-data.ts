@@ -55,7 +55,10 @@ const permMethodDefaults: readonly (readonly [fragment: string, value: string])[
  * The data a new entry of a technique starts with: the colour method or perm method that the
  * technique's name tells (the first fragment of the list found in the name); else nothing.
  */
-export function defaultTechniqueFieldsFor(kind: TechniqueKind, techniqueName: string): Readonly<Record<string, string>> {
+export function defaultTechniqueFieldsFor(
+  kind: TechniqueKind,
+  techniqueName: string,
+): Readonly<Record<string, string>> {
   const rule =
     kind === 'color'
       ? { key: 'colorTechnique', table: colorTechniqueDefaults }
@@ -111,7 +114,11 @@ export function customFieldValues(data: Readonly<JsonObject>): readonly string[]
  * What an entry aims at: for the formula kinds their target field; for the others the first value
  * of the kind's first-screen fields (a men's cut has its own list, told by the technique's name).
  */
-export function entryTargetText(kind: TechniqueKind, data: Readonly<JsonObject>, techniqueName = ''): string | null {
+export function entryTargetText(
+  kind: TechniqueKind,
+  data: Readonly<JsonObject>,
+  techniqueName = '',
+): string | null {
   switch (kind) {
     case 'color':
       return readTrimmedText(data['targetColor']);
@@ -157,15 +164,24 @@ export interface BowlTimerOption {
   readonly minutes: number;
 }
 
+/** A technique entry as far as its bowls go; a `TechniqueEntryModel` is one. */
+export type BowlTimerEntry = Pick<TechniqueEntryModel, 'id' | 'dataJson' | 'techniqueNameSnapshot'>;
+
+/** The part of a visit the bowl options read; a `VisitDetail` (or an editor draft) is one. */
+export interface BowlTimerVisit {
+  readonly techniqueEntries: readonly BowlTimerEntry[];
+}
+
 /**
- * The bowls that can start a processing timer: those with planned minutes and an id, the
- * preferred entry's first. With several entries a label names the technique too. A skipped bowl
- * still takes its place in the numbering.
+ * The bowls of a visit that can start a processing timer: those with planned minutes and an id,
+ * the preferred entry's first. With several entries a label names the technique too. A skipped
+ * bowl still takes its place in the numbering.
  */
 export function bowlTimerOptions(
-  entries: readonly Pick<TechniqueEntryModel, 'id' | 'dataJson' | 'techniqueNameSnapshot'>[],
+  visit: BowlTimerVisit,
   preferredEntryId: string | null = null,
 ): readonly BowlTimerOption[] {
+  const entries = visit.techniqueEntries;
   const ordered = [
     ...entries.filter((entry) => entry.id === preferredEntryId),
     ...entries.filter((entry) => entry.id !== preferredEntryId),
@@ -179,10 +195,29 @@ export function bowlTimerOptions(
       const id = bowl['id'];
       if (minutes === null || typeof id !== 'string' || id.trim() === '') return;
       const label = bowlLabel(bowl, index);
-      options.push(Object.freeze({ bowlId: id, label: several && name !== '' ? `${name} · ${label}` : label, minutes }));
+      options.push(
+        Object.freeze({ bowlId: id, label: several && name !== '' ? `${name} · ${label}` : label, minutes }),
+      );
     });
   }
   return Object.freeze(options);
+}
+
+/** The bowl objects of the entry data, in order (non-objects left out). */
+export function entryBowls(data: Readonly<JsonObject>): JsonObject[] {
+  return objectElements(data['formulaBatches']);
+}
+
+/** The label of the entry's first bowl ("第 1 碗" when it names nothing), or null without bowls. */
+export function firstBowlLabel(entry: Pick<TechniqueEntryModel, 'dataJson'>): string | null {
+  const first = entryBowls(decodeEntryData(entry.dataJson))[0];
+  return first === undefined ? null : bowlLabel(first, 0);
+}
+
+/** The id of the entry's first bowl when it is a non-empty text. */
+export function firstBowlId(entry: Pick<TechniqueEntryModel, 'dataJson'>): string | null {
+  const id = entryBowls(decodeEntryData(entry.dataJson))[0]?.['id'];
+  return typeof id === 'string' && id.trim() !== '' ? id : null;
 }
 
 /**
@@ -217,4 +252,55 @@ export function decodeStringMapJson(text: string | null | undefined): Readonly<R
     if (trimmed !== null) values[key] = trimmed;
   }
   return Object.freeze(values);
+}
+
+/**
+ * The newest entry of each technique among a client's uses (given newest visit first), in that
+ * order: what the client had last time of every technique.
+ */
+export function latestEntriesPerTechnique<
+  U extends { readonly entry: Pick<TechniqueEntryModel, 'techniqueId'> },
+>(uses: readonly U[]): readonly U[] {
+  const seen = new Set<string>();
+  const latest: U[] = [];
+  for (const use of uses) {
+    if (seen.has(use.entry.techniqueId)) continue;
+    seen.add(use.entry.techniqueId);
+    latest.push(use);
+  }
+  return Object.freeze(latest);
+}
+
+const noValues: Readonly<Record<string, string>> = Object.freeze({});
+
+/** Last time's flat values of one technique among the latest uses; empty when she never had it. */
+export function lastEntryValuesOf(
+  latest: readonly { readonly entry: Pick<TechniqueEntryModel, 'techniqueId' | 'dataJson'> }[],
+  techniqueId: string,
+): Readonly<Record<string, string>> {
+  const use = latest.find((candidate) => candidate.entry.techniqueId === techniqueId);
+  return use === undefined ? noValues : decodeStringMapJson(use.entry.dataJson);
+}
+
+const formulaIngredientKeys = [
+  'brand',
+  'productLine',
+  'shadeCode',
+  'amountGrams',
+  'partsText',
+  'additiveNote',
+] as const;
+
+/**
+ * Whether the entry records a formula: its first bowl names a product, a developer or a ratio;
+ * an entry without bowls counts its one-line `quickFormula`.
+ */
+export function entryHasFormula(entry: Pick<TechniqueEntryModel, 'dataJson'>): boolean {
+  const data = decodeEntryData(entry.dataJson);
+  const first = entryBowls(data)[0];
+  if (first === undefined) return hasText(data['quickFormula']);
+  if (hasText(first['developer']) || hasText(first['ratio'])) return true;
+  const listed = objectElements(first['ingredients']);
+  const ingredients = listed.length > 0 ? listed : [first];
+  return ingredients.some((ingredient) => formulaIngredientKeys.some((key) => hasText(ingredient[key])));
 }

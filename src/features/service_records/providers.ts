@@ -19,7 +19,6 @@ import {
   DatabaseVisitRepository,
   visitsInRange,
   visitsOfClient,
-  visitsWithStatus,
   type VisitDateRange,
   type VisitRepository,
   type WatchableExecutor,
@@ -47,11 +46,6 @@ const byId = <A>(create: (id: string) => A) => atomFamilyBy((id: string) => id, 
 /** A client's visits of every status, newest first. */
 export const clientVisitsProvider = byId((clientId) =>
   watchedAtom((get) => get(visitRepositoryProvider).watchVisitList(visitsOfClient(clientId), true)),
-);
-
-/** Every visit still in progress, oldest first. */
-export const inProgressVisitListProvider = watchedAtom((get) =>
-  get(visitRepositoryProvider).watchVisitList(visitsWithStatus('inProgress'), false),
 );
 
 /** The visits served in a span of time, newest first. */

@@ -1,7 +1,6 @@
 // What the common entry editor and its list tile say about an entry: the one-line formula, the
 // suggested scenes, hints by kind, and the scene tag rule.
 import { decodeEntryDataMap, isJsonObject, readTrimmedText, type JsonObject } from '../../base/json';
-import { hasShareableFormula } from '../formulas/bowl-maps';
 import type { TechniqueKind } from './technique-kind';
 
 /** The most scene tags an entry carries. */
@@ -97,11 +96,6 @@ export function commonEntryPhotoHintFor(kind: TechniqueKind): string {
     default:
       return '拍下来比写清楚快，顺序就是步骤';
   }
-}
-
-/** Whether the entry has a bowl a colleague would get (the share button shows for it). */
-export function hasShareableBowls(entry: { readonly dataJson: string }): boolean {
-  return hasShareableFormula(entry);
 }
 
 export type SceneTagResult =

@@ -80,8 +80,34 @@ describe('common entry photo files', () => {
   });
 
   it('refuses an image kind the store does not take, leaving nothing behind', async () => {
-    await expect(service.importCommonEntryPhoto(picked('x.gif', pngBytes))).rejects.toThrow('不支持这种图片格式');
+    const source = picked('x.gif', pngBytes);
+    await expect(service.importCommonEntryPhoto(source)).rejects.toThrow('不支持这种图片格式');
     expect(await pending()).toEqual([]);
+    expect(existsSync(source)).toBe(false);
+  });
+});
+
+describe('importing what the picker handed over', () => {
+  const pickedCopies = () => readdirSync(path.join(env.temporary, 'picked'));
+
+  it.each<[string, string[], number, number, number]>([
+    ['more than there is room for', ['1.png', '2.png', '3.png'], 2, 3, 2],
+    ['a failed import ends the run', ['1.png', '2.gif', '3.png'], 9, 3, 1],
+    ['the editor closes after the first', ['1.png', '2.png', '3.png'], 9, 1, 1],
+  ])('%s: no picked copy is left', async (_case, names, room, closeAfter, takenCount) => {
+    const sources = names.map((name) => picked(name, pngBytes));
+    const taken: string[] = [];
+    const run = service.importPickedPhotos(sources, room, (photo) => {
+      if (taken.length >= closeAfter) return false;
+      taken.push(photo.relativePath);
+      return true;
+    });
+    if (names.some((name) => name.endsWith('.gif'))) await expect(run).rejects.toThrow('不支持这种图片格式');
+    else await run;
+    expect(taken).toHaveLength(takenCount);
+    expect(pickedCopies()).toEqual([]);
+    // Taken photos wait in the queue for the entry's save; a photo handed back was deleted.
+    expect(await pending()).toEqual([...taken].sort());
   });
 });
 

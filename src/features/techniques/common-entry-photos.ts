@@ -7,6 +7,7 @@ import { CommonEntryPhotosCompanion, CommonEntryPhotosTable, type CommonEntryPho
 import { deleteStoredFiles, type AttachmentStore } from '../../data/storage/attachments/attachment-store';
 import { deleteFileWithinRoot, type TemporaryDirectoryRef } from '../../data/storage/attachments/temporary-directory';
 import type { AttachmentService } from '../../data/storage/attachments/attachment-service';
+import { attachmentOwner } from '../../data/storage/attachments/attachment-model';
 import { basename, dirname, joinPath, normalizePath } from '../../platform/files/paths';
 import type { Clock, IdGenerator } from '../../base/clock';
 import {
@@ -41,6 +42,13 @@ export class CommonEntryPhotoRepository {
   /** The entry's photo rows in position order; watch it, or read it once with `get()`. */
   photosOf(entryId: string): QueryStream<readonly CommonEntryPhotoRow[]> {
     return this.db.watch(photoTables, async (executor) => Object.freeze(await this.rowsIn(executor, entryId)));
+  }
+
+  /** The client of a visit; none when the visit is gone. */
+  async visitClientId(visitId: string): Promise<string | null> {
+    const rows = await this.db.select('SELECT client_id FROM visits WHERE id = ?', [visitId]);
+    const clientId = rows[0]?.['client_id'];
+    return typeof clientId === 'string' ? clientId : null;
   }
 
   /** The same as `CommonEntryPhoto` values, followed. */
@@ -170,14 +178,82 @@ export class CommonEntryPhotoService {
    * new file stays queued for deletion until the entry's photos are saved with it.
    */
   async importCommonEntryPhoto(sourcePath: string, convertToWebp = true): Promise<CommonEntryPhoto> {
-    const store = await this.deps.attachmentStore();
-    const saved = await store.importImage(sourcePath, commonEntryPhotoFolder, { holdForSave: true, convertToWebp });
     try {
-      await deleteFileWithinRoot(await this.deps.temporaryDirectory(), sourcePath);
-    } catch {
-      // Only the picked copy stays behind; the temporary folder is the system's to clear.
+      const store = await this.deps.attachmentStore();
+      const saved = await store.importImage(sourcePath, commonEntryPhotoFolder, { holdForSave: true, convertToWebp });
+      return new CommonEntryPhoto(saved.relativePath, saved.byteLength, saved.sha256);
+    } finally {
+      // Imported or refused, the picked copy is not needed again.
+      await this.discardPickedCopies([sourcePath]);
     }
-    return new CommonEntryPhoto(saved.relativePath, saved.byteLength, saved.sha256);
+  }
+
+  /**
+   * Imports picked copies in order, at most `room` of them, handing each stored photo to `take`;
+   * when `take` answers false (the editor has closed) that photo is discarded and the run ends. A
+   * failed import ends the run with its error. Either way no picked copy is left behind: one left
+   * in the temporary folder would read as a lost pick at the next start.
+   */
+  async importPickedPhotos(
+    sourcePaths: readonly string[],
+    room: number,
+    take: (photo: CommonEntryPhoto) => boolean,
+  ): Promise<void> {
+    let tried = 0;
+    try {
+      for (const path of sourcePaths.slice(0, Math.max(0, room))) {
+        tried += 1;
+        const photo = await this.importCommonEntryPhoto(path);
+        if (!take(photo)) {
+          await this.discardPhotos([photo]);
+          return;
+        }
+      }
+    } finally {
+      await this.discardPickedCopies(sourcePaths.slice(tried));
+    }
+  }
+
+  /** Deletes picked copies inside the temporary folder; one that cannot go now stays for its clean-up. */
+  async discardPickedCopies(sourcePaths: readonly string[]): Promise<void> {
+    if (sourcePaths.length === 0) return;
+    let temporary: TemporaryDirectoryRef;
+    try {
+      temporary = await this.deps.temporaryDirectory();
+    } catch {
+      return;
+    }
+    for (const path of sourcePaths) await deleteFileWithinRoot(temporary, path);
+  }
+
+  /**
+   * Gives a common entry saved from a visit record the visit's after photos as its reference
+   * photos: at most 9, in the visit's order, copied as they are, and only when the entry has no
+   * photos yet. Answers how many it stored (0 when the visit is gone or the entry had photos).
+   * On a failure the copies made so far are deleted and the failure passes on.
+   */
+  async copyVisitAfterPhotosToCommonEntry(commonEntryId: string, visitId: string): Promise<number> {
+    if ((await this.repository.readPhotos(commonEntryId)).length > 0) return 0;
+    const clientId = await this.repository.visitClientId(visitId);
+    if (clientId === null) return 0;
+    const service = await this.deps.attachmentService();
+    const store = await this.deps.attachmentStore();
+    const afterPhotos = (await service.watchAttachments(attachmentOwner(clientId, visitId)).get())
+      .filter((photo) => photo.kind === 'after')
+      .slice(0, maxCommonEntryPhotos);
+    if (afterPhotos.length === 0) return 0;
+    const imported: CommonEntryPhoto[] = [];
+    try {
+      for (const photo of afterPhotos) {
+        // The visit's own file lies outside the temporary folder, so the import leaves it in place.
+        imported.push(await this.importCommonEntryPhoto(await store.resolvePath(photo.relativePath), false));
+      }
+      await this.repository.replacePhotos(commonEntryId, imported);
+    } catch (error) {
+      await this.discardPhotos(imported).catch(() => undefined);
+      throw error;
+    }
+    return imported.length;
   }
 
   /** Deletes the files of photos imported but not going to be saved. */

@@ -18,6 +18,8 @@ import { normalizeEntryTags, validateCommonEntryDraft, type CommonEntryDraft } f
 import { techniqueMissingMessage, type WatchingExecutor } from './repository';
 import type { TechniqueKind } from './technique-kind';
 import type { TechniqueEntryUse } from '../clients/model';
+import { carryOverEntryFields } from '../service_records/entry-copy';
+import { saveFollowUp, type FollowUpDraft } from './follow-up-writes';
 
 export const entryMissingMessage = '项目记录不存在';
 
@@ -26,6 +28,14 @@ export interface TechniqueEntryRepository {
   /** The row, else "项目记录不存在". */
   requireEntry(id: string): Promise<TechniqueEntry>;
   loadTechniqueEntry(id: string): Promise<TechniqueEntryModel | null>;
+  /** The entry with that id (of either scope), none when no row has it; again after every change. */
+  watchTechniqueEntry(id: string): QueryStream<TechniqueEntryModel | null>;
+  /**
+   * The common entry kept from a visit record: the one already linked to it (saved from it, or the
+   * one it was started from), else a new one under the trimmed name with the record's fields and
+   * bowls. One transaction; "请填写名称", "项目记录不存在" and "来源不是本次记录" refuse first.
+   */
+  createCommonFromVisitEntry(name: string, entryId: string): Promise<TechniqueEntryModel>;
   /** Inserts or updates a common entry with its bowl rows and gives it back as stored. */
   saveCommonEntry(draft: CommonEntryDraft): Promise<TechniqueEntryModel>;
   /** Deletes a common entry with its bowls, add-ons and photo rows; the photo files are queued. */
@@ -46,6 +56,11 @@ export interface TechniqueEntryRepository {
    * of `excludeVisitId` (the visit being recorded) left out.
    */
   watchClientEntryUses(clientId: string, options?: { readonly excludeVisitId?: string | null }): QueryStream<readonly TechniqueEntryUse[]>;
+  /**
+   * Stores one follow-up observation of an earlier entry in a visit: created by the first value,
+   * updated after, deleted once blank. Saves of one pair take effect in the order they were made.
+   */
+  saveFollowUp(draft: FollowUpDraft): Promise<void>;
 }
 
 const commonEntryOrder = 'ORDER BY is_pinned DESC, updated_at DESC, name ASC';
@@ -135,6 +150,83 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
       return id;
     });
     // Read after the commit: what the caller gets is what every other reader now sees.
+    const saved = await this.loadTechniqueEntry(id);
+    if (saved === null) throw new TechniqueValidationException(entryMissingMessage);
+    return saved;
+  }
+
+  watchTechniqueEntry(id: string): QueryStream<TechniqueEntryModel | null> {
+    return this.db.watch(['technique_entries'], async (executor) => {
+      const row = await this.findIn(executor, id);
+      return row === null ? null : techniqueEntryFromRow(row);
+    });
+  }
+
+  async createCommonFromVisitEntry(name: string, entryId: string): Promise<TechniqueEntryModel> {
+    const trimmed = name.trim();
+    if (trimmed === '') throw new TechniqueValidationException('请填写名称');
+    const id = await this.db.transaction(async (tx) => {
+      const source = await this.requireIn(tx, entryId);
+      if (source.scope !== 'visit') throw new TechniqueValidationException('来源不是本次记录');
+      // Saving twice, or a record started from a common entry, gives back the entry it is linked to.
+      const linked = await tx.select(
+        `SELECT id FROM technique_entries WHERE scope = 'common' AND (source_entry_id = ? OR id = ?)
+         ORDER BY CASE WHEN id = ? THEN 0 ELSE 1 END, created_at, id LIMIT 1`,
+        [source.id, source.sourceEntryId, source.sourceEntryId],
+      );
+      const found = linked[0]?.['id'];
+      if (typeof found === 'string') return found;
+      const techniques = await tx.select('SELECT name FROM my_techniques WHERE id = ?', [source.techniqueId]);
+      const techniqueName = techniques[0]?.['name'];
+      const now = this.clock();
+      const id = this.newId();
+      await insertRow(
+        tx,
+        this.entries,
+        new TechniqueEntriesCompanion({
+          id: FieldValue.of(id),
+          techniqueId: FieldValue.of(source.techniqueId),
+          scope: FieldValue.of('common'),
+          visitId: FieldValue.of(null),
+          sourceEntryId: FieldValue.of(source.id),
+          name: FieldValue.of(trimmed),
+          applicableNote: FieldValue.of(source.applicableNote),
+          techniqueNameSnapshot: FieldValue.of(typeof techniqueName === 'string' ? techniqueName : source.techniqueNameSnapshot),
+          techniqueKindSnapshot: FieldValue.of(source.techniqueKindSnapshot),
+          schemaVersion: FieldValue.of(source.schemaVersion),
+          dataJson: FieldValue.of(carryOverEntryFields(source.dataJson, source.schemaVersion)),
+          tagsJson: FieldValue.of(source.tagsJson),
+          suggestedPriceFen: FieldValue.of(source.suggestedPriceFen),
+          actualPriceFen: FieldValue.of(null),
+          estimatedMinutes: FieldValue.of(source.estimatedMinutes),
+          actualMinutes: FieldValue.of(null),
+          isPinned: FieldValue.of(false),
+          sortOrder: FieldValue.of(0),
+          createdAt: FieldValue.of(now),
+          updatedAt: FieldValue.of(now),
+        }),
+      );
+      // The record's stored bowls, under the ids the new entry's own bowls would have.
+      await tx.run(
+        `INSERT INTO entry_formula_batches (id, technique_entry_id, area, custom_area, developer_strength,
+           developer_ratio_text, application_order, processing_minutes, heated, note, sort_order)
+         SELECT ? || '#' || sort_order, ?, area, custom_area, developer_strength, developer_ratio_text,
+           application_order, processing_minutes, heated, note, sort_order
+         FROM entry_formula_batches WHERE technique_entry_id = ? ORDER BY sort_order`,
+        [id, id, source.id],
+      );
+      await tx.run(
+        `INSERT INTO entry_formula_ingredients (id, batch_id, brand, product_line, shade_code,
+           amount_tenths_gram, parts_text, additive_note, sort_order)
+         SELECT ? || '#' || b.sort_order || '#' || i.sort_order, ? || '#' || b.sort_order, i.brand, i.product_line,
+           i.shade_code, i.amount_tenths_gram, i.parts_text, i.additive_note, i.sort_order
+         FROM entry_formula_ingredients i INNER JOIN entry_formula_batches b ON b.id = i.batch_id
+         WHERE b.technique_entry_id = ? ORDER BY b.sort_order, i.sort_order`,
+        [id, id, source.id],
+      );
+      tx.markTablesChanged(['entry_formula_batches', 'entry_formula_ingredients']);
+      return id;
+    });
     const saved = await this.loadTechniqueEntry(id);
     if (saved === null) throw new TechniqueValidationException(entryMissingMessage);
     return saved;
@@ -296,6 +388,10 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
       }
       return Object.freeze(uses);
     });
+  }
+
+  saveFollowUp(draft: FollowUpDraft): Promise<void> {
+    return saveFollowUp(this.db, draft, this.clock, this.newId);
   }
 }
 

@@ -4,22 +4,7 @@
  * exactly as it was.
  */
 import { isJsonObject, type JsonObject } from '../../base/json';
-
-/** Why a timer was ended early, stored by member name; in the order the chips show them. */
-export const ProcessingEarlyEndReason = {
-  developed: 'developed',
-  tingling: 'tingling',
-  rushed: 'rushed',
-} as const;
-export type ProcessingEarlyEndReason = (typeof ProcessingEarlyEndReason)[keyof typeof ProcessingEarlyEndReason];
-
-export const processingEarlyEndReasons: readonly ProcessingEarlyEndReason[] = ['developed', 'tingling', 'rushed'];
-
-export const earlyEndReasonLabels: Readonly<Record<ProcessingEarlyEndReason, string>> = {
-  developed: '到色了',
-  tingling: '客人刺痛',
-  rushed: '赶时间',
-};
+import type { ProcessingEarlyEndReason } from '../formulas/batch-readers';
 
 export type BowlChange = (bowl: JsonObject) => JsonObject;
 

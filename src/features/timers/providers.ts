@@ -7,27 +7,28 @@
  * module, so its exports are read only inside atom reads and functions.
  */
 import { atom } from 'jotai';
-import { atomWithDefault } from 'jotai/utils';
+import { atomWithDefault, loadable } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { showSnackMessage } from '../../app/helpers/snack-messages';
 import { exactAlarmGuideCallbackProvider } from '../../app/providers/feature-hooks';
-import { watchedAtom } from '../../data/orm/watched-atom';
-import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { joinPath } from '../../platform/files/paths';
 import type { NotificationPort } from '../../platform/notifications/notification-port';
 import { notificationPortProvider } from '../../platform/notifications/providers';
 import { fileSystemProvider } from '../../platform/providers';
-import { safetyNoteRepositoryProvider } from '../clients/providers';
+import { emptyClientQuery } from '../clients/model';
+import { clientSummariesProvider, inProgressVisitsProvider, safetyNoteRepositoryProvider } from '../clients/providers';
+import { visitRepositoryProvider, visitsDatabaseProvider } from '../service_records/providers';
 import { showNotificationSettingsGuide } from './components/notification-settings-guide';
 import { LiveTimerNotification, LocalNotificationService, NotificationService } from './local-notification-service';
 import { ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
+import { type ServiceTimer, soonestTimerByVisit } from './service-timer';
 import { TimerEndService } from './timer-end';
 import {
+  type InServiceVisit,
   noOpenVisitDrafts,
   type OpenVisitDrafts,
-  StoredTimerVisits,
+  RepositoryTimerVisits,
   type TimerVisitAccess,
-  type TimerVisitDatabase,
 } from './timer-visits';
 import { timersFileName } from './timers-file';
 
@@ -100,6 +101,26 @@ export const serviceTimersProvider = atom((get) => {
   return notifier;
 });
 
+/** Bumped by the store's every change while something watches the timers through an atom. */
+const timersChangedAtom = atom(0);
+const followTimersAtom = atom(null, (get, set) =>
+  get(serviceTimersProvider).subscribe(() => set(timersChangedAtom, (count) => count + 1)),
+);
+followTimersAtom.onMount = (follow) => {
+  const stop = follow();
+  return () => void stop();
+};
+
+/**
+ * Per visit the timer its in-service views show (`soonestTimerByVisit`), following the store; the
+ * choice is made at the time of the change that led to it.
+ */
+export const soonestTimersByVisitProvider = atom((get): ReadonlyMap<string, ServiceTimer> => {
+  get(followTimersAtom);
+  get(timersChangedAtom);
+  return soonestTimerByVisit(get(serviceTimersProvider).state.timers, get(timersClockProvider).now());
+});
+
 /** True while the dock is on screen: guides and banners are shown only then. */
 export const timersDockMountedProvider = atom(false);
 
@@ -108,24 +129,42 @@ export const timersPanelExpandedProvider = atom(false);
 export const expandTimersPanelAtom = atom(null, (_get, set) => set(timersPanelExpandedProvider, true));
 export const collapseTimersPanelAtom = atom(null, (_get, set) => set(timersPanelExpandedProvider, false));
 
-/** The database the timers read visits from: the app's, unless a test sets another. */
-export const timersDatabaseProvider = atomWithDefault<TimerVisitDatabase>((get) => get(appDatabaseProvider));
-
 /** The visit editor's open drafts; the editor sets its registry here. */
 export const openVisitDraftsProvider = atom<OpenVisitDrafts>(noOpenVisitDrafts);
 
-const storedTimerVisitsProvider = atom(
-  (get) => new StoredTimerVisits(get(timersDatabaseProvider), get(timersClockProvider).now, get(openVisitDraftsProvider)),
+/**
+ * How the timers read one visit and change its bowls: through the visits repository and the entry
+ * rows of its database, or the editor's draft of a visit open there.
+ */
+export const timerVisitAccessProvider = atomWithDefault<TimerVisitAccess>(
+  (get) =>
+    new RepositoryTimerVisits(
+      get(visitRepositoryProvider),
+      get(visitsDatabaseProvider),
+      get(timersClockProvider).now,
+      get(openVisitDraftsProvider),
+    ),
 );
 
-/** How the timers read one visit and change its bowls; the visits feature may put its own in place. */
-export const timerVisitAccessProvider = atomWithDefault<TimerVisitAccess>((get) => get(storedTimerVisitsProvider));
-
 /**
- * The visits in service with their client's nickname, newest service first. It stands in for the
- * visits feature's in-progress list joined with the client summaries, which may replace it.
+ * The visits in service, in the in-progress list's order, each with its client's nickname from the
+ * client summaries; null while either is not read yet. The summaries are watched only while some
+ * visit is in service.
  */
-export const timerInServiceVisitsProvider = watchedAtom((get) => get(storedTimerVisitsProvider).watchInServiceVisits());
+export const timerInServiceVisitsProvider = atom((get): readonly InServiceVisit[] | null => {
+  const visits = get(loadable(inProgressVisitsProvider));
+  if (visits.state === 'loading') return null;
+  if (visits.state === 'hasError' || visits.data.length === 0) return [];
+  const summaries = get(loadable(clientSummariesProvider(emptyClientQuery)));
+  if (summaries.state === 'loading') return null;
+  const names = new Map(summaries.state === 'hasData' ? summaries.data.map((client) => [client.id, client.nickname]) : []);
+  return visits.data.map((visit) => ({
+    id: visit.id,
+    clientId: visit.clientId,
+    serviceAt: visit.serviceAt,
+    clientName: names.get(visit.clientId) ?? null,
+  }));
+});
 
 export const timerEndServiceProvider = atom(
   (get) =>

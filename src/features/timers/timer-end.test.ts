@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sequentialIds } from '../../base/clock';
 import type { Connection } from '../../data/orm/connection';
-import { addClient, addTechnique, addVisit, insert, openClientTestDatabase } from '../clients/test-database';
+import { addClient, addTechnique, openClientTestDatabase } from '../clients/test-database';
 import { SafetyNoteRepository } from '../clients/safety-note-repository';
 import type { PickedClient } from '../../app/providers/feature-hooks';
+import { editorOpenVisitDrafts } from '../service_editor/open-visit-drafts';
+import { VisitDraftController, type DraftTimers } from '../service_editor/visit-draft-controller';
+import { DatabaseVisitRepository } from '../service_records/repository';
+import type { VisitDetail } from '../service_records/visit-detail';
 import { applyTimerResultToBowl, bowlResultChange } from './bowl-result';
 import { ServiceTimer } from './service-timer';
 import {
@@ -14,43 +19,77 @@ import {
   TimerEndService,
   undoFailedText,
 } from './timer-end';
-import { StoredTimerVisits, type TimerVisit, type TimerVisitDraft } from './timer-visits';
+import { RepositoryTimerVisits } from './timer-visits';
 
 const T = 1_750_000_000_000;
 const minute = 60_000;
 
 let db: Connection;
+let visits: DatabaseVisitRepository;
+/** A visit in service of 小满 with two entries, 漂发 and 染发, as the visits repository made it. */
+let visit: VisitDetail;
+const controllers: VisitDraftController[] = [];
+
 beforeEach(async () => {
   db = await openClientTestDatabase();
   await addClient(db, 'c1', '小满');
   await addClient(db, 'c2', '阿青');
-  await addTechnique(db);
-  await addVisit(db, 'v1', 'c1', T - 3_600_000, 'inProgress');
+  await addTechnique(db, 'bleach', 'bleach');
+  await addTechnique(db, 'color', 'color');
+  visits = new DatabaseVisitRepository(db, () => T, sequentialIds('id'));
+  visit = await visits.createVisit({
+    clientId: 'c1',
+    selections: [
+      { techniqueId: 'bleach', startMode: 'blank' },
+      { techniqueId: 'color', startMode: 'blank' },
+    ],
+    autoSettle: false,
+  });
 });
 afterEach(async () => {
+  for (const controller of controllers.splice(0)) await controller.release().catch(() => undefined);
+  VisitDraftController.openControllers.clear();
   await db.close();
 });
 
-async function addEntry(id: string, data: unknown, sortOrder = 0): Promise<void> {
-  await insert(db, 'technique_entries', {
-    id,
-    technique_id: 'tech-1',
-    scope: 'visit',
-    visit_id: 'v1',
-    technique_name_snapshot: '漂发',
-    technique_kind_snapshot: 'bleach',
-    schema_version: 1,
-    data_json: JSON.stringify(data),
-    sort_order: sortOrder,
-    created_at: 1,
-    updated_at: 1,
+/** The visit with the entries' data replaced (index by index; undefined keeps it). */
+function withEntryData(base: VisitDetail, ...data: unknown[]): VisitDetail {
+  return base.copyWith({
+    techniqueEntries: base.techniqueEntries.map((entry, index) =>
+      data[index] === undefined ? entry : { ...entry, dataJson: JSON.stringify(data[index]) },
+    ),
   });
 }
 
-async function entryData(id: string): Promise<unknown> {
-  const rows = await db.select('SELECT data_json FROM technique_entries WHERE id = ?', [id]);
+/** Stores bowls in the visit's entries through the repository's own save. */
+async function storeEntryData(...data: unknown[]): Promise<void> {
+  await visits.saveDraft(withEntryData(visit, ...data));
+  visit = (await visits.watchVisitDetail(visit.id).get()) as VisitDetail;
+}
+
+const entryId = (index: number) => visit.techniqueEntries[index]?.id ?? '';
+
+async function storedData(index: number): Promise<unknown> {
+  const rows = await db.select('SELECT data_json FROM technique_entries WHERE id = ?', [entryId(index)]);
   return JSON.parse(String(rows[0]?.['data_json']));
 }
+
+/** The autosave's debounce never fires: a test writes the draft with `flush`. */
+const heldTimers: DraftTimers = { setTimeout: () => null, clearTimeout: () => undefined };
+
+/** Opens the visit in an editor whose draft holds `data` not yet saved. */
+function openInEditor(...data: unknown[]): VisitDraftController {
+  const controller = new VisitDraftController(visits, visit, {
+    timers: heldTimers,
+    observeLifecycle: () => () => undefined,
+  });
+  controllers.push(controller);
+  controller.scheduleSave(withEntryData(visit, ...data));
+  return controller;
+}
+
+const draftData = (controller: VisitDraftController, index: number): unknown =>
+  JSON.parse(controller.draft.techniqueEntries[index]?.dataJson ?? 'null');
 
 async function safetySubjects(clientId: string): Promise<unknown[]> {
   const rows = await db.select('SELECT kind, subject FROM safety_notes WHERE client_id = ? ORDER BY created_at', [clientId]);
@@ -60,7 +99,7 @@ async function safetySubjects(clientId: string): Promise<unknown[]> {
 function timer(fields: Partial<ConstructorParameters<typeof ServiceTimer>[0]> = {}): ServiceTimer {
   return new ServiceTimer({
     id: 't1',
-    visitId: 'v1',
+    visitId: visit.id,
     clientName: '小满',
     label: '漂发',
     total: 30 * minute,
@@ -102,35 +141,32 @@ interface Setup {
   readonly flow: TimerEndFlow;
   readonly host: FakeHost;
   readonly removed: string[];
-  readonly notes: SafetyNoteRepository;
 }
 
-function setup(options: { drafts?: Map<string, TimerVisitDraft>; failNotes?: boolean } = {}): Setup {
-  const drafts = options.drafts ?? new Map<string, TimerVisitDraft>();
-  const visits = new StoredTimerVisits(db, () => T, { openDraft: (id) => drafts.get(id) ?? null });
+/** The ending flow over the visits repository, this database's entry rows and the editor's real registry. */
+function setup(options: { failNotes?: boolean } = {}): Setup {
+  const access = new RepositoryTimerVisits(visits, db, () => T, editorOpenVisitDrafts);
   let ids = 0;
   const repository = new SafetyNoteRepository(db, () => T, () => `note-${++ids}`);
-  const notes = options.failNotes
-    ? { addNote: () => Promise.reject(new Error('磁盘满了')) }
-    : repository;
+  const notes = options.failNotes ? { addNote: () => Promise.reject(new Error('磁盘满了')) } : repository;
   const host = new FakeHost();
   const removed: string[] = [];
   const flow = new TimerEndFlow(
     { removeTimer: async (id) => void removed.push(id) },
-    new TimerEndService(visits, notes, () => T),
+    new TimerEndService(access, notes, () => T),
     host,
     () => T,
   );
-  return { flow, host, removed, notes: repository };
+  return { flow, host, removed };
 }
 
 describe('ending a timer', () => {
   it('after 25 of 30 minutes the bowl gets 25, the banner offers three reasons and undo; "到色了" is written beside it', async () => {
-    await addEntry('e1', { shade: '9/0', formulaBatches: [{ id: 'b1', minutes: 30, area: '发根' }, { id: 'b2', minutes: 20 }] });
+    await storeEntryData({ shade: '9/0', formulaBatches: [{ id: 'b1', minutes: 30, area: '发根' }, { id: 'b2', minutes: 20 }] });
     const { flow, host, removed } = setup();
     await flow.endTimer(timer());
     expect(removed).toEqual(['t1']);
-    expect(await entryData('e1')).toEqual({
+    expect(await storedData(0)).toEqual({
       shade: '9/0',
       formulaBatches: [{ id: 'b1', minutes: 30, area: '发根', actualMinutes: 25 }, { id: 'b2', minutes: 20 }],
     });
@@ -144,7 +180,7 @@ describe('ending a timer', () => {
     });
     expect(host.hideAfter).toBeUndefined();
     await flow.endTimerEarlyWithReason('developed');
-    expect((await entryData('e1')) as object).toMatchObject({
+    expect((await storedData(0)) as object).toMatchObject({
       formulaBatches: [{ id: 'b1', actualMinutes: 25, earlyEndReason: 'developed' }, { id: 'b2' }],
     });
     expect([host.view()?.headline, host.view()?.chips, host.view()?.action, host.hideAfter]).toEqual([
@@ -153,15 +189,20 @@ describe('ending a timer', () => {
       'close',
       3000,
     ]);
+    // The stored visit reads the minutes back as the visits repository gives it.
+    const stored = await visits.watchVisitDetail(visit.id).get();
+    expect(JSON.parse(stored?.techniqueEntries[0]?.dataJson ?? '{}')).toMatchObject({
+      formulaBatches: [{ actualMinutes: 25, earlyEndReason: 'developed' }, {}],
+    });
   });
 
   it('undo takes both keys out of the bowl again', async () => {
-    await addEntry('e1', { formulaBatches: [{ id: 'b1', minutes: 30, actualMinutes: 25, earlyEndReason: 'rushed' }] });
+    await storeEntryData({ formulaBatches: [{ id: 'b1', minutes: 30, actualMinutes: 25, earlyEndReason: 'rushed' }] });
     const { flow, host } = setup();
     host.prompt = { timer: timer(), actualMinutes: 25, clientName: null, recorded: true, endedEarly: true, reason: null };
     await flow.dismissEndedPrompt();
     expect(host.prompt).toBeNull();
-    expect(await entryData('e1')).toEqual({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
+    expect(await storedData(0)).toEqual({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
     expect(host.messages).toEqual([]);
   });
 
@@ -173,10 +214,10 @@ describe('ending a timer', () => {
   });
 
   it('after 40 s nothing is recorded and no banner shows, but the timer is gone', async () => {
-    await addEntry('e1', { formulaBatches: [{ id: 'b1', minutes: 30 }] });
+    await storeEntryData({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
     const { flow, host, removed } = setup();
     await flow.endTimer(timer({ endsAt: T + 30 * minute - 40_000 }));
-    expect([removed, host.prompt, await entryData('e1')]).toEqual([['t1'], null, { formulaBatches: [{ id: 'b1', minutes: 30 }] }]);
+    expect([removed, host.prompt, await storedData(0)]).toEqual([['t1'], null, { formulaBatches: [{ id: 'b1', minutes: 30 }] }]);
   });
 
   it('a timer that ran to its end without a bowl ends without a banner', async () => {
@@ -208,52 +249,18 @@ describe('ending a timer', () => {
     expect([host.prompt, await safetySubjects('c2')]).toEqual([null, []]);
   });
 
-  it('"漂发" ended early with a stinging scalp adds the note with the label and the minutes', async () => {
-    await addEntry('e1', { formulaBatches: [{ id: 'b1', minutes: 30 }] });
+  it('"漂发" ended early with a stinging scalp adds the note with the label and the minutes to the visit\'s client', async () => {
+    await storeEntryData({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
     const { flow, host } = setup();
     await flow.endTimer(timer());
     await flow.endTimerEarlyWithReason('tingling');
     expect(await safetySubjects('c1')).toEqual([['condition', '头皮刺痛（漂发，停留 25 分钟时提前冲）']]);
-    expect((await entryData('e1')) as object).toMatchObject({ formulaBatches: [{ earlyEndReason: 'tingling' }] });
+    expect((await storedData(0)) as object).toMatchObject({ formulaBatches: [{ earlyEndReason: 'tingling' }] });
     expect(host.view()?.headline).toBe('已记进重要提醒：客人刺痛');
   });
 
-  it('a visit open in the editor gets the minutes in its draft; the stored row is not written', async () => {
-    await addEntry('e1', { formulaBatches: [{ id: 'b1', minutes: 30 }] });
-    const saved: TimerVisit[] = [];
-    const draft: TimerVisit = {
-      id: 'v1',
-      clientId: 'c1',
-      status: 'inProgress',
-      serviceAt: T,
-      techniqueEntries: [
-        { id: 'e0', name: '剪发', dataJson: '{}' },
-        { id: 'e1', name: '漂发', dataJson: JSON.stringify({ formulaBatches: [{ id: 'b1', minutes: 35 }] }) },
-      ],
-    };
-    const drafts = new Map([['v1', { draft, scheduleSave: (next: TimerVisit) => void saved.push(next) }]]);
-    const { flow, host } = setup({ drafts });
-    await flow.endTimer(timer());
-    expect(saved.map((d) => d.techniqueEntries.map((e) => JSON.parse(e.dataJson) as unknown))).toEqual([
-      [{}, { formulaBatches: [{ id: 'b1', minutes: 35, actualMinutes: 25 }] }],
-    ]);
-    expect(await entryData('e1')).toEqual({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
-    expect(host.view()?.headline).toBe('已记下实际 25 分钟');
-  });
-
-  it('a bowl id that occurs twice in one entry gives both the minutes; the next entry is left alone', async () => {
-    await addEntry('e1', { formulaBatches: [{ id: 'b1', minutes: 30 }, { id: 'b1', minutes: 10 }, 'damaged'] }, 0);
-    await addEntry('e2', { formulaBatches: [{ id: 'b1', minutes: 5 }] }, 1);
-    const { flow } = setup();
-    await flow.endTimer(timer());
-    expect(await entryData('e1')).toEqual({
-      formulaBatches: [{ id: 'b1', minutes: 30, actualMinutes: 25 }, { id: 'b1', minutes: 10, actualMinutes: 25 }, 'damaged'],
-    });
-    expect(await entryData('e2')).toEqual({ formulaBatches: [{ id: 'b1', minutes: 5 }] });
-  });
-
   it('a failing note write never shows the recorded headline and keeps the chip to tap again', async () => {
-    await addEntry('e1', { formulaBatches: [{ id: 'b1', minutes: 30 }] });
+    await storeEntryData({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
     const { flow, host } = setup({ failNotes: true });
     await flow.endTimer(timer());
     await flow.endTimerEarlyWithReason('tingling');
@@ -265,11 +272,11 @@ describe('ending a timer', () => {
     expect(host.hideAfter).toBeUndefined();
   });
 
-  it('a reason whose bowl is gone is not claimed as recorded, and no note is written', async () => {
-    await addEntry('e1', { formulaBatches: [{ id: 'b1', minutes: 30 }] });
+  it('a reason for a visit deleted meanwhile is not claimed as recorded, and no note is written', async () => {
+    await storeEntryData({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
     const { flow, host } = setup();
     await flow.endTimer(timer());
-    await db.run('DELETE FROM technique_entries');
+    await visits.deleteVisit(visit.id);
     await flow.endTimerEarlyWithReason('tingling');
     expect([host.view()?.failure, host.view()?.chips.length, await safetySubjects('c1')]).toEqual([notRecordedRetryText, 3, []]);
   });
@@ -279,6 +286,64 @@ describe('ending a timer', () => {
     await flow.endTimer(timer({ visitId: null, batchId: null }));
     await flow.endTimerEarlyWithReason('tingling');
     expect(host.view()).toMatchObject({ headline: '停了 25 分钟就结束了', chips: ['tingling'], failure: notRecordedRetryText });
+  });
+});
+
+describe('a visit open in the visit editor', () => {
+  it('takes the minutes and the reason into the draft, leaves the row to the autosave, and notes the draft\'s client', async () => {
+    await storeEntryData({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
+    const controller = openInEditor({ formulaBatches: [{ id: 'b1', minutes: 35 }] });
+    const { flow, host } = setup();
+    await flow.endTimer(timer());
+    expect(draftData(controller, 0)).toEqual({ formulaBatches: [{ id: 'b1', minutes: 35, actualMinutes: 25 }] });
+    expect(host.view()?.headline).toBe('已记下实际 25 分钟');
+    await flow.endTimerEarlyWithReason('tingling');
+    const recorded = { formulaBatches: [{ id: 'b1', minutes: 35, actualMinutes: 25, earlyEndReason: 'tingling' }] };
+    expect(draftData(controller, 0)).toEqual(recorded);
+    expect(await storedData(0)).toEqual({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
+    expect(await safetySubjects('c1')).toEqual([['condition', '头皮刺痛（漂发，停留 25 分钟时提前冲）']]);
+    expect([controller.dirty, controller.saveState]).toEqual([true, 'waiting']);
+
+    await controller.flush();
+    expect(await storedData(0)).toEqual(recorded);
+  });
+
+  it('undo takes the keys out of the draft again', async () => {
+    await storeEntryData({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
+    const controller = openInEditor();
+    const { flow } = setup();
+    await flow.endTimer(timer());
+    await flow.dismissEndedPrompt();
+    expect(draftData(controller, 0)).toEqual({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
+  });
+
+  it('once the editor has closed, the stored row is written', async () => {
+    await storeEntryData({ formulaBatches: [{ id: 'b1', minutes: 30 }] });
+    const controller = openInEditor({ formulaBatches: [{ id: 'b1', minutes: 40 }] });
+    await controller.release();
+    const { flow } = setup();
+    await flow.endTimer(timer());
+    expect(await storedData(0)).toEqual({ formulaBatches: [{ id: 'b1', minutes: 40, actualMinutes: 25 }] });
+  });
+});
+
+describe.each([
+  ['not open anywhere', (): VisitDraftController | null => null],
+  ['open in the editor', () => openInEditor()],
+])('a bowl id that occurs twice in one entry, the visit %s', (_label, open) => {
+  it('gives both bowls the minutes and leaves the next entry alone', async () => {
+    await storeEntryData(
+      { formulaBatches: [{ id: 'b1', minutes: 30 }, { id: 'b1', minutes: 10 }, 'damaged'] },
+      { formulaBatches: [{ id: 'b1', minutes: 5 }] },
+    );
+    const controller = open();
+    const { flow } = setup();
+    await flow.endTimer(timer());
+    await controller?.flush();
+    expect(await storedData(0)).toEqual({
+      formulaBatches: [{ id: 'b1', minutes: 30, actualMinutes: 25 }, { id: 'b1', minutes: 10, actualMinutes: 25 }, 'damaged'],
+    });
+    expect(await storedData(1)).toEqual({ formulaBatches: [{ id: 'b1', minutes: 5 }] });
   });
 });
 

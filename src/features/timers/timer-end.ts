@@ -6,13 +6,13 @@
 import type { Clock } from '../../base/clock';
 import type { PickedClient } from '../../app/providers/feature-hooks';
 import type { SafetyNoteDraft } from '../clients/safety-note-repository';
-import { safetyNoteFromRisk } from '../service_editor/safety-note-from-risk';
+import { safetyNoteFromRisk } from '../service_editor/section-edits';
 import {
-  bowlResultChange,
-  earlyEndReasonLabels,
+  processingEarlyEndReasonLabels,
   type ProcessingEarlyEndReason,
   processingEarlyEndReasons,
-} from './bowl-result';
+} from '../formulas/batch-readers';
+import { bowlResultChange } from './bowl-result';
 import type { ServiceTimer } from './service-timer';
 import type { TimerVisitAccess } from './timer-visits';
 
@@ -52,7 +52,7 @@ export function describeEndedPrompt(prompt: EndedTimerPrompt): EndedPromptView {
     reason === 'tingling'
       ? '已记进重要提醒：客人刺痛'
       : reason !== null
-        ? `已记下：${earlyEndReasonLabels[reason]}`
+        ? `已记下：${processingEarlyEndReasonLabels[reason]}`
         : recorded
           ? `已记下实际 ${prompt.actualMinutes} 分钟`
           : `停了 ${prompt.actualMinutes} 分钟就结束了`;

@@ -6,7 +6,7 @@ import type { Getter } from 'jotai';
 import { appRouterProvider } from '../../app/navigation/providers';
 import type { TimerHooks } from '../../app/providers/feature-hooks';
 import { RunningTimersPanel } from './components/running-timers-panel';
-import { localNotificationServiceProvider, serviceTimersProvider } from './providers';
+import { expandTimersPanelAtom, localNotificationServiceProvider, serviceTimersProvider } from './providers';
 
 export function createTimerHooks(get: Getter): TimerHooks {
   return {
@@ -26,5 +26,22 @@ export function createTimerHooks(get: Getter): TimerHooks {
     runningTimerCount: async () => (await get(serviceTimersProvider).timers()).length,
     processingAlertAvailability: () => get(localNotificationServiceProvider).alertAvailability(),
     RunningTimersPanel,
+    startTimer: (clientName, durationMs, label, visitId, options = {}) =>
+      get(serviceTimersProvider).startTimer(clientName, durationMs, label, visitId, options),
+    runningTimers: () => get(serviceTimersProvider).timers(),
+    watchRunningTimers: (listener) => {
+      const notifier = get(serviceTimersProvider);
+      let stopped = false;
+      const stop = notifier.subscribe(() => listener(notifier.state.timers));
+      // The list is reported once it has been read, however the subscription and the read interleave.
+      void notifier.loaded.then(() => {
+        if (!stopped) listener(notifier.state.timers);
+      });
+      return () => {
+        stopped = true;
+        stop();
+      };
+    },
+    openTimersDock: (store) => store.set(expandTimersPanelAtom),
   };
 }

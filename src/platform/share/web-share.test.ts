@@ -32,6 +32,13 @@ describe('WebShare', () => {
       expected: 'dismissed',
       downloads: 0,
     },
+    {
+      name: 'share refused long after the tap: downloaded',
+      canShare: true,
+      shareError: new DOMException('x', 'NotAllowedError'),
+      expected: 'downloaded',
+      downloads: 1,
+    },
     { name: 'files refused: downloaded', canShare: false, expected: 'downloaded', downloads: 1 },
     { name: 'no share API: downloaded', noApi: true, expected: 'downloaded', downloads: 1 },
   ])('shareOrDownload: $name', async ({ canShare, shareError, noApi, expected, downloads }) => {

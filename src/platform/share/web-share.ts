@@ -1,5 +1,5 @@
 // The share port over the Web Share API, with a download where files cannot be shared.
-import { ShareUnavailableError, type ShareFile, type SharePort, type ShareRequest } from './share';
+import { ShareUnavailableError, type ShareFile, type ShareOutcome, type SharePort, type ShareRequest } from './share';
 
 interface ShareNavigator {
   share?: (data: ShareData) => Promise<void>;
@@ -71,9 +71,17 @@ export class WebShare implements SharePort {
     }
   }
 
-  async shareOrDownload(request: ShareRequest & { readonly files: readonly ShareFile[] }) {
-    if (this.canShareFiles(request.files)) return this.share(request);
+  async shareOrDownload(request: ShareRequest & { readonly files: readonly ShareFile[] }): Promise<ShareOutcome> {
+    if (this.canShareFiles(request.files)) {
+      try {
+        return await this.share(request);
+      } catch (error) {
+        // The share sheet opens only within a few seconds of a tap; a file that took longer to
+        // make (a backup of many photos) is refused with NotAllowedError, and goes as a download.
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+      }
+    }
     for (const file of request.files) this.download(file);
-    return 'downloaded' as const;
+    return 'downloaded';
   }
 }

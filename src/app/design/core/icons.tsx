@@ -73,6 +73,44 @@ const paths: Record<TorvaIconName, ReactNode> = {
   ),
 };
 
+export interface LineIconFrameProps {
+  readonly size: number;
+  /** The stroke of the set the icon belongs to. */
+  readonly strokeWidth: number;
+  readonly color?: string | undefined;
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+  /** The icon's name, for tests and diagnosis. */
+  readonly name?: string | undefined;
+  readonly children: ReactNode;
+}
+
+/**
+ * The frame of every line icon of the app: a decorative 24-unit square drawn in currentColor with
+ * round caps, that keeps its size in a flex row. Each set of icons gives its own paths and stroke.
+ */
+export function LineIconFrame({ size, strokeWidth, color, className, style, name, children }: LineIconFrameProps) {
+  return (
+    <svg
+      className={className}
+      style={{ flex: 'none', ...(color === undefined ? null : { color }), ...style }}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={strokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      data-icon={name}
+    >
+      {children}
+    </svg>
+  );
+}
+
 export interface TorvaIconProps {
   readonly name: TorvaIconName;
   readonly size?: number;
@@ -84,22 +122,8 @@ export interface TorvaIconProps {
 /** A decorative icon; the control that holds it carries the accessible text. */
 export function TorvaIcon({ name, size = 24, color, className, style }: TorvaIconProps) {
   return (
-    <svg
-      className={className}
-      style={{ flex: 'none', ...(color === undefined ? null : { color }), ...style }}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
+    <LineIconFrame size={size} strokeWidth={1.9} color={color} className={className} style={style} name={name}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

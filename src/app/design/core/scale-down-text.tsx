@@ -1,5 +1,37 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
+
+/**
+ * The scale at which `inner` fits the width of `outer` (1 when it fits as it is), measured again
+ * whenever either changes size.
+ */
+export function useFitScale<Outer extends HTMLElement, Inner extends HTMLElement>(): {
+  readonly outer: RefObject<Outer | null>;
+  readonly inner: RefObject<Inner | null>;
+  readonly scale: number;
+} {
+  const outer = useRef<Outer | null>(null);
+  const inner = useRef<Inner | null>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null) return undefined;
+    const fit = () => {
+      const available = box.clientWidth;
+      const natural = content.scrollWidth;
+      const next = natural > available && available > 0 ? available / natural : 1;
+      setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return { outer, inner, scale };
+}
 
 /**
  * One line of text that shrinks to fit its container instead of being cut; at its natural size when it fits.
@@ -11,26 +43,7 @@ export function ScaleDownText({
   readonly children: ReactNode;
   readonly className?: string | undefined;
 }) {
-  const outer = useRef<HTMLSpanElement | null>(null);
-  const inner = useRef<HTMLSpanElement | null>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const text = inner.current;
-    if (box === null || text === null) return undefined;
-    const fit = () => {
-      const available = box.clientWidth;
-      const natural = text.scrollWidth;
-      const next = natural > available && available > 0 ? available / natural : 1;
-      setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    observer.observe(text);
-    return () => observer.disconnect();
-  }, []);
+  const { outer, inner, scale } = useFitScale<HTMLSpanElement, HTMLSpanElement>();
   return (
     <span
       ref={outer}

@@ -4,6 +4,7 @@ export {
   showDialog,
   showFullScreenOverlay,
   dismissAllOverlays,
+  hideOpenOverlaysWhile,
   isOverlayHistorySettled,
   whenOverlayHistorySettled,
   openOverlayCount,

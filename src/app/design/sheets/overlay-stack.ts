@@ -203,6 +203,30 @@ export function openOverlay<T>(
   });
 }
 
+let hidden: ReadonlySet<number> = new Set();
+
+/**
+ * Keeps the overlays open now out of sight until `work` settles (a page pushed over open sheets,
+ * shown until it is popped); overlays opened meanwhile show as usual. Nothing is closed.
+ */
+export async function hideOpenOverlaysWhile<T>(work: () => Promise<T>): Promise<T> {
+  const ids = entries.map((entry) => entry.id);
+  hidden = new Set([...hidden, ...ids]);
+  entries = [...entries];
+  emit();
+  try {
+    return await work();
+  } finally {
+    hidden = new Set([...hidden].filter((id) => !ids.includes(id)));
+    entries = [...entries];
+    emit();
+  }
+}
+
+export function isOverlayHidden(id: number): boolean {
+  return hidden.has(id);
+}
+
 /** Dismisses every open overlay, top first (used when the app leaves the current page stack). */
 export function dismissAllOverlays(): void {
   for (const entry of [...entries].reverse()) entry.controls.dismiss();

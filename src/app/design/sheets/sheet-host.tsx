@@ -1,7 +1,7 @@
 // Renders the overlay stack. Mount one `SheetHost` at the app root, after the routed pages.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
-import { getOverlayEntries, subscribeOverlays, type OverlayEntry } from './overlay-stack';
+import { getOverlayEntries, isOverlayHidden, subscribeOverlays, type OverlayEntry } from './overlay-stack';
 import { useViewportMetrics } from './keyboard-inset';
 import { SheetGrabber } from '../selection/filter-sheet';
 import styles from './sheets.module.css';
@@ -34,6 +34,7 @@ function useFocusOnOpen(panel: RefObject<HTMLElement | null>): void {
 }
 
 function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
+  const hidden = isOverlayHidden(entry.id);
   const panel = useRef<HTMLDivElement>(null);
   const { keyboardInset, visibleHeight } = useViewportMetrics();
   const [offset, setOffset] = useState(0);
@@ -80,7 +81,7 @@ function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean })
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={styles.layer} aria-hidden={top ? undefined : true}>
+    <div className={styles.layer} aria-hidden={top ? undefined : true} hidden={hidden}>
       <div
         className={styles.scrim}
         data-testid="sheet-scrim"
@@ -108,11 +109,12 @@ function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean })
 }
 
 function DialogLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
+  const hidden = isOverlayHidden(entry.id);
   const panel = useRef<HTMLDivElement>(null);
   const dismissible = entry.options.dismissible ?? true;
   useFocusOnOpen(panel);
   return (
-    <div className={`${styles.layer} ${styles.dialogLayer}`} aria-hidden={top ? undefined : true}>
+    <div className={`${styles.layer} ${styles.dialogLayer}`} aria-hidden={top ? undefined : true} hidden={hidden}>
       <div
         className={styles.scrim}
         data-testid="sheet-scrim"
@@ -134,10 +136,11 @@ function DialogLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
 }
 
 function FullScreenLayer({ entry, top }: { entry: OverlayEntry; top: boolean }) {
+  const hidden = isOverlayHidden(entry.id);
   const panel = useRef<HTMLDivElement>(null);
   useFocusOnOpen(panel);
   return (
-    <div className={styles.layer} aria-hidden={top ? undefined : true}>
+    <div className={styles.layer} aria-hidden={top ? undefined : true} hidden={hidden}>
       <div
         ref={panel}
         className={styles.fullScreen}
@@ -170,7 +173,7 @@ export function SheetHost() {
   const topEntry = entries.at(-1);
 
   useEffect(() => {
-    if (topEntry === undefined) return;
+    if (topEntry === undefined || isOverlayHidden(topEntry.id)) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       const dismissible = topEntry.presentation === 'fullScreen' || (topEntry.options.dismissible ?? true);

@@ -33,6 +33,7 @@ export function showFullScreenOverlay<T>(
 
 export {
   dismissAllOverlays,
+  hideOpenOverlaysWhile,
   isOverlayHistorySettled,
   openOverlayCount,
   subscribeOverlays,

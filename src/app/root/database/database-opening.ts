@@ -6,6 +6,7 @@
 import { atom } from 'jotai';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { describeOpenFailure, type OpenFailure } from '../../../data/storage/database/open-failure';
+import { appDatabaseFileGate } from '../../../data/storage/database/database-file-gate';
 import type { RootStore } from '../../providers/feature-hooks';
 import { beforeDatabaseOpens, type BeforeDatabaseOpensStep } from './before-database-opens';
 
@@ -43,7 +44,14 @@ export async function openDatabaseAtStartup(
   // The steps may replace the database object (a restore settled at start), so it is read after them.
   let database = store.get(appDatabaseProvider);
   try {
-    for (const step of store.get(beforeDatabaseOpensStepsAtom)) await step.run(store);
+    // A statement that came now would open the file a step may still replace, and its open (or
+    // its failure) would be kept for the file that the steps leave: it fails instead, opening nothing.
+    const release = appDatabaseFileGate.shut();
+    try {
+      for (const step of store.get(beforeDatabaseOpensStepsAtom)) await step.run(store);
+    } finally {
+      release();
+    }
     database = store.get(appDatabaseProvider);
     if (current.status === 'failed') await database.connection.retryOpen();
     else await database.connection.open();

@@ -10,7 +10,8 @@ import type { AppDatabaseConnector } from '../../../data/storage/database/app-da
 import { writeLegacyDatabase } from '../../../data/storage/database/legacy-schema.fixture';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { DatabaseUnavailableException } from '../../../data/storage/database/open-errors';
-import { appDatabaseConnectorProvider } from '../../../data/storage/database/providers';
+import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../../data/storage/database/providers';
+import { appDatabaseFileGate } from '../../../data/storage/database/database-file-gate';
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
 import type { ShareFile } from '../../../platform/share/share';
@@ -97,6 +98,28 @@ describe('start-up over a file that opens', () => {
     render(<TorvaRoot store={store} />);
     expect(await screen.findByTestId('screen-WorkbenchPage')).toBeInTheDocument();
     expect(seen).toEqual(['first, file there: false', 'second']);
+  });
+
+  it('a statement that comes while the steps run opens nothing, so the open finds the file the steps left', async () => {
+    const folder = caseFolder();
+    const file = path.join(folder, 'torva.sqlite');
+    randomBytes(file);
+    const store = storeOver(appDatabaseFileGate.guard(nodeAppDatabaseConnector(file, { waitTimeoutMs: 5000 })), folder);
+    const early: string[] = [];
+    store.set(beforeDatabaseOpensStepsAtom, [
+      {
+        name: 'replaces the file',
+        run: async () => {
+          early.push(await store.get(appDatabaseProvider).select('SELECT 1').then(() => 'ran', (e: Error) => e.message));
+          // A rollback puts the former file back: here, no file, so the app makes a new one.
+          rmSync(file);
+        },
+      },
+    ]);
+    render(<TorvaRoot store={store} />);
+    expect(await screen.findByTestId('screen-WorkbenchPage')).toBeInTheDocument();
+    expect(early).toEqual(['正在恢复数据，请稍候再试']);
+    expect(appDatabaseFileGate.isShut).toBe(false);
   });
 
   it('says that the data is being opened only once it takes longer than a second', async () => {

@@ -7,6 +7,7 @@
  */
 import { InboxChannelName, type InboxKind, type MethodChannel, MissingPluginException } from './file-inbox';
 import { type InboxFolder, inboxExtensionOf } from './inbox-folder';
+import { decodeUtf8Strict, maxFormulaTextBytes } from '../../../features/import/formula-share-text';
 
 /** A file handed over, however it came. */
 export interface IncomingFile {
@@ -19,6 +20,20 @@ export const shareInboxFileNameHeader = 'x-torva-file-name';
 export const shareInboxMessageType = 'torva-share-inbox';
 
 type Handler = (method: string, argument: unknown) => unknown;
+
+// What a refused formula file arrives as: a text that no reader takes for a formula, and not the
+// empty text, which the inbox drops as "nothing pending" without a word to the stylist.
+const unusableFormulaText = ' ';
+
+/**
+ * A handed-over formula file's text. A file over the size limit is not read, and bytes that are
+ * not UTF-8 are not patched up; both arrive as a text that is no formula, so the stylist is told.
+ */
+async function formulaText(blob: Blob): Promise<string> {
+  if (blob.size > maxFormulaTextBytes) return unusableFormulaText;
+  const text = decodeUtf8Strict(new Uint8Array(await blob.arrayBuffer()));
+  return text === null || text === '' ? unusableFormulaText : text;
+}
 
 function kindOf(fileName: string): InboxKind | null {
   switch (inboxExtensionOf(fileName)) {
@@ -84,7 +99,7 @@ export class WebInboxHost {
     }
     try {
       const blob = await file.blob();
-      const item = kind === 'formula' ? await blob.text() : await this.options.folder.put(file.name, blob);
+      const item = kind === 'formula' ? await formulaText(blob) : await this.options.folder.put(file.name, blob);
       this.deliver(kind, item);
     } catch {
       this.options.onRejected?.(file.name, 'failed');

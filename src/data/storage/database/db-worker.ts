@@ -59,6 +59,23 @@ let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let nextHandle = 1;
 const databases = new Map<number, Database>();
+/** The pool name each open handle was opened at. */
+const openNames = new Map<number, string>();
+
+const SQLITE_BUSY = 5;
+
+/**
+ * Refuses to replace or remove a file that an open handle uses, or its rollback journal: the pool
+ * would hand that handle's slot to the next file, and SQLite would go on reading and writing it
+ * as the file it opened.
+ */
+function refuseIfOpen(fileName: string): void {
+  for (const name of openNames.values()) {
+    if (fileName === name || fileName === `${name}-journal`) {
+      throw Object.assign(new Error('数据文件正在使用，不能替换或删除'), { resultCode: SQLITE_BUSY });
+    }
+  }
+}
 
 /** Every install attempt of this worker, for the browser tests and for diagnosis. */
 const installAttempts: { readonly error: string | null; readonly atMs: number }[] = [];
@@ -249,6 +266,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       });
       const id = nextHandle++;
       databases.set(id, db);
+      openNames.set(id, request.fileName);
       return { kind: 'opened', handle: id };
     }
     case 'sql':
@@ -256,6 +274,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'close': {
       databases.get(request.handle)?.close();
       databases.delete(request.handle);
+      openNames.delete(request.handle);
       return { kind: 'done' };
     }
     case 'listFiles':
@@ -263,9 +282,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'exportFile':
       return { kind: 'bytes', bytes: p.exportFile(request.fileName) };
     case 'importFile':
+      refuseIfOpen(request.fileName);
       await p.importDb(request.fileName, request.bytes);
       return { kind: 'done' };
     case 'deleteFile':
+      refuseIfOpen(request.fileName);
       return { kind: 'deleted', deleted: p.unlink(request.fileName) };
     case 'benchDirect': {
       const db = database(request.handle);

@@ -16,10 +16,11 @@ const snapshotExtension = '.sqlite';
 
 /** "torva.sqlite" upgraded from 50 gives "torva.before-upgrade-v50.sqlite"; restore finds it by this name. */
 export function preUpgradeSnapshotName(databaseFileName: string, fromVersion: number): string {
-  return `${snapshotPrefix(databaseFileName)}${fromVersion}${snapshotExtension}`;
+  return `${preUpgradeSnapshotPrefix(databaseFileName)}${fromVersion}${snapshotExtension}`;
 }
 
-function snapshotPrefix(databaseFileName: string): string {
+/** What every pre-upgrade snapshot name of that database file starts with ("torva.before-upgrade-v"). */
+export function preUpgradeSnapshotPrefix(databaseFileName: string): string {
   return databaseFileName.slice(0, databaseFileName.length - extname(databaseFileName).length) + snapshotMarker;
 }
 
@@ -49,7 +50,7 @@ export async function takePreUpgradeSnapshot(
     await files?.deleteIfExists(target);
     await executor.execute(`VACUUM INTO '${target.replace(/'/g, "''")}'`);
     if (files) {
-      const prefix = snapshotPrefix(databaseName);
+      const prefix = preUpgradeSnapshotPrefix(databaseName);
       for (const name of await files.listFileNames(directory)) {
         if (name !== targetName && name.startsWith(prefix) && name.endsWith(snapshotExtension)) {
           await files.deleteIfExists(joinPath(directory, name));

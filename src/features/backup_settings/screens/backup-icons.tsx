@@ -1,5 +1,6 @@
 // Line icons of the data page and its sheets, drawn like the app's own icon set (24 grid, 1.8 stroke).
 import type { ReactNode } from 'react';
+import { LineIconFrame } from '../../../app/design/core/icons';
 
 const paths = {
   lock: (
@@ -71,19 +72,8 @@ export type BackupIconName = keyof typeof paths;
 
 export function BackupIcon({ name, size = 22 }: { readonly name: BackupIconName; readonly size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIconFrame size={size} strokeWidth={1.8} name={name}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

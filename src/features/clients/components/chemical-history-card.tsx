@@ -5,19 +5,17 @@ import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { Tappable, TorvaCard, TorvaIcon, cx } from '../../../app/design';
 import { formatShortDate, formatTimeAgo } from '../../../base/dates';
-import { summarizeEntryFormulaBowls, summarizeFormulaBatches } from '../../formulas/batch-readers';
+import { entryHighlightLine, summarizeEntryFormulaBowls } from '../../formulas/entry-summaries';
 import type { TechniqueEntryUse } from '../model';
 import { clientChemicalHistoryProvider } from '../providers';
 import { LineIcon } from './line-icons';
 import styles from './components.module.css';
 
-/** The entry's formula, else the visit's result note as 「…；…」, else "没记下具体内容". */
+/** The entry's key fields and formula, else the visit's result note as 「…；…」, else "没记下具体内容". */
 export function chemicalEntrySummary(use: TechniqueEntryUse, current: boolean): string {
-  const formula = summarizeFormulaBatches(use.entry.dataJson);
-  if (formula !== null) return formula;
-  const note = use.resultSummary?.trim().replace(/\s*\n\s*/gu, '；') ?? '';
-  if (note !== '') return current ? '只写了一句话，见下面' : `「${note}」`;
-  return '没记下具体内容';
+  const highlight = entryHighlightLine(use.entry.kind, use.entry.dataJson, use.resultSummary);
+  if (highlight === null) return '没记下具体内容';
+  return highlight.isNote && current ? '只写了一句话，见下面' : highlight.text;
 }
 
 export function ChemicalHistoryRow({

@@ -6,12 +6,9 @@ import { useMemo, useState } from 'react';
 import { cx } from '../../../app/design';
 import { attachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
-import {
-  useAttachmentById,
-  useAttachmentService,
-  useStoredPhotoUrl,
-} from '../../service_records/components/stored-photo';
-import type { ClientType } from '../model';
+import { useAttachmentService, useStoredPhotoUrl } from '../../service_records/components/stored-photo';
+import type { ClientSummary, ClientType } from '../model';
+import { useCachedPhotoUrl } from './cached-photo-url';
 import { LineIcon } from './line-icons';
 import styles from './components.module.css';
 
@@ -42,35 +39,42 @@ export function nameInitial(name: string): string {
 
 export interface ClientThumbnailProps {
   readonly name: string;
-  readonly avatarAttachmentId: string | null;
+  readonly avatarId: string | null;
   readonly fallbackPhotoId: string | null;
   readonly size: number;
   readonly round?: boolean;
-  readonly testId?: string;
+  readonly testId?: string | undefined;
 }
 
-/** The avatar, else the latest after-photo, else the name's initial on a light fill. */
-export function ClientThumbnail({ name, avatarAttachmentId, fallbackPhotoId, size, round = false, testId }: ClientThumbnailProps) {
-  const service = useAttachmentService();
-  const photo = useAttachmentById(service, avatarAttachmentId ?? fallbackPhotoId);
-  const image = useStoredPhotoUrl(service, photo ?? null, { decodeWidth: size * 3 });
-  const [broken, setBroken] = useState(false);
-  const radius = round ? size / 2 : 8;
+/**
+ * The avatar, else the latest after-photo, over the name's initial on a light fill: the initial
+ * shows while the photo loads and wherever it cannot be shown. Addresses are kept across rows.
+ */
+export function ClientThumbnail({ name, avatarId, fallbackPhotoId, size, round = false, testId }: ClientThumbnailProps) {
+  const url = useCachedPhotoUrl(avatarId ?? fallbackPhotoId);
   return (
-    <span
-      className={styles.thumbnail}
-      style={{ width: size, height: size, borderRadius: radius }}
+    <div
+      className={cx(styles.thumbnail, round && styles.thumbnailRound)}
+      style={{ width: size, height: size, fontSize: Math.round(size * 0.4) }}
       data-testid={testId}
       aria-hidden="true"
     >
-      {image.status === 'ready' && !broken ? (
-        <img className={styles.coverImage} src={image.url} alt="" onError={() => setBroken(true)} />
-      ) : (
-        <span className={styles.thumbnailLetter} style={{ fontSize: Math.max(12, size * 0.42) }}>
-          {nameInitial(name)}
-        </span>
-      )}
-    </span>
+      {nameInitial(name)}
+      {url !== null && <img className={styles.thumbnailImage} src={url} alt="" decoding="async" />}
+    </div>
+  );
+}
+
+/** The thumbnail of a list row: the nickname, the avatar, else the latest after-photo. */
+export function clientThumbnailOf(summary: ClientSummary, size: number) {
+  return (
+    <ClientThumbnail
+      name={summary.nickname}
+      avatarId={summary.avatarAttachmentId}
+      fallbackPhotoId={summary.afterPhotoAttachmentId}
+      size={size}
+      testId={`client-thumbnail-${summary.id}`}
+    />
   );
 }
 

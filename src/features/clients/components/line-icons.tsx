@@ -1,6 +1,7 @@
 // The line icons of the client and visit screens, drawn in currentColor on a 24-unit grid like the
 // design system's own; decorative, the control that holds one carries the text.
 import type { CSSProperties, ReactNode } from 'react';
+import { LineIconFrame } from '../../../app/design/core/icons';
 
 const paths = {
   phone: (
@@ -109,21 +110,8 @@ export function LineIcon({
   readonly className?: string;
 }) {
   return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none', ...(color === undefined ? {} : { color }), ...style }}
-    >
+    <LineIconFrame size={size} strokeWidth={1.7} color={color} style={style} className={className} name={name}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

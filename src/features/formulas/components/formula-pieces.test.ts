@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GramAmountInputFormatter } from './gram-amount';
-import { withUnit } from './option-fields';
-import { bowlFieldDefsFor, withText } from './formula-bowls';
+import { entryOptionText } from '../bowls/option-fields';
+import { bowlFieldDefsFor } from '../bowls/bowl-display';
+import { withTextValue as withText } from '../bowls/bowl-operations';
 
 describe('bowl inputs', () => {
   it.each([
@@ -21,7 +22,7 @@ describe('bowl inputs', () => {
     ['  ', 'cm', ''],
     [' 35 ', undefined, '35'],
   ])('%j with the unit %j shows %j', (value, unit, shown) => {
-    expect(withUnit(value, unit)).toBe(shown);
+    expect(entryOptionText(value, unit, null)).toEqual(shown === '' ? { text: '未填', empty: true } : { text: shown, empty: false });
   });
 
   it.each([

@@ -110,8 +110,10 @@ describe('entry fields form of a common entry', () => {
     const id = card.getAttribute('data-testid')!.replace('formula-batch-card-', '');
     const sheet = await openBowl(id);
     expect(within(sheet).queryByText('删除本碗')).toBeNull();
-    await userEvent.type(within(sheet).getByTestId(`formula-amountGrams-${id}-0`), '60.55');
-    expect(within(sheet).getByTestId(`formula-amountGrams-${id}-0`)).toHaveValue('60.5');
+    await userEvent.click(within(sheet).getByTestId(`formula-ingredient-row-${id}-0`));
+    const ingredient = await screen.findByTestId('formula-ingredient-sheet');
+    await userEvent.type(within(ingredient).getByTestId(`formula-ingredient-amountGrams-${id}-0`), '60.55');
+    expect(within(ingredient).getByTestId(`formula-ingredient-amountGrams-${id}-0`)).toHaveValue('60.5');
     const bowls = lastData()['formulaBatches'] as { id: string; ingredients: { amountGrams: string }[] }[];
     expect(bowls).toHaveLength(1);
     expect(bowls[0]).toMatchObject({ id, ingredients: [{ amountGrams: '60.5' }] });

@@ -4,7 +4,6 @@
 // This is the common entry path: no results, no actual price or minutes, no timers.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { jsonValueText, decodeEntryDataMap, type JsonObject } from '../../../base/json';
-import { newId } from '../../../base/clock';
 import { TorvaCard } from '../../../app/design/surfaces/card';
 import { Tappable } from '../../../app/design/core/tappable';
 import { TorvaIcon } from '../../../app/design/core/icons';
@@ -17,13 +16,10 @@ import type { TechniqueFieldDef } from '../../techniques/field-defs';
 import { fieldDefHasPicker, optionListKeyOf } from '../../techniques/field-templates';
 import { techniqueKindLabel } from '../../techniques/technique-kind';
 import { newFormulaBatchJson, normalizeBowlMaps, techniqueKindUsesFormula } from '../../formulas/bowl-maps';
-import {
-  CompactInput,
-  FormulaFieldRow,
-  RecordOptionField,
-  TechniqueOptionField,
-} from '../../formulas/components/option-fields';
-import { FormulaBowlActions, FormulaBowlCard, bowlText } from '../../formulas/components/formula-bowls';
+import { CompactInput, EntryOptionField, FormulaFieldRow, TechniqueOptionField } from '../../formulas/bowls/option-fields';
+import { BowlAddCopyBar, FormulaBowlCard } from '../../formulas/bowls/bowl-card';
+import { bowlText } from '../../formulas/bowls/bowl-display';
+import { addBowl, copyLastBowl, removeBowl, replaceBowl } from '../../formulas/bowls/bowl-operations';
 import { entryFieldGroups, filledFieldsSummary } from '../entry-fields';
 import styles from './technique-entry-fields-form.module.css';
 
@@ -114,43 +110,19 @@ export function TechniqueEntryFieldsForm({
     emit(values, latest.current.state.bowls);
   };
 
+  // The bowl operations are the formula feature's; the form only finds the bowl by its id.
   const bowlsNow = () => latest.current.state.bowls;
+  const indexOf = (bowlId: string) => bowlsNow().findIndex((bowl) => bowlText(bowl, 'id') === bowlId);
   const updateBowl = (bowlId: string, map: JsonObject) => {
-    const bowls = bowlsNow();
-    const index = bowls.findIndex((bowl) => bowlText(bowl, 'id') === bowlId);
-    if (index < 0) return;
-    const old = bowls[index] as JsonObject;
-    const next: JsonObject = { ...map };
-    for (const key of ['actualMinutes', 'earlyEndReason']) {
-      if (!(key in next) && key in old) next[key] = old[key];
-    }
-    if ((jsonValueText(next['minutes']) ?? '') !== (jsonValueText(old['minutes']) ?? ''))
-      delete next['minutesFromActual'];
-    emit(
-      latest.current.state.values,
-      bowls.map((bowl, i) => (i === index ? next : bowl)),
-    );
+    const index = indexOf(bowlId);
+    if (index >= 0) emit(latest.current.state.values, replaceBowl(bowlsNow(), index, map));
   };
-  const removeBowl = (bowlId: string) =>
-    emit(
-      latest.current.state.values,
-      bowlsNow().filter((bowl) => bowlText(bowl, 'id') !== bowlId),
-    );
-  const addBlankBowl = () => emit(latest.current.state.values, [...bowlsNow(), newFormulaBatchJson()]);
-  const copyLastBowl = () => {
-    const last = bowlsNow().at(-1);
-    if (last === undefined) {
-      addBlankBowl();
-      return;
-    }
-    const copy: JsonObject = { ...last, id: newId() };
-    delete copy['timerStartedAt'];
-    delete copy['actualMinutes'];
-    delete copy['earlyEndReason'];
-    const ingredients = Array.isArray(last['ingredients']) ? (last['ingredients'] as JsonObject[]) : [];
-    copy['ingredients'] = ingredients.map((ingredient) => ({ ...ingredient, id: newId() }));
-    emit(latest.current.state.values, [...bowlsNow(), copy]);
+  const removeBowlById = (bowlId: string) => {
+    const index = indexOf(bowlId);
+    if (index >= 0) emit(latest.current.state.values, removeBowl(bowlsNow(), index));
   };
+  const addBlankBowl = () => emit(latest.current.state.values, addBowl(bowlsNow()));
+  const copyLast = () => emit(latest.current.state.values, copyLastBowl(bowlsNow()));
 
   const { values, bowls } = state;
   const kind = entry.kind;
@@ -170,7 +142,7 @@ export function TechniqueEntryFieldsForm({
     const testId = `technique-field-${def.key}`;
     if (fieldDefHasPicker(def)) {
       return (
-        <RecordOptionField
+        <EntryOptionField
           key={def.key}
           optionKey={optionListKeyOf(def)}
           label={def.label}
@@ -304,14 +276,13 @@ export function TechniqueEntryFieldsForm({
                 index={index}
                 kind={kind}
                 bowl={bowl}
-                standsAlone
                 enabled={enabled}
                 onChanged={(map) => updateBowl(bowlId, map)}
-                onRemove={bowls.length > 1 ? () => removeBowl(bowlId) : undefined}
+                onRemove={bowls.length > 1 ? () => removeBowlById(bowlId) : undefined}
               />
             );
           })}
-          <FormulaBowlActions onAdd={addBlankBowl} onCopy={copyLastBowl} enabled={enabled} />
+          <BowlAddCopyBar onAdd={addBlankBowl} onCopy={copyLast} enabled={enabled} />
         </div>
       )}
       {(topGroup !== null || header !== null) && (

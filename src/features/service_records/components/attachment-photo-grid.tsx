@@ -30,6 +30,10 @@ export interface AttachmentPhotoGridProps {
   readonly colourWording?: boolean;
   /** Inside another card: shows nothing until the photo service is ready. */
   readonly embedded?: boolean;
+  /** Takes no space (and shows no permission notice) while the owner has no photo of the kinds. */
+  readonly hideWhenEmpty?: boolean;
+  /** Photos to look at only: no adding, no deleting, and nothing at all without a photo. */
+  readonly readOnly?: boolean;
 }
 
 function GridTile({
@@ -45,7 +49,7 @@ function GridTile({
   label: string;
   busy: boolean;
   onOpen: () => void;
-  onDelete: () => void;
+  onDelete: (() => void) | null;
 }) {
   const image = useStoredPhotoUrl(service, photo, { decodeWidth: 480 });
   return (
@@ -57,16 +61,18 @@ function GridTile({
           <span className={styles.placeholder}>{image.status === 'loading' ? '读取中' : '文件缺失'}</span>
         )}
       </Tappable>
-      <button
-        type="button"
-        className={styles.gridDelete}
-        aria-label={`删除这张${label}`}
-        disabled={busy}
-        data-testid={`attachment-photo-delete-${photo.id}`}
-        onClick={onDelete}
-      >
-        <LineIcon name="bin" size={16} />
-      </button>
+      {onDelete === null ? null : (
+        <button
+          type="button"
+          className={styles.gridDelete}
+          aria-label={`删除这张${label}`}
+          disabled={busy}
+          data-testid={`attachment-photo-delete-${photo.id}`}
+          onClick={onDelete}
+        >
+          <LineIcon name="bin" size={16} />
+        </button>
+      )}
     </div>
   );
 }
@@ -75,7 +81,14 @@ function sourceWord(source: AttachmentImageSource): string {
   return source === 'camera' ? '相机' : '相册';
 }
 
-function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<AttachmentPhotoGridProps, 'embedded'>> & { service: AttachmentService }) {
+function ReadyGrid({
+  service,
+  owner,
+  kinds,
+  colourWording,
+  hideWhenEmpty,
+  readOnly,
+}: Required<Omit<AttachmentPhotoGridProps, 'embedded'>> & { service: AttachmentService }) {
   const ownerPhotos = attachmentsByOwnerProvider(owner);
   const photosAtom = useMemo(() => loadable(ownerPhotos), [ownerPhotos]);
   const photos = useAtomValue(photosAtom);
@@ -143,6 +156,7 @@ function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<Attac
       loadPhoto: (item) => loadStoredPhotoBlob(service, item),
     });
 
+  if ((hideWhenEmpty || readOnly) && shown.length === 0) return null;
   return (
     <div data-testid="attachment-photo-grid">
       <div className={styles.photoGrid}>
@@ -154,10 +168,10 @@ function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<Attac
             label={photoKindLabel(photo.kind, colourWording)}
             busy={busy}
             onOpen={() => open(photo)}
-            onDelete={() => void remove(photo)}
+            onDelete={readOnly ? null : () => void remove(photo)}
           />
         ))}
-        {kinds.map((kind) => (
+        {(readOnly ? [] : kinds).map((kind) => (
           <Tappable
             key={kind}
             onTap={() => void add(kind)}
@@ -182,12 +196,28 @@ function ReadyGrid({ service, owner, kinds, colourWording }: Required<Omit<Attac
   );
 }
 
-export function AttachmentPhotoGrid({ owner, kinds, colourWording = true, embedded = false }: AttachmentPhotoGridProps) {
+export function AttachmentPhotoGrid({
+  owner,
+  kinds,
+  colourWording = true,
+  embedded = false,
+  hideWhenEmpty = false,
+  readOnly = false,
+}: AttachmentPhotoGridProps) {
   const state = useAttachmentServiceState();
   if (state.status === 'ready') {
-    return <ReadyGrid service={state.service} owner={owner} kinds={kinds} colourWording={colourWording} />;
+    return (
+      <ReadyGrid
+        service={state.service}
+        owner={owner}
+        kinds={kinds}
+        colourWording={colourWording}
+        hideWhenEmpty={hideWhenEmpty}
+        readOnly={readOnly}
+      />
+    );
   }
-  if (embedded) return null;
+  if (embedded || readOnly) return null;
   return (
     <TorvaCard padding={16}>
       <div className={styles.gridMessage}>

@@ -1,6 +1,6 @@
 // The visit pieces of the client page: the status pill, the photo strip of a visit and the
 // timeline row of the visits tab.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Tappable, cx } from '../../../app/design';
 import { formatFenAsYuan } from '../../../base/money';
 import { visitRowTimeText } from '../../clients/client-page-rules';
@@ -61,10 +61,14 @@ export interface VisitTimelineRowProps {
   readonly hasPrevious: boolean;
   readonly hasNext: boolean;
   readonly now: number;
+  /** How it was paid ("储值+现付"); none without card uses or a charge. */
+  readonly paidBy?: string | null;
+  /** The row's menu button, placed at its far right. */
+  readonly menu?: ReactNode;
 }
 
 /** One visit of the client's timeline; the whole row opens the visit. */
-export function VisitTimelineRow({ visit, onOpen, formulaSummary, hasPrevious, hasNext, now }: VisitTimelineRowProps) {
+export function VisitTimelineRow({ visit, onOpen, formulaSummary, hasPrevious, hasNext, now, paidBy = null, menu = null }: VisitTimelineRowProps) {
   const hasPhoto = visitCardPhotoIds(visit).length > 0;
   const title = visit.techniqueNames.length === 0 ? '未填写项目' : visit.techniqueNames.join('、');
   const note = visit.operationNote?.trim() ?? '';
@@ -102,8 +106,14 @@ export function VisitTimelineRow({ visit, onOpen, formulaSummary, hasPrevious, h
           </div>
           <div className={styles.rightColumn}>
             <span className={cx(styles.rowCharge, visit.chargeFen === null && styles.rowChargeEmpty)}>{charge}</span>
+            {paidBy === null ? null : (
+              <span className={styles.rowPaidBy} data-testid={`visit-timeline-paid-by-${visit.id}`}>
+                {paidBy}
+              </span>
+            )}
             {hasPhoto ? null : <VisitStatusPill status={visit.status} />}
           </div>
+          {menu}
         </div>
         {hasPhoto ? (
           <div className={styles.rowPhotos}>

@@ -44,10 +44,10 @@ import {
   commonEntryPhotoHintFor,
   commonEntrySceneSuggestions,
   formatEntryFormulaSummary,
-  hasShareableBowls,
   maxSceneTags,
 } from '../common-entry-editing';
 import { moveRow } from '../price-editing';
+import { hasShareableFormula } from '../../formulas/bowl-maps';
 import {
   CommonEntryPhotoPicker,
   CommonEntryTextInput,
@@ -261,7 +261,8 @@ export function CommonEntryEditor({
     if ((await save()) !== null) await leave();
   };
 
-  const share = async () => {
+  // Saves first, so that what is sent is what is stored.
+  const saveAndShareCommonEntry = async () => {
     const saved = await save();
     if (saved !== null && shown.current) void router.push(`/formula-share/${encodePathSegment(saved.id)}`);
   };
@@ -300,21 +301,22 @@ export function CommonEntryEditor({
       }
       return;
     }
-    if (paths.length === 0 || !shown.current) return;
+    if (paths.length === 0) return;
+    if (!shown.current) {
+      void photoService.discardPickedCopies(paths).catch(() => undefined);
+      return;
+    }
     const room = maxCommonEntryPhotos - photos.length;
     if (paths.length > room) showSnackMessage(`最多放 ${maxCommonEntryPhotos} 张，多出来的没有加`);
     setPhotoBusy(true);
     try {
-      for (const path of paths.slice(0, Math.max(0, room))) {
-        const photo = await photoService.importCommonEntryPhoto(path);
-        if (!shown.current) {
-          await photoService.discardPhotos([photo]);
-          return;
-        }
+      await photoService.importPickedPhotos(paths, room, (photo) => {
+        if (!shown.current) return false;
         importedAny.current = true;
         fresh.current.add(photo.relativePath);
         setPhotos((current) => [...current, photo]);
-      }
+        return true;
+      });
     } catch {
       showSnackMessage('有照片没存上，请重试');
     } finally {
@@ -346,7 +348,7 @@ export function CommonEntryEditor({
   const enabled = !saving;
   const full = tags.length >= maxSceneTags;
   const formula = formatEntryFormulaSummary(working.dataJson);
-  const shareable = hasShareableBowls(working) || photos.length > 0;
+  const shareable = hasShareableFormula(working) || photos.length > 0;
   const suggestions = commonEntrySceneSuggestions(technique.kind).filter((tag) => !tags.includes(tag));
   return (
     <PageColumn testId="common-entry-editor">
@@ -357,7 +359,7 @@ export function CommonEntryEditor({
             {shareable && (
               <BarIconAction
                 label="发给同行"
-                onPress={enabled ? () => void share() : undefined}
+                onPress={enabled ? () => void saveAndShareCommonEntry() : undefined}
                 testId="common-entry-share"
               >
                 <LineIcon name="share" size={22} />

@@ -2,7 +2,7 @@
 // ended-timer banner near the bottom.
 import { TorvaChoiceChip } from '../../../app/design/selection/chips';
 import { cx } from '../../../app/design/core/class-names';
-import { earlyEndReasonLabels, type ProcessingEarlyEndReason } from '../bowl-result';
+import { processingEarlyEndReasonLabels, type ProcessingEarlyEndReason } from '../../formulas/batch-readers';
 import { dueBannerTitle, timerSubtitle, type BubbleFace } from '../dock-rules';
 import type { ServiceTimer } from '../service-timer';
 import { describeEndedPrompt, type EndedTimerPrompt } from '../timer-end';
@@ -94,7 +94,7 @@ export function EndedTimerBanner({ prompt, onDismiss, onReason, onClose }: Ended
             {view.chips.map((reason) => (
               <TorvaChoiceChip
                 key={reason}
-                label={earlyEndReasonLabels[reason]}
+                label={processingEarlyEndReasonLabels[reason]}
                 selected={false}
                 onTap={busy ? undefined : () => onReason(reason)}
                 testId={`service-timer-ended-reason-${reason}`}

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllOverlays } from '../../../app/design/sheets';
 import { sheetDepthProvider } from '../../../app/providers/app-state';
 import type { PickedClient, RunningTimersPanelProps } from '../../../app/providers/feature-hooks';
-import { addClient, addVisit } from '../../clients/test-database';
+import { addClient, addTechnique } from '../../clients/test-database';
+import type { VisitRepository } from '../../service_records/repository';
+import { visitRepositoryProvider } from '../../service_records/providers';
+import type { VisitDetail } from '../../service_records/visit-detail';
 import { serviceTimersProvider, timersPanelExpandedProvider } from '../providers';
 import { RunningTimersPanel } from './running-timers-panel';
 import { minute, T, TimerTestRoot, timerTestStore, type TimerTestStore } from './test-support';
@@ -108,20 +111,30 @@ describe('the running-timers dock', () => {
     expect(screen.queryByTestId('service-timer-due-banner')).not.toBeInTheDocument();
   });
 
-  it('removes the timers of a visit once it is no longer in service', async () => {
+  it.each<[string, (visits: VisitRepository, visit: VisitDetail) => Promise<void>]>([
+    ['its service has ended and waits for the result', (visits, visit) => visits.markAwaitingResult(visit.id)],
+    ['it was completed', (visits, visit) => visits.completeVisit(visit)],
+    ['it was deleted', (visits, visit) => visits.deleteVisit(visit.id)],
+  ])('removes the timers of a visit once %s; another visit\'s and a standalone timer stay', async (_label, finish) => {
     harness = await timerTestStore();
     await addClient(harness.db, 'c1', '小满');
-    await addVisit(harness.db, 'v1', 'c1', T - minute, 'inProgress');
+    await addClient(harness.db, 'c2', '阿青');
+    await addTechnique(harness.db);
+    const visits = harness.store.get(visitRepositoryProvider);
+    const start = (clientId: string) =>
+      visits.createVisit({ clientId, selections: [{ techniqueId: 'tech-1', startMode: 'blank' }], autoSettle: false });
+    const finished = await start('c1');
+    const going = await start('c2');
     const notifier = notifierOf(harness);
-    await notifier.startTimer('小满', 20 * minute, '漂发', 'v1');
+    await notifier.startTimer('小满', 20 * minute, '漂发', finished.id);
+    await notifier.startTimer('阿青', 20 * minute, '染发', going.id);
     await notifier.startTimer('', 20 * minute, '计时', null);
     dock(harness);
     await screen.findByTestId('service-timer-bubble');
     await act(async () => {
-      await harness?.db.run("UPDATE visits SET status = 'completed' WHERE id = 'v1'");
-      harness?.db.markTablesChanged(['visits']);
+      await finish(visits, finished);
     });
-    await vi.waitFor(() => expect(notifier.state.timers.map((t) => t.visitId)).toEqual([null]));
+    await vi.waitFor(() => expect(notifier.state.timers.map((t) => t.visitId)).toEqual([going.id, null]));
   });
 
   it('a standalone timer ended early shows the banner with the stinging chip, which asks whose scalp it was', async () => {

@@ -21,6 +21,7 @@ import { showSnackMessage } from '../../../app/helpers/snack-messages';
 import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../app/providers/app-state';
 import type { RunningTimersPanelProps } from '../../../app/providers/feature-hooks';
 import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
+import { inProgressVisitsProvider } from '../../clients/providers';
 import {
   bubbleFace,
   draggedPlace,
@@ -39,7 +40,6 @@ import {
   collapseTimersPanelAtom,
   expandTimersPanelAtom,
   timerEndServiceProvider,
-  timerInServiceVisitsProvider,
   timersClockProvider,
   timersDockMountedProvider,
   timersPanelExpandedProvider,
@@ -113,7 +113,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
   const wake = useAtomValue(screenWakePortProvider);
   const endService = useAtomValue(timerEndServiceProvider);
   const clock = useAtomValue(timersClockProvider);
-  const inService = useAtomValue(loadable(timerInServiceVisitsProvider));
+  const inService = useAtomValue(loadable(inProgressVisitsProvider));
 
   const layer = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);

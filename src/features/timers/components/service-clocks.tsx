@@ -4,11 +4,12 @@
  * confirmation sheet. The first two tick once a second while shown; after six hours a service
  * that was never finished is pointed out instead of its running time.
  */
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { formatClockDuration, formatDayTimeLabel } from '../../../base/dates';
 import { cx } from '../../../app/design/core/class-names';
 import { Tappable } from '../../../app/design/core/tappable';
-import { hasRunSixHours } from '../../service_editor/service-duration';
+import { useFitScale } from '../../../app/design/core/scale-down-text';
+import { hasRunSixHours } from '../../service_editor/service-time';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';
 import { useTimerNow } from './use-timers';
@@ -118,26 +119,7 @@ function ServiceClockStat({
 
 /** One row that shrinks to its width instead of wrapping, kept at the start. */
 function FitRow({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const row = inner.current;
-    if (box === null || row === null) return undefined;
-    const fit = () => {
-      const available = box.clientWidth;
-      const natural = row.scrollWidth;
-      const next = natural > available && available > 0 ? available / natural : 1;
-      setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    observer.observe(row);
-    return () => observer.disconnect();
-  }, []);
+  const { outer, inner, scale } = useFitScale<HTMLDivElement, HTMLDivElement>();
   return (
     <div ref={outer} className={styles.fitOuter}>
       <div ref={inner} className={styles.fitInner} style={scale === 1 ? undefined : { transform: `scale(${scale})` }}>

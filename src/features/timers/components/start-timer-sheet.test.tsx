@@ -3,8 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllOverlays } from '../../../app/design/sheets';
 import { sheetDepthProvider } from '../../../app/providers/app-state';
 import { addClient, addTechnique, addVisit, insert } from '../../clients/test-database';
-import { serviceTimersProvider, timerVisitAccessProvider } from '../providers';
-import type { TimerVisit } from '../timer-visits';
+import { editorOpenVisitDrafts } from '../../service_editor/open-visit-drafts';
+import { VisitDraftController } from '../../service_editor/visit-draft-controller';
+import { visitRepositoryProvider } from '../../service_records/providers';
+import type { VisitDetail } from '../../service_records/visit-detail';
+import { openVisitDraftsProvider, serviceTimersProvider, timerVisitAccessProvider } from '../providers';
 import { showStartTimerSheet, type StartTimerSheetOptions } from './start-timer-sheet';
 import { durationText } from './timer-minutes-picker';
 import { minute, T, TimerTestRoot, timerTestStore, type TimerTestStore } from './test-support';
@@ -12,6 +15,7 @@ import { minute, T, TimerTestRoot, timerTestStore, type TimerTestStore } from '.
 let harness: TimerTestStore | null = null;
 afterEach(async () => {
   act(() => dismissAllOverlays());
+  VisitDraftController.openControllers.clear();
   await harness?.dispose();
   harness = null;
 });
@@ -139,7 +143,7 @@ describe('the start-timer sheet', () => {
     await addVisit(harness.db, 'v1', 'c1', T - minute, 'inProgress');
     await entry(harness.db, 'e1', 'v1', '染发', [{ id: 'b1', minutes: 30, area: '发根' }], 0);
     await entry(harness.db, 'e2', 'v1', '漂发', [{ id: 'b2', minutes: 40 }], 1);
-    const visit = (await harness.store.get(timerVisitAccessProvider).loadVisit('v1')) as TimerVisit;
+    const visit = (await harness.store.get(visitRepositoryProvider).watchVisitDetail('v1').get()) as VisitDetail;
     const { sheet, timers } = await open({ visitId: 'v1', visit, clientName: '小满', focusEntryId: 'e2', suggestedLabel: '漂发' });
     expect(sheet.getAllByTestId(/^start-timer-bowl-/).map((row) => row.dataset.testid)).toEqual(['start-timer-bowl-b2', 'start-timer-bowl-b1']);
     expect(sheet.getByRole('button', { name: '按漂发 · 第 1 碗的停留时间 40 分钟开始计时' })).toBeInTheDocument();
@@ -178,5 +182,27 @@ describe('the start-timer sheet', () => {
     fireEvent.click(await sheet.findByTestId('start-timer-bowl-b1'));
     await vi.waitFor(() => expect(timers()).toHaveLength(1));
     expect([timers()[0]?.label, timers()[0]?.total, timers()[0]?.batchId, timers()[0]?.visitId]).toEqual(['发根', 30 * minute, 'b1', 'v1']);
+  });
+
+  it('a visit open in the editor offers the bowls of its draft, saved or not', async () => {
+    harness = await timerTestStore();
+    await addClient(harness.db, 'c1', '小满');
+    await addTechnique(harness.db);
+    await addVisit(harness.db, 'v1', 'c1', T - minute, 'inProgress');
+    await entry(harness.db, 'e1', 'v1', '染发', [{ id: 'b1', minutes: 30, area: '发根' }]);
+    harness.store.set(openVisitDraftsProvider, editorOpenVisitDrafts);
+    const stored = (await harness.store.get(visitRepositoryProvider).watchVisitDetail('v1').get()) as VisitDetail;
+    const [stored1] = stored.techniqueEntries;
+    if (stored1 === undefined) throw new Error('no entry');
+    const unsaved = stored.copyWith({
+      techniqueEntries: [{ ...stored1, dataJson: JSON.stringify({ formulaBatches: [{ id: 'b7', minutes: 12, area: '发尾' }] }) }],
+    });
+    const controller = new VisitDraftController({ saveDraft: async () => undefined }, unsaved, {
+      observeLifecycle: () => () => undefined,
+    });
+    const { sheet } = await open({ visitId: 'v1', clientName: '小满' });
+    expect(await sheet.findByTestId('start-timer-bowl-b7')).toHaveTextContent('发尾12 分钟');
+    expect(sheet.queryByTestId('start-timer-bowl-b1')).not.toBeInTheDocument();
+    await controller.release();
   });
 });

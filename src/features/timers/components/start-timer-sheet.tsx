@@ -4,16 +4,15 @@
  * on its own; a label and a short note can go with it.
  */
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TorvaChoiceChip } from '../../../app/design/selection/chips';
 import { Tappable } from '../../../app/design/core/tappable';
 import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../app/design/sheets';
 import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../app/providers/app-state';
-import { bowlTimerOptions } from '../../service_editor/bowl-timer-options';
+import { bowlTimerOptions } from '../../service_editor/entry-data';
 import { serviceTimersProvider, timerInServiceVisitsProvider, timerVisitAccessProvider } from '../providers';
 import { normalizeTimerNote, timerNoteMaxUnits } from '../service-timer';
-import type { TimerVisit } from '../timer-visits';
+import type { VisitDetail } from '../../service_records/visit-detail';
 import { TimerIcon } from './timer-icons';
 import { TimerMinutesPicker } from './timer-minutes-picker';
 import styles from './timers.module.css';
@@ -22,7 +21,7 @@ export interface StartTimerSheetOptions {
   /** The visit the sheet starts for; preselected. */
   readonly visitId?: string;
   /** That visit, already loaded by the caller. */
-  readonly visit?: TimerVisit;
+  readonly visit?: VisitDetail;
   /** The visit's client name as the caller shows it. */
   readonly clientName?: string;
   /** A technique entry of that visit whose bowls are listed first. */
@@ -34,13 +33,13 @@ export interface StartTimerSheetOptions {
 export const timerLabelChoices = ['软化', '护理', '漂发', '发根', '发尾'] as const;
 const fallbackName = '这一单';
 
-type LoadedVisits = ReadonlyMap<string, TimerVisit | null>;
+type LoadedVisits = ReadonlyMap<string, VisitDetail | null>;
 
 export function StartTimerSheet({ options, controls }: { options: StartTimerSheetOptions; controls: SheetControls<void> }) {
   const { visitId, clientName, focusEntryId, suggestedLabel } = options;
   const notifier = useAtomValue(serviceTimersProvider);
   const visitAccess = useAtomValue(timerVisitAccessProvider);
-  const inService = useAtomValue(loadable(timerInServiceVisitsProvider));
+  const inService = useAtomValue(timerInServiceVisitsProvider);
   const increment = useSetAtom(incrementSheetDepthAtom);
   const decrement = useSetAtom(decrementSheetDepthAtom);
   const [selectedVisitId, setSelectedVisitId] = useState<string | null>(visitId ?? null);
@@ -91,11 +90,9 @@ export function StartTimerSheet({ options, controls }: { options: StartTimerShee
   if (visitId !== undefined && (!loadedVisits.has(visitId) || loadedVisits.get(visitId) !== null)) {
     choices.set(visitId, clientName?.trim() || fallbackName);
   }
-  if (inService.state === 'hasData') {
-    for (const visit of inService.data) {
-      if (visit.id === visitId) continue;
-      choices.set(visit.id, visit.clientName ?? fallbackName);
-    }
+  for (const visit of inService ?? []) {
+    if (visit.id === visitId) continue;
+    choices.set(visit.id, visit.clientName ?? fallbackName);
   }
   const selectedName = selectedVisitId === null ? '' : (choices.get(selectedVisitId) ?? '');
   const selectedVisit = selectedVisitId === null ? null : (loadedVisits.get(selectedVisitId) ?? null);
@@ -107,7 +104,7 @@ export function StartTimerSheet({ options, controls }: { options: StartTimerShee
     const suggested = suggestedLabel?.trim() ?? '';
     if (forOpenedVisit && suggested !== '') return suggested;
     const entries = selectedVisit?.techniqueEntries ?? [];
-    const only = entries.length === 1 ? (entries[0]?.name.trim() ?? '') : '';
+    const only = entries.length === 1 ? (entries[0]?.techniqueNameSnapshot.trim() ?? '') : '';
     return only !== '' ? only : '计时';
   };
 

@@ -18,7 +18,8 @@ import {
 import { fileSystemProvider } from '../../../platform/providers';
 import { clientsClockProvider, clientsDatabaseProvider } from '../../clients/providers';
 import { openClientTestDatabase } from '../../clients/test-database';
-import { serviceTimersProvider, timersClockProvider, timersDatabaseProvider } from '../providers';
+import { visitsClockProvider, visitsDatabaseProvider } from '../../service_records/providers';
+import { serviceTimersProvider, timersClockProvider } from '../providers';
 import { ServiceTimer } from '../service-timer';
 
 export const T = 1_750_000_000_000;
@@ -67,7 +68,8 @@ export async function timerTestStore(setup: Partial<FakeNotificationSetup> = {})
   store.set(attentionPortProvider, attention);
   store.set(screenWakePortProvider, wake);
   store.set(timersClockProvider, { now: () => clock.now, newId: sequentialIds('timer') });
-  store.set(timersDatabaseProvider, db);
+  store.set(visitsDatabaseProvider, db);
+  store.set(visitsClockProvider, { now: () => clock.now, newId: sequentialIds('visit') });
   store.set(clientsDatabaseProvider, db);
   store.set(clientsClockProvider, { now: () => clock.now, newId: () => `note-${++ids}` });
   await store.get(serviceTimersProvider).loaded;

@@ -1,5 +1,6 @@
 // The line icons of the timer views, drawn on the design system's 24-unit grid.
 import type { ReactNode } from 'react';
+import { LineIconFrame } from '../../../app/design/core/icons';
 
 export type TimerIconName =
   | 'timer'
@@ -72,20 +73,8 @@ const paths: Record<TimerIconName, ReactNode> = {
 
 export function TimerIcon({ name, size = 20, color }: { name: TimerIconName; size?: number; color?: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={color === undefined ? undefined : { color }}
-    >
+    <LineIconFrame size={size} strokeWidth={1.9} color={color} name={name}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

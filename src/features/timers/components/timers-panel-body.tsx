@@ -4,7 +4,7 @@
  * the dock draws it again every second with a new "now".
  */
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { loadable, unwrap } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import {
   invalidateProcessingAlertAvailabilityAtom,
   processingAlertAvailabilityProvider,
@@ -77,11 +77,8 @@ function controlsFor(props: TimersPanelBodyProps, timer: ServiceTimer) {
 }
 
 function StandaloneGroup({ props, timers }: { props: TimersPanelBodyProps; timers: readonly ServiceTimer[] }) {
-  const visits = useAtomValue(loadable(timerInServiceVisitsProvider));
-  const targets: TimerAssignTarget[] =
-    visits.state === 'hasData'
-      ? visits.data.map((visit) => ({ clientName: visit.clientName ?? '这一单', visitId: visit.id }))
-      : [];
+  const visits = useAtomValue(timerInServiceVisitsProvider) ?? [];
+  const targets: TimerAssignTarget[] = visits.map((visit) => ({ clientName: visit.clientName ?? '这一单', visitId: visit.id }));
   return (
     <>
       <div className={styles.hairline} />

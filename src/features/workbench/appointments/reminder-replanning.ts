@@ -51,8 +51,6 @@ export async function replanReminders(sources: ReminderReplanSources): Promise<v
   }
 }
 
-export const unchargedVisitTables = ['visits', 'consumptions', 'clients'] as const;
-
 /**
  * Today's visits that are not in progress and have no charge, earliest first, by client name
  * ("客人" for a blank one); the sample client's visits are nobody's work. This reads the tables

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Tappable, TorvaCard } from '../../../app/design';
 import { formatTimeAgo } from '../../../base/dates';
-import { clientThumbnailOf } from '../../clients/components/roster/client-thumbnail';
+import { clientThumbnailOf } from '../../clients/components/client-badges';
 import type { ClientSummary } from '../../clients/model';
 import {
   useAttachmentById,

@@ -1,5 +1,6 @@
 // Line icons of the client screens, drawn like the design system's own (24 grid, round caps).
 import type { CSSProperties, ReactNode } from 'react';
+import { LineIconFrame } from '../../../../app/design/core/icons';
 
 const paths = {
   download: <path d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />,
@@ -83,22 +84,8 @@ export function RosterIcon({
   readonly className?: string | undefined;
 }) {
   return (
-    <svg
-      className={className}
-      style={{ flex: 'none', ...(color === undefined ? null : { color }), ...style }}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
+    <LineIconFrame size={size} strokeWidth={1.9} color={color} style={style} className={className} name={name}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

@@ -15,7 +15,7 @@ import { useMarkOnboardingStepSeen } from '../../../../app/providers/use-mark-on
 import { clipboardProvider } from '../../../../platform/providers';
 import { clientVisitStatsProvider, clientVisitsProvider } from '../../../service_records/providers';
 import type { VisitSummary } from '../../../service_records/model';
-import { heroStatusText } from '../../client-page-rules';
+import { heroStatusText, laterOfDates } from '../../client-page-rules';
 import { clientLifecycleOf, isAppointmentPending } from '../../client-status';
 import { ChemicalHistoryCard } from '../../components/chemical-history-card';
 import { ClientMemberCardsSection } from '../../components/client-cards';
@@ -148,7 +148,7 @@ export function ClientDetailView({ detail, initialTab }: { readonly detail: Clie
   const summary = summaries.state === 'hasData' ? (summaries.data.find((item) => item.id === client.id) ?? null) : null;
   const inService = visits.some((visit) => visit.status === 'inProgress');
   const lifecycle = summary === null ? null : clientLifecycleOf(summary, inService, now);
-  const latestVisitAt = visits.reduce<number | null>((latest, visit) => (latest === null || visit.serviceAt > latest ? visit.serviceAt : latest), null);
+  const latestVisitAt = visits.reduce<number | null>((latest, visit) => laterOfDates(latest, visit.serviceAt), null);
   const pendingAppointment = isAppointmentPending(client.appointment, latestVisitAt, now) ? client.appointment : null;
   const tabs: ClientDetailTab[] = ['hair', 'visits', 'profile', ...(!client.archived || cards.length > 0 ? (['cards'] as const) : [])];
   const shownTab = tabs.includes(tab) ? tab : 'hair';

@@ -3,7 +3,7 @@
  * buttons, the name block, the card and appointment strip, the last-service card and the service
  * actions. It keeps no state; every part follows its watched provider.
  */
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, type ReactNode } from 'react';
 import {
@@ -20,12 +20,14 @@ import {
   useElementSize,
   verticalScrim,
 } from '../../../../app/design';
+import { useIsMounted } from '../../../../app/helpers';
 import { appointmentHooksAtom } from '../../../../app/providers/feature-hooks';
 import { formatShortDate, formatTimeAgo } from '../../../../base/dates';
 import { formatFenAsYuan } from '../../../../base/money';
 import { attachmentOwner, type AttachmentInfo } from '../../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../../data/storage/attachments/providers';
 import { summarizeFormulaBatches } from '../../../formulas/batch-readers';
+import { endServiceWithCardUse } from '../../../service_records/end-service';
 import type { ClientVisitStats, VisitSummary } from '../../../service_records/model';
 import { visitCardPhotoIds, visitLocation } from '../../../service_records/model';
 import { VisitThumbnailRow } from '../../../service_records/components/visit-rows';
@@ -295,19 +297,21 @@ function ClientHeroLastVisit({
 
 function ClientHeroServiceActions({
   clientId,
-  inService,
+  currentVisitId,
   showCopyLast,
   onPush,
 }: {
   clientId: string;
-  inService: boolean;
+  currentVisitId: string | null;
   showCopyLast: boolean;
   onPush: (location: string) => void;
 }) {
   const [box, size] = useElementSize<HTMLDivElement>();
+  const store = useStore();
+  const mounted = useIsMounted();
+  const inService = currentVisitId !== null;
   const start = `/clients/${encodeURIComponent(clientId)}/visits/new`;
-  // Ending a service waits for the visit and card cores; until then only the primary button shows.
-  const secondary = !inService && showCopyLast;
+  const secondary = inService || showCopyLast;
   return (
     <div ref={box} className={cx(styles.serviceActions, size.width > 0 && size.width < 300 && styles.serviceActionsStacked)}>
       <FilledButton
@@ -318,7 +322,16 @@ function ClientHeroServiceActions({
       >
         {inService ? '继续本次服务' : '记录新服务'}
       </FilledButton>
-      {secondary ? (
+      {currentVisitId !== null ? (
+        <OutlinedButton
+          className={styles.secondaryAction}
+          testId="client-hero-end-service-button"
+          icon={<LineIcon name="stopCircle" size={18} />}
+          onPress={() => void endServiceWithCardUse(store, currentVisitId, mounted)}
+        >
+          结束服务
+        </OutlinedButton>
+      ) : secondary ? (
         <OutlinedButton
           className={styles.secondaryAction}
           testId="client-hero-copy-last-button"
@@ -415,7 +428,7 @@ export function ClientDetailHeader(props: ClientDetailHeaderProps) {
           </TorvaCard>
         )}
         {client.archived ? null : (
-          <ClientHeroServiceActions clientId={client.id} inService={current !== null} showCopyLast={last !== null} onPush={props.onPush} />
+          <ClientHeroServiceActions clientId={client.id} currentVisitId={current?.id ?? null} showCopyLast={last !== null} onPush={props.onPush} />
         )}
       </div>
       {props.tabBar}

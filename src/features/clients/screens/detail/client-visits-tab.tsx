@@ -7,7 +7,8 @@ import { FilledButton, Tappable, TorvaCard, TorvaIcon } from '../../../../app/de
 import { summarizeFormulaBatches } from '../../../formulas/batch-readers';
 import type { VisitSummary } from '../../../service_records/model';
 import { visitLocation } from '../../../service_records/model';
-import { VisitTimelineRow } from '../../../service_records/components/visit-rows';
+import { ClientTimelineVisitRow } from '../../../service_records/components/client-timeline-row';
+import { careCardAvailable } from '../../../service_editor/care-card';
 import { computeTypicalDurations, formatTypicalMinutes } from '../../client-page-rules';
 import { LineIcon } from '../../components/line-icons';
 import type { TechniqueEntryUse } from '../../model';
@@ -102,7 +103,8 @@ export function ClientVisitsTab({
   const durations = computeTypicalDurations(visits.visits);
   const list = visits.visits;
   const photoCount = photos.state === 'hasData' ? photos.data.length : 0;
-  const showRecord = list.some((visit) => visit.status === 'completed');
+  // The hair record is made into a long picture on the export page, which is not built yet.
+  const showRecord = careCardAvailable && list.some((visit) => visit.status === 'completed');
   return (
     <div className={styles.tabColumn}>
       {photoCount === 0 && !showRecord ? null : (
@@ -145,7 +147,7 @@ export function ClientVisitsTab({
       )}
       <TorvaCard padding={0}>
         {list.map((visit, index) => (
-          <VisitTimelineRow
+          <ClientTimelineVisitRow
             key={visit.id}
             visit={visit}
             onOpen={() => onPush(visitLocation(visit))}

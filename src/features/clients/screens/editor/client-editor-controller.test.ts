@@ -175,6 +175,22 @@ describe('automatic save of an existing client', () => {
     expect(services.updates).toHaveLength(1);
   });
 
+  it('hidden while a save runs, saves what was typed meanwhile as soon as that save ends', async () => {
+    services.holdUpdates = true;
+    editor.setText('note', '一');
+    await vi.advanceTimersByTimeAsync(800);
+    editor.setText('note', '一二');
+    editor.flush();
+    services.finishUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(services.updates.map((update) => update.note)).toEqual(['一', '一二']);
+    services.finishUpdate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(editor.saveState).toBe('saved');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(services.updates).toHaveLength(2);
+  });
+
   it('"常客" keeps a loaded normal or regular type, else sets regular', () => {
     editor.chooseType('vip');
     editor.chooseType('regular');

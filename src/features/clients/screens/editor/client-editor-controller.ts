@@ -164,6 +164,8 @@ export class ClientEditorController {
   private savingFlag = false;
   private creatingFlag = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The page was hidden while a save ran: what was typed meanwhile is saved as soon as it ends. */
+  private flushAfterSave = false;
   private shown = true;
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -341,17 +343,21 @@ export class ClientEditorController {
       return false;
     } finally {
       this.savingFlag = false;
-      // Typed while the save ran: the next save picks it up.
-      if (this.shown && this.isDirty && this.state === TorvaAutoSaveState.saved) this.onFieldChanged();
+      const flushing = this.flushAfterSave;
+      this.flushAfterSave = false;
+      // Typed while the save ran: the next save picks it up, at once when the page was hidden
+      // meanwhile (an unloading page may never run the 800 ms timer).
+      if (flushing && this.isDirty) void this.saveNow();
+      else if (this.shown && this.isDirty && this.state === TorvaAutoSaveState.saved) this.onFieldChanged();
       this.notify();
     }
   }
 
   /** The page is being hidden or unloaded: a waiting change is saved now instead of lost. */
   flush(): void {
-    if (this.isEditing && this.shown && this.isDirty && !this.savingFlag && this.validationMessage === null) {
-      void this.saveNow();
-    }
+    if (!this.isEditing || !this.shown || !this.isDirty || this.validationMessage !== null) return;
+    if (this.savingFlag) this.flushAfterSave = true;
+    else void this.saveNow();
   }
 
   buildUpdate(id: string, values: EditorValues = this.values): ClientUpdate {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SheetHost } from '../../../../app/design/sheets';
@@ -65,6 +65,15 @@ async function openEditor(
 
 const row = async () => (await db.select("SELECT nickname, note FROM clients WHERE id = 'c1'"))[0];
 
+/**
+ * The save status once the page has taken in a change. A page found right after it loaded may not
+ * have run its effects yet (under load, a good while later): until its subscription to the editor
+ * is there, a change is kept but not yet drawn.
+ */
+async function expectSaveStatus(text: string): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('client-editor-save-status')).toHaveTextContent(text), { timeout: 5000 });
+}
+
 beforeEach(async () => {
   db = await openClientTestDatabase();
   await addClient(db, 'c1', '小满', { client_type: 'regular', important_reminder: '怕冷' });
@@ -88,7 +97,7 @@ describe('the client editor page', () => {
           : realSetTimeout(handler, ms, ...rest)) as typeof setTimeout);
     await openEditor('/clients/c1/edit');
     fireEvent.change(screen.getByTestId('client-note-field'), { target: { value: '刚打的字' } });
-    expect(screen.getByTestId('client-editor-save-status')).toHaveTextContent('等待保存');
+    await expectSaveStatus('等待保存');
     act(() => void window.dispatchEvent(new Event('pagehide')));
     await waitFor(
       () => expect(screen.getByTestId('client-editor-save-status')).toHaveTextContent('已自动保存'),
@@ -109,7 +118,7 @@ describe('the client editor page', () => {
   it('asks before leaving with a blank nickname, and "放弃" leaves without writing', async () => {
     await openEditor('/clients/c1/edit');
     fireEvent.change(screen.getByTestId('client-nickname-field'), { target: { value: ' ' } });
-    expect(screen.getByTestId('client-editor-save-status')).toHaveTextContent('昵称空着，还没保存');
+    await expectSaveStatus('昵称空着，还没保存');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     const dialog = await screen.findByTestId('discard-client-edits-dialog', {}, { timeout: 5000 });
     expect(dialog).toHaveTextContent('放弃这些修改？');
@@ -208,6 +217,20 @@ describe('filling a new client from screenshots', () => {
     const names = await screen.findByTestId('wechat-import-page');
     expect(within(names).getByTestId('wechat-import-row-0')).toHaveTextContent('阿敏');
     expect(within(names).getByTestId('wechat-import-row-1')).toHaveTextContent('白雪');
+  });
+
+  it('closed while the album is open, keeps nothing of the picked screenshot', async () => {
+    const picking = new FakeImagePicking(files);
+    const [copy = ''] = await picking.deliver([{ name: 'left.png', bytes: Uint8Array.from([1, 2, 3]) }]);
+    picking.reply({ paths: [copy] }).whilePicking = async () => cleanup();
+    await openEditor('/clients/new', (store) => {
+      store.set(fileSystemProvider, files);
+      store.set(imagePickingProvider, picking);
+      store.set(screenshotTextRecognizerProvider, new FakeTextRecognizer());
+    });
+    fireEvent.click(screen.getByTestId('client-editor-wechat-screenshot'));
+    await waitFor(async () => expect(await files.fileExists(copy)).toBe(false));
+    expect(picking.requests).toHaveLength(1);
   });
 
   it('opened for screenshots, picking nothing closes the editor', async () => {

@@ -32,7 +32,7 @@ import { recognizeWeChatScreenshots } from '../../../import/wechat-screenshot-im
 import { showWeChatScreenshotImportPage } from './wechat-names-page';
 import type { ClientDetail } from '../../model';
 import { clientDetailProvider, clientsClockProvider, clientServiceProvider } from '../../providers';
-import { ClientThumbnail } from '../../components/roster/client-thumbnail';
+import { ClientThumbnail } from '../../components/client-badges';
 import { RosterIcon } from '../../components/roster/roster-icons';
 import { applyRecognizedWechatProfile } from './apply-wechat-profile';
 import { ClientEditorController, type EditorTab } from './client-editor-controller';
@@ -176,14 +176,18 @@ function ClientEditorView({
         );
         return;
       }
-      if (!isMounted()) return;
+      const files = store.get(fileSystemProvider);
+      if (!isMounted()) {
+        // Nothing of a screenshot is kept, also when the editor closed while the album was open.
+        for (const path of paths) await deleteIfExists(files, path).catch(() => false);
+        return;
+      }
       if (paths.length === 0) {
         if (leaveWhenNothingPicked) void requestLeave();
         return;
       }
       recognisingRef.current = true;
       setRecognising(true);
-      const files = store.get(fileSystemProvider);
       let outcome;
       try {
         outcome = await recognizeWeChatScreenshots(paths, store.get(screenshotTextRecognizerProvider), (path) =>

@@ -2,17 +2,17 @@
  * The editor's three panels: basic facts, the hair profile with the six guided traits, and the
  * contact fields. Every input writes straight into the editor's state.
  */
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { Ref } from 'react';
-import { TorvaChoiceChip, TorvaFilterChip, TorvaFilterChipStyle } from '../../../../app/design';
-import { hairTraitDefinitions, type HairTraitDefinition } from '../../hair-profile';
+import { TorvaFilterChip, TorvaFilterChipStyle } from '../../../../app/design';
+import { hairTraitDefinitions } from '../../hair-profile';
+import { HairDiagnosisItemPicker } from '../../components/hair-profile-card';
 import {
   clientChatPreferenceLabels,
   clientChatPreferences,
   clientGenderLabels,
   clientGenders,
 } from '../../model';
-import { RosterIcon } from '../../components/roster/roster-icons';
 import type { ClientEditorController, EditorTextField } from './client-editor-controller';
 import { ClientFormRow, ClientPickField, SegmentOption } from './client-form-rows';
 import styles from './client-editor.module.css';
@@ -191,41 +191,6 @@ export function BasicPanel({
   );
 }
 
-function HairTraitChoices({ editor, trait }: { editor: ClientEditorController; trait: HairTraitDefinition }) {
-  const [open, setOpen] = useState(false);
-  const value = editor.text(trait.key).trim();
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6, width: '100%' }}>
-      <div className={styles.chips}>
-        {trait.options.map((option) => (
-          <TorvaChoiceChip
-            key={option}
-            label={option}
-            selected={value === option}
-            onTap={() => editor.setText(trait.key, value === option ? '' : option)}
-            testId={`hair-${trait.key}-${option}`}
-          />
-        ))}
-      </div>
-      <button
-        type="button"
-        className={styles.howToToggle}
-        aria-expanded={open}
-        data-testid={`hair-${trait.key}-howto-toggle`}
-        onClick={() => setOpen(!open)}
-      >
-        怎么判断
-        <RosterIcon name="chevronRight" size={16} style={{ transform: open ? 'rotate(-90deg)' : 'rotate(90deg)' }} />
-      </button>
-      {open && (
-        <p className={styles.howTo} data-testid={`hair-${trait.key}-howto`}>
-          {`${trait.howTo}\n\n${trait.why}`}
-        </p>
-      )}
-    </div>
-  );
-}
-
 const hairPickRows: ReadonlyArray<{ label: string; optionKey: string; field: EditorTextField; hint?: string }> = [
   { label: '店外做过的', optionKey: 'chemicalHistory', field: 'outsideChemical', hint: '在家染、别家漂烫' },
   { label: '白发上色', optionKey: 'clientGreyResistance', field: 'greyResistance' },
@@ -258,7 +223,12 @@ export function HairPanel({ editor }: { editor: ClientEditorController }) {
       </ClientFormRow>
       {hairTraitDefinitions.map((trait) => (
         <ClientFormRow key={trait.key} label={trait.label} stacked>
-          <HairTraitChoices editor={editor} trait={trait} />
+          <HairDiagnosisItemPicker
+            item={trait}
+            value={editor.text(trait.key)}
+            onChange={(value) => editor.setText(trait.key, value)}
+            howToAlwaysOpen={false}
+          />
         </ClientFormRow>
       ))}
       {hairPickRows.map((row, index) => (

@@ -9,17 +9,17 @@ import { cx, TorvaCountTab, TorvaEmptyArt, TorvaEmptyState, TorvaHeroCard, Fille
 import { usePeriodicNow } from '../../../../app/helpers/lifecycle';
 import { inServiceClockChipAtom } from '../../../../app/providers/feature-hooks';
 import type { ClientListTab } from '../../../../app/navigation/route-enums';
-import { formatClockDuration, formatDayTimeLabel } from '../../../../base/dates';
+import type { ServiceTimer } from '../../../timers/service-timer';
 import type { ClientLapse, LapseWinBack } from '../../client-lapse';
 import type { ClientAppointment, ClientSummary } from '../../model';
 import type { ClientSafetySummary } from '../../safety-lines';
 import { appointmentDetailLine, formatAppointmentWhen } from '../../../workbench/appointment-when';
-import { CardHolderChip, VipBadge } from '../../components/roster/client-badges';
-import { clientThumbnailOf } from '../../components/roster/client-thumbnail';
+import { CardHolderChip, VipBadge, clientThumbnailOf } from '../../components/client-badges';
 import { RosterIcon } from '../../components/roster/roster-icons';
 import { clientListEmptyMessages, clientListTabLabels, searchEmptyMessage } from './client-list-logic';
 import { contactedNote, formatLapseLine, winBackSummaryTexts } from './lapse-text';
-import { clientRowDateLine, clientRowHint, clientRowTitle, formatBirthdayDistance } from './row-text';
+import { formatBirthdayDistance } from '../../client-page-rules';
+import { clientRowDateLine, clientRowHint, clientRowTitle } from './row-text';
 import styles from './client-list.module.css';
 
 // ——— lines ———
@@ -199,38 +199,12 @@ export function inServiceVisitOf(visit: { readonly id: string; readonly clientId
   };
 }
 
-const sixHours = 6 * 3_600_000;
-
-/** The time since the start in two-digit hours, minutes and seconds. */
-function elapsedText(millis: number): string {
-  const clock = formatClockDuration(millis);
-  const parts = clock.split(':');
-  return parts.length === 2 ? `00:${clock}` : `${(parts[0] ?? '0').padStart(2, '0')}:${parts[1]}:${parts[2]}`;
-}
-
-/** Without a timer: the time since the start, or a nudge after six hours. */
-function ElapsedClock({ visit, compact, now }: { visit: InServiceVisit; compact: boolean; now: number }) {
-  const forgotten = now - visit.serviceAt >= sixHours;
-  const label = forgotten ? '忘了结束吗' : '已进行';
-  const value = forgotten ? formatDayTimeLabel(new Date(visit.serviceAt), new Date(now)) : elapsedText(now - visit.serviceAt);
-  return (
-    <div
-      className={cx(styles.clock, compact && styles.clockCompact)}
-      data-testid={`in-service-clock-${visit.id}`}
-      aria-label={`${label} ${value}`}
-    >
-      {compact && <span className={styles.clockLabel}>{label}</span>}
-      <span className={cx(styles.clockValue, forgotten && styles.clockAccent)}>{value}</span>
-      {!compact && <span className={styles.clockLabel}>{label}</span>}
-    </div>
-  );
-}
-
 export interface InServiceEntry {
   readonly summary: ClientSummary;
   readonly visit: InServiceVisit;
   readonly hasCard: boolean;
-  readonly timer: unknown;
+  /** The visit's processing timer (the soonest of its bowls), or null. */
+  readonly timer: ServiceTimer | null;
   readonly safety: ClientSafetySummary | null;
   readonly appointment: ClientAppointment | null;
 }
@@ -250,13 +224,8 @@ function InServiceClientRow({
 }) {
   const Chip = useAtomValue(inServiceClockChipAtom);
   const doing = entry.visit.techniqueNames[0]?.trim() ?? '';
-  const clock =
-    Chip !== null ? (
-      // The chip is the timers feature's component, the same one on every render.
-      createElement(Chip, { visitId: entry.visit.id, startedAt: entry.visit.serviceAt, timer: entry.timer, compact, now })
-    ) : (
-      <ElapsedClock visit={entry.visit} compact={compact} now={now} />
-    );
+  // The chip is the timers feature's component, the same one on every render.
+  const clock = createElement(Chip, { visit: entry.visit, timer: entry.timer, horizontal: compact });
   const thumbnail = compact ? 48 : 56;
   return (
     <div
@@ -289,7 +258,7 @@ function InServiceClientRow({
   );
 }
 
-/** The 正在服务 card; its clocks redraw every second while it is shown. */
+/** The 正在服务 card; each clock chip redraws itself every second, the rest once a minute. */
 export function InServiceSection({
   entries,
   width,
@@ -299,7 +268,7 @@ export function InServiceSection({
   width: number;
   onOpen: (clientId: string) => void;
 }) {
-  const now = usePeriodicNow(1000);
+  const now = usePeriodicNow(60_000);
   const compact = width < 300 || textScale() > 1.15;
   return (
     <div className={styles.inServiceWrap}>

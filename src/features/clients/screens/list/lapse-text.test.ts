@@ -5,7 +5,8 @@ import { ShareUnavailableError } from '../../../../platform/share/share';
 import type { FileSystem } from '../../../../platform/files/file-system';
 import { callForContact, copyWechatForContact, sendLastPhoto, shareFileWithText, type FileShareOutcome } from './lapse-contact';
 import { contactedNote, formatLapseLine, formatLapseSpan, lastServiceLine, winBackActions, winBackSummaryTexts } from './lapse-text';
-import { clientRowDateLine, clientRowHint, clientRowTitle, formatBirthdayDistance } from './row-text';
+import { formatBirthdayDistance } from '../../client-page-rules';
+import { clientRowDateLine, clientRowHint, clientRowTitle } from './row-text';
 import type { ClientSummary } from '../../model';
 
 process.env.TZ = 'Asia/Shanghai';

@@ -1,4 +1,4 @@
-/** The texts of a client row: its title, birthday hint, last-service hint and date line. */
+/** The texts of a client row: its title, last-service hint and date line. */
 import { formatRelativeDay } from '../../../../base/dates';
 import type { ClientSummary } from '../../model';
 
@@ -6,13 +6,6 @@ import type { ClientSummary } from '../../model';
 export function clientRowTitle(summary: ClientSummary): string {
   const realName = summary.realName?.trim() ?? '';
   return realName !== '' ? realName : summary.nickname;
-}
-
-export function formatBirthdayDistance(days: number): string {
-  if (days === 0) return '今天生日';
-  if (days === 1) return '明天生日';
-  if (days === -1) return '昨天生日';
-  return days < 0 ? `${-days}天前生日` : `${days}天后生日`;
 }
 
 /** "上次：" and the last service, else the note; null without either. */

@@ -182,7 +182,7 @@ function ClientPickerContent({
         >
           <ClientThumbnail
             name={summary.nickname}
-            avatarAttachmentId={summary.avatarAttachmentId}
+            avatarId={summary.avatarAttachmentId}
             fallbackPhotoId={summary.afterPhotoAttachmentId}
             size={48}
             testId={`client-thumbnail-${summary.id}`}

@@ -86,6 +86,18 @@ describe('the appointments screen', () => {
     expect(pushed).toEqual(['/clients/c1']);
   });
 
+  it('opens the page of a client whose id needs escaping', async () => {
+    await db.run('INSERT INTO clients (id, nickname, appointment_at, appointment_has_time, created_at, updated_at) VALUES (?, ?, ?, 1, 1, 1)', [
+      'a/b c',
+      '小满',
+      daysFromToday(1, 10).getTime(),
+    ]);
+    page();
+    fireEvent.click(await screen.findByTestId('appointments-next'));
+    fireEvent.click(screen.getByTestId('appointments-row-a/b c'));
+    expect(pushed).toEqual(['/clients/a%2Fb%20c']);
+  });
+
   it('only selects an empty past day, and offers no way to book on it', async () => {
     page();
     await screen.findByText('今天没有预约');

@@ -11,6 +11,7 @@ import { usePeriodicNow } from '../../../../app/helpers/lifecycle';
 import { showSnackMessage } from '../../../../app/helpers/snack-messages';
 import { MonthCalendar } from '../../../../app/navigation/pickers';
 import { useRouter } from '../../../../app/navigation/router-context';
+import { encodePathSegment } from '../../../../app/navigation/location';
 import { reminderSchedulerProvider } from '../../../../app/providers/app-state';
 import { appointmentDay } from '../../../clients/client-status';
 import { emptyClientQuery } from '../../../clients/model';
@@ -117,7 +118,7 @@ export function AppointmentsPage() {
     if (result !== null && result.appointment !== null && mounted.current)
       setSelected(appointmentDay(result.appointment));
   };
-  const openClient = (clientId: string) => void router.push(`/clients/${clientId}`);
+  const openClient = (clientId: string) => void router.push(`/clients/${encodePathSegment(clientId)}`);
   const tapDay = (date: Date) => {
     const day = date.getTime();
     setSelected(day);

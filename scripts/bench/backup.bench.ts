@@ -1,0 +1,97 @@
+// An encrypted backup of 1,000 incompressible 150 KB photos (database snapshot, ZIP at level 1
+// into a temporary file, Argon2id, streamed AES-256-GCM into the ".torva" file) versus a plain
+// fflate ZIP of the same files at the same level streamed to a file, side by side in one run in
+// headless Chromium, with the peak JavaScript heap of each. The backup is also measured after the
+// first 200 photos, to show that its peak heap does not grow with the photo count.
+//
+// Run alone: node --import tsx scripts/bench/backup.bench.ts
+import type { Page } from '@playwright/test';
+import { withBenchPage } from './browser';
+import { formatRatio } from './stats';
+
+const PHOTO_BYTES = 150 * 1024;
+const PHOTOS = 1000;
+const FIRST = 200;
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+interface Measured {
+  readonly ms: number;
+  readonly bytes: number;
+  readonly peakHeap: number;
+}
+interface BackupRun {
+  readonly backup: Measured & { readonly photos: number; readonly photoBytes: number };
+  readonly zip: Measured;
+}
+
+async function measure(page: Page): Promise<string> {
+  page.setDefaultTimeout(600_000);
+  await page.waitForFunction(() => window.__torvaTest?.backup !== undefined);
+  const seed = (photos: number) =>
+    page.evaluate(({ photos, bytes }) => window.__torvaTest!.backup.seed({ clients: photos, photos, photoBytes: bytes }), {
+      photos,
+      bytes: PHOTO_BYTES,
+    });
+  // The page's JavaScript heap, sampled through the DevTools protocol while one job runs.
+  const cdp = await page.context().newCDPSession(page);
+  async function measured<T extends object>(job: () => Promise<T>): Promise<T & { peakHeap: number }> {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const start = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let peak = start;
+    let running = true;
+    const sampler = (async () => {
+      while (running) {
+        peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    const result = await page.evaluate(job);
+    running = false;
+    await sampler;
+    return { ...result, peakHeap: peak - start };
+  }
+  const bench = async () => ({
+    backup: await measured(() => window.__torvaTest!.backup.benchBackup('bench passphrase 1')),
+    zip: await measured(() => window.__torvaTest!.backup.benchPlainZip()),
+  });
+
+  await seed(FIRST);
+  const small = await bench();
+  await page.evaluate(
+    async ({ from, to, bytes }) => {
+      // More photos for the same clients: ids continue where the first batch ended.
+      const hooks = window.__torvaTest!;
+      for (let i = from; i <= to; i++) {
+        const data = new Uint8Array(bytes);
+        for (let at = 0; at < bytes; at += 65536) crypto.getRandomValues(data.subarray(at, Math.min(bytes, at + 65536)));
+        const digest = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', data)), (b) => b.toString(16).padStart(2, '0')).join('');
+        const path = `attachments/bc1/more-${i}.webp`;
+        const root = await navigator.storage.getDirectory();
+        let folder = await root.getDirectoryHandle('documents', { create: true });
+        for (const part of ['attachments', 'bc1']) folder = await folder.getDirectoryHandle(part, { create: true });
+        const handle = await folder.getFileHandle(`more-${i}.webp`, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(data);
+        await writable.close();
+        await hooks.run(
+          'INSERT INTO attachments (id, client_id, visit_id, kind, relative_path, byte_length, sha256, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)',
+          [`more-${i}`, 'bc1', 'before', path, bytes, digest, Date.now()],
+        );
+      }
+    },
+    { from: FIRST + 1, to: PHOTOS, bytes: PHOTO_BYTES },
+  );
+  const large = await bench();
+
+  const line = (label: string, run: BackupRun) =>
+    `${label}: backup ${run.backup.ms.toFixed(0)} ms (file ${mb(run.backup.bytes)}, peak heap ${mb(run.backup.peakHeap)}), ` +
+    `plain zip ${run.zip.ms.toFixed(0)} ms (${mb(run.zip.bytes)}, peak heap ${mb(run.zip.peakHeap)})`;
+  console.log(line(`${small.backup.photos} photos of ${mb(small.backup.photoBytes)}`, small));
+  console.log(line(`${large.backup.photos} photos of ${mb(large.backup.photoBytes)}`, large));
+  return (
+    `bench backup: ratio ${formatRatio(large.backup.ms / large.zip.ms)} (encrypted backup of 1,000 photos vs plain zip of the same files; ` +
+    `peak heap ${mb(large.backup.peakHeap)} vs ${mb(large.zip.peakHeap)}, backup ${mb(small.backup.peakHeap)} at ${FIRST} photos)`
+  );
+}
+
+console.log(await withBenchPage({}, (page) => measure(page)));

@@ -1,0 +1,12 @@
+// The formula feature's screens, as the screen registry takes them. Each one's code loads when it
+// is first shown, so that the first route's script stays small.
+import { lazyScreen } from '../../../app/navigation/lazy-screen';
+import type { ScreenComponents } from '../../../app/navigation/screen-registry';
+
+export const formulaScreens: Partial<ScreenComponents> = {
+  CommonProductsPage: lazyScreen(() => import('./products/common-products-page').then((m) => m.CommonProductsPage)),
+  ProductLinePage: lazyScreen(() => import('./products/product-line-page').then((m) => m.ProductLinePage)),
+  FormulaLibraryPage: lazyScreen(() => import('./library/formula-library-page').then((m) => m.FormulaLibraryPage)),
+  FormulaImportPage: lazyScreen(() => import('./import/received-formula-page').then((m) => m.ReceivedFormulaPage)),
+  FormulaSharePage: lazyScreen(() => import('./share/formula-share-page').then((m) => m.FormulaSharePage)),
+};

@@ -1,0 +1,266 @@
+/**
+ * The one value a shared formula travels as: the bowls of one technique entry, optionally its
+ * hair state, note, signature and reference photos. It never holds a client's name, phone, a
+ * price or an allergy. What arrives from another device is read field by field through the same
+ * text rule and anything unexpected is dropped, never trusted.
+ */
+import { decodeEntryDataMap, isJsonObject, type JsonObject } from '../../../base/json';
+import type { TechniqueEntryModel } from '../../techniques/entry-model';
+import { techniqueKindFromText, type TechniqueKind } from '../../techniques/technique-kind';
+import { normalizeSharedBowl, toSharedText } from '../bowl-maps';
+import { Base64DecodeError, decodeBase64, encodeBase64, encodeBase64Url } from './base64';
+
+export const formulaShareFormat = 'torva.formula';
+export const formulaShareVersion = 1;
+
+/** The markers around the code in a formula code text. */
+export const formulaCodeMarker = '#青簿配方#';
+
+/** A shared photo holds at most this many bytes (the sender keeps to it, the reader checks it). */
+export const maxSharedPhotoBytes = 3_145_728;
+/** The base64 text of such a photo plus one four-character group. */
+export const maxSharedPhotoDataLength = 4_194_308;
+export const maxSharedPhotos = 9;
+
+export const sharedPhotoExtensions = ['.webp', '.jpg', '.jpeg', '.png'] as const;
+export type SharedPhotoExtension = (typeof sharedPhotoExtensions)[number];
+
+export function isSharedPhotoExtension(text: string): text is SharedPhotoExtension {
+  return (sharedPhotoExtensions as readonly string[]).includes(text);
+}
+
+export interface FormulaSharePhoto {
+  readonly bytes: Uint8Array;
+  /** With its leading dot, lower case. */
+  readonly ext: SharedPhotoExtension;
+}
+
+/** A shared bowl: texts only, except "ingredients", a list of text maps. */
+export type SharedBowl = JsonObject;
+
+const hairStateKeys = ['baseLevel', 'rootLevel', 'grayPercent'] as const;
+
+export interface FormulaSharePayloadFields {
+  readonly name: string;
+  readonly techniqueName: string | null;
+  readonly techniqueKind: TechniqueKind | null;
+  readonly batches: readonly SharedBowl[];
+  readonly hairState: Readonly<Record<string, string>>;
+  readonly note: string | null;
+  readonly stylist: string | null;
+  readonly photos: readonly FormulaSharePhoto[];
+}
+
+function readHairState(source: unknown): Record<string, string> {
+  const state: Record<string, string> = {};
+  if (!isJsonObject(source)) return state;
+  for (const key of hairStateKeys) {
+    const text = toSharedText(source[key]);
+    if (text !== null) state[key] = text;
+  }
+  return state;
+}
+
+function sharedBowlsOf(list: unknown, keepNotes: boolean): SharedBowl[] {
+  if (!Array.isArray(list)) return [];
+  const bowls: SharedBowl[] = [];
+  for (const element of list as unknown[]) {
+    if (!isJsonObject(element)) continue;
+    const bowl = normalizeSharedBowl(element, keepNotes);
+    if (bowl !== null) bowls.push(Object.freeze(bowl));
+  }
+  return bowls;
+}
+
+// "\", "/", ":", "*", "?", '"', "<", ">", "|" and white space: what a file name may not hold
+// somewhere, or what reads badly in one.
+const fileNameUnsafe = /[\\/:*?"<>|\s]+/gu;
+const fileNameStemLength = 24;
+
+/** At most `limit` UTF-16 units, never ending on the first half of a surrogate pair. */
+function cutToUnits(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
+}
+
+export class FormulaSharePayload implements FormulaSharePayloadFields {
+  readonly name: string;
+  readonly techniqueName: string | null;
+  readonly techniqueKind: TechniqueKind | null;
+  readonly batches: readonly SharedBowl[];
+  readonly hairState: Readonly<Record<string, string>>;
+  readonly note: string | null;
+  readonly stylist: string | null;
+  readonly photos: readonly FormulaSharePhoto[];
+
+  constructor(fields: FormulaSharePayloadFields) {
+    this.name = fields.name.trim() === '' ? '配方' : fields.name;
+    this.techniqueName = fields.techniqueName;
+    this.techniqueKind = fields.techniqueKind;
+    this.batches = Object.freeze([...fields.batches]);
+    this.hairState = Object.freeze({ ...fields.hairState });
+    this.note = fields.note;
+    this.stylist = fields.stylist;
+    this.photos = Object.freeze([...fields.photos]);
+    Object.freeze(this);
+  }
+
+  /** No bowl and no photo: nothing worth sending. */
+  get isEmpty(): boolean {
+    return this.batches.length === 0 && this.photos.length === 0;
+  }
+
+  copyWith(changes: { readonly photos: readonly FormulaSharePhoto[] }): FormulaSharePayload {
+    return new FormulaSharePayload({ ...this, photos: changes.photos });
+  }
+
+  /** The JSON object, keys in their fixed order. */
+  toJson(): JsonObject {
+    const json: JsonObject = { format: formulaShareFormat, version: formulaShareVersion, name: this.name };
+    if (this.techniqueName !== null) json['techniqueName'] = this.techniqueName;
+    if (this.techniqueKind !== null) json['techniqueKind'] = this.techniqueKind;
+    const hairState: JsonObject = {};
+    for (const key of hairStateKeys) {
+      const value = this.hairState[key];
+      if (value !== undefined) hairState[key] = value;
+    }
+    if (Object.keys(hairState).length > 0) json['hairState'] = hairState;
+    if (this.note !== null) json['note'] = this.note;
+    if (this.stylist !== null) json['stylist'] = this.stylist;
+    json['batches'] = this.batches.map((bowl) => ({ ...bowl }));
+    if (this.photos.length > 0) {
+      json['photos'] = this.photos.map((photo) => ({ ext: photo.ext, data: encodeBase64(photo.bytes) }));
+    }
+    return json;
+  }
+
+  /** The compact JSON text (no white space). */
+  encode(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** A payload read from a decoded JSON value, or null when it is not an acceptable share. */
+  static fromJson(value: unknown): FormulaSharePayload | null {
+    if (!isJsonObject(value)) return null;
+    if (value['format'] !== formulaShareFormat) return null;
+    const version = value['version'];
+    // JSON gives 1.0 as the number 1, which is indistinguishable from 1 and therefore accepted.
+    if (typeof version !== 'number' || !Number.isInteger(version) || version > formulaShareVersion) return null;
+    const listed = value['batches'];
+    if (!Array.isArray(listed)) return null;
+    const batches = sharedBowlsOf(listed, true);
+    const photos = decodeSharedFormulaPhotos(value['photos']);
+    if (batches.length === 0 && photos.length === 0) return null;
+    return new FormulaSharePayload({
+      name: toSharedText(value['name']) ?? '配方',
+      techniqueName: toSharedText(value['techniqueName']),
+      techniqueKind: techniqueKindFromText(toSharedText(value['techniqueKind'])),
+      batches,
+      hairState: readHairState(value['hairState']),
+      note: toSharedText(value['note']),
+      stylist: toSharedText(value['stylist']),
+      photos,
+    });
+  }
+
+  /** "青簿配方-<name>.<ext>": unsafe runs become one "-", the name is cut to 24 units. */
+  fileName(ext: string): string {
+    const stem = cutToUnits(this.name.replace(fileNameUnsafe, '-').replace(/-+/gu, '-'), fileNameStemLength);
+    return `青簿配方-${stem === '' ? '配方' : stem}.${ext}`;
+  }
+
+  /** The formula code text: four lines, the last carrying the JSON without photos. */
+  shareText(downloadPageAddress: string): string {
+    const json = this.copyWith({ photos: [] }).encode();
+    const code = encodeBase64Url(new TextEncoder().encode(json));
+    return [
+      `【青簿配方】${this.name}`,
+      '复制这一整段，打开青簿 → 常用配方 → 粘贴配方，就能存进去。',
+      `还没装青簿：到 ${downloadPageAddress} 下载。`,
+      `${formulaCodeMarker}${code}#`,
+    ].join('\n');
+  }
+}
+
+export interface BuildFormulaSharePayloadOptions {
+  readonly stylist?: string | null;
+  readonly includeHairState?: boolean;
+  readonly includeNote?: boolean;
+}
+
+/** The payload of one technique entry; photos are added by the share page. */
+export function buildFormulaSharePayload(
+  entry: Pick<TechniqueEntryModel, 'name' | 'techniqueNameSnapshot' | 'kind' | 'dataJson' | 'applicableNote'>,
+  options: BuildFormulaSharePayloadOptions = {},
+): FormulaSharePayload {
+  const { stylist = null, includeHairState = false, includeNote = false } = options;
+  const data = decodeEntryDataMap(entry.dataJson);
+  return new FormulaSharePayload({
+    name: toSharedText(entry.name) ?? (entry.techniqueNameSnapshot.trim() || '配方'),
+    techniqueName: toSharedText(entry.techniqueNameSnapshot),
+    techniqueKind: entry.kind,
+    batches: sharedBowlsOf(data['formulaBatches'], includeNote),
+    hairState: includeHairState ? readHairState(data) : {},
+    note: includeNote ? toSharedText(entry.applicableNote) : null,
+    stylist: toSharedText(stylist),
+    photos: [],
+  });
+}
+
+/** Stand-ins that only make the count and `isEmpty` right until the real bytes are made. */
+export function placeholderSharePhotos(count: number): FormulaSharePhoto[] {
+  return Array.from({ length: count }, () => ({ bytes: new Uint8Array(0), ext: '.webp' as const }));
+}
+
+function startsWith(bytes: Uint8Array, offset: number, expected: readonly number[]): boolean {
+  if (bytes.length < offset + expected.length) return false;
+  return expected.every((byte, index) => bytes[offset + index] === byte);
+}
+
+/** JPEG, PNG or WebP by their first bytes; the extension a sender wrote is not trusted. */
+export function isSupportedImageBytes(bytes: Uint8Array): boolean {
+  return (
+    startsWith(bytes, 0, [0xff, 0xd8, 0xff]) ||
+    startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47]) ||
+    (startsWith(bytes, 0, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, 8, [0x57, 0x45, 0x42, 0x50]))
+  );
+}
+
+/** The readable photos of a received "photos" value, at most 9, in order; bad ones are skipped. */
+export function decodeSharedFormulaPhotos(value: unknown): readonly FormulaSharePhoto[] {
+  const photos: FormulaSharePhoto[] = [];
+  if (!Array.isArray(value)) return Object.freeze(photos);
+  for (const element of value as unknown[]) {
+    if (photos.length >= maxSharedPhotos) break;
+    if (!isJsonObject(element)) continue;
+    const ext = toSharedText(element['ext'])?.toLowerCase() ?? '';
+    if (!isSharedPhotoExtension(ext)) continue;
+    const data = element['data'];
+    if (typeof data !== 'string' || data.length > maxSharedPhotoDataLength) continue;
+    let bytes: Uint8Array;
+    try {
+      bytes = decodeBase64(data);
+    } catch (error) {
+      if (error instanceof Base64DecodeError) continue;
+      throw error;
+    }
+    if (!isSupportedImageBytes(bytes)) continue;
+    photos.push(Object.freeze({ bytes, ext }));
+  }
+  return Object.freeze(photos);
+}
+
+const plainNumber = /^\d+(?:\.\d*)?$/u;
+
+/** "底色 7 度 · 发根底色 6 度 · 白发 30%"; none when the state is empty. */
+export function formatSharedHairState(hairState: Readonly<Record<string, string>>): string | null {
+  const parts: string[] = [];
+  const base = hairState['baseLevel'];
+  const root = hairState['rootLevel'];
+  const gray = hairState['grayPercent'];
+  if (base !== undefined) parts.push(`底色 ${base}${plainNumber.test(base) ? ' 度' : ''}`);
+  if (root !== undefined) parts.push(`发根底色 ${root}${plainNumber.test(root) ? ' 度' : ''}`);
+  if (gray !== undefined) parts.push(`白发 ${gray}${plainNumber.test(gray) ? '%' : ''}`);
+  return parts.length === 0 ? null : parts.join(' · ');
+}

@@ -1,0 +1,130 @@
+/**
+ * What the visit editor's sections do to the draft: each edit takes the current `VisitDetail` and
+ * gives the whole new one, which the page hands to its draft controller. Nothing here writes.
+ */
+import type { Clock, IdGenerator } from '../../base/clock';
+import { safetyNoteValidUntil } from '../clients/safety-lines';
+import type { SafetyNoteDraft } from '../clients/safety-note-repository';
+import type { AdjustmentItem as AdjustmentItemFields, VisitDetail } from '../service_records/visit-detail';
+import { VisitOutcome } from '../service_records/visit-detail';
+import type { TechniqueEntryModel } from '../techniques/entry-model';
+import { bowlTechniqueKinds } from '../techniques/technique-kind';
+import { chargeTotalsFollowingItems } from './charge-following';
+
+export type AdjustmentItem = AdjustmentItemFields;
+
+/** Copies of on-site adjustments; the id and the moment it was added never change. */
+export const AdjustmentItem = {
+  copyWith(
+    item: AdjustmentItemFields,
+    changes: { readonly type?: string; readonly description?: string; readonly sortOrder?: number },
+  ): AdjustmentItemFields {
+    return Object.freeze({
+      id: item.id,
+      type: changes.type ?? item.type,
+      description: changes.description ?? item.description,
+      occurredAt: item.occurredAt,
+      sortOrder: changes.sortOrder ?? item.sortOrder,
+    });
+  },
+};
+
+const renumbered = (items: readonly AdjustmentItemFields[]) =>
+  items.map((item, position) =>
+    item.sortOrder === position ? item : AdjustmentItem.copyWith(item, { sortOrder: position }),
+  );
+
+/** A new empty adjustment at the end, numbered after the ones before it. */
+export function addAdjustment(draft: VisitDetail, newId: IdGenerator, now: Clock): VisitDetail {
+  const item: AdjustmentItemFields = Object.freeze({
+    id: newId(),
+    type: '',
+    description: '',
+    occurredAt: now(),
+    sortOrder: draft.adjustments.length,
+  });
+  return draft.copyWith({ adjustments: [...draft.adjustments, item] });
+}
+
+/** The item put at its position as it is (no renumbering); an index outside the list changes nothing. */
+export function updateAdjustment(draft: VisitDetail, index: number, item: AdjustmentItemFields): VisitDetail {
+  if (index < 0 || index >= draft.adjustments.length) return draft;
+  const adjustments = [...draft.adjustments];
+  adjustments[index] = item;
+  return draft.copyWith({ adjustments });
+}
+
+/** Removes the item at the position; the rest are numbered 0, 1, 2, … again. */
+export function removeAdjustment(draft: VisitDetail, index: number): VisitDetail {
+  if (index < 0 || index >= draft.adjustments.length) return draft;
+  return draft.copyWith({
+    adjustments: renumbered(draft.adjustments.filter((_item, position) => position !== index)),
+  });
+}
+
+/** The draft without adjustments whose type and description are both blank; null when none was. */
+export function pruneBlankAdjustments(draft: VisitDetail): VisitDetail | null {
+  const kept = draft.adjustments.filter((item) => item.type.trim() !== '' || item.description.trim() !== '');
+  if (kept.length === draft.adjustments.length) return null;
+  return draft.copyWith({ adjustments: renumbered(kept) });
+}
+
+/** The draft's outcome, or a new empty one completed now when it has none. */
+function outcomeOf(draft: VisitDetail, now: Clock): VisitOutcome {
+  return draft.outcome ?? VisitOutcome.empty(now());
+}
+
+/** The service summary as typed. */
+export function withServiceSummary(draft: VisitDetail, text: string, now: Clock): VisitDetail {
+  return draft.copyWith({ outcome: outcomeOf(draft, now).copyWith({ resultSummary: text }) });
+}
+
+/** "下次要改什么" as typed. */
+export function withChangeNextTime(draft: VisitDetail, text: string, now: Clock): VisitDetail {
+  return draft.copyWith({ outcome: outcomeOf(draft, now).copyWith({ changeNextTime: text }) });
+}
+
+/** The entry put at its position, the charge following the items. */
+export function withEntry(
+  draft: VisitDetail,
+  index: number,
+  entry: TechniqueEntryModel,
+  autoSettle: boolean,
+): VisitDetail {
+  if (index < 0 || index >= draft.techniqueEntries.length) return draft;
+  const entries = [...draft.techniqueEntries];
+  entries[index] = entry;
+  return draft.copyWith({
+    techniqueEntries: entries,
+    charge: chargeTotalsFollowingItems(draft, entries, autoSettle),
+  });
+}
+
+/** Whether any entry is colour, bleach, perm or straightening work. */
+export function hasChemicalTechnique(detail: Pick<VisitDetail, 'techniqueEntries'>): boolean {
+  return detail.techniqueEntries.some((entry) => bowlTechniqueKinds.has(entry.kind));
+}
+
+/**
+ * A risk the stylist noted during a service, as a safety note of the client: an allergy when the
+ * sentence speaks of one (kept with no end), otherwise a condition for a month, or for this visit
+ * only when the scalp is broken.
+ */
+export function safetyNoteFromRisk(sentence: string, serviceAt: number): SafetyNoteDraft {
+  const subject = sentence.trim();
+  if (subject.includes('过敏')) {
+    return {
+      kind: 'allergy',
+      subject: subject === '客人自述过敏' ? '客人说过敏，没说对什么' : subject,
+      source: '客人自己说的',
+      recordedAt: serviceAt,
+      validUntil: null,
+    };
+  }
+  return {
+    kind: 'condition',
+    subject,
+    recordedAt: serviceAt,
+    validUntil: safetyNoteValidUntil(subject.includes('破损') ? 'thisVisit' : 'month', serviceAt),
+  };
+}

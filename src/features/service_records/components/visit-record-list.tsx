@@ -1,0 +1,277 @@
+/**
+ * `VisitRecordList`: the visits of a period by local day, with a tab and a search. The "/visits"
+ * page shows it on its own; the craft tab and the revenue records embed it in their own scrolling
+ * pages. Rows are built only near what is on screen, day headers included, and the list keeps no
+ * state: every change of the visits, the client names or the timers recomputes it.
+ */
+import { useAtomValue } from 'jotai';
+import { useMemo, type ReactNode } from 'react';
+import { Tappable, TorvaEmptyState, TorvaIcon, cx } from '../../../app/design';
+import { usePeriodicNow } from '../../../app/helpers';
+import { useRouter } from '../../../app/navigation/router-context';
+import type { VisitRecordTab } from '../../../app/navigation/route-enums';
+import type { LocalDay } from '../../../app/navigation/route-params';
+import { formatHourMinute, isSameLocalDay } from '../../../base/dates';
+import { formatFenAsYuan } from '../../../base/money';
+import { VipBadge } from '../../clients/components/client-badges';
+import type { ClientType } from '../../clients/model';
+import { clientNamesProvider } from '../../clients/providers';
+import { techniqueKindAccentColor } from '../../techniques/technique-kind';
+import { useServiceTimers } from '../../timers/components/use-timers';
+import { soonestTimerByVisit } from '../../timers/service-timer';
+import { describeCardPayment } from '../card-payment';
+import { visitLocation, type VisitSummary } from '../model';
+import { visitCardUsesProvider, visitListProvider } from '../providers';
+import {
+  dayRange,
+  deletedClientName,
+  emptyRecordList,
+  groupHeaderTrailing,
+  groupVisitRecords,
+  visitSummaryLine,
+  type VisitDayGroup,
+} from '../record-list-rules';
+import type { VisitDateRange } from '../visit-list';
+import { RecordIcon } from './record-icons';
+import { useLoaded } from './use-loaded';
+import { VisitRecordProgressLine } from './visit-record-progress-line';
+import { WindowedList } from './windowed-list';
+import styles from './record-list.module.css';
+
+export interface VisitRecordListProps {
+  /** One local day; it wins over `range`. */
+  readonly date?: LocalDay | null;
+  /** Every day gets its header (otherwise only the in-progress group has one). */
+  readonly showAllHeaders: boolean;
+  readonly range?: VisitDateRange | null;
+  readonly tab: VisitRecordTab;
+  readonly searchText: string;
+  readonly bottomPadding: number;
+  /** Takes only its content's height and follows the scroll of the page it sits in. */
+  readonly embedded: boolean;
+  /** When given, a finished row without a charge offers "填收费". */
+  readonly onFillCharge?: ((visitId: string) => void) | null;
+}
+
+const everything: VisitDateRange = { from: null, to: null };
+
+/** The period a list shows: its day, else its range, else every visit. */
+export function recordListRange(date: LocalDay | null | undefined, range: VisitDateRange | null | undefined): VisitDateRange {
+  if (date !== null && date !== undefined) return dayRange(date);
+  return range ?? everything;
+}
+
+type ListItem =
+  | { readonly kind: 'header'; readonly key: string; readonly group: VisitDayGroup }
+  | { readonly kind: 'visit'; readonly key: string; readonly visit: VisitSummary; readonly pinned: boolean }
+  | { readonly kind: 'footer'; readonly key: string };
+
+function flatten(groups: readonly VisitDayGroup[], showAllHeaders: boolean): ListItem[] {
+  const items: ListItem[] = [];
+  for (const group of groups) {
+    const key = group.dayKey ?? 'active';
+    if (showAllHeaders || group.dayKey === null) items.push({ kind: 'header', key: `header-${key}`, group });
+    for (const visit of group.visits) items.push({ kind: 'visit', key: visit.id, visit, pinned: group.dayKey === null });
+  }
+  items.push({ kind: 'footer', key: 'footer' });
+  return items;
+}
+
+function estimateHeight(item: ListItem): number {
+  if (item.kind === 'header') return 44;
+  if (item.kind === 'footer') return 56;
+  return item.visit.status === 'inProgress' ? 96 : 88;
+}
+
+function GroupHeader({ group }: { readonly group: VisitDayGroup }) {
+  return (
+    <div className={styles.header} data-testid={group.dayKey === null ? 'visit-record-group-active' : `visit-record-group-${group.dayKey}`}>
+      <span>{group.label}</span>
+      <span className={styles.headerTrailing}>{groupHeaderTrailing(group)}</span>
+    </div>
+  );
+}
+
+/** The parts of a visit in progress that follow its processing timer. */
+function InProgressParts({ visit, children }: { readonly visit: VisitSummary; readonly children: (timing: boolean, line: ReactNode) => ReactNode }) {
+  const { state } = useServiceTimers();
+  const now = usePeriodicNow(15_000);
+  const timer = soonestTimerByVisit(state.timers, now).get(visit.id) ?? null;
+  return <>{children(timer !== null, <VisitRecordProgressLine visit={visit} runningTimer={timer} />)}</>;
+}
+
+function ChargeCell({ visit, onFillCharge }: { readonly visit: VisitSummary; readonly onFillCharge: ((visitId: string) => void) | null }) {
+  const paidBy = describeCardPayment(useAtomValue(visitCardUsesProvider(visit.id)), visit.chargeFen);
+  if (visit.status === 'inProgress') return <span className={styles.muted}>继续记录</span>;
+  return (
+    <>
+      {visit.chargeFen !== null ? (
+        <span className={styles.charge}>{formatFenAsYuan(visit.chargeFen)}</span>
+      ) : onFillCharge !== null ? (
+        <span onClick={(event) => event.stopPropagation()}>
+          <Tappable onTap={() => onFillCharge(visit.id)} className={styles.fill} testId={`visit-record-fill-${visit.id}`}>
+            填收费
+          </Tappable>
+        </span>
+      ) : (
+        <span className={styles.muted}>未填</span>
+      )}
+      {paidBy === null ? null : (
+        <span className={styles.small} data-testid={`visit-record-paid-by-${visit.id}`}>
+          {paidBy}
+        </span>
+      )}
+      {visit.status === 'awaitingResult' ? <span className={styles.accent}>待补结果</span> : <span className={styles.muted}>已完成</span>}
+    </>
+  );
+}
+
+function SummaryLine({ visit }: { readonly visit: VisitSummary }) {
+  const line = visitSummaryLine(visit);
+  if (line === null) return null;
+  const missing = line.kind === 'missing';
+  return (
+    <span
+      className={styles.summaryLine}
+      style={{ color: missing ? 'var(--color-accent)' : 'var(--color-muted)' }}
+      data-testid={missing ? `visit-record-missing-${visit.id}` : `visit-record-facts-${visit.id}`}
+    >
+      <RecordIcon name={missing ? 'errorOutline' : 'description'} size={14} />
+      <span>{line.text}</span>
+    </span>
+  );
+}
+
+interface RowProps {
+  readonly visit: VisitSummary;
+  readonly pinned: boolean;
+  readonly names: ReadonlyMap<string, { readonly name: string; readonly type: ClientType | null }> | null;
+  readonly onFillCharge: ((visitId: string) => void) | null;
+  readonly onOpen: (visit: VisitSummary) => void;
+  readonly now: number;
+}
+
+function VisitRecordRow({ visit, pinned, names, onFillCharge, onOpen, now }: RowProps) {
+  const at = new Date(visit.serviceAt);
+  const client = names === null ? null : (names.get(visit.clientId) ?? null);
+  const colours = [...new Set(visit.techniqueKinds.map(techniqueKindAccentColor))].slice(0, 3);
+  const body = (timing: boolean, progress: ReactNode) => (
+    <Tappable onTap={() => onOpen(visit)} className={styles.row} testId={`visit-record-${visit.id}`}>
+      <span className={cx(styles.marker, timing && styles.markerTiming)} data-testid={timing ? 'visit-record-timing-mark' : undefined} />
+      <span className={styles.timeColumn}>
+        <span className={styles.time} data-testid={`visit-record-time-${visit.id}`}>
+          {formatHourMinute(at.getHours(), at.getMinutes())}
+        </span>
+        {pinned && !isSameLocalDay(at, new Date(now)) ? (
+          <span className={styles.timeDate}>{`${at.getMonth() + 1}月${at.getDate()}日`}</span>
+        ) : null}
+      </span>
+      <span className={styles.middle}>
+        <span className={styles.titleLine}>
+          {colours.length === 0 ? null : (
+            <span className={styles.dots}>
+              {colours.map((colour, index) => (
+                <span key={colour} className={styles.dot} style={{ background: colour }} data-testid={`visit-record-kind-dot-${visit.id}-${index}`} />
+              ))}
+            </span>
+          )}
+          <span className={styles.title}>{visit.techniqueNames.length === 0 ? '未填写项目' : visit.techniqueNames.join('、')}</span>
+        </span>
+        <span className={styles.client} data-testid={`visit-record-client-${visit.id}`}>
+          {names === null ? null : (
+            <>
+              <span>{client?.name ?? deletedClientName}</span>
+              <VipBadge type={client?.type ?? null} />
+            </>
+          )}
+        </span>
+        {visit.status === 'inProgress' ? progress : <SummaryLine visit={visit} />}
+      </span>
+      <span className={styles.chargeCell}>
+        <ChargeCell visit={visit} onFillCharge={onFillCharge} />
+      </span>
+      <span className={styles.chevron}>
+        <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
+      </span>
+    </Tappable>
+  );
+  if (visit.status !== 'inProgress') return body(false, null);
+  return <InProgressParts visit={visit}>{body}</InProgressParts>;
+}
+
+export function VisitRecordList({
+  date = null,
+  showAllHeaders,
+  range = null,
+  tab,
+  searchText,
+  bottomPadding,
+  embedded,
+  onFillCharge = null,
+}: VisitRecordListProps) {
+  const router = useRouter();
+  const period = recordListRange(date, range);
+  const visits = useLoaded(visitListProvider(period));
+  const namesState = useLoaded(clientNamesProvider);
+  // Until the names arrive the client line stays empty rather than calling everyone deleted.
+  const names = namesState.state === 'hasData' ? namesState.data : null;
+  const now = usePeriodicNow(60_000);
+  const singleDay = date !== null;
+  const list = visits.state === 'hasData' ? visits.data : null;
+  const groups = useMemo(
+    () =>
+      list === null
+        ? []
+        : groupVisitRecords(list, { tab, searchText, singleDay }, names === null ? null : (id) => names.get(id)?.name ?? null, now),
+    // "now" only names the day labels; a new list or filter brings a fresh one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [list, tab, searchText, singleDay, names],
+  );
+  const items = useMemo(() => flatten(groups, showAllHeaders), [groups, showAllHeaders]);
+  if (visits.state === 'loading') {
+    return (
+      <div className={styles.message} data-testid="visit-record-loading">
+        <span className={styles.spinner} role="progressbar" aria-label="正在读取" />
+      </div>
+    );
+  }
+  if (visits.state === 'hasError') return <div className={styles.message}>服务记录暂时无法读取</div>;
+  if (groups.length === 0) {
+    const empty = emptyRecordList(tab, searchText, singleDay);
+    if (empty.kind === 'message') {
+      return (
+        <div className={styles.message} data-testid="visit-record-empty">
+          {empty.text}
+        </div>
+      );
+    }
+    return (
+      <TorvaEmptyState
+        art={empty.art}
+        title={empty.title}
+        message={empty.message}
+        done={!empty.action}
+        testId="visit-record-empty"
+        {...(empty.action
+          ? { actionLabel: '开始一次服务', onAction: () => void router.push('/start-service'), actionTestId: 'visit-record-empty-cta' }
+          : {})}
+      />
+    );
+  }
+  const open = (visit: VisitSummary) => void router.push(visitLocation(visit));
+  return (
+    <WindowedList
+      rows={items}
+      rowKey={(item) => item.key}
+      estimateHeight={estimateHeight}
+      embedded={embedded}
+      paddingBottom={bottomPadding}
+      testId="visit-record-list"
+      renderRow={(item) => {
+        if (item.kind === 'header') return <GroupHeader group={item.group} />;
+        if (item.kind === 'footer') return <div className={styles.footer}>没有更多记录了</div>;
+        return <VisitRecordRow visit={item.visit} pinned={item.pinned} names={names} onFillCharge={onFillCharge} onOpen={open} now={now} />;
+      }}
+    />
+  );
+}

@@ -1,0 +1,187 @@
+/**
+ * A list that builds only the rows near what is on screen, so a list of fifty thousand visits
+ * opens like a short one. It scrolls by itself, or, embedded in a scrolling page, windows itself
+ * against that page's scroll. Heights start as estimates and are replaced by measurements as rows
+ * appear; a row measured above the view moves the scroll position by its difference, so what is
+ * on screen stays still.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+export interface WindowedListProps<R> {
+  readonly rows: readonly R[];
+  readonly rowKey: (row: R) => string;
+  readonly estimateHeight: (row: R) => number;
+  readonly renderRow: (row: R) => ReactNode;
+  /** How far beyond the view rows stay built, in pixels. */
+  readonly overscan?: number;
+  /** Inside another scrolling page: takes its content's height and follows that page's scroll. */
+  readonly embedded?: boolean;
+  readonly paddingBottom?: number;
+  readonly className?: string | undefined;
+  readonly testId?: string | undefined;
+}
+
+function firstEndingAfter(ends: Float64Array, offset: number): number {
+  let low = 0;
+  let high = ends.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((ends[middle] ?? 0) <= offset) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function scrollingAncestor(element: HTMLElement): HTMLElement {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** Assumed when the browser has not laid anything out yet (and in tests without layout). */
+const fallbackViewportHeight = 900;
+
+export function WindowedList<R>({
+  rows,
+  rowKey,
+  estimateHeight,
+  renderRow,
+  overscan = 600,
+  embedded = false,
+  paddingBottom = 0,
+  className,
+  testId,
+}: WindowedListProps<R>) {
+  const list = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  // Heights measured so far by row key; the observer adds to it and then redraws.
+  const [measured] = useState(() => new Map<string, number>());
+  const [, setVersion] = useState(0);
+  const [viewport, setViewport] = useState({ top: 0, height: fallbackViewportHeight });
+  const startsRef = useRef<Float64Array>(new Float64Array(0));
+
+  const starts = new Float64Array(rows.length);
+  const ends = new Float64Array(rows.length);
+  let offset = 0;
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index] as R;
+    starts[index] = offset;
+    offset += measured.get(rowKey(row)) ?? estimateHeight(row);
+    ends[index] = offset;
+  }
+  const total = offset + paddingBottom;
+  useLayoutEffect(() => {
+    startsRef.current = starts;
+  });
+
+  /** The list's own top inside the scrolling element's content, 0 for its own scroller. */
+  const listOffset = useCallback((): number => {
+    const element = scroller.current;
+    const box = list.current;
+    if (!embedded || element === null || box === null) return 0;
+    const own = box.getBoundingClientRect().top;
+    const frame = element === document.scrollingElement ? 0 : element.getBoundingClientRect().top;
+    return own - frame + element.scrollTop;
+  }, [embedded]);
+
+  const readViewport = useCallback(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const height = element.clientHeight > 0 ? element.clientHeight : fallbackViewportHeight;
+    const top = element.scrollTop - listOffset();
+    setViewport((old) => (old.top === top && old.height === height ? old : { top, height }));
+  }, [listOffset]);
+
+  useLayoutEffect(() => {
+    const box = list.current;
+    if (box === null) return undefined;
+    const element = embedded ? scrollingAncestor(box) : box;
+    scroller.current = element;
+    readViewport();
+    const target: HTMLElement | Window = element === document.scrollingElement ? window : element;
+    target.addEventListener('scroll', readViewport, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => readViewport());
+    resize?.observe(element);
+    return () => {
+      target.removeEventListener('scroll', readViewport);
+      resize?.disconnect();
+    };
+  }, [embedded, readViewport]);
+
+  // One observer for every built row: a new height is kept, and the view is held in place when
+  // the row lies above the top of the view.
+  const observer = useRef<ResizeObserver | null>(null);
+  const rowObserver = useCallback((): ResizeObserver | null => {
+    if (observer.current !== null || typeof ResizeObserver === 'undefined') return observer.current;
+    observer.current = new ResizeObserver((entries) => {
+      let changed = false;
+      let shift = 0;
+      const element = scroller.current;
+      const top = element === null ? 0 : element.scrollTop - listOffset();
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        const key = target.dataset.rowKey;
+        if (key === undefined || !target.isConnected) continue;
+        const height = target.offsetHeight;
+        const known = measured.get(key);
+        if (known === height) continue;
+        const before = known ?? Number(target.dataset.estimate);
+        const start = startsRef.current[Number(target.dataset.rowIndex)] ?? 0;
+        if (start < top) shift += height - before;
+        measured.set(key, height);
+        changed = true;
+      }
+      if (element !== null && shift !== 0) element.scrollTop += shift;
+      if (changed) setVersion((version) => version + 1);
+    });
+    return observer.current;
+  }, [listOffset, measured]);
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
+  const measureRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element === null) return undefined;
+      rowObserver()?.observe(element);
+      return () => observer.current?.unobserve(element);
+    },
+    [rowObserver],
+  );
+
+  const first = firstEndingAfter(ends, viewport.top - overscan);
+  const last = Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + overscan) + 1);
+  const built: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    const row = rows[index] as R;
+    const key = rowKey(row);
+    built.push(
+      <div
+        key={key}
+        ref={measureRow}
+        data-row-key={key}
+        data-row-index={index}
+        data-estimate={estimateHeight(row)}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${starts[index] ?? 0}px)` }}
+      >
+        {renderRow(row)}
+      </div>,
+    );
+  }
+  const content = <div style={{ position: 'relative', height: total }}>{built}</div>;
+  return (
+    <div
+      ref={list}
+      className={className}
+      data-testid={testId}
+      style={embedded ? undefined : { overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}
+    >
+      {content}
+    </div>
+  );
+}

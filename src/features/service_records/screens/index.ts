@@ -1,0 +1,8 @@
+// The visit screens as the screen registry takes them; each one's code loads when first shown.
+import { lazyScreen } from '../../../app/navigation/lazy-screen';
+import type { ScreenComponents } from '../../../app/navigation/screen-registry';
+
+export const visitRecordScreens: Partial<ScreenComponents> = {
+  VisitDetailPage: lazyScreen(() => import('./visit-detail-page').then((m) => m.VisitDetailPage)),
+  VisitListPage: lazyScreen(() => import('./visit-list-page').then((m) => m.VisitListPage)),
+};

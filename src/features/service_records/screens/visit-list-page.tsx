@@ -1,0 +1,54 @@
+/**
+ * "服务记录" (/visits, query "date" and "tab"): the visits of one day, or of every day, by day
+ * with five status chips and their counts. The chosen chip lives in the page only; the location
+ * keeps the tab it was opened with.
+ */
+import { useState } from 'react';
+import { TorvaAppBar, TorvaCountTab } from '../../../app/design';
+import { VisitRecordTab } from '../../../app/navigation/route-enums';
+import type { LocalDay } from '../../../app/navigation/route-params';
+import { countVisitsByRecordTab } from '../../works/model';
+import { useLoaded } from '../components/use-loaded';
+import { recordListRange, VisitRecordList } from '../components/visit-record-list';
+import { visitListProvider } from '../providers';
+import { formatDayLabel, visitRecordTabLabels } from '../record-list-rules';
+import styles from './visit-list-page.module.css';
+
+export interface VisitListPageProps {
+  readonly params: { readonly date: LocalDay | null; readonly tab: VisitRecordTab };
+}
+
+export function VisitListPage({ params }: VisitListPageProps) {
+  const [tab, setTab] = useState<VisitRecordTab>(params.tab);
+  const visits = useLoaded(visitListProvider(recordListRange(params.date, null)));
+  const counts = visits.state === 'hasData' ? countVisitsByRecordTab(visits.data) : null;
+  const subtitle =
+    params.date === null
+      ? undefined
+      : formatDayLabel(new Date(params.date.year, params.date.month - 1, params.date.day), new Date());
+  return (
+    <div className={styles.frame} data-testid="screen-VisitListPage">
+      <TorvaAppBar title="服务记录" subtitle={subtitle} />
+      <div className={styles.tabs} data-testid="visit-record-tabs" role="tablist">
+        {VisitRecordTab.map((option) => {
+          const count = option === 'uncharged' || counts === null ? undefined : counts.get(option);
+          return (
+            <TorvaCountTab
+              key={option}
+              label={visitRecordTabLabels[option]}
+              count={count}
+              selected={option === tab}
+              onTap={() => setTab(option)}
+              accessibilityLabel={`${visitRecordTabLabels[option]} ${count ?? 0} 次`}
+              testId={`visit-record-tab-${option}`}
+            />
+          );
+        })}
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.body}>
+        <VisitRecordList date={params.date} showAllHeaders tab={tab} searchText="" bottomPadding={32} embedded={false} />
+      </div>
+    </div>
+  );
+}
