@@ -4,7 +4,7 @@
  * It keeps no state; every list it shows is derived again on each draw from what it is given.
  */
 import { useAtomValue } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { loadable, unwrap } from 'jotai/utils';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useElementSize } from '../../../app/design';
 import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
@@ -70,16 +70,12 @@ const noClients: readonly ClientSummary[] = [];
 const OnboardingChecklistCard = lazy(() =>
   import('../components/onboarding-checklist-card').then((m) => ({ default: m.OnboardingChecklistCard })),
 );
-const loadedStatus = unwrap(onboardingStatusProvider, (previous) => previous ?? null);
+// A re-read keeps the last status; a status that cannot be read shows no checklist.
+const loadedStatus = loadable(unwrap(onboardingStatusProvider, (previous) => previous ?? null));
 
 function OnboardingChecklistSlot() {
-  let active = false;
-  try {
-    active = useAtomValue(loadedStatus)?.stage === 'active';
-  } catch {
-    // A status that cannot be read shows no checklist.
-  }
-  if (!active) return null;
+  const status = useAtomValue(loadedStatus);
+  if (status.state !== 'hasData' || status.data?.stage !== 'active') return null;
   return (
     <Suspense fallback={null}>
       <OnboardingChecklistCard />
