@@ -7,7 +7,7 @@ import { loadable, unwrap } from 'jotai/utils';
 import { watchedAtom } from '../../../data/orm/watched-atom';
 import { sampleClientId } from '../../clients/model';
 import { clientCountProvider, clientsDatabaseProvider } from '../../clients/providers';
-import { activeTechniquesProvider, techniqueCatalogStatusProvider } from '../../techniques/providers';
+import { techniqueCatalogStatusProvider, techniqueListProvider } from '../../techniques/list-providers';
 import { onboardingProgressOf, type OnboardingChecklistProgress } from './checklist';
 import { onboardingStatusProvider, selectFinishedVisitCount } from './onboarding-providers';
 
@@ -38,7 +38,7 @@ export const onboardingChecklistProgressProvider = atom((get): OnboardingCheckli
   const sample = get(loadable(sampleClientExistsProvider));
   const visits = get(loadable(finishedVisitCountProvider));
   const clients = get(loadable(clientCountProvider));
-  const techniques = get(loadable(activeTechniquesProvider));
+  const techniques = get(loadable(techniqueListProvider));
   const catalog = get(loadable(techniqueCatalogStatusProvider));
   if (
     sample.state !== 'hasData' ||
