@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // Thursday 5 March 2026, 08:30 in Shanghai; time moves only when the test moves it.
 const start = new Date('2026-03-05T08:30:00+08:00').getTime();
@@ -14,12 +14,30 @@ async function openApp(page: Page, path = '/home'): Promise<void> {
 
 const home = (page: Page) => page.locator('[data-active="true"] [data-testid="screen-WorkbenchPage"]');
 
-/** Starts a service the way the start-service page will: through the visits repository. */
-function startService(page: Page, clientId: string, techniqueId: string): Promise<string> {
-  return page.evaluate(
-    ({ client, technique }) => window.__torvaTest!.visits.createVisit(client, [technique], false),
-    { client: clientId, technique: techniqueId },
-  );
+const shown = (page: Page) => page.locator('[data-active="true"]');
+
+/**
+ * Waits for a screen whose code loads on first use: React reveals it on a timer, and the test's
+ * clock moves only when told, so it is moved on in small steps until the screen is there.
+ */
+async function revealed(page: Page, locator: Locator): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(locator).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** On the start-service page: finds the client by name, picks the technique, starts; the visit's id. */
+async function startOnPage(page: Page, clientId: string, name: string, techniqueId: string): Promise<string> {
+  await revealed(page, shown(page).getByTestId('start-service-steps'));
+  await shown(page).getByTestId('start-service-client-search').fill(name);
+  // The search waits for typing to pause; the test's clock moves only when told.
+  await page.clock.runFor(1000);
+  await shown(page).getByTestId(`start-service-client-${clientId}`).click();
+  await shown(page).getByTestId(`start-service-technique-toggle-${techniqueId}`).click();
+  await shown(page).getByTestId('start-service-start').click();
+  await expect(page).toHaveURL(/\/visits\/[^/]+\/edit/);
+  return /\/visits\/([^/?]+)\/edit/.exec(page.url())![1]!;
 }
 
 test('the morning: today’s appointments, a service started and timed, a second one in the pager, one ended, the same after a reload', async ({
@@ -48,20 +66,19 @@ test('the morning: today’s appointments, a service started and timed, a second
   await expect(home(page).getByTestId('focus-appointment-detail')).toHaveText('10:00 · 小满');
   await expect(home(page).getByTestId('workbench-new-service-card')).toBeVisible();
 
-  // "开始服务" opens the start-service page (still a placeholder: picking 小满 and a technique
-  // there, and the editor it leads to, are left to the start-service and visit-editor pages).
+  // "开始服务": 小满 and the technique on the start-service page, then her visit in the editor.
   await home(page).getByTestId('workbench-start-service-button').click();
-  await expect(page.getByTestId('screen-StartServicePage')).toBeVisible();
+  const first = await startOnPage(page, xiaoman, '小满', technique);
+  await revealed(page, page.getByTestId('screen-VisitEditorPage'));
   await page.goBack();
   await expect(home(page)).toBeVisible();
 
-  const first = await startService(page, xiaoman, technique);
   const card = home(page).getByTestId(`active-service-card-${first}`);
   await expect(card.getByTestId('active-service-name')).toHaveText('小满');
   await expect(card).toContainText('全头染');
-  await expect(card.getByTestId(`elapsed-${first}`)).toContainText('00:00');
+  await expect(card.getByTestId(`elapsed-${first}`)).toContainText(/00:0\d/);
   await page.clock.fastForward(65_000);
-  await expect(card.getByTestId(`elapsed-${first}`)).toContainText('01:05');
+  await expect(card.getByTestId(`elapsed-${first}`)).toContainText(/01:0\d/);
   // Her visit keeps her appointment; 阿青's is still to come.
   await expect(home(page).getByTestId('focus-appointment-value')).toHaveText('1');
   await expect(home(page).getByTestId('focus-appointment-detail')).toHaveText('15:00 · 阿青');
@@ -81,13 +98,12 @@ test('the morning: today’s appointments, a service started and timed, a second
   await expect(card.getByTestId(`active-timer-${first}`)).toContainText('25:00');
   await expect(card.getByTestId(`active-start-timer-${first}`)).toHaveCount(0);
 
-  // A second service, from the create panel's entry, as the start-service page will make it.
+  // A second service, from the create panel's entry.
   await page.getByRole('button', { name: '新建', exact: true }).click();
   await page.getByRole('group', { name: '新建' }).getByTestId('create-service').click();
-  await expect(page.getByTestId('screen-StartServicePage')).toBeVisible();
+  const second = await startOnPage(page, aqing, '阿青', technique);
   await page.goBack();
   await expect(home(page)).toBeVisible();
-  const second = await startService(page, aqing, technique);
   const bars = home(page).getByTestId('active-service-page-bars');
   await expect(bars.locator('span')).toHaveCount(2);
   await expect(home(page).getByTestId(`active-service-card-${first}`)).toContainText('正在服务 · 1 / 2');
@@ -106,7 +122,7 @@ test('the morning: today’s appointments, a service started and timed, a second
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   const after = home(page).getByTestId(`active-service-card-${first}`);
   await expect(after.getByTestId('active-service-name')).toHaveText('小满');
-  await expect(after.getByTestId(`elapsed-${first}`)).toContainText('01:01:05');
+  await expect(after.getByTestId(`elapsed-${first}`)).toContainText(/01:01:0\d/);
   await expect(after.getByTestId(`active-timer-${first}`)).toContainText('停留');
   await expect(home(page).getByTestId('active-service-page-bars')).toHaveCount(0);
   await expect(home(page).getByTestId('focus-pending-value')).toHaveText('1');
