@@ -73,13 +73,21 @@ function alerts(page: Page) {
   return page.evaluate(() => (window as AlertWindow).__alerts ?? { tones: 0, vibrations: [] });
 }
 
-/** The dock position as "service_timers.json" holds it. */
+/**
+ * The dock position as "service_timers.json" holds it; null while a save is moving its new copy
+ * into place (the browser's move over an existing file is not seen as one step from outside).
+ */
 function storedDock(page: Page) {
   return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('application-support');
-    const file = await (await folder.getFileHandle('service_timers.json')).getFile();
-    return (JSON.parse(await file.text()) as { dock: unknown }).dock;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('application-support');
+      const file = await (await folder.getFileHandle('service_timers.json')).getFile();
+      return (JSON.parse(await file.text()) as { dock: unknown }).dock;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
+    }
   });
 }
 

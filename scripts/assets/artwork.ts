@@ -1,6 +1,7 @@
 // SVG documents of the textures, backgrounds, marks and icons. Random placement comes from a seeded
 // generator, so every run draws the same pixels.
 import { backArrowArtwork, glyphArtwork, navigationArtwork } from './icon-paths';
+import { seededRandom } from '../seeded-random';
 
 export const palette = {
   ink: '#171717',
@@ -14,18 +15,6 @@ export const palette = {
   shadow: '#2F2622',
   white: '#FFFFFF',
 } as const;
-
-/** mulberry32: small, fast and good enough for scattering strands. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const f = (n: number) => Number(n.toFixed(2)).toString();
 

@@ -1,6 +1,7 @@
 // The five photos of the sample client as SVG: her hair seen from behind in the chair, before and
 // after a cut, a colour and a root touch-up. Seeded strands, so every run draws the same picture.
-import { palette, seededRandom } from './artwork';
+import { seededRandom } from '../seeded-random';
+import { palette } from './artwork';
 
 export const samplePhotoNames = [
   'cut-before',

@@ -23,6 +23,7 @@ import {
   type AppointmentHistory,
 } from '../../src/features/workbench/appointments/appointment-outcome';
 import { median } from './stats';
+import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 5_000;
 const RECORDS_PER_CLIENT = 4;
@@ -31,25 +32,13 @@ const RUNS = 7;
 const day = 86_400_000;
 const now = Date.UTC(2025, 5, 1, 2);
 
-/** A small deterministic generator, so every run measures the same data. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * Each client has ten visits over two years and four appointment records: most open and kept or
  * missed, some rescheduled or cancelled, a few marked by hand, one in ten still ahead.
  */
 function seed(file: string): void {
   const db = new Database(file);
-  const next = random(20250601);
+  const next = seededRandom(20250601);
   const pick = (n: number) => Math.floor(next() * n);
   const start = now - 730 * day;
   db.transaction(() => {

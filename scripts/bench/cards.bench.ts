@@ -18,6 +18,7 @@ import { scaleRoundingHalfAwayFromZero } from '../../src/base/money';
 import { memberCardsSelectSql } from '../../src/features/cards/card-rows';
 import type { MemberCard } from '../../src/features/cards/member-card';
 import { MemberCardRepository } from '../../src/features/cards/member-card-repository';
+import { seededRandom } from '../seeded-random';
 
 const CARDS = 3_000;
 const RUNS = 7;
@@ -28,18 +29,6 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-/** A small deterministic generator, so every run measures the same data. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * 1,500 clients with two cards each: stored cards (a third of them discount cards) opened with
  * bonus, topped up now and then and used for visits; count cards (some carried over, some
@@ -47,7 +36,7 @@ function random(seed: number): () => number {
  */
 function seed(file: string): { entries: number } {
   const db = new Database(file);
-  const next = random(20250610);
+  const next = seededRandom(20250610);
   const pick = (n: number) => Math.floor(next() * n);
   const start = Date.UTC(2023, 0, 1);
   const day = 86_400_000;

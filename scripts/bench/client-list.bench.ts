@@ -24,21 +24,10 @@ import { selectJoinedClientSummaries } from '../../src/features/clients/joined-c
 import { emptyClientQuery, type ClientSummary } from '../../src/features/clients/model';
 import { withBenchPage } from './browser';
 import { formatRatio, median } from './stats';
+import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 10_000;
 const RUNS = 7;
-
-/** A small deterministic generator, so every run measures the same data. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * Clients with 0 to 3 tags out of 40, 0 to 9 visits over two years (the newest sometimes still in
@@ -47,7 +36,7 @@ function random(seed: number): () => number {
  */
 function seed(file: string): { visits: number; rows: number } {
   const db = new Database(file);
-  const next = random(20240501);
+  const next = seededRandom(20240501);
   const pick = (n: number) => Math.floor(next() * n);
   const start = Date.UTC(2023, 0, 1);
   const day = 86_400_000;

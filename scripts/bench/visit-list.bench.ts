@@ -17,26 +17,15 @@ import { createAllTables } from '../../src/data/schema';
 import { DatabaseVisitRepository, visitsInRange } from '../../src/features/service_records/repository';
 import { visitListSql } from '../../src/features/service_records/visit-list';
 import { median } from './stats';
+import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 5_000;
 const VISITS_PER_CLIENT = 10;
 const RUNS = 7;
 
-/** A small deterministic generator, so every run measures the same data. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function seed(file: string): void {
   const db = new Database(file);
-  const next = random(20250611);
+  const next = seededRandom(20250611);
   const pick = (n: number) => Math.floor(next() * n);
   const start = Date.UTC(2021, 0, 1);
   const day = 86_400_000;

@@ -6,7 +6,7 @@
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import { ClientNotFoundException, type ClientDeleteSummary } from './model';
-import { numberOf, requiredText, textOf } from './row-values';
+import { numberOf, requiredText, textOf } from '../../data/orm/row-values';
 
 /** The tables a full deletion empties, directly or through the foreign keys' cascades. */
 export const clientDeletionTables = [

@@ -20,8 +20,8 @@ import {
   clientTagsJsonSql,
   tagLabelsOf,
 } from './client-summaries';
-import { flagOf, numberOf, requiredText, textOf } from './row-values';
-import { techniqueEntryFromRow, type TechniqueEntryFields } from '../techniques/entry-model';
+import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
+import { techniqueEntryFieldsFromRow, techniqueEntryFromRow } from '../techniques/entry-model';
 
 export const clientDetailTables = [
   'clients',
@@ -164,34 +164,6 @@ LEFT OUTER JOIN outcomes o ON o.visit_id = v.id
 WHERE v.client_id = ? AND NOT (v.status = 'inProgress') AND te.scope = 'visit'
   AND te.technique_kind_snapshot IN (${chemicalTechniqueKinds.map(() => '?').join(', ')})
 ORDER BY v.service_at DESC, te.sort_order ASC`;
-
-/** The stored fields of a `technique_entries` row selected with `te.*`. */
-export function techniqueEntryFieldsFromRow(row: SqlRow): TechniqueEntryFields {
-  return {
-    id: requiredText(row['id']),
-    techniqueId: requiredText(row['technique_id']),
-    scope: requiredText(row['scope']),
-    visitId: textOf(row['visit_id']),
-    sourceEntryId: textOf(row['source_entry_id']),
-    name: textOf(row['name']),
-    applicableNote: textOf(row['applicable_note']),
-    techniqueNameSnapshot: requiredText(row['technique_name_snapshot']),
-    techniqueKindSnapshot: requiredText(row['technique_kind_snapshot']),
-    schemaVersion: numberOf(row['schema_version']) ?? 1,
-    dataJson: textOf(row['data_json']) ?? '{}',
-    tagsJson: textOf(row['tags_json']) ?? '[]',
-    suggestedPriceFen: numberOf(row['suggested_price_fen']),
-    actualPriceFen: numberOf(row['actual_price_fen']),
-    estimatedMinutes: numberOf(row['estimated_minutes']),
-    actualMinutes: numberOf(row['actual_minutes']),
-    priceTierId: textOf(row['price_tier_id']),
-    priceTierName: textOf(row['price_tier_name']),
-    isPinned: flagOf(row['is_pinned']),
-    sortOrder: numberOf(row['sort_order']) ?? 0,
-    createdAt: numberOf(row['created_at']) ?? 0,
-    updatedAt: numberOf(row['updated_at']) ?? 0,
-  };
-}
 
 export async function selectChemicalHistory(
   executor: SqlExecutor,

@@ -8,7 +8,7 @@ import { selectJoinedClientSummaries } from './joined-client-summaries';
 import { clientInfoFromRow, hairColumns, hairProfileFromRow } from './client-detail';
 import { DatabaseClientRepository } from './client-repository';
 import { emptyClientQuery, type ClientDetail, type ClientSummary, type TagLabel } from './model';
-import { numberOf, requiredText, textOf } from './row-values';
+import { numberOf, requiredText, textOf } from '../../data/orm/row-values';
 import {
   addAttachment,
   addClient,

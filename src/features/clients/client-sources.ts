@@ -5,7 +5,7 @@
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import { parseClientType, sampleClientId, type ClientType } from './model';
-import { flagOf, numberOf, requiredText, textOf } from './row-values';
+import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
 import type { VisitSummary } from '../service_records/model';
 
 export interface ClientName {

@@ -6,6 +6,7 @@ import {
   isAppointmentPending,
   isBirthdayToday,
 } from './client-status';
+import { clientSummaryFixture } from './client-summary.fixture';
 import type { ClientAppointment, ClientSummary } from './model';
 
 // Calendar-day rules follow the device's zone; fix one so the cases mean the same everywhere.
@@ -19,31 +20,7 @@ function appointment(time: number, recordedAt: number | null = null, hasTime = t
   return { time, hasTime, note: null, plannedTechniques: [], plannedInspirationIds: [], recordedAt };
 }
 
-function summary(extra: Partial<ClientSummary>): ClientSummary {
-  return {
-    id: 'c',
-    nickname: '小满',
-    realName: null,
-    phone: null,
-    note: null,
-    importantReminder: null,
-    lastVisitAt: null,
-    lastServiceText: null,
-    appointment: null,
-    latestVisitAt: null,
-    returnAfterDays: null,
-    createdAt: 0,
-    tags: [],
-    clientType: null,
-    avatarAttachmentId: null,
-    afterPhotoAttachmentId: null,
-    birthdayMonth: null,
-    birthdayDay: null,
-    importedAt: null,
-    lastVisitBeforeImport: null,
-    ...extra,
-  };
-}
+const summary = (extra: Partial<ClientSummary>) => clientSummaryFixture('c', { nickname: '小满', createdAt: 0, ...extra });
 
 describe('pending appointments (today is 10 May 2024, 12:00)', () => {
   const now = at(5, 10, 12);

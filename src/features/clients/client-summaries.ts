@@ -14,7 +14,7 @@ import {
   type ClientSummary,
   type TagLabel,
 } from './model';
-import { flagOf, numberOf, requiredText, textOf } from './row-values';
+import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
 
 /** The tables the summaries select reads: a change in any of them re-runs it. */
 export const clientSummaryTables = [

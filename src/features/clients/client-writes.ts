@@ -23,7 +23,7 @@ import {
   parseNaturalLevel,
   type HairProfileField,
 } from './hair-profile';
-import { numberOf, textOf } from './row-values';
+import { numberOf, textOf } from '../../data/orm/row-values';
 
 /** The profile columns of `clients` that a create and an update write from a draft. */
 function profileValues(

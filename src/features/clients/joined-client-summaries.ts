@@ -13,7 +13,7 @@ import {
   matchesClientQuery,
   summaryFromRow,
 } from './client-summaries';
-import { numberOf, requiredText, textOf } from './row-values';
+import { numberOf, requiredText, textOf } from '../../data/orm/row-values';
 
 export const joinedClientSummariesSql = `SELECT
   c.id, c.nickname, c.real_name, c.phone, c.note, c.important_reminder, c.created_at, c.client_type,

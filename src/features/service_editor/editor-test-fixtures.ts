@@ -10,38 +10,14 @@ import type { TechniqueKind } from '../techniques/technique-kind';
 import type { SpokenCandidatesChoice, SpokenCandidatesSheetOptions } from '../voice/spoken-candidate';
 import type { DeviceStateAccess } from './pending-save-as-common';
 import type { EditorClientState, EditorNotice, VisitEditorEnvironment } from './visit-editor-environment';
+import { techniqueEntryFixture } from '../techniques/entry-model.fixture';
 
 export function testEntry(
   id: string,
   kind: TechniqueKind,
   fields: Partial<TechniqueEntryModel> = {},
 ): TechniqueEntryModel {
-  return Object.freeze({
-    id,
-    techniqueId: `t-${id}`,
-    scope: 'visit',
-    visitId: 'v1',
-    sourceEntryId: null,
-    name: null,
-    applicableNote: null,
-    techniqueNameSnapshot: id,
-    kind,
-    schemaVersion: 1,
-    dataJson: '{}',
-    tags: [],
-    suggestedPriceFen: null,
-    actualPriceFen: null,
-    estimatedMinutes: null,
-    actualMinutes: null,
-    priceTierId: null,
-    priceTierName: null,
-    isPinned: false,
-    sortOrder: 0,
-    createdAt: new Date(0),
-    updatedAt: new Date(0),
-    addOns: [],
-    ...fields,
-  });
+  return Object.freeze(techniqueEntryFixture(id, { techniqueId: `t-${id}`, techniqueNameSnapshot: id, kind, ...fields }));
 }
 
 export function testDraft(fields: Partial<VisitDetailFields> = {}): VisitDetail {

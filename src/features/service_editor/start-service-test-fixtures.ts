@@ -2,7 +2,7 @@
  * Fixtures of the start-service tests: clients, techniques and earlier entries as the providers
  * deliver them, and an environment whose frames run only when the test says so.
  */
-import type { ClientAppointment, ClientSummary, TechniqueEntryUse } from '../clients/model';
+import type { ClientAppointment, TechniqueEntryUse } from '../clients/model';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { MyTechniqueModel } from '../techniques/model';
 import type { TechniqueKind } from '../techniques/technique-kind';
@@ -17,37 +17,14 @@ import {
 } from './start-service-page-state';
 import type { StartReferencePorts } from './start-service-references';
 import { StartServiceStarter } from './start-service-starter';
+import { techniqueEntryFixture } from '../techniques/entry-model.fixture';
 
 /** 2025-03-12 10:00, local time. */
 export const today = new Date(2025, 2, 12, 10, 0).getTime();
 export const dayMs = 86_400_000;
 export const atDay = (offset: number, hour = 10) => new Date(2025, 2, 12 + offset, hour, 0).getTime();
 
-export function summary(id: string, extra: Partial<ClientSummary> = {}): ClientSummary {
-  return {
-    id,
-    nickname: id,
-    realName: null,
-    phone: null,
-    note: null,
-    importantReminder: null,
-    lastVisitAt: null,
-    lastServiceText: null,
-    appointment: null,
-    latestVisitAt: null,
-    returnAfterDays: null,
-    createdAt: 1,
-    tags: [],
-    clientType: null,
-    avatarAttachmentId: null,
-    afterPhotoAttachmentId: null,
-    birthdayMonth: null,
-    birthdayDay: null,
-    importedAt: null,
-    lastVisitBeforeImport: null,
-    ...extra,
-  };
-}
+export { clientSummaryFixture as summary } from '../clients/client-summary.fixture';
 
 export function appointment(at: number, extra: Partial<ClientAppointment> = {}): ClientAppointment {
   return {
@@ -85,29 +62,10 @@ export function entry(
   extra: Partial<TechniqueEntryModel> & { readonly addOnIds?: readonly string[] } = {},
 ): TechniqueEntryModel {
   const { addOnIds = [], ...fields } = extra;
-  return {
-    id,
+  return techniqueEntryFixture(id, {
     techniqueId,
-    scope: 'visit',
     visitId: null,
-    sourceEntryId: null,
-    name: null,
-    applicableNote: null,
     techniqueNameSnapshot: techniqueId,
-    kind: 'color',
-    schemaVersion: 1,
-    dataJson: '{}',
-    tags: [],
-    suggestedPriceFen: null,
-    actualPriceFen: null,
-    estimatedMinutes: null,
-    actualMinutes: null,
-    priceTierId: null,
-    priceTierName: null,
-    isPinned: false,
-    sortOrder: 0,
-    createdAt: new Date(0),
-    updatedAt: new Date(0),
     addOns: addOnIds.map((addOnId, index) => ({
       id: `${id}-addon-${index}`,
       techniqueEntryId: id,
@@ -117,7 +75,7 @@ export function entry(
       sortOrder: index,
     })),
     ...fields,
-  };
+  });
 }
 
 export function entryUse(

@@ -10,12 +10,12 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
 import { isTechniqueKindName } from '../techniques/technique-kind';
-import { techniqueEntryFromRow, type TechniqueEntryModel } from '../techniques/entry-model';
+import { techniqueEntryFieldsFromRow, techniqueEntryFromRow, type TechniqueEntryModel } from '../techniques/entry-model';
 import { defaultTechniqueFieldsFor } from '../service_editor/entry-data';
 import type { CreateVisitRequest, TechniqueStartSelection } from '../service_editor/model';
 import { carryOverEntryFields } from './entry-copy';
-import { numberOf, textOf, textOrEmpty } from './row-values';
-import { entryFieldsFromSql, loadVisitDetail, visitRowFromSql } from './visit-detail-load';
+import { numberOf, textOf, textOrEmpty } from '../../data/orm/row-values';
+import { loadVisitDetail, visitRowFromSql } from './visit-detail-load';
 import type { VisitDetail } from './visit-detail';
 
 export { defaultTechniqueFieldsFor };
@@ -247,7 +247,7 @@ export async function addTechniqueEntry(
   }
   await insertAddOns(context, tx, selection.techniqueId, entryId, selection.addOnIds ?? []);
   const [row] = await tx.select('SELECT * FROM technique_entries WHERE id = ?', [entryId]);
-  return techniqueEntryFromRow(entryFieldsFromSql(row ?? {}));
+  return techniqueEntryFromRow(techniqueEntryFieldsFromRow(row ?? {}));
 }
 
 async function clientHasVisitInProgress(executor: SqlExecutor, clientId: string): Promise<boolean> {

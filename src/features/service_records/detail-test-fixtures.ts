@@ -5,37 +5,15 @@
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import { VisitChargeTotals, VisitDetail, VisitOutcome, type VisitDetailFields, type VisitOutcomeFields } from './visit-detail';
+import { techniqueEntryFixture } from '../techniques/entry-model.fixture';
 
 export function entryOf(
   fields: Partial<TechniqueEntryModel> & { readonly data?: unknown; readonly kind?: TechniqueKind } = {},
 ): TechniqueEntryModel {
   const { data, ...rest } = fields;
-  return Object.freeze({
-    id: 'e1',
-    techniqueId: 't1',
-    scope: 'visit',
-    visitId: 'v1',
-    sourceEntryId: null,
-    name: null,
-    applicableNote: null,
-    techniqueNameSnapshot: '染发',
-    kind: 'color',
-    schemaVersion: 1,
-    dataJson: JSON.stringify(data ?? {}),
-    tags: [],
-    suggestedPriceFen: null,
-    actualPriceFen: null,
-    estimatedMinutes: null,
-    actualMinutes: null,
-    priceTierId: null,
-    priceTierName: null,
-    isPinned: false,
-    sortOrder: 0,
-    createdAt: new Date(1),
-    updatedAt: new Date(1),
-    addOns: [],
-    ...rest,
-  });
+  return Object.freeze(
+    techniqueEntryFixture('e1', { dataJson: JSON.stringify(data ?? {}), createdAt: new Date(1), updatedAt: new Date(1), ...rest }),
+  );
 }
 
 export function chargeOf(chargeFen: number | null, itemsTotalFen = 0, paymentNote: string | null = null, totalActualMinutes = 0) {

@@ -17,7 +17,7 @@ import {
   techniqueKindFromText,
   type TechniqueKind,
 } from '../techniques/technique-kind';
-import { numberOf, textOf, textOrEmpty } from './row-values';
+import { numberOf, textOf, textOrEmpty } from '../../data/orm/row-values';
 import type { WatchableExecutor } from './repository';
 
 export type RevenueRecordKind = 'visit' | 'cardSale';

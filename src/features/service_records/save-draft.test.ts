@@ -18,6 +18,7 @@ import {
   snapshotTables,
   type VisitTestWorld,
 } from './visit-test-fixtures';
+import { techniqueEntryFixture } from '../techniques/entry-model.fixture';
 
 const addOn = (priceFen: number | null, name = '加项') => ({
   id: name,
@@ -29,32 +30,7 @@ const addOn = (priceFen: number | null, name = '加项') => ({
 });
 
 function entryOf(fields: Partial<TechniqueEntryModel>): TechniqueEntryModel {
-  return {
-    id: 'e',
-    techniqueId: 't',
-    scope: 'visit',
-    visitId: 'v',
-    sourceEntryId: null,
-    name: null,
-    applicableNote: null,
-    techniqueNameSnapshot: '染发',
-    kind: 'color',
-    schemaVersion: 1,
-    dataJson: '{}',
-    tags: [],
-    suggestedPriceFen: null,
-    actualPriceFen: null,
-    estimatedMinutes: null,
-    actualMinutes: null,
-    priceTierId: null,
-    priceTierName: null,
-    isPinned: false,
-    sortOrder: 0,
-    createdAt: new Date(0),
-    updatedAt: new Date(0),
-    addOns: [],
-    ...fields,
-  };
+  return techniqueEntryFixture('e', { techniqueId: 't', visitId: 'v', ...fields });
 }
 
 describe('the charge totals', () => {

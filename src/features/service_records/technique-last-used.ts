@@ -1,6 +1,6 @@
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { WatchableExecutor } from './repository';
-import { numberOf, textOf } from './row-values';
+import { numberOf, textOf } from '../../data/orm/row-values';
 
 /** From technique id to the newest service time (epoch ms) of a visit with an entry of it. */
 export function watchTechniqueLastUsed(db: WatchableExecutor): QueryStream<ReadonlyMap<string, number>> {

@@ -6,13 +6,13 @@
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
 import {
+  techniqueEntryFieldsFromRow,
   techniqueEntryFromRow,
   type TechniqueEntryAddOnFields,
-  type TechniqueEntryFields,
   type TechniqueEntryModel,
 } from '../techniques/entry-model';
 import { visitStatusFromStored } from './model';
-import { flagOf, numberOf, textOf, textOrEmpty } from './row-values';
+import { flagOf, numberOf, textOf, textOrEmpty } from '../../data/orm/row-values';
 import {
   VisitChargeTotals,
   VisitDetail,
@@ -74,33 +74,6 @@ export function visitRowFromSql(row: SqlRow): VisitRowFields {
   };
 }
 
-export function entryFieldsFromSql(row: SqlRow): TechniqueEntryFields {
-  return {
-    id: textOrEmpty(row['id']),
-    techniqueId: textOrEmpty(row['technique_id']),
-    scope: textOrEmpty(row['scope']),
-    visitId: textOf(row['visit_id']),
-    sourceEntryId: textOf(row['source_entry_id']),
-    name: textOf(row['name']),
-    applicableNote: textOf(row['applicable_note']),
-    techniqueNameSnapshot: textOrEmpty(row['technique_name_snapshot']),
-    techniqueKindSnapshot: textOrEmpty(row['technique_kind_snapshot']),
-    schemaVersion: numberOf(row['schema_version']) ?? 1,
-    dataJson: textOrEmpty(row['data_json']),
-    tagsJson: textOf(row['tags_json']) ?? '[]',
-    suggestedPriceFen: numberOf(row['suggested_price_fen']),
-    actualPriceFen: numberOf(row['actual_price_fen']),
-    estimatedMinutes: numberOf(row['estimated_minutes']),
-    actualMinutes: numberOf(row['actual_minutes']),
-    priceTierId: textOf(row['price_tier_id']),
-    priceTierName: textOf(row['price_tier_name']),
-    isPinned: flagOf(row['is_pinned']),
-    sortOrder: numberOf(row['sort_order']) ?? 0,
-    createdAt: numberOf(row['created_at']) ?? 0,
-    updatedAt: numberOf(row['updated_at']) ?? 0,
-  };
-}
-
 export function addOnFieldsFromSql(row: SqlRow): TechniqueEntryAddOnFields {
   return {
     id: textOrEmpty(row['id']),
@@ -140,7 +113,7 @@ export async function entriesWithAddOns(
   executor: SqlExecutor,
   rows: readonly SqlRow[],
 ): Promise<TechniqueEntryModel[]> {
-  const fields = rows.map(entryFieldsFromSql);
+  const fields = rows.map(techniqueEntryFieldsFromRow);
   const addOns = await loadAddOnsOf(
     executor,
     fields.map((entry) => entry.id),

@@ -8,6 +8,7 @@ import type { SqlParams, SqlRow } from '../../data/orm/sql-types';
 import { parseEntryFormulaBatches } from '../../data/storage/database/entry-formula-batches';
 import { techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
 import { visitStatusFromStored, type VisitSummary } from './model';
+import { numberOf, textOf } from '../../data/orm/row-values';
 
 /**
  * One of the fixed filters of the visit lists over the visit row (alias `v`). Each is built by a
@@ -134,16 +135,6 @@ LEFT OUTER JOIN attachments a ON a.visit_id = v.id AND a.pending_delete = 0
 LEFT OUTER JOIN outcomes o ON o.visit_id = v.id
 WHERE ${condition.sql}
 ORDER BY v.service_at ${order}, v.updated_at ${order}, v.id ASC, si.sort_order ASC, te.sort_order ASC`;
-}
-
-function textOf(value: SqlRow[string] | undefined): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function numberOf(value: SqlRow[string] | undefined): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return null;
 }
 
 function saysSomething(value: SqlRow[string] | undefined): boolean {

@@ -5,6 +5,7 @@
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
 import { emptyClientVisitStats, type ClientVisitStats } from './model';
+import { numberOf } from '../../data/orm/row-values';
 
 export const clientVisitStatsTables = ['visits', 'service_items', 'technique_entries', 'consumptions'] as const;
 
@@ -27,12 +28,6 @@ interface StatsFold {
 function localDayNumber(epochMillis: number): number {
   const date = new Date(epochMillis);
   return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
-}
-
-function numberOf(value: SqlRow[string] | undefined): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return null;
 }
 
 export function foldClientVisitStats(rows: readonly SqlRow[]): ClientVisitStats {

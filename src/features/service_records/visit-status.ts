@@ -10,7 +10,7 @@ import type { VisitWriteContext } from './create-visit';
 import { visitStatuses, type VisitStatus } from './model';
 import { draftTotals, saveDraftIn } from './save-draft';
 import { VisitOutcome, type VisitDetail } from './visit-detail';
-import { textOrEmpty } from './row-values';
+import { textOrEmpty } from '../../data/orm/row-values';
 
 function fail(message: string): never {
   throw new RecordValidationException(message);

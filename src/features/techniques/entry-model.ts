@@ -1,4 +1,6 @@
 // A technique entry (one technique in one visit, or a saved common entry) as the screens read it.
+import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
+import type { SqlRow } from '../../data/orm/sql-types';
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
 import { techniqueEntryScopeFromStored, type TechniqueEntryScope } from './model';
 
@@ -26,6 +28,34 @@ export interface TechniqueEntryFields {
   readonly sortOrder: number;
   readonly createdAt: number;
   readonly updatedAt: number;
+}
+
+/** The stored fields of a `technique_entries` row selected whole (`SELECT *` or `te.*`). */
+export function techniqueEntryFieldsFromRow(row: SqlRow): TechniqueEntryFields {
+  return {
+    id: requiredText(row['id']),
+    techniqueId: requiredText(row['technique_id']),
+    scope: requiredText(row['scope']),
+    visitId: textOf(row['visit_id']),
+    sourceEntryId: textOf(row['source_entry_id']),
+    name: textOf(row['name']),
+    applicableNote: textOf(row['applicable_note']),
+    techniqueNameSnapshot: requiredText(row['technique_name_snapshot']),
+    techniqueKindSnapshot: requiredText(row['technique_kind_snapshot']),
+    schemaVersion: numberOf(row['schema_version']) ?? 1,
+    dataJson: textOf(row['data_json']) ?? '{}',
+    tagsJson: textOf(row['tags_json']) ?? '[]',
+    suggestedPriceFen: numberOf(row['suggested_price_fen']),
+    actualPriceFen: numberOf(row['actual_price_fen']),
+    estimatedMinutes: numberOf(row['estimated_minutes']),
+    actualMinutes: numberOf(row['actual_minutes']),
+    priceTierId: textOf(row['price_tier_id']),
+    priceTierName: textOf(row['price_tier_name']),
+    isPinned: flagOf(row['is_pinned']),
+    sortOrder: numberOf(row['sort_order']) ?? 0,
+    createdAt: numberOf(row['created_at']) ?? 0,
+    updatedAt: numberOf(row['updated_at']) ?? 0,
+  };
 }
 
 /** An add-on chosen for an entry, with the name and price it had when chosen. */

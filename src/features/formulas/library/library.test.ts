@@ -13,34 +13,18 @@ import {
   type CommonEntryUsage,
 } from './library-model';
 import { watchCommonEntryUsage, watchCommonFormulas } from './library-queries';
+import { techniqueEntryFixture } from '../../techniques/entry-model.fixture';
 
 function entry(id: string, fields: Partial<TechniqueEntryModel> = {}): TechniqueEntryModel {
-  return {
-    id,
+  return techniqueEntryFixture(id, {
     techniqueId: 't-color',
     scope: 'common',
     visitId: null,
-    sourceEntryId: null,
     name: id,
-    applicableNote: null,
-    techniqueNameSnapshot: '染发',
-    kind: 'color',
-    schemaVersion: 1,
-    dataJson: '{}',
-    tags: [],
-    suggestedPriceFen: null,
-    actualPriceFen: null,
-    estimatedMinutes: null,
-    actualMinutes: null,
-    priceTierId: null,
-    priceTierName: null,
-    isPinned: false,
-    sortOrder: 0,
     createdAt: new Date(1),
     updatedAt: new Date(1),
-    addOns: [],
     ...fields,
-  };
+  });
 }
 
 const ids = (entries: readonly TechniqueEntryModel[]) => entries.map((e) => e.id);

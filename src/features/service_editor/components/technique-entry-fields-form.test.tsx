@@ -9,6 +9,7 @@ import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-ap
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { TechniqueEntryFieldsForm } from './technique-entry-fields-form';
+import { techniqueEntryFixture } from '../../techniques/entry-model.fixture';
 
 let store: ReturnType<typeof createStore> | null = null;
 afterEach(async () => {
@@ -22,32 +23,17 @@ function entryOf(
   data: unknown,
   changes: Partial<TechniqueEntryModel> = {},
 ): TechniqueEntryModel {
-  return {
-    id: 'entry-1',
-    techniqueId: 't1',
+  return techniqueEntryFixture('entry-1', {
     scope: 'common',
     visitId: null,
-    sourceEntryId: null,
     name: '一套',
-    applicableNote: null,
     techniqueNameSnapshot: kind === 'bleach' ? '漂发' : '全头染发',
     kind,
-    schemaVersion: 1,
     dataJson: JSON.stringify(data),
-    tags: [],
-    suggestedPriceFen: null,
     actualPriceFen: 28800,
-    estimatedMinutes: null,
     actualMinutes: 45,
-    priceTierId: null,
-    priceTierName: null,
-    isPinned: false,
-    sortOrder: 0,
-    createdAt: new Date(0),
-    updatedAt: new Date(0),
-    addOns: [],
     ...changes,
-  };
+  });
 }
 
 /** The form as an embedder holds it: every change comes back in as the next entry. */

@@ -35,7 +35,7 @@ import type { VisitDateRange } from '../visit-list';
 import { RecordIcon } from './record-icons';
 import { useLoaded } from './use-loaded';
 import { VisitRecordProgressLine } from './visit-record-progress-line';
-import { WindowedList } from './windowed-list';
+import { WindowedList } from '../../../app/design/lists/windowed-list';
 import styles from './record-list.module.css';
 
 export interface VisitRecordListProps {

@@ -5,7 +5,7 @@
  */
 import type { SqlExecutor } from '../../../data/orm/connection';
 import { decodePlannedTechniques, type ClientAppointment } from '../../clients/model';
-import { flagOf, numberOf, requiredText, textOf } from '../../clients/row-values';
+import { flagOf, numberOf, requiredText, textOf } from '../../../data/orm/row-values';
 
 export const AppointmentOutcome = {
   upcoming: 'upcoming',

@@ -1,5 +1,5 @@
 /** Small values for the appointment and reminder tests: clients, appointments, local times. */
-import type { ClientAppointment, ClientSummary } from '../../clients/model';
+import type { ClientAppointment } from '../../clients/model';
 
 /** Epoch milliseconds of a local date-time (month counted from 1). */
 export function local(year: number, month: number, day: number, hour = 0, minute = 0): number {
@@ -24,31 +24,7 @@ export function appointmentAt(time: number, fields: Partial<ClientAppointment> =
   };
 }
 
-export function summary(id: string, fields: Partial<ClientSummary> = {}): ClientSummary {
-  return {
-    id,
-    nickname: id,
-    realName: null,
-    phone: null,
-    note: null,
-    importantReminder: null,
-    lastVisitAt: null,
-    lastServiceText: null,
-    appointment: null,
-    latestVisitAt: null,
-    returnAfterDays: null,
-    createdAt: 1,
-    tags: [],
-    clientType: null,
-    avatarAttachmentId: null,
-    afterPhotoAttachmentId: null,
-    birthdayMonth: null,
-    birthdayDay: null,
-    importedAt: null,
-    lastVisitBeforeImport: null,
-    ...fields,
-  };
-}
+export { clientSummaryFixture as summary } from '../../clients/client-summary.fixture';
 
 /** Restores the process's time zone after a test file that changes it. */
 export function useTimeZone(zone: string): () => void {

@@ -17,6 +17,8 @@ import { discardPickedCopies, saveEditorResult, type ReferencePhotoService } fro
 import { formatAppointmentWhen } from './appointment-when';
 import { showAppointmentEditor } from './components/appointment-editor-sheet';
 import { showClientPickerSheet } from './components/client-picker-sheet';
+import { plannedLinkOf } from './editor-values';
+import { showInspirationPickerSheet } from '../../inspirations/components/inspiration-picker-sheet';
 
 /** What the flows read: the store's providers and the one reminder scheduler. */
 export interface BookingContext {
@@ -59,6 +61,10 @@ export async function editClientAppointment(
     current: request.current,
     presetDay: request.presetDay ?? null,
     plannedInspirationIds: request.plannedInspirationIds,
+    pickInspiration: async () => {
+      const link = await showInspirationPickerSheet();
+      return link === null ? null : plannedLinkOf(link);
+    },
     pickPhotos: async () => {
       const paths = await pickGalleryImagesWithFeedback(context.read(imagePickerServiceProvider), (text) =>
         showSnackMessage(text),

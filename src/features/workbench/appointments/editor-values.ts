@@ -8,6 +8,7 @@ import { appointmentDay } from '../../clients/client-status';
 import type { ClientAppointment, PlannedTechnique } from '../../clients/model';
 import type { AppointmentEditorResult } from './appointment-booking';
 import { formatAppointmentWhen } from './appointment-when';
+import { inspirationPlatformLabel, type InspirationLink } from '../../inspirations/inspiration-list';
 
 /** Another client's pending appointment; an untimed one stands at its day's midnight. */
 export interface BookedDayEntry {
@@ -28,6 +29,11 @@ export interface PlannedInspirationLink {
   /** "抖音", "小红书", "B站" or "我存的图". */
   readonly platformLabel: string;
   readonly title: string | null;
+}
+
+/** A saved inspiration as the sheet lists it. */
+export function plannedLinkOf(link: InspirationLink): PlannedInspirationLink {
+  return { id: link.id, platformLabel: inspirationPlatformLabel(link), title: link.title };
 }
 
 /** What the sheet is given when it opens. */

@@ -6,7 +6,7 @@
 import type { SqlExecutor } from '../../../data/orm/connection';
 import type { ProcessingAlertAvailability } from '../../../app/providers/feature-hooks';
 import type { ReminderSettings } from '../../backup_settings/reminder-settings';
-import { numberOf, textOf } from '../../clients/row-values';
+import { numberOf, textOf } from '../../../data/orm/row-values';
 import { sampleClientId, type ClientSummary } from '../../clients/model';
 import { planReminders, type ScheduledReminder } from './reminder-planner';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ClientListTab } from '../../../../app/navigation/route-enums';
 import type { ClientLapse } from '../../client-lapse';
+import { clientSummaryFixture } from '../../client-summary.fixture';
 import type { ClientAppointment, ClientSummary, ClientType } from '../../model';
 import { parsePinyinTable } from '../../pinyin-table';
 import {
@@ -34,29 +35,7 @@ function appointmentIn(days: number, recordedAt: number | null = null): ClientAp
 }
 
 function client(id: string, fields: Partial<ClientSummary> & { clientType?: ClientType | null } = {}): ClientSummary {
-  return {
-    id,
-    nickname: id,
-    realName: null,
-    phone: null,
-    note: null,
-    importantReminder: null,
-    lastVisitAt: null,
-    lastServiceText: null,
-    appointment: null,
-    latestVisitAt: null,
-    returnAfterDays: null,
-    createdAt: daysAgo(400),
-    tags: [],
-    clientType: 'regular',
-    avatarAttachmentId: null,
-    afterPhotoAttachmentId: null,
-    birthdayMonth: null,
-    birthdayDay: null,
-    importedAt: null,
-    lastVisitBeforeImport: null,
-    ...fields,
-  };
+  return clientSummaryFixture(id, { createdAt: daysAgo(400), clientType: 'regular', ...fields });
 }
 
 const lapse: ClientLapse = { usualInterval: 30 * day, sinceLast: 60 * day, lastVisitDay: daysAgo(60) };

@@ -61,7 +61,7 @@ import {
   type InServiceVisit,
 } from './client-list-rows';
 import { showClientWinBackSheet } from './client-win-back-sheet';
-import { LazyList, type LazyListHandle } from './lazy-list';
+import { WindowedList, type WindowedListHandle } from '../../../../app/design/lists/windowed-list';
 import styles from './client-list.module.css';
 
 const noData = atom(() => ({ state: 'loading' as const }));
@@ -122,7 +122,7 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
   );
 
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
-  const list = useRef<LazyListHandle>(null);
+  const list = useRef<WindowedListHandle>(null);
   const compact = body.width > 0 && body.width - 40 < 340;
 
   const inServiceVisits = useMemo(() => {
@@ -219,7 +219,7 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
   } else {
     content = (
       <>
-        <LazyList
+        <WindowedList
           handle={list}
           className={styles.list}
           testId="client-list"

@@ -7,6 +7,7 @@ import { callForContact, copyWechatForContact, sendLastPhoto, shareFileWithText,
 import { contactedNote, formatLapseLine, formatLapseSpan, lastServiceLine, winBackActions, winBackSummaryTexts } from './lapse-text';
 import { formatBirthdayDistance } from '../../client-page-rules';
 import { clientRowDateLine, clientRowHint, clientRowTitle } from './row-text';
+import { clientSummaryFixture } from '../../client-summary.fixture';
 import type { ClientSummary } from '../../model';
 
 process.env.TZ = 'Asia/Shanghai';
@@ -65,15 +66,8 @@ describe('lapse texts', () => {
   });
 });
 
-function summary(fields: Partial<ClientSummary>): ClientSummary {
-  return {
-    id: 'c', nickname: '小满', realName: null, phone: null, note: null, importantReminder: null,
-    lastVisitAt: null, lastServiceText: null, appointment: null, latestVisitAt: null, returnAfterDays: null,
-    createdAt: new Date(2024, 5, 14, 9).getTime(), tags: [], clientType: 'regular', avatarAttachmentId: null,
-    afterPhotoAttachmentId: null, birthdayMonth: null, birthdayDay: null, importedAt: null, lastVisitBeforeImport: null,
-    ...fields,
-  };
-}
+const summary = (fields: Partial<ClientSummary>) =>
+  clientSummaryFixture('c', { nickname: '小满', createdAt: new Date(2024, 5, 14, 9).getTime(), clientType: 'regular', ...fields });
 
 describe('row texts', () => {
   const now = new Date(2024, 5, 15, 10).getTime();

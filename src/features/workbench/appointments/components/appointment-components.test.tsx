@@ -14,7 +14,11 @@ import { clientsClockProvider, clientsDatabaseProvider } from '../../../clients/
 import { techniqueModelFromRow, type MyTechniqueModel } from '../../../techniques/model';
 import { appointmentAt, local, summary } from '../appointment-test-fixtures';
 import { AppointmentDayCell } from '../screens/appointments-page';
-import { plannableTechniques } from './appointment-editor-sheet';
+import { plannableTechniques, showAppointmentEditor } from './appointment-editor-sheet';
+import { inspirationsDatabaseProvider } from '../../../inspirations/providers';
+import { InspirationLinkDraft } from '../../../inspirations/model';
+import { DatabaseInspirationRepository } from '../../../inspirations/repository';
+import { fixedClock } from '../../../../base/clock';
 import { AppointmentReminderStatusRow, reminderStatus } from './appointment-reminder-status-row';
 import { AppointmentRow, ClientAppointmentLine } from './appointment-rows';
 import { showClientPickerSheet, type ClientPick } from './client-picker-sheet';
@@ -30,6 +34,7 @@ beforeEach(async () => {
   files = createTemporaryNodeFileSystem();
   store = createStore();
   store.set(clientsDatabaseProvider, db);
+  store.set(inspirationsDatabaseProvider, db);
   store.set(clientsClockProvider, { now: () => Date.now(), newId: sequentialIds('client') });
   store.set(fileSystemProvider, files);
   store.set(notificationPortProvider, new FakeNotificationPort({ supportsChannels: false, exactAllowed: true }));
@@ -262,5 +267,35 @@ describe('techniques offered in the editor', () => {
       technique('gone', { isPinned: true, isArchived: true }),
     ];
     expect(plannableTechniques(list, stats).map((t) => t.id)).toEqual(['pinB', 'pinA', 'old', 'never']);
+  });
+});
+
+describe('inspirations in the editor', () => {
+  it('lists a planned one by its title, archived too, keeps an unknown id, and adds a picked one once', async () => {
+    const repository = new DatabaseInspirationRepository(db, fixedClock(5), sequentialIds('insp'));
+    const planned = await repository.saveDraft(InspirationLinkDraft.fromUrl('https://v.douyin.com/one/', null, '雾感棕'));
+    await db.run('UPDATE inspiration_links SET is_archived = 1 WHERE id = ?', [planned.id]);
+    await addClient('c1', '小满');
+    host();
+    const picked = { id: 'picked', platformLabel: '小红书', title: null };
+    let result: ReturnType<typeof showAppointmentEditor> = Promise.resolve(undefined);
+    act(() => {
+      result = showAppointmentEditor({
+        clientId: 'c1',
+        current: null,
+        presetDay: null,
+        plannedInspirationIds: [planned.id, 'gone'],
+        pickPhotos: () => Promise.resolve([]),
+        pickInspiration: () => Promise.resolve(picked),
+      });
+    });
+    const references = await screen.findByTestId('appointment-references');
+    expect(await within(references).findByText('雾感棕')).toBeInTheDocument();
+    fireEvent.click(within(references).getByTestId('appointment-reference-inspiration'));
+    expect(await within(references).findByText('小红书灵感')).toBeInTheDocument();
+    fireEvent.click(within(references).getByTestId('appointment-reference-inspiration'));
+    await waitFor(() => expect(within(references).getAllByTestId(/^appointment-reference-remove-link-/)).toHaveLength(2));
+    act(() => dismissAllOverlays());
+    expect(await result).toBeUndefined();
   });
 });

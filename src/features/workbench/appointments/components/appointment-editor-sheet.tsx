@@ -27,6 +27,8 @@ import {
 } from '../../../service_records/components/stored-photo';
 import { sortTechniquesByUse, type MyTechniqueModel, type TechniqueUseStat } from '../../../techniques/model';
 import { activeTechniquesProvider } from '../../../techniques/providers';
+import type { InspirationLink, InspirationPickerQuery } from '../../../inspirations/inspiration-list';
+import { inspirationLinksProvider } from '../../../inspirations/providers';
 import { fileSystemProvider } from '../../../../platform/providers';
 import { techniqueUseStatsProvider } from '../../providers';
 import type { AppointmentEditorResult } from '../appointment-booking';
@@ -62,6 +64,7 @@ import {
   timeLabel,
   toggleTechnique,
   visibleStoredReferences,
+  plannedLinkOf,
   type AppointmentEditorInputs,
   type BookedDayEntry,
   type PlannedInspirationLink,
@@ -77,7 +80,7 @@ export interface AppointmentEditorRequest {
   readonly plannedInspirationIds: readonly string[];
   /** Opens the gallery for several images; their paths, or an empty list. */
   readonly pickPhotos: () => Promise<readonly string[] | null>;
-  /** Opens the inspiration picker; absent until inspirations can be chosen. */
+  /** Opens the inspiration picker; without it the sheet offers no "从灵感中选择". */
   readonly pickInspiration?: () => Promise<PlannedInspirationLink | null>;
 }
 
@@ -86,6 +89,19 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 const noTechniques: readonly MyTechniqueModel[] = [];
 const noStats: ReadonlyMap<string, TechniqueUseStat> = new Map();
 const noInspirations: ReadonlyMap<string, PlannedInspirationLink> = new Map();
+const everyInspiration: InspirationPickerQuery = Object.freeze({ includeArchived: true });
+
+// One map per list read, so the inputs stay the same object while the list does.
+const inspirationMaps = new WeakMap<readonly InspirationLink[], ReadonlyMap<string, PlannedInspirationLink>>();
+function inspirationsById(links: readonly InspirationLink[] | null): ReadonlyMap<string, PlannedInspirationLink> {
+  if (links === null) return noInspirations;
+  let map = inspirationMaps.get(links);
+  if (map === undefined) {
+    map = new Map(links.map((link) => [link.id, plannedLinkOf(link)]));
+    inspirationMaps.set(links, map);
+  }
+  return map;
+}
 
 /** The techniques that may be planned, by recent use, archived ones left out. */
 export function plannableTechniques(
@@ -130,6 +146,7 @@ function useEditorInputs(
   const stats = useAtomValue(loadable(techniqueUseStatsProvider));
   const summaries = useAtomValue(loadable(clientSummariesProvider(emptyClientQuery)));
   const attachments = useAtomValue(loadable(attachmentsByOwnerProvider(attachmentOwner(request.clientId))));
+  const inspirations = useAtomValue(loadable(inspirationLinksProvider(everyInspiration)));
   const list = techniques.state === 'hasData' ? techniques.data : noTechniques;
   const useStats = stats.state === 'hasData' ? stats.data : noStats;
   const others = summaries.state === 'hasData' ? otherBookedDays(summaries.data, request.clientId, now) : [];
@@ -149,7 +166,7 @@ function useEditorInputs(
       otherAppointments: others,
       storedReferences,
       plannedInspirationIds: request.plannedInspirationIds,
-      inspirationsById: noInspirations,
+      inspirationsById: inspirationsById(inspirations.state === 'hasData' ? inspirations.data : null),
     },
     photos: new Map(references.map((photo) => [photo.id, photo])),
   };

@@ -1,25 +1,40 @@
 /**
- * A list that builds only the rows near what is on screen, so a list of fifty thousand visits
+ * A list that builds only the rows near what is on screen, so a list of tens of thousands of rows
  * opens like a short one. It scrolls by itself, or, embedded in a scrolling page, windows itself
  * against that page's scroll. Heights start as estimates and are replaced by measurements as rows
  * appear; a row measured above the view moves the scroll position by its difference, so what is
- * on screen stays still.
+ * on screen stays still. A jump to a row lands on an estimated offset and corrects itself once the
+ * rows there are measured, at most five times, one frame apart.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
+
+export interface WindowedListHandle {
+  /** Brings the row to the top of the view. */
+  scrollToRow(index: number): void;
+}
 
 export interface WindowedListProps<R> {
   readonly rows: readonly R[];
   readonly rowKey: (row: R) => string;
   readonly estimateHeight: (row: R) => number;
-  readonly renderRow: (row: R) => ReactNode;
+  readonly renderRow: (row: R, index: number) => ReactNode;
   /** How far beyond the view rows stay built, in pixels. */
   readonly overscan?: number;
   /** Inside another scrolling page: takes its content's height and follows that page's scroll. */
   readonly embedded?: boolean;
+  readonly paddingTop?: number;
   readonly paddingBottom?: number;
+  readonly paddingX?: number;
   readonly className?: string | undefined;
   readonly testId?: string | undefined;
+  readonly handle?: Ref<WindowedListHandle>;
 }
+
+const maxJumpAttempts = 5;
+
+/** Assumed when the browser has not laid anything out yet (and in tests without layout). */
+const fallbackViewportHeight = 900;
 
 function firstEndingAfter(ends: Float64Array, offset: number): number {
   let low = 0;
@@ -40,9 +55,6 @@ function scrollingAncestor(element: HTMLElement): HTMLElement {
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
-/** Assumed when the browser has not laid anything out yet (and in tests without layout). */
-const fallbackViewportHeight = 900;
-
 export function WindowedList<R>({
   rows,
   rowKey,
@@ -50,9 +62,12 @@ export function WindowedList<R>({
   renderRow,
   overscan = 600,
   embedded = false,
+  paddingTop = 0,
   paddingBottom = 0,
+  paddingX = 0,
   className,
   testId,
+  handle,
 }: WindowedListProps<R>) {
   const list = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -62,9 +77,10 @@ export function WindowedList<R>({
   const [viewport, setViewport] = useState({ top: 0, height: fallbackViewportHeight });
   const startsRef = useRef<Float64Array>(new Float64Array(0));
 
+  // Row starts and ends from the measured heights, else the estimates (cheap even for 50,000).
   const starts = new Float64Array(rows.length);
   const ends = new Float64Array(rows.length);
-  let offset = 0;
+  let offset = paddingTop;
   for (let index = 0; index < rows.length; index++) {
     const row = rows[index] as R;
     starts[index] = offset;
@@ -110,8 +126,10 @@ export function WindowedList<R>({
     };
   }, [embedded, readViewport]);
 
-  // One observer for every built row: a new height is kept, and the view is held in place when
-  // the row lies above the top of the view.
+  // One observer for every built row, made when the first row mounts: a new height is kept, and
+  // the view is held in place when the row lies above the top of the view. The observer reports a
+  // row once when it starts watching it, after layout and before the frame is drawn: that first
+  // report replaces the estimate.
   const observer = useRef<ResizeObserver | null>(null);
   const rowObserver = useCallback((): ResizeObserver | null => {
     if (observer.current !== null || typeof ResizeObserver === 'undefined') return observer.current;
@@ -154,6 +172,43 @@ export function WindowedList<R>({
     [rowObserver],
   );
 
+  const jump = useRef<{ index: number; attempt: number; frame: number } | null>(null);
+  useImperativeHandle(
+    handle,
+    () => ({
+      scrollToRow(index: number) {
+        if (jump.current !== null) cancelAnimationFrame(jump.current.frame);
+        const step = (attempt: number) => {
+          const element = scroller.current;
+          if (element === null) return;
+          const start = startsRef.current[index];
+          if (start === undefined) return;
+          const maxTop = Math.max(0, element.scrollHeight - element.clientHeight);
+          const top = Math.min(Math.max(0, start + listOffset()), maxTop);
+          if (Math.abs(element.scrollTop - top) < 1 && attempt > 0) {
+            jump.current = null;
+            return;
+          }
+          element.scrollTop = top;
+          readViewport();
+          if (attempt + 1 >= maxJumpAttempts) {
+            jump.current = null;
+            return;
+          }
+          jump.current = { index, attempt, frame: requestAnimationFrame(() => step(attempt + 1)) };
+        };
+        step(0);
+      },
+    }),
+    [listOffset, readViewport],
+  );
+  useEffect(
+    () => () => {
+      if (jump.current !== null) cancelAnimationFrame(jump.current.frame);
+    },
+    [],
+  );
+
   const first = firstEndingAfter(ends, viewport.top - overscan);
   const last = Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + overscan) + 1);
   const built: ReactNode[] = [];
@@ -167,13 +222,12 @@ export function WindowedList<R>({
         data-row-key={key}
         data-row-index={index}
         data-estimate={estimateHeight(row)}
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${starts[index] ?? 0}px)` }}
+        style={{ position: 'absolute', top: 0, left: paddingX, right: paddingX, transform: `translateY(${starts[index] ?? 0}px)` }}
       >
-        {renderRow(row)}
+        {renderRow(row, index)}
       </div>,
     );
   }
-  const content = <div style={{ position: 'relative', height: total }}>{built}</div>;
   return (
     <div
       ref={list}
@@ -181,7 +235,7 @@ export function WindowedList<R>({
       data-testid={testId}
       style={embedded ? undefined : { overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}
     >
-      {content}
+      <div style={{ position: 'relative', height: total }}>{built}</div>
     </div>
   );
 }
