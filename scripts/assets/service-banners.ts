@@ -1,7 +1,8 @@
 // The five banners behind the cards of services under way (and, with the hair background, the day's
 // picture of the start-service card). Each is dark on the left, where the card's texts stand, and
 // shows one look of hair on the right: drawn strands from a seeded generator, so every run is the same.
-import { palette, seededRandom } from './artwork';
+import { palette } from './artwork';
+import { seededRandom } from '../seeded-random';
 
 export const serviceBannerNames = [
   '01-ink-brown-curtain',

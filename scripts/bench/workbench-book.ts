@@ -9,20 +9,10 @@
  */
 import Database from 'better-sqlite3';
 import { openNodeAppDatabase } from '../../src/data/storage/database/node-app-database';
+import { seededRandom } from '../seeded-random';
 
 export const benchClients = 5_000;
 export const benchVisits = 50_000;
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export async function buildWorkbenchBook(file: string, now: number) {
   const app = openNodeAppDatabase(file);
@@ -30,7 +20,7 @@ export async function buildWorkbenchBook(file: string, now: number) {
   await app.close();
 
   const db = new Database(file);
-  const next = random(20260305);
+  const next = seededRandom(20260305);
   const pick = (n: number) => Math.floor(next() * n);
   const day = 86_400_000;
   const today = new Date(now);
