@@ -207,5 +207,5 @@ test('a file with one page overwritten opens, and the quick check puts a damage 
   await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
   await expect(page.getByTestId('data-file-damaged')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('tab-client').click();
-  await expect(page.getByTestId('data-file-damaged')).toHaveCount(0);
+  await expect(page.getByTestId('data-file-damaged')).toBeHidden();
 });

@@ -75,7 +75,7 @@ function alerts(page: Page) {
 
 /**
  * The dock position as "service_timers.json" holds it; null while a save is moving its new copy
- * into place (the browser's move over an existing file is not seen as one step from outside).
+ * into place (from another context the browser's move over an existing file is not one step).
  */
 function storedDock(page: Page) {
   return page.evaluate(async () => {
@@ -85,7 +85,8 @@ function storedDock(page: Page) {
       const file = await (await folder.getFileHandle('service_timers.json')).getFile();
       return (JSON.parse(await file.text()) as { dock: unknown }).dock;
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      // Not there for a moment, or replaced under the handle just taken: read it again.
+      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'NotReadableError')) return null;
       throw error;
     }
   });

@@ -23,6 +23,7 @@ import {
 import { navigationArtwork } from './icon-paths';
 import { decodePng, encodePng, posterize } from './png';
 import { samplePhotoNames, samplePhotoSvg } from './sample-photos';
+import { serviceBannerHeight, serviceBannerNames, serviceBannerSvg, serviceBannerWidth } from './service-banners';
 import type { PngColourMode } from './png';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -67,6 +68,14 @@ function jpegJobs(): JpegJob[] {
       height: 600,
       quality: 80,
     },
+    // The banners of the services under way, which also take turns on the start-service card.
+    ...serviceBannerNames.map((name) => ({
+      file: `assets/ui/active-service-banners/${name}.jpg`,
+      svg: serviceBannerSvg(name),
+      width: serviceBannerWidth,
+      height: serviceBannerHeight,
+      quality: 78,
+    })),
     // The sample client's photos, copied into her visits on first start.
     ...samplePhotoNames.map((name) => ({
       file: `assets/sample/${name}.jpg`,

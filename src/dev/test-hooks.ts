@@ -44,10 +44,11 @@ import {
 } from '../features/service_editor/visit-editor-test-hooks';
 import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-hooks';
 import { createTimerTestHooks, type TimerTestHooks } from '../features/timers/timer-test-hooks';
+import { createWorkbenchBenchHooks, type WorkbenchBenchHooks } from './workbench-bench-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks {
+export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHooks {
   select(sql: string, params?: SqlParams): Promise<unknown[]>;
   run(sql: string, params?: SqlParams): Promise<unknown>;
   runConnectionScenarios(): Promise<Record<string, string>>;
@@ -203,6 +204,7 @@ export function installTestHooks(store: Store): Promise<void> {
     deletePoolFile,
     ...createBenchHooks(),
     ...createVisitBenchHooks(),
+    ...createWorkbenchBenchHooks(store),
   };
   return released;
 }

@@ -9,13 +9,19 @@ import { useRouter } from './router-context';
 import { RouteNotFoundPage } from './route-not-found-page';
 import { createAppRouteConfig, type ScreenSpec } from './route-table';
 import { RouterView } from './router-view';
+import { placeholderFor } from './placeholder-screens';
+import { renderRegisteredScreen, screenComponents } from './screen-registry';
 
 let router: AppRouter<ScreenSpec> | null = null;
 
-function start(initial: string, renderPage?: (entry: PageEntry<ScreenSpec>) => React.ReactNode) {
+// The registered screens, with the workbench (which reads the database) as its stand-in.
+const frameScreens = { ...screenComponents, WorkbenchPage: placeholderFor('WorkbenchPage') };
+const framePages = (entry: PageEntry<ScreenSpec>) => renderRegisteredScreen(entry, frameScreens);
+
+function start(initial: string, renderPage: (entry: PageEntry<ScreenSpec>) => React.ReactNode = framePages) {
   window.history.replaceState(null, '', initial);
   router = new AppRouter<ScreenSpec>({ config: createAppRouteConfig(), initial, history: browserHistoryPort(window) });
-  const view = render(renderPage ? <RouterView router={router} renderPage={renderPage} /> : <RouterView router={router} />);
+  const view = render(<RouterView router={router} renderPage={renderPage} />);
   return { router, view };
 }
 

@@ -5,12 +5,12 @@
 import { type ComponentType, useMemo } from 'react';
 import type { PageEntry } from './navigation-stack';
 import { placeholderFor, SettingsPlaceholderScreen, type ScreenProps } from './placeholder-screens';
-import { DataScreen } from './data-screen';
 import { RouteNotFoundPage } from './route-not-found-page';
 import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
 import { lazyScreen } from './lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
+import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
 
@@ -22,6 +22,8 @@ const placeholders = Object.fromEntries(
 
 export const screenComponents: ScreenComponents = {
   ...placeholders,
+  // The first route: drawn at start, so its code comes with the first script.
+  WorkbenchPage,
   ClientDetailPage: lazyScreen(() =>
     import('../../features/clients/screens/detail/client-detail-page').then((m) => m.ClientDetailPage),
   ),
@@ -35,7 +37,7 @@ export const screenComponents: ScreenComponents = {
     import('../../features/workbench/appointments/screens/appointments-page').then((m) => m.AppointmentsPage),
   ),
   SettingsPage: SettingsPlaceholderScreen,
-  DataPage: DataScreen,
+  DataPage: lazyScreen(() => import('./data-screen').then((m) => m.DataScreen)),
   ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),
   ClientEditorPage: lazyScreen(() =>
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),

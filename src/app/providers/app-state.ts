@@ -18,14 +18,22 @@ export function localMidnight(epochMillis: number): number {
 }
 
 /**
- * Today's local date at 00:00, as epoch milliseconds. Revenue pages and the lapse rules watch it.
- * While anything watches it, it moves on by itself at local midnight; a page that slept through
- * midnight catches up on resume (`refreshTodayAtom`).
+ * Re-arms of the midnight timers of the stores that watch `todayProvider`. A page that slept
+ * (a tablet left on overnight) may wake with its timeout far behind the wall clock, so every
+ * resume aims the timer at the next local midnight again.
+ */
+const midnightRearms = new Set<() => void>();
+
+/**
+ * Today's local date at 00:00, as epoch milliseconds. The workbench, the revenue pages and the
+ * lapse rules watch it. While anything watches it, it moves on by itself at the next local
+ * midnight, and every resume (`refreshTodayAtom`) re-arms that timer.
  */
 export const todayProvider = atom(localMidnight(currentEpochMillis()));
 todayProvider.onMount = (setToday) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
+    clearTimeout(timer);
     const now = currentEpochMillis();
     const start = new Date(localMidnight(now));
     const next = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1).getTime();
@@ -37,16 +45,21 @@ todayProvider.onMount = (setToday) => {
   };
   setToday(localMidnight(currentEpochMillis()));
   arm();
-  return () => clearTimeout(timer);
+  midnightRearms.add(arm);
+  return () => {
+    midnightRearms.delete(arm);
+    clearTimeout(timer);
+  };
 };
 
 /**
- * Moves `todayProvider` to the current day when the day changed; on the same day it leaves the
- * value as it is, so no reader is notified.
+ * Moves `todayProvider` to the current day when the day changed (on the same day no reader is
+ * notified) and re-arms the midnight timers; the app root runs it on every resume.
  */
 export const refreshTodayAtom = atom(null, (get, set, now: number = currentEpochMillis()) => {
   const today = localMidnight(now);
   if (get(todayProvider) !== today) set(todayProvider, today);
+  for (const arm of [...midnightRearms]) arm();
 });
 
 // ——— open sheets ———

@@ -12,6 +12,7 @@ import type { StartTimerSheetOptions } from '../../features/timers/components/st
 import type { ServiceTimer } from '../../features/timers/service-timer';
 import { createTimerHooks } from '../../features/timers/timer-hooks';
 import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
+import { appRouterProvider } from '../navigation/providers';
 import type {
   SpokenCandidate,
   SpokenCandidatesChoice,
@@ -189,6 +190,19 @@ export interface ReminderHooks {
 
 /** The reminders feature's functions and its one scheduler, bound to the store that reads them. */
 export const reminderHooksAtom = atomWithDefault<ReminderHooks>((get) => createReminderHooks(get));
+
+/** Import: the sheet of ways to bring clients in. */
+export interface ImportHooks {
+  /** Opens the import entry sheet; with `includeManual` it also offers creating one client by hand. */
+  readonly showClientImportSheet: (options: { readonly title: string; readonly includeManual: boolean }) => Promise<void>;
+}
+
+/** Until the import feature plugs its sheet in, the one way in is creating a client by hand. */
+export const importHooksAtom = atomWithDefault<ImportHooks>((get) => ({
+  showClientImportSheet: async () => {
+    void get(appRouterProvider).push('/clients/new');
+  },
+}));
 
 /** Works: turning visits featured under the older schema into works. */
 export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<number> }>({

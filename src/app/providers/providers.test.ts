@@ -128,6 +128,18 @@ describe('today', () => {
     expect(store.get(todayProvider)).toBe(new Date(2024, 2, 11).getTime());
     expect(seen.at(-1)).toBe(new Date(2024, 2, 11).getTime());
   });
+
+  it('aims the midnight timer again on resume, so a page that slept moves on at midnight, not later', () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 9, 23, 0).getTime() });
+    const store = createStore();
+    const stop = store.sub(todayProvider, () => undefined);
+    // Asleep for half an hour: the wall clock moved on, the page's timeout did not.
+    vi.setSystemTime(new Date(2024, 2, 9, 23, 30));
+    store.set(refreshTodayAtom);
+    vi.advanceTimersByTime(30 * 60_000 + 1000);
+    expect(store.get(todayProvider)).toBe(new Date(2024, 2, 10).getTime());
+    stop();
+  });
 });
 
 describe('getting-started step marks', () => {

@@ -4,7 +4,7 @@
  * the tap-to-unfocus layer, sheets, messages and the launch overlay.
  */
 import { Provider, createStore, useAtomValue, useStore } from 'jotai';
-import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { PaperBackdrop, UiAsset, cx, uiAssetUrl } from '../design';
 import { SheetHost } from '../design/sheets';
 import { SnackHost } from '../helpers/snack-host';
@@ -22,16 +22,14 @@ import {
 } from '../providers/feature-hooks';
 import { observeAppLifecycle } from './app-lifecycle';
 import { AppRootController } from './app-root-controller';
-import { dataFileDamagedAtom, watchDataFile } from './database/data-file-check';
+import { watchDataFile } from './database/data-file-check';
 import { databaseOpenStateAtom, openDatabaseAtStartup } from './database/database-opening';
-import { DataFileDamageNotice, DatabaseOpenFailurePage, DatabaseOpeningNotice } from './database/database-screens';
+import { DatabaseOpenFailurePage, DatabaseOpeningNotice } from './database/database-screens';
 import { backupInboxProvider, formulaInboxProvider, inboxFolderProvider, inboxHostProvider, tableInboxProvider } from './inboxes/inbox-providers';
 import { listenToLaunchQueue, listenToShareTarget } from './inboxes/web-inbox-host';
 import styles from './root.module.css';
 
 export const appTitle = '青簿';
-
-const workbenchPath = '/home';
 
 /** The root store with its one override: the exact-alarm guide launcher bound to this store. */
 export function createRootStore(): RootStore {
@@ -167,14 +165,6 @@ export function buildRootOverlay(
   );
 }
 
-/** The damage notice while the workbench is the page shown. */
-function DamageNoticeLayer({ router }: { router: AppRouterInstance }) {
-  const damaged = useAtomValue(dataFileDamagedAtom);
-  const location = useSyncExternalStore(router.subscribe, () => router.locationText, () => router.locationText);
-  if (!damaged || location.split('?')[0] !== workbenchPath) return null;
-  return <DataFileDamageNotice />;
-}
-
 /** The routed app once the data is open, with the work that belongs to no page. */
 function OpenedApp({ router }: { router: AppRouterInstance }) {
   const store = useStore();
@@ -225,10 +215,7 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
   }, [store]);
 
   return buildRootOverlay(
-    <>
-      <RouterView router={router} />
-      <DamageNoticeLayer router={router} />
-    </>,
+    <RouterView router={router} />,
     <RunningTimersLayer controller={controller} />,
   );
 }

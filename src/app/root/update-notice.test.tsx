@@ -1,9 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SheetHost, dismissAllOverlays } from '../design/sheets';
 import { appUpdateStateAtom, type AppUpdateInfo, currentBuildAtom } from '../providers/feature-hooks';
+import { externalLinkLauncherProvider } from '../helpers/providers';
 import { UpdateNotice, resetRequiredUpdateDialogForTests, versionLabel } from './update-notice';
 
 function info(overrides: Partial<AppUpdateInfo> = {}): AppUpdateInfo {
@@ -50,10 +51,10 @@ describe('update notice', () => {
   });
 
   it.each([
-    [lines(8), 6, '全部 8 条'],
-    [lines(4), 4, '全部 4 条'],
+    [lines(8), 3, '全部 8 条'],
+    [lines(4), 3, '全部 4 条'],
     [lines(3), 3, null],
-  ])('lists at most six change lines (%#)', async (changes, shown, chip) => {
+  ])('lists at most three change lines, the chip counting them all (%#)', async (changes, shown, chip) => {
     await show(info({ changes }));
     const card = screen.getByTestId('workbench-app-update');
     expect(within(card).getAllByText(/^改进 \d+$/)).toHaveLength(shown);
@@ -97,6 +98,40 @@ describe('update notice', () => {
     await user.click(screen.getByTestId('workbench-app-update-collapse'));
     await user.click(screen.getByTestId('workbench-app-update-expand'));
     expect(screen.getByTestId('workbench-app-update')).toBeInTheDocument();
+  });
+});
+
+describe("the what's-new sheet behind the chip", () => {
+  it.each([
+    [false, '去下载新版'],
+    [true, '去 App Store 更新'],
+  ])('lists every change of a store build %s, and its button closes the sheet and opens the update', async (isStore, button) => {
+    const user = userEvent.setup();
+    const { store } = await show(info({ changes: lines(4), store: isStore }));
+    const opened: string[] = [];
+    store.set(externalLinkLauncherProvider, {
+      open: async (link) => {
+        opened.push(link.href);
+        return 'opened';
+      },
+    });
+    const chip = screen.getByTestId('workbench-app-update-whats-new');
+    expect(chip).toHaveAccessibleName('看 1.4.0 全部新功能');
+    await user.click(chip);
+    const sheet = await screen.findByTestId('whats-new-sheet');
+    expect(within(sheet).getByRole('heading')).toHaveTextContent('1.4.0 新功能');
+    expect(within(sheet).getAllByText(/^改进 \d+$/)).toHaveLength(4);
+    expect(within(sheet).getByTestId('whats-new-update')).toHaveTextContent(button);
+    expect(opened).toEqual([]);
+    await user.click(within(sheet).getByTestId('whats-new-update'));
+    await vi.waitFor(() => expect(screen.queryByTestId('whats-new-sheet')).toBeNull());
+    await vi.waitFor(() => expect(opened).toEqual(['https://example.com/torva.apk']));
+  });
+
+  it('says so when the version came without any change line', async () => {
+    const { WhatsNewSheet } = await import('../../features/workbench/components/whats-new-sheet');
+    render(<WhatsNewSheet info={info()} onUpdate={() => undefined} />);
+    expect(screen.getByText('这一版没写新功能说明，去商店页看看。')).toBeInTheDocument();
   });
 });
 

@@ -1,13 +1,13 @@
 /**
- * The update notice the workbench shows when a newer build is known: a card with the first lines
- * of what changed (foldable into one line), and, when the running build is below the minimum, a
+ * The update notice the workbench shows when a newer build is known: a card with the first three
+ * lines of what changed (the chip "全部 N 条" opens them all; the card folds into one line), and, when the running build is below the minimum, a
  * dialog asking once per app run to update.
  */
-import { atom, useAtom, useAtomValue } from 'jotai';
+import { atom, useAtom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { type MouseEvent, useEffect, useRef } from 'react';
 import { FilledButton, Tappable, TextButton, TorvaColors } from '../design';
-import { BottomSheetGrabber, showBottomSheet, showDialog } from '../design/sheets';
+import { showDialog } from '../design/sheets';
 import { useIsMounted } from '../helpers/lifecycle';
 import { tryParseUri } from '../helpers/links';
 import { openExternalLink } from '../helpers/open-external-link';
@@ -89,31 +89,26 @@ function useOpenUpdate(info: AppUpdateInfo): () => void {
   };
 }
 
-/** The chip that opens every change of a version in a sheet. */
+/** The chip that opens every change of a version in the what's-new sheet. */
 export function WhatsNewAllChip({ info, label, testId }: { info: AppUpdateInfo; label: string; testId?: string }) {
-  const open = useOpenUpdate(info);
+  const store = useStore();
+  const isMounted = useIsMounted();
   const show = (event: MouseEvent) => {
     event.stopPropagation();
-    void showBottomSheet<boolean>(
-      ({ close }) => (
-        <div className={styles.sheet}>
-          <BottomSheetGrabber />
-          <h2 className={styles.sheetTitle}>{`青簿 ${versionLabel(info)} 新功能`}</h2>
-          <div className={styles.sheetLines}>
-            {changeLines(info).map((line, index) => (
-              <WhatsNewLine key={index} text={line} first={index === 0} />
-            ))}
-          </div>
-          <FilledButton onPress={() => close(true)}>去更新</FilledButton>
-        </div>
-      ),
-      { background: 'paper', maxHeightFraction: 0.85, label: '全部新功能' },
-    ).then((go) => {
-      if (go) open();
-    });
+    // The sheet is the workbench's; its code loads with the first tap.
+    void import('../../features/workbench/components/whats-new-sheet').then(({ showWhatsNewSheet }) =>
+      showWhatsNewSheet(store, info, isMounted),
+    );
   };
   return (
-    <button type="button" className={styles.chip} title={`看 ${info.version} 全部新功能`} data-testid={testId} onClick={show}>
+    <button
+      type="button"
+      className={styles.chip}
+      aria-label={`看 ${info.version} 全部新功能`}
+      title={`看 ${info.version} 全部新功能`}
+      data-testid={testId}
+      onClick={show}
+    >
       {label}
     </button>
   );
@@ -242,7 +237,7 @@ function UpdateCard({ info, tooOld, onCollapse }: { info: AppUpdateInfo; tooOld:
         </div>
         {lines.length > 0 && (
           <div className={styles.lines}>
-            {lines.slice(0, 6).map((line, index) => (
+            {lines.slice(0, 3).map((line, index) => (
               <WhatsNewLine key={index} text={line} first={index === 0} />
             ))}
           </div>

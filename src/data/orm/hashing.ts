@@ -3,6 +3,7 @@
  * integers built by folding field hashes into a running hash (Jenkins one-at-a-time mixing),
  * so equal values always hash equally and the result depends on field order.
  */
+import { stableTextHash } from '../../base/stable-text-hash';
 
 const MASK = 0x1fffffff;
 
@@ -21,13 +22,7 @@ export function finishHash(hash: number): number {
 }
 
 function hashString(text: string): number {
-  // FNV-1a over UTF-16 code units.
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i += 1) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0) & MASK;
+  return stableTextHash(text) & MASK;
 }
 
 function hashNumber(value: number): number {

@@ -11,7 +11,9 @@ import { basename, dirname, joinPath } from '../../platform/files/paths';
 import { deleteTree, moveTree } from './backup-files';
 import type { DatabaseFileStore } from './database-file-store';
 
-export const restoreJournalFileName = 'restore-journal.json';
+import { restoreJournalFileName } from './restore-journal-file';
+
+export { restoreJournalFileName };
 export const databaseSideSuffixes = ['-wal', '-shm'] as const;
 
 export interface RestoreJournal {

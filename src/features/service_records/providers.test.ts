@@ -5,9 +5,8 @@ import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-d
 import type { AppDatabase } from '../../data/storage/database/app-database';
 import { reminderHooksAtom } from '../../app/providers/feature-hooks';
 import { ReminderScheduler } from '../../app/providers/reminder-scheduler';
-import { techniqueEntryRepositoryProvider } from '../techniques/providers';
+import { clientEntryUsesProvider, techniqueEntryRepositoryProvider } from '../techniques/providers';
 import {
-  clientEntryUsesProvider,
   completeVisitAction,
   techniqueLastUsedProvider,
   visitCardUsesProvider,

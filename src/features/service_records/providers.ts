@@ -10,7 +10,6 @@ import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { reminderSchedulerProvider } from '../../app/providers/app-state';
 import { allMemberCardsProvider } from '../cards/providers';
 import type { MemberCard } from '../cards/member-card';
-import { techniqueEntryRepositoryProvider } from '../techniques/providers';
 import { revenueRecordsProvider } from '../revenue/providers';
 import type { RevenueRecord } from './revenue-records';
 import { suggestChargeAmounts } from './charge-suggestions';
@@ -60,11 +59,6 @@ export const clientVisitStatsProvider = byId((clientId) =>
 /** The watched detail of a visit; null when it does not exist. */
 export const visitDetailProvider = byId((visitId) =>
   watchedAtom<VisitDetail | null>((get) => get(visitRepositoryProvider).watchVisitDetail(visitId)),
-);
-
-/** Every visit entry of a client with its visit, newest first. */
-export const clientEntryUsesProvider = byId((clientId) =>
-  watchedAtom((get) => get(techniqueEntryRepositoryProvider).watchClientEntryUses(clientId)),
 );
 
 /** From technique id to the newest service time of a visit that used it. */

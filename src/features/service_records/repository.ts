@@ -166,6 +166,7 @@ export {
   completedVisitsWithAfterPhoto,
   completedVisitsWithoutWork,
   featuredVisitsWithAfterPhoto,
+  newestCompletedVisitsWithAfterPhoto,
   visitsInRange,
   visitsOfClient,
   visitsWithStatus,

@@ -163,7 +163,7 @@ export const visitsWithDetailsTables = [
   'technique_entry_add_ons',
 ] as const;
 
-const visitsWithDetailsSql = `SELECT v.id, v.client_id, v.service_at, v.status,
+const visitsWithDetailsSelect = `SELECT v.id, v.client_id, v.service_at, v.status,
    c.nickname AS client_nickname, c.client_type AS client_type, cs.charge_fen,
    te.id AS entry_id, te.technique_id AS entry_technique_id,
    te.technique_name_snapshot AS entry_name, te.technique_kind_snapshot AS entry_kind,
@@ -178,8 +178,14 @@ const visitsWithDetailsSql = `SELECT v.id, v.client_id, v.service_at, v.status,
  LEFT OUTER JOIN technique_entries te ON te.visit_id = v.id AND te.scope = 'visit'
  LEFT OUTER JOIN service_items si ON si.visit_id = v.id
  LEFT OUTER JOIN technique_entry_add_ons ao ON ao.technique_entry_id = te.id
- WHERE NOT (v.client_id = ?)
- ORDER BY v.service_at ASC, v.id ASC, te.sort_order ASC, si.sort_order ASC, ao.sort_order ASC`;
+ WHERE NOT (v.client_id = ?)`;
+
+const visitsWithDetailsOrder = ' ORDER BY v.service_at ASC, v.id ASC, te.sort_order ASC, si.sort_order ASC, ao.sort_order ASC';
+
+const visitsWithDetailsSql = visitsWithDetailsSelect + visitsWithDetailsOrder;
+
+/** The same select restricted to the visits served from `from` (inclusive) to `to` (exclusive). */
+const visitsServedBetweenSql = `${visitsWithDetailsSelect} AND v.service_at >= ? AND v.service_at < ?${visitsWithDetailsOrder}`;
 
 interface EntryFold {
   readonly nameSnapshot: string;
@@ -306,6 +312,15 @@ export function foldVisitRecords(rows: readonly SqlRow[]): RevenueRecord[] {
 
 export async function selectVisitRecords(executor: SqlExecutor): Promise<RevenueRecord[]> {
   return foldVisitRecords(await executor.select(visitsWithDetailsSql, [sampleClientId]));
+}
+
+/** The visit records of the visits served from `from` (inclusive) to `to` (exclusive), epoch ms. */
+export async function selectVisitRecordsServedBetween(
+  executor: SqlExecutor,
+  from: number,
+  to: number,
+): Promise<RevenueRecord[]> {
+  return foldVisitRecords(await executor.select(visitsServedBetweenSql, [sampleClientId, from, to]));
 }
 
 /** A client's nickname and type, as the client names read gives them. */

@@ -71,11 +71,24 @@ export function visitsWithStatus(status: VisitSummary['status']): VisitListCondi
 const hasAfterPhoto =
   "v.id IN (SELECT visit_id FROM attachments WHERE kind = 'after' AND pending_delete = 0 AND visit_id IS NOT NULL)";
 
-/** Completed visits with a live after photo (the workbench keeps the newest six). */
+/** Completed visits with a live after photo. */
 export function completedVisitsWithAfterPhoto(): VisitListCondition {
   return VisitListCondition.named('completedWithAfterPhoto', `v.status = ? AND ${hasAfterPhoto}`, [
     'completed',
   ]);
+}
+
+/**
+ * The newest `count` completed visits with a live after photo, in the list's own order: the
+ * workbench's recent services, which SQL limits so that a large book costs no more than a small one.
+ */
+export function newestCompletedVisitsWithAfterPhoto(count: number): VisitListCondition {
+  return VisitListCondition.named(
+    'newestCompletedWithAfterPhoto',
+    `v.id IN (SELECT v.id FROM visits v WHERE v.status = ? AND ${hasAfterPhoto}
+      ORDER BY v.service_at DESC, v.updated_at DESC, v.id ASC LIMIT ?)`,
+    ['completed', Math.max(0, Math.floor(count))],
+  );
 }
 
 /** Completed visits with an after photo that no work points at yet: those that can become a work. */

@@ -8,9 +8,8 @@ import { atomWithRefresh } from 'jotai/utils';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
-import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { currentEpochMillis, newId } from '../../base/clock';
-import { MyTechniqueRepository, type TechniqueRepository } from './repository';
+import { techniqueListProvider, techniqueRepositoryProvider, techniqueSeedProvider } from './list-providers';
 import { TechniqueAddOnRepository, TechniquePriceTierRepository } from './price-repository';
 import { TechniqueCustomFieldRepository, TechniqueFieldLayoutRepository } from './field-repository';
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from './model';
@@ -35,9 +34,16 @@ const family = <A>(create: (key: string) => A) => atomFamilyBy((key: string) => 
 // ---------------------------------------------------------------------------------------------
 // Repositories
 
-export const techniqueRepositoryProvider: Atom<TechniqueRepository> = atom(
-  (get) => new MyTechniqueRepository(get(appDatabaseProvider), currentEpochMillis, newId),
-);
+export {
+  allTechniquesProvider,
+  markTechniqueCatalogOnboarded,
+  techniqueCatalogOnboardedKey,
+  techniqueCatalogStatusProvider,
+  techniqueListProvider,
+  techniqueRepositoryProvider,
+  techniqueSeedProvider,
+  type TechniqueCatalogStatus,
+} from './list-providers';
 
 export const techniquePriceTierRepositoryProvider = atom(
   (get) => new TechniquePriceTierRepository(get(appDatabaseProvider), currentEpochMillis, newId),
@@ -57,23 +63,6 @@ export const techniqueFieldLayoutRepositoryProvider = atom(
 
 // ---------------------------------------------------------------------------------------------
 // Technique lists
-
-/** Seeds the starter techniques into an empty table, once while the app runs. */
-export const techniqueSeedProvider: Atom<Promise<void>> = atom((get) =>
-  get(techniqueRepositoryProvider).seedCatalogIfEmpty(),
-);
-
-/** The techniques in use, in the list order; a failed seeding is the stream's error. */
-export const techniqueListProvider = watched(
-  (get) => get(techniqueRepositoryProvider).watchTechniqueList(false),
-  (get) => get(techniqueSeedProvider),
-);
-
-/** Every technique, stopped ones included. */
-export const allTechniquesProvider = watched(
-  (get) => get(techniqueRepositoryProvider).watchTechniqueList(true),
-  (get) => get(techniqueSeedProvider),
-);
 
 /**
  * One technique by id, loaded once; none when no row has the id. Whoever changes a technique
@@ -121,38 +110,6 @@ export const techniqueCustomFieldsProvider = family((techniqueId: string) =>
 );
 
 // ---------------------------------------------------------------------------------------------
-// Catalog onboarding
-
-export const techniqueCatalogOnboardedKey = 'techniqueCatalogOnboarded';
-
-export interface TechniqueCatalogStatus {
-  readonly onboarded: boolean;
-}
-
-/** Whether the stylist finished the catalog once; a store that fails to load reads as not yet. */
-export const techniqueCatalogStatusProvider = atomWithRefresh(
-  async (get): Promise<TechniqueCatalogStatus> => {
-    try {
-      const store = await get(deviceStateStoreProvider);
-      return { onboarded: await store.readBool(techniqueCatalogOnboardedKey) };
-    } catch {
-      return { onboarded: false };
-    }
-  },
-);
-
-/** Marks the catalog as done (a failed write is ignored) and reloads the status. */
-export const markTechniqueCatalogOnboarded = atom(null, async (get, set): Promise<void> => {
-  try {
-    const store = await get(deviceStateStoreProvider);
-    await store.writeValue(techniqueCatalogOnboardedKey, true);
-  } catch {
-    // The flag only decides whether the catalog opens by itself once more; nothing is lost.
-  }
-  set(techniqueCatalogStatusProvider);
-});
-
-// ---------------------------------------------------------------------------------------------
 // The same providers under the names the service screens use for them.
 
 export const activeTechniquesProvider = techniqueListProvider;
@@ -169,6 +126,11 @@ export type { AddOnChoice, TechniquePriceTierModel };
 
 export const techniqueEntryRepositoryProvider: Atom<TechniqueEntryRepository> = atom(
   (get) => new DatabaseTechniqueEntryRepository(get(appDatabaseProvider), currentEpochMillis, newId),
+);
+
+/** Every visit entry of a client with its visit, newest first. */
+export const clientEntryUsesProvider = family((clientId) =>
+  watchedAtom((get) => get(techniqueEntryRepositoryProvider).watchClientEntryUses(clientId)),
 );
 
 export const commonEntryPhotoRepositoryProvider = atom(

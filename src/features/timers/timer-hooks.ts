@@ -5,23 +5,24 @@
 import type { Getter } from 'jotai';
 import { appRouterProvider } from '../../app/navigation/providers';
 import type { TimerHooks } from '../../app/providers/feature-hooks';
-import { showExactAlarmGuideOnce } from './components/exact-alarm-guide';
 import { RunningTimersPanel } from './components/running-timers-panel';
-import { showStartTimerSheet } from './components/start-timer-sheet';
-import { showTimerNoteDialog } from './components/timer-note-dialog';
 import { expandTimersPanelAtom, localNotificationServiceProvider, serviceTimersProvider } from './providers';
 
 export function createTimerHooks(get: Getter): TimerHooks {
   return {
     // The create panel that opens the sheet has just closed: its history entry must be gone
     // before the sheet pushes its own, or going back over it would close the sheet at once.
+    // The sheets and the guide load with their first showing, not with the first screen.
     showStartTimerSheet: async (options) => {
-      await get(appRouterProvider).historySettled();
+      const [{ showStartTimerSheet }] = await Promise.all([
+        import('./components/start-timer-sheet'),
+        get(appRouterProvider).historySettled(),
+      ]);
       await showStartTimerSheet(options);
     },
-    showTimerNoteDialog: (timer) => showTimerNoteDialog(timer),
+    showTimerNoteDialog: async (timer) => (await import('./components/timer-note-dialog')).showTimerNoteDialog(timer),
     rescheduleAllTimerAlarms: () => get(serviceTimersProvider).rescheduleAllTimerAlarms(),
-    showExactAlarmGuideOnce: (store) => showExactAlarmGuideOnce(store),
+    showExactAlarmGuideOnce: async (store) => (await import('./components/exact-alarm-guide')).showExactAlarmGuideOnce(store),
     runningTimerCount: async () => (await get(serviceTimersProvider).timers()).length,
     processingAlertAvailability: () => get(localNotificationServiceProvider).alertAvailability(),
     RunningTimersPanel,

@@ -125,8 +125,9 @@ export class NodeFileSystem implements FileSystem {
     return wrap(target, async () => {
       const handle = await fsp.open(target, 'w');
       try {
-        if (data instanceof Uint8Array) {
-          await handle.write(data);
+        // Not `instanceof`: bytes made in another realm (a DOM test's TextEncoder) are bytes too.
+        if (ArrayBuffer.isView(data)) {
+          await handle.write(data as Uint8Array);
         } else {
           const chunks = data instanceof Blob ? blobChunks(data) : data;
           for await (const chunk of chunks) await handle.write(chunk);

@@ -3,7 +3,7 @@
 
 const assetUrls = import.meta.glob<string>('/assets/ui/**/*.{png,jpg,jpeg,webp,svg}', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 });
 

@@ -4,7 +4,8 @@
  * every "再试一次"; a step that fails stops the open, and its message shows on the failure page.
  */
 import type { RootStore } from '../../providers/feature-hooks';
-import { recoverInterruptedRestore } from '../../../features/backup_settings/providers';
+import { hasRestoreJournal } from '../../../features/backup_settings/restore-journal-file';
+import { fileSystemProvider } from '../../../platform/providers';
 
 export interface BeforeDatabaseOpensStep {
   /** For diagnosis only. */
@@ -14,5 +15,15 @@ export interface BeforeDatabaseOpensStep {
 
 export const beforeDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
   // A restore or swap-back that a closed tab cut short is settled before anything opens the file.
-  { name: 'recoverInterruptedRestore', run: recoverInterruptedRestore },
+  {
+    name: 'recoverInterruptedRestore',
+    run: async (store) => {
+      // The backup code (and its cryptography) loads only when there is a journal to settle. A
+      // folder that cannot be looked into would fail the recovery's own look the same way.
+      const journal = await hasRestoreJournal(store.get(fileSystemProvider)).catch(() => false);
+      if (!journal) return;
+      const { recoverInterruptedRestore } = await import('../../../features/backup_settings/providers');
+      await recoverInterruptedRestore(store);
+    },
+  },
 ];

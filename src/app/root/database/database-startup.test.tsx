@@ -279,6 +279,8 @@ describe('the damage notice', () => {
     await user.click(within(notice).getByRole('button', { name: '导出数据文件' }));
     await vi.waitFor(() => expect(saved).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: '客户' }));
-    expect(screen.queryByTestId('data-file-damaged')).toBeNull();
+    // The workbench stays mounted behind the clients tab; its notice goes out of sight with it.
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('data-file-damaged').closest('[aria-hidden="true"]')).not.toBeNull();
   });
 });

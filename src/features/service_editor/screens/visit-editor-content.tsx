@@ -5,13 +5,14 @@
  * page state and the watched values.
  */
 import { useAtomValue } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { TorvaSegmentedControl } from '../../../app/design/selection/segmented';
 import { TorvaCard } from '../../../app/design/surfaces/card';
 import { formatTimeAgo } from '../../../base/dates';
 import { timerHooksAtom, voiceHooksAtom } from '../../../app/providers/feature-hooks';
 import type { AppRouter } from '../../../app/navigation/app-router';
 import { ImportantReminderCard } from '../../clients/components/important-reminder-card';
+import { inProgressVisitsProvider } from '../../clients/providers';
 import { buildVisitHairProfileRows } from '../../clients/hair-profile-rows';
 import { AttachmentPhotoGrid } from '../../service_records/components/attachment-photo-grid';
 import { OutcomeSummaryFields } from '../../service_records/components/outcome-summary-fields';
@@ -56,6 +57,7 @@ import {
   importantReminderShown,
   photoLine,
   summaryLine,
+  visitHeroBanner,
 } from './visit-editor-summaries';
 import type { EditorWatch } from './visit-editor-watch';
 import styles from './visit-editor.module.css';
@@ -215,9 +217,15 @@ function NextSuggestion({ page, note }: { readonly page: VisitEditorPageState; r
   );
 }
 
+const noServices: readonly { readonly id: string; readonly serviceAt: number }[] = Object.freeze([]);
+
 export function VisitEditorContent({ page, watch, router, anchor: refs, now }: VisitEditorContentProps) {
   const timers = useAtomValue(timerHooksAtom);
   const voice = useAtomValue(voiceHooksAtom);
+  const inProgress = useAtomValue(loadStateOf(inProgressVisitsProvider));
+  const services = inProgress.state === 'hasData' ? inProgress.data : noServices;
+  const draftId = page.draft?.id ?? '';
+  const banner = useMemo(() => visitHeroBanner(draftId, services), [draftId, services]);
   const draft = page.draft;
   if (draft === null) return null;
   const entries = draft.techniqueEntries;
@@ -328,6 +336,7 @@ export function VisitEditorContent({ page, watch, router, anchor: refs, now }: V
             />
           )}
           claimBanner={<StandaloneTimerClaimBanner visitId={draft.id} clientName={clientName} />}
+          bannerAsset={banner}
         />
       </Anchor>
       <div className={styles.gap8} />

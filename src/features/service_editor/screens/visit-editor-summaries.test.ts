@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { stableTextHash } from '../../../base/stable-text-hash';
+import { activeServiceBannerImages } from '../../workbench/home/banners';
 import { VisitChargeTotals, VisitOutcome } from '../../service_records/visit-detail';
 import { ServiceTimer } from '../../timers/service-timer';
 import { testDraft, testEntry } from '../editor-test-fixtures';
@@ -12,6 +14,7 @@ import {
   heroSubtitle,
   heroTitle,
   importantReminderShown,
+  visitHeroBanner,
   missingItemsOf,
   photoLine,
   serviceClock,
@@ -289,5 +292,25 @@ describe('the important reminder card', () => {
     ['a reminder text', { ...client, importantReminder: '孕期' }, [testEntry('c', 'cut')], true],
   ])('%s', (_name, owner, entries, shown) => {
     expect(importantReminderShown(owner, null, [], entries, at(6, 1))).toBe(shown);
+  });
+});
+
+describe("the hero's banner", () => {
+  const imageOf = (id: string) => activeServiceBannerImages[stableTextHash(id) % 5];
+  // Two visit ids whose own images are the same one.
+  const ids = Array.from({ length: 40 }, (_, i) => `visit-${i}`);
+  const first = ids[0]!;
+  const twin = ids.find((id) => id !== first && imageOf(id) === imageOf(first))!;
+
+  it.each([
+    ['alone in service', twin, [{ id: twin, serviceAt: 2 }], imageOf(twin)],
+    ['not among the services under way', twin, [{ id: first, serviceAt: 1 }], imageOf(twin)],
+    ['started after a service that took its image', twin, [{ id: first, serviceAt: 1 }, { id: twin, serviceAt: 2 }], undefined],
+    ['started before that service', twin, [{ id: first, serviceAt: 3 }, { id: twin, serviceAt: 2 }], imageOf(twin)],
+  ])('%s', (_case, visitId, services, expected) => {
+    const banner = visitHeroBanner(visitId, services);
+    expect(activeServiceBannerImages).toContain(banner);
+    if (expected === undefined) expect(banner).not.toBe(imageOf(twin));
+    else expect(banner).toBe(expected);
   });
 });

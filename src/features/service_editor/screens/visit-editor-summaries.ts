@@ -21,6 +21,8 @@ import { formatPriceFen } from '../../techniques/model';
 import { bowlTechniqueKinds, type TechniqueKind } from '../../techniques/technique-kind';
 import { customFieldValues, entryTargetText } from '../entry-data';
 import { hasRunSixHours } from '../service-time';
+import { stableTextHash } from '../../../base/stable-text-hash';
+import { activeServiceBannerImages, assignActiveServiceBanners, type BannerService } from '../../workbench/home/banners';
 import { isFormulaVisit, preServiceTally } from '../components/pre-service-checks';
 import type { CarriedFieldValue } from '../components/technique-entry-fields-form';
 
@@ -378,4 +380,15 @@ export function existingRemindersText(client: SafetyClient | null, notes: readon
   const lines = [client.importantReminder ?? ''];
   for (const note of notes) lines.push(note.subject ?? '', note.detail ?? '');
   return lines.join('\n');
+}
+
+/**
+ * The hero's background: the banner the visit has among the services under way (the workbench
+ * shows the same one), else one of the five by its id.
+ */
+export function visitHeroBanner(visitId: string, inProgress: readonly BannerService[]): string {
+  return (
+    assignActiveServiceBanners(inProgress).get(visitId) ??
+    (activeServiceBannerImages[stableTextHash(visitId) % activeServiceBannerImages.length] as string)
+  );
 }

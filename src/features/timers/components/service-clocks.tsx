@@ -134,10 +134,12 @@ export interface ActiveServiceClockRowProps {
   readonly timer: ServiceTimer | null;
   readonly onStartTimer: () => void;
   readonly onOpenTimers: () => void;
+  /** False while the row is out of sight (its page is behind another): no tick then. */
+  readonly ticking?: boolean;
 }
 
-export function ActiveServiceClockRow({ visit, timer, onStartTimer, onOpenTimers }: ActiveServiceClockRowProps) {
-  const now = useTimerNow(true);
+export function ActiveServiceClockRow({ visit, timer, onStartTimer, onOpenTimers, ticking = true }: ActiveServiceClockRowProps) {
+  const now = useTimerNow(ticking);
   const forgotten = hasRunSixHours(visit.serviceAt, now);
   const up = timer?.isUp(now) ?? false;
   return (

@@ -1,0 +1,167 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// Thursday 5 March 2026, 08:30 in Shanghai; time moves only when the test moves it.
+const start = new Date('2026-03-05T08:30:00+08:00').getTime();
+const hour = 3_600_000;
+
+test.use({ permissions: ['notifications'] });
+
+async function openApp(page: Page, path = '/home'): Promise<void> {
+  await page.goto(`${path}?e2e=1`);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+}
+
+const home = (page: Page) => page.locator('[data-active="true"] [data-testid="screen-WorkbenchPage"]');
+
+const shown = (page: Page) => page.locator('[data-active="true"]');
+
+/**
+ * Waits for a screen whose code loads on first use: React reveals it on a timer, and the test's
+ * clock moves only when told, so it is moved on in small steps until the screen is there.
+ */
+async function revealed(page: Page, locator: Locator): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(locator).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** On the start-service page: finds the client by name, picks the technique, starts; the visit's id. */
+async function startOnPage(page: Page, clientId: string, name: string, techniqueId: string): Promise<string> {
+  await revealed(page, shown(page).getByTestId('start-service-steps'));
+  await shown(page).getByTestId('start-service-client-search').fill(name);
+  // The search waits for typing to pause; the test's clock moves only when told.
+  await page.clock.runFor(1000);
+  await shown(page).getByTestId(`start-service-client-${clientId}`).click();
+  await shown(page).getByTestId(`start-service-technique-toggle-${techniqueId}`).click();
+  await shown(page).getByTestId('start-service-start').click();
+  await expect(page).toHaveURL(/\/visits\/[^/]+\/edit/);
+  return /\/visits\/([^/?]+)\/edit/.exec(page.url())![1]!;
+}
+
+test('the morning: today’s appointments, a service started and timed, a second one in the pager, one ended, the same after a reload', async ({
+  page,
+}) => {
+  await page.clock.install({ time: start - 1000 });
+  await page.clock.pauseAt(start);
+  await openApp(page);
+
+  const { xiaoman, aqing, technique } = await page.evaluate(async (now) => {
+    const hooks = window.__torvaTest!;
+    const day = new Date(now);
+    const at = (h: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), h).getTime();
+    const xiaoman = await hooks.appointments.addClient('小满');
+    const aqing = await hooks.appointments.addClient('阿青');
+    // Booked yesterday, so a visit today keeps the appointment.
+    await hooks.appointments.bookAppointment(xiaoman, at(10), true, now - 86_400_000);
+    await hooks.appointments.bookAppointment(aqing, at(15), true, now - 86_400_000);
+    const technique = await hooks.visits.addTechnique('全头染', 'color', 28800);
+    return { xiaoman, aqing, technique };
+  }, start);
+
+  await expect(home(page).getByTestId('workbench-date')).toHaveText('3月5日\u3000周四');
+  await expect(home(page).getByTestId('workbench-appointments')).toHaveAccessibleName('3月5日\u3000周四，查看预约');
+  await expect(home(page).getByTestId('focus-appointment-value')).toHaveText('2');
+  await expect(home(page).getByTestId('focus-appointment-detail')).toHaveText('10:00 · 小满');
+  await expect(home(page).getByTestId('workbench-new-service-card')).toBeVisible();
+
+  // "开始服务": 小满 and the technique on the start-service page, then her visit in the editor.
+  await home(page).getByTestId('workbench-start-service-button').click();
+  const first = await startOnPage(page, xiaoman, '小满', technique);
+  await revealed(page, page.getByTestId('screen-VisitEditorPage'));
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+
+  const card = home(page).getByTestId(`active-service-card-${first}`);
+  await expect(card.getByTestId('active-service-name')).toHaveText('小满');
+  await expect(card).toContainText('全头染');
+  await expect(card.getByTestId(`elapsed-${first}`)).toContainText(/00:0\d/);
+  await page.clock.fastForward(65_000);
+  await expect(card.getByTestId(`elapsed-${first}`)).toContainText(/01:0\d/);
+  // Her visit keeps her appointment; 阿青's is still to come.
+  await expect(home(page).getByTestId('focus-appointment-value')).toHaveText('1');
+  await expect(home(page).getByTestId('focus-appointment-detail')).toHaveText('15:00 · 阿青');
+
+  // "继续服务" opens her visit in the editor (a placeholder until the editor exists).
+  await card.getByRole('button', { name: '继续服务' }).click();
+  await expect(page.getByTestId('screen-VisitEditorPage')).toBeVisible();
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+
+  await card.getByTestId(`active-start-timer-${first}`).click();
+  await page.getByTestId('start-timer-minutes-25').click();
+  // With notifications allowed, the web's late alerts are explained once.
+  await expect(page.getByTestId('exact-alarm-guide')).toBeVisible();
+  await page.getByTestId('exact-alarm-guide-ok').click();
+  await expect(card.getByTestId(`active-timer-${first}`)).toContainText('计时');
+  await expect(card.getByTestId(`active-timer-${first}`)).toContainText('25:00');
+  await expect(card.getByTestId(`active-start-timer-${first}`)).toHaveCount(0);
+
+  // A second service, from the create panel's entry.
+  await page.getByRole('button', { name: '新建', exact: true }).click();
+  await page.getByRole('group', { name: '新建' }).getByTestId('create-service').click();
+  const second = await startOnPage(page, aqing, '阿青', technique);
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  const bars = home(page).getByTestId('active-service-page-bars');
+  await expect(bars.locator('span')).toHaveCount(2);
+  await expect(home(page).getByTestId(`active-service-card-${first}`)).toContainText('正在服务 · 1 / 2');
+  await expect(home(page).getByTestId(`active-service-card-${second}`)).toContainText('正在服务 · 2 / 2');
+  await expect(home(page).getByTestId('focus-appointment-value')).toHaveText('0');
+
+  await home(page).getByTestId(`active-service-card-${second}`).getByTestId('end-active-service-button').click();
+  await page.getByTestId('confirm-end-service-button').click();
+  await expect(home(page).getByTestId(`active-service-card-${second}`)).toHaveCount(0);
+  await expect(bars).toHaveCount(0);
+  await expect(home(page).getByTestId('focus-pending-value')).toHaveText('1');
+  await expect(home(page).getByTestId('focus-pending-detail')).toHaveText('阿青 · 全头染');
+
+  await page.clock.fastForward(hour);
+  await page.reload();
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const after = home(page).getByTestId(`active-service-card-${first}`);
+  await expect(after.getByTestId('active-service-name')).toHaveText('小满');
+  await expect(after.getByTestId(`elapsed-${first}`)).toContainText(/01:01:0\d/);
+  await expect(after.getByTestId(`active-timer-${first}`)).toContainText('停留');
+  await expect(home(page).getByTestId('active-service-page-bars')).toHaveCount(0);
+  await expect(home(page).getByTestId('focus-pending-value')).toHaveText('1');
+  await expect(home(page).getByTestId('focus-appointment-value')).toHaveText('0');
+});
+
+test('a fresh book is led through the checklist; a book that already has clients never sees it', async ({ page }) => {
+  await openApp(page, '/home');
+  await expect(home(page).getByTestId('onboarding-checklist')).toBeVisible();
+  await expect(home(page).getByTestId('recent-clients-empty')).toBeVisible();
+  await home(page).getByTestId('onboarding-step-4').click();
+  await expect(page.getByTestId('screen-ClientEditorPage')).toBeVisible();
+  await page.goBack();
+  await page.evaluate(() => window.__torvaTest!.appointments.addClient('小满'));
+  await expect(home(page).getByTestId('onboarding-step-4')).toContainText('放进来 1 位客户');
+  await expect(home(page).getByTestId('onboarding-checklist-count')).toContainText('/ 5');
+
+  // A book that had a client before the checklist was ever decided (an earlier version's book).
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('application-support');
+    const handle = await folder.getFileHandle('device_state.json');
+    const state = JSON.parse(await (await handle.getFile()).text()) as Record<string, unknown>;
+    delete state['onboardingChecklistStage'];
+    const writable = await handle.createWritable();
+    await writable.write(JSON.stringify(state));
+    await writable.close();
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await expect(home(page).getByTestId('recent-clients-section')).toContainText('小满');
+  await expect(home(page).getByTestId('onboarding-checklist')).toHaveCount(0);
+  const stage = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('application-support');
+    const file = await (await folder.getFileHandle('device_state.json')).getFile();
+    return (JSON.parse(await file.text()) as Record<string, unknown>)['onboardingChecklistStage'] ?? null;
+  });
+  expect(stage).toBeNull();
+  // It was new while the checklist ran, so this version's what's-new card stays closed.
+  await expect(home(page).getByTestId('whats-new-card')).toHaveCount(0);
+});

@@ -1,0 +1,137 @@
+/**
+ * The workbench benchmark's book: 5,000 clients and 50,000 visits (items, visit entries, charges,
+ * before and after photos), 1,000 member cards with their ledgers and card uses, and pending
+ * appointments with their records, as of the moment it is built. The file is made by the app's
+ * own database object (schema and version), then filled with better-sqlite3.
+ *
+ * Run: node --import tsx scripts/bench/workbench-book.ts <file>; prints one JSON line of counts
+ * and of a visit in progress to save.
+ */
+import Database from 'better-sqlite3';
+import { openNodeAppDatabase } from '../../src/data/storage/database/node-app-database';
+import { seededRandom } from '../seeded-random';
+
+export const benchClients = 5_000;
+export const benchVisits = 50_000;
+
+export async function buildWorkbenchBook(file: string, now: number) {
+  const app = openNodeAppDatabase(file);
+  await app.select('SELECT 1');
+  await app.close();
+
+  const db = new Database(file);
+  const next = seededRandom(20260305);
+  const pick = (n: number) => Math.floor(next() * n);
+  const day = 86_400_000;
+  const today = new Date(now);
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  const techniques = [
+    ['t-cut', '女士剪发', 'cut', 8800],
+    ['t-color', '全头染发', 'color', 28800],
+    ['t-perm', '热烫', 'perm', 38800],
+    ['t-care', '深层护理', 'care', 18800],
+    ['t-wash', '洗吹', 'washBlow', 3800],
+  ] as const;
+  let visits = 0;
+  let photos = 0;
+  let entries = 0;
+  let inProgress: string | null = null;
+  db.transaction(() => {
+    const technique = db.prepare(
+      "INSERT INTO my_techniques (id, name, technique_kind, default_price_fen, price_mode, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, 'single', ?, 0, 0)",
+    );
+    techniques.forEach(([id, name, kind, price], i) => technique.run(id, name, kind, price, i));
+    const client = db.prepare(
+      'INSERT INTO clients (id, nickname, phone, client_type, birthday_month, birthday_day, appointment_at, appointment_has_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const record = db.prepare(
+      'INSERT INTO appointment_records (id, client_id, at, has_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const visit = db.prepare(
+      "INSERT INTO visits (id, client_id, status, industry_type, service_at, return_after_days, created_at, updated_at) VALUES (?, ?, ?, 'hair', ?, ?, ?, ?)",
+    );
+    const charge = db.prepare('INSERT INTO consumptions (visit_id, charge_fen) VALUES (?, ?)');
+    const item = db.prepare(
+      'INSERT INTO service_items (id, visit_id, category, name, suggested_price_fen, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const entry = db.prepare(
+      "INSERT INTO technique_entries (id, technique_id, scope, visit_id, technique_name_snapshot, technique_kind_snapshot, schema_version, data_json, suggested_price_fen, sort_order, created_at, updated_at) VALUES (?, ?, 'visit', ?, ?, ?, 1, '{}', ?, ?, ?, ?)",
+    );
+    const photo = db.prepare(
+      "INSERT INTO attachments (id, client_id, visit_id, kind, relative_path, byte_length, sha256, created_at) VALUES (?, ?, ?, ?, ?, 150000, 'x', ?)",
+    );
+    const card = db.prepare(
+      "INSERT INTO member_cards (id, client_id, kind, name, created_at, updated_at) VALUES (?, ?, 'stored', '储值卡', ?, ?)",
+    );
+    const cardEntry = db.prepare(
+      'INSERT INTO member_card_entries (id, card_id, visit_id, kind, occurred_at, paid_fen, value_fen, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (let c = 0; c < benchClients; c++) {
+      const id = `client-${c}`;
+      const created = now - (600 + pick(400)) * day;
+      // One in ten has a pending appointment in the next two weeks, some of them today.
+      const booked = pick(10) === 0;
+      const appointment = booked ? (pick(4) === 0 ? midnight : midnight + (1 + pick(13)) * day) + (9 + pick(10)) * 3_600_000 : null;
+      const birthday = pick(300) === 0 ? [today.getMonth() + 1, today.getDate()] : [1 + pick(12), 1 + pick(28)];
+      client.run(id, `客人${c}`, `139${String(c).padStart(8, '0')}`, pick(8) === 0 ? 'vip' : 'regular', birthday[0], birthday[1], appointment, appointment === null ? 0 : 1, created, created);
+      if (appointment !== null) record.run(`${id}-r`, id, appointment, 1, now - day, now - day);
+      // Ten visits each; a client in three stopped coming half a year ago.
+      const stopped = pick(3) === 0;
+      const lastAt = stopped ? now - (150 + pick(60)) * day : now - pick(40) * day;
+      const gap = 30 + pick(30);
+      const visitIds: string[] = [];
+      for (let v = 0; v < benchVisits / benchClients; v++) {
+        const visitId = `${id}-v${v}`;
+        let at = lastAt - (9 - v) * gap * day - pick(3) * 3_600_000;
+        let status = 'completed';
+        if (v === 9 && c < 20) {
+          status = 'inProgress';
+          at = now - (20 + pick(100)) * 60_000;
+          inProgress ??= visitId;
+        } else if (v === 9 && c < 60) {
+          status = 'awaitingResult';
+          at = midnight + (8 + pick(3)) * 3_600_000;
+        } else if (v === 9 && c < 100) {
+          at = midnight + (8 + pick(4)) * 3_600_000;
+        }
+        visit.run(visitId, id, status, at, pick(3) === 0 ? 45 : null, at, at);
+        visits++;
+        visitIds.push(visitId);
+        if (status !== 'inProgress' && pick(5) !== 0) charge.run(visitId, 3800 + pick(30) * 1000);
+        const parts = 1 + pick(2);
+        for (let p = 0; p < parts; p++) {
+          const [tid, name, kind, price] = techniques[pick(techniques.length)]!;
+          if (pick(2) === 0) item.run(`${visitId}-i${p}`, visitId, kind, name, price, p);
+          else {
+            entry.run(`${visitId}-e${p}`, tid, visitId, name, kind, price, p, at, at);
+            entries++;
+          }
+        }
+        if (status === 'completed' && pick(5) < 3) {
+          photo.run(`${visitId}-b`, id, visitId, 'before', `attachments/${visitId}-b.webp`, at);
+          photo.run(`${visitId}-a`, id, visitId, 'after', `attachments/${visitId}-a.webp`, at + 1000);
+          photos += 2;
+        }
+      }
+      // One in five holds a stored card: bought, topped up once, used on three of her visits.
+      if (c % 5 === 0) {
+        const cardId = `${id}-card`;
+        card.run(cardId, id, created, created);
+        cardEntry.run(`${cardId}-open`, cardId, null, 'open', created, 100000, 120000, created);
+        cardEntry.run(`${cardId}-top`, cardId, null, 'topup', created + 200 * day, 50000, 50000, created);
+        for (const v of [6, 7, 8]) {
+          const used = visitIds[v]!;
+          const at = (db.prepare('SELECT service_at FROM visits WHERE id = ?').get(used) as { service_at: number }).service_at;
+          cardEntry.run(`${cardId}-use${v}`, cardId, used, 'use', at, 0, -8800, at);
+        }
+      }
+    }
+  })();
+  const size = (db.prepare('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()').get() as { bytes: number }).bytes;
+  db.close();
+  return { clients: benchClients, visits, entries, photos, cards: benchClients / 5, inProgress, bytes: size };
+}
+
+if (process.argv[2] !== undefined && import.meta.url.endsWith('workbench-book.ts')) {
+  console.log(JSON.stringify(await buildWorkbenchBook(process.argv[2], Number(process.argv[3] ?? Date.now()))));
+}

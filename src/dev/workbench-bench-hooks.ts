@@ -1,0 +1,60 @@
+/**
+ * The workbench benchmark in a real page: saving a visit unchanged through the visits repository
+ * (so the home tab's watched reads run again), running recorded statements inside the worker back
+ * to back, and the bare start-up: the same statements on a new connection to the app's file,
+ * with no screen mounted.
+ */
+import type { createStore } from 'jotai';
+import type { SqlRequest } from '../data/orm/sql-types';
+import { appDatabaseProvider } from '../data/storage/database/providers';
+import { databaseFileLocation } from '../data/storage/database/app-database-location';
+import { openWorkerConnection, type WorkerConnection } from '../data/storage/database/worker-connection';
+import { visitRepositoryProvider } from '../features/service_records/providers';
+
+type Store = ReturnType<typeof createStore>;
+
+export interface WorkbenchBenchHooks {
+  /** Loads the visit and saves it unchanged, as an autosave without edits does. */
+  benchSaveDraft(visitId: string): Promise<void>;
+  /** The requests back to back inside the worker, on the app's own open file; milliseconds. */
+  benchDirectOnAppFile(requests: readonly SqlRequest[]): Promise<number>;
+  /**
+   * On a page held before its database opens: a connection to the app's file (the worker, its
+   * wasm and the pool start now) runs the requests in order. Answers the page's clock at the end.
+   */
+  benchBareStartup(requests: readonly SqlRequest[]): Promise<number>;
+}
+
+async function runInOrder(connection: WorkerConnection, requests: readonly SqlRequest[]): Promise<void> {
+  for (const request of requests) {
+    if (request.mode === 'rows') await connection.select(request.sql, request.params);
+    else if (request.mode === 'run') await connection.run(request.sql, request.params);
+    else await connection.execute(request.sql);
+  }
+}
+
+export function createWorkbenchBenchHooks(store: Store): WorkbenchBenchHooks {
+  return {
+    async benchSaveDraft(visitId) {
+      const repository = store.get(visitRepositoryProvider);
+      const visit = await repository.watchVisitDetail(visitId).get();
+      if (visit === null) throw new Error(`no visit ${visitId}`);
+      await repository.saveDraft(visit);
+    },
+    async benchDirectOnAppFile(requests) {
+      const connection = store.get(appDatabaseProvider).connection as WorkerConnection;
+      const raw = connection.rawExecutor();
+      if (raw === undefined) throw new Error('the app has not opened its file');
+      return raw.benchDirect(requests);
+    },
+    async benchBareStartup(requests) {
+      const connection = openWorkerConnection({ fileName: databaseFileLocation });
+      try {
+        await runInOrder(connection, requests);
+        return performance.now();
+      } finally {
+        await connection.close();
+      }
+    },
+  };
+}

@@ -1,0 +1,67 @@
+/**
+ * The revenue records of one local day, read without the rest of the book: the visits served that
+ * day and every card that day's money can depend on, whole ledger included (the money behind a
+ * card use comes from the card's earlier purchases, and a visit still in progress counts only when
+ * none of its client's cards would pay for it). What the day sums to equals the day's entry
+ * among all records.
+ */
+import type { SqlExecutor } from '../../data/orm/connection';
+import type { QueryStream } from '../../data/orm/query-stream';
+import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-rows';
+import type { CardPaymentPlans } from '../cards/providers';
+import { sampleClientId } from '../clients/model';
+import {
+  mergeCardActivity,
+  selectVisitRecordsServedBetween,
+  visitsWithDetailsTables,
+  type RevenueRecord,
+} from '../service_records/revenue-records';
+import type { WatchableExecutor } from '../service_records/repository';
+import { withPendingPlans } from './providers';
+import { revenueEntryOfDay, type RevenueEntry } from './revenue-days';
+
+/** Local midnight of the day of `day` and of the day after it (23 or 25 hours later across a clock change). */
+export function localDayBounds(day: number): { readonly from: number; readonly to: number } {
+  const date = new Date(day);
+  return {
+    from: new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
+    to: new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime(),
+  };
+}
+
+// The cards of the day's clients (a visit in progress is pending when one of them would pay),
+// the cards its visits used, and the cards sold, topped up, renewed or refunded that day.
+const dayCardsSql = `${memberCardsSelectSql}
+ WHERE mc.client_id <> ? AND mc.id IN (
+   SELECT id FROM member_cards WHERE client_id IN (SELECT client_id FROM visits WHERE service_at >= ? AND service_at < ?)
+   UNION SELECT card_id FROM member_card_entries WHERE occurred_at >= ? AND occurred_at < ?
+   UNION SELECT card_id FROM member_card_entries
+     WHERE visit_id IN (SELECT id FROM visits WHERE service_at >= ? AND service_at < ?))`;
+
+export const dayRecordTables: readonly string[] = [...visitsWithDetailsTables, ...cardTables];
+
+/**
+ * The records of the day that `day` falls on, with the card uses, the cards' own sales and the
+ * pending marks as the full list has them. Card sales of other days may be among them; client
+ * names are left empty, as no day total reads them.
+ */
+export async function selectDayRecords(executor: SqlExecutor, day: number, now: number): Promise<RevenueRecord[]> {
+  const { from, to } = localDayBounds(day);
+  const visits = await selectVisitRecordsServedBetween(executor, from, to);
+  const cards = cardsFromRows(await executor.select(dayCardsSql, [sampleClientId, from, to, from, to, from, to]));
+  return mergeCardActivity(visits, cards, new Map(), now);
+}
+
+/** The day's records, again after every change of the tables they come from. */
+export function watchDayRecords(db: WatchableExecutor, day: number, now: () => number): QueryStream<RevenueRecord[]> {
+  return db.watch(dayRecordTables, (executor) => selectDayRecords(executor, day, now()));
+}
+
+/** The day's entry, with the card plans prepared for visits in progress; null when the day has none. */
+export function dayRevenueEntry(
+  records: readonly RevenueRecord[],
+  plans: CardPaymentPlans,
+  day: number,
+): RevenueEntry | null {
+  return revenueEntryOfDay(withPendingPlans(records, plans), day);
+}

@@ -1,0 +1,43 @@
+// The quick record entry of the workbench: tap the text to type a sentence, the microphone to say one.
+import { Tappable } from '../../app/design';
+import { calendarDayDistance } from '../../base/dates';
+import styles from './quick-record-entry-card.module.css';
+
+/** The example sentences, one a day in turn. */
+export const quickRecordExamples = [
+  '陈小满 下午3点 单剪 38',
+  '吴桐 洗剪吹 用卡',
+  '许静 明天下午3点 约烫',
+  '陈小满 昨天 补根 280',
+  '陈小满单剪38，吴桐洗吹用卡',
+] as const;
+
+/** The example of the local day of `now`: days since 1 January 2026, modulo 5 (also before that day). */
+export function exampleOfTheDay(now: number): string {
+  const days = calendarDayDistance(new Date(2026, 0, 1), new Date(now));
+  const index = ((days % quickRecordExamples.length) + quickRecordExamples.length) % quickRecordExamples.length;
+  return quickRecordExamples[index] as string;
+}
+
+function MicrophoneIcon() {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.9} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true" focusable="false">
+      <rect x="9" y="3.5" width="6" height="11" rx="3" />
+      <path d="M5.5 11.5a6.5 6.5 0 0 0 13 0M12 18v2.5" />
+    </svg>
+  );
+}
+
+export function QuickRecordEntryCard({ now, onOpen, onListen }: { now: number; onOpen: () => void; onListen: () => void }) {
+  return (
+    <div className={styles.card} data-testid="quick-record-entry">
+      <Tappable onTap={onOpen} label="一句话记一单，打一句" className={styles.open} testId="quick-record-entry-open">
+        <span className={styles.title}>一句话记一单</span>
+        <span className={styles.example}>{`比如「${exampleOfTheDay(now)}」`}</span>
+      </Tappable>
+      <button type="button" className={styles.listen} aria-label="说一句，记一单" onClick={onListen} data-testid="quick-record-entry-listen">
+        <MicrophoneIcon />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,186 @@
+/**
+ * Today's business (今日经营): today's income, today's appointments, results still to fill in,
+ * today's birthdays, clients due for a call and clients who stayed away, as small tiles. Two
+ * tiles share one row; from three on they sit in a row that scrolls sideways.
+ */
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import type { ReactNode } from 'react';
+import { TorvaCard, cx } from '../../../app/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import type { ClientSummary } from '../../clients/model';
+import { clientLapsesProvider } from '../../clients/providers';
+import type { VisitSummary } from '../../service_records/model';
+import { appointmentReferenceCountsProvider } from '../appointments/providers';
+import type { RevenueEntry } from '../../revenue/revenue-days';
+import {
+  lapsedClientIds,
+  scrollingTileWidth,
+  todayFocusTiles,
+  type TodayFocusKey,
+  type TodayFocusTileText,
+  type WorkbenchLists,
+} from '../home/today-focus';
+import { WorkbenchIcon, type WorkbenchIconName } from './workbench-icons';
+import { SectionHeader } from './section-header';
+import styles from './workbench.module.css';
+
+const tileIcons: Record<TodayFocusKey, WorkbenchIconName> = {
+  'focus-revenue': 'payments',
+  'focus-appointment': 'calendarToday',
+  'focus-pending': 'notePen',
+  'focus-birthday': 'gift',
+  'focus-due': 'phoneTalk',
+  'focus-lapsed': 'personSearch',
+};
+
+export function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() => void) | undefined }) {
+  const spoken = [tile.label, tile.value, tile.detail, ...(tile.extra === null ? [] : [tile.extra])].join('，');
+  return (
+    <TorvaCard padding={12} onTap={onTap} label={spoken} testId={tile.key} className={styles.tile}>
+      <div className={styles.tileHead}>
+        <span className={styles.tileIcon}>
+          <WorkbenchIcon name={tileIcons[tile.key]} size={16} />
+        </span>
+        <span className={styles.tileLabel}>{tile.label}</span>
+        {onTap !== undefined && (
+          <span className={styles.tileChevron}>
+            <WorkbenchIcon name="chevronRight" size={16} />
+          </span>
+        )}
+      </div>
+      <span className={cx(styles.tileValue, tile.muted && styles.tileValueMuted)} data-testid={`${tile.key}-value`}>
+        {tile.value}
+      </span>
+      <p className={styles.tileDetail} data-testid={`${tile.key}-detail`}>
+        {tile.detail}
+        {tile.extra !== null && (
+          <>
+            {' · '}
+            <span className={styles.tileExtra}>{tile.extra}</span>
+          </>
+        )}
+      </p>
+    </TorvaCard>
+  );
+}
+
+/** The sheet of today's birthday clients; the chosen client's id, or undefined when dismissed. */
+export function showBirthdaysTodaySheet(clients: readonly ClientSummary[]): Promise<string | undefined> {
+  return showBottomSheet<string>(({ close }) => <BirthdaysTodaySheet clients={clients} onChoose={close} />, {
+    background: 'paper',
+    label: '今天生日',
+    testId: 'birthday-sheet',
+  });
+}
+
+export function BirthdaysTodaySheet({ clients, onChoose }: { clients: readonly ClientSummary[]; onChoose: (clientId: string) => void }) {
+  return (
+    <div className={styles.sheet}>
+      <BottomSheetGrabber />
+      <h2 className={styles.sheetTitle}>{`今天生日 · ${clients.length}位`}</h2>
+      <div role="list">
+        {clients.map((client) => (
+          <button
+            key={client.id}
+            type="button"
+            role="listitem"
+            className={styles.birthdayRow}
+            onClick={() => onChoose(client.id)}
+            data-testid={`birthday-sheet-${client.id}`}
+          >
+            <span className={styles.tileIcon}>
+              <WorkbenchIcon name="cake" size={20} />
+            </span>
+            <span className={styles.birthdayName}>{client.nickname}</span>
+            <span className={styles.tileChevron}>
+              <WorkbenchIcon name="chevronRight" size={18} />
+            </span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export interface TodayFocusActions {
+  readonly onOpenVisitForEditing: (visitId: string) => void;
+  readonly onClientsDueForContact: () => void;
+  readonly onLapsedClients: () => void;
+  readonly onOpenAppointments: () => void;
+  readonly onOpenClient: (clientId: string) => void;
+  readonly onOpenTodayVisits: () => void;
+  readonly onOpenRevenue: () => void;
+}
+
+export interface TodayFocusSectionProps extends TodayFocusActions {
+  readonly margin: number;
+  /** The width available to the section (the view's width). */
+  readonly width: number;
+  readonly lists: WorkbenchLists;
+  readonly awaitingResult: readonly VisitSummary[];
+  readonly revenue: { readonly entry: RevenueEntry | null } | null;
+  readonly now: number;
+}
+
+const noCounts: ReadonlyMap<string, number> = new Map();
+
+export function TodayFocusSection(props: TodayFocusSectionProps) {
+  const { margin, width, lists, awaitingResult, revenue, now } = props;
+  const lapses = useAtomValue(clientLapsesProvider);
+  const counts = useAtomValue(loadable(appointmentReferenceCountsProvider));
+  const referenceCounts = counts.state === 'hasData' ? counts.data : noCounts;
+  const lapsedCount = lapsedClientIds(lapses, lists, now).length;
+  const tiles = todayFocusTiles({ lists, revenue, awaitingResult, lapsedCount, referenceCounts, now });
+
+  const tapOf = (tile: TodayFocusTileText): (() => void) | undefined => {
+    switch (tile.key) {
+      case 'focus-revenue':
+        return props.onOpenTodayVisits;
+      case 'focus-appointment':
+        return props.onOpenAppointments;
+      case 'focus-pending': {
+        const first = awaitingResult[0];
+        return first === undefined ? undefined : () => props.onOpenVisitForEditing(first.id);
+      }
+      case 'focus-birthday': {
+        const clients = lists.birthdayClients;
+        const only = clients.length === 1 ? clients[0] : undefined;
+        if (only !== undefined) return () => props.onOpenClient(only.id);
+        return () => {
+          void showBirthdaysTodaySheet(clients).then((clientId) => {
+            if (clientId !== undefined) props.onOpenClient(clientId);
+          });
+        };
+      }
+      case 'focus-due':
+        return props.onClientsDueForContact;
+      case 'focus-lapsed':
+        return props.onLapsedClients;
+    }
+  };
+
+  const rendered: ReactNode[] = tiles.map((tile) => <TodayFocusTile key={tile.key} tile={tile} onTap={tapOf(tile)} />);
+  const inset = { paddingLeft: margin, paddingRight: margin };
+  return (
+    <section data-testid="today-business">
+      <div style={inset}>
+        <SectionHeader title="今日经营" linkLabel="查看详情" onLink={props.onOpenRevenue} linkTestId="today-business-detail" />
+      </div>
+      <div className={styles.gap4} />
+      {tiles.length <= 2 ? (
+        <div className={styles.tileRow} style={inset}>
+          {rendered}
+        </div>
+      ) : (
+        <div className={styles.tileScroll} style={inset} data-testid="today-business-scroll">
+          {rendered.map((tile, index) => (
+            <div key={tiles[index]?.key} style={{ width: scrollingTileWidth(width, margin) }}>
+              {tile}
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

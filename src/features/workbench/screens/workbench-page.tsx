@@ -1,0 +1,147 @@
+/**
+ * The home tab ("/home"): watches what the workbench shows, builds its actions (routes and
+ * sheets of other screens) and hands both to `WorkbenchView`. Lists keep their last value while
+ * they reload or after a later failure; only the recent clients tell loading and failure apart.
+ */
+import { useAtomValue, useStore, type Atom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useIsMounted } from '../../../app/helpers/lifecycle';
+import { encodePathSegment } from '../../../app/navigation/location';
+import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { usePageActive, useRouter } from '../../../app/navigation/router-context';
+import { todayProvider } from '../../../app/providers/app-state';
+import { timerHooksAtom } from '../../../app/providers/feature-hooks';
+import { dataFileDamagedAtom } from '../../../app/root/database/data-file-check';
+import { DataFileDamageNotice } from '../../../app/root/database/database-screens';
+import { UpdateNotice } from '../../../app/root/update-notice';
+import { formatDateKey } from '../../../base/dates';
+import { emptyClientQuery } from '../../clients/model';
+import { clientsClockProvider, clientsDatabaseProvider, clientSummariesProvider, inProgressVisitsProvider } from '../../clients/providers';
+import type { RevenueEntry } from '../../revenue/revenue-days';
+import type { VisitSummary } from '../../service_records/model';
+import { useServiceTimers } from '../../timers/components/use-timers';
+import { expandTimersPanelAtom } from '../../timers/providers';
+import { soonestTimerByVisit } from '../../timers/service-timer';
+import type { RecentClientsState } from '../components/recent-sections';
+import { awaitingResultVisitsProvider, recentCompletedVisitsProvider, todayRevenueDayProvider } from '../home/home-providers';
+import { WorkbenchView, type WorkbenchActions } from './workbench-view';
+import styles from '../components/workbench.module.css';
+
+type Loaded<T> = { readonly state: 'loading' } | { readonly state: 'hasError' } | { readonly state: 'hasData'; readonly data: T };
+
+/** A provider's value as loading, failed or there, with the last value it ever had. */
+function useLastLoaded<T>(provider: Atom<T | Promise<T>>): { current: Loaded<T>; last: T | undefined } {
+  const value = useAtomValue(useMemo(() => loadable(provider), [provider]));
+  const [kept, setKept] = useState<{ readonly data: T } | null>(null);
+  if (value.state === 'hasData' && kept?.data !== value.data) setKept({ data: value.data });
+  const current: Loaded<T> =
+    value.state === 'hasData' ? { state: 'hasData', data: value.data } : value.state === 'hasError' ? { state: 'hasError' } : { state: 'loading' };
+  return { current, last: value.state === 'hasData' ? value.data : kept?.data };
+}
+
+const noVisits: readonly VisitSummary[] = [];
+
+/** The system text scale: the root font size over 16 px, followed as the window changes. */
+function useTextScale(): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      if (typeof window === 'undefined') return () => undefined;
+      window.addEventListener('resize', onChange);
+      return () => window.removeEventListener('resize', onChange);
+    },
+    () => {
+      if (typeof document === 'undefined') return 1;
+      const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+      return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+    },
+    () => 1,
+  );
+}
+
+/** The damage notice, the two backup notices (still to come) and the update notice, in that order. */
+function WorkbenchNotices() {
+  const damaged = useAtomValue(dataFileDamagedAtom);
+  return (
+    <>
+      {damaged && <DataFileDamageNotice />}
+      <UpdateNotice />
+    </>
+  );
+}
+
+export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
+  const router = useRouter();
+  const store = useStore();
+  const shown = usePageActive();
+  const isMounted = useIsMounted();
+  // A view left open overnight moves on to the new day at midnight.
+  useAtomValue(todayProvider);
+  const clock = useAtomValue(clientsClockProvider);
+  const now = clock.now();
+
+  const summaries = useLastLoaded(clientSummariesProvider(emptyClientQuery));
+  const inProgress = useLastLoaded(inProgressVisitsProvider).last ?? noVisits;
+  const awaiting = useLastLoaded(awaitingResultVisitsProvider).last ?? noVisits;
+  const recent = useLastLoaded(recentCompletedVisitsProvider).last ?? noVisits;
+  const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
+  const { state: timerState } = useServiceTimers();
+  const timersByVisit = useMemo(() => soonestTimerByVisit(timerState.timers, now), [timerState.timers, now]);
+  const textScale = useTextScale();
+
+  const clients: RecentClientsState =
+    summaries.current.state === 'hasData'
+      ? { status: 'loaded', clients: summaries.current.data }
+      : summaries.current.state === 'hasError'
+        ? { status: 'failed' }
+        : summaries.last === undefined
+          ? { status: 'loading' }
+          : { status: 'loaded', clients: summaries.last };
+
+  const actions: WorkbenchActions = {
+    openAppointments: () => void router.push('/home/appointments'),
+    openTodayVisits: () => void router.push(`/visits?date=${formatDateKey(new Date(clock.now()))}`),
+    openRevenue: () => void router.push('/home/revenue'),
+    startService: () => void router.push('/start-service'),
+    standaloneTimer: () => void store.get(timerHooksAtom).showStartTimerSheet({}),
+    timerForVisit: (visitId, clientName) =>
+      void store.get(timerHooksAtom).showStartTimerSheet({ visitId, clientName }),
+    continueService: (visitId) => void router.push(`/visits/${encodePathSegment(visitId)}/edit`),
+    // The confirmation and the card payment load with the first "结束".
+    endService: (visitId) =>
+      void import('../../service_records/end-service').then(({ endServiceWithCardUse }) =>
+        endServiceWithCardUse(store, visitId, isMounted),
+      ),
+    openTimersDock: () => store.set(expandTimersPanelAtom),
+    openVisit: (visitId) => void router.push(`/visits/${encodePathSegment(visitId)}`),
+    openVisitForEditing: (visitId) => void router.push(`/visits/${encodePathSegment(visitId)}/edit`),
+    openClient: (clientId) => void router.push(`/clients/${encodePathSegment(clientId)}`),
+    newClient: () => void router.push('/clients/new'),
+    allClients: () => router.go('/clients'),
+    clientsDueForContact: () => router.go('/clients?tab=dueForContact'),
+    lapsedClients: () => router.go('/clients?tab=lapsed'),
+    allVisits: () => void router.push('/visits'),
+    quickRecord: () => void router.push('/home/quick-record'),
+    quickRecordListening: () => void router.push('/home/quick-record?listen=1'),
+    // The watched summaries run again; their next answer replaces the failure.
+    reloadClients: () => store.get(clientsDatabaseProvider).markTablesChanged(['clients']),
+  };
+
+  return (
+    <div className={styles.page} data-testid="screen-WorkbenchPage">
+      <WorkbenchView
+        clients={clients}
+        inProgress={inProgress}
+        timersByVisit={timersByVisit}
+        awaitingResult={awaiting}
+        recentServices={recent}
+        todayRevenue={revenue.last === undefined ? null : { entry: revenue.last }}
+        now={now}
+        textScale={textScale}
+        shown={shown}
+        notices={<WorkbenchNotices />}
+        actions={actions}
+      />
+    </div>
+  );
+}

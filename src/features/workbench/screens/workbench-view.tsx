@@ -1,0 +1,182 @@
+/**
+ * The workbench's whole body: the date, the notices, the service block, quick record, the
+ * getting-started and what's-new cards, today's business, and the last clients and services.
+ * It keeps no state; every list it shows is derived again on each draw from what it is given.
+ */
+import { useAtomValue } from 'jotai';
+import { loadable, unwrap } from 'jotai/utils';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useElementSize } from '../../../app/design';
+import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
+import type { ClientSummary } from '../../clients/model';
+import type { RevenueEntry } from '../../revenue/revenue-days';
+import type { VisitSummary } from '../../service_records/model';
+import type { ServiceTimer } from '../../timers/service-timer';
+import { ActiveServiceCarousel } from '../components/active-service-carousel';
+import { RecentClientsSection, RecentServicesSection, type RecentClientsState } from '../components/recent-sections';
+import { StartServiceCard } from '../components/start-service-card';
+import { TodayFocusSection } from '../components/today-focus-section';
+import { WhatsNewCard } from '../components/whats-new-card';
+import { WorkbenchDateHeader } from '../components/workbench-header';
+import { pickDayBanner } from '../home/banners';
+import { deriveWorkbenchLists } from '../home/today-focus';
+import { onboardingStatusProvider } from '../onboarding/onboarding-providers';
+import styles from '../components/workbench.module.css';
+
+export interface WorkbenchActions {
+  readonly openAppointments: () => void;
+  readonly openTodayVisits: () => void;
+  readonly openRevenue: () => void;
+  readonly startService: () => void;
+  readonly standaloneTimer: () => void;
+  readonly timerForVisit: (visitId: string, clientName: string) => void;
+  readonly continueService: (visitId: string) => void;
+  readonly endService: (visitId: string) => void;
+  readonly openTimersDock: () => void;
+  readonly openVisit: (visitId: string) => void;
+  readonly openVisitForEditing: (visitId: string) => void;
+  readonly openClient: (clientId: string) => void;
+  readonly newClient: () => void;
+  readonly allClients: () => void;
+  readonly clientsDueForContact: () => void;
+  readonly lapsedClients: () => void;
+  readonly allVisits: () => void;
+  readonly quickRecord: () => void;
+  readonly quickRecordListening: () => void;
+  readonly reloadClients: () => void;
+}
+
+export interface WorkbenchViewProps {
+  readonly clients: RecentClientsState;
+  readonly inProgress: readonly VisitSummary[];
+  readonly timersByVisit: ReadonlyMap<string, ServiceTimer>;
+  readonly awaitingResult: readonly VisitSummary[];
+  readonly recentServices: readonly VisitSummary[];
+  /** Null until today's revenue has had a value. */
+  readonly todayRevenue: { readonly entry: RevenueEntry | null } | null;
+  readonly now: number;
+  /** The system text scale: root font size over 16 px. */
+  readonly textScale: number;
+  /** False while the page is behind another one: running clocks stop ticking. */
+  readonly shown: boolean;
+  /** The notice stack: each notice draws nothing when it has nothing to say. */
+  readonly notices: ReactNode;
+  readonly actions: WorkbenchActions;
+}
+
+const noClients: readonly ClientSummary[] = [];
+
+// The checklist and the facts behind its steps load only for a book that is in it.
+const OnboardingChecklistCard = lazy(() =>
+  import('../components/onboarding-checklist-card').then((m) => ({ default: m.OnboardingChecklistCard })),
+);
+// A re-read keeps the last status; a status that cannot be read shows no checklist.
+const loadedStatus = loadable(unwrap(onboardingStatusProvider, (previous) => previous ?? null));
+
+function OnboardingChecklistSlot() {
+  const status = useAtomValue(loadedStatus);
+  if (status.state !== 'hasData' || status.data?.stage !== 'active') return null;
+  return (
+    <Suspense fallback={null}>
+      <OnboardingChecklistCard />
+    </Suspense>
+  );
+}
+
+/** 20 up to 360 wide, else 24. */
+export function workbenchMargin(width: number): number {
+  return width <= 360 ? 20 : 24;
+}
+
+export function WorkbenchView(props: WorkbenchViewProps) {
+  const { clients, inProgress, timersByVisit, awaitingResult, recentServices, todayRevenue, now, actions } = props;
+  const [bodyRef, body] = useElementSize<HTMLDivElement>();
+  const x = workbenchMargin(body.width);
+  const summaries = clients.status === 'loaded' ? clients.clients : noClients;
+  const lists = deriveWorkbenchLists(summaries, inProgress, now);
+  const inset = { paddingLeft: x, paddingRight: x };
+  return (
+    <div ref={bodyRef} data-workbench-margin={x}>
+      <div style={inset}>
+        <WorkbenchDateHeader now={now} onOpenAppointments={actions.openAppointments} />
+      </div>
+      <div className={styles.gap22} />
+      <div style={inset} className={styles.notices}>
+        {props.notices}
+      </div>
+      {inProgress.length === 0 ? (
+        <div style={inset}>
+          <StartServiceCard
+            banner={pickDayBanner(now)}
+            textScale={props.textScale}
+            onStartService={actions.startService}
+            onStandaloneTimer={actions.standaloneTimer}
+          />
+        </div>
+      ) : (
+        <ActiveServiceCarousel
+          services={inProgress}
+          clientsById={lists.clientsById}
+          timers={timersByVisit}
+          margin={x}
+          width={body.width}
+          textScale={props.textScale}
+          shown={props.shown}
+          onContinue={actions.continueService}
+          onEnd={actions.endService}
+          onStartTimer={actions.timerForVisit}
+          onOpenTimers={actions.openTimersDock}
+        />
+      )}
+      <div className={styles.gap12} />
+      <div style={inset}>
+        <QuickRecordEntryCard now={now} onOpen={actions.quickRecord} onListen={actions.quickRecordListening} />
+      </div>
+      <div style={inset}>
+        <OnboardingChecklistSlot />
+        <WhatsNewCard />
+      </div>
+      <div className={styles.gap20} />
+      <TodayFocusSection
+        margin={x}
+        width={body.width}
+        lists={lists}
+        awaitingResult={awaitingResult}
+        revenue={todayRevenue}
+        now={now}
+        onOpenVisitForEditing={actions.openVisitForEditing}
+        onClientsDueForContact={actions.clientsDueForContact}
+        onLapsedClients={actions.lapsedClients}
+        onOpenAppointments={actions.openAppointments}
+        onOpenClient={actions.openClient}
+        onOpenTodayVisits={actions.openTodayVisits}
+        onOpenRevenue={actions.openRevenue}
+      />
+      <div className={styles.gap28} />
+      <div style={inset}>
+        <RecentClientsSection
+          state={clients}
+          now={now}
+          onAllClients={actions.allClients}
+          onOpenClient={actions.openClient}
+          onNewClient={actions.newClient}
+          onReload={actions.reloadClients}
+        />
+      </div>
+      {recentServices.length > 0 && (
+        <>
+          <div className={styles.gap28} />
+          <div style={inset}>
+            <RecentServicesSection
+              services={recentServices}
+              clientsById={lists.clientsById}
+              now={now}
+              onAllVisits={actions.allVisits}
+              onOpenVisit={actions.openVisit}
+            />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
