@@ -92,6 +92,12 @@ test('a colour service and a cut: recorded, photographed, timed, charged, reload
   const editor = page.getByTestId('screen-VisitEditorPage');
   await expect(editor.getByTestId('visit-hero-client')).toHaveText('小满');
   await expect(editor.getByTestId('visit-hero-technique-count')).toHaveText('共 2 项');
+  // The hero stands on the banner the workbench gives her service, and the picture loads.
+  await expect
+    .poll(() =>
+      editor.getByTestId('visit-editor-overview-hero').getByTestId('hero-background-asset').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && /(curtain|waves|feather|braid|balayage)/.test(img.src)),
+    )
+    .toBe(true);
 
   // The target colour and one bowl: shade, grams and minutes.
   await editor.getByTestId('technique-field-targetColor').click();
