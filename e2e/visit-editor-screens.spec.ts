@@ -93,9 +93,13 @@ test('a colour service and a cut: recorded, photographed, timed, charged, reload
   await expect(editor.getByTestId('visit-hero-client')).toHaveText('小满');
   await expect(editor.getByTestId('visit-hero-technique-count')).toHaveText('共 2 项');
   // The hero stands on the banner the workbench gives her service, and the picture loads.
+  const banner = editor.getByTestId('visit-editor-overview-hero').getByTestId('hero-background-asset');
   await expect
     .poll(() =>
-      editor.getByTestId('visit-editor-overview-hero').getByTestId('hero-background-asset').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && /(curtain|waves|feather|braid|balayage)/.test(img.src)),
+      banner.evaluate(
+        (img: HTMLImageElement) =>
+          img.complete && img.naturalWidth > 0 && /(curtain|waves|feather|braid|balayage)/.test(img.src),
+      ),
     )
     .toBe(true);
 
