@@ -11,29 +11,13 @@ import {
 import {
   placedFieldSections,
   resolveFieldPlacements,
+  resultFieldKeys,
   safetyFieldDefsFor,
   type TechniqueCustomField,
   type TechniqueFieldPlacement,
 } from '../techniques/field-placement';
 import type { TechniqueFieldDef } from '../techniques/field-defs';
 import { bowlTechniqueKinds, type TechniqueKind } from '../techniques/technique-kind';
-
-/** Keys of what a service came out as: never part of a copy, never asked in a common entry. */
-export const resultFieldKeys: ReadonlySet<string> = new Set([
-  'finalColor',
-  'finalTone',
-  'evenness',
-  'grayCoverage',
-  'dissatisfaction',
-  'scalpResponse',
-  'durabilityCheck',
-  'finalLevel',
-  'finish',
-  'result',
-  'outcome',
-  'clientFeedback',
-  'completedAt',
-]);
 
 export function isResultFieldKey(key: string): boolean {
   return resultFieldKeys.has(key);

@@ -3,16 +3,11 @@
  * softening test) and how an answer reads: not confirmed yet, clear, or a risk.
  */
 import type { TechniqueFieldDef } from '../techniques/field-defs';
+import { preServiceCheckKeys } from '../techniques/field-placement';
 import { moreFieldDefsFor } from '../techniques/field-templates';
 import type { TechniqueKind } from '../techniques/technique-kind';
 
-export const preServiceCheckKeys: readonly string[] = Object.freeze([
-  'allergyCheck',
-  'chemicalHistory',
-  'strandTest',
-  'scalpContact',
-  'softeningTest',
-]);
+export { preServiceCheckKeys };
 
 /** In this order; the checklist of "allergyCheck" labels them "头皮未确认", "头皮已确认", "头皮有风险". */
 export type SafetyAnswer = 'unconfirmed' | 'clear' | 'risk';

@@ -4,6 +4,7 @@
  * ingredients go, and a bowl's actual processing time may become its planned time.
  */
 import { isJsonObject, readTrimmedText, type JsonObject } from '../../base/json';
+import { preServiceCheckKeys, resultFieldKeys } from '../techniques/field-placement';
 
 /** The entry data document of a schema version; none for another version or a text that is not an object. */
 export function parseEntryData(text: string, schemaVersion: number): JsonObject | null {
@@ -19,26 +20,7 @@ export function parseEntryData(text: string, schemaVersion: number): JsonObject 
 }
 
 /** Result and safety-check keys: they describe one day and are never carried over. */
-export const entryKeysNotCarried: readonly string[] = [
-  'finalColor',
-  'finalTone',
-  'evenness',
-  'grayCoverage',
-  'dissatisfaction',
-  'scalpResponse',
-  'durabilityCheck',
-  'finalLevel',
-  'finish',
-  'result',
-  'outcome',
-  'clientFeedback',
-  'completedAt',
-  'allergyCheck',
-  'chemicalHistory',
-  'strandTest',
-  'scalpContact',
-  'softeningTest',
-];
+export const entryKeysNotCarried: readonly string[] = [...resultFieldKeys, ...preServiceCheckKeys];
 
 const ingredientTextKeys = ['brand', 'productLine', 'shadeCode', 'amountGrams', 'partsText', 'additiveNote'];
 

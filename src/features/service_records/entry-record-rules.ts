@@ -9,35 +9,11 @@ import { formatShortDate } from '../../base/dates';
 import { commonEntryNounFor } from '../techniques/common-entry';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { TechniqueFieldDef } from '../techniques/field-defs';
-import { customFieldKey, isCustomFieldKey } from '../techniques/field-placement';
+import { customFieldKey, isCustomFieldKey, resultFieldKeys, safetyFieldKeys } from '../techniques/field-placement';
 import { allQuickFieldDefsFor, moreFieldDefsFor, reviewFieldDefsFor } from '../techniques/field-templates';
 import { bowlTechniqueKinds, techniqueKindLabel, type TechniqueKind } from '../techniques/technique-kind';
 import type { DetailRow } from './visit-detail-rules';
 import type { FollowUpSnapshot } from './follow-ups';
-
-export const entryOutcomeKeys: ReadonlySet<string> = new Set([
-  'finalColor',
-  'finalTone',
-  'evenness',
-  'grayCoverage',
-  'dissatisfaction',
-  'scalpResponse',
-  'durabilityCheck',
-  'finalLevel',
-  'finish',
-  'result',
-  'outcome',
-  'clientFeedback',
-  'completedAt',
-]);
-
-export const preCheckKeys: ReadonlySet<string> = new Set([
-  'allergyCheck',
-  'chemicalHistory',
-  'strandTest',
-  'scalpContact',
-  'softeningTest',
-]);
 
 /** A field as the card reads it: the key, the label and an optional unit. */
 export interface RecordFieldDef {
@@ -111,13 +87,13 @@ export function firstScreenDefinitions(
 export function extraFieldDefsFor(kind: TechniqueKind, techniqueName: string): readonly TechniqueFieldDef[] {
   const quick = new Set(allQuickFieldDefsFor(kind).map((def) => def.key));
   return moreFieldDefsFor(kind, techniqueName).filter(
-    (def) => !entryOutcomeKeys.has(def.key) && !preCheckKeys.has(def.key) && !quick.has(def.key),
+    (def) => !resultFieldKeys.has(def.key) && !safetyFieldKeys.has(def.key) && !quick.has(def.key),
   );
 }
 
 /** The result fields of the kind's detail list. */
 export function outcomeFieldDefsFor(kind: TechniqueKind): readonly TechniqueFieldDef[] {
-  return moreFieldDefsFor(kind).filter((def) => entryOutcomeKeys.has(def.key));
+  return moreFieldDefsFor(kind).filter((def) => resultFieldKeys.has(def.key));
 }
 
 export interface EntryRecordContent {

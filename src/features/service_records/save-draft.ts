@@ -9,7 +9,11 @@ import { trimToNull } from '../../base/json';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlValue } from '../../data/orm/sql-types';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
-import { parseEntryFormulaBatches } from '../../data/storage/database/entry-formula-batches';
+import {
+  entryBowlColumns,
+  entryBowlRows,
+  entryIngredientColumns,
+} from '../../data/storage/database/entry-formula-batches';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import { addOnTotalFen, shortestFollowUpDays } from '../service_editor/visit-charge-rules';
 import type { VisitWriteContext } from './create-visit';
@@ -145,66 +149,12 @@ export async function replaceEntryBowlRows(
   const bowls: SqlValue[][] = [];
   const ingredients: SqlValue[][] = [];
   for (const entry of entries) {
-    for (const bowl of parseEntryFormulaBatches(entry.dataJson)) {
-      const bowlId = `${entry.id}#${bowl.sortOrder}`;
-      bowls.push([
-        bowlId,
-        entry.id,
-        bowl.area,
-        bowl.customArea,
-        bowl.developer,
-        bowl.ratio,
-        bowl.minutes,
-        bowl.note,
-        bowl.sortOrder,
-      ]);
-      for (const ingredient of bowl.ingredients) {
-        ingredients.push([
-          `${bowlId}#${ingredient.sortOrder}`,
-          bowlId,
-          ingredient.brand,
-          ingredient.productLine,
-          ingredient.shadeCode,
-          ingredient.amountTenthsGram,
-          ingredient.partsText,
-          ingredient.additiveNote,
-          ingredient.sortOrder,
-        ]);
-      }
-    }
+    const rows = entryBowlRows(entry.id, entry.dataJson);
+    bowls.push(...rows.bowls);
+    ingredients.push(...rows.ingredients);
   }
-  await insertRows(
-    executor,
-    'entry_formula_batches',
-    [
-      'id',
-      'technique_entry_id',
-      'area',
-      'custom_area',
-      'developer_strength',
-      'developer_ratio_text',
-      'processing_minutes',
-      'note',
-      'sort_order',
-    ],
-    bowls,
-  );
-  await insertRows(
-    executor,
-    'entry_formula_ingredients',
-    [
-      'id',
-      'batch_id',
-      'brand',
-      'product_line',
-      'shade_code',
-      'amount_tenths_gram',
-      'parts_text',
-      'additive_note',
-      'sort_order',
-    ],
-    ingredients,
-  );
+  await insertRows(executor, 'entry_formula_batches', entryBowlColumns, bowls);
+  await insertRows(executor, 'entry_formula_ingredients', entryIngredientColumns, ingredients);
   executor.markTablesChanged(['entry_formula_batches', 'entry_formula_ingredients']);
 }
 

@@ -65,13 +65,33 @@ export function customFieldDef(field: TechniqueCustomField): TechniqueFieldDef {
   return Object.freeze({ key: customFieldKey(field.id), label: field.label, numeric: false, retired: false });
 }
 
-/** Fields that must show whenever they hold a value: never hidden, never under "更多记录". */
-export const safetyFieldKeys: ReadonlySet<string> = new Set([
+/** The checks made before a chemical service, in the order they are asked. */
+export const preServiceCheckKeys: readonly string[] = Object.freeze([
   'allergyCheck',
   'chemicalHistory',
   'strandTest',
   'scalpContact',
   'softeningTest',
+]);
+
+/** Fields that must show whenever they hold a value: never hidden, never under "更多记录". */
+export const safetyFieldKeys: ReadonlySet<string> = new Set(preServiceCheckKeys);
+
+/** Keys of what a service came out as: they describe one day, never part of a copy or a common entry. */
+export const resultFieldKeys: ReadonlySet<string> = new Set([
+  'finalColor',
+  'finalTone',
+  'evenness',
+  'grayCoverage',
+  'dissatisfaction',
+  'scalpResponse',
+  'durabilityCheck',
+  'finalLevel',
+  'finish',
+  'result',
+  'outcome',
+  'clientFeedback',
+  'completedAt',
 ]);
 
 /** By kind, the fields other records read; they can move between sections but never be hidden. */

@@ -5,6 +5,7 @@
  * yields the same ids. Unreadable JSON reads as no bowls; it never throws.
  */
 import type { SqlExecutor } from '../../orm/connection';
+import type { SqlValue } from '../../orm/sql-types';
 import { isJsonObject, readTrimmedText, type JsonObject } from '../../../base/json';
 
 export interface FormulaIngredientValue {
@@ -124,13 +125,63 @@ export function parseEntryFormulaBatches(text: string): FormulaBatchValue[] {
   );
 }
 
-const insertBowlSql =
-  'INSERT INTO entry_formula_batches (id, technique_entry_id, area, custom_area, developer_strength, ' +
-  'developer_ratio_text, processing_minutes, note, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+/** The columns of an `entry_formula_batches` row, in the order of `entryBowlRows`' values. */
+export const entryBowlColumns: readonly string[] = Object.freeze([
+  'id',
+  'technique_entry_id',
+  'area',
+  'custom_area',
+  'developer_strength',
+  'developer_ratio_text',
+  'processing_minutes',
+  'note',
+  'sort_order',
+]);
 
-const insertIngredientSql =
-  'INSERT INTO entry_formula_ingredients (id, batch_id, brand, product_line, shade_code, amount_tenths_gram, ' +
-  'parts_text, additive_note, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+/** The columns of an `entry_formula_ingredients` row, in the order of `entryBowlRows`' values. */
+export const entryIngredientColumns: readonly string[] = Object.freeze([
+  'id',
+  'batch_id',
+  'brand',
+  'product_line',
+  'shade_code',
+  'amount_tenths_gram',
+  'parts_text',
+  'additive_note',
+  'sort_order',
+]);
+
+/**
+ * The bowl and ingredient rows of one entry's data: a bowl's id is "<entry>#<position>", an
+ * ingredient's "<bowl>#<position>", so rewriting the same data gives the same rows.
+ */
+export function entryBowlRows(entryId: string, dataJson: string): { bowls: SqlValue[][]; ingredients: SqlValue[][] } {
+  const bowls: SqlValue[][] = [];
+  const ingredients: SqlValue[][] = [];
+  for (const bowl of parseEntryFormulaBatches(dataJson)) {
+    const bowlId = `${entryId}#${bowl.sortOrder}`;
+    bowls.push([bowlId, entryId, bowl.area, bowl.customArea, bowl.developer, bowl.ratio, bowl.minutes, bowl.note, bowl.sortOrder]);
+    for (const ingredient of bowl.ingredients) {
+      ingredients.push([
+        `${bowlId}#${ingredient.sortOrder}`,
+        bowlId,
+        ingredient.brand,
+        ingredient.productLine,
+        ingredient.shadeCode,
+        ingredient.amountTenthsGram,
+        ingredient.partsText,
+        ingredient.additiveNote,
+        ingredient.sortOrder,
+      ]);
+    }
+  }
+  return { bowls, ingredients };
+}
+
+const insertSql = (table: string, columns: readonly string[]) =>
+  `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+const insertBowlSql = insertSql('entry_formula_batches', entryBowlColumns);
+const insertIngredientSql = insertSql('entry_formula_ingredients', entryIngredientColumns);
 
 /**
  * Replaces the bowl rows of entry `entryId` with the bowls of `dataJson`. With `onlyIfKeyPresent`,
@@ -150,32 +201,8 @@ export async function saveEntryFormulaBatches(
     [entryId],
   );
   await executor.run('DELETE FROM entry_formula_batches WHERE technique_entry_id = ?', [entryId]);
-  for (const bowl of parseEntryFormulaBatches(dataJson)) {
-    const bowlId = `${entryId}#${bowl.sortOrder}`;
-    await executor.run(insertBowlSql, [
-      bowlId,
-      entryId,
-      bowl.area,
-      bowl.customArea,
-      bowl.developer,
-      bowl.ratio,
-      bowl.minutes,
-      bowl.note,
-      bowl.sortOrder,
-    ]);
-    for (const ingredient of bowl.ingredients) {
-      await executor.run(insertIngredientSql, [
-        `${bowlId}#${ingredient.sortOrder}`,
-        bowlId,
-        ingredient.brand,
-        ingredient.productLine,
-        ingredient.shadeCode,
-        ingredient.amountTenthsGram,
-        ingredient.partsText,
-        ingredient.additiveNote,
-        ingredient.sortOrder,
-      ]);
-    }
-  }
+  const { bowls, ingredients } = entryBowlRows(entryId, dataJson);
+  for (const row of bowls) await executor.run(insertBowlSql, row);
+  for (const row of ingredients) await executor.run(insertIngredientSql, row);
   executor.markTablesChanged(['entry_formula_batches', 'entry_formula_ingredients']);
 }

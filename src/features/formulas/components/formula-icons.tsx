@@ -1,6 +1,7 @@
 // The line icons of the formula screens, on the design system's 24-unit grid in currentColor;
 // decorative, the control that holds one carries the text.
 import type { CSSProperties, ReactNode } from 'react';
+import { LineIconFrame } from '../../../app/design/core/icons';
 
 const paths = {
   paste: (
@@ -89,22 +90,8 @@ export function FormulaIcon({
   readonly style?: CSSProperties | undefined;
 }) {
   return (
-    <svg
-      className={className}
-      style={{ flex: 'none', ...(color === undefined ? null : { color }), ...style }}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
+    <LineIconFrame size={size} strokeWidth={1.9} color={color} className={className} style={style} name={name}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

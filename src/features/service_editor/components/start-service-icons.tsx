@@ -1,6 +1,7 @@
 // The line icons of the start-service flow and the visit references that the design system's
 // small set does not hold: currentColor strokes on a 24-unit grid, decorative only.
 import type { ReactNode } from 'react';
+import { LineIconFrame } from '../../../app/design/core/icons';
 
 const paths = {
   history: (
@@ -51,27 +52,15 @@ export type StartIconName = keyof typeof paths;
 export function StartIcon({
   name,
   size = 20,
-  color = 'currentColor',
+  color,
 }: {
   readonly name: StartIconName;
   readonly size?: number;
   readonly color?: string;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none' }}
-    >
+    <LineIconFrame size={size} strokeWidth={1.7} color={color} name={name}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

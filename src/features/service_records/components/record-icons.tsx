@@ -1,5 +1,6 @@
 // The line icons of the visit record screens, drawn like the rest of the app's line icons.
 import type { CSSProperties, ReactNode } from 'react';
+import { LineIconFrame } from '../../../app/design/core/icons';
 
 const paths = {
   bookmark: <path d="M7 4.5h10v15l-5-3.5-5 3.5z" />,
@@ -108,20 +109,8 @@ export function RecordIcon({
   readonly style?: CSSProperties;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none', ...(color === undefined ? {} : { color }), ...style }}
-    >
+    <LineIconFrame size={size} strokeWidth={1.7} color={color} style={style} name={name}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

@@ -1,6 +1,7 @@
 // The line icons of the technique screens that the design system's small set does not hold,
 // drawn like it: currentColor strokes on a 24-unit grid, decorative only.
 import type { ReactNode } from 'react';
+import { LineIconFrame } from '../../../app/design/core/icons';
 
 const paths = {
   pin: <path d="M9 4h6l-1 6 3 3H7l3-3zM12 13v7" />,
@@ -89,21 +90,8 @@ export type LineIconName = keyof typeof paths;
 
 export function LineIcon({ name, size = 20, color }: { name: LineIconName; size?: number; color?: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.9}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none', ...(color === undefined ? null : { color }) }}
-      data-icon={name}
-    >
+    <LineIconFrame size={size} strokeWidth={1.9} color={color} name={name}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

@@ -1,5 +1,6 @@
 // The line icons of the workbench's tiles, cards and sheets, drawn in the current text colour.
 import type { ReactNode } from 'react';
+import { LineIconFrame } from '../../../app/design/core/icons';
 
 const paths = {
   calendarToday: (
@@ -85,19 +86,8 @@ export type WorkbenchIconName = keyof typeof paths;
 
 export function WorkbenchIcon({ name, size = 20, strokeWidth = 1.8 }: { name: WorkbenchIconName; size?: number; strokeWidth?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIconFrame size={size} strokeWidth={strokeWidth} name={name}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

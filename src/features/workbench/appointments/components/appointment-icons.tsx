@@ -1,5 +1,6 @@
 // The line icons of the appointment screens, drawn in the current text colour.
 import type { ReactNode } from 'react';
+import { LineIconFrame } from '../../../../app/design/core/icons';
 
 export type AppointmentIconName =
   | 'calendarCheck'
@@ -90,20 +91,8 @@ export function AppointmentIcon({
   color?: string;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ flex: 'none', ...(color === undefined ? null : { color }) }}
-    >
+    <LineIconFrame size={size} strokeWidth={1.7} color={color} name={name}>
       {shapes[name]}
-    </svg>
+    </LineIconFrame>
   );
 }
