@@ -217,8 +217,10 @@ export interface VisitPhotosSectionProps {
   readonly owner: AttachmentOwner;
   readonly kinds: readonly AttachmentKind[];
   readonly colourWording: boolean;
-  /** Take no space without photos of the kinds (and add nothing). */
+  /** Take no space without photos of the kinds, and show no permission notice. */
   readonly hideWhenEmpty: boolean;
+  /** Photos to look at only: no adding, replacing or deleting. */
+  readonly readOnly: boolean;
   readonly embedded: boolean;
   readonly service: AttachmentService;
 }
@@ -228,7 +230,15 @@ type AttachmentsState =
   | { readonly state: 'failed' }
   | { readonly state: 'ready'; readonly list: readonly AttachmentInfo[] };
 
-export function VisitPhotosSection({ owner, kinds, colourWording, hideWhenEmpty, embedded, service }: VisitPhotosSectionProps) {
+export function VisitPhotosSection({
+  owner,
+  kinds,
+  colourWording,
+  hideWhenEmpty,
+  readOnly,
+  embedded,
+  service,
+}: VisitPhotosSectionProps) {
   const picker = useAtomValue(imagePickerServiceProvider);
   const settings = useAtomValue(systemSettingsLauncherProvider);
   const mounted = useIsMounted();
@@ -282,7 +292,7 @@ export function VisitPhotosSection({ owner, kinds, colourWording, hideWhenEmpty,
           colourWording={colourWording}
           attachments={shown.filter((photo) => photo.kind === kind)}
           service={service}
-          readOnly={hideWhenEmpty}
+          readOnly={readOnly}
           busy={busy}
           onAdd={(source) => void run((state) => addPhotosWithFeedback(state, kind, source))}
           onReplace={(attachment) => void run((state) => addPhotosWithFeedback(state, kind, 'gallery', attachment))}
@@ -313,7 +323,7 @@ export interface AttachmentPhotoGridProps {
   readonly colourWording?: boolean;
   /** Inside another card: no card of its own, and nothing until the photo service is ready. */
   readonly embedded?: boolean;
-  /** Read only, and nothing at all without photos of the kinds. */
+  /** Nothing at all (and no permission notice) without photos of the kinds. */
   readonly hideWhenEmpty?: boolean;
   /** Photos to look at only: no adding, no deleting, and nothing at all without a photo. */
   readonly readOnly?: boolean;
@@ -335,6 +345,7 @@ export function AttachmentPhotoGrid({
         kinds={kinds}
         colourWording={colourWording}
         hideWhenEmpty={hideWhenEmpty || readOnly}
+        readOnly={readOnly}
         embedded={embedded}
         service={state.service}
       />

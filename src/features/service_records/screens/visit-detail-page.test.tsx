@@ -52,6 +52,25 @@ describe('the visit detail page', () => {
     expect(await bare.findByText('从灵感中选择')).toBeInTheDocument();
   });
 
+  it('shows its process photos with the means to add more', async () => {
+    const store = testStore();
+    await seedCompletedColourVisit(store);
+    await insert(database(store), 'attachments', {
+      id: 'a1',
+      client_id: 'c1',
+      visit_id: 'v1',
+      kind: 'process',
+      relative_path: 'attachments/c1/v1/process.jpg',
+      byte_length: 3,
+      sha256: 'abc',
+      created_at: 1,
+    });
+    shown = renderAt(['/visits/v1'], store);
+    const photos = within(await shown.page(0).findByTestId('visit-detail-photos'));
+    expect(await photos.findByTestId('photo-slot-process')).toBeInTheDocument();
+    expect(photos.getByTestId('add-process-gallery')).toBeEnabled();
+  });
+
   it('two pages of one visit that both save its record give one common entry, and both then say so', async () => {
     const store = testStore();
     await seedCompletedColourVisit(store);
