@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTemporaryNodeFileSystem } from '../files/node-file-system';
 import type { NotificationDetails, ScheduleRequest } from './notification-port';
 import { PendingReminderFile } from './pending-reminder-file';
@@ -76,14 +76,16 @@ function page(now: number) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until the page's file holds the reminders with these ids (writes run after the call returns). */
+const stored = (ids: readonly number[]) =>
+  vi.waitFor(async () => expect((await new PendingReminderFile(files).read()).map((entry) => entry.id)).toEqual(ids));
 
 describe('the web port’s reminders across a reload', () => {
   it('keeps pending reminders in the file, and only reminders', async () => {
     const first = page(start);
     await first.port.schedule(request(1, start + 10 * minute));
     await first.port.schedule(request(2, start + 20 * minute, ''));
-    await settle();
+    await stored([1]);
     const again = page(start + minute);
     expect((await again.port.pendingRequests()).map((entry) => entry.id)).toEqual([1]);
   });
@@ -93,14 +95,14 @@ describe('the web port’s reminders across a reload', () => {
     await first.port.schedule(request(1, start + minute));
     await first.port.schedule(request(2, start + 91 * minute));
     await first.port.schedule(request(3, start + 300 * minute));
-    await settle();
+    await stored([1, 2, 3]);
 
     const reloaded = page(start + 121 * minute);
     const pending = await reloaded.port.pendingRequests();
     expect(reloaded.shown).toEqual(['标题2']);
     expect(pending.map((entry) => entry.id)).toEqual([3]);
 
-    await settle();
+    await stored([3]);
     const once = page(start + 122 * minute);
     expect((await once.port.pendingRequests()).map((entry) => entry.id)).toEqual([3]);
     expect(once.shown).toEqual([]);
@@ -113,8 +115,8 @@ describe('the web port’s reminders across a reload', () => {
     await first.port.cancel(2);
     first.clock.now = start + minute;
     first.fireDue();
-    await settle();
-    expect(first.shown).toEqual(['标题1']);
+    await vi.waitFor(() => expect(first.shown).toEqual(['标题1']));
+    await stored([]);
     const reloaded = page(start + 2 * minute);
     expect(await reloaded.port.pendingRequests()).toEqual([]);
     expect(reloaded.shown).toEqual([]);
@@ -145,8 +147,8 @@ describe('the web port’s reminders across a reload', () => {
     await asleep.port.schedule(request(2, start + 90 * minute));
     asleep.clock.now = start + 150 * minute;
     asleep.fireDue();
-    await settle();
-    expect(asleep.shown).toEqual(['标题2']);
+    await vi.waitFor(() => expect(asleep.shown).toEqual(['标题2']));
+    await stored([]);
     expect(await asleep.port.pendingRequests()).toEqual([]);
   });
 });

@@ -74,9 +74,12 @@ describe('closing a card and taking it back', () => {
     const snack = screen.getByTestId('snack-message');
     expect(snack).toHaveTextContent('上手清单不再显示');
     await user.click(within(snack).getByRole('button', { name: '撤销' }));
-    expect(await screen.findByTestId('onboarding-checklist', {}, { timeout: 5000 })).toBeInTheDocument();
-    expect(screen.getByTestId('onboarding-checklist-count')).toHaveTextContent('0 / 5');
+    const back = await screen.findByTestId('onboarding-checklist', {}, { timeout: 5000 });
     await vi.waitFor(async () => expect(await state.readString(onboardingChecklistStageKey)).toBe('active'));
+    // Once both writes are in, the card shown again is still the same one: it never blinked away.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(back).toBeInTheDocument();
+    expect(screen.getByTestId('onboarding-checklist-count')).toHaveTextContent('0 / 5');
   });
 
   it('the checklist: closed without "撤销" stays dismissed', async () => {

@@ -87,16 +87,23 @@ export const onboardingStageWriterProvider = atom((get) => async (stage: Onboard
   await store.writeString(onboardingChecklistStageKey, stage);
 });
 
+const latestStageWriteAtom = atom(0);
+
 /**
- * Stores a stage (a failed write is ignored) and then, in every case, makes the status read again,
- * so the card shows what is really stored. Writes reach the store in the order of the calls.
+ * Stores a stage (a failed write is ignored) and then makes the status read again, so the card
+ * shows what is really stored. Writes reach the store in the order of the calls; only the last
+ * call's re-read runs, since reading between two writes (a close, then "撤销") would show the
+ * closed card's stage for a moment and make the card blink.
  */
 export const setOnboardingChecklistStageAtom = atom(null, async (get, set, stage: OnboardingChecklistStage) => {
+  const write = get(latestStageWriteAtom) + 1;
+  set(latestStageWriteAtom, write);
   try {
     await get(onboardingStageWriterProvider)(stage);
   } catch {
     // Shown from what the store holds, after the re-read below.
   }
+  if (get(latestStageWriteAtom) !== write) return;
   set(gettingStartedChecklistGenerationAtom, get(gettingStartedChecklistGenerationAtom) + 1);
 });
 
