@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Connection } from '../../data/orm/connection';
 import { sequentialIds } from '../../base/clock';
 import { addClient, addVisit, openCardTestDatabase, tableRows } from './card-test-fixtures';
@@ -579,10 +579,9 @@ describe('reading cards', () => {
   it('emits the client’s cards again after each committed write', async () => {
     const seen: number[] = [];
     const stop = repo.watchClientCards('c').subscribe((cards) => seen.push(cards.length));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(seen).toEqual([0]));
     await repo.openStoredCard('c', { paidFen: 100 });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(seen).toEqual([0, 1]));
     stop();
-    expect(seen).toEqual([0, 1]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../data/storage/database/app-database';
 import { openNodeAppDatabase } from '../../data/storage/database/node-app-database';
 import { sequentialIds } from '../../base/clock';
@@ -70,9 +70,8 @@ describe('the inspiration list', () => {
     await repo.linkToVisit(second, 'v2');
     await repo.unlinkFromVisit(second, 'v1');
     await repo.unlinkFromVisit(second, 'v1');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['雾感棕[秋冬]']));
     stop();
-    expect(seen.at(-1)).toEqual(['雾感棕[秋冬]']);
     expect(seen).toContainEqual(['抖音灵感[]', '雾感棕[秋冬]']);
     expect(await db.select('SELECT visit_id FROM visit_inspiration_links WHERE inspiration_link_id = ?', [second])).toEqual([
       { visit_id: 'v2' },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixedClock, sequentialIds } from '../../base/clock';
 import { joinPath } from '../../platform/files/paths';
 import { pickedCopiesFolder } from '../../platform/image-picking/image-picking';
@@ -198,11 +198,9 @@ describe('pictures picked from the gallery', () => {
     const { state } = await openFor(atDay(0), []);
     await state.addGalleryPhotos();
     state.removeReferencePhotoAt(0);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await pickedCopies()).toEqual(['b.png']);
+    await vi.waitFor(async () => expect(await pickedCopies()).toEqual(['b.png']));
     state.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await pickedCopies()).toEqual([]);
+    await vi.waitFor(async () => expect(await pickedCopies()).toEqual([]));
     expect(await rows('SELECT id FROM attachments')).toEqual([]);
   });
 
