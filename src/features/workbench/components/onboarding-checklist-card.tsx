@@ -84,10 +84,16 @@ export function OnboardingStepTile({
 
 export function OnboardingChecklistCard() {
   const store = useStore();
-  const progress = useAtomValue(onboardingChecklistProgressProvider);
+  const read = useAtomValue(onboardingChecklistProgressProvider);
   const setStage = useSetAtom(setOnboardingChecklistStageAtom);
   const isMounted = useIsMounted();
   const [hiddenLocally, setHiddenLocally] = useState(false);
+  // Taken back with "撤销": a status read of the closed stage may still come in after that, so
+  // until the card is closed again it keeps showing its last progress rather than blink away.
+  const [takenBack, setTakenBack] = useState(false);
+  const [lastProgress, setLastProgress] = useState(read);
+  if (read !== null && read !== lastProgress) setLastProgress(read);
+  const progress = read ?? (takenBack ? lastProgress : null);
   const allDone = progress !== null && progress.doneSteps.size === onboardingSteps.length;
   // Fixed the first time a progress value is seen, for the life of the card.
   const [firstSight, setFirstSight] = useState<boolean | null>(null);
@@ -127,13 +133,17 @@ export function OnboardingChecklistCard() {
 
   const close = () => {
     setHiddenLocally(true);
+    setTakenBack(false);
     void setStage('dismissed');
     hideCurrentSnackMessage();
     showSnackMessage('上手清单不再显示', {
       action: {
         label: '撤销',
         onPress: () => {
-          if (isMounted()) setHiddenLocally(false);
+          if (isMounted()) {
+            setHiddenLocally(false);
+            setTakenBack(true);
+          }
           void setStage('active');
         },
       },
