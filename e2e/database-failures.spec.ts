@@ -176,9 +176,19 @@ test('a write cut short by the storage quota is named, keeps nothing of itself, 
     expect(await page.evaluate(() => window.__torvaTest!.select('SELECT name FROM tags'))).toEqual([
       { name: '额度前' },
     ]);
-    await page.evaluate(() =>
-      window.__torvaTest!.run("INSERT INTO tags (id, name) VALUES ('after', '额度后')"),
-    );
+    // The browser counts the space the rollback gave back a moment later, so the next write may
+    // still be refused for a short while; it goes through without a reload.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            window
+              .__torvaTest!.run("INSERT OR IGNORE INTO tags (id, name) VALUES ('after', '额度后')")
+              .then(() => 'written', (error: unknown) => (error instanceof Error ? error.name : String(error))),
+          ),
+        { timeout: 5000 },
+      )
+      .toBe('written');
     expect(
       await page.evaluate(() => window.__torvaTest!.select('SELECT name FROM tags ORDER BY name')),
     ).toEqual([{ name: '额度前' }, { name: '额度后' }]);
