@@ -19,7 +19,8 @@ export const TorvaIconName = {
 } as const;
 export type TorvaIconName = (typeof TorvaIconName)[keyof typeof TorvaIconName];
 
-const paths: Record<TorvaIconName, ReactNode> = {
+/** The design system's glyphs, for icon sets that draw the same ones in their own frame. */
+export const lineIconPaths: Readonly<Record<TorvaIconName, ReactNode>> = {
   check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
   checkCircleOutline: (
     <>
@@ -123,7 +124,7 @@ export interface TorvaIconProps {
 export function TorvaIcon({ name, size = 24, color, className, style }: TorvaIconProps) {
   return (
     <LineIconFrame size={size} strokeWidth={1.9} color={color} className={className} style={style} name={name}>
-      {paths[name]}
+      {lineIconPaths[name]}
     </LineIconFrame>
   );
 }

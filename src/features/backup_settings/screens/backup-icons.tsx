@@ -1,6 +1,6 @@
 // Line icons of the data page and its sheets, drawn like the app's own icon set (24 grid, 1.8 stroke).
 import type { ReactNode } from 'react';
-import { LineIconFrame } from '../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../app/design/core/icons';
 
 const paths = {
   lock: (
@@ -34,7 +34,7 @@ const paths = {
   shield: <path d="M12 3.5l7 2.5v5.5c0 4.5-3 8-7 9.5-4-1.5-7-5-7-9.5V6z" />,
   shieldCheck: <path d="M12 3.5l7 2.5v5.5c0 4.5-3 8-7 9.5-4-1.5-7-5-7-9.5V6zM8.8 12.2l2.2 2.2 4.3-4.4" />,
   shieldAlert: <path d="M12 3.5l7 2.5v5.5c0 4.5-3 8-7 9.5-4-1.5-7-5-7-9.5V6zM12 8v5M12 15.8v.2" />,
-  chevronRight: <path d="M9.5 6l6 6-6 6" />,
+  chevronRight: lineIconPaths.chevronRight,
   expandMore: <path d="M6 9.5l6 6 6-6" />,
   expandLess: <path d="M6 14.5l6-6 6 6" />,
   chat: <path d="M5 5.5h14v10H10l-4 3.5v-3.5H5z" />,

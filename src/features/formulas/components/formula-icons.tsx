@@ -1,7 +1,7 @@
 // The line icons of the formula screens, on the design system's 24-unit grid in currentColor;
 // decorative, the control that holds one carries the text.
 import type { CSSProperties, ReactNode } from 'react';
-import { LineIconFrame } from '../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../app/design/core/icons';
 
 const paths = {
   paste: (
@@ -71,7 +71,7 @@ const paths = {
       <path d="M12 8v8M8 12h8" />
     </>
   ),
-  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  check: lineIconPaths.check,
 } satisfies Record<string, ReactNode>;
 
 export type FormulaIconName = keyof typeof paths;

@@ -1,6 +1,6 @@
 // The line icons of the timer views, drawn on the design system's 24-unit grid.
 import type { ReactNode } from 'react';
-import { LineIconFrame } from '../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../app/design/core/icons';
 
 export type TimerIconName =
   | 'timer'
@@ -57,9 +57,9 @@ const paths: Record<TimerIconName, ReactNode> = {
   ),
   flask: <path d="M9.5 3.5h5M10.5 3.5v5.2L5.3 17.6a2 2 0 0 0 1.7 2.9h10a2 2 0 0 0 1.7-2.9l-5.2-8.9V3.5M7.8 14h8.4" />,
   play: <path d="M8.5 6.2v11.6l9-5.8z" />,
-  plus: <path d="M12 5v14M5 12h14" />,
-  close: <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />,
-  chevronRight: <path d="M9.5 6l6 6-6 6" />,
+  plus: lineIconPaths.add,
+  close: lineIconPaths.close,
+  chevronRight: lineIconPaths.chevronRight,
   chevronUp: <path d="M6 15l6-6 6 6" />,
   chevronDown: <path d="M6 9l6 6 6-6" />,
   checkCircle: (

@@ -1,6 +1,6 @@
 // The line icons of the workbench's tiles, cards and sheets, drawn in the current text colour.
 import type { ReactNode } from 'react';
-import { LineIconFrame } from '../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../app/design/core/icons';
 
 const paths = {
   calendarToday: (
@@ -76,10 +76,10 @@ const paths = {
       <path d="M4.5 10.5h15M9 4v4M15 4v4" />
     </>
   ),
-  chevronRight: <path d="M9.5 6l6 6-6 6" />,
+  chevronRight: lineIconPaths.chevronRight,
   arrowForward: <path d="M5 12h13M13 6.5l5.5 5.5-5.5 5.5" />,
-  close: <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />,
-  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  close: lineIconPaths.close,
+  check: lineIconPaths.check,
 } satisfies Record<string, ReactNode>;
 
 export type WorkbenchIconName = keyof typeof paths;

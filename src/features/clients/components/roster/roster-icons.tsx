@@ -1,10 +1,10 @@
 // Line icons of the client screens, drawn like the design system's own (24 grid, round caps).
 import type { CSSProperties, ReactNode } from 'react';
-import { LineIconFrame } from '../../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../../app/design/core/icons';
 
 const paths = {
   download: <path d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />,
-  plus: <path d="M12 5v14M5 12h14" />,
+  plus: lineIconPaths.add,
   diamond: (
     <>
       <path d="M6.5 4.5h11l3.5 5-9 10-9-10z" />
@@ -41,7 +41,7 @@ const paths = {
       <path d="M12 13.5V10M10 3.5h4M18 6.5l1.3-1.3" />
     </>
   ),
-  chevronRight: <path d="M9.5 6l6 6-6 6" />,
+  chevronRight: lineIconPaths.chevronRight,
   image: (
     <>
       <rect x="3.5" y="4.5" width="17" height="15" rx="2" />

@@ -1,6 +1,6 @@
 // The line icons of the appointment screens, drawn in the current text colour.
 import type { ReactNode } from 'react';
-import { LineIconFrame } from '../../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../../app/design/core/icons';
 
 export type AppointmentIconName =
   | 'calendarCheck'
@@ -70,9 +70,9 @@ const shapes: Readonly<Record<AppointmentIconName, ReactNode>> = {
       <path d="M4 17l5-4.5 4 3.5 3-2.5 4.5 3.8" />
     </>
   ),
-  add: <path d="M12 5v14M5 12h14" />,
-  chevronRight: <path d="M9.5 6l6 6-6 6" />,
-  close: <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />,
+  add: lineIconPaths.add,
+  chevronRight: lineIconPaths.chevronRight,
+  close: lineIconPaths.close,
   personAdd: (
     <>
       <circle cx="10" cy="8" r="3.5" />
