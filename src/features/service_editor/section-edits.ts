@@ -8,7 +8,7 @@ import type { SafetyNoteDraft } from '../clients/safety-note-repository';
 import type { AdjustmentItem as AdjustmentItemFields, VisitDetail } from '../service_records/visit-detail';
 import { VisitOutcome } from '../service_records/visit-detail';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
-import { bowlTechniqueKinds } from '../techniques/technique-kind';
+import { hasBowlTechnique } from '../techniques/technique-kind';
 import { chargeTotalsFollowingItems } from './charge-following';
 
 export type AdjustmentItem = AdjustmentItemFields;
@@ -102,7 +102,7 @@ export function withEntry(
 
 /** Whether any entry is colour, bleach, perm or straightening work. */
 export function hasChemicalTechnique(detail: Pick<VisitDetail, 'techniqueEntries'>): boolean {
-  return detail.techniqueEntries.some((entry) => bowlTechniqueKinds.has(entry.kind));
+  return hasBowlTechnique(detail.techniqueEntries);
 }
 
 /**

@@ -9,7 +9,7 @@ import type { ServiceTimer } from '../timers/service-timer';
 import { isVisitDetail, type VisitDetail, type VisitOutcome } from '../service_records/visit-detail';
 import type { VisitStatus } from '../service_records/model';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
-import { bowlTechniqueKinds } from '../techniques/technique-kind';
+import { hasBowlTechnique } from '../techniques/technique-kind';
 import { commonEntryNounFor } from '../techniques/common-entry';
 import type { SpokenCandidate } from '../voice/spoken-candidate';
 import { addTechniquesMidService } from './add-techniques';
@@ -54,7 +54,7 @@ export interface VisitEditorPageOptions {
 export function initialRecordMode(draft: Pick<VisitDetail, 'techniqueEntries'>): RecordMode {
   const entries = draft.techniqueEntries;
   if (entries.some((entry) => !isTechniqueEntryBlank(entry))) return 'full';
-  return entries.some((entry) => bowlTechniqueKinds.has(entry.kind)) ? 'full' : 'quick';
+  return hasBowlTechnique(entries) ? 'full' : 'quick';
 }
 
 /** How a row opens by default: the summary and photos rows open while the result is awaited. */

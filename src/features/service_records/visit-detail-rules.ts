@@ -8,7 +8,7 @@ import { formatFenAsYuan } from '../../base/money';
 import { elapsedOrRecordedMinutes } from '../clients/client-page-rules';
 import { describeCardPaymentPlan } from '../cards/payment-plan';
 import { formatCardDeductionLine } from '../revenue/card-deduction-line';
-import { bowlTechniqueKinds } from '../techniques/technique-kind';
+import { hasBowlTechnique } from '../techniques/technique-kind';
 import { sumCardPaymentsFen, type CardPaymentPair } from './card-payment';
 import type { VisitStatus } from './model';
 import type {
@@ -47,7 +47,7 @@ export function visitDisplayMode(visit: Pick<VisitDetail, 'items' | 'techniqueEn
 /** Whether the photos are worded as a colour service's: no entries at all, or one of a formula kind. */
 export function isFormulaVisit(visit: Pick<VisitDetail, 'techniqueEntries'>): boolean {
   return (
-    visit.techniqueEntries.length === 0 || visit.techniqueEntries.some((entry) => bowlTechniqueKinds.has(entry.kind))
+    visit.techniqueEntries.length === 0 || hasBowlTechnique(visit.techniqueEntries)
   );
 }
 

@@ -27,6 +27,11 @@ export const TechniqueKind: { readonly [K in TechniqueKind]: K } = Object.freeze
 /** The four kinds whose entries carry formula bowls. */
 export const bowlTechniqueKinds: ReadonlySet<TechniqueKind> = new Set(['color', 'bleach', 'perm', 'straighten']);
 
+/** Whether any of the entries is of a kind recorded with formula bowls (formula work). */
+export function hasBowlTechnique(entries: readonly { readonly kind: TechniqueKind }[]): boolean {
+  return entries.some((entry) => bowlTechniqueKinds.has(entry.kind));
+}
+
 /** The glyphs of the design system that technique icons are drawn with. */
 export type TechniqueGlyph = Extract<
   TorvaDesignGlyph,

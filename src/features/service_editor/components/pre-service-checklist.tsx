@@ -16,7 +16,6 @@ import { optionListKeyOf } from '../../techniques/field-templates';
 import { EditorIcon, type EditorIconName } from './editor-icons';
 import {
   currentCheckText,
-  isFormulaVisit,
   preServiceCheckAnswer,
   preServiceCheckDefs,
   preServiceCheckLabel,
@@ -25,6 +24,7 @@ import {
 } from './pre-service-checks';
 import { SafetyNotePrompt, SafetyNoteRecordedNotice, useSafetyPromptState } from './safety-prompts';
 import styles from './pre-service-checklist.module.css';
+import { hasBowlTechnique } from '../../techniques/technique-kind';
 
 const answerIcons: Readonly<Record<SafetyAnswer, EditorIconName>> = {
   risk: 'alert',
@@ -131,7 +131,7 @@ export function PreServiceChecklist({ entries, hasBeforePhoto, owner, onAnswer, 
   const [selected, setSelected] = useState<string | null>(null);
   const prompts = useSafetyPromptState(record);
   const defs = useMemo(() => preServiceCheckDefs(entries), [entries]);
-  const formula = isFormulaVisit(entries);
+  const formula = hasBowlTechnique(entries);
   if (defs.length === 0 && !formula) return null;
   const toggle = (key: string) => setSelected((current) => (current === key ? null : key));
 

@@ -7,7 +7,7 @@ import { readTrimmedText } from '../../../base/json';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { safetyFieldDefsFor } from '../../techniques/field-placement';
 import type { TechniqueFieldDef } from '../../techniques/field-defs';
-import { bowlTechniqueKinds } from '../../techniques/technique-kind';
+import { hasBowlTechnique } from '../../techniques/technique-kind';
 import { decodeEntryData } from '../entry-data';
 import { preServiceCheckStatus, type SafetyAnswer } from '../pre-service-check';
 
@@ -67,10 +67,6 @@ export function currentCheckText(entries: readonly CheckEntry[], key: string): s
   return '';
 }
 
-export function isFormulaVisit(entries: readonly Pick<TechniqueEntryModel, 'kind'>[]): boolean {
-  return entries.some((entry) => bowlTechniqueKinds.has(entry.kind));
-}
-
 export interface PreServiceTally {
   readonly total: number;
   readonly confirmed: number;
@@ -88,7 +84,7 @@ export function preServiceTally(entries: readonly CheckEntry[], hasBeforePhoto: 
     if (answer !== 'unconfirmed') confirmed += 1;
     if (answer === 'risk') risks += 1;
   }
-  if (isFormulaVisit(entries)) {
+  if (hasBowlTechnique(entries)) {
     total += 1;
     if (hasBeforePhoto) confirmed += 1;
   }

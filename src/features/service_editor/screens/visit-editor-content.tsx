@@ -20,7 +20,7 @@ import { loadStateOf } from '../../service_records/load-state';
 import { CommonEntryReferencePhotos } from '../../techniques/components/common-entry-reference-photos';
 import { commonEntryNounFor } from '../../techniques/common-entry';
 import { techniqueCustomFieldsProvider, techniqueFieldPlacementsProvider } from '../../techniques/providers';
-import { bowlTechniqueKinds } from '../../techniques/technique-kind';
+import { bowlTechniqueKinds, hasBowlTechnique } from '../../techniques/technique-kind';
 import { StandaloneTimerClaimBanner } from '../../timers/components/standalone-timer-claim-banner';
 import { QuickNoteField } from '../../voice/quick-note-field';
 import { isTechniqueEntryBlank } from '../entry-data';
@@ -28,7 +28,7 @@ import { lastEntryValuesProvider } from '../providers';
 import { shortestFollowUpDays } from '../visit-charge-rules';
 import type { EditorScrollTarget, VisitEditorPageState } from '../visit-editor-page-state';
 import { EditorIcon } from '../components/editor-icons';
-import { isFormulaVisit, preServiceTally } from '../components/pre-service-checks';
+import { preServiceTally } from '../components/pre-service-checks';
 import { SafetyMentionPrompt } from '../components/safety-prompts';
 import { TechniqueEntryFieldsForm } from '../components/technique-entry-fields-form';
 import { VisitTechniqueTabBar, visitTabOf } from '../components/technique-card-pieces';
@@ -230,7 +230,7 @@ export function VisitEditorContent({ page, watch, router, anchor: refs, now }: V
   if (draft === null) return null;
   const entries = draft.techniqueEntries;
   const entry = page.currentEntry;
-  const formula = isFormulaVisit(entries);
+  const formula = hasBowlTechnique(entries);
   const followUpDays = shortestFollowUpDays(entries.map((item) => item.kind));
   const client = watch.client;
   const warning = hasSafetyWarning(

@@ -18,12 +18,12 @@ import { formatEntryFormulaSummary } from '../../techniques/common-entry-editing
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { quickFieldDefsFor, recordFieldDefinitions } from '../../techniques/field-templates';
 import { formatPriceFen } from '../../techniques/model';
-import { bowlTechniqueKinds, type TechniqueKind } from '../../techniques/technique-kind';
+import { bowlTechniqueKinds, hasBowlTechnique, type TechniqueKind } from '../../techniques/technique-kind';
 import { customFieldValues, entryTargetText } from '../entry-data';
 import { hasRunSixHours } from '../service-time';
 import { stableTextHash } from '../../../base/stable-text-hash';
 import { activeServiceBannerImages, assignActiveServiceBanners, type BannerService } from '../../workbench/home/banners';
-import { isFormulaVisit, preServiceTally } from '../components/pre-service-checks';
+import { preServiceTally } from '../components/pre-service-checks';
 import type { CarriedFieldValue } from '../components/technique-entry-fields-form';
 
 // ---------------------------------------------------------------------------------------------
@@ -298,7 +298,7 @@ export function missingItemsOf(
 ): readonly MissingItem[] {
   const missing: MissingItem[] = [];
   if (!outcomeHasContent(draft.outcome)) missing.push('summary');
-  if (isFormulaVisit(draft.techniqueEntries) && photos !== null && !photos.some((photo) => photo.kind === 'after'))
+  if (hasBowlTechnique(draft.techniqueEntries) && photos !== null && !photos.some((photo) => photo.kind === 'after'))
     missing.push('afterPhoto');
   return missing;
 }
@@ -371,7 +371,7 @@ export function importantReminderShown(
   const allergyKnown =
     notes.some((note) => note.kind === 'allergy' || note.kind === 'noAllergy') ||
     (client.importantReminder ?? '').trim() !== '';
-  return !allergyKnown && isFormulaVisit(entries);
+  return !allergyKnown && hasBowlTechnique(entries);
 }
 
 /** The client's reminder text the prompts compare with: the reminder, then each note's subject and detail. */
