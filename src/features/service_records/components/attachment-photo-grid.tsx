@@ -6,7 +6,13 @@
  */
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { openPhotoViewer, showSnackMessage, systemSettingsLauncherProvider, useIsMounted } from '../../../app/helpers';
+import {
+  openPhotoViewer,
+  photoKindLabel,
+  showSnackMessage,
+  systemSettingsLauncherProvider,
+  useIsMounted,
+} from '../../../app/helpers';
 import type {
   AttachmentImageSource,
   AttachmentInfo,
@@ -24,24 +30,10 @@ import { LineIcon } from '../../clients/components/line-icons';
 import { loadStoredPhotoBlob, useAttachmentServiceState, useStoredPhotoUrl } from './stored-photo';
 import styles from './visit-photos.module.css';
 
-/** The slot's title by kind, with the colour wording of formula work. */
+/** The slot's title by kind: the viewer's label, with "照片" after the photos of the service itself. */
 export function photoSlotTitle(kind: AttachmentKind, colourWording: boolean): string {
-  switch (kind) {
-    case 'avatar':
-      return '头像';
-    case 'before':
-      return colourWording ? '染前照片' : '剪前照片';
-    case 'after':
-      return colourWording ? '染后照片' : '剪后照片';
-    case 'process':
-      return '过程照片';
-    case 'inspiration':
-      return '本次参考';
-    case 'cover':
-      return '背景图';
-    case 'appointmentReference':
-      return '预约参考';
-  }
+  const label = photoKindLabel(kind, colourWording);
+  return kind === 'before' || kind === 'after' || kind === 'process' ? `${label}照片` : label;
 }
 
 export function PhotoPermissionNotice({
