@@ -19,6 +19,31 @@ export interface SqlExecutor {
   readonly inTransaction: boolean;
 }
 
+/** An executor that can also watch queries: the app's connection, or the database over it. */
+export interface WatchableExecutor extends SqlExecutor {
+  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
+}
+
+/**
+ * A transaction's `tx` where a repository wants a watchable executor: the repository's own
+ * transactions become savepoints of it, and nothing inside a transaction is watched.
+ */
+export function withinTransaction(tx: SqlExecutor): WatchableExecutor {
+  return {
+    select: (sql, params) => tx.select(sql, params),
+    run: (sql, params) => tx.run(sql, params),
+    execute: (sql) => tx.execute(sql),
+    transaction: (body) => tx.transaction(body),
+    markTablesChanged: (tables) => tx.markTablesChanged(tables),
+    get inTransaction() {
+      return tx.inTransaction;
+    },
+    watch: () => {
+      throw new Error('A query inside a transaction cannot be watched.');
+    },
+  };
+}
+
 export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
 
 /** Runs one request on the raw executor and turns a SQLite failure into the app's exception. */

@@ -37,11 +37,10 @@ import {
   type CardEntryAccess,
   type EntryFields,
 } from './visit-card-uses';
+import type { WatchableExecutor } from '../../data/orm/connection';
 
 /** An executor that can also watch queries: the app's database object or a connection. */
-export interface CardDatabase extends SqlExecutor {
-  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
-}
+export type CardDatabase = WatchableExecutor;
 
 export const cardGoneMessage = '这张卡已经不在了';
 

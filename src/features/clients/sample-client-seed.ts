@@ -4,13 +4,13 @@
  * their paths are handed back so a caller whose transaction failed can remove them again.
  */
 import type { SqlExecutor } from '../../data/orm';
-import type { QueryStream } from '../../data/orm/query-stream';
+import { withinTransaction } from '../../data/orm/connection';
 import { saveEntryFormulaBatches } from '../formulas/entry-formula-batches';
 import type { IdGenerator } from '../../base/clock';
 import { type FileSystem, writeFileAtomically } from '../../platform/files/file-system';
 import { dirname, joinPath } from '../../platform/files/paths';
 import { Sha256 } from '../../platform/image/sha256';
-import { MemberCardRepository, type CardDatabase } from '../cards/member-card-repository';
+import { MemberCardRepository } from '../cards/member-card-repository';
 import { InspirationLinkDraft } from '../inspirations/model';
 import { DatabaseInspirationRepository } from '../inspirations/repository';
 import type { TechniqueKind } from '../techniques/technique-kind';
@@ -69,22 +69,6 @@ async function readTechniques(tx: SqlExecutor): Promise<TechniqueRow[]> {
   }));
 }
 
-/** The card repository over a transaction: it opens its card in a savepoint of that transaction. */
-function cardDatabaseOver(tx: SqlExecutor): CardDatabase {
-  return {
-    select: (sql, params) => tx.select(sql, params),
-    run: (sql, params) => tx.run(sql, params),
-    execute: (sql) => tx.execute(sql),
-    transaction: (body) => tx.transaction(body),
-    markTablesChanged: (tables) => tx.markTablesChanged(tables),
-    get inTransaction() {
-      return tx.inTransaction;
-    },
-    watch<T>(): QueryStream<T> {
-      throw new Error('A seeding transaction watches no query');
-    },
-  };
-}
 
 async function writePhoto(
   tx: SqlExecutor,
@@ -189,7 +173,7 @@ export async function seedSampleClient(tx: SqlExecutor, context: SampleSeedConte
   const cardVisit = sampleVisitSeeds.find((visit) => visit.id === sampleCardVisitId);
   const openedAt = cardVisit === undefined ? now : at(cardVisit.serviceAt);
   // The card's clock is the opening time, so its row and its opening entry both carry it.
-  await new MemberCardRepository(cardDatabaseOver(tx), () => openedAt, context.newId).openStoredCard(
+  await new MemberCardRepository(withinTransaction(tx), () => openedAt, context.newId).openStoredCard(
     sampleClientId,
     {
       paidFen: sampleCardPaidFen,

@@ -6,7 +6,7 @@
  */
 import type { Clock, IdGenerator } from '../../base/clock';
 import { isJsonObject } from '../../base/json';
-import type { SqlExecutor } from '../../data/orm/connection';
+import { withinTransaction } from '../../data/orm/connection';
 import type { FileSystem } from '../../platform/files/file-system';
 import { importReceivedFormulaPhotos, type ReceivedPhotoStore } from '../import/formula-received-photos';
 import { encodeCommonEntryBatches, formulaCategoryOfKind, type CommonEntryDraft } from '../techniques/common-entry';
@@ -41,23 +41,6 @@ export interface ReceivedFormulaSaveDependencies {
   readonly options: { ensureOption(fieldKey: string, value: string, scope: string | null): Promise<void> };
 }
 
-// The stores write through whatever executor they are built over; over a transaction's `tx`
-// their own transactions become savepoints of it. Nothing inside a transaction is watched.
-function withinTransaction(tx: SqlExecutor): WatchingExecutor {
-  return {
-    select: (sql, params) => tx.select(sql, params),
-    run: (sql, params) => tx.run(sql, params),
-    execute: (sql) => tx.execute(sql),
-    transaction: (body) => tx.transaction(body),
-    markTablesChanged: (tables) => tx.markTablesChanged(tables),
-    get inTransaction() {
-      return tx.inTransaction;
-    },
-    watch: () => {
-      throw new Error('A query inside a transaction cannot be watched.');
-    },
-  };
-}
 
 /** What the new entry is saved as: the typed name (else the payload's), its note and its bowls. */
 export function receivedFormulaDraft(

@@ -5,7 +5,7 @@
  */
 import { currentEpochMillis, newId as defaultNewId, type Clock, type IdGenerator } from '../../base/clock';
 import type { QueryStream } from '../../data/orm/query-stream';
-import type { SqlExecutor } from '../../data/orm/connection';
+import type { WatchableExecutor } from '../../data/orm/connection';
 import type { AttachmentInfo } from '../../data/storage/attachments/attachment-model';
 import { VisitPhotoStatements } from '../../data/storage/attachments/photo-statements';
 import type { CreateVisitRequest, TechniqueStartSelection } from '../service_editor/model';
@@ -23,9 +23,7 @@ import {
 import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
 import { clientVisitStatsTables, selectClientVisitStats } from './visit-stats';
 
-export interface WatchableExecutor extends SqlExecutor {
-  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
-}
+export type { WatchableExecutor };
 
 export interface VisitRepository {
   /** The visit with everything, none when it does not exist; again after every change of its tables. */

@@ -18,11 +18,10 @@ import {
   techniqueSeedId,
   techniqueSeeds,
 } from './catalog';
+import type { WatchableExecutor } from '../../data/orm/connection';
 
 /** An executor that can also watch queries: the app's database object or a connection. */
-export interface WatchingExecutor extends SqlExecutor {
-  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
-}
+export type WatchingExecutor = WatchableExecutor;
 
 /** What a save writes; without an id a new technique is created. */
 export interface TechniqueDraft {

@@ -2,13 +2,11 @@
  * `WorkRepository`: the works' own SQL. So far it holds the one read the visit screens need: the
  * work collected from a visit.
  */
-import type { SqlExecutor } from '../../data/orm/connection';
+import type { WatchableExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { WorkSummary } from './model';
 
-export interface WorkWatchingExecutor extends SqlExecutor {
-  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
-}
+export type WorkWatchingExecutor = WatchableExecutor;
 
 export interface WorkRepository {
   /** The work whose visit is this one, none when there is none; again after every change of works. */

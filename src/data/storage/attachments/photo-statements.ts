@@ -20,11 +20,10 @@ import {
   RecordValidationException,
   attachmentFromRow,
 } from './attachment-model';
+import type { WatchableExecutor } from '../../orm/connection';
 
 /** An executor that can also watch a query (the app's connection or database). */
-export interface WatchingExecutor extends SqlExecutor {
-  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
-}
+export type WatchingExecutor = WatchableExecutor;
 
 /** The error code of a queued path refused for good; such a row is kept for diagnosis only. */
 export const refusedDeletionCode = 'refusedPath';

@@ -1,7 +1,7 @@
 // The remembered options of record fields in `technique_field_options`: picks count uses, seed
 // rows mirror the preset lists, a removed seed row stays as a tombstone so seeding does not bring
 // it back, and alias names of the built-in product lines fold into their canonical line.
-import type { SqlExecutor } from '../../../data/orm/connection';
+import type { SqlExecutor, WatchableExecutor } from '../../../data/orm/connection';
 import type { QueryStream } from '../../../data/orm/query-stream';
 import type { SqlRow, SqlValue } from '../../../data/orm/sql-types';
 import { currentEpochMillis, type Clock } from '../../../base/clock';
@@ -19,9 +19,7 @@ import {
 import { builtInPresetOptionTables, type PresetOptionTables } from './preset-options';
 
 /** An executor whose queries can be watched: the app's connection. */
-export interface WatchableExecutor extends SqlExecutor {
-  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
-}
+export type { WatchableExecutor };
 
 export interface LineUsedShade {
   readonly shade: string;
