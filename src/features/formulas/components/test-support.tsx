@@ -15,7 +15,6 @@ import { FakeElementCapture } from '../../../platform/capture/fake-element-captu
 import { FakeClipboard } from '../../../platform/clipboard/clipboard';
 import { FakeFilePicking } from '../../../platform/file-picking/fake-file-picking';
 import { filePickingProvider } from '../../../platform/file-picking/providers';
-import type { FileData, FileSystem } from '../../../platform/files/file-system';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import { FakeImageCodec } from '../../../platform/image/image-codec';
 import { FakeShare } from '../../../platform/share/fake-share';
@@ -25,22 +24,6 @@ import { formulaDownloadPageAddressProvider } from '../providers';
 // The screens read stored photos and load their code on first showing; on a busy machine that
 // takes longer than the one second Testing Library waits by default.
 configure({ asyncUtilTimeout: 8000 });
-
-/** jsdom's byte arrays belong to another realm, which Node's file calls do not take as bytes. */
-function acceptingForeignBytes(files: FileSystem): FileSystem {
-  return new Proxy(files, {
-    get(target, key, receiver) {
-      const value = Reflect.get(target, key, receiver) as unknown;
-      if (key === 'writeFile') {
-        return (path: string, data: FileData) => {
-          const bytes = typeof data === 'object' && 'byteLength' in data && !(Symbol.asyncIterator in data) && !(data instanceof Blob);
-          return target.writeFile(path, bytes ? Uint8Array.from(data as unknown as ArrayLike<number>) : data);
-        };
-      }
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-    },
-  });
-}
 
 export interface RecordingRouter {
   readonly pushed: Array<{ readonly location: unknown; readonly extra: unknown }>;
@@ -85,7 +68,7 @@ export function formulaTestWorld(): FormulaTestWorld {
   const picking = new FakeFilePicking();
   const codec = new FakeImageCodec(() => Uint8Array.from([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]));
   store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(':memory:', { waitTimeoutMs: 5000 }));
-  store.set(fileSystemProvider, acceptingForeignBytes(files));
+  store.set(fileSystemProvider, files);
   store.set(shareProvider, share);
   store.set(clipboardProvider, clipboard);
   store.set(elementCaptureProvider, capture);

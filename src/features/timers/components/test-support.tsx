@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { sequentialIds } from '../../../base/clock';
 import { SheetHost } from '../../../app/design/sheets';
 import type { Connection } from '../../../data/orm/connection';
-import type { FileData, FileSystem } from '../../../platform/files/file-system';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import { FakeAttention } from '../../../platform/notifications/attention';
 import { FakeNotificationPort, type FakeNotificationSetup } from '../../../platform/notifications/fake-notification-port';
@@ -35,25 +34,6 @@ export interface TimerTestStore {
   dispose(): Promise<void>;
 }
 
-/**
- * The Node file system as the dom tests need it: jsdom's TextEncoder makes byte arrays of another
- * realm, which Node would not take as bytes.
- */
-function acceptingForeignBytes(files: FileSystem): FileSystem {
-  return new Proxy(files, {
-    get(target, key, receiver) {
-      const value = Reflect.get(target, key, receiver) as unknown;
-      if (key === 'writeFile') {
-        return (path: string, data: FileData) => {
-          const bytes = typeof data === 'object' && 'byteLength' in data && !(Symbol.asyncIterator in data) && !(data instanceof Blob);
-          return target.writeFile(path, bytes ? Uint8Array.from(data as unknown as ArrayLike<number>) : data);
-        };
-      }
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
-    },
-  });
-}
-
 export async function timerTestStore(setup: Partial<FakeNotificationSetup> = {}): Promise<TimerTestStore> {
   const store = createStore();
   const files = createTemporaryNodeFileSystem();
@@ -63,7 +43,7 @@ export async function timerTestStore(setup: Partial<FakeNotificationSetup> = {})
   const wake = new FakeScreenWake();
   const clock = { now: T };
   let ids = 0;
-  store.set(fileSystemProvider, acceptingForeignBytes(files));
+  store.set(fileSystemProvider, files);
   store.set(notificationPortProvider, port);
   store.set(attentionPortProvider, attention);
   store.set(screenWakePortProvider, wake);
