@@ -52,22 +52,54 @@ export async function* zipStream(entries: Iterable<ArchiveEntrySource>, packedAt
   yield* drain();
 }
 
+// Slicing by eight: table k holds the CRC of a byte followed by k zero bytes, so one step folds
+// eight bytes read as two little-endian words. Table k starts at k * 256.
 const crcTable = (() => {
-  const table = new Int32Array(256);
+  const table = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     table[n] = c;
   }
+  for (let n = 0; n < 256; n++) {
+    let c = table[n]!;
+    for (let k = 1; k < 8; k++) {
+      c = table[c & 0xff]! ^ (c >>> 8);
+      table[k * 256 + n] = c;
+    }
+  }
   return table;
 })();
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** CRC-32 as ZIP uses it, fed in pieces. */
 export class Crc32 {
   private value = -1;
   update(data: Uint8Array): void {
+    const t = crcTable;
     let c = this.value;
-    for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+    let i = 0;
+    if (littleEndian && data.length >= 16) {
+      // Bytes up to a word boundary of the buffer, then eight bytes at a time.
+      const head = (4 - (data.byteOffset & 3)) & 3;
+      for (; i < head; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+      const words = new Int32Array(data.buffer, data.byteOffset + i, ((data.length - i) >>> 3) * 2);
+      for (let w = 0; w < words.length; w += 2) {
+        const a = c ^ words[w]!;
+        const b = words[w + 1]!;
+        c =
+          t[1792 + (a & 0xff)]! ^
+          t[1536 + ((a >>> 8) & 0xff)]! ^
+          t[1280 + ((a >>> 16) & 0xff)]! ^
+          t[1024 + (a >>> 24)]! ^
+          t[768 + (b & 0xff)]! ^
+          t[512 + ((b >>> 8) & 0xff)]! ^
+          t[256 + ((b >>> 16) & 0xff)]! ^
+          t[b >>> 24]!;
+      }
+      i += words.length * 4;
+    }
+    for (; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
     this.value = c;
   }
   digest(): number {
