@@ -1,10 +1,11 @@
 /**
- * The backup's ZIP, written and read as streams. Entries are deflated at level 1 with mode 0644
- * and the packing time; the writer never holds more than one chunk of one entry. The reader takes
+ * The backup's ZIP, written and read as streams. Entries are deflated at level 1 (or stored, when
+ * they are compressed already) with mode 0644 and the packing time; the writer never holds more
+ * than one chunk of one entry, and takes its entries as they come. The reader takes
  * a ZIP file through the file-system port in sequential passes (the central directory first,
  * then every entry in file order), so unpacking also stays within a few chunks of memory.
  */
-import { Inflate, Zip, ZipDeflate } from 'fflate';
+import { Inflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { FileSystem } from '../../platform/files/file-system';
 import { StreamCursor } from './byte-stream';
 import { BackupFormatException } from './backup-errors';
@@ -13,6 +14,8 @@ import { BackupFormatException } from './backup-errors';
 export interface ArchiveEntrySource {
   readonly name: string;
   readonly open: () => AsyncIterable<Uint8Array>;
+  /** Written as it is (photos are compressed already) instead of deflated. */
+  readonly stored?: boolean;
 }
 
 /** Unix regular file, rw-r--r--, in the high half of the external attributes. */
@@ -20,10 +23,14 @@ const regularFileAttributes = (0o100644 << 16) >>> 0;
 const unixHost = 3;
 
 /**
- * The ZIP of `entries`, in the order given, as a stream of chunks. A failure of an entry's
- * stream ends the archive with that failure.
+ * The ZIP of `entries`, in the order given (an entry is asked for only once the one before is
+ * written), as a stream of chunks. A failure of an entry's stream, or of the entries' own
+ * iteration, ends the archive with that failure.
  */
-export async function* zipStream(entries: Iterable<ArchiveEntrySource>, packedAt: Date): AsyncIterable<Uint8Array> {
+export async function* zipStream(
+  entries: Iterable<ArchiveEntrySource> | AsyncIterable<ArchiveEntrySource>,
+  packedAt: Date,
+): AsyncIterable<Uint8Array> {
   const output: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, data) => {
@@ -34,8 +41,8 @@ export async function* zipStream(entries: Iterable<ArchiveEntrySource>, packedAt
     if (failure) throw failure as Error;
     while (output.length > 0) yield output.shift()!;
   }
-  for (const entry of entries) {
-    const file = new ZipDeflate(entry.name, { level: 1 });
+  for await (const entry of entries) {
+    const file = entry.stored === true ? new ZipPassThrough(entry.name) : new ZipDeflate(entry.name, { level: 1 });
     file.mtime = packedAt;
     file.attrs = regularFileAttributes;
     file.os = unixHost;
