@@ -9,12 +9,14 @@ import { numberOf, textOf } from '../../data/orm/row-values';
 import { deleteIfExists } from '../../platform/files/file-system';
 import { basename, joinPath } from '../../platform/files/paths';
 import type { SharePort } from '../../platform/share/share';
-import type { BackupEnvironment } from '../backup_settings/backup-environment';
-import { backupDirectories } from '../backup_settings/backup-environment';
+import { backupDirectories, type BackupEnvironment } from '../backup_settings/backup-environment';
 import { backupTimestampText } from '../backup_settings/backup-writer';
 import { sampleClientId } from '../clients/model';
 import { readableExportPhotoGroups, type ReadableExportPhotos } from './export-cells';
 import { DataExportService } from './readable-export';
+
+/** What the export needs of the backup's environment: the files, the live database and the clock. */
+export type DataExportEnvironment = Pick<BackupEnvironment, 'files' | 'clock'> & { readonly database: () => WatchableExecutor };
 
 export interface ExportPhotoInventoryEntry {
   /** 0 when the stored length is absent. */
@@ -48,7 +50,7 @@ export async function loadPhotoInventory(db: WatchableExecutor): Promise<ExportP
 }
 
 /** The photo inventory over the environment's database. */
-export function loadExportPhotoInventory(environment: BackupEnvironment): Promise<ExportPhotoInventory> {
+export function loadExportPhotoInventory(environment: DataExportEnvironment): Promise<ExportPhotoInventory> {
   return loadPhotoInventory(environment.database());
 }
 
@@ -84,7 +86,7 @@ export const dataExportFilePrefix = '青簿数据导出-';
 const earlierExportPrefixes = [dataExportFilePrefix, '青簿可读导出-'];
 
 /** Writes "青簿数据导出-<time>.zip" into the temporary folder, the earlier exports there removed first. */
-export async function buildDataExportFile(environment: BackupEnvironment, groups: ReadonlySet<ReadableExportPhotos>): Promise<string> {
+export async function buildDataExportFile(environment: DataExportEnvironment, groups: ReadonlySet<ReadableExportPhotos>): Promise<string> {
   const { files } = environment;
   const { documents, temporary } = await backupDirectories(files);
   await files.createDirectory(temporary);
@@ -99,7 +101,7 @@ export async function buildDataExportFile(environment: BackupEnvironment, groups
 }
 
 /** Builds the archive and hands it over; whether the sheet was completed is not asked. */
-export async function runDataExportJob(environment: BackupEnvironment, groups: ReadonlySet<ReadableExportPhotos>, share: SharePort): Promise<void> {
+export async function runDataExportJob(environment: DataExportEnvironment, groups: ReadonlySet<ReadableExportPhotos>, share: SharePort): Promise<void> {
   const file = await buildDataExportFile(environment, groups);
   const { files } = environment;
   const data = files.readBlob === undefined ? await files.readBytes(file) : await files.readBlob(file);
