@@ -23,23 +23,56 @@ export function fieldValueText(value: unknown): string | null {
   return readTrimmedText(value);
 }
 
-/** "label：value unit" for each field that holds a text, each key once, in the fields' order. */
-export function formatRecordFieldLines(fields: readonly TechniqueFieldDef[], values: Readonly<JsonObject>): string[] {
-  const seen = new Set<string>();
+function isEmpty(values: Readonly<JsonObject>): boolean {
+  for (const key in values) if (Object.hasOwn(values, key)) return false;
+  return true;
+}
+
+/** The lines of fields given as several lists in order, each key once (its first field kept). */
+function fieldLines(lists: readonly (readonly TechniqueFieldDef[])[], values: Readonly<JsonObject>): string[] {
   const lines: string[] = [];
-  for (const field of fields) {
-    if (seen.has(field.key)) continue;
-    seen.add(field.key);
-    const text = fieldValueText(Object.hasOwn(values, field.key) ? values[field.key] : undefined);
-    if (text === null) continue;
-    lines.push(field.unit === undefined ? `${field.label}：${text}` : `${field.label}：${text} ${field.unit}`);
+  if (isEmpty(values)) return lines;
+  const seen = new Set<string>();
+  for (const fields of lists) {
+    for (const field of fields) {
+      if (seen.has(field.key)) continue;
+      seen.add(field.key);
+      if (!Object.hasOwn(values, field.key)) continue;
+      const text = fieldValueText(values[field.key]);
+      if (text === null) continue;
+      lines.push(field.unit === undefined ? `${field.label}：${text}` : `${field.label}：${text} ${field.unit}`);
+    }
   }
   return lines;
 }
 
+/** "label：value unit" for each field that holds a text, each key once, in the fields' order. */
+export function formatRecordFieldLines(fields: readonly TechniqueFieldDef[], values: Readonly<JsonObject>): string[] {
+  return fieldLines([fields], values);
+}
+
+const checkFieldsByKind = new Map<TechniqueKind, readonly TechniqueFieldDef[]>();
+const recordFieldsByKind = new Map<TechniqueKind, readonly TechniqueFieldDef[]>();
+
 /** The kind's detailed fields that are checks made before a chemical service, in that list's order. */
 export function safetyCheckFieldDefsFor(kind: TechniqueKind): readonly TechniqueFieldDef[] {
-  return moreFieldDefsFor(kind).filter((field) => preServiceCheckKeys.includes(field.key));
+  let fields = checkFieldsByKind.get(kind);
+  if (fields === undefined) {
+    fields = Object.freeze(moreFieldDefsFor(kind).filter((field) => preServiceCheckKeys.includes(field.key)));
+    checkFieldsByKind.set(kind, fields);
+  }
+  return fields;
+}
+
+/** The kind's record fields without its safety checks; the lists are constant, so each is made once. */
+function recordFieldsWithoutChecks(kind: TechniqueKind): readonly TechniqueFieldDef[] {
+  let fields = recordFieldsByKind.get(kind);
+  if (fields === undefined) {
+    const checks = new Set(safetyCheckFieldDefsFor(kind).map((field) => field.key));
+    fields = Object.freeze(recordFieldDefinitions(kind).filter((field) => !checks.has(field.key)));
+    recordFieldsByKind.set(kind, fields);
+  }
+  return fields;
 }
 
 export function safetyCheckLinesFor(kind: TechniqueKind | null, values: Readonly<JsonObject>): string[] {
@@ -55,13 +88,8 @@ export function recordFieldsForEntry(
   customFields: readonly TechniqueCustomField[],
 ): string[] {
   if (kind === null) return [];
-  const checks = new Set(safetyCheckFieldDefsFor(kind).map((field) => field.key));
-  const fields: TechniqueFieldDef[] = recordFieldDefinitions(kind).filter((field) => !checks.has(field.key));
-  for (const custom of customFields) {
-    fields.push({ key: customFieldKey(custom.id), label: custom.label, numeric: false, retired: false });
-  }
-  fields.push(noteField);
-  return formatRecordFieldLines(fields, values);
+  const custom = customFields.map((field): TechniqueFieldDef => ({ key: customFieldKey(field.id), label: field.label, numeric: false, retired: false }));
+  return fieldLines([recordFieldsWithoutChecks(kind), custom, [noteField]], values);
 }
 
 /** Tenths of a gram: one decimal unless whole (305 → "30.5", 300 → "30"). */
