@@ -2,11 +2,14 @@
  * The workbook writer against SheetJS 0.18.5 on the same cells: 50,000 rows of 12 cells shaped
  * like the export's visits sheet (CJK texts, date-times, money, integers, texts that need
  * escaping). Both write a compressed ".xlsx" in memory. Medians of interleaved runs; the peak
- * memory of each is the largest growth of the process's resident memory while it ran, sampled
- * from a second thread (both writers block the main one). Ends with "bench xlsx-write: ratio …".
+ * memory of each is measured in a fresh process of its own: the largest growth of the resident
+ * memory while it writes, sampled from a second thread (both writers block the main one). Ends
+ * with "bench xlsx-write: ratio …".
  *
  * Run alone: node --import tsx scripts/bench/xlsx.bench.ts
  */
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import * as XLSX from 'xlsx';
 import { writeXlsxWorkbook, XlsxMoney, type XlsxCell } from '../../src/features/export/xlsx-writer';
@@ -94,6 +97,23 @@ class MemorySampler {
   }
 }
 
+/** The peak memory growth of one writer, measured in a process of its own. */
+function peakInFreshProcess(writer: 'ours' | 'sheetjs'): number {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--peak', writer], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(result.stderr);
+  return Number(result.stdout.trim().split('\n').pop());
+}
+
+async function measurePeak(writer: string): Promise<void> {
+  const data = rows();
+  const cells = sheetJsCells(data);
+  const sampler = new MemorySampler();
+  const sheet = { name: '服务记录', headers, widths, rows: data };
+  const { peakMiB } = await sampler.measure(() => (writer === 'ours' ? writeXlsxWorkbook([sheet]) : writeWithSheetJs(cells)).length);
+  await sampler.stop();
+  console.log(peakMiB.toFixed(1));
+}
+
 async function main(): Promise<void> {
   const data = rows();
   const cells = sheetJsCells(data);
@@ -110,10 +130,8 @@ async function main(): Promise<void> {
     theirBytes = writeWithSheetJs(cells).length;
     theirs.push(performance.now() - started);
   }
-  const sampler = new MemorySampler();
-  const ourPeak = (await sampler.measure(() => writeXlsxWorkbook([sheet]).length)).peakMiB;
-  const theirPeak = (await sampler.measure(() => writeWithSheetJs(cells).length)).peakMiB;
-  await sampler.stop();
+  const ourPeak = peakInFreshProcess('ours');
+  const theirPeak = peakInFreshProcess('sheetjs');
   const ourMedian = median(ours);
   const theirMedian = median(theirs);
   console.log(`writeXlsxWorkbook: median ${ourMedian.toFixed(0)} ms, ${(ourBytes / 1048576).toFixed(1)} MiB, peak memory +${ourPeak.toFixed(0)} MiB`);
@@ -123,4 +141,6 @@ async function main(): Promise<void> {
   );
 }
 
-await main();
+const peakAt = process.argv.indexOf('--peak');
+if (peakAt >= 0) await measurePeak(process.argv[peakAt + 1] ?? 'ours');
+else await main();

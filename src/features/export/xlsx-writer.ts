@@ -81,6 +81,7 @@ export function columnLetters(column: number): string {
 
 /** Positional digits of a shortest round-trip number text that may hold an exponent. */
 function withoutExponent(text: string): string {
+  if (!text.includes('e')) return text;
   const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (match === null) return text;
   const [, sign = '', lead = '', rest = '', exponentText = '0'] = match;
@@ -166,26 +167,31 @@ function letters(column: number): string {
 
 /** One row's XML; the header row's texts carry the bold style. */
 function rowXml(cells: readonly XlsxCell[], rowNumber: number, header: boolean): string {
-  let xml = `<row r="${rowNumber}">`;
+  const row = String(rowNumber);
+  const textStart = header ? '" t="inlineStr" s="1"><is><t xml:space="preserve">' : '" t="inlineStr"><is><t xml:space="preserve">';
+  let xml = `<row r="${row}">`;
   for (let index = 0; index < cells.length; index++) {
     const value = cells[index];
     if (value === null || value === undefined) continue;
-    const reference = letters(index + 1) + rowNumber;
+    if (typeof value === 'string') {
+      const text = value.length > xlsxCellTextLimit ? cutCellText(value) : value;
+      if (text !== '') xml += `<c r="${letters(index + 1)}${row}${textStart}${cellXmlText(text)}</t></is></c>`;
+      continue;
+    }
     if (value instanceof XlsxMoney) {
       if (Number.isFinite(value.yuan)) {
-        xml += `<c r="${reference}" s="2"><v>${xlsxNumberText(value.yuan, true)}</v></c>`;
+        xml += `<c r="${letters(index + 1)}${row}" s="2"><v>${xlsxNumberText(value.yuan, true)}</v></c>`;
         continue;
       }
     } else if (typeof value === 'number' && Number.isFinite(value)) {
-      xml += `<c r="${reference}"><v>${xlsxNumberText(value, !Number.isInteger(value))}</v></c>`;
+      xml += `<c r="${letters(index + 1)}${row}"><v>${xlsxNumberText(value, !Number.isInteger(value))}</v></c>`;
       continue;
     } else if (typeof value === 'bigint') {
-      xml += `<c r="${reference}"><v>${value}</v></c>`;
+      xml += `<c r="${letters(index + 1)}${row}"><v>${value}</v></c>`;
       continue;
     }
     const text = cutCellText(value instanceof XlsxMoney ? String(value.yuan) : String(value));
-    if (text === '') continue;
-    xml += `<c r="${reference}" t="inlineStr"${header ? ' s="1"' : ''}><is><t xml:space="preserve">${cellXmlText(text)}</t></is></c>`;
+    if (text !== '') xml += `<c r="${letters(index + 1)}${row}${textStart}${cellXmlText(text)}</t></is></c>`;
   }
   return `${xml}</row>`;
 }
