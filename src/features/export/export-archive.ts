@@ -82,7 +82,7 @@ export function formatApproxSize(bytes: number): string {
   return `约 ${Math.round(bytes / mib)} MB`;
 }
 
-export const dataExportFilePrefix = '青簿数据导出-';
+const dataExportFilePrefix = '青簿数据导出-';
 const earlierExportPrefixes = [dataExportFilePrefix, '青簿可读导出-'];
 
 /** Writes "青簿数据导出-<time>.zip" into the temporary folder, the earlier exports there removed first. */

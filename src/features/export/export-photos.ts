@@ -18,10 +18,10 @@ import { exportVisitTitle, type EntryFieldValues, type ExportBook } from './expo
 import { platformLabel } from './library-labels';
 
 /** An archive entry of the export: photos are stored as they are, everything else deflated. */
-export type ExportEntry = ArchiveEntrySource;
+type ExportEntry = ArchiveEntrySource;
 
 /** A photo writer: yields the entries it adds and returns what it wrote. */
-export type PhotoWriting<T> = AsyncGenerator<ExportEntry, T, undefined>;
+type PhotoWriting<T> = AsyncGenerator<ExportEntry, T, undefined>;
 
 /**
  * The archive has no ZIP64 records, so everything in it must stay below 4 GiB; this much is kept
@@ -83,6 +83,7 @@ export class ExportPhotoWriter {
   constructor(
     private readonly files: FileSystem,
     private readonly documentsDirectory: string,
+    private readonly byteLimit = exportPhotoByteLimit,
   ) {}
 
   /** The archive name the photo has (or already had) in the archive; none when it is not exported. */
@@ -109,7 +110,7 @@ export class ExportPhotoWriter {
       return earlier;
     }
     this.bytesWritten += bytes.length;
-    if (this.bytesWritten > exportPhotoByteLimit) throw new ExportTooLargeException();
+    if (this.bytesWritten > this.byteLimit) throw new ExportTooLargeException();
     const extension = extensionOf(relativePath);
     const base = `${prefix}\u0000${extension}`;
     let number = this.nextNumber.get(base) ?? 1;

@@ -21,7 +21,7 @@ import {
 import { groupTexts, pushTo, readCustomFieldsByTechnique } from './client-record-loader';
 import { entryFormulaLines } from './record-text';
 
-export interface ExportClientRow {
+interface ExportClientRow {
   readonly row: SqlRow;
   readonly id: string;
   readonly nickname: string;
@@ -72,7 +72,7 @@ export class EntryFieldValues {
   }
 }
 
-export interface ExportAppointment {
+interface ExportAppointment {
   readonly clientId: string;
   readonly at: number;
   readonly hasTime: boolean;
@@ -92,7 +92,7 @@ export interface SafetyRow {
   readonly validUntil: number | null;
 }
 
-export interface ExportBowlRow {
+interface ExportBowlRow {
   readonly area: string | null;
   readonly customArea: string | null;
   readonly developer: string | null;
@@ -106,7 +106,7 @@ export interface ExportBowlRow {
   }[];
 }
 
-export interface ExportFollowUp {
+interface ExportFollowUp {
   readonly observedAt: number;
   readonly dataJson: string;
   readonly kindSnapshot: string | null;
@@ -165,7 +165,7 @@ function groupRows(rows: readonly SqlRow[], keyColumn: string): Map<string, SqlR
 }
 
 /** The names of a stored planned-technique list: objects with a "name"; none when there are none or it does not read. */
-export function plannedTechniqueNames(text: string | null): string | null {
+function plannedTechniqueNames(text: string | null): string | null {
   if (text === null || text.trim() === '') return null;
   let parsed: unknown;
   try {

@@ -6,7 +6,7 @@
 import { Deflate } from 'fflate';
 import { Crc32 } from '../backup_settings/zip-archive';
 
-export interface MemoryZipEntry {
+interface MemoryZipEntry {
   /** Adds bytes; `last` ends the entry. */
   push(data: Uint8Array, last?: boolean): void;
 }

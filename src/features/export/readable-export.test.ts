@@ -14,8 +14,11 @@ import {
   runDataExportJob,
   type DataExportEnvironment,
 } from './export-archive';
-import { cleanArchiveName } from './export-photos';
-import { DataExportService } from './readable-export';
+import { cleanArchiveName, ExportPhotoWriter, ExportTooLargeException } from './export-photos';
+import { readExportBook } from './export-reads';
+import { buildExportSheets, DataExportService } from './readable-export';
+import { noPhotoPaths } from './sheets-library';
+import { columnLetters, XlsxMoney } from './xlsx-writer';
 import { convertWithLibreOffice, readWithOpenpyxl, readWithSheetJs, readWithZipfile, testWithUnzip } from './spreadsheet-readers.fixture';
 
 let world: ExportBookWorld;
@@ -146,6 +149,25 @@ describe('writeReadableExport', () => {
     expect(testWithUnzip(file)).toMatchObject({ status: 0 });
   });
 
+  it('reads back through SheetJS cell by cell as the sheets were built', async () => {
+    const { entries } = await exportTo(new Set());
+    const sheets = buildExportSheets(await readExportBook(world.db, world.now), noPhotoPaths);
+    const read = readWithSheetJs(entries['青簿数据.xlsx']!).sheets;
+    for (const sheet of sheets) {
+      const expected: Record<string, unknown> = {};
+      [sheet.headers, ...sheet.rows].forEach((row, r) =>
+        row.forEach((cell, c) => {
+          if (cell === null || cell === undefined || cell === '') return;
+          const at = `${columnLetters(c + 1)}${r + 1}`;
+          if (cell instanceof XlsxMoney) expected[at] = { t: 'n', v: cell.yuan, z: '0.00' };
+          else if (typeof cell === 'number') expected[at] = { t: 'n', v: cell, z: 'General' };
+          else expected[at] = { t: 's', v: String(cell), z: 'General' };
+        }),
+      );
+      expect(read[sheet.name], sheet.name).toEqual(expected);
+    }
+  });
+
   it('leaves an earlier archive byte for byte and no temporary file when writing a photo fails', async () => {
     const file = join(world.temporary, 'out.zip');
     writeFileSync(file, 'the archive of last week');
@@ -172,6 +194,32 @@ describe('writeReadableExport', () => {
 function folderGroup(folder: string): ReadableExportPhotos {
   return ({ 照片: 'clients', 作品: 'works', 灵感: 'inspirations', 知识笔记: 'notes', 常用配方: 'commonEntries' } as const)[folder as '照片'];
 }
+
+describe('ExportPhotoWriter.addPhoto', () => {
+  async function add(writer: ExportPhotoWriter, relativePath: string): Promise<string | null> {
+    const adding = writer.addPhoto('照片/x/y/染前', null, relativePath, null);
+    for (;;) {
+      const step = await adding.next();
+      if (step.done === true) return step.value;
+    }
+  }
+
+  it('reads no link, even one inside the documents directory', async () => {
+    const { symlinkSync } = await import('node:fs');
+    symlinkSync(join(world.documents, 'attachments/c1/b1.webp'), join(world.documents, 'attachments/c1/link.webp'));
+    const writer = new ExportPhotoWriter(world.files, world.documents);
+    expect(await add(writer, 'attachments/c1/link.webp')).toBeNull();
+    expect(await add(writer, '/etc/hostname')).toBeNull();
+    expect(writer.photosMissing).toBe(2);
+  });
+
+  it('refuses photos past what one archive can hold, before it writes them', async () => {
+    const writer = new ExportPhotoWriter(world.files, world.documents, 400);
+    expect(await add(writer, 'attachments/c1/b1.webp')).toBe('照片/x/y/染前-1.webp');
+    await expect(add(writer, 'attachments/c1/b2.webp')).rejects.toBeInstanceOf(ExportTooLargeException);
+    expect(writer.photosWritten).toBe(1);
+  });
+});
 
 describe('the archive around the run', () => {
   const environment = (): DataExportEnvironment => ({ files: world.files, database: () => world.db, clock: () => world.now });

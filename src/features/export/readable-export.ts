@@ -32,8 +32,8 @@ import {
 } from './sheets-records';
 import { writeXlsxWorkbookInSlices, type XlsxSheet } from './xlsx-writer';
 
-export const exportWorkbookName = '青簿数据.xlsx';
-export const exportReadmeName = '说明.txt';
+const exportWorkbookName = '青簿数据.xlsx';
+const exportReadmeName = '说明.txt';
 
 /** The twelve sheets in workbook order. */
 export function buildExportSheets(book: ExportBook, photos: ExportPhotoPaths): XlsxSheet[] {
@@ -53,7 +53,7 @@ export function buildExportSheets(book: ExportBook, photos: ExportPhotoPaths): X
   ];
 }
 
-export interface ExportPhotoCounts {
+interface ExportPhotoCounts {
   readonly photosWritten: number;
   readonly photosMissing: number;
   readonly duplicatesSkipped: number;

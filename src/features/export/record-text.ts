@@ -55,7 +55,7 @@ const checkFieldsByKind = new Map<TechniqueKind, readonly TechniqueFieldDef[]>()
 const recordFieldsByKind = new Map<TechniqueKind, readonly TechniqueFieldDef[]>();
 
 /** The kind's detailed fields that are checks made before a chemical service, in that list's order. */
-export function safetyCheckFieldDefsFor(kind: TechniqueKind): readonly TechniqueFieldDef[] {
+function safetyCheckFieldDefsFor(kind: TechniqueKind): readonly TechniqueFieldDef[] {
   let fields = checkFieldsByKind.get(kind);
   if (fields === undefined) {
     fields = Object.freeze(moreFieldDefsFor(kind).filter((field) => preServiceCheckKeys.includes(field.key)));

@@ -35,7 +35,7 @@ export function money(fen: number | null, zeroBlank: boolean): XlsxMoney | null 
 }
 
 /** "染发 · 长发 ＋加长、护理". */
-export function exportEntryTitle(entry: EntryFieldValues): string {
+function exportEntryTitle(entry: EntryFieldValues): string {
   return entryTitle(entry.name, entry.techniqueNameSnapshot, entry.priceTierName, entry.addOnNames);
 }
 
@@ -43,7 +43,7 @@ export function exportEntryTitle(entry: EntryFieldValues): string {
  * One cell over a visit's entries: those without text are left out; a visit of one entry shows
  * its text alone, otherwise each text follows its entry's title in "【】", joined by "；".
  */
-export function combineEntryTexts(entries: readonly EntryFieldValues[], textOf: (entry: EntryFieldValues) => string | null): string | null {
+function combineEntryTexts(entries: readonly EntryFieldValues[], textOf: (entry: EntryFieldValues) => string | null): string | null {
   const kept = entries.map((entry) => ({ entry, text: textOf(entry) })).filter((item) => item.text !== null);
   if (kept.length === 0) return null;
   if (entries.length === 1) return kept[0]!.text;

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as XLSX from 'xlsx';
 
-export interface ReadCell {
+interface ReadCell {
   /** "s" text, "n" number, "b" boolean. */
   readonly t: string;
   readonly v: string | number | boolean;
@@ -57,7 +57,7 @@ function runPython(script: string, args: readonly string[]): unknown {
   return JSON.parse(output) as unknown;
 }
 
-export interface OpenpyxlSheet {
+interface OpenpyxlSheet {
   readonly title: string;
   readonly frozen: string | null;
   readonly headerBold: boolean;

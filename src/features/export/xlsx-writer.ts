@@ -29,7 +29,7 @@ export interface XlsxSheet {
 }
 
 /** A cell holds at most this many UTF-16 code units. */
-export const xlsxCellTextLimit = 32767;
+const xlsxCellTextLimit = 32767;
 const cutMark = '…（太长，已截断）';
 
 /** The text cut to the cell limit without splitting a surrogate pair, the mark appended. */
@@ -52,7 +52,7 @@ const markup = /[&<>"]/g;
 const entities: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 
 /** Drops what XML 1.0 cannot hold and escapes the four markup characters; the apostrophe stays. */
-export function escapeXmlText(text: string): string {
+function escapeXmlText(text: string): string {
   if (!needsWork.test(text)) return text;
   return text.replace(notXml, '').replace(markup, (character) => entities[character] ?? character);
 }

@@ -21,7 +21,7 @@ import styles from './readable-export-sheet.module.css';
 
 const nbsp = '\u00A0';
 
-export interface ReadableExportGroupTileProps {
+interface ReadableExportGroupTileProps {
   readonly group: ReadableExportPhotos;
   readonly photoCount: number;
   readonly byteTotal: number;
@@ -29,7 +29,7 @@ export interface ReadableExportGroupTileProps {
   readonly onChanged: (selected: boolean) => void;
 }
 
-export function ReadableExportGroupTile({ group, photoCount, byteTotal, selected, onChanged }: ReadableExportGroupTileProps) {
+function ReadableExportGroupTile({ group, photoCount, byteTotal, selected, onChanged }: ReadableExportGroupTileProps) {
   const facts = readableExportPhotoFacts[group];
   return (
     <div className={styles.tile} data-testid={`readable-export-${group}`}>
