@@ -100,13 +100,16 @@ export function entryTitle(name: string | null, snapshot: string, tier: string |
 
 const safetyOrder = ['allergy', 'condition', 'patchTest', 'noAllergy'] as const;
 
-const hairProfileParts: ReadonlyArray<readonly [string, string]> = [
+/** The hair profile's eighteen fields in the order documents list them, with their labels. */
+export const hairProfileColumns: ReadonlyArray<readonly [string, string]> = [
+  ['natural_level', '自然色度'],
   ['strand_thickness', '发丝粗细'],
   ['strand_firmness', '发丝软硬'],
   ['damage_level', '受损程度'],
   ['elasticity', '弹性'],
   ['density', '发量'],
   ['scalp_state', '头皮状态'],
+  ['scalp_sensitivity', '头皮敏感'],
   ['base_shape', '天然卷度'],
   ['grey_resistance', '白发上色'],
   ['growth_pattern', '生长流向'],
@@ -116,7 +119,11 @@ const hairProfileParts: ReadonlyArray<readonly [string, string]> = [
   ['avoid_effects', '避开效果'],
   ['avoid_products', '避开产品'],
   ['outside_chemical', '店外做过的'],
+  ['maintenance_frequency', '保养频率'],
 ];
+
+// The record's profile line: the level as its own part, sensitivity among the safety lines, no frequency.
+const hairProfileParts = hairProfileColumns.filter(([column]) => !['natural_level', 'scalp_sensitivity', 'maintenance_frequency'].includes(column));
 
 export class ClientRecordLoader {
   constructor(

@@ -181,14 +181,17 @@ export function formatCardSummary(cards: readonly MemberCard[]): string | null {
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
-/** Per visit, one line per card use: "储值卡 扣 ¥88.50", "剪发卡 −1 次", in card and entry order. */
-export function cardUsesByVisit(cards: readonly MemberCard[]): Map<string, string[]> {
+/**
+ * Per visit, one line per card use: "储值卡 扣 ¥88.50", "剪发卡 −1 次", in card and entry order.
+ * The record writes the yuan as `formatYuanNumber`; the workbook passes its own two-decimal form.
+ */
+export function cardUsesByVisit(cards: readonly MemberCard[], yuanText: (fen: number) => string = formatYuanNumber): Map<string, string[]> {
   const uses = new Map<string, string[]>();
   for (const card of cards) {
     for (const entry of card.entries) {
       if (entry.kind !== 'use' || entry.visitId === null) continue;
       const texts: string[] = [];
-      if (entry.valueFen !== 0) texts.push(`扣 ¥${formatYuanNumber(-entry.valueFen)}`);
+      if (entry.valueFen !== 0) texts.push(`扣 ¥${yuanText(-entry.valueFen)}`);
       if (entry.countDelta !== 0) texts.push(`−${-entry.countDelta} 次`);
       if (texts.length === 0) continue;
       const line = `${card.name} ${texts.join(' ')}`;

@@ -19,6 +19,7 @@ import { clientTypeLabel, entryTitle, pushTo } from './client-record-loader';
 import { formatExportDate, formatExportDateTime, storedText } from './export-cells';
 import type { EntryFieldValues, ExportBook, ExportVisitRow, SafetyRow } from './export-reads';
 import {
+  cardUsesByVisit,
   formatBowlLine,
   formatIngredientLine,
   formatMonthDay,
@@ -145,21 +146,6 @@ function yuanWithCents(fen: number): string {
   return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** "储值卡 扣 ¥88.00 −1 次" for each use of a card that names a visit, in card and entry order. */
-function sheetCardUses(cards: readonly MemberCard[]): Map<string, string[]> {
-  const uses = new Map<string, string[]>();
-  for (const card of cards) {
-    for (const entry of card.entries) {
-      if (entry.kind !== 'use' || entry.visitId === null) continue;
-      const parts: string[] = [];
-      if (entry.valueFen !== 0) parts.push(`扣 ¥${yuanWithCents(-entry.valueFen)}`);
-      if (entry.countDelta !== 0) parts.push(`−${-entry.countDelta} 次`);
-      if (parts.length > 0) pushTo(uses, entry.visitId, `${card.name} ${parts.join(' ')}`);
-    }
-  }
-  return uses;
-}
-
 function bowlsText(book: ExportBook, visitId: string): string | null {
   const lines: string[] = [];
   for (const bowl of book.bowlsByVisit.get(visitId) ?? []) {
@@ -184,7 +170,7 @@ function followUpTexts(book: ExportBook, visitId: string): string[] {
 }
 
 export function buildVisitsSheet(book: ExportBook): XlsxSheet {
-  const cardUses = sheetCardUses(book.exportCards);
+  const cardUses = cardUsesByVisit(book.exportCards, yuanWithCents);
   const rows = book.visitRows.map((visit): XlsxCell[] => {
     const entries = book.entriesByVisit.get(visit.id) ?? [];
     const items = book.serviceItemsByVisit.get(visit.id) ?? [];

@@ -8,6 +8,7 @@ import type { SqlValue } from '../../data/orm/sql-types';
 import { MemberCardEntryKind, MemberCardStyle } from '../cards/kinds';
 import type { MemberCard } from '../cards/member-card';
 import { appointmentOutcomeLabels } from '../workbench/appointments/appointment-outcome';
+import { hairProfileColumns } from './client-record-loader';
 import { formatExportDate, formatExportDateTime } from './export-cells';
 import type { ExportBook } from './export-reads';
 import { discountText } from './library-labels';
@@ -83,27 +84,6 @@ export function buildSafetySheet(book: ExportBook): XlsxSheet {
     rows,
   };
 }
-
-const hairProfileColumns: ReadonlyArray<readonly [string, string]> = [
-  ['natural_level', '自然色度'],
-  ['strand_thickness', '发丝粗细'],
-  ['strand_firmness', '发丝软硬'],
-  ['damage_level', '受损程度'],
-  ['elasticity', '弹性'],
-  ['density', '发量'],
-  ['scalp_state', '头皮状态'],
-  ['scalp_sensitivity', '头皮敏感'],
-  ['base_shape', '天然卷度'],
-  ['grey_resistance', '白发上色'],
-  ['growth_pattern', '生长流向'],
-  ['face_shape', '脸型'],
-  ['skin_tone', '肤色'],
-  ['color_preferences', '颜色偏好'],
-  ['avoid_effects', '避开效果'],
-  ['avoid_products', '避开产品'],
-  ['outside_chemical', '店外做过的'],
-  ['maintenance_frequency', '保养频率'],
-];
 
 function integerDate(value: SqlValue | undefined): string | null {
   return typeof value === 'number' && Number.isInteger(value) ? formatExportDate(value) : typeof value === 'bigint' ? formatExportDate(Number(value)) : null;
