@@ -28,7 +28,7 @@ import {
 } from '../features/workbench/appointments/appointment-test-hooks';
 import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
-import { clientHooksAtom } from '../app/providers/feature-hooks';
+import { clientHooksAtom } from '../ui/state/feature-hooks';
 import { databaseOpenStateAtom } from '../app/root/database/database-opening';
 import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';

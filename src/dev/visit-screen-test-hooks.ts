@@ -4,7 +4,7 @@
  * completed), a service still running, a card refunded, and navigation to a location.
  */
 import type { createStore } from 'jotai';
-import { appRouterProvider } from '../app/navigation/providers';
+import { appRouterProvider } from '../ui/navigation/providers';
 import { clientServiceProvider } from '../features/clients/providers';
 import { memberCardRepositoryProvider } from '../features/cards/providers';
 import { cardPaymentPortOf, collectChargeableItems, planVisitCardPayment } from '../features/service_records/card-payment';

@@ -3,11 +3,11 @@
  * parameters its location parsed, so every location of the route table opens something real.
  */
 import type { ComponentType } from 'react';
-import { TorvaActionRow, TorvaAppBar, TorvaCard, TorvaPageBody, TorvaPageHeader } from '../design';
-import { useRouter } from './router-context';
-import type { ScreenId, ScreenParamsMap } from './route-table';
-import { screenTitles, tabRootScreens } from './screen-titles';
-import styles from './navigation.module.css';
+import { TorvaActionRow, TorvaAppBar, TorvaCard, TorvaPageBody, TorvaPageHeader } from '../../ui/design';
+import { useRouter } from '../../ui/navigation/router-context';
+import type { ScreenId, ScreenParamsMap } from '../../ui/navigation/route-table';
+import { screenTitles, tabRootScreens } from '../../ui/navigation/screen-titles';
+import styles from '../../ui/navigation/navigation.module.css';
 
 export interface ScreenProps<K extends ScreenId> {
   readonly params: ScreenParamsMap[K];

@@ -3,12 +3,12 @@
  * placeholders here until their feature replaces the entry with its own component.
  */
 import { type ComponentType, useMemo } from 'react';
-import type { PageEntry } from './navigation-stack';
+import type { PageEntry } from '../../ui/navigation/navigation-stack';
 import { placeholderFor, SettingsPlaceholderScreen, type ScreenProps } from './placeholder-screens';
-import { RouteNotFoundPage } from './route-not-found-page';
-import type { ScreenId, ScreenSpec } from './route-table';
-import { screenTitles } from './screen-titles';
-import { lazyScreen } from './lazy-screen';
+import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
+import type { ScreenId, ScreenSpec } from '../../ui/navigation/route-table';
+import { screenTitles } from '../../ui/navigation/screen-titles';
+import { lazyScreen } from '../../ui/navigation/lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { NodeFileSystem } from '../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../platform/providers';
-import { AppRouter } from '../navigation/app-router';
-import { createAppRouteConfig, type ScreenSpec } from '../navigation/route-table';
-import { processingAlertAvailabilityProvider } from '../providers/app-state';
+import { AppRouter } from '../../ui/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../ui/navigation/route-table';
+import { processingAlertAvailabilityProvider } from '../../ui/state/app-state';
 import {
   backupHooksAtom,
   clientHooksAtom,
@@ -15,7 +15,7 @@ import {
   reminderHooksAtom,
   type RootStore,
   timerHooksAtom,
-} from '../providers/feature-hooks';
+} from '../../ui/state/feature-hooks';
 import { AppRootController, delayedCheckMs } from './app-root-controller';
 import { FileInbox, type InboxKind, type MethodChannel } from './inboxes/file-inbox';
 import { createRootStore } from './torva-root';

@@ -5,22 +5,22 @@
  */
 import { Provider, createStore, useAtomValue, useStore } from 'jotai';
 import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { PaperBackdrop, UiAsset, cx, uiAssetUrl } from '../design';
-import { SheetHost } from '../design/sheets';
-import { SnackHost } from '../helpers/snack-host';
-import { showSnackMessage } from '../helpers/snack-messages';
-import { appRouterProvider } from '../navigation/providers';
-import type { AppRouterInstance } from '../navigation/router-context';
-import { RouterView } from '../navigation/router-view';
-import { animationsDisabled } from '../navigation/use-presence';
-import { recoveryMessage, startupRecoveryProvider } from '../providers/app-state';
+import { PaperBackdrop, UiAsset, cx, uiAssetUrl } from '../../ui/design';
+import { SheetHost } from '../../ui/design/sheets';
+import { SnackHost } from '../../ui/helpers/snack-host';
+import { showSnackMessage } from '../../ui/helpers/snack-messages';
+import { appRouterProvider } from '../../ui/navigation/providers';
+import type { AppRouterInstance } from '../../ui/navigation/router-context';
+import { RouterView } from '../../ui/navigation/router-view';
+import { animationsDisabled } from '../../ui/navigation/use-presence';
+import { recoveryMessage, startupRecoveryProvider } from '../../ui/state/app-state';
 import {
   clientHooksAtom,
   exactAlarmGuideCallbackProvider,
   type RootStore,
   timerHooksAtom,
-} from '../providers/feature-hooks';
-import { observeAppLifecycle } from './app-lifecycle';
+} from '../../ui/state/feature-hooks';
+import { observeAppLifecycle } from '../../ui/state/app-lifecycle';
 import { AppRootController } from './app-root-controller';
 import { watchDataFile } from './database/data-file-check';
 import { databaseOpenStateAtom, openDatabaseAtStartup } from './database/database-opening';

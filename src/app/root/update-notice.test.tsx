@@ -2,9 +2,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, dismissAllOverlays } from '../design/sheets';
-import { appUpdateStateAtom, type AppUpdateInfo, currentBuildAtom } from '../providers/feature-hooks';
-import { externalLinkLauncherProvider } from '../helpers/providers';
+import { SheetHost, dismissAllOverlays } from '../../ui/design/sheets';
+import { appUpdateStateAtom, type AppUpdateInfo, currentBuildAtom } from '../../ui/state/feature-hooks';
+import { externalLinkLauncherProvider } from '../../ui/helpers/providers';
 import { UpdateNotice, resetRequiredUpdateDialogForTests, versionLabel } from './update-notice';
 
 function info(overrides: Partial<AppUpdateInfo> = {}): AppUpdateInfo {

@@ -1,7 +1,7 @@
 // Client pieces that no screen places yet: the visit hair panel (until the visit editor uses it)
 // and the timeline card with its export-page pieces (until the export page captures it).
 import { useState } from 'react';
-import { TorvaCard } from '../../app/design';
+import { TorvaCard } from '../../ui/design';
 import { techniqueEntryFromRow } from '../../features/techniques/entry-model';
 import { buildVisitHairProfileRows, type HairProfileRow } from '../../features/clients/hair-profile-rows';
 import type { HairProfileInfo, TechniqueEntryUse } from '../../features/clients/model';

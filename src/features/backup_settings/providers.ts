@@ -8,7 +8,7 @@ import { appDatabaseFileGate } from '../../data/storage/database/database-file-g
 import { appDatabaseProvider, reloadAppDatabaseAtom } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { fileSystemProvider } from '../../platform/providers';
-import type { RootStore } from '../../app/providers/feature-hooks';
+import type { RootStore } from '../../ui/state/feature-hooks';
 import { encryptedBackupCodec } from './backup-codec';
 import { SnapshotRestoreException, describeFailure } from './backup-errors';
 import type { BackupEnvironment } from './backup-environment';

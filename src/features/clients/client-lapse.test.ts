@@ -27,7 +27,7 @@ import {
   snoozeClientLapseAction,
 } from './providers';
 import { addClient, addVisit, openClientTestDatabase } from './test-database';
-import { todayProvider } from '../../app/providers/app-state';
+import { todayProvider } from '../../ui/state/app-state';
 
 process.env.TZ = 'Asia/Shanghai';
 

@@ -8,7 +8,7 @@ import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import { todayProvider } from '../../app/providers/app-state';
+import { todayProvider } from '../../ui/state/app-state';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import {
   attachmentClientServiceHooks,

@@ -1,8 +1,8 @@
 // The two sheets of "收到的配方": which form the formula came in, and the box to paste the code
 // into where the browser will not hand over the clipboard.
 import { useState } from 'react';
-import { FilledButton, Tappable } from '../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../app/design/sheets';
+import { FilledButton, Tappable } from '../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../ui/design/sheets';
 import { FormulaIcon } from '../formulas/components/formula-icons';
 import styles from './formula-receive.module.css';
 

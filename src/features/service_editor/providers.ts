@@ -5,9 +5,9 @@
  */
 import { atom, type Atom, type createStore } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../app/helpers/snack-messages';
-import { appRouterProvider } from '../../app/navigation/providers';
-import { timerHooksAtom, voiceHooksAtom } from '../../app/providers/feature-hooks';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../ui/helpers/snack-messages';
+import { appRouterProvider } from '../../ui/navigation/providers';
+import { timerHooksAtom, voiceHooksAtom } from '../../ui/state/feature-hooks';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import type { TechniqueEntryUse } from '../clients/model';

@@ -8,7 +8,7 @@
  * Open controllers are registered by visit id, process-wide, so that other features (the timers)
  * change an open visit through its draft instead of writing behind the editor's back.
  */
-import { observeAppLifecycle, type AppLifecycleState } from '../../app/root/app-lifecycle';
+import { observeAppLifecycle, type AppLifecycleState } from '../../ui/state/app-lifecycle';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
 import type { VisitDetail } from '../service_records/visit-detail';
 import type { VisitRepository } from '../service_records/repository';

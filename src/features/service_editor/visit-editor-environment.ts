@@ -5,7 +5,7 @@
  * from its providers (`createVisitEditorEnvironment`), tests from fakes.
  */
 import type { Clock, IdGenerator } from '../../base/clock';
-import type { TimerHooks, VoiceHooks } from '../../app/providers/feature-hooks';
+import type { TimerHooks, VoiceHooks } from '../../ui/state/feature-hooks';
 import type { SafetyNoteDraft } from '../clients/safety-note-repository';
 import type { VisitRepository } from '../service_records/repository';
 import type { TechniqueStartSelection } from './model';

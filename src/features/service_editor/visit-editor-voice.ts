@@ -4,7 +4,7 @@
  * with its notice, the processing timers a sentence or a bowl starts, and the one-time voice tip.
  * No notice claims what did not happen: a timer part appears only for a timer that was started.
  */
-import type { TimerHooks } from '../../app/providers/feature-hooks';
+import type { TimerHooks } from '../../ui/state/feature-hooks';
 import type { VisitDetail } from '../service_records/visit-detail';
 import type { ServiceTimer } from '../timers/service-timer';
 import type { TechniqueEntryModel } from '../techniques/entry-model';

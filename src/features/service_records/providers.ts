@@ -7,7 +7,7 @@ import { atomWithDefault, unwrap } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
-import { reminderSchedulerProvider } from '../../app/providers/app-state';
+import { reminderSchedulerProvider } from '../../ui/state/app-state';
 import { allMemberCardsProvider } from '../cards/providers';
 import type { MemberCard } from '../cards/member-card';
 import { revenueRecordsProvider } from '../revenue/providers';

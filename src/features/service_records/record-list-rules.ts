@@ -4,7 +4,7 @@
  * result, and the one-line summary under a finished visit. Everything is worked out afresh from
  * the listed visits on every change; days are local calendar days.
  */
-import type { VisitRecordTab } from '../../app/navigation/route-enums';
+import type { VisitRecordTab } from '../../ui/navigation/route-enums';
 import { calendarDayDistance, formatDateKey, weekdayLabel } from '../../base/dates';
 import { formatFenAsYuan } from '../../base/money';
 import type { VisitSummary } from './model';

@@ -1,6 +1,6 @@
 // The technique editor's automatic save: 800 ms after the last change the edited values are
 // saved, never two saves at once, and a change made while one runs is saved right after it.
-import { TorvaAutoSaveState } from '../../app/design/forms/auto-save';
+import { TorvaAutoSaveState } from '../../ui/design/forms/auto-save';
 import { TechniqueValidationException } from './model';
 import { sameEditorRecord, type TechniqueEditorRecord } from './technique-editing';
 

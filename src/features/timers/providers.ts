@@ -9,8 +9,8 @@
 import { atom } from 'jotai';
 import { atomWithDefault, loadable } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
-import { showSnackMessage } from '../../app/helpers/snack-messages';
-import { exactAlarmGuideCallbackProvider } from '../../app/providers/feature-hooks';
+import { showSnackMessage } from '../../ui/helpers/snack-messages';
+import { exactAlarmGuideCallbackProvider } from '../../ui/state/feature-hooks';
 import { joinPath } from '../../platform/files/paths';
 import type { NotificationPort } from '../../platform/notifications/notification-port';
 import { notificationPortProvider } from '../../platform/notifications/providers';

@@ -4,7 +4,7 @@
  * only after the write succeeded; a failed write keeps the choice open to be tapped again.
  */
 import type { Clock } from '../../base/clock';
-import type { PickedClient } from '../../app/providers/feature-hooks';
+import type { PickedClient } from '../../ui/state/feature-hooks';
 import type { SafetyNoteDraft } from '../clients/safety-note-repository';
 import { safetyNoteFromRisk } from '../service_editor/section-edits';
 import {

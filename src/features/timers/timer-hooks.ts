@@ -3,8 +3,8 @@
  * providers are read when a hook runs, never while the hooks are made, so making them costs nothing.
  */
 import type { Getter } from 'jotai';
-import { appRouterProvider } from '../../app/navigation/providers';
-import type { TimerHooks } from '../../app/providers/feature-hooks';
+import { appRouterProvider } from '../../ui/navigation/providers';
+import type { TimerHooks } from '../../ui/state/feature-hooks';
 import { RunningTimersPanel } from './components/running-timers-panel';
 import { expandTimersPanelAtom, localNotificationServiceProvider, serviceTimersProvider } from './providers';
 

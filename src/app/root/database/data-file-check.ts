@@ -7,7 +7,7 @@ import { atom } from 'jotai';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { quickCheckByTable } from '../../../data/storage/database/quick-check';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import type { RootStore } from '../../providers/feature-hooks';
+import type { RootStore } from '../../../ui/state/feature-hooks';
 
 /** The local day ("2025-3-7") of the last completed check. */
 export const dataFileCheckedOnKey = 'dataFileCheckedOn';

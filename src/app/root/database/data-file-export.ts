@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import type { ShareFile } from '../../../platform/share/share';
 import { downloadFile } from '../../../platform/share/web-share';
-import type { RootStore } from '../../providers/feature-hooks';
+import type { RootStore } from '../../../ui/state/feature-hooks';
 
 export const exportedDataFileName = 'torva.sqlite';
 

@@ -6,9 +6,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import type { OpenFailure, OpenFailureKind } from '../../../data/storage/database/open-failure';
-import { FilledButton, OutlinedButton, TorvaEmptyArtBox } from '../../design';
-import { showSnackMessage } from '../../helpers/snack-messages';
-import { databaseRestoreHookAtom } from '../../providers/feature-hooks';
+import { FilledButton, OutlinedButton, TorvaEmptyArtBox } from '../../../ui/design';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { databaseRestoreHookAtom } from '../../../ui/state/feature-hooks';
 import { exportDataFile } from './data-file-export';
 import { openDatabaseAtStartup } from './database-opening';
 import styles from './database.module.css';

@@ -15,7 +15,7 @@ import { appDatabaseFileGate } from '../../../data/storage/database/database-fil
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
 import type { ShareFile } from '../../../platform/share/share';
-import { databaseRestoreHookAtom, type RootStore } from '../../providers/feature-hooks';
+import { databaseRestoreHookAtom, type RootStore } from '../../../ui/state/feature-hooks';
 import { createRootStore, TorvaRoot } from '../torva-root';
 import { dataFileDamagedAtom } from './data-file-check';
 import { dataFileDownloadAtom } from './data-file-export';

@@ -3,7 +3,7 @@
  * pages that open a handed-over file resolve its token through `inboxFolderProvider`.
  */
 import { atom } from 'jotai';
-import { showSnackMessage } from '../../helpers/snack-messages';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { fileSystemProvider } from '../../../platform/providers';
 import { FileInbox, type InboxKind } from './file-inbox';
 import { InboxFolder } from './inbox-folder';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatLocation, type AppLocation } from '../../navigation/location';
+import { formatLocation, type AppLocation } from '../../../ui/navigation/location';
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { FileInbox, type MethodChannel, MissingPluginException, PlatformException } from './file-inbox';
 import { InboxFolder, inboxRetentionMs, isInboxToken } from './inbox-folder';

@@ -2,8 +2,8 @@
  * The short guides shown before a manual backup, the automatic backup and a restore: what will
  * happen, where the file should go and what cannot be undone. Only the guide's button goes on.
  */
-import { FilledButton, TorvaCard } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { FilledButton, TorvaCard } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { BackupIcon, type BackupIconName } from './backup-icons';
 import styles from './backup.module.css';
 

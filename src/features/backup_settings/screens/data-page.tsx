@@ -7,8 +7,8 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../app/design';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../ui/design';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
 import { basename, joinPath } from '../../../platform/files/paths';

@@ -3,7 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { Tappable, TorvaCard, TorvaIcon, cx } from '../../../app/design';
+import { Tappable, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
 import { formatShortDate, formatTimeAgo } from '../../../base/dates';
 import { entryHighlightLine, summarizeEntryFormulaBowls } from '../../formulas/entry-summaries';
 import type { TechniqueEntryUse } from '../model';

@@ -3,7 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { cx } from '../../../app/design';
+import { cx } from '../../../ui/design';
 import { attachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
 import { useAttachmentService, useStoredPhotoUrl } from '../../service_records/components/stored-photo';

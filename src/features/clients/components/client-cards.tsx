@@ -3,7 +3,7 @@
  * tile and the read-only list of the cards tab. The cards themselves (balances from their entries,
  * short labels) come from the member-card feature.
  */
-import { Tappable, TorvaCard } from '../../../app/design';
+import { Tappable, TorvaCard } from '../../../ui/design';
 import { formatFenAsYuan } from '../../../base/money';
 import type { ClientCardView } from '../model';
 import { LineIcon } from './line-icons';

@@ -6,9 +6,9 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Tappable, cx, useElementSize } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { hideCurrentSnackMessage, openPhotoViewer, showSnackMessage, useIsMounted } from '../../../app/helpers';
+import { Tappable, cx, useElementSize } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { hideCurrentSnackMessage, openPhotoViewer, showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { attachmentOwner, type AttachmentImageSource, type AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
 import { queueClientCoverPhoto, type AttachmentService } from '../../../data/storage/attachments/attachment-service';
 import { resolveAttachmentPath } from '../../../data/storage/attachments/attachment-store';

@@ -1,8 +1,8 @@
 // The confirmation before a client goes: erase her profile and keep the records, or delete
 // everything. An archived client (already erased) can only be deleted entirely.
 import { useState } from 'react';
-import { TextButton, cx } from '../../../app/design';
-import { showDialog } from '../../../app/design/sheets';
+import { TextButton, cx } from '../../../ui/design';
+import { showDialog } from '../../../ui/design/sheets';
 import {
   deleteCardWarning,
   deleteDialogTitle,

@@ -2,8 +2,8 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { Tappable } from '../../../app/design';
-import { openPhotoViewer } from '../../../app/helpers';
+import { Tappable } from '../../../ui/design';
+import { openPhotoViewer } from '../../../ui/helpers';
 import { attachmentOwner, type AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
 import type { AttachmentService } from '../../../data/storage/attachments/attachment-service';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';

@@ -6,8 +6,8 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { Tappable, TorvaIcon, cx } from '../../../app/design';
-import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../app/helpers';
+import { Tappable, TorvaIcon, cx } from '../../../ui/design';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../ui/helpers';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import type { HairProfileInfo } from '../model';
 import { clientSafetyNotesProvider, safetyNoteRepositoryProvider } from '../providers';

@@ -7,9 +7,9 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { Tappable, TorvaIcon, cx } from '../../../app/design';
-import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../app/helpers';
-import { showChoiceSheet, showOptionPickerSheet, type FieldOptionSource } from '../../../app/navigation/pickers';
+import { Tappable, TorvaIcon, cx } from '../../../ui/design';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../ui/helpers';
+import { showChoiceSheet, showOptionPickerSheet, type FieldOptionSource } from '../../../ui/navigation/pickers';
 import { techniqueFieldOptionRepositoryProvider } from '../../formulas/field-options/providers';
 import { hairProfileFields } from '../hair-profile';
 import {

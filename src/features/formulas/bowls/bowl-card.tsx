@@ -5,8 +5,8 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { Tappable, TorvaAddButton, TorvaChoiceChip, TorvaIcon, cx, useElementSize } from '../../../app/design';
-import { timerHooksAtom } from '../../../app/providers/feature-hooks';
+import { Tappable, TorvaAddButton, TorvaChoiceChip, TorvaIcon, cx, useElementSize } from '../../../ui/design';
+import { timerHooksAtom } from '../../../ui/state/feature-hooks';
 import type { JsonObject } from '../../../base/json';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { FormulaIcon } from '../components/formula-icons';

@@ -4,8 +4,8 @@
  * save: every change is already in the entry ("配方修改后将自动保存").
  */
 import { useState, useSyncExternalStore } from 'react';
-import { FilledButton, Tappable, TorvaAddButton, TorvaIcon, cx } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { FilledButton, Tappable, TorvaAddButton, TorvaIcon, cx } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { jsonValueText, type JsonObject } from '../../../base/json';
 import { fieldHasPresetOptions } from '../../techniques/model';
 import type { TechniqueKind } from '../../techniques/technique-kind';

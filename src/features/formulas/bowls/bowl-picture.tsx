@@ -1,5 +1,5 @@
 // The picture of a formula bowl on its card and at the head of its editor.
-import { uiAssetUrl } from '../../../app/design';
+import { uiAssetUrl } from '../../../ui/design';
 import styles from './bowls.module.css';
 
 export const dyeBowlPicture = 'assets/ui/formula-bowl/dye-bowl.jpg';

@@ -5,9 +5,9 @@
  */
 import { useAtomValue } from 'jotai';
 import { useState, useSyncExternalStore } from 'react';
-import { FilledButton, TorvaIcon } from '../../../app/design';
-import { BottomSheetGrabber, hideOpenOverlaysWhile, showBottomSheet } from '../../../app/design/sheets';
-import { appRouterProvider } from '../../../app/navigation/providers';
+import { FilledButton, TorvaIcon } from '../../../ui/design';
+import { BottomSheetGrabber, hideOpenOverlaysWhile, showBottomSheet } from '../../../ui/design/sheets';
+import { appRouterProvider } from '../../../ui/navigation/providers';
 import { jsonValueText, type JsonObject } from '../../../base/json';
 import { fieldHasPresetOptions } from '../../techniques/model';
 import type { TechniqueKind } from '../../techniques/technique-kind';

@@ -5,8 +5,8 @@
  */
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { Tappable, TorvaFormRow, TorvaIcon, cx } from '../../../app/design';
-import { showOptionPickerSheet } from '../../../app/navigation/pickers';
+import { Tappable, TorvaFormRow, TorvaIcon, cx } from '../../../ui/design';
+import { showOptionPickerSheet } from '../../../ui/navigation/pickers';
 import { FormulaIcon } from '../components/formula-icons';
 import { techniqueFieldOptionRepositoryProvider } from '../field-options/providers';
 import styles from './bowls.module.css';

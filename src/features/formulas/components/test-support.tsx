@@ -4,10 +4,10 @@
 import { configure } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { dismissAllOverlays, SheetHost } from '../../../app/design/sheets';
-import { SnackHost } from '../../../app/helpers/snack-host';
-import { clearSnackMessages } from '../../../app/helpers/snack-messages';
-import { RouterContext, type AppRouterInstance } from '../../../app/navigation/router-context';
+import { dismissAllOverlays, SheetHost } from '../../../ui/design/sheets';
+import { SnackHost } from '../../../ui/helpers/snack-host';
+import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
+import { RouterContext, type AppRouterInstance } from '../../../ui/navigation/router-context';
 import { appDatabaseConnectorProvider, appDatabaseProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { elementCaptureProvider } from '../../../platform/capture/providers';

@@ -5,8 +5,8 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { Tappable } from '../../../app/design/core/tappable';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import {
   defaultInspirationPickerQuery,
   inspirationLinkTitle,

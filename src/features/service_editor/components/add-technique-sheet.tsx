@@ -2,10 +2,10 @@
 // and add-ons where it has them; confirming hands back one blank start per ticked technique.
 import { useAtomValue } from 'jotai';
 import { useMemo, useSyncExternalStore } from 'react';
-import { cx } from '../../../app/design/core/class-names';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { TorvaGlyphIcon } from '../../../app/design/empty/glyph-icon';
-import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../app/design/sheets';
+import { cx } from '../../../ui/design/core/class-names';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { TorvaGlyphIcon } from '../../../ui/design/empty/glyph-icon';
+import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../ui/design/sheets';
 import { loadStateOf } from '../../service_records/load-state';
 import { PriceChoiceChips } from '../../techniques/components/price-choice-chips';
 import { activeTechniquesProvider, techniqueAddOnsProvider, techniquePriceTiersProvider } from '../../techniques/providers';

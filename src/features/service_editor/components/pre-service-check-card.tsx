@@ -4,8 +4,8 @@
  * cell: its icon, its title and a detail line made of segments joined by " · ".
  */
 import type { ReactNode } from 'react';
-import { Tappable } from '../../../app/design/core/tappable';
-import { cx } from '../../../app/design/core/class-names';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { cx } from '../../../ui/design/core/class-names';
 import styles from './service-editor-components.module.css';
 
 export interface PreServiceCheckSegment {

@@ -3,8 +3,8 @@
 // work. A risky answer offers to keep it as an important reminder of the client.
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
-import { cx } from '../../../app/design/core/class-names';
-import { TorvaFilterChip } from '../../../app/design/selection/chips';
+import { cx } from '../../../ui/design/core/class-names';
+import { TorvaFilterChip } from '../../../ui/design/selection/chips';
 import type { AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { fieldOptionValuesProvider } from '../../formulas/field-options/providers';
 import { useOptionPicker } from '../../formulas/bowls/option-fields';

@@ -2,7 +2,7 @@
 // that confirms, and the watcher of the service summary that finds risky sentences. A record
 // that fails keeps the prompt and says so, so the stylist can try again.
 import { useRef, useState } from 'react';
-import { useIsMounted } from '../../../app/helpers/lifecycle';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { safetyMentionsIn } from './pre-service-checks';
 import { EditorIcon } from './editor-icons';
 import styles from './safety-prompts.module.css';

@@ -4,9 +4,9 @@
  * opened with; the caller stores what it returns.
  */
 import { useState, useSyncExternalStore } from 'react';
-import { FilledButton } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { MonthCalendar, PickerColumn } from '../../../app/navigation/pickers';
+import { FilledButton } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { MonthCalendar, PickerColumn } from '../../../ui/navigation/pickers';
 import { formatHourMinute } from '../../../base/dates';
 import { ServiceTimeEditorSheetState, type PickServiceTime } from '../service-time';
 import styles from './service-time-sheet.module.css';

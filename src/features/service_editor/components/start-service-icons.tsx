@@ -1,7 +1,7 @@
 // The line icons of the start-service flow and the visit references that the design system's
 // small set does not hold: currentColor strokes on a 24-unit grid, decorative only.
 import type { ReactNode } from 'react';
-import { LineIconFrame } from '../../../app/design/core/icons';
+import { LineIconFrame } from '../../../ui/design/core/icons';
 
 const paths = {
   history: (

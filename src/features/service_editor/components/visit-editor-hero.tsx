@@ -2,9 +2,9 @@
 // live clock of the visit beside or under it, "加项目" while the service runs, and the offer to
 // attach stray processing timers to this visit.
 import type { ReactNode } from 'react';
-import { useElementSize } from '../../../app/design/core/use-element-size';
-import { TorvaHeroCard } from '../../../app/design/surfaces/hero-card';
-import { cx } from '../../../app/design/core/class-names';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
+import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
+import { cx } from '../../../ui/design/core/class-names';
 import { DateBadge } from '../../clients/components/date-badge';
 import { VipBadge } from '../../clients/components/client-badges';
 import type { ClientType } from '../../clients/model';

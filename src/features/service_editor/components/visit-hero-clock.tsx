@@ -2,8 +2,8 @@
 // Both redraw every second from the visit, the running processing timers and the clock.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { usePeriodicNow } from '../../../app/helpers/lifecycle';
-import { timerHooksAtom } from '../../../app/providers/feature-hooks';
+import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
+import { timerHooksAtom } from '../../../ui/state/feature-hooks';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import { soonestTimerByVisit, type ServiceTimer } from '../../timers/service-timer';
 import { serviceClock, timerClock, visitClock, type ClockReading } from '../screens/visit-editor-summaries';

@@ -1,7 +1,7 @@
 // Small pieces that show a visit while it is recorded: the autosave status of the top bar, the
 // finish bar, the hint about a copied visit, and the cells and pills of the dark hero card.
 import type { ReactNode } from 'react';
-import { cx } from '../../../app/design/core/class-names';
+import { cx } from '../../../ui/design/core/class-names';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import type { VisitDraftSaveState } from '../visit-draft-controller';
 import { EditorIcon } from './editor-icons';

@@ -3,10 +3,10 @@
 // one-sentence record, and the return-visit days.
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { TorvaAddButton } from '../../../app/design/forms/action-controls';
-import { TorvaChoiceChip } from '../../../app/design/selection/chips';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { TorvaAddButton } from '../../../ui/design/forms/action-controls';
+import { TorvaChoiceChip } from '../../../ui/design/selection/chips';
 import { formatTimeAgo } from '../../../base/dates';
 import { TechniqueOptionField } from '../../formulas/bowls/option-fields';
 import { loadStateOf } from '../../service_records/load-state';

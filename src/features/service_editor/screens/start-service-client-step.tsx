@@ -4,14 +4,14 @@
  * nickname. Step 2 shows the chosen client's card with "更换". The views only draw and report
  * taps; the page's state decides what they change.
  */
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { cx } from '../../../app/design/core/class-names';
-import { useElementSize } from '../../../app/design/core/use-element-size';
-import { uiAssetUrl, UiAsset } from '../../../app/design/core/assets';
-import { TorvaFilterChip, TorvaFilterChipStyle } from '../../../app/design/selection/chips';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { TorvaHeroCard } from '../../../app/design/surfaces/hero-card';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { cx } from '../../../ui/design/core/class-names';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
+import { uiAssetUrl, UiAsset } from '../../../ui/design/core/assets';
+import { TorvaFilterChip, TorvaFilterChipStyle } from '../../../ui/design/selection/chips';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
 import { CardHolderChip, clientThumbnailOf, nameInitial, VipBadge } from '../../clients/components/client-badges';
 import { LetterAvatar } from '../../clients/components/letter-avatar';
 import type { ClientSummary } from '../../clients/model';

@@ -6,9 +6,9 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
-import { Tappable } from '../../../app/design/core/tappable';
-import { TorvaAddButton } from '../../../app/design/forms/action-controls';
-import { TextButton } from '../../../app/design/theme-controls';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaAddButton } from '../../../ui/design/forms/action-controls';
+import { TextButton } from '../../../ui/design/theme-controls';
 import { formatTimeAgo } from '../../../base/dates';
 import { fileSystemProvider } from '../../../platform/providers';
 import type { AttachmentInfo } from '../../../data/storage/attachments/attachment-model';

@@ -3,9 +3,9 @@
  * common entry to start from, the client's dye history and the references of this service.
  */
 import { useState } from 'react';
-import { Tappable } from '../../../app/design/core/tappable';
-import { FilledButton, TextButton } from '../../../app/design/theme-controls';
-import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../app/design/sheets';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { FilledButton, TextButton } from '../../../ui/design/theme-controls';
+import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../ui/design/sheets';
 import { ChemicalHistoryCard } from '../../clients/components/chemical-history-card';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { commonEntryNounFor } from '../../techniques/common-entry';

@@ -6,10 +6,10 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { cx } from '../../../app/design/core/class-names';
-import { TextButton } from '../../../app/design/theme-controls';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { cx } from '../../../ui/design/core/class-names';
+import { TextButton } from '../../../ui/design/theme-controls';
 import { formatShortDate } from '../../../base/dates';
 import type { TechniqueEntryUse } from '../../clients/model';
 import { commonEntryNounFor } from '../../techniques/common-entry';

@@ -6,11 +6,11 @@
  */
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
-import { TorvaSegmentedControl } from '../../../app/design/selection/segmented';
-import { TorvaCard } from '../../../app/design/surfaces/card';
+import { TorvaSegmentedControl } from '../../../ui/design/selection/segmented';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { formatTimeAgo } from '../../../base/dates';
-import { timerHooksAtom, voiceHooksAtom } from '../../../app/providers/feature-hooks';
-import type { AppRouter } from '../../../app/navigation/app-router';
+import { timerHooksAtom, voiceHooksAtom } from '../../../ui/state/feature-hooks';
+import type { AppRouter } from '../../../ui/navigation/app-router';
 import { ImportantReminderCard } from '../../clients/components/important-reminder-card';
 import { inProgressVisitsProvider } from '../../clients/providers';
 import { buildVisitHairProfileRows } from '../../clients/hair-profile-rows';

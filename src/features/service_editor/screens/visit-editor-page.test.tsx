@@ -1,12 +1,12 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
-import { SnackHost } from '../../../app/helpers/snack-host';
-import { clearSnackMessages } from '../../../app/helpers/snack-messages';
-import { AppRouter } from '../../../app/navigation/app-router';
-import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
-import { RouterView } from '../../../app/navigation/router-view';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
+import { SnackHost } from '../../../ui/helpers/snack-host';
+import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
+import { AppRouter } from '../../../ui/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
+import { RouterView } from '../../../ui/navigation/router-view';
 import { appDatabaseConnectorProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';

@@ -6,12 +6,12 @@
  */
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { useKeyboardInset } from '../../../app/design/sheets/keyboard-inset';
-import { animationsDisabled } from '../../../app/navigation/use-presence';
-import { usePeriodicNow } from '../../../app/helpers/lifecycle';
-import { usePopGuard } from '../../../app/navigation/pop-guard';
-import { useRouter } from '../../../app/navigation/router-context';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { useKeyboardInset } from '../../../ui/design/sheets/keyboard-inset';
+import { animationsDisabled } from '../../../ui/navigation/use-presence';
+import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
+import { usePopGuard } from '../../../ui/navigation/pop-guard';
+import { useRouter } from '../../../ui/navigation/router-context';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
 import { showSaveAsCommonDialog } from '../../techniques/components/dialogs';
 import { createVisitEditorEnvironment } from '../providers';

@@ -4,10 +4,10 @@
  * step with the draft, and the question over a running processing timer.
  */
 import { useAtomValue } from 'jotai';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { showBottomSheet, showDialog, whenOverlayHistorySettled } from '../../../app/design/sheets';
-import type { AppRouter } from '../../../app/navigation/app-router';
-import { careCardHooksAtom, voiceHooksAtom } from '../../../app/providers/feature-hooks';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { showBottomSheet, showDialog, whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import type { AppRouter } from '../../../ui/navigation/app-router';
+import { careCardHooksAtom, voiceHooksAtom } from '../../../ui/state/feature-hooks';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
 import { ChemicalHistoryCard } from '../../clients/components/chemical-history-card';
 import { VisitHairProfilePanel } from '../../clients/components/visit-hair-profile-panel';

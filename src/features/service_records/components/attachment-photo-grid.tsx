@@ -12,7 +12,7 @@ import {
   showSnackMessage,
   systemSettingsLauncherProvider,
   useIsMounted,
-} from '../../../app/helpers';
+} from '../../../ui/helpers';
 import type {
   AttachmentImageSource,
   AttachmentInfo,

@@ -6,9 +6,9 @@
  */
 import type { createStore } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { FilledButton, TextButton } from '../../../app/design';
-import { showDialog, whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { FilledButton, TextButton } from '../../../ui/design';
+import { showDialog, whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { RecordValidationException } from '../../../data/storage/attachments/attachment-model';
 import { clientMemberCardsProvider } from '../../cards/providers';
 import type { MemberCard } from '../../cards/member-card';

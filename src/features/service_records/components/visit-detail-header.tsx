@@ -5,9 +5,9 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { Tappable, TorvaCard, TorvaHeroCard, TorvaIcon, UiAsset } from '../../../app/design';
-import { showSnackMessage, useIsMounted } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
+import { Tappable, TorvaCard, TorvaHeroCard, TorvaIcon, UiAsset } from '../../../ui/design';
+import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { attachmentOwner, type AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
 import { VipBadge } from '../../clients/components/client-badges';

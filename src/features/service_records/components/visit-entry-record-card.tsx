@@ -6,9 +6,9 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { decodeJsonObject } from '../../../base/json';
-import { Tappable, TorvaCard, TorvaIcon } from '../../../app/design';
-import { showSnackMessage, useIsMounted } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
+import { Tappable, TorvaCard, TorvaIcon } from '../../../ui/design';
+import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { decodeFormulaBatchList } from '../../formulas/batch-readers';
 import { hasShareableFormula } from '../../formulas/bowl-maps';
 import { isTechniqueEntryBlank } from '../../service_editor/entry-data';

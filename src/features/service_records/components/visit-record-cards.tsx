@@ -5,7 +5,7 @@
  * They hold no state and read no provider.
  */
 import { Fragment, type ReactNode } from 'react';
-import { Tappable, TorvaCard, TorvaIcon } from '../../../app/design';
+import { Tappable, TorvaCard, TorvaIcon } from '../../../ui/design';
 import type { JsonObject } from '../../../base/json';
 import type { SafetyAnswer } from '../../service_editor/pre-service-check';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';

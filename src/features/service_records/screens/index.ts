@@ -1,5 +1,5 @@
 // The visit screens as the screen registry takes them; each one's code loads when first shown.
-import { lazyScreen } from '../../../app/navigation/lazy-screen';
+import { lazyScreen } from '../../../ui/navigation/lazy-screen';
 import type { ScreenComponents } from '../../../app/navigation/screen-registry';
 
 export const visitRecordScreens: Partial<ScreenComponents> = {

@@ -2,12 +2,12 @@
 // routers at given locations, and the hosts of sheets and messages, so the screens run as in the app.
 import { act, configure, render, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { AppRouter } from '../../../app/navigation/app-router';
-import { RouterView } from '../../../app/navigation/router-view';
-import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
-import { SnackHost } from '../../../app/helpers/snack-host';
-import { clearSnackMessages } from '../../../app/helpers/snack-messages';
+import { AppRouter } from '../../../ui/navigation/app-router';
+import { RouterView } from '../../../ui/navigation/router-view';
+import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
+import { SnackHost } from '../../../ui/helpers/snack-host';
+import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
 import {
   appDatabaseConnectorProvider,
   appDatabaseProvider,

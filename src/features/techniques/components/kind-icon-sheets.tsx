@@ -1,9 +1,9 @@
 // The technique editor's choices of what a technique records and how it is drawn: the kind
 // sheet, the icon sheet and the four quick icons beside the icon row.
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { TorvaGlyphIcon } from '../../../app/design/empty/glyph-icon';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaGlyphIcon } from '../../../ui/design/empty/glyph-icon';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import {
   findTechniqueIconOption,
   resolveTechniqueGlyph,

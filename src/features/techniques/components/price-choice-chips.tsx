@@ -1,8 +1,8 @@
 // The chooser with which a service picks a technique's price tier and its add-ons. It only shows
 // and reports taps; the caller owns the selection and decides what a tap changes.
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { cx } from '../../../app/design/core/class-names';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { cx } from '../../../ui/design/core/class-names';
 import { formatPriceFen, type AddOnChoice, type TechniquePriceTierModel } from '../model';
 import styles from './price-choice-chips.module.css';
 

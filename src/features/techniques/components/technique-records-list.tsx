@@ -1,11 +1,11 @@
 // "客人记录": every visit entry recorded with a technique, newest (or oldest) first, each row
 // opening its visit.
 import { useState } from 'react';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { showChoiceSheet } from '../../../app/navigation/pickers/choice-sheet';
-import { useRouter } from '../../../app/navigation/router-context';
-import { encodePathSegment } from '../../../app/navigation/location';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { showChoiceSheet } from '../../../ui/navigation/pickers/choice-sheet';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { encodePathSegment } from '../../../ui/navigation/location';
 import { techniqueRecordsProvider } from '../providers';
 import { entryHeadlineResult } from '../common-entry';
 import { summarizeFormulaBatches } from '../../formulas/batch-readers';

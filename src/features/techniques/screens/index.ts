@@ -1,6 +1,6 @@
 // The technique feature's screens, as the screen registry takes them. Each one's code loads when
 // it is first shown, so that the first route's script stays small.
-import { lazyScreen } from '../../../app/navigation/lazy-screen';
+import { lazyScreen } from '../../../ui/navigation/lazy-screen';
 import type { ScreenComponents } from '../../../app/navigation/screen-registry';
 
 export const techniqueScreens: Partial<ScreenComponents> = {

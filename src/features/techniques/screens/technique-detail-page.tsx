@@ -1,21 +1,21 @@
 // "项目详情": one technique with its price and what it records, its common entries with the ways
 // to create, edit and use them, and the client records made with it.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { TorvaHeroCard } from '../../../app/design/surfaces/hero-card';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
-import { TorvaFormRow } from '../../../app/design/forms/form-row';
-import { TorvaEmptyState } from '../../../app/design/empty/empty-state';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { UiAsset } from '../../../app/design/core/assets';
-import { FilledButton } from '../../../app/design/theme-controls';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { showChoiceSheet } from '../../../app/navigation/pickers/choice-sheet';
-import { whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { useRouter } from '../../../app/navigation/router-context';
-import { buildLocation, encodePathSegment, formatLocation } from '../../../app/navigation/location';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
+import { TorvaFormRow } from '../../../ui/design/forms/form-row';
+import { TorvaEmptyState } from '../../../ui/design/empty/empty-state';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { UiAsset } from '../../../ui/design/core/assets';
+import { FilledButton } from '../../../ui/design/theme-controls';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { showChoiceSheet } from '../../../ui/navigation/pickers/choice-sheet';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { buildLocation, encodePathSegment, formatLocation } from '../../../ui/navigation/location';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
 import {
   commonEntriesOfKindProvider,

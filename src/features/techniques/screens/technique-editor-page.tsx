@@ -2,19 +2,19 @@
 // itself 800 ms after the last one and, on leaving, saves first and asks only when that fails.
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
-import { TorvaFormRow } from '../../../app/design/forms/form-row';
-import { TorvaTextField } from '../../../app/design/forms/text-field';
-import { TorvaAutoSaveIndicator, TorvaAutoSaveState } from '../../../app/design/forms/auto-save';
-import { OutlinedButton, Switch, TextButton } from '../../../app/design/theme-controls';
-import { UiAsset, uiAssetUrl } from '../../../app/design/core/assets';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { whenOverlayHistorySettled } from '../../../app/design/sheets';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
+import { TorvaFormRow } from '../../../ui/design/forms/form-row';
+import { TorvaTextField } from '../../../ui/design/forms/text-field';
+import { TorvaAutoSaveIndicator, TorvaAutoSaveState } from '../../../ui/design/forms/auto-save';
+import { OutlinedButton, Switch, TextButton } from '../../../ui/design/theme-controls';
+import { UiAsset, uiAssetUrl } from '../../../ui/design/core/assets';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { formatFenPlain } from '../../../base/money';
-import { useRouter } from '../../../app/navigation/router-context';
-import { usePopGuard } from '../../../app/navigation/pop-guard';
-import { encodePathSegment } from '../../../app/navigation/location';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { usePopGuard } from '../../../ui/navigation/pop-guard';
+import { encodePathSegment } from '../../../ui/navigation/location';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
 import {
   priceTiersByTechniqueProvider,

@@ -3,12 +3,12 @@
 // Every change is saved at once and only affects records made afterwards.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
-import { Tappable } from '../../../app/design/core/tappable';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../../app/helpers/snack-messages';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
 import {
   storedCustomFieldsProvider,

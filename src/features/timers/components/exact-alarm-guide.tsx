@@ -3,10 +3,10 @@
  * is always so: a page rings on time only while it is open and in front. The key is written before
  * the dialog opens, so the guide never comes back, even when 青簿 is closed while it shows.
  */
-import { FilledButton } from '../../../app/design';
-import { showDialog } from '../../../app/design/sheets';
-import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../app/providers/app-state';
-import type { RootStore } from '../../../app/providers/feature-hooks';
+import { FilledButton } from '../../../ui/design';
+import { showDialog } from '../../../ui/design/sheets';
+import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../ui/state/app-state';
+import type { RootStore } from '../../../ui/state/feature-hooks';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { timersClockProvider, timersDockMountedProvider } from '../providers';
 import styles from './timers.module.css';

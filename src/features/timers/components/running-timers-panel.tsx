@@ -15,11 +15,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useKeyboardInset } from '../../../app/design/sheets';
-import { cx } from '../../../app/design/core/class-names';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../app/providers/app-state';
-import type { RunningTimersPanelProps } from '../../../app/providers/feature-hooks';
+import { useKeyboardInset } from '../../../ui/design/sheets';
+import { cx } from '../../../ui/design/core/class-names';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../ui/state/app-state';
+import type { RunningTimersPanelProps } from '../../../ui/state/feature-hooks';
 import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
 import { inProgressVisitsProvider } from '../../clients/providers';
 import {

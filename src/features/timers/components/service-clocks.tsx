@@ -6,9 +6,9 @@
  */
 import type { ReactNode } from 'react';
 import { formatClockDuration, formatDayTimeLabel } from '../../../base/dates';
-import { cx } from '../../../app/design/core/class-names';
-import { Tappable } from '../../../app/design/core/tappable';
-import { useFitScale } from '../../../app/design/core/scale-down-text';
+import { cx } from '../../../ui/design/core/class-names';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { useFitScale } from '../../../ui/design/core/scale-down-text';
 import { hasRunSixHours } from '../../service_editor/service-time';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';

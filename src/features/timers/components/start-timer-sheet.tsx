@@ -5,10 +5,10 @@
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { TorvaChoiceChip } from '../../../app/design/selection/chips';
-import { Tappable } from '../../../app/design/core/tappable';
-import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../app/design/sheets';
-import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../app/providers/app-state';
+import { TorvaChoiceChip } from '../../../ui/design/selection/chips';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../ui/design/sheets';
+import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../ui/state/app-state';
 import { bowlTimerOptions } from '../../service_editor/entry-data';
 import { serviceTimersProvider, timerInServiceVisitsProvider, timerVisitAccessProvider } from '../providers';
 import { normalizeTimerNote, timerNoteMaxUnits } from '../service-timer';

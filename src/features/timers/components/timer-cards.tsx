@@ -4,8 +4,8 @@
  * notice shown when alerts will not ring on time. Plain views: they get "now" and callbacks.
  */
 import { formatClockDuration } from '../../../base/dates';
-import { Tappable } from '../../../app/design/core/tappable';
-import { cx } from '../../../app/design/core/class-names';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { cx } from '../../../ui/design/core/class-names';
 import type { ProcessingAlertAvailability } from '../local-notification-service';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';

@@ -1,7 +1,7 @@
 // The short note of one timer ("3 号位短发"), written in a dialog; it answers the text or nothing.
 import { useState } from 'react';
-import { FilledButton, TextButton } from '../../../app/design';
-import { showDialog } from '../../../app/design/sheets';
+import { FilledButton, TextButton } from '../../../ui/design';
+import { showDialog } from '../../../ui/design/sheets';
 import { timerNoteMaxUnits, type ServiceTimer } from '../service-timer';
 import { timerDisplayLabel } from './timer-cards';
 import styles from './timers.module.css';

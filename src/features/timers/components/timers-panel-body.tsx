@@ -8,7 +8,7 @@ import { unwrap } from 'jotai/utils';
 import {
   invalidateProcessingAlertAvailabilityAtom,
   processingAlertAvailabilityProvider,
-} from '../../../app/providers/app-state';
+} from '../../../ui/state/app-state';
 import type { ProcessingAlertAvailability } from '../local-notification-service';
 import { localNotificationServiceProvider, timerInServiceVisitsProvider } from '../providers';
 import { sortedForList, type ServiceTimer } from '../service-timer';

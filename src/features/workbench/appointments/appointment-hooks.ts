@@ -5,10 +5,10 @@
  * a hook atom that read a changing one would be made again, and with it the one scheduler.
  */
 import type { Getter } from 'jotai';
-import { appRouterProvider } from '../../../app/navigation/providers';
-import { reminderSchedulerProvider } from '../../../app/providers/app-state';
-import type { AppointmentHooks, ClientHooks, ReminderHooks } from '../../../app/providers/feature-hooks';
-import { ReminderScheduler, type ReminderPermissionSteps } from '../../../app/providers/reminder-scheduler';
+import { appRouterProvider } from '../../../ui/navigation/providers';
+import { reminderSchedulerProvider } from '../../../ui/state/app-state';
+import type { AppointmentHooks, ClientHooks, ReminderHooks } from '../../../ui/state/feature-hooks';
+import { ReminderScheduler, type ReminderPermissionSteps } from '../../../ui/state/reminder-scheduler';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { readReminderSettings } from '../../backup_settings/reminder-settings';
 import type { ClientAppointment } from '../../clients/model';

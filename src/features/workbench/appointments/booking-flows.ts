@@ -4,8 +4,8 @@
  * Photos picked in the editor are stored only after the appointment was saved.
  */
 import type { Getter } from 'jotai';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../../app/helpers/snack-messages';
-import type { ReminderScheduler } from '../../../app/providers/reminder-scheduler';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
+import type { ReminderScheduler } from '../../../ui/state/reminder-scheduler';
 import { pickGalleryImagesWithFeedback } from '../../../data/storage/attachments/photo-actions';
 import {
   attachmentServiceProvider,

@@ -7,7 +7,7 @@
  */
 import { atom, type Getter } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { todayProvider } from '../../../app/providers/app-state';
+import { todayProvider } from '../../../ui/state/app-state';
 import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { readReminderSettings } from '../../backup_settings/reminder-settings';

@@ -6,8 +6,8 @@
 import {
   invalidateProcessingAlertAvailabilityAtom,
   reminderSchedulerProvider,
-} from '../../../app/providers/app-state';
-import type { RootStore } from '../../../app/providers/feature-hooks';
+} from '../../../ui/state/app-state';
+import type { RootStore } from '../../../ui/state/feature-hooks';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { invalidateReminderSettingsAtom, ReminderSettingKey } from '../../backup_settings/reminder-settings';

@@ -4,7 +4,7 @@
  * caller; a failure before the hand-over leaves the reminders already pending as they are.
  */
 import type { SqlExecutor } from '../../../data/orm/connection';
-import type { ProcessingAlertAvailability } from '../../../app/providers/feature-hooks';
+import type { ProcessingAlertAvailability } from '../../../ui/state/feature-hooks';
 import type { ReminderSettings } from '../../backup_settings/reminder-settings';
 import { numberOf, textOf } from '../../../data/orm/row-values';
 import { sampleClientId, type ClientSummary } from '../../clients/model';

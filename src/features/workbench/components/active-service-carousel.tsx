@@ -10,7 +10,7 @@ import {
   TorvaFrostedSurface,
   TorvaHeroCard,
   cx,
-} from '../../../app/design';
+} from '../../../ui/design';
 import { VipBadge } from '../../clients/components/client-badges';
 import type { ClientSummary } from '../../clients/model';
 import type { VisitSummary } from '../../service_records/model';

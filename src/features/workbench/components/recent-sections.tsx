@@ -3,7 +3,7 @@
  * three equal cells each. Only the clients' row tells loading and failure apart (with a retry).
  */
 import { useState } from 'react';
-import { Tappable, TorvaCard } from '../../../app/design';
+import { Tappable, TorvaCard } from '../../../ui/design';
 import { formatTimeAgo } from '../../../base/dates';
 import { clientThumbnailOf } from '../../clients/components/client-badges';
 import type { ClientSummary } from '../../clients/model';

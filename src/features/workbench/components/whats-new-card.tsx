@@ -5,11 +5,11 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useState } from 'react';
-import { Tappable, TorvaCard } from '../../../app/design';
-import { useIsMounted } from '../../../app/helpers/lifecycle';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../../app/helpers/snack-messages';
-import { appRouterProvider } from '../../../app/navigation/providers';
-import { timerHooksAtom } from '../../../app/providers/feature-hooks';
+import { Tappable, TorvaCard } from '../../../ui/design';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { appRouterProvider } from '../../../ui/navigation/providers';
+import { timerHooksAtom } from '../../../ui/state/feature-hooks';
 import { setWhatsNewCardDismissedAtom, whatsNewCardVisibleProvider } from '../onboarding/onboarding-providers';
 import { whatsNewEntries, type WhatsNewEntryId } from '../onboarding/whats-new';
 import { WorkbenchIcon, type WorkbenchIconName } from './workbench-icons';

@@ -6,7 +6,7 @@
  */
 import { atom, type Getter } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { gettingStartedChecklistGenerationAtom } from '../../../app/providers/app-state';
+import { gettingStartedChecklistGenerationAtom } from '../../../ui/state/app-state';
 import { currentEpochMillis, type Clock } from '../../../base/clock';
 import type { SqlExecutor } from '../../../data/orm/connection';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore, type Atom } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { markOnboardingStepSeenProvider } from '../../../app/providers/app-state';
+import { markOnboardingStepSeenProvider } from '../../../ui/state/app-state';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';

@@ -6,12 +6,12 @@
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { useIsMounted } from '../../../app/helpers/lifecycle';
-import { encodePathSegment } from '../../../app/navigation/location';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { encodePathSegment } from '../../../ui/navigation/location';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
-import { usePageActive, useRouter } from '../../../app/navigation/router-context';
-import { todayProvider } from '../../../app/providers/app-state';
-import { timerHooksAtom } from '../../../app/providers/feature-hooks';
+import { usePageActive, useRouter } from '../../../ui/navigation/router-context';
+import { todayProvider } from '../../../ui/state/app-state';
+import { timerHooksAtom } from '../../../ui/state/feature-hooks';
 import { dataFileDamagedAtom } from '../../../app/root/database/data-file-check';
 import { DataFileDamageNotice } from '../../../app/root/database/database-screens';
 import { UpdateNotice } from '../../../app/root/update-notice';

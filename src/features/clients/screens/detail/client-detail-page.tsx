@@ -6,12 +6,12 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Tappable, TorvaAppBar, TorvaPageBody, TorvaTabStrip, cx } from '../../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../../app/design/sheets';
-import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../../app/helpers';
-import { useRouter } from '../../../../app/navigation/router-context';
-import type { ClientDetailTab, ClientEditorSection } from '../../../../app/navigation/route-enums';
-import { useMarkOnboardingStepSeen } from '../../../../app/providers/use-mark-onboarding-step';
+import { Tappable, TorvaAppBar, TorvaPageBody, TorvaTabStrip, cx } from '../../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheets';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../../ui/helpers';
+import { useRouter } from '../../../../ui/navigation/router-context';
+import type { ClientDetailTab, ClientEditorSection } from '../../../../ui/navigation/route-enums';
+import { useMarkOnboardingStepSeen } from '../../../../ui/state/use-mark-onboarding-step';
 import { clipboardProvider } from '../../../../platform/providers';
 import { clientVisitStatsProvider, clientVisitsProvider } from '../../../service_records/providers';
 import type { VisitSummary } from '../../../service_records/model';

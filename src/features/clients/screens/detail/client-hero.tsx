@@ -19,9 +19,9 @@ import {
   uiAssetUrl,
   useElementSize,
   verticalScrim,
-} from '../../../../app/design';
-import { useIsMounted } from '../../../../app/helpers';
-import { appointmentHooksAtom } from '../../../../app/providers/feature-hooks';
+} from '../../../../ui/design';
+import { useIsMounted } from '../../../../ui/helpers';
+import { appointmentHooksAtom } from '../../../../ui/state/feature-hooks';
 import { formatShortDate, formatTimeAgo } from '../../../../base/dates';
 import { formatFenAsYuan } from '../../../../base/money';
 import { attachmentOwner, type AttachmentInfo } from '../../../../data/storage/attachments/attachment-model';

@@ -3,7 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { FilledButton, Tappable, TorvaCard, TorvaIcon } from '../../../../app/design';
+import { FilledButton, Tappable, TorvaCard, TorvaIcon } from '../../../../ui/design';
 import { summarizeFormulaBatches } from '../../../formulas/batch-readers';
 import type { VisitSummary } from '../../../service_records/model';
 import { visitLocation } from '../../../service_records/model';

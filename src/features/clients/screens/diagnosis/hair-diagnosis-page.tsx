@@ -6,9 +6,9 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, type ReactNode } from 'react';
-import { FilledButton, TorvaAppBar, TorvaCard } from '../../../../app/design';
-import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../../app/helpers';
-import { useRouter } from '../../../../app/navigation/router-context';
+import { FilledButton, TorvaAppBar, TorvaCard } from '../../../../ui/design';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../../ui/helpers';
+import { useRouter } from '../../../../ui/navigation/router-context';
 import { hairTraitDefinitions, type HairTraitKey } from '../../hair-profile';
 import { recentChemicalServiceLines } from '../../hair-profile-rows';
 import { HairDiagnosisItemPicker } from '../../components/hair-profile-card';

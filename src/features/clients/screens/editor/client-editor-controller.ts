@@ -4,7 +4,7 @@
  * creation of a new one and the decision whether the page may be left. At most one save runs at
  * a time; a change made during a save is saved by the next one, so no typed value is lost.
  */
-import { TorvaAutoSaveState } from '../../../../app/design/forms/auto-save';
+import { TorvaAutoSaveState } from '../../../../ui/design/forms/auto-save';
 import {
   ageFromBirthYear,
   ClientValidationException,

@@ -5,9 +5,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { cx, FilledButton, OutlinedButton, TextButton } from '../../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../../app/design/sheets';
-import { showSnackMessage } from '../../../../app/helpers/snack-messages';
+import { cx, FilledButton, OutlinedButton, TextButton } from '../../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheets';
+import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { attachmentOwner } from '../../../../data/storage/attachments/attachment-model';
 import { queueClientCoverPhoto } from '../../../../data/storage/attachments/attachment-service';
 import { ImagePickerPermissionDenied } from '../../../../data/storage/attachments/image-picker-service';

@@ -3,7 +3,7 @@
  * the tab bar, the rows (win-back card, in-service card, letter headers, clients) and the index
  * letters. Everything works on the summaries already in memory: a tab switch runs no query.
  */
-import { ClientListTab } from '../../../../app/navigation/route-enums';
+import { ClientListTab } from '../../../../ui/navigation/route-enums';
 import type { ClientLapse } from '../../client-lapse';
 import { compareLapseOverdue } from '../../client-lapse';
 import { clientIndexEntryOf, compareClientIndexEntries, type ClientIndexEntry } from '../../client-index';

@@ -5,10 +5,10 @@
  */
 import { useAtomValue } from 'jotai';
 import { createElement, type MouseEvent, type ReactNode } from 'react';
-import { cx, TorvaCountTab, TorvaEmptyArt, TorvaEmptyState, TorvaHeroCard, FilledButton } from '../../../../app/design';
-import { usePeriodicNow } from '../../../../app/helpers/lifecycle';
-import { inServiceClockChipAtom } from '../../../../app/providers/feature-hooks';
-import type { ClientListTab } from '../../../../app/navigation/route-enums';
+import { cx, TorvaCountTab, TorvaEmptyArt, TorvaEmptyState, TorvaHeroCard, FilledButton } from '../../../../ui/design';
+import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
+import { inServiceClockChipAtom } from '../../../../ui/state/feature-hooks';
+import type { ClientListTab } from '../../../../ui/navigation/route-enums';
 import type { ServiceTimer } from '../../../timers/service-timer';
 import type { ClientLapse, LapseWinBack } from '../../client-lapse';
 import type { ClientAppointment, ClientSummary } from '../../model';

@@ -5,10 +5,10 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState } from 'react';
-import { BottomSheetGrabber, showBottomSheet } from '../../../../app/design/sheets';
-import { cx } from '../../../../app/design';
-import { showSnackMessage } from '../../../../app/helpers/snack-messages';
-import { usePeriodicNow } from '../../../../app/helpers/lifecycle';
+import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheets';
+import { cx } from '../../../../ui/design';
+import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
+import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
 import { attachmentServiceProvider } from '../../../../data/storage/attachments/providers';
 import { clipboardProvider, fileSystemProvider } from '../../../../platform/providers';
 import type { ClientLapse } from '../../client-lapse';

@@ -1,7 +1,7 @@
 // The pieces both products pages share: the list of remembered options with hide and delete
 // marks, the removal dialog, the use-count badge and the closing note about saved services.
-import { FilledButton, Tappable, TextButton, TorvaIcon, cx } from '../../../../app/design';
-import { showDialog } from '../../../../app/design/sheets';
+import { FilledButton, Tappable, TextButton, TorvaIcon, cx } from '../../../../ui/design';
+import { showDialog } from '../../../../ui/design/sheets';
 import { FormulaIcon } from '../../components/formula-icons';
 import type { RememberedOption } from '../../field-options/model';
 import { builtinShadeCodesForBrand, splitProductLineName } from '../../product-lines/product-lines';

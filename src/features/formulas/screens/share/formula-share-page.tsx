@@ -5,8 +5,8 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
-import { OutlinedButton, Switch, Tappable, TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaIcon } from '../../../../app/design';
-import { showSnackMessage, useIsMounted } from '../../../../app/helpers';
+import { OutlinedButton, Switch, Tappable, TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaIcon } from '../../../../ui/design';
+import { showSnackMessage, useIsMounted } from '../../../../ui/helpers';
 import { elementCaptureProvider } from '../../../../platform/capture/providers';
 import { clipboardProvider, fileSystemProvider } from '../../../../platform/providers';
 import { editStylistProfile } from '../../../backup_settings/stylist-profile-editor';

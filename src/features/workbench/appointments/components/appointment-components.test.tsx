@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sequentialIds } from '../../../../base/clock';
-import { dismissAllOverlays, SheetHost } from '../../../../app/design/sheets';
+import { dismissAllOverlays, SheetHost } from '../../../../ui/design/sheets';
 import type { AppDatabase } from '../../../../data/storage/database/app-database';
 import { openNodeAppDatabase } from '../../../../data/storage/database/node-app-database';
 import { createTemporaryNodeFileSystem } from '../../../../platform/files/node-file-system';

@@ -7,9 +7,9 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
-import { TorvaChoiceChip } from '../../../../app/design';
-import { showBottomSheet } from '../../../../app/design/sheets';
-import { MonthCalendar, PickerColumn } from '../../../../app/navigation/pickers';
+import { TorvaChoiceChip } from '../../../../ui/design';
+import { showBottomSheet } from '../../../../ui/design/sheets';
+import { MonthCalendar, PickerColumn } from '../../../../ui/navigation/pickers';
 import {
   attachmentOwner,
   AttachmentKind,

@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { formatHourMinute } from '../../../../base/dates';
-import { Tappable } from '../../../../app/design';
+import { Tappable } from '../../../../ui/design';
 import type { ClientAppointment, ClientSummary } from '../../../clients/model';
 import { appointmentOutcomeLabels, type AppointmentOutcomeEntry } from '../appointment-outcome';
 import { appointmentDetailLine, formatAppointmentWhen } from '../appointment-when';

@@ -1,7 +1,7 @@
 // The correction sheet of a past appointment: open the client, or set the outcome by hand, or go
 // back to the outcome the visits give.
-import { Tappable } from '../../../../app/design';
-import { showBottomSheet } from '../../../../app/design/sheets';
+import { Tappable } from '../../../../ui/design';
+import { showBottomSheet } from '../../../../ui/design/sheets';
 import { appointmentOutcomeLabels, type AppointmentOutcomeEntry } from '../appointment-outcome';
 import { formatAppointmentWhen } from '../appointment-when';
 import { AppointmentIcon, type AppointmentIconName } from '../components/appointment-icons';

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginException } from './inboxes/file-inbox';
+import { MissingPluginException } from '../../app/root/inboxes/file-inbox';
 import {
   isStoreReviewDue,
   type StoreReviewDependencies,

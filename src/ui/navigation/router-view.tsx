@@ -8,7 +8,7 @@ import { BackNavigationContext, type BackNavigation, PaperBackdrop, cx } from '.
 import type { PageEntry } from './navigation-stack';
 import { PageContext, type AppRouterInstance, RouterContext, useRouter, useRouterSnapshot } from './router-context';
 import type { ScreenSpec } from './route-table';
-import { renderRegisteredScreen } from './screen-registry';
+import { renderRegisteredScreen } from '../../app/navigation/screen-registry';
 import { TabShell } from './tab-shell';
 import styles from './navigation.module.css';
 

@@ -9,8 +9,8 @@ import { useRouter } from './router-context';
 import { RouteNotFoundPage } from './route-not-found-page';
 import { createAppRouteConfig, type ScreenSpec } from './route-table';
 import { RouterView } from './router-view';
-import { placeholderFor } from './placeholder-screens';
-import { renderRegisteredScreen, screenComponents } from './screen-registry';
+import { placeholderFor } from '../../app/navigation/placeholder-screens';
+import { renderRegisteredScreen, screenComponents } from '../../app/navigation/screen-registry';
 
 let router: AppRouter<ScreenSpec> | null = null;
 

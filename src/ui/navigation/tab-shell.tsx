@@ -7,7 +7,7 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { TintedAssetIcon, TorvaColors, TorvaIcon, cx, navigationIconPath } from '../design';
-import { reminderHooksAtom, timerHooksAtom } from '../providers/feature-hooks';
+import { reminderHooksAtom, timerHooksAtom } from '../state/feature-hooks';
 import type { OverlayHandle } from './app-router';
 import { QuickCreatePanel, type TorvaCreateTarget } from './create-panel';
 import { useRouter } from './router-context';

@@ -3,7 +3,7 @@
  * as long as the root store. The app root renders it; the inboxes and timers navigate with it.
  */
 import { atom } from 'jotai';
-import { formulaShareHooksAtom, visitDetailCheckAtom } from '../providers/feature-hooks';
+import { formulaShareHooksAtom, visitDetailCheckAtom } from '../state/feature-hooks';
 import { AppRouter } from './app-router';
 import { browserHistoryPort, type HistoryPort } from './history-sync';
 import { type AppLocation, parseLocation } from './location';

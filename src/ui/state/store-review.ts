@@ -6,9 +6,9 @@
 import { atom } from 'jotai';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import { localMidnight, quickRecordSessionProvider } from '../providers/app-state';
-import { timerHooksAtom } from '../providers/feature-hooks';
-import { MissingPluginException, PlatformException } from './inboxes/file-inbox';
+import { localMidnight, quickRecordSessionProvider } from './app-state';
+import { timerHooksAtom } from './feature-hooks';
+import { MissingPluginException, PlatformException } from '../../app/root/inboxes/file-inbox';
 
 export const storeReviewEnabledProvider = atom(false);
 

@@ -7,7 +7,7 @@ import {
   openOverlayCount,
   showBottomSheet,
   showDialog,
-} from '.';
+} from './';
 
 function overlayInHistory(): unknown {
   return (window.history.state as Record<string, unknown> | null)?.['torvaOverlay'];
