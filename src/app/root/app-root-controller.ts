@@ -13,14 +13,8 @@ import {
   refreshTodayAtom,
   reminderSchedulerProvider,
 } from '../../ui/state/app-state';
-import {
-  backupHooksAtom,
-  clientHooksAtom,
-  featuredVisitMigratorAtom,
-  formulaShareHooksAtom,
-  type RootStore,
-  timerHooksAtom,
-} from '../../ui/state/feature-hooks';
+import { backupHooksAtom, clientHooksAtom, featuredVisitMigratorAtom, formulaShareHooksAtom, type RootStore } from '../../ui/state/feature-hooks';
+import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
 import type { AppLifecycleState } from '../../ui/state/app-lifecycle';
 import type { FileInbox, InboxKind } from './inboxes/file-inbox';
 import { subscribeToInboxes } from './inboxes/inbox-routing';

@@ -14,12 +14,8 @@ import type { AppRouterInstance } from '../../ui/navigation/router-context';
 import { RouterView } from '../../ui/navigation/router-view';
 import { animationsDisabled } from '../../ui/navigation/use-presence';
 import { recoveryMessage, startupRecoveryProvider } from '../../ui/state/app-state';
-import {
-  clientHooksAtom,
-  exactAlarmGuideCallbackProvider,
-  type RootStore,
-  timerHooksAtom,
-} from '../../ui/state/feature-hooks';
+import { clientHooksAtom, exactAlarmGuideCallbackProvider, type RootStore } from '../../ui/state/feature-hooks';
+import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
 import { observeAppLifecycle } from '../../ui/state/app-lifecycle';
 import { AppRootController } from './app-root-controller';
 import { watchDataFile } from './database/data-file-check';
@@ -27,6 +23,7 @@ import { databaseOpenStateAtom, openDatabaseAtStartup } from './database/databas
 import { DatabaseOpenFailurePage, DatabaseOpeningNotice } from './database/database-screens';
 import { backupInboxProvider, formulaInboxProvider, inboxFolderProvider, inboxHostProvider, tableInboxProvider } from './inboxes/inbox-providers';
 import { listenToLaunchQueue, listenToShareTarget } from './inboxes/web-inbox-host';
+import '../providers/feature-hook-wiring';
 import styles from './root.module.css';
 
 export const appTitle = '青簿';

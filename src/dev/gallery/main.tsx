@@ -1,3 +1,4 @@
+import '../../app/providers/feature-hook-wiring';
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -7,7 +7,8 @@ import { atom, type Atom, type createStore } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../ui/helpers/snack-messages';
 import { appRouterProvider } from '../../ui/navigation/providers';
-import { timerHooksAtom, voiceHooksAtom } from '../../ui/state/feature-hooks';
+import { runningTimerControls } from '../timers/running-timer-controls';
+import { voiceHooksAtom } from '../voice/voice-hooks';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import type { TechniqueEntryUse } from '../clients/model';
@@ -97,11 +98,7 @@ export function createVisitEditorEnvironment(
     deviceState: () => store.get(deviceStateStoreProvider),
     now: clock.now,
     newId: clock.newId,
-    timers: {
-      startTimer: (...args) => store.get(timerHooksAtom).startTimer(...args),
-      runningTimers: () => store.get(timerHooksAtom).runningTimers(),
-      watchRunningTimers: (listener) => store.get(timerHooksAtom).watchRunningTimers(listener),
-    },
+    timers: runningTimerControls(store.get),
     voice: {
       showSpokenCandidatesSheet: (options) => store.get(voiceHooksAtom).showSpokenCandidatesSheet(options),
       parseSpokenServiceStep: (text, brands) =>

@@ -5,7 +5,8 @@
  * from its providers (`createVisitEditorEnvironment`), tests from fakes.
  */
 import type { Clock, IdGenerator } from '../../base/clock';
-import type { TimerHooks, VoiceHooks } from '../../ui/state/feature-hooks';
+import type { RunningTimerControls } from '../timers/running-timer-controls';
+import type { VoiceHooks } from '../voice/voice-hooks';
 import type { SafetyNoteDraft } from '../clients/safety-note-repository';
 import type { VisitRepository } from '../service_records/repository';
 import type { TechniqueStartSelection } from './model';
@@ -39,7 +40,7 @@ export interface VisitEditorEnvironment {
   readonly deviceState: () => Promise<DeviceStateAccess>;
   readonly now: Clock;
   readonly newId: IdGenerator;
-  readonly timers: Pick<TimerHooks, 'startTimer' | 'runningTimers' | 'watchRunningTimers'>;
+  readonly timers: RunningTimerControls;
   readonly voice: Pick<VoiceHooks, 'showSpokenCandidatesSheet' | 'parseSpokenServiceStep' | 'normalizeSpokenNumbers'>;
   readonly messenger: EditorMessenger;
   /** The automatic-settling setting as known now (on while not known yet). */

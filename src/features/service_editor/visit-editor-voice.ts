@@ -4,7 +4,7 @@
  * with its notice, the processing timers a sentence or a bowl starts, and the one-time voice tip.
  * No notice claims what did not happen: a timer part appears only for a timer that was started.
  */
-import type { TimerHooks } from '../../ui/state/feature-hooks';
+import type { RunningTimerControls } from '../timers/running-timer-controls';
 import type { VisitDetail } from '../service_records/visit-detail';
 import type { ServiceTimer } from '../timers/service-timer';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
@@ -197,7 +197,7 @@ export async function startSpokenTimer(
 
 /** Starts the timer of one bowl for its planned minutes, labelled like the bowl options; null when it cannot be timed. */
 export async function startBowlTimer(
-  timers: Pick<TimerHooks, 'startTimer'>,
+  timers: Pick<RunningTimerControls, 'startTimer'>,
   bowlId: string,
   clientName: string,
   entryId: string | null,

@@ -5,7 +5,7 @@
  * the visit editor's header opens it.
  */
 import type { createStore } from 'jotai';
-import { timerHooksAtom } from '../../ui/state/feature-hooks';
+import { timerHooksAtom } from './components/timer-hooks';
 import { clientRepositoryProvider } from '../clients/providers';
 import { visitRepositoryProvider, visitsClockProvider } from '../service_records/providers';
 import type { VisitDetail } from '../service_records/visit-detail';

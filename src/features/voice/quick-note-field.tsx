@@ -3,7 +3,7 @@
 // recognised in the text, offered to be written into the formula or dropped.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { voiceHooksAtom, type ListeningHint } from '../../ui/state/feature-hooks';
+import { voiceHooksAtom, type ListeningHint } from './voice-hooks';
 import { spokenCandidateKindLabels, type SpokenCandidate } from './spoken-candidate';
 import { parseQuickNote, tidyQuickNoteText } from './quick-note';
 import styles from './quick-note-field.module.css';

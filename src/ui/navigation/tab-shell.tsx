@@ -7,7 +7,7 @@
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { TintedAssetIcon, TorvaColors, TorvaIcon, cx, navigationIconPath } from '../design';
-import { reminderHooksAtom, timerHooksAtom } from '../state/feature-hooks';
+import { frameTimerHooksAtom, reminderHooksAtom } from '../state/feature-hooks';
 import type { OverlayHandle } from './app-router';
 import { QuickCreatePanel, type TorvaCreateTarget } from './create-panel';
 import { useRouter } from './router-context';
@@ -105,7 +105,7 @@ export interface TabShellProps {
 
 export function TabShell({ currentIndex, locationPath, onSelectBranch, children }: TabShellProps) {
   const router = useRouter();
-  const timers = useAtomValue(timerHooksAtom);
+  const timers = useAtomValue(frameTimerHooksAtom);
   const reminders = useAtomValue(reminderHooksAtom);
   const [open, setOpen] = useState(false);
   const overlay = useRef<OverlayHandle | null>(null);
@@ -147,7 +147,7 @@ export function TabShell({ currentIndex, locationPath, onSelectBranch, children 
     setCreateOpen(false);
     switch (target) {
       case 'timer':
-        void timers.showStartTimerSheet({}).catch(() => undefined);
+        void timers.showStandaloneTimerSheet().catch(() => undefined);
         return;
       case 'appointment':
         void reminders

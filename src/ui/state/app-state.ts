@@ -6,7 +6,7 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { currentEpochMillis } from '../../base/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import { reminderHooksAtom, timerHooksAtom, type ProcessingAlertAvailability } from './feature-hooks';
+import { frameTimerHooksAtom, reminderHooksAtom, type ProcessingAlertAvailability } from './feature-hooks';
 import { ReminderScheduler } from './reminder-scheduler';
 
 // ——— today ———
@@ -105,7 +105,7 @@ function invalidatable<T>(read: (get: <V>(a: Atom<V>) => V) => Promise<T>): {
 }
 
 const processingAlerts = invalidatable<ProcessingAlertAvailability>((get) =>
-  get(timerHooksAtom).processingAlertAvailability(),
+  get(frameTimerHooksAtom).processingAlertAvailability(),
 );
 
 /** Whether processing-timer alerts can ring on time; the app root invalidates it on every resume. */

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginException } from '../../app/root/inboxes/file-inbox';
+import { MissingPluginException } from '../../platform/host-channel';
 import {
   isStoreReviewDue,
   type StoreReviewDependencies,

@@ -7,8 +7,8 @@ import { atom } from 'jotai';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { localMidnight, quickRecordSessionProvider } from './app-state';
-import { timerHooksAtom } from './feature-hooks';
-import { MissingPluginException, PlatformException } from '../../app/root/inboxes/file-inbox';
+import { frameTimerHooksAtom } from './feature-hooks';
+import { MissingPluginException, PlatformException } from '../../platform/host-channel';
 
 export const storeReviewEnabledProvider = atom(false);
 
@@ -125,7 +125,7 @@ export const storeReviewPrompterProvider = atom((get) => {
         // readString answers the text trimmed, and null when blank.
         promptedVersion: await deviceState.readString(reviewPromptVersionKey),
         quickRecordStartedAt: get(quickRecordSessionProvider),
-        timersRunning: (await get(timerHooksAtom).runningTimerCount()) > 0,
+        timersRunning: (await get(frameTimerHooksAtom).runningTimerCount()) > 0,
       };
     },
     recordPrompt: async (version, at) => {

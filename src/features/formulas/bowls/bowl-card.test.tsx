@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { timerHooksAtom, type TimerHooks } from '../../../ui/state/feature-hooks';
+import { timerHooksAtom, type TimerHooks } from '../../timers/components/timer-hooks';
 import { sequentialIds } from '../../../base/clock';
 import type { JsonObject } from '../../../base/json';
 import type { ServiceTimer } from '../../timers/service-timer';

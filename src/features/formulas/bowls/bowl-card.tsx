@@ -6,7 +6,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Tappable, TorvaAddButton, TorvaChoiceChip, TorvaIcon, cx, useElementSize } from '../../../ui/design';
-import { timerHooksAtom } from '../../../ui/state/feature-hooks';
+import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import type { JsonObject } from '../../../base/json';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { FormulaIcon } from '../components/formula-icons';

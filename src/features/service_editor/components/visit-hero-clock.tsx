@@ -3,7 +3,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
-import { timerHooksAtom } from '../../../ui/state/feature-hooks';
+import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import { soonestTimerByVisit, type ServiceTimer } from '../../timers/service-timer';
 import { serviceClock, timerClock, visitClock, type ClockReading } from '../screens/visit-editor-summaries';

@@ -19,7 +19,7 @@ import { useKeyboardInset } from '../../../ui/design/sheets';
 import { cx } from '../../../ui/design/core/class-names';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../ui/state/app-state';
-import type { RunningTimersPanelProps } from '../../../ui/state/feature-hooks';
+import type { RunningTimersPanelProps } from './timer-hooks';
 import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
 import { inProgressVisitsProvider } from '../../clients/providers';
 import {

@@ -4,7 +4,8 @@
  * confirmation sheet. The first two tick once a second while shown; after six hours a service
  * that was never finished is pointed out instead of its running time.
  */
-import type { ReactNode } from 'react';
+import { atomWithDefault } from 'jotai/utils';
+import type { ComponentType, ReactNode } from 'react';
 import { formatClockDuration, formatDayTimeLabel } from '../../../base/dates';
 import { cx } from '../../../ui/design/core/class-names';
 import { Tappable } from '../../../ui/design/core/tappable';
@@ -210,3 +211,9 @@ export function SpokenTimerCandidateRow({ minutes, selected, enabled, onTap }: S
     </div>
   );
 }
+
+/**
+ * The timers' clock chip of a visit in progress, on the client list's in-service rows. A test
+ * sets another with a function that answers the component.
+ */
+export const inServiceClockChipAtom = atomWithDefault<ComponentType<InServiceClockChipProps>>(() => InServiceClockChip);

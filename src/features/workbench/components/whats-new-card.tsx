@@ -9,7 +9,7 @@ import { Tappable, TorvaCard } from '../../../ui/design';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { appRouterProvider } from '../../../ui/navigation/providers';
-import { timerHooksAtom } from '../../../ui/state/feature-hooks';
+import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import { setWhatsNewCardDismissedAtom, whatsNewCardVisibleProvider } from '../onboarding/onboarding-providers';
 import { whatsNewEntries, type WhatsNewEntryId } from '../onboarding/whats-new';
 import { WorkbenchIcon, type WorkbenchIconName } from './workbench-icons';

@@ -11,7 +11,7 @@ import { encodePathSegment } from '../../../ui/navigation/location';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
 import { usePageActive, useRouter } from '../../../ui/navigation/router-context';
 import { todayProvider } from '../../../ui/state/app-state';
-import { timerHooksAtom } from '../../../ui/state/feature-hooks';
+import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import { dataFileDamagedAtom } from '../../../app/root/database/data-file-check';
 import { DataFileDamageNotice } from '../../../app/root/database/database-screens';
 import { UpdateNotice } from '../../../app/root/update-notice';

@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { createElement, type MouseEvent, type ReactNode } from 'react';
 import { cx, TorvaCountTab, TorvaEmptyArt, TorvaEmptyState, TorvaHeroCard, FilledButton } from '../../../../ui/design';
 import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
-import { inServiceClockChipAtom } from '../../../../ui/state/feature-hooks';
+import { inServiceClockChipAtom } from '../../../timers/components/service-clocks';
 import type { ClientListTab } from '../../../../ui/navigation/route-enums';
 import type { ServiceTimer } from '../../../timers/service-timer';
 import type { ClientLapse, LapseWinBack } from '../../client-lapse';
