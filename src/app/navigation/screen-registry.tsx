@@ -4,7 +4,8 @@
  */
 import { type ComponentType, useMemo } from 'react';
 import type { PageEntry } from '../../ui/navigation/navigation-stack';
-import { placeholderFor, SettingsPlaceholderScreen, type ScreenProps } from './placeholder-screens';
+import { SettingsPlaceholderScreen } from './placeholder-screens';
+import { placeholderFor, type ScreenComponents } from '../../ui/navigation/screens';
 import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
 import type { ScreenId, ScreenSpec } from '../../ui/navigation/route-table';
 import { screenTitles } from '../../ui/navigation/screen-titles';
@@ -13,8 +14,6 @@ import { techniqueScreens } from '../../features/techniques/screens';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
-
-export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
 const placeholders = Object.fromEntries(
   (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),

@@ -4,9 +4,7 @@ export { TorvaRoot, TorvaApp, createRootStore, buildRootOverlay, LaunchOverlay, 
 export { lockOrientationForSmallScreens } from './orientation';
 export { inboxFolderProvider, backupInboxProvider, tableInboxProvider, formulaInboxProvider } from './inboxes/inbox-providers';
 export { InboxFileException, isInboxToken, type InboxFile } from './inboxes/inbox-folder';
-export { UpdateNotice, CollapsedUpdateNotice, WhatsNewLine, WhatsNewAllChip, versionLabel, changeLines } from './update-notice';
 export { storeReviewEnabledProvider, storeReviewPrompterProvider, isStoreReviewDue } from '../../ui/state/store-review';
 export { beforeDatabaseOpens, type BeforeDatabaseOpensStep } from './database/before-database-opens';
 export { databaseOpenStateAtom, openDatabaseAtStartup, type DatabaseOpenState } from './database/database-opening';
-export { dataFileDamagedAtom } from './database/data-file-check';
-export { DataFileDamageNotice } from './database/database-screens';
+export { dataFileDamagedAtom } from '../../ui/state/data-file-state';

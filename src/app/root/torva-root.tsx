@@ -25,6 +25,7 @@ import { backupInboxProvider, formulaInboxProvider, inboxFolderProvider, inboxHo
 import { listenToLaunchQueue, listenToShareTarget } from './inboxes/web-inbox-host';
 import '../providers/feature-hook-wiring';
 import styles from './root.module.css';
+import { renderRegisteredScreen } from '../navigation/screen-registry';
 
 export const appTitle = '青簿';
 
@@ -212,7 +213,7 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
   }, [store]);
 
   return buildRootOverlay(
-    <RouterView router={router} />,
+    <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />,
     <RunningTimersLayer controller={controller} />,
   );
 }

@@ -20,8 +20,8 @@ export {
   type ScreenId,
   type ScreenParamsMap,
 } from './route-table';
-export { screenComponents, type ScreenComponents } from '../../app/navigation/screen-registry';
-export type { ScreenProps } from '../../app/navigation/placeholder-screens';
+export { type ScreenComponents } from './screens';
+export type { ScreenProps } from './screens';
 export { RouteNotFoundPage } from './route-not-found-page';
 export { usePopGuard } from './pop-guard';
 export { RouterView } from './router-view';

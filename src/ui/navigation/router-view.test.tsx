@@ -9,7 +9,7 @@ import { useRouter } from './router-context';
 import { RouteNotFoundPage } from './route-not-found-page';
 import { createAppRouteConfig, type ScreenSpec } from './route-table';
 import { RouterView } from './router-view';
-import { placeholderFor } from '../../app/navigation/placeholder-screens';
+import { placeholderFor } from './screens';
 import { renderRegisteredScreen, screenComponents } from '../../app/navigation/screen-registry';
 
 let router: AppRouter<ScreenSpec> | null = null;

@@ -8,7 +8,6 @@ import { BackNavigationContext, type BackNavigation, PaperBackdrop, cx } from '.
 import type { PageEntry } from './navigation-stack';
 import { PageContext, type AppRouterInstance, RouterContext, useRouter, useRouterSnapshot } from './router-context';
 import type { ScreenSpec } from './route-table';
-import { renderRegisteredScreen } from '../../app/navigation/screen-registry';
 import { TabShell } from './tab-shell';
 import styles from './navigation.module.css';
 
@@ -120,12 +119,12 @@ function Stacks({ renderPage }: { renderPage: RenderPage }) {
 
 export interface RouterViewProps {
   readonly router: AppRouterInstance;
-  /** How a page entry becomes a screen; the registered screen components by default. */
-  readonly renderPage?: RenderPage;
+  /** How a page entry becomes a screen: the app gives its registered screen components. */
+  readonly renderPage: RenderPage;
 }
 
 /** The routed part of the app; it follows the browser's back and forward while mounted. */
-export function RouterView({ router, renderPage = renderRegisteredScreen }: RouterViewProps) {
+export function RouterView({ router, renderPage }: RouterViewProps) {
   useEffect(() => router.attach(), [router]);
   return (
     <RouterContext.Provider value={router}>

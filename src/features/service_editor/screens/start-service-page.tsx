@@ -16,7 +16,7 @@ import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { FilledButton } from '../../../ui/design/theme-controls';
 import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import { useRouter, type AppRouterInstance } from '../../../ui/navigation/router-context';
 import { currentEpochMillis } from '../../../base/clock';
 import { attachmentServiceProvider, attachmentsByOwnerProvider, imagePickerServiceProvider } from '../../../data/storage/attachments/providers';

@@ -14,6 +14,7 @@ import { fileSystemProvider } from '../../../platform/providers';
 import { clientRepositoryProvider } from '../../clients/providers';
 import { visitRepositoryProvider } from '../../service_records/providers';
 import { techniqueRepositoryProvider } from '../../techniques/providers';
+import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
 
 // The page's code loads on its first showing; on a busy machine that takes a while.
 configure({ asyncUtilTimeout: 8000 });
@@ -30,7 +31,7 @@ function renderPages(store: Store, initial: string): AppRouter<ScreenSpec> {
   const router = new AppRouter<ScreenSpec>({ config: createAppRouteConfig(), initial, history: null });
   const view = render(
     <Provider store={store}>
-      <RouterView router={router} />
+      <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />
       <SheetHost />
       <SnackHost />
     </Provider>,

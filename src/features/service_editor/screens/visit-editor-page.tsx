@@ -12,7 +12,7 @@ import { animationsDisabled } from '../../../ui/navigation/use-presence';
 import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import { useRouter } from '../../../ui/navigation/router-context';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import { showSaveAsCommonDialog } from '../../techniques/components/dialogs';
 import { createVisitEditorEnvironment } from '../providers';
 import { VisitEditorPageState, type EditorScrollTarget } from '../visit-editor-page-state';

@@ -17,6 +17,7 @@ import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-ap
 import type { AppDatabase } from '../../../data/storage/database/app-database';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
+import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
 
 // Screens load their code on first showing; on a busy machine that takes longer than a second.
 configure({ asyncUtilTimeout: 8000 });
@@ -61,7 +62,7 @@ export function renderAt(locations: readonly string[], store: Store = testStore(
     <Provider store={store}>
       {routers.map((router, index) => (
         <div key={index} data-testid={`router-${index}`}>
-          <RouterView router={router} />
+          <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />
         </div>
       ))}
       <SheetHost />

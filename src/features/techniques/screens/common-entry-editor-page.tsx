@@ -16,7 +16,7 @@ import { systemSettingsLauncherProvider } from '../../../ui/helpers/providers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import { encodePathSegment } from '../../../ui/navigation/location';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
 import { ImagePickerPermissionDenied } from '../../../data/storage/attachments/image-picker-service';
 import type { AttachmentImageSource } from '../../../data/storage/attachments/attachment-model';

@@ -8,7 +8,7 @@ import { TorvaActionRow } from '../../../ui/design/forms/action-controls';
 import { TorvaIcon } from '../../../ui/design/core/icons';
 import { BottomSheetGrabber, showBottomSheet, whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { useRouter } from '../../../ui/navigation/router-context';
-import { PlaceholderScreen, type ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { PlaceholderScreen, type ScreenProps } from '../../../ui/navigation/screens';
 import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
 import { techniqueCatalogGroups } from '../catalog';
 import { techniqueListProvider } from '../providers';

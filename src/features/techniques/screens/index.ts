@@ -1,7 +1,7 @@
 // The technique feature's screens, as the screen registry takes them. Each one's code loads when
 // it is first shown, so that the first route's script stays small.
 import { lazyScreen } from '../../../ui/navigation/lazy-screen';
-import type { ScreenComponents } from '../../../app/navigation/screen-registry';
+import type { ScreenComponents } from '../../../ui/navigation/screens';
 
 export const techniqueScreens: Partial<ScreenComponents> = {
   CommonEntryEditorPage: lazyScreen(() => import('./common-entry-editor-page').then((m) => m.CommonEntryEditorPage)),

@@ -15,6 +15,7 @@ import {
 } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import type { AppDatabase } from '../../../data/storage/database/app-database';
+import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
 
 // Screens load their code on first showing; on a busy machine that takes longer than a second.
 configure({ asyncUtilTimeout: 8000 });
@@ -47,7 +48,7 @@ export function renderAt(location: string, store: Store = testStore()): Rendered
   });
   const view = render(
     <Provider store={store}>
-      <RouterView router={router} />
+      <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />
       <SheetHost />
       <SnackHost />
     </Provider>,

@@ -13,7 +13,7 @@ import { FilledButton } from '../../../ui/design/theme-controls';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter, useRouteState } from '../../../ui/navigation/router-context';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import {
   findCatalogMatch,
   techniqueCatalogEntries,

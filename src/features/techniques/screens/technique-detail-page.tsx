@@ -16,7 +16,7 @@ import { showChoiceSheet } from '../../../ui/navigation/pickers/choice-sheet';
 import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { buildLocation, encodePathSegment, formatLocation } from '../../../ui/navigation/location';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import {
   commonEntriesOfKindProvider,
   commonEntriesOfTechniqueProvider,

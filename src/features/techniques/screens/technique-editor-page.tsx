@@ -15,7 +15,7 @@ import { formatFenPlain } from '../../../base/money';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import { encodePathSegment } from '../../../ui/navigation/location';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import {
   priceTiersByTechniqueProvider,
   techniqueAddOnsByTechniqueProvider,

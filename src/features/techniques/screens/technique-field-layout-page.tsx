@@ -9,7 +9,7 @@ import { Tappable } from '../../../ui/design/core/tappable';
 import { TorvaIcon } from '../../../ui/design/core/icons';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import {
   storedCustomFieldsProvider,
   storedFieldPlacementsProvider,

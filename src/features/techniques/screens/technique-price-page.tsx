@@ -8,7 +8,7 @@ import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import {
   techniqueByIdProvider,
   techniquePriceTierRepositoryProvider,

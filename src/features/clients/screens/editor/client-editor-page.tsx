@@ -19,7 +19,7 @@ import { showDialog } from '../../../../ui/design/sheets';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { useIsMounted } from '../../../../ui/helpers/lifecycle';
 import { encodePathSegment } from '../../../../ui/navigation/location';
-import type { ScreenProps } from '../../../../app/navigation/placeholder-screens';
+import type { ScreenProps } from '../../../../ui/navigation/screens';
 import { usePageActive, useRouter } from '../../../../ui/navigation/router-context';
 import type { OverlayHandle } from '../../../../ui/navigation/app-router';
 import type { ClientEditorSection } from '../../../../ui/navigation/route-enums';

@@ -12,7 +12,7 @@ import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
 import { TorvaSearchField } from '../../../../ui/navigation/pickers/search-field';
 import { encodePathSegment } from '../../../../ui/navigation/location';
 import { useRouter } from '../../../../ui/navigation/router-context';
-import type { ScreenProps } from '../../../../app/navigation/placeholder-screens';
+import type { ScreenProps } from '../../../../ui/navigation/screens';
 import type { ClientListTab } from '../../../../ui/navigation/route-enums';
 import { todayProvider } from '../../../../ui/state/app-state';
 import { clientSummaryTables } from '../../client-summaries';

@@ -2,9 +2,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, dismissAllOverlays } from '../../ui/design/sheets';
-import { appUpdateStateAtom, type AppUpdateInfo, currentBuildAtom } from '../../ui/state/feature-hooks';
-import { externalLinkLauncherProvider } from '../../ui/helpers/providers';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
+import { appUpdateStateAtom, type AppUpdateInfo, currentBuildAtom } from '../../../ui/state/feature-hooks';
+import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
 import { UpdateNotice, resetRequiredUpdateDialogForTests, versionLabel } from './update-notice';
 
 function info(overrides: Partial<AppUpdateInfo> = {}): AppUpdateInfo {
@@ -129,7 +129,7 @@ describe("the what's-new sheet behind the chip", () => {
   });
 
   it('says so when the version came without any change line', async () => {
-    const { WhatsNewSheet } = await import('../../features/workbench/components/whats-new-sheet');
+    const { WhatsNewSheet } = await import('./whats-new-sheet');
     render(<WhatsNewSheet info={info()} onUpdate={() => undefined} />);
     expect(screen.getByText('这一版没写新功能说明，去商店页看看。')).toBeInTheDocument();
   });

@@ -6,14 +6,14 @@
 import { atom, useAtom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { type MouseEvent, useEffect, useRef } from 'react';
-import { FilledButton, Tappable, TextButton, TorvaColors } from '../../ui/design';
-import { showDialog } from '../../ui/design/sheets';
-import { useIsMounted } from '../../ui/helpers/lifecycle';
-import { tryParseUri } from '../../ui/helpers/links';
-import { openExternalLink } from '../../ui/helpers/open-external-link';
-import { externalLinkLauncherProvider } from '../../ui/helpers/providers';
-import { dismissedUpdateBuildProvider } from '../../ui/state/app-state';
-import { appUpdateStateAtom, type AppUpdateInfo, currentBuildAtom } from '../../ui/state/feature-hooks';
+import { FilledButton, Tappable, TextButton, TorvaColors } from '../../../ui/design';
+import { showDialog } from '../../../ui/design/sheets';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { tryParseUri } from '../../../ui/helpers/links';
+import { openExternalLink } from '../../../ui/helpers/open-external-link';
+import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
+import { dismissedUpdateBuildProvider } from '../../../ui/state/app-state';
+import { appUpdateStateAtom, type AppUpdateInfo, currentBuildAtom } from '../../../ui/state/feature-hooks';
 import styles from './update-notice.module.css';
 
 /** The version alone for a store build, otherwise the version with the build in full-width brackets. */
@@ -96,7 +96,7 @@ export function WhatsNewAllChip({ info, label, testId }: { info: AppUpdateInfo; 
   const show = (event: MouseEvent) => {
     event.stopPropagation();
     // The sheet is the workbench's; its code loads with the first tap.
-    void import('../../features/workbench/components/whats-new-sheet').then(({ showWhatsNewSheet }) =>
+    void import('./whats-new-sheet').then(({ showWhatsNewSheet }) =>
       showWhatsNewSheet(store, info, isMounted),
     );
   };
