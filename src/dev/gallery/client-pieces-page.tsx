@@ -7,7 +7,7 @@ import { buildVisitHairProfileRows, type HairProfileRow } from '../../features/c
 import type { HairProfileInfo, TechniqueEntryUse } from '../../features/clients/model';
 import { VisitHairProfilePanelView } from '../../features/clients/components/visit-hair-profile-panel';
 import { HairProfileCard } from '../../features/clients/components/hair-profile-card';
-import { ClientPhotoComparison } from '../../features/clients/components/client-photo-views';
+import { ClientPhotoComparison } from '../../ui/client-marks/client-photo-views';
 import { TimelinePreviewCard } from '../../features/export/components/timeline-card';
 import {
   TimelineOptionRow,

@@ -8,7 +8,7 @@ import { formatShortDate, formatTimeAgo } from '../../../base/dates';
 import { entryHighlightLine, summarizeEntryFormulaBowls } from '../../formulas/entry-summaries';
 import type { TechniqueEntryUse } from '../model';
 import { clientChemicalHistoryProvider } from '../providers';
-import { LineIcon } from './line-icons';
+import { LineIcon } from '../../../ui/client-marks/line-icons';
 import styles from './components.module.css';
 
 /** The entry's key fields and formula, else the visit's result note as 「…；…」, else "没记下具体内容". */

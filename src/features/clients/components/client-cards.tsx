@@ -6,7 +6,7 @@
 import { Tappable, TorvaCard } from '../../../ui/design';
 import { formatFenAsYuan } from '../../../base/money';
 import type { ClientCardView } from '../model';
-import { LineIcon } from './line-icons';
+import { LineIcon } from '../../../ui/client-marks/line-icons';
 
 export type { ClientCardView } from '../model';
 import styles from './components.module.css';

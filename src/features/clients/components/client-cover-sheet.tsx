@@ -18,10 +18,11 @@ import {
   type ImagePickerService,
 } from '../../../data/storage/attachments/image-picker-service';
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
-import { loadStoredPhotoBlob, useObjectUrl, loadFileImageUrl } from '../../service_records/components/stored-photo';
+import { loadStoredPhotoBlob, useObjectUrl, loadFileImageUrl } from '../../../ui/helpers/stored-photo';
 import { coverGridKindWord, type ClientVisitPhoto } from '../client-photos';
 import { clientVisitPhotosProvider } from '../providers';
-import { LineIcon, type LineIconName } from './line-icons';
+import { LineIcon, type LineIconName } from '../../../ui/client-marks/line-icons';
+import markStyles from '../../../ui/client-marks/client-marks.module.css';
 import styles from './components.module.css';
 
 /** The message of a failed background change. */
@@ -86,7 +87,7 @@ function CoverTile({
   const caption = coverCaption(item);
   const square = (
     <span className={styles.coverSquare}>
-      {image.status === 'ready' ? <img className={styles.coverImage} src={image.url} alt="" /> : null}
+      {image.status === 'ready' ? <img className={markStyles.coverImage} src={image.url} alt="" /> : null}
     </span>
   );
   return (

@@ -11,7 +11,7 @@ import {
   initialDeleteMode,
 } from '../client-deletion-texts';
 import type { ClientDeleteMode, ClientDeleteSummary } from '../model';
-import { LineIcon } from './line-icons';
+import { LineIcon } from '../../../ui/client-marks/line-icons';
 import styles from './components.module.css';
 
 function DeleteClientOptionTile({

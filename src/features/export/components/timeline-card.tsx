@@ -7,7 +7,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { fileSystemProvider } from '../../../platform/providers';
-import { loadFileImageUrl } from '../../service_records/components/stored-photo';
+import { loadFileImageUrl } from '../../../ui/helpers/stored-photo';
 import {
   beforeAfterPairFor,
   timelineCompareCaption,

@@ -6,7 +6,7 @@ import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
 import { cx } from '../../../ui/design/core/class-names';
 import { DateBadge } from '../../clients/components/date-badge';
-import { VipBadge } from '../../clients/components/client-badges';
+import { VipBadge } from '../../../ui/client-marks/client-badges';
 import type { ClientType } from '../../clients/model';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';

@@ -12,8 +12,8 @@ import { uiAssetUrl, UiAsset } from '../../../ui/design/core/assets';
 import { TorvaFilterChip, TorvaFilterChipStyle } from '../../../ui/design/selection/chips';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
-import { CardHolderChip, clientThumbnailOf, nameInitial, VipBadge } from '../../clients/components/client-badges';
-import { LetterAvatar } from '../../clients/components/letter-avatar';
+import { CardHolderChip, clientThumbnailOf, nameInitial, VipBadge } from '../../../ui/client-marks/client-badges';
+import { LetterAvatar } from '../../../ui/client-marks/letter-avatar';
 import type { ClientSummary } from '../../clients/model';
 import { StartIcon } from '../components/start-service-icons';
 import {

@@ -31,7 +31,7 @@ import { showInspirationPickerSheet } from '../../inspirations/components/inspir
 import { inspirationLinksProvider, inspirationRepositoryProvider } from '../../inspirations/providers';
 import { autoSettleProvider } from '../../service_records/auto-settle';
 import { techniqueLastUsedProvider, visitRepositoryProvider } from '../../service_records/providers';
-import { useAttachmentServiceState } from '../../service_records/components/stored-photo';
+import { useAttachmentServiceState } from '../../../ui/helpers/stored-photo';
 import { formatPriceFen } from '../../techniques/model';
 import { activeTechniquesProvider, techniqueAddOnsProvider, techniquePriceTiersProvider } from '../../techniques/providers';
 import { textScaleFactor } from '../../techniques/components/text-scale';

@@ -19,7 +19,7 @@ import {
   loadFileImageUrl,
   useAttachmentService,
   useObjectUrl,
-} from '../../service_records/components/stored-photo';
+} from '../../../ui/helpers/stored-photo';
 import { formatAppointmentWhen } from '../../workbench/appointments/appointment-when';
 import {
   PreServiceCheckCard,

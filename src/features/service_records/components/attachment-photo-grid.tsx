@@ -26,8 +26,8 @@ import {
   deletePhotoWithFeedback,
   type PhotoSectionState,
 } from '../../../data/storage/attachments/photo-actions';
-import { LineIcon } from '../../clients/components/line-icons';
-import { loadStoredPhotoBlob, useAttachmentServiceState, useStoredPhotoUrl } from './stored-photo';
+import { LineIcon } from '../../../ui/client-marks/line-icons';
+import { loadStoredPhotoBlob, useAttachmentServiceState, useStoredPhotoUrl } from '../../../ui/helpers/stored-photo';
 import styles from './visit-photos.module.css';
 
 /** The slot's title by kind: the viewer's label, with "照片" after the photos of the service itself. */

@@ -10,7 +10,7 @@ import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { attachmentOwner, type AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
-import { VipBadge } from '../../clients/components/client-badges';
+import { VipBadge } from '../../../ui/client-marks/client-badges';
 import type { ClientType } from '../../clients/model';
 import { careCardAvailable } from '../../service_editor/care-card';
 import { CommissionEstimateCard } from '../../revenue/commission-estimate-card';
@@ -28,7 +28,7 @@ import {
   type HeaderStat,
 } from '../visit-detail-rules';
 import { RecordIcon } from './record-icons';
-import { useAttachmentService, useStoredPhotoUrl } from './stored-photo';
+import { useAttachmentService, useStoredPhotoUrl } from '../../../ui/helpers/stored-photo';
 import { loadedOr, useLoaded } from './use-loaded';
 import styles from './detail-header.module.css';
 

@@ -6,8 +6,8 @@
 import { openPhotoViewer } from '../../../ui/helpers';
 import type { AttachmentInfo, AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
-import { ClientPhotoComparison, type ComparisonPhotoState } from '../../clients/components/client-photo-views';
-import { loadStoredPhotoBlob, useAttachmentServiceState } from './stored-photo';
+import { ClientPhotoComparison, type ComparisonPhotoState } from '../../../ui/client-marks/client-photo-views';
+import { loadStoredPhotoBlob, useAttachmentServiceState } from '../../../ui/helpers/stored-photo';
 import { useLoaded } from './use-loaded';
 
 export function VisitPhotoPair({ owner, colourWording }: { readonly owner: AttachmentOwner; readonly colourWording: boolean }) {

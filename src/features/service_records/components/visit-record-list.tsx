@@ -13,7 +13,7 @@ import type { VisitRecordTab } from '../../../ui/navigation/route-enums';
 import type { LocalDay } from '../../../ui/navigation/route-params';
 import { formatHourMinute, isSameLocalDay } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
-import { VipBadge } from '../../clients/components/client-badges';
+import { VipBadge } from '../../../ui/client-marks/client-badges';
 import type { ClientType } from '../../clients/model';
 import { clientNamesProvider } from '../../clients/providers';
 import { techniqueKindAccentColor } from '../../techniques/technique-kind';

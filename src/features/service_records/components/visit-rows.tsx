@@ -5,7 +5,7 @@ import { Tappable, cx } from '../../../ui/design';
 import { formatFenAsYuan } from '../../../base/money';
 import { visitRowTimeText } from '../../clients/client-page-rules';
 import { visitCardPhotoIds, visitStatusPillLabels, type VisitStatus, type VisitSummary } from '../model';
-import { PhotoThumbnail } from './stored-photo';
+import { PhotoThumbnail } from '../../../ui/helpers/stored-photo';
 import styles from './visit-components.module.css';
 
 export function VisitStatusPill({ status }: { readonly status: VisitStatus }) {

@@ -9,7 +9,7 @@ import { encodePathSegment } from '../../../ui/navigation/location';
 import { techniqueRecordsProvider } from '../providers';
 import { entryHeadlineResult } from '../common-entry';
 import { summarizeFormulaBatches } from '../../formulas/batch-readers';
-import { VipBadge } from '../../clients/components/client-badges';
+import { VipBadge } from '../../../ui/client-marks/client-badges';
 import type { TechniqueRecord } from '../technique-records';
 import { LineIcon } from './line-icons';
 import { StatusBox } from './technique-pieces';

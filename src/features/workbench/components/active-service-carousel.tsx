@@ -11,7 +11,7 @@ import {
   TorvaHeroCard,
   cx,
 } from '../../../ui/design';
-import { VipBadge } from '../../clients/components/client-badges';
+import { VipBadge } from '../../../ui/client-marks/client-badges';
 import type { ClientSummary } from '../../clients/model';
 import type { VisitSummary } from '../../service_records/model';
 import { ActiveServiceClockRow } from '../../timers/components/service-clocks';

@@ -5,13 +5,13 @@
 import { useState } from 'react';
 import { Tappable, TorvaCard } from '../../../ui/design';
 import { formatTimeAgo } from '../../../base/dates';
-import { clientThumbnailOf } from '../../clients/components/client-badges';
+import { clientThumbnailOf } from '../../../ui/client-marks/client-badges';
 import type { ClientSummary } from '../../clients/model';
 import {
   useAttachmentById,
   useAttachmentService,
   useStoredPhotoUrl,
-} from '../../service_records/components/stored-photo';
+} from '../../../ui/helpers/stored-photo';
 import type { VisitSummary } from '../../service_records/model';
 import { techniquesText } from '../home/today-focus';
 import { SectionHeader } from './section-header';

@@ -22,7 +22,7 @@ import { ClientMemberCardsSection } from '../../components/client-cards';
 import { showClientDeleteDialog } from '../../components/client-delete-dialog';
 import { HairProfileCard } from '../../components/hair-profile-card';
 import { ImportantReminderCard } from '../../components/important-reminder-card';
-import { LineIcon, type LineIconName } from '../../components/line-icons';
+import { LineIcon, type LineIconName } from '../../../../ui/client-marks/line-icons';
 import { emptyClientQuery, sampleClientId, type ClientDetail, type TechniqueEntryUse } from '../../model';
 import {
   clientCardViewsProvider,

@@ -31,13 +31,13 @@ import { endServiceWithCardUse } from '../../../service_records/end-service';
 import type { ClientVisitStats, VisitSummary } from '../../../service_records/model';
 import { visitCardPhotoIds, visitLocation } from '../../../service_records/model';
 import { VisitThumbnailRow } from '../../../service_records/components/visit-rows';
-import { useAttachmentService, useStoredPhotoUrl } from '../../../service_records/components/stored-photo';
+import { useAttachmentService, useStoredPhotoUrl } from '../../../../ui/helpers/stored-photo';
 import { birthdayBadgeText, followUpLine } from '../../client-page-rules';
 import { ClientAppointmentLine } from '../../../workbench/appointments/components/appointment-rows';
 import { ClientHeroCardsTile, type ClientCardView } from '../../components/client-cards';
 import { showClientCoverSheet } from '../../components/client-cover-sheet';
-import { VipBadge } from '../../components/client-badges';
-import { LineIcon } from '../../components/line-icons';
+import { VipBadge } from '../../../../ui/client-marks/client-badges';
+import { LineIcon } from '../../../../ui/client-marks/line-icons';
 import type { ClientAppointment, ClientDetail, TechniqueEntryUse } from '../../model';
 import styles from './detail.module.css';
 

@@ -14,8 +14,8 @@ import {
   shownProfileRows,
   type ProfileSectionRows,
 } from '../../client-page-rules';
-import { ClientPhotoStrip } from '../../components/client-photo-views';
-import { LineIcon } from '../../components/line-icons';
+import { ClientPhotoStrip } from '../../../../ui/client-marks/client-photo-views';
+import { LineIcon } from '../../../../ui/client-marks/line-icons';
 import type { ClientDetail } from '../../model';
 import { phoneDialerProvider } from '../../providers';
 import { callClient } from './client-actions';

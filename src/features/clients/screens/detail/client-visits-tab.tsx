@@ -10,7 +10,7 @@ import { visitLocation } from '../../../service_records/model';
 import { ClientTimelineVisitRow } from '../../../service_records/components/client-timeline-row';
 import { careCardAvailable } from '../../../service_editor/care-card';
 import { computeTypicalDurations, formatTypicalMinutes } from '../../client-page-rules';
-import { LineIcon } from '../../components/line-icons';
+import { LineIcon } from '../../../../ui/client-marks/line-icons';
 import type { TechniqueEntryUse } from '../../model';
 import { clientServicePhotosProvider } from '../../providers';
 import styles from './detail.module.css';

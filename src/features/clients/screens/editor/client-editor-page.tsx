@@ -32,7 +32,7 @@ import { recognizeWeChatScreenshots } from '../../../import/wechat-screenshot-im
 import { showWeChatScreenshotImportPage } from './wechat-names-page';
 import type { ClientDetail } from '../../model';
 import { clientDetailProvider, clientsClockProvider, clientServiceProvider } from '../../providers';
-import { ClientThumbnail } from '../../components/client-badges';
+import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
 import { RosterIcon } from '../../components/roster/roster-icons';
 import { applyRecognizedWechatProfile } from './apply-wechat-profile';
 import { ClientEditorController, type EditorTab } from './client-editor-controller';

@@ -16,7 +16,7 @@ import {
   attachmentsByOwnerProvider,
   imagePickerServiceProvider,
 } from '../../../../data/storage/attachments/providers';
-import { ClientThumbnail } from '../../components/client-badges';
+import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
 import type { ClientEditorController } from './client-editor-controller';
 import { ClientFormRow, ClientPickField } from './client-form-rows';
 import styles from './client-editor.module.css';

@@ -14,7 +14,7 @@ import type { ClientLapse, LapseWinBack } from '../../client-lapse';
 import type { ClientAppointment, ClientSummary } from '../../model';
 import type { ClientSafetySummary } from '../../safety-lines';
 import { appointmentDetailLine, formatAppointmentWhen } from '../../../workbench/appointment-when';
-import { CardHolderChip, VipBadge, clientThumbnailOf } from '../../components/client-badges';
+import { CardHolderChip, VipBadge, clientThumbnailOf } from '../../../../ui/client-marks/client-badges';
 import { RosterIcon } from '../../components/roster/roster-icons';
 import { clientListEmptyMessages, clientListTabLabels, searchEmptyMessage } from './client-list-logic';
 import { contactedNote, formatLapseLine, winBackSummaryTexts } from './lapse-text';

@@ -14,7 +14,7 @@ import { clipboardProvider, fileSystemProvider } from '../../../../platform/prov
 import type { ClientLapse } from '../../client-lapse';
 import type { ClientSummary } from '../../model';
 import { clientDetailProvider, markLapseContactedAction, phoneDialerProvider } from '../../providers';
-import { ClientThumbnail } from '../../components/client-badges';
+import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
 import { RosterIcon, type RosterIconName } from '../../components/roster/roster-icons';
 import { callForContact, copyWechatForContact, sendLastPhoto, shareFileWithTextProvider } from './lapse-contact';
 import { formatLapseLine, lastServiceLine, winBackActions, type WinBackAction } from './lapse-text';

@@ -15,7 +15,7 @@ import {
   loadStoredPhotoBlob,
   useAttachmentServiceState,
   useStoredPhotoUrl,
-} from '../../../service_records/components/stored-photo';
+} from '../../../../ui/helpers/stored-photo';
 import { clientVisitsProvider } from '../../../service_records/providers';
 import type { VisitSummary } from '../../../service_records/model';
 import { groupClientPhotos, servicePhotoLabel, type ClientPhotoGroup } from '../../client-photos';

@@ -24,7 +24,7 @@ import {
   useAttachmentService,
   useObjectUrl,
   useStoredPhotoUrl,
-} from '../../../service_records/components/stored-photo';
+} from '../../../../ui/helpers/stored-photo';
 import { sortTechniquesByUse, type MyTechniqueModel, type TechniqueUseStat } from '../../../techniques/model';
 import { activeTechniquesProvider } from '../../../techniques/providers';
 import type { InspirationLink, InspirationPickerQuery } from '../../../inspirations/inspiration-list';

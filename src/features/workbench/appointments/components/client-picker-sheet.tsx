@@ -12,7 +12,7 @@ import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
 import { showBottomSheet, showDialog } from '../../../../ui/design/sheets';
 import { TorvaSearchField } from '../../../../ui/navigation/pickers';
 import { hasPendingAppointment } from '../../../clients/client-status';
-import { ClientThumbnail } from '../../../clients/components/client-badges';
+import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
 import { clientQuery, type ClientAppointment, type ClientSummary } from '../../../clients/model';
 import { clientServiceProvider, clientSummariesProvider } from '../../../clients/providers';
 import { formatAppointmentWhen, formatMonthDayWeekday } from '../appointment-when';

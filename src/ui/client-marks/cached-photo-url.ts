@@ -5,8 +5,8 @@
  */
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { attachmentServiceProvider } from '../../../data/storage/attachments/providers';
-import { loadFileImageUrl } from '../../service_records/components/stored-photo';
+import { attachmentServiceProvider } from '../../data/storage/attachments/providers';
+import { loadFileImageUrl } from '../helpers/stored-photo';
 
 const kept = new Map<string, Promise<string | null>>();
 const keptLimit = 300;

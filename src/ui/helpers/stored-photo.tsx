@@ -6,12 +6,12 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useState } from 'react';
-import type { FileSystem } from '../../../platform/files/file-system';
-import type { AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
-import type { AttachmentService } from '../../../data/storage/attachments/attachment-service';
-import { isImageFile } from '../../../data/storage/attachments/attachment-store';
-import { attachmentServiceProvider } from '../../../data/storage/attachments/providers';
-import styles from './visit-components.module.css';
+import type { FileSystem } from '../../platform/files/file-system';
+import type { AttachmentInfo } from '../../data/storage/attachments/attachment-model';
+import type { AttachmentService } from '../../data/storage/attachments/attachment-service';
+import { isImageFile } from '../../data/storage/attachments/attachment-store';
+import { attachmentServiceProvider } from '../../data/storage/attachments/providers';
+import styles from './stored-photo.module.css';
 
 const serviceLoadable = loadable(attachmentServiceProvider);
 

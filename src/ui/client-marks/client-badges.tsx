@@ -3,16 +3,16 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { cx } from '../../../ui/design';
-import { attachmentOwner } from '../../../data/storage/attachments/attachment-model';
-import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
-import { useAttachmentService, useStoredPhotoUrl } from '../../service_records/components/stored-photo';
-import type { ClientSummary, ClientType } from '../model';
+import { cx } from '../design';
+import { attachmentOwner } from '../../data/storage/attachments/attachment-model';
+import { attachmentsByOwnerProvider } from '../../data/storage/attachments/providers';
+import { useAttachmentService, useStoredPhotoUrl } from '../helpers/stored-photo';
 import { useCachedPhotoUrl } from './cached-photo-url';
 import { LineIcon } from './line-icons';
-import styles from './components.module.css';
+import styles from './client-marks.module.css';
 
-export function VipBadge({ type, large = false }: { readonly type: ClientType | null; readonly large?: boolean }) {
+/** The VIP mark of a client whose type is "vip"; nothing for any other type. */
+export function VipBadge({ type, large = false }: { readonly type: string | null; readonly large?: boolean }) {
   if (type !== 'vip') return null;
   return (
     <span className={cx(styles.vipBadge, large && styles.vipBadgeLarge)} data-testid="vip-badge">
@@ -66,7 +66,15 @@ export function ClientThumbnail({ name, avatarId, fallbackPhotoId, size, round =
 }
 
 /** The thumbnail of a list row: the nickname, the avatar, else the latest after-photo. */
-export function clientThumbnailOf(summary: ClientSummary, size: number) {
+export function clientThumbnailOf(
+  summary: {
+    readonly id: string;
+    readonly nickname: string;
+    readonly avatarAttachmentId: string | null;
+    readonly afterPhotoAttachmentId: string | null;
+  },
+  size: number,
+) {
   return (
     <ClientThumbnail
       name={summary.nickname}

@@ -2,18 +2,18 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { Tappable } from '../../../ui/design';
-import { openPhotoViewer } from '../../../ui/helpers';
-import { attachmentOwner, type AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
-import type { AttachmentService } from '../../../data/storage/attachments/attachment-service';
-import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
+import { Tappable } from '../design';
+import { openPhotoViewer } from '../helpers';
+import { attachmentOwner, type AttachmentInfo } from '../../data/storage/attachments/attachment-model';
+import type { AttachmentService } from '../../data/storage/attachments/attachment-service';
+import { attachmentsByOwnerProvider } from '../../data/storage/attachments/providers';
 import {
   loadStoredPhotoBlob,
   useAttachmentService,
   useStoredPhotoUrl,
-} from '../../service_records/components/stored-photo';
+} from '../helpers/stored-photo';
 import { LineIcon } from './line-icons';
-import styles from './components.module.css';
+import styles from './client-marks.module.css';
 
 /** What the owner of a comparison knows of its data. */
 export type ComparisonPhotoState = 'empty' | 'loading' | 'unavailable';

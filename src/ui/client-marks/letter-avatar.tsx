@@ -1,8 +1,8 @@
 // The round client avatar of pickers and lists: the plain letter while the photo service starts
 // (or when it cannot), then her avatar photo through `InitialAvatar`. Never a broken image.
-import { useAttachmentServiceState } from '../../service_records/components/stored-photo';
+import { useAttachmentServiceState } from '../helpers/stored-photo';
 import { InitialAvatar } from './client-badges';
-import styles from './components.module.css';
+import styles from './client-marks.module.css';
 
 export interface LetterAvatarProps {
   readonly clientId: string;

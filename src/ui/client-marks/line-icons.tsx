@@ -1,7 +1,7 @@
 // The line icons of the client and visit screens, drawn in currentColor on a 24-unit grid like the
 // design system's own; decorative, the control that holds one carries the text.
 import type { CSSProperties, ReactNode } from 'react';
-import { LineIconFrame } from '../../../ui/design/core/icons';
+import { LineIconFrame } from '../design/core/icons';
 
 const paths = {
   phone: (
