@@ -4,7 +4,7 @@
  * before anything reads a port.
  */
 import { provideFeatureHooks } from '../../ui/state/feature-hooks';
-import { sampleClientPlacerProvider } from '../../features/clients/sample-client-providers';
+import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
 import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
 import { isVisitDetail } from '../../features/service_records/visit-detail';
 import { timerHooksAtom } from '../../features/timers/components/timer-hooks';

@@ -21,8 +21,10 @@ import {
   type VisitDateRange,
   type VisitRepository,
   type WatchableExecutor,
+  visitsWithStatus,
 } from './repository';
 import { visitDateRangeKey } from './visit-list';
+import { clientsDatabaseProvider } from '../clients/providers';
 import { watchTechniqueLastUsed } from './technique-last-used';
 import type { VisitDetail } from './visit-detail';
 
@@ -108,3 +110,8 @@ export const completeVisitAction = atom(null, async (get, _set, draft: VisitDeta
   }
   return written;
 });
+
+/** Every visit still in progress, oldest first, over the client feature's database. */
+export const inProgressVisitsProvider = watchedAtom((get) =>
+  new DatabaseVisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('inProgress'), false),
+);

@@ -16,7 +16,8 @@ import type { NotificationPort } from '../../platform/notifications/notification
 import { notificationPortProvider } from '../../platform/notifications/providers';
 import { fileSystemProvider } from '../../platform/providers';
 import { emptyClientQuery } from '../clients/model';
-import { clientSummariesProvider, inProgressVisitsProvider, safetyNoteRepositoryProvider } from '../clients/providers';
+import { clientSummariesProvider, safetyNoteRepositoryProvider } from '../clients/providers';
+import { inProgressVisitsProvider } from '../service_records/providers';
 import { visitRepositoryProvider, visitsDatabaseProvider } from '../service_records/providers';
 import { showNotificationSettingsGuide } from './components/notification-settings-guide';
 import { LiveTimerNotification, LocalNotificationService, NotificationService } from './local-notification-service';

@@ -21,12 +21,8 @@ import { useRouter, type AppRouterInstance } from '../../../ui/navigation/router
 import { currentEpochMillis } from '../../../base/clock';
 import { attachmentServiceProvider, attachmentsByOwnerProvider, imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
 import { clientQuery, type ClientSummary, type TechniqueEntryUse } from '../../clients/model';
-import {
-  cardHolderIdsProvider,
-  clientServiceProvider,
-  clientSummariesProvider,
-  inProgressVisitsProvider,
-} from '../../clients/providers';
+import { cardHolderIdsProvider, clientServiceProvider, clientSummariesProvider } from '../../clients/providers';
+import { inProgressVisitsProvider } from '../../service_records/providers';
 import { showInspirationPickerSheet } from '../../inspirations/components/inspiration-picker-sheet';
 import { inspirationLinksProvider, inspirationRepositoryProvider } from '../../inspirations/providers';
 import { autoSettleProvider } from '../../service_records/auto-settle';

@@ -13,7 +13,7 @@ import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import { voiceHooksAtom } from '../../voice/voice-hooks';
 import type { AppRouter } from '../../../ui/navigation/app-router';
 import { ImportantReminderCard } from '../../clients/components/important-reminder-card';
-import { inProgressVisitsProvider } from '../../clients/providers';
+import { inProgressVisitsProvider } from '../../service_records/providers';
 import { buildVisitHairProfileRows } from '../../clients/hair-profile-rows';
 import { AttachmentPhotoGrid } from '../../service_records/components/attachment-photo-grid';
 import { OutcomeSummaryFields } from '../../service_records/components/outcome-summary-fields';

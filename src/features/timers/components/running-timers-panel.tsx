@@ -21,7 +21,7 @@ import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../ui/state/app-state';
 import type { RunningTimersPanelProps } from './timer-hooks';
 import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
-import { inProgressVisitsProvider } from '../../clients/providers';
+import { inProgressVisitsProvider } from '../../service_records/providers';
 import {
   bubbleFace,
   draggedPlace,

@@ -24,14 +24,8 @@ import { HairProfileCard } from '../../components/hair-profile-card';
 import { ImportantReminderCard } from '../../components/important-reminder-card';
 import { LineIcon, type LineIconName } from '../../../../ui/client-marks/line-icons';
 import { emptyClientQuery, sampleClientId, type ClientDetail, type TechniqueEntryUse } from '../../model';
-import {
-  clientCardViewsProvider,
-  clientChemicalHistoryProvider,
-  clientDetailProvider,
-  clientServiceProvider,
-  clientSummariesProvider,
-  phoneDialerProvider,
-} from '../../providers';
+import { clientChemicalHistoryProvider, clientDetailProvider, clientServiceProvider, clientSummariesProvider, phoneDialerProvider } from '../../providers';
+import { clientCardViewsProvider } from './client-card-views';
 import {
   callClient,
   clientMenuEntries,

@@ -19,20 +19,9 @@ import { clientSummaryTables } from '../../client-summaries';
 import { daysUntilBirthday, hasPendingAppointment } from '../../client-status';
 import { clientQuery, type ClientSummary } from '../../model';
 import type { PinyinTable } from '../../pinyin-table';
-import {
-  cardHolderIdsProvider,
-  clientLapseContactsProvider,
-  clientLapsesProvider,
-  clientsClockProvider,
-  clientsDatabaseProvider,
-  clientSummariesProvider,
-  inProgressVisitsProvider,
-  monthWinBacksProvider,
-  pinyinTableProvider,
-  safetyNotesByClientProvider,
-  snoozeClientLapseAction,
-  visitTimersProvider,
-} from '../../providers';
+import { cardHolderIdsProvider, clientLapseContactsProvider, clientLapsesProvider, clientsClockProvider, clientsDatabaseProvider, clientSummariesProvider, pinyinTableProvider, safetyNotesByClientProvider, snoozeClientLapseAction } from '../../providers';
+import { inProgressVisitsProvider } from '../../../service_records/providers';
+import { monthWinBacksProvider, visitTimersProvider } from './list-providers';
 import { clientSafetySummary, type SafetyNote } from '../../safety-lines';
 import { ClientIndexBar } from './client-index-bar';
 import {

@@ -1,10 +1,10 @@
 // The placing function of the sample client as a provider. Reading it starts nothing; the seeder's
 // code loads when the function first runs, so it stays out of the first route's scripts.
 import { atom } from 'jotai';
-import { appDatabaseProvider } from '../../data/storage/database/providers';
-import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import { currentEpochMillis, newId } from '../../base/clock';
-import { fileSystemProvider } from '../../platform/providers';
+import { appDatabaseProvider } from '../../../data/storage/database/providers';
+import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
+import { currentEpochMillis, newId } from '../../../base/clock';
+import { fileSystemProvider } from '../../../platform/providers';
 
 /** Places the sample client once per device; true when this run placed her, false otherwise or on any failure. */
 export const sampleClientPlacerProvider = atom((get) => {
@@ -17,7 +17,7 @@ export const sampleClientPlacerProvider = atom((get) => {
     try {
       const [{ placeSampleClient }, { MyTechniqueRepository }, { shippedSampleAssets }] = await Promise.all([
         import('./sample-client-seeder'),
-        import('../techniques/repository'),
+        import('../../techniques/repository'),
         import('./sample-client-assets'),
       ]);
       return await placeSampleClient(async () => ({

@@ -3,19 +3,19 @@
  * and completing her profile where it is still empty. Photo files are written during the seed;
  * their paths are handed back so a caller whose transaction failed can remove them again.
  */
-import type { SqlExecutor } from '../../data/orm';
-import { withinTransaction } from '../../data/orm/connection';
-import { saveEntryFormulaBatches } from '../formulas/entry-formula-batches';
-import type { IdGenerator } from '../../base/clock';
-import { type FileSystem, writeFileAtomically } from '../../platform/files/file-system';
-import { dirname, joinPath } from '../../platform/files/paths';
-import { Sha256 } from '../../platform/image/sha256';
-import { MemberCardRepository } from '../cards/member-card-repository';
-import { InspirationLinkDraft } from '../inspirations/model';
-import { DatabaseInspirationRepository } from '../inspirations/repository';
-import type { TechniqueKind } from '../techniques/technique-kind';
-import { techniqueSeedId } from '../techniques/catalog';
-import { sampleClientId } from './model';
+import type { SqlExecutor } from '../../../data/orm';
+import { withinTransaction } from '../../../data/orm/connection';
+import { saveEntryFormulaBatches } from '../../formulas/entry-formula-batches';
+import type { IdGenerator } from '../../../base/clock';
+import { type FileSystem, writeFileAtomically } from '../../../platform/files/file-system';
+import { dirname, joinPath } from '../../../platform/files/paths';
+import { Sha256 } from '../../../platform/image/sha256';
+import { MemberCardRepository } from '../../cards/member-card-repository';
+import { InspirationLinkDraft } from '../../inspirations/model';
+import { DatabaseInspirationRepository } from '../../inspirations/repository';
+import type { TechniqueKind } from '../../techniques/technique-kind';
+import { techniqueSeedId } from '../../techniques/catalog';
+import { sampleClientId } from '../../clients/model';
 import type { SampleAssetBundle } from './sample-client-assets';
 import {
   sampleAppointment,

@@ -3,12 +3,12 @@
  * (or found), so a failed run is tried again at the next start; once set she is never placed again,
  * even after the stylist deleted her. All her rows are written in one transaction.
  */
-import type { SqlExecutor } from '../../data/orm';
-import { tableDefinitions } from '../../data/schema';
-import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
-import type { Clock, IdGenerator } from '../../base/clock';
-import { type FileSystem, deleteIfExists } from '../../platform/files/file-system';
-import { sampleClientId } from './model';
+import type { SqlExecutor } from '../../../data/orm';
+import { tableDefinitions } from '../../../data/schema';
+import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
+import type { Clock, IdGenerator } from '../../../base/clock';
+import { type FileSystem, deleteIfExists } from '../../../platform/files/file-system';
+import { sampleClientId } from '../../clients/model';
 import type { SampleAssetBundle } from './sample-client-assets';
 import { formerSampleRealName, sampleClientFlags } from './sample-client-data';
 import { completeSampleClientProfile, seedSampleClient } from './sample-client-seed';

@@ -5,11 +5,11 @@
  * inserted directly, as no visit-saving flow exists yet.
  */
 import type { createStore } from 'jotai';
-import { newId } from '../../../base/clock';
-import { appDatabaseProvider } from '../../../data/storage/database/providers';
-import { notificationPortProvider } from '../../../platform/notifications/providers';
-import { DatabaseClientRepository } from '../../clients/client-repository';
-import { clientRepositoryProvider } from '../../clients/providers';
+import { newId } from '../base/clock';
+import { appDatabaseProvider } from '../data/storage/database/providers';
+import { notificationPortProvider } from '../platform/notifications/providers';
+import { DatabaseClientRepository } from '../features/clients/client-repository';
+import { clientRepositoryProvider } from '../features/clients/providers';
 
 type Store = ReturnType<typeof createStore>;
 

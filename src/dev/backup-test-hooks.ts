@@ -5,15 +5,15 @@
  */
 import type { createStore } from 'jotai';
 import { Zip, ZipDeflate } from 'fflate';
-import { appDatabaseProvider } from '../../data/storage/database/providers';
-import { fileSystemProvider } from '../../platform/providers';
-import { dirname, joinPath } from '../../platform/files/paths';
-import { backupTableNames } from './backup-manifest';
-import { createBackupFile } from './backup-writer';
-import { backupEnvironmentOf } from './providers';
-import { fileSha256Hex } from './backup-files';
-import { backupChunkSize } from './backup-codec';
-import { rechunk } from './byte-stream';
+import { appDatabaseProvider } from '../data/storage/database/providers';
+import { fileSystemProvider } from '../platform/providers';
+import { dirname, joinPath } from '../platform/files/paths';
+import { backupTableNames } from '../features/backup_settings/backup-manifest';
+import { createBackupFile } from '../features/backup_settings/backup-writer';
+import { backupEnvironmentOf } from '../features/backup_settings/providers';
+import { fileSha256Hex } from '../features/backup_settings/backup-files';
+import { backupChunkSize } from '../features/backup_settings/backup-codec';
+import { rechunk } from '../features/backup_settings/byte-stream';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -5,11 +5,11 @@
  * the visit editor's header opens it.
  */
 import type { createStore } from 'jotai';
-import { timerHooksAtom } from './components/timer-hooks';
-import { clientRepositoryProvider } from '../clients/providers';
-import { visitRepositoryProvider, visitsClockProvider } from '../service_records/providers';
-import type { VisitDetail } from '../service_records/visit-detail';
-import { techniqueRepositoryProvider } from '../techniques/providers';
+import { timerHooksAtom } from '../features/timers/components/timer-hooks';
+import { clientRepositoryProvider } from '../features/clients/providers';
+import { visitRepositoryProvider, visitsClockProvider } from '../features/service_records/providers';
+import type { VisitDetail } from '../features/service_records/visit-detail';
+import { techniqueRepositoryProvider } from '../features/techniques/providers';
 
 type Store = ReturnType<typeof createStore>;
 

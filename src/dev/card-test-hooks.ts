@@ -4,11 +4,11 @@
  * the visit row is inserted directly, as no visit repository exists yet.
  */
 import type { createStore } from 'jotai';
-import { appDatabaseProvider } from '../../data/storage/database/providers';
-import { clientRepositoryProvider } from '../clients/providers';
-import { MemberCardException } from './member-card-exception';
-import { CardPaymentPlan, describeCardPaymentPlan, planCardPayment } from './payment-plan';
-import { memberCardRepositoryProvider } from './providers';
+import { appDatabaseProvider } from '../data/storage/database/providers';
+import { clientRepositoryProvider } from '../features/clients/providers';
+import { MemberCardException } from '../features/cards/member-card-exception';
+import { CardPaymentPlan, describeCardPaymentPlan, planCardPayment } from '../features/cards/payment-plan';
+import { memberCardRepositoryProvider } from '../features/cards/providers';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -3,18 +3,18 @@
  * when the page is opened with "e2e=1". They drive the real picker, service and files.
  */
 import type { createStore } from 'jotai';
-import { fileSystemProvider, imageCodecProvider } from '../../../platform/providers';
-import type { ImageCodec, WebpEncodeOptions } from '../../../platform/image/image-codec';
-import { BrowserImageCodec } from '../../../platform/image/browser-image-codec';
-import { joinPath } from '../../../platform/files/paths';
-import { pickedCopiesFolder } from '../../../platform/image-picking/image-picking';
-import { appDatabaseProvider } from '../database/providers';
-import { attachmentOwner, type AttachmentImageSource, type AttachmentInfo, type AttachmentKind } from './attachment-model';
-import { queueVisitPhotoImport } from './attachment-service';
-import { pendingImageSelectionFileName } from './pending-image-selection';
-import { webpOptions } from './attachment-store';
-import { attachmentServiceProvider, imagePickerServiceProvider, startupRecoveryProvider } from './providers';
-import { recoveryMessage } from './pick-recovery-entry';
+import { fileSystemProvider, imageCodecProvider } from '../platform/providers';
+import type { ImageCodec, WebpEncodeOptions } from '../platform/image/image-codec';
+import { BrowserImageCodec } from '../platform/image/browser-image-codec';
+import { joinPath } from '../platform/files/paths';
+import { pickedCopiesFolder } from '../platform/image-picking/image-picking';
+import { appDatabaseProvider } from '../data/storage/database/providers';
+import { attachmentOwner, type AttachmentImageSource, type AttachmentInfo, type AttachmentKind } from '../data/storage/attachments/attachment-model';
+import { queueVisitPhotoImport } from '../data/storage/attachments/attachment-service';
+import { pendingImageSelectionFileName } from '../data/storage/attachments/pending-image-selection';
+import { webpOptions } from '../data/storage/attachments/attachment-store';
+import { attachmentServiceProvider, imagePickerServiceProvider, startupRecoveryProvider } from '../data/storage/attachments/providers';
+import { recoveryMessage } from '../data/storage/attachments/pick-recovery-entry';
 
 type Store = ReturnType<typeof createStore>;
 

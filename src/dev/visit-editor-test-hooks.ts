@@ -4,11 +4,11 @@
  * over it, built from the app's providers as the editor's screen builds it.
  */
 import type { createStore } from 'jotai';
-import { clientRepositoryProvider } from '../clients/providers';
-import { visitRepositoryProvider } from '../service_records/providers';
-import { techniqueRepositoryProvider } from '../techniques/providers';
-import { createVisitEditorEnvironment } from './providers';
-import { VisitEditorPageState } from './visit-editor-page-state';
+import { clientRepositoryProvider } from '../features/clients/providers';
+import { visitRepositoryProvider } from '../features/service_records/providers';
+import { techniqueRepositoryProvider } from '../features/techniques/providers';
+import { createVisitEditorEnvironment } from '../features/service_editor/providers';
+import { VisitEditorPageState } from '../features/service_editor/visit-editor-page-state';
 
 type Store = ReturnType<typeof createStore>;
 

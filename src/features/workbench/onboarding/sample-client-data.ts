@@ -1,6 +1,6 @@
 // The fixed content of the sample client: what a full record looks like. Times are given as
 // local calendar days counted from the day of the run, at a given hour.
-import type { TechniqueKind } from '../techniques/technique-kind';
+import type { TechniqueKind } from '../../techniques/technique-kind';
 
 export const sampleClientNickname = '小苏（示例）';
 

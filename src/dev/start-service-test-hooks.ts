@@ -5,20 +5,20 @@
  * saved inspirations, and earlier visits.
  */
 import type { createStore } from 'jotai';
-import { attachmentOwner } from '../../data/storage/attachments/attachment-model';
-import { attachmentServiceProvider } from '../../data/storage/attachments/providers';
-import { fileSystemProvider } from '../../platform/providers';
-import { joinPath } from '../../platform/files/paths';
-import { clientServiceProvider } from '../clients/providers';
-import { InspirationLinkDraft } from '../inspirations/model';
-import { inspirationRepositoryProvider } from '../inspirations/providers';
-import { visitRepositoryProvider } from '../service_records/providers';
+import { attachmentOwner } from '../data/storage/attachments/attachment-model';
+import { attachmentServiceProvider } from '../data/storage/attachments/providers';
+import { fileSystemProvider } from '../platform/providers';
+import { joinPath } from '../platform/files/paths';
+import { clientServiceProvider } from '../features/clients/providers';
+import { InspirationLinkDraft } from '../features/inspirations/model';
+import { inspirationRepositoryProvider } from '../features/inspirations/providers';
+import { visitRepositoryProvider } from '../features/service_records/providers';
 import {
   techniqueAddOnRepositoryProvider,
   techniquePriceTierRepositoryProvider,
   techniqueRepositoryProvider,
-} from '../techniques/providers';
-import type { TechniqueKind } from '../techniques/technique-kind';
+} from '../features/techniques/providers';
+import type { TechniqueKind } from '../features/techniques/technique-kind';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -9,11 +9,11 @@ export interface SampleAssetBundle {
 // Each a literal, so the bundler emits the five files and gives their addresses; in Node they are
 // the files in the checkout.
 const assetUrls: Readonly<Record<SamplePhotoAsset, URL>> = {
-  'cut-before': new URL('../../../assets/sample/cut-before.jpg', import.meta.url),
-  'cut-after': new URL('../../../assets/sample/cut-after.jpg', import.meta.url),
-  'color-before': new URL('../../../assets/sample/color-before.jpg', import.meta.url),
-  'color-after': new URL('../../../assets/sample/color-after.jpg', import.meta.url),
-  'root-after': new URL('../../../assets/sample/root-after.jpg', import.meta.url),
+  'cut-before': new URL('../../../../assets/sample/cut-before.jpg', import.meta.url),
+  'cut-after': new URL('../../../../assets/sample/cut-after.jpg', import.meta.url),
+  'color-before': new URL('../../../../assets/sample/color-before.jpg', import.meta.url),
+  'color-after': new URL('../../../../assets/sample/color-after.jpg', import.meta.url),
+  'root-after': new URL('../../../../assets/sample/root-after.jpg', import.meta.url),
 };
 
 interface NodeReadFile {
