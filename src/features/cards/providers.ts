@@ -8,7 +8,7 @@ import { unwrap } from 'jotai/utils';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { currentEpochMillis, newId } from '../../base/clock';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import type { MemberCard } from './member-card';
 import { MemberCardRepository } from './member-card-repository';
 import type { CardPaymentPlan } from './payment-plan';

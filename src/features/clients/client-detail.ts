@@ -4,16 +4,8 @@
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
-import {
-  chemicalTechniqueKinds,
-  parseClientChatPreference,
-  parseClientGender,
-  parseClientType,
-  type ClientDetail,
-  type ClientInfo,
-  type HairProfileInfo,
-  type TechniqueEntryUse,
-} from './model';
+import { chemicalTechniqueKinds, parseClientChatPreference, parseClientGender, parseClientType, type ClientDetail, type ClientInfo, type HairProfileInfo } from './model';
+import { type TechniqueEntryUse } from '../techniques/entry-model';
 import {
   appointmentFromRow,
   appointmentRecordedAtSql,

@@ -17,7 +17,7 @@ import {
 } from './client-lapse';
 import { writeLapseSnooze } from './lapse-marks';
 import { selectClientVisitDays } from './client-sources';
-import { sampleClientId } from './model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import {
   clientLapsesProvider,
   clientLapseSnoozesProvider,

@@ -6,7 +6,6 @@
 import { formatHourMinute, isSameLocalDay, weekdayLabel } from '../../base/dates';
 import { formatFenAsYuan } from '../../base/money';
 import { trimToNull } from '../../base/json';
-import type { ClientVisitStats, VisitSummary } from '../service_records/model';
 import {
   ageFromBirthYear,
   clientChatPreferenceLabels,
@@ -54,7 +53,11 @@ export interface TypicalDuration {
 
 /** Up to 4 combinations seen in at least two timed, completed visits; the latest combination first. */
 export function computeTypicalDurations(
-  visits: ReadonlyArray<Pick<VisitSummary, 'completedAt' | 'techniqueNames' | 'serviceAt'>>,
+  visits: ReadonlyArray<{
+    readonly completedAt: number | null;
+    readonly techniqueNames: readonly string[];
+    readonly serviceAt: number;
+  }>,
 ): TypicalDuration[] {
   const byKey = new Map<string, { samples: number[]; latest: number }>();
   for (const visit of visits) {
@@ -115,9 +118,9 @@ export function followUpLine(
 }
 
 /** The visit in progress and the last other visit, from a newest-first list. */
-export function currentAndLastVisit(visits: readonly VisitSummary[]): {
-  readonly current: VisitSummary | null;
-  readonly last: VisitSummary | null;
+export function currentAndLastVisit<V extends { readonly status: string }>(visits: readonly V[]): {
+  readonly current: V | null;
+  readonly last: V | null;
 } {
   return {
     current: visits.find((visit) => visit.status === 'inProgress') ?? null,
@@ -132,7 +135,12 @@ export function heroStatusText(lifecycle: ClientLifecycle | null): string | null
 }
 
 /** The four lines of the statistics sheet. */
-export function clientStatsLines(stats: ClientVisitStats): string[] {
+export function clientStatsLines(stats: {
+  readonly totalChargeFen: number;
+  readonly averageChargeFen: number;
+  readonly latestTechniqueNames: readonly string[];
+  readonly daysBetweenLastTwoVisits: number | null;
+}): string[] {
   return [
     `累计消费 ${formatFenAsYuan(stats.totalChargeFen)}`,
     `平均客单 ${formatFenAsYuan(stats.averageChargeFen)}`,

@@ -12,7 +12,8 @@ import {
   type HairTraitDefinition,
   type HairTraitKey,
 } from './hair-profile';
-import type { HairDiagnosisDraft, HairProfileInfo, TechniqueEntryUse } from './model';
+import type { HairDiagnosisDraft, HairProfileInfo } from './model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 
 /** A value an earlier chemical record holds, with the service time of that visit. */
 export interface RecordedHairValue {

@@ -4,16 +4,12 @@
  */
 import { decodeJsonStringList, isJsonObject } from '../../base/json';
 import type { TechniqueKind } from '../techniques/technique-kind';
-import type { TechniqueEntryModel } from '../techniques/entry-model';
+import { clientTypes, type ClientType } from '../../data/schema/client-tables';
 
-/** The fixed id of the built-in sample client, left out of counts, visit days, lapses and revenue. */
-export const sampleClientId = 'torva-sample-client';
 
 // ---------------------------------------------------------------------------------------------
 // Enums stored by member name
 
-export type ClientType = 'vip' | 'regular' | 'normal' | 'newcomer';
-export const clientTypes: readonly ClientType[] = ['vip', 'regular', 'normal', 'newcomer'];
 export const clientTypeLabels: Readonly<
   Record<ClientType, { readonly label: string; readonly shortLabel: string }>
 > = {
@@ -205,19 +201,6 @@ export interface ClientDetail {
   readonly tags: readonly TagLabel[];
   /** The newest live "after" photo of any of the client's visits. */
   readonly latestAfterPhotoId: string | null;
-}
-
-/** One technique entry as recorded in a visit, with the visit's client and service time. */
-export interface TechniqueEntryUse {
-  readonly entry: TechniqueEntryModel;
-  readonly clientId: string;
-  readonly clientNickname: string;
-  readonly visitId: string;
-  readonly serviceAt: number;
-  /** The visit outcome's summary, where the read fills it in. */
-  readonly resultSummary: string | null;
-  /** The client's type, where the read fills it in. */
-  readonly clientType?: ClientType | null;
 }
 
 /** One member card as the client page shows it (its tile and its cards tab). */

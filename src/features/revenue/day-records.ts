@@ -9,7 +9,7 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-rows';
 import type { CardPaymentPlans } from '../cards/providers';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import {
   mergeCardActivity,
   selectVisitRecordsServedBetween,

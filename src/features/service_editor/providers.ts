@@ -11,7 +11,7 @@ import { runningTimerControls } from '../timers/running-timer-controls';
 import { voiceHooksAtom } from '../voice/voice-hooks';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import type { TechniqueEntryUse } from '../clients/model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 import { clientDetailProvider, safetyNoteRepositoryProvider } from '../clients/providers';
 import { autoSettleProvider } from '../service_records/auto-settle';
 import { visitRepositoryProvider, visitsClockProvider } from '../service_records/providers';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
-import type { TechniqueEntryUse } from '../clients/model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 import type { TechniqueStartSelection } from './model';
 import {
   appointment,

@@ -7,7 +7,8 @@
  * that the page is still shown.
  */
 import { appointmentDay, isAppointmentKeptByVisit } from '../clients/client-status';
-import type { ClientAppointment, ClientSummary, TechniqueEntryUse } from '../clients/model';
+import type { ClientAppointment, ClientSummary } from '../clients/model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 import type { AttachmentInfo, AttachmentOwner } from '../../data/storage/attachments/attachment-model';
 import type { InspirationLink } from '../inspirations/inspiration-list';
 import type { TechniqueEntryModel } from '../techniques/entry-model';

@@ -4,7 +4,8 @@
  * the order of the technique cards and the client's last visit.
  */
 import { formatRelativeDay } from '../../base/dates';
-import type { ClientSummary, TechniqueEntryUse } from '../clients/model';
+import type { ClientSummary } from '../clients/model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 import { commonEntryNounFor } from '../techniques/common-entry';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';

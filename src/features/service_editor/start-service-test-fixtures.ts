@@ -2,7 +2,8 @@
  * Fixtures of the start-service tests: clients, techniques and earlier entries as the providers
  * deliver them, and an environment whose frames run only when the test says so.
  */
-import type { ClientAppointment, TechniqueEntryUse } from '../clients/model';
+import type { ClientAppointment } from '../clients/model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { MyTechniqueModel } from '../techniques/model';
 import type { TechniqueKind } from '../techniques/technique-kind';

@@ -13,7 +13,7 @@ import { isTechniqueKindName } from '../techniques/technique-kind';
 import { techniqueEntryFieldsFromRow, techniqueEntryFromRow, type TechniqueEntryModel } from '../techniques/entry-model';
 import { defaultTechniqueFieldsFor } from '../service_editor/entry-data';
 import type { CreateVisitRequest, TechniqueStartSelection } from '../service_editor/model';
-import { carryOverEntryFields } from './entry-copy';
+import { carryOverEntryFields } from '../techniques/entry-copy';
 import { numberOf, textOf, textOrEmpty } from '../../data/orm/row-values';
 import { loadVisitDetail, visitRowFromSql } from './visit-detail-load';
 import type { VisitDetail } from './visit-detail';

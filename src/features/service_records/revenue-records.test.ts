@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import { winBackRecordsProvider } from '../clients/screens/list/list-providers';
 import { cardOf } from '../cards/card-test-fixtures';
 import { CardPaymentPlan } from '../cards/payment-plan';

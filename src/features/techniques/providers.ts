@@ -17,7 +17,7 @@ import type { TechniqueCustomField, TechniqueFieldPlacement } from './field-plac
 import { DatabaseTechniqueEntryRepository, type TechniqueEntryRepository } from './entry-repository';
 import { CommonEntryPhotoRepository, CommonEntryPhotoService } from './common-entry-photos';
 import { TechniqueService } from './technique-service';
-import { watchTechniqueRecords } from './technique-records';
+import { watchTechniqueRecords } from './components/technique-records';
 import type { TechniqueEntryModel } from './entry-model';
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
 import { fileSystemProvider } from '../../platform/providers';

@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { Tappable, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
 import { formatShortDate, formatTimeAgo } from '../../../base/dates';
 import { entryHighlightLine, summarizeEntryFormulaBowls } from '../../formulas/entry-summaries';
-import type { TechniqueEntryUse } from '../model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import { clientChemicalHistoryProvider } from '../providers';
 import { LineIcon } from '../../../ui/client-marks/line-icons';
 import styles from './components.module.css';

@@ -10,7 +10,8 @@ import {
   hairProfileGroupTitles,
   isHairProfileEmpty,
 } from '../hair-profile-rows';
-import type { HairProfileInfo, TechniqueEntryUse } from '../model';
+import type { HairProfileInfo } from '../model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import styles from './components.module.css';
 
 export interface HairDiagnosisItemPickerProps {

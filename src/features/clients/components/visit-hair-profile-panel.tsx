@@ -26,7 +26,8 @@ import {
   type HairProfileRowGroups,
 } from '../hair-profile-rows';
 import type { ClientRepository } from '../client-repository';
-import type { HairProfileInfo, TechniqueEntryUse } from '../model';
+import type { HairProfileInfo } from '../model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import { clientDetailProvider, clientRepositoryProvider } from '../providers';
 import styles from './components.module.css';
 

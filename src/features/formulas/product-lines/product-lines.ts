@@ -1,20 +1,7 @@
 // Lookups over the built-in product lines and the three product lists that sort product texts
 // into dye, bleach and perm products. Pure functions; none of them fails.
 import { productLineCatalog, type ProductLineCatalogEntry } from './catalog';
-
-export const FormulaProductCategory = {
-  dye: 'dye',
-  bleach: 'bleach',
-  perm: 'perm',
-} as const;
-export type FormulaProductCategory = (typeof FormulaProductCategory)[keyof typeof FormulaProductCategory];
-
-/** The members in their declared order. */
-export const formulaProductCategories: readonly FormulaProductCategory[] = ['dye', 'bleach', 'perm'];
-
-export function isFormulaProductCategory(value: unknown): value is FormulaProductCategory {
-  return value === 'dye' || value === 'bleach' || value === 'perm';
-}
+import { formulaProductCategories, type FormulaProductCategory } from '../../techniques/formula-product-category';
 
 export const builtInProductLists: Readonly<Record<FormulaProductCategory, readonly string[]>> = Object.freeze(
   {

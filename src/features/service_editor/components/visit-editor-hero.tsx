@@ -7,7 +7,7 @@ import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
 import { cx } from '../../../ui/design/core/class-names';
 import { DateBadge } from '../../clients/components/date-badge';
 import { VipBadge } from '../../../ui/client-marks/client-badges';
-import type { ClientType } from '../../clients/model';
+import type { ClientType } from '../../../data/schema/client-tables';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { heroSubtitle, heroTitle } from '../screens/visit-editor-summaries';

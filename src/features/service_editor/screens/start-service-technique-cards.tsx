@@ -11,7 +11,7 @@ import { Tappable } from '../../../ui/design/core/tappable';
 import { cx } from '../../../ui/design/core/class-names';
 import { TextButton } from '../../../ui/design/theme-controls';
 import { formatShortDate } from '../../../base/dates';
-import type { TechniqueEntryUse } from '../../clients/model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import { commonEntryNounFor } from '../../techniques/common-entry';
 import { PriceChoiceChips } from '../../techniques/components/price-choice-chips';
 import { TechniqueKindBadge } from '../../techniques/components/technique-pieces';

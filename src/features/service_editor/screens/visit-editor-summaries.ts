@@ -8,7 +8,7 @@ import { formatFenAsYuan } from '../../../base/money';
 import { formatDayTimeLabel, formatClockDuration, formatShortDate, startOfLocalDay } from '../../../base/dates';
 import { decodeEntryDataMap, readTrimmedText, type JsonObject } from '../../../base/json';
 import type { AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
-import type { TechniqueEntryUse } from '../../clients/model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import { elapsedOrRecordedMinutes } from '../../clients/client-page-rules';
 import { buildClientSafetyLines, type SafetyNote } from '../../clients/safety-lines';
 import { readBatchIngredients, decodeFormulaBatchList } from '../../formulas/batch-readers';

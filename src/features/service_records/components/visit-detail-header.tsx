@@ -11,7 +11,7 @@ import { useRouter } from '../../../ui/navigation/router-context';
 import { attachmentOwner, type AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
 import { VipBadge } from '../../../ui/client-marks/client-badges';
-import type { ClientType } from '../../clients/model';
+import type { ClientType } from '../../../data/schema/client-tables';
 import { careCardAvailable } from '../../service_editor/care-card';
 import { CommissionEstimateCard } from '../../revenue/commission-estimate-card';
 import { showServiceTimeEditorSheet } from '../../service_editor/components/service-time-sheet';

@@ -14,7 +14,7 @@ import type { LocalDay } from '../../../ui/navigation/route-params';
 import { formatHourMinute, isSameLocalDay } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
 import { VipBadge } from '../../../ui/client-marks/client-badges';
-import type { ClientType } from '../../clients/model';
+import type { ClientType } from '../../../data/schema/client-tables';
 import { clientNamesProvider } from '../../clients/providers';
 import { techniqueKindAccentColor } from '../../techniques/technique-kind';
 import { useServiceTimers } from '../../timers/components/use-timers';

@@ -10,7 +10,7 @@ import { techniqueRecordsProvider } from '../providers';
 import { entryHeadlineResult } from '../common-entry';
 import { summarizeFormulaBatches } from '../../formulas/batch-readers';
 import { VipBadge } from '../../../ui/client-marks/client-badges';
-import type { TechniqueRecord } from '../technique-records';
+import type { TechniqueRecord } from './technique-records';
 import { LineIcon } from './line-icons';
 import { StatusBox } from './technique-pieces';
 import { useLoadable } from './use-loadable';

@@ -14,7 +14,8 @@ import {
   isAppointmentPending,
   isBirthdayToday,
 } from '../../clients/client-status';
-import { sampleClientId, type ClientAppointment, type ClientSummary } from '../../clients/model';
+import { type ClientAppointment, type ClientSummary } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import type { ScheduledReminder } from '../../timers/local-notification-service';
 
 /** One planned notification (key, time in epoch milliseconds, title, body), as the reminder service takes it. */

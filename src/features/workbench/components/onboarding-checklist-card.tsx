@@ -10,7 +10,7 @@ import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { appRouterProvider } from '../../../ui/navigation/providers';
 import { importHooksAtom } from '../../../ui/state/feature-hooks';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import {
   onboardingStepNumber,
   onboardingSteps,

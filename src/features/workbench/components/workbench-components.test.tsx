@@ -14,7 +14,7 @@ import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../../data
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { summary } from '../appointments/appointment-test-fixtures';
 import { deriveWorkbenchLists } from '../home/today-focus';
 import { visitSummary } from '../home/workbench-test-values';

@@ -7,7 +7,8 @@ import { formatHourMinute } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
 import { clientLifecycleOf, isAppointmentPending, isBirthdayToday } from '../../clients/client-status';
 import type { ClientLapse } from '../../clients/client-lapse';
-import { sampleClientId, type ClientSummary } from '../../clients/model';
+import { type ClientSummary } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
 

@@ -3,7 +3,7 @@
  * ticked only by what is really in the book and in the device state. Nothing here reads a clock
  * or a store; the providers hand the facts in.
  */
-import { allTechniquePricesAreReference, referencePriceFen } from '../technique-use';
+import { allTechniquePricesAreReference, referencePriceFen } from '../../techniques/technique-use';
 import type { MyTechniqueModel } from '../../techniques/model';
 
 export const onboardingChecklistStageKey = 'onboardingChecklistStage';

@@ -12,7 +12,7 @@ import type { SqlExecutor } from '../../../data/orm/connection';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import { selectClientCount } from '../../clients/client-sources';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { clientsDatabaseProvider } from '../../clients/providers';
 import {
   derivedOnboardingStage,

@@ -9,7 +9,7 @@ import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../../data
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { markTechniqueCatalogOnboarded } from '../../techniques/providers';
 import { local, useTimeZone as switchTimeZone } from '../appointments/appointment-test-fixtures';
 import {

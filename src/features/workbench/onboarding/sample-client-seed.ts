@@ -5,7 +5,7 @@
  */
 import type { SqlExecutor } from '../../../data/orm';
 import { withinTransaction } from '../../../data/orm/connection';
-import { saveEntryFormulaBatches } from '../../formulas/entry-formula-batches';
+import { saveEntryFormulaBatches } from '../../techniques/entry-formula-batches';
 import type { IdGenerator } from '../../../base/clock';
 import { type FileSystem, writeFileAtomically } from '../../../platform/files/file-system';
 import { dirname, joinPath } from '../../../platform/files/paths';
@@ -15,7 +15,7 @@ import { InspirationLinkDraft } from '../../inspirations/model';
 import { DatabaseInspirationRepository } from '../../inspirations/repository';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { techniqueSeedId } from '../../techniques/catalog';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import type { SampleAssetBundle } from './sample-client-assets';
 import {
   sampleAppointment,

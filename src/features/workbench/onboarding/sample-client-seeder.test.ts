@@ -16,7 +16,7 @@ import { InspirationLinkDraft } from '../../inspirations/model';
 import { DatabaseInspirationRepository } from '../../inspirations/repository';
 import { MyTechniqueRepository } from '../../techniques/repository';
 import { deleteClientEverything, eraseClientProfileRow } from '../../clients/client-deletion';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { shippedSampleAssets, type SampleAssetBundle } from './sample-client-assets';
 import { sampleDayAt } from './sample-client-data';
 import {

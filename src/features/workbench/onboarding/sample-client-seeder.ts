@@ -8,7 +8,7 @@ import { tableDefinitions } from '../../../data/schema';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import type { Clock, IdGenerator } from '../../../base/clock';
 import { type FileSystem, deleteIfExists } from '../../../platform/files/file-system';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import type { SampleAssetBundle } from './sample-client-assets';
 import { formerSampleRealName, sampleClientFlags } from './sample-client-data';
 import { completeSampleClientProfile, seedSampleClient } from './sample-client-seed';

@@ -23,7 +23,9 @@ import { showClientDeleteDialog } from '../../components/client-delete-dialog';
 import { HairProfileCard } from '../../components/hair-profile-card';
 import { ImportantReminderCard } from '../../components/important-reminder-card';
 import { LineIcon, type LineIconName } from '../../../../ui/client-marks/line-icons';
-import { emptyClientQuery, sampleClientId, type ClientDetail, type TechniqueEntryUse } from '../../model';
+import { emptyClientQuery, type ClientDetail } from '../../model';
+import { sampleClientId } from '../../../../data/schema/client-tables';
+import { type TechniqueEntryUse } from '../../../techniques/entry-model';
 import { clientChemicalHistoryProvider, clientDetailProvider, clientServiceProvider, clientSummariesProvider, phoneDialerProvider } from '../../providers';
 import { clientCardViewsProvider } from './client-card-views';
 import {

@@ -38,7 +38,8 @@ import { ClientHeroCardsTile, type ClientCardView } from '../../components/clien
 import { showClientCoverSheet } from '../../components/client-cover-sheet';
 import { VipBadge } from '../../../../ui/client-marks/client-badges';
 import { LineIcon } from '../../../../ui/client-marks/line-icons';
-import type { ClientAppointment, ClientDetail, TechniqueEntryUse } from '../../model';
+import type { ClientAppointment, ClientDetail } from '../../model';
+import type { TechniqueEntryUse } from '../../../techniques/entry-model';
 import styles from './detail.module.css';
 
 // ---------------------------------------------------------------------------------------------

@@ -11,7 +11,7 @@ import { ClientTimelineVisitRow } from '../../../service_records/components/clie
 import { careCardAvailable } from '../../../service_editor/care-card';
 import { computeTypicalDurations, formatTypicalMinutes } from '../../client-page-rules';
 import { LineIcon } from '../../../../ui/client-marks/line-icons';
-import type { TechniqueEntryUse } from '../../model';
+import type { TechniqueEntryUse } from '../../../techniques/entry-model';
 import { clientServicePhotosProvider } from '../../providers';
 import styles from './detail.module.css';
 

@@ -12,7 +12,8 @@ import { useRouter } from '../../../../ui/navigation/router-context';
 import { hairTraitDefinitions, type HairTraitKey } from '../../hair-profile';
 import { recentChemicalServiceLines } from '../../hair-profile-rows';
 import { HairDiagnosisItemPicker } from '../../components/hair-profile-card';
-import type { HairDiagnosisDraft, HairProfileInfo, TechniqueEntryUse } from '../../model';
+import type { HairDiagnosisDraft, HairProfileInfo } from '../../model';
+import type { TechniqueEntryUse } from '../../../techniques/entry-model';
 import { clientChemicalHistoryProvider, clientDetailProvider, clientRepositoryProvider } from '../../providers';
 import styles from './diagnosis.module.css';
 

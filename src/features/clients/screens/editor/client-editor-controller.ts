@@ -5,17 +5,8 @@
  * a time; a change made during a save is saved by the next one, so no typed value is lost.
  */
 import { TorvaAutoSaveState } from '../../../../ui/design/forms/auto-save';
-import {
-  ageFromBirthYear,
-  ClientValidationException,
-  parseClientChatPreference,
-  type ClientDetail,
-  type ClientDraft,
-  type ClientGender,
-  type ClientType,
-  type ClientUpdate,
-  type HairProfileDraft,
-} from '../../model';
+import { ageFromBirthYear, ClientValidationException, parseClientChatPreference, type ClientDetail, type ClientDraft, type ClientGender, type ClientUpdate, type HairProfileDraft } from '../../model';
+import { type ClientType } from '../../../../data/schema/client-tables';
 
 /** The editor's texts in their fixed order; the dirty check compares them position by position. */
 export const editorTextFields = [

@@ -2,10 +2,10 @@
 // priced her techniques herself yet. The sample client's visits are no one's work: never counted.
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { Clock } from '../../base/clock';
-import { sampleClientId } from '../clients/model';
-import type { MyTechniqueModel, TechniqueUseStat } from '../techniques/model';
-import { defaultPriceFenForKind, techniqueReferencePrices } from '../techniques/catalog';
-import type { WatchingExecutor } from '../techniques/repository';
+import { sampleClientId } from '../../data/schema/client-tables';
+import type { MyTechniqueModel, TechniqueUseStat } from './model';
+import { defaultPriceFenForKind, techniqueReferencePrices } from './catalog';
+import type { WatchingExecutor } from './repository';
 
 /** The window of the use count, counted back from the moment of each read. */
 export const techniqueUseWindowMs = 60 * 24 * 60 * 60 * 1000;

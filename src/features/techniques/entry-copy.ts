@@ -4,7 +4,7 @@
  * ingredients go, and a bowl's actual processing time may become its planned time.
  */
 import { isJsonObject, readTrimmedText, type JsonObject } from '../../base/json';
-import { preServiceCheckKeys, resultFieldKeys } from '../techniques/field-placement';
+import { preServiceCheckKeys, resultFieldKeys } from './field-placement';
 
 /** The entry data document of a schema version; none for another version or a text that is not an object. */
 export function parseEntryData(text: string, schemaVersion: number): JsonObject | null {

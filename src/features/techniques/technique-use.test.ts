@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Connection } from '../../data/orm/connection';
-import { collect, insertEntry, insertTechnique, openTestDatabase, testClock, type TestClock } from '../techniques/test-fixtures';
-import type { MyTechniqueModel, TechniqueUseStat } from '../techniques/model';
+import { collect, insertEntry, insertTechnique, openTestDatabase, testClock, type TestClock } from './test-fixtures';
+import type { MyTechniqueModel, TechniqueUseStat } from './model';
 import {
   allTechniquePricesAreReference,
   referencePriceFen,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Connection } from '../../data/orm/connection';
-import { collect, insertEntry, insertTechnique, openTestDatabase } from './test-fixtures';
+import type { Connection } from '../../../data/orm/connection';
+import { collect, insertEntry, insertTechnique, openTestDatabase } from '../test-fixtures';
 import { watchTechniqueRecords } from './technique-records';
-import { formatRecordDay, techniqueRecordSummary } from './components/technique-records-list';
+import { formatRecordDay, techniqueRecordSummary } from './technique-records-list';
 
 let db: Connection;
 

@@ -1,10 +1,12 @@
 // The client records of one technique (its page's "客人记录"): every visit entry recorded with it,
 // with the client and the date, newest service first, entries of one visit in their order.
-import type { QueryStream } from '../../data/orm/query-stream';
-import { TechniqueEntriesTable } from '../../data/schema';
-import { parseClientType, type ClientType, type TechniqueEntryUse } from '../clients/model';
-import { techniqueEntryFromRow } from './entry-model';
-import type { WatchingExecutor } from './repository';
+import type { QueryStream } from '../../../data/orm/query-stream';
+import { TechniqueEntriesTable } from '../../../data/schema';
+import { parseClientType } from '../../clients/model';
+import { type ClientType } from '../../../data/schema/client-tables';
+import { type TechniqueEntryUse } from '../entry-model';
+import { techniqueEntryFromRow } from '../entry-model';
+import type { WatchingExecutor } from '../repository';
 
 export interface TechniqueRecord extends TechniqueEntryUse {
   /** The client's type, or none when the stored text names no type. */
