@@ -7,12 +7,13 @@ import { provideFeatureHooks } from '../../ui/state/feature-hooks';
 import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
 import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
 import { isVisitDetail } from '../../features/service_records/visit-detail';
+import { showNotificationSettingsGuide } from '../../features/timers/components/notification-settings-guide';
 import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
 import {
   createAppointmentHooks,
   createClientHooks,
   createReminderHooks,
-} from '../../features/workbench/appointments/appointment-hooks';
+} from '../../features/workbench/appointments/components/appointment-hooks';
 
 provideFeatureHooks({
   frameTimers: (get) => {
@@ -28,4 +29,5 @@ provideFeatureHooks({
   appointments: (get) => createAppointmentHooks(get),
   formulaShare: () => formulaShareHooks,
   visitDetailCheck: () => ({ isVisitDetail }),
+  notificationSettingsGuide: () => ({ show: showNotificationSettingsGuide }),
 });

@@ -17,7 +17,6 @@ import type { TechniqueCustomField, TechniqueFieldPlacement } from './field-plac
 import { DatabaseTechniqueEntryRepository, type TechniqueEntryRepository } from './entry-repository';
 import { CommonEntryPhotoRepository, CommonEntryPhotoService } from './common-entry-photos';
 import { TechniqueService } from './technique-service';
-import { watchTechniqueRecords } from './components/technique-records';
 import type { TechniqueEntryModel } from './entry-model';
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
 import { fileSystemProvider } from '../../platform/providers';
@@ -199,11 +198,6 @@ export const commonEntryCoverPhotoIdProvider: (
     watched((get) =>
       get(techniqueEntryRepositoryProvider).watchCommonEntryCoverPhotoId(key.id, key.sourceEntryId),
     ),
-);
-
-/** The visit entries recorded with a technique, newest service first (its page's client records). */
-export const techniqueRecordsProvider = family((techniqueId: string) =>
-  watched((get) => watchTechniqueRecords(get(appDatabaseProvider), techniqueId)),
 );
 
 /** The same stored layout rows, read as pending until the first value (the record-field page waits). */

@@ -6,6 +6,7 @@
  * Nothing here touches the app frame's atoms at module level: the frame's hook atom builds on this
  * module, so its exports are read only inside atom reads and functions.
  */
+import { notificationSettingsGuideAtom } from '../../ui/state/feature-hooks';
 import { atom } from 'jotai';
 import { atomWithDefault, loadable } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
@@ -19,7 +20,6 @@ import { emptyClientQuery } from '../clients/model';
 import { clientSummariesProvider, safetyNoteRepositoryProvider } from '../clients/providers';
 import { inProgressVisitsProvider } from '../service_records/providers';
 import { visitRepositoryProvider, visitsDatabaseProvider } from '../service_records/providers';
-import { showNotificationSettingsGuide } from './components/notification-settings-guide';
 import { LiveTimerNotification, LocalNotificationService, NotificationService } from './local-notification-service';
 import { ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
 import { type ServiceTimer, soonestTimerByVisit } from './service-timer';
@@ -66,9 +66,10 @@ export function withSettingsGuide(port: NotificationPort, guide: () => Promise<v
 }
 
 /** The one facility every notification object of the app shares. */
-export const sharedNotificationFacilityProvider = atom((get) =>
-  withSettingsGuide(get(notificationPortProvider), showNotificationSettingsGuide),
-);
+export const sharedNotificationFacilityProvider = atom((get) => {
+  const guide = get(notificationSettingsGuideAtom);
+  return withSettingsGuide(get(notificationPortProvider), () => guide.show());
+});
 
 export const localNotificationServiceProvider = atom(
   (get) => new LocalNotificationService(get(sharedNotificationFacilityProvider), get(timersClockProvider).now),

@@ -172,6 +172,15 @@ export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((stor
   restoreFromBackup: null,
 });
 
+/** The guide to the phone's notification settings, for when the app cannot open them itself. */
+export const notificationSettingsGuideAtom = atomWithDefault<NotificationSettingsGuide>((get) =>
+  provided('notificationSettingsGuide', get, { show: async () => {} }),
+);
+
+export interface NotificationSettingsGuide {
+  readonly show: () => Promise<void>;
+}
+
 /** The features' functions for the ports above, each made from the store that reads it. */
 export interface FeatureHookImplementations {
   readonly frameTimers: (get: Getter) => FrameTimerHooks;
@@ -180,6 +189,7 @@ export interface FeatureHookImplementations {
   readonly appointments: (get: Getter) => AppointmentHooks;
   readonly formulaShare: (get: Getter) => FormulaShareHooks;
   readonly visitDetailCheck: (get: Getter) => { readonly isVisitDetail: (value: unknown) => boolean };
+  readonly notificationSettingsGuide: (get: Getter) => NotificationSettingsGuide;
 }
 
 let implementations: Partial<FeatureHookImplementations> = {};

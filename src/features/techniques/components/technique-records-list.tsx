@@ -6,7 +6,7 @@ import { Tappable } from '../../../ui/design/core/tappable';
 import { showChoiceSheet } from '../../../ui/navigation/pickers/choice-sheet';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { encodePathSegment } from '../../../ui/navigation/location';
-import { techniqueRecordsProvider } from '../providers';
+import { techniqueRecordsProvider } from './technique-records';
 import { entryHeadlineResult } from '../common-entry';
 import { summarizeFormulaBatches } from '../../formulas/batch-readers';
 import { VipBadge } from '../../../ui/client-marks/client-badges';

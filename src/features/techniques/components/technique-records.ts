@@ -1,6 +1,8 @@
 // The client records of one technique (its page's "客人记录"): every visit entry recorded with it,
 // with the client and the date, newest service first, entries of one visit in their order.
 import type { QueryStream } from '../../../data/orm/query-stream';
+import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
+import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { TechniqueEntriesTable } from '../../../data/schema';
 import { parseClientType } from '../../clients/model';
 import { type ClientType } from '../../../data/schema/client-tables';
@@ -48,3 +50,8 @@ export function watchTechniqueRecords(
     );
   });
 }
+
+/** The visit entries recorded with a technique, newest service first (its page's client records). */
+export const techniqueRecordsProvider = atomFamilyBy((techniqueId: string) => techniqueId, (techniqueId: string) =>
+  watchedAtom((get) => watchTechniqueRecords(get(appDatabaseProvider), techniqueId)),
+);

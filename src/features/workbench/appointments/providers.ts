@@ -10,7 +10,7 @@ import { atomWithDefault } from 'jotai/utils';
 import { todayProvider } from '../../../ui/state/app-state';
 import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import { readReminderSettings } from '../../backup_settings/reminder-settings';
+import { readReminderSettings } from './reminder-settings';
 import {
   clientRepositoryProvider,
   clientsClockProvider,

@@ -10,7 +10,7 @@ import {
 import type { RootStore } from '../../../ui/state/feature-hooks';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import { invalidateReminderSettingsAtom, ReminderSettingKey } from '../../backup_settings/reminder-settings';
+import { invalidateReminderSettingsAtom, ReminderSettingKey } from './reminder-settings';
 import { reminderNotificationsProvider } from './reminder-notifications';
 
 export type StoreAccess = Pick<RootStore, 'get' | 'set'>;

@@ -5,8 +5,8 @@
  * clock change never moves one; only the 30-day limit of the nudges is an exact duration.
  */
 import { formatHourMinute } from '../../../base/dates';
-import type { ReminderSettings } from '../../backup_settings/reminder-settings';
-import { reminderSettingsIncludeAnything } from '../../backup_settings/reminder-settings';
+import type { ReminderSettings } from './reminder-settings';
+import { reminderSettingsIncludeAnything } from './reminder-settings';
 import {
   appointmentDay,
   clientLifecycleOf,

@@ -5,7 +5,7 @@
  */
 import type { SqlExecutor } from '../../../data/orm/connection';
 import type { ProcessingAlertAvailability } from '../../../ui/state/feature-hooks';
-import type { ReminderSettings } from '../../backup_settings/reminder-settings';
+import type { ReminderSettings } from './reminder-settings';
 import { numberOf, textOf } from '../../../data/orm/row-values';
 import { type ClientSummary } from '../../clients/model';
 import { sampleClientId } from '../../../data/schema/client-tables';

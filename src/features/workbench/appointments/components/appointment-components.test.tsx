@@ -9,7 +9,7 @@ import { createTemporaryNodeFileSystem } from '../../../../platform/files/node-f
 import { FakeNotificationPort } from '../../../../platform/notifications/fake-notification-port';
 import { notificationPortProvider } from '../../../../platform/notifications/providers';
 import { fileSystemProvider } from '../../../../platform/providers';
-import { defaultReminderSettings } from '../../../backup_settings/reminder-settings';
+import { defaultReminderSettings } from '../reminder-settings';
 import { clientsClockProvider, clientsDatabaseProvider } from '../../../clients/providers';
 import { techniqueModelFromRow, type MyTechniqueModel } from '../../../techniques/model';
 import { appointmentAt, local, summary } from '../appointment-test-fixtures';

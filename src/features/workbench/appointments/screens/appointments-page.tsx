@@ -31,7 +31,7 @@ import {
   type DayEntries,
 } from '../appointments-page-model';
 import { formatAppointmentWhen } from '../appointment-when';
-import { pickClientAndEditAppointment, type BookingContext } from '../booking-flows';
+import { pickClientAndEditAppointment, type BookingContext } from '../components/booking-flows';
 import { AppointmentIcon } from '../components/appointment-icons';
 import { AppointmentReminderStatusRow } from '../components/appointment-reminder-status-row';
 import { AppointmentRow, appointmentTimeText, PastAppointmentRow } from '../components/appointment-rows';

@@ -5,16 +5,16 @@
  * a hook atom that read a changing one would be made again, and with it the one scheduler.
  */
 import type { Getter } from 'jotai';
-import { appRouterProvider } from '../../../ui/navigation/providers';
-import { reminderSchedulerProvider } from '../../../ui/state/app-state';
-import type { AppointmentHooks, ClientHooks, ReminderHooks } from '../../../ui/state/feature-hooks';
-import { ReminderScheduler, type ReminderPermissionSteps } from '../../../ui/state/reminder-scheduler';
-import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import { readReminderSettings } from '../../backup_settings/reminder-settings';
-import type { ClientAppointment } from '../../clients/model';
-import { replanRemindersWith } from './providers';
-import { reminderNotificationsProvider } from './reminder-notifications';
-import { reminderPermissionAskedKey } from './reminder-actions';
+import { appRouterProvider } from '../../../../ui/navigation/providers';
+import { reminderSchedulerProvider } from '../../../../ui/state/app-state';
+import type { AppointmentHooks, ClientHooks, ReminderHooks } from '../../../../ui/state/feature-hooks';
+import { ReminderScheduler, type ReminderPermissionSteps } from '../../../../ui/state/reminder-scheduler';
+import { deviceStateStoreProvider } from '../../../../data/storage/state/providers';
+import { readReminderSettings } from '../reminder-settings';
+import type { ClientAppointment } from '../../../clients/model';
+import { replanRemindersWith } from '../providers';
+import { reminderNotificationsProvider } from '../reminder-notifications';
+import { reminderPermissionAskedKey } from '../reminder-actions';
 
 function permissionSteps(get: Getter): ReminderPermissionSteps {
   return {
@@ -51,7 +51,7 @@ export function createReminderHooks(get: Getter): ReminderHooks & { readonly sch
 export function createClientHooks(): Pick<ClientHooks, 'showClientPicker'> {
   return {
     showClientPicker: async ({ title, hint }) => {
-      const { showClientPickerSheet } = await import('./components/client-picker-sheet');
+      const { showClientPickerSheet } = await import('./client-picker-sheet');
       const pick = await showClientPickerSheet({ title, subtitle: hint });
       return pick === null ? null : { id: pick.clientId, name: pick.nickname };
     },

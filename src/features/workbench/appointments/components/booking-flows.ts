@@ -4,21 +4,21 @@
  * Photos picked in the editor are stored only after the appointment was saved.
  */
 import type { Getter } from 'jotai';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
-import type { ReminderScheduler } from '../../../ui/state/reminder-scheduler';
-import { pickGalleryImagesWithFeedback } from '../../../data/storage/attachments/photo-actions';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../../../ui/helpers/snack-messages';
+import type { ReminderScheduler } from '../../../../ui/state/reminder-scheduler';
+import { pickGalleryImagesWithFeedback } from '../../../../data/storage/attachments/photo-actions';
 import {
   attachmentServiceProvider,
   imagePickerServiceProvider,
-} from '../../../data/storage/attachments/providers';
-import type { ClientAppointment } from '../../clients/model';
-import { clientServiceProvider } from '../../clients/providers';
-import { discardPickedCopies, saveEditorResult, type ReferencePhotoService } from './appointment-booking';
-import { formatAppointmentWhen } from './appointment-when';
-import { showAppointmentEditor } from './components/appointment-editor-sheet';
-import { showClientPickerSheet } from './components/client-picker-sheet';
-import { plannedLinkOf } from './editor-values';
-import { showInspirationPickerSheet } from '../../inspirations/components/inspiration-picker-sheet';
+} from '../../../../data/storage/attachments/providers';
+import type { ClientAppointment } from '../../../clients/model';
+import { clientServiceProvider } from '../../../clients/providers';
+import { discardPickedCopies, saveEditorResult, type ReferencePhotoService } from '../appointment-booking';
+import { formatAppointmentWhen } from '../appointment-when';
+import { showAppointmentEditor } from './appointment-editor-sheet';
+import { showClientPickerSheet } from './client-picker-sheet';
+import { plannedLinkOf } from '../editor-values';
+import { showInspirationPickerSheet } from '../../../inspirations/components/inspiration-picker-sheet';
 
 /** What the flows read: the store's providers and the one reminder scheduler. */
 export interface BookingContext {

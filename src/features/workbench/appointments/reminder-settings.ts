@@ -4,8 +4,8 @@
  * default, and any failure while reading gives the default record.
  */
 import { atom } from 'jotai';
-import type { JsonObject } from '../../base/json';
-import { deviceStateStoreProvider } from '../../data/storage/state/providers';
+import type { JsonObject } from '../../../base/json';
+import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 
 export interface ReminderSettings {
   readonly morningSummaryOn: boolean;
