@@ -4,7 +4,7 @@
  * appends them to the draft with the charge following the items, and says what was added.
  */
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
-import type { TechniqueStartSelection } from './model';
+import type { TechniqueStartSelection } from '../service_records/visit-start-model';
 import { chargeTotalsFollowingItems } from './charge-following';
 import type { VisitEditorPageState } from './visit-editor-page-state';
 

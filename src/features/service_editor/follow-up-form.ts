@@ -6,7 +6,7 @@
  */
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import { isFollowUpDataBlank, type FollowUpDraft } from '../techniques/follow-up-writes';
-import { decodeStringMapJson } from './entry-data';
+import { decodeStringMapJson } from '../service_records/entry-data';
 
 export { isFollowUpDataBlank, type FollowUpDraft };
 

@@ -14,7 +14,7 @@ import type { InspirationLink } from '../inspirations/inspiration-list';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
 import type { VisitDetail } from '../service_records/visit-detail';
-import type { CreateVisitRequest, TechniqueEntryStartMode, TechniqueStartSelection } from './model';
+import type { CreateVisitRequest, TechniqueEntryStartMode, TechniqueStartSelection } from '../service_records/visit-start-model';
 import {
   defaultTierId,
   isTieredWithTiers,

@@ -11,7 +11,7 @@ import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
 import { techniqueKindLabel, type TechniqueKind } from '../techniques/technique-kind';
 import { formatTechniquePrice } from '../techniques/technique-list';
-import type { TechniqueEntryStartMode, TechniqueStartSelection } from './model';
+import type { TechniqueEntryStartMode, TechniqueStartSelection } from '../service_records/visit-start-model';
 
 /** A provider's value as the page reads it: still loading, failed, or there. */
 export type StartServiceLoad<T> =

@@ -8,7 +8,7 @@ import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { MyTechniqueModel } from '../techniques/model';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import type { VisitDetail } from '../service_records/visit-detail';
-import type { CreateVisitRequest } from './model';
+import type { CreateVisitRequest } from '../service_records/visit-start-model';
 import {
   emptyStartServiceInputs,
   StartServicePageState,

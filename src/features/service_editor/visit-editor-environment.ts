@@ -9,9 +9,9 @@ import type { RunningTimerControls } from '../timers/running-timer-controls';
 import type { VoiceHooks } from '../voice/voice-hooks';
 import type { SafetyNoteDraft } from '../clients/safety-note-repository';
 import type { VisitRepository } from '../service_records/repository';
-import type { TechniqueStartSelection } from './model';
+import type { TechniqueStartSelection } from '../service_records/visit-start-model';
 import type { DeviceStateAccess } from './pending-save-as-common';
-import type { PickServiceTime } from './service-time';
+import type { PickServiceTime } from '../service_records/service-time';
 import type { VisitDraftControllerOptions } from './visit-draft-controller';
 
 /** A short message at the bottom of the screen (4 s unless said otherwise). */

@@ -13,19 +13,10 @@ import { hasBowlTechnique } from '../techniques/technique-kind';
 import { commonEntryNounFor } from '../techniques/common-entry';
 import type { SpokenCandidate } from '../voice/spoken-candidate';
 import { addTechniquesMidService } from './add-techniques';
-import { isTechniqueEntryBlank, summarizeTechniqueEntry } from './entry-data';
+import { isTechniqueEntryBlank, summarizeTechniqueEntry } from '../service_records/entry-data';
 import { PendingSaveAsCommon, type SaveAsCommonChoices } from './pending-save-as-common';
-import {
-  addAdjustment,
-  pruneBlankAdjustments,
-  removeAdjustment,
-  safetyNoteFromRisk,
-  updateAdjustment,
-  withChangeNextTime,
-  withEntry,
-  withServiceSummary,
-  type AdjustmentItem,
-} from './section-edits';
+import { addAdjustment, pruneBlankAdjustments, removeAdjustment, updateAdjustment, withChangeNextTime, withEntry, withServiceSummary, type AdjustmentItem } from './section-edits';
+import { safetyNoteFromRisk } from '../clients/safety-lines';
 import type { EditorClientState, EditorNotice, VisitEditorEnvironment } from './visit-editor-environment';
 import * as voice from './visit-editor-voice';
 import {

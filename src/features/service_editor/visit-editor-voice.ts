@@ -10,7 +10,7 @@ import type { ServiceTimer } from '../timers/service-timer';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import { bowlTechniqueKinds } from '../techniques/technique-kind';
 import type { SpokenCandidate } from '../voice/spoken-candidate';
-import { bowlTimerOptions, entryHasFormula, firstBowlId } from './entry-data';
+import { bowlTimerOptions, entryHasFormula, firstBowlId } from '../service_records/entry-data';
 import { applySpokenCandidatesToDraft, voiceResultNotice, type SpokenValuesResult } from './spoken-values';
 import type { VisitEditorPageState } from './visit-editor-page-state';
 

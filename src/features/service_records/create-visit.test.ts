@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
-import type { CreateVisitRequest, TechniqueStartSelection } from '../service_editor/model';
+import type { CreateVisitRequest, TechniqueStartSelection } from './visit-start-model';
 import { carryOverEntryFields } from '../techniques/entry-copy';
 import {
   addAddOnOption,

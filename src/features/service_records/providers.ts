@@ -10,9 +10,6 @@ import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { reminderSchedulerProvider } from '../../ui/state/app-state';
 import { allMemberCardsProvider } from '../cards/providers';
 import type { MemberCard } from '../cards/member-card';
-import { revenueRecordsProvider } from '../revenue/providers';
-import type { RevenueRecord } from './revenue-records';
-import { suggestChargeAmounts } from './charge-suggestions';
 import { cardPaymentPairs } from './card-payment';
 import {
   DatabaseVisitRepository,
@@ -82,20 +79,6 @@ const latestCards = unwrap(cardsOrNone, (previous?: readonly MemberCard[]) => pr
 export const visitCardUsesProvider = byId((visitId) =>
   atom((get) => cardPaymentPairs(get(latestCards), visitId)),
 );
-
-const noRecords: readonly RevenueRecord[] = Object.freeze([]);
-const recordsOrNone = atom(async (get) => {
-  try {
-    return await get(revenueRecordsProvider);
-  } catch {
-    return noRecords;
-  }
-});
-// While the records load there are no suggestions rather than the last ones.
-const loadedRecords = unwrap(recordsOrNone, () => noRecords);
-
-/** The charges a charge field suggests; empty while the records load or after they failed. */
-export const suggestedChargeAmountsProvider = atom((get) => suggestChargeAmounts(get(loadedRecords)));
 
 /**
  * Completes the visit and then re-plans the reminders; a failed re-plan never undoes or hides the

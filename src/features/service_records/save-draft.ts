@@ -15,7 +15,7 @@ import {
   entryIngredientColumns,
 } from '../../data/storage/database/entry-formula-batches';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
-import { addOnTotalFen, shortestFollowUpDays } from '../service_editor/visit-charge-rules';
+import { addOnTotalFen, shortestFollowUpDays } from './visit-charge-rules';
 import type { VisitWriteContext } from './create-visit';
 import { VisitChargeTotals, type ServiceItemLine, type VisitDetail } from './visit-detail';
 

@@ -7,7 +7,7 @@ import { formatHourMinute } from '../../base/dates';
 import { formatFenAsYuan } from '../../base/money';
 import { elapsedOrRecordedMinutes } from '../clients/client-page-rules';
 import { describeCardPaymentPlan } from '../cards/payment-plan';
-import { formatCardDeductionLine } from '../revenue/card-deduction-line';
+import { formatCardDeductionLine } from '../cards/card-deduction-line';
 import { hasBowlTechnique } from '../techniques/technique-kind';
 import { sumCardPaymentsFen, type CardPaymentPair } from './card-payment';
 import type { VisitStatus } from './model';

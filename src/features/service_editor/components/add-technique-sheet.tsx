@@ -13,7 +13,7 @@ import { formatTechniquePrice } from '../../techniques/technique-list';
 import { resolveTechniqueGlyph, techniqueKindLabel } from '../../techniques/technique-kind';
 import type { MyTechniqueModel } from '../../techniques/model';
 import { AddTechniqueSelection } from '../add-techniques';
-import type { TechniqueStartSelection } from '../model';
+import type { TechniqueStartSelection } from '../../service_records/visit-start-model';
 import styles from './editor-sheets.module.css';
 
 function Rows({ selection, techniques }: { readonly selection: AddTechniqueSelection; readonly techniques: readonly MyTechniqueModel[] }) {

@@ -24,9 +24,9 @@ import { techniqueCustomFieldsProvider, techniqueFieldPlacementsProvider } from 
 import { bowlTechniqueKinds, hasBowlTechnique } from '../../techniques/technique-kind';
 import { StandaloneTimerClaimBanner } from '../../timers/components/standalone-timer-claim-banner';
 import { QuickNoteField } from '../../voice/quick-note-field';
-import { isTechniqueEntryBlank } from '../entry-data';
+import { isTechniqueEntryBlank } from '../../service_records/entry-data';
 import { lastEntryValuesProvider } from '../providers';
-import { shortestFollowUpDays } from '../visit-charge-rules';
+import { shortestFollowUpDays } from '../../service_records/visit-charge-rules';
 import type { EditorScrollTarget, VisitEditorPageState } from '../visit-editor-page-state';
 import { EditorIcon } from '../components/editor-icons';
 import { preServiceTally } from '../components/pre-service-checks';

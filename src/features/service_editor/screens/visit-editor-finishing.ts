@@ -14,7 +14,7 @@ import { MemberCardException } from '../../cards/member-card-exception';
 import { VisitOutcome, type VisitDetail } from '../../service_records/visit-detail';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { bowlTechniqueKinds } from '../../techniques/technique-kind';
-import { shortestFollowUpDays } from '../visit-charge-rules';
+import { shortestFollowUpDays } from '../../service_records/visit-charge-rules';
 import type { VisitEditorPageState } from '../visit-editor-page-state';
 import {
   hasRecordedContent,

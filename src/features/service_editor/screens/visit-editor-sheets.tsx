@@ -14,7 +14,7 @@ import { ChemicalHistoryCard } from '../../clients/components/chemical-history-c
 import { VisitHairProfilePanel } from '../../clients/components/visit-hair-profile-panel';
 import { buildClientSafetyLines } from '../../clients/safety-lines';
 import { loadStateOf } from '../../service_records/load-state';
-import { isTechniqueEntryBlank } from '../entry-data';
+import { isTechniqueEntryBlank } from '../../service_records/entry-data';
 import type { VisitEditorPageState } from '../visit-editor-page-state';
 import { PreServiceChecklist } from '../components/pre-service-checklist';
 import { VisitChargeBody } from '../components/visit-charge-body';

@@ -24,7 +24,8 @@ import {
   usableClientCards,
 } from '../card-payment';
 import { loadStateOf } from '../load-state';
-import { suggestedChargeAmountsProvider, visitDetailProvider, visitRepositoryProvider } from '../providers';
+import { visitDetailProvider, visitRepositoryProvider } from '../providers';
+import { suggestedChargeAmountsProvider } from '../../revenue/providers';
 import { ChargeAmountEditor } from './charge-amount-editor';
 import styles from './charge.module.css';
 

@@ -11,7 +11,7 @@ import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { decodeFormulaBatchList } from '../../formulas/batch-readers';
 import { hasShareableFormula } from '../../formulas/bowl-maps';
-import { isTechniqueEntryBlank } from '../../service_editor/entry-data';
+import { isTechniqueEntryBlank } from '../entry-data';
 import { commonEntryNounFor } from '../../techniques/common-entry';
 import { showSaveAsCommonDialog } from '../../techniques/components/dialogs';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';

@@ -7,7 +7,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { Tappable, TorvaCard, TorvaIcon } from '../../../ui/design';
 import type { JsonObject } from '../../../base/json';
-import type { SafetyAnswer } from '../../service_editor/pre-service-check';
+import type { SafetyAnswer } from '../pre-service-check';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { bowlLineContent, formulaBatchContent, outcomeLines, preServiceCheckLines, type OutcomeIcon } from '../record-cards';

@@ -10,7 +10,7 @@ import { formatClockDuration, formatDayTimeLabel } from '../../../base/dates';
 import { cx } from '../../../ui/design/core/class-names';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { useFitScale } from '../../../ui/design/core/scale-down-text';
-import { hasRunSixHours } from '../../service_editor/service-time';
+import { hasRunSixHours } from '../../service_records/service-time';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';
 import { useTimerNow } from './use-timers';

@@ -9,7 +9,7 @@ import { TorvaChoiceChip } from '../../../ui/design/selection/chips';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../ui/design/sheets';
 import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../ui/state/app-state';
-import { bowlTimerOptions } from '../../service_editor/entry-data';
+import { bowlTimerOptions } from '../../service_records/entry-data';
 import { serviceTimersProvider, timerInServiceVisitsProvider, timerVisitAccessProvider } from '../providers';
 import { normalizeTimerNote, timerNoteMaxUnits } from '../service-timer';
 import type { VisitDetail } from '../../service_records/visit-detail';

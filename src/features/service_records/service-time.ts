@@ -4,7 +4,7 @@
  * day), and how long a service has been running.
  */
 import { isSameLocalDay, startOfLocalDay } from '../../base/dates';
-import { formatServiceTimeLabel } from '../service_records/service-time-label';
+import { formatServiceTimeLabel } from './service-time-label';
 
 const sixHoursMs = 6 * 60 * 60 * 1000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatServiceTimeLabel } from '../service_records/service-time-label';
+import { formatServiceTimeLabel } from './service-time-label';
 import { hasRunSixHours, ServiceTimeEditorSheetState } from './service-time';
 
 // A zone with a clock change: on 8 March 2026 the clocks go from 02:00 to 03:00.
