@@ -3,6 +3,7 @@
  * src/ui/state/feature-hooks.ts. Imported by the entries (the app, the gallery and the tests' set-up)
  * before anything reads a port.
  */
+import { appRouterProvider } from '../../ui/navigation/providers';
 import { provideFeatureHooks } from '../../ui/state/feature-hooks';
 import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
 import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
@@ -30,4 +31,10 @@ provideFeatureHooks({
   formulaShare: () => formulaShareHooks,
   visitDetailCheck: () => ({ isVisitDetail }),
   notificationSettingsGuide: () => ({ show: showNotificationSettingsGuide }),
+  // Until the import feature has its sheet, the one way in is creating a client by hand.
+  imports: (get) => ({
+    showClientImportSheet: async () => {
+      void get(appRouterProvider).push('/clients/new');
+    },
+  }),
 });

@@ -3,7 +3,6 @@
  * patch test, the "asked, no known allergy" answer and the profile's free texts. The client
  * list, the client page and the visit editor's pre-service prompts all use these lines.
  */
-import type { SafetyNoteDraft } from './safety-note-repository';
 import type { SqlRow } from '../../data/orm/sql-types';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import { chemicalTechniqueKinds } from './model';
@@ -356,28 +355,4 @@ export function importantReminderCardData(
 /** The UI key of a line: its note's id, or its origin for lines from the profile. */
 export function safetyLineKey(line: SafetyLine): string {
   return `safety-line-${line.note?.id ?? line.origin}`;
-}
-
-/**
- * A risk the stylist noted during a service, as a safety note of the client: an allergy when the
- * sentence speaks of one (kept with no end), otherwise a condition for a month, or for this visit
- * only when the scalp is broken.
- */
-export function safetyNoteFromRisk(sentence: string, serviceAt: number): SafetyNoteDraft {
-  const subject = sentence.trim();
-  if (subject.includes('过敏')) {
-    return {
-      kind: 'allergy',
-      subject: subject === '客人自述过敏' ? '客人说过敏，没说对什么' : subject,
-      source: '客人自己说的',
-      recordedAt: serviceAt,
-      validUntil: null,
-    };
-  }
-  return {
-    kind: 'condition',
-    subject,
-    recordedAt: serviceAt,
-    validUntil: safetyNoteValidUntil(subject.includes('破损') ? 'thisVisit' : 'month', serviceAt),
-  };
 }

@@ -6,7 +6,7 @@
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
 import type { TechniqueStartSelection } from '../service_records/visit-start-model';
 import { chargeTotalsFollowingItems } from './charge-following';
-import type { VisitEditorPageState } from './visit-editor-page-state';
+import type { VisitEditorPageHost } from './visit-editor-page-host';
 
 export type AddTechniqueCandidate = Pick<
   MyTechniqueModel,
@@ -156,7 +156,7 @@ export const techniquesAddedFailureMessage = '没有加上，请再试一次';
  * current, then appends them to the draft. Any failure says "没有加上，请再试一次" and leaves the
  * draft as it was; entries written before the page went away show the next time it opens.
  */
-export async function addTechniquesMidService(page: VisitEditorPageState): Promise<void> {
+export async function addTechniquesMidService(page: VisitEditorPageHost): Promise<void> {
   const controller = page.draftController;
   if (controller === null) return;
   const existing = new Set(controller.draft.techniqueEntries.map((entry) => entry.techniqueId));

@@ -3,7 +3,7 @@ import { VisitChargeTotals, VisitOutcome } from '../service_records/visit-detail
 import { chargeTotalsFollowingItems } from './charge-following';
 import { testDraft, testEntry } from './editor-test-fixtures';
 import { addAdjustment, AdjustmentItem, hasChemicalTechnique, pruneBlankAdjustments, removeAdjustment, updateAdjustment, withChangeNextTime, withEntry, withServiceSummary } from './section-edits';
-import { safetyNoteFromRisk } from '../clients/safety-lines';
+import { safetyNoteFromRisk } from '../clients/safety-note-repository';
 
 process.env.TZ = 'Asia/Shanghai';
 

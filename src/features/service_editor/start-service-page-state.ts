@@ -41,6 +41,7 @@ import {
   setAppointmentPhotos,
   settleAppointmentReferences,
   takeOfferedReferences,
+  type StartServicePageHost,
 } from './start-service-references';
 import {
   emptyStartServiceInputs,
@@ -60,7 +61,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-export class StartServicePageState {
+export class StartServicePageState implements StartServicePageHost {
   // ---- the fields every start-service view reads; changed only inside updateState ----
   /** The page's scroll view while it is attached. */
   scrollController: { scrollToTop(): void } | null = null;

@@ -6,7 +6,7 @@
 import type { Clock } from '../../base/clock';
 import type { PickedClient } from '../../ui/state/feature-hooks';
 import type { SafetyNoteDraft } from '../clients/safety-note-repository';
-import { safetyNoteFromRisk } from '../clients/safety-lines';
+import { safetyNoteFromRisk } from '../clients/safety-note-repository';
 import {
   processingEarlyEndReasonLabels,
   type ProcessingEarlyEndReason,

@@ -7,7 +7,6 @@
  */
 import { atom, type createStore, type Getter } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { appRouterProvider } from '../navigation/providers';
 import type { ReminderScheduler } from './reminder-scheduler';
 
 /** The app's one provider scope. */
@@ -84,12 +83,9 @@ export interface ImportHooks {
   readonly showClientImportSheet: (options: { readonly title: string; readonly includeManual: boolean }) => Promise<void>;
 }
 
-/** Until the import feature plugs its sheet in, the one way in is creating a client by hand. */
-export const importHooksAtom = atomWithDefault<ImportHooks>((get) => ({
-  showClientImportSheet: async () => {
-    void get(appRouterProvider).push('/clients/new');
-  },
-}));
+export const importHooksAtom = atomWithDefault<ImportHooks>((get) =>
+  provided('imports', get, { showClientImportSheet: async () => {} }),
+);
 
 /** Works: turning visits featured under the older schema into works. */
 export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<number> }>({
@@ -134,6 +130,12 @@ export interface AppUpdateInfo {
   readonly notes: string;
   readonly minBuild: number;
   readonly url: string;
+}
+
+/** The changes, else the notes as one line, else nothing. */
+export function changeLines(info: AppUpdateInfo): readonly string[] {
+  if (info.changes.length > 0) return info.changes;
+  return info.notes !== '' ? [info.notes] : [];
 }
 
 /** The latest version when its build is newer than the running one; null otherwise (or not known). */
@@ -190,6 +192,7 @@ export interface FeatureHookImplementations {
   readonly formulaShare: (get: Getter) => FormulaShareHooks;
   readonly visitDetailCheck: (get: Getter) => { readonly isVisitDetail: (value: unknown) => boolean };
   readonly notificationSettingsGuide: (get: Getter) => NotificationSettingsGuide;
+  readonly imports: (get: Getter) => ImportHooks;
 }
 
 let implementations: Partial<FeatureHookImplementations> = {};

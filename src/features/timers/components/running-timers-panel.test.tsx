@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllOverlays } from '../../../ui/design/sheets';
 import { sheetDepthProvider } from '../../../ui/state/app-state';
 import type { PickedClient } from '../../../ui/state/feature-hooks';
-import type { RunningTimersPanelProps } from './timer-hooks';
+import type { RunningTimersPanelProps } from './running-timers-panel';
 import { addClient, addTechnique } from '../../clients/test-database';
 import type { VisitRepository } from '../../service_records/repository';
 import { visitRepositoryProvider } from '../../service_records/providers';

@@ -19,7 +19,6 @@ import { useKeyboardInset } from '../../../ui/design/sheets';
 import { cx } from '../../../ui/design/core/class-names';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../ui/state/app-state';
-import type { RunningTimersPanelProps } from './timer-hooks';
 import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
 import { inProgressVisitsProvider } from '../../service_records/providers';
 import {
@@ -49,6 +48,19 @@ import { EndedTimerBanner, TimerDockBubbleFace, TimerDueBanner } from './dock-pi
 import { TimersPanelBody } from './timers-panel-body';
 import { useReducedMotion, useServiceTimers, useTimerNow } from './use-timers';
 import styles from './dock.module.css';
+import type { PickedClient } from '../../../ui/state/feature-hooks';
+import type { ServiceTimer } from '../service-timer';
+
+/** The five callbacks the floating dock of running timers is given by the app root. */
+export interface RunningTimersPanelProps {
+  readonly onOpenVisit: (visitId: string) => void;
+  readonly onStartForVisit: (visitId: string, clientName: string) => Promise<void>;
+  /** Which client felt the stinging: the picked client, or null. */
+  readonly onPickTinglingClient: () => Promise<PickedClient | null>;
+  readonly onStartStandalone: () => Promise<void>;
+  /** The timer's new note text, or null when cancelled. */
+  readonly onEditNote: (timer: ServiceTimer) => Promise<string | null>;
+}
 
 const endedEarlyShownMs = 12_000;
 const endedShownMs = 6_000;

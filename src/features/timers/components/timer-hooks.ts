@@ -7,23 +7,12 @@ import type { Getter } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import type { ComponentType } from 'react';
 import { appRouterProvider } from '../../../ui/navigation/providers';
-import type { PickedClient, ProcessingAlertAvailability, RootStore } from '../../../ui/state/feature-hooks';
+import type { ProcessingAlertAvailability, RootStore } from '../../../ui/state/feature-hooks';
 import { expandTimersPanelAtom, localNotificationServiceProvider, serviceTimersProvider } from '../providers';
 import type { ServiceTimer } from '../service-timer';
 import { runningTimerControls, type RunningTimerControls } from '../running-timer-controls';
-import { RunningTimersPanel } from './running-timers-panel';
+import { RunningTimersPanel, type RunningTimersPanelProps } from './running-timers-panel';
 import type { StartTimerSheetOptions } from './start-timer-sheet';
-
-/** The five callbacks the floating dock of running timers is given by the app root. */
-export interface RunningTimersPanelProps {
-  readonly onOpenVisit: (visitId: string) => void;
-  readonly onStartForVisit: (visitId: string, clientName: string) => Promise<void>;
-  /** Which client felt the stinging: the picked client, or null. */
-  readonly onPickTinglingClient: () => Promise<PickedClient | null>;
-  readonly onStartStandalone: () => Promise<void>;
-  /** The timer's new note text, or null when cancelled. */
-  readonly onEditNote: (timer: ServiceTimer) => Promise<string | null>;
-}
 
 /** Processing timers and alarms. */
 export interface TimerHooks extends RunningTimerControls {

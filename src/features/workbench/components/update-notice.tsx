@@ -13,7 +13,7 @@ import { tryParseUri } from '../../../ui/helpers/links';
 import { openExternalLink } from '../../../ui/helpers/open-external-link';
 import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
 import { dismissedUpdateBuildProvider } from '../../../ui/state/app-state';
-import { appUpdateStateAtom, type AppUpdateInfo, currentBuildAtom } from '../../../ui/state/feature-hooks';
+import { appUpdateStateAtom, changeLines, type AppUpdateInfo, currentBuildAtom } from '../../../ui/state/feature-hooks';
 import styles from './update-notice.module.css';
 
 /** The version alone for a store build, otherwise the version with the build in full-width brackets. */
@@ -21,11 +21,6 @@ export function versionLabel(info: AppUpdateInfo): string {
   return info.store ? info.version : `${info.version}（${info.build}）`;
 }
 
-/** The changes, else the notes as one line, else nothing. */
-export function changeLines(info: AppUpdateInfo): readonly string[] {
-  if (info.changes.length > 0) return info.changes;
-  return info.notes !== '' ? [info.notes] : [];
-}
 
 export function updateHint(info: AppUpdateInfo): string {
   return info.store ? '点一下去 App Store 更新' : '不用卸载，直接覆盖安装';

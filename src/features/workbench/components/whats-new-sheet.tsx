@@ -4,7 +4,7 @@ import { tryParseUri } from '../../../ui/helpers/links';
 import { openExternalLink } from '../../../ui/helpers/open-external-link';
 import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
 import type { AppUpdateInfo, RootStore } from '../../../ui/state/feature-hooks';
-import { changeLines } from './update-notice';
+import { changeLines } from '../../../ui/state/feature-hooks';
 import styles from './whats-new-sheet.module.css';
 
 export function WhatsNewSheet({ info, onUpdate }: { info: AppUpdateInfo; onUpdate: () => void }) {
