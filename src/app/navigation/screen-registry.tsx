@@ -47,6 +47,9 @@ export const screenComponents: ScreenComponents = {
   ...techniqueScreens,
   ...formulaScreens,
   ...visitRecordScreens,
+  CommonEntryEditorPage: lazyScreen(() =>
+    import('../../features/service_editor/screens/common-entry-editor-page').then((m) => m.CommonEntryEditorPage),
+  ),
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),

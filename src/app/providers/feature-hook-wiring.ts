@@ -6,7 +6,7 @@
 import { appRouterProvider } from '../../ui/navigation/providers';
 import { provideFeatureHooks } from '../../ui/state/feature-hooks';
 import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
-import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
+import { formulaShareHooks } from '../../features/import/formula-share-hooks';
 import { isVisitDetail } from '../../features/service_records/visit-detail';
 import { showNotificationSettingsGuide } from '../../features/timers/components/notification-settings-guide';
 import { timerHooksAtom } from '../../features/timers/components/timer-hooks';

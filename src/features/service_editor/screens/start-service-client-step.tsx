@@ -15,7 +15,7 @@ import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
 import { CardHolderChip, clientThumbnailOf, nameInitial, VipBadge } from '../../../ui/client-marks/client-badges';
 import { LetterAvatar } from '../../../ui/client-marks/letter-avatar';
 import type { ClientSummary } from '../../clients/model';
-import { StartIcon } from '../components/start-service-icons';
+import { StartIcon } from '../../service_records/components/start-service-icons';
 import {
   categoryChips,
   clientLastVisitLine,

@@ -27,7 +27,7 @@ import {
   type PreServiceCheckSegment,
 } from '../components/pre-service-check-card';
 import { RemovablePhotoThumb } from '../components/removable-photo-thumb';
-import { StartIcon } from '../components/start-service-icons';
+import { StartIcon } from '../../service_records/components/start-service-icons';
 import type { StartServicePageState } from '../start-service-page-state';
 import { referenceCountText } from '../start-service-rules';
 import { useStartState } from './use-start-state';

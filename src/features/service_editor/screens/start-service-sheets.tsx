@@ -11,7 +11,7 @@ import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { commonEntryNounFor } from '../../techniques/common-entry';
 import type { MyTechniqueModel } from '../../techniques/model';
 import { showSectionSheet } from '../components/section-sheet';
-import { StartIcon } from '../components/start-service-icons';
+import { StartIcon } from '../../service_records/components/start-service-icons';
 import type {
   CommonEntryChoiceRequest,
   DyeHistoryRequest,

@@ -23,7 +23,7 @@ import {
   type TechniquePriceTierModel,
 } from '../../techniques/model';
 import { commonEntriesOfKindProvider, commonEntriesOfTechniqueProvider } from '../../techniques/providers';
-import { StartIcon, type StartIconName } from '../components/start-service-icons';
+import { StartIcon, type StartIconName } from '../../service_records/components/start-service-icons';
 import type { StartServicePageState } from '../start-service-page-state';
 import {
   cardCommonEntries,

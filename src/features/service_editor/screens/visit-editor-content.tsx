@@ -39,7 +39,7 @@ import { SaveAsCommonOnFinishTile } from '../components/visit-completion-sheet';
 import { VisitChargeBody } from '../components/visit-charge-body';
 import { VisitEditorOverviewHero } from '../components/visit-editor-hero';
 import { VisitHeroClock } from '../components/visit-hero-clock';
-import { VisitReferencesPanel } from '../components/visit-references-panel';
+import { VisitReferencesPanel } from '../../service_records/components/visit-references-panel';
 import { VisitSectionRow } from '../components/visit-section-row';
 import { OperationAdjustmentsCard, VisitPricingEditor, followUpObservation } from '../components/visit-sections';
 import { appendToServiceSummary, reminderEditorLocation } from './visit-editor-actions';

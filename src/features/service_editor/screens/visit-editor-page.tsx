@@ -18,7 +18,7 @@ import { createVisitEditorEnvironment } from '../providers';
 import { VisitEditorPageState } from '../visit-editor-page-state';
 import { type EditorScrollTarget } from '../visit-editor-page-host';
 import { showAddTechniqueSheet } from '../components/add-technique-sheet';
-import { showServiceTimeEditorSheet } from '../components/service-time-sheet';
+import { showServiceTimeEditorSheet } from '../../service_records/components/service-time-sheet';
 import { CollapsedVisitTitle } from '../components/visit-hero-clock';
 import { CompleteVisitBar, VisitSaveStatus } from '../components/visit-hero-pieces';
 import { VisitEditorContent } from './visit-editor-content';

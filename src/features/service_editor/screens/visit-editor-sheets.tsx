@@ -21,7 +21,7 @@ import { VisitChargeBody } from '../components/visit-charge-body';
 import { VisitCompletionSheet } from '../components/visit-completion-sheet';
 import { CopiedVisitHint } from '../components/visit-hero-pieces';
 import { showSectionSheet } from '../components/section-sheet';
-import { VisitReferencesPanel } from '../components/visit-references-panel';
+import { VisitReferencesPanel } from '../../service_records/components/visit-references-panel';
 import { FollowUpPromptCard, LastSentenceFormulaCard } from '../components/visit-sections';
 import {
   chosenFormulaEntries,

@@ -13,8 +13,8 @@ import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/pr
 import { VipBadge } from '../../../ui/client-marks/client-badges';
 import type { ClientType } from '../../../data/schema/client-tables';
 import { careCardAvailable } from '../../service_editor/care-card';
-import { CommissionEstimateCard } from '../../revenue/commission-estimate-card';
-import { showServiceTimeEditorSheet } from '../../service_editor/components/service-time-sheet';
+import { CommissionEstimateCard } from './commission-estimate-card';
+import { showServiceTimeEditorSheet } from './service-time-sheet';
 import { newWorkLocation, workEditLocation } from '../../works/model';
 import { visitWorkProvider } from '../../works/providers';
 import { changeVisitServiceTime } from '../change-service-time';

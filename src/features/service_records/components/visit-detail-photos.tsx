@@ -6,7 +6,7 @@
 import { TorvaCard } from '../../../ui/design';
 import type { AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
-import { VisitReferencesPanel } from '../../service_editor/components/visit-references-panel';
+import { VisitReferencesPanel } from './visit-references-panel';
 import { AttachmentPhotoGrid } from './attachment-photo-grid';
 import { VisitPhotoPair } from './visit-photo-pair';
 import { useLoaded } from './use-loaded';

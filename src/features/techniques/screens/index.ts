@@ -4,7 +4,6 @@ import { lazyScreen } from '../../../ui/navigation/lazy-screen';
 import type { ScreenComponents } from '../../../ui/navigation/screens';
 
 export const techniqueScreens: Partial<ScreenComponents> = {
-  CommonEntryEditorPage: lazyScreen(() => import('./common-entry-editor-page').then((m) => m.CommonEntryEditorPage)),
   CraftSectionPage: lazyScreen(() => import('./craft-section-page').then((m) => m.CraftSectionPage)),
   TechniqueAddOnsPage: lazyScreen(() => import('./technique-add-ons-page').then((m) => m.TechniqueAddOnsPage)),
   TechniqueCatalogPage: lazyScreen(() => import('./technique-catalog-page').then((m) => m.TechniqueCatalogPage)),

@@ -20,7 +20,7 @@ import { ScaledToFit } from '../../components/scaled-to-fit';
 import { dataOr, useLoadable } from '../../../techniques/components/use-loadable';
 import { techniqueFieldOptionRepositoryProvider } from '../../field-options/providers';
 import { formulaDownloadPageAddressProvider } from '../../providers';
-import { limitReceivedFormulaName, saveReceivedFormula } from '../../received-formula-save';
+import { limitReceivedFormulaName, saveReceivedFormula } from '../../../import/received-formula-save';
 import { FormulaSharePayload } from '../../share/formula-share-payload';
 import styles from './received-formula.module.css';
 

@@ -18,7 +18,7 @@ import { buildLocation } from '../../../../ui/navigation/location';
 import { clipboardProvider } from '../../../../platform/providers';
 import { filePickingProvider } from '../../../../platform/file-picking/providers';
 import { importFormulaFromFileOrClipboard } from '../../../import/formula-import';
-import { showFormulaReceiveSheet, showPastedFormulaBox } from '../../../import/formula-receive-sheet';
+import { showFormulaReceiveSheet, showPastedFormulaBox } from '../../components/formula-receive-sheet';
 import type { TechniqueEntryModel } from '../../../techniques/entry-model';
 import type { MyTechniqueModel, TechniqueUseStat } from '../../../techniques/model';
 import { techniqueListProvider } from '../../../techniques/providers';

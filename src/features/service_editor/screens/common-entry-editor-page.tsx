@@ -20,7 +20,7 @@ import type { ScreenProps } from '../../../ui/navigation/screens';
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
 import { ImagePickerPermissionDenied } from '../../../data/storage/attachments/image-picker-service';
 import type { AttachmentImageSource } from '../../../data/storage/attachments/attachment-model';
-import { TechniqueEntryFieldsForm } from '../../service_editor/components/technique-entry-fields-form';
+import { TechniqueEntryFieldsForm } from '../components/technique-entry-fields-form';
 import {
   commonEntryPhotoServiceProvider,
   techniqueByIdProvider,
@@ -28,15 +28,15 @@ import {
   techniqueEntryByIdProvider,
   techniqueEntryRepositoryProvider,
   techniqueFieldPlacementsProvider,
-} from '../providers';
-import { TechniqueValidationException, type MyTechniqueModel } from '../model';
-import type { TechniqueEntryModel } from '../entry-model';
+} from '../../techniques/providers';
+import { TechniqueValidationException, type MyTechniqueModel } from '../../techniques/model';
+import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import {
   commonEntryNounFor,
   maxCommonEntryPhotos,
   type CommonEntryDraft,
   type CommonEntryPhoto,
-} from '../common-entry';
+} from '../../techniques/common-entry';
 import {
   addSceneTag,
   applicabilityLine,
@@ -45,18 +45,18 @@ import {
   commonEntrySceneSuggestions,
   formatEntryFormulaSummary,
   maxSceneTags,
-} from '../common-entry-editing';
-import { moveRow } from '../price-editing';
+} from '../../techniques/common-entry-editing';
+import { moveRow } from '../../techniques/price-editing';
 import { hasShareableFormula } from '../../formulas/bowl-maps';
 import {
   CommonEntryPhotoPicker,
   CommonEntryTextInput,
   openCommonEntryPhotoViewer,
-} from '../components/common-entry-photo-picker';
-import { confirmDialog, showTechniqueDiscardDialog, textPromptDialog } from '../components/dialogs';
-import { LineIcon } from '../components/line-icons';
-import { BarIconAction, BarTextAction, PageColumn, StatusPage } from '../components/technique-pieces';
-import { useLoadableKeepingLast } from '../components/use-loadable';
+} from '../../techniques/components/common-entry-photo-picker';
+import { confirmDialog, showTechniqueDiscardDialog, textPromptDialog } from '../../techniques/components/dialogs';
+import { LineIcon } from '../../techniques/components/line-icons';
+import { BarIconAction, BarTextAction, PageColumn, StatusPage } from '../../techniques/components/technique-pieces';
+import { useLoadableKeepingLast } from '../../techniques/components/use-loadable';
 import styles from './common-entry-editor-page.module.css';
 
 function blankEntry(technique: MyTechniqueModel, now: Date): TechniqueEntryModel {

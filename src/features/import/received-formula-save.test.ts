@@ -6,9 +6,9 @@ import { createPhotoEnvironment, jpegBytes, pngBytes, type PhotoEnvironment } fr
 import { TemporaryDirectoryRef } from '../../data/storage/attachments/temporary-directory';
 import { CommonEntryPhotoRepository, CommonEntryPhotoService } from '../techniques/common-entry-photos';
 import { insertTechnique } from '../techniques/test-fixtures';
-import { TechniqueFieldOptionRepository } from './field-options/repository';
+import { TechniqueFieldOptionRepository } from '../formulas/field-options/repository';
 import { limitReceivedFormulaName, receivedFormulaBrands, saveReceivedFormula, type ReceivedFormulaSaveDependencies } from './received-formula-save';
-import { FormulaSharePayload } from './share/formula-share-payload';
+import { FormulaSharePayload } from '../formulas/share/formula-share-payload';
 
 const webpBytes = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50, 7, 7]);
 

@@ -1,8 +1,8 @@
 // The app frame's calls into the formula share: the formula inbox reads a handed-over file with
 // the same reader as a picked one, and the router opens "/formula-import" only with a payload.
 import type { FormulaShareHooks } from '../../ui/state/feature-hooks';
-import { decodeFormulaSharePayload } from '../import/formula-share-text';
-import { FormulaSharePayload } from './share/formula-share-payload';
+import { decodeFormulaSharePayload } from './formula-share-text';
+import { FormulaSharePayload } from '../formulas/share/formula-share-payload';
 
 export const formulaShareHooks: FormulaShareHooks = Object.freeze({
   decodeFormulaSharePayload: (text: string) => decodeFormulaSharePayload(text),

@@ -8,14 +8,14 @@ import type { Clock, IdGenerator } from '../../base/clock';
 import { isJsonObject } from '../../base/json';
 import { withinTransaction } from '../../data/orm/connection';
 import type { FileSystem } from '../../platform/files/file-system';
-import { importReceivedFormulaPhotos, type ReceivedPhotoStore } from '../import/formula-received-photos';
+import { importReceivedFormulaPhotos, type ReceivedPhotoStore } from './formula-received-photos';
 import { encodeCommonEntryBatches, formulaCategoryOfKind, type CommonEntryDraft } from '../techniques/common-entry';
 import { CommonEntryPhotoRepository } from '../techniques/common-entry-photos';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import { DatabaseTechniqueEntryRepository } from '../techniques/entry-repository';
 import type { WatchingExecutor } from '../techniques/repository';
 import type { TechniqueKind } from '../techniques/technique-kind';
-import type { FormulaSharePayload } from './share/formula-share-payload';
+import type { FormulaSharePayload } from '../formulas/share/formula-share-payload';
 
 /** The most characters a received formula's name keeps. */
 export const receivedFormulaNameLimit = 30;

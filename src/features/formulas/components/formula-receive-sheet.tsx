@@ -1,9 +1,9 @@
 // The two sheets of "收到的配方": which form the formula came in, and the box to paste the code
 // into where the browser will not hand over the clipboard.
 import { useState } from 'react';
-import { FilledButton, Tappable } from '../../ui/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../ui/design/sheets';
-import { FormulaIcon } from '../formulas/components/formula-icons';
+import { FilledButton, Tappable } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { FormulaIcon } from './formula-icons';
 import styles from './formula-receive.module.css';
 
 /** True for "从文件导入", false for "粘贴配方口令", undefined when dismissed. */

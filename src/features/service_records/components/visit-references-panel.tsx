@@ -25,9 +25,9 @@ import {
 import { openInspirationLink } from '../../inspirations/open-inspiration-link';
 import { inspirationRepositoryProvider, visitInspirationsProvider } from '../../inspirations/providers';
 import type { InspirationRepository } from '../../inspirations/repository';
-import { AttachmentPhotoGrid } from '../../service_records/components/attachment-photo-grid';
+import { AttachmentPhotoGrid } from './attachment-photo-grid';
 import { StartIcon } from './start-service-icons';
-import styles from './service-editor-components.module.css';
+import styles from './visit-references-panel.module.css';
 
 /** Opens the picker and links the chosen inspiration; one already linked stays as it was. */
 export async function linkInspirationFromPicker(

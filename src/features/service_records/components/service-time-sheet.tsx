@@ -8,7 +8,7 @@ import { FilledButton } from '../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { MonthCalendar, PickerColumn } from '../../../ui/navigation/pickers';
 import { formatHourMinute } from '../../../base/dates';
-import { ServiceTimeEditorSheetState, type PickServiceTime } from '../../service_records/service-time';
+import { ServiceTimeEditorSheetState, type PickServiceTime } from '../service-time';
 import styles from './service-time-sheet.module.css';
 
 const hours = Array.from({ length: 24 }, (_, hour) => hour);
