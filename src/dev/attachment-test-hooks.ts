@@ -25,9 +25,9 @@ export interface PickRequest {
   readonly source: AttachmentImageSource;
 }
 
-export type PickOutcome = { readonly ok: true; readonly attachments: AttachmentInfo[] } | { readonly ok: false; readonly message: string };
+type PickOutcome = { readonly ok: true; readonly attachments: AttachmentInfo[] } | { readonly ok: false; readonly message: string };
 
-export interface StoredFileFacts {
+interface StoredFileFacts {
   readonly byteLength: number;
   /** SHA-256 by WebCrypto over the whole file, independent of the app's streamed digest. */
   readonly sha256: string;

@@ -17,7 +17,7 @@ import { rechunk } from '../features/backup_settings/byte-stream';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface BackupBenchResult {
+interface BackupBenchResult {
   readonly ms: number;
   readonly bytes: number;
   readonly photos: number;
@@ -47,7 +47,6 @@ async function hex(bytes: Uint8Array): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
-
 
 export function createBackupTestHooks(store: Store): BackupTestHooks {
   const files = () => store.get(fileSystemProvider);

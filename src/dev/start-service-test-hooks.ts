@@ -22,12 +22,12 @@ import type { TechniqueKind } from '../features/techniques/technique-kind';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface PricedChoice {
+interface PricedChoice {
   readonly name: string;
   readonly priceFen: number | null;
 }
 
-export interface SeededTechnique {
+interface SeededTechnique {
   readonly id: string;
   readonly tierIds: string[];
   readonly addOnIds: string[];

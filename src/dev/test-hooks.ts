@@ -48,7 +48,7 @@ import { createWorkbenchBenchHooks, type WorkbenchBenchHooks } from './workbench
 
 type Store = ReturnType<typeof createStore>;
 
-export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHooks {
+interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHooks {
   select(sql: string, params?: SqlParams): Promise<unknown[]>;
   run(sql: string, params?: SqlParams): Promise<unknown>;
   runConnectionScenarios(): Promise<Record<string, string>>;
@@ -84,12 +84,8 @@ declare global {
   }
 }
 
-export function testHooksWanted(): boolean {
-  return new URLSearchParams(window.location.search).get('e2e') === '1';
-}
-
 /** True when the page asked to hold the database back until the test releases it. */
-export function databaseHeld(): boolean {
+function databaseHeld(): boolean {
   return new URLSearchParams(window.location.search).get('holdDatabase') === '1';
 }
 

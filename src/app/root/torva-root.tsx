@@ -222,7 +222,7 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
  * The app root: opens the data behind the launch overlay, then renders the router; a file that
  * does not open gets its own page in place of the tabs.
  */
-export function TorvaApp() {
+function TorvaApp() {
   const store = useStore();
   const router = useAtomValue(appRouterProvider);
   const opening = useAtomValue(databaseOpenStateAtom);

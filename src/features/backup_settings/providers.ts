@@ -33,7 +33,7 @@ export const lastBackupAtProvider = atom(async (get): Promise<number | null> => 
   return parseIsoDateTime(text)?.millis ?? null;
 });
 
-export const refreshLastBackupAtAtom = atom(null, (get, set) => set(lastBackupGeneration, get(lastBackupGeneration) + 1));
+const refreshLastBackupAtAtom = atom(null, (get, set) => set(lastBackupGeneration, get(lastBackupGeneration) + 1));
 
 const snapshotGeneration = atom(0);
 

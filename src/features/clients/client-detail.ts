@@ -127,7 +127,7 @@ export function hairProfileFromRow(row: SqlRow, prefix = ''): HairProfileInfo | 
 }
 
 /** The detail from the select's one row; null when the client does not exist. */
-export function foldClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
+function foldClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
   const row = rows[0];
   if (row === undefined) return null;
   return {

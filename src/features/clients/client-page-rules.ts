@@ -117,17 +117,6 @@ export function followUpLine(
   return { due: false, text: `回访 还有 ${left} 天` };
 }
 
-/** The visit in progress and the last other visit, from a newest-first list. */
-export function currentAndLastVisit<V extends { readonly status: string }>(visits: readonly V[]): {
-  readonly current: V | null;
-  readonly last: V | null;
-} {
-  return {
-    current: visits.find((visit) => visit.status === 'inProgress') ?? null,
-    last: visits.find((visit) => visit.status !== 'inProgress') ?? null,
-  };
-}
-
 export function heroStatusText(lifecycle: ClientLifecycle | null): string | null {
   if (lifecycle === 'inService') return '服务中';
   if (lifecycle === 'dueForContact') return '待回访';
@@ -172,12 +161,12 @@ export interface ProfileSectionRows {
   readonly summarised: ReadonlySet<string>;
 }
 
-export function birthdayText(month: number | null, day: number | null): string | null {
+function birthdayText(month: number | null, day: number | null): string | null {
   if (month === null && day === null) return null;
   return `${month ?? '—'} 月 ${day ?? '—'} 日`;
 }
 
-export function ageText(birthYear: number | null, now: number): string | null {
+function ageText(birthYear: number | null, now: number): string | null {
   const age = ageFromBirthYear(birthYear, new Date(now));
   return age === null ? null : `约 ${age} 岁`;
 }

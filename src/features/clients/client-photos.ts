@@ -59,7 +59,7 @@ function rankOf(kind: AttachmentKind): number {
 }
 
 /** Orders photos by kind (after, before, process, inspiration), keeping the given order within a kind. */
-export function orderPhotosByKind<P extends { readonly kind: AttachmentKind }>(photos: readonly P[]): P[] {
+function orderPhotosByKind<P extends { readonly kind: AttachmentKind }>(photos: readonly P[]): P[] {
   return photos
     .map((photo, position) => ({ photo, position }))
     .sort((a, b) => rankOf(a.photo.kind) - rankOf(b.photo.kind) || a.position - b.position)

@@ -6,10 +6,10 @@ import { decodeJsonStringList, isJsonObject } from '../../base/json';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import { clientTypes, type ClientType } from '../../data/schema/client-tables';
 
-
 // ---------------------------------------------------------------------------------------------
 // Enums stored by member name
 
+/** @public the client types' labels, for the import and the export */
 export const clientTypeLabels: Readonly<
   Record<ClientType, { readonly label: string; readonly shortLabel: string }>
 > = {
@@ -36,7 +36,7 @@ export const clientChatPreferenceLabels: Readonly<Record<ClientChatPreference, s
 };
 
 export type ClientAgeBand = 'under18' | 'from18to25' | 'from26to35' | 'from36to45' | 'from46to55' | 'over55';
-export const clientAgeBands: ReadonlyArray<{
+const clientAgeBands: ReadonlyArray<{
   readonly band: ClientAgeBand;
   readonly label: string;
   readonly lowest: number;
@@ -80,7 +80,6 @@ export function parseClientChatPreference(text: string | null | undefined): Clie
 export const chemicalTechniqueKinds: readonly TechniqueKind[] = ['color', 'bleach', 'perm', 'straighten'];
 
 /** The technique kind of a service item, from its category first, else its name. */
-export { techniqueKindOfName } from '../../data/storage/database/technique-seeds';
 
 // ---------------------------------------------------------------------------------------------
 // Read models
@@ -339,7 +338,7 @@ export class ClientNotFoundException extends Error {
 // Small shared routines
 
 /** True for null, undefined and texts that are empty after trimming. */
-export function isBlankText(text: string | null | undefined): boolean {
+function isBlankText(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
 }
 

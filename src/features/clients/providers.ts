@@ -49,7 +49,7 @@ export const clientsClockProvider = atom<{ readonly now: Clock; readonly newId: 
 });
 
 /** The photo service's part in client deletion: guarded full deletions and the clean-up after them. */
-export const clientServiceHooksProvider = atomWithDefault<ClientServiceHooks>((get) => {
+const clientServiceHooksProvider = atomWithDefault<ClientServiceHooks>((get) => {
   const service = get(attachmentServiceProvider);
   return attachmentClientServiceHooks(() => service);
 });
@@ -129,7 +129,7 @@ const deviceStateOrNull = atom(async (get): Promise<LapseMarkStore | null> => {
 const noStoreYet = (): LapseMarkStore | null => null;
 
 /** The device-state store once it is available; null while it loads or after it failed. */
-export const lapseMarkStoreProvider = unwrap(deviceStateOrNull, noStoreYet);
+const lapseMarkStoreProvider = unwrap(deviceStateOrNull, noStoreYet);
 
 /** The stored snooze marks; refreshed after every snooze write. */
 export const clientLapseSnoozesProvider = atomWithRefresh((get) =>
@@ -137,7 +137,7 @@ export const clientLapseSnoozesProvider = atomWithRefresh((get) =>
 );
 
 /** Snoozes made since the app started, so a snooze takes effect before the store is read again. */
-export const clientLapseSnoozeOverlay = atom<ReadonlyMap<string, number>>(new Map());
+const clientLapseSnoozeOverlay = atom<ReadonlyMap<string, number>>(new Map());
 
 export const clientLapseContactsProvider = atomWithRefresh((get) =>
   readLapseMarks(get(lapseMarkStoreProvider), lapseContactedKey),
@@ -200,7 +200,7 @@ export const phoneDialerProvider = atom<{ readonly dial: (phone: string) => Prom
 // ---------------------------------------------------------------------------------------------
 // The client page's photos
 
-export const clientPhotoRepositoryProvider = atom((get) => new ClientPhotoRepository(get(clientsDatabaseProvider)));
+const clientPhotoRepositoryProvider = atom((get) => new ClientPhotoRepository(get(clientsDatabaseProvider)));
 
 /** The photos of her visits, newest created first ("全部照片"). */
 export const clientServicePhotosProvider = family(

@@ -18,7 +18,7 @@ import type { TechniqueKind } from '../techniques/technique-kind';
 import type { FormulaSharePayload } from '../formulas/share/formula-share-payload';
 
 /** The most characters a received formula's name keeps. */
-export const receivedFormulaNameLimit = 30;
+const receivedFormulaNameLimit = 30;
 
 /** The first 30 characters (whole characters: a surrogate pair counts as one). */
 export function limitReceivedFormulaName(text: string): string {
@@ -41,9 +41,8 @@ export interface ReceivedFormulaSaveDependencies {
   readonly options: { ensureOption(fieldKey: string, value: string, scope: string | null): Promise<void> };
 }
 
-
 /** What the new entry is saved as: the typed name (else the payload's), its note and its bowls. */
-export function receivedFormulaDraft(
+function receivedFormulaDraft(
   payload: FormulaSharePayload,
   techniqueId: string,
   typedName: string,
@@ -81,7 +80,7 @@ export function receivedFormulaBrands(payload: Pick<FormulaSharePayload, 'batche
 }
 
 /** Each brand becomes a "brand" option in the technique's product category; a failure skips one. */
-export async function recordReceivedFormulaBrands(
+async function recordReceivedFormulaBrands(
   payload: Pick<FormulaSharePayload, 'batches'>,
   kind: TechniqueKind,
   options: ReceivedFormulaSaveDependencies['options'],

@@ -21,7 +21,7 @@ export const revenueDatabaseProvider = atomWithDefault<WatchableExecutor>((get) 
 /** The clock the merge takes its one "now" from (expiry of the cards that would pay). */
 export const revenueClockProvider = atom<{ readonly now: Clock }>({ now: currentEpochMillis });
 
-export const revenueRecordSourceProvider = atom(
+const revenueRecordSourceProvider = atom(
   (get) => new RevenueRecordSource(get(revenueDatabaseProvider), get(revenueClockProvider).now),
 );
 

@@ -21,7 +21,7 @@ interface Choice {
 const noTiers: readonly TechniquePriceTierModel[] = Object.freeze([]);
 const noAddOns: readonly AddOnChoice[] = Object.freeze([]);
 
-export const addTechniqueNothingLeftText = '在用的项目都已经在这一单里了';
+const addTechniqueNothingLeftText = '在用的项目都已经在这一单里了';
 
 type Listener = () => void;
 
@@ -149,7 +149,7 @@ export class AddTechniqueSelection {
   }
 }
 
-export const techniquesAddedFailureMessage = '没有加上，请再试一次';
+const techniquesAddedFailureMessage = '没有加上，请再试一次';
 
 /**
  * The editor's add action: asks the sheet, writes the new entries after the draft on disk is

@@ -51,7 +51,7 @@ import {
   type StartServicePage,
 } from './start-service-inputs';
 
-export { loadedData, type StartServiceLoad } from './start-service-rules';
+export {  type StartServiceLoad } from './start-service-rules';
 export * from './start-service-inputs';
 
 const editorLocation = (visitId: string) => `/visits/${encodeURIComponent(visitId)}/edit`;

@@ -28,7 +28,7 @@ export const galleryPermissionMessage = '没有打开相册：请在系统设置
 export const galleryFailedMessage = '没有打开相册，请再试一次';
 
 /** The photo service as the references use it (the app's `AttachmentService` is one). */
-export interface StartReferencePhotoService {
+interface StartReferencePhotoService {
   readonly temporary: TemporaryDirectoryRef;
   readonly store: { resolvePath(relativePath: string): Promise<string> };
   importFileAsAttachment(

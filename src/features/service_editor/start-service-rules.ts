@@ -27,7 +27,6 @@ export function loadedData<T>(load: StartServiceLoad<T>): T | null {
 // Client categories
 
 export type StartServiceClientCategory = 'all' | 'vip' | 'cardHolder';
-export const startServiceClientCategories: readonly StartServiceClientCategory[] = ['all', 'vip', 'cardHolder'];
 export const startServiceCategoryLabels: Readonly<Record<StartServiceClientCategory, string>> = {
   all: '全部',
   vip: 'VIP',
@@ -114,7 +113,7 @@ export function effectiveTier(
 }
 
 /** The price before add-ons: the effective tier's price, else the technique's default price. */
-export function effectiveBasePrice(
+function effectiveBasePrice(
   technique: PricedTechnique,
   tiers: readonly TechniquePriceTierModel[],
   tierId: string | null | undefined,
@@ -124,7 +123,7 @@ export function effectiveBasePrice(
 }
 
 /** Base plus the priced chosen add-ons; none when neither the base nor any chosen add-on is priced. */
-export function selectionPrice(
+function selectionPrice(
   technique: PricedTechnique,
   tiers: readonly TechniquePriceTierModel[],
   addOns: readonly AddOnChoice[],

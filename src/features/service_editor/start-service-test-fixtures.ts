@@ -22,7 +22,6 @@ import { techniqueEntryFixture } from '../techniques/entry-model.fixture';
 
 /** 2025-03-12 10:00, local time. */
 export const today = new Date(2025, 2, 12, 10, 0).getTime();
-export const dayMs = 86_400_000;
 export const atDay = (offset: number, hour = 10) => new Date(2025, 2, 12 + offset, hour, 0).getTime();
 
 export { clientSummaryFixture as summary } from '../clients/client-summary.fixture';

@@ -14,10 +14,8 @@ import type { VisitDetail } from '../service_records/visit-detail';
 import type { VisitRepository } from '../service_records/repository';
 
 export type VisitDraftSaveState = 'saved' | 'waiting' | 'saving' | 'failed';
-export const visitDraftSaveStates: readonly VisitDraftSaveState[] = ['saved', 'waiting', 'saving', 'failed'];
-
-export const visitDraftClosedMessage = 'VisitDraftController 已关闭';
-export const visitDraftMissingMessage = '到店草稿不存在';
+const visitDraftClosedMessage = 'VisitDraftController 已关闭';
+const visitDraftMissingMessage = '到店草稿不存在';
 
 /** Where drafts are written. */
 export type VisitDraftWriter = Pick<VisitRepository, 'saveDraft'>;
@@ -29,7 +27,7 @@ export interface DraftTimers {
 }
 
 /** Starts observing the app lifecycle; the answer stops it. */
-export type LifecycleObserver = (onChange: (state: AppLifecycleState) => void) => () => void;
+type LifecycleObserver = (onChange: (state: AppLifecycleState) => void) => () => void;
 
 export interface VisitDraftControllerOptions {
   readonly debounceMs?: number;

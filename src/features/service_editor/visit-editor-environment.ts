@@ -23,7 +23,7 @@ export interface EditorNotice {
   readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
-export interface EditorMessenger {
+interface EditorMessenger {
   show(notice: EditorNotice): void;
   /** Takes the notice on screen away (before one that replaces it). */
   hideCurrent(): void;

@@ -14,10 +14,10 @@ import { bowlTimerOptions, entryHasFormula, firstBowlId } from '../service_recor
 import { applySpokenCandidatesToDraft, voiceResultNotice, type SpokenValuesResult } from './spoken-values';
 import type { VisitEditorPageHost } from './visit-editor-page-host';
 
-export const summaryReviewHint = '从你写的这几句里认出来的。对着原话把数字核一遍再写入。';
-export const lastSentenceReviewHint = '从上次那句话里认出来的。对着原话把数字核一遍再写入。';
-export const heroVoiceTipShownKey = 'heroVoiceTipShown';
-export const heroVoiceTipText = '等的时候，可以点「药水计时」旁边的话筒，把刚调的配方说一遍';
+const summaryReviewHint = '从你写的这几句里认出来的。对着原话把数字核一遍再写入。';
+const lastSentenceReviewHint = '从上次那句话里认出来的。对着原话把数字核一遍再写入。';
+const heroVoiceTipShownKey = 'heroVoiceTipShown';
+const heroVoiceTipText = '等的时候，可以点「药水计时」旁边的话筒，把刚调的配方说一遍';
 
 const minuteMs = 60_000;
 
@@ -196,7 +196,7 @@ export async function startSpokenTimer(
 }
 
 /** Starts the timer of one bowl for its planned minutes, labelled like the bowl options; null when it cannot be timed. */
-export async function startBowlTimer(
+async function startBowlTimer(
   timers: Pick<RunningTimerControls, 'startTimer'>,
   bowlId: string,
   clientName: string,

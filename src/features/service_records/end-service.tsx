@@ -21,7 +21,7 @@ import styles from './components/charge.module.css';
 type Store = ReturnType<typeof createStore>;
 
 /** Asks "确认结束服务？"; true only for "结束并待补结果". */
-export async function confirmEndService(): Promise<boolean> {
+async function confirmEndService(): Promise<boolean> {
   const answer = await showDialog<boolean>(
     ({ close }) => (
       <div className={styles.dialogBody}>

@@ -9,13 +9,10 @@ import { decodeEntryDataMap, isJsonObject, readTrimmedText, type JsonObject } fr
 import {
   bowlTechniqueKinds,
   customFieldKeyPrefix,
-  fieldHasPresetOptions,
   quickFieldDefsFor,
   type TechniqueKind,
 } from '../techniques/model';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
-
-export { fieldHasPresetOptions };
 
 /** The entry data as a new, modifiable object; empty for text that is not a JSON object. */
 export function decodeEntryData(dataJson: string | null | undefined): JsonObject {
@@ -27,7 +24,7 @@ function objectElements(value: unknown): JsonObject[] {
 }
 
 /** Minutes as an integer or a text holding one; under 1, or anything else, counts as absent. */
-export function readEntryMinutes(value: unknown): number | null {
+function readEntryMinutes(value: unknown): number | null {
   let minutes: number;
   if (typeof value === 'number') minutes = value;
   else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) minutes = Number(value.trim());
@@ -149,7 +146,7 @@ export function summarizeTechniqueEntry(entry: EntryFacts): string {
 }
 
 /** The name of a bowl: its area, else its stage, else its place ("第 1 碗"). */
-export function bowlLabel(bowl: Readonly<JsonObject>, index: number): string {
+function bowlLabel(bowl: Readonly<JsonObject>, index: number): string {
   for (const key of ['area', 'stage']) {
     const value = bowl[key];
     if (typeof value === 'string' && value.trim() !== '') return value.trim();
@@ -165,7 +162,7 @@ export interface BowlTimerOption {
 }
 
 /** A technique entry as far as its bowls go; a `TechniqueEntryModel` is one. */
-export type BowlTimerEntry = Pick<TechniqueEntryModel, 'id' | 'dataJson' | 'techniqueNameSnapshot'>;
+type BowlTimerEntry = Pick<TechniqueEntryModel, 'id' | 'dataJson' | 'techniqueNameSnapshot'>;
 
 /** The part of a visit the bowl options read; a `VisitDetail` (or an editor draft) is one. */
 export interface BowlTimerVisit {

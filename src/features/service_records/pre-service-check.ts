@@ -7,8 +7,6 @@ import { preServiceCheckKeys } from '../techniques/field-placement';
 import { moreFieldDefsFor } from '../techniques/field-templates';
 import type { TechniqueKind } from '../techniques/technique-kind';
 
-export { preServiceCheckKeys };
-
 /** In this order; the checklist of "allergyCheck" labels them "头皮未确认", "头皮已确认", "头皮有风险". */
 export type SafetyAnswer = 'unconfirmed' | 'clear' | 'risk';
 

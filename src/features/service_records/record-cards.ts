@@ -91,7 +91,7 @@ export function preServiceCheckLines(
   return lines;
 }
 
-export interface BowlIngredientLine {
+interface BowlIngredientLine {
   readonly name: string;
   readonly amount: string | null;
 }

@@ -289,7 +289,7 @@ function recordOf(fold: RecordFold): RevenueRecord {
 }
 
 /** Folds the joined rows into one record per visit, in the order each visit first appears. */
-export function foldVisitRecords(rows: readonly SqlRow[]): RevenueRecord[] {
+function foldVisitRecords(rows: readonly SqlRow[]): RevenueRecord[] {
   const folds = new Map<string, RecordFold>();
   for (const row of rows) {
     const visitId = textOrEmpty(row['id']);
@@ -338,7 +338,7 @@ interface VisitCardTotals {
 }
 
 /** The items of a record as card planning takes them; ids are the items' positions. */
-export function chargeableItemsOfRecord(record: Pick<RevenueRecord, 'items'>): ChargeableItem[] {
+function chargeableItemsOfRecord(record: Pick<RevenueRecord, 'items'>): ChargeableItem[] {
   return record.items.map((item, index) => ({
     id: String(index),
     name: item.name,

@@ -31,8 +31,6 @@ export function defaultFollowUpDays(kind: TechniqueKind): number | null {
   return followUpDays[kind];
 }
 
-export { defaultFollowUpDays as defaultReturnIntervalDays };
-
 /** The shortest interval over the kinds; none when no kind asks for a return. */
 export function shortestFollowUpDays(kinds: Iterable<TechniqueKind>): number | null {
   let shortest: number | null = null;

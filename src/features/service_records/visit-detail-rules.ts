@@ -59,7 +59,7 @@ export function itemPriceText(item: Pick<ServiceItemLine, 'actualPriceFen' | 'su
 }
 
 /** "实际 N 分钟", else "预计 N 分钟", else "未填". */
-export function itemMinutesText(item: Pick<ServiceItemLine, 'actualMinutes' | 'estimatedMinutes'>): string {
+function itemMinutesText(item: Pick<ServiceItemLine, 'actualMinutes' | 'estimatedMinutes'>): string {
   if (item.actualMinutes !== null) return `实际 ${item.actualMinutes} 分钟`;
   if (item.estimatedMinutes !== null) return `预计 ${item.estimatedMinutes} 分钟`;
   return '未填';

@@ -7,12 +7,6 @@ import type { TechniqueEntryAddOnFields, TechniqueEntryModel } from '../techniqu
 
 /** How a new technique entry starts: empty, from a common entry, or from the client's last visit. */
 export type TechniqueEntryStartMode = 'blank' | 'common' | 'copyCustomerLast';
-export const techniqueEntryStartModes: readonly TechniqueEntryStartMode[] = [
-  'blank',
-  'common',
-  'copyCustomerLast',
-];
-
 /** One chosen technique of a new visit or of an addition to a running one. */
 export interface TechniqueStartSelection {
   readonly techniqueId: string;

@@ -7,7 +7,7 @@ import { isJsonObject, readTrimmedText, type JsonObject } from '../../base/json'
 import { preServiceCheckKeys, resultFieldKeys } from './field-placement';
 
 /** The entry data document of a schema version; none for another version or a text that is not an object. */
-export function parseEntryData(text: string, schemaVersion: number): JsonObject | null {
+function parseEntryData(text: string, schemaVersion: number): JsonObject | null {
   if (schemaVersion !== 1) return null;
   let decoded: unknown;
   try {
@@ -20,7 +20,7 @@ export function parseEntryData(text: string, schemaVersion: number): JsonObject 
 }
 
 /** Result and safety-check keys: they describe one day and are never carried over. */
-export const entryKeysNotCarried: readonly string[] = [...resultFieldKeys, ...preServiceCheckKeys];
+const entryKeysNotCarried: readonly string[] = [...resultFieldKeys, ...preServiceCheckKeys];
 
 const ingredientTextKeys = ['brand', 'productLine', 'shadeCode', 'amountGrams', 'partsText', 'additiveNote'];
 

@@ -102,7 +102,7 @@ const noTags: readonly string[] = Object.freeze([]);
  * The stored tag list: a JSON list of texts. A list that holds anything but texts is damaged and
  * gives no tags at all, rather than a part of them passed off as the whole.
  */
-export function parseStoredStringList(text: string | null | undefined): readonly string[] {
+function parseStoredStringList(text: string | null | undefined): readonly string[] {
   if (text === null || text === undefined) return noTags;
   let decoded: unknown;
   try {

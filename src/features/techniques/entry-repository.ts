@@ -21,7 +21,7 @@ import type { TechniqueEntryUse } from './entry-model';
 import { carryOverEntryFields } from './entry-copy';
 import { saveFollowUp, type FollowUpDraft } from './follow-up-writes';
 
-export const entryMissingMessage = '项目记录不存在';
+const entryMissingMessage = '项目记录不存在';
 
 export interface TechniqueEntryRepository {
   findEntry(id: string): Promise<TechniqueEntry | null>;

@@ -12,7 +12,7 @@ import { currentEpochMillis, newId } from '../../base/clock';
 import { techniqueListProvider, techniqueRepositoryProvider, techniqueSeedProvider } from './list-providers';
 import { TechniqueAddOnRepository, TechniquePriceTierRepository } from './price-repository';
 import { TechniqueCustomFieldRepository, TechniqueFieldLayoutRepository } from './field-repository';
-import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from './model';
+import type { MyTechniqueModel } from './model';
 import type { TechniqueCustomField, TechniqueFieldPlacement } from './field-placement';
 import { DatabaseTechniqueEntryRepository, type TechniqueEntryRepository } from './entry-repository';
 import { CommonEntryPhotoRepository, CommonEntryPhotoService } from './common-entry-photos';
@@ -36,12 +36,10 @@ const family = <A>(create: (key: string) => A) => atomFamilyBy((key: string) => 
 export {
   allTechniquesProvider,
   markTechniqueCatalogOnboarded,
-  techniqueCatalogOnboardedKey,
   techniqueCatalogStatusProvider,
   techniqueListProvider,
   techniqueRepositoryProvider,
   techniqueSeedProvider,
-  type TechniqueCatalogStatus,
 } from './list-providers';
 
 export const techniquePriceTierRepositoryProvider = atom(
@@ -112,13 +110,6 @@ export const techniqueCustomFieldsProvider = family((techniqueId: string) =>
 // The same providers under the names the service screens use for them.
 
 export const activeTechniquesProvider = techniqueListProvider;
-export const techniqueProvider = techniqueByIdProvider;
-export const techniquePriceTiersProvider = priceTiersByTechniqueProvider;
-export const techniqueAddOnsProvider = techniqueAddOnsByTechniqueProvider;
-export const fieldLayoutByTechniqueProvider = techniqueFieldPlacementsProvider;
-export const customFieldsByTechniqueProvider = techniqueCustomFieldsProvider;
-
-export type { AddOnChoice, TechniquePriceTierModel };
 
 // ---------------------------------------------------------------------------------------------
 // Technique entries and common entries

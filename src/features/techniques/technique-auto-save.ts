@@ -4,8 +4,8 @@ import { TorvaAutoSaveState } from '../../ui/design/forms/auto-save';
 import { TechniqueValidationException } from './model';
 import { sameEditorRecord, type TechniqueEditorRecord } from './technique-editing';
 
-export const techniqueAutoSaveDelayMs = 800;
-export const techniqueNameMissingMessage = '名称空着，还没保存';
+const techniqueAutoSaveDelayMs = 800;
+const techniqueNameMissingMessage = '名称空着，还没保存';
 
 export interface TechniqueAutoSaveHooks {
   /** Stores the values; a refusal throws `TechniqueValidationException`. */

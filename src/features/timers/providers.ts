@@ -40,7 +40,7 @@ export const timersClockProvider = atom<{ readonly now: Clock; readonly newId: I
 });
 
 /** Where "service_timers.json" lies: the application support directory. */
-export const timerFileLocationProvider = atomWithDefault<{ readonly resolve: () => Promise<string> }>((get) => {
+const timerFileLocationProvider = atomWithDefault<{ readonly resolve: () => Promise<string> }>((get) => {
   const files = get(fileSystemProvider);
   return { resolve: async () => joinPath(await files.appDirectory('applicationSupport'), timersFileName) };
 });
@@ -49,7 +49,7 @@ export const timerFileLocationProvider = atomWithDefault<{ readonly resolve: () 
  * A facility that cannot open its own settings page shows the stylist the way there instead
  * (the web: the browser's site settings).
  */
-export function withSettingsGuide(port: NotificationPort, guide: () => Promise<void>): NotificationPort {
+function withSettingsGuide(port: NotificationPort, guide: () => Promise<void>): NotificationPort {
   return new Proxy(port, {
     get(target, key, receiver) {
       if (key === 'openNotificationSettings') {
@@ -66,7 +66,7 @@ export function withSettingsGuide(port: NotificationPort, guide: () => Promise<v
 }
 
 /** The one facility every notification object of the app shares. */
-export const sharedNotificationFacilityProvider = atom((get) => {
+const sharedNotificationFacilityProvider = atom((get) => {
   const guide = get(notificationSettingsGuideAtom);
   return withSettingsGuide(get(notificationPortProvider), () => guide.show());
 });
@@ -80,7 +80,7 @@ export const notificationServiceProvider = atom(
   (get) => new NotificationService(get(sharedNotificationFacilityProvider), get(timersClockProvider).now),
 );
 
-export const liveTimerNotificationProvider = atom(
+const liveTimerNotificationProvider = atom(
   (get) => new LiveTimerNotification(get(sharedNotificationFacilityProvider)),
 );
 

@@ -18,7 +18,7 @@ import type { TimerVisitAccess } from './timer-visits';
 
 export const notRecordedRetryText = '没记上，请再点一次';
 export const undoFailedText = '没撤销成功，实际分钟还在碗里';
-export const reasonShownMs = 3000;
+const reasonShownMs = 3000;
 
 /** What the ended-timer banner shows. */
 export interface EndedTimerPrompt {
@@ -70,7 +70,7 @@ export function describeEndedPrompt(prompt: EndedTimerPrompt): EndedPromptView {
 }
 
 /** "头皮刺痛（漂发，停留 25 分钟时提前冲）"; without a label only the minutes part. */
-export function tinglingNoteText(label: string, minutes: number): string {
+function tinglingNoteText(label: string, minutes: number): string {
   const parts: string[] = [];
   const trimmed = label.trim();
   if (trimmed !== '') parts.push(trimmed);

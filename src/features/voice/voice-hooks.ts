@@ -38,7 +38,7 @@ export interface ListeningHint {
 }
 
 /** A hold-to-talk capture: the heard sentence and the values the stylist accepted go to its owner. */
-export interface VoiceCaptureButtonProps {
+interface VoiceCaptureButtonProps {
   readonly onText: (text: string) => void;
   readonly onValues: (candidates: readonly SpokenCandidate[], timerMinutes: number | null) => void;
   readonly hint: ListeningHint;
@@ -55,7 +55,7 @@ export interface VoiceCaptureButtonProps {
 }
 
 /** Formula values offered again from the summary of the visit an entry was copied from. */
-export interface LastSummaryCandidates {
+interface LastSummaryCandidates {
   readonly candidates: readonly SpokenCandidate[];
   /** The earlier visit. */
   readonly visitId: string;

@@ -25,7 +25,7 @@ async function readPhoto(store: Store, photoId: string): Promise<string | null> 
 }
 
 /** The address of a stored photo; null while it loads and when it cannot be shown. */
-export function cachedPhotoUrl(store: Store, photoId: string): Promise<string | null> {
+function cachedPhotoUrl(store: Store, photoId: string): Promise<string | null> {
   let url = kept.get(photoId);
   if (url === undefined) {
     url = readPhoto(store, photoId).catch(() => null);

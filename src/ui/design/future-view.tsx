@@ -17,7 +17,7 @@ export interface TorvaFutureViewProps<T> {
   readonly builder: (snapshot: TorvaFutureSnapshot<T>) => ReactNode;
 }
 
-export function sameLoadKey(a: FutureLoadKey, b: FutureLoadKey): boolean {
+function sameLoadKey(a: FutureLoadKey, b: FutureLoadKey): boolean {
   const aKeys = Object.keys(a);
   const bKeys = Object.keys(b);
   if (aKeys.length !== bKeys.length) return false;

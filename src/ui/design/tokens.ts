@@ -26,13 +26,13 @@ export function withOpacity(name: TorvaColorName, opacity: number): string {
   return `rgb(${r} ${g} ${b} / ${Number(a.toFixed(4))})`;
 }
 
-export interface TypeStep {
+interface TypeStep {
   readonly size: number;
   readonly weight: number;
   readonly lineHeight: number;
 }
 
-export interface AppTheme {
+interface AppTheme {
   readonly palette: typeof TorvaColors;
   readonly colorScheme: {
     readonly primary: string;
@@ -61,7 +61,10 @@ export interface AppTheme {
   readonly touchMinimum: 44;
 }
 
-/** A new theme object each call; the CSS custom properties of tokens.css carry the same values. */
+/**
+ * A new theme object each call; the CSS custom properties of tokens.css carry the same values.
+ * @public the theme as values, beside the CSS tokens the screens use
+ */
 export function buildAppTheme(): AppTheme {
   const c = TorvaColors;
   return {
@@ -92,11 +95,6 @@ export function buildAppTheme(): AppTheme {
     radii: { card: 12, frame: 10, chip: 8, pill: 999 },
     touchMinimum: 44,
   };
-}
-
-/** The text form of a member of one of the design enums, e.g. "TorvaEmptyArt.clients". */
-export function designEnumText(enumName: string, member: string): string {
-  return `${enumName}.${member}`;
 }
 
 /** A CSS length from a number of logical pixels, or the CSS text as given. */

@@ -7,14 +7,14 @@ import type { ShareFile } from '../../platform/share/share';
 import { downloadFile } from '../../platform/share/web-share';
 import type { RootStore } from '../state/feature-hooks';
 
-export const exportedDataFileName = 'torva.sqlite';
+const exportedDataFileName = 'torva.sqlite';
 
 /** How the exported file reaches the stylist: a download; a test may catch it instead. */
 export const dataFileDownloadAtom = atom<{ readonly save: (file: ShareFile) => void }>({
   save: (file) => downloadFile(file),
 });
 
-export async function exportDataFile(store: RootStore): Promise<void> {
+async function exportDataFile(store: RootStore): Promise<void> {
   const bytes = await store.get(appDatabaseProvider).exportFileBytes();
   store
     .get(dataFileDownloadAtom)

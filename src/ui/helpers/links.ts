@@ -21,7 +21,7 @@ export class ExternalLinkPlatformError extends Error {
 export type ExternalOpener = (href: string) => boolean | Promise<boolean>;
 
 /** A new top-level browsing context, cut off from this one. Null means a blocker refused it. */
-export const openInNewBrowsingContext: ExternalOpener = (href) => {
+const openInNewBrowsingContext: ExternalOpener = (href) => {
   const opened = window.open(href, '_blank');
   if (opened === null) return false;
   opened.opener = null;
@@ -29,7 +29,7 @@ export const openInNewBrowsingContext: ExternalOpener = (href) => {
 };
 
 /** https, and nothing before an "@" in the authority. */
-export function isOpenableExternalLink(link: URL): boolean {
+function isOpenableExternalLink(link: URL): boolean {
   return link.protocol === 'https:' && link.username === '' && link.password === '';
 }
 

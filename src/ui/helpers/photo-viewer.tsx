@@ -16,12 +16,12 @@ export interface ViewerPhoto {
 }
 
 /** The image of a photo as a URL or as bytes; null or a failure means the file is missing. */
-export type PhotoLoader<P extends ViewerPhoto> = (
+type PhotoLoader<P extends ViewerPhoto> = (
   photo: P,
 ) => Promise<string | Blob | null> | string | Blob | null;
 
 /** Handed to the caller's actions; the viewer stays open until the caller closes it. */
-export interface PhotoViewerActionContext<P extends ViewerPhoto> {
+interface PhotoViewerActionContext<P extends ViewerPhoto> {
   readonly photo: P;
   readonly index: number;
   readonly close: () => void;

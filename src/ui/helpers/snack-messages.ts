@@ -3,7 +3,7 @@
 
 export const snackDurationMs = 4000;
 
-export interface SnackAction {
+interface SnackAction {
   readonly label: string;
   readonly onPress: () => void;
 }

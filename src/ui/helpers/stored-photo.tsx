@@ -37,7 +37,7 @@ export function useAttachmentService(): AttachmentService | null {
  * A blob of an image decoded at most `maxWidth` pixels wide, re-encoded so the page keeps only the
  * small copy; the original blob where the browser cannot resize or the image is narrower already.
  */
-export async function decodeAtWidth(blob: Blob, maxWidth: number): Promise<Blob> {
+async function decodeAtWidth(blob: Blob, maxWidth: number): Promise<Blob> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return blob;
   const full = await createImageBitmap(blob);
   try {

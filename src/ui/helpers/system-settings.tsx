@@ -7,21 +7,6 @@ export interface SystemSettingsLauncher {
   openAppSettings(): Promise<void>;
 }
 
-/** A host side that can open the settings page ("torva/system_settings" in a native shell). */
-export type HostSettingsChannel = (method: 'openAppSettings') => Promise<unknown>;
-
-export function hostSystemSettingsLauncher(channel: HostSettingsChannel): SystemSettingsLauncher {
-  return {
-    async openAppSettings() {
-      try {
-        await channel('openAppSettings');
-      } catch {
-        // No handler on the host side, or a platform error: the stylist simply stays here.
-      }
-    },
-  };
-}
-
 export const webSystemSettingsLauncher: SystemSettingsLauncher = {
   async openAppSettings() {
     try {

@@ -25,9 +25,6 @@ export const TorvaCreateTarget = {
 } as const;
 export type TorvaCreateTarget = keyof typeof TorvaCreateTarget;
 
-/** Declaration order of the targets. */
-export const torvaCreateTargets = Object.keys(TorvaCreateTarget) as TorvaCreateTarget[];
-
 const targetGlyph: Readonly<Record<'appointment' | 'client' | 'technique' | 'inspiration', TorvaDesignGlyph>> = {
   appointment: TorvaDesignGlyph.calendar,
   client: TorvaDesignGlyph.client,
@@ -43,7 +40,7 @@ function accessibleLabel(target: TorvaCreateTarget): string {
   return `${title}，${subtitle}`;
 }
 
-export function CreateTargetText({
+function CreateTargetText({
   target,
   titleColor,
   subtitleColor,
@@ -65,7 +62,7 @@ export function CreateTargetText({
   );
 }
 
-export function CreateServiceTile({ onTap }: { onTap: () => void }) {
+function CreateServiceTile({ onTap }: { onTap: () => void }) {
   return (
     <Tappable
       onTap={onTap}
@@ -95,7 +92,7 @@ function TimerIcon() {
   );
 }
 
-export function CreateTimerTile({ onTap }: { onTap: () => void }) {
+function CreateTimerTile({ onTap }: { onTap: () => void }) {
   return (
     <Tappable onTap={onTap} label={accessibleLabel('timer')} testId="create-timer" className={styles.timerTile}>
       <TimerIcon />
@@ -104,7 +101,7 @@ export function CreateTimerTile({ onTap }: { onTap: () => void }) {
   );
 }
 
-export function CreateTargetTile({
+function CreateTargetTile({
   target,
   onTap,
 }: {

@@ -33,7 +33,7 @@ export function encodePathSegment(text: string): string {
 }
 
 /** Query keys and values use the same escaping as path segments. */
-export const encodeQueryComponent = encodePathSegment;
+const encodeQueryComponent = encodePathSegment;
 
 function decodeComponent(text: string): string {
   try {
@@ -117,6 +117,3 @@ export function toLocation(target: string | AppLocation): AppLocation {
   return typeof target === 'string' ? parseLocation(target) : target;
 }
 
-export function sameLocation(a: AppLocation, b: AppLocation): boolean {
-  return formatLocation(a) === formatLocation(b);
-}

@@ -12,10 +12,10 @@ import { createAppRouteConfig, type ScreenSpec, startLocation } from './route-ta
 const inBrowser = typeof window !== 'undefined' && typeof window.history !== 'undefined';
 
 /** The session history the router keeps in step; none outside a browser. */
-export const routerHistoryProvider = atom<HistoryPort | null>(inBrowser ? browserHistoryPort(window) : null);
+const routerHistoryProvider = atom<HistoryPort | null>(inBrowser ? browserHistoryPort(window) : null);
 
 /** Where the app was opened: the browser's address, or "/" outside a browser. */
-export const openedLocationProvider = atom<AppLocation>(
+const openedLocationProvider = atom<AppLocation>(
   inBrowser ? parseLocation(`${window.location.pathname}${window.location.search}`) : parseLocation('/'),
 );
 

@@ -24,7 +24,7 @@ export interface RouteState {
 }
 
 /** A redirect answers null to stay, or the location to go to instead. */
-export type Redirect = (state: RouteState) => string | AppLocation | null;
+type Redirect = (state: RouteState) => string | AppLocation | null;
 
 export interface RouteNode<S> {
   /** Pattern: top-level and branch roots start with "/", children are relative ("techniques/:id"). */
@@ -122,7 +122,7 @@ type Matched<S> =
   | { kind: 'branch'; branch: number; matches: RouteMatch<S>[] }
   | { kind: 'fullScreen'; matches: RouteMatch<S>[] };
 
-export function matchLocation<S>(config: RouteConfig<S>, location: AppLocation): Matched<S> | null {
+function matchLocation<S>(config: RouteConfig<S>, location: AppLocation): Matched<S> | null {
   const segments = pathSegments(location.path);
   for (let branch = 0; branch < config.branches.length; branch += 1) {
     const matches = matchLevel([config.branches[branch] as RouteNode<S>], segments, 0, {});
@@ -132,7 +132,7 @@ export function matchLocation<S>(config: RouteConfig<S>, location: AppLocation):
   return matches ? { kind: 'fullScreen', matches } : null;
 }
 
-export function routeStateOf<S>(location: AppLocation, match: RouteMatch<S> | null, extra: unknown): RouteState {
+function routeStateOf<S>(location: AppLocation, match: RouteMatch<S> | null, extra: unknown): RouteState {
   return {
     location,
     params: match?.params ?? {},

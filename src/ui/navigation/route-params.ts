@@ -43,7 +43,7 @@ const wholeNumber = /^\d+$/;
  * Reads "y-m-d" (no leading zeros needed): three whole numbers, month 1 to 12 and day 1 to 31; a
  * day past the month's end rolls into the next month. Anything else is null.
  */
-export function parseDayText(text: string | null): LocalDay | null {
+function parseDayText(text: string | null): LocalDay | null {
   if (text === null) return null;
   const parts = text.split('-');
   if (parts.length !== 3 || !parts.every((part) => wholeNumber.test(part))) return null;
@@ -60,7 +60,10 @@ export function parseDay(location: AppLocation, name: string): LocalDay | null {
   return parseDayText(queryParam(location, name));
 }
 
-/** The day written as locations carry it: year, month and day joined by "-" without leading zeros. */
+/**
+ * The day written as locations carry it: year, month and day joined by "-" without leading zeros.
+ * @public day parameters of the revenue and appointment locations
+ */
 export function formatDayParam(day: LocalDay): string {
   return `${day.year}-${day.month}-${day.day}`;
 }

@@ -97,14 +97,14 @@ export interface ScreenParamsMap {
 
 export type ScreenId = keyof ScreenParamsMap;
 
-export interface ScreenSpecOf<K extends ScreenId> {
+interface ScreenSpecOf<K extends ScreenId> {
   readonly id: K;
   readonly parse: (state: RouteState) => ScreenParamsMap[K];
 }
 
 export type ScreenSpec = { [K in ScreenId]: ScreenSpecOf<K> }[ScreenId];
 
-export type AppRouteNode = RouteNode<ScreenSpec>;
+type AppRouteNode = RouteNode<ScreenSpec>;
 export type AppRouteConfig = RouteConfig<ScreenSpec>;
 
 /** Type tests of in-memory objects pushed along; the features that own these types supply them. */
@@ -115,14 +115,14 @@ export interface RouteExtraChecks {
   readonly isVisitDetail: (value: unknown) => boolean;
 }
 
-export const noRouteExtras: RouteExtraChecks = {
+const noRouteExtras: RouteExtraChecks = {
   isFormulaSharePayload: () => false,
   isVisitDetail: () => false,
 };
 
 export const tabRootPaths = ['/home', '/clients', '/cases', '/settings'] as const;
 export const initialLocation = '/home';
-export const redirectLimit = 5;
+const redirectLimit = 5;
 
 function screen<K extends ScreenId>(id: K, parse: (state: RouteState) => ScreenParamsMap[K]): ScreenSpec {
   return { id, parse } as ScreenSpec;

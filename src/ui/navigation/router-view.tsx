@@ -11,7 +11,7 @@ import type { ScreenSpec } from './route-table';
 import { TabShell } from './tab-shell';
 import styles from './navigation.module.css';
 
-export type RenderPage = (entry: PageEntry<ScreenSpec>) => ReactNode;
+type RenderPage = (entry: PageEntry<ScreenSpec>) => ReactNode;
 
 interface PageHostProps {
   readonly entry: PageEntry<ScreenSpec>;

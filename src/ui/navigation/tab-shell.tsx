@@ -15,7 +15,7 @@ import { tabRootPaths } from './route-table';
 import { animationsDisabled, usePresence } from './use-presence';
 import styles from './navigation.module.css';
 
-export const torvaTabs = [
+const torvaTabs = [
   { label: '工作台', icon: 'home', branch: '/home' },
   { label: '客户', icon: 'client', branch: '/clients' },
   { label: '手艺', icon: 'cases', branch: '/cases' },
@@ -31,14 +31,14 @@ const createTargetLocations: Readonly<Record<'service' | 'client' | 'technique' 
 
 const panelMotionMs = 220;
 
-export interface TorvaTabBarProps {
+interface TorvaTabBarProps {
   readonly currentIndex: number;
   readonly onTab: (index: number) => void;
   readonly onCreate: () => void;
   readonly createOpen: boolean;
 }
 
-export function TabBarCreateButton({ open, onTap }: { open: boolean; onTap: () => void }) {
+function TabBarCreateButton({ open, onTap }: { open: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -53,7 +53,7 @@ export function TabBarCreateButton({ open, onTap }: { open: boolean; onTap: () =
   );
 }
 
-export function TorvaTabBar({ currentIndex, onTab, onCreate, createOpen }: TorvaTabBarProps) {
+function TorvaTabBar({ currentIndex, onTab, onCreate, createOpen }: TorvaTabBarProps) {
   const item = (index: number) => {
     const tab = torvaTabs[index];
     if (!tab) return null;

@@ -149,19 +149,22 @@ export const markOnboardingStepSeenProvider = atom(null, async (get, set, key: s
 /** The update build the stylist folded away; forgotten when the app closes. */
 export const dismissedUpdateBuildProvider = atom<number | null>(null);
 
-/** Card payment plans per visit being edited. */
-export const cardPaymentPlansProvider = atom<Readonly<Record<string, unknown>>>({});
-
-/** Snoozes of lapsed clients made since the app started, per client id (epoch milliseconds). */
-export const clientLapseSnoozeOverlayProvider = atom<Readonly<Record<string, number>>>({});
-
-/** The quick-record exchanges of this session. */
+/**
+ * The quick-record exchanges of this session.
+ * @public app-wide state the quick record keeps
+ */
 export const quickRecordExchangesProvider = atom<readonly unknown[]>([]);
 
-/** The toggle of the revenue view. */
+/**
+ * The toggle of the revenue view.
+ * @public app-wide state the revenue tab keeps
+ */
 export const revenueViewToggleProvider = atom(false);
 
-/** Whether automatic backups are on, as the settings page last read it. */
+/**
+ * Whether automatic backups are on, as the settings page last read it.
+ * @public app-wide state the automatic backup keeps
+ */
 export const autoBackupSwitchProvider = atom(false);
 
 /** The last start of the quick-record page (epoch milliseconds), or null. */

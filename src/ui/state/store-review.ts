@@ -12,10 +12,10 @@ import { MissingPluginException, PlatformException } from '../../platform/host-c
 
 export const storeReviewEnabledProvider = atom(false);
 
-export const reviewPromptVersionKey = 'reviewPromptVersion';
-export const reviewPromptAtKey = 'reviewPromptAt';
-export const defaultAppVersion = '1.3.0';
-export const sampleClientId = 'torva-sample-client';
+const reviewPromptVersionKey = 'reviewPromptVersion';
+const reviewPromptAtKey = 'reviewPromptAt';
+const defaultAppVersion = '1.3.0';
+const sampleClientId = 'torva-sample-client';
 
 const promptDelayMs = 2000;
 const quickRecordQuietMs = 2 * 60 * 60 * 1000;

@@ -15,7 +15,7 @@ export const dataFileCheckedOnKey = 'dataFileCheckedOn';
 export const dataFileDamagedKey = 'dataFileDamaged';
 
 /** How long after the open the check waits before it starts. */
-export const checkDelayMs = 3000;
+const checkDelayMs = 3000;
 
 export function localDayKey(epochMillis: number): string {
   const date = new Date(epochMillis);

@@ -53,5 +53,3 @@ export class FileInbox {
   }
 }
 
-/** The formula inbox behaves exactly as the file inboxes; its items are the files' texts. */
-export const FormulaInbox = FileInbox;

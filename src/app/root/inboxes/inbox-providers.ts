@@ -14,7 +14,7 @@ export const inboxFolderProvider = atom((get) => {
   return new InboxFolder(files, () => files.appDirectory('applicationSupport'));
 });
 
-export function rejectedFileMessage(fileName: string, reason: 'unsupported' | 'failed'): string {
+function rejectedFileMessage(fileName: string, reason: 'unsupported' | 'failed'): string {
   const name = fileName === '' ? '这个文件' : `“${fileName}”`;
   return reason === 'unsupported' ? `青簿打不开${name}：只收备份、表格和配方文件` : `没能收下${name}，请再分享一次`;
 }

@@ -38,7 +38,7 @@ export function reactToInboxItem(kind: InboxKind, item: string, reactions: Inbox
 }
 
 /** The order the app root subscribes in. */
-export const inboxSubscriptionOrder: readonly InboxKind[] = ['formula', 'table', 'backup'];
+const inboxSubscriptionOrder: readonly InboxKind[] = ['formula', 'table', 'backup'];
 
 /**
  * Subscribes to each inbox not yet subscribed, then starts it; the subscription exists before the

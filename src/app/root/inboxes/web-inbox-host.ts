@@ -17,8 +17,8 @@ export interface IncomingFile {
 }
 
 export const shareInboxCacheName = 'torva-share-inbox';
-export const shareInboxFileNameHeader = 'x-torva-file-name';
-export const shareInboxMessageType = 'torva-share-inbox';
+const shareInboxFileNameHeader = 'x-torva-file-name';
+const shareInboxMessageType = 'torva-share-inbox';
 
 type Handler = (method: string, argument: unknown) => unknown;
 

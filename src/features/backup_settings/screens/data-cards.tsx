@@ -84,7 +84,7 @@ export function DataStorageNoteCard() {
   );
 }
 
-export function LocalDeviceBadge() {
+function LocalDeviceBadge() {
   return <span className={styles.localBadge}>本机</span>;
 }
 

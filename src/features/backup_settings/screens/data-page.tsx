@@ -63,7 +63,7 @@ function RowIcon({ name }: { readonly name: BackupIconName }) {
 }
 
 /** Opens the browser's file chooser for ".torva" files. */
-export function pickFileWithInput(): Promise<File | null> {
+function pickFileWithInput(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -12,13 +12,13 @@ import { LineIcon } from '../../../ui/client-marks/line-icons';
 import styles from './components.module.css';
 
 /** The entry's key fields and formula, else the visit's result note as 「…；…」, else "没记下具体内容". */
-export function chemicalEntrySummary(use: TechniqueEntryUse, current: boolean): string {
+function chemicalEntrySummary(use: TechniqueEntryUse, current: boolean): string {
   const highlight = entryHighlightLine(use.entry.kind, use.entry.dataJson, use.resultSummary);
   if (highlight === null) return '没记下具体内容';
   return highlight.isNote && current ? '只写了一句话，见下面' : highlight.text;
 }
 
-export function ChemicalHistoryRow({
+function ChemicalHistoryRow({
   use,
   current,
   onTap,

@@ -12,7 +12,7 @@ export type { ClientCardView } from '../model';
 import styles from './components.module.css';
 
 /** One card: its label; several: how many, the stored balance, the uses left and any unlimited card. */
-export function heroCardsText(cards: readonly ClientCardView[]): string {
+function heroCardsText(cards: readonly ClientCardView[]): string {
   const only = cards[0];
   if (cards.length === 1 && only !== undefined) return only.shortLabel;
   const parts = [`${cards.length} 张卡`];

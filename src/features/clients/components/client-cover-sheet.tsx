@@ -26,7 +26,7 @@ import markStyles from '../../../ui/client-marks/client-marks.module.css';
 import styles from './components.module.css';
 
 /** The message of a failed background change. */
-export function coverActionFailureMessage(error: unknown, source: AttachmentImageSource | null): string {
+function coverActionFailureMessage(error: unknown, source: AttachmentImageSource | null): string {
   if (error instanceof ImagePickerPermissionDenied) {
     return (source ?? error.source) === 'camera'
       ? '没有打开相机：请在系统设置里允许青簿使用相机'
@@ -36,7 +36,7 @@ export function coverActionFailureMessage(error: unknown, source: AttachmentImag
   return '没有换成，请再试一次';
 }
 
-export async function pickNewCover(
+async function pickNewCover(
   service: AttachmentService,
   picker: ImagePickerService,
   clientId: string,
@@ -47,13 +47,13 @@ export async function pickNewCover(
 }
 
 /** The service photo is copied as a new background photo; it stays in its visit. */
-export async function setServicePhotoAsCover(service: AttachmentService, clientId: string, photo: AttachmentInfo): Promise<string> {
+async function setServicePhotoAsCover(service: AttachmentService, clientId: string, photo: AttachmentInfo): Promise<string> {
   const path = await resolveAttachmentPath(service.store, photo);
   await service.importFileAsAttachment('cover', attachmentOwner(clientId), path);
   return '已换背景图';
 }
 
-export async function restoreDefaultCover(service: AttachmentService, cover: AttachmentInfo | null): Promise<string | null> {
+async function restoreDefaultCover(service: AttachmentService, cover: AttachmentInfo | null): Promise<string | null> {
   if (cover === null) return null;
   await service.deleteAttachment(cover);
   return '已换回默认图';
@@ -110,7 +110,7 @@ function CoverTile({
   );
 }
 
-export function CoverPhotoGrid({
+function CoverPhotoGrid({
   photos,
   service,
   enabled,
@@ -171,7 +171,7 @@ export interface ClientCoverSheetProps {
   readonly close: () => void;
 }
 
-export function ClientCoverSheet({ clientId, service, currentCover, headerPhotos, close }: ClientCoverSheetProps) {
+function ClientCoverSheet({ clientId, service, currentCover, headerPhotos, close }: ClientCoverSheetProps) {
   const picker = useAtomValue(imagePickerServiceProvider);
   const photosAtom = clientVisitPhotosProvider(clientId);
   const visitPhotos = useAtomValue(useMemo(() => loadable(photosAtom), [photosAtom]));

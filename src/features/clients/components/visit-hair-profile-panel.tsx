@@ -82,7 +82,7 @@ export function VisitHairProfilePanelView({ groups, safetyNoteCount, onEditRow }
   );
 }
 
-export interface HairRowEditContext {
+interface HairRowEditContext {
   readonly clientId: string;
   /** The loaded stored profile (none when the client has no profile row). */
   readonly profile: HairProfileInfo | null;
@@ -104,7 +104,7 @@ async function guardedSave(context: HairRowEditContext, save: () => Promise<void
 }
 
 /** The edit flow of one row: a choice sheet for traits and levels, the option picker for the rest. */
-export async function editHairProfileRow(row: HairProfileRow, context: HairRowEditContext): Promise<void> {
+async function editHairProfileRow(row: HairProfileRow, context: HairRowEditContext): Promise<void> {
   const { clientId, profile, repository } = context;
   if (row.item !== null) {
     const item = row.item;

@@ -40,7 +40,7 @@ function useTimedBowlIds(): ReadonlySet<string> {
   return ids;
 }
 
-export function BowlTimerButton({
+function BowlTimerButton({
   bowlId,
   minutes,
   onStart,
@@ -73,7 +73,7 @@ export function BowlTimerButton({
 }
 
 /** "停留 35 分钟", what happened last time, and the timer button where the host can start one. */
-export function BowlDwellRow({
+function BowlDwellRow({
   bowl,
   minutes,
   onStartTimer,

@@ -45,7 +45,7 @@ function BowlStageAreaChip({ kind, bowl, editor }: { kind: TechniqueKind; bowl: 
 }
 
 /** One bowl field: a typed input for times and free texts, the option picker for the others. */
-export function BowlFieldInput({
+function BowlFieldInput({
   bowl,
   field,
   onChanged,

@@ -2,7 +2,7 @@
 import { uiAssetUrl } from '../../../ui/design';
 import styles from './bowls.module.css';
 
-export const dyeBowlPicture = 'assets/ui/formula-bowl/dye-bowl.jpg';
+const dyeBowlPicture = 'assets/ui/formula-bowl/dye-bowl.jpg';
 
 /** The bowl's picture, square and cropped to fill; its side follows the card unless given. */
 export function BowlPicture({ size }: { readonly size?: number }) {

@@ -26,7 +26,7 @@ import { ingredientPreferredValues } from './preferred-values';
 import styles from './bowls.module.css';
 
 /** The working copy of the ingredient while its sheet is open. */
-export class IngredientEditorSheetState {
+class IngredientEditorSheetState {
   private ingredient: JsonObject;
   private readonly listeners = new Set<() => void>();
 

@@ -42,7 +42,7 @@ export function useOptionPicker(): (request: PickerArguments) => Promise<void> {
   };
 }
 
-export type TechniqueOptionBoxStyle = 'boxed' | 'plain';
+type TechniqueOptionBoxStyle = 'boxed' | 'plain';
 
 export interface FormulaOptionFieldProps {
   readonly optionKey: string;

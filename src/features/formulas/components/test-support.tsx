@@ -25,13 +25,13 @@ import { formulaDownloadPageAddressProvider } from '../providers';
 // takes longer than the one second Testing Library waits by default.
 configure({ asyncUtilTimeout: 8000 });
 
-export interface RecordingRouter {
+interface RecordingRouter {
   readonly pushed: Array<{ readonly location: unknown; readonly extra: unknown }>;
   readonly went: unknown[];
   readonly router: AppRouterInstance;
 }
 
-export function recordingRouter(): RecordingRouter {
+function recordingRouter(): RecordingRouter {
   const pushed: RecordingRouter['pushed'] = [];
   const went: unknown[] = [];
   const router = {

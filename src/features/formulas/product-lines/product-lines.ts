@@ -3,7 +3,7 @@
 import { productLineCatalog, type ProductLineCatalogEntry } from './catalog';
 import { formulaProductCategories, type FormulaProductCategory } from '../../techniques/formula-product-category';
 
-export const builtInProductLists: Readonly<Record<FormulaProductCategory, readonly string[]>> = Object.freeze(
+const builtInProductLists: Readonly<Record<FormulaProductCategory, readonly string[]>> = Object.freeze(
   {
     dye: Object.freeze(productLineCatalog.map((entry) => entry.canonicalName)),
     bleach: Object.freeze([
@@ -88,4 +88,4 @@ export const catalogBrandWords: readonly string[] = Object.freeze([
   ),
 ]);
 
-export { productLineCatalog, type ProductLineCatalogEntry } from './catalog';
+export { productLineCatalog,  } from './catalog';

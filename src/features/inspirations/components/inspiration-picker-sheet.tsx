@@ -16,7 +16,7 @@ import {
 import { inspirationLinksProvider } from '../providers';
 import styles from './inspiration-components.module.css';
 
-export function InspirationPickerSheet({ onPick }: { readonly onPick: (link: InspirationLink) => void }) {
+function InspirationPickerSheet({ onPick }: { readonly onPick: (link: InspirationLink) => void }) {
   const source = inspirationLinksProvider(defaultInspirationPickerQuery);
   const links = useAtomValue(useMemo(() => loadable(source), [source]));
   let body;

@@ -26,11 +26,11 @@ export interface PreServiceCheckRow {
 }
 
 /** What a screen reader hears: the title and every segment, joined by "，". */
-export function checkCellLabel(row: Pick<PreServiceCheckRow, 'title' | 'segments'>): string {
+function checkCellLabel(row: Pick<PreServiceCheckRow, 'title' | 'segments'>): string {
   return [row.title, ...row.segments.map((segment) => segment.text)].join('，');
 }
 
-export function PreServiceCheckCell({ row }: { readonly row: PreServiceCheckRow }) {
+function PreServiceCheckCell({ row }: { readonly row: PreServiceCheckRow }) {
   return (
     <Tappable
       onTap={row.onTap ?? undefined}

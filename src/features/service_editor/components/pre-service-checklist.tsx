@@ -32,7 +32,7 @@ const answerIcons: Readonly<Record<SafetyAnswer, EditorIconName>> = {
   unconfirmed: 'radio',
 };
 
-export function PreServiceCheckChip({
+function PreServiceCheckChip({
   label,
   answer,
   selected,
@@ -62,7 +62,7 @@ export function PreServiceCheckChip({
   );
 }
 
-export function DividedSection({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
+function DividedSection({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
   return (
     <div className={styles.divided} data-testid={testId}>
       {children}
@@ -73,7 +73,7 @@ export function DividedSection({ children, testId }: { readonly children: ReactN
 const noOptions: readonly string[] = Object.freeze([]);
 
 /** One check as choice chips: its saved options, the current answer, and "其他…" for the picker. */
-export function PreServiceOptionChips({
+function PreServiceOptionChips({
   field,
   value,
   onChanged,

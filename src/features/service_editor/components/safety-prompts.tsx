@@ -7,7 +7,7 @@ import { safetyMentionsIn } from './pre-service-checks';
 import { EditorIcon } from './editor-icons';
 import styles from './safety-prompts.module.css';
 
-export const safetyRecordFailedMessage = '没记上，请重试';
+const safetyRecordFailedMessage = '没记上，请重试';
 
 export function SafetyNotePrompt({
   keyPrefix,

@@ -12,7 +12,7 @@ export interface SectionSheetRequest {
   readonly subtitle?: string | null;
 }
 
-export function SectionSheet({
+function SectionSheet({
   title,
   subtitle,
   testId,

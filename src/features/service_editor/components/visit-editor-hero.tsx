@@ -14,7 +14,7 @@ import { heroSubtitle, heroTitle } from '../screens/visit-editor-summaries';
 import { SafetyReminderFlag, VisitItemsCountBadge } from './visit-hero-pieces';
 import styles from './visit-hero.module.css';
 
-export interface HeroClient {
+interface HeroClient {
   readonly nickname: string;
   readonly clientType: ClientType | null;
   readonly archived: boolean;

@@ -14,7 +14,7 @@ import styles from './visit-hero.module.css';
 const noTimers: readonly ServiceTimer[] = Object.freeze([]);
 
 /** The running processing timers, followed. */
-export function useRunningTimers(): readonly ServiceTimer[] {
+function useRunningTimers(): readonly ServiceTimer[] {
   const hooks = useAtomValue(timerHooksAtom);
   const [timers, setTimers] = useState<readonly ServiceTimer[]>(noTimers);
   useEffect(() => hooks.watchRunningTimers(setTimers), [hooks]);
@@ -22,7 +22,7 @@ export function useRunningTimers(): readonly ServiceTimer[] {
 }
 
 /** The visit's timer the clock shows: a running one before a paused one, the least time left first. */
-export function visitTimerOf(timers: readonly ServiceTimer[], visitId: string, now: number): ServiceTimer | null {
+function visitTimerOf(timers: readonly ServiceTimer[], visitId: string, now: number): ServiceTimer | null {
   return soonestTimerByVisit(timers, now).get(visitId) ?? null;
 }
 

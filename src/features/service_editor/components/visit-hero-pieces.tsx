@@ -14,7 +14,7 @@ const saveLooks: Readonly<Record<VisitDraftSaveState, { icon: 'checkCircle' | 's
   failed: { icon: 'sync', text: '保存失败', color: 'var(--color-muted)' },
 };
 
-export function VisitDraftSaveIndicator({ state }: { readonly state: VisitDraftSaveState }) {
+function VisitDraftSaveIndicator({ state }: { readonly state: VisitDraftSaveState }) {
   const look = saveLooks[state];
   return (
     <span className={styles.saveIndicator} style={{ color: look.color }} aria-live="polite" data-testid="visit-save-state">

@@ -56,7 +56,7 @@ import {
 import { confirmDialog, showTechniqueDiscardDialog, textPromptDialog } from '../../techniques/components/dialogs';
 import { LineIcon } from '../../techniques/components/line-icons';
 import { BarIconAction, BarTextAction, PageColumn, StatusPage } from '../../techniques/components/technique-pieces';
-import { useLoadableKeepingLast } from '../../techniques/components/use-loadable';
+import { useLoadable } from '../../techniques/components/use-loadable';
 import styles from './common-entry-editor-page.module.css';
 
 function blankEntry(technique: MyTechniqueModel, now: Date): TechniqueEntryModel {
@@ -130,7 +130,7 @@ async function explainPhotoPermission(
   await openSettings();
 }
 
-export function CommonEntryEditor({
+function CommonEntryEditor({
   technique,
   entry,
 }: {
@@ -535,7 +535,7 @@ export function CommonEntryEditor({
 }
 
 export function CommonEntryEditorPage({ params }: ScreenProps<'CommonEntryEditorPage'>) {
-  const technique = useLoadableKeepingLast(techniqueByIdProvider(params.techniqueId));
+  const technique = useLoadable(techniqueByIdProvider(params.techniqueId));
   if (technique.state === 'loading') return <StatusPage title="常用配方" />;
   if (technique.state === 'hasError') return <StatusPage title="常用配方" text="项目暂时无法读取" />;
   if (technique.data === null) return <StatusPage title="常用配方" text="项目不存在" />;
@@ -544,7 +544,7 @@ export function CommonEntryEditorPage({ params }: ScreenProps<'CommonEntryEditor
 }
 
 function ExistingCommonEntry({ technique, entryId }: { technique: MyTechniqueModel; entryId: string }) {
-  const entry = useLoadableKeepingLast(techniqueEntryByIdProvider(entryId));
+  const entry = useLoadable(techniqueEntryByIdProvider(entryId));
   const title = `编辑${commonEntryNounFor(technique.kind)}`;
   if (entry.state === 'loading') return <StatusPage title={title} />;
   if (entry.state === 'hasError') return <StatusPage title={title} text="常用配方暂时无法读取" />;

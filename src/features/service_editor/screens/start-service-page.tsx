@@ -30,7 +30,7 @@ import { autoSettleProvider } from '../../service_records/auto-settle';
 import { techniqueLastUsedProvider, visitRepositoryProvider } from '../../service_records/providers';
 import { useAttachmentServiceState } from '../../../ui/helpers/stored-photo';
 import { formatPriceFen } from '../../techniques/model';
-import { activeTechniquesProvider, techniqueAddOnsProvider, techniquePriceTiersProvider } from '../../techniques/providers';
+import { activeTechniquesProvider, techniqueAddOnsByTechniqueProvider, priceTiersByTechniqueProvider } from '../../techniques/providers';
 import { textScaleFactor } from '../../techniques/components/text-scale';
 import { useLoadable } from '../../techniques/components/use-loadable';
 import { latestClientEntriesProvider } from '../providers';
@@ -97,7 +97,7 @@ function useLoad<T>(source: Atom<T | Promise<T>>): StartServiceLoad<T> {
 }
 
 /** The environment of the page's state over the app's store, router and sheets. */
-export function createStartServiceEnvironment(
+function createStartServiceEnvironment(
   store: Store,
   router: AppRouterInstance,
   hooks: { readonly state: () => StartServicePageState },
@@ -131,8 +131,8 @@ function useStartServiceInputs(state: StartServicePageState): StartServiceInputs
   const clientId = state.clientId;
   const clients = useSearchedClients(state.query);
   const techniques = useLoad(activeTechniquesProvider);
-  const tiers = useLoad(techniquePriceTiersProvider);
-  const addOns = useLoad(techniqueAddOnsProvider);
+  const tiers = useLoad(priceTiersByTechniqueProvider);
+  const addOns = useLoad(techniqueAddOnsByTechniqueProvider);
   const uses = useLoad<readonly TechniqueEntryUse[]>(clientId === null ? noneWanted : latestClientEntriesProvider(clientId, null));
   const running = useLoad(inProgressVisitsProvider);
   const autoSettle = useLoad(autoSettleProvider);
@@ -156,7 +156,7 @@ function useStartServiceInputs(state: StartServicePageState): StartServiceInputs
 }
 
 /** The bottom bar: "已选 N 项" with the total, the unpriced note and the button. */
-export function StartServiceSelectionSummary({
+function StartServiceSelectionSummary({
   count,
   totalFen,
   unpricedCount,

@@ -113,7 +113,7 @@ function StoredPreviewThumb({ service, photo }: { readonly service: AttachmentSe
 }
 
 /** What is collected so far, under the check card's rows; a tap opens the sheet. */
-export function StartReferencePreview({ state }: { readonly state: StartServicePageState }) {
+function StartReferencePreview({ state }: { readonly state: StartServicePageState }) {
   useStartState(state);
   const service = useAttachmentService();
   const stored = service === null ? [] : state.appointmentPhotos;
@@ -163,7 +163,7 @@ function StoredRemovableThumb({
 }
 
 /** "预约时存了 2 张图、1 条灵感（约在 明天 10:00）" with "带上". */
-export function AppointmentReferenceOffer({ state }: { readonly state: StartServicePageState }) {
+function AppointmentReferenceOffer({ state }: { readonly state: StartServicePageState }) {
   const appointment = state.offeredAppointment;
   if (appointment === null) return null;
   const parts: string[] = [];

@@ -22,7 +22,7 @@ import { StartReferenceSheetContent } from './start-service-reference-views';
 import { useStartState } from './use-start-state';
 import styles from './start-service-sheets.module.css';
 
-export function NicknameDialog({
+function NicknameDialog({
   state,
   onCreate,
   onCancel,
@@ -77,7 +77,7 @@ function commonEntryTitle(entry: TechniqueEntryModel, technique: MyTechniqueMode
   return name === '' ? technique.name : name;
 }
 
-export function CommonEntryChoiceSheet({
+function CommonEntryChoiceSheet({
   request,
   techniques,
   onPick,

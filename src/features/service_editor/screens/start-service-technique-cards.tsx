@@ -43,7 +43,7 @@ function useEntries(source: ReturnType<typeof commonEntriesOfTechniqueProvider>)
   return value.state === 'hasData' ? value.data : noEntries;
 }
 
-export function TechniqueCheckMark({ checked }: { readonly checked: boolean }) {
+function TechniqueCheckMark({ checked }: { readonly checked: boolean }) {
   return (
     <span className={cx(styles.checkMark, checked && styles.checkMarkOn)} aria-hidden="true">
       {checked ? <TorvaIcon name="check" size={16} color="var(--color-white)" /> : null}

@@ -65,7 +65,7 @@ import type { EditorWatch } from './visit-editor-watch';
 import styles from './visit-editor.module.css';
 
 /** Hears where each place the page scrolls to is drawn. */
-export type AnchorSink = (target: EditorScrollTarget, element: HTMLElement | null) => void;
+type AnchorSink = (target: EditorScrollTarget, element: HTMLElement | null) => void;
 
 export interface VisitEditorContentProps {
   readonly page: VisitEditorPageState;

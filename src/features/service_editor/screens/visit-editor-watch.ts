@@ -50,7 +50,7 @@ const commonIdsOfKinds = atomFamilyBy(
 );
 
 /** The entries started from a common entry that still exists among the common entries of their kind. */
-export function entriesFromExistingCommon(
+function entriesFromExistingCommon(
   entries: readonly TechniqueEntryModel[],
   commonIds: ReadonlySet<string>,
 ): ReadonlySet<string> {

@@ -44,7 +44,7 @@ function namedAmount(clientName: string, fen: number): string {
   return `已记 ${clientName === '' ? '' : `${clientName} `}${formatFenAsYuan(fen)}`;
 }
 
-export function ChargeSheet({
+function ChargeSheet({
   visitId,
   clientName,
   clientId,

@@ -86,7 +86,7 @@ function DeleteVisitDialog({
 }
 
 /** The work after the confirmation; the message to show when the visit was not deleted. */
-export async function deleteConfirmedVisit(
+async function deleteConfirmedVisit(
   repository: Pick<VisitRepository, 'deleteVisit'>,
   stopTimers: (visit: VisitDetail) => Promise<void>,
   visit: VisitDetail,
@@ -105,7 +105,7 @@ export async function deleteConfirmedVisit(
 }
 
 /** Asks, then deletes; true only when the visit was deleted. `isShown` tells whether the caller is still there. */
-export async function confirmDeleteVisit(
+async function confirmDeleteVisit(
   store: Store,
   clientNickname: string | null,
   visit: VisitDetail,

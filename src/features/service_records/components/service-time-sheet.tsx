@@ -15,7 +15,7 @@ const hours = Array.from({ length: 24 }, (_, hour) => hour);
 const minutes = Array.from({ length: 60 }, (_, minute) => minute);
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-export function ServiceTimeEditorSheet({
+function ServiceTimeEditorSheet({
   initial,
   now,
   onChosen,

@@ -32,7 +32,7 @@ import { useAttachmentService, useStoredPhotoUrl } from '../../../ui/helpers/sto
 import { loadedOr, useLoaded } from './use-loaded';
 import styles from './detail-header.module.css';
 
-export function VisitDetailStat({ stat }: { readonly stat: HeaderStat }) {
+function VisitDetailStat({ stat }: { readonly stat: HeaderStat }) {
   return (
     <div className={styles.stat} data-testid={`visit-detail-stat-${stat.label}`}>
       <span className={styles.statLabel}>{stat.label}</span>
@@ -55,7 +55,7 @@ function VisitDetailPaidBy({ visit }: { readonly visit: VisitDetail }) {
   );
 }
 
-export function VisitDetailHeader({
+function VisitDetailHeader({
   visit,
   clientNickname,
   clientType,
@@ -106,7 +106,7 @@ export function VisitDetailHeader({
   );
 }
 
-export function DetailPillButton({
+function DetailPillButton({
   label,
   filled,
   onTap,
@@ -124,7 +124,7 @@ export function DetailPillButton({
   );
 }
 
-export function VisitWorkCard({ visitId, hasAfterPhoto }: { readonly visitId: string; readonly hasAfterPhoto: boolean }) {
+function VisitWorkCard({ visitId, hasAfterPhoto }: { readonly visitId: string; readonly hasAfterPhoto: boolean }) {
   const router = useRouter();
   const work = loadedOr(useLoaded(visitWorkProvider(visitId)), null);
   if (work !== null) {
@@ -171,7 +171,7 @@ export function VisitWorkCard({ visitId, hasAfterPhoto }: { readonly visitId: st
   );
 }
 
-export function CareCardButton({ visitId }: { readonly visitId: string }) {
+function CareCardButton({ visitId }: { readonly visitId: string }) {
   const router = useRouter();
   return (
     <TorvaCard padding={16} testId="visit-care-card-entry">

@@ -9,7 +9,7 @@ import { progressLineText, type ProgressTimer } from '../progress-line';
 import { RecordIcon } from './record-icons';
 import styles from './record-list.module.css';
 
-export const progressLineTickMs = 15_000;
+const progressLineTickMs = 15_000;
 
 export function VisitRecordProgressLine({
   visit,

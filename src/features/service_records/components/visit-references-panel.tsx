@@ -30,7 +30,7 @@ import { StartIcon } from './start-service-icons';
 import styles from './visit-references-panel.module.css';
 
 /** Opens the picker and links the chosen inspiration; one already linked stays as it was. */
-export async function linkInspirationFromPicker(
+async function linkInspirationFromPicker(
   visitId: string,
   repository: Pick<InspirationRepository, 'linkToVisit'>,
   pick: () => Promise<InspirationLink | null> = showInspirationPickerSheet,
@@ -40,14 +40,14 @@ export async function linkInspirationFromPicker(
   await repository.linkToVisit(link.id, visitId);
 }
 
-export interface VisitReferenceTileProps {
+interface VisitReferenceTileProps {
   readonly link: InspirationLink;
   readonly onTap: () => void;
   readonly onRemove?: (() => void) | null;
   readonly testId?: string;
 }
 
-export function VisitReferenceTile({ link, onTap, onRemove, testId }: VisitReferenceTileProps) {
+function VisitReferenceTile({ link, onTap, onRemove, testId }: VisitReferenceTileProps) {
   const title = inspirationLinkTitle(link);
   return (
     <div className={styles.referenceTile} data-testid={testId}>

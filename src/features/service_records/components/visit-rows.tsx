@@ -8,7 +8,7 @@ import { visitCardPhotoIds, visitStatusPillLabels, type VisitStatus, type VisitS
 import { PhotoThumbnail } from '../../../ui/helpers/stored-photo';
 import styles from './visit-components.module.css';
 
-export function VisitStatusPill({ status }: { readonly status: VisitStatus }) {
+function VisitStatusPill({ status }: { readonly status: VisitStatus }) {
   return (
     <span className={cx(styles.statusPill, status === 'awaitingResult' && styles.statusPillAccent)}>
       {visitStatusPillLabels[status]}

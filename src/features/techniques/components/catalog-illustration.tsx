@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { uiAssetUrl } from '../../../ui/design/core/assets';
 
-export const stillLifeAsset = 'assets/ui/project-module/still-life.jpg';
+const stillLifeAsset = 'assets/ui/project-module/still-life.jpg';
 
 export function TechniqueCatalogIllustration({ fadeBottom = false }: { fadeBottom?: boolean }) {
   const [failed, setFailed] = useState(false);

@@ -8,7 +8,7 @@ import { StoredPhoto } from './stored-photo';
 import { dataOr, useLoadable } from './use-loadable';
 import styles from './common-entries.module.css';
 
-export function commonEntryCoverSize(): number {
+function commonEntryCoverSize(): number {
   return typeof window !== 'undefined' && window.innerWidth < 380 ? 64 : 84;
 }
 

@@ -12,7 +12,7 @@ import { SortableList } from './sortable-list';
 import { StoredPhoto } from './stored-photo';
 import styles from './common-entry-photo-picker.module.css';
 
-export function photoSectionHint(count: number, kindHint: string): string {
+function photoSectionHint(count: number, kindHint: string): string {
   return count < 2 ? kindHint : `${count}/${maxCommonEntryPhotos} · 长按拖动排顺序`;
 }
 

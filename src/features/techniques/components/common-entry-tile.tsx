@@ -13,7 +13,7 @@ import { LineIcon } from './line-icons';
 import { useShown } from './use-shown';
 import styles from './common-entries.module.css';
 
-export function commonEntryTitle(entry: TechniqueEntryModel): string {
+function commonEntryTitle(entry: TechniqueEntryModel): string {
   const name = entry.name?.trim() ?? '';
   return name === '' ? entry.techniqueNameSnapshot : name;
 }

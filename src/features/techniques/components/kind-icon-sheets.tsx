@@ -91,7 +91,7 @@ export function showIconSheet(kind: TechniqueKind, iconKey: string): Promise<str
 const quickIconKeys = ['palette', 'science', 'content_cut', 'auto_awesome'] as const;
 
 /** The current icon (unless it looks like one of the four) followed by the four fixed ones. */
-export function quickIconChoices(kind: TechniqueKind, iconKey: string): string[] {
+function quickIconChoices(kind: TechniqueKind, iconKey: string): string[] {
   const current = glyphOf(kind, iconKey);
   const fixed = quickIconKeys.filter((key) => findTechniqueIconOption(key) !== null);
   const looksFixed = fixed.some((key) => findTechniqueIconOption(key)?.glyph === current);

@@ -6,7 +6,7 @@ import { cx } from '../../../ui/design/core/class-names';
 import { formatPriceFen, type AddOnChoice, type TechniquePriceTierModel } from '../model';
 import styles from './price-choice-chips.module.css';
 
-export interface PriceChoiceChipProps {
+interface PriceChoiceChipProps {
   readonly label: string;
   /** The price text beside the label; none shows the label alone. */
   readonly secondary?: string | undefined;
@@ -17,7 +17,7 @@ export interface PriceChoiceChipProps {
   readonly testId?: string | undefined;
 }
 
-export function PriceChoiceChip({ label, secondary, unpriced, selected, onTap, testId }: PriceChoiceChipProps) {
+function PriceChoiceChip({ label, secondary, unpriced, selected, onTap, testId }: PriceChoiceChipProps) {
   return (
     <Tappable
       onTap={onTap}

@@ -35,7 +35,7 @@ export const addOnRowKeys: RowKeys = {
   pricePrefix: '¥ ',
 };
 
-export const sheetTierRowKeys: RowKeys = {
+const sheetTierRowKeys: RowKeys = {
   name: 'technique-price-sheet-tier-name-',
   price: 'technique-price-sheet-tier-price-',
   remove: 'technique-price-sheet-tier-remove-',

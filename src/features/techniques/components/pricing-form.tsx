@@ -15,7 +15,7 @@ import styles from './pricing-form.module.css';
 const customDimension = '\u0000custom';
 
 /** The new dimension the stylist chose, or null when nothing changes. */
-export async function pickTierDimension(current: string): Promise<string | null> {
+async function pickTierDimension(current: string): Promise<string | null> {
   const fixed = ['药水', '产品', '时长'];
   const values = fixed.includes(current) ? fixed : [...fixed, current];
   const chosen = await showChoiceSheet<string>({

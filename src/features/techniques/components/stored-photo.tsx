@@ -8,7 +8,7 @@ import {
 } from '../../../ui/helpers/stored-photo';
 
 /** The object URL of a stored file, or null while it loads or when it cannot be read. */
-export function useStoredImageUrl(
+function useStoredImageUrl(
   relativePath: string | null,
   decodeWidth: number | null = null,
 ): string | null {

@@ -45,7 +45,7 @@ function Connector({ first, last }: { first: boolean; last: boolean }) {
   );
 }
 
-export function TechniqueRecordRow({
+function TechniqueRecordRow({
   record,
   techniqueName,
   first,

@@ -20,7 +20,7 @@ import { CraftTechniquesSection } from './technique-list-section';
 import styles from './craft-section-page.module.css';
 
 /** The search field of the craft pages: every edit reaches the page at once; Search only closes the keyboard. */
-export function CraftSearchField({
+function CraftSearchField({
   hint,
   value,
   onChanged,

@@ -27,7 +27,7 @@ import { useShown } from '../components/use-shown';
 import styles from './technique-add-ons-page.module.css';
 
 /** The rows as a save would see them (order, trimmed names, prices): what "changed" means here. */
-export function addOnRowsSnapshot(rows: readonly AddOnOptionDraft[]): string {
+function addOnRowsSnapshot(rows: readonly AddOnOptionDraft[]): string {
   return JSON.stringify(rows.map((row) => [row.tierId, row.name.trim(), row.price.trim()]));
 }
 

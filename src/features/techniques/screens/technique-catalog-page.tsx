@@ -34,7 +34,7 @@ import { useShown } from '../components/use-shown';
 import styles from './technique-catalog-page.module.css';
 
 /** The keys of the entries a technique in use stands for. */
-export function initialCatalogSelection(techniques: readonly MyTechniqueModel[]): Set<string> {
+function initialCatalogSelection(techniques: readonly MyTechniqueModel[]): Set<string> {
   const keys = new Set<string>();
   for (const entry of techniqueCatalogEntries) {
     const match = findCatalogMatch(entry, techniques);
@@ -43,7 +43,7 @@ export function initialCatalogSelection(techniques: readonly MyTechniqueModel[])
   return keys;
 }
 
-export function catalogSummary(
+function catalogSummary(
   first: boolean,
   initial: ReadonlySet<string>,
   selected: ReadonlySet<string>,

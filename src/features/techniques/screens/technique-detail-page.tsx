@@ -42,13 +42,13 @@ import {
   StatusPage,
   TechniqueKindBadge,
 } from '../components/technique-pieces';
-import { dataOr, useLoadable, useLoadableKeepingLast } from '../components/use-loadable';
+import { dataOr, useLoadable} from '../components/use-loadable';
 import { useShown } from '../components/use-shown';
 import styles from './technique-detail-page.module.css';
 
 const techniquesPath = (id: string) => `/cases/techniques/${encodePathSegment(id)}`;
 
-export function startServiceLocation(techniqueId: string, sourceEntryId: string | null = null): string {
+function startServiceLocation(techniqueId: string, sourceEntryId: string | null = null): string {
   const query: [string, string][] = [['techniqueId', techniqueId]];
   if (sourceEntryId !== null) query.push(['sourceEntryId', sourceEntryId]);
   return formatLocation(buildLocation('/start-service', query));
@@ -281,7 +281,7 @@ function DetailMenu({ technique }: { technique: MyTechniqueModel }) {
 }
 
 export function TechniqueDetailPage({ params }: ScreenProps<'TechniqueDetailPage'>) {
-  const loaded = useLoadableKeepingLast(techniqueByIdProvider(params.techniqueId));
+  const loaded = useLoadable(techniqueByIdProvider(params.techniqueId));
   if (loaded.state === 'loading') return <StatusPage title="项目详情" />;
   if (loaded.state === 'hasError') return <StatusPage title="项目详情" text="项目暂时无法读取" />;
   if (loaded.data === null) return <StatusPage title="项目详情" text="这个项目不存在" />;

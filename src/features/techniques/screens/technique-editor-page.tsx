@@ -42,7 +42,7 @@ import { QuickIcons, showIconSheet, showKindSheet } from '../components/kind-ico
 import { confirmDialog, showTechniqueDiscardDialog } from '../components/dialogs';
 import { LineIcon } from '../components/line-icons';
 import { BarTextAction, PageColumn, StatusPage, TechniqueKindBadge } from '../components/technique-pieces';
-import { dataOr, useLoadable, useLoadableKeepingLast } from '../components/use-loadable';
+import { dataOr, useLoadable} from '../components/use-loadable';
 import styles from './technique-editor-page.module.css';
 
 function startRecord(technique: MyTechniqueModel | null): TechniqueEditorRecord {
@@ -114,7 +114,7 @@ function FieldsRow({ technique, kindChanged }: { technique: MyTechniqueModel; ki
   );
 }
 
-export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | null }) {
+function TechniqueEditor({ technique }: { technique: MyTechniqueModel | null }) {
   const router = useRouter();
   const service = useAtomValue(techniqueServiceProvider);
   const repository = useAtomValue(techniqueRepositoryProvider);
@@ -543,7 +543,7 @@ export function TechniqueEditorPage({ params }: ScreenProps<'TechniqueEditorPage
 }
 
 function ExistingTechniqueEditor({ techniqueId }: { techniqueId: string }) {
-  const technique = useLoadableKeepingLast(techniqueByIdProvider(techniqueId));
+  const technique = useLoadable(techniqueByIdProvider(techniqueId));
   if (technique.state === 'loading') return <StatusPage title="编辑项目" />;
   if (technique.state === 'hasError') return <StatusPage title="编辑项目" text="技术暂时无法读取" />;
   if (technique.data === null) return <StatusPage title="编辑项目" text="我的技术不存在" />;

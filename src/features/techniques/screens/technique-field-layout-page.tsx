@@ -43,7 +43,7 @@ import {
 import { confirmDialog, textPromptDialog } from '../components/dialogs';
 import { LineIcon, type LineIconName } from '../components/line-icons';
 import { PageColumn, StatusPage } from '../components/technique-pieces';
-import { useLoadable, useLoadableKeepingLast } from '../components/use-loadable';
+import { useLoadable} from '../components/use-loadable';
 import { useShown } from '../components/use-shown';
 import styles from './technique-field-layout-page.module.css';
 
@@ -99,7 +99,7 @@ function showFieldActions(label: string, note: string | null, actions: readonly 
   );
 }
 
-export function TechniqueFieldLayoutEditor({
+function TechniqueFieldLayoutEditor({
   technique,
   storedPlacements,
   customFields,
@@ -335,7 +335,7 @@ export function TechniqueFieldLayoutEditor({
 }
 
 export function TechniqueFieldLayoutPage({ params }: ScreenProps<'TechniqueFieldLayoutPage'>) {
-  const technique = useLoadableKeepingLast(techniqueByIdProvider(params.techniqueId));
+  const technique = useLoadable(techniqueByIdProvider(params.techniqueId));
   const placements = useLoadable(storedFieldPlacementsProvider(params.techniqueId));
   const custom = useLoadable(storedCustomFieldsProvider(params.techniqueId));
   if (technique.state === 'hasError' || placements.state === 'hasError' || custom.state === 'hasError') {

@@ -49,7 +49,7 @@ const noStats: ReadonlyMap<string, TechniqueUseStat> = new Map();
 const noTiers: ReadonlyMap<string, readonly TechniquePriceTierModel[]> = new Map();
 const noAddOns: ReadonlyMap<string, readonly AddOnChoice[]> = new Map();
 
-export function techniquePath(id: string): string {
+function techniquePath(id: string): string {
   return `/cases/techniques/${encodePathSegment(id)}`;
 }
 

@@ -18,7 +18,7 @@ function pad(value: number, width = 2): string {
 }
 
 /** "2026-03-05T15:30:00.000+08:00": the local time with its offset. */
-export function localIsoTime(epochMillis: number): string {
+function localIsoTime(epochMillis: number): string {
   const d = new Date(epochMillis);
   const offset = -d.getTimezoneOffset();
   const sign = offset >= 0 ? '+' : '-';
@@ -28,7 +28,7 @@ export function localIsoTime(epochMillis: number): string {
   );
 }
 
-export function ExactAlarmGuideDialog({ close }: { close: (accepted: boolean) => void }) {
+function ExactAlarmGuideDialog({ close }: { close: (accepted: boolean) => void }) {
   return (
     <div className={styles.dialogBody} data-testid="exact-alarm-guide">
       <h2 className={styles.dialogTitle}>让到点提醒准时响</h2>

@@ -30,12 +30,12 @@ export interface StartTimerSheetOptions {
   readonly suggestedLabel?: string;
 }
 
-export const timerLabelChoices = ['软化', '护理', '漂发', '发根', '发尾'] as const;
+const timerLabelChoices = ['软化', '护理', '漂发', '发根', '发尾'] as const;
 const fallbackName = '这一单';
 
 type LoadedVisits = ReadonlyMap<string, VisitDetail | null>;
 
-export function StartTimerSheet({ options, controls }: { options: StartTimerSheetOptions; controls: SheetControls<void> }) {
+function StartTimerSheet({ options, controls }: { options: StartTimerSheetOptions; controls: SheetControls<void> }) {
   const { visitId, clientName, focusEntryId, suggestedLabel } = options;
   const notifier = useAtomValue(serviceTimersProvider);
   const visitAccess = useAtomValue(timerVisitAccessProvider);

@@ -36,7 +36,7 @@ export interface TimerHooks extends RunningTimerControls {
 
 /** The timers feature's functions, bound to the store that reads them. */
 
-export function createTimerHooks(get: Getter): TimerHooks {
+function createTimerHooks(get: Getter): TimerHooks {
   return {
     // The create panel that opens the sheet has just closed: its history entry must be gone
     // before the sheet pushes its own, or going back over it would close the sheet at once.

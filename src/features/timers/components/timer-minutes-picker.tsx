@@ -6,7 +6,7 @@ import { TorvaChoiceChip } from '../../../ui/design/selection/chips';
 import { PickerColumn } from '../../../ui/navigation/pickers/picker-column';
 import styles from './timers.module.css';
 
-export const presetMinutes = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 60] as const;
+const presetMinutes = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 60] as const;
 const hourValues = Array.from({ length: 13 }, (_, hour) => hour);
 const minuteValues = Array.from({ length: 60 }, (_, minute) => minute);
 

@@ -6,7 +6,7 @@ import { timerNoteMaxUnits, type ServiceTimer } from '../service-timer';
 import { timerDisplayLabel } from './timer-cards';
 import styles from './timers.module.css';
 
-export function TimerNoteDialog({ timer, close, dismiss }: { timer: ServiceTimer; close: (text: string) => void; dismiss: () => void }) {
+function TimerNoteDialog({ timer, close, dismiss }: { timer: ServiceTimer; close: (text: string) => void; dismiss: () => void }) {
   const [text, setText] = useState(timer.note ?? '');
   return (
     <div className={styles.dialogBody} data-testid="timer-note-dialog">

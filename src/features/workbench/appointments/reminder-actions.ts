@@ -16,11 +16,11 @@ import { reminderNotificationsProvider } from './reminder-notifications';
 export type StoreAccess = Pick<RootStore, 'get' | 'set'>;
 
 /** A change of the stored settings, such as writing "appointmentReminderOff". */
-export type ReminderSettingsChange = (store: DeviceStateStore) => Promise<void>;
+type ReminderSettingsChange = (store: DeviceStateStore) => Promise<void>;
 
 export const reminderPermissionAskedKey = 'reminderPermissionAsked';
 
-export async function updateReminderSettings(
+async function updateReminderSettings(
   store: StoreAccess,
   change: ReminderSettingsChange,
   askPermission = false,

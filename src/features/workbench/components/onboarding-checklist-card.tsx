@@ -45,7 +45,7 @@ function StepMark({ step, done }: { step: OnboardingStep; done: ReadonlySet<Onbo
   );
 }
 
-export function OnboardingStepTile({
+function OnboardingStepTile({
   step,
   progress,
   onTap,

@@ -28,7 +28,7 @@ function recentClientSubtitle(summary: ClientSummary, now: number): string {
   return `${service} · ${formatTimeAgo(new Date(summary.lastVisitAt), new Date(now))}`;
 }
 
-export function RecentClientTile({ summary, now, onOpen }: { summary: ClientSummary; now: number; onOpen: () => void }) {
+function RecentClientTile({ summary, now, onOpen }: { summary: ClientSummary; now: number; onOpen: () => void }) {
   return (
     <Tappable
       onTap={onOpen}
@@ -115,7 +115,7 @@ function ServicePhoto({ photoId }: { photoId: string | null }) {
   );
 }
 
-export function RecentServiceTile({
+function RecentServiceTile({
   visit,
   clientName,
   now,

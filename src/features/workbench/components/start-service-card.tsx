@@ -13,7 +13,7 @@ export const bannerShade: PhotoScrimGradient = {
   ],
 };
 
-export function TimerPillButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
+function TimerPillButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
     <button type="button" className={styles.timerPill} onClick={onTap} data-testid={testId}>
       <WorkbenchIcon name="timer" size={18} />

@@ -21,15 +21,14 @@ export function versionLabel(info: AppUpdateInfo): string {
   return info.store ? info.version : `${info.version}（${info.build}）`;
 }
 
-
-export function updateHint(info: AppUpdateInfo): string {
+function updateHint(info: AppUpdateInfo): string {
   return info.store ? '点一下去 App Store 更新' : '不用卸载，直接覆盖安装';
 }
 
 export type UpdateNoticeForm = 'none' | 'card' | 'collapsed';
 
 /** Which form the notice takes, and whether the running build is too old. */
-export function updateNoticeForm(
+function updateNoticeForm(
   info: AppUpdateInfo | null,
   runningBuild: number,
   dismissedBuild: number | null,
@@ -66,7 +65,7 @@ function Chevron({ up }: { up: boolean }) {
   );
 }
 
-export function WhatsNewLine({ text, first }: { text: string; first: boolean }) {
+function WhatsNewLine({ text, first }: { text: string; first: boolean }) {
   return (
     <div className={first ? styles.lineFirst : styles.line}>
       <span className={styles.bullet} aria-hidden="true" />
@@ -85,7 +84,7 @@ function useOpenUpdate(info: AppUpdateInfo): () => void {
 }
 
 /** The chip that opens every change of a version in the what's-new sheet. */
-export function WhatsNewAllChip({ info, label, testId }: { info: AppUpdateInfo; label: string; testId?: string }) {
+function WhatsNewAllChip({ info, label, testId }: { info: AppUpdateInfo; label: string; testId?: string }) {
   const store = useStore();
   const isMounted = useIsMounted();
   const show = (event: MouseEvent) => {
@@ -109,7 +108,7 @@ export function WhatsNewAllChip({ info, label, testId }: { info: AppUpdateInfo; 
   );
 }
 
-export function CollapsedUpdateNotice({ info, onExpand }: { info: AppUpdateInfo; onExpand: () => void }) {
+function CollapsedUpdateNotice({ info, onExpand }: { info: AppUpdateInfo; onExpand: () => void }) {
   const open = useOpenUpdate(info);
   return (
     <Tappable onTap={open} className={styles.collapsed} testId="workbench-app-update-collapsed" label={`青簿有新版本 ${versionLabel(info)}`}>

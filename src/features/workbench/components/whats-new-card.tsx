@@ -26,7 +26,7 @@ const entryIcons: Record<WhatsNewEntryId, WorkbenchIconName> = {
 // A re-decision (the checklist's status was read again) keeps the card as it was until it answers.
 const visible = unwrap(whatsNewCardVisibleProvider, (previous) => previous ?? false);
 
-export function FeatureTipCard({
+function FeatureTipCard({
   id,
   title,
   subtitle,

@@ -17,7 +17,7 @@ import {
 } from '../../service_records/repository';
 
 /** How many finished services the workbench shows. */
-export const recentServiceCount = 3;
+const recentServiceCount = 3;
 
 /** Visits waiting for their results, oldest service first. */
 // Over the clients' database, as the visits in service the workbench shows beside them.

@@ -12,7 +12,7 @@ import { onboardingProgressOf, type OnboardingChecklistProgress } from './checkl
 import { onboardingStatusProvider, selectFinishedVisitCount } from './onboarding-providers';
 
 /** Whether the sample client is still in the book. */
-export const sampleClientExistsProvider = watchedAtom((get) =>
+const sampleClientExistsProvider = watchedAtom((get) =>
   get(clientsDatabaseProvider).watch(['clients'], async (executor) => {
     const rows = await executor.select('SELECT COUNT(*) AS n FROM clients WHERE id = ?', [sampleClientId]);
     return Number(rows[0]?.['n'] ?? 0) >= 1;
@@ -20,7 +20,7 @@ export const sampleClientExistsProvider = watchedAtom((get) =>
 );
 
 /** Visits no longer in progress of clients other than the sample client. */
-export const finishedVisitCountProvider = watchedAtom((get) =>
+const finishedVisitCountProvider = watchedAtom((get) =>
   get(clientsDatabaseProvider).watch(['visits'], selectFinishedVisitCount),
 );
 

@@ -82,7 +82,7 @@ export const onboardingStatusProvider = atom(async (get): Promise<OnboardingStat
 });
 
 /** Writes a stage's name under "onboardingChecklistStage", once the store is there. */
-export const onboardingStageWriterProvider = atom((get) => async (stage: OnboardingChecklistStage) => {
+const onboardingStageWriterProvider = atom((get) => async (stage: OnboardingChecklistStage) => {
   const store = await get(deviceStateStoreProvider);
   await store.writeString(onboardingChecklistStageKey, stage);
 });

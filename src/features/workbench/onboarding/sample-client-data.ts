@@ -27,14 +27,14 @@ export interface SampleDayTime {
   readonly hour: number;
 }
 
-export interface SampleTechniqueEntrySeed {
+interface SampleTechniqueEntrySeed {
   readonly seedKey: string;
   readonly kind: TechniqueKind;
   /** The record fields, in the order they are written. */
   readonly fields: Readonly<Record<string, unknown>>;
 }
 
-export interface SamplePhotoSeed {
+interface SamplePhotoSeed {
   readonly kind: 'before' | 'after';
   /** File stem under "assets/sample/". */
   readonly asset: SamplePhotoAsset;
@@ -51,14 +51,7 @@ export interface SampleVisitSeed {
   readonly nextTimeHint: string | null;
 }
 
-export const samplePhotoAssets = [
-  'cut-before',
-  'cut-after',
-  'color-before',
-  'color-after',
-  'root-after',
-] as const;
-export type SamplePhotoAsset = (typeof samplePhotoAssets)[number];
+export type SamplePhotoAsset = 'cut-before' | 'cut-after' | 'color-before' | 'color-after' | 'root-after';
 
 function bowl(area: string, developer: string, minutes: string, ingredients: [string, string][]) {
   return {

@@ -12,7 +12,7 @@ export type TorvaEmptyArt = (typeof TorvaEmptyArt)[keyof typeof TorvaEmptyArt];
 
 export const torvaEmptyArts: readonly TorvaEmptyArt[] = ['clients', 'scissors', 'bookmark', 'done'];
 
-export type ArtStroke =
+type ArtStroke =
   | {
       readonly kind: 'circle';
       readonly color: string;
@@ -38,7 +38,7 @@ export type ArtStroke =
 
 const { accent, brown } = TorvaColors;
 
-export function emptyArtStrokes(art: TorvaEmptyArt): readonly ArtStroke[] {
+function emptyArtStrokes(art: TorvaEmptyArt): readonly ArtStroke[] {
   switch (art) {
     case 'clients':
       return [

@@ -11,13 +11,13 @@ export const TorvaAutoSaveState = {
 } as const;
 export type TorvaAutoSaveState = (typeof TorvaAutoSaveState)[keyof typeof TorvaAutoSaveState];
 
-export interface AutoSaveStateLook {
+interface AutoSaveStateLook {
   readonly label: string;
   readonly icon: TorvaIconName;
   readonly color: string;
 }
 
-export const autoSaveStateLook: Readonly<Record<TorvaAutoSaveState, AutoSaveStateLook>> = {
+const autoSaveStateLook: Readonly<Record<TorvaAutoSaveState, AutoSaveStateLook>> = {
   saved: { label: '已自动保存', icon: 'checkCircleOutline', color: 'var(--color-accent)' },
   waiting: { label: '等待保存', icon: 'sync', color: 'var(--color-muted)' },
   saving: { label: '正在保存', icon: 'sync', color: 'var(--color-muted)' },
@@ -26,7 +26,7 @@ export const autoSaveStateLook: Readonly<Record<TorvaAutoSaveState, AutoSaveStat
 };
 
 /** The line shown for a state; only `invalid` can carry the editor's own message. */
-export function autoSaveText(state: TorvaAutoSaveState, message?: string): string {
+function autoSaveText(state: TorvaAutoSaveState, message?: string): string {
   return state === 'invalid' && message !== undefined ? message : autoSaveStateLook[state].label;
 }
 

@@ -2,8 +2,8 @@ import type { ChangeEvent, KeyboardEvent, Ref } from 'react';
 import { cx } from '../core/class-names';
 import styles from './forms.module.css';
 
-export type TorvaKeyboardType = 'text' | 'decimal' | 'number' | 'phone' | 'multiline';
-export type TorvaInputAction = 'done' | 'next' | 'search' | 'go' | 'send';
+type TorvaKeyboardType = 'text' | 'decimal' | 'number' | 'phone' | 'multiline';
+type TorvaInputAction = 'done' | 'next' | 'search' | 'go' | 'send';
 
 export interface TorvaTextFieldProps {
   readonly value: string;

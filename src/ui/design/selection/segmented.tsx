@@ -5,7 +5,7 @@ import { Tappable } from '../core/tappable';
 import styles from './selection.module.css';
 
 /** One choice of a segmented control or of filter segments: the value reported and the text shown. */
-export interface SegmentOption<T> {
+interface SegmentOption<T> {
   readonly value: T;
   readonly label: string;
 }

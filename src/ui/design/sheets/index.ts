@@ -8,9 +8,6 @@ export {
   isOverlayHistorySettled,
   whenOverlayHistorySettled,
   openOverlayCount,
-  subscribeOverlays,
-  type BottomSheetOptions,
-  type DialogOptions,
   type SheetControls,
 } from './sheets';
-export { useKeyboardInset, useViewportMetrics } from './keyboard-inset';
+export { useKeyboardInset,  } from './keyboard-inset';

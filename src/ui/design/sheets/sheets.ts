@@ -36,6 +36,5 @@ export {
   hideOpenOverlaysWhile,
   isOverlayHistorySettled,
   openOverlayCount,
-  subscribeOverlays,
   whenOverlayHistorySettled,
 } from './overlay-stack';

@@ -7,7 +7,7 @@ import { cssLength } from '../tokens';
 import { HairlineTexture, PhotoScrim, horizontalScrim } from './overlays';
 import styles from './surfaces.module.css';
 
-export type BackgroundFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+type BackgroundFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
 export interface TorvaHeroCardProps {
   readonly children?: ReactNode;

@@ -30,7 +30,7 @@ export function TorvaFrostedSurface({
   );
 }
 
-export interface ScrimStop {
+interface ScrimStop {
   /** Ink opacity, 0 to 1. */
   readonly opacity: number;
   /** Position along the gradient, 0 to 1. */

@@ -5,7 +5,7 @@ import { BottomSheetGrabber, showBottomSheet } from '../../design/sheets';
 import { deepEqualsJson } from '../../../base/json';
 import styles from './pickers.module.css';
 
-export interface Choice<T> {
+interface Choice<T> {
   readonly value: T;
   readonly label: string;
 }

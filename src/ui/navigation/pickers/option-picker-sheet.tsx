@@ -9,7 +9,7 @@ import { CancelCircleIcon } from './picker-icons';
 import styles from './pickers.module.css';
 
 /** One remembered option as the picker reads it. */
-export interface PickerOption {
+interface PickerOption {
   readonly value: string;
   readonly isHidden: boolean;
 }

@@ -18,7 +18,7 @@ export interface PickerColumnProps {
 const rowHeight = 40;
 
 /** The first scroll offset: the row of the selected (else fallback, else first) value shows third. */
-export function pickerColumnInitialOffset(
+function pickerColumnInitialOffset(
   values: readonly number[],
   selectedValue: number | null | undefined,
   fallbackValue: number | null | undefined,

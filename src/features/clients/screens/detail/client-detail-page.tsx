@@ -42,7 +42,7 @@ import { showClientStatsSheet } from './client-stats-sheet';
 import { ClientVisitsTab, type VisitListState } from './client-visits-tab';
 import styles from './detail.module.css';
 
-export const clientDetailTabLabels: Readonly<Record<ClientDetailTab, string>> = {
+const clientDetailTabLabels: Readonly<Record<ClientDetailTab, string>> = {
   hair: '发质档案',
   visits: '服务记录',
   profile: '客户资料',
@@ -117,7 +117,7 @@ function useLoadable<T>(source: Parameters<typeof loadable<T>>[0]) {
 const noUses: readonly TechniqueEntryUse[] = [];
 const noVisits: readonly VisitSummary[] = [];
 
-export function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetail; readonly initialTab: ClientDetailTab | null }) {
+function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetail; readonly initialTab: ClientDetailTab | null }) {
   const { client } = detail;
   const router = useRouter();
   const mounted = useIsMounted();

@@ -226,7 +226,7 @@ function ClientHeroStrip({
 }
 
 /** The first entry of the visit's chemical uses that has a formula. */
-export function lastVisitFormula(last: VisitSummary, uses: readonly TechniqueEntryUse[]): string | null {
+function lastVisitFormula(last: VisitSummary, uses: readonly TechniqueEntryUse[]): string | null {
   for (const use of uses) {
     if (use.visitId !== last.id) continue;
     const summary = summarizeFormulaBatches(use.entry.dataJson);

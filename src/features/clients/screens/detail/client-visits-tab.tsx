@@ -16,7 +16,7 @@ import { clientServicePhotosProvider } from '../../providers';
 import styles from './detail.module.css';
 
 /** Each visit's summary of its first chemical entry that has a formula. */
-export function visitFormulaSummaries(uses: readonly TechniqueEntryUse[]): Map<string, string> {
+function visitFormulaSummaries(uses: readonly TechniqueEntryUse[]): Map<string, string> {
   const summaries = new Map<string, string>();
   for (const use of uses) {
     if (summaries.has(use.visitId)) continue;

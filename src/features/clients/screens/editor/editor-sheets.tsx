@@ -82,7 +82,7 @@ export interface Birthday {
 }
 
 const monthLengths = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-export const daysInBirthdayMonth = (month: number | null) => (month === null ? 31 : (monthLengths[month - 1] ?? 31));
+const daysInBirthdayMonth = (month: number | null) => (month === null ? 31 : (monthLengths[month - 1] ?? 31));
 
 const wheelRow = 40;
 

@@ -11,7 +11,7 @@ import { clientLifecycleOf, hasPendingAppointment } from '../../client-status';
 import type { ClientLifecycle, ClientSummary } from '../../model';
 import type { PinyinTable } from '../../pinyin-table';
 
-export const clientListTabs: readonly ClientListTab[] = ClientListTab;
+const clientListTabs: readonly ClientListTab[] = ClientListTab;
 
 export const clientListTabLabels: Readonly<Record<ClientListTab, string>> = {
   all: '全部',
@@ -149,7 +149,7 @@ export interface ClientListRows {
 const entriesByTable = new WeakMap<PinyinTable, Map<string, ClientIndexEntry>>();
 
 /** The index entry of a nickname, remembered per table: filing 10,000 names per keystroke stays cheap. */
-export function indexEntryOf(nickname: string, table: PinyinTable): ClientIndexEntry {
+function indexEntryOf(nickname: string, table: PinyinTable): ClientIndexEntry {
   let entries = entriesByTable.get(table);
   if (entries === undefined) {
     entries = new Map();

@@ -34,7 +34,7 @@ function NameLine({ summary, hasCard, onDark = false }: { summary: ClientSummary
   );
 }
 
-export function ClientSafetyLine({
+function ClientSafetyLine({
   clientId,
   safety,
   onDark = false,
@@ -60,7 +60,7 @@ export function ClientSafetyLine({
   );
 }
 
-export function ClientAppointmentLine({
+function ClientAppointmentLine({
   appointment,
   now,
   onDark = false,

@@ -33,7 +33,7 @@ const noRecordsYet = (): readonly WinBackRecord[] => emptyRecords;
 const loadedWinBackRecords = atom((get) => get(unwrap(get(winBackRecordsProvider), noRecordsYet)));
 
 /** Returns after a lapse, newest first; empty while the records load. */
-export const lapseWinBacksProvider = atom((get) => computeLapseWinBacks(get(loadedWinBackRecords)));
+const lapseWinBacksProvider = atom((get) => computeLapseWinBacks(get(loadedWinBackRecords)));
 
 /** This calendar month's win-backs, for the lapsed tab's summary card; re-read at local midnight. */
 export const monthWinBacksProvider = atom((get) => {

@@ -44,7 +44,7 @@ export async function confirmOptionRemoval(option: RememberedOption, allowHiding
   return answer === undefined || answer === 'cancel' ? null : answer;
 }
 
-export function UseCountBadge({ count }: { readonly count: number }) {
+function UseCountBadge({ count }: { readonly count: number }) {
   return (
     <span className={styles.useBadge}>
       用过 <b className={styles.useCount}>{count}</b> 次

@@ -23,10 +23,10 @@ import { sharePhotosForFile } from '../../share/formula-share-services';
 import { useEntryPhotoFiles } from './use-entry-photo-files';
 import styles from './formula-share.module.css';
 
-export const copiedCodeMessage = '口令复制好了，去微信里粘贴发给对方';
-export const codeNotCopiedMessage = '口令没有复制上，请再试一次';
-export const fileNotMadeMessage = '配方文件没有生成，请再试一次';
-export const imageNotMadeMessage = '配方图没有生成，请再试一次';
+const copiedCodeMessage = '口令复制好了，去微信里粘贴发给对方';
+const codeNotCopiedMessage = '口令没有复制上，请再试一次';
+const fileNotMadeMessage = '配方文件没有生成，请再试一次';
+const imageNotMadeMessage = '配方图没有生成，请再试一次';
 
 function SwitchRow({
   title,

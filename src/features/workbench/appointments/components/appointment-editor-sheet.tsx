@@ -114,7 +114,7 @@ export function plannableTechniques(
 }
 
 /** The pending appointments of every other client, as the same-day line reads them. */
-export function otherBookedDays(
+function otherBookedDays(
   summaries: readonly {
     readonly id: string;
     readonly nickname: string;
@@ -231,7 +231,7 @@ function Thumb({
   );
 }
 
-export function AppointmentEditorSheet({
+function AppointmentEditorSheet({
   request,
   onClose,
   onDismiss,

@@ -117,7 +117,7 @@ export async function pickClientAndEditAppointment(
 }
 
 /** The text of the create panel's confirmation. */
-export function bookingConfirmation(result: AppointmentFlowResult, now: number): string {
+function bookingConfirmation(result: AppointmentFlowResult, now: number): string {
   return result.appointment === null
     ? `已取消 ${result.nickname} 的预约`
     : `已记下 ${result.nickname} · ${formatAppointmentWhen(result.appointment, now)}`;
