@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
 import { SnackHost } from '../../../ui/helpers/snack-host';
 import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
@@ -16,8 +16,12 @@ import { visitRepositoryProvider } from '../../service_records/providers';
 import { techniqueRepositoryProvider } from '../../techniques/providers';
 import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
 
-// The page's code loads on its first showing; on a busy machine that takes a while.
+// The page's code loads on its first showing; on a busy machine that takes a while, so it is
+// loaded once before the tests rather than inside the first one's wait.
 configure({ asyncUtilTimeout: 8000 });
+beforeAll(async () => {
+  await import('./visit-editor-page');
+}, 60_000);
 
 type Store = ReturnType<typeof createStore>;
 
