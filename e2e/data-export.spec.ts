@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
-import type { BackupTestHooks } from '../src/features/backup_settings/backup-test-hooks';
+import type { BackupTestHooks } from '../src/dev/backup-test-hooks';
 import { readWithOpenpyxl, readWithSheetJs } from '../src/features/export/spreadsheet-readers.fixture';
 
 type HookWindow = Window & {

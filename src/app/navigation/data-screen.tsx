@@ -5,8 +5,8 @@ import { DataPage } from '../../features/backup_settings/screens/data-page';
 import { chooseDataExport } from '../../features/export/components/readable-export-sheet';
 import { shareProvider } from '../../platform/providers';
 import { inboxFolderProvider } from '../root/inboxes/inbox-providers';
-import type { ScreenProps } from './placeholder-screens';
-import { useRouter } from './router-context';
+import type { ScreenProps } from '../../ui/navigation/screens';
+import { useRouter } from '../../ui/navigation/router-context';
 
 export function DataScreen({ params }: ScreenProps<'DataPage'>) {
   const router = useRouter();

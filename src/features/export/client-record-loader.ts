@@ -27,6 +27,7 @@ import {
   safetyCheckLinesFor,
 } from './record-text';
 
+/** @public the header block of the client's record documents reads it */
 export interface ClientRecordHeader {
   readonly nickname: string;
   readonly realName: string | null;

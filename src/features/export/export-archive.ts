@@ -11,7 +11,7 @@ import { basename, joinPath } from '../../platform/files/paths';
 import type { SharePort } from '../../platform/share/share';
 import { backupDirectories, type BackupEnvironment } from '../backup_settings/backup-environment';
 import { backupTimestampText } from '../backup_settings/backup-writer';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import { readableExportPhotoGroups, type ReadableExportPhotos } from './export-cells';
 import { DataExportService } from './readable-export';
 

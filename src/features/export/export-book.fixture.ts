@@ -11,7 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Connection } from '../../data/orm/connection';
 import { createTemporaryNodeFileSystem, type NodeFileSystem } from '../../platform/files/node-file-system';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import { at, openBook, put } from './book-rows.fixture';
 
 export interface ExportBookWorld {
@@ -24,7 +24,7 @@ export interface ExportBookWorld {
 }
 
 /** 12:00 on 15 June 2024, local time. */
-export const bookNow = at(2024, 6, 15, 12);
+const bookNow = at(2024, 6, 15, 12);
 const day = 86_400_000;
 
 function photoBytes(seed: number, length = 300): Uint8Array {

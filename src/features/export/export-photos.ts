@@ -12,7 +12,7 @@ import type { SqlRow } from '../../data/orm/sql-types';
 import type { FileSystem } from '../../platform/files/file-system';
 import { isStrictlyWithin, joinPath } from '../../platform/files/paths';
 import type { ArchiveEntrySource } from '../backup_settings/zip-archive';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import { exportPhotoKindLabel, formatExportDate } from './export-cells';
 import { exportVisitTitle, type EntryFieldValues, type ExportBook } from './export-reads';
 import { platformLabel } from './library-labels';

@@ -10,7 +10,7 @@ import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-value
 import type { SqlRow } from '../../data/orm/sql-types';
 import type { MemberCard } from '../cards/member-card';
 import { MemberCardRepository } from '../cards/member-card-repository';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import type { TechniqueCustomField } from '../techniques/field-placement';
 import { techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
 import {

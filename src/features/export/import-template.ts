@@ -7,7 +7,7 @@ import { writeXlsxWorkbook, XlsxMoney, type XlsxSheet } from './xlsx-writer';
 
 export const importTemplateFileName = '青簿导入模板.xlsx';
 
-export const importTemplateSheet: XlsxSheet = {
+const importTemplateSheet: XlsxSheet = {
   name: '客人与会员卡',
   headers: ['姓名', '手机', '生日', '过敏', '备注', '卡类型', '卡名', '余额', '本金', '剩余次数', '单次价', '到期日', '最近到店'],
   widths: [10, 14, 10, 10, 16, 8, 10, 10, 10, 10, 10, 12, 12],

@@ -2,7 +2,7 @@
  * The labels the data export takes from other features: a work's style tags, an inspiration's
  * platform, a knowledge note's category and a discount card's discount. The sheets ask here only.
  */
-import { inspirationPlatformLabels, inspirationPlatforms } from '../inspirations/link-parser';
+import { inspirationPlatformLabels } from '../inspirations/link-parser';
 
 /** "8.5 折" for 85, "8 折" for 80. */
 export function discountText(percent: number): string {
@@ -11,8 +11,7 @@ export function discountText(percent: number): string {
 
 /** The platform's label; a stored text that names no platform as stored. */
 export function platformLabel(stored: string): string {
-  const platform = inspirationPlatforms.find((member) => member === stored);
-  return platform === undefined ? stored : inspirationPlatformLabels[platform];
+  return Object.hasOwn(inspirationPlatformLabels, stored) ? inspirationPlatformLabels[stored as keyof typeof inspirationPlatformLabels] : stored;
 }
 
 const categoryLabels: Readonly<Record<string, string>> = {

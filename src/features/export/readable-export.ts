@@ -60,7 +60,7 @@ interface ExportPhotoCounts {
 }
 
 /** "说明.txt": what the archive holds, how many photos, and that it is no backup. */
-export function buildExportReadme(now: number, counts: ExportPhotoCounts, leftOutLabels: readonly string[]): string {
+function buildExportReadme(now: number, counts: ExportPhotoCounts, leftOutLabels: readonly string[]): string {
   const lines = [
     '青簿数据导出',
     '',

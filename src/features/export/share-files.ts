@@ -9,7 +9,7 @@ import { shareProvider } from '../../platform/providers';
 import { buildImportTemplateWorkbook, importTemplateFileName } from './import-template';
 
 /** Shares a PNG under the file name; false only when the stylist closed the share sheet. */
-export async function sharePngBytes(share: SharePort, png: Uint8Array, fileName: string, origin?: ShareOrigin): Promise<boolean> {
+async function sharePngBytes(share: SharePort, png: Uint8Array, fileName: string, origin?: ShareOrigin): Promise<boolean> {
   const outcome = await share.shareOrDownload({
     files: [{ name: fileName, type: 'image/png', data: png }],
     ...(origin === undefined ? {} : { origin }),
@@ -27,7 +27,7 @@ export const sharePngProvider = atom(
 const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** The box of a laid-out control; none for a control that is not on the page or has no size. */
-export function originOf(element: Element | null): ShareOrigin | undefined {
+function originOf(element: Element | null): ShareOrigin | undefined {
   if (element === null || !element.isConnected) return undefined;
   const box = element.getBoundingClientRect();
   if (box.width === 0 && box.height === 0) return undefined;

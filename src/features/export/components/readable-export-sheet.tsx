@@ -4,8 +4,8 @@
  * would not fit one archive says so and cannot be exported until groups are left out.
  */
 import { useState } from 'react';
-import { FilledButton, Switch, Tappable } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { FilledButton, Switch, Tappable } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import type { SharePort } from '../../../platform/share/share';
 import { readableExportPhotoFacts, readableExportPhotoGroups, type ReadableExportPhotos } from '../export-cells';
 import {
@@ -122,7 +122,7 @@ export function ReadableExportSheet({
 }
 
 /** The chosen photo groups, or null when the stylist left the sheet without choosing. */
-export async function showReadableExportSheet(inventory: ExportPhotoInventory): Promise<ReadonlySet<ReadableExportPhotos> | null> {
+async function showReadableExportSheet(inventory: ExportPhotoInventory): Promise<ReadonlySet<ReadableExportPhotos> | null> {
   const groups = await showBottomSheet<ReadonlySet<ReadableExportPhotos>>(
     (controls) => <ReadableExportSheet inventory={inventory} onExport={(chosen) => controls.close(chosen)} />,
     { maxHeightFraction: 0.9, label: '导出数据表格', testId: 'readable-export-sheet-panel' },

@@ -77,7 +77,7 @@ function keptByVisit(
 }
 
 /** The outcome rule; `visitTimes` are the client's visit moments, sorted ascending. */
-export function outcomeAt(
+function outcomeAt(
   item: AppointmentListItem,
   nextOpenDay: number | null,
   now: number,
