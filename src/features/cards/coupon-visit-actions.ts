@@ -104,7 +104,10 @@ export interface CouponSection {
  * Runs one action of the coupon section at a time: a coupon rule shows its own message, any other
  * failure "没有记上，请再试一次"; the charge is changed only by an action that succeeded.
  */
-export async function runCouponSectionAction(section: CouponSection, action: () => Promise<void>): Promise<void> {
+export async function runCouponSectionAction(
+  section: CouponSection,
+  action: () => Promise<void>,
+): Promise<void> {
   if (section.isBusy()) return;
   section.setBusy(true);
   try {
