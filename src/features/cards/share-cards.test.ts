@@ -12,7 +12,6 @@ import {
   couponsToShow,
   recentCardUses,
   sendCardImage,
-  stylistSignature,
 } from './share-cards';
 
 process.env.TZ = 'Asia/Shanghai';
@@ -49,15 +48,6 @@ describe('the balance picture', () => {
     ];
     expect(balanceCardCards(cards).map((card) => card.id)).toEqual(['a', 'd']);
     expect(balanceCardFileName(new Date(2025, 2, 5, 23).getTime())).toBe('torva-balance-20250305.png');
-  });
-
-  it.each([
-    ['小林', '青丝', '小林 · 青丝'],
-    ['小林', ' ', '小林'],
-    [null, '青丝', '青丝'],
-    [null, null, ''],
-  ])('signs %j and %j as %j', (name, shop, signature) => {
-    expect(stylistSignature(name, shop)).toBe(signature);
   });
 });
 

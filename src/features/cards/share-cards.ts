@@ -12,14 +12,6 @@ import type { ReferralCoupon } from './referral-coupon';
 export const shareCardWidth = 360;
 export const shareCardPixelRatio = 3;
 
-/** "小林 · 青丝发型", the name alone, the shop alone, or empty. */
-export function stylistSignature(name: string | null | undefined, shop: string | null | undefined): string {
-  return [name, shop]
-    .map((part) => (part ?? '').trim())
-    .filter((part) => part !== '')
-    .join(' · ');
-}
-
 // ---------------------------------------------------------------------------------------------
 // The balance card
 
