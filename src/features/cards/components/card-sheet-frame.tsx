@@ -10,6 +10,7 @@ import { MonthCalendar } from '../../../app/navigation/pickers';
 import { filterPriceInput } from '../../techniques/model';
 import { runCardSheetAction, type CardMessenger } from '../card-actions';
 import { cardEntryDayLabel, dateOnly, firstPickableDay, localDayNumber } from '../card-days';
+import { toggleTechnique } from '../plan-editor-model';
 import { CardIcon } from './card-icons';
 import styles from './card-sheets.module.css';
 
@@ -258,9 +259,7 @@ export function CardTechniqueChips({
           key={technique.id}
           label={technique.name}
           selected={chosen.includes(technique.id)}
-          onTap={() =>
-            onChange(chosen.includes(technique.id) ? chosen.filter((id) => id !== technique.id) : [...chosen, technique.id])
-          }
+          onTap={() => onChange(toggleTechnique(chosen, technique.id))}
           testId={`member-card-technique-${technique.id}`}
         />
       ))}
