@@ -70,7 +70,7 @@ export interface MemberCardFaceProps {
 }
 
 /** One large line that shrinks to the face's width instead of wrapping. */
-function FittedLine({ children, className, style }: { readonly children: ReactNode; readonly className: string | undefined; readonly style?: CSSProperties }) {
+export function FittedLine({ children, className, style }: { readonly children: ReactNode; readonly className: string | undefined; readonly style?: CSSProperties }) {
   const { outer, inner, scale } = useFitScale<HTMLDivElement, HTMLSpanElement>();
   return (
     <div ref={outer} className={styles.fitted}>
