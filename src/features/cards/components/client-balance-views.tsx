@@ -3,7 +3,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { todayProvider } from '../../../app/providers/app-state';
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { TorvaCard, TorvaIcon, TextButton, UiAsset, cx, uiAssetUrl } from '../../../app/design';
 import { usePeriodicNow } from '../../../app/helpers';
 import { useRouter } from '../../../app/navigation/router-context';
@@ -65,7 +65,8 @@ export function ClientBalanceRow({ summary, now }: { readonly summary: ClientBal
       onClick={() => void router.push(`/clients/${encodeURIComponent(summary.clientId)}?tab=cards`)}
       data-testid={`client-balances-row-${summary.clientId}`}
     >
-      <Avatar clientId={summary.clientId} letter={name === '' ? '客' : (Array.from(name)[0] ?? '客')} size={20} />
+      {/* The avatar is the one component the app hands down, the same on every render. */}
+      {createElement(Avatar, { clientId: summary.clientId, letter: name === '' ? '客' : (Array.from(name)[0] ?? '客'), size: 20 })}
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{name}</span>
         <span className={cx(styles.rowSubtitle, attention && styles.accent)}>{labels}</span>

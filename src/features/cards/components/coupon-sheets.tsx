@@ -4,8 +4,9 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FilledButton, Switch, TextButton, TorvaChoiceChip, TorvaIcon, cx } from '../../../app/design';
 import { BottomSheetGrabber, showBottomSheet, showDialog, type SheetControls } from '../../../app/design/sheets';
-import { showSnackMessage, useIsMounted } from '../../../app/helpers';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../app/helpers';
 import { TorvaSearchField } from '../../../app/navigation/pickers';
+import { currentEpochMillis } from '../../../base/clock';
 import { formatFenForInput } from '../../../base/money';
 import { filterPriceInput } from '../../techniques/model';
 import {
@@ -274,11 +275,10 @@ function CouponPickerSheet({ clientId, controls }: { readonly clientId: string; 
   const [results, setResults] = useState<SearchState>({ kind: 'loading' });
   const [busy, setBusy] = useState(false);
   const ticket = useRef(0);
-  const now = Date.now();
+  const now = usePeriodicNow(60_000);
 
-  const search = (query: string) => {
+  const run = (query: string) => {
     const mine = ++ticket.current;
-    setResults({ kind: 'loading' });
     store
       .get(referralCouponRepositoryProvider)
       .searchClaimable(query)
@@ -291,11 +291,16 @@ function CouponPickerSheet({ clientId, controls }: { readonly clientId: string; 
         },
       );
   };
-  useEffect(() => search(''), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const search = (query: string) => {
+    setResults({ kind: 'loading' });
+    run(query);
+  };
+  // The first search starts with the sheet; its state already reads as loading.
+  useEffect(() => run(''), []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const pick = async (coupon: ReferralCoupon) => {
     if (busy) return;
-    const expired = expiredCouponDialog(coupon, Date.now());
+    const expired = expiredCouponDialog(coupon, currentEpochMillis());
     if (expired !== null) {
       const go = await askYesNo(expired.title, expired.text, '仍然使用', 'referral-coupon-expired-continue');
       if (!go || !isMounted()) return;

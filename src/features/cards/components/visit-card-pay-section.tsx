@@ -3,9 +3,9 @@
 // left to pay in cash. Deferred (the visit still in service): changes are the plan "完成" writes;
 // otherwise every change is written at once.
 import { useAtom, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Switch, TextButton, TorvaChoiceChip } from '../../../app/design';
-import { showSnackMessage, snackDurationMs, useIsMounted } from '../../../app/helpers';
+import { showSnackMessage, snackDurationMs, useIsMounted, useMirroredInputText } from '../../../app/helpers';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { filterPriceInput } from '../../techniques/model';
 import { activeTechniquesProvider } from '../../techniques/providers';
@@ -82,19 +82,15 @@ export function UnpricedItemShareField({
   readonly onChange: (fen: number) => void;
   readonly testId: string;
 }) {
-  const [text, setText] = useState(plainYuan(valueFen ?? 0));
-  const [focused, setFocused] = useState(false);
-  useEffect(() => {
-    if (!focused) setText(plainYuan(valueFen ?? 0));
-  }, [valueFen, focused]);
+  const box = useRef<HTMLDivElement | null>(null);
+  const [text, setText] = useMirroredInputText(plainYuan(valueFen ?? 0), box);
   return (
-    <div className={styles.shareField}>
+    <div className={styles.shareField} ref={box}>
       <CardMoneyInput
         value={text}
         onChange={setText}
         prefix={`${item.name} 值 `}
         testId={testId}
-        onFocusChange={setFocused}
         onCommit={() => {
           const committed = committedItemValue(text, valueFen);
           if (committed !== null) onChange(committed);
@@ -111,7 +107,6 @@ function CardMoneyInput(props: {
   readonly prefix: string;
   readonly testId: string;
   readonly onCommit: () => void;
-  readonly onFocusChange: (focused: boolean) => void;
 }) {
   return (
     <CardInput
@@ -122,7 +117,6 @@ function CardMoneyInput(props: {
       keyboard="decimal"
       testId={props.testId}
       onCommit={props.onCommit}
-      onFocusChange={props.onFocusChange}
     />
   );
 }
@@ -188,13 +182,10 @@ function StoredCardUseRow({
   readonly onChange: (deduction: StoredDeduction | null) => void;
 }) {
   const id = row.card.id;
-  const [text, setText] = useState(row.amountText);
-  const [focused, setFocused] = useState(false);
-  useEffect(() => {
-    if (!focused) setText(row.amountText);
-  }, [row.amountText, focused]);
+  const box = useRef<HTMLDivElement | null>(null);
+  const [text, setText] = useMirroredInputText(row.amountText, box);
   return (
-    <div className={styles.cardRow} data-testid={`visit-card-stored-${id}`}>
+    <div className={styles.cardRow} data-testid={`visit-card-stored-${id}`} ref={box}>
       <CardUseToggleRow
         title={row.title}
         subtitle={row.subtitle}
@@ -209,8 +200,7 @@ function StoredCardUseRow({
           onChange={setText}
           prefix="扣 "
           testId={`visit-card-stored-amount-${id}`}
-          onFocusChange={setFocused}
-          onCommit={() => {
+            onCommit={() => {
             if (text !== row.amountText) onChange(typedStoredDeduction(row.card, text));
           }}
         />
