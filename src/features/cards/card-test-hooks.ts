@@ -1,13 +1,14 @@
 /**
  * What the browser tests reach of the card feature, installed with the other test hooks on pages
  * opened with "e2e=1". Everything runs through the app's own repositories over the worker; only
- * the visit row is inserted directly, as no visit repository exists yet.
+ * the visit row of `addClientWithVisit` is inserted directly.
  */
 import type { createStore } from 'jotai';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { clientRepositoryProvider } from '../clients/providers';
 import { MemberCardException } from './member-card-exception';
 import { CardPaymentPlan, describeCardPaymentPlan, planCardPayment } from './payment-plan';
+import { referralCouponRepositoryProvider } from './coupon-providers';
 import { memberCardRepositoryProvider } from './providers';
 
 type Store = ReturnType<typeof createStore>;
@@ -21,6 +22,8 @@ export interface CardTestHooks {
   /** Writes a plan in which one stored card pays `deductFen`; the refusal's message, or null. */
   deductFromCard(visitId: string, cardId: string, deductFen: number): Promise<string | null>;
   balanceOf(cardId: string): Promise<number>;
+  /** Issues coupons without expiry to the client; their ids, as issued. */
+  issueCoupons(issuerClientId: string, amountFen: number, count: number): Promise<string[]>;
 }
 
 export function createCardTestHooks(store: Store): CardTestHooks {
@@ -66,5 +69,11 @@ export function createCardTestHooks(store: Store): CardTestHooks {
       }
     },
     balanceOf: async (cardId) => (await cards().loadCard(cardId)).balanceFen,
+    async issueCoupons(issuerClientId, amountFen, count) {
+      const issued = await store
+        .get(referralCouponRepositoryProvider)
+        .issueCoupons(amountFen, count, null, issuerClientId, null);
+      return issued.map((coupon) => coupon.id);
+    },
   };
 }
