@@ -147,3 +147,97 @@ test.describe('at phone size', () => {
     ]);
   });
 });
+
+test.describe('pictures and coupons at phone size', () => {
+  test.use({ viewport: { width: 360, height: 760 } });
+
+  async function pngOf(download: import('@playwright/test').Download): Promise<Buffer> {
+    const { readFileSync } = await import('node:fs');
+    return readFileSync((await download.path())!);
+  }
+
+  test('three ¥30 coupons become pictures; a new client claims one by the issuer’s name on a ¥20 charge and takes it back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const { issuerId, friendVisitId } = await page.evaluate(async () => {
+      const hooks = window.__torvaTest!;
+      const issuer = await hooks.visits.createClient('小满');
+      const friend = await hooks.visits.createClient('小周');
+      const wash = await hooks.visits.addTechnique('洗吹', 'care', 2000);
+      return { issuerId: issuer, friendVisitId: await hooks.visits.createVisit(friend, [wash], true) };
+    });
+    await openAt(page, `/clients/${issuerId}/coupons`);
+    await page.getByTestId('client-referral-issue').click();
+    const sheet = page.getByTestId('issue-coupon-sheet');
+    await sheet.getByTestId('referral-coupon-amount').fill('30');
+    await sheet.getByTestId('referral-coupon-count-plus').click();
+    await sheet.getByTestId('referral-coupon-count-plus').click();
+    await expect(sheet.getByTestId('referral-coupon-issue')).toHaveText('发 3 张券');
+    await sheet.getByTestId('referral-coupon-issue').click();
+
+    const cardPage = page.getByTestId('screen-CouponCardPage');
+    await expect(cardPage).toContainText('一共 3 张，每张券号只能用一次，一位朋友发一张。');
+    await expect(cardPage.getByTestId('referral-coupon-card-giver')).toHaveValue('小满');
+    await expect(cardPage.getByTestId('referral-coupon-card-title').first()).toHaveText('小满送你一张新客券');
+    const coupons = (await rows(page, 'SELECT id, code FROM referral_coupons ORDER BY created_at DESC')) as {
+      id: string;
+      code: string;
+    }[];
+    expect(coupons).toHaveLength(3);
+    const first = coupons[0]!;
+    await expect(cardPage.getByTestId(`referral-coupon-share-${first.id}`)).toHaveText(`发这张 · ${first.code}`);
+    const download = page.waitForEvent('download');
+    await cardPage.getByTestId(`referral-coupon-share-${first.id}`).click();
+    const image = await download;
+    expect(image.suggestedFilename()).toBe(`torva-coupon-${first.code}.png`);
+    const png = await pngOf(image);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(png.readUInt32BE(16)).toBe(1080);
+
+    await openAt(page, `/visits/${friendVisitId}/edit`);
+    const visit = page.getByTestId('screen-VisitEditorPage');
+    const chargeHeader = visit.getByTestId('wrap-up-row-charge-header');
+    await expect(chargeHeader).toHaveText(/¥20/);
+    if ((await chargeHeader.getAttribute('aria-expanded')) !== 'true') await chargeHeader.click();
+    await visit.getByTestId('visit-referral-claim-action').click();
+    const picker = page.getByTestId('coupon-picker-sheet');
+    await picker.getByTestId('referral-coupon-search').fill('小满');
+    await picker.getByTestId(`referral-coupon-pick-${first.code}`).click();
+    await expect(visit.getByTestId(`visit-referral-applied-${first.code}`)).toContainText(`券号 ${first.code} · 收费里减了 ¥30`);
+    await expect(chargeHeader).toHaveText(/¥0/);
+    await visit.getByTestId(`visit-referral-applied-${first.code}-action`).click();
+    await expect(chargeHeader).toHaveText(/¥20/);
+    await expect(visit.getByTestId(`visit-referral-available-${first.code}`)).toContainText('减 ¥30');
+  });
+
+  test('the member cards page leads to the balances, a client, and her balance picture', async ({ page }) => {
+    await openApp(page);
+    const { clientId } = await page.evaluate(async () => {
+      const cards = window.__torvaTest!.cards;
+      const seeded = await cards.addClientWithVisit('阿青', Date.now() - 3_600_000);
+      await cards.openStoredCard(seeded.clientId, 100000, 25000);
+      await cards.payVisitByCard(seeded.clientId, seeded.visitId, 3800);
+      return seeded;
+    });
+    await openAt(page, '/home/revenue/cards');
+    const cardsPage = page.getByTestId('screen-MemberCardPlansPage');
+    await expect(cardsPage.getByTestId('member-card-plans-owed')).toHaveText('¥1,212');
+    await expect(cardsPage.getByTestId('member-card-plan-example-bonus')).toBeVisible();
+    await cardsPage.getByTestId('member-card-plans-balances').click();
+    const balances = page.getByTestId('screen-ClientBalancesPage');
+    await expect(balances.getByTestId('client-balances-total-amount')).toHaveText('¥1,212');
+    await balances.getByTestId(`client-balances-row-${clientId}`).click();
+    const client = page.getByTestId('screen-ClientDetailPage');
+    await expect(client.getByTestId('client-cards-panel-summary')).toHaveText('卡里还有 ¥1,212');
+    await client.getByTestId('client-cards-panel-share').click();
+    const picture = page.getByTestId('screen-ClientBalanceCardPage');
+    await expect(picture.getByTestId('balance-card-view')).toContainText('还有 ¥1,212');
+    await expect(picture.getByTestId('balance-card-view')).toContainText('\u2212¥38');
+    const download = page.waitForEvent('download');
+    await picture.getByTestId('balance-card-send').click();
+    const image = await download;
+    expect(image.suggestedFilename()).toMatch(/^torva-balance-\d{8}\.png$/);
+    expect((await pngOf(image)).readUInt32BE(16)).toBe(1080);
+  });
+});
