@@ -121,7 +121,7 @@ export function MemberCardTile({ card, now }: { readonly card: MemberCard; reado
   return (
     <div className={styles.tile} data-testid={`member-card-${card.id}`}>
       <MemberCardFaceForCard card={card} now={now} testId={`member-card-face-${card.id}`} />
-      <TorvaCard padding="8px 16px 8px" className={styles.tileCard}>
+      <TorvaCard padding="8px 12px" className={styles.tileCard}>
         {cardInfoLines(card, names, now).map((line) => (
           <p key={line} className={styles.infoLine}>
             {line}
