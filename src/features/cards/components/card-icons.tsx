@@ -62,7 +62,15 @@ const paths = {
 
 export type CardIconName = keyof typeof paths;
 
-export function CardIcon({ name, size = 20, color }: { readonly name: CardIconName; readonly size?: number; readonly color?: string }) {
+export function CardIcon({
+  name,
+  size = 20,
+  color,
+}: {
+  readonly name: CardIconName;
+  readonly size?: number;
+  readonly color?: string;
+}) {
   return (
     <LineIconFrame size={size} strokeWidth={name === 'more' ? 3 : 1.8} color={color} name={name}>
       {paths[name]}

@@ -63,7 +63,15 @@ export interface MemberCardSheetFrameProps {
   readonly testId?: string;
 }
 
-export function MemberCardSheetFrame({ title, children, primaryLabel, onPrimary, busy, extra, testId }: MemberCardSheetFrameProps) {
+export function MemberCardSheetFrame({
+  title,
+  children,
+  primaryLabel,
+  onPrimary,
+  busy,
+  extra,
+  testId,
+}: MemberCardSheetFrameProps) {
   return (
     <div className={styles.frame} data-testid={testId}>
       <BottomSheetGrabber />
@@ -86,7 +94,15 @@ export function MemberCardSheetFrame({ title, children, primaryLabel, onPrimary,
 }
 
 /** A field: its label, the control, and an optional footnote. */
-export function CardFieldBlock({ label, hint, children }: { readonly label: string; readonly hint?: string | null; readonly children: ReactNode }) {
+export function CardFieldBlock({
+  label,
+  hint,
+  children,
+}: {
+  readonly label: string;
+  readonly hint?: string | null;
+  readonly children: ReactNode;
+}) {
   return (
     <div className={styles.block}>
       <div className={styles.blockLabel}>{label}</div>
@@ -152,7 +168,7 @@ export function CardInput({
 }
 
 /** Yuan: at most seven digits before the point and two after; any other edit is refused. */
-export function CardMoneyField({
+function CardMoneyField({
   value,
   onChange,
   testId,
@@ -181,9 +197,52 @@ export function CardMoneyField({
   );
 }
 
-export function CardDiscountField({ value, onChange }: { readonly value: string; readonly onChange: (text: string) => void }) {
+/** A money field in its labelled block, the label naming the field too. */
+export function CardMoneyBlock({
+  label,
+  hint,
+  value,
+  onChange,
+  testId,
+  placeholder,
+}: {
+  readonly label: string;
+  readonly hint?: string | null;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly testId: string;
+  readonly placeholder: string;
+}) {
   return (
-    <CardInput value={value} onChange={onChange} testId="member-card-discount" placeholder="例：8" suffix="折" keyboard="decimal" label="折扣" />
+    <CardFieldBlock label={label} hint={hint ?? null}>
+      <CardMoneyField
+        value={value}
+        onChange={onChange}
+        testId={testId}
+        placeholder={placeholder}
+        label={label}
+      />
+    </CardFieldBlock>
+  );
+}
+
+export function CardDiscountField({
+  value,
+  onChange,
+}: {
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+}) {
+  return (
+    <CardInput
+      value={value}
+      onChange={onChange}
+      testId="member-card-discount"
+      placeholder="例：8"
+      suffix="折"
+      keyboard="decimal"
+      label="折扣"
+    />
   );
 }
 
@@ -212,20 +271,32 @@ export function CardCountField({
           label="次数"
         />
       </div>
-      <TorvaChoiceChip label="不限次" selected={unlimited} onTap={onToggleUnlimited} testId="member-card-unlimited" />
+      <TorvaChoiceChip
+        label="不限次"
+        selected={unlimited}
+        onTap={onToggleUnlimited}
+        testId="member-card-unlimited"
+      />
     </div>
   );
 }
 
 /** 不设, 3 个月, 半年, 一年, and the current value when it is another number of months. */
-export function CardExpiryChips({ months, onChange }: { readonly months: number | null; readonly onChange: (months: number | null) => void }) {
+export function CardExpiryChips({
+  months,
+  onChange,
+}: {
+  readonly months: number | null;
+  readonly onChange: (months: number | null) => void;
+}) {
   const choices: [number | null, string][] = [
     [null, '不设'],
     [3, '3 个月'],
     [6, '半年'],
     [12, '一年'],
   ];
-  if (months !== null && months !== 3 && months !== 6 && months !== 12) choices.push([months, `${months} 个月`]);
+  if (months !== null && months !== 3 && months !== 6 && months !== 12)
+    choices.push([months, `${months} 个月`]);
   return (
     <div className={styles.chips}>
       {choices.map(([value, label]) => (
@@ -267,7 +338,13 @@ export function CardTechniqueChips({
   );
 }
 
-export function PlanPickFrame({ selected, children }: { readonly selected: boolean; readonly children: ReactNode }) {
+export function PlanPickFrame({
+  selected,
+  children,
+}: {
+  readonly selected: boolean;
+  readonly children: ReactNode;
+}) {
   return <div className={cx(styles.pickFrame, selected && styles.pickFrameSelected)}>{children}</div>;
 }
 
@@ -310,7 +387,12 @@ export function CardEntryDayRow({
   };
   return (
     <CardFieldBlock label="日期" hint="补记以前的就改成那一天，钱算进那天">
-      <button type="button" className={styles.dayRow} onClick={() => void pick()} data-testid="member-card-day">
+      <button
+        type="button"
+        className={styles.dayRow}
+        onClick={() => void pick()}
+        data-testid="member-card-day"
+      >
         <span>{cardEntryDayLabel(day)}</span>
         <CardIcon name="calendar" size={20} />
       </button>

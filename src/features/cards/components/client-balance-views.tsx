@@ -35,7 +35,11 @@ export interface ClientAvatarProps {
 
 function PlainLetterAvatar({ letter, size }: ClientAvatarProps) {
   return (
-    <span className={styles.avatar} style={{ width: size * 2, height: size * 2, fontSize: Math.max(12, size * 0.9) }} aria-hidden="true">
+    <span
+      className={styles.avatar}
+      style={{ width: size * 2, height: size * 2, fontSize: Math.max(12, size * 0.9) }}
+      aria-hidden="true"
+    >
       {letter}
     </span>
   );
@@ -45,11 +49,19 @@ function PlainLetterAvatar({ letter, size }: ClientAvatarProps) {
  * The client's round avatar in the balance rows: her letter until the app hands down the avatar
  * that can show her photo (the client feature's, which stands above this one).
  */
-export const cardClientAvatarAtom = atomWithDefault<ComponentType<ClientAvatarProps>>(() => PlainLetterAvatar);
+export const cardClientAvatarAtom = atomWithDefault<ComponentType<ClientAvatarProps>>(
+  () => PlainLetterAvatar,
+);
 
 const noNames: ReadonlyMap<string, { readonly name: string }> = new Map();
 
-export function ClientBalanceRow({ summary, now }: { readonly summary: ClientBalanceSummary; readonly now: number }) {
+export function ClientBalanceRow({
+  summary,
+  now,
+}: {
+  readonly summary: ClientBalanceSummary;
+  readonly now: number;
+}) {
   const router = useRouter();
   const Avatar = useAtomValue(cardClientAvatarAtom);
   const names = dataOr(useLoadable(clientNamesProvider), noNames);
@@ -66,14 +78,21 @@ export function ClientBalanceRow({ summary, now }: { readonly summary: ClientBal
       data-testid={`client-balances-row-${summary.clientId}`}
     >
       {/* The avatar is the one component the app hands down, the same on every render. */}
-      {createElement(Avatar, { clientId: summary.clientId, letter: name === '' ? '客' : (Array.from(name)[0] ?? '客'), size: 20 })}
+      {createElement(Avatar, {
+        clientId: summary.clientId,
+        letter: name === '' ? '客' : (Array.from(name)[0] ?? '客'),
+        size: 20,
+      })}
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{name}</span>
         <span className={cx(styles.rowSubtitle, attention && styles.accent)}>{labels}</span>
       </span>
       <span className={styles.rowFigures}>
         {figures.map((figure, index) => (
-          <span key={figure} className={index === 0 && figure.startsWith('¥') ? styles.rowAmount : styles.rowCount}>
+          <span
+            key={figure}
+            className={index === 0 && figure.startsWith('¥') ? styles.rowAmount : styles.rowCount}
+          >
             {figure}
           </span>
         ))}
@@ -84,7 +103,13 @@ export function ClientBalanceRow({ summary, now }: { readonly summary: ClientBal
 }
 
 /** The rows in one card, thin dividers between them. */
-export function ClientBalanceRows({ summaries, now }: { readonly summaries: readonly ClientBalanceSummary[]; readonly now: number }) {
+export function ClientBalanceRows({
+  summaries,
+  now,
+}: {
+  readonly summaries: readonly ClientBalanceSummary[];
+  readonly now: number;
+}) {
   return (
     <TorvaCard padding="0 0" className={styles.rows}>
       {summaries.map((summary) => (
@@ -125,7 +150,13 @@ const monthCardFlowProvider = atom(async (get) => {
 });
 
 /** The top block of the member cards page: what clients hold, this month's card income. */
-export function CardIncomeSummary({ cards, onCarry }: { readonly cards: readonly MemberCard[]; readonly onCarry: () => void }) {
+export function CardIncomeSummary({
+  cards,
+  onCarry,
+}: {
+  readonly cards: readonly MemberCard[];
+  readonly onCarry: () => void;
+}) {
   const router = useRouter();
   const totals = useAtomValue(cardHolderTotalsProvider);
   const flow = dataOr(useLoadable(monthCardFlowProvider), { cardSalesFen: 0, cardCoveredFen: 0 });
@@ -145,8 +176,16 @@ export function CardIncomeSummary({ cards, onCarry }: { readonly cards: readonly
   const month = [`本月办卡收入 ${formatFenAsYuan(flow.cardSalesFen)}`];
   if (flow.cardCoveredFen > 0) month.push(`卡面扣 ${formatFenAsYuan(flow.cardCoveredFen)}`);
   return (
-    <TorvaCard padding={0} onTap={() => void router.push('/home/revenue/balances')} testId="member-card-plans-balances" label="客人卡内余额，查看明细">
-      <div className={styles.summary} style={{ backgroundImage: `url("${uiAssetUrl(UiAsset.paperTexture)}")` }}>
+    <TorvaCard
+      padding={0}
+      onTap={() => void router.push('/home/revenue/balances')}
+      testId="member-card-plans-balances"
+      label="客人卡内余额，查看明细"
+    >
+      <div
+        className={styles.summary}
+        style={{ backgroundImage: `url("${uiAssetUrl(UiAsset.paperTexture)}")` }}
+      >
         <div className={styles.summaryInner}>
           <div className={styles.summaryHead}>
             <span className={styles.summaryTitle}>客人卡内余额</span>

@@ -21,6 +21,7 @@ import { ClientBalanceSummary, formatCardBalanceParts } from '../client-balances
 import type { MemberCard } from '../member-card';
 import { clientMemberCardsProvider } from '../providers';
 import { CardIcon } from './card-icons';
+import { CardsLoading } from './cards-loading';
 import { useCardFlowPorts } from './card-dialogs';
 import { openExistingCardRecorder } from './existing-card-recorder';
 import { openMemberCardIssueSheet } from './issue-sheet';
@@ -63,7 +64,10 @@ function CardEntryRow({ card, row }: { readonly card: MemberCard; readonly row: 
   const isMounted = useIsMounted();
   const ports = useCardFlowPorts(isMounted);
   const texts = cardEntryRowTexts(card, row);
-  const open = texts.visitId === null ? undefined : () => void router.push(`/visits/${encodeURIComponent(texts.visitId ?? '')}`);
+  const open =
+    texts.visitId === null
+      ? undefined
+      : () => void router.push(`/visits/${encodeURIComponent(texts.visitId ?? '')}`);
   const content = (
     <>
       <span className={styles.entryDate}>{texts.date}</span>
@@ -116,7 +120,10 @@ export function MemberCardTile({ card, now }: { readonly card: MemberCard; reado
     adjust: () => void openMemberCardAdjustSheet(card),
     refund: () => void openMemberCardRefundSheet(card),
     delete: () =>
-      void confirmMemberCardDelete(card, { ...ports, openRefund: (target) => void openMemberCardRefundSheet(target) }),
+      void confirmMemberCardDelete(card, {
+        ...ports,
+        openRefund: (target) => void openMemberCardRefundSheet(target),
+      }),
   };
   return (
     <div className={styles.tile} data-testid={`member-card-${card.id}`}>
@@ -143,7 +150,11 @@ export function MemberCardTile({ card, now }: { readonly card: MemberCard; reado
           <CardEntryRow key={row.entry.id} card={card} row={row} />
         ))}
         {rows.length > 5 ? (
-          <TextButton color="var(--color-muted)" onPress={() => setShowAll(!showAll)} testId={`member-card-all-${card.id}`}>
+          <TextButton
+            color="var(--color-muted)"
+            onPress={() => setShowAll(!showAll)}
+            testId={`member-card-all-${card.id}`}
+          >
             {showAll ? '收起' : `全部流水 · ${rows.length} 行`}
           </TextButton>
         ) : null}
@@ -153,9 +164,18 @@ export function MemberCardTile({ card, now }: { readonly card: MemberCard; reado
 }
 
 /** "余额详情": what the open cards still hold, the picture for the client, and "办卡". */
-export function BalanceDetailsHeader({ clientId, cards }: { readonly clientId: string; readonly cards: readonly MemberCard[] }) {
+export function BalanceDetailsHeader({
+  clientId,
+  cards,
+}: {
+  readonly clientId: string;
+  readonly cards: readonly MemberCard[];
+}) {
   const router = useRouter();
-  const held = new ClientBalanceSummary(clientId, cards.filter((card) => card.isUsable));
+  const held = new ClientBalanceSummary(
+    clientId,
+    cards.filter((card) => card.isUsable),
+  );
   const parts = formatCardBalanceParts(held.storedBalanceFen, held.remainingCount, held.unlimitedCardCount);
   return (
     <div className={styles.header}>
@@ -177,7 +197,11 @@ export function BalanceDetailsHeader({ clientId, cards }: { readonly clientId: s
           <CardIcon name="share" size={20} />
         </button>
       ) : null}
-      <TextButton icon={<CardIcon name="card" size={18} />} onPress={() => void openMemberCardIssueSheet(clientId)} testId="client-cards-panel-open">
+      <TextButton
+        icon={<CardIcon name="card" size={18} />}
+        onPress={() => void openMemberCardIssueSheet(clientId)}
+        testId="client-cards-panel-open"
+      >
         办卡
       </TextButton>
     </div>
@@ -201,11 +225,20 @@ export function ClientCardList({
       <div className={embedded ? styles.emptyEmbedded : styles.empty} data-testid="member-cards-empty">
         <CardIcon name="card" size={40} color="var(--color-muted)" />
         <p className={styles.emptyTitle}>还没有办过卡</p>
-        <p className={styles.emptyText}>打折卡、充送卡、次卡都能记；以前办的卡也能录进来。青簿只记账，不收钱</p>
-        <FilledButton icon={<CardIcon name="add" size={18} />} onPress={() => void openMemberCardIssueSheet(clientId)} testId="member-cards-empty-open">
+        <p className={styles.emptyText}>
+          打折卡、充送卡、次卡都能记；以前办的卡也能录进来。青簿只记账，不收钱
+        </p>
+        <FilledButton
+          icon={<CardIcon name="add" size={18} />}
+          onPress={() => void openMemberCardIssueSheet(clientId)}
+          testId="member-cards-empty-open"
+        >
           办一张卡
         </FilledButton>
-        <TextButton onPress={() => void openExistingCardRecorder(clientId, openImport)} testId="member-cards-empty-carry">
+        <TextButton
+          onPress={() => void openExistingCardRecorder(clientId, openImport)}
+          testId="member-cards-empty-carry"
+        >
           录入以前办的卡
         </TextButton>
       </div>
@@ -220,7 +253,11 @@ export function ClientCardList({
         <MemberCardTile key={card.id} card={card} now={now} />
       ))}
       {refunded.length > 0 ? (
-        <TextButton color="var(--color-muted)" onPress={() => setShowRefunded(!showRefunded)} testId="member-cards-closed-toggle">
+        <TextButton
+          color="var(--color-muted)"
+          onPress={() => setShowRefunded(!showRefunded)}
+          testId="member-cards-closed-toggle"
+        >
           {showRefunded ? '收起已退的卡' : `已退的卡 · ${refunded.length} 张`}
         </TextButton>
       ) : null}
@@ -235,13 +272,4 @@ export function ClientCardsSection({ clientId }: { readonly clientId: string }) 
   if (cards.state === 'loading') return <CardsLoading padded />;
   if (cards.state === 'hasError') return <p className={styles.padded}>会员卡暂时读不出来</p>;
   return <ClientCardList clientId={clientId} cards={cards.data} embedded />;
-}
-
-/** The progress indicator of the card screens. */
-export function CardsLoading({ padded = false }: { readonly padded?: boolean }) {
-  return (
-    <div className={padded ? styles.padded : styles.centred}>
-      <span className={styles.spinner} role="progressbar" aria-label="正在读取" />
-    </div>
-  );
 }

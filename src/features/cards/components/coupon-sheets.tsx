@@ -3,7 +3,12 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FilledButton, Switch, TextButton, TorvaChoiceChip, TorvaIcon, cx } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet, showDialog, type SheetControls } from '../../../app/design/sheets';
+import {
+  BottomSheetGrabber,
+  showBottomSheet,
+  showDialog,
+  type SheetControls,
+} from '../../../app/design/sheets';
 import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../app/helpers';
 import { TorvaSearchField } from '../../../app/navigation/pickers';
 import { currentEpochMillis } from '../../../base/clock';
@@ -28,6 +33,7 @@ import { referralCouponRepositoryProvider } from '../coupon-providers';
 import { ReferralCouponException, type ReferralCoupon } from '../referral-coupon';
 import type { LatestCouponAmounts } from '../referral-coupon-repository';
 import { CardIcon, type CardIconName } from './card-icons';
+import { CardsLoading } from './cards-loading';
 import styles from './coupon-sheets.module.css';
 
 const couponSheetOptions = { maxHeightFraction: 0.88, background: 'paper' as const };
@@ -123,7 +129,12 @@ function IssueCouponSheet({
     setBusy(true);
     setErrorText(null);
     try {
-      const ids = await issueFromSheet(store.get(referralCouponRepositoryProvider), input, clientId, Date.now());
+      const ids = await issueFromSheet(
+        store.get(referralCouponRepositoryProvider),
+        input,
+        clientId,
+        Date.now(),
+      );
       if (isMounted()) controls.close(ids);
     } catch (error) {
       if (!isMounted()) return;
@@ -138,12 +149,21 @@ function IssueCouponSheet({
       subtitle="发给这位客人，让他转给朋友。朋友第一次来，收费时点「用券」就抵掉，记下是谁介绍的。"
       testId="issue-coupon-sheet"
       action={
-        <FilledButton className={styles.wide} onPress={valid && !busy ? () => void issue() : undefined} testId="referral-coupon-issue">
+        <FilledButton
+          className={styles.wide}
+          onPress={valid && !busy ? () => void issue() : undefined}
+          testId="referral-coupon-issue"
+        >
           {couponIssueButtonLabel(input.count, busy)}
         </FilledButton>
       }
     >
-      <CouponAmountRow label="新客减" value={input.amountText} onChange={(amountText) => update({ amountText })} testId="referral-coupon-amount" />
+      <CouponAmountRow
+        label="新客减"
+        value={input.amountText}
+        onChange={(amountText) => update({ amountText })}
+        testId="referral-coupon-amount"
+      />
       <CouponFieldLabel label="有效期" />
       <div className={styles.chips}>
         {couponValidityChoices.map((days) => (
@@ -190,11 +210,21 @@ function IssueCouponSheet({
           <div className={styles.rewardTitle}>给老客人奖励</div>
           <div className={styles.small}>朋友用了券，这位客人自己下次来也减一点</div>
         </div>
-        <Switch checked={input.rewardOn} onChange={(rewardOn) => update({ rewardOn })} label="给老客人奖励" testId="referral-coupon-reward-switch" />
+        <Switch
+          checked={input.rewardOn}
+          onChange={(rewardOn) => update({ rewardOn })}
+          label="给老客人奖励"
+          testId="referral-coupon-reward-switch"
+        />
       </div>
       {input.rewardOn ? (
         <div className={styles.rewardAmount}>
-          <CouponAmountRow label="老客减" value={input.rewardText} onChange={(rewardText) => update({ rewardText })} testId="referral-coupon-reward" />
+          <CouponAmountRow
+            label="老客减"
+            value={input.rewardText}
+            onChange={(rewardText) => update({ rewardText })}
+            testId="referral-coupon-reward"
+          />
         </div>
       ) : null}
       {errorText === null ? null : (
@@ -234,7 +264,13 @@ function CouponPickRow({
 }) {
   const texts = couponPickRow(coupon, now);
   return (
-    <button type="button" className={styles.pickRow} disabled={onTap === undefined} onClick={onTap} data-testid={texts.testId}>
+    <button
+      type="button"
+      className={styles.pickRow}
+      disabled={onTap === undefined}
+      onClick={onTap}
+      data-testid={texts.testId}
+    >
       <CardIcon name="ticket" size={22} color="var(--color-deep-accent)" />
       <span className={styles.pickText}>
         <span className={styles.pickTitle}>{texts.title}</span>
@@ -268,7 +304,13 @@ function askYesNo(title: string, text: string, yes: string, yesTestId: string): 
   ).then((answer) => answer === true);
 }
 
-function CouponPickerSheet({ clientId, controls }: { readonly clientId: string; readonly controls: SheetControls<ReferralCoupon> }) {
+function CouponPickerSheet({
+  clientId,
+  controls,
+}: {
+  readonly clientId: string;
+  readonly controls: SheetControls<ReferralCoupon>;
+}) {
   const store = useStore();
   const isMounted = useIsMounted();
   const [text, setText] = useState('');
@@ -318,7 +360,7 @@ function CouponPickerSheet({ clientId, controls }: { readonly clientId: string; 
   };
 
   let list: ReactNode;
-  if (results.kind === 'loading') list = <div className={styles.centred}><span className={styles.spinner} role="progressbar" aria-label="正在找" /></div>;
+  if (results.kind === 'loading') list = <CardsLoading padded />;
   else if (results.kind === 'failed') {
     list = (
       <div className={styles.centred}>
@@ -336,11 +378,20 @@ function CouponPickerSheet({ clientId, controls }: { readonly clientId: string; 
     );
   } else {
     list = results.coupons.map((coupon) => (
-      <CouponPickRow key={coupon.id} coupon={coupon} now={now} onTap={busy ? undefined : () => void pick(coupon)} />
+      <CouponPickRow
+        key={coupon.id}
+        coupon={coupon}
+        now={now}
+        onTap={busy ? undefined : () => void pick(coupon)}
+      />
     ));
   }
   return (
-    <CouponSheetFrame title="用新客券" subtitle="朋友报的是谁介绍的，或者看一眼券图上的券号。" testId="coupon-picker-sheet">
+    <CouponSheetFrame
+      title="用新客券"
+      subtitle="朋友报的是谁介绍的，或者看一眼券图上的券号。"
+      testId="coupon-picker-sheet"
+    >
       <TorvaSearchField
         value={text}
         hint="介绍人名字或券号"
@@ -359,10 +410,13 @@ function CouponPickerSheet({ clientId, controls }: { readonly clientId: string; 
 
 /** Opens "用新客券" for the client; the claimed coupon, or none. */
 export function showCouponPicker(clientId: string): Promise<ReferralCoupon | undefined> {
-  return showBottomSheet<ReferralCoupon>((controls) => <CouponPickerSheet clientId={clientId} controls={controls} />, {
-    ...couponSheetOptions,
-    label: '用新客券',
-  });
+  return showBottomSheet<ReferralCoupon>(
+    (controls) => <CouponPickerSheet clientId={clientId} controls={controls} />,
+    {
+      ...couponSheetOptions,
+      label: '用新客券',
+    },
+  );
 }
 
 const actionIcons: Readonly<Record<CouponAction, CardIconName>> = {
@@ -386,7 +440,12 @@ export function CouponActionRow({
   readonly testId: string;
 }) {
   return (
-    <button type="button" className={cx(styles.actionRow, danger && styles.danger)} onClick={onTap} data-testid={testId}>
+    <button
+      type="button"
+      className={cx(styles.actionRow, danger && styles.danger)}
+      onClick={onTap}
+      data-testid={testId}
+    >
       <CardIcon name={icon} size={20} />
       <span className={styles.actionTitle}>{title}</span>
     </button>
@@ -408,7 +467,11 @@ export async function openCouponActions(
   const rows = couponActionRows(coupon, clientId, now);
   const chosen = await showBottomSheet<(typeof rows)[number]>(
     ({ close }) => (
-      <CouponSheetFrame title={`新客券 ${coupon.code}`} subtitle={coupon.statusLine(now)} testId="coupon-actions-sheet">
+      <CouponSheetFrame
+        title={`新客券 ${coupon.code}`}
+        subtitle={coupon.statusLine(now)}
+        testId="coupon-actions-sheet"
+      >
         {rows.map((row) => (
           <CouponActionRow
             key={row.action}
@@ -435,7 +498,9 @@ export async function openCouponActions(
   };
   switch (chosen.action) {
     case 'card':
-      ports.push(`/clients/${encodeURIComponent(coupon.issuerClientId)}/coupon-card?ids=${encodeURIComponent(coupon.id)}`);
+      ports.push(
+        `/clients/${encodeURIComponent(coupon.issuerClientId)}/coupon-card?ids=${encodeURIComponent(coupon.id)}`,
+      );
       break;
     case 'client':
       ports.push(`/clients/${encodeURIComponent(chosen.otherClientId ?? '')}`);
@@ -444,7 +509,14 @@ export async function openCouponActions(
       await report(() => repository.unbindCoupon(coupon.id), '已退回，别的朋友还能领');
       break;
     default:
-      if (await askYesNo('作废这张新客券？', voidCouponDialogText(coupon), '作废', 'referral-coupon-void-confirm')) {
+      if (
+        await askYesNo(
+          '作废这张新客券？',
+          voidCouponDialogText(coupon),
+          '作废',
+          'referral-coupon-void-confirm',
+        )
+      ) {
         await report(() => repository.voidCoupon(coupon.id), '已作废');
       }
   }

@@ -28,7 +28,7 @@ import {
   CardDiscountField,
   CardFieldBlock,
   CardInput,
-  CardMoneyField,
+  CardMoneyBlock,
   MemberCardSheetFrame,
   cardMessenger,
   showTransparentSheet,
@@ -168,40 +168,40 @@ function ExistingCardRecorder({
             />
           </CardFieldBlock>
           {state.unlimited ? null : (
-            <CardFieldBlock label="单次价（选填）" hint="当初多少钱一次；写了，扣卡时按它算实收，不写按项目原价算">
-              <CardMoneyField
-                value={state.sharedText}
-                onChange={(sharedText) => update({ sharedText })}
-                testId="carry-card-unit-price"
-                placeholder="例：58"
-                label="单次价"
-              />
-            </CardFieldBlock>
+            <CardMoneyBlock
+              label="单次价（选填）"
+              hint="当初多少钱一次；写了，扣卡时按它算实收，不写按项目原价算"
+              value={state.sharedText}
+              onChange={(sharedText) => update({ sharedText })}
+              testId="carry-card-unit-price"
+              placeholder="例：58"
+            />
           )}
         </>
       ) : (
         <>
-          <CardFieldBlock label="现在余额" hint="和本子、门店系统里的余额一样">
-            <CardMoneyField
-              value={state.balanceText}
-              onChange={(balanceText) => update({ balanceText })}
-              testId="carry-card-amount"
-              placeholder="例：800"
-              label="现在余额"
-            />
-          </CardFieldBlock>
-          <CardFieldBlock label="其中本金（选填）" hint={hints.principal}>
-            <CardMoneyField
-              value={state.sharedText}
-              onChange={(sharedText) => update({ sharedText })}
-              testId="carry-card-principal"
-              placeholder="例：700"
-              label="其中本金"
-            />
-          </CardFieldBlock>
+          <CardMoneyBlock
+            label="现在余额"
+            hint="和本子、门店系统里的余额一样"
+            value={state.balanceText}
+            onChange={(balanceText) => update({ balanceText })}
+            testId="carry-card-amount"
+            placeholder="例：800"
+          />
+          <CardMoneyBlock
+            label="其中本金（选填）"
+            hint={hints.principal}
+            value={state.sharedText}
+            onChange={(sharedText) => update({ sharedText })}
+            testId="carry-card-principal"
+            placeholder="例：700"
+          />
           {state.kind === 'discount' ? (
             <CardFieldBlock label="折扣" hint={hints.discount}>
-              <CardDiscountField value={state.discountText} onChange={(discountText) => update({ discountText })} />
+              <CardDiscountField
+                value={state.discountText}
+                onChange={(discountText) => update({ discountText })}
+              />
             </CardFieldBlock>
           ) : null}
         </>
@@ -214,7 +214,10 @@ function ExistingCardRecorder({
  * Opens the recorder for one client, or without one in batch mode; `openImport` is where the
  * batch mode's table link leads once the sheet has closed.
  */
-export function openExistingCardRecorder(clientId: string | null, openImport: () => void): Promise<true | undefined> {
+export function openExistingCardRecorder(
+  clientId: string | null,
+  openImport: () => void,
+): Promise<true | undefined> {
   return showTransparentSheet<true>(
     (controls) => (
       <ExistingCardRecorder

@@ -30,7 +30,7 @@ import {
   CardEntryDayRow,
   CardExpiryChips,
   CardFieldBlock,
-  CardMoneyField,
+  CardMoneyBlock,
   CardTechniqueChips,
   MemberCardSheetFrame,
   PlanPickFrame,
@@ -49,13 +49,22 @@ function threeYearsAgo(): Date {
   return new Date(today.getFullYear() - 3, today.getMonth(), today.getDate());
 }
 
-function MemberCardIssueSheet({ clientId, controls }: { readonly clientId: string; readonly controls: SheetControls<string> }) {
+function MemberCardIssueSheet({
+  clientId,
+  controls,
+}: {
+  readonly clientId: string;
+  readonly controls: SheetControls<string>;
+}) {
   const store = useStore();
   const isMounted = useIsMounted();
   const { busy, run } = useCardSheetRunner(controls);
   const plansState = useLoadable(memberCardPlansProvider);
   const onSale = onSalePlans(dataOr(plansState, noPlans));
-  const techniques = dataOr(useLoadable(activeTechniquesProvider), []).map((t) => ({ id: t.id, name: t.name }));
+  const techniques = dataOr(useLoadable(activeTechniquesProvider), []).map((t) => ({
+    id: t.id,
+    name: t.name,
+  }));
   const [state, setState] = useState<IssueSheetState>(initialIssueSheetState);
   const row = useRef<HTMLDivElement | null>(null);
 
@@ -65,7 +74,10 @@ function MemberCardIssueSheet({ clientId, controls }: { readonly clientId: strin
       const box = row.current;
       if (tile === null || tile === undefined || box === null) return;
       const target = tile.offsetLeft + tile.offsetWidth / 2 - box.clientWidth / 2;
-      box.scrollTo({ left: Math.max(0, Math.min(target, box.scrollWidth - box.clientWidth)), behavior: 'smooth' });
+      box.scrollTo({
+        left: Math.max(0, Math.min(target, box.scrollWidth - box.clientWidth)),
+        behavior: 'smooth',
+      });
     });
 
   const choice = choosePlan(state, onSale);
@@ -96,7 +108,8 @@ function MemberCardIssueSheet({ clientId, controls }: { readonly clientId: strin
             还没有在卖的卡
           </p>
           <p className={styles.note}>
-            先定好你卖的卡：卡名、价格、打折或送多少、几次。建好就回到这里，给这位客人办上。以后都在「经营 → 会员卡」里改。
+            先定好你卖的卡：卡名、价格、打折或送多少、几次。建好就回到这里，给这位客人办上。以后都在「经营 →
+            会员卡」里改。
           </p>
         </div>
       </MemberCardSheetFrame>
@@ -137,7 +150,11 @@ function MemberCardIssueSheet({ clientId, controls }: { readonly clientId: strin
         </div>
       </div>
       <div className={styles.textAction}>
-        <TextButton icon={<CardIcon name="add" size={18} />} onPress={newPlan} testId="member-card-open-new-plan">
+        <TextButton
+          icon={<CardIcon name="add" size={18} />}
+          onPress={newPlan}
+          testId="member-card-open-new-plan"
+        >
           没有合适的，新建一种卡
         </TextButton>
       </div>
@@ -148,43 +165,57 @@ function MemberCardIssueSheet({ clientId, controls }: { readonly clientId: strin
       )}
       <CardFieldBlock label="以前办的卡" hint={hints.carried}>
         <div className={styles.chips}>
-          <TorvaChoiceChip label="是以前办的" selected={state.carried} onTap={() => setState(toggleCarried)} testId="member-card-carried" />
+          <TorvaChoiceChip
+            label="是以前办的"
+            selected={state.carried}
+            onTap={() => setState(toggleCarried)}
+            testId="member-card-carried"
+          />
         </div>
       </CardFieldBlock>
       {style !== 'count' ? (
         <>
-          <CardFieldBlock label={state.carried ? '现在余额' : '客人实付'} hint={hints.paid}>
-            <CardMoneyField
-              value={state.paidText}
-              onChange={(paidText) => update({ paidText })}
-              testId="member-card-paid"
-              placeholder={state.carried ? '例：800' : '例：1000'}
-              label={state.carried ? '现在余额' : '客人实付'}
-            />
-          </CardFieldBlock>
+          <CardMoneyBlock
+            label={state.carried ? '现在余额' : '客人实付'}
+            hint={hints.paid}
+            value={state.paidText}
+            onChange={(paidText) => update({ paidText })}
+            testId="member-card-paid"
+            placeholder={state.carried ? '例：800' : '例：1000'}
+          />
           {style === 'discount' ? (
             <CardFieldBlock label="折扣" hint={hints.discount}>
-              <CardDiscountField value={state.discountText} onChange={(discountText) => update({ discountText })} />
-            </CardFieldBlock>
-          ) : state.carried ? null : (
-            <CardFieldBlock label="赠送" hint={hints.bonus}>
-              <CardMoneyField
-                value={state.bonusText}
-                onChange={(bonusText) => update({ bonusText })}
-                testId="member-card-bonus"
-                placeholder="没有就不填"
-                label="赠送"
+              <CardDiscountField
+                value={state.discountText}
+                onChange={(discountText) => update({ discountText })}
               />
             </CardFieldBlock>
+          ) : state.carried ? null : (
+            <CardMoneyBlock
+              label="赠送"
+              hint={hints.bonus}
+              value={state.bonusText}
+              onChange={(bonusText) => update({ bonusText })}
+              testId="member-card-bonus"
+              placeholder="没有就不填"
+            />
           )}
         </>
       ) : (
         <>
           <CardFieldBlock
             label="每次包含的项目"
-            hint={state.techniqueIds.length === 0 ? '不选就是全部项目都能抵' : '一次到店扣 1 次；只做了其中一项也算 1 次'}
+            hint={
+              state.techniqueIds.length === 0
+                ? '不选就是全部项目都能抵'
+                : '一次到店扣 1 次；只做了其中一项也算 1 次'
+            }
           >
-            <CardTechniqueChips techniques={techniques} chosen={state.techniqueIds} onChange={(techniqueIds) => update({ techniqueIds })} />
+            <CardTechniqueChips
+              techniques={techniques}
+              chosen={state.techniqueIds}
+              onChange={(techniqueIds) => update({ techniqueIds })}
+            />
           </CardFieldBlock>
           <CardFieldBlock label={state.carried ? '还剩几次' : '次数'}>
             <CardCountField
@@ -195,27 +226,31 @@ function MemberCardIssueSheet({ clientId, controls }: { readonly clientId: strin
             />
           </CardFieldBlock>
           {state.carried ? null : (
-            <CardFieldBlock label="客人实付" hint={hints.paid}>
-              <CardMoneyField
-                value={state.paidText}
-                onChange={(paidText) => update({ paidText })}
-                testId="member-card-paid"
-                placeholder="例：1000"
-                label="客人实付"
-              />
-            </CardFieldBlock>
+            <CardMoneyBlock
+              label="客人实付"
+              hint={hints.paid}
+              value={state.paidText}
+              onChange={(paidText) => update({ paidText })}
+              testId="member-card-paid"
+              placeholder="例：1000"
+            />
           )}
         </>
       )}
       <CardFieldBlock label="到期" hint={hints.expiry}>
         <CardExpiryChips months={state.expiryMonths} onChange={(expiryMonths) => update({ expiryMonths })} />
       </CardFieldBlock>
-      {state.carried ? null : <CardEntryDayRow day={state.day} firstDay={threeYearsAgo()} onChange={(day) => update({ day })} />}
+      {state.carried ? null : (
+        <CardEntryDayRow day={state.day} firstDay={threeYearsAgo()} onChange={(day) => update({ day })} />
+      )}
     </MemberCardSheetFrame>
   );
 }
 
 /** Opens "办一张卡" for the client; the new card's id, or none when the sheet was dismissed. */
 export function openMemberCardIssueSheet(clientId: string): Promise<string | undefined> {
-  return showTransparentSheet<string>((controls) => <MemberCardIssueSheet clientId={clientId} controls={controls} />, '办一张卡');
+  return showTransparentSheet<string>(
+    (controls) => <MemberCardIssueSheet clientId={clientId} controls={controls} />,
+    '办一张卡',
+  );
 }

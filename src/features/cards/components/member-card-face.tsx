@@ -70,7 +70,15 @@ export interface MemberCardFaceProps {
 }
 
 /** One large line that shrinks to the face's width instead of wrapping. */
-export function FittedLine({ children, className, style }: { readonly children: ReactNode; readonly className: string | undefined; readonly style?: CSSProperties }) {
+export function FittedLine({
+  children,
+  className,
+  style,
+}: {
+  readonly children: ReactNode;
+  readonly className: string | undefined;
+  readonly style?: CSSProperties;
+}) {
   const { outer, inner, scale } = useFitScale<HTMLDivElement, HTMLSpanElement>();
   return (
     <div ref={outer} className={styles.fitted}>
@@ -98,7 +106,13 @@ function withHighlight(line: string, highlight: string | null | undefined, colou
   );
 }
 
-export function MemberCardFaceChip({ style, text }: { readonly style: MemberCardStyle; readonly text: string }) {
+export function MemberCardFaceChip({
+  style,
+  text,
+}: {
+  readonly style: MemberCardStyle;
+  readonly text: string;
+}) {
   const look = looks[style];
   return (
     <span className={styles.chip} style={{ color: look.chipText, background: `${look.chipBackground}e0` }}>
@@ -112,7 +126,9 @@ export function MemberCardFace(props: MemberCardFaceProps) {
   const compact = props.compact === true;
   const ratio = props.aspectRatio ?? (compact ? 2.1 : 1.72);
   const rightAligned = compact || ratio === wideFaceRatio;
-  const chip = <MemberCardFaceChip style={props.style} text={props.badge ?? MemberCardStyle.label(props.style)} />;
+  const chip = (
+    <MemberCardFaceChip style={props.style} text={props.badge ?? MemberCardStyle.label(props.style)} />
+  );
   const name = <span className={styles.name}>{props.name}</span>;
   const showCaption = props.caption !== '' || (props.status !== null && props.status !== undefined);
   const face = (
@@ -139,10 +155,14 @@ export function MemberCardFace(props: MemberCardFaceProps) {
         )}
       </div>
       <div className={styles.bottom}>
-        {props.label === null || props.label === undefined ? null : <div className={styles.label}>{props.label}</div>}
+        {props.label === null || props.label === undefined ? null : (
+          <div className={styles.label}>{props.label}</div>
+        )}
         <FittedLine className={styles.big}>{props.bigText}</FittedLine>
         {props.secondLine === null || props.secondLine === undefined ? null : (
-          <FittedLine className={styles.big}>{withHighlight(props.secondLine, props.highlight, look.highlight)}</FittedLine>
+          <FittedLine className={styles.big}>
+            {withHighlight(props.secondLine, props.highlight, look.highlight)}
+          </FittedLine>
         )}
         {showCaption ? (
           <div className={styles.captionRow}>
@@ -232,7 +252,15 @@ export function MemberCardPlanFace({
 }
 
 /** A client's card as a face, without actions. */
-export function MemberCardFaceForCard({ card, now, testId }: { readonly card: MemberCard; readonly now: number; readonly testId: string }) {
+export function MemberCardFaceForCard({
+  card,
+  now,
+  testId,
+}: {
+  readonly card: MemberCard;
+  readonly now: number;
+  readonly testId: string;
+}) {
   const texts = cardFaceTexts(card, now);
   return (
     <MemberCardFace
@@ -277,7 +305,15 @@ export function SectionHeader({
   );
 }
 
-export function MemberCardStatTile({ label, value, unit }: { readonly label: string; readonly value: string; readonly unit: string }) {
+export function MemberCardStatTile({
+  label,
+  value,
+  unit,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly unit: string;
+}) {
   return (
     <div className={styles.statTile}>
       <div className={styles.statLabel}>{label}</div>

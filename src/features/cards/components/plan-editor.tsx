@@ -27,7 +27,7 @@ import {
   CardExpiryChips,
   CardFieldBlock,
   CardInput,
-  CardMoneyField,
+  CardMoneyBlock,
   CardTechniqueChips,
   MemberCardSheetFrame,
   showTransparentSheet,
@@ -45,7 +45,10 @@ interface PlanEditorProps {
 function MemberCardPlanEditor({ plan, template, cardCount, controls }: PlanEditorProps) {
   const store = useStore();
   const { busy, run } = useCardSheetRunner(controls);
-  const techniques = dataOr(useLoadable(activeTechniquesProvider), []).map((t) => ({ id: t.id, name: t.name }));
+  const techniques = dataOr(useLoadable(activeTechniquesProvider), []).map((t) => ({
+    id: t.id,
+    name: t.name,
+  }));
   const [state, setState] = useState<PlanEditorState>(() => initialPlanEditorState(plan ?? template));
   const update = (fields: Partial<PlanEditorState>) => setState((current) => ({ ...current, ...fields }));
   const repository = () => store.get(memberCardRepositoryProvider);
@@ -78,7 +81,11 @@ function MemberCardPlanEditor({ plan, template, cardCount, controls }: PlanEdito
         <TextButton onPress={busy ? undefined : () => archive(plan)} testId="member-card-plan-archive">
           {archivePlanWrite(plan).label}
         </TextButton>
-        <TextButton color="var(--color-deep-accent)" onPress={busy ? undefined : () => void remove(plan)} testId="member-card-plan-delete">
+        <TextButton
+          color="var(--color-deep-accent)"
+          onPress={busy ? undefined : () => void remove(plan)}
+          testId="member-card-plan-delete"
+        >
           删除
         </TextButton>
       </div>
@@ -113,15 +120,13 @@ function MemberCardPlanEditor({ plan, template, cardCount, controls }: PlanEdito
           label="卡名"
         />
       </CardFieldBlock>
-      <CardFieldBlock label={state.style === 'count' ? '卡价' : '充值金额'}>
-        <CardMoneyField
-          value={state.priceText}
-          onChange={(priceText) => update({ priceText })}
-          testId="member-card-plan-price"
-          placeholder="例：1000"
-          label={state.style === 'count' ? '卡价' : '充值金额'}
-        />
-      </CardFieldBlock>
+      <CardMoneyBlock
+        label={state.style === 'count' ? '卡价' : '充值金额'}
+        value={state.priceText}
+        onChange={(priceText) => update({ priceText })}
+        testId="member-card-plan-price"
+        placeholder="例：1000"
+      />
       {state.style === 'count' ? (
         <>
           <CardFieldBlock label="每次包含的项目" hint={notes.techniques}>
@@ -141,18 +146,20 @@ function MemberCardPlanEditor({ plan, template, cardCount, controls }: PlanEdito
           </CardFieldBlock>
         </>
       ) : state.style === 'bonus' ? (
-        <CardFieldBlock label="赠送" hint={notes.bonus}>
-          <CardMoneyField
-            value={state.bonusText}
-            onChange={(bonusText) => update({ bonusText })}
-            testId="member-card-plan-bonus"
-            placeholder="没有就不填"
-            label="赠送"
-          />
-        </CardFieldBlock>
+        <CardMoneyBlock
+          label="赠送"
+          hint={notes.bonus}
+          value={state.bonusText}
+          onChange={(bonusText) => update({ bonusText })}
+          testId="member-card-plan-bonus"
+          placeholder="没有就不填"
+        />
       ) : (
         <CardFieldBlock label="折扣" hint={notes.discount}>
-          <CardDiscountField value={state.discountText} onChange={(discountText) => update({ discountText })} />
+          <CardDiscountField
+            value={state.discountText}
+            onChange={(discountText) => update({ discountText })}
+          />
         </CardFieldBlock>
       )}
       <CardFieldBlock label="有效期" hint="从办卡那天算；过期了也能用，只提醒">
@@ -182,7 +189,12 @@ export async function openMemberCardPlanEditor(options: {
   }
   const saved = await showTransparentSheet<string | null>(
     (controls) => (
-      <MemberCardPlanEditor plan={options.plan} template={options.template} cardCount={cardCount} controls={controls} />
+      <MemberCardPlanEditor
+        plan={options.plan}
+        template={options.template}
+        cardCount={cardCount}
+        controls={controls}
+      />
     ),
     options.plan === null ? '新建一种卡' : '改卡种',
   );

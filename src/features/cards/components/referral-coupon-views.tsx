@@ -8,7 +8,12 @@ import { useIsMounted, usePeriodicNow } from '../../../app/helpers';
 import { useRouter } from '../../../app/navigation/router-context';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
-import { clientIsNewProvider, clientReferralCouponsProvider, openReferralCouponCountProvider, referralCouponRepositoryProvider } from '../coupon-providers';
+import {
+  clientIsNewProvider,
+  clientReferralCouponsProvider,
+  openReferralCouponCountProvider,
+  referralCouponRepositoryProvider,
+} from '../coupon-providers';
 import {
   appliedCouponRow,
   availableCouponRow,
@@ -46,7 +51,12 @@ export function ReferralCouponTile({
   readonly onTap: (() => void) | undefined;
 }) {
   return (
-    <button type="button" className={cx(styles.tile, texts.dimmed && styles.dimmed)} onClick={onTap} data-testid={texts.testId}>
+    <button
+      type="button"
+      className={cx(styles.tile, texts.dimmed && styles.dimmed)}
+      onClick={onTap}
+      data-testid={texts.testId}
+    >
       <CardIcon name={icon} size={20} color={texts.dimmed ? 'var(--color-muted)' : 'var(--color-accent)'} />
       <span className={styles.tileText}>
         <span className={styles.tileTitle}>{texts.title}</span>
@@ -64,7 +74,13 @@ function usePushAfterSheet(): (location: string) => void {
 }
 
 /** The client's coupons: those held as a new client, rewards earned, those issued to pass on. */
-export function ClientReferralSection({ clientId, canIssue }: { readonly clientId: string; readonly canIssue: boolean }) {
+export function ClientReferralSection({
+  clientId,
+  canIssue,
+}: {
+  readonly clientId: string;
+  readonly canIssue: boolean;
+}) {
   const store = useStore();
   const now = usePeriodicNow(60_000);
   const push = usePushAfterSheet();
@@ -78,7 +94,9 @@ export function ClientReferralSection({ clientId, canIssue }: { readonly clientI
   const issue = async () => {
     const ids = await openIssueCouponSheet(store, clientId);
     if (ids !== undefined && ids.length > 0) {
-      push(`/clients/${encodeURIComponent(clientId)}/coupon-card?ids=${ids.map(encodeURIComponent).join(',')}`);
+      push(
+        `/clients/${encodeURIComponent(clientId)}/coupon-card?ids=${ids.map(encodeURIComponent).join(',')}`,
+      );
     }
   };
   return (
@@ -86,26 +104,49 @@ export function ClientReferralSection({ clientId, canIssue }: { readonly clientI
       <div className={styles.sectionHead}>
         <h3 className={styles.sectionTitle}>新客券</h3>
         {canIssue ? (
-          <TextButton icon={<CardIcon name="add" size={18} />} onPress={() => void issue()} testId="client-referral-issue">
+          <TextButton
+            icon={<CardIcon name="add" size={18} />}
+            onPress={() => void issue()}
+            testId="client-referral-issue"
+          >
             发新客券
           </TextButton>
         ) : null}
       </div>
       <TorvaCard padding="4px 12px">
         {held.map((coupon) => (
-          <ReferralCouponTile key={coupon.id} icon="personAdd" texts={heldCouponTile(coupon)} onTap={actions(coupon)} />
+          <ReferralCouponTile
+            key={coupon.id}
+            icon="personAdd"
+            texts={heldCouponTile(coupon)}
+            onTap={actions(coupon)}
+          />
         ))}
         <p className={styles.summary} data-testid="client-referral-summary">
           {issued.length > 0 ? issuedSummary(issued) : referralSectionIntro}
         </p>
         {rewards.map((coupon) => (
-          <ReferralCouponTile key={`reward-${coupon.id}`} icon="gift" texts={rewardCouponTile(coupon)} onTap={actions(coupon)} />
+          <ReferralCouponTile
+            key={`reward-${coupon.id}`}
+            icon="gift"
+            texts={rewardCouponTile(coupon)}
+            onTap={actions(coupon)}
+          />
         ))}
         {issued.map((coupon) => (
-          <ReferralCouponTile key={`issued-${coupon.id}`} icon="ticket" texts={issuedCouponTile(coupon, now)} onTap={actions(coupon)} />
+          <ReferralCouponTile
+            key={`issued-${coupon.id}`}
+            icon="ticket"
+            texts={issuedCouponTile(coupon, now)}
+            onTap={actions(coupon)}
+          />
         ))}
         {showClaim ? (
-          <TextButton icon={<CardIcon name="ticket" size={18} />} onPress={() => void showCouponPicker(clientId)} testId="client-referral-claim">
+          <TextButton
+            icon={<CardIcon name="ticket" size={18} />}
+            onPress={() => void showCouponPicker(clientId)}
+            testId="client-referral-claim"
+          >
             朋友送了新客券？用新客券
           </TextButton>
         ) : null}
@@ -115,7 +156,13 @@ export function ClientReferralSection({ clientId, canIssue }: { readonly clientI
 }
 
 /** The 新客券 line of the cards tab, leading to the client's coupon page. */
-export function ClientReferralEntryRow({ clientId, canIssue }: { readonly clientId: string; readonly canIssue: boolean }) {
+export function ClientReferralEntryRow({
+  clientId,
+  canIssue,
+}: {
+  readonly clientId: string;
+  readonly canIssue: boolean;
+}) {
   const router = useRouter();
   const coupons = dataOr(useLoadable(clientReferralCouponsProvider(clientId)), noCoupons);
   const openCount = dataOr(useLoadable(openReferralCouponCountProvider), 0);
@@ -133,7 +180,10 @@ export function ClientReferralEntryRow({ clientId, canIssue }: { readonly client
         <CardIcon name="ticket" size={20} color="var(--color-accent)" />
         <span className={styles.entryText}>
           <span className={styles.entryTitle}>新客券</span>
-          <span className={cx(styles.entrySummary, highlight && styles.accent)} data-testid="client-referral-entry-summary">
+          <span
+            className={cx(styles.entrySummary, highlight && styles.accent)}
+            data-testid="client-referral-entry-summary"
+          >
             {text}
           </span>
         </span>
@@ -171,7 +221,11 @@ function VisitCouponRow({
         <span className={styles.visitTitle}>{title}</span>
         <span className={styles.tileSubtitle}>{subtitle}</span>
       </span>
-      <TextButton color={accent ? 'var(--color-deep-accent)' : 'var(--color-muted)'} onPress={onAction} testId={`${testId}-action`}>
+      <TextButton
+        color={accent ? 'var(--color-deep-accent)' : 'var(--color-muted)'}
+        onPress={onAction}
+        testId={`${testId}-action`}
+      >
         {actionLabel}
       </TextButton>
     </div>
@@ -179,7 +233,12 @@ function VisitCouponRow({
 }
 
 /** "新客券" of a visit's charge: coupons applied here, those the client can apply, the claim prompt. */
-export function VisitReferralCouponSection({ visitId, clientId, readCharge, replaceCharge }: VisitReferralCouponSectionProps) {
+export function VisitReferralCouponSection({
+  visitId,
+  clientId,
+  readCharge,
+  replaceCharge,
+}: VisitReferralCouponSectionProps) {
   const store = useStore();
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
@@ -194,9 +253,13 @@ export function VisitReferralCouponSection({ visitId, clientId, readCharge, repl
   const records = async () => deviceStateCouponRecords(await store.get(deviceStateStoreProvider));
   const repository = () => store.get(referralCouponRepositoryProvider);
   const apply = (coupon: ReferralCoupon) =>
-    runCouponSectionAction(section, async () => applyCouponToVisit(repository(), await records(), coupon, visitId, charge));
+    runCouponSectionAction(section, async () =>
+      applyCouponToVisit(repository(), await records(), coupon, visitId, charge),
+    );
   const takeBack = (coupon: ReferralCoupon) =>
-    void runCouponSectionAction(section, async () => takeBackCouponFromVisit(repository(), await records(), coupon, visitId, charge));
+    void runCouponSectionAction(section, async () =>
+      takeBackCouponFromVisit(repository(), await records(), coupon, visitId, charge),
+    );
   const claim = async () => {
     if (busy) return;
     const coupon = await showCouponPicker(clientId);
@@ -208,11 +271,27 @@ export function VisitReferralCouponSection({ visitId, clientId, readCharge, repl
       <h3 className={styles.visitHeading}>新客券</h3>
       {lists.applied.map((coupon) => {
         const texts = appliedCouponRow(coupon, clientId);
-        return <VisitCouponRow key={coupon.id} {...texts} actionLabel="不用了" accent={false} onAction={busy ? undefined : () => takeBack(coupon)} />;
+        return (
+          <VisitCouponRow
+            key={coupon.id}
+            {...texts}
+            actionLabel="不用了"
+            accent={false}
+            onAction={busy ? undefined : () => takeBack(coupon)}
+          />
+        );
       })}
       {lists.available.map((coupon) => {
         const texts = availableCouponRow(coupon, clientId, chargeFilled);
-        return <VisitCouponRow key={coupon.id} {...texts} actionLabel="用券" accent onAction={busy ? undefined : () => void apply(coupon)} />;
+        return (
+          <VisitCouponRow
+            key={coupon.id}
+            {...texts}
+            actionLabel="用券"
+            accent
+            onAction={busy ? undefined : () => void apply(coupon)}
+          />
+        );
       })}
       {lists.showPrompt ? (
         <VisitCouponRow

@@ -22,7 +22,7 @@ import {
   CardEntryDayRow,
   CardFieldBlock,
   CardInput,
-  CardMoneyField,
+  CardMoneyBlock,
   MemberCardSheetFrame,
   showTransparentSheet,
   useCardSheetRunner,
@@ -52,15 +52,30 @@ function TopUpSheet({ card, controls }: { readonly card: MemberCard; readonly co
   const [day, setDay] = useState<Date | null>(null);
   const view = topUpView(card, paid, bonus, day);
   return (
-    <MemberCardSheetFrame title={`充值 · ${card.name}`} primaryLabel="充值" onPrimary={send(view.write)} busy={busy} testId="member-card-topup-sheet">
+    <MemberCardSheetFrame
+      title={`充值 · ${card.name}`}
+      primaryLabel="充值"
+      onPrimary={send(view.write)}
+      busy={busy}
+      testId="member-card-topup-sheet"
+    >
       <p className={styles.note}>{view.balanceLine}</p>
-      <CardFieldBlock label="客人实付">
-        <CardMoneyField value={paid} onChange={setPaid} testId="member-card-paid" placeholder="例：1000" label="客人实付" />
-      </CardFieldBlock>
+      <CardMoneyBlock
+        label="客人实付"
+        value={paid}
+        onChange={setPaid}
+        testId="member-card-paid"
+        placeholder="例：1000"
+      />
       {view.discountNote === null ? (
-        <CardFieldBlock label="赠送" hint={view.bonusHint}>
-          <CardMoneyField value={bonus} onChange={setBonus} testId="member-card-bonus" placeholder="没有就不填" label="赠送" />
-        </CardFieldBlock>
+        <CardMoneyBlock
+          label="赠送"
+          hint={view.bonusHint}
+          value={bonus}
+          onChange={setBonus}
+          testId="member-card-bonus"
+          placeholder="没有就不填"
+        />
       ) : (
         <p className={styles.hint} data-testid="member-card-topup-discount-note">
           {view.discountNote}
@@ -85,19 +100,43 @@ function RenewSheet({ card, controls }: { readonly card: MemberCard; readonly co
   });
   const view = renewView(card, count, paid, choice, day);
   return (
-    <MemberCardSheetFrame title={`续次 · ${card.name}`} primaryLabel="续上" onPrimary={send(view.write)} busy={busy} testId="member-card-renew-sheet">
+    <MemberCardSheetFrame
+      title={`续次 · ${card.name}`}
+      primaryLabel="续上"
+      onPrimary={send(view.write)}
+      busy={busy}
+      testId="member-card-renew-sheet"
+    >
       {view.countHint === null ? null : (
         <CardFieldBlock label="再加几次" hint={view.countHint}>
-          <CardInput value={count} onChange={setCount} testId="member-card-count" placeholder="例：10" suffix="次" keyboard="numeric" label="再加几次" />
+          <CardInput
+            value={count}
+            onChange={setCount}
+            testId="member-card-count"
+            placeholder="例：10"
+            suffix="次"
+            keyboard="numeric"
+            label="再加几次"
+          />
         </CardFieldBlock>
       )}
-      <CardFieldBlock label="客人实付">
-        <CardMoneyField value={paid} onChange={setPaid} testId="member-card-paid" placeholder="例：1000" label="客人实付" />
-      </CardFieldBlock>
+      <CardMoneyBlock
+        label="客人实付"
+        value={paid}
+        onChange={setPaid}
+        testId="member-card-paid"
+        placeholder="例：1000"
+      />
       <CardFieldBlock label="续完到期" hint={view.expiryHint}>
         <div className={styles.chips}>
           {renewExpiryChips(card, choice).map((chip) => (
-            <TorvaChoiceChip key={chip.value} label={chip.label} selected={chip.value === choice} onTap={() => setChoice(chip.value)} testId={chip.testId} />
+            <TorvaChoiceChip
+              key={chip.value}
+              label={chip.label}
+              selected={chip.value === choice}
+              onTap={() => setChoice(chip.value)}
+              testId={chip.testId}
+            />
           ))}
         </div>
       </CardFieldBlock>
@@ -112,16 +151,27 @@ function RefundSheet({ card, controls }: { readonly card: MemberCard; readonly c
   const [day, setDay] = useState<Date | null>(null);
   const view = refundView(card, amount, day);
   return (
-    <MemberCardSheetFrame title={`退卡 · ${card.name}`} primaryLabel="确认退卡" onPrimary={send(view.write)} busy={busy} testId="member-card-refund-sheet">
+    <MemberCardSheetFrame
+      title={`退卡 · ${card.name}`}
+      primaryLabel="确认退卡"
+      onPrimary={send(view.write)}
+      busy={busy}
+      testId="member-card-refund-sheet"
+    >
       <p className={styles.noteInk}>{view.intro}</p>
       {view.notBefore === null ? null : (
         <p className={styles.warning} data-testid="member-card-refund-not-before">
           {view.notBefore}
         </p>
       )}
-      <CardFieldBlock label="退还现金" hint={view.hint}>
-        <CardMoneyField value={amount} onChange={setAmount} testId="member-card-refund" placeholder="0" label="退还现金" />
-      </CardFieldBlock>
+      <CardMoneyBlock
+        label="退还现金"
+        hint={view.hint}
+        value={amount}
+        onChange={setAmount}
+        testId="member-card-refund"
+        placeholder="0"
+      />
       <CardEntryDayRow day={day} firstDay={card.lastEntryDay} onChange={setDay} />
     </MemberCardSheetFrame>
   );
@@ -132,15 +182,35 @@ function AdjustSheet({ card, controls }: { readonly card: MemberCard; readonly c
   const [value, setValue] = useState(() => initialAdjustText(card));
   const view = adjustView(card, value);
   return (
-    <MemberCardSheetFrame title={`核对 · ${card.name}`} primaryLabel="改成这个数" onPrimary={send(view.write)} busy={busy} testId="member-card-adjust-sheet">
-      <p className={styles.noteInk}>卡在门店系统里扣了、青簿这边没跟上时，直接改成和店里一样的数。差额记一笔「核对」，不算收入。</p>
+    <MemberCardSheetFrame
+      title={`核对 · ${card.name}`}
+      primaryLabel="改成这个数"
+      onPrimary={send(view.write)}
+      busy={busy}
+      testId="member-card-adjust-sheet"
+    >
+      <p className={styles.noteInk}>
+        卡在门店系统里扣了、青簿这边没跟上时，直接改成和店里一样的数。差额记一笔「核对」，不算收入。
+      </p>
       {card.isStored ? (
-        <CardFieldBlock label="现在余额" hint={view.hint}>
-          <CardMoneyField value={value} onChange={setValue} testId="member-card-adjust" placeholder="0" label="现在余额" />
-        </CardFieldBlock>
+        <CardMoneyBlock
+          label="现在余额"
+          hint={view.hint}
+          value={value}
+          onChange={setValue}
+          testId="member-card-adjust"
+          placeholder="0"
+        />
       ) : (
         <CardFieldBlock label="还剩几次" hint={view.hint}>
-          <CardInput value={value} onChange={setValue} testId="member-card-adjust" suffix="次" keyboard="numeric" label="还剩几次" />
+          <CardInput
+            value={value}
+            onChange={setValue}
+            testId="member-card-adjust"
+            suffix="次"
+            keyboard="numeric"
+            label="还剩几次"
+          />
         </CardFieldBlock>
       )}
     </MemberCardSheetFrame>

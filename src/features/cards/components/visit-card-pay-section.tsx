@@ -12,7 +12,11 @@ import { activeTechniquesProvider } from '../../techniques/providers';
 import { runCardPaneAction } from '../card-actions';
 import type { MemberCard } from '../member-card';
 import type { CardChargeItem, CardPaymentPlan, StoredDeduction } from '../payment-plan';
-import { cardPaymentPlansProvider, clientMemberCardsProvider, memberCardRepositoryProvider } from '../providers';
+import {
+  cardPaymentPlansProvider,
+  clientMemberCardsProvider,
+  memberCardRepositoryProvider,
+} from '../providers';
 import {
   committedItemValue,
   flippedItems,
@@ -65,7 +69,12 @@ function CardUseToggleRow({
           {subtitle}
         </div>
       </div>
-      <Switch checked={value} onChange={enabled ? onChange : undefined} label={title} testId={`${testId}-switch`} />
+      <Switch
+        checked={value}
+        onChange={enabled ? onChange : undefined}
+        label={title}
+        testId={`${testId}-switch`}
+      />
     </div>
   );
 }
@@ -200,7 +209,7 @@ function StoredCardUseRow({
           onChange={setText}
           prefix="扣 "
           testId={`visit-card-stored-amount-${id}`}
-            onCommit={() => {
+          onCommit={() => {
             if (text !== row.amountText) onChange(typedStoredDeduction(row.card, text));
           }}
         />
@@ -209,14 +218,29 @@ function StoredCardUseRow({
   );
 }
 
-export function VisitCardPaySection({ visitId, clientId, chargeFen, items, deferred, now = Date.now }: VisitCardPaySectionProps) {
+export function VisitCardPaySection({
+  visitId,
+  clientId,
+  chargeFen,
+  items,
+  deferred,
+  now = Date.now,
+}: VisitCardPaySectionProps) {
   const store = useStore();
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
   const cards = dataOr(useLoadable(clientMemberCardsProvider(clientId)), noCards);
   const [plans, changePlans] = useAtom(cardPaymentPlansProvider);
   const names = new Map(dataOr(useLoadable(activeTechniquesProvider), []).map((t) => [t.id, t.name]));
-  const input = { cards, visitId, chargeFen, items, deferred, pendingPlan: plans.get(visitId) ?? null, now: now() };
+  const input = {
+    cards,
+    visitId,
+    chargeFen,
+    items,
+    deferred,
+    pendingPlan: plans.get(visitId) ?? null,
+    now: now(),
+  };
   const plan = shownCardPlan(input);
   const body = visitCardPayBody(input, plan, busy, names);
   if (body.kind === 'hidden') return null;
@@ -278,7 +302,8 @@ export function VisitCardPaySection({ visitId, clientId, chargeFen, items, defer
               const card = byId(row.card.id);
               if (card === undefined) return;
               const changed = withStoredChange(plan, card, visitId, deduction);
-              if ('refused' in changed) showSnackMessage(changed.refused, { durationMs: snackDurationMs, isMounted });
+              if ('refused' in changed)
+                showSnackMessage(changed.refused, { durationMs: snackDurationMs, isMounted });
               else commit(changed.plan);
             }}
           />
@@ -292,7 +317,8 @@ export function VisitCardPaySection({ visitId, clientId, chargeFen, items, defer
               busy
                 ? undefined
                 : () => {
-                    if (deferred) commit(plan.fitToCharge(charge, new Map(cards.map((card) => [card.id, card]))));
+                    if (deferred)
+                      commit(plan.fitToCharge(charge, new Map(cards.map((card) => [card.id, card]))));
                     else act(() => repository().fitVisitUsesToCharge(visitId, charge));
                   }
             }

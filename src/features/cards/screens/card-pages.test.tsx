@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
-import { FormulaTestRoot, formulaTestWorld, type FormulaTestWorld } from '../../formulas/components/test-support';
+import {
+  FormulaTestRoot,
+  formulaTestWorld,
+  type FormulaTestWorld,
+} from '../../formulas/components/test-support';
 import { clientServiceProvider } from '../../clients/providers';
 import { referralCouponRepositoryProvider } from '../coupon-providers';
 import { memberCardRepositoryProvider } from '../providers';
@@ -23,11 +27,36 @@ const none = undefined as never;
 
 describe('the card pages when their data cannot be read', () => {
   it.each([
-    ['the member cards page', 'member_card_plans', () => <MemberCardsPage params={none} />, '会员卡暂时读不出来'],
-    ['the balances page', 'member_card_entries', () => <ClientBalancesPage params={none} />, '会员卡暂时读不出来'],
-    ['a client’s cards', 'member_card_entries', () => <ClientCardsPage params={{ clientId: 'x' }} />, '会员卡暂时读不出来'],
-    ['the balance picture', 'member_card_entries', () => <ClientBalanceCardPage params={{ clientId: 'x' }} />, '会员卡暂时读不出来'],
-    ['the coupon pictures', 'referral_coupons', () => <CouponCardPage params={{ clientId: 'x', couponIds: null }} />, '新客券暂时读不出来'],
+    [
+      'the member cards page',
+      'member_card_plans',
+      () => <MemberCardsPage params={none} />,
+      '会员卡暂时读不出来',
+    ],
+    [
+      'the balances page',
+      'member_card_entries',
+      () => <ClientBalancesPage params={none} />,
+      '会员卡暂时读不出来',
+    ],
+    [
+      'a client’s cards',
+      'member_card_entries',
+      () => <ClientCardsPage params={{ clientId: 'x' }} />,
+      '会员卡暂时读不出来',
+    ],
+    [
+      'the balance picture',
+      'member_card_entries',
+      () => <ClientBalanceCardPage params={{ clientId: 'x' }} />,
+      '会员卡暂时读不出来',
+    ],
+    [
+      'the coupon pictures',
+      'referral_coupons',
+      () => <CouponCardPage params={{ clientId: 'x', couponIds: null }} />,
+      '新客券暂时读不出来',
+    ],
   ])('%s says so', async (_, table, page, text) => {
     await world.store.get(appDatabaseProvider).execute(`DROP TABLE ${table}`);
     show(page());
@@ -64,7 +93,9 @@ describe('the card pages with nothing to show', () => {
   it('coupons another client issued show nothing', async () => {
     const issuer = await newClient('小满');
     const other = await newClient('阿青');
-    const [coupon] = await world.store.get(referralCouponRepositoryProvider).issueCoupons(3000, 1, null, issuer, null);
+    const [coupon] = await world.store
+      .get(referralCouponRepositoryProvider)
+      .issueCoupons(3000, 1, null, issuer, null);
     show(<CouponCardPage params={{ clientId: other, couponIds: [coupon!.id] }} />);
     expect(await screen.findByText('没有能发的新客券了')).toBeInTheDocument();
   });
@@ -73,7 +104,9 @@ describe('the card pages with nothing to show', () => {
 describe('sending the coupon pictures', () => {
   async function twoCoupons() {
     const issuer = await newClient('小满');
-    const coupons = await world.store.get(referralCouponRepositoryProvider).issueCoupons(3000, 2, null, issuer, null);
+    const coupons = await world.store
+      .get(referralCouponRepositoryProvider)
+      .issueCoupons(3000, 2, null, issuer, null);
     show(<CouponCardPage params={{ clientId: issuer, couponIds: coupons.map((coupon) => coupon.id) }} />);
     return coupons;
   }
@@ -89,7 +122,9 @@ describe('sending the coupon pictures', () => {
     world.capture.result = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
     world.share.nextOutcome = 'dismissed';
     await user.click(screen.getByTestId(`referral-coupon-share-${second!.id}`));
-    await waitFor(() => expect(world.share.requests.at(-1)?.files?.[0]?.name).toBe(`torva-coupon-${second!.code}.png`));
+    await waitFor(() =>
+      expect(world.share.requests.at(-1)?.files?.[0]?.name).toBe(`torva-coupon-${second!.code}.png`),
+    );
     expect(screen.getAllByTestId('snack-message')).toHaveLength(1);
   });
 

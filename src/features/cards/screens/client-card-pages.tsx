@@ -2,7 +2,13 @@
 // balances") and a client's coupons ("/clients/:clientId/coupons").
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { TextButton, TorvaAppBar, TorvaEmptyState, TorvaPageBody, TorvaSegmentedControl } from '../../../app/design';
+import {
+  TextButton,
+  TorvaAppBar,
+  TorvaEmptyState,
+  TorvaPageBody,
+  TorvaSegmentedControl,
+} from '../../../app/design';
 import { usePeriodicNow } from '../../../app/helpers';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
 import { clientDetailProvider } from '../../clients/providers';
@@ -15,7 +21,8 @@ import {
 } from '../client-balances';
 import { allMemberCardsProvider, clientMemberCardsProvider } from '../providers';
 import { CardIcon } from '../components/card-icons';
-import { CardsLoading, ClientCardList, useOpenClientImport } from '../components/client-card-list';
+import { CardsLoading } from '../components/cards-loading';
+import { ClientCardList, useOpenClientImport } from '../components/client-card-list';
 import { ClientBalanceRows, ClientBalanceTotalsCard } from '../components/client-balance-views';
 import { openExistingCardRecorder } from '../components/existing-card-recorder';
 import { openMemberCardIssueSheet } from '../components/issue-sheet';
@@ -50,7 +57,11 @@ export function ClientCardsPage({ params }: ScreenProps<'ClientCardsPage'>) {
         title="会员卡"
         subtitle={name ?? undefined}
         actions={
-          <TextButton icon={<CardIcon name="card" size={18} />} onPress={() => void openMemberCardIssueSheet(clientId)} testId="member-cards-open">
+          <TextButton
+            icon={<CardIcon name="card" size={18} />}
+            onPress={() => void openMemberCardIssueSheet(clientId)}
+            testId="member-cards-open"
+          >
             办卡
           </TextButton>
         }
@@ -94,7 +105,10 @@ export function ClientBalancesPage(_props: ScreenProps<'ClientBalancesPage'>) {
               <span>{totals.clientCount} 位客人</span>
               <div className={styles.order}>
                 <TorvaSegmentedControl
-                  options={clientBalanceOrders.map((value) => ({ value, label: ClientBalanceOrder.label(value) }))}
+                  options={clientBalanceOrders.map((value) => ({
+                    value,
+                    label: ClientBalanceOrder.label(value),
+                  }))}
                   selected={order}
                   onChanged={setOrder}
                   testId="client-balances-order"
@@ -113,7 +127,11 @@ export function ClientBalancesPage(_props: ScreenProps<'ClientBalancesPage'>) {
         title="客人余额"
         subtitle="卡里还有多少，截至今天"
         actions={
-          <TextButton icon={<CardIcon name="noteAdd" size={18} />} onPress={carry} testId="client-balances-carry">
+          <TextButton
+            icon={<CardIcon name="noteAdd" size={18} />}
+            onPress={carry}
+            testId="client-balances-carry"
+          >
             录入老卡
           </TextButton>
         }

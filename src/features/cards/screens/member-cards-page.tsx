@@ -9,16 +9,28 @@ import { exampleMemberCardPlans, type MemberCardPlan } from '../card-plan';
 import { planCardCounts } from '../plan-editor-model';
 import { allMemberCardsProvider, memberCardPlansProvider } from '../providers';
 import { CardIcon } from '../components/card-icons';
-import { CardsLoading, useOpenClientImport } from '../components/client-card-list';
+import { CardsLoading } from '../components/cards-loading';
+import { useOpenClientImport } from '../components/client-card-list';
 import { CardIncomeSummary, ClientCardsWatchSection } from '../components/client-balance-views';
 import { openExistingCardRecorder } from '../components/existing-card-recorder';
-import { MemberCardFace, MemberCardPlanFace, SectionHeader, wideFaceRatio } from '../components/member-card-face';
+import {
+  MemberCardFace,
+  MemberCardPlanFace,
+  SectionHeader,
+  wideFaceRatio,
+} from '../components/member-card-face';
 import { openMemberCardPlanEditor } from '../components/plan-editor';
 import styles from './card-pages.module.css';
 
 const noCards: never[] = [];
 
-function PlanList({ plans, counts }: { readonly plans: readonly MemberCardPlan[]; readonly counts: ReadonlyMap<string, number> }) {
+function PlanList({
+  plans,
+  counts,
+}: {
+  readonly plans: readonly MemberCardPlan[];
+  readonly counts: ReadonlyMap<string, number>;
+}) {
   const isMounted = useIsMounted();
   const [showStopped, setShowStopped] = useState(false);
   const onSale = plans.filter((plan) => plan.isOnSale);
@@ -47,7 +59,9 @@ function PlanList({ plans, counts }: { readonly plans: readonly MemberCardPlan[]
         testId="member-card-plans-archived-toggle"
       />
       <p className={styles.hint}>
-        {none ? '挑一张改改价格、名字就能上架；办卡时直接选，不用每次从头填。' : '办卡时直接选用，价格可单独调整'}
+        {none
+          ? '挑一张改改价格、名字就能上架；办卡时直接选，不用每次从头填。'
+          : '办卡时直接选用，价格可单独调整'}
       </p>
       <div className={styles.faces}>
         {none

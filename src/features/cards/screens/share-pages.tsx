@@ -2,13 +2,26 @@
 // picture per coupon) and "余额卡" ("/clients/:clientId/balance-card"). One export at a time.
 import { useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
-import { FilledButton, Switch, Tappable, TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaIcon, TorvaPageBody } from '../../../app/design';
+import {
+  FilledButton,
+  Switch,
+  Tappable,
+  TorvaAppBar,
+  TorvaBottomActionBar,
+  TorvaCard,
+  TorvaIcon,
+  TorvaPageBody,
+} from '../../../app/design';
 import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../app/helpers';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
 import { elementCaptureProvider } from '../../../platform/capture/providers';
 import { shareProvider } from '../../../platform/providers';
 import { editStylistProfile } from '../../backup_settings/stylist-profile-editor';
-import { emptyStylistProfile, stylistProfileProvider, stylistSignature } from '../../backup_settings/stylist-profile';
+import {
+  emptyStylistProfile,
+  stylistProfileProvider,
+  stylistSignature,
+} from '../../backup_settings/stylist-profile';
 import { ScaledToFit } from '../../formulas/components/scaled-to-fit';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { clientReferralCouponsProvider } from '../coupon-providers';
@@ -26,7 +39,7 @@ import {
 } from '../share-cards';
 import type { ReferralCoupon } from '../referral-coupon';
 import { CardIcon } from '../components/card-icons';
-import { CardsLoading } from '../components/client-card-list';
+import { CardsLoading } from '../components/cards-loading';
 import { BalanceCardImage, ReferralCouponCardView } from '../components/share-card-views';
 import styles from './card-pages.module.css';
 
@@ -126,8 +139,10 @@ function CouponCards({ coupons }: { readonly coupons: readonly ReferralCoupon[] 
                 onPress={
                   sharingId === null
                     ? () =>
-                        void send(boundaries.current.get(coupon.id) ?? null, couponCardFileName(coupon.code), (on) =>
-                          setSharingId(on ? coupon.id : null),
+                        void send(
+                          boundaries.current.get(coupon.id) ?? null,
+                          couponCardFileName(coupon.code),
+                          (on) => setSharingId(on ? coupon.id : null),
                         )
                     : undefined
                 }
@@ -178,7 +193,11 @@ export function ClientBalanceCardPage({ params }: ScreenProps<'ClientBalanceCard
     return (
       <div className={styles.page} data-testid="screen-ClientBalanceCardPage">
         <TorvaAppBar title="余额卡" />
-        {cardsState.state === 'loading' ? <CardsLoading /> : <div className={styles.centred}>会员卡暂时读不出来</div>}
+        {cardsState.state === 'loading' ? (
+          <CardsLoading />
+        ) : (
+          <div className={styles.centred}>会员卡暂时读不出来</div>
+        )}
       </div>
     );
   }
@@ -214,7 +233,12 @@ export function ClientBalanceCardPage({ params }: ScreenProps<'ClientBalanceCard
                       <div className={styles.optionTitle}>写最近用卡</div>
                       <div className={styles.optionSubtitle}>最近 {uses.length} 次</div>
                     </div>
-                    <Switch checked={includeUses} onChange={setIncludeUses} label="写最近用卡" testId="balance-card-uses" />
+                    <Switch
+                      checked={includeUses}
+                      onChange={setIncludeUses}
+                      label="写最近用卡"
+                      testId="balance-card-uses"
+                    />
                   </div>
                 )}
                 <SignatureRow testId="balance-card-signature-row" />
@@ -226,7 +250,11 @@ export function ClientBalanceCardPage({ params }: ScreenProps<'ClientBalanceCard
       <TorvaBottomActionBar
         label={sharing ? '正在生成…' : '发给客人'}
         icon={<CardIcon name="share" size={20} />}
-        onPress={sharing || cards.length === 0 ? undefined : () => void send(boundary.current, balanceCardFileName(Date.now()), setSharing)}
+        onPress={
+          sharing || cards.length === 0
+            ? undefined
+            : () => void send(boundary.current, balanceCardFileName(Date.now()), setSharing)
+        }
         testId="balance-card-send"
       />
     </div>
