@@ -17,6 +17,7 @@ export interface CardTestHooks {
   /** A client with one completed visit at `serviceAt`; the client's id and the visit's id. */
   addClientWithVisit(nickname: string, serviceAt: number): Promise<{ clientId: string; visitId: string }>;
   openStoredCard(clientId: string, paidFen: number, bonusFen: number): Promise<string>;
+  openCountCard(clientId: string, times: number, paidFen: number): Promise<string>;
   /** Plans the charge over the client's cards and writes it; the lines that describe the uses. */
   payVisitByCard(clientId: string, visitId: string, chargeFen: number): Promise<string[]>;
   /** Writes a plan in which one stored card pays `deductFen`; the refusal's message, or null. */
@@ -24,6 +25,7 @@ export interface CardTestHooks {
   balanceOf(cardId: string): Promise<number>;
   /** Issues coupons without expiry to the client; their ids, as issued. */
   issueCoupons(issuerClientId: string, amountFen: number, count: number): Promise<string[]>;
+  claimCoupon(couponId: string, clientId: string): Promise<void>;
 }
 
 export function createCardTestHooks(store: Store): CardTestHooks {
@@ -41,6 +43,7 @@ export function createCardTestHooks(store: Store): CardTestHooks {
       return { clientId, visitId };
     },
     openStoredCard: (clientId, paidFen, bonusFen) => cards().openStoredCard(clientId, { paidFen, bonusFen }),
+    openCountCard: (clientId, times, paidFen) => cards().openCountCard(false, clientId, times, '次卡', false, { paidFen }),
     async payVisitByCard(clientId, visitId, chargeFen) {
       const repository = cards();
       const plan = planCardPayment(
@@ -75,5 +78,6 @@ export function createCardTestHooks(store: Store): CardTestHooks {
         .issueCoupons(amountFen, count, null, issuerClientId, null);
       return issued.map((coupon) => coupon.id);
     },
+    claimCoupon: (couponId, clientId) => store.get(referralCouponRepositoryProvider).claimCoupon(couponId, clientId),
   };
 }
