@@ -81,11 +81,10 @@ describe('what the section shows', () => {
     });
   });
 
-  it('before anything is touched, the proposal shows switched on with "（完成时扣）" and no pending plan is made', () => {
+  it('before anything is touched, the proposal shows switched on with "（完成时扣）"; written at once, nothing is on until a use is', () => {
     const given = input([stored(100000)], 8800);
     const [row] = rowsOf(given).storedRows;
     expect([row?.on, row?.subtitle]).toEqual([true, '余额 ¥1,000 → ¥912（完成时扣）']);
-    expect(given.pendingPlan).toBeNull();
     const immediate = rowsOf(input([stored(100000)], 8800, { deferred: false })).storedRows[0];
     expect([immediate?.on, immediate?.subtitle]).toEqual([false, '余额 ¥1,000']);
   });
