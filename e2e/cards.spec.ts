@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Download, type Page } from '@playwright/test';
 
 const APP = '/home?e2e=1';
 
@@ -151,9 +152,8 @@ test.describe('at phone size', () => {
 test.describe('pictures and coupons at phone size', () => {
   test.use({ viewport: { width: 360, height: 760 } });
 
-  async function pngOf(download: import('@playwright/test').Download): Promise<Buffer> {
-    const { readFileSync } = await import('node:fs');
-    return readFileSync((await download.path())!);
+  async function pngOf(download: Download): Promise<Buffer> {
+    return readFileSync(await download.path());
   }
 
   test('three ¥30 coupons become pictures; a new client claims one by the issuer’s name on a ¥20 charge and takes it back', async ({
