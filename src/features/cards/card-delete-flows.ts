@@ -1,6 +1,6 @@
 // Deleting a card and undoing one entry, after the stylist answered the dialog. Every outcome is
 // said: the success, a card rule's own message, and for any other failure that nothing happened.
-import { snackDurationMs } from '../../app/helpers/snack-messages';
+import { snackDurationMs } from '../../ui/helpers/snack-messages';
 import type { CardMessenger } from './card-actions';
 import {
   cardDeleteDialog,
@@ -14,8 +14,8 @@ import type { MemberCardEntry } from './member-card-entry';
 import { MemberCardException } from './member-card-exception';
 import type { MemberCardRepository } from './member-card-repository';
 
-export const notDeletedMessage = '没有删掉，请重试';
-export const notUndoneMessage = '没有撤销，请重试';
+const notDeletedMessage = '没有删掉，请重试';
+const notUndoneMessage = '没有撤销，请重试';
 
 /** Shows a dialog and answers the key of the button tapped; none when it was dismissed. */
 export type AskDialog = <K extends string>(dialog: CardDialog<K>) => Promise<K | undefined>;

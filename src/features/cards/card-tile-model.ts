@@ -8,19 +8,19 @@ import type { MemberCard } from './member-card';
 import type { MemberCardEntry } from './member-card-entry';
 
 /** Bought value: the value of the open, top-up and renewal entries. */
-export function purchasedValueFen(card: MemberCard): number {
+function purchasedValueFen(card: MemberCard): number {
   return card.entries.reduce((sum, entry) => sum + (isPurchaseKind(entry.kind) ? entry.valueFen : 0), 0);
 }
 
-export function bonusTotalFen(card: MemberCard): number {
+function bonusTotalFen(card: MemberCard): number {
   return purchasedValueFen(card) - card.paidTotalFen;
 }
 
-export function hasPurchases(card: MemberCard): boolean {
+function hasPurchases(card: MemberCard): boolean {
   return card.entries.some((entry) => isPurchaseKind(entry.kind));
 }
 
-export function isCarriedCard(card: MemberCard): boolean {
+function isCarriedCard(card: MemberCard): boolean {
   return card.entries.some((entry) => entry.kind === 'carry');
 }
 
@@ -181,7 +181,7 @@ export function memberCardLedgerRows(card: MemberCard): MemberCardLedgerRow[] {
   return rows;
 }
 
-export const ledgerRowsShownAtFirst = 5;
+const ledgerRowsShownAtFirst = 5;
 
 /** Newest first; the five newest until all are asked for. */
 export function shownLedgerRows(
@@ -192,7 +192,7 @@ export function shownLedgerRows(
   return showAll ? newest : newest.slice(0, ledgerRowsShownAtFirst);
 }
 
-export type LedgerRowTrailing = 'chevron' | 'undo' | 'none';
+type LedgerRowTrailing = 'chevron' | 'undo' | 'none';
 
 export interface CardEntryRowTexts {
   readonly date: string;

@@ -1,7 +1,7 @@
 // A coupon applied to a visit lowers the charge being filled in; taken back, it gives back what it
 // took. A coupon larger than the charge takes only the charge, and what it took is kept per visit
 // and coupon in the device state, so that taking it back never makes the charge larger than it was.
-import { snackDurationMs } from '../../app/helpers/snack-messages';
+import { snackDurationMs } from '../../ui/helpers/snack-messages';
 import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
 import type { CardMessenger } from './card-actions';
 import { cardActionFailedMessage } from './member-card-exception';

@@ -1,7 +1,8 @@
 // The recorder of cards held from before ("录入以前办的卡") without its views: one card for a
 // fixed client, or one card after another in batch mode, each with only what is left on it.
 import { parseYuanToFen } from '../../base/money';
-import { sampleClientId, type ClientSummary } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
+import type { ClientSummary } from '../clients/model';
 import { discountFieldHint, parseDiscountPercent, parseWholeCount } from './card-plan';
 import { recordedCardSuccessText } from './card-texts';
 import type { MemberCardRepository } from './member-card-repository';
@@ -15,7 +16,7 @@ export const carryKindLabels: Readonly<Record<CarryKind, string>> = {
   count: '次卡',
 };
 
-export interface ChosenClient {
+interface ChosenClient {
   readonly id: string;
   readonly nickname: string;
 }
@@ -100,14 +101,14 @@ function figuresOf(state: RecorderState): RecorderFigures {
 }
 
 /** An empty shared field, or money that reads (not above the balance on stored cards). */
-export function principalAcceptable(state: RecorderState): boolean {
+function principalAcceptable(state: RecorderState): boolean {
   if (state.sharedText.trim() === '') return true;
   const { sharedFen, balanceFen } = figuresOf(state);
   if (sharedFen === null) return false;
   return state.kind === 'count' || sharedFen <= balanceFen;
 }
 
-export function recorderClientId(state: RecorderState): string | null {
+function recorderClientId(state: RecorderState): string | null {
   return state.fixedClientId ?? state.chosen?.id ?? null;
 }
 

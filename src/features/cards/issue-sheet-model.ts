@@ -105,7 +105,7 @@ export function choosePlan(state: IssueSheetState, onSale: readonly MemberCardPl
 }
 
 /** The figures the fields give; a field that does not read counts as noted. */
-export interface IssueFigures {
+interface IssueFigures {
   /** With no plan the sheet behaves as for a bonus card. */
   readonly style: MemberCardStyle;
   /** 0 when the text does not read. */
@@ -115,7 +115,7 @@ export interface IssueFigures {
   readonly count: number | null;
 }
 
-export function issueFigures(state: IssueSheetState): IssueFigures {
+function issueFigures(state: IssueSheetState): IssueFigures {
   return {
     style: state.selectedPlan?.style ?? MemberCardStyle.bonus,
     paidFen: parseYuanToFen(state.paidText) ?? 0,

@@ -28,7 +28,7 @@ export interface MemberCardEntryFields {
  * when nobody gave the item a value (the use then counts at its paid share); a value set to 0 on
  * purpose is stored below 0, so it reads back as 0 and stays there.
  */
-export const zeroCountFaceFen = -1;
+const zeroCountFaceFen = -1;
 
 /** The face to store for a count-card use covering `valueFen` of the charge. */
 export function countUseFaceToStore(valueFen: number): number {

@@ -57,7 +57,7 @@ export function initialPlanEditorState(source: MemberCardPlan | null): PlanEdito
 }
 
 /** The fields as typed; the repository keeps only what belongs to the style. */
-export function planEditorInput(state: PlanEditorState): MemberCardPlanInput {
+function planEditorInput(state: PlanEditorState): MemberCardPlanInput {
   return {
     style: state.style,
     name: state.name,

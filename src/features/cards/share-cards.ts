@@ -10,7 +10,7 @@ import type { ReferralCoupon } from './referral-coupon';
 
 /** Both pictures are laid out this wide in CSS px and captured at three times that. */
 export const shareCardWidth = 360;
-export const shareCardPixelRatio = 3;
+const shareCardPixelRatio = 3;
 
 // ---------------------------------------------------------------------------------------------
 // The balance card

@@ -17,7 +17,7 @@ import {
   type StoredDeduction,
 } from './payment-plan';
 
-export const deferredSuffix = '（完成时扣）';
+const deferredSuffix = '（完成时扣）';
 
 export interface VisitCardPayInput {
   readonly cards: readonly MemberCard[];
@@ -44,7 +44,7 @@ export function shownCardPlan(input: VisitCardPayInput): CardPaymentPlan {
 }
 
 /** Cards the plan uses, cards with uses of this visit, and open cards that still hold something. */
-export function listedCards(input: VisitCardPayInput, plan: CardPaymentPlan): MemberCard[] {
+function listedCards(input: VisitCardPayInput, plan: CardPaymentPlan): MemberCard[] {
   return input.cards.filter(
     (card) =>
       plan.storedDeductions.has(card.id) ||
@@ -54,7 +54,7 @@ export function listedCards(input: VisitCardPayInput, plan: CardPaymentPlan): Me
   );
 }
 
-export function coveredItems(card: MemberCard, items: readonly CardChargeItem[]): CardChargeItem[] {
+function coveredItems(card: MemberCard, items: readonly CardChargeItem[]): CardChargeItem[] {
   return items.filter((item) => card.coversTechnique(item.techniqueId));
 }
 

@@ -47,7 +47,7 @@ export interface RevenueEntry {
 }
 
 /** A running sum of records. */
-export class RevenueTotals {
+class RevenueTotals {
   realizedFen = 0;
   chargedVisitCount = 0;
   unchargedCount = 0;

@@ -1,7 +1,7 @@
 // The card screens' dialogs, drawn from the plain dialog values of the card texts.
 import { useStore } from 'jotai';
-import { FilledButton, TextButton } from '../../../app/design';
-import { showDialog } from '../../../app/design/sheets';
+import { FilledButton, TextButton } from '../../../ui/design';
+import { showDialog } from '../../../ui/design/sheets';
 import type { AskDialog, CardFlowPorts } from '../card-delete-flows';
 import type { CardDialog } from '../card-texts';
 import { memberCardRepositoryProvider } from '../providers';

@@ -3,10 +3,10 @@
 // picked plan and the booking-day row with its calendar. The controls hold nothing of their own:
 // each sheet owns its texts and flags and passes them in with a change callback.
 import { useCallback, useState, type ReactNode } from 'react';
-import { FilledButton, TorvaChoiceChip, cx } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../app/design/sheets';
-import { showSnackMessage, useIsMounted } from '../../../app/helpers';
-import { MonthCalendar } from '../../../app/navigation/pickers';
+import { FilledButton, TorvaChoiceChip, cx } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../ui/design/sheets';
+import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import { MonthCalendar } from '../../../ui/navigation/pickers';
 import { filterPriceInput } from '../../techniques/model';
 import { runCardSheetAction, type CardMessenger } from '../card-actions';
 import { cardEntryDayLabel, dateOnly, firstPickableDay, localDayNumber } from '../card-days';
@@ -349,7 +349,7 @@ export function PlanPickFrame({
 }
 
 /** The calendar of "记在哪天": the picked day, or none when dismissed. */
-export function showCardEntryDayPicker(first: Date, last: Date, selected: Date): Promise<Date | undefined> {
+function showCardEntryDayPicker(first: Date, last: Date, selected: Date): Promise<Date | undefined> {
   return showBottomSheet<Date>(
     ({ close }) => (
       <div className={styles.dayPicker} data-testid="member-card-day-picker">

@@ -1,12 +1,11 @@
 // What clients still hold, as the card pages show it: one row per client, the totals block of
 // the balances page, the summary block of the member cards page and its "客人的卡" section.
 import { atom, useAtomValue } from 'jotai';
-import { atomWithDefault } from 'jotai/utils';
-import { todayProvider } from '../../../app/providers/app-state';
-import { createElement, type ComponentType } from 'react';
-import { TorvaCard, TorvaIcon, TextButton, UiAsset, cx, uiAssetUrl } from '../../../app/design';
-import { usePeriodicNow } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
+import { todayProvider } from '../../../ui/state/app-state';
+import { LetterAvatar } from '../../../ui/client-marks/letter-avatar';
+import { TorvaCard, TorvaIcon, TextButton, UiAsset, cx, uiAssetUrl } from '../../../ui/design';
+import { usePeriodicNow } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { formatFenAsYuan } from '../../../base/money';
 import { clientNamesProvider } from '../../clients/providers';
 import { buildRevenueByDay, yearMonthOf } from '../../revenue/revenue-days';
@@ -26,36 +25,9 @@ import type { MemberCard } from '../member-card';
 import { FittedLine, MemberCardStatTile, SectionHeader } from './member-card-face';
 import styles from './client-balances.module.css';
 
-export interface ClientAvatarProps {
-  readonly clientId: string;
-  readonly letter: string;
-  /** The radius in px. */
-  readonly size: number;
-}
-
-function PlainLetterAvatar({ letter, size }: ClientAvatarProps) {
-  return (
-    <span
-      className={styles.avatar}
-      style={{ width: size * 2, height: size * 2, fontSize: Math.max(12, size * 0.9) }}
-      aria-hidden="true"
-    >
-      {letter}
-    </span>
-  );
-}
-
-/**
- * The client's round avatar in the balance rows: her letter until the app hands down the avatar
- * that can show her photo (the client feature's, which stands above this one).
- */
-export const cardClientAvatarAtom = atomWithDefault<ComponentType<ClientAvatarProps>>(
-  () => PlainLetterAvatar,
-);
-
 const noNames: ReadonlyMap<string, { readonly name: string }> = new Map();
 
-export function ClientBalanceRow({
+function ClientBalanceRow({
   summary,
   now,
 }: {
@@ -63,7 +35,6 @@ export function ClientBalanceRow({
   readonly now: number;
 }) {
   const router = useRouter();
-  const Avatar = useAtomValue(cardClientAvatarAtom);
   const names = dataOr(useLoadable(clientNamesProvider), noNames);
   const name = names.get(summary.clientId)?.name ?? '';
   const labels = summary.cards.map((card) => cardLabelWithExpiry(card, now)).join(' · ');
@@ -77,12 +48,7 @@ export function ClientBalanceRow({
       onClick={() => void router.push(`/clients/${encodeURIComponent(summary.clientId)}?tab=cards`)}
       data-testid={`client-balances-row-${summary.clientId}`}
     >
-      {/* The avatar is the one component the app hands down, the same on every render. */}
-      {createElement(Avatar, {
-        clientId: summary.clientId,
-        letter: name === '' ? '客' : (Array.from(name)[0] ?? '客'),
-        size: 20,
-      })}
+      <LetterAvatar clientId={summary.clientId} letter={name === '' ? '客' : (Array.from(name)[0] ?? '客')} size={20} />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{name}</span>
         <span className={cx(styles.rowSubtitle, attention && styles.accent)}>{labels}</span>

@@ -1,10 +1,10 @@
 // A client's member cards: each open card as a tile (face, figures, actions, newest ledger rows),
 // refunded cards folded at the bottom, and an empty state that offers to issue or record one.
 import { useState } from 'react';
-import { FilledButton, TextButton, TorvaCard, TorvaIcon } from '../../../app/design';
-import { whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { useIsMounted, usePeriodicNow } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
+import { FilledButton, TextButton, TorvaCard, TorvaIcon } from '../../../ui/design';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { useIsMounted, usePeriodicNow } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { activeTechniquesProvider } from '../../techniques/providers';
 import { confirmMemberCardDelete, confirmUndoEntry } from '../card-delete-flows';
@@ -35,7 +35,7 @@ import {
 import styles from './card-lists.module.css';
 
 /** A text button at least 44 × 44 in the given colour: the actions of a card tile. */
-export function CardActionButton({
+function CardActionButton({
   label,
   onPress,
   color,
@@ -109,7 +109,7 @@ function CardEntryRow({ card, row }: { readonly card: MemberCard; readonly row: 
   );
 }
 
-export function MemberCardTile({ card, now }: { readonly card: MemberCard; readonly now: number }) {
+function MemberCardTile({ card, now }: { readonly card: MemberCard; readonly now: number }) {
   const [showAll, setShowAll] = useState(false);
   const isMounted = useIsMounted();
   const ports = useCardFlowPorts(isMounted);
@@ -164,7 +164,7 @@ export function MemberCardTile({ card, now }: { readonly card: MemberCard; reado
 }
 
 /** "余额详情": what the open cards still hold, the picture for the client, and "办卡". */
-export function BalanceDetailsHeader({
+function BalanceDetailsHeader({
   clientId,
   cards,
 }: {

@@ -2,15 +2,15 @@
 // searched by the introducer's name or the code) and the actions of one coupon.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { FilledButton, Switch, TextButton, TorvaChoiceChip, TorvaIcon, cx } from '../../../app/design';
+import { FilledButton, Switch, TextButton, TorvaChoiceChip, TorvaIcon, cx } from '../../../ui/design';
 import {
   BottomSheetGrabber,
   showBottomSheet,
   showDialog,
   type SheetControls,
-} from '../../../app/design/sheets';
-import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../app/helpers';
-import { TorvaSearchField } from '../../../app/navigation/pickers';
+} from '../../../ui/design/sheets';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../ui/helpers';
+import { TorvaSearchField } from '../../../ui/navigation/pickers';
 import { currentEpochMillis } from '../../../base/clock';
 import { formatFenForInput } from '../../../base/money';
 import { filterPriceInput } from '../../techniques/model';
@@ -38,7 +38,7 @@ import styles from './coupon-sheets.module.css';
 
 const couponSheetOptions = { maxHeightFraction: 0.88, background: 'paper' as const };
 
-export function CouponSheetFrame({
+function CouponSheetFrame({
   title,
   subtitle,
   children,
@@ -426,7 +426,7 @@ const actionIcons: Readonly<Record<CouponAction, CardIconName>> = {
   void: 'block',
 };
 
-export function CouponActionRow({
+function CouponActionRow({
   icon,
   title,
   onTap,

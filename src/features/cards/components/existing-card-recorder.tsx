@@ -2,9 +2,9 @@
 // client, or in batch mode one client after another. The rules are the recorder model's.
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { TextButton, TorvaChoiceChip } from '../../../app/design';
-import type { SheetControls } from '../../../app/design/sheets';
-import { TorvaSearchField } from '../../../app/navigation/pickers';
+import { TextButton, TorvaChoiceChip } from '../../../ui/design';
+import type { SheetControls } from '../../../ui/design/sheets';
+import { TorvaSearchField } from '../../../ui/navigation/pickers';
 import { emptyClientQuery } from '../../clients/model';
 import { clientSummariesProvider } from '../../clients/providers';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
@@ -22,7 +22,7 @@ import {
   type RecorderState,
 } from '../existing-card-recorder-model';
 import { memberCardRepositoryProvider } from '../providers';
-import { useIsMounted } from '../../../app/helpers';
+import { useIsMounted } from '../../../ui/helpers';
 import {
   CardCountField,
   CardDiscountField,

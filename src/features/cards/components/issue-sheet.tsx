@@ -2,9 +2,9 @@
 // are the issue sheet model's; this draws them and keeps the plan row in view of the choice.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { TextButton, TorvaChoiceChip } from '../../../app/design';
-import type { SheetControls } from '../../../app/design/sheets';
-import { useIsMounted } from '../../../app/helpers';
+import { TextButton, TorvaChoiceChip } from '../../../ui/design';
+import type { SheetControls } from '../../../ui/design/sheets';
+import { useIsMounted } from '../../../ui/helpers';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { activeTechniquesProvider } from '../../techniques/providers';
 import type { MemberCardPlan } from '../card-plan';

@@ -1,8 +1,8 @@
 // Plans and cards drawn as printed card faces (a picture per style, the name, a large figure, a
 // caption line), and two small pieces of the card pages: the section header and the stat tile.
 import type { CSSProperties, ReactNode } from 'react';
-import { Tappable, TorvaIcon, cx, uiAssetUrl } from '../../../app/design';
-import { useFitScale } from '../../../app/design/core/scale-down-text';
+import { Tappable, TorvaIcon, cx, uiAssetUrl } from '../../../ui/design';
+import { useFitScale } from '../../../ui/design/core/scale-down-text';
 import { validityCaption, type MemberCardPlan } from '../card-plan';
 import { cardFaceTexts } from '../card-tile-model';
 import { MemberCardStyle } from '../kinds';
@@ -106,7 +106,7 @@ function withHighlight(line: string, highlight: string | null | undefined, colou
   );
 }
 
-export function MemberCardFaceChip({
+function MemberCardFaceChip({
   style,
   text,
 }: {

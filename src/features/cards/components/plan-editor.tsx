@@ -2,8 +2,8 @@
 // 停售 / 恢复在卖 and 删除. Plans are templates: issued cards keep their terms, only the name follows.
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { TextButton, TorvaSegmentedControl } from '../../../app/design';
-import type { SheetControls } from '../../../app/design/sheets';
+import { TextButton, TorvaSegmentedControl } from '../../../ui/design';
+import type { SheetControls } from '../../../ui/design/sheets';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { activeTechniquesProvider } from '../../techniques/providers';
 import type { MemberCardPlan } from '../card-plan';

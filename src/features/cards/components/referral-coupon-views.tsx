@@ -2,10 +2,10 @@
 // section (held, rewards, issued), the tiles, and the coupon block of a visit's charge.
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { TextButton, TorvaCard, TorvaIcon, cx } from '../../../app/design';
-import { whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { useIsMounted, usePeriodicNow } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
+import { TextButton, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { useIsMounted, usePeriodicNow } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import {
@@ -41,7 +41,7 @@ import styles from './referral-coupons.module.css';
 
 const noCoupons: readonly ReferralCoupon[] = [];
 
-export function ReferralCouponTile({
+function ReferralCouponTile({
   icon,
   texts,
   onTap,

@@ -15,7 +15,7 @@ import {
 } from '../share-cards';
 import styles from './share-card-views.module.css';
 
-export function BrandFooter({ testId }: { readonly testId?: string }) {
+function BrandFooter({ testId }: { readonly testId?: string }) {
   return (
     <div className={styles.brand} data-testid={testId}>
       <img className={styles.brandIcon} src={appIconUrl} alt="" width={24} height={24} />

@@ -2,8 +2,8 @@
 // was when opened; the figures, hints and writes are the card value sheets' rules.
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { TorvaChoiceChip } from '../../../app/design';
-import type { SheetControls } from '../../../app/design/sheets';
+import { TorvaChoiceChip } from '../../../ui/design';
+import type { SheetControls } from '../../../ui/design/sheets';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import {
   adjustView,

@@ -4,8 +4,8 @@
 // otherwise every change is written at once.
 import { useAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { Switch, TextButton, TorvaChoiceChip } from '../../../app/design';
-import { showSnackMessage, snackDurationMs, useIsMounted, useMirroredInputText } from '../../../app/helpers';
+import { Switch, TextButton, TorvaChoiceChip } from '../../../ui/design';
+import { showSnackMessage, useIsMounted, useMirroredInputText } from '../../../ui/helpers';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { filterPriceInput } from '../../techniques/model';
 import { activeTechniquesProvider } from '../../techniques/providers';
@@ -80,7 +80,7 @@ function CardUseToggleRow({
 }
 
 /** "<item> 值 … 元": the share of the charge an item without a price stands for. */
-export function UnpricedItemShareField({
+function UnpricedItemShareField({
   item,
   valueFen,
   onChange,
@@ -303,7 +303,7 @@ export function VisitCardPaySection({
               if (card === undefined) return;
               const changed = withStoredChange(plan, card, visitId, deduction);
               if ('refused' in changed)
-                showSnackMessage(changed.refused, { durationMs: snackDurationMs, isMounted });
+                showSnackMessage(changed.refused, { isMounted });
               else commit(changed.plan);
             }}
           />

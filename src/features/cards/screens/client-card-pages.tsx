@@ -8,9 +8,9 @@ import {
   TorvaEmptyState,
   TorvaPageBody,
   TorvaSegmentedControl,
-} from '../../../app/design';
-import { usePeriodicNow } from '../../../app/helpers';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+} from '../../../ui/design';
+import { usePeriodicNow } from '../../../ui/helpers';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import { clientDetailProvider } from '../../clients/providers';
 import { useLoadable } from '../../techniques/components/use-loadable';
 import {

@@ -1,6 +1,6 @@
 // The card and coupon screens as the screen registry takes them; each one's code loads when first shown.
-import { lazyScreen } from '../../../app/navigation/lazy-screen';
-import type { ScreenComponents } from '../../../app/navigation/screen-registry';
+import { lazyScreen } from '../../../ui/navigation/lazy-screen';
+import type { ScreenComponents } from '../../../ui/navigation/screens';
 
 export const cardScreens: Partial<ScreenComponents> = {
   MemberCardPlansPage: lazyScreen(() => import('./member-cards-page').then((m) => m.MemberCardsPage)),

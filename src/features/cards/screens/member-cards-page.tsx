@@ -1,9 +1,9 @@
 // "会员卡" ("/home/revenue/cards"): what clients still hold, the clients to watch, and the card
 // plans the stylist sells, created and edited here. Selling and using cards is on each client.
 import { useState } from 'react';
-import { TextButton, TorvaAppBar, TorvaPageBody } from '../../../app/design';
-import { useIsMounted } from '../../../app/helpers';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { TextButton, TorvaAppBar, TorvaPageBody } from '../../../ui/design';
+import { useIsMounted } from '../../../ui/helpers';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { exampleMemberCardPlans, type MemberCardPlan } from '../card-plan';
 import { planCardCounts } from '../plan-editor-model';

@@ -11,9 +11,9 @@ import {
   TorvaCard,
   TorvaIcon,
   TorvaPageBody,
-} from '../../../app/design';
-import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../app/helpers';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+} from '../../../ui/design';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../ui/helpers';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import { elementCaptureProvider } from '../../../platform/capture/providers';
 import { shareProvider } from '../../../platform/providers';
 import { editStylistProfile } from '../../backup_settings/stylist-profile-editor';

@@ -3,18 +3,18 @@
  * what several hold together, in the accent while a card needs attention. The cards themselves
  * (balances from their entries, short labels) come from the member-card feature.
  */
-import { Tappable } from '../../../app/design';
-import { usePeriodicNow } from '../../../app/helpers';
+import { Tappable } from '../../../ui/design';
+import { usePeriodicNow } from '../../../ui/helpers';
 import { cardNeedsAttention } from '../../cards/client-balances';
 import { formatFenAsYuan } from '../../../base/money';
 import type { ClientCardView } from '../model';
-import { LineIcon } from './line-icons';
+import { LineIcon } from '../../../ui/client-marks/line-icons';
 
 export type { ClientCardView } from '../model';
 import styles from './components.module.css';
 
 /** One card: its label; several: how many, the stored balance, the uses left and any unlimited card. */
-export function heroCardsText(cards: readonly ClientCardView[]): string {
+function heroCardsText(cards: readonly ClientCardView[]): string {
   const only = cards[0];
   if (cards.length === 1 && only !== undefined) return only.shortLabel;
   const parts = [`${cards.length} 张卡`];
