@@ -18,7 +18,12 @@ export const showCardDialog: AskDialog = <K extends string>(dialog: CardDialog<K
         <div className={styles.dialogActions}>
           {dialog.buttons.map((button, index) =>
             index === dialog.buttons.length - 1 && dialog.buttons.length > 1 ? (
-              <FilledButton key={button.key} onPress={() => close(button.key)} testId={button.testId}>
+              <FilledButton
+                key={button.key}
+                onPress={() => close(button.key)}
+                testId={button.testId}
+                {...(button.danger === true ? { style: { background: 'var(--color-deep-accent)' } } : {})}
+              >
                 {button.label}
               </FilledButton>
             ) : (
