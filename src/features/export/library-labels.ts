@@ -1,13 +1,8 @@
 /**
  * The labels the data export takes from other features: a work's style tags, an inspiration's
- * platform, a knowledge note's category and a discount card's discount. The sheets ask here only.
+ * platform and a knowledge note's category. The sheets ask here only.
  */
 import { inspirationPlatformLabels } from '../inspirations/link-parser';
-
-/** "8.5 折" for 85, "8 折" for 80. */
-export function discountText(percent: number): string {
-  return `${percent % 10 === 0 ? String(percent / 10) : (percent / 10).toFixed(1)} 折`;
-}
 
 /** The platform's label; a stored text that names no platform as stored. */
 export function platformLabel(stored: string): string {

@@ -5,13 +5,13 @@
 import { readTrimmedText } from '../../base/json';
 import { textOf } from '../../data/orm/row-values';
 import type { SqlValue } from '../../data/orm/sql-types';
+import { formatDiscount } from '../cards/card-plan';
 import { MemberCardEntryKind, MemberCardStyle } from '../cards/kinds';
 import type { MemberCard } from '../cards/member-card';
 import { appointmentOutcomeLabels } from '../workbench/appointments/appointment-outcome';
 import { hairProfileColumns } from './client-record-loader';
 import { formatExportDate, formatExportDateTime } from './export-cells';
 import type { ExportBook } from './export-reads';
-import { discountText } from './library-labels';
 import { money } from './sheets-clients';
 import type { XlsxCell, XlsxSheet } from './xlsx-writer';
 
@@ -30,7 +30,7 @@ export function buildCardsSheet(book: ExportBook): XlsxSheet {
     card.isStored ? money(card.balanceFen, false) : null,
     card.isStored ? null : card.unlimited ? '不限次' : card.remainingCount,
     money(card.paidTotalFen, false),
-    card.discountPercent === null ? null : discountText(card.discountPercent),
+    card.discountPercent === null ? null : formatDiscount(card.discountPercent),
     card.expiresAt === null ? '长期有效' : formatExportDate(card.expiresAt),
     cardState(card, book.now),
     formatExportDate(card.createdAt),
