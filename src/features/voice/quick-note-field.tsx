@@ -4,23 +4,9 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { voiceHooksAtom, type ListeningHint } from '../../app/providers/feature-hooks';
-import { spokenCandidateKindLabels, type SpokenCandidate } from './spoken-candidate';
+import { formatCandidateValue, spokenCandidateKindLabels, type SpokenCandidate } from './spoken-candidate';
 import { parseQuickNote, tidyQuickNoteText } from './quick-note';
 import styles from './quick-note-field.module.css';
-
-/** "¥380", "35 分钟", "30 g", or the value alone. */
-export function formatCandidateValue(candidate: SpokenCandidate): string {
-  switch (candidate.kind) {
-    case 'charge':
-      return `¥${candidate.text}`;
-    case 'processingMinutes':
-      return `${candidate.text} 分钟`;
-    case 'grams':
-      return `${candidate.text} g`;
-    default:
-      return candidate.text;
-  }
-}
 
 export const quickNoteListeningHint: ListeningHint = {
   title: '正在听',
