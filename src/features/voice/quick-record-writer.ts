@@ -6,17 +6,18 @@
  * take-backs of one undo: a failure anywhere (or a tab closed half way) leaves nothing of it, so
  * a retry writes each record once and an exchange never claims what is not stored.
  */
-import type { Clock } from '../../base/clock';
+import type { Clock, IdGenerator } from '../../base/clock';
 import { withinTransaction, type WatchableExecutor } from '../../data/orm/connection';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
-import type { ClientRepository } from '../clients/client-repository';
+import type { AppDatabase } from '../../data/storage/database/app-database';
+import { DatabaseClientRepository, type ClientRepository } from '../clients/client-repository';
 import type { ClientAppointment, PlannedTechnique } from '../clients/model';
 import type { MemberCard } from '../cards/member-card';
 import { filterUsableCards } from '../cards/member-card';
-import type { MemberCardRepository } from '../cards/member-card-repository';
+import { MemberCardRepository } from '../cards/member-card-repository';
 import { planCardPayment } from '../cards/payment-plan';
 import { collectChargeableItems } from '../service_records/card-payment';
-import type { VisitRepository } from '../service_records/repository';
+import { DatabaseVisitRepository, type VisitRepository } from '../service_records/repository';
 import { VisitOutcome } from '../service_records/visit-detail';
 import type { MyTechniqueModel } from '../techniques/model';
 import { effectiveCardUse, type QuickRecordDraft } from './quick-record-drafts';
@@ -46,6 +47,19 @@ export interface QuickRecordRepositories {
   readonly visits: VisitRepository;
   readonly clients: ClientRepository;
   readonly cards: MemberCardRepository;
+}
+
+/** The app's own repositories over an executor of the database (the appointment statements need its tables). */
+export function databaseRepositoriesOver(
+  schema: AppDatabase,
+  now: Clock,
+  newId: IdGenerator,
+): (executor: WatchableExecutor) => QuickRecordRepositories {
+  return (executor) => ({
+    visits: new DatabaseVisitRepository(executor, now, newId),
+    clients: new DatabaseClientRepository(executor, now, newId, schema),
+    cards: new MemberCardRepository(executor, now, newId),
+  });
 }
 
 export interface QuickRecordWriterPorts {
