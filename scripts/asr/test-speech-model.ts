@@ -14,8 +14,8 @@ import path from 'node:path';
 import { encodeOnnxModel, floatTensor, type OnnxModel } from './onnx-writer.ts';
 import { encodeWav16 } from '../../src/platform/speech/wav.ts';
 
-export const testModelFileName = 'zipformer-ctc-small-zh.int8.onnx';
-export const testTokensFileName = 'tokens.txt';
+export const speechModelFileName = 'zipformer-ctc-small-zh.int8.onnx';
+export const speechTokensFileName = 'tokens.txt';
 
 const sampleRate = 16_000;
 const melBins = 80;
@@ -152,8 +152,8 @@ export const appTestSentences = {
 
 export function writeTestSpeechFiles(directory: string): void {
   mkdirSync(directory, { recursive: true });
-  writeFileSync(path.join(directory, testModelFileName), toneCtcModel(appTestVocabulary));
-  writeFileSync(path.join(directory, testTokensFileName), tokensText(appTestVocabulary.tokens));
+  writeFileSync(path.join(directory, speechModelFileName), toneCtcModel(appTestVocabulary));
+  writeFileSync(path.join(directory, speechTokensFileName), tokensText(appTestVocabulary.tokens));
   for (const [name, pieces] of Object.entries(appTestSentences)) {
     const samples = toneSamples(appTestVocabulary, spell(appTestVocabulary, pieces));
     // A second of silence first: the browser's capture starts a moment after the file does.
