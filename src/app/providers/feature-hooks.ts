@@ -26,6 +26,7 @@ import {
 import type { ReminderScheduler } from './reminder-scheduler';
 import { InServiceClockChip, type InServiceClockChipProps } from '../../features/timers/components/service-clocks';
 import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
+import { voiceHooks } from '../../features/voice/components/voice-hooks';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -98,14 +99,22 @@ export interface VoiceHooks {
   /** The capture button; null draws none. */
   readonly VoiceCaptureButton: ComponentType<VoiceCaptureButtonProps> | null;
   /**
-   * For a blank entry copied from an earlier entry of the client: the formula values (never the
-   * charge) in the summary of the visit that entry was recorded in; null when there are none.
+   * For a blank entry copied from an earlier entry of the client: the values (never the charge)
+   * in the summary of the visit that entry was recorded in; null when there are none.
    */
-  readonly lastSummaryFormulaCandidates: (
-    entry: { readonly sourceEntryId: string | null; readonly blank: boolean },
-    uses: readonly { readonly entry: { readonly id: string }; readonly visitId: string; readonly serviceAt: number; readonly resultSummary: string | null }[],
+  readonly lastVisitSpokenCandidates: (
+    entry: { readonly sourceEntryId: string | null; readonly blank: boolean } | null,
+    uses: readonly EarlierEntryUse[],
     brandOptions: readonly string[],
-  ) => LastSummaryCandidates | null;
+  ) => LastVisitSpokenCandidates | null;
+}
+
+/** An earlier use of a technique by the client, as her colour-work history lists it. */
+export interface EarlierEntryUse {
+  readonly entry: { readonly id: string };
+  readonly visitId: string;
+  readonly serviceAt: number;
+  readonly resultSummary: string | null;
 }
 
 /** The texts of a listening sheet. */
@@ -117,7 +126,7 @@ export interface ListeningHint {
   readonly footer?: string;
 }
 
-/** A hold-to-talk capture: the heard sentence and the values the stylist accepted go to its owner. */
+/** A tap-to-start, tap-to-stop capture: the heard sentence and the values the stylist accepted go to its owner. */
 export interface VoiceCaptureButtonProps {
   readonly onText: (text: string) => void;
   readonly onValues: (candidates: readonly SpokenCandidate[], timerMinutes: number | null) => void;
@@ -134,8 +143,8 @@ export interface VoiceCaptureButtonProps {
   readonly keyPrefix: string;
 }
 
-/** Formula values offered again from the summary of the visit an entry was copied from. */
-export interface LastSummaryCandidates {
+/** Values offered again from the summary of the visit an entry was copied from. */
+export interface LastVisitSpokenCandidates {
   readonly candidates: readonly SpokenCandidate[];
   /** The earlier visit. */
   readonly visitId: string;
@@ -143,14 +152,8 @@ export interface LastSummaryCandidates {
   readonly summary: string;
 }
 
-/** Until the voice feature plugs in, nothing is recognised, every review is dismissed and no capture button is drawn. */
-export const voiceHooksAtom = atom<VoiceHooks>({
-  showSpokenCandidatesSheet: async () => null,
-  parseSpokenServiceStep: () => [],
-  normalizeSpokenNumbers: (text) => text,
-  VoiceCaptureButton: null,
-  lastSummaryFormulaCandidates: () => null,
-});
+/** The voice feature's sheets, parsers and capture button; a test sets others. */
+export const voiceHooksAtom = atom<VoiceHooks>(voiceHooks);
 
 /** Export and sharing: whether the care card after a completed service can be made yet. */
 export const careCardHooksAtom = atom<{ readonly available: boolean }>({ available: false });

@@ -3,6 +3,8 @@
  * and the vocabulary that corrects recognised speech, built when first read and then kept.
  */
 import { atom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { currentEpochMillis } from '../../base/clock';
 import { fileSystemProvider } from '../../platform/providers';
 import { speechRecognizerPortProvider, voiceCaptureProvider } from '../../platform/speech/providers';
@@ -12,7 +14,12 @@ import { productLineCatalog } from '../formulas/product-lines/catalog';
 import { techniqueFieldPresetOptions } from '../techniques/preset-options';
 import { techniqueRepositoryProvider } from '../techniques/list-providers';
 import { SpeechRecognizerService, VoiceRecorder } from './speech-services';
-import { buildTermIndex, builtInCorrectionTerms, type TermCorrectionVocabulary } from './term-correction';
+import {
+  buildTermIndex,
+  builtInCorrectionTerms,
+  correctRecognisedText,
+  type TermCorrectionVocabulary,
+} from './term-correction';
 
 export const voiceRecorderProvider = atom(
   (get) => new VoiceRecorder(get(voiceCaptureProvider), get(fileSystemProvider), currentEpochMillis),
@@ -48,3 +55,11 @@ export const termCorrectionVocabularyProvider = atom(async (get): Promise<TermCo
   for (const technique of techniques) if (!technique.isArchived) terms.add(technique.name);
   return buildTermIndex(terms, parsePinyinTable(pinyin));
 });
+
+/** The vocabulary as it stands: watched, it starts building; read, it is used only once it is there. */
+export const vocabularyNowProvider = loadable(termCorrectionVocabularyProvider);
+
+/** Corrects recognised text with the vocabulary when it has been built; a vocabulary still loading is not waited for. */
+export function correctWhenReady(vocabulary: Loadable<TermCorrectionVocabulary>, text: string): string {
+  return vocabulary.state === 'hasData' ? correctRecognisedText(vocabulary.data, text) : text;
+}

@@ -3,17 +3,11 @@
 // recognised in the text, offered to be written into the formula or dropped.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { voiceHooksAtom, type ListeningHint } from '../../app/providers/feature-hooks';
+import { voiceHooksAtom } from '../../app/providers/feature-hooks';
 import { formatCandidateValue, spokenCandidateKindLabels, type SpokenCandidate } from './spoken-candidate';
 import { parseQuickNote, tidyQuickNoteText } from './quick-note';
+import { defaultVoiceFillPrompt } from './voice-prompts';
 import styles from './quick-note-field.module.css';
-
-export const quickNoteListeningHint: ListeningHint = {
-  title: '正在听',
-  subtitle: '说刚做的一步就行，记进服务总结。录音不保存。',
-  example: '根部先涂，停三十五分钟',
-  hints: ['刚做了哪一步', '用了什么、多少', '要等多久'],
-};
 
 export const nothingToTidyMessage = '这段话没什么可整理的';
 
@@ -112,7 +106,7 @@ export function QuickNoteField({
           <VoiceCaptureButton
             onText={appendSpoken}
             onValues={(accepted) => onSpokenCandidates(accepted)}
-            hint={quickNoteListeningHint}
+            hint={defaultVoiceFillPrompt}
             target={null}
             formulaValuesOffered
             timerOffered={false}

@@ -3,9 +3,12 @@
  * visit editor's dictation prompts by technique kind), the clock of a recording, and the values
  * offered again from last time's summary of an entry copied from an earlier visit.
  */
-import type { ListeningHint } from '../../app/providers/feature-hooks';
+import type {
+  EarlierEntryUse,
+  LastVisitSpokenCandidates,
+  ListeningHint,
+} from '../../app/providers/feature-hooks';
 import type { TechniqueKind } from '../techniques/technique-kind';
-import type { SpokenCandidate } from './spoken-candidate';
 import { parseSpokenServiceStep } from './spoken-service-step';
 import { quickRecordExamples } from './quick-record-examples';
 
@@ -64,22 +67,6 @@ export function formatElapsed(elapsedMs: number): string {
   return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/** An earlier use of a technique by the client, as her colour-work history lists it. */
-export interface EarlierEntryUse {
-  readonly entry: { readonly id: string };
-  readonly visitId: string;
-  readonly serviceAt: number;
-  readonly resultSummary: string | null;
-}
-
-/** The values offered again for a blank entry copied from an earlier one, and where they come from. */
-export interface LastVisitCandidates {
-  readonly candidates: readonly SpokenCandidate[];
-  readonly visitId: string;
-  readonly serviceAt: number;
-  readonly summary: string;
-}
-
 /**
  * For a blank entry copied from an earlier entry of the client: the values (never the charge)
  * of the summary of the visit that earlier entry was recorded in; null when there are none.
@@ -88,7 +75,7 @@ export function lastVisitSpokenCandidates(
   entry: { readonly sourceEntryId: string | null; readonly blank: boolean } | null,
   uses: readonly EarlierEntryUse[],
   brandNames: readonly string[],
-): LastVisitCandidates | null {
+): LastVisitSpokenCandidates | null {
   if (entry === null || entry.sourceEntryId === null || !entry.blank) return null;
   const use = uses.find((candidate) => candidate.entry.id === entry.sourceEntryId);
   const summary = use?.resultSummary?.trim() ?? '';
