@@ -48,6 +48,9 @@ export const screenComponents: ScreenComponents = {
   ...techniqueScreens,
   ...formulaScreens,
   ...visitRecordScreens,
+  QuickRecordPage: lazyScreen(() =>
+    import('../../features/voice/screens/quick-record-page').then((m) => m.QuickRecordPage),
+  ),
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),

@@ -155,9 +155,6 @@ export const cardPaymentPlansProvider = atom<Readonly<Record<string, unknown>>>(
 /** Snoozes of lapsed clients made since the app started, per client id (epoch milliseconds). */
 export const clientLapseSnoozeOverlayProvider = atom<Readonly<Record<string, number>>>({});
 
-/** The quick-record exchanges of this session. */
-export const quickRecordExchangesProvider = atom<readonly unknown[]>([]);
-
 /** The toggle of the revenue view. */
 export const revenueViewToggleProvider = atom(false);
 
