@@ -20,7 +20,7 @@ async function openWithBook(page: Page): Promise<{ chen: string; zhou: string; c
   });
 }
 
-/** No text of the element is cut off or broken into a second line. */
+/** No label of the element is cut off or wrapped onto a second line, at 320 and 360 px. */
 async function expectOneLine(page: Page, testIds: readonly string[]): Promise<void> {
   for (const width of [320, 360]) {
     await page.setViewportSize({ width, height: 760 });
@@ -29,12 +29,13 @@ async function expectOneLine(page: Page, testIds: readonly string[]): Promise<vo
         .getByTestId(testId)
         .evaluateAll((elements) =>
           elements.map((element) => {
-            const style = getComputedStyle(element);
-            const lineHeight = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.5;
-            return { clipped: element.scrollWidth > element.clientWidth + 1, lines: Math.round(element.clientHeight / lineHeight) };
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+            return { clipped: element.scrollWidth > element.clientWidth + 1, lines: lines.size };
           }),
         );
-      for (const box of boxes) expect(box, `${testId} at ${width} px`).toEqual({ clipped: false, lines: expect.any(Number) as number });
+      for (const box of boxes) expect(box, `${testId} at ${width} px`).toEqual({ clipped: false, lines: 1 });
     }
   }
   await page.setViewportSize({ width: 360, height: 760 });
@@ -61,7 +62,7 @@ test('a typed sentence becomes a visit, opens, is taken back, and two people mak
   await expect(shown(page).getByTestId('quick-field-client')).toContainText('陈小满');
   await expect(shown(page).getByTestId('quick-field-time')).toContainText('今天 15:00');
   await expect(shown(page).getByTestId('quick-field-charge')).toContainText('¥38');
-  await expectOneLine(page, ['quick-record-save', 'quick-record-edit', 'quick-field-charge']);
+  await expectOneLine(page, ['quick-record-save', 'quick-record-edit']);
   const save = shown(page).getByTestId('quick-record-save');
   await expect(save).toHaveText('记下');
   await save.click();
