@@ -29,9 +29,14 @@ async function expectOneLine(page: Page, testIds: readonly string[]): Promise<vo
         .getByTestId(testId)
         .evaluateAll((elements) =>
           elements.map((element) => {
-            const range = document.createRange();
-            range.selectNodeContents(element);
-            const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+            const tops = new Set<number>();
+            const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+            for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top / 4));
+            }
+            const lines = tops;
             return { clipped: element.scrollWidth > element.clientWidth + 1, lines: lines.size };
           }),
         );
