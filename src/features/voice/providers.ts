@@ -3,12 +3,11 @@
  * and the vocabulary that corrects recognised speech, built when first read and then kept.
  */
 import { atom } from 'jotai';
-import { loadable } from 'jotai/utils';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { currentEpochMillis } from '../../base/clock';
 import { fileSystemProvider } from '../../platform/providers';
 import { speechRecognizerPortProvider, voiceCaptureProvider } from '../../platform/speech/providers';
 import { parsePinyinTable, PinyinTable } from '../clients/pinyin-table';
+import { loadStateOf, type LoadState } from '../service_records/load-state';
 import { techniqueFieldOptionRepositoryProvider } from '../formulas/field-options/providers';
 import { productLineCatalog } from '../formulas/product-lines/catalog';
 import { techniqueFieldPresetOptions } from '../techniques/preset-options';
@@ -57,9 +56,9 @@ export const termCorrectionVocabularyProvider = atom(async (get): Promise<TermCo
 });
 
 /** The vocabulary as it stands: watched, it starts building; read, it is used only once it is there. */
-export const vocabularyNowProvider = loadable(termCorrectionVocabularyProvider);
+export const vocabularyNowProvider = loadStateOf(termCorrectionVocabularyProvider);
 
 /** Corrects recognised text with the vocabulary when it has been built; a vocabulary still loading is not waited for. */
-export function correctWhenReady(vocabulary: Loadable<TermCorrectionVocabulary>, text: string): string {
+export function correctWhenReady(vocabulary: LoadState<TermCorrectionVocabulary>, text: string): string {
   return vocabulary.state === 'hasData' ? correctRecognisedText(vocabulary.data, text) : text;
 }
