@@ -160,10 +160,7 @@ describe('the capture button', () => {
     await waitFor(() => expect(button()).toHaveTextContent('停下，转文字'));
     view.unmount();
     await waitFor(() => expect(capture.recording).toBe(false));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(await recordings()).toEqual([]);
+    await waitFor(async () => expect(await recordings()).toEqual([]));
   });
 
   it('draws no microphone in a build without a speech model', () => {
