@@ -33,7 +33,7 @@ export const speechRecognizerServiceProvider = atom(
  * piece rule), then the stylist's stored options and technique names (whole). Once built it does
  * not follow later edits; an unreadable pinyin table gives an empty index, which corrects nothing.
  */
-export const termCorrectionVocabularyProvider = atom(async (get): Promise<TermCorrectionVocabulary> => {
+const termCorrectionVocabularyProvider = atom(async (get): Promise<TermCorrectionVocabulary> => {
   const pinyin = await PinyinTable.load().catch(() => '');
   const terms = new Set(
     builtInCorrectionTerms({

@@ -9,7 +9,7 @@ import type { ClientAppointment } from '../clients/model';
 import type { AppointmentSaveReceipt } from '../clients/appointment-writes';
 import type { QuickRecordDraft } from './quick-record-drafts';
 
-export type QuickExchangeStatus = 'pending' | 'saving' | 'saved';
+type QuickExchangeStatus = 'pending' | 'saving' | 'saved';
 
 /** What one saved draft wrote, so that undo can take it back. */
 export type QuickRecordSaved =

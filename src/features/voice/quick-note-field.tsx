@@ -3,13 +3,13 @@
 // recognised in the text, offered to be written into the formula or dropped.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { voiceHooksAtom } from '../../app/providers/feature-hooks';
+import { voiceHooksAtom } from './voice-hooks';
 import { formatCandidateValue, spokenCandidateKindLabels, type SpokenCandidate } from './spoken-candidate';
 import { parseQuickNote, tidyQuickNoteText } from './quick-note';
 import { defaultVoiceFillPrompt } from './voice-prompts';
 import styles from './quick-note-field.module.css';
 
-export const nothingToTidyMessage = '这段话没什么可整理的';
+const nothingToTidyMessage = '这段话没什么可整理的';
 
 function WandIcon() {
   return (

@@ -12,11 +12,11 @@ import { isDraftReady } from './quick-record-drafts';
 import { copyExchange, draftsToSave, type QuickExchangesNotifier } from './quick-exchanges';
 import type { QuickRecordWrite, QuickRecordWriter } from './quick-record-writer';
 
-export const undoneMessage = '已撤销，改一改还能再记';
-export const undoFailedMessage = '撤销没成功，请重试';
+const undoneMessage = '已撤销，改一改还能再记';
+const undoFailedMessage = '撤销没成功，请重试';
 
 /** The text under a card after a failed save. */
-export function saveFailureText(error: unknown): string {
+function saveFailureText(error: unknown): string {
   if (error instanceof RecordValidationException) {
     return error.message.includes('进行中') ? '这位客人有一单还在做，先去结束那一单再记' : error.message;
   }

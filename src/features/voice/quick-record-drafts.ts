@@ -7,7 +7,7 @@ import type { MyTechniqueModel, TechniquePriceTierModel } from '../techniques/mo
 import type { ParsedQuickRecord, QuickClientMatch } from './quick-record-parser';
 
 /** Where a draft's charge came from. */
-export type QuickChargeSource = 'none' | 'said' | 'saidOverList' | 'priceList' | 'edited';
+type QuickChargeSource = 'none' | 'said' | 'saidOverList' | 'priceList' | 'edited';
 
 export interface QuickRecordDraft {
   /** The exchange id, "-" and the draft's index in the parse. */
@@ -34,11 +34,11 @@ export interface QuickRecordDraft {
 export type TiersByTechnique = ReadonlyMap<string, readonly TechniquePriceTierModel[]>;
 
 /** The fields an edit may change; `id`, `sourceText`, `clientMatch` and `cardUseSaid` never do. */
-export type QuickRecordDraftChanges = Partial<
+type QuickRecordDraftChanges = Partial<
   Omit<QuickRecordDraft, 'id' | 'sourceText' | 'clientMatch' | 'cardUseSaid'>
 >;
 
-export function copyDraft(draft: QuickRecordDraft, changes: QuickRecordDraftChanges): QuickRecordDraft {
+function copyDraft(draft: QuickRecordDraft, changes: QuickRecordDraftChanges): QuickRecordDraft {
   return { ...draft, ...changes };
 }
 
@@ -64,7 +64,7 @@ export function draftHasSomething(draft: QuickRecordDraft): boolean {
  * The list price of the techniques: a tiered technique with tiers counts its first tier, any other
  * its default price; techniques without a price are skipped; null when none has one.
  */
-export function sumListPriceFen(
+function sumListPriceFen(
   techniqueIds: readonly string[],
   techniquesById: ReadonlyMap<string, MyTechniqueModel>,
   tiersByTechniqueId: TiersByTechnique,
@@ -84,7 +84,7 @@ export function sumListPriceFen(
   return sum;
 }
 
-export function draftFromParsedRecord(
+function draftFromParsedRecord(
   record: ParsedQuickRecord,
   id: string,
   techniquesById: ReadonlyMap<string, MyTechniqueModel>,

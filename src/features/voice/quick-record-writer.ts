@@ -23,8 +23,8 @@ import type { MyTechniqueModel } from '../techniques/model';
 import { effectiveCardUse, type QuickRecordDraft } from './quick-record-drafts';
 import type { QuickRecordSaved } from './quick-exchanges';
 
-export const missingClientMessage = '先选是哪位客人';
-export const missingTechniqueMessage = '先选做了什么项目';
+const missingClientMessage = '先选是哪位客人';
+const missingTechniqueMessage = '先选做了什么项目';
 
 /** What the writer needs of one draft. */
 export interface QuickRecordRequest {

@@ -20,7 +20,7 @@ export interface SpokenTechniqueRef {
 }
 
 /** The service words and the kind each stands for; a longer word comes before the words inside it. */
-export const serviceKeywordTable: readonly (readonly [string, TechniqueKind])[] = [
+const serviceKeywordTable: readonly (readonly [string, TechniqueKind])[] = [
   ['洗剪吹', 'cut'],
   ['离子烫', 'straighten'],
   ['拉直', 'straighten'],
@@ -44,7 +44,7 @@ export const serviceKeywordTable: readonly (readonly [string, TechniqueKind])[] 
   ['剪', 'cut'],
 ];
 
-export const spokenTimeWords: readonly string[] = [
+const spokenTimeWords: readonly string[] = [
   '今天',
   '昨天',
   '明天',
@@ -75,7 +75,7 @@ export function excludedNameWords(techniques: readonly SpokenTechniqueRef[]): Re
 }
 
 /** The pinyin of one character with zh/ch/sh, ang/eng/ing and a leading l merged; undefined without an entry. */
-export function fuzzyPinyinOf(character: string, table: PinyinTable): string | undefined {
+function fuzzyPinyinOf(character: string, table: PinyinTable): string | undefined {
   const reading = table.lookup(character);
   if (reading === undefined) return undefined;
   const merged = reading

@@ -65,7 +65,7 @@ export function parseChineseNumeral(text: string): number | null {
 }
 
 /** The numeral written in digits, or the text unchanged when it is not a numeral (1.5 stays 1.5). */
-export function numeralAsDigits(text: string): string {
+function numeralAsDigits(text: string): string {
   return numeralDigits(text) ?? text;
 }
 

@@ -7,7 +7,7 @@ import type {
   EarlierEntryUse,
   LastVisitSpokenCandidates,
   ListeningHint,
-} from '../../app/providers/feature-hooks';
+} from './voice-hooks';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import { parseSpokenServiceStep } from './spoken-service-step';
 import { quickRecordExamples } from './quick-record-examples';

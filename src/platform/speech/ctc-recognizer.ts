@@ -6,7 +6,7 @@
 import { computeFbank, fbankBins } from './fbank';
 import { greedyCtcTokens, parseTokenTable, tokensToText, type TokenTable } from './ctc-text';
 
-export interface CtcModelOutput {
+interface CtcModelOutput {
   /** Frames × vocabulary log-probabilities, frame after frame. */
   readonly logProbs: Float32Array;
   readonly frames: number;

@@ -5,7 +5,7 @@
  * at both ends (edges not snipped). Frame i is row i of the result.
  */
 
-export const fbankSampleRate = 16_000;
+const fbankSampleRate = 16_000;
 export const fbankBins = 80;
 const frameLength = 400;
 const frameShift = 160;
@@ -101,7 +101,7 @@ function fft(real: Float64Array, imaginary: Float64Array): void {
   }
 }
 
-export function fbankFrameCount(sampleCount: number): number {
+function fbankFrameCount(sampleCount: number): number {
   return Math.floor((sampleCount + frameShift / 2) / frameShift);
 }
 

@@ -8,7 +8,7 @@ export interface DecodedWav {
   readonly sampleRate: number;
 }
 
-export class WavFormatException extends Error {
+class WavFormatException extends Error {
   override readonly name = 'WavFormatException';
   constructor(message = '录音文件读不出来') {
     super(message);

@@ -2,7 +2,7 @@
 // as chips, "打开这次服务" and "记下". The field keeps only edits that still read as an amount
 // (at most 7 digits of yuan, 2 of fen); "记下" is enabled only for an amount that parses.
 import { useState } from 'react';
-import { FilledButton, TextButton, TorvaChoiceChip } from '../../../app/design';
+import { FilledButton, TextButton, TorvaChoiceChip } from '../../../ui/design';
 import { formatFenForInput, parseYuanToFen } from '../../../base/money';
 import { keepYuanAmountEdit, suggestionChipLabel } from './money-input';
 import styles from './charge.module.css';

@@ -1,9 +1,9 @@
 // The sheet shown while the microphone records: the clock, an example and the hints, and the two
 // ways out. A recording that reaches two minutes ends as if "说完了，转文字" was tapped.
 import { useEffect, useState } from 'react';
-import type { ListeningHint } from '../../../app/providers/feature-hooks';
-import { FilledButton, TextButton } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../app/design/sheets';
+import type { ListeningHint } from '../voice-hooks';
+import { FilledButton, TextButton } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../ui/design/sheets';
 import { maxCaptureSeconds } from '../../../platform/speech/voice-capture';
 import { formatElapsed } from '../voice-prompts';
 import { VoiceIcon } from './voice-icons';

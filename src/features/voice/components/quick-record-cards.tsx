@@ -2,9 +2,9 @@
 // and the receipt once saved. Every control is one draft edit of the exchanges; the cards keep
 // nothing of their own.
 import { useAtomValue, useStore } from 'jotai';
-import { FilledButton, OutlinedButton, TextButton } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { clientHooksAtom } from '../../../app/providers/feature-hooks';
+import { FilledButton, OutlinedButton, TextButton } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { clientHooksAtom } from '../../../ui/state/feature-hooks';
 import { formatRelativeDay } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
 import { filterUsableCards } from '../../cards/member-card';
@@ -41,7 +41,7 @@ function useExchanges(): QuickExchangesNotifier {
   );
 }
 
-export function QuickOrderCard({ exchangeId, draft }: { exchangeId: string; draft: QuickRecordDraft }) {
+function QuickOrderCard({ exchangeId, draft }: { exchangeId: string; draft: QuickRecordDraft }) {
   const lists = useQuickRecordLists();
   const exchanges = useExchanges();
   const clientHooks = useAtomValue(clientHooksAtom);

@@ -1,8 +1,8 @@
 // The pickers of a quick record card: which techniques, the charge, the day and the time of day.
 import { useState } from 'react';
-import { FilledButton, Tappable, TextButton } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../app/design/sheets';
-import { MonthCalendar, PickerColumn } from '../../../app/navigation/pickers';
+import { FilledButton, Tappable, TextButton } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../ui/design/sheets';
+import { MonthCalendar, PickerColumn } from '../../../ui/navigation/pickers';
 import { formatHourMinute } from '../../../base/dates';
 import { formatFenAsYuan, formatFenForInput, parseYuanToFen } from '../../../base/money';
 import { keepYuanAmountEdit } from '../../service_records/components/money-input';

@@ -1,7 +1,7 @@
 // The small views of the quick record page and its cards: they show what they are given and
 // report taps through their callbacks.
 import { useState, type ReactNode } from 'react';
-import { Switch, Tappable } from '../../../app/design';
+import { Switch, Tappable } from '../../../ui/design';
 import { formatDayTimeLabel, formatRelativeDay, formatShortDate, weekdayLabel } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
 import type { MemberCard } from '../../cards/member-card';

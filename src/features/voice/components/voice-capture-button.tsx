@@ -4,8 +4,8 @@
 // place with its own clock. The recording is deleted on every path, also when the control goes.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { VoiceCaptureButtonProps } from '../../../app/providers/feature-hooks';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../../app/helpers/snack-messages';
+import type { VoiceCaptureButtonProps } from '../voice-hooks';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { maxCaptureSeconds } from '../../../platform/speech/voice-capture';
 import {
   correctWhenReady,
@@ -23,9 +23,9 @@ import styles from './voice-capture.module.css';
 
 type VoiceState = 'idle' | 'recording' | 'transcribing';
 
-export const noMicrophoneMessage = '没有麦克风权限，去系统设置里打开';
-export const notHeardMessage = '没听清，再说一次';
-export const recognitionFailedMessage = '识别没成功，可以直接打字';
+const noMicrophoneMessage = '没有麦克风权限，去系统设置里打开';
+const notHeardMessage = '没听清，再说一次';
+const recognitionFailedMessage = '识别没成功，可以直接打字';
 
 /** The first spoken processing time as whole minutes, when a timer is offered and it is at least 1. */
 function timerMinutesOf(candidates: ReturnType<typeof parseSpokenServiceStep>, offered: boolean): number | null {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../../../app/design/sheets';
+import { SheetHost } from '../../../ui/design/sheets';
 import { AppDirectory } from '../../../platform/files/file-system';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';

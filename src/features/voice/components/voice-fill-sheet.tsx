@@ -1,8 +1,8 @@
 // The sheet on which the stylist checks the values heard or read in a sentence before they are
 // written, and whether a processing timer should start.
 import { useState } from 'react';
-import { FilledButton, OutlinedButton } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../app/design/sheets';
+import { FilledButton, OutlinedButton } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../ui/design/sheets';
 import { SpokenTimerCandidateRow } from '../../timers/components/service-clocks';
 import {
   formatCandidateValue,
@@ -33,7 +33,7 @@ const toTheBowl: ReadonlySet<SpokenCandidate['kind']> = new Set([
   'grams',
 ]);
 
-export function SpokenCandidateRow({
+function SpokenCandidateRow({
   candidate,
   selected,
   onTap,

@@ -3,12 +3,12 @@
 // for the app's run; the page keeps only its input, its listening state and the saved count.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { TorvaAppBar } from '../../../app/design';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../../app/helpers/snack-messages';
-import { useRouter } from '../../../app/navigation/router-context';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
-import { quickRecordSessionProvider, reminderSchedulerProvider } from '../../../app/providers/app-state';
-import { storeReviewPrompterProvider } from '../../../app/root/store-review';
+import { TorvaAppBar } from '../../../ui/design';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useRouter } from '../../../ui/navigation/router-context';
+import type { ScreenProps } from '../../../ui/navigation/screens';
+import { quickRecordSessionProvider, reminderSchedulerProvider } from '../../../ui/state/app-state';
+import { storeReviewPrompterProvider } from '../../../ui/state/store-review';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { currentEpochMillis, newId } from '../../../base/clock';
@@ -35,7 +35,7 @@ import { showListeningSheet } from '../components/listening-sheet';
 import { ProgressRing, VoiceIcon } from '../components/voice-icons';
 import styles from './quick-record-page.module.css';
 
-export const savedCountKey = 'quick_record_saved_count';
+const savedCountKey = 'quick_record_saved_count';
 
 function QuickNotRecognisedCard() {
   return (
