@@ -52,6 +52,9 @@ export const screenComponents: ScreenComponents = {
   CommonEntryEditorPage: lazyScreen(() =>
     import('../../features/service_editor/screens/common-entry-editor-page').then((m) => m.CommonEntryEditorPage),
   ),
+  QuickRecordPage: lazyScreen(() =>
+    import('../../features/voice/screens/quick-record-page').then((m) => m.QuickRecordPage),
+  ),
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),
