@@ -12,6 +12,7 @@ import { FileInputImagePicking } from './image-picking/file-input-image-picking'
 import type { SharePort } from './share/share';
 import { WebShare } from './share/web-share';
 import { WebClipboard, type ClipboardPort } from './clipboard/clipboard';
+import { FetchHttp, type HttpPort } from './http/http';
 
 export const fileSystemProvider = atom<FileSystem>(new OpfsFileSystem());
 
@@ -27,3 +28,6 @@ export const imagePickingProvider = atom(
 export const shareProvider = atom<SharePort>(new WebShare());
 
 export const clipboardProvider = atom<ClipboardPort>(new WebClipboard());
+
+/** The update check's network access. */
+export const httpProvider = atom<HttpPort>(new FetchHttp());

@@ -26,6 +26,7 @@ import {
 import type { ReminderScheduler } from './reminder-scheduler';
 import { InServiceClockChip, type InServiceClockChipProps } from '../../features/timers/components/service-clocks';
 import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
+import { appUpdateStateProvider, checkForUpdateAtom, installedUpdateCode } from '../../features/settings/update/providers';
 
 /** The app's one provider scope. */
 export type RootStore = ReturnType<typeof createStore>;
@@ -209,16 +210,16 @@ export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<
   migrate: async () => 0,
 });
 
-/** Backup, restore and settings. */
+/** Backup, restore and settings: the two checks the app root starts 5 s after start and after each resume. */
 export interface BackupHooks {
-  /** The update check: at most once every 20 hours. */
-  readonly checkForUpdate: () => Promise<void>;
-  /** The automatic-backup check. */
-  readonly runAutoBackupCheck: () => Promise<void>;
+  /** The update check: at most once every 20 hours; never fails. */
+  readonly checkForUpdate: (store: RootStore) => Promise<void>;
+  /** The automatic backup: a backup when one is due (at most once every 20 hours); never fails. */
+  readonly runAutoBackupCheck: (store: RootStore) => Promise<void>;
 }
 
 export const backupHooksAtom = atom<BackupHooks>({
-  checkForUpdate: async () => {},
+  checkForUpdate: (store) => store.set(checkForUpdateAtom),
   runAutoBackupCheck: async () => {},
 });
 
@@ -236,22 +237,26 @@ export const visitDetailCheckAtom = atom<{ readonly isVisitDetail: (value: unkno
   isVisitDetail,
 });
 
-/** The latest published version, as the update check stored it. */
+/** One release as the update check knows it (the settings feature reads and writes it). */
 export interface AppUpdateInfo {
-  readonly changes: readonly string[];
-  readonly store: boolean;
+  /** The release's code: a build number for the maker's manifest, a version code for the store. */
   readonly build: number;
   readonly version: string;
   readonly notes: string;
+  /** The lowest installed code still supported; 0 when none. */
   readonly minBuild: number;
   readonly url: string;
+  readonly fromAppStore: boolean;
+  readonly changes: readonly string[];
 }
 
-/** The latest version when its build is newer than the running one; null otherwise (or not known). */
-export const appUpdateStateAtom = atom<Promise<AppUpdateInfo | null> | AppUpdateInfo | null>(null);
+/** The latest release when it is newer than the installed one; null otherwise (or not known). */
+export const appUpdateStateAtom = atomWithDefault<Promise<AppUpdateInfo | null> | AppUpdateInfo | null>((get) =>
+  get(appUpdateStateProvider),
+);
 
-/** The running build number. */
-export const currentBuildAtom = atom<number>(0);
+/** The installed code a release's `build` and `minBuild` are compared with. */
+export const installedUpdateCodeAtom = atomWithDefault<number>((get) => get(installedUpdateCode));
 
 /**
  * Called by the timers when alarms may ring late. Its own value does nothing; the root store

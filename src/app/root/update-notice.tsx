@@ -13,12 +13,12 @@ import { tryParseUri } from '../helpers/links';
 import { openExternalLink } from '../helpers/open-external-link';
 import { externalLinkLauncherProvider } from '../helpers/providers';
 import { dismissedUpdateBuildProvider } from '../providers/app-state';
-import { appUpdateStateAtom, type AppUpdateInfo, currentBuildAtom } from '../providers/feature-hooks';
+import { appUpdateStateAtom, type AppUpdateInfo, installedUpdateCodeAtom } from '../providers/feature-hooks';
 import styles from './update-notice.module.css';
 
 /** The version alone for a store build, otherwise the version with the build in full-width brackets. */
 export function versionLabel(info: AppUpdateInfo): string {
-  return info.store ? info.version : `${info.version}（${info.build}）`;
+  return info.fromAppStore ? info.version : `${info.version}（${info.build}）`;
 }
 
 /** The changes, else the notes as one line, else nothing. */
@@ -28,7 +28,7 @@ export function changeLines(info: AppUpdateInfo): readonly string[] {
 }
 
 export function updateHint(info: AppUpdateInfo): string {
-  return info.store ? '点一下去 App Store 更新' : '不用卸载，直接覆盖安装';
+  return info.fromAppStore ? '点一下去 App Store 更新' : '不用卸载，直接覆盖安装';
 }
 
 export type UpdateNoticeForm = 'none' | 'card' | 'collapsed';
@@ -174,7 +174,7 @@ const updateState = unwrap(
 
 export function UpdateNotice() {
   const info = useAtomValue(updateState);
-  const runningBuild = useAtomValue(currentBuildAtom);
+  const runningBuild = useAtomValue(installedUpdateCodeAtom);
   const [dismissed, setDismissed] = useAtom(dismissedUpdateBuildProvider);
   const { form, tooOld } = updateNoticeForm(info, runningBuild, dismissed);
   if (!info || form === 'none') return null;

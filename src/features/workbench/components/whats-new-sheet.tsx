@@ -26,7 +26,7 @@ export function WhatsNewSheet({ info, onUpdate }: { info: AppUpdateInfo; onUpdat
         )}
       </div>
       <button type="button" className={styles.update} onClick={onUpdate} data-testid="whats-new-update">
-        {info.store ? '去 App Store 更新' : '去下载新版'}
+        {info.fromAppStore ? '去 App Store 更新' : '去下载新版'}
       </button>
     </div>
   );
