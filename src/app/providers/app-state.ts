@@ -161,7 +161,7 @@ export const quickRecordExchangesProvider = atom<readonly unknown[]>([]);
 /** The toggle of the revenue view. */
 export const revenueViewToggleProvider = atom(false);
 
-/** Whether automatic backups are on, as the settings page last read it. */
+/** True while an automatic backup is being made and handed to its folder. */
 export const autoBackupSwitchProvider = atom(false);
 
 /** The last start of the quick-record page (epoch milliseconds), or null. */

@@ -220,7 +220,8 @@ export interface BackupHooks {
 
 export const backupHooksAtom = atom<BackupHooks>({
   checkForUpdate: (store) => store.set(checkForUpdateAtom),
-  runAutoBackupCheck: async () => {},
+  // Loaded with its first run, 5 s after start: the backup code stays out of the first script.
+  runAutoBackupCheck: async (store) => (await import('../../features/backup_settings/auto-backup-providers')).runAutoBackupCheck(store),
 });
 
 /** Formulas: the shared formula file. */

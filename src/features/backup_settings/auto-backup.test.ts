@@ -96,7 +96,12 @@ function world(setup: { on?: boolean; lastAt?: string | null; passphrase?: strin
 const problemOf = (w: World) => w.state.values.get('autoBackupProblem') ?? null;
 
 describe('one attempt of the automatic backup', () => {
-  it.each([
+  interface Case {
+    readonly elapsed?: number;
+    readonly lastAt?: string | null;
+    readonly on?: boolean;
+  }
+  it.each<[string, Case, boolean, number]>([
     ['19 h 59 min after the last one', { elapsed: 19 * 60 + 59 }, false, 0],
     ['20 h after the last one', { elapsed: 20 * 60 }, false, 1],
     ['forced, a minute after', { elapsed: 1 }, true, 1],
@@ -105,7 +110,7 @@ describe('one attempt of the automatic backup', () => {
     ['a last time in the future', { lastAt: iso(lastAt + 24 * 60 * minute) }, false, 0],
     ['switched off', { on: false }, true, 0],
   ])('%s', async (_label, setup, force, files) => {
-    const w = world({ ...(setup.lastAt !== undefined ? { lastAt: setup.lastAt } : {}), ...(setup.on === false ? { on: false } : {}) });
+    const w = world({ ...(setup.lastAt !== undefined ? { lastAt: setup.lastAt } : {}), on: setup.on ?? true });
     if (setup.elapsed !== undefined) w.now = lastAt + setup.elapsed * minute;
     await runAutoBackupOnce(w.deps, force);
     expect(w.folder.writes).toHaveLength(files);
