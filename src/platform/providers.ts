@@ -13,6 +13,7 @@ import type { SharePort } from './share/share';
 import { WebShare } from './share/web-share';
 import { WebClipboard, type ClipboardPort } from './clipboard/clipboard';
 import { FetchHttp, type HttpPort } from './http/http';
+import { type AppLinkOpener, WebAppLinkOpener } from './app-link/app-link';
 import { type SecureStorage, WebSecureStorage } from './secure-storage/secure-storage';
 import { type BackupFolderPort, webBackupFolder } from './backup-folder/backup-folder';
 
@@ -43,3 +44,6 @@ export const backupFolderProvider = atom(
   (get) => get(backupFolderOverride) ?? webBackupFolder(get(fileSystemProvider)),
   (_get, set, folder: BackupFolderPort) => set(backupFolderOverride, folder),
 );
+
+/** Addresses handed to other apps on the phone (mail, WeChat). */
+export const appLinkOpenerProvider = atom<AppLinkOpener>(new WebAppLinkOpener());
