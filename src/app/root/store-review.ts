@@ -4,6 +4,7 @@
  * prompt is ever shown. The rules below are what runs when the switch is on.
  */
 import { atom } from 'jotai';
+import { appVersion } from '../../base/build-identity';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { localMidnight, quickRecordSessionProvider } from '../providers/app-state';
@@ -14,7 +15,7 @@ export const storeReviewEnabledProvider = atom(false);
 
 export const reviewPromptVersionKey = 'reviewPromptVersion';
 export const reviewPromptAtKey = 'reviewPromptAt';
-export const defaultAppVersion = '1.3.0';
+export const defaultAppVersion = appVersion;
 export const sampleClientId = 'torva-sample-client';
 
 const promptDelayMs = 2000;
