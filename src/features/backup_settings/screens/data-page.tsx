@@ -29,7 +29,7 @@ import {
   prepareRestore,
   swapBackAndReload,
 } from '../restore-service';
-import { BackupIcon, type BackupIconName } from './backup-icons';
+import { BackupIcon, type BackupIconName } from '../components/backup-icons';
 import { showBackupGuide } from './backup-guide';
 import { confirmDialog, noticeDialog } from './data-dialogs';
 import { BackupStatusCard, DataSafetyNoticeCard, DataStorageNoteCard } from './data-cards';
