@@ -3,36 +3,13 @@
  * after start and after each resume, and hourly while the page stays open), its status and the
  * waiting download of a browser without a folder picker.
  */
-import { atom } from 'jotai';
-import { autoBackupSwitchProvider } from '../../app/providers/app-state';
 import type { RootStore } from '../../app/providers/feature-hooks';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { backupFolderProvider, secureStorageProvider, shareProvider } from '../../platform/providers';
-import { AutoBackupRunner, type AutoBackupDependencies, readAutoBackupStatus } from './auto-backup';
+import { AutoBackupRunner, type AutoBackupDependencies } from './auto-backup';
+import { autoBackupRunningProvider, refreshAutoBackupStatusAtom } from './auto-backup-status';
 import { createBackupFile } from './backup-writer';
 import { backupEnvironmentOf } from './providers';
-
-const statusGeneration = atom(0);
-
-/** True while a run makes a backup and hands it to the folder. */
-export const autoBackupRunningProvider = autoBackupSwitchProvider;
-
-export const autoBackupStatusProvider = atom(async (get) => {
-  get(statusGeneration);
-  return readAutoBackupStatus(() => get(deviceStateStoreProvider), get(backupFolderProvider), get(autoBackupRunningProvider));
-});
-
-/** The kept file waiting for a tap to be downloaded (browsers without a folder picker), or null. */
-export const autoBackupPendingDownloadProvider = atom(async (get) => {
-  get(statusGeneration);
-  try {
-    return await get(backupFolderProvider).pendingDownload();
-  } catch {
-    return null;
-  }
-});
-
-export const refreshAutoBackupStatusAtom = atom(null, (get, set) => set(statusGeneration, get(statusGeneration) + 1));
 
 export function autoBackupDependencies(store: RootStore): AutoBackupDependencies {
   return {

@@ -4,6 +4,7 @@ import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage'
 import {
   AutoBackupRunner,
   AutoBackupSwitchOnException,
+  autoBackupRowLook,
   autoBackupFileName,
   autoBackupPasswordKey,
   backupNowMessage,
@@ -273,4 +274,26 @@ describe('the runner and the data page actions', () => {
       isRunning: false,
     });
   });
+});
+
+describe('the data page row of the automatic backup', () => {
+  const status = (fields: Partial<import('./auto-backup').AutoBackupStatus>) => ({
+    folderName: '下载',
+    lastBackupAt: 1,
+    isOn: true,
+    problem: null,
+    isRunning: false,
+    ...fields,
+  });
+  it.each([
+    ['not known yet', null, false, '自动备份', '每天打开青簿时自动更新备份，新的替换旧的', false, false],
+    ['off', status({ isOn: false }), false, '自动备份', '每天打开青簿时自动更新备份，新的替换旧的', false, false],
+    ['running', status({ isRunning: true, problem: 'p' }), false, '自动备份已打开', '正在备份…', false, false],
+    ['with a problem', status({ problem: '没存进去：网盘满了' }), true, '自动备份已打开', '没存进去：网盘满了', true, false],
+    ['waiting to be downloaded', status({}), true, '自动备份已打开', '备份做好了，点这里存到手机', false, true],
+    ['in a named folder', status({}), false, '自动备份已打开', '存在这台手机的「下载」 · 上次 昨天', false, false],
+    ['in an unnamed folder, never made', status({ folderName: null, lastBackupAt: null }), false, '自动备份已打开', '存到选的文件夹', false, false],
+  ])('%s', (_label, value, waiting, title, subtitle, warning, accent) =>
+    expect(autoBackupRowLook(value, waiting, () => '昨天')).toEqual({ title, subtitle, warning, accent }),
+  );
 });

@@ -223,3 +223,29 @@ export async function changeAutoBackupPassphrase(deps: AutoBackupDependencies, p
 export function backupNowMessage(status: AutoBackupStatus): string {
   return status.problem ?? '已经存了一份';
 }
+
+export interface AutoBackupRowLook {
+  readonly title: string;
+  readonly subtitle: string;
+  /** The row in its warning style (on, with a problem). */
+  readonly warning: boolean;
+  /** The subtitle in the accent colour (a file waits to be downloaded). */
+  readonly accent: boolean;
+}
+
+/** The data page's row of the automatic backup; while the status is not known it reads as off. */
+export function autoBackupRowLook(
+  status: AutoBackupStatus | null,
+  downloadWaiting: boolean,
+  timeAgo: (epochMillis: number) => string,
+): AutoBackupRowLook {
+  if (status === null || !status.isOn) {
+    return { title: '自动备份', subtitle: '每天打开青簿时自动更新备份，新的替换旧的', warning: false, accent: false };
+  }
+  const on = (subtitle: string, warning = false, accent = false) => ({ title: '自动备份已打开', subtitle, warning, accent });
+  if (status.isRunning) return on('正在备份…');
+  if (status.problem !== null) return on(status.problem, true);
+  if (downloadWaiting) return on('备份做好了，点这里存到手机', false, true);
+  const place = status.folderName !== null ? `存在这台手机的「${status.folderName}」` : '存到选的文件夹';
+  return on(status.lastBackupAt === null ? place : `${place} · 上次 ${timeAgo(status.lastBackupAt)}`);
+}

@@ -15,6 +15,7 @@ import { timerHooksAtom } from '../../../app/providers/feature-hooks';
 import { dataFileDamagedAtom } from '../../../app/root/database/data-file-check';
 import { DataFileDamageNotice } from '../../../app/root/database/database-screens';
 import { UpdateNotice } from '../../../app/root/update-notice';
+import { BackupNotices } from '../../backup_settings/components/backup-notices';
 import { formatDateKey } from '../../../base/dates';
 import { emptyClientQuery } from '../../clients/model';
 import { clientsClockProvider, clientsDatabaseProvider, clientSummariesProvider, inProgressVisitsProvider } from '../../clients/providers';
@@ -59,12 +60,13 @@ function useTextScale(): number {
   );
 }
 
-/** The damage notice, the two backup notices (still to come) and the update notice, in that order. */
+/** The damage notice, the backup notices and the update notice, in that order. */
 function WorkbenchNotices() {
   const damaged = useAtomValue(dataFileDamagedAtom);
   return (
     <>
       {damaged && <DataFileDamageNotice />}
+      <BackupNotices />
       <UpdateNotice />
     </>
   );
