@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { shareTargetAction, shareTargetRouteHandler } from './src/app/root/inboxes/share-target-worker.ts';
 import { notificationClickWorkerFile, notificationClickWorkerScript } from './src/app/service-worker-notification-click.ts';
 import { textRecognitionModel } from './scripts/vite/text-recognition-model.ts';
+import { bundleLicenses, workerLicenseCollector } from './scripts/vite/bundle-licenses.ts';
 
 /** Emits the script through which the generated service worker answers taps on notifications. */
 function notificationClickWorker(): Plugin {
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     notificationClickWorker(),
     textRecognitionModel(),
+    bundleLicenses(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: null,
@@ -87,7 +89,7 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         importScripts: [`/${notificationClickWorkerFile}`],
         // gz: the text recogniser's Chinese model, kept for offline use like the engine beside it.
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webp,txt,woff2,gz}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webp,txt,woff2,gz,json}'],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/assets\//],
@@ -103,7 +105,7 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [workerLicenseCollector()] },
   build: { target: 'es2022', sourcemap: false, outDir: mode === e2eMode ? 'dist-e2e' : 'dist' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -3,8 +3,7 @@
  * parameters its location parsed, so every location of the route table opens something real.
  */
 import type { ComponentType } from 'react';
-import { TorvaActionRow, TorvaAppBar, TorvaCard, TorvaPageBody, TorvaPageHeader } from '../design';
-import { useRouter } from './router-context';
+import { TorvaAppBar, TorvaCard, TorvaPageBody, TorvaPageHeader } from '../design';
 import type { ScreenId, ScreenParamsMap } from './route-table';
 import { screenTitles, tabRootScreens } from './screen-titles';
 import styles from './navigation.module.css';
@@ -52,30 +51,6 @@ export function PlaceholderScreen<K extends ScreenId>({ id, params }: { id: K; p
         <TorvaAppBar title={title} />
       )}
       {body}
-    </div>
-  );
-}
-
-/** The settings tab until its page exists: the placeholder with the one row that leads to the data page. */
-export function SettingsPlaceholderScreen({ params }: ScreenProps<'SettingsPage'>) {
-  const router = useRouter();
-  return (
-    <div className={styles.placeholderPage} data-testid="screen-SettingsPage">
-      <div className={styles.placeholderHeader}>
-        <TorvaPageHeader title={screenTitles.SettingsPage} />
-      </div>
-      <TorvaPageBody>
-        <TorvaCard padding={0}>
-          <TorvaActionRow title="数据管理" onTap={() => void router.push('/settings/data')} testId="settings-data" minHeight={64} />
-        </TorvaCard>
-        <div style={{ height: 16 }} />
-        <TorvaCard padding={16}>
-          <div className={styles.placeholderCard}>
-            <p className={styles.placeholderNote}>这一页还在做，先看看它收到的内容。</p>
-            <pre className={styles.placeholderParams}>{describe(params)}</pre>
-          </div>
-        </TorvaCard>
-      </TorvaPageBody>
     </div>
   );
 }

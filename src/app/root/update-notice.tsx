@@ -9,8 +9,7 @@ import { type MouseEvent, useEffect, useRef } from 'react';
 import { FilledButton, Tappable, TextButton, TorvaColors } from '../design';
 import { showDialog } from '../design/sheets';
 import { useIsMounted } from '../helpers/lifecycle';
-import { tryParseUri } from '../helpers/links';
-import { openExternalLink } from '../helpers/open-external-link';
+import { openAppUpdate } from '../../features/settings/update/open-update';
 import { externalLinkLauncherProvider } from '../helpers/providers';
 import { dismissedUpdateBuildProvider } from '../providers/app-state';
 import { appUpdateStateAtom, type AppUpdateInfo, installedUpdateCodeAtom } from '../providers/feature-hooks';
@@ -83,10 +82,7 @@ export function WhatsNewLine({ text, first }: { text: string; first: boolean }) 
 function useOpenUpdate(info: AppUpdateInfo): () => void {
   const launcher = useAtomValue(externalLinkLauncherProvider);
   const isMounted = useIsMounted();
-  return () => {
-    const link = tryParseUri(info.url);
-    if (link) void openExternalLink(link, { launcher, isMounted });
-  };
+  return () => void openAppUpdate(info, { launcher, isMounted });
 }
 
 /** The chip that opens every change of a version in the what's-new sheet. */

@@ -14,6 +14,7 @@ import {
   readAutoBackupStatus,
   runAutoBackupOnce,
   type AutoBackupDependencies,
+  type AutoBackupStatus,
 } from './auto-backup';
 
 process.env.TZ = 'Asia/Shanghai';
@@ -277,7 +278,7 @@ describe('the runner and the data page actions', () => {
 });
 
 describe('the data page row of the automatic backup', () => {
-  const status = (fields: Partial<import('./auto-backup').AutoBackupStatus>) => ({
+  const status = (fields: Partial<AutoBackupStatus>) => ({
     folderName: '下载',
     lastBackupAt: 1,
     isOn: true,

@@ -8,6 +8,7 @@ import { type MouseEvent, useEffect, useState } from 'react';
 import { TintedAssetIcon, Tappable, TorvaColors, TorvaDesignGlyph, TorvaGlyphIcon, uiAssetUrl, useElementSize } from '../../../app/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
 import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { useTextScale } from '../../../app/helpers/text-scale';
 import { fileSystemProvider } from '../../../platform/providers';
 import { AvatarPickCancelled, clearStylistAvatar, pickStylistAvatar, stylistAvatarFileProvider } from '../stylist-pictures';
 import { emptyStylistProfile, stylistProfileProvider, type StylistProfile } from '../stylist-profile';
@@ -22,16 +23,6 @@ const avatarLoadable = loadable(stylistAvatarFileProvider);
 export function profileHeaderTexts(profile: StylistProfile): { title: string; subtitle: string } {
   if (profile.name === null) return { title: '青簿', subtitle: '独立发型师的客户与手艺档案' };
   return { title: profile.name, subtitle: [profile.shop, '青簿'].filter((part) => part !== null).join(' · ') };
-}
-
-/** The root font size over 16 px: the text scale the stylist chose in the browser. */
-function useTextScale(): number {
-  const [scale, setScale] = useState(1);
-  useEffect(() => {
-    const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-    if (Number.isFinite(size) && size > 0) setScale(size / 16);
-  }, []);
-  return scale;
 }
 
 /** An object URL of a file of the file system, revoked when it changes; null while loading or when unreadable. */

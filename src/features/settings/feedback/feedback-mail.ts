@@ -90,12 +90,7 @@ export async function openAuthorWechat(clipboard: ClipboardPort, opener: AppLink
   } catch {
     copied = false;
   }
-  let opened = false;
-  try {
-    opened = await opener.open('weixin://');
-  } catch {
-    opened = false;
-  }
+  const opened = await opener.open('weixin://').catch(() => false);
   if (!copied) return opened ? `${copyRefused}，微信号是 ${id}` : copyRefused;
   return opened ? '微信号已复制，在微信里搜索添加' : '没打开微信。微信号已复制，打开微信搜索添加';
 }

@@ -1,10 +1,9 @@
 // Every change of a newer version, opened from the update notice's "全部 N 条" chip.
 import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { tryParseUri } from '../../../app/helpers/links';
-import { openExternalLink } from '../../../app/helpers/open-external-link';
 import { externalLinkLauncherProvider } from '../../../app/helpers/providers';
 import type { AppUpdateInfo, RootStore } from '../../../app/providers/feature-hooks';
 import { changeLines } from '../../../app/root/update-notice';
+import { openAppUpdate } from '../../settings/update/open-update';
 import styles from './whats-new-sheet.module.css';
 
 export function WhatsNewSheet({ info, onUpdate }: { info: AppUpdateInfo; onUpdate: () => void }) {
@@ -47,6 +46,5 @@ export async function showWhatsNewSheet(
     label: `${info.version} 新功能`,
   });
   if (update !== true) return;
-  const link = tryParseUri(info.url);
-  if (link !== null) await openExternalLink(link, { launcher: store.get(externalLinkLauncherProvider), isMounted });
+  await openAppUpdate(info, { launcher: store.get(externalLinkLauncherProvider), isMounted });
 }

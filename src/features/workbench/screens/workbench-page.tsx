@@ -5,7 +5,8 @@
  */
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState } from 'react';
+import { useTextScale } from '../../../app/helpers/text-scale';
 import { useIsMounted } from '../../../app/helpers/lifecycle';
 import { encodePathSegment } from '../../../app/navigation/location';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
@@ -43,22 +44,6 @@ function useLastLoaded<T>(provider: Atom<T | Promise<T>>): { current: Loaded<T>;
 
 const noVisits: readonly VisitSummary[] = [];
 
-/** The system text scale: the root font size over 16 px, followed as the window changes. */
-function useTextScale(): number {
-  return useSyncExternalStore(
-    (onChange) => {
-      if (typeof window === 'undefined') return () => undefined;
-      window.addEventListener('resize', onChange);
-      return () => window.removeEventListener('resize', onChange);
-    },
-    () => {
-      if (typeof document === 'undefined') return 1;
-      const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-      return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-    },
-    () => 1,
-  );
-}
 
 /** The damage notice, the backup notices and the update notice, in that order. */
 function WorkbenchNotices() {
