@@ -2,7 +2,7 @@
  * The feedback mail and the maker's WeChat contact: the prepared mail body, the mail handed to
  * the phone's mail app, and what each contact action says afterwards.
  */
-import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import { appVersion, buildNumberText, feedbackAddress, makerWechatId } from '../../../base/build-identity';
 import type { AppLinkOpener } from '../../../platform/app-link/app-link';
 import type { ClipboardPort } from '../../../platform/clipboard/clipboard';
@@ -58,7 +58,8 @@ export class WebFeedbackMail implements FeedbackMailService {
   }
 }
 
-export const feedbackMailServiceProvider = atom<FeedbackMailService>((get) => new WebFeedbackMail(get(appLinkOpenerProvider)));
+/** The mail service over the page's app-link opener; a test sets another. */
+export const feedbackMailServiceProvider = atomWithDefault<FeedbackMailService>((get) => new WebFeedbackMail(get(appLinkOpenerProvider)));
 
 /** Builds and hands over the feedback mail; the result to report. Never fails. */
 export async function composeFeedbackMail(service: FeedbackMailService): Promise<FeedbackMailResult> {
