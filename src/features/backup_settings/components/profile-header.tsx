@@ -147,7 +147,8 @@ export function ProfileHeader() {
   const [box, size] = useElementSize<HTMLDivElement>();
   const scale = useTextScale();
   const width = size.width;
-  const wide = (width === 0 ? window.innerWidth : width) >= 360 && scale <= 1.1;
+  // The screen's width decides, as the phone reports it; the avatar follows the card's.
+  const wide = window.innerWidth >= 360 && scale <= 1.1;
   const label = profile.name === null ? '写上你的名字和店名' : `${title}，${subtitle}，点一下修改`;
   const avatarSize = Math.min(64, Math.max(44, 0.24 * width - 24));
   return (
