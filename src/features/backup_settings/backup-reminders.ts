@@ -104,6 +104,10 @@ const seenLoadable = loadable(backupMilestoneSeenProvider);
 const countLoadable = loadable(activeClientCountProvider);
 const noticeLoadable = loadable(dataStorageNoticePendingProvider);
 
-export const backupMilestoneProvider = atom((get): BackupMilestone | null =>
-  backupMilestoneOf(valueOf(get(seenLoadable)), valueOf(get(countLoadable)), valueOf(get(noticeLoadable))),
-);
+/** The clients are counted (and watched) only once nothing else keeps the card away. */
+export const backupMilestoneProvider = atom((get): BackupMilestone | null => {
+  const seen = valueOf(get(seenLoadable));
+  const notice = valueOf(get(noticeLoadable));
+  if (seen === null || seen === undefined || seen.recentBackup || notice !== false) return null;
+  return backupMilestoneOf(seen, valueOf(get(countLoadable)), notice);
+});
