@@ -7,9 +7,9 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../app/design';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { useRouter } from '../../../app/navigation/router-context';
+import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../ui/design';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
 import { basename, joinPath } from '../../../platform/files/paths';
@@ -90,7 +90,7 @@ function AutoBackupRow({ busy, onTap }: { readonly busy: boolean; readonly onTap
 }
 
 /** Opens the browser's file chooser for ".torva" files. */
-export function pickFileWithInput(): Promise<File | null> {
+function pickFileWithInput(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -1,9 +1,8 @@
 // Every change of a newer version, opened from the update notice's "全部 N 条" chip.
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { externalLinkLauncherProvider } from '../../../app/helpers/providers';
-import type { AppUpdateInfo, RootStore } from '../../../app/providers/feature-hooks';
-import { changeLines } from '../../../app/root/update-notice';
-import { openAppUpdate } from '../../settings/update/open-update';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
+import { changeLines, type AppUpdateInfo, type RootStore } from '../../../ui/state/feature-hooks';
+import { openAppUpdate } from './open-update';
 import styles from './whats-new-sheet.module.css';
 
 export function WhatsNewSheet({ info, onUpdate }: { info: AppUpdateInfo; onUpdate: () => void }) {
