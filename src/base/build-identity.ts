@@ -18,7 +18,7 @@ export const buildNumberText = '22';
 export const buildDistribution: BuildDistribution = 'direct';
 
 /** The build number as an integer; 0 when its text is not one. */
-export function parseBuildNumber(text: string): number {
+function parseBuildNumber(text: string): number {
   return /^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : 0;
 }
 

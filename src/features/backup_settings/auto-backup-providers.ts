@@ -3,7 +3,7 @@
  * after start and after each resume, and hourly while the page stays open), its status and the
  * waiting download of a browser without a folder picker.
  */
-import type { RootStore } from '../../app/providers/feature-hooks';
+import type { RootStore } from '../../ui/state/feature-hooks';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { backupFolderProvider, secureStorageProvider, shareProvider } from '../../platform/providers';
 import { AutoBackupRunner, type AutoBackupDependencies } from './auto-backup';

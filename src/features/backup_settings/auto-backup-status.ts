@@ -3,7 +3,7 @@
  * that waits for a tap to be downloaded. Small, so the workbench can show its card at start.
  */
 import { atom } from 'jotai';
-import { autoBackupSwitchProvider } from '../../app/providers/app-state';
+import { autoBackupSwitchProvider } from '../../ui/state/app-state';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { backupFolderProvider } from '../../platform/providers';
 import { readAutoBackupStatus } from './auto-backup';

@@ -7,7 +7,7 @@ import type { SecureStorage } from '../../platform/secure-storage/secure-storage
 import { BackupFolderRefusal, type BackupFolderPort } from '../../platform/backup-folder/backup-folder';
 import { parseIsoDateTime } from './backup-manifest';
 
-export const AutoBackupKey = {
+const AutoBackupKey = {
   on: 'autoBackupOn',
   lastAt: 'autoBackupLastAt',
   lastFile: 'autoBackupLastFile',
@@ -16,7 +16,7 @@ export const AutoBackupKey = {
 
 /** The secure storage entry of the automatic backups' passphrase. */
 export const autoBackupPasswordKey = 'autoBackupPassword';
-export const autoBackupFilePrefix = '青簿自动备份-';
+const autoBackupFilePrefix = '青簿自动备份-';
 
 const dueAfterMs = 20 * 60 * 60 * 1000;
 

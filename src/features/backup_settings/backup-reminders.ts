@@ -12,7 +12,7 @@ import { parseIsoDateTime } from './backup-manifest';
 
 const oldAfterMs = 30 * 24 * 60 * 60 * 1000;
 
-export const backupMilestoneSteps = [30, 50, 100, 200, 300] as const;
+const backupMilestoneSteps = [30, 50, 100, 200, 300] as const;
 export const backupMilestoneSeenKey = 'backupMilestoneSeen';
 export const dataStorageNoticeSeenKey = 'dataStorageNoticeSeen';
 

@@ -17,8 +17,8 @@ import { isPlainFileName } from './backup-manifest';
 
 type Store = Pick<ReturnType<typeof createStore>, 'get' | 'set'>;
 
-export const stylistAvatarKey = 'stylistAvatar';
-export const stylistWechatQrKey = 'stylistWechatQr';
+const stylistAvatarKey = 'stylistAvatar';
+const stylistWechatQrKey = 'stylistWechatQr';
 
 async function pictureFile(get: Store['get'], key: string): Promise<string | null> {
   try {

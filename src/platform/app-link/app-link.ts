@@ -8,7 +8,7 @@ export interface AppLinkOpener {
   open(address: string): Promise<boolean>;
 }
 
-export const appLinkWaitMs = 2000;
+const appLinkWaitMs = 2000;
 
 export class WebAppLinkOpener implements AppLinkOpener {
   // The document is read at each call, so that the opener can be built where there is none (Node).

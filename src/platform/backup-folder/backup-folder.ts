@@ -43,8 +43,8 @@ export interface BackupFolderPort {
   clearPendingDownload(): Promise<void>;
 }
 
-export const revokedFolderMessage = '浏览器收回了这个文件夹的权限，点「立即备份一次」重新允许';
-export const downloadFolderName = '下载';
+const revokedFolderMessage = '浏览器收回了这个文件夹的权限，点「立即备份一次」重新允许';
+const downloadFolderName = '下载';
 
 interface PermissionHandle {
   queryPermission?(options: { mode: 'readwrite' }): Promise<PermissionState>;
@@ -62,7 +62,7 @@ function isAbort(error: unknown): boolean {
 }
 
 /** A folder the stylist picked; its handle is kept in IndexedDB across reloads. */
-export class DirectoryBackupFolder implements BackupFolderPort {
+class DirectoryBackupFolder implements BackupFolderPort {
   constructor(
     private readonly files: FileSystem,
     private readonly picker: DirectoryPicker,
@@ -147,7 +147,7 @@ export class DirectoryBackupFolder implements BackupFolderPort {
 }
 
 /** Without a folder picker: the newest file waits in the app's storage for a tap to download it. */
-export class DownloadBackupFolder implements BackupFolderPort {
+class DownloadBackupFolder implements BackupFolderPort {
   constructor(private readonly files: FileSystem) {}
 
   private async folder(): Promise<string> {

@@ -6,9 +6,9 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type MouseEvent, useEffect, useState } from 'react';
-import { Tappable } from '../../../app/design';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { useRouter } from '../../../app/navigation/router-context';
+import { Tappable } from '../../../ui/design';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useRouter } from '../../../ui/navigation/router-context';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { autoBackupPendingDownloadProvider } from '../auto-backup-status';
@@ -84,7 +84,7 @@ function useWriteWhenLoaded() {
   };
 }
 
-export function DataSafetyNoticeBanner() {
+function DataSafetyNoticeBanner() {
   const router = useRouter();
   const pending = useAtomValue(noticePending);
   const refresh = useSetAtom(dataStorageNoticePendingProvider);
@@ -116,7 +116,7 @@ export function DataSafetyNoticeBanner() {
   );
 }
 
-export function BackupMilestoneCard() {
+function BackupMilestoneCard() {
   const router = useRouter();
   const milestone = useAtomValue(backupMilestoneProvider);
   const refreshSeen = useSetAtom(backupMilestoneSeenProvider);
@@ -146,7 +146,7 @@ export function BackupMilestoneCard() {
 }
 
 /** Where the browser cannot write into a folder: the newest automatic backup, one tap from the phone's downloads. */
-export function AutoBackupDownloadCard() {
+function AutoBackupDownloadCard() {
   const store = useStore();
   const pending = useAtomValue(pendingDownload);
   const [busy, setBusy] = useState(false);

@@ -5,10 +5,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type MouseEvent, useEffect, useState } from 'react';
-import { TintedAssetIcon, Tappable, TorvaColors, TorvaDesignGlyph, TorvaGlyphIcon, uiAssetUrl, useElementSize } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { useTextScale } from '../../../app/helpers/text-scale';
+import { TintedAssetIcon, Tappable, TorvaColors, TorvaDesignGlyph, TorvaGlyphIcon, uiAssetUrl, useElementSize } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useTextScale } from '../../../ui/helpers/text-scale';
 import { fileSystemProvider } from '../../../platform/providers';
 import { AvatarPickCancelled, clearStylistAvatar, pickStylistAvatar, stylistAvatarFileProvider } from '../stylist-pictures';
 import { emptyStylistProfile, stylistProfileProvider, type StylistProfile } from '../stylist-profile';
@@ -79,7 +79,7 @@ const failureMessages = {
   clear: '没有换成，请再试一次',
 } as const;
 
-export function ProfileAvatarSheet({ hasAvatar, onDone }: { readonly hasAvatar: boolean; readonly onDone: () => void }) {
+function ProfileAvatarSheet({ hasAvatar, onDone }: { readonly hasAvatar: boolean; readonly onDone: () => void }) {
   const store = useStore();
   const [busy, setBusy] = useState(false);
   const run = (action: keyof typeof failureMessages) => async () => {
@@ -106,7 +106,7 @@ export function ProfileAvatarSheet({ hasAvatar, onDone }: { readonly hasAvatar: 
   );
 }
 
-export function ProfileAvatarButton({ size }: { readonly size: number }) {
+function ProfileAvatarButton({ size }: { readonly size: number }) {
   const avatar = useAtomValue(avatarLoadable);
   const path = avatar.state === 'hasData' ? avatar.data : null;
   const url = useFileUrl(path);

@@ -3,7 +3,7 @@
  * title, a row (through the shared action row) and the row's leading icon.
  */
 import { Fragment, type ReactNode } from 'react';
-import { TintedAssetIcon, TorvaActionRow, TorvaCard, TorvaColors, TorvaIcon } from '../../../app/design';
+import { TintedAssetIcon, TorvaActionRow, TorvaCard, TorvaColors, TorvaIcon } from '../../../ui/design';
 import styles from './settings-rows.module.css';
 
 export interface SettingsRowIconProps {

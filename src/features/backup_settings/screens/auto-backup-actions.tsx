@@ -2,9 +2,9 @@
  * The data page's actions of the automatic backup: turning it on (guide, passphrase, folder),
  * and, while it is on, the menu of backing up now, another folder, a new passphrase and off.
  */
-import type { RootStore } from '../../../app/providers/feature-hooks';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import type { RootStore } from '../../../ui/state/feature-hooks';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { BackupFolderRefusal } from '../../../platform/backup-folder/backup-folder';
 import { backupFolderProvider } from '../../../platform/providers';
 import {

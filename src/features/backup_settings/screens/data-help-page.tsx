@@ -1,5 +1,5 @@
 // "换手机怎么带走资料": fixed text on what stays on the phone and how the data moves to a new one.
-import { TorvaAppBar } from '../../../app/design';
+import { TorvaAppBar } from '../../../ui/design';
 import styles from './backup.module.css';
 
 interface HelpItem {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
-import { SnackHost } from '../../../app/helpers/snack-host';
-import { clearSnackMessages } from '../../../app/helpers/snack-messages';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
+import { SnackHost } from '../../../ui/helpers/snack-host';
+import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
 import { FakeClipboard } from '../../../platform/clipboard/clipboard';
 import { clipboardProvider } from '../../../platform/providers';
 import { profileHeaderTexts } from '../../backup_settings/components/profile-header';

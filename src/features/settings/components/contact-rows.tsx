@@ -4,12 +4,12 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { FilledButton, OutlinedButton, TextButton, uiAssetUrl, useElementSize } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { useTextScale } from '../../../app/helpers/text-scale';
-import { externalLinkLauncherProvider } from '../../../app/helpers/providers';
-import type { RootStore } from '../../../app/providers/feature-hooks';
+import { FilledButton, OutlinedButton, TextButton, uiAssetUrl, useElementSize } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useTextScale } from '../../../ui/helpers/text-scale';
+import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
+import type { RootStore } from '../../../ui/state/feature-hooks';
 import { appStoreId, appStoreWebOrigin, feedbackAddress, makerWechatId } from '../../../base/build-identity';
 import { appLinkOpenerProvider, clipboardProvider, shareProvider } from '../../../platform/providers';
 import { BackupIcon } from '../../backup_settings/components/backup-icons';
@@ -75,7 +75,7 @@ export function AuthorContactCard() {
   );
 }
 
-export function showAuthorContactSheet(options: {
+function showAuthorContactSheet(options: {
   readonly testId: string;
   readonly title: string;
   readonly message: string;
@@ -95,7 +95,7 @@ export function showAuthorContactSheet(options: {
   ).then(() => undefined);
 }
 
-export function FeedbackFallbackSheet({ failed }: { readonly failed: boolean }) {
+function FeedbackFallbackSheet({ failed }: { readonly failed: boolean }) {
   const store = useStore();
   const [copied, setCopied] = useState(false);
   return (
@@ -183,7 +183,7 @@ export function FeedbackRow({ isMounted }: { readonly isMounted: () => boolean }
 }
 
 /** The store's write-review page. */
-export const storeReviewAddress = `${appStoreWebOrigin}/app/id${appStoreId}?action=write-review`;
+const storeReviewAddress = `${appStoreWebOrigin}/app/id${appStoreId}?action=write-review`;
 
 export function StoreReviewRow({ isMounted }: { readonly isMounted: () => boolean }) {
   const launcher = useAtomValue(externalLinkLauncherProvider);

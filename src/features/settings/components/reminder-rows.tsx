@@ -5,10 +5,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type MouseEvent, useRef, useState } from 'react';
-import { FilledButton, Switch, TorvaChoiceChip } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { useIsMounted } from '../../../app/helpers/lifecycle';
-import { PickerColumn } from '../../../app/navigation/pickers/picker-column';
+import { FilledButton, Switch, TorvaChoiceChip } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { PickerColumn } from '../../../ui/navigation/pickers/picker-column';
 import { BackupIcon } from '../../backup_settings/components/backup-icons';
 import { SettingsRow, SettingsRowIcon } from '../../backup_settings/components/settings-rows';
 import {
@@ -16,7 +16,7 @@ import {
   defaultReminderSettings,
   reminderSettingsProvider,
   type ReminderSettings,
-} from '../../backup_settings/reminder-settings';
+} from '../../workbench/appointments/reminder-settings';
 import { fixReminderNotifications, updateReminderFlag, updateReminderSettings } from '../../workbench/appointments/reminder-actions';
 import { flushReminderSettingsSave, scheduleReminderSettingsSave } from '../reminders/reminder-settings-save';
 import { appointmentReminderSubtitle, morningSummarySubtitle, summaryPreviewText } from '../reminders/reminder-settings-texts';
@@ -58,7 +58,7 @@ const includeChips = [
   { label: '待回访', key: ReminderSettingKey.summaryNoDueForContact, on: (s: ReminderSettings) => s.includeDueForContact },
 ] as const;
 
-export function DailySummarySettingsSheet({ showTurnOn, onTurnOn }: { readonly showTurnOn: boolean; readonly onTurnOn: () => void }) {
+function DailySummarySettingsSheet({ showTurnOn, onTurnOn }: { readonly showTurnOn: boolean; readonly onTurnOn: () => void }) {
   const store = useStore();
   const settings = useReminderSettings();
   // The wheel shows the turned value at once; the store follows 400 ms after the last turn.
@@ -106,7 +106,7 @@ export function DailySummarySettingsSheet({ showTurnOn, onTurnOn }: { readonly s
   );
 }
 
-export function AppointmentReminderLeadSheet({ showTurnOn, onTurnOn }: { readonly showTurnOn: boolean; readonly onTurnOn: () => void }) {
+function AppointmentReminderLeadSheet({ showTurnOn, onTurnOn }: { readonly showTurnOn: boolean; readonly onTurnOn: () => void }) {
   const store = useStore();
   const settings = useReminderSettings();
   const [lead, setLead] = useState<number | null>(null);

@@ -10,7 +10,7 @@ import { appLinkOpenerProvider } from '../../../platform/providers';
 
 export type FeedbackMailResult = 'sent' | 'saved' | 'cancelled' | 'failed' | 'opened' | 'unavailable';
 
-export const feedbackMailSubject = '青簿 反馈';
+const feedbackMailSubject = '青簿 反馈';
 
 export interface FeedbackMailService {
   /** The device's model and system, or null when either is not known. */

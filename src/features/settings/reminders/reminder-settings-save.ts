@@ -4,7 +4,7 @@
  */
 import { updateReminderSettings, type StoreAccess } from '../../workbench/appointments/reminder-actions';
 
-export const reminderSaveDelayMs = 400;
+const reminderSaveDelayMs = 400;
 
 let pending: (() => Promise<void>) | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;

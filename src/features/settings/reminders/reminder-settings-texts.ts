@@ -2,7 +2,7 @@
  * What the reminder rows and sheets say: the time of the daily summary, what it includes and a
  * preview of it made by the planner's own `morningSummaryBody`.
  */
-import { reminderSettingsIncludeAnything, type ReminderSettings } from '../../backup_settings/reminder-settings';
+import { reminderSettingsIncludeAnything, type ReminderSettings } from '../../workbench/appointments/reminder-settings';
 import { formatReminderLead, morningSummaryBody } from '../../workbench/appointments/reminder-planner';
 
 /** 540 gives "9:00", 1265 gives "21:05". */
@@ -12,7 +12,7 @@ export function formatSummaryTime(minuteOfDay: number): string {
 }
 
 /** The included kinds in a fixed order; "什么都没勾，不会发" with none. */
-export function summaryIncludesText(settings: ReminderSettings): string {
+function summaryIncludesText(settings: ReminderSettings): string {
   const parts = [
     settings.includeAppointments ? '预约' : null,
     settings.includeBirthdays ? '生日' : null,

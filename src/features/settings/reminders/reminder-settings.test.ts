@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reminderHooksAtom } from '../../../app/providers/feature-hooks';
+import { reminderHooksAtom } from '../../../ui/state/feature-hooks';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
@@ -8,7 +8,7 @@ import {
   defaultReminderSettings,
   reminderSettingsFromState,
   reminderSettingsProvider,
-} from '../../backup_settings/reminder-settings';
+} from '../../workbench/appointments/reminder-settings';
 import { flushReminderSettingsSave, scheduleReminderSettingsSave } from './reminder-settings-save';
 import {
   appointmentReminderSubtitle,

@@ -4,18 +4,18 @@
  */
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { TorvaAppBar, TorvaHeroCard, TorvaNewBadge, uiAssetUrl } from '../../../app/design';
-import { useIsMounted } from '../../../app/helpers/lifecycle';
-import { openExternalLink } from '../../../app/helpers/open-external-link';
-import { externalLinkLauncherProvider } from '../../../app/helpers/providers';
-import { useRouter } from '../../../app/navigation/router-context';
-import { appUpdateStateAtom } from '../../../app/providers/feature-hooks';
-import { WhatsNewAllChip, changeLines, versionLabel } from '../../../app/root/update-notice';
+import { TorvaAppBar, TorvaHeroCard, TorvaNewBadge, uiAssetUrl } from '../../../ui/design';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { openExternalLink } from '../../../ui/helpers/open-external-link';
+import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { appUpdateStateAtom, changeLines } from '../../../ui/state/feature-hooks';
+import { WhatsNewAllChip, versionLabel } from '../../workbench/components/update-notice';
 import { appVersion, buildNumberText } from '../../../base/build-identity';
 import { legalNotice, privacyPolicyAddress, termsAddress } from '../about-texts';
 import { BackupIcon } from '../../backup_settings/components/backup-icons';
 import { SettingsRow, SettingsRowIcon, SettingsRows } from '../../backup_settings/components/settings-rows';
-import { openAppUpdate } from '../update/open-update';
+import { openAppUpdate } from '../../workbench/components/open-update';
 import styles from './settings-pages.module.css';
 
 const update = loadable(appUpdateStateAtom);

@@ -1,6 +1,6 @@
 // "开源许可": the packages in this build with their licences, listed at build time from the bundle.
 import { useEffect, useState } from 'react';
-import { TorvaAppBar } from '../../../app/design';
+import { TorvaAppBar } from '../../../ui/design';
 import { appVersion } from '../../../base/build-identity';
 import { legalNotice } from '../about-texts';
 import styles from './settings-pages.module.css';

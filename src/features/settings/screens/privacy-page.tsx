@@ -1,14 +1,14 @@
 // "隐私说明": where the data lives and what leaves the phone, in four folding sections.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { TorvaAppBar } from '../../../app/design';
-import { externalLinkLauncherProvider } from '../../../app/helpers/providers';
+import { TorvaAppBar } from '../../../ui/design';
+import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
 import { BackupIcon } from '../../backup_settings/components/backup-icons';
 import { SettingsRows, SettingsSectionTitle } from '../../backup_settings/components/settings-rows';
 import { privacyPolicyAddress } from '../about-texts';
 import styles from './settings-pages.module.css';
 
-export const privacySections: ReadonlyArray<{ readonly title: string; readonly text: string }> = [
+const privacySections: ReadonlyArray<{ readonly title: string; readonly text: string }> = [
   {
     title: '资料存在哪',
     text: '客户档案、服务记录、配方、照片和收藏的灵感，只保存在这台手机上。青簿没有账号，不接广告和统计。青簿只在查有没有新版本时联网，一天最多一次，从不发送客户资料。',

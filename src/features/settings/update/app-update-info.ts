@@ -3,7 +3,7 @@
  * lookup answer or from what was stored under "appUpdateLatest", and written back in the
  * manifest's own form.
  */
-import type { AppUpdateInfo } from '../../../app/providers/feature-hooks';
+import type { AppUpdateInfo } from '../../../ui/state/feature-hooks';
 import { appStoreId, appStoreWebOrigin } from '../../../base/build-identity';
 import { isJsonObject, type JsonObject } from '../../../base/json';
 
@@ -45,11 +45,11 @@ export function defaultUpdateAddresses(makerOrigin: string): UpdateAddresses {
   return { makerOrigin, storeWebOrigin: appStoreWebOrigin, storeId: appStoreId };
 }
 
-export function makerDownloadPage(addresses: UpdateAddresses): string {
+function makerDownloadPage(addresses: UpdateAddresses): string {
   return `${addresses.makerOrigin}/torva/android.html`;
 }
 
-export function storeProductPage(addresses: UpdateAddresses): string {
+function storeProductPage(addresses: UpdateAddresses): string {
   return `${addresses.storeWebOrigin}/cn/app/id${addresses.storeId}`;
 }
 

@@ -19,14 +19,14 @@ import {
   newerStoredRelease,
 } from './update-check';
 
-export const updateAddressesProvider = atom<UpdateAddresses>(defaultUpdateAddresses(makerOrigin()));
+const updateAddressesProvider = atom<UpdateAddresses>(defaultUpdateAddresses(makerOrigin()));
 
 /** The integer a release's `build` is compared with. */
 export const installedUpdateCode = atom(installedUpdateCodeFor());
 
-export const manifestUpdateSourceProvider = atom((get) => new ManifestUpdateSource(get(httpProvider), get(updateAddressesProvider)));
+const manifestUpdateSourceProvider = atom((get) => new ManifestUpdateSource(get(httpProvider), get(updateAddressesProvider)));
 
-export const storeLookupUpdateSourceProvider = atom(
+const storeLookupUpdateSourceProvider = atom(
   (get) => new StoreLookupUpdateSource(get(httpProvider), get(updateAddressesProvider), appStoreLookupOrigin),
 );
 

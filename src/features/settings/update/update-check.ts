@@ -4,7 +4,7 @@
  * itself. Start-up never waits for it.
  */
 import { appVersion, buildDistribution, buildNumber, type BuildDistribution } from '../../../base/build-identity';
-import type { AppUpdateInfo } from '../../../app/providers/feature-hooks';
+import type { AppUpdateInfo } from '../../../ui/state/feature-hooks';
 import type { HttpPort } from '../../../platform/http/http';
 import {
   type UpdateAddresses,
@@ -21,8 +21,8 @@ const hourMs = 60 * 60 * 1000;
 const checkGapMs = 20 * hourMs;
 const fetchTimeoutMs = 15_000;
 
-export const manifestBodyLimit = 4096;
-export const storeLookupBodyLimit = 65536;
+const manifestBodyLimit = 4096;
+const storeLookupBodyLimit = 65536;
 
 export function isUpdateCheckEnabled(distribution: BuildDistribution = buildDistribution): boolean {
   return distribution !== 'none';
@@ -33,7 +33,7 @@ export function installedUpdateCodeFor(distribution: BuildDistribution = buildDi
   return distribution === 'appStore' ? versionCode(appVersion) : buildNumber;
 }
 
-export interface UpdateSource {
+interface UpdateSource {
   /** The latest release, or null for every kind of failure. */
   fetchLatest(): Promise<AppUpdateInfo | null>;
 }
@@ -41,7 +41,7 @@ export interface UpdateSource {
 class BodyTooLong extends Error {}
 
 /** The body as strict UTF-8, refused once it passes `limit` characters (UTF-16 units) while read. */
-export async function readLimitedText(chunks: AsyncIterable<Uint8Array>, limit: number): Promise<string> {
+async function readLimitedText(chunks: AsyncIterable<Uint8Array>, limit: number): Promise<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let text = '';
   for await (const chunk of chunks) {
@@ -107,7 +107,7 @@ export class StoreLookupUpdateSource implements UpdateSource {
 }
 
 /** What the check needs of the device state store. */
-export interface UpdateCheckState {
+interface UpdateCheckState {
   readString(key: string): Promise<string | null>;
   writeString(key: string, value: string | null): Promise<void>;
 }

@@ -20,7 +20,7 @@ export function versionLabel(info: AppUpdateInfo): string {
   return info.fromAppStore ? info.version : `${info.version}（${info.build}）`;
 }
 
-export function updateHint(info: AppUpdateInfo): string {
+function updateHint(info: AppUpdateInfo): string {
   return info.fromAppStore ? '点一下去 App Store 更新' : '不用卸载，直接覆盖安装';
 }
 
@@ -80,7 +80,7 @@ function useOpenUpdate(info: AppUpdateInfo): () => void {
 }
 
 /** The chip that opens every change of a version in the what's-new sheet. */
-function WhatsNewAllChip({ info, label, testId }: { info: AppUpdateInfo; label: string; testId?: string }) {
+export function WhatsNewAllChip({ info, label, testId }: { info: AppUpdateInfo; label: string; testId?: string }) {
   const store = useStore();
   const isMounted = useIsMounted();
   const show = (event: MouseEvent) => {
