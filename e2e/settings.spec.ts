@@ -118,6 +118,22 @@ test('a newer manifest shows on the settings and about pages, with the changes b
   expect(asked).toBe(1);
 });
 
+test('the about page lists the licences of what the build ships, and the privacy page folds its sections', async ({ page }) => {
+  await openSettings(page);
+  await shown(page).getByTestId('settings-about').click();
+  await expect(shown(page).getByTestId('about-brand-lockup')).toContainText('版本 1.3.0（构建 22）');
+  await expect(shown(page).getByTestId('about-app-update')).toHaveCount(0);
+  await shown(page).getByTestId('about-licenses').click();
+  await expect(shown(page).getByTestId('license-react')).toBeVisible();
+  await expect(shown(page).getByTestId('license-@sqlite.org/sqlite-wasm')).toBeVisible();
+  await openSettings(page);
+  await shown(page).getByTestId('settings-privacy').click();
+  await expect(shown(page).getByText('4 项说明')).toBeVisible();
+  await shown(page).getByTestId('privacy-section-2').getByRole('button').click();
+  await expect(shown(page).getByTestId('privacy-section-2')).toContainText('.torva 备份在手机上加密');
+  await expect(shown(page).getByTestId('privacy-section-0')).not.toContainText('只保存在这台手机上');
+});
+
 test('an offline start is not held up by the update check', async ({ page, context }) => {
   await openSettings(page);
   // The service worker holds the app once it has installed; then the network can go.
