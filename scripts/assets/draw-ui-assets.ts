@@ -32,6 +32,7 @@ import {
   wechatQrSvg,
 } from './settings-artwork';
 import { decodePng, encodePng, posterize } from './png';
+import { memberCardFaceHeight, memberCardFaceNames, memberCardFaceSvg, memberCardFaceWidth } from './member-card-faces';
 import { samplePhotoNames, samplePhotoSvg } from './sample-photos';
 import { serviceBannerHeight, serviceBannerNames, serviceBannerSvg, serviceBannerWidth } from './service-banners';
 import type { PngColourMode } from './png';
@@ -95,6 +96,14 @@ async function jpegJobs(): Promise<JpegJob[]> {
       svg: samplePhotoSvg(name, 600, 800),
       width: 600,
       height: 800,
+      quality: 80,
+    })),
+    // The member-card faces, one per card style, behind plans and cards.
+    ...memberCardFaceNames.map((name) => ({
+      file: `assets/ui/member-cards/${name}.jpg`,
+      svg: memberCardFaceSvg(name),
+      width: memberCardFaceWidth,
+      height: memberCardFaceHeight,
       quality: 80,
     })),
     // The formula bowl card's picture, drawn at up to 92 px: sharp on a 3x screen.

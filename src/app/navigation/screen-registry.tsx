@@ -13,6 +13,7 @@ import { techniqueScreens } from '../../features/techniques/screens';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
+import { cardScreens } from '../../features/cards/screens';
 
 const placeholders = Object.fromEntries(
   (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
@@ -50,6 +51,7 @@ export const screenComponents: ScreenComponents = {
   ...techniqueScreens,
   ...formulaScreens,
   ...visitRecordScreens,
+  ...cardScreens,
   CommonEntryEditorPage: lazyScreen(() =>
     import('../../features/service_editor/screens/common-entry-editor-page').then((m) => m.CommonEntryEditorPage),
   ),
