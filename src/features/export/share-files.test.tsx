@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeShare } from '../../platform/share/fake-share';
 import { shareProvider } from '../../platform/providers';
+import { saveImageToGallery } from './gallery';
 import { buildImportTemplateWorkbook } from './import-template';
 import { shareImportTemplate, sharePngProvider } from './share-files';
 
@@ -49,5 +50,17 @@ describe('shareImportTemplate', () => {
       type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       data: buildImportTemplateWorkbook(),
     });
+  });
+});
+
+describe('saveImageToGallery on the web', () => {
+  it.each<[string, Partial<FakeShare>, string]>([
+    ['a completed share', { nextOutcome: 'shared' }, 'shared'],
+    ['a dismissed share sheet: the picture was offered', { nextOutcome: 'dismissed' }, 'shared'],
+    ['a share sheet that fails', { nextOutcome: new Error('share failed') }, 'failed'],
+  ])('%s gives %s, the picture handed over as a JPEG of its name', async (_name, setup, result) => {
+    const share = Object.assign(new FakeShare(), setup);
+    expect(await saveImageToGallery(share, png(3), 'wechat-qr.jpg')).toBe(result);
+    expect(share.requests[0]!.files![0]).toMatchObject({ name: 'wechat-qr.jpg', type: 'image/jpeg' });
   });
 });
