@@ -221,8 +221,9 @@ export function coverPhotoRect(
   return {
     height,
     width,
-    left: ((cellWidth - width) * (cell.x + 1)) / 2,
-    top: ((cellHeight - height) * (cell.y + 1)) / 2,
+    // "+ 0" turns −0 into 0.
+    left: ((cellWidth - width) * (cell.x + 1)) / 2 + 0,
+    top: ((cellHeight - height) * (cell.y + 1)) / 2 + 0,
   };
 }
 
