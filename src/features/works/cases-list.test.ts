@@ -30,7 +30,11 @@ function manualTimers() {
 
 /** A search whose answers the test releases one by one. */
 function heldSearch() {
-  const calls: { filter: WorksFilter; resolve: (rows: WorkSearchRow[]) => void; reject: (error: unknown) => void }[] = [];
+  const calls: {
+    filter: WorksFilter;
+    resolve: (rows: WorkSearchRow[]) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
   const search: WorkSearch = {
     search: (filter) => new Promise((resolve, reject) => calls.push({ filter, resolve, reject })),
   };
@@ -98,13 +102,20 @@ describe('the works list loads', () => {
 });
 
 describe('the filter sheet count', () => {
-  const works = [{ id: 'w', visitId: null, styleTags: WorkStyleTags.empty, madeAt: 0, title: 'x' }] as unknown as WorkListItem[];
+  const works = [
+    { id: 'w', visitId: null, styleTags: WorkStyleTags.empty, madeAt: 0, title: 'x' },
+  ] as unknown as WorkListItem[];
 
   it('counts once for quick changes, drops a stale count and anything after the close', async () => {
     const clock = manualTimers();
     const { search, calls } = heldSearch();
     const counts: (number | null)[] = [];
-    const recount = new WorksFilterRecount(search, () => Promise.resolve(works), (count) => counts.push(count), clock.timers);
+    const recount = new WorksFilterRecount(
+      search,
+      () => Promise.resolve(works),
+      (count) => counts.push(count),
+      clock.timers,
+    );
     recount.schedule(WorksFilter.empty);
     recount.schedule(WorksFilter.empty.withQuery('x'));
     clock.fireAll();

@@ -135,7 +135,8 @@ export class WorksFilterRecount {
     const ticket = ++this.generation;
     try {
       const [rows, works] = await Promise.all([this.search.search(filter, caseSearchLimit, 0), this.works()]);
-      if (!this.closed && ticket === this.generation) this.publish(matchWorkCases(rows, works, filter).length);
+      if (!this.closed && ticket === this.generation)
+        this.publish(matchWorkCases(rows, works, filter).length);
     } catch {
       if (!this.closed && ticket === this.generation) this.publish(null);
     }

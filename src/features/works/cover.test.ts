@@ -20,8 +20,20 @@ const cellsOf = (spec: WorkCoverSpec | null) => spec?.cells.map((c) => [c.path, 
 
 describe('stored covers', () => {
   it.each<[string, string, string, ReturnType<typeof cellsOf>, string | undefined]>([
-    ['clamps out-of-range values', 'single', '[{"path":"a","x":3,"y":-7,"scale":0.5}]', [['a', 1, -1, 1]], 'single'],
-    ['fills what is missing or not finite', 'single', '[{"path":"a","x":"1","scale":9}]', [['a', 0, 0, 4]], 'single'],
+    [
+      'clamps out-of-range values',
+      'single',
+      '[{"path":"a","x":3,"y":-7,"scale":0.5}]',
+      [['a', 1, -1, 1]],
+      'single',
+    ],
+    [
+      'fills what is missing or not finite',
+      'single',
+      '[{"path":"a","x":"1","scale":9}]',
+      [['a', 0, 0, 4]],
+      'single',
+    ],
     ['reads an unknown layout as single', 'unknown', '[{"path":"a"}]', [['a', 0, 0, 1]], 'single'],
     ['skips an invalid cell, then fits', 'single', '[{"x":1},{"path":"b"}]', [['b', 0, 0, 1]], 'single'],
     ['drops a two-cell layout with one cell', 'stacked', '[{"path":"a"}]', undefined, undefined],
@@ -41,7 +53,9 @@ describe('stored covers', () => {
       { path: 'a', x: 0.25, y: -0.5, scale: 1.5 },
       { path: 'b', x: 0, y: 0, scale: 1 },
     ]);
-    expect(workCoverSpecFromRow('sideBySide', text)?.equals(new WorkCoverSpec('sideBySide', cells))).toBe(true);
+    expect(workCoverSpecFromRow('sideBySide', text)?.equals(new WorkCoverSpec('sideBySide', cells))).toBe(
+      true,
+    );
   });
 
   it('moves a visit cover onto the copies only when every cell maps', () => {
@@ -61,23 +75,39 @@ describe('stored covers', () => {
     const photos = [{ path: 'a' }, { path: 'b' }];
     const stored = new WorkCoverSpec('sideBySide', [cell('b'), cell('a', 1)]);
     expect(defaultWorkCover(stored, photos)).toBe(stored);
-    expect(cellsOf(defaultWorkCover(new WorkCoverSpec('single', [cell('gone')]), photos))).toEqual([['a', 0, 0, 1]]);
+    expect(cellsOf(defaultWorkCover(new WorkCoverSpec('single', [cell('gone')]), photos))).toEqual([
+      ['a', 0, 0, 1],
+    ]);
     expect(defaultWorkCover(null, [])).toBeNull();
   });
 });
 
 describe('crop geometry', () => {
   it.each([
-    ['y -1 puts the top on the cell top', { x: 0, y: -1, scale: 1 }, { height: 200, width: 200, left: 0, top: 0 }],
+    [
+      'y -1 puts the top on the cell top',
+      { x: 0, y: -1, scale: 1 },
+      { height: 200, width: 200, left: 0, top: 0 },
+    ],
     ['y 0 centres', { x: 0, y: 0, scale: 1 }, { height: 200, width: 200, left: 0, top: -50 }],
-    ['y 1 puts the bottom on the cell bottom', { x: 0, y: 1, scale: 1 }, { height: 200, width: 200, left: 0, top: -100 }],
-    ['scale 2 from the left edge', { x: -1, y: 0, scale: 2 }, { height: 400, width: 400, left: 0, top: -150 }],
+    [
+      'y 1 puts the bottom on the cell bottom',
+      { x: 0, y: 1, scale: 1 },
+      { height: 200, width: 200, left: 0, top: -100 },
+    ],
+    [
+      'scale 2 from the left edge',
+      { x: -1, y: 0, scale: 2 },
+      { height: 400, width: 400, left: 0, top: -150 },
+    ],
   ])('%s (cell 200 × 100, square photo)', (_case, crop, expected) => {
     expect(coverPhotoRect(crop, 100, 200, 1)).toEqual(expected);
   });
 
   it('takes 0.75 for an aspect that is not a positive number', () => {
-    expect(coverPhotoRect({ x: 0, y: 0, scale: 1 }, 100, 75, Number.NaN)).toEqual(coverPhotoRect({ x: 0, y: 0, scale: 1 }, 100, 75, 0.75));
+    expect(coverPhotoRect({ x: 0, y: 0, scale: 1 }, 100, 75, Number.NaN)).toEqual(
+      coverPhotoRect({ x: 0, y: 0, scale: 1 }, 100, 75, 0.75),
+    );
   });
 
   it.each([
@@ -113,18 +143,42 @@ describe('cover gestures', () => {
   const spec = new WorkCoverSpec('single', [cell('a')]);
 
   it('moves only along the overflowing axis and never past the edges', () => {
-    const moved = applyCoverGesture(spec, 0, spec.cells[0]!, { pointers: 1, scale: 1, dx: 30, dy: 50, ...portraitInLandscape });
+    const moved = applyCoverGesture(spec, 0, spec.cells[0]!, {
+      pointers: 1,
+      scale: 1,
+      dx: 30,
+      dy: 50,
+      ...portraitInLandscape,
+    });
     expect(moved.cells[0]!.x).toBe(0);
-    expect(moved.cells[0]!.y).toBeCloseTo(-2 * 50 / 300);
-    const far = applyCoverGesture(moved, 0, moved.cells[0]!, { pointers: 1, scale: 1, dx: 0, dy: 10_000, ...portraitInLandscape });
+    expect(moved.cells[0]!.y).toBeCloseTo((-2 * 50) / 300);
+    const far = applyCoverGesture(moved, 0, moved.cells[0]!, {
+      pointers: 1,
+      scale: 1,
+      dx: 0,
+      dy: 10_000,
+      ...portraitInLandscape,
+    });
     expect(far.cells[0]!.y).toBe(-1);
   });
 
   it('zooms from the gesture start, at least 1 and at most 4', () => {
     const start = cell('a', 0, 0, 2);
-    const zoomed = applyCoverGesture(new WorkCoverSpec('single', [start]), 0, start, { pointers: 2, scale: 10, dx: 0, dy: 0, ...portraitInLandscape });
+    const zoomed = applyCoverGesture(new WorkCoverSpec('single', [start]), 0, start, {
+      pointers: 2,
+      scale: 10,
+      dx: 0,
+      dy: 0,
+      ...portraitInLandscape,
+    });
     expect(zoomed.cells[0]!.scale).toBe(4);
-    const shrunk = applyCoverGesture(zoomed, 0, start, { pointers: 2, scale: 0.1, dx: 0, dy: 0, ...portraitInLandscape });
+    const shrunk = applyCoverGesture(zoomed, 0, start, {
+      pointers: 2,
+      scale: 0.1,
+      dx: 0,
+      dy: 0,
+      ...portraitInLandscape,
+    });
     expect(shrunk.cells[0]!.scale).toBe(1);
   });
 
@@ -140,11 +194,30 @@ describe('layout switches', () => {
   const B = { path: 'B', isAfter: true };
   const C = { path: 'C', isAfter: false };
   const single = new WorkCoverSpec('single', [cell('A', 0.3, 0, 2)]);
-  const paths = (change: ReturnType<typeof switchCoverLayout>) => (change.kind === 'changed' ? cellsOf(change.spec) : change.kind);
+  const paths = (change: ReturnType<typeof switchCoverLayout>) =>
+    change.kind === 'changed' ? cellsOf(change.spec) : change.kind;
 
   it.each([
-    ['[A, B, C] to side by side gives [C, A]', single, 'sideBySide' as const, [A, B, C], [['C', 0, 0, 1], ['A', 0, 0, 1]]],
-    ['[A, B] to side by side gives [B, A]', single, 'sideBySide' as const, [A, B], [['B', 0, 0, 1], ['A', 0, 0, 1]]],
+    [
+      '[A, B, C] to side by side gives [C, A]',
+      single,
+      'sideBySide' as const,
+      [A, B, C],
+      [
+        ['C', 0, 0, 1],
+        ['A', 0, 0, 1],
+      ],
+    ],
+    [
+      '[A, B] to side by side gives [B, A]',
+      single,
+      'sideBySide' as const,
+      [A, B],
+      [
+        ['B', 0, 0, 1],
+        ['A', 0, 0, 1],
+      ],
+    ],
     ['one photo cannot be put side by side', single, 'stacked' as const, [A], 'needsTwoPhotos'],
     ['the same layout changes nothing', single, 'single' as const, [A, B], 'unchanged'],
     [
@@ -159,7 +232,10 @@ describe('layout switches', () => {
       new WorkCoverSpec('stacked', [cell('C', 1), cell('A', 0.3, 0, 2)]),
       'sideBySide' as const,
       [A, C],
-      [['C', 0, 0, 1], ['A', 0, 0, 1]],
+      [
+        ['C', 0, 0, 1],
+        ['A', 0, 0, 1],
+      ],
     ],
   ])('%s', (_case, from, layout, photos, expected) => {
     expect(paths(switchCoverLayout(from, layout, photos))).toEqual(expected);

@@ -46,7 +46,12 @@ export class WorkCoverCell {
   /** Another photo starts centred at scale 1 (given x, y, scale are then ignored); else the values clamp. */
   copyWith(changes: { path?: string; x?: number; y?: number; scale?: number }): WorkCoverCell {
     if (changes.path !== undefined && changes.path !== this.path) return new WorkCoverCell(changes.path);
-    return new WorkCoverCell(this.path, changes.x ?? this.x, changes.y ?? this.y, changes.scale ?? this.scale);
+    return new WorkCoverCell(
+      this.path,
+      changes.x ?? this.x,
+      changes.y ?? this.y,
+      changes.scale ?? this.scale,
+    );
   }
 
   equals(other: WorkCoverCell): boolean {
@@ -67,7 +72,12 @@ export function workCoverCellFromJson(value: unknown): WorkCoverCell | null {
   if (!isJsonObject(value)) return null;
   const path = value['path'];
   if (typeof path !== 'string' || path === '') return null;
-  return new WorkCoverCell(path, finiteOr(value['x'], 0), finiteOr(value['y'], 0), finiteOr(value['scale'], 1));
+  return new WorkCoverCell(
+    path,
+    finiteOr(value['x'], 0),
+    finiteOr(value['y'], 0),
+    finiteOr(value['scale'], 1),
+  );
 }
 
 /** Cells written as the stored JSON array. JSON keeps whole numbers without ".0"; readers take either. */
@@ -82,7 +92,8 @@ export class WorkCoverSpec {
     readonly layout: WorkCoverLayout,
     cells: readonly WorkCoverCell[],
   ) {
-    if (cells.length !== cellCountOf(layout)) throw new RangeError(`${layout} 需要 ${cellCountOf(layout)} 格`);
+    if (cells.length !== cellCountOf(layout))
+      throw new RangeError(`${layout} 需要 ${cellCountOf(layout)} 格`);
     this.cells = Object.freeze([...cells]);
     Object.freeze(this);
   }
@@ -158,7 +169,11 @@ export function defaultWorkCover(
   const first = photos[0];
   if (first === undefined) return null;
   const paths = new Set(photos.map((photo) => photo.path));
-  if (stored && stored.cells.length === cellCountOf(stored.layout) && stored.cells.every((c) => paths.has(c.path))) {
+  if (
+    stored &&
+    stored.cells.length === cellCountOf(stored.layout) &&
+    stored.cells.every((c) => paths.has(c.path))
+  ) {
     return stored;
   }
   return new WorkCoverSpec('single', [new WorkCoverCell(first.path)]);
@@ -261,7 +276,15 @@ export function applyCoverGesture(
   spec: WorkCoverSpec,
   index: number,
   start: WorkCoverCell,
-  update: { pointers: number; scale: number; dx: number; dy: number; cellWidth: number; cellHeight: number; photoAspect: number | null },
+  update: {
+    pointers: number;
+    scale: number;
+    dx: number;
+    dy: number;
+    cellWidth: number;
+    cellHeight: number;
+    photoAspect: number | null;
+  },
 ): WorkCoverSpec {
   const current = spec.cells[index];
   if (current === undefined) return spec;
@@ -293,11 +316,21 @@ export function switchCoverLayout(
   if (layout === 'single') return { kind: 'changed', spec: new WorkCoverSpec('single', [last]) };
   if (spec.layout === 'single') {
     const other =
-      photos.find((photo) => !photo.isAfter && photo.path !== last.path) ?? photos.find((photo) => photo.path !== last.path);
+      photos.find((photo) => !photo.isAfter && photo.path !== last.path) ??
+      photos.find((photo) => photo.path !== last.path);
     const firstPath = other?.path ?? last.path;
-    return { kind: 'changed', spec: new WorkCoverSpec(layout, [new WorkCoverCell(firstPath), new WorkCoverCell(last.path)]) };
+    return {
+      kind: 'changed',
+      spec: new WorkCoverSpec(layout, [new WorkCoverCell(firstPath), new WorkCoverCell(last.path)]),
+    };
   }
-  return { kind: 'changed', spec: new WorkCoverSpec(layout, spec.cells.map((cell) => new WorkCoverCell(cell.path))) };
+  return {
+    kind: 'changed',
+    spec: new WorkCoverSpec(
+      layout,
+      spec.cells.map((cell) => new WorkCoverCell(cell.path)),
+    ),
+  };
 }
 
 /** The decode width of a drawn width: a multiple of 64 at the device's ratio, 64 to 2048. */
@@ -308,14 +341,13 @@ export function coverDecodeWidth(drawnWidth: number, devicePixelRatio: number): 
 
 /** The 1-based numbers of the cells that show this photo ("12" when it fills both). */
 export function cellBadgeText(spec: WorkCoverSpec, path: string): string {
-  return spec.cells
-    .map((cell, index) => (cell.path === path ? String(index + 1) : ''))
-    .join('');
+  return spec.cells.map((cell, index) => (cell.path === path ? String(index + 1) : '')).join('');
 }
 
 /** The editor's hint above its strip: which cell a tapped photo goes into. */
 export function coverTargetLine(layout: WorkCoverLayout, selected: number): string {
   if (layout === 'single') return '选一张';
-  const place = layout === 'sideBySide' ? (selected === 0 ? '左边' : '右边') : selected === 0 ? '上面' : '下面';
+  const place =
+    layout === 'sideBySide' ? (selected === 0 ? '左边' : '右边') : selected === 0 ? '上面' : '下面';
   return `换进第 ${selected + 1} 格（${place}）`;
 }

@@ -34,20 +34,30 @@ export function craftCoverCandidates(
 ): readonly CraftCoverCandidate[] {
   const candidates: CraftCoverCandidate[] = [
     ...featuredVisits.map((visit) => ({ kind: 'visit' as const, visit })),
-    ...works.filter((work) => work.photos.some((photo) => photo.kind === 'after')).map((work) => ({ kind: 'work' as const, work })),
+    ...works
+      .filter((work) => work.photos.some((photo) => photo.kind === 'after'))
+      .map((work) => ({ kind: 'work' as const, work })),
   ];
   return Object.freeze(candidates.sort((a, b) => craftCoverTime(b) - craftCoverTime(a)));
 }
 
 /** The candidate the key names, else the newest; none without candidates. */
-export function currentCraftCover(candidates: readonly CraftCoverCandidate[], key: string | null): CraftCoverCandidate | null {
-  return (key === null ? undefined : candidates.find((c) => craftCoverKey(c) === key)) ?? candidates[0] ?? null;
+export function currentCraftCover(
+  candidates: readonly CraftCoverCandidate[],
+  key: string | null,
+): CraftCoverCandidate | null {
+  return (
+    (key === null ? undefined : candidates.find((c) => craftCoverKey(c) === key)) ?? candidates[0] ?? null
+  );
 }
 
 /** Stamps the candidate; a work gone or a visit no longer featured fails. */
 export function setCraftCover(
   candidate: CraftCoverCandidate,
-  repositories: { readonly works: Pick<WorkRepository, 'makeCraftCover'>; readonly visits: Pick<VisitRepository, 'makeCraftCover'> },
+  repositories: {
+    readonly works: Pick<WorkRepository, 'makeCraftCover'>;
+    readonly visits: Pick<VisitRepository, 'makeCraftCover'>;
+  },
 ): Promise<void> {
   return candidate.kind === 'work'
     ? repositories.works.makeCraftCover(candidate.work.id)
@@ -55,6 +65,11 @@ export function setCraftCover(
 }
 
 /** "封面", the label and the short date joined by single spaces (an empty label left out). */
-export function craftHeroCoverLine(candidate: CraftCoverCandidate, formatDate: (time: number) => string): string {
-  return ['封面', craftCoverLabel(candidate), formatDate(craftCoverTime(candidate))].filter((part) => part !== '').join(' ');
+export function craftHeroCoverLine(
+  candidate: CraftCoverCandidate,
+  formatDate: (time: number) => string,
+): string {
+  return ['封面', craftCoverLabel(candidate), formatDate(craftCoverTime(candidate))]
+    .filter((part) => part !== '')
+    .join(' ');
 }

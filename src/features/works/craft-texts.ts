@@ -36,7 +36,10 @@ export function brandCountText(brandCount: number | null): string {
 }
 
 /** A collectable service's line: its short date and technique names. */
-export function collectServiceLine(visit: Pick<VisitSummary, 'serviceAt' | 'techniqueNames'>, now: Date = new Date()): string {
+export function collectServiceLine(
+  visit: Pick<VisitSummary, 'serviceAt' | 'techniqueNames'>,
+  now: Date = new Date(),
+): string {
   const parts = [formatShortDate(new Date(visit.serviceAt), now)];
   if (visit.techniqueNames.length > 0) parts.push(visit.techniqueNames.join(' · '));
   return parts.join(' · ');

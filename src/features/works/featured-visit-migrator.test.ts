@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { sequentialIds } from '../../base/clock';
-import { createPhotoEnvironment, jpegBytes, type PhotoEnvironment } from '../../data/storage/attachments/photo-environment.fixture';
+import {
+  createPhotoEnvironment,
+  jpegBytes,
+  type PhotoEnvironment,
+} from '../../data/storage/attachments/photo-environment.fixture';
 import { insertClient } from '../../data/storage/attachments/photo-tables.fixture';
 import { FeaturedVisitMigrator } from './featured-visit-migrator';
 import { DatabaseWorkRepository } from './repository';
@@ -24,7 +28,10 @@ beforeEach(async () => {
 });
 afterEach(() => env.dispose());
 
-async function featuredVisit(id: string, fields: { serviceAt?: number; title?: string | null; coverAt?: number | null } = {}) {
+async function featuredVisit(
+  id: string,
+  fields: { serviceAt?: number; title?: string | null; coverAt?: number | null } = {},
+) {
   await env.db.run(
     `INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at, featured_at, work_title, cover_at)
      VALUES (?, 'c1', 'completed', 'hair', ?, 0, 0, 1, ?, ?)`,
@@ -32,7 +39,13 @@ async function featuredVisit(id: string, fields: { serviceAt?: number; title?: s
   );
 }
 
-async function visitPhoto(visitId: string, name: string, kind: string, createdAt: number, options: { pending?: boolean; file?: boolean } = {}) {
+async function visitPhoto(
+  visitId: string,
+  name: string,
+  kind: string,
+  createdAt: number,
+  options: { pending?: boolean; file?: boolean } = {},
+) {
   const relativePath = `attachments/c1/${visitId}/${name}.jpg`;
   if (options.file !== false) {
     mkdirSync(path.join(env.documents, 'attachments/c1', visitId), { recursive: true });
@@ -46,7 +59,8 @@ async function visitPhoto(visitId: string, name: string, kind: string, createdAt
   return relativePath;
 }
 
-const featuredIds = async () => (await env.db.select('SELECT id FROM visits WHERE featured_at IS NOT NULL')).map((r) => r['id']);
+const featuredIds = async () =>
+  (await env.db.select('SELECT id FROM visits WHERE featured_at IS NOT NULL')).map((r) => r['id']);
 
 describe('turning featured visits into works', () => {
   it('does nothing and opens no photo store when no visit is featured', async () => {
@@ -56,7 +70,9 @@ describe('turning featured visits into works', () => {
 
   it('copies after photos first, takes the technique from an item, keeps the cover stamp and clears the mark', async () => {
     await featuredVisit('v1', { serviceAt: 777, title: ' 秋冬栗棕 ', coverAt: 555 });
-    await env.db.run("INSERT INTO service_items (id, visit_id, category, name, sort_order) VALUES ('i1', 'v1', 'color', '染发', 0)");
+    await env.db.run(
+      "INSERT INTO service_items (id, visit_id, category, name, sort_order) VALUES ('i1', 'v1', 'color', '染发', 0)",
+    );
     const before = await visitPhoto('v1', 'before', 'before', 1);
     const after = await visitPhoto('v1', 'after', 'after', 2);
     await visitPhoto('v1', 'process', 'process', 3);
@@ -82,7 +98,12 @@ describe('turning featured visits into works', () => {
     expect(await featuredIds()).toEqual([]);
     expect(await env.db.select('SELECT relative_path FROM pending_file_deletions')).toEqual([]);
     // The visit's own files stay.
-    expect(await env.db.select('SELECT relative_path FROM attachments WHERE relative_path IN (?, ?)', [before, after])).toHaveLength(2);
+    expect(
+      await env.db.select('SELECT relative_path FROM attachments WHERE relative_path IN (?, ?)', [
+        before,
+        after,
+      ]),
+    ).toHaveLength(2);
   });
 
   it('takes the technique of the first visit entry when there is one', async () => {
@@ -97,9 +118,15 @@ describe('turning featured visits into works', () => {
          schema_version, data_json, sort_order, created_at, updated_at) VALUES
        ('e2', 't2', 'visit', 'v1', '剪发', 'cut', 1, '{}', 1, 0, 0), ('e1', 't1', 'visit', 'v1', '漂发', 'bleach', 1, '{}', 0, 0, 0)`,
     );
-    await env.db.run("INSERT INTO service_items (id, visit_id, category, name, sort_order) VALUES ('i1', 'v1', 'color', '染发', 0)");
+    await env.db.run(
+      "INSERT INTO service_items (id, visit_id, category, name, sort_order) VALUES ('i1', 'v1', 'color', '染发', 0)",
+    );
     await migrator.migrate();
-    expect((await repository.watchWorkList().get())[0]).toMatchObject({ techniqueId: 't1', techniqueNameSnapshot: '漂发', techniqueKind: 'bleach' });
+    expect((await repository.watchWorkList().get())[0]).toMatchObject({
+      techniqueId: 't1',
+      techniqueNameSnapshot: '漂发',
+      techniqueKind: 'bleach',
+    });
   });
 
   it('moves a cover whose cells all map and drops one that names a photo pending deletion', async () => {
@@ -130,21 +157,27 @@ describe('turning featured visits into works', () => {
   it('only clears the mark of a visit that already has a work, and adopts each visit once when runs overlap', async () => {
     await featuredVisit('v1');
     await visitPhoto('v1', 'a', 'after', 1);
-    await env.db.run("INSERT INTO works (id, visit_id, made_at, created_at, updated_at) VALUES ('old', 'v1', 1, 1, 1)");
+    await env.db.run(
+      "INSERT INTO works (id, visit_id, made_at, created_at, updated_at) VALUES ('old', 'v1', 1, 1, 1)",
+    );
     await featuredVisit('v2');
     await visitPhoto('v2', 'b', 'after', 1);
     const [first, second] = await Promise.all([migrator.migrate(), migrator.migrate()]);
     expect([first, second]).toEqual([2, 0]);
     expect(await featuredIds()).toEqual([]);
     expect(await env.db.select('SELECT COUNT(*) AS n FROM works')).toEqual([{ n: 2 }]);
-    expect(await env.db.select("SELECT COUNT(*) AS n FROM work_photos WHERE work_id = 'old'")).toEqual([{ n: 0 }]);
+    expect(await env.db.select("SELECT COUNT(*) AS n FROM work_photos WHERE work_id = 'old'")).toEqual([
+      { n: 0 },
+    ]);
   });
 
   it('skips a visit whose adoption fails, deletes its copies and tries it again next time', async () => {
     await featuredVisit('v1');
     await visitPhoto('v1', 'a', 'after', 1);
     await visitPhoto('v1', 'b', 'before', 2);
-    await env.db.execute("CREATE TRIGGER refuse BEFORE INSERT ON works BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await env.db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON works BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     expect(await migrator.migrate()).toBe(0);
     expect(await featuredIds()).toEqual(['v1']);
     expect(readdirSync(path.join(env.documents, 'attachments/works'))).toEqual([]);

@@ -71,7 +71,8 @@ export class FeaturedVisitMigrator {
   }
 
   private async adoptOne(store: AttachmentStore, visit: FeaturedVisitRow): Promise<void> {
-    const hasWork = (await this.db.select('SELECT 1 FROM works WHERE visit_id = ?', [visit.visitId])).length > 0;
+    const hasWork =
+      (await this.db.select('SELECT 1 FROM works WHERE visit_id = ?', [visit.visitId])).length > 0;
     let technique = { id: null as string | null, name: null as string | null, kind: null as string | null };
     const photos: StoredWorkPhoto[] = [];
     const pathMap = new Map<string, string>();
@@ -94,7 +95,10 @@ export class FeaturedVisitMigrator {
         }
         if (entry === undefined) {
           const item = (
-            await this.db.select('SELECT name FROM service_items WHERE visit_id = ? ORDER BY sort_order LIMIT 1', [visit.visitId])
+            await this.db.select(
+              'SELECT name FROM service_items WHERE visit_id = ? ORDER BY sort_order LIMIT 1',
+              [visit.visitId],
+            )
           )[0];
           if (item !== undefined) technique.name = textOf(item['name']);
         }
@@ -104,12 +108,18 @@ export class FeaturedVisitMigrator {
           [visit.visitId],
         );
         const ordered = afterPhotosFirst(
-          attachmentRows.map((row) => ({ kind: textOf(row['kind']), path: requiredText(row['relative_path']) })),
+          attachmentRows.map((row) => ({
+            kind: textOf(row['kind']),
+            path: requiredText(row['relative_path']),
+          })),
         );
         for (const photo of ordered) {
           const source = await store.resolvePath(photo.path);
           if (!(await store.fileSystem.fileExists(source))) continue;
-          const saved = await store.importImage(source, workPhotoFolder, { holdForSave: true, convertToWebp: false });
+          const saved = await store.importImage(source, workPhotoFolder, {
+            holdForSave: true,
+            convertToWebp: false,
+          });
           copies.push(saved.relativePath);
           photos.push({
             kind: workPhotoKindFromStored(photo.kind),

@@ -69,12 +69,18 @@ export const workPhotoImporterProvider = atom((get) => {
 });
 
 export const featuredVisitMigratorProvider = atom(
-  (get) => new FeaturedVisitMigrator(get(appDatabaseProvider), get(workRepositoryProvider), () => get(attachmentStoreProvider)),
+  (get) =>
+    new FeaturedVisitMigrator(get(appDatabaseProvider), get(workRepositoryProvider), () =>
+      get(attachmentStoreProvider),
+    ),
 );
 
 /** Featured visits, then works with an after photo, newest first; either source's failure is its error. */
 export const craftCoverCandidatesProvider = atom(async (get) => {
-  const [visits, works] = await Promise.allSettled([get(featuredVisitCoversProvider), get(worksListProvider)]);
+  const [visits, works] = await Promise.allSettled([
+    get(featuredVisitCoversProvider),
+    get(worksListProvider),
+  ]);
   if (visits.status === 'rejected') throw visits.reason;
   if (works.status === 'rejected') throw works.reason;
   return craftCoverCandidates(visits.value, works.value);

@@ -2,11 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { sequentialIds } from '../../base/clock';
-import { createPhotoEnvironment, pngBytes, type PhotoEnvironment } from '../../data/storage/attachments/photo-environment.fixture';
+import {
+  createPhotoEnvironment,
+  pngBytes,
+  type PhotoEnvironment,
+} from '../../data/storage/attachments/photo-environment.fixture';
 import { insertClient, insertVisit } from '../../data/storage/attachments/photo-tables.fixture';
 import { TemporaryDirectoryRef } from '../../data/storage/attachments/temporary-directory';
 import { DatabaseVisitRepository } from '../service_records/repository';
-import { WorkNotFoundException, WorkValidationException, type StoredWorkPhoto, type WorkEditorSnapshot } from './model';
+import {
+  WorkNotFoundException,
+  WorkValidationException,
+  type StoredWorkPhoto,
+  type WorkEditorSnapshot,
+} from './model';
 import { DatabaseWorkRepository } from './repository';
 import { WorkStyleTags } from './style-tags';
 import { deleteWorkWithFiles, saveWorkWithFiles, WorkPhotoImporter } from './work-files';
@@ -52,8 +61,8 @@ const snapshot = (fields: Partial<WorkEditorSnapshot> = {}): WorkEditorSnapshot 
 });
 
 async function pending(): Promise<string[]> {
-  return (await env.db.select('SELECT relative_path FROM pending_file_deletions ORDER BY relative_path')).map((row) =>
-    String(row['relative_path']),
+  return (await env.db.select('SELECT relative_path FROM pending_file_deletions ORDER BY relative_path')).map(
+    (row) => String(row['relative_path']),
   );
 }
 
@@ -64,7 +73,9 @@ async function queue(...names: string[]) {
 describe('saving a work', () => {
   it('counts positions per kind and reads the after photos first', async () => {
     const saved = await repository.saveWork(
-      snapshot({ photos: [photo('after', 'a0'), photo('before', 'b0'), photo('after', 'a1'), photo('before', 'b1')] }),
+      snapshot({
+        photos: [photo('after', 'a0'), photo('before', 'b0'), photo('after', 'a1'), photo('before', 'b1')],
+      }),
     );
     const rows = await env.db.select('SELECT relative_path, kind, position FROM work_photos ORDER BY rowid');
     expect(rows.map((row) => [row['relative_path'], row['position']])).toEqual([
@@ -80,21 +91,36 @@ describe('saving a work', () => {
 
   it('queues the dropped path, withdraws the kept and new ones, and stores blanks as NULL', async () => {
     await queue('a1', 'a2', 'a3');
-    const first = await repository.saveWork(snapshot({ photos: [photo('after', 'a1'), photo('after', 'a2'), photo('before', 'a3')] }));
+    const first = await repository.saveWork(
+      snapshot({ photos: [photo('after', 'a1'), photo('after', 'a2'), photo('before', 'a3')] }),
+    );
     expect(first.replacedPaths).toEqual([]);
     expect(await pending()).toEqual([]);
     await queue('a4');
     const second = await repository.saveWork(
-      snapshot({ id: first.work.id, title: '  ', note: ' ', techniqueName: '  ', photos: [photo('after', 'a1'), photo('before', 'a3'), photo('after', 'a4')] }),
+      snapshot({
+        id: first.work.id,
+        title: '  ',
+        note: ' ',
+        techniqueName: '  ',
+        photos: [photo('after', 'a1'), photo('before', 'a3'), photo('after', 'a4')],
+      }),
     );
     expect(second.replacedPaths).toEqual(['attachments/works/a2.webp']);
     expect(await pending()).toEqual(['attachments/works/a2.webp']);
-    const row = (await env.db.select('SELECT title, note, technique_name_snapshot, style_json FROM works'))[0];
+    const row = (
+      await env.db.select('SELECT title, note, technique_name_snapshot, style_json FROM works')
+    )[0];
     expect(row).toEqual({ title: null, note: null, technique_name_snapshot: null, style_json: null });
   });
 
   it.each([
-    ['only before photos', snapshot({ photos: [photo('before', 'b')] }), WorkValidationException, '放一张做完的照片，作品墙是看效果的'],
+    [
+      'only before photos',
+      snapshot({ photos: [photo('before', 'b')] }),
+      WorkValidationException,
+      '放一张做完的照片，作品墙是看效果的',
+    ],
     ['an id without a row', snapshot({ id: 'gone' }), WorkNotFoundException, '作品不存在：gone'],
   ])('refuses %s and writes nothing', async (_case, input, type, message) => {
     const error = await repository.saveWork(input).catch((e: unknown) => e);
@@ -106,20 +132,31 @@ describe('saving a work', () => {
 
   it('keeps one work per visit: the same work saves again, a second is refused', async () => {
     const first = await repository.saveWork(snapshot({ visitId: 'v1' }));
-    await expect(repository.saveWork(snapshot({ id: first.work.id, visitId: 'v1', title: '改名' }))).resolves.toBeTruthy();
+    await expect(
+      repository.saveWork(snapshot({ id: first.work.id, visitId: 'v1', title: '改名' })),
+    ).resolves.toBeTruthy();
     await expect(repository.saveWork(snapshot({ visitId: 'v1' }))).rejects.toThrow('这次服务已经收为作品了');
-    expect(await repository.watchWorkForVisit('v1').get()).toMatchObject({ id: first.work.id, title: '改名' });
+    expect(await repository.watchWorkForVisit('v1').get()).toMatchObject({
+      id: first.work.id,
+      title: '改名',
+    });
     expect(await repository.watchWorkForVisit('other').get()).toBeNull();
   });
 });
 
 describe('deleting a work', () => {
   it('drops its cover row, queues its photos, and a second delete finds nothing', async () => {
-    const { work } = await repository.saveWork(snapshot({ photos: [photo('after', 'a1'), photo('before', 'b1')] }));
-    await env.db.run("INSERT INTO work_covers (owner_key, layout, cells_json, updated_at) VALUES (?, 'single', '[]', 1), ('work:keep', 'single', '[]', 1)", [
-      `work:${work.id}`,
+    const { work } = await repository.saveWork(
+      snapshot({ photos: [photo('after', 'a1'), photo('before', 'b1')] }),
+    );
+    await env.db.run(
+      "INSERT INTO work_covers (owner_key, layout, cells_json, updated_at) VALUES (?, 'single', '[]', 1), ('work:keep', 'single', '[]', 1)",
+      [`work:${work.id}`],
+    );
+    expect(await repository.deleteWork(work.id)).toEqual([
+      'attachments/works/a1.webp',
+      'attachments/works/b1.webp',
     ]);
-    expect(await repository.deleteWork(work.id)).toEqual(['attachments/works/a1.webp', 'attachments/works/b1.webp']);
     expect(await env.db.select('SELECT owner_key FROM work_covers')).toEqual([{ owner_key: 'work:keep' }]);
     expect(await env.db.select('SELECT * FROM work_photos')).toEqual([]);
     const before = await pending();
@@ -155,7 +192,9 @@ describe('photo files around the transactions', () => {
     const [a, b] = await importer.importPhotos([picked('a.png'), picked('b.png')], 'after', true);
     const work = await saveWorkWithFiles(importer, snapshot({ photos: [a!, b!] }));
     env.files.failNext('typeOf', (p) => p.endsWith(b!.relativePath), { times: 5 });
-    await expect(saveWorkWithFiles(importer, snapshot({ id: work.id, photos: [a!] }))).resolves.toMatchObject({ id: work.id });
+    await expect(saveWorkWithFiles(importer, snapshot({ id: work.id, photos: [a!] }))).resolves.toMatchObject(
+      { id: work.id },
+    );
     expect(await pending()).toEqual([b!.relativePath]);
     env.files.failNext('typeOf', (p) => p.endsWith(a!.relativePath), { times: 5 });
     await expect(deleteWorkWithFiles(importer, work.id)).resolves.toBeUndefined();

@@ -162,7 +162,12 @@ export class DatabaseWorkRepository implements WorkRepository {
   }
 
   /** Inserts the photos with positions counted per kind, each withdrawn from the deletion queue. */
-  private async insertPhotos(tx: SqlExecutor, workId: string, photos: readonly StoredWorkPhoto[], now: number) {
+  private async insertPhotos(
+    tx: SqlExecutor,
+    workId: string,
+    photos: readonly StoredWorkPhoto[],
+    now: number,
+  ) {
     const positions = { before: 0, after: 0 };
     for (const photo of photos) {
       const position = positions[photo.kind]++;
@@ -176,7 +181,8 @@ export class DatabaseWorkRepository implements WorkRepository {
   }
 
   async saveWork(snapshot: WorkEditorSnapshot): Promise<SavedWork> {
-    if (!snapshot.photos.some((photo) => photo.kind === 'after')) throw new WorkValidationException(noAfterPhotoMessage);
+    if (!snapshot.photos.some((photo) => photo.kind === 'after'))
+      throw new WorkValidationException(noAfterPhotoMessage);
     return this.db.transaction(async (tx) => {
       const now = this.clock();
       const id = snapshot.id ?? this.newId();
@@ -217,7 +223,9 @@ export class DatabaseWorkRepository implements WorkRepository {
         );
         if (updated.changes === 0) throw new WorkNotFoundException(id);
         oldPaths = (
-          await tx.select('SELECT relative_path FROM work_photos WHERE work_id = ? ORDER BY position ASC', [id])
+          await tx.select('SELECT relative_path FROM work_photos WHERE work_id = ? ORDER BY position ASC', [
+            id,
+          ])
         ).map((row) => requiredText(row['relative_path']));
         await tx.run('DELETE FROM work_photos WHERE work_id = ?', [id]);
       }
@@ -235,7 +243,9 @@ export class DatabaseWorkRepository implements WorkRepository {
   async deleteWork(workId: string): Promise<readonly string[]> {
     return this.db.transaction(async (tx) => {
       const paths = (
-        await tx.select('SELECT relative_path FROM work_photos WHERE work_id = ? ORDER BY position ASC', [workId])
+        await tx.select('SELECT relative_path FROM work_photos WHERE work_id = ? ORDER BY position ASC', [
+          workId,
+        ])
       ).map((row) => requiredText(row['relative_path']));
       const deleted = await tx.run('DELETE FROM works WHERE id = ?', [workId]);
       if (deleted.changes === 0) throw new WorkNotFoundException(workId);
@@ -289,7 +299,11 @@ export class DatabaseWorkRepository implements WorkRepository {
         );
         await this.insertPhotos(tx, id, adoption.photos, now);
         const visitKey = visitCoverOwnerKey(adoption.visitId);
-        const cover = (await tx.select('SELECT layout, cells_json, updated_at FROM work_covers WHERE owner_key = ?', [visitKey]))[0];
+        const cover = (
+          await tx.select('SELECT layout, cells_json, updated_at FROM work_covers WHERE owner_key = ?', [
+            visitKey,
+          ])
+        )[0];
         if (cover !== undefined) {
           const cells = remapCoverCells(requiredText(cover['cells_json']), adoption.pathMap);
           if (cells !== null) {
@@ -297,7 +311,12 @@ export class DatabaseWorkRepository implements WorkRepository {
               `INSERT INTO work_covers (owner_key, layout, cells_json, updated_at) VALUES (?, ?, ?, ?)
                ON CONFLICT (owner_key) DO UPDATE SET layout = excluded.layout, cells_json = excluded.cells_json,
                  updated_at = excluded.updated_at`,
-              [workCoverOwnerKey(id), requiredText(cover['layout']), cells, numberOf(cover['updated_at']) ?? now],
+              [
+                workCoverOwnerKey(id),
+                requiredText(cover['layout']),
+                cells,
+                numberOf(cover['updated_at']) ?? now,
+              ],
             );
           }
           await tx.run('DELETE FROM work_covers WHERE owner_key = ?', [visitKey]);

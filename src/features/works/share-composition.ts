@@ -38,7 +38,10 @@ export interface WorkShareData {
 }
 
 /** The work's photos with ids "work-<id>-<position>"; none while the files cannot be resolved. */
-export function workShareData(work: WorkListItem, resolve: ((relativePath: string) => string) | null): WorkShareData {
+export function workShareData(
+  work: WorkListItem,
+  resolve: ((relativePath: string) => string) | null,
+): WorkShareData {
   const photos: SharePhoto[] =
     resolve === null
       ? []
@@ -96,7 +99,10 @@ export function chineseDate(epochMillis: number): string {
 }
 
 /** The technique name when it is not already the headline, then the date, joined by " · ". */
-export function workShareMetaLine(data: Pick<WorkShareData, 'techniqueName' | 'madeAt'>, headline: string | null): string {
+export function workShareMetaLine(
+  data: Pick<WorkShareData, 'techniqueName' | 'madeAt'>,
+  headline: string | null,
+): string {
   const parts: string[] = [];
   if (data.techniqueName !== null && data.techniqueName !== headline) parts.push(data.techniqueName);
   parts.push(chineseDate(data.madeAt));
@@ -145,11 +151,16 @@ export function composeWorkShare(data: WorkShareData, choices: ShareChoices): Wo
 
 /** The non-blank name and shop, as stored, joined by " · "; may be empty. */
 export function workShareSignature(stylistName: string | null, shopName: string | null): string {
-  return [stylistName, shopName].filter((part): part is string => part !== null && part.trim() !== '').join(' · ');
+  return [stylistName, shopName]
+    .filter((part): part is string => part !== null && part.trim() !== '')
+    .join(' · ');
 }
 
 /** The title of the meta switch: "写日期" when the headline already is the technique name or there is none. */
-export function metaSwitchTitle(data: Pick<WorkShareData, 'title' | 'techniqueName'>, showTitle: boolean): string {
+export function metaSwitchTitle(
+  data: Pick<WorkShareData, 'title' | 'techniqueName'>,
+  showTitle: boolean,
+): string {
   if (data.techniqueName === null || (showTitle && data.title === null)) return '写日期';
   return '写项目和日期';
 }
@@ -170,5 +181,8 @@ export function workShareFileName(madeAt: number): string {
 export const maxEachPhotoExport = 9;
 
 export function eachPhotoFileNames(madeAt: number, count: number): string[] {
-  return Array.from({ length: Math.min(count, maxEachPhotoExport) }, (_, i) => `${workSharePrefix(madeAt)}-${i + 1}.png`);
+  return Array.from(
+    { length: Math.min(count, maxEachPhotoExport) },
+    (_, i) => `${workSharePrefix(madeAt)}-${i + 1}.png`,
+  );
 }

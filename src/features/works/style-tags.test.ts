@@ -30,7 +30,11 @@ describe('stored style tags', () => {
         ['tone', ['冷色/亚麻']],
       ]),
     ],
-    ['an unknown gender and a group the catalog lacks', '{"gender":"kid","mood":[" 酷 "]}', WorkStyleTags.of(null, [['mood', [' 酷 ']]])],
+    [
+      'an unknown gender and a group the catalog lacks',
+      '{"gender":"kid","mood":[" 酷 "]}',
+      WorkStyleTags.of(null, [['mood', [' 酷 ']]]),
+    ],
   ])('reads %s', (_case, text, expected) => {
     expect(workStyleTagsFromJson(text).equals(expected)).toBe(true);
   });
@@ -81,9 +85,22 @@ describe('changing style tags', () => {
   });
 
   it.each<[string, WorkStyleTags, WorkStyleTags, boolean]>([
-    ['one of the chosen tones', WorkStyleTags.of(null, [['tone', ['冷色/亚麻', '棕色系']]]), WorkStyleTags.of(null, [['tone', ['冷色/亚麻']]]), true],
+    [
+      'one of the chosen tones',
+      WorkStyleTags.of(null, [['tone', ['冷色/亚麻', '棕色系']]]),
+      WorkStyleTags.of(null, [['tone', ['冷色/亚麻']]]),
+      true,
+    ],
     ['a gender the work lacks', WorkStyleTags.empty, WorkStyleTags.of('female'), false],
-    ['every group must hold', WorkStyleTags.of('female', [['tone', ['棕色系']]]), WorkStyleTags.of(null, [['tone', ['棕色系']], ['curl', ['直发']]]), false],
+    [
+      'every group must hold',
+      WorkStyleTags.of('female', [['tone', ['棕色系']]]),
+      WorkStyleTags.of(null, [
+        ['tone', ['棕色系']],
+        ['curl', ['直发']],
+      ]),
+      false,
+    ],
   ])('matches a filter: %s', (_case, work, filter, expected) => {
     expect(styleTagsMatch(work, filter)).toBe(expected);
   });

@@ -8,7 +8,10 @@ import { isJsonObject } from '../../base/json';
 export const HairStyleGender = { female: 'female', male: 'male' } as const;
 export type HairStyleGender = keyof typeof HairStyleGender;
 export const hairStyleGenders: readonly HairStyleGender[] = ['female', 'male'];
-export const hairStyleGenderLabels: Readonly<Record<HairStyleGender, string>> = { female: '女款', male: '男款' };
+export const hairStyleGenderLabels: Readonly<Record<HairStyleGender, string>> = {
+  female: '女款',
+  male: '男款',
+};
 
 export interface WorkStyleGroup {
   readonly key: string;
@@ -32,11 +35,24 @@ export const workStyleCatalog: readonly WorkStyleGroup[] = Object.freeze([
   group('length', '形态', 'female', ['超短/精灵', '波波/齐下巴', '锁骨发', '及肩中发', '长发/过肩']),
   group('curl', '卷度', 'female', ['直发', '微卷/大弯', '大卷/法式', '小卷/羊毛卷']),
   group('bangs', '刘海', 'female', ['无刘海/中分', '八字/窗帘', '法式/空气', '龙须/碎刘海', '齐刘海']),
-  group('top', '顶部', 'male', ['寸头/板寸', '前刺/短碎', '碎盖/纹理', '中分/三七分', '背头/油头', '中长/狼尾']),
+  group('top', '顶部', 'male', [
+    '寸头/板寸',
+    '前刺/短碎',
+    '碎盖/纹理',
+    '中分/三七分',
+    '背头/油头',
+    '中长/狼尾',
+  ]),
   group('sides', '两侧', 'male', ['自然/不铲', '低渐变', '高渐变/铲青']),
   group('texture', '质感', 'male', ['自然直', '纹理烫/微卷', '卷烫']),
   group('tone', '色系', 'both', ['黑色/自然黑', '棕色系', '冷色/亚麻', '潮色/个性色']),
-  group('style', '风格', 'female', ['氛围/慵懒', '甜美/温柔', '清爽/干练', '知性/OL', '酷飒/中性', '复古/港风'], true),
+  group(
+    'style',
+    '风格',
+    'female',
+    ['氛围/慵懒', '甜美/温柔', '清爽/干练', '知性/OL', '酷飒/中性', '复古/港风'],
+    true,
+  ),
   group('style', '风格', 'male', ['清爽/学生感', '韩系/氛围', '商务/稳重', '潮流/个性'], true),
 ]);
 
@@ -63,7 +79,10 @@ export class WorkStyleTags {
   }
 
   /** Empty option lists are dropped. */
-  static of(gender: HairStyleGender | null, groups: Iterable<readonly [string, readonly string[]]> = []): WorkStyleTags {
+  static of(
+    gender: HairStyleGender | null,
+    groups: Iterable<readonly [string, readonly string[]]> = [],
+  ): WorkStyleTags {
     const map = new Map<string, readonly string[]>();
     for (const [key, options] of groups) {
       const unique = [...new Set(options)];
@@ -117,7 +136,11 @@ export class WorkStyleTags {
  * Chooses or clears one option: a chosen option goes; otherwise it joins a multi-select group or
  * replaces a single-select group's choice. A group left empty is removed.
  */
-export function toggleStyleTag(tags: WorkStyleTags, styleGroup: WorkStyleGroup, option: string): WorkStyleTags {
+export function toggleStyleTag(
+  tags: WorkStyleTags,
+  styleGroup: WorkStyleGroup,
+  option: string,
+): WorkStyleTags {
   const current = tags.selection(styleGroup.key);
   const next = current.includes(option)
     ? current.filter((o) => o !== option)

@@ -6,7 +6,10 @@
  * not told that a committed save or deletion failed.
  */
 import { deleteStoredFiles, type AttachmentStore } from '../../data/storage/attachments/attachment-store';
-import { deleteFileWithinRoot, type TemporaryDirectoryRef } from '../../data/storage/attachments/temporary-directory';
+import {
+  deleteFileWithinRoot,
+  type TemporaryDirectoryRef,
+} from '../../data/storage/attachments/temporary-directory';
 import type { StoredWorkPhoto, WorkEditorSnapshot, WorkListItem, WorkPhotoKind } from './model';
 import type { WorkRepository } from './repository';
 
@@ -24,13 +27,27 @@ export class WorkPhotoImporter {
    * then removes the source when it is a picked copy in the temporary folder. A failed import ends
    * the call with its failure; copies made before stay queued for deletion until a save claims them.
    */
-  async importPhotos(sourcePaths: readonly string[], kind: WorkPhotoKind, compress: boolean): Promise<StoredWorkPhoto[]> {
+  async importPhotos(
+    sourcePaths: readonly string[],
+    kind: WorkPhotoKind,
+    compress: boolean,
+  ): Promise<StoredWorkPhoto[]> {
     const store = await this.attachmentStore();
     const imported: StoredWorkPhoto[] = [];
     for (const source of sourcePaths) {
       try {
-        const saved = await store.importImage(source, workPhotoFolder, { holdForSave: true, convertToWebp: compress });
-        imported.push(Object.freeze({ kind, relativePath: saved.relativePath, byteLength: saved.byteLength, sha256: saved.sha256 }));
+        const saved = await store.importImage(source, workPhotoFolder, {
+          holdForSave: true,
+          convertToWebp: compress,
+        });
+        imported.push(
+          Object.freeze({
+            kind,
+            relativePath: saved.relativePath,
+            byteLength: saved.byteLength,
+            sha256: saved.sha256,
+          }),
+        );
       } finally {
         await this.cleanUpPickedSource(source);
       }
@@ -62,7 +79,10 @@ export class WorkPhotoImporter {
 }
 
 /** Saves the work, then deletes the files it no longer uses. */
-export async function saveWorkWithFiles(importer: WorkPhotoImporter, snapshot: WorkEditorSnapshot): Promise<WorkListItem> {
+export async function saveWorkWithFiles(
+  importer: WorkPhotoImporter,
+  snapshot: WorkEditorSnapshot,
+): Promise<WorkListItem> {
   const saved = await importer.repository.saveWork(snapshot);
   await importer.deleteAfterCommit(saved.replacedPaths);
   return saved.work;

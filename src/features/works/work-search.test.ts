@@ -11,7 +11,13 @@ import {
 import type { WorkListItem } from './model';
 import { WorkStyleTags } from './style-tags';
 import { WorkSearchRepository } from './work-search';
-import { buildWorkFilterFacets, buildWorksFilterWhere, matchWorkCases, WorksFilter, type WorkSearchRow } from './works-filter';
+import {
+  buildWorkFilterFacets,
+  buildWorksFilterWhere,
+  matchWorkCases,
+  WorksFilter,
+  type WorkSearchRow,
+} from './works-filter';
 
 let world: VisitTestWorld;
 let search: WorkSearchRepository;
@@ -24,21 +30,64 @@ beforeEach(async () => {
 afterEach(() => world.db.close());
 
 let n = 0;
-async function caseVisit(id: string, clientId: string, fields: { status?: string; serviceAt?: number; work?: boolean } = {}) {
+async function caseVisit(
+  id: string,
+  clientId: string,
+  fields: { status?: string; serviceAt?: number; work?: boolean } = {},
+) {
   await addVisitRow(world.db, id, clientId, fields.serviceAt ?? 1000, fields.status ?? 'completed');
-  if (fields.work !== false) await insert(world.db, 'works', { id: `w-${id}`, visit_id: id, made_at: 1, created_at: 1, updated_at: 1 });
+  if (fields.work !== false)
+    await insert(world.db, 'works', {
+      id: `w-${id}`,
+      visit_id: id,
+      made_at: 1,
+      created_at: 1,
+      updated_at: 1,
+    });
 }
-async function oldBowl(visitId: string, brand: string | null, shade: string | null, productLine: string | null = null) {
+async function oldBowl(
+  visitId: string,
+  brand: string | null,
+  shade: string | null,
+  productLine: string | null = null,
+) {
   n += 1;
   await insert(world.db, 'formula_batches', { id: `fb${n}`, visit_id: visitId, area: 'full', sort_order: 0 });
-  await insert(world.db, 'formula_ingredients', { id: `fi${n}`, batch_id: `fb${n}`, brand, shade_code: shade, product_line: productLine, sort_order: 0 });
+  await insert(world.db, 'formula_ingredients', {
+    id: `fi${n}`,
+    batch_id: `fb${n}`,
+    brand,
+    shade_code: shade,
+    product_line: productLine,
+    sort_order: 0,
+  });
 }
-async function entry(visitId: string, name: string, data: Record<string, unknown> = {}, ingredient?: { brand: string; shade: string }) {
+async function entry(
+  visitId: string,
+  name: string,
+  data: Record<string, unknown> = {},
+  ingredient?: { brand: string; shade: string },
+) {
   n += 1;
-  await addEntryRow(world.db, `e${n}`, 't', { visit_id: visitId, technique_name_snapshot: name, data_json: JSON.stringify(data) });
+  await addEntryRow(world.db, `e${n}`, 't', {
+    visit_id: visitId,
+    technique_name_snapshot: name,
+    data_json: JSON.stringify(data),
+  });
   if (ingredient) {
-    await insert(world.db, 'entry_formula_batches', { id: `eb${n}`, technique_entry_id: `e${n}`, area: 'full', sort_order: 0 });
-    await insert(world.db, 'entry_formula_ingredients', { id: `ei${n}`, batch_id: `eb${n}`, brand: ingredient.brand, shade_code: ingredient.shade, sort_order: 0 });
+    await insert(world.db, 'entry_formula_batches', {
+      id: `eb${n}`,
+      technique_entry_id: `e${n}`,
+      area: 'full',
+      sort_order: 0,
+    });
+    await insert(world.db, 'entry_formula_ingredients', {
+      id: `ei${n}`,
+      batch_id: `eb${n}`,
+      brand: ingredient.brand,
+      shade_code: ingredient.shade,
+      sort_order: 0,
+    });
   }
 }
 const ids = async (filter: Partial<ConstructorParameters<typeof WorksFilter>[0]>) =>
@@ -48,7 +97,11 @@ describe('the case search conditions', () => {
   it('has three fixed conditions and no values for the empty filter, also for a query of spaces', () => {
     for (const filter of [WorksFilter.empty, new WorksFilter({ query: '   ' })]) {
       expect(buildWorksFilterWhere(filter)).toEqual({
-        conditions: ["v.status <> 'inProgress'", 'EXISTS (SELECT 1 FROM works w WHERE w.visit_id = v.id)', 'c.is_archived = 0'],
+        conditions: [
+          "v.status <> 'inProgress'",
+          'EXISTS (SELECT 1 FROM works w WHERE w.visit_id = v.id)',
+          'c.is_archived = 0',
+        ],
         values: [],
       });
     }
@@ -122,11 +175,21 @@ describe('the case search conditions', () => {
   it('lists the names, brands and shades of both item models and whether a formula was kept', async () => {
     await addClient(world.db, 'c1');
     await caseVisit('v1', 'c1');
-    await insert(world.db, 'service_items', { id: 'i1', visit_id: 'v1', category: 'color', name: '染发', sort_order: 0 });
+    await insert(world.db, 'service_items', {
+      id: 'i1',
+      visit_id: 'v1',
+      category: 'color',
+      name: '染发',
+      sort_order: 0,
+    });
     await entry('v1', '漂发', {}, { brand: '威娜', shade: '7/1' });
     await oldBowl('v1', '威娜', '6/0');
     await oldBowl('v1', null, '8/0');
-    await addEntryRow(world.db, 'common', 't', { scope: 'common', visit_id: null, source_entry_id: `e${n - 2}` });
+    await addEntryRow(world.db, 'common', 't', {
+      scope: 'common',
+      visit_id: null,
+      source_entry_id: `e${n - 2}`,
+    });
     const [row] = await search.search(WorksFilter.empty, 5000, 0);
     expect([...row!.serviceNames].sort()).toEqual(['染发', '漂发']);
     expect(row!.brands).toEqual(['威娜']);
@@ -139,7 +202,12 @@ describe('the case search conditions', () => {
 
   it('pages with the last two values', async () => {
     await addClient(world.db, 'c1');
-    for (const [id, at] of [['a', 3], ['b', 2], ['c', 1]] as const) await caseVisit(id, 'c1', { serviceAt: at });
+    for (const [id, at] of [
+      ['a', 3],
+      ['b', 2],
+      ['c', 1],
+    ] as const)
+      await caseVisit(id, 'c1', { serviceAt: at });
     expect((await search.search(WorksFilter.empty, 1, 1)).map((r) => r.visitId)).toEqual(['b']);
   });
 });
@@ -177,16 +245,42 @@ const row = (visitId: string, fields: Partial<WorkSearchRow> = {}): WorkSearchRo
 describe('matching works to the rows', () => {
   const withVisit = work({ id: 'visited', visitId: 'v1', madeAt: 1 });
   const titled = work({ id: 'titled', title: '冷烫纹理', madeAt: 3 });
-  const tagged = work({ id: 'tagged', madeAt: 2, styleTags: WorkStyleTags.of('female', [['tone', ['冷色/亚麻', '棕色系']]]) });
+  const tagged = work({
+    id: 'tagged',
+    madeAt: 2,
+    styleTags: WorkStyleTags.of('female', [['tone', ['冷色/亚麻', '棕色系']]]),
+  });
   const works = [withVisit, titled, tagged];
   const matched = (filter: Partial<ConstructorParameters<typeof WorksFilter>[0]>, rows = [row('v1')]) =>
     matchWorkCases(rows, works, new WorksFilter(filter)).map((m) => [m.work.id, m.row?.visitId ?? null]);
 
   it.each<[string, Partial<ConstructorParameters<typeof WorksFilter>[0]>, (string | null)[][]]>([
-    ['everything, newest made first', {}, [['titled', null], ['tagged', null], ['visited', 'v1']]],
+    [
+      'everything, newest made first',
+      {},
+      [
+        ['titled', null],
+        ['tagged', null],
+        ['visited', 'v1'],
+      ],
+    ],
     ['a brand keeps only works with a visit row', { brand: '威娜' }, [['visited', 'v1']]],
-    ['a service found in a title without a technique name', { service: '冷烫' }, [['titled', null], ['visited', 'v1']]],
-    ['a query found in a style label', { query: '女款' }, [['tagged', null], ['visited', 'v1']]],
+    [
+      'a service found in a title without a technique name',
+      { service: '冷烫' },
+      [
+        ['titled', null],
+        ['visited', 'v1'],
+      ],
+    ],
+    [
+      'a query found in a style label',
+      { query: '女款' },
+      [
+        ['tagged', null],
+        ['visited', 'v1'],
+      ],
+    ],
     ['one tone of two', { styleTags: WorkStyleTags.of(null, [['tone', ['冷色/亚麻']]]) }, [['tagged', null]]],
     ['a gender the work lacks', { styleTags: WorkStyleTags.of('male') }, []],
   ])('%s', (_case, filter, expected) => {
@@ -202,8 +296,19 @@ describe('the filter facets', () => {
   it('counts services once per work and row, and lists shades per brand and for no brand', () => {
     const facets = buildWorkFilterFacets(
       [
-        row('v1', { serviceNames: ['染发', '剪发'], brands: ['威娜'], shadeCodes: ['7/1'], currentLevel: 6, grayPercent: 70 }),
-        row('v2', { serviceNames: ['染发'], brands: ['威娜', '欧莱雅'], shadeCodes: ['6/0'], grayPercent: 15 }),
+        row('v1', {
+          serviceNames: ['染发', '剪发'],
+          brands: ['威娜'],
+          shadeCodes: ['7/1'],
+          currentLevel: 6,
+          grayPercent: 70,
+        }),
+        row('v2', {
+          serviceNames: ['染发'],
+          brands: ['威娜', '欧莱雅'],
+          shadeCodes: ['6/0'],
+          grayPercent: 15,
+        }),
       ],
       ['剪发', '剪发', '烫发'],
     );
@@ -221,7 +326,10 @@ describe('the filter facets', () => {
       service: '染发',
       grayMin: 0,
       grayMax: 20,
-      styleTags: WorkStyleTags.of('female', [['tone', ['棕色系']], ['curl', ['直发']]]),
+      styleTags: WorkStyleTags.of('female', [
+        ['tone', ['棕色系']],
+        ['curl', ['直发']],
+      ]),
     });
     expect(filter.activeConditionCount).toBe(5);
     expect(filter.hasAdvancedConditions).toBe(true);

@@ -84,7 +84,11 @@ export class WorkSearchRepository implements WorkSearch {
   constructor(private readonly db: SqlExecutor) {}
 
   /** The statement with these conditions; when paged its last two values are the limit and offset. */
-  async runQuery(conditions: readonly string[], values: readonly SqlValue[], paged: boolean): Promise<WorkSearchRow[]> {
+  async runQuery(
+    conditions: readonly string[],
+    values: readonly SqlValue[],
+    paged: boolean,
+  ): Promise<WorkSearchRow[]> {
     const where = conditions.length === 0 ? '' : `\nWHERE ${conditions.join(' AND ')}`;
     const sql = `${caseSearchSelect}${where}\nORDER BY v.service_at DESC, v.id DESC${paged ? '\nLIMIT ? OFFSET ?' : ''}`;
     return (await this.db.select(sql, values)).map(workSearchRowFromRow);
@@ -100,7 +104,9 @@ export class WorkSearchRepository implements WorkSearch {
     const { conditions, values } = buildWorksFilterWhere(WorksFilter.empty);
     const rows = await this.runQuery(conditions, values, false);
     const names = (
-      await this.db.select('SELECT technique_name_snapshot FROM works WHERE technique_name_snapshot IS NOT NULL')
+      await this.db.select(
+        'SELECT technique_name_snapshot FROM works WHERE technique_name_snapshot IS NOT NULL',
+      )
     )
       .map((row) => requiredText(row['technique_name_snapshot']))
       .filter((name) => name.trim() !== '');

@@ -78,12 +78,20 @@ export class WorksFilter implements WorksFilterFields {
 
   /** The conditions the sheet folds under "更多条件". */
   get hasAdvancedConditions(): boolean {
-    return this.brand !== null || this.shade !== null || this.baseLevel !== null || this.grayMin !== null || this.grayMax !== null;
+    return (
+      this.brand !== null ||
+      this.shade !== null ||
+      this.baseLevel !== null ||
+      this.grayMin !== null ||
+      this.grayMax !== null
+    );
   }
 
   /** The number on the filter button; the search text is not counted. */
   get activeConditionCount(): number {
-    let count = [this.service, this.brand, this.shade, this.baseLevel].filter((value) => value !== null).length;
+    let count = [this.service, this.brand, this.shade, this.baseLevel].filter(
+      (value) => value !== null,
+    ).length;
     if (this.grayMin !== null || this.grayMax !== null) count += 1;
     for (const options of this.styleTags.groups.values()) if (options.length > 0) count += 1;
     if (this.styleTags.gender !== null) count += 1;
@@ -149,7 +157,10 @@ const queryTest = [
 ].join(' OR ');
 
 /** The WHERE conditions of the case search and their values, in placeholder order. */
-export function buildWorksFilterWhere(filter: WorksFilterFields): { conditions: string[]; values: SqlValue[] } {
+export function buildWorksFilterWhere(filter: WorksFilterFields): {
+  conditions: string[];
+  values: SqlValue[];
+} {
   const conditions = [
     "v.status <> 'inProgress'",
     'EXISTS (SELECT 1 FROM works w WHERE w.visit_id = v.id)',
@@ -223,7 +234,11 @@ export function workMatchesWithoutVisit(work: WorkListItem, filter: WorksFilterF
   if (!blank(filter.brand) || !blank(filter.shade)) return false;
   if (filter.baseLevel !== null || filter.grayMin !== null || filter.grayMax !== null) return false;
   const service = filter.service?.trim() ?? '';
-  if (service !== '' && !containsIgnoringCase(work.techniqueNameSnapshot, service) && !containsIgnoringCase(work.title, service)) {
+  if (
+    service !== '' &&
+    !containsIgnoringCase(work.techniqueNameSnapshot, service) &&
+    !containsIgnoringCase(work.title, service)
+  ) {
     return false;
   }
   const query = filter.query.trim();
@@ -263,7 +278,10 @@ export interface WorkFilterFacets {
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-export function buildWorkFilterFacets(rows: readonly WorkSearchRow[], workTechniqueNames: readonly string[]): WorkFilterFacets {
+export function buildWorkFilterFacets(
+  rows: readonly WorkSearchRow[],
+  workTechniqueNames: readonly string[],
+): WorkFilterFacets {
   const serviceCounts = new Map<string, number>();
   const count = (name: string) => serviceCounts.set(name, (serviceCounts.get(name) ?? 0) + 1);
   workTechniqueNames.forEach(count);
@@ -291,7 +309,11 @@ export function buildWorkFilterFacets(rows: readonly WorkSearchRow[], workTechni
 }
 
 /** The grey choices of the filter sheet: label and inclusive bounds. */
-export const grayFilterOptions: readonly { readonly label: string; readonly min: number | null; readonly max: number | null }[] = [
+export const grayFilterOptions: readonly {
+  readonly label: string;
+  readonly min: number | null;
+  readonly max: number | null;
+}[] = [
   { label: '不限', min: null, max: null },
   { label: '0–20%', min: 0, max: 20 },
   { label: '21–40%', min: 21, max: 40 },
@@ -300,7 +322,10 @@ export const grayFilterOptions: readonly { readonly label: string; readonly min:
 ];
 
 /** A bounded option is offered when some grey on file lies within it. */
-export function grayOptionQualifies(option: { min: number | null; max: number | null }, grays: readonly number[]): boolean {
+export function grayOptionQualifies(
+  option: { min: number | null; max: number | null },
+  grays: readonly number[],
+): boolean {
   if (option.min === null && option.max === null) return true;
   const low = option.min ?? 0;
   const high = option.max ?? 1073741824;
