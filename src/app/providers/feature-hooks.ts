@@ -23,6 +23,7 @@ import {
   createClientHooks,
   createReminderHooks,
 } from '../../features/workbench/appointments/appointment-hooks';
+import { featuredVisitMigratorProvider } from '../../features/works/providers';
 import type { ReminderScheduler } from './reminder-scheduler';
 import { InServiceClockChip, type InServiceClockChipProps } from '../../features/timers/components/service-clocks';
 import { formulaShareHooks } from '../../features/formulas/formula-share-hooks';
@@ -205,9 +206,9 @@ export const importHooksAtom = atomWithDefault<ImportHooks>((get) => ({
 }));
 
 /** Works: turning visits featured under the older schema into works. */
-export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<number> }>({
-  migrate: async () => 0,
-});
+export const featuredVisitMigratorAtom = atomWithDefault<{ readonly migrate: () => Promise<number> }>((get) =>
+  get(featuredVisitMigratorProvider),
+);
 
 /** Backup, restore and settings. */
 export interface BackupHooks {
