@@ -64,6 +64,11 @@ export class WorkPhotoImporter {
     }
   }
 
+  /** Removes picked copies that were not imported (a failure or a closed editor stopped the run). */
+  async discardPickedSources(sourcePaths: readonly string[]): Promise<void> {
+    for (const source of sourcePaths) await this.cleanUpPickedSource(source);
+  }
+
   /** Deletes the files of photos that no saved work keeps (unsaved imports); never fails. */
   async discardWorkPhotos(photos: readonly Pick<StoredWorkPhoto, 'relativePath'>[]): Promise<void> {
     await this.deleteAfterCommit(photos.map((photo) => photo.relativePath));
