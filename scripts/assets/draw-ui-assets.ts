@@ -23,6 +23,7 @@ import {
 import { navigationArtwork } from './icon-paths';
 import { decodePng, encodePng, posterize } from './png';
 import { samplePhotoNames, samplePhotoSvg } from './sample-photos';
+import { craftHomePictureHeight, craftHomePictureNames, craftHomePictureSvg, craftHomePictureWidth } from './craft-home';
 import { serviceBannerHeight, serviceBannerNames, serviceBannerSvg, serviceBannerWidth } from './service-banners';
 import type { PngColourMode } from './png';
 
@@ -83,6 +84,14 @@ function jpegJobs(): JpegJob[] {
       width: 600,
       height: 800,
       quality: 80,
+    })),
+    // The pictures of the craft home's six entries.
+    ...craftHomePictureNames.map((name) => ({
+      file: `assets/ui/craft-home-v2/${name}.jpg`,
+      svg: craftHomePictureSvg(name),
+      width: craftHomePictureWidth,
+      height: craftHomePictureHeight,
+      quality: 78,
     })),
     // The formula bowl card's picture, drawn at up to 92 px: sharp on a 3x screen.
     { file: 'assets/ui/formula-bowl/dye-bowl.jpg', svg: dyeBowlSvg(288), width: 288, height: 288, quality: 84 },

@@ -56,9 +56,6 @@ export const featuredVisitCoversProvider = watchedAtom((get) =>
 /** The key of the newest craft-cover stamp, or none. */
 export const craftCoverKeyProvider = watchedAtom((get) => get(workRepositoryProvider).watchCraftCoverKey());
 
-/** The facets of the works filter: every visit with a work. Read afresh each time the sheet opens. */
-export const workFilterFacetsProvider = atom((get) => get(workSearchProvider).loadFacets());
-
 export const workPhotoImporterProvider = atom((get) => {
   const files = get(fileSystemProvider);
   return new WorkPhotoImporter(
