@@ -46,6 +46,7 @@ export const screenComponents: ScreenComponents = {
     import('../../features/service_editor/screens/visit-editor-page').then((m) => m.VisitEditorPage),
   ),
   ...techniqueScreens,
+  CraftSectionPage: lazyScreen(() => import('./craft-section-screen').then((m) => m.CraftSectionScreen)),
   ...formulaScreens,
   ...visitRecordScreens,
   StartServicePage: lazyScreen(() =>
