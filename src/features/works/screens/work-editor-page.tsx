@@ -13,6 +13,7 @@ import { showChoiceSheet } from '../../../app/navigation/pickers';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
 import { useRouter } from '../../../app/navigation/router-context';
 import { encodePathSegment } from '../../../app/navigation/location';
+import { currentEpochMillis } from '../../../base/clock';
 import { formatRelativeDay, startOfLocalDay } from '../../../base/dates';
 import { attachmentOwner, type AttachmentImageSource } from '../../../data/storage/attachments/attachment-model';
 import { attachmentServiceProvider, attachmentStoreProvider, imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
@@ -84,7 +85,7 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
         if (message !== undefined) showSnackMessage(message);
       },
       endOfFrame,
-      now: () => Date.now(),
+      now: currentEpochMillis,
     };
     return new WorkEditorState(environment, { workId: params.workId, visitId: params.visitId });
     // One editor per page.
