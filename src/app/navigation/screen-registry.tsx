@@ -13,6 +13,7 @@ import { techniqueScreens } from '../../features/techniques/screens';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
+import { workScreens } from '../../features/works/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -49,6 +50,7 @@ export const screenComponents: ScreenComponents = {
   CraftSectionPage: lazyScreen(() => import('./craft-section-screen').then((m) => m.CraftSectionScreen)),
   ...formulaScreens,
   ...visitRecordScreens,
+  ...workScreens,
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),

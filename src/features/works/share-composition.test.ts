@@ -8,7 +8,6 @@ import {
   metaSwitchTitle,
   workShareData,
   workShareFileName,
-  workShareSignature,
   type ShareChoices,
   type SharePhoto,
   type WorkShareData,
@@ -110,14 +109,6 @@ describe('composing the share card', () => {
       meta,
       switchTitle,
     ]);
-  });
-
-  it('signs with the name and shop that are not blank, untrimmed', () => {
-    expect([
-      workShareSignature(' 小林 ', '青丝'),
-      workShareSignature('  ', null),
-      workShareSignature(null, '店'),
-    ]).toEqual([' 小林  · 青丝', '', '店']);
   });
 
   it('names the files by the made-at day and numbers at most nine', () => {

@@ -149,13 +149,6 @@ export function composeWorkShare(data: WorkShareData, choices: ShareChoices): Wo
   };
 }
 
-/** The non-blank name and shop, as stored, joined by " · "; may be empty. */
-export function workShareSignature(stylistName: string | null, shopName: string | null): string {
-  return [stylistName, shopName]
-    .filter((part): part is string => part !== null && part.trim() !== '')
-    .join(' · ');
-}
-
 /** The title of the meta switch: "写日期" when the headline already is the technique name or there is none. */
 export function metaSwitchTitle(
   data: Pick<WorkShareData, 'title' | 'techniqueName'>,
