@@ -15,9 +15,6 @@ const rows = (page: Page, sql: string, params: (string | number | null)[] = []) 
 const seedFinished = (page: Page, nickname: string) =>
   page.evaluate((name) => window.__torvaTest!.visitScreens.seedFinishedVisit({ nickname: name, hoursAgo: 3, chargeFen: 38_000, storedCardFen: null }), nickname);
 
-/** The page on top of the shown stack. */
-const top = (page: Page) => page.locator('[data-page-top="true"]').last();
-
 test('a finished service is collected as a work from the empty craft home and lands on the wall', async ({ page }) => {
   await openApp(page);
   const seeded = await seedFinished(page, '阿珍');
@@ -51,4 +48,68 @@ test('a finished service is collected as a work from the empty craft home and la
   const card = page.getByTestId(`case-card-work-${work!.id}`);
   await expect(card).toContainText('秋冬栗棕');
   await expect(card).toContainText('阿珍');
+});
+
+const seedWork = (page: Page, seed: Parameters<NonNullable<typeof window.__torvaTest>['works']['seedWork']>[0]) =>
+  page.evaluate((value) => window.__torvaTest!.works.seedWork(value), seed);
+
+test('a cover is picked for the craft home, a work cover is put side by side and dragged, and the work is shared', async ({ page }) => {
+  await openApp(page);
+  const older = await seedWork(page, { title: '奶茶灰', techniqueName: '全头染发', after: ['#8a7a6a'], madeAt: Date.now() - 3 * 86_400_000 });
+  const newer = await seedWork(page, { title: '羊毛卷', techniqueName: '烫发', techniqueKind: 'perm', after: ['#5a3a2a', '#6a4a3a'], before: ['#2a2a2a'] });
+  await openApp(page, '/cases');
+  await expect(page.getByTestId('craft-hero-action')).toHaveText('换封面');
+  await page.getByTestId('craft-hero-action').click();
+  const picker = page.getByTestId('screen-CraftCoverPickerPage');
+  await expect(picker.getByTestId(`craft-cover-option-work:${newer.workId}`)).toContainText('现在的封面');
+  await picker.getByTestId(`craft-cover-option-work:${older.workId}`).click();
+  await expect(page.getByTestId('snack-message')).toHaveText('封面换成了：奶茶灰');
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('craft-hero-cover-line')).toContainText('封面 奶茶灰');
+  await expect(page.getByTestId('craft-hero-photo')).toBeVisible();
+
+  // The cover editor of the newer work: side by side, the right cell dragged down, saved.
+  await openApp(page, `/work-cover/work/${newer.workId}`);
+  const editor = page.getByTestId('work-cover-editor');
+  await editor.getByTestId('work-cover-layout').getByText('左右拼').click();
+  // The before photo goes into the left cell, the current one to the right.
+  await expect(editor.getByTestId('work-cover-photo-2')).toHaveText('1染前');
+  await expect(editor.getByTestId('work-cover-photo-0')).toHaveText('2染后');
+  const cell = editor.getByTestId('work-cover-cell-1');
+  const box = (await cell.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // A portrait photo in a narrower cell overflows sideways only: a drag to the right shows more of its left.
+  for (let step = 1; step <= 5; step++) await page.mouse.move(box.x + box.width / 2 + step * 4, box.y + box.height / 2 + step * 8);
+  await page.mouse.up();
+  await editor.getByTestId('work-cover-save').click();
+  await expect(page.getByTestId('snack-message')).toHaveText('作品墙封面已更新');
+  const [cover] = (await rows(page, 'SELECT layout, cells_json FROM work_covers WHERE owner_key = ?', [`work:${newer.workId}`])) as {
+    layout: string;
+    cells_json: string;
+  }[];
+  expect(cover!.layout).toBe('sideBySide');
+  const cells = JSON.parse(cover!.cells_json) as { path: string; x: number; y: number; scale: number }[];
+  expect(cells.map((c) => c.path)).toEqual([newer.paths[2], newer.paths[0]]);
+  expect(cells[1]!.x).toBeLessThan(0);
+  expect([cells[1]!.y, cells[0]!.x, cells[0]!.y]).toEqual([0, 0, 0]);
+
+  // The share composer: one card, then one card per photo.
+  await openApp(page, `/works/${newer.workId}/share`);
+  const share = page.getByTestId('work-share-page');
+  await expect(share.getByTestId('work-share-headline')).toHaveText('羊毛卷');
+  await share.getByTestId('work-share-layout').getByText('前后对比').click();
+  await expect(share.getByTestId('work-share-view')).toContainText('染前');
+  const single = page.waitForEvent('download');
+  await share.getByTestId('work-share-send').click();
+  const png = readFileSync(await (await single).path());
+  expect((await single).suggestedFilename()).toMatch(/^torva-work-\d{8}\.png$/u);
+  expect([png.subarray(1, 4).toString('latin1'), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['PNG', 1080, 1440]);
+
+  const names: string[] = [];
+  page.on('download', (download) => names.push(download.suggestedFilename()));
+  await share.getByTestId('work-share-export-all').click();
+  await expect.poll(() => names.length).toBe(3);
+  expect(names.map((name) => name.replace(/\d{8}/u, 'D'))).toEqual(['torva-work-D-1.png', 'torva-work-D-2.png', 'torva-work-D-3.png']);
+  await expect(share.getByTestId('work-share-send')).toHaveText('发出去');
 });
