@@ -113,3 +113,55 @@ test('a cover is picked for the craft home, a work cover is put side by side and
   expect(names.map((name) => name.replace(/\d{8}/u, 'D'))).toEqual(['torva-work-D-1.png', 'torva-work-D-2.png', 'torva-work-D-3.png']);
   await expect(share.getByTestId('work-share-send')).toHaveText('发出去');
 });
+
+test('works are found by brand and by shade code, deleted from the wall with their files, and a featured visit becomes a work', async ({ page }) => {
+  await openApp(page);
+  const visit = await seedFinished(page, '小美');
+  const fromVisit = await seedWork(page, { title: '冷棕', after: ['#4a3a30'], visitId: visit.visitId });
+  const loose = await seedWork(page, { title: '老照片', after: ['#7a6a5a'] });
+  await openApp(page, '/cases/works');
+  const section = page.getByTestId('craft-section-cases');
+  await expect(section.getByTestId(`case-card-work-${fromVisit.workId}`)).toBeVisible();
+  await expect(section.getByTestId(`case-card-work-${loose.workId}`)).toBeVisible();
+
+  await section.getByTestId('case-filter').click();
+  const sheet = page.getByTestId('works-filter-sheet');
+  await expect(sheet.getByTestId('filter-sheet-apply')).toHaveText('查看 2 件作品');
+  await sheet.getByTestId('case-filter-more').click();
+  await sheet.getByTestId('case-filter-brand').click();
+  await page.getByRole('button', { name: '某牌' }).click();
+  await expect(sheet.getByTestId('filter-sheet-apply')).toHaveText('查看 1 件作品');
+  await sheet.getByTestId('filter-sheet-apply').click();
+  await expect(section.getByTestId('case-filter')).toHaveText(/已筛选 1 项/u);
+  await expect(section.getByTestId(`case-card-work-${loose.workId}`)).toHaveCount(0);
+  await expect(section.getByTestId(`case-card-work-${fromVisit.workId}`)).toBeVisible();
+
+  // Clearing keeps the search text; a shade code finds the visit's work.
+  await section.getByTestId('case-filter').click();
+  await page.getByTestId('works-filter-sheet').getByTestId('filter-sheet-clear').click();
+  await section.getByTestId('craft-search-toggle').click();
+  await section.getByTestId('craft-search-field').fill('8/0');
+  await expect(section.getByTestId(`case-card-work-${loose.workId}`)).toHaveCount(0);
+  await expect(section.getByTestId(`case-card-work-${fromVisit.workId}`)).toBeVisible();
+  await section.getByTestId('craft-search-field').fill('不存在的色号');
+  await expect(section.getByTestId('case-empty')).toHaveText('没有找到匹配的作品');
+  await section.getByTestId('craft-search-toggle').click();
+
+  await section.getByTestId(`case-remove-${loose.workId}`).click();
+  await expect(page.getByRole('dialog')).toContainText('照片一起删掉，删了找不回来。');
+  await page.getByTestId('work-delete-confirm').click();
+  await expect(page.getByTestId('snack-message')).toHaveText('作品已删除');
+  await expect(section.getByTestId(`case-card-work-${loose.workId}`)).toHaveCount(0);
+  expect(await page.evaluate((paths) => window.__torvaTest!.works.filesExist(paths), loose.paths)).toEqual([false]);
+
+  // A visit kept as featured by older data: the app's start-up turns it into a work.
+  const old = await seedFinished(page, '阿青');
+  await page.evaluate((id) => window.__torvaTest!.works.markVisitFeatured(id, '复古港风', Date.now()), old.visitId);
+  await openApp(page, '/cases');
+  await expect.poll(() => rows(page, 'SELECT title FROM works WHERE visit_id = ?', [old.visitId])).toEqual([{ title: '复古港风' }]);
+  expect(await rows(page, 'SELECT featured_at FROM visits WHERE id = ?', [old.visitId])).toEqual([{ featured_at: null }]);
+  const [adopted] = (await rows(page, 'SELECT id FROM works WHERE visit_id = ?', [old.visitId])) as { id: string }[];
+  expect(await rows(page, 'SELECT owner_key FROM work_covers WHERE owner_key LIKE ?', ['visit:%'])).toEqual([]);
+  expect(await rows(page, 'SELECT owner_key FROM work_covers WHERE owner_key = ?', [`work:${adopted!.id}`])).toHaveLength(1);
+  await expect(page.getByTestId('craft-hero-cover-line')).toContainText('复古港风');
+});
