@@ -16,7 +16,11 @@ export interface CoverEditorPorts {
   readonly isShown: () => boolean;
 }
 
-export async function saveWorkCover(ports: CoverEditorPorts, workId: string, spec: WorkCoverSpec): Promise<boolean> {
+export async function saveWorkCover(
+  ports: CoverEditorPorts,
+  workId: string,
+  spec: WorkCoverSpec,
+): Promise<boolean> {
   ports.setSaving(true);
   try {
     await ports.repository.saveCover(workCoverOwnerKey(workId), spec);

@@ -184,15 +184,8 @@ export class WorkEditorState {
         for (const attachment of attachments.filter((a) => a.kind === kind)) {
           if (this.disposed) return;
           const source = await this.env.resolvePath(attachment.relativePath);
-          const copies = await this.env.importer.importPhotos([source], kind, false);
-          if (this.disposed) {
-            await this.env.importer.discardWorkPhotos(copies);
-            return;
-          }
-          this.update(() => {
-            this.addedPaths = new Set([...this.addedPaths, ...copies.map((c) => c.relativePath)]);
-            this.photos = [...this.photos, ...copies];
-          });
+          // A prefill is not a change of the stylist's.
+          if (!(await this.copyIn(source, kind, false, false))) return;
         }
       }
     } catch {
@@ -256,6 +249,24 @@ export class WorkEditorState {
     });
   }
 
+  /**
+   * Copies one source in and shows it; false when the editor went away meanwhile (the copy is
+   * then deleted again).
+   */
+  private async copyIn(source: string, kind: WorkPhotoKind, compress: boolean, marksChanged: boolean): Promise<boolean> {
+    const copies = await this.env.importer.importPhotos([source], kind, compress);
+    if (this.disposed) {
+      await this.env.importer.discardWorkPhotos(copies);
+      return false;
+    }
+    this.update(() => {
+      this.addedPaths = new Set([...this.addedPaths, ...copies.map((c) => c.relativePath)]);
+      this.photos = [...this.photos, ...copies];
+      if (marksChanged) this.dirty = true;
+    });
+    return true;
+  }
+
   /** Copies the sources one at a time, each shown as soon as it is stored. */
   async addPhotos(sourcePaths: readonly string[], kind: WorkPhotoKind, compress: boolean): Promise<void> {
     if (this.adding) {
@@ -267,16 +278,7 @@ export class WorkEditorState {
     try {
       for (const source of sourcePaths) {
         done += 1;
-        const copies = await this.env.importer.importPhotos([source], kind, compress);
-        if (this.disposed) {
-          await this.env.importer.discardWorkPhotos(copies);
-          return;
-        }
-        this.update(() => {
-          this.addedPaths = new Set([...this.addedPaths, ...copies.map((c) => c.relativePath)]);
-          this.photos = [...this.photos, ...copies];
-          this.dirty = true;
-        });
+        if (!(await this.copyIn(source, kind, compress, true))) return;
       }
     } catch {
       this.env.showMessage('有照片没存上，请重试');

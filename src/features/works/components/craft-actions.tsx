@@ -22,7 +22,15 @@ export interface CraftActionButtonProps {
   readonly testId: string;
 }
 
-export function CraftActionButton({ label, onTap, icon, showArrow = false, tone = 'ink', semanticLabel, testId }: CraftActionButtonProps) {
+export function CraftActionButton({
+  label,
+  onTap,
+  icon,
+  showArrow = false,
+  tone = 'ink',
+  semanticLabel,
+  testId,
+}: CraftActionButtonProps) {
   return (
     <Tappable
       onTap={onTap}
@@ -39,7 +47,15 @@ export function CraftActionButton({ label, onTap, icon, showArrow = false, tone 
 }
 
 /** "筛选", or "已筛选 N 项" in the accent colour while conditions are set. */
-export function CraftFilterButton({ activeCount, onTap, testId }: { readonly activeCount: number; readonly onTap: () => void; readonly testId: string }) {
+export function CraftFilterButton({
+  activeCount,
+  onTap,
+  testId,
+}: {
+  readonly activeCount: number;
+  readonly onTap: () => void;
+  readonly testId: string;
+}) {
   return (
     <CraftActionButton
       label={activeCount === 0 ? '筛选' : `已筛选 ${activeCount} 项`}
@@ -52,12 +68,26 @@ export function CraftFilterButton({ activeCount, onTap, testId }: { readonly act
 }
 
 /** The primary action of a section: accent, with a plus. */
-export function CraftPrimaryButton({ label, onTap, testId }: { readonly label: string; readonly onTap: () => void; readonly testId: string }) {
+export function CraftPrimaryButton({
+  label,
+  onTap,
+  testId,
+}: {
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly testId: string;
+}) {
   return <CraftActionButton label={label} icon="add" tone="accent" onTap={onTap} testId={testId} />;
 }
 
 /** One 44-high row: the leading buttons scroll sideways in the free width, then the primary button. */
-export function CraftActionBar({ leading, primary }: { readonly leading?: ReactNode; readonly primary: ReactNode }) {
+export function CraftActionBar({
+  leading,
+  primary,
+}: {
+  readonly leading?: ReactNode;
+  readonly primary: ReactNode;
+}) {
   return (
     <div className={styles.bar} data-testid="craft-action-bar">
       <div className={styles.leading}>{leading}</div>
@@ -74,7 +104,13 @@ export interface CreateOption {
   readonly testId: string;
 }
 
-export function CreateOptionTile({ option, onTap }: { readonly option: CreateOption; readonly onTap: () => void }) {
+export function CreateOptionTile({
+  option,
+  onTap,
+}: {
+  readonly option: CreateOption;
+  readonly onTap: () => void;
+}) {
   return (
     <Tappable onTap={onTap} testId={option.testId} label={option.title} className={styles.option}>
       <span className={styles.optionText}>
@@ -87,7 +123,10 @@ export function CreateOptionTile({ option, onTap }: { readonly option: CreateOpt
 }
 
 /** A sheet of create options divided by a hairline; the chosen location, after the sheet's history settled. */
-export async function chooseCreateOption(options: readonly CreateOption[], label: string): Promise<string | null> {
+export async function chooseCreateOption(
+  options: readonly CreateOption[],
+  label: string,
+): Promise<string | null> {
   const chosen = await showBottomSheet<string>(
     ({ close }) => (
       <div className={styles.sheet}>
@@ -113,5 +152,10 @@ export const addWorkOptions: readonly CreateOption[] = [
     location: '/cases/works/pick',
     testId: 'add-work-from-services',
   },
-  { title: '直接新建', subtitle: '散客、以前的老照片，不用建客户档案', location: '/cases/works/new', testId: 'add-work-new' },
+  {
+    title: '直接新建',
+    subtitle: '散客、以前的老照片，不用建客户档案',
+    location: '/cases/works/new',
+    testId: 'add-work-new',
+  },
 ];

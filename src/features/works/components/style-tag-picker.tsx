@@ -19,7 +19,13 @@ const toneColours = ['#2B2623', '#8A5B3D', '#C8B89A', '#D9708F'];
 
 /** The colour dot of a tone option. */
 export function ToneSwatch({ index }: { readonly index: number }) {
-  return <span className={styles.swatch} style={{ background: toneColours[((index % 4) + 4) % 4] }} aria-hidden="true" />;
+  return (
+    <span
+      className={styles.swatch}
+      style={{ background: toneColours[((index % 4) + 4) % 4] }}
+      aria-hidden="true"
+    />
+  );
 }
 
 function StyleTagGroupHeader({ title, hint }: { readonly title: string; readonly hint: string }) {
@@ -55,7 +61,9 @@ export function WorkStyleTagPicker({
           />
         ))}
       </FilterChipWrap>
-      {tags.gender === null ? <p className={styles.genderHint}>选了女款或男款，下面会列出形态、卷度、刘海这些</p> : null}
+      {tags.gender === null ? (
+        <p className={styles.genderHint}>选了女款或男款，下面会列出形态、卷度、刘海这些</p>
+      ) : null}
       {styleGroupsFor(tags.gender).map((group) => {
         const chosen = tags.selection(group.key);
         return (

@@ -65,7 +65,13 @@ export interface WorkCoverCanvasProps {
   readonly testId?: string;
 }
 
-export function WorkCoverCanvas({ spec, photos, decodeAtDisplaySize, overlay, testId }: WorkCoverCanvasProps) {
+export function WorkCoverCanvas({
+  spec,
+  photos,
+  decodeAtDisplaySize,
+  overlay,
+  testId,
+}: WorkCoverCanvasProps) {
   const firstFile = photos.get(spec.cells[0]?.path ?? '')?.file ?? null;
   const firstAspect = usePhotoAspect(spec.layout === 'single' ? firstFile : null);
   const ratio = coverAspectRatio(spec.layout, firstAspect);
@@ -120,10 +126,13 @@ function CoverCellView({
   const files = useAtomValue(fileSystemProvider);
   const aspect = usePhotoAspect(photo?.file ?? null);
   const placed = coverPhotoRect(cell, rect.height, rect.width, aspect);
-  const decodeWidth = decode === 'display' ? coverDecodeWidth(placed.width, window.devicePixelRatio || 1) : undefined;
+  const decodeWidth =
+    decode === 'display' ? coverDecodeWidth(placed.width, window.devicePixelRatio || 1) : undefined;
   const key = photo === null || decode === 'none' ? null : `${photo.file}|${decodeWidth ?? 'full'}`;
   const image = useObjectUrl(key, () =>
-    photo === null ? Promise.resolve(null) : loadFileImageUrl(files, photo.file, decodeWidth === undefined ? {} : { decodeWidth }),
+    photo === null
+      ? Promise.resolve(null)
+      : loadFileImageUrl(files, photo.file, decodeWidth === undefined ? {} : { decodeWidth }),
   );
   const url = image.status === 'ready' ? image.url : null;
   return (

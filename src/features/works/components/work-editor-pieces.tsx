@@ -5,7 +5,10 @@
 import { useEffect, useState } from 'react';
 import { Tappable } from '../../../app/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import type { AttachmentImageSource, AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
+import type {
+  AttachmentImageSource,
+  AttachmentInfo,
+} from '../../../data/storage/attachments/attachment-model';
 import { RemovablePhotoThumb } from '../../service_records/components/removable-photo-thumb';
 import { PhotoThumbImage } from '../../service_records/components/photo-choice';
 import { confirmDialog } from '../../techniques/components/dialogs';
@@ -22,9 +25,9 @@ function useResolvedPaths(paths: readonly string[]): ReadonlyMap<string, string>
   useEffect(() => {
     if (store === null) return undefined;
     let live = true;
-    void Promise.all(paths.map(async (path) => [path, await store.resolvePath(path).catch(() => '')] as const)).then(
-      (pairs) => live && setResolved(new Map(pairs.filter(([, file]) => file !== ''))),
-    );
+    void Promise.all(
+      paths.map(async (path) => [path, await store.resolvePath(path).catch(() => '')] as const),
+    ).then((pairs) => live && setResolved(new Map(pairs.filter(([, file]) => file !== ''))));
     return () => {
       live = false;
     };
@@ -34,9 +37,27 @@ function useResolvedPaths(paths: readonly string[]): ReadonlyMap<string, string>
   return resolved;
 }
 
-function AddButton({ icon, label, onTap, disabled, testId }: { icon: WorksIconName; label: string; onTap: () => void; disabled: boolean; testId: string }) {
+function AddButton({
+  icon,
+  label,
+  onTap,
+  disabled,
+  testId,
+}: {
+  icon: WorksIconName;
+  label: string;
+  onTap: () => void;
+  disabled: boolean;
+  testId: string;
+}) {
   return (
-    <button type="button" className={styles.addButton} onClick={onTap} disabled={disabled} data-testid={testId}>
+    <button
+      type="button"
+      className={styles.addButton}
+      onClick={onTap}
+      disabled={disabled}
+      data-testid={testId}
+    >
       <WorksIcon name={icon} size={22} />
       <span className={styles.addLabel}>{label}</span>
     </button>
@@ -74,10 +95,28 @@ export function WorkPhotoSlotRow({
         />
       ))}
       {onAddFromVisit === undefined ? null : (
-        <AddButton icon="collections" label="服务照片" onTap={onAddFromVisit} disabled={busy} testId={`${keyPrefix}-add-visit`} />
+        <AddButton
+          icon="collections"
+          label="服务照片"
+          onTap={onAddFromVisit}
+          disabled={busy}
+          testId={`${keyPrefix}-add-visit`}
+        />
       )}
-      <AddButton icon="camera" label="拍照" onTap={() => onAdd('camera')} disabled={busy} testId={`${keyPrefix}-add-camera`} />
-      <AddButton icon="photoLibrary" label="从相册选" onTap={() => onAdd('gallery')} disabled={busy} testId={`${keyPrefix}-add-gallery`} />
+      <AddButton
+        icon="camera"
+        label="拍照"
+        onTap={() => onAdd('camera')}
+        disabled={busy}
+        testId={`${keyPrefix}-add-camera`}
+      />
+      <AddButton
+        icon="photoLibrary"
+        label="从相册选"
+        onTap={() => onAdd('gallery')}
+        disabled={busy}
+        testId={`${keyPrefix}-add-gallery`}
+      />
     </div>
   );
 }
@@ -99,7 +138,13 @@ export function WorkEditorOptionRow({
   readonly children?: React.ReactNode;
 }) {
   return (
-    <Tappable onTap={onTap} enabled={onTap !== undefined} testId={testId} label={`${label}，${value}`} className={styles.optionRow}>
+    <Tappable
+      onTap={onTap}
+      enabled={onTap !== undefined}
+      testId={testId}
+      label={`${label}，${value}`}
+      className={styles.optionRow}
+    >
       <span className={styles.optionLabel}>{label}</span>
       <span className={muted ? styles.optionValueMuted : styles.optionValue}>{value}</span>
       {onTap === undefined ? null : <WorksIcon name="chevronRight" size={20} color="var(--color-muted)" />}
@@ -108,7 +153,13 @@ export function WorkEditorOptionRow({
   );
 }
 
-export function WorkEditorFieldLabel({ title, required }: { readonly title: string; readonly required: boolean }) {
+export function WorkEditorFieldLabel({
+  title,
+  required,
+}: {
+  readonly title: string;
+  readonly required: boolean;
+}) {
   return (
     <div className={styles.fieldLabel}>
       {title}
@@ -118,7 +169,9 @@ export function WorkEditorFieldLabel({ title, required }: { readonly title: stri
 }
 
 /** The visit's photos to copy one from; the chosen one, or null. */
-export async function showVisitPhotoSheet(photos: readonly { readonly info: AttachmentInfo; readonly file: string }[]): Promise<AttachmentInfo | null> {
+export async function showVisitPhotoSheet(
+  photos: readonly { readonly info: AttachmentInfo; readonly file: string }[],
+): Promise<AttachmentInfo | null> {
   const chosen = await showBottomSheet<AttachmentInfo>(
     ({ close }) => (
       <div className={styles.visitSheet}>
@@ -127,7 +180,13 @@ export async function showVisitPhotoSheet(photos: readonly { readonly info: Atta
         <p className={styles.visitSheetLine}>复制一份进作品，服务里的照片不动</p>
         <div className={styles.visitSheetGrid}>
           {photos.map((photo, index) => (
-            <Tappable key={photo.info.id} onTap={() => close(photo.info)} label={`第 ${index + 1} 张`} testId={`work-visit-photo-${index}`} className={styles.visitTile}>
+            <Tappable
+              key={photo.info.id}
+              onTap={() => close(photo.info)}
+              label={`第 ${index + 1} 张`}
+              testId={`work-visit-photo-${index}`}
+              className={styles.visitTile}
+            >
               <PhotoThumbImage path={photo.file} />
             </Tappable>
           ))}
@@ -144,7 +203,9 @@ export function showPhotoPermissionDialog(source: AttachmentImageSource): Promis
   const camera = source === 'camera';
   return confirmDialog({
     title: camera ? '没有相机权限' : '没有相册权限',
-    message: camera ? '在系统设置里允许青簿使用相机，就能拍下作品。' : '在系统设置里允许青簿读取相册，就能选作品照片。',
+    message: camera
+      ? '在系统设置里允许青簿使用相机，就能拍下作品。'
+      : '在系统设置里允许青簿读取相册，就能选作品照片。',
     cancelLabel: '先不用',
     confirmLabel: '去设置',
     accentConfirm: false,

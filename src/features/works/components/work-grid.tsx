@@ -21,6 +21,7 @@ import { deleteWorkWithFiles } from '../work-files';
 import type { CaseMatch, WorksFilter } from '../works-filter';
 import { WorkCoverCanvas } from './work-cover-canvas';
 import { WorksIcon } from './works-icons';
+import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './work-grid.module.css';
 
 const storeLoadable = loadable(attachmentStoreProvider);
@@ -32,24 +33,35 @@ export function useAttachmentStore(): AttachmentStore | null {
 }
 
 /** The work's photos resolved to files, after photos first; null until the store has answered. */
-export function useWorkPhotoItems(work: Pick<WorkListItem, 'photos'>): ReadonlyMap<string, WorkCoverPhotoItem> | null {
+export function useWorkPhotoItems(
+  work: Pick<WorkListItem, 'photos'>,
+): ReadonlyMap<string, WorkCoverPhotoItem> | null {
   const store = useAttachmentStore();
   const key = work.photos.map((photo) => photo.relativePath).join('\n');
-  const [items, setItems] = useState<{ key: string; map: ReadonlyMap<string, WorkCoverPhotoItem> } | null>(null);
+  const [items, setItems] = useState<{ key: string; map: ReadonlyMap<string, WorkCoverPhotoItem> } | null>(
+    null,
+  );
   useEffect(() => {
     if (store === null) return undefined;
     let live = true;
     void Promise.all(
       work.photos.map(async (photo) => {
         try {
-          return { path: photo.relativePath, file: await store.resolvePath(photo.relativePath), isAfter: photo.kind === 'after' };
+          return {
+            path: photo.relativePath,
+            file: await store.resolvePath(photo.relativePath),
+            isAfter: photo.kind === 'after',
+          };
         } catch {
           return null;
         }
       }),
     ).then((resolved) => {
       if (!live) return;
-      setItems({ key, map: new Map(resolved.filter((item) => item !== null).map((item) => [item.path, item])) });
+      setItems({
+        key,
+        map: new Map(resolved.filter((item) => item !== null).map((item) => [item.path, item])),
+      });
     });
     return () => {
       live = false;
@@ -77,16 +89,22 @@ function WorkCoverThumb({ work }: { readonly work: WorkListItem }) {
   const photos = useWorkPhotoItems(work);
   if (photos === null) return <WorkTilePlaceholder />;
   const stored = covers.state === 'hasData' ? covers.data.get(workCoverOwnerKey(work.id)) : null;
-  const ordered = work.photos.map((photo) => photos.get(photo.relativePath)).filter((item) => item !== undefined);
+  const ordered = work.photos
+    .map((photo) => photos.get(photo.relativePath))
+    .filter((item) => item !== undefined);
   const cover = defaultWorkCover(stored, ordered);
   if (cover === null) return <WorkTilePlaceholder />;
-  return <WorkCoverCanvas spec={cover} photos={photos} decodeAtDisplaySize testId={`work-cover-${work.id}`} />;
+  return (
+    <WorkCoverCanvas spec={cover} photos={photos} decodeAtDisplaySize testId={`work-cover-${work.id}`} />
+  );
 }
 
 export function confirmWorkDeletion(fromVisit: boolean): Promise<boolean> {
   return confirmDialog({
     title: '删除这件作品？',
-    message: fromVisit ? '作品里的照片一起删掉，服务记录不受影响，以后还能重新收为作品。' : '照片一起删掉，删了找不回来。',
+    message: fromVisit
+      ? '作品里的照片一起删掉，服务记录不受影响，以后还能重新收为作品。'
+      : '照片一起删掉，删了找不回来。',
     cancelLabel: '取消',
     confirmLabel: '删除',
     confirmTestId: 'work-delete-confirm',
@@ -114,7 +132,8 @@ function WorkCard({ match }: { readonly match: CaseMatch }) {
   const openPhotos = async () => {
     const edit = workEditPath(work.id);
     const share = workShareLocation(work.id);
-    const record = work.visitId !== null && row !== null ? `/visits/${encodePathSegment(work.visitId)}` : null;
+    const record =
+      work.visitId !== null && row !== null ? `/visits/${encodePathSegment(work.visitId)}` : null;
     const attachmentStore = await Promise.resolve(store.get(attachmentStoreProvider)).catch(() => null);
     if (attachmentStore === null || work.photos.length === 0) {
       void router.push(edit);
@@ -147,7 +166,11 @@ function WorkCard({ match }: { readonly match: CaseMatch }) {
 
   return (
     <div className={styles.card} data-testid={`case-card-work-${work.id}`}>
-      <Tappable onTap={() => void openPhotos()} label={`${texts.title}，${texts.meta}`} className={styles.cardTap}>
+      <Tappable
+        onTap={() => void openPhotos()}
+        label={`${texts.title}，${texts.meta}`}
+        className={styles.cardTap}
+      >
         <div className={styles.photoArea}>
           <WorkCoverThumb work={work} />
           {row?.hasSavedFormula ? <span className={styles.savedBadge}>已是常用配方</span> : null}
@@ -172,7 +195,10 @@ function WorkCard({ match }: { readonly match: CaseMatch }) {
 }
 
 /** A rough height of a card per unit of width, to choose the shorter column before photos load. */
-function estimatedHeight(work: WorkListItem, covers: ReadonlyMap<string, { layout: 'single' | 'sideBySide' | 'stacked' }> | null): number {
+function estimatedHeight(
+  work: WorkListItem,
+  covers: ReadonlyMap<string, { layout: 'single' | 'sideBySide' | 'stacked' }> | null,
+): number {
   const layout = covers?.get(workCoverOwnerKey(work.id))?.layout ?? 'single';
   const ratio = layout === 'sideBySide' ? 4 / 3 : 0.75;
   return 1 / ratio + (cellCountOf(layout) > 1 ? 0.02 : 0) + 0.3;
@@ -205,8 +231,8 @@ export function WorkGrid({ items, filter, loading, failed, onAdd }: WorkGridProp
   }
   if (items.length === 0 && loading) {
     return (
-      <div className={styles.centred} role="progressbar" aria-label="正在读取作品">
-        <span className={styles.spinner} />
+      <div className={styles.centred}>
+        <ProgressIndicator />
       </div>
     );
   }

@@ -30,7 +30,13 @@ export interface WorkShareCardSpec {
 }
 
 /** One photo covering its box, decoded at the card's own pixel width; a warm grey fill when unreadable. */
-function SharePhotoTile({ file, onSettled }: { readonly file: string; readonly onSettled: (file: string) => void }) {
+function SharePhotoTile({
+  file,
+  onSettled,
+}: {
+  readonly file: string;
+  readonly onSettled: (file: string) => void;
+}) {
   const files = useAtomValue(fileSystemProvider);
   const image = useObjectUrl(`share|${file}`, () => loadFileImageUrl(files, file, { decodeWidth: 1080 }));
   const [broken, setBroken] = useState(false);
@@ -52,7 +58,15 @@ function SharePhotoTile({ file, onSettled }: { readonly file: string; readonly o
   );
 }
 
-function CaptionedSharePhoto({ file, caption, onSettled }: { readonly file: string; readonly caption: string; readonly onSettled: (file: string) => void }) {
+function CaptionedSharePhoto({
+  file,
+  caption,
+  onSettled,
+}: {
+  readonly file: string;
+  readonly caption: string;
+  readonly onSettled: (file: string) => void;
+}) {
   return (
     <div className={styles.tile}>
       <SharePhotoTile file={file} onSettled={onSettled} />
@@ -61,7 +75,13 @@ function CaptionedSharePhoto({ file, caption, onSettled }: { readonly file: stri
   );
 }
 
-function Tile({ entry, onSettled }: { readonly entry: CollageEntry; readonly onSettled: (file: string) => void }) {
+function Tile({
+  entry,
+  onSettled,
+}: {
+  readonly entry: CollageEntry;
+  readonly onSettled: (file: string) => void;
+}) {
   return entry.caption === null ? (
     <div className={styles.tile}>
       <SharePhotoTile file={entry.file} onSettled={onSettled} />
@@ -71,8 +91,17 @@ function Tile({ entry, onSettled }: { readonly entry: CollageEntry; readonly onS
   );
 }
 
-function WorkShareCollage({ entries, onSettled }: { readonly entries: readonly CollageEntry[]; readonly onSettled: (file: string) => void }) {
-  const [left, right] = entries.length < 4 ? [entries.slice(0, 1), entries.slice(1, 3)] : [entries.slice(0, 2), entries.slice(2, 4)];
+function WorkShareCollage({
+  entries,
+  onSettled,
+}: {
+  readonly entries: readonly CollageEntry[];
+  readonly onSettled: (file: string) => void;
+}) {
+  const [left, right] =
+    entries.length < 4
+      ? [entries.slice(0, 1), entries.slice(1, 3)]
+      : [entries.slice(0, 2), entries.slice(2, 4)];
   return (
     <div className={styles.row} data-testid="work-share-collage">
       {[left, right].map((column, index) => (
@@ -94,7 +123,10 @@ export function WorkShareCard({ spec }: { readonly spec: WorkShareCardSpec }) {
         ? [spec.insetPhoto, spec.mainPhoto]
         : [spec.mainPhoto];
   const key = wanted.join('\n');
-  const [settled, setSettled] = useState<{ key: string; files: ReadonlySet<string> }>({ key, files: new Set() });
+  const [settled, setSettled] = useState<{ key: string; files: ReadonlySet<string> }>({
+    key,
+    files: new Set(),
+  });
   const onSettled = (file: string) =>
     setSettled((current) => {
       const base = current.key === key ? current.files : new Set<string>();

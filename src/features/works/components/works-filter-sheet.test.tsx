@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
-import { appDatabaseConnectorProvider, appDatabaseProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
+import {
+  appDatabaseConnectorProvider,
+  appDatabaseProvider,
+  disposeAppDatabase,
+} from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { WorkStyleTags } from '../style-tags';
 import { WorksFilter } from '../works-filter';
@@ -23,8 +27,12 @@ async function seed() {
   store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(':memory:', { waitTimeoutMs: 5000 }));
   const db = store.get(appDatabaseProvider);
   await db.run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c', '阿珍', 1, 1)");
-  await db.run("INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES ('v', 'c', 'completed', 'hair', 5, 5, 5)");
-  await db.run("INSERT INTO service_items (id, visit_id, category, name, sort_order) VALUES ('i', 'v', 'color', '染发', 0)");
+  await db.run(
+    "INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES ('v', 'c', 'completed', 'hair', 5, 5, 5)",
+  );
+  await db.run(
+    "INSERT INTO service_items (id, visit_id, category, name, sort_order) VALUES ('i', 'v', 'color', '染发', 0)",
+  );
   await db.run("INSERT INTO hair_snapshots (visit_id, gray_percent) VALUES ('v', 15)");
   await db.run(
     `INSERT INTO works (id, visit_id, made_at, created_at, updated_at, technique_name_snapshot, style_json) VALUES

@@ -28,6 +28,7 @@ import { grayFilterOptions, grayOptionQualifies, WorksFilter, type WorkFilterFac
 import { useLoadable } from '../../techniques/components/use-loadable';
 import { ToneSwatch } from './style-tag-picker';
 import { WorksIcon } from './works-icons';
+import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './works-filter-sheet.module.css';
 
 export function resultButtonLabel(count: number | null): string {
@@ -36,7 +37,10 @@ export function resultButtonLabel(count: number | null): string {
 }
 
 /** The options works use, per group key (of works of the chosen gender when one is chosen). */
-function usedOptions(works: readonly WorkListItem[], gender: HairStyleGender | null): Map<string, Set<string>> {
+function usedOptions(
+  works: readonly WorkListItem[],
+  gender: HairStyleGender | null,
+): Map<string, Set<string>> {
   const used = new Map<string, Set<string>>();
   for (const work of works) {
     if (gender !== null && work.styleTags.gender !== gender) continue;
@@ -64,7 +68,12 @@ function WorksFilterPage({
   const works = useLoadable(worksListProvider);
   const worksList = works.state === 'hasData' ? works.data : [];
   const recount = useMemo(
-    () => new WorksFilterRecount(store.get(workSearchProvider), async () => store.get(worksListProvider), setCount),
+    () =>
+      new WorksFilterRecount(
+        store.get(workSearchProvider),
+        async () => store.get(worksListProvider),
+        setCount,
+      ),
     [store],
   );
   useEffect(() => {
@@ -91,8 +100,8 @@ function WorksFilterPage({
   let sections: React.ReactNode;
   if (facets === null) {
     sections = (
-      <div className={styles.loading} role="progressbar" aria-label="正在读取">
-        <span className={styles.spinner} />
+      <div className={styles.loading}>
+        <ProgressIndicator />
       </div>
     );
   } else {
@@ -100,7 +109,9 @@ function WorksFilterPage({
     const secondary = secondarySections(filter, facets, change);
     sections =
       primary.length === 0 && secondary.length === 0 ? (
-        <p className={styles.nothing}>作品里还没有能筛的记录。收几件作品之后，项目、配方和头发状态会出现在这里。</p>
+        <p className={styles.nothing}>
+          作品里还没有能筛的记录。收几件作品之后，项目、配方和头发状态会出现在这里。
+        </p>
       ) : (
         <>
           {primary}
@@ -202,7 +213,9 @@ function primarySections(
     );
   }
   const used = usedOptions(works, tags.gender);
-  const qualifying = styleGroupsFor(tags.gender).filter((group) => group.options.some((option) => used.get(group.key)?.has(option)));
+  const qualifying = styleGroupsFor(tags.gender).filter((group) =>
+    group.options.some((option) => used.get(group.key)?.has(option)),
+  );
   qualifying.forEach((group: WorkStyleGroup, index) => {
     const chosen = tags.selection(group.key);
     const toggle = (option: string) => {
@@ -232,7 +245,9 @@ function primarySections(
                 label={option}
                 selected={chosen.includes(option)}
                 chipStyle="outlined"
-                leading={group.key === 'tone' ? <ToneSwatch index={group.options.indexOf(option)} /> : undefined}
+                leading={
+                  group.key === 'tone' ? <ToneSwatch index={group.options.indexOf(option)} /> : undefined
+                }
                 onTap={() => toggle(option)}
                 testId={`case-filter-${group.key}-${option}`}
               />
@@ -244,7 +259,11 @@ function primarySections(
   return sections;
 }
 
-function secondarySections(filter: WorksFilter, facets: WorkFilterFacets, change: (filter: WorksFilter) => void): React.ReactNode[] {
+function secondarySections(
+  filter: WorksFilter,
+  facets: WorkFilterFacets,
+  change: (filter: WorksFilter) => void,
+): React.ReactNode[] {
   const sections: React.ReactNode[] = [];
   const shades = facets.shadesByBrand.get(filter.brand) ?? [];
   if (facets.brands.length > 0 || shades.length > 0) {
@@ -252,7 +271,10 @@ function secondarySections(filter: WorksFilter, facets: WorkFilterFacets, change
       const chosen = await showChoiceSheet<string | null>({
         title: '品牌与产品线',
         currentValue: filter.brand,
-        choices: [{ value: null, label: '全部' }, ...facets.brands.map((brand) => ({ value: brand, label: brand }))],
+        choices: [
+          { value: null, label: '全部' },
+          ...facets.brands.map((brand) => ({ value: brand, label: brand })),
+        ],
       });
       if (chosen === null) return;
       const brandShades = facets.shadesByBrand.get(chosen.value) ?? [];
@@ -315,7 +337,11 @@ function secondarySections(filter: WorksFilter, facets: WorkFilterFacets, change
   const grays = grayFilterOptions.filter((option) => grayOptionQualifies(option, facets.grays));
   if (grays.length > 1) {
     sections.push(
-      <TorvaFilterSection key="gray" title={facets.levels.length > 0 ? undefined : '头发状态'} subtitle="白发比例">
+      <TorvaFilterSection
+        key="gray"
+        title={facets.levels.length > 0 ? undefined : '头发状态'}
+        subtitle="白发比例"
+      >
         <FilterChipWrap>
           {grays.map((option) => (
             <TorvaFilterChip
@@ -337,8 +363,11 @@ function secondarySections(filter: WorksFilter, facets: WorkFilterFacets, change
 
 /** Opens the sheet on the list's filter; the chosen filter, or null when dismissed. */
 export async function openWorksFilterSheet(current: WorksFilter): Promise<WorksFilter | null> {
-  const chosen = await showBottomSheet<WorksFilter>(({ close }) => <WorksFilterPage initial={current} onClose={close} />, {
-    label: '筛选作品',
-  });
+  const chosen = await showBottomSheet<WorksFilter>(
+    ({ close }) => <WorksFilterPage initial={current} onClose={close} />,
+    {
+      label: '筛选作品',
+    },
+  );
   return chosen ?? null;
 }

@@ -1,30 +1,12 @@
-// Line icons of the works screens: 24-unit paths drawn with the current colour.
+// The icons of the works screens: the design system's and the technique screens' line icons where
+// they have one, and the few only these screens draw.
 import type { ReactNode } from 'react';
+import { LineIconFrame, TorvaIcon } from '../../../app/design';
+import { LineIcon, type LineIconName } from '../../techniques/components/line-icons';
 
-const paths = {
+const own = {
   filter: <path d="M4 5h16l-6 7.5V19l-4-2v-4.5z" />,
-  add: <path d="M12 5v14M5 12h14" />,
-  expandMore: <path d="M7 10l5 5 5-5" />,
-  chevronRight: <path d="M9.5 6l6 6-6 6" />,
   arrowForward: <path d="M5 12h14M13 6l6 6-6 6" />,
-  delete: (
-    <>
-      <path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12" />
-      <path d="M10.5 10.5v6M13.5 10.5v6" />
-    </>
-  ),
-  camera: (
-    <>
-      <path d="M4 8h3.5l1.5-2.5h6L16.5 8H20v11H4z" />
-      <circle cx="12" cy="13" r="3.5" />
-    </>
-  ),
-  photoLibrary: (
-    <>
-      <path d="M7 4h13v13H7z" />
-      <path d="M4 7v13h13M9 14l3-3 2.5 2.5L16 12l2 2" />
-    </>
-  ),
   collections: (
     <>
       <path d="M8 4h12v12H8zM4 8v12h12" />
@@ -38,14 +20,6 @@ const paths = {
       <circle cx="15.5" cy="9" r="1.3" />
     </>
   ),
-  share: <path d="M12 4v11M8 8l4-4 4 4M5 13v6h14v-6" />,
-  search: (
-    <>
-      <circle cx="10.5" cy="10.5" r="6" />
-      <path d="M15 15l5 5" />
-    </>
-  ),
-  close: <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />,
   description: (
     <>
       <path d="M6 3h8l4 4v14H6z" />
@@ -84,33 +58,24 @@ const paths = {
   ),
 } satisfies Record<string, ReactNode>;
 
-export type WorksIconName = keyof typeof paths;
+const shared = { add: 'add', chevronRight: 'chevronRight', close: 'close' } as const;
+const technique = {
+  search: 'search',
+  delete: 'delete',
+  camera: 'camera',
+  photoLibrary: 'photoLibrary',
+  share: 'share',
+  expandMore: 'expandMore',
+} as const satisfies Record<string, LineIconName>;
 
-export function WorksIcon({
-  name,
-  size = 20,
-  color = 'currentColor',
-  strokeWidth = 1.8,
-}: {
-  readonly name: WorksIconName;
-  readonly size?: number;
-  readonly color?: string;
-  readonly strokeWidth?: number;
-}) {
+export type WorksIconName = keyof typeof own | keyof typeof shared | keyof typeof technique;
+
+export function WorksIcon({ name, size = 20, color = 'currentColor' }: { readonly name: WorksIconName; readonly size?: number; readonly color?: string }) {
+  if (name in shared) return <TorvaIcon name={shared[name as keyof typeof shared]} size={size} color={color} />;
+  if (name in technique) return <LineIcon name={technique[name as keyof typeof technique]} size={size} color={color} />;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {paths[name]}
-    </svg>
+    <LineIconFrame size={size} strokeWidth={1.9} color={color} name={name}>
+      {own[name as keyof typeof own]}
+    </LineIconFrame>
   );
 }

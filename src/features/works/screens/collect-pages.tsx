@@ -19,12 +19,24 @@ import {
 } from '../../service_records/components/stored-photo';
 import type { VisitSummary } from '../../service_records/model';
 import { visitRepositoryProvider } from '../../service_records/providers';
-import { craftCoverKey, craftCoverLabel, craftCoverTime, setCraftCover, type CraftCoverCandidate } from '../craft-cover';
+import {
+  craftCoverKey,
+  craftCoverLabel,
+  craftCoverTime,
+  setCraftCover,
+  type CraftCoverCandidate,
+} from '../craft-cover';
 import { collectServiceLine } from '../craft-texts';
-import { collectableVisitsProvider, craftCoverCandidatesProvider, currentCraftCoverProvider, workRepositoryProvider } from '../providers';
+import {
+  collectableVisitsProvider,
+  craftCoverCandidatesProvider,
+  currentCraftCoverProvider,
+  workRepositoryProvider,
+} from '../providers';
 import { useAttachmentStore } from '../components/work-grid';
 import { WorksIcon } from '../components/works-icons';
 import { fileSystemProvider } from '../../../platform/providers';
+import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './collect-pages.module.css';
 
 const collectableLoadable = loadable(collectableVisitsProvider);
@@ -42,16 +54,21 @@ function useNicknames(): ReadonlyMap<string, string> {
  * Opens the editor for a new work, from the visit when one is given; once it was saved, closes
  * the page that opened it too, so the stylist lands back where she began.
  */
-export async function openNewWork(router: AppRouterInstance, visitId: string | null, isShown: () => boolean): Promise<void> {
-  const location = visitId === null ? '/cases/works/new' : `/cases/works/new?visit=${encodeURIComponent(visitId)}`;
+export async function openNewWork(
+  router: AppRouterInstance,
+  visitId: string | null,
+  isShown: () => boolean,
+): Promise<void> {
+  const location =
+    visitId === null ? '/cases/works/new' : `/cases/works/new?visit=${encodeURIComponent(visitId)}`;
   const saved = await router.push<boolean>(location);
   if (saved === true && isShown() && router.canPop()) router.pop();
 }
 
 function Spinner() {
   return (
-    <div className={styles.centred} role="progressbar" aria-label="正在读取">
-      <span className={styles.spinner} />
+    <div className={styles.centred}>
+      <ProgressIndicator />
     </div>
   );
 }
@@ -70,8 +87,12 @@ export function CollectServiceCard({
       <div className={styles.collectRow}>
         {visit.beforePhotoId === null && visit.afterPhotoId === null ? null : (
           <div className={styles.pair}>
-            {visit.beforePhotoId === null ? null : <PhotoThumbnail attachmentId={visit.beforePhotoId} size={56} />}
-            {visit.afterPhotoId === null ? null : <PhotoThumbnail attachmentId={visit.afterPhotoId} size={56} />}
+            {visit.beforePhotoId === null ? null : (
+              <PhotoThumbnail attachmentId={visit.beforePhotoId} size={56} />
+            )}
+            {visit.afterPhotoId === null ? null : (
+              <PhotoThumbnail attachmentId={visit.afterPhotoId} size={56} />
+            )}
           </div>
         )}
         <div className={styles.collectText}>
@@ -119,13 +140,20 @@ export function CollectServicePage() {
   else
     body = (
       <div className={styles.list} data-testid="work-picker-list">
-        <p className={styles.explain}>拍了染后照、还没收成作品的服务，最近的在前。点一次服务，照片和项目会带进作品里，改好再保存。</p>
+        <p className={styles.explain}>
+          拍了染后照、还没收成作品的服务，最近的在前。点一次服务，照片和项目会带进作品里，改好再保存。
+        </p>
         <Tappable onTap={() => open(null)} testId="work-picker-new" className={styles.newLink}>
           <WorksIcon name="add" size={18} />
           <span>没有服务记录？直接新建作品</span>
         </Tappable>
         {visits.data.map((visit) => (
-          <CollectServiceCard key={visit.id} visit={visit} nickname={nicknames.get(visit.clientId) ?? '客户'} onOpen={() => open(visit.id)} />
+          <CollectServiceCard
+            key={visit.id}
+            visit={visit}
+            nickname={nicknames.get(visit.clientId) ?? '客户'}
+            onOpen={() => open(visit.id)}
+          />
         ))}
       </div>
     );
@@ -141,9 +169,15 @@ function WorkPhotoThumb({ relativePath }: { readonly relativePath: string }) {
   const files = useAtomValue(fileSystemProvider);
   const store = useAttachmentStore();
   const image = useObjectUrl(store === null ? null : `thumb|${relativePath}`, async () =>
-    store === null ? null : loadFileImageUrl(files, await store.resolvePath(relativePath), { decodeWidth: 600 }),
+    store === null
+      ? null
+      : loadFileImageUrl(files, await store.resolvePath(relativePath), { decodeWidth: 600 }),
   );
-  return image.status === 'ready' ? <img className={styles.optionImage} src={image.url} alt="" /> : <span className={styles.optionBlank} />;
+  return image.status === 'ready' ? (
+    <img className={styles.optionImage} src={image.url} alt="" />
+  ) : (
+    <span className={styles.optionBlank} />
+  );
 }
 
 function CraftCoverOptionTile({
@@ -160,14 +194,29 @@ function CraftCoverOptionTile({
   useAttachmentService();
   const label = craftCoverLabel(candidate);
   const title = label !== '' ? label : (nickname ?? '作品');
-  const meta = [nickname, formatShortDate(new Date(craftCoverTime(candidate)))].filter((part) => part !== null).join(' · ');
+  const meta = [nickname, formatShortDate(new Date(craftCoverTime(candidate)))]
+    .filter((part) => part !== null)
+    .join(' · ');
   const semantic = [nickname, label === '' ? null : label].filter((part) => part !== null).join('，');
-  const afterPath = candidate.kind === 'work' ? (candidate.work.photos.find((photo) => photo.kind === 'after')?.relativePath ?? null) : null;
+  const afterPath =
+    candidate.kind === 'work'
+      ? (candidate.work.photos.find((photo) => photo.kind === 'after')?.relativePath ?? null)
+      : null;
   return (
-    <Tappable onTap={onTap} label={semantic || title} selected={isCurrent} testId={`craft-cover-option-${craftCoverKey(candidate)}`} className={styles.option}>
+    <Tappable
+      onTap={onTap}
+      label={semantic || title}
+      selected={isCurrent}
+      testId={`craft-cover-option-${craftCoverKey(candidate)}`}
+      className={styles.option}
+    >
       <div className={isCurrent ? styles.optionPhotoCurrent : styles.optionPhoto}>
         {candidate.kind === 'work' ? (
-          afterPath === null ? <span className={styles.optionBlank} /> : <WorkPhotoThumb relativePath={afterPath} />
+          afterPath === null ? (
+            <span className={styles.optionBlank} />
+          ) : (
+            <WorkPhotoThumb relativePath={afterPath} />
+          )
         ) : (
           <div className={styles.optionVisitPhoto}>
             <PhotoThumbnail attachmentId={candidate.visit.afterPhotoId} size={160} />
@@ -188,11 +237,15 @@ export function CraftCoverPickerPage() {
   const candidates = useAtomValue(candidatesLoadable);
   const current = useAtomValue(currentLoadable);
   const nicknames = useNicknames();
-  const currentKey = current.state === 'hasData' && current.data !== null ? craftCoverKey(current.data) : null;
+  const currentKey =
+    current.state === 'hasData' && current.data !== null ? craftCoverKey(current.data) : null;
 
   const apply = async (candidate: CraftCoverCandidate, nickname: string | null) => {
     try {
-      await setCraftCover(candidate, { works: store.get(workRepositoryProvider), visits: store.get(visitRepositoryProvider) });
+      await setCraftCover(candidate, {
+        works: store.get(workRepositoryProvider),
+        visits: store.get(visitRepositoryProvider),
+      });
       if (router.canPop()) router.pop();
     } catch {
       hideCurrentSnackMessage();
@@ -222,7 +275,8 @@ export function CraftCoverPickerPage() {
         <p className={styles.explain}>选一件放到手艺页最上面，以后可以随时换</p>
         <div className={styles.coverGrid}>
           {candidates.data.map((candidate) => {
-            const nickname = candidate.kind === 'visit' ? (nicknames.get(candidate.visit.clientId) ?? '客户') : null;
+            const nickname =
+              candidate.kind === 'visit' ? (nicknames.get(candidate.visit.clientId) ?? '客户') : null;
             return (
               <CraftCoverOptionTile
                 key={craftCoverKey(candidate)}

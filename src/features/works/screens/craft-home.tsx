@@ -6,14 +6,26 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, type ReactNode } from 'react';
-import { PhotoScrim, standardVerticalScrim, Tappable, TorvaCard, TorvaFrostedSurface, uiAssetUrl } from '../../../app/design';
+import {
+  PhotoScrim,
+  standardVerticalScrim,
+  Tappable,
+  TorvaCard,
+  TorvaFrostedSurface,
+  uiAssetUrl,
+} from '../../../app/design';
 import { useRouter } from '../../../app/navigation/router-context';
 import { formatShortDate } from '../../../base/dates';
 import { fileSystemProvider } from '../../../platform/providers';
 import { fieldOptionsProvider } from '../../formulas/field-options/providers';
 import { priceTiersByTechniqueProvider, techniqueListProvider } from '../../techniques/providers';
 import { formatTechniquePrice } from '../../techniques/technique-list';
-import { loadFileImageUrl, useAttachmentById, useAttachmentService, useObjectUrl } from '../../service_records/components/stored-photo';
+import {
+  loadFileImageUrl,
+  useAttachmentById,
+  useAttachmentService,
+  useObjectUrl,
+} from '../../service_records/components/stored-photo';
 import { craftHeroCoverLine, type CraftCoverCandidate } from '../craft-cover';
 import { brandCountText, techniqueCountText } from '../craft-texts';
 import { craftCoverCandidatesProvider, currentCraftCoverProvider, worksCountProvider } from '../providers';
@@ -43,7 +55,10 @@ function useCoverPhotoUrl(candidate: CraftCoverCandidate | null): string | null 
       : (visitPhoto?.relativePath ?? null);
   const image = useObjectUrl(store === null || path === null ? null : `hero|${path}`, async () => {
     if (store === null || path === null) return null;
-    return loadFileImageUrl(files, await store.resolvePath(path), { requireImageBytes: true, decodeWidth: 1440 });
+    return loadFileImageUrl(files, await store.resolvePath(path), {
+      requireImageBytes: true,
+      decodeWidth: 1440,
+    });
   });
   return image.status === 'ready' ? image.url : null;
 }
@@ -64,10 +79,18 @@ export function CraftHomeHero({ onToggleSearch }: { readonly onToggleSearch: () 
         ? { label: '挑封面', location: '/cases/works/cover' }
         : { label: '去挑作品', location: '/cases/works/pick' };
   const secondLine =
-    cover !== null ? craftHeroCoverLine(cover, (time) => formatShortDate(new Date(time))) : count === 0 ? '还没有作品' : null;
+    cover !== null
+      ? craftHeroCoverLine(cover, (time) => formatShortDate(new Date(time)))
+      : count === 0
+        ? '还没有作品'
+        : null;
   return (
     <div className={styles.hero} data-testid="craft-hero">
-      {url === null ? <div className={styles.heroPlaceholder} data-testid="craft-hero-placeholder" /> : <img className={styles.heroImage} src={url} alt="" data-testid="craft-hero-photo" />}
+      {url === null ? (
+        <div className={styles.heroPlaceholder} data-testid="craft-hero-placeholder" />
+      ) : (
+        <img className={styles.heroImage} src={url} alt="" data-testid="craft-hero-photo" />
+      )}
       <PhotoScrim gradient={standardVerticalScrim()} />
       <Tappable
         className={styles.heroTap}
@@ -83,7 +106,14 @@ export function CraftHomeHero({ onToggleSearch }: { readonly onToggleSearch: () 
             <span className={styles.heroTitle}>手艺</span>
             <span className={styles.heroLine}>一份持续生长的手艺档案</span>
           </div>
-          <button type="button" className={styles.heroSearch} aria-label="搜索" title="搜索" data-testid="craft-search-toggle" onClick={onToggleSearch}>
+          <button
+            type="button"
+            className={styles.heroSearch}
+            aria-label="搜索"
+            title="搜索"
+            data-testid="craft-search-toggle"
+            onClick={onToggleSearch}
+          >
             <WorksIcon name="search" size={22} color="var(--color-white)" />
           </button>
         </div>
@@ -144,10 +174,20 @@ function Ordinal({ value, shift }: { readonly value: number; readonly shift: num
   );
 }
 
-function CraftEntryCard({ entry, pictureRight, screenWidth }: { readonly entry: EntryRow; readonly pictureRight: boolean; readonly screenWidth: number }) {
+function CraftEntryCard({
+  entry,
+  pictureRight,
+  screenWidth,
+}: {
+  readonly entry: EntryRow;
+  readonly pictureRight: boolean;
+  readonly screenWidth: number;
+}) {
   const router = useRouter();
   const showBadge = fitsOnOneLine(entry.title, 16, (screenWidth - 40) * 0.4 - 16 - 36 - 8);
-  const picture = <img className={styles.cardPicture} src={uiAssetUrl(craftHomeImagePath(entry.picture))} alt="" />;
+  const picture = (
+    <img className={styles.cardPicture} src={uiAssetUrl(craftHomeImagePath(entry.picture))} alt="" />
+  );
   return (
     <TorvaCard
       padding={0}
@@ -187,7 +227,12 @@ function CraftEntryTile({ entry, screenWidth }: { readonly entry: EntryRow; read
   const router = useRouter();
   const showBadge = fitsOnOneLine(entry.title, 15, (screenWidth - 40 - 16) / 3 - 16 - 28 - 6);
   return (
-    <TorvaCard padding={0} onTap={() => void router.push(entry.location)} label={`${entry.title}，${entry.subtitle}`} testId={entry.key}>
+    <TorvaCard
+      padding={0}
+      onTap={() => void router.push(entry.location)}
+      label={`${entry.title}，${entry.subtitle}`}
+      testId={entry.key}
+    >
       <div className={styles.tile}>
         <div className={styles.tilePicture}>
           <img className={styles.cardPicture} src={uiAssetUrl(craftHomeImagePath(entry.picture))} alt="" />
@@ -222,26 +267,82 @@ export function CraftHomeEntryList({ hero }: { readonly hero: ReactNode }) {
   const techniqueText = useMemo(() => {
     if (techniques.state !== 'hasData') return techniqueCountText(null, 0);
     const tierMap = tiers.state === 'hasData' ? tiers.data : null;
-    const unpriced = tierMap === null ? 0 : techniques.data.filter((t) => formatTechniquePrice(t, tierMap.get(t.id) ?? []) === null).length;
+    const unpriced =
+      tierMap === null
+        ? 0
+        : techniques.data.filter((t) => formatTechniquePrice(t, tierMap.get(t.id) ?? []) === null).length;
     return techniqueCountText(techniques.data.length, unpriced);
   }, [techniques, tiers]);
   const brandText = brandCountText(brands.state === 'hasData' ? brands.data.length : null);
   const cards: EntryRow[] = [
-    { ordinal: 1, key: 'craft-entry-techniques', icon: 'description', title: '项目', subtitle: techniqueText, picture: 'projects', location: '/cases/techniques' },
-    { ordinal: 2, key: 'craft-entry-services', icon: 'receipt', title: '服务记录', subtitle: '每位客人做过的每一单', picture: 'services', location: '/visits' },
-    { ordinal: 3, key: 'craft-entry-inspiration', icon: 'lightbulb', title: '灵感', subtitle: '存下来的参考截图', picture: 'inspiration-tools', location: '/cases/inspirations' },
+    {
+      ordinal: 1,
+      key: 'craft-entry-techniques',
+      icon: 'description',
+      title: '项目',
+      subtitle: techniqueText,
+      picture: 'projects',
+      location: '/cases/techniques',
+    },
+    {
+      ordinal: 2,
+      key: 'craft-entry-services',
+      icon: 'receipt',
+      title: '服务记录',
+      subtitle: '每位客人做过的每一单',
+      picture: 'services',
+      location: '/visits',
+    },
+    {
+      ordinal: 3,
+      key: 'craft-entry-inspiration',
+      icon: 'lightbulb',
+      title: '灵感',
+      subtitle: '存下来的参考截图',
+      picture: 'inspiration-tools',
+      location: '/cases/inspirations',
+    },
   ];
   const tiles: EntryRow[] = [
-    { ordinal: 4, key: 'craft-entry-formulas', icon: 'science', title: '常用配方', subtitle: '按名字、品牌、色号找', picture: 'formulas', location: '/cases/formulas' },
-    { ordinal: 5, key: 'craft-entry-products', icon: 'inventory', title: '常用产品', subtitle: brandText, picture: 'products', location: '/products' },
-    { ordinal: 6, key: 'craft-entry-notes', icon: 'menuBook', title: '知识笔记', subtitle: '技术心得与行业灵感', picture: 'notes', location: '/cases/notes' },
+    {
+      ordinal: 4,
+      key: 'craft-entry-formulas',
+      icon: 'science',
+      title: '常用配方',
+      subtitle: '按名字、品牌、色号找',
+      picture: 'formulas',
+      location: '/cases/formulas',
+    },
+    {
+      ordinal: 5,
+      key: 'craft-entry-products',
+      icon: 'inventory',
+      title: '常用产品',
+      subtitle: brandText,
+      picture: 'products',
+      location: '/products',
+    },
+    {
+      ordinal: 6,
+      key: 'craft-entry-notes',
+      icon: 'menuBook',
+      title: '知识笔记',
+      subtitle: '技术心得与行业灵感',
+      picture: 'notes',
+      location: '/cases/notes',
+    },
   ];
   return (
     <div className={styles.entryColumn}>
       {hero}
       <div className={styles.entries}>
         {cards.map((entry, index) => (
-          <CraftEntryCard key={entry.key} entry={entry} pictureRight={index !== 1} screenWidth={screenWidth} />
+          <CraftEntryCard
+            key={entry.key}
+            entry={entry}
+            pictureRight={index !== 1}
+            screenWidth={screenWidth}
+          />
         ))}
         <div className={styles.tiles}>
           {tiles.map((entry) => (

@@ -14,7 +14,17 @@ import { BarIconAction } from '../../techniques/components/technique-pieces';
 import { CraftHomeEntryList, CraftHomeHero } from './craft-home';
 import styles from './craft-home.module.css';
 
-function CraftSearchScopeEntry({ name, subtitle, onTap, testId }: { name: string; subtitle: string; onTap: () => void; testId: string }) {
+function CraftSearchScopeEntry({
+  name,
+  subtitle,
+  onTap,
+  testId,
+}: {
+  name: string;
+  subtitle: string;
+  onTap: () => void;
+  testId: string;
+}) {
   const text = `在${name}里搜`;
   return (
     <Tappable onTap={onTap} label={text} testId={testId} className={styles.scopeEntry}>
@@ -72,7 +82,12 @@ export function CraftPage() {
               testId={`craft-search-in-${section}`}
             />
           ))}
-          <CraftSearchScopeEntry name="知识笔记" subtitle="标题与正文" onTap={() => open('/cases/notes')} testId="craft-search-in-notes" />
+          <CraftSearchScopeEntry
+            name="知识笔记"
+            subtitle="标题与正文"
+            onTap={() => open('/cases/notes')}
+            testId="craft-search-in-notes"
+          />
         </div>
       )}
     </div>

@@ -27,7 +27,10 @@ export interface CraftSectionSlots {
   readonly inspiration?: CraftSectionSlot;
 }
 
-export function CraftSectionPage({ params, slots }: ScreenProps<'CraftSectionPage'> & { readonly slots: CraftSectionSlots }) {
+export function CraftSectionPage({
+  params,
+  slots,
+}: ScreenProps<'CraftSectionPage'> & { readonly slots: CraftSectionSlots }) {
   const { section } = params;
   const info = craftSectionInfo[section];
   const [query, setQuery] = useState(params.query);
@@ -50,7 +53,11 @@ export function CraftSectionPage({ params, slots }: ScreenProps<'CraftSectionPag
         title={info.label}
         actions={
           <>
-            <BarIconAction label={searchOpen ? '收起搜索' : '搜索'} onPress={toggleSearch} testId="craft-search-toggle">
+            <BarIconAction
+              label={searchOpen ? '收起搜索' : '搜索'}
+              onPress={toggleSearch}
+              testId="craft-search-toggle"
+            >
               <WorksIcon name={searchOpen ? 'close' : 'search'} size={22} />
             </BarIconAction>
             {TopBarAction === undefined ? null : <TopBarAction />}
@@ -58,9 +65,18 @@ export function CraftSectionPage({ params, slots }: ScreenProps<'CraftSectionPag
         }
       />
       {searchOpen ? (
-        <CraftSearchField hint={`搜索${info.searchHint}`} value={query} onChanged={setQuery} autoFocus={focusOnOpen} />
+        <CraftSearchField
+          hint={`搜索${info.searchHint}`}
+          value={query}
+          onChanged={setQuery}
+          autoFocus={focusOnOpen}
+        />
       ) : null}
-      {section === 'cases' ? <CraftWorksSection query={query} /> : Body === undefined ? null : <Body query={query} />}
+      {section === 'cases' ? (
+        <CraftWorksSection query={query} />
+      ) : Body === undefined ? null : (
+        <Body query={query} />
+      )}
     </div>
   );
 }

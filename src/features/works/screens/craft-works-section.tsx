@@ -80,10 +80,20 @@ export function CraftWorksSection({ query }: { readonly query: string }) {
   return (
     <>
       <CraftActionBar
-        leading={<CraftFilterButton activeCount={state.filter.activeConditionCount} onTap={() => void applyFilter()} testId="case-filter" />}
+        leading={
+          <CraftFilterButton
+            activeCount={state.filter.activeConditionCount}
+            onTap={() => void applyFilter()}
+            testId="case-filter"
+          />
+        }
         primary={<CraftPrimaryButton label="添加作品" onTap={() => void addWork()} testId="craft-add-work" />}
       />
-      <div className={styles.progressSlot}>{state.loading ? <span className={styles.progressLine} role="progressbar" aria-label="正在查找作品" /> : null}</div>
+      <div className={styles.progressSlot}>
+        {state.loading ? (
+          <span className={styles.progressLine} role="progressbar" aria-label="正在查找作品" />
+        ) : null}
+      </div>
       <div className={styles.scroll}>
         <WorkGrid
           items={items}

@@ -7,6 +7,8 @@ export const workScreens: Partial<ScreenComponents> = {
   WorkEditorPage: lazyScreen(() => import('./work-editor-page').then((m) => m.WorkEditorPage)),
   WorkVisitPickerPage: lazyScreen(() => import('./collect-pages').then((m) => m.CollectServicePage)),
   CraftCoverPickerPage: lazyScreen(() => import('./collect-pages').then((m) => m.CraftCoverPickerPage)),
-  WorkCoverEditorPage: lazyScreen(() => import('./work-cover-editor-page').then((m) => m.WorkCoverEditorPage)),
+  WorkCoverEditorPage: lazyScreen(() =>
+    import('./work-cover-editor-page').then((m) => m.WorkCoverEditorPage),
+  ),
   WorkSharePage: lazyScreen(() => import('./work-share-page').then((m) => m.WorkSharePage)),
 };

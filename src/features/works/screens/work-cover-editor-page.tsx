@@ -35,6 +35,7 @@ import { workCoverRepositoryProvider, workCoversProvider, worksListProvider } fr
 import { usePhotoAspect, WorkCoverCanvas } from '../components/work-cover-canvas';
 import { useWorkPhotoItems } from '../components/work-grid';
 import { PhotoThumbImage } from '../../service_records/components/photo-choice';
+import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './work-cover-editor-page.module.css';
 
 const worksLoadable = loadable(worksListProvider);
@@ -57,7 +58,12 @@ function CellGestureArea({
   readonly showSelection: boolean;
   readonly onSelect: (index: number) => void;
   readonly onStart: (index: number) => void;
-  readonly onUpdate: (index: number, update: { pointers: number; scale: number; dx: number; dy: number }, rect: CellRect, aspect: number | null) => void;
+  readonly onUpdate: (
+    index: number,
+    update: { pointers: number; scale: number; dx: number; dy: number },
+    rect: CellRect,
+    aspect: number | null,
+  ) => void;
 }) {
   const lastOrigin = useRef<[number, number] | null>(null);
   const bind = useGesture(
@@ -78,7 +84,12 @@ function CellGestureArea({
       onPinch: ({ movement: [scale], origin }) => {
         const previous = lastOrigin.current ?? origin;
         lastOrigin.current = origin;
-        onUpdate(index, { pointers: 2, scale, dx: origin[0] - previous[0], dy: origin[1] - previous[1] }, rect, aspect);
+        onUpdate(
+          index,
+          { pointers: 2, scale, dx: origin[0] - previous[0], dy: origin[1] - previous[1] },
+          rect,
+          aspect,
+        );
       },
     },
     { drag: { filterTaps: true }, pinch: { scaleBounds: { min: 0.25, max: 8 } } },
@@ -154,7 +165,9 @@ function CoverEditor({
   const [selected, setSelected] = useState(0);
   const [saving, setSaving] = useState(false);
   const gestureStart = useRef<WorkCoverCell | null>(null);
-  const firstAspect = usePhotoAspect(spec.layout === 'single' ? (photoMap.get(spec.cells[0]!.path)?.file ?? null) : null);
+  const firstAspect = usePhotoAspect(
+    spec.layout === 'single' ? (photoMap.get(spec.cells[0]!.path)?.file ?? null) : null,
+  );
   const ratio = coverAspectRatio(spec.layout, firstAspect);
   const changed = !spec.equals(saved);
 
@@ -231,13 +244,23 @@ function CoverEditor({
       <TorvaAppBar
         title="作品墙封面"
         actions={
-          <button type="button" className={styles.resetAction} disabled={saving} data-testid="work-cover-reset" onClick={() => void reset()}>
+          <button
+            type="button"
+            className={styles.resetAction}
+            disabled={saving}
+            data-testid="work-cover-reset"
+            onClick={() => void reset()}
+          >
             恢复默认
           </button>
         }
       />
       <div className={styles.previewBox} ref={previewBox}>
-        <div className={styles.preview} style={{ width: previewWidth || undefined }} data-testid="work-cover-preview">
+        <div
+          className={styles.preview}
+          style={{ width: previewWidth || undefined }}
+          data-testid="work-cover-preview"
+        >
           <WorkCoverCanvas
             spec={spec}
             photos={photoMap}
@@ -258,7 +281,12 @@ function CoverEditor({
                   if (start === null) return;
                   setSelected(i);
                   setSpec((current) =>
-                    applyCoverGesture(current, i, start, { ...update, cellWidth: cellRect.width, cellHeight: cellRect.height, photoAspect }),
+                    applyCoverGesture(current, i, start, {
+                      ...update,
+                      cellWidth: cellRect.width,
+                      cellHeight: cellRect.height,
+                      photoAspect,
+                    }),
                   );
                 }}
               />
@@ -273,7 +301,10 @@ function CoverEditor({
             : '点一格选中，再点下面的照片换进去；拖动、两指放大调露出的位置。'}
         </p>
         <TorvaSegmentedControl
-          options={workCoverLayouts.map((layout) => ({ value: layout, label: workCoverLayoutLabels[layout] }))}
+          options={workCoverLayouts.map((layout) => ({
+            value: layout,
+            label: workCoverLayoutLabels[layout],
+          }))}
           selected={spec.layout}
           onChanged={changeLayout}
           testId="work-cover-layout"
@@ -284,11 +315,21 @@ function CoverEditor({
           spec={spec}
           afterLabel={labels.after}
           beforeLabel={labels.before}
-          onTap={(photo) => setSpec((current) => current.withCell(selected, current.cells[selected]!.copyWith({ path: photo.path })))}
+          onTap={(photo) =>
+            setSpec((current) =>
+              current.withCell(selected, current.cells[selected]!.copyWith({ path: photo.path })),
+            )
+          }
         />
       </div>
       <div className={styles.footer}>
-        <button type="button" className={styles.save} disabled={saving} data-testid="work-cover-save" onClick={() => void save()}>
+        <button
+          type="button"
+          className={styles.save}
+          disabled={saving}
+          data-testid="work-cover-save"
+          onClick={() => void save()}
+        >
           {saving ? '正在保存…' : '保存'}
         </button>
       </div>
@@ -299,13 +340,18 @@ function CoverEditor({
 export function WorkCoverEditorPage({ params }: ScreenProps<'WorkCoverEditorPage'>) {
   const works = useAtomValue(worksLoadable);
   const covers = useAtomValue(coversLoadable);
-  const work = works.state === 'hasData' ? (works.data.find((w) => w.id === params.workId) ?? null) : undefined;
+  const work =
+    works.state === 'hasData' ? (works.data.find((w) => w.id === params.workId) ?? null) : undefined;
   const photoMap = useWorkPhotoItems(work ?? { photos: [] });
   // The starting spec is taken once, when the photos and the stored covers are first both there.
   const [start, setStart] = useState<WorkCoverSpec | null>(null);
-  const photos = work === undefined || work === null || photoMap === null ? null : work.photos.map((p) => photoMap.get(p.relativePath)).filter((p) => p !== undefined);
+  const photos =
+    work === undefined || work === null || photoMap === null
+      ? null
+      : work.photos.map((p) => photoMap.get(p.relativePath)).filter((p) => p !== undefined);
   if (start === null && photos !== null && photos.length > 0 && covers.state !== 'loading') {
-    const stored = covers.state === 'hasData' ? (covers.data.get(workCoverOwnerKey(params.workId)) ?? null) : null;
+    const stored =
+      covers.state === 'hasData' ? (covers.data.get(workCoverOwnerKey(params.workId)) ?? null) : null;
     setStart(defaultWorkCover(stored, photos));
   }
 
@@ -314,8 +360,8 @@ export function WorkCoverEditorPage({ params }: ScreenProps<'WorkCoverEditorPage
     body = (
       <>
         <TorvaAppBar title="作品墙封面" />
-        <div className={styles.centred} role="progressbar" aria-label="正在读取">
-          <span className={styles.spinner} />
+        <div className={styles.centred}>
+          <ProgressIndicator />
         </div>
       </>
     );
@@ -329,7 +375,15 @@ export function WorkCoverEditorPage({ params }: ScreenProps<'WorkCoverEditorPage
   } else if (start === null || photoMap === null) {
     body = <TorvaAppBar title="作品墙封面" />;
   } else {
-    body = <CoverEditor workId={params.workId} photos={photos} photoMap={photoMap} initial={start} labels={beforeAfterLabels(work.techniqueKind)} />;
+    body = (
+      <CoverEditor
+        workId={params.workId}
+        photos={photos}
+        photoMap={photoMap}
+        initial={start}
+        labels={beforeAfterLabels(work.techniqueKind)}
+      />
+    );
   }
   return (
     <div className={styles.page} data-testid="work-cover-editor">

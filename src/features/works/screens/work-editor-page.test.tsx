@@ -21,7 +21,11 @@ afterEach(async () => {
 function renderEditor() {
   store = createStore();
   store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(':memory:', { waitTimeoutMs: 5000 }));
-  const router = new AppRouter<ScreenSpec>({ config: createAppRouteConfig(), initial: '/cases', history: null });
+  const router = new AppRouter<ScreenSpec>({
+    config: createAppRouteConfig(),
+    initial: '/cases',
+    history: null,
+  });
   render(
     <Provider store={store}>
       <RouterView router={router} />

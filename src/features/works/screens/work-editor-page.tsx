@@ -15,8 +15,15 @@ import { useRouter } from '../../../app/navigation/router-context';
 import { encodePathSegment } from '../../../app/navigation/location';
 import { currentEpochMillis } from '../../../base/clock';
 import { formatRelativeDay, startOfLocalDay } from '../../../base/dates';
-import { attachmentOwner, type AttachmentImageSource } from '../../../data/storage/attachments/attachment-model';
-import { attachmentServiceProvider, attachmentStoreProvider, imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
+import {
+  attachmentOwner,
+  type AttachmentImageSource,
+} from '../../../data/storage/attachments/attachment-model';
+import {
+  attachmentServiceProvider,
+  attachmentStoreProvider,
+  imagePickerServiceProvider,
+} from '../../../data/storage/attachments/providers';
 import { ImagePickerPermissionDenied } from '../../../data/storage/attachments/image-picker-service';
 import { clientNamesProvider } from '../../clients/providers';
 import { techniqueListProvider } from '../../techniques/providers';
@@ -38,6 +45,7 @@ import {
   WorkPhotoSlotRow,
 } from '../components/work-editor-pieces';
 import { WorksIcon } from '../components/works-icons';
+import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './work-editor-page.module.css';
 
 const coversLoadable = loadable(workCoversProvider);
@@ -51,19 +59,31 @@ function dayInputValue(epochMillis: number): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
-function LinkedVisitRow({ visitId, onPick }: { readonly visitId: string | null; readonly onPick: () => void }) {
+function LinkedVisitRow({
+  visitId,
+  onPick,
+}: {
+  readonly visitId: string | null;
+  readonly onPick: () => void;
+}) {
   const router = useRouter();
   const detail = useAtomValue(useMemo(() => loadable(visitDetailProvider(visitId ?? '')), [visitId]));
   const names = useAtomValue(namesLoadable);
-  if (visitId === null) return <WorkEditorOptionRow label="关联服务" value="不关联" muted onTap={onPick} testId="work-visit" />;
-  if (detail.state === 'loading') return <WorkEditorOptionRow label="关联服务" value="…" muted testId="work-visit" />;
+  if (visitId === null)
+    return <WorkEditorOptionRow label="关联服务" value="不关联" muted onTap={onPick} testId="work-visit" />;
+  if (detail.state === 'loading')
+    return <WorkEditorOptionRow label="关联服务" value="…" muted testId="work-visit" />;
   const visit = detail.state === 'hasData' ? detail.data : null;
-  if (visit === null) return <WorkEditorOptionRow label="关联服务" value="原服务已删除" muted testId="work-visit" />;
+  if (visit === null)
+    return <WorkEditorOptionRow label="关联服务" value="原服务已删除" muted testId="work-visit" />;
   const nickname = names.state === 'hasData' ? (names.data.get(visit.clientId)?.name ?? null) : null;
   return (
     <WorkEditorOptionRow
       label="关联服务"
-      value={linkedVisitLabel({ serviceAt: visit.serviceAt, techniqueNames: visitTechniqueNames(visit) }, nickname)}
+      value={linkedVisitLabel(
+        { serviceAt: visit.serviceAt, techniqueNames: visitTechniqueNames(visit) },
+        nickname,
+      )}
       onTap={() => void router.push(`/visits/${encodePathSegment(visit.id)}`)}
       testId="work-visit"
     />
@@ -77,8 +97,12 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
     const environment: WorkEditorEnvironment = {
       importer: store.get(workPhotoImporterProvider),
       loadVisit: (visitId) => store.get(visitRepositoryProvider).watchVisitDetail(visitId).get(),
-      visitPhotos: async (visit) => (await store.get(attachmentServiceProvider)).watchAttachments(attachmentOwner(visit.clientId, visit.id)).get(),
-      resolvePath: async (relativePath) => (await store.get(attachmentStoreProvider)).resolvePath(relativePath),
+      visitPhotos: async (visit) =>
+        (await store.get(attachmentServiceProvider))
+          .watchAttachments(attachmentOwner(visit.clientId, visit.id))
+          .get(),
+      resolvePath: async (relativePath) =>
+        (await store.get(attachmentStoreProvider)).resolvePath(relativePath),
       showMessage: (text) => showSnackMessage(text),
       close: (result, message) => {
         router.pop(result);
@@ -105,7 +129,8 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
   const dateInput = useRef<HTMLInputElement | null>(null);
   const titleInput = useRef<HTMLInputElement | null>(null);
   const labels = state.labels;
-  const blur = () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined);
+  const blur = () =>
+    document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined;
 
   const leave = async () => {
     if (state.saving) return;
@@ -134,7 +159,8 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
     } catch (error) {
       if (!state.isShown) return;
       if (error instanceof ImagePickerPermissionDenied) {
-        if (await showPhotoPermissionDialog(error.source)) await store.get(systemSettingsLauncherProvider).openAppSettings();
+        if (await showPhotoPermissionDialog(error.source))
+          await store.get(systemSettingsLauncherProvider).openAppSettings();
       } else showSnackMessage('没有拿到照片，请重试');
       return;
     }
@@ -146,12 +172,19 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
     const visit = await store.get(visitRepositoryProvider).watchVisitDetail(state.visitId).get();
     if (visit === null || !state.isShown) return;
     const service = await store.get(attachmentServiceProvider);
-    const photos = (await service.watchAttachments(attachmentOwner(visit.clientId, visit.id)).get()).filter((p) => p.kind !== 'inspiration');
+    const photos = (await service.watchAttachments(attachmentOwner(visit.clientId, visit.id)).get()).filter(
+      (p) => p.kind !== 'inspiration',
+    );
     if (photos.length === 0) {
       showSnackMessage('那次服务没有照片');
       return;
     }
-    const withFiles = await Promise.all(photos.map(async (info) => ({ info, file: await service.store.resolvePath(info.relativePath).catch(() => '') })));
+    const withFiles = await Promise.all(
+      photos.map(async (info) => ({
+        info,
+        file: await service.store.resolvePath(info.relativePath).catch(() => ''),
+      })),
+    );
     const chosen = await showVisitPhotoSheet(withFiles);
     if (chosen === null || !state.isShown) return;
     await state.addPhotos([await service.store.resolvePath(chosen.relativePath)], kind, false);
@@ -159,18 +192,32 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
 
   const pickTechnique = async () => {
     const list = techniques.state === 'hasData' ? techniques.data : [];
-    const choices: { value: string | null; label: string }[] = [{ value: null, label: '不选' }, ...list.map((t) => ({ value: t.id, label: t.name }))];
+    const choices: { value: string | null; label: string }[] = [
+      { value: null, label: '不选' },
+      ...list.map((t) => ({ value: t.id, label: t.name })),
+    ];
     if (state.techniqueId !== null && !list.some((t) => t.id === state.techniqueId)) {
       choices.push({ value: state.techniqueId, label: state.techniqueName ?? '已停用的项目' });
     }
-    const chosen = await showChoiceSheet<string | null>({ title: '做的是哪个项目', currentValue: state.techniqueId, choices });
+    const chosen = await showChoiceSheet<string | null>({
+      title: '做的是哪个项目',
+      currentValue: state.techniqueId,
+      choices,
+    });
     if (chosen === null || !state.isShown || chosen.value === state.techniqueId) return;
     const technique = list.find((t) => t.id === chosen.value);
-    state.setTechnique(technique === undefined ? null : { id: technique.id, name: technique.name, kind: technique.kind });
+    state.setTechnique(
+      technique === undefined ? null : { id: technique.id, name: technique.name, kind: technique.kind },
+    );
   };
 
   const pickVisit = async () => {
-    let visits: readonly { id: string; clientId: string; serviceAt: number; techniqueNames: readonly string[] }[];
+    let visits: readonly {
+      id: string;
+      clientId: string;
+      serviceAt: number;
+      techniqueNames: readonly string[];
+    }[];
     try {
       visits = await store.get(collectableVisitsProvider);
     } catch {
@@ -187,14 +234,19 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
       currentValue: state.visitId,
       choices: [
         { value: null, label: '不关联' },
-        ...visits.map((visit) => ({ value: visit.id, label: linkedVisitLabel(visit, names.get(visit.clientId) ?? '客户') })),
+        ...visits.map((visit) => ({
+          value: visit.id,
+          label: linkedVisitLabel(visit, names.get(visit.clientId) ?? '客户'),
+        })),
       ],
     });
     if (chosen !== null && state.isShown) state.linkVisit(chosen.value);
   };
   const names0 = () => {
     const names = store.get(namesLoadable);
-    return new Map(names.state === 'hasData' ? [...names.data].map(([id, name]) => [id, name.name] as const) : []);
+    return new Map(
+      names.state === 'hasData' ? [...names.data].map(([id, name]) => [id, name.name] as const) : [],
+    );
   };
 
   const saveAndOpen = async (locationFor: (workId: string) => string) => {
@@ -209,7 +261,10 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
     await state.deleteAndClose();
   };
 
-  const coverLayout = state.workId === null || covers.state !== 'hasData' ? null : (covers.data.get(workCoverOwnerKey(state.workId))?.layout ?? null);
+  const coverLayout =
+    state.workId === null || covers.state !== 'hasData'
+      ? null
+      : (covers.data.get(workCoverOwnerKey(state.workId))?.layout ?? null);
   const today = startOfLocalDay(new Date()).getTime();
 
   return (
@@ -234,8 +289,8 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
         }
       />
       {state.loading ? (
-        <div className={styles.loading} role="progressbar" aria-label="正在读取">
-          <span className={styles.spinner} />
+        <div className={styles.loading}>
+          <ProgressIndicator />
         </div>
       ) : (
         <div className={styles.body} data-testid="work-editor">
@@ -266,7 +321,11 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
             value={state.title}
             maxLength={30}
             enterKeyHint="next"
-            placeholder={state.techniqueName === null ? '作品名，例如：奶茶灰、羊毛卷' : `作品名，不填就写「${state.techniqueName}」`}
+            placeholder={
+              state.techniqueName === null
+                ? '作品名，例如：奶茶灰、羊毛卷'
+                : `作品名，不填就写「${state.techniqueName}」`
+            }
             aria-label="作品名"
             data-testid="work-title"
             onChange={(event) => state.setTitle(event.target.value)}
@@ -327,12 +386,19 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
             <LinkedVisitRow visitId={state.visitId} onPick={() => void pickVisit()} />
           </TorvaCard>
           <div className={styles.gap20} />
-          <WorkEditorFieldLabel title={state.visitId === null ? '配方 / 备注（可不填）' : '备注（可不填）'} required={false} />
+          <WorkEditorFieldLabel
+            title={state.visitId === null ? '配方 / 备注（可不填）' : '备注（可不填）'}
+            required={false}
+          />
           <textarea
             className={styles.note}
             rows={3}
             value={state.note}
-            placeholder={state.visitId === null ? '用了什么、停了多久，留给自己下次看' : '配方在关联的服务里，这里记点别的'}
+            placeholder={
+              state.visitId === null
+                ? '用了什么、停了多久，留给自己下次看'
+                : '配方在关联的服务里，这里记点别的'
+            }
             aria-label="备注"
             data-testid="work-note"
             onChange={(event) => state.setNote(event.target.value)}
@@ -357,7 +423,11 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
           </TorvaCard>
         </div>
       )}
-      <TorvaBottomActionBar label={state.saving ? '保存中' : '保存'} onPress={state.canSave ? () => void state.saveAndClose() : undefined} testId="work-save" />
+      <TorvaBottomActionBar
+        label={state.saving ? '保存中' : '保存'}
+        onPress={state.canSave ? () => void state.saveAndClose() : undefined}
+        testId="work-save"
+      />
     </div>
   );
 }

@@ -6,13 +6,25 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useRef, useState } from 'react';
-import { Switch, TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaSegmentedControl, Tappable, TorvaIcon } from '../../../app/design';
+import {
+  Switch,
+  TorvaAppBar,
+  TorvaBottomActionBar,
+  TorvaCard,
+  TorvaSegmentedControl,
+  Tappable,
+  TorvaIcon,
+} from '../../../app/design';
 import { showSnackMessage, useIsMounted } from '../../../app/helpers';
 import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
 import { elementCaptureProvider } from '../../../platform/capture/providers';
 import { shareProvider } from '../../../platform/providers';
 import type { ShareFile, ShareOutcome } from '../../../platform/share/share';
-import { emptyStylistProfile, stylistProfileProvider, stylistSignature } from '../../backup_settings/stylist-profile';
+import {
+  emptyStylistProfile,
+  stylistProfileProvider,
+  stylistSignature,
+} from '../../backup_settings/stylist-profile';
 import { editStylistProfile } from '../../backup_settings/stylist-profile-editor';
 import { MainPhotoSlot, showPhotoChoiceSheet } from '../../service_records/components/photo-choice';
 import { ScaledToFit } from '../../formulas/components/scaled-to-fit';
@@ -33,6 +45,7 @@ import { rememberedWorkShareLayoutProvider, rememberWorkShareLayout } from '../s
 import { useWorkPhotoItems } from '../components/work-grid';
 import { WorkShareCard, workShareCardWidth } from '../components/work-share-card';
 import { WorksIcon } from '../components/works-icons';
+import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './work-share-page.module.css';
 
 const worksLoadable = loadable(worksListProvider);
@@ -50,10 +63,24 @@ async function cardSettled(boundary: HTMLElement): Promise<void> {
 }
 
 function downloadedText(count: number): string {
-  return count === 1 ? '这台设备不能直接分享，图片已存到下载里' : `这台设备不能直接分享，${count} 张图已存到下载里`;
+  return count === 1
+    ? '这台设备不能直接分享，图片已存到下载里'
+    : `这台设备不能直接分享，${count} 张图已存到下载里`;
 }
 
-function ShareSwitchRow({ title, subtitle, checked, onChange, testId }: { title: string; subtitle?: string; checked: boolean; onChange: (value: boolean) => void; testId: string }) {
+function ShareSwitchRow({
+  title,
+  subtitle,
+  checked,
+  onChange,
+  testId,
+}: {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+  testId: string;
+}) {
   return (
     <div className={styles.switchRow}>
       <div className={styles.rowText}>
@@ -96,7 +123,8 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
   const stylist = profile.state === 'hasData' ? profile.data : emptyStylistProfile;
   const captions = (photo: SharePhoto) => (photo.isBefore ? composed.beforeCaption : composed.afterCaption);
 
-  const handOver = async (files: ShareFile[]): Promise<ShareOutcome> => store.get(shareProvider).shareOrDownload({ files });
+  const handOver = async (files: ShareFile[]): Promise<ShareOutcome> =>
+    store.get(shareProvider).shareOrDownload({ files });
 
   const capture = async (): Promise<Uint8Array> => {
     const element = boundary.current;
@@ -110,7 +138,9 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
     setExporting(true);
     try {
       const png = await capture();
-      const outcome = await handOver([{ name: workShareFileName(work.madeAt), type: 'image/png', data: png }]);
+      const outcome = await handOver([
+        { name: workShareFileName(work.madeAt), type: 'image/png', data: png },
+      ]);
       if (outcome === 'downloaded') showSnackMessage(downloadedText(1), { isMounted: isShown });
     } catch {
       showSnackMessage('分享图没有生成，请再试一次', { isMounted: isShown });
@@ -149,7 +179,11 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
     }
   };
 
-  const pick = async (pool: readonly SharePhoto[], selected: SharePhoto | null, set: (id: string) => void) => {
+  const pick = async (
+    pool: readonly SharePhoto[],
+    selected: SharePhoto | null,
+    set: (id: string) => void,
+  ) => {
     const chosen = await showPhotoChoiceSheet(
       'work-share',
       pool.map((photo) => ({ imagePath: photo.file, value: photo.id, label: captions(photo) })),
@@ -159,7 +193,11 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
   };
 
   const main = composed.mainPhoto;
-  const label = exporting ? (exportProgress === null ? '正在生成…' : `正在生成 ${exportProgress}…`) : '发出去';
+  const label = exporting
+    ? exportProgress === null
+      ? '正在生成…'
+      : `正在生成 ${exportProgress}…`
+    : '发出去';
   if (photoMap !== null && main === null) {
     return <p className={styles.centredText}>这件作品还没有照片，加了照片再来分享</p>;
   }
@@ -194,7 +232,10 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
         {composed.availableLayouts.length > 1 ? (
           <div className={styles.layouts}>
             <TorvaSegmentedControl
-              options={composed.availableLayouts.map((layout) => ({ value: layout, label: workShareLayoutLabels[layout] }))}
+              options={composed.availableLayouts.map((layout) => ({
+                value: layout,
+                label: workShareLayoutLabels[layout],
+              }))}
               selected={composed.layout}
               onChanged={(layout) => {
                 setChosenLayout(layout);
@@ -230,31 +271,60 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
           ) : null}
           {work.title !== null || work.techniqueNameSnapshot !== null ? (
             <>
-              <ShareSwitchRow title={work.title === null ? '写项目名' : '写作品名'} checked={showTitle} onChange={setShowTitle} testId="work-share-title" />
+              <ShareSwitchRow
+                title={work.title === null ? '写项目名' : '写作品名'}
+                checked={showTitle}
+                onChange={setShowTitle}
+                testId="work-share-title"
+              />
               <div className={styles.divider} />
             </>
           ) : null}
-          <ShareSwitchRow title={metaSwitchTitle(data, showTitle)} checked={showMeta} onChange={setShowMeta} testId="work-share-meta-switch" />
+          <ShareSwitchRow
+            title={metaSwitchTitle(data, showTitle)}
+            checked={showMeta}
+            onChange={setShowMeta}
+            testId="work-share-meta-switch"
+          />
           <div className={styles.divider} />
-          <Tappable onTap={() => void editStylistProfile(store, stylist)} testId="work-share-signature-row" label="落款" className={styles.signatureRow}>
+          <Tappable
+            onTap={() => void editStylistProfile(store, stylist)}
+            testId="work-share-signature-row"
+            label="落款"
+            className={styles.signatureRow}
+          >
             <span className={styles.rowTitle}>落款</span>
-            <span className={signatureText === '' ? styles.signatureMuted : styles.signatureValue}>{signatureText === '' ? '填名字和店名' : signatureText}</span>
+            <span className={signatureText === '' ? styles.signatureMuted : styles.signatureValue}>
+              {signatureText === '' ? '填名字和店名' : signatureText}
+            </span>
             <TorvaIcon name="chevronRight" size={20} color="var(--color-muted)" />
           </Tappable>
           {composed.allPhotos.length > 1 ? (
             <>
               <div className={styles.divider} />
-              <Tappable onTap={exporting ? undefined : () => void shareEach()} enabled={!exporting} testId="work-share-export-all" className={styles.exportRow}>
+              <Tappable
+                onTap={exporting ? undefined : () => void shareEach()}
+                enabled={!exporting}
+                testId="work-share-export-all"
+                className={styles.exportRow}
+              >
                 <WorksIcon name="collections" size={22} />
                 <span className={styles.rowText}>
                   <span className={styles.rowTitle}>每张照片各出一张，一起发</span>
-                  <span className={styles.rowSubtitle}>{`共 ${Math.min(composed.allPhotos.length, maxEachPhotoExport)} 张，落款和设置同上，发小红书多图正好`}</span>
+                  <span
+                    className={styles.rowSubtitle}
+                  >{`共 ${Math.min(composed.allPhotos.length, maxEachPhotoExport)} 张，落款和设置同上，发小红书多图正好`}</span>
                 </span>
               </Tappable>
             </>
           ) : null}
           <div className={styles.divider} />
-          <ShareSwitchRow title="卡底写「发型师的客户档案」" checked={showTagline} onChange={setShowTagline} testId="work-share-mark" />
+          <ShareSwitchRow
+            title="卡底写「发型师的客户档案」"
+            checked={showTagline}
+            onChange={setShowTagline}
+            testId="work-share-mark"
+          />
         </TorvaCard>
       </div>
       <TorvaBottomActionBar
@@ -272,15 +342,20 @@ export function WorkSharePage({ params }: ScreenProps<'WorkSharePage'>) {
   let body;
   if (works.state === 'loading') {
     body = (
-      <div className={styles.centred} role="progressbar" aria-label="正在读取">
-        <span className={styles.spinner} />
+      <div className={styles.centred}>
+        <ProgressIndicator />
       </div>
     );
   } else if (works.state === 'hasError') {
     body = <p className={styles.centredText}>作品暂时读不出来</p>;
   } else {
     const work = works.data.find((item) => item.id === params.workId);
-    body = work === undefined ? <p className={styles.centredText}>这件作品已经不在了</p> : <ShareBody work={work} />;
+    body =
+      work === undefined ? (
+        <p className={styles.centredText}>这件作品已经不在了</p>
+      ) : (
+        <ShareBody work={work} />
+      );
   }
   return (
     <div className={styles.page} data-testid="work-share-page">
