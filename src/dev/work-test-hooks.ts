@@ -8,10 +8,12 @@ import { appDatabaseProvider } from '../data/storage/database/providers';
 import { attachmentStoreProvider } from '../data/storage/attachments/providers';
 import { fileSystemProvider } from '../platform/providers';
 import { joinPath } from '../platform/files/paths';
-import { featuredVisitMigratorProvider, workPhotoImporterProvider } from '../features/works/providers';
+import { featuredVisitMigratorProvider, workPhotoImporterProvider, workSearchProvider } from '../features/works/providers';
 import { saveWorkWithFiles } from '../features/works/work-files';
 import { WorkStyleTags } from '../features/works/style-tags';
 import type { StoredWorkPhoto } from '../features/works/model';
+import { caseSearchLimit, caseSearchStatement } from '../features/works/work-search';
+import { WorksFilter } from '../features/works/works-filter';
 import type { TechniqueKind } from '../features/techniques/technique-kind';
 
 type Store = ReturnType<typeof createStore>;
@@ -32,6 +34,10 @@ export interface WorkTestHooks {
   /** Marks a visit featured the way older data did, with a cover on its after photo. */
   markVisitFeatured(visitId: string, workTitle: string, coverAt: number | null): Promise<void>;
   migrateFeaturedVisits(): Promise<number>;
+  /** The works search statement of a typed text, as the list would run it. */
+  caseSearchStatement(query: string): { sql: string; params: unknown[] };
+  /** The same search through the app's connection, timed: what the list waits for. */
+  timeCaseSearch(query: string): Promise<{ ms: number; count: number }>;
   /** Whether each stored relative path still has its file. */
   filesExist(relativePaths: readonly string[]): Promise<boolean[]>;
 }
@@ -96,6 +102,12 @@ export function createWorkTestHooks(store: Store): WorkTestHooks {
         }
         tx.markTablesChanged(['visits', 'work_covers']);
       });
+    },
+    caseSearchStatement: (query) => caseSearchStatement(WorksFilter.empty.withQuery(query), caseSearchLimit, 0),
+    async timeCaseSearch(query) {
+      const started = performance.now();
+      const rows = await store.get(workSearchProvider).search(WorksFilter.empty.withQuery(query), caseSearchLimit, 0);
+      return { ms: performance.now() - started, count: rows.length };
     },
     migrateFeaturedVisits: () => store.get(featuredVisitMigratorProvider).migrate(),
     async filesExist(relativePaths) {

@@ -80,6 +80,17 @@ FROM visits v
 JOIN clients c ON c.id = v.client_id
 LEFT JOIN hair_snapshots hs ON hs.visit_id = v.id`;
 
+function caseSearchSql(conditions: readonly string[], paged: boolean): string {
+  const where = conditions.length === 0 ? '' : `\nWHERE ${conditions.join(' AND ')}`;
+  return `${caseSearchSelect}${where}\nORDER BY v.service_at DESC, v.id DESC${paged ? '\nLIMIT ? OFFSET ?' : ''}`;
+}
+
+/** The paged statement of a search and its values (the benchmark times it alone in the worker). */
+export function caseSearchStatement(filter: WorksFilter, limit: number, offset: number): { sql: string; params: SqlValue[] } {
+  const { conditions, values } = buildWorksFilterWhere(filter);
+  return { sql: caseSearchSql(conditions, true), params: [...values, limit, offset] };
+}
+
 export class WorkSearchRepository implements WorkSearch {
   constructor(private readonly db: SqlExecutor) {}
 

@@ -5,7 +5,7 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { HairlineTexture, Tappable, TorvaEmptyState } from '../../../app/design';
 import { openPhotoViewer, showSnackMessage } from '../../../app/helpers';
 import { useRouter } from '../../../app/navigation/router-context';
@@ -113,7 +113,8 @@ export function confirmWorkDeletion(fromVisit: boolean): Promise<boolean> {
 
 const workEditPath = (workId: string) => `/cases/works/${encodePathSegment(workId)}/edit`;
 
-function WorkCard({ match }: { readonly match: CaseMatch }) {
+/** Drawn again only when its match changes, not when the list's loading line comes and goes. */
+const WorkCard = memo(function WorkCard({ match }: { readonly match: CaseMatch }) {
   const store = useStore();
   const router = useRouter();
   const texts = workCardTexts(match);
@@ -192,7 +193,7 @@ function WorkCard({ match }: { readonly match: CaseMatch }) {
       </button>
     </div>
   );
-}
+});
 
 /** A rough height of a card per unit of width, to choose the shorter column before photos load. */
 function estimatedHeight(
@@ -212,19 +213,46 @@ export interface WorkGridProps {
   readonly onAdd: () => void;
 }
 
+/** Cards drawn at first, and added each time the end of the wall nears the viewport. */
+const cardsPerStep = 12;
+
+/** Calls `onNear` while the element is within a screen of the viewport, again after each `step`. */
+function useNearEnd(onNear: () => void, step: number): React.RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(onNear);
+  useEffect(() => {
+    latest.current = onNear;
+  });
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && latest.current(), {
+      rootMargin: '100% 0px',
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [step]);
+  return ref;
+}
+
 export function WorkGrid({ items, filter, loading, failed, onAdd }: WorkGridProps) {
   const covers = useAtomValue(coversLoadable);
   const coverMap = covers.state === 'hasData' ? covers.data : null;
+  // A long wall is drawn a step at a time as it is scrolled; a new list starts again at one step.
+  const [shown, setShown] = useState({ items, count: cardsPerStep });
+  const count = shown.items === items ? shown.count : cardsPerStep;
+  if (shown.items !== items) setShown({ items, count: cardsPerStep });
+  const sentinel = useNearEnd(() => setShown((current) => (current.count < items.length ? { items, count: current.count + cardsPerStep } : current)), count);
   const columns = useMemo(() => {
     const result: [CaseMatch[], CaseMatch[]] = [[], []];
     const heights = [0, 0];
-    for (const item of items) {
+    for (const item of items.slice(0, count)) {
       const column = heights[1]! < heights[0]! ? 1 : 0;
       result[column].push(item);
       heights[column]! += estimatedHeight(item.work, coverMap);
     }
     return result;
-  }, [items, coverMap]);
+  }, [items, coverMap, count]);
 
   if (failed && items.length === 0) {
     return <p className={styles.centredText}>作品暂时无法读取，请稍后重试</p>;
@@ -257,14 +285,17 @@ export function WorkGrid({ items, filter, loading, failed, onAdd }: WorkGridProp
     );
   }
   return (
-    <div className={styles.grid} data-testid="case-results">
-      {columns.map((column, index) => (
-        <div key={index} className={styles.column}>
-          {column.map((match) => (
-            <WorkCard key={match.work.id} match={match} />
-          ))}
-        </div>
-      ))}
-    </div>
+    <>
+      <div className={styles.grid} data-testid="case-results" data-result-count={items.length}>
+        {columns.map((column, index) => (
+          <div key={index} className={styles.column}>
+            {column.map((match) => (
+              <WorkCard key={match.work.id} match={match} />
+            ))}
+          </div>
+        ))}
+      </div>
+      <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
+    </>
   );
 }
