@@ -18,7 +18,7 @@ import type { TechniqueKind } from '../features/techniques/technique-kind';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface WorkSeed {
+interface WorkSeed {
   readonly title?: string | null;
   readonly techniqueName?: string | null;
   readonly techniqueKind?: TechniqueKind | null;

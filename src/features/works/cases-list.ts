@@ -13,7 +13,7 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
-export const browserTimers: Timers = {
+const browserTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -25,7 +25,7 @@ export interface CasesListState {
   readonly error: unknown;
 }
 
-export const casesListDebounceMs = 250;
+const casesListDebounceMs = 250;
 
 export class CasesListNotifier {
   private current: CasesListState = { filter: WorksFilter.empty, rows: [], loading: false, error: null };
@@ -101,7 +101,7 @@ export class CasesListNotifier {
   }
 }
 
-export const filterRecountDebounceMs = 150;
+const filterRecountDebounceMs = 150;
 
 /**
  * The filter sheet's count of works that a filter would show: none until a recount succeeded (and

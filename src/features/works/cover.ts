@@ -16,7 +16,7 @@ export const workCoverLayoutLabels: Readonly<Record<WorkCoverLayout, string>> = 
 };
 
 /** A stored layout name; anything else reads as single. */
-export function workCoverLayoutFromName(name: string | null | undefined): WorkCoverLayout {
+function workCoverLayoutFromName(name: string | null | undefined): WorkCoverLayout {
   return workCoverLayouts.find((layout) => layout === name) ?? 'single';
 }
 
@@ -68,7 +68,7 @@ const finiteOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 /** A stored cell, or null when it is not an object with a non-empty text "path". */
-export function workCoverCellFromJson(value: unknown): WorkCoverCell | null {
+function workCoverCellFromJson(value: unknown): WorkCoverCell | null {
   if (!isJsonObject(value)) return null;
   const path = value['path'];
   if (typeof path !== 'string' || path === '') return null;
@@ -246,7 +246,7 @@ export function coverPhotoRect(
  * One drag step: the photo follows the finger until its edge meets the cell's; an axis that does
  * not overflow (by more than half a unit) does not move.
  */
-export function panCoverCell(
+function panCoverCell(
   cell: WorkCoverCell,
   dx: number,
   dy: number,
@@ -264,7 +264,7 @@ export function panCoverCell(
 }
 
 /** A pinch from the cell as it was when the gesture began: its scale times the pinch, at least 1. */
-export function zoomCoverCell(start: WorkCoverCell, gestureScale: number): WorkCoverCell {
+function zoomCoverCell(start: WorkCoverCell, gestureScale: number): WorkCoverCell {
   return start.copyWith({ scale: Math.max(1, start.scale * gestureScale) });
 }
 

@@ -1,5 +1,5 @@
 // The craft tab's sections as its pages name them.
-import type { CraftSection } from '../../app/navigation/route-enums';
+import type { CraftSection } from '../../ui/navigation/route-enums';
 
 export interface CraftSectionInfo {
   readonly label: string;

@@ -20,7 +20,7 @@ interface FeaturedVisitRow {
 }
 
 /** After photos first, each kind keeping its order. */
-export function afterPhotosFirst<T extends { readonly kind: string | null }>(rows: readonly T[]): T[] {
+function afterPhotosFirst<T extends { readonly kind: string | null }>(rows: readonly T[]): T[] {
   return [...rows.filter((row) => row.kind === 'after'), ...rows.filter((row) => row.kind !== 'after')];
 }
 

@@ -2,7 +2,7 @@
  * Works (finished looks kept for the work wall) as every screen reads them, the values a save
  * takes, their failures, and the counts of the service record tabs. Times are epoch milliseconds.
  */
-import type { VisitRecordTab } from '../../app/navigation/route-enums';
+import type { VisitRecordTab } from '../../ui/navigation/route-enums';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import type { VisitSummary } from '../service_records/model';
 import type { WorkStyleTags } from './style-tags';
@@ -56,9 +56,6 @@ export interface WorkEditorSnapshot {
   readonly visitId: string | null;
   readonly styleTags: WorkStyleTags;
 }
-
-/** A work as a visit's page names it. */
-export type WorkSummary = Pick<WorkListItem, 'id' | 'title' | 'techniqueNameSnapshot'>;
 
 /** A rule of works was broken; the message is for the stylist. */
 export class WorkValidationException extends Error {

@@ -49,12 +49,12 @@ export const collectableVisitsProvider = watchedAtom((get) =>
 );
 
 /** Visits featured under the older schema that have an after photo. */
-export const featuredVisitCoversProvider = watchedAtom((get) =>
+const featuredVisitCoversProvider = watchedAtom((get) =>
   get(visitRepositoryProvider).watchVisitList(featuredVisitsWithAfterPhoto(), true),
 );
 
 /** The key of the newest craft-cover stamp, or none. */
-export const craftCoverKeyProvider = watchedAtom((get) => get(workRepositoryProvider).watchCraftCoverKey());
+const craftCoverKeyProvider = watchedAtom((get) => get(workRepositoryProvider).watchCraftCoverKey());
 
 export const workPhotoImporterProvider = atom((get) => {
   const files = get(fileSystemProvider);

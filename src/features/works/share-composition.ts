@@ -8,7 +8,7 @@ import { beforeAfterLabels, type WorkListItem } from './model';
 
 export const WorkShareLayout = { single: 'single', compare: 'compare', collage: 'collage' } as const;
 export type WorkShareLayout = keyof typeof WorkShareLayout;
-export const workShareLayouts: readonly WorkShareLayout[] = ['single', 'compare', 'collage'];
+const workShareLayouts: readonly WorkShareLayout[] = ['single', 'compare', 'collage'];
 export const workShareLayoutLabels: Readonly<Record<WorkShareLayout, string>> = {
   single: '单张大图',
   compare: '前后对比',
@@ -93,13 +93,13 @@ export interface WorkShareComposition {
 }
 
 /** "<Y>年<M>月<D>日" of a local date, no leading zeros. */
-export function chineseDate(epochMillis: number): string {
+function chineseDate(epochMillis: number): string {
   const date = new Date(epochMillis);
   return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
 }
 
 /** The technique name when it is not already the headline, then the date, joined by " · ". */
-export function workShareMetaLine(
+function workShareMetaLine(
   data: Pick<WorkShareData, 'techniqueName' | 'madeAt'>,
   headline: string | null,
 ): string {
@@ -161,7 +161,7 @@ export function metaSwitchTitle(
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** "torva-work-<yyyyMMdd>" of the made-at local date. */
-export function workSharePrefix(madeAt: number): string {
+function workSharePrefix(madeAt: number): string {
   const date = new Date(madeAt);
   return `torva-work-${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { sequentialIds } from '../../base/clock';
@@ -107,8 +107,8 @@ describe('collecting a visit as a work', () => {
     expect(state.leaveDecision()).toBe('discardCopies');
     const copies = state.photos.map((p) => p.relativePath);
     await state.discardAndClose();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(copies.map(stored)).toEqual([false, false, false]);
+    // The copies are deleted after the editor closed, without it waiting.
+    await vi.waitFor(() => expect(copies.map(stored)).toEqual([false, false, false]));
     expect(stored('attachments/c1/v1/a1.png')).toBe(true);
     expect(closed).toEqual([{ result: undefined, message: undefined }]);
   });
@@ -162,8 +162,7 @@ describe('photos, saving and leaving', () => {
     await state.addPhotos([picked('3.png')], 'after', true);
     const added = state.photos[2]!;
     state.removePhoto(added);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(stored(added.relativePath)).toBe(false);
+    await vi.waitFor(() => expect(stored(added.relativePath)).toBe(false));
     state.removePhoto(saved!);
     expect(stored(saved!.relativePath)).toBe(true);
     await state.saveAndClose();
@@ -194,7 +193,6 @@ describe('photos, saving and leaving', () => {
     expect(existsSync(source)).toBe(false);
     const copy = state.photos[0]!.relativePath;
     state.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(stored(copy)).toBe(false);
+    await vi.waitFor(() => expect(stored(copy)).toBe(false));
   });
 });

@@ -37,7 +37,7 @@ export interface WorkEditorEnvironment {
 }
 
 /** Noon of the local day of a moment: what a save sends as made-at. */
-export function noonOfDay(epochMillis: number): number {
+function noonOfDay(epochMillis: number): number {
   const day = startOfLocalDay(new Date(epochMillis));
   day.setHours(12);
   return day.getTime();
@@ -253,7 +253,12 @@ export class WorkEditorState {
    * Copies one source in and shows it; false when the editor went away meanwhile (the copy is
    * then deleted again).
    */
-  private async copyIn(source: string, kind: WorkPhotoKind, compress: boolean, marksChanged: boolean): Promise<boolean> {
+  private async copyIn(
+    source: string,
+    kind: WorkPhotoKind,
+    compress: boolean,
+    marksChanged: boolean,
+  ): Promise<boolean> {
     const copies = await this.env.importer.importPhotos([source], kind, compress);
     if (this.disposed) {
       await this.env.importer.discardWorkPhotos(copies);

@@ -6,7 +6,7 @@
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow, SqlValue } from '../../data/orm/sql-types';
 import { numberOf, requiredText, textOf } from '../../data/orm/row-values';
-import { clientTypes } from '../clients/model';
+import { clientTypes } from '../../data/schema/client-tables';
 import {
   buildWorkFilterFacets,
   buildWorksFilterWhere,
@@ -86,7 +86,11 @@ function caseSearchSql(conditions: readonly string[], paged: boolean): string {
 }
 
 /** The paged statement of a search and its values (the benchmark times it alone in the worker). */
-export function caseSearchStatement(filter: WorksFilter, limit: number, offset: number): { sql: string; params: SqlValue[] } {
+export function caseSearchStatement(
+  filter: WorksFilter,
+  limit: number,
+  offset: number,
+): { sql: string; params: SqlValue[] } {
   const { conditions, values } = buildWorksFilterWhere(filter);
   return { sql: caseSearchSql(conditions, true), params: [...values, limit, offset] };
 }

@@ -5,7 +5,7 @@
  */
 import { likeContainsPattern } from '../../data/storage/database/query-helpers';
 import type { SqlValue } from '../../data/orm/sql-types';
-import type { ClientType } from '../clients/model';
+import type { ClientType } from '../../data/schema/client-tables';
 import type { WorkListItem } from './model';
 import { styleTagsMatch, workStyleTagLabels, WorkStyleTags } from './style-tags';
 
@@ -98,23 +98,6 @@ export class WorksFilter implements WorksFilterFields {
     return count;
   }
 }
-
-/** The tables the case search reads. */
-export const caseSearchTables = [
-  'clients',
-  'client_tags',
-  'tags',
-  'visits',
-  'service_items',
-  'technique_entries',
-  'hair_snapshots',
-  'formula_batches',
-  'formula_ingredients',
-  'entry_formula_batches',
-  'entry_formula_ingredients',
-  'outcomes',
-  'works',
-] as const;
 
 const like = (column: string) => `${column} LIKE ? ESCAPE '\\' COLLATE NOCASE`;
 
@@ -229,7 +212,7 @@ const containsIgnoringCase = (text: string | null, part: string) =>
   text !== null && text.toLocaleLowerCase().includes(part.toLocaleLowerCase());
 
 /** A work without a visit (or whose visit the search left out) against the filter: no formula or hair data. */
-export function workMatchesWithoutVisit(work: WorkListItem, filter: WorksFilterFields): boolean {
+function workMatchesWithoutVisit(work: WorkListItem, filter: WorksFilterFields): boolean {
   const blank = (value: string | null) => (value?.trim() ?? '') === '';
   if (!blank(filter.brand) || !blank(filter.shade)) return false;
   if (filter.baseLevel !== null || filter.grayMin !== null || filter.grayMax !== null) return false;

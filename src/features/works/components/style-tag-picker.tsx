@@ -3,7 +3,7 @@
  * the collapsible "发型标签" card that holds them.
  */
 import { useState } from 'react';
-import { FilterChipWrap, Tappable, TorvaCard, TorvaFilterChip } from '../../../app/design';
+import { FilterChipWrap, Tappable, TorvaCard, TorvaFilterChip } from '../../../ui/design';
 import {
   hairStyleGenderLabels,
   hairStyleGenders,
@@ -37,7 +37,7 @@ function StyleTagGroupHeader({ title, hint }: { readonly title: string; readonly
   );
 }
 
-export function WorkStyleTagPicker({
+function WorkStyleTagPicker({
   tags,
   onChanged,
   keyPrefix,

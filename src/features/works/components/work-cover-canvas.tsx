@@ -7,10 +7,10 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useElementSize } from '../../../app/design';
+import { useElementSize } from '../../../ui/design';
 import { fileSystemProvider } from '../../../platform/providers';
 import { imageAspectRatioProvider } from '../../../data/storage/attachments/providers';
-import { loadFileImageUrl, useObjectUrl } from '../../service_records/components/stored-photo';
+import { loadFileImageUrl, useObjectUrl } from '../../../ui/helpers/stored-photo';
 import {
   coverAspectRatio,
   coverCellRects,

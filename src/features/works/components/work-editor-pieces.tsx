@@ -3,14 +3,14 @@
  * photo sheet and the permission dialog.
  */
 import { useEffect, useState } from 'react';
-import { Tappable } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { Tappable } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import type {
   AttachmentImageSource,
   AttachmentInfo,
 } from '../../../data/storage/attachments/attachment-model';
-import { RemovablePhotoThumb } from '../../service_records/components/removable-photo-thumb';
-import { PhotoThumbImage } from '../../service_records/components/photo-choice';
+import { RemovablePhotoThumb } from '../../../ui/helpers/removable-photo-thumb';
+import { PhotoThumbImage } from '../../../ui/helpers/photo-choice';
 import { confirmDialog } from '../../techniques/components/dialogs';
 import type { StoredWorkPhoto } from '../model';
 import { useAttachmentStore } from './work-grid';

@@ -6,10 +6,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { HairlineTexture, Tappable, TorvaEmptyState } from '../../../app/design';
-import { openPhotoViewer, showSnackMessage } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
-import { encodePathSegment } from '../../../app/navigation/location';
+import { HairlineTexture, Tappable, TorvaEmptyState } from '../../../ui/design';
+import { openPhotoViewer, showSnackMessage } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { encodePathSegment } from '../../../ui/navigation/location';
 import type { AttachmentStore } from '../../../data/storage/attachments/attachment-store';
 import { attachmentStoreProvider } from '../../../data/storage/attachments/providers';
 import { confirmDialog } from '../../techniques/components/dialogs';
@@ -73,7 +73,7 @@ export function useWorkPhotoItems(
 }
 
 /** A 3:4 ink box with the hairline texture and a photo glyph: no cover to show. */
-export function WorkTilePlaceholder() {
+function WorkTilePlaceholder() {
   return (
     <div className={styles.placeholder}>
       <HairlineTexture />
@@ -226,9 +226,12 @@ function useNearEnd(onNear: () => void, step: number): React.RefObject<HTMLDivEl
   useEffect(() => {
     const element = ref.current;
     if (element === null || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && latest.current(), {
-      rootMargin: '100% 0px',
-    });
+    const observer = new IntersectionObserver(
+      (entries) => entries.some((e) => e.isIntersecting) && latest.current(),
+      {
+        rootMargin: '100% 0px',
+      },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [step]);
@@ -242,7 +245,13 @@ export function WorkGrid({ items, filter, loading, failed, onAdd }: WorkGridProp
   const [shown, setShown] = useState({ items, count: cardsPerStep });
   const count = shown.items === items ? shown.count : cardsPerStep;
   if (shown.items !== items) setShown({ items, count: cardsPerStep });
-  const sentinel = useNearEnd(() => setShown((current) => (current.count < items.length ? { items, count: current.count + cardsPerStep } : current)), count);
+  const sentinel = useNearEnd(
+    () =>
+      setShown((current) =>
+        current.count < items.length ? { items, count: current.count + cardsPerStep } : current,
+      ),
+    count,
+  );
   const columns = useMemo(() => {
     const result: [CaseMatch[], CaseMatch[]] = [[], []];
     const heights = [0, 0];

@@ -9,12 +9,11 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import appIconUrl from '../../../../assets/brand/app_icon.png';
 import { fileSystemProvider } from '../../../platform/providers';
-import { loadFileImageUrl, useObjectUrl } from '../../service_records/components/stored-photo';
+import { loadFileImageUrl, useObjectUrl } from '../../../ui/helpers/stored-photo';
 import type { CollageEntry, WorkShareLayout } from '../share-composition';
 import styles from './work-share-card.module.css';
 
 export const workShareCardWidth = 360;
-export const workShareCardHeight = 480;
 
 export interface WorkShareCardSpec {
   readonly layout: WorkShareLayout;

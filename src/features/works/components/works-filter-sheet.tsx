@@ -11,9 +11,9 @@ import {
   TorvaFilterSection,
   TorvaFilterSheet,
   TorvaFilterValueRow,
-} from '../../../app/design';
-import { showBottomSheet } from '../../../app/design/sheets';
-import { showChoiceSheet } from '../../../app/navigation/pickers';
+} from '../../../ui/design';
+import { showBottomSheet } from '../../../ui/design/sheets';
+import { showChoiceSheet } from '../../../ui/navigation/pickers';
 import { WorksFilterRecount } from '../cases-list';
 import type { WorkListItem } from '../model';
 import { worksListProvider, workSearchProvider } from '../providers';
@@ -31,7 +31,7 @@ import { WorksIcon } from './works-icons';
 import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './works-filter-sheet.module.css';
 
-export function resultButtonLabel(count: number | null): string {
+function resultButtonLabel(count: number | null): string {
   if (count === null) return '查看作品';
   return count === 0 ? '没有符合的作品' : `查看 ${count} 件作品`;
 }

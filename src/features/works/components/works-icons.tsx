@@ -1,7 +1,8 @@
 // The icons of the works screens: the design system's and the technique screens' line icons where
 // they have one, and the few only these screens draw.
 import type { ReactNode } from 'react';
-import { LineIconFrame, TorvaIcon } from '../../../app/design';
+import { TorvaIcon } from '../../../ui/design';
+import { LineIconFrame } from '../../../ui/design/core/icons';
 import { LineIcon, type LineIconName } from '../../techniques/components/line-icons';
 
 const own = {
@@ -70,9 +71,19 @@ const technique = {
 
 export type WorksIconName = keyof typeof own | keyof typeof shared | keyof typeof technique;
 
-export function WorksIcon({ name, size = 20, color = 'currentColor' }: { readonly name: WorksIconName; readonly size?: number; readonly color?: string }) {
-  if (name in shared) return <TorvaIcon name={shared[name as keyof typeof shared]} size={size} color={color} />;
-  if (name in technique) return <LineIcon name={technique[name as keyof typeof technique]} size={size} color={color} />;
+export function WorksIcon({
+  name,
+  size = 20,
+  color = 'currentColor',
+}: {
+  readonly name: WorksIconName;
+  readonly size?: number;
+  readonly color?: string;
+}) {
+  if (name in shared)
+    return <TorvaIcon name={shared[name as keyof typeof shared]} size={size} color={color} />;
+  if (name in technique)
+    return <LineIcon name={technique[name as keyof typeof technique]} size={size} color={color} />;
   return (
     <LineIconFrame size={size} strokeWidth={1.9} color={color} name={name}>
       {own[name as keyof typeof own]}

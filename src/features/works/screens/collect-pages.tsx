@@ -5,10 +5,10 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { Tappable, TorvaAppBar, TorvaCard, TorvaEmptyState } from '../../../app/design';
-import { hideCurrentSnackMessage, showSnackMessage, useIsMounted } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
-import type { AppRouterInstance } from '../../../app/navigation/router-context';
+import { Tappable, TorvaAppBar, TorvaCard, TorvaEmptyState } from '../../../ui/design';
+import { hideCurrentSnackMessage, showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
+import type { AppRouterInstance } from '../../../ui/navigation/router-context';
 import { formatShortDate } from '../../../base/dates';
 import { clientNamesProvider } from '../../clients/providers';
 import {
@@ -16,7 +16,7 @@ import {
   PhotoThumbnail,
   useAttachmentService,
   useObjectUrl,
-} from '../../service_records/components/stored-photo';
+} from '../../../ui/helpers/stored-photo';
 import type { VisitSummary } from '../../service_records/model';
 import { visitRepositoryProvider } from '../../service_records/providers';
 import {
@@ -54,7 +54,7 @@ function useNicknames(): ReadonlyMap<string, string> {
  * Opens the editor for a new work, from the visit when one is given; once it was saved, closes
  * the page that opened it too, so the stylist lands back where she began.
  */
-export async function openNewWork(
+async function openNewWork(
   router: AppRouterInstance,
   visitId: string | null,
   isShown: () => boolean,
@@ -73,7 +73,7 @@ function Spinner() {
   );
 }
 
-export function CollectServiceCard({
+function CollectServiceCard({
   visit,
   nickname,
   onOpen,

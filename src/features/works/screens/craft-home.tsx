@@ -13,8 +13,8 @@ import {
   TorvaCard,
   TorvaFrostedSurface,
   uiAssetUrl,
-} from '../../../app/design';
-import { useRouter } from '../../../app/navigation/router-context';
+} from '../../../ui/design';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { formatShortDate } from '../../../base/dates';
 import { fileSystemProvider } from '../../../platform/providers';
 import { fieldOptionsProvider } from '../../formulas/field-options/providers';
@@ -25,7 +25,7 @@ import {
   useAttachmentById,
   useAttachmentService,
   useObjectUrl,
-} from '../../service_records/components/stored-photo';
+} from '../../../ui/helpers/stored-photo';
 import { craftHeroCoverLine, type CraftCoverCandidate } from '../craft-cover';
 import { brandCountText, techniqueCountText } from '../craft-texts';
 import { craftCoverCandidatesProvider, currentCraftCoverProvider, worksCountProvider } from '../providers';
@@ -40,7 +40,7 @@ const techniquesLoadable = loadable(techniqueListProvider);
 const tiersLoadable = loadable(priceTiersByTechniqueProvider);
 const brandsLoadable = loadable(fieldOptionsProvider('brand'));
 
-export const craftHomeImagePath = (name: string) => `assets/ui/craft-home-v2/${name}.jpg`;
+const craftHomeImagePath = (name: string) => `assets/ui/craft-home-v2/${name}.jpg`;
 
 /** The cover's photo file, or null while it loads or when there is none to show. */
 function useCoverPhotoUrl(candidate: CraftCoverCandidate | null): string | null {

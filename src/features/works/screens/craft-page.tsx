@@ -4,9 +4,9 @@
  * opens the area's page searching that text.
  */
 import { useState } from 'react';
-import { Tappable, TorvaPageHeader } from '../../../app/design';
-import { useRouter } from '../../../app/navigation/router-context';
-import { CraftSection } from '../../../app/navigation/route-enums';
+import { Tappable, TorvaPageHeader } from '../../../ui/design';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { CraftSection } from '../../../ui/navigation/route-enums';
 import { craftSectionInfo, craftSectionOrder } from '../craft-sections';
 import { CraftSearchField } from '../components/craft-search-field';
 import { WorksIcon } from '../components/works-icons';

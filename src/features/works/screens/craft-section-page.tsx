@@ -5,8 +5,8 @@
  */
 import type { ComponentType } from 'react';
 import { useMemo, useState } from 'react';
-import { TorvaAppBar } from '../../../app/design';
-import { PlaceholderScreen, type ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { TorvaAppBar } from '../../../ui/design';
+import { PlaceholderScreen, type ScreenProps } from '../../../ui/navigation/screens';
 import { BarIconAction } from '../../techniques/components/technique-pieces';
 import { craftSectionInfo } from '../craft-sections';
 import { CraftSearchField } from '../components/craft-search-field';
@@ -15,7 +15,7 @@ import { CraftWorksSection } from './craft-works-section';
 import styles from './craft-pages.module.css';
 
 /** What a section that another feature builds hands to the page. */
-export interface CraftSectionSlot {
+interface CraftSectionSlot {
   /** The section's action bar (a `CraftActionBar`, or none) and its body, for the page's search text. */
   readonly Body: ComponentType<{ readonly query: string }>;
   /** An action of the top bar after the search toggle (the techniques' "新建"). */

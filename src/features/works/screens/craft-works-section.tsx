@@ -6,23 +6,38 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useRouter } from '../../../app/navigation/router-context';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { CasesListNotifier } from '../cases-list';
 import { worksCountProvider, worksListProvider, workSearchProvider } from '../providers';
 import { matchWorkCases } from '../works-filter';
 import { useLoadable } from '../../techniques/components/use-loadable';
 import {
-  addWorkOptions,
   chooseCreateOption,
   CraftActionBar,
   CraftFilterButton,
   CraftPrimaryButton,
-} from '../components/craft-actions';
+  type CreateOption,
+} from '../../../ui/design/forms/craft-actions';
 import { openWorksFilterSheet } from '../components/works-filter-sheet';
 import { WorkGrid } from '../components/work-grid';
 import styles from './craft-pages.module.css';
 
 const countLoadable = loadable(worksCountProvider);
+
+const addWorkOptions: readonly CreateOption[] = [
+  {
+    title: '从服务记录里挑',
+    subtitle: '照片、项目从那次服务带过来，改好再保存',
+    location: '/cases/works/pick',
+    testId: 'add-work-from-services',
+  },
+  {
+    title: '直接新建',
+    subtitle: '散客、以前的老照片，不用建客户档案',
+    location: '/cases/works/new',
+    testId: 'add-work-new',
+  },
+];
 
 export function CraftWorksSection({ query }: { readonly query: string }) {
   const store = useStore();

@@ -1,6 +1,6 @@
 // The works feature's screens, as the screen registry takes them; each loads with its first showing.
-import { lazyScreen } from '../../../app/navigation/lazy-screen';
-import type { ScreenComponents } from '../../../app/navigation/screen-registry';
+import { lazyScreen } from '../../../ui/navigation/lazy-screen';
+import type { ScreenComponents } from '../../../ui/navigation/screens';
 
 export const workScreens: Partial<ScreenComponents> = {
   CraftPage: lazyScreen(() => import('./craft-page').then((m) => m.CraftPage)),

@@ -7,12 +7,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
-import { TorvaAppBar, TorvaSegmentedControl } from '../../../app/design';
-import { whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { hideCurrentSnackMessage, showSnackMessage, useIsMounted } from '../../../app/helpers';
-import { usePopGuard } from '../../../app/navigation/pop-guard';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
-import { useRouter } from '../../../app/navigation/router-context';
+import { TorvaAppBar, TorvaSegmentedControl } from '../../../ui/design';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { hideCurrentSnackMessage, showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import { usePopGuard } from '../../../ui/navigation/pop-guard';
+import type { ScreenProps } from '../../../ui/navigation/screens';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { confirmDialog } from '../../techniques/components/dialogs';
 import {
   applyCoverGesture,
@@ -34,7 +34,7 @@ import { beforeAfterLabels, workCoverOwnerKey } from '../model';
 import { workCoverRepositoryProvider, workCoversProvider, worksListProvider } from '../providers';
 import { usePhotoAspect, WorkCoverCanvas } from '../components/work-cover-canvas';
 import { useWorkPhotoItems } from '../components/work-grid';
-import { PhotoThumbImage } from '../../service_records/components/photo-choice';
+import { PhotoThumbImage } from '../../../ui/helpers/photo-choice';
 import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './work-cover-editor-page.module.css';
 

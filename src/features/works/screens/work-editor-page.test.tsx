@@ -2,12 +2,13 @@ import { act, configure, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRouter } from '../../../app/navigation/app-router';
-import { RouterView } from '../../../app/navigation/router-view';
-import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
+import { AppRouter } from '../../../ui/navigation/app-router';
+import { RouterView } from '../../../ui/navigation/router-view';
+import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
 import { appDatabaseConnectorProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
+import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
 
 configure({ asyncUtilTimeout: 8000 });
 
@@ -28,7 +29,7 @@ function renderEditor() {
   });
   render(
     <Provider store={store}>
-      <RouterView router={router} />
+      <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />
       <SheetHost />
     </Provider>,
   );

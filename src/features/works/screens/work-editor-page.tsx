@@ -5,14 +5,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { TorvaAppBar, TorvaBottomActionBar, TorvaCard } from '../../../app/design';
-import { whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { showSnackMessage, systemSettingsLauncherProvider } from '../../../app/helpers';
-import { usePopGuard } from '../../../app/navigation/pop-guard';
-import { showChoiceSheet } from '../../../app/navigation/pickers';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
-import { useRouter } from '../../../app/navigation/router-context';
-import { encodePathSegment } from '../../../app/navigation/location';
+import { TorvaAppBar, TorvaBottomActionBar, TorvaCard } from '../../../ui/design';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { showSnackMessage, systemSettingsLauncherProvider } from '../../../ui/helpers';
+import { usePopGuard } from '../../../ui/navigation/pop-guard';
+import { showChoiceSheet } from '../../../ui/navigation/pickers';
+import type { ScreenProps } from '../../../ui/navigation/screens';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { encodePathSegment } from '../../../ui/navigation/location';
 import { currentEpochMillis } from '../../../base/clock';
 import { formatRelativeDay, startOfLocalDay } from '../../../base/dates';
 import {

@@ -14,9 +14,9 @@ import {
   TorvaSegmentedControl,
   Tappable,
   TorvaIcon,
-} from '../../../app/design';
-import { showSnackMessage, useIsMounted } from '../../../app/helpers';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+} from '../../../ui/design';
+import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import { elementCaptureProvider } from '../../../platform/capture/providers';
 import { shareProvider } from '../../../platform/providers';
 import type { ShareFile, ShareOutcome } from '../../../platform/share/share';
@@ -26,7 +26,7 @@ import {
   stylistSignature,
 } from '../../backup_settings/stylist-profile';
 import { editStylistProfile } from '../../backup_settings/stylist-profile-editor';
-import { MainPhotoSlot, showPhotoChoiceSheet } from '../../service_records/components/photo-choice';
+import { MainPhotoSlot, showPhotoChoiceSheet } from '../../../ui/helpers/photo-choice';
 import { ScaledToFit } from '../../formulas/components/scaled-to-fit';
 import type { WorkListItem } from '../model';
 import { worksListProvider } from '../providers';
