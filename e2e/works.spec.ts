@@ -165,3 +165,69 @@ test('works are found by brand and by shade code, deleted from the wall with the
   expect(await rows(page, 'SELECT owner_key FROM work_covers WHERE owner_key = ?', [`work:${adopted!.id}`])).toHaveLength(1);
   await expect(page.getByTestId('craft-hero-cover-line')).toContainText('复古港风');
 });
+
+/**
+ * Texts of the shown page that are cut (they overflow a box that does not end them with "…") or
+ * short labels broken over two lines.
+ */
+const badTexts = (page: Page) =>
+  page.evaluate(() => {
+    const problems: string[] = [];
+    const root = document.querySelector('[data-active="true"]') ?? document.body;
+    const layers = [root, ...document.querySelectorAll('[role="dialog"]')];
+    for (const layer of layers) {
+      const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim();
+        const parent = node.parentElement;
+        if (text === '' || parent === null || parent.closest('[aria-hidden="true"]') !== null) continue;
+        const style = getComputedStyle(parent);
+        if (style.visibility === 'hidden' || parent.offsetParent === null) continue;
+        const clamps = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        if (!clamps && parent.scrollWidth > parent.clientWidth + 1 && style.overflowX !== 'visible') problems.push(`cut: ${text}`);
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        if (text.length <= 6 && !/\s/u.test(text) && lines > 1) problems.push(`wrapped: ${text}`);
+      }
+    }
+    return problems;
+  });
+
+for (const width of [320, 360]) {
+  test(`the works screens keep every label whole at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openApp(page);
+    const visit = await seedFinished(page, '王小美美');
+    const work = await seedWork(page, { title: '秋冬栗棕奶茶色', techniqueName: '全头染发', after: ['#5a3a2a', '#6a4a3a'], before: ['#2a2a2a'], visitId: visit.visitId });
+    await seedFinished(page, '阿青');
+    const checks: [string, () => Promise<void>][] = [
+      ['/cases', async () => void (await page.getByTestId('craft-hero').waitFor())],
+      ['/cases/works', async () => void (await page.getByTestId(`case-card-work-${work.workId}`).waitFor())],
+      ['/cases/works/pick', async () => void (await page.getByTestId('work-picker-list').waitFor())],
+      ['/cases/works/cover', async () => void (await page.getByTestId('craft-cover-list').waitFor())],
+      [`/cases/works/${work.workId}/edit`, async () => void (await page.getByTestId('work-editor').waitFor())],
+      [`/work-cover/work/${work.workId}`, async () => void (await page.getByTestId('work-cover-preview').waitFor())],
+      [`/works/${work.workId}/share`, async () => void (await page.getByTestId('work-share-view').waitFor())],
+    ];
+    // The check itself sees a cut label and a wrapped one.
+    await openApp(page, '/cases');
+    await page.getByTestId('craft-hero').waitFor();
+    await page.evaluate(() => {
+      const box = document.createElement('div');
+      box.id = 'probe';
+      box.innerHTML = '<div style="width:20px;overflow:hidden;white-space:nowrap">作品墙封面</div><div style="width:20px">换封面</div>';
+      document.querySelector('[data-active="true"]')!.append(box);
+    });
+    expect(await badTexts(page)).toEqual(['cut: 作品墙封面', 'wrapped: 换封面']);
+    for (const [location, ready] of checks) {
+      await openApp(page, location);
+      await ready();
+      expect(await badTexts(page), location).toEqual([]);
+    }
+    await openApp(page, '/cases/works');
+    await page.getByTestId('case-filter').click();
+    await page.getByTestId('case-filter-more').click();
+    expect(await badTexts(page), 'the filter sheet').toEqual([]);
+  });
+}
