@@ -164,7 +164,9 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
       } else showSnackMessage('没有拿到照片，请重试');
       return;
     }
-    if (paths.length > 0 && state.isShown) await state.addPhotos(paths, kind, true);
+    // The editor closed while the picker was open: its copies in the temporary folder go as well.
+    if (!state.isShown) await store.get(workPhotoImporterProvider).discardPickedSources(paths);
+    else if (paths.length > 0) await state.addPhotos(paths, kind, true);
   };
 
   const addFromVisit = async (kind: WorkPhotoKind) => {
