@@ -28,7 +28,7 @@ test('a finished service is collected as a work from the empty craft home and la
   await expect(picker.getByTestId(`work-picker-row-${seeded.visitId}`)).toContainText('阿珍');
   await picker.getByTestId(`work-picker-feature-${seeded.visitId}`).click();
 
-  const editor = page.getByTestId('work-editor-page');
+  const editor = page.getByTestId('screen-WorkEditorPage');
   await expect(editor.getByRole('heading', { name: '收为作品' })).toBeVisible();
   await expect(editor.getByTestId('work-after-remove-0')).toBeVisible();
   await expect(editor.getByTestId('work-before-remove-0')).toBeVisible();
@@ -70,7 +70,7 @@ test('a cover is picked for the craft home, a work cover is put side by side and
 
   // The cover editor of the newer work: side by side, the right cell dragged down, saved.
   await openApp(page, `/work-cover/work/${newer.workId}`);
-  const editor = page.getByTestId('work-cover-editor');
+  const editor = page.getByTestId('screen-WorkCoverEditorPage');
   await editor.getByTestId('work-cover-layout').getByText('左右拼').click();
   // The before photo goes into the left cell, the current one to the right.
   await expect(editor.getByTestId('work-cover-photo-2')).toHaveText('1染前');
@@ -96,7 +96,7 @@ test('a cover is picked for the craft home, a work cover is put side by side and
 
   // The share composer: one card, then one card per photo.
   await openApp(page, `/works/${newer.workId}/share`);
-  const share = page.getByTestId('work-share-page');
+  const share = page.getByTestId('screen-WorkSharePage');
   await expect(share.getByTestId('work-share-headline')).toHaveText('羊毛卷');
   await share.getByTestId('work-share-layout').getByText('前后对比').click();
   await expect(share.getByTestId('work-share-view')).toContainText('染前');

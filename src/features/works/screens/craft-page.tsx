@@ -47,9 +47,11 @@ export function CraftPage() {
   };
   if (!searchOpen) {
     return (
-      <div className={styles.homeScroll} data-testid="craft-home">
-        <div data-testid="craft-home-list">
-          <CraftHomeEntryList hero={<CraftHomeHero onToggleSearch={toggle} />} />
+      <div className={styles.homeScroll} data-testid="screen-CraftPage">
+        <div data-testid="craft-home">
+          <div data-testid="craft-home-list">
+            <CraftHomeEntryList hero={<CraftHomeHero onToggleSearch={toggle} />} />
+          </div>
         </div>
       </div>
     );
@@ -57,7 +59,7 @@ export function CraftPage() {
   const query = text.trim();
   const open = (path: string) => void router.push(`${path}?query=${encodeURIComponent(query)}`);
   return (
-    <div className={styles.searchPage} data-testid="craft-home">
+    <div className={styles.searchPage} data-testid="screen-CraftPage">
       <div className={styles.searchHeader} data-testid="craft-home-search">
         <TorvaPageHeader
           title="手艺"

@@ -48,35 +48,37 @@ export function CraftSectionPage({
   };
   const Body = slot?.Body;
   return (
-    <div className={styles.page} data-testid={`craft-section-${section}`}>
-      <TorvaAppBar
-        title={info.label}
-        actions={
-          <>
-            <BarIconAction
-              label={searchOpen ? '收起搜索' : '搜索'}
-              onPress={toggleSearch}
-              testId="craft-search-toggle"
-            >
-              <WorksIcon name={searchOpen ? 'close' : 'search'} size={22} />
-            </BarIconAction>
-            {TopBarAction === undefined ? null : <TopBarAction />}
-          </>
-        }
-      />
-      {searchOpen ? (
-        <CraftSearchField
-          hint={`搜索${info.searchHint}`}
-          value={query}
-          onChanged={setQuery}
-          autoFocus={focusOnOpen}
+    <div className={styles.page} data-testid="screen-CraftSectionPage">
+      <div className={styles.page} data-testid={`craft-section-${section}`}>
+        <TorvaAppBar
+          title={info.label}
+          actions={
+            <>
+              <BarIconAction
+                label={searchOpen ? '收起搜索' : '搜索'}
+                onPress={toggleSearch}
+                testId="craft-search-toggle"
+              >
+                <WorksIcon name={searchOpen ? 'close' : 'search'} size={22} />
+              </BarIconAction>
+              {TopBarAction === undefined ? null : <TopBarAction />}
+            </>
+          }
         />
-      ) : null}
-      {section === 'cases' ? (
-        <CraftWorksSection query={query} />
-      ) : Body === undefined ? null : (
-        <Body query={query} />
-      )}
+        {searchOpen ? (
+          <CraftSearchField
+            hint={`搜索${info.searchHint}`}
+            value={query}
+            onChanged={setQuery}
+            autoFocus={focusOnOpen}
+          />
+        ) : null}
+        {section === 'cases' ? (
+          <CraftWorksSection query={query} />
+        ) : Body === undefined ? null : (
+          <Body query={query} />
+        )}
+      </div>
     </div>
   );
 }

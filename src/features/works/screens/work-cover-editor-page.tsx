@@ -386,7 +386,7 @@ export function WorkCoverEditorPage({ params }: ScreenProps<'WorkCoverEditorPage
     );
   }
   return (
-    <div className={styles.page} data-testid="work-cover-editor">
+    <div className={styles.page} data-testid="screen-WorkCoverEditorPage">
       {body}
     </div>
   );

@@ -43,7 +43,7 @@ describe('leaving the work editor', () => {
     const router = renderEditor();
     expect(await screen.findByRole('heading', { name: '新建作品' })).toBeInTheDocument();
     await user.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
-    await waitFor(() => expect(screen.queryByTestId('work-editor-page')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('screen-WorkEditorPage')).toBeNull());
 
     act(() => void router.push('/works/new'));
     await user.type(await screen.findByTestId('work-title'), '奶茶灰');
@@ -57,6 +57,6 @@ describe('leaving the work editor', () => {
 
     await user.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     await user.click(await screen.findByTestId('work-discard-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('work-editor-page')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('screen-WorkEditorPage')).toBeNull());
   });
 });

@@ -270,7 +270,7 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
   const today = startOfLocalDay(new Date()).getTime();
 
   return (
-    <div className={styles.page} data-testid="work-editor-page">
+    <div className={styles.page} data-testid="screen-WorkEditorPage">
       <TorvaAppBar
         title={state.pageTitle}
         onBack={() => void leave()}

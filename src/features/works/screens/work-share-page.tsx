@@ -358,7 +358,7 @@ export function WorkSharePage({ params }: ScreenProps<'WorkSharePage'>) {
       );
   }
   return (
-    <div className={styles.page} data-testid="work-share-page">
+    <div className={styles.page} data-testid="screen-WorkSharePage">
       <TorvaAppBar title="分享作品" />
       {body}
     </div>
