@@ -14,7 +14,7 @@ export class DomElementCapture implements ElementCapture {
     let blob: Blob | null;
     try {
       const { domToBlob } = await import('modern-screenshot');
-      // The layout size: a preview scaled down to fit a narrow screen still gives the full picture.
+      // The layout size: a preview scaled down to a narrow screen must still give the full picture.
       blob = await domToBlob(element, {
         scale: options.pixelRatio,
         type: 'image/png',

@@ -24,7 +24,7 @@ export function SnackHost() {
   return (
     <div className={styles.region} style={lift > 0 ? { bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px))` } : undefined} role="status" aria-live="polite">
       {message === undefined ? null : (
-        <div key={message.id} className={styles.snack} data-testid="snack-message">
+        <div key={message.id} className={styles.snack} data-testid={message.key ?? 'snack-message'}>
           <span className={styles.text}>{message.text}</span>
           {message.action === undefined ? null : (
             <button
