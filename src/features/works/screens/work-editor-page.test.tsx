@@ -1,7 +1,7 @@
 import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppRouter } from '../../../ui/navigation/app-router';
 import { RouterView } from '../../../ui/navigation/router-view';
 import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
@@ -10,7 +10,12 @@ import { appDatabaseConnectorProvider, disposeAppDatabase } from '../../../data/
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
 
+// The page's code loads on its first showing; on a busy machine that takes a while, so it is
+// loaded once before the test rather than inside its wait.
 configure({ asyncUtilTimeout: 8000 });
+beforeAll(async () => {
+  await import('./work-editor-page');
+}, 60_000);
 
 let store: ReturnType<typeof createStore>;
 

@@ -230,7 +230,7 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
       showSnackMessage('没有能关联的服务：做完、拍了染后照、还没收成作品的才列出来');
       return;
     }
-    const names = names0();
+    const names = loadedNicknames();
     const chosen = await showChoiceSheet<string | null>({
       title: '关联哪次服务',
       currentValue: state.visitId,
@@ -244,7 +244,7 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
     });
     if (chosen !== null && state.isShown) state.linkVisit(chosen.value);
   };
-  const names0 = () => {
+  const loadedNicknames = () => {
     const names = store.get(namesLoadable);
     return new Map(
       names.state === 'hasData' ? [...names.data].map(([id, name]) => [id, name.name] as const) : [],
