@@ -34,6 +34,7 @@ import {
 import { decodePng, encodePng, posterize } from './png';
 import { memberCardFaceHeight, memberCardFaceNames, memberCardFaceSvg, memberCardFaceWidth } from './member-card-faces';
 import { samplePhotoNames, samplePhotoSvg } from './sample-photos';
+import { craftHomePictureHeight, craftHomePictureNames, craftHomePictureSvg, craftHomePictureWidth } from './craft-home';
 import { serviceBannerHeight, serviceBannerNames, serviceBannerSvg, serviceBannerWidth } from './service-banners';
 import type { PngColourMode } from './png';
 
@@ -97,6 +98,14 @@ async function jpegJobs(): Promise<JpegJob[]> {
       width: 600,
       height: 800,
       quality: 80,
+    })),
+    // The pictures of the craft home's six entries.
+    ...craftHomePictureNames.map((name) => ({
+      file: `assets/ui/craft-home-v2/${name}.jpg`,
+      svg: craftHomePictureSvg(name),
+      width: craftHomePictureWidth,
+      height: craftHomePictureHeight,
+      quality: 78,
     })),
     // The member-card faces, one per card style, behind plans and cards.
     ...memberCardFaceNames.map((name) => ({

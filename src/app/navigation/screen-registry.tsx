@@ -13,6 +13,7 @@ import { techniqueScreens } from '../../features/techniques/screens';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
+import { workScreens } from '../../features/works/screens';
 import { cardScreens } from '../../features/cards/screens';
 
 const placeholders = Object.fromEntries(
@@ -49,8 +50,10 @@ export const screenComponents: ScreenComponents = {
     import('../../features/service_editor/screens/visit-editor-page').then((m) => m.VisitEditorPage),
   ),
   ...techniqueScreens,
+  CraftSectionPage: lazyScreen(() => import('./craft-section-screen').then((m) => m.CraftSectionScreen)),
   ...formulaScreens,
   ...visitRecordScreens,
+  ...workScreens,
   ...cardScreens,
   CommonEntryEditorPage: lazyScreen(() =>
     import('../../features/service_editor/screens/common-entry-editor-page').then((m) => m.CommonEntryEditorPage),
