@@ -17,7 +17,7 @@ import {
   type TemporaryDirectoryRef,
 } from '../../data/storage/attachments/temporary-directory';
 import type { ClientSummary } from '../clients/model';
-import type { InspirationLink } from '../inspirations/inspiration-list';
+import type { InspirationItem } from '../inspirations/model';
 import type { VisitDetail } from '../service_records/visit-detail';
 import type { StartServicePageState } from './start-service-page-state';
 import { loadedData, type StartServiceLoad } from './start-service-rules';
@@ -41,7 +41,7 @@ export interface StartReferencePhotoService {
 export interface StartReferencePorts {
   /** Several gallery pictures: their copies' paths, empty when cancelled. */
   readonly pickGalleryImages: () => Promise<readonly string[]>;
-  readonly pickInspiration: () => Promise<InspirationLink | null>;
+  readonly pickInspiration: () => Promise<InspirationItem | null>;
   readonly linkToVisit: (inspirationId: string, visitId: string) => Promise<void>;
   readonly photoService: () => Promise<StartReferencePhotoService>;
   readonly setAppointmentInspirations: (clientId: string, ids: readonly string[]) => Promise<void>;
@@ -91,7 +91,7 @@ export function prefillAppointmentReferences(
     if (library !== null) {
       state.inspirationsPrefilledFor = clientId;
       const byId = new Map(library.map((link) => [link.id, link]));
-      const links: InspirationLink[] = [];
+      const links: InspirationItem[] = [];
       for (const id of appointment.plannedInspirationIds) {
         const link = byId.get(id);
         if (link !== undefined && !links.includes(link)) links.push(link);
@@ -142,7 +142,7 @@ export function prefillAppointmentReferences(
 }
 
 /** Inside an update: appends the links not listed yet; those appended count as the appointment's. */
-export function addReferenceLinks(state: StartServicePageState, links: readonly InspirationLink[]): void {
+export function addReferenceLinks(state: StartServicePageState, links: readonly InspirationItem[]): void {
   const appended = new Set<string>();
   for (const link of links) {
     if (state.referenceLinks.some((listed) => listed.id === link.id)) continue;

@@ -4,26 +4,28 @@
  * "添加" row while a visit has none; open in a sheet or a page section; a compact preview; or
  * read-only on the visit's page.
  */
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { Tappable } from '../../../app/design/core/tappable';
 import { TorvaIcon } from '../../../app/design/core/icons';
 import { TorvaCard } from '../../../app/design/surfaces/card';
 import { TorvaAddButton } from '../../../app/design/forms/action-controls';
-import { externalLinkLauncherProvider } from '../../../app/helpers/providers';
 import { useIsMounted } from '../../../app/helpers/lifecycle';
 import { showSnackMessage } from '../../../app/helpers/snack-messages';
 import { AttachmentKind, type AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
 import { showInspirationPickerSheet } from '../../inspirations/components/inspiration-picker-sheet';
+import { openInspirationWithRecovery } from '../../inspirations/components/open-inspiration';
+import { inspirationLinkTitle, inspirationPlatformLabel } from '../../inspirations/inspiration-list';
+import type { InspirationItem } from '../../inspirations/model';
 import {
-  inspirationLinkTitle,
-  inspirationPlatformLabel,
-  type InspirationLink,
-} from '../../inspirations/inspiration-list';
-import { openInspirationLink } from '../../inspirations/open-inspiration-link';
-import { inspirationRepositoryProvider, visitInspirationsProvider } from '../../inspirations/providers';
+  inspirationRepositoryProvider,
+  inspirationServiceProvider,
+  visitInspirationsProvider,
+} from '../../inspirations/providers';
+import { appRouterProvider } from '../../../app/navigation/providers';
+import { clipboardProvider } from '../../../platform/providers';
 import type { InspirationRepository } from '../../inspirations/repository';
 import { AttachmentPhotoGrid } from '../../service_records/components/attachment-photo-grid';
 import { StartIcon } from './start-service-icons';
@@ -33,7 +35,7 @@ import styles from './service-editor-components.module.css';
 export async function linkInspirationFromPicker(
   visitId: string,
   repository: Pick<InspirationRepository, 'linkToVisit'>,
-  pick: () => Promise<InspirationLink | null> = showInspirationPickerSheet,
+  pick: () => Promise<InspirationItem | null> = showInspirationPickerSheet,
 ): Promise<void> {
   const link = await pick();
   if (link === null) return;
@@ -41,7 +43,7 @@ export async function linkInspirationFromPicker(
 }
 
 export interface VisitReferenceTileProps {
-  readonly link: InspirationLink;
+  readonly link: InspirationItem;
   readonly onTap: () => void;
   readonly onRemove?: (() => void) | null;
   readonly testId?: string;
@@ -81,31 +83,47 @@ export interface VisitReferencesPanelProps {
   readonly preview?: boolean;
 }
 
-const noLinks: readonly InspirationLink[] = [];
+const noLinks: readonly InspirationItem[] = [];
 
 /** A failed write of the panel is told with its own (Chinese) message. */
 function tellFailure(error: unknown): void {
-  showSnackMessage(error instanceof Error && error.message.trim() !== '' ? error.message : '没有保存上，请重试');
+  showSnackMessage(
+    error instanceof Error && error.message.trim() !== '' ? error.message : '没有保存上，请重试',
+  );
 }
 
-export function VisitReferencesPanel({ visitId, owner, embedded = false, readOnly = false, preview = false }: VisitReferencesPanelProps) {
+export function VisitReferencesPanel({
+  visitId,
+  owner,
+  embedded = false,
+  readOnly = false,
+  preview = false,
+}: VisitReferencesPanelProps) {
   const linksAtom = visitInspirationsProvider(visitId);
   const picturesAtom = attachmentsByOwnerProvider(owner);
   const linksState = useAtomValue(useMemo(() => loadable(linksAtom), [linksAtom]));
   const picturesState = useAtomValue(useMemo(() => loadable(picturesAtom), [picturesAtom]));
   const repository = useAtomValue(inspirationRepositoryProvider);
-  const launcher = useAtomValue(externalLinkLauncherProvider);
+  const service = useAtomValue(inspirationServiceProvider);
+  const clipboard = useAtomValue(clipboardProvider);
+  const store = useStore();
   const isMounted = useIsMounted();
   const [userOpened, setUserOpened] = useState(false);
 
   const links = linksState.state === 'hasData' ? linksState.data : noLinks;
   const hasPictures =
-    picturesState.state === 'hasData' && picturesState.data.some((photo) => photo.kind === AttachmentKind.inspiration);
+    picturesState.state === 'hasData' &&
+    picturesState.data.some((photo) => photo.kind === AttachmentKind.inspiration);
   if (readOnly && links.length === 0) return null;
   if (preview && links.length === 0 && !hasPictures) return null;
   if (!readOnly && !preview && !embedded && !userOpened && links.length === 0 && !hasPictures) {
     return (
-      <TorvaCard padding="12px 16px" onTap={() => setUserOpened(true)} testId="visit-inspiration-expand" label="本次参考，添加">
+      <TorvaCard
+        padding="12px 16px"
+        onTap={() => setUserOpened(true)}
+        testId="visit-inspiration-expand"
+        label="本次参考，添加"
+      >
         <div className={styles.collapsedRow}>
           <span className={styles.panelTitle}>本次参考</span>
           <span className={styles.collapsedHint}>客人拿来的图，可不填</span>
@@ -131,8 +149,17 @@ export function VisitReferencesPanel({ visitId, owner, embedded = false, readOnl
           key={link.id}
           link={link}
           testId={`visit-inspiration-${link.id}`}
-          onTap={() => void openInspirationLink(link, { launcher, repository, isMounted })}
-          onRemove={editable ? () => void repository.unlinkFromVisit(link.id, visitId).catch(tellFailure) : null}
+          onTap={() =>
+            void openInspirationWithRecovery(link, {
+              service,
+              clipboard,
+              isMounted,
+              push: (to) => void store.get(appRouterProvider).push(to),
+            })
+          }
+          onRemove={
+            editable ? () => void repository.unlinkFromVisit(link.id, visitId).catch(tellFailure) : null
+          }
         />
       ))}
       {editable ? (
@@ -159,9 +186,5 @@ export function VisitReferencesPanel({ visitId, owner, embedded = false, readOnl
       </div>
     );
   }
-  return (
-    <TorvaCard padding="14px 16px 12px">
-      {column}
-    </TorvaCard>
-  );
+  return <TorvaCard padding="14px 16px 12px">{column}</TorvaCard>;
 }
