@@ -28,16 +28,18 @@ function item(id: string, tags: string[], isArchived = false): InspirationItem {
 
 describe('the inspiration filter', () => {
   it('counts tags most used first, ties in text order', () => {
-    expect(inspirationTagCounts([item('a', ['b', 'A', '冷棕']), item('b', ['冷棕', 'b']), item('c', ['c'])])).toEqual([
-      'b',
-      '冷棕',
-      'A',
-      'c',
-    ]);
+    expect(
+      inspirationTagCounts([item('a', ['b', 'A', '冷棕']), item('b', ['冷棕', 'b']), item('c', ['c'])]),
+    ).toEqual(['b', '冷棕', 'A', 'c']);
   });
 
   it('asks for archived ones too in the archived scope and then keeps them alone', () => {
-    const archived = { ...defaultInspirationFilter, isArchived: true, platform: 'bilibili' as const, tags: new Set(['冷棕']) };
+    const archived = {
+      ...defaultInspirationFilter,
+      isArchived: true,
+      platform: 'bilibili' as const,
+      tags: new Set(['冷棕']),
+    };
     expect(inspirationFilterQuery(archived, ' 棕 ')).toEqual({
       search: ' 棕 ',
       platforms: new Set(['bilibili']),

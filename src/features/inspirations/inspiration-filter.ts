@@ -35,7 +35,10 @@ export function inspirationFilterQuery(filter: InspirationFilter, search: string
   });
 }
 
-export function applyInspirationScope(filter: InspirationFilter, items: readonly InspirationItem[]): readonly InspirationItem[] {
+export function applyInspirationScope(
+  filter: InspirationFilter,
+  items: readonly InspirationItem[],
+): readonly InspirationItem[] {
   return filter.isArchived ? items.filter((item) => item.isArchived) : items;
 }
 
