@@ -61,11 +61,17 @@ class MemoryController implements NoteDocumentController {
 }
 
 describe('insertNoteParagraphs', () => {
-  const body = () => documentFromParagraphs([p('paragraph', '第一行'), p('paragraph', ''), p('paragraph', '第三行')]);
+  const body = () =>
+    documentFromParagraphs([p('paragraph', '第一行'), p('paragraph', ''), p('paragraph', '第三行')]);
   const recognised = [p('heading', '标题'), p('bullet', '一条')];
 
   it.each<[string, NoteSelection | null, string, number]>([
-    ['the caret on the empty middle line: that line is replaced', { index: 4, length: 0 }, '第一行\n标题\n一条\n第三行\n', 9],
+    [
+      'the caret on the empty middle line: that line is replaced',
+      { index: 4, length: 0 },
+      '第一行\n标题\n一条\n第三行\n',
+      9,
+    ],
     ['the caret inside a line: below it', { index: 1, length: 0 }, '第一行\n标题\n一条\n\n第三行\n', 9],
     ['no selection: at the end', null, '第一行\n\n第三行\n标题\n一条\n', 14],
     ['an invalid selection: at the end', { index: -1, length: 0 }, '第一行\n\n第三行\n标题\n一条\n', 14],
@@ -94,8 +100,23 @@ describe('documentFromStoredBody', () => {
       '[{"insert":"标题"},{"insert":"\\n","attributes":{"heading":2}}]',
       [{ insert: '标题' }, { insert: '\n', attributes: { heading: 2 } }],
     ],
-    ['a JSON object falls back to the plain body', '1. 先分区\n1.5 倍', '{"ops":[]}', [{ insert: '先分区' }, { insert: '\n', attributes: { block: 'ol' } }, { insert: '5 倍' }, { insert: '\n', attributes: { block: 'ol' } }]],
-    ['bad JSON falls back', '- 一条', '[{', [{ insert: '一条' }, { insert: '\n', attributes: { block: 'ul' } }]],
+    [
+      'a JSON object falls back to the plain body',
+      '1. 先分区\n1.5 倍',
+      '{"ops":[]}',
+      [
+        { insert: '先分区' },
+        { insert: '\n', attributes: { block: 'ol' } },
+        { insert: '5 倍' },
+        { insert: '\n', attributes: { block: 'ol' } },
+      ],
+    ],
+    [
+      'bad JSON falls back',
+      '- 一条',
+      '[{',
+      [{ insert: '一条' }, { insert: '\n', attributes: { block: 'ul' } }],
+    ],
     ['an element that is no operation falls back', '正文', '[3]', [{ insert: '正文\n' }]],
     [
       'links, embeds and other attributes are dropped; a highlight of another colour too',
@@ -129,8 +150,13 @@ describe('noteBodyForSave', () => {
     ['only spaces and newlines', new Delta().insert('  \n\n \n'), { bodyJson: null, body: '' }],
     [
       'bold and highlight in the editor come back as b and bg',
-      editorToStored(new Delta().insert('重点', { bold: true, background: 'rgba(185, 120, 80, 0.24)' }).insert('\n')),
-      { bodyJson: `[{"insert":"重点","attributes":{"b":true,"bg":${noteHighlightColor}}},{"insert":"\\n"}]`, body: '重点' },
+      editorToStored(
+        new Delta().insert('重点', { bold: true, background: 'rgba(185, 120, 80, 0.24)' }).insert('\n'),
+      ),
+      {
+        bodyJson: `[{"insert":"重点","attributes":{"b":true,"bg":${noteHighlightColor}}},{"insert":"\\n"}]`,
+        body: '重点',
+      },
     ],
   ])('%s', (_case, document, saved) => {
     expect(noteBodyForSave(document)).toEqual(saved);

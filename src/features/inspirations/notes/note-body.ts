@@ -50,9 +50,15 @@ export function noteBlockAttributes(block: NoteBlock): StoredNoteAttributes | nu
   }
 }
 
-type AttributeReader = (attributes: Record<string, unknown>) => { line: StoredNoteAttributes; inline: StoredNoteAttributes };
+type AttributeReader = (attributes: Record<string, unknown>) => {
+  line: StoredNoteAttributes;
+  inline: StoredNoteAttributes;
+};
 
-function storedAttributesOf(attributes: Record<string, unknown>): { line: StoredNoteAttributes; inline: StoredNoteAttributes } {
+function storedAttributesOf(attributes: Record<string, unknown>): {
+  line: StoredNoteAttributes;
+  inline: StoredNoteAttributes;
+} {
   const block = attributes['block'];
   return {
     line: {
@@ -66,7 +72,10 @@ function storedAttributesOf(attributes: Record<string, unknown>): { line: Stored
   };
 }
 
-function editorAttributesOf(attributes: Record<string, unknown>): { line: StoredNoteAttributes; inline: StoredNoteAttributes } {
+function editorAttributesOf(attributes: Record<string, unknown>): {
+  line: StoredNoteAttributes;
+  inline: StoredNoteAttributes;
+} {
   const list = attributes['list'];
   return {
     line: {
@@ -98,7 +107,9 @@ function canonicalOps(ops: readonly unknown[], read: AttributeReader, strict: bo
     const insert = (op as { insert: unknown }).insert;
     if (typeof insert !== 'string') continue;
     const raw = (op as { attributes?: unknown }).attributes;
-    const { line, inline } = read(typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {});
+    const { line, inline } = read(
+      typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {},
+    );
     const parts = insert.split('\n');
     parts.forEach((part, index) => {
       if (part !== '') delta.insert(part, hasKeys(inline) ? { ...inline } : undefined);
@@ -209,7 +220,11 @@ const decimalStart = /^\d{1,2}[.．]\d/;
  */
 export function formatNoteNumberedParagraph(line: string, continuesNumbering: boolean): NoteParagraph {
   const numbered = numberedLinePattern.exec(line);
-  if (numbered !== null && numbered[0].length < line.length && (continuesNumbering || !decimalStart.test(line))) {
+  if (
+    numbered !== null &&
+    numbered[0].length < line.length &&
+    (continuesNumbering || !decimalStart.test(line))
+  ) {
     return { text: line.slice(numbered[0].length).trim(), block: 'numbered' };
   }
   const bullet = bulletLinePattern.exec(line);
@@ -260,15 +275,23 @@ export interface NoteDocumentController {
 }
 
 /** Puts recognised paragraphs into the body at the caret (see `noteParagraphInsertion`). */
-export function insertNoteParagraphs(controller: NoteDocumentController, paragraphs: readonly NoteParagraph[]): void {
+export function insertNoteParagraphs(
+  controller: NoteDocumentController,
+  paragraphs: readonly NoteParagraph[],
+): void {
   const insertion = noteParagraphInsertion(controller.text(), controller.selection(), paragraphs);
   if (insertion !== null) controller.apply(insertion.change, insertion.caret);
 }
 
 /** The two stored columns of a body: its JSON (none when the text is blank) and its trimmed text. */
-export function noteBodyForSave(document: Delta): { readonly bodyJson: string | null; readonly body: string } {
+export function noteBodyForSave(document: Delta): {
+  readonly bodyJson: string | null;
+  readonly body: string;
+} {
   const body = plainTextOf(document).trim();
-  return body === '' ? { bodyJson: null, body: '' } : { bodyJson: JSON.stringify(storedOpsOf(document)), body };
+  return body === ''
+    ? { bodyJson: null, body: '' }
+    : { bodyJson: JSON.stringify(storedOpsOf(document)), body };
 }
 
 const sourcePattern = /https?:\/\/[^\s，。、！？「」【】]+/;
