@@ -4,7 +4,7 @@
  * format bar whose toggles follow the caret.
  */
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { classNames } from '../../../../app/design/core/class-names';
+import { cx } from '../../../../app/design/core/class-names';
 import { Tappable } from '../../../../app/design/core/tappable';
 import type Delta from 'quill-delta';
 import { InspirationIcon, type InspirationIconName } from '../../components/inspiration-icons';
@@ -22,7 +22,7 @@ export function NoteEditorStyle({
   readonly children: ReactNode;
   readonly className?: string;
 }) {
-  return <div className={classNames(styles.noteStyle, className)}>{children}</div>;
+  return <div className={cx(styles.noteStyle, className)}>{children}</div>;
 }
 
 /** Focus of an editor, held by its page. */
@@ -67,7 +67,7 @@ export function NoteBodyEditor({
   }, [controller, autofocus, focusRef]);
   const blank = controller.text().trim() === '';
   return (
-    <NoteEditorStyle className={classNames(styles.bodyEditor, expanded ? styles.bodyExpanded : undefined)}>
+    <NoteEditorStyle className={cx(styles.bodyEditor, expanded ? styles.bodyExpanded : undefined)}>
       <div data-testid="knowledge-note-body" className={styles.bodyFrame}>
         <div ref={host} className={styles.quillHost} />
         {blank ? (
@@ -125,7 +125,7 @@ export function NoteFormatToolbar({ controller, onRecognize, onFullScreen }: Not
           <button
             key={toggle.key}
             type="button"
-            className={classNames(styles.formatButton, on ? styles.formatOn : undefined)}
+            className={cx(styles.formatButton, on ? styles.formatOn : undefined)}
             data-testid={toggle.key}
             title={toggle.label}
             aria-label={toggle.label}
