@@ -20,7 +20,7 @@ export function NoteEditorStyle({
   className,
 }: {
   readonly children: ReactNode;
-  readonly className?: string;
+  readonly className?: string | undefined;
 }) {
   return <div className={cx(styles.noteStyle, className)}>{children}</div>;
 }

@@ -20,12 +20,14 @@ const line = fc.record({
   block: fc.constantFrom<StoredNoteAttributes>({}, { heading: 2 }, { block: 'ul' }, { block: 'ol' }),
 });
 
-function storedBody(lines: readonly fc.RecordValue<{ runs: typeof run; block: typeof line }>[]): Delta {
+interface GeneratedLine {
+  readonly runs: readonly { readonly text: string; readonly b: boolean; readonly bg: boolean }[];
+  readonly block: StoredNoteAttributes;
+}
+
+function storedBody(lines: readonly GeneratedLine[]): Delta {
   const body = new Delta();
-  for (const { runs, block } of lines as {
-    runs: { text: string; b: boolean; bg: boolean }[];
-    block: StoredNoteAttributes;
-  }[]) {
+  for (const { runs, block } of lines) {
     for (const { text, b, bg } of runs) {
       const attributes = { ...(b ? { b: true } : {}), ...(bg ? { bg: noteHighlightColor } : {}) };
       body.insert(text, Object.keys(attributes).length > 0 ? attributes : undefined);
