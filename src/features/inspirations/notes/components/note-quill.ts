@@ -17,7 +17,7 @@ let registered = false;
 function registerNoteFormats(): void {
   if (registered) return;
   registered = true;
-  const parchment = Quill.import('parchment') as typeof import('parchment');
+  const parchment = Quill.import('parchment');
   const highlight = new parchment.StyleAttributor('background', 'background-color', {
     scope: parchment.Scope.INLINE,
     whitelist: [noteHighlightCss],
