@@ -173,7 +173,7 @@ export function buildNoteParagraphs(
 ): NoteParagraph[] {
   const result: NoteParagraph[] = [];
   for (const [pageIndex, lines] of analysis.pages.entries()) {
-    let current: { text: string; block: NoteParagraph['block'] } | null = null;
+    let current = null as { text: string; block: NoteParagraph['block'] } | null;
     let previousTicked = false;
     const finish = () => {
       if (current !== null && current.text !== '') result.push({ text: current.text, block: current.block });
