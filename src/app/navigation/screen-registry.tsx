@@ -13,6 +13,7 @@ import { techniqueScreens } from '../../features/techniques/screens';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
+import { inspirationScreens } from '../../features/inspirations/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -48,6 +49,7 @@ export const screenComponents: ScreenComponents = {
   ...techniqueScreens,
   ...formulaScreens,
   ...visitRecordScreens,
+  ...inspirationScreens,
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),
