@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider, createStore } from 'jotai';
+import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
+import { FakeImageCodec } from '../../../platform/image/image-codec';
+import { FakeImagePicking } from '../../../platform/image-picking/fake-image-picking';
+import { FakeClipboard } from '../../../platform/clipboard/clipboard';
+import {
+  clipboardProvider,
+  fileSystemProvider,
+  imageCodecProvider,
+  imagePickingProvider,
+} from '../../../platform/providers';
+import { pngBytes } from '../../../data/storage/attachments/photo-environment.fixture';
+import {
+  appDatabaseConnectorProvider,
+  appDatabaseProvider,
+  disposeAppDatabase,
+} from '../../../data/storage/database/providers';
+import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
+import { AppRouter } from '../../../app/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
+import { RouterView } from '../../../app/navigation/router-view';
+import { SheetHost } from '../../../app/design/sheets';
+import { InspirationEditorPage } from './inspiration-editor-page';
+
+type Store = ReturnType<typeof createStore>;
+let store: Store;
+let files: ReturnType<typeof createTemporaryNodeFileSystem>;
+let clipboard: FakeClipboard;
+let picking: FakeImagePicking;
+
+beforeEach(() => {
+  store = createStore();
+  store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(':memory:', { waitTimeoutMs: 5000 }));
+  files = createTemporaryNodeFileSystem();
+  store.set(fileSystemProvider, files);
+  store.set(imageCodecProvider, new FakeImageCodec(() => null));
+  clipboard = new FakeClipboard();
+  store.set(clipboardProvider, clipboard);
+  picking = new FakeImagePicking(files);
+  store.set(imagePickingProvider, picking);
+});
+afterEach(async () => {
+  await disposeAppDatabase(store);
+  files.dispose();
+});
+
+function openEditor(): AppRouter<ScreenSpec> {
+  const router = new AppRouter<ScreenSpec>({
+    config: createAppRouteConfig(),
+    initial: '/cases/inspirations/new',
+    history: null,
+  });
+  render(
+    <Provider store={store}>
+      <RouterView
+        router={router}
+        renderPage={(entry) =>
+          entry.screen?.id === 'InspirationEditorPage' ? (
+            <InspirationEditorPage params={entry.screen.parse(entry.state) as never} />
+          ) : null
+        }
+      />
+      <SheetHost />
+    </Provider>,
+  );
+  return router;
+}
+
+const rows = () =>
+  store.get(appDatabaseProvider).select('SELECT platform, original_url, title FROM inspiration_links');
+
+describe('the inspiration editor', () => {
+  it('pastes a share text: the clean link, the badge and a proposed title; typing drops the badge', async () => {
+    clipboard.text =
+      '7.43 复制打开抖音，看看【小林的作品】冷棕挑染 #染发 https://v.douyin.com/iRNB/ 01/22 a@b.cn';
+    openEditor();
+    await userEvent.click(await screen.findByTestId('inspiration-paste'));
+    await waitFor(() =>
+      expect(screen.getByTestId('inspiration-link-field')).toHaveValue('https://v.douyin.com/iRNB/'),
+    );
+    expect(screen.getByTestId('inspiration-platform-badge')).toHaveAccessibleName('抖音');
+    expect(screen.getByTestId('inspiration-title-field')).toHaveValue('冷棕挑染');
+    await userEvent.type(screen.getByTestId('inspiration-link-field'), 'x');
+    expect(screen.queryByTestId('inspiration-platform-badge')).toBeNull();
+  });
+
+  it('asks which link to keep when the text holds two; dismissing keeps the text and changes nothing else', async () => {
+    clipboard.text = '看 https://v.douyin.com/a/ 和 https://www.bilibili.com/video/BV1xx';
+    openEditor();
+    await userEvent.click(await screen.findByTestId('inspiration-paste'));
+    const chooser = await screen.findByTestId('inspiration-link-chooser');
+    expect(chooser).toHaveTextContent('抖音 · v.douyin.com');
+    await userEvent.click(screen.getByTestId('inspiration-link-option-1'));
+    await waitFor(() =>
+      expect(screen.getByTestId('inspiration-link-field')).toHaveValue(
+        'https://www.bilibili.com/video/BV1xx',
+      ),
+    );
+    expect(screen.getByTestId('inspiration-platform-badge')).toHaveAccessibleName('B站');
+  });
+
+  it('says so when the clipboard cannot be read or is empty', async () => {
+    clipboard.refuse = true;
+    openEditor();
+    await userEvent.click(await screen.findByTestId('inspiration-paste'));
+    expect(await screen.findByTestId('inspiration-editor-message')).toHaveTextContent(
+      '这台设备不让直接读剪贴板，长按链接框粘贴',
+    );
+    clipboard.refuse = false;
+    clipboard.text = '  ';
+    await userEvent.click(screen.getByTestId('inspiration-paste'));
+    await waitFor(() =>
+      expect(screen.getByTestId('inspiration-editor-message')).toHaveTextContent('剪贴板里没有可用文字'),
+    );
+  });
+
+  it('saves a screenshot alone as a local inspiration; without one it only says what is missing', async () => {
+    openEditor();
+    await userEvent.click(await screen.findByTestId('save-inspiration-button'));
+    expect(await screen.findByTestId('inspiration-editor-message')).toHaveTextContent(
+      '粘贴抖音、小红书或 B 站链接，或先加一张截图',
+    );
+    expect(await rows()).toEqual([]);
+    picking.reply({ photos: [{ name: 'shot.png', bytes: pngBytes }] });
+    await userEvent.click(screen.getByTestId('inspiration-cover-add'));
+    await screen.findByTestId('inspiration-cover-replace');
+    await userEvent.click(screen.getByTestId('save-inspiration-button'));
+    await waitFor(async () => expect(await rows()).toHaveLength(1));
+    const [row] = await rows();
+    expect(row).toMatchObject({ platform: 'local', title: null });
+    expect(String(row?.['original_url'])).toMatch(/^torva:\/\/inspiration\/local\//);
+    expect(await store.get(appDatabaseProvider).select('SELECT * FROM pending_file_deletions')).toEqual([]);
+  });
+});
