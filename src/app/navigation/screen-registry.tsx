@@ -14,6 +14,7 @@ import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
 import { inspirationScreens } from '../../features/inspirations/screens';
+import { knowledgeNoteScreens } from '../../features/inspirations/notes/screens';
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
@@ -50,6 +51,7 @@ export const screenComponents: ScreenComponents = {
   ...formulaScreens,
   ...visitRecordScreens,
   ...inspirationScreens,
+  ...knowledgeNoteScreens,
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),
