@@ -2,7 +2,7 @@
  * Which component each screen of the route table renders. Screens that later features build are
  * placeholders here until their feature replaces the entry with its own component.
  */
-import { type ComponentType, useMemo } from 'react';
+import { type ComponentType, lazy, Suspense, useMemo } from 'react';
 import type { PageEntry } from './navigation-stack';
 import { placeholderFor, SettingsPlaceholderScreen, type ScreenProps } from './placeholder-screens';
 import { RouteNotFoundPage } from './route-not-found-page';
@@ -10,11 +10,25 @@ import type { ScreenId, ScreenSpec } from './route-table';
 import { screenTitles } from './screen-titles';
 import { lazyScreen } from './lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
+import { fillTechniquePageSlots } from '../../features/techniques/components/technique-page-slots';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
 import { inspirationScreens } from '../../features/inspirations/screens';
 import { knowledgeNoteScreens } from '../../features/inspirations/notes/screens';
+
+const RelatedKnowledgeNotes = lazy(() =>
+  import('../../features/inspirations/notes/components/note-pieces').then((m) => ({ default: m.RelatedKnowledgeNotesSection })),
+);
+
+// The technique page's section of knowledge notes: drawn by the notes, placed by the technique page.
+fillTechniquePageSlots({
+  RelatedKnowledgeNotes: ({ kind }) => (
+    <Suspense fallback={null}>
+      <RelatedKnowledgeNotes kind={kind} />
+    </Suspense>
+  ),
+});
 
 export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
