@@ -249,7 +249,7 @@ export function InspirationEditorPage({ params }: ScreenProps<'InspirationEditor
               <textarea
                 className={styles.linkField}
                 data-testid="inspiration-link-field"
-                rows={Math.min(3, Math.max(1, link.split('\n').length))}
+                rows={link === '' ? 2 : Math.min(3, Math.max(1, link.split('\n').length))}
                 placeholder="粘贴抖音、小红书或 B 站分享内容；只有图就留空"
                 value={link}
                 aria-label="原始链接"
