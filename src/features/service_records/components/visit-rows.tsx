@@ -5,7 +5,7 @@ import { Tappable, cx } from '../../../app/design';
 import { formatFenAsYuan } from '../../../base/money';
 import { visitRowTimeText } from '../../clients/client-page-rules';
 import { visitCardPhotoIds, visitStatusPillLabels, type VisitStatus, type VisitSummary } from '../model';
-import { PhotoThumbnail } from './stored-photo';
+import { AttachmentThumbnail } from './stored-photo';
 import styles from './visit-components.module.css';
 
 export function VisitStatusPill({ status }: { readonly status: VisitStatus }) {
@@ -42,7 +42,7 @@ export function VisitThumbnailRow({ visit, size }: { readonly visit: VisitSummar
     >
       <div className={styles.thumbnailRowInner} style={{ transform: `scale(${scale})` }}>
         {ids.map((id) => (
-          <PhotoThumbnail key={id} attachmentId={id} size={size} />
+          <AttachmentThumbnail key={id} attachmentId={id} size={size} emptyText="未添加" />
         ))}
       </div>
     </div>
@@ -68,12 +68,25 @@ export interface VisitTimelineRowProps {
 }
 
 /** One visit of the client's timeline; the whole row opens the visit. */
-export function VisitTimelineRow({ visit, onOpen, formulaSummary, hasPrevious, hasNext, now, paidBy = null, menu = null }: VisitTimelineRowProps) {
+export function VisitTimelineRow({
+  visit,
+  onOpen,
+  formulaSummary,
+  hasPrevious,
+  hasNext,
+  now,
+  paidBy = null,
+  menu = null,
+}: VisitTimelineRowProps) {
   const hasPhoto = visitCardPhotoIds(visit).length > 0;
   const title = visit.techniqueNames.length === 0 ? '未填写项目' : visit.techniqueNames.join('、');
   const note = visit.operationNote?.trim() ?? '';
   const charge =
-    visit.chargeFen !== null ? formatFenAsYuan(visit.chargeFen) : visit.status === 'inProgress' ? '进行中' : '未填';
+    visit.chargeFen !== null
+      ? formatFenAsYuan(visit.chargeFen)
+      : visit.status === 'inProgress'
+        ? '进行中'
+        : '未填';
   return (
     <Tappable
       onTap={onOpen}
@@ -105,7 +118,9 @@ export function VisitTimelineRow({ visit, onOpen, formulaSummary, hasPrevious, h
             {note === '' ? null : <span className={styles.rowNote}>{note}</span>}
           </div>
           <div className={styles.rightColumn}>
-            <span className={cx(styles.rowCharge, visit.chargeFen === null && styles.rowChargeEmpty)}>{charge}</span>
+            <span className={cx(styles.rowCharge, visit.chargeFen === null && styles.rowChargeEmpty)}>
+              {charge}
+            </span>
             {paidBy === null ? null : (
               <span className={styles.rowPaidBy} data-testid={`visit-timeline-paid-by-${visit.id}`}>
                 {paidBy}

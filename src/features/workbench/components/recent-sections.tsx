@@ -2,16 +2,11 @@
  * The last three clients and the last three finished services with an after photo, one row of
  * three equal cells each. Only the clients' row tells loading and failure apart (with a retry).
  */
-import { useState } from 'react';
 import { Tappable, TorvaCard } from '../../../app/design';
 import { formatTimeAgo } from '../../../base/dates';
 import { clientThumbnailOf } from '../../clients/components/client-badges';
 import type { ClientSummary } from '../../clients/model';
-import {
-  useAttachmentById,
-  useAttachmentService,
-  useStoredPhotoUrl,
-} from '../../service_records/components/stored-photo';
+import { AttachmentThumbnail } from '../../service_records/components/stored-photo';
 import type { VisitSummary } from '../../service_records/model';
 import { techniquesText } from '../home/today-focus';
 import { SectionHeader } from './section-header';
@@ -28,7 +23,15 @@ function recentClientSubtitle(summary: ClientSummary, now: number): string {
   return `${service} · ${formatTimeAgo(new Date(summary.lastVisitAt), new Date(now))}`;
 }
 
-export function RecentClientTile({ summary, now, onOpen }: { summary: ClientSummary; now: number; onOpen: () => void }) {
+export function RecentClientTile({
+  summary,
+  now,
+  onOpen,
+}: {
+  summary: ClientSummary;
+  now: number;
+  onOpen: () => void;
+}) {
   return (
     <Tappable
       onTap={onOpen}
@@ -52,7 +55,14 @@ export interface RecentClientsSectionProps {
   readonly onReload: () => void;
 }
 
-export function RecentClientsSection({ state, now, onAllClients, onOpenClient, onNewClient, onReload }: RecentClientsSectionProps) {
+export function RecentClientsSection({
+  state,
+  now,
+  onAllClients,
+  onOpenClient,
+  onNewClient,
+  onReload,
+}: RecentClientsSectionProps) {
   let body;
   if (state.status === 'loading') {
     body = (
@@ -86,7 +96,12 @@ export function RecentClientsSection({ state, now, onAllClients, onOpenClient, o
           summary === undefined ? (
             <div key={`empty-${index}`} />
           ) : (
-            <RecentClientTile key={summary.id} summary={summary} now={now} onOpen={() => onOpenClient(summary.id)} />
+            <RecentClientTile
+              key={summary.id}
+              summary={summary}
+              now={now}
+              onOpen={() => onOpenClient(summary.id)}
+            />
           ),
         )}
       </div>
@@ -94,24 +109,15 @@ export function RecentClientsSection({ state, now, onAllClients, onOpenClient, o
   }
   return (
     <section data-testid="recent-clients-section">
-      <SectionHeader title="最近客户" linkLabel="全部客户" onLink={onAllClients} linkTestId="recent-clients-all" />
+      <SectionHeader
+        title="最近客户"
+        linkLabel="全部客户"
+        onLink={onAllClients}
+        linkTestId="recent-clients-all"
+      />
       <div className={styles.gap4} />
       {body}
     </section>
-  );
-}
-
-function ServicePhoto({ photoId }: { photoId: string | null }) {
-  const service = useAttachmentService();
-  const photo = useAttachmentById(service, photoId);
-  const image = useStoredPhotoUrl(service, photo ?? null, { decodeWidth: 360 });
-  const [broken, setBroken] = useState<string | null>(null);
-  return (
-    <div className={styles.servicePhoto} aria-hidden="true">
-      {image.status === 'ready' && broken !== image.url && (
-        <img src={image.url} alt="" decoding="async" onError={() => setBroken(image.url)} />
-      )}
-    </div>
   );
 }
 
@@ -134,9 +140,13 @@ export function RecentServiceTile({
       className={styles.serviceTile}
       testId={`recent-service-${visit.id}`}
     >
-      <ServicePhoto photoId={visit.afterPhotoId} />
+      <div className={styles.servicePhoto} aria-hidden="true">
+        <AttachmentThumbnail attachmentId={visit.afterPhotoId} />
+      </div>
       <p className={styles.recentName}>{clientName}</p>
-      <p className={styles.recentSubtitle}>{`${techniques} · ${formatTimeAgo(new Date(visit.serviceAt), new Date(now))}`}</p>
+      <p
+        className={styles.recentSubtitle}
+      >{`${techniques} · ${formatTimeAgo(new Date(visit.serviceAt), new Date(now))}`}</p>
     </Tappable>
   );
 }
@@ -149,11 +159,22 @@ export interface RecentServicesSectionProps {
   readonly onOpenVisit: (visitId: string) => void;
 }
 
-export function RecentServicesSection({ services, clientsById, now, onAllVisits, onOpenVisit }: RecentServicesSectionProps) {
+export function RecentServicesSection({
+  services,
+  clientsById,
+  now,
+  onAllVisits,
+  onOpenVisit,
+}: RecentServicesSectionProps) {
   const cells = [0, 1, 2].map((index) => services[index]);
   return (
     <section data-testid="recent-services-section">
-      <SectionHeader title="最近服务" linkLabel="全部服务" onLink={onAllVisits} linkTestId="recent-services-all" />
+      <SectionHeader
+        title="最近服务"
+        linkLabel="全部服务"
+        onLink={onAllVisits}
+        linkTestId="recent-services-all"
+      />
       <div className={styles.gap4} />
       <div className={styles.threeCells}>
         {cells.map((visit, index) =>
