@@ -1,0 +1,338 @@
+/**
+ * The inspiration section's list: the saved inspirations of the search and filter as cards, each
+ * opening its post on its own platform ("跳转查看") and carrying a menu to pin, edit, archive and
+ * delete; the playback tip above an unfiltered list; the empty views.
+ */
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useMemo, useState } from 'react';
+import { TorvaCard } from '../../../app/design/surfaces/card';
+import { TorvaEmptyState } from '../../../app/design/empty/empty-state';
+import { Tappable } from '../../../app/design/core/tappable';
+import { FilledButton, TextButton } from '../../../app/design/theme-controls';
+import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../app/design/sheets';
+import { useElementSize } from '../../../app/design/core/use-element-size';
+import { formatRelativeDay } from '../../../base/dates';
+import { useIsMounted } from '../../../app/helpers/lifecycle';
+import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { useMarkOnboardingStepSeen } from '../../../app/providers/use-mark-onboarding-step';
+import { appRouterProvider } from '../../../app/navigation/providers';
+import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
+import { clipboardProvider } from '../../../platform/providers';
+import { inspirationPlatformLabels, type InspirationPlatform } from '../link-parser';
+import type { InspirationItem } from '../model';
+import { applyInspirationScope, inspirationFilterQuery, type InspirationFilter } from '../inspiration-filter';
+import {
+  inspirationListProvider,
+  inspirationPlaybackTipDismissedProvider,
+  inspirationPlaybackTipKey,
+  inspirationServiceProvider,
+} from '../providers';
+import { InspirationIcon } from './inspiration-icons';
+import { InspirationPlatformMark } from './inspiration-platform';
+import { InspirationCoverImage } from './stored-image';
+import { Spinner } from './inspiration-pieces';
+import { inspirationEditLocation, openInspirationWithRecovery } from './open-inspiration';
+import styles from './inspiration-list.module.css';
+
+export const inspirationsViewedKey = 'onboardingInspirationsViewed';
+export const newInspirationLocation = '/cases/inspirations/new';
+
+const tipState = loadable(inspirationPlaybackTipDismissedProvider);
+
+function usePush(): (location: string) => void {
+  const store = useStore();
+  return (location) => void store.get(appRouterProvider).push(location);
+}
+
+export function InspirationPlaybackTip({
+  closed,
+  onClose,
+}: {
+  readonly closed: boolean;
+  readonly onClose: () => void;
+}) {
+  const store = useStore();
+  const dismissed = useAtomValue(tipState);
+  if (closed || dismissed.state !== 'hasData' || dismissed.data) return null;
+  return (
+    <div className={styles.tip} data-testid="inspiration-playback-tip">
+      <InspirationIcon name="playCircle" size={22} color="var(--color-accent)" />
+      <span className={styles.tipText}>
+        <strong>存下视频和笔记的链接</strong>
+        <span>之后点「跳转查看 ↗」就回原平台播放</span>
+      </span>
+      <Tappable
+        className={styles.iconButton}
+        testId="inspiration-playback-tip-close"
+        label="知道了"
+        onTap={() => {
+          onClose();
+          void store.get(deviceStateStoreProvider).then(
+            (state) => state.writeValue(inspirationPlaybackTipKey, true),
+            () => undefined,
+          );
+        }}
+      >
+        <InspirationIcon name="close" size={18} />
+      </Tappable>
+    </div>
+  );
+}
+
+export function InspirationsEmptyState() {
+  const push = usePush();
+  return (
+    <TorvaEmptyState
+      testId="inspirations-empty"
+      art="bookmark"
+      title="还没有收藏灵感"
+      message="存下抖音、小红书、B 站的链接，之后点一下就回原平台播放；截图和笔记也能存"
+      actionLabel="保存第一条灵感"
+      actionIcon={<InspirationIcon name="add" size={20} />}
+      onAction={() => push(newInspirationLocation)}
+      actionTestId="inspiration-empty-cta"
+    />
+  );
+}
+
+export function InspirationList({
+  search,
+  filter,
+}: {
+  readonly search: string;
+  readonly filter: InspirationFilter;
+}) {
+  useMarkOnboardingStepSeen(inspirationsViewedKey);
+  const [tipClosed, setTipClosed] = useState(false);
+  const source = useMemo(
+    () => loadable(inspirationListProvider(inspirationFilterQuery(filter, search))),
+    [filter, search],
+  );
+  const listed = useAtomValue(source);
+  if (listed.state === 'loading') {
+    return (
+      <div className={styles.center}>
+        <Spinner />
+      </div>
+    );
+  }
+  if (listed.state === 'hasError') return <p className={styles.message}>灵感暂时无法读取</p>;
+  const items = applyInspirationScope(filter, listed.data);
+  const unfiltered = search.trim() === '' && filter.platform === null && filter.tags.size === 0;
+  if (items.length === 0) {
+    if (!unfiltered) return <p className={styles.message}>没有找到匹配的灵感</p>;
+    return filter.isArchived ? <p className={styles.message}>没有归档的灵感</p> : <InspirationsEmptyState />;
+  }
+  return (
+    <div className={styles.list} data-testid="inspiration-list">
+      {unfiltered && !filter.isArchived ? (
+        <InspirationPlaybackTip closed={tipClosed} onClose={() => setTipClosed(true)} />
+      ) : null}
+      {items.map((item) => (
+        <InspirationCard key={item.id} item={item} />
+      ))}
+    </div>
+  );
+}
+
+/** The thumbnail's side for the width inside the card: 0.32 of it, at most 104. */
+export function inspirationThumbnailSide(innerWidth: number): number {
+  return Math.max(0, Math.min(104, innerWidth * 0.32));
+}
+
+function InspirationCoverBadge({ platform }: { readonly platform: InspirationPlatform }) {
+  return (
+    <span className={styles.coverBadge}>
+      <InspirationPlatformMark platform={platform} size={12} />
+      <span>{inspirationPlatformLabels[platform]}</span>
+    </span>
+  );
+}
+
+function InspirationCardHeader({ item }: { readonly item: InspirationItem }) {
+  return (
+    <div className={styles.header}>
+      {item.isPinned && !item.isArchived ? (
+        <span className={styles.pinned}>
+          <InspirationIcon name="pin" size={14} />
+          置顶 ·
+        </span>
+      ) : null}
+      <InspirationPlatformMark platform={item.platform} size={14} />
+      <span className={styles.platform}>{inspirationPlatformLabels[item.platform]}</span>
+    </div>
+  );
+}
+
+export function InspirationCard({ item }: { readonly item: InspirationItem }) {
+  const push = usePush();
+  const [frame, size] = useElementSize<HTMLDivElement>();
+  const side = inspirationThumbnailSide(size.width);
+  const note = item.note?.trim() ?? '';
+  const title = item.title === null || item.title.trim() === '' ? '未命名灵感' : item.title;
+  const date = formatRelativeDay(new Date(item.createdAt));
+  return (
+    <div className={styles.cardWrap}>
+      <TorvaCard
+        padding="12px"
+        testId={`inspiration-card-${item.id}`}
+        label={title}
+        onTap={() => push(inspirationEditLocation(item.id))}
+      >
+        <div ref={frame} className={styles.card}>
+          <div className={styles.thumb} style={{ width: side, height: side }}>
+            {item.cover === null ? (
+              <span className={styles.thumbEmpty}>
+                <InspirationIcon name="link" size={22} />
+              </span>
+            ) : (
+              <>
+                <InspirationCoverImage cover={item.cover} />
+                <InspirationCoverBadge platform={item.platform} />
+              </>
+            )}
+          </div>
+          <div className={styles.text}>
+            <InspirationCardHeader item={item} />
+            <div className={styles.title}>{title}</div>
+            {item.tags.size === 0 ? null : (
+              <div className={styles.tags}>
+                {[...item.tags].slice(0, 3).map((tag) => (
+                  <span key={tag} className={styles.tag}>
+                    {tag}
+                  </span>
+                ))}
+              </div>
+            )}
+            {note === '' ? null : <div className={styles.note}>{note}</div>}
+            <div className={styles.footer}>
+              {item.platform === 'local' ? (
+                <span className={styles.date}>{date}</span>
+              ) : (
+                <>
+                  {/* The card opens the editor; a tap on the button opens only the link. */}
+                  <span
+                    className={styles.openWrap}
+                    onClick={(event) => event.stopPropagation()}
+                    onKeyDown={(event) => event.stopPropagation()}
+                  >
+                    <InspirationOpenButton item={item} />
+                  </span>
+                  <span className={styles.date}>{`  ·  ${date}`}</span>
+                </>
+              )}
+            </div>
+          </div>
+        </div>
+      </TorvaCard>
+      <InspirationCardMenu item={item} />
+    </div>
+  );
+}
+
+export function InspirationOpenButton({ item }: { readonly item: InspirationItem }) {
+  const store = useStore();
+  const isMounted = useIsMounted();
+  const push = usePush();
+  return (
+    <Tappable
+      className={styles.openButton}
+      testId={`inspiration-open-${item.id}`}
+      label="跳转查看原内容"
+      onTap={() =>
+        void openInspirationWithRecovery(item, {
+          service: store.get(inspirationServiceProvider),
+          clipboard: store.get(clipboardProvider),
+          isMounted,
+          push,
+        })
+      }
+    >
+      <span>跳转查看</span>
+      <InspirationIcon name="northEast" size={16} color="var(--color-accent)" />
+    </Tappable>
+  );
+}
+
+type CardAction = 'pin' | 'edit' | 'archive' | 'delete';
+
+export function InspirationCardMenu({ item }: { readonly item: InspirationItem }) {
+  const store = useStore();
+  const isMounted = useIsMounted();
+  const push = usePush();
+  const run = async () => {
+    const action = await showBottomSheet<CardAction>(
+      ({ close }) => (
+        <div className={styles.menu} data-testid="inspiration-menu-sheet">
+          <BottomSheetGrabber />
+          {item.isArchived ? null : (
+            <Tappable className={styles.menuRow} testId="inspiration-menu-pin" onTap={() => close('pin')}>
+              <InspirationIcon name="pin" />
+              <span>{item.isPinned ? '取消置顶' : '置顶'}</span>
+            </Tappable>
+          )}
+          <Tappable className={styles.menuRow} testId="inspiration-menu-edit" onTap={() => close('edit')}>
+            <InspirationIcon name="edit" />
+            <span>编辑</span>
+          </Tappable>
+          <Tappable
+            className={styles.menuRow}
+            testId="inspiration-menu-archive"
+            onTap={() => close('archive')}
+          >
+            <InspirationIcon name="bookmark" />
+            <span>{item.isArchived ? '取消归档' : '归档'}</span>
+          </Tappable>
+          <Tappable
+            className={styles.menuRowWarning}
+            testId="inspiration-menu-delete"
+            onTap={() => close('delete')}
+          >
+            <InspirationIcon name="delete" />
+            <span>删除</span>
+          </Tappable>
+        </div>
+      ),
+      { label: '更多操作' },
+    );
+    if (action === undefined || !isMounted()) return;
+    const service = store.get(inspirationServiceProvider);
+    try {
+      if (action === 'edit') push(inspirationEditLocation(item.id));
+      if (action === 'pin') await service.setPinned(item.id, !item.isPinned);
+      if (action === 'archive') await service.setArchived(item.id, !item.isArchived);
+      if (action === 'delete' && (await confirmDelete(item))) await service.delete(item.id);
+    } catch {
+      showSnackMessage('修改未保存，请重试', { isMounted });
+    }
+  };
+  return (
+    <Tappable
+      className={styles.menuButton}
+      testId={`inspiration-menu-${item.id}`}
+      label="更多操作"
+      onTap={() => void run()}
+    >
+      <InspirationIcon name="more" size={22} />
+    </Tappable>
+  );
+}
+
+async function confirmDelete(item: InspirationItem): Promise<boolean> {
+  const answer = await showDialog<boolean>(({ close }) => (
+    <div className={styles.dialog}>
+      <h2 className={styles.dialogTitle}>删除这条灵感？</h2>
+      <p className={styles.dialogText}>
+        {item.cover === null ? '删除后无法在应用内恢复。' : '链接和截图会一起删除，无法在应用内恢复。'}
+      </p>
+      <div className={styles.dialogActions}>
+        <TextButton onPress={() => close(false)}>取消</TextButton>
+        <FilledButton testId="inspiration-delete-confirm" onPress={() => close(true)}>
+          删除
+        </FilledButton>
+      </div>
+    </div>
+  ));
+  return answer === true;
+}
