@@ -65,7 +65,7 @@ function CustomTagForm({ onDone }: { readonly onDone: (tag: string | null) => vo
       />
       <div className={styles.dialogActions}>
         <TextButton onPress={() => onDone(null)}>取消</TextButton>
-        <FilledButton type="submit" testId="inspiration-custom-tag-add">
+        <FilledButton testId="inspiration-custom-tag-add" onPress={() => onDone(text.trim())}>
           添加
         </FilledButton>
       </div>
