@@ -22,7 +22,7 @@ async function pasteShareText(page: Page): Promise<void> {
 const rows = (page: Page) =>
   page.evaluate(() =>
     window.__torvaTest!.select(
-      `SELECT l.platform, l.original_url, l.title, group_concat(t.name) AS tags FROM inspiration_links l
+      `SELECT l.platform, l.original_url, l.title, group_concat(t.name ORDER BY t.name) AS tags FROM inspiration_links l
        LEFT JOIN inspiration_link_tags ilt ON ilt.inspiration_link_id = l.id LEFT JOIN tags t ON t.id = ilt.tag_id GROUP BY l.id`,
     ),
   );
@@ -49,7 +49,7 @@ test('a pasted share text is saved with its link, title and tags; the same link 
         platform: 'douyin',
         original_url: 'https://v.douyin.com/iRNBho5p/',
         title: '冷棕挑染',
-        tags: '冷棕,奶茶色',
+        tags: ['冷棕', '奶茶色'].sort().join(','),
       },
     ]);
 
