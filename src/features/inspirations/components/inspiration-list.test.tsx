@@ -64,17 +64,15 @@ describe('InspirationList', () => {
     });
     const key = 'torva://inspiration/local/x';
     const local = (
-      await store
-        .get(inspirationRepositoryProvider)
-        .saveDraft({
-          platform: 'local',
-          originalUrl: key,
-          normalizedKey: key,
-          contentKey: null,
-          title: '截图',
-          note: null,
-          isPinned: null,
-        })
+      await store.get(inspirationRepositoryProvider).saveDraft({
+        platform: 'local',
+        originalUrl: key,
+        normalizedKey: key,
+        contentKey: null,
+        title: '截图',
+        note: null,
+        isPinned: null,
+      })
     ).id;
     renderList();
     const card = await screen.findByTestId(`inspiration-card-${tagged}`);
