@@ -3,12 +3,13 @@
  * placeholders here until their feature replaces the entry with its own component.
  */
 import { type ComponentType, lazy, Suspense, useMemo } from 'react';
-import type { PageEntry } from './navigation-stack';
-import { placeholderFor, SettingsPlaceholderScreen, type ScreenProps } from './placeholder-screens';
-import { RouteNotFoundPage } from './route-not-found-page';
-import type { ScreenId, ScreenSpec } from './route-table';
-import { screenTitles } from './screen-titles';
-import { lazyScreen } from './lazy-screen';
+import type { PageEntry } from '../../ui/navigation/navigation-stack';
+import { SettingsPlaceholderScreen } from './placeholder-screens';
+import { placeholderFor, type ScreenComponents } from '../../ui/navigation/screens';
+import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
+import type { ScreenId, ScreenSpec } from '../../ui/navigation/route-table';
+import { screenTitles } from '../../ui/navigation/screen-titles';
+import { lazyScreen } from '../../ui/navigation/lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { fillTechniquePageSlots } from '../../features/techniques/components/technique-page-slots';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
@@ -18,7 +19,9 @@ import { inspirationScreens } from '../../features/inspirations/screens';
 import { knowledgeNoteScreens } from '../../features/inspirations/notes/screens';
 
 const RelatedKnowledgeNotes = lazy(() =>
-  import('../../features/inspirations/notes/components/note-pieces').then((m) => ({ default: m.RelatedKnowledgeNotesSection })),
+  import('../../features/inspirations/notes/components/note-pieces').then((m) => ({
+    default: m.RelatedKnowledgeNotesSection,
+  })),
 );
 
 // The technique page's section of knowledge notes: drawn by the notes, placed by the technique page.
@@ -29,8 +32,6 @@ fillTechniquePageSlots({
     </Suspense>
   ),
 });
-
-export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
 const placeholders = Object.fromEntries(
   (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
@@ -54,7 +55,9 @@ export const screenComponents: ScreenComponents = {
   ),
   SettingsPage: SettingsPlaceholderScreen,
   DataPage: lazyScreen(() => import('./data-screen').then((m) => m.DataScreen)),
-  ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),
+  ClientListPage: lazyScreen(() =>
+    import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage),
+  ),
   ClientEditorPage: lazyScreen(() =>
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
   ),
@@ -66,12 +69,23 @@ export const screenComponents: ScreenComponents = {
   ...visitRecordScreens,
   ...inspirationScreens,
   ...knowledgeNoteScreens,
+  CommonEntryEditorPage: lazyScreen(() =>
+    import('../../features/service_editor/screens/common-entry-editor-page').then(
+      (m) => m.CommonEntryEditorPage,
+    ),
+  ),
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),
 };
 
-function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {
+function RegisteredScreen({
+  entry,
+  components,
+}: {
+  entry: PageEntry<ScreenSpec>;
+  components: ScreenComponents;
+}) {
   const spec = entry.screen;
   const state = entry.state;
   const params = useMemo(() => spec?.parse(state), [spec, state]);
@@ -82,6 +96,9 @@ function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>;
 }
 
 /** Renders a page entry with the registered screen components (or a test's own map). */
-export function renderRegisteredScreen(entry: PageEntry<ScreenSpec>, components: ScreenComponents = screenComponents) {
+export function renderRegisteredScreen(
+  entry: PageEntry<ScreenSpec>,
+  components: ScreenComponents = screenComponents,
+) {
   return <RegisteredScreen entry={entry} components={components} />;
 }

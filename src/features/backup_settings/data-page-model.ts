@@ -31,7 +31,7 @@ function causeChain(error: unknown): unknown[] {
 }
 
 /** The operating system (or the browser) said the device is full. */
-export function isNoSpaceError(error: unknown): boolean {
+function isNoSpaceError(error: unknown): boolean {
   return causeChain(error).some((item) => {
     if (!(item instanceof Error)) return false;
     const code = (item as { code?: unknown; errno?: unknown }).code;

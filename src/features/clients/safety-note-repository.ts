@@ -7,7 +7,12 @@ import { SafetyNotesCompanion, SafetyNotesTable } from '../../data/schema';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { Clock, IdGenerator } from '../../base/clock';
 import { trimToNull } from '../../base/json';
-import { safetyNoteFromRow, type SafetyNote, type SafetyNoteKind } from './safety-lines';
+import {
+  safetyNoteFromRow,
+  safetyNoteValidUntil,
+  type SafetyNote,
+  type SafetyNoteKind,
+} from './safety-lines';
 import type { WatchableExecutor } from './watchable-executor';
 
 export interface SafetyNoteDraft {
@@ -22,7 +27,7 @@ export interface SafetyNoteDraft {
 const safetyNoteTables = ['safety_notes'] as const;
 
 /** The change set of a new note: every column given, none left to a default. */
-export function safetyNoteInsert(
+function safetyNoteInsert(
   id: string,
   clientId: string,
   draft: SafetyNoteDraft,
@@ -43,18 +48,18 @@ export function safetyNoteInsert(
 }
 
 /** A row condition of `safety_notes` with its values. */
-export interface SafetyNoteFilter {
+interface SafetyNoteFilter {
   readonly sql: string;
   readonly params: readonly string[];
 }
 
 /** The notes of a client. */
-export function clientSafetyNotesFilter(clientId: string): SafetyNoteFilter {
+function clientSafetyNotesFilter(clientId: string): SafetyNoteFilter {
   return { sql: 'client_id = ?', params: [clientId] };
 }
 
 /** A client's "asked, no known allergy" answers. */
-export function noAllergyNotesFilter(clientId: string): SafetyNoteFilter {
+function noAllergyNotesFilter(clientId: string): SafetyNoteFilter {
   return { sql: "client_id = ? AND kind = 'noAllergy'", params: [clientId] };
 }
 
@@ -172,4 +177,28 @@ export class SafetyNoteRepository {
       return byClient;
     });
   }
+}
+
+/**
+ * A risk the stylist noted during a service, as a safety note of the client: an allergy when the
+ * sentence speaks of one (kept with no end), otherwise a condition for a month, or for this visit
+ * only when the scalp is broken.
+ */
+export function safetyNoteFromRisk(sentence: string, serviceAt: number): SafetyNoteDraft {
+  const subject = sentence.trim();
+  if (subject.includes('过敏')) {
+    return {
+      kind: 'allergy',
+      subject: subject === '客人自述过敏' ? '客人说过敏，没说对什么' : subject,
+      source: '客人自己说的',
+      recordedAt: serviceAt,
+      validUntil: null,
+    };
+  }
+  return {
+    kind: 'condition',
+    subject,
+    recordedAt: serviceAt,
+    validUntil: safetyNoteValidUntil(subject.includes('破损') ? 'thisVisit' : 'month', serviceAt),
+  };
 }

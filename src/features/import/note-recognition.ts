@@ -13,7 +13,7 @@ import {
   type NoteParagraph,
 } from '../inspirations/notes/note-body';
 
-export type RecognizedLineKind = 'heading' | 'noise' | 'text';
+type RecognizedLineKind = 'heading' | 'noise' | 'text';
 
 export interface RecognizedNoteLine {
   readonly text: string;
@@ -31,7 +31,7 @@ export interface RecognizedPagesAnalysis {
 }
 
 /** On one row (tops within half the smaller height): by left; otherwise by top. */
-export function compareReadingOrder(a: RecognizedTextLine, b: RecognizedTextLine): number {
+function compareReadingOrder(a: RecognizedTextLine, b: RecognizedTextLine): number {
   if (Math.abs(a.top - b.top) <= 0.5 * Math.min(a.height, b.height)) return a.left - b.left;
   return a.top - b.top;
 }
@@ -56,7 +56,7 @@ export function isNoiseLine(line: RecognizedTextLine): boolean {
 const numbersOnly = /^[\d\s.,/%:：-]+$/;
 
 /** The tallest line of at least two characters that is not only figures; the earlier on a tie. */
-export function pickTitleLine(lines: readonly RecognizedTextLine[]): RecognizedTextLine | null {
+function pickTitleLine(lines: readonly RecognizedTextLine[]): RecognizedTextLine | null {
   let best: RecognizedTextLine | null = null;
   for (const line of lines) {
     const text = line.text.trim();
@@ -69,7 +69,7 @@ export function pickTitleLine(lines: readonly RecognizedTextLine[]): RecognizedT
 const sentenceEnd = /[。！？!?；;：:）)」』】]$/;
 
 /** Whether line `c` continues line `p` (the previous non-noise line), `m` the page's median height. */
-export function joinsPreviousLine(p: RecognizedTextLine, c: RecognizedTextLine, m: number): boolean {
+function joinsPreviousLine(p: RecognizedTextLine, c: RecognizedTextLine, m: number): boolean {
   if (sentenceEnd.test(p.text.trim())) return false;
   const text = c.text.trim();
   if (numberedLinePattern.test(text) || bulletLinePattern.test(text)) return false;

@@ -71,7 +71,7 @@ function itemOf(row: SqlRow, id: string, tags: ReadonlySet<string>): Inspiration
 }
 
 /** Groups the joined rows by inspiration, keeping the order of their first rows. */
-export function inspirationItemsFromRows(rows: readonly SqlRow[]): InspirationItem[] {
+function inspirationItemsFromRows(rows: readonly SqlRow[]): InspirationItem[] {
   const grouped = new Map<string, { first: SqlRow; tags: string[] }>();
   for (const row of rows) {
     const id = textOf(row['link_id']);
@@ -101,11 +101,7 @@ export interface InspirationCondition {
 }
 
 /** The tables every run of the list reads. */
-export const inspirationListTables: readonly string[] = [
-  'inspiration_links',
-  'inspiration_link_tags',
-  'tags',
-];
+const inspirationListTables: readonly string[] = ['inspiration_links', 'inspiration_link_tags', 'tags'];
 
 export async function selectInspirationItems(
   executor: SqlExecutor,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sequentialIds } from '../../base/clock';
-import { DefaultExternalLinkLauncher, ExternalLinkOpenResult } from '../../app/helpers/links';
+import { DefaultExternalLinkLauncher, ExternalLinkOpenResult } from '../../ui/helpers/links';
 import { joinPath } from '../../platform/files/paths';
 import {
   createPhotoEnvironment,

@@ -9,11 +9,11 @@ import {
   deleteFileWithinRoot,
   type TemporaryDirectoryRef,
 } from '../../data/storage/attachments/temporary-directory';
-import { ExternalLinkOpenResult, type ExternalLinkLauncher } from '../../app/helpers/links';
+import { ExternalLinkOpenResult, type ExternalLinkLauncher } from '../../ui/helpers/links';
 import type { InspirationCover, InspirationItem, InspirationLinkDraft } from './model';
 import type { InspirationRepository } from './repository';
 
-export const inspirationCoverFolder = 'attachments/inspirations';
+const inspirationCoverFolder = 'attachments/inspirations';
 
 export interface InspirationServiceDeps {
   readonly repository: InspirationRepository;

@@ -128,7 +128,7 @@ const edgePunctuation = /^[\s，。！？,.!?·…｜|-]+|[\s，。！？,.!?·�
 const titleLimit = 50;
 
 /** The key of a screenshot saved without a link: the scheme below and a fresh id. */
-export const localInspirationKeyPrefix = 'torva://inspiration/local/';
+const localInspirationKeyPrefix = 'torva://inspiration/local/';
 
 export class InspirationLinkParser {
   constructor(private readonly newId: IdGenerator = defaultNewId) {}

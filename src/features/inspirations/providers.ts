@@ -12,7 +12,7 @@ import { attachmentStoreProvider } from '../../data/storage/attachments/provider
 import { TemporaryDirectoryRef } from '../../data/storage/attachments/temporary-directory';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { fileSystemProvider } from '../../platform/providers';
-import { externalLinkLauncherProvider } from '../../app/helpers/providers';
+import { externalLinkLauncherProvider } from '../../ui/helpers/providers';
 import type { WatchableExecutor } from '../clients/watchable-executor';
 import { DatabaseInspirationRepository, type InspirationRepository } from './repository';
 import { InspirationService } from './inspiration-service';

@@ -2,7 +2,7 @@
 // inspirations in text order, then the stylist's own picks; each name once.
 import type { InspirationItem } from './model';
 
-export const defaultQuickTags: readonly string[] = [
+const defaultQuickTags: readonly string[] = [
   '冷棕',
   '高白发',
   '染发',

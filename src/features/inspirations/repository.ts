@@ -34,7 +34,7 @@ export interface InspirationRepository {
 }
 
 /** Raised when a write names an inspiration that has no row. */
-export class InspirationNotFoundError extends Error {
+class InspirationNotFoundError extends Error {
   override readonly name = 'InspirationNotFoundError';
   constructor(readonly inspirationId: string) {
     super(`Inspiration link not found: ${inspirationId}`);

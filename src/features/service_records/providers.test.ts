@@ -3,8 +3,8 @@ import { createStore } from 'jotai';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
 import type { AppDatabase } from '../../data/storage/database/app-database';
-import { reminderHooksAtom } from '../../app/providers/feature-hooks';
-import { ReminderScheduler } from '../../app/providers/reminder-scheduler';
+import { reminderHooksAtom } from '../../ui/state/feature-hooks';
+import { ReminderScheduler } from '../../ui/state/reminder-scheduler';
 import { clientEntryUsesProvider, techniqueEntryRepositoryProvider } from '../techniques/providers';
 import {
   completeVisitAction,

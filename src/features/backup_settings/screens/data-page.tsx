@@ -7,8 +7,8 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../app/design';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../ui/design';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
 import { basename, joinPath } from '../../../platform/files/paths';
@@ -63,7 +63,7 @@ function RowIcon({ name }: { readonly name: BackupIconName }) {
 }
 
 /** Opens the browser's file chooser for ".torva" files. */
-export function pickFileWithInput(): Promise<File | null> {
+function pickFileWithInput(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

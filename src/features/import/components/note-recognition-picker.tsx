@@ -4,8 +4,8 @@
  * thumbnail. Closes with the paragraphs (and the title when used), or nothing when dismissed.
  */
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { FilledButton, TextButton } from '../../../app/design/theme-controls';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { FilledButton, TextButton } from '../../../ui/design/theme-controls';
 import type { RecognizedTextLine } from '../../../platform/text-recognition/text-recognition';
 import type { NoteParagraph } from '../../inspirations/notes/note-body';
 import {
@@ -52,7 +52,7 @@ function Checkbox({ checked, mixed = false }: { readonly checked: boolean; reado
   );
 }
 
-export function RecognizedPageHeaderRow({
+function RecognizedPageHeaderRow({
   thumbnail,
   index,
   state,
@@ -80,7 +80,7 @@ export function RecognizedPageHeaderRow({
   );
 }
 
-export function RecognizedLineLabel({ line }: { readonly line: RecognizedNoteLine }) {
+function RecognizedLineLabel({ line }: { readonly line: RecognizedNoteLine }) {
   const mark = line.kind === 'noise' ? '可能是噪音' : line.isTitle ? '已作标题' : null;
   return (
     <span className={styles.lineLabel}>
@@ -100,7 +100,7 @@ export function RecognizedLineLabel({ line }: { readonly line: RecognizedNoteLin
   );
 }
 
-export function RecognizedLineCheckRow({
+function RecognizedLineCheckRow({
   picked,
   onChange,
   label,
@@ -125,7 +125,7 @@ export function RecognizedLineCheckRow({
   );
 }
 
-export function NoteRecognitionPicker({
+function NoteRecognitionPicker({
   pages,
   offerTitle,
   onDone,

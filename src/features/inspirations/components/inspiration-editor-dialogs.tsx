@@ -1,8 +1,8 @@
 // The two dialogs of the inspiration editor: which of several links to save, and a tag of one's own.
 import { useState } from 'react';
-import { showDialog } from '../../../app/design/sheets';
-import { FilledButton, TextButton } from '../../../app/design/theme-controls';
-import { Tappable } from '../../../app/design/core/tappable';
+import { showDialog } from '../../../ui/design/sheets';
+import { FilledButton, TextButton } from '../../../ui/design/theme-controls';
+import { Tappable } from '../../../ui/design/core/tappable';
 import { inspirationPlatformLabels, type InspirationLinkCandidate } from '../link-parser';
 import styles from './inspiration-components.module.css';
 

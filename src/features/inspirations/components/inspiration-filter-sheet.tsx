@@ -5,10 +5,10 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { showBottomSheet } from '../../../app/design/sheets';
-import { TorvaFilterSection, TorvaFilterSheet } from '../../../app/design/selection/filter-sheet';
-import { TorvaFilterSegments } from '../../../app/design/selection/segmented';
-import { FilterChipWrap, TorvaFilterChip } from '../../../app/design/selection/chips';
+import { showBottomSheet } from '../../../ui/design/sheets';
+import { TorvaFilterSection, TorvaFilterSheet } from '../../../ui/design/selection/filter-sheet';
+import { TorvaFilterSegments } from '../../../ui/design/selection/segmented';
+import { FilterChipWrap, TorvaFilterChip } from '../../../ui/design/selection/chips';
 import { inspirationPlatformLabels, inspirationPlatforms } from '../link-parser';
 import { inspirationPickerQuery } from '../model';
 import {
@@ -125,7 +125,10 @@ export function InspirationFilterSheet({
   );
 }
 
-/** Opens the sheet; the filter to apply, or null when it was dismissed. */
+/**
+ * Opens the sheet; the filter to apply, or null when it was dismissed.
+ * @public the inspiration section's filter button on the craft page
+ */
 export async function showInspirationFilterSheet(
   initial: InspirationFilter,
   search: string,

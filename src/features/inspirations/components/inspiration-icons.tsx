@@ -1,6 +1,6 @@
 // The line icons of the inspiration and note views, drawn on the design system's 24-unit grid.
 import type { ReactNode } from 'react';
-import { LineIconFrame, lineIconPaths } from '../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
 
 const paths = {
   bookmark: <path d="M7 3.5h10v17l-5-3.8-5 3.8z" />,

@@ -10,7 +10,7 @@ import {
   disposeAppDatabase,
 } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
-import { SheetHost } from '../../../app/design/sheets';
+import { SheetHost } from '../../../ui/design/sheets';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { InspirationLinkDraft, type InspirationLinkDraft as Draft } from '../model';
 import { defaultInspirationFilter, type InspirationFilter } from '../inspiration-filter';

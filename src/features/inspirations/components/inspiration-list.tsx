@@ -6,17 +6,17 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { TorvaEmptyState } from '../../../app/design/empty/empty-state';
-import { Tappable } from '../../../app/design/core/tappable';
-import { FilledButton, TextButton } from '../../../app/design/theme-controls';
-import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../app/design/sheets';
-import { useElementSize } from '../../../app/design/core/use-element-size';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { TorvaEmptyState } from '../../../ui/design/empty/empty-state';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { FilledButton, TextButton } from '../../../ui/design/theme-controls';
+import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../ui/design/sheets';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { formatRelativeDay } from '../../../base/dates';
-import { useIsMounted } from '../../../app/helpers/lifecycle';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { useMarkOnboardingStepSeen } from '../../../app/providers/use-mark-onboarding-step';
-import { appRouterProvider } from '../../../app/navigation/providers';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useMarkOnboardingStepSeen } from '../../../ui/state/use-mark-onboarding-step';
+import { appRouterProvider } from '../../../ui/navigation/providers';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { clipboardProvider } from '../../../platform/providers';
 import { inspirationPlatformLabels, type InspirationPlatform } from '../link-parser';
@@ -35,7 +35,8 @@ import { Spinner } from './inspiration-pieces';
 import { inspirationEditLocation, openInspirationWithRecovery } from './open-inspiration';
 import styles from './inspiration-list.module.css';
 
-export const inspirationsViewedKey = 'onboardingInspirationsViewed';
+const inspirationsViewedKey = 'onboardingInspirationsViewed';
+/** @public the inspiration section's "保存灵感" button on the craft page */
 export const newInspirationLocation = '/cases/inspirations/new';
 
 const tipState = loadable(inspirationPlaybackTipDismissedProvider);
@@ -45,7 +46,7 @@ function usePush(): (location: string) => void {
   return (location) => void store.get(appRouterProvider).push(location);
 }
 
-export function InspirationPlaybackTip({
+function InspirationPlaybackTip({
   closed,
   onClose,
 }: {
@@ -80,7 +81,7 @@ export function InspirationPlaybackTip({
   );
 }
 
-export function InspirationsEmptyState() {
+function InspirationsEmptyState() {
   const push = usePush();
   return (
     <TorvaEmptyState
@@ -165,7 +166,7 @@ function InspirationCardHeader({ item }: { readonly item: InspirationItem }) {
   );
 }
 
-export function InspirationCard({ item }: { readonly item: InspirationItem }) {
+function InspirationCard({ item }: { readonly item: InspirationItem }) {
   const push = usePush();
   const [frame, size] = useElementSize<HTMLDivElement>();
   const side = inspirationThumbnailSide(size.width);
@@ -231,7 +232,7 @@ export function InspirationCard({ item }: { readonly item: InspirationItem }) {
   );
 }
 
-export function InspirationOpenButton({ item }: { readonly item: InspirationItem }) {
+function InspirationOpenButton({ item }: { readonly item: InspirationItem }) {
   const store = useStore();
   const isMounted = useIsMounted();
   const push = usePush();
@@ -257,7 +258,7 @@ export function InspirationOpenButton({ item }: { readonly item: InspirationItem
 
 type CardAction = 'pin' | 'edit' | 'archive' | 'delete';
 
-export function InspirationCardMenu({ item }: { readonly item: InspirationItem }) {
+function InspirationCardMenu({ item }: { readonly item: InspirationItem }) {
   const store = useStore();
   const isMounted = useIsMounted();
   const push = usePush();

@@ -5,14 +5,14 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { Tappable } from '../../../app/design/core/tappable';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { inspirationLinkTitle, inspirationPlatformLabel } from '../inspiration-list';
 import { defaultInspirationPickerQuery, type InspirationItem } from '../model';
 import { inspirationListProvider } from '../providers';
 import styles from './inspiration-components.module.css';
 
-export function InspirationPickerSheet({ onPick }: { readonly onPick: (link: InspirationItem) => void }) {
+function InspirationPickerSheet({ onPick }: { readonly onPick: (link: InspirationItem) => void }) {
   const source = inspirationListProvider(defaultInspirationPickerQuery);
   const links = useAtomValue(useMemo(() => loadable(source), [source]));
   let body;

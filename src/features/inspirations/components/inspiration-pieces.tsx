@@ -1,28 +1,9 @@
 // Small page pieces shared by the inspiration and note screens: the page frame and the spinner.
 import type { ReactNode } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
 import styles from './inspiration-pieces.module.css';
 
 export function Spinner() {
   return <span className={styles.spinner} role="progressbar" aria-label="正在读取" />;
-}
-
-/** A page whose body is one centred line (or the spinner while it loads). */
-export function StatusPage({
-  title,
-  text,
-  testId,
-}: {
-  readonly title: string;
-  readonly text?: string;
-  readonly testId?: string;
-}) {
-  return (
-    <div className={styles.page} data-testid={testId}>
-      <TorvaAppBar title={title} />
-      <div className={styles.center}>{text === undefined ? <Spinner /> : <span>{text}</span>}</div>
-    </div>
-  );
 }
 
 export function PageFrame({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {

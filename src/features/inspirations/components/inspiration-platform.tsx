@@ -1,10 +1,10 @@
 // How a platform is shown: its logo (or a picture icon for a screenshot saved without a link).
-import { uiAssetUrl } from '../../../app/design/core/assets';
+import { uiAssetUrl } from '../../../ui/design/core/assets';
 import { inspirationPlatformLabels, type InspirationPlatform } from '../link-parser';
 import { InspirationIcon } from './inspiration-icons';
 import styles from './inspiration-components.module.css';
 
-export function inspirationPlatformLogo(platform: InspirationPlatform): string | null {
+function inspirationPlatformLogo(platform: InspirationPlatform): string | null {
   return platform === 'local' ? null : uiAssetUrl(`assets/ui/platform/${platform}.png`);
 }
 

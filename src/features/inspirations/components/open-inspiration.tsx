@@ -2,11 +2,11 @@
  * Opening a saved inspiration's link from a card or a visit's references. When no app takes the
  * link, a sheet offers to try again, copy the link or edit it; nothing is recorded then.
  */
-import { Tappable } from '../../../app/design/core/tappable';
-import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../app/design/sheets';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { ExternalLinkOpenResult } from '../../../app/helpers/links';
-import { encodePathSegment } from '../../../app/navigation/location';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../ui/design/sheets';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { ExternalLinkOpenResult } from '../../../ui/helpers/links';
+import { encodePathSegment } from '../../../ui/navigation/location';
 import type { ClipboardPort } from '../../../platform/clipboard/clipboard';
 import type { InspirationService } from '../inspiration-service';
 import type { InspirationItem } from '../model';

@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState, type ReactNode } from 'react';
 import { attachmentStoreProvider } from '../../../data/storage/attachments/providers';
-import { loadFileImageUrl, useObjectUrl } from '../../service_records/components/stored-photo';
+import { loadFileImageUrl, useObjectUrl } from '../../../ui/helpers/stored-photo';
 import type { InspirationCover } from '../model';
 import styles from './inspiration-pieces.module.css';
 

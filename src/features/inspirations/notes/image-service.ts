@@ -15,7 +15,7 @@ import type {
 import type { KnowledgeNote, KnowledgeNoteDraft, KnowledgeNoteImage } from './model';
 import type { KnowledgeNoteRepository } from './repository';
 
-export const knowledgeNoteImageFolder = 'attachments/knowledge-notes';
+const knowledgeNoteImageFolder = 'attachments/knowledge-notes';
 
 export interface RecognizedNoteImage {
   readonly image: KnowledgeNoteImage;

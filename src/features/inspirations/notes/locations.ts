@@ -1,5 +1,5 @@
 // The locations of the note pages; ids and query values are encoded.
-import { buildLocation, encodePathSegment, formatLocation } from '../../../app/navigation/location';
+import { buildLocation, encodePathSegment, formatLocation } from '../../../ui/navigation/location';
 import type { KnowledgeCategory, KnowledgeNoteSource } from './model';
 
 /** "/cases/notes/new" with what the page does first and, when given, the category. */

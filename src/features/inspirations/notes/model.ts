@@ -1,5 +1,5 @@
 // Knowledge notes as the screens see them, the draft a save writes and the key of a watched list.
-import { KnowledgeCategory, KnowledgeNoteSource } from '../../../app/navigation/route-enums';
+import { KnowledgeCategory, KnowledgeNoteSource } from '../../../ui/navigation/route-enums';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 
 export { KnowledgeCategory, KnowledgeNoteSource };

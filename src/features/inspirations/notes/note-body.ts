@@ -14,10 +14,6 @@ export interface NoteParagraph {
   readonly block: NoteBlock;
 }
 
-export function describeNoteParagraph(paragraph: NoteParagraph): string {
-  return `NoteParagraph(${paragraph.block}: ${paragraph.text})`;
-}
-
 /** The accent colour at alpha 61 of 255, packed as ARGB: the stored value of a highlight. */
 export const noteHighlightColor = 0x3db97850;
 /** The same colour as the editor draws it. */
@@ -37,7 +33,7 @@ export interface StoredNoteOp {
 }
 
 /** The line attributes a paragraph's newline carries. */
-export function noteBlockAttributes(block: NoteBlock): StoredNoteAttributes | null {
+function noteBlockAttributes(block: NoteBlock): StoredNoteAttributes | null {
   switch (block) {
     case 'heading':
       return { heading: 2 };
@@ -186,7 +182,7 @@ export function documentFromParagraphs(paragraphs: readonly NoteParagraph[]): De
 }
 
 /** A stored operation list read back; an element that is not an insert operation fails the read. */
-export function documentFromDeltaJson(list: readonly unknown[]): Delta {
+function documentFromDeltaJson(list: readonly unknown[]): Delta {
   return canonicalOps(list, storedAttributesOf, true);
 }
 
@@ -243,7 +239,7 @@ export interface NoteSelection {
  * Where recognised paragraphs go: below the caret's line, or in place of the empty line the
  * caret stands on; without a selection at the end. The change and the caret after it.
  */
-export function noteParagraphInsertion(
+function noteParagraphInsertion(
   text: string,
   selection: NoteSelection | null,
   paragraphs: readonly NoteParagraph[],

@@ -44,10 +44,7 @@ function imageOf(row: SqlRow): KnowledgeNoteImage {
 }
 
 /** The notes of the rows, in row order, with the images of all of them read in one query. */
-export async function notesFromRows(
-  executor: SqlExecutor,
-  rows: readonly SqlRow[],
-): Promise<KnowledgeNote[]> {
+async function notesFromRows(executor: SqlExecutor, rows: readonly SqlRow[]): Promise<KnowledgeNote[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => textOrEmpty(row['id']));
   const images = new Map<string, KnowledgeNoteImage[]>();

@@ -1,7 +1,7 @@
 // The inspiration feature's screens, as the screen registry takes them. Each one's code loads when
 // it is first shown.
-import { lazyScreen } from '../../../app/navigation/lazy-screen';
-import type { ScreenComponents } from '../../../app/navigation/screen-registry';
+import { lazyScreen } from '../../../ui/navigation/lazy-screen';
+import type { ScreenComponents } from '../../../ui/navigation/screens';
 
 export const inspirationScreens: Partial<ScreenComponents> = {
   InspirationEditorPage: lazyScreen(() =>

@@ -19,10 +19,10 @@ import {
   disposeAppDatabase,
 } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
-import { AppRouter } from '../../../app/navigation/app-router';
-import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
-import { RouterView } from '../../../app/navigation/router-view';
-import { SheetHost } from '../../../app/design/sheets';
+import { AppRouter } from '../../../ui/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
+import { RouterView } from '../../../ui/navigation/router-view';
+import { SheetHost } from '../../../ui/design/sheets';
 import { InspirationEditorPage } from './inspiration-editor-page';
 
 type Store = ReturnType<typeof createStore>;

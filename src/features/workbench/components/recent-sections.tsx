@@ -2,11 +2,11 @@
  * The last three clients and the last three finished services with an after photo, one row of
  * three equal cells each. Only the clients' row tells loading and failure apart (with a retry).
  */
-import { Tappable, TorvaCard } from '../../../app/design';
+import { Tappable, TorvaCard } from '../../../ui/design';
 import { formatTimeAgo } from '../../../base/dates';
-import { clientThumbnailOf } from '../../clients/components/client-badges';
+import { clientThumbnailOf } from '../../../ui/client-marks/client-badges';
 import type { ClientSummary } from '../../clients/model';
-import { AttachmentThumbnail } from '../../service_records/components/stored-photo';
+import { AttachmentThumbnail } from '../../../ui/helpers/stored-photo';
 import type { VisitSummary } from '../../service_records/model';
 import { techniquesText } from '../home/today-focus';
 import { SectionHeader } from './section-header';
@@ -23,7 +23,7 @@ function recentClientSubtitle(summary: ClientSummary, now: number): string {
   return `${service} · ${formatTimeAgo(new Date(summary.lastVisitAt), new Date(now))}`;
 }
 
-export function RecentClientTile({
+function RecentClientTile({
   summary,
   now,
   onOpen,
@@ -121,7 +121,7 @@ export function RecentClientsSection({
   );
 }
 
-export function RecentServiceTile({
+function RecentServiceTile({
   visit,
   clientName,
   now,

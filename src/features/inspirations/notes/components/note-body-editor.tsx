@@ -4,8 +4,8 @@
  * format bar whose toggles follow the caret.
  */
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import { cx } from '../../../../app/design/core/class-names';
-import { Tappable } from '../../../../app/design/core/tappable';
+import { cx } from '../../../../ui/design/core/class-names';
+import { Tappable } from '../../../../ui/design/core/tappable';
 import type Delta from 'quill-delta';
 import { InspirationIcon, type InspirationIconName } from '../../components/inspiration-icons';
 import { noteHighlightCss } from '../note-body';
@@ -15,7 +15,7 @@ import { storedToEditor } from '../note-body';
 import styles from './note-components.module.css';
 
 /** Gives the editor and the viewer the same text styles. */
-export function NoteEditorStyle({
+function NoteEditorStyle({
   children,
   className,
 }: {

@@ -1,8 +1,8 @@
 // The note editor's sheets and dialogs: which photos to read, leaving with changes, and a refused
 // camera or photo permission.
-import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../../app/design/sheets';
-import { TorvaActionRow } from '../../../../app/design/forms/action-controls';
-import { FilledButton, TextButton } from '../../../../app/design/theme-controls';
+import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../../ui/design/sheets';
+import { TorvaActionRow } from '../../../../ui/design/forms/action-controls';
+import { FilledButton, TextButton } from '../../../../ui/design/theme-controls';
 import type { AttachmentImageSource } from '../../../../data/storage/attachments/attachment-model';
 import { InspirationIcon } from '../../components/inspiration-icons';
 import type { KnowledgeNoteImage } from '../model';

@@ -1,9 +1,9 @@
 // "正文" full screen: the same document as the editor page (its controller is shared), expanded,
 // with the format bar but no full-screen button; "完成" only closes it.
 import { useRef } from 'react';
-import { showFullScreenOverlay } from '../../../../app/design/sheets';
-import { TorvaAppBar } from '../../../../app/design/surfaces/app-bar';
-import { TextButton } from '../../../../app/design/theme-controls';
+import { showFullScreenOverlay } from '../../../../ui/design/sheets';
+import { TorvaAppBar } from '../../../../ui/design/surfaces/app-bar';
+import { TextButton } from '../../../../ui/design/theme-controls';
 import type { NoteBodyController } from './note-body-controller';
 import { NoteBodyEditor, NoteFormatToolbar, type NoteEditorFocus } from './note-body-editor';
 import styles from './note-full-screen.module.css';

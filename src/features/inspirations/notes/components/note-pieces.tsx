@@ -6,13 +6,13 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { Tappable } from '../../../../app/design/core/tappable';
-import { TorvaCard } from '../../../../app/design/surfaces/card';
-import { TextButton } from '../../../../app/design/theme-controls';
+import { Tappable } from '../../../../ui/design/core/tappable';
+import { TorvaCard } from '../../../../ui/design/surfaces/card';
+import { TextButton } from '../../../../ui/design/theme-controls';
 import { formatRelativeDay } from '../../../../base/dates';
-import { openPhotoViewer } from '../../../../app/helpers/photo-viewer';
+import { openPhotoViewer } from '../../../../ui/helpers/photo-viewer';
 import { attachmentStoreProvider } from '../../../../data/storage/attachments/providers';
-import { appRouterProvider } from '../../../../app/navigation/providers';
+import { appRouterProvider } from '../../../../ui/navigation/providers';
 import type { TechniqueKind } from '../../../techniques/technique-kind';
 import { InspirationIcon } from '../../components/inspiration-icons';
 import { StoredImage } from '../../components/stored-image';
@@ -109,7 +109,7 @@ export async function openKnowledgeNoteImageViewer(
 }
 
 /** The body as one line of text for previews. */
-export function notePreview(body: string): string {
+function notePreview(body: string): string {
   return body.replace(/\s+/g, ' ').trim();
 }
 

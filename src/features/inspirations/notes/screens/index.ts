@@ -1,6 +1,6 @@
 // The knowledge notes' screens, as the screen registry takes them; each loads when first shown.
-import { lazyScreen } from '../../../../app/navigation/lazy-screen';
-import type { ScreenComponents } from '../../../../app/navigation/screen-registry';
+import { lazyScreen } from '../../../../ui/navigation/lazy-screen';
+import type { ScreenComponents } from '../../../../ui/navigation/screens';
 
 export const knowledgeNoteScreens: Partial<ScreenComponents> = {
   KnowledgeNotesPage: lazyScreen(() => import('./knowledge-notes-page').then((m) => m.KnowledgeNotesPage)),

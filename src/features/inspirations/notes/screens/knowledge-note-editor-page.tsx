@@ -6,15 +6,15 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { TorvaAppBar } from '../../../../app/design/surfaces/app-bar';
-import { TorvaBottomActionBar } from '../../../../app/design/forms/action-controls';
-import { TorvaChoiceChip } from '../../../../app/design/selection/chips';
-import { Tappable } from '../../../../app/design/core/tappable';
-import { useIsMounted } from '../../../../app/helpers/lifecycle';
-import { showSnackMessage } from '../../../../app/helpers/snack-messages';
-import { usePopGuard } from '../../../../app/navigation/pop-guard';
-import { useRouter } from '../../../../app/navigation/router-context';
-import type { ScreenProps } from '../../../../app/navigation/placeholder-screens';
+import { TorvaAppBar } from '../../../../ui/design/surfaces/app-bar';
+import { TorvaBottomActionBar } from '../../../../ui/design/forms/action-controls';
+import { TorvaChoiceChip } from '../../../../ui/design/selection/chips';
+import { Tappable } from '../../../../ui/design/core/tappable';
+import { useIsMounted } from '../../../../ui/helpers/lifecycle';
+import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
+import { usePopGuard } from '../../../../ui/navigation/pop-guard';
+import { useRouter } from '../../../../ui/navigation/router-context';
+import type { ScreenProps } from '../../../../ui/navigation/screens';
 import { PageFrame, Spinner } from '../../components/inspiration-pieces';
 import { InspirationIcon } from '../../components/inspiration-icons';
 import { documentFromStoredBody, extractSourceUrl, noteBodyForSave } from '../note-body';

@@ -10,12 +10,12 @@ import {
   disposeAppDatabase,
 } from '../../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../../data/storage/database/node-app-database';
-import { AppRouter } from '../../../../app/navigation/app-router';
-import { createAppRouteConfig, type ScreenSpec } from '../../../../app/navigation/route-table';
-import { RouterView } from '../../../../app/navigation/router-view';
-import { SheetHost } from '../../../../app/design/sheets';
-import { SnackHost } from '../../../../app/helpers/snack-host';
-import { clearSnackMessages } from '../../../../app/helpers/snack-messages';
+import { AppRouter } from '../../../../ui/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../../../ui/navigation/route-table';
+import { RouterView } from '../../../../ui/navigation/router-view';
+import { SheetHost } from '../../../../ui/design/sheets';
+import { SnackHost } from '../../../../ui/helpers/snack-host';
+import { clearSnackMessages } from '../../../../ui/helpers/snack-messages';
 import { inspirationEditLocation } from '../../components/open-inspiration';
 import { knowledgeNoteRepositoryProvider } from '../providers';
 import { knowledgeNoteLocation, knowledgeNoteNewLocation } from '../locations';
@@ -64,18 +64,16 @@ function open(location: string): AppRouter<ScreenSpec> {
 }
 
 const saveNote = (title: string, category: 'color' | 'perm' = 'color') =>
-  store
-    .get(knowledgeNoteRepositoryProvider)
-    .saveNote({
-      id: null,
-      title,
-      body: '',
-      bodyJson: null,
-      category,
-      images: [],
-      sourceUrl: null,
-      isPinned: null,
-    });
+  store.get(knowledgeNoteRepositoryProvider).saveNote({
+    id: null,
+    title,
+    body: '',
+    bodyJson: null,
+    category,
+    images: [],
+    sourceUrl: null,
+    isPinned: null,
+  });
 
 describe('note locations', () => {
   it.each([

@@ -5,12 +5,12 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { TorvaAppBar } from '../../../../app/design/surfaces/app-bar';
-import { TorvaEmptyState } from '../../../../app/design/empty/empty-state';
-import { TorvaCountTab } from '../../../../app/design/selection/segmented';
-import { TorvaSearchField } from '../../../../app/navigation/pickers/search-field';
-import { useRouter } from '../../../../app/navigation/router-context';
-import type { ScreenProps } from '../../../../app/navigation/placeholder-screens';
+import { TorvaAppBar } from '../../../../ui/design/surfaces/app-bar';
+import { TorvaEmptyState } from '../../../../ui/design/empty/empty-state';
+import { TorvaCountTab } from '../../../../ui/design/selection/segmented';
+import { TorvaSearchField } from '../../../../ui/navigation/pickers/search-field';
+import { useRouter } from '../../../../ui/navigation/router-context';
+import type { ScreenProps } from '../../../../ui/navigation/screens';
 import { CenteredLine, PageFrame, Spinner } from '../../components/inspiration-pieces';
 import { InspirationIcon } from '../../components/inspiration-icons';
 import { KnowledgeCategory, knowledgeCategoryLabels } from '../model';

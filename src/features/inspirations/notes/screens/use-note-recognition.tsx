@@ -6,8 +6,8 @@
  */
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { showSnackMessage } from '../../../../app/helpers/snack-messages';
-import { systemSettingsLauncherProvider } from '../../../../app/helpers/providers';
+import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
+import { systemSettingsLauncherProvider } from '../../../../ui/helpers/providers';
 import { imagePickerServiceProvider } from '../../../../data/storage/attachments/providers';
 import { ImagePickerPermissionDenied } from '../../../../data/storage/attachments/image-picker-service';
 import type { AttachmentImageSource } from '../../../../data/storage/attachments/attachment-model';
