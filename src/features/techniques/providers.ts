@@ -118,11 +118,6 @@ export const techniqueEntryRepositoryProvider: Atom<TechniqueEntryRepository> = 
   (get) => new DatabaseTechniqueEntryRepository(get(appDatabaseProvider), currentEpochMillis, newId),
 );
 
-/** Every visit entry of a client with its visit, newest first. */
-export const clientEntryUsesProvider = family((clientId) =>
-  watchedAtom((get) => get(techniqueEntryRepositoryProvider).watchClientEntryUses(clientId)),
-);
-
 export const commonEntryPhotoRepositoryProvider = atom(
   (get) => new CommonEntryPhotoRepository(get(appDatabaseProvider), newId, currentEpochMillis),
 );

@@ -15,7 +15,8 @@ import { basename, joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
 import { backupDirectories, microsecondStamp } from '../backup-environment';
 import { createBackupFile } from '../backup-writer';
-import { DataAction, type DataActionName, type DataFailure, dataFailureFor, formatByteSize, restoreConfirmationText } from '../data-page-model';
+import { DataAction, type DataActionName, type DataFailure, dataFailureFor, restoreConfirmationText } from '../data-page-model';
+import { formatByteSize } from '../../../base/byte-size';
 import type { PreUpgradeSnapshot } from '../pre-upgrade-snapshot';
 import {
   backupEnvironmentAtom,
