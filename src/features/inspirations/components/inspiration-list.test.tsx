@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, createStore } from 'jotai';
-import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
-import { fileSystemProvider } from '../../../platform/providers';
-import {
-  appDatabaseConnectorProvider,
-  appDatabaseProvider,
-  disposeAppDatabase,
-} from '../../../data/storage/database/providers';
-import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
+import { Provider } from 'jotai';
+import { createScreenTestWorld, type ScreenTestWorld } from '../test-support';
+import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { SheetHost } from '../../../ui/design/sheets';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { InspirationLinkDraft, type InspirationLinkDraft as Draft } from '../model';
@@ -18,19 +12,15 @@ import { inspirationRepositoryProvider } from '../providers';
 import { InspirationList, inspirationThumbnailSide } from './inspiration-list';
 import { InspirationFilterSheet } from './inspiration-filter-sheet';
 
-type Store = ReturnType<typeof createStore>;
-let store: Store;
-let files: ReturnType<typeof createTemporaryNodeFileSystem>;
+let world: ScreenTestWorld;
+let store: ScreenTestWorld['store'];
 
 beforeEach(() => {
-  store = createStore();
-  store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(':memory:', { waitTimeoutMs: 5000 }));
-  files = createTemporaryNodeFileSystem();
-  store.set(fileSystemProvider, files);
+  world = createScreenTestWorld();
+  store = world.store;
 });
 afterEach(async () => {
-  await disposeAppDatabase(store);
-  files.dispose();
+  await world.dispose();
 });
 
 async function save(path: string, fields: Partial<Draft> = {}): Promise<string> {

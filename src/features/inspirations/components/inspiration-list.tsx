@@ -9,8 +9,6 @@ import { useMemo, useState } from 'react';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { TorvaEmptyState } from '../../../ui/design/empty/empty-state';
 import { Tappable } from '../../../ui/design/core/tappable';
-import { FilledButton, TextButton } from '../../../ui/design/theme-controls';
-import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../ui/design/sheets';
 import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { formatRelativeDay } from '../../../base/dates';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
@@ -33,6 +31,7 @@ import { InspirationPlatformMark } from './inspiration-platform';
 import { InspirationCoverImage } from './stored-image';
 import { Spinner } from './inspiration-pieces';
 import { inspirationEditLocation, openInspirationWithRecovery } from './open-inspiration';
+import { chooseAction, confirmAction } from './inspiration-sheets';
 import styles from './inspiration-list.module.css';
 
 const inspirationsViewedKey = 'onboardingInspirationsViewed';
@@ -263,41 +262,31 @@ function InspirationCardMenu({ item }: { readonly item: InspirationItem }) {
   const isMounted = useIsMounted();
   const push = usePush();
   const run = async () => {
-    const action = await showBottomSheet<CardAction>(
-      ({ close }) => (
-        <div className={styles.menu} data-testid="inspiration-menu-sheet">
-          <BottomSheetGrabber />
-          {item.isArchived ? null : (
-            <Tappable className={styles.menuRow} testId="inspiration-menu-pin" onTap={() => close('pin')}>
-              <InspirationIcon name="pin" />
-              <span>{item.isPinned ? '取消置顶' : '置顶'}</span>
-            </Tappable>
-          )}
-          <Tappable className={styles.menuRow} testId="inspiration-menu-edit" onTap={() => close('edit')}>
-            <InspirationIcon name="edit" />
-            <span>编辑</span>
-          </Tappable>
-          <Tappable
-            className={styles.menuRow}
-            testId="inspiration-menu-archive"
-            onTap={() => close('archive')}
-          >
-            <InspirationIcon name="bookmark" />
-            <span>{item.isArchived ? '取消归档' : '归档'}</span>
-          </Tappable>
-          <Tappable
-            className={styles.menuRowWarning}
-            testId="inspiration-menu-delete"
-            onTap={() => close('delete')}
-          >
-            <InspirationIcon name="delete" />
-            <span>删除</span>
-          </Tappable>
-        </div>
-      ),
-      { label: '更多操作' },
+    const action = await chooseAction<CardAction>(
+      '更多操作',
+      [
+        ...(item.isArchived
+          ? []
+          : [
+              {
+                value: 'pin' as const,
+                label: item.isPinned ? '取消置顶' : '置顶',
+                icon: 'pin' as const,
+                testId: 'inspiration-menu-pin',
+              },
+            ]),
+        { value: 'edit', label: '编辑', icon: 'edit', testId: 'inspiration-menu-edit' },
+        {
+          value: 'archive',
+          label: item.isArchived ? '取消归档' : '归档',
+          icon: 'bookmark',
+          testId: 'inspiration-menu-archive',
+        },
+        { value: 'delete', label: '删除', icon: 'delete', warning: true, testId: 'inspiration-menu-delete' },
+      ],
+      'inspiration-menu-sheet',
     );
-    if (action === undefined || !isMounted()) return;
+    if (action === null || !isMounted()) return;
     const service = store.get(inspirationServiceProvider);
     try {
       if (action === 'edit') push(inspirationEditLocation(item.id));
@@ -320,20 +309,12 @@ function InspirationCardMenu({ item }: { readonly item: InspirationItem }) {
   );
 }
 
-async function confirmDelete(item: InspirationItem): Promise<boolean> {
-  const answer = await showDialog<boolean>(({ close }) => (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>删除这条灵感？</h2>
-      <p className={styles.dialogText}>
-        {item.cover === null ? '删除后无法在应用内恢复。' : '链接和截图会一起删除，无法在应用内恢复。'}
-      </p>
-      <div className={styles.dialogActions}>
-        <TextButton onPress={() => close(false)}>取消</TextButton>
-        <FilledButton testId="inspiration-delete-confirm" onPress={() => close(true)}>
-          删除
-        </FilledButton>
-      </div>
-    </div>
-  ));
-  return answer === true;
+function confirmDelete(item: InspirationItem): Promise<boolean> {
+  return confirmAction({
+    title: '删除这条灵感？',
+    text: item.cover === null ? '删除后无法在应用内恢复。' : '链接和截图会一起删除，无法在应用内恢复。',
+    cancelLabel: '取消',
+    confirmLabel: '删除',
+    confirmTestId: 'inspiration-delete-confirm',
+  });
 }

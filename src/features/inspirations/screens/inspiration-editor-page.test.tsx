@@ -1,50 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, createStore } from 'jotai';
-import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
+import { Provider } from 'jotai';
+import { createScreenTestWorld, type ScreenTestWorld } from '../test-support';
 import { FakeImageCodec } from '../../../platform/image/image-codec';
 import { FakeImagePicking } from '../../../platform/image-picking/fake-image-picking';
 import { FakeClipboard } from '../../../platform/clipboard/clipboard';
-import {
-  clipboardProvider,
-  fileSystemProvider,
-  imageCodecProvider,
-  imagePickingProvider,
-} from '../../../platform/providers';
+import { clipboardProvider, imageCodecProvider, imagePickingProvider } from '../../../platform/providers';
 import { pngBytes } from '../../../data/storage/attachments/photo-environment.fixture';
-import {
-  appDatabaseConnectorProvider,
-  appDatabaseProvider,
-  disposeAppDatabase,
-} from '../../../data/storage/database/providers';
-import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
+import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { AppRouter } from '../../../ui/navigation/app-router';
 import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
 import { RouterView } from '../../../ui/navigation/router-view';
 import { SheetHost } from '../../../ui/design/sheets';
 import { InspirationEditorPage } from './inspiration-editor-page';
 
-type Store = ReturnType<typeof createStore>;
-let store: Store;
-let files: ReturnType<typeof createTemporaryNodeFileSystem>;
+let world: ScreenTestWorld;
+let store: ScreenTestWorld['store'];
 let clipboard: FakeClipboard;
 let picking: FakeImagePicking;
 
 beforeEach(() => {
-  store = createStore();
-  store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(':memory:', { waitTimeoutMs: 5000 }));
-  files = createTemporaryNodeFileSystem();
-  store.set(fileSystemProvider, files);
+  world = createScreenTestWorld();
+  store = world.store;
   store.set(imageCodecProvider, new FakeImageCodec(() => null));
   clipboard = new FakeClipboard();
   store.set(clipboardProvider, clipboard);
-  picking = new FakeImagePicking(files);
+  picking = new FakeImagePicking(world.files);
   store.set(imagePickingProvider, picking);
 });
 afterEach(async () => {
-  await disposeAppDatabase(store);
-  files.dispose();
+  await world.dispose();
 });
 
 function openEditor(): AppRouter<ScreenSpec> {

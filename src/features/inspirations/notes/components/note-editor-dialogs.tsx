@@ -1,10 +1,10 @@
 // The note editor's sheets and dialogs: which photos to read, leaving with changes, and a refused
 // camera or photo permission.
-import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../../ui/design/sheets';
+import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheets';
 import { TorvaActionRow } from '../../../../ui/design/forms/action-controls';
-import { FilledButton, TextButton } from '../../../../ui/design/theme-controls';
 import type { AttachmentImageSource } from '../../../../data/storage/attachments/attachment-model';
 import { InspirationIcon } from '../../components/inspiration-icons';
+import { confirmAction } from '../../components/inspiration-sheets';
 import type { KnowledgeNoteImage } from '../model';
 import { KnowledgeNoteThumbnail } from './note-pieces';
 import styles from './note-dialogs.module.css';
@@ -66,38 +66,26 @@ export async function showRecognitionSourceSheet(
 }
 
 /** "放弃这篇笔记？" (new) or "放弃这次修改？"; true for "放弃". */
-export async function confirmNoteDiscard(isNew: boolean): Promise<boolean> {
-  const answer = await showDialog<boolean>(({ close }) => (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>{isNew ? '放弃这篇笔记？' : '放弃这次修改？'}</h2>
-      <p className={styles.dialogText}>写的字和刚加的图都不会保存。</p>
-      <div className={styles.dialogActions}>
-        <TextButton onPress={() => close(false)}>继续编辑</TextButton>
-        <FilledButton testId="knowledge-note-discard-confirm" onPress={() => close(true)}>
-          放弃
-        </FilledButton>
-      </div>
-    </div>
-  ));
-  return answer === true;
+export function confirmNoteDiscard(isNew: boolean): Promise<boolean> {
+  return confirmAction({
+    title: isNew ? '放弃这篇笔记？' : '放弃这次修改？',
+    text: '写的字和刚加的图都不会保存。',
+    cancelLabel: '继续编辑',
+    confirmLabel: '放弃',
+    confirmTestId: 'knowledge-note-discard-confirm',
+  });
 }
 
 /** The refused permission explained; true when the stylist wants the settings. */
-export async function showPhotoPermissionDialog(source: AttachmentImageSource): Promise<boolean> {
+export function showPhotoPermissionDialog(source: AttachmentImageSource): Promise<boolean> {
   const camera = source === 'camera';
-  const answer = await showDialog<boolean>(({ close }) => (
-    <div className={styles.dialog} data-testid="note-photo-permission">
-      <h2 className={styles.dialogTitle}>{camera ? '没有相机权限' : '没有相册权限'}</h2>
-      <p className={styles.dialogText}>
-        {camera
-          ? '在系统设置里允许青簿使用相机，就能拍下来识别。'
-          : '在系统设置里允许青簿读取相册，就能选图识别。'}
-      </p>
-      <div className={styles.dialogActions}>
-        <TextButton onPress={() => close(false)}>先不用</TextButton>
-        <FilledButton onPress={() => close(true)}>去设置</FilledButton>
-      </div>
-    </div>
-  ));
-  return answer === true;
+  return confirmAction({
+    title: camera ? '没有相机权限' : '没有相册权限',
+    text: camera
+      ? '在系统设置里允许青簿使用相机，就能拍下来识别。'
+      : '在系统设置里允许青簿读取相册，就能选图识别。',
+    cancelLabel: '先不用',
+    confirmLabel: '去设置',
+    testId: 'note-photo-permission',
+  });
 }

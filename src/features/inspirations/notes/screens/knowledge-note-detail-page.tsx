@@ -6,9 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { TorvaAppBar } from '../../../../ui/design/surfaces/app-bar';
-import { FilledButton, TextButton } from '../../../../ui/design/theme-controls';
 import { Tappable } from '../../../../ui/design/core/tappable';
-import { showBottomSheet, showDialog, BottomSheetGrabber } from '../../../../ui/design/sheets';
 import { formatRelativeDay } from '../../../../base/dates';
 import { useIsMounted } from '../../../../ui/helpers/lifecycle';
 import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
@@ -18,6 +16,7 @@ import { useRouter } from '../../../../ui/navigation/router-context';
 import type { ScreenProps } from '../../../../ui/navigation/screens';
 import { CenteredLine, PageFrame, Spinner } from '../../components/inspiration-pieces';
 import { InspirationIcon } from '../../components/inspiration-icons';
+import { chooseAction, confirmAction } from '../../components/inspiration-sheets';
 import { documentFromStoredBody } from '../note-body';
 import type { KnowledgeNote } from '../model';
 import { knowledgeNoteEditLocation } from '../locations';
@@ -45,29 +44,19 @@ function KnowledgeNoteMenu({
   const router = useRouter();
   const isMounted = isPageShown;
   const open = async () => {
-    const action = await showBottomSheet<NoteAction>(
-      ({ close }) => (
-        <div className={styles.menu} data-testid="knowledge-note-menu-sheet">
-          <BottomSheetGrabber />
-          <Tappable className={styles.menuRow} testId="knowledge-note-edit" onTap={() => close('edit')}>
-            <InspirationIcon name="edit" />
-            <span>编辑</span>
-          </Tappable>
-          <Tappable className={styles.menuRow} testId="knowledge-note-pin" onTap={() => close('pin')}>
-            <InspirationIcon name="pin" />
-            <span>{note.isPinned ? '取消置顶' : '置顶'}</span>
-          </Tappable>
-          <Tappable
-            className={styles.menuRowWarning}
-            testId="knowledge-note-delete"
-            onTap={() => close('delete')}
-          >
-            <InspirationIcon name="delete" />
-            <span>删除</span>
-          </Tappable>
-        </div>
-      ),
-      { label: '更多操作' },
+    const action = await chooseAction<NoteAction>(
+      '更多操作',
+      [
+        { value: 'edit', label: '编辑', icon: 'edit', testId: 'knowledge-note-edit' },
+        {
+          value: 'pin',
+          label: note.isPinned ? '取消置顶' : '置顶',
+          icon: 'pin',
+          testId: 'knowledge-note-pin',
+        },
+        { value: 'delete', label: '删除', icon: 'delete', warning: true, testId: 'knowledge-note-delete' },
+      ],
+      'knowledge-note-menu-sheet',
     );
     if (!isMounted()) return;
     const service = store.get(knowledgeNoteImageServiceProvider);
@@ -78,18 +67,13 @@ function KnowledgeNoteMenu({
       });
     }
     if (action === 'delete') {
-      const confirmed = await showDialog<boolean>(({ close }) => (
-        <div className={styles.dialog}>
-          <h2 className={styles.dialogTitle}>{`删除「${note.title}」？`}</h2>
-          <p className={styles.dialogText}>正文和原图一起删掉，删了不能恢复。</p>
-          <div className={styles.dialogActions}>
-            <TextButton onPress={() => close(false)}>取消</TextButton>
-            <FilledButton testId="knowledge-note-delete-confirm" onPress={() => close(true)}>
-              删除
-            </FilledButton>
-          </div>
-        </div>
-      ));
+      const confirmed = await confirmAction({
+        title: `删除「${note.title}」？`,
+        text: '正文和原图一起删掉，删了不能恢复。',
+        cancelLabel: '取消',
+        confirmLabel: '删除',
+        confirmTestId: 'knowledge-note-delete-confirm',
+      });
       if (confirmed !== true || !isMounted()) return;
       try {
         onDeleting(true);

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider, createStore } from 'jotai';
-import { createTemporaryNodeFileSystem } from '../../../../platform/files/node-file-system';
-import { fileSystemProvider } from '../../../../platform/providers';
-import {
-  appDatabaseConnectorProvider,
-  appDatabaseProvider,
-  disposeAppDatabase,
-} from '../../../../data/storage/database/providers';
-import { nodeAppDatabaseConnector } from '../../../../data/storage/database/node-app-database';
+import { Provider } from 'jotai';
+import { createScreenTestWorld, type ScreenTestWorld } from '../../test-support';
+import { appDatabaseProvider } from '../../../../data/storage/database/providers';
 import { AppRouter } from '../../../../ui/navigation/app-router';
 import { createAppRouteConfig, type ScreenSpec } from '../../../../ui/navigation/route-table';
 import { RouterView } from '../../../../ui/navigation/router-view';
@@ -22,20 +16,16 @@ import { knowledgeNoteLocation, knowledgeNoteNewLocation } from '../locations';
 import { KnowledgeNoteDetailPage } from './knowledge-note-detail-page';
 import { KnowledgeNotesPage } from './knowledge-notes-page';
 
-type Store = ReturnType<typeof createStore>;
-let store: Store;
-let files: ReturnType<typeof createTemporaryNodeFileSystem>;
+let world: ScreenTestWorld;
+let store: ScreenTestWorld['store'];
 
 beforeEach(() => {
-  store = createStore();
-  store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(':memory:', { waitTimeoutMs: 5000 }));
-  files = createTemporaryNodeFileSystem();
-  store.set(fileSystemProvider, files);
+  world = createScreenTestWorld();
+  store = world.store;
 });
 afterEach(async () => {
   clearSnackMessages();
-  await disposeAppDatabase(store);
-  files.dispose();
+  await world.dispose();
 });
 
 function open(location: string): AppRouter<ScreenSpec> {
