@@ -136,3 +136,42 @@ test('从图片识别文字: the real recogniser reads a drawn page, the picked 
     await page.evaluate(() => window.__torvaTest!.select('SELECT position FROM knowledge_note_images')),
   ).toEqual([{ position: 0 }]);
 });
+
+test('a photo taken into a new note is deleted again when the note is given up', async ({ page }) => {
+  test.setTimeout(150_000);
+  await page.goto('/cases/notes?e2e=1');
+  await hooks(page);
+  await active(page).getByTestId('knowledge-note-empty-write').click();
+  const editor = active(page);
+  const handout = await drawHandout(page);
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('knowledge-note-add-gallery').click();
+  await (await chooser).setFiles({ name: 'handout.png', mimeType: 'image/png', buffer: handout });
+  await expect(page.getByTestId('note-recognition-sheet')).toBeVisible({ timeout: 120_000 });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('note-recognition-sheet')).toHaveCount(0);
+  await expect(editor.getByTestId('knowledge-note-strip-image-0')).toBeVisible();
+  const [queued] = (await page.evaluate(() =>
+    window.__torvaTest!.select(
+      "SELECT relative_path FROM pending_file_deletions WHERE relative_path LIKE 'attachments/knowledge-notes/%'",
+    ),
+  )) as { relative_path: string }[];
+  expect(queued).toBeDefined();
+  expect(
+    await page.evaluate(
+      (path) => window.__torvaTest!.attachments.inspectStoredFile(path),
+      queued!.relative_path,
+    ),
+  ).not.toBeNull();
+
+  await editor.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '放弃这篇笔记？' })).toBeVisible();
+  await page.getByTestId('knowledge-note-discard-confirm').click();
+  await expect(active(page).getByTestId('knowledge-note-empty')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate((path) => window.__torvaTest!.attachments.inspectStoredFile(path), queued!.relative_path),
+    )
+    .toBeNull();
+  expect(await noteRows(page)).toEqual([]);
+});
