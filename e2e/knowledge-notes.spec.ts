@@ -164,7 +164,7 @@ test('a photo taken into a new note is deleted again when the note is given up',
     ),
   ).not.toBeNull();
 
-  await editor.getByRole('button', { name: '返回' }).click();
+  await page.goBack();
   await expect(page.getByRole('heading', { name: '放弃这篇笔记？' })).toBeVisible();
   await page.getByTestId('knowledge-note-discard-confirm').click();
   await expect(active(page).getByTestId('knowledge-note-empty')).toBeVisible();
