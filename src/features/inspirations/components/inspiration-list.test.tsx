@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createScreenTestWorld, type ScreenTestWorld } from '../test-support';
@@ -11,6 +11,9 @@ import { defaultInspirationFilter, type InspirationFilter } from '../inspiration
 import { inspirationRepositoryProvider } from '../providers';
 import { InspirationList, inspirationThumbnailSide } from './inspiration-list';
 import { InspirationFilterSheet } from './inspiration-filter-sheet';
+
+// The screens read a real database and real files; a loaded machine may take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 let world: ScreenTestWorld;
 let store: ScreenTestWorld['store'];

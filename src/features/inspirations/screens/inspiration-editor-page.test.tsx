@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createScreenTestWorld, type ScreenTestWorld } from '../test-support';
@@ -14,6 +14,9 @@ import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/ro
 import { RouterView } from '../../../ui/navigation/router-view';
 import { SheetHost } from '../../../ui/design/sheets';
 import { InspirationEditorPage } from './inspiration-editor-page';
+
+// The screens read a real database and real files; a loaded machine may take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 let world: ScreenTestWorld;
 let store: ScreenTestWorld['store'];

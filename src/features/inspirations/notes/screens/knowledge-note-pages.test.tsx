@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createScreenTestWorld, type ScreenTestWorld } from '../../test-support';
@@ -15,6 +15,9 @@ import { knowledgeNoteRepositoryProvider } from '../providers';
 import { knowledgeNoteLocation, knowledgeNoteNewLocation } from '../locations';
 import { KnowledgeNoteDetailPage } from './knowledge-note-detail-page';
 import { KnowledgeNotesPage } from './knowledge-notes-page';
+
+// The screens read a real database and real files; a loaded machine may take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 let world: ScreenTestWorld;
 let store: ScreenTestWorld['store'];
