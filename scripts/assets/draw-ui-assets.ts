@@ -23,6 +23,7 @@ import {
 } from './artwork';
 import { navigationArtwork } from './icon-paths';
 import { decodePng, encodePng, posterize } from './png';
+import { memberCardFaceHeight, memberCardFaceNames, memberCardFaceSvg, memberCardFaceWidth } from './member-card-faces';
 import { samplePhotoNames, samplePhotoSvg } from './sample-photos';
 import {
   serviceBannerHeight,
@@ -88,6 +89,14 @@ function jpegJobs(): JpegJob[] {
       svg: samplePhotoSvg(name, 600, 800),
       width: 600,
       height: 800,
+      quality: 80,
+    })),
+    // The member-card faces, one per card style, behind plans and cards.
+    ...memberCardFaceNames.map((name) => ({
+      file: `assets/ui/member-cards/${name}.jpg`,
+      svg: memberCardFaceSvg(name),
+      width: memberCardFaceWidth,
+      height: memberCardFaceHeight,
       quality: 80,
     })),
     // The formula bowl card's picture, drawn at up to 92 px: sharp on a 3x screen.

@@ -15,6 +15,7 @@ import { fillTechniquePageSlots } from '../../features/techniques/components/tec
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
+import { cardScreens } from '../../features/cards/screens';
 import { inspirationScreens } from '../../features/inspirations/screens';
 import { knowledgeNoteScreens } from '../../features/inspirations/notes/screens';
 
@@ -67,12 +68,16 @@ export const screenComponents: ScreenComponents = {
   ...techniqueScreens,
   ...formulaScreens,
   ...visitRecordScreens,
+  ...cardScreens,
   ...inspirationScreens,
   ...knowledgeNoteScreens,
   CommonEntryEditorPage: lazyScreen(() =>
     import('../../features/service_editor/screens/common-entry-editor-page').then(
       (m) => m.CommonEntryEditorPage,
     ),
+  ),
+  QuickRecordPage: lazyScreen(() =>
+    import('../../features/voice/screens/quick-record-page').then((m) => m.QuickRecordPage),
   ),
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),

@@ -5,6 +5,8 @@
  */
 import { appRouterProvider } from '../../ui/navigation/providers';
 import { provideFeatureHooks } from '../../ui/state/feature-hooks';
+import { provideVoiceHooks } from '../../features/voice/voice-hooks';
+import { voiceHooks } from '../../features/voice/components/voice-hook-implementation';
 import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
 import { formulaShareHooks } from '../../features/import/formula-share-hooks';
 import { isVisitDetail } from '../../features/service_records/visit-detail';
@@ -38,3 +40,5 @@ provideFeatureHooks({
     },
   }),
 });
+
+provideVoiceHooks(voiceHooks);

@@ -150,12 +150,6 @@ export const markOnboardingStepSeenProvider = atom(null, async (get, set, key: s
 export const dismissedUpdateBuildProvider = atom<number | null>(null);
 
 /**
- * The quick-record exchanges of this session.
- * @public app-wide state the quick record keeps
- */
-export const quickRecordExchangesProvider = atom<readonly unknown[]>([]);
-
-/**
  * The toggle of the revenue view.
  * @public app-wide state the revenue tab keeps
  */
