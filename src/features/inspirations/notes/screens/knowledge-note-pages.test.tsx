@@ -15,6 +15,7 @@ import { knowledgeNoteRepositoryProvider } from '../providers';
 import { knowledgeNoteLocation, knowledgeNoteNewLocation } from '../locations';
 import { KnowledgeNoteDetailPage } from './knowledge-note-detail-page';
 import { KnowledgeNotesPage } from './knowledge-notes-page';
+import { RelatedKnowledgeNotesSection } from '../components/note-pieces';
 
 // The screens read a real database and real files; a loaded machine may take a while.
 configure({ asyncUtilTimeout: 5000 });
@@ -117,5 +118,27 @@ describe('the notes list', () => {
     expect(screen.queryByTestId('knowledge-note-tab-all')).toBeNull();
     await userEvent.clear(screen.getByTestId('knowledge-note-search'));
     await waitFor(() => expect(screen.getByText('冷棕配方')).toBeInTheDocument());
+  });
+});
+
+describe('the related notes of a technique', () => {
+  it('show three notes of the kind with the count of all; a kind without a category shows nothing', async () => {
+    for (const title of ['一', '二', '三', '四', '五']) await saveNote(title);
+    await saveNote('烫发笔记', 'perm');
+    const { unmount } = render(
+      <Provider store={store}>
+        <RelatedKnowledgeNotesSection kind="color" />
+      </Provider>,
+    );
+    expect(await screen.findByTestId('technique-related-notes-all')).toHaveTextContent('看全部 5 篇 ›');
+    expect(screen.getAllByTestId(/^technique-related-note-/)).toHaveLength(3);
+    unmount();
+    const { container } = render(
+      <Provider store={store}>
+        <RelatedKnowledgeNotesSection kind="styling" />
+      </Provider>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(container).toBeEmptyDOMElement();
   });
 });
