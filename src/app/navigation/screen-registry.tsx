@@ -4,7 +4,6 @@
  */
 import { type ComponentType, lazy, Suspense, useMemo } from 'react';
 import type { PageEntry } from '../../ui/navigation/navigation-stack';
-import { SettingsPlaceholderScreen } from './placeholder-screens';
 import { placeholderFor, type ScreenComponents } from '../../ui/navigation/screens';
 import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
 import type { ScreenId, ScreenSpec } from '../../ui/navigation/route-table';
@@ -20,9 +19,7 @@ import { inspirationScreens } from '../../features/inspirations/screens';
 import { knowledgeNoteScreens } from '../../features/inspirations/notes/screens';
 
 const RelatedKnowledgeNotes = lazy(() =>
-  import('../../features/inspirations/notes/components/note-pieces').then((m) => ({
-    default: m.RelatedKnowledgeNotesSection,
-  })),
+  import('../../features/inspirations/notes/components/note-pieces').then((m) => ({ default: m.RelatedKnowledgeNotesSection })),
 );
 
 // The technique page's section of knowledge notes: drawn by the notes, placed by the technique page.
@@ -54,11 +51,13 @@ export const screenComponents: ScreenComponents = {
   AppointmentsPage: lazyScreen(() =>
     import('../../features/workbench/appointments/screens/appointments-page').then((m) => m.AppointmentsPage),
   ),
-  SettingsPage: SettingsPlaceholderScreen,
+  SettingsPage: lazyScreen(() => import('../../features/settings/screens/settings-page').then((m) => m.SettingsPage)),
   DataPage: lazyScreen(() => import('./data-screen').then((m) => m.DataScreen)),
-  ClientListPage: lazyScreen(() =>
-    import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage),
-  ),
+  DataHelpPage: lazyScreen(() => import('../../features/backup_settings/screens/data-help-page').then((m) => m.DataHelpPage)),
+  AboutPage: lazyScreen(() => import('../../features/settings/screens/about-page').then((m) => m.AboutPage)),
+  PrivacyPage: lazyScreen(() => import('../../features/settings/screens/privacy-page').then((m) => m.PrivacyStatementPage)),
+  LicensesPage: lazyScreen(() => import('../../features/settings/screens/licenses-page').then((m) => m.LicensesPage)),
+  ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),
   ClientEditorPage: lazyScreen(() =>
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
   ),
@@ -72,9 +71,7 @@ export const screenComponents: ScreenComponents = {
   ...inspirationScreens,
   ...knowledgeNoteScreens,
   CommonEntryEditorPage: lazyScreen(() =>
-    import('../../features/service_editor/screens/common-entry-editor-page').then(
-      (m) => m.CommonEntryEditorPage,
-    ),
+    import('../../features/service_editor/screens/common-entry-editor-page').then((m) => m.CommonEntryEditorPage),
   ),
   QuickRecordPage: lazyScreen(() =>
     import('../../features/voice/screens/quick-record-page').then((m) => m.QuickRecordPage),
@@ -84,13 +81,7 @@ export const screenComponents: ScreenComponents = {
   ),
 };
 
-function RegisteredScreen({
-  entry,
-  components,
-}: {
-  entry: PageEntry<ScreenSpec>;
-  components: ScreenComponents;
-}) {
+function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {
   const spec = entry.screen;
   const state = entry.state;
   const params = useMemo(() => spec?.parse(state), [spec, state]);
@@ -101,9 +92,6 @@ function RegisteredScreen({
 }
 
 /** Renders a page entry with the registered screen components (or a test's own map). */
-export function renderRegisteredScreen(
-  entry: PageEntry<ScreenSpec>,
-  components: ScreenComponents = screenComponents,
-) {
+export function renderRegisteredScreen(entry: PageEntry<ScreenSpec>, components: ScreenComponents = screenComponents) {
   return <RegisteredScreen entry={entry} components={components} />;
 }

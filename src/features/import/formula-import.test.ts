@@ -3,27 +3,12 @@ import { FakeClipboard } from '../../platform/clipboard/clipboard';
 import { FakeFilePicking } from '../../platform/file-picking/fake-file-picking';
 import { encodeBase64Url } from '../formulas/share/base64';
 import type { FormulaSharePayload } from '../formulas/share/formula-share-payload';
-import {
-  importFormulaFromFileOrClipboard,
-  noFormulaCodeMessage,
-  notAFormulaFileMessage,
-  pickFormulaFileText,
-} from './formula-import';
+import { importFormulaFromFileOrClipboard, noFormulaCodeMessage, notAFormulaFileMessage, pickFormulaFileText } from './formula-import';
 import { maxFormulaTextBytes } from './formula-share-text';
 
-const json = JSON.stringify({
-  format: 'torva.formula',
-  version: 1,
-  name: '冷棕',
-  batches: [{ minutes: '30' }],
-});
+const json = JSON.stringify({ format: 'torva.formula', version: 1, name: '冷棕', batches: [{ minutes: '30' }] });
 const code = `你好\n#青簿配方#${encodeBase64Url(new TextEncoder().encode(json))}#`;
-const newer = JSON.stringify({
-  format: 'torva.formula',
-  version: 2,
-  name: '冷棕',
-  batches: [{ minutes: '30' }],
-});
+const newer = JSON.stringify({ format: 'torva.formula', version: 2, name: '冷棕', batches: [{ minutes: '30' }] });
 
 function padded(text: string, bytes: number): string {
   return text + ' '.repeat(bytes - new TextEncoder().encode(text).length);
@@ -68,12 +53,7 @@ describe('receiving a formula from a file', () => {
     ['a file of any name', (w) => w.picking.willPick('配方.txt', json), [], 1],
     ['a newer version', (w) => w.picking.willPick('x.torvaformula', newer), [notAFormulaFileMessage], 0],
     ['an empty file', (w) => w.picking.willPick('x.torvaformula', ''), [notAFormulaFileMessage], 0],
-    [
-      'bytes that are not UTF-8',
-      (w) => w.picking.willPick('x', Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d])),
-      [notAFormulaFileMessage],
-      0,
-    ],
+    ['bytes that are not UTF-8', (w) => w.picking.willPick('x', Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d])), [notAFormulaFileMessage], 0],
     ['a JSON array', (w) => w.picking.willPick('x', `[${json}]`), [notAFormulaFileMessage], 0],
     ['a cancelled pick', (w) => w.picking.willCancel(), [], 0],
     ['a failing pick', (w) => w.picking.willFail(new Error('denied')), [notAFormulaFileMessage], 0],

@@ -8,12 +8,7 @@ import {
   utf8ByteLength,
 } from './formula-share-text';
 
-const json = JSON.stringify({
-  format: 'torva.formula',
-  version: 1,
-  name: '冷棕？',
-  batches: [{ minutes: '30' }],
-});
+const json = JSON.stringify({ format: 'torva.formula', version: 1, name: '冷棕？', batches: [{ minutes: '30' }] });
 const bytes = new TextEncoder().encode(json);
 const url = encodeBase64Url(bytes);
 const standard = encodeBase64(bytes);
@@ -31,11 +26,7 @@ describe('reading a formula code', () => {
     ['no marker', url, false],
     ['marker then "#"', '#青簿配方##', false],
     ['bad base64', '#青簿配方#@@@@#', false],
-    [
-      'bytes that are not UTF-8',
-      `#青簿配方#${encodeBase64Url(Uint8Array.from([0x7b, 0xff, 0xfe, 0x7d]))}#`,
-      false,
-    ],
+    ['bytes that are not UTF-8', `#青簿配方#${encodeBase64Url(Uint8Array.from([0x7b, 0xff, 0xfe, 0x7d]))}#`, false],
     ['a JSON array', `#青簿配方#${encodeBase64Url(new TextEncoder().encode(`[${json}]`))}#`, false],
   ])('%s', (_case, text, found) => {
     expect(parseFormulaShareText(text)?.name ?? null).toBe(found ? '冷棕？' : null);

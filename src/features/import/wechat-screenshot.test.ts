@@ -11,18 +11,8 @@ import {
 } from './wechat-screenshot';
 import { recognizeWeChatScreenshots } from './wechat-screenshot-import';
 
-function line(
-  text: string,
-  top: number,
-  options: { left?: number; height?: number; width?: number } = {},
-): RecognizedTextLine {
-  return {
-    text,
-    top,
-    left: options.left ?? 0.1,
-    height: options.height ?? 0.02,
-    width: options.width ?? 0.3,
-  };
+function line(text: string, top: number, options: { left?: number; height?: number; width?: number } = {}): RecognizedTextLine {
+  return { text, top, left: options.left ?? 0.1, height: options.height ?? 0.02, width: options.width ?? 0.3 };
 }
 
 /** A profile page: status bar, the big name, the key lines, a phone line further down. */
@@ -78,12 +68,7 @@ describe('profile pages', () => {
   });
 
   it('takes the tallest line above the anchor, the first of equal heights', () => {
-    const lines = [
-      line('朋友圈', 0.05, { height: 0.02 }),
-      line('小林', 0.08, { height: 0.04 }),
-      line('小周', 0.1, { height: 0.04 }),
-      line('微信号：x', 0.2),
-    ];
+    const lines = [line('朋友圈', 0.05, { height: 0.02 }), line('小林', 0.08, { height: 0.04 }), line('小周', 0.1, { height: 0.04 }), line('微信号：x', 0.2)];
     expect(parseWeChatProfile(lines)?.name).toBe('小林');
   });
 });
@@ -104,26 +89,18 @@ describe('trailing service words', () => {
   it('never leaves an empty name and never loses a part of the text', () => {
     const word = fc.constantFrom('王姐', '小美', 'Amy', ...weChatRemarkServiceWords);
     fc.assert(
-      fc.property(
-        fc.array(word, { minLength: 1, maxLength: 5 }),
-        fc.constantFrom(' ', ' - ', '·', '，'),
-        (parts, separator) => {
-          const { name, tags } = splitTrailingServiceWords(parts.join(separator));
-          expect(name).not.toBe('');
-          expect([...name.split(/[\s\-—·、,，/|]+/u), ...tags]).toEqual(parts);
-        },
-      ),
+      fc.property(fc.array(word, { minLength: 1, maxLength: 5 }), fc.constantFrom(' ', ' - ', '·', '，'), (parts, separator) => {
+        const { name, tags } = splitTrailingServiceWords(parts.join(separator));
+        expect(name).not.toBe('');
+        expect([...name.split(/[\s\-—·、,，/|]+/u), ...tags]).toEqual(parts);
+      }),
     );
   });
 });
 
 describe('contacts pages', () => {
   it('lists the names and never the screen words, index letters, clock or count', () => {
-    expect(parseWeChatContactNames(contactsPage(['阿敏', '白雪', '陈姐 烫发']))).toEqual([
-      '阿敏',
-      '白雪',
-      '陈姐 烫发',
-    ]);
+    expect(parseWeChatContactNames(contactsPage(['阿敏', '白雪', '陈姐 烫发']))).toEqual(['阿敏', '白雪', '陈姐 烫发']);
   });
 
   it('joins the parts of one row and gives each name once', () => {
@@ -138,16 +115,8 @@ describe('contacts pages', () => {
 
   it.each([
     ['two names without any WeChat word are no list', [line('阿敏', 0.3), line('白雪', 0.4)], []],
-    [
-      'three aligned names count as a list',
-      [line('阿敏', 0.3), line('白雪', 0.4), line('陈姐', 0.5, { left: 0.12 })],
-      ['阿敏', '白雪', '陈姐'],
-    ],
-    [
-      '"我" and "微信" alone do not make a list',
-      [line('我', 0.95), line('微信', 0.95), line('阿敏', 0.3), line('白雪', 0.4)],
-      [],
-    ],
+    ['three aligned names count as a list', [line('阿敏', 0.3), line('白雪', 0.4), line('陈姐', 0.5, { left: 0.12 })], ['阿敏', '白雪', '陈姐']],
+    ['"我" and "微信" alone do not make a list', [line('我', 0.95), line('微信', 0.95), line('阿敏', 0.3), line('白雪', 0.4)], []],
   ])('%s', (_name, lines, expected) => {
     expect(parseWeChatContactNames(lines)).toEqual(expected);
   });

@@ -155,10 +155,7 @@ export const dismissedUpdateBuildProvider = atom<number | null>(null);
  */
 export const revenueViewToggleProvider = atom(false);
 
-/**
- * Whether automatic backups are on, as the settings page last read it.
- * @public app-wide state the automatic backup keeps
- */
+/** True while an automatic backup is being made and handed to its folder. */
 export const autoBackupSwitchProvider = atom(false);
 
 /** The last start of the quick-record page (epoch milliseconds), or null. */

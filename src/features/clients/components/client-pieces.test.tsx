@@ -32,9 +32,7 @@ describe('ClientDeleteDialog', () => {
     render(<ClientDeleteDialog summary={summary} archived={false} onClose={onClose} />);
     expect(screen.getByTestId('delete-client-card-warning')).toHaveTextContent('卡上还有 ¥100 余额没用完。');
     await userEvent.click(screen.getByTestId('delete-client-option-everything'));
-    expect(screen.getByTestId('delete-client-card-warning')).toHaveTextContent(
-      '卡上还有 ¥100 余额没用完，删了就查不到了。',
-    );
+    expect(screen.getByTestId('delete-client-card-warning')).toHaveTextContent('卡上还有 ¥100 余额没用完，删了就查不到了。');
     await userEvent.click(screen.getByTestId('delete-client-confirm'));
     expect(onClose).toHaveBeenCalledWith('everything');
   });
@@ -53,15 +51,7 @@ describe('SafetyNoteSheetView', () => {
   it('stays open with its entries and says so when the write fails, and closes once it succeeds', async () => {
     const onClose = vi.fn();
     const onSave = vi.fn().mockRejectedValueOnce(new Error('disk full')).mockResolvedValueOnce(undefined);
-    render(
-      <SafetyNoteSheetView
-        note={null}
-        initialKind="allergy"
-        onSave={onSave}
-        onDelete={async () => undefined}
-        onClose={onClose}
-      />,
-    );
+    render(<SafetyNoteSheetView note={null} initialKind="allergy" onSave={onSave} onDelete={async () => undefined} onClose={onClose} />);
     const save = screen.getByTestId('safety-sheet-save');
     expect(save).toBeDisabled();
     await userEvent.click(screen.getByTestId('safety-allergen-漂粉'));
@@ -76,30 +66,11 @@ describe('SafetyNoteSheetView', () => {
 
   it('an edited note deleted meanwhile is told as gone, and the sheet stays', async () => {
     const onClose = vi.fn();
-    const note = {
-      id: 'n',
-      clientId: 'c',
-      kind: 'condition',
-      subject: '在吃药',
-      detail: null,
-      source: null,
-      recordedAt: 1,
-      validUntil: null,
-    } as const;
+    const note = { id: 'n', clientId: 'c', kind: 'condition', subject: '在吃药', detail: null, source: null, recordedAt: 1, validUntil: null } as const;
     const onSave = vi.fn().mockRejectedValue(new SafetyNoteGoneException());
-    render(
-      <SafetyNoteSheetView
-        note={note}
-        initialKind="condition"
-        onSave={onSave}
-        onDelete={async () => undefined}
-        onClose={onClose}
-      />,
-    );
+    render(<SafetyNoteSheetView note={note} initialKind="condition" onSave={onSave} onDelete={async () => undefined} onClose={onClose} />);
     await userEvent.click(screen.getByTestId('safety-sheet-save'));
-    await waitFor(() =>
-      expect(screen.getByTestId('safety-sheet-error')).toHaveTextContent('这条提醒已经不在了'),
-    );
+    await waitFor(() => expect(screen.getByTestId('safety-sheet-error')).toHaveTextContent('这条提醒已经不在了'));
     expect(onClose).not.toHaveBeenCalled();
   });
 
@@ -109,16 +80,7 @@ describe('SafetyNoteSheetView', () => {
     render(
       <>
         <SafetyNoteSheetView
-          note={{
-            id: 'n',
-            clientId: 'c',
-            kind: 'condition',
-            subject: '在吃药',
-            detail: null,
-            source: null,
-            recordedAt: 1,
-            validUntil: null,
-          }}
+          note={{ id: 'n', clientId: 'c', kind: 'condition', subject: '在吃药', detail: null, source: null, recordedAt: 1, validUntil: null }}
           initialKind="allergy"
           onSave={async () => undefined}
           onDelete={onDelete}
@@ -141,30 +103,19 @@ describe('SafetyNoteSheetView', () => {
 describe('HairDiagnosisForm', () => {
   it('waits for the stored profile before it can save, then saves the six traits as picked', async () => {
     const onSave = vi.fn(async () => undefined);
-    const { rerender } = render(
-      <HairDiagnosisForm profile={undefined} entries={[]} now={0} onSave={onSave} />,
-    );
+    const { rerender } = render(<HairDiagnosisForm profile={undefined} entries={[]} now={0} onSave={onSave} />);
     expect(screen.getByTestId('hair-diagnosis-save')).toBeDisabled();
     fireEvent.click(screen.getByTestId('hair-density-多'));
     expect(screen.getByTestId('hair-diagnosis-save')).toHaveTextContent(/^存进发质档案$/u);
     const stored = { damageLevel: '轻度受损' } as Parameters<typeof HairDiagnosisForm>[0]['profile'];
-    rerender(
-      <HairDiagnosisForm profile={{ ...emptyProfile, ...stored }} entries={[]} now={0} onSave={onSave} />,
-    );
+    rerender(<HairDiagnosisForm profile={{ ...emptyProfile, ...stored }} entries={[]} now={0} onSave={onSave} />);
     expect(screen.getByTestId('hair-damageLevel-轻度受损')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByTestId('hair-diagnosis-save')).toHaveTextContent('存进发质档案（判了 1 项）');
     await userEvent.click(screen.getByTestId('hair-damageLevel-轻度受损'));
     expect(screen.getByTestId('hair-diagnosis-save')).toHaveTextContent(/^存进发质档案$/u);
     await userEvent.click(screen.getByTestId('hair-density-多'));
     // A later change of the stored profile does not overwrite what was picked here.
-    rerender(
-      <HairDiagnosisForm
-        profile={{ ...emptyProfile, strandThickness: '粗' }}
-        entries={[]}
-        now={0}
-        onSave={onSave}
-      />,
-    );
+    rerender(<HairDiagnosisForm profile={{ ...emptyProfile, strandThickness: '粗' }} entries={[]} now={0} onSave={onSave} />);
     await userEvent.click(screen.getByTestId('hair-diagnosis-save'));
     expect(onSave).toHaveBeenCalledWith({
       strandThickness: '',
@@ -206,9 +157,7 @@ describe('VisitHairProfilePanelView', () => {
   it('ignores taps while edits are not allowed and hands the tapped row on once they are', async () => {
     const groups = buildVisitHairProfileRows(emptyProfile, [], 0);
     const onEditRow = vi.fn();
-    const { rerender } = render(
-      <VisitHairProfilePanelView groups={groups} safetyNoteCount={0} onEditRow={null} />,
-    );
+    const { rerender } = render(<VisitHairProfilePanelView groups={groups} safetyNoteCount={0} onEditRow={null} />);
     expect(screen.queryByTestId('visit-hair-profile-safety-note')).toBeNull();
     await userEvent.click(screen.getByTestId('visit-hair-profile-strandThickness'));
     rerender(<VisitHairProfilePanelView groups={groups} safetyNoteCount={3} onEditRow={onEditRow} />);

@@ -79,26 +79,21 @@ function dateButtonText(epochMillis: number): string {
 /** The test day, picked between 1 January 2020 and today; null when the picker was dismissed. */
 async function pickTestDate(current: number): Promise<number | null> {
   const today = new Date();
-  const picked = await showBottomSheet<Date>(
-    ({ close }) => (
-      <div className={styles.sheetBody}>
-        <BottomSheetGrabber />
-        <h2 className={styles.sheetTitle}>哪天做的</h2>
-        <MonthCalendar
-          today={today}
-          firstDay={new Date(2020, 0, 1)}
-          lastDay={today}
-          selectedDay={new Date(current)}
-          keyPrefix="safety-date"
-          onSelected={(day) => close(day)}
-        />
-      </div>
-    ),
-    { label: '哪天做的' },
-  );
-  return picked === undefined
-    ? null
-    : new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()).getTime();
+  const picked = await showBottomSheet<Date>(({ close }) => (
+    <div className={styles.sheetBody}>
+      <BottomSheetGrabber />
+      <h2 className={styles.sheetTitle}>哪天做的</h2>
+      <MonthCalendar
+        today={today}
+        firstDay={new Date(2020, 0, 1)}
+        lastDay={today}
+        selectedDay={new Date(current)}
+        keyPrefix="safety-date"
+        onSelected={(day) => close(day)}
+      />
+    </div>
+  ), { label: '哪天做的' });
+  return picked === undefined ? null : new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()).getTime();
 }
 
 export interface SafetyNoteSheetViewProps {
@@ -110,17 +105,8 @@ export interface SafetyNoteSheetViewProps {
   readonly now?: () => number;
 }
 
-export function SafetyNoteSheetView({
-  note,
-  initialKind,
-  onSave,
-  onDelete,
-  onClose,
-  now = Date.now,
-}: SafetyNoteSheetViewProps) {
-  const [state, setState] = useState<SafetyNoteSheetState>(() =>
-    initialSafetyNoteSheetState(note, initialKind, now()),
-  );
+export function SafetyNoteSheetView({ note, initialKind, onSave, onDelete, onClose, now = Date.now }: SafetyNoteSheetViewProps) {
+  const [state, setState] = useState<SafetyNoteSheetState>(() => initialSafetyNoteSheetState(note, initialKind, now()));
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const mounted = useIsMounted();
@@ -149,11 +135,7 @@ export function SafetyNoteSheetView({
         <p className={styles.dialogText}>删了之后客户详情和本次服务里都不再提醒。</p>
         <div className={styles.dialogActions}>
           <TextButton onPress={() => close(false)}>取消</TextButton>
-          <TextButton
-            color="var(--color-brown)"
-            testId="safety-sheet-confirm-delete"
-            onPress={() => close(true)}
-          >
+          <TextButton color="var(--color-brown)" testId="safety-sheet-confirm-delete" onPress={() => close(true)}>
             删掉
           </TextButton>
         </div>
@@ -184,12 +166,7 @@ export function SafetyNoteSheetView({
       {state.kind === 'allergy' ? (
         <>
           <div className={styles.fieldCaption}>对什么过敏</div>
-          <ChipGroup
-            group={subjectGroup.allergy}
-            options={subjects}
-            chosen={state.chosenSubject}
-            onTap={(o) => update(toggleSubject(state, o))}
-          />
+          <ChipGroup group={subjectGroup.allergy} options={subjects} chosen={state.chosenSubject} onTap={(o) => update(toggleSubject(state, o))} />
           <input
             className={styles.sheetInput}
             placeholder="别的过敏原，自己写"
@@ -198,30 +175,15 @@ export function SafetyNoteSheetView({
             onChange={(event) => update(typeCustomSubject(state, event.target.value))}
           />
           <div className={styles.fieldCaption}>反应（可不填）</div>
-          <ChipGroup
-            group="safety-reaction"
-            options={reactionOptions}
-            chosen={state.reaction}
-            onTap={(o) => update(toggleReaction(state, o))}
-          />
+          <ChipGroup group="safety-reaction" options={reactionOptions} chosen={state.reaction} onTap={(o) => update(toggleReaction(state, o))} />
           <div className={styles.fieldCaption}>从哪知道的（可不填）</div>
-          <ChipGroup
-            group="safety-source"
-            options={allergySourceOptions}
-            chosen={state.source}
-            onTap={(o) => update(toggleSource(state, o))}
-          />
+          <ChipGroup group="safety-source" options={allergySourceOptions} chosen={state.source} onTap={(o) => update(toggleSource(state, o))} />
         </>
       ) : null}
       {state.kind === 'condition' ? (
         <>
           <div className={styles.fieldCaption}>什么状况</div>
-          <ChipGroup
-            group={subjectGroup.condition}
-            options={subjects}
-            chosen={state.chosenSubject}
-            onTap={(o) => update(toggleSubject(state, o))}
-          />
+          <ChipGroup group={subjectGroup.condition} options={subjects} chosen={state.chosenSubject} onTap={(o) => update(toggleSubject(state, o))} />
           <input
             className={styles.sheetInput}
             placeholder="别的状况，自己写"
@@ -247,12 +209,7 @@ export function SafetyNoteSheetView({
       {state.kind === 'patchTest' ? (
         <>
           <div className={styles.fieldCaption}>结果</div>
-          <ChipGroup
-            group={subjectGroup.patchTest}
-            options={subjects}
-            chosen={state.chosenSubject}
-            onTap={(o) => update(toggleSubject(state, o))}
-          />
+          <ChipGroup group={subjectGroup.patchTest} options={subjects} chosen={state.chosenSubject} onTap={(o) => update(toggleSubject(state, o))} />
           <div className={styles.fieldCaption}>用的产品、色号（可不填）</div>
           <input
             className={styles.sheetInput}
@@ -290,12 +247,7 @@ export function SafetyNoteSheetView({
         记下
       </FilledButton>
       {note === null ? null : (
-        <TextButton
-          color="var(--color-brown)"
-          className={styles.sheetDelete}
-          testId="safety-sheet-delete"
-          onPress={() => void remove()}
-        >
+        <TextButton color="var(--color-brown)" className={styles.sheetDelete} testId="safety-sheet-delete" onPress={() => void remove()}>
           删掉这一条
         </TextButton>
       )}

@@ -12,21 +12,11 @@ export function showFormulaReceiveSheet(): Promise<boolean | undefined> {
     ({ close }) => (
       <div className={styles.sheet}>
         <BottomSheetGrabber />
-        <Tappable
-          className={styles.row}
-          onTap={() => close(false)}
-          testId="formula-receive-paste"
-          label="粘贴配方口令"
-        >
+        <Tappable className={styles.row} onTap={() => close(false)} testId="formula-receive-paste" label="粘贴配方口令">
           <FormulaIcon name="paste" color="var(--color-accent)" />
           <span className={styles.rowLabel}>粘贴配方口令</span>
         </Tappable>
-        <Tappable
-          className={styles.row}
-          onTap={() => close(true)}
-          testId="formula-receive-file"
-          label="从文件导入"
-        >
+        <Tappable className={styles.row} onTap={() => close(true)} testId="formula-receive-file" label="从文件导入">
           <FormulaIcon name="document" color="var(--color-accent)" />
           <span className={styles.rowLabel}>从文件导入</span>
         </Tappable>

@@ -87,18 +87,10 @@ const noLinks: readonly InspirationItem[] = [];
 
 /** A failed write of the panel is told with its own (Chinese) message. */
 function tellFailure(error: unknown): void {
-  showSnackMessage(
-    error instanceof Error && error.message.trim() !== '' ? error.message : '没有保存上，请重试',
-  );
+  showSnackMessage(error instanceof Error && error.message.trim() !== '' ? error.message : '没有保存上，请重试');
 }
 
-export function VisitReferencesPanel({
-  visitId,
-  owner,
-  embedded = false,
-  readOnly = false,
-  preview = false,
-}: VisitReferencesPanelProps) {
+export function VisitReferencesPanel({ visitId, owner, embedded = false, readOnly = false, preview = false }: VisitReferencesPanelProps) {
   const linksAtom = visitInspirationsProvider(visitId);
   const picturesAtom = attachmentsByOwnerProvider(owner);
   const linksState = useAtomValue(useMemo(() => loadable(linksAtom), [linksAtom]));
@@ -112,18 +104,12 @@ export function VisitReferencesPanel({
 
   const links = linksState.state === 'hasData' ? linksState.data : noLinks;
   const hasPictures =
-    picturesState.state === 'hasData' &&
-    picturesState.data.some((photo) => photo.kind === AttachmentKind.inspiration);
+    picturesState.state === 'hasData' && picturesState.data.some((photo) => photo.kind === AttachmentKind.inspiration);
   if (readOnly && links.length === 0) return null;
   if (preview && links.length === 0 && !hasPictures) return null;
   if (!readOnly && !preview && !embedded && !userOpened && links.length === 0 && !hasPictures) {
     return (
-      <TorvaCard
-        padding="12px 16px"
-        onTap={() => setUserOpened(true)}
-        testId="visit-inspiration-expand"
-        label="本次参考，添加"
-      >
+      <TorvaCard padding="12px 16px" onTap={() => setUserOpened(true)} testId="visit-inspiration-expand" label="本次参考，添加">
         <div className={styles.collapsedRow}>
           <span className={styles.panelTitle}>本次参考</span>
           <span className={styles.collapsedHint}>客人拿来的图，可不填</span>
@@ -157,9 +143,7 @@ export function VisitReferencesPanel({
               push: (to) => void store.get(appRouterProvider).push(to),
             })
           }
-          onRemove={
-            editable ? () => void repository.unlinkFromVisit(link.id, visitId).catch(tellFailure) : null
-          }
+          onRemove={editable ? () => void repository.unlinkFromVisit(link.id, visitId).catch(tellFailure) : null}
         />
       ))}
       {editable ? (
@@ -186,5 +170,9 @@ export function VisitReferencesPanel({
       </div>
     );
   }
-  return <TorvaCard padding="14px 16px 12px">{column}</TorvaCard>;
+  return (
+    <TorvaCard padding="14px 16px 12px">
+      {column}
+    </TorvaCard>
+  );
 }

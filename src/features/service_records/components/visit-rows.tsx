@@ -68,25 +68,12 @@ export interface VisitTimelineRowProps {
 }
 
 /** One visit of the client's timeline; the whole row opens the visit. */
-export function VisitTimelineRow({
-  visit,
-  onOpen,
-  formulaSummary,
-  hasPrevious,
-  hasNext,
-  now,
-  paidBy = null,
-  menu = null,
-}: VisitTimelineRowProps) {
+export function VisitTimelineRow({ visit, onOpen, formulaSummary, hasPrevious, hasNext, now, paidBy = null, menu = null }: VisitTimelineRowProps) {
   const hasPhoto = visitCardPhotoIds(visit).length > 0;
   const title = visit.techniqueNames.length === 0 ? '未填写项目' : visit.techniqueNames.join('、');
   const note = visit.operationNote?.trim() ?? '';
   const charge =
-    visit.chargeFen !== null
-      ? formatFenAsYuan(visit.chargeFen)
-      : visit.status === 'inProgress'
-        ? '进行中'
-        : '未填';
+    visit.chargeFen !== null ? formatFenAsYuan(visit.chargeFen) : visit.status === 'inProgress' ? '进行中' : '未填';
   return (
     <Tappable
       onTap={onOpen}
@@ -118,9 +105,7 @@ export function VisitTimelineRow({
             {note === '' ? null : <span className={styles.rowNote}>{note}</span>}
           </div>
           <div className={styles.rightColumn}>
-            <span className={cx(styles.rowCharge, visit.chargeFen === null && styles.rowChargeEmpty)}>
-              {charge}
-            </span>
+            <span className={cx(styles.rowCharge, visit.chargeFen === null && styles.rowChargeEmpty)}>{charge}</span>
             {paidBy === null ? null : (
               <span className={styles.rowPaidBy} data-testid={`visit-timeline-paid-by-${visit.id}`}>
                 {paidBy}

@@ -23,15 +23,7 @@ function recentClientSubtitle(summary: ClientSummary, now: number): string {
   return `${service} · ${formatTimeAgo(new Date(summary.lastVisitAt), new Date(now))}`;
 }
 
-function RecentClientTile({
-  summary,
-  now,
-  onOpen,
-}: {
-  summary: ClientSummary;
-  now: number;
-  onOpen: () => void;
-}) {
+function RecentClientTile({ summary, now, onOpen }: { summary: ClientSummary; now: number; onOpen: () => void }) {
   return (
     <Tappable
       onTap={onOpen}
@@ -55,14 +47,7 @@ export interface RecentClientsSectionProps {
   readonly onReload: () => void;
 }
 
-export function RecentClientsSection({
-  state,
-  now,
-  onAllClients,
-  onOpenClient,
-  onNewClient,
-  onReload,
-}: RecentClientsSectionProps) {
+export function RecentClientsSection({ state, now, onAllClients, onOpenClient, onNewClient, onReload }: RecentClientsSectionProps) {
   let body;
   if (state.status === 'loading') {
     body = (
@@ -96,12 +81,7 @@ export function RecentClientsSection({
           summary === undefined ? (
             <div key={`empty-${index}`} />
           ) : (
-            <RecentClientTile
-              key={summary.id}
-              summary={summary}
-              now={now}
-              onOpen={() => onOpenClient(summary.id)}
-            />
+            <RecentClientTile key={summary.id} summary={summary} now={now} onOpen={() => onOpenClient(summary.id)} />
           ),
         )}
       </div>
@@ -109,12 +89,7 @@ export function RecentClientsSection({
   }
   return (
     <section data-testid="recent-clients-section">
-      <SectionHeader
-        title="最近客户"
-        linkLabel="全部客户"
-        onLink={onAllClients}
-        linkTestId="recent-clients-all"
-      />
+      <SectionHeader title="最近客户" linkLabel="全部客户" onLink={onAllClients} linkTestId="recent-clients-all" />
       <div className={styles.gap4} />
       {body}
     </section>
@@ -144,9 +119,7 @@ function RecentServiceTile({
         <AttachmentThumbnail attachmentId={visit.afterPhotoId} />
       </div>
       <p className={styles.recentName}>{clientName}</p>
-      <p
-        className={styles.recentSubtitle}
-      >{`${techniques} · ${formatTimeAgo(new Date(visit.serviceAt), new Date(now))}`}</p>
+      <p className={styles.recentSubtitle}>{`${techniques} · ${formatTimeAgo(new Date(visit.serviceAt), new Date(now))}`}</p>
     </Tappable>
   );
 }
@@ -159,22 +132,11 @@ export interface RecentServicesSectionProps {
   readonly onOpenVisit: (visitId: string) => void;
 }
 
-export function RecentServicesSection({
-  services,
-  clientsById,
-  now,
-  onAllVisits,
-  onOpenVisit,
-}: RecentServicesSectionProps) {
+export function RecentServicesSection({ services, clientsById, now, onAllVisits, onOpenVisit }: RecentServicesSectionProps) {
   const cells = [0, 1, 2].map((index) => services[index]);
   return (
     <section data-testid="recent-services-section">
-      <SectionHeader
-        title="最近服务"
-        linkLabel="全部服务"
-        onLink={onAllVisits}
-        linkTestId="recent-services-all"
-      />
+      <SectionHeader title="最近服务" linkLabel="全部服务" onLink={onAllVisits} linkTestId="recent-services-all" />
       <div className={styles.gap4} />
       <div className={styles.threeCells}>
         {cells.map((visit, index) =>
