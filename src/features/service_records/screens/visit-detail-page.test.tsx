@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fixedClock, sequentialIds } from '../../../base/clock';
 import { InspirationLinkDraft } from '../../inspirations/model';
 import { DatabaseInspirationRepository } from '../../inspirations/repository';
@@ -28,6 +28,12 @@ async function seedCompletedColourVisit(store: Store): Promise<void> {
 
 const commonEntries = async (store: Store) =>
   database(store).select("SELECT id, name, source_entry_id FROM technique_entries WHERE scope = 'common'");
+
+// The page's code loads on its first showing; on a busy machine that takes a while, so it is
+// loaded once before the tests rather than inside the first one's wait.
+beforeAll(async () => {
+  await import('./visit-detail-page');
+}, 60_000);
 
 describe('the visit detail page', () => {
   it('keeps its top bar while the visit is missing', async () => {
