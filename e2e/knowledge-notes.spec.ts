@@ -47,6 +47,19 @@ async function drawHandout(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** A small white picture with nothing on it. */
+async function drawBlank(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(120, 160);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, 120, 160);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 test('写一篇笔记: a heading, bold text and a list are saved exactly and shown formatted', async ({
   page,
 }) => {
@@ -143,11 +156,14 @@ test('a photo taken into a new note is deleted again when the note is given up',
   await hooks(page);
   await active(page).getByTestId('knowledge-note-empty-write').click();
   const editor = active(page);
-  const handout = await drawHandout(page);
+  // A small blank picture: nothing to read, so the recogniser is quick.
+  const blank = await drawBlank(page);
   const chooser = page.waitForEvent('filechooser');
   await editor.getByTestId('knowledge-note-add-gallery').click();
-  await (await chooser).setFiles({ name: 'handout.png', mimeType: 'image/png', buffer: handout });
-  await expect(page.getByTestId('note-recognition-sheet')).toBeVisible({ timeout: 120_000 });
+  await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank });
+  await expect(page.getByTestId('note-recognition-empty')).toHaveText('这几张图上没认出字，可以直接写', {
+    timeout: 120_000,
+  });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('note-recognition-sheet')).toHaveCount(0);
   await expect(editor.getByTestId('knowledge-note-strip-image-0')).toBeVisible();
