@@ -35,12 +35,6 @@ async function seedCompletedColourVisit(store: Store): Promise<void> {
 const commonEntries = async (store: Store) =>
   database(store).select("SELECT id, name, source_entry_id FROM technique_entries WHERE scope = 'common'");
 
-// The page's code loads on its first showing; on a busy machine that takes a while, so it is
-// loaded once before the tests rather than inside the first one's wait.
-beforeAll(async () => {
-  await import('./visit-detail-page');
-}, 60_000);
-
 describe('the visit detail page', () => {
   it('keeps its top bar while the visit is missing', async () => {
     shown = renderAt(['/visits/gone']);
