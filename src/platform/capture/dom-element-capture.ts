@@ -14,7 +14,14 @@ export class DomElementCapture implements ElementCapture {
     let blob: Blob | null;
     try {
       const { domToBlob } = await import('modern-screenshot');
-      blob = await domToBlob(element, { scale: options.pixelRatio, type: 'image/png' });
+      // The element's own layout size: a scaled preview around it (a transform on an ancestor)
+      // would otherwise make the picture as small as the preview and cut its right and lower part.
+      blob = await domToBlob(element, {
+        width: element.offsetWidth,
+        height: element.offsetHeight,
+        scale: options.pixelRatio,
+        type: 'image/png',
+      });
     } catch (error) {
       throw new CaptureFailedError({ cause: error });
     }
