@@ -6,7 +6,10 @@ type HookWindow = Window & {
   __torvaTest?: { backup?: BackupTestHooks; putInboxFile(name: string, bytes: number[]): Promise<string> };
 };
 
-const passphrase = 'salon-backup-2024';
+// Chinese and full-width characters too: the key is over the text exactly as typed.
+const passphrase = '店长abc12345！';
+
+test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
 
 async function openDataPage(page: Page): Promise<void> {
   await page.goto('/settings?e2e=1');
