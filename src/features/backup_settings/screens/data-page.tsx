@@ -11,10 +11,12 @@ import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from
 import { showSnackMessage } from '../../../app/helpers/snack-messages';
 import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
+import { deleteIfExists } from '../../../platform/files/file-system';
 import { basename, joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
 import { backupDirectories, microsecondStamp } from '../backup-environment';
 import { createBackupFile } from '../backup-writer';
+import { holdTemporaryWork } from '../interrupted-leftovers';
 import { DataAction, type DataActionName, type DataFailure, dataFailureFor, formatByteSize, restoreConfirmationText } from '../data-page-model';
 import type { PreUpgradeSnapshot } from '../pre-upgrade-snapshot';
 import {
@@ -186,7 +188,10 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
 
   const restoreFromFile = useCallback(
     async (file: string, cleanUp?: () => Promise<void>) => {
-      if (busyRef.current) return;
+      if (busyRef.current) {
+        await cleanUp?.();
+        return;
+      }
       const passphrase = await askBackupPassphrase({ setMode: false });
       if (passphrase === null) {
         await cleanUp?.();
@@ -246,13 +251,21 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
       const { temporary } = await backupDirectories(environment.files);
       await environment.files.createDirectory(temporary);
       const copy = joinPath(temporary, `picked-${microsecondStamp(environment.clock)}.torva`);
+      // Held against the clean-up of leftovers until the restore is done with it.
+      const release = holdTemporaryWork(copy);
+      const discardCopy = async () => {
+        await deleteIfExists(environment.files, copy).catch(() => undefined);
+        release();
+      };
       try {
         await environment.files.writeFile(copy, picked);
       } catch (error) {
+        // A copy that failed (the storage full) leaves no empty or partial file behind.
+        await discardCopy();
         setFailure(dataFailureFor('restore', error));
         return;
       }
-      await restoreFromFile(copy, () => environment.files.delete(copy).catch(() => undefined));
+      await restoreFromFile(copy, discardCopy);
     },
     [environmentOf, pickFile, restoreFromFile],
   );
