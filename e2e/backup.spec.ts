@@ -274,3 +274,26 @@ test('a picked file that cannot be copied for lack of space leaves no empty copy
   await expect(page.getByTestId('data-failure-restore')).toContainText('手机储存空间不够');
   expect(Object.keys(await temporaryFiles(page)).filter((name) => name.startsWith('picked-'))).toEqual([]);
 });
+
+for (const [edit, message, detail] of [
+  ['notADatabase', '这份备份读不出来，可能不完整或已损坏。本机数据没有改动', '备份数据库无法打开或结构不兼容'],
+  [{ userVersion: 52 }, '这份备份来自更新版本的青簿，请先升级 App 再恢复', '这份备份来自更新版本的青簿，请先升级 App 再恢复'],
+] as const) {
+  test(`a backup whose database ${edit === 'notADatabase' ? 'is no database' : 'comes from a newer app'} is refused with its own words`, async ({ page }, testInfo) => {
+    const { file } = await makeBackup(page, testInfo);
+    const edited = await page.evaluate(
+      ({ bytes, text, change }) => (window as HookWindow).__torvaTest!.backup!.editedBackup(bytes, text, change),
+      { bytes: [...readFileSync(file)], text: passphrase, change: edit },
+    );
+    const editedFile = testInfo.outputPath('edited.torva');
+    writeFileSync(editedFile, Buffer.from(edited));
+    await startRestore(page, editedFile);
+    await typePassphrase(page, passphrase);
+    const card = page.getByTestId('data-failure-restore');
+    await expect(card).toContainText(message, { timeout: 30_000 });
+    await card.getByTestId('data-failure-detail').click();
+    await expect(page.getByTestId('data-notice-dialog')).toContainText(detail);
+    await expect(page.getByTestId('data-notice-dialog')).not.toContainText('SqliteException');
+    expect((await backupHooks(page, (h) => h.counts()))['clients']).toBe(3);
+  });
+}

@@ -17,6 +17,7 @@ import { type BackupEnvironment, backupDirectories, microsecondStamp } from './b
 import {
   BackupException,
   BackupFormatException,
+  BackupFromNewerAppException,
   EmptyPassphraseException,
   SnapshotRestoreException,
   describeFailure,
@@ -156,7 +157,7 @@ export async function verifyRestoredDatabase(
   let effective: number | null = null;
   const database = store.open(databasePath, async (executor: SqlExecutor) => {
     const stored = Number((await readFirstRow(executor, 'PRAGMA user_version'))['user_version']);
-    if (stored > appSchemaVersion) throw new BackupFormatException('这份备份来自更新版本的青簿，请先升级 App 再恢复');
+    if (stored > appSchemaVersion) throw new BackupFromNewerAppException();
     const version = schemaVersion ?? stored;
     const present = new Set(manifest.tableCounts.map(([name]) => name));
     if (!requiredTableCounts(version).every((table) => present.has(table))) {
