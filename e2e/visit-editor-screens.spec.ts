@@ -137,6 +137,12 @@ test('a colour service and a cut: recorded, photographed, timed, charged, reload
   await addPhoto(page, 'after');
   await editor.getByTestId(`start-bowl-timer-${bowlId}`).click();
   await expect(editor.getByTestId('visit-hero-remaining')).toContainText('停留剩余');
+  // No microphone beside "药水计时" yet, so no tip points to one.
+  // (It would come within a moment of the start and stay 8 seconds: look a few times.)
+  for (let look = 0; look < 8; look += 1) {
+    expect(await page.getByTestId('snack-message').filter({ hasText: '话筒' }).count()).toBe(0);
+    await page.waitForTimeout(100);
+  }
   await editor.getByTestId(`visit-save-common-${entryId}`).click();
   await expect(editor.getByTestId(`visit-save-common-${entryId}`)).toHaveAttribute('aria-checked', 'true');
   await editor.getByTestId('wrap-up-row-summary-header').click();
