@@ -236,13 +236,13 @@ test.describe('a timers file that cannot be read', () => {
     await page.reload();
     await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
     await page.waitForTimeout(1500);
-    await expect(message).toHaveCount(0);
+    expect(await message.count()).toBe(0);
 
     await writeTimersFile(page, '{"timers":"none","dock":{"right":false,"fraction":0.2}}');
     await page.reload();
     await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
     await page.waitForTimeout(1500);
-    await expect(message).toHaveCount(0);
+    expect(await message.count()).toBe(0);
     expect(await storedDock(page)).toEqual({ right: false, fraction: 0.2 });
     expect((await supportFiles(page)).length).toBe(2);
   });
