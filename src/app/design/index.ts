@@ -13,7 +13,9 @@ export type { LineIconFrameProps, TorvaIconProps } from './core/icons';
 export { Tappable } from './core/tappable';
 export type { TappableProps } from './core/tappable';
 export { ScaleDownText } from './core/scale-down-text';
+export { snackFloor } from './core/snack-floor';
 export { useElementSize } from './core/use-element-size';
+export { useGrowingTextArea } from './forms/growing-text-area';
 export type { ElementSize } from './core/use-element-size';
 
 export {

@@ -176,6 +176,7 @@ export function AppointmentReferenceOffer({ state }: { readonly state: StartServ
         <span className={styles.muted}>（约在 {formatAppointmentWhen(appointment)}）</span>
       </span>
       <TextButton
+        className={styles.offerTake}
         color="var(--color-deep-accent)"
         testId="start-service-reference-offer-take"
         onPress={() => state.takeOfferedReferences()}
