@@ -11,12 +11,16 @@ export interface SnackAction {
 export interface SnackMessage {
   readonly id: number;
   readonly text: string;
+  /** A name (a nickname, a technique) inside the text: shown on one line, cut with an ellipsis. */
+  readonly name?: string;
   readonly action?: SnackAction;
   readonly durationMs: number;
 }
 
 export interface ShowSnackOptions {
   readonly action?: SnackAction;
+  /** A name the text holds, which may be of any length: it is cut to keep the message one line. */
+  readonly name?: string;
   /** The sender is still on screen; when false the message is dropped. */
   readonly isMounted?: () => boolean;
   readonly durationMs?: number;
@@ -40,6 +44,7 @@ export function showSnackMessage(text: string, options: ShowSnackOptions = {}): 
     text,
     durationMs: options.durationMs ?? snackDurationMs,
     ...(options.action === undefined ? {} : { action: options.action }),
+    ...(options.name === undefined || options.name === '' || !text.includes(options.name) ? {} : { name: options.name }),
   };
   queue = [...queue, message];
   emit();

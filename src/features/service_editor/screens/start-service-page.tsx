@@ -12,6 +12,7 @@ import { cx } from '../../../app/design/core/class-names';
 import { useElementSize } from '../../../app/design/core/use-element-size';
 import { TorvaSearchField } from '../../../app/navigation/pickers/search-field';
 import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
+import { snackFloor } from '../../../app/design/core/snack-floor';
 import { TorvaCard } from '../../../app/design/surfaces/card';
 import { FilledButton } from '../../../app/design/theme-controls';
 import { usePeriodicNow } from '../../../app/helpers/lifecycle';
@@ -331,7 +332,7 @@ function StartServiceLayout({ state, inputs, derived }: {
         )}
       </div>
       {step === 2 ? (
-        <div className={styles.bottomBar}>
+        <div className={styles.bottomBar} {...snackFloor}>
           <TorvaCard padding={12}>
             <StartServiceSelectionSummary
               count={state.selections.size}

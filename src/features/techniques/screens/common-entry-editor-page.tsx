@@ -4,6 +4,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
+import { snackFloor } from '../../../app/design/core/snack-floor';
 import { TorvaHeroCard } from '../../../app/design/surfaces/hero-card';
 import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
 import { TorvaFormRow } from '../../../app/design/forms/form-row';
@@ -521,7 +522,7 @@ export function CommonEntryEditor({
           </div>
         )}
       </TorvaPageBody>
-      <div className={styles.bottomBar}>
+      <div className={styles.bottomBar} {...snackFloor}>
         <FilledButton
           className={styles.saveButton}
           onPress={enabled ? () => void saveAndClose() : undefined}
