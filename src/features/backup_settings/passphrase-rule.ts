@@ -7,11 +7,11 @@
  */
 
 export const setModeHint = '至少 8 位，要有字母或符号；只用数字的话至少 12 位。';
-export const tooSimpleMessage = '口令太简单：至少 8 位并带字母或符号，或者 12 位以上的数字';
-export const emptyMessage = '请输入口令';
-export const mismatchMessage = '两次输入的口令不一致';
+const tooSimpleMessage = '口令太简单：至少 8 位并带字母或符号，或者 12 位以上的数字';
+const emptyMessage = '请输入口令';
+const mismatchMessage = '两次输入的口令不一致';
 
-export function isStrongEnough(passphrase: string): boolean {
+function isStrongEnough(passphrase: string): boolean {
   const characters = Array.from(passphrase).length;
   if (/^[0-9]+$/.test(passphrase)) return characters >= 12;
   return characters >= 8;

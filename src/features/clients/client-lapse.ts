@@ -24,7 +24,7 @@ function localMidnight(epochMillis: number): number {
 }
 
 /** The distinct local visit days of the visit times, ascending. */
-export function distinctVisitDays(visitTimes: readonly number[]): number[] {
+function distinctVisitDays(visitTimes: readonly number[]): number[] {
   return [...new Set(visitTimes.map(localMidnight))].sort((a, b) => a - b);
 }
 

@@ -145,7 +145,7 @@ export function tagLabelsOf(value: SqlValue | undefined): TagLabel[] {
 }
 
 /** One summary from each row of `clientSummariesSql`, in the order they arrive. */
-export function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[] {
+function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[] {
   return rows.map((row) =>
     summaryFromRow(row, {
       tags: tagLabelsOf(row['tags_json']),

@@ -5,13 +5,14 @@
  * prepared plans change.
  */
 import { atom } from 'jotai';
-import { atomWithDefault } from 'jotai/utils';
+import { atomWithDefault, unwrap } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock } from '../../base/clock';
 import { watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { DatabaseClientRepository } from '../clients/client-repository';
 import { allMemberCardsProvider, cardPaymentPlansProvider, type CardPaymentPlans } from '../cards/providers';
 import { RevenueRecordSource, type RevenueRecord } from '../service_records/revenue-records';
+import { suggestChargeAmounts } from '../service_records/charge-suggestions';
 import type { WatchableExecutor } from '../service_records/repository';
 
 /** The database the records are read from: the app's database, unless a test sets another. */
@@ -20,7 +21,7 @@ export const revenueDatabaseProvider = atomWithDefault<WatchableExecutor>((get) 
 /** The clock the merge takes its one "now" from (expiry of the cards that would pay). */
 export const revenueClockProvider = atom<{ readonly now: Clock }>({ now: currentEpochMillis });
 
-export const revenueRecordSourceProvider = atom(
+const revenueRecordSourceProvider = atom(
   (get) => new RevenueRecordSource(get(revenueDatabaseProvider), get(revenueClockProvider).now),
 );
 
@@ -61,3 +62,17 @@ export const revenueRecordsProvider = atom(async (get): Promise<RevenueRecord[]>
   ]);
   return withPendingPlans(source.mergeCardActivity(visits, cards, names), plans);
 });
+
+const noRecords: readonly RevenueRecord[] = Object.freeze([]);
+const recordsOrNone = atom(async (get) => {
+  try {
+    return await get(revenueRecordsProvider);
+  } catch {
+    return noRecords;
+  }
+});
+// While the records load there are no suggestions rather than the last ones.
+const loadedRecords = unwrap(recordsOrNone, () => noRecords);
+
+/** The charges a charge field suggests; empty while the records load or after they failed. */
+export const suggestedChargeAmountsProvider = atom((get) => suggestChargeAmounts(get(loadedRecords)));

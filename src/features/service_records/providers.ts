@@ -7,12 +7,9 @@ import { atomWithDefault, unwrap } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
-import { reminderSchedulerProvider } from '../../app/providers/app-state';
+import { reminderSchedulerProvider } from '../../ui/state/app-state';
 import { allMemberCardsProvider } from '../cards/providers';
 import type { MemberCard } from '../cards/member-card';
-import { revenueRecordsProvider } from '../revenue/providers';
-import type { RevenueRecord } from './revenue-records';
-import { suggestChargeAmounts } from './charge-suggestions';
 import { cardPaymentPairs } from './card-payment';
 import {
   DatabaseVisitRepository,
@@ -21,8 +18,10 @@ import {
   type VisitDateRange,
   type VisitRepository,
   type WatchableExecutor,
+  visitsWithStatus,
 } from './repository';
 import { visitDateRangeKey } from './visit-list';
+import { clientsDatabaseProvider } from '../clients/providers';
 import { watchTechniqueLastUsed } from './technique-last-used';
 import type { VisitDetail } from './visit-detail';
 
@@ -81,20 +80,6 @@ export const visitCardUsesProvider = byId((visitId) =>
   atom((get) => cardPaymentPairs(get(latestCards), visitId)),
 );
 
-const noRecords: readonly RevenueRecord[] = Object.freeze([]);
-const recordsOrNone = atom(async (get) => {
-  try {
-    return await get(revenueRecordsProvider);
-  } catch {
-    return noRecords;
-  }
-});
-// While the records load there are no suggestions rather than the last ones.
-const loadedRecords = unwrap(recordsOrNone, () => noRecords);
-
-/** The charges a charge field suggests; empty while the records load or after they failed. */
-export const suggestedChargeAmountsProvider = atom((get) => suggestChargeAmounts(get(loadedRecords)));
-
 /**
  * Completes the visit and then re-plans the reminders; a failed re-plan never undoes or hides the
  * completion.
@@ -108,3 +93,8 @@ export const completeVisitAction = atom(null, async (get, _set, draft: VisitDeta
   }
   return written;
 });
+
+/** Every visit still in progress, oldest first, over the client feature's database. */
+export const inProgressVisitsProvider = watchedAtom((get) =>
+  new DatabaseVisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('inProgress'), false),
+);

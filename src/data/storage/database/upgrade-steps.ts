@@ -10,7 +10,7 @@ import type { SchemaMigrator } from './schema-migrator';
 import { columnExists, tableColumnNames, tableExists } from './schema-probes';
 import { techniqueSeeds } from './technique-seeds';
 
-export interface ColumnAddition {
+interface ColumnAddition {
   readonly table: string;
   readonly column: string;
 }

@@ -4,10 +4,10 @@
 import { useAtomValue } from 'jotai';
 import { VisitCardPaySection } from '../../cards/visit-card-pay-section';
 import { VisitReferralCouponSection } from '../../cards/visit-referral-coupon-section';
-import { CommissionEstimateCard } from '../../revenue/commission-estimate-card';
+import { CommissionEstimateCard } from '../../service_records/components/commission-estimate-card';
 import { collectChargeableItems } from '../../service_records/card-payment';
 import { VisitChargeField } from '../../service_records/components/visit-charge-field';
-import { suggestedChargeAmountsProvider } from '../../service_records/providers';
+import { suggestedChargeAmountsProvider } from '../../revenue/providers';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import { entriesPriceSummary, unpricedEntryCount } from '../screens/visit-editor-summaries';
 import { ReturnVisitDaysInput } from './visit-sections';

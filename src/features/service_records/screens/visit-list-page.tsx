@@ -4,9 +4,9 @@
  * keeps the tab it was opened with.
  */
 import { useState } from 'react';
-import { TorvaAppBar, TorvaCountTab } from '../../../app/design';
-import { VisitRecordTab } from '../../../app/navigation/route-enums';
-import type { LocalDay } from '../../../app/navigation/route-params';
+import { TorvaAppBar, TorvaCountTab } from '../../../ui/design';
+import { VisitRecordTab } from '../../../ui/navigation/route-enums';
+import type { LocalDay } from '../../../ui/navigation/route-params';
 import { countVisitsByRecordTab } from '../../works/model';
 import { useLoaded } from '../components/use-loaded';
 import { recordListRange, VisitRecordList } from '../components/visit-record-list';

@@ -25,7 +25,7 @@ export const appointmentOutcomeLabels: Readonly<Record<AppointmentOutcome, strin
 };
 
 /** One history record as the appointment screens use it. */
-export interface AppointmentListItem {
+interface AppointmentListItem {
   readonly recordId: string;
   readonly clientId: string;
   readonly nickname: string;
@@ -77,7 +77,7 @@ function keptByVisit(
 }
 
 /** The outcome rule; `visitTimes` are the client's visit moments, sorted ascending. */
-export function outcomeAt(
+function outcomeAt(
   item: AppointmentListItem,
   nextOpenDay: number | null,
   now: number,

@@ -1,5 +1,5 @@
 // The card in place of the services under way when none runs: start a service, or only a timer.
-import { FilledButton, PhotoScrim, TorvaHeroCard, type PhotoScrimGradient } from '../../../app/design';
+import { FilledButton, PhotoScrim, TorvaHeroCard, type PhotoScrimGradient } from '../../../ui/design';
 import { TimerPillButton } from '../../timers/components/timer-pill-button';
 import styles from './workbench.module.css';
 

@@ -5,14 +5,14 @@
 import { atom } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
 import { watchedAtom } from '../../../data/orm/watched-atom';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { clientCountProvider, clientsDatabaseProvider } from '../../clients/providers';
 import { techniqueCatalogStatusProvider, techniqueListProvider } from '../../techniques/list-providers';
 import { onboardingProgressOf, type OnboardingChecklistProgress } from './checklist';
 import { onboardingStatusProvider, selectFinishedVisitCount } from './onboarding-providers';
 
 /** Whether the sample client is still in the book. */
-export const sampleClientExistsProvider = watchedAtom((get) =>
+const sampleClientExistsProvider = watchedAtom((get) =>
   get(clientsDatabaseProvider).watch(['clients'], async (executor) => {
     const rows = await executor.select('SELECT COUNT(*) AS n FROM clients WHERE id = ?', [sampleClientId]);
     return Number(rows[0]?.['n'] ?? 0) >= 1;
@@ -20,7 +20,7 @@ export const sampleClientExistsProvider = watchedAtom((get) =>
 );
 
 /** Visits no longer in progress of clients other than the sample client. */
-export const finishedVisitCountProvider = watchedAtom((get) =>
+const finishedVisitCountProvider = watchedAtom((get) =>
   get(clientsDatabaseProvider).watch(['visits'], selectFinishedVisitCount),
 );
 
