@@ -262,12 +262,15 @@ test('a picked file that cannot be copied for lack of space leaves no empty copy
   await openDataPage(page);
   const file = testInfo.outputPath('picked.torva');
   writeFileSync(file, Buffer.alloc(200_000, 7));
-  // The browser makes the file, then refuses its bytes, as a full storage does.
+  // The browser makes the picked copy's file, then refuses its bytes, as a full storage does.
   await page.evaluate(() => {
-    const write = FileSystemWritableFileStream.prototype.write;
-    FileSystemWritableFileStream.prototype.write = function () {
-      FileSystemWritableFileStream.prototype.write = write;
-      return Promise.reject(new DOMException('The storage is full.', 'QuotaExceededError'));
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options?: FileSystemCreateWritableOptions) {
+      const writable = await createWritable.call(this, options);
+      if (this.name.startsWith('picked-')) {
+        writable.write = () => Promise.reject(new DOMException('The storage is full.', 'QuotaExceededError'));
+      }
+      return writable;
     };
   });
   await startRestore(page, file);

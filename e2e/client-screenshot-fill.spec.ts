@@ -4,68 +4,57 @@ const active = (page: Page) => page.locator('[data-active="true"]');
 
 test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
 
-/** A WeChat profile page drawn by the browser itself, at a phone's screenshot size. */
-async function drawProfileScreenshot(page: Page, shownName: string, namePx: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ shownName, namePx }) => {
-      const canvas = new OffscreenCanvas(1080, 1920);
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#FFFFFF';
-      context.fillRect(0, 0, 1080, 1920);
-      context.fillStyle = '#111111';
-      const font = '"Noto Sans CJK SC", "Noto Sans SC", sans-serif';
-      context.font = `500 40px ${font}`;
-      context.fillText('9:41', 60, 70);
-      context.font = `600 ${namePx}px ${font}`;
-      context.fillText(shownName, 260, 330);
-      context.font = `400 44px ${font}`;
-      context.fillStyle = '#555555';
-      context.fillText('昵称：阿敏', 260, 420);
-      context.fillText('微信号：amin2024', 260, 490);
-      context.fillText('地区：浙江 杭州', 260, 560);
-      context.fillStyle = '#111111';
-      context.fillText('发消息', 440, 1400);
-      context.fillText('音视频通话', 400, 1520);
-      const blob = await canvas.convertToBlob({ type: 'image/png' });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    },
-    { shownName, namePx },
-  );
-  return Buffer.from(base64, 'base64');
-}
+/** One thing drawn on a screenshot: a text at a weight, size and colour, or a grey square (an avatar). */
+type Drawn = { readonly text: string; readonly x: number; readonly y: number; readonly px: number; readonly weight?: number; readonly colour?: string } | { readonly square: number; readonly x: number; readonly y: number };
 
-/** A WeChat contacts list drawn by the browser itself: the names at 40 px beside their avatars. */
-async function drawContactsScreenshot(page: Page, names: readonly string[]): Promise<Buffer> {
-  const base64 = await page.evaluate(async (list) => {
+/** A phone screenshot (1080 × 1920, white, with the status bar's clock) drawn by the browser itself. */
+async function drawScreenshot(page: Page, drawn: readonly Drawn[]): Promise<Buffer> {
+  const base64 = await page.evaluate(async (items) => {
     const canvas = new OffscreenCanvas(1080, 1920);
     const context = canvas.getContext('2d')!;
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, 1080, 1920);
-    context.fillStyle = '#111111';
     const font = '"Noto Sans CJK SC", "Noto Sans SC", sans-serif';
-    context.font = `500 40px ${font}`;
-    context.fillText('9:41', 60, 70);
-    context.font = `600 52px ${font}`;
-    context.fillText('通讯录', 460, 180);
-    context.font = `400 40px ${font}`;
-    list.forEach((name, index) => {
-      context.fillStyle = '#CCCCCC';
-      context.fillRect(48, 300 + index * 160, 110, 110);
-      context.fillStyle = '#111111';
-      context.fillText(name, 200, 375 + index * 160);
-    });
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
+    for (const item of [{ text: '9:41', x: 60, y: 70, px: 40, weight: 500 }, ...items]) {
+      if ('square' in item) {
+        context.fillStyle = '#CCCCCC';
+        context.fillRect(item.x, item.y, item.square, item.square);
+        continue;
+      }
+      context.fillStyle = item.colour ?? '#111111';
+      context.font = `${item.weight ?? 400} ${item.px}px ${font}`;
+      context.fillText(item.text, item.x, item.y);
+    }
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
     let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
-  }, names);
+  }, drawn);
   return Buffer.from(base64, 'base64');
+}
+
+/** A WeChat profile page: the shown name large at the top, then its key lines and buttons. */
+function drawProfileScreenshot(page: Page, shownName: string, namePx: number): Promise<Buffer> {
+  const grey = '#555555';
+  return drawScreenshot(page, [
+    { text: shownName, x: 260, y: 330, px: namePx, weight: 600 },
+    { text: '昵称：阿敏', x: 260, y: 420, px: 44, colour: grey },
+    { text: '微信号：amin2024', x: 260, y: 490, px: 44, colour: grey },
+    { text: '地区：浙江 杭州', x: 260, y: 560, px: 44, colour: grey },
+    { text: '发消息', x: 440, y: 1400, px: 44 },
+    { text: '音视频通话', x: 400, y: 1520, px: 44 },
+  ]);
+}
+
+/** A WeChat contacts list: the names at 40 px beside their avatars. */
+function drawContactsScreenshot(page: Page, names: readonly string[]): Promise<Buffer> {
+  return drawScreenshot(page, [
+    { text: '通讯录', x: 460, y: 180, px: 52, weight: 600 },
+    ...names.flatMap((name, index): Drawn[] => [
+      { square: 110, x: 48, y: 300 + index * 160 },
+      { text: name, x: 200, y: 375 + index * 160, px: 40 },
+    ]),
+  ]);
 }
 
 /** What the recogniser's engine warns about on the console. */
