@@ -113,6 +113,7 @@ export function createVisitEditorEnvironment(
         showSnackMessage(notice.text, {
           ...(notice.durationMs === undefined ? {} : { durationMs: notice.durationMs }),
           ...(notice.action === undefined ? {} : { action: notice.action }),
+          ...(notice.key === undefined ? {} : { key: notice.key }),
         }),
       hideCurrent: hideCurrentSnackMessage,
     },

@@ -14,13 +14,12 @@ export class DomElementCapture implements ElementCapture {
     let blob: Blob | null;
     try {
       const { domToBlob } = await import('modern-screenshot');
-      // The element's own layout size: a scaled preview around it (a transform on an ancestor)
-      // would otherwise make the picture as small as the preview and cut its right and lower part.
+      // The layout size: a preview scaled down to a narrow screen must still give the full picture.
       blob = await domToBlob(element, {
-        width: element.offsetWidth,
-        height: element.offsetHeight,
         scale: options.pixelRatio,
         type: 'image/png',
+        width: element.offsetWidth,
+        height: element.offsetHeight,
       });
     } catch (error) {
       throw new CaptureFailedError({ cause: error });

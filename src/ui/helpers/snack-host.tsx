@@ -63,7 +63,7 @@ export function SnackHost() {
   return (
     <div className={styles.region} role="status" aria-live="polite" style={lift > 0 ? { transform: `translateY(${-lift}px)` } : undefined}>
       {message === undefined ? null : (
-        <div key={message.id} ref={snack} className={styles.snack} data-testid="snack-message">
+        <div key={message.id} ref={snack} className={styles.snack} data-testid={message.key ?? 'snack-message'}>
           <span className={message.name === undefined ? styles.text : styles.oneLine}>{messageText(message.text, message.name)}</span>
           {message.action === undefined ? null : (
             <button

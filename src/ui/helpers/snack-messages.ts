@@ -15,6 +15,8 @@ export interface SnackMessage {
   readonly name?: string;
   readonly action?: SnackAction;
   readonly durationMs: number;
+  /** The message's UI key, when it has one of its own. */
+  readonly key?: string;
 }
 
 export interface ShowSnackOptions {
@@ -24,6 +26,8 @@ export interface ShowSnackOptions {
   /** The sender is still on screen; when false the message is dropped. */
   readonly isMounted?: () => boolean;
   readonly durationMs?: number;
+  /** The message's UI key ("visit-hero-voice-applied"); drawn as its test id. */
+  readonly key?: string;
 }
 
 type Listener = () => void;
@@ -44,6 +48,7 @@ export function showSnackMessage(text: string, options: ShowSnackOptions = {}): 
     text,
     durationMs: options.durationMs ?? snackDurationMs,
     ...(options.action === undefined ? {} : { action: options.action }),
+    ...(options.key === undefined ? {} : { key: options.key }),
     ...(options.name === undefined || options.name === '' || !text.includes(options.name) ? {} : { name: options.name }),
   };
   queue = [...queue, message];
