@@ -25,27 +25,42 @@ function messageText(text: string, name: string | undefined): ReactNode {
   );
 }
 
-/** Keeps the message above the bars and sheet buttons it would cover, following the layout. */
+/**
+ * Keeps the message above the bars and sheet buttons it would cover, placed again after every
+ * change of the page while it shows (a sheet opening, a banner coming, a resize or a scroll).
+ */
 function useLift(message: SnackMessage | undefined) {
   const snack = useRef<HTMLDivElement | null>(null);
   const [lift, setLift] = useState(0);
   const liftRef = useRef(0);
   useLayoutEffect(() => {
     if (message === undefined) return undefined;
-    let frame = 0;
+    let queued = false;
     const place = () => {
+      queued = false;
       const element = snack.current;
-      if (element !== null) {
-        const next = Math.round(snackLift(element, liftRef.current));
-        if (next !== liftRef.current) {
-          liftRef.current = next;
-          setLift(next);
-        }
+      if (element === null) return;
+      const next = Math.round(snackLift(element, liftRef.current));
+      if (next !== liftRef.current) {
+        liftRef.current = next;
+        setLift(next);
       }
-      frame = requestAnimationFrame(place);
+    };
+    const schedule = () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(place);
     };
     place();
-    return () => cancelAnimationFrame(frame);
+    const observer = new MutationObserver(schedule);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    window.addEventListener('resize', schedule);
+    window.addEventListener('scroll', schedule, true);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', schedule);
+      window.removeEventListener('scroll', schedule, true);
+    };
   }, [message]);
   return { snack, lift };
 }

@@ -1,7 +1,7 @@
 /**
  * Where a snack message may sit: above the bars marked as its floor (the tab bar, a page's bottom
  * action bar) and above the lowest button of the open bottom sheet, so it never covers what it
- * answers nor takes its taps. Read from the layout on every frame while a message shows.
+ * answers nor takes its taps. Read from the layout after every change of the page while a message shows.
  */
 import { bottomSheetPanelSelector, snackFloorSelector } from '../design/core/snack-floor';
 
