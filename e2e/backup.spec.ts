@@ -227,7 +227,7 @@ test.describe('a backup or restore cut short by a closed tab', () => {
   ] as const) {
     test(`a backup closed ${moment} leaves nothing in the temporary folder after the next start`, async ({ page }) => {
       await openDataPage(page);
-      await backupHooks(page, (h) => h.seed({ clients: 3, photos: 60, photoBytes: 400_000 }));
+      await backupHooks(page, (h) => h.seed({ clients: 3, photos: 40, photoBytes: 300_000 }));
       await startBackup(page);
       await waitFor(page, pattern);
       const next = await closeAndReopen(page);
@@ -238,7 +238,7 @@ test.describe('a backup or restore cut short by a closed tab', () => {
   for (const moment of ['while it prepares', 'right after 确认恢复'] as const) {
     test(`a restore closed ${moment} leaves neither the picked copy nor the unpacked backup after the next start`, async ({ page }, testInfo) => {
       await openDataPage(page);
-      await backupHooks(page, (h) => h.seed({ clients: 3, photos: 60, photoBytes: 400_000 }));
+      await backupHooks(page, (h) => h.seed({ clients: 3, photos: 40, photoBytes: 300_000 }));
       const download = page.waitForEvent('download');
       await startBackup(page);
       const file = testInfo.outputPath('cut-short.torva');
