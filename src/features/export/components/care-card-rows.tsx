@@ -43,7 +43,14 @@ export function CareCardTextRow({
   return (
     <div className={styles.textRow} data-testid={testId}>
       <div className={styles.textColumn}>
-        <span className={styles.textTitle}>{title}</span>
+        <span className={styles.textTitle}>
+          {/* A narrow phone wraps a long title before its quoted part, never inside a phrase. */}
+          {title.split(/(?=「)/u).map((phrase) => (
+            <span key={phrase} className={styles.phrase}>
+              {phrase}
+            </span>
+          ))}
+        </span>
         {subtitle === undefined ? null : <span className={styles.textSubtitle}>{subtitle}</span>}
       </div>
       <Switch checked={value} onChange={onChange} label={title} testId={`${testId}-switch`} />
