@@ -40,7 +40,7 @@ interface CareAdviceItem {
 const advice = (tag: CareAdviceTag | null, text: string): CareAdviceItem => ({ tag, text });
 
 /** The default care lines of each kind; the order of the kinds decides how their lines interleave. */
-export const careAdviceByKind: readonly (readonly [TechniqueKind, readonly CareAdviceItem[]])[] = [
+const careAdviceByKind: readonly (readonly [TechniqueKind, readonly CareAdviceItem[]])[] = [
   [
     'straighten',
     [
@@ -166,7 +166,7 @@ export interface CareCardPhoto {
 }
 
 /** The modes offered for these photos, in order; `none` always. */
-export function careCardPhotoModes(
+function careCardPhotoModes(
   before: readonly CareCardPhoto[],
   after: readonly CareCardPhoto[],
 ): CareCardPhotos[] {
