@@ -6,7 +6,8 @@
  * the client, so nothing here ever carries her name, phone, allergies or formulas, and the price
  * only when the stylist switches it on.
  */
-import { readTrimmedText, decodeJsonObject } from '../../base/json';
+import { decodeJsonObject, readTrimmedText, trimToNull } from '../../base/json';
+import { addLocalDays, formatDateKey } from '../../base/dates';
 import { formatFenAsYuan } from '../../base/money';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import { visitTechniqueNames, type VisitDetail } from '../service_records/visit-detail';
@@ -150,7 +151,7 @@ export function nextVisitHint(
 ): string | null {
   if (returnAfterDays === null || !(returnAfterDays > 0)) return null;
   const served = new Date(serviceAt);
-  const target = new Date(served.getFullYear(), served.getMonth(), served.getDate() + returnAfterDays);
+  const target = addLocalDays(served, returnAfterDays);
   const day = target.getDate();
   const part = day <= 10 ? '上旬' : day <= 20 ? '中旬' : '下旬';
   const yearsAhead = target.getFullYear() - served.getFullYear();
@@ -230,9 +231,7 @@ export function careCardPriceText(chargeFen: number | null, showPrice: boolean):
 
 /** "torva-care-20250308.png": the picture's name by the local service date. */
 export function careCardFileName(serviceAt: number): string {
-  const date = new Date(serviceAt);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `torva-care-${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}.png`;
+  return `torva-care-${formatDateKey(new Date(serviceAt)).replaceAll('-', '')}.png`;
 }
 
 export interface CareCardContent {
@@ -281,9 +280,6 @@ export interface CareCardSources {
   readonly qrImage: string | null;
 }
 
-const setText = (text: string | null | undefined): string | null =>
-  text === null || text === undefined || text.trim() === '' ? null : text.trim();
-
 export function buildCareCardContent(sources: CareCardSources, choices: CareCardChoices): CareCardContent {
   const { visit } = sources;
   const kinds = careCardKinds(visit);
@@ -308,8 +304,8 @@ export function buildCareCardContent(sources: CareCardSources, choices: CareCard
     insetPhotoLabel: labels.before,
     careLines: choices.careLinesOverride ?? defaultCareLines(kinds),
     nextVisitHint: choices.showNextHint ? nextVisitHint(kinds, visit.returnAfterDays, visit.serviceAt) : null,
-    stylistName: setText(sources.profile?.name),
-    shopName: setText(sources.profile?.shop),
+    stylistName: trimToNull(sources.profile?.name),
+    shopName: trimToNull(sources.profile?.shop),
     qrImage: sources.qrImage,
     showTagline: choices.showTagline,
   };

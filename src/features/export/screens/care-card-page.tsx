@@ -16,6 +16,7 @@ import { deleteIfExists } from '../../../platform/files/file-system';
 import { fileSystemProvider } from '../../../platform/providers';
 import { TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaIcon, TorvaSegmentedControl } from '../../../ui/design';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import { whenImagesSettled } from '../../../ui/helpers/capture-ready';
 import { MainPhotoSlot, showPhotoChoiceSheet } from '../../../ui/helpers/photo-choice';
 import { useAttachmentService } from '../../../ui/helpers/stored-photo';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -57,15 +58,6 @@ const layoutLoadable = loadable(careCardLayoutProvider);
 const galleryFailure = '没有打开相册：请在系统设置里允许青簿访问照片';
 const sendFailure = '护理卡没有生成，请再试一次';
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/** Waits until the card says every picture has loaded or failed (at most a few seconds). */
-async function cardSettled(boundary: HTMLElement): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (boundary.querySelector('[data-images-settled="true"]') !== null) return;
-    await frame();
-  }
-}
 
 const noPhotos: readonly AttachmentInfo[] = [];
 
@@ -205,7 +197,7 @@ function CareCardEditor({ visit }: { readonly visit: VisitDetail }) {
         box === undefined || (box.width === 0 && box.height === 0)
           ? undefined
           : { left: box.left, top: box.top, width: box.width, height: box.height };
-      await cardSettled(element);
+      await whenImagesSettled(element);
       if (!isShown()) return;
       const png = await store.get(elementCaptureProvider).capturePng(element, { pixelRatio: 3 });
       if (png.length === 0) throw new Error('the picture is empty');
