@@ -4,7 +4,8 @@ import { deviceStateStoreProvider } from '../../../data/storage/state/providers'
 import { elementCaptureProvider } from '../../../platform/capture/providers';
 import { FakeElementCapture } from '../../../platform/capture/fake-element-capture';
 import { joinPath } from '../../../platform/files/paths';
-import { fileSystemProvider, shareProvider } from '../../../platform/providers';
+import { fileSystemProvider, imagePickingProvider, shareProvider } from '../../../platform/providers';
+import { FakeImagePicking } from '../../../platform/image-picking/fake-image-picking';
 import { FakeShare } from '../../../platform/share/fake-share';
 import { storeReviewPrompterProvider } from '../../../ui/state/store-review';
 import { stylistWechatQrFileProvider } from '../../backup_settings/stylist-pictures';
@@ -147,6 +148,23 @@ describe('the care card page', () => {
     await waitFor(() => expect(page.getByTestId('care-card-qr-value')).toHaveTextContent('去设置'));
     expect(await store.get(stylistWechatQrFileProvider)).toBeNull();
     expect(within(page.getByTestId('care-card-view')).queryByText('扫码约下次')).toBeNull();
+  });
+
+  it('puts a picked image on the card as the QR code, and says so when the gallery cannot be opened', async () => {
+    const store = testStore();
+    await seedDyeVisit(store);
+    const picking = new FakeImagePicking(store.get(fileSystemProvider));
+    store.set(imagePickingProvider, picking);
+    picking.reply({ error: new Error('denied') }).reply({ photos: [{ name: 'qr.png', bytes: Uint8Array.from([7, 7, 7]) }] });
+    const page = await openCard(store);
+    fireEvent.click(page.getByTestId('care-card-qr'));
+    expect(await screen.findByText('没有打开相册：请在系统设置里允许青簿访问照片')).toBeInTheDocument();
+    expect(page.getByTestId('care-card-qr-value')).toHaveTextContent('去设置');
+    fireEvent.click(page.getByTestId('care-card-qr'));
+    await waitFor(() => expect(page.getByTestId('care-card-qr-value')).toHaveTextContent('已放上'));
+    const qr = await store.get(stylistWechatQrFileProvider);
+    expect(qr === null ? null : Array.from(await store.get(fileSystemProvider).readBytes(qr))).toEqual([7, 7, 7]);
+    expect(picking.requests).toHaveLength(2);
   });
 
   it('makes one picture however often the button is tapped while it is made, and asks for a review only when sent', async () => {
