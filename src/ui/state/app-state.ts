@@ -150,12 +150,6 @@ export const markOnboardingStepSeenProvider = atom(null, async (get, set, key: s
 export const dismissedUpdateBuildProvider = atom<number | null>(null);
 
 /**
- * The toggle of the revenue view.
- * @public app-wide state the revenue tab keeps
- */
-export const revenueViewToggleProvider = atom(false);
-
-/**
  * Whether automatic backups are on, as the settings page last read it.
  * @public app-wide state the automatic backup keeps
  */
