@@ -236,13 +236,17 @@ interface Kept {
   readonly record: RevenueRecord;
 }
 
+type ReadVisit = { readonly row: SqlRow; readonly record: RevenueRecord };
+
 /**
  * The visit records of one book without client names, kept between reads. A visit's writes
  * always move its `updated_at` (the save, the charge, the status, the time); what changed since
  * the last read is found from that: the visits at or after the newest `updated_at` seen (a write
  * in the same millisecond as the last read is among them), with the count and the sum of every
  * `updated_at` checked against what the kept records add up to, so a deletion or a clock set
- * back is noticed and answered by comparing every visit's `updated_at`.
+ * back is noticed and answered by comparing every visit's `updated_at`. A visit written while the
+ * clock stood behind the newest mark is read again each time until the mark moves on, so a
+ * second write in its millisecond is not missed either.
  */
 export class VisitRecordCache {
   private kept = new Map<string, Kept>();
@@ -250,6 +254,8 @@ export class VisitRecordCache {
   private newest = Number.NEGATIVE_INFINITY;
   private count = 0;
   private sum = 0n;
+  /** Visits last written below the newest mark (the clock was set back). */
+  private behind = new Set<string>();
   private loaded = false;
 
   /** The records as they are now; reads only what changed since the last call. */
@@ -262,22 +268,22 @@ export class VisitRecordCache {
       [this.newest, sampleClientId],
     );
     const recent = textOf(check?.['recent'] ?? null);
-    const candidates = recent === null ? [] : recent.split('\u001f');
+    const candidates = new Set(recent === null ? [] : recent.split('\u001f'));
+    for (const id of this.behind) candidates.add(id);
     const count = numberOf(check?.['n'] ?? null) ?? 0;
     const sum = toBigInt(check?.['s']);
-    // What the book would add up to if only the candidates changed: they are read again below,
-    // and their own `updated_at` replaces the kept one.
-    const rows = candidates.length === 0 ? [] : await this.readIds(executor, candidates);
+    const rows = candidates.size === 0 ? [] : await this.readIds(executor, [...candidates]);
+    // What the book adds up to if only the candidates changed: their own `updated_at` replaces
+    // the kept one.
     let expectedCount = this.count;
     let expectedSum = this.sum;
     for (const { row } of rows) {
       const old = this.kept.get(textOrEmpty(row['id']));
-      const updatedAt = BigInt(numberOf(row['updated_at']) ?? 0);
       if (old === undefined) expectedCount += 1;
       else expectedSum -= BigInt(old.updatedAt);
-      expectedSum += updatedAt;
+      expectedSum += BigInt(numberOf(row['updated_at']) ?? 0);
     }
-    if (expectedCount === count && expectedSum === sum && rows.length === candidates.length) {
+    if (expectedCount === count && expectedSum === sum && rows.length === candidates.size) {
       this.apply(rows, []);
       return this.list;
     }
@@ -290,17 +296,16 @@ export class VisitRecordCache {
     this.count = 0;
     this.sum = 0n;
     this.newest = Number.NEGATIVE_INFINITY;
+    this.behind = new Set();
     rows.forEach((row, index) => this.keep(row, records[index]!));
+    for (const kept of this.kept.values()) if (kept.updatedAt > this.newest) this.newest = kept.updatedAt;
     this.list = Object.freeze(records);
     this.loaded = true;
     return this.list;
   }
 
-  private async readIds(
-    executor: SqlExecutor,
-    ids: readonly string[],
-  ): Promise<Array<{ readonly row: SqlRow; readonly record: RevenueRecord }>> {
-    const read: Array<{ readonly row: SqlRow; readonly record: RevenueRecord }> = [];
+  private async readIds(executor: SqlExecutor, ids: readonly string[]): Promise<ReadVisit[]> {
+    const read: ReadVisit[] = [];
     for (let start = 0; start < ids.length; start += idsPerRead) {
       const { rows, records } = await readVisits(executor, { kind: 'ids', ids: ids.slice(start, start + idsPerRead) }, false);
       rows.forEach((row, index) => read.push({ row, record: records[index]! }));
@@ -318,43 +323,52 @@ export class VisitRecordCache {
       ids.add(id);
       const kept = this.kept.get(id);
       const updatedAt = numberOf(row['updated_at']) ?? 0;
-      if (kept === undefined || kept.updatedAt !== updatedAt || updatedAt >= this.newest) stale.push(id);
+      if (kept === undefined || kept.updatedAt !== updatedAt || updatedAt >= this.newest || this.behind.has(id)) {
+        stale.push(id);
+      }
     }
     const gone = [...this.kept.keys()].filter((id) => !ids.has(id));
     this.apply(await this.readIds(executor, stale), gone);
     return this.list;
   }
 
-  private keep(row: SqlRow, record: RevenueRecord): void {
+  private keep(row: SqlRow, record: RevenueRecord): number {
     const updatedAt = numberOf(row['updated_at']) ?? 0;
     const old = this.kept.get(record.id);
     if (old === undefined) this.count += 1;
     else this.sum -= BigInt(old.updatedAt);
     this.sum += BigInt(updatedAt);
-    if (updatedAt > this.newest) this.newest = updatedAt;
     this.kept.set(record.id, { updatedAt, record });
+    return updatedAt;
   }
 
-  private apply(read: ReadonlyArray<{ readonly row: SqlRow; readonly record: RevenueRecord }>, gone: readonly string[]): void {
-    if (read.length === 0 && gone.length === 0) return;
+  private apply(read: readonly ReadVisit[], gone: readonly string[]): void {
     let reorder = gone.length > 0;
     const replaced = new Map<string, RevenueRecord>();
     for (const id of gone) {
       const old = this.kept.get(id);
       if (old === undefined) continue;
       this.kept.delete(id);
+      this.behind.delete(id);
       this.count -= 1;
       this.sum -= BigInt(old.updatedAt);
     }
+    const written: Array<{ readonly id: string; readonly updatedAt: number }> = [];
+    let newest = this.newest;
     for (const { row, record } of read) {
       const old = this.kept.get(record.id);
       // A visit read again unchanged keeps its record, so the lists built on it stay the same objects.
       const kept = old !== undefined && old.record.equals(record) ? old.record : record;
-      this.keep(row, kept);
+      const updatedAt = this.keep(row, kept);
+      if (old === undefined || old.updatedAt !== updatedAt) written.push({ id: record.id, updatedAt });
+      if (updatedAt > newest) newest = updatedAt;
       if (old === undefined || old.record.serviceAt !== record.serviceAt) reorder = true;
       else if (kept !== old.record) replaced.set(record.id, kept);
     }
-    // The newest mark never moves back: a clock set back is caught by the sum.
+    // Past a new newest mark the clock stands there, so the visits behind it are safe again.
+    if (newest > this.newest) this.behind = new Set();
+    this.newest = newest;
+    for (const { id, updatedAt } of written) if (updatedAt < newest) this.behind.add(id);
     if (reorder) {
       this.list = Object.freeze([...this.kept.values()].map((kept) => kept.record).sort(byServiceTime));
     } else if (replaced.size > 0) {
