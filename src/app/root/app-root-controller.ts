@@ -108,7 +108,7 @@ export class AppRootController {
     if (this.updateTimer !== null) clearTimeout(this.updateTimer);
     this.updateTimer = setTimeout(() => {
       this.updateTimer = null;
-      if (this.mounted) quietly(() => this.store.get(backupHooksAtom).checkForUpdate());
+      if (this.mounted) quietly(() => this.store.get(backupHooksAtom).checkForUpdate(this.store));
     }, delayedCheckMs);
   }
 
@@ -117,7 +117,7 @@ export class AppRootController {
     if (this.autoBackupTimer !== null) clearTimeout(this.autoBackupTimer);
     this.autoBackupTimer = setTimeout(() => {
       this.autoBackupTimer = null;
-      if (this.mounted && this.deviceStateLoaded) quietly(() => this.store.get(backupHooksAtom).runAutoBackupCheck());
+      if (this.mounted && this.deviceStateLoaded) quietly(() => this.store.get(backupHooksAtom).runAutoBackupCheck(this.store));
     }, delayedCheckMs);
   }
 

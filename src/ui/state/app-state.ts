@@ -149,10 +149,7 @@ export const markOnboardingStepSeenProvider = atom(null, async (get, set, key: s
 /** The update build the stylist folded away; forgotten when the app closes. */
 export const dismissedUpdateBuildProvider = atom<number | null>(null);
 
-/**
- * Whether automatic backups are on, as the settings page last read it.
- * @public app-wide state the automatic backup keeps
- */
+/** True while an automatic backup is being made and handed to its folder. */
 export const autoBackupSwitchProvider = atom(false);
 
 /** The last start of the quick-record page (epoch milliseconds), or null. */
