@@ -14,6 +14,7 @@ import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
 import { cardScreens } from '../../features/cards/screens';
+import { revenueScreens } from '../../features/revenue/screens';
 
 const placeholders = Object.fromEntries(
   (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
@@ -52,6 +53,7 @@ export const screenComponents: ScreenComponents = {
   ...formulaScreens,
   ...visitRecordScreens,
   ...cardScreens,
+  ...revenueScreens,
   CommonEntryEditorPage: lazyScreen(() =>
     import('../../features/service_editor/screens/common-entry-editor-page').then((m) => m.CommonEntryEditorPage),
   ),

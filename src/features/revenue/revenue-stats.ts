@@ -11,6 +11,7 @@ import {
   emptyMonthTotals,
   monthsWithRecords,
   noRevenue,
+  recordsOfMonth,
   revenueByMonth,
   RevenueTotals,
   serviceIncomeFen,
@@ -162,6 +163,11 @@ export function periodWord(period: StatsPeriod): string {
   }
 }
 
+/** The records of the year's twelve months, through the month index (no walk over other years). */
+function* recordsOfYear(records: readonly RevenueRecord[], year: number): Generator<RevenueRecord> {
+  for (let month = 1; month <= 12; month++) yield* recordsOfMonth(records, { year, month });
+}
+
 /** A year's totals against the year before (only up to today's date while the year runs). */
 export function yearRevenueSummaryFor(
   records: readonly RevenueRecord[],
@@ -170,14 +176,12 @@ export function yearRevenueSummaryFor(
 ): RevenueSummary<RevenuePeriodTotals> {
   const today = new Date(now);
   const isCurrent = today.getFullYear() === year;
-  const current = totalsOfRecordsWhere(records, (local) => local.getFullYear() === year);
+  const current = totalsOfRecordsWhere(recordsOfYear(records, year), () => true);
   const month = today.getMonth();
   const day = today.getDate();
   const baseline = totalsOfRecordsWhere(
-    records,
-    (local) =>
-      local.getFullYear() === year - 1 &&
-      (!isCurrent || local.getMonth() < month || (local.getMonth() === month && local.getDate() <= day)),
+    recordsOfYear(records, year - 1),
+    (local) => !isCurrent || local.getMonth() < month || (local.getMonth() === month && local.getDate() <= day),
   );
   return { current: current ?? noRevenue, baseline, isCurrentMonth: isCurrent };
 }

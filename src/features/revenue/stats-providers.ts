@@ -1,7 +1,9 @@
 /**
  * The providers of the statistics page and the annual report. The figures derive from the
- * revenue records and the revenue screens' now; only the imported clients, the birth years and
- * the annual report's queries read the database themselves.
+ * revenue records as they are loaded (the page draws them only once the records are there, and
+ * shows their loading and failure itself) and from the revenue screens' now; only the imported
+ * clients, the birth years and the annual report's queries read the database themselves. Each
+ * figure is worked out once per list of records and key.
  */
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
@@ -11,10 +13,11 @@ import { shareProvider } from '../../platform/providers';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { annualReportTables, loadAnnualReport } from './annual-report';
 import { incomeComposition, techniqueRevenueFigures } from './item-splits';
-import { currentRevenueRecordsProvider, revenueDatabaseProvider, revenueNowProvider, revenueRecordsProvider } from './providers';
+import { currentRevenueRecordsProvider, revenueDatabaseProvider, revenueNowProvider } from './providers';
 import { hasCardActivity, shareCsv } from './revenue-csv';
 import {
   ageBandFigures,
+  allTimeFigures,
   clientRevenueRanking,
   dateRangeKey,
   newReturningClients,
@@ -31,18 +34,21 @@ const byRange = <A>(create: (range: DateRange) => A) => atomFamilyBy(dateRangeKe
 
 /** A year's totals with last year's (to the same date while the year runs). */
 export const yearRevenueSummaryProvider = byYear((year) =>
-  atom(async (get) => yearRevenueSummaryFor(await get(revenueRecordsProvider), year, get(revenueNowProvider))),
+  atom((get) => yearRevenueSummaryFor(get(currentRevenueRecordsProvider), year, get(revenueNowProvider))),
 );
 
 /** The twelve months of a year, January first. */
 export const yearMonthlyFiguresProvider = byYear((year) =>
-  atom(async (get) => yearMonthlyFigures(await get(revenueRecordsProvider), year)),
+  atom((get) => yearMonthlyFigures(get(currentRevenueRecordsProvider), year)),
 );
+
+/** Every record's totals. */
+export const allTimeFiguresProvider = atom((get) => allTimeFigures(get(currentRevenueRecordsProvider)));
 
 /** The clients of a range of months by 服务实收. */
 export const clientRevenueRankingProvider = atomFamilyBy(
   (range: MonthRange) => `${formatYearMonth(range.first)}..${formatYearMonth(range.last)}`,
-  (range: MonthRange) => atom(async (get) => clientRevenueRanking(await get(revenueRecordsProvider), range)),
+  (range: MonthRange) => atom((get) => clientRevenueRanking(get(currentRevenueRecordsProvider), range)),
   16,
 );
 
