@@ -13,7 +13,7 @@ import type { TechniqueKind } from '../features/techniques/technique-kind';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface RevenueVisitSeed {
+interface RevenueVisitSeed {
   readonly clientId: string;
   readonly serviceAt: number;
   /** Techniques by name, made once each with the kind and price given the first time. */

@@ -42,7 +42,7 @@ export const annualReportTables = [
 ] as const;
 
 /** Local midnight of 1 January of the year and of the next year. */
-export function annualYearBounds(year: number): readonly [number, number] {
+function annualYearBounds(year: number): readonly [number, number] {
   return [localDate(year, 1, 1), localDate(year + 1, 1, 1)];
 }
 
@@ -78,7 +78,7 @@ const clientsSql = `SELECT c.nickname AS name, COUNT(*) AS n FROM visits v JOIN 
  GROUP BY v.client_id ORDER BY n DESC, name LIMIT 5`;
 
 /** By count, highest first, then by name. */
-export function compareAnnualCounts(a: AnnualCount, b: AnnualCount): number {
+function compareAnnualCounts(a: AnnualCount, b: AnnualCount): number {
   return b.count - a.count || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 }
 
@@ -89,7 +89,7 @@ function catalogBrand(brand: string): string {
 }
 
 /** The shade rows merged under "<brand> <shade>" (the shade alone without a brand), the six most used. */
-export function mergeShadeCounts(
+function mergeShadeCounts(
   rows: ReadonlyArray<{ readonly brand: string | null; readonly shade: string | null; readonly count: number }>,
 ): AnnualCount[] {
   const counts = new Map<string, number>();

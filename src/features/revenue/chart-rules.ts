@@ -71,7 +71,7 @@ export function dayCellFill(amountFen: number, highestFen: number): 40 | 24 | 12
 const visitsOf = (entry: RevenueAmounts) => entry.chargedVisitCount + entry.unchargedCount;
 
 /** "3月5日 周二". */
-export function dayWithWeekday(day: number): string {
+function dayWithWeekday(day: number): string {
   const date = new Date(day);
   return `${date.getMonth() + 1}月${date.getDate()}日 ${weekdayLabel(date)}`;
 }

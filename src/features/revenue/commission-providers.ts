@@ -19,14 +19,14 @@ import { revenueDatabaseProvider } from './providers';
 const settingsKeys = [commissionKeys.on, commissionKeys.hidden, commissionKeys.permille] as const;
 
 /** Thrown when a commission setting or an order's rate could not be stored. */
-export class CommissionWriteException extends Error {
+class CommissionWriteException extends Error {
   override readonly name = 'CommissionWriteException';
   constructor(options?: { cause?: unknown }) {
     super('没记上，请重试', options);
   }
 }
 
-export const commissionStoreProvider = atom((get) => new CommissionStore(get(revenueDatabaseProvider)));
+const commissionStoreProvider = atom((get) => new CommissionStore(get(revenueDatabaseProvider)));
 
 const settingsGeneration = atom(0);
 

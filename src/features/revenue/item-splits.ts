@@ -33,7 +33,7 @@ export interface TechniqueRevenueFigure {
 
 export const unsplitLabel = '没分开的';
 
-export const compositionKindLabels: Readonly<Record<TechniqueKind, string>> = {
+const compositionKindLabels: Readonly<Record<TechniqueKind, string>> = {
   cut: '剪发',
   washBlow: '洗吹',
   color: '染发',
@@ -65,7 +65,7 @@ export function distributeProportionally<T>(
 const isPriced = (item: RevenueRecordItem) => item.amountFen !== null && item.amountFen > 0;
 
 /** The charge (or any amount) of a visit spread over its items. */
-export function splitChargeOverItems(record: RevenueRecord, amount: number): RevenueItemSplit {
+function splitChargeOverItems(record: RevenueRecord, amount: number): RevenueItemSplit {
   const items = record.items;
   const priced = items.filter(isPriced);
   const unpriced = items.filter((item) => !isPriced(item));
@@ -96,7 +96,7 @@ export function splitChargeOverItems(record: RevenueRecord, amount: number): Rev
  * A split of the charge scaled to the visit's income: what count cards were worth above their
  * price comes off their own items first, then every share is scaled to add up to the income.
  */
-export function rescaleItemSplit(split: RevenueItemSplit, income: number): RevenueItemSplit {
+function rescaleItemSplit(split: RevenueItemSplit, income: number): RevenueItemSplit {
   const charge = split.record.chargeFen ?? 0;
   const list: Array<{ item: RevenueRecordItem | null; fen: number }> = split.parts.map(({ item, fen }) => ({ item, fen }));
   if (split.rest !== 0) list.push({ item: null, fen: split.rest });

@@ -7,7 +7,7 @@
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { LocalDayCursor, localDayStart, yearMonthKey, yearMonthOf, yearMonthOfKey, type YearMonth } from './year-month';
 
-export { yearMonthOf, type YearMonth } from './year-month';
+export {  type YearMonth } from './year-month';
 
 type MoneyRecord = Pick<
   RevenueRecord,
@@ -212,7 +212,7 @@ export function revenueEntryOfDay(records: readonly MoneyRecord[], day: number):
 }
 
 /** Whether a day had no visit and no card sale that moved money. */
-export function isEmptyEntry(entry: RevenueAmounts): boolean {
+function isEmptyEntry(entry: RevenueAmounts): boolean {
   return entry.chargedVisitCount + entry.unchargedCount === 0 && entry.cardSalesFen === 0;
 }
 

@@ -44,7 +44,7 @@ export function cashPaidFen(totals: RevenueAmounts): number {
 }
 
 /** 服务实收 per charged visit, truncated; none without a charged visit. */
-export function averageTicketFen(totals: RevenueAmounts): number | null {
+function averageTicketFen(totals: RevenueAmounts): number | null {
   if (totals.chargedVisitCount === 0) return null;
   return Math.trunc(serviceIncomeOf(totals) / totals.chargedVisitCount);
 }
@@ -252,7 +252,7 @@ export interface StatTileData {
 }
 
 /** "上月", "去年", or nothing for all time. */
-export function comparisonCaption(scope: RevenueScope): string {
+function comparisonCaption(scope: RevenueScope): string {
   return scope === 'month' ? '上月' : scope === 'year' ? '去年' : '';
 }
 

@@ -51,7 +51,7 @@ export function revenueChangePercent(summary: RevenueSummary): number | null {
 }
 
 /** "+12%", "−5%" (U+2212), "0%". */
-export function signedPercent(percent: number): string {
+function signedPercent(percent: number): string {
   const sign = percent > 0 ? '+' : percent < 0 ? '\u2212' : '';
   return `${sign}${Math.abs(percent)}%`;
 }

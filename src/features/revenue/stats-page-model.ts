@@ -56,7 +56,7 @@ export function pickScope(state: StatsPageState, scope: RevenueScope): StatsPage
 }
 
 /** 2: a month shown; the anchor moves to today in today's month, else to the month's last day. */
-export function showStatsMonth(state: StatsPageState, month: YearMonth, today: number): StatsPageState {
+function showStatsMonth(state: StatsPageState, month: YearMonth, today: number): StatsPageState {
   const base = { ...state, selectedDay: null, shownMonth: month, shownYear: month.year };
   if (sameYearMonth(month, yearMonthOf(state.anchorDay))) return base;
   const anchorDay = sameYearMonth(month, yearMonthOf(today))

@@ -56,7 +56,7 @@ export const clientRevenueRankingProvider = atomFamilyBy(
 export const revenueInvolvesCardsProvider = atom((get) => get(currentRevenueRecordsProvider).some(hasCardActivity));
 
 /** The ids of the clients that came in through an import. */
-export const importedClientIdsProvider = watchedAtom((get) =>
+const importedClientIdsProvider = watchedAtom((get) =>
   get(revenueDatabaseProvider).watch(['clients'], async (executor) => {
     const ids = new Set<string>();
     for (const row of await executor.select('SELECT id FROM clients WHERE imported_at IS NOT NULL')) {
@@ -68,7 +68,7 @@ export const importedClientIdsProvider = watchedAtom((get) =>
 );
 
 /** client id → year of birth, for the clients that have one. */
-export const clientBirthYearsProvider = watchedAtom((get) =>
+const clientBirthYearsProvider = watchedAtom((get) =>
   get(revenueDatabaseProvider).watch(['clients'], async (executor) => {
     const years = new Map<string, number>();
     for (const row of await executor.select('SELECT id, birth_year FROM clients WHERE birth_year IS NOT NULL')) {

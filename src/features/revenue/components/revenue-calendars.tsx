@@ -23,7 +23,7 @@ import styles from './revenue-charts.module.css';
 const weekdayHeads = ['一', '二', '三', '四', '五', '六', '日'] as const;
 
 /** "2024-03-05" of a day, for the cells' keys. */
-export function dayKey(day: number): string {
+function dayKey(day: number): string {
   const date = new Date(day);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -46,7 +46,7 @@ export function CardSaleLegend() {
   );
 }
 
-export function UnfilledChargeDot({ shown, onToday = false }: { readonly shown: boolean; readonly onToday?: boolean }) {
+function UnfilledChargeDot({ shown, onToday = false }: { readonly shown: boolean; readonly onToday?: boolean }) {
   return (
     <span
       className={styles.unfilledDot}
@@ -67,7 +67,7 @@ interface RevenueDayCellProps {
   readonly onTap: (day: number) => void;
 }
 
-export function RevenueDayCell({ day, entry, highestFen, isToday, isSelected, isFuture, compact, onTap }: RevenueDayCellProps) {
+function RevenueDayCell({ day, entry, highestFen, isToday, isSelected, isFuture, compact, onTap }: RevenueDayCellProps) {
   const fill = isToday ? null : dayCellFill(entry?.realizedFen ?? 0, highestFen);
   const charged = (entry?.chargedVisitCount ?? 0) > 0;
   const key = dayKey(day);
@@ -99,7 +99,7 @@ export function RevenueDayCell({ day, entry, highestFen, isToday, isSelected, is
   );
 }
 
-export function WeekMonthToggleBar({
+function WeekMonthToggleBar({
   expanded,
   onToggle,
   onPreviousWeek,

@@ -89,7 +89,7 @@ function todayLine(entry: RevenueAmounts | null): string {
 }
 
 /** The 我的 page's card of this month's business; tapping it opens the revenue tab. */
-export function SettingsRevenueCard() {
+function SettingsRevenueCard() {
   const router = useRouter();
   const now = useAtomValue(revenueNowProvider);
   const month = yearMonthOf(now);
@@ -185,7 +185,7 @@ export function CardsAndStoredValueCard({ figures }: { readonly figures: Revenue
 }
 
 /** "我的提成": the default rate and a switch; the row or switching on opens the settings. */
-export function CommissionSettingsRow() {
+function CommissionSettingsRow() {
   const isMounted = useIsMounted();
   const flows = useCommissionFlows(isMounted);
   const settings = dataOr(useLoadable(commissionSettingsProvider), neverSetUpCommission);

@@ -23,7 +23,7 @@ import { CardSaleLegend, CardSaleMarker, MonthRevenueCalendarGrid } from './reve
 import { RevenueIcon } from './revenue-icons';
 import styles from './revenue-charts.module.css';
 
-export function StatsCardHeader({
+function StatsCardHeader({
   title,
   subtitle,
   trailing,
@@ -173,7 +173,7 @@ export function MonthRevenueCalendar({ month, entries, today, selectedDay, title
 }
 
 /** The monthly average over the months with a charged visit, when at least two have one. */
-export function monthlyAverageFen(months: readonly RevenueMonthTotals[]): number {
+function monthlyAverageFen(months: readonly RevenueMonthTotals[]): number {
   const earning = months.filter((month) => month.chargedVisitCount >= 1);
   if (earning.length < 2) return 0;
   return Math.trunc(earning.reduce((sum, month) => sum + month.realizedFen, 0) / earning.length);

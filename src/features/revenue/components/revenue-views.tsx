@@ -63,7 +63,7 @@ export function EmphasizedMoney({
   );
 }
 
-export function PeriodStepButton({
+function PeriodStepButton({
   direction,
   label,
   onPressed,
@@ -112,7 +112,7 @@ export function PeriodNavigator({ onDark, compact, label, previousLabel, nextLab
   );
 }
 
-export function HeroVisitCount({ count }: { readonly count: number }) {
+function HeroVisitCount({ count }: { readonly count: number }) {
   return (
     <div className={styles.heroVisits} data-testid="revenue-summary-visits">
       <span className={styles.heroVisitsWord}>服务</span>

@@ -16,7 +16,7 @@ import { ChangeTriangle, RevenueIcon } from './revenue-icons';
 import { Announced } from './revenue-views';
 import styles from './stats-cards.module.css';
 
-export function StatChangeChip({ change }: { readonly change: number | null }) {
+function StatChangeChip({ change }: { readonly change: number | null }) {
   if (change === null) return <span className={styles.changeNone}>上期没有可比</span>;
   return (
     <span className={cx(styles.change, change >= 0 ? styles.changeUp : styles.changeDown)}>
@@ -51,11 +51,11 @@ export function StatTileRow({ tiles }: { readonly tiles: readonly StatTileData[]
   );
 }
 
-export function StatsRowDivider() {
+function StatsRowDivider() {
   return <div className={styles.rowDivider} />;
 }
 
-export function StatsListRow({
+function StatsListRow({
   title,
   subtitle,
   value,

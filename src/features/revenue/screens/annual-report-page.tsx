@@ -52,7 +52,7 @@ function AnnualFactRow({ label, value, testId }: { readonly label: string; reado
 }
 
 /** The card drawn into the share picture, exactly 360 × 480. */
-export function AnnualShareCard({ report }: { readonly report: AnnualReport }) {
+function AnnualShareCard({ report }: { readonly report: AnnualReport }) {
   const busiest = busiestMonth(report);
   return (
     <div className={styles.card} style={{ width: cardWidth, height: cardHeight }} data-testid="annual-report-card">

@@ -29,9 +29,9 @@ import styles from './commission.module.css';
 
 type Store = ReturnType<typeof createStore>;
 
-export type CommissionRateChoice = { readonly kind: 'rate'; readonly permille: number } | { readonly kind: 'hide' };
+type CommissionRateChoice = { readonly kind: 'rate'; readonly permille: number } | { readonly kind: 'hide' };
 
-export interface CommissionRateSheetOptions {
+interface CommissionRateSheetOptions {
   readonly title: string;
   readonly subtitle: string;
   readonly initialPermille: number;
@@ -134,7 +134,7 @@ function CommissionRateSheet({
 }
 
 /** Opens the rate sheet; the choice, or null when dismissed. */
-export async function openCommissionRateSheet(options: CommissionRateSheetOptions): Promise<CommissionRateChoice | null> {
+async function openCommissionRateSheet(options: CommissionRateSheetOptions): Promise<CommissionRateChoice | null> {
   const choice = await showBottomSheet<CommissionRateChoice>(({ close }) => <CommissionRateSheet options={options} close={close} />, {
     label: options.title,
     testId: 'commission-sheet-overlay',
