@@ -36,7 +36,7 @@ export function StatTileRow({ tiles }: { readonly tiles: readonly StatTileData[]
   return (
     <div className={styles.tileRow} data-testid="revenue-stat-tiles">
       {tiles.map((tile) => (
-        <TorvaCard key={tile.id} padding={12} className={styles.tile} testId={`revenue-stat-${tile.id}`}>
+        <TorvaCard key={tile.id} padding="12px 8px" className={styles.tile} testId={`revenue-stat-${tile.id}`}>
           <Announced label={statTileLabel(tile)}>
             <span className={styles.tileLabel}>{tile.label}</span>
             <ScaleDownText className={styles.tileValueLine}>

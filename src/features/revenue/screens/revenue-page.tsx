@@ -240,10 +240,12 @@ export function RevenuePage({ params }: ScreenProps<'RevenuePage'>) {
   const [exporting, setExporting] = useState(false);
   const exportBusy = useRef(false);
   const records = useLoadable(revenueRecordsProvider);
+  // The records as loaded, kept current while the tab is shown, for the values read once.
+  const loadedRecords = useAtomValue(currentRevenueRecordsProvider);
 
   const onShowMonth = (month: YearMonth) => {
     // The month's days read once, from the records as they are now.
-    const days = buildRevenueByDay(store.get(currentRevenueRecordsProvider), month);
+    const days = buildRevenueByDay(loadedRecords, month);
     setState((current) => showMonth(current, month, today, days));
   };
   const openStats = async () => {
@@ -274,7 +276,7 @@ export function RevenuePage({ params }: ScreenProps<'RevenuePage'>) {
         ],
       });
       if (chosen === null || !isMounted()) return;
-      const kept = recordsInPeriod(store.get(currentRevenueRecordsProvider), state.selectedDay, chosen.value);
+      const kept = recordsInPeriod(loadedRecords, state.selectedDay, chosen.value);
       if (kept.length === 0) {
         showSnackMessage('这段时间没有服务记录，没有可导出的', { isMounted });
         return;
