@@ -2,6 +2,7 @@
 // fixed clock, with visits and a card sale written through the app's own repositories.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { textFit } from './text-fit';
 
 test.use({ viewport: { width: 360, height: 760 } });
 
@@ -29,39 +30,20 @@ async function seedBook(page: Page): Promise<{ unchargedId: string }> {
   }, now);
 }
 
-/** Labels cut by an ellipsis or broken onto a second line, among the short texts on screen. */
-function brokenLabels(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const broken: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
-      const own = [...element.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
-      // Texts set on two lines on purpose (a <br> between them) are left out.
-      if (own.length === 0 || element.getClientRects().length === 0 || element.querySelector(':scope > br') !== null) continue;
-      const text = own.map((node) => node.textContent!.trim()).join('');
-      const style = getComputedStyle(element);
-      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-      const clipped = element.scrollWidth > element.clientWidth + 1 && style.overflow !== 'visible';
-      // The lines of the element's own text (icons beside it left out), a few pixels apart at least.
-      const tops: number[] = [];
-      for (const node of own) {
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        for (const rect of range.getClientRects()) {
-          if (rect.width > 0 && tops.every((top) => Math.abs(top - rect.top) > 4)) tops.push(rect.top);
-        }
-      }
-      // A label of a few characters never wraps; longer sentences may.
-      if (clipped || (text.length <= 8 && !/\s/.test(text) && tops.length > 1)) broken.push(text);
-    }
-    return broken;
-  });
-}
-
-async function expectLabelsWhole(page: Page, where: string) {
+/** The labels stay whole at 320 and 360 px: nothing cut, no ellipsis, no word broken across lines. */
+async function expectLabelsWhole(page: Page, where: string, testIds: readonly string[]) {
   for (const width of [320, 360]) {
     await page.setViewportSize({ width, height: 760 });
-    await page.waitForTimeout(100);
-    expect(await brokenLabels(page), `${where} at ${width} px`).toEqual([]);
+    for (const testId of testIds) {
+      const label = page.getByTestId(testId).first();
+      await label.scrollIntoViewIfNeeded();
+      const fit = await textFit(label);
+      expect({ overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: fit.brokenWords }, `${where} at ${width} px: ${fit.text}`).toEqual({
+        overflow: 0,
+        ellipsis: false,
+        brokenWords: [],
+      });
+    }
   }
 }
 
@@ -77,7 +59,7 @@ test('a month is read, a missing charge filled, a day listed and the month expor
   const hero = page.getByTestId('revenue-summary-hero');
   await expect(hero).toContainText('5 月 1 日至今');
   await expect(hero).toContainText('¥88');
-  await expectLabelsWhole(page, 'the revenue tab');
+  await expectLabelsWhole(page, 'the revenue tab', ['revenue-shortcuts', 'revenue-missing-banner', 'revenue-day-calendar-toggle', 'revenue-detail-title', 'revenue-detail-filter', 'revenue-export']);
 
   const banner = page.getByTestId('revenue-missing-banner');
   await expect(banner).toContainText('5 月还有 1 单没填收费');
@@ -123,13 +105,13 @@ test('the statistics page hands a day of an earlier month back to the tab', asyn
   await page.getByTestId('revenue-stats-entry').click();
   const stats = page.getByTestId('screen-RevenueStatsPage');
   await expect(stats.getByTestId('revenue-stats-label')).toContainText('5 月 1 日至今');
-  await expectLabelsWhole(page, 'the statistics page');
+  await expectLabelsWhole(page, 'the statistics page', ['revenue-scope-tabs', 'revenue-stats-label', 'revenue-stat-tiles', 'revenue-cards-period', 'revenue-stats-export']);
 
   await stats.getByTestId('revenue-scope-tabs').getByText('年').click();
   await expect(stats.getByTestId('revenue-stats-amount')).toHaveText('¥476');
   await stats.getByLabel('2026 年 4 月，¥388').click();
   await expect(stats.getByTestId('revenue-chart-card')).toContainText('4 月 ¥388 · 1 次');
-  await expectLabelsWhole(page, 'the year on the statistics page');
+  await expectLabelsWhole(page, 'the year on the statistics page', ['revenue-stats-label', 'revenue-stat-tiles', 'revenue-stats-export']);
 
   await stats.getByTestId('revenue-scope-tabs').getByText('月').click();
   await stats.getByLabel('看 2026 年 4 月').click();
@@ -159,7 +141,7 @@ test('commission set at 40 % shows its estimate on the tab, and the settings pla
   await page.goto('/settings?e2e=1');
   await expect(page.getByTestId('settings-commission')).toContainText('默认 40% · 开单时估到手多少');
   await expect(page.getByTestId('settings-revenue-amount')).toHaveText('¥88');
-  await expectLabelsWhole(page, 'the settings business section');
+  await expectLabelsWhole(page, 'the settings business section', ['settings-revenue-label', 'settings-revenue-stats', 'settings-revenue-cards']);
   await page.getByTestId('settings-annual-report').click();
   await expect(page.getByTestId('screen-AnnualReportPage')).toBeVisible();
 });
@@ -170,7 +152,7 @@ test('the annual report is shared as a 1080 × 1440 picture', async ({ page }) =
   await page.goto('/annual-report?e2e=1');
   const report = page.getByTestId('screen-AnnualReportPage');
   await expect(report.getByTestId('annual-report-boundary')).toContainText('2026');
-  await expectLabelsWhole(page, 'the annual report');
+  await expectLabelsWhole(page, 'the annual report', ['annual-report-year-2025', 'annual-report-year-2026', 'annual-report-share']);
   const download = page.waitForEvent('download');
   await report.getByTestId('annual-report-share').click();
   const image = await download;
