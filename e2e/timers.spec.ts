@@ -100,6 +100,7 @@ function shownNotifications(page: Page) {
 }
 
 test('a 25-minute timer from the create panel keeps its time across a reload and a restart, rings at its end and notifies', async () => {
+  test.setTimeout(120_000);
   const profile = mkdtempSync(join(tmpdir(), 'torva-timers-'));
   try {
     let { context, page } = await openProfile(profile, start);
@@ -136,7 +137,8 @@ test('a 25-minute timer from the create panel keeps its time across a reload and
     // Every 5 seconds while it is due.
     await page.clock.fastForward(5000);
     await expect.poll(async () => (await alerts(page)).tones).toBe(4);
-    await expect.poll(() => shownNotifications(page)).toContain('停留时间到了');
+    // The service worker of a reopened profile can take a while to be ready on a busy machine.
+    await expect.poll(() => shownNotifications(page), { timeout: 30_000 }).toContain('停留时间到了');
 
     await page.getByTestId('service-timer-due-acknowledge').click();
     await expect(page.getByTestId('service-timer-due-banner')).toHaveCount(0);

@@ -16,6 +16,7 @@ import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
 import { workScreens } from '../../features/works/screens';
 import { cardScreens } from '../../features/cards/screens';
+import { revenueScreens } from '../../features/revenue/screens';
 import { inspirationScreens } from '../../features/inspirations/screens';
 import { knowledgeNoteScreens } from '../../features/inspirations/notes/screens';
 
@@ -71,6 +72,7 @@ export const screenComponents: ScreenComponents = {
   ...visitRecordScreens,
   ...workScreens,
   ...cardScreens,
+  ...revenueScreens,
   ...inspirationScreens,
   ...knowledgeNoteScreens,
   CommonEntryEditorPage: lazyScreen(() =>
