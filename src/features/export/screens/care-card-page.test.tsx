@@ -12,10 +12,10 @@ import { stylistWechatQrFileProvider } from '../../backup_settings/stylist-pictu
 import { database, renderAt, testStore, type RenderedScreens, type Store } from '../../service_records/screens/screen-harness';
 import { addClient, addEntryRow, addTechnique, addVisitRow, insert } from '../../service_records/visit-test-fixtures';
 
-// The page's code loads on its first showing; loaded once here, so a busy machine spends that time
+// The pages' code loads on their first showing (the visit page's too); loaded once here, so a busy machine spends that time
 // before the tests and not inside a test's wait.
 beforeAll(async () => {
-  await import('./care-card-page');
+  await Promise.all([import('./care-card-page'), import('../../service_records/screens/visit-detail-page')]);
 }, 60_000);
 
 let shown: RenderedScreens | null = null;
