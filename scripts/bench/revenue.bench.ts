@@ -66,7 +66,9 @@ async function editorOver(context: BrowserContext, baseUrl: string, visitId: str
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   if (revenuePages) {
     await page.locator('[data-testid="revenue-stats-entry"]').click({ timeout: 180_000 });
-    await page.locator('[data-testid="revenue-stats-page"] [data-testid="revenue-chart-card"]').waitFor({ timeout: 180_000 });
+    // The page opens on the scope it starts with: a month's calendar or a year's chart.
+    const chart = ['revenue-chart-card', 'revenue-calendar-card'].map((id) => `[data-testid="revenue-stats-page"] [data-testid="${id}"]`);
+    await page.locator(chart.join(', ')).first().waitFor({ timeout: 180_000 });
   } else {
     await page.locator('[data-testid="screen-WorkbenchPage"] [data-testid="quick-record-entry"]').waitFor({ timeout: 180_000 });
   }
