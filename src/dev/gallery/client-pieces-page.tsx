@@ -152,11 +152,11 @@ const timeline: TimelineDocument = {
     recordVisit('v2', 4, { techniqueTitles: ['剪发'], chemicalService: false, afterPhotos: ['/v2-after'] }),
     recordVisit('v1', 9, { techniqueTitles: ['漂发', '染发'], beforePhotos: ['/v1-before'] }),
   ],
-  showComparison: true,
-  detailedTitles: true,
-  signatureLine1: '阿青',
-  signatureLine2: '青簿发型工作室',
-  longBrand: true,
+  compare: true,
+  colourNames: true,
+  stylistName: '阿青',
+  shopName: '青簿发型工作室',
+  mark: true,
 };
 
 function HairPanelDemo() {
@@ -198,7 +198,7 @@ export function ClientPiecesPage() {
       <Block title="预览框、选项和开关">
         <TimelinePreviewFrame frameHeight={380} contentWidth={360} badgeText="长图 · 点开看全部" onTap={() => undefined} testId="timeline-card-preview">
           <TimelinePreviewCard
-            document={{ ...timeline, showComparison: switches.compare, detailedTitles: switches.detailed }}
+            document={{ ...timeline, compare: switches.compare, colourNames: switches.detailed }}
             loadPhoto={galleryPhoto}
           />
         </TimelinePreviewFrame>

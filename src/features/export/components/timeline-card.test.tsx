@@ -34,11 +34,11 @@ function document(visits: ClientRecordVisit[], overrides: Partial<TimelineDocume
   return {
     title: '小雨的发型记录',
     visits,
-    showComparison: true,
-    detailedTitles: false,
-    signatureLine1: null,
-    signatureLine2: '  ',
-    longBrand: false,
+    compare: true,
+    colourNames: false,
+    stylistName: null,
+    shopName: '  ',
+    mark: false,
     ...overrides,
   };
 }
