@@ -72,8 +72,8 @@ export class PageCaptureController {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Drops the listeners; the elements go as their pages leave the screen. */
   dispose(): void {
     this.listeners.clear();
-    this.elements.clear();
   }
 }

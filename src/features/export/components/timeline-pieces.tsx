@@ -53,13 +53,15 @@ export function TimelineOptionRow({
   label,
   value,
   onTap,
+  testId,
 }: {
   readonly label: string;
   readonly value: string;
   readonly onTap: () => void;
+  readonly testId?: string;
 }) {
   return (
-    <button type="button" className={styles.optionRow} onClick={onTap}>
+    <button type="button" className={styles.optionRow} onClick={onTap} data-testid={testId}>
       <span className={styles.optionLabel}>{label}</span>
       <span className={styles.optionValue}>{value}</span>
       <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="#716B67" strokeWidth={1.8} aria-hidden="true">
@@ -75,12 +77,15 @@ export function TimelineSwitchRow({
   highlight,
   value,
   onChange,
+  testId,
 }: {
   readonly label: string;
   readonly subtitle: string | null;
   readonly highlight: boolean;
   readonly value: boolean;
   readonly onChange: (value: boolean) => void;
+  /** On the switch itself. */
+  readonly testId?: string;
 }) {
   return (
     <div className={styles.switchRow}>
@@ -99,6 +104,7 @@ export function TimelineSwitchRow({
         aria-label={label}
         className={styles.switch}
         data-on={value ? 'true' : 'false'}
+        data-testid={testId}
         onClick={() => onChange(!value)}
       >
         <span className={styles.switchThumb} />
