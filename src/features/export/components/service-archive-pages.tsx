@@ -28,8 +28,9 @@ export function ServiceArchivePages({
 
   useLayoutEffect(() => {
     const measure = () => {
-      const heights = document.visits.map((_, index) => blocks.current[index]?.getBoundingClientRect().height ?? 0);
-      const next = distributeArchiveBlocks(header.current?.getBoundingClientRect().height ?? 0, heights);
+      // Layout heights: the preview's scaling around the pages must not count.
+      const heights = document.visits.map((_, index) => blocks.current[index]?.offsetHeight ?? 0);
+      const next = distributeArchiveBlocks(header.current?.offsetHeight ?? 0, heights);
       setPages((current) => (current !== null && samePages(current, next) ? current : next));
     };
     measure();
