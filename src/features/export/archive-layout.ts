@@ -6,7 +6,7 @@
 export const archivePageWidth = 794;
 export const archivePageHeight = 1123;
 /** The room for blocks inside the margins, above the footer: 1123 − (40 + 32) − 32. */
-export const archiveContentHeight = 1019;
+const archiveContentHeight = 1019;
 
 /**
  * Pages as lists of block indexes. Page 1 opens with the header; a block goes on the next page only

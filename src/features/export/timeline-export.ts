@@ -59,7 +59,7 @@ export function exportFileStamp(now: number = Date.now()): string {
 }
 
 /** The bottom bar's box on the screen, or nothing when it is not laid out. */
-export function shareOriginRect(page: Pick<TimelineExportPage, 'originElement'>): ShareOrigin | undefined {
+function shareOriginRect(page: Pick<TimelineExportPage, 'originElement'>): ShareOrigin | undefined {
   const element = page.originElement();
   if (element === null || !element.isConnected) return undefined;
   const box = element.getBoundingClientRect();
@@ -78,7 +78,7 @@ function nextFrame(): Promise<void> {
  * Waits until every photo drawn inside the roots has been read or has failed (at most 15 s), then
  * for the end of the next frame, so a capture never takes a page half drawn.
  */
-export async function precachePhotos(roots: readonly HTMLElement[], paths: readonly string[]): Promise<void> {
+async function precachePhotos(roots: readonly HTMLElement[], paths: readonly string[]): Promise<void> {
   if (new Set(paths).size > 0) {
     const deadline = Date.now() + photoWaitMs;
     while (Date.now() < deadline && roots.some((root) => root.querySelector('[data-photo-state="loading"]') !== null)) {

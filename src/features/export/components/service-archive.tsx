@@ -42,7 +42,7 @@ export function ServiceArchivePageFrame({
 }
 
 /** The client facts of the header: each only when its option is on and its value present. */
-export function archiveFacts(document: ServiceArchiveDocument): Array<readonly [string, string]> {
+function archiveFacts(document: ServiceArchiveDocument): Array<readonly [string, string]> {
   const { client, options, visits } = document;
   const facts: Array<readonly [string, string]> = [];
   const add = (label: string, value: string | null) => {
@@ -126,7 +126,7 @@ interface ArchiveSection {
 }
 
 /** The middle column's sections of one visit, in the order the page prints them. */
-export function archiveVisitSections(visit: ClientRecordVisit, options: TimelineOptions): ArchiveSection[] {
+function archiveVisitSections(visit: ClientRecordVisit, options: TimelineOptions): ArchiveSection[] {
   const sections: ArchiveSection[] = [];
   const add = (label: string, text: string | null, warning = false) => {
     if (text !== null) sections.push({ label, text, warning });

@@ -23,7 +23,7 @@ function visitDate(epochMillis: number): string {
   return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
 }
 
-export function TimelineVisitPicker({
+function TimelineVisitPicker({
   visits,
   selected,
   onDone,
@@ -107,7 +107,7 @@ function limitCharacters(text: string): string {
   return parts.length <= titleNameLimit ? text : parts.slice(0, titleNameLimit).join('');
 }
 
-export function TimelineTitleEditor({
+function TimelineTitleEditor({
   initialName,
   candidates,
   onDone,

@@ -32,7 +32,7 @@ export function formatPdfNumber(value: number): string {
 }
 
 /** The RGB bytes of an RGBA bitmap, alpha dropped as stored. */
-export function rgbaToRgb(rgba: Uint8Array, width: number, height: number): Uint8Array {
+function rgbaToRgb(rgba: Uint8Array, width: number, height: number): Uint8Array {
   const pixels = width * height;
   const rgb = new Uint8Array(pixels * 3);
   for (let source = 0, target = 0; target < rgb.length; source += 4, target += 3) {
