@@ -18,6 +18,7 @@ import {
   navigationSvg,
   palette,
   paperTextureSvg,
+  platformLogoSvg,
   stillLifeSvg,
 } from './artwork';
 import { navigationArtwork } from './icon-paths';
@@ -116,7 +117,13 @@ async function jpegJobs(): Promise<JpegJob[]> {
       quality: 80,
     })),
     // The formula bowl card's picture, drawn at up to 92 px: sharp on a 3x screen.
-    { file: 'assets/ui/formula-bowl/dye-bowl.jpg', svg: dyeBowlSvg(288), width: 288, height: 288, quality: 84 },
+    {
+      file: 'assets/ui/formula-bowl/dye-bowl.jpg',
+      svg: dyeBowlSvg(288),
+      width: 288,
+      height: 288,
+      quality: 84,
+    },
   ];
 }
 
@@ -146,6 +153,19 @@ function pngJobs(): PngJob[] {
       transparent: false,
     },
     { file: 'assets/ui/actions/back.png', svg: backArrowSvg(), width: 72, height: 72, transparent: true },
+    ...(
+      [
+        ['douyin', '#161823', '抖', '#ffffff'],
+        ['xiaohongshu', '#ff2442', '红', '#ffffff'],
+        ['bilibili', '#fb7299', 'B', '#ffffff'],
+      ] as const
+    ).map(([name, background, glyph, colour]) => ({
+      file: `assets/ui/platform/${name}.png`,
+      svg: platformLogoSvg(48, background, glyph, colour),
+      width: 48,
+      height: 48,
+      transparent: true,
+    })),
     {
       file: 'assets/ui/launch/launch-mark.png',
       svg: markSvg({ size: 360, scale: 0.62 }),

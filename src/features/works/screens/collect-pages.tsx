@@ -13,7 +13,7 @@ import { formatShortDate } from '../../../base/dates';
 import { clientNamesProvider } from '../../clients/providers';
 import {
   loadFileImageUrl,
-  PhotoThumbnail,
+  AttachmentThumbnail,
   useAttachmentService,
   useObjectUrl,
 } from '../../../ui/helpers/stored-photo';
@@ -88,10 +88,10 @@ function CollectServiceCard({
         {visit.beforePhotoId === null && visit.afterPhotoId === null ? null : (
           <div className={styles.pair}>
             {visit.beforePhotoId === null ? null : (
-              <PhotoThumbnail attachmentId={visit.beforePhotoId} size={56} />
+              <AttachmentThumbnail attachmentId={visit.beforePhotoId} size={56} emptyText="未添加" />
             )}
             {visit.afterPhotoId === null ? null : (
-              <PhotoThumbnail attachmentId={visit.afterPhotoId} size={56} />
+              <AttachmentThumbnail attachmentId={visit.afterPhotoId} size={56} emptyText="未添加" />
             )}
           </div>
         )}
@@ -219,7 +219,7 @@ function CraftCoverOptionTile({
           )
         ) : (
           <div className={styles.optionVisitPhoto}>
-            <PhotoThumbnail attachmentId={candidate.visit.afterPhotoId} size={160} />
+            <AttachmentThumbnail attachmentId={candidate.visit.afterPhotoId} size={160} emptyText="未添加" />
           </div>
         )}
         {isCurrent ? <span className={styles.currentBadge}>现在的封面</span> : null}

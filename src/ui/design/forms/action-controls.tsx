@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { cx } from '../core/class-names';
 import { TorvaIcon } from '../core/icons';
 import { Tappable } from '../core/tappable';
 import { useElementSize } from '../core/use-element-size';
-import { registerBottomBar } from '../core/bottom-bar-lift';
 import { FilledButton } from '../theme-controls';
+import { snackFloor } from '../core/snack-floor';
 import styles from './forms.module.css';
 
 export interface TorvaActionRowProps {
@@ -140,9 +140,6 @@ const iconSlot: CSSProperties = { display: 'inline-flex', width: 20, height: 20,
  * with a secondary element, that element first and the main button taking two shares of the width.
  */
 export function TorvaBottomActionBar({ label, onPress, icon, secondary, barRef, testId }: TorvaBottomActionBarProps) {
-  const ownBar = useRef<HTMLDivElement | null>(null);
-  const bar = barRef ?? ownBar;
-  useLayoutEffect(() => registerBottomBar(bar.current?.getBoundingClientRect().height ?? 0), [bar]);
   const main = (
     <FilledButton
       className={styles.bottomButton}
@@ -154,7 +151,7 @@ export function TorvaBottomActionBar({ label, onPress, icon, secondary, barRef, 
     </FilledButton>
   );
   return (
-    <div className={styles.bottomBar} ref={bar}>
+    <div className={styles.bottomBar} ref={barRef} {...snackFloor}>
       {secondary === undefined || secondary === null ? (
         main
       ) : (
