@@ -138,9 +138,16 @@ async function recordPdf(keys: readonly string[], page: TimelineExportPage, capt
   const writer = new ImagePdfWriter(keys.length);
   const deflater = openPageDeflater();
   const ratio = ratioWithinArea(pdfPixelRatio, archivePageWidth, archivePageHeight, capture.maxCanvasArea);
+  // The next page is captured while the worker deflates the last one; never more than one waits.
+  let deflating: Promise<void> = Promise.resolve();
   try {
-    for await (const image of capturedPages(keys, page, capture, ratio)) writer.addPage(await deflater.deflate(image));
+    for await (const image of capturedPages(keys, page, capture, ratio)) {
+      await deflating;
+      deflating = deflater.deflate(image).then((deflated) => writer.addPage(deflated));
+    }
+    await deflating;
   } finally {
+    await deflating.catch(() => undefined);
     deflater.close();
   }
   return writer.finish();

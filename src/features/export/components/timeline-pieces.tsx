@@ -1,7 +1,7 @@
 // The export page's display pieces around the timeline card: the scaled preview frame, the option
 // row, the switch row and the separator between rows. Sized in px like the card.
 import type { ReactNode } from 'react';
-import { useElementSize } from '../../../ui/design';
+import { ScaleDownText, useElementSize } from '../../../ui/design';
 import styles from './timeline.module.css';
 
 /** The factor that fits content of its own width into the available width. */
@@ -90,7 +90,10 @@ export function TimelineSwitchRow({
   return (
     <div className={styles.switchRow}>
       <div className={styles.switchText}>
-        <span className={styles.optionLabel}>{label}</span>
+        {/* One line: a long label shrinks on a narrow phone instead of wrapping. */}
+        <ScaleDownText className={styles.optionLabel} align="start">
+          {label}
+        </ScaleDownText>
         {subtitle === null ? null : (
           <span className={styles.switchSubtitle} style={{ color: highlight ? '#964F37' : '#716B67' }}>
             {subtitle}
