@@ -191,3 +191,52 @@ test('an eight-page record as one long image, about 1414 wide and at most 16000 
   expect(height).toBeLessThanOrEqual(16000);
   expect(height).toBeGreaterThan(15900);
 });
+
+test.describe('on a 320 px phone', () => {
+  test.use({ viewport: { width: 320, height: 700 } });
+
+  test('no label of either version wraps or is cut', async ({ page }) => {
+    await openApp(page, '/clients');
+    const clientId = await seedClient(page, { nickname: '林小雨' } as ClientDraft, (id) => [
+      { id: `${id}-b`, clientId: id, serviceAt: Date.now() - 10 * day, entries: [colourEntry] },
+      { id: `${id}-a`, clientId: id, serviceAt: Date.now() - 90 * day, entries: [colourEntry] },
+    ]);
+    await addPhoto(page, clientId, `${clientId}-b`, 'after', '#8a5a3c');
+    await addPhoto(page, clientId, `${clientId}-a`, 'before', '#3c3a38');
+    await openTimeline(page, clientId);
+    const timeline = active(page).getByTestId('screen-ClientTimelinePage');
+    /** Labels that must stay one line, each within the box that holds it. */
+    const badLabels = () =>
+      timeline.evaluate((root) => {
+        const bad: string[] = [];
+        const check = (label: Element | null, holder: Element | null) => {
+          if (label === null || holder === null) return;
+          const text = label.textContent?.trim() ?? '';
+          const box = label.getBoundingClientRect();
+          const style = getComputedStyle(label);
+          const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.5;
+          const room = holder.getBoundingClientRect();
+          if (box.height > line * 1.5) bad.push(`wrapped: ${text}`);
+          if (box.right > room.right + 1 || box.left < room.left - 1) bad.push(`cut: ${text}`);
+        };
+        const scroll = root.querySelector('[data-testid="timeline-scroll"]')!;
+        // Option rows: the label (the value may take two lines by design).
+        for (const row of scroll.querySelectorAll('button[data-testid^="timeline-"]')) {
+          if (!row.hasAttribute('aria-label') && row.children.length === 3) check(row.children[0]!, row);
+        }
+        // Switch rows: the label, which shrinks to fit its line.
+        for (const toggle of scroll.querySelectorAll('[role="switch"]')) {
+          const outer = toggle.parentElement!.firstElementChild!.firstElementChild;
+          check(outer?.firstElementChild ?? null, outer);
+        }
+        for (const label of scroll.querySelectorAll('h2, [role="group"] span span')) check(label, label.parentElement);
+        for (const button of root.querySelectorAll('[data-snack-floor] button')) check(button.querySelector('span:last-child') ?? button, button);
+        return bad;
+      });
+    await expect(timeline.getByTestId('timeline-card')).toHaveAttribute('data-images-settled', 'true');
+    expect(await badLabels()).toEqual([]);
+    await timeline.getByTestId('timeline-version').getByText('完整版').click();
+    await expect(timeline.getByTestId('timeline-opt-minutes')).toBeVisible();
+    expect(await badLabels()).toEqual([]);
+  });
+});
