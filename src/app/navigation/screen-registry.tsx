@@ -62,6 +62,7 @@ export const screenComponents: ScreenComponents = {
   AboutPage: lazyScreen(() => import('../../features/settings/screens/about-page').then((m) => m.AboutPage)),
   PrivacyPage: lazyScreen(() => import('../../features/settings/screens/privacy-page').then((m) => m.PrivacyStatementPage)),
   LicensesPage: lazyScreen(() => import('../../features/settings/screens/licenses-page').then((m) => m.LicensesPage)),
+  CareCardPage: lazyScreen(() => import('../../features/export/screens/care-card-page').then((m) => m.CareCardPage)),
   ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),
   ClientEditorPage: lazyScreen(() =>
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
