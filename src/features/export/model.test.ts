@@ -18,29 +18,10 @@ import {
   timelineVisitTitle,
   type ClientRecordVisit,
 } from './model';
+import { recordVisit } from './record-visit.fixture';
 
 function visit(id: string, year: number, month: number, overrides: Partial<ClientRecordVisit> = {}): ClientRecordVisit {
-  return {
-    id,
-    serviceAt: new Date(year, month - 1, 15, 10).getTime(),
-    techniqueTitles: ['染发'],
-    colorResult: null,
-    chemicalService: true,
-    beforePhotos: [],
-    afterPhotos: [],
-    processPhotos: [],
-    chargeFen: null,
-    cardLines: [],
-    actualMinutes: null,
-    paymentNote: null,
-    formulaLines: [],
-    recordLines: [],
-    safetyCheckLines: [],
-    operationNote: null,
-    nextAdjustmentHint: null,
-    followUpLines: [],
-    ...overrides,
-  };
+  return recordVisit(id, new Date(year, month - 1, 15, 10).getTime(), overrides);
 }
 
 const header: ClientRecordHeader = {

@@ -4,31 +4,12 @@ import { PageCaptureController } from '../archive-layout';
 import { timelineOptionsFor, type ClientRecordHeader, type ClientRecordVisit, type ServiceArchiveDocument, type TimelineOptions } from '../model';
 import { ServiceArchiveHeader, ServiceArchivePageFrame, ServiceArchiveVisitBlock } from './service-archive';
 import { ServiceArchivePages } from './service-archive-pages';
+import { recordVisit } from '../record-visit.fixture';
 
 const march5 = new Date(2024, 2, 5, 10).getTime();
 
 function visit(id: string, overrides: Partial<ClientRecordVisit> = {}): ClientRecordVisit {
-  return {
-    id,
-    serviceAt: march5,
-    techniqueTitles: ['染发'],
-    colorResult: null,
-    chemicalService: true,
-    beforePhotos: [],
-    afterPhotos: [],
-    processPhotos: [],
-    chargeFen: null,
-    cardLines: [],
-    actualMinutes: null,
-    paymentNote: null,
-    formulaLines: [],
-    recordLines: [],
-    safetyCheckLines: [],
-    operationNote: null,
-    nextAdjustmentHint: null,
-    followUpLines: [],
-    ...overrides,
-  };
+  return recordVisit(id, march5, overrides);
 }
 
 const client: ClientRecordHeader = {
