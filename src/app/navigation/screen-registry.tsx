@@ -47,6 +47,9 @@ export const screenComponents: ScreenComponents = {
   HairDiagnosisPage: lazyScreen(() =>
     import('../../features/clients/screens/diagnosis/hair-diagnosis-page').then((m) => m.HairDiagnosisPage),
   ),
+  ClientTimelinePage: lazyScreen(() =>
+    import('../../features/export/screens/client-timeline-page').then((m) => m.ClientTimelinePage),
+  ),
   ClientPhotosPage: lazyScreen(() =>
     import('../../features/clients/screens/photos/client-photos-page').then((m) => m.ClientPhotosPage),
   ),
