@@ -66,7 +66,7 @@ test('a version-50 database in the pool is upgraded on first open and its snapsh
       files: await hooks.listPoolFiles(),
     };
   });
-  expect(opened.version).toEqual([{ user_version: 51 }]);
+  expect(opened.version).toEqual([{ user_version: 52 }]);
   expect(opened.clients).toEqual([
     { id: 'c-upgrade', nickname: '升级前的客人' },
     { id: 'clients-1', nickname: 'clients.nickname' },

@@ -154,6 +154,7 @@ function foldJoinedClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
   let photoId: string | null = null;
   let photoVisitAt = 0;
   let photoCreatedAt = 0;
+  let photoVisitId: string | null = null;
   for (const row of rows) {
     const tagId = textOf(row['tag_id']);
     if (tagId !== null && !tags.has(tagId))
@@ -162,11 +163,15 @@ function foldJoinedClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
     if (candidate === null || textOf(row['visit_id']) === null) continue;
     const visitAt = numberOf(row['visit_service_at']) ?? 0;
     const createdAt = numberOf(row['photo_created_at']) ?? 0;
+    // The first read met a visit's photos in id order; the photo index serves them in stored order.
+    const sameVisit = textOf(row['visit_id']) === photoVisitId;
     if (
       photoId === null ||
       visitAt > photoVisitAt ||
-      (visitAt === photoVisitAt && createdAt > photoCreatedAt)
+      (visitAt === photoVisitAt && createdAt > photoCreatedAt) ||
+      (sameVisit && createdAt === photoCreatedAt && candidate < photoId)
     ) {
+      photoVisitId = textOf(row['visit_id']);
       photoId = candidate;
       photoVisitAt = visitAt;
       photoCreatedAt = createdAt;

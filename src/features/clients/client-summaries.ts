@@ -51,8 +51,8 @@ export const appointmentRecordedAtSql =
  * - after-photo (not pending deletion): the greatest `created_at`, then the smallest id;
  * - tags: once each, ordered by tag id.
  *
- * There is no index on `attachments.visit_id`, so the photos are ranked in one pass over the
- * table and joined, instead of being looked up once per client.
+ * The after-photo is looked up once per client, for her last visit, through the photos' index by
+ * visit: ranking every photo of the book in one pass would cost more as the book grows.
  */
 export const clientSummariesSql = `SELECT
   c.id, c.nickname, c.real_name, c.phone, c.note, c.important_reminder, c.created_at, c.client_type,
@@ -65,19 +65,14 @@ export const clientSummariesSql = `SELECT
      ORDER BY si.sort_order, si.name, si.rowid LIMIT 1) AS item_name,
   (SELECT te.technique_name_snapshot FROM technique_entries te WHERE te.visit_id = lv.id AND te.scope = 'visit'
      ORDER BY te.sort_order, te.rowid LIMIT 1) AS entry_name,
-  ap.id AS photo_id,
+  (SELECT a.id FROM attachments a WHERE a.visit_id = lv.id AND a.kind = 'after' AND a.pending_delete = 0
+     ORDER BY a.created_at DESC, a.id LIMIT 1) AS photo_id,
   (SELECT MAX(x.service_at) FROM visits x WHERE x.client_id = c.id) AS latest_visit_at,
   ${appointmentRecordedAtSql} AS appointment_recorded_at
 FROM clients c
 LEFT OUTER JOIN visits lv ON lv.rowid = (
   SELECT v.rowid FROM visits v WHERE v.client_id = c.id AND v.status IN ('completed', 'awaitingResult')
   ORDER BY v.service_at DESC, v.status, v.rowid LIMIT 1)
-LEFT OUTER JOIN (
-  SELECT ranked.visit_id, ranked.id FROM (
-    SELECT a.visit_id, a.id,
-      row_number() OVER (PARTITION BY a.visit_id ORDER BY a.created_at DESC, a.id) AS place
-    FROM attachments a WHERE a.kind = 'after' AND a.pending_delete = 0 AND a.visit_id IS NOT NULL) ranked
-  WHERE ranked.place = 1) ap ON ap.visit_id = lv.id
 WHERE c.is_archived = 0`;
 
 /**

@@ -1,5 +1,5 @@
 /**
- * The one gateway to the database file: its connection, its schema (41 tables, then 41 declared
+ * The one gateway to the database file: its connection, its schema (41 tables, then 43 declared
  * indexes) and what happens when a file is opened: a fresh file is created, an older one is
  * upgraded under a snapshot and a self-check, a newer one is refused untouched.
  */
@@ -26,7 +26,7 @@ import {
 import { runUpgradeSteps } from './upgrade-steps';
 
 /** The version a file is brought to; SQLite's `user_version` holds the version a file was last brought to. */
-export const appSchemaVersion = 51;
+export const appSchemaVersion = 52;
 
 export type SchemaEntity = AnyTable | DeclaredIndex;
 
@@ -108,7 +108,7 @@ function indexObjectOf(database: AppDatabaseBase, declared: DeclaredIndex): Decl
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- accessors typed by the interface below
 export abstract class AppDatabaseBase {
-  /** The 41 tables in schema order, then the 41 declared indexes in schema order. */
+  /** The 41 tables in schema order, then the 43 declared indexes in schema order. */
   get allSchemaEntities(): SchemaEntity[] {
     return [
       ...tableDefinitions.map((definition) => tableObjectOf(this, definition)),

@@ -1,7 +1,8 @@
 /**
- * The 41 declared indexes, in schema order. Creating a fresh file runs these statements as they
+ * The 43 declared indexes, in schema order. Creating a fresh file runs these statements as they
  * are; the index repair after an upgrade parses them, so each must keep the plain form
- * "CREATE [UNIQUE ]INDEX name ON table (columns)".
+ * "CREATE [UNIQUE ]INDEX name ON table (columns)". The last two came with version 52: the photos
+ * of a visit and the visits of one status, which the visit lists look up.
  */
 import { camelCase } from '../../orm/naming';
 
@@ -65,7 +66,12 @@ export const declaredIndexStatements: readonly string[] = Object.freeze([
   'CREATE UNIQUE INDEX referral_coupons_code_idx ON referral_coupons (code)',
   'CREATE INDEX referral_coupons_issuer_idx ON referral_coupons (issuer_client_id)',
   'CREATE INDEX referral_coupons_bound_idx ON referral_coupons (bound_client_id)',
+  'CREATE INDEX attachments_visit_idx ON attachments (visit_id)',
+  'CREATE INDEX visits_status_service_at_idx ON visits (status, service_at)',
 ]);
+
+/** The declared indexes a file below version 52 lacks; its one upgrade step adds them. */
+export const version52Indexes: readonly string[] = Object.freeze(['attachments_visit_idx', 'visits_status_service_at_idx']);
 
 const statementShape = /^CREATE (?:UNIQUE )?INDEX ([a-z0-9_]+) ON ([a-z0-9_]+) \(/;
 
