@@ -4,7 +4,8 @@
  * upgraded under a snapshot and a self-check, a newer one is refused untouched.
  */
 import type { Connection, ConnectionOptions, SqlExecutor } from '../../orm/connection';
-import type { QueryStream } from '../../orm/query-stream';
+import type { ChangeKeys } from '../../orm/change-report';
+import type { QueryStream, WatchOptions } from '../../orm/query-stream';
 import type { RunResult, SqlParams, SqlRow } from '../../orm/sql-types';
 import type { AnyTable } from '../../orm/table';
 import type { AnyTableDefinition } from '../../orm/define-table';
@@ -291,14 +292,21 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
     return this.#connection.transaction(body);
   }
 
-  /** Reports writes made with plain SQL so that every watched query over these tables runs again. */
-  markTablesChanged(tables: Iterable<TableReference>): void {
-    this.#connection.markTablesChanged([...tables].map(tableNameOf));
+  /**
+   * Reports writes made with plain SQL so that the watched queries over these tables run again
+   * (with `keys`, only those that read one of the touched visits, clients or cards).
+   */
+  markTablesChanged(tables: Iterable<TableReference>, keys?: ChangeKeys): void {
+    this.#connection.markTablesChanged([...tables].map(tableNameOf), keys);
   }
 
-  /** A query that runs again whenever one of `tables` is reported changed. */
-  watch<T>(tables: Iterable<TableReference>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T> {
-    return this.#connection.watch([...tables].map(tableNameOf), query);
+  /** A query that runs again whenever a change report meets its tables (and its keys, when given). */
+  watch<T>(
+    tables: Iterable<TableReference>,
+    query: (executor: SqlExecutor) => Promise<T>,
+    options?: WatchOptions,
+  ): QueryStream<T> {
+    return this.#connection.watch([...tables].map(tableNameOf), query, options);
   }
 
   /**
