@@ -9,6 +9,9 @@ const millisPerHour = 3_600_000;
 const maxGapsUsed = 6;
 const lapseHorizon = 365 * millisPerDay;
 
+/** The rule reads a client's newest this many distinct visit days and nothing older. */
+export const lapseDaysRead = maxGapsUsed + 1;
+
 export interface ClientLapse {
   /** The median of the recent gaps between visit days, in milliseconds. */
   readonly usualInterval: number;

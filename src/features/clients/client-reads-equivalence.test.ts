@@ -5,6 +5,7 @@ import type { Connection } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
 import { appointmentRecordedAtSql, selectClientSummaries } from './client-summaries';
 import { selectJoinedClientSummaries } from './joined-client-summaries';
+import { selectClientRhythms, selectRecentClientSummaries } from './client-rhythms';
 import { clientInfoFromRow, hairColumns, hairProfileFromRow } from './client-detail';
 import { DatabaseClientRepository } from './client-repository';
 import { emptyClientQuery, type ClientDetail, type ClientSummary, type TagLabel } from './model';
@@ -42,6 +43,23 @@ describe('the one-row client read against the joined select it replaced', () => 
         await seedBook(db, book);
         const { oneRow, joined } = await bothReads();
         expect(oneRow).toEqual(joined);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('give the workbench, from reads of their own, the first summaries and every client’s rhythm', async () => {
+    await fc.assert(
+      fc.asyncProperty(bookArb, fc.integer({ min: 1, max: 4 }), async (book, count) => {
+        await clearBook(db);
+        await seedBook(db, book);
+        const summaries = await selectClientSummaries(db, emptyClientQuery);
+        expect(await selectRecentClientSummaries(db, count)).toEqual(summaries.slice(0, count));
+        expect(await selectClientRhythms(db)).toEqual(
+          summaries.map(({ id, nickname, clientType, createdAt, lastVisitAt, returnAfterDays, latestVisitAt, appointment, birthdayMonth, birthdayDay }) => ({
+            id, nickname, clientType, createdAt, lastVisitAt, returnAfterDays, latestVisitAt, appointment, birthdayMonth, birthdayDay,
+          })),
+        );
       }),
       { numRuns: 150 },
     );

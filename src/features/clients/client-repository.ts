@@ -40,6 +40,7 @@ import {
   type ClientName,
 } from './client-sources';
 import type { SqlExecutor } from '../../data/orm/connection';
+import { clientRhythmTables, selectClientRhythms, selectRecentClientSummaries, type ClientRhythm } from './client-rhythms';
 import type { WatchableExecutor } from './watchable-executor';
 import { AppDatabase } from '../../data/storage/database/app-database';
 import type { ClientAppointment } from './model';
@@ -53,6 +54,10 @@ import {
 
 export interface ClientRepository {
   watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]>;
+  /** Every client's rhythm, in the summaries' order (the workbench's counts and lists). */
+  watchClientRhythms(): QueryStream<ClientRhythm[]>;
+  /** The first `count` summaries, read for those clients alone. */
+  watchRecentClientSummaries(count: number): QueryStream<ClientSummary[]>;
   watchClientNames(): QueryStream<Map<string, ClientName>>;
   watchClientCount(): QueryStream<number>;
   watchClientVisitDays(): QueryStream<Map<string, number[]>>;
@@ -95,6 +100,14 @@ export class DatabaseClientRepository implements ClientRepository {
 
   watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]> {
     return this.db.watch(clientSummaryTables, (executor) => selectClientSummaries(executor, query));
+  }
+
+  watchClientRhythms(): QueryStream<ClientRhythm[]> {
+    return this.db.watch(clientRhythmTables, selectClientRhythms);
+  }
+
+  watchRecentClientSummaries(count: number): QueryStream<ClientSummary[]> {
+    return this.db.watch(clientSummaryTables, (executor) => selectRecentClientSummaries(executor, count));
   }
 
   watchClientNames(): QueryStream<Map<string, ClientName>> {

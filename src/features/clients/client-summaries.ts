@@ -176,7 +176,10 @@ export function matchesClientQuery(summary: ClientSummary, query: ClientQuery): 
 }
 
 /** Clients with a finished visit first, newest visit first; then newest created first. */
-export function compareClientSummaries(a: ClientSummary, b: ClientSummary): number {
+export function compareClientSummaries(
+  a: Pick<ClientSummary, 'lastVisitAt' | 'createdAt'>,
+  b: Pick<ClientSummary, 'lastVisitAt' | 'createdAt'>,
+): number {
   if (a.lastVisitAt !== null && b.lastVisitAt !== null) {
     if (a.lastVisitAt !== b.lastVisitAt) return b.lastVisitAt - a.lastVisitAt;
   } else if (a.lastVisitAt !== null) return -1;

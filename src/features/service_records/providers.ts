@@ -10,9 +10,7 @@ import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { reminderSchedulerProvider } from '../../app/providers/app-state';
 import { allMemberCardsProvider } from '../cards/providers';
 import type { MemberCard } from '../cards/member-card';
-import { revenueRecordsProvider } from '../revenue/providers';
-import type { RevenueRecord } from './revenue-records';
-import { suggestChargeAmounts } from './charge-suggestions';
+import { watchChargeSuggestions } from './charge-suggestions';
 import { cardPaymentPairs } from './card-payment';
 import {
   DatabaseVisitRepository,
@@ -81,19 +79,18 @@ export const visitCardUsesProvider = byId((visitId) =>
   atom((get) => cardPaymentPairs(get(latestCards), visitId)),
 );
 
-const noRecords: readonly RevenueRecord[] = Object.freeze([]);
-const recordsOrNone = atom(async (get) => {
+const noSuggestions: readonly number[] = Object.freeze([]);
+const suggestionsRead = watchedAtom((get) => watchChargeSuggestions(get(visitsDatabaseProvider)));
+const suggestionsOrNone = atom(async (get) => {
   try {
-    return await get(revenueRecordsProvider);
+    return await get(suggestionsRead);
   } catch {
-    return noRecords;
+    return noSuggestions;
   }
 });
-// While the records load there are no suggestions rather than the last ones.
-const loadedRecords = unwrap(recordsOrNone, () => noRecords);
 
-/** The charges a charge field suggests; empty while the records load or after they failed. */
-export const suggestedChargeAmountsProvider = atom((get) => suggestChargeAmounts(get(loadedRecords)));
+/** The charges a charge field suggests; empty while they load or after they failed. */
+export const suggestedChargeAmountsProvider = unwrap(suggestionsOrNone, (previous?: readonly number[]) => previous ?? noSuggestions);
 
 /**
  * Completes the visit and then re-plans the reminders; a failed re-plan never undoes or hides the

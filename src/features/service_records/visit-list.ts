@@ -68,8 +68,9 @@ export function visitsWithStatus(status: VisitSummary['status']): VisitListCondi
   return VisitListCondition.named('status', 'v.status = ?', [status]);
 }
 
+/** Looked up per visit through the photos' index by visit, never by a pass over every photo. */
 const hasAfterPhoto =
-  "v.id IN (SELECT visit_id FROM attachments WHERE kind = 'after' AND pending_delete = 0 AND visit_id IS NOT NULL)";
+  "EXISTS (SELECT 1 FROM attachments ap WHERE ap.visit_id = v.id AND ap.kind = 'after' AND ap.pending_delete = 0)";
 
 /** Completed visits with a live after photo. */
 export function completedVisitsWithAfterPhoto(): VisitListCondition {

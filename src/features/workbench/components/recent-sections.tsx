@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Tappable, TorvaCard } from '../../../app/design';
 import { formatTimeAgo } from '../../../base/dates';
 import { clientThumbnailOf } from '../../clients/components/client-badges';
+import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { ClientSummary } from '../../clients/model';
 import {
   useAttachmentById,
@@ -143,7 +144,7 @@ export function RecentServiceTile({
 
 export interface RecentServicesSectionProps {
   readonly services: readonly VisitSummary[];
-  readonly clientsById: ReadonlyMap<string, ClientSummary>;
+  readonly clientsById: ReadonlyMap<string, ClientRhythm>;
   readonly now: number;
   readonly onAllVisits: () => void;
   readonly onOpenVisit: (visitId: string) => void;

@@ -16,8 +16,14 @@ import { dataFileDamagedAtom } from '../../../app/root/database/data-file-check'
 import { DataFileDamageNotice } from '../../../app/root/database/database-screens';
 import { UpdateNotice } from '../../../app/root/update-notice';
 import { formatDateKey } from '../../../base/dates';
-import { emptyClientQuery } from '../../clients/model';
-import { clientsClockProvider, clientsDatabaseProvider, clientSummariesProvider, inProgressVisitsProvider } from '../../clients/providers';
+import type { ClientRhythm } from '../../clients/client-rhythms';
+import {
+  clientRhythmsProvider,
+  clientsClockProvider,
+  clientsDatabaseProvider,
+  inProgressVisitsProvider,
+  recentClientSummariesProvider,
+} from '../../clients/providers';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
 import { useServiceTimers } from '../../timers/components/use-timers';
@@ -41,6 +47,7 @@ function useLastLoaded<T>(provider: Atom<T | Promise<T>>): { current: Loaded<T>;
 }
 
 const noVisits: readonly VisitSummary[] = [];
+const noRhythms: readonly ClientRhythm[] = [];
 
 /** The system text scale: the root font size over 16 px, followed as the window changes. */
 function useTextScale(): number {
@@ -80,7 +87,8 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const clock = useAtomValue(clientsClockProvider);
   const now = clock.now();
 
-  const summaries = useLastLoaded(clientSummariesProvider(emptyClientQuery));
+  const summaries = useLastLoaded(recentClientSummariesProvider);
+  const rhythms = useLastLoaded(clientRhythmsProvider).last ?? noRhythms;
   const inProgress = useLastLoaded(inProgressVisitsProvider).last ?? noVisits;
   const awaiting = useLastLoaded(awaitingResultVisitsProvider).last ?? noVisits;
   const recent = useLastLoaded(recentCompletedVisitsProvider).last ?? noVisits;
@@ -131,6 +139,7 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
     <div className={styles.page} data-testid="screen-WorkbenchPage">
       <WorkbenchView
         clients={clients}
+        rhythms={rhythms}
         inProgress={inProgress}
         timersByVisit={timersByVisit}
         awaitingResult={awaiting}
