@@ -80,8 +80,10 @@ async function recentlySeenClientIds(executor: SqlExecutor, count: number): Prom
   let boundary: number | null = null;
   for (let offset = 0; ; offset += visitBatch) {
     const rows = await executor.select(
-      `SELECT v.client_id, v.service_at FROM visits v JOIN clients c ON c.id = v.client_id
-       WHERE v.status IN ('completed', 'awaitingResult') AND c.is_archived = 0
+      // The visits stay the outer loop (CROSS JOIN) and their status is not looked up by index
+      // (+), so SQLite walks the service-time index backwards instead of sorting the book.
+      `SELECT v.client_id, v.service_at FROM visits v CROSS JOIN clients c ON c.id = v.client_id
+       WHERE +v.status IN ('completed', 'awaitingResult') AND c.is_archived = 0
        ORDER BY v.service_at DESC LIMIT ? OFFSET ?`,
       [visitBatch, offset],
     );

@@ -39,10 +39,11 @@ const suggestionWindow = 40;
 /**
  * The visits the suggestions are drawn from, as the revenue records would give them: the newest
  * visits (any status, the sample client's left out) whose charge is at least 1 fen, newest first
- * and of equal times the smaller id first. SQL walks the visits newest first and stops there.
+ * and of equal times the smaller id first. SQL walks the visits newest first and stops there (the
+ * CROSS JOIN keeps the visits the outer loop, so no pass over every charge is planned).
  */
 const recentChargesSql = `SELECT v.service_at, cs.charge_fen
-FROM visits v INNER JOIN consumptions cs ON cs.visit_id = v.id
+FROM visits v CROSS JOIN consumptions cs ON cs.visit_id = v.id
 WHERE v.client_id <> ? AND cs.charge_fen >= 1
 ORDER BY v.service_at DESC, v.id ASC
 LIMIT ${suggestionWindow}`;

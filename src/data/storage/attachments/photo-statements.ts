@@ -6,6 +6,7 @@ import type { Clock } from '../../../base/clock';
 import { trimToNull } from '../../../base/json';
 import { FieldValue, deleteRows, insertRow, sql, updateRows, upsertRow, type SqlExecutor } from '../../orm';
 import type { QueryStream } from '../../orm/query-stream';
+import type { SqlParams } from '../../orm/sql-types';
 import {
   AttachmentsCompanion,
   AttachmentsTable,
@@ -21,6 +22,9 @@ import {
   attachmentFromRow,
 } from './attachment-model';
 import type { WatchableExecutor } from '../../orm/connection';
+
+/** Photo rows read per statement while looking for those marked for deletion. */
+const markedSliceRows = 4096;
 
 /** An executor that can also watch a query (the app's connection or database). */
 export type WatchingExecutor = WatchableExecutor;
@@ -47,7 +51,7 @@ export class VisitPhotoStatements {
     this.clients = new ClientsTable(db);
   }
 
-  private async selectAttachments(executor: SqlExecutor, where: string, params: string[] = []): Promise<AttachmentInfo[]> {
+  private async selectAttachments(executor: SqlExecutor, where: string, params: SqlParams = []): Promise<AttachmentInfo[]> {
     const rows = await executor.select(`SELECT * FROM attachments WHERE ${where}`, params);
     return rows.map((row) => attachmentFromRow(this.attachments.mapRow(row)));
   }
@@ -186,9 +190,22 @@ export class VisitPhotoStatements {
     await deleteRows(this.db, this.attachments, sql`${this.attachments.id} = ${id}`);
   }
 
-  /** Rows marked for deletion, oldest first. */
-  attachmentsMarkedForDeletion(): Promise<AttachmentInfo[]> {
-    return this.selectAttachments(this.db, 'pending_delete = 1 ORDER BY created_at ASC, id ASC');
+  /**
+   * Rows marked for deletion, oldest first. No index finds the marked rows, so the table is read
+   * in slices of stored order, one statement each: a screen's read waits for one slice at most.
+   */
+  async attachmentsMarkedForDeletion(): Promise<AttachmentInfo[]> {
+    const marked: AttachmentInfo[] = [];
+    const last = Number((await this.db.select('SELECT MAX(rowid) AS last FROM attachments'))[0]?.['last'] ?? 0);
+    for (let from = 0; from < last; from += markedSliceRows) {
+      marked.push(
+        ...(await this.selectAttachments(this.db, 'rowid > ? AND rowid <= ? AND pending_delete = 1', [
+          from,
+          from + markedSliceRows,
+        ])),
+      );
+    }
+    return marked.sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
   /**
