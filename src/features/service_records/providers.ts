@@ -21,6 +21,7 @@ import {
   type WatchableExecutor,
 } from './repository';
 import { visitDateRangeKey } from './visit-list';
+import { visitPageQueryKey, watchVisitPage, watchVisitTabCounts, type VisitPageQuery } from './visit-pages';
 import { watchTechniqueLastUsed } from './technique-last-used';
 import type { VisitDetail } from './visit-detail';
 
@@ -48,6 +49,18 @@ export const clientVisitsProvider = byId((clientId) =>
 /** The visits served in a span of time, newest first. */
 export const visitListProvider = atomFamilyBy(visitDateRangeKey, (range: VisitDateRange) =>
   watchedAtom((get) => get(visitRepositoryProvider).watchVisitList(visitsInRange(range), true)),
+);
+
+/** The record list's pages so far, its pinned visits and its days' totals; the last few queries are kept. */
+export const visitPageProvider = atomFamilyBy(
+  visitPageQueryKey,
+  (query: VisitPageQuery) => watchedAtom((get) => watchVisitPage(get(visitsDatabaseProvider), query)),
+  16,
+);
+
+/** The record page's chip counts over a period, from aggregate SQL. */
+export const visitTabCountsProvider = atomFamilyBy(visitDateRangeKey, (range: VisitDateRange) =>
+  watchedAtom((get) => watchVisitTabCounts(get(visitsDatabaseProvider), range)),
 );
 
 export const clientVisitStatsProvider = byId((clientId) =>

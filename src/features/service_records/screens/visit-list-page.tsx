@@ -1,16 +1,16 @@
 /**
  * "服务记录" (/visits, query "date" and "tab"): the visits of one day, or of every day, by day
- * with five status chips and their counts. The chosen chip lives in the page only; the location
- * keeps the tab it was opened with.
+ * with five status chips and their counts (aggregate SQL over the period, arriving on their own
+ * after the first rows). The chosen chip lives in the page only; the location keeps the tab it
+ * was opened with.
  */
 import { useState } from 'react';
 import { TorvaAppBar, TorvaCountTab } from '../../../app/design';
 import { VisitRecordTab } from '../../../app/navigation/route-enums';
 import type { LocalDay } from '../../../app/navigation/route-params';
-import { countVisitsByRecordTab } from '../../works/model';
 import { useLoaded } from '../components/use-loaded';
 import { recordListRange, VisitRecordList } from '../components/visit-record-list';
-import { visitListProvider } from '../providers';
+import { visitTabCountsProvider } from '../providers';
 import { formatDayLabel, visitRecordTabLabels } from '../record-list-rules';
 import styles from './visit-list-page.module.css';
 
@@ -20,8 +20,8 @@ export interface VisitListPageProps {
 
 export function VisitListPage({ params }: VisitListPageProps) {
   const [tab, setTab] = useState<VisitRecordTab>(params.tab);
-  const visits = useLoaded(visitListProvider(recordListRange(params.date, null)));
-  const counts = visits.state === 'hasData' ? countVisitsByRecordTab(visits.data) : null;
+  const counted = useLoaded(visitTabCountsProvider(recordListRange(params.date, null)));
+  const counts = counted.state === 'hasData' ? counted.data : null;
   const subtitle =
     params.date === null
       ? undefined
@@ -31,7 +31,7 @@ export function VisitListPage({ params }: VisitListPageProps) {
       <TorvaAppBar title="服务记录" subtitle={subtitle} />
       <div className={styles.tabs} data-testid="visit-record-tabs" role="tablist">
         {VisitRecordTab.map((option) => {
-          const count = option === 'uncharged' || counts === null ? undefined : counts.get(option);
+          const count = option === 'uncharged' || counts === null ? undefined : counts[option];
           return (
             <TorvaCountTab
               key={option}
