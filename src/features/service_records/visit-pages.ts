@@ -94,10 +94,13 @@ function rangeCondition(range: VisitDateRange): { readonly sql: string; readonly
 function pageCondition(query: VisitPageQuery, limit: number): VisitListCondition {
   const range = rangeCondition(query.range);
   const tab = tabCondition(query.tab, query.pinned);
+  // The few visits in progress are found through the status index and sorted; a walk of the
+  // service-time index would pass every finished visit of the book to find them.
+  const time = query.tab === 'inProgress' ? '+v.service_at' : 'v.service_at';
   return VisitListCondition.named(
     'page',
     `v.id IN (SELECT v.id FROM visits v WHERE ${range.sql} AND ${tab.sql}
-      ORDER BY v.service_at DESC, v.updated_at DESC, v.id ASC LIMIT ?)`,
+      ORDER BY ${time} DESC, v.updated_at DESC, v.id ASC LIMIT ?)`,
     [...range.params, ...tab.params, limit],
   );
 }

@@ -19,7 +19,7 @@ export const sampleClientExistsProvider = watchedAtom((get) =>
   }),
 );
 
-/** Visits no longer in progress of clients other than the sample client. */
+/** Whether a client other than the sample client has a finished visit: 1 when one has, else 0. */
 export const finishedVisitCountProvider = watchedAtom((get) =>
   get(clientsDatabaseProvider).watch(['visits'], selectFinishedVisitCount),
 );
