@@ -127,11 +127,15 @@ export class DatabaseClientRepository implements ClientRepository {
   }
 
   watchClientDetail(clientId: string): QueryStream<ClientDetail | null> {
-    return this.db.watch(clientDetailTables, (executor) => selectClientDetail(executor, clientId));
+    return this.db.watch(clientDetailTables, (executor) => selectClientDetail(executor, clientId), {
+      keys: { clients: [clientId] },
+    });
   }
 
   watchChemicalHistory(clientId: string): QueryStream<TechniqueEntryUse[]> {
-    return this.db.watch(chemicalHistoryTables, (executor) => selectChemicalHistory(executor, clientId));
+    return this.db.watch(chemicalHistoryTables, (executor) => selectChemicalHistory(executor, clientId), {
+      keys: { clients: [clientId] },
+    });
   }
 
   async createClient(draft: ClientDraft): Promise<string> {

@@ -3,6 +3,7 @@
  * entries, charge, live photos and outcome, folded in one pass into one summary per visit. The
  * select returns a row per (item × entry × photo) of a visit; the fold keys everything by id.
  */
+import type { ChangeKeys } from '../../data/orm/change-report';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlParams, SqlRow } from '../../data/orm/sql-types';
 import { parseEntryFormulaBatches } from '../../data/storage/database/entry-formula-batches';
@@ -22,6 +23,8 @@ export class VisitListCondition {
     readonly params: SqlParams,
     /** Tables its subqueries read beyond those of the list's select. */
     readonly extraTables: readonly string[],
+    /** The only clients or visits whose rows the list reads, when it reads a few (see `ChangeKeys`). */
+    readonly keys: ChangeKeys | undefined,
   ) {}
 
   /** Only the named conditions of this module build one. */
@@ -30,8 +33,9 @@ export class VisitListCondition {
     sql: string,
     params: SqlParams = [],
     extraTables: readonly string[] = [],
+    keys?: ChangeKeys,
   ): VisitListCondition {
-    return new VisitListCondition(name, sql, params, extraTables);
+    return new VisitListCondition(name, sql, params, extraTables, keys);
   }
 }
 
@@ -61,7 +65,7 @@ export function visitsInRange(range: VisitDateRange): VisitListCondition {
 }
 
 export function visitsOfClient(clientId: string): VisitListCondition {
-  return VisitListCondition.named('client', 'v.client_id = ?', [clientId]);
+  return VisitListCondition.named('client', 'v.client_id = ?', [clientId], [], { clients: [clientId] });
 }
 
 export function visitsWithStatus(status: VisitSummary['status']): VisitListCondition {
