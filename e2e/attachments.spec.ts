@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { AttachmentTestHooks, PickRequest } from '../src/data/storage/attachments/attachment-test-hooks';
+import type { AttachmentTestHooks, PickRequest } from '../src/dev/attachment-test-hooks';
 
 const APP = '/home?e2e=1';
 const CLIENT = 'e2e-client-1';

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import type { BackupTestHooks } from '../src/features/backup_settings/backup-test-hooks';
+import type { BackupTestHooks } from '../src/dev/backup-test-hooks';
 
 type HookWindow = Window & {
   __torvaTest?: { backup?: BackupTestHooks; putInboxFile(name: string, bytes: number[]): Promise<string> };

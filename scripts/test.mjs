@@ -67,6 +67,8 @@ mkdirSync('test-results', { recursive: true });
 
 step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('imports (dependency-cruiser)', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
+step('unused code (knip)', 'npx', ['knip', '--no-progress']);
 
 console.log('\n> vitest');
 const vitestStatus = run('npx', [

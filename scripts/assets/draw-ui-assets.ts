@@ -6,8 +6,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { emptyArtSvgDocument, torvaEmptyArts } from '../../src/app/design/empty/empty-art';
-import { torvaGlyphStem } from '../../src/app/design/empty/glyphs';
+import { emptyArtSvgDocument, torvaEmptyArts } from '../../src/ui/design/empty/empty-art';
+import { torvaGlyphStem } from '../../src/ui/design/empty/glyphs';
 import {
   activeServiceBackgroundSvg,
   backArrowSvg,

@@ -10,7 +10,7 @@ import { clientQuery, type ClientDraft } from '../features/clients/model';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface ClientVisitSeed {
+interface ClientVisitSeed {
   readonly id: string;
   readonly clientId: string;
   readonly serviceAt: number;

@@ -18,37 +18,37 @@ import { appDatabaseProvider } from '../data/storage/database/providers';
 import {
   createAttachmentTestHooks,
   type AttachmentTestHooks,
-} from '../data/storage/attachments/attachment-test-hooks';
-import { createCardTestHooks, type CardTestHooks } from '../features/cards/card-test-hooks';
+} from './attachment-test-hooks';
+import { createCardTestHooks, type CardTestHooks } from './card-test-hooks';
 import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
 import { createVisitScreenTestHooks, type VisitScreenTestHooks } from './visit-screen-test-hooks';
 import {
   createAppointmentTestHooks,
   type AppointmentTestHooks,
-} from '../features/workbench/appointments/appointment-test-hooks';
+} from './appointment-test-hooks';
 import { createClientPageTestHooks, type ClientPageTestHooks } from './client-page-test-hooks';
 import { inboxFolderProvider } from '../app/root/inboxes/inbox-providers';
-import { clientHooksAtom } from '../app/providers/feature-hooks';
+import { clientHooksAtom } from '../ui/state/feature-hooks';
 import { databaseOpenStateAtom } from '../app/root/database/database-opening';
-import { createBackupTestHooks, type BackupTestHooks } from '../features/backup_settings/backup-test-hooks';
+import { createBackupTestHooks, type BackupTestHooks } from './backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
 import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 import {
   createStartServiceTestHooks,
   type StartServiceTestHooks,
-} from '../features/service_editor/start-service-test-hooks';
+} from './start-service-test-hooks';
 import {
   createVisitEditorTestHooks,
   type VisitEditorTestHooks,
-} from '../features/service_editor/visit-editor-test-hooks';
+} from './visit-editor-test-hooks';
 import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-hooks';
-import { createTimerTestHooks, type TimerTestHooks } from '../features/timers/timer-test-hooks';
+import { createTimerTestHooks, type TimerTestHooks } from './timer-test-hooks';
 import { createWorkbenchBenchHooks, type WorkbenchBenchHooks } from './workbench-bench-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHooks {
+interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHooks {
   select(sql: string, params?: SqlParams): Promise<unknown[]>;
   run(sql: string, params?: SqlParams): Promise<unknown>;
   runConnectionScenarios(): Promise<Record<string, string>>;
@@ -84,12 +84,8 @@ declare global {
   }
 }
 
-export function testHooksWanted(): boolean {
-  return new URLSearchParams(window.location.search).get('e2e') === '1';
-}
-
 /** True when the page asked to hold the database back until the test releases it. */
-export function databaseHeld(): boolean {
+function databaseHeld(): boolean {
   return new URLSearchParams(window.location.search).get('holdDatabase') === '1';
 }
 

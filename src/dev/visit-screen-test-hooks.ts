@@ -4,7 +4,7 @@
  * completed), a service still running, a card refunded, and navigation to a location.
  */
 import type { createStore } from 'jotai';
-import { appRouterProvider } from '../app/navigation/providers';
+import { appRouterProvider } from '../ui/navigation/providers';
 import { clientServiceProvider } from '../features/clients/providers';
 import { memberCardRepositoryProvider } from '../features/cards/providers';
 import { cardPaymentPortOf, collectChargeableItems, planVisitCardPayment } from '../features/service_records/card-payment';
@@ -17,7 +17,7 @@ import { createClientPageTestHooks } from './client-page-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
-export interface FinishedVisitSeed {
+interface FinishedVisitSeed {
   readonly nickname: string;
   /** Hours before now at which the service started. */
   readonly hoursAgo: number;
@@ -26,7 +26,7 @@ export interface FinishedVisitSeed {
   readonly storedCardFen: number | null;
 }
 
-export interface SeededVisit {
+interface SeededVisit {
   readonly clientId: string;
   readonly visitId: string;
   readonly colourEntryId: string;

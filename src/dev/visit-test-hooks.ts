@@ -4,7 +4,7 @@
  * and the end-service confirmation opened as the screens that host them will open them.
  */
 import type { createStore } from 'jotai';
-import { appRouterProvider } from '../app/navigation/providers';
+import { appRouterProvider } from '../ui/navigation/providers';
 import { clientServiceProvider } from '../features/clients/providers';
 import { techniqueRepositoryProvider } from '../features/techniques/providers';
 import type { TechniqueKind } from '../features/techniques/technique-kind';

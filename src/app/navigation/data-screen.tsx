@@ -2,8 +2,8 @@
 import { useAtomValue } from 'jotai';
 import { DataPage } from '../../features/backup_settings/screens/data-page';
 import { inboxFolderProvider } from '../root/inboxes/inbox-providers';
-import type { ScreenProps } from './placeholder-screens';
-import { useRouter } from './router-context';
+import type { ScreenProps } from '../../ui/navigation/screens';
+import { useRouter } from '../../ui/navigation/router-context';
 
 export function DataScreen({ params }: ScreenProps<'DataPage'>) {
   const router = useRouter();

@@ -3,18 +3,17 @@
  * placeholders here until their feature replaces the entry with its own component.
  */
 import { type ComponentType, useMemo } from 'react';
-import type { PageEntry } from './navigation-stack';
-import { placeholderFor, SettingsPlaceholderScreen, type ScreenProps } from './placeholder-screens';
-import { RouteNotFoundPage } from './route-not-found-page';
-import type { ScreenId, ScreenSpec } from './route-table';
-import { screenTitles } from './screen-titles';
-import { lazyScreen } from './lazy-screen';
+import type { PageEntry } from '../../ui/navigation/navigation-stack';
+import { SettingsPlaceholderScreen } from './placeholder-screens';
+import { placeholderFor, type ScreenComponents } from '../../ui/navigation/screens';
+import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
+import type { ScreenId, ScreenSpec } from '../../ui/navigation/route-table';
+import { screenTitles } from '../../ui/navigation/screen-titles';
+import { lazyScreen } from '../../ui/navigation/lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
-
-export type ScreenComponents = { readonly [K in ScreenId]: ComponentType<ScreenProps<K>> };
 
 const placeholders = Object.fromEntries(
   (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
@@ -48,6 +47,9 @@ export const screenComponents: ScreenComponents = {
   ...techniqueScreens,
   ...formulaScreens,
   ...visitRecordScreens,
+  CommonEntryEditorPage: lazyScreen(() =>
+    import('../../features/service_editor/screens/common-entry-editor-page').then((m) => m.CommonEntryEditorPage),
+  ),
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),

@@ -5,19 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { NodeFileSystem } from '../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../platform/providers';
-import { AppRouter } from '../navigation/app-router';
-import { createAppRouteConfig, type ScreenSpec } from '../navigation/route-table';
-import { processingAlertAvailabilityProvider } from '../providers/app-state';
-import {
-  backupHooksAtom,
-  clientHooksAtom,
-  featuredVisitMigratorAtom,
-  reminderHooksAtom,
-  type RootStore,
-  timerHooksAtom,
-} from '../providers/feature-hooks';
+import { AppRouter } from '../../ui/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../ui/navigation/route-table';
+import { processingAlertAvailabilityProvider } from '../../ui/state/app-state';
+import { backupHooksAtom, clientHooksAtom, featuredVisitMigratorAtom, reminderHooksAtom, type RootStore } from '../../ui/state/feature-hooks';
+import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
 import { AppRootController, delayedCheckMs } from './app-root-controller';
-import { FileInbox, type InboxKind, type MethodChannel } from './inboxes/file-inbox';
+import { FileInbox, type InboxKind } from './inboxes/file-inbox';
+import { type MethodChannel } from '../../platform/host-channel';
 import { createRootStore } from './torva-root';
 
 function silentChannel(kind: InboxKind, asked: string[]): MethodChannel {

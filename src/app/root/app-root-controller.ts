@@ -6,22 +6,16 @@
 import type { Getter } from 'jotai';
 import { restorePendingImageSelectionOnResume } from '../../data/storage/attachments/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import { encodePathSegment, type AppLocation } from '../navigation/location';
-import type { AppRouterInstance } from '../navigation/router-context';
+import { encodePathSegment, type AppLocation } from '../../ui/navigation/location';
+import type { AppRouterInstance } from '../../ui/navigation/router-context';
 import {
   invalidateProcessingAlertAvailabilityAtom,
   refreshTodayAtom,
   reminderSchedulerProvider,
-} from '../providers/app-state';
-import {
-  backupHooksAtom,
-  clientHooksAtom,
-  featuredVisitMigratorAtom,
-  formulaShareHooksAtom,
-  type RootStore,
-  timerHooksAtom,
-} from '../providers/feature-hooks';
-import type { AppLifecycleState } from './app-lifecycle';
+} from '../../ui/state/app-state';
+import { backupHooksAtom, clientHooksAtom, featuredVisitMigratorAtom, formulaShareHooksAtom, type RootStore } from '../../ui/state/feature-hooks';
+import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
+import type { AppLifecycleState } from '../../ui/state/app-lifecycle';
 import type { FileInbox, InboxKind } from './inboxes/file-inbox';
 import { subscribeToInboxes } from './inboxes/inbox-routing';
 

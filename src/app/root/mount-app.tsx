@@ -5,7 +5,7 @@
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { RootStore } from '../providers/feature-hooks';
+import type { RootStore } from '../../ui/state/feature-hooks';
 import { lockOrientationForSmallScreens } from './orientation';
 import { TorvaRoot, appTitle } from './torva-root';
 

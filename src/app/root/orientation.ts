@@ -9,7 +9,7 @@ interface OrientationControl {
   unlock?: () => void;
 }
 
-export const smallScreenShortestSide = 600;
+const smallScreenShortestSide = 600;
 
 /** Gives up waiting for the browser's answer after this long, so start-up never stalls. */
 const answerWaitMs = 200;

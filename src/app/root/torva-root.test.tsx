@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { observeAppLifecycle, type AppLifecycleState } from './app-lifecycle';
+import { observeAppLifecycle, type AppLifecycleState } from '../../ui/state/app-lifecycle';
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
 import { appDatabaseConnectorProvider } from '../../data/storage/database/providers';
 import { buildRootOverlay, createRootStore, LaunchOverlay, TorvaRoot } from './torva-root';

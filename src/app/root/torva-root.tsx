@@ -5,29 +5,27 @@
  */
 import { Provider, createStore, useAtomValue, useStore } from 'jotai';
 import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { PaperBackdrop, UiAsset, cx, uiAssetUrl } from '../design';
-import { SheetHost } from '../design/sheets';
-import { SnackHost } from '../helpers/snack-host';
-import { showSnackMessage } from '../helpers/snack-messages';
-import { appRouterProvider } from '../navigation/providers';
-import type { AppRouterInstance } from '../navigation/router-context';
-import { RouterView } from '../navigation/router-view';
-import { animationsDisabled } from '../navigation/use-presence';
-import { recoveryMessage, startupRecoveryProvider } from '../providers/app-state';
-import {
-  clientHooksAtom,
-  exactAlarmGuideCallbackProvider,
-  type RootStore,
-  timerHooksAtom,
-} from '../providers/feature-hooks';
-import { observeAppLifecycle } from './app-lifecycle';
+import { PaperBackdrop, UiAsset, cx, uiAssetUrl } from '../../ui/design';
+import { SheetHost } from '../../ui/design/sheets';
+import { SnackHost } from '../../ui/helpers/snack-host';
+import { showSnackMessage } from '../../ui/helpers/snack-messages';
+import { appRouterProvider } from '../../ui/navigation/providers';
+import type { AppRouterInstance } from '../../ui/navigation/router-context';
+import { RouterView } from '../../ui/navigation/router-view';
+import { animationsDisabled } from '../../ui/navigation/use-presence';
+import { recoveryMessage, startupRecoveryProvider } from '../../ui/state/app-state';
+import { clientHooksAtom, exactAlarmGuideCallbackProvider, type RootStore } from '../../ui/state/feature-hooks';
+import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
+import { observeAppLifecycle } from '../../ui/state/app-lifecycle';
 import { AppRootController } from './app-root-controller';
 import { watchDataFile } from './database/data-file-check';
 import { databaseOpenStateAtom, openDatabaseAtStartup } from './database/database-opening';
 import { DatabaseOpenFailurePage, DatabaseOpeningNotice } from './database/database-screens';
 import { backupInboxProvider, formulaInboxProvider, inboxFolderProvider, inboxHostProvider, tableInboxProvider } from './inboxes/inbox-providers';
 import { listenToLaunchQueue, listenToShareTarget } from './inboxes/web-inbox-host';
+import '../providers/feature-hook-wiring';
 import styles from './root.module.css';
+import { renderRegisteredScreen } from '../navigation/screen-registry';
 
 export const appTitle = '青簿';
 
@@ -215,7 +213,7 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
   }, [store]);
 
   return buildRootOverlay(
-    <RouterView router={router} />,
+    <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />,
     <RunningTimersLayer controller={controller} />,
   );
 }
@@ -224,7 +222,7 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
  * The app root: opens the data behind the launch overlay, then renders the router; a file that
  * does not open gets its own page in place of the tabs.
  */
-export function TorvaApp() {
+function TorvaApp() {
   const store = useStore();
   const router = useAtomValue(appRouterProvider);
   const opening = useAtomValue(databaseOpenStateAtom);

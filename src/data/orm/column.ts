@@ -28,7 +28,7 @@ const sqlTypeNames: Readonly<Record<ColumnType, string>> = {
   boolean: 'INTEGER',
 };
 
-export function sqlTypeName(type: ColumnType): string {
+function sqlTypeName(type: ColumnType): string {
   return sqlTypeNames[type];
 }
 
@@ -73,7 +73,7 @@ export function readSqlValue(type: ColumnType, raw: SqlValue | undefined): strin
 }
 
 /** Turns a field value into the SQLite value it is written as (booleans as 1 and 0). */
-export function toSqlValue(type: ColumnType, value: unknown): SqlValue {
+function toSqlValue(type: ColumnType, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   if (type === 'boolean') return value ? 1 : 0;
   return value as SqlValue;

@@ -6,7 +6,7 @@
 import { SqliteException, type SqliteFailureDetails, type StorageEstimate } from './sql-types';
 
 export const storageFullMessage = '手机存储空间不够，这次没有保存。清理出一些空间后再试。';
-export const damagedFileMessage = '数据文件打不开';
+const damagedFileMessage = '数据文件打不开';
 
 export type DatabaseFailureKind = 'storageFull' | 'damaged' | 'notSaved' | 'notRead';
 
@@ -80,7 +80,7 @@ export interface FailureContext {
 }
 
 /** The kind of failure a SQLite result code stands for, given what the executor saw around it. */
-export function classifySqliteFailure(
+function classifySqliteFailure(
   resultCode: number,
   details: SqliteFailureDetails,
   write: boolean,

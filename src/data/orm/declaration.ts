@@ -8,15 +8,15 @@ import type { FieldValue } from './field-value';
 import type { CamelCase } from './naming';
 
 /** "yes" when the column may hold NULL. */
-export type NullMark = 'yes' | 'no';
+type NullMark = 'yes' | 'no';
 /** "required" exactly when the column is NOT NULL without a default. */
-export type InsertMark = 'required' | 'optional';
+type InsertMark = 'required' | 'optional';
 
 /**
  * One row of a column table: SQL name, type, null, insert, default ("-" for none) and the
  * constraint text. The field name is the lowerCamelCase form of the SQL name.
  */
-export type ColumnRow = readonly [
+type ColumnRow = readonly [
   name: string,
   type: ColumnType,
   nullable: NullMark,

@@ -43,55 +43,21 @@
  * Integers are JavaScript numbers (exact within ±2^53); booleans are written as 1 and 0.
  */
 export type { SqlExecutor } from './connection';
-export type { SqlParams, SqlRow, SqlValue, RunResult } from './sql-types';
-export { FieldValue, valueText } from './field-value';
-export {
-  BoundValue,
-  NOT_NULLABLE_MESSAGE,
-  TableColumn,
-  readSqlValue,
-  sqlLiteral,
-  toSqlValue,
-  type ColumnType,
-  type DefaultConstant,
-  type ValueCheck,
-} from './column';
+export type { SqlParams, SqlRow, SqlValue,  } from './sql-types';
+export { FieldValue,  } from './field-value';
 export type {
-  ChangeSetFields,
-  ColumnRow,
-  FieldName,
-  InsertValues,
-  RowFields,
   TableDeclaration,
 } from './declaration';
-export { IntegrityReport, REQUIRED_MESSAGE, type IntegrityEntry } from './integrity';
-export { InvalidDataException, RowMappingException } from './errors';
+export {  REQUIRED_MESSAGE,  } from './integrity';
+export {  RowMappingException } from './errors';
+;
+export { ChangeSet,   } from './change-set';
+export { defineTable, type AnyTableDefinition,  } from './define-table';
+export { SqlFragment,   sql,  } from './sql-fragment';
 export {
-  DatabaseDamagedException,
-  DatabaseFailureException,
-  DatabaseStatementException,
-  StorageFullException,
-  damagedFileMessage,
-  storageFullMessage,
-  type DatabaseFailureKind,
-} from './database-failures';
-export { RowRecord, type RecordClass, type RecordOf } from './row-record';
-export { ChangeSet, type ChangeSetClass, type ChangeSetOf } from './change-set';
-export { Table, createTableSql, type AnyTable, type TableClass, type TableOf } from './table';
-export { defineTable, type AnyTableDefinition, type TableDefinition } from './define-table';
-export { SqlFragment, joinSql, rawSql, sql, type SqlPart } from './sql-fragment';
-export {
-  createTable,
   deleteRows,
-  fromSql,
   insertRow,
-  rebuildTable,
-  selectColumns,
   selectRows,
   updateRows,
   upsertRow,
-  type InsertOptions,
-  type RebuildOptions,
-  type UpdateAssignments,
-  type UpsertOptions,
 } from './statements';

@@ -48,7 +48,3 @@ export function joinSql(parts: readonly SqlPart[], separator = ', '): SqlFragmen
   );
 }
 
-/** SQL text written as is; only for text the code itself owns, never for outside input. */
-export function rawSql(text: string): SqlFragment {
-  return new SqlFragment(text);
-}

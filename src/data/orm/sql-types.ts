@@ -14,7 +14,7 @@ export interface RunResult {
 }
 
 /** What a request wants back from the executor. */
-export type SqlRequestMode = 'rows' | 'run' | 'exec';
+type SqlRequestMode = 'rows' | 'run' | 'exec';
 
 export interface SqlRequest {
   readonly sql: string;

@@ -87,7 +87,7 @@ export async function updateRows<D extends TableDeclaration>(
 }
 
 /** Column assignments of an upsert's update half, by field name. */
-export type UpdateAssignments<D extends TableDeclaration> = { readonly [F in FieldName<D>]?: SqlPart };
+type UpdateAssignments<D extends TableDeclaration> = { readonly [F in FieldName<D>]?: SqlPart };
 
 export interface UpsertOptions<D extends TableDeclaration> {
   /** The conflict target; the primary key when not given. */

@@ -6,7 +6,7 @@ import type { ColumnSpec } from './column';
 import type { TableDeclaration } from './declaration';
 import { camelCase, pascalCase } from './naming';
 
-export interface ColumnShape extends ColumnSpec {
+interface ColumnShape extends ColumnSpec {
   readonly requiredOnInsert: boolean;
 }
 

@@ -84,3 +84,10 @@ export const HairProfile = hairProfilesDefinition.Record;
 export type HairProfile = InstanceType<typeof HairProfile>;
 export const HairProfilesCompanion = hairProfilesDefinition.Companion;
 export type HairProfilesCompanion = InstanceType<typeof HairProfilesCompanion>;
+
+/** The fixed id of the built-in sample client, left out of counts, visit days, lapses and revenue. */
+export const sampleClientId = 'torva-sample-client';
+
+/** The values of `clients.client_type` (and the client type snapshots of visits), by member name. */
+export type ClientType = 'vip' | 'regular' | 'normal' | 'newcomer';
+export const clientTypes: readonly ClientType[] = ['vip', 'regular', 'normal', 'newcomer'];

@@ -1,13 +1,14 @@
 // Client pieces that no screen places yet: the visit hair panel (until the visit editor uses it)
 // and the timeline card with its export-page pieces (until the export page captures it).
 import { useState } from 'react';
-import { TorvaCard } from '../../app/design';
+import { TorvaCard } from '../../ui/design';
 import { techniqueEntryFromRow } from '../../features/techniques/entry-model';
 import { buildVisitHairProfileRows, type HairProfileRow } from '../../features/clients/hair-profile-rows';
-import type { HairProfileInfo, TechniqueEntryUse } from '../../features/clients/model';
+import type { HairProfileInfo } from '../../features/clients/model';
+import type { TechniqueEntryUse } from '../../features/techniques/entry-model';
 import { VisitHairProfilePanelView } from '../../features/clients/components/visit-hair-profile-panel';
 import { HairProfileCard } from '../../features/clients/components/hair-profile-card';
-import { ClientPhotoComparison } from '../../features/clients/components/client-photo-views';
+import { ClientPhotoComparison } from '../../ui/client-marks/client-photo-views';
 import { TimelinePreviewCard } from '../../features/export/components/timeline-card';
 import {
   TimelineOptionRow,

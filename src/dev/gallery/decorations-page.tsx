@@ -5,7 +5,7 @@ import {
   DonutChartPainter,
   HairStrandPainter,
   TorvaColors,
-} from '../../app/design';
+} from '../../ui/design';
 import { Block, galleryStyles as styles } from './block';
 
 export function DecorationsPage() {

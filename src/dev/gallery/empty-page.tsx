@@ -7,7 +7,7 @@ import {
   TorvaIcon,
   navigationIconPath,
   torvaEmptyArts,
-} from '../../app/design';
+} from '../../ui/design';
 import { Block, galleryStyles as styles } from './block';
 
 export function EmptyPage() {

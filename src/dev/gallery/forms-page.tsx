@@ -11,7 +11,7 @@ import {
   TorvaNewBadge,
   TorvaTextField,
   Switch,
-} from '../../app/design';
+} from '../../ui/design';
 import { Block, galleryStyles as styles } from './block';
 
 export function FormsPage() {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { FilledButton, TorvaCard, TorvaFutureView } from '../../app/design';
-import type { TorvaFutureSnapshot } from '../../app/design';
+import { FilledButton, TorvaCard, TorvaFutureView } from '../../ui/design';
+import type { TorvaFutureSnapshot } from '../../ui/design';
 import { Block, galleryStyles as styles } from './block';
 
 const show = (snapshot: TorvaFutureSnapshot<string | null>) => {

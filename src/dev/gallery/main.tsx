@@ -1,7 +1,8 @@
+import '../../app/providers/feature-hook-wiring';
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PaperBackdrop, TorvaCard } from '../../app/design';
+import { PaperBackdrop, TorvaCard } from '../../ui/design';
 import { galleryPages } from './gallery-pages';
 import type { GalleryPageId } from './gallery-pages';
 import { ThemePage } from './theme-page';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { AppRouter, RouterView, createAppRouteConfig } from '../../app/navigation';
-import { TorvaCard } from '../../app/design';
-import type { PageEntry } from '../../app/navigation/navigation-stack';
-import type { ScreenSpec } from '../../app/navigation/route-table';
+import { AppRouter, RouterView, createAppRouteConfig } from '../../ui/navigation';
+import { TorvaCard } from '../../ui/design';
+import type { PageEntry } from '../../ui/navigation/navigation-stack';
+import type { ScreenSpec } from '../../ui/navigation/route-table';
 import { Block, galleryStyles as styles } from './block';
 
 function StandInPage({ entry }: { entry: PageEntry<ScreenSpec> }) {

@@ -11,7 +11,7 @@ import {
   TorvaFilterValueRow,
   TorvaSegmentedControl,
   TorvaTabStrip,
-} from '../../app/design';
+} from '../../ui/design';
 import { Block, galleryStyles as styles } from './block';
 
 type Section = 'basic' | 'hair' | 'contact' | 'history';

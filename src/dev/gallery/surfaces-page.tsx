@@ -14,7 +14,7 @@ import {
   horizontalScrim,
   standardVerticalScrim,
   verticalScrim,
-} from '../../app/design';
+} from '../../ui/design';
 import { Block, galleryStyles as styles } from './block';
 
 const heroText = (title: string, line: string) => (

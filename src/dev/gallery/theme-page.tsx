@@ -8,7 +8,7 @@ import {
   TextButton,
   TorvaColors,
   TorvaIcon,
-} from '../../app/design';
+} from '../../ui/design';
 import { Block, galleryStyles as styles } from './block';
 
 const typeSteps: { name: string; font: string; sample: string }[] = [

@@ -5,14 +5,14 @@
  */
 import { BackupFormatException, UnsupportedBackupVersionException } from './backup-errors';
 
-export const backupMagic = 'TORVA001';
-export const backupFormatVersion = 1;
+const backupMagic = 'TORVA001';
+const backupFormatVersion = 1;
 export const backupHeaderLength = 56;
 export const backupTagLength = 16;
 export const backupSaltLength = 16;
 export const backupNonceLength = 12;
 /** Header plus tag: the length of a file whose archive is empty. */
-export const backupMinimumFileLength = backupHeaderLength + backupTagLength;
+const backupMinimumFileLength = backupHeaderLength + backupTagLength;
 
 export interface BackupKdfParameters {
   readonly memoryKiB: number;
@@ -53,13 +53,6 @@ export interface BackupHeader {
 export interface BackupEnvelope extends BackupHeader {
   readonly cipherText: Uint8Array;
   readonly tag: Uint8Array;
-}
-
-/** Draws `count` bytes from the platform's secure generator. */
-export function secureRandomBytes(count: number): Uint8Array {
-  const bytes = new Uint8Array(count);
-  crypto.getRandomValues(bytes);
-  return bytes;
 }
 
 /**

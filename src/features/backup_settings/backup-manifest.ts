@@ -112,7 +112,7 @@ export function parseIsoDateTime(text: string): { readonly millis: number; reado
 }
 
 /** The manifest's JSON object, keys in the order of the format. */
-export function manifestToJson(manifest: BackupManifest): Record<string, unknown> {
+function manifestToJson(manifest: BackupManifest): Record<string, unknown> {
   const json: Record<string, unknown> = {
     formatVersion: manifest.formatVersion,
     createdAt: formatManifestTime(manifest.createdAt, manifest.createdAtMicros),
@@ -182,7 +182,7 @@ export function manifestFromJson(json: Record<string, unknown>): BackupManifest 
   });
 }
 
-export function manifestCount(manifest: BackupManifest, table: string): number {
+function manifestCount(manifest: BackupManifest, table: string): number {
   return manifest.tableCounts.find(([name]) => name === table)?.[1] ?? 0;
 }
 

@@ -42,7 +42,7 @@ import type { DatabaseFileStore } from './database-file-store';
 import { removeLeftoversBesideDatabase } from './interrupted-leftovers';
 import { type ArchiveEntrySource, zipStream } from './zip-archive';
 
-export const backupFilePrefix = '青簿备份-';
+const backupFilePrefix = '青簿备份-';
 
 export interface BackupBuildResult {
   readonly file: string;
@@ -50,7 +50,7 @@ export interface BackupBuildResult {
 }
 
 /** Local time as 2024-05-01T13-45-30-123 (microseconds appended when not zero). */
-export function backupTimestampText(epochMillis: number, micros = 0): string {
+function backupTimestampText(epochMillis: number, micros = 0): string {
   const date = new Date(epochMillis);
   const two = (value: number) => String(value).padStart(2, '0');
   const ms = String(date.getMilliseconds()).padStart(3, '0') + (micros === 0 ? '' : String(micros).padStart(3, '0'));
@@ -58,7 +58,7 @@ export function backupTimestampText(epochMillis: number, micros = 0): string {
 }
 
 /** The row count of each of the 41 tables, in manifest order. */
-export async function countTables(database: SqlExecutor): Promise<ReadonlyArray<readonly [string, number]>> {
+async function countTables(database: SqlExecutor): Promise<ReadonlyArray<readonly [string, number]>> {
   const counts: Array<readonly [string, number]> = [];
   for (const table of backupTableNames) {
     const row = await readFirstRow(database, `SELECT COUNT(*) AS count_value FROM ${table}`);
@@ -91,7 +91,7 @@ async function photoRows(database: SqlExecutor): Promise<PhotoRow[]> {
   ];
 }
 
-export interface CollectedPhotos {
+interface CollectedPhotos {
   readonly entries: readonly BackupAttachmentEntry[];
   readonly missing: readonly string[];
 }
@@ -101,7 +101,7 @@ export interface CollectedPhotos {
  * missing, and one whose size differs from its row stops the backup. Digests are compared while
  * the files are packed, so each photo is read once.
  */
-export async function collectAttachments(
+async function collectAttachments(
   files: FileSystem,
   snapshot: SqlExecutor,
   documentsDirectory: string,
@@ -162,7 +162,6 @@ export async function writeSettingsSnapshot(files: FileSystem, store: DeviceStat
   }
   return { document: { version: 1, values, files: fileMap }, files: sources };
 }
-
 
 async function* hashed(
   source: AsyncIterable<Uint8Array>,
@@ -299,7 +298,7 @@ export class BackupWriter {
 }
 
 /** Removes the earlier hand-made backups (and their ".tmp" leftovers) from the temporary folder. */
-export async function deleteEarlierBackups(files: FileSystem, temporary: string): Promise<void> {
+async function deleteEarlierBackups(files: FileSystem, temporary: string): Promise<void> {
   if ((await files.typeOf(temporary)) !== 'directory') return;
   for (const entry of await files.list(temporary)) {
     if (entry.type === 'file' && entry.name.startsWith(backupFilePrefix)) await deleteIfExists(files, joinPath(temporary, entry.name));

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FileSystemException } from '../../platform/files/file-system';
 import { BackupFormatException, WrongPassphraseException } from './backup-errors';
-import { backupStatusSummaryOf, dataFailureFor, formatBackupTime, formatByteSize, restoreConfirmationText } from './data-page-model';
+import { backupStatusSummaryOf, dataFailureFor, formatBackupTime, restoreConfirmationText } from './data-page-model';
 
 describe('data page texts', () => {
-  it.each([
-    [1023, '1023 B'],
-    [1024, '1.0 KB'],
-    [1048575, '1024.0 KB'],
-    [1048576, '1.0 MB'],
-  ])('formatByteSize(%i) is %s', (bytes, text) => {
-    expect(formatByteSize(bytes)).toBe(text);
-  });
-
   const noSpace = Object.assign(new Error('write failed: No space left on device'), { code: 'ENOSPC' });
   it.each<[string, 'backup' | 'restore' | 'snapshot', unknown, string, string]>([
     ['a wrong passphrase', 'restore', new WrongPassphraseException(), '口令不对，或者这份备份文件不完整。换一个口令再试，或换一份备份', '备份口令错误或文件已损坏'],

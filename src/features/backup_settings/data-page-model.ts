@@ -2,6 +2,7 @@
  * The data page's plain rules: its actions and their labels, how a failure reads for the
  * stylist, sizes, backup times, and the summary of the status card.
  */
+import { formatByteSize } from '../../base/byte-size';
 import { formatTimeAgo } from '../../base/dates';
 import { FileSystemException } from '../../platform/files/file-system';
 import { BackupException, WrongPassphraseException } from './backup-errors';
@@ -31,7 +32,7 @@ function causeChain(error: unknown): unknown[] {
 }
 
 /** The operating system (or the browser) said the device is full. */
-export function isNoSpaceError(error: unknown): boolean {
+function isNoSpaceError(error: unknown): boolean {
   return causeChain(error).some((item) => {
     if (!(item instanceof Error)) return false;
     const code = (item as { code?: unknown; errno?: unknown }).code;
@@ -61,12 +62,6 @@ export function dataFailureFor(action: DataActionName, error: unknown): DataFail
     message = `这次没能生成${DataAction[action].label}文件，本机数据没有改动，可以直接重试`;
   }
   return { action, message, detail };
-}
-
-export function formatByteSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes >= 1048576) return `${(bytes / 1048576).toFixed(1)} MB`;
-  return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 /** 2024年3月5日 09:07, in local time. */

@@ -5,16 +5,16 @@
  */
 
 export const setModeHint = '至少 8 位，要有字母或符号；只用数字的话至少 12 位。';
-export const tooSimpleMessage = '口令太简单：至少 8 位并带字母或符号，或者 12 位以上的数字';
-export const emptyMessage = '请输入口令';
-export const mismatchMessage = '两次输入的口令不一致';
+const tooSimpleMessage = '口令太简单：至少 8 位并带字母或符号，或者 12 位以上的数字';
+const emptyMessage = '请输入口令';
+const mismatchMessage = '两次输入的口令不一致';
 
 /** Keeps the characters of an ordinary keyboard (printable ASCII, space included). */
 export function keyboardCharacters(text: string): string {
   return text.replace(/[^\x20-\x7e]/g, '');
 }
 
-export function isStrongEnough(passphrase: string): boolean {
+function isStrongEnough(passphrase: string): boolean {
   if (/^[0-9]+$/.test(passphrase)) return passphrase.length >= 12;
   return passphrase.length >= 8;
 }

@@ -8,7 +8,7 @@ import { appDatabaseFileGate } from '../../data/storage/database/database-file-g
 import { appDatabaseProvider, reloadAppDatabaseAtom } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { fileSystemProvider } from '../../platform/providers';
-import type { RootStore } from '../../app/providers/feature-hooks';
+import type { RootStore } from '../../ui/state/feature-hooks';
 import { encryptedBackupCodec } from './backup-codec';
 import { SnapshotRestoreException, describeFailure } from './backup-errors';
 import type { BackupEnvironment } from './backup-environment';
@@ -33,7 +33,7 @@ export const lastBackupAtProvider = atom(async (get): Promise<number | null> => 
   return parseIsoDateTime(text)?.millis ?? null;
 });
 
-export const refreshLastBackupAtAtom = atom(null, (get, set) => set(lastBackupGeneration, get(lastBackupGeneration) + 1));
+const refreshLastBackupAtAtom = atom(null, (get, set) => set(lastBackupGeneration, get(lastBackupGeneration) + 1));
 
 const snapshotGeneration = atom(0);
 

@@ -13,7 +13,6 @@ import type { DatabaseFileStore } from './database-file-store';
 
 import { restoreJournalFileName } from './restore-journal-file';
 
-export { restoreJournalFileName };
 export const databaseSideSuffixes = ['-wal', '-shm'] as const;
 
 export interface RestoreJournal {
@@ -99,7 +98,7 @@ export class RestoreJournalFile {
  * file, even when it was written for another one. So it never moves with a file, and none is left
  * at the name when another file comes there.
  */
-export const rollbackJournalSuffix = '-journal';
+const rollbackJournalSuffix = '-journal';
 
 /**
  * Puts the live data back as it was before the run: what was placed goes, what was moved aside

@@ -49,7 +49,7 @@ import {
 } from './restore-journal';
 import { unzipFile } from './zip-archive';
 
-export const attachmentsFolderName = 'attachments';
+const attachmentsFolderName = 'attachments';
 
 export interface RestorePreview {
   readonly stats: BackupStats;
@@ -69,14 +69,14 @@ const requiredAt4 = [...requiredBelow4, 'my_techniques', 'technique_entries', 'e
 const requiredFrom5 = [...requiredAt4, 'inspiration_links', 'inspiration_link_tags'];
 
 /** The tables whose counts a backup of `version` must carry. */
-export function requiredTableCounts(version: number): readonly string[] {
+function requiredTableCounts(version: number): readonly string[] {
   if (version < 4) return requiredBelow4;
   if (version === 4) return requiredAt4;
   return requiredFrom5;
 }
 
 /** Unpacks the ZIP file into `directory`, refusing links and unsafe names entry by entry. */
-export async function extractBackupArchive(files: FileSystem, zipPath: string, directory: string): Promise<void> {
+async function extractBackupArchive(files: FileSystem, zipPath: string, directory: string): Promise<void> {
   await unzipFile(
     files,
     zipPath,
@@ -186,7 +186,7 @@ function isStorable(value: unknown): boolean {
 }
 
 /** Writes the backup's settings and pictures into the device state; false when it has none. */
-export async function restoreDeviceSettings(files: FileSystem, store: DeviceStateStore, directory: string): Promise<boolean> {
+async function restoreDeviceSettings(files: FileSystem, store: DeviceStateStore, directory: string): Promise<boolean> {
   const settingsFolder = joinPath(directory, 'settings');
   const settingsFile = joinPath(settingsFolder, 'settings.json');
   if ((await files.typeOf(settingsFile)) !== 'file') return false;
@@ -492,7 +492,7 @@ export async function prepareRestore(environment: BackupEnvironment, file: strin
 }
 
 /** Keeps the getting-started checklist hidden after a restore; failures are swallowed. */
-export async function skipOnboardingChecklist(environment: BackupEnvironment): Promise<void> {
+async function skipOnboardingChecklist(environment: BackupEnvironment): Promise<void> {
   try {
     await (await environment.loadDeviceState()).writeString('onboardingChecklistStage', 'skipped');
   } catch {

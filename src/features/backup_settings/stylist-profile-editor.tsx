@@ -1,8 +1,8 @@
 // "我的名字": the dialog in which the stylist gives her name and shop.
 import type { createStore } from 'jotai';
 import { useState } from 'react';
-import { FilledButton, TextButton } from '../../app/design';
-import { showDialog } from '../../app/design/sheets';
+import { FilledButton, TextButton } from '../../ui/design';
+import { showDialog } from '../../ui/design/sheets';
 import { storeStylistProfile, type StylistProfile } from './stylist-profile';
 import styles from './stylist-profile.module.css';
 

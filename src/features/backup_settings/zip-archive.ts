@@ -63,7 +63,7 @@ const crcTable = (() => {
 })();
 
 /** CRC-32 as ZIP uses it, fed in pieces. */
-export class Crc32 {
+class Crc32 {
   private value = -1;
   update(data: Uint8Array): void {
     let c = this.value;

@@ -1,10 +1,10 @@
 // How card sheets and the visit's card-pay section run an operation, over the few things they
 // need of a screen, so the policy is one piece of code whatever draws the sheet.
-import { snackDurationMs } from '../../app/helpers/snack-messages';
+import { snackDurationMs } from '../../ui/helpers/snack-messages';
 import { cardActionFailedMessage, MemberCardException } from './member-card-exception';
 
 /** Shows a short message at the bottom of the screen. */
-export interface CardMessenger {
+interface CardMessenger {
   show(text: string, durationMs: number): void;
 }
 

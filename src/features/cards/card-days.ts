@@ -5,7 +5,7 @@ import { currentEpochMillis } from '../../base/clock';
 import { startOfLocalDay } from '../../base/dates';
 import { MemberCardException } from './member-card-exception';
 
-export const futureDayMessage = '日子不能选在以后';
+const futureDayMessage = '日子不能选在以后';
 
 /** y·10000 + m·100 + d of the local date: orders calendar days without time-of-day effects. */
 export function localDayNumber(moment: number | Date): number {

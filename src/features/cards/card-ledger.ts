@@ -45,7 +45,7 @@ const kindRank: Readonly<Record<MemberCardEntryKind, number>> = {
 };
 
 /** Ledger order: time, then purchases, corrections, uses, the refund; then the count change and id. */
-export function compareLedgerOrder(a: MemberCardEntry, b: MemberCardEntry): number {
+function compareLedgerOrder(a: MemberCardEntry, b: MemberCardEntry): number {
   if (a.occurredAt !== b.occurredAt) return a.occurredAt - b.occurredAt;
   const rank = kindRank[a.kind] - kindRank[b.kind];
   if (rank !== 0) return rank;

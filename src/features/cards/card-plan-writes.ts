@@ -12,7 +12,7 @@ import type { Clock, IdGenerator } from '../../base/clock';
 import type { MemberCardPlanInput } from './card-plan';
 import { MemberCardException } from './member-card-exception';
 
-export const planGoneMessage = '这种卡已经不在了';
+const planGoneMessage = '这种卡已经不在了';
 
 export interface PlanWriteContext {
   readonly db: SqlExecutor;

@@ -62,6 +62,7 @@ export function renewSuccessText(card: MemberCard, times: number): string {
   return card.unlimited ? '续好了' : `续好了 · 剩 ${card.remainingCount + times} 次`;
 }
 
+/** @public the card sheets' texts */
 export function refundSuccessText(amountFen: number): string {
   return `已退卡 · 退还 ${formatFenAsYuan(amountFen)}`;
 }
@@ -71,21 +72,25 @@ export function adjustSuccessText(card: MemberCard, newFigure: number): string {
   return card.isStored ? `改好了 · 余额 ${formatFenAsYuan(newFigure)}` : `改好了 · 剩 ${newFigure} 次`;
 }
 
+/** @public the card sheets' texts */
 export function planSavedSuccessText(isNew: boolean): string {
   return isNew ? '新建好了 · 办卡时就能选' : '改好了';
 }
 
+/** @public the card sheets' texts */
 export function planArchivedSuccessText(archived: boolean): string {
   return archived ? '已停售 · 已办的卡照常用' : '恢复在卖了';
 }
 
+/** @public the card sheets' texts */
 export const deletedSuccessText = '已删除';
+/** @public the card sheets' texts */
 export const undoneSuccessText = '已撤销';
 
 // ---------------------------------------------------------------------------------------------
 // Dialogs
 
-export interface CardDialogButton<K extends string> {
+interface CardDialogButton<K extends string> {
   /** What the dialog answers when the button is tapped. */
   readonly key: K;
   readonly label: string;

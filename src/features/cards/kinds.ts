@@ -2,8 +2,7 @@
 // a card kind other than "count" is a stored card, an unknown entry kind a use, an unknown plan
 // style a bonus card.
 
-export const memberCardKinds = ['stored', 'count'] as const;
-export type MemberCardKind = (typeof memberCardKinds)[number];
+export type MemberCardKind = 'stored' | 'count';
 
 const cardKindLabels: Readonly<Record<MemberCardKind, string>> = { stored: '储值卡', count: '次卡' };
 
@@ -19,7 +18,7 @@ export const MemberCardKind = Object.freeze({
   },
 } as const);
 
-export const memberCardEntryKinds = ['open', 'topup', 'renew', 'use', 'refund', 'carry', 'adjust'] as const;
+const memberCardEntryKinds = ['open', 'topup', 'renew', 'use', 'refund', 'carry', 'adjust'] as const;
 export type MemberCardEntryKind = (typeof memberCardEntryKinds)[number];
 
 const entryKindLabels: Readonly<Record<MemberCardEntryKind, string>> = {
@@ -58,7 +57,7 @@ export function isPurchaseKind(kind: MemberCardEntryKind): boolean {
   return kind === 'open' || kind === 'topup' || kind === 'renew';
 }
 
-export const memberCardStyles = ['discount', 'bonus', 'count'] as const;
+const memberCardStyles = ['discount', 'bonus', 'count'] as const;
 export type MemberCardStyle = (typeof memberCardStyles)[number];
 
 const styleFacts: Readonly<

@@ -42,7 +42,7 @@ import type { WatchableExecutor } from '../../data/orm/connection';
 /** An executor that can also watch queries: the app's database object or a connection. */
 export type CardDatabase = WatchableExecutor;
 
-export const cardGoneMessage = '这张卡已经不在了';
+const cardGoneMessage = '这张卡已经不在了';
 
 const planTables = ['member_card_plans'] as const;
 
@@ -80,7 +80,7 @@ export interface OpenCountCardOptions {
  * Refuses a day before the card's opening day (local calendar days); nothing to check without a
  * day, which means today.
  */
-export function checkNotBeforeOpening(card: MemberCard, day: Date | null | undefined): void {
+function checkNotBeforeOpening(card: MemberCard, day: Date | null | undefined): void {
   if (day === null || day === undefined) return;
   if (localDayNumber(day) < localDayNumber(card.firstEntryDay)) {
     throw new MemberCardException('日子不能早于办卡那天');

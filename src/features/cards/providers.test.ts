@@ -6,7 +6,7 @@ import {
   disposeAppDatabase,
 } from '../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import {
   clientIsNewProvider,
   clientReferralCouponsProvider,

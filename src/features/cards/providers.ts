@@ -8,7 +8,7 @@ import { unwrap } from 'jotai/utils';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { currentEpochMillis, newId } from '../../base/clock';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import type { MemberCard } from './member-card';
 import { MemberCardRepository } from './member-card-repository';
 import type { CardPaymentPlan } from './payment-plan';
@@ -21,7 +21,7 @@ export const memberCardRepositoryProvider = atom(
 export const allMemberCardsProvider = watchedAtom((get) => get(memberCardRepositoryProvider).watchAllCards());
 
 /** The cards without those of the built-in sample client, in the same order. */
-export function memberCardsExceptSample(cards: readonly MemberCard[]): readonly MemberCard[] {
+function memberCardsExceptSample(cards: readonly MemberCard[]): readonly MemberCard[] {
   return cards.filter((card) => card.clientId !== sampleClientId);
 }
 
@@ -51,7 +51,7 @@ export const memberCardPlansProvider = watchedAtom((get) => get(memberCardReposi
 export type CardPaymentPlans = ReadonlyMap<string, CardPaymentPlan>;
 
 /** The transitions of the pending plans; each gives a new state, or the same one when nothing changes. */
-export const CardPaymentPlansNotifier = Object.freeze({
+const CardPaymentPlansNotifier = Object.freeze({
   setPlan(state: CardPaymentPlans, visitId: string, plan: CardPaymentPlan): CardPaymentPlans {
     return new Map(state).set(visitId, plan);
   },

@@ -9,13 +9,13 @@ import type { Clock, IdGenerator } from '../../base/clock';
 import type { CardDatabase } from './member-card-repository';
 import { normalizeCouponCode, ReferralCoupon, ReferralCouponException } from './referral-coupon';
 
-export const couponAlphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-export const couponCodeLength = 6;
+const couponAlphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+const couponCodeLength = 6;
 const codeAttempts = 50;
 /** 8 × 31: bytes from here on would favour the first characters, so they are drawn again. */
 const unbiasedByteLimit = 248;
 
-export const couponGoneMessage = '这张券已经不在了';
+const couponGoneMessage = '这张券已经不在了';
 
 /** One random byte (0 to 255) per call from a cryptographically secure source. */
 export type RandomByteSource = () => number;
@@ -36,7 +36,7 @@ export function secureRandomBytes(): RandomByteSource {
 const couponTables = ['referral_coupons', 'clients', 'visits'] as const;
 
 /** The joined coupon query; every reader adds its WHERE and ORDER BY tail. */
-export const couponSelectSql = `SELECT rc.*, ic.nickname AS issuer_name, bc.nickname AS bound_name,
+const couponSelectSql = `SELECT rc.*, ic.nickname AS issuer_name, bc.nickname AS bound_name,
 v.service_at AS visit_at, rv.service_at AS reward_visit_at
 FROM referral_coupons rc
 JOIN clients ic ON ic.id = rc.issuer_client_id

@@ -4,8 +4,7 @@
 import { RowMappingException, type SqlRow, type SqlValue } from '../../data/orm';
 import { formatFenAsYuan } from '../../base/money';
 
-export const referralCouponStates = ['unclaimed', 'claimed', 'used', 'expired', 'voided'] as const;
-export type ReferralCouponState = (typeof referralCouponStates)[number];
+export type ReferralCouponState = 'unclaimed' | 'claimed' | 'used' | 'expired' | 'voided';
 
 const stateLabels: Readonly<Record<ReferralCouponState, string>> = {
   unclaimed: '没用',

@@ -20,7 +20,7 @@ export interface VisitCardPaySectionProps {
 }
 
 /** One line per card of the plan: "储值卡 ¥300", "次卡 抵 剪发、染发". */
-export function describePlanLines(plan: CardPaymentPlan, cards: readonly MemberCard[]): string[] {
+function describePlanLines(plan: CardPaymentPlan, cards: readonly MemberCard[]): string[] {
   const names = new Map(cards.map((card) => [card.id, card.name]));
   const lines: string[] = [];
   for (const [cardId, deduction] of plan.storedDeductions) {

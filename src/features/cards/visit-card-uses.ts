@@ -15,7 +15,7 @@ import {
   type CountUseItem,
 } from './payment-plan';
 
-export const visitGoneMessage = '这次服务已经不在了';
+const visitGoneMessage = '这次服务已经不在了';
 
 export interface EntryFields {
   readonly visitId?: string | null;
@@ -42,7 +42,7 @@ export interface CardEntryAccess {
 }
 
 /** The cards with use entries of the visit, in the order their first use of it was written. */
-export async function cardIdsUsedInVisit(tx: SqlExecutor, visitId: string): Promise<string[]> {
+async function cardIdsUsedInVisit(tx: SqlExecutor, visitId: string): Promise<string[]> {
   const rows = await tx.select(
     `SELECT card_id FROM member_card_entries WHERE visit_id = ? AND kind = 'use'
      GROUP BY card_id ORDER BY MIN(rowid)`,
@@ -52,7 +52,7 @@ export async function cardIdsUsedInVisit(tx: SqlExecutor, visitId: string): Prom
 }
 
 /** The visit's service time; "这次服务已经不在了" when the visit row is gone. */
-export async function visitServiceAt(tx: SqlExecutor, visitId: string): Promise<number> {
+async function visitServiceAt(tx: SqlExecutor, visitId: string): Promise<number> {
   const rows = await tx.select('SELECT service_at FROM visits WHERE id = ?', [visitId]);
   const value = rows[0]?.['service_at'];
   if (typeof value === 'number') return value;
@@ -60,16 +60,16 @@ export async function visitServiceAt(tx: SqlExecutor, visitId: string): Promise<
   throw new MemberCardException(visitGoneMessage);
 }
 
-export function refundedCardMessage(card: MemberCard): string {
+function refundedCardMessage(card: MemberCard): string {
   return `「${card.name}」已经退了，这次从它扣的改不了；要改先撤销退卡`;
 }
 
 /** A refunded card keeps what it paid for its visits until the refund is undone. */
-export function ensureUsesEditable(card: MemberCard, uses: readonly MemberCardEntry[]): void {
+function ensureUsesEditable(card: MemberCard, uses: readonly MemberCardEntry[]): void {
   if (card.isClosed && uses.length > 0) throw new MemberCardException(refundedCardMessage(card));
 }
 
-export function hasNegativeItemValue(items: readonly CountUseItem[]): boolean {
+function hasNegativeItemValue(items: readonly CountUseItem[]): boolean {
   return items.some((item) => item.valueFen < 0);
 }
 

@@ -24,7 +24,7 @@ import { ClientNotFoundException, type ClientAppointment } from './model';
 export type MarkedAppointmentOutcome = 'came' | 'noShow';
 
 /** Two appointments are the same appointment when they name the same moment the same way. */
-export function sameAppointment(a: ClientAppointment, b: ClientAppointment): boolean {
+function sameAppointment(a: ClientAppointment, b: ClientAppointment): boolean {
   return a.time === b.time && a.hasTime === b.hasTime;
 }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { formatByteSize } from '../../base/byte-size';
 import {
   deleteCardWarning,
   deleteDialogTitle,
@@ -20,18 +19,6 @@ const empty: ClientDeleteSummary = {
   balanceFen: 0,
   remainingCount: 0,
 };
-
-describe('formatByteSize', () => {
-  it.each([
-    [0, '0 B'],
-    [1023, '1023 B'],
-    [1536, '1.5 KB'],
-    [1024 * 1024 - 1, '1024.0 KB'],
-    [5 * 1024 * 1024 + 300_000, '5.3 MB'],
-  ])('%d bytes read %s', (bytes, text) => {
-    expect(formatByteSize(bytes)).toBe(text);
-  });
-});
 
 describe('delete dialog texts', () => {
   it('reads zeros for a client without records, and warns about no card', () => {

@@ -9,7 +9,7 @@ import { ClientNotFoundException, type ClientDeleteSummary } from './model';
 import { numberOf, requiredText, textOf } from '../../data/orm/row-values';
 
 /** The tables a full deletion empties, directly or through the foreign keys' cascades. */
-export const clientDeletionTables = [
+const clientDeletionTables = [
   'clients',
   'hair_profiles',
   'client_tags',
@@ -39,7 +39,7 @@ export const clientDeletionTables = [
   'pending_file_deletions',
 ] as const;
 
-export const clientEraseTables = [
+const clientEraseTables = [
   'clients',
   'hair_profiles',
   'client_tags',
@@ -50,7 +50,7 @@ export const clientEraseTables = [
 ] as const;
 
 /** Queues stored files for removal after the commit; a path already queued keeps its first row. */
-export async function queueFileDeletions(
+async function queueFileDeletions(
   tx: SqlExecutor,
   paths: Iterable<string>,
   now: number,

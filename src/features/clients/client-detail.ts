@@ -4,16 +4,8 @@
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
-import {
-  chemicalTechniqueKinds,
-  parseClientChatPreference,
-  parseClientGender,
-  parseClientType,
-  type ClientDetail,
-  type ClientInfo,
-  type HairProfileInfo,
-  type TechniqueEntryUse,
-} from './model';
+import { chemicalTechniqueKinds, parseClientChatPreference, parseClientGender, parseClientType, type ClientDetail, type ClientInfo, type HairProfileInfo } from './model';
+import { type TechniqueEntryUse } from '../techniques/entry-model';
 import {
   appointmentFromRow,
   appointmentRecordedAtSql,
@@ -132,7 +124,7 @@ export function hairProfileFromRow(row: SqlRow, prefix = ''): HairProfileInfo | 
 }
 
 /** The detail from the select's one row; null when the client does not exist. */
-export function foldClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
+function foldClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
   const row = rows[0];
   if (row === undefined) return null;
   return {

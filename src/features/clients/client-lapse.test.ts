@@ -20,7 +20,7 @@ import {
 } from './client-lapse';
 import { writeLapseSnooze } from './lapse-marks';
 import { selectClientVisitDays } from './client-sources';
-import { sampleClientId } from './model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import {
   clientLapsesProvider,
   clientLapseSnoozesProvider,
@@ -30,7 +30,7 @@ import {
   snoozeClientLapseAction,
 } from './providers';
 import { addClient, addVisit, openClientTestDatabase } from './test-database';
-import { todayProvider } from '../../app/providers/app-state';
+import { todayProvider } from '../../ui/state/app-state';
 
 process.env.TZ = 'Asia/Shanghai';
 

@@ -6,7 +6,6 @@
 import { formatHourMinute, isSameLocalDay, weekdayLabel } from '../../base/dates';
 import { formatFenAsYuan } from '../../base/money';
 import { trimToNull } from '../../base/json';
-import type { ClientVisitStats, VisitSummary } from '../service_records/model';
 import {
   ageFromBirthYear,
   clientChatPreferenceLabels,
@@ -54,7 +53,11 @@ export interface TypicalDuration {
 
 /** Up to 4 combinations seen in at least two timed, completed visits; the latest combination first. */
 export function computeTypicalDurations(
-  visits: ReadonlyArray<Pick<VisitSummary, 'completedAt' | 'techniqueNames' | 'serviceAt'>>,
+  visits: ReadonlyArray<{
+    readonly completedAt: number | null;
+    readonly techniqueNames: readonly string[];
+    readonly serviceAt: number;
+  }>,
 ): TypicalDuration[] {
   const byKey = new Map<string, { samples: number[]; latest: number }>();
   for (const visit of visits) {
@@ -114,17 +117,6 @@ export function followUpLine(
   return { due: false, text: `回访 还有 ${left} 天` };
 }
 
-/** The visit in progress and the last other visit, from a newest-first list. */
-export function currentAndLastVisit(visits: readonly VisitSummary[]): {
-  readonly current: VisitSummary | null;
-  readonly last: VisitSummary | null;
-} {
-  return {
-    current: visits.find((visit) => visit.status === 'inProgress') ?? null,
-    last: visits.find((visit) => visit.status !== 'inProgress') ?? null,
-  };
-}
-
 export function heroStatusText(lifecycle: ClientLifecycle | null): string | null {
   if (lifecycle === 'inService') return '服务中';
   if (lifecycle === 'dueForContact') return '待回访';
@@ -132,7 +124,12 @@ export function heroStatusText(lifecycle: ClientLifecycle | null): string | null
 }
 
 /** The four lines of the statistics sheet. */
-export function clientStatsLines(stats: ClientVisitStats): string[] {
+export function clientStatsLines(stats: {
+  readonly totalChargeFen: number;
+  readonly averageChargeFen: number;
+  readonly latestTechniqueNames: readonly string[];
+  readonly daysBetweenLastTwoVisits: number | null;
+}): string[] {
   return [
     `累计消费 ${formatFenAsYuan(stats.totalChargeFen)}`,
     `平均客单 ${formatFenAsYuan(stats.averageChargeFen)}`,
@@ -164,12 +161,12 @@ export interface ProfileSectionRows {
   readonly summarised: ReadonlySet<string>;
 }
 
-export function birthdayText(month: number | null, day: number | null): string | null {
+function birthdayText(month: number | null, day: number | null): string | null {
   if (month === null && day === null) return null;
   return `${month ?? '—'} 月 ${day ?? '—'} 日`;
 }
 
-export function ageText(birthYear: number | null, now: number): string | null {
+function ageText(birthYear: number | null, now: number): string | null {
   const age = ageFromBirthYear(birthYear, new Date(now));
   return age === null ? null : `约 ${age} 岁`;
 }

@@ -1,6 +1,6 @@
 // Calling a client from her page or the win-back sheet. A masked number ("138****1234", as
 // contact imports often give) is never dialled; only digits and "+" reach the dialler.
-import { dialPhoneNumber } from '../../app/helpers/links';
+import { dialPhoneNumber } from '../../ui/helpers/links';
 
 /** Hands a tel: address to the platform; false when it was not taken. */
 export type TelOpener = (phone: string) => boolean | Promise<boolean>;

@@ -8,11 +8,17 @@ import type { QueryStream } from '../../data/orm/query-stream';
 import type { SqlRow } from '../../data/orm/sql-types';
 import { parseAttachmentKind, type AttachmentInfo, type AttachmentKind } from '../../data/storage/attachments/attachment-model';
 import type { TechniqueKind } from '../techniques/technique-kind';
-import type { VisitSummary } from '../service_records/model';
 import { chemicalTechniqueKinds } from './model';
 import type { WatchableExecutor } from './watchable-executor';
 
 /** A chemical service (its before/after read 染前/染后): no kinds at all, or any chemical kind. */
+/** What a photo shows of the visit it was taken in. */
+interface PhotoVisitFacts {
+  readonly serviceAt: number;
+  readonly techniqueNames: readonly string[];
+  readonly techniqueKinds: readonly TechniqueKind[];
+}
+
 export function isChemicalService(kinds: readonly TechniqueKind[] | null): boolean {
   if (kinds === null || kinds.length === 0) return true;
   return kinds.some((kind) => chemicalTechniqueKinds.includes(kind));
@@ -53,7 +59,7 @@ function rankOf(kind: AttachmentKind): number {
 }
 
 /** Orders photos by kind (after, before, process, inspiration), keeping the given order within a kind. */
-export function orderPhotosByKind<P extends { readonly kind: AttachmentKind }>(photos: readonly P[]): P[] {
+function orderPhotosByKind<P extends { readonly kind: AttachmentKind }>(photos: readonly P[]): P[] {
   return photos
     .map((photo, position) => ({ photo, position }))
     .sort((a, b) => rankOf(a.photo.kind) - rankOf(b.photo.kind) || a.position - b.position)
@@ -63,7 +69,7 @@ export function orderPhotosByKind<P extends { readonly kind: AttachmentKind }>(p
 export interface ClientPhotoGroup {
   readonly visitId: string;
   readonly photos: readonly AttachmentInfo[];
-  readonly visit: Pick<VisitSummary, 'serviceAt' | 'techniqueNames' | 'techniqueKinds'> | null;
+  readonly visit: PhotoVisitFacts | null;
   /** The visit's time, or the first photo's creation when the visit is not known. */
   readonly date: number;
   readonly chemical: boolean;
@@ -72,7 +78,7 @@ export interface ClientPhotoGroup {
 /** The photos by visit, in the order visits first appear, each ordered by kind; newest group first. */
 export function groupClientPhotos(
   photos: readonly AttachmentInfo[],
-  visits: ReadonlyMap<string, Pick<VisitSummary, 'serviceAt' | 'techniqueNames' | 'techniqueKinds'>>,
+  visits: ReadonlyMap<string, PhotoVisitFacts>,
 ): ClientPhotoGroup[] {
   const byVisit = new Map<string, AttachmentInfo[]>();
   for (const photo of photos) {

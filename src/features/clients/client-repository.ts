@@ -4,17 +4,8 @@
  */
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { Clock, IdGenerator } from '../../base/clock';
-import {
-  requireClientName,
-  type ClientDeleteSummary,
-  type ClientDetail,
-  type ClientDraft,
-  type ClientQuery,
-  type ClientSummary,
-  type ClientUpdate,
-  type HairDiagnosisDraft,
-  type TechniqueEntryUse,
-} from './model';
+import { requireClientName, type ClientDeleteSummary, type ClientDetail, type ClientDraft, type ClientQuery, type ClientSummary, type ClientUpdate, type HairDiagnosisDraft } from './model';
+import { type TechniqueEntryUse } from '../techniques/entry-model';
 import type { HairProfileField } from './hair-profile';
 import { clientSummaryTables, selectClientSummaries } from './client-summaries';
 import {

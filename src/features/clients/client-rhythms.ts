@@ -65,8 +65,6 @@ export async function selectClientRhythms(executor: SqlExecutor): Promise<Client
   return rhythms.sort(compareClientSummaries);
 }
 
-export const recentClientTables = [...clientRhythmTables] as const;
-
 /** Finished visits read at a time while looking for the clients seen last. */
 const visitBatch = 32;
 

@@ -14,7 +14,7 @@ export interface ClientServiceHooks {
 }
 
 /** Used until the photo service exists: the deletion runs as it is, queued files wait. */
-export const directClientServiceHooks: ClientServiceHooks = {
+const directClientServiceHooks: ClientServiceHooks = {
   runGuardedDeletion: (_clientId, action) => action(),
   processPendingDeletions: () => Promise.resolve(),
 };

@@ -5,9 +5,9 @@
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import { distinctVisitDays, lapseDaysRead } from './client-lapse';
-import { parseClientType, sampleClientId, type ClientType } from './model';
+import { parseClientType } from './model';
+import { sampleClientId, type ClientType } from '../../data/schema/client-tables';
 import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
-import type { VisitSummary } from '../service_records/model';
 
 export interface ClientName {
   readonly name: string;
@@ -97,7 +97,4 @@ export async function selectCardHolderIds(executor: SqlExecutor): Promise<Set<st
   }
   return holders;
 }
-
-/** A visit still in progress, as the visit list reads it. */
-export type InProgressVisit = VisitSummary;
 

@@ -67,14 +67,14 @@ function isLeapYear(year: number): boolean {
 }
 
 /** A calendar date without time zone. */
-export interface CalendarDate {
+interface CalendarDate {
   readonly year: number;
   readonly month: number;
   readonly day: number;
 }
 
 /** The birthday's date in a year: 29 February falls on the 28th in common years; 31 April is none. */
-export function birthdayInYear(month: number, day: number, year: number): CalendarDate | null {
+function birthdayInYear(month: number, day: number, year: number): CalendarDate | null {
   if (month === 2 && day === 29 && !isLeapYear(year)) return { year, month: 2, day: 28 };
   const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCMonth() !== month - 1) return null;
@@ -119,22 +119,6 @@ export function isBirthdayToday(month: number | null, day: number | null, now: n
 }
 
 // Orders and filters of the reminder planner.
-
-export function clientsDueForContact(summaries: readonly ClientSummary[], now: number): ClientSummary[] {
-  return summaries.filter((summary) => clientLifecycleOf(summary, false, now) === 'dueForContact');
-}
-
-export function clientsWithBirthdayToday(summaries: readonly ClientSummary[], now: number): ClientSummary[] {
-  return summaries.filter((summary) => isBirthdayToday(summary.birthdayMonth, summary.birthdayDay, now));
-}
-
-/** Appointments whose day is the given local midnight. */
-export function appointmentsOnDay<T extends { readonly appointment: ClientAppointment }>(
-  items: readonly T[],
-  day: number,
-): T[] {
-  return items.filter((item) => appointmentDay(item.appointment) === day);
-}
 
 /** Timed appointments before day-only ones, each group by time, earliest first. */
 export function compareAppointmentsOfDay(a: ClientAppointment, b: ClientAppointment): number {

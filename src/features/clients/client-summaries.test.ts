@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Connection } from '../../data/orm/connection';
 import { fixedClock, sequentialIds } from '../../base/clock';
 import { DatabaseClientRepository } from './client-repository';
-import { clientQuery, emptyClientQuery, sampleClientId, type ClientSummary } from './model';
+import { clientQuery, emptyClientQuery, type ClientSummary } from './model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import {
   addAttachment,
   addClient,

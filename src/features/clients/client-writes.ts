@@ -149,7 +149,7 @@ async function upsertHairProfile(
 }
 
 /** The editor's hair profile: an empty draft removes the row; `diagnosed_at` is never touched. */
-export async function writeHairProfile(
+async function writeHairProfile(
   tx: SqlExecutor,
   clientId: string,
   draft: HairProfileDraft | undefined,
@@ -172,7 +172,7 @@ export async function writeHairProfile(
  * Replaces the client's tags by the typed names. Tags are shared with inspiration links and
  * matched without regard to case; a tag no one uses any more stays.
  */
-export async function replaceClientTags(
+async function replaceClientTags(
   tx: SqlExecutor,
   newId: IdGenerator,
   clientId: string,

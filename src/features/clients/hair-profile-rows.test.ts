@@ -12,7 +12,8 @@ import {
   recentChemicalServiceLines,
   type HairProfileRow,
 } from './hair-profile-rows';
-import type { HairProfileInfo, TechniqueEntryUse } from './model';
+import type { HairProfileInfo } from './model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 
 const day = 86_400_000;
 const now = new Date(2025, 5, 30, 12).getTime();

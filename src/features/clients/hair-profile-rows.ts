@@ -12,7 +12,8 @@ import {
   type HairTraitDefinition,
   type HairTraitKey,
 } from './hair-profile';
-import type { HairDiagnosisDraft, HairProfileInfo, TechniqueEntryUse } from './model';
+import type { HairDiagnosisDraft, HairProfileInfo } from './model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 
 /** A value an earlier chemical record holds, with the service time of that visit. */
 export interface RecordedHairValue {
@@ -166,7 +167,7 @@ const fieldColumnValue: Readonly<Record<Exclude<HairProfileField, 'naturalLevel'
 };
 
 /** The profile's text of a single field (the level as its number), trimmed. */
-export function currentHairFieldValue(profile: HairProfileInfo | null, field: HairProfileField): string | null {
+function currentHairFieldValue(profile: HairProfileInfo | null, field: HairProfileField): string | null {
   if (profile === null) return null;
   if (field === 'naturalLevel') return profile.naturalLevel === null ? null : String(profile.naturalLevel);
   const value = profile[fieldColumnValue[field]];
@@ -282,7 +283,7 @@ export function hairDiagnosisEntryText(diagnosedAt: number | null, now: number):
 }
 
 /** The window of "recent" chemical services: 183 days. */
-export const recentChemicalWindowMs = 183 * millisPerDay;
+const recentChemicalWindowMs = 183 * millisPerDay;
 
 /**
  * The lines of the shop's chemical services of the last half year, newest first, at most `limit`:
@@ -303,7 +304,7 @@ export function recentChemicalServiceLines(
 // ---------------------------------------------------------------------------------------------
 // Choices of a one-row edit
 
-export const clearHairValueLabel = '清空这一格';
+const clearHairValueLabel = '清空这一格';
 
 export interface HairChoice {
   readonly value: string;

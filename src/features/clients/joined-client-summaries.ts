@@ -51,7 +51,7 @@ interface ClientFold {
 }
 
 /** Folds the rows of `joinedClientSummariesSql`, in the order they arrive, into one summary per client. */
-export function foldJoinedClientSummaries(rows: readonly SqlRow[]): ClientSummary[] {
+function foldJoinedClientSummaries(rows: readonly SqlRow[]): ClientSummary[] {
   const clients = new Map<string, ClientFold>();
   for (const row of rows) {
     const clientId = requiredText(row['id']);

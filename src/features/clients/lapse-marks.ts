@@ -36,7 +36,7 @@ export async function readLapseMarks(
  * Sets one client's mark. The store's serialised update rereads the file, so marks written
  * meanwhile (another client, another tab of the same session) are kept.
  */
-export async function writeLapseMark(
+async function writeLapseMark(
   store: LapseMarkStore,
   key: string,
   clientId: string,

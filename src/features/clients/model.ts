@@ -4,16 +4,12 @@
  */
 import { decodeJsonStringList, isJsonObject } from '../../base/json';
 import type { TechniqueKind } from '../techniques/technique-kind';
-import type { TechniqueEntryModel } from '../techniques/entry-model';
-
-/** The fixed id of the built-in sample client, left out of counts, visit days, lapses and revenue. */
-export const sampleClientId = 'torva-sample-client';
+import { clientTypes, type ClientType } from '../../data/schema/client-tables';
 
 // ---------------------------------------------------------------------------------------------
 // Enums stored by member name
 
-export type ClientType = 'vip' | 'regular' | 'normal' | 'newcomer';
-export const clientTypes: readonly ClientType[] = ['vip', 'regular', 'normal', 'newcomer'];
+/** @public the client types' labels, for the import and the export */
 export const clientTypeLabels: Readonly<
   Record<ClientType, { readonly label: string; readonly shortLabel: string }>
 > = {
@@ -40,7 +36,7 @@ export const clientChatPreferenceLabels: Readonly<Record<ClientChatPreference, s
 };
 
 export type ClientAgeBand = 'under18' | 'from18to25' | 'from26to35' | 'from36to45' | 'from46to55' | 'over55';
-export const clientAgeBands: ReadonlyArray<{
+const clientAgeBands: ReadonlyArray<{
   readonly band: ClientAgeBand;
   readonly label: string;
   readonly lowest: number;
@@ -84,7 +80,6 @@ export function parseClientChatPreference(text: string | null | undefined): Clie
 export const chemicalTechniqueKinds: readonly TechniqueKind[] = ['color', 'bleach', 'perm', 'straighten'];
 
 /** The technique kind of a service item, from its category first, else its name. */
-export { techniqueKindOfName } from '../../data/storage/database/technique-seeds';
 
 // ---------------------------------------------------------------------------------------------
 // Read models
@@ -205,19 +200,6 @@ export interface ClientDetail {
   readonly tags: readonly TagLabel[];
   /** The newest live "after" photo of any of the client's visits. */
   readonly latestAfterPhotoId: string | null;
-}
-
-/** One technique entry as recorded in a visit, with the visit's client and service time. */
-export interface TechniqueEntryUse {
-  readonly entry: TechniqueEntryModel;
-  readonly clientId: string;
-  readonly clientNickname: string;
-  readonly visitId: string;
-  readonly serviceAt: number;
-  /** The visit outcome's summary, where the read fills it in. */
-  readonly resultSummary: string | null;
-  /** The client's type, where the read fills it in. */
-  readonly clientType?: ClientType | null;
 }
 
 /** One member card as the client page shows it (its tile and its cards tab). */
@@ -356,7 +338,7 @@ export class ClientNotFoundException extends Error {
 // Small shared routines
 
 /** True for null, undefined and texts that are empty after trimming. */
-export function isBlankText(text: string | null | undefined): boolean {
+function isBlankText(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
 }
 

@@ -2,13 +2,13 @@
  * The client feature's providers. Watched reads are atoms over query streams: they run when first
  * watched and again only after a change to one of the tables their select reads.
  */
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomWithDefault, atomWithRefresh, unwrap } from 'jotai/utils';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import { todayProvider } from '../../app/providers/app-state';
+import { todayProvider } from '../../ui/state/app-state';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import {
   attachmentClientServiceHooks,
@@ -18,24 +18,15 @@ import { DatabaseClientRepository, type ClientRepository } from './client-reposi
 import { ClientService, type ClientServiceHooks } from './client-service';
 import { SafetyNoteRepository } from './safety-note-repository';
 import type { WatchableExecutor } from './watchable-executor';
-import { DatabaseVisitRepository, visitsWithStatus } from '../service_records/repository';
 import { ClientPhotoRepository } from './client-photos';
-import type { ClientCardView, ClientQuery } from './model';
-import { clientMemberCardsProvider } from '../cards/providers';
-import { revenueRecordsProvider } from '../revenue/providers';
-import type { MemberCard } from '../cards/member-card';
-import type { ServiceTimer } from '../timers/service-timer';
-import { soonestTimersByVisitProvider } from '../timers/providers';
+import type { ClientQuery } from './model';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
 import { dialPhone } from './client-phone';
 import {
-  computeLapseWinBacks,
   lapsedClients,
   lapseContactedKey,
   lapseSnoozedKey,
   mergeSnoozeMarks,
-  winBacksOfMonth,
-  type WinBackRecord,
 } from './client-lapse';
 import {
   LapseMarkWriteException,
@@ -58,7 +49,7 @@ export const clientsClockProvider = atom<{ readonly now: Clock; readonly newId: 
 });
 
 /** The photo service's part in client deletion: guarded full deletions and the clean-up after them. */
-export const clientServiceHooksProvider = atomWithDefault<ClientServiceHooks>((get) => {
+const clientServiceHooksProvider = atomWithDefault<ClientServiceHooks>((get) => {
   const service = get(attachmentServiceProvider);
   return attachmentClientServiceHooks(() => service);
 });
@@ -100,7 +91,7 @@ export const clientNamesProvider = watched((get) => get(clientRepositoryProvider
 export const clientRhythmsProvider = watched((get) => get(clientRepositoryProvider).watchClientRhythms());
 
 /** How many clients the workbench shows as the recent ones. */
-export const recentClientCount = 3;
+const recentClientCount = 3;
 
 /** The first three summaries of the list (the clients seen last), read for them alone. */
 export const recentClientSummariesProvider = watched((get) =>
@@ -131,28 +122,7 @@ export const safetyNotesByClientProvider = watched((get) =>
 
 export const cardHolderIdsProvider = watched((get) => get(clientRepositoryProvider).watchCardHolderIds());
 
-/** Every visit still in progress, oldest first, over the client feature's database. */
-export const inProgressVisitsProvider = watched((get) =>
-  new DatabaseVisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('inProgress'), false),
-);
-
 export const clientVisitDaysProvider = watched((get) => get(clientRepositoryProvider).watchClientVisitDays());
-
-/** The records the win-back rule reads: the revenue records, so money paid by card counts too. */
-export const winBackRecordsProvider = atom<Atom<Promise<WinBackRecord[]> | WinBackRecord[]>>(
-  atom(async (get) =>
-    (await get(revenueRecordsProvider)).map(
-      (record): WinBackRecord => ({
-        clientId: record.clientId,
-        serviceAt: record.serviceAt,
-        isCardSale: record.kind === 'cardSale',
-        inProgress: record.inProgress,
-        realizedFen: record.realizedFen,
-        cardPaidShareFen: record.cardPaidFen,
-      }),
-    ),
-  ),
-);
 
 /** The pinyin table, loaded once; an empty table when the asset cannot be read. */
 export const pinyinTableProvider = atom(() => loadPinyinTableOrEmpty());
@@ -170,7 +140,7 @@ const deviceStateOrNull = atom(async (get): Promise<LapseMarkStore | null> => {
 const noStoreYet = (): LapseMarkStore | null => null;
 
 /** The device-state store once it is available; null while it loads or after it failed. */
-export const lapseMarkStoreProvider = unwrap(deviceStateOrNull, noStoreYet);
+const lapseMarkStoreProvider = unwrap(deviceStateOrNull, noStoreYet);
 
 /** The stored snooze marks; refreshed after every snooze write. */
 export const clientLapseSnoozesProvider = atomWithRefresh((get) =>
@@ -178,7 +148,7 @@ export const clientLapseSnoozesProvider = atomWithRefresh((get) =>
 );
 
 /** Snoozes made since the app started, so a snooze takes effect before the store is read again. */
-export const clientLapseSnoozeOverlay = atom<ReadonlyMap<string, number>>(new Map());
+const clientLapseSnoozeOverlay = atom<ReadonlyMap<string, number>>(new Map());
 
 export const clientLapseContactsProvider = atomWithRefresh((get) =>
   readLapseMarks(get(lapseMarkStoreProvider), lapseContactedKey),
@@ -198,20 +168,6 @@ export const clientLapsesProvider = atom((get) => {
   if (visitDays === null) return new Map();
   const marks = mergeSnoozeMarks(get(loadedSnoozes), get(clientLapseSnoozeOverlay));
   return lapsedClients(visitDays, marks, get(clientsClockProvider).now());
-});
-
-const emptyRecords: readonly WinBackRecord[] = [];
-// One fallback function, so unwrap keeps handing back the same wrapped atom.
-const noRecordsYet = (): readonly WinBackRecord[] => emptyRecords;
-const loadedWinBackRecords = atom((get) => get(unwrap(get(winBackRecordsProvider), noRecordsYet)));
-
-/** Returns after a lapse, newest first; empty while the records load. */
-export const lapseWinBacksProvider = atom((get) => computeLapseWinBacks(get(loadedWinBackRecords)));
-
-/** This calendar month's win-backs, for the lapsed tab's summary card; re-read at local midnight. */
-export const monthWinBacksProvider = atom((get) => {
-  get(todayProvider);
-  return winBacksOfMonth(get(lapseWinBacksProvider), get(clientsClockProvider).now());
 });
 
 /**
@@ -255,7 +211,7 @@ export const phoneDialerProvider = atom<{ readonly dial: (phone: string) => Prom
 // ---------------------------------------------------------------------------------------------
 // The client page's photos
 
-export const clientPhotoRepositoryProvider = atom((get) => new ClientPhotoRepository(get(clientsDatabaseProvider)));
+const clientPhotoRepositoryProvider = atom((get) => new ClientPhotoRepository(get(clientsDatabaseProvider)));
 
 /** The photos of her visits, newest created first ("全部照片"). */
 export const clientServicePhotosProvider = family(
@@ -268,28 +224,3 @@ export const clientVisitPhotosProvider = family(
   (clientId: string) => clientId,
   (clientId: string) => watched((get) => get(clientPhotoRepositoryProvider).watchVisitPhotos(clientId)),
 );
-
-function toCardView(card: MemberCard): ClientCardView {
-  return {
-    id: card.id,
-    name: card.name,
-    kind: card.kind,
-    shortLabel: card.shortLabel,
-    balanceFen: card.balanceFen,
-    remainingCount: card.remainingCount,
-    unlimited: card.unlimited,
-    closedAt: card.closedAt,
-  };
-}
-
-/** The client's member cards as her page shows them (open and closed). */
-export const clientCardViewsProvider = family(
-  (clientId: string) => clientId,
-  (clientId: string): Atom<readonly ClientCardView[] | Promise<readonly ClientCardView[]>> =>
-    atom((get) => {
-      const cards = get(clientMemberCardsProvider(clientId));
-      return cards instanceof Promise ? cards.then((list) => list.map(toCardView)) : cards.map(toCardView);
-    }),
-);
-/** The processing timer each in-service row shows, by visit id: the timers feature's choice. */
-export const visitTimersProvider = atom((get): ReadonlyMap<string, ServiceTimer> => get(soonestTimersByVisitProvider));

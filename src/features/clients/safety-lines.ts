@@ -8,8 +8,11 @@ import type { TechniqueKind } from '../techniques/technique-kind';
 import { chemicalTechniqueKinds } from './model';
 
 export type SafetyNoteKind = 'allergy' | 'condition' | 'patchTest' | 'noAllergy';
-export const safetyNoteKinds: readonly SafetyNoteKind[] = ['allergy', 'condition', 'patchTest', 'noAllergy'];
-/** Labels of the kinds the note sheet offers; `noAllergy` is only written by the card's answer. */
+const safetyNoteKinds: readonly SafetyNoteKind[] = ['allergy', 'condition', 'patchTest', 'noAllergy'];
+/**
+ * Labels of the kinds the note sheet offers; `noAllergy` is only written by the card's answer.
+ * @public the safety note kinds' labels, for the import's note check
+ */
 export const safetyNoteKindLabels: Readonly<Partial<Record<SafetyNoteKind, string>>> = {
   allergy: '过敏',
   condition: '身体状况',
@@ -25,7 +28,7 @@ export const safetyValidityLabels: Readonly<Record<SafetyValidity, string>> = {
 };
 
 export type SafetyTone = 'alert' | 'notice' | 'muted';
-export type SafetyLineOrigin = 'note' | 'legacyReminder' | 'scalpSensitivity' | 'avoidProducts';
+type SafetyLineOrigin = 'note' | 'legacyReminder' | 'scalpSensitivity' | 'avoidProducts';
 
 export interface SafetyNote {
   readonly id: string;
@@ -54,7 +57,7 @@ export interface ClientSafetySummary {
 }
 
 /** The allergens the sheet offers, with the technique kinds whose products contain them. */
-export const allergenOptions: ReadonlyArray<{
+const allergenOptions: ReadonlyArray<{
   readonly label: string;
   readonly kinds: readonly TechniqueKind[];
 }> = [
@@ -66,14 +69,14 @@ export const allergenOptions: ReadonlyArray<{
   { label: '乳胶手套', kinds: [] },
 ];
 
-export const conditionOptions: readonly string[] = [
+const conditionOptions: readonly string[] = [
   '头皮破损',
   '头皮敏感',
   '孕期 / 哺乳期',
   '近期手术',
   '在吃药',
 ];
-export const patchTestOptions: readonly string[] = [
+const patchTestOptions: readonly string[] = [
   '阴性',
   '阳性',
   '可疑',
@@ -176,7 +179,7 @@ export function safetyNoteFromRow(row: SqlRow): SafetyNote | null {
 }
 
 /** Whether the allergy question has been answered for the client. */
-export function hasAnyContent(
+function hasAnyContent(
   legacyReminder: string | null | undefined,
   notes: readonly SafetyNote[],
 ): boolean {

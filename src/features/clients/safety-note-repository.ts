@@ -6,7 +6,7 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { Clock, IdGenerator } from '../../base/clock';
 import { trimToNull } from '../../base/json';
-import { safetyNoteFromRow, type SafetyNote, type SafetyNoteKind } from './safety-lines';
+import { safetyNoteFromRow, safetyNoteValidUntil, type SafetyNote, type SafetyNoteKind } from './safety-lines';
 import type { WatchableExecutor } from './watchable-executor';
 
 export interface SafetyNoteDraft {
@@ -114,4 +114,28 @@ export class SafetyNoteRepository {
       return byClient;
     });
   }
+}
+
+/**
+ * A risk the stylist noted during a service, as a safety note of the client: an allergy when the
+ * sentence speaks of one (kept with no end), otherwise a condition for a month, or for this visit
+ * only when the scalp is broken.
+ */
+export function safetyNoteFromRisk(sentence: string, serviceAt: number): SafetyNoteDraft {
+  const subject = sentence.trim();
+  if (subject.includes('过敏')) {
+    return {
+      kind: 'allergy',
+      subject: subject === '客人自述过敏' ? '客人说过敏，没说对什么' : subject,
+      source: '客人自己说的',
+      recordedAt: serviceAt,
+      validUntil: null,
+    };
+  }
+  return {
+    kind: 'condition',
+    subject,
+    recordedAt: serviceAt,
+    validUntil: safetyNoteValidUntil(subject.includes('破损') ? 'thisVisit' : 'month', serviceAt),
+  };
 }

@@ -55,7 +55,7 @@ export function initialSafetyNoteSheetState(
 }
 
 /** The typed subject when there is one, else the chosen chip. */
-export function sheetSubject(state: SafetyNoteSheetState): string | null {
+function sheetSubject(state: SafetyNoteSheetState): string | null {
   const typed = state.customSubject.trim();
   return typed !== '' ? typed : state.chosenSubject;
 }

@@ -9,7 +9,7 @@ import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 
 type Store = ReturnType<typeof createStore>;
 
-export const careCardAfterCompleteOffKey = 'careCardAfterCompleteOff';
+const careCardAfterCompleteOffKey = 'careCardAfterCompleteOff';
 
 export const careCardAfterCompletionProvider = atomWithRefresh(async (get): Promise<boolean> => {
   try {

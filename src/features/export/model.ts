@@ -37,7 +37,7 @@ export interface TimelineDocument {
   readonly longBrand: boolean;
 }
 
-export interface TimelinePhotoPick {
+interface TimelinePhotoPick {
   readonly path: string;
   readonly visit: ClientRecordVisit;
 }

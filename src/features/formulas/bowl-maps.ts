@@ -17,11 +17,9 @@ function objectElements(value: unknown): JsonObject[] {
 }
 
 /** A new ingredient map holding only a new id. */
-export function newIngredientJson(newId: IdGenerator = defaultNewId): JsonObject {
+function newIngredientJson(newId: IdGenerator = defaultNewId): JsonObject {
   return { id: newId() };
 }
-
-export { newIngredientJson as newFormulaIngredientJson };
 
 /** A new bowl map: a new id and one ingredient holding only a new id. */
 export function newFormulaBatchJson(newId: IdGenerator = defaultNewId): JsonObject {

@@ -6,7 +6,7 @@
 import type { ClipboardPort } from '../../platform/clipboard/clipboard';
 import type { FilePicking } from '../../platform/file-picking/file-picking';
 import type { FormulaSharePayload } from '../formulas/share/formula-share-payload';
-import { decodeUtf8Strict, maxFormulaTextBytes, parseFormulaPayloadJson, parseFormulaShareText } from './formula-share-text';
+import { decodeUtf8Strict, maxFormulaTextBytes, decodeFormulaSharePayload, parseFormulaShareText } from './formula-share-text';
 
 export const notAFormulaFileMessage = '这个文件不是青簿配方';
 export const noFormulaCodeMessage = '没找到配方口令：先在微信里长按对方发来的那段，复制整段';
@@ -57,7 +57,7 @@ export async function importFormulaFromFileOrClipboard(context: FormulaImportCon
   if (fromFile) {
     const text = await pickFormulaFileText(context.filePicking);
     if (text === null || !context.isMounted()) return;
-    payload = parseFormulaPayloadJson(text);
+    payload = decodeFormulaSharePayload(text);
     if (payload === null) {
       context.showMessage(notAFormulaFileMessage);
       return;

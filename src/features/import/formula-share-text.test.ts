@@ -3,7 +3,7 @@ import { encodeBase64, encodeBase64Url } from '../formulas/share/base64';
 import {
   formulaTextWithinLimit,
   maxFormulaTextBytes,
-  parseFormulaPayloadJson,
+  decodeFormulaSharePayload,
   parseFormulaShareText,
   utf8ByteLength,
 } from './formula-share-text';
@@ -33,10 +33,10 @@ describe('reading a formula code', () => {
   });
 
   it('reads a JSON text with space around it, and nothing else', () => {
-    expect(parseFormulaPayloadJson(`  \n${json}\n `)?.name).toBe('冷棕？');
-    expect(parseFormulaPayloadJson('')).toBeNull();
-    expect(parseFormulaPayloadJson('not json')).toBeNull();
-    expect(parseFormulaPayloadJson('"torva.formula"')).toBeNull();
+    expect(decodeFormulaSharePayload(`  \n${json}\n `)?.name).toBe('冷棕？');
+    expect(decodeFormulaSharePayload('')).toBeNull();
+    expect(decodeFormulaSharePayload('not json')).toBeNull();
+    expect(decodeFormulaSharePayload('"torva.formula"')).toBeNull();
   });
 });
 

@@ -10,7 +10,7 @@ import { FormulaSharePayload, formulaCodeMarker } from '../formulas/share/formul
 export const maxFormulaTextBytes = 41_943_040;
 
 /** The payload of a JSON text, or null (not JSON, not an object, not a share). */
-export function parseFormulaPayloadJson(text: string): FormulaSharePayload | null {
+export function decodeFormulaSharePayload(text: string): FormulaSharePayload | null {
   let value: unknown;
   try {
     value = JSON.parse(text.trim());
@@ -19,9 +19,6 @@ export function parseFormulaPayloadJson(text: string): FormulaSharePayload | nul
   }
   return FormulaSharePayload.fromJson(value);
 }
-
-/** The frame's name for the same reader: the formula inbox decodes handed-over files with it. */
-export const decodeFormulaSharePayload = parseFormulaPayloadJson;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -80,5 +77,5 @@ export function parseFormulaShareText(text: string): FormulaSharePayload | null 
     throw error;
   }
   const json = decodeUtf8Strict(bytes);
-  return json === null ? null : parseFormulaPayloadJson(json);
+  return json === null ? null : decodeFormulaSharePayload(json);
 }

@@ -17,7 +17,7 @@ export interface WeChatProfile {
 }
 
 /** Words of the WeChat screens themselves, never a contact's name. */
-export const weChatScreenWords: readonly string[] = [
+const weChatScreenWords: readonly string[] = [
   '通讯录',
   '新的朋友',
   '仅聊天的朋友',

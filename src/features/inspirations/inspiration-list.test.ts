@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../data/storage/database/app-database';
 import { openNodeAppDatabase } from '../../data/storage/database/node-app-database';
 import { sequentialIds } from '../../base/clock';
-import { ExternalLinkOpenResult } from '../../app/helpers/links';
+import { ExternalLinkOpenResult } from '../../ui/helpers/links';
 import { addClient, addVisit, insert } from '../clients/test-database';
 import { DatabaseClientRepository } from '../clients/client-repository';
 import { InspirationLinkDraft } from './model';

@@ -22,7 +22,7 @@ export interface InspirationCondition {
 }
 
 /** The tables every run of the list reads. */
-export const inspirationListTables: readonly string[] = ['inspiration_links', 'inspiration_link_tags', 'tags'];
+const inspirationListTables: readonly string[] = ['inspiration_links', 'inspiration_link_tags', 'tags'];
 
 export async function selectInspirationLinks(
   executor: SqlExecutor,

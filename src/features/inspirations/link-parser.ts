@@ -5,7 +5,7 @@
  */
 
 /** The members in declaration order, the order wherever platforms are listed. */
-export const inspirationPlatforms = ['douyin', 'xiaohongshu', 'bilibili', 'local'] as const;
+const inspirationPlatforms = ['douyin', 'xiaohongshu', 'bilibili', 'local'] as const;
 
 export type InspirationPlatform = (typeof inspirationPlatforms)[number];
 
@@ -35,7 +35,7 @@ export function platformFromStored(value: string): InspirationPlatform {
   return platform;
 }
 
-export interface InspirationLinkCandidate {
+interface InspirationLinkCandidate {
   readonly platform: InspirationPlatform;
   /** The link as matched, with https where http was upgraded; the fragment stays. */
   readonly uri: string;

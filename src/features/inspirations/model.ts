@@ -1,7 +1,7 @@
 // A saved inspiration as screens see it, and the draft a save writes.
 import { InspirationLinkParser, type InspirationPlatform } from './link-parser';
 
-export interface InspirationCover {
+interface InspirationCover {
   /** Relative attachment path. */
   readonly path: string;
   readonly byteLength: number;

@@ -1,6 +1,6 @@
 // Opening a saved inspiration in the app it came from; a link that was opened remembers when.
-import { openExternalLink } from '../../app/helpers/open-external-link';
-import { ExternalLinkOpenResult, type ExternalLinkLauncher } from '../../app/helpers/links';
+import { openExternalLink } from '../../ui/helpers/open-external-link';
+import { ExternalLinkOpenResult, type ExternalLinkLauncher } from '../../ui/helpers/links';
 import type { InspirationLink } from './inspiration-list';
 import type { InspirationRepository } from './repository';
 

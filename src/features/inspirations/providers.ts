@@ -19,7 +19,7 @@ import {
 /** The database the inspirations use: the app's database, unless a test sets another. */
 export const inspirationsDatabaseProvider = atomWithDefault<WatchableExecutor>((get) => get(appDatabaseProvider));
 
-export const inspirationsClockProvider = atom<{ readonly now: Clock; readonly newId: IdGenerator }>({
+const inspirationsClockProvider = atom<{ readonly now: Clock; readonly newId: IdGenerator }>({
   now: currentEpochMillis,
   newId,
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardsFromRows, memberCardsSelectSql } from '../cards/card-rows';
 import { CardPaymentPlan } from '../cards/payment-plan';
 import type { CardPaymentPlans } from '../cards/providers';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import { addClient, addVisit, insert, openClientTestDatabase } from '../clients/test-database';
 import { local, useTimeZone as switchTimeZone } from '../workbench/appointments/appointment-test-fixtures';
 import { mergeCardActivity, selectVisitRecords } from '../service_records/revenue-records';

@@ -9,7 +9,7 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-rows';
 import type { CardPaymentPlans } from '../cards/providers';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import {
   mergeCardActivity,
   selectVisitRecordsServedBetween,
@@ -21,7 +21,7 @@ import { withPendingPlans } from './providers';
 import { revenueEntryOfDay, type RevenueEntry } from './revenue-days';
 
 /** Local midnight of the day of `day` and of the day after it (23 or 25 hours later across a clock change). */
-export function localDayBounds(day: number): { readonly from: number; readonly to: number } {
+function localDayBounds(day: number): { readonly from: number; readonly to: number } {
   const date = new Date(day);
   return {
     from: new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
@@ -38,7 +38,7 @@ const dayCardsSql = `${memberCardsSelectSql}
    UNION SELECT card_id FROM member_card_entries
      WHERE visit_id IN (SELECT id FROM visits WHERE service_at >= ? AND service_at < ?))`;
 
-export const dayRecordTables: readonly string[] = [...visitsWithDetailsTables, ...cardTables];
+const dayRecordTables: readonly string[] = [...visitsWithDetailsTables, ...cardTables];
 
 /**
  * The records of the day that `day` falls on, with the card uses, the cards' own sales and the

@@ -20,7 +20,7 @@ export const revenueDatabaseProvider = atomWithDefault<WatchableExecutor>((get) 
 /** The clock the merge takes its one "now" from (expiry of the cards that would pay). */
 export const revenueClockProvider = atom<{ readonly now: Clock }>({ now: currentEpochMillis });
 
-export const revenueRecordSourceProvider = atom(
+const revenueRecordSourceProvider = atom(
   (get) => new RevenueRecordSource(get(revenueDatabaseProvider), get(revenueClockProvider).now),
 );
 
@@ -61,3 +61,4 @@ export const revenueRecordsProvider = atom(async (get): Promise<RevenueRecord[]>
   ]);
   return withPendingPlans(source.mergeCardActivity(visits, cards, names), plans);
 });
+

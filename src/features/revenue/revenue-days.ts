@@ -14,7 +14,7 @@ export interface YearMonth {
 }
 
 /** The month of an instant in local time. */
-export function yearMonthOf(epochMillis: number): YearMonth {
+function yearMonthOf(epochMillis: number): YearMonth {
   const date = new Date(epochMillis);
   return { year: date.getFullYear(), month: date.getMonth() + 1 };
 }
@@ -47,7 +47,7 @@ export interface RevenueEntry {
 }
 
 /** A running sum of records. */
-export class RevenueTotals {
+class RevenueTotals {
   realizedFen = 0;
   chargedVisitCount = 0;
   unchargedCount = 0;

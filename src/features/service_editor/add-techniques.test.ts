@@ -8,7 +8,7 @@ import {
 import type { TechniqueKind } from '../techniques/technique-kind';
 import { AddTechniqueSelection, type AddTechniqueCandidate } from './add-techniques';
 import { fakeEditorWorld } from './editor-test-fixtures';
-import type { TechniqueStartSelection } from './model';
+import type { TechniqueStartSelection } from '../service_records/visit-start-model';
 import { VisitDraftController } from './visit-draft-controller';
 import { VisitEditorPageState } from './visit-editor-page-state';
 

@@ -4,9 +4,9 @@
  * appends them to the draft with the charge following the items, and says what was added.
  */
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
-import type { TechniqueStartSelection } from './model';
+import type { TechniqueStartSelection } from '../service_records/visit-start-model';
 import { chargeTotalsFollowingItems } from './charge-following';
-import type { VisitEditorPageState } from './visit-editor-page-state';
+import type { VisitEditorPageHost } from './visit-editor-page-host';
 
 export type AddTechniqueCandidate = Pick<
   MyTechniqueModel,
@@ -21,7 +21,7 @@ interface Choice {
 const noTiers: readonly TechniquePriceTierModel[] = Object.freeze([]);
 const noAddOns: readonly AddOnChoice[] = Object.freeze([]);
 
-export const addTechniqueNothingLeftText = '在用的项目都已经在这一单里了';
+const addTechniqueNothingLeftText = '在用的项目都已经在这一单里了';
 
 type Listener = () => void;
 
@@ -149,14 +149,14 @@ export class AddTechniqueSelection {
   }
 }
 
-export const techniquesAddedFailureMessage = '没有加上，请再试一次';
+const techniquesAddedFailureMessage = '没有加上，请再试一次';
 
 /**
  * The editor's add action: asks the sheet, writes the new entries after the draft on disk is
  * current, then appends them to the draft. Any failure says "没有加上，请再试一次" and leaves the
  * draft as it was; entries written before the page went away show the next time it opens.
  */
-export async function addTechniquesMidService(page: VisitEditorPageState): Promise<void> {
+export async function addTechniquesMidService(page: VisitEditorPageHost): Promise<void> {
   const controller = page.draftController;
   if (controller === null) return;
   const existing = new Set(controller.draft.techniqueEntries.map((entry) => entry.techniqueId));

@@ -16,7 +16,7 @@ export interface VisitAlarmCanceller {
 }
 
 /** The ids of the bowls of the entries, entries in order; bowls without a text id are skipped. */
-export function visitBowlIds(entries: readonly Pick<TechniqueEntryModel, 'dataJson'>[]): string[] {
+function visitBowlIds(entries: readonly Pick<TechniqueEntryModel, 'dataJson'>[]): string[] {
   const ids: string[] = [];
   for (const entry of entries) {
     for (const bowl of decodeFormulaBatchList(decodeJsonObject(entry.dataJson)['formulaBatches'])) {

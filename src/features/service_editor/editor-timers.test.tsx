@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sequentialIds } from '../../base/clock';
-import { timerHooksAtom } from '../../app/providers/feature-hooks';
+import { timerHooksAtom } from '../timers/components/timer-hooks';
 import { visitsClockProvider, visitsDatabaseProvider, visitRepositoryProvider } from '../service_records/providers';
 import type { VisitDetail } from '../service_records/visit-detail';
 import { bowlResultChange } from '../timers/bowl-result';

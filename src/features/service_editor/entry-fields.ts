@@ -19,7 +19,7 @@ import {
 import type { TechniqueFieldDef } from '../techniques/field-defs';
 import { bowlTechniqueKinds, type TechniqueKind } from '../techniques/technique-kind';
 
-export function isResultFieldKey(key: string): boolean {
+function isResultFieldKey(key: string): boolean {
   return resultFieldKeys.has(key);
 }
 
@@ -38,7 +38,7 @@ export interface EntryFieldInput {
   readonly embeddedInVisit: boolean;
 }
 
-export interface LevelSplitToggle {
+interface LevelSplitToggle {
   readonly on: boolean;
   readonly label: string;
 }

@@ -6,12 +6,12 @@
  */
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import { isFollowUpDataBlank, type FollowUpDraft } from '../techniques/follow-up-writes';
-import { decodeStringMapJson } from './entry-data';
+import { decodeStringMapJson } from '../service_records/entry-data';
 
 export { isFollowUpDataBlank, type FollowUpDraft };
 
 /** A stored observation of an earlier entry. */
-export interface FollowUpSnapshot {
+interface FollowUpSnapshot {
   readonly entryId: string;
   readonly observedVisitId: string | null;
   readonly observedAt: number;
@@ -25,7 +25,7 @@ export interface FollowUpCandidate {
   readonly snapshot: FollowUpSnapshot | null;
 }
 
-export const followUpSaveFailedMessage = '没记上，请重试';
+const followUpSaveFailedMessage = '没记上，请重试';
 
 type Listener = () => void;
 

@@ -17,7 +17,7 @@ export type SaveAsCommonChoices = Readonly<Record<string, string>>;
 const noChoices: SaveAsCommonChoices = Object.freeze({});
 
 /** The stored choices: a JSON text of an object of texts; anything else is empty. */
-export function decodeSaveAsCommonChoices(value: unknown): Record<string, string> {
+function decodeSaveAsCommonChoices(value: unknown): Record<string, string> {
   let decoded: unknown = value;
   if (typeof value === 'string') {
     try {

@@ -5,18 +5,19 @@
  */
 import { atom, type Atom, type createStore } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../app/helpers/snack-messages';
-import { appRouterProvider } from '../../app/navigation/providers';
-import { timerHooksAtom, voiceHooksAtom } from '../../app/providers/feature-hooks';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../ui/helpers/snack-messages';
+import { appRouterProvider } from '../../ui/navigation/providers';
+import { runningTimerControls } from '../timers/running-timer-controls';
+import { voiceHooksAtom } from '../voice/voice-hooks';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import type { TechniqueEntryUse } from '../clients/model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 import { clientDetailProvider, safetyNoteRepositoryProvider } from '../clients/providers';
 import { autoSettleProvider } from '../service_records/auto-settle';
 import { visitRepositoryProvider, visitsClockProvider } from '../service_records/providers';
 import { techniqueEntryRepositoryProvider } from '../techniques/providers';
 import { openVisitDraftsProvider } from '../timers/providers';
-import { lastEntryValuesOf, latestEntriesPerTechnique } from './entry-data';
+import { lastEntryValuesOf, latestEntriesPerTechnique } from '../service_records/entry-data';
 import { editorOpenVisitDrafts } from './open-visit-drafts';
 import type { VisitEditorEnvironment } from './visit-editor-environment';
 
@@ -97,11 +98,7 @@ export function createVisitEditorEnvironment(
     deviceState: () => store.get(deviceStateStoreProvider),
     now: clock.now,
     newId: clock.newId,
-    timers: {
-      startTimer: (...args) => store.get(timerHooksAtom).startTimer(...args),
-      runningTimers: () => store.get(timerHooksAtom).runningTimers(),
-      watchRunningTimers: (listener) => store.get(timerHooksAtom).watchRunningTimers(listener),
-    },
+    timers: runningTimerControls(store.get),
     voice: {
       showSpokenCandidatesSheet: (options) => store.get(voiceHooksAtom).showSpokenCandidatesSheet(options),
       parseSpokenServiceStep: (text, brands) =>

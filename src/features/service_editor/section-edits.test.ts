@@ -2,18 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { VisitChargeTotals, VisitOutcome } from '../service_records/visit-detail';
 import { chargeTotalsFollowingItems } from './charge-following';
 import { testDraft, testEntry } from './editor-test-fixtures';
-import {
-  addAdjustment,
-  AdjustmentItem,
-  hasChemicalTechnique,
-  pruneBlankAdjustments,
-  removeAdjustment,
-  safetyNoteFromRisk,
-  updateAdjustment,
-  withChangeNextTime,
-  withEntry,
-  withServiceSummary,
-} from './section-edits';
+import { addAdjustment, AdjustmentItem, hasChemicalTechnique, pruneBlankAdjustments, removeAdjustment, updateAdjustment, withChangeNextTime, withEntry, withServiceSummary } from './section-edits';
+import { safetyNoteFromRisk } from '../clients/safety-note-repository';
 
 process.env.TZ = 'Asia/Shanghai';
 

@@ -3,8 +3,6 @@
  * gives the whole new one, which the page hands to its draft controller. Nothing here writes.
  */
 import type { Clock, IdGenerator } from '../../base/clock';
-import { safetyNoteValidUntil } from '../clients/safety-lines';
-import type { SafetyNoteDraft } from '../clients/safety-note-repository';
 import type { AdjustmentItem as AdjustmentItemFields, VisitDetail } from '../service_records/visit-detail';
 import { VisitOutcome } from '../service_records/visit-detail';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
@@ -103,28 +101,4 @@ export function withEntry(
 /** Whether any entry is colour, bleach, perm or straightening work. */
 export function hasChemicalTechnique(detail: Pick<VisitDetail, 'techniqueEntries'>): boolean {
   return hasBowlTechnique(detail.techniqueEntries);
-}
-
-/**
- * A risk the stylist noted during a service, as a safety note of the client: an allergy when the
- * sentence speaks of one (kept with no end), otherwise a condition for a month, or for this visit
- * only when the scalp is broken.
- */
-export function safetyNoteFromRisk(sentence: string, serviceAt: number): SafetyNoteDraft {
-  const subject = sentence.trim();
-  if (subject.includes('过敏')) {
-    return {
-      kind: 'allergy',
-      subject: subject === '客人自述过敏' ? '客人说过敏，没说对什么' : subject,
-      source: '客人自己说的',
-      recordedAt: serviceAt,
-      validUntil: null,
-    };
-  }
-  return {
-    kind: 'condition',
-    subject,
-    recordedAt: serviceAt,
-    validUntil: safetyNoteValidUntil(subject.includes('破损') ? 'thisVisit' : 'month', serviceAt),
-  };
 }

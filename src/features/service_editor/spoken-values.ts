@@ -8,7 +8,7 @@ import { isJsonObject, type JsonObject } from '../../base/json';
 import type { VisitDetail } from '../service_records/visit-detail';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import { isFormulaCandidateKind, type SpokenCandidate } from '../voice/spoken-candidate';
-import { decodeEntryData, entryBowls, firstBowlLabel, mergeEntryData } from './entry-data';
+import { decodeEntryData, entryBowls, firstBowlLabel, mergeEntryData } from '../service_records/entry-data';
 
 const chargePattern = /^(\d{1,7})(?:\.(\d*))?$/;
 

@@ -3,7 +3,8 @@
  * values a build reads, and the environment through which it navigates, waits for frames, talks
  * to the services and opens its sheets.
  */
-import type { ClientSummary, TechniqueEntryUse } from '../clients/model';
+import type { ClientSummary } from '../clients/model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 import type { AttachmentInfo } from '../../data/storage/attachments/attachment-model';
 import type { InspirationLink } from '../inspirations/inspiration-list';
 import type { TechniqueEntryModel } from '../techniques/entry-model';

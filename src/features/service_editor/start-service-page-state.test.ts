@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
-import type { TechniqueEntryUse } from '../clients/model';
-import type { TechniqueStartSelection } from './model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
+import type { TechniqueStartSelection } from '../service_records/visit-start-model';
 import {
   appointment,
   atDay,

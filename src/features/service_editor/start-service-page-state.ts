@@ -7,13 +7,14 @@
  * that the page is still shown.
  */
 import { appointmentDay, isAppointmentKeptByVisit } from '../clients/client-status';
-import type { ClientAppointment, ClientSummary, TechniqueEntryUse } from '../clients/model';
+import type { ClientAppointment, ClientSummary } from '../clients/model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 import type { AttachmentInfo, AttachmentOwner } from '../../data/storage/attachments/attachment-model';
 import type { InspirationLink } from '../inspirations/inspiration-list';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
 import type { VisitDetail } from '../service_records/visit-detail';
-import type { CreateVisitRequest, TechniqueEntryStartMode, TechniqueStartSelection } from './model';
+import type { CreateVisitRequest, TechniqueEntryStartMode, TechniqueStartSelection } from '../service_records/visit-start-model';
 import {
   defaultTierId,
   isTieredWithTiers,
@@ -40,6 +41,7 @@ import {
   setAppointmentPhotos,
   settleAppointmentReferences,
   takeOfferedReferences,
+  type StartServicePageHost,
 } from './start-service-references';
 import {
   emptyStartServiceInputs,
@@ -49,7 +51,7 @@ import {
   type StartServicePage,
 } from './start-service-inputs';
 
-export { loadedData, type StartServiceLoad } from './start-service-rules';
+export {  type StartServiceLoad } from './start-service-rules';
 export * from './start-service-inputs';
 
 const editorLocation = (visitId: string) => `/visits/${encodeURIComponent(visitId)}/edit`;
@@ -59,7 +61,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-export class StartServicePageState {
+export class StartServicePageState implements StartServicePageHost {
   // ---- the fields every start-service view reads; changed only inside updateState ----
   /** The page's scroll view while it is attached. */
   scrollController: { scrollToTop(): void } | null = null;

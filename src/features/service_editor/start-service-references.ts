@@ -19,7 +19,8 @@ import {
 import type { ClientSummary } from '../clients/model';
 import type { InspirationLink } from '../inspirations/inspiration-list';
 import type { VisitDetail } from '../service_records/visit-detail';
-import type { StartServicePageState } from './start-service-page-state';
+import type { AttachmentOwner } from '../../data/storage/attachments/attachment-model';
+import type { ClientAppointment } from '../clients/model';
 import { loadedData, type StartServiceLoad } from './start-service-rules';
 
 export const referencesNotAttachedMessage = '本次参考有几条没挂上，可以在本次服务里再加';
@@ -27,7 +28,7 @@ export const galleryPermissionMessage = '没有打开相册：请在系统设置
 export const galleryFailedMessage = '没有打开相册，请再试一次';
 
 /** The photo service as the references use it (the app's `AttachmentService` is one). */
-export interface StartReferencePhotoService {
+interface StartReferencePhotoService {
   readonly temporary: TemporaryDirectoryRef;
   readonly store: { resolvePath(relativePath: string): Promise<string> };
   importFileAsAttachment(
@@ -47,6 +48,37 @@ export interface StartReferencePorts {
   readonly setAppointmentInspirations: (clientId: string, ids: readonly string[]) => Promise<void>;
 }
 
+/** What the start-service page state offers the reference steps; the page state implements it. */
+export interface StartServicePageHost {
+  readonly env: {
+    readonly afterFrame: (task: () => void) => void;
+    readonly showMessage: (text: string) => void;
+    readonly references: StartReferencePorts;
+  };
+  readonly clientId: string | null;
+  readonly isShown: boolean;
+  readonly inputs: {
+    readonly inspirations: StartServiceLoad<readonly InspirationLink[]>;
+    readonly clientPhotos: StartServiceLoad<readonly AttachmentInfo[]>;
+  };
+  referenceLinks: InspirationLink[];
+  referencePhotoPaths: string[];
+  inspirationsPrefilledFor: string | null;
+  photosPrefilledFor: string | null;
+  appointmentLinkIds: Set<string>;
+  appointmentInspirationIds: string[];
+  appointmentPhotos: AttachmentInfo[];
+  appliedAppointmentPhotos: AttachmentInfo[];
+  offeredLinks: InspirationLink[];
+  offeredPhotos: AttachmentInfo[];
+  offeredAppointment: ClientAppointment | null;
+  photoOwnerKey: AttachmentOwner | null;
+  chosenClient(clients: readonly ClientSummary[] | null): ClientSummary | null;
+  isLaterThanToday(appointment: ClientAppointment): boolean;
+  openAppointmentOf(client: Pick<ClientSummary, 'appointment' | 'latestVisitAt'>): ClientAppointment | null;
+  updateState(change: (state: this) => void): void;
+}
+
 /** Deletes picked copies; one that cannot go now is left to the next start's check. */
 export async function discardPickedCopies(ports: StartReferencePorts, paths: readonly string[]): Promise<void> {
   if (paths.length === 0) return;
@@ -60,7 +92,7 @@ export async function discardPickedCopies(ports: StartReferencePorts, paths: rea
 }
 
 /** The owner key of the chosen client's own pictures, kept while she stays chosen. */
-export function clientPhotoOwner(state: StartServicePageState): ReturnType<typeof attachmentOwner> | null {
+export function clientPhotoOwner(state: StartServicePageHost): ReturnType<typeof attachmentOwner> | null {
   const clientId = state.clientId;
   if (clientId === null) return null;
   if (state.photoOwnerKey?.clientId !== clientId) state.photoOwnerKey = attachmentOwner(clientId);
@@ -69,7 +101,7 @@ export function clientPhotoOwner(state: StartServicePageState): ReturnType<typeo
 
 /** Called from every build: takes or offers the chosen client's appointment references, once. */
 export function prefillAppointmentReferences(
-  state: StartServicePageState,
+  state: StartServicePageHost,
   clients: StartServiceLoad<readonly ClientSummary[]>,
 ): void {
   const clientId = state.clientId;
@@ -142,7 +174,7 @@ export function prefillAppointmentReferences(
 }
 
 /** Inside an update: appends the links not listed yet; those appended count as the appointment's. */
-export function addReferenceLinks(state: StartServicePageState, links: readonly InspirationLink[]): void {
+export function addReferenceLinks(state: StartServicePageHost, links: readonly InspirationLink[]): void {
   const appended = new Set<string>();
   for (const link of links) {
     if (state.referenceLinks.some((listed) => listed.id === link.id)) continue;
@@ -153,19 +185,19 @@ export function addReferenceLinks(state: StartServicePageState, links: readonly 
 }
 
 /** Inside an update: the appointment pictures taken into this service. */
-export function setAppointmentPhotos(state: StartServicePageState, photos: readonly AttachmentInfo[]): void {
+export function setAppointmentPhotos(state: StartServicePageHost, photos: readonly AttachmentInfo[]): void {
   state.appointmentPhotos = [...photos];
   state.appliedAppointmentPhotos = [...photos];
 }
 
-export function clearReferenceOffer(state: StartServicePageState): void {
+export function clearReferenceOffer(state: StartServicePageHost): void {
   state.offeredLinks = [];
   state.offeredPhotos = [];
   state.offeredAppointment = null;
 }
 
 /** "带上": everything the later appointment offered. */
-export function takeOfferedReferences(state: StartServicePageState): void {
+export function takeOfferedReferences(state: StartServicePageHost): void {
   state.updateState((s) => {
     addReferenceLinks(s, s.offeredLinks);
     if (s.offeredPhotos.length > 0) setAppointmentPhotos(s, s.offeredPhotos);
@@ -174,7 +206,7 @@ export function takeOfferedReferences(state: StartServicePageState): void {
 }
 
 /** "加客人给的截图": the picked pictures stay copies until the visit exists. */
-export async function addGalleryPhotos(state: StartServicePageState): Promise<void> {
+export async function addGalleryPhotos(state: StartServicePageHost): Promise<void> {
   let paths: readonly string[];
   try {
     paths = await state.env.references.pickGalleryImages();
@@ -193,7 +225,7 @@ export async function addGalleryPhotos(state: StartServicePageState): Promise<vo
 }
 
 /** "从灵感中选择": a link already listed is not added twice. */
-export async function addInspirationFromPicker(state: StartServicePageState): Promise<void> {
+export async function addInspirationFromPicker(state: StartServicePageHost): Promise<void> {
   const link = await state.env.references.pickInspiration();
   if (link === null || !state.isShown) return;
   if (state.referenceLinks.some((listed) => listed.id === link.id)) return;
@@ -203,14 +235,14 @@ export async function addInspirationFromPicker(state: StartServicePageState): Pr
 }
 
 /** A removed appointment link keeps its id among the appointment's, so it goes back to her appointment. */
-export function removeReferenceLinkAt(state: StartServicePageState, position: number): void {
+export function removeReferenceLinkAt(state: StartServicePageHost, position: number): void {
   if (position < 0 || position >= state.referenceLinks.length) return;
   state.updateState((s) => {
     s.referenceLinks = s.referenceLinks.filter((_, index) => index !== position);
   });
 }
 
-export function removeReferencePhotoAt(state: StartServicePageState, position: number): void {
+export function removeReferencePhotoAt(state: StartServicePageHost, position: number): void {
   const path = state.referencePhotoPaths[position];
   if (path === undefined) return;
   state.updateState((s) => {
@@ -220,7 +252,7 @@ export function removeReferencePhotoAt(state: StartServicePageState, position: n
 }
 
 /** A removed appointment picture is neither copied nor deleted: it stays with the appointment. */
-export function removeAppointmentPhoto(state: StartServicePageState, photo: AttachmentInfo): void {
+export function removeAppointmentPhoto(state: StartServicePageHost, photo: AttachmentInfo): void {
   state.updateState((s) => {
     s.appointmentPhotos = s.appointmentPhotos.filter((candidate) => candidate.id !== photo.id);
   });
@@ -230,7 +262,7 @@ export function removeAppointmentPhoto(state: StartServicePageState, photo: Atta
  * Right after the visit was created: links the inspirations, imports the picked pictures, moves
  * the appointment's. Never fails; whatever did not make it is told once.
  */
-export async function attachStartReferences(state: StartServicePageState, visit: VisitDetail): Promise<void> {
+export async function attachStartReferences(state: StartServicePageHost, visit: VisitDetail): Promise<void> {
   const links = [...state.referenceLinks];
   const paths = [...state.referencePhotoPaths];
   if (
@@ -279,7 +311,7 @@ export async function attachStartReferences(state: StartServicePageState, visit:
  * Hands back to the appointment what this service did not use, and moves the appointment
  * pictures taken into the visit. True when every picture moved.
  */
-export async function settleAppointmentReferences(state: StartServicePageState, visit: VisitDetail): Promise<boolean> {
+export async function settleAppointmentReferences(state: StartServicePageHost, visit: VisitDetail): Promise<boolean> {
   const ports = state.env.references;
   if (state.appointmentLinkIds.size > 0) {
     const kept = new Set(

@@ -4,13 +4,14 @@
  * the order of the technique cards and the client's last visit.
  */
 import { formatRelativeDay } from '../../base/dates';
-import type { ClientSummary, TechniqueEntryUse } from '../clients/model';
+import type { ClientSummary } from '../clients/model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 import { commonEntryNounFor } from '../techniques/common-entry';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
 import { techniqueKindLabel, type TechniqueKind } from '../techniques/technique-kind';
 import { formatTechniquePrice } from '../techniques/technique-list';
-import type { TechniqueEntryStartMode, TechniqueStartSelection } from './model';
+import type { TechniqueEntryStartMode, TechniqueStartSelection } from '../service_records/visit-start-model';
 
 /** A provider's value as the page reads it: still loading, failed, or there. */
 export type StartServiceLoad<T> =
@@ -26,7 +27,6 @@ export function loadedData<T>(load: StartServiceLoad<T>): T | null {
 // Client categories
 
 export type StartServiceClientCategory = 'all' | 'vip' | 'cardHolder';
-export const startServiceClientCategories: readonly StartServiceClientCategory[] = ['all', 'vip', 'cardHolder'];
 export const startServiceCategoryLabels: Readonly<Record<StartServiceClientCategory, string>> = {
   all: '全部',
   vip: 'VIP',
@@ -113,7 +113,7 @@ export function effectiveTier(
 }
 
 /** The price before add-ons: the effective tier's price, else the technique's default price. */
-export function effectiveBasePrice(
+function effectiveBasePrice(
   technique: PricedTechnique,
   tiers: readonly TechniquePriceTierModel[],
   tierId: string | null | undefined,
@@ -123,7 +123,7 @@ export function effectiveBasePrice(
 }
 
 /** Base plus the priced chosen add-ons; none when neither the base nor any chosen add-on is priced. */
-export function selectionPrice(
+function selectionPrice(
   technique: PricedTechnique,
   tiers: readonly TechniquePriceTierModel[],
   addOns: readonly AddOnChoice[],

@@ -3,7 +3,7 @@
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
 import type { VisitRepository } from '../service_records/repository';
 import type { VisitDetail } from '../service_records/visit-detail';
-import type { CreateVisitRequest } from './model';
+import type { CreateVisitRequest } from '../service_records/visit-start-model';
 
 export class StartServiceStarter {
   constructor(private readonly repository: Pick<VisitRepository, 'createVisit'>) {}

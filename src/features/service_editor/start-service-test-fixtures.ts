@@ -2,12 +2,13 @@
  * Fixtures of the start-service tests: clients, techniques and earlier entries as the providers
  * deliver them, and an environment whose frames run only when the test says so.
  */
-import type { ClientAppointment, TechniqueEntryUse } from '../clients/model';
+import type { ClientAppointment } from '../clients/model';
+import type { TechniqueEntryUse } from '../techniques/entry-model';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { MyTechniqueModel } from '../techniques/model';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import type { VisitDetail } from '../service_records/visit-detail';
-import type { CreateVisitRequest } from './model';
+import type { CreateVisitRequest } from '../service_records/visit-start-model';
 import {
   emptyStartServiceInputs,
   StartServicePageState,
@@ -21,7 +22,6 @@ import { techniqueEntryFixture } from '../techniques/entry-model.fixture';
 
 /** 2025-03-12 10:00, local time. */
 export const today = new Date(2025, 2, 12, 10, 0).getTime();
-export const dayMs = 86_400_000;
 export const atDay = (offset: number, hour = 10) => new Date(2025, 2, 12 + offset, hour, 0).getTime();
 
 export { clientSummaryFixture as summary } from '../clients/client-summary.fixture';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppLifecycleState } from '../../app/root/app-lifecycle';
+import type { AppLifecycleState } from '../../ui/state/app-lifecycle';
 import type { VisitDetail } from '../service_records/visit-detail';
 import { addClient, openVisitTestWorld, refusal } from '../service_records/visit-test-fixtures';
 import { testDraft } from './editor-test-fixtures';

@@ -8,16 +8,14 @@
  * Open controllers are registered by visit id, process-wide, so that other features (the timers)
  * change an open visit through its draft instead of writing behind the editor's back.
  */
-import { observeAppLifecycle, type AppLifecycleState } from '../../app/root/app-lifecycle';
+import { observeAppLifecycle, type AppLifecycleState } from '../../ui/state/app-lifecycle';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
 import type { VisitDetail } from '../service_records/visit-detail';
 import type { VisitRepository } from '../service_records/repository';
 
 export type VisitDraftSaveState = 'saved' | 'waiting' | 'saving' | 'failed';
-export const visitDraftSaveStates: readonly VisitDraftSaveState[] = ['saved', 'waiting', 'saving', 'failed'];
-
-export const visitDraftClosedMessage = 'VisitDraftController 已关闭';
-export const visitDraftMissingMessage = '到店草稿不存在';
+const visitDraftClosedMessage = 'VisitDraftController 已关闭';
+const visitDraftMissingMessage = '到店草稿不存在';
 
 /** Where drafts are written. */
 export type VisitDraftWriter = Pick<VisitRepository, 'saveDraft'>;
@@ -29,7 +27,7 @@ export interface DraftTimers {
 }
 
 /** Starts observing the app lifecycle; the answer stops it. */
-export type LifecycleObserver = (onChange: (state: AppLifecycleState) => void) => () => void;
+type LifecycleObserver = (onChange: (state: AppLifecycleState) => void) => () => void;
 
 export interface VisitDraftControllerOptions {
   readonly debounceMs?: number;

@@ -5,12 +5,13 @@
  * from its providers (`createVisitEditorEnvironment`), tests from fakes.
  */
 import type { Clock, IdGenerator } from '../../base/clock';
-import type { TimerHooks, VoiceHooks } from '../../app/providers/feature-hooks';
+import type { RunningTimerControls } from '../timers/running-timer-controls';
+import type { VoiceHooks } from '../voice/voice-hooks';
 import type { SafetyNoteDraft } from '../clients/safety-note-repository';
 import type { VisitRepository } from '../service_records/repository';
-import type { TechniqueStartSelection } from './model';
+import type { TechniqueStartSelection } from '../service_records/visit-start-model';
 import type { DeviceStateAccess } from './pending-save-as-common';
-import type { PickServiceTime } from './service-time';
+import type { PickServiceTime } from '../service_records/service-time';
 import type { VisitDraftControllerOptions } from './visit-draft-controller';
 
 /** A short message at the bottom of the screen (4 s unless said otherwise). */
@@ -22,7 +23,7 @@ export interface EditorNotice {
   readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
-export interface EditorMessenger {
+interface EditorMessenger {
   show(notice: EditorNotice): void;
   /** Takes the notice on screen away (before one that replaces it). */
   hideCurrent(): void;
@@ -39,7 +40,7 @@ export interface VisitEditorEnvironment {
   readonly deviceState: () => Promise<DeviceStateAccess>;
   readonly now: Clock;
   readonly newId: IdGenerator;
-  readonly timers: Pick<TimerHooks, 'startTimer' | 'runningTimers' | 'watchRunningTimers'>;
+  readonly timers: RunningTimerControls;
   readonly voice: Pick<VoiceHooks, 'showSpokenCandidatesSheet' | 'parseSpokenServiceStep' | 'normalizeSpokenNumbers'>;
   readonly messenger: EditorMessenger;
   /** The automatic-settling setting as known now (on while not known yet). */

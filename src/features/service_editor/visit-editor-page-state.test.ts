@@ -15,7 +15,8 @@ import { ServiceTimer } from '../timers/service-timer';
 import { fakeEditorWorld, MemoryDeviceState, testDraft, testEntry } from './editor-test-fixtures';
 import { pendingSaveAsCommonKey } from './pending-save-as-common';
 import { VisitDraftController } from './visit-draft-controller';
-import { initialRecordMode, VisitEditorPageState, type EditorScrollTarget } from './visit-editor-page-state';
+import { initialRecordMode, VisitEditorPageState } from './visit-editor-page-state';
+import { type EditorScrollTarget } from './visit-editor-page-host';
 
 let world: VisitTestWorld;
 

@@ -13,20 +13,12 @@ import { hasBowlTechnique } from '../techniques/technique-kind';
 import { commonEntryNounFor } from '../techniques/common-entry';
 import type { SpokenCandidate } from '../voice/spoken-candidate';
 import { addTechniquesMidService } from './add-techniques';
-import { isTechniqueEntryBlank, summarizeTechniqueEntry } from './entry-data';
+import { isTechniqueEntryBlank, summarizeTechniqueEntry } from '../service_records/entry-data';
 import { PendingSaveAsCommon, type SaveAsCommonChoices } from './pending-save-as-common';
-import {
-  addAdjustment,
-  pruneBlankAdjustments,
-  removeAdjustment,
-  safetyNoteFromRisk,
-  updateAdjustment,
-  withChangeNextTime,
-  withEntry,
-  withServiceSummary,
-  type AdjustmentItem,
-} from './section-edits';
+import { addAdjustment, pruneBlankAdjustments, removeAdjustment, updateAdjustment, withChangeNextTime, withEntry, withServiceSummary, type AdjustmentItem } from './section-edits';
+import { safetyNoteFromRisk } from '../clients/safety-note-repository';
 import type { EditorClientState, EditorNotice, VisitEditorEnvironment } from './visit-editor-environment';
+import type { EditorScrollTarget, VisitEditorPageHost } from './visit-editor-page-host';
 import * as voice from './visit-editor-voice';
 import {
   openDraftController,
@@ -38,7 +30,6 @@ import {
 export type EditorSection = 'summary' | 'photos' | 'charge' | 'operation' | 'nextSuggestion';
 
 /** The places the page scrolls into view. */
-export type EditorScrollTarget = 'techniqueTabs' | 'photos' | 'summary' | 'charge' | 'hero' | 'quickNote';
 
 export type RecordMode = 'quick' | 'full';
 
@@ -75,7 +66,7 @@ const recentTimerMs = 5000;
 
 type Listener = () => void;
 
-export class VisitEditorPageState {
+export class VisitEditorPageState implements VisitEditorPageHost {
   private controller: VisitDraftController | null = null;
   private failure: { readonly error: unknown } | null = null;
   private isDisposed = false;

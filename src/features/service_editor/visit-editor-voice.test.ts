@@ -4,7 +4,8 @@ import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { SpokenCandidate, SpokenCandidateKind, SpokenCandidatesChoice } from '../voice/spoken-candidate';
 import { fakeEditorWorld, testDraft, testEntry } from './editor-test-fixtures';
 import { VisitDraftController } from './visit-draft-controller';
-import { VisitEditorPageState, type EditorScrollTarget } from './visit-editor-page-state';
+import { VisitEditorPageState } from './visit-editor-page-state';
+import { type EditorScrollTarget } from './visit-editor-page-host';
 import type { VisitEditorEnvironment } from './visit-editor-environment';
 
 const said = (...pairs: [SpokenCandidateKind, string][]): SpokenCandidate[] =>

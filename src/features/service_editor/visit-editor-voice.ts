@@ -4,26 +4,26 @@
  * with its notice, the processing timers a sentence or a bowl starts, and the one-time voice tip.
  * No notice claims what did not happen: a timer part appears only for a timer that was started.
  */
-import type { TimerHooks } from '../../app/providers/feature-hooks';
+import type { RunningTimerControls } from '../timers/running-timer-controls';
 import type { VisitDetail } from '../service_records/visit-detail';
 import type { ServiceTimer } from '../timers/service-timer';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import { bowlTechniqueKinds } from '../techniques/technique-kind';
 import type { SpokenCandidate } from '../voice/spoken-candidate';
-import { bowlTimerOptions, entryHasFormula, firstBowlId } from './entry-data';
+import { bowlTimerOptions, entryHasFormula, firstBowlId } from '../service_records/entry-data';
 import { applySpokenCandidatesToDraft, voiceResultNotice, type SpokenValuesResult } from './spoken-values';
-import type { VisitEditorPageState } from './visit-editor-page-state';
+import type { VisitEditorPageHost } from './visit-editor-page-host';
 
-export const summaryReviewHint = '从你写的这几句里认出来的。对着原话把数字核一遍再写入。';
-export const lastSentenceReviewHint = '从上次那句话里认出来的。对着原话把数字核一遍再写入。';
-export const heroVoiceTipShownKey = 'heroVoiceTipShown';
-export const heroVoiceTipText = '等的时候，可以点「药水计时」旁边的话筒，把刚调的配方说一遍';
+const summaryReviewHint = '从你写的这几句里认出来的。对着原话把数字核一遍再写入。';
+const lastSentenceReviewHint = '从上次那句话里认出来的。对着原话把数字核一遍再写入。';
+const heroVoiceTipShownKey = 'heroVoiceTipShown';
+const heroVoiceTipText = '等的时候，可以点「药水计时」旁边的话筒，把刚调的配方说一遍';
 
 const minuteMs = 60_000;
 
 /** The entry's position in the current draft (the given index when it still holds the entry). */
 function indexIn(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   entry: TechniqueEntryModel | null,
   entryIndex: number,
 ): number | null {
@@ -39,7 +39,7 @@ function indexIn(
  * shows in the full record. Nothing happens without a draft or values.
  */
 export function applySpokenCandidates(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   candidates: readonly SpokenCandidate[],
   entry: TechniqueEntryModel | null,
   entryIndex: number,
@@ -59,7 +59,7 @@ export function applySpokenCandidates(
 
 /** The review sheet: the kept values, [] for "先不写", null when dismissed. */
 async function reviewSpokenCandidates(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   candidates: readonly SpokenCandidate[],
   hint: string,
   transcript: string,
@@ -76,7 +76,7 @@ async function reviewSpokenCandidates(
 }
 
 async function reviewThenApply(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   candidates: readonly SpokenCandidate[],
   hint: string,
   transcript: string,
@@ -91,7 +91,7 @@ async function reviewThenApply(
 
 /** The summary's values, after the stylist checked them; true when something was written. */
 export function acceptSpokenCandidates(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   summaryText: string,
   candidates: readonly SpokenCandidate[],
   entry: TechniqueEntryModel | null,
@@ -102,7 +102,7 @@ export function acceptSpokenCandidates(
 
 /** Last time's sentence's formula values (never its charge), after the stylist checked them. */
 export function acceptLastSentenceCandidates(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   transcript: string,
   candidates: readonly SpokenCandidate[],
   entry: TechniqueEntryModel | null,
@@ -118,7 +118,7 @@ export function acceptLastSentenceCandidates(
  * has no formula yet.
  */
 export function recognisedSummaryValues(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   brandOptions: readonly string[],
 ): readonly SpokenCandidate[] {
   const draft = page.draft;
@@ -135,7 +135,7 @@ export function recognisedSummaryValues(
 
 /** The hero's voice button: writes the values, starts the timer asked for, and says what happened. */
 export async function applyVoiceResult(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   candidates: readonly SpokenCandidate[],
   timerMinutes: number | null,
   entry: TechniqueEntryModel | null,
@@ -171,7 +171,7 @@ export async function applyVoiceResult(
  * minutes decide). True only when a timer was started.
  */
 export async function startSpokenTimer(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   entryId: string,
   minutes: number,
 ): Promise<boolean> {
@@ -196,8 +196,8 @@ export async function startSpokenTimer(
 }
 
 /** Starts the timer of one bowl for its planned minutes, labelled like the bowl options; null when it cannot be timed. */
-export async function startBowlTimer(
-  timers: Pick<TimerHooks, 'startTimer'>,
+async function startBowlTimer(
+  timers: Pick<RunningTimerControls, 'startTimer'>,
   bowlId: string,
   clientName: string,
   entryId: string | null,
@@ -210,7 +210,7 @@ export async function startBowlTimer(
 
 /** The fields form's start-timer button of a bowl. */
 export async function startBowlTimerFromForm(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   bowlId: string,
 ): Promise<ServiceTimer | null> {
   const draft = page.draft;
@@ -219,7 +219,7 @@ export async function startBowlTimerFromForm(
 }
 
 /** The voice tip, at most once per page and once per device; a failing store shows nothing. */
-export async function showVisitHeroVoiceTip(page: VisitEditorPageState): Promise<void> {
+export async function showVisitHeroVoiceTip(page: VisitEditorPageHost): Promise<void> {
   if (page.heroVoiceTipChecked) return;
   page.heroVoiceTipChecked = true;
   try {
@@ -236,7 +236,7 @@ export async function showVisitHeroVoiceTip(page: VisitEditorPageState): Promise
 }
 
 /** A stylist who already speaks into the summary never needs the tip. */
-export async function markHeroVoiceTipSeen(page: VisitEditorPageState): Promise<void> {
+export async function markHeroVoiceTipSeen(page: VisitEditorPageHost): Promise<void> {
   try {
     await (await page.env.deviceState()).writeValue(heroVoiceTipShownKey, true);
   } catch {
@@ -244,14 +244,14 @@ export async function markHeroVoiceTipSeen(page: VisitEditorPageState): Promise<
   }
 }
 
-export function openLastSentenceSource(page: VisitEditorPageState, visitId: string): void {
+export function openLastSentenceSource(page: VisitEditorPageHost, visitId: string): void {
   if (page.disposed) return;
   page.env.navigate(`/visits/${visitId}`);
 }
 
 /** Recognises the formula in last time's sentence and, once checked, writes it into the selected entry. */
 export function recognizeLastSentenceFormula(
-  page: VisitEditorPageState,
+  page: VisitEditorPageHost,
   sentence: string,
   brandOptions: readonly string[],
 ): Promise<boolean> {

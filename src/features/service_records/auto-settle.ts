@@ -5,7 +5,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 
 /** The device-state key the price list's switch writes: true once the stylist turned it off. */
-export const autoSettleOffKey = 'autoSettleOff';
+const autoSettleOffKey = 'autoSettleOff';
 
 /** Read once, and again when whoever writes the setting refreshes it (`set(autoSettleProvider)`). */
 export const autoSettleProvider = atomWithRefresh(async (get): Promise<boolean> => {

@@ -16,7 +16,7 @@ import {
   clientMemberCardsProvider,
   memberCardRepositoryProvider,
 } from '../cards/providers';
-import { formatCardDeductionLine } from '../revenue/card-deduction-line';
+import { formatCardDeductionLine } from '../cards/card-deduction-line';
 import type { ChargeableItem } from './revenue-records';
 import { prorateAmount } from './revenue-records';
 import { entryPriceFen } from './save-draft';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection } from '../../data/orm/connection';
 import { addClient, addVisit, insert, openClientTestDatabase } from '../clients/test-database';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import { selectChargeSuggestions, suggestChargeAmounts } from './charge-suggestions';
 import { selectVisitRecords } from './revenue-records';
 

@@ -1,7 +1,7 @@
 import type { SqlExecutor, WatchableExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { numberOf } from '../../data/orm/row-values';
-import { sampleClientId } from '../clients/model';
+import { sampleClientId } from '../../data/schema/client-tables';
 import type { RevenueRecord } from './revenue-records';
 
 /**

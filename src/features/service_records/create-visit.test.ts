@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
-import type { CreateVisitRequest, TechniqueStartSelection } from '../service_editor/model';
-import { carryOverEntryFields } from './entry-copy';
+import type { CreateVisitRequest, TechniqueStartSelection } from './visit-start-model';
+import { carryOverEntryFields } from '../techniques/entry-copy';
 import {
   addAddOnOption,
   addClient,

@@ -11,16 +11,14 @@ import type { SqlRow } from '../../data/orm/sql-types';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
 import { isTechniqueKindName } from '../techniques/technique-kind';
 import { techniqueEntryFieldsFromRow, techniqueEntryFromRow, type TechniqueEntryModel } from '../techniques/entry-model';
-import { defaultTechniqueFieldsFor } from '../service_editor/entry-data';
-import type { CreateVisitRequest, TechniqueStartSelection } from '../service_editor/model';
-import { carryOverEntryFields } from './entry-copy';
+import { defaultTechniqueFieldsFor } from './entry-data';
+import type { CreateVisitRequest, TechniqueStartSelection } from './visit-start-model';
+import { carryOverEntryFields } from '../techniques/entry-copy';
 import { numberOf, textOf, textOrEmpty } from '../../data/orm/row-values';
 import { loadVisitDetail, visitRowFromSql } from './visit-detail-load';
 import type { VisitDetail } from './visit-detail';
 
-export { defaultTechniqueFieldsFor };
-
-export const activeVisitExistsMessage = '该客户已有进行中的服务';
+const activeVisitExistsMessage = '该客户已有进行中的服务';
 
 export interface VisitWriteContext {
   readonly db: SqlExecutor;
@@ -33,7 +31,7 @@ function fail(message: string): never {
 }
 
 /** The tables a creation or an addition writes. */
-export const visitCreationTables = [
+const visitCreationTables = [
   'visits',
   'technique_entries',
   'technique_entry_add_ons',
@@ -42,7 +40,7 @@ export const visitCreationTables = [
   'consumptions',
 ] as const;
 
-export interface ResolvedTechniquePrice {
+interface ResolvedTechniquePrice {
   readonly priceFen: number | null;
   readonly tierId: string | null;
   readonly tierName: string | null;
@@ -52,7 +50,7 @@ export interface ResolvedTechniquePrice {
  * The price a new entry starts with: a tiered technique with tiers takes the requested tier, else
  * its first tier; any other technique its default price.
  */
-export async function resolveTechniquePrice(
+async function resolveTechniquePrice(
   executor: SqlExecutor,
   technique: SqlRow,
   requestedTierId: string | null | undefined,
@@ -162,7 +160,7 @@ async function copyEntryBowls(
  * Inserts one entry of the visit with its add-ons (and, for a copy, the source's bowls). Runs
  * inside the caller's transaction; answers the new entry as stored, without its add-ons.
  */
-export async function addTechniqueEntry(
+async function addTechniqueEntry(
   context: VisitWriteContext,
   tx: SqlExecutor,
   selection: TechniqueStartSelection,

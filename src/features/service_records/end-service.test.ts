@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { visitDetailCheckAtom } from '../../app/providers/feature-hooks';
+import { visitDetailCheckAtom } from '../../ui/state/feature-hooks';
 import { createStore } from 'jotai';
 import { attachmentOwner } from '../../data/storage/attachments/attachment-model';
 import { MemberCardException } from '../cards/member-card-exception';

@@ -4,9 +4,9 @@
  * "待补结果". When the card entry cannot be written the service does not end.
  */
 import type { createStore } from 'jotai';
-import { FilledButton, TextButton } from '../../app/design';
-import { showDialog } from '../../app/design/sheets';
-import { showSnackMessage } from '../../app/helpers/snack-messages';
+import { FilledButton, TextButton } from '../../ui/design';
+import { showDialog } from '../../ui/design/sheets';
+import { showSnackMessage } from '../../ui/helpers/snack-messages';
 import { MemberCardException } from '../cards/member-card-exception';
 import {
   cardPaymentPortOf,
@@ -21,7 +21,7 @@ import styles from './components/charge.module.css';
 type Store = ReturnType<typeof createStore>;
 
 /** Asks "确认结束服务？"; true only for "结束并待补结果". */
-export async function confirmEndService(): Promise<boolean> {
+async function confirmEndService(): Promise<boolean> {
   const answer = await showDialog<boolean>(
     ({ close }) => (
       <div className={styles.dialogBody}>

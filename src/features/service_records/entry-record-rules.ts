@@ -16,7 +16,7 @@ import type { DetailRow } from './visit-detail-rules';
 import type { FollowUpSnapshot } from './follow-ups';
 
 /** A field as the card reads it: the key, the label and an optional unit. */
-export interface RecordFieldDef {
+interface RecordFieldDef {
   readonly key: string;
   readonly label: string;
   readonly unit?: string | undefined;
@@ -28,7 +28,7 @@ export interface CustomFieldLabel {
   readonly label: string;
 }
 
-export function isFormulaKind(kind: TechniqueKind): boolean {
+function isFormulaKind(kind: TechniqueKind): boolean {
   return bowlTechniqueKinds.has(kind);
 }
 
@@ -41,7 +41,7 @@ function valueText(value: unknown): string | null {
 }
 
 /** The entry's target ("targetColor", else "targetLevel") and the key it came from. */
-export function entryTarget(data: Readonly<JsonObject>): { readonly key: string; readonly text: string } | null {
+function entryTarget(data: Readonly<JsonObject>): { readonly key: string; readonly text: string } | null {
   for (const key of ['targetColor', 'targetLevel']) {
     const text = readTrimmedText(data[key]);
     if (text !== null) return { key, text };
@@ -50,7 +50,7 @@ export function entryTarget(data: Readonly<JsonObject>): { readonly key: string;
 }
 
 /** Rows of the filled definitions, in order; the target's key is left out, units follow values. */
-export function rowsFromDefinitions(
+function rowsFromDefinitions(
   defs: readonly RecordFieldDef[],
   data: Readonly<JsonObject>,
   targetKey: string | null,
@@ -73,7 +73,7 @@ export function hasCustomFieldKeys(data: Readonly<JsonObject>): boolean {
 }
 
 /** The first-screen definitions: every variant's quick fields that are not detail fields, then the custom fields. */
-export function firstScreenDefinitions(
+function firstScreenDefinitions(
   kind: TechniqueKind,
   customFields: readonly CustomFieldLabel[] | null,
 ): RecordFieldDef[] {
@@ -84,7 +84,7 @@ export function firstScreenDefinitions(
 }
 
 /** The detail fields that are neither results, pre-service checks nor first-screen fields. */
-export function extraFieldDefsFor(kind: TechniqueKind, techniqueName: string): readonly TechniqueFieldDef[] {
+function extraFieldDefsFor(kind: TechniqueKind, techniqueName: string): readonly TechniqueFieldDef[] {
   const quick = new Set(allQuickFieldDefsFor(kind).map((def) => def.key));
   return moreFieldDefsFor(kind, techniqueName).filter(
     (def) => !resultFieldKeys.has(def.key) && !safetyFieldKeys.has(def.key) && !quick.has(def.key),
@@ -92,7 +92,7 @@ export function extraFieldDefsFor(kind: TechniqueKind, techniqueName: string): r
 }
 
 /** The result fields of the kind's detail list. */
-export function outcomeFieldDefsFor(kind: TechniqueKind): readonly TechniqueFieldDef[] {
+function outcomeFieldDefsFor(kind: TechniqueKind): readonly TechniqueFieldDef[] {
   return moreFieldDefsFor(kind).filter((def) => resultFieldKeys.has(def.key));
 }
 

@@ -14,9 +14,9 @@ export interface FollowUpSnapshot {
   readonly dataJson: string;
 }
 
-export const latestFollowUpTables = ['technique_follow_ups', 'technique_entries'] as const;
+const latestFollowUpTables = ['technique_follow_ups', 'technique_entries'] as const;
 
-export async function selectLatestFollowUps(
+async function selectLatestFollowUps(
   executor: SqlExecutor,
   visitId: string,
 ): Promise<ReadonlyMap<string, FollowUpSnapshot>> {

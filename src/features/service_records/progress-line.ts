@@ -3,7 +3,7 @@
  * began, once it has run six hours) and, with a running timer, how long the product stays on.
  */
 import { formatDayTimeLabel } from '../../base/dates';
-import { hasRunSixHours } from '../service_editor/service-time';
+import { hasRunSixHours } from './service-time';
 
 /** "45 分钟", "1 小时", "1 小时 1 分钟"; a negative span reads 0 分钟. */
 export function formatElapsedMinutes(elapsedMs: number): string {

@@ -3,9 +3,9 @@ import { createStore } from 'jotai';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
 import type { AppDatabase } from '../../data/storage/database/app-database';
-import { reminderHooksAtom } from '../../app/providers/feature-hooks';
-import { ReminderScheduler } from '../../app/providers/reminder-scheduler';
-import { clientEntryUsesProvider, techniqueEntryRepositoryProvider } from '../techniques/providers';
+import { reminderHooksAtom } from '../../ui/state/feature-hooks';
+import { ReminderScheduler } from '../../ui/state/reminder-scheduler';
+import { techniqueEntryRepositoryProvider } from '../techniques/providers';
 import {
   completeVisitAction,
   techniqueLastUsedProvider,
@@ -45,7 +45,7 @@ afterEach(() => db.close());
 
 describe('the entry reads', () => {
   it("list every entry of the client's visits, newest visit first, each with its add-ons", async () => {
-    const uses = await store.get(clientEntryUsesProvider('c'));
+    const uses = await store.get(techniqueEntryRepositoryProvider).watchClientEntryUses('c').get();
     expect(uses.map((use) => [use.entry.id, use.visitId, use.serviceAt, use.clientNickname])).toEqual([
       ['new-color', 'new', 5000, '小满'],
       ['old-color', 'old', 1000, '小满'],

@@ -7,7 +7,7 @@ import { atomWithDefault, unwrap } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
-import { reminderSchedulerProvider } from '../../app/providers/app-state';
+import { reminderSchedulerProvider } from '../../ui/state/app-state';
 import { allMemberCardsProvider } from '../cards/providers';
 import type { MemberCard } from '../cards/member-card';
 import { watchChargeSuggestions } from './charge-suggestions';
@@ -19,9 +19,11 @@ import {
   type VisitDateRange,
   type VisitRepository,
   type WatchableExecutor,
+  visitsWithStatus,
 } from './repository';
 import { visitDateRangeKey } from './visit-list';
 import { visitPageQueryKey, watchVisitPage, watchVisitTabCounts, type VisitPageQuery } from './visit-pages';
+import { clientsDatabaseProvider } from '../clients/providers';
 import { watchTechniqueLastUsed } from './technique-last-used';
 import type { VisitDetail } from './visit-detail';
 
@@ -118,3 +120,8 @@ export const completeVisitAction = atom(null, async (get, _set, draft: VisitDeta
   }
   return written;
 });
+
+/** Every visit still in progress, oldest first, over the client feature's database. */
+export const inProgressVisitsProvider = watchedAtom((get) =>
+  new DatabaseVisitRepository(get(clientsDatabaseProvider)).watchVisitList(visitsWithStatus('inProgress'), false),
+);

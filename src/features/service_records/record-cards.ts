@@ -10,7 +10,7 @@ import {
   preServiceCheckFields,
   preServiceCheckStatus,
   type SafetyAnswer,
-} from '../service_editor/pre-service-check';
+} from './pre-service-check';
 import type { FormulaBowl, VisitOutcome } from './visit-detail';
 import { isNonBlank, type DetailRow } from './visit-detail-rules';
 
@@ -91,7 +91,7 @@ export function preServiceCheckLines(
   return lines;
 }
 
-export interface BowlIngredientLine {
+interface BowlIngredientLine {
   readonly name: string;
   readonly amount: string | null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultFollowUpDays, shortestFollowUpDays } from '../service_editor/visit-charge-rules';
+import { defaultFollowUpDays, shortestFollowUpDays } from './visit-charge-rules';
 import {
   earlyEndReasonByName,
   formatActualMinutes,

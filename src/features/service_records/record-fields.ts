@@ -6,15 +6,10 @@
 import type { JsonObject } from '../../base/json';
 import { parsePositiveMinutes } from '../formulas/batch-readers';
 
-export { recordFieldDefinitions } from '../techniques/field-templates';
 export { reviewFieldDefsFor } from '../techniques/field-templates';
 export {
   earlyEndReasonByName,
   formatActualMinutes,
-  parsePositiveMinutes,
-  processingEarlyEndReasonLabels,
-  processingEarlyEndReasons,
-  type ProcessingEarlyEndReason,
 } from '../formulas/batch-readers';
 
 /** The minutes a bowl really processed and the minutes planned for it, each none when not a whole number ≥ 1. */

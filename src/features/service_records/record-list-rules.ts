@@ -4,7 +4,7 @@
  * result, and the one-line summary under a finished visit. Everything is worked out afresh from
  * the listed visits on every change; days are local calendar days.
  */
-import type { VisitRecordTab } from '../../app/navigation/route-enums';
+import type { VisitRecordTab } from '../../ui/navigation/route-enums';
 import { calendarDayDistance, formatDateKey, weekdayLabel } from '../../base/dates';
 import { formatFenAsYuan } from '../../base/money';
 import type { VisitSummary } from './model';
@@ -49,7 +49,7 @@ export type ClientNameLookup = ((clientId: string) => string | null) | null;
  * Keeps a visit whose client's name, technique name or formula term holds the trimmed, lower-cased
  * search text. While the names have not arrived only techniques and formulas are searched.
  */
-export function matchesSearch(visit: VisitSummary, needle: string, names: ClientNameLookup): boolean {
+function matchesSearch(visit: VisitSummary, needle: string, names: ClientNameLookup): boolean {
   if (needle === '') return true;
   if (names !== null && (names(visit.clientId) ?? deletedClientName).toLowerCase().includes(needle)) return true;
   if (visit.techniqueNames.some((name) => name.toLowerCase().includes(needle))) return true;

@@ -8,7 +8,7 @@ import type { QueryStream } from '../../data/orm/query-stream';
 import type { WatchableExecutor } from '../../data/orm/connection';
 import type { AttachmentInfo } from '../../data/storage/attachments/attachment-model';
 import { VisitPhotoStatements } from '../../data/storage/attachments/photo-statements';
-import type { CreateVisitRequest, TechniqueStartSelection } from '../service_editor/model';
+import type { CreateVisitRequest, TechniqueStartSelection } from './visit-start-model';
 import type { ClientVisitStats, VisitStatus, VisitSummary } from './model';
 import { addTechniques, createVisit, type VisitWriteContext } from './create-visit';
 import { alignCardUsesToServiceTime, changeServiceTime, saveDraft, setChargeFen } from './save-draft';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
-import { sampleClientId } from '../clients/model';
-import { winBackRecordsProvider } from '../clients/providers';
+import { sampleClientId } from '../../data/schema/client-tables';
+import { winBackRecordsProvider } from '../clients/screens/list/list-providers';
 import { cardOf } from '../cards/card-test-fixtures';
 import { CardPaymentPlan } from '../cards/payment-plan';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../data/storage/database/providers';

@@ -8,7 +8,8 @@ import type { Clock } from '../../base/clock';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
-import { parseClientType, sampleClientId, type ClientType } from '../clients/model';
+import { parseClientType } from '../clients/model';
+import { sampleClientId, type ClientType } from '../../data/schema/client-tables';
 import { MemberCardEntryKind } from '../cards/kinds';
 import type { MemberCard } from '../cards/member-card';
 import { planCardPayment, type CardChargeItem } from '../cards/payment-plan';
@@ -288,7 +289,7 @@ function recordOf(fold: RecordFold): RevenueRecord {
 }
 
 /** Folds the joined rows into one record per visit, in the order each visit first appears. */
-export function foldVisitRecords(rows: readonly SqlRow[]): RevenueRecord[] {
+function foldVisitRecords(rows: readonly SqlRow[]): RevenueRecord[] {
   const folds = new Map<string, RecordFold>();
   for (const row of rows) {
     const visitId = textOrEmpty(row['id']);
@@ -337,7 +338,7 @@ interface VisitCardTotals {
 }
 
 /** The items of a record as card planning takes them; ids are the items' positions. */
-export function chargeableItemsOfRecord(record: Pick<RevenueRecord, 'items'>): ChargeableItem[] {
+function chargeableItemsOfRecord(record: Pick<RevenueRecord, 'items'>): ChargeableItem[] {
   return record.items.map((item, index) => ({
     id: String(index),
     name: item.name,

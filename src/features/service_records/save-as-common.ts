@@ -5,7 +5,7 @@
  */
 import { commonEntryNounFor } from '../techniques/common-entry';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
-import { summarizeTechniqueEntry } from '../service_editor/entry-data';
+import { summarizeTechniqueEntry } from './entry-data';
 
 export interface SaveAsCommonPorts {
   /** The name dialog: the trimmed name, possibly empty, or null when cancelled. */

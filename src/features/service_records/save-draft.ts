@@ -16,7 +16,7 @@ import {
   entryIngredientColumns,
 } from '../../data/storage/database/entry-formula-batches';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
-import { addOnTotalFen, shortestFollowUpDays } from '../service_editor/visit-charge-rules';
+import { addOnTotalFen, shortestFollowUpDays } from './visit-charge-rules';
 import type { VisitWriteContext } from './create-visit';
 import { VisitChargeTotals, type ServiceItemLine, type VisitDetail } from './visit-detail';
 
@@ -61,7 +61,7 @@ export function entryPriceFen(entry: PricedEntry): number | null {
 }
 
 /** One price line per entry, for the totals of a visit recorded with entries only; never stored. */
-export function priceLinesOfEntries(entries: readonly TechniqueEntryModel[]): ServiceItemLine[] {
+function priceLinesOfEntries(entries: readonly TechniqueEntryModel[]): ServiceItemLine[] {
   return entries.map((entry) => ({
     id: entry.id,
     category: entry.kind,
@@ -110,7 +110,7 @@ export async function alignCardUsesToServiceTime(
 const rowsPerInsert = 200;
 
 /** Inserts rows in as few statements as the bound allows. */
-export async function insertRows(
+async function insertRows(
   executor: SqlExecutor,
   table: string,
   columns: readonly string[],
@@ -162,7 +162,7 @@ export async function replaceEntryBowlRows(
 }
 
 /** Every table a save may write. */
-export const draftSaveTables = [
+const draftSaveTables = [
   'visits',
   'service_items',
   'technique_entries',

@@ -10,7 +10,7 @@ import { decodeFormulaBatchList } from '../formulas/batch-readers';
 import type { VisitDetail } from './visit-detail';
 
 /** "3 个配方碗", "本次结果", "收费记录", each only when there is something of it. */
-export function deletedVisitParts(
+function deletedVisitParts(
   visit: Pick<VisitDetail, 'techniqueEntries' | 'formulaBowls' | 'outcome' | 'charge'>,
 ): string[] {
   const bowls =

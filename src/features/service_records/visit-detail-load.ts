@@ -74,7 +74,7 @@ export function visitRowFromSql(row: SqlRow): VisitRowFields {
   };
 }
 
-export function addOnFieldsFromSql(row: SqlRow): TechniqueEntryAddOnFields {
+function addOnFieldsFromSql(row: SqlRow): TechniqueEntryAddOnFields {
   return {
     id: textOrEmpty(row['id']),
     techniqueEntryId: textOrEmpty(row['technique_entry_id']),
@@ -88,7 +88,7 @@ export function addOnFieldsFromSql(row: SqlRow): TechniqueEntryAddOnFields {
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 /** The add-ons of the entries, by entry id, each list in sort order. */
-export async function loadAddOnsOf(
+async function loadAddOnsOf(
   executor: SqlExecutor,
   entryIds: readonly string[],
 ): Promise<Map<string, TechniqueEntryAddOnFields[]>> {
@@ -109,7 +109,7 @@ export async function loadAddOnsOf(
 }
 
 /** Entry rows as models with their add-ons, in the rows' order. */
-export async function entriesWithAddOns(
+async function entriesWithAddOns(
   executor: SqlExecutor,
   rows: readonly SqlRow[],
 ): Promise<TechniqueEntryModel[]> {

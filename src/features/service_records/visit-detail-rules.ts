@@ -7,7 +7,7 @@ import { formatHourMinute } from '../../base/dates';
 import { formatFenAsYuan } from '../../base/money';
 import { elapsedOrRecordedMinutes } from '../clients/client-page-rules';
 import { describeCardPaymentPlan } from '../cards/payment-plan';
-import { formatCardDeductionLine } from '../revenue/card-deduction-line';
+import { formatCardDeductionLine } from '../cards/card-deduction-line';
 import { hasBowlTechnique } from '../techniques/technique-kind';
 import { sumCardPaymentsFen, type CardPaymentPair } from './card-payment';
 import type { VisitStatus } from './model';
@@ -59,7 +59,7 @@ export function itemPriceText(item: Pick<ServiceItemLine, 'actualPriceFen' | 'su
 }
 
 /** "实际 N 分钟", else "预计 N 分钟", else "未填". */
-export function itemMinutesText(item: Pick<ServiceItemLine, 'actualMinutes' | 'estimatedMinutes'>): string {
+function itemMinutesText(item: Pick<ServiceItemLine, 'actualMinutes' | 'estimatedMinutes'>): string {
   if (item.actualMinutes !== null) return `实际 ${item.actualMinutes} 分钟`;
   if (item.estimatedMinutes !== null) return `预计 ${item.estimatedMinutes} 分钟`;
   return '未填';

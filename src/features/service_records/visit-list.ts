@@ -241,7 +241,7 @@ function summaryOf(fold: VisitFold): VisitSummary {
 }
 
 /** Folds the joined rows, keeping the order in which each visit first appears. */
-export function foldVisitSummaries(rows: readonly SqlRow[]): VisitSummary[] {
+function foldVisitSummaries(rows: readonly SqlRow[]): VisitSummary[] {
   const visits = new Map<string, VisitFold>();
   for (const row of rows) {
     const visitId = textOf(row['id']) ?? '';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VisitRecordTab } from '../../app/navigation/route-enums';
+import { VisitRecordTab } from '../../ui/navigation/route-enums';
 import { formatDateKey } from '../../base/dates';
 import type { Connection } from '../../data/orm/connection';
 import { addClient, addItem, addVisit, insert, openClientTestDatabase } from '../clients/test-database';

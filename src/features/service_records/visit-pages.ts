@@ -5,7 +5,7 @@
  * the counts and charges of every day a page reaches, so a day cut by the page's end still shows
  * its own total. Nothing here reads a visit the list does not show.
  */
-import type { VisitRecordTab } from '../../app/navigation/route-enums';
+import type { VisitRecordTab } from '../../ui/navigation/route-enums';
 import { formatDateKey } from '../../base/dates';
 import type { SqlExecutor, WatchableExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
@@ -37,7 +37,7 @@ export function visitPageQueryKey(query: VisitPageQuery): string {
   return JSON.stringify([query.range.from, query.range.to, query.tab, query.pinned, query.limit]);
 }
 
-export interface VisitDayTotal {
+interface VisitDayTotal {
   readonly count: number;
   /** How many of the day's listed visits have a charge, and their sum. */
   readonly chargedCount: number;
@@ -164,7 +164,7 @@ export async function selectVisitPage(executor: SqlExecutor, query: VisitPageQue
   });
 }
 
-export const visitPageTables = [...visitListTables] as const;
+const visitPageTables = [...visitListTables] as const;
 
 export function watchVisitPage(db: WatchableExecutor, query: VisitPageQuery): QueryStream<VisitPage> {
   return db.watch(visitPageTables, (executor) => selectVisitPage(executor, query));

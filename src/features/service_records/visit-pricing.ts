@@ -6,7 +6,7 @@
 import { newId as defaultNewId, type IdGenerator } from '../../base/clock';
 import type { TechniqueEntryAddOnFields, TechniqueEntryModel } from '../techniques/entry-model';
 import type { AddOnChoice, TechniquePriceTierModel } from '../techniques/model';
-import { copyWithPricing } from '../service_editor/model';
+import { copyWithPricing } from './visit-start-model';
 
 export interface PricingChoice {
   readonly tierId: string | null;

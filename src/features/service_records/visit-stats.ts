@@ -30,7 +30,7 @@ function localDayNumber(epochMillis: number): number {
   return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
 }
 
-export function foldClientVisitStats(rows: readonly SqlRow[]): ClientVisitStats {
+function foldClientVisitStats(rows: readonly SqlRow[]): ClientVisitStats {
   const visits = new Map<string, StatsFold>();
   for (const row of rows) {
     const id = String(row['id']);

@@ -16,12 +16,12 @@ function fail(message: string): never {
   throw new RecordValidationException(message);
 }
 
-export function statusChangeRefusal(stored: string, to: VisitStatus): string {
+function statusChangeRefusal(stored: string, to: VisitStatus): string {
   return `服务状态不能从 ${stored} 变更为 ${to}`;
 }
 
 /** A newcomer becomes a regular exactly when her second visit is completed. */
-export async function promoteNewcomerOnSecondVisit(
+async function promoteNewcomerOnSecondVisit(
   executor: SqlExecutor,
   visitId: string,
   now: number,
@@ -37,7 +37,7 @@ export async function promoteNewcomerOnSecondVisit(
 }
 
 /** Moves the visit from `expected` to `to` inside the caller's transaction, or refuses. */
-export async function changeStatusIn(
+async function changeStatusIn(
   executor: SqlExecutor,
   visitId: string,
   to: VisitStatus,
@@ -94,7 +94,7 @@ export async function completeVisit(context: VisitWriteContext, draft: VisitDeta
  * What deleting a visit changes: the visit and every row that goes with it through ON DELETE
  * CASCADE, the references cleared through ON DELETE SET NULL, and the queued photo files.
  */
-export const visitDeletionTables = [
+const visitDeletionTables = [
   'visits',
   'service_items',
   'technique_entries',

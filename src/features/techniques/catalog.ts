@@ -112,7 +112,7 @@ export function findCatalogMatch<T extends CatalogMatchCandidate>(
 
 // The 13 starter techniques are shared with the upgrade of the oldest files, which derives
 // techniques from them; the catalog entries carry the same keys, names, kinds, icons and prices.
-export { techniqueSeeds, type TechniqueSeed } from '../../data/storage/database/technique-seeds';
+export { techniqueSeeds,  } from '../../data/storage/database/technique-seeds';
 
 /** The id of a seeded starter technique, fixed so that the sample client can name it. */
 export function techniqueSeedId(seedKey: string): string {

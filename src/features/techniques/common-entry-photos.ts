@@ -107,12 +107,12 @@ export class CommonEntryPhotoRepository {
   }
 }
 
-export function photoOfRow(row: Pick<CommonEntryPhotoRow, 'relativePath' | 'byteLength' | 'sha256'>): CommonEntryPhoto {
+function photoOfRow(row: Pick<CommonEntryPhotoRow, 'relativePath' | 'byteLength' | 'sha256'>): CommonEntryPhoto {
   return new CommonEntryPhoto(row.relativePath, row.byteLength, row.sha256);
 }
 
 /** The prefix of the folders a received formula's photos are written to before their import. */
-export const formulaShareDirectoryPrefix = 'torva-formula-';
+const formulaShareDirectoryPrefix = 'torva-formula-';
 
 /**
  * A new, empty folder inside the app's temporary folder, named "torva-formula-" and a fresh id;

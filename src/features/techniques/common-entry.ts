@@ -3,7 +3,7 @@
 // received shared formula into a new common entry.
 import { decodeEntryDataMap, isJsonObject, type JsonObject } from '../../base/json';
 import type { IdGenerator } from '../../base/clock';
-import { FormulaProductCategory } from '../formulas/product-lines/product-lines';
+import { FormulaProductCategory } from './formula-product-category';
 import { TechniqueValidationException, type MyTechniqueModel } from './model';
 import { bowlTechniqueKinds, type TechniqueKind } from './technique-kind';
 

@@ -1,6 +1,7 @@
 // A technique entry (one technique in one visit, or a saved common entry) as the screens read it.
 import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
 import type { SqlRow } from '../../data/orm/sql-types';
+import type { ClientType } from '../../data/schema/client-tables';
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
 import { techniqueEntryScopeFromStored, type TechniqueEntryScope } from './model';
 
@@ -101,7 +102,7 @@ const noTags: readonly string[] = Object.freeze([]);
  * The stored tag list: a JSON list of texts. A list that holds anything but texts is damaged and
  * gives no tags at all, rather than a part of them passed off as the whole.
  */
-export function parseStoredStringList(text: string | null | undefined): readonly string[] {
+function parseStoredStringList(text: string | null | undefined): readonly string[] {
   if (text === null || text === undefined) return noTags;
   let decoded: unknown;
   try {
@@ -143,4 +144,17 @@ export function techniqueEntryFromRow(
     updatedAt: new Date(row.updatedAt),
     addOns: Object.freeze([...addOns]),
   });
+}
+
+/** One technique entry as recorded in a visit, with the visit's client and service time. */
+export interface TechniqueEntryUse {
+  readonly entry: TechniqueEntryModel;
+  readonly clientId: string;
+  readonly clientNickname: string;
+  readonly visitId: string;
+  readonly serviceAt: number;
+  /** The visit outcome's summary, where the read fills it in. */
+  readonly resultSummary: string | null;
+  /** The client's type, where the read fills it in. */
+  readonly clientType?: ClientType | null;
 }

@@ -9,7 +9,7 @@ import {
   TechniqueEntryAddOnsTable,
   type TechniqueEntry,
 } from '../../data/schema';
-import { saveEntryFormulaBatches } from '../formulas/entry-formula-batches';
+import { saveEntryFormulaBatches } from './entry-formula-batches';
 import type { Clock, IdGenerator } from '../../base/clock';
 import { trimToNull } from '../../base/json';
 import { TechniqueValidationException, type TechniqueEntryScope } from './model';
@@ -17,11 +17,11 @@ import { techniqueEntryFromRow, type TechniqueEntryAddOnFields, type TechniqueEn
 import { normalizeEntryTags, validateCommonEntryDraft, type CommonEntryDraft } from './common-entry';
 import { techniqueMissingMessage, type WatchingExecutor } from './repository';
 import type { TechniqueKind } from './technique-kind';
-import type { TechniqueEntryUse } from '../clients/model';
-import { carryOverEntryFields } from '../service_records/entry-copy';
+import type { TechniqueEntryUse } from './entry-model';
+import { carryOverEntryFields } from './entry-copy';
 import { saveFollowUp, type FollowUpDraft } from './follow-up-writes';
 
-export const entryMissingMessage = '项目记录不存在';
+const entryMissingMessage = '项目记录不存在';
 
 export interface TechniqueEntryRepository {
   findEntry(id: string): Promise<TechniqueEntry | null>;

@@ -363,5 +363,3 @@ export const bleachReviewFields = list(f('fadedLevel', '现在几度'), f('break
 export const permReviewFields = list(f('curlRetention', '卷度还剩几成'), f('rootDrop', '发根塌没塌'));
 export const straightenReviewFields = list(f('straightness', '还直不直'), f('crease', '有没有折痕或断层'));
 
-/** The free note that record summaries append after the template fields. */
-export const noteFieldDef: TechniqueFieldDef = f('note', '备注');

@@ -10,8 +10,7 @@ import {
 } from './field-placement';
 import type { TechniqueKind } from './technique-kind';
 
-export const fieldLayoutActions = ['up', 'down', 'toMore', 'toQuick', 'rename', 'hide', 'remove'] as const;
-export type FieldLayoutAction = (typeof fieldLayoutActions)[number];
+export type FieldLayoutAction = 'up' | 'down' | 'toMore' | 'toQuick' | 'rename' | 'hide' | 'remove';
 
 export const fieldLayoutActionLabels: Readonly<Record<FieldLayoutAction, string>> = {
   up: '上移',

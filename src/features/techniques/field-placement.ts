@@ -5,8 +5,7 @@ import type { TechniqueKind } from './technique-kind';
 import type { TechniqueFieldDef } from './field-defs';
 import { allQuickFieldDefsFor, moreFieldDefsFor, quickFieldDefsFor, recordFieldDefinitions } from './field-templates';
 
-export const techniqueFieldSections = ['quick', 'more'] as const;
-export type TechniqueFieldSection = (typeof techniqueFieldSections)[number];
+export type TechniqueFieldSection = 'quick' | 'more';
 export const TechniqueFieldSection: { readonly [K in TechniqueFieldSection]: K } = Object.freeze({
   quick: 'quick',
   more: 'more',
@@ -61,7 +60,7 @@ export function isCustomFieldKey(key: string): boolean {
 }
 
 /** A custom field as a record-field definition. */
-export function customFieldDef(field: TechniqueCustomField): TechniqueFieldDef {
+function customFieldDef(field: TechniqueCustomField): TechniqueFieldDef {
   return Object.freeze({ key: customFieldKey(field.id), label: field.label, numeric: false, retired: false });
 }
 
@@ -95,7 +94,7 @@ export const resultFieldKeys: ReadonlySet<string> = new Set([
 ]);
 
 /** By kind, the fields other records read; they can move between sections but never be hidden. */
-export const lockedFieldKeys: { readonly [K in TechniqueKind]?: ReadonlySet<string> } = {
+const lockedFieldKeys: { readonly [K in TechniqueKind]?: ReadonlySet<string> } = {
   color: new Set(['allergyCheck', 'chemicalHistory', 'targetColor']),
   bleach: new Set(['allergyCheck', 'strandTest', 'scalpContact', 'chemicalHistory', 'damageLevel', 'targetLevel']),
   perm: new Set(['softeningTest', 'strandTest', 'chemicalHistory', 'damageLevel', 'curlShape']),
@@ -150,7 +149,7 @@ export function defaultFieldPlacements(
 }
 
 /** Applies the rules a stored placement cannot override: locked fields show, safety fields stay first. */
-export function normalizePlacement(kind: TechniqueKind, placement: TechniqueFieldPlacement): TechniqueFieldPlacement {
+function normalizePlacement(kind: TechniqueKind, placement: TechniqueFieldPlacement): TechniqueFieldPlacement {
   let result = placement;
   if (result.hidden && isLockedField(kind, result.key)) result = result.copyWith({ hidden: false });
   if (result.section !== 'quick' && isSafetyField(kind, result.key)) result = result.copyWith({ section: 'quick' });

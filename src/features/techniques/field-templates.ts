@@ -50,7 +50,7 @@ export const levelSplitValueKeys: readonly string[] = Object.freeze([
   'damageEnd',
 ]);
 
-export function isMensCut(techniqueName: string | null | undefined): boolean {
+function isMensCut(techniqueName: string | null | undefined): boolean {
   return techniqueName !== null && techniqueName !== undefined && techniqueName.includes('男');
 }
 

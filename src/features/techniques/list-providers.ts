@@ -36,7 +36,7 @@ export const allTechniquesProvider = watched(
   (get) => get(techniqueSeedProvider),
 );
 
-export const techniqueCatalogOnboardedKey = 'techniqueCatalogOnboarded';
+const techniqueCatalogOnboardedKey = 'techniqueCatalogOnboarded';
 
 export interface TechniqueCatalogStatus {
   readonly onboarded: boolean;

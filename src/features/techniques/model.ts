@@ -3,13 +3,8 @@
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
 
 export * from './technique-kind';
-export type { TechniqueFieldDef } from './field-defs';
 export {
-  TechniqueFieldPlacement,
-  TechniqueFieldSection,
-  customFieldKey,
   customFieldKeyPrefix,
-  type TechniqueCustomField,
 } from './field-placement';
 
 /** A refused technique, tier, add-on or entry input; the message is shown to the user as it is. */
@@ -21,23 +16,20 @@ export class TechniqueValidationException extends Error {
 }
 
 // The same refusal under the names the screens' descriptions use for it.
-export { TechniqueValidationException as TechniqueInputException };
-export { TechniqueValidationException as MyTechniqueValidationException };
+;
 
-export const techniquePriceModes = ['single', 'tiered'] as const;
-export type TechniquePriceMode = (typeof techniquePriceModes)[number];
+export type TechniquePriceMode = 'single' | 'tiered';
 export const TechniquePriceMode: { readonly [K in TechniquePriceMode]: K } = Object.freeze({
   single: 'single',
   tiered: 'tiered',
 });
 
 /** Exactly "tiered" is tiered; anything else, none included, is a single price. */
-export function techniquePriceModeFromStored(text: string | null | undefined): TechniquePriceMode {
+function techniquePriceModeFromStored(text: string | null | undefined): TechniquePriceMode {
   return text === 'tiered' ? 'tiered' : 'single';
 }
 
-export const techniqueEntryScopes = ['visit', 'common'] as const;
-export type TechniqueEntryScope = (typeof techniqueEntryScopes)[number];
+export type TechniqueEntryScope = 'visit' | 'common';
 export const TechniqueEntryScope: { readonly [K in TechniqueEntryScope]: K } = Object.freeze({
   visit: 'visit',
   common: 'common',
@@ -158,7 +150,7 @@ export interface PriceTextMessages {
   readonly tooLarge: string;
 }
 
-export const techniquePriceMessages: PriceTextMessages = Object.freeze({
+const techniquePriceMessages: PriceTextMessages = Object.freeze({
   malformed: '价格请写非负金额，最多两位小数',
   tooLarge: '价格过大，请检查',
 });
@@ -183,13 +175,13 @@ export function parsePriceFen(text: string): number | null {
 }
 
 /** What a price field accepts while typing: up to 7 whole digits and 2 decimals, or nothing. */
-export const priceInputPattern = /^(?:\d{1,7}(?:\.\d{0,2})?)?$/;
+const priceInputPattern = /^(?:\d{1,7}(?:\.\d{0,2})?)?$/;
 
 /** The price field's input filter: an edit is kept only when the whole new text fits the pattern. */
 export function filterPriceInput(previousText: string, nextText: string): string {
   return priceInputPattern.test(nextText) ? nextText : previousText;
 }
 
-export { techniqueFieldPresetOptions, clientProfilePresetOptions, presetOptions } from './preset-options';
+export { techniqueFieldPresetOptions, clientProfilePresetOptions,  } from './preset-options';
 export { fieldHasPresetOptions } from './preset-options';
-export { quickFieldDefsFor, moreFieldDefsFor, recordFieldDefinitions } from './field-templates';
+export { quickFieldDefsFor,   } from './field-templates';

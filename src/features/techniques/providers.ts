@@ -12,12 +12,11 @@ import { currentEpochMillis, newId } from '../../base/clock';
 import { techniqueListProvider, techniqueRepositoryProvider, techniqueSeedProvider } from './list-providers';
 import { TechniqueAddOnRepository, TechniquePriceTierRepository } from './price-repository';
 import { TechniqueCustomFieldRepository, TechniqueFieldLayoutRepository } from './field-repository';
-import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from './model';
+import type { MyTechniqueModel } from './model';
 import type { TechniqueCustomField, TechniqueFieldPlacement } from './field-placement';
 import { DatabaseTechniqueEntryRepository, type TechniqueEntryRepository } from './entry-repository';
 import { CommonEntryPhotoRepository, CommonEntryPhotoService } from './common-entry-photos';
 import { TechniqueService } from './technique-service';
-import { watchTechniqueRecords } from './technique-records';
 import type { TechniqueEntryModel } from './entry-model';
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
 import { fileSystemProvider } from '../../platform/providers';
@@ -37,12 +36,10 @@ const family = <A>(create: (key: string) => A) => atomFamilyBy((key: string) => 
 export {
   allTechniquesProvider,
   markTechniqueCatalogOnboarded,
-  techniqueCatalogOnboardedKey,
   techniqueCatalogStatusProvider,
   techniqueListProvider,
   techniqueRepositoryProvider,
   techniqueSeedProvider,
-  type TechniqueCatalogStatus,
 } from './list-providers';
 
 export const techniquePriceTierRepositoryProvider = atom(
@@ -113,24 +110,12 @@ export const techniqueCustomFieldsProvider = family((techniqueId: string) =>
 // The same providers under the names the service screens use for them.
 
 export const activeTechniquesProvider = techniqueListProvider;
-export const techniqueProvider = techniqueByIdProvider;
-export const techniquePriceTiersProvider = priceTiersByTechniqueProvider;
-export const techniqueAddOnsProvider = techniqueAddOnsByTechniqueProvider;
-export const fieldLayoutByTechniqueProvider = techniqueFieldPlacementsProvider;
-export const customFieldsByTechniqueProvider = techniqueCustomFieldsProvider;
-
-export type { AddOnChoice, TechniquePriceTierModel };
 
 // ---------------------------------------------------------------------------------------------
 // Technique entries and common entries
 
 export const techniqueEntryRepositoryProvider: Atom<TechniqueEntryRepository> = atom(
   (get) => new DatabaseTechniqueEntryRepository(get(appDatabaseProvider), currentEpochMillis, newId),
-);
-
-/** Every visit entry of a client with its visit, newest first. */
-export const clientEntryUsesProvider = family((clientId) =>
-  watchedAtom((get) => get(techniqueEntryRepositoryProvider).watchClientEntryUses(clientId)),
 );
 
 export const commonEntryPhotoRepositoryProvider = atom(
@@ -199,11 +184,6 @@ export const commonEntryCoverPhotoIdProvider: (
     watched((get) =>
       get(techniqueEntryRepositoryProvider).watchCommonEntryCoverPhotoId(key.id, key.sourceEntryId),
     ),
-);
-
-/** The visit entries recorded with a technique, newest service first (its page's client records). */
-export const techniqueRecordsProvider = family((techniqueId: string) =>
-  watched((get) => watchTechniqueRecords(get(appDatabaseProvider), techniqueId)),
 );
 
 /** The same stored layout rows, read as pending until the first value (the record-field page waits). */

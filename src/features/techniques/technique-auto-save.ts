@@ -1,11 +1,11 @@
 // The technique editor's automatic save: 800 ms after the last change the edited values are
 // saved, never two saves at once, and a change made while one runs is saved right after it.
-import { TorvaAutoSaveState } from '../../app/design/forms/auto-save';
+import { TorvaAutoSaveState } from '../../ui/design/forms/auto-save';
 import { TechniqueValidationException } from './model';
 import { sameEditorRecord, type TechniqueEditorRecord } from './technique-editing';
 
-export const techniqueAutoSaveDelayMs = 800;
-export const techniqueNameMissingMessage = '名称空着，还没保存';
+const techniqueAutoSaveDelayMs = 800;
+const techniqueNameMissingMessage = '名称空着，还没保存';
 
 export interface TechniqueAutoSaveHooks {
   /** Stores the values; a refusal throws `TechniqueValidationException`. */

@@ -1,6 +1,6 @@
 // What a technique records, how it is drawn and under which category it is listed.
 // Constant data and pure lookups; kinds are stored by member name and unknown names read as other.
-import type { TorvaDesignGlyph } from '../../app/design/empty/glyphs';
+import type { TorvaDesignGlyph } from '../../ui/design/empty/glyphs';
 
 /** The members in declaration order; the order matters wherever kinds are listed or looked up. */
 export const techniqueKinds = [

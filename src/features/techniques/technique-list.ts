@@ -1,6 +1,6 @@
 // What the technique list shows of each technique and of the whole list: the price text, the
 // search and category filter, the catalog names not added yet and the price banner.
-import { allTechniquePricesAreReference } from '../workbench/technique-use';
+import { allTechniquePricesAreReference } from './technique-use';
 import { findCatalogMatch, techniqueCatalogEntries, type CatalogMatchCandidate } from './catalog';
 import { formatPriceFen, type MyTechniqueModel, type TechniquePriceTierModel } from './model';
 import { techniqueCategoryLabel, techniqueKindLabel } from './technique-kind';

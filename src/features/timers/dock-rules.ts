@@ -7,14 +7,14 @@ import { formatClockDuration } from '../../base/dates';
 import { sortedForList, type ServiceTimer } from './service-timer';
 import type { DockPosition } from './timers-file';
 
-export const bubbleWidth = 104;
-export const bubbleHeight = 52;
+const bubbleWidth = 104;
+const bubbleHeight = 52;
 export const edgeInset = 12;
 export const verticalMargin = 8;
 export const bottomReserve = 96;
-export const panelMaxWidth = 380;
-export const panelHeightFraction = 0.72;
-export const dueAlertEveryMs = 5000;
+const panelMaxWidth = 380;
+const panelHeightFraction = 0.72;
+const dueAlertEveryMs = 5000;
 
 export interface OverlayMetrics {
   readonly width: number;
@@ -33,7 +33,7 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 /** The lowest top the bubble may have. */
-export function maxBubbleTop(metrics: OverlayMetrics): number {
+function maxBubbleTop(metrics: OverlayMetrics): number {
   return Math.max(verticalMargin, metrics.height - bubbleHeight - metrics.safeBottom - bottomReserve);
 }
 
@@ -129,7 +129,7 @@ export function dueBannerTitle(othersDue: number): string {
   return othersDue === 0 ? '停留时间到了' : `停留时间到了 · 还有 ${othersDue} 个`;
 }
 
-export type BubbleIcon = 'alarm' | 'pause' | 'timer';
+type BubbleIcon = 'alarm' | 'pause' | 'timer';
 
 export interface BubbleFace {
   readonly text: string;

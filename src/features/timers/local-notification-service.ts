@@ -184,9 +184,9 @@ export interface ScheduledReminder {
   readonly body: string;
 }
 
-export const reminderPayloadPrefix = 'reminder:';
+const reminderPayloadPrefix = 'reminder:';
 
-export const dailyReminderDetails: NotificationDetails = Object.freeze({
+const dailyReminderDetails: NotificationDetails = Object.freeze({
   channelId: 'daily_reminders',
   channelName: '预约与每日提醒',
   channelDescription: '每天早上的汇总、预约前的提醒、晚上没填收费与记录提醒',

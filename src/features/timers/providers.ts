@@ -6,19 +6,20 @@
  * Nothing here touches the app frame's atoms at module level: the frame's hook atom builds on this
  * module, so its exports are read only inside atom reads and functions.
  */
+import { notificationSettingsGuideAtom } from '../../ui/state/feature-hooks';
 import { atom } from 'jotai';
 import { atomWithDefault, loadable } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
-import { showSnackMessage } from '../../app/helpers/snack-messages';
-import { exactAlarmGuideCallbackProvider } from '../../app/providers/feature-hooks';
+import { showSnackMessage } from '../../ui/helpers/snack-messages';
+import { exactAlarmGuideCallbackProvider } from '../../ui/state/feature-hooks';
 import { joinPath } from '../../platform/files/paths';
 import type { NotificationPort } from '../../platform/notifications/notification-port';
 import { notificationPortProvider } from '../../platform/notifications/providers';
 import { fileSystemProvider } from '../../platform/providers';
 import { emptyClientQuery } from '../clients/model';
-import { clientSummariesProvider, inProgressVisitsProvider, safetyNoteRepositoryProvider } from '../clients/providers';
+import { clientSummariesProvider, safetyNoteRepositoryProvider } from '../clients/providers';
+import { inProgressVisitsProvider } from '../service_records/providers';
 import { visitRepositoryProvider, visitsDatabaseProvider } from '../service_records/providers';
-import { showNotificationSettingsGuide } from './components/notification-settings-guide';
 import { LiveTimerNotification, LocalNotificationService, NotificationService } from './local-notification-service';
 import { ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
 import { type ServiceTimer, soonestTimerByVisit } from './service-timer';
@@ -39,7 +40,7 @@ export const timersClockProvider = atom<{ readonly now: Clock; readonly newId: I
 });
 
 /** Where "service_timers.json" lies: the application support directory. */
-export const timerFileLocationProvider = atomWithDefault<{ readonly resolve: () => Promise<string> }>((get) => {
+const timerFileLocationProvider = atomWithDefault<{ readonly resolve: () => Promise<string> }>((get) => {
   const files = get(fileSystemProvider);
   return { resolve: async () => joinPath(await files.appDirectory('applicationSupport'), timersFileName) };
 });
@@ -48,7 +49,7 @@ export const timerFileLocationProvider = atomWithDefault<{ readonly resolve: () 
  * A facility that cannot open its own settings page shows the stylist the way there instead
  * (the web: the browser's site settings).
  */
-export function withSettingsGuide(port: NotificationPort, guide: () => Promise<void>): NotificationPort {
+function withSettingsGuide(port: NotificationPort, guide: () => Promise<void>): NotificationPort {
   return new Proxy(port, {
     get(target, key, receiver) {
       if (key === 'openNotificationSettings') {
@@ -65,9 +66,10 @@ export function withSettingsGuide(port: NotificationPort, guide: () => Promise<v
 }
 
 /** The one facility every notification object of the app shares. */
-export const sharedNotificationFacilityProvider = atom((get) =>
-  withSettingsGuide(get(notificationPortProvider), showNotificationSettingsGuide),
-);
+const sharedNotificationFacilityProvider = atom((get) => {
+  const guide = get(notificationSettingsGuideAtom);
+  return withSettingsGuide(get(notificationPortProvider), () => guide.show());
+});
 
 export const localNotificationServiceProvider = atom(
   (get) => new LocalNotificationService(get(sharedNotificationFacilityProvider), get(timersClockProvider).now),
@@ -78,7 +80,7 @@ export const notificationServiceProvider = atom(
   (get) => new NotificationService(get(sharedNotificationFacilityProvider), get(timersClockProvider).now),
 );
 
-export const liveTimerNotificationProvider = atom(
+const liveTimerNotificationProvider = atom(
   (get) => new LiveTimerNotification(get(sharedNotificationFacilityProvider)),
 );
 

@@ -5,7 +5,7 @@
 import { roundHalfAwayFromZero } from '../../base/money';
 
 /** The furthest instant a JavaScript date can hold, either side of the epoch. */
-export const maxInstantMs = 8_640_000_000_000_000;
+const maxInstantMs = 8_640_000_000_000_000;
 export const timerNoteMaxUnits = 20;
 
 const minuteMs = 60_000;
@@ -191,7 +191,7 @@ function segmenter(): Intl.Segmenter | null {
 }
 
 /** The longest start of `text` of at most `maxUnits` UTF-16 units that ends between two characters. */
-export function cutAtCharacterBoundary(text: string, maxUnits: number): string {
+function cutAtCharacterBoundary(text: string, maxUnits: number): string {
   if (text.length <= maxUnits) return text;
   const split = segmenter();
   if (split !== null) {

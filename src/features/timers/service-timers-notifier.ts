@@ -23,13 +23,13 @@ import {
 export const unreadableTimersMessage = '有计时没能读出来，请看一下还在计的碗';
 
 /** What the store needs of the alarms; none of it ever fails. */
-export interface TimerAlarmScheduler {
+interface TimerAlarmScheduler {
   requestAlertPermission(): Promise<ProcessingAlertAvailability>;
   scheduleEnd(at: number, body: string, timerId: string): Promise<void>;
   cancelTimerAlarms(timerId: string): Promise<void>;
 }
 
-export interface TimerLiveNotifier {
+interface TimerLiveNotifier {
   show(info: LiveTimerInfo): Promise<boolean>;
   cancel(): Promise<void>;
 }

@@ -3,7 +3,7 @@ import { sequentialIds } from '../../base/clock';
 import type { Connection } from '../../data/orm/connection';
 import { addClient, addTechnique, openClientTestDatabase } from '../clients/test-database';
 import { SafetyNoteRepository } from '../clients/safety-note-repository';
-import type { PickedClient } from '../../app/providers/feature-hooks';
+import type { PickedClient } from '../../ui/state/feature-hooks';
 import { editorOpenVisitDrafts } from '../service_editor/open-visit-drafts';
 import { VisitDraftController, type DraftTimers } from '../service_editor/visit-draft-controller';
 import { DatabaseVisitRepository } from '../service_records/repository';

@@ -4,9 +4,9 @@
  * only after the write succeeded; a failed write keeps the choice open to be tapped again.
  */
 import type { Clock } from '../../base/clock';
-import type { PickedClient } from '../../app/providers/feature-hooks';
+import type { PickedClient } from '../../ui/state/feature-hooks';
 import type { SafetyNoteDraft } from '../clients/safety-note-repository';
-import { safetyNoteFromRisk } from '../service_editor/section-edits';
+import { safetyNoteFromRisk } from '../clients/safety-note-repository';
 import {
   processingEarlyEndReasonLabels,
   type ProcessingEarlyEndReason,
@@ -18,7 +18,7 @@ import type { TimerVisitAccess } from './timer-visits';
 
 export const notRecordedRetryText = '没记上，请再点一次';
 export const undoFailedText = '没撤销成功，实际分钟还在碗里';
-export const reasonShownMs = 3000;
+const reasonShownMs = 3000;
 
 /** What the ended-timer banner shows. */
 export interface EndedTimerPrompt {
@@ -70,7 +70,7 @@ export function describeEndedPrompt(prompt: EndedTimerPrompt): EndedPromptView {
 }
 
 /** "头皮刺痛（漂发，停留 25 分钟时提前冲）"; without a label only the minutes part. */
-export function tinglingNoteText(label: string, minutes: number): string {
+function tinglingNoteText(label: string, minutes: number): string {
   const parts: string[] = [];
   const trimmed = label.trim();
   if (trimmed !== '') parts.push(trimmed);

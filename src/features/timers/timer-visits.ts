@@ -11,7 +11,7 @@ import type { VisitDetail } from '../service_records/visit-detail';
 import { applyTimerResultToBowl, type BowlChange } from './bowl-result';
 
 /** The draft of a visit open in the visit editor, with its unsaved changes. */
-export interface TimerVisitDraft {
+interface TimerVisitDraft {
   readonly draft: VisitDetail;
   /** Hands a changed draft to the editor, whose autosave stores it. */
   scheduleSave(draft: VisitDetail): void;

@@ -14,7 +14,7 @@ export interface DockPosition {
   readonly right: boolean;
 }
 
-export const defaultDockPosition: DockPosition = Object.freeze({ fraction: 0.62, right: true });
+const defaultDockPosition: DockPosition = Object.freeze({ fraction: 0.62, right: true });
 
 export interface ServiceTimersState {
   readonly dock: DockPosition;
@@ -37,7 +37,7 @@ function clampFraction(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-export function decodeDock(value: unknown): DockPosition {
+function decodeDock(value: unknown): DockPosition {
   if (!isJsonObject(value)) return defaultDockPosition;
   const fraction = value['fraction'];
   return Object.freeze({

@@ -3,13 +3,13 @@
 // recognised in the text, offered to be written into the formula or dropped.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { voiceHooksAtom, type ListeningHint } from '../../app/providers/feature-hooks';
+import { voiceHooksAtom, type ListeningHint } from './voice-hooks';
 import { spokenCandidateKindLabels, type SpokenCandidate } from './spoken-candidate';
 import { parseQuickNote, tidyQuickNoteText } from './quick-note';
 import styles from './quick-note-field.module.css';
 
 /** "¥380", "35 分钟", "30 g", or the value alone. */
-export function formatCandidateValue(candidate: SpokenCandidate): string {
+function formatCandidateValue(candidate: SpokenCandidate): string {
   switch (candidate.kind) {
     case 'charge':
       return `¥${candidate.text}`;
@@ -22,14 +22,14 @@ export function formatCandidateValue(candidate: SpokenCandidate): string {
   }
 }
 
-export const quickNoteListeningHint: ListeningHint = {
+const quickNoteListeningHint: ListeningHint = {
   title: '正在听',
   subtitle: '说刚做的一步就行，记进服务总结。录音不保存。',
   example: '根部先涂，停三十五分钟',
   hints: ['刚做了哪一步', '用了什么、多少', '要等多久'],
 };
 
-export const nothingToTidyMessage = '这段话没什么可整理的';
+const nothingToTidyMessage = '这段话没什么可整理的';
 
 function WandIcon() {
   return (

@@ -4,7 +4,7 @@
  * goes under the first category whose keyword it contains. The tidy text is one line per category.
  */
 
-export type QuickNoteCategory = '收费' | '下次' | '头发' | '客人' | '项目' | '时间' | '其他';
+type QuickNoteCategory = '收费' | '下次' | '头发' | '客人' | '项目' | '时间' | '其他';
 
 const categoryKeywords: readonly (readonly [QuickNoteCategory, readonly string[]])[] = [
   ['收费', ['收了', '收费', '付了', '花了', '块钱', '办卡', '充卡', '会员']],
@@ -20,7 +20,7 @@ const categoryKeywords: readonly (readonly [QuickNoteCategory, readonly string[]
 
 const categoryOrder: readonly QuickNoteCategory[] = ['收费', '下次', '头发', '客人', '项目', '时间', '其他'];
 
-export const quickNoteFiller = [
+const quickNoteFiller = [
   '然后就是',
   '然后',
   '那个',
@@ -57,7 +57,7 @@ const connectorWords = [
 
 const connectorSet: ReadonlySet<string> = new Set(connectorWords);
 
-export interface QuickNoteItem {
+interface QuickNoteItem {
   readonly category: QuickNoteCategory;
   readonly sentences: readonly string[];
 }

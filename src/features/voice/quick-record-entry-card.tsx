@@ -1,10 +1,10 @@
 // The quick record entry of the workbench: tap the text to type a sentence, the microphone to say one.
-import { Tappable } from '../../app/design';
+import { Tappable } from '../../ui/design';
 import { calendarDayDistance } from '../../base/dates';
 import styles from './quick-record-entry-card.module.css';
 
 /** The example sentences, one a day in turn. */
-export const quickRecordExamples = [
+const quickRecordExamples = [
   '陈小满 下午3点 单剪 38',
   '吴桐 洗剪吹 用卡',
   '许静 明天下午3点 约烫',
@@ -13,7 +13,7 @@ export const quickRecordExamples = [
 ] as const;
 
 /** The example of the local day of `now`: days since 1 January 2026, modulo 5 (also before that day). */
-export function exampleOfTheDay(now: number): string {
+function exampleOfTheDay(now: number): string {
   const days = calendarDayDistance(new Date(2026, 0, 1), new Date(now));
   const index = ((days % quickRecordExamples.length) + quickRecordExamples.length) % quickRecordExamples.length;
   return quickRecordExamples[index] as string;

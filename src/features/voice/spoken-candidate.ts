@@ -15,6 +15,7 @@ export type SpokenCandidateKind =
   | 'grayPercent'
   | 'baseLevel';
 
+/** @public the kinds the voice fill sheet lists */
 export const spokenCandidateKinds: readonly SpokenCandidateKind[] = [
   'charge',
   'processingMinutes',

@@ -2,7 +2,7 @@
  * The works (finished looks collected from visits) as the visit screens read them, and the
  * counts of the service record tabs.
  */
-import type { VisitRecordTab } from '../../app/navigation/route-enums';
+import type { VisitRecordTab } from '../../ui/navigation/route-enums';
 import type { VisitSummary } from '../service_records/model';
 
 /** A work as a visit's page names it. */

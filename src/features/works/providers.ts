@@ -4,7 +4,7 @@ import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { DatabaseWorkRepository, type WorkRepository } from './repository';
 
-export const workRepositoryProvider = atom<WorkRepository>((get) => new DatabaseWorkRepository(get(appDatabaseProvider)));
+const workRepositoryProvider = atom<WorkRepository>((get) => new DatabaseWorkRepository(get(appDatabaseProvider)));
 
 /** The work collected from a visit, or none. */
 export const visitWorkProvider = atomFamilyBy(

@@ -7,7 +7,7 @@ export interface ClipboardPort {
   readText(): Promise<string>;
 }
 
-export class ClipboardUnavailableError extends Error {
+class ClipboardUnavailableError extends Error {
   override readonly name = 'ClipboardUnavailableError';
   constructor() {
     super('这台设备不能读写剪贴板');

@@ -20,7 +20,7 @@ export interface PendingReminderStore {
   write(entries: readonly StoredReminderEntry[]): Promise<void>;
 }
 
-export const pendingRemindersFileName = 'pending_reminders.json';
+const pendingRemindersFileName = 'pending_reminders.json';
 
 function entryOf(value: unknown): StoredReminderEntry | null {
   if (typeof value !== 'object' || value === null) return null;

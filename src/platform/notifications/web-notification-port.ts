@@ -19,7 +19,7 @@ import type { NotificationDetails } from './notification-port';
 import type { PendingReminderStore, StoredReminderEntry } from './pending-reminder-file';
 
 /** The parts of a shown notification the port uses. */
-export interface ShownNotificationLike {
+interface ShownNotificationLike {
   close(): void;
 }
 
@@ -40,7 +40,7 @@ export interface NotificationRegistrationLike {
   getNotifications(filter?: { tag?: string }): Promise<readonly ShownNotificationLike[]>;
 }
 
-export interface NotificationApiLike {
+interface NotificationApiLike {
   readonly permission: 'default' | 'denied' | 'granted';
   requestPermission(): Promise<'default' | 'denied' | 'granted'>;
 }
@@ -65,7 +65,7 @@ export interface WebNotificationEnvironment {
 const longestTimeoutMs = 2 ** 31 - 1;
 const workerStartWaitMs = 3000;
 /** A reminder that came due while the page was closed or hidden is still worth showing this late. */
-export const lateReminderLimitMs = 60 * 60 * 1000;
+const lateReminderLimitMs = 60 * 60 * 1000;
 const reminderPayloadPrefix = 'reminder:';
 
 /** How a reminder read back from the file is shown: an ordinary, dismissable notification. */

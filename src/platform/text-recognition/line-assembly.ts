@@ -7,7 +7,7 @@
  */
 import type { RecognizedTextLine } from './text-recognition';
 
-export interface PixelBox {
+interface PixelBox {
   readonly x0: number;
   readonly y0: number;
   readonly x1: number;

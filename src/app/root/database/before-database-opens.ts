@@ -3,7 +3,7 @@
  * an interrupted restore, which may swap the file). The steps run in list order, again before
  * every "再试一次"; a step that fails stops the open, and its message shows on the failure page.
  */
-import type { RootStore } from '../../providers/feature-hooks';
+import type { RootStore } from '../../../ui/state/feature-hooks';
 import { hasRestoreJournal } from '../../../features/backup_settings/restore-journal-file';
 import { fileSystemProvider } from '../../../platform/providers';
 

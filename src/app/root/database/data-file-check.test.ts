@@ -13,13 +13,8 @@ import {
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
-import {
-  dataFileCheckedOnKey,
-  dataFileDamagedAtom,
-  dataFileDamagedKey,
-  localDayKey,
-  runDailyDataFileCheck,
-} from './data-file-check';
+import { dataFileCheckedOnKey, dataFileDamagedKey, localDayKey, runDailyDataFileCheck } from './data-file-check';
+import { dataFileDamagedAtom } from '../../../ui/state/data-file-state';
 
 const root = mkdtempSync(path.join(tmpdir(), 'torva-data-file-check-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

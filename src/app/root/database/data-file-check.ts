@@ -3,22 +3,19 @@
  * quick check runs table by table; a statement that finds the file damaged counts the same. A
  * found damage is kept in the device state until a later check passes, and the workbench says so.
  */
-import { atom } from 'jotai';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { quickCheckByTable } from '../../../data/storage/database/quick-check';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import type { RootStore } from '../../providers/feature-hooks';
+import type { RootStore } from '../../../ui/state/feature-hooks';
+import { dataFileDamagedAtom } from '../../../ui/state/data-file-state';
 
 /** The local day ("2025-3-7") of the last completed check. */
 export const dataFileCheckedOnKey = 'dataFileCheckedOn';
 /** True while the last check, or a statement since, found the file damaged. */
 export const dataFileDamagedKey = 'dataFileDamaged';
 
-/** Whether the workbench shows that the data file is damaged. */
-export const dataFileDamagedAtom = atom(false);
-
 /** How long after the open the check waits before it starts. */
-export const checkDelayMs = 3000;
+const checkDelayMs = 3000;
 
 export function localDayKey(epochMillis: number): string {
   const date = new Date(epochMillis);

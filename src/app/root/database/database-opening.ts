@@ -7,7 +7,7 @@ import { atom } from 'jotai';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { describeOpenFailure, type OpenFailure } from '../../../data/storage/database/open-failure';
 import { appDatabaseFileGate } from '../../../data/storage/database/database-file-gate';
-import type { RootStore } from '../../providers/feature-hooks';
+import type { RootStore } from '../../../ui/state/feature-hooks';
 import { beforeDatabaseOpens, type BeforeDatabaseOpensStep } from './before-database-opens';
 
 export type DatabaseOpenState =

@@ -4,12 +4,11 @@
  * None of them changes the file; export only reads it.
  */
 import { useAtomValue, useStore } from 'jotai';
-import { useState } from 'react';
 import type { OpenFailure, OpenFailureKind } from '../../../data/storage/database/open-failure';
-import { FilledButton, OutlinedButton, TorvaEmptyArtBox } from '../../design';
-import { showSnackMessage } from '../../helpers/snack-messages';
-import { databaseRestoreHookAtom } from '../../providers/feature-hooks';
-import { exportDataFile } from './data-file-export';
+import { FilledButton, OutlinedButton, TorvaEmptyArtBox } from '../../../ui/design';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { databaseRestoreHookAtom } from '../../../ui/state/feature-hooks';
+import { useDataFileExport } from '../../../ui/helpers/data-file-export';
 import { openDatabaseAtStartup } from './database-opening';
 import styles from './database.module.css';
 
@@ -21,24 +20,6 @@ export function DatabaseOpeningNotice() {
       <span>正在打开数据…</span>
     </div>
   );
-}
-
-function useExport(): { readonly exporting: boolean; readonly run: () => void } {
-  const store = useStore();
-  const [exporting, setExporting] = useState(false);
-  return {
-    exporting,
-    run: () => {
-      if (exporting) return;
-      setExporting(true);
-      exportDataFile(store)
-        .then(
-          () => showSnackMessage('数据文件已导出，请把它存好'),
-          () => showSnackMessage('数据文件没有导出成功，请再试一次'),
-        )
-        .finally(() => setExporting(false));
-    },
-  };
 }
 
 const titles: Readonly<Record<OpenFailureKind, string>> = {
@@ -83,7 +64,7 @@ const exportable: ReadonlySet<OpenFailureKind> = new Set(['upgradeFailed', 'dama
 export function DatabaseOpenFailurePage({ failure }: { failure: OpenFailure }) {
   const store = useStore();
   const restore = useAtomValue(databaseRestoreHookAtom).restoreFromBackup;
-  const exporter = useExport();
+  const exporter = useDataFileExport();
   const canRestore = failure.kind === 'damaged' && restore !== null;
   return (
     <main className={styles.failurePage} data-testid="database-open-failure" data-kind={failure.kind}>
@@ -128,21 +109,3 @@ export function DatabaseOpenFailurePage({ failure }: { failure: OpenFailure }) {
 }
 
 /** Kept on the workbench while the data file is known to be damaged. */
-export function DataFileDamageNotice() {
-  const exporter = useExport();
-  return (
-    <section className={styles.damageNotice} role="alert" data-testid="data-file-damaged">
-      <p className={styles.damageTitle}>数据文件有损坏</p>
-      <p className={styles.damageLine}>
-        检查发现数据文件有一部分坏了，继续记录可能会丢数据。先导出数据文件保存好，再从备份恢复，或者交给能帮忙的人看看。
-      </p>
-      <OutlinedButton
-        className={styles.damageAction}
-        onPress={exporter.exporting ? undefined : exporter.run}
-        testId="data-file-damaged-export"
-      >
-        导出数据文件
-      </OutlinedButton>
-    </section>
-  );
-}

@@ -15,10 +15,10 @@ import { appDatabaseFileGate } from '../../../data/storage/database/database-fil
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
 import type { ShareFile } from '../../../platform/share/share';
-import { databaseRestoreHookAtom, type RootStore } from '../../providers/feature-hooks';
+import { databaseRestoreHookAtom, type RootStore } from '../../../ui/state/feature-hooks';
 import { createRootStore, TorvaRoot } from '../torva-root';
-import { dataFileDamagedAtom } from './data-file-check';
-import { dataFileDownloadAtom } from './data-file-export';
+import { dataFileDamagedAtom } from '../../../ui/state/data-file-state';
+import { dataFileDownloadAtom } from '../../../ui/helpers/data-file-export';
 import { beforeDatabaseOpensStepsAtom, slowOpenMs } from './database-opening';
 
 const root = mkdtempSync(path.join(tmpdir(), 'torva-startup-'));

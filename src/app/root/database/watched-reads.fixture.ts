@@ -20,11 +20,10 @@ import {
   clientServicePhotosProvider,
   clientSummariesProvider,
   clientVisitPhotosProvider,
-  inProgressVisitsProvider,
-  lapseWinBacksProvider,
   recentClientSummariesProvider,
   safetyNotesByClientProvider,
 } from '../../../features/clients/providers';
+import { monthWinBacksProvider } from '../../../features/clients/screens/list/list-providers';
 import { commonEntryUsageProvider, commonFormulasProvider } from '../../../features/formulas/providers';
 import { brandTechniqueKindsProvider, fieldOptionValuesProvider } from '../../../features/formulas/field-options/providers';
 import { inspirationLinksProvider, visitInspirationsProvider } from '../../../features/inspirations/providers';
@@ -37,6 +36,7 @@ import {
 import {
   clientVisitsProvider,
   clientVisitStatsProvider,
+  inProgressVisitsProvider,
   suggestedChargeAmountsProvider,
   techniqueLastUsedProvider,
   visitDetailProvider,
@@ -52,8 +52,8 @@ import {
   commonEntryPhotosProvider,
   priceTiersByTechniqueProvider,
   techniqueAddOnsByTechniqueProvider,
-  techniqueRecordsProvider,
 } from '../../../features/techniques/providers';
+import { techniqueRecordsProvider } from '../../../features/techniques/components/technique-records';
 import { allTechniquesProvider } from '../../../features/techniques/list-providers';
 import { appointmentHistoryProvider, appointmentReferenceCountsProvider } from '../../../features/workbench/appointments/providers';
 import {
@@ -101,7 +101,7 @@ export const watchedReads: readonly WatchedRead[] = [
   ['safety notes by client', () => safetyNotesByClientProvider],
   ['card holders', () => cardHolderIdsProvider],
   ['lapses', () => clientLapsesProvider],
-  ['win-backs', () => lapseWinBacksProvider],
+  ['win-backs', () => monthWinBacksProvider],
   ['client service photos', ({ clientId }) => clientServicePhotosProvider(clientId)],
   ['client visit photos', ({ clientId }) => clientVisitPhotosProvider(clientId)],
   ['client visits', ({ clientId }) => clientVisitsProvider(clientId)],

@@ -4,23 +4,8 @@
  * the app was listening. What arrives goes to the inbox's listeners; nothing is kept for later
  * listeners.
  */
-
-/** A named channel to the host side: method calls both ways, one argument, one answer. */
-export interface MethodChannel {
-  readonly name: string;
-  setMethodCallHandler(handler: ((method: string, argument: unknown) => unknown) | null): void;
-  invokeMethod(method: string, argument?: unknown): Promise<unknown>;
-}
-
-/** The host side has no handler for the channel. */
-export class MissingPluginException extends Error {
-  override readonly name = 'MissingPluginException';
-}
-
-/** The host side failed the call. */
-export class PlatformException extends Error {
-  override readonly name = 'PlatformException';
-}
+import type { MethodChannel } from '../../../platform/host-channel';
+import { MissingPluginException, PlatformException } from '../../../platform/host-channel';
 
 export const InboxChannelName = {
   backup: 'torva/backup_inbox',
@@ -68,5 +53,3 @@ export class FileInbox {
   }
 }
 
-/** The formula inbox behaves exactly as the file inboxes; its items are the files' texts. */
-export const FormulaInbox = FileInbox;

@@ -7,7 +7,7 @@ import { newId } from '../../../base/clock';
 import { type FileSystem, deleteIfExists, utf8, writeFileAtomically } from '../../../platform/files/file-system';
 import { joinPath } from '../../../platform/files/paths';
 
-export const inboxExtensions = ['.torva', '.xlsx', '.csv', '.torvaformula'] as const;
+const inboxExtensions = ['.torva', '.xlsx', '.csv', '.torvaformula'] as const;
 export type InboxExtension = (typeof inboxExtensions)[number];
 
 const tokenPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.(torva|xlsx|csv|torvaformula)$/;
@@ -27,7 +27,7 @@ export function inboxExtensionOf(fileName: string): InboxExtension | null {
   return inboxExtensions.find((extension) => lower.endsWith(extension)) ?? null;
 }
 
-export class InboxFileException extends Error {
+class InboxFileException extends Error {
   override readonly name = 'InboxFileException';
 }
 

@@ -3,7 +3,7 @@
  * pages that open a handed-over file resolve its token through `inboxFolderProvider`.
  */
 import { atom } from 'jotai';
-import { showSnackMessage } from '../../helpers/snack-messages';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { fileSystemProvider } from '../../../platform/providers';
 import { FileInbox, type InboxKind } from './file-inbox';
 import { InboxFolder } from './inbox-folder';
@@ -14,7 +14,7 @@ export const inboxFolderProvider = atom((get) => {
   return new InboxFolder(files, () => files.appDirectory('applicationSupport'));
 });
 
-export function rejectedFileMessage(fileName: string, reason: 'unsupported' | 'failed'): string {
+function rejectedFileMessage(fileName: string, reason: 'unsupported' | 'failed'): string {
   const name = fileName === '' ? '这个文件' : `“${fileName}”`;
   return reason === 'unsupported' ? `青簿打不开${name}：只收备份、表格和配方文件` : `没能收下${name}，请再分享一次`;
 }

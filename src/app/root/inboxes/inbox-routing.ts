@@ -2,7 +2,7 @@
  * What the app root does with an item from an inbox: a backup opens the data page with it, a
  * spreadsheet opens the client import, a formula text is decoded and opens the formula import.
  */
-import { type AppLocation, buildLocation } from '../../navigation/location';
+import { type AppLocation, buildLocation } from '../../../ui/navigation/location';
 import type { FileInbox, InboxKind } from './file-inbox';
 
 export const notAFormulaMessage = '这个文件不是青簿配方，或者是更新版本的青簿发的';
@@ -38,7 +38,7 @@ export function reactToInboxItem(kind: InboxKind, item: string, reactions: Inbox
 }
 
 /** The order the app root subscribes in. */
-export const inboxSubscriptionOrder: readonly InboxKind[] = ['formula', 'table', 'backup'];
+const inboxSubscriptionOrder: readonly InboxKind[] = ['formula', 'table', 'backup'];
 
 /**
  * Subscribes to each inbox not yet subscribed, then starts it; the subscription exists before the

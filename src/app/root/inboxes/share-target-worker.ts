@@ -8,7 +8,6 @@
  */
 
 export const shareTargetAction = '/share-target';
-export const shareTargetFilesField = 'files';
 
 interface ShareWorkerGlobals {
   readonly caches: CacheStorage;
@@ -44,20 +43,4 @@ export async function shareTargetRouteHandler({ request }: { request: Request })
     // A share that cannot be read is dropped; the app still opens.
   }
   return Response.redirect(new URL('/home', request.url).href, 303);
-}
-
-export function isShareTargetRequest(request: Request): boolean {
-  return request.method === 'POST' && new URL(request.url).pathname === shareTargetAction;
-}
-
-interface FetchEventLike {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
-
-/** For a hand-written service worker: call first in its fetch handler; true when it answered. */
-export function handleShareTargetFetch(event: FetchEventLike): boolean {
-  if (!isShareTargetRequest(event.request)) return false;
-  event.respondWith(shareTargetRouteHandler({ request: event.request }));
-  return true;
 }

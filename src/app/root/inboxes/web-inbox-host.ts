@@ -5,7 +5,8 @@
  * folder and handed on as tokens; a formula file is handed on as its text. Items that arrive
  * before the app listens wait for "takePending".
  */
-import { InboxChannelName, type InboxKind, type MethodChannel, MissingPluginException } from './file-inbox';
+import { InboxChannelName, type InboxKind } from './file-inbox';
+import { type MethodChannel, MissingPluginException } from '../../../platform/host-channel';
 import { type InboxFolder, inboxExtensionOf } from './inbox-folder';
 import { decodeUtf8Strict, maxFormulaTextBytes } from '../../../features/import/formula-share-text';
 
@@ -16,8 +17,8 @@ export interface IncomingFile {
 }
 
 export const shareInboxCacheName = 'torva-share-inbox';
-export const shareInboxFileNameHeader = 'x-torva-file-name';
-export const shareInboxMessageType = 'torva-share-inbox';
+const shareInboxFileNameHeader = 'x-torva-file-name';
+const shareInboxMessageType = 'torva-share-inbox';
 
 type Handler = (method: string, argument: unknown) => unknown;
 

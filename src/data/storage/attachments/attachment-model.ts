@@ -29,7 +29,7 @@ export const AttachmentKind = {
   appointmentReference: 'appointmentReference',
 } as const;
 export type AttachmentKind = (typeof AttachmentKind)[keyof typeof AttachmentKind];
-export const attachmentKinds: readonly AttachmentKind[] = Object.values(AttachmentKind);
+const attachmentKinds: readonly AttachmentKind[] = Object.values(AttachmentKind);
 
 export function parseAttachmentKind(name: unknown): AttachmentKind | null {
   return typeof name === 'string' && (attachmentKinds as readonly string[]).includes(name)
@@ -78,7 +78,3 @@ export function attachmentFromRow(row: Attachment): AttachmentInfo {
   };
 }
 
-/** Enums of the photo handling print as their type name, a point and the member. */
-export function describeMember(typeName: string, member: string): string {
-  return `${typeName}.${member}`;
-}

@@ -61,7 +61,7 @@ export interface PendingFileDeletionQueue {
 }
 
 export const attachmentsFolder = 'attachments';
-export const acceptedImageExtensions: readonly string[] = ['.jpg', '.jpeg', '.png', '.webp', '.heic', '.heif'];
+const acceptedImageExtensions: readonly string[] = ['.jpg', '.jpeg', '.png', '.webp', '.heic', '.heif'];
 export const webpOptions = { quality: 92, minWidth: 1920, minHeight: 1920 } as const;
 
 const fileNamePattern = /^[A-Za-z0-9._-]+$/;
@@ -293,6 +293,7 @@ export async function deleteStoredFiles(store: () => Promise<AttachmentStore>, r
   for (const path of relativePaths) await resolved.deleteFile(path);
 }
 
+/** @public for the works, whose files go with the record */
 export function deleteAttachmentFiles(store: () => Promise<AttachmentStore>, attachments: readonly AttachmentInfo[]): Promise<void> {
   return deleteStoredFiles(
     store,

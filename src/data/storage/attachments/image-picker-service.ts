@@ -28,7 +28,7 @@ export interface LostImageResult {
 }
 
 /** A platform refusal of photo access: its code mentions access_denied or access_restricted. */
-export function isPhotoPermissionDenied(error: unknown): boolean {
+function isPhotoPermissionDenied(error: unknown): boolean {
   return error instanceof ImagePickingError && /access_denied|access_restricted/.test(error.code);
 }
 

@@ -77,7 +77,7 @@ export function cleanupOnlyForm(selection: PendingImageSelection): PendingImageS
   };
 }
 
-export class PendingImageSelectionFormatException extends Error {
+class PendingImageSelectionFormatException extends Error {
   override readonly name = 'PendingImageSelectionFormatException';
 }
 

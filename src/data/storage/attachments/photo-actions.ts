@@ -9,7 +9,7 @@ import { ImagePickerPermissionDenied, type ImagePickerService } from './image-pi
 
 export type ShowMessage = (text: string) => void;
 
-export const retryCleanupMessage = '文件清理将在稍后自动重试';
+const retryCleanupMessage = '文件清理将在稍后自动重试';
 
 /** Gallery photos without the attachment service (their caller imports them itself). */
 export async function pickGalleryImagesWithFeedback(picker: ImagePickerService, showMessage: ShowMessage): Promise<string[]> {

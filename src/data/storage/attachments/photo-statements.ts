@@ -30,7 +30,7 @@ const markedSliceRows = 4096;
 export type WatchingExecutor = WatchableExecutor;
 
 /** The error code of a queued path refused for good; such a row is kept for diagnosis only. */
-export const refusedDeletionCode = 'refusedPath';
+const refusedDeletionCode = 'refusedPath';
 
 function errorTypeName(error: unknown): string {
   if (error instanceof Error) return error.name || error.constructor.name;
@@ -250,10 +250,3 @@ export class VisitPhotoStatements {
   }
 }
 
-/** The condition of the client's photo page: service photos of the client's visits. */
-export function clientServicePhotoFilter(clientId: string): { sql: string; params: [string] } {
-  return {
-    sql: "client_id = ? AND visit_id IS NOT NULL AND kind IN ('before', 'after', 'process') AND pending_delete = 0",
-    params: [clientId],
-  };
-}

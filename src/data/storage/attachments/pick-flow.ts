@@ -30,7 +30,7 @@ export interface PendingImageRecovery {
   readonly hasFailures: boolean;
 }
 
-export function pendingImageRecovery(restored: number, failed: number): PendingImageRecovery {
+function pendingImageRecovery(restored: number, failed: number): PendingImageRecovery {
   return { restored, failed, hasFailures: failed > 0 };
 }
 

@@ -6,8 +6,8 @@ import type { AttachmentService } from './attachment-service';
 import type { ImagePickerService } from './image-picker-service';
 import { failedRecovery, type PendingImageRecovery } from './pick-flow';
 
-export const recoveryFailedMessage = '有照片未能恢复，请重新选择';
-export const recoveryRestoredMessage = '已恢复系统中断前选择的照片';
+const recoveryFailedMessage = '有照片未能恢复，请重新选择';
+const recoveryRestoredMessage = '已恢复系统中断前选择的照片';
 
 /** The line to show after a recovery, or null when there is nothing to say. */
 export function recoveryMessage(recovery: PendingImageRecovery): string | null {

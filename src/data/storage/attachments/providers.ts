@@ -57,7 +57,10 @@ export const attachmentsByOwnerProvider: (owner: AttachmentOwner) => Atom<readon
       watchedAtom((get) => get(attachmentServiceProvider).then((service) => service.watchAttachments(owner))),
   );
 
-/** Width divided by height of an image file; 0.75 when it cannot be read. */
+/**
+ * Width divided by height of an image file; 0.75 when it cannot be read.
+ * @public the photos' aspect ratios, for the work covers
+ */
 export const imageAspectRatioProvider = family(
   (absolutePath: string) => absolutePath,
   (absolutePath: string) => atom((get) => imageAspectRatio(get(fileSystemProvider), absolutePath)),

@@ -9,13 +9,13 @@ import { appDatabaseFileGate } from './database-file-gate';
 import { poolDatabaseFiles } from './pool-database-files';
 import { exportPoolFile, openWorkerConnection } from './worker-connection';
 
-export const databaseFileName = 'torva.sqlite';
+const databaseFileName = 'torva.sqlite';
 
 /** The database file's location: the pool path of "torva.sqlite". */
 export const databaseFileLocation = `/${databaseFileName}`;
 
 /** The lazy background connection of the app: the worker and the file start on the first statement. */
-export function openAppDatabaseConnection(options: ConnectionOptions = {}): Connection {
+function openAppDatabaseConnection(options: ConnectionOptions = {}): Connection {
   return openWorkerConnection({ ...options, fileName: databaseFileLocation });
 }
 

@@ -29,7 +29,7 @@ import { runUpgradeSteps } from './upgrade-steps';
 /** The version a file is brought to; SQLite's `user_version` holds the version a file was last brought to. */
 export const appSchemaVersion = 52;
 
-export type SchemaEntity = AnyTable | DeclaredIndex;
+type SchemaEntity = AnyTable | DeclaredIndex;
 
 /** Something that names a table: its table object or its SQL name. */
 export type TableReference = string | { readonly tableName: string };
@@ -108,7 +108,7 @@ function indexObjectOf(database: AppDatabaseBase, declared: DeclaredIndex): Decl
  * object afterwards.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- accessors typed by the interface below
-export abstract class AppDatabaseBase {
+abstract class AppDatabaseBase {
   /** The 41 tables in schema order, then the 43 declared indexes in schema order. */
   get allSchemaEntities(): SchemaEntity[] {
     return [
@@ -156,7 +156,7 @@ for (const declared of declaredIndexes) {
 
 // The accessors above are defined at run time from the schema; these interfaces give them types.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the class
-export interface AppDatabaseBase extends AppDatabaseTables, AppDatabaseIndexes {}
+interface AppDatabaseBase extends AppDatabaseTables, AppDatabaseIndexes {}
 
 /**
  * The database object every repository receives. It runs statements through its connection and

@@ -8,7 +8,7 @@ import type { SqlExecutor } from '../../orm/connection';
 import type { SqlValue } from '../../orm/sql-types';
 import { isJsonObject, readTrimmedText, type JsonObject } from '../../../base/json';
 
-export interface FormulaIngredientValue {
+interface FormulaIngredientValue {
   readonly brand: string | null;
   readonly productLine: string | null;
   readonly shadeCode: string | null;
@@ -32,7 +32,7 @@ export interface FormulaBatchValue {
   readonly ingredients: readonly FormulaIngredientValue[];
 }
 
-export const unspecifiedFormulaArea = '未指定';
+const unspecifiedFormulaArea = '未指定';
 
 function decode(text: string): { value: unknown } | undefined {
   try {

@@ -14,7 +14,7 @@ import { declaredIndexes } from './declared-indexes';
 import { upgradeSteps } from './upgrade-steps';
 
 /** What a file stored at `version` lacks of the current schema. */
-export function missingAtVersion(version: number): { tables: Set<string>; columns: Set<string>; indexes: Set<string> } {
+function missingAtVersion(version: number): { tables: Set<string>; columns: Set<string>; indexes: Set<string> } {
   const tables = new Set<string>();
   const columns = new Set<string>();
   const indexes = new Set<string>();
@@ -66,7 +66,7 @@ export function legacyTables(version: number): AnyTable[] {
 }
 
 /** CREATE statements of a file at `version`; from version 3 on, the declared indexes its columns allow. */
-export function legacySchemaStatements(version: number): string[] {
+function legacySchemaStatements(version: number): string[] {
   const statements: string[] = [];
   const present = new Map<string, Set<string>>();
   for (const table of legacyTables(version)) {
@@ -146,7 +146,7 @@ export function writeLegacyDatabase(path: string, version: number, options: Lega
   }
 }
 
-export function insertFixtureRow(db: Database.Database, table: string, row: Record<string, SqlValue>): void {
+function insertFixtureRow(db: Database.Database, table: string, row: Record<string, SqlValue>): void {
   const names = Object.keys(row);
   db.prepare(
     `INSERT INTO ${quoteIdentifier(table)} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,

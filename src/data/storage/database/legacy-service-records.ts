@@ -16,14 +16,14 @@ import {
 } from './technique-seeds';
 import { UpgradeStepException } from './upgrade-errors';
 
-export interface MigratedTechnique {
+interface MigratedTechnique {
   readonly id: string;
   readonly name: string;
   readonly kind: TechniqueKindName;
 }
 
 /** Trimmed category, U+0000, trimmed name: one technique per distinct pair. */
-export function legacyItemKey(category: SqlValue | undefined, name: SqlValue | undefined): string {
+function legacyItemKey(category: SqlValue | undefined, name: SqlValue | undefined): string {
   return `${textOf(category).trim()}\u0000${textOf(name).trim()}`;
 }
 

@@ -9,7 +9,7 @@ import type { SqlParams } from '../../orm/sql-types';
 import { BetterSqliteExecutor } from './node-executor';
 
 /** The tables that grow with every visit: a read the stylist waits on never walks all their rows. */
-export const bookTables: ReadonlySet<string> = new Set([
+const bookTables: ReadonlySet<string> = new Set([
   'visits',
   'technique_entries',
   'attachments',
@@ -42,7 +42,7 @@ export interface PlanStep {
 const notAliases = new Set(['where', 'on', 'left', 'inner', 'outer', 'cross', 'join', 'using', 'group', 'order', 'limit', 'union', 'as', 'indexed', 'not', 'natural']);
 
 /** Each name a statement gives a table (its own name and its aliases) to the tables it may stand for. */
-export function tablesByName(sql: string): Map<string, Set<string>> {
+function tablesByName(sql: string): Map<string, Set<string>> {
   const names = new Map<string, Set<string>>();
   const note = (name: string, table: string) => {
     const tables = names.get(name) ?? new Set<string>();

@@ -15,7 +15,7 @@ function createStatement(table: AnyTable, name: string = table.tableName): strin
 }
 
 /** The alias prefix of the copy a rebuild fills before it takes the table's place. */
-export const rebuildCopyPrefix = 'tmp_for_copy_';
+const rebuildCopyPrefix = 'tmp_for_copy_';
 
 export class SchemaMigrator {
   constructor(

@@ -29,11 +29,14 @@ export function acquireDataOwnership(onWaiting: () => void): Promise<void> {
   });
 }
 
-export type PersistenceState = 'unknown' | 'persisted' | 'notPersisted' | 'unsupported';
+type PersistenceState = 'unknown' | 'persisted' | 'notPersisted' | 'unsupported';
 
 let persistence: PersistenceState = 'unknown';
 
-/** What the browser answered to the persistence request, shown in the data settings. */
+/**
+ * What the browser answered to the persistence request, shown in the data settings.
+ * @public what the data page tells of the browser keeping the data
+ */
 export function storagePersistence(): PersistenceState {
   return persistence;
 }

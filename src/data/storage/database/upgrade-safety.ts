@@ -15,7 +15,7 @@ const snapshotMarker = '.before-upgrade-v';
 const snapshotExtension = '.sqlite';
 
 /** "torva.sqlite" upgraded from 50 gives "torva.before-upgrade-v50.sqlite"; restore finds it by this name. */
-export function preUpgradeSnapshotName(databaseFileName: string, fromVersion: number): string {
+function preUpgradeSnapshotName(databaseFileName: string, fromVersion: number): string {
   return `${preUpgradeSnapshotPrefix(databaseFileName)}${fromVersion}${snapshotExtension}`;
 }
 
@@ -74,7 +74,7 @@ export interface UpgradeBaseline {
 }
 
 /** The lines of PRAGMA integrity_check; empty when the file is sound. */
-export async function integrityProblems(executor: SqlExecutor): Promise<string[]> {
+async function integrityProblems(executor: SqlExecutor): Promise<string[]> {
   const lines = (await executor.select('PRAGMA integrity_check')).map((row) => String(Object.values(row)[0]));
   return lines.length === 1 && lines[0] === 'ok' ? [] : lines;
 }
@@ -84,7 +84,7 @@ async function tableNames(executor: SqlExecutor): Promise<string[]> {
   return rows.map((row) => String(row['name']));
 }
 
-export async function tableRowCounts(executor: SqlExecutor): Promise<Map<string, number>> {
+async function tableRowCounts(executor: SqlExecutor): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
   for (const name of await tableNames(executor)) {
     const [row] = await executor.select(`SELECT COUNT(*) AS amount FROM ${quoteIdentifier(name)}`);
@@ -93,7 +93,7 @@ export async function tableRowCounts(executor: SqlExecutor): Promise<Map<string,
   return counts;
 }
 
-export async function foreignKeyViolationCounts(executor: SqlExecutor): Promise<Map<string, number> | undefined> {
+async function foreignKeyViolationCounts(executor: SqlExecutor): Promise<Map<string, number> | undefined> {
   let rows;
   try {
     rows = await executor.select('PRAGMA foreign_key_check');
@@ -108,7 +108,7 @@ export async function foreignKeyViolationCounts(executor: SqlExecutor): Promise<
   return counts;
 }
 
-export async function foreignKeyShapes(executor: SqlExecutor): Promise<Map<string, string>> {
+async function foreignKeyShapes(executor: SqlExecutor): Promise<Map<string, string>> {
   const shapes = new Map<string, string>();
   for (const name of await tableNames(executor)) {
     const keys = await executor.select(`PRAGMA foreign_key_list(${quoteIdentifier(name)})`);
@@ -162,7 +162,7 @@ export async function verifyAfterUpgrade(executor: SqlExecutor, baseline: Upgrad
  * CREATE, optional UNIQUE, INDEX, name, ON, table, then a parenthesised column list, separated by
  * single spaces; names are plain identifiers, optionally in double quotes.
  */
-export const indexDefinitionPattern =
+const indexDefinitionPattern =
   /^CREATE (UNIQUE )?INDEX ("?)([A-Za-z0-9_]+)\2 ON ("?)([A-Za-z0-9_]+)\4 \(([^)]*)\)$/;
 
 /**

@@ -12,7 +12,7 @@ import { columnExists, tableColumnNames, tableExists } from './schema-probes';
 import { techniqueSeeds } from './technique-seeds';
 import { ensureDeclaredIndexes } from './upgrade-safety';
 
-export interface ColumnAddition {
+interface ColumnAddition {
   readonly table: string;
   readonly column: string;
 }

@@ -103,12 +103,3 @@ export class DeviceStateStore {
   }
 }
 
-/** Something that keeps a device state store, such as a settings notifier. */
-export interface DeviceStateHolder {
-  readonly deviceStateStore: DeviceStateStore;
-}
-
-/** Forwards a text setting of a holder to `DeviceStateStore.writeString`. */
-export function writeDeviceStateValue(holder: DeviceStateHolder, key: string, text: string | null): Promise<void> {
-  return holder.deviceStateStore.writeString(key, text);
-}

@@ -9,7 +9,10 @@ export const deviceStateStoreProvider = atom(async (get) => {
   return new DeviceStateStore(files, await files.appDirectory('applicationSupport'));
 });
 
-/** The durable store; it asks for the directory on every file access. */
+/**
+ * The durable store; it asks for the directory on every file access.
+ * @public the durable store, for the backup's settings
+ */
 export const durableStateStoreProvider = atom((get) => {
   const files = get(fileSystemProvider);
   return new DurableStateStore(files, () => files.appDirectory('applicationSupport'));

@@ -7,11 +7,11 @@ import { isJsonObject, type JsonObject } from '../../../base/json';
 import { type FileSystem, utf8, writeFileAtomically } from '../../../platform/files/file-system';
 import { dirname } from '../../../platform/files/paths';
 
-export class StateFileException extends Error {
+class StateFileException extends Error {
   override readonly name = 'StateFileException';
 }
 
-export const emptyState: Readonly<JsonObject> = Object.freeze({});
+const emptyState: Readonly<JsonObject> = Object.freeze({});
 
 function parseObject(text: string): JsonObject | undefined {
   try {

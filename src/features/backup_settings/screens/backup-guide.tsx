@@ -2,8 +2,8 @@
  * The short guides shown before a manual backup, the automatic backup and a restore: what will
  * happen, where the file should go and what cannot be undone. Only the guide's button goes on.
  */
-import { FilledButton, TorvaCard } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { FilledButton, TorvaCard } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { BackupIcon, type BackupIconName } from './backup-icons';
 import styles from './backup.module.css';
 
@@ -24,7 +24,7 @@ interface BackupGuideContent {
   readonly button: string;
 }
 
-export const backupGuides: Readonly<Record<BackupGuide, BackupGuideContent>> = {
+const backupGuides: Readonly<Record<BackupGuide, BackupGuideContent>> = {
   autoBackup: {
     title: '自动备份',
     subtitle: '每天打开青簿时，自动把全部资料加密存一份',
@@ -64,7 +64,7 @@ export const backupGuides: Readonly<Record<BackupGuide, BackupGuideContent>> = {
   },
 };
 
-export function BackupGuideSheet({ guide, onContinue }: { readonly guide: BackupGuide; readonly onContinue: () => void }) {
+function BackupGuideSheet({ guide, onContinue }: { readonly guide: BackupGuide; readonly onContinue: () => void }) {
   const content = backupGuides[guide];
   return (
     <div className={styles.guide} data-testid={`backup-guide-${guide}`}>

@@ -1,6 +1,6 @@
 // Line icons of the data page and its sheets, drawn like the app's own icon set (24 grid, 1.8 stroke).
 import type { ReactNode } from 'react';
-import { LineIconFrame, lineIconPaths } from '../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
 
 const paths = {
   lock: (

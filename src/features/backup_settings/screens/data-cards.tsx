@@ -5,7 +5,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useState } from 'react';
-import { TorvaCard, cx } from '../../../app/design';
+import { TorvaCard, cx } from '../../../ui/design';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { backupStatusSummaryOf, type LastBackupState } from '../data-page-model';
 import { lastBackupAtProvider } from '../providers';
@@ -84,7 +84,7 @@ export function DataStorageNoteCard() {
   );
 }
 
-export function LocalDeviceBadge() {
+function LocalDeviceBadge() {
   return <span className={styles.localBadge}>本机</span>;
 }
 

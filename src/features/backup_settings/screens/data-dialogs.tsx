@@ -1,6 +1,6 @@
 // The data page's dialogs: a two-button confirmation, a notice with one button, and a detail text.
-import { FilledButton, TextButton } from '../../../app/design';
-import { showDialog } from '../../../app/design/sheets';
+import { FilledButton, TextButton } from '../../../ui/design';
+import { showDialog } from '../../../ui/design/sheets';
 import styles from './backup.module.css';
 
 export interface ConfirmOptions {

@@ -7,15 +7,16 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../app/design';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../ui/design';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
 import { basename, joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
 import { backupDirectories, microsecondStamp } from '../backup-environment';
 import { createBackupFile } from '../backup-writer';
-import { DataAction, type DataActionName, type DataFailure, dataFailureFor, formatByteSize, restoreConfirmationText } from '../data-page-model';
+import { DataAction, type DataActionName, type DataFailure, dataFailureFor, restoreConfirmationText } from '../data-page-model';
+import { formatByteSize } from '../../../base/byte-size';
 import type { PreUpgradeSnapshot } from '../pre-upgrade-snapshot';
 import {
   backupEnvironmentAtom,
@@ -63,7 +64,7 @@ function RowIcon({ name }: { readonly name: BackupIconName }) {
 }
 
 /** Opens the browser's file chooser for ".torva" files. */
-export function pickFileWithInput(): Promise<File | null> {
+function pickFileWithInput(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

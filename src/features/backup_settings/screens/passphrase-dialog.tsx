@@ -3,8 +3,8 @@
  * enter mode once for the passphrase of an existing file. The passphrase leaves only as the result.
  */
 import { useId, useState } from 'react';
-import { FilledButton, TextButton } from '../../../app/design';
-import { showDialog, type SheetControls } from '../../../app/design/sheets';
+import { FilledButton, TextButton } from '../../../ui/design';
+import { showDialog, type SheetControls } from '../../../ui/design/sheets';
 import { keyboardCharacters, passphraseProblem, setModeHint } from '../passphrase-rule';
 import { BackupIcon } from './backup-icons';
 import styles from './backup.module.css';

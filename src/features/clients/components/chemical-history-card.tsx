@@ -3,22 +3,22 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { Tappable, TorvaCard, TorvaIcon, cx } from '../../../app/design';
+import { Tappable, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
 import { formatShortDate, formatTimeAgo } from '../../../base/dates';
 import { entryHighlightLine, summarizeEntryFormulaBowls } from '../../formulas/entry-summaries';
-import type { TechniqueEntryUse } from '../model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import { clientChemicalHistoryProvider } from '../providers';
-import { LineIcon } from './line-icons';
+import { LineIcon } from '../../../ui/client-marks/line-icons';
 import styles from './components.module.css';
 
 /** The entry's key fields and formula, else the visit's result note as 「…；…」, else "没记下具体内容". */
-export function chemicalEntrySummary(use: TechniqueEntryUse, current: boolean): string {
+function chemicalEntrySummary(use: TechniqueEntryUse, current: boolean): string {
   const highlight = entryHighlightLine(use.entry.kind, use.entry.dataJson, use.resultSummary);
   if (highlight === null) return '没记下具体内容';
   return highlight.isNote && current ? '只写了一句话，见下面' : highlight.text;
 }
 
-export function ChemicalHistoryRow({
+function ChemicalHistoryRow({
   use,
   current,
   onTap,

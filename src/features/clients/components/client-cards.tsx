@@ -3,16 +3,16 @@
  * tile and the read-only list of the cards tab. The cards themselves (balances from their entries,
  * short labels) come from the member-card feature.
  */
-import { Tappable, TorvaCard } from '../../../app/design';
+import { Tappable, TorvaCard } from '../../../ui/design';
 import { formatFenAsYuan } from '../../../base/money';
 import type { ClientCardView } from '../model';
-import { LineIcon } from './line-icons';
+import { LineIcon } from '../../../ui/client-marks/line-icons';
 
 export type { ClientCardView } from '../model';
 import styles from './components.module.css';
 
 /** One card: its label; several: how many, the stored balance, the uses left and any unlimited card. */
-export function heroCardsText(cards: readonly ClientCardView[]): string {
+function heroCardsText(cards: readonly ClientCardView[]): string {
   const only = cards[0];
   if (cards.length === 1 && only !== undefined) return only.shortLabel;
   const parts = [`${cards.length} 张卡`];

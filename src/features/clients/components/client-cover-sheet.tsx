@@ -6,9 +6,9 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Tappable, cx, useElementSize } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { hideCurrentSnackMessage, openPhotoViewer, showSnackMessage, useIsMounted } from '../../../app/helpers';
+import { Tappable, cx, useElementSize } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { hideCurrentSnackMessage, openPhotoViewer, showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { attachmentOwner, type AttachmentImageSource, type AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
 import { queueClientCoverPhoto, type AttachmentService } from '../../../data/storage/attachments/attachment-service';
 import { resolveAttachmentPath } from '../../../data/storage/attachments/attachment-store';
@@ -18,14 +18,15 @@ import {
   type ImagePickerService,
 } from '../../../data/storage/attachments/image-picker-service';
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
-import { loadStoredPhotoBlob, useObjectUrl, loadFileImageUrl } from '../../service_records/components/stored-photo';
+import { loadStoredPhotoBlob, useObjectUrl, loadFileImageUrl } from '../../../ui/helpers/stored-photo';
 import { coverGridKindWord, type ClientVisitPhoto } from '../client-photos';
 import { clientVisitPhotosProvider } from '../providers';
-import { LineIcon, type LineIconName } from './line-icons';
+import { LineIcon, type LineIconName } from '../../../ui/client-marks/line-icons';
+import markStyles from '../../../ui/client-marks/client-marks.module.css';
 import styles from './components.module.css';
 
 /** The message of a failed background change. */
-export function coverActionFailureMessage(error: unknown, source: AttachmentImageSource | null): string {
+function coverActionFailureMessage(error: unknown, source: AttachmentImageSource | null): string {
   if (error instanceof ImagePickerPermissionDenied) {
     return (source ?? error.source) === 'camera'
       ? '没有打开相机：请在系统设置里允许青簿使用相机'
@@ -35,7 +36,7 @@ export function coverActionFailureMessage(error: unknown, source: AttachmentImag
   return '没有换成，请再试一次';
 }
 
-export async function pickNewCover(
+async function pickNewCover(
   service: AttachmentService,
   picker: ImagePickerService,
   clientId: string,
@@ -46,13 +47,13 @@ export async function pickNewCover(
 }
 
 /** The service photo is copied as a new background photo; it stays in its visit. */
-export async function setServicePhotoAsCover(service: AttachmentService, clientId: string, photo: AttachmentInfo): Promise<string> {
+async function setServicePhotoAsCover(service: AttachmentService, clientId: string, photo: AttachmentInfo): Promise<string> {
   const path = await resolveAttachmentPath(service.store, photo);
   await service.importFileAsAttachment('cover', attachmentOwner(clientId), path);
   return '已换背景图';
 }
 
-export async function restoreDefaultCover(service: AttachmentService, cover: AttachmentInfo | null): Promise<string | null> {
+async function restoreDefaultCover(service: AttachmentService, cover: AttachmentInfo | null): Promise<string | null> {
   if (cover === null) return null;
   await service.deleteAttachment(cover);
   return '已换回默认图';
@@ -86,7 +87,7 @@ function CoverTile({
   const caption = coverCaption(item);
   const square = (
     <span className={styles.coverSquare}>
-      {image.status === 'ready' ? <img className={styles.coverImage} src={image.url} alt="" /> : null}
+      {image.status === 'ready' ? <img className={markStyles.coverImage} src={image.url} alt="" /> : null}
     </span>
   );
   return (
@@ -109,7 +110,7 @@ function CoverTile({
   );
 }
 
-export function CoverPhotoGrid({
+function CoverPhotoGrid({
   photos,
   service,
   enabled,
@@ -170,7 +171,7 @@ export interface ClientCoverSheetProps {
   readonly close: () => void;
 }
 
-export function ClientCoverSheet({ clientId, service, currentCover, headerPhotos, close }: ClientCoverSheetProps) {
+function ClientCoverSheet({ clientId, service, currentCover, headerPhotos, close }: ClientCoverSheetProps) {
   const picker = useAtomValue(imagePickerServiceProvider);
   const photosAtom = clientVisitPhotosProvider(clientId);
   const visitPhotos = useAtomValue(useMemo(() => loadable(photosAtom), [photosAtom]));

@@ -1,8 +1,8 @@
 // The confirmation before a client goes: erase her profile and keep the records, or delete
 // everything. An archived client (already erased) can only be deleted entirely.
 import { useState } from 'react';
-import { TextButton, cx } from '../../../app/design';
-import { showDialog } from '../../../app/design/sheets';
+import { TextButton, cx } from '../../../ui/design';
+import { showDialog } from '../../../ui/design/sheets';
 import {
   deleteCardWarning,
   deleteDialogTitle,
@@ -11,7 +11,7 @@ import {
   initialDeleteMode,
 } from '../client-deletion-texts';
 import type { ClientDeleteMode, ClientDeleteSummary } from '../model';
-import { LineIcon } from './line-icons';
+import { LineIcon } from '../../../ui/client-marks/line-icons';
 import styles from './components.module.css';
 
 function DeleteClientOptionTile({

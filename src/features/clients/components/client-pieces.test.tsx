@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
 import { buildVisitHairProfileRows } from '../hair-profile-rows';
 import type { ClientDeleteSummary } from '../model';
 import { ClientDeleteDialog } from './client-delete-dialog';

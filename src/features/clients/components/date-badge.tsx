@@ -1,5 +1,5 @@
 // A small month/day badge: the client's birthday beside her name.
-import { cx } from '../../../app/design';
+import { cx } from '../../../ui/design';
 import styles from './date-badge.module.css';
 
 export function DateBadge({

@@ -1,7 +1,7 @@
 // The hair profile card of the client page's hair tab, and the option chips of one diagnosis
 // trait with its "怎么判断" hint.
 import { useState } from 'react';
-import { FilterChipWrap, Tappable, TorvaCard, TorvaChoiceChip, TorvaFilterChip, TorvaIcon, cx } from '../../../app/design';
+import { FilterChipWrap, Tappable, TorvaCard, TorvaChoiceChip, TorvaFilterChip, TorvaIcon, cx } from '../../../ui/design';
 import type { HairTraitDefinition } from '../hair-profile';
 import {
   buildVisitHairProfileRows,
@@ -10,7 +10,8 @@ import {
   hairProfileGroupTitles,
   isHairProfileEmpty,
 } from '../hair-profile-rows';
-import type { HairProfileInfo, TechniqueEntryUse } from '../model';
+import type { HairProfileInfo } from '../model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import styles from './components.module.css';
 
 export interface HairDiagnosisItemPickerProps {

@@ -6,8 +6,8 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { Tappable, TorvaIcon, cx } from '../../../app/design';
-import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../app/helpers';
+import { Tappable, TorvaIcon, cx } from '../../../ui/design';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../ui/helpers';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import type { HairProfileInfo } from '../model';
 import { clientSafetyNotesProvider, safetyNoteRepositoryProvider } from '../providers';
@@ -15,7 +15,7 @@ import { importantReminderCardData, safetyLineKey, type SafetyLine, type SafetyN
 import { showSafetyNoteEditor } from './safety-note-sheet';
 import styles from './components.module.css';
 
-export interface TextActionButtonProps {
+interface TextActionButtonProps {
   readonly label: string;
   readonly onTap: () => void;
   readonly tone?: SafetyTone | null;
@@ -27,7 +27,7 @@ export interface TextActionButtonProps {
 }
 
 /** A small rounded chip; its tone shows as an icon and a fill. */
-export function TextActionButton({ label, onTap, tone = null, accent = false, icon = null, spokenLabel, enabled = true, testId }: TextActionButtonProps) {
+function TextActionButton({ label, onTap, tone = null, accent = false, icon = null, spokenLabel, enabled = true, testId }: TextActionButtonProps) {
   return (
     <Tappable
       onTap={onTap}
@@ -59,7 +59,7 @@ function spoken(line: SafetyLine): string {
 }
 
 /** One line of the inline list, with its tone marker and a forward arrow. */
-export function SafetyLineRow({ line, onTap }: { readonly line: SafetyLine; readonly onTap: () => void }) {
+function SafetyLineRow({ line, onTap }: { readonly line: SafetyLine; readonly onTap: () => void }) {
   return (
     <Tappable
       onTap={onTap}
@@ -95,7 +95,7 @@ function useNoAllergyAnswer(clientId: string): { readonly run: () => void; reado
   return { run, busy };
 }
 
-export function SafetyChipStrip({
+function SafetyChipStrip({
   clientId,
   lines,
   showAskAllergy,
@@ -144,7 +144,7 @@ export function SafetyChipStrip({
   );
 }
 
-export function AskAllergyRow({ clientId }: { readonly clientId: string }) {
+function AskAllergyRow({ clientId }: { readonly clientId: string }) {
   const answer = useNoAllergyAnswer(clientId);
   return (
     <div className={styles.askAllergyRow} data-testid="safety-ask-allergy">
@@ -163,7 +163,7 @@ export function AskAllergyRow({ clientId }: { readonly clientId: string }) {
   );
 }
 
-export function AddSafetyNoteButton({ clientId }: { readonly clientId: string }) {
+function AddSafetyNoteButton({ clientId }: { readonly clientId: string }) {
   return (
     <button type="button" className={styles.textLink} data-testid="safety-add" onClick={() => void showSafetyNoteEditor(clientId, null)}>
       记一条

@@ -4,10 +4,10 @@
  */
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { TextButton, TorvaChoiceChip, TorvaSegmentedControl, FilledButton } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../app/design/sheets';
-import { useIsMounted } from '../../../app/helpers';
-import { MonthCalendar } from '../../../app/navigation/pickers';
+import { TextButton, TorvaChoiceChip, TorvaSegmentedControl, FilledButton } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../ui/design/sheets';
+import { useIsMounted } from '../../../ui/helpers';
+import { MonthCalendar } from '../../../ui/navigation/pickers';
 import { safetyNoteRepositoryProvider } from '../providers';
 import {
   allergySourceOptions,

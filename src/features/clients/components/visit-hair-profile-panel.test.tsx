@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dismissAllOverlays, SheetHost } from '../../../app/design/sheets';
+import { dismissAllOverlays, SheetHost } from '../../../ui/design/sheets';
 import type { Connection } from '../../../data/orm/connection';
 import { fieldOptionsDatabaseOverrideProvider } from '../../formulas/field-options/providers';
 import type { HairProfileInfo } from '../model';

@@ -7,9 +7,9 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { Tappable, TorvaIcon, cx } from '../../../app/design';
-import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../app/helpers';
-import { showChoiceSheet, showOptionPickerSheet, type FieldOptionSource } from '../../../app/navigation/pickers';
+import { Tappable, TorvaIcon, cx } from '../../../ui/design';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../ui/helpers';
+import { showChoiceSheet, showOptionPickerSheet, type FieldOptionSource } from '../../../ui/navigation/pickers';
 import { techniqueFieldOptionRepositoryProvider } from '../../formulas/field-options/providers';
 import { hairProfileFields } from '../hair-profile';
 import {
@@ -26,7 +26,8 @@ import {
   type HairProfileRowGroups,
 } from '../hair-profile-rows';
 import type { ClientRepository } from '../client-repository';
-import type { HairProfileInfo, TechniqueEntryUse } from '../model';
+import type { HairProfileInfo } from '../model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import { clientDetailProvider, clientRepositoryProvider } from '../providers';
 import styles from './components.module.css';
 
@@ -81,7 +82,7 @@ export function VisitHairProfilePanelView({ groups, safetyNoteCount, onEditRow }
   );
 }
 
-export interface HairRowEditContext {
+interface HairRowEditContext {
   readonly clientId: string;
   /** The loaded stored profile (none when the client has no profile row). */
   readonly profile: HairProfileInfo | null;
@@ -103,7 +104,7 @@ async function guardedSave(context: HairRowEditContext, save: () => Promise<void
 }
 
 /** The edit flow of one row: a choice sheet for traits and levels, the option picker for the rest. */
-export async function editHairProfileRow(row: HairProfileRow, context: HairRowEditContext): Promise<void> {
+async function editHairProfileRow(row: HairProfileRow, context: HairRowEditContext): Promise<void> {
   const { clientId, profile, repository } = context;
   if (row.item !== null) {
     const item = row.item;

@@ -7,7 +7,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { fileSystemProvider } from '../../../platform/providers';
-import { loadFileImageUrl } from '../../service_records/components/stored-photo';
+import { loadFileImageUrl } from '../../../ui/helpers/stored-photo';
 import {
   beforeAfterPairFor,
   timelineCompareCaption,
@@ -22,20 +22,20 @@ import appIconUrl from '../../../../assets/brand/app_icon.png';
 import styles from './timeline.module.css';
 
 /** Photos of the card are decoded at this width. */
-export const timelinePhotoDecodeWidth = 720;
+const timelinePhotoDecodeWidth = 720;
 
 /** An object URL of the photo at an absolute path, or null when it cannot be shown. */
-export type TimelinePhotoLoader = (path: string) => Promise<string | null>;
+type TimelinePhotoLoader = (path: string) => Promise<string | null>;
 
 /** The stored photo at the path (OPFS on the web), decoded at 720 px. */
-export function useDefaultTimelinePhotoLoader(): TimelinePhotoLoader {
+function useDefaultTimelinePhotoLoader(): TimelinePhotoLoader {
   const files = useAtomValue(fileSystemProvider);
   return useCallback((path: string) => loadFileImageUrl(files, path, { decodeWidth: timelinePhotoDecodeWidth }), [files]);
 }
 
 type PhotoState = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'ready'; readonly url: string };
 
-export function TimelinePhotoTile({
+function TimelinePhotoTile({
   path,
   label,
   loadPhoto,
@@ -183,7 +183,7 @@ function TimelineVisitEntry({
   );
 }
 
-export function TimelineBrandFooter({ long }: { readonly long: boolean }) {
+function TimelineBrandFooter({ long }: { readonly long: boolean }) {
   return (
     <div className={styles.brand} data-testid="timeline-card-brand">
       <img className={styles.brandIcon} src={appIconUrl} width={24} height={24} alt="" />

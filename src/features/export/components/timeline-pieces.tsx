@@ -1,7 +1,7 @@
 // The export page's display pieces around the timeline card: the scaled preview frame, the option
 // row, the switch row and the separator between rows. Sized in px like the card.
 import type { ReactNode } from 'react';
-import { useElementSize } from '../../../app/design';
+import { useElementSize } from '../../../ui/design';
 import styles from './timeline.module.css';
 
 /** The factor that fits content of its own width into the available width. */

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { timerHooksAtom, type TimerHooks } from '../../../app/providers/feature-hooks';
+import { timerHooksAtom, type TimerHooks } from '../../timers/components/timer-hooks';
 import { sequentialIds } from '../../../base/clock';
 import type { JsonObject } from '../../../base/json';
 import type { ServiceTimer } from '../../timers/service-timer';
@@ -268,7 +268,7 @@ describe('the ingredient sheet', () => {
     await user.click(await screen.findByTestId('formula-ingredient-row-b1-0'));
     const pushed: string[] = [];
     let popped: () => void = () => undefined;
-    const { appRouterProvider } = await import('../../../app/navigation/providers');
+    const { appRouterProvider } = await import('../../../ui/navigation/providers');
     const router = world.store.get(appRouterProvider);
     router.push = ((location: string) => {
       pushed.push(location);

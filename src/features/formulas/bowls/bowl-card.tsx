@@ -5,8 +5,8 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { Tappable, TorvaAddButton, TorvaChoiceChip, TorvaIcon, cx, useElementSize } from '../../../app/design';
-import { timerHooksAtom } from '../../../app/providers/feature-hooks';
+import { Tappable, TorvaAddButton, TorvaChoiceChip, TorvaIcon, cx, useElementSize } from '../../../ui/design';
+import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import type { JsonObject } from '../../../base/json';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { FormulaIcon } from '../components/formula-icons';
@@ -40,7 +40,7 @@ function useTimedBowlIds(): ReadonlySet<string> {
   return ids;
 }
 
-export function BowlTimerButton({
+function BowlTimerButton({
   bowlId,
   minutes,
   onStart,
@@ -73,7 +73,7 @@ export function BowlTimerButton({
 }
 
 /** "停留 35 分钟", what happened last time, and the timer button where the host can start one. */
-export function BowlDwellRow({
+function BowlDwellRow({
   bowl,
   minutes,
   onStartTimer,

@@ -4,8 +4,8 @@
  * save: every change is already in the entry ("配方修改后将自动保存").
  */
 import { useState, useSyncExternalStore } from 'react';
-import { FilledButton, Tappable, TorvaAddButton, TorvaIcon, cx } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { FilledButton, Tappable, TorvaAddButton, TorvaIcon, cx } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { jsonValueText, type JsonObject } from '../../../base/json';
 import { fieldHasPresetOptions } from '../../techniques/model';
 import type { TechniqueKind } from '../../techniques/technique-kind';
@@ -45,7 +45,7 @@ function BowlStageAreaChip({ kind, bowl, editor }: { kind: TechniqueKind; bowl: 
 }
 
 /** One bowl field: a typed input for times and free texts, the option picker for the others. */
-export function BowlFieldInput({
+function BowlFieldInput({
   bowl,
   field,
   onChanged,

@@ -1,8 +1,8 @@
 // The picture of a formula bowl on its card and at the head of its editor.
-import { uiAssetUrl } from '../../../app/design';
+import { uiAssetUrl } from '../../../ui/design';
 import styles from './bowls.module.css';
 
-export const dyeBowlPicture = 'assets/ui/formula-bowl/dye-bowl.jpg';
+const dyeBowlPicture = 'assets/ui/formula-bowl/dye-bowl.jpg';
 
 /** The bowl's picture, square and cropped to fill; its side follows the card unless given. */
 export function BowlPicture({ size }: { readonly size?: number }) {

@@ -30,7 +30,7 @@ export function newIngredientAfter(ingredients: readonly JsonObject[], newId: Id
 }
 
 /** The same brand and the same product line texts (absent counts as equal to absent). */
-export function sameBrandAndLine(a: Readonly<JsonObject>, b: Readonly<JsonObject> | null): boolean {
+function sameBrandAndLine(a: Readonly<JsonObject>, b: Readonly<JsonObject> | null): boolean {
   if (b === null) return false;
   const same = (key: string) => jsonValueText(a[key]) === jsonValueText(b[key]);
   return same('brand') && same('productLine');

@@ -5,9 +5,9 @@
  */
 import { useAtomValue } from 'jotai';
 import { useState, useSyncExternalStore } from 'react';
-import { FilledButton, TorvaIcon } from '../../../app/design';
-import { BottomSheetGrabber, hideOpenOverlaysWhile, showBottomSheet } from '../../../app/design/sheets';
-import { appRouterProvider } from '../../../app/navigation/providers';
+import { FilledButton, TorvaIcon } from '../../../ui/design';
+import { BottomSheetGrabber, hideOpenOverlaysWhile, showBottomSheet } from '../../../ui/design/sheets';
+import { appRouterProvider } from '../../../ui/navigation/providers';
 import { jsonValueText, type JsonObject } from '../../../base/json';
 import { fieldHasPresetOptions } from '../../techniques/model';
 import type { TechniqueKind } from '../../techniques/technique-kind';
@@ -26,7 +26,7 @@ import { ingredientPreferredValues } from './preferred-values';
 import styles from './bowls.module.css';
 
 /** The working copy of the ingredient while its sheet is open. */
-export class IngredientEditorSheetState {
+class IngredientEditorSheetState {
   private ingredient: JsonObject;
   private readonly listeners = new Set<() => void>();
 

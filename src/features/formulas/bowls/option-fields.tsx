@@ -5,8 +5,8 @@
  */
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { Tappable, TorvaFormRow, TorvaIcon, cx } from '../../../app/design';
-import { showOptionPickerSheet } from '../../../app/navigation/pickers';
+import { Tappable, TorvaFormRow, TorvaIcon, cx } from '../../../ui/design';
+import { showOptionPickerSheet } from '../../../ui/navigation/pickers';
 import { FormulaIcon } from '../components/formula-icons';
 import { techniqueFieldOptionRepositoryProvider } from '../field-options/providers';
 import styles from './bowls.module.css';
@@ -42,7 +42,7 @@ export function useOptionPicker(): (request: PickerArguments) => Promise<void> {
   };
 }
 
-export type TechniqueOptionBoxStyle = 'boxed' | 'plain';
+type TechniqueOptionBoxStyle = 'boxed' | 'plain';
 
 export interface FormulaOptionFieldProps {
   readonly optionKey: string;

@@ -5,12 +5,8 @@
  */
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { categoriesFromTechniqueKinds, type BrandTechniqueKinds, type RememberedOption } from '../field-options/model';
-import {
-  builtInProductCategory,
-  canonicalProductLineName,
-  isFormulaProductCategory,
-  type FormulaProductCategory,
-} from '../product-lines/product-lines';
+import { builtInProductCategory, canonicalProductLineName } from '../product-lines/product-lines';
+import { isFormulaProductCategory, type FormulaProductCategory } from '../../techniques/formula-product-category';
 
 function wantedCategory(kind: TechniqueKind): FormulaProductCategory | null {
   if (kind === 'color') return 'dye';

@@ -1,7 +1,7 @@
 // The line icons of the formula screens, on the design system's 24-unit grid in currentColor;
 // decorative, the control that holds one carries the text.
 import type { CSSProperties, ReactNode } from 'react';
-import { LineIconFrame, lineIconPaths } from '../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
 
 const paths = {
   paste: (

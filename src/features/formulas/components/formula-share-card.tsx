@@ -68,7 +68,7 @@ function ingredientAmount(ingredient: Readonly<Record<string, unknown>>): string
 }
 
 /** "6% 双氧 · 比例 1:1.5 · 停留 35 分钟"; empty when the bowl gives none of them. */
-export function shareCardBowlDetail(bowl: SharedBowl): string {
+function shareCardBowlDetail(bowl: SharedBowl): string {
   const developer = toSharedText(bowl['developer']);
   const ratio = toSharedText(bowl['ratio']);
   const minutes = toSharedText(bowl['minutes']);

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { useMemo } from 'react';
 
 /** The dark modules of the text's QR code as one SVG path, one unit per module, plus its size. */
-export function qrCodePath(text: string): { readonly path: string; readonly size: number } {
+function qrCodePath(text: string): { readonly path: string; readonly size: number } {
   const { modules } = QRCode.create(text === '' ? ' ' : text, { errorCorrectionLevel: 'M' });
   const parts: string[] = [];
   for (let row = 0; row < modules.size; row++) {

@@ -1,7 +1,7 @@
 // Shows a fixed-width element scaled down to the width available, keeping its own layout (a
 // picture taken of the element is unaffected by the scaling around it).
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useElementSize } from '../../../app/design';
+import { useElementSize } from '../../../ui/design';
 
 export function ScaledToFit({ width, children, className }: { readonly width: number; readonly children: ReactNode; readonly className?: string | undefined }) {
   const [outerRef, outer] = useElementSize<HTMLDivElement>();

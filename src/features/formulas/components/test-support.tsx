@@ -4,10 +4,10 @@
 import { configure } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { dismissAllOverlays, SheetHost } from '../../../app/design/sheets';
-import { SnackHost } from '../../../app/helpers/snack-host';
-import { clearSnackMessages } from '../../../app/helpers/snack-messages';
-import { RouterContext, type AppRouterInstance } from '../../../app/navigation/router-context';
+import { dismissAllOverlays, SheetHost } from '../../../ui/design/sheets';
+import { SnackHost } from '../../../ui/helpers/snack-host';
+import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
+import { RouterContext, type AppRouterInstance } from '../../../ui/navigation/router-context';
 import { appDatabaseConnectorProvider, appDatabaseProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { elementCaptureProvider } from '../../../platform/capture/providers';
@@ -25,13 +25,13 @@ import { formulaDownloadPageAddressProvider } from '../providers';
 // takes longer than the one second Testing Library waits by default.
 configure({ asyncUtilTimeout: 8000 });
 
-export interface RecordingRouter {
+interface RecordingRouter {
   readonly pushed: Array<{ readonly location: unknown; readonly extra: unknown }>;
   readonly went: unknown[];
   readonly router: AppRouterInstance;
 }
 
-export function recordingRouter(): RecordingRouter {
+function recordingRouter(): RecordingRouter {
   const pushed: RecordingRouter['pushed'] = [];
   const went: unknown[] = [];
   const router = {

@@ -1,12 +1,7 @@
 // Remembered options of record fields: the row form the lists deliver, their order, and the
 // product categories derived from them.
-import {
-  builtInProductCategory,
-  canonicalProductLineName,
-  catalogBrandWords,
-  isFormulaProductCategory,
-  type FormulaProductCategory,
-} from '../product-lines/product-lines';
+import { builtInProductCategory, canonicalProductLineName, catalogBrandWords } from '../product-lines/product-lines';
+import { isFormulaProductCategory, type FormulaProductCategory } from '../../techniques/formula-product-category';
 import { presetOptionsFor, type PresetOptionTables, builtInPresetOptionTables } from './preset-options';
 
 /** One `technique_field_options` row as the option lists deliver it. */

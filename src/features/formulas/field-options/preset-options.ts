@@ -5,10 +5,10 @@ import { clientProfilePresetOptions, techniqueFieldPresetOptions } from '../../t
 type PresetTable = Readonly<Record<string, readonly string[]>>;
 
 /** The record fields of the techniques and formula bowls. */
-export const techniquePresetOptions: PresetTable = Object.freeze(Object.fromEntries(techniqueFieldPresetOptions));
+const techniquePresetOptions: PresetTable = Object.freeze(Object.fromEntries(techniqueFieldPresetOptions));
 
 /** The client profile fields. */
-export const clientPresetOptions: PresetTable = Object.freeze(Object.fromEntries(clientProfilePresetOptions));
+const clientPresetOptions: PresetTable = Object.freeze(Object.fromEntries(clientProfilePresetOptions));
 
 /** Both tables, in the order the seed run and the option order consult them. */
 export interface PresetOptionTables {

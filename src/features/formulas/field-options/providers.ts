@@ -10,14 +10,17 @@ import { TechniqueFieldOptionRepository, type WatchableExecutor } from './reposi
 /** Another database for the options (tests); null means the app's database. */
 export const fieldOptionsDatabaseOverrideProvider = atom<WatchableExecutor | null>(null);
 
-export const fieldOptionsClockProvider = atom<Clock>(() => currentEpochMillis);
+const fieldOptionsClockProvider = atom<Clock>(() => currentEpochMillis);
 
 export const techniqueFieldOptionRepositoryProvider = atom((get) => {
   const db = get(fieldOptionsDatabaseOverrideProvider) ?? get(appDatabaseProvider);
   return new TechniqueFieldOptionRepository(db, { clock: get(fieldOptionsClockProvider) });
 });
 
-/** Completes once alias names are folded and the seed rows match the preset lists. */
+/**
+ * Completes once alias names are folded and the seed rows match the preset lists.
+ * @public the preset options, for the import and voice vocabularies
+ */
 export const fieldOptionSeedProvider = atom((get) =>
   get(techniqueFieldOptionRepositoryProvider).ensureSeeded(),
 );
@@ -45,7 +48,10 @@ export const brandTechniqueKindsProvider = watched((get) =>
   get(techniqueFieldOptionRepositoryProvider).watchBrandTechniqueKinds(),
 );
 
-/** Brand words for the visit editor; never fails because of the remembered brands. */
+/**
+ * Brand words for the visit editor; never fails because of the remembered brands.
+ * @public the stylist's brand names, for the voice vocabulary
+ */
 export const brandSuggestionsProvider = atom((get) =>
   get(techniqueFieldOptionRepositoryProvider).brandSuggestions(),
 );

@@ -6,7 +6,7 @@ import type { MyTechniqueModel, TechniqueUseStat } from '../../techniques/model'
 import { sortTechniquesByUse } from '../../techniques/model';
 import { bowlTechniqueKinds, type TechniqueKind } from '../../techniques/technique-kind';
 
-export const formulaLibraryTabs = ['all', 'color', 'bleach', 'perm', 'straighten', 'plan'] as const;
+const formulaLibraryTabs = ['all', 'color', 'bleach', 'perm', 'straighten', 'plan'] as const;
 export type FormulaLibraryTab = (typeof formulaLibraryTabs)[number];
 
 export const formulaLibraryTabLabels: Readonly<Record<FormulaLibraryTab, string>> = {
@@ -24,7 +24,7 @@ export interface CommonEntryUsage {
   readonly lastUsedAt: number;
 }
 
-export function libraryTabOf(kind: TechniqueKind): Exclude<FormulaLibraryTab, 'all'> {
+function libraryTabOf(kind: TechniqueKind): Exclude<FormulaLibraryTab, 'all'> {
   return kind === 'color' || kind === 'bleach' || kind === 'perm' || kind === 'straighten' ? kind : 'plan';
 }
 
@@ -66,7 +66,7 @@ function collectLeaves(value: unknown, into: string[]): void {
 }
 
 /** Names, tags, the note and every text and number in the entry's data, lower-cased. */
-export function formulaSearchText(
+function formulaSearchText(
   entry: Pick<TechniqueEntryModel, 'name' | 'techniqueNameSnapshot' | 'techniqueId' | 'tags' | 'applicableNote' | 'dataJson'>,
   techniqueNames: ReadonlyMap<string, string>,
 ): string {
@@ -95,7 +95,7 @@ export function searchableEntries(
 }
 
 /** Pinned first, then by last use in a visit, used before never used, then the latest change. */
-export function compareLibraryEntries(
+function compareLibraryEntries(
   a: Pick<TechniqueEntryModel, 'id' | 'isPinned' | 'updatedAt'>,
   b: Pick<TechniqueEntryModel, 'id' | 'isPinned' | 'updatedAt'>,
   usage: ReadonlyMap<string, CommonEntryUsage>,

@@ -1,22 +1,9 @@
 // Lookups over the built-in product lines and the three product lists that sort product texts
 // into dye, bleach and perm products. Pure functions; none of them fails.
 import { productLineCatalog, type ProductLineCatalogEntry } from './catalog';
+import { formulaProductCategories, type FormulaProductCategory } from '../../techniques/formula-product-category';
 
-export const FormulaProductCategory = {
-  dye: 'dye',
-  bleach: 'bleach',
-  perm: 'perm',
-} as const;
-export type FormulaProductCategory = (typeof FormulaProductCategory)[keyof typeof FormulaProductCategory];
-
-/** The members in their declared order. */
-export const formulaProductCategories: readonly FormulaProductCategory[] = ['dye', 'bleach', 'perm'];
-
-export function isFormulaProductCategory(value: unknown): value is FormulaProductCategory {
-  return value === 'dye' || value === 'bleach' || value === 'perm';
-}
-
-export const builtInProductLists: Readonly<Record<FormulaProductCategory, readonly string[]>> = Object.freeze(
+const builtInProductLists: Readonly<Record<FormulaProductCategory, readonly string[]>> = Object.freeze(
   {
     dye: Object.freeze(productLineCatalog.map((entry) => entry.canonicalName)),
     bleach: Object.freeze([
@@ -101,4 +88,4 @@ export const catalogBrandWords: readonly string[] = Object.freeze([
   ),
 ]);
 
-export { productLineCatalog, type ProductLineCatalogEntry } from './catalog';
+export { productLineCatalog,  } from './catalog';

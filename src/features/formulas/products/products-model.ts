@@ -1,6 +1,7 @@
 // What the products pages list: the tabs of "我的常用产品" with the options each holds, their two
 // orders, the most used row, the shade codes of one product line and those that belong to none.
-import { canonicalProductLineName, type FormulaProductCategory } from '../product-lines/product-lines';
+import { canonicalProductLineName } from '../product-lines/product-lines';
+import { type FormulaProductCategory } from '../../techniques/formula-product-category';
 import { productCategoryOf, type BrandTechniqueKinds, type RememberedOption } from '../field-options/model';
 
 export interface ProductTab {

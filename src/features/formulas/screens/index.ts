@@ -1,7 +1,7 @@
 // The formula feature's screens, as the screen registry takes them. Each one's code loads when it
 // is first shown, so that the first route's script stays small.
-import { lazyScreen } from '../../../app/navigation/lazy-screen';
-import type { ScreenComponents } from '../../../app/navigation/screen-registry';
+import { lazyScreen } from '../../../ui/navigation/lazy-screen';
+import type { ScreenComponents } from '../../../ui/navigation/screens';
 
 export const formulaScreens: Partial<ScreenComponents> = {
   CommonProductsPage: lazyScreen(() => import('./products/common-products-page').then((m) => m.CommonProductsPage)),

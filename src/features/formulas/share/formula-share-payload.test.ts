@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFormulaPayloadJson } from '../../import/formula-share-text';
+import { decodeFormulaSharePayload } from '../../import/formula-share-text';
 import { decodeBase64, encodeBase64, encodeBase64Url } from './base64';
 import {
   buildFormulaSharePayload,
@@ -41,7 +41,7 @@ describe('reading a received payload', () => {
   });
 
   it('reads 1.0 as the integer it is in JavaScript', () => {
-    expect(parseFormulaPayloadJson('{"format":"torva.formula","version":1.0,"batches":[{"minutes":"30"}]}')).not.toBeNull();
+    expect(decodeFormulaSharePayload('{"format":"torva.formula","version":1.0,"batches":[{"minutes":"30"}]}')).not.toBeNull();
   });
 
   it('keeps what a bowl says and nothing else, as texts', () => {
@@ -184,7 +184,7 @@ describe('building from an entry', () => {
       'format', 'version', 'name', 'techniqueName', 'techniqueKind', 'hairState', 'note', 'stylist', 'batches', 'photos',
     ]);
     expect(text).not.toMatch(/\s"|":\s/u);
-    const read = parseFormulaPayloadJson(text);
+    const read = decodeFormulaSharePayload(text);
     expect(read?.toJson()).toEqual(payload.toJson());
     expect([...(read?.photos[1]?.bytes ?? [])]).toEqual([...png]);
     expect(Object.keys(payload.batches[0] ?? {})).toEqual(['area', 'minutes', 'note', 'ingredients']);

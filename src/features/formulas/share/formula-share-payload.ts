@@ -10,8 +10,8 @@ import { techniqueKindFromText, type TechniqueKind } from '../../techniques/tech
 import { normalizeSharedBowl, toSharedText } from '../bowl-maps';
 import { Base64DecodeError, decodeBase64, encodeBase64, encodeBase64Url } from './base64';
 
-export const formulaShareFormat = 'torva.formula';
-export const formulaShareVersion = 1;
+const formulaShareFormat = 'torva.formula';
+const formulaShareVersion = 1;
 
 /** The markers around the code in a formula code text. */
 export const formulaCodeMarker = '#青簿配方#';
@@ -19,10 +19,10 @@ export const formulaCodeMarker = '#青簿配方#';
 /** A shared photo holds at most this many bytes (the sender keeps to it, the reader checks it). */
 export const maxSharedPhotoBytes = 3_145_728;
 /** The base64 text of such a photo plus one four-character group. */
-export const maxSharedPhotoDataLength = 4_194_308;
-export const maxSharedPhotos = 9;
+const maxSharedPhotoDataLength = 4_194_308;
+const maxSharedPhotos = 9;
 
-export const sharedPhotoExtensions = ['.webp', '.jpg', '.jpeg', '.png'] as const;
+const sharedPhotoExtensions = ['.webp', '.jpg', '.jpeg', '.png'] as const;
 export type SharedPhotoExtension = (typeof sharedPhotoExtensions)[number];
 
 export function isSharedPhotoExtension(text: string): text is SharedPhotoExtension {

@@ -5,8 +5,8 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { Tappable } from '../../../app/design/core/tappable';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import {
   defaultInspirationPickerQuery,
   inspirationLinkTitle,
@@ -16,7 +16,7 @@ import {
 import { inspirationLinksProvider } from '../providers';
 import styles from './inspiration-components.module.css';
 
-export function InspirationPickerSheet({ onPick }: { readonly onPick: (link: InspirationLink) => void }) {
+function InspirationPickerSheet({ onPick }: { readonly onPick: (link: InspirationLink) => void }) {
   const source = inspirationLinksProvider(defaultInspirationPickerQuery);
   const links = useAtomValue(useMemo(() => loadable(source), [source]));
   let body;

@@ -2,18 +2,18 @@
 // and add-ons where it has them; confirming hands back one blank start per ticked technique.
 import { useAtomValue } from 'jotai';
 import { useMemo, useSyncExternalStore } from 'react';
-import { cx } from '../../../app/design/core/class-names';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { TorvaGlyphIcon } from '../../../app/design/empty/glyph-icon';
-import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../app/design/sheets';
+import { cx } from '../../../ui/design/core/class-names';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { TorvaGlyphIcon } from '../../../ui/design/empty/glyph-icon';
+import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../ui/design/sheets';
 import { loadStateOf } from '../../service_records/load-state';
 import { PriceChoiceChips } from '../../techniques/components/price-choice-chips';
-import { activeTechniquesProvider, techniqueAddOnsProvider, techniquePriceTiersProvider } from '../../techniques/providers';
+import { activeTechniquesProvider, techniqueAddOnsByTechniqueProvider, priceTiersByTechniqueProvider } from '../../techniques/providers';
 import { formatTechniquePrice } from '../../techniques/technique-list';
 import { resolveTechniqueGlyph, techniqueKindLabel } from '../../techniques/technique-kind';
 import type { MyTechniqueModel } from '../../techniques/model';
 import { AddTechniqueSelection } from '../add-techniques';
-import type { TechniqueStartSelection } from '../model';
+import type { TechniqueStartSelection } from '../../service_records/visit-start-model';
 import styles from './editor-sheets.module.css';
 
 function Rows({ selection, techniques }: { readonly selection: AddTechniqueSelection; readonly techniques: readonly MyTechniqueModel[] }) {
@@ -21,7 +21,7 @@ function Rows({ selection, techniques }: { readonly selection: AddTechniqueSelec
     (listener) => selection.subscribe(listener),
     () => selection.count + selection.selections().map((s) => `${s.priceTierId}:${(s.addOnIds ?? []).join(',')}`).join('|'),
   );
-  const tierMap = useAtomValue(loadStateOf(techniquePriceTiersProvider));
+  const tierMap = useAtomValue(loadStateOf(priceTiersByTechniqueProvider));
   const tiers = tierMap.state === 'hasData' ? tierMap.data : new Map();
   if (selection.emptyText !== null) return <p className={styles.empty}>{selection.emptyText}</p>;
   return (
@@ -94,7 +94,7 @@ function Confirm({
   );
 }
 
-export function AddTechniqueSheet({
+function AddTechniqueSheet({
   existingTechniqueIds,
   controls,
 }: {
@@ -102,8 +102,8 @@ export function AddTechniqueSheet({
   readonly controls: SheetControls<readonly TechniqueStartSelection[]>;
 }) {
   const techniques = useAtomValue(loadStateOf(activeTechniquesProvider));
-  const tierMap = useAtomValue(loadStateOf(techniquePriceTiersProvider));
-  const addOnMap = useAtomValue(loadStateOf(techniqueAddOnsProvider));
+  const tierMap = useAtomValue(loadStateOf(priceTiersByTechniqueProvider));
+  const addOnMap = useAtomValue(loadStateOf(techniqueAddOnsByTechniqueProvider));
   const list = techniques.state === 'hasData' ? techniques.data : null;
   const tiersLoaded = tierMap.state === 'hasData' ? tierMap.data : null;
   const addOnsLoaded = addOnMap.state === 'hasData' ? addOnMap.data : null;

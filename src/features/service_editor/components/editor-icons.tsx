@@ -1,6 +1,6 @@
 // The line icons of the visit editor: the design system's frame with this set's paths.
 import type { ReactNode } from 'react';
-import { LineIconFrame } from '../../../app/design/core/icons';
+import { LineIconFrame } from '../../../ui/design/core/icons';
 
 const paths = {
   notes: <path d="M6 4.5h12v15H6zM9 9h6M9 12.5h6M9 16h4" />,

@@ -4,8 +4,8 @@
  * cell: its icon, its title and a detail line made of segments joined by " · ".
  */
 import type { ReactNode } from 'react';
-import { Tappable } from '../../../app/design/core/tappable';
-import { cx } from '../../../app/design/core/class-names';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { cx } from '../../../ui/design/core/class-names';
 import styles from './service-editor-components.module.css';
 
 export interface PreServiceCheckSegment {
@@ -26,11 +26,11 @@ export interface PreServiceCheckRow {
 }
 
 /** What a screen reader hears: the title and every segment, joined by "，". */
-export function checkCellLabel(row: Pick<PreServiceCheckRow, 'title' | 'segments'>): string {
+function checkCellLabel(row: Pick<PreServiceCheckRow, 'title' | 'segments'>): string {
   return [row.title, ...row.segments.map((segment) => segment.text)].join('，');
 }
 
-export function PreServiceCheckCell({ row }: { readonly row: PreServiceCheckRow }) {
+function PreServiceCheckCell({ row }: { readonly row: PreServiceCheckRow }) {
   return (
     <Tappable
       onTap={row.onTap ?? undefined}

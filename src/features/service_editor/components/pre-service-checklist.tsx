@@ -3,8 +3,8 @@
 // work. A risky answer offers to keep it as an important reminder of the client.
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
-import { cx } from '../../../app/design/core/class-names';
-import { TorvaFilterChip } from '../../../app/design/selection/chips';
+import { cx } from '../../../ui/design/core/class-names';
+import { TorvaFilterChip } from '../../../ui/design/selection/chips';
 import type { AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { fieldOptionValuesProvider } from '../../formulas/field-options/providers';
 import { useOptionPicker } from '../../formulas/bowls/option-fields';
@@ -32,7 +32,7 @@ const answerIcons: Readonly<Record<SafetyAnswer, EditorIconName>> = {
   unconfirmed: 'radio',
 };
 
-export function PreServiceCheckChip({
+function PreServiceCheckChip({
   label,
   answer,
   selected,
@@ -62,7 +62,7 @@ export function PreServiceCheckChip({
   );
 }
 
-export function DividedSection({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
+function DividedSection({ children, testId }: { readonly children: ReactNode; readonly testId?: string }) {
   return (
     <div className={styles.divided} data-testid={testId}>
       {children}
@@ -73,7 +73,7 @@ export function DividedSection({ children, testId }: { readonly children: ReactN
 const noOptions: readonly string[] = Object.freeze([]);
 
 /** One check as choice chips: its saved options, the current answer, and "其他…" for the picker. */
-export function PreServiceOptionChips({
+function PreServiceOptionChips({
   field,
   value,
   onChanged,

@@ -8,11 +8,11 @@ import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { safetyFieldDefsFor } from '../../techniques/field-placement';
 import type { TechniqueFieldDef } from '../../techniques/field-defs';
 import { hasBowlTechnique } from '../../techniques/technique-kind';
-import { decodeEntryData } from '../entry-data';
-import { preServiceCheckStatus, type SafetyAnswer } from '../pre-service-check';
+import { decodeEntryData } from '../../service_records/entry-data';
+import { preServiceCheckStatus, type SafetyAnswer } from '../../service_records/pre-service-check';
 
 // How an answer reads is the visit records' rule too; the editor adds the chips and the tally.
-export { preServiceCheckKeys, preServiceCheckStatus, type SafetyAnswer } from '../pre-service-check';
+export {  preServiceCheckStatus, type SafetyAnswer } from '../../service_records/pre-service-check';
 
 const checkLabels: Readonly<Record<string, Readonly<Record<SafetyAnswer, string>>>> = {
   allergyCheck: { unconfirmed: '头皮未确认', clear: '头皮已确认', risk: '头皮有风险' },

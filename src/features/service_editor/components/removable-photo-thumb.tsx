@@ -3,7 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { fileSystemProvider } from '../../../platform/providers';
-import { loadFileImageUrl, useObjectUrl } from '../../service_records/components/stored-photo';
+import { loadFileImageUrl, useObjectUrl } from '../../../ui/helpers/stored-photo';
 import styles from './service-editor-components.module.css';
 
 export interface RemovablePhotoThumbProps {

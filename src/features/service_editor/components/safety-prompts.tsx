@@ -2,12 +2,12 @@
 // that confirms, and the watcher of the service summary that finds risky sentences. A record
 // that fails keeps the prompt and says so, so the stylist can try again.
 import { useRef, useState } from 'react';
-import { useIsMounted } from '../../../app/helpers/lifecycle';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { safetyMentionsIn } from './pre-service-checks';
 import { EditorIcon } from './editor-icons';
 import styles from './safety-prompts.module.css';
 
-export const safetyRecordFailedMessage = '没记上，请重试';
+const safetyRecordFailedMessage = '没记上，请重试';
 
 export function SafetyNotePrompt({
   keyPrefix,

@@ -1,7 +1,7 @@
 // The bottom sheet of a visit section ("本次参考", "染烫记录", …): a grabber, the title and
 // subtitle, and below them the content, which takes the rest of the height and scrolls.
 import type { ReactNode } from 'react';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import styles from './service-editor-components.module.css';
 
 export interface SectionSheetRequest {
@@ -12,7 +12,7 @@ export interface SectionSheetRequest {
   readonly subtitle?: string | null;
 }
 
-export function SectionSheet({
+function SectionSheet({
   title,
   subtitle,
   testId,

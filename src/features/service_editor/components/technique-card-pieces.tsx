@@ -1,8 +1,8 @@
 // The header of a record card, the hair-profile strip that offers known hair values, and the tab
 // bar that switches between the visit's techniques.
-import { showBottomSheet, BottomSheetGrabber } from '../../../app/design/sheets';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { cx } from '../../../app/design/core/class-names';
+import { showBottomSheet, BottomSheetGrabber } from '../../../ui/design/sheets';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { cx } from '../../../ui/design/core/class-names';
 import styles from './visit-pieces.module.css';
 
 export function TechniqueCardHeader({ title, trailing }: { readonly title: string; readonly trailing: string }) {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
 import { appDatabaseConnectorProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';

@@ -5,12 +5,12 @@
 // bowl timers and offers the client's known hair values; in a common entry it does none of that.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { jsonValueText, decodeEntryDataMap, type JsonObject } from '../../../base/json';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { Tappable } from '../../../app/design/core/tappable';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { TorvaGlyphIcon } from '../../../app/design/empty/glyph-icon';
-import type { TorvaDesignGlyph } from '../../../app/design/empty/glyphs';
-import { useElementSize } from '../../../app/design/core/use-element-size';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { TorvaGlyphIcon } from '../../../ui/design/empty/glyph-icon';
+import type { TorvaDesignGlyph } from '../../../ui/design/empty/glyphs';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import type { TechniqueCustomField, TechniqueFieldPlacement } from '../../techniques/field-placement';
 import type { TechniqueFieldDef } from '../../techniques/field-defs';

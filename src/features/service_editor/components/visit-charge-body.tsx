@@ -4,7 +4,7 @@
 import { useAtomValue } from 'jotai';
 import { VisitCardPaySection } from '../../cards/visit-card-pay-section';
 import { VisitReferralCouponSection } from '../../cards/visit-referral-coupon-section';
-import { CommissionEstimateCard } from '../../revenue/commission-estimate-card';
+import { CommissionEstimateCard } from '../../service_records/components/commission-estimate-card';
 import { collectChargeableItems } from '../../service_records/card-payment';
 import { VisitChargeField } from '../../service_records/components/visit-charge-field';
 import { suggestedChargeAmountsProvider } from '../../service_records/providers';

@@ -2,9 +2,9 @@
 // lacks and which entries to keep as common entries. It writes nothing; its choices go to the
 // editor, and it closes with what the editor is to do.
 import type { ReactNode } from 'react';
-import { cx } from '../../../app/design/core/class-names';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { BottomSheetGrabber } from '../../../app/design/sheets';
+import { cx } from '../../../ui/design/core/class-names';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { BottomSheetGrabber } from '../../../ui/design/sheets';
 import { formatEntryFormulaSummary } from '../../techniques/common-entry-editing';
 import { commonEntryNounFor } from '../../techniques/common-entry';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';

@@ -2,19 +2,19 @@
 // live clock of the visit beside or under it, "加项目" while the service runs, and the offer to
 // attach stray processing timers to this visit.
 import type { ReactNode } from 'react';
-import { useElementSize } from '../../../app/design/core/use-element-size';
-import { TorvaHeroCard } from '../../../app/design/surfaces/hero-card';
-import { cx } from '../../../app/design/core/class-names';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
+import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
+import { cx } from '../../../ui/design/core/class-names';
 import { DateBadge } from '../../clients/components/date-badge';
-import { VipBadge } from '../../clients/components/client-badges';
-import type { ClientType } from '../../clients/model';
+import { VipBadge } from '../../../ui/client-marks/client-badges';
+import type { ClientType } from '../../../data/schema/client-tables';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { heroSubtitle, heroTitle } from '../screens/visit-editor-summaries';
 import { SafetyReminderFlag, VisitItemsCountBadge } from './visit-hero-pieces';
 import styles from './visit-hero.module.css';
 
-export interface HeroClient {
+interface HeroClient {
   readonly nickname: string;
   readonly clientType: ClientType | null;
   readonly archived: boolean;

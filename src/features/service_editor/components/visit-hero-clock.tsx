@@ -2,8 +2,8 @@
 // Both redraw every second from the visit, the running processing timers and the clock.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { usePeriodicNow } from '../../../app/helpers/lifecycle';
-import { timerHooksAtom } from '../../../app/providers/feature-hooks';
+import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
+import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import { soonestTimerByVisit, type ServiceTimer } from '../../timers/service-timer';
 import { serviceClock, timerClock, visitClock, type ClockReading } from '../screens/visit-editor-summaries';
@@ -14,7 +14,7 @@ import styles from './visit-hero.module.css';
 const noTimers: readonly ServiceTimer[] = Object.freeze([]);
 
 /** The running processing timers, followed. */
-export function useRunningTimers(): readonly ServiceTimer[] {
+function useRunningTimers(): readonly ServiceTimer[] {
   const hooks = useAtomValue(timerHooksAtom);
   const [timers, setTimers] = useState<readonly ServiceTimer[]>(noTimers);
   useEffect(() => hooks.watchRunningTimers(setTimers), [hooks]);
@@ -22,7 +22,7 @@ export function useRunningTimers(): readonly ServiceTimer[] {
 }
 
 /** The visit's timer the clock shows: a running one before a paused one, the least time left first. */
-export function visitTimerOf(timers: readonly ServiceTimer[], visitId: string, now: number): ServiceTimer | null {
+function visitTimerOf(timers: readonly ServiceTimer[], visitId: string, now: number): ServiceTimer | null {
   return soonestTimerByVisit(timers, now).get(visitId) ?? null;
 }
 

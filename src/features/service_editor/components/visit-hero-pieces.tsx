@@ -1,7 +1,7 @@
 // Small pieces that show a visit while it is recorded: the autosave status of the top bar, the
 // finish bar, the hint about a copied visit, and the cells and pills of the dark hero card.
 import type { ReactNode } from 'react';
-import { cx } from '../../../app/design/core/class-names';
+import { cx } from '../../../ui/design/core/class-names';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import type { VisitDraftSaveState } from '../visit-draft-controller';
 import { EditorIcon } from './editor-icons';
@@ -14,7 +14,7 @@ const saveLooks: Readonly<Record<VisitDraftSaveState, { icon: 'checkCircle' | 's
   failed: { icon: 'sync', text: '保存失败', color: 'var(--color-muted)' },
 };
 
-export function VisitDraftSaveIndicator({ state }: { readonly state: VisitDraftSaveState }) {
+function VisitDraftSaveIndicator({ state }: { readonly state: VisitDraftSaveState }) {
   const look = saveLooks[state];
   return (
     <span className={styles.saveIndicator} style={{ color: look.color }} aria-live="polite" data-testid="visit-save-state">

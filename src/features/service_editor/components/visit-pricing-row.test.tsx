@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
 import { appDatabaseConnectorProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { testEntry } from '../editor-test-fixtures';

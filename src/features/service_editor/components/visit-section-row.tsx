@@ -1,8 +1,8 @@
 // The row that folds a section of the visit editor behind a one-line summary: icon, title and
 // status on a header that toggles, and the section's body below while it is open.
 import { useState, type ReactNode } from 'react';
-import { cx } from '../../../app/design/core/class-names';
-import { TorvaIcon } from '../../../app/design/core/icons';
+import { cx } from '../../../ui/design/core/class-names';
+import { TorvaIcon } from '../../../ui/design/core/icons';
 import { EditorIcon, type EditorIconName } from './editor-icons';
 import styles from './visit-pieces.module.css';
 

@@ -3,17 +3,17 @@
 // one-sentence record, and the return-visit days.
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { TorvaAddButton } from '../../../app/design/forms/action-controls';
-import { TorvaChoiceChip } from '../../../app/design/selection/chips';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { TorvaAddButton } from '../../../ui/design/forms/action-controls';
+import { TorvaChoiceChip } from '../../../ui/design/selection/chips';
 import { formatTimeAgo } from '../../../base/dates';
 import { TechniqueOptionField } from '../../formulas/bowls/option-fields';
 import { loadStateOf } from '../../service_records/load-state';
 import { editItemPricingForVisit } from '../../service_records/components/visit-pricing-sheet';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { reviewFieldDefsFor } from '../../techniques/field-templates';
-import { techniqueAddOnsProvider, techniqueByIdProvider, techniquePriceTiersProvider, techniqueEntryRepositoryProvider } from '../../techniques/providers';
+import { techniqueAddOnsByTechniqueProvider, techniqueByIdProvider, priceTiersByTechniqueProvider, techniqueEntryRepositoryProvider } from '../../techniques/providers';
 import type { AdjustmentItem } from '../section-edits';
 import { FollowUpForm, type FollowUpCandidate } from '../follow-up-form';
 import { hasFollowUpFields, previousChemicalEntriesForFollowUpProvider } from '../visit-editor-providers';
@@ -31,8 +31,8 @@ export function VisitPricingEditor({
   readonly onChanged: (entry: TechniqueEntryModel) => void;
 }) {
   const technique = useAtomValue(loadStateOf(techniqueByIdProvider(entry.techniqueId)));
-  const tierMap = useAtomValue(loadStateOf(techniquePriceTiersProvider));
-  const addOnMap = useAtomValue(loadStateOf(techniqueAddOnsProvider));
+  const tierMap = useAtomValue(loadStateOf(priceTiersByTechniqueProvider));
+  const addOnMap = useAtomValue(loadStateOf(techniqueAddOnsByTechniqueProvider));
   const loaded = technique.state === 'hasData' ? technique.data : null;
   const tiers = (tierMap.state === 'hasData' ? tierMap.data.get(entry.techniqueId) : undefined) ?? [];
   const addOns = (addOnMap.state === 'hasData' ? addOnMap.data.get(entry.techniqueId) : undefined) ?? [];
@@ -100,7 +100,7 @@ export function followUpObservation(candidate: FollowUpCandidate): string | null
 }
 
 /** The card's subtitle: each observation (named when there are several), joined with "；". */
-export function followUpSummary(candidates: readonly FollowUpCandidate[]): string | null {
+function followUpSummary(candidates: readonly FollowUpCandidate[]): string | null {
   const parts = candidates.flatMap((candidate) => {
     const observation = followUpObservation(candidate);
     if (observation === null) return [];

@@ -4,18 +4,18 @@
  * nickname. Step 2 shows the chosen client's card with "更换". The views only draw and report
  * taps; the page's state decides what they change.
  */
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { cx } from '../../../app/design/core/class-names';
-import { useElementSize } from '../../../app/design/core/use-element-size';
-import { uiAssetUrl, UiAsset } from '../../../app/design/core/assets';
-import { TorvaFilterChip, TorvaFilterChipStyle } from '../../../app/design/selection/chips';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { TorvaHeroCard } from '../../../app/design/surfaces/hero-card';
-import { CardHolderChip, clientThumbnailOf, nameInitial, VipBadge } from '../../clients/components/client-badges';
-import { LetterAvatar } from '../../clients/components/letter-avatar';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { cx } from '../../../ui/design/core/class-names';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
+import { uiAssetUrl, UiAsset } from '../../../ui/design/core/assets';
+import { TorvaFilterChip, TorvaFilterChipStyle } from '../../../ui/design/selection/chips';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
+import { CardHolderChip, clientThumbnailOf, nameInitial, VipBadge } from '../../../ui/client-marks/client-badges';
+import { LetterAvatar } from '../../../ui/client-marks/letter-avatar';
 import type { ClientSummary } from '../../clients/model';
-import { StartIcon } from '../components/start-service-icons';
+import { StartIcon } from '../../service_records/components/start-service-icons';
 import {
   categoryChips,
   clientLastVisitLine,
@@ -27,7 +27,7 @@ import {
 import styles from './start-service-page.module.css';
 
 /** Roughly how wide a text is drawn: CJK characters a full em, digits and Latin letters about 0.6 em. */
-export function estimatedTextWidth(text: string, fontPx: number): number {
+function estimatedTextWidth(text: string, fontPx: number): number {
   let width = 0;
   for (const character of text) width += (character.codePointAt(0) ?? 0) <= 0x24f ? 0.6 : 1;
   return width * fontPx;
@@ -35,7 +35,7 @@ export function estimatedTextWidth(text: string, fontPx: number): number {
 
 const stepTexts = ['01', '选择客户', '02', '选择项目'];
 /** The width the four labels need in one row at 16 pt. */
-export const stepsOneRowWidth = stepTexts.reduce((sum, text) => sum + estimatedTextWidth(text, 16), 0) + 64;
+const stepsOneRowWidth = stepTexts.reduce((sum, text) => sum + estimatedTextWidth(text, 16), 0) + 64;
 
 export function StartServiceSteps({ step, onBackToClient }: { readonly step: 1 | 2; readonly onBackToClient: (() => void) | null }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
@@ -105,7 +105,7 @@ export function StartServiceCategoryChips({
   );
 }
 
-export function InServiceMark() {
+function InServiceMark() {
   return (
     <span className={styles.inService}>
       <span className={styles.inServiceDot} aria-hidden="true" />
@@ -114,7 +114,7 @@ export function InServiceMark() {
   );
 }
 
-export function StartServiceClientRow({
+function StartServiceClientRow({
   client,
   isCardHolder,
   inService,

@@ -8,32 +8,29 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { cx } from '../../../app/design/core/class-names';
-import { useElementSize } from '../../../app/design/core/use-element-size';
-import { TorvaSearchField } from '../../../app/navigation/pickers/search-field';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { FilledButton } from '../../../app/design/theme-controls';
-import { usePeriodicNow } from '../../../app/helpers/lifecycle';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
-import { useRouter, type AppRouterInstance } from '../../../app/navigation/router-context';
+import { cx } from '../../../ui/design/core/class-names';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
+import { TorvaSearchField } from '../../../ui/navigation/pickers/search-field';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { FilledButton } from '../../../ui/design/theme-controls';
+import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import type { ScreenProps } from '../../../ui/navigation/screens';
+import { useRouter, type AppRouterInstance } from '../../../ui/navigation/router-context';
 import { currentEpochMillis } from '../../../base/clock';
 import { attachmentServiceProvider, attachmentsByOwnerProvider, imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
-import { clientQuery, type ClientSummary, type TechniqueEntryUse } from '../../clients/model';
-import {
-  cardHolderIdsProvider,
-  clientServiceProvider,
-  clientSummariesProvider,
-  inProgressVisitsProvider,
-} from '../../clients/providers';
+import { clientQuery, type ClientSummary } from '../../clients/model';
+import { type TechniqueEntryUse } from '../../techniques/entry-model';
+import { cardHolderIdsProvider, clientServiceProvider, clientSummariesProvider } from '../../clients/providers';
+import { inProgressVisitsProvider } from '../../service_records/providers';
 import { showInspirationPickerSheet } from '../../inspirations/components/inspiration-picker-sheet';
 import { inspirationLinksProvider, inspirationRepositoryProvider } from '../../inspirations/providers';
 import { autoSettleProvider } from '../../service_records/auto-settle';
 import { techniqueLastUsedProvider, visitRepositoryProvider } from '../../service_records/providers';
-import { useAttachmentServiceState } from '../../service_records/components/stored-photo';
+import { useAttachmentServiceState } from '../../../ui/helpers/stored-photo';
 import { formatPriceFen } from '../../techniques/model';
-import { activeTechniquesProvider, techniqueAddOnsProvider, techniquePriceTiersProvider } from '../../techniques/providers';
+import { activeTechniquesProvider, techniqueAddOnsByTechniqueProvider, priceTiersByTechniqueProvider } from '../../techniques/providers';
 import { textScaleFactor } from '../../techniques/components/text-scale';
 import { useLoadable } from '../../techniques/components/use-loadable';
 import { latestClientEntriesProvider } from '../providers';
@@ -100,7 +97,7 @@ function useLoad<T>(source: Atom<T | Promise<T>>): StartServiceLoad<T> {
 }
 
 /** The environment of the page's state over the app's store, router and sheets. */
-export function createStartServiceEnvironment(
+function createStartServiceEnvironment(
   store: Store,
   router: AppRouterInstance,
   hooks: { readonly state: () => StartServicePageState },
@@ -134,8 +131,8 @@ function useStartServiceInputs(state: StartServicePageState): StartServiceInputs
   const clientId = state.clientId;
   const clients = useSearchedClients(state.query);
   const techniques = useLoad(activeTechniquesProvider);
-  const tiers = useLoad(techniquePriceTiersProvider);
-  const addOns = useLoad(techniqueAddOnsProvider);
+  const tiers = useLoad(priceTiersByTechniqueProvider);
+  const addOns = useLoad(techniqueAddOnsByTechniqueProvider);
   const uses = useLoad<readonly TechniqueEntryUse[]>(clientId === null ? noneWanted : latestClientEntriesProvider(clientId, null));
   const running = useLoad(inProgressVisitsProvider);
   const autoSettle = useLoad(autoSettleProvider);
@@ -159,7 +156,7 @@ function useStartServiceInputs(state: StartServicePageState): StartServiceInputs
 }
 
 /** The bottom bar: "已选 N 项" with the total, the unpriced note and the button. */
-export function StartServiceSelectionSummary({
+function StartServiceSelectionSummary({
   count,
   totalFen,
   unpricedCount,

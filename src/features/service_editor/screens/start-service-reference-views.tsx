@@ -6,9 +6,9 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useState } from 'react';
-import { Tappable } from '../../../app/design/core/tappable';
-import { TorvaAddButton } from '../../../app/design/forms/action-controls';
-import { TextButton } from '../../../app/design/theme-controls';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaAddButton } from '../../../ui/design/forms/action-controls';
+import { TextButton } from '../../../ui/design/theme-controls';
 import { formatTimeAgo } from '../../../base/dates';
 import { fileSystemProvider } from '../../../platform/providers';
 import type { AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
@@ -19,7 +19,7 @@ import {
   loadFileImageUrl,
   useAttachmentService,
   useObjectUrl,
-} from '../../service_records/components/stored-photo';
+} from '../../../ui/helpers/stored-photo';
 import { formatAppointmentWhen } from '../../workbench/appointments/appointment-when';
 import {
   PreServiceCheckCard,
@@ -27,7 +27,7 @@ import {
   type PreServiceCheckSegment,
 } from '../components/pre-service-check-card';
 import { RemovablePhotoThumb } from '../components/removable-photo-thumb';
-import { StartIcon } from '../components/start-service-icons';
+import { StartIcon } from '../../service_records/components/start-service-icons';
 import type { StartServicePageState } from '../start-service-page-state';
 import { referenceCountText } from '../start-service-rules';
 import { useStartState } from './use-start-state';
@@ -113,7 +113,7 @@ function StoredPreviewThumb({ service, photo }: { readonly service: AttachmentSe
 }
 
 /** What is collected so far, under the check card's rows; a tap opens the sheet. */
-export function StartReferencePreview({ state }: { readonly state: StartServicePageState }) {
+function StartReferencePreview({ state }: { readonly state: StartServicePageState }) {
   useStartState(state);
   const service = useAttachmentService();
   const stored = service === null ? [] : state.appointmentPhotos;
@@ -163,7 +163,7 @@ function StoredRemovableThumb({
 }
 
 /** "预约时存了 2 张图、1 条灵感（约在 明天 10:00）" with "带上". */
-export function AppointmentReferenceOffer({ state }: { readonly state: StartServicePageState }) {
+function AppointmentReferenceOffer({ state }: { readonly state: StartServicePageState }) {
   const appointment = state.offeredAppointment;
   if (appointment === null) return null;
   const parts: string[] = [];

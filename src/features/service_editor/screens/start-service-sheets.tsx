@@ -3,15 +3,15 @@
  * common entry to start from, the client's dye history and the references of this service.
  */
 import { useState } from 'react';
-import { Tappable } from '../../../app/design/core/tappable';
-import { FilledButton, TextButton } from '../../../app/design/theme-controls';
-import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../app/design/sheets';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { FilledButton, TextButton } from '../../../ui/design/theme-controls';
+import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../ui/design/sheets';
 import { ChemicalHistoryCard } from '../../clients/components/chemical-history-card';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { commonEntryNounFor } from '../../techniques/common-entry';
 import type { MyTechniqueModel } from '../../techniques/model';
 import { showSectionSheet } from '../components/section-sheet';
-import { StartIcon } from '../components/start-service-icons';
+import { StartIcon } from '../../service_records/components/start-service-icons';
 import type {
   CommonEntryChoiceRequest,
   DyeHistoryRequest,
@@ -22,7 +22,7 @@ import { StartReferenceSheetContent } from './start-service-reference-views';
 import { useStartState } from './use-start-state';
 import styles from './start-service-sheets.module.css';
 
-export function NicknameDialog({
+function NicknameDialog({
   state,
   onCreate,
   onCancel,
@@ -77,7 +77,7 @@ function commonEntryTitle(entry: TechniqueEntryModel, technique: MyTechniqueMode
   return name === '' ? technique.name : name;
 }
 
-export function CommonEntryChoiceSheet({
+function CommonEntryChoiceSheet({
   request,
   techniques,
   onPick,

@@ -6,12 +6,12 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { cx } from '../../../app/design/core/class-names';
-import { TextButton } from '../../../app/design/theme-controls';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { cx } from '../../../ui/design/core/class-names';
+import { TextButton } from '../../../ui/design/theme-controls';
 import { formatShortDate } from '../../../base/dates';
-import type { TechniqueEntryUse } from '../../clients/model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import { commonEntryNounFor } from '../../techniques/common-entry';
 import { PriceChoiceChips } from '../../techniques/components/price-choice-chips';
 import { TechniqueKindBadge } from '../../techniques/components/technique-pieces';
@@ -23,7 +23,7 @@ import {
   type TechniquePriceTierModel,
 } from '../../techniques/model';
 import { commonEntriesOfKindProvider, commonEntriesOfTechniqueProvider } from '../../techniques/providers';
-import { StartIcon, type StartIconName } from '../components/start-service-icons';
+import { StartIcon, type StartIconName } from '../../service_records/components/start-service-icons';
 import type { StartServicePageState } from '../start-service-page-state';
 import {
   cardCommonEntries,
@@ -43,7 +43,7 @@ function useEntries(source: ReturnType<typeof commonEntriesOfTechniqueProvider>)
   return value.state === 'hasData' ? value.data : noEntries;
 }
 
-export function TechniqueCheckMark({ checked }: { readonly checked: boolean }) {
+function TechniqueCheckMark({ checked }: { readonly checked: boolean }) {
   return (
     <span className={cx(styles.checkMark, checked && styles.checkMarkOn)} aria-hidden="true">
       {checked ? <TorvaIcon name="check" size={16} color="var(--color-white)" /> : null}

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
 import { PreServiceCheckCard } from '../components/pre-service-check-card';
 import { StartServicePageState } from '../start-service-page-state';
 import { categoryCounts } from '../start-service-rules';

@@ -3,7 +3,7 @@
  * answer written into every entry that asks it, a spoken sentence appended to the summary, and
  * the link to the client's important reminder.
  */
-import { mergeEntryData } from '../entry-data';
+import { mergeEntryData } from '../../service_records/entry-data';
 import { moreFieldDefsFor } from '../../techniques/field-templates';
 import { withServiceSummary } from '../section-edits';
 import type { VisitEditorPageState } from '../visit-editor-page-state';

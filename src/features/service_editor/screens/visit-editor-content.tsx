@@ -6,13 +6,14 @@
  */
 import { useAtomValue } from 'jotai';
 import { useMemo, useState, type ReactNode } from 'react';
-import { TorvaSegmentedControl } from '../../../app/design/selection/segmented';
-import { TorvaCard } from '../../../app/design/surfaces/card';
+import { TorvaSegmentedControl } from '../../../ui/design/selection/segmented';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { formatTimeAgo } from '../../../base/dates';
-import { timerHooksAtom, voiceHooksAtom } from '../../../app/providers/feature-hooks';
-import type { AppRouter } from '../../../app/navigation/app-router';
+import { timerHooksAtom } from '../../timers/components/timer-hooks';
+import { voiceHooksAtom } from '../../voice/voice-hooks';
+import type { AppRouter } from '../../../ui/navigation/app-router';
 import { ImportantReminderCard } from '../../clients/components/important-reminder-card';
-import { inProgressVisitsProvider } from '../../clients/providers';
+import { inProgressVisitsProvider } from '../../service_records/providers';
 import { buildVisitHairProfileRows } from '../../clients/hair-profile-rows';
 import { AttachmentPhotoGrid } from '../../service_records/components/attachment-photo-grid';
 import { OutcomeSummaryFields } from '../../service_records/components/outcome-summary-fields';
@@ -23,10 +24,11 @@ import { techniqueCustomFieldsProvider, techniqueFieldPlacementsProvider } from 
 import { bowlTechniqueKinds, hasBowlTechnique } from '../../techniques/technique-kind';
 import { StandaloneTimerClaimBanner } from '../../timers/components/standalone-timer-claim-banner';
 import { QuickNoteField } from '../../voice/quick-note-field';
-import { isTechniqueEntryBlank } from '../entry-data';
+import { isTechniqueEntryBlank } from '../../service_records/entry-data';
 import { lastEntryValuesProvider } from '../providers';
-import { shortestFollowUpDays } from '../visit-charge-rules';
-import type { EditorScrollTarget, VisitEditorPageState } from '../visit-editor-page-state';
+import { shortestFollowUpDays } from '../../service_records/visit-charge-rules';
+import type { VisitEditorPageState } from '../visit-editor-page-state';
+import type { EditorScrollTarget } from '../visit-editor-page-host';
 import { EditorIcon } from '../components/editor-icons';
 import { preServiceTally } from '../components/pre-service-checks';
 import { SafetyMentionPrompt } from '../components/safety-prompts';
@@ -37,7 +39,7 @@ import { SaveAsCommonOnFinishTile } from '../components/visit-completion-sheet';
 import { VisitChargeBody } from '../components/visit-charge-body';
 import { VisitEditorOverviewHero } from '../components/visit-editor-hero';
 import { VisitHeroClock } from '../components/visit-hero-clock';
-import { VisitReferencesPanel } from '../components/visit-references-panel';
+import { VisitReferencesPanel } from '../../service_records/components/visit-references-panel';
 import { VisitSectionRow } from '../components/visit-section-row';
 import { OperationAdjustmentsCard, VisitPricingEditor, followUpObservation } from '../components/visit-sections';
 import { appendToServiceSummary, reminderEditorLocation } from './visit-editor-actions';
@@ -63,7 +65,7 @@ import type { EditorWatch } from './visit-editor-watch';
 import styles from './visit-editor.module.css';
 
 /** Hears where each place the page scrolls to is drawn. */
-export type AnchorSink = (target: EditorScrollTarget, element: HTMLElement | null) => void;
+type AnchorSink = (target: EditorScrollTarget, element: HTMLElement | null) => void;
 
 export interface VisitEditorContentProps {
   readonly page: VisitEditorPageState;

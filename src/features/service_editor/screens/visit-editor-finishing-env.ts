@@ -3,13 +3,13 @@
  * the timer dialog) and how the page leaves come from the screen.
  */
 import type { createStore } from 'jotai';
-import { careCardHooksAtom } from '../../../app/providers/feature-hooks';
+import { careCardHooksAtom } from '../../../ui/state/feature-hooks';
 import {
   decrementSheetDepthAtom,
   incrementSheetDepthAtom,
   reminderSchedulerProvider,
-} from '../../../app/providers/app-state';
-import { storeReviewPrompterProvider } from '../../../app/root/store-review';
+} from '../../../ui/state/app-state';
+import { storeReviewPrompterProvider } from '../../../ui/state/store-review';
 import { attachmentServiceProvider } from '../../../data/storage/attachments/providers';
 import { careCardAfterCompletionProvider, setCareCardAfterCompletion } from '../../export/care-card-preference';
 import { cardPaymentPortOf, collectChargeableItems, planVisitCardPayment } from '../../service_records/card-payment';

@@ -14,7 +14,7 @@ import { MemberCardException } from '../../cards/member-card-exception';
 import { VisitOutcome, type VisitDetail } from '../../service_records/visit-detail';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { bowlTechniqueKinds } from '../../techniques/technique-kind';
-import { shortestFollowUpDays } from '../visit-charge-rules';
+import { shortestFollowUpDays } from '../../service_records/visit-charge-rules';
 import type { VisitEditorPageState } from '../visit-editor-page-state';
 import {
   hasRecordedContent,
@@ -68,13 +68,13 @@ export interface FinishingEnvironment {
   readonly photoReadLimitMs?: number;
 }
 
-export const completedMessage = '已完成，本次服务已存入客户档案';
-export const completionFailedMessage = '服务未完成，请重试';
-export const commonEntrySaveFailedMessage = '没有存为常用，请重试';
-export const statusSaveFailedMessage = '状态保存失败，请重试';
-export const draftSaveFailedMessage = '草稿保存失败，请重试';
-export const cardUseFailedPrefix = '用卡没有记上：';
-export const cardUseFailedMessage = '用卡没有记上，请再试一次';
+const completedMessage = '已完成，本次服务已存入客户档案';
+const completionFailedMessage = '服务未完成，请重试';
+const commonEntrySaveFailedMessage = '没有存为常用，请重试';
+const statusSaveFailedMessage = '状态保存失败，请重试';
+const draftSaveFailedMessage = '草稿保存失败，请重试';
+const cardUseFailedPrefix = '用卡没有记上：';
+const cardUseFailedMessage = '用卡没有记上，请再试一次';
 
 const minuteMs = 60_000;
 

@@ -1,12 +1,12 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
-import { SnackHost } from '../../../app/helpers/snack-host';
-import { clearSnackMessages } from '../../../app/helpers/snack-messages';
-import { AppRouter } from '../../../app/navigation/app-router';
-import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
-import { RouterView } from '../../../app/navigation/router-view';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
+import { SnackHost } from '../../../ui/helpers/snack-host';
+import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
+import { AppRouter } from '../../../ui/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
+import { RouterView } from '../../../ui/navigation/router-view';
 import { appDatabaseConnectorProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
@@ -14,9 +14,14 @@ import { fileSystemProvider } from '../../../platform/providers';
 import { clientRepositoryProvider } from '../../clients/providers';
 import { visitRepositoryProvider } from '../../service_records/providers';
 import { techniqueRepositoryProvider } from '../../techniques/providers';
+import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
 
-// The page's code loads on its first showing; on a busy machine that takes a while.
+// The page's code loads on its first showing; on a busy machine that takes a while, so it is
+// loaded once before the tests rather than inside the first one's wait.
 configure({ asyncUtilTimeout: 8000 });
+beforeAll(async () => {
+  await import('./visit-editor-page');
+}, 60_000);
 
 type Store = ReturnType<typeof createStore>;
 
@@ -30,7 +35,7 @@ function renderPages(store: Store, initial: string): AppRouter<ScreenSpec> {
   const router = new AppRouter<ScreenSpec>({ config: createAppRouteConfig(), initial, history: null });
   const view = render(
     <Provider store={store}>
-      <RouterView router={router} />
+      <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />
       <SheetHost />
       <SnackHost />
     </Provider>,

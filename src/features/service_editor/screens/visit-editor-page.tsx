@@ -6,18 +6,19 @@
  */
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { useKeyboardInset } from '../../../app/design/sheets/keyboard-inset';
-import { animationsDisabled } from '../../../app/navigation/use-presence';
-import { usePeriodicNow } from '../../../app/helpers/lifecycle';
-import { usePopGuard } from '../../../app/navigation/pop-guard';
-import { useRouter } from '../../../app/navigation/router-context';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { useKeyboardInset } from '../../../ui/design/sheets/keyboard-inset';
+import { animationsDisabled } from '../../../ui/navigation/use-presence';
+import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
+import { usePopGuard } from '../../../ui/navigation/pop-guard';
+import { useRouter } from '../../../ui/navigation/router-context';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import { showSaveAsCommonDialog } from '../../techniques/components/dialogs';
 import { createVisitEditorEnvironment } from '../providers';
-import { VisitEditorPageState, type EditorScrollTarget } from '../visit-editor-page-state';
+import { VisitEditorPageState } from '../visit-editor-page-state';
+import { type EditorScrollTarget } from '../visit-editor-page-host';
 import { showAddTechniqueSheet } from '../components/add-technique-sheet';
-import { showServiceTimeEditorSheet } from '../components/service-time-sheet';
+import { showServiceTimeEditorSheet } from '../../service_records/components/service-time-sheet';
 import { CollapsedVisitTitle } from '../components/visit-hero-clock';
 import { CompleteVisitBar, VisitSaveStatus } from '../components/visit-hero-pieces';
 import { VisitEditorContent } from './visit-editor-content';

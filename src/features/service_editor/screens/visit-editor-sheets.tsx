@@ -4,23 +4,24 @@
  * step with the draft, and the question over a running processing timer.
  */
 import { useAtomValue } from 'jotai';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { showBottomSheet, showDialog, whenOverlayHistorySettled } from '../../../app/design/sheets';
-import type { AppRouter } from '../../../app/navigation/app-router';
-import { careCardHooksAtom, voiceHooksAtom } from '../../../app/providers/feature-hooks';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { showBottomSheet, showDialog, whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import type { AppRouter } from '../../../ui/navigation/app-router';
+import { careCardHooksAtom } from '../../../ui/state/feature-hooks';
+import { voiceHooksAtom } from '../../voice/voice-hooks';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
 import { ChemicalHistoryCard } from '../../clients/components/chemical-history-card';
 import { VisitHairProfilePanel } from '../../clients/components/visit-hair-profile-panel';
 import { buildClientSafetyLines } from '../../clients/safety-lines';
 import { loadStateOf } from '../../service_records/load-state';
-import { isTechniqueEntryBlank } from '../entry-data';
+import { isTechniqueEntryBlank } from '../../service_records/entry-data';
 import type { VisitEditorPageState } from '../visit-editor-page-state';
 import { PreServiceChecklist } from '../components/pre-service-checklist';
 import { VisitChargeBody } from '../components/visit-charge-body';
 import { VisitCompletionSheet } from '../components/visit-completion-sheet';
 import { CopiedVisitHint } from '../components/visit-hero-pieces';
 import { showSectionSheet } from '../components/section-sheet';
-import { VisitReferencesPanel } from '../components/visit-references-panel';
+import { VisitReferencesPanel } from '../../service_records/components/visit-references-panel';
 import { FollowUpPromptCard, LastSentenceFormulaCard } from '../components/visit-sections';
 import {
   chosenFormulaEntries,

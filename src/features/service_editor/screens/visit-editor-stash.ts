@@ -18,7 +18,7 @@ import {
 import type { TechniqueEntryAddOnFields, TechniqueEntryModel } from '../../techniques/entry-model';
 import type { VisitEditorPageState } from '../visit-editor-page-state';
 
-export const visitDraftStashPrefix = 'visitDraftStash:';
+const visitDraftStashPrefix = 'visitDraftStash:';
 
 export function visitDraftStashKey(visitId: string): string {
   return `${visitDraftStashPrefix}${visitId}`;
@@ -231,7 +231,7 @@ export function decodeVisitDraftStash(textValue: string | null): VisitDraftStash
  * The stashed draft laid over the stored visit: what only the database decides (status, owner,
  * times) stays stored; entries follow the stash, and entries only the stored visit has are kept.
  */
-export function mergeStashedDraft(stored: VisitDetail, stashed: VisitDetail): VisitDetail {
+function mergeStashedDraft(stored: VisitDetail, stashed: VisitDetail): VisitDetail {
   const storedIds = new Set(stored.techniqueEntries.map((entry) => entry.id));
   const stashedIds = new Set(stashed.techniqueEntries.map((entry) => entry.id));
   const entries = [

@@ -8,7 +8,7 @@ import { formatFenAsYuan } from '../../../base/money';
 import { formatDayTimeLabel, formatClockDuration, formatShortDate, startOfLocalDay } from '../../../base/dates';
 import { decodeEntryDataMap, readTrimmedText, type JsonObject } from '../../../base/json';
 import type { AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
-import type { TechniqueEntryUse } from '../../clients/model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import { elapsedOrRecordedMinutes } from '../../clients/client-page-rules';
 import { buildClientSafetyLines, type SafetyNote } from '../../clients/safety-lines';
 import { readBatchIngredients, decodeFormulaBatchList } from '../../formulas/batch-readers';
@@ -19,8 +19,8 @@ import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { quickFieldDefsFor, recordFieldDefinitions } from '../../techniques/field-templates';
 import { formatPriceFen } from '../../techniques/model';
 import { bowlTechniqueKinds, hasBowlTechnique, type TechniqueKind } from '../../techniques/technique-kind';
-import { customFieldValues, entryTargetText } from '../entry-data';
-import { hasRunSixHours } from '../service-time';
+import { customFieldValues, entryTargetText } from '../../service_records/entry-data';
+import { hasRunSixHours } from '../../service_records/service-time';
 import { stableTextHash } from '../../../base/stable-text-hash';
 import { activeServiceBannerImages, assignActiveServiceBanners, type BannerService } from '../../workbench/home/banners';
 import { preServiceTally } from '../components/pre-service-checks';
@@ -177,7 +177,7 @@ export function heroSubtitle(entry: HeroEntry | null): string | null {
 // ---------------------------------------------------------------------------------------------
 // The in-service clock
 
-export type ClockTone = 'plain' | 'accent' | 'alarm';
+type ClockTone = 'plain' | 'accent' | 'alarm';
 
 export interface ClockReading {
   readonly label: string;
@@ -190,12 +190,12 @@ export interface ClockReading {
 type ClockVisit = Pick<VisitDetail, 'status' | 'serviceAt' | 'createdAt' | 'charge' | 'outcome'>;
 
 /** The service was recorded after the fact: its local day lies before the day it was created. */
-export function isBackdatedVisit(createdAt: number, serviceAt: number): boolean {
+function isBackdatedVisit(createdAt: number, serviceAt: number): boolean {
   return startOfLocalDay(new Date(serviceAt)).getTime() < startOfLocalDay(new Date(createdAt)).getTime();
 }
 
 /** How long a finished service took, or when it started; none while it runs. */
-export function serviceTimeStat(detail: ClockVisit, now: number): ClockReading | null {
+function serviceTimeStat(detail: ClockVisit, now: number): ClockReading | null {
   if (detail.status === 'inProgress') return null;
   const end = detail.status === 'completed' && detail.outcome !== null ? detail.outcome.completedAt : null;
   const minutes = elapsedOrRecordedMinutes(end, detail.charge.totalActualMinutes, detail.serviceAt);
@@ -261,7 +261,7 @@ export function hasRecordedContent(entry: Pick<TechniqueEntryModel, 'kind' | 'da
 }
 
 /** Whether an outcome says anything at all. */
-export function outcomeHasContent(outcome: VisitOutcome | null): boolean {
+function outcomeHasContent(outcome: VisitOutcome | null): boolean {
   if (outcome === null) return false;
   const numbers = [
     outcome.overallResult,
@@ -322,7 +322,7 @@ export interface SafetyProfile {
 }
 
 /** A stored safety line of the client that warns for these kinds. */
-export function hasUnmutedSafetyLine(
+function hasUnmutedSafetyLine(
   client: SafetyClient,
   profile: SafetyProfile | null,
   notes: readonly SafetyNote[],

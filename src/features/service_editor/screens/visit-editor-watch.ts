@@ -9,7 +9,8 @@ import { useEffect, useMemo, useReducer } from 'react';
 import { atomFamilyBy } from '../../../data/orm/watched-atom';
 import type { AttachmentInfo, AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
-import type { ClientDetail, TechniqueEntryUse } from '../../clients/model';
+import type { ClientDetail } from '../../clients/model';
+import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import { clientChemicalHistoryProvider, clientDetailProvider, clientSafetyNotesProvider } from '../../clients/providers';
 import type { SafetyNote } from '../../clients/safety-lines';
 import { loadStateOf } from '../../service_records/load-state';
@@ -49,7 +50,7 @@ const commonIdsOfKinds = atomFamilyBy(
 );
 
 /** The entries started from a common entry that still exists among the common entries of their kind. */
-export function entriesFromExistingCommon(
+function entriesFromExistingCommon(
   entries: readonly TechniqueEntryModel[],
   commonIds: ReadonlySet<string>,
 ): ReadonlySet<string> {

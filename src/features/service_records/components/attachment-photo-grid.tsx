@@ -12,7 +12,7 @@ import {
   showSnackMessage,
   systemSettingsLauncherProvider,
   useIsMounted,
-} from '../../../app/helpers';
+} from '../../../ui/helpers';
 import type {
   AttachmentImageSource,
   AttachmentInfo,
@@ -26,17 +26,17 @@ import {
   deletePhotoWithFeedback,
   type PhotoSectionState,
 } from '../../../data/storage/attachments/photo-actions';
-import { LineIcon } from '../../clients/components/line-icons';
-import { loadStoredPhotoBlob, useAttachmentServiceState, useStoredPhotoUrl } from './stored-photo';
+import { LineIcon } from '../../../ui/client-marks/line-icons';
+import { loadStoredPhotoBlob, useAttachmentServiceState, useStoredPhotoUrl } from '../../../ui/helpers/stored-photo';
 import styles from './visit-photos.module.css';
 
 /** The slot's title by kind: the viewer's label, with "照片" after the photos of the service itself. */
-export function photoSlotTitle(kind: AttachmentKind, colourWording: boolean): string {
+function photoSlotTitle(kind: AttachmentKind, colourWording: boolean): string {
   const label = photoKindLabel(kind, colourWording);
   return kind === 'before' || kind === 'after' || kind === 'process' ? `${label}照片` : label;
 }
 
-export function PhotoPermissionNotice({
+function PhotoPermissionNotice({
   source,
   onOpenSettings,
 }: {
@@ -61,7 +61,7 @@ export function PhotoPermissionNotice({
 type Verification = { readonly key: string; readonly ok: boolean };
 
 /** One stored photo: checked against its digest first; a missing or changed file offers "重新选择". */
-export function AttachmentTile({
+function AttachmentTile({
   attachment,
   service,
   readOnly,
@@ -138,7 +138,7 @@ export function AttachmentTile({
   );
 }
 
-export function VisitPhotoSlot({
+function VisitPhotoSlot({
   kind,
   colourWording,
   attachments,
@@ -205,7 +205,7 @@ export function VisitPhotoSlot({
   );
 }
 
-export interface VisitPhotosSectionProps {
+interface VisitPhotosSectionProps {
   readonly owner: AttachmentOwner;
   readonly kinds: readonly AttachmentKind[];
   readonly colourWording: boolean;
@@ -222,7 +222,7 @@ type AttachmentsState =
   | { readonly state: 'failed' }
   | { readonly state: 'ready'; readonly list: readonly AttachmentInfo[] };
 
-export function VisitPhotosSection({
+function VisitPhotosSection({
   owner,
   kinds,
   colourWording,

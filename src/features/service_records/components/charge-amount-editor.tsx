@@ -1,7 +1,7 @@
 // The amount step's editor of the charge sheet: the amount field, the recently charged amounts
 // as chips, "打开这次服务" and "记下". "记下" is enabled only for an amount that parses.
 import { useState } from 'react';
-import { FilledButton, TextButton, TorvaChoiceChip } from '../../../app/design';
+import { FilledButton, TextButton, TorvaChoiceChip } from '../../../ui/design';
 import { formatFenForInput, parseYuanToFen } from '../../../base/money';
 import { keepMoneyCharacters, suggestionChipLabel } from './money-input';
 import styles from './charge.module.css';

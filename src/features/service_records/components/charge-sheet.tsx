@@ -5,10 +5,10 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { FilledButton } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { useIsMounted } from '../../../app/helpers';
+import { FilledButton } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useIsMounted } from '../../../ui/helpers';
 import { formatFenAsYuan } from '../../../base/money';
 import { MemberCardException } from '../../cards/member-card-exception';
 import { clientMemberCardsProvider, memberCardRepositoryProvider } from '../../cards/providers';
@@ -43,7 +43,7 @@ function namedAmount(clientName: string, fen: number): string {
   return `已记 ${clientName === '' ? '' : `${clientName} `}${formatFenAsYuan(fen)}`;
 }
 
-export function ChargeSheet({
+function ChargeSheet({
   visitId,
   clientName,
   clientId,

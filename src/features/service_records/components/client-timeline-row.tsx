@@ -3,8 +3,8 @@
  * and its menu (open it, or delete it after the confirmation).
  */
 import { useAtomValue, useStore } from 'jotai';
-import { Tappable } from '../../../app/design';
-import { useIsMounted } from '../../../app/helpers';
+import { Tappable } from '../../../ui/design';
+import { useIsMounted } from '../../../ui/helpers';
 import { describeCardPayment } from '../card-payment';
 import type { VisitSummary } from '../model';
 import { visitCardUsesProvider } from '../providers';

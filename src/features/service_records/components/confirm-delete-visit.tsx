@@ -6,9 +6,9 @@
  */
 import type { createStore } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { FilledButton, TextButton } from '../../../app/design';
-import { showDialog, whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { FilledButton, TextButton } from '../../../ui/design';
+import { showDialog, whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { RecordValidationException } from '../../../data/storage/attachments/attachment-model';
 import { clientMemberCardsProvider } from '../../cards/providers';
 import type { MemberCard } from '../../cards/member-card';
@@ -86,7 +86,7 @@ function DeleteVisitDialog({
 }
 
 /** The work after the confirmation; the message to show when the visit was not deleted. */
-export async function deleteConfirmedVisit(
+async function deleteConfirmedVisit(
   repository: Pick<VisitRepository, 'deleteVisit'>,
   stopTimers: (visit: VisitDetail) => Promise<void>,
   visit: VisitDetail,
@@ -105,7 +105,7 @@ export async function deleteConfirmedVisit(
 }
 
 /** Asks, then deletes; true only when the visit was deleted. `isShown` tells whether the caller is still there. */
-export async function confirmDeleteVisit(
+async function confirmDeleteVisit(
   store: Store,
   clientNickname: string | null,
   visit: VisitDetail,

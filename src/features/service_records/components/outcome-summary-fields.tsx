@@ -14,7 +14,7 @@ export interface OutcomeSummaryFieldsProps {
 }
 
 /** The satisfaction choices in the order shown; null is "未选择". */
-export const satisfactionChoices: readonly { readonly value: number | null; readonly label: string }[] = [
+const satisfactionChoices: readonly { readonly value: number | null; readonly label: string }[] = [
   { value: null, label: '未选择' },
   { value: 3, label: '满意' },
   { value: 2, label: '基本满意' },

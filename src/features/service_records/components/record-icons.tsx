@@ -1,6 +1,6 @@
 // The line icons of the visit record screens, drawn like the rest of the app's line icons.
 import type { CSSProperties, ReactNode } from 'react';
-import { LineIconFrame } from '../../../app/design/core/icons';
+import { LineIconFrame } from '../../../ui/design/core/icons';
 
 const paths = {
   bookmark: <path d="M7 4.5h10v15l-5-3.5-5 3.5z" />,

@@ -1,6 +1,6 @@
 // The more-actions menu of a visit: an open or edit entry, a divider, and the warning-red delete.
-import { Tappable, cx } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { Tappable, cx } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { RecordIcon, type RecordIconName } from './record-icons';
 import styles from './record-menu.module.css';
 

@@ -2,7 +2,7 @@
 // the charge with the items total, and chips for the items total and recent charges. It only
 // reports the new charge; its owner holds the visit and saves it.
 import { useState } from 'react';
-import { TorvaChoiceChip, TorvaFormRow, TorvaTextField } from '../../../app/design';
+import { TorvaChoiceChip, TorvaFormRow, TorvaTextField } from '../../../ui/design';
 import { formatFenAsYuan, formatFenForInput, parseYuanToFen } from '../../../base/money';
 import type { VisitChargeTotals } from '../visit-detail';
 import { keepMoneyCharacters, suggestionChipLabel } from './money-input';

@@ -5,16 +5,16 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { Tappable, TorvaCard, TorvaHeroCard, TorvaIcon, UiAsset } from '../../../app/design';
-import { showSnackMessage, useIsMounted } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
+import { Tappable, TorvaCard, TorvaHeroCard, TorvaIcon, UiAsset } from '../../../ui/design';
+import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { attachmentOwner, type AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
-import { VipBadge } from '../../clients/components/client-badges';
-import type { ClientType } from '../../clients/model';
+import { VipBadge } from '../../../ui/client-marks/client-badges';
+import type { ClientType } from '../../../data/schema/client-tables';
 import { careCardAvailable } from '../../service_editor/care-card';
-import { CommissionEstimateCard } from '../../revenue/commission-estimate-card';
-import { showServiceTimeEditorSheet } from '../../service_editor/components/service-time-sheet';
+import { CommissionEstimateCard } from './commission-estimate-card';
+import { showServiceTimeEditorSheet } from './service-time-sheet';
 import { newWorkLocation, workEditLocation } from '../../works/model';
 import { visitWorkProvider } from '../../works/providers';
 import { changeVisitServiceTime } from '../change-service-time';
@@ -28,11 +28,11 @@ import {
   type HeaderStat,
 } from '../visit-detail-rules';
 import { RecordIcon } from './record-icons';
-import { useAttachmentService, useStoredPhotoUrl } from './stored-photo';
+import { useAttachmentService, useStoredPhotoUrl } from '../../../ui/helpers/stored-photo';
 import { loadedOr, useLoaded } from './use-loaded';
 import styles from './detail-header.module.css';
 
-export function VisitDetailStat({ stat }: { readonly stat: HeaderStat }) {
+function VisitDetailStat({ stat }: { readonly stat: HeaderStat }) {
   return (
     <div className={styles.stat} data-testid={`visit-detail-stat-${stat.label}`}>
       <span className={styles.statLabel}>{stat.label}</span>
@@ -55,7 +55,7 @@ function VisitDetailPaidBy({ visit }: { readonly visit: VisitDetail }) {
   );
 }
 
-export function VisitDetailHeader({
+function VisitDetailHeader({
   visit,
   clientNickname,
   clientType,
@@ -106,7 +106,7 @@ export function VisitDetailHeader({
   );
 }
 
-export function DetailPillButton({
+function DetailPillButton({
   label,
   filled,
   onTap,
@@ -124,7 +124,7 @@ export function DetailPillButton({
   );
 }
 
-export function VisitWorkCard({ visitId, hasAfterPhoto }: { readonly visitId: string; readonly hasAfterPhoto: boolean }) {
+function VisitWorkCard({ visitId, hasAfterPhoto }: { readonly visitId: string; readonly hasAfterPhoto: boolean }) {
   const router = useRouter();
   const work = loadedOr(useLoaded(visitWorkProvider(visitId)), null);
   if (work !== null) {
@@ -171,7 +171,7 @@ export function VisitWorkCard({ visitId, hasAfterPhoto }: { readonly visitId: st
   );
 }
 
-export function CareCardButton({ visitId }: { readonly visitId: string }) {
+function CareCardButton({ visitId }: { readonly visitId: string }) {
   const router = useRouter();
   return (
     <TorvaCard padding={16} testId="visit-care-card-entry">

@@ -3,10 +3,10 @@
  * there is any, else "这次没拍照片"; then the process and inspiration photos when there are some,
  * and last the visit's references (links and the client's pictures), where more can be added.
  */
-import { TorvaCard } from '../../../app/design';
+import { TorvaCard } from '../../../ui/design';
 import type { AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
-import { VisitReferencesPanel } from '../../service_editor/components/visit-references-panel';
+import { VisitReferencesPanel } from './visit-references-panel';
 import { AttachmentPhotoGrid } from './attachment-photo-grid';
 import { VisitPhotoPair } from './visit-photo-pair';
 import { useLoaded } from './use-loaded';

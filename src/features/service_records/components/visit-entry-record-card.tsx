@@ -6,12 +6,12 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { decodeJsonObject } from '../../../base/json';
-import { Tappable, TorvaCard, TorvaIcon } from '../../../app/design';
-import { showSnackMessage, useIsMounted } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
+import { Tappable, TorvaCard, TorvaIcon } from '../../../ui/design';
+import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { decodeFormulaBatchList } from '../../formulas/batch-readers';
 import { hasShareableFormula } from '../../formulas/bowl-maps';
-import { isTechniqueEntryBlank } from '../../service_editor/entry-data';
+import { isTechniqueEntryBlank } from '../entry-data';
 import { commonEntryNounFor } from '../../techniques/common-entry';
 import { showSaveAsCommonDialog } from '../../techniques/components/dialogs';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
@@ -43,7 +43,7 @@ function useSourceEntry(sourceEntryId: string | null): TechniqueEntryModel | nul
   return loadedOr(useLoaded(sourceEntryId === null ? noEntry : watchedTechniqueEntryProvider(sourceEntryId)), null);
 }
 
-export function EntrySourceLine({ entry }: { readonly entry: TechniqueEntryModel }) {
+function EntrySourceLine({ entry }: { readonly entry: TechniqueEntryModel }) {
   const text = entrySourceText(entry.kind, useSourceEntry(entry.sourceEntryId));
   if (text === null) return null;
   return (
@@ -54,7 +54,7 @@ export function EntrySourceLine({ entry }: { readonly entry: TechniqueEntryModel
 }
 
 /** "已是常用配方 · …" for a kept record, "存为常用配方" for one worth keeping, else nothing. */
-export function SaveAsCommonEntryAction({ entry, enabled }: { readonly entry: TechniqueEntryModel; readonly enabled: boolean }) {
+function SaveAsCommonEntryAction({ entry, enabled }: { readonly entry: TechniqueEntryModel; readonly enabled: boolean }) {
   const router = useRouter();
   const store = useStore();
   const mounted = useIsMounted();
@@ -97,7 +97,7 @@ function CustomFieldsOf({ techniqueId, children }: { readonly techniqueId: strin
   return <>{children(useAtomValue(techniqueCustomFieldsProvider(techniqueId)))}</>;
 }
 
-export interface VisitEntryRecordCardProps {
+interface VisitEntryRecordCardProps {
   readonly entry: TechniqueEntryModel;
   readonly expanded: boolean;
   readonly onToggle: () => void;
@@ -165,7 +165,7 @@ function EntryCardBody({
   );
 }
 
-export function VisitEntryRecordCard(props: VisitEntryRecordCardProps) {
+function VisitEntryRecordCard(props: VisitEntryRecordCardProps) {
   // The technique's custom fields are read only for a record that holds one of their values.
   if (!hasCustomFieldKeys(decodeJsonObject(props.entry.dataJson))) {
     return <EntryCardBody {...props} customFields={null} />;

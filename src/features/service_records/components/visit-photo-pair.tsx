@@ -3,11 +3,11 @@
  * first before and first after photo. They read "读取中" while the photo service or the list is on
  * its way and "暂不可用" when either failed; a tap opens the viewer over all the visit's photos.
  */
-import { openPhotoViewer } from '../../../app/helpers';
+import { openPhotoViewer } from '../../../ui/helpers';
 import type { AttachmentInfo, AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
-import { ClientPhotoComparison, type ComparisonPhotoState } from '../../clients/components/client-photo-views';
-import { loadStoredPhotoBlob, useAttachmentServiceState } from './stored-photo';
+import { ClientPhotoComparison, type ComparisonPhotoState } from '../../../ui/client-marks/client-photo-views';
+import { loadStoredPhotoBlob, useAttachmentServiceState } from '../../../ui/helpers/stored-photo';
 import { useLoaded } from './use-loaded';
 
 export function VisitPhotoPair({ owner, colourWording }: { readonly owner: AttachmentOwner; readonly colourWording: boolean }) {

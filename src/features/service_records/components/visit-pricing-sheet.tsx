@@ -1,8 +1,8 @@
 // The per-visit pricing sheet of an entry: tier and add-on chips over the technique's price
 // list, a note for add-ons the list no longer has, and "好". Nothing changes until "好".
 import { useState } from 'react';
-import { FilledButton } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { FilledButton } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { PriceChoiceChips } from '../../techniques/components/price-choice-chips';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import {

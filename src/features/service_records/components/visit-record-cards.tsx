@@ -5,9 +5,9 @@
  * They hold no state and read no provider.
  */
 import { Fragment, type ReactNode } from 'react';
-import { Tappable, TorvaCard, TorvaIcon } from '../../../app/design';
+import { Tappable, TorvaCard, TorvaIcon } from '../../../ui/design';
 import type { JsonObject } from '../../../base/json';
-import type { SafetyAnswer } from '../../service_editor/pre-service-check';
+import type { SafetyAnswer } from '../pre-service-check';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { bowlLineContent, formulaBatchContent, outcomeLines, preServiceCheckLines, type OutcomeIcon } from '../record-cards';
@@ -17,7 +17,7 @@ import { RecordIcon, type RecordIconName } from './record-icons';
 import styles from './record-cards.module.css';
 
 /** The items with a one-pixel divider before each but the first. */
-export function joinWithDividers(items: readonly ReactNode[]): ReactNode[] {
+function joinWithDividers(items: readonly ReactNode[]): ReactNode[] {
   return items.map((item, index) => (
     <Fragment key={index}>
       {index === 0 ? null : <div className={styles.divider} role="presentation" />}
@@ -88,7 +88,7 @@ const outcomeIcons: Readonly<Record<OutcomeIcon, RecordIconName>> = {
   chat: 'chat',
 };
 
-export function OutcomeIconLine({ icon, label, value }: { readonly icon: RecordIconName; readonly label: string; readonly value: string }) {
+function OutcomeIconLine({ icon, label, value }: { readonly icon: RecordIconName; readonly label: string; readonly value: string }) {
   return (
     <div className={styles.iconLine} data-testid={`visit-detail-line-${label}`}>
       <span className={styles.iconTile}>

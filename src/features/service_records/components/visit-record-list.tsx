@@ -8,15 +8,15 @@
  */
 import { atom, useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Tappable, TorvaEmptyState, TorvaIcon, cx } from '../../../app/design';
-import { usePeriodicNow } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
-import type { VisitRecordTab } from '../../../app/navigation/route-enums';
-import type { LocalDay } from '../../../app/navigation/route-params';
+import { Tappable, TorvaEmptyState, TorvaIcon, cx } from '../../../ui/design';
+import { usePeriodicNow } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
+import type { VisitRecordTab } from '../../../ui/navigation/route-enums';
+import type { LocalDay } from '../../../ui/navigation/route-params';
 import { formatHourMinute, isSameLocalDay } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
-import { VipBadge } from '../../clients/components/client-badges';
-import type { ClientType } from '../../clients/model';
+import { VipBadge } from '../../../ui/client-marks/client-badges';
+import type { ClientType } from '../../../data/schema/client-tables';
 import { clientNamesProvider } from '../../clients/providers';
 import { techniqueKindAccentColor } from '../../techniques/technique-kind';
 import { useServiceTimers } from '../../timers/components/use-timers';
@@ -38,7 +38,7 @@ import { firstVisitPageSize, nextVisitPageSize, type VisitPage } from '../visit-
 import { RecordIcon } from './record-icons';
 import { useLoaded } from './use-loaded';
 import { VisitRecordProgressLine } from './visit-record-progress-line';
-import { WindowedList } from '../../../app/design/lists/windowed-list';
+import { WindowedList } from '../../../ui/design/lists/windowed-list';
 import styles from './record-list.module.css';
 
 export interface VisitRecordListProps {

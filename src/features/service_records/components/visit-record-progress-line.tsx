@@ -2,14 +2,14 @@
  * The line under a visit in progress in the record list. It shows minutes only, so it redraws
  * every 15 seconds, not every second; the ticker stops when the line goes.
  */
-import { usePeriodicNow } from '../../../app/helpers';
+import { usePeriodicNow } from '../../../ui/helpers';
 import { currentEpochMillis, type Clock } from '../../../base/clock';
 import type { VisitSummary } from '../model';
 import { progressLineText, type ProgressTimer } from '../progress-line';
 import { RecordIcon } from './record-icons';
 import styles from './record-list.module.css';
 
-export const progressLineTickMs = 15_000;
+const progressLineTickMs = 15_000;
 
 export function VisitRecordProgressLine({
   visit,

@@ -1,14 +1,14 @@
 // The visit pieces of the client page: the status pill, the photo strip of a visit and the
 // timeline row of the visits tab.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Tappable, cx } from '../../../app/design';
+import { Tappable, cx } from '../../../ui/design';
 import { formatFenAsYuan } from '../../../base/money';
 import { visitRowTimeText } from '../../clients/client-page-rules';
 import { visitCardPhotoIds, visitStatusPillLabels, type VisitStatus, type VisitSummary } from '../model';
-import { PhotoThumbnail } from './stored-photo';
+import { PhotoThumbnail } from '../../../ui/helpers/stored-photo';
 import styles from './visit-components.module.css';
 
-export function VisitStatusPill({ status }: { readonly status: VisitStatus }) {
+function VisitStatusPill({ status }: { readonly status: VisitStatus }) {
   return (
     <span className={cx(styles.statusPill, status === 'awaitingResult' && styles.statusPillAccent)}>
       {visitStatusPillLabels[status]}

@@ -1,6 +1,6 @@
 // The visit screens as the screen registry takes them; each one's code loads when first shown.
-import { lazyScreen } from '../../../app/navigation/lazy-screen';
-import type { ScreenComponents } from '../../../app/navigation/screen-registry';
+import { lazyScreen } from '../../../ui/navigation/lazy-screen';
+import type { ScreenComponents } from '../../../ui/navigation/screens';
 
 export const visitRecordScreens: Partial<ScreenComponents> = {
   VisitDetailPage: lazyScreen(() => import('./visit-detail-page').then((m) => m.VisitDetailPage)),

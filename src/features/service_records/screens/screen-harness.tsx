@@ -2,12 +2,12 @@
 // routers at given locations, and the hosts of sheets and messages, so the screens run as in the app.
 import { act, configure, render, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { AppRouter } from '../../../app/navigation/app-router';
-import { RouterView } from '../../../app/navigation/router-view';
-import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
-import { SnackHost } from '../../../app/helpers/snack-host';
-import { clearSnackMessages } from '../../../app/helpers/snack-messages';
+import { AppRouter } from '../../../ui/navigation/app-router';
+import { RouterView } from '../../../ui/navigation/router-view';
+import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
+import { SnackHost } from '../../../ui/helpers/snack-host';
+import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
 import {
   appDatabaseConnectorProvider,
   appDatabaseProvider,
@@ -17,6 +17,7 @@ import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-ap
 import type { AppDatabase } from '../../../data/storage/database/app-database';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
+import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
 
 // Screens load their code on first showing; on a busy machine that takes longer than a second.
 configure({ asyncUtilTimeout: 8000 });
@@ -61,7 +62,7 @@ export function renderAt(locations: readonly string[], store: Store = testStore(
     <Provider store={store}>
       {routers.map((router, index) => (
         <div key={index} data-testid={`router-${index}`}>
-          <RouterView router={router} />
+          <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />
         </div>
       ))}
       <SheetHost />

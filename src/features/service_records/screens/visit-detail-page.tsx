@@ -6,9 +6,9 @@
  */
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { Tappable, TorvaAppBar } from '../../../app/design';
-import { useIsMounted } from '../../../app/helpers';
-import { useRouter } from '../../../app/navigation/router-context';
+import { Tappable, TorvaAppBar } from '../../../ui/design';
+import { useIsMounted } from '../../../ui/helpers';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { attachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { clientDetailProvider } from '../../clients/providers';
 import { confirmDeleteVisitThenPop } from '../components/confirm-delete-visit';

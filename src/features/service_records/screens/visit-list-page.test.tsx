@@ -1,8 +1,8 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { AppRouter } from '../../../app/navigation/app-router';
-import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
-import { RouterContext } from '../../../app/navigation/router-context';
+import { AppRouter } from '../../../ui/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
+import { RouterContext } from '../../../ui/navigation/router-context';
 import { VisitRecordList } from '../components/visit-record-list';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlExecutor } from '../../../data/orm/connection';

@@ -5,9 +5,9 @@
  * was opened with.
  */
 import { useState } from 'react';
-import { TorvaAppBar, TorvaCountTab } from '../../../app/design';
-import { VisitRecordTab } from '../../../app/navigation/route-enums';
-import type { LocalDay } from '../../../app/navigation/route-params';
+import { TorvaAppBar, TorvaCountTab } from '../../../ui/design';
+import { VisitRecordTab } from '../../../ui/navigation/route-enums';
+import type { LocalDay } from '../../../ui/navigation/route-params';
 import { useLoaded } from '../components/use-loaded';
 import { recordListRange, VisitRecordList } from '../components/visit-record-list';
 import { visitTabCountsProvider } from '../providers';

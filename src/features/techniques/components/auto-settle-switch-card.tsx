@@ -2,9 +2,9 @@
 // technique prices. A write that fails is said so; the switch shows what is stored.
 import { useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { Switch } from '../../../app/design/theme-controls';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { Switch } from '../../../ui/design/theme-controls';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { autoSettleProvider, toggleAutoSettle } from '../../service_records/auto-settle';
 import { useLoadable } from './use-loadable';
 import styles from '../screens/price-screens.module.css';

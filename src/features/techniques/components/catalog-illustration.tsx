@@ -1,9 +1,9 @@
 // The still-life picture of the catalog's header and of the technique list's tip card, fading
 // into the surface on its left (and, in the header, towards the bottom). Gone when it cannot load.
 import { useState } from 'react';
-import { uiAssetUrl } from '../../../app/design/core/assets';
+import { uiAssetUrl } from '../../../ui/design/core/assets';
 
-export const stillLifeAsset = 'assets/ui/project-module/still-life.jpg';
+const stillLifeAsset = 'assets/ui/project-module/still-life.jpg';
 
 export function TechniqueCatalogIllustration({ fadeBottom = false }: { fadeBottom?: boolean }) {
   const [failed, setFailed] = useState(false);

@@ -1,6 +1,6 @@
 // The picture at the start of a common entry's tile: its first own photo, else the newest after
 // photo of a visit that used it (or that it was saved from), else its kind's glyph in a circle.
-import { useAttachmentById, useAttachmentService } from '../../service_records/components/stored-photo';
+import { useAttachmentById, useAttachmentService } from '../../../ui/helpers/stored-photo';
 import { commonEntryCoverPhotoIdProvider, commonEntryPhotosProvider } from '../providers';
 import type { TechniqueEntryModel } from '../entry-model';
 import { TechniqueKindBadge } from './technique-pieces';
@@ -8,7 +8,7 @@ import { StoredPhoto } from './stored-photo';
 import { dataOr, useLoadable } from './use-loadable';
 import styles from './common-entries.module.css';
 
-export function commonEntryCoverSize(): number {
+function commonEntryCoverSize(): number {
   return typeof window !== 'undefined' && window.innerWidth < 380 ? 64 : 84;
 }
 

@@ -1,9 +1,9 @@
 // The photos of a common entry in its editor: thumbnails in their order (long press and drag to
 // reorder), remove buttons, the camera and gallery buttons, and the viewer over all of them.
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { openPhotoViewer, type ViewerPhoto } from '../../../app/helpers/photo-viewer';
-import { TorvaTextField } from '../../../app/design/forms/text-field';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { openPhotoViewer, type ViewerPhoto } from '../../../ui/helpers/photo-viewer';
+import { TorvaTextField } from '../../../ui/design/forms/text-field';
 import type { AttachmentImageSource } from '../../../data/storage/attachments/attachment-model';
 import type { AttachmentStore } from '../../../data/storage/attachments/attachment-store';
 import { maxCommonEntryPhotos, type CommonEntryPhoto } from '../common-entry';
@@ -12,7 +12,7 @@ import { SortableList } from './sortable-list';
 import { StoredPhoto } from './stored-photo';
 import styles from './common-entry-photo-picker.module.css';
 
-export function photoSectionHint(count: number, kindHint: string): string {
+function photoSectionHint(count: number, kindHint: string): string {
   return count < 2 ? kindHint : `${count}/${maxCommonEntryPhotos} · 长按拖动排顺序`;
 }
 

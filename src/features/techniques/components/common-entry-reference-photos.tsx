@@ -1,8 +1,8 @@
 // Under a visit's technique entry started from a common entry: that entry's reference photos,
 // each opening the viewer over all of them. Takes no space when there are none.
 import { useAtomValue } from 'jotai';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { Tappable } from '../../../app/design/core/tappable';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { Tappable } from '../../../ui/design/core/tappable';
 import { commonEntryPhotoServiceProvider, commonEntryPhotosProvider } from '../providers';
 import type { TechniqueEntryModel } from '../entry-model';
 import { commonEntryNounFor, type CommonEntryPhoto } from '../common-entry';

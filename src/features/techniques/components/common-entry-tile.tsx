@@ -2,9 +2,9 @@
 // from it, and a pinned entry can be unpinned right here.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { FilledButton, OutlinedButton } from '../../../app/design/theme-controls';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { FilledButton, OutlinedButton } from '../../../ui/design/theme-controls';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { techniqueServiceProvider } from '../providers';
 import type { TechniqueEntryModel } from '../entry-model';
 import { formatEntryFormulaSummary } from '../common-entry-editing';
@@ -13,7 +13,7 @@ import { LineIcon } from './line-icons';
 import { useShown } from './use-shown';
 import styles from './common-entries.module.css';
 
-export function commonEntryTitle(entry: TechniqueEntryModel): string {
+function commonEntryTitle(entry: TechniqueEntryModel): string {
   const name = entry.name?.trim() ?? '';
   return name === '' ? entry.techniqueNameSnapshot : name;
 }

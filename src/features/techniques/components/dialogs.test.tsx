@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
 import { showPriceDimensionDialog, showSaveAsCommonDialog } from './dialogs';
 
 afterEach(() => {

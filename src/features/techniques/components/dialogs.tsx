@@ -1,8 +1,8 @@
 // The dialogs of the technique screens: a question with two answers and a one-line text prompt,
 // and the named dialogs built from them. Each resolves once, with what the stylist chose.
 import { useState } from 'react';
-import { showDialog } from '../../../app/design/sheets';
-import { cx } from '../../../app/design/core/class-names';
+import { showDialog } from '../../../ui/design/sheets';
+import { cx } from '../../../ui/design/core/class-names';
 import styles from './dialogs.module.css';
 
 export interface ConfirmDialogRequest {

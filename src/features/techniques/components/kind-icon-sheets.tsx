@@ -1,9 +1,9 @@
 // The technique editor's choices of what a technique records and how it is drawn: the kind
 // sheet, the icon sheet and the four quick icons beside the icon row.
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { TorvaGlyphIcon } from '../../../app/design/empty/glyph-icon';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaGlyphIcon } from '../../../ui/design/empty/glyph-icon';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import {
   findTechniqueIconOption,
   resolveTechniqueGlyph,
@@ -91,7 +91,7 @@ export function showIconSheet(kind: TechniqueKind, iconKey: string): Promise<str
 const quickIconKeys = ['palette', 'science', 'content_cut', 'auto_awesome'] as const;
 
 /** The current icon (unless it looks like one of the four) followed by the four fixed ones. */
-export function quickIconChoices(kind: TechniqueKind, iconKey: string): string[] {
+function quickIconChoices(kind: TechniqueKind, iconKey: string): string[] {
   const current = glyphOf(kind, iconKey);
   const fixed = quickIconKeys.filter((key) => findTechniqueIconOption(key) !== null);
   const looksFixed = fixed.some((key) => findTechniqueIconOption(key)?.glyph === current);

@@ -1,7 +1,7 @@
 // The line icons of the technique screens that the design system's small set does not hold,
 // drawn like it: currentColor strokes on a 24-unit grid, decorative only.
 import type { ReactNode } from 'react';
-import { LineIconFrame } from '../../../app/design/core/icons';
+import { LineIconFrame } from '../../../ui/design/core/icons';
 
 const paths = {
   pin: <path d="M9 4h6l-1 6 3 3H7l3-3zM12 13v7" />,

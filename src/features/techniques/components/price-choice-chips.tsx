@@ -1,12 +1,12 @@
 // The chooser with which a service picks a technique's price tier and its add-ons. It only shows
 // and reports taps; the caller owns the selection and decides what a tap changes.
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { cx } from '../../../app/design/core/class-names';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { cx } from '../../../ui/design/core/class-names';
 import { formatPriceFen, type AddOnChoice, type TechniquePriceTierModel } from '../model';
 import styles from './price-choice-chips.module.css';
 
-export interface PriceChoiceChipProps {
+interface PriceChoiceChipProps {
   readonly label: string;
   /** The price text beside the label; none shows the label alone. */
   readonly secondary?: string | undefined;
@@ -17,7 +17,7 @@ export interface PriceChoiceChipProps {
   readonly testId?: string | undefined;
 }
 
-export function PriceChoiceChip({ label, secondary, unpriced, selected, onTap, testId }: PriceChoiceChipProps) {
+function PriceChoiceChip({ label, secondary, unpriced, selected, onTap, testId }: PriceChoiceChipProps) {
   return (
     <Tappable
       onTap={onTap}

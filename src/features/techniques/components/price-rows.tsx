@@ -1,6 +1,6 @@
 // The editable rows of tiers and add-on options: a name, a price in yuan and a remove button per
 // row; the page's rows move by their drag handle, the price sheet's rows stay in place.
-import { TorvaIcon } from '../../../app/design/core/icons';
+import { TorvaIcon } from '../../../ui/design/core/icons';
 import { filterPriceInput } from '../model';
 import type { PriceTierDraft } from '../price-editing';
 import { LineIcon } from './line-icons';
@@ -35,7 +35,7 @@ export const addOnRowKeys: RowKeys = {
   pricePrefix: '¥ ',
 };
 
-export const sheetTierRowKeys: RowKeys = {
+const sheetTierRowKeys: RowKeys = {
   name: 'technique-price-sheet-tier-name-',
   price: 'technique-price-sheet-tier-price-',
   remove: 'technique-price-sheet-tier-remove-',

@@ -1,10 +1,10 @@
 // The pricing form of the price page and of the price sheet: one price, or named tiers that
 // differ by one dimension. The caller holds the form and saves it.
-import { TorvaSegmentedControl } from '../../../app/design/selection/segmented';
-import { TorvaFormRow } from '../../../app/design/forms/form-row';
-import { TorvaTextField } from '../../../app/design/forms/text-field';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { showChoiceSheet } from '../../../app/navigation/pickers/choice-sheet';
+import { TorvaSegmentedControl } from '../../../ui/design/selection/segmented';
+import { TorvaFormRow } from '../../../ui/design/forms/form-row';
+import { TorvaTextField } from '../../../ui/design/forms/text-field';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { showChoiceSheet } from '../../../ui/navigation/pickers/choice-sheet';
 import { filterPriceInput, type TechniquePriceMode } from '../model';
 import { maxPriceTiers } from '../price-repository';
 import { newPriceTierDraft, withPriceMode, type PricingForm } from '../price-editing';
@@ -15,7 +15,7 @@ import styles from './pricing-form.module.css';
 const customDimension = '\u0000custom';
 
 /** The new dimension the stylist chose, or null when nothing changes. */
-export async function pickTierDimension(current: string): Promise<string | null> {
+async function pickTierDimension(current: string): Promise<string | null> {
   const fixed = ['药水', '产品', '时长'];
   const values = fixed.includes(current) ? fixed : [...fixed, current];
   const chosen = await showChoiceSheet<string>({

@@ -23,7 +23,7 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import type { CSSProperties, ReactNode } from 'react';
 
-export interface SortableHandle {
+interface SortableHandle {
   readonly attributes: DraggableAttributes;
   readonly listeners: DraggableSyntheticListeners;
   readonly setActivatorNodeRef: (element: HTMLElement | null) => void;

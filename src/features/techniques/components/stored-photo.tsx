@@ -5,10 +5,10 @@ import {
   loadFileImageUrl,
   useAttachmentService,
   useObjectUrl,
-} from '../../service_records/components/stored-photo';
+} from '../../../ui/helpers/stored-photo';
 
 /** The object URL of a stored file, or null while it loads or when it cannot be read. */
-export function useStoredImageUrl(
+function useStoredImageUrl(
   relativePath: string | null,
   decodeWidth: number | null = null,
 ): string | null {

@@ -1,8 +1,8 @@
 // Small pieces every technique screen uses: the waiting indicator, a page that only says why it
 // cannot show its content, the top bar's text and icon actions, and the kind badge.
 import type { ReactNode } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaGlyphIcon } from '../../../app/design/empty/glyph-icon';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaGlyphIcon } from '../../../ui/design/empty/glyph-icon';
 import { resolveTechniqueGlyph, techniqueKindAccentColor, type TechniqueKind } from '../technique-kind';
 import styles from './technique-pieces.module.css';
 

@@ -1,16 +1,16 @@
 // "客人记录": every visit entry recorded with a technique, newest (or oldest) first, each row
 // opening its visit.
 import { useState } from 'react';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { showChoiceSheet } from '../../../app/navigation/pickers/choice-sheet';
-import { useRouter } from '../../../app/navigation/router-context';
-import { encodePathSegment } from '../../../app/navigation/location';
-import { techniqueRecordsProvider } from '../providers';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { showChoiceSheet } from '../../../ui/navigation/pickers/choice-sheet';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { encodePathSegment } from '../../../ui/navigation/location';
+import { techniqueRecordsProvider } from './technique-records';
 import { entryHeadlineResult } from '../common-entry';
 import { summarizeFormulaBatches } from '../../formulas/batch-readers';
-import { VipBadge } from '../../clients/components/client-badges';
-import type { TechniqueRecord } from '../technique-records';
+import { VipBadge } from '../../../ui/client-marks/client-badges';
+import type { TechniqueRecord } from './technique-records';
 import { LineIcon } from './line-icons';
 import { StatusBox } from './technique-pieces';
 import { useLoadable } from './use-loadable';
@@ -45,7 +45,7 @@ function Connector({ first, last }: { first: boolean; last: boolean }) {
   );
 }
 
-export function TechniqueRecordRow({
+function TechniqueRecordRow({
   record,
   techniqueName,
   first,

@@ -36,5 +36,3 @@ function keepingLast<T>(source: Atom<T | Promise<T>>): Atom<Loaded<T>> {
   return kept as Atom<Loaded<T>>;
 }
 
-/** The same, named where it matters: an editor over the value is not torn down while it reloads. */
-export const useLoadableKeepingLast = useLoadable;

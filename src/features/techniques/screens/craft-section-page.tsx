@@ -2,14 +2,14 @@
 // here: top bar with search and "新建", the search field and the category chips over the list.
 // The other sections keep the placeholder body until their features build them.
 import { useMemo, useState } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaFilterChip } from '../../../app/design/selection/chips';
-import { TorvaActionRow } from '../../../app/design/forms/action-controls';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { BottomSheetGrabber, showBottomSheet, whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { useRouter } from '../../../app/navigation/router-context';
-import { PlaceholderScreen, type ScreenProps } from '../../../app/navigation/placeholder-screens';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaFilterChip } from '../../../ui/design/selection/chips';
+import { TorvaActionRow } from '../../../ui/design/forms/action-controls';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { BottomSheetGrabber, showBottomSheet, whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { PlaceholderScreen, type ScreenProps } from '../../../ui/navigation/screens';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
 import { techniqueCatalogGroups } from '../catalog';
 import { techniqueListProvider } from '../providers';
 import { techniqueCategoryLabel } from '../technique-kind';
@@ -20,7 +20,7 @@ import { CraftTechniquesSection } from './technique-list-section';
 import styles from './craft-section-page.module.css';
 
 /** The search field of the craft pages: every edit reaches the page at once; Search only closes the keyboard. */
-export function CraftSearchField({
+function CraftSearchField({
   hint,
   value,
   onChanged,

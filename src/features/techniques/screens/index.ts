@@ -1,10 +1,9 @@
 // The technique feature's screens, as the screen registry takes them. Each one's code loads when
 // it is first shown, so that the first route's script stays small.
-import { lazyScreen } from '../../../app/navigation/lazy-screen';
-import type { ScreenComponents } from '../../../app/navigation/screen-registry';
+import { lazyScreen } from '../../../ui/navigation/lazy-screen';
+import type { ScreenComponents } from '../../../ui/navigation/screens';
 
 export const techniqueScreens: Partial<ScreenComponents> = {
-  CommonEntryEditorPage: lazyScreen(() => import('./common-entry-editor-page').then((m) => m.CommonEntryEditorPage)),
   CraftSectionPage: lazyScreen(() => import('./craft-section-page').then((m) => m.CraftSectionPage)),
   TechniqueAddOnsPage: lazyScreen(() => import('./technique-add-ons-page').then((m) => m.TechniqueAddOnsPage)),
   TechniqueCatalogPage: lazyScreen(() => import('./technique-catalog-page').then((m) => m.TechniqueCatalogPage)),

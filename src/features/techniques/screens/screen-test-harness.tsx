@@ -2,12 +2,12 @@
 // and the hosts of sheets and messages, so a screen runs as it does in the app.
 import { act, configure, render, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { AppRouter } from '../../../app/navigation/app-router';
-import { RouterView } from '../../../app/navigation/router-view';
-import { createAppRouteConfig, type ScreenSpec } from '../../../app/navigation/route-table';
-import { SheetHost, dismissAllOverlays } from '../../../app/design/sheets';
-import { SnackHost } from '../../../app/helpers/snack-host';
-import { clearSnackMessages } from '../../../app/helpers/snack-messages';
+import { AppRouter } from '../../../ui/navigation/app-router';
+import { RouterView } from '../../../ui/navigation/router-view';
+import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
+import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
+import { SnackHost } from '../../../ui/helpers/snack-host';
+import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
 import {
   appDatabaseConnectorProvider,
   appDatabaseProvider,
@@ -15,6 +15,7 @@ import {
 } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import type { AppDatabase } from '../../../data/storage/database/app-database';
+import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
 
 // Screens load their code on first showing; on a busy machine that takes longer than a second.
 configure({ asyncUtilTimeout: 8000 });
@@ -47,7 +48,7 @@ export function renderAt(location: string, store: Store = testStore()): Rendered
   });
   const view = render(
     <Provider store={store}>
-      <RouterView router={router} />
+      <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />
       <SheetHost />
       <SnackHost />
     </Provider>,

@@ -2,14 +2,14 @@
 // order the stylist drags into place. Leaving with changed rows asks first.
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { useRouter } from '../../../app/navigation/router-context';
-import { usePopGuard } from '../../../app/navigation/pop-guard';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { usePopGuard } from '../../../ui/navigation/pop-guard';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import { techniqueAddOnRepositoryProvider, techniqueRepositoryProvider } from '../providers';
 import { TechniqueValidationException, type MyTechniqueModel } from '../model';
 import { maxAddOnOptions } from '../price-repository';
@@ -27,7 +27,7 @@ import { useShown } from '../components/use-shown';
 import styles from './technique-add-ons-page.module.css';
 
 /** The rows as a save would see them (order, trimmed names, prices): what "changed" means here. */
-export function addOnRowsSnapshot(rows: readonly AddOnOptionDraft[]): string {
+function addOnRowsSnapshot(rows: readonly AddOnOptionDraft[]): string {
   return JSON.stringify(rows.map((row) => [row.tierId, row.name.trim(), row.price.trim()]));
 }
 

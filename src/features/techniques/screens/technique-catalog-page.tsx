@@ -3,17 +3,17 @@
 // first-run page cannot be left before a save, and then opens the price list.
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
-import { Tappable } from '../../../app/design/core/tappable';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { useElementSize } from '../../../app/design/core/use-element-size';
-import { FilledButton } from '../../../app/design/theme-controls';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { useRouter, useRouteState } from '../../../app/navigation/router-context';
-import { usePopGuard } from '../../../app/navigation/pop-guard';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
+import { FilledButton } from '../../../ui/design/theme-controls';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useRouter, useRouteState } from '../../../ui/navigation/router-context';
+import { usePopGuard } from '../../../ui/navigation/pop-guard';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import {
   findCatalogMatch,
   techniqueCatalogEntries,
@@ -34,7 +34,7 @@ import { useShown } from '../components/use-shown';
 import styles from './technique-catalog-page.module.css';
 
 /** The keys of the entries a technique in use stands for. */
-export function initialCatalogSelection(techniques: readonly MyTechniqueModel[]): Set<string> {
+function initialCatalogSelection(techniques: readonly MyTechniqueModel[]): Set<string> {
   const keys = new Set<string>();
   for (const entry of techniqueCatalogEntries) {
     const match = findCatalogMatch(entry, techniques);
@@ -43,7 +43,7 @@ export function initialCatalogSelection(techniques: readonly MyTechniqueModel[])
   return keys;
 }
 
-export function catalogSummary(
+function catalogSummary(
   first: boolean,
   initial: ReadonlySet<string>,
   selected: ReadonlySet<string>,

@@ -1,22 +1,22 @@
 // "项目详情": one technique with its price and what it records, its common entries with the ways
 // to create, edit and use them, and the client records made with it.
 import { useAtomValue, useSetAtom } from 'jotai';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { TorvaHeroCard } from '../../../app/design/surfaces/hero-card';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
-import { TorvaFormRow } from '../../../app/design/forms/form-row';
-import { TorvaEmptyState } from '../../../app/design/empty/empty-state';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { Tappable } from '../../../app/design/core/tappable';
-import { UiAsset } from '../../../app/design/core/assets';
-import { FilledButton } from '../../../app/design/theme-controls';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { showChoiceSheet } from '../../../app/navigation/pickers/choice-sheet';
-import { whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { useRouter } from '../../../app/navigation/router-context';
-import { buildLocation, encodePathSegment, formatLocation } from '../../../app/navigation/location';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
+import { TorvaFormRow } from '../../../ui/design/forms/form-row';
+import { TorvaEmptyState } from '../../../ui/design/empty/empty-state';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { UiAsset } from '../../../ui/design/core/assets';
+import { FilledButton } from '../../../ui/design/theme-controls';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { showChoiceSheet } from '../../../ui/navigation/pickers/choice-sheet';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { buildLocation, encodePathSegment, formatLocation } from '../../../ui/navigation/location';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import {
   commonEntriesOfKindProvider,
   commonEntriesOfTechniqueProvider,
@@ -42,13 +42,13 @@ import {
   StatusPage,
   TechniqueKindBadge,
 } from '../components/technique-pieces';
-import { dataOr, useLoadable, useLoadableKeepingLast } from '../components/use-loadable';
+import { dataOr, useLoadable} from '../components/use-loadable';
 import { useShown } from '../components/use-shown';
 import styles from './technique-detail-page.module.css';
 
 const techniquesPath = (id: string) => `/cases/techniques/${encodePathSegment(id)}`;
 
-export function startServiceLocation(techniqueId: string, sourceEntryId: string | null = null): string {
+function startServiceLocation(techniqueId: string, sourceEntryId: string | null = null): string {
   const query: [string, string][] = [['techniqueId', techniqueId]];
   if (sourceEntryId !== null) query.push(['sourceEntryId', sourceEntryId]);
   return formatLocation(buildLocation('/start-service', query));
@@ -281,7 +281,7 @@ function DetailMenu({ technique }: { technique: MyTechniqueModel }) {
 }
 
 export function TechniqueDetailPage({ params }: ScreenProps<'TechniqueDetailPage'>) {
-  const loaded = useLoadableKeepingLast(techniqueByIdProvider(params.techniqueId));
+  const loaded = useLoadable(techniqueByIdProvider(params.techniqueId));
   if (loaded.state === 'loading') return <StatusPage title="项目详情" />;
   if (loaded.state === 'hasError') return <StatusPage title="项目详情" text="项目暂时无法读取" />;
   if (loaded.data === null) return <StatusPage title="项目详情" text="这个项目不存在" />;

@@ -2,20 +2,20 @@
 // itself 800 ms after the last one and, on leaving, saves first and asks only when that fails.
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
-import { TorvaFormRow } from '../../../app/design/forms/form-row';
-import { TorvaTextField } from '../../../app/design/forms/text-field';
-import { TorvaAutoSaveIndicator, TorvaAutoSaveState } from '../../../app/design/forms/auto-save';
-import { OutlinedButton, Switch, TextButton } from '../../../app/design/theme-controls';
-import { UiAsset, uiAssetUrl } from '../../../app/design/core/assets';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { whenOverlayHistorySettled } from '../../../app/design/sheets';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
+import { TorvaFormRow } from '../../../ui/design/forms/form-row';
+import { TorvaTextField } from '../../../ui/design/forms/text-field';
+import { TorvaAutoSaveIndicator, TorvaAutoSaveState } from '../../../ui/design/forms/auto-save';
+import { OutlinedButton, Switch, TextButton } from '../../../ui/design/theme-controls';
+import { UiAsset, uiAssetUrl } from '../../../ui/design/core/assets';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { formatFenPlain } from '../../../base/money';
-import { useRouter } from '../../../app/navigation/router-context';
-import { usePopGuard } from '../../../app/navigation/pop-guard';
-import { encodePathSegment } from '../../../app/navigation/location';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { usePopGuard } from '../../../ui/navigation/pop-guard';
+import { encodePathSegment } from '../../../ui/navigation/location';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import {
   priceTiersByTechniqueProvider,
   techniqueAddOnsByTechniqueProvider,
@@ -42,7 +42,7 @@ import { QuickIcons, showIconSheet, showKindSheet } from '../components/kind-ico
 import { confirmDialog, showTechniqueDiscardDialog } from '../components/dialogs';
 import { LineIcon } from '../components/line-icons';
 import { BarTextAction, PageColumn, StatusPage, TechniqueKindBadge } from '../components/technique-pieces';
-import { dataOr, useLoadable, useLoadableKeepingLast } from '../components/use-loadable';
+import { dataOr, useLoadable} from '../components/use-loadable';
 import styles from './technique-editor-page.module.css';
 
 function startRecord(technique: MyTechniqueModel | null): TechniqueEditorRecord {
@@ -114,7 +114,7 @@ function FieldsRow({ technique, kindChanged }: { technique: MyTechniqueModel; ki
   );
 }
 
-export function TechniqueEditor({ technique }: { technique: MyTechniqueModel | null }) {
+function TechniqueEditor({ technique }: { technique: MyTechniqueModel | null }) {
   const router = useRouter();
   const service = useAtomValue(techniqueServiceProvider);
   const repository = useAtomValue(techniqueRepositoryProvider);
@@ -543,7 +543,7 @@ export function TechniqueEditorPage({ params }: ScreenProps<'TechniqueEditorPage
 }
 
 function ExistingTechniqueEditor({ techniqueId }: { techniqueId: string }) {
-  const technique = useLoadableKeepingLast(techniqueByIdProvider(techniqueId));
+  const technique = useLoadable(techniqueByIdProvider(techniqueId));
   if (technique.state === 'loading') return <StatusPage title="编辑项目" />;
   if (technique.state === 'hasError') return <StatusPage title="编辑项目" text="技术暂时无法读取" />;
   if (technique.data === null) return <StatusPage title="编辑项目" text="我的技术不存在" />;

@@ -3,13 +3,13 @@
 // Every change is saved at once and only affects records made afterwards.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
-import { Tappable } from '../../../app/design/core/tappable';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../../app/helpers/snack-messages';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import {
   storedCustomFieldsProvider,
   storedFieldPlacementsProvider,
@@ -43,7 +43,7 @@ import {
 import { confirmDialog, textPromptDialog } from '../components/dialogs';
 import { LineIcon, type LineIconName } from '../components/line-icons';
 import { PageColumn, StatusPage } from '../components/technique-pieces';
-import { useLoadable, useLoadableKeepingLast } from '../components/use-loadable';
+import { useLoadable} from '../components/use-loadable';
 import { useShown } from '../components/use-shown';
 import styles from './technique-field-layout-page.module.css';
 
@@ -99,7 +99,7 @@ function showFieldActions(label: string, note: string | null, actions: readonly 
   );
 }
 
-export function TechniqueFieldLayoutEditor({
+function TechniqueFieldLayoutEditor({
   technique,
   storedPlacements,
   customFields,
@@ -335,7 +335,7 @@ export function TechniqueFieldLayoutEditor({
 }
 
 export function TechniqueFieldLayoutPage({ params }: ScreenProps<'TechniqueFieldLayoutPage'>) {
-  const technique = useLoadableKeepingLast(techniqueByIdProvider(params.techniqueId));
+  const technique = useLoadable(techniqueByIdProvider(params.techniqueId));
   const placements = useLoadable(storedFieldPlacementsProvider(params.techniqueId));
   const custom = useLoadable(storedCustomFieldsProvider(params.techniqueId));
   if (technique.state === 'hasError' || placements.state === 'hasError' || custom.state === 'hasError') {

@@ -2,14 +2,14 @@
 // never recorded a technique and never finished the catalog to the catalog once per section.
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { TorvaCard } from '../../../app/design/surfaces/card';
-import { TorvaHeroCard } from '../../../app/design/surfaces/hero-card';
-import { Tappable } from '../../../app/design/core/tappable';
-import { TorvaIcon } from '../../../app/design/core/icons';
-import { useElementSize } from '../../../app/design/core/use-element-size';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { useRouter } from '../../../app/navigation/router-context';
-import { encodePathSegment } from '../../../app/navigation/location';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaIcon } from '../../../ui/design/core/icons';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { encodePathSegment } from '../../../ui/navigation/location';
 import { techniqueUseStatsProvider } from '../../workbench/providers';
 import {
   allTechniquesProvider,
@@ -49,7 +49,7 @@ const noStats: ReadonlyMap<string, TechniqueUseStat> = new Map();
 const noTiers: ReadonlyMap<string, readonly TechniquePriceTierModel[]> = new Map();
 const noAddOns: ReadonlyMap<string, readonly AddOnChoice[]> = new Map();
 
-export function techniquePath(id: string): string {
+function techniquePath(id: string): string {
   return `/cases/techniques/${encodePathSegment(id)}`;
 }
 

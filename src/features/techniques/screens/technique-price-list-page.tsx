@@ -1,9 +1,9 @@
 // "填价目": every technique in use on one page, each opening the price sheet; at the end the
 // switch that decides whether a new service takes its charge from these prices.
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
-import { TorvaFormRow } from '../../../app/design/forms/form-row';
-import { useRouter } from '../../../app/navigation/router-context';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
+import { TorvaFormRow } from '../../../ui/design/forms/form-row';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { techniqueUseStatsProvider } from '../../workbench/providers';
 import { priceTiersByTechniqueProvider, techniqueListProvider } from '../providers';
 import { sortTechniquesByUse, type TechniquePriceTierModel, type TechniqueUseStat } from '../model';

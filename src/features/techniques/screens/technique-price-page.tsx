@@ -2,13 +2,13 @@
 // with typed prices asks first; a save writes the price columns and the tiers in one go.
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useState } from 'react';
-import { TorvaAppBar } from '../../../app/design/surfaces/app-bar';
-import { TorvaPageBody } from '../../../app/design/surfaces/paper-backdrop';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { whenOverlayHistorySettled } from '../../../app/design/sheets';
-import { useRouter } from '../../../app/navigation/router-context';
-import { usePopGuard } from '../../../app/navigation/pop-guard';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
+import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { useRouter } from '../../../ui/navigation/router-context';
+import { usePopGuard } from '../../../ui/navigation/pop-guard';
+import type { ScreenProps } from '../../../ui/navigation/screens';
 import {
   techniqueByIdProvider,
   techniquePriceTierRepositoryProvider,

@@ -2,9 +2,9 @@
 // outside with typed prices asks first, as the price page does; a save closes it with true.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { FilledButton } from '../../../app/design/theme-controls';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { FilledButton } from '../../../ui/design/theme-controls';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { techniquePriceTierRepositoryProvider } from '../providers';
 import { TechniqueValidationException, type MyTechniqueModel, type TechniquePriceTierModel } from '../model';
 import { techniqueKindLabel } from '../technique-kind';

@@ -1,7 +1,7 @@
 // The dock's three faces: the bubble with the most urgent time, the due banner at the top and the
 // ended-timer banner near the bottom.
-import { TorvaChoiceChip } from '../../../app/design/selection/chips';
-import { cx } from '../../../app/design/core/class-names';
+import { TorvaChoiceChip } from '../../../ui/design/selection/chips';
+import { cx } from '../../../ui/design/core/class-names';
 import { processingEarlyEndReasonLabels, type ProcessingEarlyEndReason } from '../../formulas/batch-readers';
 import { dueBannerTitle, timerSubtitle, type BubbleFace } from '../dock-rules';
 import type { ServiceTimer } from '../service-timer';

@@ -3,10 +3,10 @@
  * is always so: a page rings on time only while it is open and in front. The key is written before
  * the dialog opens, so the guide never comes back, even when 青簿 is closed while it shows.
  */
-import { FilledButton } from '../../../app/design';
-import { showDialog } from '../../../app/design/sheets';
-import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../app/providers/app-state';
-import type { RootStore } from '../../../app/providers/feature-hooks';
+import { FilledButton } from '../../../ui/design';
+import { showDialog } from '../../../ui/design/sheets';
+import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../ui/state/app-state';
+import type { RootStore } from '../../../ui/state/feature-hooks';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { timersClockProvider, timersDockMountedProvider } from '../providers';
 import styles from './timers.module.css';
@@ -18,7 +18,7 @@ function pad(value: number, width = 2): string {
 }
 
 /** "2026-03-05T15:30:00.000+08:00": the local time with its offset. */
-export function localIsoTime(epochMillis: number): string {
+function localIsoTime(epochMillis: number): string {
   const d = new Date(epochMillis);
   const offset = -d.getTimezoneOffset();
   const sign = offset >= 0 ? '+' : '-';
@@ -28,7 +28,7 @@ export function localIsoTime(epochMillis: number): string {
   );
 }
 
-export function ExactAlarmGuideDialog({ close }: { close: (accepted: boolean) => void }) {
+function ExactAlarmGuideDialog({ close }: { close: (accepted: boolean) => void }) {
   return (
     <div className={styles.dialogBody} data-testid="exact-alarm-guide">
       <h2 className={styles.dialogTitle}>让到点提醒准时响</h2>

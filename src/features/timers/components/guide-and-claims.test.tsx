@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dismissAllOverlays } from '../../../app/design/sheets';
-import { sheetDepthProvider } from '../../../app/providers/app-state';
-import { exactAlarmGuideCallbackProvider } from '../../../app/providers/feature-hooks';
+import { dismissAllOverlays } from '../../../ui/design/sheets';
+import { sheetDepthProvider } from '../../../ui/state/app-state';
+import { exactAlarmGuideCallbackProvider } from '../../../ui/state/feature-hooks';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { serviceTimersProvider, timersDockMountedProvider } from '../providers';
 import { exactAlarmGuideShownAtKey, showExactAlarmGuideOnce } from './exact-alarm-guide';

@@ -1,7 +1,7 @@
 // Where notifications of 青簿 are allowed when the browser no longer asks: its site settings.
 // A page cannot open them, so this says how to get there.
-import { FilledButton } from '../../../app/design';
-import { showDialog } from '../../../app/design/sheets';
+import { FilledButton } from '../../../ui/design';
+import { showDialog } from '../../../ui/design/sheets';
 import styles from './timers.module.css';
 
 export async function showNotificationSettingsGuide(): Promise<void> {

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissAllOverlays } from '../../../app/design/sheets';
-import { sheetDepthProvider } from '../../../app/providers/app-state';
-import type { PickedClient, RunningTimersPanelProps } from '../../../app/providers/feature-hooks';
+import { dismissAllOverlays } from '../../../ui/design/sheets';
+import { sheetDepthProvider } from '../../../ui/state/app-state';
+import type { PickedClient } from '../../../ui/state/feature-hooks';
+import type { RunningTimersPanelProps } from './running-timers-panel';
 import { addClient, addTechnique } from '../../clients/test-database';
 import type { VisitRepository } from '../../service_records/repository';
 import { visitRepositoryProvider } from '../../service_records/providers';

@@ -15,13 +15,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useKeyboardInset } from '../../../app/design/sheets';
-import { cx } from '../../../app/design/core/class-names';
-import { showSnackMessage } from '../../../app/helpers/snack-messages';
-import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../app/providers/app-state';
-import type { RunningTimersPanelProps } from '../../../app/providers/feature-hooks';
+import { useKeyboardInset } from '../../../ui/design/sheets';
+import { cx } from '../../../ui/design/core/class-names';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../ui/state/app-state';
 import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
-import { inProgressVisitsProvider } from '../../clients/providers';
+import { inProgressVisitsProvider } from '../../service_records/providers';
 import {
   bubbleFace,
   draggedPlace,
@@ -49,6 +48,19 @@ import { EndedTimerBanner, TimerDockBubbleFace, TimerDueBanner } from './dock-pi
 import { TimersPanelBody } from './timers-panel-body';
 import { useReducedMotion, useServiceTimers, useTimerNow } from './use-timers';
 import styles from './dock.module.css';
+import type { PickedClient } from '../../../ui/state/feature-hooks';
+import type { ServiceTimer } from '../service-timer';
+
+/** The five callbacks the floating dock of running timers is given by the app root. */
+export interface RunningTimersPanelProps {
+  readonly onOpenVisit: (visitId: string) => void;
+  readonly onStartForVisit: (visitId: string, clientName: string) => Promise<void>;
+  /** Which client felt the stinging: the picked client, or null. */
+  readonly onPickTinglingClient: () => Promise<PickedClient | null>;
+  readonly onStartStandalone: () => Promise<void>;
+  /** The timer's new note text, or null when cancelled. */
+  readonly onEditNote: (timer: ServiceTimer) => Promise<string | null>;
+}
 
 const endedEarlyShownMs = 12_000;
 const endedShownMs = 6_000;

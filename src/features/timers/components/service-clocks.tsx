@@ -4,19 +4,20 @@
  * confirmation sheet. The first two tick once a second while shown; after six hours a service
  * that was never finished is pointed out instead of its running time.
  */
-import type { ReactNode } from 'react';
+import { atomWithDefault } from 'jotai/utils';
+import type { ComponentType, ReactNode } from 'react';
 import { formatClockDuration, formatDayTimeLabel } from '../../../base/dates';
-import { cx } from '../../../app/design/core/class-names';
-import { Tappable } from '../../../app/design/core/tappable';
-import { useFitScale } from '../../../app/design/core/scale-down-text';
-import { hasRunSixHours } from '../../service_editor/service-time';
+import { cx } from '../../../ui/design/core/class-names';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { useFitScale } from '../../../ui/design/core/scale-down-text';
+import { hasRunSixHours } from '../../service_records/service-time';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';
 import { useTimerNow } from './use-timers';
 import styles from './clocks.module.css';
 
 /** The part of a visit in service the clocks read. */
-export interface ClockVisit {
+interface ClockVisit {
   readonly id: string;
   /** When the service started (epoch milliseconds). */
   readonly serviceAt: number;
@@ -27,13 +28,13 @@ function pad2(value: number): string {
 }
 
 /** "00:05:09": hours, minutes and seconds, always with two-digit hours. */
-export function chipElapsedText(elapsedMs: number): string {
+function chipElapsedText(elapsedMs: number): string {
   const seconds = Math.trunc(Math.max(0, elapsedMs) / 1000);
   return `${pad2(Math.trunc(seconds / 3600))}:${pad2(Math.trunc((seconds % 3600) / 60))}:${pad2(seconds % 60)}`;
 }
 
 /** "00:42" under an hour, "01:02:03" from an hour on. */
-export function rowClockText(durationMs: number): string {
+function rowClockText(durationMs: number): string {
   const seconds = Math.trunc(Math.max(0, durationMs) / 1000);
   const clock = `${pad2(Math.trunc((seconds % 3600) / 60))}:${pad2(seconds % 60)}`;
   return seconds >= 3600 ? `${pad2(Math.trunc(seconds / 3600))}:${clock}` : clock;
@@ -50,7 +51,7 @@ export interface ClockChipFace {
 }
 
 /** What the in-service chip says at `now`. */
-export function inServiceChipFace(visit: ClockVisit, timer: ServiceTimer | null, now: number): ClockChipFace {
+function inServiceChipFace(visit: ClockVisit, timer: ServiceTimer | null, now: number): ClockChipFace {
   if (timer !== null && timer.isUp(now)) return { label: '停留', value: '已到时', highlighted: true };
   if (timer === null && hasRunSixHours(visit.serviceAt, now)) {
     return { label: '忘了结束吗', value: forgottenText(visit.serviceAt, now), highlighted: true };
@@ -210,3 +211,9 @@ export function SpokenTimerCandidateRow({ minutes, selected, enabled, onTap }: S
     </div>
   );
 }
+
+/**
+ * The timers' clock chip of a visit in progress, on the client list's in-service rows. A test
+ * sets another with a function that answers the component.
+ */
+export const inServiceClockChipAtom = atomWithDefault<ComponentType<InServiceClockChipProps>>(() => InServiceClockChip);

@@ -3,7 +3,7 @@
  * banner offers the most urgent such timer; "不是" moves on to the next, "是她的" hangs it on the visit.
  */
 import { useAtom, useAtomValue } from 'jotai';
-import { dismissedTimerClaimsProvider } from '../../../app/providers/app-state';
+import { dismissedTimerClaimsProvider } from '../../../ui/state/app-state';
 import { timersClockProvider } from '../providers';
 import { sortedForList } from '../service-timer';
 import { timerDisplayLabel } from './timer-cards';

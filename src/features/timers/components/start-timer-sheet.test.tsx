@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dismissAllOverlays } from '../../../app/design/sheets';
-import { sheetDepthProvider } from '../../../app/providers/app-state';
+import { dismissAllOverlays } from '../../../ui/design/sheets';
+import { sheetDepthProvider } from '../../../ui/state/app-state';
 import { addClient, addTechnique, addVisit, insert } from '../../clients/test-database';
 import { editorOpenVisitDrafts } from '../../service_editor/open-visit-drafts';
 import { VisitDraftController } from '../../service_editor/visit-draft-controller';

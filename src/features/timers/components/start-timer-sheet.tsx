@@ -5,11 +5,11 @@
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { TorvaChoiceChip } from '../../../app/design/selection/chips';
-import { Tappable } from '../../../app/design/core/tappable';
-import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../app/design/sheets';
-import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../app/providers/app-state';
-import { bowlTimerOptions } from '../../service_editor/entry-data';
+import { TorvaChoiceChip } from '../../../ui/design/selection/chips';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../ui/design/sheets';
+import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../../../ui/state/app-state';
+import { bowlTimerOptions } from '../../service_records/entry-data';
 import { serviceTimersProvider, timerInServiceVisitsProvider, timerVisitAccessProvider } from '../providers';
 import { normalizeTimerNote, timerNoteMaxUnits } from '../service-timer';
 import type { VisitDetail } from '../../service_records/visit-detail';
@@ -30,12 +30,12 @@ export interface StartTimerSheetOptions {
   readonly suggestedLabel?: string;
 }
 
-export const timerLabelChoices = ['软化', '护理', '漂发', '发根', '发尾'] as const;
+const timerLabelChoices = ['软化', '护理', '漂发', '发根', '发尾'] as const;
 const fallbackName = '这一单';
 
 type LoadedVisits = ReadonlyMap<string, VisitDetail | null>;
 
-export function StartTimerSheet({ options, controls }: { options: StartTimerSheetOptions; controls: SheetControls<void> }) {
+function StartTimerSheet({ options, controls }: { options: StartTimerSheetOptions; controls: SheetControls<void> }) {
   const { visitId, clientName, focusEntryId, suggestedLabel } = options;
   const notifier = useAtomValue(serviceTimersProvider);
   const visitAccess = useAtomValue(timerVisitAccessProvider);

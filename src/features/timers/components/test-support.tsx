@@ -3,7 +3,7 @@
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { sequentialIds } from '../../../base/clock';
-import { SheetHost } from '../../../app/design/sheets';
+import { SheetHost } from '../../../ui/design/sheets';
 import type { Connection } from '../../../data/orm/connection';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import { FakeAttention } from '../../../platform/notifications/attention';

@@ -4,8 +4,8 @@
  */
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { TorvaChoiceChip } from '../../../app/design/selection/chips';
-import { bowlTimerOptions, type BowlTimerOption } from '../../service_editor/entry-data';
+import { TorvaChoiceChip } from '../../../ui/design/selection/chips';
+import { bowlTimerOptions, type BowlTimerOption } from '../../service_records/entry-data';
 import { timerVisitAccessProvider } from '../providers';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';

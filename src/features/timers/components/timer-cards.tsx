@@ -4,8 +4,8 @@
  * notice shown when alerts will not ring on time. Plain views: they get "now" and callbacks.
  */
 import { formatClockDuration } from '../../../base/dates';
-import { Tappable } from '../../../app/design/core/tappable';
-import { cx } from '../../../app/design/core/class-names';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { cx } from '../../../ui/design/core/class-names';
 import type { ProcessingAlertAvailability } from '../local-notification-service';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';
@@ -19,14 +19,14 @@ export function timerDisplayLabel(timer: ServiceTimer): string {
 }
 
 /** How far the timer has run, 0 to 1; full when it has no length at all. */
-export function timerProgress(timer: ServiceTimer, now: number): number {
+function timerProgress(timer: ServiceTimer, now: number): number {
   const totalSeconds = Math.trunc(timer.total / 1000);
   if (totalSeconds === 0) return 1;
   const progress = 1 - Math.trunc(timer.remaining(now) / 1000) / totalSeconds;
   return Math.min(1, Math.max(0, progress));
 }
 
-export interface TimerControlButtonProps {
+interface TimerControlButtonProps {
   readonly label: string;
   readonly accessibilityLabel: string;
   readonly onPress: () => void;
@@ -34,7 +34,7 @@ export interface TimerControlButtonProps {
   readonly testId: string;
 }
 
-export function TimerControlButton({ label, accessibilityLabel, onPress, primary, testId }: TimerControlButtonProps) {
+function TimerControlButton({ label, accessibilityLabel, onPress, primary, testId }: TimerControlButtonProps) {
   return (
     <button
       type="button"
@@ -48,7 +48,7 @@ export function TimerControlButton({ label, accessibilityLabel, onPress, primary
   );
 }
 
-export function TimerTitleLine({ timer, onEditNote }: { timer: ServiceTimer; onEditNote?: (() => void) | undefined }) {
+function TimerTitleLine({ timer, onEditNote }: { timer: ServiceTimer; onEditNote?: (() => void) | undefined }) {
   const label = timerDisplayLabel(timer);
   const text = (
     <span className={styles.titleText} data-testid={`service-timer-label-${timer.id}`}>

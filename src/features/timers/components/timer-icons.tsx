@@ -1,6 +1,6 @@
 // The line icons of the timer views, drawn on the design system's 24-unit grid.
 import type { ReactNode } from 'react';
-import { LineIconFrame, lineIconPaths } from '../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
 
 export type TimerIconName =
   | 'timer'

@@ -1,12 +1,12 @@
 // The duration chooser of the start sheet: preset chips that start at once, and a custom duration
 // in hours and minutes.
 import { useState } from 'react';
-import { FilledButton } from '../../../app/design';
-import { TorvaChoiceChip } from '../../../app/design/selection/chips';
-import { PickerColumn } from '../../../app/navigation/pickers/picker-column';
+import { FilledButton } from '../../../ui/design';
+import { TorvaChoiceChip } from '../../../ui/design/selection/chips';
+import { PickerColumn } from '../../../ui/navigation/pickers/picker-column';
 import styles from './timers.module.css';
 
-export const presetMinutes = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 60] as const;
+const presetMinutes = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 60] as const;
 const hourValues = Array.from({ length: 13 }, (_, hour) => hour);
 const minuteValues = Array.from({ length: 60 }, (_, minute) => minute);
 

@@ -1,12 +1,12 @@
 // The short note of one timer ("3 号位短发"), written in a dialog; it answers the text or nothing.
 import { useState } from 'react';
-import { FilledButton, TextButton } from '../../../app/design';
-import { showDialog } from '../../../app/design/sheets';
+import { FilledButton, TextButton } from '../../../ui/design';
+import { showDialog } from '../../../ui/design/sheets';
 import { timerNoteMaxUnits, type ServiceTimer } from '../service-timer';
 import { timerDisplayLabel } from './timer-cards';
 import styles from './timers.module.css';
 
-export function TimerNoteDialog({ timer, close, dismiss }: { timer: ServiceTimer; close: (text: string) => void; dismiss: () => void }) {
+function TimerNoteDialog({ timer, close, dismiss }: { timer: ServiceTimer; close: (text: string) => void; dismiss: () => void }) {
   const [text, setText] = useState(timer.note ?? '');
   return (
     <div className={styles.dialogBody} data-testid="timer-note-dialog">

@@ -8,7 +8,7 @@ import { unwrap } from 'jotai/utils';
 import {
   invalidateProcessingAlertAvailabilityAtom,
   processingAlertAvailabilityProvider,
-} from '../../../app/providers/app-state';
+} from '../../../ui/state/app-state';
 import type { ProcessingAlertAvailability } from '../local-notification-service';
 import { localNotificationServiceProvider, timerInServiceVisitsProvider } from '../providers';
 import { sortedForList, type ServiceTimer } from '../service-timer';
@@ -42,7 +42,7 @@ export interface TimerGroups {
 }
 
 /** Sorted timers by visit, the groups in the order their first timers come; then those on no visit. */
-export function groupTimers(timers: readonly ServiceTimer[], now: number): TimerGroups {
+function groupTimers(timers: readonly ServiceTimer[], now: number): TimerGroups {
   const visits = new Map<string, ServiceTimer[]>();
   const standalone: ServiceTimer[] = [];
   for (const timer of sortedForList(timers, now)) {

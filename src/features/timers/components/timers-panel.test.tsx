@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dismissAllOverlays } from '../../../app/design/sheets';
+import { dismissAllOverlays } from '../../../ui/design/sheets';
 import { addClient, addTechnique, addVisit, insert } from '../../clients/test-database';
 import { serviceTimersProvider } from '../providers';
 import type { ServiceTimer } from '../service-timer';

@@ -25,7 +25,7 @@ export const appointmentOutcomeLabels: Readonly<Record<AppointmentOutcome, strin
 };
 
 /** One history record as the appointment screens use it. */
-export interface AppointmentListItem {
+interface AppointmentListItem {
   readonly recordId: string;
   readonly clientId: string;
   readonly nickname: string;
@@ -84,7 +84,7 @@ function earliestKeepingVisit(appointment: Pick<ClientAppointment, 'time' | 'rec
  * The outcome rule; `visitTimes` are the client's visit moments, sorted ascending (enough of them
  * that the first one a record could be kept by is there: see `selectAppointmentHistory`).
  */
-export function outcomeAt(
+function outcomeAt(
   item: AppointmentListItem,
   nextOpenDay: number | null,
   now: number,

@@ -7,10 +7,10 @@
  */
 import { atom, type Getter } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { todayProvider } from '../../../app/providers/app-state';
+import { todayProvider } from '../../../ui/state/app-state';
 import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import { readReminderSettings } from '../../backup_settings/reminder-settings';
+import { readReminderSettings } from './reminder-settings';
 import {
   clientRepositoryProvider,
   clientsClockProvider,
@@ -25,8 +25,6 @@ import {
 } from './appointment-outcome';
 import { reminderNotificationsProvider } from './reminder-notifications';
 import { replanReminders, selectUnchargedNames } from './reminder-replanning';
-
-export { reminderNotificationsProvider } from './reminder-notifications';
 
 /** The records and visit moments of one client, or of every client with null. */
 export const appointmentHistoryProvider = atomFamilyBy(
@@ -68,7 +66,7 @@ export const appointmentReferenceCountsProvider = watchedAtom((get) =>
  * Where the uncharged names of today come from. Until the revenue records exist, a direct read of
  * the visit tables; the revenue feature sets its own reader over its records.
  */
-export const reminderUnchargedNamesProvider = atomWithDefault<{
+const reminderUnchargedNamesProvider = atomWithDefault<{
   readonly read: (now: number) => Promise<readonly string[]>;
 }>((get) => {
   const db = get(clientsDatabaseProvider);

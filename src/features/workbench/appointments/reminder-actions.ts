@@ -6,21 +6,21 @@
 import {
   invalidateProcessingAlertAvailabilityAtom,
   reminderSchedulerProvider,
-} from '../../../app/providers/app-state';
-import type { RootStore } from '../../../app/providers/feature-hooks';
+} from '../../../ui/state/app-state';
+import type { RootStore } from '../../../ui/state/feature-hooks';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import { invalidateReminderSettingsAtom, ReminderSettingKey } from '../../backup_settings/reminder-settings';
+import { invalidateReminderSettingsAtom, ReminderSettingKey } from './reminder-settings';
 import { reminderNotificationsProvider } from './reminder-notifications';
 
 export type StoreAccess = Pick<RootStore, 'get' | 'set'>;
 
 /** A change of the stored settings, such as writing "appointmentReminderOff". */
-export type ReminderSettingsChange = (store: DeviceStateStore) => Promise<void>;
+type ReminderSettingsChange = (store: DeviceStateStore) => Promise<void>;
 
 export const reminderPermissionAskedKey = 'reminderPermissionAsked';
 
-export async function updateReminderSettings(
+async function updateReminderSettings(
   store: StoreAccess,
   change: ReminderSettingsChange,
   askPermission = false,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultReminderSettings, type ReminderSettings } from '../../backup_settings/reminder-settings';
-import { sampleClientId, type ClientSummary } from '../../clients/model';
+import { defaultReminderSettings, type ReminderSettings } from './reminder-settings';
+import { type ClientSummary } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { appointmentAt, local, localParts, summary, useTimeZone } from './appointment-test-fixtures';
 import {
   formatReminderLead,

@@ -5,8 +5,8 @@
  * clock change never moves one; only the 30-day limit of the nudges is an exact duration.
  */
 import { formatHourMinute } from '../../../base/dates';
-import type { ReminderSettings } from '../../backup_settings/reminder-settings';
-import { reminderSettingsIncludeAnything } from '../../backup_settings/reminder-settings';
+import type { ReminderSettings } from './reminder-settings';
+import { reminderSettingsIncludeAnything } from './reminder-settings';
 import {
   appointmentDay,
   clientLifecycleOf,
@@ -14,13 +14,14 @@ import {
   isAppointmentPending,
   isBirthdayToday,
 } from '../../clients/client-status';
-import { sampleClientId, type ClientAppointment, type ClientSummary } from '../../clients/model';
+import { type ClientAppointment, type ClientSummary } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import type { ScheduledReminder } from '../../timers/local-notification-service';
 
 /** One planned notification (key, time in epoch milliseconds, title, body), as the reminder service takes it. */
 export type { ScheduledReminder };
 
-export const maxPlannedReminders = 40;
+const maxPlannedReminders = 40;
 const summaryDays = 7;
 const nudgeLimitMs = 30 * 24 * 60 * 60 * 1000;
 const nudgeBodies = [
@@ -40,7 +41,7 @@ function dayAt(from: Date, days: number, hour: number, minute = 0): Date {
 }
 
 /** Up to three names joined by "、"; from four on the first three and " 等". */
-export function reminderNameList(names: readonly string[]): string {
+function reminderNameList(names: readonly string[]): string {
   return names.length <= 3 ? names.join('、') : `${names.slice(0, 3).join('、')} 等`;
 }
 

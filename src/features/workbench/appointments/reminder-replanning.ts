@@ -4,10 +4,11 @@
  * caller; a failure before the hand-over leaves the reminders already pending as they are.
  */
 import type { SqlExecutor } from '../../../data/orm/connection';
-import type { ProcessingAlertAvailability } from '../../../app/providers/feature-hooks';
-import type { ReminderSettings } from '../../backup_settings/reminder-settings';
+import type { ProcessingAlertAvailability } from '../../../ui/state/feature-hooks';
+import type { ReminderSettings } from './reminder-settings';
 import { numberOf, textOf } from '../../../data/orm/row-values';
-import { sampleClientId, type ClientSummary } from '../../clients/model';
+import { type ClientSummary } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { planReminders, type ScheduledReminder } from './reminder-planner';
 
 /** What the reminders need of the notification services. */

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sequentialIds } from '../../../base/clock';
-import { reminderSchedulerProvider } from '../../../app/providers/app-state';
+import { reminderSchedulerProvider } from '../../../ui/state/app-state';
 import type { AppDatabase } from '../../../data/storage/database/app-database';
 import { openNodeAppDatabase } from '../../../data/storage/database/node-app-database';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';

@@ -10,8 +10,8 @@ import {
   TorvaFrostedSurface,
   TorvaHeroCard,
   cx,
-} from '../../../app/design';
-import { VipBadge } from '../../clients/components/client-badges';
+} from '../../../ui/design';
+import { VipBadge } from '../../../ui/client-marks/client-badges';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { VisitSummary } from '../../service_records/model';
 import { ActiveServiceClockRow } from '../../timers/components/service-clocks';
@@ -25,7 +25,7 @@ import styles from './workbench.module.css';
 const bannerAspect = 1672 / 941;
 
 /** 0 up to a text scale of 1.15, 1 up to 2, else 2. */
-export function textScaleClass(textScale: number): 0 | 1 | 2 {
+function textScaleClass(textScale: number): 0 | 1 | 2 {
   if (textScale <= 1.15) return 0;
   return textScale <= 2 ? 1 : 2;
 }
@@ -44,14 +44,14 @@ export function pagerPageWidth(width: number): number {
   return width * fraction;
 }
 
-export interface ActiveServiceActions {
+interface ActiveServiceActions {
   readonly onContinue: (visitId: string) => void;
   readonly onEnd: (visitId: string) => void;
   readonly onStartTimer: (visitId: string, clientName: string) => void;
   readonly onOpenTimers: () => void;
 }
 
-export interface ActiveServiceCardProps extends ActiveServiceActions {
+interface ActiveServiceCardProps extends ActiveServiceActions {
   readonly visit: VisitSummary;
   readonly client: ClientRhythm | null;
   readonly timer: ServiceTimer | null;
@@ -64,7 +64,7 @@ export interface ActiveServiceCardProps extends ActiveServiceActions {
   readonly shown: boolean;
 }
 
-export function ActiveServiceCard(props: ActiveServiceCardProps) {
+function ActiveServiceCard(props: ActiveServiceCardProps) {
   const { visit, client, timer, count, index, banner, fullBleed, margin, shown } = props;
   const name = client?.nickname ?? '客户';
   return (
@@ -113,7 +113,7 @@ export function ActiveServiceCard(props: ActiveServiceCardProps) {
   );
 }
 
-export function ActiveServicePageBars({ count, current }: { count: number; current: number }) {
+function ActiveServicePageBars({ count, current }: { count: number; current: number }) {
   return (
     <div className={styles.pageBars} data-testid="active-service-page-bars" aria-hidden="true">
       {Array.from({ length: count }, (_, index) => (

@@ -5,12 +5,12 @@
  */
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { TextButton, Tappable, TorvaCard, cx } from '../../../app/design';
-import { useIsMounted } from '../../../app/helpers/lifecycle';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../../app/helpers/snack-messages';
-import { appRouterProvider } from '../../../app/navigation/providers';
-import { importHooksAtom } from '../../../app/providers/feature-hooks';
-import { sampleClientId } from '../../clients/model';
+import { TextButton, Tappable, TorvaCard, cx } from '../../../ui/design';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { appRouterProvider } from '../../../ui/navigation/providers';
+import { importHooksAtom } from '../../../ui/state/feature-hooks';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import {
   onboardingStepNumber,
   onboardingSteps,
@@ -45,7 +45,7 @@ function StepMark({ step, done }: { step: OnboardingStep; done: ReadonlySet<Onbo
   );
 }
 
-export function OnboardingStepTile({
+function OnboardingStepTile({
   step,
   progress,
   onTap,

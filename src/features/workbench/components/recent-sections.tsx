@@ -3,16 +3,16 @@
  * three equal cells each. Only the clients' row tells loading and failure apart (with a retry).
  */
 import { useState } from 'react';
-import { Tappable, TorvaCard } from '../../../app/design';
+import { Tappable, TorvaCard } from '../../../ui/design';
 import { formatTimeAgo } from '../../../base/dates';
-import { clientThumbnailOf } from '../../clients/components/client-badges';
+import { clientThumbnailOf } from '../../../ui/client-marks/client-badges';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { ClientSummary } from '../../clients/model';
 import {
   useAttachmentById,
   useAttachmentService,
   useStoredPhotoUrl,
-} from '../../service_records/components/stored-photo';
+} from '../../../ui/helpers/stored-photo';
 import type { VisitSummary } from '../../service_records/model';
 import { techniquesText } from '../home/today-focus';
 import { SectionHeader } from './section-header';
@@ -29,7 +29,7 @@ function recentClientSubtitle(summary: ClientSummary, now: number): string {
   return `${service} · ${formatTimeAgo(new Date(summary.lastVisitAt), new Date(now))}`;
 }
 
-export function RecentClientTile({ summary, now, onOpen }: { summary: ClientSummary; now: number; onOpen: () => void }) {
+function RecentClientTile({ summary, now, onOpen }: { summary: ClientSummary; now: number; onOpen: () => void }) {
   return (
     <Tappable
       onTap={onOpen}
@@ -116,7 +116,7 @@ function ServicePhoto({ photoId }: { photoId: string | null }) {
   );
 }
 
-export function RecentServiceTile({
+function RecentServiceTile({
   visit,
   clientName,
   now,

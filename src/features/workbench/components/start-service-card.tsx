@@ -1,5 +1,5 @@
 // The card in place of the services under way when none runs: start a service, or only a timer.
-import { FilledButton, PhotoScrim, TorvaHeroCard, type PhotoScrimGradient } from '../../../app/design';
+import { FilledButton, PhotoScrim, TorvaHeroCard, type PhotoScrimGradient } from '../../../ui/design';
 import { WorkbenchIcon } from './workbench-icons';
 import styles from './workbench.module.css';
 
@@ -13,7 +13,7 @@ export const bannerShade: PhotoScrimGradient = {
   ],
 };
 
-export function TimerPillButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
+function TimerPillButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
     <button type="button" className={styles.timerPill} onClick={onTap} data-testid={testId}>
       <WorkbenchIcon name="timer" size={18} />

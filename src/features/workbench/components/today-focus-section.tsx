@@ -6,8 +6,8 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
-import { TorvaCard, cx } from '../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
+import { TorvaCard, cx } from '../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import { clientLapsesProvider } from '../../clients/providers';
 import type { VisitSummary } from '../../service_records/model';
@@ -34,7 +34,7 @@ const tileIcons: Record<TodayFocusKey, WorkbenchIconName> = {
   'focus-lapsed': 'personSearch',
 };
 
-export function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() => void) | undefined }) {
+function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() => void) | undefined }) {
   const spoken = [tile.label, tile.value, tile.detail, ...(tile.extra === null ? [] : [tile.extra])].join('，');
   return (
     <TorvaCard padding={12} onTap={onTap} label={spoken} testId={tile.key} className={styles.tile}>
@@ -66,7 +66,7 @@ export function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTa
 }
 
 /** The sheet of today's birthday clients; the chosen client's id, or undefined when dismissed. */
-export function showBirthdaysTodaySheet(clients: readonly ClientRhythm[]): Promise<string | undefined> {
+function showBirthdaysTodaySheet(clients: readonly ClientRhythm[]): Promise<string | undefined> {
   return showBottomSheet<string>(({ close }) => <BirthdaysTodaySheet clients={clients} onChoose={close} />, {
     background: 'paper',
     label: '今天生日',
@@ -74,7 +74,7 @@ export function showBirthdaysTodaySheet(clients: readonly ClientRhythm[]): Promi
   });
 }
 
-export function BirthdaysTodaySheet({ clients, onChoose }: { clients: readonly ClientRhythm[]; onChoose: (clientId: string) => void }) {
+function BirthdaysTodaySheet({ clients, onChoose }: { clients: readonly ClientRhythm[]; onChoose: (clientId: string) => void }) {
   return (
     <div className={styles.sheet}>
       <BottomSheetGrabber />

@@ -5,11 +5,11 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useState } from 'react';
-import { Tappable, TorvaCard } from '../../../app/design';
-import { useIsMounted } from '../../../app/helpers/lifecycle';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../../app/helpers/snack-messages';
-import { appRouterProvider } from '../../../app/navigation/providers';
-import { timerHooksAtom } from '../../../app/providers/feature-hooks';
+import { Tappable, TorvaCard } from '../../../ui/design';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { appRouterProvider } from '../../../ui/navigation/providers';
+import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import { setWhatsNewCardDismissedAtom, whatsNewCardVisibleProvider } from '../onboarding/onboarding-providers';
 import { whatsNewEntries, type WhatsNewEntryId } from '../onboarding/whats-new';
 import { WorkbenchIcon, type WorkbenchIconName } from './workbench-icons';
@@ -26,7 +26,7 @@ const entryIcons: Record<WhatsNewEntryId, WorkbenchIconName> = {
 // A re-decision (the checklist's status was read again) keeps the card as it was until it answers.
 const visible = unwrap(whatsNewCardVisibleProvider, (previous) => previous ?? false);
 
-export function FeatureTipCard({
+function FeatureTipCard({
   id,
   title,
   subtitle,

@@ -1,10 +1,10 @@
 // Every change of a newer version, opened from the update notice's "全部 N 条" chip.
-import { BottomSheetGrabber, showBottomSheet } from '../../../app/design/sheets';
-import { tryParseUri } from '../../../app/helpers/links';
-import { openExternalLink } from '../../../app/helpers/open-external-link';
-import { externalLinkLauncherProvider } from '../../../app/helpers/providers';
-import type { AppUpdateInfo, RootStore } from '../../../app/providers/feature-hooks';
-import { changeLines } from '../../../app/root/update-notice';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { tryParseUri } from '../../../ui/helpers/links';
+import { openExternalLink } from '../../../ui/helpers/open-external-link';
+import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
+import type { AppUpdateInfo, RootStore } from '../../../ui/state/feature-hooks';
+import { changeLines } from '../../../ui/state/feature-hooks';
 import styles from './whats-new-sheet.module.css';
 
 export function WhatsNewSheet({ info, onUpdate }: { info: AppUpdateInfo; onUpdate: () => void }) {

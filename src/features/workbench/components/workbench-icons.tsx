@@ -1,6 +1,6 @@
 // The line icons of the workbench's tiles, cards and sheets, drawn in the current text colour.
 import type { ReactNode } from 'react';
-import { LineIconFrame, lineIconPaths } from '../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
 
 const paths = {
   calendarToday: (

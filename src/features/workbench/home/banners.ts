@@ -19,7 +19,7 @@ export const activeServiceBannerImages = [
 export const dayBannerImages = ['assets/ui/active-service-hair-bg-v1.png', ...activeServiceBannerImages] as const;
 
 /** Whole calendar days from 1 January 2026 to the local date of `now` (negative before it). */
-export function dayNumberSince2026(now: number): number {
+function dayNumberSince2026(now: number): number {
   return calendarDayDistance(new Date(2026, 0, 1), new Date(now));
 }
 
@@ -39,7 +39,7 @@ function shuffledCycle(cycle: number): number[] {
 }
 
 /** The order of one cycle, its first two swapped when it would repeat the last picture of the cycle before. */
-export function dayBannerCycleOrder(cycle: number): number[] {
+function dayBannerCycleOrder(cycle: number): number[] {
   const order = shuffledCycle(cycle);
   const previous = shuffledCycle(cycle - 1);
   if (previous[5] === order[0]) {

@@ -3,7 +3,7 @@
  * edited, so each of these runs again after every autosave: each asks SQL only for what it shows.
  */
 import { atom } from 'jotai';
-import { todayProvider } from '../../../app/providers/app-state';
+import { todayProvider } from '../../../ui/state/app-state';
 import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
 import { cardPaymentPlansProvider } from '../../cards/providers';
 import { dayRevenueEntry, watchDayRecords } from '../../revenue/day-records';
@@ -17,7 +17,7 @@ import {
 } from '../../service_records/repository';
 
 /** How many finished services the workbench shows. */
-export const recentServiceCount = 3;
+const recentServiceCount = 3;
 
 /** Visits waiting for their results, oldest service first. */
 // Over the clients' database, as the visits in service the workbench shows beside them.

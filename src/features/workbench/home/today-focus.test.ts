@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { revenueEntryOfDay } from '../../revenue/revenue-days';
 import { appointmentAt, local, summary, useTimeZone as switchTimeZone } from '../appointments/appointment-test-fixtures';
 import {

@@ -8,7 +8,7 @@ import { formatFenAsYuan } from '../../../base/money';
 import { clientLifecycleOf, isAppointmentPending, isBirthdayToday } from '../../clients/client-status';
 import type { ClientLapse } from '../../clients/client-lapse';
 import type { ClientRhythm } from '../../clients/client-rhythms';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
 
@@ -125,7 +125,7 @@ export function unbreakable(text: string): string {
 }
 
 /** "明天", "后天", else "3月5日": the appointment's day as seen from `now`. */
-export function appointmentDayText(time: number, now: number): string {
+function appointmentDayText(time: number, now: number): string {
   const day = localMidnight(time);
   if (day === dayAfter(now, 1)) return '明天';
   if (day === dayAfter(now, 2)) return '后天';

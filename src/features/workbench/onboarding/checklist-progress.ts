@@ -5,7 +5,7 @@
 import { atom } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
 import { watchedAtom } from '../../../data/orm/watched-atom';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { clientCountProvider, clientsDatabaseProvider } from '../../clients/providers';
 import { techniqueCatalogStatusProvider, techniqueListProvider } from '../../techniques/list-providers';
 import { onboardingProgressOf, type OnboardingChecklistProgress } from './checklist';

@@ -3,7 +3,7 @@
  * ticked only by what is really in the book and in the device state. Nothing here reads a clock
  * or a store; the providers hand the facts in.
  */
-import { allTechniquePricesAreReference, referencePriceFen } from '../technique-use';
+import { allTechniquePricesAreReference, referencePriceFen } from '../../techniques/technique-use';
 import type { MyTechniqueModel } from '../../techniques/model';
 
 export const onboardingChecklistStageKey = 'onboardingChecklistStage';
@@ -104,7 +104,7 @@ export interface OnboardingFacts {
   readonly catalogOnboarded: boolean;
 }
 
-export function computeDoneOnboardingSteps(facts: OnboardingFacts): Set<OnboardingStep> {
+function computeDoneOnboardingSteps(facts: OnboardingFacts): Set<OnboardingStep> {
   const done = new Set<OnboardingStep>();
   if (facts.status.sampleClientViewed || !facts.sampleClientExists) done.add('sampleClient');
   if (facts.status.inspirationsViewed) done.add('inspirations');
@@ -125,7 +125,7 @@ export function onboardingProgressOf(facts: OnboardingFacts): OnboardingChecklis
 }
 
 /** The first step not done yet, or null when all are. */
-export function nextOnboardingStep(done: ReadonlySet<OnboardingStep>): OnboardingStep | null {
+function nextOnboardingStep(done: ReadonlySet<OnboardingStep>): OnboardingStep | null {
   return onboardingSteps.find((step) => !done.has(step)) ?? null;
 }
 

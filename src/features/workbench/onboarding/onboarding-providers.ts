@@ -6,13 +6,13 @@
  */
 import { atom, type Getter } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { gettingStartedChecklistGenerationAtom } from '../../../app/providers/app-state';
+import { gettingStartedChecklistGenerationAtom } from '../../../ui/state/app-state';
 import { currentEpochMillis, type Clock } from '../../../base/clock';
 import type { SqlExecutor } from '../../../data/orm/connection';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import { selectClientCount } from '../../clients/client-sources';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { clientsDatabaseProvider } from '../../clients/providers';
 import {
   derivedOnboardingStage,
@@ -88,7 +88,7 @@ export const onboardingStatusProvider = atom(async (get): Promise<OnboardingStat
 });
 
 /** Writes a stage's name under "onboardingChecklistStage", once the store is there. */
-export const onboardingStageWriterProvider = atom((get) => async (stage: OnboardingChecklistStage) => {
+const onboardingStageWriterProvider = atom((get) => async (stage: OnboardingChecklistStage) => {
   const store = await get(deviceStateStoreProvider);
   await store.writeString(onboardingChecklistStageKey, stage);
 });

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore, type Atom } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { markOnboardingStepSeenProvider } from '../../../app/providers/app-state';
+import { markOnboardingStepSeenProvider } from '../../../ui/state/app-state';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
-import { sampleClientId } from '../../clients/model';
+import { sampleClientId } from '../../../data/schema/client-tables';
 import { markTechniqueCatalogOnboarded } from '../../techniques/providers';
 import { local, useTimeZone as switchTimeZone } from '../appointments/appointment-test-fixtures';
 import {

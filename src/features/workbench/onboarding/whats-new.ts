@@ -10,7 +10,7 @@ import type { OnboardingChecklistStage } from './checklist';
 export const whatsNewVersion = '1.3';
 export const whatsNewFirstShownKey = 'whatsNewCardFirstShown';
 export const whatsNewDismissedKey = 'whatsNewCardDismissed';
-export const whatsNewWindowDays = 14;
+const whatsNewWindowDays = 14;
 
 export interface WhatsNewStoreHolder {
   readonly store: Pick<DeviceStateStore, 'readValues' | 'writeString'>;
@@ -28,7 +28,7 @@ export interface CalendarDay {
   readonly day: number;
 }
 
-export function calendarDayOf(epochMillis: number): CalendarDay {
+function calendarDayOf(epochMillis: number): CalendarDay {
   const date = new Date(epochMillis);
   return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
@@ -61,7 +61,7 @@ export function parseWhatsNewFirstShown(text: string | null): CalendarDay | null
 }
 
 /** Whole calendar days from one day to another, whatever the length of the days between. */
-export function calendarDaysBetween(from: CalendarDay, to: CalendarDay): number {
+function calendarDaysBetween(from: CalendarDay, to: CalendarDay): number {
   return Math.round((Date.UTC(to.year, to.month - 1, to.day) - Date.UTC(from.year, from.month - 1, from.day)) / 86_400_000);
 }
 

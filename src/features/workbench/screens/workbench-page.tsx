@@ -6,24 +6,24 @@
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, useSyncExternalStore } from 'react';
-import { useIsMounted } from '../../../app/helpers/lifecycle';
-import { encodePathSegment } from '../../../app/navigation/location';
-import type { ScreenProps } from '../../../app/navigation/placeholder-screens';
-import { usePageActive, useRouter } from '../../../app/navigation/router-context';
-import { todayProvider } from '../../../app/providers/app-state';
-import { timerHooksAtom } from '../../../app/providers/feature-hooks';
-import { dataFileDamagedAtom } from '../../../app/root/database/data-file-check';
-import { DataFileDamageNotice } from '../../../app/root/database/database-screens';
-import { UpdateNotice } from '../../../app/root/update-notice';
+import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { encodePathSegment } from '../../../ui/navigation/location';
+import type { ScreenProps } from '../../../ui/navigation/screens';
+import { usePageActive, useRouter } from '../../../ui/navigation/router-context';
+import { todayProvider } from '../../../ui/state/app-state';
+import { timerHooksAtom } from '../../timers/components/timer-hooks';
+import { dataFileDamagedAtom } from '../../../ui/state/data-file-state';
+import { DataFileDamageNotice } from '../components/data-file-damage-notice';
+import { UpdateNotice } from '../components/update-notice';
 import { formatDateKey } from '../../../base/dates';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import {
   clientRhythmsProvider,
   clientsClockProvider,
   clientsDatabaseProvider,
-  inProgressVisitsProvider,
   recentClientSummariesProvider,
 } from '../../clients/providers';
+import { inProgressVisitsProvider } from '../../service_records/providers';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
 import { useServiceTimers } from '../../timers/components/use-timers';

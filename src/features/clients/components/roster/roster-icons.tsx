@@ -1,6 +1,6 @@
 // Line icons of the client screens, drawn like the design system's own (24 grid, round caps).
 import type { CSSProperties, ReactNode } from 'react';
-import { LineIconFrame, lineIconPaths } from '../../../../app/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../../ui/design/core/icons';
 
 const paths = {
   download: <path d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />,

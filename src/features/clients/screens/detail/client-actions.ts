@@ -9,7 +9,7 @@ import { ClientNotFoundException, type ClientDeleteMode, type ClientDeleteSummar
 
 export type ClientAction = 'call' | 'copyWechat' | 'cards' | 'edit' | 'delete';
 
-export interface ClientMenuItem {
+interface ClientMenuItem {
   readonly action: ClientAction;
   readonly label: string;
 }
@@ -58,7 +58,7 @@ export async function copyWechatId(wechat: string, deps: Pick<ClientActionDepend
 }
 
 /** Count, ask, delete and leave; a deletion that fails leaves the client in place and says so. */
-export async function deleteClientFlow(client: Pick<ClientInfo, 'id' | 'archived'>, deps: ClientActionDependencies): Promise<void> {
+async function deleteClientFlow(client: Pick<ClientInfo, 'id' | 'archived'>, deps: ClientActionDependencies): Promise<void> {
   let summary: ClientDeleteSummary;
   try {
     summary = await deps.service.loadDeleteSummary(client.id);

@@ -6,12 +6,12 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Tappable, TorvaAppBar, TorvaPageBody, TorvaTabStrip, cx } from '../../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../../app/design/sheets';
-import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../../app/helpers';
-import { useRouter } from '../../../../app/navigation/router-context';
-import type { ClientDetailTab, ClientEditorSection } from '../../../../app/navigation/route-enums';
-import { useMarkOnboardingStepSeen } from '../../../../app/providers/use-mark-onboarding-step';
+import { Tappable, TorvaAppBar, TorvaPageBody, TorvaTabStrip, cx } from '../../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheets';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../../ui/helpers';
+import { useRouter } from '../../../../ui/navigation/router-context';
+import type { ClientDetailTab, ClientEditorSection } from '../../../../ui/navigation/route-enums';
+import { useMarkOnboardingStepSeen } from '../../../../ui/state/use-mark-onboarding-step';
 import { clipboardProvider } from '../../../../platform/providers';
 import { clientVisitStatsProvider, clientVisitsProvider } from '../../../service_records/providers';
 import type { VisitSummary } from '../../../service_records/model';
@@ -22,16 +22,12 @@ import { ClientMemberCardsSection } from '../../components/client-cards';
 import { showClientDeleteDialog } from '../../components/client-delete-dialog';
 import { HairProfileCard } from '../../components/hair-profile-card';
 import { ImportantReminderCard } from '../../components/important-reminder-card';
-import { LineIcon, type LineIconName } from '../../components/line-icons';
-import { emptyClientQuery, sampleClientId, type ClientDetail, type TechniqueEntryUse } from '../../model';
-import {
-  clientCardViewsProvider,
-  clientChemicalHistoryProvider,
-  clientDetailProvider,
-  clientServiceProvider,
-  clientSummariesProvider,
-  phoneDialerProvider,
-} from '../../providers';
+import { LineIcon, type LineIconName } from '../../../../ui/client-marks/line-icons';
+import { emptyClientQuery, type ClientDetail } from '../../model';
+import { sampleClientId } from '../../../../data/schema/client-tables';
+import { type TechniqueEntryUse } from '../../../techniques/entry-model';
+import { clientChemicalHistoryProvider, clientDetailProvider, clientServiceProvider, clientSummariesProvider, phoneDialerProvider } from '../../providers';
+import { clientCardViewsProvider } from './client-card-views';
 import {
   callClient,
   clientMenuEntries,
@@ -46,7 +42,7 @@ import { showClientStatsSheet } from './client-stats-sheet';
 import { ClientVisitsTab, type VisitListState } from './client-visits-tab';
 import styles from './detail.module.css';
 
-export const clientDetailTabLabels: Readonly<Record<ClientDetailTab, string>> = {
+const clientDetailTabLabels: Readonly<Record<ClientDetailTab, string>> = {
   hair: '发质档案',
   visits: '服务记录',
   profile: '客户资料',
@@ -121,7 +117,7 @@ function useLoadable<T>(source: Parameters<typeof loadable<T>>[0]) {
 const noUses: readonly TechniqueEntryUse[] = [];
 const noVisits: readonly VisitSummary[] = [];
 
-export function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetail; readonly initialTab: ClientDetailTab | null }) {
+function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetail; readonly initialTab: ClientDetailTab | null }) {
   const { client } = detail;
   const router = useRouter();
   const mounted = useIsMounted();

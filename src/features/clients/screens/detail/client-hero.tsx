@@ -19,9 +19,9 @@ import {
   uiAssetUrl,
   useElementSize,
   verticalScrim,
-} from '../../../../app/design';
-import { useIsMounted } from '../../../../app/helpers';
-import { appointmentHooksAtom } from '../../../../app/providers/feature-hooks';
+} from '../../../../ui/design';
+import { useIsMounted } from '../../../../ui/helpers';
+import { appointmentHooksAtom } from '../../../../ui/state/feature-hooks';
 import { formatShortDate, formatTimeAgo } from '../../../../base/dates';
 import { formatFenAsYuan } from '../../../../base/money';
 import { attachmentOwner, type AttachmentInfo } from '../../../../data/storage/attachments/attachment-model';
@@ -31,14 +31,15 @@ import { endServiceWithCardUse } from '../../../service_records/end-service';
 import type { ClientVisitStats, VisitSummary } from '../../../service_records/model';
 import { visitCardPhotoIds, visitLocation } from '../../../service_records/model';
 import { VisitThumbnailRow } from '../../../service_records/components/visit-rows';
-import { useAttachmentService, useStoredPhotoUrl } from '../../../service_records/components/stored-photo';
+import { useAttachmentService, useStoredPhotoUrl } from '../../../../ui/helpers/stored-photo';
 import { birthdayBadgeText, followUpLine } from '../../client-page-rules';
 import { ClientAppointmentLine } from '../../../workbench/appointments/components/appointment-rows';
 import { ClientHeroCardsTile, type ClientCardView } from '../../components/client-cards';
 import { showClientCoverSheet } from '../../components/client-cover-sheet';
-import { VipBadge } from '../../components/client-badges';
-import { LineIcon } from '../../components/line-icons';
-import type { ClientAppointment, ClientDetail, TechniqueEntryUse } from '../../model';
+import { VipBadge } from '../../../../ui/client-marks/client-badges';
+import { LineIcon } from '../../../../ui/client-marks/line-icons';
+import type { ClientAppointment, ClientDetail } from '../../model';
+import type { TechniqueEntryUse } from '../../../techniques/entry-model';
 import styles from './detail.module.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -225,7 +226,7 @@ function ClientHeroStrip({
 }
 
 /** The first entry of the visit's chemical uses that has a formula. */
-export function lastVisitFormula(last: VisitSummary, uses: readonly TechniqueEntryUse[]): string | null {
+function lastVisitFormula(last: VisitSummary, uses: readonly TechniqueEntryUse[]): string | null {
   for (const use of uses) {
     if (use.visitId !== last.id) continue;
     const summary = summarizeFormulaBatches(use.entry.dataJson);

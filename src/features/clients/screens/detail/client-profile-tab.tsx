@@ -2,9 +2,9 @@
 // the way into the editor at the matching section for every change.
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { Tappable, TorvaCard, TorvaIcon } from '../../../../app/design';
-import { showSnackMessage, useIsMounted } from '../../../../app/helpers';
-import type { ClientEditorSection } from '../../../../app/navigation/route-enums';
+import { Tappable, TorvaCard, TorvaIcon } from '../../../../ui/design';
+import { showSnackMessage, useIsMounted } from '../../../../ui/helpers';
+import type { ClientEditorSection } from '../../../../ui/navigation/route-enums';
 import { clipboardProvider } from '../../../../platform/providers';
 import {
   basicProfileRows,
@@ -14,8 +14,8 @@ import {
   shownProfileRows,
   type ProfileSectionRows,
 } from '../../client-page-rules';
-import { ClientPhotoStrip } from '../../components/client-photo-views';
-import { LineIcon } from '../../components/line-icons';
+import { ClientPhotoStrip } from '../../../../ui/client-marks/client-photo-views';
+import { LineIcon } from '../../../../ui/client-marks/line-icons';
 import type { ClientDetail } from '../../model';
 import { phoneDialerProvider } from '../../providers';
 import { callClient } from './client-actions';

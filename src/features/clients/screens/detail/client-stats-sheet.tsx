@@ -1,6 +1,6 @@
 // "客户统计": what she spent, her average, what she had last and the gap between her visits.
-import { TextButton, TorvaCard } from '../../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../../app/design/sheets';
+import { TextButton, TorvaCard } from '../../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheets';
 import type { ClientVisitStats } from '../../../service_records/model';
 import { clientStatsLines } from '../../client-page-rules';
 import styles from './detail.module.css';

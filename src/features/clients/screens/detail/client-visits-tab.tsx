@@ -3,20 +3,20 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { FilledButton, Tappable, TorvaCard, TorvaIcon } from '../../../../app/design';
+import { FilledButton, Tappable, TorvaCard, TorvaIcon } from '../../../../ui/design';
 import { summarizeFormulaBatches } from '../../../formulas/batch-readers';
 import type { VisitSummary } from '../../../service_records/model';
 import { visitLocation } from '../../../service_records/model';
 import { ClientTimelineVisitRow } from '../../../service_records/components/client-timeline-row';
 import { careCardAvailable } from '../../../service_editor/care-card';
 import { computeTypicalDurations, formatTypicalMinutes } from '../../client-page-rules';
-import { LineIcon } from '../../components/line-icons';
-import type { TechniqueEntryUse } from '../../model';
+import { LineIcon } from '../../../../ui/client-marks/line-icons';
+import type { TechniqueEntryUse } from '../../../techniques/entry-model';
 import { clientServicePhotosProvider } from '../../providers';
 import styles from './detail.module.css';
 
 /** Each visit's summary of its first chemical entry that has a formula. */
-export function visitFormulaSummaries(uses: readonly TechniqueEntryUse[]): Map<string, string> {
+function visitFormulaSummaries(uses: readonly TechniqueEntryUse[]): Map<string, string> {
   const summaries = new Map<string, string>();
   for (const use of uses) {
     if (summaries.has(use.visitId)) continue;

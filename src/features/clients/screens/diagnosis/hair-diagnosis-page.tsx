@@ -6,17 +6,18 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, type ReactNode } from 'react';
-import { FilledButton, TorvaAppBar, TorvaCard } from '../../../../app/design';
-import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../../app/helpers';
-import { useRouter } from '../../../../app/navigation/router-context';
+import { FilledButton, TorvaAppBar, TorvaCard } from '../../../../ui/design';
+import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../../ui/helpers';
+import { useRouter } from '../../../../ui/navigation/router-context';
 import { hairTraitDefinitions, type HairTraitKey } from '../../hair-profile';
 import { recentChemicalServiceLines } from '../../hair-profile-rows';
 import { HairDiagnosisItemPicker } from '../../components/hair-profile-card';
-import type { HairDiagnosisDraft, HairProfileInfo, TechniqueEntryUse } from '../../model';
+import type { HairDiagnosisDraft, HairProfileInfo } from '../../model';
+import type { TechniqueEntryUse } from '../../../techniques/entry-model';
 import { clientChemicalHistoryProvider, clientDetailProvider, clientRepositoryProvider } from '../../providers';
 import styles from './diagnosis.module.css';
 
-export function HairDiagnosisStepCard({ number, title, children }: { readonly number: number; readonly title: string; readonly children: ReactNode }) {
+function HairDiagnosisStepCard({ number, title, children }: { readonly number: number; readonly title: string; readonly children: ReactNode }) {
   return (
     <TorvaCard padding={16} testId={`hair-diagnosis-step-${number}`}>
       <div className={styles.stepHead}>
@@ -29,9 +30,9 @@ export function HairDiagnosisStepCard({ number, title, children }: { readonly nu
 }
 
 /** The diagnosis page lists up to 8 of the recent chemical services. */
-export const diagnosisChemicalLimit = 8;
+const diagnosisChemicalLimit = 8;
 
-export function RecentChemicalServices({ entries, now }: { readonly entries: readonly TechniqueEntryUse[]; readonly now: number }) {
+function RecentChemicalServices({ entries, now }: { readonly entries: readonly TechniqueEntryUse[]; readonly now: number }) {
   const lines = recentChemicalServiceLines(entries, now, diagnosisChemicalLimit);
   if (lines.length === 0) {
     return (
@@ -69,11 +70,11 @@ function valuesOf(profile: HairProfileInfo | null): TraitValues {
   return Object.fromEntries(entries) as Record<HairTraitKey, string>;
 }
 
-export function judgedCount(values: TraitValues): number {
+function judgedCount(values: TraitValues): number {
   return hairTraitDefinitions.filter((trait) => values[trait.key].trim() !== '').length;
 }
 
-export function diagnosisSaveLabel(values: TraitValues): string {
+function diagnosisSaveLabel(values: TraitValues): string {
   const count = judgedCount(values);
   return count === 0 ? '存进发质档案' : `存进发质档案（判了 ${count} 项）`;
 }

@@ -4,21 +4,12 @@
  * creation of a new one and the decision whether the page may be left. At most one save runs at
  * a time; a change made during a save is saved by the next one, so no typed value is lost.
  */
-import { TorvaAutoSaveState } from '../../../../app/design/forms/auto-save';
-import {
-  ageFromBirthYear,
-  ClientValidationException,
-  parseClientChatPreference,
-  type ClientDetail,
-  type ClientDraft,
-  type ClientGender,
-  type ClientType,
-  type ClientUpdate,
-  type HairProfileDraft,
-} from '../../model';
+import { TorvaAutoSaveState } from '../../../../ui/design/forms/auto-save';
+import { ageFromBirthYear, ClientValidationException, parseClientChatPreference, type ClientDetail, type ClientDraft, type ClientGender, type ClientUpdate, type HairProfileDraft } from '../../model';
+import { type ClientType } from '../../../../data/schema/client-tables';
 
 /** The editor's texts in their fixed order; the dirty check compares them position by position. */
-export const editorTextFields = [
+const editorTextFields = [
   'nickname',
   'realName',
   'phone',
@@ -128,13 +119,13 @@ function wholeNumber(text: string): number | null {
 }
 
 /** The birth year of a typed age: this year minus the age, when it is above 0. */
-export function birthYearFromAge(ageText: string, now: number): number | null {
+function birthYearFromAge(ageText: string, now: number): number | null {
   const age = wholeNumber(ageText);
   return age !== null && age > 0 ? new Date(now).getFullYear() - age : null;
 }
 
 /** The message that keeps an automatic save from running; null when the values may be stored. */
-export function validateClientForAutoSave(texts: EditorTexts): string | null {
+function validateClientForAutoSave(texts: EditorTexts): string | null {
   if (texts.nickname.trim() === '') return '昵称空着，还没保存';
   const level = texts.naturalLevel.trim();
   if (level === '') return null;

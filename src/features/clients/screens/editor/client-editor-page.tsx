@@ -14,15 +14,15 @@ import {
   TorvaAppBar,
   TorvaAutoSaveIndicator,
   TorvaTabStrip,
-} from '../../../../app/design';
-import { showDialog } from '../../../../app/design/sheets';
-import { hideCurrentSnackMessage, showSnackMessage } from '../../../../app/helpers/snack-messages';
-import { useIsMounted } from '../../../../app/helpers/lifecycle';
-import { encodePathSegment } from '../../../../app/navigation/location';
-import type { ScreenProps } from '../../../../app/navigation/placeholder-screens';
-import { usePageActive, useRouter } from '../../../../app/navigation/router-context';
-import type { OverlayHandle } from '../../../../app/navigation/app-router';
-import type { ClientEditorSection } from '../../../../app/navigation/route-enums';
+} from '../../../../ui/design';
+import { showDialog } from '../../../../ui/design/sheets';
+import { hideCurrentSnackMessage, showSnackMessage } from '../../../../ui/helpers/snack-messages';
+import { useIsMounted } from '../../../../ui/helpers/lifecycle';
+import { encodePathSegment } from '../../../../ui/navigation/location';
+import type { ScreenProps } from '../../../../ui/navigation/screens';
+import { usePageActive, useRouter } from '../../../../ui/navigation/router-context';
+import type { OverlayHandle } from '../../../../ui/navigation/app-router';
+import type { ClientEditorSection } from '../../../../ui/navigation/route-enums';
 import { ImagePickerPermissionDenied } from '../../../../data/storage/attachments/image-picker-service';
 import { imagePickerServiceProvider } from '../../../../data/storage/attachments/providers';
 import { deleteIfExists } from '../../../../platform/files/file-system';
@@ -32,7 +32,7 @@ import { recognizeWeChatScreenshots } from '../../../import/wechat-screenshot-im
 import { showWeChatScreenshotImportPage } from './wechat-names-page';
 import type { ClientDetail } from '../../model';
 import { clientDetailProvider, clientsClockProvider, clientServiceProvider } from '../../providers';
-import { ClientThumbnail } from '../../components/client-badges';
+import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
 import { RosterIcon } from '../../components/roster/roster-icons';
 import { applyRecognizedWechatProfile } from './apply-wechat-profile';
 import { ClientEditorController, type EditorTab } from './client-editor-controller';

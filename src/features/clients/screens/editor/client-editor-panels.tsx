@@ -4,7 +4,7 @@
  */
 import { useSyncExternalStore } from 'react';
 import type { Ref } from 'react';
-import { TorvaFilterChip, TorvaFilterChipStyle } from '../../../../app/design';
+import { TorvaFilterChip, TorvaFilterChipStyle } from '../../../../ui/design';
 import { hairTraitDefinitions } from '../../hair-profile';
 import { HairDiagnosisItemPicker } from '../../components/hair-profile-card';
 import {

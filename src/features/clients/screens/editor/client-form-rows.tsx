@@ -5,8 +5,8 @@
  */
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { cx, useElementSize } from '../../../../app/design';
-import { showOptionPickerSheet } from '../../../../app/navigation/pickers/option-picker-sheet';
+import { cx, useElementSize } from '../../../../ui/design';
+import { showOptionPickerSheet } from '../../../../ui/navigation/pickers/option-picker-sheet';
 import { techniqueFieldOptionRepositoryProvider } from '../../../formulas/field-options/providers';
 import { RosterIcon } from '../../components/roster/roster-icons';
 import styles from './client-editor.module.css';

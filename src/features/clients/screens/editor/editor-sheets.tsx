@@ -5,9 +5,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { cx, FilledButton, OutlinedButton, TextButton } from '../../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../../app/design/sheets';
-import { showSnackMessage } from '../../../../app/helpers/snack-messages';
+import { cx, FilledButton, OutlinedButton, TextButton } from '../../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheets';
+import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { attachmentOwner } from '../../../../data/storage/attachments/attachment-model';
 import { queueClientCoverPhoto } from '../../../../data/storage/attachments/attachment-service';
 import { ImagePickerPermissionDenied } from '../../../../data/storage/attachments/image-picker-service';
@@ -16,7 +16,7 @@ import {
   attachmentsByOwnerProvider,
   imagePickerServiceProvider,
 } from '../../../../data/storage/attachments/providers';
-import { ClientThumbnail } from '../../components/client-badges';
+import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
 import type { ClientEditorController } from './client-editor-controller';
 import { ClientFormRow, ClientPickField } from './client-form-rows';
 import styles from './client-editor.module.css';
@@ -82,7 +82,7 @@ export interface Birthday {
 }
 
 const monthLengths = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-export const daysInBirthdayMonth = (month: number | null) => (month === null ? 31 : (monthLengths[month - 1] ?? 31));
+const daysInBirthdayMonth = (month: number | null) => (month === null ? 31 : (monthLengths[month - 1] ?? 31));
 
 const wheelRow = 40;
 

@@ -3,8 +3,8 @@
  * one creation for all) comes with the client import; until then this page lists the names so
  * the stylist sees what was read, and creates nothing.
  */
-import { TorvaAppBar, TorvaCard, TorvaPageBody } from '../../../../app/design';
-import { showFullScreenOverlay } from '../../../../app/design/sheets';
+import { TorvaAppBar, TorvaCard, TorvaPageBody } from '../../../../ui/design';
+import { showFullScreenOverlay } from '../../../../ui/design/sheets';
 import styles from './wechat-names-page.module.css';
 
 function WeChatNamesPage({ names, onClose }: { names: readonly string[]; onClose: () => void }) {

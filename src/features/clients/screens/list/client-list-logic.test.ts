@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ClientListTab } from '../../../../app/navigation/route-enums';
+import type { ClientListTab } from '../../../../ui/navigation/route-enums';
 import type { ClientLapse } from '../../client-lapse';
 import { clientSummaryFixture } from '../../client-summary.fixture';
-import type { ClientAppointment, ClientSummary, ClientType } from '../../model';
+import type { ClientAppointment, ClientSummary } from '../../model';
+import type { ClientType } from '../../../../data/schema/client-tables';
 import { parsePinyinTable } from '../../pinyin-table';
 import {
   buildClientListRows,

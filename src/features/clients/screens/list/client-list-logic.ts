@@ -3,7 +3,7 @@
  * the tab bar, the rows (win-back card, in-service card, letter headers, clients) and the index
  * letters. Everything works on the summaries already in memory: a tab switch runs no query.
  */
-import { ClientListTab } from '../../../../app/navigation/route-enums';
+import { ClientListTab } from '../../../../ui/navigation/route-enums';
 import type { ClientLapse } from '../../client-lapse';
 import { compareLapseOverdue } from '../../client-lapse';
 import { clientIndexEntryOf, compareClientIndexEntries, type ClientIndexEntry } from '../../client-index';
@@ -11,7 +11,7 @@ import { clientLifecycleOf, hasPendingAppointment } from '../../client-status';
 import type { ClientLifecycle, ClientSummary } from '../../model';
 import type { PinyinTable } from '../../pinyin-table';
 
-export const clientListTabs: readonly ClientListTab[] = ClientListTab;
+const clientListTabs: readonly ClientListTab[] = ClientListTab;
 
 export const clientListTabLabels: Readonly<Record<ClientListTab, string>> = {
   all: '全部',
@@ -149,7 +149,7 @@ export interface ClientListRows {
 const entriesByTable = new WeakMap<PinyinTable, Map<string, ClientIndexEntry>>();
 
 /** The index entry of a nickname, remembered per table: filing 10,000 names per keystroke stays cheap. */
-export function indexEntryOf(nickname: string, table: PinyinTable): ClientIndexEntry {
+function indexEntryOf(nickname: string, table: PinyinTable): ClientIndexEntry {
   let entries = entriesByTable.get(table);
   if (entries === undefined) {
     entries = new Map();

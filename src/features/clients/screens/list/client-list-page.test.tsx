@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRouter } from '../../../../app/navigation/app-router';
-import { createAppRouteConfig, type ScreenSpec } from '../../../../app/navigation/route-table';
-import { RouterView } from '../../../../app/navigation/router-view';
+import { AppRouter } from '../../../../ui/navigation/app-router';
+import { createAppRouteConfig, type ScreenSpec } from '../../../../ui/navigation/route-table';
+import { RouterView } from '../../../../ui/navigation/router-view';
 import { serviceTimersProvider } from '../../../timers/providers';
 import { minute, T, testTimer, TimerTestRoot, timerTestStore, type TimerTestStore } from '../../../timers/components/test-support';
 import { addClient, addVisit } from '../../test-database';

@@ -6,33 +6,22 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { TorvaPageHeader, useElementSize } from '../../../../app/design';
-import { showSnackMessage } from '../../../../app/helpers/snack-messages';
-import { usePeriodicNow } from '../../../../app/helpers/lifecycle';
-import { TorvaSearchField } from '../../../../app/navigation/pickers/search-field';
-import { encodePathSegment } from '../../../../app/navigation/location';
-import { useRouter } from '../../../../app/navigation/router-context';
-import type { ScreenProps } from '../../../../app/navigation/placeholder-screens';
-import type { ClientListTab } from '../../../../app/navigation/route-enums';
-import { todayProvider } from '../../../../app/providers/app-state';
+import { TorvaPageHeader, useElementSize } from '../../../../ui/design';
+import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
+import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
+import { TorvaSearchField } from '../../../../ui/navigation/pickers/search-field';
+import { encodePathSegment } from '../../../../ui/navigation/location';
+import { useRouter } from '../../../../ui/navigation/router-context';
+import type { ScreenProps } from '../../../../ui/navigation/screens';
+import type { ClientListTab } from '../../../../ui/navigation/route-enums';
+import { todayProvider } from '../../../../ui/state/app-state';
 import { clientSummaryTables } from '../../client-summaries';
 import { daysUntilBirthday, hasPendingAppointment } from '../../client-status';
 import { clientQuery, type ClientSummary } from '../../model';
 import type { PinyinTable } from '../../pinyin-table';
-import {
-  cardHolderIdsProvider,
-  clientLapseContactsProvider,
-  clientLapsesProvider,
-  clientsClockProvider,
-  clientsDatabaseProvider,
-  clientSummariesProvider,
-  inProgressVisitsProvider,
-  monthWinBacksProvider,
-  pinyinTableProvider,
-  safetyNotesByClientProvider,
-  snoozeClientLapseAction,
-  visitTimersProvider,
-} from '../../providers';
+import { cardHolderIdsProvider, clientLapseContactsProvider, clientLapsesProvider, clientsClockProvider, clientsDatabaseProvider, clientSummariesProvider, pinyinTableProvider, safetyNotesByClientProvider, snoozeClientLapseAction } from '../../providers';
+import { inProgressVisitsProvider } from '../../../service_records/providers';
+import { monthWinBacksProvider, visitTimersProvider } from './list-providers';
 import { clientSafetySummary, type SafetyNote } from '../../safety-lines';
 import { ClientIndexBar } from './client-index-bar';
 import {
@@ -61,7 +50,7 @@ import {
   type InServiceVisit,
 } from './client-list-rows';
 import { showClientWinBackSheet } from './client-win-back-sheet';
-import { WindowedList, type WindowedListHandle } from '../../../../app/design/lists/windowed-list';
+import { WindowedList, type WindowedListHandle } from '../../../../ui/design/lists/windowed-list';
 import styles from './client-list.module.css';
 
 const noData = atom(() => ({ state: 'loading' as const }));

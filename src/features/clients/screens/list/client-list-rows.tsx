@@ -5,16 +5,16 @@
  */
 import { useAtomValue } from 'jotai';
 import { createElement, type MouseEvent, type ReactNode } from 'react';
-import { cx, TorvaCountTab, TorvaEmptyArt, TorvaEmptyState, TorvaHeroCard, FilledButton } from '../../../../app/design';
-import { usePeriodicNow } from '../../../../app/helpers/lifecycle';
-import { inServiceClockChipAtom } from '../../../../app/providers/feature-hooks';
-import type { ClientListTab } from '../../../../app/navigation/route-enums';
+import { cx, TorvaCountTab, TorvaEmptyArt, TorvaEmptyState, TorvaHeroCard, FilledButton } from '../../../../ui/design';
+import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
+import { inServiceClockChipAtom } from '../../../timers/components/service-clocks';
+import type { ClientListTab } from '../../../../ui/navigation/route-enums';
 import type { ServiceTimer } from '../../../timers/service-timer';
 import type { ClientLapse, LapseWinBack } from '../../client-lapse';
 import type { ClientAppointment, ClientSummary } from '../../model';
 import type { ClientSafetySummary } from '../../safety-lines';
 import { appointmentDetailLine, formatAppointmentWhen } from '../../../workbench/appointment-when';
-import { CardHolderChip, VipBadge, clientThumbnailOf } from '../../components/client-badges';
+import { CardHolderChip, VipBadge, clientThumbnailOf } from '../../../../ui/client-marks/client-badges';
 import { RosterIcon } from '../../components/roster/roster-icons';
 import { clientListEmptyMessages, clientListTabLabels, searchEmptyMessage } from './client-list-logic';
 import { contactedNote, formatLapseLine, winBackSummaryTexts } from './lapse-text';
@@ -34,7 +34,7 @@ function NameLine({ summary, hasCard, onDark = false }: { summary: ClientSummary
   );
 }
 
-export function ClientSafetyLine({
+function ClientSafetyLine({
   clientId,
   safety,
   onDark = false,
@@ -60,7 +60,7 @@ export function ClientSafetyLine({
   );
 }
 
-export function ClientAppointmentLine({
+function ClientAppointmentLine({
   appointment,
   now,
   onDark = false,

@@ -5,9 +5,9 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Tappable, TorvaAppBar } from '../../../../app/design';
-import { openPhotoViewer, usePeriodicNow } from '../../../../app/helpers';
-import { useRouter } from '../../../../app/navigation/router-context';
+import { Tappable, TorvaAppBar } from '../../../../ui/design';
+import { openPhotoViewer, usePeriodicNow } from '../../../../ui/helpers';
+import { useRouter } from '../../../../ui/navigation/router-context';
 import { formatShortDate } from '../../../../base/dates';
 import type { AttachmentInfo } from '../../../../data/storage/attachments/attachment-model';
 import type { AttachmentService } from '../../../../data/storage/attachments/attachment-service';
@@ -15,7 +15,7 @@ import {
   loadStoredPhotoBlob,
   useAttachmentServiceState,
   useStoredPhotoUrl,
-} from '../../../service_records/components/stored-photo';
+} from '../../../../ui/helpers/stored-photo';
 import { clientVisitsProvider } from '../../../service_records/providers';
 import type { VisitSummary } from '../../../service_records/model';
 import { groupClientPhotos, servicePhotoLabel, type ClientPhotoGroup } from '../../client-photos';

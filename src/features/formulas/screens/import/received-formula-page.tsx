@@ -5,11 +5,11 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { TorvaAppBar, TorvaBottomActionBar, TorvaCard, Tappable, TorvaIcon } from '../../../../app/design';
+import { TorvaAppBar, TorvaBottomActionBar, TorvaCard, Tappable, TorvaIcon } from '../../../../ui/design';
 import { currentEpochMillis, newId } from '../../../../base/clock';
-import { showSnackMessage, useIsMounted } from '../../../../app/helpers';
-import { showChoiceSheet } from '../../../../app/navigation/pickers';
-import { useRouter } from '../../../../app/navigation/router-context';
+import { showSnackMessage, useIsMounted } from '../../../../ui/helpers';
+import { showChoiceSheet } from '../../../../ui/navigation/pickers';
+import { useRouter } from '../../../../ui/navigation/router-context';
 import { appDatabaseProvider } from '../../../../data/storage/database/providers';
 import { fileSystemProvider } from '../../../../platform/providers';
 import { pickTechniqueForReceivedFormula } from '../../../techniques/common-entry';
@@ -20,7 +20,7 @@ import { ScaledToFit } from '../../components/scaled-to-fit';
 import { dataOr, useLoadable } from '../../../techniques/components/use-loadable';
 import { techniqueFieldOptionRepositoryProvider } from '../../field-options/providers';
 import { formulaDownloadPageAddressProvider } from '../../providers';
-import { limitReceivedFormulaName, saveReceivedFormula } from '../../received-formula-save';
+import { limitReceivedFormulaName, saveReceivedFormula } from '../../../import/received-formula-save';
 import { FormulaSharePayload } from '../../share/formula-share-payload';
 import styles from './received-formula.module.css';
 

@@ -10,15 +10,15 @@ import {
   TorvaCountTab,
   TorvaEmptyState,
   TorvaIcon,
-} from '../../../../app/design';
-import { showSnackMessage, useIsMounted } from '../../../../app/helpers';
-import { TorvaSearchField } from '../../../../app/navigation/pickers';
-import { useRouter } from '../../../../app/navigation/router-context';
-import { buildLocation } from '../../../../app/navigation/location';
+} from '../../../../ui/design';
+import { showSnackMessage, useIsMounted } from '../../../../ui/helpers';
+import { TorvaSearchField } from '../../../../ui/navigation/pickers';
+import { useRouter } from '../../../../ui/navigation/router-context';
+import { buildLocation } from '../../../../ui/navigation/location';
 import { clipboardProvider } from '../../../../platform/providers';
 import { filePickingProvider } from '../../../../platform/file-picking/providers';
 import { importFormulaFromFileOrClipboard } from '../../../import/formula-import';
-import { showFormulaReceiveSheet, showPastedFormulaBox } from '../../../import/formula-receive-sheet';
+import { showFormulaReceiveSheet, showPastedFormulaBox } from '../../components/formula-receive-sheet';
 import type { TechniqueEntryModel } from '../../../techniques/entry-model';
 import type { MyTechniqueModel, TechniqueUseStat } from '../../../techniques/model';
 import { techniqueListProvider } from '../../../techniques/providers';

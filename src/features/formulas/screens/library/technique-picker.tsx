@@ -1,6 +1,6 @@
 // "放进哪个项目": the technique a new common formula goes under.
-import { Tappable, TorvaGlyphIcon, TorvaIcon } from '../../../../app/design';
-import { BottomSheetGrabber, showBottomSheet } from '../../../../app/design/sheets';
+import { Tappable, TorvaGlyphIcon, TorvaIcon } from '../../../../ui/design';
+import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheets';
 import type { MyTechniqueModel } from '../../../techniques/model';
 import { bowlTechniqueKinds, resolveTechniqueGlyph } from '../../../techniques/technique-kind';
 import styles from './library.module.css';

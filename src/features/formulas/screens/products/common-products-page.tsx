@@ -14,11 +14,11 @@ import {
   TorvaDesignGlyph,
   TorvaGlyphIcon,
   TorvaSegmentedControl,
-} from '../../../../app/design';
-import { useIsMounted } from '../../../../app/helpers';
-import { showChoiceSheet } from '../../../../app/navigation/pickers';
-import { useRouter } from '../../../../app/navigation/router-context';
-import { buildLocation } from '../../../../app/navigation/location';
+} from '../../../../ui/design';
+import { useIsMounted } from '../../../../ui/helpers';
+import { showChoiceSheet } from '../../../../ui/navigation/pickers';
+import { useRouter } from '../../../../ui/navigation/router-context';
+import { buildLocation } from '../../../../ui/navigation/location';
 import { FormulaIcon } from '../../components/formula-icons';
 import type { RememberedOption } from '../../field-options/model';
 import {

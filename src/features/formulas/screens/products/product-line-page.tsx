@@ -6,8 +6,8 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState } from 'react';
-import { FilledButton, Switch, TorvaAppBar, TorvaCard, cx } from '../../../../app/design';
-import { useIsMounted } from '../../../../app/helpers';
+import { FilledButton, Switch, TorvaAppBar, TorvaCard, cx } from '../../../../ui/design';
+import { useIsMounted } from '../../../../ui/helpers';
 import { FormulaIcon } from '../../components/formula-icons';
 import { useLoadable } from '../../../techniques/components/use-loadable';
 import type { RememberedOption } from '../../field-options/model';

@@ -1,7 +1,7 @@
 // The pieces both products pages share: the list of remembered options with hide and delete
 // marks, the removal dialog, the use-count badge and the closing note about saved services.
-import { FilledButton, Tappable, TextButton, TorvaIcon, cx } from '../../../../app/design';
-import { showDialog } from '../../../../app/design/sheets';
+import { FilledButton, Tappable, TextButton, TorvaIcon, cx } from '../../../../ui/design';
+import { showDialog } from '../../../../ui/design/sheets';
 import { FormulaIcon } from '../../components/formula-icons';
 import type { RememberedOption } from '../../field-options/model';
 import { builtinShadeCodesForBrand, splitProductLineName } from '../../product-lines/product-lines';
@@ -44,7 +44,7 @@ export async function confirmOptionRemoval(option: RememberedOption, allowHiding
   return answer === undefined || answer === 'cancel' ? null : answer;
 }
 
-export function UseCountBadge({ count }: { readonly count: number }) {
+function UseCountBadge({ count }: { readonly count: number }) {
   return (
     <span className={styles.useBadge}>
       用过 <b className={styles.useCount}>{count}</b> 次

@@ -2,7 +2,7 @@
 // every line, so they are listed for deleting only; taking one into a line happens on its page.
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useIsMounted } from '../../../../app/helpers';
+import { useIsMounted } from '../../../../ui/helpers';
 import type { RememberedOption } from '../../field-options/model';
 import { fieldOptionsProvider, techniqueFieldOptionRepositoryProvider } from '../../field-options/providers';
 import { unassignedShadeCodes } from '../../products/products-model';

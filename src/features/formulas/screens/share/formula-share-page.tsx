@@ -5,8 +5,8 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
-import { OutlinedButton, Switch, Tappable, TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaIcon } from '../../../../app/design';
-import { showSnackMessage, useIsMounted } from '../../../../app/helpers';
+import { OutlinedButton, Switch, Tappable, TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaIcon } from '../../../../ui/design';
+import { showSnackMessage, useIsMounted } from '../../../../ui/helpers';
 import { elementCaptureProvider } from '../../../../platform/capture/providers';
 import { clipboardProvider, fileSystemProvider } from '../../../../platform/providers';
 import { editStylistProfile } from '../../../backup_settings/stylist-profile-editor';
@@ -23,10 +23,10 @@ import { sharePhotosForFile } from '../../share/formula-share-services';
 import { useEntryPhotoFiles } from './use-entry-photo-files';
 import styles from './formula-share.module.css';
 
-export const copiedCodeMessage = '口令复制好了，去微信里粘贴发给对方';
-export const codeNotCopiedMessage = '口令没有复制上，请再试一次';
-export const fileNotMadeMessage = '配方文件没有生成，请再试一次';
-export const imageNotMadeMessage = '配方图没有生成，请再试一次';
+const copiedCodeMessage = '口令复制好了，去微信里粘贴发给对方';
+const codeNotCopiedMessage = '口令没有复制上，请再试一次';
+const fileNotMadeMessage = '配方文件没有生成，请再试一次';
+const imageNotMadeMessage = '配方图没有生成，请再试一次';
 
 function SwitchRow({
   title,

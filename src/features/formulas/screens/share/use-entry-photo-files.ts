@@ -2,7 +2,7 @@
 // order. Null while the photos or the photo store are still loading.
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { loadFileImageUrl } from '../../../service_records/components/stored-photo';
+import { loadFileImageUrl } from '../../../../ui/helpers/stored-photo';
 import { commonEntryPhotoServiceProvider, commonEntryPhotosProvider } from '../../../techniques/providers';
 import type { CommonEntryPhoto } from '../../../techniques/common-entry';
 import { useLoadable } from '../../../techniques/components/use-loadable';

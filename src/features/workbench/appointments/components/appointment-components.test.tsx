@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sequentialIds } from '../../../../base/clock';
-import { dismissAllOverlays, SheetHost } from '../../../../app/design/sheets';
+import { dismissAllOverlays, SheetHost } from '../../../../ui/design/sheets';
 import type { AppDatabase } from '../../../../data/storage/database/app-database';
 import { openNodeAppDatabase } from '../../../../data/storage/database/node-app-database';
 import { createTemporaryNodeFileSystem } from '../../../../platform/files/node-file-system';
 import { FakeNotificationPort } from '../../../../platform/notifications/fake-notification-port';
 import { notificationPortProvider } from '../../../../platform/notifications/providers';
 import { fileSystemProvider } from '../../../../platform/providers';
-import { defaultReminderSettings } from '../../../backup_settings/reminder-settings';
+import { defaultReminderSettings } from '../reminder-settings';
 import { clientsClockProvider, clientsDatabaseProvider } from '../../../clients/providers';
 import { techniqueModelFromRow, type MyTechniqueModel } from '../../../techniques/model';
 import { appointmentAt, local, summary } from '../appointment-test-fixtures';

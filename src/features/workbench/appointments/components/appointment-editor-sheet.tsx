@@ -7,9 +7,9 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
-import { TorvaChoiceChip } from '../../../../app/design';
-import { showBottomSheet } from '../../../../app/design/sheets';
-import { MonthCalendar, PickerColumn } from '../../../../app/navigation/pickers';
+import { TorvaChoiceChip } from '../../../../ui/design';
+import { showBottomSheet } from '../../../../ui/design/sheets';
+import { MonthCalendar, PickerColumn } from '../../../../ui/navigation/pickers';
 import {
   attachmentOwner,
   AttachmentKind,
@@ -24,7 +24,7 @@ import {
   useAttachmentService,
   useObjectUrl,
   useStoredPhotoUrl,
-} from '../../../service_records/components/stored-photo';
+} from '../../../../ui/helpers/stored-photo';
 import { sortTechniquesByUse, type MyTechniqueModel, type TechniqueUseStat } from '../../../techniques/model';
 import { activeTechniquesProvider } from '../../../techniques/providers';
 import type { InspirationLink, InspirationPickerQuery } from '../../../inspirations/inspiration-list';
@@ -114,7 +114,7 @@ export function plannableTechniques(
 }
 
 /** The pending appointments of every other client, as the same-day line reads them. */
-export function otherBookedDays(
+function otherBookedDays(
   summaries: readonly {
     readonly id: string;
     readonly nickname: string;
@@ -231,7 +231,7 @@ function Thumb({
   );
 }
 
-export function AppointmentEditorSheet({
+function AppointmentEditorSheet({
   request,
   onClose,
   onDismiss,

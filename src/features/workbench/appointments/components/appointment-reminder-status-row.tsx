@@ -4,10 +4,10 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { Tappable } from '../../../../app/design';
-import { processingAlertAvailabilityProvider } from '../../../../app/providers/app-state';
-import type { ProcessingAlertAvailability } from '../../../../app/providers/feature-hooks';
-import { reminderSettingsProvider, type ReminderSettings } from '../../../backup_settings/reminder-settings';
+import { Tappable } from '../../../../ui/design';
+import { processingAlertAvailabilityProvider } from '../../../../ui/state/app-state';
+import type { ProcessingAlertAvailability } from '../../../../ui/state/feature-hooks';
+import { reminderSettingsProvider, type ReminderSettings } from '../reminder-settings';
 import { fixReminderNotifications, updateReminderFlag } from '../reminder-actions';
 import { formatReminderLead } from '../reminder-planner';
 import { AppointmentIcon } from './appointment-icons';

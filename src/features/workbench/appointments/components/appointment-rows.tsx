@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { formatHourMinute } from '../../../../base/dates';
-import { Tappable } from '../../../../app/design';
+import { Tappable } from '../../../../ui/design';
 import type { ClientAppointment, ClientSummary } from '../../../clients/model';
 import { appointmentOutcomeLabels, type AppointmentOutcomeEntry } from '../appointment-outcome';
 import { appointmentDetailLine, formatAppointmentWhen } from '../appointment-when';
@@ -15,7 +15,7 @@ import { appointmentOutcomesProvider } from '../providers';
 import { AppointmentIcon, type AppointmentIconName } from './appointment-icons';
 import styles from './appointments.module.css';
 
-export interface ClientInfoLineProps {
+interface ClientInfoLineProps {
   readonly caption?: string | null;
   readonly semanticLabel: string;
   readonly icon: AppointmentIconName;
@@ -28,7 +28,7 @@ export interface ClientInfoLineProps {
 }
 
 /** One tappable line of the client page. */
-export function ClientInfoLine({
+function ClientInfoLine({
   caption,
   semanticLabel,
   icon,
@@ -59,7 +59,7 @@ export function ClientInfoLine({
 }
 
 /** "约过 3 次 · 没来 1 次"; null unless at least one was missed. */
-export function noShowSummaryText(entries: readonly AppointmentOutcomeEntry[]): string | null {
+function noShowSummaryText(entries: readonly AppointmentOutcomeEntry[]): string | null {
   let booked = 0;
   let missed = 0;
   for (const { outcome } of entries) {
@@ -70,7 +70,7 @@ export function noShowSummaryText(entries: readonly AppointmentOutcomeEntry[]): 
 }
 
 /** The client's past appointments in one line, only when she missed one. */
-export function ClientNoShowSummary({ clientId }: { clientId: string }) {
+function ClientNoShowSummary({ clientId }: { clientId: string }) {
   const outcomes = useAtomValue(loadable(appointmentOutcomesProvider(clientId)));
   const text = outcomes.state === 'hasData' ? noShowSummaryText(outcomes.data) : null;
   if (text === null) return null;
@@ -111,7 +111,7 @@ export function ClientAppointmentLine({
 }
 
 /** The detail under a booked client's name: what is planned, then the references. */
-export function appointmentRowDetail(summary: ClientSummary, referenceCount: number): string | null {
+function appointmentRowDetail(summary: ClientSummary, referenceCount: number): string | null {
   const parts: string[] = [];
   const detail = summary.appointment === null ? null : appointmentDetailLine(summary.appointment);
   if (detail !== null) parts.push(detail);

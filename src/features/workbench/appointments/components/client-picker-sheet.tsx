@@ -7,12 +7,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { formatRelativeDay } from '../../../../base/dates';
-import { Tappable } from '../../../../app/design';
-import { usePeriodicNow } from '../../../../app/helpers/lifecycle';
-import { showBottomSheet, showDialog } from '../../../../app/design/sheets';
-import { TorvaSearchField } from '../../../../app/navigation/pickers';
+import { Tappable } from '../../../../ui/design';
+import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
+import { showBottomSheet, showDialog } from '../../../../ui/design/sheets';
+import { TorvaSearchField } from '../../../../ui/navigation/pickers';
 import { hasPendingAppointment } from '../../../clients/client-status';
-import { ClientThumbnail } from '../../../clients/components/client-badges';
+import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
 import { clientQuery, type ClientAppointment, type ClientSummary } from '../../../clients/model';
 import { clientServiceProvider, clientSummariesProvider } from '../../../clients/providers';
 import { formatAppointmentWhen, formatMonthDayWeekday } from '../appointment-when';
@@ -35,15 +35,15 @@ export interface ClientPick {
   readonly plannedInspirationIds: readonly string[];
 }
 
-export const clientCreateFailedMessage = '客户没有建上，请重试';
+const clientCreateFailedMessage = '客户没有建上，请重试';
 
-export function clientPickerTitle(request: ClientPickerRequest): string {
+function clientPickerTitle(request: ClientPickerRequest): string {
   if (request.title !== undefined && request.title !== null) return request.title;
   if (request.day === undefined || request.day === null) return '给谁记预约';
   return `${formatMonthDayWeekday(new Date(request.day))} · 给谁约`;
 }
 
-export function clientPickerHint(request: ClientPickerRequest): string {
+function clientPickerHint(request: ClientPickerRequest): string {
   if (request.subtitle !== undefined && request.subtitle !== null) return request.subtitle;
   if (request.day === undefined || request.day === null)
     return '选一位客户，下一步选日子。新客人只填昵称就能建。';
@@ -51,7 +51,7 @@ export function clientPickerHint(request: ClientPickerRequest): string {
 }
 
 /** The line under a client's name: her booking, else her last visit. */
-export function clientPickerLine(
+function clientPickerLine(
   summary: ClientSummary,
   now: number,
 ): { readonly booked: boolean; readonly text: string } {
@@ -64,7 +64,7 @@ export function clientPickerLine(
   return { booked: false, text: service === '' ? `${day}到店` : `${service} · ${day}` };
 }
 
-export function pickOfSummary(summary: ClientSummary, now: number): ClientPick {
+function pickOfSummary(summary: ClientSummary, now: number): ClientPick {
   return {
     current: hasPendingAppointment(summary, now) ? summary.appointment : null,
     clientId: summary.id,

@@ -6,13 +6,13 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { TorvaAppBar, TorvaCard, TorvaPageBody } from '../../../../app/design';
-import { usePeriodicNow } from '../../../../app/helpers/lifecycle';
-import { showSnackMessage } from '../../../../app/helpers/snack-messages';
-import { MonthCalendar } from '../../../../app/navigation/pickers';
-import { useRouter } from '../../../../app/navigation/router-context';
-import { encodePathSegment } from '../../../../app/navigation/location';
-import { reminderSchedulerProvider } from '../../../../app/providers/app-state';
+import { TorvaAppBar, TorvaCard, TorvaPageBody } from '../../../../ui/design';
+import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
+import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
+import { MonthCalendar } from '../../../../ui/navigation/pickers';
+import { useRouter } from '../../../../ui/navigation/router-context';
+import { encodePathSegment } from '../../../../ui/navigation/location';
+import { reminderSchedulerProvider } from '../../../../ui/state/app-state';
 import { appointmentDay } from '../../../clients/client-status';
 import { emptyClientQuery } from '../../../clients/model';
 import { clientRepositoryProvider, clientSummariesProvider } from '../../../clients/providers';
@@ -31,7 +31,7 @@ import {
   type DayEntries,
 } from '../appointments-page-model';
 import { formatAppointmentWhen } from '../appointment-when';
-import { pickClientAndEditAppointment, type BookingContext } from '../booking-flows';
+import { pickClientAndEditAppointment, type BookingContext } from '../components/booking-flows';
 import { AppointmentIcon } from '../components/appointment-icons';
 import { AppointmentReminderStatusRow } from '../components/appointment-reminder-status-row';
 import { AppointmentRow, appointmentTimeText, PastAppointmentRow } from '../components/appointment-rows';

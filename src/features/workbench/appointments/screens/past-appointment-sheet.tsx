@@ -1,7 +1,7 @@
 // The correction sheet of a past appointment: open the client, or set the outcome by hand, or go
 // back to the outcome the visits give.
-import { Tappable } from '../../../../app/design';
-import { showBottomSheet } from '../../../../app/design/sheets';
+import { Tappable } from '../../../../ui/design';
+import { showBottomSheet } from '../../../../ui/design/sheets';
 import { appointmentOutcomeLabels, type AppointmentOutcomeEntry } from '../appointment-outcome';
 import { formatAppointmentWhen } from '../appointment-when';
 import { AppointmentIcon, type AppointmentIconName } from '../components/appointment-icons';
@@ -17,7 +17,7 @@ interface PastChoice {
 }
 
 /** The choices in their order, for a past appointment that came or did not. */
-export function pastChoices(entry: AppointmentOutcomeEntry): PastChoice[] {
+function pastChoices(entry: AppointmentOutcomeEntry): PastChoice[] {
   const choices: PastChoice[] = [
     { action: 'openClient', label: '看客户档案', testId: 'past-appointment-open-client', icon: 'personAdd' },
   ];
@@ -45,7 +45,7 @@ export function pastChoices(entry: AppointmentOutcomeEntry): PastChoice[] {
   return choices;
 }
 
-export function pastSheetLine(entry: AppointmentOutcomeEntry, now: number): string {
+function pastSheetLine(entry: AppointmentOutcomeEntry, now: number): string {
   const how = entry.item.markedOutcome !== null ? '（你改过）' : '（按到店记录算的）';
   return `约的 ${formatAppointmentWhen(entry.item.appointment, now)} · ${appointmentOutcomeLabels[entry.outcome]}${how}`;
 }

@@ -1,0 +1,40 @@
+/**
+ * The composition root's one hand-over of the features' functions to the ports of
+ * src/ui/state/feature-hooks.ts. Imported by the entries (the app, the gallery and the tests' set-up)
+ * before anything reads a port.
+ */
+import { appRouterProvider } from '../../ui/navigation/providers';
+import { provideFeatureHooks } from '../../ui/state/feature-hooks';
+import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
+import { formulaShareHooks } from '../../features/import/formula-share-hooks';
+import { isVisitDetail } from '../../features/service_records/visit-detail';
+import { showNotificationSettingsGuide } from '../../features/timers/components/notification-settings-guide';
+import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
+import {
+  createAppointmentHooks,
+  createClientHooks,
+  createReminderHooks,
+} from '../../features/workbench/appointments/components/appointment-hooks';
+
+provideFeatureHooks({
+  frameTimers: (get) => {
+    const timers = get(timerHooksAtom);
+    return {
+      showStandaloneTimerSheet: () => timers.showStartTimerSheet({}),
+      runningTimerCount: () => timers.runningTimerCount(),
+      processingAlertAvailability: () => timers.processingAlertAvailability(),
+    };
+  },
+  clients: (get) => ({ placeSampleClient: get(sampleClientPlacerProvider), ...createClientHooks() }),
+  reminders: (get) => createReminderHooks(get),
+  appointments: (get) => createAppointmentHooks(get),
+  formulaShare: () => formulaShareHooks,
+  visitDetailCheck: () => ({ isVisitDetail }),
+  notificationSettingsGuide: () => ({ show: showNotificationSettingsGuide }),
+  // Until the import feature has its sheet, the one way in is creating a client by hand.
+  imports: (get) => ({
+    showClientImportSheet: async () => {
+      void get(appRouterProvider).push('/clients/new');
+    },
+  }),
+});

@@ -1,0 +1,130 @@
+/**
+ * Browser-test hooks of backup and restore: seed clients with photo files through the app's own
+ * database and file system, read counts and photo digests back, and time a backup against a
+ * plain ZIP of the same files for the benchmark. Installed only with "e2e=1".
+ */
+import type { createStore } from 'jotai';
+import { Zip, ZipDeflate } from 'fflate';
+import { appDatabaseProvider } from '../data/storage/database/providers';
+import { fileSystemProvider } from '../platform/providers';
+import { dirname, joinPath } from '../platform/files/paths';
+import { backupTableNames } from '../features/backup_settings/backup-manifest';
+import { createBackupFile } from '../features/backup_settings/backup-writer';
+import { backupEnvironmentOf } from '../features/backup_settings/providers';
+import { fileSha256Hex } from '../features/backup_settings/backup-files';
+import { backupChunkSize } from '../features/backup_settings/backup-codec';
+import { rechunk } from '../features/backup_settings/byte-stream';
+
+type Store = ReturnType<typeof createStore>;
+
+interface BackupBenchResult {
+  readonly ms: number;
+  readonly bytes: number;
+  readonly photos: number;
+  readonly photoBytes: number;
+}
+
+export interface BackupTestHooks {
+  /** Clients named 客人1… with one photo each of `photoBytes` bytes that deflate cannot shrink. */
+  seed(options: { clients: number; photos: number; photoBytes: number }): Promise<string[]>;
+  counts(): Promise<Record<string, number>>;
+  photoDigest(relativePath: string): Promise<string | null>;
+  /** Makes a backup of everything and removes it again. */
+  benchBackup(passphrase: string): Promise<BackupBenchResult>;
+  /** The peer: the photo files in a plain ZIP at the same level, streamed to a file. */
+  benchPlainZip(): Promise<{ ms: number; bytes: number }>;
+}
+
+function noise(length: number, seed: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  // crypto.getRandomValues takes at most 64 KiB at a time.
+  for (let at = 0; at < length; at += 65536) crypto.getRandomValues(bytes.subarray(at, Math.min(length, at + 65536)));
+  bytes[0] = seed & 0xff;
+  return bytes;
+}
+
+async function hex(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function createBackupTestHooks(store: Store): BackupTestHooks {
+  const files = () => store.get(fileSystemProvider);
+  return {
+    async seed({ clients, photos, photoBytes }) {
+      const db = store.get(appDatabaseProvider);
+      const documents = await files().appDirectory('documents');
+      const paths: string[] = [];
+      const now = Date.now();
+      for (let i = 1; i <= clients; i++) {
+        await db.run('INSERT INTO clients (id, nickname, created_at, updated_at) VALUES (?, ?, ?, ?)', [`bc${i}`, `客人${i}`, now, now]);
+      }
+      for (let i = 1; i <= photos; i++) {
+        const clientId = `bc${((i - 1) % clients) + 1}`;
+        const relativePath = `attachments/${clientId}/photo-${i}.webp`;
+        const bytes = noise(photoBytes, i);
+        const path = joinPath(documents, relativePath);
+        await files().createDirectory(dirname(path));
+        await files().writeFile(path, bytes);
+        await db.run(
+          'INSERT INTO attachments (id, client_id, visit_id, kind, relative_path, byte_length, sha256, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)',
+          [`bp${i}`, clientId, 'before', relativePath, bytes.length, await hex(bytes), now],
+        );
+        paths.push(relativePath);
+      }
+      db.markTablesChanged(['clients', 'attachments']);
+      return paths;
+    },
+    async counts() {
+      const db = store.get(appDatabaseProvider);
+      const counts: Record<string, number> = {};
+      for (const table of backupTableNames) counts[table] = Number((await db.select(`SELECT COUNT(*) AS n FROM ${table}`))[0]!['n']);
+      return counts;
+    },
+    async photoDigest(relativePath) {
+      const path = joinPath(await files().appDirectory('documents'), relativePath);
+      if (!(await files().fileExists(path))) return null;
+      return fileSha256Hex(files(), path);
+    },
+    async benchBackup(passphrase) {
+      const started = performance.now();
+      const { file, stats } = await createBackupFile(backupEnvironmentOf(store), passphrase);
+      const ms = performance.now() - started;
+      const bytes = await files().fileSize(file);
+      await files().delete(file);
+      return { ms, bytes, photos: stats.attachmentCount, photoBytes: stats.attachmentBytes };
+    },
+    async benchPlainZip() {
+      const db = store.get(appDatabaseProvider);
+      const documents = await files().appDirectory('documents');
+      const target = joinPath(await files().appDirectory('temporary'), 'plain-peer.zip');
+      const rows = await db.select('SELECT relative_path FROM attachments ORDER BY relative_path');
+      const started = performance.now();
+      const output: Uint8Array[] = [];
+      const zip = new Zip((error, data) => {
+        if (error) throw error;
+        output.push(data);
+      });
+      async function* archive(): AsyncIterable<Uint8Array> {
+        for (const row of rows) {
+          const entry = new ZipDeflate(String(row['relative_path']), { level: 1 });
+          zip.add(entry);
+          for await (const chunk of files().readStream(joinPath(documents, String(row['relative_path'])), backupChunkSize)) {
+            entry.push(chunk);
+            while (output.length > 0) yield output.shift()!;
+          }
+          entry.push(new Uint8Array(0), true);
+          while (output.length > 0) yield output.shift()!;
+        }
+        zip.end();
+        while (output.length > 0) yield output.shift()!;
+      }
+      // Written in pieces of the same size as the backup's, so both pay the same cost per write.
+      await files().writeFile(target, rechunk(archive(), backupChunkSize));
+      const ms = performance.now() - started;
+      const bytes = await files().fileSize(target);
+      await files().delete(target);
+      return { ms, bytes };
+    },
+  };
+}

@@ -1,0 +1,42 @@
+/**
+ * Small rules of a visit's money and follow-up that the editor and the visits repository share:
+ * the add-on sum of an entry and the return interval a visit's techniques ask for.
+ */
+import type { TechniqueKind } from '../techniques/technique-kind';
+import type { TechniqueEntryModel } from '../techniques/entry-model';
+
+/** The sum of the entry's add-on prices; an add-on without a price counts 0. */
+export function addOnTotalFen(entry: Pick<TechniqueEntryModel, 'addOns'>): number {
+  let sum = 0;
+  for (const addOn of entry.addOns) sum += addOn.priceFen ?? 0;
+  return sum;
+}
+
+const followUpDays: Readonly<Record<TechniqueKind, number | null>> = {
+  color: 35,
+  bleach: 45,
+  perm: 90,
+  straighten: 90,
+  care: 30,
+  scalpCare: 30,
+  extension: 60,
+  other: 45,
+  cut: null,
+  washBlow: null,
+  styling: null,
+};
+
+/** Days after which a client of this kind of work is usually due again; none for cuts and styling. */
+export function defaultFollowUpDays(kind: TechniqueKind): number | null {
+  return followUpDays[kind];
+}
+
+/** The shortest interval over the kinds; none when no kind asks for a return. */
+export function shortestFollowUpDays(kinds: Iterable<TechniqueKind>): number | null {
+  let shortest: number | null = null;
+  for (const kind of kinds) {
+    const days = followUpDays[kind];
+    if (days !== null && (shortest === null || days < shortest)) shortest = days;
+  }
+  return shortest;
+}

@@ -1,0 +1,74 @@
+/**
+ * What the visit editor asks of voice quick record: reading values out of a sentence, letting the
+ * stylist check them and the capture button. Until the voice feature fills it, nothing is
+ * recognised, every review is dismissed and no capture button is drawn.
+ */
+import { atom } from 'jotai';
+import type { ComponentType } from 'react';
+import type { SpokenCandidate, SpokenCandidatesChoice, SpokenCandidatesSheetOptions } from './spoken-candidate';
+
+/** Voice quick record: reading values out of a sentence and letting the stylist check them. */
+export interface VoiceHooks {
+  /** The sheet that lists recognised values; the kept ones, or null when it was dismissed. */
+  readonly showSpokenCandidatesSheet: (options: SpokenCandidatesSheetOptions) => Promise<SpokenCandidatesChoice | null>;
+  /** The values recognised in a sentence, with the stylist's brand names as vocabulary. */
+  readonly parseSpokenServiceStep: (text: string, brandOptions: readonly string[]) => readonly SpokenCandidate[];
+  /** The sentence with spoken Chinese numerals written as digits. */
+  readonly normalizeSpokenNumbers: (text: string) => string;
+  /** The capture button; null draws none. */
+  readonly VoiceCaptureButton: ComponentType<VoiceCaptureButtonProps> | null;
+  /**
+   * For a blank entry copied from an earlier entry of the client: the formula values (never the
+   * charge) in the summary of the visit that entry was recorded in; null when there are none.
+   */
+  readonly lastSummaryFormulaCandidates: (
+    entry: { readonly sourceEntryId: string | null; readonly blank: boolean },
+    uses: readonly { readonly entry: { readonly id: string }; readonly visitId: string; readonly serviceAt: number; readonly resultSummary: string | null }[],
+    brandOptions: readonly string[],
+  ) => LastSummaryCandidates | null;
+}
+
+/** The texts of a listening sheet. */
+export interface ListeningHint {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly example: string;
+  readonly hints: readonly string[];
+  readonly footer?: string;
+}
+
+/** A hold-to-talk capture: the heard sentence and the values the stylist accepted go to its owner. */
+interface VoiceCaptureButtonProps {
+  readonly onText: (text: string) => void;
+  readonly onValues: (candidates: readonly SpokenCandidate[], timerMinutes: number | null) => void;
+  readonly hint: ListeningHint;
+  /** The record entry the values go to ("填进 " + name). */
+  readonly target?: string | null;
+  readonly formulaValuesOffered: boolean;
+  readonly timerOffered: boolean;
+  readonly sheetSubtitle: string;
+  readonly brandNames: readonly string[];
+  /** The round microphone that opens the listening sheet; else the inline button. */
+  readonly sheetMode: boolean;
+  readonly label: string;
+  readonly keyPrefix: string;
+}
+
+/** Formula values offered again from the summary of the visit an entry was copied from. */
+interface LastSummaryCandidates {
+  readonly candidates: readonly SpokenCandidate[];
+  /** The earlier visit. */
+  readonly visitId: string;
+  readonly serviceAt: number;
+  readonly summary: string;
+}
+
+/** The voice feature's functions; the default recognises nothing. */
+export const voiceHooksAtom = atom<VoiceHooks>({
+  showSpokenCandidatesSheet: async () => null,
+  parseSpokenServiceStep: () => [],
+  normalizeSpokenNumbers: (text) => text,
+  VoiceCaptureButton: null,
+  lastSummaryFormulaCandidates: () => null,
+});
+

@@ -1,0 +1,13 @@
+export { BottomSheetGrabber, SheetHost } from './sheet-host';
+export {
+  showBottomSheet,
+  showDialog,
+  showFullScreenOverlay,
+  dismissAllOverlays,
+  hideOpenOverlaysWhile,
+  isOverlayHistorySettled,
+  whenOverlayHistorySettled,
+  openOverlayCount,
+  type SheetControls,
+} from './sheets';
+export { useKeyboardInset,  } from './keyboard-inset';
