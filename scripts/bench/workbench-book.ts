@@ -56,6 +56,7 @@ export async function buildWorkbenchBook(file: string, now: number, wanted: Work
   let photos = 0;
   let entries = 0;
   let inProgress: string | null = null;
+  let inProgressClient: string | null = null;
   db.transaction(() => {
     const technique = db.prepare(
       "INSERT INTO my_techniques (id, name, technique_kind, default_price_fen, price_mode, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, 'single', ?, 0, 0)",
@@ -113,6 +114,7 @@ export async function buildWorkbenchBook(file: string, now: number, wanted: Work
           status = 'inProgress';
           at = now - (20 + pick(100)) * 60_000;
           inProgress ??= visitId;
+          inProgressClient ??= id;
         } else if (last && c < 60) {
           status = 'awaitingResult';
           at = midnight + (8 + pick(3)) * 3_600_000;
@@ -159,7 +161,7 @@ export async function buildWorkbenchBook(file: string, now: number, wanted: Work
   })();
   const size = (db.prepare('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()').get() as { bytes: number }).bytes;
   db.close();
-  return { clients: benchClients, visits, entries, photos, cards: Math.ceil(benchClients / 5), inProgress, bytes: size };
+  return { clients: benchClients, visits, entries, photos, cards: Math.ceil(benchClients / 5), inProgress, inProgressClient, bytes: size };
 }
 
 if (process.argv[2] !== undefined && import.meta.url.endsWith('workbench-book.ts')) {

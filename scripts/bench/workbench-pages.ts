@@ -35,11 +35,8 @@ const paintedSelectors = [
 // The page scripts are plain text: the runner would wrap named functions in a helper the page
 // does not have.
 
-/**
- * Notes each statement sent to the database worker while recording is on, and the page's clock
- * at the frame after the first one that shows every section of the workbench.
- */
-const pageProbe = `
+/** Notes each statement sent to the database worker while recording is on. */
+const sqlProbe = `
   window.__benchSql = [];
   window.__benchRecording = true;
   const post = Worker.prototype.postMessage;
@@ -50,6 +47,10 @@ const pageProbe = `
     }
     return post.call(this, message, ...rest);
   };
+`;
+
+/** The same, and the page's clock at the frame after the first one that shows every section of the workbench. */
+const pageProbe = `${sqlProbe}
   const selectors = ${JSON.stringify(paintedSelectors)};
   const check = () => {
     const page = document.querySelector('[data-active="true"] [data-testid="screen-WorkbenchPage"]');
@@ -113,7 +114,24 @@ export async function bareStartup(context: BrowserContext, baseUrl: string, requ
   return done;
 }
 
-/** The statements after one unchanged save of a visit in service: the save's, then the re-runs'. */
+/** The transaction in the log that writes the visit: its BEGIN to its COMMIT. */
+function saveIn(log: readonly SqlRequest[]): { readonly from: number; readonly to: number } {
+  for (let begin = log.findIndex((request) => request.sql === 'BEGIN'); begin >= 0; ) {
+    const commit = log.findIndex((request, index) => index > begin && request.sql === 'COMMIT');
+    if (commit < 0) break;
+    // The editor's own loads are read transactions too; the save is the one that writes the visit.
+    if (log.slice(begin, commit).some((request) => request.mode === 'run' && /^\s*UPDATE visits\b/.test(request.sql))) {
+      return { from: begin, to: commit };
+    }
+    begin = log.findIndex((request, index) => index > commit && request.sql === 'BEGIN');
+  }
+  throw new Error('the save was not seen');
+}
+
+/**
+ * The statements after one unchanged save of a visit in service: the save's, then the re-runs of
+ * the mounted screens' watched reads (the daily data-file check left out of the window).
+ */
 export async function autosave(page: Page, visitId: string) {
   const log = await page.evaluate(async (id) => {
     window.__benchSql = [];
@@ -128,16 +146,18 @@ export async function autosave(page: Page, visitId: string) {
     window.__benchRecording = false;
     return window.__benchSql;
   }, visitId);
-  const begin = log.findIndex((request) => request.sql === 'BEGIN');
-  const commit = log.findIndex((request, index) => index > begin && request.sql === 'COMMIT');
-  if (begin < 0 || commit < 0) throw new Error('the save was not seen');
-  const save = log.slice(begin, commit + 1);
-  const reruns = log.slice(commit + 1).filter((request) => request.mode === 'rows');
+  const { from, to } = saveIn(log);
+  const save = log.slice(from, to + 1);
+  const reruns = log
+    .slice(to + 1)
+    .filter((request) => request.mode === 'rows' && !/^\s*PRAGMA quick_check/i.test(request.sql));
   const saveMs: number[] = [];
   const rerunMs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     saveMs.push(await page.evaluate((requests) => window.__torvaTest!.benchDirectOnAppFile(requests), save));
-    rerunMs.push(await page.evaluate((requests) => window.__torvaTest!.benchDirectOnAppFile(requests), reruns));
+    rerunMs.push(
+      reruns.length === 0 ? 0 : await page.evaluate((requests) => window.__torvaTest!.benchDirectOnAppFile(requests), reruns),
+    );
   }
   // The heaviest re-runs, each timed alone, so a slow read is named rather than only summed.
   const each: { ms: number; sql: string }[] = [];
@@ -146,5 +166,31 @@ export async function autosave(page: Page, visitId: string) {
   }
   const heaviest = each.sort((a, b) => b.ms - a.ms).slice(0, 3);
   return { save: save.length, reruns: reruns.length, saveMs: median(saveMs), rerunMs: median(rerunMs), heaviest };
+}
+
+/**
+ * A page started at `path` with the editor of the visit pushed over it (the start page is then
+ * out of sight), once both have drawn and read what they show.
+ */
+export async function editorOver(context: BrowserContext, baseUrl: string, path: string, visitId: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: sqlProbe });
+  await page.goto(`${baseUrl}${path}${path.includes('?') ? '&' : '?'}e2e=1`);
+  await page.locator('[data-active="true"] [data-testid^="screen-"]').first().waitFor({ timeout: 120_000 });
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await page.evaluate((id) => window.__torvaTest!.visitScreens.push(`/visits/${encodeURIComponent(id)}/edit`), visitId);
+  await page.locator('[data-active="true"] [data-testid="screen-VisitEditorPage"]').waitFor({ timeout: 120_000 });
+  // Whatever the two pages read at first is done once the worker has been quiet for a while.
+  await page.evaluate(async () => {
+    window.__benchSql = [];
+    window.__benchRecording = true;
+    let seen = -1;
+    while (seen !== window.__benchSql.length) {
+      seen = window.__benchSql.length;
+      await new Promise((done) => setTimeout(done, 1500));
+    }
+    window.__benchRecording = false;
+  });
+  return page;
 }
 

@@ -6,8 +6,10 @@
 // - the first route's JavaScript, gzip: the production build's scripts a fresh install's page
 //   loads until the workbench is drawn (the database worker's script, part of the bare start-up,
 //   is told apart);
-// - one saveDraft of a visit in service: the worker time of the statements the page runs again
-//   after it (the home tab's watched reads) against the worker time of the save's own statements.
+// - one saveDraft of a visit in service with its editor open over the home tab, and again over its
+//   client's page: the worker time of the statements the mounted screens run again after it (the
+//   editor's own watched reads among them; the daily data-file check left out) against the worker
+//   time of the save's own statements. The larger of the two is the line's ratio.
 //
 // Run alone: node --import tsx scripts/bench/workbench.bench.ts
 import { spawnSync } from 'node:child_process';
@@ -20,7 +22,7 @@ import { serveStatic } from '../static-server';
 import { withBenchPage } from './browser';
 import { formatRatio, median } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
-import { RUNS, autosave, bareStartup, firstPaint, importBook } from './workbench-pages';
+import { RUNS, autosave, bareStartup, editorOver, firstPaint, importBook } from './workbench-pages';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -82,8 +84,9 @@ try {
     try {
       await importBook(context, baseUrl);
       // A first start warms the HTTP cache and opens the file once, as every later start finds it.
-      let { page, requests } = await firstPaint(context, baseUrl);
-      await page.close();
+      const warm = await firstPaint(context, baseUrl);
+      let requests = warm.requests;
+      await warm.page.close();
       const paints: number[] = [];
       const bares: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -93,9 +96,13 @@ try {
         await shown.page.close();
         bares.push(await bareStartup(context, baseUrl, requests));
       }
-      ({ page } = await firstPaint(context, baseUrl));
-      const saved = await autosave(page, inProgress);
-      await page.close();
+      // The editor of the visit in service over the home tab, and over its client's page.
+      const overHome = await editorOver(context, baseUrl, '/home', inProgress);
+      const savedOverHome = await autosave(overHome, inProgress);
+      await overHome.close();
+      const overClient = await editorOver(context, baseUrl, `/clients/${encodeURIComponent(book.inProgressClient ?? '')}`, inProgress);
+      const savedOverClient = await autosave(overClient, inProgress);
+      await overClient.close();
 
       const paint = median(paints);
       const bare = median(bares);
@@ -103,20 +110,29 @@ try {
         `workbench first paint ${paint.toFixed(0)} ms, bare start-up ${bare.toFixed(0)} ms with the same ${requests.length} statements ` +
           `(medians of ${RUNS}, from the page's start)`,
       );
-      console.log(
-        `workbench autosave: the save's ${saved.save} statements ${saved.saveMs.toFixed(2)} ms in the worker, ` +
-          `the ${saved.reruns} reads the page ran again after it ${saved.rerunMs.toFixed(2)} ms (medians of ${RUNS})`,
-      );
-      for (const { ms, sql } of saved.heaviest) {
-        console.log(`  ${ms.toFixed(1)} ms: ${sql.replace(/\s+/g, ' ').slice(0, 160)}`);
+      for (const [where, saved] of [
+        ['over the home tab', savedOverHome],
+        ['over the client page', savedOverClient],
+      ] as const) {
+        console.log(
+          `workbench autosave with the editor ${where}: the save's ${saved.save} statements ${saved.saveMs.toFixed(2)} ms in the worker, ` +
+            `the ${saved.reruns} reads the mounted screens ran again after it ${saved.rerunMs.toFixed(2)} ms (medians of ${RUNS})`,
+        );
+        for (const { ms, sql } of saved.heaviest) {
+          console.log(`  ${ms.toFixed(1)} ms: ${sql.replace(/\s+/g, ' ').slice(0, 160)}`);
+        }
       }
+      const ratioOf = (saved: typeof savedOverHome) => saved.rerunMs / saved.saveMs;
+      const worse = ratioOf(savedOverHome) >= ratioOf(savedOverClient) ? 'home tab' : 'client page';
       const scripts = await firstRouteScripts(first.context().browser()!, production);
       return [
         `bench workbench: ratio ${formatRatio(paint / bare)} (workbench first paint vs bare start-up: wasm, open, the workbench's queries)`,
         `bench workbench-first-route: ${scripts.pageKb.toFixed(1)} KB gzip JavaScript (budget 250: the entry script ` +
           `${scripts.entryKb.toFixed(1)} KB and the ${scripts.files - 1} chunks a fresh install's page loads until the workbench ` +
           `is drawn; the database worker's ${scripts.workerKb.toFixed(1)} KB besides)`,
-        `bench workbench-autosave: ratio ${formatRatio(saved.rerunMs / saved.saveMs)} (worker time of the home tab's re-runs after one saveDraft vs the saveDraft)`,
+        `bench workbench-autosave: ratio ${formatRatio(Math.max(ratioOf(savedOverHome), ratioOf(savedOverClient)))} ` +
+          `(worker time of the mounted screens' re-runs after one saveDraft vs the saveDraft, editor over the ${worse}; ` +
+          `${book.visits} visits)`,
       ];
     } finally {
       await context.close();

@@ -5,7 +5,7 @@ import type { Connection } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
 import { appointmentRecordedAtSql, selectClientSummaries } from './client-summaries';
 import { selectJoinedClientSummaries } from './joined-client-summaries';
-import { selectClientRhythms, selectRecentClientSummaries } from './client-rhythms';
+import { selectClientRhythms, selectClientSummary, selectRecentClientSummaries } from './client-rhythms';
 import { clientInfoFromRow, hairColumns, hairProfileFromRow } from './client-detail';
 import { DatabaseClientRepository } from './client-repository';
 import { emptyClientQuery, type ClientDetail, type ClientSummary, type TagLabel } from './model';
@@ -48,13 +48,16 @@ describe('the one-row client read against the joined select it replaced', () => 
     );
   });
 
-  it('give the workbench, from reads of their own, the first summaries and every client’s rhythm', async () => {
+  it('give the workbench and the client page, from reads of their own, the first summaries, one client’s and every client’s rhythm', async () => {
     await fc.assert(
       fc.asyncProperty(bookArb, fc.integer({ min: 1, max: 4 }), async (book, count) => {
         await clearBook(db);
         await seedBook(db, book);
         const summaries = await selectClientSummaries(db, emptyClientQuery);
         expect(await selectRecentClientSummaries(db, count)).toEqual(summaries.slice(0, count));
+        for (const [index] of book.clients.entries()) {
+          expect(await selectClientSummary(db, `c${index}`)).toEqual(summaries.find((summary) => summary.id === `c${index}`) ?? null);
+        }
         expect(await selectClientRhythms(db)).toEqual(
           summaries.map(({ id, nickname, clientType, createdAt, lastVisitAt, returnAfterDays, latestVisitAt, appointment, birthdayMonth, birthdayDay }) => ({
             id, nickname, clientType, createdAt, lastVisitAt, returnAfterDays, latestVisitAt, appointment, birthdayMonth, birthdayDay,

@@ -31,7 +31,13 @@ import {
   type ClientName,
 } from './client-sources';
 import type { SqlExecutor } from '../../data/orm/connection';
-import { clientRhythmTables, selectClientRhythms, selectRecentClientSummaries, type ClientRhythm } from './client-rhythms';
+import {
+  clientRhythmTables,
+  selectClientRhythms,
+  selectClientSummary,
+  selectRecentClientSummaries,
+  type ClientRhythm,
+} from './client-rhythms';
 import type { WatchableExecutor } from './watchable-executor';
 import { AppDatabase } from '../../data/storage/database/app-database';
 import type { ClientAppointment } from './model';
@@ -49,6 +55,8 @@ export interface ClientRepository {
   watchClientRhythms(): QueryStream<ClientRhythm[]>;
   /** The first `count` summaries, read for those clients alone. */
   watchRecentClientSummaries(count: number): QueryStream<ClientSummary[]>;
+  /** One client's summary, read for her alone; none for an archived or unknown client. */
+  watchClientSummary(clientId: string): QueryStream<ClientSummary | null>;
   watchClientNames(): QueryStream<Map<string, ClientName>>;
   watchClientCount(): QueryStream<number>;
   watchClientVisitDays(): QueryStream<Map<string, number[]>>;
@@ -99,6 +107,12 @@ export class DatabaseClientRepository implements ClientRepository {
 
   watchRecentClientSummaries(count: number): QueryStream<ClientSummary[]> {
     return this.db.watch(clientSummaryTables, (executor) => selectRecentClientSummaries(executor, count));
+  }
+
+  watchClientSummary(clientId: string): QueryStream<ClientSummary | null> {
+    return this.db.watch(clientSummaryTables, (executor) => selectClientSummary(executor, clientId), {
+      keys: { clients: [clientId] },
+    });
   }
 
   watchClientNames(): QueryStream<Map<string, ClientName>> {

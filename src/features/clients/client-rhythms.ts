@@ -65,6 +65,11 @@ export async function selectClientRhythms(executor: SqlExecutor): Promise<Client
   return rhythms.sort(compareClientSummaries);
 }
 
+/** One client's summary, as the whole list has it; none for an archived or unknown client. */
+export async function selectClientSummary(executor: SqlExecutor, clientId: string): Promise<ClientSummary | null> {
+  return clientSummariesFromRows(await executor.select(`${clientSummariesSql} AND c.id = ?`, [clientId]))[0] ?? null;
+}
+
 /** Finished visits read at a time while looking for the clients seen last. */
 const visitBatch = 32;
 

@@ -101,6 +101,12 @@ export const recentClientSummariesProvider = watched((get) =>
 /** The number of clients other than the sample client, archived ones included. */
 export const clientCountProvider = watched((get) => get(clientRepositoryProvider).watchClientCount());
 
+/** One client's summary (her lifecycle on her page), read for her alone. */
+export const clientSummaryProvider = family(
+  (clientId: string) => clientId,
+  (clientId: string) => watched((get) => get(clientRepositoryProvider).watchClientSummary(clientId)),
+);
+
 export const clientDetailProvider = family(
   (clientId: string) => clientId,
   (clientId: string) => watched((get) => get(clientRepositoryProvider).watchClientDetail(clientId)),

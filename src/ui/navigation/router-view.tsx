@@ -26,7 +26,11 @@ interface PageHostProps {
 
 const PageHost = memo(function PageHost({ entry, active, covered, animateIn, renderPage, back }: PageHostProps) {
   const page = useMemo(() => ({ state: entry.state, active }), [entry.state, active]);
-  const content = useMemo(() => renderPage(entry), [renderPage, entry]);
+  // A page that has never been shown (beneath a deep link's page) is drawn when it first is: drawn
+  // out of sight, its screens would start reads that nothing holds.
+  const [shownOnce, setShownOnce] = useState(active);
+  if (active && !shownOnce) setShownOnce(true);
+  const content = useMemo(() => (shownOnce ? renderPage(entry) : null), [renderPage, entry, shownOnce]);
   // A page out of sight holds its reads until it is shown again.
   const root = useStore();
   const [store] = useState(() => pageStoreOver(root, active));
