@@ -5,8 +5,9 @@
  */
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { firstScreenDrawnAtom } from '../../../ui/state/first-screen';
 import { encodePathSegment } from '../../../ui/navigation/location';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { usePageActive, useRouter } from '../../../ui/navigation/router-context';
@@ -88,10 +89,21 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const now = clock.now();
 
   const summaries = useLastLoaded(recentClientSummariesProvider);
-  const rhythms = useLastLoaded(clientRhythmsProvider).last ?? noRhythms;
-  const inProgress = useLastLoaded(inProgressVisitsProvider).last ?? noVisits;
-  const awaiting = useLastLoaded(awaitingResultVisitsProvider).last ?? noVisits;
-  const recent = useLastLoaded(recentCompletedVisitsProvider).last ?? noVisits;
+  const rhythmsRead = useLastLoaded(clientRhythmsProvider);
+  const inProgressRead = useLastLoaded(inProgressVisitsProvider);
+  const awaitingRead = useLastLoaded(awaitingResultVisitsProvider);
+  const recentRead = useLastLoaded(recentCompletedVisitsProvider);
+  const rhythms = rhythmsRead.last ?? noRhythms;
+  const inProgress = inProgressRead.last ?? noVisits;
+  const awaiting = awaitingRead.last ?? noVisits;
+  const recent = recentRead.last ?? noVisits;
+  // Once every section has its first answer, the start's other work may begin.
+  const drawn = [summaries, rhythmsRead, inProgressRead, awaitingRead, recentRead].every((read) => read.current.state !== 'loading');
+  useEffect(() => {
+    if (!drawn) return;
+    const frame = requestAnimationFrame(() => store.set(firstScreenDrawnAtom, true));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, store]);
   const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
   const { state: timerState } = useServiceTimers();
   const timersByVisit = useMemo(() => soonestTimerByVisit(timerState.timers, now), [timerState.timers, now]);
