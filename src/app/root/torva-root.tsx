@@ -249,7 +249,7 @@ function TorvaApp() {
     default:
       return buildRootOverlay(null, null, {
         launchReady: false,
-        top: opening.status === 'opening' && opening.slow ? <DatabaseOpeningNotice /> : null,
+        top: opening.status === 'opening' && opening.slow ? <DatabaseOpeningNotice progress={opening.progress} /> : null,
       });
   }
 }

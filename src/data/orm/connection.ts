@@ -2,7 +2,7 @@
  * The app's one database connection: statements run one at a time, a transaction holds the
  * connection until it ends, and table-change reports reach watchers only after a commit.
  */
-import type { RawSqlExecutor, RunResult, SqlParams, SqlRequest, SqlResponse, SqlRow } from './sql-types';
+import type { ProgressListener, RawSqlExecutor, RunResult, SqlParams, SqlRequest, SqlResponse, SqlRow } from './sql-types';
 import { ChangeReport, ChangeReportBuilder, type ChangeKeys } from './change-report';
 import { DatabaseDamagedException, mapSqliteFailure } from './database-failures';
 import { QueryStream, type WatchOptions } from './query-stream';
@@ -11,8 +11,11 @@ import { QueryStream, type WatchOptions } from './query-stream';
 export interface SqlExecutor {
   select(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   run(sql: string, params?: SqlParams): Promise<RunResult>;
-  /** Runs one or more statements without parameters or results. */
-  execute(sql: string): Promise<void>;
+  /**
+   * Runs one or more statements without parameters or results; `onProgress` hears how far a long
+   * one has got, where the executor can tell (the worker; not better-sqlite3).
+   */
+  execute(sql: string, options?: ExecuteOptions): Promise<void>;
   /** Runs `body` in a transaction (a SAVEPOINT when already inside one); everything in it uses `tx`. */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /**
@@ -21,6 +24,10 @@ export interface SqlExecutor {
    */
   markTablesChanged(tables: Iterable<string>, keys?: ChangeKeys): void;
   readonly inTransaction: boolean;
+}
+
+export interface ExecuteOptions {
+  readonly onProgress?: ProgressListener;
 }
 
 /** An executor that can also watch queries: the app's connection, or the database over it. */
@@ -36,7 +43,7 @@ export function withinTransaction(tx: SqlExecutor): WatchableExecutor {
   return {
     select: (sql, params) => tx.select(sql, params),
     run: (sql, params) => tx.run(sql, params),
-    execute: (sql) => tx.execute(sql),
+    execute: (sql, options) => tx.execute(sql, options),
     transaction: (body) => tx.transaction(body),
     markTablesChanged: (tables, keys) => tx.markTablesChanged(tables, keys),
     get inTransaction() {
@@ -52,7 +59,7 @@ export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
 export type ChangeListener = (report: ChangeReport) => void;
 
 /** Runs one request on the raw executor and turns a SQLite failure into the app's exception. */
-type RequestRunner = (request: SqlRequest, inTransaction: boolean) => Promise<SqlResponse>;
+type RequestRunner = (request: SqlRequest, inTransaction: boolean, onProgress?: ProgressListener) => Promise<SqlResponse>;
 
 export interface ConnectionOptions {
   /**
@@ -167,8 +174,8 @@ class HeldExecutor implements SqlExecutor {
     return this.enqueue(async () => runResultOf(await this.runRequest({ sql, params, mode: 'run' }, this.inTransaction)));
   }
 
-  async execute(sql: string): Promise<void> {
-    await this.enqueue(() => this.runRequest({ sql, params: [], mode: 'exec' }, this.inTransaction));
+  async execute(sql: string, options: ExecuteOptions = {}): Promise<void> {
+    await this.enqueue(() => this.runRequest(execRequest(sql, options), this.inTransaction, options.onProgress));
   }
 
   markTablesChanged(tables: Iterable<string>, keys?: ChangeKeys): void {
@@ -179,6 +186,10 @@ class HeldExecutor implements SqlExecutor {
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(() => runScoped(this.runRequest, this.depth, body, (changes) => changes.addTo(this.changed)));
   }
+}
+
+function execRequest(sql: string, options: ExecuteOptions): SqlRequest {
+  return options.onProgress === undefined ? { sql, params: [], mode: 'exec' } : { sql, params: [], mode: 'exec', reportsProgress: true };
 }
 
 function rowsOf(response: SqlResponse): SqlRow[] {
@@ -257,11 +268,11 @@ export class Connection implements SqlExecutor {
     return this.lock.busy;
   }
 
-  private readonly runRequest: RequestRunner = async (request, inTransaction) => {
+  private readonly runRequest: RequestRunner = async (request, inTransaction, onProgress) => {
     const raw = this.raw;
     if (!raw) throw new ConnectionClosedException();
     try {
-      return await raw.execute(request);
+      return await raw.execute(request, onProgress);
     } catch (error) {
       const mapped = mapSqliteFailure(error, request.sql, { inTransaction });
       if (mapped instanceof DatabaseDamagedException) {
@@ -360,8 +371,8 @@ export class Connection implements SqlExecutor {
     return this.hold(async () => runResultOf(await this.runRequest({ sql, params, mode: 'run' }, false)));
   }
 
-  async execute(sql: string): Promise<void> {
-    await this.hold(() => this.runRequest({ sql, params: [], mode: 'exec' }, false));
+  async execute(sql: string, options: ExecuteOptions = {}): Promise<void> {
+    await this.hold(() => this.runRequest(execRequest(sql, options), false, options.onProgress));
   }
 
   async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {

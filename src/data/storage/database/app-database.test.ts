@@ -63,6 +63,7 @@ describe('a fresh file', () => {
       "CREATE UNIQUE INDEX visits_one_active_per_client_idx ON visits (client_id) WHERE status = 'inProgress'",
     );
     expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 52 }]);
+    expect(rows(file, 'PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
   });
 
   it('lists its 84 schema entities as 41 tables, then 43 indexes, each accessor the same object every time', () => {

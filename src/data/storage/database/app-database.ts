@@ -3,7 +3,7 @@
  * indexes) and what happens when a file is opened: a fresh file is created, an older one is
  * upgraded under a snapshot and a self-check, a newer one is refused untouched.
  */
-import type { Connection, ConnectionOptions, SqlExecutor } from '../../orm/connection';
+import type { Connection, ConnectionOptions, ExecuteOptions, SqlExecutor } from '../../orm/connection';
 import type { ChangeKeys } from '../../orm/change-report';
 import type { QueryStream, WatchOptions } from '../../orm/query-stream';
 import type { RunResult, SqlParams, SqlRow } from '../../orm/sql-types';
@@ -28,6 +28,24 @@ import { runUpgradeSteps } from './upgrade-steps';
 
 /** The version a file is brought to; SQLite's `user_version` holds the version a file was last brought to. */
 export const appSchemaVersion = 52;
+
+/**
+ * SQLite's page size of the app's files. Every page read from the pool costs about the same
+ * whatever its size, so a book read in fewer, larger pages opens and lists faster (the page-size
+ * benchmark measured 64 KiB against 8 and 16 KiB); a fresh file is made with it, and a file from
+ * before version 52 moves to it once, at the end of its upgrade (after the snapshot and the
+ * checked steps).
+ */
+export const appPageSize = 65536;
+
+/** A file stored below this version moves to `appPageSize` after its pre-upgrade snapshot. */
+const pageSizeVersion = 52;
+
+/** About how many thousand steps VACUUM takes per 8 KiB of the file (measured on benchmark books). */
+const vacuumThousandStepsPer8KiB = 0.85;
+
+/** How far the open has got with work that takes a while (0 to 1): the move to the app's page size. */
+export type OpenProgressListener = (fraction: number) => void;
 
 type SchemaEntity = AnyTable | DeclaredIndex;
 
@@ -171,6 +189,7 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   readonly #readFile: (() => Promise<Uint8Array>) | undefined;
   #migration: MigrationStrategy | undefined;
   #openAttempt: OpenAttempt | undefined;
+  readonly #progressListeners = new Set<OpenProgressListener>();
 
   constructor(connector: AppDatabaseConnector) {
     super();
@@ -187,6 +206,16 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   /** How far the last open got; undefined before the first. */
   get lastOpenAttempt(): OpenAttempt | undefined {
     return this.#openAttempt;
+  }
+
+  /** Listens to the progress of the open's longer work; answers the unsubscribe function. */
+  onOpenProgress(listener: OpenProgressListener): () => void {
+    this.#progressListeners.add(listener);
+    return () => this.#progressListeners.delete(listener);
+  }
+
+  private reportOpenProgress(fraction: number): void {
+    for (const listener of [...this.#progressListeners]) listener(fraction);
   }
 
   get migration(): MigrationStrategy {
@@ -212,6 +241,8 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
         throw new NotTorvaDatabaseException(stored);
       }
       this.#openAttempt = { phase: 'creating' };
+      // Before the first page is written, or the pragma does nothing.
+      await executor.execute(`PRAGMA page_size = ${appPageSize}`);
       await executor.transaction(async (tx) => {
         await migration.onCreate(tx);
         await tx.execute(`PRAGMA user_version = ${this.schemaVersion}`);
@@ -254,6 +285,30 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
       await this.verifyAfterUpgrade(tx, baseline);
       await tx.execute(`PRAGMA user_version = ${to}`);
     });
+    // Only once the upgrade holds: a failed one leaves the file exactly as it was.
+    if (from < pageSizeVersion) await this.moveToAppPageSize(executor);
+  }
+
+  /**
+   * Rewrites the file with the app's page size (VACUUM, which keeps every row and is one atomic
+   * step of its own), telling the listeners how far it has got. A move that fails (no room for
+   * the copy SQLite makes) leaves the file as it was, and the upgrade goes on without it.
+   */
+  private async moveToAppPageSize(executor: SqlExecutor): Promise<void> {
+    const size = Number((await readFirstRow(executor, 'PRAGMA page_size'))['page_size']);
+    if (size === appPageSize) return;
+    const pages = Number((await readFirstRow(executor, 'PRAGMA page_count'))['page_count']);
+    const expected = Math.max(1, ((pages * size) / 8192) * vacuumThousandStepsPer8KiB);
+    this.reportOpenProgress(0);
+    try {
+      await executor.execute(`PRAGMA page_size = ${appPageSize}`);
+      await executor.execute('VACUUM', {
+        onProgress: (thousandSteps) => this.reportOpenProgress(Math.min(0.99, thousandSteps / expected)),
+      });
+    } catch (error) {
+      console.error('The data file kept its page size:', error);
+    }
+    this.reportOpenProgress(1);
   }
 
   runUpgradeSteps(migrator: SchemaMigrator, from: number): Promise<void> {
@@ -284,8 +339,8 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
     return this.#connection.run(sql, params);
   }
 
-  execute(sql: string): Promise<void> {
-    return this.#connection.execute(sql);
+  execute(sql: string, options?: ExecuteOptions): Promise<void> {
+    return this.#connection.execute(sql, options);
   }
 
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {

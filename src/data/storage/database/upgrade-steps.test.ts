@@ -318,4 +318,30 @@ describe('steps that move data', () => {
     expect(after).toEqual(fresh);
     expect(readRows(file, 'SELECT a.id FROM attachments a JOIN visits v ON v.id = a.visit_id')).toEqual([{ id: 'a1' }]);
   });
+
+  it('a version-51 file with 8 KiB pages moves to 64 KiB pages once its upgrade holds, telling how far it has got', async () => {
+    const file = nextPath();
+    const empty = new Database(file);
+    empty.pragma('page_size = 8192');
+    empty.exec('VACUUM');
+    empty.close();
+    writeLegacyDatabase(file, 51, { rows: fixtureRows(51) });
+    expect(readRows(file, 'PRAGMA page_size')).toEqual([{ page_size: 8192 }]);
+    const db = openNodeAppDatabase(file, { waitTimeoutMs: 5000 });
+    const progress: number[] = [];
+    db.onOpenProgress((fraction) => progress.push(fraction));
+    await db.select('SELECT 1');
+    await db.close();
+    expect(readRows(file, 'PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
+    expect(progress.at(0)).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expectRowsKept(file, 51, fixtureRows(51));
+    // Opened again, nothing moves.
+    const again = openNodeAppDatabase(file, { waitTimeoutMs: 5000 });
+    const more: number[] = [];
+    again.onOpenProgress((fraction) => more.push(fraction));
+    await again.select('SELECT 1');
+    await again.close();
+    expect(more).toEqual([]);
+  });
 });
