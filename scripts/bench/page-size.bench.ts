@@ -1,8 +1,8 @@
 // SQLite's page size on the pool, side by side: the same five-year book (5,000 clients, 100,000
-// visits) built with 8 KiB pages (the app's today), 16 KiB and 64 KiB, in headless Chromium. For
-// each: the workbench's first paint (medians of 5, as the workbench benchmarks take it) and one
-// unchanged saveDraft of a visit in service, from the page (medians of 15). Prints one line per
-// page size and which was fastest to paint; it measures, the app's choice is made from it.
+// visits) built with 8 KiB pages (the browser build's default), 16 KiB and 64 KiB (the app's
+// files since version 52), in headless Chromium. For each: the workbench's first paint (medians of
+// 5, as the workbench benchmarks take it) and one unchanged saveDraft of a visit in service, from
+// the page (medians of 15). Prints one line per page size and each larger one against 8 KiB.
 //
 // Run alone: node --import tsx scripts/bench/page-size.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';

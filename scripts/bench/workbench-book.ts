@@ -5,14 +5,14 @@
  * shared out over the served clients (all, or the first `servedClients`: the others are as if
  * imported); the first clients' last visits are the services under way, those awaiting a result
  * and today's. The file (made afresh) gets the app's schema and version from the app's own
- * database object, with the app's page size (8 KiB, the browser build's), and is then filled with
- * better-sqlite3.
+ * database object, with the app's page size, and is then filled with better-sqlite3.
  *
  * Run: node --import tsx scripts/bench/workbench-book.ts <file> [<visits> [<clients> [<page size> [<served clients>]]]];
  * prints one JSON line of counts and of a visit in progress to save.
  */
 import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { appPageSize } from '../../src/data/storage/database/app-database';
 import { openNodeAppDatabase } from '../../src/data/storage/database/node-app-database';
 import { seededRandom } from '../seeded-random';
 
@@ -21,7 +21,7 @@ export interface WorkbenchBookSize {
   readonly visits?: number;
   /** How many of the clients (the first ones) have visits; the others are as if imported. All by default. */
   readonly servedClients?: number;
-  /** SQLite's page size in bytes; the app's own files have 8 KiB pages. */
+  /** SQLite's page size in bytes; the app's own by default. */
   readonly pageSize?: number;
 }
 
@@ -32,7 +32,7 @@ export async function buildWorkbenchBook(file: string, now: number, wanted: Work
   rmSync(file, { force: true });
   // The page size holds once a page is written; the empty file's VACUUM writes its header.
   const empty = new Database(file);
-  empty.pragma(`page_size = ${wanted.pageSize ?? 8192}`);
+  empty.pragma(`page_size = ${wanted.pageSize ?? appPageSize}`);
   empty.exec('VACUUM');
   empty.close();
   const app = openNodeAppDatabase(file);
