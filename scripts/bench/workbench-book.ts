@@ -11,6 +11,7 @@
  * prints one JSON line of counts and of a visit in progress to save.
  */
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { appPageSize } from '../../src/data/storage/database/app-database';
 import { openNodeAppDatabase } from '../../src/data/storage/database/node-app-database';
@@ -162,6 +163,25 @@ export async function buildWorkbenchBook(file: string, now: number, wanted: Work
   const size = (db.prepare('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()').get() as { bytes: number }).bytes;
   db.close();
   return { clients: benchClients, visits, entries, photos, cards: Math.ceil(benchClients / 5), inProgress, inProgressClient, bytes: size };
+}
+
+/** The scale benchmarks' two books: a new one and a five-year one, both of 5,000 clients. */
+export const scaleVisitCounts = [1_000, 100_000] as const;
+
+/**
+ * Builds the two books in `folder`: 1,000 visits (the client list imported, 250 of them served
+ * four times each) and 100,000 (all served, twenty visits each). Answers their files by the path
+ * the benchmark page fetches them from.
+ */
+export async function buildScaleBooks(folder: string, now: number): Promise<Record<string, string>> {
+  const files: Record<string, string> = {};
+  for (const visits of scaleVisitCounts) {
+    const file = join(folder, `book-${visits}.sqlite`);
+    const book = await buildWorkbenchBook(file, now, visits < 5_000 ? { visits, servedClients: 250 } : { visits });
+    files[`/bench/book-${visits}.sqlite`] = file;
+    console.log(`scale book: ${book.clients} clients, ${book.visits} visits, ${book.photos} photos, ${(book.bytes / 1048576).toFixed(1)} MiB`);
+  }
+  return files;
 }
 
 if (process.argv[2] !== undefined && import.meta.url.endsWith('workbench-book.ts')) {

@@ -3,7 +3,7 @@
  * first paint (every section drawn with its data, from the page's start), the bare start-up that
  * runs the same statements with no UI, and the statements the page runs again after one save.
  */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { SqlRequest } from '../../src/data/orm/sql-types';
 import { median } from './stats';
 
@@ -194,3 +194,23 @@ export async function editorOver(context: BrowserContext, baseUrl: string, path:
   return page;
 }
 
+
+/**
+ * A phone-sized browser context whose pool holds the book served at `path`, after a first start
+ * that warmed the HTTP cache and opened the file once, as every later start finds it.
+ */
+export async function withBook<T>(
+  browser: Browser,
+  baseUrl: string,
+  path: string,
+  body: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 400, height: 860 }, locale: 'zh-CN' });
+  try {
+    await importBook(context, baseUrl, path);
+    await (await firstPaint(context, baseUrl)).page.close();
+    return await body(context);
+  } finally {
+    await context.close();
+  }
+}
