@@ -25,6 +25,11 @@ export class VisitListCondition {
     readonly extraTables: readonly string[],
     /** The only clients or visits whose rows the list reads, when it reads a few (see `ChangeKeys`). */
     readonly keys: ChangeKeys | undefined,
+    /**
+     * The condition finds its few visits through an index of its own: they are sorted once found,
+     * instead of every visit being walked in list order to find them.
+     */
+    readonly sortedOnceFound: boolean,
   ) {}
 
   /** Only the named conditions of this module build one. */
@@ -34,8 +39,9 @@ export class VisitListCondition {
     params: SqlParams = [],
     extraTables: readonly string[] = [],
     keys?: ChangeKeys,
+    sortedOnceFound = false,
   ): VisitListCondition {
-    return new VisitListCondition(name, sql, params, extraTables, keys);
+    return new VisitListCondition(name, sql, params, extraTables, keys, sortedOnceFound);
   }
 }
 
@@ -139,7 +145,7 @@ LEFT OUTER JOIN attachments a ON a.visit_id = v.id AND a.pending_delete = 0
   AND a.kind IN ('before', 'after', 'process')
 LEFT OUTER JOIN outcomes o ON o.visit_id = v.id
 WHERE ${condition.sql}
-ORDER BY v.service_at ${order}, v.updated_at ${order}, v.id ASC, si.sort_order ASC, te.sort_order ASC`;
+ORDER BY ${condition.sortedOnceFound ? '+' : ''}v.service_at ${order}, v.updated_at ${order}, v.id ASC, si.sort_order ASC, te.sort_order ASC`;
 }
 
 function saysSomething(value: SqlRow[string] | undefined): boolean {

@@ -4,7 +4,9 @@ import { VisitRecordTab } from '../../ui/navigation/route-enums';
 import { formatDateKey } from '../../base/dates';
 import type { Connection } from '../../data/orm/connection';
 import { addClient, addItem, addVisit, insert, openClientTestDatabase } from '../clients/test-database';
+import { cardsFromRows, memberCardsSelectSql } from '../cards/card-rows';
 import { countVisitsByRecordTab } from '../works/model';
+import { cardPaymentPairs } from './card-payment';
 import { keepsVisit } from './record-list-rules';
 import { selectVisitSummaries, visitsInRange } from './visit-list';
 import { selectVisitPage, selectVisitTabCounts } from './visit-pages';
@@ -42,12 +44,19 @@ describe('a page of the record list', () => {
   it('holds what the whole list holds first: its pinned visits, its first visits, whether more follow, and whole days', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(visitArb, { minLength: 6, maxLength: 30 }), queryArb, async (visits, { tab, range, limit }) => {
-        await db.execute('DELETE FROM service_items; DELETE FROM consumptions; DELETE FROM visits');
+        await db.execute(
+          'DELETE FROM member_card_entries; DELETE FROM member_cards; DELETE FROM service_items; DELETE FROM consumptions; DELETE FROM visits',
+        );
+        await insert(db, 'member_cards', { id: 'card', client_id: 'c1', kind: 'stored', name: '储值卡', created_at: 1, updated_at: 1 });
+        await insert(db, 'member_card_entries', { id: 'open', card_id: 'card', kind: 'open', occurred_at: 1, paid_fen: 50000, value_fen: 60000, created_at: 1 });
         for (const [index, visit] of visits.entries()) {
           const id = `v${String((index * 7) % 31).padStart(2, '0')}`;
           await addVisit(db, id, 'c1', visit.at, visit.status as 'completed', { updated_at: visit.updated });
           if (visit.charge !== null) await insert(db, 'consumptions', { visit_id: id, charge_fen: visit.charge });
           if (visit.named) await addItem(db, `${id}-i`, id, '剪发', 0);
+          if (index % 3 === 0) {
+            await insert(db, 'member_card_entries', { id: `use-${id}`, card_id: 'card', visit_id: id, kind: 'use', occurred_at: visit.at, paid_fen: 0, value_fen: -3800, created_at: visit.at });
+          }
         }
         const pinning = tab === 'all';
         const whole = await selectVisitSummaries(db, visitsInRange(range), true);
@@ -69,6 +78,11 @@ describe('a page of the record list', () => {
           [...new Set(page.visits.map((visit) => formatDateKey(new Date(visit.serviceAt))))].sort(),
         );
         expect(await selectVisitTabCounts(db, range)).toEqual(Object.fromEntries(countVisitsByRecordTab(whole)));
+        const cards = cardsFromRows(await db.select(memberCardsSelectSql));
+        for (const visit of [...page.pinned, ...page.visits]) {
+          const pairs = cardPaymentPairs(cards, visit.id);
+          expect(page.cardUses.get(visit.id) ?? []).toEqual(pairs);
+        }
       }),
       { numRuns: 120 },
     );

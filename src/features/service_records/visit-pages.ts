@@ -11,6 +11,8 @@ import type { SqlExecutor, WatchableExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { numberOf, requiredText } from '../../data/orm/row-values';
 import type { SqlParams } from '../../data/orm/sql-types';
+import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-rows';
+import { cardPaymentPairs, type CardPaymentPair } from './card-payment';
 import type { VisitSummary } from './model';
 import {
   selectVisitSummaries,
@@ -53,6 +55,8 @@ export interface VisitPage {
   readonly more: boolean;
   /** By local day ("YYYY-MM-DD"), every day the visits reach, counted whole. */
   readonly dayTotals: ReadonlyMap<string, VisitDayTotal>;
+  /** By visit id (pinned and listed), the card uses that paid it, with their cards. */
+  readonly cardUses: ReadonlyMap<string, readonly CardPaymentPair[]>;
 }
 
 // A status the app does not know reads as in progress, as the fold reads it. The three ranges
@@ -107,7 +111,7 @@ function pageCondition(query: VisitPageQuery, limit: number): VisitListCondition
 
 function pinnedCondition(range: VisitDateRange): VisitListCondition {
   const condition = rangeCondition(range);
-  return VisitListCondition.named('pinned', `${condition.sql} AND ${inProgressLike}`, condition.params);
+  return VisitListCondition.named('pinned', `${condition.sql} AND ${inProgressLike}`, condition.params, [], undefined, true);
 }
 
 /** Local midnight of a day and of the next one. */
@@ -153,18 +157,46 @@ async function selectDayTotals(
   return totals;
 }
 
+/** The cards with a use in these visits, each with its whole ledger (a use's paid share reads it). */
+async function selectCardUses(
+  executor: SqlExecutor,
+  visits: readonly VisitSummary[],
+): Promise<Map<string, readonly CardPaymentPair[]>> {
+  const uses = new Map<string, readonly CardPaymentPair[]>();
+  if (visits.length === 0) return uses;
+  const ids = visits.map((visit) => visit.id);
+  const cards = cardsFromRows(
+    await executor.select(
+      `${memberCardsSelectSql} WHERE mc.id IN (
+         SELECT card_id FROM member_card_entries WHERE visit_id IN (SELECT value FROM json_each(?)))`,
+      [JSON.stringify(ids)],
+    ),
+  );
+  for (const id of ids) {
+    const pairs = cardPaymentPairs(cards, id);
+    if (pairs.length > 0) uses.set(id, pairs);
+  }
+  return uses;
+}
+
 export async function selectVisitPage(executor: SqlExecutor, query: VisitPageQuery): Promise<VisitPage> {
-  // One read transaction, so the pages, the pinned group and the day totals agree.
+  // One read transaction, so the pages, the pinned group, the day totals and the card uses agree.
   return executor.transaction(async (tx) => {
     const limit = Math.max(1, Math.floor(query.limit));
     const read = await selectVisitSummaries(tx, pageCondition(query, limit + 1), true);
     const visits = read.slice(0, limit);
     const pinned = query.pinned ? await selectVisitSummaries(tx, pinnedCondition(query.range), true) : [];
-    return { pinned, visits, more: read.length > limit, dayTotals: await selectDayTotals(tx, query, visits) };
+    return {
+      pinned,
+      visits,
+      more: read.length > limit,
+      dayTotals: await selectDayTotals(tx, query, visits),
+      cardUses: await selectCardUses(tx, [...pinned, ...visits]),
+    };
   });
 }
 
-const visitPageTables = [...visitListTables] as const;
+const visitPageTables = [...visitListTables, ...cardTables] as const;
 
 export function watchVisitPage(db: WatchableExecutor, query: VisitPageQuery): QueryStream<VisitPage> {
   return db.watch(visitPageTables, (executor) => selectVisitPage(executor, query));

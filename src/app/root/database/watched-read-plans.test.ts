@@ -86,14 +86,14 @@ const newestFirst = 'walks the visits newest first along the service-time index 
  * plan named here that no longer does.
  */
 const allowed: readonly (readonly [read: string, step: string, why: string])[] = [
-  ['recent clients', 'visits: SCAN v USING INDEX visits_service_at_idx', newestFirst],
-  ['a page of every visit', 'visits: SCAN v USING INDEX visits_service_at_idx', newestFirst],
+  ['recent clients', 'visits: SCAN v USING INDEX visits_service_at_idx (LIMIT)', newestFirst],
+  ['a page of every visit', 'visits: SCAN v USING INDEX visits_service_at_idx (LIMIT)', newestFirst],
   [
     'a page of the uncharged tab',
-    'visits: SCAN v USING INDEX visits_service_at_idx',
+    'visits: SCAN v USING INDEX visits_service_at_idx (LIMIT)',
     `${newestFirst} (in a book where every visit is charged, that is the whole book)`,
   ],
-  ['charge suggestions', 'visits: SCAN v USING INDEX visits_service_at_idx', newestFirst],
+  ['charge suggestions', 'visits: SCAN v USING INDEX visits_service_at_idx (LIMIT)', newestFirst],
   [
     'the chips’ counts',
     'visits: SCAN v USING COVERING INDEX visits_status_service_at_idx',
@@ -115,7 +115,7 @@ const allowed: readonly (readonly [read: string, step: string, why: string])[] =
   ['common entry usage', 'technique_entries: SCAN te', 'how often each common entry was used, for the formula library; watched only while it is shown'],
   [
     'common entry cover',
-    'technique_entries: SCAN technique_entries',
+    'technique_entries: SCAN technique_entries (LIMIT)',
     'the stored format has no index of entries by the entry they were started from',
   ],
 ];
@@ -149,7 +149,9 @@ describe('the plans of the watched reads', () => {
       if (statements.length === 0) silent.push(name);
       for (const statement of statements) {
         const offences: PlanStep[] = await planOffences(store.get(appDatabaseProvider), statement);
-        for (const { table, detail } of offences) found.push(`${name}: ${table}: ${detail}`);
+        // A walk that a LIMIT stops says so: an allowance for one never covers a walk without one.
+        const limited = /\bLIMIT\b/.test(statement.sql) ? ' (LIMIT)' : '';
+        for (const { table, detail } of offences) found.push(`${name}: ${table}: ${detail}${limited}`);
       }
     }
     expect(silent).toEqual([]);

@@ -21,7 +21,7 @@ import { clientNamesProvider } from '../../clients/providers';
 import { techniqueKindAccentColor } from '../../techniques/technique-kind';
 import { useServiceTimers } from '../../timers/components/use-timers';
 import { soonestTimerByVisit } from '../../timers/service-timer';
-import { describeCardPayment } from '../card-payment';
+import { describeCardPayment, type CardPaymentPair } from '../card-payment';
 import { visitLocation, type VisitSummary } from '../model';
 import { visitCardUsesProvider, visitListProvider, visitPageProvider } from '../providers';
 import {
@@ -158,8 +158,21 @@ function InProgressParts({ visit, children }: { readonly visit: VisitSummary; re
   return <>{children(timer !== null, <VisitRecordProgressLine visit={visit} runningTimer={timer} />)}</>;
 }
 
-function ChargeCell({ visit, onFillCharge }: { readonly visit: VisitSummary; readonly onFillCharge: ((visitId: string) => void) | null }) {
-  const paidBy = describeCardPayment(useAtomValue(visitCardUsesProvider(visit.id)), visit.chargeFen);
+const noPairs: readonly CardPaymentPair[] = Object.freeze([]);
+const noCardUses = atom(noPairs);
+
+function ChargeCell({
+  visit,
+  uses,
+  onFillCharge,
+}: {
+  readonly visit: VisitSummary;
+  /** The visit's card uses as its page read them; null reads them here (a search's rows). */
+  readonly uses: readonly CardPaymentPair[] | null;
+  readonly onFillCharge: ((visitId: string) => void) | null;
+}) {
+  const read = useAtomValue(uses === null ? visitCardUsesProvider(visit.id) : noCardUses);
+  const paidBy = describeCardPayment(uses ?? read, visit.chargeFen);
   if (visit.status === 'inProgress') return <span className={styles.muted}>继续记录</span>;
   return (
     <>
@@ -202,6 +215,7 @@ function SummaryLine({ visit }: { readonly visit: VisitSummary }) {
 
 interface RowProps {
   readonly visit: VisitSummary;
+  readonly uses: readonly CardPaymentPair[] | null;
   readonly pinned: boolean;
   readonly names: ReadonlyMap<string, { readonly name: string; readonly type: ClientType | null }> | null;
   readonly onFillCharge: ((visitId: string) => void) | null;
@@ -209,7 +223,7 @@ interface RowProps {
   readonly now: number;
 }
 
-function VisitRecordRow({ visit, pinned, names, onFillCharge, onOpen, now }: RowProps) {
+function VisitRecordRow({ visit, uses, pinned, names, onFillCharge, onOpen, now }: RowProps) {
   const at = new Date(visit.serviceAt);
   const client = names === null ? null : (names.get(visit.clientId) ?? null);
   const colours = [...new Set(visit.techniqueKinds.map(techniqueKindAccentColor))].slice(0, 3);
@@ -246,7 +260,7 @@ function VisitRecordRow({ visit, pinned, names, onFillCharge, onOpen, now }: Row
         {visit.status === 'inProgress' ? progress : <SummaryLine visit={visit} />}
       </span>
       <span className={styles.chargeCell}>
-        <ChargeCell visit={visit} onFillCharge={onFillCharge} />
+        <ChargeCell visit={visit} uses={uses} onFillCharge={onFillCharge} />
       </span>
       <span className={styles.chevron}>
         <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
@@ -334,7 +348,10 @@ export function VisitRecordList({
         if (item.kind === 'header') return <GroupHeader group={item.group} />;
         if (item.kind === 'footer') return <div className={styles.footer}>没有更多记录了</div>;
         if (item.kind === 'more') return <MoreRows onNear={listed.more} />;
-        return <VisitRecordRow visit={item.visit} pinned={item.pinned} names={names} onFillCharge={onFillCharge} onOpen={open} now={now} />;
+        const uses = data?.page === null || data?.page === undefined ? null : (data.page.cardUses.get(item.visit.id) ?? noPairs);
+        return (
+          <VisitRecordRow visit={item.visit} uses={uses} pinned={item.pinned} names={names} onFillCharge={onFillCharge} onOpen={open} now={now} />
+        );
       }}
     />
   );
