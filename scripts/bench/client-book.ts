@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 /**
  * The client list benchmarks' book: clients "客人0" … "客人9999" with up to three visits each, a
  * service item per visit and a tag for one client in five, written in the worker by a few
@@ -24,3 +26,48 @@ export const seedStatements = [
   `INSERT INTO client_tags (client_id, tag_id) SELECT id, 't1' FROM clients WHERE CAST(substr(id, 2) AS INTEGER) % 5 = 0`,
 ];
 
+
+/** Writes the book, opens the client list and waits until its "全部" tab counts every client. */
+export async function openClientList(page: Page, base: string): Promise<void> {
+  await page.setViewportSize({ width: 400, height: 860 });
+  for (const statement of seedStatements) await page.evaluate((sql) => window.__torvaTest!.run(sql), statement);
+  await page.goto(`${base}/clients?e2e=1`);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await page.waitForFunction(
+    (count) => document.querySelector('[data-active="true"] [data-testid="client-filter-tab-all"]')?.textContent?.includes(String(count)),
+    CLIENTS,
+  );
+}
+
+/**
+ * Search texts for a warm-up run and `runs` measured ones: each one the page has not searched
+ * before, so no earlier result can be reused, and each listing another number of clients than the
+ * one before it (the tab's count shows the new list).
+ */
+export function searchTexts(runs: number): string[] {
+  return Array.from({ length: runs + 1 }, (_, i) => (i % 2 === 0 ? `客人${i + 1}` : `客人${i}${i + 1}`));
+}
+
+/**
+ * Types `value` into the client list's search field and waits for the list of `listed` clients to
+ * be drawn: milliseconds from the input event to the frame after the one that shows it.
+ */
+export async function searchKeystroke(page: Page, value: string, listed: number): Promise<number> {
+  return page.evaluate(
+    async ({ text, count }) => {
+      const input = document.querySelector<HTMLInputElement>('[data-active="true"] [data-testid="client-list-search"]')!;
+      const tab = document.querySelector('[data-active="true"] [data-testid="client-filter-tab-all"]')!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const started = performance.now();
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      // No named functions in here: the runner that loads this file would wrap them in a helper
+      // the page does not have.
+      while (tab.textContent !== `全部${count}`) await new Promise((resolve) => requestAnimationFrame(resolve));
+      // The frame that shows the new list has been drawn once the next frame begins.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return performance.now() - started;
+    },
+    { text: value, count: listed },
+  );
+}

@@ -12,6 +12,7 @@ import {
   clientSummariesFromRows,
   clientSummariesSql,
   compareClientSummaries,
+  lastFinishedVisitJoinSql,
 } from './client-summaries';
 import { parseClientType, type ClientSummary } from './model';
 
@@ -41,9 +42,7 @@ const clientRhythmsSql = `SELECT
   (SELECT MAX(x.service_at) FROM visits x WHERE x.client_id = c.id) AS latest_visit_at,
   ${appointmentRecordedAtSql} AS appointment_recorded_at
 FROM clients c
-LEFT OUTER JOIN visits lv ON lv.rowid = (
-  SELECT v.rowid FROM visits v WHERE v.client_id = c.id AND v.status IN ('completed', 'awaitingResult')
-  ORDER BY v.service_at DESC, v.status, v.rowid LIMIT 1)
+${lastFinishedVisitJoinSql}
 WHERE c.is_archived = 0`;
 
 /** Every client that is not archived, in the summaries' order. */

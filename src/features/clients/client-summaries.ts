@@ -33,6 +33,11 @@ export const clientTagsJsonSql =
   '(SELECT json_group_array(json_array(t.id, t.name) ORDER BY ct.tag_id) ' +
   'FROM client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = c.id)';
 
+/** The client's last finished visit as `lv`, with the ties the summaries document below. */
+export const lastFinishedVisitJoinSql = `LEFT OUTER JOIN visits lv ON lv.rowid = (
+  SELECT v.rowid FROM visits v WHERE v.client_id = c.id AND v.status IN ('completed', 'awaitingResult')
+  ORDER BY v.service_at DESC, v.status, v.rowid LIMIT 1)`;
+
 /** The recorded-at of the client's open appointment record for the same time. */
 export const appointmentRecordedAtSql =
   '(SELECT MAX(ar.created_at) FROM appointment_records ar ' +
@@ -70,9 +75,7 @@ export const clientSummariesSql = `SELECT
   (SELECT MAX(x.service_at) FROM visits x WHERE x.client_id = c.id) AS latest_visit_at,
   ${appointmentRecordedAtSql} AS appointment_recorded_at
 FROM clients c
-LEFT OUTER JOIN visits lv ON lv.rowid = (
-  SELECT v.rowid FROM visits v WHERE v.client_id = c.id AND v.status IN ('completed', 'awaitingResult')
-  ORDER BY v.service_at DESC, v.status, v.rowid LIMIT 1)
+${lastFinishedVisitJoinSql}
 WHERE c.is_archived = 0`;
 
 /**

@@ -55,8 +55,8 @@ export function visitDateRangeKey(range: VisitDateRange): string {
   return `${range.from ?? ''}..${range.to ?? ''}`;
 }
 
-/** Visits served from `from` on and before `to`; with neither end every visit. */
-export function visitsInRange(range: VisitDateRange): VisitListCondition {
+/** The condition over `visits v` of a span of service times, with its bound values. */
+export function serviceTimeCondition(range: VisitDateRange): { readonly sql: string; readonly params: SqlParams } {
   const parts: string[] = [];
   const params: number[] = [];
   if (range.from !== null) {
@@ -67,7 +67,13 @@ export function visitsInRange(range: VisitDateRange): VisitListCondition {
     parts.push('v.service_at < ?');
     params.push(range.to);
   }
-  return VisitListCondition.named('range', parts.length === 0 ? '1 = 1' : parts.join(' AND '), params);
+  return { sql: parts.length === 0 ? '1 = 1' : parts.join(' AND '), params };
+}
+
+/** Visits served from `from` on and before `to`; with neither end every visit. */
+export function visitsInRange(range: VisitDateRange): VisitListCondition {
+  const { sql, params } = serviceTimeCondition(range);
+  return VisitListCondition.named('range', sql, params);
 }
 
 export function visitsOfClient(clientId: string): VisitListCondition {

@@ -16,6 +16,7 @@ import { cardPaymentPairs, type CardPaymentPair } from './card-payment';
 import type { VisitSummary } from './model';
 import {
   selectVisitSummaries,
+  serviceTimeCondition,
   VisitListCondition,
   visitListTables,
   type VisitDateRange,
@@ -81,22 +82,8 @@ function tabCondition(tab: VisitRecordTab, pinned: boolean): { readonly sql: str
   }
 }
 
-function rangeCondition(range: VisitDateRange): { readonly sql: string; readonly params: SqlParams } {
-  const parts: string[] = [];
-  const params: number[] = [];
-  if (range.from !== null) {
-    parts.push('v.service_at >= ?');
-    params.push(Math.floor(range.from));
-  }
-  if (range.to !== null) {
-    parts.push('v.service_at < ?');
-    params.push(range.to);
-  }
-  return { sql: parts.length === 0 ? '1 = 1' : parts.join(' AND '), params };
-}
-
 function pageCondition(query: VisitPageQuery, limit: number): VisitListCondition {
-  const range = rangeCondition(query.range);
+  const range = serviceTimeCondition(query.range);
   const tab = tabCondition(query.tab, query.pinned);
   // The few visits in progress are found through the status index and sorted; a walk of the
   // service-time index would pass every finished visit of the book to find them.
@@ -110,7 +97,7 @@ function pageCondition(query: VisitPageQuery, limit: number): VisitListCondition
 }
 
 function pinnedCondition(range: VisitDateRange): VisitListCondition {
-  const condition = rangeCondition(range);
+  const condition = serviceTimeCondition(range);
   return VisitListCondition.named('pinned', `${condition.sql} AND ${inProgressLike}`, condition.params, [], undefined, true);
 }
 
@@ -136,7 +123,7 @@ async function selectDayTotals(
   const totals = new Map<string, VisitDayTotal>();
   if (days.size === 0) return totals;
   const tab = tabCondition(query.tab, query.pinned);
-  const range = rangeCondition(query.range);
+  const range = serviceTimeCondition(query.range);
   const rows = await executor.select(
     `SELECT json_extract(d.value, '$[0]') AS day_key, COUNT(v.id) AS n, COUNT(cs.charge_fen) AS charged,
        COALESCE(SUM(cs.charge_fen), 0) AS charge_fen
@@ -211,7 +198,7 @@ export interface VisitTabCounts {
 }
 
 export async function selectVisitTabCounts(executor: SqlExecutor, range: VisitDateRange): Promise<VisitTabCounts> {
-  const condition = rangeCondition(range);
+  const condition = serviceTimeCondition(range);
   const rows = await executor.select(
     `SELECT v.status, COUNT(*) AS n FROM visits v WHERE ${condition.sql} GROUP BY v.status`,
     condition.params,
