@@ -1,9 +1,11 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { shareTargetAction, shareTargetRouteHandler } from './src/app/root/inboxes/share-target-worker.ts';
 import { notificationClickWorkerFile, notificationClickWorkerScript } from './src/app/service-worker-notification-click.ts';
 import { textRecognitionModel } from './scripts/vite/text-recognition-model.ts';
+import { speechModel } from './scripts/vite/speech-model.ts';
+import { bundleLicenses, workerLicenseCollector } from './scripts/vite/bundle-licenses.ts';
 
 /** Emits the script through which the generated service worker answers taps on notifications. */
 function notificationClickWorker(): Plugin {
@@ -28,6 +30,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     notificationClickWorker(),
     textRecognitionModel(),
+    speechModel(),
+    bundleLicenses(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: null,
@@ -86,8 +90,9 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         importScripts: [`/${notificationClickWorkerFile}`],
-        // gz: the text recogniser's Chinese model, kept for offline use like the engine beside it.
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,webp,txt,woff2,gz}'],
+        // gz: the text recogniser's Chinese model, kept for offline use like the engine beside it;
+        // onnx and mjs: the speech model and its runtime, when the build carries them; json: the licences.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,jpg,svg,webp,txt,woff2,gz,onnx,json}'],
         maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/assets\//],
@@ -102,8 +107,10 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // onnxruntime-web then loads its WebAssembly from the folder the speech model plugin emits.
+  resolve: { conditions: ['onnxruntime-web-use-extern-wasm', ...defaultClientConditions] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'] },
+  worker: { format: 'es', plugins: () => [workerLicenseCollector()] },
   build: { target: 'es2022', sourcemap: false, outDir: mode === e2eMode ? 'dist-e2e' : 'dist' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Download, type Page } from '@playwright/test';
 
 const APP = '/home?e2e=1';
 
@@ -45,4 +46,198 @@ test('a visit is paid by card over the worker; a plan over the balance changes n
   await openApp(page);
   expect(await cardEntries(page, cardId)).toEqual(before);
   expect(await page.evaluate((id) => window.__torvaTest!.cards.balanceOf(id), cardId)).toBe(95000);
+});
+
+// ---------------------------------------------------------------------------------------------
+// The card and coupon screens at phone size, seeded through the app's own code.
+
+const rows = (page: Page, sql: string, params: (string | number | null)[] = []) =>
+  page.evaluate(([text, values]) => window.__torvaTest!.select(text, values), [sql, params] as const);
+const snack = (page: Page) => page.getByTestId('snack-message');
+const sheetSave = (page: Page) => page.getByTestId('member-card-sheet-save').last();
+
+async function openAt(page: Page, path: string): Promise<void> {
+  await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+}
+
+test.describe('at phone size', () => {
+  test.use({ viewport: { width: 360, height: 760 } });
+
+  test('a card is sold from a plan made on the way, topped up, reconciled, refunded and restored, and pays her visit', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const clientId = await page.evaluate(() => window.__torvaTest!.visits.createClient('小满'));
+    await openAt(page, `/clients/${clientId}?tab=cards`);
+
+    await page.getByTestId('member-cards-empty-open').click();
+    await expect(page.getByTestId('member-card-open-no-plans')).toHaveText('还没有在卖的卡');
+    await sheetSave(page).click();
+    const editor = page.getByTestId('member-card-plan-editor');
+    await editor.getByTestId('member-card-plan-kind').getByText('充送卡').click();
+    await editor.getByTestId('member-card-plan-name').fill('充 1000 送 250');
+    await editor.getByTestId('member-card-plan-price').fill('1000');
+    await editor.getByTestId('member-card-plan-bonus').fill('250');
+    await expect(editor).toContainText('卡上余额 ¥1,250；送的钱不算收入');
+    await editor.getByTestId('member-card-sheet-save').click();
+    await expect(editor).toHaveCount(0);
+
+    const issue = page.getByTestId('member-card-issue-sheet');
+    await expect(issue.getByTestId('member-card-open-name')).toContainText('卡名「充 1000 送 250」· 充送卡');
+    await expect(issue.getByTestId('member-card-paid')).toHaveValue('1000');
+    await expect(issue.getByTestId('member-card-bonus')).toHaveValue('250');
+    await issue.getByTestId('member-card-sheet-save').click();
+    await expect(snack(page).filter({ hasText: '办好了' })).toHaveText('办好了 · 余额 ¥1,250');
+    const [card] = (await rows(page, 'SELECT id FROM member_cards WHERE client_id = ?', [clientId])) as { id: string }[];
+    const cardId = card!.id;
+    const tile = page.getByTestId(`member-card-${cardId}`);
+    await expect(tile.getByTestId(`member-card-face-${cardId}`)).toContainText('¥1,250');
+
+    await tile.getByTestId(`member-card-add-${cardId}`).click();
+    await page.getByTestId('member-card-topup-sheet').getByTestId('member-card-paid').fill('200');
+    await sheetSave(page).click();
+    await expect(snack(page).filter({ hasText: '充好了' })).toHaveText('充好了 · 余额 ¥1,450');
+
+    await tile.getByTestId(`member-card-adjust-${cardId}`).click();
+    await page.getByTestId('member-card-adjust-sheet').getByTestId('member-card-adjust').fill('1400');
+    await sheetSave(page).click();
+    await expect(snack(page).filter({ hasText: '改好了' })).toHaveText('改好了 · 余额 ¥1,400');
+
+    await tile.getByTestId(`member-card-refund-${cardId}`).click();
+    const refund = page.getByTestId('member-card-refund-sheet');
+    await expect(refund.getByTestId('member-card-refund')).toHaveValue('1160');
+    await sheetSave(page).click();
+    await expect(snack(page).filter({ hasText: '已退卡' })).toHaveText('已退卡 · 退还 ¥1,160');
+    await expect(tile).toHaveCount(0);
+    await page.getByTestId('member-cards-closed-toggle').click();
+    const [refundEntry] = (await rows(page, "SELECT id FROM member_card_entries WHERE card_id = ? AND kind = 'refund'", [
+      cardId,
+    ])) as { id: string }[];
+    await page.getByTestId(`member-card-undo-${refundEntry!.id}`).click();
+    await page.getByTestId('member-card-undo-confirm').click();
+    await expect(snack(page).filter({ hasText: '已撤销' })).toHaveText('已撤销');
+    await expect(tile.getByTestId(`member-card-face-${cardId}`)).toContainText('¥1,400');
+
+    await page.reload();
+    await page.waitForFunction(() => window.__torvaTest !== undefined);
+    const kinds = await rows(page, 'SELECT kind FROM member_card_entries WHERE card_id = ? ORDER BY occurred_at, rowid', [cardId]);
+    expect(kinds.map((row) => (row as { kind: string }).kind)).toEqual(['open', 'topup', 'adjust']);
+    await expect(tile.locator('[data-testid^="member-card-entry-"]')).toHaveCount(3);
+    await expect(page.getByTestId('client-cards-panel-summary')).toHaveText('卡里还有 ¥1,400');
+
+    const visitId = await page.evaluate(async (client) => {
+      const hooks = window.__torvaTest!;
+      const cut = await hooks.visits.addTechnique('女士剪发', 'cut', 8800);
+      return hooks.visits.createVisit(client, [cut], true);
+    }, clientId);
+    await openAt(page, `/visits/${visitId}/edit`);
+    const visit = page.getByTestId('screen-VisitEditorPage');
+    const chargeHeader = visit.getByTestId('wrap-up-row-charge-header');
+    await expect(chargeHeader).toHaveText(/¥88/);
+    if ((await chargeHeader.getAttribute('aria-expanded')) !== 'true') await chargeHeader.click();
+    const section = visit.getByTestId('visit-card-payment');
+    await expect(section.getByTestId(`visit-card-stored-${cardId}-subtitle`)).toHaveText('余额 ¥1,400 → ¥1,312（完成时扣）');
+    await expect(section.getByTestId('visit-card-cash')).toHaveText('现付 ¥0');
+    expect(await rows(page, "SELECT id FROM member_card_entries WHERE kind = 'use'")).toEqual([]);
+    await visit.getByTestId('complete-visit-button').click();
+    await page.getByTestId('completion-sheet').getByTestId('completion-complete').click();
+    await expect(snack(page).filter({ hasText: '已完成' })).toBeVisible();
+    expect(await rows(page, "SELECT value_fen FROM member_card_entries WHERE kind = 'use' AND visit_id = ?", [visitId])).toEqual([
+      { value_fen: -8800 },
+    ]);
+  });
+});
+
+test.describe('pictures and coupons at phone size', () => {
+  test.use({ viewport: { width: 360, height: 760 } });
+
+  async function pngOf(download: Download): Promise<Buffer> {
+    return readFileSync(await download.path());
+  }
+
+  test('three ¥30 coupons become pictures; a new client claims one by the issuer’s name on a ¥20 charge and takes it back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const { issuerId, friendVisitId } = await page.evaluate(async () => {
+      const hooks = window.__torvaTest!;
+      const issuer = await hooks.visits.createClient('小满');
+      const friend = await hooks.visits.createClient('小周');
+      const wash = await hooks.visits.addTechnique('洗吹', 'care', 2000);
+      return { issuerId: issuer, friendVisitId: await hooks.visits.createVisit(friend, [wash], true) };
+    });
+    await openAt(page, `/clients/${issuerId}/coupons`);
+    await page.getByTestId('client-referral-issue').click();
+    const sheet = page.getByTestId('issue-coupon-sheet');
+    await sheet.getByTestId('referral-coupon-amount').fill('30');
+    await sheet.getByTestId('referral-coupon-count-plus').click();
+    await sheet.getByTestId('referral-coupon-count-plus').click();
+    await expect(sheet.getByTestId('referral-coupon-issue')).toHaveText('发 3 张券');
+    await sheet.getByTestId('referral-coupon-issue').click();
+
+    const cardPage = page.getByTestId('screen-CouponCardPage');
+    await expect(cardPage).toContainText('一共 3 张，每张券号只能用一次，一位朋友发一张。');
+    await expect(cardPage.getByTestId('referral-coupon-card-giver')).toHaveValue('小满');
+    await expect(cardPage.getByTestId('referral-coupon-card-title').first()).toHaveText('小满送你一张新客券');
+    const coupons = (await rows(page, 'SELECT id, code FROM referral_coupons ORDER BY created_at DESC')) as {
+      id: string;
+      code: string;
+    }[];
+    expect(coupons).toHaveLength(3);
+    const first = coupons[0]!;
+    await expect(cardPage.getByTestId(`referral-coupon-share-${first.id}`)).toHaveText(`发这张 · ${first.code}`);
+    const download = page.waitForEvent('download');
+    await cardPage.getByTestId(`referral-coupon-share-${first.id}`).click();
+    const image = await download;
+    expect(image.suggestedFilename()).toBe(`torva-coupon-${first.code}.png`);
+    const png = await pngOf(image);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(png.readUInt32BE(16)).toBe(1080);
+
+    await openAt(page, `/visits/${friendVisitId}/edit`);
+    const visit = page.getByTestId('screen-VisitEditorPage');
+    const chargeHeader = visit.getByTestId('wrap-up-row-charge-header');
+    await expect(chargeHeader).toHaveText(/¥20/);
+    if ((await chargeHeader.getAttribute('aria-expanded')) !== 'true') await chargeHeader.click();
+    await visit.getByTestId('visit-referral-claim-action').click();
+    const picker = page.getByTestId('coupon-picker-sheet');
+    await picker.getByTestId('referral-coupon-search').fill('小满');
+    await picker.getByTestId(`referral-coupon-pick-${first.code}`).click();
+    await expect(visit.getByTestId(`visit-referral-applied-${first.code}`)).toContainText(`券号 ${first.code} · 收费里减了 ¥30`);
+    await expect(chargeHeader).toHaveText(/¥0/);
+    await visit.getByTestId(`visit-referral-applied-${first.code}-action`).click();
+    await expect(chargeHeader).toHaveText(/¥20/);
+    await expect(visit.getByTestId(`visit-referral-available-${first.code}`)).toContainText('减 ¥30');
+  });
+
+  test('the member cards page leads to the balances, a client, and her balance picture', async ({ page }) => {
+    await openApp(page);
+    const { clientId } = await page.evaluate(async () => {
+      const cards = window.__torvaTest!.cards;
+      const seeded = await cards.addClientWithVisit('阿青', Date.now() - 3_600_000);
+      await cards.openStoredCard(seeded.clientId, 100000, 25000);
+      await cards.payVisitByCard(seeded.clientId, seeded.visitId, 3800);
+      return seeded;
+    });
+    await openAt(page, '/home/revenue/cards');
+    const cardsPage = page.getByTestId('screen-MemberCardPlansPage');
+    await expect(cardsPage.getByTestId('member-card-plans-owed')).toHaveText('¥1,212');
+    await expect(cardsPage.getByTestId('member-card-plan-example-bonus')).toBeVisible();
+    await cardsPage.getByTestId('member-card-plans-balances').click();
+    const balances = page.getByTestId('screen-ClientBalancesPage');
+    await expect(balances.getByTestId('client-balances-total-amount')).toHaveText('¥1,212');
+    await balances.getByTestId(`client-balances-row-${clientId}`).click();
+    const client = page.getByTestId('screen-ClientDetailPage');
+    await expect(client.getByTestId('client-cards-panel-summary')).toHaveText('卡里还有 ¥1,212');
+    await client.getByTestId('client-cards-panel-share').click();
+    const picture = page.getByTestId('screen-ClientBalanceCardPage');
+    await expect(picture.getByTestId('balance-card-view')).toContainText('还有 ¥1,212');
+    await expect(picture.getByTestId('balance-card-view')).toContainText('\u2212¥38');
+    const download = page.waitForEvent('download');
+    await picture.getByTestId('balance-card-send').click();
+    const image = await download;
+    expect(image.suggestedFilename()).toMatch(/^torva-balance-\d{8}\.png$/);
+    expect((await pngOf(image)).readUInt32BE(16)).toBe(1080);
+  });
 });

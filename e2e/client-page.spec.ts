@@ -82,7 +82,7 @@ test('a seeded client opens with her header, and her tabs keep their content apa
   await expect(screen.getByTestId('client-profile-missing-基本资料')).toContainText('补充资料（');
 
   await screen.getByTestId('client-detail-tab-cards').click();
-  await expect(screen.getByTestId('client-cards-tab')).toContainText('还没有会员卡');
+  await expect(screen.getByTestId('client-cards-tab')).toContainText('还没有办过卡');
 
   await screen.getByTestId('client-hero-stats-entry').click();
   await expect(page.getByTestId('client-stats-sheet')).toContainText('累计消费 ¥376');

@@ -64,8 +64,8 @@ test('a fresh first start places the sample client, and her page shows her visit
     .toBe(true);
 
   await screen.getByTestId('client-detail-tab-cards').click();
-  await expect(screen.getByTestId('client-member-cards')).toContainText('储值卡');
-  await expect(screen.getByTestId('client-member-cards')).toContainText('¥2,200');
+  await expect(screen.getByTestId('client-card-list')).toContainText('储值卡');
+  await expect(screen.getByTestId('client-card-list')).toContainText('¥2,200');
 
   // Another start of the app does not place her a second time.
   await page.reload();

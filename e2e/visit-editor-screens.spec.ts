@@ -205,7 +205,7 @@ test('a service paid by a stored-value card writes one use when it is finished',
   const editor = page.getByTestId('screen-VisitEditorPage');
   await expect(editor.getByTestId('visit-hero-client')).toHaveText('阿青');
   await editor.getByTestId('consumption-charge-suggestion').click();
-  await expect(editor.getByTestId('visit-card-pay-section')).toContainText('¥500');
+  await expect(editor.getByTestId(`visit-card-stored-${cardId}-subtitle`)).toHaveText('余额 ¥1,000 → ¥500（完成时扣）');
   await editor.getByTestId('complete-visit-button').click();
   await page.getByTestId('completion-sheet').getByTestId('completion-complete').click();
   await expect(page.getByTestId('snack-message')).toHaveText('已完成，本次服务已存入客户档案');

@@ -67,8 +67,8 @@ test('with a stored-value card the sheet asks to pay by card, and "完成" write
   await page.getByTestId(`charge-sheet-charge-field-${visitId}`).fill('300');
   await page.getByTestId(`charge-sheet-save-${visitId}`).click();
   const sheet = page.getByTestId('charge-sheet');
-  await expect(sheet.getByRole('heading')).toHaveText('已记 ¥300，用卡付吗');
-  await expect(page.getByTestId('visit-card-pay-section')).toContainText('储值卡 ¥300');
+  await expect(sheet.getByRole('heading', { level: 2 })).toHaveText('已记 ¥300，用卡付吗');
+  await expect(page.getByTestId(`visit-card-stored-${cardId}-subtitle`)).toHaveText('余额 ¥1,000 → ¥700（完成时扣）');
   await page.getByTestId('charge-sheet-done').click();
   await expect(page.getByTestId('snack-message')).toHaveText('已记 小满 ¥300 · 储值');
   expect(

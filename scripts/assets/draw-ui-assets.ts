@@ -21,7 +21,18 @@ import {
   stillLifeSvg,
 } from './artwork';
 import { navigationArtwork } from './icon-paths';
+import { makerWechatId } from '../../src/base/build-identity';
+import {
+  aboutLogoSvg,
+  aboutShieldSvg,
+  lineIconSvg,
+  profileCardBackgroundSvg,
+  settingsIconArtwork,
+  sloganSvg,
+  wechatQrSvg,
+} from './settings-artwork';
 import { decodePng, encodePng, posterize } from './png';
+import { memberCardFaceHeight, memberCardFaceNames, memberCardFaceSvg, memberCardFaceWidth } from './member-card-faces';
 import { samplePhotoNames, samplePhotoSvg } from './sample-photos';
 import { serviceBannerHeight, serviceBannerNames, serviceBannerSvg, serviceBannerWidth } from './service-banners';
 import type { PngColourMode } from './png';
@@ -50,9 +61,12 @@ interface JpegJob {
   readonly quality: number;
 }
 
-function jpegJobs(): JpegJob[] {
+async function jpegJobs(): Promise<JpegJob[]> {
   // The create panel's service tile: ink on the left where its text stands, hair strands on the right.
   return [
+    // The settings page's profile card at its picture's own size, and the maker's WeChat QR code.
+    { file: 'assets/ui/settings/profile_card_bg.jpg', svg: profileCardBackgroundSvg(2087, 634), width: 2087, height: 634, quality: 80 },
+    { file: 'assets/ui/settings/author_wechat_qr.jpg', svg: await wechatQrSvg(`weixin://contacts/profile/${makerWechatId}`, 480), width: 480, height: 480, quality: 90 },
     {
       file: 'assets/ui/create-service-bg.jpg',
       svg: activeServiceBackgroundSvg(960, 240),
@@ -82,6 +96,14 @@ function jpegJobs(): JpegJob[] {
       svg: samplePhotoSvg(name, 600, 800),
       width: 600,
       height: 800,
+      quality: 80,
+    })),
+    // The member-card faces, one per card style, behind plans and cards.
+    ...memberCardFaceNames.map((name) => ({
+      file: `assets/ui/member-cards/${name}.jpg`,
+      svg: memberCardFaceSvg(name),
+      width: memberCardFaceWidth,
+      height: memberCardFaceHeight,
       quality: 80,
     })),
     // The formula bowl card's picture, drawn at up to 92 px: sharp on a 3x screen.
@@ -123,6 +145,14 @@ function pngJobs(): PngJob[] {
       transparent: true,
     },
   ];
+  for (const [name, art] of Object.entries(settingsIconArtwork)) {
+    jobs.push({ file: `assets/ui/${name}.png`, svg: lineIconSvg(art, 96, 1.6), width: 96, height: 96, transparent: true });
+  }
+  jobs.push(
+    { file: 'assets/ui/icons/about_shield.png', svg: aboutShieldSvg(108, 129), width: 108, height: 129, transparent: true },
+    { file: 'assets/ui/about_logo.png', svg: aboutLogoSvg(336), width: 336, height: 336, transparent: false },
+    { file: 'assets/ui/settings/stylist_slogan.png', svg: sloganSvg(520, 78), width: 520, height: 78, transparent: true },
+  );
   for (const stem of Object.values(torvaGlyphStem)) {
     jobs.push({
       file: `assets/ui/icons/${stem}.png`,
@@ -209,7 +239,7 @@ async function main(): Promise<void> {
       await writeAtomically(job.file, png);
       console.log(`${job.file}  ${job.width}×${job.height}  ${(png.length / 1024).toFixed(1)} KB`);
     }
-    for (const job of jpegJobs().filter((candidate) => wanted(candidate.file))) {
+    for (const job of (await jpegJobs()).filter((candidate) => wanted(candidate.file))) {
       await page.setViewportSize({ width: job.width, height: job.height });
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0}svg{display:block}</style></head><body>${job.svg}</body></html>`,

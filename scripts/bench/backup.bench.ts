@@ -2,7 +2,10 @@
 // into a temporary file, Argon2id, streamed AES-256-GCM into the ".torva" file) versus a plain
 // fflate ZIP of the same files at the same level streamed to a file, side by side in one run in
 // headless Chromium, with the peak JavaScript heap of each. The backup is also measured after the
-// first 200 photos, to show that its peak heap does not grow with the photo count.
+// first 200 photos, to show that its peak heap does not grow with the photo count. Last, the
+// automatic backup's path (the database copied out of the pool a megabyte at a time, the sealing
+// on a short-lived worker) over a database grown to 50 MiB and to 200 MiB, with the peak heap of
+// the page and of every worker it starts: flat in the database's size.
 //
 // Run alone: node --import tsx scripts/bench/backup.bench.ts
 import type { Page } from '@playwright/test';
@@ -83,6 +86,63 @@ async function measure(page: Page): Promise<string> {
   );
   const large = await bench();
 
+  const benchPage = page;
+  // The workers' heaps: the database worker and the sealing worker, through their own sessions.
+  const workerHeaps = new Map<string, number>();
+  const pending = new Map<number, (value: number) => void>();
+  let nextId = 1;
+  const sessions = new Set<string>();
+  cdp.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string } }) => {
+    if (event.targetInfo.type === 'worker') sessions.add(event.sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', (event: { sessionId: string }) => sessions.delete(event.sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+    const reply = JSON.parse(event.message) as { id?: number; result?: { usedSize?: number } };
+    if (reply.id !== undefined) pending.get(reply.id)?.(reply.result?.usedSize ?? 0);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const workerHeap = (sessionId: string) =>
+    new Promise<number>((resolve) => {
+      const id = nextId++;
+      pending.set(id, resolve);
+      void cdp
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) })
+        .catch(() => resolve(0));
+      setTimeout(() => resolve(0), 1000);
+    });
+  async function autoBackup(): Promise<{ ms: number; bytes: number; page: number; workers: number }> {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const start = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    let page = start;
+    let workers = 0;
+    workerHeaps.clear();
+    let running = true;
+    const sampler = (async () => {
+      while (running) {
+        page = Math.max(page, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+        for (const session of sessions) workerHeaps.set(session, Math.max(workerHeaps.get(session) ?? 0, await workerHeap(session)));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    })();
+    const result = await benchPage.evaluate(() => window.__torvaTest!.backup.benchAutoBackup('bench passphrase 1'));
+    running = false;
+    await sampler;
+    for (const peak of workerHeaps.values()) workers = Math.max(workers, peak);
+    return { ...result, page: page - start, workers };
+  }
+  const grown: Array<{ size: number; run: Awaited<ReturnType<typeof autoBackup>> }> = [];
+  let size = 0;
+  for (const target of [50, 200]) {
+    size = await page.evaluate((mib) => window.__torvaTest!.backup.growDatabase(mib), target - Math.round(size / 1048576));
+    grown.push({ size, run: await autoBackup() });
+  }
+  for (const { size: bytes, run } of grown) {
+    console.log(
+      `automatic backup of a ${mb(bytes)} database: ${run.ms.toFixed(0)} ms (file ${mb(run.bytes)}), peak heap page ${mb(run.page)}, largest worker ${mb(run.workers)}`,
+    );
+  }
+  const [at50, at200] = grown;
+
   const line = (label: string, run: BackupRun) =>
     `${label}: backup ${run.backup.ms.toFixed(0)} ms (file ${mb(run.backup.bytes)}, peak heap ${mb(run.backup.peakHeap)}), ` +
     `plain zip ${run.zip.ms.toFixed(0)} ms (${mb(run.zip.bytes)}, peak heap ${mb(run.zip.peakHeap)})`;
@@ -90,7 +150,9 @@ async function measure(page: Page): Promise<string> {
   console.log(line(`${large.backup.photos} photos of ${mb(large.backup.photoBytes)}`, large));
   return (
     `bench backup: ratio ${formatRatio(large.backup.ms / large.zip.ms)} (encrypted backup of 1,000 photos vs plain zip of the same files; ` +
-    `peak heap ${mb(large.backup.peakHeap)} vs ${mb(large.zip.peakHeap)}, backup ${mb(small.backup.peakHeap)} at ${FIRST} photos)`
+    `peak heap ${mb(large.backup.peakHeap)} vs ${mb(large.zip.peakHeap)}, backup ${mb(small.backup.peakHeap)} at ${FIRST} photos; ` +
+    `automatic backup of a ${mb(at200!.size)} database: peak heap page ${mb(at200!.run.page)}, largest worker ${mb(at200!.run.workers)}, ` +
+    `at ${mb(at50!.size)}: ${mb(at50!.run.page)} and ${mb(at50!.run.workers)})`
   );
 }
 

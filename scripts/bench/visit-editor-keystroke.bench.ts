@@ -1,7 +1,8 @@
 // The visit editor in headless Chromium, a visit of three entries holding four bowls: from a
 // keystroke into a bowl's amount field (in its ingredient sheet over the editor) to the repainted
 // editor (draft, hero, record form, rows, paint), against a keystroke into a bare input on the
-// same page to its next painted frame.
+// same page to its next painted frame. The client holds three member cards and a referral coupon,
+// so the charge row's card and coupon sections are drawn under the charge.
 //
 // Run alone: node --import tsx scripts/bench/visit-editor-keystroke.bench.ts
 import type { Page } from '@playwright/test';
@@ -25,12 +26,19 @@ const entryData = [
 async function seed(page: Page): Promise<string> {
   const visitId = await page.evaluate(async () => {
     const hooks = window.__torvaTest!.visits;
+    const cards = window.__torvaTest!.cards;
     const clientId = await hooks.createClient('小满');
     const techniques = [
       await hooks.addTechnique('全头染', 'color', 38000),
       await hooks.addTechnique('挑染', 'color', 28000),
       await hooks.addTechnique('女士剪发', 'cut', 12000),
     ];
+    await cards.openStoredCard(clientId, 100000, 25000);
+    await cards.openStoredCard(clientId, 50000, 0);
+    await cards.openCountCard(clientId, 10, 150000);
+    const friend = await hooks.createClient('阿青');
+    const [coupon] = await cards.issueCoupons(friend, 3000, 2);
+    await cards.claimCoupon(coupon!, clientId);
     return hooks.createVisit(clientId, techniques, true);
   });
   const entries = (await page.evaluate(
@@ -52,6 +60,11 @@ async function measure(page: Page, base: string): Promise<string> {
   await page.goto(`${base}/visits/${visitId}/edit?e2e=1`);
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   const editor = page.getByTestId('screen-VisitEditorPage');
+  const charge = editor.getByTestId('wrap-up-row-charge-header');
+  await charge.waitFor();
+  if ((await charge.getAttribute('aria-expanded')) !== 'true') await charge.click();
+  await editor.getByTestId('visit-card-payment').waitFor();
+  await editor.getByTestId('visit-referral-coupons').waitFor();
   await editor.getByTestId('visit-record-mode').getByText('完整记录').click();
   await editor.getByTestId('formula-batch-card-b1').click();
   await page.getByTestId('formula-bowl-sheet-b1').locator('[data-testid^="formula-ingredient-row-"]').first().click();

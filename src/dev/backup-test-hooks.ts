@@ -33,6 +33,10 @@ export interface BackupTestHooks {
   benchBackup(passphrase: string): Promise<BackupBenchResult>;
   /** The peer: the photo files in a plain ZIP at the same level, streamed to a file. */
   benchPlainZip(): Promise<{ ms: number; bytes: number }>;
+  /** Grows the database by `mib` MiB of random bytes in a table of its own; answers the file's size. */
+  growDatabase(mib: number): Promise<number>;
+  /** An automatic backup's file (sealed on a worker), made and removed again. */
+  benchAutoBackup(passphrase: string): Promise<{ ms: number; bytes: number }>;
 }
 
 function noise(length: number, seed: number): Uint8Array {
@@ -93,6 +97,27 @@ export function createBackupTestHooks(store: Store): BackupTestHooks {
       const bytes = await files().fileSize(file);
       await files().delete(file);
       return { ms, bytes, photos: stats.attachmentCount, photoBytes: stats.attachmentBytes };
+    },
+    async growDatabase(mib) {
+      const db = store.get(appDatabaseProvider);
+      await db.execute('CREATE TABLE IF NOT EXISTS bench_ballast (data BLOB NOT NULL)');
+      for (let done = 0; done < mib; done += 8) {
+        const rows = Math.min(8, mib - done);
+        await db.run(
+          'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO bench_ballast (data) SELECT randomblob(1048576) FROM n',
+          [rows],
+        );
+      }
+      const pages = await db.select('SELECT page_count * page_size AS size FROM pragma_page_count(), pragma_page_size()');
+      return Number(pages[0]!['size']);
+    },
+    async benchAutoBackup(passphrase) {
+      const started = performance.now();
+      const { file } = await createBackupFile(backupEnvironmentOf(store), passphrase, true);
+      const ms = performance.now() - started;
+      const bytes = await files().fileSize(file);
+      await files().delete(file);
+      return { ms, bytes };
     },
     async benchPlainZip() {
       const db = store.get(appDatabaseProvider);

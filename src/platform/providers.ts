@@ -12,6 +12,10 @@ import { FileInputImagePicking } from './image-picking/file-input-image-picking'
 import type { SharePort } from './share/share';
 import { WebShare } from './share/web-share';
 import { WebClipboard, type ClipboardPort } from './clipboard/clipboard';
+import { FetchHttp, type HttpPort } from './http/http';
+import { type AppLinkOpener, WebAppLinkOpener } from './app-link/app-link';
+import { type SecureStorage, WebSecureStorage } from './secure-storage/secure-storage';
+import { type BackupFolderPort, webBackupFolder } from './backup-folder/backup-folder';
 
 export const fileSystemProvider = atom<FileSystem>(new OpfsFileSystem());
 
@@ -27,3 +31,19 @@ export const imagePickingProvider = atom(
 export const shareProvider = atom<SharePort>(new WebShare());
 
 export const clipboardProvider = atom<ClipboardPort>(new WebClipboard());
+
+/** The update check's network access. */
+export const httpProvider = atom<HttpPort>(new FetchHttp());
+
+/** Secrets kept on the device (the automatic backup's passphrase). */
+export const secureStorageProvider = atom<SecureStorage>(new WebSecureStorage());
+
+/** The automatic backup's folder, over the file system in place when first read. */
+const backupFolderOverride = atom<BackupFolderPort | null>(null);
+export const backupFolderProvider = atom(
+  (get) => get(backupFolderOverride) ?? webBackupFolder(get(fileSystemProvider)),
+  (_get, set, folder: BackupFolderPort) => set(backupFolderOverride, folder),
+);
+
+/** Addresses handed to other apps on the phone (mail, WeChat). */
+export const appLinkOpenerProvider = atom<AppLinkOpener>(new WebAppLinkOpener());

@@ -4,7 +4,6 @@
  */
 import { type ComponentType, useMemo } from 'react';
 import type { PageEntry } from '../../ui/navigation/navigation-stack';
-import { SettingsPlaceholderScreen } from './placeholder-screens';
 import { placeholderFor, type ScreenComponents } from '../../ui/navigation/screens';
 import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
 import type { ScreenId, ScreenSpec } from '../../ui/navigation/route-table';
@@ -14,6 +13,7 @@ import { techniqueScreens } from '../../features/techniques/screens';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
+import { cardScreens } from '../../features/cards/screens';
 
 const placeholders = Object.fromEntries(
   (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
@@ -35,8 +35,12 @@ export const screenComponents: ScreenComponents = {
   AppointmentsPage: lazyScreen(() =>
     import('../../features/workbench/appointments/screens/appointments-page').then((m) => m.AppointmentsPage),
   ),
-  SettingsPage: SettingsPlaceholderScreen,
+  SettingsPage: lazyScreen(() => import('../../features/settings/screens/settings-page').then((m) => m.SettingsPage)),
   DataPage: lazyScreen(() => import('./data-screen').then((m) => m.DataScreen)),
+  DataHelpPage: lazyScreen(() => import('../../features/backup_settings/screens/data-help-page').then((m) => m.DataHelpPage)),
+  AboutPage: lazyScreen(() => import('../../features/settings/screens/about-page').then((m) => m.AboutPage)),
+  PrivacyPage: lazyScreen(() => import('../../features/settings/screens/privacy-page').then((m) => m.PrivacyStatementPage)),
+  LicensesPage: lazyScreen(() => import('../../features/settings/screens/licenses-page').then((m) => m.LicensesPage)),
   ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),
   ClientEditorPage: lazyScreen(() =>
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
@@ -47,8 +51,12 @@ export const screenComponents: ScreenComponents = {
   ...techniqueScreens,
   ...formulaScreens,
   ...visitRecordScreens,
+  ...cardScreens,
   CommonEntryEditorPage: lazyScreen(() =>
     import('../../features/service_editor/screens/common-entry-editor-page').then((m) => m.CommonEntryEditorPage),
+  ),
+  QuickRecordPage: lazyScreen(() =>
+    import('../../features/voice/screens/quick-record-page').then((m) => m.QuickRecordPage),
   ),
   StartServicePage: lazyScreen(() =>
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),

@@ -5,9 +5,12 @@
  */
 import { appRouterProvider } from '../../ui/navigation/providers';
 import { provideFeatureHooks } from '../../ui/state/feature-hooks';
+import { provideVoiceHooks } from '../../features/voice/voice-hooks';
+import { voiceHooks } from '../../features/voice/components/voice-hook-implementation';
 import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
 import { formulaShareHooks } from '../../features/import/formula-share-hooks';
 import { isVisitDetail } from '../../features/service_records/visit-detail';
+import { appUpdateStateProvider, checkForUpdateAtom, installedUpdateCode } from '../../features/settings/update/providers';
 import { showNotificationSettingsGuide } from '../../features/timers/components/notification-settings-guide';
 import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
 import {
@@ -31,6 +34,13 @@ provideFeatureHooks({
   formulaShare: () => formulaShareHooks,
   visitDetailCheck: () => ({ isVisitDetail }),
   notificationSettingsGuide: () => ({ show: showNotificationSettingsGuide }),
+  backup: () => ({
+    checkForUpdate: (store) => store.set(checkForUpdateAtom),
+    // Loaded with its first run, 5 s after start: the backup code stays out of the first script.
+    runAutoBackupCheck: async (store) => (await import('../../features/backup_settings/auto-backup-providers')).runAutoBackupCheck(store),
+  }),
+  appUpdateState: (get) => get(appUpdateStateProvider),
+  installedUpdateCode: (get) => get(installedUpdateCode),
   // Until the import feature has its sheet, the one way in is creating a client by hand.
   imports: (get) => ({
     showClientImportSheet: async () => {
@@ -38,3 +48,5 @@ provideFeatureHooks({
     },
   }),
 });
+
+provideVoiceHooks(voiceHooks);

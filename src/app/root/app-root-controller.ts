@@ -3,6 +3,7 @@
  * resume and pause, the two delayed checks (update, automatic backup) and the inbox
  * subscriptions. Every task is started without waiting, and a failure of one never stops the next.
  */
+import { voiceRecorderProvider } from '../../features/voice/providers';
 import type { Getter } from 'jotai';
 import { restorePendingImageSelectionOnResume } from '../../data/storage/attachments/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
@@ -67,6 +68,8 @@ export class AppRootController {
   runFirstFrameWork(): void {
     if (this.mounted) {
       quietly(() => this.store.get(clientHooksAtom).placeSampleClient());
+      // Recordings a closed tab left behind go; a voice flow deletes its own on every path.
+      quietly(() => this.store.get(voiceRecorderProvider).deleteLeftoverRecordings());
       this.replanReminders();
     }
     this.runFeaturedVisitMigration();
@@ -105,7 +108,7 @@ export class AppRootController {
     if (this.updateTimer !== null) clearTimeout(this.updateTimer);
     this.updateTimer = setTimeout(() => {
       this.updateTimer = null;
-      if (this.mounted) quietly(() => this.store.get(backupHooksAtom).checkForUpdate());
+      if (this.mounted) quietly(() => this.store.get(backupHooksAtom).checkForUpdate(this.store));
     }, delayedCheckMs);
   }
 
@@ -114,7 +117,7 @@ export class AppRootController {
     if (this.autoBackupTimer !== null) clearTimeout(this.autoBackupTimer);
     this.autoBackupTimer = setTimeout(() => {
       this.autoBackupTimer = null;
-      if (this.mounted && this.deviceStateLoaded) quietly(() => this.store.get(backupHooksAtom).runAutoBackupCheck());
+      if (this.mounted && this.deviceStateLoaded) quietly(() => this.store.get(backupHooksAtom).runAutoBackupCheck(this.store));
     }, delayedCheckMs);
   }
 

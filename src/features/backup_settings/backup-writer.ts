@@ -4,22 +4,19 @@
  * streamed pass that packs the ZIP (checking every photo against its row while it is read) into a
  * temporary file, which is then encrypted chunk by chunk into the ".torva" file.
  */
-import { createSHA256 } from 'hash-wasm';
 import type { Clock } from '../../base/clock';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { AppDatabase } from '../../data/storage/database/app-database';
 import { readFirstRow } from '../../data/storage/database/query-helpers';
 import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
-import { type FileSystem, deleteIfExists, utf8 } from '../../platform/files/file-system';
+import { type FileSystem, deleteIfExists } from '../../platform/files/file-system';
 import { isStrictlyWithin, joinPath, normalizePath } from '../../platform/files/paths';
-import { type EncryptedBackupCodec, backupChunkSize, encryptArchiveFile, writeStreamToFile } from './backup-codec';
-import { rechunk } from './byte-stream';
+import type { EncryptedBackupCodec } from './backup-codec';
 import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
 import { BackupFormatException, EmptyPassphraseException } from './backup-errors';
 import { deleteTree, hashChunkSize } from './backup-files';
 import {
   type BackupAttachmentEntry,
-  type BackupManifest,
   type BackupStats,
   type SettingsDocument,
   attachmentsPrefix,
@@ -28,19 +25,14 @@ import {
   backupTableNames,
   checkAttachmentPath,
   checkManifestAttachmentPaths,
-  compareOrdinal,
   databaseEntryName,
   isPlainFileName,
-  manifestEntryName,
-  manifestStats,
-  manifestText,
   settingsDocumentText,
-  settingsEntryName,
-  settingsFilesFolder,
 } from './backup-manifest';
+import { type SealPlan, sealBackupPlan } from './backup-packing';
+import type { SealReply, SealRequest } from './backup-seal-worker';
 import type { DatabaseFileStore } from './database-file-store';
 import { removeLeftoversBesideDatabase } from './interrupted-leftovers';
-import { type ArchiveEntrySource, zipStream } from './zip-archive';
 
 const backupFilePrefix = '青簿备份-';
 
@@ -163,24 +155,6 @@ export async function writeSettingsSnapshot(files: FileSystem, store: DeviceStat
   return { document: { version: 1, values, files: fileMap }, files: sources };
 }
 
-async function* hashed(
-  source: AsyncIterable<Uint8Array>,
-  done: (digest: { hex: string; length: number }) => void,
-): AsyncIterable<Uint8Array> {
-  const hasher = await createSHA256();
-  hasher.init();
-  let length = 0;
-  for await (const chunk of source) {
-    hasher.update(chunk);
-    length += chunk.length;
-    yield chunk;
-  }
-  done({ hex: hasher.digest('hex'), length });
-}
-
-async function* bytesOf(data: () => Uint8Array): AsyncIterable<Uint8Array> {
-  yield data();
-}
 
 export interface BackupWriterOptions {
   readonly files: FileSystem;
@@ -207,7 +181,35 @@ export class BackupWriter {
     }
   }
 
-  async build(passphrase: string, target: string): Promise<BackupBuildResult> {
+  /**
+   * The sealing of an automatic backup, on a short-lived worker: the database copy goes from
+   * where it lies into the staging folder a megabyte at a time, and the worker reads everything
+   * from the origin-private file system. Where there are no workers (Node) it runs in place.
+   */
+  private async sealOnWorker(plan: SealPlan, snapshot: string): Promise<BackupStats> {
+    const { files, databaseFiles } = this.options;
+    const databasePath = joinPath(plan.staging, databaseEntryName);
+    await databaseFiles.copyOut(snapshot, files, databasePath);
+    if (typeof window === 'undefined' || typeof Worker === 'undefined') {
+      return sealBackupPlan(files, plan, () => files.readStream(databasePath, hashChunkSize));
+    }
+    const worker = new Worker(new URL('./backup-seal-worker.ts', import.meta.url), { type: 'module', name: 'torva-backup-seal' });
+    try {
+      return await new Promise<BackupStats>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<SealReply>) => {
+          const reply = event.data;
+          if (reply.ok) resolve(reply.stats);
+          else reject(reply.name === 'BackupFormatException' ? new BackupFormatException(reply.message) : new Error(reply.message));
+        };
+        worker.onerror = (event) => reject(new Error(`备份线程出错：${event.message}`));
+        worker.postMessage({ plan, databasePath } satisfies SealRequest);
+      });
+    } finally {
+      worker.terminate();
+    }
+  }
+
+  async build(passphrase: string, target: string, inWorker = false): Promise<BackupBuildResult> {
     if (passphrase === '') throw new EmptyPassphraseException();
     const { files, databaseFiles, documentsDirectory, workDirectory, clock } = this.options;
     const stamp = microsecondStamp(clock);
@@ -234,62 +236,22 @@ export class BackupWriter {
       }
       // A backup that its own restore would refuse is never written.
       checkManifestAttachmentPaths({ attachments: photos.entries });
-
-      let databaseDigest: { hex: string; length: number } | null = null;
-      const photoDigests = new Map<string, { hex: string; length: number }>();
-      let manifest: BackupManifest | null = null;
-      const makeManifest = (): Uint8Array => {
-        for (const entry of photos.entries) {
-          const seen = photoDigests.get(entry.path);
-          if (!seen || seen.length !== entry.byteLength || seen.hex !== entry.sha256) {
-            throw new BackupFormatException('附件与数据库摘要不一致');
-          }
-        }
-        if (!databaseDigest || databaseDigest.length === 0) throw new BackupFormatException('无法创建数据库安全快照');
-        manifest = {
-          formatVersion: 2,
-          createdAt: clock(),
-          createdAtMicros: 0,
-          databaseSha256: databaseDigest.hex,
-          tableCounts,
-          attachments: photos.entries,
-          missingAttachments: photos.missing,
-        };
-        return utf8(manifestText(manifest));
+      const plan: SealPlan = {
+        target,
+        passphrase,
+        kdfParameters: this.options.codec.parameters,
+        staging,
+        documentsDirectory,
+        tableCounts,
+        photos: photos.entries,
+        missing: photos.missing,
+        settings: settings === null ? null : { text: settingsDocumentText(settings.document), files: settings.files },
+        createdAt: clock(),
       };
-      const sources: ArchiveEntrySource[] = [
-        ...photos.entries.map((entry) => ({
-          name: entry.path,
-          open: () =>
-            hashed(files.readStream(joinPath(documentsDirectory, entry.path), hashChunkSize), (digest) => {
-              // Checked at once, so a changed photo stops the packing where it was read.
-              if (digest.length !== entry.byteLength || digest.hex !== entry.sha256) {
-                throw new BackupFormatException('附件与数据库摘要不一致');
-              }
-              photoDigests.set(entry.path, digest);
-            }),
-        })),
-        {
-          name: databaseEntryName,
-          open: () => hashed(databaseFiles.readStream(snapshot), (digest) => (databaseDigest = digest)),
-        },
-        { name: manifestEntryName, open: () => bytesOf(makeManifest) },
-      ];
-      if (settings) {
-        const document = settings.document;
-        for (const picture of settings.files) {
-          sources.push({ name: `${settingsFilesFolder}${picture.name}`, open: () => files.readStream(picture.source, hashChunkSize) });
-        }
-        sources.push({ name: settingsEntryName, open: () => bytesOf(() => utf8(settingsDocumentText(document))) });
-      }
-      // The manifest is made from what was read before it: ordinal order puts the photos and the
-      // database first ("attachments/" < "database.sqlite" < "manifest.json" < "settings/").
-      sources.sort((a, b) => compareOrdinal(a.name, b.name));
-      const archive = joinPath(staging, 'archive.zip');
-      await writeStreamToFile(files, archive, rechunk(zipStream(sources, new Date(clock())), backupChunkSize));
-      await encryptArchiveFile(files, archive, target, passphrase, this.options.codec);
-      if (!manifest) throw new BackupFormatException('无法创建数据库安全快照');
-      return { file: target, stats: manifestStats(manifest) };
+      const stats = inWorker
+        ? await this.sealOnWorker(plan, snapshot)
+        : await sealBackupPlan(files, plan, () => databaseFiles.readStream(snapshot));
+      return { file: target, stats };
     } finally {
       await deleteTree(files, staging).catch(() => undefined);
       await databaseFiles.delete(snapshot).catch(() => undefined);
@@ -305,8 +267,15 @@ async function deleteEarlierBackups(files: FileSystem, temporary: string): Promi
   }
 }
 
-/** Makes a backup by hand into the temporary folder and answers the file with its counts. */
-export async function createBackupFile(environment: BackupEnvironment, passphrase: string): Promise<BackupBuildResult> {
+/**
+ * Makes a backup into the temporary folder and answers the file with its counts; `inWorker`
+ * seals it on a short-lived worker (the automatic backup).
+ */
+export async function createBackupFile(
+  environment: BackupEnvironment,
+  passphrase: string,
+  inWorker = false,
+): Promise<BackupBuildResult> {
   if (passphrase === '') throw new EmptyPassphraseException();
   const { files } = environment;
   const directories = await backupDirectories(files);
@@ -326,5 +295,5 @@ export async function createBackupFile(environment: BackupEnvironment, passphras
     clock: environment.clock,
     writeSettings: async () => writeSettingsSnapshot(files, await environment.loadDeviceState()),
   });
-  return writer.build(passphrase, target);
+  return writer.build(passphrase, target, inWorker);
 }

@@ -8,7 +8,7 @@ import { basename, dirname, joinPath, normalizePath } from '../../platform/files
 import { AppDatabase, type AppDatabaseConnector } from '../../data/storage/database/app-database';
 import type { SqlExecutor } from '../../data/orm/connection';
 import { poolDatabaseConnector } from '../../data/storage/database/app-database-location';
-import { deletePoolFile, exportPoolFile, importPoolFile, listPoolFiles } from '../../data/storage/database/worker-connection';
+import { copyPoolFileOut, deletePoolFile, exportPoolFile, importPoolFile, listPoolFiles } from '../../data/storage/database/worker-connection';
 
 export interface DatabaseFileInfo {
   readonly name: string;
@@ -33,6 +33,8 @@ export interface DatabaseFileStore {
   /** The plain files in the database file's folder; empty when the folder does not exist. */
   listBeside(): Promise<DatabaseFileInfo[]>;
   readStream(path: string): AsyncIterable<Uint8Array>;
+  /** Copies a database file to `target` of the file system in pieces, never holding it whole. */
+  copyOut(path: string, files: FileSystem, target: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   /** Moves a file (replacing one at `to`): a rename, or in the pool a copy and a delete. */
   move(from: string, to: string): Promise<void>;
@@ -90,6 +92,9 @@ export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseF
       return found;
     },
     readStream: (path) => once(exportPoolFile(normalizePath(path))),
+    async copyOut(path, _files, target) {
+      await copyPoolFileOut(normalizePath(path), normalizePath(target));
+    },
     copy,
     async move(from, to) {
       await copy(from, to);

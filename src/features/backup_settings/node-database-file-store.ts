@@ -36,6 +36,9 @@ export function nodeDatabaseFileStore(databaseFile: string): DatabaseFileStore {
       return found;
     },
     readStream: (path) => files.readStream(path),
+    async copyOut(path, target, targetPath) {
+      await target.writeFile(targetPath, files.readStream(path));
+    },
     async copy(from, to) {
       await fsp.copyFile(from, to);
     },

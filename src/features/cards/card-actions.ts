@@ -4,7 +4,7 @@ import { snackDurationMs } from '../../ui/helpers/snack-messages';
 import { cardActionFailedMessage, MemberCardException } from './member-card-exception';
 
 /** Shows a short message at the bottom of the screen. */
-interface CardMessenger {
+export interface CardMessenger {
   show(text: string, durationMs: number): void;
 }
 

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sequentialIds } from '../../base/clock';
-import { dayEpochMillis, memberCardEntryTime } from './card-days';
+import {
+  cardEntryDayLabel,
+  dayEpochMillis,
+  expiryAfterMonths,
+  formatChineseDate,
+  memberCardEntryTime,
+} from './card-days';
 import { addClient, cardOf, openCardTestDatabase } from './card-test-fixtures';
 import { MemberCardException } from './member-card-exception';
 import { MemberCardRepository } from './member-card-repository';
@@ -61,6 +67,28 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('calendar days in %s', (zon
       ]);
     }
     expect(dayEpochMillis(null)).toBeNull();
+  });
+
+  it.each([
+    [2025, 8, 31, 6, [2026, 2, 28]],
+    [2027, 8, 31, 6, [2028, 2, 29]],
+    [2025, 3, 15, 12, [2026, 3, 15]],
+    [2025, 10, 31, 1, [2025, 11, 30]],
+  ])('%i-%i-%i plus %i months expires at local midnight of %j', (y, m, d, months, [ey, em, ed]) => {
+    const expiry = expiryAfterMonths(months, new Date(y, m - 1, d, 18, 45))!;
+    expect(parts(expiry.getTime())).toEqual([ey, em, ed, 0, 0]);
+    expect(formatChineseDate(expiry)).toBe(`${ey}年${em}月${ed}日`);
+  });
+
+  it('names the booking day: 今天, the month and weekday, the year only for another year', () => {
+    const now = local(2025, 3, 10, 0, 30);
+    expect([
+      cardEntryDayLabel(null, now),
+      cardEntryDayLabel(new Date(2025, 2, 10), now),
+      cardEntryDayLabel(new Date(2025, 2, 5), now),
+      cardEntryDayLabel(new Date(2024, 11, 30), now),
+      expiryAfterMonths(null, null, now),
+    ]).toEqual(['今天', '今天', '3月5日 周三', '2024年12月30日 周一', null]);
   });
 
   it('ends a coupon of 30 days issued on 31 January at 3 March 00:00, its last day 2 March', () => {

@@ -2,7 +2,7 @@
 // local time, so a later change of the clock or the zone never moves it to a neighbouring date;
 // today is the current moment; a later day is refused.
 import { currentEpochMillis } from '../../base/clock';
-import { startOfLocalDay } from '../../base/dates';
+import { startOfLocalDay, weekdayLabel } from '../../base/dates';
 import { MemberCardException } from './member-card-exception';
 
 const futureDayMessage = '日子不能选在以后';
@@ -44,4 +44,38 @@ export function memberCardEntryTime(
 export function trimmedOr(text: string | null | undefined, fallback: string): string {
   const trimmed = (text ?? '').trim();
   return trimmed === '' ? fallback : trimmed;
+}
+
+/**
+ * The expiry day `months` months after the base day (today when none): the same day of the month,
+ * or the target month's last day when that is shorter, at local midnight; none without months.
+ * 31 August plus 6 gives the last day of February.
+ */
+export function expiryAfterMonths(
+  months: number | null | undefined,
+  base: Date | null | undefined,
+  now: number = currentEpochMillis(),
+): Date | null {
+  if (months === null || months === undefined) return null;
+  const from = base ?? new Date(now);
+  const target = from.getMonth() + months;
+  const lastDay = new Date(from.getFullYear(), target + 1, 0).getDate();
+  return new Date(from.getFullYear(), target, Math.min(from.getDate(), lastDay));
+}
+
+/** "2025年3月5日". */
+export function formatChineseDate(date: Date): string {
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+/** "今天" for no day or today; "3月5日 周三" in the current year, else with the year in front. */
+export function cardEntryDayLabel(day: Date | null | undefined, now: number = currentEpochMillis()): string {
+  if (day === null || day === undefined || localDayNumber(day) === localDayNumber(now)) return '今天';
+  const monthDay = `${day.getMonth() + 1}月${day.getDate()}日 ${weekdayLabel(day)}`;
+  return day.getFullYear() === new Date(now).getFullYear() ? monthDay : `${day.getFullYear()}年${monthDay}`;
+}
+
+/** The day the picker may start at: the given first day, or today when that lies after today. */
+export function firstPickableDay(first: Date, now: number = currentEpochMillis()): Date {
+  return localDayNumber(first) > localDayNumber(now) ? dateOnly(now) : dateOnly(first);
 }

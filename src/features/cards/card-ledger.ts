@@ -3,7 +3,7 @@
 // them first in, first out. A tranche's paid money is spread by differences of its cumulative
 // prorated value, so the shares of a used-up tranche add up to what it cost, to the fen.
 import { scaleRoundingHalfAwayFromZero } from '../../base/money';
-import type { MemberCardEntry } from './member-card-entry';
+import { countUseFaceFen, type MemberCardEntry } from './member-card-entry';
 import type { MemberCardEntryKind } from './kinds';
 
 /** One purchase tranche: fen of value on a stored card, uses on a count card. */
@@ -118,12 +118,15 @@ export class MemberCardLedger {
             const taken = ledger.consume(-entry.countDelta);
             if (taken.unknownPaid) {
               visitsAtFace.add(entry.visitId ?? '');
-              ledger.#paidByUse.set(entry.id, entry.faceFen);
+              ledger.#paidByUse.set(entry.id, countUseFaceFen(entry) ?? 0);
             } else {
               ledger.#paidByUse.set(entry.id, taken.paidFen);
             }
           } else {
-            ledger.#paidByUse.set(entry.id, visitsAtFace.has(entry.visitId ?? '') ? entry.faceFen : 0);
+            ledger.#paidByUse.set(
+              entry.id,
+              visitsAtFace.has(entry.visitId ?? '') ? (countUseFaceFen(entry) ?? 0) : 0,
+            );
           }
           break;
         default:

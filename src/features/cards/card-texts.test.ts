@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { trimmedOr } from './card-days';
-import { MemberCardPlan, parseDiscountPercent } from './card-plan';
+import {
+  exampleMemberCardPlans,
+  formatValidMonths,
+  MemberCardPlan,
+  parseDiscountPercent,
+  validityCaption,
+} from './card-plan';
 import { cardOf } from './card-test-fixtures';
 import {
   adjustSuccessText,
@@ -13,6 +19,57 @@ import {
   topUpSuccessText,
   undoEntryDialog,
 } from './card-texts';
+
+describe('the texts of a plan', () => {
+  const plan = (
+    style: 'discount' | 'bonus' | 'count',
+    bonus: number,
+    discount: number | null,
+    count: number | null,
+    unlimited = false,
+  ) => new MemberCardPlan('p', style, '卡', 100000, bonus, discount, count, unlimited, [], null, null);
+
+  it.each([
+    [plan('count', 0, null, 10), '10 次 ¥1,000', { headline: '10 次', second: '¥1,000', highlight: null }],
+    [
+      plan('count', 0, null, null, true),
+      '不限次 ¥1,000',
+      { headline: '不限次', second: '¥1,000', highlight: null },
+    ],
+    [
+      plan('discount', 0, 85, null),
+      '充 ¥1,000 享 8.5 折',
+      { headline: '充 ¥1,000', second: '享 8.5 折', highlight: '8.5' },
+    ],
+    [
+      plan('discount', 0, 80, null),
+      '充 ¥1,000 享 8 折',
+      { headline: '充 ¥1,000', second: '享 8 折', highlight: '8' },
+    ],
+    [
+      plan('bonus', 25000, null, null),
+      '充 ¥1,000 送 ¥250',
+      { headline: '充 ¥1,000', second: '送 ¥250', highlight: '送 ¥250' },
+    ],
+    [plan('bonus', 0, null, null), '充 ¥1,000', { headline: '充 ¥1,000', second: null, highlight: null }],
+  ])('%#: %s', (subject, summary, face) => {
+    expect([subject.summaryLine, subject.faceTexts]).toEqual([summary, face]);
+  });
+
+  it('names the validity and lists the three examples', () => {
+    expect([6, 12, 24, 3].map(formatValidMonths)).toEqual(['半年', '一年', '两年', '3 个月']);
+    expect([validityCaption(null), validityCaption(12), validityCaption(3)]).toEqual([
+      '长期有效',
+      '办卡后 一年有效',
+      '办卡后 3 个月有效',
+    ]);
+    expect(exampleMemberCardPlans.map((example) => [example.id, example.summaryLine])).toEqual([
+      ['example-discount', '充 ¥1,000 享 8 折'],
+      ['example-bonus', '充 ¥1,000 送 ¥250'],
+      ['example-count', '10 次 ¥1,500'],
+    ]);
+  });
+});
 
 describe('reading a typed discount', () => {
   it.each([

@@ -57,7 +57,7 @@ export function isPurchaseKind(kind: MemberCardEntryKind): boolean {
   return kind === 'open' || kind === 'topup' || kind === 'renew';
 }
 
-const memberCardStyles = ['discount', 'bonus', 'count'] as const;
+export const memberCardStyles = ['discount', 'bonus', 'count'] as const;
 export type MemberCardStyle = (typeof memberCardStyles)[number];
 
 const styleFacts: Readonly<

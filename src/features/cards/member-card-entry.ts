@@ -23,6 +23,27 @@ export interface MemberCardEntryFields {
   readonly carriedPaidFen: number | null;
 }
 
+/**
+ * The stored face of a count-card use whose item value is 0. A face of 0 is what older rows hold
+ * when nobody gave the item a value (the use then counts at its paid share); a value set to 0 on
+ * purpose is stored below 0, so it reads back as 0 and stays there.
+ */
+const zeroCountFaceFen = -1;
+
+/** The face to store for a count-card use covering `valueFen` of the charge. */
+export function countUseFaceToStore(valueFen: number): number {
+  return valueFen < 1 ? zeroCountFaceFen : valueFen;
+}
+
+/**
+ * The item value a count-card use was given: its face, 0 for a value set to 0, none when the use
+ * carries no value (then the paid share stands for it). The one reading of a count use's face.
+ */
+export function countUseFaceFen(entry: Pick<MemberCardEntryFields, 'faceFen'>): number | null {
+  if (entry.faceFen >= 1) return entry.faceFen;
+  return entry.faceFen < 0 ? 0 : null;
+}
+
 /** One row of `member_card_entries`, immutable. */
 export class MemberCardEntry implements MemberCardEntryFields {
   readonly id: string;

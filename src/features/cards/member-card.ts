@@ -6,7 +6,7 @@ import { formatFenAsYuan, scaleRoundingHalfAwayFromZero } from '../../base/money
 import { dateOnly, localDayNumber } from './card-days';
 import { MemberCardLedger } from './card-ledger';
 import { isPurchaseKind, MemberCardStyle, type MemberCardKind } from './kinds';
-import type { MemberCardEntry } from './member-card-entry';
+import { countUseFaceFen, type MemberCardEntry } from './member-card-entry';
 
 export interface MemberCardFields {
   readonly id: string;
@@ -173,7 +173,7 @@ export class MemberCard implements MemberCardFields {
     if (entry.kind !== 'use') return 0;
     if (this.kind === 'count' && this.unlimited) {
       // Sold in the app: the money was counted at the sale. Carried over: uses count at item value.
-      return this.hasPurchase ? 0 : entry.faceFen;
+      return this.hasPurchase ? 0 : (countUseFaceFen(entry) ?? 0);
     }
     return this.ledger.paidByUse.get(entry.id) ?? 0;
   }
@@ -181,8 +181,8 @@ export class MemberCard implements MemberCardFields {
   /** How much of a visit's charge the use entry covers. */
   useCoverageFen(entry: MemberCardEntry): number {
     if (entry.kind !== 'use') return 0;
-    if (this.isStored || entry.faceFen >= 1) return entry.faceFen - entry.valueFen;
-    return this.paidFenForUse(entry);
+    if (this.isStored) return entry.faceFen - entry.valueFen;
+    return countUseFaceFen(entry) ?? this.paidFenForUse(entry);
   }
 
   /** Paid money not yet used up. */

@@ -21,7 +21,7 @@ export const memberCardRepositoryProvider = atom(
 export const allMemberCardsProvider = watchedAtom((get) => get(memberCardRepositoryProvider).watchAllCards());
 
 /** The cards without those of the built-in sample client, in the same order. */
-function memberCardsExceptSample(cards: readonly MemberCard[]): readonly MemberCard[] {
+export function memberCardsExceptSample(cards: readonly MemberCard[]): readonly MemberCard[] {
   return cards.filter((card) => card.clientId !== sampleClientId);
 }
 

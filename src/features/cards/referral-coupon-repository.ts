@@ -17,6 +17,14 @@ const unbiasedByteLimit = 248;
 
 const couponGoneMessage = '这张券已经不在了';
 
+/** Not a coupon rule: the codes ran out of luck; the issue sheet says so under its form. */
+export class CouponCodeExhaustedError extends Error {
+  override readonly name = 'CouponCodeExhaustedError';
+  constructor() {
+    super('券号生成不出来');
+  }
+}
+
 /** One random byte (0 to 255) per call from a cryptographically secure source. */
 export type RandomByteSource = () => number;
 
@@ -218,7 +226,7 @@ export class ReferralCouponRepository {
       const taken = await executor.select('SELECT 1 FROM referral_coupons WHERE code = ? LIMIT 1', [code]);
       if (taken.length === 0) return code;
     }
-    throw new Error('券号生成不出来');
+    throw new CouponCodeExhaustedError();
   }
 
   private update(tx: SqlExecutor, couponId: string, changes: ReferralCouponsCompanion): Promise<number> {

@@ -278,7 +278,8 @@ describe('fitting the uses to a lowered charge', () => {
     await repo.refund(old, 0, null);
     expect(await repo.fitVisitUsesToCharge('v1', 0)).toBe(3000);
     expect((await repo.loadCard(old)).usesInVisit('v1').map((use) => use.valueFen)).toEqual([-5000]);
-    expect((await repo.loadCard(count)).usesInVisit('v1').map((use) => use.faceFen)).toEqual([0]);
+    const lowered = await repo.loadCard(count);
+    expect(lowered.usesInVisit('v1').map((use) => lowered.useCoverageFen(use))).toEqual([0]);
   });
 
   it('returns 0 and writes nothing when the charge is at or above what the cards cover', async () => {
@@ -290,6 +291,47 @@ describe('fitting the uses to a lowered charge', () => {
       await repo.fitVisitUsesToCharge('v1', 9000),
     ]).toEqual([0, 0]);
     expect(await tableRows(db, 'member_card_entries')).toEqual(before);
+  });
+});
+
+describe('a count use lowered to 0 stays at 0', () => {
+  // The card sold 3 uses for ¥300, so a use without a value of its own counts at its ¥100 share.
+  const coverageAfterReload = async (id: string) => {
+    const card = await new MemberCardRepository(db, () => 0, sequentialIds('x')).loadCard(id);
+    return card.usesInVisit('v1').map((use) => card.useCoverageFen(use));
+  };
+
+  it.each([
+    [
+      'fitted to a charge of 0',
+      async (id: string) => {
+        await repo.applyVisitCardPlan('v1', CardPaymentPlan.empty.withCountUses(id, items(3000)));
+        await repo.fitVisitUsesToCharge('v1', 0);
+      },
+    ],
+    [
+      'given 0 in the plan',
+      (id: string) => repo.applyVisitCardPlan('v1', CardPaymentPlan.empty.withCountUses(id, items(0))),
+    ],
+  ])(
+    '%s: it reads back as 0, the plan read from it covers 0, and fitting again takes nothing',
+    async (_, lower) => {
+      const id = await repo.openCountCard(false, 'c', 3, '次卡', false, { paidFen: 30000 });
+      await lower(id);
+      expect(await coverageAfterReload(id)).toEqual([0]);
+      const plan = summarizeCardUsesByVisit(await cardsOfClient(), 'v1');
+      expect(plan.coveredFen()).toBe(0);
+      expect(await repo.fitVisitUsesToCharge('v1', 0)).toBe(0);
+      expect((await repo.loadCard(id)).remainingCount).toBe(2);
+    },
+  );
+
+  it('a use written without a value (an older row) still counts at its paid share', async () => {
+    const id = await repo.openCountCard(false, 'c', 3, '次卡', false, { paidFen: 30000 });
+    await db.transaction((tx) =>
+      repo.insertEntry(tx, id, 'use', serviceAt, { visitId: 'v1', countDelta: -1 }),
+    );
+    expect(await coverageAfterReload(id)).toEqual([10000]);
   });
 });
 

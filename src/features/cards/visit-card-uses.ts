@@ -5,7 +5,7 @@ import type { SqlExecutor } from '../../data/orm';
 import { scaleRoundingHalfAwayFromZero } from '../../base/money';
 import type { MemberCardEntryKind } from './kinds';
 import type { MemberCard } from './member-card';
-import type { MemberCardEntry } from './member-card-entry';
+import { countUseFaceToStore, type MemberCardEntry } from './member-card-entry';
 import { MemberCardException } from './member-card-exception';
 import {
   sameCountUses,
@@ -132,7 +132,7 @@ async function rewriteCountUses(
   for (const [index, item] of items.entries()) {
     await access.insertEntry(tx, card.id, 'use', occurredAt, {
       visitId,
-      faceFen: item.valueFen,
+      faceFen: countUseFaceToStore(item.valueFen),
       techniqueEntryId: item.itemId === '' ? null : item.itemId,
       itemName: item.name,
       countDelta: limited && index === 0 ? -1 : 0,
@@ -240,7 +240,10 @@ export async function fitVisitUsesToChargeIn(
       const face = card.useCoverageFen(use);
       if (face <= 0) continue;
       const lowered = Math.max(face - left, 0);
-      await tx.run('UPDATE member_card_entries SET face_fen = ? WHERE id = ?', [lowered, use.id]);
+      await tx.run('UPDATE member_card_entries SET face_fen = ? WHERE id = ?', [
+        countUseFaceToStore(lowered),
+        use.id,
+      ]);
       tx.markTablesChanged(['member_card_entries']);
       left += lowered - face;
     }

@@ -46,6 +46,8 @@ import {
   markAppointmentOutcomeIn,
   replaceAppointmentIn,
   saveAppointmentIn,
+  undoAppointmentSaveIn,
+  type AppointmentSaveReceipt,
   type MarkedAppointmentOutcome,
 } from './appointment-writes';
 
@@ -75,10 +77,20 @@ export interface ClientRepository {
   deleteClient(clientId: string): Promise<void>;
   eraseClientProfile(clientId: string): Promise<void>;
 
-  /** Sets (or with null clears) the pending appointment and its history; "未找到客户档案" writes nothing. */
-  saveAppointment(clientId: string, appointment: ClientAppointment | null): Promise<void>;
+  /**
+   * Sets (or with null clears) the pending appointment and its history; "未找到客户档案" writes
+   * nothing. Answers what it changed, for `undoAppointmentSave`.
+   */
+  saveAppointment(clientId: string, appointment: ClientAppointment | null): Promise<AppointmentSaveReceipt>;
+  /** Puts the appointment and its history back as they were before that save, in one transaction. */
+  undoAppointmentSave(receipt: AppointmentSaveReceipt): Promise<void>;
   /** The history step of `saveAppointment`, inside its transaction. */
-  replaceAppointment(tx: SqlExecutor, clientId: string, appointment: ClientAppointment | null, nowMillis: number): Promise<void>;
+  replaceAppointment(
+    tx: SqlExecutor,
+    clientId: string,
+    appointment: ClientAppointment | null,
+    nowMillis: number,
+  ): Promise<void>;
   /** Stores or clears the hand-set outcome of one history record. */
   markAppointmentOutcome(recordId: string, marked: MarkedAppointmentOutcome | null): Promise<void>;
   /**
@@ -186,19 +198,25 @@ export class DatabaseClientRepository implements ClientRepository {
     return this.schema;
   }
 
-  async saveAppointment(clientId: string, appointment: ClientAppointment | null): Promise<void> {
+  saveAppointment(clientId: string, appointment: ClientAppointment | null): Promise<AppointmentSaveReceipt> {
     const schema = this.appointmentSchema();
     const now = this.clock();
-    await this.db.transaction((tx) => saveAppointmentIn(schema, tx, this.newId, clientId, appointment, now));
+    return this.db.transaction((tx) => saveAppointmentIn(schema, tx, this.newId, clientId, appointment, now));
   }
 
-  replaceAppointment(
+  async undoAppointmentSave(receipt: AppointmentSaveReceipt): Promise<void> {
+    const schema = this.appointmentSchema();
+    const now = this.clock();
+    await this.db.transaction((tx) => undoAppointmentSaveIn(schema, tx, receipt, now));
+  }
+
+  async replaceAppointment(
     tx: SqlExecutor,
     clientId: string,
     appointment: ClientAppointment | null,
     nowMillis: number,
   ): Promise<void> {
-    return replaceAppointmentIn(this.appointmentSchema(), tx, this.newId, clientId, appointment, nowMillis);
+    await replaceAppointmentIn(this.appointmentSchema(), tx, this.newId, clientId, appointment, nowMillis);
   }
 
   markAppointmentOutcome(recordId: string, marked: MarkedAppointmentOutcome | null): Promise<void> {

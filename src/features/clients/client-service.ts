@@ -35,8 +35,8 @@ export class ClientService {
   }
 
   /** The booking flows' save of a pending appointment (null cancels it); failures pass on. */
-  saveClientAppointment(clientId: string, appointment: ClientAppointment | null): Promise<void> {
-    return this.repository.saveAppointment(clientId, appointment);
+  async saveClientAppointment(clientId: string, appointment: ClientAppointment | null): Promise<void> {
+    await this.repository.saveAppointment(clientId, appointment);
   }
 
   /** What a started service left of her appointment's inspirations; failures pass on. */

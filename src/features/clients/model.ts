@@ -215,6 +215,8 @@ export interface ClientCardView {
   readonly remainingCount: number;
   readonly unlimited: boolean;
   readonly closedAt: number | null;
+  /** Local midnight of the last valid day; none without an expiry. */
+  readonly expiresAt: number | null;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -5,6 +5,7 @@
 import { atom } from 'jotai';
 import { watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
+import { makerOrigin } from '../../platform/maker-origin';
 import { imageCodecProvider, shareProvider } from '../../platform/providers';
 import { watchCommonEntryUsage, watchCommonFormulas } from './library/library-queries';
 import { FormulaFileSharer, SharePhotoCompressor } from './share/formula-share-services';
@@ -16,12 +17,14 @@ export const commonFormulasProvider = watchedAtom((get) => watchCommonFormulas(g
 export const commonEntryUsageProvider = watchedAtom((get) => watchCommonEntryUsage(get(appDatabaseProvider)));
 
 function servedAddress(): string {
-  return typeof window === 'undefined' || typeof window.location === 'undefined' ? '' : `${window.location.origin}/`;
+  const origin = makerOrigin();
+  return origin === '' ? '' : `${origin}/`;
 }
 
 /**
  * Where someone without 青簿 gets it: written in the formula code and drawn as the share card's QR
- * code. One setting; by default the address the app itself is served from.
+ * code: the maker's web host (one build setting, `makerOrigin`), by default the address the app
+ * itself is served from.
  */
 export const formulaDownloadPageAddressProvider = atom<string>(servedAddress());
 

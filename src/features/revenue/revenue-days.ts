@@ -14,7 +14,7 @@ export interface YearMonth {
 }
 
 /** The month of an instant in local time. */
-function yearMonthOf(epochMillis: number): YearMonth {
+export function yearMonthOf(epochMillis: number): YearMonth {
   const date = new Date(epochMillis);
   return { year: date.getFullYear(), month: date.getMonth() + 1 };
 }

@@ -110,6 +110,7 @@ export function createVisitEditorEnvironment(
         showSnackMessage(notice.text, {
           ...(notice.durationMs === undefined ? {} : { durationMs: notice.durationMs }),
           ...(notice.action === undefined ? {} : { action: notice.action }),
+          ...(notice.key === undefined ? {} : { key: notice.key }),
         }),
       hideCurrent: hideCurrentSnackMessage,
     },

@@ -4,7 +4,7 @@ import { testDraft, testEntry } from './editor-test-fixtures';
 import { applySpokenCandidatesToDraft, parseSpokenChargeFen, voiceResultNotice } from './spoken-values';
 
 const said = (...pairs: [SpokenCandidateKind, string][]): SpokenCandidate[] =>
-  pairs.map(([kind, text]) => ({ kind, text }));
+  pairs.map(([kind, value]) => ({ kind, value }));
 const ids = () => {
   let n = 0;
   return () => `id-${++n}`;

@@ -56,7 +56,7 @@ function entryWithCandidates(
   const ingredient: JsonObject = ingredients[0] ?? { id: newId() };
   const topLevel: JsonObject = {};
   for (const candidate of candidates) {
-    const text = candidate.text.trim();
+    const text = candidate.value.trim();
     if (text === '') continue;
     switch (candidate.kind) {
       case 'processingMinutes':
@@ -113,7 +113,7 @@ export function applySpokenCandidatesToDraft(
   let chargeFen: number | null = null;
   for (const candidate of candidates) {
     if (candidate.kind !== 'charge') continue;
-    chargeFen = parseSpokenChargeFen(candidate.text) ?? chargeFen;
+    chargeFen = parseSpokenChargeFen(candidate.value) ?? chargeFen;
   }
   if (chargeFen !== null) next = next.copyWith({ charge: next.charge.copyWith({ chargeFen }) });
   const entry = entryIndex === null ? undefined : next.techniqueEntries[entryIndex];

@@ -9,7 +9,7 @@ import { type EditorScrollTarget } from './visit-editor-page-host';
 import type { VisitEditorEnvironment } from './visit-editor-environment';
 
 const said = (...pairs: [SpokenCandidateKind, string][]): SpokenCandidate[] =>
-  pairs.map(([kind, text]) => ({ kind, text }));
+  pairs.map(([kind, value]) => ({ kind, value }));
 const repository = {
   saveDraft: async () => undefined,
   watchVisitDetail: () => ({ get: async () => null }) as never,

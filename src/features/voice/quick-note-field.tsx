@@ -3,31 +3,11 @@
 // recognised in the text, offered to be written into the formula or dropped.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { voiceHooksAtom, type ListeningHint } from './voice-hooks';
-import { spokenCandidateKindLabels, type SpokenCandidate } from './spoken-candidate';
+import { voiceHooksAtom } from './voice-hooks';
+import { formatCandidateValue, spokenCandidateKindLabels, type SpokenCandidate } from './spoken-candidate';
 import { parseQuickNote, tidyQuickNoteText } from './quick-note';
+import { defaultVoiceFillPrompt } from './voice-prompts';
 import styles from './quick-note-field.module.css';
-
-/** "¥380", "35 分钟", "30 g", or the value alone. */
-function formatCandidateValue(candidate: SpokenCandidate): string {
-  switch (candidate.kind) {
-    case 'charge':
-      return `¥${candidate.text}`;
-    case 'processingMinutes':
-      return `${candidate.text} 分钟`;
-    case 'grams':
-      return `${candidate.text} g`;
-    default:
-      return candidate.text;
-  }
-}
-
-const quickNoteListeningHint: ListeningHint = {
-  title: '正在听',
-  subtitle: '说刚做的一步就行，记进服务总结。录音不保存。',
-  example: '根部先涂，停三十五分钟',
-  hints: ['刚做了哪一步', '用了什么、多少', '要等多久'],
-};
 
 const nothingToTidyMessage = '这段话没什么可整理的';
 
@@ -126,7 +106,7 @@ export function QuickNoteField({
           <VoiceCaptureButton
             onText={appendSpoken}
             onValues={(accepted) => onSpokenCandidates(accepted)}
-            hint={quickNoteListeningHint}
+            hint={defaultVoiceFillPrompt}
             target={null}
             formulaValuesOffered
             timerOffered={false}

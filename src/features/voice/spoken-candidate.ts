@@ -1,7 +1,7 @@
 /**
  * A value recognised in a spoken or typed sentence ("停三十五分钟" → processingMinutes "35"): what
- * the recogniser hands to the screens that write it into a record. The text is as recognised;
- * whoever writes it decides how to read it.
+ * the step parser hands to the screens that write it into a record. The value is as said, in
+ * digits; whoever writes it decides how to read it.
  */
 
 export type SpokenCandidateKind =
@@ -42,7 +42,21 @@ export const spokenCandidateKindLabels: Readonly<Record<SpokenCandidateKind, str
 
 export interface SpokenCandidate {
   readonly kind: SpokenCandidateKind;
-  readonly text: string;
+  readonly value: string;
+}
+
+/** "¥380", "35 分钟", "30 g", or the value alone. */
+export function formatCandidateValue(candidate: SpokenCandidate): string {
+  switch (candidate.kind) {
+    case 'charge':
+      return `¥${candidate.value}`;
+    case 'processingMinutes':
+      return `${candidate.value} 分钟`;
+    case 'grams':
+      return `${candidate.value} g`;
+    default:
+      return candidate.value;
+  }
 }
 
 const formulaKinds: ReadonlySet<SpokenCandidateKind> = new Set([

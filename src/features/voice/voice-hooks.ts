@@ -1,9 +1,10 @@
 /**
  * What the visit editor asks of voice quick record: reading values out of a sentence, letting the
- * stylist check them and the capture button. Until the voice feature fills it, nothing is
- * recognised, every review is dismissed and no capture button is drawn.
+ * stylist check them and the capture button. The composition root hands the voice feature's own
+ * (components/voice-hook-implementation.tsx) through `provideVoiceHooks` before the first read;
+ * without it nothing is recognised, every review is dismissed and no capture button is drawn.
  */
-import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import type { ComponentType } from 'react';
 import type { SpokenCandidate, SpokenCandidatesChoice, SpokenCandidatesSheetOptions } from './spoken-candidate';
 
@@ -18,14 +19,22 @@ export interface VoiceHooks {
   /** The capture button; null draws none. */
   readonly VoiceCaptureButton: ComponentType<VoiceCaptureButtonProps> | null;
   /**
-   * For a blank entry copied from an earlier entry of the client: the formula values (never the
-   * charge) in the summary of the visit that entry was recorded in; null when there are none.
+   * For a blank entry copied from an earlier entry of the client: the values (never the charge)
+   * in the summary of the visit that entry was recorded in; null when there are none.
    */
-  readonly lastSummaryFormulaCandidates: (
-    entry: { readonly sourceEntryId: string | null; readonly blank: boolean },
-    uses: readonly { readonly entry: { readonly id: string }; readonly visitId: string; readonly serviceAt: number; readonly resultSummary: string | null }[],
+  readonly lastVisitSpokenCandidates: (
+    entry: { readonly sourceEntryId: string | null; readonly blank: boolean } | null,
+    uses: readonly EarlierEntryUse[],
     brandOptions: readonly string[],
-  ) => LastSummaryCandidates | null;
+  ) => LastVisitSpokenCandidates | null;
+}
+
+/** An earlier use of a technique by the client, as her colour-work history lists it. */
+export interface EarlierEntryUse {
+  readonly entry: { readonly id: string };
+  readonly visitId: string;
+  readonly serviceAt: number;
+  readonly resultSummary: string | null;
 }
 
 /** The texts of a listening sheet. */
@@ -37,8 +46,8 @@ export interface ListeningHint {
   readonly footer?: string;
 }
 
-/** A hold-to-talk capture: the heard sentence and the values the stylist accepted go to its owner. */
-interface VoiceCaptureButtonProps {
+/** A tap-to-start, tap-to-stop capture: the heard sentence and the values the stylist accepted go to its owner. */
+export interface VoiceCaptureButtonProps {
   readonly onText: (text: string) => void;
   readonly onValues: (candidates: readonly SpokenCandidate[], timerMinutes: number | null) => void;
   readonly hint: ListeningHint;
@@ -54,8 +63,8 @@ interface VoiceCaptureButtonProps {
   readonly keyPrefix: string;
 }
 
-/** Formula values offered again from the summary of the visit an entry was copied from. */
-interface LastSummaryCandidates {
+/** Values offered again from the summary of the visit an entry was copied from. */
+export interface LastVisitSpokenCandidates {
   readonly candidates: readonly SpokenCandidate[];
   /** The earlier visit. */
   readonly visitId: string;
@@ -63,12 +72,21 @@ interface LastSummaryCandidates {
   readonly summary: string;
 }
 
-/** The voice feature's functions; the default recognises nothing. */
-export const voiceHooksAtom = atom<VoiceHooks>({
+const neutralVoiceHooks: VoiceHooks = {
   showSpokenCandidatesSheet: async () => null,
   parseSpokenServiceStep: () => [],
   normalizeSpokenNumbers: (text) => text,
   VoiceCaptureButton: null,
-  lastSummaryFormulaCandidates: () => null,
-});
+  lastVisitSpokenCandidates: () => null,
+};
+
+let providedVoiceHooks: VoiceHooks | null = null;
+
+/** Called once by the composition root with the voice feature's own hooks. */
+export function provideVoiceHooks(hooks: VoiceHooks): void {
+  providedVoiceHooks = hooks;
+}
+
+/** The voice feature's functions; a test may set its own. */
+export const voiceHooksAtom = atomWithDefault<VoiceHooks>(() => providedVoiceHooks ?? neutralVoiceHooks);
 

@@ -14,7 +14,13 @@ export class DomElementCapture implements ElementCapture {
     let blob: Blob | null;
     try {
       const { domToBlob } = await import('modern-screenshot');
-      blob = await domToBlob(element, { scale: options.pixelRatio, type: 'image/png' });
+      // The layout size: a preview scaled down to a narrow screen must still give the full picture.
+      blob = await domToBlob(element, {
+        scale: options.pixelRatio,
+        type: 'image/png',
+        width: element.offsetWidth,
+        height: element.offsetHeight,
+      });
     } catch (error) {
       throw new CaptureFailedError({ cause: error });
     }

@@ -3,7 +3,7 @@
  * temporary folder, so that a pick can be finished after the page was reloaded.
  */
 
-type ImagePickSource = 'camera' | 'gallery';
+export type ImagePickSource = 'camera' | 'gallery';
 
 export interface ImagePickRequest {
   readonly source: ImagePickSource;

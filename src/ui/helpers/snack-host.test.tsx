@@ -25,6 +25,13 @@ describe('snack messages', () => {
     expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
   });
 
+  it('draws a message that has a key under that key', () => {
+    render(<SnackHost />);
+    act(() => showSnackMessage('已填进染发', { key: 'visit-hero-voice-applied' }));
+    expect(screen.getByTestId('visit-hero-voice-applied')).toHaveTextContent('已填进染发');
+    expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
+  });
+
   it('hiding the current message shows the next at once; an action runs once and ends the message', () => {
     render(<SnackHost />);
     const onPress = vi.fn();

@@ -22,7 +22,7 @@ export function SnackHost() {
   return (
     <div className={styles.region} role="status" aria-live="polite">
       {message === undefined ? null : (
-        <div key={message.id} className={styles.snack} data-testid="snack-message">
+        <div key={message.id} className={styles.snack} data-testid={message.key ?? 'snack-message'}>
           <span className={styles.text}>{message.text}</span>
           {message.action === undefined ? null : (
             <button

@@ -13,6 +13,8 @@ export interface SnackMessage {
   readonly text: string;
   readonly action?: SnackAction;
   readonly durationMs: number;
+  /** The message's UI key, when it has one of its own. */
+  readonly key?: string;
 }
 
 export interface ShowSnackOptions {
@@ -20,6 +22,8 @@ export interface ShowSnackOptions {
   /** The sender is still on screen; when false the message is dropped. */
   readonly isMounted?: () => boolean;
   readonly durationMs?: number;
+  /** The message's UI key ("visit-hero-voice-applied"); drawn as its test id. */
+  readonly key?: string;
 }
 
 type Listener = () => void;
@@ -40,6 +44,7 @@ export function showSnackMessage(text: string, options: ShowSnackOptions = {}): 
     text,
     durationMs: options.durationMs ?? snackDurationMs,
     ...(options.action === undefined ? {} : { action: options.action }),
+    ...(options.key === undefined ? {} : { key: options.key }),
   };
   queue = [...queue, message];
   emit();

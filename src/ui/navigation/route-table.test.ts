@@ -89,6 +89,8 @@ describe('route table: screens and parsed parameters', () => {
     ['/settings/data', 'DataPage', { path: null }, 3],
     ['/settings/privacy', 'PrivacyPage', {}, 3],
     ['/settings/about', 'AboutPage', {}, 3],
+    ['/settings/data/help', 'DataHelpPage', {}, 3],
+    ['/settings/about/licenses', 'LicensesPage', {}, 3],
     ['/start-service?clientId=c1&techniqueId=t1', 'StartServicePage', { clientId: 'c1', techniqueId: 't1', sourceEntryId: null, copyLast: false }, 'fullScreen'],
     ['/start-service?copyLast=1', 'StartServicePage', { clientId: null, techniqueId: null, sourceEntryId: null, copyLast: false }, 'fullScreen'],
     ['/contacts-import', 'ContactsImportPage', {}, 'fullScreen'],

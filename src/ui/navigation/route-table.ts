@@ -77,8 +77,10 @@ export interface ScreenParamsMap {
   SettingsPage: NoParams;
   /** `path` is an inbox token (see the file inboxes), never a file-system path. */
   DataPage: { path: string | null };
+  DataHelpPage: NoParams;
   PrivacyPage: NoParams;
   AboutPage: NoParams;
+  LicensesPage: NoParams;
   ContactsImportPage: NoParams;
   /** `path` is an inbox token (see the file inboxes), never a file-system path. */
   ClientImportPage: { source: ClientImportSource; path: string | null };
@@ -372,9 +374,17 @@ function settingsBranch(): AppRouteNode {
     path: '/settings',
     screen: screen('SettingsPage', none),
     routes: [
-      { path: 'data', screen: screen('DataPage', () => ({ path: null })) },
+      {
+        path: 'data',
+        screen: screen('DataPage', () => ({ path: null })),
+        routes: [{ path: 'help', screen: screen('DataHelpPage', none) }],
+      },
       { path: 'privacy', screen: screen('PrivacyPage', none) },
-      { path: 'about', screen: screen('AboutPage', none) },
+      {
+        path: 'about',
+        screen: screen('AboutPage', none),
+        routes: [{ path: 'licenses', screen: screen('LicensesPage', none) }],
+      },
       { path: 'products', redirect: redirectTo('/products') },
       { path: 'appointments', redirect: redirectTo('/cases/appointments') },
       { path: 'prices', redirect: redirectTo('/cases/techniques/prices') },

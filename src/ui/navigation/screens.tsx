@@ -13,7 +13,7 @@ export interface ScreenProps<K extends ScreenId> {
   readonly params: ScreenParamsMap[K];
 }
 
-export function describeParams(value: unknown): string {
+function describeParams(value: unknown): string {
   try {
     return JSON.stringify(
       value,

@@ -150,21 +150,12 @@ export const markOnboardingStepSeenProvider = atom(null, async (get, set, key: s
 export const dismissedUpdateBuildProvider = atom<number | null>(null);
 
 /**
- * The quick-record exchanges of this session.
- * @public app-wide state the quick record keeps
- */
-export const quickRecordExchangesProvider = atom<readonly unknown[]>([]);
-
-/**
  * The toggle of the revenue view.
  * @public app-wide state the revenue tab keeps
  */
 export const revenueViewToggleProvider = atom(false);
 
-/**
- * Whether automatic backups are on, as the settings page last read it.
- * @public app-wide state the automatic backup keeps
- */
+/** True while an automatic backup is being made and handed to its folder. */
 export const autoBackupSwitchProvider = atom(false);
 
 /** The last start of the quick-record page (epoch milliseconds), or null. */

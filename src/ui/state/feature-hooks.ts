@@ -92,18 +92,17 @@ export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<
   migrate: async () => 0,
 });
 
-/** Backup, restore and settings. */
+/** Backup, restore and settings: the two checks the app root starts 5 s after start and after each resume. */
 export interface BackupHooks {
-  /** The update check: at most once every 20 hours. */
-  readonly checkForUpdate: () => Promise<void>;
-  /** The automatic-backup check. */
-  readonly runAutoBackupCheck: () => Promise<void>;
+  /** The update check: at most once every 20 hours; never fails. */
+  readonly checkForUpdate: (store: RootStore) => Promise<void>;
+  /** The automatic backup: a backup when one is due (at most once every 20 hours); never fails. */
+  readonly runAutoBackupCheck: (store: RootStore) => Promise<void>;
 }
 
-export const backupHooksAtom = atom<BackupHooks>({
-  checkForUpdate: async () => {},
-  runAutoBackupCheck: async () => {},
-});
+export const backupHooksAtom = atomWithDefault<BackupHooks>((get) =>
+  provided('backup', get, { checkForUpdate: async () => {}, runAutoBackupCheck: async () => {} }),
+);
 
 /** Formulas: the shared formula file. */
 export interface FormulaShareHooks {
@@ -121,15 +120,17 @@ export const visitDetailCheckAtom = atomWithDefault<{ readonly isVisitDetail: (v
   provided('visitDetailCheck', get, { isVisitDetail: () => false }),
 );
 
-/** The latest published version, as the update check stored it. */
+/** One release as the update check knows it (the settings feature reads and writes it). */
 export interface AppUpdateInfo {
-  readonly changes: readonly string[];
-  readonly store: boolean;
+  /** The release's code: a build number for the maker's manifest, a version code for the store. */
   readonly build: number;
   readonly version: string;
   readonly notes: string;
+  /** The lowest installed code still supported; 0 when none. */
   readonly minBuild: number;
   readonly url: string;
+  readonly fromAppStore: boolean;
+  readonly changes: readonly string[];
 }
 
 /** The changes, else the notes as one line, else nothing. */
@@ -138,11 +139,13 @@ export function changeLines(info: AppUpdateInfo): readonly string[] {
   return info.notes !== '' ? [info.notes] : [];
 }
 
-/** The latest version when its build is newer than the running one; null otherwise (or not known). */
-export const appUpdateStateAtom = atom<Promise<AppUpdateInfo | null> | AppUpdateInfo | null>(null);
+/** The latest release when it is newer than the installed one; null otherwise (or not known). */
+export const appUpdateStateAtom = atomWithDefault<Promise<AppUpdateInfo | null> | AppUpdateInfo | null>((get) =>
+  provided('appUpdateState', get, null),
+);
 
-/** The running build number. */
-export const currentBuildAtom = atom<number>(0);
+/** The installed code a release's `build` and `minBuild` are compared with. */
+export const installedUpdateCodeAtom = atomWithDefault<number>((get) => provided('installedUpdateCode', get, 0));
 
 /**
  * Called by the timers when alarms may ring late. Its own value does nothing; the root store
@@ -193,6 +196,9 @@ export interface FeatureHookImplementations {
   readonly visitDetailCheck: (get: Getter) => { readonly isVisitDetail: (value: unknown) => boolean };
   readonly notificationSettingsGuide: (get: Getter) => NotificationSettingsGuide;
   readonly imports: (get: Getter) => ImportHooks;
+  readonly backup: (get: Getter) => BackupHooks;
+  readonly appUpdateState: (get: Getter) => Promise<AppUpdateInfo | null> | AppUpdateInfo | null;
+  readonly installedUpdateCode: (get: Getter) => number;
 }
 
 let implementations: Partial<FeatureHookImplementations> = {};

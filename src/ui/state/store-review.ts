@@ -4,6 +4,7 @@
  * prompt is ever shown. The rules below are what runs when the switch is on.
  */
 import { atom } from 'jotai';
+import { appVersion } from '../../base/build-identity';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { localMidnight, quickRecordSessionProvider } from './app-state';
@@ -14,7 +15,7 @@ export const storeReviewEnabledProvider = atom(false);
 
 const reviewPromptVersionKey = 'reviewPromptVersion';
 const reviewPromptAtKey = 'reviewPromptAt';
-const defaultAppVersion = '1.3.0';
+const defaultAppVersion = appVersion;
 const sampleClientId = 'torva-sample-client';
 
 const promptDelayMs = 2000;

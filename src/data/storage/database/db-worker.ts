@@ -274,6 +274,60 @@ function runRequest(
   };
 }
 
+/** Bytes read and written per step of a copy out of the pool, in whole pages. */
+const copyBytesPerStep = 1 << 20;
+
+async function opfsFileHandle(path: string): Promise<FileSystemFileHandle> {
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
+  if (parts.length === 0 || parts.includes('..')) throw new Error(`不能写到这个位置：${path}`);
+  let folder = await navigator.storage.getDirectory();
+  for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part, { create: true });
+  return folder.getFileHandle(parts[parts.length - 1]!, { create: true });
+}
+
+/**
+ * Reads the file through SQLite's page table (the bytes of each page as they lie in the file)
+ * on a connection of its own, a run of pages at a time, and writes them through a synchronous
+ * access handle. A file that is not there is refused before anything is made.
+ */
+async function copyPoolFileOut(p: SAHPoolUtil, fileName: string, targetPath: string): Promise<number> {
+  if (!p.getFileNames().includes(fileName)) throw new Error(`数据库文件不存在：${fileName}`);
+  const db = new p.OpfsSAHPoolDb(fileName);
+  try {
+    const pageSize = Number(db.selectValue('PRAGMA page_size'));
+    const pageCount = Number(db.selectValue('PRAGMA page_count'));
+    const copyPagesPerStep = Math.max(1, Math.floor(copyBytesPerStep / pageSize));
+    const access = await (await opfsFileHandle(targetPath)).createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      const statement = db.prepare('SELECT pgno, data FROM sqlite_dbpage WHERE pgno BETWEEN ? AND ? ORDER BY pgno');
+      try {
+        for (let first = 1; first <= pageCount; first += copyPagesPerStep) {
+          const last = Math.min(pageCount, first + copyPagesPerStep - 1);
+          const chunk = new Uint8Array((last - first + 1) * pageSize);
+          statement.bind([first, last]);
+          while (statement.step()) {
+            const page = Number(statement.get(0));
+            const data = statement.get(1) as Uint8Array | null;
+            if (data !== null) chunk.set(data, (page - first) * pageSize);
+          }
+          statement.reset(true);
+          const written = access.write(chunk, { at: (first - 1) * pageSize });
+          if (written !== chunk.length) throw new Error('数据库副本没有写完整');
+        }
+      } finally {
+        statement.finalize();
+      }
+      access.flush();
+    } finally {
+      access.close();
+    }
+    return pageCount * pageSize;
+  } finally {
+    db.close();
+  }
+}
+
 async function handle(request: WorkerRequest, report: (thousandSteps: number) => void): Promise<WorkerResult> {
   if (request.kind === 'installAttempts') {
     return { kind: 'installAttempts', attempts: installAttempts.map((attempt) => ({ ...attempt })) };
@@ -322,6 +376,9 @@ async function handle(request: WorkerRequest, report: (thousandSteps: number) =>
       refuseIfOpen(request.fileName);
       await p.importDb(request.fileName, request.bytes);
       return { kind: 'done' };
+    case 'copyFileOut':
+      refuseIfOpen(request.fileName);
+      return { kind: 'copied', bytes: await copyPoolFileOut(p, request.fileName, request.targetPath) };
     case 'deleteFile':
       refuseIfOpen(request.fileName);
       return { kind: 'deleted', deleted: p.unlink(request.fileName) };

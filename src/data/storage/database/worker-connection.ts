@@ -144,6 +144,11 @@ export async function poolInstallAttempts(): Promise<PoolInstallAttempt[]> {
   return expect(await worker().call({ kind: 'installAttempts' }), 'installAttempts').attempts;
 }
 
+/** Copies a pool file into the origin-private file system at `targetPath`, a megabyte at a time. */
+export async function copyPoolFileOut(fileName: string, targetPath: string): Promise<number> {
+  return expect(await worker().call({ kind: 'copyFileOut', fileName, targetPath }), 'copied').bytes;
+}
+
 export async function deletePoolFile(fileName: string): Promise<boolean> {
   return expect(await worker().call({ kind: 'deleteFile', fileName }), 'deleted').deleted;
 }

@@ -18,6 +18,11 @@ export type WorkerRequest =
   | { readonly kind: 'exportFile'; readonly fileName: string }
   | { readonly kind: 'importFile'; readonly fileName: string; readonly bytes: Uint8Array }
   | { readonly kind: 'deleteFile'; readonly fileName: string }
+  /**
+   * Copies a database file of the pool, page by page, into a file of the origin-private file
+   * system (an absolute path from its root), so the file never lies whole in memory.
+   */
+  | { readonly kind: 'copyFileOut'; readonly fileName: string; readonly targetPath: string }
   /** The pool installs this worker tried, for the browser tests. */
   | { readonly kind: 'installAttempts' }
   | {
@@ -33,6 +38,7 @@ export type WorkerResult =
   | { readonly kind: 'files'; readonly names: string[] }
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'deleted'; readonly deleted: boolean }
+  | { readonly kind: 'copied'; readonly bytes: number }
   | { readonly kind: 'elapsed'; readonly milliseconds: number }
   | { readonly kind: 'installAttempts'; readonly attempts: PoolInstallAttempt[] }
   | { readonly kind: 'done' };

@@ -4,7 +4,7 @@
  */
 import { FilledButton, TorvaCard } from '../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
-import { BackupIcon, type BackupIconName } from './backup-icons';
+import { BackupIcon, type BackupIconName } from '../components/backup-icons';
 import styles from './backup.module.css';
 
 export type BackupGuide = 'autoBackup' | 'createBackup' | 'restore';

@@ -9,7 +9,7 @@ import { TorvaCard, cx } from '../../../ui/design';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { backupStatusSummaryOf, type LastBackupState } from '../data-page-model';
 import { lastBackupAtProvider } from '../providers';
-import { BackupIcon } from './backup-icons';
+import { BackupIcon } from '../components/backup-icons';
 import styles from './backup.module.css';
 
 export interface DataSafetyNoticeCardProps {

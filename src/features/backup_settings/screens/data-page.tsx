@@ -9,6 +9,7 @@ import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../ui/design';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useRouter } from '../../../ui/navigation/router-context';
 import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
 import { basename, joinPath } from '../../../platform/files/paths';
@@ -30,7 +31,12 @@ import {
   prepareRestore,
   swapBackAndReload,
 } from '../restore-service';
-import { BackupIcon, type BackupIconName } from './backup-icons';
+import { BackupIcon, type BackupIconName } from '../components/backup-icons';
+import { SettingsRowIcon, SettingsSectionTitle } from '../components/settings-rows';
+import { autoBackupRowLook } from '../auto-backup';
+import { downloadPendingAutoBackup } from '../auto-backup-providers';
+import { autoBackupPendingDownloadProvider, autoBackupStatusProvider } from '../auto-backup-status';
+import { handleAutoBackupChoice, turnOnAutoBackup } from './auto-backup-actions';
 import { showBackupGuide } from './backup-guide';
 import { confirmDialog, noticeDialog } from './data-dialogs';
 import { BackupStatusCard, DataSafetyNoticeCard, DataStorageNoteCard } from './data-cards';
@@ -56,10 +62,31 @@ export interface DataPageProps {
 const snapshotLoadable = loadable(preUpgradeSnapshotProvider);
 
 function RowIcon({ name }: { readonly name: BackupIconName }) {
+  return <SettingsRowIcon icon={<BackupIcon name={name} size={24} />} />;
+}
+
+const autoBackupStatus = loadable(autoBackupStatusProvider);
+const autoBackupDownload = loadable(autoBackupPendingDownloadProvider);
+
+/** The automatic backup's row: off, on with its folder and last time, running, a problem, a waiting download. */
+function AutoBackupRow({ busy, onTap }: { readonly busy: boolean; readonly onTap: (downloadWaiting: boolean) => void }) {
+  const status = useAtomValue(autoBackupStatus);
+  const download = useAtomValue(autoBackupDownload);
+  const waiting = download.state === 'hasData' && download.data !== null;
+  const look = autoBackupRowLook(status.state === 'hasData' ? status.data : null, waiting, (at) => formatTimeAgo(new Date(at)));
   return (
-    <span className={styles.rowIcon}>
-      <BackupIcon name={name} />
-    </span>
+    <div data-testid="data-auto-backup-row" className={look.warning ? styles.autoBackupWarning : undefined}>
+      <TorvaActionRow
+        title={look.title}
+        subtitle={look.subtitle}
+        highlight={look.accent || look.warning}
+        leading={<RowIcon name="sync" />}
+        trailing={<BackupIcon name="chevronRight" />}
+        enabled={!busy}
+        onTap={() => onTap(waiting)}
+        testId="data-auto-backup"
+      />
+    </div>
   );
 }
 
@@ -117,6 +144,7 @@ function FailureCard({
 
 export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileWithInput }: DataPageProps) {
   const store = useStore();
+  const router = useRouter();
   const environmentOf = useSetAtom(backupEnvironmentAtom);
   const invalidateSnapshot = useSetAtom(invalidatePreUpgradeSnapshotAtom);
   const snapshot = useAtomValue(snapshotLoadable);
@@ -317,6 +345,22 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
     [environmentOf, invalidateSnapshot, runDataAction],
   );
 
+  const isMounted = useCallback(() => mounted.current, []);
+  const autoBackupTap = async (downloadWaiting: boolean) => {
+    if (busyRef.current) return;
+    const status = await store.get(autoBackupStatusProvider).catch(() => null);
+    if (downloadWaiting && status?.isOn === true) {
+      try {
+        if (await downloadPendingAutoBackup(store)) showSnackMessage('备份文件已交给手机保存');
+      } catch {
+        showSnackMessage('备份文件没能存到手机，请再试一次');
+      }
+      return;
+    }
+    if (status?.isOn === true) await handleAutoBackupChoice(store, isMounted);
+    else await turnOnAutoBackup(store, isMounted);
+  };
+
   const retry = (action: DataActionName) => {
     if (action === 'backup') void saveEncryptedBackup(false);
     else if (action === 'restore') {
@@ -337,8 +381,11 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
         <DataStorageNoteCard />
         <div style={{ height: 16 }} />
         <BackupStatusCard />
-        <div className={styles.sectionTitle}>备份与恢复</div>
+        <div style={{ height: 24 }} />
+        <SettingsSectionTitle title="备份与恢复" />
         <TorvaCard padding={0} testId="data-actions-surface">
+          <AutoBackupRow busy={busy} onTap={(waiting) => void autoBackupTap(waiting)} />
+          <div className={styles.divider} />
           <TorvaActionRow
             title="创建加密备份"
             subtitle="生成受口令保护的 .torva 文件"
@@ -368,7 +415,8 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
         )}
         {found !== null && (
           <>
-            <div className={styles.sectionTitle}>升级前的那份数据</div>
+            <div style={{ height: 24 }} />
+            <SettingsSectionTitle title="升级前的那份数据" />
             <TorvaCard padding={0} testId="data-snapshot-surface">
               <TorvaActionRow
                 title="换回升级前那份数据"
@@ -392,6 +440,16 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
           lines={['备份口令只由你保管，无法找回', '数据表格不能用于一键恢复', '恢复前会展示客户、服务、灵感与附件数量']}
           expanded
         />
+        <div style={{ height: 16 }} />
+        <TorvaCard padding={0}>
+          <TorvaActionRow
+            title="换手机怎么带走资料"
+            leading={<RowIcon name="book" />}
+            trailing={<BackupIcon name="chevronRight" />}
+            onTap={() => void router.push('/settings/data/help')}
+            testId="data-help"
+          />
+        </TorvaCard>
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import { useId, useState } from 'react';
 import { FilledButton, TextButton } from '../../../ui/design';
 import { showDialog, type SheetControls } from '../../../ui/design/sheets';
 import { keyboardCharacters, passphraseProblem, setModeHint } from '../passphrase-rule';
-import { BackupIcon } from './backup-icons';
+import { BackupIcon } from '../components/backup-icons';
 import styles from './backup.module.css';
 
 const defaultWarning = '青簿不会保存此口令，遗忘后无法恢复备份。';

@@ -1,9 +1,11 @@
 /**
- * The client page's member-card pieces, drawn from the cards they are handed: the hero strip's
- * tile and the read-only list of the cards tab. The cards themselves (balances from their entries,
- * short labels) come from the member-card feature.
+ * The hero strip's member-card tile, drawn from the open cards it is handed: one card's label, or
+ * what several hold together, in the accent while a card needs attention. The cards themselves
+ * (balances from their entries, short labels) come from the member-card feature.
  */
-import { Tappable, TorvaCard } from '../../../ui/design';
+import { Tappable } from '../../../ui/design';
+import { usePeriodicNow } from '../../../ui/helpers';
+import { cardNeedsAttention } from '../../cards/client-balances';
 import { formatFenAsYuan } from '../../../base/money';
 import type { ClientCardView } from '../model';
 import { LineIcon } from '../../../ui/client-marks/line-icons';
@@ -31,35 +33,15 @@ export function ClientHeroCardsTile({
   readonly cards: readonly ClientCardView[];
   readonly onTap: () => void;
 }) {
+  const now = usePeriodicNow(60_000);
   const text = heroCardsText(cards);
+  const attention = cards.some((card) => cardNeedsAttention(card, now));
   return (
     <Tappable onTap={onTap} label={`会员卡，${text}`} className={styles.heroTile} testId="client-cards-line">
-      <LineIcon name="card" size={18} />
-      <span className={styles.heroTileText}>{text}</span>
+      <LineIcon name="card" size={18} color="var(--color-accent)" />
+      <span className={styles.heroTileText} style={{ color: attention ? 'var(--color-accent)' : 'var(--color-ink)' }}>
+        {text}
+      </span>
     </Tappable>
-  );
-}
-
-function cardBalanceText(card: ClientCardView): string {
-  if (card.kind === 'stored') return `余额 ${formatFenAsYuan(card.balanceFen)}`;
-  return card.unlimited ? '不限次' : `剩 ${card.remainingCount} 次`;
-}
-
-/** The cards tab's list, read-only; open cards first as handed in. */
-export function ClientMemberCardsSection({ cards }: { readonly cards: readonly ClientCardView[] }) {
-  return (
-    <TorvaCard padding={16} testId="client-member-cards">
-      <h3 className={styles.cardTitle}>会员卡</h3>
-      {cards.length === 0 ? (
-        <p className={styles.mutedParagraph}>还没有会员卡</p>
-      ) : (
-        cards.map((card) => (
-          <div key={card.id} className={styles.memberCardRow} data-testid={`client-card-${card.id}`}>
-            <span className={styles.memberCardName}>{card.name}</span>
-            <span className={styles.memberCardBalance}>{card.closedAt === null ? cardBalanceText(card) : '已关闭'}</span>
-          </div>
-        ))
-      )}
-    </TorvaCard>
   );
 }

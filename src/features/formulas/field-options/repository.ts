@@ -304,6 +304,12 @@ export class TechniqueFieldOptionRepository {
     );
   }
 
+  /** Every remembered value that is not removed, of every field, as the table lists them. */
+  async readAllOptionValues(): Promise<string[]> {
+    const rows = await this.db.select(`SELECT value FROM ${table} WHERE is_removed = 0`);
+    return rows.map((row) => text(row['value']));
+  }
+
   /** Catalog brand words, then the remembered brands; a failure to read them keeps the catalog words. */
   async brandSuggestions(): Promise<string[]> {
     const remembered = await this.readFieldOptions('brand').then(

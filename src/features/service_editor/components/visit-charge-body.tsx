@@ -2,8 +2,8 @@
 // charge, the coupon and card parts, the commission estimate, and the return-visit days when the
 // visit's techniques ask for one. Everything but the card payments changes only the draft.
 import { useAtomValue } from 'jotai';
-import { VisitCardPaySection } from '../../cards/visit-card-pay-section';
-import { VisitReferralCouponSection } from '../../cards/visit-referral-coupon-section';
+import { VisitCardPaySection } from '../../cards/components/visit-card-pay-section';
+import { VisitReferralCouponSection } from '../../cards/components/referral-coupon-views';
 import { CommissionEstimateCard } from '../../service_records/components/commission-estimate-card';
 import { collectChargeableItems } from '../../service_records/card-payment';
 import { VisitChargeField } from '../../service_records/components/visit-charge-field';

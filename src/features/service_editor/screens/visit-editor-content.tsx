@@ -5,7 +5,7 @@
  * page state and the watched values.
  */
 import { useAtomValue } from 'jotai';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { TorvaSegmentedControl } from '../../../ui/design/selection/segmented';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { formatTimeAgo } from '../../../base/dates';
@@ -23,8 +23,11 @@ import { commonEntryNounFor } from '../../techniques/common-entry';
 import { techniqueCustomFieldsProvider, techniqueFieldPlacementsProvider } from '../../techniques/providers';
 import { bowlTechniqueKinds, hasBowlTechnique } from '../../techniques/technique-kind';
 import { StandaloneTimerClaimBanner } from '../../timers/components/standalone-timer-claim-banner';
+import type { ServiceTimer } from '../../timers/service-timer';
+import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { QuickNoteField } from '../../voice/quick-note-field';
-import { isTechniqueEntryBlank } from '../../service_records/entry-data';
+import { defaultVoiceFillPrompt, voiceFillPromptFor } from '../../voice/voice-prompts';
+import { firstBowlId, isTechniqueEntryBlank } from '../../service_records/entry-data';
 import { lastEntryValuesProvider } from '../providers';
 import { shortestFollowUpDays } from '../../service_records/visit-charge-rules';
 import type { VisitEditorPageState } from '../visit-editor-page-state';
@@ -48,7 +51,7 @@ import {
   openHairProfileSheet,
   openPreServiceConfirmSheet,
   openVisitReferencesSheet,
-  useLastSummaryCandidates,
+  useLastVisitSpokenCandidates,
 } from './visit-editor-sheets';
 import {
   carriedHairValues,
@@ -83,7 +86,7 @@ function Anchor({ refs, target, children }: { readonly refs: AnchorSink; readonl
 
 function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, 'anchor'>) {
   const draft = page.draft;
-  const last = useLastSummaryCandidates(page, watch);
+  const last = useLastVisitSpokenCandidates(page, watch);
   if (draft === null) return null;
   const entries = draft.techniqueEntries;
   const tally = preServiceTally(entries, watch.photos.some((photo) => photo.kind === 'before'));
@@ -221,9 +224,25 @@ function NextSuggestion({ page, note }: { readonly page: VisitEditorPageState; r
 
 const noServices: readonly { readonly id: string; readonly serviceAt: number }[] = Object.freeze([]);
 
+/** A processing timer already runs for the entry: its first bowl's, or (without bowls) one of its name. */
+function entryTimerRuns(
+  timers: readonly ServiceTimer[],
+  visitId: string,
+  entry: Pick<TechniqueEntryModel, 'kind' | 'techniqueNameSnapshot' | 'dataJson'>,
+): boolean {
+  if (bowlTechniqueKinds.has(entry.kind)) {
+    const bowl = firstBowlId(entry);
+    return bowl !== null && timers.some((timer) => timer.batchId === bowl);
+  }
+  const name = entry.techniqueNameSnapshot.trim();
+  return timers.some((timer) => timer.visitId === visitId && timer.label.trim() === name);
+}
+
 export function VisitEditorContent({ page, watch, router, anchor: refs, now }: VisitEditorContentProps) {
   const timers = useAtomValue(timerHooksAtom);
   const voice = useAtomValue(voiceHooksAtom);
+  const [runningTimers, setRunningTimers] = useState<readonly ServiceTimer[]>([]);
+  useEffect(() => timers.watchRunningTimers(setRunningTimers), [timers]);
   const inProgress = useAtomValue(loadStateOf(inProgressVisitsProvider));
   const services = inProgress.state === 'hasData' ? inProgress.data : noServices;
   const draftId = page.draft?.id ?? '';
@@ -261,15 +280,10 @@ export function VisitEditorContent({ page, watch, router, anchor: refs, now }: V
       <VoiceButton
         onText={(text) => appendToServiceSummary(page, text)}
         onValues={(candidates, minutes) => void page.applyVoiceResult(candidates, minutes, entry, page.currentEntryIndex)}
-        hint={{
-          title: '正在听',
-          subtitle: '说刚做的一步就行，记进服务总结。录音不保存。',
-          example: '根部先涂，停三十五分钟',
-          hints: ['刚做了哪一步', '用了什么、多少', '要等多久'],
-        }}
+        hint={entry === null ? defaultVoiceFillPrompt : voiceFillPromptFor(entry.techniqueNameSnapshot, entry.kind)}
         target={entry?.techniqueNameSnapshot ?? null}
-        formulaValuesOffered
-        timerOffered
+        formulaValuesOffered={entry !== null && bowlTechniqueKinds.has(entry.kind)}
+        timerOffered={entry !== null && !entryTimerRuns(runningTimers, draft.id, entry)}
         sheetSubtitle="从你刚才那句话里认出来的。原话记在服务总结里。"
         brandNames={watch.brands}
         sheetMode

@@ -80,11 +80,11 @@ export function openHairProfileSheet(page: VisitEditorPageState, watch: EditorWa
 }
 
 /** Last time's summary offered again for a blank entry copied from an earlier one, or null. */
-export function useLastSummaryCandidates(page: VisitEditorPageState, watch: EditorWatch) {
+export function useLastVisitSpokenCandidates(page: VisitEditorPageState, watch: EditorWatch) {
   const hooks = useAtomValue(voiceHooksAtom);
   const entry = page.currentEntry;
   if (entry === null) return null;
-  return hooks.lastSummaryFormulaCandidates(
+  return hooks.lastVisitSpokenCandidates(
     { sourceEntryId: entry.sourceEntryId, blank: isTechniqueEntryBlank(entry) },
     watch.otherUses,
     watch.brands,
@@ -103,7 +103,7 @@ function HistorySheetContent({
   readonly dismiss: () => void;
 }) {
   const draft = page.draft;
-  const last = useLastSummaryCandidates(page, watch);
+  const last = useLastVisitSpokenCandidates(page, watch);
   if (draft === null) return null;
   const hint = (draft.nextAdjustmentHint ?? '').trim();
   const copied = (draft.sourceVisitId !== null || hint !== '') && !(last !== null && last.summary === hint);

@@ -1,9 +1,10 @@
 // The amount step's editor of the charge sheet: the amount field, the recently charged amounts
-// as chips, "打开这次服务" and "记下". "记下" is enabled only for an amount that parses.
+// as chips, "打开这次服务" and "记下". The field keeps only edits that still read as an amount
+// (at most 7 digits of yuan, 2 of fen); "记下" is enabled only for an amount that parses.
 import { useState } from 'react';
 import { FilledButton, TextButton, TorvaChoiceChip } from '../../../ui/design';
 import { formatFenForInput, parseYuanToFen } from '../../../base/money';
-import { keepMoneyCharacters, suggestionChipLabel } from './money-input';
+import { keepYuanAmountEdit, suggestionChipLabel } from './money-input';
 import styles from './charge.module.css';
 
 export interface ChargeAmountEditorProps {
@@ -36,7 +37,7 @@ export function ChargeAmountEditor({
           placeholder="本次收费"
           inputMode="decimal"
           aria-label="本次收费"
-          onChange={(event) => setText(keepMoneyCharacters(event.target.value))}
+          onChange={(event) => setText(keepYuanAmountEdit(text, event.target.value))}
           data-testid={`${keyPrefix}-charge-field-${visitId}`}
         />
         <span className={styles.suffix}>元</span>

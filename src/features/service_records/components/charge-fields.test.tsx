@@ -107,19 +107,25 @@ describe('ChargeAmountEditor', () => {
     return onSave;
   }
 
-  it('saves 12.5 as 1250 fen and refuses what does not parse', async () => {
+  it('saves 12.5 as 1250 fen and keeps no edit that would not read as an amount', async () => {
     const onSave = renderEditor();
     const field = screen.getByTestId('charge-sheet-charge-field-v');
     const save = screen.getByTestId('charge-sheet-save-v');
     expect(save).toBeDisabled();
     await userEvent.type(field, '12.345');
-    expect(save).toBeDisabled();
+    expect(field).toHaveValue('12.34');
+    await userEvent.clear(field);
+    await userEvent.type(field, '123456789');
+    expect(field).toHaveValue('1234567');
     await userEvent.clear(field);
     await userEvent.type(field, '元');
     expect(field).toHaveValue('');
-    await userEvent.type(field, '12.5');
+    await userEvent.type(field, '38.');
     await userEvent.click(save);
-    expect(onSave).toHaveBeenCalledWith(1_250);
+    expect(onSave).toHaveBeenLastCalledWith(3_800);
+    await userEvent.type(field, '5');
+    await userEvent.click(save);
+    expect(onSave).toHaveBeenLastCalledWith(3_850);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { useIsMounted } from '../../../ui/helpers';
 import { formatFenAsYuan } from '../../../base/money';
 import { MemberCardException } from '../../cards/member-card-exception';
 import { clientMemberCardsProvider, memberCardRepositoryProvider } from '../../cards/providers';
-import { VisitCardPaySection } from '../../cards/visit-card-pay-section';
+import { VisitCardPaySection } from '../../cards/components/visit-card-pay-section';
 import type { MemberCard } from '../../cards/member-card';
 import {
   cardPaymentPairs,

@@ -20,7 +20,7 @@ type ReminderSettingsChange = (store: DeviceStateStore) => Promise<void>;
 
 export const reminderPermissionAskedKey = 'reminderPermissionAsked';
 
-async function updateReminderSettings(
+export async function updateReminderSettings(
   store: StoreAccess,
   change: ReminderSettingsChange,
   askPermission = false,

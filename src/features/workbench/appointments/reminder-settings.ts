@@ -52,7 +52,7 @@ function storedInteger(state: Readonly<JsonObject>, key: string): number | null 
 }
 
 /** The record from the stored values; each value that is not valid reads as its default. */
-function reminderSettingsFromState(state: Readonly<JsonObject>): ReminderSettings {
+export function reminderSettingsFromState(state: Readonly<JsonObject>): ReminderSettings {
   const on = (key: string) => !(Object.hasOwn(state, key) && state[key] === true);
   const minutes = storedInteger(state, ReminderSettingKey.summaryMinutes);
   const lead = storedInteger(state, ReminderSettingKey.appointmentLeadMinutes);

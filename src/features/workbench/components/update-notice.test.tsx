@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
-import { appUpdateStateAtom, type AppUpdateInfo, currentBuildAtom } from '../../../ui/state/feature-hooks';
+import { appUpdateStateAtom, type AppUpdateInfo, installedUpdateCodeAtom } from '../../../ui/state/feature-hooks';
 import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
 import { UpdateNotice, resetRequiredUpdateDialogForTests, versionLabel } from './update-notice';
 
 function info(overrides: Partial<AppUpdateInfo> = {}): AppUpdateInfo {
   return {
     changes: [],
-    store: false,
+    fromAppStore: false,
     build: 120,
     version: '1.4.0',
     notes: '',
@@ -23,7 +23,7 @@ function info(overrides: Partial<AppUpdateInfo> = {}): AppUpdateInfo {
 async function show(latest: AppUpdateInfo | null, runningBuild = 100) {
   const store = createStore();
   store.set(appUpdateStateAtom, latest);
-  store.set(currentBuildAtom, runningBuild);
+  store.set(installedUpdateCodeAtom, runningBuild);
   const view = render(
     <Provider store={store}>
       <UpdateNotice />
@@ -75,9 +75,9 @@ describe('update notice', () => {
   it.each([
     [true, '1.4.0', '点一下去 App Store 更新'],
     [false, '1.4.0（120）', '不用卸载，直接覆盖安装'],
-  ])('labels a store build %s as %s', async (store, label, hint) => {
-    expect(versionLabel(info({ store }))).toBe(label);
-    await show(info({ store }));
+  ])('labels a store build %s as %s', async (fromAppStore, label, hint) => {
+    expect(versionLabel(info({ fromAppStore }))).toBe(label);
+    await show(info({ fromAppStore }));
     expect(screen.getByText(`青簿有新版本 ${label}`)).toBeInTheDocument();
     expect(screen.getByText(hint)).toBeInTheDocument();
   });
@@ -107,7 +107,7 @@ describe("the what's-new sheet behind the chip", () => {
     [true, '去 App Store 更新'],
   ])('lists every change of a store build %s, and its button closes the sheet and opens the update', async (isStore, button) => {
     const user = userEvent.setup();
-    const { store } = await show(info({ changes: lines(4), store: isStore }));
+    const { store } = await show(info({ changes: lines(4), fromAppStore: isStore }));
     const opened: string[] = [];
     store.set(externalLinkLauncherProvider, {
       open: async (link) => {

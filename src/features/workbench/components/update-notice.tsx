@@ -9,20 +9,19 @@ import { type MouseEvent, useEffect, useRef } from 'react';
 import { FilledButton, Tappable, TextButton, TorvaColors } from '../../../ui/design';
 import { showDialog } from '../../../ui/design/sheets';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
-import { tryParseUri } from '../../../ui/helpers/links';
-import { openExternalLink } from '../../../ui/helpers/open-external-link';
 import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
 import { dismissedUpdateBuildProvider } from '../../../ui/state/app-state';
-import { appUpdateStateAtom, changeLines, type AppUpdateInfo, currentBuildAtom } from '../../../ui/state/feature-hooks';
+import { appUpdateStateAtom, changeLines, type AppUpdateInfo, installedUpdateCodeAtom } from '../../../ui/state/feature-hooks';
+import { openAppUpdate } from './open-update';
 import styles from './update-notice.module.css';
 
 /** The version alone for a store build, otherwise the version with the build in full-width brackets. */
 export function versionLabel(info: AppUpdateInfo): string {
-  return info.store ? info.version : `${info.version}（${info.build}）`;
+  return info.fromAppStore ? info.version : `${info.version}（${info.build}）`;
 }
 
 function updateHint(info: AppUpdateInfo): string {
-  return info.store ? '点一下去 App Store 更新' : '不用卸载，直接覆盖安装';
+  return info.fromAppStore ? '点一下去 App Store 更新' : '不用卸载，直接覆盖安装';
 }
 
 export type UpdateNoticeForm = 'none' | 'card' | 'collapsed';
@@ -77,14 +76,11 @@ function WhatsNewLine({ text, first }: { text: string; first: boolean }) {
 function useOpenUpdate(info: AppUpdateInfo): () => void {
   const launcher = useAtomValue(externalLinkLauncherProvider);
   const isMounted = useIsMounted();
-  return () => {
-    const link = tryParseUri(info.url);
-    if (link) void openExternalLink(link, { launcher, isMounted });
-  };
+  return () => void openAppUpdate(info, { launcher, isMounted });
 }
 
 /** The chip that opens every change of a version in the what's-new sheet. */
-function WhatsNewAllChip({ info, label, testId }: { info: AppUpdateInfo; label: string; testId?: string }) {
+export function WhatsNewAllChip({ info, label, testId }: { info: AppUpdateInfo; label: string; testId?: string }) {
   const store = useStore();
   const isMounted = useIsMounted();
   const show = (event: MouseEvent) => {
@@ -168,7 +164,7 @@ const updateState = unwrap(
 
 export function UpdateNotice() {
   const info = useAtomValue(updateState);
-  const runningBuild = useAtomValue(currentBuildAtom);
+  const runningBuild = useAtomValue(installedUpdateCodeAtom);
   const [dismissed, setDismissed] = useAtom(dismissedUpdateBuildProvider);
   const { form, tooOld } = updateNoticeForm(info, runningBuild, dismissed);
   if (!info || form === 'none') return null;

@@ -1,10 +1,8 @@
 // Every change of a newer version, opened from the update notice's "全部 N 条" chip.
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
-import { tryParseUri } from '../../../ui/helpers/links';
-import { openExternalLink } from '../../../ui/helpers/open-external-link';
 import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
-import type { AppUpdateInfo, RootStore } from '../../../ui/state/feature-hooks';
-import { changeLines } from '../../../ui/state/feature-hooks';
+import { changeLines, type AppUpdateInfo, type RootStore } from '../../../ui/state/feature-hooks';
+import { openAppUpdate } from './open-update';
 import styles from './whats-new-sheet.module.css';
 
 export function WhatsNewSheet({ info, onUpdate }: { info: AppUpdateInfo; onUpdate: () => void }) {
@@ -26,7 +24,7 @@ export function WhatsNewSheet({ info, onUpdate }: { info: AppUpdateInfo; onUpdat
         )}
       </div>
       <button type="button" className={styles.update} onClick={onUpdate} data-testid="whats-new-update">
-        {info.store ? '去 App Store 更新' : '去下载新版'}
+        {info.fromAppStore ? '去 App Store 更新' : '去下载新版'}
       </button>
     </div>
   );
@@ -47,6 +45,5 @@ export async function showWhatsNewSheet(
     label: `${info.version} 新功能`,
   });
   if (update !== true) return;
-  const link = tryParseUri(info.url);
-  if (link !== null) await openExternalLink(link, { launcher: store.get(externalLinkLauncherProvider), isMounted });
+  await openAppUpdate(info, { launcher: store.get(externalLinkLauncherProvider), isMounted });
 }

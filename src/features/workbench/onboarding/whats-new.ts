@@ -4,10 +4,11 @@
  * checklist. Its whole state is two keys of the device state; values of another version count as
  * absent.
  */
+import { appVersionMajorMinor } from '../../../base/build-identity';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import type { OnboardingChecklistStage } from './checklist';
 
-export const whatsNewVersion = '1.3';
+export const whatsNewVersion = appVersionMajorMinor;
 export const whatsNewFirstShownKey = 'whatsNewCardFirstShown';
 export const whatsNewDismissedKey = 'whatsNewCardDismissed';
 const whatsNewWindowDays = 14;

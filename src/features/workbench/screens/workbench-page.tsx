@@ -5,7 +5,8 @@
  */
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useTextScale } from '../../../ui/helpers/text-scale';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { firstScreenDrawnAtom } from '../../../ui/state/first-screen';
 import { encodePathSegment } from '../../../ui/navigation/location';
@@ -16,6 +17,7 @@ import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import { dataFileDamagedAtom } from '../../../ui/state/data-file-state';
 import { DataFileDamageNotice } from '../components/data-file-damage-notice';
 import { UpdateNotice } from '../components/update-notice';
+import { BackupNotices } from '../../backup_settings/components/backup-notices';
 import { formatDateKey } from '../../../base/dates';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import {
@@ -50,29 +52,13 @@ function useLastLoaded<T>(provider: Atom<T | Promise<T>>): { current: Loaded<T>;
 const noVisits: readonly VisitSummary[] = [];
 const noRhythms: readonly ClientRhythm[] = [];
 
-/** The system text scale: the root font size over 16 px, followed as the window changes. */
-function useTextScale(): number {
-  return useSyncExternalStore(
-    (onChange) => {
-      if (typeof window === 'undefined') return () => undefined;
-      window.addEventListener('resize', onChange);
-      return () => window.removeEventListener('resize', onChange);
-    },
-    () => {
-      if (typeof document === 'undefined') return 1;
-      const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-      return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-    },
-    () => 1,
-  );
-}
-
-/** The damage notice, the two backup notices (still to come) and the update notice, in that order. */
+/** The damage notice, the backup notices and the update notice, in that order. */
 function WorkbenchNotices() {
   const damaged = useAtomValue(dataFileDamagedAtom);
   return (
     <>
       {damaged && <DataFileDamageNotice />}
+      <BackupNotices />
       <UpdateNotice />
     </>
   );

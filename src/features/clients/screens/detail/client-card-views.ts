@@ -15,6 +15,7 @@ function toCardView(card: MemberCard): ClientCardView {
     remainingCount: card.remainingCount,
     unlimited: card.unlimited,
     closedAt: card.closedAt,
+    expiresAt: card.expiresAt,
   };
 }
 

@@ -18,7 +18,8 @@ import type { VisitSummary } from '../../../service_records/model';
 import { heroStatusText, laterOfDates } from '../../client-page-rules';
 import { clientLifecycleOf, isAppointmentPending } from '../../client-status';
 import { ChemicalHistoryCard } from '../../components/chemical-history-card';
-import { ClientMemberCardsSection } from '../../components/client-cards';
+import { ClientCardsSection } from '../../../cards/components/client-card-list';
+import { ClientReferralEntryRow } from '../../../cards/components/referral-coupon-views';
 import { showClientDeleteDialog } from '../../components/client-delete-dialog';
 import { HairProfileCard } from '../../components/hair-profile-card';
 import { ImportantReminderCard } from '../../components/important-reminder-card';
@@ -256,7 +257,8 @@ function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetai
   } else {
     body = (
       <div className={styles.tabColumn}>
-        <ClientMemberCardsSection cards={cards} />
+        <ClientReferralEntryRow clientId={client.id} canIssue={!client.archived} />
+        <ClientCardsSection clientId={client.id} />
       </div>
     );
   }

@@ -1,4 +1,4 @@
-// Line icons of the data page and its sheets, drawn like the app's own icon set (24 grid, 1.8 stroke).
+// Line icons of the data page, its sheets, the settings pages and the backup notices, drawn like the app's own icon set (24 grid, 1.8 stroke).
 import type { ReactNode } from 'react';
 import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
 
@@ -66,13 +66,48 @@ const paths = {
     </>
   ),
   book: <path d="M4 5.5h6a2 2 0 012 2V19a2 2 0 00-2-2H4zM20 5.5h-6a2 2 0 00-2 2V19a2 2 0 012-2h6z" />,
+  sun: (
+    <>
+      <circle cx="12" cy="12" r="4" />
+      <path d="M12 2.8v2.4M12 18.8v2.4M2.8 12h2.4M18.8 12h2.4M5.5 5.5l1.7 1.7M16.8 16.8l1.7 1.7M5.5 18.5l1.7-1.7M16.8 7.2l1.7-1.7" />
+    </>
+  ),
+  alarm: (
+    <>
+      <circle cx="12" cy="13" r="7.5" />
+      <path d="M12 9v4.3l2.8 1.7M4 5.5l3-2.5M20 5.5l-3-2.5" />
+    </>
+  ),
+  bellOff: <path d="M6 16.5h12M7.5 16.5V11a4.5 4.5 0 017.6-3.3M16.5 11v5.5M10 19.5a2.2 2.2 0 004 0M4 4l16 16" />,
+  people: (
+    <>
+      <circle cx="9" cy="8.5" r="3.2" />
+      <path d="M3 19c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5M15.5 5.6a3.2 3.2 0 010 5.8M17.5 13.8c2 .6 3.5 2.4 3.5 5.2" />
+    </>
+  ),
+  mail: <path d="M3.5 6h17v12h-17zM3.5 6.5l8.5 6.5 8.5-6.5" />,
+  star: <path d="M12 3.8l2.5 5.2 5.7.8-4.1 4 1 5.6-5.1-2.7-5.1 2.7 1-5.6-4.1-4 5.7-.8z" />,
+  systemUpdate: <path d="M12 3.5v10M8 9.5l4 4 4-4M4.5 13.5v4a2 2 0 002 2h11a2 2 0 002-2v-4" />,
+  camera: (
+    <>
+      <path d="M3.5 8h4l1.5-2.5h6L16.5 8h4v11h-17z" />
+      <circle cx="12" cy="13.2" r="3.3" />
+    </>
+  ),
+  photoLibrary: <path d="M7 3.5h13.5V17H7zM3.5 7v13.5H17M7 14l3.5-4 3 3 2-2 5 5" />,
+  reset: <path d="M5 12a7 7 0 102.1-5M5 4.5V8h3.5" />,
+  download: <path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M5 19.5h14" />,
+  upload: <path d="M12 15V4M7.5 8.5L12 4l4.5 4.5M5 19.5h14" />,
+  copy: lineIconPaths.copy,
+  close: lineIconPaths.close,
+  sparkles: <path d="M10 5.4c.6 4.8 2.3 6.5 7.1 7.1-4.8.6-6.5 2.3-7.1 7.1-.6-4.8-2.3-6.5-7.1-7.1 4.8-.6 6.5-2.3 7.1-7.1zM18.2 2.9c.3 1.6.9 2.2 2.5 2.5-1.6.3-2.2.9-2.5 2.5-.3-1.6-.9-2.2-2.5-2.5 1.6-.3 2.2-.9 2.5-2.5z" />,
 } satisfies Record<string, ReactNode>;
 
 export type BackupIconName = keyof typeof paths;
 
-export function BackupIcon({ name, size = 22 }: { readonly name: BackupIconName; readonly size?: number }) {
+export function BackupIcon({ name, size = 22, color }: { readonly name: BackupIconName; readonly size?: number; readonly color?: string }) {
   return (
-    <LineIconFrame size={size} strokeWidth={1.8} name={name}>
+    <LineIconFrame size={size} strokeWidth={1.8} name={name} color={color}>
       {paths[name]}
     </LineIconFrame>
   );

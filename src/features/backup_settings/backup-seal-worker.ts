@@ -1,0 +1,29 @@
+/// <reference lib="webworker" />
+// The short-lived worker that seals an automatic backup: one plan in, its counts or a failure out.
+import { OpfsFileSystem } from '../../platform/files/opfs-file-system';
+import type { BackupStats } from './backup-manifest';
+import { sealBackupPlan, type SealPlan } from './backup-packing';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+export interface SealRequest {
+  readonly plan: SealPlan;
+  /** The database copy in the origin-private file system. */
+  readonly databasePath: string;
+}
+
+export type SealReply = { readonly ok: true; readonly stats: BackupStats } | { readonly ok: false; readonly name: string; readonly message: string };
+
+self.onmessage = (event: MessageEvent<SealRequest>) => {
+  const { plan, databasePath } = event.data;
+  const files = new OpfsFileSystem(() => self.navigator.storage);
+  sealBackupPlan(files, plan, () => files.readStream(databasePath, 1024 * 1024)).then(
+    (stats) => self.postMessage({ ok: true, stats } satisfies SealReply),
+    (error: unknown) =>
+      self.postMessage({
+        ok: false,
+        name: error instanceof Error ? error.name : 'Error',
+        message: error instanceof Error ? error.message : String(error),
+      } satisfies SealReply),
+  );
+};

@@ -1,0 +1,186 @@
+/**
+ * The workbench's backup notices: the one-time note that the data stays on the phone, the card
+ * of a client milestone without a recent backup, and the automatic backup that waits to be
+ * downloaded. Each draws nothing when it has nothing to say.
+ */
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { type MouseEvent, useEffect, useState } from 'react';
+import { Tappable } from '../../../ui/design';
+import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useRouter } from '../../../ui/navigation/router-context';
+import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
+import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
+import { autoBackupPendingDownloadProvider } from '../auto-backup-status';
+import {
+  backupMilestoneProvider,
+  backupMilestoneSeenKey,
+  backupMilestoneSeenProvider,
+  dataStorageNoticePendingProvider,
+  dataStorageNoticeSeenKey,
+} from '../backup-reminders';
+import { BackupIcon, type BackupIconName } from './backup-icons';
+import styles from './backup-notices.module.css';
+
+const noticePending = loadable(dataStorageNoticePendingProvider);
+const pendingDownload = loadable(autoBackupPendingDownloadProvider);
+
+function NoticeCard({
+  testId,
+  icon,
+  title,
+  line,
+  link,
+  closeTestId,
+  onTap,
+  onClose,
+}: {
+  readonly testId: string;
+  readonly icon: BackupIconName;
+  readonly title: string;
+  readonly line: string;
+  readonly link?: string;
+  readonly closeTestId?: string;
+  readonly onTap: () => void;
+  readonly onClose?: () => void;
+}) {
+  return (
+    <Tappable onTap={onTap} className={styles.card} testId={testId} label={title}>
+      <span className={styles.icon}>
+        <BackupIcon name={icon} size={24} />
+      </span>
+      <span className={styles.text}>
+        <span className={styles.title}>{title}</span>
+        <span className={styles.line}>{line}</span>
+        {link !== undefined && <span className={styles.link}>{link}</span>}
+      </span>
+      {onClose !== undefined && (
+        <button
+          type="button"
+          className={styles.close}
+          title="知道了"
+          aria-label="知道了"
+          data-testid={closeTestId}
+          onClick={(event: MouseEvent) => {
+            event.stopPropagation();
+            onClose();
+          }}
+        >
+          <BackupIcon name="close" size={20} />
+        </button>
+      )}
+    </Tappable>
+  );
+}
+
+/** Writes a flag once the store is loaded; a failure is not reported. */
+function useWriteWhenLoaded() {
+  const store = useStore();
+  return (write: (state: DeviceStateStore) => Promise<void>) => {
+    void store
+      .get(deviceStateStoreProvider)
+      .then(write)
+      .catch(() => undefined);
+  };
+}
+
+function DataSafetyNoticeBanner() {
+  const router = useRouter();
+  const pending = useAtomValue(noticePending);
+  const refresh = useSetAtom(dataStorageNoticePendingProvider);
+  const write = useWriteWhenLoaded();
+  const [dismissed, setDismissed] = useState(false);
+  useEffect(() => refresh(), [refresh]);
+  if (dismissed || pending.state !== 'hasData' || pending.data !== true) return null;
+  const dismiss = () => {
+    setDismissed(true);
+    write(async (state) => {
+      await state.writeValue(dataStorageNoticeSeenKey, true);
+      refresh();
+    });
+  };
+  return (
+    <NoticeCard
+      testId="workbench-data-storage-notice"
+      icon="phone"
+      title="你的客户资料永远存在手机里"
+      line="随时可导入导出，数据安全可靠。"
+      link="查看详情 ›"
+      closeTestId="workbench-data-storage-notice-close"
+      onClose={dismiss}
+      onTap={() => {
+        dismiss();
+        router.go('/settings/data');
+      }}
+    />
+  );
+}
+
+function BackupMilestoneCard() {
+  const router = useRouter();
+  const milestone = useAtomValue(backupMilestoneProvider);
+  const refreshSeen = useSetAtom(backupMilestoneSeenProvider);
+  const write = useWriteWhenLoaded();
+  const [dismissed, setDismissed] = useState(false);
+  // Read afresh whenever the workbench shows the card again: a backup made meanwhile removes it.
+  useEffect(() => refreshSeen(), [refreshSeen]);
+  if (dismissed || milestone === null) return null;
+  const dismiss = () => {
+    setDismissed(true);
+    write((state) => state.writeString(backupMilestoneSeenKey, String(milestone.milestone)));
+  };
+  return (
+    <NoticeCard
+      testId="workbench-backup-milestone"
+      icon="upload"
+      title={`已经记了 ${milestone.clientCount} 位客人`}
+      line="备份一份存到网盘或电脑，换手机才找得回来"
+      closeTestId="workbench-backup-milestone-close"
+      onClose={dismiss}
+      onTap={() => {
+        dismiss();
+        router.go('/settings/data');
+      }}
+    />
+  );
+}
+
+/** Where the browser cannot write into a folder: the newest automatic backup, one tap from the phone's downloads. */
+function AutoBackupDownloadCard() {
+  const store = useStore();
+  const pending = useAtomValue(pendingDownload);
+  const [busy, setBusy] = useState(false);
+  if (pending.state !== 'hasData' || pending.data === null) return null;
+  const download = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const { downloadPendingAutoBackup } = await import('../auto-backup-providers');
+      if (await downloadPendingAutoBackup(store)) showSnackMessage('备份文件已交给手机保存');
+    } catch {
+      showSnackMessage('备份文件没能存到手机，请再试一次');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <NoticeCard
+      testId="workbench-auto-backup-download"
+      icon="download"
+      title="备份做好了，点这里存到手机"
+      line={pending.data.name}
+      onTap={() => void download()}
+    />
+  );
+}
+
+/** The three in their order, for the workbench's notice column. */
+export function BackupNotices() {
+  return (
+    <>
+      <DataSafetyNoticeBanner />
+      <BackupMilestoneCard />
+      <AutoBackupDownloadCard />
+    </>
+  );
+}

@@ -1,0 +1,316 @@
+/**
+ * Finding the stylist's clients and techniques in a clause of speech, also when the recogniser
+ * wrote them with other characters of the same sound: every character becomes its pinyin with a
+ * few similar sounds merged (the fuzzy key), and two texts of one length match when their keys are
+ * equal. A span once claimed by a mention cannot be claimed again; longer names claim first.
+ */
+import type { PinyinTable } from '../clients/pinyin-table';
+import type { TechniqueKind } from '../techniques/technique-kind';
+
+export interface SpokenClientRef {
+  readonly id: string;
+  readonly nickname: string;
+  readonly realName: string | null;
+}
+
+export interface SpokenTechniqueRef {
+  readonly id: string;
+  readonly kind: TechniqueKind;
+  readonly name: string;
+}
+
+/** The service words and the kind each stands for; a longer word comes before the words inside it. */
+const serviceKeywordTable: readonly (readonly [string, TechniqueKind])[] = [
+  ['洗剪吹', 'cut'],
+  ['离子烫', 'straighten'],
+  ['拉直', 'straighten'],
+  ['矫正', 'straighten'],
+  ['头皮', 'scalpCare'],
+  ['头疗', 'scalpCare'],
+  ['洗吹', 'washBlow'],
+  ['洗头', 'washBlow'],
+  ['补染', 'color'],
+  ['补根', 'color'],
+  ['盖白', 'color'],
+  ['挑染', 'color'],
+  ['接发', 'extension'],
+  ['盘发', 'styling'],
+  ['造型', 'styling'],
+  ['护理', 'care'],
+  ['发膜', 'care'],
+  ['染', 'color'],
+  ['漂', 'bleach'],
+  ['烫', 'perm'],
+  ['剪', 'cut'],
+];
+
+const spokenTimeWords: readonly string[] = [
+  '今天',
+  '昨天',
+  '明天',
+  '前天',
+  '后天',
+  '刚才',
+  '刚刚',
+  '上午',
+  '下午',
+  '中午',
+  '晚上',
+  '早上',
+  '傍晚',
+  '凌晨',
+  '小时',
+  '分钟',
+  '星期',
+  '礼拜',
+];
+
+/** The words a sound-alike client name may not lie inside: technique names, service and time words. */
+export function excludedNameWords(techniques: readonly SpokenTechniqueRef[]): ReadonlySet<string> {
+  return new Set([
+    ...techniques.map((technique) => technique.name),
+    ...serviceKeywordTable.map(([keyword]) => keyword),
+    ...spokenTimeWords,
+  ]);
+}
+
+/** The pinyin of one character with zh/ch/sh, ang/eng/ing and a leading l merged; undefined without an entry. */
+function fuzzyPinyinOf(character: string, table: PinyinTable): string | undefined {
+  const reading = table.lookup(character);
+  if (reading === undefined) return undefined;
+  const merged = reading
+    .replaceAll('zh', 'z')
+    .replaceAll('ch', 'c')
+    .replaceAll('sh', 's')
+    .replaceAll('ang', 'an')
+    .replaceAll('eng', 'en')
+    .replaceAll('ing', 'in');
+  return merged.startsWith('l') ? `n${merged.slice(1)}` : merged;
+}
+
+/** The fuzzy pinyin of each code unit joined by blanks; undefined when one of them has none. */
+export function fuzzyPinyinKey(text: string, table: PinyinTable): string | undefined {
+  const parts: string[] = [];
+  for (let index = 0; index < text.length; index += 1) {
+    const part = fuzzyPinyinOf(text.charAt(index), table);
+    if (part === undefined) return undefined;
+    parts.push(part);
+  }
+  return parts.join(' ');
+}
+
+/** The fuzzy pinyin of every position of a text, for the keys of its windows. */
+function positionKeys(text: string, table: PinyinTable): readonly (string | undefined)[] {
+  return Array.from({ length: text.length }, (_unused, index) => fuzzyPinyinOf(text.charAt(index), table));
+}
+
+function windowKey(keys: readonly (string | undefined)[], start: number, length: number): string | undefined {
+  const parts: string[] = [];
+  for (let index = start; index < start + length; index += 1) {
+    const part = keys[index];
+    if (part === undefined) return undefined;
+    parts.push(part);
+  }
+  return parts.join(' ');
+}
+
+/** Positions of a text, each claimed by at most one mention. */
+class Claims {
+  private readonly used: boolean[];
+
+  constructor(length: number) {
+    this.used = Array.from({ length }, () => false);
+  }
+
+  free(start: number, length: number): boolean {
+    for (let index = start; index < start + length; index += 1) if (this.used[index] === true) return false;
+    return true;
+  }
+
+  claim(start: number, length: number): void {
+    for (let index = start; index < start + length; index += 1) this.used[index] = true;
+  }
+}
+
+function occurrences(text: string, word: string): number[] {
+  const found: number[] = [];
+  if (word === '') return found;
+  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1)) found.push(at);
+  return found;
+}
+
+export interface ClientMention {
+  readonly start: number;
+  readonly end: number;
+  readonly candidateClientIds: readonly string[];
+  /** Found as the last two characters (the given name) of a longer name. */
+  readonly partial: boolean;
+}
+
+interface NameEntry {
+  readonly clientId: string;
+  readonly name: string;
+}
+
+/** What the client matcher derives from one client list and table: kept while both stay the same. */
+interface ClientIndex {
+  readonly entries: readonly NameEntry[];
+  readonly idsByName: ReadonlyMap<string, readonly string[]>;
+  readonly lengths: readonly number[];
+  /** Length → fuzzy key → client ids, in entry order. */
+  readonly idsByLengthAndKey: ReadonlyMap<number, ReadonlyMap<string, readonly string[]>>;
+  /** Fuzzy key of the last two characters of names of three or more → client ids. */
+  readonly idsByGivenNameKey: ReadonlyMap<string, readonly string[]>;
+}
+
+function pushDistinct(map: Map<string, string[]>, key: string, id: string): void {
+  const ids = map.get(key);
+  if (ids === undefined) map.set(key, [id]);
+  else if (!ids.includes(id)) ids.push(id);
+}
+
+function buildClientIndex(clients: readonly SpokenClientRef[], table: PinyinTable): ClientIndex {
+  const entries: NameEntry[] = [];
+  for (const client of clients) {
+    const nickname = client.nickname.trim();
+    const realName = client.realName?.trim() ?? null;
+    for (const name of realName === null || realName === nickname ? [nickname] : [nickname, realName]) {
+      if (name.length >= 2) entries.push({ clientId: client.id, name });
+    }
+  }
+  entries.sort((a, b) => b.name.length - a.name.length);
+  const idsByName = new Map<string, string[]>();
+  const byLength = new Map<number, Map<string, string[]>>();
+  const byGivenName = new Map<string, string[]>();
+  for (const entry of entries) {
+    pushDistinct(idsByName, entry.name, entry.clientId);
+    const key = fuzzyPinyinKey(entry.name, table);
+    if (key !== undefined) {
+      let keys = byLength.get(entry.name.length);
+      if (keys === undefined) byLength.set(entry.name.length, (keys = new Map()));
+      pushDistinct(keys, key, entry.clientId);
+    }
+    if (entry.name.length >= 3) {
+      const givenKey = fuzzyPinyinKey(entry.name.slice(-2), table);
+      if (givenKey !== undefined) pushDistinct(byGivenName, givenKey, entry.clientId);
+    }
+  }
+  const lengths = [...new Set(entries.map((entry) => entry.name.length))];
+  return { entries, idsByName, lengths, idsByLengthAndKey: byLength, idsByGivenNameKey: byGivenName };
+}
+
+// The page parses on every keystroke over the whole client list: the names' keys are worked out
+// once per list and table, which changes nothing in what is found.
+const clientIndexCache = new WeakMap<readonly SpokenClientRef[], WeakMap<PinyinTable, ClientIndex>>();
+
+function clientIndexOf(clients: readonly SpokenClientRef[], table: PinyinTable): ClientIndex {
+  let byTable = clientIndexCache.get(clients);
+  if (byTable === undefined) clientIndexCache.set(clients, (byTable = new WeakMap()));
+  let index = byTable.get(table);
+  if (index === undefined) byTable.set(table, (index = buildClientIndex(clients, table)));
+  return index;
+}
+
+export class SpokenClientMatcher {
+  private readonly index: ClientIndex;
+
+  constructor(
+    clients: readonly SpokenClientRef[],
+    private readonly table: PinyinTable,
+    private readonly excluded: ReadonlySet<string>,
+  ) {
+    this.index = clientIndexOf(clients, table);
+  }
+
+  private excludedWindow(window: string): boolean {
+    for (const word of this.excluded) if (word.includes(window)) return true;
+    return false;
+  }
+
+  findClientMentions(text: string): ClientMention[] {
+    const claims = new Claims(text.length);
+    const mentions: ClientMention[] = [];
+    for (const entry of this.index.entries) {
+      for (const start of occurrences(text, entry.name)) {
+        if (!claims.free(start, entry.name.length)) continue;
+        claims.claim(start, entry.name.length);
+        const ids = this.index.idsByName.get(entry.name) ?? [];
+        mentions.push({ start, end: start + entry.name.length, candidateClientIds: ids, partial: false });
+      }
+    }
+    const keys = positionKeys(text, this.table);
+    const slide = (
+      length: number,
+      idsOf: (key: string) => readonly string[] | undefined,
+      partial: boolean,
+    ) => {
+      for (let start = 0; start + length <= text.length; start += 1) {
+        if (!claims.free(start, length)) continue;
+        const key = windowKey(keys, start, length);
+        if (key === undefined) continue;
+        const ids = idsOf(key);
+        if (ids === undefined || ids.length === 0) continue;
+        if (this.excludedWindow(text.slice(start, start + length))) continue;
+        claims.claim(start, length);
+        mentions.push({ start, end: start + length, candidateClientIds: ids, partial });
+      }
+    };
+    for (const length of this.index.lengths) {
+      const byKey = this.index.idsByLengthAndKey.get(length);
+      if (byKey !== undefined) slide(length, (key) => byKey.get(key), false);
+    }
+    slide(2, (key) => this.index.idsByGivenNameKey.get(key), true);
+    return mentions.sort((a, b) => a.start - b.start);
+  }
+}
+
+export interface ServiceMention {
+  readonly start: number;
+  readonly end: number;
+  readonly techniqueId: string;
+}
+
+export class SpokenServiceMatcher {
+  private readonly techniques: readonly SpokenTechniqueRef[];
+
+  constructor(
+    techniques: readonly SpokenTechniqueRef[],
+    private readonly table: PinyinTable,
+  ) {
+    this.techniques = [...techniques].sort((a, b) => b.name.length - a.name.length);
+  }
+
+  findServiceMentions(text: string): ServiceMention[] {
+    const claims = new Claims(text.length);
+    const mentions: ServiceMention[] = [];
+    const add = (start: number, length: number, techniqueId: string) => {
+      claims.claim(start, length);
+      mentions.push({ start, end: start + length, techniqueId });
+    };
+    for (const technique of this.techniques) {
+      for (const start of occurrences(text, technique.name)) {
+        if (claims.free(start, technique.name.length)) add(start, technique.name.length, technique.id);
+      }
+    }
+    const keys = positionKeys(text, this.table);
+    for (const technique of this.techniques) {
+      const length = technique.name.length;
+      if (length < 2) continue;
+      const key = fuzzyPinyinKey(technique.name, this.table);
+      if (key === undefined) continue;
+      for (let start = 0; start + length <= text.length; start += 1) {
+        if (claims.free(start, length) && windowKey(keys, start, length) === key)
+          add(start, length, technique.id);
+      }
+    }
+    for (const [keyword, kind] of serviceKeywordTable) {
+      const ofKind = this.techniques.filter((technique) => technique.kind === kind);
+      const picked = ofKind.find((technique) => technique.name.includes(keyword)) ?? ofKind[0];
+      if (picked === undefined) continue;
+      for (const start of occurrences(text, keyword)) {
+        if (claims.free(start, keyword.length)) add(start, keyword.length, picked.id);
+      }
+    }
+    return mentions.sort((a, b) => a.start - b.start);
+  }
+}
