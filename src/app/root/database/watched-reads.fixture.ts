@@ -5,6 +5,7 @@
  */
 import type { Atom } from 'jotai';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
+import { activeClientCountProvider } from '../../../features/backup_settings/backup-reminders';
 import { clientReferralCouponsProvider, clientIsNewProvider, openReferralCouponCountProvider } from '../../../features/cards/coupon-providers';
 import { allMemberCardsProvider, clientMemberCardsProvider, memberCardPlansProvider } from '../../../features/cards/providers';
 import { emptyClientQuery } from '../../../features/clients/model';
@@ -20,6 +21,7 @@ import {
   clientServicePhotosProvider,
   clientSummariesProvider,
   clientSummaryProvider,
+  clientVisitDaysProvider,
   clientVisitPhotosProvider,
   recentClientSummariesProvider,
   safetyNotesByClientProvider,
@@ -55,7 +57,7 @@ import {
   techniqueAddOnsByTechniqueProvider,
 } from '../../../features/techniques/providers';
 import { techniqueRecordsProvider } from '../../../features/techniques/components/technique-records';
-import { allTechniquesProvider } from '../../../features/techniques/list-providers';
+import { allTechniquesProvider, techniqueListProvider } from '../../../features/techniques/list-providers';
 import { appointmentHistoryProvider, appointmentReferenceCountsProvider } from '../../../features/workbench/appointments/providers';
 import {
   awaitingResultVisitsProvider,
@@ -92,6 +94,7 @@ export const watchedReads: readonly WatchedRead[] = [
   ['appointment reference counts', () => appointmentReferenceCountsProvider],
   ['client rhythms', () => clientRhythmsProvider],
   ['recent clients', () => recentClientSummariesProvider],
+  ['active client count', () => activeClientCountProvider],
   // Clients
   ['client summaries', () => clientSummariesProvider(emptyClientQuery)],
   ['client names', () => clientNamesProvider],
@@ -103,6 +106,7 @@ export const watchedReads: readonly WatchedRead[] = [
   ['safety notes by client', () => safetyNotesByClientProvider],
   ['card holders', () => cardHolderIdsProvider],
   ['lapses', () => clientLapsesProvider],
+  ['client visit days', () => clientVisitDaysProvider],
   ['win-backs', () => monthWinBacksProvider],
   ['client service photos', ({ clientId }) => clientServicePhotosProvider(clientId)],
   ['client visit photos', ({ clientId }) => clientVisitPhotosProvider(clientId)],
@@ -135,6 +139,7 @@ export const watchedReads: readonly WatchedRead[] = [
   ['open coupon count', () => openReferralCouponCountProvider],
   // Techniques and formulas
   ['techniques', () => allTechniquesProvider],
+  ['techniques in use', () => techniqueListProvider],
   ['price tiers', () => priceTiersByTechniqueProvider],
   ['add-ons', () => techniqueAddOnsByTechniqueProvider],
   ['technique records', ({ techniqueId }) => techniqueRecordsProvider(techniqueId)],
