@@ -10,7 +10,7 @@ import { appointmentDay, isAppointmentKeptByVisit } from '../clients/client-stat
 import type { ClientAppointment, ClientSummary } from '../clients/model';
 import type { TechniqueEntryUse } from '../techniques/entry-model';
 import type { AttachmentInfo, AttachmentOwner } from '../../data/storage/attachments/attachment-model';
-import type { InspirationLink } from '../inspirations/inspiration-list';
+import type { InspirationItem } from '../inspirations/model';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
 import type { VisitDetail } from '../service_records/visit-detail';
@@ -75,7 +75,7 @@ export class StartServicePageState implements StartServicePageHost {
   /** A quick creation of a client is running: the create row and the dialog's button wait. */
   creatingClient = false;
   private askingNickname = false;
-  referenceLinks: InspirationLink[] = [];
+  referenceLinks: InspirationItem[] = [];
   referencePhotoPaths: string[] = [];
   inspirationsPrefilledFor: string | null = null;
   photosPrefilledFor: string | null = null;
@@ -83,7 +83,7 @@ export class StartServicePageState implements StartServicePageHost {
   appointmentInspirationIds: string[] = [];
   appointmentPhotos: AttachmentInfo[] = [];
   appliedAppointmentPhotos: AttachmentInfo[] = [];
-  offeredLinks: InspirationLink[] = [];
+  offeredLinks: InspirationItem[] = [];
   offeredPhotos: AttachmentInfo[] = [];
   offeredAppointment: ClientAppointment | null = null;
   photoOwnerKey: AttachmentOwner | null = null;
@@ -189,12 +189,17 @@ export class StartServicePageState implements StartServicePageHost {
     return { lastUses, lastVisitEntries: entries };
   }
 
+  /**
+   * Copies her last visit once it is there to copy. Until then it keeps waiting: on the first
+   * start of the app her visits can be written after the page has read an empty list (the
+   * sample client is placed after the first frame).
+   */
   private copyLastOnOpen(inputs: StartServiceInputs, entries: readonly TechniqueEntryUse[]): void {
     if (!this.page.copyLast || this.copyLastApplied || this.clientId !== this.page.clientId) return;
     const usesLoaded = this.clientId === null || inputs.clientUses.state === 'hasData';
-    if (!usesLoaded || inputs.techniques.state !== 'hasData') return;
+    if (!usesLoaded || inputs.techniques.state !== 'hasData' || entries.length === 0) return;
     this.copyLastApplied = true;
-    if (entries.length > 0) this.afterFrame(() => this.applyCopyLastVisit(entries));
+    this.afterFrame(() => this.applyCopyLastVisit(entries));
   }
 
   private redirectToRunningVisit(inputs: StartServiceInputs): void {
@@ -507,7 +512,7 @@ export class StartServicePageState implements StartServicePageHost {
   prefillAppointmentReferences(clients: StartServiceLoad<readonly ClientSummary[]>): void {
     prefillAppointmentReferences(this, clients);
   }
-  addReferenceLinks(links: readonly InspirationLink[]): void {
+  addReferenceLinks(links: readonly InspirationItem[]): void {
     addReferenceLinks(this, links);
   }
   setAppointmentPhotos(photos: readonly AttachmentInfo[]): void {

@@ -29,7 +29,9 @@ import {
 import { monthWinBacksProvider } from '../../../features/clients/screens/list/list-providers';
 import { commonEntryUsageProvider, commonFormulasProvider } from '../../../features/formulas/providers';
 import { brandTechniqueKindsProvider, fieldOptionValuesProvider } from '../../../features/formulas/field-options/providers';
-import { inspirationLinksProvider, visitInspirationsProvider } from '../../../features/inspirations/providers';
+import { inspirationPickerQuery } from '../../../features/inspirations/model';
+import { knowledgeNoteCategoryCountsProvider, knowledgeNoteProvider, knowledgeNotesProvider } from '../../../features/inspirations/notes/providers';
+import { inspirationListProvider, visitInspirationsProvider } from '../../../features/inspirations/providers';
 import { revenueRecordsProvider } from '../../../features/revenue/providers';
 import { latestClientEntriesProvider } from '../../../features/service_editor/providers';
 import {
@@ -66,7 +68,13 @@ import {
 } from '../../../features/workbench/home/home-providers';
 import { finishedVisitCountProvider, sampleClientExistsProvider } from '../../../features/workbench/onboarding/checklist-progress';
 import { techniqueUseStatsProvider } from '../../../features/workbench/providers';
-import { visitWorkProvider } from '../../../features/works/providers';
+import {
+  collectableVisitsProvider,
+  visitWorkProvider,
+  workCoversProvider,
+  worksCountProvider,
+  worksListProvider,
+} from '../../../features/works/providers';
 
 /** The ids of the book's rows that the reads are asked about. */
 export interface BookIds {
@@ -153,6 +161,16 @@ export const watchedReads: readonly WatchedRead[] = [
   ['brand technique kinds', () => brandTechniqueKindsProvider],
   // Works and inspirations
   ['visit work', ({ visitId }) => visitWorkProvider(visitId)],
-  ['inspiration links', () => inspirationLinksProvider({ includeArchived: true })],
+  ['works', () => worksListProvider],
+  ['work count', () => worksCountProvider],
+  ['work covers', () => workCoversProvider],
+  ['collectable visits', () => collectableVisitsProvider],
+  ['inspirations', () => inspirationListProvider(inspirationPickerQuery({ includeArchived: true }))],
+  ['inspirations found', () => inspirationListProvider(inspirationPickerQuery({ search: '卷', tags: new Set(['日系']) }))],
   ['visit inspirations', ({ visitId }) => visitInspirationsProvider(visitId)],
+  // Knowledge notes
+  ['knowledge notes', () => knowledgeNotesProvider({ category: null, search: '' })],
+  ['knowledge notes found', () => knowledgeNotesProvider({ category: 'color', search: '漂' })],
+  ['note category counts', () => knowledgeNoteCategoryCountsProvider],
+  ['one knowledge note', () => knowledgeNoteProvider('note-1')],
 ];

@@ -1,6 +1,6 @@
 /**
  * "数据管理": the encrypted backup by hand, the restore from a backup file (picked, or handed over
- * by another app), and the swap back to the pre-upgrade copy. One action runs at a time under
+ * by another app), the readable export and the swap back to the pre-upgrade copy. One action runs at a time under
  * the busy flag; a failure shows under the row of its action with a plain message, a retry and
  * the technical reason on demand.
  */
@@ -12,10 +12,12 @@ import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
+import { deleteIfExists } from '../../../platform/files/file-system';
 import { basename, joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
-import { backupDirectories, microsecondStamp } from '../backup-environment';
+import { backupDirectories, microsecondStamp, type BackupEnvironment } from '../backup-environment';
 import { createBackupFile } from '../backup-writer';
+import { holdTemporaryWork } from '../interrupted-leftovers';
 import { DataAction, type DataActionName, type DataFailure, dataFailureFor, restoreConfirmationText } from '../data-page-model';
 import { formatByteSize } from '../../../base/byte-size';
 import type { PreUpgradeSnapshot } from '../pre-upgrade-snapshot';
@@ -49,6 +51,13 @@ export interface OpenedBackupFile {
   readonly name: string;
 }
 
+/**
+ * Asks what to export (reading what the question needs first; a failure there is thrown) and
+ * answers the job that writes and hands over the export, or null when the stylist left without
+ * a choice or the page is gone (`stillShown`). The export feature supplies it.
+ */
+type DataExportChooser = (environment: BackupEnvironment, stillShown: () => boolean) => Promise<(() => Promise<void>) | null>;
+
 export interface DataPageProps {
   /** The opened file's token ("/backup-open?path=…"), or null for "/settings/data". */
   readonly path: string | null;
@@ -57,6 +66,8 @@ export interface DataPageProps {
   readonly goHome: () => void;
   /** Picks a file through a file input; null when the stylist cancelled. Tests may set another. */
   readonly pickFile?: () => Promise<File | null>;
+  /** The readable export; without it the page offers none. */
+  readonly chooseExport?: DataExportChooser;
 }
 
 const snapshotLoadable = loadable(preUpgradeSnapshotProvider);
@@ -142,7 +153,7 @@ function FailureCard({
   );
 }
 
-export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileWithInput }: DataPageProps) {
+export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileWithInput, chooseExport }: DataPageProps) {
   const store = useStore();
   const router = useRouter();
   const environmentOf = useSetAtom(backupEnvironmentAtom);
@@ -215,7 +226,10 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
 
   const restoreFromFile = useCallback(
     async (file: string, cleanUp?: () => Promise<void>) => {
-      if (busyRef.current) return;
+      if (busyRef.current) {
+        await cleanUp?.();
+        return;
+      }
       const passphrase = await askBackupPassphrase({ setMode: false });
       if (passphrase === null) {
         await cleanUp?.();
@@ -275,13 +289,21 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
       const { temporary } = await backupDirectories(environment.files);
       await environment.files.createDirectory(temporary);
       const copy = joinPath(temporary, `picked-${microsecondStamp(environment.clock)}.torva`);
+      // Held against the clean-up of leftovers until the restore is done with it.
+      const release = holdTemporaryWork(copy);
+      const discardCopy = async () => {
+        await deleteIfExists(environment.files, copy).catch(() => undefined);
+        release();
+      };
       try {
         await environment.files.writeFile(copy, picked);
       } catch (error) {
+        // A copy that failed (the storage full) leaves no empty or partial file behind.
+        await discardCopy();
         setFailure(dataFailureFor('restore', error));
         return;
       }
-      await restoreFromFile(copy, () => environment.files.delete(copy).catch(() => undefined));
+      await restoreFromFile(copy, discardCopy);
     },
     [environmentOf, pickFile, restoreFromFile],
   );
@@ -345,6 +367,18 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
     [environmentOf, invalidateSnapshot, runDataAction],
   );
 
+  const shareDataExport = useCallback(async () => {
+    if (busyRef.current || chooseExport === undefined) return;
+    let job: (() => Promise<void>) | null;
+    try {
+      job = await chooseExport(environmentOf(), () => mounted.current);
+    } catch (error) {
+      if (mounted.current) setFailure(dataFailureFor('export', error));
+      return;
+    }
+    if (job !== null) await runDataAction('export', job, '数据导出已交给系统分享');
+  }, [chooseExport, environmentOf, runDataAction]);
+
   const isMounted = useCallback(() => mounted.current, []);
   const autoBackupTap = async (downloadWaiting: boolean) => {
     if (busyRef.current) return;
@@ -367,7 +401,8 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
       const opened = openedFile.current;
       if (path !== null && opened !== null) void restoreFromFile(opened.path);
       else void pickAndRestore(false);
-    } else if (action === 'snapshot' && snapshot.state === 'hasData' && snapshot.data !== null) void confirmSwapBack(snapshot.data);
+    } else if (action === 'export') void shareDataExport();
+    else if (action === 'snapshot' && snapshot.state === 'hasData' && snapshot.data !== null) void confirmSwapBack(snapshot.data);
   };
 
   const failureFor = (action: DataActionName) =>
@@ -407,6 +442,21 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
             testId="data-restore-backup"
           />
           {failureFor('restore')}
+          {chooseExport !== undefined && (
+            <>
+              <div className={styles.divider} />
+              <TorvaActionRow
+                title="导出数据表格"
+                subtitle="Excel 表格加照片，用电脑查看、对账、带走客人名单"
+                leading={<RowIcon name="document" />}
+                trailing={<BackupIcon name="chevronRight" />}
+                enabled={!busy}
+                onTap={() => void shareDataExport()}
+                testId="data-export"
+              />
+              {failureFor('export')}
+            </>
+          )}
         </TorvaCard>
         {busy && (
           <div className={styles.busy} data-testid="data-busy" role="progressbar" aria-label="正在处理">

@@ -26,7 +26,7 @@ import {
   type PreServiceCheckRow,
   type PreServiceCheckSegment,
 } from '../components/pre-service-check-card';
-import { RemovablePhotoThumb } from '../components/removable-photo-thumb';
+import { RemovablePhotoThumb } from '../../../ui/helpers/removable-photo-thumb';
 import { StartIcon } from '../../service_records/components/start-service-icons';
 import type { StartServicePageState } from '../start-service-page-state';
 import { referenceCountText } from '../start-service-rules';
@@ -176,6 +176,7 @@ function AppointmentReferenceOffer({ state }: { readonly state: StartServicePage
         <span className={styles.muted}>（约在 {formatAppointmentWhen(appointment)}）</span>
       </span>
       <TextButton
+        className={styles.offerTake}
         color="var(--color-deep-accent)"
         testId="start-service-reference-offer-take"
         onPress={() => state.takeOfferedReferences()}

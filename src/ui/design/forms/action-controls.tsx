@@ -4,6 +4,7 @@ import { TorvaIcon } from '../core/icons';
 import { Tappable } from '../core/tappable';
 import { useElementSize } from '../core/use-element-size';
 import { FilledButton } from '../theme-controls';
+import { snackFloor } from '../core/snack-floor';
 import styles from './forms.module.css';
 
 export interface TorvaActionRowProps {
@@ -133,7 +134,7 @@ const iconSlot: CSSProperties = { display: 'inline-flex', width: 20, height: 20,
 /** A page's main action as its bottom bar: one full-width filled button above the bottom inset. */
 export function TorvaBottomActionBar({ label, onPress, icon, testId }: TorvaBottomActionBarProps) {
   return (
-    <div className={styles.bottomBar}>
+    <div className={styles.bottomBar} {...snackFloor}>
       <FilledButton
         className={styles.bottomButton}
         onPress={onPress}
