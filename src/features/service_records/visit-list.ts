@@ -120,7 +120,14 @@ export function completedVisitsWithoutWork(): VisitListCondition {
 
 /** Visits featured under the older schema that have an after photo (the craft cover picker). */
 export function featuredVisitsWithAfterPhoto(): VisitListCondition {
-  return VisitListCondition.named('featuredWithAfterPhoto', `v.featured_at IS NOT NULL AND ${hasAfterPhoto}`);
+  return VisitListCondition.named(
+    'featuredWithAfterPhoto',
+    `v.featured_at IS NOT NULL AND ${hasAfterPhoto}`,
+    [],
+    [],
+    undefined,
+    true,
+  );
 }
 
 export const visitListTables = [

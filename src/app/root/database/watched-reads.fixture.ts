@@ -70,6 +70,8 @@ import { finishedVisitCountProvider, sampleClientExistsProvider } from '../../..
 import { techniqueUseStatsProvider } from '../../../features/workbench/providers';
 import {
   collectableVisitsProvider,
+  craftCoverCandidatesProvider,
+  currentCraftCoverProvider,
   visitWorkProvider,
   workCoversProvider,
   worksCountProvider,
@@ -165,6 +167,8 @@ export const watchedReads: readonly WatchedRead[] = [
   ['work count', () => worksCountProvider],
   ['work covers', () => workCoversProvider],
   ['collectable visits', () => collectableVisitsProvider],
+  ['craft cover candidates', () => craftCoverCandidatesProvider],
+  ['craft cover', () => currentCraftCoverProvider],
   ['inspirations', () => inspirationListProvider(inspirationPickerQuery({ includeArchived: true }))],
   ['inspirations found', () => inspirationListProvider(inspirationPickerQuery({ search: '卷', tags: new Set(['日系']) }))],
   ['visit inspirations', ({ visitId }) => visitInspirationsProvider(visitId)],

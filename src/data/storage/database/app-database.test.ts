@@ -49,7 +49,7 @@ async function firstStatement(db: AppDatabase): Promise<void> {
 }
 
 describe('a fresh file', () => {
-  it('gets the 41 tables and 43 indexes in order, then the partial index, and version 52', async () => {
+  it('gets the 41 tables and 44 indexes in order, then the partial index, and version 52', async () => {
     const file = freshFile();
     await firstStatement(openNodeAppDatabase(file));
     const entities = rows(file, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex_%' ORDER BY rowid");
@@ -58,18 +58,18 @@ describe('a fresh file', () => {
       ...declaredIndexStatements.map((statement) => statement.split(' ')[statement.includes('UNIQUE') ? 3 : 2]),
       'visits_one_active_per_client_idx',
     ]);
-    expect(entities.slice(41, 84).map((entity) => entity['sql'])).toEqual(declaredIndexStatements);
-    expect(entities[84]?.['sql']).toBe(
+    expect(entities.slice(41, 85).map((entity) => entity['sql'])).toEqual(declaredIndexStatements);
+    expect(entities[85]?.['sql']).toBe(
       "CREATE UNIQUE INDEX visits_one_active_per_client_idx ON visits (client_id) WHERE status = 'inProgress'",
     );
     expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 52 }]);
     expect(rows(file, 'PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
   });
 
-  it('lists its 84 schema entities as 41 tables, then 43 indexes, each accessor the same object every time', () => {
+  it('lists its 85 schema entities as 41 tables, then 44 indexes, each accessor the same object every time', () => {
     const db = openNodeAppDatabase(':memory:');
     const entities = db.allSchemaEntities;
-    expect(entities).toHaveLength(84);
+    expect(entities).toHaveLength(85);
     expect(entities.slice(0, 41).map((entity) => entity.tableName)).toEqual(tableDefinitions.map((d) => d.tableName));
     expect(entities.slice(41).every((entity) => entity instanceof DeclaredIndex)).toBe(true);
     expect(db.clients).toBe(db.clients);
@@ -77,6 +77,7 @@ describe('a fresh file', () => {
     expect(db.hairProfiles.database).toBe(db);
     expect(db.referralCouponsBoundIdx).toBe(entities[81]);
     expect(db.visitsStatusServiceAtIdx).toBe(entities[83]);
+    expect(db.visitsFeaturedIdx).toBe(entities[84]);
     expect(db.clientsNicknameIdx).toBe(db.clientsNicknameIdx);
     expect(db.allTables).toHaveLength(41);
   });
@@ -253,9 +254,9 @@ describe('the index repair after an upgrade', () => {
   it('refuses an index statement it cannot read', async () => {
     const db = openNodeAppDatabase(':memory:');
     try {
-      const odd = new DeclaredIndex('odd_idx', 'clients', 'CREATE INDEX odd_idx ON clients (nickname) WHERE nickname IS NOT NULL');
+      const odd = new DeclaredIndex('odd_idx', 'clients', 'CREATE INDEX odd_idx ON clients (nickname) WHERE nickname <> 0');
       await expect(ensureDeclaredIndexes(db, [odd])).rejects.toThrow(
-        '认不出索引定义，补索引的解析要跟着改：CREATE INDEX odd_idx ON clients (nickname) WHERE nickname IS NOT NULL',
+        '认不出索引定义，补索引的解析要跟着改：CREATE INDEX odd_idx ON clients (nickname) WHERE nickname <> 0',
       );
     } finally {
       await db.close();

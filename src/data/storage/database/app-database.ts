@@ -1,5 +1,5 @@
 /**
- * The one gateway to the database file: its connection, its schema (41 tables, then 43 declared
+ * The one gateway to the database file: its connection, its schema (41 tables, then 44 declared
  * indexes) and what happens when a file is opened: a fresh file is created, an older one is
  * upgraded under a snapshot and a self-check, a newer one is refused untouched.
  */
@@ -127,7 +127,7 @@ function indexObjectOf(database: AppDatabaseBase, declared: DeclaredIndex): Decl
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- accessors typed by the interface below
 abstract class AppDatabaseBase {
-  /** The 41 tables in schema order, then the 43 declared indexes in schema order. */
+  /** The 41 tables in schema order, then the 44 declared indexes in schema order. */
   get allSchemaEntities(): SchemaEntity[] {
     return [
       ...tableDefinitions.map((definition) => tableObjectOf(this, definition)),

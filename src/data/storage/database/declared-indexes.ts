@@ -1,8 +1,9 @@
 /**
- * The 43 declared indexes, in schema order. Creating a fresh file runs these statements as they
+ * The 44 declared indexes, in schema order. Creating a fresh file runs these statements as they
  * are; the index repair after an upgrade parses them, so each must keep the plain form
- * "CREATE [UNIQUE ]INDEX name ON table (columns)". The last two came with version 52: the photos
- * of a visit and the visits of one status, which the visit lists look up.
+ * "CREATE [UNIQUE ]INDEX name ON table (columns)[ WHERE column IS NOT NULL]". The last three came
+ * with version 52: the photos of a visit and the visits of one status, which the visit lists look
+ * up, and the few visits still featured under the older schema (none once they became works).
  */
 import { camelCase } from '../../orm/naming';
 
@@ -68,10 +69,15 @@ export const declaredIndexStatements: readonly string[] = Object.freeze([
   'CREATE INDEX referral_coupons_bound_idx ON referral_coupons (bound_client_id)',
   'CREATE INDEX attachments_visit_idx ON attachments (visit_id)',
   'CREATE INDEX visits_status_service_at_idx ON visits (status, service_at)',
+  'CREATE INDEX visits_featured_idx ON visits (featured_at) WHERE featured_at IS NOT NULL',
 ]);
 
 /** The declared indexes a file below version 52 lacks; its one upgrade step adds them. */
-export const version52Indexes: readonly string[] = Object.freeze(['attachments_visit_idx', 'visits_status_service_at_idx']);
+export const version52Indexes: readonly string[] = Object.freeze([
+  'attachments_visit_idx',
+  'visits_status_service_at_idx',
+  'visits_featured_idx',
+]);
 
 const statementShape = /^CREATE (?:UNIQUE )?INDEX ([a-z0-9_]+) ON ([a-z0-9_]+) \(/;
 

@@ -80,7 +80,7 @@ function legacySchemaStatements(version: number): string[] {
     const missing = missingAtVersion(version).indexes;
     for (const index of declaredIndexes) {
       if (missing.has(index.name)) continue;
-      const columns = /\(([^)]*)\)$/.exec(index.createStatement)?.[1]?.split(', ') ?? [];
+      const columns = /\(([^)]*)\)(?: WHERE .*)?$/.exec(index.createStatement)?.[1]?.split(', ') ?? [];
       const tableColumns = present.get(index.tableName);
       if (tableColumns && columns.every((column) => tableColumns.has(column))) statements.push(index.createStatement);
     }

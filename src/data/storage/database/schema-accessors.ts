@@ -134,4 +134,5 @@ export interface AppDatabaseIndexes {
   readonly referralCouponsBoundIdx: DeclaredIndex;
   readonly attachmentsVisitIdx: DeclaredIndex;
   readonly visitsStatusServiceAtIdx: DeclaredIndex;
+  readonly visitsFeaturedIdx: DeclaredIndex;
 }
