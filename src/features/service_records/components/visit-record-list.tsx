@@ -54,6 +54,8 @@ export interface VisitRecordListProps {
   readonly embedded: boolean;
   /** When given, a finished row without a charge offers "填收费". */
   readonly onFillCharge?: ((visitId: string) => void) | null;
+  /** Told once the first rows (or the failure) are drawn, for reads that should follow them. */
+  readonly onFirstRows?: () => void;
 }
 
 const everything: VisitDateRange = { from: null, to: null };
@@ -280,12 +282,17 @@ export function VisitRecordList({
   bottomPadding,
   embedded,
   onFillCharge = null,
+  onFirstRows,
 }: VisitRecordListProps) {
   const router = useRouter();
   const period = recordListRange(date, range);
   const singleDay = date !== null;
   const searching = searchText.trim() !== '';
   const listed = useListedVisits(period, tab, !singleDay && tab === 'all', searching);
+  const settled = listed.state.state !== 'loading';
+  useEffect(() => {
+    if (settled) onFirstRows?.();
+  }, [settled, onFirstRows]);
   const namesState = useLoaded(clientNamesProvider);
   // Until the names arrive the client line stays empty rather than calling everyone deleted.
   const names = namesState.state === 'hasData' ? namesState.data : null;

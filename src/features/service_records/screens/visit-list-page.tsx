@@ -1,10 +1,11 @@
 /**
  * "服务记录" (/visits, query "date" and "tab"): the visits of one day, or of every day, by day
- * with five status chips and their counts (aggregate SQL over the period, arriving on their own
- * after the first rows). The chosen chip lives in the page only; the location keeps the tab it
+ * with five status chips and their counts (aggregate SQL over the period, asked for once the first
+ * rows are drawn, so the page's first read does not queue behind them). The chosen chip lives in the page only; the location keeps the tab it
  * was opened with.
  */
-import { useState } from 'react';
+import { atom } from 'jotai';
+import { useCallback, useState } from 'react';
 import { TorvaAppBar, TorvaCountTab } from '../../../ui/design';
 import { VisitRecordTab } from '../../../ui/navigation/route-enums';
 import type { LocalDay } from '../../../ui/navigation/route-params';
@@ -18,9 +19,14 @@ export interface VisitListPageProps {
   readonly params: { readonly date: LocalDay | null; readonly tab: VisitRecordTab };
 }
 
+/** The counts before the first rows: none yet. */
+const notCounted = atom(null);
+
 export function VisitListPage({ params }: VisitListPageProps) {
   const [tab, setTab] = useState<VisitRecordTab>(params.tab);
-  const counted = useLoaded(visitTabCountsProvider(recordListRange(params.date, null)));
+  const [listed, setListed] = useState(false);
+  const onFirstRows = useCallback(() => setListed(true), []);
+  const counted = useLoaded(listed ? visitTabCountsProvider(recordListRange(params.date, null)) : notCounted);
   const counts = counted.state === 'hasData' ? counted.data : null;
   const subtitle =
     params.date === null
@@ -47,7 +53,7 @@ export function VisitListPage({ params }: VisitListPageProps) {
       </div>
       <div className={styles.divider} />
       <div className={styles.body}>
-        <VisitRecordList date={params.date} showAllHeaders tab={tab} searchText="" bottomPadding={32} embedded={false} />
+        <VisitRecordList date={params.date} showAllHeaders tab={tab} searchText="" bottomPadding={32} embedded={false} onFirstRows={onFirstRows} />
       </div>
     </div>
   );
