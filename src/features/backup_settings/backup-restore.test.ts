@@ -125,7 +125,7 @@ describe('backup and restore on real SQLite', () => {
     await seedWorld(source, { clients: 2, photos: 2 });
     const file = await editedBackup(source, (directory) => {
       const db = new Database(joinPath(directory, 'database.sqlite'));
-      db.exec('DROP INDEX attachments_visit_idx; DROP INDEX visits_status_service_at_idx; DROP INDEX visits_featured_idx');
+      db.exec('DROP INDEX attachments_visit_idx; DROP INDEX visits_status_service_at_idx; DROP INDEX visits_featured_idx; DROP INDEX attachments_pending_delete_idx');
       db.pragma('user_version = 51');
       db.close();
     });
@@ -135,9 +135,14 @@ describe('backup and restore on real SQLite', () => {
     expect(await target.live().select('PRAGMA user_version')).toEqual([{ user_version: 52 }]);
     expect(
       await target.live().select(
-        "SELECT name FROM sqlite_master WHERE name IN ('attachments_visit_idx', 'visits_status_service_at_idx', 'visits_featured_idx') ORDER BY name",
+        "SELECT name FROM sqlite_master WHERE name IN ('attachments_visit_idx', 'visits_status_service_at_idx', 'visits_featured_idx', 'attachments_pending_delete_idx') ORDER BY name",
       ),
-    ).toEqual([{ name: 'attachments_visit_idx' }, { name: 'visits_featured_idx' }, { name: 'visits_status_service_at_idx' }]);
+    ).toEqual([
+      { name: 'attachments_pending_delete_idx' },
+      { name: 'attachments_visit_idx' },
+      { name: 'visits_featured_idx' },
+      { name: 'visits_status_service_at_idx' },
+    ]);
   });
 
   it('lists a deleted photo as missing and still makes the backup', async () => {

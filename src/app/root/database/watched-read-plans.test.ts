@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VisitPhotoStatements } from '../../../data/storage/attachments/photo-statements';
 import { appSchemaVersion } from '../../../data/storage/database/app-database';
 import { fixtureRows, writeLegacyDatabase } from '../../../data/storage/database/legacy-schema.fixture';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../../data/storage/database/providers';
@@ -156,5 +157,31 @@ describe('the plans of the watched reads', () => {
     }
     expect(silent).toEqual([]);
     expect([...new Set(found)].sort()).toEqual(allowed.map(([read, step]) => `${read}: ${step}`).sort());
+  });
+});
+
+describe('the plans of the start’s own reads', () => {
+  it('find the photos marked for deletion without a walk over every photo', async () => {
+    const db = store.get(appDatabaseProvider);
+    const statements: RecordedStatement[] = [];
+    const recording = new Proxy(db, {
+      get(target, key) {
+        if (key === 'select') {
+          return (sql: string, params: RecordedStatement['params'] = []) => {
+            statements.push({ sql, params });
+            return target.select(sql, params);
+          };
+        }
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    expect(await new VisitPhotoStatements(recording, () => 0).attachmentsMarkedForDeletion()).toEqual([]);
+    expect(statements).not.toEqual([]);
+    const offences: string[] = [];
+    for (const statement of statements) {
+      for (const { table, detail } of await planOffences(db, statement)) offences.push(`${table}: ${detail}`);
+    }
+    expect(offences).toEqual([]);
   });
 });

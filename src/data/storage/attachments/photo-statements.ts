@@ -23,9 +23,6 @@ import {
 } from './attachment-model';
 import type { WatchableExecutor } from '../../orm/connection';
 
-/** Photo rows read per statement while looking for those marked for deletion. */
-const markedSliceRows = 4096;
-
 /** An executor that can also watch a query (the app's connection or database). */
 export type WatchingExecutor = WatchableExecutor;
 
@@ -191,21 +188,11 @@ export class VisitPhotoStatements {
   }
 
   /**
-   * Rows marked for deletion, oldest first. No index finds the marked rows, so the table is read
-   * in slices of stored order, one statement each: a screen's read waits for one slice at most.
+   * Rows marked for deletion, oldest first, found through the partial index of marked photos: a
+   * start reads the few marked rows, not every photo of the book.
    */
-  async attachmentsMarkedForDeletion(): Promise<AttachmentInfo[]> {
-    const marked: AttachmentInfo[] = [];
-    const last = Number((await this.db.select('SELECT MAX(rowid) AS last FROM attachments'))[0]?.['last'] ?? 0);
-    for (let from = 0; from < last; from += markedSliceRows) {
-      marked.push(
-        ...(await this.selectAttachments(this.db, 'rowid > ? AND rowid <= ? AND pending_delete = 1', [
-          from,
-          from + markedSliceRows,
-        ])),
-      );
-    }
-    return marked.sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  attachmentsMarkedForDeletion(): Promise<AttachmentInfo[]> {
+    return this.selectAttachments(this.db, 'pending_delete = 1 ORDER BY created_at, id');
   }
 
   /**

@@ -49,7 +49,7 @@ async function firstStatement(db: AppDatabase): Promise<void> {
 }
 
 describe('a fresh file', () => {
-  it('gets the 41 tables and 44 indexes in order, then the partial index, and version 52', async () => {
+  it('gets the 41 tables and 45 indexes in order, then the partial index, and version 52', async () => {
     const file = freshFile();
     await firstStatement(openNodeAppDatabase(file));
     const entities = rows(file, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex_%' ORDER BY rowid");
@@ -58,18 +58,18 @@ describe('a fresh file', () => {
       ...declaredIndexStatements.map((statement) => statement.split(' ')[statement.includes('UNIQUE') ? 3 : 2]),
       'visits_one_active_per_client_idx',
     ]);
-    expect(entities.slice(41, 85).map((entity) => entity['sql'])).toEqual(declaredIndexStatements);
-    expect(entities[85]?.['sql']).toBe(
+    expect(entities.slice(41, 86).map((entity) => entity['sql'])).toEqual(declaredIndexStatements);
+    expect(entities[86]?.['sql']).toBe(
       "CREATE UNIQUE INDEX visits_one_active_per_client_idx ON visits (client_id) WHERE status = 'inProgress'",
     );
     expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 52 }]);
     expect(rows(file, 'PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
   });
 
-  it('lists its 85 schema entities as 41 tables, then 44 indexes, each accessor the same object every time', () => {
+  it('lists its 86 schema entities as 41 tables, then 45 indexes, each accessor the same object every time', () => {
     const db = openNodeAppDatabase(':memory:');
     const entities = db.allSchemaEntities;
-    expect(entities).toHaveLength(85);
+    expect(entities).toHaveLength(86);
     expect(entities.slice(0, 41).map((entity) => entity.tableName)).toEqual(tableDefinitions.map((d) => d.tableName));
     expect(entities.slice(41).every((entity) => entity instanceof DeclaredIndex)).toBe(true);
     expect(db.clients).toBe(db.clients);
@@ -78,6 +78,7 @@ describe('a fresh file', () => {
     expect(db.referralCouponsBoundIdx).toBe(entities[81]);
     expect(db.visitsStatusServiceAtIdx).toBe(entities[83]);
     expect(db.visitsFeaturedIdx).toBe(entities[84]);
+    expect(db.attachmentsPendingDeleteIdx).toBe(entities[85]);
     expect(db.clientsNicknameIdx).toBe(db.clientsNicknameIdx);
     expect(db.allTables).toHaveLength(41);
   });

@@ -1,5 +1,5 @@
 /**
- * The one gateway to the database file: its connection, its schema (41 tables, then 44 declared
+ * The one gateway to the database file: its connection, its schema (41 tables, then 45 declared
  * indexes) and what happens when a file is opened: a fresh file is created, an older one is
  * upgraded under a snapshot and a self-check, a newer one is refused untouched.
  */

@@ -135,4 +135,5 @@ export interface AppDatabaseIndexes {
   readonly attachmentsVisitIdx: DeclaredIndex;
   readonly visitsStatusServiceAtIdx: DeclaredIndex;
   readonly visitsFeaturedIdx: DeclaredIndex;
+  readonly attachmentsPendingDeleteIdx: DeclaredIndex;
 }

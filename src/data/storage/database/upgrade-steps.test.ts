@@ -294,7 +294,7 @@ describe('steps that move data', () => {
     ]);
   });
 
-  it('a version-51 file only gains the indexes of photos by visit, of visits by status and of featured visits, and keeps its rows', async () => {
+  it('a version-51 file only gains the indexes of photos by visit, of visits by status, of featured visits and of photos marked for deletion, and keeps its rows', async () => {
     const file = nextPath();
     writeLegacyDatabase(file, 51, {
       extraSql:
@@ -312,6 +312,7 @@ describe('steps that move data', () => {
         (index) => !before.tables[table]?.indexes.includes(index) && !index.startsWith('visits_one_active_per_client_idx'),
       );
     expect(Object.keys(after.tables).flatMap((table) => gained(table) ?? [])).toEqual([
+      'attachments_pending_delete_idx unique=0 partial=1 [pending_delete]',
       'attachments_visit_idx unique=0 partial=0 [visit_id]',
       'visits_featured_idx unique=0 partial=1 [featured_at]',
       'visits_status_service_at_idx unique=0 partial=0 [status, service_at]',
