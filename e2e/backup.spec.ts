@@ -280,7 +280,7 @@ test('a picked file that cannot be copied for lack of space leaves no empty copy
 
 for (const [edit, message, detail] of [
   ['notADatabase', '这份备份读不出来，可能不完整或已损坏。本机数据没有改动', '备份数据库无法打开或结构不兼容'],
-  [{ userVersion: 52 }, '这份备份来自更新版本的青簿，请先升级 App 再恢复', '这份备份来自更新版本的青簿，请先升级 App 再恢复'],
+  [{ userVersion: 53 }, '这份备份来自更新版本的青簿，请先升级 App 再恢复', '这份备份来自更新版本的青簿，请先升级 App 再恢复'],
 ] as const) {
   test(`a backup whose database ${edit === 'notADatabase' ? 'is no database' : 'comes from a newer app'} is refused with its own words`, async ({ page }, testInfo) => {
     const { file } = await makeBackup(page, testInfo);

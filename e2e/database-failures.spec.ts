@@ -21,7 +21,7 @@ function fileBytes(make: (file: string) => void): number[] {
 }
 
 function withClients(file: string, count = 1500): void {
-  writeLegacyDatabase(file, 51, {
+  writeLegacyDatabase(file, 52, {
     extraSql: Array.from(
       { length: count },
       (_, i) =>
@@ -56,9 +56,9 @@ const foreign = () =>
   });
 const newer = () =>
   fileBytes((file) => {
-    writeLegacyDatabase(file, 51);
+    writeLegacyDatabase(file, 52);
     const db = new Database(file);
-    db.pragma('user_version = 52');
+    db.pragma('user_version = 53');
     db.close();
   });
 /** A version-1 file whose old formula ingredient belongs to no bowl: its upgrade cannot account for it. */
@@ -99,7 +99,7 @@ test.describe('a data file that does not open', () => {
     ['random bytes', randomBytes, 'damaged', '数据文件打不开', '数据文件没有改动。', true],
     ['a truncated file', truncated, 'damaged', '数据文件打不开', '数据文件没有改动。', true],
     ['a foreign SQLite file', foreign, 'damaged', '数据文件打不开', '数据文件没有改动。', true],
-    ['a newer schema', newer, 'tooNew', '需要更新青簿', '当前 App 只认到 51', false],
+    ['a newer schema', newer, 'tooNew', '需要更新青簿', '当前 App 只认到 52', false],
     [
       'a failed upgrade',
       failingUpgrade,

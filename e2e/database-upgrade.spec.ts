@@ -63,10 +63,13 @@ test('a version-50 database in the pool is upgraded on first open and its snapsh
       version: await hooks.select('PRAGMA user_version'),
       clients: await hooks.select('SELECT id, nickname FROM clients ORDER BY id'),
       birthYear: await hooks.select("SELECT name FROM pragma_table_info('clients') WHERE name = 'birth_year'"),
+      pageSize: await hooks.select('PRAGMA page_size'),
       files: await hooks.listPoolFiles(),
     };
   });
-  expect(opened.version).toEqual([{ user_version: 51 }]);
+  expect(opened.version).toEqual([{ user_version: 52 }]);
+  // Rewritten once with the app's page size, inside the pool.
+  expect(opened.pageSize).toEqual([{ page_size: 65536 }]);
   expect(opened.clients).toEqual([
     { id: 'c-upgrade', nickname: '升级前的客人' },
     { id: 'clients-1', nickname: 'clients.nickname' },

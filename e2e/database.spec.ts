@@ -11,7 +11,7 @@ async function openApp(page: Page): Promise<void> {
   await page.goto(APP);
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   const version = await page.evaluate(async () => (await window.__torvaTest!.select('PRAGMA user_version'))[0]);
-  expect(version).toEqual({ user_version: 51 });
+  expect(version).toEqual({ user_version: 52 });
 }
 
 async function writeProbe(page: Page, name: string): Promise<void> {
@@ -73,7 +73,7 @@ test('a second tab shows the notice, opens nothing, and takes over when the firs
   await first.close();
   await second.waitForFunction(() => window.__torvaTest !== undefined);
   expect(await second.evaluate(async () => (await window.__torvaTest!.select('PRAGMA user_version'))[0])).toEqual({
-    user_version: 51,
+    user_version: 52,
   });
   await expect(second.getByTestId('other-tab-notice')).toHaveCount(0);
 });

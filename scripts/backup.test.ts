@@ -35,7 +35,7 @@ describe('npm run backup', () => {
     const checked = await backup(['check', target], 'maintainer pass 1');
     expect(checked.code).toBe(0);
     const lines = checked.stdout.trim().split('\n');
-    expect(lines).toEqual(expect.arrayContaining(['格式版本\t1', 'Argon2id\tmemory 65536 KiB, iterations 3, parallelism 1', '客户\t2', '服务\t2', '结构版本\t51']));
+    expect(lines).toEqual(expect.arrayContaining(['格式版本\t1', 'Argon2id\tmemory 65536 KiB, iterations 3, parallelism 1', '客户\t2', '服务\t2', '结构版本\t52']));
     expect(lines).toContainEqual(expect.stringMatching(/^附件\t2\t\d+ 字节$/));
     expect(lines.filter((line) => /^[a-z_]+\t\d+$/.test(line))).toHaveLength(41);
   }, 60_000);

@@ -28,7 +28,7 @@ describe('npm run db', () => {
     const opened = await db('open', file);
     expect(opened.code).toBe(0);
     const lines = opened.stdout.trim().split('\n');
-    expect(lines[0]).toBe('结构版本\t51');
+    expect(lines[0]).toBe('结构版本\t52');
     expect(lines).toHaveLength(42);
     expect(lines[1]).toBe('clients\t0');
   });
@@ -37,18 +37,18 @@ describe('npm run db', () => {
     const older = path.join(directory, 'older.sqlite');
     writeLegacyDatabase(older, 50, { rows: fixtureRows(50) });
     const opened = await db('open', older);
-    expect(opened.stdout).toContain('结构版本\t51\nclients\t1\n');
+    expect(opened.stdout).toContain('结构版本\t52\nclients\t1\n');
     expect(readFileSync(path.join(directory, 'older.before-upgrade-v50.sqlite')).length).toBeGreaterThan(0);
 
     const newer = path.join(directory, 'newer.sqlite');
     writeLegacyDatabase(newer, 50);
     const handle = new Database(newer);
-    handle.pragma('user_version = 52');
+    handle.pragma('user_version = 53');
     handle.close();
     const refused = await db('open', newer);
     expect(refused.code).toBe(1);
     expect(refused.stderr.trim()).toBe(
-      '这台手机上的数据来自更新版本的青簿（结构版本 52，当前 App 只认到 51），请升级 App 后再打开。数据没有改动。',
+      '这台手机上的数据来自更新版本的青簿（结构版本 53，当前 App 只认到 52），请升级 App 后再打开。数据没有改动。',
     );
   });
 });

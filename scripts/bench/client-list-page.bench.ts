@@ -5,69 +5,18 @@
 // Run alone: node --import tsx scripts/bench/client-list-page.bench.ts
 import type { Page } from '@playwright/test';
 import { withBenchPage } from './browser';
+import { CLIENTS, openClientList, searchKeystroke, searchTexts } from './client-book';
 import { formatRatio, median } from './stats';
 
-const CLIENTS = 10_000;
 const RUNS = 7;
 
-// Clients "客人0" … "客人9999" with up to three visits each, a service item per visit and a tag
-// for one client in five, written in the worker by a few set-based statements.
-const seedStatements = [
-  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${CLIENTS - 1})
-   INSERT INTO clients (id, nickname, phone, note, client_type, created_at, updated_at)
-   SELECT 'c' || i, '客人' || i, '139' || printf('%08d', i), CASE WHEN i % 3 = 0 THEN '怕冷' END,
-     CASE i % 10 WHEN 0 THEN 'vip' WHEN 1 THEN 'newcomer' ELSE 'regular' END,
-     1700000000000 + i * 1000, 1700000000000 + i * 1000 FROM n`,
-  `WITH RECURSIVE k(j) AS (SELECT 0 UNION ALL SELECT j + 1 FROM k WHERE j < 2)
-   INSERT INTO visits (id, client_id, status, industry_type, service_at, return_after_days, created_at, updated_at)
-   SELECT 'v' || substr(c.id, 2) || '-' || j, c.id, 'completed', 'hair',
-     1700000000000 + (CAST(substr(c.id, 2) AS INTEGER) % 700) * 86400000 + j * 40 * 86400000,
-     CASE WHEN j = 0 THEN 35 END, 1700000000000, 1700000000000
-   FROM clients c, k WHERE j < CAST(substr(c.id, 2) AS INTEGER) % 4`,
-  `INSERT INTO service_items (id, visit_id, category, name, sort_order)
-   SELECT 's' || v.id, v.id, '染发', CASE CAST(substr(v.client_id, 2) AS INTEGER) % 3 WHEN 0 THEN '全头染' WHEN 1 THEN '补染' ELSE '剪发' END, 0
-   FROM visits v`,
-  `INSERT INTO tags (id, name) VALUES ('t1', '老客')`,
-  `INSERT INTO client_tags (client_id, tag_id) SELECT id, 't1' FROM clients WHERE CAST(substr(id, 2) AS INTEGER) % 5 = 0`,
-];
-
 async function measure(page: Page, base: string): Promise<string> {
-  await page.setViewportSize({ width: 400, height: 860 });
-  for (const statement of seedStatements) await page.evaluate((sql) => window.__torvaTest!.run(sql), statement);
-
-  await page.goto(`${base}/clients?e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
-  const allTab = page.locator('[data-active="true"] [data-testid="client-filter-tab-all"]');
-  await allTab.waitFor();
-  await page.waitForFunction(
-    (count) => document.querySelector('[data-active="true"] [data-testid="client-filter-tab-all"]')?.textContent?.includes(String(count)),
-    CLIENTS,
-  );
-
-  // Each run types a text the page has not searched before, so no earlier result can be reused,
-  // and lists a number of clients other than the run before it (the count shows the new list).
-  const texts = Array.from({ length: RUNS + 1 }, (_, i) => (i % 2 === 0 ? `客人${i + 1}` : `客人${i}${i + 1}`));
+  await openClientList(page, base);
   const typed: number[] = [];
   const alone: number[] = [];
-  for (const [index, text] of texts.entries()) {
+  for (const [index, text] of searchTexts(RUNS).entries()) {
     const query = await page.evaluate((value) => window.__torvaTest!.clients.timeSummaries(value), text);
-    const repaint = await page.evaluate(
-      async ({ value, count }) => {
-        const input = document.querySelector<HTMLInputElement>('[data-active="true"] [data-testid="client-list-search"]')!;
-        const tab = document.querySelector('[data-active="true"] [data-testid="client-filter-tab-all"]')!;
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-        const started = performance.now();
-        setValue.call(input, value);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        // No named functions in here: the runner that loads this file would wrap them in a helper
-        // the page does not have.
-        while (tab.textContent !== `全部${count}`) await new Promise((resolve) => requestAnimationFrame(resolve));
-        // The frame that shows the new list has been drawn once the next frame begins.
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        return performance.now() - started;
-      },
-      { value: text, count: query.count },
-    );
+    const repaint = await searchKeystroke(page, text, query.count);
     // The first run warms both paths up.
     if (index === 0) continue;
     alone.push(query.ms);

@@ -15,7 +15,7 @@ import { readExportBook } from '../../src/features/export/export-reads';
 import { DataExportService } from '../../src/features/export/readable-export';
 import { NodeFileSystem } from '../../src/platform/files/node-file-system';
 import { formatRatio, median } from './stats';
-import { benchClients, benchVisits, buildWorkbenchBook } from './workbench-book';
+import { buildWorkbenchBook } from './workbench-book';
 
 const RUNS = 5;
 
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   try {
     const file = join(directory, 'book.sqlite');
     const now = Date.now();
-    await buildWorkbenchBook(file, now);
+    const book = await buildWorkbenchBook(file, now);
     const db = openNodeAppDatabase(file);
     const files = new NodeFileSystem(directory);
     const documents = await files.appDirectory('documents');
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
     console.log(`shared reads:        median ${readMedian.toFixed(0)} ms`);
     console.log(`writeReadableExport: median ${exportMedian.toFixed(0)} ms (archive ${(size / 1048576).toFixed(1)} MiB, no photos)`);
     console.log(
-      `bench data-export: ratio ${formatRatio(exportMedian / readMedian)} (writeReadableExport without photos vs its shared reads alone, ${benchClients.toLocaleString('en')} clients, ${benchVisits.toLocaleString('en')} visits)`,
+      `bench data-export: ratio ${formatRatio(exportMedian / readMedian)} (writeReadableExport without photos vs its shared reads alone, ${book.clients.toLocaleString('en')} clients, ${book.visits.toLocaleString('en')} visits)`,
     );
   } finally {
     rmSync(directory, { recursive: true, force: true });

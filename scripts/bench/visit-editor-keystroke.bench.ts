@@ -7,6 +7,7 @@
 // Run alone: node --import tsx scripts/bench/visit-editor-keystroke.bench.ts
 import type { Page } from '@playwright/test';
 import { withBenchPage } from './browser';
+import { bareInputKeystroke } from './keystrokes';
 import { formatRatio, median } from './stats';
 
 const RUNS = 9;
@@ -88,20 +89,7 @@ async function measure(page: Page, base: string): Promise<string> {
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return performance.now() - started;
     }, value);
-    const alone = await page.evaluate(async (next) => {
-      const input = document.createElement('input');
-      document.body.append(input);
-      input.focus();
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const started = performance.now();
-      setValue.call(input, next);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      while (input.value !== next) await new Promise((resolve) => requestAnimationFrame(resolve));
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const ms = performance.now() - started;
-      input.remove();
-      return ms;
-    }, value);
+    const alone = await bareInputKeystroke(page, value);
     // The first run warms both paths up.
     if (run === 0) continue;
     typed.push(repaint);

@@ -23,6 +23,8 @@ export interface WorkbenchBenchHooks {
    * wasm and the pool start now) runs the requests in order. Answers the page's clock at the end.
    */
   benchBareStartup(requests: readonly SqlRequest[]): Promise<number>;
+  /** The same on a new connection, each request timed on its own from the UI side; milliseconds. */
+  benchBareStatements(requests: readonly SqlRequest[]): Promise<number[]>;
 }
 
 async function runInOrder(connection: WorkerConnection, requests: readonly SqlRequest[]): Promise<void> {
@@ -46,6 +48,21 @@ export function createWorkbenchBenchHooks(store: Store): WorkbenchBenchHooks {
       const raw = connection.rawExecutor();
       if (raw === undefined) throw new Error('the app has not opened its file');
       return raw.benchDirect(requests);
+    },
+    async benchBareStatements(requests) {
+      const connection = openWorkerConnection({ fileName: databaseFileLocation });
+      try {
+        await connection.select('SELECT 1');
+        const times: number[] = [];
+        for (const request of requests) {
+          const started = performance.now();
+          await runInOrder(connection, [request]);
+          times.push(performance.now() - started);
+        }
+        return times;
+      } finally {
+        await connection.close();
+      }
     },
     async benchBareStartup(requests) {
       const connection = openWorkerConnection({ fileName: databaseFileLocation });

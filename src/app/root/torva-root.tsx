@@ -17,6 +17,7 @@ import { recoveryMessage, startupRecoveryProvider } from '../../ui/state/app-sta
 import { clientHooksAtom, exactAlarmGuideCallbackProvider, type RootStore } from '../../ui/state/feature-hooks';
 import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
 import { observeAppLifecycle } from '../../ui/state/app-lifecycle';
+import { afterFirstScreen } from '../../ui/state/first-screen';
 import { AppRootController } from './app-root-controller';
 import { watchDataFile } from './database/data-file-check';
 import { databaseOpenStateAtom, openDatabaseAtStartup } from './database/database-opening';
@@ -183,7 +184,8 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
       },
     });
     const stopLifecycle = observeAppLifecycle((state) => created.onLifecycleChange(state));
-    const cancelFirstFrame = afterNextFrame(() => created.runFirstFrameWork());
+    // What the first screen does not need waits until it has drawn.
+    const cancelFirstFrame = afterFirstScreen(store, () => created.runFirstFrameWork());
     const stopWatching = watchDataFile(store);
     controller.current = created;
     return () => {
@@ -198,16 +200,19 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
   useEffect(() => {
     let live = true;
     let cancelShow: (() => void) | null = null;
-    store.get(startupRecoveryProvider).then(
-      (outcome) => {
-        const message = recoveryMessage(outcome);
-        if (!live || message === null) return;
-        cancelShow = afterNextFrame(() => showSnackMessage(message));
-      },
-      () => undefined,
-    );
+    const cancelWait = afterFirstScreen(store, () => {
+      store.get(startupRecoveryProvider).then(
+        (outcome) => {
+          const message = recoveryMessage(outcome);
+          if (!live || message === null) return;
+          cancelShow = afterNextFrame(() => showSnackMessage(message));
+        },
+        () => undefined,
+      );
+    });
     return () => {
       live = false;
+      cancelWait();
       cancelShow?.();
     };
   }, [store]);
@@ -244,7 +249,7 @@ function TorvaApp() {
     default:
       return buildRootOverlay(null, null, {
         launchReady: false,
-        top: opening.status === 'opening' && opening.slow ? <DatabaseOpeningNotice /> : null,
+        top: opening.status === 'opening' && opening.slow ? <DatabaseOpeningNotice progress={opening.progress} /> : null,
       });
   }
 }

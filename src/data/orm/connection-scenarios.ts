@@ -175,6 +175,39 @@ export const connectionScenarios: Record<string, (make: ConnectionFactory) => Pr
     });
   },
 
+  async 'a keyed read runs again only for a change that meets its key, and equal rows are not handed on'(make) {
+    await withTable(make, async (db) => {
+      await db.run("INSERT INTO t (id, name) VALUES (1, 'one'), (2, 'two')");
+      const runs = { one: 0, all: 0 };
+      const seen = { one: [] as string[], all: [] as string[] };
+      const nameOf = async (id: number) => String((await db.select('SELECT name FROM t WHERE id = ?', [id]))[0]?.['name']);
+      const stops = [
+        db
+          .watch(['t'], async () => (runs.one++, nameOf(1)), { keys: { visits: ['1'] } })
+          .subscribe((name) => seen.one.push(name)),
+        db
+          .watch(['t'], async () => (runs.all++, (await names(db)).join('+')))
+          .subscribe((all) => seen.all.push(all)),
+      ];
+      await eventually(() => seen.one.length === 1 && seen.all.length === 1);
+      // Another row's write: the keyed read stays, the other one runs and finds new rows.
+      await db.transaction(async (tx) => {
+        await tx.run("UPDATE t SET name = 'zwei' WHERE id = 2");
+        tx.markTablesChanged(['t'], { visits: ['2'] });
+      });
+      await eventually(() => seen.all.length === 2);
+      // A report that changed nothing: both run again (the key meets), neither hands anything on.
+      db.markTablesChanged(['t'], { visits: ['1', '2'] });
+      await eventually(() => runs.one === 2 && runs.all === 3);
+      await db.select('SELECT 1');
+      await delay(20);
+      for (const stop of stops) stop();
+      check(runs.one === 2, `the keyed read ran ${runs.one} times instead of 2`);
+      check(seen.one.join(',') === 'one', `the keyed read handed on ${seen.one.join(',')}`);
+      check(seen.all.join(',') === 'one+two,one+zwei', `the other read handed on ${seen.all.join(',')}`);
+    });
+  },
+
   async 'a statement issued outside the open transaction fails after the wait limit'(make) {
     await withTable(
       make,

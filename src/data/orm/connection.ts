@@ -2,26 +2,37 @@
  * The app's one database connection: statements run one at a time, a transaction holds the
  * connection until it ends, and table-change reports reach watchers only after a commit.
  */
-import type { RawSqlExecutor, RunResult, SqlParams, SqlRequest, SqlResponse, SqlRow } from './sql-types';
+import type { ProgressListener, RawSqlExecutor, RunResult, SqlParams, SqlRequest, SqlResponse, SqlRow } from './sql-types';
+import { ChangeReport, ChangeReportBuilder, type ChangeKeys } from './change-report';
 import { DatabaseDamagedException, mapSqliteFailure } from './database-failures';
-import { QueryStream } from './query-stream';
+import { QueryStream, type WatchOptions } from './query-stream';
 
 /** The surface every repository works against: the connection itself or a transaction's `tx`. */
 export interface SqlExecutor {
   select(sql: string, params?: SqlParams): Promise<SqlRow[]>;
   run(sql: string, params?: SqlParams): Promise<RunResult>;
-  /** Runs one or more statements without parameters or results. */
-  execute(sql: string): Promise<void>;
+  /**
+   * Runs one or more statements without parameters or results; `onProgress` hears how far a long
+   * one has got, where the executor can tell (the worker; not better-sqlite3).
+   */
+  execute(sql: string, options?: ExecuteOptions): Promise<void>;
   /** Runs `body` in a transaction (a SAVEPOINT when already inside one); everything in it uses `tx`. */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
-  /** Reports writes to these tables; inside a transaction they are delivered after the commit. */
-  markTablesChanged(tables: Iterable<string>): void;
+  /**
+   * Reports writes to these tables, with the keys of the rows they touched where they are known
+   * (see `ChangeKeys`); inside a transaction they are delivered after the commit.
+   */
+  markTablesChanged(tables: Iterable<string>, keys?: ChangeKeys): void;
   readonly inTransaction: boolean;
+}
+
+export interface ExecuteOptions {
+  readonly onProgress?: ProgressListener;
 }
 
 /** An executor that can also watch queries: the app's connection, or the database over it. */
 export interface WatchableExecutor extends SqlExecutor {
-  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T>;
+  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>, options?: WatchOptions): QueryStream<T>;
 }
 
 /**
@@ -32,9 +43,9 @@ export function withinTransaction(tx: SqlExecutor): WatchableExecutor {
   return {
     select: (sql, params) => tx.select(sql, params),
     run: (sql, params) => tx.run(sql, params),
-    execute: (sql) => tx.execute(sql),
+    execute: (sql, options) => tx.execute(sql, options),
     transaction: (body) => tx.transaction(body),
-    markTablesChanged: (tables) => tx.markTablesChanged(tables),
+    markTablesChanged: (tables, keys) => tx.markTablesChanged(tables, keys),
     get inTransaction() {
       return tx.inTransaction;
     },
@@ -45,9 +56,10 @@ export function withinTransaction(tx: SqlExecutor): WatchableExecutor {
 }
 
 export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
+export type ChangeListener = (report: ChangeReport) => void;
 
 /** Runs one request on the raw executor and turns a SQLite failure into the app's exception. */
-type RequestRunner = (request: SqlRequest, inTransaction: boolean) => Promise<SqlResponse>;
+type RequestRunner = (request: SqlRequest, inTransaction: boolean, onProgress?: ProgressListener) => Promise<SqlResponse>;
 
 export interface ConnectionOptions {
   /**
@@ -122,7 +134,7 @@ class ConnectionLock {
 
 /** An executor that runs while the connection is held: the body of a transaction or of setup. */
 class HeldExecutor implements SqlExecutor {
-  readonly changed = new Set<string>();
+  readonly changed = new ChangeReportBuilder();
   active = true;
   private chain: Promise<unknown> = Promise.resolve();
 
@@ -162,20 +174,22 @@ class HeldExecutor implements SqlExecutor {
     return this.enqueue(async () => runResultOf(await this.runRequest({ sql, params, mode: 'run' }, this.inTransaction)));
   }
 
-  async execute(sql: string): Promise<void> {
-    await this.enqueue(() => this.runRequest({ sql, params: [], mode: 'exec' }, this.inTransaction));
+  async execute(sql: string, options: ExecuteOptions = {}): Promise<void> {
+    await this.enqueue(() => this.runRequest(execRequest(sql, options), this.inTransaction, options.onProgress));
   }
 
-  markTablesChanged(tables: Iterable<string>): void {
-    for (const table of tables) this.changed.add(table);
+  markTablesChanged(tables: Iterable<string>, keys?: ChangeKeys): void {
+    this.changed.add(tables, keys);
   }
 
   /** Opens a transaction (depth 0) or a savepoint inside this one. */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() =>
-      runScoped(this.runRequest, this.depth, body, (changes) => this.markTablesChanged(changes)),
-    );
+    return this.enqueue(() => runScoped(this.runRequest, this.depth, body, (changes) => changes.addTo(this.changed)));
   }
+}
+
+function execRequest(sql: string, options: ExecuteOptions): SqlRequest {
+  return options.onProgress === undefined ? { sql, params: [], mode: 'exec' } : { sql, params: [], mode: 'exec', reportsProgress: true };
 }
 
 function rowsOf(response: SqlResponse): SqlRow[] {
@@ -194,7 +208,7 @@ async function runScoped<T>(
   runRequest: RequestRunner,
   depth: number,
   body: (tx: SqlExecutor) => Promise<T>,
-  onCommitted: (changes: ReadonlySet<string>) => void,
+  onCommitted: (changes: ChangeReport) => void,
 ): Promise<T> {
   const exec = (sql: string) => runRequest({ sql, params: [], mode: 'exec' }, true);
   const savepoint = `torva_sp_${depth + 1}`;
@@ -222,7 +236,7 @@ async function runScoped<T>(
     }
     throw error;
   }
-  onCommitted(scope.changed);
+  onCommitted(scope.changed.build());
   return result;
 }
 
@@ -235,7 +249,7 @@ export class Connection implements SqlExecutor {
   /** The failure of the last open, given to every statement until `retryOpen`. */
   private openFailure: { readonly error: unknown } | undefined;
   private readonly lock = new ConnectionLock();
-  private readonly listeners = new Set<TablesChangedListener>();
+  private readonly listeners = new Set<ChangeListener>();
   private readonly damageListeners = new Set<DamageListener>();
 
   constructor(
@@ -254,11 +268,11 @@ export class Connection implements SqlExecutor {
     return this.lock.busy;
   }
 
-  private readonly runRequest: RequestRunner = async (request, inTransaction) => {
+  private readonly runRequest: RequestRunner = async (request, inTransaction, onProgress) => {
     const raw = this.raw;
     if (!raw) throw new ConnectionClosedException();
     try {
-      return await raw.execute(request);
+      return await raw.execute(request, onProgress);
     } catch (error) {
       const mapped = mapSqliteFailure(error, request.sql, { inTransaction });
       if (mapped instanceof DatabaseDamagedException) {
@@ -301,7 +315,7 @@ export class Connection implements SqlExecutor {
           scope.active = false;
         }
         this.opened = true;
-        this.deliver(scope.changed);
+        this.deliver(scope.changed.build());
       }
       this.opened = true;
     } catch (error) {
@@ -357,18 +371,18 @@ export class Connection implements SqlExecutor {
     return this.hold(async () => runResultOf(await this.runRequest({ sql, params, mode: 'run' }, false)));
   }
 
-  async execute(sql: string): Promise<void> {
-    await this.hold(() => this.runRequest({ sql, params: [], mode: 'exec' }, false));
+  async execute(sql: string, options: ExecuteOptions = {}): Promise<void> {
+    await this.hold(() => this.runRequest(execRequest(sql, options), false, options.onProgress));
   }
 
   async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    let committed: ReadonlySet<string> = new Set();
+    let committed: ChangeReport | undefined;
     const result = await this.hold(() =>
       runScoped(this.runRequest, 0, body, (changes) => {
         committed = changes;
       }),
     );
-    this.deliver(committed);
+    if (committed !== undefined) this.deliver(committed);
     return result;
   }
 
@@ -378,24 +392,32 @@ export class Connection implements SqlExecutor {
     return () => this.damageListeners.delete(listener);
   }
 
-  markTablesChanged(tables: Iterable<string>): void {
-    this.deliver(new Set(tables));
+  markTablesChanged(tables: Iterable<string>, keys?: ChangeKeys): void {
+    this.deliver(ChangeReport.of(tables, keys));
   }
 
-  /** Listens to every committed change report; returns the unsubscribe function. */
+  /** Listens to the tables of every committed change report; returns the unsubscribe function. */
   onTablesChanged(listener: TablesChangedListener): () => void {
+    return this.onChanges((report) => listener(report.tables));
+  }
+
+  /** Listens to every committed change report, keys included; returns the unsubscribe function. */
+  onChanges(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** A query that runs again whenever one of `tables` is reported changed. */
-  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T> {
-    return new QueryStream(new Set(tables), () => query(this), (listener) => this.onTablesChanged(listener));
+  /**
+   * A query that runs again whenever a change report meets it: one of `tables`, and one of the
+   * keys in `options` when it names keys.
+   */
+  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>, options?: WatchOptions): QueryStream<T> {
+    return new QueryStream(new Set(tables), () => query(this), (listener) => this.onChanges(listener), options);
   }
 
-  private deliver(tables: ReadonlySet<string>): void {
-    if (tables.size === 0) return;
-    for (const listener of [...this.listeners]) listener(tables);
+  private deliver(report: ChangeReport): void {
+    if (report.isEmpty) return;
+    for (const listener of [...this.listeners]) listener(report);
   }
 
   /** Closes the connection once running work ends; later statements fail. */

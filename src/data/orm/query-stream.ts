@@ -1,24 +1,45 @@
 /**
  * A watched query: runs once per subscription start and again after every change report that
- * names one of its tables. Runs never overlap; changes during a run lead to one more run.
+ * meets it (one of its tables, and one of its keys when it names keys). Runs never overlap;
+ * changes during a run lead to one more run. A run whose result equals the last one handed to the
+ * subscriber is not handed on, so after the last change the subscriber holds a fresh result.
  */
+import type { ChangeKeys, ChangeReport } from './change-report';
+import { WatchKeys } from './change-report';
+import { sameResult } from './result-equality';
+
 export interface QueryObserver<T> {
   next(value: T): void;
   error?(error: unknown): void;
 }
 
-type ChangeSource = (listener: (tables: ReadonlySet<string>) => void) => () => void;
+export type ChangeSource = (listener: (report: ChangeReport) => void) => () => void;
+
+export interface WatchOptions {
+  /** The only visits, clients or cards whose rows the query reads (see `ChangeKeys`). */
+  readonly keys?: ChangeKeys;
+}
 
 export class QueryStream<T> {
+  private readonly keys: WatchKeys | undefined;
+
   constructor(
     readonly tables: ReadonlySet<string>,
     private readonly run: () => Promise<T>,
     private readonly changes: ChangeSource,
-  ) {}
+    options: WatchOptions = {},
+  ) {
+    this.keys = options.keys === undefined ? undefined : new WatchKeys(options.keys);
+  }
 
   /** Runs the query once, without watching. */
   get(): Promise<T> {
     return this.run();
+  }
+
+  /** Whether a change report can have changed this query's result. */
+  isMetBy(report: ChangeReport): boolean {
+    return report.meets(this.tables, this.keys);
   }
 
   subscribe(observer: QueryObserver<T> | ((value: T) => void)): () => void {
@@ -26,6 +47,13 @@ export class QueryStream<T> {
     let stopped = false;
     let running = false;
     let again = false;
+    let last: { readonly value: T } | undefined;
+
+    const deliver = (value: T) => {
+      if (last !== undefined && sameResult(last.value, value)) return;
+      last = { value };
+      target.next(value);
+    };
 
     const runOnce = async (): Promise<void> => {
       if (running) {
@@ -38,9 +66,13 @@ export class QueryStream<T> {
           again = false;
           try {
             const value = await this.run();
-            if (!stopped && !again) target.next(value);
+            if (!stopped && !again) deliver(value);
           } catch (error) {
-            if (!stopped && !again) target.error?.(error);
+            if (!stopped && !again) {
+              // After a failure the subscriber holds the error: the next result is handed on.
+              last = undefined;
+              target.error?.(error);
+            }
           }
         } while (again && !stopped);
       } finally {
@@ -48,14 +80,8 @@ export class QueryStream<T> {
       }
     };
 
-    const unsubscribe = this.changes((tables) => {
-      if (stopped) return;
-      for (const table of tables) {
-        if (this.tables.has(table)) {
-          void runOnce();
-          return;
-        }
-      }
+    const unsubscribe = this.changes((report) => {
+      if (!stopped && this.isMetBy(report)) void runOnce();
     });
     void runOnce();
     return () => {

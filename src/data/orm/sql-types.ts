@@ -20,7 +20,12 @@ export interface SqlRequest {
   readonly sql: string;
   readonly params: SqlParams;
   readonly mode: SqlRequestMode;
+  /** Tell how far a long statement has got while it runs (see `ProgressListener`). */
+  readonly reportsProgress?: boolean;
 }
+
+/** Thousands of SQLite's virtual machine steps a statement has taken so far. */
+export type ProgressListener = (thousandSteps: number) => void;
 
 export type SqlResponse =
   | { readonly mode: 'rows'; readonly rows: SqlRow[] }
@@ -32,7 +37,8 @@ export type SqlResponse =
  * no transactions of its own. `Connection` builds the app's semantics over it.
  */
 export interface RawSqlExecutor {
-  execute(request: SqlRequest): Promise<SqlResponse>;
+  /** Runs one request; an executor that can tells `onProgress` how far it has got (the worker does). */
+  execute(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResponse>;
   close(): Promise<void>;
 }
 

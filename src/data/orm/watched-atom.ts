@@ -5,6 +5,7 @@
 import type { Atom, Getter } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { QueryStream } from './query-stream';
+import { sameResult } from './result-equality';
 
 interface Observer<T> {
   next?: (value: T) => void;
@@ -13,21 +14,29 @@ interface Observer<T> {
 
 /**
  * A stream (or the promise of one) as an observable. It subscribes once `ready` has settled and
- * the stream is there; a failure of either is the observable's error.
+ * the stream is there; a failure of either is the observable's error. The atom keeps its value
+ * while nothing watches it (a screen out of sight lets go of its reads); when it is watched again
+ * the read runs once, and a result equal to the one the atom holds is not handed on.
  */
 function observableOf<T>(stream: QueryStream<T> | Promise<QueryStream<T>>, ready?: Promise<unknown>) {
+  let held: { readonly value: T } | undefined;
   return {
     subscribe(observer: Observer<T>) {
       let stopped = false;
       let stop: (() => void) | undefined;
       const fail = (error: unknown) => {
+        held = undefined;
         if (!stopped) observer.error?.(error);
       };
       const start = (resolved: QueryStream<T>) => {
         if (stopped) return;
         stop = resolved.subscribe({
-          next: (value) => observer.next?.(value),
-          error: (error) => observer.error?.(error),
+          next: (value) => {
+            if (held !== undefined && sameResult(held.value, value)) return;
+            held = { value };
+            observer.next?.(value);
+          },
+          error: fail,
         });
       };
       if (ready === undefined && !(stream instanceof Promise)) start(stream);

@@ -120,6 +120,31 @@ describe('backup and restore on real SQLite', () => {
     expect(await target.deviceState.readString('onboardingChecklistStage')).toBe('skipped');
   });
 
+  it('restores a backup made at schema version 51 through the upgrade, with its rows and the new indexes', async () => {
+    const source = await world();
+    await seedWorld(source, { clients: 2, photos: 2 });
+    const file = await editedBackup(source, (directory) => {
+      const db = new Database(joinPath(directory, 'database.sqlite'));
+      db.exec('DROP INDEX attachments_visit_idx; DROP INDEX visits_status_service_at_idx; DROP INDEX visits_featured_idx; DROP INDEX attachments_pending_delete_idx');
+      db.pragma('user_version = 51');
+      db.close();
+    });
+    const target = await world();
+    await applyRestoreAndReload(target.environment, await prepareRestore(target.environment, file, 'correct horse 1'));
+    expect(await tableCountsOf(target.live(), backupTableNames)).toEqual(await tableCountsOf(source.live(), backupTableNames));
+    expect(await target.live().select('PRAGMA user_version')).toEqual([{ user_version: 52 }]);
+    expect(
+      await target.live().select(
+        "SELECT name FROM sqlite_master WHERE name IN ('attachments_visit_idx', 'visits_status_service_at_idx', 'visits_featured_idx', 'attachments_pending_delete_idx') ORDER BY name",
+      ),
+    ).toEqual([
+      { name: 'attachments_pending_delete_idx' },
+      { name: 'attachments_visit_idx' },
+      { name: 'visits_featured_idx' },
+      { name: 'visits_status_service_at_idx' },
+    ]);
+  });
+
   it('lists a deleted photo as missing and still makes the backup', async () => {
     const source = await world();
     const { paths } = await seedWorld(source, { photos: 3 });
@@ -252,12 +277,12 @@ const failureCases: FailureCase[] = [
     run: async (target, source) => prepareRestore(target.environment, await madeBackup(source), 'wrong horse'),
   },
   {
-    name: 'a database of user_version 52',
+    name: 'a database of user_version 53',
     message: '这份备份来自更新版本的青簿，请先升级 App 再恢复',
     run: async (target, source) => {
       const file = await editedBackup(source, (directory) => {
         const db = new Database(joinPath(directory, 'database.sqlite'));
-        db.pragma('user_version = 52');
+        db.pragma('user_version = 53');
         db.close();
       });
       return prepareRestore(target.environment, file, 'correct horse 1');

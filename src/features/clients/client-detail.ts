@@ -53,18 +53,15 @@ export const hairColumns = [
  * One row: the client, her hair profile, her tags (once each, ordered by tag id) and the newest
  * live after-photo of any of her visits. Of photos of visits at the same time the later created
  * wins; remaining ties go, as the joined select this replaced met them, to the visit whose status
- * sorts first, then the visit stored first (rowid), then the smaller photo id. `attachments` has no
- * index on `visit_id`: one pass over it meets the client's few visits through a small
- * materialised table instead of a lookup into all visits per photo.
+ * sorts first, then the visit stored first (rowid), then the smaller photo id. The photos are
+ * looked up through her visits and the photos' index by visit, so the read grows with her visits.
  */
-const clientDetailSql = `WITH own_visits AS MATERIALIZED (
-  SELECT v.id, v.service_at, v.status, v.rowid AS stored FROM visits v WHERE v.client_id = ?)
-SELECT c.*,
+const clientDetailSql = `SELECT c.*,
   hp.client_id AS hp_client_id, ${hairColumns.map((column) => `hp.${column} AS hp_${column}`).join(', ')},
   ${clientTagsJsonSql} AS tags_json,
-  (SELECT a.id FROM attachments a JOIN own_visits ov ON ov.id = a.visit_id
-     WHERE a.kind = 'after' AND a.pending_delete = 0
-     ORDER BY ov.service_at DESC, a.created_at DESC, ov.status, ov.stored, a.id LIMIT 1) AS photo_id,
+  (SELECT a.id FROM visits v JOIN attachments a ON a.visit_id = v.id
+     WHERE v.client_id = c.id AND a.kind = 'after' AND a.pending_delete = 0
+     ORDER BY v.service_at DESC, a.created_at DESC, v.status, v.rowid, a.id LIMIT 1) AS photo_id,
   ${appointmentRecordedAtSql} AS appointment_recorded_at
 FROM clients c
 LEFT OUTER JOIN hair_profiles hp ON hp.client_id = c.id
@@ -142,7 +139,7 @@ export async function selectClientDetail(
   executor: SqlExecutor,
   clientId: string,
 ): Promise<ClientDetail | null> {
-  return foldClientDetail(await executor.select(clientDetailSql, [clientId, clientId]));
+  return foldClientDetail(await executor.select(clientDetailSql, [clientId]));
 }
 
 export const chemicalHistoryTables = ['technique_entries', 'visits', 'clients', 'outcomes'] as const;

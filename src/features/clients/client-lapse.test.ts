@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { createStore } from 'jotai';
 import type { Connection } from '../../data/orm/connection';
 import { fileSystemProvider } from '../../platform/providers';
@@ -8,6 +9,8 @@ import type { FileSystem } from '../../platform/files/file-system';
 import { sequentialIds } from '../../base/clock';
 import {
   computeClientLapse,
+  distinctVisitDays,
+  lapseDaysRead,
   computeLapseWinBacks,
   decodeLapseMarks,
   lapsedClients,
@@ -249,5 +252,51 @@ describe('visit days and lapses from the database', () => {
       update: () => Promise.reject(new Error('disk full')),
     };
     await expect(writeLapseSnooze(failing, 'a', 1)).rejects.toThrow('没记上，请重试');
+  });
+});
+
+describe('the visit days the lapse rule reads', () => {
+  it('give every client the lapse that all her visit days give', async () => {
+    const db = await openClientTestDatabase({ indexes: true });
+    try {
+      const now = new Date(2025, 6, 1, 12).getTime();
+      // Up to twenty visits a client, often several on one day, so the newest twelve can hold fewer than seven days.
+      const clientArb = fc.record({
+        visits: fc.array(fc.record({ daysAgo: fc.integer({ min: 0, max: 120 }), hour: fc.integer({ min: 9, max: 20 }), inProgress: fc.constantFrom(false, false, false, true) }), { minLength: 8, maxLength: 26 }),
+        // The first this many visits fall on the two newest days (the others are older).
+        crowded: fc.constantFrom(0, 3, 14, 18),
+        imported: fc.option(fc.integer({ min: 0, max: 500 }), { nil: null }),
+      });
+      await fc.assert(
+        fc.asyncProperty(fc.array(clientArb, { minLength: 1, maxLength: 6 }), async (clients) => {
+          await db.execute('DELETE FROM visits; DELETE FROM clients');
+          const whole = new Map<string, number[]>();
+          for (const [c, client] of clients.entries()) {
+            const id = `c${c}`;
+            const imported = client.imported === null ? null : now - client.imported * 86_400_000;
+            await addClient(db, id, id, imported === null ? {} : { last_visit_before_import: imported });
+            const times: number[] = [];
+            for (const [v, visit] of client.visits.entries()) {
+              const daysAgo = v < client.crowded ? 1 + (v % 2) : 3 + visit.daysAgo;
+              const time = new Date(now - daysAgo * 86_400_000).setHours(visit.hour);
+              await addVisit(db, `${id}-v${v}`, id, time, visit.inProgress ? 'inProgress' : 'completed');
+              if (!visit.inProgress) times.push(time);
+            }
+            if (imported !== null) times.push(imported);
+            if (times.length > 0) whole.set(id, times);
+          }
+          const read = await selectClientVisitDays(db);
+          expect([...read.keys()]).toEqual([...whole.keys()]);
+          for (const [id, times] of whole) {
+            const newestDays = (list: readonly number[]) => distinctVisitDays(list).slice(-lapseDaysRead);
+            expect(newestDays(read.get(id) ?? [])).toEqual(newestDays(times));
+            expect(computeClientLapse(read.get(id) ?? [], now)).toEqual(computeClientLapse(times, now));
+          }
+        }),
+        { numRuns: 80 },
+      );
+    } finally {
+      await db.close();
+    }
   });
 });

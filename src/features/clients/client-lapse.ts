@@ -9,6 +9,9 @@ const millisPerHour = 3_600_000;
 const maxGapsUsed = 6;
 const lapseHorizon = 365 * millisPerDay;
 
+/** The rule reads a client's newest this many distinct visit days and nothing older. */
+export const lapseDaysRead = maxGapsUsed + 1;
+
 export interface ClientLapse {
   /** The median of the recent gaps between visit days, in milliseconds. */
   readonly usualInterval: number;
@@ -24,7 +27,7 @@ function localMidnight(epochMillis: number): number {
 }
 
 /** The distinct local visit days of the visit times, ascending. */
-function distinctVisitDays(visitTimes: readonly number[]): number[] {
+export function distinctVisitDays(visitTimes: readonly number[]): number[] {
   return [...new Set(visitTimes.map(localMidnight))].sort((a, b) => a - b);
 }
 

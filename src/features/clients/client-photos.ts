@@ -125,15 +125,18 @@ function attachmentOfRow(row: SqlRow): AttachmentInfo | null {
   };
 }
 
-const servicePhotosSql = `SELECT id, client_id, visit_id, kind, relative_path, original_name, byte_length, sha256, created_at
-FROM attachments
-WHERE client_id = ? AND visit_id IS NOT NULL AND kind IN ('before', 'after', 'process') AND pending_delete = 0
-ORDER BY created_at DESC, id ASC`;
+// Her photos are reached through her visits and the photos' index by visit, so these reads grow
+// with her visits, not with the book.
+const servicePhotosSql = `SELECT a.id, a.client_id, a.visit_id, a.kind, a.relative_path, a.original_name, a.byte_length,
+  a.sha256, a.created_at
+FROM visits v INNER JOIN attachments a ON a.visit_id = v.id
+WHERE v.client_id = ? AND a.client_id = v.client_id AND a.kind IN ('before', 'after', 'process') AND a.pending_delete = 0
+ORDER BY a.created_at DESC, a.id ASC`;
 
 const visitPhotosSql = `SELECT a.id, a.client_id, a.visit_id, a.kind, a.relative_path, a.original_name, a.byte_length,
   a.sha256, a.created_at, v.service_at
-FROM attachments a INNER JOIN visits v ON v.id = a.visit_id
-WHERE a.client_id = ? AND a.pending_delete = 0 AND a.kind IN ('after', 'before', 'process')
+FROM visits v INNER JOIN attachments a ON a.visit_id = v.id
+WHERE v.client_id = ? AND a.client_id = v.client_id AND a.pending_delete = 0 AND a.kind IN ('after', 'before', 'process')
 ORDER BY v.service_at DESC, a.created_at DESC, a.id ASC`;
 
 export class ClientPhotoRepository {
@@ -141,8 +144,11 @@ export class ClientPhotoRepository {
 
   /** The photos of her visits, newest created first. */
   watchServicePhotos(clientId: string): QueryStream<AttachmentInfo[]> {
-    return this.db.watch(['attachments'], async (executor: SqlExecutor) =>
-      (await executor.select(servicePhotosSql, [clientId])).flatMap((row) => attachmentOfRow(row) ?? []),
+    return this.db.watch(
+      ['attachments', 'visits'],
+      async (executor: SqlExecutor) =>
+        (await executor.select(servicePhotosSql, [clientId])).flatMap((row) => attachmentOfRow(row) ?? []),
+      { keys: { clients: [clientId] } },
     );
   }
 
@@ -164,6 +170,6 @@ export class ClientPhotoRepository {
         )
         .map(({ item }) => item);
       return Object.freeze(ordered);
-    });
+    }, { keys: { clients: [clientId] } });
   }
 }

@@ -5,6 +5,7 @@ import type { Connection } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
 import { appointmentRecordedAtSql, selectClientSummaries } from './client-summaries';
 import { selectJoinedClientSummaries } from './joined-client-summaries';
+import { selectClientRhythms, selectClientSummary, selectRecentClientSummaries } from './client-rhythms';
 import { clientInfoFromRow, hairColumns, hairProfileFromRow } from './client-detail';
 import { DatabaseClientRepository } from './client-repository';
 import { emptyClientQuery, type ClientDetail, type ClientSummary, type TagLabel } from './model';
@@ -42,6 +43,26 @@ describe('the one-row client read against the joined select it replaced', () => 
         await seedBook(db, book);
         const { oneRow, joined } = await bothReads();
         expect(oneRow).toEqual(joined);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('give the workbench and the client page, from reads of their own, the first summaries, one client’s and every client’s rhythm', async () => {
+    await fc.assert(
+      fc.asyncProperty(bookArb, fc.integer({ min: 1, max: 4 }), async (book, count) => {
+        await clearBook(db);
+        await seedBook(db, book);
+        const summaries = await selectClientSummaries(db, emptyClientQuery);
+        expect(await selectRecentClientSummaries(db, count)).toEqual(summaries.slice(0, count));
+        for (const [index] of book.clients.entries()) {
+          expect(await selectClientSummary(db, `c${index}`)).toEqual(summaries.find((summary) => summary.id === `c${index}`) ?? null);
+        }
+        expect(await selectClientRhythms(db)).toEqual(
+          summaries.map(({ id, nickname, clientType, createdAt, lastVisitAt, returnAfterDays, latestVisitAt, appointment, birthdayMonth, birthdayDay }) => ({
+            id, nickname, clientType, createdAt, lastVisitAt, returnAfterDays, latestVisitAt, appointment, birthdayMonth, birthdayDay,
+          })),
+        );
       }),
       { numRuns: 150 },
     );
@@ -154,6 +175,7 @@ function foldJoinedClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
   let photoId: string | null = null;
   let photoVisitAt = 0;
   let photoCreatedAt = 0;
+  let photoVisitId: string | null = null;
   for (const row of rows) {
     const tagId = textOf(row['tag_id']);
     if (tagId !== null && !tags.has(tagId))
@@ -162,11 +184,15 @@ function foldJoinedClientDetail(rows: readonly SqlRow[]): ClientDetail | null {
     if (candidate === null || textOf(row['visit_id']) === null) continue;
     const visitAt = numberOf(row['visit_service_at']) ?? 0;
     const createdAt = numberOf(row['photo_created_at']) ?? 0;
+    // The first read met a visit's photos in id order; the photo index serves them in stored order.
+    const sameVisit = textOf(row['visit_id']) === photoVisitId;
     if (
       photoId === null ||
       visitAt > photoVisitAt ||
-      (visitAt === photoVisitAt && createdAt > photoCreatedAt)
+      (visitAt === photoVisitAt && createdAt > photoCreatedAt) ||
+      (sameVisit && createdAt === photoCreatedAt && candidate < photoId)
     ) {
+      photoVisitId = textOf(row['visit_id']);
       photoId = candidate;
       photoVisitAt = visitAt;
       photoCreatedAt = createdAt;

@@ -31,6 +31,13 @@ import {
   type ClientName,
 } from './client-sources';
 import type { SqlExecutor } from '../../data/orm/connection';
+import {
+  clientRhythmTables,
+  selectClientRhythms,
+  selectClientSummary,
+  selectRecentClientSummaries,
+  type ClientRhythm,
+} from './client-rhythms';
 import type { WatchableExecutor } from './watchable-executor';
 import { AppDatabase } from '../../data/storage/database/app-database';
 import type { ClientAppointment } from './model';
@@ -46,6 +53,12 @@ import {
 
 export interface ClientRepository {
   watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]>;
+  /** Every client's rhythm, in the summaries' order (the workbench's counts and lists). */
+  watchClientRhythms(): QueryStream<ClientRhythm[]>;
+  /** The first `count` summaries, read for those clients alone. */
+  watchRecentClientSummaries(count: number): QueryStream<ClientSummary[]>;
+  /** One client's summary, read for her alone; none for an archived or unknown client. */
+  watchClientSummary(clientId: string): QueryStream<ClientSummary | null>;
   watchClientNames(): QueryStream<Map<string, ClientName>>;
   watchClientCount(): QueryStream<number>;
   watchClientVisitDays(): QueryStream<Map<string, number[]>>;
@@ -100,6 +113,20 @@ export class DatabaseClientRepository implements ClientRepository {
     return this.db.watch(clientSummaryTables, (executor) => selectClientSummaries(executor, query));
   }
 
+  watchClientRhythms(): QueryStream<ClientRhythm[]> {
+    return this.db.watch(clientRhythmTables, selectClientRhythms);
+  }
+
+  watchRecentClientSummaries(count: number): QueryStream<ClientSummary[]> {
+    return this.db.watch(clientSummaryTables, (executor) => selectRecentClientSummaries(executor, count));
+  }
+
+  watchClientSummary(clientId: string): QueryStream<ClientSummary | null> {
+    return this.db.watch(clientSummaryTables, (executor) => selectClientSummary(executor, clientId), {
+      keys: { clients: [clientId] },
+    });
+  }
+
   watchClientNames(): QueryStream<Map<string, ClientName>> {
     return this.db.watch(['clients'], selectClientNames);
   }
@@ -117,11 +144,15 @@ export class DatabaseClientRepository implements ClientRepository {
   }
 
   watchClientDetail(clientId: string): QueryStream<ClientDetail | null> {
-    return this.db.watch(clientDetailTables, (executor) => selectClientDetail(executor, clientId));
+    return this.db.watch(clientDetailTables, (executor) => selectClientDetail(executor, clientId), {
+      keys: { clients: [clientId] },
+    });
   }
 
   watchChemicalHistory(clientId: string): QueryStream<TechniqueEntryUse[]> {
-    return this.db.watch(chemicalHistoryTables, (executor) => selectChemicalHistory(executor, clientId));
+    return this.db.watch(chemicalHistoryTables, (executor) => selectChemicalHistory(executor, clientId), {
+      keys: { clients: [clientId] },
+    });
   }
 
   async createClient(draft: ClientDraft): Promise<string> {

@@ -4,6 +4,7 @@
  * days, but named like any client.
  */
 import type { SqlExecutor } from '../../data/orm/connection';
+import { distinctVisitDays, lapseDaysRead } from './client-lapse';
 import { parseClientType } from './model';
 import { sampleClientId, type ClientType } from '../../data/schema/client-tables';
 import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
@@ -32,26 +33,40 @@ export async function selectClientCount(executor: SqlExecutor): Promise<number> 
 
 export const visitDayTables = ['visits', 'clients'] as const;
 
+/** Each client's newest visit times first read; a client whose share holds too few days is read whole. */
+const newestVisitTimesRead = 12;
+
 /**
- * Each client's visit times: visits that are not in progress, and the last visit an imported list
- * named. Archived clients are included.
+ * Each client's newest visit times, as many as the lapse rule reads: her visits that are not in
+ * progress, newest first until `lapseDaysRead` distinct days are covered (all of them when she has
+ * fewer), and the last visit an imported list named. Archived clients are included. Each client
+ * costs one walk back along the visits' client index, so the read grows with the clients, not
+ * with their visits.
  */
 export async function selectClientVisitDays(executor: SqlExecutor): Promise<Map<string, number[]>> {
   const rows = await executor.select(
-    `SELECT client_id, service_at FROM visits WHERE status <> 'inProgress' AND client_id <> ?
-     UNION ALL
-     SELECT id AS client_id, last_visit_before_import AS service_at FROM clients
-     WHERE last_visit_before_import IS NOT NULL AND id <> ?`,
-    [sampleClientId, sampleClientId],
+    `SELECT c.id AS client_id, c.last_visit_before_import AS imported_visit_at,
+       (SELECT json_group_array(recent.service_at) FROM (
+          SELECT v.service_at FROM visits v WHERE v.client_id = c.id AND v.status <> 'inProgress'
+          ORDER BY v.service_at DESC LIMIT ${newestVisitTimesRead}) recent) AS times
+     FROM clients c WHERE c.id <> ?`,
+    [sampleClientId],
   );
   const days = new Map<string, number[]>();
   for (const row of rows) {
     const clientId = requiredText(row['client_id']);
-    const at = numberOf(row['service_at']);
-    if (at === null) continue;
-    const list = days.get(clientId);
-    if (list === undefined) days.set(clientId, [at]);
-    else list.push(at);
+    // Oldest first, as a walk of the visits in time would meet them.
+    let times = (JSON.parse(textOf(row['times']) ?? '[]') as unknown[]).filter((at): at is number => typeof at === 'number').reverse();
+    if (times.length === newestVisitTimesRead && distinctVisitDays(times).length < lapseDaysRead) {
+      const whole = await executor.select(
+        "SELECT service_at FROM visits WHERE client_id = ? AND status <> 'inProgress' ORDER BY service_at",
+        [clientId],
+      );
+      times = whole.flatMap((visit) => numberOf(visit['service_at']) ?? []);
+    }
+    const imported = numberOf(row['imported_visit_at']);
+    if (imported !== null) times.push(imported);
+    if (times.length > 0) days.set(clientId, times);
   }
   return days;
 }

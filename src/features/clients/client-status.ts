@@ -44,7 +44,11 @@ export function hasPendingAppointment(summary: ClientSummary, now: number = Date
 }
 
 /** The first rule that applies, in order of precedence. */
-export function clientLifecycleOf(summary: ClientSummary, inService: boolean, now: number): ClientLifecycle {
+export function clientLifecycleOf(
+  summary: Pick<ClientSummary, 'appointment' | 'latestVisitAt' | 'lastVisitAt' | 'returnAfterDays'>,
+  inService: boolean,
+  now: number,
+): ClientLifecycle {
   if (inService) return 'inService';
   if (isAppointmentPending(summary.appointment, summary.latestVisitAt, now)) return 'booked';
   if (

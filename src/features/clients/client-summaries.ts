@@ -33,6 +33,11 @@ export const clientTagsJsonSql =
   '(SELECT json_group_array(json_array(t.id, t.name) ORDER BY ct.tag_id) ' +
   'FROM client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = c.id)';
 
+/** The client's last finished visit as `lv`, with the ties the summaries document below. */
+export const lastFinishedVisitJoinSql = `LEFT OUTER JOIN visits lv ON lv.rowid = (
+  SELECT v.rowid FROM visits v WHERE v.client_id = c.id AND v.status IN ('completed', 'awaitingResult')
+  ORDER BY v.service_at DESC, v.status, v.rowid LIMIT 1)`;
+
 /** The recorded-at of the client's open appointment record for the same time. */
 export const appointmentRecordedAtSql =
   '(SELECT MAX(ar.created_at) FROM appointment_records ar ' +
@@ -51,8 +56,8 @@ export const appointmentRecordedAtSql =
  * - after-photo (not pending deletion): the greatest `created_at`, then the smallest id;
  * - tags: once each, ordered by tag id.
  *
- * There is no index on `attachments.visit_id`, so the photos are ranked in one pass over the
- * table and joined, instead of being looked up once per client.
+ * The after-photo is looked up once per client, for her last visit, through the photos' index by
+ * visit: ranking every photo of the book in one pass would cost more as the book grows.
  */
 export const clientSummariesSql = `SELECT
   c.id, c.nickname, c.real_name, c.phone, c.note, c.important_reminder, c.created_at, c.client_type,
@@ -65,19 +70,12 @@ export const clientSummariesSql = `SELECT
      ORDER BY si.sort_order, si.name, si.rowid LIMIT 1) AS item_name,
   (SELECT te.technique_name_snapshot FROM technique_entries te WHERE te.visit_id = lv.id AND te.scope = 'visit'
      ORDER BY te.sort_order, te.rowid LIMIT 1) AS entry_name,
-  ap.id AS photo_id,
+  (SELECT a.id FROM attachments a WHERE a.visit_id = lv.id AND a.kind = 'after' AND a.pending_delete = 0
+     ORDER BY a.created_at DESC, a.id LIMIT 1) AS photo_id,
   (SELECT MAX(x.service_at) FROM visits x WHERE x.client_id = c.id) AS latest_visit_at,
   ${appointmentRecordedAtSql} AS appointment_recorded_at
 FROM clients c
-LEFT OUTER JOIN visits lv ON lv.rowid = (
-  SELECT v.rowid FROM visits v WHERE v.client_id = c.id AND v.status IN ('completed', 'awaitingResult')
-  ORDER BY v.service_at DESC, v.status, v.rowid LIMIT 1)
-LEFT OUTER JOIN (
-  SELECT ranked.visit_id, ranked.id FROM (
-    SELECT a.visit_id, a.id,
-      row_number() OVER (PARTITION BY a.visit_id ORDER BY a.created_at DESC, a.id) AS place
-    FROM attachments a WHERE a.kind = 'after' AND a.pending_delete = 0 AND a.visit_id IS NOT NULL) ranked
-  WHERE ranked.place = 1) ap ON ap.visit_id = lv.id
+${lastFinishedVisitJoinSql}
 WHERE c.is_archived = 0`;
 
 /**
@@ -145,7 +143,7 @@ export function tagLabelsOf(value: SqlValue | undefined): TagLabel[] {
 }
 
 /** One summary from each row of `clientSummariesSql`, in the order they arrive. */
-function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[] {
+export function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[] {
   return rows.map((row) =>
     summaryFromRow(row, {
       tags: tagLabelsOf(row['tags_json']),
@@ -181,7 +179,10 @@ export function matchesClientQuery(summary: ClientSummary, query: ClientQuery): 
 }
 
 /** Clients with a finished visit first, newest visit first; then newest created first. */
-export function compareClientSummaries(a: ClientSummary, b: ClientSummary): number {
+export function compareClientSummaries(
+  a: Pick<ClientSummary, 'lastVisitAt' | 'createdAt'>,
+  b: Pick<ClientSummary, 'lastVisitAt' | 'createdAt'>,
+): number {
   if (a.lastVisitAt !== null && b.lastVisitAt !== null) {
     if (a.lastVisitAt !== b.lastVisitAt) return b.lastVisitAt - a.lastVisitAt;
   } else if (a.lastVisitAt !== null) return -1;

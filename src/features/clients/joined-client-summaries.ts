@@ -105,7 +105,10 @@ function foldJoinedClientSummaries(rows: readonly SqlRow[]): ClientSummary[] {
     const photoId = textOf(row['photo_id']);
     if (photoId !== null) {
       const createdAt = numberOf(row['photo_created_at']) ?? 0;
-      if (fold.photoCreatedAt === null || createdAt > fold.photoCreatedAt) {
+      // The first read met a visit's photos in id order (through the index SQLite built for
+      // them); with the photo index of the schema they come in stored order, so the tie is explicit.
+      const tieWon = createdAt === fold.photoCreatedAt && fold.photoId !== null && photoId < fold.photoId;
+      if (fold.photoCreatedAt === null || createdAt > fold.photoCreatedAt || tieWon) {
         fold.photoId = photoId;
         fold.photoCreatedAt = createdAt;
       }

@@ -87,8 +87,25 @@ export const clientSummariesProvider = family(clientQueryKey, (query: ClientQuer
 
 export const clientNamesProvider = watched((get) => get(clientRepositoryProvider).watchClientNames());
 
+/** Every client's rhythm, in the summaries' order: what the workbench counts. */
+export const clientRhythmsProvider = watched((get) => get(clientRepositoryProvider).watchClientRhythms());
+
+/** How many clients the workbench shows as the recent ones. */
+const recentClientCount = 3;
+
+/** The first three summaries of the list (the clients seen last), read for them alone. */
+export const recentClientSummariesProvider = watched((get) =>
+  get(clientRepositoryProvider).watchRecentClientSummaries(recentClientCount),
+);
+
 /** The number of clients other than the sample client, archived ones included. */
 export const clientCountProvider = watched((get) => get(clientRepositoryProvider).watchClientCount());
+
+/** One client's summary (her lifecycle on her page), read for her alone. */
+export const clientSummaryProvider = family(
+  (clientId: string) => clientId,
+  (clientId: string) => watched((get) => get(clientRepositoryProvider).watchClientSummary(clientId)),
+);
 
 export const clientDetailProvider = family(
   (clientId: string) => clientId,

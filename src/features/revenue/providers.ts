@@ -14,7 +14,6 @@ import { DatabaseClientRepository } from '../clients/client-repository';
 import { allMemberCardsProvider, cardPaymentPlansProvider, type CardPaymentPlans } from '../cards/providers';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { RevenueRecordSource } from '../service_records/revenue-record-source';
-import { suggestChargeAmounts } from '../service_records/charge-suggestions';
 import type { WatchableExecutor } from '../service_records/repository';
 import { buildRevenueByDay, type RevenueEntry } from './revenue-days';
 import { monthRevenueSummaryFor, type MonthRevenueSummary } from './revenue-summary';
@@ -111,11 +110,9 @@ const recordsOrNone = atom(async (get) => {
     return noRecords;
   }
 });
-// While the records load there are no suggestions rather than the last ones.
+// While the records load they read as none rather than the last ones.
 const loadedRecords = unwrap(recordsOrNone, () => noRecords);
 
 /** The records as they are now: empty while they load or after they failed (values read once). */
 export const currentRevenueRecordsProvider = loadedRecords;
 
-/** The charges a charge field suggests; empty while the records load or after they failed. */
-export const suggestedChargeAmountsProvider = atom((get) => suggestChargeAmounts(get(loadedRecords)));

@@ -81,7 +81,7 @@ export const previousChemicalEntriesForFollowUpProvider: (
               });
             }),
           );
-        });
+        }, { keys: { clients: [clientId] } });
       }),
   );
   return (clientId: string, visitId: string) => family([clientId, visitId]);

@@ -288,7 +288,7 @@ async function createVisitBody(
     itemsTotal,
     request.autoSettle && itemsTotal >= 1 ? itemsTotal : null,
   ]);
-  tx.markTablesChanged(visitCreationTables);
+  tx.markTablesChanged(visitCreationTables, { visits: [visitId], clients: [request.clientId] });
   const [visit] = await tx.select('SELECT * FROM visits WHERE id = ?', [visitId]);
   return loadVisitDetail(tx, visitRowFromSql(visit ?? {}));
 }
@@ -331,7 +331,7 @@ export async function addTechniques(
       await addTechniqueEntry(context, tx, selection, clientId, now, sortOrder, visitId);
     }
     await tx.run('UPDATE visits SET updated_at = ? WHERE id = ?', [now, visitId]);
-    tx.markTablesChanged(visitCreationTables);
+    tx.markTablesChanged(visitCreationTables, { visits: [visitId], clients: [clientId] });
     const after = await tx.select(
       'SELECT id FROM technique_entries WHERE visit_id = ? ORDER BY sort_order ASC',
       [visitId],

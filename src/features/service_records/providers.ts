@@ -10,6 +10,7 @@ import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { reminderSchedulerProvider } from '../../ui/state/app-state';
 import { allMemberCardsProvider } from '../cards/providers';
 import type { MemberCard } from '../cards/member-card';
+import { watchChargeSuggestions } from './charge-suggestions';
 import { cardPaymentPairs } from './card-payment';
 import {
   DatabaseVisitRepository,
@@ -21,6 +22,7 @@ import {
   visitsWithStatus,
 } from './repository';
 import { visitDateRangeKey } from './visit-list';
+import { visitPageQueryKey, watchVisitPage, watchVisitTabCounts, type VisitPageQuery } from './visit-pages';
 import { clientsDatabaseProvider } from '../clients/providers';
 import { watchTechniqueLastUsed } from './technique-last-used';
 import type { VisitDetail } from './visit-detail';
@@ -51,6 +53,18 @@ export const visitListProvider = atomFamilyBy(visitDateRangeKey, (range: VisitDa
   watchedAtom((get) => get(visitRepositoryProvider).watchVisitList(visitsInRange(range), true)),
 );
 
+/** The record list's pages so far, its pinned visits and its days' totals; the last few queries are kept. */
+export const visitPageProvider = atomFamilyBy(
+  visitPageQueryKey,
+  (query: VisitPageQuery) => watchedAtom((get) => watchVisitPage(get(visitsDatabaseProvider), query)),
+  16,
+);
+
+/** The record page's chip counts over a period, from aggregate SQL. */
+export const visitTabCountsProvider = atomFamilyBy(visitDateRangeKey, (range: VisitDateRange) =>
+  watchedAtom((get) => watchVisitTabCounts(get(visitsDatabaseProvider), range)),
+);
+
 export const clientVisitStatsProvider = byId((clientId) =>
   watchedAtom((get) => get(visitRepositoryProvider).watchClientVisitStats(clientId)),
 );
@@ -79,6 +93,19 @@ const latestCards = unwrap(cardsOrNone, (previous?: readonly MemberCard[]) => pr
 export const visitCardUsesProvider = byId((visitId) =>
   atom((get) => cardPaymentPairs(get(latestCards), visitId)),
 );
+
+const noSuggestions: readonly number[] = Object.freeze([]);
+const suggestionsRead = watchedAtom((get) => watchChargeSuggestions(get(visitsDatabaseProvider)));
+const suggestionsOrNone = atom(async (get) => {
+  try {
+    return await get(suggestionsRead);
+  } catch {
+    return noSuggestions;
+  }
+});
+
+/** The charges a charge field suggests; empty while they load or after they failed. */
+export const suggestedChargeAmountsProvider = unwrap(suggestionsOrNone, (previous?: readonly number[]) => previous ?? noSuggestions);
 
 /**
  * Completes the visit and then re-plans the reminders; a failed re-plan never undoes or hides the

@@ -61,6 +61,8 @@ export interface VisitDayGroup {
   readonly dayKey: string | null;
   readonly label: string;
   readonly visits: readonly VisitSummary[];
+  /** The whole day's count and charges, when the list shows only the first of its visits. */
+  readonly total?: { readonly count: number; readonly chargedCount: number; readonly chargeFen: number };
 }
 
 export interface RecordListOptions {
@@ -102,11 +104,15 @@ export function groupVisitRecords(
 
 /** "3 次", and " · ¥560" for a dated group in which a visit has a charge. */
 export function groupHeaderTrailing(group: VisitDayGroup): string {
-  const count = `${group.visits.length} 次`;
-  if (group.dayKey === null) return count;
   const charged = group.visits.filter((visit) => visit.chargeFen !== null);
-  if (charged.length === 0) return count;
-  return `${count} · ${formatFenAsYuan(charged.reduce((sum, visit) => sum + (visit.chargeFen ?? 0), 0))}`;
+  const total = group.total ?? {
+    count: group.visits.length,
+    chargedCount: charged.length,
+    chargeFen: charged.reduce((sum, visit) => sum + (visit.chargeFen ?? 0), 0),
+  };
+  const count = `${total.count} 次`;
+  if (group.dayKey === null || total.chargedCount === 0) return count;
+  return `${count} · ${formatFenAsYuan(total.chargeFen)}`;
 }
 
 export type RecordListEmpty =

@@ -75,7 +75,7 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   watchVisitDetail(visitId: string): QueryStream<VisitDetail | null> {
-    return this.db.watch(visitDetailTables, (executor) => selectVisitDetail(executor, visitId));
+    return this.db.watch(visitDetailTables, (executor) => selectVisitDetail(executor, visitId), { keys: { visits: [visitId] } });
   }
 
   loadVisitDetail(visit: VisitRowFields): Promise<VisitDetail> {
@@ -83,12 +83,16 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   watchClientVisitStats(clientId: string): QueryStream<ClientVisitStats> {
-    return this.db.watch(clientVisitStatsTables, (executor) => selectClientVisitStats(executor, clientId));
+    return this.db.watch(clientVisitStatsTables, (executor) => selectClientVisitStats(executor, clientId), {
+      keys: { clients: [clientId] },
+    });
   }
 
   watchVisitList(condition: VisitListCondition, newestFirst: boolean): QueryStream<VisitSummary[]> {
-    return this.db.watch([...visitListTables, ...condition.extraTables], (executor) =>
-      selectVisitSummaries(executor, condition, newestFirst),
+    return this.db.watch(
+      [...visitListTables, ...condition.extraTables],
+      (executor) => selectVisitSummaries(executor, condition, newestFirst),
+      condition.keys === undefined ? {} : { keys: condition.keys },
     );
   }
 

@@ -6,6 +6,7 @@
  * The money checks run before anything is written, so a refused save writes nothing.
  */
 import { trimToNull } from '../../base/json';
+import type { ChangeKeys } from '../../data/orm/change-report';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlValue } from '../../data/orm/sql-types';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
@@ -101,7 +102,7 @@ export async function alignCardUsesToServiceTime(
     "UPDATE member_card_entries SET occurred_at = ? WHERE visit_id = ? AND kind = 'use' AND occurred_at <> ?",
     [serviceAtMs, visitId, serviceAtMs],
   );
-  if (changes > 0) executor.markTablesChanged(['member_card_entries']);
+  if (changes > 0) executor.markTablesChanged(['member_card_entries'], { visits: [visitId] });
   return changes;
 }
 
@@ -134,6 +135,8 @@ const inList = (count: number) => `(${Array.from({ length: count }, () => '?').j
 export async function replaceEntryBowlRows(
   executor: SqlExecutor,
   entries: readonly Pick<TechniqueEntryModel, 'id' | 'dataJson'>[],
+  /** The visits and clients the entries belong to, for the change report, when the caller knows them. */
+  keys?: ChangeKeys,
 ): Promise<void> {
   if (entries.length === 0) return;
   const ids = entries.map((entry) => entry.id);
@@ -155,7 +158,7 @@ export async function replaceEntryBowlRows(
   }
   await insertRows(executor, 'entry_formula_batches', entryBowlColumns, bowls);
   await insertRows(executor, 'entry_formula_ingredients', entryIngredientColumns, ingredients);
-  executor.markTablesChanged(['entry_formula_batches', 'entry_formula_ingredients']);
+  executor.markTablesChanged(['entry_formula_batches', 'entry_formula_ingredients'], keys);
 }
 
 /** Every table a save may write. */
@@ -206,7 +209,7 @@ async function saveEntries(
     if (changes === 0) fail('本次项目记录不存在');
   }
   if (entries.length === 0) return;
-  await replaceEntryBowlRows(tx, entries);
+  await replaceEntryBowlRows(tx, entries, visitKeys(draft));
   const ids = entries.map((entry) => entry.id);
   await tx.run(`DELETE FROM technique_entry_add_ons WHERE technique_entry_id IN ${inList(ids.length)}`, ids);
   await insertRows(
@@ -448,7 +451,12 @@ export async function saveDraftIn(
       trimToNull(totals.paymentNote),
     ],
   );
-  tx.markTablesChanged(draftSaveTables);
+  tx.markTablesChanged(draftSaveTables, visitKeys(draft));
+}
+
+/** What a write of one visit touched: the rows of that visit, of that client. */
+function visitKeys(visit: Pick<VisitDetail, 'id' | 'clientId'>): ChangeKeys {
+  return { visits: [visit.id], clients: [visit.clientId] };
 }
 
 export async function saveDraft(context: VisitWriteContext, draft: VisitDetail): Promise<void> {
@@ -464,8 +472,9 @@ export async function setChargeFen(
   chargeFen: number | null,
 ): Promise<void> {
   await context.db.transaction(async (tx) => {
-    const visits = await tx.select('SELECT id FROM visits WHERE id = ?', [visitId]);
-    if (visits.length === 0) fail('服务记录不存在');
+    const visits = await tx.select('SELECT id, client_id FROM visits WHERE id = ?', [visitId]);
+    const visit = visits[0];
+    if (visit === undefined) fail('服务记录不存在');
     const { changes } = await tx.run('UPDATE consumptions SET charge_fen = ? WHERE visit_id = ?', [
       chargeFen,
       visitId,
@@ -473,7 +482,7 @@ export async function setChargeFen(
     if (changes === 0)
       await tx.run('INSERT INTO consumptions (visit_id, charge_fen) VALUES (?, ?)', [visitId, chargeFen]);
     await tx.run('UPDATE visits SET updated_at = ? WHERE id = ?', [context.now(), visitId]);
-    tx.markTablesChanged(['consumptions', 'visits']);
+    tx.markTablesChanged(['consumptions', 'visits'], visitKeys({ id: visitId, clientId: String(visit['client_id']) }));
   });
 }
 
@@ -490,7 +499,7 @@ export async function changeServiceTime(
       visitId,
     ]);
     if (changes === 0) fail('服务记录不存在');
-    tx.markTablesChanged(['visits']);
+    tx.markTablesChanged(['visits'], { visits: [visitId] });
     await alignCardUsesToServiceTime(tx, visitId, serviceAt);
   });
 }

@@ -3,6 +3,7 @@
  * entries, charge, live photos and outcome, folded in one pass into one summary per visit. The
  * select returns a row per (item × entry × photo) of a visit; the fold keys everything by id.
  */
+import type { ChangeKeys } from '../../data/orm/change-report';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlParams, SqlRow } from '../../data/orm/sql-types';
 import { parseEntryFormulaBatches } from '../../data/storage/database/entry-formula-batches';
@@ -22,6 +23,13 @@ export class VisitListCondition {
     readonly params: SqlParams,
     /** Tables its subqueries read beyond those of the list's select. */
     readonly extraTables: readonly string[],
+    /** The only clients or visits whose rows the list reads, when it reads a few (see `ChangeKeys`). */
+    readonly keys: ChangeKeys | undefined,
+    /**
+     * The condition finds its few visits through an index of its own: they are sorted once found,
+     * instead of every visit being walked in list order to find them.
+     */
+    readonly sortedOnceFound: boolean,
   ) {}
 
   /** Only the named conditions of this module build one. */
@@ -30,8 +38,10 @@ export class VisitListCondition {
     sql: string,
     params: SqlParams = [],
     extraTables: readonly string[] = [],
+    keys?: ChangeKeys,
+    sortedOnceFound = false,
   ): VisitListCondition {
-    return new VisitListCondition(name, sql, params, extraTables);
+    return new VisitListCondition(name, sql, params, extraTables, keys, sortedOnceFound);
   }
 }
 
@@ -45,8 +55,8 @@ export function visitDateRangeKey(range: VisitDateRange): string {
   return `${range.from ?? ''}..${range.to ?? ''}`;
 }
 
-/** Visits served from `from` on and before `to`; with neither end every visit. */
-export function visitsInRange(range: VisitDateRange): VisitListCondition {
+/** The condition over `visits v` of a span of service times, with its bound values. */
+export function serviceTimeCondition(range: VisitDateRange): { readonly sql: string; readonly params: SqlParams } {
   const parts: string[] = [];
   const params: number[] = [];
   if (range.from !== null) {
@@ -57,19 +67,26 @@ export function visitsInRange(range: VisitDateRange): VisitListCondition {
     parts.push('v.service_at < ?');
     params.push(range.to);
   }
-  return VisitListCondition.named('range', parts.length === 0 ? '1 = 1' : parts.join(' AND '), params);
+  return { sql: parts.length === 0 ? '1 = 1' : parts.join(' AND '), params };
+}
+
+/** Visits served from `from` on and before `to`; with neither end every visit. */
+export function visitsInRange(range: VisitDateRange): VisitListCondition {
+  const { sql, params } = serviceTimeCondition(range);
+  return VisitListCondition.named('range', sql, params);
 }
 
 export function visitsOfClient(clientId: string): VisitListCondition {
-  return VisitListCondition.named('client', 'v.client_id = ?', [clientId]);
+  return VisitListCondition.named('client', 'v.client_id = ?', [clientId], [], { clients: [clientId] });
 }
 
 export function visitsWithStatus(status: VisitSummary['status']): VisitListCondition {
   return VisitListCondition.named('status', 'v.status = ?', [status]);
 }
 
+/** Looked up per visit through the photos' index by visit, never by a pass over every photo. */
 const hasAfterPhoto =
-  "v.id IN (SELECT visit_id FROM attachments WHERE kind = 'after' AND pending_delete = 0 AND visit_id IS NOT NULL)";
+  "EXISTS (SELECT 1 FROM attachments ap WHERE ap.visit_id = v.id AND ap.kind = 'after' AND ap.pending_delete = 0)";
 
 /** Completed visits with a live after photo. */
 export function completedVisitsWithAfterPhoto(): VisitListCondition {
@@ -103,7 +120,14 @@ export function completedVisitsWithoutWork(): VisitListCondition {
 
 /** Visits featured under the older schema that have an after photo (the craft cover picker). */
 export function featuredVisitsWithAfterPhoto(): VisitListCondition {
-  return VisitListCondition.named('featuredWithAfterPhoto', `v.featured_at IS NOT NULL AND ${hasAfterPhoto}`);
+  return VisitListCondition.named(
+    'featuredWithAfterPhoto',
+    `v.featured_at IS NOT NULL AND ${hasAfterPhoto}`,
+    [],
+    [],
+    undefined,
+    true,
+  );
 }
 
 export const visitListTables = [
@@ -134,7 +158,7 @@ LEFT OUTER JOIN attachments a ON a.visit_id = v.id AND a.pending_delete = 0
   AND a.kind IN ('before', 'after', 'process')
 LEFT OUTER JOIN outcomes o ON o.visit_id = v.id
 WHERE ${condition.sql}
-ORDER BY v.service_at ${order}, v.updated_at ${order}, v.id ASC, si.sort_order ASC, te.sort_order ASC`;
+ORDER BY ${condition.sortedOnceFound ? '+' : ''}v.service_at ${order}, v.updated_at ${order}, v.id ASC, si.sort_order ASC, te.sort_order ASC`;
 }
 
 function saysSomething(value: SqlRow[string] | undefined): boolean {

@@ -49,7 +49,7 @@ async function changeStatusIn(
     [to, now, visitId, expected],
   );
   if (changes === 1) {
-    executor.markTablesChanged(['visits']);
+    executor.markTablesChanged(['visits'], { visits: [visitId] });
     if (to === 'completed') await promoteNewcomerOnSecondVisit(executor, visitId, now);
     return;
   }

@@ -286,7 +286,10 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
     );
   }
 
-  /** Common entries that pass `condition` (on `technique_entries`), each with its add-ons in order. */
+  /**
+   * Common entries that pass `condition` (on `technique_entries`), each with its add-ons in order.
+   * They belong to no visit, so a visit's save (which names its visit) does not run them again.
+   */
   private watchCommonEntries(
     condition: string,
     params: readonly string[],
@@ -310,7 +313,7 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
           return techniqueEntryFromRow(entry, addOnsByEntry.get(entry.id) ?? []);
         }),
       );
-    });
+    }, { keys: { visits: [] } });
   }
 
   watchCommonEntryCoverPhotoId(id: string, sourceEntryId: string | null): QueryStream<string | null> {
@@ -373,7 +376,7 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
         );
       }
       return Object.freeze(uses);
-    });
+    }, { keys: { clients: [clientId] } });
   }
 
   saveFollowUp(draft: FollowUpDraft): Promise<void> {

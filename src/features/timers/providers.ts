@@ -16,8 +16,7 @@ import { joinPath } from '../../platform/files/paths';
 import type { NotificationPort } from '../../platform/notifications/notification-port';
 import { notificationPortProvider } from '../../platform/notifications/providers';
 import { fileSystemProvider } from '../../platform/providers';
-import { emptyClientQuery } from '../clients/model';
-import { clientSummariesProvider, safetyNoteRepositoryProvider } from '../clients/providers';
+import { clientNamesProvider, safetyNoteRepositoryProvider } from '../clients/providers';
 import { inProgressVisitsProvider } from '../service_records/providers';
 import { visitRepositoryProvider, visitsDatabaseProvider } from '../service_records/providers';
 import { LiveTimerNotification, LocalNotificationService, NotificationService } from './local-notification-service';
@@ -150,21 +149,20 @@ export const timerVisitAccessProvider = atomWithDefault<TimerVisitAccess>(
 
 /**
  * The visits in service, in the in-progress list's order, each with its client's nickname from the
- * client summaries; null while either is not read yet. The summaries are watched only while some
- * visit is in service.
+ * client names; null while either is not read yet. The names are watched only while some visit is
+ * in service.
  */
 export const timerInServiceVisitsProvider = atom((get): readonly InServiceVisit[] | null => {
   const visits = get(loadable(inProgressVisitsProvider));
   if (visits.state === 'loading') return null;
   if (visits.state === 'hasError' || visits.data.length === 0) return [];
-  const summaries = get(loadable(clientSummariesProvider(emptyClientQuery)));
-  if (summaries.state === 'loading') return null;
-  const names = new Map(summaries.state === 'hasData' ? summaries.data.map((client) => [client.id, client.nickname]) : []);
+  const names = get(loadable(clientNamesProvider));
+  if (names.state === 'loading') return null;
   return visits.data.map((visit) => ({
     id: visit.id,
     clientId: visit.clientId,
     serviceAt: visit.serviceAt,
-    clientName: names.get(visit.clientId) ?? null,
+    clientName: names.state === 'hasData' ? (names.data.get(visit.clientId)?.name ?? null) : null,
   }));
 });
 

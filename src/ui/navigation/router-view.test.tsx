@@ -1,6 +1,10 @@
 import { act, createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
 import { useState } from 'react';
+import { watchedAtom } from '../../data/orm/watched-atom';
+import { openNodeConnection } from '../../data/storage/database/node-executor';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app-router';
 import { browserHistoryPort } from './history-sync';
@@ -258,5 +262,42 @@ describe('sheets over pages', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     act(() => window.history.back());
     await waitFor(() => expect(screen.getByRole('heading', { name: 'ClientListPage' })).toBeInTheDocument());
+  });
+});
+
+describe('pages out of sight', () => {
+  it('hold their watched reads while covered, then read once and show what changed meanwhile', async () => {
+    const db = openNodeConnection(':memory:');
+    await db.execute("CREATE TABLE t (name TEXT); INSERT INTO t VALUES ('第一')");
+    let runs = 0;
+    const names = watchedAtom(() =>
+      db.watch(['t'], async (executor) => {
+        runs += 1;
+        return (await executor.select('SELECT name FROM t')).map((row) => String(row['name'])).join('、');
+      }),
+    );
+    const shown = loadable(names);
+    function Names() {
+      const value = useAtomValue(shown);
+      return <output data-testid="names">{value.state === 'hasData' ? value.data : '…'}</output>;
+    }
+    const pages = (entry: PageEntry<ScreenSpec>) => (entry.screen?.id === 'WorkbenchPage' ? <Names /> : testPages(entry));
+    const { router } = start('/home', pages);
+    expect(await screen.findByText('第一')).toBeInTheDocument();
+    act(() => void router.push('/visits'));
+    await router.historySettled();
+    const runsWhileShown = runs;
+    for (const name of ['第二', '第三']) {
+      await db.run('INSERT INTO t VALUES (?)', [name]);
+      db.markTablesChanged(['t']);
+    }
+    await db.select('SELECT 1');
+    expect(runs).toBe(runsWhileShown);
+    act(() => router.pop());
+    await waitFor(() => expect(screen.getByTestId('names')).toHaveTextContent('第一、第二、第三'));
+    expect(runs).toBe(runsWhileShown + 1);
+    db.markTablesChanged(['t']);
+    await waitFor(() => expect(runs).toBe(runsWhileShown + 2));
+    await db.close();
   });
 });

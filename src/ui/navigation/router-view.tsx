@@ -3,9 +3,11 @@
  * the full-screen pages over it. Every page of a stack stays mounted while covered, keyed by its
  * page key, so its state and scroll position survive until it is popped.
  */
-import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { Provider, useStore } from 'jotai';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { BackNavigationContext, type BackNavigation, PaperBackdrop, cx } from '../design';
 import type { PageEntry } from './navigation-stack';
+import { pageStoreOver } from './page-store';
 import { PageContext, type AppRouterInstance, RouterContext, useRouter, useRouterSnapshot } from './router-context';
 import type { ScreenSpec } from './route-table';
 import { TabShell } from './tab-shell';
@@ -24,7 +26,15 @@ interface PageHostProps {
 
 const PageHost = memo(function PageHost({ entry, active, covered, animateIn, renderPage, back }: PageHostProps) {
   const page = useMemo(() => ({ state: entry.state, active }), [entry.state, active]);
-  const content = useMemo(() => renderPage(entry), [renderPage, entry]);
+  // A page that has never been shown (beneath a deep link's page) is drawn when it first is: drawn
+  // out of sight, its screens would start reads that nothing holds.
+  const [shownOnce, setShownOnce] = useState(active);
+  if (active && !shownOnce) setShownOnce(true);
+  const content = useMemo(() => (shownOnce ? renderPage(entry) : null), [renderPage, entry, shownOnce]);
+  // A page out of sight holds its reads until it is shown again.
+  const root = useStore();
+  const [store] = useState(() => pageStoreOver(root, active));
+  useLayoutEffect(() => store.show(active), [store, active]);
   return (
     <section
       className={cx(styles.page, covered && styles.covered, animateIn && styles.enter)}
@@ -33,11 +43,13 @@ const PageHost = memo(function PageHost({ entry, active, covered, animateIn, ren
       aria-hidden={active ? undefined : true}
       inert={!active}
     >
-      <PageContext.Provider value={page}>
-        <BackNavigationContext.Provider value={back}>
-          <PaperBackdrop className={styles.pageBackdrop}>{content}</PaperBackdrop>
-        </BackNavigationContext.Provider>
-      </PageContext.Provider>
+      <Provider store={store}>
+        <PageContext.Provider value={page}>
+          <BackNavigationContext.Provider value={back}>
+            <PaperBackdrop className={styles.pageBackdrop}>{content}</PaperBackdrop>
+          </BackNavigationContext.Provider>
+        </PageContext.Provider>
+      </Provider>
     </section>
   );
 });

@@ -25,7 +25,7 @@ const day2 = new Date(2025, 2, 8, 0, 5).getTime();
 
 function clientsFile(folder: string): string {
   const file = path.join(folder, 'torva.sqlite');
-  writeLegacyDatabase(file, 51, {
+  writeLegacyDatabase(file, 52, {
     extraSql: Array.from(
       { length: 1500 },
       (_, i) =>

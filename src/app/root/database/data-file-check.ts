@@ -8,6 +8,7 @@ import { quickCheckByTable } from '../../../data/storage/database/quick-check';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import type { RootStore } from '../../../ui/state/feature-hooks';
 import { dataFileDamagedAtom } from '../../../ui/state/data-file-state';
+import { afterFirstScreen } from '../../../ui/state/first-screen';
 
 /** The local day ("2025-3-7") of the last completed check. */
 export const dataFileCheckedOnKey = 'dataFileCheckedOn';
@@ -68,10 +69,15 @@ export function watchDataFile(store: RootStore): () => void {
   const stopListening = database.connection.onDamage(() => {
     void rememberDamage(store).catch(() => undefined);
   });
-  const timer = setTimeout(() => {
-    void runDailyDataFileCheck(store).catch(() => undefined);
-  }, checkDelayMs);
+  // Counted from when the first screen has drawn, so the check never competes with it.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancelWait = afterFirstScreen(store, () => {
+    timer = setTimeout(() => {
+      void runDailyDataFileCheck(store).catch(() => undefined);
+    }, checkDelayMs);
+  });
   return () => {
+    cancelWait();
     clearTimeout(timer);
     stopListening();
   };

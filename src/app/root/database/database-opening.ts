@@ -12,7 +12,8 @@ import { beforeDatabaseOpens, type BeforeDatabaseOpensStep } from './before-data
 
 export type DatabaseOpenState =
   | { readonly status: 'idle' }
-  | { readonly status: 'opening'; readonly slow: boolean }
+  /** `progress` (0 to 1) while an upgrade rewrites the file with the app's page size. */
+  | { readonly status: 'opening'; readonly slow: boolean; readonly progress?: number }
   | { readonly status: 'open' }
   | { readonly status: 'failed'; readonly failure: OpenFailure };
 
@@ -53,8 +54,15 @@ export async function openDatabaseAtStartup(
       release();
     }
     database = store.get(appDatabaseProvider);
-    if (current.status === 'failed') await database.connection.retryOpen();
-    else await database.connection.open();
+    const stopProgress = database.onOpenProgress((progress) => {
+      store.set(databaseOpenStateAtom, { status: 'opening', slow: true, progress });
+    });
+    try {
+      if (current.status === 'failed') await database.connection.retryOpen();
+      else await database.connection.open();
+    } finally {
+      stopProgress();
+    }
     store.set(databaseOpenStateAtom, { status: 'open' });
   } catch (error) {
     const failure = describeOpenFailure(error, database.lastOpenAttempt);

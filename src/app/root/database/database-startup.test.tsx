@@ -46,9 +46,9 @@ function fileStore(make: (file: string) => void): { store: RootStore; file: stri
 const randomBytes = (file: string) =>
   writeFileSync(file, Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 31 + 7) & 0xff)));
 const newer = (file: string) => {
-  writeLegacyDatabase(file, 51);
+  writeLegacyDatabase(file, 52);
   const db = new Database(file);
-  db.pragma('user_version = 52');
+  db.pragma('user_version = 53');
   db.close();
 };
 /** A version-1 file whose old formula ingredient belongs to no bowl: its upgrade cannot account for it. */
@@ -167,7 +167,7 @@ describe('start-up over a file that does not open', () => {
       () => fileStore(newer).store,
       '需要更新青簿',
       [
-        '这台手机上的数据来自更新版本的青簿（结构版本 52，当前 App 只认到 51），请升级 App 后再打开。数据没有改动。',
+        '这台手机上的数据来自更新版本的青簿（结构版本 53，当前 App 只认到 52），请升级 App 后再打开。数据没有改动。',
       ],
       ['再试一次'],
     ],
@@ -251,7 +251,7 @@ describe('start-up over a file that does not open', () => {
 describe('the damage notice', () => {
   /** A sound file of many clients with the page in the middle overwritten: it opens, the check finds it. */
   const pageOverwritten = (file: string) => {
-    writeLegacyDatabase(file, 51, {
+    writeLegacyDatabase(file, 52, {
       extraSql: Array.from(
         { length: 1500 },
         (_, i) =>

@@ -136,6 +136,19 @@ describe('processPendingDeletions', () => {
     expect(await attachmentRows()).toEqual([{ id: 'bad', kind: 'before', pending_delete: 1 }]);
   });
 
+  it('finds marked rows stored far apart, and drops them oldest first', async () => {
+    await env.db.run(
+      `INSERT INTO attachments (rowid, id, client_id, kind, relative_path, byte_length, sha256, created_at, pending_delete) VALUES
+       (3, 'kept', 'c1', 'before', 'attachments/c1/kept.webp', 1, 'x', 1, 0),
+       (5000, 'late', 'c1', 'before', 'attachments/c1/late.webp', 1, 'x', 9, 1),
+       (9000, 'early', 'c1', 'before', 'attachments/c1/early.webp', 1, 'x', 2, 1),
+       (9001, 'tie', 'c1', 'before', 'attachments/c1/tie.webp', 1, 'x', 2, 1)`,
+    );
+    expect((await env.statements.attachmentsMarkedForDeletion()).map((row) => row.id)).toEqual(['early', 'tie', 'late']);
+    expect(await env.service.processPendingDeletions()).toBe(3);
+    expect(await attachmentRows()).toEqual([{ id: 'kept', kind: 'before', pending_delete: 0 }]);
+  });
+
   it('deleting an avatar clears the client reference to it', async () => {
     const info = await env.service.importFileAsAttachment('avatar', profile, source('a.png'));
     expect(await env.service.deleteAttachment(info)).toBe('deleted');

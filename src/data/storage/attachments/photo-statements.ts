@@ -6,6 +6,7 @@ import type { Clock } from '../../../base/clock';
 import { trimToNull } from '../../../base/json';
 import { FieldValue, deleteRows, insertRow, sql, updateRows, upsertRow, type SqlExecutor } from '../../orm';
 import type { QueryStream } from '../../orm/query-stream';
+import type { SqlParams } from '../../orm/sql-types';
 import {
   AttachmentsCompanion,
   AttachmentsTable,
@@ -47,7 +48,7 @@ export class VisitPhotoStatements {
     this.clients = new ClientsTable(db);
   }
 
-  private async selectAttachments(executor: SqlExecutor, where: string, params: string[] = []): Promise<AttachmentInfo[]> {
+  private async selectAttachments(executor: SqlExecutor, where: string, params: SqlParams = []): Promise<AttachmentInfo[]> {
     const rows = await executor.select(`SELECT * FROM attachments WHERE ${where}`, params);
     return rows.map((row) => attachmentFromRow(this.attachments.mapRow(row)));
   }
@@ -186,9 +187,12 @@ export class VisitPhotoStatements {
     await deleteRows(this.db, this.attachments, sql`${this.attachments.id} = ${id}`);
   }
 
-  /** Rows marked for deletion, oldest first. */
+  /**
+   * Rows marked for deletion, oldest first, found through the partial index of marked photos: a
+   * start reads the few marked rows, not every photo of the book.
+   */
   attachmentsMarkedForDeletion(): Promise<AttachmentInfo[]> {
-    return this.selectAttachments(this.db, 'pending_delete = 1 ORDER BY created_at ASC, id ASC');
+    return this.selectAttachments(this.db, 'pending_delete = 1 ORDER BY created_at, id');
   }
 
   /**

@@ -49,7 +49,7 @@ async function firstStatement(db: AppDatabase): Promise<void> {
 }
 
 describe('a fresh file', () => {
-  it('gets the 41 tables and 41 indexes in order, then the partial index, and version 51', async () => {
+  it('gets the 41 tables and 45 indexes in order, then the partial index, and version 52', async () => {
     const file = freshFile();
     await firstStatement(openNodeAppDatabase(file));
     const entities = rows(file, "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex_%' ORDER BY rowid");
@@ -58,23 +58,27 @@ describe('a fresh file', () => {
       ...declaredIndexStatements.map((statement) => statement.split(' ')[statement.includes('UNIQUE') ? 3 : 2]),
       'visits_one_active_per_client_idx',
     ]);
-    expect(entities.slice(41, 82).map((entity) => entity['sql'])).toEqual(declaredIndexStatements);
-    expect(entities[82]?.['sql']).toBe(
+    expect(entities.slice(41, 86).map((entity) => entity['sql'])).toEqual(declaredIndexStatements);
+    expect(entities[86]?.['sql']).toBe(
       "CREATE UNIQUE INDEX visits_one_active_per_client_idx ON visits (client_id) WHERE status = 'inProgress'",
     );
-    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 51 }]);
+    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 52 }]);
+    expect(rows(file, 'PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
   });
 
-  it('lists its 82 schema entities as 41 tables, then 41 indexes, each accessor the same object every time', () => {
+  it('lists its 86 schema entities as 41 tables, then 45 indexes, each accessor the same object every time', () => {
     const db = openNodeAppDatabase(':memory:');
     const entities = db.allSchemaEntities;
-    expect(entities).toHaveLength(82);
+    expect(entities).toHaveLength(86);
     expect(entities.slice(0, 41).map((entity) => entity.tableName)).toEqual(tableDefinitions.map((d) => d.tableName));
     expect(entities.slice(41).every((entity) => entity instanceof DeclaredIndex)).toBe(true);
     expect(db.clients).toBe(db.clients);
     expect(db.clients).toBe(entities[0]);
     expect(db.hairProfiles.database).toBe(db);
     expect(db.referralCouponsBoundIdx).toBe(entities[81]);
+    expect(db.visitsStatusServiceAtIdx).toBe(entities[83]);
+    expect(db.visitsFeaturedIdx).toBe(entities[84]);
+    expect(db.attachmentsPendingDeleteIdx).toBe(entities[85]);
     expect(db.clientsNicknameIdx).toBe(db.clientsNicknameIdx);
     expect(db.allTables).toHaveLength(41);
   });
@@ -117,11 +121,11 @@ describe('a file from a newer app', () => {
     const file = freshFile();
     writeLegacyDatabase(file, 50, { rows: fixtureRows(50) });
     const db = new Database(file);
-    db.pragma('user_version = 52');
+    db.pragma('user_version = 53');
     db.close();
     const before = readFileSync(file);
     await expect(firstStatement(openNodeAppDatabase(file))).rejects.toThrow(
-      '这台手机上的数据来自更新版本的青簿（结构版本 52，当前 App 只认到 51），请升级 App 后再打开。数据没有改动。',
+      '这台手机上的数据来自更新版本的青簿（结构版本 53，当前 App 只认到 52），请升级 App 后再打开。数据没有改动。',
     );
     expect(readFileSync(file).equals(before)).toBe(true);
     expect(readdirSync(path.dirname(file))).toEqual(['torva.sqlite']);
@@ -129,7 +133,7 @@ describe('a file from a newer app', () => {
 });
 
 describe('the pre-upgrade snapshot', () => {
-  it('lies beside a version-50 file, replaces older snapshots, and the file ends at 51 with foreign keys on', async () => {
+  it('lies beside a version-50 file, replaces older snapshots, and the file ends at 52 with foreign keys on', async () => {
     const file = freshFile();
     const folder = path.dirname(file);
     writeLegacyDatabase(file, 50, { rows: fixtureRows(50) });
@@ -147,7 +151,7 @@ describe('the pre-upgrade snapshot', () => {
     const snapshot = path.join(folder, 'torva.before-upgrade-v50.sqlite');
     expect(rows(snapshot, 'PRAGMA user_version')).toEqual([{ user_version: 50 }]);
     expect(rows(snapshot, 'SELECT id FROM clients')).toEqual([{ id: 'clients-1' }]);
-    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 51 }]);
+    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 52 }]);
   });
 
   it("is taken for a path holding a single quote", async () => {
@@ -195,7 +199,7 @@ describe('the self-check after the upgrade steps', () => {
     expect(existsSync(path.join(path.dirname(file), 'torva.before-upgrade-v50.sqlite'))).toBe(true);
     // The next open tries again and, without the damage, succeeds.
     await firstStatement(openNodeAppDatabase(file));
-    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 51 }]);
+    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 52 }]);
   });
 
   it('allows fewer bowl rows, which are rebuilt from the entries', async () => {
@@ -204,7 +208,7 @@ describe('the self-check after the upgrade steps', () => {
     writeLegacyDatabase(file, 50, { rows: fixture });
     await firstStatement(damagingDatabase(file, 'DELETE FROM entry_formula_ingredients; DELETE FROM entry_formula_batches'));
     expect(rows(file, 'SELECT COUNT(*) AS amount FROM entry_formula_batches')).toEqual([{ amount: 0 }]);
-    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 51 }]);
+    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 52 }]);
   });
 
   it('does not hold a file that already failed the integrity check to it', async () => {
@@ -215,7 +219,7 @@ describe('the self-check after the upgrade steps', () => {
     corruptIndexEntry(file, 'clients_nickname_idx', 'marker-a');
     expect(rows(file, 'PRAGMA integrity_check')).not.toEqual([{ integrity_check: 'ok' }]);
     await firstStatement(openNodeAppDatabase(file));
-    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 51 }]);
+    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 52 }]);
   });
 });
 
@@ -245,15 +249,15 @@ describe('the index repair after an upgrade', () => {
     expect(rows(file, "SELECT name FROM sqlite_master WHERE name IN ('clients_nickname_idx', 'tags_name_idx')")).toEqual([
       { name: 'clients_nickname_idx' },
     ]);
-    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 51 }]);
+    expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 52 }]);
   });
 
   it('refuses an index statement it cannot read', async () => {
     const db = openNodeAppDatabase(':memory:');
     try {
-      const odd = new DeclaredIndex('odd_idx', 'clients', 'CREATE INDEX odd_idx ON clients (nickname) WHERE nickname IS NOT NULL');
+      const odd = new DeclaredIndex('odd_idx', 'clients', 'CREATE INDEX odd_idx ON clients (nickname) WHERE nickname <> 0');
       await expect(ensureDeclaredIndexes(db, [odd])).rejects.toThrow(
-        '认不出索引定义，补索引的解析要跟着改：CREATE INDEX odd_idx ON clients (nickname) WHERE nickname IS NOT NULL',
+        '认不出索引定义，补索引的解析要跟着改：CREATE INDEX odd_idx ON clients (nickname) WHERE nickname <> 0',
       );
     } finally {
       await db.close();
@@ -297,7 +301,7 @@ describe('appDatabaseProvider', () => {
 
     const next = createStore();
     next.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(file, { waitTimeoutMs: 5000 }));
-    expect(await next.get(appDatabaseProvider).select('PRAGMA user_version')).toEqual([{ user_version: 51 }]);
+    expect(await next.get(appDatabaseProvider).select('PRAGMA user_version')).toEqual([{ user_version: 52 }]);
     await disposeAppDatabase(next);
   });
 });

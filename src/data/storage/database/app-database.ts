@@ -1,10 +1,11 @@
 /**
- * The one gateway to the database file: its connection, its schema (41 tables, then 41 declared
+ * The one gateway to the database file: its connection, its schema (41 tables, then 45 declared
  * indexes) and what happens when a file is opened: a fresh file is created, an older one is
  * upgraded under a snapshot and a self-check, a newer one is refused untouched.
  */
-import type { Connection, ConnectionOptions, SqlExecutor } from '../../orm/connection';
-import type { QueryStream } from '../../orm/query-stream';
+import type { Connection, ConnectionOptions, ExecuteOptions, SqlExecutor } from '../../orm/connection';
+import type { ChangeKeys } from '../../orm/change-report';
+import type { QueryStream, WatchOptions } from '../../orm/query-stream';
 import type { RunResult, SqlParams, SqlRow } from '../../orm/sql-types';
 import type { AnyTable } from '../../orm/table';
 import type { AnyTableDefinition } from '../../orm/define-table';
@@ -26,7 +27,25 @@ import {
 import { runUpgradeSteps } from './upgrade-steps';
 
 /** The version a file is brought to; SQLite's `user_version` holds the version a file was last brought to. */
-export const appSchemaVersion = 51;
+export const appSchemaVersion = 52;
+
+/**
+ * SQLite's page size of the app's files. Every page read from the pool costs about the same
+ * whatever its size, so a book read in fewer, larger pages opens and lists faster (the page-size
+ * benchmark measured 64 KiB against 8 and 16 KiB); a fresh file is made with it, and a file from
+ * before version 52 moves to it once, at the end of its upgrade (after the snapshot and the
+ * checked steps).
+ */
+export const appPageSize = 65536;
+
+/** A file stored below this version moves to `appPageSize` after its pre-upgrade snapshot. */
+const pageSizeVersion = 52;
+
+/** About how many thousand steps VACUUM takes per 8 KiB of the file (measured on benchmark books). */
+const vacuumThousandStepsPer8KiB = 0.85;
+
+/** How far the open has got with work that takes a while (0 to 1): the move to the app's page size. */
+export type OpenProgressListener = (fraction: number) => void;
 
 type SchemaEntity = AnyTable | DeclaredIndex;
 
@@ -108,7 +127,7 @@ function indexObjectOf(database: AppDatabaseBase, declared: DeclaredIndex): Decl
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- accessors typed by the interface below
 abstract class AppDatabaseBase {
-  /** The 41 tables in schema order, then the 41 declared indexes in schema order. */
+  /** The 41 tables in schema order, then the 44 declared indexes in schema order. */
   get allSchemaEntities(): SchemaEntity[] {
     return [
       ...tableDefinitions.map((definition) => tableObjectOf(this, definition)),
@@ -170,6 +189,7 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   readonly #readFile: (() => Promise<Uint8Array>) | undefined;
   #migration: MigrationStrategy | undefined;
   #openAttempt: OpenAttempt | undefined;
+  readonly #progressListeners = new Set<OpenProgressListener>();
 
   constructor(connector: AppDatabaseConnector) {
     super();
@@ -186,6 +206,16 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   /** How far the last open got; undefined before the first. */
   get lastOpenAttempt(): OpenAttempt | undefined {
     return this.#openAttempt;
+  }
+
+  /** Listens to the progress of the open's longer work; answers the unsubscribe function. */
+  onOpenProgress(listener: OpenProgressListener): () => void {
+    this.#progressListeners.add(listener);
+    return () => this.#progressListeners.delete(listener);
+  }
+
+  private reportOpenProgress(fraction: number): void {
+    for (const listener of [...this.#progressListeners]) listener(fraction);
   }
 
   get migration(): MigrationStrategy {
@@ -211,6 +241,8 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
         throw new NotTorvaDatabaseException(stored);
       }
       this.#openAttempt = { phase: 'creating' };
+      // Before the first page is written, or the pragma does nothing.
+      await executor.execute(`PRAGMA page_size = ${appPageSize}`);
       await executor.transaction(async (tx) => {
         await migration.onCreate(tx);
         await tx.execute(`PRAGMA user_version = ${this.schemaVersion}`);
@@ -253,6 +285,30 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
       await this.verifyAfterUpgrade(tx, baseline);
       await tx.execute(`PRAGMA user_version = ${to}`);
     });
+    // Only once the upgrade holds: a failed one leaves the file exactly as it was.
+    if (from < pageSizeVersion) await this.moveToAppPageSize(executor);
+  }
+
+  /**
+   * Rewrites the file with the app's page size (VACUUM, which keeps every row and is one atomic
+   * step of its own), telling the listeners how far it has got. A move that fails (no room for
+   * the copy SQLite makes) leaves the file as it was, and the upgrade goes on without it.
+   */
+  private async moveToAppPageSize(executor: SqlExecutor): Promise<void> {
+    const size = Number((await readFirstRow(executor, 'PRAGMA page_size'))['page_size']);
+    if (size === appPageSize) return;
+    const pages = Number((await readFirstRow(executor, 'PRAGMA page_count'))['page_count']);
+    const expected = Math.max(1, ((pages * size) / 8192) * vacuumThousandStepsPer8KiB);
+    this.reportOpenProgress(0);
+    try {
+      await executor.execute(`PRAGMA page_size = ${appPageSize}`);
+      await executor.execute('VACUUM', {
+        onProgress: (thousandSteps) => this.reportOpenProgress(Math.min(0.99, thousandSteps / expected)),
+      });
+    } catch (error) {
+      console.error('The data file kept its page size:', error);
+    }
+    this.reportOpenProgress(1);
   }
 
   runUpgradeSteps(migrator: SchemaMigrator, from: number): Promise<void> {
@@ -283,22 +339,29 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
     return this.#connection.run(sql, params);
   }
 
-  execute(sql: string): Promise<void> {
-    return this.#connection.execute(sql);
+  execute(sql: string, options?: ExecuteOptions): Promise<void> {
+    return this.#connection.execute(sql, options);
   }
 
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.#connection.transaction(body);
   }
 
-  /** Reports writes made with plain SQL so that every watched query over these tables runs again. */
-  markTablesChanged(tables: Iterable<TableReference>): void {
-    this.#connection.markTablesChanged([...tables].map(tableNameOf));
+  /**
+   * Reports writes made with plain SQL so that the watched queries over these tables run again
+   * (with `keys`, only those that read one of the touched visits, clients or cards).
+   */
+  markTablesChanged(tables: Iterable<TableReference>, keys?: ChangeKeys): void {
+    this.#connection.markTablesChanged([...tables].map(tableNameOf), keys);
   }
 
-  /** A query that runs again whenever one of `tables` is reported changed. */
-  watch<T>(tables: Iterable<TableReference>, query: (executor: SqlExecutor) => Promise<T>): QueryStream<T> {
-    return this.#connection.watch([...tables].map(tableNameOf), query);
+  /** A query that runs again whenever a change report meets its tables (and its keys, when given). */
+  watch<T>(
+    tables: Iterable<TableReference>,
+    query: (executor: SqlExecutor) => Promise<T>,
+    options?: WatchOptions,
+  ): QueryStream<T> {
+    return this.#connection.watch([...tables].map(tableNameOf), query, options);
   }
 
   /**

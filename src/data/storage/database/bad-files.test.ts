@@ -39,7 +39,7 @@ function freshFile(): string {
 
 /** A current file with enough clients to span many pages. */
 function currentFile(file: string): void {
-  writeLegacyDatabase(file, 51, {
+  writeLegacyDatabase(file, 52, {
     extraSql: Array.from(
       { length: 400 },
       (_, i) =>
@@ -75,9 +75,9 @@ function foreignVersioned(file: string): void {
 }
 
 function tooNew(file: string): void {
-  writeLegacyDatabase(file, 51, { rows: fixtureRows(51) });
+  writeLegacyDatabase(file, 52, { rows: fixtureRows(52) });
   const db = new Database(file);
-  db.pragma('user_version = 52');
+  db.pragma('user_version = 53');
   db.close();
 }
 
@@ -115,7 +115,7 @@ describe('a file that cannot be opened', () => {
       'a file from a newer app',
       tooNew,
       'tooNew',
-      '这台手机上的数据来自更新版本的青簿（结构版本 52，当前 App 只认到 51），请升级 App 后再打开。数据没有改动。',
+      '这台手机上的数据来自更新版本的青簿（结构版本 53，当前 App 只认到 52），请升级 App 后再打开。数据没有改动。',
     ],
   ])(
     '%s fails as %s, is left byte for byte as it was, and nothing is made beside it',

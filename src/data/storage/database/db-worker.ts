@@ -208,7 +208,44 @@ function readRows(s: Sqlite3Static, db: Database, pointer: number, columnCount: 
   }
 }
 
-function runRequest(s: Sqlite3Static, db: Database, { sql, params, mode }: SqlRequest): WorkerSqlResponse {
+/** SQLite's steps between two calls of the progress handler. */
+const progressStride = 1000;
+/** How often a long statement tells how far it has got. */
+const progressEveryMs = 100;
+
+/**
+ * Runs `work` with SQLite telling `report` how far the statement has got (in thousands of steps),
+ * at most every `progressEveryMs`; the handler is removed afterwards.
+ */
+function withProgress<T>(s: Sqlite3Static, db: Database, report: (thousandSteps: number) => void, work: () => T): T {
+  let calls = 0;
+  let told = performance.now();
+  s.capi.sqlite3_progress_handler(db.pointer as number, progressStride, () => {
+    calls += 1;
+    const now = performance.now();
+    if (now - told >= progressEveryMs) {
+      told = now;
+      report(calls);
+    }
+    return 0;
+  }, 0);
+  try {
+    return work();
+  } finally {
+    s.capi.sqlite3_progress_handler(db.pointer as number, 0, 0, 0);
+  }
+}
+
+function runRequest(
+  s: Sqlite3Static,
+  db: Database,
+  request: SqlRequest,
+  report?: (thousandSteps: number) => void,
+): WorkerSqlResponse {
+  if (request.reportsProgress === true && report !== undefined) {
+    return withProgress(s, db, report, () => runRequest(s, db, { ...request, reportsProgress: false }));
+  }
+  const { sql, params, mode } = request;
   if (mode === 'exec') {
     db.exec(sql);
     return { mode };
@@ -237,8 +274,8 @@ function runRequest(s: Sqlite3Static, db: Database, { sql, params, mode }: SqlRe
   };
 }
 
-/** Pages read and written per step of a copy out of the pool: 1 MiB at the usual 4 KiB page. */
-const copyPagesPerStep = 256;
+/** Bytes read and written per step of a copy out of the pool, in whole pages. */
+const copyBytesPerStep = 1 << 20;
 
 async function opfsFileHandle(path: string): Promise<FileSystemFileHandle> {
   const parts = path.split('/').filter((part) => part !== '' && part !== '.');
@@ -259,6 +296,7 @@ async function copyPoolFileOut(p: SAHPoolUtil, fileName: string, targetPath: str
   try {
     const pageSize = Number(db.selectValue('PRAGMA page_size'));
     const pageCount = Number(db.selectValue('PRAGMA page_count'));
+    const copyPagesPerStep = Math.max(1, Math.floor(copyBytesPerStep / pageSize));
     const access = await (await opfsFileHandle(targetPath)).createSyncAccessHandle();
     try {
       access.truncate(0);
@@ -290,7 +328,7 @@ async function copyPoolFileOut(p: SAHPoolUtil, fileName: string, targetPath: str
   }
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResult> {
+async function handle(request: WorkerRequest, report: (thousandSteps: number) => void): Promise<WorkerResult> {
   if (request.kind === 'installAttempts') {
     return { kind: 'installAttempts', attempts: installAttempts.map((attempt) => ({ ...attempt })) };
   }
@@ -323,7 +361,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return { kind: 'opened', handle: id };
     }
     case 'sql':
-      return { kind: 'sql', response: runRequest(s, database(request.handle), request) };
+      return { kind: 'sql', response: runRequest(s, database(request.handle), request, report) };
     case 'close': {
       databases.get(request.handle)?.close();
       databases.delete(request.handle);
@@ -399,7 +437,7 @@ self.onmessage = (event: MessageEvent<WorkerMessageIn>) => {
     let reply: WorkerMessageOut;
     lastFileError = undefined;
     try {
-      reply = { id, ok: true, result: await handle(request) };
+      reply = { id, ok: true, result: await handle(request, (progress) => self.postMessage({ id, progress } satisfies WorkerMessageOut)) };
     } catch (error) {
       reply = { id, ok: false, error: await describeError(error, request, lastFileError) };
     }

@@ -1,7 +1,10 @@
 /**
- * The 41 declared indexes, in schema order. Creating a fresh file runs these statements as they
+ * The 45 declared indexes, in schema order. Creating a fresh file runs these statements as they
  * are; the index repair after an upgrade parses them, so each must keep the plain form
- * "CREATE [UNIQUE ]INDEX name ON table (columns)".
+ * "CREATE [UNIQUE ]INDEX name ON table (columns)[ WHERE column IS NOT NULL | WHERE column = 1]".
+ * The last four came with version 52: the photos of a visit and the visits of one status, which
+ * the visit lists look up, the few visits still featured under the older schema (none once they
+ * became works) and the few photos marked for deletion, which every start looks for.
  */
 import { camelCase } from '../../orm/naming';
 
@@ -65,6 +68,18 @@ export const declaredIndexStatements: readonly string[] = Object.freeze([
   'CREATE UNIQUE INDEX referral_coupons_code_idx ON referral_coupons (code)',
   'CREATE INDEX referral_coupons_issuer_idx ON referral_coupons (issuer_client_id)',
   'CREATE INDEX referral_coupons_bound_idx ON referral_coupons (bound_client_id)',
+  'CREATE INDEX attachments_visit_idx ON attachments (visit_id)',
+  'CREATE INDEX visits_status_service_at_idx ON visits (status, service_at)',
+  'CREATE INDEX visits_featured_idx ON visits (featured_at) WHERE featured_at IS NOT NULL',
+  'CREATE INDEX attachments_pending_delete_idx ON attachments (pending_delete) WHERE pending_delete = 1',
+]);
+
+/** The declared indexes a file below version 52 lacks; its one upgrade step adds them. */
+export const version52Indexes: readonly string[] = Object.freeze([
+  'attachments_visit_idx',
+  'visits_status_service_at_idx',
+  'visits_featured_idx',
+  'attachments_pending_delete_idx',
 ]);
 
 const statementShape = /^CREATE (?:UNIQUE )?INDEX ([a-z0-9_]+) ON ([a-z0-9_]+) \(/;

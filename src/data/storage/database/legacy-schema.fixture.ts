@@ -14,19 +14,21 @@ import { declaredIndexes } from './declared-indexes';
 import { upgradeSteps } from './upgrade-steps';
 
 /** What a file stored at `version` lacks of the current schema. */
-function missingAtVersion(version: number): { tables: Set<string>; columns: Set<string> } {
+function missingAtVersion(version: number): { tables: Set<string>; columns: Set<string>; indexes: Set<string> } {
   const tables = new Set<string>();
   const columns = new Set<string>();
+  const indexes = new Set<string>();
   for (const step of upgradeSteps) {
     if (version >= step.fromBelow) continue;
     for (const table of step.creates) tables.add(table);
     for (const { table, column } of step.adds) columns.add(`${table}.${column}`);
+    for (const index of step.indexes) indexes.add(index);
   }
   if (version < 12) {
     columns.add('consumptions.charge_fen');
     columns.add('consumptions.commission_permille');
   }
-  return { tables, columns };
+  return { tables, columns, indexes };
 }
 
 const tables: readonly AnyTable[] = tableDefinitions.map((definition) => new definition.Table({}));
@@ -75,8 +77,10 @@ function legacySchemaStatements(version: number): string[] {
     statements.push(`CREATE TABLE ${quoteIdentifier(table.tableName)} (${parts.join(', ')})`);
   }
   if (version >= 3) {
+    const missing = missingAtVersion(version).indexes;
     for (const index of declaredIndexes) {
-      const columns = /\(([^)]*)\)$/.exec(index.createStatement)?.[1]?.split(', ') ?? [];
+      if (missing.has(index.name)) continue;
+      const columns = /\(([^)]*)\)(?: WHERE .*)?$/.exec(index.createStatement)?.[1]?.split(', ') ?? [];
       const tableColumns = present.get(index.tableName);
       if (tableColumns && columns.every((column) => tableColumns.has(column))) statements.push(index.createStatement);
     }

@@ -12,7 +12,7 @@ let fileNumber = 0;
 
 function clientsFile(): string {
   const file = path.join(directory, `torva-${++fileNumber}.sqlite`);
-  writeLegacyDatabase(file, 51, {
+  writeLegacyDatabase(file, 52, {
     extraSql: Array.from(
       { length: 1500 },
       (_, i) =>

@@ -132,4 +132,8 @@ export interface AppDatabaseIndexes {
   readonly referralCouponsCodeIdx: DeclaredIndex;
   readonly referralCouponsIssuerIdx: DeclaredIndex;
   readonly referralCouponsBoundIdx: DeclaredIndex;
+  readonly attachmentsVisitIdx: DeclaredIndex;
+  readonly visitsStatusServiceAtIdx: DeclaredIndex;
+  readonly visitsFeaturedIdx: DeclaredIndex;
+  readonly attachmentsPendingDeleteIdx: DeclaredIndex;
 }

@@ -163,7 +163,7 @@ export async function verifyAfterUpgrade(executor: SqlExecutor, baseline: Upgrad
  * single spaces; names are plain identifiers, optionally in double quotes.
  */
 const indexDefinitionPattern =
-  /^CREATE (UNIQUE )?INDEX ("?)([A-Za-z0-9_]+)\2 ON ("?)([A-Za-z0-9_]+)\4 \(([^)]*)\)$/;
+  /^CREATE (UNIQUE )?INDEX ("?)([A-Za-z0-9_]+)\2 ON ("?)([A-Za-z0-9_]+)\4 \(([^)]*)\)(?: WHERE [a-z_]+ (?:IS NOT NULL|= 1))?$/;
 
 /**
  * Creates every declared index the upgraded file lacks, in schema order. An index over missing

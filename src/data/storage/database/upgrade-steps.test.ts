@@ -65,7 +65,7 @@ function expectRowsKept(file: string, version: number, rows: FixtureRows): void 
 }
 
 describe('a file at every older version', () => {
-  const versions = Array.from({ length: 50 }, (_, index) => index + 1);
+  const versions = Array.from({ length: 51 }, (_, index) => index + 1);
 
   it.each(versions)('version %i upgrades in one open to the fresh schema with its rows kept', async (version) => {
     const file = nextPath();
@@ -92,15 +92,16 @@ describe('the step list', () => {
     );
   });
 
-  it('holds 58 steps numbered in execution order', () => {
-    expect(upgradeSteps.map((step) => step.number)).toEqual(Array.from({ length: 58 }, (_, index) => index + 1));
+  it('holds 59 steps numbered in execution order', () => {
+    expect(upgradeSteps.map((step) => step.number)).toEqual(Array.from({ length: 59 }, (_, index) => index + 1));
   });
 
   it.each([
-    [50, [55]],
-    [49, [54, 55]],
-    [6, [...upgradeSteps.filter((step) => step.fromBelow > 6 && step.number <= 55).map((s) => s.number), 56, 57, 58]],
-    [8, [...upgradeSteps.filter((step) => step.fromBelow > 8 && step.number <= 55).map((s) => s.number), 56]],
+    [51, [59]],
+    [50, [55, 59]],
+    [49, [54, 55, 59]],
+    [6, [...upgradeSteps.filter((step) => step.fromBelow > 6 && step.number <= 55).map((s) => s.number), 56, 57, 58, 59]],
+    [8, [...upgradeSteps.filter((step) => step.fromBelow > 8 && step.number <= 55).map((s) => s.number), 56, 59]],
   ])('a file at version %i runs steps %j', (from, expected) => {
     expect(upgradeStepsFrom(from).map((step) => step.number)).toEqual(expected);
   });
@@ -291,5 +292,58 @@ describe('steps that move data', () => {
     expect(after.tables['clients']?.columns.filter((column) => !before.tables['clients']?.columns.includes(column))).toEqual([
       'birth_year INTEGER notnull=0 default=null pk=0',
     ]);
+  });
+
+  it('a version-51 file only gains the indexes of photos by visit, of visits by status, of featured visits and of photos marked for deletion, and keeps its rows', async () => {
+    const file = nextPath();
+    writeLegacyDatabase(file, 51, {
+      extraSql:
+        client('c1') +
+        visit('v1', 'c1', 'awaitingResult', 100, 100) +
+        "INSERT INTO attachments (id, client_id, visit_id, kind, relative_path, byte_length, sha256, created_at) " +
+        "VALUES ('a1', 'c1', 'v1', 'after', 'attachments/a1.webp', 1, 'x', 1);",
+    });
+    const before = readSchemaShape(file);
+    await openAndClose(file);
+    const after = readSchemaShape(file);
+    // The partial index of visits in progress is made on every open, not by the upgrade.
+    const gained = (table: string) =>
+      after.tables[table]?.indexes.filter(
+        (index) => !before.tables[table]?.indexes.includes(index) && !index.startsWith('visits_one_active_per_client_idx'),
+      );
+    expect(Object.keys(after.tables).flatMap((table) => gained(table) ?? [])).toEqual([
+      'attachments_pending_delete_idx unique=0 partial=1 [pending_delete]',
+      'attachments_visit_idx unique=0 partial=0 [visit_id]',
+      'visits_featured_idx unique=0 partial=1 [featured_at]',
+      'visits_status_service_at_idx unique=0 partial=0 [status, service_at]',
+    ]);
+    expect(after).toEqual(fresh);
+    expect(readRows(file, 'SELECT a.id FROM attachments a JOIN visits v ON v.id = a.visit_id')).toEqual([{ id: 'a1' }]);
+  });
+
+  it('a version-51 file with 8 KiB pages moves to 64 KiB pages once its upgrade holds, telling how far it has got', async () => {
+    const file = nextPath();
+    const empty = new Database(file);
+    empty.pragma('page_size = 8192');
+    empty.exec('VACUUM');
+    empty.close();
+    writeLegacyDatabase(file, 51, { rows: fixtureRows(51) });
+    expect(readRows(file, 'PRAGMA page_size')).toEqual([{ page_size: 8192 }]);
+    const db = openNodeAppDatabase(file, { waitTimeoutMs: 5000 });
+    const progress: number[] = [];
+    db.onOpenProgress((fraction) => progress.push(fraction));
+    await db.select('SELECT 1');
+    await db.close();
+    expect(readRows(file, 'PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
+    expect(progress.at(0)).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expectRowsKept(file, 51, fixtureRows(51));
+    // Opened again, nothing moves.
+    const again = openNodeAppDatabase(file, { waitTimeoutMs: 5000 });
+    const more: number[] = [];
+    again.onOpenProgress((fraction) => more.push(fraction));
+    await again.select('SELECT 1');
+    await again.close();
+    expect(more).toEqual([]);
   });
 });

@@ -4,11 +4,13 @@
  * anything, so partly upgraded files pass through safely. The list is also data: what each step
  * creates and adds says what a file of an older version lacks.
  */
+import { declaredIndexes, version52Indexes } from './declared-indexes';
 import { saveEntryFormulaBatches } from './entry-formula-batches';
 import { migrateLegacyServiceRecords } from './legacy-service-records';
 import type { SchemaMigrator } from './schema-migrator';
 import { columnExists, tableColumnNames, tableExists } from './schema-probes';
 import { techniqueSeeds } from './technique-seeds';
+import { ensureDeclaredIndexes } from './upgrade-safety';
 
 interface ColumnAddition {
   readonly table: string;
@@ -19,6 +21,7 @@ interface ColumnAddition {
 interface StepPart {
   readonly creates: readonly string[];
   readonly adds: readonly ColumnAddition[];
+  readonly indexes?: readonly string[];
   run(migrator: SchemaMigrator): Promise<void>;
 }
 
@@ -30,6 +33,8 @@ export interface UpgradeStep {
   readonly creates: readonly string[];
   /** Columns the step adds when missing: a file below `fromBelow` may lack them. */
   readonly adds: readonly ColumnAddition[];
+  /** Declared indexes the step builds when missing: a file below `fromBelow` lacks them. */
+  readonly indexes: readonly string[];
   run(migrator: SchemaMigrator): Promise<void>;
 }
 
@@ -87,6 +92,19 @@ function creates(tables: string[], options: { guard?: Guard; probe?: boolean } =
   };
 }
 
+/**
+ * Builds these declared indexes where they are missing, under the same rules as the index repair
+ * (a table or column that is not there, or duplicates under a unique index, skip the index).
+ */
+function buildsIndexes(names: readonly string[]): StepPart {
+  return {
+    creates: [],
+    adds: [],
+    indexes: names,
+    run: (m) => ensureDeclaredIndexes(m.executor, declaredIndexes.filter((index) => names.includes(index.name))),
+  };
+}
+
 function runs(
   guard: Guard | undefined,
   body: (m: SchemaMigrator) => Promise<void>,
@@ -108,6 +126,7 @@ function step(number: number, fromBelow: number, ...parts: StepPart[]): UpgradeS
     fromBelow,
     creates: parts.flatMap((part) => part.creates),
     adds: parts.flatMap((part) => part.adds),
+    indexes: parts.flatMap((part) => part.indexes ?? []),
     async run(m: SchemaMigrator) {
       for (const part of parts) await part.run(m);
     },
@@ -307,6 +326,7 @@ export const upgradeSteps: readonly UpgradeStep[] = Object.freeze([
   step(56, 9, creates(['visit_inspiration_links'])),
   step(57, 8, creates(['technique_field_options'])),
   step(58, 7, adds('clients', ['gender'])),
+  step(59, 52, buildsIndexes(version52Indexes)),
 ]);
 
 /** The steps that a file stored at `from` goes through, in execution order. */

@@ -2,7 +2,7 @@
  * The UI side of the database worker: one worker per page, a `Connection` per opened file, and the
  * file operations of the SAH pool (its files are invisible to the rest of OPFS).
  */
-import type { RawSqlExecutor, SqlRequest, SqlResponse, SqlRow } from '../../orm/sql-types';
+import type { ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlRow } from '../../orm/sql-types';
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { DatabaseUnavailableException } from './open-errors';
@@ -38,7 +38,10 @@ function toException(error: WorkerError): Error {
 class WorkerClient {
   private readonly worker: Worker;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (r: WorkerResult) => void; reject: (e: unknown) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (r: WorkerResult) => void; reject: (e: unknown) => void; progress?: ProgressListener | undefined }
+  >();
 
   constructor() {
     this.worker = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'torva-db' });
@@ -46,6 +49,10 @@ class WorkerClient {
       const reply = event.data;
       const waiter = this.pending.get(reply.id);
       if (!waiter) return;
+      if ('progress' in reply) {
+        waiter.progress?.(reply.progress);
+        return;
+      }
       this.pending.delete(reply.id);
       if (reply.ok) waiter.resolve(reply.result);
       else waiter.reject(toException(reply.error));
@@ -57,10 +64,10 @@ class WorkerClient {
     };
   }
 
-  call(request: WorkerRequest, transfer: Transferable[] = []): Promise<WorkerResult> {
+  call(request: WorkerRequest, transfer: Transferable[] = [], progress?: ProgressListener): Promise<WorkerResult> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, progress });
       const message: WorkerMessageIn = { id, request };
       this.worker.postMessage(message, transfer);
     });
@@ -81,8 +88,8 @@ function expect<K extends WorkerResult['kind']>(result: WorkerResult, kind: K): 
 class WorkerExecutor implements RawSqlExecutor {
   constructor(readonly handle: number) {}
 
-  async execute(request: SqlRequest): Promise<SqlResponse> {
-    const result = await worker().call({ kind: 'sql', handle: this.handle, ...request });
+  async execute(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResponse> {
+    const result = await worker().call({ kind: 'sql', handle: this.handle, ...request }, [], onProgress);
     return toResponse(expect(result, 'sql').response);
   }
 

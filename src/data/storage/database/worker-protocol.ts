@@ -67,4 +67,6 @@ export interface WorkerError {
 export type WorkerMessageIn = { readonly id: number; readonly request: WorkerRequest };
 export type WorkerMessageOut =
   | { readonly id: number; readonly ok: true; readonly result: WorkerResult }
-  | { readonly id: number; readonly ok: false; readonly error: WorkerError };
+  | { readonly id: number; readonly ok: false; readonly error: WorkerError }
+  /** How far the request with this id has got, in thousands of SQLite's steps, while it runs. */
+  | { readonly id: number; readonly progress: number };

@@ -24,8 +24,7 @@ import {
   usableClientCards,
 } from '../card-payment';
 import { loadStateOf } from '../load-state';
-import { visitDetailProvider, visitRepositoryProvider } from '../providers';
-import { suggestedChargeAmountsProvider } from '../../revenue/providers';
+import { suggestedChargeAmountsProvider, visitDetailProvider, visitRepositoryProvider } from '../providers';
 import { ChargeAmountEditor } from './charge-amount-editor';
 import styles from './charge.module.css';
 

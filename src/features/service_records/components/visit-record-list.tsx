@@ -1,11 +1,13 @@
 /**
  * `VisitRecordList`: the visits of a period by local day, with a tab and a search. The "/visits"
  * page shows it on its own; the craft tab and the revenue records embed it in their own scrolling
- * pages. Rows are built only near what is on screen, day headers included, and the list keeps no
- * state: every change of the visits, the client names or the timers recomputes it.
+ * pages. Without a search it reads a page at a time (`visit-pages.ts`) and asks for the next page
+ * when its end comes near; a search reads the whole period, since it looks into every visit. Rows
+ * are built only near what is on screen, day headers included; apart from how many pages it has
+ * shown, every change of the visits, the client names or the timers recomputes it.
  */
-import { useAtomValue } from 'jotai';
-import { useMemo, type ReactNode } from 'react';
+import { atom, useAtomValue } from 'jotai';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Tappable, TorvaEmptyState, TorvaIcon, cx } from '../../../ui/design';
 import { usePeriodicNow } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
@@ -19,9 +21,9 @@ import { clientNamesProvider } from '../../clients/providers';
 import { techniqueKindAccentColor } from '../../techniques/technique-kind';
 import { useServiceTimers } from '../../timers/components/use-timers';
 import { soonestTimerByVisit } from '../../timers/service-timer';
-import { describeCardPayment } from '../card-payment';
+import { describeCardPayment, type CardPaymentPair } from '../card-payment';
 import { visitLocation, type VisitSummary } from '../model';
-import { visitCardUsesProvider, visitListProvider } from '../providers';
+import { visitCardUsesProvider, visitListProvider, visitPageProvider } from '../providers';
 import {
   dayRange,
   deletedClientName,
@@ -32,6 +34,7 @@ import {
   type VisitDayGroup,
 } from '../record-list-rules';
 import type { VisitDateRange } from '../visit-list';
+import { firstVisitPageSize, nextVisitPageSize, type VisitPage } from '../visit-pages';
 import { RecordIcon } from './record-icons';
 import { useLoaded } from './use-loaded';
 import { VisitRecordProgressLine } from './visit-record-progress-line';
@@ -51,6 +54,8 @@ export interface VisitRecordListProps {
   readonly embedded: boolean;
   /** When given, a finished row without a charge offers "填收费". */
   readonly onFillCharge?: ((visitId: string) => void) | null;
+  /** Told once the first rows (or the failure) are drawn, for reads that should follow them. */
+  readonly onFirstRows?: () => void;
 }
 
 const everything: VisitDateRange = { from: null, to: null };
@@ -64,24 +69,79 @@ export function recordListRange(date: LocalDay | null | undefined, range: VisitD
 type ListItem =
   | { readonly kind: 'header'; readonly key: string; readonly group: VisitDayGroup }
   | { readonly kind: 'visit'; readonly key: string; readonly visit: VisitSummary; readonly pinned: boolean }
-  | { readonly kind: 'footer'; readonly key: string };
+  | { readonly kind: 'footer'; readonly key: string }
+  | { readonly kind: 'more'; readonly key: string };
 
-function flatten(groups: readonly VisitDayGroup[], showAllHeaders: boolean): ListItem[] {
+function flatten(groups: readonly VisitDayGroup[], showAllHeaders: boolean, more: boolean): ListItem[] {
   const items: ListItem[] = [];
   for (const group of groups) {
     const key = group.dayKey ?? 'active';
     if (showAllHeaders || group.dayKey === null) items.push({ kind: 'header', key: `header-${key}`, group });
     for (const visit of group.visits) items.push({ kind: 'visit', key: visit.id, visit, pinned: group.dayKey === null });
   }
-  items.push({ kind: 'footer', key: 'footer' });
+  items.push(more ? { kind: 'more', key: 'more' } : { kind: 'footer', key: 'footer' });
   return items;
 }
 
 function estimateHeight(item: ListItem): number {
   if (item.kind === 'header') return 44;
-  if (item.kind === 'footer') return 56;
+  if (item.kind === 'footer' || item.kind === 'more') return 56;
   return item.visit.status === 'inProgress' ? 96 : 88;
 }
+
+/** The end of the pages read so far: built only once the list comes near it, and then it asks for more. */
+function MoreRows({ onNear }: { readonly onNear: () => void }) {
+  useEffect(() => onNear(), [onNear]);
+  return (
+    <div className={styles.footer} data-testid="visit-record-more">
+      <span className={styles.spinner} role="progressbar" aria-label="正在读取" />
+    </div>
+  );
+}
+
+type ListState =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasError' }
+  | { readonly state: 'hasData'; readonly visits: readonly VisitSummary[]; readonly page: VisitPage | null };
+
+/**
+ * The visits the list shows: its pages so far when there is no search (the last pages stay while
+ * more are on their way), else the whole period.
+ */
+function useListedVisits(period: VisitDateRange, tab: VisitRecordTab, pinning: boolean, searching: boolean) {
+  const [shown, setShown] = useState({ key: '', limit: firstVisitPageSize });
+  const key = JSON.stringify([period.from, period.to, tab, pinning]);
+  const limit = shown.key === key ? shown.limit : firstVisitPageSize;
+  const pageRead = useLoaded(searching ? idle : visitPageProvider({ range: period, tab, pinned: pinning, limit }));
+  const whole = useLoaded(searching ? visitListProvider(period) : idle);
+  const [kept, setKept] = useState<{ readonly key: string; readonly page: VisitPage } | null>(null);
+  const arrived = pageRead.state === 'hasData' && pageRead.data !== null ? pageRead.data : null;
+  if (arrived !== null && kept?.page !== arrived) setKept({ key, page: arrived });
+  const keptPage = kept?.key === key ? kept.page : null;
+  let state: ListState;
+  if (searching) {
+    state =
+      whole.state === 'hasData' && whole.data !== null
+        ? { state: 'hasData', visits: whole.data, page: null }
+        : { state: whole.state === 'hasError' ? 'hasError' : 'loading' };
+  } else if (pageRead.state === 'hasError') {
+    state = { state: 'hasError' };
+  } else {
+    const page = arrived ?? keptPage;
+    state = page === null ? { state: 'loading' } : { state: 'hasData', visits: [...page.pinned, ...page.visits], page };
+  }
+  // Asks for the next page only once the one asked for last is there.
+  const ready = arrived !== null;
+  const more = useCallback(() => {
+    if (ready) setShown({ key, limit: limit + nextVisitPageSize });
+  }, [ready, key, limit]);
+  return { state, more };
+}
+
+/** What a read the list does not need reads: nothing. */
+const idle = atom<null>(null);
+
+
 
 function GroupHeader({ group }: { readonly group: VisitDayGroup }) {
   return (
@@ -100,8 +160,21 @@ function InProgressParts({ visit, children }: { readonly visit: VisitSummary; re
   return <>{children(timer !== null, <VisitRecordProgressLine visit={visit} runningTimer={timer} />)}</>;
 }
 
-function ChargeCell({ visit, onFillCharge }: { readonly visit: VisitSummary; readonly onFillCharge: ((visitId: string) => void) | null }) {
-  const paidBy = describeCardPayment(useAtomValue(visitCardUsesProvider(visit.id)), visit.chargeFen);
+const noPairs: readonly CardPaymentPair[] = Object.freeze([]);
+const noCardUses = atom(noPairs);
+
+function ChargeCell({
+  visit,
+  uses,
+  onFillCharge,
+}: {
+  readonly visit: VisitSummary;
+  /** The visit's card uses as its page read them; null reads them here (a search's rows). */
+  readonly uses: readonly CardPaymentPair[] | null;
+  readonly onFillCharge: ((visitId: string) => void) | null;
+}) {
+  const read = useAtomValue(uses === null ? visitCardUsesProvider(visit.id) : noCardUses);
+  const paidBy = describeCardPayment(uses ?? read, visit.chargeFen);
   if (visit.status === 'inProgress') return <span className={styles.muted}>继续记录</span>;
   return (
     <>
@@ -144,6 +217,7 @@ function SummaryLine({ visit }: { readonly visit: VisitSummary }) {
 
 interface RowProps {
   readonly visit: VisitSummary;
+  readonly uses: readonly CardPaymentPair[] | null;
   readonly pinned: boolean;
   readonly names: ReadonlyMap<string, { readonly name: string; readonly type: ClientType | null }> | null;
   readonly onFillCharge: ((visitId: string) => void) | null;
@@ -151,7 +225,7 @@ interface RowProps {
   readonly now: number;
 }
 
-function VisitRecordRow({ visit, pinned, names, onFillCharge, onOpen, now }: RowProps) {
+function VisitRecordRow({ visit, uses, pinned, names, onFillCharge, onOpen, now }: RowProps) {
   const at = new Date(visit.serviceAt);
   const client = names === null ? null : (names.get(visit.clientId) ?? null);
   const colours = [...new Set(visit.techniqueKinds.map(techniqueKindAccentColor))].slice(0, 3);
@@ -188,7 +262,7 @@ function VisitRecordRow({ visit, pinned, names, onFillCharge, onOpen, now }: Row
         {visit.status === 'inProgress' ? progress : <SummaryLine visit={visit} />}
       </span>
       <span className={styles.chargeCell}>
-        <ChargeCell visit={visit} onFillCharge={onFillCharge} />
+        <ChargeCell visit={visit} uses={uses} onFillCharge={onFillCharge} />
       </span>
       <span className={styles.chevron}>
         <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
@@ -208,34 +282,44 @@ export function VisitRecordList({
   bottomPadding,
   embedded,
   onFillCharge = null,
+  onFirstRows,
 }: VisitRecordListProps) {
   const router = useRouter();
   const period = recordListRange(date, range);
-  const visits = useLoaded(visitListProvider(period));
+  const singleDay = date !== null;
+  const searching = searchText.trim() !== '';
+  const listed = useListedVisits(period, tab, !singleDay && tab === 'all', searching);
+  const settled = listed.state.state !== 'loading';
+  useEffect(() => {
+    if (settled) onFirstRows?.();
+  }, [settled, onFirstRows]);
   const namesState = useLoaded(clientNamesProvider);
   // Until the names arrive the client line stays empty rather than calling everyone deleted.
   const names = namesState.state === 'hasData' ? namesState.data : null;
   const now = usePeriodicNow(60_000);
-  const singleDay = date !== null;
-  const list = visits.state === 'hasData' ? visits.data : null;
-  const groups = useMemo(
-    () =>
-      list === null
-        ? []
-        : groupVisitRecords(list, { tab, searchText, singleDay }, names === null ? null : (id) => names.get(id)?.name ?? null, now),
+  const data = listed.state.state === 'hasData' ? listed.state : null;
+  const groups = useMemo(() => {
+    if (data === null) return [];
+    const grouped = groupVisitRecords(data.visits, { tab, searchText, singleDay }, names === null ? null : (id) => names.get(id)?.name ?? null, now);
+    const totals = data.page?.dayTotals;
+    if (totals === undefined) return grouped;
+    return grouped.map((group) => {
+      const total = group.dayKey === null ? undefined : totals.get(group.dayKey);
+      return total === undefined ? group : { ...group, total };
+    });
     // "now" only names the day labels; a new list or filter brings a fresh one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [list, tab, searchText, singleDay, names],
-  );
-  const items = useMemo(() => flatten(groups, showAllHeaders), [groups, showAllHeaders]);
-  if (visits.state === 'loading') {
+  }, [data, tab, searchText, singleDay, names]);
+  const more = data?.page?.more === true;
+  const items = useMemo(() => flatten(groups, showAllHeaders, more), [groups, showAllHeaders, more]);
+  if (listed.state.state === 'loading') {
     return (
       <div className={styles.message} data-testid="visit-record-loading">
         <span className={styles.spinner} role="progressbar" aria-label="正在读取" />
       </div>
     );
   }
-  if (visits.state === 'hasError') return <div className={styles.message}>服务记录暂时无法读取</div>;
+  if (listed.state.state === 'hasError') return <div className={styles.message}>服务记录暂时无法读取</div>;
   if (groups.length === 0) {
     const empty = emptyRecordList(tab, searchText, singleDay);
     if (empty.kind === 'message') {
@@ -270,7 +354,11 @@ export function VisitRecordList({
       renderRow={(item) => {
         if (item.kind === 'header') return <GroupHeader group={item.group} />;
         if (item.kind === 'footer') return <div className={styles.footer}>没有更多记录了</div>;
-        return <VisitRecordRow visit={item.visit} pinned={item.pinned} names={names} onFillCharge={onFillCharge} onOpen={open} now={now} />;
+        if (item.kind === 'more') return <MoreRows onNear={listed.more} />;
+        const uses = data?.page === null || data?.page === undefined ? null : (data.page.cardUses.get(item.visit.id) ?? noPairs);
+        return (
+          <VisitRecordRow visit={item.visit} uses={uses} pinned={item.pinned} names={names} onFillCharge={onFillCharge} onOpen={open} now={now} />
+        );
       }}
     />
   );

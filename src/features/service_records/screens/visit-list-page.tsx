@@ -1,16 +1,17 @@
 /**
  * "服务记录" (/visits, query "date" and "tab"): the visits of one day, or of every day, by day
- * with five status chips and their counts. The chosen chip lives in the page only; the location
- * keeps the tab it was opened with.
+ * with five status chips and their counts (aggregate SQL over the period, asked for once the first
+ * rows are drawn, so the page's first read does not queue behind them). The chosen chip lives in the page only; the location keeps the tab it
+ * was opened with.
  */
-import { useState } from 'react';
+import { atom } from 'jotai';
+import { useCallback, useState } from 'react';
 import { TorvaAppBar, TorvaCountTab } from '../../../ui/design';
 import { VisitRecordTab } from '../../../ui/navigation/route-enums';
 import type { LocalDay } from '../../../ui/navigation/route-params';
-import { countVisitsByRecordTab } from '../../works/model';
 import { useLoaded } from '../components/use-loaded';
 import { recordListRange, VisitRecordList } from '../components/visit-record-list';
-import { visitListProvider } from '../providers';
+import { visitTabCountsProvider } from '../providers';
 import { formatDayLabel, visitRecordTabLabels } from '../record-list-rules';
 import styles from './visit-list-page.module.css';
 
@@ -18,10 +19,15 @@ export interface VisitListPageProps {
   readonly params: { readonly date: LocalDay | null; readonly tab: VisitRecordTab };
 }
 
+/** The counts before the first rows: none yet. */
+const notCounted = atom(null);
+
 export function VisitListPage({ params }: VisitListPageProps) {
   const [tab, setTab] = useState<VisitRecordTab>(params.tab);
-  const visits = useLoaded(visitListProvider(recordListRange(params.date, null)));
-  const counts = visits.state === 'hasData' ? countVisitsByRecordTab(visits.data) : null;
+  const [listed, setListed] = useState(false);
+  const onFirstRows = useCallback(() => setListed(true), []);
+  const counted = useLoaded(listed ? visitTabCountsProvider(recordListRange(params.date, null)) : notCounted);
+  const counts = counted.state === 'hasData' ? counted.data : null;
   const subtitle =
     params.date === null
       ? undefined
@@ -31,7 +37,7 @@ export function VisitListPage({ params }: VisitListPageProps) {
       <TorvaAppBar title="服务记录" subtitle={subtitle} />
       <div className={styles.tabs} data-testid="visit-record-tabs" role="tablist">
         {VisitRecordTab.map((option) => {
-          const count = option === 'uncharged' || counts === null ? undefined : counts.get(option);
+          const count = option === 'uncharged' || counts === null ? undefined : counts[option];
           return (
             <TorvaCountTab
               key={option}
@@ -47,7 +53,7 @@ export function VisitListPage({ params }: VisitListPageProps) {
       </div>
       <div className={styles.divider} />
       <div className={styles.body}>
-        <VisitRecordList date={params.date} showAllHeaders tab={tab} searchText="" bottomPadding={32} embedded={false} />
+        <VisitRecordList date={params.date} showAllHeaders tab={tab} searchText="" bottomPadding={32} embedded={false} onFirstRows={onFirstRows} />
       </div>
     </div>
   );

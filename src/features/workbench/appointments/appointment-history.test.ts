@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { sequentialIds } from '../../../base/clock';
 import type { AppDatabase } from '../../../data/storage/database/app-database';
 import { openNodeAppDatabase } from '../../../data/storage/database/node-app-database';
@@ -223,5 +224,39 @@ describe('the outcome list', () => {
     expect(await outcomes(local(2025, 3, 6, 9), 'c1')).toEqual([['rec-1', 'rescheduled']]);
     await db.run("UPDATE clients SET is_archived = 1 WHERE id = 'c2'");
     expect(await outcomes(local(2025, 3, 6, 9))).toEqual([['rec-1', 'rescheduled']]);
+  });
+});
+
+describe('the visits the outcomes read', () => {
+  it('are only each record’s first keeping visit, and give the outcomes that all her visits give', async () => {
+    const day = 86_400_000;
+    const start = local(2025, 1, 1, 0);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ client: fc.constantFrom('c1', 'c2'), at: fc.integer({ min: 0, max: 40 * 24 }), hasTime: fc.boolean(), recorded: fc.integer({ min: -48, max: 48 }) }), { maxLength: 8 }),
+        fc.array(fc.record({ client: fc.constantFrom('c1', 'c2'), at: fc.integer({ min: 0, max: 42 * 24 }) }), { maxLength: 12 }),
+        async (appointments, visits) => {
+          await db.execute('DELETE FROM appointment_records; DELETE FROM visits');
+          for (const [index, appointment] of appointments.entries()) {
+            const at = start + appointment.at * 3_600_000;
+            await db.run(
+              'INSERT INTO appointment_records (id, client_id, at, has_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+              [`r${index}`, appointment.client, at, appointment.hasTime ? 1 : 0, at + appointment.recorded * 3_600_000, at],
+            );
+          }
+          for (const [index, { client, at }] of visits.entries()) await visit(`v${index}`, client, start + at * 3_600_000);
+          const history = await selectAppointmentHistory(db, null);
+          const whole = new Map<string, number[]>();
+          for (const row of await db.select('SELECT client_id, service_at FROM visits ORDER BY client_id, service_at')) {
+            const list = whole.get(String(row['client_id'])) ?? [];
+            list.push(Number(row['service_at']));
+            whole.set(String(row['client_id']), list);
+          }
+          const now = start + 30 * day;
+          expect(appointmentOutcomeEntries(history, now)).toEqual(appointmentOutcomeEntries({ ...history, visitsByClient: whole }, now));
+        },
+      ),
+      { numRuns: 120 },
+    );
   });
 });

@@ -67,16 +67,23 @@ function keptByVisit(
   nextOpenDay: number | null,
   visitTimes: readonly number[],
 ): boolean {
-  const dayStart = localMidnight(appointment.time);
-  // Local calendar days grow with the instant, so "the visit's day is not before the appointment's
-  // day" is "the visit is not before the appointment day's midnight".
-  const earliest = appointment.recordedAt === null ? dayStart : Math.max(dayStart, appointment.recordedAt);
-  const index = lowerBound(visitTimes, earliest);
+  const index = lowerBound(visitTimes, earliestKeepingVisit(appointment));
   if (index >= visitTimes.length) return false;
   return nextOpenDay === null || (visitTimes[index] ?? 0) < nextOpenDay;
 }
 
-/** The outcome rule; `visitTimes` are the client's visit moments, sorted ascending. */
+/** The first moment a visit can keep the appointment: on or after its day, not before it was recorded. */
+function earliestKeepingVisit(appointment: Pick<ClientAppointment, 'time' | 'recordedAt'>): number {
+  const dayStart = localMidnight(appointment.time);
+  // Local calendar days grow with the instant, so "the visit's day is not before the appointment's
+  // day" is "the visit is not before the appointment day's midnight".
+  return appointment.recordedAt === null ? dayStart : Math.max(dayStart, appointment.recordedAt);
+}
+
+/**
+ * The outcome rule; `visitTimes` are the client's visit moments, sorted ascending (enough of them
+ * that the first one a record could be kept by is there: see `selectAppointmentHistory`).
+ */
 function outcomeAt(
   item: AppointmentListItem,
   nextOpenDay: number | null,
@@ -92,7 +99,10 @@ function outcomeAt(
   return 'upcoming';
 }
 
-/** The records newest first and every visit moment by client, sorted ascending. */
+/**
+ * The records newest first and, by client, the visit moments that can keep them, sorted ascending:
+ * for each record, her first visit from the moment it could be kept by one.
+ */
 export interface AppointmentHistory {
   readonly items: readonly AppointmentListItem[];
   readonly visitsByClient: ReadonlyMap<string, readonly number[]>;
@@ -165,10 +175,22 @@ export async function selectAppointmentHistory(
   const one = clientId !== null;
   const params = one ? [clientId] : [];
   const records = await executor.select(appointmentRecordsSql(one), params);
-  const visits = await executor.select(
-    `SELECT client_id, service_at FROM visits${one ? ' WHERE client_id = ?' : ''} ORDER BY client_id, service_at`,
-    params,
-  );
+  // Of her visits, a record needs only the first one from the moment it could be kept by one;
+  // each is looked up along the visits' client index.
+  const firsts = records.map((row) => [
+    requiredText(row['client_id']),
+    earliestKeepingVisit({ time: numberOf(row['at']) ?? 0, recordedAt: numberOf(row['created_at']) }),
+  ]);
+  const visits =
+    firsts.length === 0
+      ? []
+      : await executor.select(
+          `SELECT json_extract(r.value, '$[0]') AS client_id,
+             (SELECT MIN(v.service_at) FROM visits v
+              WHERE v.client_id = json_extract(r.value, '$[0]') AND v.service_at >= json_extract(r.value, '$[1]')) AS service_at
+           FROM json_each(?) r`,
+          [JSON.stringify(firsts)],
+        );
   const visitsByClient = new Map<string, number[]>();
   for (const row of visits) {
     const id = requiredText(row['client_id']);
@@ -178,6 +200,7 @@ export async function selectAppointmentHistory(
     if (list === undefined) visitsByClient.set(id, [at]);
     else list.push(at);
   }
+  for (const list of visitsByClient.values()) list.sort((a, b) => a - b);
   const items = records.map((row): AppointmentListItem => ({
     recordId: requiredText(row['id']),
     clientId: requiredText(row['client_id']),

@@ -28,7 +28,7 @@ import { replanReminders } from './reminder-replanning';
 import { selectUnchargedNames } from '../../revenue/day-records';
 
 /** The records and visit moments of one client, or of every client with null. */
-const appointmentHistoryProvider = atomFamilyBy(
+export const appointmentHistoryProvider = atomFamilyBy(
   (clientId: string | null) => clientId ?? '',
   (clientId: string | null) =>
     watchedAtom((get) =>

@@ -12,7 +12,7 @@ import {
   cx,
 } from '../../../ui/design';
 import { VipBadge } from '../../../ui/client-marks/client-badges';
-import type { ClientSummary } from '../../clients/model';
+import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { VisitSummary } from '../../service_records/model';
 import { ActiveServiceClockRow } from '../../timers/components/service-clocks';
 import type { ServiceTimer } from '../../timers/service-timer';
@@ -53,7 +53,7 @@ interface ActiveServiceActions {
 
 interface ActiveServiceCardProps extends ActiveServiceActions {
   readonly visit: VisitSummary;
-  readonly client: ClientSummary | null;
+  readonly client: ClientRhythm | null;
   readonly timer: ServiceTimer | null;
   readonly count: number;
   readonly index: number;
@@ -129,7 +129,7 @@ function ActiveServicePageBars({ count, current }: { count: number; current: num
 
 export interface ActiveServiceCarouselProps extends ActiveServiceActions {
   readonly services: readonly VisitSummary[];
-  readonly clientsById: ReadonlyMap<string, ClientSummary>;
+  readonly clientsById: ReadonlyMap<string, ClientRhythm>;
   readonly timers: ReadonlyMap<string, ServiceTimer>;
   readonly margin: number;
   /** The width available to the block. */

@@ -5,6 +5,7 @@
 import { Tappable, TorvaCard } from '../../../ui/design';
 import { formatTimeAgo } from '../../../base/dates';
 import { clientThumbnailOf } from '../../../ui/client-marks/client-badges';
+import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { ClientSummary } from '../../clients/model';
 import { AttachmentThumbnail } from '../../../ui/helpers/stored-photo';
 import type { VisitSummary } from '../../service_records/model';
@@ -126,7 +127,7 @@ function RecentServiceTile({
 
 export interface RecentServicesSectionProps {
   readonly services: readonly VisitSummary[];
-  readonly clientsById: ReadonlyMap<string, ClientSummary>;
+  readonly clientsById: ReadonlyMap<string, ClientRhythm>;
   readonly now: number;
   readonly onAllVisits: () => void;
   readonly onOpenVisit: (visitId: string) => void;

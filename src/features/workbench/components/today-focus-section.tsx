@@ -8,7 +8,7 @@ import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { TorvaCard, cx } from '../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
-import type { ClientSummary } from '../../clients/model';
+import type { ClientRhythm } from '../../clients/client-rhythms';
 import { clientLapsesProvider } from '../../clients/providers';
 import type { VisitSummary } from '../../service_records/model';
 import { appointmentReferenceCountsProvider } from '../appointments/providers';
@@ -66,7 +66,7 @@ function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() 
 }
 
 /** The sheet of today's birthday clients; the chosen client's id, or undefined when dismissed. */
-function showBirthdaysTodaySheet(clients: readonly ClientSummary[]): Promise<string | undefined> {
+function showBirthdaysTodaySheet(clients: readonly ClientRhythm[]): Promise<string | undefined> {
   return showBottomSheet<string>(({ close }) => <BirthdaysTodaySheet clients={clients} onChoose={close} />, {
     background: 'paper',
     label: '今天生日',
@@ -74,7 +74,7 @@ function showBirthdaysTodaySheet(clients: readonly ClientSummary[]): Promise<str
   });
 }
 
-function BirthdaysTodaySheet({ clients, onChoose }: { clients: readonly ClientSummary[]; onChoose: (clientId: string) => void }) {
+function BirthdaysTodaySheet({ clients, onChoose }: { clients: readonly ClientRhythm[]; onChoose: (clientId: string) => void }) {
   return (
     <div className={styles.sheet}>
       <BottomSheetGrabber />

@@ -7,7 +7,7 @@ import { formatHourMinute } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
 import { clientLifecycleOf, isAppointmentPending, isBirthdayToday } from '../../clients/client-status';
 import type { ClientLapse } from '../../clients/client-lapse';
-import { type ClientSummary } from '../../clients/model';
+import type { ClientRhythm } from '../../clients/client-rhythms';
 import { sampleClientId } from '../../../data/schema/client-tables';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
@@ -25,20 +25,20 @@ function dayAfter(epochMillis: number, days: number): number {
 
 export interface WorkbenchLists {
   readonly activeClientIds: ReadonlySet<string>;
-  readonly clientsById: ReadonlyMap<string, ClientSummary>;
-  readonly dueForContactClients: readonly ClientSummary[];
-  readonly birthdayClients: readonly ClientSummary[];
-  readonly todayAppointmentClients: readonly ClientSummary[];
-  readonly nextAppointmentClient: ClientSummary | null;
+  readonly clientsById: ReadonlyMap<string, ClientRhythm>;
+  readonly dueForContactClients: readonly ClientRhythm[];
+  readonly birthdayClients: readonly ClientRhythm[];
+  readonly todayAppointmentClients: readonly ClientRhythm[];
+  readonly nextAppointmentClient: ClientRhythm | null;
 }
 
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The lists of the workbench, from the client summaries (in their order) and the services under way. */
+/** The lists of the workbench, from the clients' rhythms (in the summaries' order) and the services under way. */
 export function deriveWorkbenchLists(
-  summaries: readonly ClientSummary[],
+  summaries: readonly ClientRhythm[],
   inProgress: readonly Pick<VisitSummary, 'clientId'>[],
   now: number,
 ): WorkbenchLists {
@@ -57,7 +57,7 @@ export function deriveWorkbenchLists(
   const todayAppointmentClients = pending
     .filter((summary) => summary.appointment !== null && localMidnight(summary.appointment.time) === today)
     .sort((a, b) => (a.appointment?.time ?? 0) - (b.appointment?.time ?? 0));
-  let nextAppointmentClient: ClientSummary | null = null;
+  let nextAppointmentClient: ClientRhythm | null = null;
   for (const summary of pending) {
     const appointment = summary.appointment;
     if (appointment === null || localMidnight(appointment.time) <= today) continue;
@@ -138,7 +138,7 @@ function appointmentDayText(time: number, now: number): string {
  * unbreakable "参考 n" when the client brings photos or planned inspirations.
  */
 export function appointmentLine(
-  summary: ClientSummary,
+  summary: ClientRhythm,
   withDay: boolean,
   now: number,
   referencePhotos: number,
@@ -158,7 +158,7 @@ export function appointmentLine(
 }
 
 /** Nickname alone for one client, else "<first> 等 <n> 位". */
-function namesDetail(clients: readonly ClientSummary[]): string {
+function namesDetail(clients: readonly ClientRhythm[]): string {
   const first = clients[0]?.nickname ?? '';
   return clients.length === 1 ? first : `${first} 等 ${clients.length} 位`;
 }
@@ -202,7 +202,7 @@ export function todayFocusTiles(inputs: TodayFocusInputs): TodayFocusTileText[] 
   const todays = lists.todayAppointmentClients;
   const first = todays[0];
   const next = lists.nextAppointmentClient;
-  const referencesOf = (summary: ClientSummary) => inputs.referenceCounts.get(summary.id) ?? 0;
+  const referencesOf = (summary: ClientRhythm) => inputs.referenceCounts.get(summary.id) ?? 0;
   tiles.push({
     key: 'focus-appointment',
     label: '当日预约',

@@ -12,15 +12,15 @@ import { onboardingProgressOf, type OnboardingChecklistProgress } from './checkl
 import { onboardingStatusProvider, selectFinishedVisitCount } from './onboarding-providers';
 
 /** Whether the sample client is still in the book. */
-const sampleClientExistsProvider = watchedAtom((get) =>
+export const sampleClientExistsProvider = watchedAtom((get) =>
   get(clientsDatabaseProvider).watch(['clients'], async (executor) => {
     const rows = await executor.select('SELECT COUNT(*) AS n FROM clients WHERE id = ?', [sampleClientId]);
     return Number(rows[0]?.['n'] ?? 0) >= 1;
   }),
 );
 
-/** Visits no longer in progress of clients other than the sample client. */
-const finishedVisitCountProvider = watchedAtom((get) =>
+/** Whether a client other than the sample client has a finished visit: 1 when one has, else 0. */
+export const finishedVisitCountProvider = watchedAtom((get) =>
   get(clientsDatabaseProvider).watch(['visits'], selectFinishedVisitCount),
 );
 

@@ -31,7 +31,13 @@ import {
   type WhatsNewStoreHolder,
 } from './whats-new';
 
-const finishedVisitCountSql = "SELECT COUNT(*) AS n FROM visits WHERE status <> 'inProgress' AND client_id <> ?";
+/**
+ * Finished visits (awaiting their result or completed, as the app reads a status) of clients other
+ * than the sample client, counted up to one: the checklist and the stage only ask whether there is
+ * one, and the status index finds the first.
+ */
+const finishedVisitCountSql = `SELECT COUNT(*) AS n FROM (
+  SELECT 1 FROM visits WHERE status IN ('awaitingResult', 'completed') AND client_id <> ? LIMIT 1)`;
 
 export async function selectFinishedVisitCount(executor: SqlExecutor): Promise<number> {
   const rows = await executor.select(finishedVisitCountSql, [sampleClientId]);

@@ -5,9 +5,10 @@
  */
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { firstScreenDrawnAtom } from '../../../ui/state/first-screen';
 import { encodePathSegment } from '../../../ui/navigation/location';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { usePageActive, useRouter } from '../../../ui/navigation/router-context';
@@ -18,8 +19,13 @@ import { DataFileDamageNotice } from '../components/data-file-damage-notice';
 import { UpdateNotice } from '../components/update-notice';
 import { BackupNotices } from '../../backup_settings/components/backup-notices';
 import { formatDateKey } from '../../../base/dates';
-import { emptyClientQuery } from '../../clients/model';
-import { clientsClockProvider, clientsDatabaseProvider, clientSummariesProvider } from '../../clients/providers';
+import type { ClientRhythm } from '../../clients/client-rhythms';
+import {
+  clientRhythmsProvider,
+  clientsClockProvider,
+  clientsDatabaseProvider,
+  recentClientSummariesProvider,
+} from '../../clients/providers';
 import { inProgressVisitsProvider } from '../../service_records/providers';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
@@ -44,7 +50,7 @@ function useLastLoaded<T>(provider: Atom<T | Promise<T>>): { current: Loaded<T>;
 }
 
 const noVisits: readonly VisitSummary[] = [];
-
+const noRhythms: readonly ClientRhythm[] = [];
 
 /** The damage notice, the backup notices and the update notice, in that order. */
 function WorkbenchNotices() {
@@ -68,10 +74,22 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const clock = useAtomValue(clientsClockProvider);
   const now = clock.now();
 
-  const summaries = useLastLoaded(clientSummariesProvider(emptyClientQuery));
-  const inProgress = useLastLoaded(inProgressVisitsProvider).last ?? noVisits;
-  const awaiting = useLastLoaded(awaitingResultVisitsProvider).last ?? noVisits;
-  const recent = useLastLoaded(recentCompletedVisitsProvider).last ?? noVisits;
+  const summaries = useLastLoaded(recentClientSummariesProvider);
+  const rhythmsRead = useLastLoaded(clientRhythmsProvider);
+  const inProgressRead = useLastLoaded(inProgressVisitsProvider);
+  const awaitingRead = useLastLoaded(awaitingResultVisitsProvider);
+  const recentRead = useLastLoaded(recentCompletedVisitsProvider);
+  const rhythms = rhythmsRead.last ?? noRhythms;
+  const inProgress = inProgressRead.last ?? noVisits;
+  const awaiting = awaitingRead.last ?? noVisits;
+  const recent = recentRead.last ?? noVisits;
+  // Once every section has its first answer, the start's other work may begin.
+  const drawn = [summaries, rhythmsRead, inProgressRead, awaitingRead, recentRead].every((read) => read.current.state !== 'loading');
+  useEffect(() => {
+    if (!drawn) return;
+    const frame = requestAnimationFrame(() => store.set(firstScreenDrawnAtom, true));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, store]);
   const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
   const { state: timerState } = useServiceTimers();
   const timersByVisit = useMemo(() => soonestTimerByVisit(timerState.timers, now), [timerState.timers, now]);
@@ -119,6 +137,7 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
     <div className={styles.page} data-testid="screen-WorkbenchPage">
       <WorkbenchView
         clients={clients}
+        rhythms={rhythms}
         inProgress={inProgress}
         timersByVisit={timersByVisit}
         awaitingResult={awaiting}

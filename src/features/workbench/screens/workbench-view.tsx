@@ -8,7 +8,7 @@ import { loadable, unwrap } from 'jotai/utils';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useElementSize } from '../../../ui/design';
 import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
-import type { ClientSummary } from '../../clients/model';
+import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
 import type { ServiceTimer } from '../../timers/service-timer';
@@ -47,7 +47,10 @@ export interface WorkbenchActions {
 }
 
 export interface WorkbenchViewProps {
+  /** The recent clients' row. */
   readonly clients: RecentClientsState;
+  /** Every client's rhythm, in the list's order: today's business counts and names from them. */
+  readonly rhythms: readonly ClientRhythm[];
   readonly inProgress: readonly VisitSummary[];
   readonly timersByVisit: ReadonlyMap<string, ServiceTimer>;
   readonly awaitingResult: readonly VisitSummary[];
@@ -64,7 +67,6 @@ export interface WorkbenchViewProps {
   readonly actions: WorkbenchActions;
 }
 
-const noClients: readonly ClientSummary[] = [];
 
 // The checklist and the facts behind its steps load only for a book that is in it.
 const OnboardingChecklistCard = lazy(() =>
@@ -92,8 +94,7 @@ export function WorkbenchView(props: WorkbenchViewProps) {
   const { clients, inProgress, timersByVisit, awaitingResult, recentServices, todayRevenue, now, actions } = props;
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const x = workbenchMargin(body.width);
-  const summaries = clients.status === 'loaded' ? clients.clients : noClients;
-  const lists = deriveWorkbenchLists(summaries, inProgress, now);
+  const lists = deriveWorkbenchLists(props.rhythms, inProgress, now);
   const inset = { paddingLeft: x, paddingRight: x };
   return (
     <div ref={bodyRef} data-workbench-margin={x}>

@@ -24,10 +24,10 @@ import { showClientDeleteDialog } from '../../components/client-delete-dialog';
 import { HairProfileCard } from '../../components/hair-profile-card';
 import { ImportantReminderCard } from '../../components/important-reminder-card';
 import { LineIcon, type LineIconName } from '../../../../ui/client-marks/line-icons';
-import { emptyClientQuery, type ClientDetail } from '../../model';
+import type { ClientDetail } from '../../model';
 import { sampleClientId } from '../../../../data/schema/client-tables';
 import { type TechniqueEntryUse } from '../../../techniques/entry-model';
-import { clientChemicalHistoryProvider, clientDetailProvider, clientServiceProvider, clientSummariesProvider, phoneDialerProvider } from '../../providers';
+import { clientChemicalHistoryProvider, clientDetailProvider, clientServiceProvider, clientSummaryProvider, phoneDialerProvider } from '../../providers';
 import { clientCardViewsProvider } from './client-card-views';
 import {
   callClient,
@@ -132,7 +132,7 @@ function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetai
   const visitsState = useLoadable(clientVisitsProvider(client.id));
   const stats = useLoadable(clientVisitStatsProvider(client.id));
   const uses = useLoadable(clientChemicalHistoryProvider(client.id));
-  const summaries = useLoadable(clientSummariesProvider(emptyClientQuery));
+  const summaryState = useLoadable(clientSummaryProvider(client.id));
   const cardsState = useLoadable(clientCardViewsProvider(client.id));
   const service = useAtomValue(clientServiceProvider);
   const dialer = useAtomValue(phoneDialerProvider);
@@ -142,7 +142,7 @@ function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetai
   const chemicalUses = uses.state === 'hasData' ? uses.data : noUses;
   const cards = cardsState.state === 'hasData' ? cardsState.data : [];
   const openCards = cards.filter((card) => card.closedAt === null);
-  const summary = summaries.state === 'hasData' ? (summaries.data.find((item) => item.id === client.id) ?? null) : null;
+  const summary = summaryState.state === 'hasData' ? summaryState.data : null;
   const inService = visits.some((visit) => visit.status === 'inProgress');
   const lifecycle = summary === null ? null : clientLifecycleOf(summary, inService, now);
   const latestVisitAt = visits.reduce<number | null>((latest, visit) => laterOfDates(latest, visit.serviceAt), null);

@@ -1,7 +1,8 @@
 /**
  * The clients tab: search, the count tabs, who is being served now, the alphabetical list with its
- * index bar, and the lapsed clients with their win-back actions. The last list stays on screen
- * while a new search runs; sources still loading count as empty.
+ * index bar, and the lapsed clients with their win-back actions. Every client's summary is read
+ * once (one row per client) and a search filters them here, with the matching the summaries read
+ * would apply, so a keystroke asks the database nothing; sources still loading count as empty.
  */
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -17,7 +18,8 @@ import type { ClientListTab } from '../../../../ui/navigation/route-enums';
 import { todayProvider } from '../../../../ui/state/app-state';
 import { clientSummaryTables } from '../../client-summaries';
 import { daysUntilBirthday, hasPendingAppointment } from '../../client-status';
-import { clientQuery, type ClientSummary } from '../../model';
+import { clientQuery, emptyClientQuery, type ClientSummary } from '../../model';
+import { matchesClientQuery } from '../../client-summaries';
 import type { PinyinTable } from '../../pinyin-table';
 import { cardHolderIdsProvider, clientLapseContactsProvider, clientLapsesProvider, clientsClockProvider, clientsDatabaseProvider, clientSummariesProvider, pinyinTableProvider, safetyNotesByClientProvider, snoozeClientLapseAction } from '../../providers';
 import { inProgressVisitsProvider } from '../../../service_records/providers';
@@ -90,9 +92,12 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
   }
   const [search, setSearch] = useState('');
   const query = useMemo(() => clientQuery(search), [search]);
-  const loaded = useAtomValue(loadable(clientSummariesProvider(query)));
-  const [shown, setShown] = useState<readonly ClientSummary[] | null>(null);
-  if (loaded.state === 'hasData' && loaded.data !== shown) setShown(loaded.data);
+  const loaded = useAtomValue(loadable(clientSummariesProvider(emptyClientQuery)));
+  const everyone = loaded.state === 'hasData' ? loaded.data : null;
+  const shown = useMemo(
+    () => (everyone === null ? null : everyone.filter((summary) => matchesClientQuery(summary, query))),
+    [everyone, query],
+  );
 
   useAtomValue(todayProvider);
   const clock = useAtomValue(clientsClockProvider);

@@ -1,0 +1,216 @@
+/**
+ * The workbench benchmarks' pages in Chromium: a book imported into the pool, the workbench's
+ * first paint (every section drawn with its data, from the page's start), the bare start-up that
+ * runs the same statements with no UI, and the statements the page runs again after one save.
+ */
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { SqlRequest } from '../../src/data/orm/sql-types';
+import { median } from './stats';
+
+export const RUNS = 5;
+
+declare global {
+  interface Window {
+    __benchSql?: SqlRequest[];
+    __benchRecording?: boolean;
+    __benchPaint?: number;
+    __bareDone?: number | string;
+  }
+}
+
+/** The sections of the workbench that must be there, each with its data, for the first paint. */
+const paintedSelectors = [
+  '[data-testid="workbench-date"]',
+  '[data-testid="active-service-carousel"]',
+  '[data-testid="quick-record-entry"]',
+  '[data-testid="whats-new-card"]',
+  '[data-testid="focus-revenue"]',
+  '[data-testid="focus-birthday"]',
+  '[data-testid="focus-due"]',
+  '[data-testid="focus-lapsed"]',
+  '[data-testid="recent-clients-section"] [data-testid^="recent-client-client-"]',
+  '[data-testid="recent-services-section"] [data-testid^="recent-service-"]',
+];
+
+// The page scripts are plain text: the runner would wrap named functions in a helper the page
+// does not have.
+
+/** Notes each statement sent to the database worker while recording is on. */
+const sqlProbe = `
+  window.__benchSql = [];
+  window.__benchRecording = true;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    const request = message && message.request;
+    if (window.__benchRecording && request && request.kind === 'sql') {
+      window.__benchSql.push({ sql: request.sql, params: request.params || [], mode: request.mode });
+    }
+    return post.call(this, message, ...rest);
+  };
+`;
+
+/** The same, and the page's clock at the frame after the first one that shows every section of the workbench. */
+const pageProbe = `${sqlProbe}
+  const selectors = ${JSON.stringify(paintedSelectors)};
+  const check = () => {
+    const page = document.querySelector('[data-active="true"] [data-testid="screen-WorkbenchPage"]');
+    if (page !== null && selectors.every((selector) => page.querySelector(selector) !== null)) {
+      requestAnimationFrame(() => {
+        window.__benchPaint = performance.now();
+        window.__benchRecording = false;
+      });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+/** In a held page: runs the statements as soon as the hooks are there, and notes when it is done. */
+function bareProbe(requests: readonly SqlRequest[]): string {
+  return `
+    const requests = ${JSON.stringify(requests)};
+    const start = () => {
+      if (window.__torvaTest === undefined) return void setTimeout(start, 1);
+      window.__torvaTest.benchBareStartup(requests).then(
+        (at) => (window.__bareDone = at),
+        (error) => (window.__bareDone = 'failed: ' + (error && error.message ? error.message : error)),
+      );
+    };
+    start();
+  `;
+}
+
+/** Imports the book served at `path` into the pool as the app's data file. */
+export async function importBook(context: BrowserContext, baseUrl: string, path = '/bench/workbench.sqlite'): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/home?e2e=1&holdDatabase=1`);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await page.evaluate(async (url) => {
+    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    // The hook's bytes are a plain array when they cross from the test; a typed array reads the same.
+    await window.__torvaTest!.importPoolFile('/torva.sqlite', bytes as unknown as number[]);
+  }, `${baseUrl}${path}`);
+  await page.close();
+}
+
+export async function firstPaint(context: BrowserContext, baseUrl: string) {
+  const page = await context.newPage();
+  await page.addInitScript({ content: pageProbe });
+  await page.goto(`${baseUrl}/home?e2e=1`);
+  await page.waitForFunction(() => window.__benchPaint !== undefined, undefined, { timeout: 120_000 });
+  const { paint, requests } = await page.evaluate(() => ({ paint: window.__benchPaint!, requests: window.__benchSql! }));
+  return { page, paint, requests };
+}
+
+export async function bareStartup(context: BrowserContext, baseUrl: string, requests: readonly SqlRequest[]): Promise<number> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: bareProbe(requests) });
+  await page.goto(`${baseUrl}/home?e2e=1&holdDatabase=1`);
+  await page.waitForFunction(() => window.__bareDone !== undefined, undefined, { timeout: 120_000 });
+  const done = await page.evaluate(() => window.__bareDone);
+  await page.close();
+  if (typeof done !== 'number') throw new Error(`the bare start-up ${String(done)}`);
+  return done;
+}
+
+/** The transaction in the log that writes the visit: its BEGIN to its COMMIT. */
+function saveIn(log: readonly SqlRequest[]): { readonly from: number; readonly to: number } {
+  for (let begin = log.findIndex((request) => request.sql === 'BEGIN'); begin >= 0; ) {
+    const commit = log.findIndex((request, index) => index > begin && request.sql === 'COMMIT');
+    if (commit < 0) break;
+    // The editor's own loads are read transactions too; the save is the one that writes the visit.
+    if (log.slice(begin, commit).some((request) => request.mode === 'run' && /^\s*UPDATE visits\b/.test(request.sql))) {
+      return { from: begin, to: commit };
+    }
+    begin = log.findIndex((request, index) => index > commit && request.sql === 'BEGIN');
+  }
+  throw new Error('the save was not seen');
+}
+
+/**
+ * The statements after one unchanged save of a visit in service: the save's, then the re-runs of
+ * the mounted screens' watched reads (the daily data-file check left out of the window).
+ */
+export async function autosave(page: Page, visitId: string) {
+  const log = await page.evaluate(async (id) => {
+    window.__benchSql = [];
+    window.__benchRecording = true;
+    await window.__torvaTest!.benchSaveDraft(id);
+    // The re-runs follow the save's change report; wait until the page has been quiet for a while.
+    let seen = -1;
+    while (seen !== window.__benchSql.length) {
+      seen = window.__benchSql.length;
+      await new Promise((done) => setTimeout(done, 1500));
+    }
+    window.__benchRecording = false;
+    return window.__benchSql;
+  }, visitId);
+  const { from, to } = saveIn(log);
+  const save = log.slice(from, to + 1);
+  const reruns = log
+    .slice(to + 1)
+    .filter((request) => request.mode === 'rows' && !/^\s*PRAGMA quick_check/i.test(request.sql));
+  const saveMs: number[] = [];
+  const rerunMs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    saveMs.push(await page.evaluate((requests) => window.__torvaTest!.benchDirectOnAppFile(requests), save));
+    rerunMs.push(
+      reruns.length === 0 ? 0 : await page.evaluate((requests) => window.__torvaTest!.benchDirectOnAppFile(requests), reruns),
+    );
+  }
+  // The heaviest re-runs, each timed alone, so a slow read is named rather than only summed.
+  const each: { ms: number; sql: string }[] = [];
+  for (const request of reruns) {
+    each.push({ ms: await page.evaluate((one) => window.__torvaTest!.benchDirectOnAppFile([one]), request), sql: request.sql });
+  }
+  const heaviest = each.sort((a, b) => b.ms - a.ms).slice(0, 3);
+  return { save: save.length, reruns: reruns.length, saveMs: median(saveMs), rerunMs: median(rerunMs), heaviest };
+}
+
+/**
+ * A page started at `path` with the editor of the visit pushed over it (the start page is then
+ * out of sight), once both have drawn and read what they show.
+ */
+export async function editorOver(context: BrowserContext, baseUrl: string, path: string, visitId: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: sqlProbe });
+  await page.goto(`${baseUrl}${path}${path.includes('?') ? '&' : '?'}e2e=1`);
+  await page.locator('[data-active="true"] [data-testid^="screen-"]').first().waitFor({ timeout: 120_000 });
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await page.evaluate((id) => window.__torvaTest!.visitScreens.push(`/visits/${encodeURIComponent(id)}/edit`), visitId);
+  await page.locator('[data-active="true"] [data-testid="screen-VisitEditorPage"]').waitFor({ timeout: 120_000 });
+  // Whatever the two pages read at first is done once the worker has been quiet for a while.
+  await page.evaluate(async () => {
+    window.__benchSql = [];
+    window.__benchRecording = true;
+    let seen = -1;
+    while (seen !== window.__benchSql.length) {
+      seen = window.__benchSql.length;
+      await new Promise((done) => setTimeout(done, 1500));
+    }
+    window.__benchRecording = false;
+  });
+  return page;
+}
+
+
+/**
+ * A phone-sized browser context whose pool holds the book served at `path`, after a first start
+ * that warmed the HTTP cache and opened the file once, as every later start finds it.
+ */
+export async function withBook<T>(
+  browser: Browser,
+  baseUrl: string,
+  path: string,
+  body: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 400, height: 860 }, locale: 'zh-CN' });
+  try {
+    await importBook(context, baseUrl, path);
+    await (await firstPaint(context, baseUrl)).page.close();
+    return await body(context);
+  } finally {
+    await context.close();
+  }
+}
