@@ -4,7 +4,7 @@ import type { Connection } from '../../data/orm/connection';
 import { addClient, addVisit, insert, openClientTestDatabase } from '../clients/test-database';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { selectChargeSuggestions, suggestChargeAmounts } from './charge-suggestions';
-import { selectVisitRecords } from './revenue-records';
+import { selectVisitRecords } from './visit-record-reads';
 
 let db: Connection;
 beforeAll(async () => {

@@ -105,8 +105,8 @@ const allowed: readonly (readonly [read: string, step: string, why: string])[] =
     'operation_adjustments: SCAN operation_adjustments',
     'the stored format has no index of on-site adjustments by visit; only visits with adjustments have rows',
   ],
-  ['revenue records', 'visits: SCAN v USING INDEX visits_service_at_idx', 'every record of the book, which the revenue tab and the win-backs fold'],
-  ['win-backs', 'visits: SCAN v USING INDEX visits_service_at_idx', 'the win-back rule folds every revenue record'],
+  ['revenue records', 'visits: SCAN visits', 'every record of the book, which the revenue tab and the win-backs fold'],
+  ['win-backs', 'visits: SCAN visits', 'the win-back rule folds every revenue record'],
   [
     'technique use',
     'technique_entries: SCAN te USING INDEX technique_entries_technique_scope_idx',
