@@ -79,15 +79,19 @@ test('a finished service opens its care card, which leaves as a 1080-px picture;
   await expect(nextCard.getByTestId('care-card-layout').getByRole('button', { name: '杂志' })).toHaveAttribute('aria-pressed', 'true');
 });
 
-/** Nothing of the label is cut or hidden by an ellipsis, nor broken across lines unless it is a sentence. */
+/**
+ * Nothing of the label is cut or hidden by an ellipsis, nor broken across lines unless it is a
+ * sentence. Measured again until the page has come to rest (a page still sliding in, or a sheet
+ * rising, stands partly off the screen); a label that stays cut fails.
+ */
 async function expectWhole(label: Locator, sentence = false): Promise<void> {
   await label.scrollIntoViewIfNeeded();
-  const fit = await textFit(label);
-  expect({ overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: sentence ? [] : fit.brokenWords }, fit.text).toEqual({
-    overflow: 0,
-    ellipsis: false,
-    brokenWords: [],
-  });
+  await expect
+    .poll(async () => {
+      const fit = await textFit(label);
+      return { overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: sentence ? [] : fit.brokenWords };
+    }, { message: `whole: ${String(label)}` })
+    .toEqual({ overflow: 0, ellipsis: false, brokenWords: [] });
 }
 
 for (const width of [320, 360]) {
