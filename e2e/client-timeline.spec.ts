@@ -5,27 +5,11 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import type { ClientPageTestHooks, SeedVisit } from '../src/dev/client-page-test-hooks';
+import type { SeedVisit } from '../src/dev/client-page-test-hooks';
 import type { ClientDraft } from '../src/features/clients/model';
-
-type HookWindow = Window & { __torvaTest?: { clientPage?: ClientPageTestHooks } };
+import { hooks, openApp, seedClient } from './client-page-hooks';
 
 test.use({ viewport: { width: 360, height: 780 } });
-
-async function openApp(page: Page, path: string): Promise<void> {
-  await page.goto(`${path}?e2e=1`);
-  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.clientPage !== undefined);
-}
-
-function hooks<T>(page: Page, body: (hooks: ClientPageTestHooks, arg: never) => Promise<T> | T, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ({ source, value }) => {
-      const run = new Function('hooks', 'arg', `return (${source})(hooks, arg);`) as (h: unknown, a: unknown) => Promise<T>;
-      return run((window as HookWindow).__torvaTest!.clientPage!, value);
-    },
-    { source: body.toString(), value: arg },
-  );
-}
 
 const day = 86_400_000;
 
@@ -37,12 +21,6 @@ const colourEntry = {
     formulaBatches: [{ area: '发根', developer: '6%', minutes: 35, ingredients: [{ brand: '某牌', shadeCode: '7/1', amountGrams: 30 }] }],
   },
 };
-
-async function seedClient(page: Page, draft: ClientDraft, visits: (clientId: string) => SeedVisit[]): Promise<string> {
-  const clientId = await hooks(page, (h, d: ClientDraft) => h.createClient(d), draft);
-  for (const visit of visits(clientId)) await hooks(page, (h, v: SeedVisit) => h.addVisit(v), visit);
-  return clientId;
-}
 
 async function addPhoto(page: Page, clientId: string, visitId: string, kind: 'before' | 'after' | 'process', colour: string): Promise<void> {
   await hooks(page, (h, a: [string, string, 'before', string]) => h.addPhoto(a[0], a[1], a[2], a[3]).then(() => undefined), [clientId, visitId, kind, colour]);

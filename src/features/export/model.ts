@@ -116,34 +116,17 @@ interface TimelineOptionValues {
   readonly photoMode: TimelinePhotoMode;
 }
 
-/** What the A4 pages print: eleven switches and the photo mode. Immutable. */
-export class TimelineOptions implements TimelineOptionValues {
-  readonly safety: boolean;
-  readonly hairProfile: boolean;
-  readonly birthday: boolean;
-  readonly contact: boolean;
-  readonly spending: boolean;
-  readonly checks: boolean;
-  readonly formula: boolean;
-  readonly records: boolean;
-  readonly notes: boolean;
-  readonly charge: boolean;
-  readonly minutes: boolean;
-  readonly photoMode: TimelinePhotoMode;
-
+/** Copies every field of the values onto the object built. */
+const TimelineOptionFields = class {
   constructor(values: TimelineOptionValues) {
-    this.safety = values.safety;
-    this.hairProfile = values.hairProfile;
-    this.birthday = values.birthday;
-    this.contact = values.contact;
-    this.spending = values.spending;
-    this.checks = values.checks;
-    this.formula = values.formula;
-    this.records = values.records;
-    this.notes = values.notes;
-    this.charge = values.charge;
-    this.minutes = values.minutes;
-    this.photoMode = values.photoMode;
+    Object.assign(this, values);
+  }
+} as new (values: TimelineOptionValues) => Readonly<TimelineOptionValues>;
+
+/** What the A4 pages print: eleven switches and the photo mode. Immutable. */
+export class TimelineOptions extends TimelineOptionFields {
+  constructor(values: TimelineOptionValues) {
+    super(values);
     Object.freeze(this);
   }
 

@@ -12,8 +12,8 @@ import {
   type SharePhoto,
   type WorkShareData,
 } from './share-composition';
-import { WorkStyleTags } from './style-tags';
 import type { VisitSummary } from '../service_records/model';
+import { testWork } from './work-test-values';
 
 const photo = (id: string, isBefore = false): SharePhoto => ({ id, isBefore, file: `/f/${id}` });
 const data = (
@@ -144,20 +144,12 @@ describe('composing the share card', () => {
 });
 
 const now = new Date(2024, 4, 10, 12);
-const workItem = (fields: Partial<WorkListItem>): WorkListItem => ({
-  id: 'w',
-  visitId: null,
-  styleTags: WorkStyleTags.empty,
-  title: null,
-  techniqueId: null,
-  techniqueNameSnapshot: null,
-  techniqueKind: null,
-  note: null,
-  madeAt: new Date(2024, 4, 9, 12).getTime(),
-  photos: [{ kind: 'after', relativePath: 'p', byteLength: 1, sha256: 'x' }],
-  createdAt: 0,
-  ...fields,
-});
+const workItem = (fields: Partial<WorkListItem>): WorkListItem =>
+  testWork({
+    madeAt: new Date(2024, 4, 9, 12).getTime(),
+    photos: [{ kind: 'after', relativePath: 'p', byteLength: 1, sha256: 'x' }],
+    ...fields,
+  });
 
 describe('craft texts', () => {
   it.each([

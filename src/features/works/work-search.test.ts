@@ -8,9 +8,9 @@ import {
   openVisitTestWorld,
   type VisitTestWorld,
 } from '../service_records/visit-test-fixtures';
-import type { WorkListItem } from './model';
 import { WorkStyleTags } from './style-tags';
 import { WorkSearchRepository } from './work-search';
+import { testWork as work } from './work-test-values';
 import {
   buildWorkFilterFacets,
   buildWorksFilterWhere,
@@ -212,20 +212,6 @@ describe('the case search conditions', () => {
   });
 });
 
-const work = (fields: Partial<WorkListItem>): WorkListItem => ({
-  id: 'w',
-  visitId: null,
-  styleTags: WorkStyleTags.empty,
-  title: null,
-  techniqueId: null,
-  techniqueNameSnapshot: null,
-  techniqueKind: null,
-  note: null,
-  madeAt: 0,
-  photos: [],
-  createdAt: 0,
-  ...fields,
-});
 const row = (visitId: string, fields: Partial<WorkSearchRow> = {}): WorkSearchRow => ({
   visitId,
   clientId: 'c',

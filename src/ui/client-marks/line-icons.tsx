@@ -1,7 +1,7 @@
 // The line icons of the client and visit screens, drawn in currentColor on a 24-unit grid like the
 // design system's own; decorative, the control that holds one carries the text.
 import type { CSSProperties, ReactNode } from 'react';
-import { LineIconFrame } from '../design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../design/core/icons';
 
 const paths = {
   phone: (
@@ -37,12 +37,7 @@ const paths = {
       <rect x="9" y="9" width="6" height="6" rx="0.8" />
     </>
   ),
-  copy: (
-    <>
-      <rect x="8.5" y="8.5" width="11" height="11" rx="2" />
-      <path d="M15.5 8.5V6a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 6v8A1.5 1.5 0 0 0 6 15.5h2.5" />
-    </>
-  ),
+  copy: lineIconPaths.copy,
   photoLibrary: (
     <>
       <rect x="7" y="4" width="13" height="13" rx="2" />

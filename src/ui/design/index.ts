@@ -75,5 +75,7 @@ export {
   TorvaAutoSaveIndicator,
 } from './forms/auto-save';
 export { TorvaFormRow } from './forms/form-row';
+export { SwitchRow } from './forms/switch-row';
+export type { SwitchRowClasses } from './forms/switch-row';
 export { TorvaTextField } from './forms/text-field';
 export { TorvaActionRow, TorvaNewBadge, TorvaAddButton, TorvaBottomActionBar } from './forms/action-controls';

@@ -17,12 +17,7 @@ const paths = {
     </>
   ),
   share: <path d="M12 15V4M8 7.5L12 3.5l4 4M6 11.5H5v8.5h14v-8.5h-1" />,
-  copy: (
-    <>
-      <rect x="8.5" y="8.5" width="11" height="11" rx="2" />
-      <path d="M15.5 8.5V6a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 6v8A1.5 1.5 0 0 0 6 15.5h2.5" />
-    </>
-  ),
+  copy: lineIconPaths.copy,
   clock: (
     <>
       <circle cx="12" cy="12" r="8.5" />

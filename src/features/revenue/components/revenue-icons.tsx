@@ -1,7 +1,7 @@
 // The line icons of the revenue screens, on the design system's 24-unit grid in currentColor;
 // decorative, the control that holds one carries the text.
 import type { ReactNode } from 'react';
-import { LineIconFrame } from '../../../ui/design/core/icons';
+import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
 
 const paths = {
   insights: <path d="M4 19l5-6 4 3 7-9M16 7h4v4" />,
@@ -18,8 +18,8 @@ const paths = {
     </>
   ),
   share: <path d="M12 15V4M8 8l4-4 4 4M5.5 12v7.5h13V12" />,
-  chevronLeft: <path d="M14.5 6l-6 6 6 6" />,
-  chevronRight: <path d="M9.5 6l6 6-6 6" />,
+  chevronLeft: lineIconPaths.chevronLeft,
+  chevronRight: lineIconPaths.chevronRight,
   expandMore: <path d="M6 9.5l6 6 6-6" />,
   expandLess: <path d="M6 14.5l6-6 6 6" />,
   calendar: (

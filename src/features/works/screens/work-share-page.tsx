@@ -7,13 +7,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useRef, useState } from 'react';
 import {
-  Switch,
+  SwitchRow,
   TorvaAppBar,
   TorvaBottomActionBar,
   TorvaCard,
   TorvaSegmentedControl,
   Tappable,
   TorvaIcon,
+  type SwitchRowClasses,
 } from '../../../ui/design';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { whenImagesSettled } from '../../../ui/helpers/capture-ready';
@@ -62,29 +63,12 @@ function downloadedText(count: number): string {
     : `这台设备不能直接分享，${count} 张图已存到下载里`;
 }
 
-function ShareSwitchRow({
-  title,
-  subtitle,
-  checked,
-  onChange,
-  testId,
-}: {
-  title: string;
-  subtitle?: string;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-  testId: string;
-}) {
-  return (
-    <div className={styles.switchRow}>
-      <div className={styles.rowText}>
-        <div className={styles.rowTitle}>{title}</div>
-        {subtitle === undefined ? null : <div className={styles.rowSubtitle}>{subtitle}</div>}
-      </div>
-      <Switch checked={checked} onChange={onChange} label={title} testId={testId} />
-    </div>
-  );
-}
+const switchRowClasses: SwitchRowClasses = {
+  row: styles.switchRow,
+  text: styles.rowText,
+  title: styles.rowTitle,
+  subtitle: styles.rowSubtitle,
+};
 
 function ShareBody({ work }: { readonly work: WorkListItem }) {
   const store = useStore();
@@ -265,7 +249,8 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
           ) : null}
           {work.title !== null || work.techniqueNameSnapshot !== null ? (
             <>
-              <ShareSwitchRow
+              <SwitchRow
+                classes={switchRowClasses}
                 title={work.title === null ? '写项目名' : '写作品名'}
                 checked={showTitle}
                 onChange={setShowTitle}
@@ -274,7 +259,8 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
               <div className={styles.divider} />
             </>
           ) : null}
-          <ShareSwitchRow
+          <SwitchRow
+            classes={switchRowClasses}
             title={metaSwitchTitle(data, showTitle)}
             checked={showMeta}
             onChange={setShowMeta}
@@ -313,7 +299,8 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
             </>
           ) : null}
           <div className={styles.divider} />
-          <ShareSwitchRow
+          <SwitchRow
+            classes={switchRowClasses}
             title="卡底写「发型师的客户档案」"
             checked={showTagline}
             onChange={setShowTagline}

@@ -5,7 +5,16 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
-import { OutlinedButton, Switch, Tappable, TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaIcon } from '../../../../ui/design';
+import {
+  OutlinedButton,
+  SwitchRow,
+  Tappable,
+  TorvaAppBar,
+  TorvaBottomActionBar,
+  TorvaCard,
+  TorvaIcon,
+  type SwitchRowClasses,
+} from '../../../../ui/design';
 import { showSnackMessage, useIsMounted } from '../../../../ui/helpers';
 import { elementCaptureProvider } from '../../../../platform/capture/providers';
 import { clipboardProvider, fileSystemProvider } from '../../../../platform/providers';
@@ -28,29 +37,12 @@ const codeNotCopiedMessage = '口令没有复制上，请再试一次';
 const fileNotMadeMessage = '配方文件没有生成，请再试一次';
 const imageNotMadeMessage = '配方图没有生成，请再试一次';
 
-function SwitchRow({
-  title,
-  subtitle,
-  checked,
-  onChange,
-  testId,
-}: {
-  title: string;
-  subtitle: string | null;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-  testId: string;
-}) {
-  return (
-    <div className={styles.optionRow}>
-      <div className={styles.optionText}>
-        <div className={styles.optionTitle}>{title}</div>
-        {subtitle === null ? null : <div className={styles.optionSubtitle}>{subtitle}</div>}
-      </div>
-      <Switch checked={checked} onChange={onChange} label={title} testId={testId} />
-    </div>
-  );
-}
+const switchRowClasses: SwitchRowClasses = {
+  row: styles.optionRow,
+  text: styles.optionText,
+  title: styles.optionTitle,
+  subtitle: styles.optionSubtitle,
+};
 
 function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
   const store = useStore();
@@ -137,6 +129,7 @@ function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
           <TorvaCard padding={0}>
             {photoCount > 0 && hasBowl ? (
               <SwitchRow
+                classes={switchRowClasses}
                 title={`带上 ${photoCount} 张照片`}
                 subtitle="成品照常拍到客人的脸，发之前看一眼"
                 checked={includePhotos}
@@ -146,6 +139,7 @@ function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
             ) : null}
             {hasHairState ? (
               <SwitchRow
+                classes={switchRowClasses}
                 title="写上染前底色、白发"
                 subtitle={formatSharedHairState(full.hairState)}
                 checked={includeHairState}
@@ -155,6 +149,7 @@ function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
             ) : null}
             {hasNote ? (
               <SwitchRow
+                classes={switchRowClasses}
                 title="写上备注"
                 subtitle="备注里常写着客人的情况，发之前看一眼"
                 checked={includeNote}
