@@ -20,6 +20,19 @@ export interface SafetyNoteDraft {
 
 const safetyNoteTables = ['safety_notes'] as const;
 
+/**
+ * Whether a note read already says the same as (kind, text): same kind and the same subject
+ * apart from surrounding spaces; a note without subject never matches. An import uses it so
+ * that the same list imported twice adds no second note.
+ */
+export function isSameSafetyNote(
+  note: Pick<SafetyNote, 'kind' | 'subject'>,
+  kind: SafetyNoteKind,
+  text: string,
+): boolean {
+  return note.kind === kind && note.subject !== null && note.subject.trim() === text.trim();
+}
+
 function notesFromRows(rows: Awaited<ReturnType<SqlExecutor['select']>>): SafetyNote[] {
   const notes: SafetyNote[] = [];
   for (const row of rows) {
