@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type ImportCard, type ImportExistingClient, type ImportRow, blankImportRow, emptyClientFields } from '../rows/import-row';
 import { commitLabel, decideSameNames, duplicatesPassing, importCardSummary, listedRows, nameMatchSummary, reviewCounts } from './review-model';
-import { cardDraftOf, formatYuanInput, newCardDraft, rowEditorValuesOf, saveImportRow } from './row-editor-model';
+import type { cardDraftOf} from './row-editor-model';
+import { formatYuanInput, newCardDraft, rowEditorValuesOf, saveImportRow } from './row-editor-model';
 import { ExistingClientIndex } from '../matching/existing-clients';
 
 const today = { year: 2026, month: 6, day: 1 };
