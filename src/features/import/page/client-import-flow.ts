@@ -70,7 +70,7 @@ export const fileUnreadableMessage = '这个文件读不出来。请选 xlsx 或
 export const noClientsMessage = '表里没认出客人：要有一列是名字或手机号。试试认列，或者粘贴文字、一位一位录。';
 export const noDraftMessage = '没有没导完的了。';
 
-const initialState: ClientImportState = {
+export const initialFlowState: ClientImportState = {
   step: 'loading',
   failureMessage: null,
   tables: [],
@@ -84,7 +84,7 @@ const initialState: ClientImportState = {
 };
 
 export class ClientImportFlow {
-  private current: ClientImportState = initialState;
+  private current: ClientImportState = initialFlowState;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private book: Promise<ImportBook> | null = null;
