@@ -16,28 +16,51 @@ function hasChineseFont() {
   }
 }
 
-function ensureBrowser() {
+function succeeds(command, args) {
+  return spawnSync(command, args, { stdio: 'ignore' }).status === 0;
+}
+
+// The workbook tests open what the app writes in readers that are not ours: openpyxl (through
+// Debian's own python3, which a version manager's shim may hide), LibreOffice and unzip.
+function missingReaders() {
   const missing = [];
-  if (!findChromium()) missing.push('chromium');
-  if (!hasChineseFont()) missing.push('fonts-noto-cjk');
-  if (missing.length === 0) return true;
+  if (!['/usr/bin/python3', 'python3'].some((python) => succeeds(python, ['-c', 'import openpyxl']))) missing.push('python3-openpyxl');
+  if (!succeeds('soffice', ['--version'])) missing.push('libreoffice-calc-nogui');
+  if (!succeeds('unzip', ['-v'])) missing.push('unzip');
+  return missing;
+}
+
+/** Installs what the browser tests and the workbook readers need from Debian; true when Chromium is there. */
+function ensureSystemPackages() {
+  const browser = [];
+  if (!findChromium()) browser.push('chromium');
+  if (!hasChineseFont()) browser.push('fonts-noto-cjk');
+  const readers = missingReaders();
+  if (browser.length + readers.length === 0) return true;
   if (!isRoot) {
     console.error(
-      `Missing for the browser tests: ${missing.join(', ')}. Install Debian's chromium and fonts-noto-cjk, ` +
+      `Missing for the tests: ${[...browser, ...readers].join(', ')}. Install these Debian packages, ` +
         'or point CHROMIUM_PATH at a Chromium executable.',
     );
-    return !missing.includes('chromium');
+    return !browser.includes('chromium');
   }
-  console.log(`> apt-get install ${missing.join(' ')}`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   run('apt-get', ['update', '-qq'], { env });
-  run('apt-get', ['install', '-y', '-qq', ...missing], { env });
+  if (browser.length > 0) {
+    console.log(`> apt-get install ${browser.join(' ')}`);
+    run('apt-get', ['install', '-y', '-qq', ...browser], { env });
+  }
+  if (readers.length > 0) {
+    // Without the recommended packages LibreOffice stays its headless spreadsheet core.
+    console.log(`> apt-get install --no-install-recommends ${readers.join(' ')}`);
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...readers], { env });
+  }
   return Boolean(findChromium());
 }
 
 ensureNpmPackages();
 ensureBetterSqlite3();
-const browserReady = ensureBrowser();
+const browserReady = ensureSystemPackages();
 
 let passed = 0;
 let failed = 0;

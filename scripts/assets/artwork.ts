@@ -313,3 +313,13 @@ export function dyeBowlSvg(size: number): string {
   </g>
 </svg>`;
 }
+
+/** The app's own small mark of an outside platform: a rounded square in its colour with one glyph. */
+export function platformLogoSvg(size: number, background: string, glyph: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <rect width="${size}" height="${size}" rx="${f(size * 0.22)}" fill="${background}"/>
+  <text x="${f(size / 2)}" y="${f(size * 0.7)}" text-anchor="middle" fill="${colour}"
+    font-family="'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif" font-weight="700"
+    font-size="${f(size * 0.56)}">${glyph}</text>
+</svg>`;
+}

@@ -18,6 +18,7 @@ import {
   navigationSvg,
   palette,
   paperTextureSvg,
+  platformLogoSvg,
   stillLifeSvg,
 } from './artwork';
 import { navigationArtwork } from './icon-paths';
@@ -34,6 +35,7 @@ import {
 import { decodePng, encodePng, posterize } from './png';
 import { memberCardFaceHeight, memberCardFaceNames, memberCardFaceSvg, memberCardFaceWidth } from './member-card-faces';
 import { samplePhotoNames, samplePhotoSvg } from './sample-photos';
+import { craftHomePictureHeight, craftHomePictureNames, craftHomePictureSvg, craftHomePictureWidth } from './craft-home';
 import { serviceBannerHeight, serviceBannerNames, serviceBannerSvg, serviceBannerWidth } from './service-banners';
 import type { PngColourMode } from './png';
 
@@ -98,6 +100,14 @@ async function jpegJobs(): Promise<JpegJob[]> {
       height: 800,
       quality: 80,
     })),
+    // The pictures of the craft home's six entries.
+    ...craftHomePictureNames.map((name) => ({
+      file: `assets/ui/craft-home-v2/${name}.jpg`,
+      svg: craftHomePictureSvg(name),
+      width: craftHomePictureWidth,
+      height: craftHomePictureHeight,
+      quality: 78,
+    })),
     // The member-card faces, one per card style, behind plans and cards.
     ...memberCardFaceNames.map((name) => ({
       file: `assets/ui/member-cards/${name}.jpg`,
@@ -107,7 +117,13 @@ async function jpegJobs(): Promise<JpegJob[]> {
       quality: 80,
     })),
     // The formula bowl card's picture, drawn at up to 92 px: sharp on a 3x screen.
-    { file: 'assets/ui/formula-bowl/dye-bowl.jpg', svg: dyeBowlSvg(288), width: 288, height: 288, quality: 84 },
+    {
+      file: 'assets/ui/formula-bowl/dye-bowl.jpg',
+      svg: dyeBowlSvg(288),
+      width: 288,
+      height: 288,
+      quality: 84,
+    },
   ];
 }
 
@@ -137,6 +153,19 @@ function pngJobs(): PngJob[] {
       transparent: false,
     },
     { file: 'assets/ui/actions/back.png', svg: backArrowSvg(), width: 72, height: 72, transparent: true },
+    ...(
+      [
+        ['douyin', '#161823', '抖', '#ffffff'],
+        ['xiaohongshu', '#ff2442', '红', '#ffffff'],
+        ['bilibili', '#fb7299', 'B', '#ffffff'],
+      ] as const
+    ).map(([name, background, glyph, colour]) => ({
+      file: `assets/ui/platform/${name}.png`,
+      svg: platformLogoSvg(48, background, glyph, colour),
+      width: 48,
+      height: 48,
+      transparent: true,
+    })),
     {
       file: 'assets/ui/launch/launch-mark.png',
       svg: markSvg({ size: 360, scale: 0.62 }),

@@ -28,7 +28,16 @@ interface Look {
   readonly strands: (rnd: () => number, w: number, h: number) => { d: string; width: number }[];
 }
 
-function cubic(x0: number, y0: number, c1x: number, c1y: number, c2x: number, c2y: number, x1: number, y1: number): string {
+function cubic(
+  x0: number,
+  y0: number,
+  c1x: number,
+  c1y: number,
+  c2x: number,
+  c2y: number,
+  x1: number,
+  y1: number,
+): string {
   return `M${f(x0)} ${f(y0)}C${f(c1x)} ${f(c1y)} ${f(c2x)} ${f(c2y)} ${f(x1)} ${f(y1)}`;
 }
 
@@ -105,7 +114,16 @@ function braid(rnd: () => number, w: number, h: number) {
       const x0 = centre + side * half;
       const x1 = centre - side * half * 0.9;
       strands.push({
-        d: cubic(x0, top + band, x0 - side * half * 0.1, top + lobe * 0.55 + band, x1 + side * half * 0.5, top + lobe * 0.45 + band, x1, top + lobe + band),
+        d: cubic(
+          x0,
+          top + band,
+          x0 - side * half * 0.1,
+          top + lobe * 0.55 + band,
+          x1 + side * half * 0.5,
+          top + lobe * 0.45 + band,
+          x1,
+          top + lobe + band,
+        ),
         width: 1 + rnd() * 2.4,
       });
     }
@@ -113,7 +131,10 @@ function braid(rnd: () => number, w: number, h: number) {
   // Loose hair beside the braid.
   for (let i = 0; i < 70; i++) {
     const x = centre + (rnd() < 0.5 ? -1 : 1) * (half * 1.3 + rnd() * w * 0.1);
-    strands.push({ d: cubic(x, -h * 0.05, x + 20, h * 0.3, x - 20, h * 0.7, x + (rnd() - 0.5) * 60, h * 1.05), width: 0.6 + rnd() });
+    strands.push({
+      d: cubic(x, -h * 0.05, x + 20, h * 0.3, x - 20, h * 0.7, x + (rnd() - 0.5) * 60, h * 1.05),
+      width: 0.6 + rnd(),
+    });
   }
   return strands;
 }
@@ -130,7 +151,16 @@ function fan(rnd: () => number, w: number, h: number) {
     const y1 = oy - Math.sin(angle) * len;
     const bend = (rnd() - 0.5) * w * 0.06;
     strands.push({
-      d: cubic(ox, oy, ox + (x1 - ox) * 0.3 + bend, oy + (y1 - oy) * 0.35, ox + (x1 - ox) * 0.7 - bend, oy + (y1 - oy) * 0.7, x1, y1),
+      d: cubic(
+        ox,
+        oy,
+        ox + (x1 - ox) * 0.3 + bend,
+        oy + (y1 - oy) * 0.35,
+        ox + (x1 - ox) * 0.7 - bend,
+        oy + (y1 - oy) * 0.7,
+        x1,
+        y1,
+      ),
       width: 0.7 + rnd() * 2,
     });
   }
@@ -180,7 +210,11 @@ const looks: Record<ServiceBannerName, Look> = {
   },
 };
 
-export function serviceBannerSvg(name: ServiceBannerName, width = serviceBannerWidth, height = serviceBannerHeight): string {
+export function serviceBannerSvg(
+  name: ServiceBannerName,
+  width = serviceBannerWidth,
+  height = serviceBannerHeight,
+): string {
   const look = looks[name];
   const rnd = seededRandom(look.seed);
   const paths = look

@@ -45,6 +45,7 @@ import {
 import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-hooks';
 import { createTimerTestHooks, type TimerTestHooks } from './timer-test-hooks';
 import { createWorkbenchBenchHooks, type WorkbenchBenchHooks } from './workbench-bench-hooks';
+import { createWorkTestHooks, type WorkTestHooks } from './work-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -76,6 +77,7 @@ interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHook
   visitEditor: VisitEditorTestHooks;
   timers: TimerTestHooks;
   startService: StartServiceTestHooks;
+  works: WorkTestHooks;
 }
 
 declare global {
@@ -173,6 +175,7 @@ export function installTestHooks(store: Store): Promise<void> {
     visitEditor: afterReady(createVisitEditorTestHooks(store), ready),
     timers: afterReady(createTimerTestHooks(store), ready),
     startService: afterReady(createStartServiceTestHooks(store), ready),
+    works: afterReady(createWorkTestHooks(store), ready),
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

@@ -2,7 +2,7 @@
  * Which component each screen of the route table renders. Screens that later features build are
  * placeholders here until their feature replaces the entry with its own component.
  */
-import { type ComponentType, useMemo } from 'react';
+import { type ComponentType, lazy, Suspense, useMemo } from 'react';
 import type { PageEntry } from '../../ui/navigation/navigation-stack';
 import { placeholderFor, type ScreenComponents } from '../../ui/navigation/screens';
 import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
@@ -10,10 +10,27 @@ import type { ScreenId, ScreenSpec } from '../../ui/navigation/route-table';
 import { screenTitles } from '../../ui/navigation/screen-titles';
 import { lazyScreen } from '../../ui/navigation/lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
+import { fillTechniquePageSlots } from '../../features/techniques/components/technique-page-slots';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
+import { workScreens } from '../../features/works/screens';
 import { cardScreens } from '../../features/cards/screens';
+import { inspirationScreens } from '../../features/inspirations/screens';
+import { knowledgeNoteScreens } from '../../features/inspirations/notes/screens';
+
+const RelatedKnowledgeNotes = lazy(() =>
+  import('../../features/inspirations/notes/components/note-pieces').then((m) => ({ default: m.RelatedKnowledgeNotesSection })),
+);
+
+// The technique page's section of knowledge notes: drawn by the notes, placed by the technique page.
+fillTechniquePageSlots({
+  RelatedKnowledgeNotes: ({ kind }) => (
+    <Suspense fallback={null}>
+      <RelatedKnowledgeNotes kind={kind} />
+    </Suspense>
+  ),
+});
 
 const placeholders = Object.fromEntries(
   (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
@@ -53,9 +70,13 @@ export const screenComponents: ScreenComponents = {
     import('../../features/service_editor/screens/visit-editor-page').then((m) => m.VisitEditorPage),
   ),
   ...techniqueScreens,
+  CraftSectionPage: lazyScreen(() => import('./craft-section-screen').then((m) => m.CraftSectionScreen)),
   ...formulaScreens,
   ...visitRecordScreens,
+  ...workScreens,
   ...cardScreens,
+  ...inspirationScreens,
+  ...knowledgeNoteScreens,
   CommonEntryEditorPage: lazyScreen(() =>
     import('../../features/service_editor/screens/common-entry-editor-page').then((m) => m.CommonEntryEditorPage),
   ),

@@ -42,7 +42,7 @@ export interface BackupBuildResult {
 }
 
 /** Local time as 2024-05-01T13-45-30-123 (microseconds appended when not zero). */
-function backupTimestampText(epochMillis: number, micros = 0): string {
+export function backupTimestampText(epochMillis: number, micros = 0): string {
   const date = new Date(epochMillis);
   const two = (value: number) => String(value).padStart(2, '0');
   const ms = String(date.getMilliseconds()).padStart(3, '0') + (micros === 0 ? '' : String(micros).padStart(3, '0'));

@@ -1,10 +1,11 @@
 /**
- * The backup's ZIP, written and read as streams. Entries are deflated at level 1 with mode 0644
- * and the packing time; the writer never holds more than one chunk of one entry. The reader takes
+ * The backup's ZIP, written and read as streams. Entries are deflated at level 1 (or stored, when
+ * they are compressed already) with mode 0644 and the packing time; the writer never holds more
+ * than one chunk of one entry, and takes its entries as they come. The reader takes
  * a ZIP file through the file-system port in sequential passes (the central directory first,
  * then every entry in file order), so unpacking also stays within a few chunks of memory.
  */
-import { Inflate, Zip, ZipDeflate } from 'fflate';
+import { Inflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { FileSystem } from '../../platform/files/file-system';
 import { StreamCursor } from './byte-stream';
 import { BackupFormatException } from './backup-errors';
@@ -13,6 +14,8 @@ import { BackupFormatException } from './backup-errors';
 export interface ArchiveEntrySource {
   readonly name: string;
   readonly open: () => AsyncIterable<Uint8Array>;
+  /** Written as it is (photos are compressed already) instead of deflated. */
+  readonly stored?: boolean;
 }
 
 /** Unix regular file, rw-r--r--, in the high half of the external attributes. */
@@ -20,10 +23,14 @@ const regularFileAttributes = (0o100644 << 16) >>> 0;
 const unixHost = 3;
 
 /**
- * The ZIP of `entries`, in the order given, as a stream of chunks. A failure of an entry's
- * stream ends the archive with that failure.
+ * The ZIP of `entries`, in the order given (an entry is asked for only once the one before is
+ * written), as a stream of chunks. A failure of an entry's stream, or of the entries' own
+ * iteration, ends the archive with that failure.
  */
-export async function* zipStream(entries: Iterable<ArchiveEntrySource>, packedAt: Date): AsyncIterable<Uint8Array> {
+export async function* zipStream(
+  entries: Iterable<ArchiveEntrySource> | AsyncIterable<ArchiveEntrySource>,
+  packedAt: Date,
+): AsyncIterable<Uint8Array> {
   const output: Uint8Array[] = [];
   let failure: Error | null = null;
   const zip = new Zip((error, data) => {
@@ -34,8 +41,8 @@ export async function* zipStream(entries: Iterable<ArchiveEntrySource>, packedAt
     if (failure) throw failure as Error;
     while (output.length > 0) yield output.shift()!;
   }
-  for (const entry of entries) {
-    const file = new ZipDeflate(entry.name, { level: 1 });
+  for await (const entry of entries) {
+    const file = entry.stored === true ? new ZipPassThrough(entry.name) : new ZipDeflate(entry.name, { level: 1 });
     file.mtime = packedAt;
     file.attrs = regularFileAttributes;
     file.os = unixHost;
@@ -52,22 +59,54 @@ export async function* zipStream(entries: Iterable<ArchiveEntrySource>, packedAt
   yield* drain();
 }
 
+// Slicing by eight: table k holds the CRC of a byte followed by k zero bytes, so one step folds
+// eight bytes read as two little-endian words. Table k starts at k * 256.
 const crcTable = (() => {
-  const table = new Int32Array(256);
+  const table = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     table[n] = c;
   }
+  for (let n = 0; n < 256; n++) {
+    let c = table[n]!;
+    for (let k = 1; k < 8; k++) {
+      c = table[c & 0xff]! ^ (c >>> 8);
+      table[k * 256 + n] = c;
+    }
+  }
   return table;
 })();
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** CRC-32 as ZIP uses it, fed in pieces. */
-class Crc32 {
+export class Crc32 {
   private value = -1;
   update(data: Uint8Array): void {
+    const t = crcTable;
     let c = this.value;
-    for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+    let i = 0;
+    if (littleEndian && data.length >= 16) {
+      // Bytes up to a word boundary of the buffer, then eight bytes at a time.
+      const head = (4 - (data.byteOffset & 3)) & 3;
+      for (; i < head; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+      const words = new Int32Array(data.buffer, data.byteOffset + i, ((data.length - i) >>> 3) * 2);
+      for (let w = 0; w < words.length; w += 2) {
+        const a = c ^ words[w]!;
+        const b = words[w + 1]!;
+        c =
+          t[1792 + (a & 0xff)]! ^
+          t[1536 + ((a >>> 8) & 0xff)]! ^
+          t[1280 + ((a >>> 16) & 0xff)]! ^
+          t[1024 + (a >>> 24)]! ^
+          t[768 + (b & 0xff)]! ^
+          t[512 + ((b >>> 8) & 0xff)]! ^
+          t[256 + ((b >>> 16) & 0xff)]! ^
+          t[b >>> 24]!;
+      }
+      i += words.length * 4;
+    }
+    for (; i < data.length; i++) c = t[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
     this.value = c;
   }
   digest(): number {

@@ -169,25 +169,20 @@ async function writeHairProfile(
 }
 
 /**
- * Replaces the client's tags by the typed names. Tags are shared with inspiration links and
- * matched without regard to case; a tag no one uses any more stays.
+ * The ids of the tags named, in the names' order: names trimmed, blanks dropped, names equal but
+ * for case taken once (the first spelling wins); a tag of the same name in any case is reused,
+ * otherwise a new row is written. Tags are shared by clients and inspirations.
  */
-async function replaceClientTags(
-  tx: SqlExecutor,
-  newId: IdGenerator,
-  clientId: string,
-  names: readonly string[],
-): Promise<void> {
-  await tx.run('DELETE FROM client_tags WHERE client_id = ?', [clientId]);
-  tx.markTablesChanged(['client_tags']);
+export async function tagIdsForNames(tx: SqlExecutor, newId: IdGenerator, names: readonly string[]): Promise<string[]> {
   const kept = normalizeTagNames(names);
-  if (kept.length === 0) return;
+  if (kept.length === 0) return [];
   const byName = new Map<string, string>();
   for (const row of await tx.select('SELECT id, name FROM tags')) {
     const name = textOf(row['name']);
     const id = textOf(row['id']);
     if (name !== null && id !== null) byName.set(name.toLowerCase(), id);
   }
+  const ids: string[] = [];
   for (const name of kept) {
     let tagId = byName.get(name.toLowerCase());
     if (tagId === undefined) {
@@ -196,6 +191,21 @@ async function replaceClientTags(
       tx.markTablesChanged(['tags']);
       byName.set(name.toLowerCase(), tagId);
     }
+    ids.push(tagId);
+  }
+  return ids;
+}
+
+/** Replaces the client's tags by the typed names; a tag no one uses any more stays. */
+async function replaceClientTags(
+  tx: SqlExecutor,
+  newId: IdGenerator,
+  clientId: string,
+  names: readonly string[],
+): Promise<void> {
+  await tx.run('DELETE FROM client_tags WHERE client_id = ?', [clientId]);
+  tx.markTablesChanged(['client_tags']);
+  for (const tagId of await tagIdsForNames(tx, newId, names)) {
     await tx.run('INSERT OR IGNORE INTO client_tags (client_id, tag_id) VALUES (?, ?)', [clientId, tagId]);
   }
 }

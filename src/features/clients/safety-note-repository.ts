@@ -2,7 +2,8 @@
  * The client's safety notes (`safety_notes`). Adding an allergy removes the client's "asked, no
  * known allergy" answers in the same transaction, so the two never stand side by side.
  */
-import type { SqlExecutor } from '../../data/orm/connection';
+import { FieldValue, insertRow, type SqlExecutor } from '../../data/orm';
+import { SafetyNotesCompanion, SafetyNotesTable } from '../../data/schema';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { Clock, IdGenerator } from '../../base/clock';
 import { trimToNull } from '../../base/json';
@@ -20,6 +21,43 @@ export interface SafetyNoteDraft {
 
 const safetyNoteTables = ['safety_notes'] as const;
 
+/** The change set of a new note: every column given, none left to a default. */
+function safetyNoteInsert(
+  id: string,
+  clientId: string,
+  draft: SafetyNoteDraft,
+  now: number,
+): SafetyNotesCompanion {
+  return SafetyNotesCompanion.insert({
+    id,
+    clientId,
+    kind: draft.kind,
+    subject: FieldValue.of(trimToNull(draft.subject)),
+    detail: FieldValue.of(trimToNull(draft.detail)),
+    source: FieldValue.of(trimToNull(draft.source)),
+    recordedAt: draft.recordedAt,
+    validUntil: FieldValue.of(draft.validUntil ?? null),
+    createdAt: now,
+    updatedAt: now,
+  });
+}
+
+/** A row condition of `safety_notes` with its values. */
+interface SafetyNoteFilter {
+  readonly sql: string;
+  readonly params: readonly string[];
+}
+
+/** The notes of a client. */
+function clientSafetyNotesFilter(clientId: string): SafetyNoteFilter {
+  return { sql: 'client_id = ?', params: [clientId] };
+}
+
+/** A client's "asked, no known allergy" answers. */
+function noAllergyNotesFilter(clientId: string): SafetyNoteFilter {
+  return { sql: "client_id = ? AND kind = 'noAllergy'", params: [clientId] };
+}
+
 /**
  * Whether a note read already says the same as (kind, text): same kind and the same subject
  * apart from surrounding spaces; a note without subject never matches. An import uses it so
@@ -31,6 +69,14 @@ export function isSameSafetyNote(
   text: string,
 ): boolean {
   return note.kind === kind && note.subject !== null && note.subject.trim() === text.trim();
+}
+
+/** Raised when the note being changed was deleted meanwhile. */
+export class SafetyNoteGoneException extends Error {
+  override readonly name = 'SafetyNoteGoneException';
+  constructor() {
+    super('这条提醒已经不在了');
+  }
 }
 
 function notesFromRows(rows: Awaited<ReturnType<SqlExecutor['select']>>): SafetyNote[] {
@@ -54,31 +100,16 @@ export class SafetyNoteRepository {
     const now = this.clock();
     await this.db.transaction(async (tx) => {
       if (draft.kind === 'allergy') {
-        await tx.run("DELETE FROM safety_notes WHERE client_id = ? AND kind = 'noAllergy'", [clientId]);
+        const noAllergy = noAllergyNotesFilter(clientId);
+        await tx.run(`DELETE FROM safety_notes WHERE ${noAllergy.sql}`, noAllergy.params);
       }
-      await tx.run(
-        `INSERT INTO safety_notes
-          (id, client_id, kind, subject, detail, source, recorded_at, valid_until, created_at, updated_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          id,
-          clientId,
-          draft.kind,
-          trimToNull(draft.subject),
-          trimToNull(draft.detail),
-          trimToNull(draft.source),
-          draft.recordedAt,
-          draft.validUntil ?? null,
-          now,
-          now,
-        ],
-      );
+      await insertRow(tx, new SafetyNotesTable(tx), safetyNoteInsert(id, clientId, draft, now));
       tx.markTablesChanged(safetyNoteTables);
     });
     return id;
   }
 
-  /** Rewrites the note's content; its client and creation time stay. A missing id changes nothing. */
+  /** Rewrites the note's content; its client and creation time stay. A note gone meanwhile is refused. */
   async updateNote(noteId: string, draft: SafetyNoteDraft): Promise<void> {
     const result = await this.db.run(
       `UPDATE safety_notes SET kind = ?, subject = ?, detail = ?, source = ?, recorded_at = ?, valid_until = ?,
@@ -94,7 +125,8 @@ export class SafetyNoteRepository {
         noteId,
       ],
     );
-    if (result.changes > 0) this.db.markTablesChanged(safetyNoteTables);
+    if (result.changes === 0) throw new SafetyNoteGoneException();
+    this.db.markTablesChanged(safetyNoteTables);
   }
 
   async deleteNote(noteId: string): Promise<void> {
@@ -104,11 +136,24 @@ export class SafetyNoteRepository {
 
   /** The client's notes, newest recorded first. */
   watchClientNotes(clientId: string): QueryStream<SafetyNote[]> {
+    const filter = clientSafetyNotesFilter(clientId);
     return this.db.watch(safetyNoteTables, async (executor) =>
       notesFromRows(
-        await executor.select('SELECT * FROM safety_notes WHERE client_id = ? ORDER BY recorded_at DESC', [
-          clientId,
-        ]),
+        await executor.select(
+          `SELECT * FROM safety_notes WHERE ${filter.sql} ORDER BY recorded_at DESC`,
+          filter.params,
+        ),
+      ),
+    );
+  }
+
+  /** The client's notes read once (the client filter), newest recorded first. */
+  async clientNotes(clientId: string): Promise<SafetyNote[]> {
+    const filter = clientSafetyNotesFilter(clientId);
+    return notesFromRows(
+      await this.db.select(
+        `SELECT * FROM safety_notes WHERE ${filter.sql} ORDER BY recorded_at DESC`,
+        filter.params,
       ),
     );
   }

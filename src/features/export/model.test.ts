@@ -12,18 +12,22 @@ function visit(id: string, year: number, month: number, overrides: Partial<Clien
   return {
     id,
     serviceAt: new Date(year, month - 1, 15, 10).getTime(),
-    techniqueNames: ['染发'],
+    techniqueTitles: ['染发'],
     colorResult: null,
-    chemical: true,
-    beforePhotoPaths: [],
-    afterPhotoPaths: [],
-    processPhotoPaths: [],
+    chemicalService: true,
+    beforePhotos: [],
+    afterPhotos: [],
+    processPhotos: [],
     chargeFen: null,
-    minutes: null,
+    cardLines: [],
+    actualMinutes: null,
     paymentNote: null,
+    formulaLines: [],
+    recordLines: [],
+    safetyCheckLines: [],
     operationNote: null,
-    nextHint: null,
-    items: [],
+    nextAdjustmentHint: null,
+    followUpLines: [],
     ...overrides,
   };
 }
@@ -41,19 +45,19 @@ describe('timelinePeriodLine', () => {
 
 describe('beforeAfterPairFor', () => {
   it.each([
-    ['one visit', [visit('a', 2025, 3, { beforePhotoPaths: ['/b'], afterPhotoPaths: ['/a'] })], null],
+    ['one visit', [visit('a', 2025, 3, { beforePhotos: ['/b'], afterPhotos: ['/a'] })], null],
     [
       'oldest before and newest after',
-      [visit('n', 2025, 6, { afterPhotoPaths: ['/n-after', '/n-2'] }), visit('o', 2025, 1, { beforePhotoPaths: ['/o-before'], afterPhotoPaths: ['/o-after'] })],
+      [visit('n', 2025, 6, { afterPhotos: ['/n-after', '/n-2'] }), visit('o', 2025, 1, { beforePhotos: ['/o-before'], afterPhotos: ['/o-after'] })],
       ['/o-before', 'o', '/n-after', 'n'],
     ],
     [
       'the oldest after photo when she has no before photo',
-      [visit('n', 2025, 6, { afterPhotoPaths: ['/n-after'] }), visit('o', 2025, 1, { afterPhotoPaths: ['/o-after'] })],
+      [visit('n', 2025, 6, { afterPhotos: ['/n-after'] }), visit('o', 2025, 1, { afterPhotos: ['/o-after'] })],
       ['/o-after', 'o', '/n-after', 'n'],
     ],
-    ['the newest visit without an after photo', [visit('n', 2025, 6, { beforePhotoPaths: ['/x'] }), visit('o', 2025, 1, { beforePhotoPaths: ['/o'] })], null],
-    ['the same file twice', [visit('n', 2025, 6, { afterPhotoPaths: ['/same'] }), visit('o', 2025, 1, { afterPhotoPaths: ['/same'] })], null],
+    ['the newest visit without an after photo', [visit('n', 2025, 6, { beforePhotos: ['/x'] }), visit('o', 2025, 1, { beforePhotos: ['/o'] })], null],
+    ['the same file twice', [visit('n', 2025, 6, { afterPhotos: ['/same'] }), visit('o', 2025, 1, { afterPhotos: ['/same'] })], null],
   ])('%s', (_name, visits, expected) => {
     const pair = beforeAfterPairFor(visits);
     expect(pair === null ? null : [pair.earlier.path, pair.earlier.visit.id, pair.later.path, pair.later.visit.id]).toEqual(expected);
@@ -62,10 +66,10 @@ describe('beforeAfterPairFor', () => {
 
 describe('titles', () => {
   it('joins the names, falls back to 服务 and adds the colour result when detailed', () => {
-    const colour = visit('a', 2025, 3, { techniqueNames: ['染发', '剪发'], colorResult: '奶茶棕' });
+    const colour = visit('a', 2025, 3, { techniqueTitles: ['染发', '剪发'], colorResult: '奶茶棕' });
     expect(timelineVisitTitle(colour)).toBe('染发、剪发 · 奶茶棕');
     expect(timelineEntryTitle(colour, false)).toBe('染发、剪发');
-    expect(timelineVisitTitle(visit('b', 2025, 3, { techniqueNames: [] }))).toBe('服务');
+    expect(timelineVisitTitle(visit('b', 2025, 3, { techniqueTitles: [] }))).toBe('服务');
     expect(timelineCompareCaption(colour, true)).toBe('2025年3月 · 奶茶棕');
     expect(timelineCompareCaption(colour, false)).toBe('2025年3月');
   });

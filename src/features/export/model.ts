@@ -3,26 +3,36 @@
  * before/now pair and the texts of the card. Times are epoch milliseconds read as local dates.
  */
 
-/** One visit of a client's record, as display data. Lists may be empty, never absent. */
+/**
+ * One completed visit of a client's record, as ready display text (`ClientRecordLoader`). Lists
+ * may be empty, never absent; times are epoch milliseconds.
+ */
 export interface ClientRecordVisit {
   readonly id: string;
   readonly serviceAt: number;
-  readonly techniqueNames: readonly string[];
+  /** The entries' titles in order, else the service item names. */
+  readonly techniqueTitles: readonly string[];
   /** The first final colour, else target colour, of the visit's colour entries. */
   readonly colorResult: string | null;
   /** Any colour, bleach, perm or straighten technique, or no technique at all. */
-  readonly chemical: boolean;
+  readonly chemicalService: boolean;
   /** Absolute paths of the stored photos, in the order they were taken. */
-  readonly beforePhotoPaths: readonly string[];
-  readonly afterPhotoPaths: readonly string[];
-  readonly processPhotoPaths: readonly string[];
+  readonly beforePhotos: readonly string[];
+  readonly afterPhotos: readonly string[];
+  readonly processPhotos: readonly string[];
   readonly chargeFen: number | null;
-  readonly minutes: number | null;
+  /** The card deductions: "剪发卡 −1 次". */
+  readonly cardLines: readonly string[];
+  /** Whole minutes of at least 1. */
+  readonly actualMinutes: number | null;
   readonly paymentNote: string | null;
+  readonly formulaLines: readonly string[];
+  readonly recordLines: readonly string[];
+  readonly safetyCheckLines: readonly string[];
   readonly operationNote: string | null;
-  readonly nextHint: string | null;
-  /** The record lines of the visit's entries. */
-  readonly items: readonly string[];
+  readonly nextAdjustmentHint: string | null;
+  /** "2024-05-01：现在几度：7 · 回看结论：很稳", one per later look. */
+  readonly followUpLines: readonly string[];
 }
 
 export interface TimelineDocument {
@@ -56,14 +66,14 @@ export function beforeAfterPairFor(visits: readonly ClientRecordVisit[]): Before
   const newest = visits[0];
   const oldest = visits[visits.length - 1];
   if (newest === undefined || oldest === undefined) return null;
-  const later = newest.afterPhotoPaths[0];
-  const earlier = oldest.beforePhotoPaths[0] ?? oldest.afterPhotoPaths[0];
+  const later = newest.afterPhotos[0];
+  const earlier = oldest.beforePhotos[0] ?? oldest.afterPhotos[0];
   if (later === undefined || earlier === undefined || later === earlier) return null;
   return { earlier: { path: earlier, visit: oldest }, later: { path: later, visit: newest } };
 }
 
 function techniqueTitle(visit: ClientRecordVisit): string {
-  return visit.techniqueNames.length === 0 ? '服务' : visit.techniqueNames.join('、');
+  return visit.techniqueTitles.length === 0 ? '服务' : visit.techniqueTitles.join('、');
 }
 
 /** The names joined by "、" (or "服务"), then " · " and the colour result when there is one. */

@@ -2,18 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../data/storage/database/app-database';
 import { openNodeAppDatabase } from '../../data/storage/database/node-app-database';
 import { sequentialIds } from '../../base/clock';
-import { ExternalLinkOpenResult } from '../../ui/helpers/links';
 import { addClient, addVisit, insert } from '../clients/test-database';
 import { DatabaseClientRepository } from '../clients/client-repository';
-import { InspirationLinkDraft } from './model';
-import { DatabaseInspirationRepository, inspirationListSql } from './repository';
+import { InspirationLinkDraft, inspirationPickerQuery } from './model';
+import { DatabaseInspirationRepository } from './repository';
 import {
   inspirationLinkTitle,
+  inspirationListSql,
   pickerQueryConditions,
   visitInspirationCondition,
   watchInspirationList,
 } from './inspiration-list';
-import { openInspirationLink } from './open-inspiration-link';
 
 let db: AppDatabase;
 let now: number;
@@ -31,7 +30,8 @@ afterEach(() => db.close());
 
 async function save(path: string, title: string | null): Promise<string> {
   now += 1000;
-  return (await repo.saveDraft(InspirationLinkDraft.fromUrl(`https://v.douyin.com/${path}/`, null, title))).id;
+  return (await repo.saveDraft(InspirationLinkDraft.fromUrl(`https://v.douyin.com/${path}/`, null, title)))
+    .id;
 }
 
 const titles = async (conditions: Parameters<typeof watchInspirationList>[1]) =>
@@ -39,7 +39,9 @@ const titles = async (conditions: Parameters<typeof watchInspirationList>[1]) =>
 
 describe('the inspiration list', () => {
   it('binds every value: a quote in a visit id is a value, not SQL', async () => {
-    expect(inspirationListSql(['l.id = ?', 'l.is_archived = ?'])).toContain('WHERE (l.id = ?) AND (l.is_archived = ?) ORDER BY');
+    expect(inspirationListSql(['l.id = ?', 'l.is_archived = ?'])).toContain(
+      'WHERE (l.id = ?) AND (l.is_archived = ?) ORDER BY',
+    );
     await repo.linkToVisit(await save('a', '雾感棕'), 'v1');
     expect(await titles([visitInspirationCondition("v1' OR '1'='1")])).toEqual([]);
   });
@@ -51,8 +53,13 @@ describe('the inspiration list', () => {
     const pinned = await save('pinned', '置顶的');
     await db.run('UPDATE inspiration_links SET is_archived = 1 WHERE id = ?', [archived]);
     await db.run('UPDATE inspiration_links SET is_pinned = 1, created_at = 0 WHERE id = ?', [pinned]);
-    expect(await titles(pickerQueryConditions({ includeArchived: false }))).toEqual(['置顶的', '新的', '旧的']);
-    expect(await titles(pickerQueryConditions({ includeArchived: true }))).toEqual(['置顶的', '新的', '收起来的', '旧的']);
+    expect(await titles(pickerQueryConditions(inspirationPickerQuery()))).toEqual(['置顶的', '新的', '旧的']);
+    expect(await titles(pickerQueryConditions(inspirationPickerQuery({ includeArchived: true })))).toEqual([
+      '置顶的',
+      '新的',
+      '收起来的',
+      '旧的',
+    ]);
   });
 
   it("a visit's list holds its archived links with their tags, and follows linking and unlinking", async () => {
@@ -63,7 +70,8 @@ describe('the inspiration list', () => {
     await insert(db.connection, 'inspiration_link_tags', { inspiration_link_id: first, tag_id: 't1' });
     const seen: string[][] = [];
     const stop = watchInspirationList(db, [visitInspirationCondition('v1')]).subscribe({
-      next: (links) => seen.push(links.map((link) => `${inspirationLinkTitle(link)}[${[...link.tags].join()}]`)),
+      next: (links) =>
+        seen.push(links.map((link) => `${inspirationLinkTitle(link)}[${[...link.tags].join()}]`)),
     });
     await repo.linkToVisit(first, 'v1');
     await repo.linkToVisit(second, 'v1');
@@ -73,9 +81,9 @@ describe('the inspiration list', () => {
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(['雾感棕[秋冬]']));
     stop();
     expect(seen).toContainEqual(['抖音灵感[]', '雾感棕[秋冬]']);
-    expect(await db.select('SELECT visit_id FROM visit_inspiration_links WHERE inspiration_link_id = ?', [second])).toEqual([
-      { visit_id: 'v2' },
-    ]);
+    expect(
+      await db.select('SELECT visit_id FROM visit_inspiration_links WHERE inspiration_link_id = ?', [second]),
+    ).toEqual([{ visit_id: 'v2' }]);
   });
 
   it('deleting an inspiration takes it off every visit; deleting a visit drops its links', async () => {
@@ -90,39 +98,24 @@ describe('the inspiration list', () => {
   });
 });
 
-describe('openInspirationLink', () => {
-  it.each([
-    [ExternalLinkOpenResult.opened, true],
-    [ExternalLinkOpenResult.failed, false],
-  ])('a link that was %s records the time it was opened: %s', async (result, recorded) => {
-    const id = await save('a', '雾感棕');
-    const opened: string[] = [];
-    now += 5000;
-    const answer = await openInspirationLink(
-      { id, originalUrl: 'https://v.douyin.com/a/' },
-      { launcher: { open: (link) => (opened.push(link.href), Promise.resolve(result)) }, repository: repo, isMounted: () => false },
-    );
-    expect([answer, opened]).toEqual([result, ['https://v.douyin.com/a/']]);
-    expect(await db.select('SELECT last_opened_at, updated_at FROM inspiration_links')).toEqual([
-      recorded ? { last_opened_at: now, updated_at: now } : { last_opened_at: null, updated_at: now - 5000 },
-    ]);
-  });
-});
-
 describe("the client's appointment inspirations", () => {
   it('are replaced alone, NULL once empty, and reported as a change of the clients', async () => {
     const clients = new DatabaseClientRepository(db, () => now + 99, sequentialIds('c'));
-    await db.run("UPDATE clients SET appointment_inspirations = '[\"a\",\"b\"]', appointment_note = '带闺蜜', updated_at = 7 WHERE id = 'c1'");
+    await db.run(
+      "UPDATE clients SET appointment_inspirations = '[\"a\",\"b\"]', appointment_note = '带闺蜜', updated_at = 7 WHERE id = 'c1'",
+    );
     const changed: string[][] = [];
     const stop = db.connection.onTablesChanged((tables) => changed.push([...tables]));
     await clients.setAppointmentInspirations('c1', ['b']);
-    const kept = await db.select("SELECT appointment_inspirations, appointment_note, updated_at FROM clients WHERE id = 'c1'");
+    const kept = await db.select(
+      "SELECT appointment_inspirations, appointment_note, updated_at FROM clients WHERE id = 'c1'",
+    );
     await clients.setAppointmentInspirations('c1', []);
     stop();
     expect(kept).toEqual([{ appointment_inspirations: '["b"]', appointment_note: '带闺蜜', updated_at: 7 }]);
-    expect(await db.select("SELECT appointment_inspirations, updated_at FROM clients WHERE id = 'c1'")).toEqual([
-      { appointment_inspirations: null, updated_at: 7 },
-    ]);
+    expect(
+      await db.select("SELECT appointment_inspirations, updated_at FROM clients WHERE id = 'c1'"),
+    ).toEqual([{ appointment_inspirations: null, updated_at: 7 }]);
     expect(changed).toEqual([['clients'], ['clients']]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { sequentialIds } from '../../base/clock';
 import { InspirationLinkParser, platformFromStored } from './link-parser';
 import { InspirationLinkDraft, InspirationLinkNotRecognisedException } from './model';
 
@@ -105,6 +106,53 @@ describe('InspirationLinkParser.parse', () => {
         for (const key of keys) expect(key).not.toContain('#');
       }),
     );
+  });
+});
+
+describe('InspirationLinkParser.extractTitle', () => {
+  it.each([
+    [
+      'a Douyin share text',
+      '7.43 复制打开抖音，看看【小林的作品】冷棕挑染教程 #染发 https://v.douyin.com/iRNBho5p/ 01/22 a@b.cn',
+      '冷棕挑染教程',
+    ],
+    [
+      'a bracket naming only the platform keeps the cleaned text',
+      '【抖音】 冷棕挑染 #染发 https://v.douyin.com/a/',
+      '【抖音】 冷棕挑染',
+    ],
+    ['a Bilibili bracket loses its site suffix', '【冷棕挑染 - 哔哩哔哩】 https://b23.tv/Xyz', '冷棕挑染'],
+    [
+      'a Xiaohongshu share sentence',
+      '奶茶色一次到位！ http://xhslink.com/a/Kx9 复制本条信息，打开【小红书】App查看精彩内容！',
+      '奶茶色一次到位',
+    ],
+    ['only a link and hashtags', 'https://v.douyin.com/a/ #冷棕 #挑染', null],
+    ['a trailing handle', '雾感灰棕… 小林@美发 ', '雾感灰棕'],
+    ['an empty text', '', null],
+  ])('%s', (_case, text, title) => {
+    expect(parser.extractTitle(text)).toBe(title);
+  });
+
+  it('cuts a long bracket title to 50 code units', () => {
+    const long = '冷'.repeat(60);
+    expect(parser.extractTitle(`【${long}】 https://v.douyin.com/a/`)).toBe('冷'.repeat(50));
+  });
+});
+
+describe('InspirationLinkParser.localCandidate', () => {
+  it('gives a new local key each time, with no content key', () => {
+    const ids = sequentialIds('shot');
+    const local = new InspirationLinkParser(ids);
+    const [first, second] = [local.localCandidate(), local.localCandidate()];
+    expect(first).toEqual({
+      platform: 'local',
+      uri: 'torva://inspiration/local/shot-1',
+      normalizedKey: 'torva://inspiration/local/shot-1',
+      contentKey: null,
+    });
+    expect(second.normalizedKey).toBe('torva://inspiration/local/shot-2');
+    expect(new URL(first.uri).href).toBe(first.uri);
   });
 });
 

@@ -4,8 +4,10 @@
  * normalised key that makes one saved inspiration per link. Stateless: the patterns are shared.
  */
 
+import { newId as defaultNewId, type IdGenerator } from '../../base/clock';
+
 /** The members in declaration order, the order wherever platforms are listed. */
-const inspirationPlatforms = ['douyin', 'xiaohongshu', 'bilibili', 'local'] as const;
+export const inspirationPlatforms = ['douyin', 'xiaohongshu', 'bilibili', 'local'] as const;
 
 export type InspirationPlatform = (typeof inspirationPlatforms)[number];
 
@@ -35,7 +37,7 @@ export function platformFromStored(value: string): InspirationPlatform {
   return platform;
 }
 
-interface InspirationLinkCandidate {
+export interface InspirationLinkCandidate {
   readonly platform: InspirationPlatform;
   /** The link as matched, with https where http was upgraded; the fragment stays. */
   readonly uri: string;
@@ -110,7 +112,27 @@ function candidateOf(matched: string): InspirationLinkCandidate | null {
   };
 }
 
+// Share boilerplate that is no part of a title, removed in this order.
+const boilerplatePatterns: readonly RegExp[] = [
+  /复制打开抖音[，,]?\s*看看【[^】]*】/g,
+  /复制(本条信息|后|链接)?[，,]?\s*打开.*$/g,
+  /^\s*\d+(\.\d+)?\s+/g,
+  /\s\d{1,2}\/\d{1,2}\s+\S*@\S*\s*$/g,
+  /\s\S+@\S+\s*$/g,
+];
+const bracketPattern = /【([^】]+)】/;
+const platformOnlyBrackets: ReadonlySet<string> = new Set(['小红书', '抖音', '哔哩哔哩', 'B站', 'b站']);
+const bilibiliSuffix = /[-_｜|]\s*哔哩哔哩.*$/;
+const hashtagPattern = /#\s?\S+/g;
+const edgePunctuation = /^[\s，。！？,.!?·…｜|-]+|[\s，。！？,.!?·…｜|-]+$/g;
+const titleLimit = 50;
+
+/** The key of a screenshot saved without a link: the scheme below and a fresh id. */
+const localInspirationKeyPrefix = 'torva://inspiration/local/';
+
 export class InspirationLinkParser {
+  constructor(private readonly newId: IdGenerator = defaultNewId) {}
+
   /** Every recognised link of the text; never fails, a text without one gives an empty list. */
   parse(text: string): InspirationParseResult {
     const seen = new Set<string>();
@@ -122,5 +144,28 @@ export class InspirationLinkParser {
       candidates.push(candidate);
     }
     return { candidates: Object.freeze(candidates) };
+  }
+
+  /** A title proposed from a share text: the bracketed post title, else the text without links, boilerplate and tags. */
+  extractTitle(text: string): string | null {
+    let working = text.replace(urlPattern, ' ');
+    for (const pattern of boilerplatePatterns) working = working.replace(pattern, ' ');
+    const bracket = bracketPattern.exec(working)?.[1];
+    if (bracket !== undefined && !platformOnlyBrackets.has(bracket.trim())) {
+      working = bracket.replace(bilibiliSuffix, '');
+    }
+    const title = working
+      .replace(hashtagPattern, ' ')
+      .replace(/\s+/g, ' ')
+      .replace(edgePunctuation, '')
+      .trim();
+    if (title === '') return null;
+    return title.length > titleLimit ? title.slice(0, titleLimit) : title;
+  }
+
+  /** A new key for a screenshot-only inspiration; every call gives another. */
+  localCandidate(): InspirationLinkCandidate {
+    const key = localInspirationKeyPrefix + this.newId();
+    return { platform: 'local', uri: key, normalizedKey: key, contentKey: null };
   }
 }

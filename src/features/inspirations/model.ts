@@ -1,7 +1,11 @@
-// A saved inspiration as screens see it, and the draft a save writes.
-import { InspirationLinkParser, type InspirationPlatform } from './link-parser';
+// A saved inspiration as screens see it, the draft a save writes and the query of a list.
+import {
+  InspirationLinkParser,
+  type InspirationLinkCandidate,
+  type InspirationPlatform,
+} from './link-parser';
 
-interface InspirationCover {
+export interface InspirationCover {
   /** Relative attachment path. */
   readonly path: string;
   readonly byteLength: number;
@@ -25,16 +29,19 @@ export interface InspirationItem {
   readonly cover: InspirationCover | null;
 }
 
-/** What saving a new inspiration writes. */
+/** What a save writes; without an id it makes a new inspiration. */
 export interface InspirationLinkDraft {
+  readonly id?: string | null;
   readonly platform: InspirationPlatform;
   readonly originalUrl: string;
   readonly normalizedKey: string;
   readonly contentKey: string | null;
   readonly title: string | null;
   readonly note: string | null;
-  /** Null means not pinned. */
+  readonly cover?: InspirationCover | null;
+  /** Null keeps the stored flag of an existing inspiration and means false for a new one. */
   readonly isPinned: boolean | null;
+  readonly tags?: readonly string[];
 }
 
 export class InspirationLinkNotRecognisedException extends Error {
@@ -60,3 +67,46 @@ export const InspirationLinkDraft = {
     };
   },
 };
+
+/** The candidate a saved item stands for, so that saving it untouched keeps both keys. */
+export function candidateOfItem(item: InspirationItem): InspirationLinkCandidate {
+  return {
+    platform: item.platform,
+    uri: item.originalUrl,
+    normalizedKey: item.normalizedKey,
+    contentKey: item.contentKey,
+  };
+}
+
+/** What a list of inspirations asks for; the sets compare as sets. */
+export interface InspirationPickerQuery {
+  readonly search: string;
+  /** Empty: every platform. */
+  readonly platforms: ReadonlySet<InspirationPlatform>;
+  /** Every tag named must be on the inspiration; empty: no tag condition. */
+  readonly tags: ReadonlySet<string>;
+  /** True lists archived inspirations as well. */
+  readonly includeArchived: boolean;
+}
+
+export function inspirationPickerQuery(fields: Partial<InspirationPickerQuery> = {}): InspirationPickerQuery {
+  return Object.freeze({
+    search: fields.search ?? '',
+    platforms: fields.platforms ?? new Set<InspirationPlatform>(),
+    tags: fields.tags ?? new Set<string>(),
+    includeArchived: fields.includeArchived ?? false,
+  });
+}
+
+/** The active inspirations, with no other condition. */
+export const defaultInspirationPickerQuery: InspirationPickerQuery = inspirationPickerQuery();
+
+/** Equal for equal queries, whatever the order of their sets. */
+export function inspirationPickerQueryKey(query: InspirationPickerQuery): string {
+  return JSON.stringify([
+    query.search,
+    [...query.platforms].sort(),
+    [...query.tags].sort(),
+    query.includeArchived,
+  ]);
+}

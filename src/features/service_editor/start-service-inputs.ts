@@ -6,7 +6,7 @@
 import type { ClientSummary } from '../clients/model';
 import type { TechniqueEntryUse } from '../techniques/entry-model';
 import type { AttachmentInfo } from '../../data/storage/attachments/attachment-model';
-import type { InspirationLink } from '../inspirations/inspiration-list';
+import type { InspirationItem } from '../inspirations/model';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
 import type { StartReferencePorts } from './start-service-references';
@@ -33,7 +33,7 @@ export interface StartServiceInputs {
   readonly inProgressVisits: readonly { readonly id: string; readonly clientId: string }[] | null;
   readonly autoSettle: boolean;
   /** Every saved inspiration, archived ones too (read only while her appointment is handled). */
-  readonly inspirations: StartServiceLoad<readonly InspirationLink[]>;
+  readonly inspirations: StartServiceLoad<readonly InspirationItem[]>;
   /** The chosen client's own pictures (read only while her appointment is handled). */
   readonly clientPhotos: StartServiceLoad<readonly AttachmentInfo[]>;
   /** Whether the photo service is there (appointment pictures count only then). */

@@ -10,7 +10,7 @@ import { appointmentDay, isAppointmentKeptByVisit } from '../clients/client-stat
 import type { ClientAppointment, ClientSummary } from '../clients/model';
 import type { TechniqueEntryUse } from '../techniques/entry-model';
 import type { AttachmentInfo, AttachmentOwner } from '../../data/storage/attachments/attachment-model';
-import type { InspirationLink } from '../inspirations/inspiration-list';
+import type { InspirationItem } from '../inspirations/model';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
 import type { VisitDetail } from '../service_records/visit-detail';
@@ -75,7 +75,7 @@ export class StartServicePageState implements StartServicePageHost {
   /** A quick creation of a client is running: the create row and the dialog's button wait. */
   creatingClient = false;
   private askingNickname = false;
-  referenceLinks: InspirationLink[] = [];
+  referenceLinks: InspirationItem[] = [];
   referencePhotoPaths: string[] = [];
   inspirationsPrefilledFor: string | null = null;
   photosPrefilledFor: string | null = null;
@@ -83,7 +83,7 @@ export class StartServicePageState implements StartServicePageHost {
   appointmentInspirationIds: string[] = [];
   appointmentPhotos: AttachmentInfo[] = [];
   appliedAppointmentPhotos: AttachmentInfo[] = [];
-  offeredLinks: InspirationLink[] = [];
+  offeredLinks: InspirationItem[] = [];
   offeredPhotos: AttachmentInfo[] = [];
   offeredAppointment: ClientAppointment | null = null;
   photoOwnerKey: AttachmentOwner | null = null;
@@ -507,7 +507,7 @@ export class StartServicePageState implements StartServicePageHost {
   prefillAppointmentReferences(clients: StartServiceLoad<readonly ClientSummary[]>): void {
     prefillAppointmentReferences(this, clients);
   }
-  addReferenceLinks(links: readonly InspirationLink[]): void {
+  addReferenceLinks(links: readonly InspirationItem[]): void {
     addReferenceLinks(this, links);
   }
   setAppointmentPhotos(photos: readonly AttachmentInfo[]): void {

@@ -12,7 +12,8 @@ import {
 import { DatabaseClientRepository } from '../clients/client-repository';
 import { InspirationLinkDraft } from '../inspirations/model';
 import { DatabaseInspirationRepository } from '../inspirations/repository';
-import { selectInspirationLinks, type InspirationLink } from '../inspirations/inspiration-list';
+import { selectInspirationItems } from '../inspirations/inspiration-list';
+import type { InspirationItem } from '../inspirations/model';
 import { DatabaseVisitRepository } from '../service_records/repository';
 import { StartServicePageState } from './start-service-page-state';
 import { galleryFailedMessage, galleryPermissionMessage, referencesNotAttachedMessage } from './start-service-references';
@@ -20,7 +21,7 @@ import { appointment, atDay, fakeEnvironment, inputs, page, summary, today, type
 
 let photos: PhotoEnvironment;
 let inspirations: DatabaseInspirationRepository;
-let links: InspirationLink[];
+let links: InspirationItem[];
 
 beforeEach(async () => {
   photos = await createPhotoEnvironment();
@@ -32,7 +33,7 @@ beforeEach(async () => {
   inspirations = new DatabaseInspirationRepository(db, fixedClock(today), sequentialIds('insp'));
   await inspirations.saveDraft(InspirationLinkDraft.fromUrl('https://v.douyin.com/one/', null, '雾感棕'));
   await inspirations.saveDraft(InspirationLinkDraft.fromUrl('https://v.douyin.com/two/', null, '奶茶色'));
-  links = [...(await selectInspirationLinks(db, []))].sort((a, b) => a.id.localeCompare(b.id));
+  links = [...(await selectInspirationItems(db, []))].sort((a, b) => a.id.localeCompare(b.id));
 });
 afterEach(() => photos.dispose());
 
@@ -80,7 +81,7 @@ async function openFor(at: number, inspirationIds: readonly string[], env = page
           data: [summary('c1', { appointment: appointment(at, { plannedInspirationIds: inspirationIds }) })],
         },
         techniques: { state: 'hasData', data: [] },
-        inspirations: { state: 'hasData', data: await selectInspirationLinks(photos.db, []) },
+        inspirations: { state: 'hasData', data: await selectInspirationItems(photos.db, []) },
         clientPhotos: { state: 'hasData', data: await photos.service.watchAttachments(attachmentOwner('c1')).get() },
         photosAvailable: true,
       }),

@@ -17,7 +17,7 @@ import {
   type TemporaryDirectoryRef,
 } from '../../data/storage/attachments/temporary-directory';
 import type { ClientSummary } from '../clients/model';
-import type { InspirationLink } from '../inspirations/inspiration-list';
+import type { InspirationItem } from '../inspirations/model';
 import type { VisitDetail } from '../service_records/visit-detail';
 import type { AttachmentOwner } from '../../data/storage/attachments/attachment-model';
 import type { ClientAppointment } from '../clients/model';
@@ -42,7 +42,7 @@ interface StartReferencePhotoService {
 export interface StartReferencePorts {
   /** Several gallery pictures: their copies' paths, empty when cancelled. */
   readonly pickGalleryImages: () => Promise<readonly string[]>;
-  readonly pickInspiration: () => Promise<InspirationLink | null>;
+  readonly pickInspiration: () => Promise<InspirationItem | null>;
   readonly linkToVisit: (inspirationId: string, visitId: string) => Promise<void>;
   readonly photoService: () => Promise<StartReferencePhotoService>;
   readonly setAppointmentInspirations: (clientId: string, ids: readonly string[]) => Promise<void>;
@@ -58,10 +58,10 @@ export interface StartServicePageHost {
   readonly clientId: string | null;
   readonly isShown: boolean;
   readonly inputs: {
-    readonly inspirations: StartServiceLoad<readonly InspirationLink[]>;
+    readonly inspirations: StartServiceLoad<readonly InspirationItem[]>;
     readonly clientPhotos: StartServiceLoad<readonly AttachmentInfo[]>;
   };
-  referenceLinks: InspirationLink[];
+  referenceLinks: InspirationItem[];
   referencePhotoPaths: string[];
   inspirationsPrefilledFor: string | null;
   photosPrefilledFor: string | null;
@@ -69,7 +69,7 @@ export interface StartServicePageHost {
   appointmentInspirationIds: string[];
   appointmentPhotos: AttachmentInfo[];
   appliedAppointmentPhotos: AttachmentInfo[];
-  offeredLinks: InspirationLink[];
+  offeredLinks: InspirationItem[];
   offeredPhotos: AttachmentInfo[];
   offeredAppointment: ClientAppointment | null;
   photoOwnerKey: AttachmentOwner | null;
@@ -123,7 +123,7 @@ export function prefillAppointmentReferences(
     if (library !== null) {
       state.inspirationsPrefilledFor = clientId;
       const byId = new Map(library.map((link) => [link.id, link]));
-      const links: InspirationLink[] = [];
+      const links: InspirationItem[] = [];
       for (const id of appointment.plannedInspirationIds) {
         const link = byId.get(id);
         if (link !== undefined && !links.includes(link)) links.push(link);
@@ -174,7 +174,7 @@ export function prefillAppointmentReferences(
 }
 
 /** Inside an update: appends the links not listed yet; those appended count as the appointment's. */
-export function addReferenceLinks(state: StartServicePageHost, links: readonly InspirationLink[]): void {
+export function addReferenceLinks(state: StartServicePageHost, links: readonly InspirationItem[]): void {
   const appended = new Set<string>();
   for (const link of links) {
     if (state.referenceLinks.some((listed) => listed.id === link.id)) continue;

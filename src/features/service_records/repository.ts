@@ -44,6 +44,11 @@ export interface VisitRepository {
   markAwaitingResult(visitId: string): Promise<void>;
   changeStatus(visitId: string, to: VisitStatus, expected: VisitStatus): Promise<void>;
   deleteVisit(visitId: string): Promise<void>;
+  /**
+   * Stamps a visit featured under the older schema as the craft cover. Only a visit still featured
+   * is stamped, so a deleted or already migrated one fails instead of reading as done.
+   */
+  makeCraftCover(visitId: string): Promise<void>;
 
   recordDeletionFailure(relativePath: string, error: unknown): Promise<void>;
   removePendingDeletion(relativePath: string): Promise<void>;
@@ -125,6 +130,15 @@ export class DatabaseVisitRepository implements VisitRepository {
 
   deleteVisit(visitId: string): Promise<void> {
     return deleteVisit(this.context, visitId);
+  }
+
+  async makeCraftCover(visitId: string): Promise<void> {
+    const stamped = await this.db.run('UPDATE visits SET cover_at = ? WHERE id = ? AND featured_at IS NOT NULL', [
+      this.context.now(),
+      visitId,
+    ]);
+    if (stamped.changes === 0) throw new Error('这次服务已经不能当封面了');
+    this.db.markTablesChanged(['visits']);
   }
 
   recordDeletionFailure(relativePath: string, error: unknown): Promise<void> {

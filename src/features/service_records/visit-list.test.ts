@@ -109,6 +109,16 @@ describe('watchVisitList', () => {
     expect(visit.afterPhotoId).toBe('p2');
   });
 
+  it('counts the bowls the editor shows: an element of "formulaBatches" that is not an object is none', async () => {
+    await addVisit(db, 'v1', 'c1', 1000);
+    await addEntry(db, 'e1', 'v1', '染发', 0, 'color');
+    await db.run('UPDATE technique_entries SET data_json = ? WHERE id = ?', [
+      JSON.stringify({ formulaBatches: [{ area: '发根' }, 'stray', { area: '发尾' }] }),
+      'e1',
+    ]);
+    expect((await only()).formulaBowlCount).toBe(2);
+  });
+
   it('lists an unknown status as in progress, and gives a completion time only to completed visits', async () => {
     await addVisit(db, 'v1', 'c1', 3000, 'completed');
     await addVisit(db, 'v2', 'c1', 2000, 'awaitingResult');

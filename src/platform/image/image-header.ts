@@ -93,3 +93,52 @@ export function readImageSize(bytes: Uint8Array): ImageSize | null {
 
 /** How many leading bytes `readImageSize` may need (a JPEG's frame header can follow large metadata). */
 export const imageHeaderReadLength = 256 * 1024;
+
+/** The EXIF orientation (1–8) of a JPEG's first APP1 segment; 1 when it has none. */
+function jpegOrientation(b: Uint8Array): number {
+  let offset = 2;
+  while (offset + 4 < b.length && b[offset] === 0xff) {
+    const marker = b[offset + 1] ?? 0;
+    const length = u16be(b, offset + 2);
+    if (marker === 0xda || length < 2) return 1;
+    if (marker === 0xe1 && ascii(b, offset + 4, 6) === 'Exif\0\0') {
+      const tiff = offset + 10;
+      const little = ascii(b, tiff, 2) === 'II';
+      const u16 = (o: number) => (little ? u16le(b, o) : u16be(b, o));
+      const u32 = (o: number) => (little ? (u16le(b, o) | (u16le(b, o + 2) << 16)) >>> 0 : u32be(b, o));
+      const ifd = tiff + u32(tiff + 4);
+      const count = u16(ifd);
+      for (let i = 0; i < count; i++) {
+        const entry = ifd + 2 + i * 12;
+        if (entry + 12 > b.length) return 1;
+        if (u16(entry) === 0x0112) {
+          const value = u16(entry + 8);
+          return value >= 1 && value <= 8 ? value : 1;
+        }
+      }
+      return 1;
+    }
+    offset += 2 + length;
+  }
+  return 1;
+}
+
+/** Whether an ISO media image's "irot" property turns it by a quarter or three quarters. */
+function isoMediaTurnsQuarter(b: Uint8Array): boolean {
+  for (let offset = 8; offset + 9 <= b.length; offset++) {
+    if (b[offset] === 0x69 && ascii(b, offset, 4) === 'irot') return ((b[offset + 4] ?? 0) & 0x03) % 2 === 1;
+  }
+  return false;
+}
+
+/**
+ * The size an image shows at: its header's size, with width and height swapped when its EXIF
+ * orientation (JPEG) or rotation (ISO media) turns it on its side, as browsers draw it.
+ */
+export function readDisplayedImageSize(bytes: Uint8Array): ImageSize | null {
+  const size = readImageSize(bytes);
+  if (size === null) return null;
+  const isJpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+  const sideways = isJpeg ? jpegOrientation(bytes) >= 5 : ascii(bytes, 4, 4) === 'ftyp' && isoMediaTurnsQuarter(bytes);
+  return sideways ? { width: size.height, height: size.width } : size;
+}

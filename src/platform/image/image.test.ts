@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { Sha256 } from './sha256';
-import { readImageSize } from './image-header';
+import { readDisplayedImageSize, readImageSize } from './image-header';
 import { webpTargetSize } from './image-codec';
 
 function nodeSha256(bytes: Uint8Array): string {
@@ -78,6 +78,29 @@ describe('readImageSize', () => {
     ['a JPEG without a frame header', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0, 0, 0xff, 0xd9, 0, 0])],
   ])('gives null for %s', (_label, bytes) => {
     expect(readImageSize(bytes)).toBeNull();
+  });
+});
+
+/** A JPEG whose Exif segment carries one orientation entry, in either byte order. */
+function orientedJpeg(width: number, height: number, orientation: number, little: boolean): Uint8Array {
+  const u16 = (v: number) => (little ? [v & 0xff, v >> 8] : [v >> 8, v & 0xff]);
+  const u32 = (v: number) => (little ? [v & 0xff, (v >> 8) & 0xff, 0, 0] : [0, 0, (v >> 8) & 0xff, v & 0xff]);
+  const tiff = [...(little ? [0x49, 0x49] : [0x4d, 0x4d]), ...u16(42), ...u32(8), ...u16(1), ...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0, 0, 0, 0, 0];
+  const app1 = [0xff, 0xe1, ...[(tiff.length + 8) >> 8, (tiff.length + 8) & 0xff], 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+  return Uint8Array.from([0xff, 0xd8, ...app1, ...sof, 0xff, 0xda]);
+}
+
+describe('readDisplayedImageSize', () => {
+  it.each([
+    ['upright, big-endian', orientedJpeg(4000, 3000, 1, false), { width: 4000, height: 3000 }],
+    ['turned a quarter (6), little-endian', orientedJpeg(4000, 3000, 6, true), { width: 3000, height: 4000 }],
+    ['turned three quarters (8), big-endian', orientedJpeg(4000, 3000, 8, false), { width: 3000, height: 4000 }],
+    ['upside down (3)', orientedJpeg(4000, 3000, 3, true), { width: 4000, height: 3000 }],
+    ['without orientation', jpegHeader(1200, 1600), { width: 1200, height: 1600 }],
+    ['a PNG', pngHeader(10, 20), { width: 10, height: 20 }],
+  ])('swaps width and height only for a sideways orientation: %s', (_label, bytes, expected) => {
+    expect(readDisplayedImageSize(bytes)).toEqual(expected);
   });
 });
 

@@ -11,10 +11,20 @@ export interface ShareFile {
   readonly data: Blob | Uint8Array;
 }
 
+/** Where on the screen the control that opened the share sheet lies, in CSS pixels. */
+export interface ShareOrigin {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface ShareRequest {
   readonly files?: readonly ShareFile[];
   readonly text?: string;
   readonly title?: string;
+  /** Anchors the sheet on devices that place it beside its control; the browser places it itself. */
+  readonly origin?: ShareOrigin;
 }
 
 /** `shared`: the share sheet took it; `dismissed`: the user closed the sheet; `downloaded`: saved as a download. */

@@ -41,6 +41,8 @@ export interface OpenPhotoViewerOptions<P extends ViewerPhoto> {
   readonly secondaryLabel?: string | null;
   readonly secondaryAction?: ((context: PhotoViewerActionContext<P>) => void) | null;
   readonly shareAction?: ((context: PhotoViewerActionContext<P>) => void) | null;
+  /** The largest pinch magnification; 4 by default. */
+  readonly maxZoom?: number;
 }
 
 const groupOrder: readonly ViewerPhotoKind[] = ['after', 'before', 'process', 'inspiration'];
@@ -122,7 +124,7 @@ interface Zoom {
 }
 
 const noZoom: Zoom = { scale: 1, x: 0, y: 0 };
-const maxScale = 4;
+const defaultMaxScale = 4;
 
 function PhotoPage<P extends ViewerPhoto>({
   photo,
@@ -188,7 +190,8 @@ function PhotoViewerPage<P extends ViewerPhoto>({
   const current = photos[index] ?? photos[0];
   const colourContext = options.colourContext ?? true;
   const label = options.title ?? (current === undefined ? '' : photoKindLabel(current.kind, colourContext));
-  const title = photos.length > 1 ? `${label}\u3000${index + 1} / ${photos.length}` : label;
+  const counter = `${index + 1} / ${photos.length}`;
+  const title = photos.length > 1 ? (label === '' ? counter : `${label}\u3000${counter}`) : label;
 
   const goTo = (next: number) => {
     const bounded = Math.max(0, Math.min(photos.length - 1, next));
@@ -240,7 +243,10 @@ function PhotoViewerPage<P extends ViewerPhoto>({
         y: active.from.y + event.clientY - active.startY,
       });
     } else if (pointers.current.size === 2) {
-      const scale = Math.min(maxScale, Math.max(1, (active.from.scale * distance()) / active.startDistance));
+      const scale = Math.min(
+        options.maxZoom ?? defaultMaxScale,
+        Math.max(1, (active.from.scale * distance()) / active.startDistance),
+      );
       setZoom(scale === 1 ? noZoom : { ...active.from, scale });
     }
   };

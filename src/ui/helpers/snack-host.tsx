@@ -8,10 +8,12 @@ import {
   type ShowSnackOptions,
 } from './snack-messages';
 import { useIsMounted } from './lifecycle';
+import { bottomBarLift, subscribeBottomBarLift } from '../design/core/bottom-bar-lift';
 import styles from './snack-host.module.css';
 
 export function SnackHost() {
   const message = useSyncExternalStore(subscribeSnackMessages, currentSnackMessage, currentSnackMessage);
+  const lift = useSyncExternalStore(subscribeBottomBarLift, bottomBarLift, bottomBarLift);
 
   useEffect(() => {
     if (message === undefined) return;
@@ -20,7 +22,7 @@ export function SnackHost() {
   }, [message]);
 
   return (
-    <div className={styles.region} role="status" aria-live="polite">
+    <div className={styles.region} style={lift > 0 ? { bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px))` } : undefined} role="status" aria-live="polite">
       {message === undefined ? null : (
         <div key={message.id} className={styles.snack} data-testid={message.key ?? 'snack-message'}>
           <span className={styles.text}>{message.text}</span>

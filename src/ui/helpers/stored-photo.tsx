@@ -147,7 +147,10 @@ export async function loadStoredPhotoBlob(service: AttachmentService, photo: Att
 }
 
 /** The photo row of an id, loaded once per id; undefined while it loads, null when there is none. */
-export function useAttachmentById(service: AttachmentService | null, id: string | null): AttachmentInfo | null | undefined {
+export function useAttachmentById(
+  service: AttachmentService | null,
+  id: string | null,
+): AttachmentInfo | null | undefined {
   const [found, setFound] = useState<{ id: string | null; photo: AttachmentInfo | null } | null>(null);
   useEffect(() => {
     if (service === null || id === null) return;
@@ -165,29 +168,46 @@ export function useAttachmentById(service: AttachmentService | null, id: string 
   return found !== null && found.id === id ? found.photo : undefined;
 }
 
-/** A photo of the lists by id, covering its box; "未添加" without one or when it cannot be shown. */
-export function PhotoThumbnail({
+/**
+ * A stored photo by attachment id, covering its box (of `size`, or its parent's box without one)
+ * and decoded at three times that side; the placeholder (with `emptyText` when given) while it
+ * loads, without an id, and when the row or the file is missing or cannot be decoded.
+ */
+export function AttachmentThumbnail({
   attachmentId,
   caption,
   size,
+  emptyText,
   testId,
 }: {
   readonly attachmentId: string | null;
   readonly caption?: string;
-  readonly size: number;
+  readonly size?: number;
+  readonly emptyText?: string;
   readonly testId?: string;
 }) {
   const service = useAttachmentService();
   const photo = useAttachmentById(service, attachmentId);
-  const image = useStoredPhotoUrl(service, photo ?? null, { decodeWidth: Math.round(size * 3) });
-  const [broken, setBroken] = useState(false);
-  const ready = image.status === 'ready' && !broken;
+  const image = useStoredPhotoUrl(service, photo ?? null, { decodeWidth: Math.round((size ?? 120) * 3) });
+  const [broken, setBroken] = useState<string | null>(null);
+  const ready = image.status === 'ready' && broken !== image.url;
   return (
-    <div className={styles.thumbnail} style={{ width: size, height: size }} data-testid={testId}>
+    <div
+      className={size === undefined ? styles.thumbnailFill : styles.thumbnail}
+      style={size === undefined ? undefined : { width: size, height: size }}
+      data-testid={testId}
+      aria-hidden={caption === undefined && emptyText === undefined ? true : undefined}
+    >
       {ready ? (
-        <img className={styles.coverImage} src={image.url} alt="" onError={() => setBroken(true)} />
-      ) : (
-        <span className={styles.placeholder}>未添加</span>
+        <img
+          className={styles.coverImage}
+          src={image.url}
+          alt=""
+          decoding="async"
+          onError={() => setBroken(image.url)}
+        />
+      ) : emptyText === undefined ? null : (
+        <span className={styles.placeholder}>{emptyText}</span>
       )}
       {caption === undefined ? null : <span className={styles.thumbnailCaption}>{caption}</span>}
     </div>

@@ -93,9 +93,14 @@ export const importHooksAtom = atomWithDefault<ImportHooks>((get) =>
 );
 
 /** Works: turning visits featured under the older schema into works. */
-export const featuredVisitMigratorAtom = atom<{ readonly migrate: () => Promise<number> }>({
-  migrate: async () => 0,
-});
+export interface FeaturedVisitMigration {
+  /** Answers how many visits became works; 0 while another run is going. */
+  readonly migrate: () => Promise<number>;
+}
+
+export const featuredVisitMigratorAtom = atomWithDefault<FeaturedVisitMigration>((get) =>
+  provided('featuredVisits', get, { migrate: async () => 0 }),
+);
 
 /** Backup, restore and settings: the two checks the app root starts 5 s after start and after each resume. */
 export interface BackupHooks {
@@ -201,6 +206,7 @@ export interface FeatureHookImplementations {
   readonly visitDetailCheck: (get: Getter) => { readonly isVisitDetail: (value: unknown) => boolean };
   readonly notificationSettingsGuide: (get: Getter) => NotificationSettingsGuide;
   readonly imports: (get: Getter) => ImportHooks;
+  readonly featuredVisits: (get: Getter) => FeaturedVisitMigration;
   readonly backup: (get: Getter) => BackupHooks;
   readonly appUpdateState: (get: Getter) => Promise<AppUpdateInfo | null> | AppUpdateInfo | null;
   readonly installedUpdateCode: (get: Getter) => number;

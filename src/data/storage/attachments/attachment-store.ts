@@ -16,7 +16,7 @@ import {
   relativeComponents,
 } from '../../../platform/files/paths';
 import type { ImageCodec } from '../../../platform/image/image-codec';
-import { imageHeaderReadLength, readImageSize } from '../../../platform/image/image-header';
+import { imageHeaderReadLength, readDisplayedImageSize } from '../../../platform/image/image-header';
 import { sha256HexOfStream } from '../../../platform/image/sha256';
 import type { AttachmentInfo, AttachmentOwner } from './attachment-model';
 
@@ -108,10 +108,10 @@ export async function isImageFile(files: FileSystem, absolutePath: string): Prom
   return head.length >= 12 && startsWith(head, 4, 'ftyp');
 }
 
-/** Width divided by height read from the file's header; 0.75 when it cannot be read. */
+/** Width divided by height as the image shows (orientation applied), from its header; 0.75 when it cannot be read. */
 export async function imageAspectRatio(files: FileSystem, absolutePath: string): Promise<number> {
   try {
-    const size = readImageSize(await files.readHead(absolutePath, imageHeaderReadLength));
+    const size = readDisplayedImageSize(await files.readHead(absolutePath, imageHeaderReadLength));
     if (!size || size.width < 1 || size.height < 1) return 0.75;
     return size.width / size.height;
   } catch {

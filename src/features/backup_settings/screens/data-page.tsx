@@ -1,6 +1,6 @@
 /**
  * "数据管理": the encrypted backup by hand, the restore from a backup file (picked, or handed over
- * by another app), and the swap back to the pre-upgrade copy. One action runs at a time under
+ * by another app), the readable export and the swap back to the pre-upgrade copy. One action runs at a time under
  * the busy flag; a failure shows under the row of its action with a plain message, a retry and
  * the technical reason on demand.
  */
@@ -16,7 +16,7 @@ import { filePickingProvider } from '../../../platform/file-picking/providers';
 import type { PickedFile } from '../../../platform/file-picking/file-picking';
 import { basename, joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
-import { backupDirectories, microsecondStamp } from '../backup-environment';
+import { backupDirectories, microsecondStamp, type BackupEnvironment } from '../backup-environment';
 import { createBackupFile } from '../backup-writer';
 import { DataAction, type DataActionName, type DataFailure, dataFailureFor, restoreConfirmationText } from '../data-page-model';
 import { formatByteSize } from '../../../base/byte-size';
@@ -51,13 +51,21 @@ export interface OpenedBackupFile {
   readonly name: string;
 }
 
+/**
+ * Asks what to export (reading what the question needs first; a failure there is thrown) and
+ * answers the job that writes and hands over the export, or null when the stylist left without
+ * a choice or the page is gone (`stillShown`). The export feature supplies it.
+ */
+type DataExportChooser = (environment: BackupEnvironment, stillShown: () => boolean) => Promise<(() => Promise<void>) | null>;
+
 export interface DataPageProps {
   /** The opened file's token ("/backup-open?path=…"), or null for "/settings/data". */
   readonly path: string | null;
   /** Resolves an opened file's token to its copy in the inbox folder. */
   readonly resolveOpenedFile: (token: string) => Promise<OpenedBackupFile>;
   readonly goHome: () => void;
-
+  /** The readable export; without it the page offers none. */
+  readonly chooseExport?: DataExportChooser;
 }
 
 const snapshotLoadable = loadable(preUpgradeSnapshotProvider);
@@ -121,7 +129,7 @@ function FailureCard({
   );
 }
 
-export function DataPage({ path, resolveOpenedFile, goHome }: DataPageProps) {
+export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: DataPageProps) {
   const store = useStore();
   const router = useRouter();
   const environmentOf = useSetAtom(backupEnvironmentAtom);
@@ -324,6 +332,18 @@ export function DataPage({ path, resolveOpenedFile, goHome }: DataPageProps) {
     [environmentOf, invalidateSnapshot, runDataAction],
   );
 
+  const shareDataExport = useCallback(async () => {
+    if (busyRef.current || chooseExport === undefined) return;
+    let job: (() => Promise<void>) | null;
+    try {
+      job = await chooseExport(environmentOf(), () => mounted.current);
+    } catch (error) {
+      if (mounted.current) setFailure(dataFailureFor('export', error));
+      return;
+    }
+    if (job !== null) await runDataAction('export', job, '数据导出已交给系统分享');
+  }, [chooseExport, environmentOf, runDataAction]);
+
   const isMounted = useCallback(() => mounted.current, []);
   const autoBackupTap = async (downloadWaiting: boolean) => {
     if (busyRef.current) return;
@@ -346,7 +366,8 @@ export function DataPage({ path, resolveOpenedFile, goHome }: DataPageProps) {
       const opened = openedFile.current;
       if (path !== null && opened !== null) void restoreFromFile(opened.path);
       else void pickAndRestore(false);
-    } else if (action === 'snapshot' && snapshot.state === 'hasData' && snapshot.data !== null) void confirmSwapBack(snapshot.data);
+    } else if (action === 'export') void shareDataExport();
+    else if (action === 'snapshot' && snapshot.state === 'hasData' && snapshot.data !== null) void confirmSwapBack(snapshot.data);
   };
 
   const failureFor = (action: DataActionName) =>
@@ -386,6 +407,21 @@ export function DataPage({ path, resolveOpenedFile, goHome }: DataPageProps) {
             testId="data-restore-backup"
           />
           {failureFor('restore')}
+          {chooseExport !== undefined && (
+            <>
+              <div className={styles.divider} />
+              <TorvaActionRow
+                title="导出数据表格"
+                subtitle="Excel 表格加照片，用电脑查看、对账、带走客人名单"
+                leading={<RowIcon name="document" />}
+                trailing={<BackupIcon name="chevronRight" />}
+                enabled={!busy}
+                onTap={() => void shareDataExport()}
+                testId="data-export"
+              />
+              {failureFor('export')}
+            </>
+          )}
         </TorvaCard>
         {busy && (
           <div className={styles.busy} data-testid="data-busy" role="progressbar" aria-label="正在处理">

@@ -6,6 +6,7 @@ import { buildVisitHairProfileRows } from '../hair-profile-rows';
 import type { ClientDeleteSummary } from '../model';
 import { ClientDeleteDialog } from './client-delete-dialog';
 import { SafetyNoteSheetView } from './safety-note-sheet';
+import { SafetyNoteGoneException } from '../safety-note-repository';
 import { VisitHairProfilePanelView } from './visit-hair-profile-panel';
 import { HairDiagnosisForm } from '../screens/diagnosis/hair-diagnosis-page';
 
@@ -61,6 +62,16 @@ describe('SafetyNoteSheetView', () => {
     await userEvent.click(screen.getByTestId('safety-sheet-save'));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(onSave).toHaveBeenLastCalledWith(expect.objectContaining({ kind: 'allergy', subject: '漂粉' }));
+  });
+
+  it('an edited note deleted meanwhile is told as gone, and the sheet stays', async () => {
+    const onClose = vi.fn();
+    const note = { id: 'n', clientId: 'c', kind: 'condition', subject: '在吃药', detail: null, source: null, recordedAt: 1, validUntil: null } as const;
+    const onSave = vi.fn().mockRejectedValue(new SafetyNoteGoneException());
+    render(<SafetyNoteSheetView note={note} initialKind="condition" onSave={onSave} onDelete={async () => undefined} onClose={onClose} />);
+    await userEvent.click(screen.getByTestId('safety-sheet-save'));
+    await waitFor(() => expect(screen.getByTestId('safety-sheet-error')).toHaveTextContent('这条提醒已经不在了'));
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it('deletes an edited note only after "删掉" is confirmed', async () => {

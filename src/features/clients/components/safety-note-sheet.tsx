@@ -18,7 +18,7 @@ import {
   type SafetyNote,
   type SafetyNoteKind,
 } from '../safety-lines';
-import type { SafetyNoteDraft } from '../safety-note-repository';
+import { SafetyNoteGoneException, type SafetyNoteDraft } from '../safety-note-repository';
 import {
   canSaveSafetyNote,
   changeKind,
@@ -108,10 +108,10 @@ export interface SafetyNoteSheetViewProps {
 export function SafetyNoteSheetView({ note, initialKind, onSave, onDelete, onClose, now = Date.now }: SafetyNoteSheetViewProps) {
   const [state, setState] = useState<SafetyNoteSheetState>(() => initialSafetyNoteSheetState(note, initialKind, now()));
   const [saving, setSaving] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useIsMounted();
   const update = (next: SafetyNoteSheetState) => {
-    setFailed(false);
+    setFailure(null);
     setState(next);
   };
 
@@ -121,8 +121,8 @@ export function SafetyNoteSheetView({ note, initialKind, onSave, onDelete, onClo
     try {
       await onSave(composeSafetyNoteDraft(state, note, now()));
       onClose();
-    } catch {
-      if (mounted()) setFailed(true);
+    } catch (error) {
+      if (mounted()) setFailure(error instanceof SafetyNoteGoneException ? error.message : '没记上，请重试');
     } finally {
       if (mounted()) setSaving(false);
     }
@@ -146,7 +146,7 @@ export function SafetyNoteSheetView({ note, initialKind, onSave, onDelete, onClo
       await onDelete();
       onClose();
     } catch {
-      if (mounted()) setFailed(true);
+      if (mounted()) setFailure('没记上，请重试');
     }
   };
 
@@ -234,11 +234,11 @@ export function SafetyNoteSheetView({ note, initialKind, onSave, onDelete, onClo
           <div className={styles.fieldHint}>只记最近一次，不提醒；要不要再做看你判断</div>
         </>
       ) : null}
-      {failed ? (
+      {failure === null ? null : (
         <p className={styles.sheetError} role="alert" data-testid="safety-sheet-error">
-          没记上，请重试
+          {failure}
         </p>
-      ) : null}
+      )}
       <FilledButton
         className={styles.sheetSave}
         testId="safety-sheet-save"

@@ -10,18 +10,22 @@ function visit(id: string, monthsAgo: number, overrides: Partial<ClientRecordVis
   return {
     id,
     serviceAt: new Date(2025, 5 - monthsAgo, 10).getTime(),
-    techniqueNames: ['染发'],
+    techniqueTitles: ['染发'],
     colorResult: null,
-    chemical: true,
-    beforePhotoPaths: [],
-    afterPhotoPaths: [],
-    processPhotoPaths: [],
+    chemicalService: true,
+    beforePhotos: [],
+    afterPhotos: [],
+    processPhotos: [],
     chargeFen: null,
-    minutes: null,
+    cardLines: [],
+    actualMinutes: null,
     paymentNote: null,
+    formulaLines: [],
+    recordLines: [],
+    safetyCheckLines: [],
     operationNote: null,
-    nextHint: null,
-    items: [],
+    nextAdjustmentHint: null,
+    followUpLines: [],
     ...overrides,
   };
 }
@@ -42,8 +46,8 @@ function document(visits: ClientRecordVisit[], overrides: Partial<TimelineDocume
 describe('TimelinePreviewCard', () => {
   it('says it has settled only after every photo loaded or failed, once', async () => {
     const doc = document([
-      visit('new', 0, { afterPhotoPaths: ['/new-after'] }),
-      visit('old', 3, { techniqueNames: ['剪发'], chemical: false, beforePhotoPaths: ['/old-before'], afterPhotoPaths: ['/old-after'] }),
+      visit('new', 0, { afterPhotos: ['/new-after'] }),
+      visit('old', 3, { techniqueTitles: ['剪发'], chemicalService: false, beforePhotos: ['/old-before'], afterPhotos: ['/old-after'] }),
     ]);
     expect(timelinePhotoCount(doc)).toBe(5);
     const loads = new Map<string, Array<(url: string | null) => void>>();
@@ -74,7 +78,7 @@ describe('TimelinePreviewCard', () => {
 
   it('settles at once without photos, shows no pair for one visit and no signature for blank lines', async () => {
     const settled = vi.fn();
-    render(<TimelinePreviewCard document={document([visit('only', 0, { techniqueNames: [] })])} loadPhoto={async () => null} onImagesSettled={settled} />);
+    render(<TimelinePreviewCard document={document([visit('only', 0, { techniqueTitles: [] })])} loadPhoto={async () => null} onImagesSettled={settled} />);
     await waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('timeline-card-compare')).toBeNull();
     expect(screen.getByTestId('timeline-card-visit-only')).toHaveTextContent('服务');

@@ -143,8 +143,8 @@ function TimelineVisitEntry({
   loadPhoto: TimelinePhotoLoader;
   onSettled: () => void;
 }) {
-  const before = visit.beforePhotoPaths[0];
-  const after = visit.afterPhotoPaths[0];
+  const before = visit.beforePhotos[0];
+  const after = visit.afterPhotos[0];
   return (
     <div className={styles.entry} data-testid={`timeline-card-visit-${visit.id}`}>
       <div className={styles.rail}>
@@ -159,7 +159,7 @@ function TimelineVisitEntry({
             {before === undefined ? null : (
               <TimelinePhotoTile
                 path={before}
-                label={visit.chemical ? '染前' : '剪前'}
+                label={visit.chemicalService ? '染前' : '剪前'}
                 width={84}
                 height={105}
                 loadPhoto={loadPhoto}
@@ -169,7 +169,7 @@ function TimelineVisitEntry({
             {after === undefined ? null : (
               <TimelinePhotoTile
                 path={after}
-                label={visit.chemical ? '染后' : '剪后'}
+                label={visit.chemicalService ? '染后' : '剪后'}
                 width={140}
                 height={175}
                 loadPhoto={loadPhoto}
@@ -197,8 +197,8 @@ export function timelinePhotoCount(document: TimelineDocument): number {
   const pair = document.showComparison ? beforeAfterPairFor(document.visits) : null;
   let count = pair === null ? 0 : 2;
   for (const visit of document.visits) {
-    if (visit.beforePhotoPaths.length > 0) count += 1;
-    if (visit.afterPhotoPaths.length > 0) count += 1;
+    if (visit.beforePhotos.length > 0) count += 1;
+    if (visit.afterPhotos.length > 0) count += 1;
   }
   return count;
 }
@@ -285,7 +285,7 @@ function CardWithStoredPhotos(props: TimelinePreviewCardProps) {
 function photoKey(document: TimelineDocument): string {
   return JSON.stringify([
     document.showComparison,
-    document.visits.map((visit) => [visit.id, visit.beforePhotoPaths[0] ?? null, visit.afterPhotoPaths[0] ?? null]),
+    document.visits.map((visit) => [visit.id, visit.beforePhotos[0] ?? null, visit.afterPhotos[0] ?? null]),
   ]);
 }
 

@@ -7,22 +7,19 @@ import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
-import {
-  defaultInspirationPickerQuery,
-  inspirationLinkTitle,
-  inspirationPlatformLabel,
-  type InspirationLink,
-} from '../inspiration-list';
-import { inspirationLinksProvider } from '../providers';
+import { inspirationLinkTitle, inspirationPlatformLabel } from '../inspiration-list';
+import { defaultInspirationPickerQuery, type InspirationItem } from '../model';
+import { inspirationListProvider } from '../providers';
 import styles from './inspiration-components.module.css';
 
-function InspirationPickerSheet({ onPick }: { readonly onPick: (link: InspirationLink) => void }) {
-  const source = inspirationLinksProvider(defaultInspirationPickerQuery);
+function InspirationPickerSheet({ onPick }: { readonly onPick: (link: InspirationItem) => void }) {
+  const source = inspirationListProvider(defaultInspirationPickerQuery);
   const links = useAtomValue(useMemo(() => loadable(source), [source]));
   let body;
   if (links.state === 'loading') body = <p className={styles.note}>正在读取灵感…</p>;
   else if (links.state === 'hasError') body = <p className={styles.note}>灵感暂时无法读取</p>;
-  else if (links.data.length === 0) body = <p className={styles.note}>还没有灵感。先在「手艺 → 灵感」里保存一条。</p>;
+  else if (links.data.length === 0)
+    body = <p className={styles.note}>还没有灵感。先在「手艺 → 灵感」里保存一条。</p>;
   else
     body = links.data.map((link) => (
       <Tappable
@@ -46,9 +43,12 @@ function InspirationPickerSheet({ onPick }: { readonly onPick: (link: Inspiratio
 }
 
 /** Opens the picker; the tapped link, or null when the sheet was dismissed. */
-export async function showInspirationPickerSheet(): Promise<InspirationLink | null> {
-  const link = await showBottomSheet<InspirationLink>(({ close }) => <InspirationPickerSheet onPick={close} />, {
-    label: '选择参考',
-  });
+export async function showInspirationPickerSheet(): Promise<InspirationItem | null> {
+  const link = await showBottomSheet<InspirationItem>(
+    ({ close }) => <InspirationPickerSheet onPick={close} />,
+    {
+      label: '选择参考',
+    },
+  );
   return link ?? null;
 }

@@ -25,7 +25,8 @@ import { type TechniqueEntryUse } from '../../techniques/entry-model';
 import { cardHolderIdsProvider, clientServiceProvider, clientSummariesProvider } from '../../clients/providers';
 import { inProgressVisitsProvider } from '../../service_records/providers';
 import { showInspirationPickerSheet } from '../../inspirations/components/inspiration-picker-sheet';
-import { inspirationLinksProvider, inspirationRepositoryProvider } from '../../inspirations/providers';
+import { inspirationPickerQuery } from '../../inspirations/model';
+import { inspirationListProvider, inspirationRepositoryProvider } from '../../inspirations/providers';
 import { autoSettleProvider } from '../../service_records/auto-settle';
 import { techniqueLastUsedProvider, visitRepositoryProvider } from '../../service_records/providers';
 import { useAttachmentServiceState } from '../../../ui/helpers/stored-photo';
@@ -124,7 +125,7 @@ function createStartServiceEnvironment(
   };
 }
 
-const allInspirations = { includeArchived: true } as const;
+const allInspirations = inspirationPickerQuery({ includeArchived: true });
 
 /** Everything the state's build reads, from the providers. */
 function useStartServiceInputs(state: StartServicePageState): StartServiceInputs {
@@ -137,7 +138,7 @@ function useStartServiceInputs(state: StartServicePageState): StartServiceInputs
   const running = useLoad(inProgressVisitsProvider);
   const autoSettle = useLoad(autoSettleProvider);
   const wantsLinks = clientId !== null && state.inspirationsPrefilledFor !== clientId;
-  const inspirations = useLoad(wantsLinks ? inspirationLinksProvider(allInspirations) : noneWanted);
+  const inspirations = useLoad(wantsLinks ? inspirationListProvider(allInspirations) : noneWanted);
   const owner = clientId !== null && state.photosPrefilledFor !== clientId ? clientPhotoOwner(state) : null;
   const photos = useLoad(owner === null ? noneWanted : attachmentsByOwnerProvider(owner));
   const photoService = useAttachmentServiceState();

@@ -26,7 +26,7 @@ import {
   type PreServiceCheckRow,
   type PreServiceCheckSegment,
 } from '../components/pre-service-check-card';
-import { RemovablePhotoThumb } from '../components/removable-photo-thumb';
+import { RemovablePhotoThumb } from '../../../ui/helpers/removable-photo-thumb';
 import { StartIcon } from '../../service_records/components/start-service-icons';
 import type { StartServicePageState } from '../start-service-page-state';
 import { referenceCountText } from '../start-service-rules';

@@ -4,26 +4,28 @@
  * "添加" row while a visit has none; open in a sheet or a page section; a compact preview; or
  * read-only on the visit's page.
  */
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { TorvaIcon } from '../../../ui/design/core/icons';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { TorvaAddButton } from '../../../ui/design/forms/action-controls';
-import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { AttachmentKind, type AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
 import { showInspirationPickerSheet } from '../../inspirations/components/inspiration-picker-sheet';
+import { openInspirationWithRecovery } from '../../inspirations/components/open-inspiration';
+import { inspirationLinkTitle, inspirationPlatformLabel } from '../../inspirations/inspiration-list';
+import type { InspirationItem } from '../../inspirations/model';
 import {
-  inspirationLinkTitle,
-  inspirationPlatformLabel,
-  type InspirationLink,
-} from '../../inspirations/inspiration-list';
-import { openInspirationLink } from '../../inspirations/open-inspiration-link';
-import { inspirationRepositoryProvider, visitInspirationsProvider } from '../../inspirations/providers';
+  inspirationRepositoryProvider,
+  inspirationServiceProvider,
+  visitInspirationsProvider,
+} from '../../inspirations/providers';
+import { appRouterProvider } from '../../../ui/navigation/providers';
+import { clipboardProvider } from '../../../platform/providers';
 import type { InspirationRepository } from '../../inspirations/repository';
 import { AttachmentPhotoGrid } from './attachment-photo-grid';
 import { StartIcon } from './start-service-icons';
@@ -33,7 +35,7 @@ import styles from './visit-references-panel.module.css';
 async function linkInspirationFromPicker(
   visitId: string,
   repository: Pick<InspirationRepository, 'linkToVisit'>,
-  pick: () => Promise<InspirationLink | null> = showInspirationPickerSheet,
+  pick: () => Promise<InspirationItem | null> = showInspirationPickerSheet,
 ): Promise<void> {
   const link = await pick();
   if (link === null) return;
@@ -41,7 +43,7 @@ async function linkInspirationFromPicker(
 }
 
 interface VisitReferenceTileProps {
-  readonly link: InspirationLink;
+  readonly link: InspirationItem;
   readonly onTap: () => void;
   readonly onRemove?: (() => void) | null;
   readonly testId?: string;
@@ -81,7 +83,7 @@ export interface VisitReferencesPanelProps {
   readonly preview?: boolean;
 }
 
-const noLinks: readonly InspirationLink[] = [];
+const noLinks: readonly InspirationItem[] = [];
 
 /** A failed write of the panel is told with its own (Chinese) message. */
 function tellFailure(error: unknown): void {
@@ -94,7 +96,9 @@ export function VisitReferencesPanel({ visitId, owner, embedded = false, readOnl
   const linksState = useAtomValue(useMemo(() => loadable(linksAtom), [linksAtom]));
   const picturesState = useAtomValue(useMemo(() => loadable(picturesAtom), [picturesAtom]));
   const repository = useAtomValue(inspirationRepositoryProvider);
-  const launcher = useAtomValue(externalLinkLauncherProvider);
+  const service = useAtomValue(inspirationServiceProvider);
+  const clipboard = useAtomValue(clipboardProvider);
+  const store = useStore();
   const isMounted = useIsMounted();
   const [userOpened, setUserOpened] = useState(false);
 
@@ -131,7 +135,14 @@ export function VisitReferencesPanel({ visitId, owner, embedded = false, readOnl
           key={link.id}
           link={link}
           testId={`visit-inspiration-${link.id}`}
-          onTap={() => void openInspirationLink(link, { launcher, repository, isMounted })}
+          onTap={() =>
+            void openInspirationWithRecovery(link, {
+              service,
+              clipboard,
+              isMounted,
+              push: (to) => void store.get(appRouterProvider).push(to),
+            })
+          }
           onRemove={editable ? () => void repository.unlinkFromVisit(link.id, visitId).catch(tellFailure) : null}
         />
       ))}

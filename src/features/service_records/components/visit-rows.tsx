@@ -5,7 +5,7 @@ import { Tappable, cx } from '../../../ui/design';
 import { formatFenAsYuan } from '../../../base/money';
 import { visitRowTimeText } from '../../clients/client-page-rules';
 import { visitCardPhotoIds, visitStatusPillLabels, type VisitStatus, type VisitSummary } from '../model';
-import { PhotoThumbnail } from '../../../ui/helpers/stored-photo';
+import { AttachmentThumbnail } from '../../../ui/helpers/stored-photo';
 import styles from './visit-components.module.css';
 
 function VisitStatusPill({ status }: { readonly status: VisitStatus }) {
@@ -42,7 +42,7 @@ export function VisitThumbnailRow({ visit, size }: { readonly visit: VisitSummar
     >
       <div className={styles.thumbnailRowInner} style={{ transform: `scale(${scale})` }}>
         {ids.map((id) => (
-          <PhotoThumbnail key={id} attachmentId={id} size={size} />
+          <AttachmentThumbnail key={id} attachmentId={id} size={size} emptyText="未添加" />
         ))}
       </div>
     </div>

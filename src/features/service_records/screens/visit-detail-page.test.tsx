@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fixedClock, sequentialIds } from '../../../base/clock';
 import { InspirationLinkDraft } from '../../inspirations/model';
 import { DatabaseInspirationRepository } from '../../inspirations/repository';
 import { visitTimersCleanupProvider } from '../components/confirm-delete-visit';
 import { addClient, addEntryRow, addTechnique, addVisitRow, insert } from '../visit-test-fixtures';
 import { database, renderAt, testStore, type RenderedScreens, type Store } from './screen-harness';
+
+// The page's code loads on its first showing; it is loaded once before the tests, so that a busy
+// machine spends that time here and not inside a test's wait.
+beforeAll(async () => {
+  await import('./visit-detail-page');
+}, 60_000);
 
 let shown: RenderedScreens | null = null;
 afterEach(async () => {

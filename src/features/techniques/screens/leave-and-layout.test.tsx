@@ -1,9 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { techniqueRepositoryProvider } from '../providers';
 import type { TechniqueKind } from '../technique-kind';
 import { database, renderAt, testStore, type RenderedScreen } from './screen-test-harness';
+
+// The page's code loads on its first showing; it is loaded once before the tests, so that a busy
+// machine spends that time here and not inside a test's wait.
+beforeAll(async () => {
+  await import('../../service_editor/screens/common-entry-editor-page');
+}, 60_000);
 
 let shown: RenderedScreen | null = null;
 afterEach(async () => {

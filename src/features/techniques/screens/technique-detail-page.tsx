@@ -34,6 +34,7 @@ import { formatFieldLayoutSummary, resolveFieldPlacements } from '../field-place
 import { formatTechniquePrice } from '../technique-list';
 import { CommonEntryTile } from '../components/common-entry-tile';
 import { TechniqueRecordsList } from '../components/technique-records-list';
+import { RelatedKnowledgeNotesSlot } from '../components/technique-page-slots';
 import { LineIcon } from '../components/line-icons';
 import {
   BarIconAction,
@@ -293,6 +294,7 @@ export function TechniqueDetailPage({ params }: ScreenProps<'TechniqueDetailPage
         <DetailHero technique={technique} />
         <InfoCard technique={technique} />
         <CommonSection technique={technique} />
+        <RelatedKnowledgeNotesSlot kind={technique.kind} />
         <TechniqueRecordsList techniqueId={technique.id} techniqueName={technique.name} />
       </TorvaPageBody>
     </PageColumn>

@@ -25,7 +25,7 @@ export const appointmentOutcomeLabels: Readonly<Record<AppointmentOutcome, strin
 };
 
 /** One history record as the appointment screens use it. */
-interface AppointmentListItem {
+export interface AppointmentListItem {
   readonly recordId: string;
   readonly clientId: string;
   readonly nickname: string;
@@ -106,25 +106,21 @@ interface OpenTimes {
 }
 
 /**
- * Every record's outcome except `upcoming`, newest first. A record's next open appointment is the
- * nearest earlier item of the walk of the same client that is open and strictly later; it is
- * found in constant time per record, so the walk grows with the records, not their square.
+ * Every record's outcome, in the order of the records (newest appointment first). A record's
+ * next open appointment is the nearest earlier item of the walk of the same client that is open
+ * and strictly later; it is found in constant time per record, so the walk grows with the
+ * records, not their square.
  */
-export function appointmentOutcomeEntries(
-  history: AppointmentHistory,
-  now: number,
-): AppointmentOutcomeEntry[] {
+export function appointmentOutcomesOf(history: AppointmentHistory, now: number): AppointmentOutcome[] {
   const open = new Map<string, OpenTimes>();
   const none: readonly number[] = [];
-  const entries: AppointmentOutcomeEntry[] = [];
-  for (const item of history.items) {
+  return history.items.map((item) => {
     const time = item.appointment.time;
     const seen = open.get(item.clientId);
     let next: number | null = null;
     if (seen !== undefined) next = seen.nearest > time ? seen.nearest : seen.nearestLater;
     const nextOpenDay = next === null ? null : localMidnight(next);
     const outcome = outcomeAt(item, nextOpenDay, now, history.visitsByClient.get(item.clientId) ?? none);
-    if (outcome !== 'upcoming') entries.push({ outcome, item });
     if (item.closedReason === null) {
       if (seen === undefined) open.set(item.clientId, { nearest: time, nearestLater: null });
       else if (time < seen.nearest) {
@@ -132,7 +128,21 @@ export function appointmentOutcomeEntries(
         seen.nearest = time;
       }
     }
-  }
+    return outcome;
+  });
+}
+
+/** Every record's outcome except `upcoming`, newest first. */
+export function appointmentOutcomeEntries(
+  history: AppointmentHistory,
+  now: number,
+): AppointmentOutcomeEntry[] {
+  const outcomes = appointmentOutcomesOf(history, now);
+  const entries: AppointmentOutcomeEntry[] = [];
+  history.items.forEach((item, index) => {
+    const outcome = outcomes[index]!;
+    if (outcome !== 'upcoming') entries.push({ outcome, item });
+  });
   return entries;
 }
 

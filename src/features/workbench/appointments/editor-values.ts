@@ -8,7 +8,8 @@ import { appointmentDay } from '../../clients/client-status';
 import type { ClientAppointment, PlannedTechnique } from '../../clients/model';
 import type { AppointmentEditorResult } from './appointment-booking';
 import { formatAppointmentWhen } from './appointment-when';
-import { inspirationPlatformLabel, type InspirationLink } from '../../inspirations/inspiration-list';
+import { inspirationPlatformLabel } from '../../inspirations/inspiration-list';
+import type { InspirationItem } from '../../inspirations/model';
 
 /** Another client's pending appointment; an untimed one stands at its day's midnight. */
 export interface BookedDayEntry {
@@ -32,7 +33,7 @@ export interface PlannedInspirationLink {
 }
 
 /** A saved inspiration as the sheet lists it. */
-export function plannedLinkOf(link: InspirationLink): PlannedInspirationLink {
+export function plannedLinkOf(link: InspirationItem): PlannedInspirationLink {
   return { id: link.id, platformLabel: inspirationPlatformLabel(link), title: link.title };
 }
 

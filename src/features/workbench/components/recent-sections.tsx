@@ -2,16 +2,11 @@
  * The last three clients and the last three finished services with an after photo, one row of
  * three equal cells each. Only the clients' row tells loading and failure apart (with a retry).
  */
-import { useState } from 'react';
 import { Tappable, TorvaCard } from '../../../ui/design';
 import { formatTimeAgo } from '../../../base/dates';
 import { clientThumbnailOf } from '../../../ui/client-marks/client-badges';
 import type { ClientSummary } from '../../clients/model';
-import {
-  useAttachmentById,
-  useAttachmentService,
-  useStoredPhotoUrl,
-} from '../../../ui/helpers/stored-photo';
+import { AttachmentThumbnail } from '../../../ui/helpers/stored-photo';
 import type { VisitSummary } from '../../service_records/model';
 import { techniquesText } from '../home/today-focus';
 import { SectionHeader } from './section-header';
@@ -101,20 +96,6 @@ export function RecentClientsSection({ state, now, onAllClients, onOpenClient, o
   );
 }
 
-function ServicePhoto({ photoId }: { photoId: string | null }) {
-  const service = useAttachmentService();
-  const photo = useAttachmentById(service, photoId);
-  const image = useStoredPhotoUrl(service, photo ?? null, { decodeWidth: 360 });
-  const [broken, setBroken] = useState<string | null>(null);
-  return (
-    <div className={styles.servicePhoto} aria-hidden="true">
-      {image.status === 'ready' && broken !== image.url && (
-        <img src={image.url} alt="" decoding="async" onError={() => setBroken(image.url)} />
-      )}
-    </div>
-  );
-}
-
 function RecentServiceTile({
   visit,
   clientName,
@@ -134,7 +115,9 @@ function RecentServiceTile({
       className={styles.serviceTile}
       testId={`recent-service-${visit.id}`}
     >
-      <ServicePhoto photoId={visit.afterPhotoId} />
+      <div className={styles.servicePhoto} aria-hidden="true">
+        <AttachmentThumbnail attachmentId={visit.afterPhotoId} />
+      </div>
       <p className={styles.recentName}>{clientName}</p>
       <p className={styles.recentSubtitle}>{`${techniques} · ${formatTimeAgo(new Date(visit.serviceAt), new Date(now))}`}</p>
     </Tappable>

@@ -181,7 +181,7 @@ export async function seedSampleClient(tx: SqlExecutor, context: SampleSeedConte
     },
   );
 
-  const inspirations = new DatabaseInspirationRepository(tx, () => now, context.newId);
+  const inspirations = new DatabaseInspirationRepository(withinTransaction(tx), () => now, context.newId);
   const inspirationIds: string[] = [];
   for (const seed of sampleInspirations) {
     const draft = InspirationLinkDraft.fromUrl(seed.link, seed.note, seed.title);

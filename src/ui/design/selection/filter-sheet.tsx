@@ -17,7 +17,8 @@ export interface TorvaFilterSheetProps {
   readonly sections: ReactNode;
   /** Says what applying will show, e.g. "查看 12 个作品". */
   readonly resultLabel: string;
-  readonly onApply: () => void;
+  /** The result button is disabled without one. */
+  readonly onApply?: (() => void) | undefined;
   readonly onClear: () => void;
   /** "重置" is disabled without one. */
   readonly onReset?: (() => void) | undefined;

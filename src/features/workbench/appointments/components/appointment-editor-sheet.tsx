@@ -27,8 +27,8 @@ import {
 } from '../../../../ui/helpers/stored-photo';
 import { sortTechniquesByUse, type MyTechniqueModel, type TechniqueUseStat } from '../../../techniques/model';
 import { activeTechniquesProvider } from '../../../techniques/providers';
-import type { InspirationLink, InspirationPickerQuery } from '../../../inspirations/inspiration-list';
-import { inspirationLinksProvider } from '../../../inspirations/providers';
+import { inspirationPickerQuery, type InspirationItem } from '../../../inspirations/model';
+import { inspirationListProvider } from '../../../inspirations/providers';
 import { fileSystemProvider } from '../../../../platform/providers';
 import { techniqueUseStatsProvider } from '../../providers';
 import type { AppointmentEditorResult } from '../appointment-booking';
@@ -89,11 +89,11 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 const noTechniques: readonly MyTechniqueModel[] = [];
 const noStats: ReadonlyMap<string, TechniqueUseStat> = new Map();
 const noInspirations: ReadonlyMap<string, PlannedInspirationLink> = new Map();
-const everyInspiration: InspirationPickerQuery = Object.freeze({ includeArchived: true });
+const everyInspiration = inspirationPickerQuery({ includeArchived: true });
 
 // One map per list read, so the inputs stay the same object while the list does.
-const inspirationMaps = new WeakMap<readonly InspirationLink[], ReadonlyMap<string, PlannedInspirationLink>>();
-function inspirationsById(links: readonly InspirationLink[] | null): ReadonlyMap<string, PlannedInspirationLink> {
+const inspirationMaps = new WeakMap<readonly InspirationItem[], ReadonlyMap<string, PlannedInspirationLink>>();
+function inspirationsById(links: readonly InspirationItem[] | null): ReadonlyMap<string, PlannedInspirationLink> {
   if (links === null) return noInspirations;
   let map = inspirationMaps.get(links);
   if (map === undefined) {
@@ -146,7 +146,7 @@ function useEditorInputs(
   const stats = useAtomValue(loadable(techniqueUseStatsProvider));
   const summaries = useAtomValue(loadable(clientSummariesProvider(emptyClientQuery)));
   const attachments = useAtomValue(loadable(attachmentsByOwnerProvider(attachmentOwner(request.clientId))));
-  const inspirations = useAtomValue(loadable(inspirationLinksProvider(everyInspiration)));
+  const inspirations = useAtomValue(loadable(inspirationListProvider(everyInspiration)));
   const list = techniques.state === 'hasData' ? techniques.data : noTechniques;
   const useStats = stats.state === 'hasData' ? stats.data : noStats;
   const others = summaries.state === 'hasData' ? otherBookedDays(summaries.data, request.clientId, now) : [];

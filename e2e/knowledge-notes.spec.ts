@@ -1,0 +1,193 @@
+// Knowledge notes at phone size: a formatted note written and read back exactly, a note filled
+// from a drawn picture by the real recogniser, kept over a reload, and deleted.
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ viewport: { width: 360, height: 780 } });
+
+const active = (page: Page) => page.locator('[data-active="true"]');
+
+async function hooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+}
+
+/** Loads the page shown anew, with the test hooks. */
+async function reload(page: Page): Promise<void> {
+  const url = new URL(page.url());
+  url.searchParams.set('e2e', '1');
+  await page.goto(url.toString());
+  await hooks(page);
+}
+
+const noteRows = (page: Page) =>
+  page.evaluate(() =>
+    window.__torvaTest!.select('SELECT id, title, body, body_json, category FROM knowledge_notes'),
+  ) as Promise<{ id: string; title: string; body: string; body_json: string | null; category: string }[]>;
+
+/** A printed page drawn by the browser: a tall heading and two lines of text. */
+async function drawHandout(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1080, 1440);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, 1080, 1440);
+    context.fillStyle = '#111111';
+    const font = '"Noto Sans CJK SC", "Noto Sans SC", sans-serif';
+    context.font = `700 96px ${font}`;
+    context.fillText('漂发分区', 120, 260);
+    context.font = `400 56px ${font}`;
+    context.fillText('后区先上漂粉。', 120, 480);
+    context.fillText('停留三十分钟。', 120, 600);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** A small white picture with nothing on it. */
+async function drawBlank(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(120, 160);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, 120, 160);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('写一篇笔记: a heading, bold text and a list are saved exactly and shown formatted', async ({
+  page,
+}) => {
+  await page.goto('/cases/notes?e2e=1');
+  await hooks(page);
+  const list = active(page);
+  await expect(list.getByTestId('knowledge-note-empty')).toContainText('还没有知识笔记');
+  await list.getByTestId('knowledge-note-empty-write').click();
+
+  const editor = active(page);
+  await expect(editor.getByRole('heading', { name: '新建知识笔记' })).toBeVisible();
+  const body = editor.getByTestId('knowledge-note-body-input');
+  await expect(body).toBeFocused();
+  await editor.getByTestId('knowledge-note-title').fill('漂发笔记');
+  await body.click();
+  await page.keyboard.type('要点');
+  await editor.getByTestId('note-format-heading').click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await editor.getByTestId('note-format-bold').click();
+  await page.keyboard.type('先分区');
+  await editor.getByTestId('note-format-bold').click();
+  await page.keyboard.press('Enter');
+  await editor.getByTestId('note-format-bullet').click();
+  await page.keyboard.type('后区');
+  await editor.getByTestId('knowledge-note-category-bleach').click();
+  await editor.getByTestId('knowledge-note-save').click();
+
+  const detail = active(page);
+  await expect(detail.getByTestId('knowledge-note-detail-title')).toHaveText('漂发笔记');
+  const shown = detail.getByTestId('knowledge-note-detail-body');
+  await expect(shown.locator('h2')).toHaveText('要点');
+  await expect(shown.locator('strong')).toHaveText('先分区');
+  await expect(shown.locator('li[data-list="bullet"]')).toHaveText('后区');
+  const [row] = await noteRows(page);
+  expect(row).toMatchObject({ title: '漂发笔记', category: 'bleach', body: '要点\n先分区\n后区' });
+  expect(row?.body_json).toBe(
+    '[{"insert":"要点"},{"insert":"\\n","attributes":{"heading":2}},{"insert":"先分区","attributes":{"b":true}},{"insert":"\\n后区"},{"insert":"\\n","attributes":{"block":"ul"}}]',
+  );
+
+  await reload(page);
+  await expect(active(page).getByTestId('knowledge-note-detail-body').locator('h2')).toHaveText('要点');
+  await active(page).getByTestId('knowledge-note-menu').click();
+  await page.getByTestId('knowledge-note-delete').click();
+  await page.getByTestId('knowledge-note-delete-confirm').click();
+  await expect.poll(() => noteRows(page)).toEqual([]);
+});
+
+test('从图片识别文字: the real recogniser reads a drawn page, the picked lines go in at the caret, the title is offered', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await page.goto('/cases/notes?e2e=1');
+  await hooks(page);
+  await active(page).getByTestId('knowledge-note-empty-recognize').click();
+  const sheet = page.getByTestId('note-recognize-source-sheet');
+  await expect(sheet).toContainText('识别哪张图的文字');
+  await expect(sheet.getByTestId('note-recognize-all')).toHaveCount(0);
+  const handout = await drawHandout(page);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByTestId('note-recognize-gallery').click();
+  await (await chooser).setFiles({ name: 'handout.png', mimeType: 'image/png', buffer: handout });
+
+  const picker = page.getByTestId('note-recognition-sheet');
+  await expect(picker).toBeVisible({ timeout: 120_000 });
+  await expect(picker.getByTestId('note-recognition-title')).toContainText('漂发分区');
+  await expect(picker.getByTestId('note-recognition-page-0')).toContainText('第 1 张');
+  await picker.getByTestId('note-recognition-confirm').click();
+
+  const editor = active(page);
+  await expect(editor.getByTestId('knowledge-note-title')).toHaveValue('漂发分区');
+  // The recogniser may put a space between characters; the words are what matters.
+  await expect(editor.getByTestId('knowledge-note-body-input')).toContainText(/后区先上/);
+  await expect(editor.getByTestId('knowledge-note-body-input')).toContainText(/停留三十分钟/);
+  await expect(editor.getByTestId('knowledge-note-strip-image-0')).toBeVisible();
+  await editor.getByTestId('knowledge-note-save').click();
+  await expect(
+    active(page)
+      .getByTestId('knowledge-note-detail-images')
+      .locator('[data-testid^="knowledge-note-image-"]'),
+  ).toHaveCount(1);
+  expect(await page.evaluate(() => window.__torvaTest!.attachments.temporaryCopies())).toEqual([]);
+  await reload(page);
+  await expect(active(page).getByTestId('knowledge-note-detail-title')).toHaveText('漂发分区');
+  await expect(active(page).getByTestId('knowledge-note-detail-body')).toContainText(/停留三十分钟/);
+  expect(
+    await page.evaluate(() => window.__torvaTest!.select('SELECT position FROM knowledge_note_images')),
+  ).toEqual([{ position: 0 }]);
+});
+
+test('a photo taken into a new note is deleted again when the note is given up', async ({ page }) => {
+  test.setTimeout(150_000);
+  await page.goto('/cases/notes?e2e=1');
+  await hooks(page);
+  await active(page).getByTestId('knowledge-note-empty-write').click();
+  const editor = active(page);
+  // A small blank picture: nothing to read, so the recogniser is quick.
+  const blank = await drawBlank(page);
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByTestId('knowledge-note-add-gallery').click();
+  await (await chooser).setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank });
+  await expect(page.getByTestId('note-recognition-empty')).toHaveText('这几张图上没认出字，可以直接写', {
+    timeout: 120_000,
+  });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('note-recognition-sheet')).toHaveCount(0);
+  await expect(editor.getByTestId('knowledge-note-strip-image-0')).toBeVisible();
+  const [queued] = (await page.evaluate(() =>
+    window.__torvaTest!.select(
+      "SELECT relative_path FROM pending_file_deletions WHERE relative_path LIKE 'attachments/knowledge-notes/%'",
+    ),
+  )) as { relative_path: string }[];
+  expect(queued).toBeDefined();
+  expect(
+    await page.evaluate(
+      (path) => window.__torvaTest!.attachments.inspectStoredFile(path),
+      queued!.relative_path,
+    ),
+  ).not.toBeNull();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '放弃这篇笔记？' })).toBeVisible();
+  await page.getByTestId('knowledge-note-discard-confirm').click();
+  await expect(active(page).getByTestId('knowledge-note-empty')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate((path) => window.__torvaTest!.attachments.inspectStoredFile(path), queued!.relative_path),
+    )
+    .toBeNull();
+  expect(await noteRows(page)).toEqual([]);
+});

@@ -1,0 +1,109 @@
+/**
+ * Everything around the export run: the photo inventory behind the size estimate (one query, no
+ * file access), the archive's name and place in the temporary folder with the earlier exports
+ * removed, and the hand-over to the share port. On the web the archive goes as its stored Blob,
+ * never read into memory; where files cannot be shared it is downloaded instead.
+ */
+import type { WatchableExecutor } from '../../data/orm/connection';
+import { numberOf, textOf } from '../../data/orm/row-values';
+import { deleteIfExists } from '../../platform/files/file-system';
+import { basename, joinPath } from '../../platform/files/paths';
+import type { SharePort } from '../../platform/share/share';
+import { backupDirectories, type BackupEnvironment } from '../backup_settings/backup-environment';
+import { backupTimestampText } from '../backup_settings/backup-writer';
+import { sampleClientId } from '../../data/schema/client-tables';
+import { readableExportPhotoGroups, type ReadableExportPhotos } from './export-cells';
+import { DataExportService } from './readable-export';
+
+/** What the export needs of the backup's environment: the files, the live database and the clock. */
+export type DataExportEnvironment = Pick<BackupEnvironment, 'files' | 'clock'> & { readonly database: () => WatchableExecutor };
+
+export interface ExportPhotoInventoryEntry {
+  /** 0 when the stored length is absent. */
+  readonly byteLength: number;
+  readonly group: ReadableExportPhotos;
+  /** Lowercase hex; "" when absent. */
+  readonly sha256: string;
+}
+
+export interface ExportPhotoInventory {
+  readonly entries: readonly ExportPhotoInventoryEntry[];
+}
+
+/** Every photo the export could take, from the stored lengths and digests, in group order. */
+export async function loadPhotoInventory(db: WatchableExecutor): Promise<ExportPhotoInventory> {
+  const rows = await db.select(
+    `SELECT 'clients' AS kind, sha256, byte_length FROM attachments WHERE pending_delete = 0 AND client_id != '${sampleClientId}'
+     UNION ALL SELECT 'works', sha256, byte_length FROM work_photos
+     UNION ALL SELECT 'commonEntries', p.sha256, p.byte_length FROM common_entry_photos p
+       JOIN technique_entries e ON e.id = p.technique_entry_id WHERE e.scope = 'common'
+     UNION ALL SELECT 'notes', sha256, byte_length FROM knowledge_note_images
+     UNION ALL SELECT 'inspirations', cover_sha256, cover_byte_length FROM inspiration_links WHERE cover_path IS NOT NULL`,
+  );
+  const entries: ExportPhotoInventoryEntry[] = [];
+  for (const row of rows) {
+    const group = readableExportPhotoGroups.find((member) => member === row['kind']);
+    if (group === undefined) continue;
+    entries.push({ group, byteLength: numberOf(row['byte_length']) ?? 0, sha256: textOf(row['sha256']) ?? '' });
+  }
+  return { entries };
+}
+
+/** The photo inventory over the environment's database. */
+export function loadExportPhotoInventory(environment: DataExportEnvironment): Promise<ExportPhotoInventory> {
+  return loadPhotoInventory(environment.database());
+}
+
+/** Photos of the chosen groups, each digest counted once, as the archive will hold them. */
+export function estimateExportPhotoBytes(inventory: ExportPhotoInventory, groups: Iterable<ReadableExportPhotos>): number {
+  const chosen = new Set(groups);
+  const seen = new Set<string>();
+  let total = 0;
+  for (const entry of inventory.entries) {
+    if (!chosen.has(entry.group)) continue;
+    // A photo without a stored digest cannot be matched with another: it counts on its own.
+    if (entry.sha256 !== '') {
+      if (seen.has(entry.sha256)) continue;
+      seen.add(entry.sha256);
+    }
+    total += entry.byteLength;
+  }
+  return total;
+}
+
+const kib = 1024;
+const mib = 1024 * kib;
+const gib = 1024 * mib;
+
+/** "约 1.5 GB", "约 12 MB", "约 300 KB" (at least 1 KB). */
+export function formatApproxSize(bytes: number): string {
+  if (bytes >= gib) return `约 ${(bytes / gib).toFixed(1)} GB`;
+  if (bytes < mib) return `约 ${Math.min(1023, Math.max(1, Math.ceil(bytes / kib)))} KB`;
+  return `约 ${Math.round(bytes / mib)} MB`;
+}
+
+const dataExportFilePrefix = '青簿数据导出-';
+const earlierExportPrefixes = [dataExportFilePrefix, '青簿可读导出-'];
+
+/** Writes "青簿数据导出-<time>.zip" into the temporary folder, the earlier exports there removed first. */
+export async function buildDataExportFile(environment: DataExportEnvironment, groups: ReadonlySet<ReadableExportPhotos>): Promise<string> {
+  const { files } = environment;
+  const { documents, temporary } = await backupDirectories(files);
+  await files.createDirectory(temporary);
+  for (const entry of await files.list(temporary)) {
+    if (entry.type === 'file' && earlierExportPrefixes.some((prefix) => entry.name.startsWith(prefix))) {
+      await deleteIfExists(files, joinPath(temporary, entry.name));
+    }
+  }
+  const target = joinPath(temporary, `${dataExportFilePrefix}${backupTimestampText(environment.clock())}.zip`);
+  await new DataExportService(environment.database(), files, documents, environment.clock).writeReadableExport(target, groups);
+  return target;
+}
+
+/** Builds the archive and hands it over; whether the sheet was completed is not asked. */
+export async function runDataExportJob(environment: DataExportEnvironment, groups: ReadonlySet<ReadableExportPhotos>, share: SharePort): Promise<void> {
+  const file = await buildDataExportFile(environment, groups);
+  const { files } = environment;
+  const data = files.readBlob === undefined ? await files.readBytes(file) : await files.readBlob(file);
+  await share.shareOrDownload({ files: [{ name: basename(file), type: 'application/zip', data }], title: '青簿数据导出' });
+}

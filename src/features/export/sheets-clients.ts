@@ -1,0 +1,207 @@
+/**
+ * The first two sheets of the export workbook: "客户", one row per client with a summary of her
+ * visits, cards and next appointment, and "服务记录", one row per visit with what was done, the
+ * safety checks, the formula, the record, the charge and the card use.
+ */
+import { decodeJsonObject, trimToNull } from '../../base/json';
+import { flagOf, numberOf, textOf } from '../../data/orm/row-values';
+import type { MemberCard } from '../cards/member-card';
+import {
+  ageFromBirthYear,
+  clientChatPreferenceLabels,
+  clientGenderLabels,
+  parseClientChatPreference,
+  parseClientGender,
+} from '../clients/model';
+import { reviewFieldDefsFor } from '../techniques/field-templates';
+import { techniqueKindFromText } from '../techniques/technique-kind';
+import { clientTypeLabel, entryTitle, pushTo } from './client-record-loader';
+import { formatExportDate, formatExportDateTime, storedText } from './export-cells';
+import type { EntryFieldValues, ExportBook, ExportVisitRow, SafetyRow } from './export-reads';
+import {
+  cardUsesByVisit,
+  formatBowlLine,
+  formatIngredientLine,
+  formatMonthDay,
+  formatRecordFieldLines,
+  recordFieldsForEntry,
+  safetyCheckLinesFor,
+} from './record-text';
+import { XlsxMoney, type XlsxCell, type XlsxSheet } from './xlsx-writer';
+
+/** Money as a cell; none (a blank) for an absent amount, and for 0 when `zeroBlank`. */
+export function money(fen: number | null, zeroBlank: boolean): XlsxMoney | null {
+  if (fen === null || (zeroBlank && fen === 0)) return null;
+  return XlsxMoney.fromFen(fen);
+}
+
+/** "染发 · 长发 ＋加长、护理". */
+function exportEntryTitle(entry: EntryFieldValues): string {
+  return entryTitle(entry.name, entry.techniqueNameSnapshot, entry.priceTierName, entry.addOnNames);
+}
+
+/**
+ * One cell over a visit's entries: those without text are left out; a visit of one entry shows
+ * its text alone, otherwise each text follows its entry's title in "【】", joined by "；".
+ */
+function combineEntryTexts(entries: readonly EntryFieldValues[], textOf: (entry: EntryFieldValues) => string | null): string | null {
+  const kept = entries.map((entry) => ({ entry, text: textOf(entry) })).filter((item) => item.text !== null);
+  if (kept.length === 0) return null;
+  if (entries.length === 1) return kept[0]!.text;
+  return kept.map((item) => `【${exportEntryTitle(item.entry)}】${item.text}`).join('；');
+}
+
+function joined(lines: readonly string[], separator: string): string | null {
+  return lines.length === 0 ? null : lines.join(separator);
+}
+
+function safetySummary(rows: readonly SafetyRow[], now: number): string | null {
+  const pieces: string[] = [];
+  for (const row of rows) {
+    const subject = trimToNull(row.subject);
+    if (row.kind === 'allergy') {
+      const detail = trimToNull(row.detail);
+      pieces.push(`过敏：${subject ?? '未写'}${detail === null ? '' : `（${detail}）`}`);
+    } else if (row.kind === 'condition') {
+      if (row.validUntil !== null && now >= row.validUntil) continue;
+      pieces.push(`${subject ?? '身体状况'}${row.validUntil === null ? '' : `（到 ${formatExportDate(row.validUntil)}）`}`);
+    } else if (row.kind === 'noAllergy') {
+      pieces.push('问过，没有已知过敏');
+    }
+  }
+  return joined(pieces, '；');
+}
+
+function cardsRemainingCell(cards: readonly MemberCard[]): XlsxCell {
+  const open = cards.filter((card) => card.kind === 'count' && !card.isClosed);
+  if (open.some((card) => card.unlimited)) return '不限次';
+  const remaining = open.reduce((sum, card) => sum + card.remainingCount, 0);
+  return remaining === 0 ? null : remaining;
+}
+
+export function buildClientsSheet(book: ExportBook): XlsxSheet {
+  const visitsByClient = new Map<string, ExportVisitRow[]>();
+  for (const visit of book.visitRows) pushTo(visitsByClient, visit.clientId, visit);
+  const cardsByClient = new Map<string, MemberCard[]>();
+  for (const card of book.exportCards) pushTo(cardsByClient, card.clientId, card);
+  const safetyByClient = new Map<string, SafetyRow[]>();
+  for (const row of book.safetyRows) pushTo(safetyByClient, row.clientId, row);
+  const nextAppointment = new Map<string, (typeof book.exportAppointments)[number]>();
+  for (let index = book.exportAppointments.length - 1; index >= 0; index--) {
+    const appointment = book.exportAppointments[index]!;
+    if (appointment.outcome === 'upcoming' && !nextAppointment.has(appointment.clientId)) nextAppointment.set(appointment.clientId, appointment);
+  }
+  const now = new Date(book.now);
+  const rows = book.clientRows.map(({ id, row }): XlsxCell[] => {
+    const visits = visitsByClient.get(id) ?? [];
+    const cards = cardsByClient.get(id) ?? [];
+    const gender = parseClientGender(textOf(row['gender']));
+    const chat = parseClientChatPreference(textOf(row['chat_preference']));
+    const charged = visits.reduce((sum, visit) => sum + (visit.chargeFen ?? 0), 0);
+    const balance = cards.filter((card) => card.isStored && !card.isClosed).reduce((sum, card) => sum + card.balanceFen, 0);
+    const next = nextAppointment.get(id);
+    return [
+      storedText(row['nickname']),
+      storedText(row['real_name']),
+      storedText(row['phone']),
+      storedText(row['wechat']),
+      gender === null ? null : clientGenderLabels[gender],
+      ageFromBirthYear(numberOf(row['birth_year']), now),
+      formatMonthDay(numberOf(row['birthday_month']), numberOf(row['birthday_day'])),
+      storedText(row['occupation']),
+      storedText(row['address']),
+      clientTypeLabel(textOf(row['client_type'])),
+      joined(book.clientTags.get(id) ?? [], '、'),
+      storedText(row['source']),
+      chat === null ? null : clientChatPreferenceLabels[chat],
+      storedText(row['important_reminder']),
+      safetySummary(safetyByClient.get(id) ?? [], book.now),
+      storedText(row['note']),
+      visits.length,
+      visits[0] === undefined ? null : formatExportDateTime(visits[0].serviceAt),
+      money(charged, true),
+      money(balance, true),
+      cardsRemainingCell(cards),
+      next === undefined ? null : next.hasTime ? formatExportDateTime(next.at) : formatExportDate(next.at),
+      formatExportDate(numberOf(row['created_at']) ?? 0),
+      flagOf(row['is_archived']) ? '资料已删除' : null,
+    ];
+  });
+  return {
+    name: '客户',
+    headers: [
+      '昵称', '真实姓名', '电话', '微信', '性别', '年龄', '生日', '职业', '住址', '类型', '标签', '来源', '聊不聊天', '重要提醒',
+      '过敏与身体状况', '备注', '到店次数', '最近到店', '累计消费（元）', '卡内余额（元）', '卡内剩余次数', '下次预约', '建档日期', '状态',
+    ],
+    widths: [12, 10, 15, 14, 6, 6, 8, 10, 20, 6, 16, 10, 8, 28, 28, 28, 9, 17, 13, 13, 12, 17, 12, 10],
+    rows,
+  };
+}
+
+const statusLabels: Readonly<Record<string, string>> = { inProgress: '进行中', awaitingResult: '待补结果', completed: '已完成' };
+
+/** Fen as yuan with two decimals always: 8800 → "88.00". */
+function yuanWithCents(fen: number): string {
+  const abs = Math.abs(fen);
+  return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+function bowlsText(book: ExportBook, visitId: string): string | null {
+  const lines: string[] = [];
+  for (const bowl of book.bowlsByVisit.get(visitId) ?? []) {
+    const ingredients = bowl.ingredients
+      .map((item) => formatIngredientLine(item.brand, item.partsText, item.shadeCode, item.amountTenthsGram))
+      .filter((line): line is string => line !== null);
+    const line = formatBowlLine(trimToNull(bowl.customArea) ?? bowl.area, bowl.developer, ingredients, bowl.minutes, bowl.ratio, null);
+    if (line !== null) lines.push(line);
+  }
+  return joined(lines, '；');
+}
+
+function followUpTexts(book: ExportBook, visitId: string): string[] {
+  const texts: string[] = [];
+  for (const followUp of book.followUpsByVisit.get(visitId) ?? []) {
+    const kind = techniqueKindFromText(followUp.kindSnapshot);
+    if (kind === null) continue;
+    const lines = formatRecordFieldLines(reviewFieldDefsFor(kind), decodeJsonObject(followUp.dataJson));
+    if (lines.length > 0) texts.push(`${formatExportDate(followUp.observedAt)}：${lines.join('，')}`);
+  }
+  return texts;
+}
+
+export function buildVisitsSheet(book: ExportBook): XlsxSheet {
+  const cardUses = cardUsesByVisit(book.exportCards, yuanWithCents);
+  const rows = book.visitRows.map((visit): XlsxCell[] => {
+    const entries = book.entriesByVisit.get(visit.id) ?? [];
+    const items = book.serviceItemsByVisit.get(visit.id) ?? [];
+    const formula =
+      combineEntryTexts(entries, (entry) => joined(entry.formulaLines, '；')) ?? bowlsText(book, visit.id) ?? visit.quickFormulaText;
+    return [
+      formatExportDateTime(visit.serviceAt),
+      book.clientNicknames.get(visit.clientId) ?? null,
+      statusLabels[visit.status] ?? visit.status,
+      entries.length > 0 ? entries.map(exportEntryTitle).join('、') : joined(items, '、'),
+      combineEntryTexts(entries, (entry) => joined(safetyCheckLinesFor(entry.kind, entry.values), '；')),
+      formula,
+      combineEntryTexts(entries, (entry) =>
+        joined(recordFieldsForEntry(entry.kind, entry.values, book.customFieldsByTechnique.get(entry.techniqueId) ?? []), '；'),
+      ),
+      money(visit.chargeFen, false),
+      joined(cardUses.get(visit.id) ?? [], '；'),
+      visit.operationNote,
+      visit.nextAdjustmentHint,
+      visit.paymentNote,
+      visit.totalActualMinutes,
+      // No return visit is stored as absent or as 0.
+      visit.returnAfterDays === null || visit.returnAfterDays <= 0 ? null : `${visit.returnAfterDays} 天后`,
+      joined(followUpTexts(book, visit.id), '；'),
+      joined(book.inspirationsByVisit.get(visit.id) ?? [], '、'),
+    ];
+  });
+  return {
+    name: '服务记录',
+    headers: ['时间', '客户', '状态', '项目', '安全确认', '配方', '记录内容', '本次收费（元）', '用卡', '操作备注', '下次调整', '收费备注', '用时（分钟）', '回访', '后来回看', '参考灵感'],
+    widths: [17, 12, 9, 22, 30, 46, 46, 13, 26, 28, 24, 16, 11, 9, 30, 20],
+    rows,
+  };
+}

@@ -1,0 +1,268 @@
+/**
+ * The app's own spreadsheet writer: a list of sheets becomes a minimal Office Open XML workbook
+ * of six fixed parts plus one worksheet per sheet. Every text is an inline string (no shared
+ * strings, no formulas: a text that starts with "=" stays text), the header row is bold and
+ * frozen, money carries the built-in "0.00" format. Each part is deflated at level 1 as it is
+ * built, so only the compressed bytes of a large sheet are held at once.
+ */
+import { MemoryZip } from './memory-zip';
+
+/** An amount in yuan, written as a number that sums directly; the two decimals are the cell's format. */
+export class XlsxMoney {
+  constructor(readonly yuan: number) {}
+
+  static fromFen(fen: number): XlsxMoney {
+    return new XlsxMoney(fen / 100);
+  }
+}
+
+/** Absent writes no cell; money and numbers are number cells; anything else is its text. */
+export type XlsxCell = XlsxMoney | number | bigint | string | boolean | null | undefined;
+
+export interface XlsxSheet {
+  readonly name: string;
+  readonly headers: readonly string[];
+  /** Positional: the value at index i goes to column i + 1; rows may be shorter than the headers. */
+  readonly rows: readonly (readonly XlsxCell[])[];
+  /** Column widths in characters, index i for column i + 1; empty writes no widths. */
+  readonly widths: readonly number[];
+}
+
+/** A cell holds at most this many UTF-16 code units. */
+const xlsxCellTextLimit = 32767;
+const cutMark = '…（太长，已截断）';
+
+/** The text cut to the cell limit without splitting a surrogate pair, the mark appended. */
+export function cutCellText(text: string): string {
+  if (text.length <= xlsxCellTextLimit) return text;
+  const keep = xlsxCellTextLimit - cutMark.length;
+  const high = text.charCodeAt(keep - 1);
+  const end = high >= 0xd800 && high <= 0xdbff ? keep - 1 : keep;
+  return text.slice(0, end) + cutMark;
+}
+
+// Characters outside XML 1.0: the C0 controls but tab, line feed and carriage return, lone
+// surrogates, U+FFFE and U+FFFF. Matched on UTF-16 code units (no "u" flag) on purpose.
+// eslint-disable-next-line no-control-regex -- the control characters are what is matched
+const needsWork = /[&<>"\u0000-\u0008\u000B\u000C\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/;
+const notXml =
+  // eslint-disable-next-line no-control-regex -- the control characters are what is matched
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const markup = /[&<>"]/g;
+const entities: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/** Drops what XML 1.0 cannot hold and escapes the four markup characters; the apostrophe stays. */
+function escapeXmlText(text: string): string {
+  if (!needsWork.test(text)) return text;
+  return text.replace(notXml, '').replace(markup, (character) => entities[character] ?? character);
+}
+
+// Spreadsheet programs read "_x0041_" in a cell text as the character U+0041; a text that holds
+// such a run literally keeps it by escaping its underscore as "_x005F_".
+const characterEscape = /_(?=x[0-9A-Fa-f]{4}_)/g;
+
+/** A cell text as the worksheet holds it: XML-escaped, with literal "_xHHHH_" runs kept. */
+function cellXmlText(text: string): string {
+  const escaped = escapeXmlText(text);
+  return escaped.includes('_x') ? escaped.replace(characterEscape, '_x005F_') : escaped;
+}
+
+/** Bijective base 26: 1 is A, 26 Z, 27 AA, 703 AAA. */
+export function columnLetters(column: number): string {
+  let letters = '';
+  let n = column;
+  while (n > 0) {
+    const digit = (n - 1) % 26;
+    letters = String.fromCharCode(65 + digit) + letters;
+    n = Math.floor((n - 1) / 26);
+  }
+  return letters;
+}
+
+/** Positional digits of a shortest round-trip number text that may hold an exponent. */
+function withoutExponent(text: string): string {
+  if (!text.includes('e')) return text;
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (match === null) return text;
+  const [, sign = '', lead = '', rest = '', exponentText = '0'] = match;
+  const digits = lead + rest;
+  const point = 1 + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The shortest text that reads back as the same number, never with an exponent; ".0" on whole values when asked. */
+export function xlsxNumberText(value: number, decimalPoint: boolean): string {
+  const text = withoutExponent(String(value));
+  return decimalPoint && !text.includes('.') ? `${text}.0` : text;
+}
+
+const declaration = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
+const mainNamespace = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const relationshipNamespace = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const officeRelationships = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+
+function contentTypesXml(sheetCount: number): string {
+  let xml = `${declaration}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">`;
+  xml += '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>';
+  xml += '<Default Extension="xml" ContentType="application/xml"/>';
+  xml += '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>';
+  xml += '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>';
+  for (let n = 1; n <= sheetCount; n++) {
+    xml += `<Override PartName="/xl/worksheets/sheet${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>`;
+  }
+  return `${xml}</Types>`;
+}
+
+const packageRelationshipsXml =
+  `${declaration}<Relationships xmlns="${relationshipNamespace}">` +
+  `<Relationship Id="rId1" Type="${officeRelationships}/officeDocument" Target="xl/workbook.xml"/></Relationships>`;
+
+function workbookXml(sheets: readonly XlsxSheet[]): string {
+  let xml = `${declaration}<workbook xmlns="${mainNamespace}" xmlns:r="${officeRelationships}"><sheets>`;
+  sheets.forEach((sheet, index) => {
+    xml += `<sheet name="${escapeXmlText(sheet.name)}" sheetId="${index + 1}" r:id="rId${index + 1}"/>`;
+  });
+  return `${xml}</sheets></workbook>`;
+}
+
+function workbookRelationshipsXml(sheetCount: number): string {
+  let xml = `${declaration}<Relationships xmlns="${relationshipNamespace}">`;
+  for (let n = 1; n <= sheetCount; n++) {
+    xml += `<Relationship Id="rId${n}" Type="${officeRelationships}/worksheet" Target="worksheets/sheet${n}.xml"/>`;
+  }
+  xml += `<Relationship Id="rId${sheetCount + 1}" Type="${officeRelationships}/styles" Target="styles.xml"/>`;
+  return `${xml}</Relationships>`;
+}
+
+const stylesXml =
+  `${declaration}<styleSheet xmlns="${mainNamespace}">` +
+  '<fonts count="2"><font><sz val="11"/><name val="Calibri"/></font><font><b/><sz val="11"/><name val="Calibri"/></font></fonts>' +
+  '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
+  '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
+  '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+  '<cellXfs count="3"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
+  '<xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/>' +
+  '<xf numFmtId="2" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/></cellXfs>' +
+  '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles></styleSheet>';
+
+const sheetHead =
+  `${declaration}<worksheet xmlns="${mainNamespace}"><sheetViews><sheetView workbookViewId="0">` +
+  '<pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>';
+
+function colsXml(widths: readonly number[]): string {
+  if (widths.length === 0) return '';
+  let xml = '<cols>';
+  widths.forEach((width, index) => {
+    xml += `<col min="${index + 1}" max="${index + 1}" width="${xlsxNumberText(width, true)}" customWidth="1"/>`;
+  });
+  return `${xml}</cols>`;
+}
+
+const letterCache: string[] = [];
+function letters(column: number): string {
+  return (letterCache[column] ??= columnLetters(column));
+}
+
+/** One row's XML; the header row's texts carry the bold style. */
+function rowXml(cells: readonly XlsxCell[], rowNumber: number, header: boolean): string {
+  const row = String(rowNumber);
+  const textStart = header ? '" t="inlineStr" s="1"><is><t xml:space="preserve">' : '" t="inlineStr"><is><t xml:space="preserve">';
+  let xml = `<row r="${row}">`;
+  for (let index = 0; index < cells.length; index++) {
+    const value = cells[index];
+    if (value === null || value === undefined) continue;
+    if (typeof value === 'string') {
+      const text = value.length > xlsxCellTextLimit ? cutCellText(value) : value;
+      if (text !== '') xml += `<c r="${letters(index + 1)}${row}${textStart}${cellXmlText(text)}</t></is></c>`;
+      continue;
+    }
+    if (value instanceof XlsxMoney) {
+      if (Number.isFinite(value.yuan)) {
+        xml += `<c r="${letters(index + 1)}${row}" s="2"><v>${xlsxNumberText(value.yuan, true)}</v></c>`;
+        continue;
+      }
+    } else if (typeof value === 'number' && Number.isFinite(value)) {
+      xml += `<c r="${letters(index + 1)}${row}"><v>${xlsxNumberText(value, !Number.isInteger(value))}</v></c>`;
+      continue;
+    } else if (typeof value === 'bigint') {
+      xml += `<c r="${letters(index + 1)}${row}"><v>${value}</v></c>`;
+      continue;
+    }
+    const text = cutCellText(value instanceof XlsxMoney ? String(value.yuan) : String(value));
+    if (text !== '') xml += `<c r="${letters(index + 1)}${row}${textStart}${cellXmlText(text)}</t></is></c>`;
+  }
+  return `${xml}</row>`;
+}
+
+/** Rows per slice: the unit of work between two pauses of a sliced build. */
+const rowsPerSlice = 2000;
+
+/**
+ * The workbook as a sequence of work: it pauses (yields) after every slice of rows and returns
+ * the file's bytes. Run to the end at once, or with a pause between slices.
+ */
+function* buildWorkbook(sheets: readonly XlsxSheet[]): Generator<void, Uint8Array> {
+  const zip = new MemoryZip();
+  const encoder = new TextEncoder();
+  // The deflater copies what it is given, so one buffer serves every slice.
+  let buffer = new Uint8Array(1 << 20);
+  const part = (name: string) => {
+    const entry = zip.entry(name);
+    return (text: string, last = false) => {
+      if (buffer.length < text.length * 3) buffer = new Uint8Array(text.length * 3);
+      const { written } = encoder.encodeInto(text, buffer);
+      entry.push(buffer.subarray(0, written), last);
+    };
+  };
+  part('[Content_Types].xml')(contentTypesXml(sheets.length), true);
+  part('_rels/.rels')(packageRelationshipsXml, true);
+  part('xl/workbook.xml')(workbookXml(sheets), true);
+  part('xl/_rels/workbook.xml.rels')(workbookRelationshipsXml(sheets.length), true);
+  part('xl/styles.xml')(stylesXml, true);
+  for (let n = 1; n <= sheets.length; n++) {
+    const sheet = sheets[n - 1]!;
+    const push = part(`xl/worksheets/sheet${n}.xml`);
+    let xml = sheetHead + colsXml(sheet.widths) + '<sheetData>' + rowXml(sheet.headers, 1, true);
+    for (let start = 0; start < sheet.rows.length; start += rowsPerSlice) {
+      const end = Math.min(sheet.rows.length, start + rowsPerSlice);
+      for (let index = start; index < end; index++) xml += rowXml(sheet.rows[index]!, index + 2, false);
+      push(xml);
+      xml = '';
+      yield;
+    }
+    push(`${xml}</sheetData></worksheet>`, true);
+  }
+  return zip.finish();
+}
+
+/** The ".xlsx" file of the sheets, built at once. Never fails on content. */
+export function writeXlsxWorkbook(sheets: readonly XlsxSheet[]): Uint8Array {
+  const work = buildWorkbook(sheets);
+  for (;;) {
+    const step = work.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Gives the event loop a turn, so a spinner keeps turning between slices. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The same file, built in slices of rows with a turn of the event loop between them, for large
+ * workbooks built on the UI thread.
+ */
+export async function writeXlsxWorkbookInSlices(
+  sheets: readonly XlsxSheet[],
+  pause: () => Promise<void> = nextTurn,
+): Promise<Uint8Array> {
+  const work = buildWorkbook(sheets);
+  for (;;) {
+    const step = work.next();
+    if (step.done === true) return step.value;
+    await pause();
+  }
+}

@@ -1,0 +1,145 @@
+/**
+ * The editor's road from photos to text: choose photos already in the note or take new ones,
+ * copy new ones into the note one by one (with progress), recognise each photo once per visit of
+ * the page, and put the lines picked in the picker at the caret; a title found is offered while
+ * the title is empty. New photos stay in the note whatever is picked.
+ */
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
+import { systemSettingsLauncherProvider } from '../../../../ui/helpers/providers';
+import { imagePickerServiceProvider } from '../../../../data/storage/attachments/providers';
+import { ImagePickerPermissionDenied } from '../../../../data/storage/attachments/image-picker-service';
+import type { AttachmentImageSource } from '../../../../data/storage/attachments/attachment-model';
+import type { RecognizedTextLine } from '../../../../platform/text-recognition/text-recognition';
+import { showNoteRecognitionPicker } from '../../../import/components/note-recognition-picker';
+import type { KnowledgeNoteImageService, RecognizedNoteImage } from '../image-service';
+import type { KnowledgeNoteImage } from '../model';
+import { insertNoteParagraphs } from '../note-body';
+import type { NoteBodyController } from '../components/note-body-controller';
+import { KnowledgeNoteThumbnail } from '../components/note-pieces';
+import { showPhotoPermissionDialog, showRecognitionSourceSheet } from '../components/note-editor-dialogs';
+
+export interface NoteRecognitionDeps {
+  readonly service: KnowledgeNoteImageService;
+  readonly controller: NoteBodyController;
+  readonly images: readonly KnowledgeNoteImage[];
+  readonly title: string;
+  readonly isMounted: () => boolean;
+  readonly onImageAdded: (image: KnowledgeNoteImage) => void;
+  readonly onTitle: (title: string) => void;
+}
+
+export function useNoteRecognition(deps: NoteRecognitionDeps) {
+  const store = useStore();
+  const [recognising, setRecognising] = useState(false);
+  const [progress, setProgress] = useState<string | null>(null);
+  const busy = useRef(false);
+  // Lines per photo path, kept while the page is open.
+  const recognised = useRef(new Map<string, readonly RecognizedTextLine[]>());
+  const latest = useRef(deps);
+  useEffect(() => {
+    latest.current = deps;
+  });
+
+  const begin = (text: string) => {
+    busy.current = true;
+    setRecognising(true);
+    setProgress(text);
+  };
+  const end = () => {
+    busy.current = false;
+    if (latest.current.isMounted()) {
+      setRecognising(false);
+      setProgress(null);
+    }
+  };
+
+  const offerRecognizedLines = async (pairs: readonly RecognizedNoteImage[]) => {
+    const offerTitle = latest.current.title.trim() === '';
+    const result = await showNoteRecognitionPicker(
+      offerTitle,
+      pairs.map((pair) => ({
+        thumbnail: (side: number) => <KnowledgeNoteThumbnail image={pair.image} side={side} />,
+        lines: pair.lines,
+      })),
+    );
+    const current = latest.current;
+    if (result === null || !current.isMounted()) return;
+    if (result.title !== undefined && current.title.trim() === '') current.onTitle(result.title);
+    insertNoteParagraphs(current.controller, result.paragraphs);
+  };
+
+  const addPhotos = async (source: AttachmentImageSource): Promise<void> => {
+    if (busy.current) return;
+    let picked: string[];
+    try {
+      picked = await store.get(imagePickerServiceProvider).pickImages(source);
+    } catch (error) {
+      if (!latest.current.isMounted()) return;
+      if (error instanceof ImagePickerPermissionDenied) {
+        if (await showPhotoPermissionDialog(error.source))
+          void store.get(systemSettingsLauncherProvider).openAppSettings();
+      } else {
+        showSnackMessage('没有拿到图片，请重试');
+      }
+      return;
+    }
+    if (picked.length === 0) return;
+    if (!latest.current.isMounted()) {
+      for (const path of picked) void latest.current.service.cleanUpPickedFile(path);
+      return;
+    }
+    const pairs: RecognizedNoteImage[] = [];
+    begin('正在识别…');
+    try {
+      for (const [index, path] of picked.entries()) {
+        setProgress(picked.length === 1 ? '正在识别…' : `正在识别第 ${index + 1} / ${picked.length} 张…`);
+        const [pair] = await latest.current.service.importAndRecognize([path]);
+        if (pair === undefined) continue;
+        if (!latest.current.isMounted()) {
+          // The page went away meanwhile: the copy is not the note's, and the rest are not read.
+          await latest.current.service.deleteImageFiles([pair.image]);
+          for (const rest of picked.slice(index + 1)) await latest.current.service.cleanUpPickedFile(rest);
+          return;
+        }
+        recognised.current.set(pair.image.relativePath, pair.lines);
+        pairs.push(pair);
+        latest.current.onImageAdded(pair.image);
+      }
+    } catch {
+      for (const rest of picked.slice(pairs.length + 1)) await latest.current.service.cleanUpPickedFile(rest);
+      if (latest.current.isMounted()) showSnackMessage('有图片没存上，请重试');
+    } finally {
+      end();
+    }
+    if (pairs.length > 0 && latest.current.isMounted()) await offerRecognizedLines(pairs);
+  };
+
+  const recognizeText = async (): Promise<void> => {
+    if (busy.current) return;
+    const choice = await showRecognitionSourceSheet(latest.current.images);
+    if (choice === null || !latest.current.isMounted()) return;
+    if (choice.source !== null) {
+      await addPhotos(choice.source);
+      return;
+    }
+    const pairs: RecognizedNoteImage[] = [];
+    begin('正在识别…');
+    try {
+      for (const image of choice.images) {
+        let lines = recognised.current.get(image.relativePath);
+        if (lines === undefined) {
+          lines = await latest.current.service.recognizeStoredImage(image);
+          recognised.current.set(image.relativePath, lines);
+        }
+        pairs.push({ image, lines });
+      }
+    } finally {
+      end();
+    }
+    if (latest.current.isMounted()) await offerRecognizedLines(pairs);
+  };
+
+  return { recognising, progress, addPhotos, recognizeText };
+}

@@ -1,0 +1,10 @@
+// The inspiration feature's screens, as the screen registry takes them. Each one's code loads when
+// it is first shown.
+import { lazyScreen } from '../../../ui/navigation/lazy-screen';
+import type { ScreenComponents } from '../../../ui/navigation/screens';
+
+export const inspirationScreens: Partial<ScreenComponents> = {
+  InspirationEditorPage: lazyScreen(() =>
+    import('./inspiration-editor-page').then((m) => m.InspirationEditorPage),
+  ),
+};

@@ -1,0 +1,316 @@
+/**
+ * The works filter of the craft tab: its value, the SQL conditions it turns into (every text bound
+ * as an escaped LIKE pattern, never spliced into the statement), how works are matched against
+ * the case search's rows, and the facets the filter sheet offers.
+ */
+import { likeContainsPattern } from '../../data/storage/database/query-helpers';
+import type { SqlValue } from '../../data/orm/sql-types';
+import type { ClientType } from '../../data/schema/client-tables';
+import type { WorkListItem } from './model';
+import { styleTagsMatch, workStyleTagLabels, WorkStyleTags } from './style-tags';
+
+export interface WorksFilterFields {
+  readonly query: string;
+  /** A project name (service item or technique name). */
+  readonly service: string | null;
+  readonly brand: string | null;
+  readonly shade: string | null;
+  readonly baseLevel: number | null;
+  readonly grayMin: number | null;
+  readonly grayMax: number | null;
+  readonly styleTags: WorkStyleTags;
+}
+
+export class WorksFilter implements WorksFilterFields {
+  static readonly empty = new WorksFilter({});
+
+  readonly query: string;
+  readonly service: string | null;
+  readonly brand: string | null;
+  readonly shade: string | null;
+  readonly baseLevel: number | null;
+  readonly grayMin: number | null;
+  readonly grayMax: number | null;
+  readonly styleTags: WorkStyleTags;
+
+  constructor(fields: Partial<WorksFilterFields>) {
+    this.query = fields.query ?? '';
+    this.service = fields.service ?? null;
+    this.brand = fields.brand ?? null;
+    this.shade = fields.shade ?? null;
+    this.baseLevel = fields.baseLevel ?? null;
+    this.grayMin = fields.grayMin ?? null;
+    this.grayMax = fields.grayMax ?? null;
+    this.styleTags = fields.styleTags ?? WorkStyleTags.empty;
+    Object.freeze(this);
+  }
+
+  /** Replaces the given fields; the grey bounds go together as one pair. */
+  copyWith(
+    changes: Partial<Omit<WorksFilterFields, 'grayMin' | 'grayMax' | 'query'>> & {
+      readonly gray?: { readonly min: number | null; readonly max: number | null };
+    },
+  ): WorksFilter {
+    const { gray, ...rest } = changes;
+    return new WorksFilter({
+      ...this,
+      ...rest,
+      ...(gray === undefined ? {} : { grayMin: gray.min, grayMax: gray.max }),
+    });
+  }
+
+  withQuery(query: string): WorksFilter {
+    return new WorksFilter({ ...this, query });
+  }
+
+  equals(other: WorksFilter): boolean {
+    return (
+      this.query === other.query &&
+      this.service === other.service &&
+      this.brand === other.brand &&
+      this.shade === other.shade &&
+      this.baseLevel === other.baseLevel &&
+      this.grayMin === other.grayMin &&
+      this.grayMax === other.grayMax &&
+      this.styleTags.equals(other.styleTags)
+    );
+  }
+
+  /** The conditions the sheet folds under "更多条件". */
+  get hasAdvancedConditions(): boolean {
+    return (
+      this.brand !== null ||
+      this.shade !== null ||
+      this.baseLevel !== null ||
+      this.grayMin !== null ||
+      this.grayMax !== null
+    );
+  }
+
+  /** The number on the filter button; the search text is not counted. */
+  get activeConditionCount(): number {
+    let count = [this.service, this.brand, this.shade, this.baseLevel].filter(
+      (value) => value !== null,
+    ).length;
+    if (this.grayMin !== null || this.grayMax !== null) count += 1;
+    for (const options of this.styleTags.groups.values()) if (options.length > 0) count += 1;
+    if (this.styleTags.gender !== null) count += 1;
+    return count;
+  }
+}
+
+const like = (column: string) => `${column} LIKE ? ESCAPE '\\' COLLATE NOCASE`;
+
+/** The first integer a visit entry holds under a key (text that starts with a digit, or a number). */
+function entryInteger(key: string): string {
+  const extract = `json_extract(te.data_json, '$.${key}')`;
+  return `(SELECT CAST(${extract} AS INTEGER) FROM technique_entries te
+    WHERE te.visit_id = v.id AND te.scope = 'visit' AND ${extract} GLOB '[0-9]*' LIMIT 1)`;
+}
+
+/** The hair snapshot first, then the visit's entries. Conditions and columns use the same expressions. */
+export const currentLevelSql = `COALESCE(hs.current_level, ${entryInteger('baseLevel')}, ${entryInteger('rootLevel')})`;
+export const grayPercentSql = `COALESCE(hs.gray_percent, ${entryInteger('grayPercent')})`;
+
+const formulaIngredientOf = (test: string) =>
+  `EXISTS (SELECT 1 FROM formula_batches fb JOIN formula_ingredients fi ON fi.batch_id = fb.id
+    WHERE fb.visit_id = v.id AND (${test}))`;
+const entryIngredientOf = (test: string) =>
+  `EXISTS (SELECT 1 FROM technique_entries te JOIN entry_formula_batches efb ON efb.technique_entry_id = te.id
+    JOIN entry_formula_ingredients efi ON efi.batch_id = efb.id WHERE te.visit_id = v.id AND (${test}))`;
+const serviceItemNamed = `EXISTS (SELECT 1 FROM service_items si WHERE si.visit_id = v.id AND ${like('si.name')})`;
+const visitEntryNamed = `EXISTS (SELECT 1 FROM technique_entries te WHERE te.visit_id = v.id AND te.scope = 'visit'
+    AND ${like('te.technique_name_snapshot')})`;
+
+const ingredientColumns = (alias: string) =>
+  [`COALESCE(${alias}.brand, '')`, `COALESCE(${alias}.product_line, '')`, `COALESCE(${alias}.shade_code, '')`]
+    .map(like)
+    .join(' OR ');
+
+const queryTest = [
+  like('c.nickname'),
+  `EXISTS (SELECT 1 FROM works w WHERE w.visit_id = v.id AND ${like("COALESCE(w.title, '')")})`,
+  like("COALESCE(v.quick_formula_text, '')"),
+  `EXISTS (SELECT 1 FROM outcomes o WHERE o.visit_id = v.id AND ${like("COALESCE(o.result_summary, '')")})`,
+  `EXISTS (SELECT 1 FROM client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = c.id AND ${like('t.name')})`,
+  serviceItemNamed,
+  visitEntryNamed,
+  formulaIngredientOf(ingredientColumns('fi')),
+  entryIngredientOf(ingredientColumns('efi')),
+].join(' OR ');
+
+/** The WHERE conditions of the case search and their values, in placeholder order. */
+export function buildWorksFilterWhere(filter: WorksFilterFields): {
+  conditions: string[];
+  values: SqlValue[];
+} {
+  const conditions = [
+    "v.status <> 'inProgress'",
+    'EXISTS (SELECT 1 FROM works w WHERE w.visit_id = v.id)',
+    'c.is_archived = 0',
+  ];
+  const values: SqlValue[] = [];
+  const text = (value: string | null) => value?.trim() ?? '';
+  const query = text(filter.query);
+  if (query !== '') {
+    conditions.push(`(${queryTest})`);
+    values.push(...Array<string>(13).fill(likeContainsPattern(query)));
+  }
+  const service = text(filter.service);
+  if (service !== '') {
+    conditions.push(`(${serviceItemNamed} OR ${visitEntryNamed})`);
+    values.push(likeContainsPattern(service), likeContainsPattern(service));
+  }
+  for (const [value, column] of [
+    [text(filter.brand), 'brand'],
+    [text(filter.shade), 'shade_code'],
+  ] as const) {
+    if (value === '') continue;
+    conditions.push(
+      `(${formulaIngredientOf(like(`COALESCE(fi.${column}, '')`))} OR ${entryIngredientOf(like(`COALESCE(efi.${column}, '')`))})`,
+    );
+    values.push(likeContainsPattern(value), likeContainsPattern(value));
+  }
+  if (filter.baseLevel !== null) {
+    conditions.push(`${currentLevelSql} = ?`);
+    values.push(filter.baseLevel);
+  }
+  if (filter.grayMin !== null) {
+    conditions.push(`${grayPercentSql} >= ?`);
+    values.push(filter.grayMin);
+  }
+  if (filter.grayMax !== null) {
+    conditions.push(`${grayPercentSql} <= ?`);
+    values.push(filter.grayMax);
+  }
+  return { conditions, values };
+}
+
+/** One visit that has a work, as the case search returns it. */
+export interface WorkSearchRow {
+  readonly visitId: string;
+  readonly clientId: string;
+  readonly clientNickname: string;
+  readonly clientType: ClientType | null;
+  readonly serviceAt: number;
+  readonly serviceNames: readonly string[];
+  readonly brands: readonly string[];
+  readonly shadeCodes: readonly string[];
+  readonly tagNames: readonly string[];
+  readonly hasSavedFormula: boolean;
+  readonly currentLevel: number | null;
+  readonly grayPercent: number | null;
+}
+
+/** A work and the search row of its visit (none when it matched by itself). */
+export interface CaseMatch {
+  readonly work: WorkListItem;
+  readonly row: WorkSearchRow | null;
+}
+
+const containsIgnoringCase = (text: string | null, part: string) =>
+  text !== null && text.toLocaleLowerCase().includes(part.toLocaleLowerCase());
+
+/** A work without a visit (or whose visit the search left out) against the filter: no formula or hair data. */
+function workMatchesWithoutVisit(work: WorkListItem, filter: WorksFilterFields): boolean {
+  const blank = (value: string | null) => (value?.trim() ?? '') === '';
+  if (!blank(filter.brand) || !blank(filter.shade)) return false;
+  if (filter.baseLevel !== null || filter.grayMin !== null || filter.grayMax !== null) return false;
+  const service = filter.service?.trim() ?? '';
+  if (
+    service !== '' &&
+    !containsIgnoringCase(work.techniqueNameSnapshot, service) &&
+    !containsIgnoringCase(work.title, service)
+  ) {
+    return false;
+  }
+  const query = filter.query.trim();
+  if (query === '') return true;
+  return (
+    [work.title, work.techniqueNameSnapshot, work.note].some((text) => containsIgnoringCase(text, query)) ||
+    workStyleTagLabels(work.styleTags).some((label) => containsIgnoringCase(label, query))
+  );
+}
+
+/** The works that fit, with their visits' rows, newest made first. */
+export function matchWorkCases(
+  rows: readonly WorkSearchRow[],
+  works: readonly WorkListItem[],
+  filter: WorksFilterFields,
+): CaseMatch[] {
+  const byVisit = new Map(rows.map((row) => [row.visitId, row]));
+  const matches: CaseMatch[] = [];
+  for (const work of works) {
+    if (!styleTagsMatch(work.styleTags, filter.styleTags)) continue;
+    const row = work.visitId === null ? undefined : byVisit.get(work.visitId);
+    if (row !== undefined) matches.push({ work, row });
+    else if (workMatchesWithoutVisit(work, filter)) matches.push({ work, row: null });
+  }
+  return matches.sort((a, b) => b.work.madeAt - a.work.madeAt);
+}
+
+export interface WorkFilterFacets {
+  /** Most used first, ties by name. */
+  readonly services: readonly string[];
+  readonly brands: readonly string[];
+  /** Per brand the shade codes seen on the same visits; the null key holds every shade code. */
+  readonly shadesByBrand: ReadonlyMap<string | null, readonly string[]>;
+  readonly levels: readonly number[];
+  readonly grays: readonly number[];
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export function buildWorkFilterFacets(
+  rows: readonly WorkSearchRow[],
+  workTechniqueNames: readonly string[],
+): WorkFilterFacets {
+  const serviceCounts = new Map<string, number>();
+  const count = (name: string) => serviceCounts.set(name, (serviceCounts.get(name) ?? 0) + 1);
+  workTechniqueNames.forEach(count);
+  const shades = new Map<string | null, Set<string>>([[null, new Set()]]);
+  const levels = new Set<number>();
+  const grays = new Set<number>();
+  for (const row of rows) {
+    new Set(row.serviceNames).forEach(count);
+    for (const brand of row.brands) {
+      const set = shades.get(brand) ?? new Set<string>();
+      row.shadeCodes.forEach((code) => set.add(code));
+      shades.set(brand, set);
+    }
+    row.shadeCodes.forEach((code) => shades.get(null)!.add(code));
+    if (row.currentLevel !== null) levels.add(row.currentLevel);
+    if (row.grayPercent !== null) grays.add(row.grayPercent);
+  }
+  return {
+    services: [...serviceCounts].sort((a, b) => b[1] - a[1] || byText(a[0], b[0])).map(([name]) => name),
+    brands: [...shades.keys()].filter((brand): brand is string => brand !== null).sort(byText),
+    shadesByBrand: new Map([...shades].map(([brand, set]) => [brand, [...set].sort(byText)])),
+    levels: [...levels].sort((a, b) => a - b),
+    grays: [...grays].sort((a, b) => a - b),
+  };
+}
+
+/** The grey choices of the filter sheet: label and inclusive bounds. */
+export const grayFilterOptions: readonly {
+  readonly label: string;
+  readonly min: number | null;
+  readonly max: number | null;
+}[] = [
+  { label: '不限', min: null, max: null },
+  { label: '0–20%', min: 0, max: 20 },
+  { label: '21–40%', min: 21, max: 40 },
+  { label: '41–60%', min: 41, max: 60 },
+  { label: '60%以上', min: 61, max: null },
+];
+
+/** A bounded option is offered when some grey on file lies within it. */
+export function grayOptionQualifies(
+  option: { min: number | null; max: number | null },
+  grays: readonly number[],
+): boolean {
+  if (option.min === null && option.max === null) return true;
+  const low = option.min ?? 0;
+  const high = option.max ?? 1073741824;
+  return grays.some((gray) => gray >= low && gray <= high);
+}
