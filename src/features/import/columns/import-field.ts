@@ -12,7 +12,7 @@ interface ImportFieldSpec {
 }
 
 /** In their declared order; the member names are what the mapping memory stores. */
-export const importFieldSpecs = {
+const importFieldSpecs = {
   name: {
     label: '客人名字',
     group: 'client',

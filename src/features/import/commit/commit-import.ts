@@ -29,7 +29,7 @@ const dayMillis = (date: CalendarDate) => localDay(date).getTime();
 const present = (value: string | null) => (value !== null && value.trim() !== '' ? value : null);
 const isEmpty = (value: SqlValue | undefined) => value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 
-export interface FilledColumns {
+interface FilledColumns {
   readonly columns: Map<FillableColumn, FilledValue>;
   /** The birthday day she had when month and day were filled together, when she had one. */
   readonly birthdayDayBefore: number | null;
@@ -39,7 +39,7 @@ export interface FilledColumns {
 }
 
 /** Fills what is empty on an existing client (a later last visit excepted); writes nothing else. */
-export async function fillEmptyClientFields(tx: SqlExecutor, row: ImportRow, clientId: string, now: number): Promise<FilledColumns> {
+async function fillEmptyClientFields(tx: SqlExecutor, row: ImportRow, clientId: string, now: number): Promise<FilledColumns> {
   const nothing: FilledColumns = { columns: new Map(), birthdayDayBefore: null, lastVisitBefore: null, lastVisitSet: null };
   const [stored] = await tx.select('SELECT * FROM clients WHERE id = ?', [clientId]);
   if (stored === undefined) return nothing;

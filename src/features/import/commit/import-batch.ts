@@ -30,7 +30,7 @@ export const fillableColumns = [
 ] as const;
 export type FillableColumn = (typeof fillableColumns)[number];
 
-export function isFillableColumn(name: string): name is FillableColumn {
+function isFillableColumn(name: string): name is FillableColumn {
   return (fillableColumns as readonly string[]).includes(name);
 }
 
@@ -192,7 +192,7 @@ export function batchFromJson(text: string): ClientImportBatch | null {
 }
 
 /** The day a batch was made, on the phone's calendar. */
-export function batchDayLabel(at: number): string {
+function batchDayLabel(at: number): string {
   const day = new Date(at);
   return `${day.getMonth() + 1}月${day.getDate()}日`;
 }

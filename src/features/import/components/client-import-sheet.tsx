@@ -131,7 +131,7 @@ function ClientImportSheet({
 }
 
 /** Asks, then undoes the last import batch and forgets it; a refusal is said and changes nothing. */
-export async function undoLastImport(store: RootStore, batch: ClientImportBatch): Promise<void> {
+async function undoLastImport(store: RootStore, batch: ClientImportBatch): Promise<void> {
   const label = clientImportSourceLabels[batch.source];
   const yes = await confirmDialog({
     title: '撤销上次导入？',

@@ -55,7 +55,7 @@ export interface ImportColumnTile {
 }
 
 /** The columns that hold something below the header, with up to three samples each. */
-export function listedColumns(table: ImportTable, mapping: ImportColumnMapping): ImportColumnTile[] {
+function listedColumns(table: ImportTable, mapping: ImportColumnMapping): ImportColumnTile[] {
   const width = table.rows.reduce((longest, row) => Math.max(longest, row.length), 0);
   const dataRows = table.rows.slice(firstDataRow(mapping));
   const tiles: ImportColumnTile[] = [];

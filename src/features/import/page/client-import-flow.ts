@@ -18,7 +18,7 @@ import type { ClientImportBatch } from '../commit/import-batch';
 import type { ImportDraft } from '../storage/import-draft';
 import { type ReviewFilter, decideSameNames } from '../review/review-model';
 
-export type ClientImportStep = 'loading' | 'paste' | 'pickSheet' | 'mapping' | 'review' | 'done' | 'failed';
+type ClientImportStep = 'loading' | 'paste' | 'pickSheet' | 'mapping' | 'review' | 'done' | 'failed';
 
 export interface ClientImportState {
   readonly step: ClientImportStep;
@@ -66,9 +66,9 @@ export interface ClientImportEnvironment {
   readonly close: () => void;
 }
 
-export const fileUnreadableMessage = '这个文件读不出来。请选 xlsx 或 CSV 文件。';
-export const noClientsMessage = '表里没认出客人：要有一列是名字或手机号。试试认列，或者粘贴文字、一位一位录。';
-export const noDraftMessage = '没有没导完的了。';
+const fileUnreadableMessage = '这个文件读不出来。请选 xlsx 或 CSV 文件。';
+const noClientsMessage = '表里没认出客人：要有一列是名字或手机号。试试认列，或者粘贴文字、一位一位录。';
+const noDraftMessage = '没有没导完的了。';
 
 export const initialFlowState: ClientImportState = {
   step: 'loading',

@@ -20,10 +20,10 @@ interface PhotoTextRow {
   cells: PhotoTextCell[];
 }
 
-export const photoAmountPattern = /^[¥￥]?\d[\d.,]*(元|次)?$/;
+const photoAmountPattern = /^[¥￥]?\d[\d.,]*(元|次)?$/;
 
 /** 2 for a code point above U+2E80 (Chinese, full width), 1 for any other. */
-export function textWidthUnits(text: string): number {
+function textWidthUnits(text: string): number {
   let units = 0;
   for (const char of text) units += (char.codePointAt(0) ?? 0) > 0x2e80 ? 2 : 1;
   return units;
@@ -88,7 +88,7 @@ function columnAnchors(rows: readonly PhotoTextRow[]): number[] {
   return anchors;
 }
 
-export function nearestColumn(anchors: readonly number[], x: number): number {
+function nearestColumn(anchors: readonly number[], x: number): number {
   let best = 0;
   for (let index = 1; index < anchors.length; index += 1) {
     if (Math.abs((anchors[index] as number) - x) < Math.abs((anchors[best] as number) - x)) best = index;

@@ -43,7 +43,7 @@ export function reviewCounts(rows: readonly ImportRow[]): ImportReviewCounts {
 export const reviewFilters = ['all', 'review', 'fresh', 'existing', 'skipped'] as const;
 export type ReviewFilter = (typeof reviewFilters)[number];
 
-export function passesFilter(row: ImportRow, filter: ReviewFilter): boolean {
+function passesFilter(row: ImportRow, filter: ReviewFilter): boolean {
   switch (filter) {
     case 'all':
       return true;

@@ -78,9 +78,9 @@ export function newCardDraft(stored: boolean): ImportCardDraft {
 const before = (a: CalendarDate, b: CalendarDate) => a.year - b.year || a.month - b.month || a.day - b.day;
 const textCellOf = (text: string) => ({ text });
 
-export type CardFromDraft = { readonly card: ImportCard } | { readonly problem: 'unreadable' | 'emptyBalance' };
+type CardFromDraft = { readonly card: ImportCard } | { readonly problem: 'unreadable' | 'emptyBalance' };
 
-export function cardFromDraft(draft: ImportCardDraft, today: CalendarDate): CardFromDraft {
+function cardFromDraft(draft: ImportCardDraft, today: CalendarDate): CardFromDraft {
   const issues: ImportIssue[] = !draft.edited
     ? [...draft.issues]
     : draft.expiry !== null && before(draft.expiry, today) < 0

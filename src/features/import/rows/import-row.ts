@@ -7,7 +7,7 @@ import { clientGenders, type ClientGender } from '../../clients/model';
 import { clientTypes, type ClientType } from '../../../data/schema/client-tables';
 import type { CalendarDate } from '../table/import-table';
 
-export type ImportIssueLevel = 'skip' | 'review';
+type ImportIssueLevel = 'skip' | 'review';
 
 export interface ImportIssue {
   readonly level: ImportIssueLevel;
@@ -113,7 +113,7 @@ export const blankImportRow: ImportRow = {
 };
 
 export const duplicateRowMessage = '表里前面已经有这位，重复了';
-export const duplicateCardMessage = '青簿里已经有这张卡';
+const duplicateCardMessage = '青簿里已经有这张卡';
 
 const hasSkip = (issues: readonly ImportIssue[]) => issues.some((issue) => issue.level === 'skip');
 
@@ -364,4 +364,3 @@ export function importRowFromJson(value: unknown): ImportRow {
   };
 }
 
-export type { Json as ImportJson };

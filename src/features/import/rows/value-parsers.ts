@@ -11,7 +11,7 @@ import { type CalendarDate, type ImportCell, displayText } from '../table/import
 const withoutSpace = (text: string) => text.replace(/\s/g, '');
 
 /** The date when it exists in the calendar and lies between 1900 and 2200. */
-export function validCalendarDate(year: number, month: number, day: number): CalendarDate | null {
+function validCalendarDate(year: number, month: number, day: number): CalendarDate | null {
   if (year < 1900 || year > 2200 || month < 1 || month > 12 || day < 1) return null;
   const probe = new Date(Date.UTC(year, month - 1, day));
   if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;

@@ -32,7 +32,7 @@ export function parseImportDraft(text: string): ImportDraft | null {
   }
 }
 
-export function importDraftText(rows: readonly ImportRow[], now: number): string {
+function importDraftText(rows: readonly ImportRow[], now: number): string {
   return JSON.stringify({ kind: 'review', at: new Date(now).toISOString(), rows: rows.map(importRowToJson) });
 }
 

@@ -52,7 +52,7 @@ export function cellAt(row: readonly ImportCell[] | undefined, column: number): 
 }
 
 /** A number as a cell shows it: 12.0 as 12, others in their shortest decimal form. */
-export function formatCellNumber(value: number): string {
+function formatCellNumber(value: number): string {
   return Number.isInteger(value) ? value.toFixed(0) : String(value);
 }
 

@@ -104,7 +104,7 @@ class StringItemText {
   }
 }
 
-export function readSharedStrings(xml: string | null): string[] {
+function readSharedStrings(xml: string | null): string[] {
   const strings: string[] = [];
   if (xml === null) return strings;
   let inItem = false;
@@ -147,7 +147,7 @@ function integerAttribute(attributes: XmlAttributes, name: string): number | nul
 }
 
 /** The indexes of the cell formats (cellXfs) that show dates. */
-export function readDateStyles(xml: string | null): Set<number> {
+function readDateStyles(xml: string | null): Set<number> {
   const styles = new Set<number>();
   if (xml === null) return styles;
   const customDates = new Set<number>();
@@ -238,7 +238,7 @@ function textOf(text: string): ImportCell {
 }
 
 /** The rows of one worksheet part. */
-export function readSheetRows(
+function readSheetRows(
   xml: string,
   shared: readonly string[],
   dateStyles: ReadonlySet<number>,

@@ -5,7 +5,7 @@
  * entity of a file's own can expand), and fails on a tag that is not closed or closed out of turn.
  */
 
-export class XmlFormatException extends Error {
+class XmlFormatException extends Error {
   override readonly name = 'XmlFormatException';
 }
 
@@ -71,7 +71,7 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
 
-export function localNameOf(name: string): string {
+function localNameOf(name: string): string {
   const colon = name.indexOf(':');
   return colon < 0 ? name : name.slice(colon + 1);
 }

@@ -8,7 +8,7 @@
 import { Inflate } from 'fflate';
 import { ImportReadException } from './import-table';
 
-export const zipLimits = {
+const zipLimits = {
   entries: 2000,
   entryBytes: 64 * 1024 * 1024,
   totalBytes: 160 * 1024 * 1024,
