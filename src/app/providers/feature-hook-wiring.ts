@@ -46,7 +46,7 @@ provideFeatureHooks({
   imports: (get) => ({
     showClientImportSheet: async (store, options) => {
       const { showClientImportSheet } = await import('../../features/import/components/client-import-sheet');
-      await showClientImportSheet(store, { push: (location) => void get(appRouterProvider).push(location), shareTemplate: null }, options);
+      await showClientImportSheet(store, (location) => void get(appRouterProvider).push(location), options);
     },
     showWeChatScreenshotImportPage: async (names) =>
       (await import('../../features/import/components/wechat-screenshot-import-page')).showWeChatScreenshotImportPage(names),

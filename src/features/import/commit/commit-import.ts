@@ -183,14 +183,14 @@ export async function commitClientImport(
           lastVisitSet.set(clientId, fill.lastVisitSet);
         }
       }
-      const current = fresh ? [] : await tx.select('SELECT * FROM safety_notes WHERE client_id = ?', [clientId]);
+      const current = fresh ? [] : await notes.clientNotes(clientId);
       const pairs: [SafetyNoteKind, string | null][] = [
         ['allergy', row.client.allergy],
         ['condition', row.client.caution],
       ];
       for (const [kind, text] of pairs) {
         if (text === null) continue;
-        const known = current.some((note) => isSameSafetyNote({ kind: textOf(note['kind']) as SafetyNoteKind, subject: textOf(note['subject']) }, kind, text));
+        const known = current.some((note) => isSameSafetyNote(note, kind, text));
         if (known) continue;
         if (kind === 'allergy') {
           const replaced = await tx.select("SELECT * FROM safety_notes WHERE client_id = ? AND kind = 'noAllergy'", [clientId]);

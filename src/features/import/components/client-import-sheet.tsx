@@ -5,11 +5,13 @@
  */
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { TextButton, TorvaActionRow, TorvaIcon } from '../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet, whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import type { RootStore } from '../../../ui/state/feature-hooks';
+import { shareProvider } from '../../../platform/providers';
+import { shareImportTemplate } from '../../export/share-files';
 import { confirmDialog } from '../../techniques/components/dialogs';
 import { clientsDatabaseProvider } from '../../clients/providers';
 import { type ClientImportBatch, clientImportSourceLabels, undoLastImportLabel } from '../commit/import-batch';
@@ -23,11 +25,6 @@ export interface ClientImportSheetOptions {
   readonly includeManual: boolean;
 }
 
-export interface ClientImportSheetPorts {
-  readonly push: (location: string) => void;
-  /** Hands the stylist the template workbook; the line is left out while there is none. */
-  readonly shareTemplate: (() => Promise<void>) | null;
-}
 
 const draftLoadable = loadable(importDraftProvider);
 const batchLoadable = loadable(lastImportBatchProvider);
@@ -65,14 +62,15 @@ function ChoiceRow({ choice, close }: { readonly choice: Choice; readonly close:
 }
 
 function ClientImportSheet({
+  store,
   options,
-  shareTemplate,
   close,
 }: {
+  readonly store: RootStore;
   readonly options: ClientImportSheetOptions;
-  readonly shareTemplate: ClientImportSheetPorts['shareTemplate'];
   readonly close: (value: string) => void;
 }) {
+  const templateLine = useRef<HTMLDivElement>(null);
   const draft = useAtomValue(draftLoadable);
   const batch = useAtomValue(batchLoadable);
   const [now] = useState(() => Date.now());
@@ -80,10 +78,10 @@ function ClientImportSheet({
   const draftRows = draft.state === 'hasData' ? (draft.data?.rows.length ?? 0) : 0;
   const undoLabel = batch.state === 'hasData' ? undoLastImportLabel(batch.data, now) : null;
   const share = async () => {
-    if (shareTemplate === null) return;
     setSharing(true);
     try {
-      await shareTemplate();
+      // The workbook is written by the export's writer and handed over anchored at the button.
+      await shareImportTemplate(store.get(shareProvider), templateLine.current?.querySelector('button') ?? null);
     } catch {
       showSnackMessage('模板没有发出去，请再试一次');
     } finally {
@@ -107,14 +105,12 @@ function ClientImportSheet({
           ))}
           {options.includeManual ? <ChoiceRow choice={manualChoice} close={close} /> : null}
         </div>
-        {shareTemplate === null ? null : (
-          <div className={styles.templateLine}>
-            <span className={styles.muted}>没有表格？</span>
-            <TextButton onPress={sharing ? undefined : () => void share()} testId="client-import-template">
-              下载模板照着填
-            </TextButton>
-          </div>
-        )}
+        <div className={styles.templateLine} ref={templateLine}>
+          <span className={styles.muted}>没有表格？</span>
+          <TextButton onPress={sharing ? undefined : () => void share()} testId="client-import-template">
+            下载模板照着填
+          </TextButton>
+        </div>
         {undoLabel === null || batch.state !== 'hasData' || batch.data === null ? null : (
           <TextButton
             className={styles.undo}
@@ -148,6 +144,7 @@ async function undoLastImport(store: RootStore, batch: ClientImportBatch): Promi
   try {
     refusal = await undoImportBatch(store.get(clientsDatabaseProvider), batch);
   } catch {
+    showSnackMessage('没有撤成，什么也没改，请再试一次');
     return;
   }
   if (refusal !== null) {
@@ -158,9 +155,14 @@ async function undoLastImport(store: RootStore, batch: ClientImportBatch): Promi
   showSnackMessage('上次导入撤销了');
 }
 
-export async function showClientImportSheet(store: RootStore, ports: ClientImportSheetPorts, options: ClientImportSheetOptions): Promise<void> {
+/** Shows the sheet and acts on the choice: a location is pushed, the undo asks and runs. */
+export async function showClientImportSheet(
+  store: RootStore,
+  push: (location: string) => void,
+  options: ClientImportSheetOptions,
+): Promise<void> {
   const value = await showBottomSheet<string>(
-    ({ close }) => <ClientImportSheet options={options} shareTemplate={ports.shareTemplate} close={close} />,
+    ({ close }) => <ClientImportSheet store={store} options={options} close={close} />,
     { maxHeightFraction: 0.85, label: options.title },
   );
   if (value === undefined) return;
@@ -171,5 +173,5 @@ export async function showClientImportSheet(store: RootStore, ports: ClientImpor
     if (batch !== null) await undoLastImport(store, batch);
     return;
   }
-  ports.push(value);
+  push(value);
 }
