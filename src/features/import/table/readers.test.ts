@@ -6,6 +6,9 @@ import { type ImportTable, ImportReadException, type ImportReadFailure, displayT
 import { readImportFile } from './read-import-file';
 import { excelSerialToDate, isDateFormatCode } from './xlsx-reader';
 import { parseCsvText, readCsvTable, splitPastedText } from './csv-reader';
+import { buildImportTemplateWorkbook, importTemplateFileName } from '../../export/import-template';
+import { buildColumnMapping, needsConfirmation } from '../columns/column-mapping';
+import { parseImportRows } from '../rows/parse-import-rows';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
 
@@ -69,6 +72,24 @@ describe('workbooks saved by spreadsheet programs', () => {
     expect(table!.rows[4]![4]).toEqual({ text: '', number: 12.5 });
     expect(rows[4]?.[26]).toBe('远处的格子');
     expect(rows[4]).toHaveLength(27);
+  });
+
+  it('reads back the template it hands out: every column recognised, three clients and two cards', () => {
+    const [table, ...rest] = readImportFile(importTemplateFileName, buildImportTemplateWorkbook());
+    expect(rest).toEqual([]);
+    const mapping = buildColumnMapping(table!, new Map());
+    expect(mapping.headerRow).toBe(0);
+    expect(needsConfirmation(mapping)).toBe(false);
+    const rows = parseImportRows([], mapping, table!, [], { year: 2026, month: 6, day: 1 });
+    expect(rows.map((row) => [row.client.nickname, row.client.phone, row.issues.filter((issue) => issue.level === 'skip')])).toEqual([
+      ['周女士', '13800138000', []],
+      ['吴先生', '13900139000', []],
+      ['赵姐', null, []],
+    ]);
+    expect(rows[0]?.client).toMatchObject({ birthMonth: 3, birthDay: 5, allergy: 'PPD', note: '喜欢冷色调' });
+    expect(rows[0]?.cards).toMatchObject([{ stored: true, balanceFen: 110000, principalFen: 100000, expiresAt: { year: 2027, month: 3, day: 1 } }]);
+    expect(rows[1]?.cards).toMatchObject([{ stored: false, name: '剪发卡', count: 8, unitPriceFen: 5800 }]);
+    expect(rows[2]?.cards).toEqual([]);
   });
 
   it.each<[string, string, ImportReadFailure]>([
