@@ -5,13 +5,14 @@
  */
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { FilledButton, OutlinedButton, TextButton, TorvaCard, TorvaChoiceChip, cx } from '../../../ui/design';
+import { FilledButton, OutlinedButton, TextButton, TorvaBottomActionBar, TorvaCard, TorvaChoiceChip, cx } from '../../../ui/design';
 import { WindowedList } from '../../../ui/design/lists/windowed-list';
 import { fileSystemProvider } from '../../../platform/providers';
 import type { ImportTable, PhotoRowSource } from '../table/import-table';
 import { type ImportRow, cardIsSkipped } from '../rows/import-row';
 import {
   type ReviewFilter,
+  commitLabel,
   duplicatesPassing,
   filterLabel,
   importCardSummary,
@@ -216,3 +217,15 @@ export function ImportReview(props: ImportReviewProps) {
   );
 }
 
+
+/** The commit bar: what the commit will bring in, "正在导入…" while it runs, off when nothing would. */
+export function ImportCommitBar({ rows, busy, onCommit }: { readonly rows: readonly ImportRow[]; readonly busy: boolean; readonly onCommit: () => void }) {
+  const label = commitLabel(rows, reviewCounts(rows));
+  return (
+    <TorvaBottomActionBar
+      label={busy ? '正在导入…' : (label ?? '没有要导的')}
+      onPress={label === null || busy ? undefined : onCommit}
+      testId="client-import-submit"
+    />
+  );
+}

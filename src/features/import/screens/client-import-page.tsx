@@ -29,9 +29,8 @@ import {
 } from '../storage/providers';
 import { lacksNameAndPhone } from '../columns/column-mapping';
 import { blankImportRow } from '../rows/import-row';
-import { commitLabel, reviewCounts } from '../review/review-model';
 import { type ClientImportEnvironment, type ClientImportState, ClientImportFlow, type ImportFileSource, initialFlowState } from '../page/client-import-flow';
-import { ImportReview } from '../components/import-review';
+import { ImportCommitBar, ImportReview } from '../components/import-review';
 import { showImportFieldSheet } from '../components/import-field-sheet';
 import { showImportRowEditor } from '../components/import-row-editor';
 import { pickAndRecognizeImages } from '../components/photo-table-source';
@@ -215,14 +214,7 @@ export function ClientImportPage({ params, openHandedOver }: ClientImportPagePro
           onAddRow={() => void addRow()}
         />
       );
-      const label = commitLabel(state.rows, reviewCounts(state.rows));
-      bar = (
-        <TorvaBottomActionBar
-          label={state.busy ? '正在导入…' : (label ?? '没有要导的')}
-          onPress={label === null || state.busy ? undefined : () => void flow.commit()}
-          testId="client-import-submit"
-        />
-      );
+      bar = <ImportCommitBar rows={state.rows} busy={state.busy} onCommit={() => void flow.commit()} />;
       break;
     }
     case 'done':
