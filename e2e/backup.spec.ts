@@ -1,12 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { BackupTestHooks } from '../src/dev/backup-test-hooks';
 
 type HookWindow = Window & {
   __torvaTest?: { backup?: BackupTestHooks; putInboxFile(name: string, bytes: number[]): Promise<string> };
 };
 
-const passphrase = 'salon-backup-2024';
+// Chinese and full-width characters too: the key is over the text exactly as typed.
+const passphrase = '店长abc12345！';
+
+test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
 
 async function openDataPage(page: Page): Promise<void> {
   await page.goto('/settings?e2e=1');
@@ -175,3 +178,125 @@ test('a restore cut short after its first move is rolled back when the app start
   });
   expect(journalLeft).toBe(false);
 });
+
+/** Every file below the temporary folder, with its size. */
+const temporaryFiles = (page: Page) =>
+  page.evaluate(async () => {
+    type Folder = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const found: Record<string, number> = {};
+    async function walk(folder: Folder, prefix: string): Promise<void> {
+      for await (const [name, handle] of folder.entries()) {
+        if (handle.kind === 'directory') await walk(handle as Folder, `${prefix}${name}/`);
+        else found[`${prefix}${name}`] = (await (handle as FileSystemFileHandle).getFile()).size;
+      }
+    }
+    const root = await navigator.storage.getDirectory();
+    try {
+      await walk((await root.getDirectoryHandle('tmp')) as Folder, '');
+    } catch {
+      // No temporary folder yet.
+    }
+    return found;
+  });
+
+test.describe('a backup or restore cut short by a closed tab', () => {
+  const workOfARun = /^(backup-|restore-|picked-)|\.torva\.tmp/u;
+
+  async function waitFor(page: Page, pattern: RegExp): Promise<void> {
+    await expect.poll(async () => Object.keys(await temporaryFiles(page)).some((name) => pattern.test(name)), { timeout: 30_000, intervals: [20] }).toBe(true);
+  }
+
+  /** The tab closes; the app starts again in a new one and is left to settle. */
+  async function closeAndReopen(page: Page): Promise<Page> {
+    const context = page.context();
+    await page.close();
+    const next = await context.newPage();
+    await openDataPage(next);
+    return next;
+  }
+
+  async function startBackup(page: Page): Promise<void> {
+    await page.getByTestId('data-create-backup').click();
+    await page.getByTestId('backup-guide-continue').click();
+    await typePassphrase(page, passphrase, passphrase);
+  }
+
+  for (const [moment, pattern] of [
+    ['while packing', /^backup-\d+\/archive\.zip/u],
+    ['while encrypting', /^青簿备份-.*\.torva\.tmp/u],
+  ] as const) {
+    test(`a backup closed ${moment} leaves nothing in the temporary folder after the next start`, async ({ page }) => {
+      await openDataPage(page);
+      await backupHooks(page, (h) => h.seed({ clients: 3, photos: 40, photoBytes: 300_000 }));
+      await startBackup(page);
+      await waitFor(page, pattern);
+      const next = await closeAndReopen(page);
+      expect(Object.keys(await temporaryFiles(next)).filter((name) => workOfARun.test(name))).toEqual([]);
+    });
+  }
+
+  for (const moment of ['while it prepares', 'right after 确认恢复'] as const) {
+    test(`a restore closed ${moment} leaves neither the picked copy nor the unpacked backup after the next start`, async ({ page }, testInfo) => {
+      await openDataPage(page);
+      await backupHooks(page, (h) => h.seed({ clients: 3, photos: 40, photoBytes: 300_000 }));
+      const download = page.waitForEvent('download');
+      await startBackup(page);
+      const file = testInfo.outputPath('cut-short.torva');
+      await (await download).saveAs(file);
+      await expect(page.getByText('加密备份已保存')).toBeVisible();
+      await startRestore(page, file);
+      await typePassphrase(page, passphrase);
+      if (moment === 'while it prepares') {
+        await waitFor(page, /^restore-\d+/u);
+      } else {
+        await page.getByTestId('restore-confirm').click({ timeout: 30_000 });
+      }
+      const next = await closeAndReopen(page);
+      expect(Object.keys(await temporaryFiles(next)).filter((name) => workOfARun.test(name))).toEqual([]);
+      expect((await backupHooks(next, (h) => h.counts()))['clients']).toBe(3);
+    });
+  }
+});
+
+test('a picked file that cannot be copied for lack of space leaves no empty copy behind', async ({ page }, testInfo) => {
+  await openDataPage(page);
+  const file = testInfo.outputPath('picked.torva');
+  writeFileSync(file, Buffer.alloc(200_000, 7));
+  // The browser makes the picked copy's file, then refuses its bytes, as a full storage does.
+  await page.evaluate(() => {
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options?: FileSystemCreateWritableOptions) {
+      const writable = await createWritable.call(this, options);
+      if (this.name.startsWith('picked-')) {
+        writable.write = () => Promise.reject(new DOMException('The storage is full.', 'QuotaExceededError'));
+      }
+      return writable;
+    };
+  });
+  await startRestore(page, file);
+  await expect(page.getByTestId('data-failure-restore')).toContainText('手机储存空间不够');
+  expect(Object.keys(await temporaryFiles(page)).filter((name) => name.startsWith('picked-'))).toEqual([]);
+});
+
+for (const [edit, message, detail] of [
+  ['notADatabase', '这份备份读不出来，可能不完整或已损坏。本机数据没有改动', '备份数据库无法打开或结构不兼容'],
+  [{ userVersion: 52 }, '这份备份来自更新版本的青簿，请先升级 App 再恢复', '这份备份来自更新版本的青簿，请先升级 App 再恢复'],
+] as const) {
+  test(`a backup whose database ${edit === 'notADatabase' ? 'is no database' : 'comes from a newer app'} is refused with its own words`, async ({ page }, testInfo) => {
+    const { file } = await makeBackup(page, testInfo);
+    const edited = await page.evaluate(
+      ({ bytes, text, change }) => (window as HookWindow).__torvaTest!.backup!.editedBackup(bytes, text, change),
+      { bytes: [...readFileSync(file)], text: passphrase, change: edit },
+    );
+    const editedFile = testInfo.outputPath('edited.torva');
+    writeFileSync(editedFile, Buffer.from(edited));
+    await startRestore(page, editedFile);
+    await typePassphrase(page, passphrase);
+    const card = page.getByTestId('data-failure-restore');
+    await expect(card).toContainText(message, { timeout: 30_000 });
+    await card.getByTestId('data-failure-detail').click();
+    await expect(page.getByTestId('data-notice-dialog')).toContainText(detail);
+    await expect(page.getByTestId('data-notice-dialog')).not.toContainText('SqliteException');
+    expect((await backupHooks(page, (h) => h.counts()))['clients']).toBe(3);
+  });
+}

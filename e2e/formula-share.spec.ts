@@ -1,6 +1,6 @@
 // The formula library, sharing and receiving a formula at phone size: a shade code found inside a
 // bowl, 新建 with one technique, the code copied and pasted back in, a file sent and picked with
-// its photos, the card as a 1080 px PNG, and refused files that write nothing.
+// its photos, the card as a 1080 px PNG at any screen width, and refused files that write nothing.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { FormulaCounts, FormulaTestHooks, SeedCommonEntry } from '../src/dev/formula-test-hooks';
@@ -263,4 +263,26 @@ test('a newer file and a file one byte over 40 MiB are refused and write nothing
     await page.getByTestId('snack-message').waitFor({ state: 'detached' });
   }
   expect(await counts(page)).toEqual(before);
+});
+
+test('the card picture is the card at its own 360 px taken at 3x, whatever the screen width', async ({ browser }) => {
+  for (const width of [320, 390]) {
+    const context = await browser.newContext({ viewport: { width, height: 780 }, deviceScaleFactor: 3 });
+    const page = await context.newPage();
+    await openApp(page, '/home');
+    const { entryIds } = await seed(page, [{ name: '染发', kind: 'color' }], (t) => [{ techniqueId: t[0]!, name: '冷棕奶茶', data: formula }]);
+    await openApp(page, `/formula-share/${entryIds[0]}`);
+    const share = active(page).getByTestId('screen-FormulaSharePage');
+    const boundary = share.getByTestId('formula-share-capture');
+    await expect(boundary).toContainText('30 g');
+    // The layout size, which the preview's scaling leaves alone.
+    const own = await boundary.evaluate((element) => ({ width: (element as HTMLElement).offsetWidth, height: (element as HTMLElement).offsetHeight }));
+    expect(own.width).toBe(360);
+
+    const download = page.waitForEvent('download');
+    await share.getByTestId('formula-share-image').click();
+    const png = readFileSync(await (await download).path());
+    expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }, `at ${width} px`).toEqual({ width: 1080, height: own.height * 3 });
+    await context.close();
+  }
 });

@@ -165,6 +165,18 @@ test('"照搬上次那套" on opening, and "撤销" gives back the empty choice'
   await expect(start.getByTestId('start-service-start')).toBeDisabled();
 });
 
+test.describe('at phone size', () => {
+  test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
+
+  test('"照搬上次那套" opened as the very first page of a new profile copies once her visits are there', async ({ page }) => {
+    // The sample client is placed after the first frame, so the page first reads an empty list.
+    await page.goto('/clients/torva-sample-client/visits/new?copyLast=1&e2e=1&sample=1');
+    const card = active(page).getByTestId('copy-last-visit-card');
+    await expect(card).toContainText('已照搬上次那套', { timeout: 20_000 });
+    await expect(active(page).getByTestId('start-service-selection-count')).not.toContainText('已选 0 项');
+  });
+});
+
 test('the summary stacks its texts over a full-width button when it is 230 px wide', async ({ page }) => {
   await openApp(page);
   const clientId = await page.evaluate(async () => {

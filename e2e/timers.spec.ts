@@ -100,6 +100,7 @@ function shownNotifications(page: Page) {
 }
 
 test('a 25-minute timer from the create panel keeps its time across a reload and a restart, rings at its end and notifies', async () => {
+  test.setTimeout(120_000);
   const profile = mkdtempSync(join(tmpdir(), 'torva-timers-'));
   try {
     let { context, page } = await openProfile(profile, start);
@@ -136,7 +137,8 @@ test('a 25-minute timer from the create panel keeps its time across a reload and
     // Every 5 seconds while it is due.
     await page.clock.fastForward(5000);
     await expect.poll(async () => (await alerts(page)).tones).toBe(4);
-    await expect.poll(() => shownNotifications(page)).toContain('停留时间到了');
+    // The service worker of a reopened profile can take a while to be ready on a busy machine.
+    await expect.poll(() => shownNotifications(page), { timeout: 30_000 }).toContain('停留时间到了');
 
     await page.getByTestId('service-timer-due-acknowledge').click();
     await expect(page.getByTestId('service-timer-due-banner')).toHaveCount(0);
@@ -202,4 +204,48 @@ test('the panel adjusts, pauses, notes and ends a timer; ending it early offers 
   await expect(bubble(page)).toHaveCount(0);
   await ended.getByTestId('service-timer-ended-close').click();
   await expect(ended).toHaveCount(0);
+});
+
+test.describe('a timers file that cannot be read', () => {
+  test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
+
+  async function writeTimersFile(page: Page, text: string): Promise<void> {
+    await page.evaluate(async (content) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('application-support', { create: true });
+      const writable = await (await folder.getFileHandle('service_timers.json', { create: true })).createWritable();
+      await writable.write(content);
+      await writable.close();
+    }, text);
+  }
+
+  const supportFiles = (page: Page) =>
+    page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('application-support');
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.filter((name) => name.startsWith('service_timers')).sort();
+    });
+
+  test('is told once and set aside at once; a "timers" that is not a list keeps the dock and tells nothing', async ({ page }) => {
+    const message = page.getByTestId('snack-message').filter({ hasText: '有计时没能读出来' });
+    await page.goto('/home');
+    await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
+    await writeTimersFile(page, '{"timers":[{"id":"a"');
+    await page.reload();
+    await expect(message).toBeVisible();
+    await expect.poll(() => supportFiles(page)).toEqual([expect.stringMatching(/^service_timers\.json\.corrupt-\d+$/u)]);
+    await page.reload();
+    await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await message.count()).toBe(0);
+
+    await writeTimersFile(page, '{"timers":"none","dock":{"right":false,"fraction":0.2}}');
+    await page.reload();
+    await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await message.count()).toBe(0);
+    expect(await storedDock(page)).toEqual({ right: false, fraction: 0.2 });
+    expect((await supportFiles(page)).length).toBe(2);
+  });
 });

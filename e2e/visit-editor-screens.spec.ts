@@ -137,6 +137,9 @@ test('a colour service and a cut: recorded, photographed, timed, charged, reload
   await addPhoto(page, 'after');
   await editor.getByTestId(`start-bowl-timer-${bowlId}`).click();
   await expect(editor.getByTestId('visit-hero-remaining')).toContainText('停留剩余');
+  // The tip points to the microphone beside "药水计时", which is there to be tapped.
+  await expect(page.getByText('等的时候，可以点「药水计时」旁边的话筒，把刚调的配方说一遍')).toBeVisible();
+  await expect(editor.getByTestId('visit-hero-voice')).toBeVisible();
   await editor.getByTestId(`visit-save-common-${entryId}`).click();
   await expect(editor.getByTestId(`visit-save-common-${entryId}`)).toHaveAttribute('aria-checked', 'true');
   await editor.getByTestId('wrap-up-row-summary-header').click();

@@ -129,7 +129,14 @@ export function createAttachmentTestHooks(store: Store): AttachmentTestHooks {
       const service = await store.get(attachmentServiceProvider);
       const path = await service.store.resolvePath(relativePath);
       if (!(await files().fileExists(path))) return null;
-      const bytes = await files().readBytes(path);
+      // The file may go between the two calls while a deletion runs: gone then is gone.
+      const bytes = await files()
+        .readBytes(path)
+        .catch(async (error: unknown) => {
+          if (await files().fileExists(path)) throw error;
+          return null;
+        });
+      if (bytes === null) return null;
       const buffer = bytes.slice().buffer;
       const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
       const bitmap = await createImageBitmap(new Blob([buffer]));

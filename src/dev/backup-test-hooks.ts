@@ -8,11 +8,14 @@ import { Zip, ZipDeflate } from 'fflate';
 import { appDatabaseProvider } from '../data/storage/database/providers';
 import { fileSystemProvider } from '../platform/providers';
 import { dirname, joinPath } from '../platform/files/paths';
-import { backupTableNames } from '../features/backup_settings/backup-manifest';
+import { deleteTree } from '../platform/files/file-system';
+import { backupTableNames, databaseEntryName, manifestEntryName } from '../features/backup_settings/backup-manifest';
 import { createBackupFile } from '../features/backup_settings/backup-writer';
 import { backupEnvironmentOf } from '../features/backup_settings/providers';
 import { fileSha256Hex } from '../features/backup_settings/backup-files';
-import { backupChunkSize } from '../features/backup_settings/backup-codec';
+import { backupChunkSize, encryptedBackupCodec } from '../features/backup_settings/backup-codec';
+import { encryptDirectory } from '../features/backup_settings/backup-seal';
+import { decryptBackupToDirectory } from '../features/backup_settings/restore-service';
 import { rechunk } from '../features/backup_settings/byte-stream';
 
 type Store = ReturnType<typeof createStore>;
@@ -37,6 +40,12 @@ export interface BackupTestHooks {
   growDatabase(mib: number): Promise<number>;
   /** An automatic backup's file (sealed on a worker), made and removed again. */
   benchAutoBackup(passphrase: string): Promise<{ ms: number; bytes: number }>;
+  /**
+   * The backup given as bytes, sealed again under the same passphrase with its database replaced
+   * by bytes that are no database, or with a higher schema version, and its manifest's digest made
+   * to match, as another app (or a damaged copy) could have made it.
+   */
+  editedBackup(bytes: number[], passphrase: string, database: 'notADatabase' | { userVersion: number }): Promise<number[]>;
 }
 
 function noise(length: number, seed: number): Uint8Array {
@@ -118,6 +127,38 @@ export function createBackupTestHooks(store: Store): BackupTestHooks {
       const bytes = await files().fileSize(file);
       await files().delete(file);
       return { ms, bytes };
+    },
+    async editedBackup(bytes, passphrase, database) {
+      const fs = files();
+      const work = joinPath(await fs.appDirectory('temporary'), 'edited-backup');
+      await deleteTree(fs, work);
+      await fs.createDirectory(work);
+      try {
+        const source = joinPath(work, 'source.torva');
+        await fs.writeFile(source, Uint8Array.from(bytes));
+        const unpacked = joinPath(work, 'unpacked');
+        await decryptBackupToDirectory(fs, Date.now, source, unpacked, passphrase);
+        const databasePath = joinPath(unpacked, databaseEntryName);
+        let content = await fs.readBytes(databasePath);
+        if (database === 'notADatabase') {
+          // Whole pages of text: the size of a database, without its header.
+          content = new TextEncoder().encode('这不是数据库'.repeat(228)).slice(0, 4096);
+        } else {
+          content = content.slice();
+          // The schema version is the header's 4 bytes at offset 60, big-endian.
+          new DataView(content.buffer).setUint32(60, database.userVersion);
+        }
+        await fs.writeFile(databasePath, content);
+        const manifestPath = joinPath(unpacked, manifestEntryName);
+        const manifest = JSON.parse(await fs.readText(manifestPath)) as Record<string, unknown>;
+        manifest['databaseSha256'] = await fileSha256Hex(fs, databasePath);
+        await fs.writeFile(manifestPath, new TextEncoder().encode(JSON.stringify(manifest, null, 2)));
+        const target = joinPath(work, 'edited.torva');
+        await encryptDirectory(fs, encryptedBackupCodec, target, passphrase, unpacked);
+        return Array.from(await fs.readBytes(target));
+      } finally {
+        await deleteTree(fs, work);
+      }
     },
     async benchPlainZip() {
       const db = store.get(appDatabaseProvider);

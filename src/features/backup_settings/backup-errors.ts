@@ -15,6 +15,14 @@ export class BackupFormatException extends BackupException {
   override readonly name: string = 'BackupFormatException';
 }
 
+/** The backup's database has a newer structure than this app knows: the stylist's step is to update. */
+export class BackupFromNewerAppException extends BackupFormatException {
+  override readonly name: string = 'BackupFromNewerAppException';
+  constructor() {
+    super('这份备份来自更新版本的青簿，请先升级 App 再恢复');
+  }
+}
+
 export class UnsupportedBackupVersionException extends BackupException {
   override readonly name: string = 'UnsupportedBackupVersionException';
   constructor(readonly version: number) {

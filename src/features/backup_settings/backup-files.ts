@@ -47,15 +47,8 @@ export async function listFilesSorted(files: FileSystem, directory: string): Pro
   return found.sort((a, b) => (a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0));
 }
 
-/** Removes `path` with everything below it; nothing there is fine. */
-export async function deleteTree(files: FileSystem, path: string): Promise<void> {
-  const type = await files.typeOf(path);
-  if (type === 'notFound') return;
-  if (type === 'directory') {
-    for (const entry of await files.list(path)) await deleteTree(files, joinPath(path, entry.name));
-  }
-  await deleteIfExists(files, path);
-}
+// Beside the file port, so the start-up clean-up can remove folders without this module's hashing.
+export { deleteTree } from '../../platform/files/file-system';
 
 /**
  * Moves every file below `from` to the same place below `to` (replacing files of the same name),

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { createStore } from 'jotai';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { joinPath } from '../../platform/files/paths';
+import { basename, joinPath } from '../../platform/files/paths';
 import { fileSystemProvider } from '../../platform/providers';
 import { DatabaseFileHeldException } from '../../data/storage/database/database-file-gate';
 import { writeLegacyDatabase } from '../../data/storage/database/legacy-schema.fixture';
@@ -21,6 +21,7 @@ import {
   prepareRestore,
 } from './restore-service';
 import { removeStagedDatabase } from './restore-journal';
+import { holdTemporaryWork, removeTemporaryLeftovers } from './interrupted-leftovers';
 import { databaseFileStoreProvider, recoverInterruptedRestore } from './providers';
 import {
   type BackupWorld,
@@ -457,30 +458,68 @@ describe('the start-up step that settles a restore cut short', () => {
     expect(liveFiles(target)).toEqual(before);
   });
 
-  it('removes what a backup or restore cut short left behind, and nothing else', async () => {
+  it('what a backup or restore cut short left behind goes at the next backup, all but the work of a run under way', async () => {
     const w = await world();
     await seedWorld(w, { clients: 1, photos: 1 });
     const put = (folder: string, name: string) => {
       mkdirSync(path.dirname(joinPath(folder, name)), { recursive: true });
       writeFileSync(joinPath(folder, name), name);
     };
-    for (const name of ['backup-1700000000000000/archive.zip', 'restore-1700000000000001/database.sqlite', 'restore-1700000000000001.tmp-1700000000000002.zip', 'picked-1700000000000003.torva'])
-      put(w.temporary, name);
-    for (const name of ['torva-formula-x/0.jpg', 'image-picker/a.jpg', 'backup-notes.txt']) put(w.temporary, name);
+    // As a killed tab leaves them: packing, encrypting, and a restore being prepared.
+    const cutShort = [
+      'backup-1700000000000000/archive.zip.crswap',
+      'backup-1700000000000004/archive.zip',
+      '青簿备份-2024-05-01-0930.torva.tmp.crswap',
+      '青簿备份-2024-05-01-0930.torva.tmp',
+      'restore-1700000000000001/database.sqlite',
+      'restore-1700000000000001.tmp-1700000000000002.zip',
+      'picked-1700000000000003.torva',
+      'picked-1700000000000005.torva.crswap',
+    ];
+    for (const name of cutShort) put(w.temporary, name);
+    for (const name of ['torva-formula-x/0.jpg', 'image-picker/a.jpg', 'backup-notes.txt', 'picked-1700000000000009.torva']) put(w.temporary, name);
     // Where the pool keeps them: beside the database file.
     const beside = ['restore-1700000000000001.sqlite', 'restore-1700000000000001.before-upgrade-v50.sqlite', 'torva.sqlite.backup-1700000000000000'];
     for (const name of beside) put(w.documents, name);
     put(w.documents, 'torva.before-upgrade-v50.sqlite');
     const before = liveFiles(w);
 
-    // The start clears the temporary folder; the database's folder waits for the next backup.
-    await recoverInterruptedRestore(startStore(w));
-    expect(readdirSync(w.temporary).sort()).toEqual(['backup-notes.txt', 'image-picker', 'torva-formula-x']);
-    expect(liveFiles(w)).toEqual(before);
+    // A restore about to read its picked copy holds it.
+    const release = holdTemporaryWork(joinPath(w.temporary, 'picked-1700000000000009.torva'));
     await createBackupFile(w.environment, 'long enough 1');
+    expect(tempNames(w).filter((name) => !name.startsWith('青簿备份-')).sort()).toEqual([
+      'backup-notes.txt',
+      'image-picker',
+      'picked-1700000000000009.torva',
+      'torva-formula-x',
+    ]);
+    expect(tempNames(w).filter((name) => name.startsWith('青簿备份-') && !name.endsWith('.torva'))).toEqual([]);
+    release();
+    await removeTemporaryLeftovers(w.files);
+    expect(tempNames(w)).not.toContain('picked-1700000000000009.torva');
     const kept = Object.fromEntries(Object.entries(before).filter(([name]) => !beside.includes(name)));
     expect(Object.keys(liveFiles(w)).sort()).toEqual(Object.keys(kept).sort());
     expect(Object.keys(kept)).toContain('torva.before-upgrade-v50.sqlite');
+  });
+
+  it('a restore starts by clearing what an earlier one cut short left, sparing its own picked copy', async () => {
+    const source = await world();
+    await seedWorld(source, { clients: 2, photos: 1 });
+    const target = await world();
+    mkdirSync(joinPath(target.temporary, 'restore-1700000000000001'), { recursive: true });
+    writeFileSync(joinPath(target.temporary, 'restore-1700000000000001', 'database.sqlite'), 'x');
+    const picked = joinPath(target.temporary, 'picked-1700000000000003.torva');
+    writeFileSync(picked, readFileSync(await madeBackup(source)));
+    const release = holdTemporaryWork(picked);
+    const prepared = await prepareRestore(target.environment, picked, 'correct horse 1');
+    expect(tempNames(target).sort()).toEqual([basename(prepared.preview.directory), 'picked-1700000000000003.torva'].sort());
+    // Another run's clean-up meanwhile spares the preview as well.
+    await removeTemporaryLeftovers(target.files);
+    expect(tempNames(target)).toContain(basename(prepared.preview.directory));
+    await discardRestorePreview(prepared);
+    release();
+    await removeTemporaryLeftovers(target.files);
+    expect(tempNames(target)).toEqual([]);
   });
 
   it('lets the app start over a journal nobody can read, and keeps that journal', async () => {

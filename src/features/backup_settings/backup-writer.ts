@@ -32,7 +32,7 @@ import {
 import { type SealPlan, sealBackupPlan } from './backup-packing';
 import type { SealReply, SealRequest } from './backup-seal-worker';
 import type { DatabaseFileStore } from './database-file-store';
-import { removeLeftoversBesideDatabase } from './interrupted-leftovers';
+import { holdTemporaryWork, removeLeftoversBesideDatabase, removeTemporaryLeftovers } from './interrupted-leftovers';
 
 const backupFilePrefix = '青簿备份-';
 
@@ -215,6 +215,8 @@ export class BackupWriter {
     const stamp = microsecondStamp(clock);
     const staging = joinPath(workDirectory, `backup-${stamp}`);
     const snapshot = databaseFiles.snapshotTarget(staging, String(stamp));
+    const releaseStaging = holdTemporaryWork(staging);
+    const releaseTarget = holdTemporaryWork(target);
     try {
       await files.createDirectory(staging);
       await this.snapshotDatabase(snapshot);
@@ -255,6 +257,8 @@ export class BackupWriter {
     } finally {
       await deleteTree(files, staging).catch(() => undefined);
       await databaseFiles.delete(snapshot).catch(() => undefined);
+      releaseStaging();
+      releaseTarget();
     }
   }
 }
@@ -282,6 +286,7 @@ export async function createBackupFile(
   await files.createDirectory(directories.temporary);
   // The browser never empties its temporary folder: each backup would keep a copy of every photo.
   await deleteEarlierBackups(files, directories.temporary);
+  await removeTemporaryLeftovers(files).catch(() => undefined);
   await removeLeftoversBesideDatabase(environment.databaseFiles).catch(() => undefined);
   const now = environment.clock();
   const target = joinPath(directories.temporary, `${backupFilePrefix}${backupTimestampText(now)}.torva`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FileSystemException } from '../../platform/files/file-system';
-import { BackupFormatException, WrongPassphraseException } from './backup-errors';
+import { BackupFormatException, BackupFromNewerAppException, WrongPassphraseException } from './backup-errors';
 import { backupStatusSummaryOf, dataFailureFor, formatBackupTime, restoreConfirmationText } from './data-page-model';
 
 describe('data page texts', () => {
@@ -10,6 +10,7 @@ describe('data page texts', () => {
     ['a full device', 'backup', new FileSystemException('io', '/x', '文件读写失败', { cause: noSpace }), '手机储存空间不够，清理出一些空间后重试', 'FileSystemException: 文件读写失败'],
     ['another file failure', 'backup', new FileSystemException('io', '/x'), '保存位置暂时不可用，请确认储存空间后重试', 'FileSystemException: 文件读写失败'],
     ['a damaged backup', 'restore', new BackupFormatException('备份压缩内容已损坏'), '这份备份读不出来，可能不完整或已损坏。本机数据没有改动', '备份压缩内容已损坏'],
+    ['a backup from a newer app: the step is to update', 'restore', new BackupFromNewerAppException(), '这份备份来自更新版本的青簿，请先升级 App 再恢复', '这份备份来自更新版本的青簿，请先升级 App 再恢复'],
     ['a failed swap-back', 'snapshot', new Error('x'), '升级前那份数据没能换回来，当前数据没有改动，可以直接重试', 'Error: x'],
     ['a failed backup', 'backup', new BackupFormatException('附件与数据库摘要不一致'), '这次没能生成备份文件，本机数据没有改动，可以直接重试', '附件与数据库摘要不一致'],
   ])('%s', (_name, action, error, message, detail) => {

@@ -5,7 +5,7 @@
 import { formatByteSize } from '../../base/byte-size';
 import { formatTimeAgo } from '../../base/dates';
 import { FileSystemException } from '../../platform/files/file-system';
-import { BackupException, WrongPassphraseException } from './backup-errors';
+import { BackupException, BackupFromNewerAppException, WrongPassphraseException } from './backup-errors';
 
 export const DataAction = {
   backup: { name: 'backup', label: '备份', retryLabel: '重新备份' },
@@ -54,6 +54,8 @@ export function dataFailureFor(action: DataActionName, error: unknown): DataFail
     message = '手机储存空间不够，清理出一些空间后重试';
   } else if (!(error instanceof BackupException) && isFileSystemFailure(error)) {
     message = '保存位置暂时不可用，请确认储存空间后重试';
+  } else if (error instanceof BackupFromNewerAppException) {
+    message = error.message;
   } else if (action === 'restore') {
     message = '这份备份读不出来，可能不完整或已损坏。本机数据没有改动';
   } else if (action === 'snapshot') {

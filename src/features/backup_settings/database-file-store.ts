@@ -7,8 +7,13 @@ import type { FileSystem } from '../../platform/files/file-system';
 import { basename, dirname, joinPath, normalizePath } from '../../platform/files/paths';
 import { AppDatabase, type AppDatabaseConnector } from '../../data/storage/database/app-database';
 import type { SqlExecutor } from '../../data/orm/connection';
+import { SqliteException } from '../../data/orm/sql-types';
 import { poolDatabaseConnector } from '../../data/storage/database/app-database-location';
 import { copyPoolFileOut, deletePoolFile, exportPoolFile, importPoolFile, listPoolFiles } from '../../data/storage/database/worker-connection';
+import { BackupFormatException } from './backup-errors';
+
+/** SQLITE_ERROR, the code the pool's own refusals of a file come with. */
+const sqliteGenericError = 1;
 
 export interface DatabaseFileInfo {
   readonly name: string;
@@ -105,7 +110,18 @@ export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseF
     },
     async stage(files, source, stamp) {
       const target = joinPath(folder, `restore-${stamp}.sqlite`);
-      await importPoolFile(target, await files.readBytes(source));
+      const bytes = await files.readBytes(source);
+      try {
+        await importPoolFile(target, bytes);
+      } catch (error) {
+        // The pool refuses a file that is not a database (no SQLite header) before SQLite opens
+        // it: the same refusal as a database that does not open, with the same message. A write
+        // the storage refused stays what it is.
+        if (error instanceof SqliteException && error.primaryCode === sqliteGenericError) {
+          throw new BackupFormatException('备份数据库无法打开或结构不兼容', { cause: error });
+        }
+        throw error;
+      }
       return target;
     },
     snapshotTarget: (_staging, stamp) => joinPath(folder, `${basename(databaseFile)}.backup-${stamp}`),

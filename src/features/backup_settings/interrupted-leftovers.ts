@@ -1,28 +1,53 @@
 /**
- * What a backup or a restore cut short by a closed tab leaves behind: the staging folder with its
- * packed archive, the unpacked backup, the picked copy of a backup file, and in the database's
- * own folder (the SAH pool in the browser) the snapshot copy and the checked copy. The browser
- * never empties these places, and each of them holds about a copy of every photo (the pool
- * files also keep a slot of the pool each). The temporary folder is cleared at the next start;
- * the database's folder, which in the browser cannot be reached before the database opens
- * without waiting a second time for a pool that another page still holds, before the next
- * backup or restore.
+ * What a backup or a restore cut short (a closed tab, a killed browser) leaves behind: the staging
+ * folder with its packed archive (the plain, unencrypted book), the half-encrypted ".torva.tmp",
+ * the unpacked backup with its decrypted archive, the picked copy of a backup file, the swap files
+ * the browser keeps beside a file being written ("….crswap"), and in the database's own folder
+ * (the SAH pool in the browser) the snapshot copy and the checked copy. The browser never empties
+ * these places, and each holds about a copy of every photo, so clients deleted since live on in
+ * them. The temporary folder is cleared at every start before the data opens (a start cut short
+ * while clearing it clears the rest at the next) and at the start of every backup and restore,
+ * sparing only the work of a run under way; the database's folder, which in the browser cannot be
+ * reached before the database opens without waiting a second time for a pool that another page
+ * still holds, at the start of the next backup or restore.
  */
-import type { FileSystem } from '../../platform/files/file-system';
-import { basename, joinPath } from '../../platform/files/paths';
-import { backupDirectories } from './backup-environment';
-import { deleteTree } from './backup-files';
+import { type FileSystem, deleteTree } from '../../platform/files/file-system';
+import { basename, dirname, joinPath } from '../../platform/files/paths';
 import type { DatabaseFileStore } from './database-file-store';
 
-/** Names in the temporary folder: "backup-<stamp>", "restore-<stamp>…", "picked-<stamp>.torva". */
-const temporaryLeftover = /^(backup-\d+$|restore-\d+|picked-\d+\.torva$)/;
+/**
+ * Names in the temporary folder: "backup-<stamp>", "restore-<stamp>…", "picked-<stamp>.torva…"
+ * and the ".torva.tmp…" of a hand-made backup being encrypted; each with the browser's swap files.
+ */
+const temporaryLeftover = /^(backup-\d+($|\.)|restore-\d+|picked-\d+\.torva|青簿备份-.*\.torva\.tmp)/u;
 
-/** Removes the leftovers in the temporary folder; run only while no backup or restore is under way. */
+/** Paths of the temporary folder that a run under way is working in. */
+const workUnderWay = new Set<string>();
+
+/**
+ * Marks `path` (and everything named after it, such as "<path>.tmp") as the work of a run under
+ * way, so that no clean-up removes it; the answer gives it up again.
+ */
+export function holdTemporaryWork(path: string): () => void {
+  workUnderWay.add(path);
+  return () => workUnderWay.delete(path);
+}
+
+function isHeld(folder: string, name: string): boolean {
+  for (const held of workUnderWay) {
+    if (dirname(held) === folder && name.startsWith(basename(held))) return true;
+  }
+  return false;
+}
+
+/** Removes the leftovers in the temporary folder, all but the work of a run under way. */
 export async function removeTemporaryLeftovers(files: FileSystem): Promise<void> {
-  const { temporary } = await backupDirectories(files);
+  const temporary = await files.appDirectory('temporary');
   if ((await files.typeOf(temporary)) !== 'directory') return;
   for (const entry of await files.list(temporary)) {
-    if (temporaryLeftover.test(entry.name)) await deleteTree(files, joinPath(temporary, entry.name));
+    if (temporaryLeftover.test(entry.name) && !isHeld(temporary, entry.name)) {
+      await deleteTree(files, joinPath(temporary, entry.name));
+    }
   }
 }
 

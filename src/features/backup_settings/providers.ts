@@ -15,7 +15,6 @@ import type { BackupEnvironment } from './backup-environment';
 import { parseIsoDateTime } from './backup-manifest';
 import { type DatabaseFileStore, poolDatabaseFileStore } from './database-file-store';
 import { findPreUpgradeSnapshot, type PreUpgradeSnapshot } from './pre-upgrade-snapshot';
-import { removeTemporaryLeftovers } from './interrupted-leftovers';
 import { UnreadableRestoreJournalException } from './restore-journal';
 import { BackupService } from './restore-service';
 
@@ -82,15 +81,12 @@ export function backupEnvironmentOf(store: RootStore): BackupEnvironment {
  * is left for a look by hand; the app starts.
  */
 export async function recoverInterruptedRestore(store: RootStore): Promise<void> {
-  const environment = backupEnvironmentOf(store);
   try {
-    await new BackupService(environment).recoverInterruptedRun();
+    await new BackupService(backupEnvironmentOf(store)).recoverInterruptedRun();
   } catch (error) {
     if (error instanceof UnreadableRestoreJournalException) return;
     throw new SnapshotRestoreException(`上次恢复没有做完，原来的数据还没放回原处：${describeFailure(error)}`, {
       cause: error,
     });
   }
-  // No journal is left now, so nothing of a run is still needed; what a closed tab left goes.
-  await removeTemporaryLeftovers(environment.files).catch(() => undefined);
 }

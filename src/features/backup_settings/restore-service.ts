@@ -17,6 +17,7 @@ import { type BackupEnvironment, backupDirectories, microsecondStamp } from './b
 import {
   BackupException,
   BackupFormatException,
+  BackupFromNewerAppException,
   EmptyPassphraseException,
   SnapshotRestoreException,
   describeFailure,
@@ -35,7 +36,7 @@ import {
 } from './backup-manifest';
 import { readManifestFile, verifyBackupDirectory } from './backup-verify';
 import type { DatabaseFileStore } from './database-file-store';
-import { removeLeftoversBesideDatabase } from './interrupted-leftovers';
+import { holdTemporaryWork, removeLeftoversBesideDatabase, removeTemporaryLeftovers } from './interrupted-leftovers';
 import {
   RestoreJournalFile,
   type RestoreJournal,
@@ -156,7 +157,7 @@ export async function verifyRestoredDatabase(
   let effective: number | null = null;
   const database = store.open(databasePath, async (executor: SqlExecutor) => {
     const stored = Number((await readFirstRow(executor, 'PRAGMA user_version'))['user_version']);
-    if (stored > appSchemaVersion) throw new BackupFormatException('这份备份来自更新版本的青簿，请先升级 App 再恢复');
+    if (stored > appSchemaVersion) throw new BackupFromNewerAppException();
     const version = schemaVersion ?? stored;
     const present = new Set(manifest.tableCounts.map(([name]) => name));
     if (!requiredTableCounts(version).every((table) => present.has(table))) {
@@ -227,6 +228,14 @@ async function restoreDeviceSettings(files: FileSystem, store: DeviceStateStore,
   return true;
 }
 
+/** The unpacked folders of previews not yet applied or discarded, held against clean-ups. */
+const previewReleases = new Map<string, () => void>();
+
+function releasePreview(directory: string): void {
+  previewReleases.get(directory)?.();
+  previewReleases.delete(directory);
+}
+
 /** The restore operations over one environment. */
 export class BackupService {
   constructor(private readonly environment: BackupEnvironment) {}
@@ -243,12 +252,17 @@ export class BackupService {
     return new RestoreJournalFile(this.files, (await backupDirectories(this.files)).applicationSupport);
   }
 
+  /** The file may be a picked copy in the temporary folder: it is held by whoever made it. */
   async prepareRestore(file: string, passphrase: string): Promise<RestorePreview> {
+    await removeTemporaryLeftovers(this.files).catch(() => undefined);
     await removeLeftoversBesideDatabase(this.store).catch(() => undefined);
     const directories = await backupDirectories(this.files);
     await this.files.createDirectory(directories.temporary);
     const stamp = microsecondStamp(this.environment.clock);
     const directory = joinPath(directories.temporary, `restore-${stamp}`);
+    // Held until the preview is discarded or applied.
+    const release = holdTemporaryWork(directory);
+    previewReleases.set(directory, release);
     let staged: string | null = null;
     try {
       const stats = await decryptBackupToDirectory(this.files, this.environment.clock, file, directory, passphrase);
@@ -259,6 +273,7 @@ export class BackupService {
     } catch (error) {
       if (staged !== null) await removeStagedDatabase(this.store, staged).catch(() => undefined);
       await deleteTree(this.files, directory).catch(() => undefined);
+      releasePreview(directory);
       throw error;
     }
   }
@@ -266,8 +281,12 @@ export class BackupService {
   async discardRestorePreview(preview: RestorePreview): Promise<void> {
     if (preview.consumed) return;
     preview.consumed = true;
-    await removeStagedDatabase(this.store, preview.stagedDatabase).catch(() => undefined);
-    await deleteTree(this.files, preview.directory);
+    try {
+      await removeStagedDatabase(this.store, preview.stagedDatabase).catch(() => undefined);
+      await deleteTree(this.files, preview.directory);
+    } finally {
+      releasePreview(preview.directory);
+    }
   }
 
   /** Runs the live database's last checkpoint and closes it; the gate stays shut until `release`. */
@@ -292,6 +311,14 @@ export class BackupService {
       throw new SnapshotRestoreException('恢复预览已失效，请重新选择备份文件');
     }
     preview.consumed = true;
+    try {
+      return await this.applyPreview(preview);
+    } finally {
+      releasePreview(preview.directory);
+    }
+  }
+
+  private async applyPreview(preview: RestorePreview): Promise<BackupStats> {
     const directories = await backupDirectories(this.files);
     const journal = this.newJournal('restore', {
       attachmentsDirectory: joinPath(directories.documents, attachmentsFolderName),

@@ -96,13 +96,17 @@ export interface FakeEditorWorld {
   reportClient(client: EditorClientState): void;
 }
 
-/** A fake environment; `startsTimers` false makes every timer start answer "none started". */
+/**
+ * A fake environment; `startsTimers` false makes every timer start answer "none started", and
+ * `captureButton` false leaves the voice feature without a microphone to draw.
+ */
 export function fakeEditorWorld(
   repository: VisitEditorEnvironment['repository'],
   options: {
     readonly deviceState?: DeviceStateAccess;
     readonly now?: () => number;
     readonly startsTimers?: boolean;
+    readonly captureButton?: boolean;
     readonly review?: (options: SpokenCandidatesSheetOptions) => SpokenCandidatesChoice | null;
     readonly overrides?: Partial<VisitEditorEnvironment>;
   } = {},
@@ -150,6 +154,7 @@ export function fakeEditorWorld(
       },
       parseSpokenServiceStep: () => [],
       normalizeSpokenNumbers: (text) => text,
+      VoiceCaptureButton: options.captureButton === false ? null : () => null,
     },
     messenger: {
       show: (notice) => notices.push(notice),

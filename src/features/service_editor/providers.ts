@@ -104,6 +104,9 @@ export function createVisitEditorEnvironment(
       parseSpokenServiceStep: (text, brands) =>
         store.get(voiceHooksAtom).parseSpokenServiceStep(text, brands),
       normalizeSpokenNumbers: (text) => store.get(voiceHooksAtom).normalizeSpokenNumbers(text),
+      get VoiceCaptureButton() {
+        return store.get(voiceHooksAtom).VoiceCaptureButton;
+      },
     },
     messenger: {
       show: (notice) =>

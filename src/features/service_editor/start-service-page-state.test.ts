@@ -83,9 +83,16 @@ describe('opening "visits/new" of a client with copyLast', () => {
     expect(state.selections.size).toBe(0);
 
     const fresh = openedState({ clientId: 'c9', copyLast: true }, { ...loading, clientUses: { state: 'hasData', data: [] } });
-    expect(fresh.state.copyLastApplied).toBe(true);
     expect(fresh.state.selections.size).toBe(0);
     expect(fresh.state.revision).toBe(0);
+  });
+
+  it('copies a last visit that is written only after the page read her empty list, as on the first start of the app', () => {
+    const empty = inputs({ techniques: { state: 'hasData', data: [colour, cut] }, clientUses: { state: 'hasData', data: [] } });
+    const { state, rebuild } = openedState({ clientId: 'c1', copyLast: true }, empty);
+    expect(state.selections.size).toBe(0);
+    rebuild({ ...empty, clientUses: { state: 'hasData', data: lastVisitUses } });
+    expect([...state.selections.keys()].sort()).toEqual(['colour', 'cut']);
   });
 });
 

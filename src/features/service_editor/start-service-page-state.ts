@@ -189,12 +189,17 @@ export class StartServicePageState implements StartServicePageHost {
     return { lastUses, lastVisitEntries: entries };
   }
 
+  /**
+   * Copies her last visit once it is there to copy. Until then it keeps waiting: on the first
+   * start of the app her visits can be written after the page has read an empty list (the
+   * sample client is placed after the first frame).
+   */
   private copyLastOnOpen(inputs: StartServiceInputs, entries: readonly TechniqueEntryUse[]): void {
     if (!this.page.copyLast || this.copyLastApplied || this.clientId !== this.page.clientId) return;
     const usesLoaded = this.clientId === null || inputs.clientUses.state === 'hasData';
-    if (!usesLoaded || inputs.techniques.state !== 'hasData') return;
+    if (!usesLoaded || inputs.techniques.state !== 'hasData' || entries.length === 0) return;
     this.copyLastApplied = true;
-    if (entries.length > 0) this.afterFrame(() => this.applyCopyLastVisit(entries));
+    this.afterFrame(() => this.applyCopyLastVisit(entries));
   }
 
   private redirectToRunningVisit(inputs: StartServiceInputs): void {

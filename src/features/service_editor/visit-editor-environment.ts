@@ -41,7 +41,8 @@ export interface VisitEditorEnvironment {
   readonly now: Clock;
   readonly newId: IdGenerator;
   readonly timers: RunningTimerControls;
-  readonly voice: Pick<VoiceHooks, 'showSpokenCandidatesSheet' | 'parseSpokenServiceStep' | 'normalizeSpokenNumbers'>;
+  /** The voice feature's hooks as they are now; `VoiceCaptureButton` is null while there is no microphone to offer. */
+  readonly voice: Pick<VoiceHooks, 'showSpokenCandidatesSheet' | 'parseSpokenServiceStep' | 'normalizeSpokenNumbers' | 'VoiceCaptureButton'>;
   readonly messenger: EditorMessenger;
   /** The automatic-settling setting as known now (on while not known yet). */
   readonly autoSettle: () => boolean;

@@ -416,6 +416,17 @@ describe('the voice tip', () => {
     await again.page.dispose();
   });
 
+  it('is not shown, and the device not marked, while the voice feature draws no microphone', async () => {
+    const deviceState = new MemoryDeviceState();
+    const fake = fakeEditorWorld(repository, { deviceState, now: () => now, captureButton: false });
+    const page = VisitEditorPageState.open(fake.env, { visitId: 'v1', initialDraft: testDraft() });
+    fake.reportTimers([]);
+    fake.reportTimers([timer('new', 1000, now)]);
+    await sleep(5);
+    expect([fake.notices, await deviceState.readBool('heroVoiceTipShown')]).toEqual([[], false]);
+    await page.dispose();
+  });
+
   it('is tried once per page even when the flag cannot be stored', async () => {
     const deviceState = new MemoryDeviceState();
     let writes = 0;

@@ -176,6 +176,7 @@ describe('reviewing recognised values', () => {
             parsed.push(text);
             return said(['processingMinutes', '30'], ['charge', '200']);
           },
+          VoiceCaptureButton: null,
         },
       },
     });
@@ -196,6 +197,7 @@ describe('reviewing recognised values', () => {
       showSpokenCandidatesSheet: async () => null,
       normalizeSpokenNumbers: (text: string) => text,
       parseSpokenServiceStep: () => values,
+      VoiceCaptureButton: null,
     };
     const { page } = open([color(), cut()], { overrides: { voice } });
     expect(page.recognisedSummaryValues([])).toEqual([]);

@@ -218,9 +218,13 @@ export async function startBowlTimerFromForm(
   return startBowlTimer(page.env.timers, bowlId, page.clientName, page.currentEntry?.id ?? null, draft);
 }
 
-/** The voice tip, at most once per page and once per device; a failing store shows nothing. */
+/**
+ * The voice tip, at most once per page and once per device; a failing store shows nothing. It
+ * points at the microphone beside "药水计时", so without a capture button there is no tip (and
+ * the device has not seen it yet).
+ */
 export async function showVisitHeroVoiceTip(page: VisitEditorPageHost): Promise<void> {
-  if (page.heroVoiceTipChecked) return;
+  if (page.heroVoiceTipChecked || page.env.voice.VoiceCaptureButton === null) return;
   page.heroVoiceTipChecked = true;
   try {
     const store = await page.env.deviceState();

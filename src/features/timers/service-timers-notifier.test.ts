@@ -28,6 +28,8 @@ interface Harness {
   readonly dir: string;
   readonly faults: FaultInjectingFileSystem;
   fileJson(): unknown;
+  /** A store over the same folder, as after a restart: what it loaded and what it told. */
+  reopen(): Promise<{ readonly notifier: ServiceTimersNotifier; readonly messages: string[] }>;
 }
 
 /** Counts the file writes that reach the disk. */
@@ -58,23 +60,26 @@ async function harness(fileText: string | null, setup: Partial<FakeNotificationS
   const faults = new FaultInjectingFileSystem(counting(files, writes));
   const port = new FakeNotificationPort(setup);
   const clock = { now: T };
-  const messages: string[] = [];
   const guides = { count: 0 };
-  const notifier = new ServiceTimersNotifier({
-    files: faults,
-    timerFile: async () => path.join(dir, 'service_timers.json'),
-    now: () => clock.now,
-    newId: sequentialIds('timer'),
-    alarms: new LocalNotificationService(port, () => clock.now),
-    live: new LiveTimerNotification(port),
-    exactAlarmGuide: async () => {
-      guides.count += 1;
-    },
-    reportUnreadable: () => messages.push(unreadableTimersMessage),
-  });
-  await notifier.loaded;
-  // Writes still under way must end before the folder goes.
-  disposers.push(() => notifier.settled());
+  const open = async (messages: string[]) => {
+    const notifier = new ServiceTimersNotifier({
+      files: faults,
+      timerFile: async () => path.join(dir, 'service_timers.json'),
+      now: () => clock.now,
+      newId: sequentialIds('timer'),
+      alarms: new LocalNotificationService(port, () => clock.now),
+      live: new LiveTimerNotification(port),
+      exactAlarmGuide: async () => {
+        guides.count += 1;
+      },
+      reportUnreadable: () => messages.push(unreadableTimersMessage),
+    });
+    await notifier.loaded;
+    // Writes still under way must end before the folder goes.
+    disposers.push(() => notifier.settled());
+    return { notifier, messages };
+  };
+  const { notifier, messages } = await open([]);
   return {
     notifier,
     port,
@@ -85,6 +90,7 @@ async function harness(fileText: string | null, setup: Partial<FakeNotificationS
     dir,
     faults,
     fileJson: () => JSON.parse(readFileSync(path.join(dir, 'service_timers.json'), 'utf8')) as unknown,
+    reopen: () => open([]),
   };
 }
 
@@ -113,17 +119,30 @@ describe('the timer store over the file and the fake port', () => {
     ['a fraction of 1.7 loads as 1', '{"timers":[],"dock":{"fraction":1.7,"right":false}}', async (h) => h.notifier.state.dock, { fraction: 1, right: false }],
     ['"right": "no" keeps the dock on the right', '{"dock":{"fraction":0.2,"right":"no"}}', async (h) => h.notifier.state.dock, { fraction: 0.2, right: true }],
     [
-      'a file that is not JSON is set aside before the next write, the state is the default and the stylist is told',
+      'a file that is not JSON is set aside as it is read: the default state, the stylist told once, not again at the next start',
       '{"timers":[{"id":"a"',
       async (h) => {
-        const loaded = h.notifier.state.timers.length;
+        const loaded = [h.notifier.state.timers.length, readdirSync(h.dir)];
+        const aside = readFileSync(path.join(h.dir, `service_timers.json.corrupt-${T}`), 'utf8');
+        const restarted = await h.reopen();
         await h.notifier.startTimer('', 25 * minute, '计时', null);
         await h.notifier.settled();
-        const names = readdirSync(h.dir).sort();
-        const aside = readFileSync(path.join(h.dir, `service_timers.json.corrupt-${T}`), 'utf8');
-        return [loaded, names, aside, (h.fileJson() as { timers: unknown[] }).timers.length, h.messages];
+        return [loaded, aside, h.messages, restarted.messages, readdirSync(h.dir).sort(), (h.fileJson() as { timers: unknown[] }).timers.length];
       },
-      [0, ['service_timers.json', `service_timers.json.corrupt-${T}`], '{"timers":[{"id":"a"', 1, [unreadableTimersMessage]],
+      [
+        [0, [`service_timers.json.corrupt-${T}`]],
+        '{"timers":[{"id":"a"',
+        [unreadableTimersMessage],
+        [],
+        ['service_timers.json', `service_timers.json.corrupt-${T}`],
+        1,
+      ],
+    ],
+    [
+      '"timers" that is not a list: no timers, the dock kept, nothing set aside and nothing told',
+      '{"timers":{"id":"a"},"dock":{"fraction":0.25,"right":false}}',
+      async (h) => [h.notifier.state.timers.length, h.notifier.state.dock, readdirSync(h.dir), h.messages],
+      [0, { fraction: 0.25, right: false }, ['service_timers.json'], []],
     ],
     [
       'three timers, one without an id: two load, in file order, and the stylist is told once',
@@ -183,7 +202,7 @@ describe('the timer store over the file and the fake port', () => {
     expect(await act(await harness(fileText))).toEqual(expected);
   });
 
-  it('a file that cannot be read at all is never overwritten: the write waits until it is set aside', async () => {
+  it('a file that cannot be read at all is never overwritten: when it cannot be set aside at once, the next write does that first', async () => {
     const files = createTemporaryNodeFileSystem();
     disposers.push(() => files.dispose());
     const dir = await files.appDirectory('applicationSupport');
@@ -205,16 +224,16 @@ describe('the timer store over the file and the fake port', () => {
       reportUnreadable: () => messages.push(unreadableTimersMessage),
     });
     disposers.push(() => notifier.settled());
+    await notifier.loaded;
+    // Setting it aside at the read failed: the file is where it was.
+    expect(readdirSync(dir)).toEqual(['service_timers.json']);
     await notifier.startTimer('', minute, '计时', null);
-    await notifier.settled();
-    // The rename failed, so the first write was dropped and the stored timer is still there.
-    expect(JSON.parse(readFileSync(path.join(dir, 'service_timers.json'), 'utf8'))).toMatchObject({ timers: [{ id: 'a' }] });
-    await notifier.setDock({ fraction: 0.5, right: true });
     await notifier.settled();
     expect(readdirSync(dir).sort()).toEqual(['service_timers.json', `service_timers.json.corrupt-${T}`]);
     expect(JSON.parse(readFileSync(path.join(dir, `service_timers.json.corrupt-${T}`), 'utf8'))).toMatchObject({
       timers: [{ id: 'a' }],
     });
+    expect(JSON.parse(readFileSync(path.join(dir, 'service_timers.json'), 'utf8'))).toMatchObject({ timers: [{ id: 'timer-1' }] });
     expect(messages).toEqual([unreadableTimersMessage]);
   });
 

@@ -5,7 +5,8 @@
  * wall clock, never counted ticks, so it is right after a reload or a browser restart.
  *
  * A file that cannot be read is never overwritten: it is moved aside as
- * "service_timers.json.corrupt-<time>" before the first write, and the stylist is told once.
+ * "service_timers.json.corrupt-<time>" as soon as it has been read (or, when that fails, before
+ * the first write), so the stylist is told once and not again at every start.
  */
 import type { Clock, IdGenerator } from '../../base/clock';
 import { type FileSystem, utf8, writeFileAtomically } from '../../platform/files/file-system';
@@ -110,19 +111,32 @@ export class ServiceTimersNotifier {
       if ((await this.env.files.typeOf(path)) === 'notFound') return;
       text = await this.env.files.readText(path);
     } catch {
-      this.setAsideBeforeWrite = true;
-      this.tellUnreadable();
+      await this.setAsideUnreadable();
       return;
     }
     const decoded = decodeTimersFile(text);
     if (decoded === null) {
-      this.setAsideBeforeWrite = true;
-      this.tellUnreadable();
+      await this.setAsideUnreadable();
       return;
     }
     if (decoded.skipped > 0) this.tellUnreadable();
     // Alarms handed over before stay as they are; nothing is rescheduled here.
     this.assign(decoded.state);
+  }
+
+  /** Moves the file that could not be read out of the way now; failing that, before the next write. */
+  private async setAsideUnreadable(): Promise<void> {
+    this.tellUnreadable();
+    try {
+      await this.setAside(await this.env.timerFile());
+    } catch {
+      this.setAsideBeforeWrite = true;
+    }
+  }
+
+  private async setAside(path: string): Promise<void> {
+    const { files } = this.env;
+    if ((await files.typeOf(path)) !== 'notFound') await files.rename(path, `${path}.corrupt-${this.env.now()}`);
   }
 
   private persist(): void {
@@ -135,7 +149,7 @@ export class ServiceTimersNotifier {
     const path = await this.env.timerFile();
     await files.createDirectory(dirname(path));
     if (this.setAsideBeforeWrite) {
-      if ((await files.typeOf(path)) !== 'notFound') await files.rename(path, `${path}.corrupt-${this.env.now()}`);
+      await this.setAside(path);
       this.setAsideBeforeWrite = false;
     }
     await writeFileAtomically(files, path, utf8(encodeTimersFile(state)), '.tmp');

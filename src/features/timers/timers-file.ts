@@ -1,7 +1,8 @@
 /**
  * "service_timers.json": the running timers and where the dock sits, as one JSON object
  * {"timers": [...], "dock": {"right", "fraction"}}. Reading never trusts the file: an element
- * that is not a timer is left out, and a file that is not such an object reads as unreadable.
+ * that is not a timer is left out, a "timers" that is not a list gives no timers (the dock stays),
+ * and a file that is not such an object reads as unreadable.
  */
 import { isJsonObject } from '../../base/json';
 import { ServiceTimer } from './service-timer';
@@ -55,11 +56,10 @@ export function decodeTimersFile(text: string): DecodedTimersFile | null {
     return null;
   }
   if (!isJsonObject(value)) return null;
-  const stored = value['timers'];
-  if (stored !== undefined && !Array.isArray(stored)) return null;
+  const stored: unknown = value['timers'];
   const timers: ServiceTimer[] = [];
   let skipped = 0;
-  for (const element of (stored as unknown[] | undefined) ?? []) {
+  for (const element of Array.isArray(stored) ? (stored as unknown[]) : []) {
     const timer = ServiceTimer.fromJson(element);
     if (timer === null) skipped += 1;
     else timers.push(timer);

@@ -3,6 +3,8 @@
  * Paths are absolute "/" paths; every write is flushed before its promise resolves.
  */
 
+import { joinPath } from './paths';
+
 export const AppDirectory = {
   documents: 'documents',
   applicationSupport: 'applicationSupport',
@@ -97,6 +99,16 @@ export async function deleteIfExists(files: FileSystem, path: string): Promise<b
     throw error;
   }
   return true;
+}
+
+/** Removes `path` with everything below it; nothing there is fine. */
+export async function deleteTree(files: FileSystem, path: string): Promise<void> {
+  const type = await files.typeOf(path);
+  if (type === 'notFound') return;
+  if (type === 'directory') {
+    for (const entry of await files.list(path)) await deleteTree(files, joinPath(path, entry.name));
+  }
+  await deleteIfExists(files, path);
 }
 
 /**

@@ -7,31 +7,33 @@ function words(...parts: Array<[string, number, number]>): RecognizedWord[] {
   return parts.map(([text, x0, x1]) => ({ text, bbox: { x0, y0: 100, x1, y1: 140 } }));
 }
 
-function lineOf(parts: RecognizedWord[]) {
+/** The line's text, with the gaps between words the picture shows (as left and right edges). */
+function lineOf(parts: RecognizedWord[], gaps: Array<[number, number]> = []) {
   const x0 = Math.min(...parts.map((w) => w.bbox.x0));
   const x1 = Math.max(...parts.map((w) => w.bbox.x1));
-  return assembleLines([{ words: parts, bbox: { x0, y0: 100, x1, y1: 140 } }], 1000, 2000)[0]?.text;
+  const line = { words: parts, bbox: { x0, y0: 100, x1, y1: 140 }, gaps: gaps.map(([from, to]) => ({ x0: from, x1: to })) };
+  return assembleLines([line], 1000, 2000)[0]?.text;
 }
 
 describe('joining recognised words', () => {
   it.each([
-    // Boxes as the Chinese model gives them: a character cut off its run overlaps its neighbour.
-    ['Chinese characters cut one per word, overlapping', words(['王', 262, 346], ['姐', 324, 353], ['淡', 360, 444], ['发', 419, 455]), '王姐 淡发'],
-    ['words parted by a real space stand apart, however narrowly', words(['浙江', 394, 478], ['杭州', 492, 573]), '浙江 杭州'],
-    ['a lone character joins the word after it', words(['微', 261, 318], ['信号', 322, 406], [':', 405, 424], ['amin2024', 439, 637]), '微信号 : amin2024'],
-    ['a run joined by overlap keeps the real space after it', words(['阿', 265, 410], ['敏', 372, 426], ['染发', 432, 579]), '阿敏 染发'],
-    ['Latin words keep their blank however close', words(['su_xh', 0, 90], ['2024', 94, 160]), 'su_xh 2024'],
-    ['Chinese next to Latin keeps its blank', words(['电话', 0, 80], ['138', 84, 140]), '电话 138'],
-    ['blank words are skipped', words(['阿', 0, 40], [' ', 42, 43], ['敏', 30, 84]), '阿敏'],
-  ])('%s', (_name, parts, text) => {
-    expect(lineOf(parts)).toBe(text);
+    // Boxes as the Chinese model gives them for "小满 染发" drawn at 48 px: the first box spans
+    // two characters and the second spills over the blank into 染.
+    ['a blank the picture shows between Chinese words stays, however the boxes overlap', words(['小', 202, 294], ['满', 273, 312], ['染发', 309, 400]), [[297, 312]], '小满 染发'],
+    ['Chinese characters cut one per word without a gap between them are one word', words(['周', 202, 274], ['雨', 298, 315], ['桐', 319, 341]), [], '周雨桐'],
+    ['a gap inside the first character of a piece is not between the pieces', words(['王', 262, 346], ['姐', 324, 353], ['淡', 360, 444], ['发', 419, 455]), [[345, 362]], '王姐 淡发'],
+    ['Latin words keep their blank however close', words(['su_xh', 0, 90], ['2024', 94, 160]), [], 'su_xh 2024'],
+    ['Chinese next to Latin or a sign keeps its blank', words(['电话', 0, 80], ['138', 84, 140], ['李', 150, 190], ['-', 200, 210]), [], '电话 138 李 -'],
+    ['blank words are skipped', words(['阿', 0, 40], [' ', 42, 43], ['敏', 30, 84]), [], '阿敏'],
+  ])('%s', (_name, parts, gaps, text) => {
+    expect(lineOf(parts, gaps as Array<[number, number]>)).toBe(text);
   });
 
   it('gives boxes as fractions of the image and leaves out empty lines', () => {
     const lines = assembleLines(
       [
-        { words: words(['阿敏', 100, 300]), bbox: { x0: 100, y0: 200, x1: 300, y1: 260 } },
-        { words: words([' ', 0, 1]), bbox: { x0: 0, y0: 0, x1: 1, y1: 1 } },
+        { words: words(['阿敏', 100, 300]), bbox: { x0: 100, y0: 200, x1: 300, y1: 260 }, gaps: [] },
+        { words: words([' ', 0, 1]), bbox: { x0: 0, y0: 0, x1: 1, y1: 1 }, gaps: [] },
       ],
       1000,
       2000,

@@ -1,13 +1,13 @@
 /**
  * Turns a recogniser's words into lines with boxes as fractions of the image. The Chinese model
- * often cuts a run of Chinese characters into one "word" per character. Such pieces are joined
- * without a blank when their boxes overlap, and a lone character is joined to the word after it
- * (a name or a place is rarely one character standing alone); words that stand apart otherwise
- * keep the blank between them ("浙江 杭州", "阿敏 染发").
+ * often cuts a run of Chinese characters into one "word" per character, with boxes that spill
+ * over their neighbours. Between two Chinese pieces a blank is kept only where the picture shows
+ * a gap between words (`wordGaps`, measured from the image) between the two characters; other
+ * words keep the blank between them ("su_xh 2024", "电话 138").
  */
 import type { RecognizedTextLine } from './text-recognition';
 
-interface PixelBox {
+export interface PixelBox {
   readonly x0: number;
   readonly y0: number;
   readonly x1: number;
@@ -19,38 +19,47 @@ export interface RecognizedWord {
   readonly bbox: PixelBox;
 }
 
+/** A run of blank columns, from x0 up to (not including) x1, in image pixels. */
+export interface ColumnGap {
+  readonly x0: number;
+  readonly x1: number;
+}
+
 export interface RecognizedPixelLine {
   readonly words: readonly RecognizedWord[];
   readonly bbox: PixelBox;
+  /** The gaps between words that the picture shows inside the line. */
+  readonly gaps: readonly ColumnGap[];
 }
 
 // Han ideographs (with extension A and compatibility forms) and the fullwidth punctuation
 // written between them.
 const cjk = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff01-\uff0f\uff1a-\uff20]/u;
 
-function lastCharacter(text: string): string {
-  return Array.from(text).at(-1) ?? '';
+/** The centre of a word's first or last character, its box shared evenly among its characters. */
+function characterCentre(word: RecognizedWord, characters: number, which: 'first' | 'last'): number {
+  const step = (word.bbox.x1 - word.bbox.x0) / Math.max(characters, 1);
+  return which === 'first' ? word.bbox.x0 + step / 2 : word.bbox.x1 - step / 2;
 }
 
-function joinWords(words: readonly RecognizedWord[]): string {
+function joinWords(line: RecognizedPixelLine): string {
   let text = '';
-  /** The characters written since the last blank. */
-  let token = 0;
-  let previous: RecognizedWord | null = null;
-  for (const word of words) {
-    const wordText = word.text.trim();
-    if (wordText === '') continue;
+  let previous: { word: RecognizedWord; characters: readonly string[] } | null = null;
+  for (const word of line.words) {
+    const characters = Array.from(word.text.trim());
+    if (characters.length === 0) continue;
     if (previous !== null) {
-      const overlapping = word.bbox.x0 <= previous.bbox.x1;
-      const betweenCjk = cjk.test(lastCharacter(previous.text.trim())) && cjk.test(Array.from(wordText)[0] ?? '');
-      if (!(betweenCjk && (overlapping || token === 1))) {
+      const betweenCjk = cjk.test(previous.characters.at(-1) ?? '') && cjk.test(characters[0] ?? '');
+      if (betweenCjk) {
+        const from = characterCentre(previous.word, previous.characters.length, 'last');
+        const to = characterCentre(word, characters.length, 'first');
+        if (line.gaps.some((gap) => (gap.x0 + gap.x1) / 2 > from && (gap.x0 + gap.x1) / 2 < to)) text += ' ';
+      } else {
         text += ' ';
-        token = 0;
       }
     }
-    text += wordText;
-    token += Array.from(wordText).length;
-    previous = word;
+    text += characters.join('');
+    previous = { word, characters };
   }
   return text;
 }
@@ -65,7 +74,7 @@ export function assembleLines(
   const height = Math.max(imageHeight, 1);
   const result: RecognizedTextLine[] = [];
   for (const line of lines) {
-    const text = joinWords(line.words);
+    const text = joinWords(line);
     if (text === '') continue;
     result.push({
       text,

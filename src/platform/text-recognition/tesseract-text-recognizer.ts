@@ -10,6 +10,7 @@ import simdEngineUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?ur
 import plainEngineUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import type { FileSystem } from '../files/file-system';
 import { assembleLines, type RecognizedPixelLine } from './line-assembly';
+import { greyImage, wordGaps, type GreyImage } from './line-gaps';
 import {
   keepTextLines,
   ScreenshotTextRecognitionException,
@@ -42,6 +43,7 @@ interface DecodedImage {
   readonly png: Blob;
   readonly width: number;
   readonly height: number;
+  readonly grey: GreyImage;
 }
 
 async function decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
@@ -52,7 +54,9 @@ async function decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
     const context = canvas.getContext('2d');
     if (context === null) throw new Error('no 2d context');
     context.drawImage(bitmap, 0, 0);
-    return { png: await canvas.convertToBlob({ type: 'image/png' }), width: bitmap.width, height: bitmap.height };
+    const { width, height } = bitmap;
+    const grey = greyImage(width, height, context.getImageData(0, 0, width, height).data);
+    return { png: await canvas.convertToBlob({ type: 'image/png' }), width, height, grey };
   } finally {
     bitmap.close();
   }
@@ -75,11 +79,11 @@ function withTimeout<T>(work: Promise<T>): Promise<T> {
   });
 }
 
-function pixelLines(page: Tesseract.Page): RecognizedPixelLine[] {
+function pixelLines(page: Tesseract.Page, image: GreyImage): RecognizedPixelLine[] {
   const lines: RecognizedPixelLine[] = [];
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs) {
-      for (const line of paragraph.lines) lines.push({ bbox: line.bbox, words: line.words });
+      for (const line of paragraph.lines) lines.push({ bbox: line.bbox, words: line.words, gaps: wordGaps(image, line.bbox) });
     }
   }
   return lines;
@@ -116,7 +120,7 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
         void this.stop();
         throw new ScreenshotTextRecognitionException('识别没有完成', { cause: error });
       }
-      return keepTextLines(assembleLines(pixelLines(page), image.width, image.height));
+      return keepTextLines(assembleLines(pixelLines(page, image.grey), image.width, image.height));
     } finally {
       this.idleTimer = setTimeout(() => void this.stop(), idleMs);
     }

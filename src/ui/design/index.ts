@@ -10,7 +10,10 @@ export { cx } from './core/class-names';
 export {  TorvaIcon,  } from './core/icons';
 export { Tappable } from './core/tappable';
 ;
+export { ScaleDownText } from './core/scale-down-text';
+export { snackFloor } from './core/snack-floor';
 export { useElementSize } from './core/use-element-size';
+export { useGrowingTextArea } from './forms/growing-text-area';
 
 export {
   FilledButton,

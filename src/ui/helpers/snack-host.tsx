@@ -1,19 +1,73 @@
 // The root messenger's view. Mount one `SnackHost` at the app root.
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   currentSnackMessage,
   finishSnackMessage,
   showSnackMessage,
   subscribeSnackMessages,
   type ShowSnackOptions,
+  type SnackMessage,
 } from './snack-messages';
 import { useIsMounted } from './lifecycle';
-import { bottomBarLift, subscribeBottomBarLift } from '../design/core/bottom-bar-lift';
+import { snackLift } from './snack-placement';
 import styles from './snack-host.module.css';
+
+/** The text, its name (when it holds one) on one line cut with an ellipsis. */
+function messageText(text: string, name: string | undefined): ReactNode {
+  const at = name === undefined ? -1 : text.indexOf(name);
+  if (name === undefined || at < 0) return text;
+  return (
+    <>
+      <span className={styles.fixedPart}>{text.slice(0, at)}</span>
+      <span className={styles.name}>{name}</span>
+      <span className={styles.fixedPart}>{text.slice(at + name.length)}</span>
+    </>
+  );
+}
+
+/**
+ * Keeps the message above the bars and sheet buttons it would cover, placed again after every
+ * change of the page while it shows (a sheet opening, a banner coming, a resize or a scroll).
+ */
+function useLift(message: SnackMessage | undefined) {
+  const snack = useRef<HTMLDivElement | null>(null);
+  const [lift, setLift] = useState(0);
+  const liftRef = useRef(0);
+  useLayoutEffect(() => {
+    if (message === undefined) return undefined;
+    let queued = false;
+    const place = () => {
+      queued = false;
+      const element = snack.current;
+      if (element === null) return;
+      const next = Math.round(snackLift(element, liftRef.current));
+      if (next !== liftRef.current) {
+        liftRef.current = next;
+        setLift(next);
+      }
+    };
+    const schedule = () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(place);
+    };
+    place();
+    const observer = new MutationObserver(schedule);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    window.addEventListener('resize', schedule);
+    window.addEventListener('scroll', schedule, true);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', schedule);
+      window.removeEventListener('scroll', schedule, true);
+    };
+  }, [message]);
+  return { snack, lift };
+}
 
 export function SnackHost() {
   const message = useSyncExternalStore(subscribeSnackMessages, currentSnackMessage, currentSnackMessage);
-  const lift = useSyncExternalStore(subscribeBottomBarLift, bottomBarLift, bottomBarLift);
+  const { snack, lift } = useLift(message);
 
   useEffect(() => {
     if (message === undefined) return;
@@ -22,10 +76,10 @@ export function SnackHost() {
   }, [message]);
 
   return (
-    <div className={styles.region} style={lift > 0 ? { bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px))` } : undefined} role="status" aria-live="polite">
+    <div className={styles.region} role="status" aria-live="polite" style={lift > 0 ? { transform: `translateY(${-lift}px)` } : undefined}>
       {message === undefined ? null : (
-        <div key={message.id} className={styles.snack} data-testid={message.key ?? 'snack-message'}>
-          <span className={styles.text}>{message.text}</span>
+        <div key={message.id} ref={snack} className={styles.snack} data-testid={message.key ?? 'snack-message'}>
+          <span className={message.name === undefined ? styles.text : styles.oneLine}>{messageText(message.text, message.name)}</span>
           {message.action === undefined ? null : (
             <button
               type="button"

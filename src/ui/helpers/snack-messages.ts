@@ -11,6 +11,8 @@ interface SnackAction {
 export interface SnackMessage {
   readonly id: number;
   readonly text: string;
+  /** A name (a nickname, a technique) inside the text: shown on one line, cut with an ellipsis. */
+  readonly name?: string;
   readonly action?: SnackAction;
   readonly durationMs: number;
   /** The message's UI key, when it has one of its own. */
@@ -19,6 +21,8 @@ export interface SnackMessage {
 
 export interface ShowSnackOptions {
   readonly action?: SnackAction;
+  /** A name the text holds, which may be of any length: it is cut to keep the message one line. */
+  readonly name?: string;
   /** The sender is still on screen; when false the message is dropped. */
   readonly isMounted?: () => boolean;
   readonly durationMs?: number;
@@ -45,6 +49,7 @@ export function showSnackMessage(text: string, options: ShowSnackOptions = {}): 
     durationMs: options.durationMs ?? snackDurationMs,
     ...(options.action === undefined ? {} : { action: options.action }),
     ...(options.key === undefined ? {} : { key: options.key }),
+    ...(options.name === undefined || options.name === '' || !text.includes(options.name) ? {} : { name: options.name }),
   };
   queue = [...queue, message];
   emit();

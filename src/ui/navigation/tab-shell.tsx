@@ -6,7 +6,7 @@
  */
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { TintedAssetIcon, TorvaColors, TorvaIcon, cx, navigationIconPath } from '../design';
+import { TintedAssetIcon, TorvaColors, TorvaIcon, cx, navigationIconPath, snackFloor } from '../design';
 import { frameTimerHooksAtom, reminderHooksAtom } from '../state/feature-hooks';
 import type { OverlayHandle } from './app-router';
 import { QuickCreatePanel, type TorvaCreateTarget } from './create-panel';
@@ -80,7 +80,7 @@ function TorvaTabBar({ currentIndex, onTab, onCreate, createOpen }: TorvaTabBarP
     );
   };
   return (
-    <nav className={styles.tabBarArea} aria-label="主导航" data-testid="tab-bar">
+    <nav className={styles.tabBarArea} aria-label="主导航" data-testid="tab-bar" {...snackFloor}>
       <div className={styles.tabBar}>
         {item(0)}
         {item(1)}

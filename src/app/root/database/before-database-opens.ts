@@ -4,6 +4,7 @@
  * every "再试一次"; a step that fails stops the open, and its message shows on the failure page.
  */
 import type { RootStore } from '../../../ui/state/feature-hooks';
+import { removeTemporaryLeftovers } from '../../../features/backup_settings/interrupted-leftovers';
 import { hasRestoreJournal } from '../../../features/backup_settings/restore-journal-file';
 import { fileSystemProvider } from '../../../platform/providers';
 
@@ -24,6 +25,17 @@ export const beforeDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
       if (!journal) return;
       const { recoverInterruptedRestore } = await import('../../../features/backup_settings/providers');
       await recoverInterruptedRestore(store);
+    },
+  },
+  // What a backup or restore cut short left in the temporary folder (a plain copy of the whole
+  // book among it) goes at every start, before anything could start a new run. It comes after the
+  // settling of a restore; a journal still there (one nobody can read) keeps everything for a look.
+  {
+    name: 'removeTemporaryLeftovers',
+    run: async (store) => {
+      const files = store.get(fileSystemProvider);
+      if (await hasRestoreJournal(files).catch(() => true)) return;
+      await removeTemporaryLeftovers(files).catch(() => undefined);
     },
   },
 ];

@@ -14,10 +14,12 @@ import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
 import { filePickingProvider } from '../../../platform/file-picking/providers';
 import type { PickedFile } from '../../../platform/file-picking/file-picking';
+import { deleteIfExists } from '../../../platform/files/file-system';
 import { basename, joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
 import { backupDirectories, microsecondStamp, type BackupEnvironment } from '../backup-environment';
 import { createBackupFile } from '../backup-writer';
+import { holdTemporaryWork } from '../interrupted-leftovers';
 import { DataAction, type DataActionName, type DataFailure, dataFailureFor, restoreConfirmationText } from '../data-page-model';
 import { formatByteSize } from '../../../base/byte-size';
 import type { PreUpgradeSnapshot } from '../pre-upgrade-snapshot';
@@ -202,7 +204,10 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
 
   const restoreFromFile = useCallback(
     async (file: string, cleanUp?: () => Promise<void>) => {
-      if (busyRef.current) return;
+      if (busyRef.current) {
+        await cleanUp?.();
+        return;
+      }
       const passphrase = await askBackupPassphrase({ setMode: false });
       if (passphrase === null) {
         await cleanUp?.();
@@ -262,13 +267,21 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
       const { temporary } = await backupDirectories(environment.files);
       await environment.files.createDirectory(temporary);
       const copy = joinPath(temporary, `picked-${microsecondStamp(environment.clock)}.torva`);
+      // Held against the clean-up of leftovers until the restore is done with it.
+      const release = holdTemporaryWork(copy);
+      const discardCopy = async () => {
+        await deleteIfExists(environment.files, copy).catch(() => undefined);
+        release();
+      };
       try {
         await environment.files.writeFile(copy, await picked.readBlob());
       } catch (error) {
+        // A copy that failed (the storage full) leaves no empty or partial file behind.
+        await discardCopy();
         setFailure(dataFailureFor('restore', error));
         return;
       }
-      await restoreFromFile(copy, () => environment.files.delete(copy).catch(() => undefined));
+      await restoreFromFile(copy, discardCopy);
     },
     [environmentOf, store, restoreFromFile],
   );

@@ -28,6 +28,10 @@ describe('BackupPassphraseDialog in set mode', () => {
     ['nothing typed', '', '', '请输入口令'],
     ['repeats that differ in the last character', 'long enough 1', 'long enough 2', '两次输入的口令不一致'],
     ['twenty characters, no cap', 'a-very-long-passphrase', 'a-very-long-passphrase', null],
+    ['Chinese and full-width characters, kept as typed', '店长abc12345！', '店长abc12345！', null],
+    ['8 Chinese characters', '口令口令口令口令', '口令口令口令口令', null],
+    ['7 Chinese characters', '口令口令口令口', '口令口令口令口', '口令太简单：至少 8 位并带字母或符号，或者 12 位以上的数字'],
+    ['7 characters that take 11 UTF-16 units are 7', '😀😀😀😀abc', '😀😀😀😀abc', '口令太简单：至少 8 位并带字母或符号，或者 12 位以上的数字'],
   ])('%s', async (_name, first, repeat, error) => {
     const onDone = open(true);
     await submit(first, repeat);
@@ -40,13 +44,13 @@ describe('BackupPassphraseDialog in set mode', () => {
     }
   });
 
-  it('shows the rule with the default warning, takes only keyboard characters, and typing clears the error', async () => {
+  it('shows the rule with the default warning, keeps every character typed, and typing clears the error', async () => {
     open(true);
     expect(screen.getByText('至少 8 位，要有字母或符号；只用数字的话至少 12 位。')).toBeInTheDocument();
     expect(screen.getByText('青簿不会保存此口令，遗忘后无法恢复备份。')).toBeInTheDocument();
-    const user = await submit('短');
-    expect(screen.getByTestId('backup-password-field')).toHaveValue('');
-    expect(screen.getByTestId('backup-password-error')).toHaveTextContent('请输入口令');
+    const user = await submit('短！');
+    expect(screen.getByTestId('backup-password-field')).toHaveValue('短！');
+    expect(screen.getByTestId('backup-password-error')).toHaveTextContent('口令太简单');
     await user.type(screen.getByTestId('backup-password-field'), 'x');
     expect(screen.queryByTestId('backup-password-error')).toBeNull();
   });

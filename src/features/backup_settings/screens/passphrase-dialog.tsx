@@ -5,7 +5,7 @@
 import { useId, useState } from 'react';
 import { FilledButton, TextButton } from '../../../ui/design';
 import { showDialog, type SheetControls } from '../../../ui/design/sheets';
-import { keyboardCharacters, passphraseProblem, setModeHint } from '../passphrase-rule';
+import { passphraseProblem, setModeHint } from '../passphrase-rule';
 import { BackupIcon } from '../components/backup-icons';
 import styles from './backup.module.css';
 
@@ -29,7 +29,6 @@ export function BackupPassphraseDialog({ setMode, note, onDone }: BackupPassphra
     if (problem !== null) setError(problem);
     else onDone(passphrase);
   };
-  const accept = (text: string) => (setMode ? keyboardCharacters(text) : text);
   const field = (
     label: string,
     value: string,
@@ -52,7 +51,7 @@ export function BackupPassphraseDialog({ setMode, note, onDone }: BackupPassphra
           data-testid={testId}
           aria-label={label}
           onChange={(event) => {
-            change(accept(event.target.value));
+            change(event.target.value);
             setError(null);
           }}
           onKeyDown={(event) => {

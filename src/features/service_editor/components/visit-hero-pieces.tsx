@@ -2,6 +2,7 @@
 // finish bar, the hint about a copied visit, and the cells and pills of the dark hero card.
 import type { ReactNode } from 'react';
 import { cx } from '../../../ui/design/core/class-names';
+import { snackFloor } from '../../../ui/design/core/snack-floor';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import type { VisitDraftSaveState } from '../visit-draft-controller';
 import { EditorIcon } from './editor-icons';
@@ -24,19 +25,24 @@ function VisitDraftSaveIndicator({ state }: { readonly state: VisitDraftSaveStat
   );
 }
 
-/** The top bar's save status: a retry button while the last write failed. */
+/** The top bar's save status, clear of the screen's edge: a retry button while the last write failed. */
 export function VisitSaveStatus({ state, onRetry }: { readonly state: VisitDraftSaveState; readonly onRetry: () => void }) {
-  if (state !== 'failed') return <VisitDraftSaveIndicator state={state} />;
   return (
-    <button type="button" className={styles.retry} onClick={onRetry} data-testid="retry-visit-save-button">
-      保存失败·重试
-    </button>
+    <span className={styles.barStatus}>
+      {state !== 'failed' ? (
+        <VisitDraftSaveIndicator state={state} />
+      ) : (
+        <button type="button" className={styles.retry} onClick={onRetry} data-testid="retry-visit-save-button">
+          保存失败·重试
+        </button>
+      )}
+    </span>
   );
 }
 
 export function CompleteVisitBar({ saving, onComplete }: { readonly saving: boolean; readonly onComplete: () => void }) {
   return (
-    <div className={styles.finishBar}>
+    <div className={styles.finishBar} {...snackFloor}>
       <button
         type="button"
         className={styles.finishButton}

@@ -4,6 +4,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { snackFloor } from '../../../ui/design/core/snack-floor';
 import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
 import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
 import { TorvaFormRow } from '../../../ui/design/forms/form-row';
@@ -521,7 +522,7 @@ function CommonEntryEditor({
           </div>
         )}
       </TorvaPageBody>
-      <div className={styles.bottomBar}>
+      <div className={styles.bottomBar} {...snackFloor}>
         <FilledButton
           className={styles.saveButton}
           onPress={enabled ? () => void saveAndClose() : undefined}

@@ -12,6 +12,7 @@ import { cx } from '../../../ui/design/core/class-names';
 import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { TorvaSearchField } from '../../../ui/navigation/pickers/search-field';
 import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { snackFloor } from '../../../ui/design/core/snack-floor';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { FilledButton } from '../../../ui/design/theme-controls';
 import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
@@ -329,7 +330,7 @@ function StartServiceLayout({ state, inputs, derived }: {
         )}
       </div>
       {step === 2 ? (
-        <div className={styles.bottomBar}>
+        <div className={styles.bottomBar} {...snackFloor}>
           <TorvaCard padding={12}>
             <StartServiceSelectionSummary
               count={state.selections.size}

@@ -176,6 +176,7 @@ function AppointmentReferenceOffer({ state }: { readonly state: StartServicePage
         <span className={styles.muted}>（约在 {formatAppointmentWhen(appointment)}）</span>
       </span>
       <TextButton
+        className={styles.offerTake}
         color="var(--color-deep-accent)"
         testId="start-service-reference-offer-take"
         onPress={() => state.takeOfferedReferences()}

@@ -9,16 +9,18 @@ afterEach(() => {
 });
 
 describe('name dialogs', () => {
-  it('the save-as-common dialog proposes a name and gives back the trimmed text, or nothing when cancelled', async () => {
+  it('the save-as-common dialog proposes a name, all of it selected, and gives back the trimmed text, or nothing when cancelled', async () => {
     render(<SheetHost />);
     let answer: Promise<string | null> = Promise.resolve(null);
     act(() => {
       answer = showSaveAsCommonDialog('存为常用配方', '全头染发 · 7/1', 'common-technique-name-save');
     });
-    const input = await screen.findByTestId('common-technique-name');
+    const input = (await screen.findByTestId('common-technique-name')) as HTMLInputElement;
     expect(input).toHaveValue('全头染发 · 7/1');
-    await userEvent.clear(input);
-    await userEvent.type(input, '  奶茶棕  ');
+    expect([document.activeElement === input, input.selectionStart, input.selectionEnd]).toEqual([true, 0, '全头染发 · 7/1'.length]);
+    // Typing replaces the proposal.
+    await userEvent.keyboard('  奶茶棕  ');
+    expect(input).toHaveValue('  奶茶棕  ');
     await userEvent.click(screen.getByTestId('common-technique-name-save'));
     await expect(answer).resolves.toBe('奶茶棕');
 

@@ -1,6 +1,6 @@
 // The dialogs of the technique screens: a question with two answers and a one-line text prompt,
 // and the named dialogs built from them. Each resolves once, with what the stylist chose.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { showDialog } from '../../../ui/design/sheets';
 import { cx } from '../../../ui/design/core/class-names';
 import styles from './dialogs.module.css';
@@ -57,6 +57,8 @@ export interface TextPromptRequest {
   readonly cancelLabel?: string;
   readonly inputTestId?: string;
   readonly confirmTestId?: string;
+  /** The initial text starts selected, so typing replaces it. */
+  readonly selectInitialText?: boolean;
   /** An error shown under the field keeps the dialog open; typing clears it. */
   readonly validate?: (text: string) => string | null;
 }
@@ -70,6 +72,11 @@ function TextPrompt({
 }) {
   const [text, setText] = useState(request.initialText ?? '');
   const [error, setError] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement | null>(null);
+  const selectInitialText = request.selectInitialText === true;
+  useEffect(() => {
+    if (selectInitialText) input.current?.select();
+  }, [selectInitialText]);
   const submit = () => {
     const problem = request.validate?.(text) ?? null;
     if (problem !== null) {
@@ -84,6 +91,7 @@ function TextPrompt({
       <div className={styles.field}>
         {request.label !== undefined && <label className={styles.label}>{request.label}</label>}
         <input
+          ref={input}
           className={styles.input}
           value={text}
           placeholder={request.hint}
@@ -182,6 +190,7 @@ export function showSaveAsCommonDialog(
     title,
     label: '名称',
     initialText: proposal,
+    selectInitialText: true,
     confirmLabel: '保存',
     inputTestId: 'common-technique-name',
     ...(saveTestId === undefined ? {} : { confirmTestId: saveTestId }),

@@ -4,10 +4,13 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
+import { snackFloor } from '../../../ui/design/core/snack-floor';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { TorvaIcon } from '../../../ui/design/core/icons';
+import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
+import { cx } from '../../../ui/design/core/class-names';
 import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { FilledButton } from '../../../ui/design/theme-controls';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
@@ -61,7 +64,7 @@ function CatalogHeader({ first }: { first: boolean }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const pictured = size.width >= 320 && textScaleFactor() <= 1.15;
   return (
-    <div ref={ref} className={styles.header}>
+    <div ref={ref} className={cx(styles.header, pictured && styles.headerPictured)}>
       {pictured && (
         <div className={styles.headerPicture}>
           <TechniqueCatalogIllustration fadeBottom />
@@ -121,8 +124,10 @@ function GroupCard({
               testId={`technique-catalog-${entry.key}`}
             >
               {ticked && <TorvaIcon name="check" size={16} />}
-              <span>{entry.name}</span>
-              {already && <span className={styles.added}>已添加</span>}
+              <span className={styles.tileText}>
+                <ScaleDownText align="start">{entry.name}</ScaleDownText>
+                {already && <span className={styles.added}>已添加</span>}
+              </span>
             </Tappable>
           );
         })}
@@ -231,7 +236,7 @@ function CatalogChecklist({
           </Tappable>
         </div>
       </TorvaPageBody>
-      <div className={styles.bottomBar}>
+      <div className={styles.bottomBar} {...snackFloor}>
         <div className={styles.countLine}>
           <span className={styles.count} data-testid="technique-catalog-count">
             已选 {count} 个

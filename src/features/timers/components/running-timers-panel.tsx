@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { useKeyboardInset } from '../../../ui/design/sheets';
 import { cx } from '../../../ui/design/core/class-names';
+import { snackFloor } from '../../../ui/design/core/snack-floor';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../ui/state/app-state';
 import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
@@ -347,7 +348,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
 
   const promptArea =
     prompt !== null ? (
-      <div className={styles.promptArea} style={{ bottom: safeBottom + bottomReserve, left: edgeInset, right: edgeInset }}>
+      <div className={styles.promptArea} style={{ bottom: safeBottom + bottomReserve, left: edgeInset, right: edgeInset }} {...snackFloor}>
         <EndedTimerBanner
           prompt={prompt}
           onDismiss={() => void flow().dismissEndedPrompt()}

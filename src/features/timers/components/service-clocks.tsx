@@ -13,6 +13,7 @@ import { useFitScale } from '../../../ui/design/core/scale-down-text';
 import { hasRunSixHours } from '../../service_records/service-time';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';
+import { TimerPillButton } from './timer-pill-button';
 import { useTimerNow } from './use-timers';
 import styles from './clocks.module.css';
 
@@ -165,10 +166,7 @@ export function ActiveServiceClockRow({ visit, timer, onStartTimer, onOpenTimers
         !forgotten && (
           <>
             <span className={styles.divider} aria-hidden="true" />
-            <button type="button" className={styles.pill} onClick={onStartTimer} data-testid={`active-start-timer-${visit.id}`}>
-              <TimerIcon name="timer" size={18} />
-              <span>药水计时</span>
-            </button>
+            <TimerPillButton label="药水计时" onTap={onStartTimer} testId={`active-start-timer-${visit.id}`} />
           </>
         )
       )}

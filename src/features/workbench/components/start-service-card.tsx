@@ -1,6 +1,6 @@
 // The card in place of the services under way when none runs: start a service, or only a timer.
 import { FilledButton, PhotoScrim, TorvaHeroCard, type PhotoScrimGradient } from '../../../ui/design';
-import { WorkbenchIcon } from './workbench-icons';
+import { TimerPillButton } from '../../timers/components/timer-pill-button';
 import styles from './workbench.module.css';
 
 /** Ink over the left of a banner where the text stands: 30 % at the edge, 18 % at 45 %, none from 75 %. */
@@ -12,15 +12,6 @@ export const bannerShade: PhotoScrimGradient = {
     { opacity: 0, at: 0.75 },
   ],
 };
-
-function TimerPillButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
-  return (
-    <button type="button" className={styles.timerPill} onClick={onTap} data-testid={testId}>
-      <WorkbenchIcon name="timer" size={18} />
-      <span>{label}</span>
-    </button>
-  );
-}
 
 export interface StartServiceCardProps {
   /** The day's banner (`pickDayBanner`). */

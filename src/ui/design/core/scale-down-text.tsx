@@ -39,16 +39,20 @@ export function useFitScale<Outer extends HTMLElement, Inner extends HTMLElement
 export function ScaleDownText({
   children,
   className,
+  align = 'center',
 }: {
   readonly children: ReactNode;
   readonly className?: string | undefined;
+  /** Where the text stands in a wider box, and where it shrinks towards. */
+  readonly align?: 'center' | 'start';
 }) {
   const { outer, inner, scale } = useFitScale<HTMLSpanElement, HTMLSpanElement>();
+  const start = align === 'start';
   return (
     <span
       ref={outer}
       className={className}
-      style={{ display: 'flex', justifyContent: 'center', minWidth: 0, maxWidth: '100%', overflow: 'hidden' }}
+      style={{ display: 'flex', justifyContent: start ? 'flex-start' : 'center', minWidth: 0, maxWidth: '100%', overflow: 'hidden' }}
     >
       <span
         ref={inner}
@@ -57,7 +61,7 @@ export function ScaleDownText({
           display: 'inline-block',
           whiteSpace: 'nowrap',
           transform: scale === 1 ? undefined : `scale(${scale})`,
-          transformOrigin: 'center',
+          transformOrigin: start ? 'left center' : 'center',
           flex: 'none',
         }}
       >

@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cx } from '../core/class-names';
 import { TorvaIcon } from '../core/icons';
 import { Tappable } from '../core/tappable';
 import { useElementSize } from '../core/use-element-size';
-import { registerBottomBar } from '../core/bottom-bar-lift';
 import { FilledButton } from '../theme-controls';
+import { snackFloor } from '../core/snack-floor';
 import styles from './forms.module.css';
 
 export interface TorvaActionRowProps {
@@ -133,10 +133,8 @@ const iconSlot: CSSProperties = { display: 'inline-flex', width: 20, height: 20,
 
 /** A page's main action as its bottom bar: one full-width filled button above the bottom inset. */
 export function TorvaBottomActionBar({ label, onPress, icon, testId }: TorvaBottomActionBarProps) {
-  const bar = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => registerBottomBar(bar.current?.getBoundingClientRect().height ?? 0), []);
   return (
-    <div className={styles.bottomBar} ref={bar}>
+    <div className={styles.bottomBar} {...snackFloor}>
       <FilledButton
         className={styles.bottomButton}
         onPress={onPress}

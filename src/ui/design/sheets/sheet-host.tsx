@@ -95,6 +95,7 @@ function BottomSheetLayer({ entry, top }: { entry: OverlayEntry; top: boolean })
         aria-modal="true"
         aria-label={entry.options.label}
         data-testid={entry.options.testId}
+        data-bottom-sheet=""
         data-dragging={offset > 0 ? 'true' : undefined}
         tabIndex={-1}
         onPointerDown={onPointerDown}

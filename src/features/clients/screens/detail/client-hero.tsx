@@ -10,6 +10,7 @@ import {
   FilledButton,
   OutlinedButton,
   PhotoScrim,
+  ScaleDownText,
   Tappable,
   TorvaCard,
   TorvaFrostedSurface,
@@ -321,7 +322,7 @@ function ClientHeroServiceActions({
         icon={inService ? <LineIcon name="play" size={18} /> : <TorvaIcon name="addCircleOutline" size={18} />}
         onPress={() => onPush(start)}
       >
-        {inService ? '继续本次服务' : '记录新服务'}
+        <ScaleDownText>{inService ? '继续本次服务' : '记录新服务'}</ScaleDownText>
       </FilledButton>
       {currentVisitId !== null ? (
         <OutlinedButton
@@ -330,7 +331,7 @@ function ClientHeroServiceActions({
           icon={<LineIcon name="stopCircle" size={18} />}
           onPress={() => void endServiceWithCardUse(store, currentVisitId, mounted)}
         >
-          结束服务
+          <ScaleDownText>结束服务</ScaleDownText>
         </OutlinedButton>
       ) : secondary ? (
         <OutlinedButton
@@ -339,7 +340,7 @@ function ClientHeroServiceActions({
           icon={<LineIcon name="copy" size={18} />}
           onPress={() => onPush(`${start}?copyLast=1`)}
         >
-          照搬上次那套
+          <ScaleDownText>照搬上次那套</ScaleDownText>
         </OutlinedButton>
       ) : null}
     </div>

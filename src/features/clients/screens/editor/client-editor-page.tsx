@@ -264,6 +264,7 @@ function ClientEditorView({
     router.go('/clients');
     hideCurrentSnackMessage();
     showSnackMessage(`已建立「${outcome.nickname}」的档案`, {
+      name: outcome.nickname,
       action: { label: '查看', onPress: () => router.go(`/clients/${encodePathSegment(outcome.id)}`) },
     });
   };

@@ -5,7 +5,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { cx, FilledButton, OutlinedButton, TextButton } from '../../../../ui/design';
+import { cx, FilledButton, OutlinedButton, TextButton, useGrowingTextArea } from '../../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheets';
 import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { attachmentOwner } from '../../../../data/storage/attachments/attachment-model';
@@ -25,6 +25,7 @@ import styles from './client-editor.module.css';
 
 function BeforeServiceSheet({ editor, onDone }: { editor: ClientEditorController; onDone: () => void }) {
   useSyncExternalStore(editor.subscribe, editor.getVersion);
+  const reminder = useGrowingTextArea(editor.text('importantReminder'), 1, 6);
   return (
     <div className={styles.sheet}>
       <BottomSheetGrabber />
@@ -32,8 +33,9 @@ function BeforeServiceSheet({ editor, onDone }: { editor: ClientEditorController
       <p className={styles.sheetText}>填了的每一项都会常驻在客户详情最上面，不会被折叠。</p>
       <ClientFormRow label="其他提醒">
         <textarea
+          ref={reminder}
           className={styles.textArea}
-          rows={Math.min(6, Math.max(1, editor.text('importantReminder').split('\n').length))}
+          rows={1}
           placeholder="记不进过敏、身体状况的，写在这里"
           value={editor.text('importantReminder')}
           data-testid="client-safety-其他提醒"

@@ -138,7 +138,7 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
 
   const snooze = (summary: ClientSummary) => {
     store.set(snoozeClientLapseAction, summary.id).then(
-      () => showSnackMessage(`${summary.nickname} 先不提醒，下次来过之后重新算`),
+      () => showSnackMessage(`${summary.nickname} 先不提醒，下次来过之后重新算`, { name: summary.nickname }),
       () => showSnackMessage('没记上，请重试'),
     );
   };

@@ -4,7 +4,7 @@
  * empty and error views. All are drawn from the data the page hands them.
  */
 import { useAtomValue } from 'jotai';
-import { createElement, type MouseEvent, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { cx, TorvaCountTab, TorvaEmptyArt, TorvaEmptyState, TorvaHeroCard, FilledButton } from '../../../../ui/design';
 import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
 import { inServiceClockChipAtom } from '../../../timers/components/service-clocks';
@@ -329,8 +329,22 @@ export function ClientListFilterTabs({
   selected: ClientListTab;
   onSelect: (tab: ClientListTab) => void;
 }) {
+  const row = useRef<HTMLDivElement | null>(null);
+  // The chosen tab is always in view, also when the page opens on one past the row's width.
+  useLayoutEffect(() => {
+    const container = row.current;
+    const chip = container?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (container === null || container === undefined || chip === null || chip === undefined) return;
+    const inset = 20;
+    const box = container.getBoundingClientRect();
+    const chipBox = chip.getBoundingClientRect();
+    const left = chipBox.left - box.left + container.scrollLeft;
+    const right = left + chipBox.width;
+    if (left - inset < container.scrollLeft) container.scrollLeft = Math.max(0, left - inset);
+    else if (right + inset > container.scrollLeft + container.clientWidth) container.scrollLeft = right + inset - container.clientWidth;
+  }, [selected, tabs]);
   return (
-    <div className={styles.tabs} data-testid="client-filter-tabs" role="group" aria-label="客户分组">
+    <div ref={row} className={styles.tabs} data-testid="client-filter-tabs" role="group" aria-label="客户分组">
       {tabs.map((tab) => (
         <TorvaCountTab
           key={tab}

@@ -86,7 +86,7 @@ describe('the received-formula page', () => {
     await waitFor(() => expect(screen.getByTestId('formula-import-save')).toBeEnabled());
     await user.click(screen.getByTestId('formula-import-save'));
     await waitFor(() => expect(world.routing.went).toEqual([`/cases/techniques/${id}`]));
-    expect(screen.getByText('已存进常用配方：染发')).toBeInTheDocument();
+    expect(screen.getByTestId('snack-message')).toHaveTextContent('已存进常用配方：染发');
     const rows = await world.store.get(appDatabaseProvider).select("SELECT name FROM technique_entries WHERE scope = 'common'");
     expect(rows).toEqual([{ name: '冷棕奶茶' }]);
   });

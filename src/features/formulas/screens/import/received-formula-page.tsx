@@ -64,7 +64,7 @@ function ReceivedFormula({ payload }: { readonly payload: FormulaSharePayload })
       return;
     }
     if (!isMounted()) return;
-    showSnackMessage(`已存进常用配方：${technique.name}`);
+    showSnackMessage(`已存进常用配方：${technique.name}`, { name: technique.name });
     router.go(`/cases/techniques/${encodeURIComponent(technique.id)}`);
   };
 

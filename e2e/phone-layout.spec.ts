@@ -1,0 +1,299 @@
+// What a stylist sees on a narrow phone, measured: labels whole and on the lines they should take,
+// a field high enough for its hint, snack messages clear of what they answer, the chosen client
+// tab in view, the birthday badge, the timer pill's colours and the proposed name selected.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { textFit } from './text-fit';
+
+async function openApp(page: Page, path = '/home'): Promise<void> {
+  await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+}
+
+const active = (page: Page) => page.locator('[data-active="true"]');
+
+/** A client with one finished cut, through the client page's own hooks. */
+async function clientWithVisit(page: Page, draft: { nickname: string }): Promise<string> {
+  return page.evaluate(async (seed) => {
+    const hooks = window.__torvaTest!.clientPage;
+    const clientId = await hooks.createClient(seed);
+    const at = Date.now() - 30 * 86_400_000;
+    await hooks.addVisit({ id: `${clientId}-v1`, clientId, serviceAt: at, items: ['剪发'], chargeFen: 8800, completedAt: at + 45 * 60_000 });
+    return clientId;
+  }, draft);
+}
+
+/**
+ * The label is whole: nothing cut, no ellipsis, no word broken, clear of the screen's edges (which
+ * a phone's rounded corners cut); on one line when asked.
+ */
+async function expectWhole(label: Locator, oneLine: boolean): Promise<void> {
+  await expect(label).toBeVisible();
+  await label.scrollIntoViewIfNeeded();
+  const fit = await textFit(label);
+  expect(
+    { overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: fit.brokenWords, clearOfEdges: fit.screenMargin >= 8 },
+    `${fit.text} (${fit.screenMargin} px from the edge)`,
+  ).toEqual({ overflow: 0, ellipsis: false, brokenWords: [], clearOfEdges: true });
+  if (oneLine) expect(fit.lines, fit.text).toBe(1);
+}
+
+/** Every screen with labels that must stay whole, and how to reach it. */
+const labelCases: ReadonlyArray<{ name: string; labels: (page: Page) => Promise<Array<[Locator, boolean]>> }> = [
+  {
+    name: 'the client page’s service buttons, one line each',
+    labels: async (page) => {
+      const clientId = await clientWithVisit(page, { nickname: '林小雨' });
+      await openApp(page, `/clients/${clientId}`);
+      const screen = active(page).getByTestId('screen-ClientDetailPage');
+      return [
+        [screen.getByTestId('client-hero-new-visit-button'), true],
+        [screen.getByTestId('client-hero-copy-last-button'), true],
+      ];
+    },
+  },
+  {
+    name: '带上 beside the appointment’s references',
+    labels: async (page) => {
+      const clientId = await page.evaluate(async () => {
+        const hooks = window.__torvaTest!;
+        const id = await hooks.visits.createClient('阿青');
+        const cut = await hooks.startService.addTechnique('精剪', 'cut', { defaultPriceFen: 8_000 });
+        const link = await hooks.startService.addInspiration('https://www.xiaohongshu.com/explore/abc', '奶茶色');
+        await hooks.startService.bookAppointment(id, Date.now() + 5 * 86_400_000, [{ id: cut.id, name: '精剪' }], [link]);
+        return id;
+      });
+      await openApp(page, `/start-service?clientId=${clientId}`);
+      await active(page).getByTestId('before-start-inspiration').click();
+      return [[page.getByTestId('start-service-reference-offer-take'), true]];
+    },
+  },
+  {
+    name: '已自动保存 at the top of the visit editor',
+    labels: async (page) => {
+      const visitId = await page.evaluate(() => window.__torvaTest!.visitEditor.startVisit('小满'));
+      await openApp(page, `/visits/${visitId}/edit`);
+      const status = page.getByTestId('visit-save-state');
+      await expect(status).toHaveText('已自动保存');
+      return [[status, true]];
+    },
+  },
+  {
+    name: '已自动保存 at the top of the client editor',
+    labels: async (page) => {
+      const clientId = await clientWithVisit(page, { nickname: '林小雨' });
+      await openApp(page, `/clients/${clientId}/edit`);
+      const status = active(page).getByTestId('client-editor-save-status');
+      await expect(status).toHaveAttribute('data-state', 'saved');
+      return [[status, true]];
+    },
+  },
+  {
+    name: 'the common formula’s name label beside its field',
+    labels: async (page) => {
+      const colour = await page.evaluate(() => window.__torvaTest!.startService.addTechnique('全头染发', 'color', { defaultPriceFen: 28_800 }));
+      await openApp(page, `/cases/techniques/${colour.id}/common/new`);
+      const editor = active(page).getByTestId('common-entry-editor');
+      return [[editor.getByText('配方名称', { exact: true }), true]];
+    },
+  },
+  {
+    name: 'the catalog’s tiles',
+    labels: async (page) => {
+      await page.goto('/cases/techniques?e2e=1');
+      await expect(page.getByRole('heading', { name: '建立你的项目册' })).toBeVisible();
+      const tiles = await page.locator('[data-testid^="technique-catalog-"][role="button"]').filter({ visible: true }).all();
+      expect(tiles.length).toBeGreaterThan(30);
+      return tiles.map((tile) => [tile, false] as [Locator, boolean]);
+    },
+  },
+];
+
+for (const width of [320, 360]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 780 }, deviceScaleFactor: 3 });
+
+    for (const { name, labels } of labelCases) {
+      test(`labels stay whole: ${name}`, async ({ page }) => {
+        await openApp(page);
+        for (const [label, oneLine] of await labels(page)) await expectWhole(label, oneLine);
+      });
+    }
+
+    test('the required mark follows the name label, and the catalog’s description keeps clear of its picture', async ({ page }) => {
+      await openApp(page);
+      const colour = await page.evaluate(() => window.__torvaTest!.startService.addTechnique('全头染发', 'color', { defaultPriceFen: 28_800 }));
+      await openApp(page, `/cases/techniques/${colour.id}/common/new`);
+      const editor = active(page).getByTestId('common-entry-editor');
+      const textEnd = await editor.getByText('配方名称', { exact: true }).evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return Array.from(range.getClientRects()).at(-1)!.right;
+      });
+      const mark = (await editor.getByTestId('form-row-required').first().boundingBox())!;
+      expect(mark.x - textEnd).toBeLessThan(8);
+
+      await page.goto('/cases/techniques?e2e=1');
+      await expect(page.getByRole('heading', { name: '建立你的项目册' })).toBeVisible();
+      const picture = page.getByTestId('technique-catalog-illustration').first();
+      // The header shows its picture from 320 px of its own width up.
+      if (width < 360) return;
+      const pictureBox = (await picture.boundingBox())!;
+      const right = await page.getByText('选上平时会做的，都带了参考价，之后改成你的价。').evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return Math.max(...Array.from(range.getClientRects()).map((rect) => rect.right));
+      });
+      expect(right).toBeLessThanOrEqual(pictureBox.x + 0.5);
+    });
+  });
+}
+
+test.describe('at 360 × 780', () => {
+  test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
+
+  test('其他提醒 is as high as its hint when empty, and grows to six lines, then scrolls', async ({ page }) => {
+    await openApp(page);
+    const clientId = await clientWithVisit(page, { nickname: '小满' });
+    await openApp(page, `/client-edit/${clientId}?focus=reminder`);
+    const field = page.getByTestId('client-safety-其他提醒');
+    await expect(field).toBeVisible();
+    const measure = () =>
+      field.evaluate((area) => {
+        const textArea = area as HTMLTextAreaElement;
+        const style = getComputedStyle(textArea);
+        // The hint laid out at the field's own width, font and line height.
+        const mirror = document.createElement('div');
+        mirror.textContent = textArea.value === '' ? textArea.placeholder : textArea.value;
+        Object.assign(mirror.style, {
+          position: 'absolute',
+          visibility: 'hidden',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'break-word',
+          font: style.font,
+          letterSpacing: style.letterSpacing,
+          lineHeight: style.lineHeight,
+          width: `${textArea.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)}px`,
+        });
+        document.body.append(mirror);
+        const needed = mirror.getBoundingClientRect().height;
+        mirror.remove();
+        const inner = textArea.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return { needed, inner, line: parseFloat(style.lineHeight), scrolls: textArea.scrollHeight > textArea.clientHeight + 1 };
+      });
+    const empty = await measure();
+    expect(empty.needed).toBeGreaterThan(empty.line * 1.5);
+    expect(empty.inner).toBeGreaterThanOrEqual(empty.needed - 1);
+    await field.fill(['一', '二', '三', '四', '五', '六', '七', '八'].join('\n'));
+    const full = await measure();
+    expect(Math.round(full.inner / full.line)).toBe(6);
+    expect(full.scrolls).toBe(true);
+  });
+
+  test('snack messages stay clear of the sheet button and the tab bar they answer, and a long name stays on one line', async ({ page }) => {
+    await page.goto('/cases/techniques?e2e=1');
+    await page.getByTestId('technique-catalog-hidden-color').click();
+    await page.getByTestId('technique-catalog-done').click();
+    await expect(active(page).getByRole('heading', { name: '填价目' })).toBeVisible();
+    await active(page).getByTestId('technique-prices-list').getByRole('button', { name: /^挂耳染/ }).click();
+    const sheet = page.getByTestId('technique-price-sheet');
+    await sheet.getByText('按档分价', { exact: true }).click();
+    if ((await sheet.getByTestId('technique-price-sheet-tier-price-0').count()) === 0) await sheet.getByTestId('technique-price-sheet-add-tier').click();
+    await sheet.getByTestId('technique-price-sheet-tier-name-0').fill('');
+    await sheet.getByTestId('technique-price-sheet-tier-price-0').fill('100');
+    const save = sheet.getByTestId('technique-price-sheet-save');
+    await save.click();
+    const snack = page.getByTestId('snack-message');
+    await expect(snack).toContainText('有一档写了价格、没写档名');
+    await expect.poll(async () => (await snack.boundingBox())!.y + (await snack.boundingBox())!.height).toBeLessThanOrEqual((await save.boundingBox())!.y);
+    await expectTapsReach(save);
+
+    // A client with a 200-character nickname, made from the editor: the message comes on the client list.
+    await openApp(page, '/clients/new');
+    const nickname = '长'.repeat(200);
+    await active(page).getByTestId('client-nickname-field').fill(nickname);
+    await active(page).getByTestId('save-client-button').click();
+    const made = page.getByTestId('snack-message').filter({ hasText: '已建立「' });
+    await expect(made).toBeVisible();
+    expect((await textFit(made.locator('span').first())).lines).toBe(1);
+    expect((await made.boundingBox())!.height).toBeLessThan(64);
+    const create = page.getByRole('button', { name: '新建', exact: true });
+    await expect.poll(async () => (await made.boundingBox())!.y + (await made.boundingBox())!.height).toBeLessThanOrEqual((await page.getByTestId('tab-bar').boundingBox())!.y);
+    await expectTapsReach(create);
+  });
+
+  test('the chosen client tab is in view, opened by address and chosen past the row’s width', async ({ page }) => {
+    await openApp(page);
+    await clientWithVisit(page, { nickname: '林小雨' });
+    await openApp(page, '/clients?tab=lapsed');
+    const row = active(page).getByTestId('client-filter-tabs');
+    const inView = async (tab: string) => {
+      const rowBox = (await row.boundingBox())!;
+      const chip = (await row.getByTestId(`client-filter-tab-${tab}`).boundingBox())!;
+      return chip.x >= rowBox.x - 0.5 && chip.x + chip.width <= rowBox.x + rowBox.width + 0.5;
+    };
+    await expect(row.getByTestId('client-filter-tab-lapsed')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => inView('lapsed')).toBe(true);
+    await row.getByTestId('client-filter-tab-all').click();
+    await expect.poll(() => inView('all')).toBe(true);
+  });
+
+  test('the birthday badge hugs its text, the timer pill is white on the accent colour, and the proposed common name is selected', async ({ page }) => {
+    await openApp(page);
+    const visitId = await page.evaluate(() => window.__torvaTest!.visitEditor.startVisit('小满'));
+    const clientId = (await page.evaluate((id) => window.__torvaTest!.select('SELECT client_id FROM visits WHERE id = ?', [id]), visitId))[0] as { client_id: string };
+    await page.evaluate((id) => window.__torvaTest!.run('UPDATE clients SET birthday_month = 5, birthday_day = 20 WHERE id = ?', [id]), clientId.client_id);
+    await openApp(page, `/visits/${visitId}/edit`);
+    const badge = page.getByTestId('date-badge');
+    await expect(badge).toHaveText('生日 5/20');
+    const badgeBox = (await badge.boundingBox())!;
+    const textWidth = await badge.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect().width;
+    });
+    expect(badgeBox.width).toBeLessThan(textWidth + 24);
+
+    await openApp(page, '/home');
+    const pill = active(page).getByTestId(`active-start-timer-${visitId}`);
+    await expect(pill).toBeVisible();
+    const colours = await pill.evaluate((element) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--color-accent)';
+      document.body.append(probe);
+      const accent = getComputedStyle(probe).color;
+      probe.remove();
+      const style = getComputedStyle(element);
+      return { background: style.backgroundColor, text: style.color, accent };
+    });
+    expect(colours).toEqual({ background: colours.accent, text: 'rgb(255, 255, 255)', accent: colours.accent });
+
+    const seeded = await page.evaluate(() =>
+      window.__torvaTest!.visitScreens.seedFinishedVisit({ nickname: '阿敏', hoursAgo: 30, chargeFen: 38000, storedCardFen: null }),
+    );
+    await openApp(page, `/visits/${seeded.visitId}`);
+    await active(page).getByTestId(`visit-detail-save-common-${seeded.colourEntryId}`).click();
+    const name = page.getByTestId('common-technique-name');
+    await expect(name).toBeFocused();
+    const selection = await name.evaluate((input) => {
+      const field = input as HTMLInputElement;
+      return [field.selectionStart, field.selectionEnd, field.value.length];
+    });
+    expect(selection[0]).toBe(0);
+    expect(selection[1]).toBe(selection[2]);
+    expect(selection[2]).toBeGreaterThan(0);
+  });
+});
+
+/** A tap at the middle of the element reaches it, not something lying over it. */
+async function expectTapsReach(target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const reached = await target.evaluate(
+    (element, point) => {
+      const hit = document.elementFromPoint(point.x, point.y);
+      return hit !== null && (hit === element || element.contains(hit));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(reached).toBe(true);
+}
+

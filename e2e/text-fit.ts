@@ -1,0 +1,80 @@
+// Measures how a text sits in its element: on how many lines, whether any of it is cut by the
+// element, a clipping ancestor or the screen's edge, and whether an ellipsis stands for hidden text.
+import type { Locator } from '@playwright/test';
+
+export interface TextFit {
+  readonly text: string;
+  /** Lines the text takes. */
+  readonly lines: number;
+  /** How many pixels of text stand outside the box it is shown in (0 when it fits). */
+  readonly overflow: number;
+  /** An ellipsis hides some of it. */
+  readonly ellipsis: boolean;
+  /** Text nodes broken across lines (a word cut in two, such as "男士剪/发"). */
+  readonly brokenWords: readonly string[];
+  /** The least room between the text and the screen's left or right edge, which a phone's rounded corners cut. */
+  readonly screenMargin: number;
+}
+
+export function textFit(locator: Locator): Promise<TextFit> {
+  return locator.evaluate((element) => {
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() !== '') texts.push(node as Text);
+    }
+    // The box the text may use: the element, every clipping ancestor and the screen.
+    let left = 0;
+    let top = -Infinity;
+    let right = document.documentElement.clientWidth;
+    let bottom = Infinity;
+    for (let box: Element | null = element; box !== null; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      const clipsX = box === element || style.overflowX !== 'visible';
+      const clipsY = box === element || style.overflowY !== 'visible';
+      const rect = box.getBoundingClientRect();
+      if (clipsX) {
+        left = Math.max(left, rect.left);
+        right = Math.min(right, rect.right);
+      }
+      if (clipsY) {
+        top = Math.max(top, rect.top);
+        bottom = Math.min(bottom, rect.bottom);
+      }
+    }
+    const range = document.createRange();
+    const lineCentres: number[] = [];
+    const brokenWords: string[] = [];
+    let overflow = 0;
+    let screenMargin = Infinity;
+    const screenWidth = document.documentElement.clientWidth;
+    for (const text of texts) {
+      range.selectNodeContents(text);
+      const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
+      const centres = new Set(rects.map((rect) => Math.round((rect.top + rect.bottom) / 2)));
+      if (centres.size > 1) brokenWords.push(text.textContent ?? '');
+      for (const rect of rects) {
+        overflow = Math.max(overflow, left - rect.left, rect.right - right, top - rect.top, rect.bottom - bottom);
+        screenMargin = Math.min(screenMargin, rect.left, screenWidth - rect.right);
+        const centre = (rect.top + rect.bottom) / 2;
+        if (!lineCentres.some((seen) => Math.abs(seen - centre) < rect.height / 2)) lineCentres.push(centre);
+      }
+    }
+    const ellipsis = [element, ...Array.from(element.querySelectorAll('*'))].some((node) => {
+      const style = getComputedStyle(node);
+      const html = node as HTMLElement;
+      const cutAcross = style.textOverflow === 'ellipsis' && html.scrollWidth > html.clientWidth + 0.5;
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && html.scrollHeight > html.clientHeight + 0.5;
+      return cutAcross || clamped;
+    });
+    return {
+      text: texts.map((text) => text.textContent ?? '').join(''),
+      lines: lineCentres.length,
+      // Subpixel layout leaves fractions at the edges.
+      overflow: overflow > 0.5 ? Math.round(overflow * 10) / 10 : 0,
+      ellipsis,
+      brokenWords,
+      screenMargin: Math.floor(screenMargin),
+    };
+  });
+}

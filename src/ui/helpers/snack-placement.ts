@@ -1,0 +1,70 @@
+/**
+ * Where a snack message may sit: above the bars marked as its floor (the tab bar, a page's bottom
+ * action bar) and above the lowest button of the open bottom sheet, so it never covers what it
+ * answers nor takes its taps. Read from the layout after every change of the page while a message shows.
+ */
+import { bottomSheetPanelSelector, snackFloorSelector } from '../design/core/snack-floor';
+
+/** Space kept between the message and what it clears. */
+const clearance = 8;
+
+const controlSelector = 'button, [role="button"], [role="switch"], a[href], input, select, textarea';
+
+interface Box {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+function shown(element: Element): Box | null {
+  const box = element.getBoundingClientRect();
+  if (box.width <= 0 || box.height <= 0) return null;
+  if (box.bottom <= 0 || box.top >= window.innerHeight) return null;
+  return box;
+}
+
+/** The panel of the bottom sheet on top, when one is open and shown. */
+function topBottomSheet(): Element | null {
+  const panels = Array.from(document.querySelectorAll(bottomSheetPanelSelector)).filter((panel) => shown(panel) !== null);
+  return panels.at(-1) ?? null;
+}
+
+/** What the message must stay above: the floors, and the lowest control of the open bottom sheet. */
+function obstacles(): Box[] {
+  const found: Box[] = [];
+  for (const floor of document.querySelectorAll(snackFloorSelector)) {
+    const box = shown(floor);
+    if (box !== null) found.push(box);
+  }
+  const sheet = topBottomSheet();
+  if (sheet !== null) {
+    let lowest: Box | null = null;
+    for (const control of sheet.querySelectorAll(controlSelector)) {
+      const box = shown(control);
+      if (box !== null && (lowest === null || box.bottom > lowest.bottom)) lowest = box;
+    }
+    if (lowest !== null) found.push(lowest);
+  }
+  return found;
+}
+
+/**
+ * How far the message must rise from where it stands unlifted (`resting`, its box at no lift)
+ * to clear everything it would cover; 0 when it covers nothing.
+ */
+export function liftOver(resting: Box, below: readonly Box[]): number {
+  let bottom = resting.bottom;
+  const height = resting.bottom - resting.top;
+  // Each rise can bring the message over something higher up: rise until it covers nothing.
+  for (let pass = 0; pass < below.length; pass += 1) {
+    const covered = below.filter((box) => box.top - clearance < bottom && box.bottom > bottom - height);
+    if (covered.length === 0) break;
+    bottom = Math.min(...covered.map((box) => box.top)) - clearance;
+  }
+  return Math.max(0, resting.bottom - bottom);
+}
+
+/** The lift for the message element, given the lift it has now. */
+export function snackLift(message: Element, current: number): number {
+  const box = message.getBoundingClientRect();
+  return liftOver({ top: box.top + current, bottom: box.bottom + current }, obstacles());
+}
