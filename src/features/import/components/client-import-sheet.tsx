@@ -55,6 +55,8 @@ function ChoiceRow({ choice, close }: { readonly choice: Choice; readonly close:
       subtitle={choice.subtitle}
       leading={<ImportIcon name={choice.icon} />}
       trailing={<TorvaIcon name="chevronRight" size={20} />}
+      // The ways are told in a sentence each; on a narrow phone it takes a third line.
+      subtitleLines={3}
       onTap={() => close(choice.value)}
       testId={choice.testId}
     />

@@ -126,16 +126,16 @@ describe('the review, the commit and the undo', () => {
     expect(drafts.map((rows) => rows.length)).toEqual([1, 2]);
   });
 
-  it('closes after an undo and stays when it is refused', async () => {
-    const refused = await opened('file', { undo: async () => '这一批里有客人已经开过单了，不能整批撤销' });
-    await refused.flow.commit();
-    await refused.flow.undoBatch();
-    expect([refused.flow.state.step, refused.messages.at(-1)]).toEqual(['done', '这一批里有客人已经开过单了，不能整批撤销']);
-    const undone = await opened('file');
-    await undone.flow.commit();
-    await undone.flow.undoBatch();
-    expect(undone.messages.at(-1)).toBe('这一批撤销了');
-    expect(undone.env.close).toHaveBeenCalled();
+  it.each<[string, (() => Promise<string | null>) | undefined, string, boolean]>([
+    ['closes after an undo', undefined, '这一批撤销了', true],
+    ['stays when it is refused', async () => '这一批里有客人已经开过单了，不能整批撤销', '这一批里有客人已经开过单了，不能整批撤销', false],
+    ['stays and says so when the undo fails', async () => Promise.reject(new Error('disk')), '没有撤成，什么也没改，请再试一次', false],
+  ])('%s', async (_case, undo, message, closed) => {
+    const page = await opened('file', undo === undefined ? {} : { undo });
+    await page.flow.commit();
+    await page.flow.undoBatch();
+    expect([page.flow.state.step, page.messages.at(-1)]).toEqual(['done', message]);
+    expect(page.env.close).toHaveBeenCalledTimes(closed ? 1 : 0);
   });
 });
 

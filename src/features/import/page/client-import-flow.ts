@@ -329,6 +329,7 @@ export class ClientImportFlow {
     try {
       refusal = await this.environment.undo(batch);
     } catch {
+      if (!this.disposed) this.environment.showMessage('没有撤成，什么也没改，请再试一次');
       return;
     }
     if (refusal !== null) {

@@ -115,6 +115,16 @@ describe('files crafted to exhaust the reader', () => {
     expect(performance.now() - started).toBeLessThan(1000);
   });
 
+  it('reads a sheet at the row limit in time that grows with its length, entities and stray ampersands included', () => {
+    const cell = (i: number) => (i % 1000 === 0 ? `<c t="inlineStr"><is><t>周 &amp; 吴 & ${i}</t></is></c>` : `<c><v>${i}</v></c>`);
+    const sheet = Array.from({ length: 100_000 }, (_, i) => `<row r="${i + 1}">${cell(i)}</row>`).join('');
+    const started = performance.now();
+    const [table] = readImportFile('大表.xlsx', workbookPart(sheet));
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(table?.rows).toHaveLength(100_000);
+    expect(texts(table!)[1000]).toEqual(['周 & 吴 & 1000']);
+  });
+
   it('refuses a file over 32 MiB before looking at its bytes, and a CSV over 100,000 lines', () => {
     expect(failureOf(() => readImportFile('大.xlsx', new Uint8Array(33 * 1024 * 1024)))).toBe('tooLarge');
     expect(failureOf(() => readCsvTable(strToU8('周\n'.repeat(100_001))))).toBe('tooLarge');

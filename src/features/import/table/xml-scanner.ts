@@ -80,15 +80,16 @@ const predefined: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '
 
 /** The text between `start` and `end`, with the predefined entities and character references decoded. */
 export function decodeXmlText(xml: string, start: number, end: number): string {
-  const amp = xml.indexOf('&', start);
-  if (amp < 0 || amp >= end) return xml.slice(start, end);
+  const amp = ampersandWithin(xml, start, end);
+  if (amp < 0) return xml.slice(start, end);
   let out = '';
   let from = start;
   let at = amp;
   while (at >= 0 && at < end) {
     out += xml.slice(from, at);
-    const semi = xml.indexOf(';', at + 1);
-    if (semi < 0 || semi >= end || semi - at > 12) {
+    // A reference is at most 12 characters long: the ";" is looked for no further.
+    const semi = xml.slice(at + 1, Math.min(end, at + 13)).indexOf(';') + at + 1;
+    if (semi === at) {
       out += '&';
       from = at + 1;
     } else {
@@ -102,9 +103,18 @@ export function decodeXmlText(xml: string, start: number, end: number): string {
         from = semi + 1;
       }
     }
-    at = xml.indexOf('&', from);
+    at = ampersandWithin(xml, from, end);
   }
   return out + xml.slice(from, end);
+}
+
+/**
+ * The first "&" between `from` and `end`, or -1. A search of the whole rest of the document
+ * would make a sheet without any entity cost its length once per cell.
+ */
+function ampersandWithin(xml: string, from: number, end: number): number {
+  for (let i = from; i < end; i += 1) if (xml.charCodeAt(i) === 0x26) return i;
+  return -1;
 }
 
 function entityText(name: string): string | null {
@@ -200,11 +210,11 @@ function tagEnd(xml: string, from: number): number {
   }
 }
 
+/** The first quote between `from` and `to`, or -1; looks no further than `to`, so a tag costs its own length. */
 function firstQuote(xml: string, from: number, to: number): number {
-  const double = xml.indexOf('"', from);
-  const single = xml.indexOf("'", from);
-  let first = -1;
-  if (double >= 0 && double < to) first = double;
-  if (single >= 0 && single < to && (first < 0 || single < first)) first = single;
-  return first;
+  for (let i = from; i < to; i += 1) {
+    const code = xml.charCodeAt(i);
+    if (code === 0x22 || code === 0x27) return i;
+  }
+  return -1;
 }
