@@ -192,7 +192,8 @@ export async function commitClientImport(
         if (text === null) continue;
         const known = current.some((note) => isSameSafetyNote(note, kind, text));
         if (known) continue;
-        if (kind === 'allergy') {
+        // A client made by this import has no "no known allergy" answer to replace.
+        if (kind === 'allergy' && !fresh) {
           const replaced = await tx.select("SELECT * FROM safety_notes WHERE client_id = ? AND kind = 'noAllergy'", [clientId]);
           replacedNotes.push(...replaced.map(storedNoteOf));
         }
