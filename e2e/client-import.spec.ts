@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { textFit } from './text-fit';
+import { drawContactsScreenshot } from './wechat-screenshots';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -194,33 +195,6 @@ test.describe('the address book', () => {
     await expect(active(page).getByTestId('screen-ClientImportPage').getByLabel('粘贴到这里')).toBeVisible();
   });
 });
-
-/** A WeChat contacts list drawn by the browser, at a phone's screenshot size. */
-async function drawContactsScreenshot(page: Page, names: readonly string[]): Promise<Buffer> {
-  const base64 = await page.evaluate(async (people) => {
-    const canvas = new OffscreenCanvas(1080, 1920);
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(0, 0, 1080, 1920);
-    context.fillStyle = '#111111';
-    const font = '"Noto Sans CJK SC", "Noto Sans SC", sans-serif';
-    context.font = `600 56px ${font}`;
-    context.fillText('通讯录', 450, 140);
-    context.font = `400 60px ${font}`;
-    people.forEach((name, index) => {
-      context.fillStyle = '#DDDDDD';
-      context.fillRect(60, 300 + index * 180, 110, 110);
-      context.fillStyle = '#111111';
-      context.fillText(name, 220, 375 + index * 180);
-    });
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }, names);
-  return Buffer.from(base64, 'base64');
-}
 
 test('a drawn contacts screenshot makes three clients through the real recogniser', async ({ page }) => {
   test.setTimeout(150_000);

@@ -62,7 +62,9 @@ export function TickRow({
       <Tappable className={styles.inline} style={{ flex: '1 1 auto', minWidth: 0, flexWrap: 'nowrap', gap: 12 }} onTap={locked ? undefined : onTap} selected={ticked} label={spoken}>
         {locked ? null : <span className={cx(styles.tick, ticked && styles.tickOn)}>{ticked ? <TorvaIcon name="check" size={14} /> : null}</span>}
         <span className={styles.rowText}>
-          <span className={cx(styles.name, locked && styles.nameMuted)}>{name}</span>
+          <span className={cx(styles.name, locked && styles.nameMuted)} data-testid={`${testId}-name`}>
+            {name}
+          </span>
           {sub === null ? null : <span className={styles.sub}>{sub}</span>}
         </span>
         {locked ? <span className={styles.label}>{label}</span> : null}
