@@ -73,8 +73,8 @@ test('a seeded client opens with her header, and her tabs keep their content apa
   await expect(screen.getByTestId('client-visit-timeline-scroll')).toBeVisible();
   await expect(screen.getByTestId(`resume-visit-${clientId}-v1`)).toHaveText('全头染发');
   await expect(screen.getByTestId(`visit-row-formula-${clientId}-v1`)).toHaveText('某牌 7/1 30g · 6%');
-  // The hair record's export page is not built yet, so its link stays hidden.
-  await expect(screen.getByTestId('client-hair-record')).toHaveCount(0);
+  // A completed visit offers the hair record, made into a picture for the client.
+  await expect(screen.getByTestId('client-hair-record')).toContainText('发型记录');
 
   await screen.getByTestId('client-detail-tab-profile').click();
   await expect(screen.getByTestId('client-profile-summary')).toHaveText('设计师');

@@ -1,6 +1,8 @@
 // Inspirations at phone size: a pasted share text saved with its tags, the same link refused,
-// and the saved inspiration picked as a reference of a visit.
-import { expect, test, type Page } from '@playwright/test';
+// the saved inspiration picked as a reference of a visit, and the craft tab's inspiration section:
+// opening a card's link, archiving, the filter, and its labels whole on narrow phones.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { textFit } from './text-fit';
 
 test.use({ viewport: { width: 360, height: 780 }, permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -92,3 +94,119 @@ test('a saved inspiration is picked as a reference of a finished visit', async (
     ),
   ).toEqual([{ n: 1 }]);
 });
+
+const douyinId = async (page: Page) =>
+  (
+    (await page.evaluate(() =>
+      window.__torvaTest!.select("SELECT id FROM inspiration_links WHERE platform = 'douyin'"),
+    )) as { id: string }[]
+  )[0]!.id;
+
+test('under 手艺 → 灵感: the card opens its https link and records it, archives into 已归档, and a row of an unknown platform hides nothing', async ({
+  page,
+}) => {
+  await openEditor(page);
+  await pasteShareText(page);
+  await active(page).getByTestId('save-inspiration-button').click();
+  await expect.poll(async () => (await rows(page)).length).toBe(1);
+  await page.evaluate(() =>
+    window.__torvaTest!.run(
+      `INSERT INTO inspiration_links (id, platform, original_url, normalized_key, title, created_at, updated_at)
+       VALUES ('tiktok-row', 'tiktok', 'https://www.tiktok.com/@a/video/1', 'https://www.tiktok.com/@a/video/1', '外站', 1, 1)`,
+    ),
+  );
+  const id = await douyinId(page);
+
+  // From the craft home's entry, as the stylist comes.
+  await page.evaluate(() => window.__torvaTest!.visitScreens.push('/cases'));
+  await active(page).getByTestId('craft-entry-inspiration').click();
+  const section = active(page).getByTestId('craft-section-inspiration');
+  const card = section.getByTestId(`inspiration-card-${id}`);
+  await expect(card).toContainText('冷棕挑染');
+  await expect(section.getByText('外站')).toHaveCount(0);
+  await expect(section.getByTestId('inspiration-playback-tip')).toBeVisible();
+  await expect(section.getByTestId('inspiration-filter')).toHaveText('筛选');
+
+  // The platform's page, answered here: the machine is offline.
+  await page.context().route('https://v.douyin.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '抖音' }));
+  const popup = page.waitForEvent('popup');
+  await card.getByTestId(`inspiration-open-${id}`).click();
+  const opened = await popup;
+  expect(opened.url()).toContain('https://v.douyin.com/iRNBho5p/');
+  await opened.close();
+  await expect
+    .poll(async () =>
+      (
+        (await page.evaluate(
+          (linkId) => window.__torvaTest!.select('SELECT last_opened_at FROM inspiration_links WHERE id = ?', [linkId]),
+          id,
+        )) as { last_opened_at: number | null }[]
+      )[0]?.last_opened_at,
+    )
+    .not.toBeNull();
+
+  await section.getByTestId(`inspiration-menu-${id}`).click();
+  await page.getByTestId('inspiration-menu-archive').click();
+  await expect(card).toHaveCount(0);
+  await section.getByTestId('inspiration-filter').click();
+  const sheet = page.getByTestId('inspiration-filter-sheet');
+  await sheet.getByTestId('filter-segment-true').click();
+  await expect(sheet.getByTestId('filter-sheet-apply')).toHaveText('查看 1 条灵感');
+  await sheet.getByTestId('filter-sheet-apply').click();
+  await expect(section.getByTestId(`inspiration-card-${id}`)).toBeVisible();
+  await expect(section.getByTestId('inspiration-filter')).toContainText('已筛选 1 项');
+
+  await section.getByTestId('craft-new-inspiration').click();
+  await expect(active(page).getByTestId('inspiration-link-field')).toBeVisible();
+});
+
+for (const width of [320, 360]) {
+  test(`the inspiration section keeps its labels whole at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openEditor(page);
+    await pasteShareText(page);
+    await active(page).getByTestId('inspiration-quick-tag-冷棕').click();
+    await active(page).getByTestId('inspiration-pin-switch').click();
+    await active(page).getByTestId('save-inspiration-button').click();
+    await expect.poll(async () => (await rows(page)).length).toBe(1);
+    const id = await douyinId(page);
+    await page.evaluate(() => window.__torvaTest!.visitScreens.push('/cases/inspirations'));
+    const section = active(page).getByTestId('craft-section-inspiration');
+    const card = section.getByTestId(`inspiration-card-${id}`);
+    await card.waitFor();
+    // Nothing cut, no ellipsis, on one line.
+    const expectWhole = async (label: Locator) => {
+      await expect(label).toBeVisible();
+      const fit = await textFit(label);
+      expect({ overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: fit.brokenWords }, fit.text).toEqual({
+        overflow: 0,
+        ellipsis: false,
+        brokenWords: [],
+      });
+      expect(fit.lines, fit.text).toBe(1);
+    };
+    for (const label of [
+      section.getByTestId('inspiration-filter'),
+      section.getByTestId('craft-new-inspiration'),
+      section.getByText('存下视频和笔记的链接'),
+      card.getByText('置顶 ·'),
+      card.getByText('抖音', { exact: true }),
+      card.getByText('冷棕', { exact: true }),
+      card.getByTestId(`inspiration-open-${id}`),
+    ]) {
+      await expectWhole(label);
+    }
+    const sentence = await textFit(section.getByText('之后点「跳转查看 ↗」就回原平台播放'));
+    expect({ overflow: sentence.overflow, ellipsis: sentence.ellipsis }, sentence.text).toEqual({ overflow: 0, ellipsis: false });
+    await section.getByTestId('inspiration-filter').click();
+    const sheet = page.getByTestId('inspiration-filter-sheet');
+    for (const label of [
+      sheet.getByTestId('filter-segment-false'),
+      sheet.getByTestId('filter-segment-true'),
+      sheet.getByTestId('inspiration-filter-platform-xiaohongshu'),
+      sheet.getByTestId('filter-sheet-apply'),
+    ]) {
+      await expectWhole(label);
+    }
+  });
+}

@@ -46,8 +46,8 @@ async function openProfile(profile: string, now: number): Promise<{ context: Bro
   return { context, page };
 }
 
-async function openApp(page: Page, options: { waitForWorker: boolean }): Promise<void> {
-  await page.goto('/home');
+async function openApp(page: Page, options: { waitForWorker: boolean; path?: string }): Promise<void> {
+  await page.goto(options.path ?? '/home');
   await expect(page.getByTestId('tab-shell')).toBeVisible();
   // The page shows its notifications through the service worker. Scripts run by the test count as
   // a tap for the browser, so a page that must see its first tap is left alone.
@@ -122,8 +122,12 @@ test('a 25-minute timer from the create panel keeps its time across a reload and
 
     // Five more minutes pass while the browser is closed.
     ({ context, page } = await openProfile(profile, start + 15 * minute + 30_000));
-    await openApp(page, { waitForWorker: false });
+    await openApp(page, { waitForWorker: false, path: '/home?e2e=1' });
     await expect(bubbleText(page)).toHaveText('09:30');
+    // The reopened page hands the end alert and its two follow-ups over once its notifications
+    // have started. Time stands still until then: an alert handed over after the clock passed its
+    // end would wait for a clock that no longer moves.
+    await expect.poll(() => page.evaluate(() => window.__torvaTest!.timers.pendingTimerAlarms())).toBe(3);
 
     await page.clock.fastForward('09:30');
     await expect(page.getByTestId('service-timer-due-banner')).toContainText('停留时间到了');

@@ -173,6 +173,11 @@ test('a colour service and a cut: recorded, photographed, timed, charged, reload
   await page.getByTestId('completion-processing-confirm-ok').click();
   await expect(page.getByTestId('snack-message')).toHaveText('已完成，本次服务已存入客户档案');
   await expect(editor).toHaveCount(0);
+  // The care card of the finished service opens; back from it is where the service began.
+  const careCard = page.getByTestId('screen-CareCardPage');
+  await expect(careCard.getByTestId('care-card-view')).toBeVisible();
+  await careCard.getByRole('button', { name: '返回' }).click();
+  await expect(careCard).toHaveCount(0);
   const [client] = (await rows(page, "SELECT id FROM clients WHERE nickname = '小满'")) as { id: string }[];
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '客户' }).click();
   await page.getByTestId(`client-card-${client!.id}`).click();

@@ -21,12 +21,15 @@ function succeeds(command, args) {
 }
 
 // The workbook tests open what the app writes in readers that are not ours: openpyxl (through
-// Debian's own python3, which a version manager's shim may hide), LibreOffice and unzip.
+// Debian's own python3, which a version manager's shim may hide), LibreOffice and unzip; the PDF
+// tests check and render theirs with qpdf and poppler's pdfinfo and pdftoppm.
 function missingReaders() {
   const missing = [];
   if (!['/usr/bin/python3', 'python3'].some((python) => succeeds(python, ['-c', 'import openpyxl']))) missing.push('python3-openpyxl');
   if (!succeeds('soffice', ['--version'])) missing.push('libreoffice-calc-nogui');
   if (!succeeds('unzip', ['-v'])) missing.push('unzip');
+  if (!succeeds('qpdf', ['--version'])) missing.push('qpdf');
+  if (!succeeds('pdfinfo', ['-v'])) missing.push('poppler-utils');
   return missing;
 }
 

@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { SqlRequest } from '../../src/data/orm/sql-types';
 import { serveStatic } from '../static-server';
+import { importBook, recordUntilQuiet, saveVisitDraft, splitSave, sqlRecorder, timeInWorker } from './app-page';
 import { withBenchPage } from './browser';
 import { formatRatio, median } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
@@ -27,8 +28,6 @@ const root = resolve(import.meta.dirname, '..', '..');
 
 declare global {
   interface Window {
-    __benchSql?: SqlRequest[];
-    __benchRecording?: boolean;
     __benchPaint?: number;
     __bareDone?: number | string;
   }
@@ -56,16 +55,7 @@ const paintedSelectors = [
  * at the frame after the first one that shows every section of the workbench.
  */
 const pageProbe = `
-  window.__benchSql = [];
-  window.__benchRecording = true;
-  const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (message, ...rest) {
-    const request = message && message.request;
-    if (window.__benchRecording && request && request.kind === 'sql') {
-      window.__benchSql.push({ sql: request.sql, params: request.params || [], mode: request.mode });
-    }
-    return post.call(this, message, ...rest);
-  };
+  ${sqlRecorder}
   const selectors = ${JSON.stringify(paintedSelectors)};
   const check = () => {
     const page = document.querySelector('[data-active="true"] [data-testid="screen-WorkbenchPage"]');
@@ -96,18 +86,6 @@ function bareProbe(requests: readonly SqlRequest[]): string {
   `;
 }
 
-async function importBook(context: BrowserContext, baseUrl: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(`${baseUrl}/home?e2e=1&holdDatabase=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
-  await page.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    // The hook's bytes are a plain array when they cross from the test; a typed array reads the same.
-    await window.__torvaTest!.importPoolFile('/torva.sqlite', bytes as unknown as number[]);
-  }, `${baseUrl}/bench/workbench.sqlite`);
-  await page.close();
-}
-
 async function firstPaint(context: BrowserContext, baseUrl: string) {
   const page = await context.newPage();
   await page.addInitScript({ content: pageProbe });
@@ -130,34 +108,17 @@ async function bareStartup(context: BrowserContext, baseUrl: string, requests: r
 
 /** The statements after one unchanged save of a visit in service: the save's, then the re-runs'. */
 async function autosave(page: Page, visitId: string) {
-  const log = await page.evaluate(async (id) => {
-    window.__benchSql = [];
-    window.__benchRecording = true;
-    await window.__torvaTest!.benchSaveDraft(id);
-    // The re-runs follow the save's change report; wait until the page has been quiet for a while.
-    let seen = -1;
-    while (seen !== window.__benchSql.length) {
-      seen = window.__benchSql.length;
-      await new Promise((done) => setTimeout(done, 1500));
-    }
-    window.__benchRecording = false;
-    return window.__benchSql;
-  }, visitId);
-  const begin = log.findIndex((request) => request.sql === 'BEGIN');
-  const commit = log.findIndex((request, index) => index > begin && request.sql === 'COMMIT');
-  if (begin < 0 || commit < 0) throw new Error('the save was not seen');
-  const save = log.slice(begin, commit + 1);
-  const reruns = log.slice(commit + 1).filter((request) => request.mode === 'rows');
+  const { save, reruns } = splitSave(await recordUntilQuiet(page, saveVisitDraft(page, visitId)));
   const saveMs: number[] = [];
   const rerunMs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    saveMs.push(await page.evaluate((requests) => window.__torvaTest!.benchDirectOnAppFile(requests), save));
-    rerunMs.push(await page.evaluate((requests) => window.__torvaTest!.benchDirectOnAppFile(requests), reruns));
+    saveMs.push(await timeInWorker(page, save));
+    rerunMs.push(await timeInWorker(page, reruns));
   }
   // The heaviest re-runs, each timed alone, so a slow read is named rather than only summed.
   const each: { ms: number; sql: string }[] = [];
   for (const request of reruns) {
-    each.push({ ms: await page.evaluate((one) => window.__torvaTest!.benchDirectOnAppFile([one]), request), sql: request.sql });
+    each.push({ ms: await timeInWorker(page, [request]), sql: request.sql });
   }
   const heaviest = each.sort((a, b) => b.ms - a.ms).slice(0, 3);
   return { save: save.length, reruns: reruns.length, saveMs: median(saveMs), rerunMs: median(rerunMs), heaviest };
@@ -219,7 +180,7 @@ try {
       locale: 'zh-CN',
     });
     try {
-      await importBook(context, baseUrl);
+      await importBook(context, baseUrl, '/bench/workbench.sqlite');
       // A first start warms the HTTP cache and opens the file once, as every later start finds it.
       let { page, requests } = await firstPaint(context, baseUrl);
       await page.close();

@@ -4,6 +4,7 @@
  * scripts/bench take the medians and print the ratios.
  */
 import type { SqlRequest } from '../data/orm/sql-types';
+import { DomElementCapture } from '../platform/capture/dom-element-capture';
 import {
   deletePoolFile,
   importPoolFile,
@@ -28,6 +29,8 @@ export interface BenchHooks {
     url: string,
     runs: number,
   ): Promise<{ watched: number[]; inWorker: number[]; listed: number }>;
+  /** Every A4 page of the timeline page on screen captured raw at the ratio, one after another. */
+  benchCaptureTimelinePages(pixelRatio: number): Promise<{ pages: number; ms: number }>;
 }
 
 /** Sends each message once the previous one has been answered, as the connection does. */
@@ -61,6 +64,13 @@ async function dropPoolFile(fileName: string): Promise<void> {
 
 export function createBenchHooks(): BenchHooks {
   return {
+    async benchCaptureTimelinePages(pixelRatio) {
+      const pages = Array.from(document.querySelectorAll<HTMLElement>('[data-active="true"] [data-capture-key]'));
+      const capture = new DomElementCapture();
+      const started = performance.now();
+      for (const page of pages) await capture.captureRgba(page, { pixelRatio });
+      return { pages: pages.length, ms: performance.now() - started };
+    },
     async benchSelects(count) {
       const fileName = `/bench-${Date.now()}.sqlite`;
       const db = openWorkerConnection({ fileName });

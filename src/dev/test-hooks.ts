@@ -20,6 +20,7 @@ import {
   type AttachmentTestHooks,
 } from './attachment-test-hooks';
 import { createCardTestHooks, type CardTestHooks } from './card-test-hooks';
+import { createRevenueTestHooks, type RevenueTestHooks } from './revenue-test-hooks';
 import { createVisitTestHooks, type VisitTestHooks } from './visit-test-hooks';
 import { createVisitScreenTestHooks, type VisitScreenTestHooks } from './visit-screen-test-hooks';
 import {
@@ -66,6 +67,7 @@ interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHook
   poolInstallAttempts(): Promise<{ error: string | null; atMs: number }[]>;
   attachments: AttachmentTestHooks;
   cards: CardTestHooks;
+  revenue: RevenueTestHooks;
   appointments: AppointmentTestHooks;
   clientPage: ClientPageTestHooks;
   visits: VisitTestHooks;
@@ -154,6 +156,7 @@ export function installTestHooks(store: Store): Promise<void> {
     },
     attachments: afterReady(createAttachmentTestHooks(store), ready, ['armPick', 'lastPick', 'holdImports']),
     cards: afterReady(createCardTestHooks(store), ready),
+    revenue: afterReady(createRevenueTestHooks(store), ready),
     appointments: afterReady(createAppointmentTestHooks(store), ready),
     clientPage: afterReady(createClientPageTestHooks(store), ready),
     visits: afterReady(createVisitTestHooks(store), ready),

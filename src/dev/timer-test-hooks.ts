@@ -10,6 +10,7 @@ import { clientRepositoryProvider } from '../features/clients/providers';
 import { visitRepositoryProvider, visitsClockProvider } from '../features/service_records/providers';
 import type { VisitDetail } from '../features/service_records/visit-detail';
 import { techniqueRepositoryProvider } from '../features/techniques/providers';
+import { notificationPortProvider } from '../platform/notifications/providers';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -20,6 +21,8 @@ export interface TimerTestHooks {
   openStartSheetForVisit(visitId: string, clientName: string): Promise<void>;
   /** The bowls of the visit's stored entries, in entry order. */
   storedBowls(visitId: string): Promise<unknown[]>;
+  /** How many timer alarms (end alerts and follow-ups) are pending on the page's notification port. */
+  pendingTimerAlarms(): Promise<number>;
 }
 
 async function storedVisit(store: Store, visitId: string): Promise<VisitDetail> {
@@ -72,6 +75,11 @@ export function createTimerTestHooks(store: Store): TimerTestHooks {
         const bowls = (JSON.parse(entry.dataJson) as { formulaBatches?: unknown }).formulaBatches;
         return Array.isArray(bowls) ? (bowls as unknown[]) : [];
       });
+    },
+    async pendingTimerAlarms() {
+      // Timer alarms carry no payload; reminders carry theirs.
+      const pending = await store.get(notificationPortProvider).pendingRequests();
+      return pending.filter((entry) => entry.payload === '').length;
     },
   };
 }

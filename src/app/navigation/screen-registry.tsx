@@ -16,6 +16,7 @@ import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
 import { workScreens } from '../../features/works/screens';
 import { cardScreens } from '../../features/cards/screens';
+import { revenueScreens } from '../../features/revenue/screens';
 import { inspirationScreens } from '../../features/inspirations/screens';
 import { knowledgeNoteScreens } from '../../features/inspirations/notes/screens';
 
@@ -46,6 +47,9 @@ export const screenComponents: ScreenComponents = {
   HairDiagnosisPage: lazyScreen(() =>
     import('../../features/clients/screens/diagnosis/hair-diagnosis-page').then((m) => m.HairDiagnosisPage),
   ),
+  ClientTimelinePage: lazyScreen(() =>
+    import('../../features/export/screens/client-timeline-page').then((m) => m.ClientTimelinePage),
+  ),
   ClientPhotosPage: lazyScreen(() =>
     import('../../features/clients/screens/photos/client-photos-page').then((m) => m.ClientPhotosPage),
   ),
@@ -62,6 +66,7 @@ export const screenComponents: ScreenComponents = {
   AboutPage: lazyScreen(() => import('../../features/settings/screens/about-page').then((m) => m.AboutPage)),
   PrivacyPage: lazyScreen(() => import('../../features/settings/screens/privacy-page').then((m) => m.PrivacyStatementPage)),
   LicensesPage: lazyScreen(() => import('../../features/settings/screens/licenses-page').then((m) => m.LicensesPage)),
+  CareCardPage: lazyScreen(() => import('../../features/export/screens/care-card-page').then((m) => m.CareCardPage)),
   ClientListPage: lazyScreen(() => import('../../features/clients/screens/list/client-list-page').then((m) => m.ClientListPage)),
   ClientEditorPage: lazyScreen(() =>
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
@@ -75,6 +80,7 @@ export const screenComponents: ScreenComponents = {
   ...visitRecordScreens,
   ...workScreens,
   ...cardScreens,
+  ...revenueScreens,
   ...inspirationScreens,
   ...knowledgeNoteScreens,
   CommonEntryEditorPage: lazyScreen(() =>

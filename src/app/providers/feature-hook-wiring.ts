@@ -6,6 +6,8 @@
 import { appRouterProvider } from '../../ui/navigation/providers';
 import { provideFeatureHooks } from '../../ui/state/feature-hooks';
 import { provideVoiceHooks } from '../../features/voice/voice-hooks';
+import { provideSettingsBusinessSection } from '../../features/settings/business-slot';
+import { SettingsBusinessSection } from './settings-business-section';
 import { voiceHooks } from '../../features/voice/components/voice-hook-implementation';
 import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
 import { formulaShareHooks } from '../../features/import/formula-share-hooks';
@@ -54,3 +56,4 @@ provideFeatureHooks({
 });
 
 provideVoiceHooks(voiceHooks);
+provideSettingsBusinessSection(SettingsBusinessSection);

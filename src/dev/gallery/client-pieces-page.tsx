@@ -18,6 +18,7 @@ import {
 } from '../../features/export/components/timeline-pieces';
 import type { ClientRecordVisit, TimelineDocument } from '../../features/export/model';
 import { Block } from './block';
+import { recordVisit } from '../../features/export/record-visit.fixture';
 
 const now = Date.now();
 const day = 86_400_000;
@@ -119,44 +120,24 @@ async function galleryPhoto(path: string): Promise<string | null> {
   return URL.createObjectURL(blob);
 }
 
-function recordVisit(id: string, monthsAgo: number, overrides: Partial<ClientRecordVisit>): ClientRecordVisit {
+function galleryVisit(id: string, monthsAgo: number, overrides: Partial<ClientRecordVisit>): ClientRecordVisit {
   const date = new Date();
   date.setMonth(date.getMonth() - monthsAgo);
-  return {
-    id,
-    serviceAt: date.getTime(),
-    techniqueTitles: ['全头染发'],
-    colorResult: null,
-    chemicalService: true,
-    beforePhotos: [],
-    afterPhotos: [],
-    processPhotos: [],
-    chargeFen: null,
-    cardLines: [],
-    actualMinutes: null,
-    paymentNote: null,
-    formulaLines: [],
-    recordLines: [],
-    safetyCheckLines: [],
-    operationNote: null,
-    nextAdjustmentHint: null,
-    followUpLines: [],
-    ...overrides,
-  };
+  return recordVisit(id, date.getTime(), { techniqueTitles: ['全头染发'], ...overrides });
 }
 
 const timeline: TimelineDocument = {
   title: '林小雨的发型记录',
   visits: [
-    recordVisit('v3', 0, { colorResult: '奶茶棕', beforePhotos: ['/v3-before'], afterPhotos: ['/v3-after'] }),
-    recordVisit('v2', 4, { techniqueTitles: ['剪发'], chemicalService: false, afterPhotos: ['/v2-after'] }),
-    recordVisit('v1', 9, { techniqueTitles: ['漂发', '染发'], beforePhotos: ['/v1-before'] }),
+    galleryVisit('v3', 0, { colorResult: '奶茶棕', beforePhotos: ['/v3-before'], afterPhotos: ['/v3-after'] }),
+    galleryVisit('v2', 4, { techniqueTitles: ['剪发'], chemicalService: false, afterPhotos: ['/v2-after'] }),
+    galleryVisit('v1', 9, { techniqueTitles: ['漂发', '染发'], beforePhotos: ['/v1-before'] }),
   ],
-  showComparison: true,
-  detailedTitles: true,
-  signatureLine1: '阿青',
-  signatureLine2: '青簿发型工作室',
-  longBrand: true,
+  compare: true,
+  colourNames: true,
+  stylistName: '阿青',
+  shopName: '青簿发型工作室',
+  mark: true,
 };
 
 function HairPanelDemo() {
@@ -198,7 +179,7 @@ export function ClientPiecesPage() {
       <Block title="预览框、选项和开关">
         <TimelinePreviewFrame frameHeight={380} contentWidth={360} badgeText="长图 · 点开看全部" onTap={() => undefined} testId="timeline-card-preview">
           <TimelinePreviewCard
-            document={{ ...timeline, showComparison: switches.compare, detailedTitles: switches.detailed }}
+            document={{ ...timeline, compare: switches.compare, colourNames: switches.detailed }}
             loadPhoto={galleryPhoto}
           />
         </TimelinePreviewFrame>

@@ -50,6 +50,11 @@ const clientAgeBands: ReadonlyArray<{
   { band: 'over55', label: '55 岁以上', lowest: 56, highest: 200 },
 ];
 
+/** "18 岁以下", "18–25 岁", … */
+export function clientAgeBandLabel(band: ClientAgeBand): string {
+  return clientAgeBands.find((entry) => entry.band === band)?.label ?? '';
+}
+
 /** The first band whose highest age reaches the age; `over55` beyond all of them. */
 export function ageBandOf(age: number): ClientAgeBand {
   return clientAgeBands.find((entry) => entry.highest >= age)?.band ?? 'over55';

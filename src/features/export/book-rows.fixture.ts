@@ -40,7 +40,7 @@ const defaults: Readonly<Record<string, Readonly<Record<string, SqlValue>>>> = {
 let counter = 0;
 
 /** Inserts a row; an `id` is made up when the table has one and the row gives none. */
-export async function put(db: Connection, table: string, row: Readonly<Record<string, SqlValue>>): Promise<void> {
+export async function put(db: Pick<Connection, 'run'>, table: string, row: Readonly<Record<string, SqlValue>>): Promise<void> {
   const withId = ['consumptions', 'hair_profiles', 'client_tags', 'visit_inspiration_links', 'inspiration_link_tags'].includes(table)
     ? row
     : { id: `${table}-${++counter}`, ...row };

@@ -15,7 +15,7 @@ import { chemicalTechniqueKinds, parseClientType } from '../clients/model';
 import type { TechniqueCustomField } from '../techniques/field-placement';
 import { reviewFieldDefsFor } from '../techniques/field-templates';
 import { techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
-import type { ClientRecordVisit } from './model';
+import type { ClientRecord, ClientRecordHeader, ClientRecordVisit } from './model';
 import {
   cardUsesByVisit,
   combineTechniqueLines,
@@ -26,26 +26,6 @@ import {
   recordFieldsForEntry,
   safetyCheckLinesFor,
 } from './record-text';
-
-/** @public the header block of the client's record documents reads it */
-export interface ClientRecordHeader {
-  readonly nickname: string;
-  readonly realName: string | null;
-  readonly phone: string | null;
-  readonly wechat: string | null;
-  readonly birthdayText: string | null;
-  /** "VIP", "新客", or "常客" for everything else. */
-  readonly typeLabel: string;
-  readonly cardSummary: string | null;
-  readonly safetyLines: readonly string[];
-  readonly hairProfileText: string | null;
-}
-
-export interface ClientRecord {
-  readonly header: ClientRecordHeader;
-  /** Completed visits only, by service time descending, then id. */
-  readonly visits: readonly ClientRecordVisit[];
-}
 
 /** "VIP" for vip, "新客" for newcomer, "常客" for regular, normal and anything unknown. */
 export function clientTypeLabel(stored: string | null): string {

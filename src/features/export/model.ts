@@ -1,6 +1,8 @@
 /**
- * The client timeline ("发型记录") as the long card draws it: the document, one visit of it, the
- * before/now pair and the texts of the card. Times are epoch milliseconds read as local dates.
+ * The client timeline ("发型记录") in its two versions: the long card for the client
+ * (`TimelineDocument`) and the A4 service archive (`ServiceArchiveDocument`), the audiences with
+ * their option presets, which visits and photos each takes, and the texts of the card. Pure
+ * rules; times are epoch milliseconds read as local dates.
  */
 
 /**
@@ -35,16 +37,222 @@ export interface ClientRecordVisit {
   readonly followUpLines: readonly string[];
 }
 
+/** The client as the record's header prints her. */
+export interface ClientRecordHeader {
+  readonly nickname: string;
+  readonly realName: string | null;
+  readonly phone: string | null;
+  readonly wechat: string | null;
+  readonly birthdayText: string | null;
+  /** "VIP", "新客", or "常客" for everything else. */
+  readonly typeLabel: string;
+  readonly cardSummary: string | null;
+  readonly safetyLines: readonly string[];
+  readonly hairProfileText: string | null;
+}
+
+export interface ClientRecord {
+  readonly header: ClientRecordHeader;
+  /** Completed visits only, by service time descending, then id. */
+  readonly visits: readonly ClientRecordVisit[];
+}
+
+/** The card's data. */
 export interface TimelineDocument {
   readonly title: string;
   /** Newest first. */
   readonly visits: readonly ClientRecordVisit[];
-  readonly showComparison: boolean;
-  readonly detailedTitles: boolean;
-  /** The stylist profile's two texts. */
-  readonly signatureLine1: string | null;
-  readonly signatureLine2: string | null;
-  readonly longBrand: boolean;
+  /** Shows the before/now comparison when the visits give a pair. */
+  readonly compare: boolean;
+  /** Writes the colour results into titles and captions. */
+  readonly colourNames: boolean;
+  /** The stylist profile's two texts as stored. */
+  readonly stylistName: string | null;
+  readonly shopName: string | null;
+  /** The brand line reads "青簿 · 发型师的客户档案" instead of "青簿". */
+  readonly mark: boolean;
+}
+
+export type TimelineFormat = 'card' | 'record';
+
+export const timelineFormats: ReadonlyArray<{ readonly value: TimelineFormat; readonly label: string }> = [
+  { value: 'card', label: '给客人看' },
+  { value: 'record', label: '完整版' },
+];
+
+export type TimelineAudience = 'stylist' | 'client' | 'archive';
+
+export const timelineAudiences: ReadonlyArray<{ readonly value: TimelineAudience; readonly label: string; readonly description: string }> = [
+  { value: 'stylist', label: '交给别的发型师', description: '带上配方、记录和安全信息；不写电话、收费和你的备注。' },
+  { value: 'client', label: '给客人自己留', description: '带上配方和收费；不写电话、你的备注和过程记录。' },
+  { value: 'archive', label: '我自己存档', description: '全部都写。' },
+];
+
+export type TimelinePhotoMode = 'beforeAfter' | 'afterOnly' | 'all' | 'none';
+
+export const timelinePhotoModes: ReadonlyArray<{ readonly value: TimelinePhotoMode; readonly label: string }> = [
+  { value: 'beforeAfter', label: '染前和染后' },
+  { value: 'afterOnly', label: '只放做完' },
+  { value: 'all', label: '全部（含过程）' },
+  { value: 'none', label: '不放照片' },
+];
+
+export function timelinePhotoModeLabel(mode: TimelinePhotoMode): string {
+  return timelinePhotoModes.find((entry) => entry.value === mode)?.label ?? '';
+}
+
+interface TimelineOptionValues {
+  readonly safety: boolean;
+  readonly hairProfile: boolean;
+  readonly birthday: boolean;
+  readonly contact: boolean;
+  readonly spending: boolean;
+  readonly checks: boolean;
+  readonly formula: boolean;
+  readonly records: boolean;
+  readonly notes: boolean;
+  readonly charge: boolean;
+  readonly minutes: boolean;
+  readonly photoMode: TimelinePhotoMode;
+}
+
+/** What the A4 pages print: eleven switches and the photo mode. Immutable. */
+export class TimelineOptions implements TimelineOptionValues {
+  readonly safety: boolean;
+  readonly hairProfile: boolean;
+  readonly birthday: boolean;
+  readonly contact: boolean;
+  readonly spending: boolean;
+  readonly checks: boolean;
+  readonly formula: boolean;
+  readonly records: boolean;
+  readonly notes: boolean;
+  readonly charge: boolean;
+  readonly minutes: boolean;
+  readonly photoMode: TimelinePhotoMode;
+
+  constructor(values: TimelineOptionValues) {
+    this.safety = values.safety;
+    this.hairProfile = values.hairProfile;
+    this.birthday = values.birthday;
+    this.contact = values.contact;
+    this.spending = values.spending;
+    this.checks = values.checks;
+    this.formula = values.formula;
+    this.records = values.records;
+    this.notes = values.notes;
+    this.charge = values.charge;
+    this.minutes = values.minutes;
+    this.photoMode = values.photoMode;
+    Object.freeze(this);
+  }
+
+  /** The same options with the given fields replaced; an absent field keeps its value. */
+  copyWith(changes: Partial<TimelineOptionValues>): TimelineOptions {
+    return new TimelineOptions({ ...this, ...changes });
+  }
+
+  /** The footer's warning is printed when contact details or safety lines may be on the page. */
+  get personalInfo(): boolean {
+    return this.contact || this.safety;
+  }
+}
+
+/** The preset that choosing an audience applies. */
+export function timelineOptionsFor(audience: TimelineAudience): TimelineOptions {
+  const all = audience === 'archive';
+  return new TimelineOptions({
+    safety: true,
+    hairProfile: true,
+    birthday: true,
+    contact: all,
+    spending: all,
+    checks: true,
+    formula: true,
+    records: audience !== 'client',
+    notes: all,
+    charge: audience !== 'stylist',
+    minutes: all,
+    photoMode: all ? 'all' : 'beforeAfter',
+  });
+}
+
+/** The record's data, drawn as A4 pages. */
+export interface ServiceArchiveDocument {
+  readonly displayName: string;
+  readonly client: ClientRecordHeader;
+  /** Newest first. */
+  readonly visits: readonly ClientRecordVisit[];
+  readonly options: TimelineOptions;
+  readonly exportedAt: number;
+  readonly stylistLine: string | null;
+}
+
+/**
+ * The card's visits: with ids, those of the record whose id is chosen, in record order; without,
+ * the visits with a before or after photo, or every visit when none has one.
+ */
+export function cardVisitsFor(record: ClientRecord, ids?: ReadonlySet<string>): ClientRecordVisit[] {
+  if (ids !== undefined) return record.visits.filter((visit) => ids.has(visit.id));
+  const withPhotos = record.visits.filter((visit) => visit.beforePhotos.length > 0 || visit.afterPhotos.length > 0);
+  return withPhotos.length > 0 ? withPhotos : [...record.visits];
+}
+
+/** The record's visits: every visit, or those whose id is chosen, in record order. */
+export function recordVisitsFor(record: ClientRecord, ids?: ReadonlySet<string>): ClientRecordVisit[] {
+  return ids === undefined ? [...record.visits] : record.visits.filter((visit) => ids.has(visit.id));
+}
+
+export function timelineCardTitle(name: string): string {
+  const trimmed = name.trim();
+  return trimmed === '' ? '发型记录' : `${trimmed}的发型记录`;
+}
+
+/** The photos one visit shows on the A4 pages, at most four. */
+export function timelinePhotosFor(options: TimelineOptions, visit: ClientRecordVisit): string[] {
+  switch (options.photoMode) {
+    case 'beforeAfter':
+      return [visit.beforePhotos[0], visit.afterPhotos[0]].filter((path): path is string => path !== undefined);
+    case 'afterOnly':
+      return visit.afterPhotos.slice(0, 2);
+    case 'all':
+      return [...visit.beforePhotos, ...visit.processPhotos, ...visit.afterPhotos].slice(0, 4);
+    case 'none':
+      return [];
+  }
+}
+
+/** The stylist line of the pages: the trimmed name and shop that are set, joined by " · ". */
+export function timelineStylistLine(name: string | null, shop: string | null): string {
+  return [name, shop]
+    .map((part) => part?.trim() ?? '')
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** The nickname, with the full name in full-width parentheses when it is set and differs. */
+export function archiveDisplayName(header: ClientRecordHeader): string {
+  const realName = header.realName?.trim() ?? '';
+  return realName === '' || realName === header.nickname ? header.nickname : `${header.nickname}（${realName}）`;
+}
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/**
+ * The names offered for the card's title: the nickname, the full name and, for a full name of
+ * more than two characters, the given name without the family name; each once.
+ */
+export function titleNameCandidates(nickname: string, fullName?: string | null): string[] {
+  const candidates: string[] = [];
+  const add = (name: string) => {
+    if (name !== '' && !candidates.includes(name)) candidates.push(name);
+  };
+  add(nickname.trim());
+  const full = fullName?.trim() ?? '';
+  add(full);
+  const characters = Array.from(graphemes.segment(full), (part) => part.segment);
+  if (characters.length > 2) add(characters.slice(1).join(''));
+  return candidates;
 }
 
 interface TimelinePhotoPick {
@@ -83,8 +291,8 @@ export function timelineVisitTitle(visit: ClientRecordVisit): string {
 }
 
 /** The entry title: detailed with the colour result, else the names alone. */
-export function timelineEntryTitle(visit: ClientRecordVisit, detailedTitles: boolean): string {
-  return detailedTitles ? timelineVisitTitle(visit) : techniqueTitle(visit);
+export function timelineEntryTitle(visit: ClientRecordVisit, colourNames: boolean): string {
+  return colourNames ? timelineVisitTitle(visit) : techniqueTitle(visit);
 }
 
 function yearMonth(epochMillis: number): string {
@@ -108,14 +316,14 @@ export function timelinePeriodLine(visits: readonly ClientRecordVisit[]): string
 }
 
 /** The caption under a comparison photo: its visit's month, with the colour result when asked. */
-export function timelineCompareCaption(visit: ClientRecordVisit, detailedTitles: boolean): string {
+export function timelineCompareCaption(visit: ClientRecordVisit, colourNames: boolean): string {
   const month = yearMonth(visit.serviceAt);
-  return detailedTitles && visit.colorResult !== null ? `${month} · ${visit.colorResult}` : month;
+  return colourNames && visit.colorResult !== null ? `${month} · ${visit.colorResult}` : month;
 }
 
 /** The signature lines that say something, trimmed. */
 export function timelineSignatureLines(document: TimelineDocument): string[] {
-  return [document.signatureLine1, document.signatureLine2]
+  return [document.stylistName, document.shopName]
     .map((line) => line?.trim() ?? '')
     .filter((line) => line !== '');
 }

@@ -5,7 +5,7 @@ import { FakeShare } from '../../platform/share/fake-share';
 import { shareProvider } from '../../platform/providers';
 import { saveImageToGallery } from './gallery';
 import { buildImportTemplateWorkbook } from './import-template';
-import { shareImportTemplate, sharePngProvider } from './share-files';
+import { shareFileProvider, shareImportTemplate, sharePngProvider } from './share-files';
 
 const png = (byte: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, byte]);
 
@@ -33,6 +33,30 @@ describe('sharePngBytes', () => {
       [png(1), undefined],
       [png(2), { left: 1, top: 2, width: 3, height: 4 }],
     ]);
+  });
+});
+
+describe('shareFileBytes', () => {
+  it.each<[string, Partial<FakeShare>, boolean]>([
+    ['a completed share', { nextOutcome: 'shared' }, true],
+    ['a dismissed share sheet', { nextOutcome: 'dismissed' }, false],
+    ['a browser that downloads instead', { canShare: false }, true],
+  ])('hands a PDF over with its type: %s answers %s', async (_name, setup, answer) => {
+    const share = Object.assign(new FakeShare(), setup);
+    const store = createStore();
+    store.set(shareProvider, share);
+    const pdf = new TextEncoder().encode('%PDF-1.4');
+    const origin = { left: 0, top: 700, width: 360, height: 76 };
+    expect(await store.get(shareFileProvider)(pdf, 'torva-record-20250307.pdf', 'application/pdf', origin)).toBe(answer);
+    const [file] = setup.canShare === false ? share.downloads : share.requests[0]!.files!;
+    expect(file).toEqual({ name: 'torva-record-20250307.pdf', type: 'application/pdf', data: pdf });
+    if (setup.canShare !== false) expect(share.requests[0]!.origin).toEqual(origin);
+  });
+
+  it('lets a failing share sheet fail the call', async () => {
+    const store = createStore();
+    store.set(shareProvider, Object.assign(new FakeShare(), { nextOutcome: new Error('share failed') }));
+    await expect(store.get(shareFileProvider)(png(1), 'a.png', 'image/png')).rejects.toThrow('share failed');
   });
 });
 

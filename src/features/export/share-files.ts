@@ -8,20 +8,38 @@ import type { ShareOrigin, SharePort } from '../../platform/share/share';
 import { shareProvider } from '../../platform/providers';
 import { buildImportTemplateWorkbook, importTemplateFileName } from './import-template';
 
-/** Shares a PNG under the file name; false only when the stylist closed the share sheet. */
-async function sharePngBytes(share: SharePort, png: Uint8Array, fileName: string, origin?: ShareOrigin): Promise<boolean> {
+/**
+ * Shares the bytes as a file of the name and MIME type (a PDF, a PNG); false only when the stylist
+ * closed the share sheet. A download, where the browser cannot share files, counts as handed over.
+ */
+async function shareFileBytes(
+  share: SharePort,
+  bytes: Uint8Array,
+  fileName: string,
+  mimeType: string,
+  origin?: ShareOrigin,
+): Promise<boolean> {
   const outcome = await share.shareOrDownload({
-    files: [{ name: fileName, type: 'image/png', data: png }],
+    files: [{ name: fileName, type: mimeType, data: bytes }],
     ...(origin === undefined ? {} : { origin }),
   });
   return outcome !== 'dismissed';
 }
 
+export type ShareFileBytes = (bytes: Uint8Array, fileName: string, mimeType: string, origin?: ShareOrigin) => Promise<boolean>;
+
+/** `shareFileBytes` over the app's share port, read at the moment an export shares. */
+export const shareFileProvider = atom(
+  (get): ShareFileBytes =>
+    (bytes, fileName, mimeType, origin) =>
+      shareFileBytes(get(shareProvider), bytes, fileName, mimeType, origin),
+);
+
 /** `sharePngBytes` over the app's share port, read when a screen shares. */
 export const sharePngProvider = atom(
   (get) =>
     (png: Uint8Array, fileName: string, origin?: ShareOrigin): Promise<boolean> =>
-      sharePngBytes(get(shareProvider), png, fileName, origin),
+      shareFileBytes(get(shareProvider), png, fileName, 'image/png', origin),
 );
 
 const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

@@ -10,23 +10,17 @@ import type { QueryStream } from '../../data/orm/query-stream';
 import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-rows';
 import type { CardPaymentPlans } from '../cards/providers';
 import { sampleClientId } from '../../data/schema/client-tables';
-import {
-  mergeCardActivity,
-  selectVisitRecordsServedBetween,
-  visitsWithDetailsTables,
-  type RevenueRecord,
-} from '../service_records/revenue-records';
+import { mergeCardActivity, type RevenueRecord } from '../service_records/revenue-records';
+import { selectVisitRecordsServedBetween, visitRecordTables } from '../service_records/visit-record-reads';
 import type { WatchableExecutor } from '../service_records/repository';
 import { withPendingPlans } from './providers';
 import { revenueEntryOfDay, type RevenueEntry } from './revenue-days';
+import { localDayStart, nextLocalDay } from './year-month';
 
 /** Local midnight of the day of `day` and of the day after it (23 or 25 hours later across a clock change). */
 function localDayBounds(day: number): { readonly from: number; readonly to: number } {
-  const date = new Date(day);
-  return {
-    from: new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
-    to: new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime(),
-  };
+  const from = localDayStart(day);
+  return { from, to: nextLocalDay(from) };
 }
 
 // The cards of the day's clients (a visit in progress is pending when one of them would pay),
@@ -38,12 +32,12 @@ const dayCardsSql = `${memberCardsSelectSql}
    UNION SELECT card_id FROM member_card_entries
      WHERE visit_id IN (SELECT id FROM visits WHERE service_at >= ? AND service_at < ?))`;
 
-const dayRecordTables: readonly string[] = [...visitsWithDetailsTables, ...cardTables];
+const dayRecordTables: readonly string[] = [...visitRecordTables, 'clients', ...cardTables];
 
 /**
  * The records of the day that `day` falls on, with the card uses, the cards' own sales and the
- * pending marks as the full list has them. Card sales of other days may be among them; client
- * names are left empty, as no day total reads them.
+ * pending marks as the full list has them. Card sales of other days may be among them, without
+ * client names (no day total reads them); the visits carry theirs.
  */
 export async function selectDayRecords(executor: SqlExecutor, day: number, now: number): Promise<RevenueRecord[]> {
   const { from, to } = localDayBounds(day);
@@ -64,4 +58,16 @@ export function dayRevenueEntry(
   day: number,
 ): RevenueEntry | null {
   return revenueEntryOfDay(withPendingPlans(records, plans), day);
+}
+
+/**
+ * The client names of the day's visits that are finished and have no charge (没填收费, as the day's
+ * totals count them), by service time; "客人" for a blank name.
+ */
+export async function selectUnchargedNames(executor: SqlExecutor, day: number, now: number): Promise<string[]> {
+  const { from, to } = localDayBounds(day);
+  return (await selectDayRecords(executor, day, now))
+    .filter((record) => record.kind === 'visit' && record.serviceAt >= from && record.serviceAt < to)
+    .filter((record) => record.realizedFen === null && !record.inProgress)
+    .map((record) => record.clientName.trim() || '客人');
 }

@@ -1,19 +1,24 @@
 /**
- * The records of the revenue lists as a provider: the visit records of the joined read, merged
- * with every card's activity and the client names, with the card payments prepared for visits
- * still in service taken into account. It changes whenever one of its three reads or the
- * prepared plans change.
+ * The records of the revenue lists as a provider: the visit records, merged with the client
+ * names and every card's activity, with the card payments prepared for visits still in service
+ * taken into account. It changes whenever one of its three reads or the prepared plans change.
+ * Beside it: the revenue screens' idea of now, the days and the summary of a month.
  */
 import { atom } from 'jotai';
 import { atomWithDefault, unwrap } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock } from '../../base/clock';
-import { watchedAtom } from '../../data/orm/watched-atom';
+import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
+import { localMidnight, todayProvider } from '../../ui/state/app-state';
 import { DatabaseClientRepository } from '../clients/client-repository';
 import { allMemberCardsProvider, cardPaymentPlansProvider, type CardPaymentPlans } from '../cards/providers';
-import { RevenueRecordSource, type RevenueRecord } from '../service_records/revenue-records';
+import type { RevenueRecord } from '../service_records/revenue-records';
+import { RevenueRecordSource } from '../service_records/revenue-record-source';
 import { suggestChargeAmounts } from '../service_records/charge-suggestions';
 import type { WatchableExecutor } from '../service_records/repository';
+import { buildRevenueByDay, type RevenueEntry } from './revenue-days';
+import { monthRevenueSummaryFor, type MonthRevenueSummary } from './revenue-summary';
+import { formatYearMonth, type YearMonth } from './year-month';
 
 /** The database the records are read from: the app's database, unless a test sets another. */
 export const revenueDatabaseProvider = atomWithDefault<WatchableExecutor>((get) => get(appDatabaseProvider));
@@ -25,7 +30,7 @@ const revenueRecordSourceProvider = atom(
   (get) => new RevenueRecordSource(get(revenueDatabaseProvider), get(revenueClockProvider).now),
 );
 
-const visitRecordsProvider = watchedAtom((get) => get(revenueRecordSourceProvider).watchVisitsWithDetails());
+const visitRecordsProvider = watchedAtom((get) => get(revenueRecordSourceProvider).watchVisitRecords());
 
 const clientNamesProvider = watchedAtom((get) =>
   new DatabaseClientRepository(
@@ -52,16 +57,51 @@ export function withPendingPlans(
   });
 }
 
-export const revenueRecordsProvider = atom(async (get): Promise<RevenueRecord[]> => {
+const mergedRecordsProvider = atom(async (get): Promise<RevenueRecord[]> => {
   const source = get(revenueRecordSourceProvider);
-  const plans = get(cardPaymentPlansProvider);
   const [visits, cards, names] = await Promise.all([
     get(visitRecordsProvider),
     get(allMemberCardsProvider),
     get(clientNamesProvider),
   ]);
-  return withPendingPlans(source.mergeCardActivity(visits, cards, names), plans);
+  return source.mergeCardActivity(visits, cards, names);
 });
+
+export const revenueRecordsProvider = atom(async (get): Promise<readonly RevenueRecord[]> =>
+  withPendingPlans(await get(mergedRecordsProvider), get(cardPaymentPlansProvider)),
+);
+
+/**
+ * The revenue screens' now: the current time, taken again when the frame's today moves on (at
+ * local midnight, and on a resume on a later day), so a tab left open overnight moves to the new
+ * day. When the clock and today disagree, today's midnight stands for now.
+ */
+export const revenueNowProvider = atom((get) => {
+  const today = get(todayProvider);
+  const now = get(revenueClockProvider).now();
+  return localMidnight(now) === today ? now : today;
+});
+
+/** Local midnight of today as the revenue screens take it. */
+export const revenueTodayProvider = atom((get) => localMidnight(get(revenueNowProvider)));
+
+const byMonth = <A>(create: (month: YearMonth) => A) => atomFamilyBy((month: YearMonth) => formatYearMonth(month), create);
+
+/** The days of a month that have records, newest first. */
+export const revenueDaysProvider = byMonth((month) =>
+  atom(async (get): Promise<readonly RevenueEntry[]> => buildRevenueByDay(await get(revenueRecordsProvider), month)),
+);
+
+/** A month's totals with its baseline; it follows the revenue screens' now. */
+export const monthRevenueSummaryProvider = byMonth((month) =>
+  atom(
+    async (get): Promise<MonthRevenueSummary> =>
+      monthRevenueSummaryFor(await get(revenueRecordsProvider), month, get(revenueNowProvider)),
+  ),
+);
+
+/** Whether the month panels show the whole month; one week each time the app starts. */
+export const monthPanelExpandedProvider = atom(false);
 
 const noRecords: readonly RevenueRecord[] = Object.freeze([]);
 const recordsOrNone = atom(async (get) => {
@@ -73,6 +113,9 @@ const recordsOrNone = atom(async (get) => {
 });
 // While the records load there are no suggestions rather than the last ones.
 const loadedRecords = unwrap(recordsOrNone, () => noRecords);
+
+/** The records as they are now: empty while they load or after they failed (values read once). */
+export const currentRevenueRecordsProvider = loadedRecords;
 
 /** The charges a charge field suggests; empty while the records load or after they failed. */
 export const suggestedChargeAmountsProvider = atom((get) => suggestChargeAmounts(get(loadedRecords)));

@@ -7,9 +7,9 @@ import { CardPaymentPlan } from '../cards/payment-plan';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
 import { revenueRecordsProvider, withPendingPlans } from '../revenue/providers';
+import { RevenueRecordSource } from './revenue-record-source';
 import {
   RevenueRecord,
-  RevenueRecordSource,
   mergeCardActivity,
   prorateAmount,
   type RevenueRecordFields,

@@ -1,25 +1,14 @@
 /**
  * The rows of the records and revenue lists: one `RevenueRecord` per visit (with its client,
- * items, charge and card use) and one per card sale. The visit rows come from one joined select
- * folded in one pass; the card activity is merged in from the cards with their entries.
+ * items, charge and card use) and one per card sale. The visit rows are read in
+ * `visit-record-reads.ts`; the client names and the card activity are merged in here.
  */
 import { formatFenAsYuan, scaleRoundingHalfAwayFromZero } from '../../base/money';
-import type { Clock } from '../../base/clock';
-import type { QueryStream } from '../../data/orm/query-stream';
-import type { SqlExecutor } from '../../data/orm/connection';
-import type { SqlRow } from '../../data/orm/sql-types';
-import { parseClientType } from '../clients/model';
 import { sampleClientId, type ClientType } from '../../data/schema/client-tables';
 import { MemberCardEntryKind } from '../cards/kinds';
 import type { MemberCard } from '../cards/member-card';
 import { planCardPayment, type CardChargeItem } from '../cards/payment-plan';
-import {
-  techniqueKindFromStored,
-  techniqueKindFromText,
-  type TechniqueKind,
-} from '../techniques/technique-kind';
-import { numberOf, textOf, textOrEmpty } from '../../data/orm/row-values';
-import type { WatchableExecutor } from './repository';
+import type { TechniqueKind } from '../techniques/technique-kind';
 
 export type RevenueRecordKind = 'visit' | 'cardSale';
 
@@ -64,6 +53,14 @@ export interface RevenueRecordFields {
 
 const noLines: readonly string[] = Object.freeze([]);
 const noDiscounts: ReadonlyMap<string, number> = new Map();
+
+function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean = Object.is): boolean {
+  return a.length === b.length && a.every((value, index) => same(value, b[index]!));
+}
+
+function sameItem(a: RevenueRecordItem, b: RevenueRecordItem): boolean {
+  return a.name === b.name && a.kind === b.kind && a.amountFen === b.amountFen && a.techniqueId === b.techniqueId;
+}
 
 export class RevenueRecord {
   readonly id: string;
@@ -124,6 +121,39 @@ export class RevenueRecord {
     });
   }
 
+  /** The same record with the client's name and type; the same object when they are those. */
+  withClient(name: string, type: ClientType | null): RevenueRecord {
+    return this.clientName === name && this.clientType === type
+      ? this
+      : new RevenueRecord({ ...this, clientName: name, clientType: type });
+  }
+
+  /** Whether every field is the same. */
+  equals(other: RevenueRecord): boolean {
+    return (
+      this === other ||
+      (this.id === other.id &&
+        this.clientId === other.clientId &&
+        this.clientName === other.clientName &&
+        this.clientType === other.clientType &&
+        this.serviceAt === other.serviceAt &&
+        sameList(this.techniqueNames, other.techniqueNames) &&
+        sameList(this.itemLabels, other.itemLabels) &&
+        sameList(this.techniqueKinds, other.techniqueKinds) &&
+        this.items.length === other.items.length &&
+        this.items.every((item, index) => sameItem(item, other.items[index]!)) &&
+        this.chargeFen === other.chargeFen &&
+        this.inProgress === other.inProgress &&
+        this.kind === other.kind &&
+        this.cardFaceFen === other.cardFaceFen &&
+        this.cardPaidFen === other.cardPaidFen &&
+        sameList(this.cardLines, other.cardLines) &&
+        this.cardSaleLabel === other.cardSaleLabel &&
+        this.cardPaymentPending === other.cardPaymentPending &&
+        sameList([...this.cardItemDiscounts], [...other.cardItemDiscounts], (a, b) => a[0] === b[0] && a[1] === b[1]))
+    );
+  }
+
   withCardPaymentPending(flag: boolean): RevenueRecord {
     return this.cardPaymentPending === flag ? this : new RevenueRecord({ ...this, cardPaymentPending: flag });
   }
@@ -155,179 +185,24 @@ export function prorateAmount(
   return { coveredFen: totalFen, proratedFen: amountFen };
 }
 
-export const visitsWithDetailsTables = [
-  'visits',
-  'clients',
-  'consumptions',
-  'technique_entries',
-  'service_items',
-  'technique_entry_add_ons',
-] as const;
-
-const visitsWithDetailsSelect = `SELECT v.id, v.client_id, v.service_at, v.status,
-   c.nickname AS client_nickname, c.client_type AS client_type, cs.charge_fen,
-   te.id AS entry_id, te.technique_id AS entry_technique_id,
-   te.technique_name_snapshot AS entry_name, te.technique_kind_snapshot AS entry_kind,
-   te.suggested_price_fen AS entry_suggested_price_fen, te.actual_price_fen AS entry_actual_price_fen,
-   te.price_tier_name AS entry_price_tier_name,
-   si.id AS item_id, si.category AS item_category, si.name AS item_name,
-   si.suggested_price_fen AS item_suggested_price_fen, si.actual_price_fen AS item_actual_price_fen,
-   ao.id AS add_on_id, ao.name AS add_on_name, ao.price_fen AS add_on_price_fen
- FROM visits v
- LEFT OUTER JOIN clients c ON c.id = v.client_id
- LEFT OUTER JOIN consumptions cs ON cs.visit_id = v.id
- LEFT OUTER JOIN technique_entries te ON te.visit_id = v.id AND te.scope = 'visit'
- LEFT OUTER JOIN service_items si ON si.visit_id = v.id
- LEFT OUTER JOIN technique_entry_add_ons ao ON ao.technique_entry_id = te.id
- WHERE NOT (v.client_id = ?)`;
-
-const visitsWithDetailsOrder = ' ORDER BY v.service_at ASC, v.id ASC, te.sort_order ASC, si.sort_order ASC, ao.sort_order ASC';
-
-const visitsWithDetailsSql = visitsWithDetailsSelect + visitsWithDetailsOrder;
-
-/** The same select restricted to the visits served from `from` (inclusive) to `to` (exclusive). */
-const visitsServedBetweenSql = `${visitsWithDetailsSelect} AND v.service_at >= ? AND v.service_at < ?${visitsWithDetailsOrder}`;
-
-interface EntryFold {
-  readonly nameSnapshot: string;
-  readonly tierName: string | null;
-  readonly addOnNames: Set<string>;
-  readonly item: RevenueRecordItem;
-  readonly notesAddOnPrices: boolean;
-  /** Add-on id → its price, for an entry without an actual price. */
-  readonly addOnPrices: Map<string, number | null>;
-}
-
-interface RecordFold {
-  readonly row: SqlRow;
-  readonly entryNames: Set<string>;
-  readonly kinds: Set<TechniqueKind>;
-  readonly entries: Map<string, EntryFold>;
-  readonly itemNames: Set<string>;
-  readonly serviceItems: Map<string, RevenueRecordItem>;
-}
-
-function foldEntry(fold: RecordFold, row: SqlRow): EntryFold | null {
-  const entryId = textOf(row['entry_id']);
-  if (entryId === null) return null;
-  let entry = fold.entries.get(entryId);
-  if (entry === undefined) {
-    const nameSnapshot = textOrEmpty(row['entry_name']);
-    const trimmed = nameSnapshot.trim();
-    if (trimmed !== '') fold.entryNames.add(trimmed);
-    const kind = techniqueKindFromStored(textOf(row['entry_kind']));
-    fold.kinds.add(kind);
-    const actual = numberOf(row['entry_actual_price_fen']);
-    entry = {
-      nameSnapshot,
-      tierName: textOf(row['entry_price_tier_name']),
-      addOnNames: new Set(),
-      item: {
-        name: nameSnapshot,
-        kind,
-        amountFen: actual ?? numberOf(row['entry_suggested_price_fen']),
-        techniqueId: textOf(row['entry_technique_id']),
-      },
-      notesAddOnPrices: actual === null,
-      addOnPrices: new Map(),
-    };
-    fold.entries.set(entryId, entry);
-  }
-  const addOnId = textOf(row['add_on_id']);
-  if (addOnId !== null) {
-    entry.addOnNames.add(textOrEmpty(row['add_on_name']));
-    if (entry.notesAddOnPrices) entry.addOnPrices.set(addOnId, numberOf(row['add_on_price_fen']));
-  }
-  return entry;
-}
-
-function foldServiceItem(fold: RecordFold, row: SqlRow): void {
-  const itemId = textOf(row['item_id']);
-  if (itemId === null || fold.serviceItems.has(itemId)) return;
-  const name = textOrEmpty(row['item_name']);
-  if (name.trim() !== '') fold.itemNames.add(name.trim());
-  fold.serviceItems.set(itemId, {
-    name,
-    kind: techniqueKindFromText(textOf(row['item_category'])),
-    amountFen: numberOf(row['item_actual_price_fen']) ?? numberOf(row['item_suggested_price_fen']),
-    techniqueId: null,
-  });
-}
-
-function entryItem(entry: EntryFold): RevenueRecordItem {
-  const prices = [...entry.addOnPrices.values()].filter((price): price is number => price !== null);
-  if (prices.length === 0) return entry.item;
-  return {
-    ...entry.item,
-    amountFen: (entry.item.amountFen ?? 0) + prices.reduce((sum, price) => sum + price, 0),
-  };
-}
-
-function entryLabel(entry: EntryFold): string {
-  const tier = entry.tierName?.trim() ?? '';
-  const addOns = [...entry.addOnNames];
-  return `${entry.nameSnapshot}${tier === '' ? '' : `（${entry.tierName}）`}${addOns.length === 0 ? '' : `＋${addOns.join('＋')}`}`;
-}
-
-function recordOf(fold: RecordFold): RevenueRecord {
-  const { row } = fold;
-  const entries = [...fold.entries.values()];
-  return new RevenueRecord({
-    id: textOrEmpty(row['id']),
-    clientId: textOrEmpty(row['client_id']),
-    clientName: textOrEmpty(row['client_nickname']),
-    clientType: parseClientType(textOf(row['client_type'])),
-    serviceAt: numberOf(row['service_at']) ?? 0,
-    techniqueNames: fold.entryNames.size > 0 ? [...fold.entryNames] : [...fold.itemNames],
-    itemLabels: entries.map(entryLabel),
-    techniqueKinds: [...fold.kinds],
-    items: entries.length > 0 ? entries.map(entryItem) : [...fold.serviceItems.values()],
-    chargeFen: numberOf(row['charge_fen']),
-    inProgress: row['status'] === 'inProgress',
-    kind: 'visit',
-  });
-}
-
-/** Folds the joined rows into one record per visit, in the order each visit first appears. */
-function foldVisitRecords(rows: readonly SqlRow[]): RevenueRecord[] {
-  const folds = new Map<string, RecordFold>();
-  for (const row of rows) {
-    const visitId = textOrEmpty(row['id']);
-    let fold = folds.get(visitId);
-    if (fold === undefined) {
-      fold = {
-        row,
-        entryNames: new Set(),
-        kinds: new Set(),
-        entries: new Map(),
-        itemNames: new Set(),
-        serviceItems: new Map(),
-      };
-      folds.set(visitId, fold);
-    }
-    foldEntry(fold, row);
-    foldServiceItem(fold, row);
-  }
-  return [...folds.values()].map(recordOf);
-}
-
-export async function selectVisitRecords(executor: SqlExecutor): Promise<RevenueRecord[]> {
-  return foldVisitRecords(await executor.select(visitsWithDetailsSql, [sampleClientId]));
-}
-
-/** The visit records of the visits served from `from` (inclusive) to `to` (exclusive), epoch ms. */
-export async function selectVisitRecordsServedBetween(
-  executor: SqlExecutor,
-  from: number,
-  to: number,
-): Promise<RevenueRecord[]> {
-  return foldVisitRecords(await executor.select(visitsServedBetweenSql, [sampleClientId, from, to]));
-}
-
 /** A client's nickname and type, as the client names read gives them. */
 export interface RecordClientName {
   readonly name: string;
   readonly type: ClientType | null;
+}
+
+/**
+ * The visit records with their clients' names and types from the names map (the empty text and
+ * none for a client that is not there); a record whose client is unchanged stays the same object.
+ */
+export function withClientNames(
+  records: readonly RevenueRecord[],
+  clientNames: ReadonlyMap<string, RecordClientName>,
+): RevenueRecord[] {
+  return records.map((record) => {
+    const client = clientNames.get(record.clientId);
+    return record.withClient(client?.name ?? '', client?.type ?? null);
+  });
 }
 
 interface VisitCardTotals {
@@ -345,6 +220,24 @@ function chargeableItemsOfRecord(record: Pick<RevenueRecord, 'items'>): Chargeab
     priceFen: item.amountFen,
     techniqueId: item.techniqueId,
   }));
+}
+
+// The record with its card use from the last merge: a merge after an unrelated change hands back
+// the same objects, so what is built on the records sees them unchanged.
+const lastCardUse = new WeakMap<RevenueRecord, RevenueRecord>();
+
+function withCardUseOnce(
+  record: RevenueRecord,
+  cardFaceFen: number,
+  cardLines: readonly string[],
+  cardPaidFen: number,
+  cardItemDiscounts: ReadonlyMap<string, number>,
+): RevenueRecord {
+  const made = record.withCardUse(cardFaceFen, cardLines, cardPaidFen, cardItemDiscounts);
+  const last = lastCardUse.get(record);
+  if (last !== undefined && last.equals(made)) return last;
+  lastCardUse.set(record, made);
+  return made;
 }
 
 /**
@@ -431,7 +324,7 @@ export function mergeCardActivity(
     const totals = byVisit.get(record.id);
     if (totals !== undefined) {
       const { coveredFen, proratedFen } = prorateAmount(totals.face, totals.paid, record.chargeFen);
-      return record.withCardUse(coveredFen, totals.lines, proratedFen, totals.discounts);
+      return withCardUseOnce(record, coveredFen, totals.lines, proratedFen, totals.discounts);
     }
     if (record.inProgress && record.chargeFen !== null) {
       const plan = planCardPayment(
@@ -446,25 +339,4 @@ export function mergeCardActivity(
     return record;
   });
   return [...records, ...sales];
-}
-
-/** The read-only source of the records over the database. */
-export class RevenueRecordSource {
-  constructor(
-    private readonly db: WatchableExecutor,
-    private readonly now: Clock,
-  ) {}
-
-  /** The visit records (card fields at their defaults), again after every change of the six tables. */
-  watchVisitsWithDetails(): QueryStream<RevenueRecord[]> {
-    return this.db.watch(visitsWithDetailsTables, selectVisitRecords);
-  }
-
-  mergeCardActivity(
-    visitRecords: readonly RevenueRecord[],
-    cards: readonly MemberCard[],
-    clientNames: ReadonlyMap<string, RecordClientName>,
-  ): RevenueRecord[] {
-    return mergeCardActivity(visitRecords, cards, clientNames, this.now());
-  }
 }

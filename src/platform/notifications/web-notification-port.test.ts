@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTemporaryNodeFileSystem } from '../files/node-file-system';
 import type { NotificationDetails, ScheduleRequest } from './notification-port';
 import { PendingReminderFile } from './pending-reminder-file';
-import { WebNotificationPort, type WebNotificationEnvironment } from './web-notification-port';
+import { WebNotificationPort, type WebNotificationEnvironment, type WebNotificationOptions } from './web-notification-port';
 
 const minute = 60_000;
 const start = Date.UTC(2025, 2, 6, 1);
@@ -54,16 +54,26 @@ function page(now: number) {
       return () => undefined;
     },
   };
+  // What the browser lists by tag; `dropped` records it loses right after showing them.
+  const listed = new Map<string, string>();
+  const browser = { dropped: 0 };
   const registration = {
-    showNotification: async (title: string) => {
+    showNotification: async (title: string, options: WebNotificationOptions) => {
       shown.push(title);
+      if (browser.dropped > 0) browser.dropped -= 1;
+      else listed.set(options.tag, title);
     },
-    getNotifications: async () => [],
+    getNotifications: async (filter?: { tag?: string }) =>
+      [...listed]
+        .filter(([tag]) => filter?.tag === undefined || tag === filter.tag)
+        .map(([tag]) => ({ close: () => listed.delete(tag) })),
   };
   const port = new WebNotificationPort(env);
   return {
     port,
     shown,
+    listed,
+    browser,
     clock,
     /** Runs the timeouts that are due by the page's clock, as a visible page would. */
     fireDue: () => {
@@ -150,5 +160,22 @@ describe('the web port’s reminders across a reload', () => {
     await vi.waitFor(() => expect(asleep.shown).toEqual(['标题2']));
     await stored([]);
     expect(await asleep.port.pendingRequests()).toEqual([]);
+  });
+});
+
+describe('the web port’s shown notifications', () => {
+  it.each([
+    { dropped: 0, shows: 1, listed: true },
+    { dropped: 2, shows: 3, listed: true },
+    { dropped: 5, shows: 3, listed: false },
+  ])('shows again what the browser dropped ($dropped times), at most three times', async ({ dropped, shows, listed }) => {
+    const fresh = page(start);
+    fresh.browser.dropped = dropped;
+    await fresh.port.showNow({ ...request(7, start, ''), countdown: false });
+    expect(fresh.shown).toEqual(Array.from({ length: shows }, () => '标题7'));
+    expect([...fresh.listed.values()]).toEqual(listed ? ['标题7'] : []);
+    // Answered in the app: the listed notification goes.
+    await fresh.port.cancel(7);
+    expect(fresh.listed.size).toBe(0);
   });
 });

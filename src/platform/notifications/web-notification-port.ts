@@ -64,6 +64,8 @@ export interface WebNotificationEnvironment {
 // setTimeout fires at once for delays beyond a signed 32-bit count of milliseconds.
 const longestTimeoutMs = 2 ** 31 - 1;
 const workerStartWaitMs = 3000;
+/** How often a notification the browser did not keep is shown before the port gives up on it. */
+const showAttempts = 3;
 /** A reminder that came due while the page was closed or hidden is still worth showing this late. */
 const lateReminderLimitMs = 60 * 60 * 1000;
 const reminderPayloadPrefix = 'reminder:';
@@ -310,18 +312,29 @@ export class WebNotificationPort implements NotificationPort {
     }, Math.min(wait, longestTimeoutMs));
   }
 
+  /**
+   * Shows the request through the registration. A browser that started moments ago may drop the
+   * record of a notification it has just shown (the registration no longer lists it, so it could
+   * not be closed when the stylist answers the alert in 青簿): it is shown again under its tag,
+   * which replaces rather than adds, until the registration lists it.
+   */
   private async show(request: ScheduleRequest): Promise<void> {
     if (this.env.notificationApi?.permission !== 'granted') return;
     const registration = await this.env.readyRegistration();
     if (registration === undefined) return;
-    await registration.showNotification(request.title, {
+    const tag = String(request.id);
+    const options: WebNotificationOptions = {
       body: request.body,
-      tag: String(request.id),
+      tag,
       requireInteraction: request.details.requireInteraction,
       silent: request.details.silent,
       vibrate: request.details.vibrationPattern,
       timestamp: request.at,
       data: { payload: request.payload },
-    });
+    };
+    for (let attempt = 1; attempt <= showAttempts; attempt += 1) {
+      await registration.showNotification(request.title, options);
+      if ((await registration.getNotifications({ tag })).length > 0) return;
+    }
   }
 }

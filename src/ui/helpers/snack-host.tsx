@@ -27,7 +27,8 @@ function messageText(text: string, name: string | undefined): ReactNode {
 
 /**
  * Keeps the message above the bars and sheet buttons it would cover, placed again after every
- * change of the page while it shows (a sheet opening, a banner coming, a resize or a scroll).
+ * change of the page while it shows (a sheet opening or ending its slide, a banner coming, a resize
+ * or a scroll).
  */
 function useLift(message: SnackMessage | undefined) {
   const snack = useRef<HTMLDivElement | null>(null);
@@ -54,12 +55,12 @@ function useLift(message: SnackMessage | undefined) {
     place();
     const observer = new MutationObserver(schedule);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    window.addEventListener('resize', schedule);
-    window.addEventListener('scroll', schedule, true);
+    // A sheet sliding in moves its buttons without a change of the page: place again when it stops.
+    const events = ['resize', 'scroll', 'animationend', 'transitionend'] as const;
+    for (const event of events) window.addEventListener(event, schedule, true);
     return () => {
       observer.disconnect();
-      window.removeEventListener('resize', schedule);
-      window.removeEventListener('scroll', schedule, true);
+      for (const event of events) window.removeEventListener(event, schedule, true);
     };
   }, [message]);
   return { snack, lift };

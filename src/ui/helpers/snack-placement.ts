@@ -1,7 +1,8 @@
 /**
  * Where a snack message may sit: above the bars marked as its floor (the tab bar, a page's bottom
- * action bar) and above the lowest button of the open bottom sheet, so it never covers what it
- * answers nor takes its taps. Read from the layout after every change of the page while a message shows.
+ * action bar) and clear of the open bottom sheet's buttons, so it never covers what it answers nor
+ * takes the taps of a sheet's row. Read from the layout after every change of the page while a
+ * message shows.
  */
 import { bottomSheetPanelSelector, snackFloorSelector } from '../design/core/snack-floor';
 
@@ -28,7 +29,10 @@ function topBottomSheet(): Element | null {
   return panels.at(-1) ?? null;
 }
 
-/** What the message must stay above: the floors, and the lowest control of the open bottom sheet. */
+/**
+ * What the message must stay clear of: the floors, and the controls of the open bottom sheet (a
+ * message risen over the lowest one would otherwise sit on the row above it, such as a menu's).
+ */
 function obstacles(): Box[] {
   const found: Box[] = [];
   for (const floor of document.querySelectorAll(snackFloorSelector)) {
@@ -37,19 +41,18 @@ function obstacles(): Box[] {
   }
   const sheet = topBottomSheet();
   if (sheet !== null) {
-    let lowest: Box | null = null;
     for (const control of sheet.querySelectorAll(controlSelector)) {
       const box = shown(control);
-      if (box !== null && (lowest === null || box.bottom > lowest.bottom)) lowest = box;
+      if (box !== null) found.push(box);
     }
-    if (lowest !== null) found.push(lowest);
   }
   return found;
 }
 
 /**
  * How far the message must rise from where it stands unlifted (`resting`, its box at no lift)
- * to clear everything it would cover; 0 when it covers nothing.
+ * to clear everything it would cover; 0 when it covers nothing. It never rises off the top of the
+ * screen: with no free place it stays in sight, `clearance` from the top.
  */
 export function liftOver(resting: Box, below: readonly Box[]): number {
   let bottom = resting.bottom;
@@ -60,7 +63,8 @@ export function liftOver(resting: Box, below: readonly Box[]): number {
     if (covered.length === 0) break;
     bottom = Math.min(...covered.map((box) => box.top)) - clearance;
   }
-  return Math.max(0, resting.bottom - bottom);
+  const highest = Math.max(0, resting.top - clearance);
+  return Math.min(highest, Math.max(0, resting.bottom - bottom));
 }
 
 /** The lift for the message element, given the lift it has now. */

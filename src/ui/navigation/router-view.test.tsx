@@ -14,8 +14,12 @@ import { renderRegisteredScreen, screenComponents } from '../../app/navigation/s
 
 let router: AppRouter<ScreenSpec> | null = null;
 
-// The registered screens, with the workbench (which reads the database) as its stand-in.
-const frameScreens = { ...screenComponents, WorkbenchPage: placeholderFor('WorkbenchPage') };
+// The registered screens, with stand-ins for the workbench and the care card, which read the database.
+const frameScreens = {
+  ...screenComponents,
+  WorkbenchPage: placeholderFor('WorkbenchPage'),
+  CareCardPage: placeholderFor('CareCardPage'),
+};
 const framePages = (entry: PageEntry<ScreenSpec>) => renderRegisteredScreen(entry, frameScreens);
 
 function start(initial: string, renderPage: (entry: PageEntry<ScreenSpec>) => React.ReactNode = framePages) {

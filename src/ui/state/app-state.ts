@@ -149,12 +149,6 @@ export const markOnboardingStepSeenProvider = atom(null, async (get, set, key: s
 /** The update build the stylist folded away; forgotten when the app closes. */
 export const dismissedUpdateBuildProvider = atom<number | null>(null);
 
-/**
- * The toggle of the revenue view.
- * @public app-wide state the revenue tab keeps
- */
-export const revenueViewToggleProvider = atom(false);
-
 /** True while an automatic backup is being made and handed to its folder. */
 export const autoBackupSwitchProvider = atom(false);
 

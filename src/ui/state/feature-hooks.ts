@@ -38,9 +38,6 @@ export const frameTimerHooksAtom = atomWithDefault<FrameTimerHooks>((get) =>
   }),
 );
 
-/** Export and sharing: whether the care card after a completed service can be made yet. */
-export const careCardHooksAtom = atom<{ readonly available: boolean }>({ available: false });
-
 /** Clients. */
 export interface ClientHooks {
   /** Places the built-in sample client once; true when it placed her. */

@@ -1,15 +1,14 @@
 // What clients still hold, as the card pages show it: one row per client, the totals block of
 // the balances page, the summary block of the member cards page and its "客人的卡" section.
 import { atom, useAtomValue } from 'jotai';
-import { todayProvider } from '../../../ui/state/app-state';
 import { LetterAvatar } from '../../../ui/client-marks/letter-avatar';
 import { TorvaCard, TorvaIcon, TextButton, UiAsset, cx, uiAssetUrl } from '../../../ui/design';
 import { usePeriodicNow } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { formatFenAsYuan } from '../../../base/money';
 import { clientNamesProvider } from '../../clients/providers';
-import { buildRevenueByDay, yearMonthOf } from '../../revenue/revenue-days';
-import { revenueRecordsProvider } from '../../revenue/providers';
+import { yearMonthOf } from '../../revenue/year-month';
+import { monthRevenueSummaryProvider, revenueNowProvider } from '../../revenue/providers';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import {
   balanceRowFigures,
@@ -105,14 +104,10 @@ export function ClientBalanceTotalsCard({ totals }: { readonly totals: ClientBal
   );
 }
 
-/** This month's card sales and card value taken, summed over the month's days. */
+/** This month's card sales and card value taken, from the month's revenue summary. */
 const monthCardFlowProvider = atom(async (get) => {
-  const records = await get(revenueRecordsProvider);
-  const days = buildRevenueByDay(records, yearMonthOf(get(todayProvider)));
-  return {
-    cardSalesFen: days.reduce((sum, day) => sum + day.cardSalesFen, 0),
-    cardCoveredFen: days.reduce((sum, day) => sum + day.cardCoveredFen, 0),
-  };
+  const { current } = await get(monthRevenueSummaryProvider(yearMonthOf(get(revenueNowProvider))));
+  return { cardSalesFen: current.cardSalesFen, cardCoveredFen: current.cardCoveredFen };
 });
 
 /** The top block of the member cards page: what clients hold, this month's card income. */

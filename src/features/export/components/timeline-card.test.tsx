@@ -5,40 +5,21 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ClientRecordVisit, TimelineDocument } from '../model';
 import { TimelinePreviewCard, timelinePhotoCount } from './timeline-card';
 import { previewScale } from './timeline-pieces';
+import { recordVisit } from '../record-visit.fixture';
 
 function visit(id: string, monthsAgo: number, overrides: Partial<ClientRecordVisit> = {}): ClientRecordVisit {
-  return {
-    id,
-    serviceAt: new Date(2025, 5 - monthsAgo, 10).getTime(),
-    techniqueTitles: ['染发'],
-    colorResult: null,
-    chemicalService: true,
-    beforePhotos: [],
-    afterPhotos: [],
-    processPhotos: [],
-    chargeFen: null,
-    cardLines: [],
-    actualMinutes: null,
-    paymentNote: null,
-    formulaLines: [],
-    recordLines: [],
-    safetyCheckLines: [],
-    operationNote: null,
-    nextAdjustmentHint: null,
-    followUpLines: [],
-    ...overrides,
-  };
+  return recordVisit(id, new Date(2025, 5 - monthsAgo, 10).getTime(), overrides);
 }
 
 function document(visits: ClientRecordVisit[], overrides: Partial<TimelineDocument> = {}): TimelineDocument {
   return {
     title: '小雨的发型记录',
     visits,
-    showComparison: true,
-    detailedTitles: false,
-    signatureLine1: null,
-    signatureLine2: '  ',
-    longBrand: false,
+    compare: true,
+    colourNames: false,
+    stylistName: null,
+    shopName: '  ',
+    mark: false,
     ...overrides,
   };
 }

@@ -132,14 +132,14 @@ function TimelineVisitEntry({
   visit,
   isFirst,
   isLast,
-  detailedTitles,
+  colourNames,
   loadPhoto,
   onSettled,
 }: {
   visit: ClientRecordVisit;
   isFirst: boolean;
   isLast: boolean;
-  detailedTitles: boolean;
+  colourNames: boolean;
   loadPhoto: TimelinePhotoLoader;
   onSettled: () => void;
 }) {
@@ -153,7 +153,7 @@ function TimelineVisitEntry({
       </div>
       <div className={styles.entryBody} style={{ paddingBottom: isLast ? 8 : 20 }}>
         <div className={styles.entryDate}>{timelineDateText(visit.serviceAt)}</div>
-        <div className={styles.entryTitle}>{timelineEntryTitle(visit, detailedTitles)}</div>
+        <div className={styles.entryTitle}>{timelineEntryTitle(visit, colourNames)}</div>
         {before === undefined && after === undefined ? null : (
           <div className={styles.entryPhotos}>
             {before === undefined ? null : (
@@ -194,7 +194,7 @@ function TimelineBrandFooter({ long }: { readonly long: boolean }) {
 
 /** How many photo tiles the card draws: the comparison pair and the first before/after of each visit. */
 export function timelinePhotoCount(document: TimelineDocument): number {
-  const pair = document.showComparison ? beforeAfterPairFor(document.visits) : null;
+  const pair = document.compare ? beforeAfterPairFor(document.visits) : null;
   let count = pair === null ? 0 : 2;
   for (const visit of document.visits) {
     if (visit.beforePhotos.length > 0) count += 1;
@@ -222,7 +222,7 @@ function CardWithLoader({ document, loadPhoto, onImagesSettled }: TimelinePrevie
     onImagesSettled?.();
   }, [allSettled, onImagesSettled]);
 
-  const pair = useMemo(() => (document.showComparison ? beforeAfterPairFor(document.visits) : null), [document]);
+  const pair = useMemo(() => (document.compare ? beforeAfterPairFor(document.visits) : null), [document]);
   const signature = timelineSignatureLines(document);
   return (
     <div className={styles.card} data-testid="timeline-card" data-images-settled={allSettled ? 'true' : 'false'}>
@@ -236,14 +236,14 @@ function CardWithLoader({ document, loadPhoto, onImagesSettled }: TimelinePrevie
           <TimelineCompareColumn
             path={pair.earlier.path}
             label="之前"
-            caption={timelineCompareCaption(pair.earlier.visit, document.detailedTitles)}
+            caption={timelineCompareCaption(pair.earlier.visit, document.colourNames)}
             loadPhoto={loadPhoto}
             onSettled={onSettled}
           />
           <TimelineCompareColumn
             path={pair.later.path}
             label="现在"
-            caption={timelineCompareCaption(pair.later.visit, document.detailedTitles)}
+            caption={timelineCompareCaption(pair.later.visit, document.colourNames)}
             loadPhoto={loadPhoto}
             onSettled={onSettled}
           />
@@ -259,7 +259,7 @@ function CardWithLoader({ document, loadPhoto, onImagesSettled }: TimelinePrevie
           visit={visit}
           isFirst={index === 0}
           isLast={index === document.visits.length - 1}
-          detailedTitles={document.detailedTitles}
+          colourNames={document.colourNames}
           loadPhoto={loadPhoto}
           onSettled={onSettled}
         />
@@ -271,7 +271,7 @@ function CardWithLoader({ document, loadPhoto, onImagesSettled }: TimelinePrevie
           {signature[1] === undefined ? null : <div className={styles.signatureSecond}>{signature[1]}</div>}
         </div>
       )}
-      <TimelineBrandFooter long={document.longBrand} />
+      <TimelineBrandFooter long={document.mark} />
     </div>
   );
 }
@@ -284,7 +284,7 @@ function CardWithStoredPhotos(props: TimelinePreviewCardProps) {
 /** The photos a document shows; a document with other photos is drawn (and counted) afresh. */
 function photoKey(document: TimelineDocument): string {
   return JSON.stringify([
-    document.showComparison,
+    document.compare,
     document.visits.map((visit) => [visit.id, visit.beforePhotos[0] ?? null, visit.afterPhotos[0] ?? null]),
   ]);
 }

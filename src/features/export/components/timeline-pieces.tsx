@@ -1,7 +1,7 @@
 // The export page's display pieces around the timeline card: the scaled preview frame, the option
 // row, the switch row and the separator between rows. Sized in px like the card.
 import type { ReactNode } from 'react';
-import { useElementSize } from '../../../ui/design';
+import { ScaleDownText, useElementSize } from '../../../ui/design';
 import styles from './timeline.module.css';
 
 /** The factor that fits content of its own width into the available width. */
@@ -53,13 +53,15 @@ export function TimelineOptionRow({
   label,
   value,
   onTap,
+  testId,
 }: {
   readonly label: string;
   readonly value: string;
   readonly onTap: () => void;
+  readonly testId?: string;
 }) {
   return (
-    <button type="button" className={styles.optionRow} onClick={onTap}>
+    <button type="button" className={styles.optionRow} onClick={onTap} data-testid={testId}>
       <span className={styles.optionLabel}>{label}</span>
       <span className={styles.optionValue}>{value}</span>
       <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="#716B67" strokeWidth={1.8} aria-hidden="true">
@@ -75,17 +77,23 @@ export function TimelineSwitchRow({
   highlight,
   value,
   onChange,
+  testId,
 }: {
   readonly label: string;
   readonly subtitle: string | null;
   readonly highlight: boolean;
   readonly value: boolean;
   readonly onChange: (value: boolean) => void;
+  /** On the switch itself. */
+  readonly testId?: string;
 }) {
   return (
     <div className={styles.switchRow}>
       <div className={styles.switchText}>
-        <span className={styles.optionLabel}>{label}</span>
+        {/* One line: a long label shrinks on a narrow phone instead of wrapping. */}
+        <ScaleDownText className={styles.optionLabel} align="start">
+          {label}
+        </ScaleDownText>
         {subtitle === null ? null : (
           <span className={styles.switchSubtitle} style={{ color: highlight ? '#964F37' : '#716B67' }}>
             {subtitle}
@@ -99,6 +107,7 @@ export function TimelineSwitchRow({
         aria-label={label}
         className={styles.switch}
         data-on={value ? 'true' : 'false'}
+        data-testid={testId}
         onClick={() => onChange(!value)}
       >
         <span className={styles.switchThumb} />

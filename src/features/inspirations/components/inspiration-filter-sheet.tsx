@@ -125,10 +125,7 @@ export function InspirationFilterSheet({
   );
 }
 
-/**
- * Opens the sheet; the filter to apply, or null when it was dismissed.
- * @public the inspiration section's filter button on the craft page
- */
+/** Opens the sheet; the filter to apply, or null when it was dismissed. */
 export async function showInspirationFilterSheet(
   initial: InspirationFilter,
   search: string,

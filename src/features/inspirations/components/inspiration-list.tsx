@@ -35,7 +35,7 @@ import { chooseAction, confirmAction } from './inspiration-sheets';
 import styles from './inspiration-list.module.css';
 
 const inspirationsViewedKey = 'onboardingInspirationsViewed';
-/** @public the inspiration section's "保存灵感" button on the craft page */
+/** Where "保存灵感" and the empty view's button lead. */
 export const newInspirationLocation = '/cases/inspirations/new';
 
 const tipState = loadable(inspirationPlaybackTipDismissedProvider);

@@ -26,7 +26,7 @@ function renderSheet(props: Partial<VisitCompletionSheetProps> = {}) {
       chargeSection={<p data-testid="charge-body">收费</p>}
       showChargeHint={false}
       chargeEmpty={false}
-      sendCareCard={null}
+      sendCareCard={false}
       onToggleCareCard={() => undefined}
       formulaNotRecorded={false}
       missingItems={[]}

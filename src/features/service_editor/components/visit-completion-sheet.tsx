@@ -72,7 +72,7 @@ export interface VisitCompletionSheetProps {
   readonly showChargeHint: boolean;
   readonly chargeEmpty: boolean;
   /** Null: the care card cannot be made yet, and its row is left out. */
-  readonly sendCareCard: boolean | null;
+  readonly sendCareCard: boolean;
   readonly onToggleCareCard: () => void;
   readonly formulaNotRecorded: boolean;
   readonly missingItems: readonly MissingItem[];
@@ -104,25 +104,23 @@ export function VisitCompletionSheet(props: VisitCompletionSheetProps) {
             {props.chargeEmpty ? '收费空着也能完成，收入统计会暂时少一笔' : '收费已填好'}
           </p>
         )}
-        {props.sendCareCard !== null && (
-          <div className={styles.box}>
-            <button
-              type="button"
-              role="checkbox"
-              aria-checked={props.sendCareCard}
-              aria-label="完成后发护理卡给客人"
-              className={styles.row}
-              onClick={props.onToggleCareCard}
-              data-testid="completion-care-card"
-            >
-              <CheckBox checked={props.sendCareCard} />
-              <span className={styles.rowText}>
-                <span className={styles.rowTitle}>完成后发护理卡给客人</span>
-                <span className={styles.rowLine}>护理须知和下次建议做成一张图，发微信或存相册</span>
-              </span>
-            </button>
-          </div>
-        )}
+        <div className={styles.box}>
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={props.sendCareCard}
+            aria-label="完成后发护理卡给客人"
+            className={styles.row}
+            onClick={props.onToggleCareCard}
+            data-testid="completion-care-card"
+          >
+            <CheckBox checked={props.sendCareCard} />
+            <span className={styles.rowText}>
+              <span className={styles.rowTitle}>完成后发护理卡给客人</span>
+              <span className={styles.rowLine}>护理须知和下次建议做成一张图，发微信或存相册</span>
+            </span>
+          </button>
+        </div>
         {props.formulaNotRecorded && (
           <div className={styles.box}>
             <button type="button" className={styles.row} onClick={() => onChoice({ kind: 'recognizeFormula' })} data-testid="completion-formula-hint">

@@ -3,7 +3,6 @@
  * the timer dialog) and how the page leaves come from the screen.
  */
 import type { createStore } from 'jotai';
-import { careCardHooksAtom } from '../../../ui/state/feature-hooks';
 import {
   decrementSheetDepthAtom,
   incrementSheetDepthAtom,
@@ -52,7 +51,6 @@ export function createFinishingEnvironment(
       store.get(commonEntryPhotoServiceProvider).copyVisitAfterPhotosToCommonEntry(entryId, visitId),
     replanReminders: () => store.get(reminderSchedulerProvider).replanRemindersAfterVisitSave(),
     scheduleStoreReviewPrompt: () => store.get(storeReviewPrompterProvider).scheduleStoreReviewPrompt(),
-    careCardAvailable: () => store.get(careCardHooksAtom).available,
     readCareCardAfterCompletion: () => store.get(careCardAfterCompletionProvider),
     writeCareCardAfterCompletion: (on) => setCareCardAfterCompletion(store, on),
     raiseSheetDepth: () => void store.set(incrementSheetDepthAtom),

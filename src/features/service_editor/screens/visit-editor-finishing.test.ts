@@ -236,6 +236,34 @@ describe('completing', () => {
     expect(h.finishing.allowPop).toBe(true);
   });
 
+  it('opens the care card of the finished visit, its id encoded, instead of asking for a review; switched off it asks', async () => {
+    // Visits whose ids must be encoded in a location.
+    world.store.set(visitsClockProvider, { now: () => world.clock.now, newId: sequentialIds('v #') });
+    for (const [client, on] of [['c2', true], ['c3', false]] as const) {
+      await world.db.run('INSERT INTO clients (id, nickname, created_at, updated_at) VALUES (?, ?, 1, 1)', [client, client]);
+      world.visit = await world.store.get(visitRepositoryProvider).createVisit({
+        clientId: client,
+        selections: [{ techniqueId: 't1', startMode: 'blank' }],
+        autoSettle: false,
+      });
+      const pushed: string[] = [];
+      const reviews: number[] = [];
+      const h = open({
+        push: (location) => pushed.push(location),
+        scheduleStoreReviewPrompt: () => reviews.push(1),
+        readCareCardAfterCompletion: async () => on,
+      });
+      await h.finishing.start();
+      h.page.setServiceSummary('颜色很正');
+      await h.finishing.completeVisit();
+      expect(world.visit.id).toContain('#');
+      expect([pushed, reviews.length], String(on)).toEqual(
+        on ? [[`/visits/${encodeURIComponent(world.visit.id)}/care-card`], 0] : [[], 1],
+      );
+      await h.page.dispose();
+    }
+  });
+
   it('keeps the two marked formulas as common entries with their bowls and nine after photos, once each', async () => {
     await addAfterPhotos(10);
     const h = open();

@@ -53,7 +53,6 @@ export interface FinishingEnvironment {
   readonly replanReminders: () => Promise<void>;
   readonly scheduleStoreReviewPrompt: () => void;
   /** Whether the care card can be made yet (its page exists). */
-  readonly careCardAvailable: () => boolean;
   readonly readCareCardAfterCompletion: () => Promise<boolean>;
   readonly writeCareCardAfterCompletion: (on: boolean) => Promise<void>;
   readonly raiseSheetDepth: () => void;
@@ -320,7 +319,7 @@ export class VisitEditorFinishing {
     if (!this.shown) return;
     this.isAllowPop = true;
     this.notify();
-    const careCard = this.careCard && this.env.careCardAvailable();
+    const careCard = this.careCard;
     if (!careCard) {
       try {
         this.env.scheduleStoreReviewPrompt();
@@ -332,7 +331,7 @@ export class VisitEditorFinishing {
     const visitId = written.id;
     this.env.afterNextFrame(() => {
       this.env.pop();
-      if (careCard) this.env.push(`/visits/${visitId}/care-card`);
+      if (careCard) this.env.push(`/visits/${encodeURIComponent(visitId)}/care-card`);
     });
   }
 

@@ -7,7 +7,6 @@ import { useAtomValue } from 'jotai';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { showBottomSheet, showDialog, whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import type { AppRouter } from '../../../ui/navigation/app-router';
-import { careCardHooksAtom } from '../../../ui/state/feature-hooks';
 import { voiceHooksAtom } from '../../voice/voice-hooks';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
 import { ChemicalHistoryCard } from '../../clients/components/chemical-history-card';
@@ -194,7 +193,6 @@ function CompletionSheetContent({
 }) {
   useSubscription(page);
   useSubscription(finishing);
-  const careCard = useAtomValue(careCardHooksAtom);
   const draft = page.draft;
   if (draft === null) return null;
   const choices = page.pendingSaveAsCommon;
@@ -215,7 +213,7 @@ function CompletionSheetContent({
       }
       showChargeHint={request.chargeWasEmpty}
       chargeEmpty={draft.charge.chargeFen === null}
-      sendCareCard={careCard.available ? finishing.careCardAfterCompletion : null}
+      sendCareCard={finishing.careCardAfterCompletion}
       onToggleCareCard={() => finishing.toggleCareCard()}
       formulaNotRecorded={formulaNotRecorded(draft)}
       missingItems={request.missing}

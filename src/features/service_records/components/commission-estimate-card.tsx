@@ -1,13 +1,74 @@
-// The commission estimate under a visit's charge. Until commission is worked out it draws
-// nothing; the charge body and the visit page already place it with the visit and the charge.
+// The commission line under a visit's charge: "提成 40%" and "到手约 ¥96" from the order's 服务实收
+// (the charge less the card value at face, plus the money once paid for it). Tapping it sets this
+// order's rate; while commission is not set up the charge area offers "算提成" instead.
+import { useAtomValue, useStore } from 'jotai';
+import { Tappable, TorvaIcon, cx } from '../../../ui/design';
+import { formatFenAsYuan } from '../../../base/money';
+import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
+import { commissionSettingsProvider, orderCommissionRateProvider } from '../../revenue/commission-providers';
+import {
+  activeCommissionRate,
+  commissionEstimateFen,
+  formatPermilleAsPercent,
+  offersCommissionSetup,
+  visitServiceIncomeFen,
+} from '../../revenue/commission-rules';
+import { editOrderCommission, pickDefaultCommissionRate } from './commission-rate-sheet';
+import { visitCardUsesProvider } from '../providers';
+import styles from './commission.module.css';
+
 export interface CommissionEstimateCardProps {
   readonly visitId: string;
   readonly chargeFen: number | null;
-  /** Drawn on the dark header of the visit page. */
+  /** Drawn on the dark header of the visit page, where no setup is offered. */
   readonly onDark?: boolean;
 }
 
-export function CommissionEstimateCard(props: CommissionEstimateCardProps): null {
-  void props;
-  return null;
+export function CommissionEstimateCard({ visitId, chargeFen, onDark = false }: CommissionEstimateCardProps) {
+  const store = useStore();
+  const settingsState = useLoadable(commissionSettingsProvider);
+  const orderRate = dataOr(useLoadable(orderCommissionRateProvider(visitId)), null);
+  const uses = useAtomValue(visitCardUsesProvider(visitId));
+  if (settingsState.state !== 'hasData') return null;
+  const settings = settingsState.data;
+  const active = activeCommissionRate(settings);
+  const income = chargeFen === null ? null : visitServiceIncomeFen(uses, chargeFen);
+  if (active === null) {
+    if (onDark || !offersCommissionSetup(settings)) return null;
+    return (
+      <div className={styles.entryRow}>
+        <Tappable
+          onTap={() => void pickDefaultCommissionRate(store, settings, income)}
+          label="算提成"
+          className={styles.entry}
+          testId="commission-entry"
+        >
+          算提成
+          <TorvaIcon name="chevronRight" size={14} />
+        </Tappable>
+      </div>
+    );
+  }
+  const rate = orderRate ?? active;
+  return (
+    <Tappable
+      onTap={() => void editOrderCommission(store, visitId, active, rate, income)}
+      onDark={onDark}
+      label={`提成 ${formatPermilleAsPercent(rate)}，${income === null ? '填了收费才算' : `到手约 ${formatFenAsYuan(commissionEstimateFen(income, rate))}`}`}
+      className={cx(styles.line, onDark && styles.onDark)}
+      testId="commission-line"
+    >
+      <span className={styles.lineRate} data-testid="commission-line-rate">
+        {`提成 ${formatPermilleAsPercent(rate)}`}
+        <TorvaIcon name="chevronRight" size={14} />
+      </span>
+      {income === null ? (
+        <span>填了收费才算</span>
+      ) : (
+        <span className={styles.lineAmount} data-testid="commission-line-amount">
+          {`到手约 ${formatFenAsYuan(commissionEstimateFen(income, rate))}`}
+        </span>
+      )}
+    </Tappable>
+  );
 }

@@ -12,7 +12,6 @@ import { attachmentOwner, type AttachmentOwner } from '../../../data/storage/att
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
 import { VipBadge } from '../../../ui/client-marks/client-badges';
 import type { ClientType } from '../../../data/schema/client-tables';
-import { careCardAvailable } from '../../service_editor/care-card';
 import { CommissionEstimateCard } from './commission-estimate-card';
 import { showServiceTimeEditorSheet } from './service-time-sheet';
 import { newWorkLocation, workEditLocation } from '../../works/model';
@@ -237,7 +236,7 @@ export function VisitDetailHeaderSection({
     <div className={styles.column}>
       {header}
       <VisitWorkCard visitId={visit.id} hasAfterPhoto={afterPhoto !== null} />
-      {careCardAvailable ? <CareCardButton visitId={visit.id} /> : null}
+      <CareCardButton visitId={visit.id} />
     </div>
   );
 }

@@ -24,7 +24,8 @@ import {
   type AppointmentOutcomeEntry,
 } from './appointment-outcome';
 import { reminderNotificationsProvider } from './reminder-notifications';
-import { replanReminders, selectUnchargedNames } from './reminder-replanning';
+import { replanReminders } from './reminder-replanning';
+import { selectUnchargedNames } from '../../revenue/day-records';
 
 /** The records and visit moments of one client, or of every client with null. */
 const appointmentHistoryProvider = atomFamilyBy(
@@ -62,15 +63,12 @@ export const appointmentReferenceCountsProvider = watchedAtom((get) =>
   }),
 );
 
-/**
- * Where the uncharged names of today come from. Until the revenue records exist, a direct read of
- * the visit tables; the revenue feature sets its own reader over its records.
- */
+/** Where the uncharged names of today come from: today's revenue records, one rule for 没填收费. */
 const reminderUnchargedNamesProvider = atomWithDefault<{
   readonly read: (now: number) => Promise<readonly string[]>;
 }>((get) => {
   const db = get(clientsDatabaseProvider);
-  return { read: (now) => selectUnchargedNames(db, now) };
+  return { read: (now) => selectUnchargedNames(db, now, now) };
 });
 
 /**

@@ -3,10 +3,8 @@
  * notification service, which replaces every pending reminder at once. A run never fails to its
  * caller; a failure before the hand-over leaves the reminders already pending as they are.
  */
-import type { SqlExecutor } from '../../../data/orm/connection';
 import type { ProcessingAlertAvailability } from '../../../ui/state/feature-hooks';
 import type { ReminderSettings } from './reminder-settings';
-import { numberOf, textOf } from '../../../data/orm/row-values';
 import { type ClientSummary } from '../../clients/model';
 import { sampleClientId } from '../../../data/schema/client-tables';
 import { planReminders, type ScheduledReminder } from './reminder-planner';
@@ -50,27 +48,4 @@ export async function replanReminders(sources: ReminderReplanSources): Promise<v
   } catch {
     // The next lifecycle change or save plans again.
   }
-}
-
-/**
- * Today's visits that are not in progress and have no charge, earliest first, by client name
- * ("客人" for a blank one); the sample client's visits are nobody's work. This reads the tables
- * directly until the revenue records exist.
- */
-export async function selectUnchargedNames(executor: SqlExecutor, now: number): Promise<string[]> {
-  const today = new Date(now);
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
-  const rows = await executor.select(
-    `SELECT v.service_at, c.nickname FROM visits v
-      JOIN clients c ON c.id = v.client_id
-      LEFT OUTER JOIN consumptions co ON co.visit_id = v.id
-     WHERE v.status <> 'inProgress' AND co.charge_fen IS NULL AND v.client_id <> ?
-       AND v.service_at >= ? AND v.service_at < ?
-     ORDER BY v.service_at, v.id`,
-    [sampleClientId, start, end],
-  );
-  return rows
-    .filter((row) => numberOf(row['service_at']) !== null)
-    .map((row) => textOf(row['nickname'])?.trim() || '客人');
 }

@@ -23,8 +23,8 @@ interface CraftSectionSlot {
 }
 
 export interface CraftSectionSlots {
-  readonly techniques?: CraftSectionSlot;
-  readonly inspiration?: CraftSectionSlot;
+  readonly techniques: CraftSectionSlot;
+  readonly inspiration: CraftSectionSlot;
 }
 
 export function CraftSectionPage({
@@ -37,10 +37,9 @@ export function CraftSectionPage({
   const [searchOpen, setSearchOpen] = useState(params.query.trim() !== '');
   // A page opened with a query never takes the focus by itself, also after the search reopens.
   const focusOnOpen = useMemo(() => params.query.trim() === '', [params.query]);
-  const slot = section === 'techniques' || section === 'inspiration' ? slots[section] : undefined;
-  if (section === 'services' || (section !== 'cases' && slot === undefined)) {
-    return <PlaceholderScreen id="CraftSectionPage" params={params} />;
-  }
+  // "/cases/services" redirects to the revenue page; the page never shows that section.
+  if (section === 'services') return <PlaceholderScreen id="CraftSectionPage" params={params} />;
+  const slot = section === 'cases' ? undefined : slots[section];
   const TopBarAction = slot?.TopBarAction;
   const toggleSearch = () => {
     if (searchOpen) setQuery('');

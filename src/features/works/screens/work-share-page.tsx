@@ -16,6 +16,7 @@ import {
   TorvaIcon,
 } from '../../../ui/design';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import { whenImagesSettled } from '../../../ui/helpers/capture-ready';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { elementCaptureProvider } from '../../../platform/capture/providers';
 import { shareProvider } from '../../../platform/providers';
@@ -54,13 +55,6 @@ const layoutLoadable = loadable(rememberedWorkShareLayoutProvider);
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Waits until the card says every photo has loaded or failed (at most a few seconds). */
-async function cardSettled(boundary: HTMLElement): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (boundary.querySelector('[data-images-settled="true"]') !== null) return;
-    await frame();
-  }
-}
 
 function downloadedText(count: number): string {
   return count === 1
@@ -129,7 +123,7 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
   const capture = async (): Promise<Uint8Array> => {
     const element = boundary.current;
     if (element === null) throw new Error('boundary');
-    await cardSettled(element);
+    await whenImagesSettled(element);
     return store.get(elementCaptureProvider).capturePng(element, { pixelRatio: 3 });
   };
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { cx } from '../core/class-names';
 import { TorvaIcon } from '../core/icons';
 import { Tappable } from '../core/tappable';
@@ -133,23 +133,40 @@ export interface TorvaBottomActionBarProps {
   /** Absent means the button is disabled. */
   readonly onPress?: (() => void) | undefined;
   readonly icon?: ReactNode;
+  /** Drawn before the main button, in one share of the width against its two. */
+  readonly secondary?: ReactNode;
+  /** The bar's element (a share sheet is anchored at it). */
+  readonly barRef?: RefObject<HTMLDivElement | null>;
   readonly testId?: string | undefined;
 }
 
 const iconSlot: CSSProperties = { display: 'inline-flex', width: 20, height: 20, alignItems: 'center' };
 
-/** A page's main action as its bottom bar: one full-width filled button above the bottom inset. */
-export function TorvaBottomActionBar({ label, onPress, icon, testId }: TorvaBottomActionBarProps) {
+/**
+ * A page's main action as its bottom bar above the bottom inset: one full-width filled button, or,
+ * with a secondary element, that element first and the main button taking two shares of the width.
+ */
+export function TorvaBottomActionBar({ label, onPress, icon, secondary, barRef, testId }: TorvaBottomActionBarProps) {
+  const main = (
+    <FilledButton
+      className={styles.bottomButton}
+      onPress={onPress}
+      testId={testId}
+      icon={icon === undefined || icon === null ? undefined : <span style={iconSlot}>{icon}</span>}
+    >
+      {label}
+    </FilledButton>
+  );
   return (
-    <div className={styles.bottomBar} {...snackFloor}>
-      <FilledButton
-        className={styles.bottomButton}
-        onPress={onPress}
-        testId={testId}
-        icon={icon === undefined || icon === null ? undefined : <span style={iconSlot}>{icon}</span>}
-      >
-        {label}
-      </FilledButton>
+    <div className={styles.bottomBar} ref={barRef} {...snackFloor}>
+      {secondary === undefined || secondary === null ? (
+        main
+      ) : (
+        <div className={styles.bottomRow}>
+          <div className={styles.bottomSecondary}>{secondary}</div>
+          <div className={styles.bottomMain}>{main}</div>
+        </div>
+      )}
     </div>
   );
 }

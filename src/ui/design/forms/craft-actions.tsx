@@ -64,10 +64,7 @@ export function CraftActionButton({
   );
 }
 
-/**
- * "筛选", or "已筛选 N 项" in the accent colour while conditions are set.
- * @public also the inspirations section's filter button
- */
+/** "筛选", or "已筛选 N 项" in the accent colour while conditions are set. */
 export function CraftFilterButton({
   activeCount,
   onTap,
@@ -88,10 +85,7 @@ export function CraftFilterButton({
   );
 }
 
-/**
- * The primary action of a section: accent, with a plus.
- * @public also the inspirations section's "保存灵感"
- */
+/** The primary action of a section: accent, with a plus. */
 export function CraftPrimaryButton({
   label,
   onTap,
@@ -104,10 +98,7 @@ export function CraftPrimaryButton({
   return <CraftActionButton label={label} icon="add" tone="accent" onTap={onTap} testId={testId} />;
 }
 
-/**
- * One 44-high row: the leading buttons scroll sideways in the free width, then the primary button.
- * @public also the inspirations section's bar
- */
+/** One 44-high row: the leading buttons scroll sideways in the free width, then the primary button. */
 export function CraftActionBar({
   leading,
   primary,

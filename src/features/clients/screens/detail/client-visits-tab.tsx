@@ -8,7 +8,6 @@ import { summarizeFormulaBatches } from '../../../formulas/batch-readers';
 import type { VisitSummary } from '../../../service_records/model';
 import { visitLocation } from '../../../service_records/model';
 import { ClientTimelineVisitRow } from '../../../service_records/components/client-timeline-row';
-import { careCardAvailable } from '../../../service_editor/care-card';
 import { computeTypicalDurations, formatTypicalMinutes } from '../../client-page-rules';
 import { LineIcon } from '../../../../ui/client-marks/line-icons';
 import type { TechniqueEntryUse } from '../../../techniques/entry-model';
@@ -103,8 +102,7 @@ export function ClientVisitsTab({
   const durations = computeTypicalDurations(visits.visits);
   const list = visits.visits;
   const photoCount = photos.state === 'hasData' ? photos.data.length : 0;
-  // The hair record is made into a long picture on the export page, which is not built yet.
-  const showRecord = careCardAvailable && list.some((visit) => visit.status === 'completed');
+  const showRecord = list.some((visit) => visit.status === 'completed');
   return (
     <div className={styles.tabColumn}>
       {photoCount === 0 && !showRecord ? null : (

@@ -1,0 +1,173 @@
+// The revenue tab, the statistics page, commission and the annual report at phone size, on a
+// fixed clock, with visits and a card sale written through the app's own repositories.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { textFit } from './text-fit';
+
+test.use({ viewport: { width: 360, height: 760 } });
+
+const now = new Date('2026-05-20T15:00:00+08:00').getTime();
+
+async function seedBook(page: Page): Promise<{ unchargedId: string }> {
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  return page.evaluate(async (at) => {
+    const revenue = window.__torvaTest!.revenue;
+    const xiaoman = await revenue.addClient('小满');
+    const ajie = await revenue.addClient('阿杰');
+    const cut = { name: '剪发', kind: 'cut' as const, priceFen: 8800 };
+    await revenue.addVisit({ clientId: xiaoman, serviceAt: at - 2 * 86_400_000, items: [cut], chargeFen: 8800, status: 'completed' });
+    const unchargedId = await revenue.addVisit({
+      clientId: ajie,
+      serviceAt: at - 5 * 86_400_000,
+      items: [{ name: '全头染发', kind: 'color', priceFen: 30000 }, cut],
+      chargeFen: null,
+      status: 'completed',
+    });
+    await revenue.addVisit({ clientId: xiaoman, serviceAt: at - 40 * 86_400_000, items: [{ name: '热烫', kind: 'perm', priceFen: 38800 }], chargeFen: 38800, status: 'completed' });
+    await revenue.sellStoredCard(xiaoman, 100000, at - 3 * 86_400_000);
+    return { unchargedId };
+  }, now);
+}
+
+/** The labels stay whole at 320 and 360 px: nothing cut, no ellipsis, no word broken across lines. */
+async function expectLabelsWhole(page: Page, where: string, testIds: readonly string[]) {
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 760 });
+    for (const testId of testIds) {
+      const label = page.getByTestId(testId).first();
+      await label.scrollIntoViewIfNeeded();
+      const fit = await textFit(label);
+      expect({ overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: fit.brokenWords }, `${where} at ${width} px: ${fit.text}`).toEqual({
+        overflow: 0,
+        ellipsis: false,
+        brokenWords: [],
+      });
+    }
+  }
+}
+
+test('a month is read, a missing charge filled, a day listed and the month exported', async ({ page }) => {
+  // A browser without a share sheet, as on a computer: the file goes as a download.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+    Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined });
+  });
+  await page.clock.setFixedTime(now);
+  const { unchargedId } = await seedBook(page);
+  await page.goto('/home/revenue?e2e=1');
+  const hero = page.getByTestId('revenue-summary-hero');
+  await expect(hero).toContainText('5 月 1 日至今');
+  await expect(hero).toContainText('¥88');
+  await expectLabelsWhole(page, 'the revenue tab', ['revenue-shortcuts', 'revenue-missing-banner', 'revenue-day-calendar-toggle', 'revenue-detail-title', 'revenue-detail-filter', 'revenue-export']);
+
+  const banner = page.getByTestId('revenue-missing-banner');
+  await expect(banner).toContainText('5 月还有 1 单没填收费');
+  await banner.click();
+  await expect(page.getByTestId('revenue-detail-title')).toHaveText('5 月 · 没填收费');
+  await page.getByTestId(`visit-record-fill-${unchargedId}`).click();
+  const sheet = page.getByTestId('charge-sheet');
+  await expect(sheet.getByRole('heading')).toHaveText('阿杰 这一单收了多少');
+  await page.getByTestId(`charge-sheet-charge-field-${unchargedId}`).fill('388');
+  await page.getByTestId(`charge-sheet-save-${unchargedId}`).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(hero).toContainText('¥476');
+  await expect(banner).toHaveCount(0);
+
+  await page.getByTestId('revenue-detail-back-to-day').click();
+  await page.getByLabel(/^5月18日 周一/).click();
+  await expect(page.getByTestId('revenue-detail-title')).toHaveText('5 月 18 日 周一');
+  await expect(page.getByTestId('revenue-detail-note')).toHaveText('1 单 · ¥88');
+  await expect(page.getByTestId('screen-RevenuePage').getByText('小满')).toBeVisible();
+
+  await page.getByTestId('revenue-export').click();
+  await expect(page.getByText('导出哪一段的收入')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('choice-sheet-option-0').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('青簿收入-2026年5月.csv');
+  const bytes = readFileSync(await file.path());
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = bytes.subarray(3).toString('utf8').split('\r\n');
+  expect(lines[0]).toBe('日期,时间,类型,客户,项目,本次收费（元）,服务实收（元）,进账（元）,付款');
+  expect(lines).toHaveLength(5);
+  expect(lines.at(-1)).toBe('');
+
+  // An earlier month opens on its newest day with a visit.
+  await page.getByTestId('revenue-period-previous').click();
+  await expect(page.getByTestId('revenue-detail-title')).toHaveText('4 月 10 日 周五');
+});
+
+test('the statistics page hands a day of an earlier month back to the tab', async ({ page }) => {
+  await page.clock.setFixedTime(now);
+  await seedBook(page);
+  await page.goto('/home/revenue?e2e=1');
+  await page.getByTestId('revenue-stats-entry').click();
+  const stats = page.getByTestId('screen-RevenueStatsPage');
+  await expect(stats.getByTestId('revenue-stats-label')).toContainText('5 月 1 日至今');
+  await expectLabelsWhole(page, 'the statistics page', ['revenue-scope-tabs', 'revenue-stats-label', 'revenue-stat-tiles', 'revenue-cards-period', 'revenue-stats-export']);
+
+  await stats.getByTestId('revenue-scope-tabs').getByText('年').click();
+  await expect(stats.getByTestId('revenue-stats-amount')).toHaveText('¥476');
+  await stats.getByLabel('2026 年 4 月，¥388').click();
+  await expect(stats.getByTestId('revenue-chart-card')).toContainText('4 月 ¥388 · 1 次');
+  await expectLabelsWhole(page, 'the year on the statistics page', ['revenue-stats-label', 'revenue-stat-tiles', 'revenue-stats-export']);
+
+  await stats.getByTestId('revenue-scope-tabs').getByText('月').click();
+  await stats.getByLabel('看 2026 年 4 月').click();
+  await expect(stats.getByTestId('revenue-stats-label')).toContainText('4 月合计');
+  // The bars are one tap area: a tap over the 10th's bar.
+  const bar = (await stats.getByTestId('revenue-daily-bar-10').boundingBox())!;
+  await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height - 1);
+  const openDay = stats.getByTestId('revenue-stats-open-day');
+  await expect(openDay).toHaveText('看 4 月 10 日的每一单');
+  await openDay.click();
+  await expect(page.getByTestId('screen-RevenueStatsPage')).toHaveCount(0);
+  await expect(page.getByTestId('revenue-detail-title')).toHaveText('4 月 10 日 周五');
+  await expect(page.getByTestId('revenue-summary-hero')).toContainText('4 月合计');
+  await expect(page.getByTestId('revenue-detail-note')).toHaveText('1 单 · ¥388');
+});
+
+test('commission set at 40 % shows its estimate on the tab, and the settings place it', async ({ page }) => {
+  await page.clock.setFixedTime(now);
+  await seedBook(page);
+  await page.goto('/home/revenue?e2e=1');
+  await page.getByTestId('revenue-summary-commission-tap').click();
+  await expect(page.getByTestId('commission-sheet')).toContainText('店里给你几成提成？');
+  await page.getByTestId('commission-rate-400').click();
+  await page.getByTestId('commission-sheet-confirm').click();
+  await expect(page.getByTestId('revenue-summary-hero')).toContainText('估算提成 ¥35');
+
+  await page.goto('/settings?e2e=1');
+  await expect(page.getByTestId('settings-commission')).toContainText('默认 40% · 开单时估到手多少');
+  await expect(page.getByTestId('settings-revenue-amount')).toHaveText('¥88');
+  await expectLabelsWhole(page, 'the settings business section', ['settings-revenue-label', 'settings-revenue-stats', 'settings-revenue-cards']);
+  await page.getByTestId('settings-annual-report').click();
+  await expect(page.getByTestId('screen-AnnualReportPage')).toBeVisible();
+});
+
+test('the annual report is shared as a 1080 × 1440 picture', async ({ page }) => {
+  await page.clock.setFixedTime(now);
+  await seedBook(page);
+  await page.goto('/annual-report?e2e=1');
+  const report = page.getByTestId('screen-AnnualReportPage');
+  await expect(report.getByTestId('annual-report-boundary')).toContainText('2026');
+  await expectLabelsWhole(page, 'the annual report', ['annual-report-year-2025', 'annual-report-year-2026', 'annual-report-share']);
+  const download = page.waitForEvent('download');
+  await report.getByTestId('annual-report-share').click();
+  const image = await download;
+  expect(image.suggestedFilename()).toBe('torva-2026-annual-report.png');
+  const png = readFileSync(await image.path());
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1440]);
+});
+
+test('at midnight the open tab moves today on', async ({ page }) => {
+  const lateEvening = new Date('2026-05-20T23:59:00+08:00').getTime();
+  await page.clock.install({ time: lateEvening });
+  await page.goto('/home/revenue?e2e=1');
+  await expect(page.getByTestId('revenue-detail-title')).toHaveText('今天 5 月 20 日');
+  await page.clock.fastForward(2 * 60_000);
+  await expect(page.getByTestId('revenue-detail-title')).toHaveText('5 月 20 日 周三');
+  await expect(page.getByLabel(/^5月21日 周四，今天/)).toBeVisible();
+});

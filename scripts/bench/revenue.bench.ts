@@ -1,0 +1,186 @@
+// The revenue screens over the workbench bench's book (50,000 visits with cards, imported into
+// the pool), in headless Chromium:
+// - the statistics page of a year, from the page's start until its year chart is drawn, against
+//   the worker time of the statements it ran (the records' reads alone, straight on the file);
+// - one saveDraft of a visit in service with the revenue tab and the statistics page open under
+//   the visit's editor: the worker time of the reads these two pages add to what runs again after
+//   it, plus the main thread's busy time they add until the page is quiet, against the worker
+//   time of the save's own statements. What they add is told against the same save with the
+//   editor open straight over the home tab, whose re-runs (the home tab's and the editor's) print
+//   beside.
+//
+// Run alone: node --import tsx scripts/bench/revenue.bench.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { SqlRequest } from '../../src/data/orm/sql-types';
+import { importBook, recordUntilQuiet, saveVisitDraft, splitSave, sqlRecorder, timeInWorker } from './app-page';
+import { withBenchPage } from './browser';
+import { formatRatio, median } from './stats';
+import { buildWorkbenchBook } from './workbench-book';
+
+const RUNS = 3;
+const bookPath = '/bench/workbench.sqlite';
+
+declare global {
+  interface Window {
+    __revenueDrawn?: number;
+  }
+}
+
+/** Notes the statements sent to the worker until the year chart is drawn, and that frame's clock. */
+const statsProbe = `
+  ${sqlRecorder}
+  const check = () => {
+    if (document.querySelector('[data-testid="revenue-stats-page"] [data-testid="revenue-chart-card"]') !== null) {
+      requestAnimationFrame(() => {
+        window.__revenueDrawn = performance.now();
+        window.__benchRecording = false;
+      });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+async function statsPage(context: BrowserContext, baseUrl: string, year: number) {
+  const page = await context.newPage();
+  await page.addInitScript({ content: statsProbe });
+  await page.goto(`${baseUrl}/home/revenue/stats?e2e=1&scope=year&day=${year}-06-15`);
+  await page.waitForFunction(() => window.__revenueDrawn !== undefined, undefined, { timeout: 180_000 });
+  const { drawn, requests } = await page.evaluate(() => ({ drawn: window.__revenueDrawn!, requests: window.__benchSql! }));
+  const reads = requests.filter((request) => request.mode === 'rows');
+  return { page, drawn, reads };
+}
+
+/**
+ * The visit's editor opened over the home tab, or over the revenue tab and its statistics page as
+ * the stylist reaches them; answers once the page has been quiet a while.
+ */
+async function editorOver(context: BrowserContext, baseUrl: string, visitId: string, revenuePages: boolean) {
+  const page = await context.newPage();
+  await page.addInitScript({ content: sqlRecorder });
+  await page.goto(`${baseUrl}/home${revenuePages ? '/revenue' : ''}?e2e=1`);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  if (revenuePages) {
+    await page.locator('[data-testid="revenue-stats-entry"]').click({ timeout: 180_000 });
+    // The page opens on the scope it starts with: a month's calendar or a year's chart.
+    const chart = ['revenue-chart-card', 'revenue-calendar-card'].map((id) => `[data-testid="revenue-stats-page"] [data-testid="${id}"]`);
+    await page.locator(chart.join(', ')).first().waitFor({ timeout: 180_000 });
+  } else {
+    await page.locator('[data-testid="screen-WorkbenchPage"] [data-testid="quick-record-entry"]').waitFor({ timeout: 180_000 });
+  }
+  await page.evaluate((id) => window.__torvaTest!.visitScreens.push(`/visits/${id}/edit`), visitId);
+  await page.locator('[data-testid="visit-editor-overview-hero"]').waitFor({ timeout: 180_000 });
+  await recordUntilQuiet(page, async () => {});
+  return page;
+}
+
+/** The main thread's busy time so far, in milliseconds (Chromium's own count of its tasks). */
+async function busyClock(page: Page): Promise<() => Promise<number>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  return async () => {
+    const { metrics } = await session.send('Performance.getMetrics');
+    return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+}
+
+/** RUNS unchanged saves: the statements of the first, and the main thread's busy time after each. */
+async function saves(page: Page, visitId: string) {
+  const busy = await busyClock(page);
+  const busyMs: number[] = [];
+  let first: ReturnType<typeof splitSave> | undefined;
+  for (let i = 0; i < RUNS; i++) {
+    const before = await busy();
+    const split = splitSave(await recordUntilQuiet(page, saveVisitDraft(page, visitId)));
+    busyMs.push((await busy()) - before);
+    first ??= split;
+  }
+  return { ...first!, busyMs: median(busyMs) };
+}
+
+const key = (request: SqlRequest) => JSON.stringify([request.sql, request.params]);
+
+/** The requests of `all` left once each of `known` is taken out once. */
+function without(all: readonly SqlRequest[], known: readonly SqlRequest[]): SqlRequest[] {
+  const left = new Map<string, number>();
+  for (const request of known) left.set(key(request), (left.get(key(request)) ?? 0) + 1);
+  return all.filter((request) => {
+    const count = left.get(key(request)) ?? 0;
+    if (count > 0) left.set(key(request), count - 1);
+    return count === 0;
+  });
+}
+
+async function medianInWorker(page: Page, requests: readonly SqlRequest[]): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await timeInWorker(page, requests));
+  return median(times);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'torva-bench-revenue-'));
+try {
+  const bookFile = join(work, 'workbench.sqlite');
+  const now = Date.now();
+  const book = await buildWorkbenchBook(bookFile, now);
+  if (book.inProgress === null) throw new Error('the book has no visit in service');
+  const inProgress = book.inProgress;
+  const year = new Date(now).getFullYear();
+  console.log(`revenue data: ${book.clients} clients, ${book.visits} visits, ${book.cards} cards`);
+
+  const lines = await withBenchPage({ [bookPath]: bookFile }, async (first, baseUrl) => {
+    await first.goto('about:blank');
+    const context = await first.context().browser()!.newContext({ serviceWorkers: 'block', viewport: { width: 360, height: 760 }, locale: 'zh-CN' });
+    try {
+      await importBook(context, baseUrl, bookPath);
+      // A first run warms the HTTP cache and opens the file once.
+      await (await statsPage(context, baseUrl, year)).page.close();
+      const drawn: number[] = [];
+      const readTimes: number[] = [];
+      let reads = 0;
+      for (let i = 0; i < RUNS; i++) {
+        const shown = await statsPage(context, baseUrl, year);
+        drawn.push(shown.drawn);
+        readTimes.push(await timeInWorker(shown.page, shown.reads));
+        reads = shown.reads.length;
+        await shown.page.close();
+      }
+      // The same saves with the editor straight over the home tab, then over the revenue pages.
+      const bare = await editorOver(context, baseUrl, inProgress, false);
+      const alone = await saves(bare, inProgress);
+      await bare.close();
+      const page = await editorOver(context, baseUrl, inProgress, true);
+      const under = await saves(page, inProgress);
+      const added = without(under.reruns, alone.reruns);
+      const saveMs = await medianInWorker(page, under.save);
+      const addedMs = await medianInWorker(page, added);
+      const homeMs = await medianInWorker(page, alone.reruns);
+      await page.close();
+      const addedBusyMs = Math.max(0, under.busyMs - alone.busyMs);
+      const statsMs = median(drawn);
+      const readsMs = median(readTimes);
+      console.log(`revenue statistics page of ${year} drawn in ${statsMs.toFixed(0)} ms; its ${reads} reads alone ${readsMs.toFixed(0)} ms in the worker`);
+      console.log(
+        `revenue autosave: the save's ${under.save.length} statements ${saveMs.toFixed(2)} ms in the worker; the revenue tab and statistics page ` +
+          `add ${added.length} reads run again (${addedMs.toFixed(2)} ms in the worker) and ${addedBusyMs.toFixed(0)} ms of main-thread time ` +
+          `(${under.busyMs.toFixed(0)} ms with them, ${alone.busyMs.toFixed(0)} ms without; medians of ${RUNS})`,
+      );
+      console.log(
+        `revenue autosave beside: the home tab's and the editor's ${alone.reruns.length} reads run again ${homeMs.toFixed(2)} ms in the worker`,
+      );
+      return [
+        `bench revenue-stats: ratio ${formatRatio(statsMs / readsMs)} (statistics page of a year drawn vs the records' statements alone in the worker)`,
+        `bench revenue-autosave: ratio ${formatRatio((addedMs + addedBusyMs) / saveMs)} (worker and UI time after one saveDraft ` +
+          `with the revenue tab and statistics page open under the editor vs the saveDraft)`,
+      ];
+    } finally {
+      await context.close();
+    }
+  });
+  for (const line of lines) console.log(line);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,149 @@
+/**
+ * The record PDF of the timeline page in headless Chromium at phone size: from the tap on "导出 PDF"
+ * to the file handed over, for a record of 10 A4 pages, against capturing the same 10 pages alone
+ * at the PDF's ratio. The JS heap is sampled through the DevTools protocol during the export of a
+ * 10-page and of a 20-page record: capturing, converting and deflating one page at a time should
+ * keep its peak from growing with the page count. Ends with one "bench timeline-pdf: ratio …" line.
+ *
+ * Run alone: node --import tsx scripts/bench/timeline-pdf.bench.ts
+ */
+import type { Page } from '@playwright/test';
+import type { ClientPageTestHooks, SeedVisit } from '../../src/dev/client-page-test-hooks';
+import { withBenchPage } from './browser';
+import { formatRatio, median } from './stats';
+
+const RUNS = 3;
+const day = 86_400_000;
+
+type HookWindow = Window & {
+  __torvaTest?: {
+    clientPage?: ClientPageTestHooks;
+    benchCaptureTimelinePages?: (ratio: number) => Promise<{ pages: number; ms: number }>;
+  };
+};
+
+async function seedClient(page: Page, nickname: string, visitCount: number): Promise<string> {
+  return page.evaluate(
+    async ({ nickname, visitCount, day }) => {
+      const hooks = (window as HookWindow).__torvaTest!.clientPage!;
+      const clientId = await hooks.createClient({ nickname } as never);
+      const now = Date.now();
+      for (let i = 0; i < visitCount; i++) {
+        const visit: SeedVisit = {
+          id: `${clientId}-v${i}`,
+          clientId,
+          serviceAt: now - (i + 1) * 14 * day,
+          entries: [
+            {
+              name: '全头染发',
+              kind: 'color',
+              data: { finalColor: '奶茶棕', formulaBatches: [{ area: '发根', developer: '6%', minutes: 35, ingredients: [{ brand: '某牌', shadeCode: '7/1', amountGrams: 30 }] }] },
+            },
+            { name: '修剪', kind: 'cut', data: {} },
+          ],
+          chargeFen: 28800,
+        };
+        await hooks.addVisit(visit);
+      }
+      return clientId;
+    },
+    { nickname, visitCount, day },
+  );
+}
+
+const active = (page: Page) => page.locator('[data-active="true"]');
+
+async function openRecord(page: Page, baseUrl: string, clientId: string): Promise<number> {
+  await page.goto(`${baseUrl}/clients/${clientId}/timeline?e2e=1`);
+  const timeline = active(page).getByTestId('screen-ClientTimelinePage');
+  await timeline.getByTestId('timeline-version').getByText('完整版').click();
+  await timeline.getByTestId('timeline-audience-archive').click();
+  await timeline.getByTestId('record-page-1').first().waitFor();
+  await page.waitForTimeout(500);
+  const caption = (await timeline.getByTestId('timeline-record-preview').textContent()) ?? '';
+  return Number(caption.match(/A4 · (\d+) 页/u)?.[1] ?? 0);
+}
+
+/** A client whose record takes exactly `pages` pages, seeded by estimate and corrected. */
+async function clientOfPages(page: Page, baseUrl: string, pages: number, visitsPerPage: number): Promise<string> {
+  let visits = Math.round(pages * visitsPerPage);
+  for (let tries = 0; tries < 6; tries++) {
+    const clientId = await seedClient(page, `档案${pages}-${tries}`, visits);
+    const got = await openRecord(page, baseUrl, clientId);
+    if (got === pages) return clientId;
+    visits += Math.round((pages - got) * visitsPerPage) || (got < pages ? 1 : -1);
+  }
+  throw new Error(`no record of ${pages} pages`);
+}
+
+/** Tap to file, with the JS heap's peak sampled every 25 ms meanwhile. */
+async function exportPdf(page: Page): Promise<{ ms: number; peakHeap: number; startHeap: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+  };
+  const startHeap = await heap();
+  let peakHeap = startHeap;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peakHeap = Math.max(peakHeap, await heap());
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  })();
+  const download = page.waitForEvent('download');
+  const started = performance.now();
+  await active(page).getByTestId('timeline-export').click();
+  await download;
+  const ms = performance.now() - started;
+  sampling = false;
+  await sampler;
+  await cdp.detach();
+  return { ms, peakHeap, startHeap };
+}
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+
+await withBenchPage({}, async (page, baseUrl) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto(`${baseUrl}/clients?e2e=1`);
+  await page.waitForFunction(() => (window as HookWindow).__torvaTest?.clientPage !== undefined);
+  const probe = await seedClient(page, '试算', 40);
+  const probePages = await openRecord(page, baseUrl, probe);
+  const perPage = 40 / Math.max(1, probePages);
+
+  const ten = await clientOfPages(page, baseUrl, 10, perPage);
+  const twenty = await clientOfPages(page, baseUrl, 20, perPage);
+
+  const exportTimes: number[] = [];
+  const captureTimes: number[] = [];
+  const heaps: Record<number, number> = {};
+  for (const [pages, clientId] of [
+    [10, ten],
+    [20, twenty],
+  ] as const) {
+    let peak = 0;
+    for (let run = 0; run < RUNS; run++) {
+      await openRecord(page, baseUrl, clientId);
+      const result = await exportPdf(page);
+      peak = Math.max(peak, result.peakHeap - result.startHeap);
+      if (pages === 10) {
+        exportTimes.push(result.ms);
+        const alone = await page.evaluate(() => (window as HookWindow).__torvaTest!.benchCaptureTimelinePages!(2));
+        if (alone.pages !== 10) throw new Error(`captured ${alone.pages} pages`);
+        captureTimes.push(alone.ms);
+      }
+    }
+    heaps[pages] = peak;
+  }
+  const exportMs = median(exportTimes);
+  const captureMs = median(captureTimes);
+  console.log(`10 pages: tap to PDF file ${exportMs.toFixed(0)} ms, capturing the pages alone ${captureMs.toFixed(0)} ms`);
+  console.log(`peak JS heap above the start during the export: 10 pages ${mb(heaps[10]!)} MB, 20 pages ${mb(heaps[20]!)} MB`);
+  console.log(
+    `bench timeline-pdf: ratio ${formatRatio(exportMs / captureMs)} (tap to PDF file of a 10-page record vs capturing its 10 pages alone; peak heap ${mb(heaps[10]!)} MB at 10 pages, ${mb(heaps[20]!)} MB at 20)`,
+  );
+});

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { FakeShare } from '../../platform/share/fake-share';
+import { revenueRecord } from '../workbench/home/workbench-test-values';
+import { local } from '../workbench/appointments/appointment-test-fixtures';
+import {
+  buildRevenueCsv,
+  escapeCsvCell,
+  formatCsvAmount,
+  recordsInPeriod,
+  revenueCsvFileName,
+  shareCsv,
+} from './revenue-csv';
+
+const bytes = (text: string) => [...new TextEncoder().encode(text)];
+
+describe('cells', () => {
+  it.each([
+    [12300, '123'],
+    [12345, '123.45'],
+    [5, '0.05'],
+    [-30000, '-300'],
+    [-250, '-2.50'],
+    [null, ''],
+  ])('%s fen is "%s"', (fen, text) => {
+    expect(formatCsvAmount(fen)).toBe(text);
+  });
+
+  it.each([
+    ['=SUM(A1)', "'=SUM(A1)"],
+    ['张,三', '"张,三"'],
+    ['+1,2', `"'+1,2"`],
+    ['-5', "'-5"],
+    ['@me', "'@me"],
+    ['\tx', "'\tx"],
+    ['说"好"', '"说""好"""'],
+    ['一行\n二行', '"一行\n二行"'],
+    ['小满', '小满'],
+  ])('%j is written %j', (text, cell) => {
+    expect(escapeCsvCell(text)).toBe(cell);
+  });
+});
+
+describe('the file', () => {
+  const visit = revenueRecord({
+    id: 'v',
+    clientName: '=SUM(A1)',
+    serviceAt: local(2024, 3, 5, 9, 5),
+    chargeFen: 12345,
+    itemLabels: ['染发（长发）', '护理'],
+  });
+
+  it('writes the simple layout with the byte-order mark and CRLF after every line, oldest first', () => {
+    const later = revenueRecord({ id: 'w', clientName: '小满', serviceAt: local(2024, 3, 6, 18, 30), chargeFen: null, techniqueNames: ['剪发'] });
+    const text = buildRevenueCsv([later, visit]);
+    expect(bytes(text).slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
+    expect(text).toBe(
+      '\uFEFF日期,时间,客户,项目,收费（元）\r\n' +
+        "2024-03-05,09:05,'=SUM(A1),染发（长发）、护理,123.45\r\n" +
+        '2024-03-06,18:30,小满,剪发,\r\n',
+    );
+  });
+
+  it('writes every row in the detailed layout once a card sold or paid anything', () => {
+    const paidByCards = revenueRecord({
+      id: 'c',
+      clientName: '张,三',
+      serviceAt: local(2024, 3, 7, 10),
+      chargeFen: 30000,
+      techniqueNames: ['烫发'],
+      cardFaceFen: 30000,
+      cardPaidFen: 24000,
+      cardLines: ['储值卡 ¥200', '十次卡 抵 烫发'],
+    });
+    const partly = revenueRecord({
+      id: 'p',
+      clientName: '小满',
+      serviceAt: local(2024, 3, 8, 10),
+      chargeFen: 10000,
+      cardFaceFen: 6000,
+      cardPaidFen: 5000,
+      cardLines: ['储值卡 ¥60'],
+    });
+    const pending = revenueRecord({ id: 'q', clientName: '阿杰', serviceAt: local(2024, 3, 9, 10), chargeFen: 8000, inProgress: true, cardPaymentPending: true });
+    const refund = revenueRecord({
+      id: 'card:r',
+      kind: 'cardSale',
+      clientName: '阿杰',
+      serviceAt: local(2024, 3, 10, 10),
+      chargeFen: -30000,
+      cardSaleLabel: '退卡 · 金卡 · 2024',
+    });
+    expect(buildRevenueCsv([refund, pending, partly, paidByCards, visit]).split('\r\n')).toEqual([
+      '\uFEFF日期,时间,类型,客户,项目,本次收费（元）,服务实收（元）,进账（元）,付款',
+      "2024-03-05,09:05,服务,'=SUM(A1),染发（长发）、护理,123.45,123.45,123.45,",
+      '2024-03-07,10:00,服务,"张,三",烫发,300,240,0,储值卡 ¥200、十次卡 抵 烫发',
+      '2024-03-08,10:00,服务,小满,,100,90,40,储值卡 ¥60、现付',
+      '2024-03-09,10:00,服务,阿杰,,80,,,',
+      '2024-03-10,10:00,退卡,阿杰,金卡 · 2024,,,-300,',
+      '',
+    ]);
+  });
+
+  it('keeps the period of the day and names the file after it', () => {
+    const day = local(2024, 3, 15);
+    const records = [
+      revenueRecord({ id: 'a', serviceAt: local(2024, 1, 2), chargeFen: 1 }),
+      revenueRecord({ id: 'b', serviceAt: local(2024, 3, 31, 23, 30), chargeFen: 1 }),
+      revenueRecord({ id: 'card:c', kind: 'cardSale', serviceAt: local(2024, 11, 1), chargeFen: 1 }),
+      revenueRecord({ id: 'd', serviceAt: local(2025, 3, 2), chargeFen: 1 }),
+    ];
+    expect(recordsInPeriod(records, day, 'month').map((r) => r.id)).toEqual(['b']);
+    expect(recordsInPeriod(records, day, 'year').map((r) => r.id)).toEqual(['a', 'b', 'card:c']);
+    expect(recordsInPeriod(records, day, 'all')).toHaveLength(4);
+    expect([revenueCsvFileName(day, 'month'), revenueCsvFileName(day, 'year'), revenueCsvFileName(day, 'all')]).toEqual([
+      '青簿收入-2024年3月.csv',
+      '青簿收入-2024年.csv',
+      '青簿收入-全部.csv',
+    ]);
+  });
+
+  it('shares one text/csv file, downloads it where files cannot be shared, and tells a dismissal', async () => {
+    const share = new FakeShare();
+    expect(await shareCsv(share, 'a.csv', '\uFEFFx\r\n')).toBe(true);
+    expect(share.requests[0]?.files?.[0]).toMatchObject({ name: 'a.csv', type: 'text/csv' });
+    share.nextOutcome = 'dismissed';
+    expect(await shareCsv(share, 'a.csv', 'x')).toBe(false);
+    share.canShare = false;
+    expect(await shareCsv(share, 'b.csv', 'x')).toBe(true);
+    expect(share.downloads.map((file) => file.name)).toEqual(['b.csv']);
+  });
+});

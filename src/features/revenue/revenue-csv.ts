@@ -1,0 +1,135 @@
+/**
+ * The revenue CSV: UTF-8 with a byte-order mark, CRLF after every line, two layouts (the detailed
+ * one as soon as a card sold or paid anything), amounts in yuan without a sign or grouping, and
+ * text cells guarded against formula injection and quoted where needed. Files are handed to the
+ * share sheet, or downloaded where the device cannot share them.
+ */
+import type { SharePort } from '../../platform/share/share';
+import type { RevenueScope } from '../../ui/navigation/route-enums';
+import type { RevenueRecord } from '../service_records/revenue-records';
+import { serviceIncomeFen } from './revenue-days';
+
+/** An amount cell: "123", "123.45", "0.05", "-300", "-2.50"; none is an empty cell. */
+export function formatCsvAmount(fen: number | null): string {
+  if (fen === null) return '';
+  const abs = Math.abs(fen);
+  const cents = abs % 100;
+  return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}${cents === 0 ? '' : `.${String(cents).padStart(2, '0')}`}`;
+}
+
+/**
+ * A text cell: an apostrophe before a text a spreadsheet would take for a formula ("=", "+",
+ * "-", "@", a tab or a carriage return first), then quotes around a cell holding a quote, a
+ * comma or a line break, its quotes doubled.
+ */
+export function escapeCsvCell(text: string): string {
+  const guarded = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /["\r\n,]/.test(guarded) ? `"${guarded.replace(/"/g, '""')}"` : guarded;
+}
+
+/** True for a card sale, and for a visit paid in part at face value from a card. */
+export function hasCardActivity(record: RevenueRecord): boolean {
+  return record.kind === 'cardSale' || record.cardFaceFen !== 0;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function dateCell(at: number): string {
+  const date = new Date(at);
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+function timeCell(at: number): string {
+  const date = new Date(at);
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** The title split at its first " · ": the kind ("办卡" …) and the card's name. */
+function cardSaleParts(record: RevenueRecord): { readonly kind: string; readonly card: string } {
+  const title = record.cardSaleLabel;
+  if (title === null) return { kind: '办卡', card: '' };
+  const at = title.indexOf(' · ');
+  return at < 0 ? { kind: title, card: '' } : { kind: title.slice(0, at), card: title.slice(at + 3) };
+}
+
+function itemsCell(record: RevenueRecord): string {
+  if (record.kind === 'cardSale') return cardSaleParts(record).card;
+  const names = record.itemLabels.length > 0 ? record.itemLabels : record.techniqueNames;
+  return names.join('、');
+}
+
+function paymentCell(record: RevenueRecord): string {
+  if (record.kind === 'cardSale' || record.cardLines.length === 0) return '';
+  const realized = record.realizedFen;
+  return [...record.cardLines, ...(realized !== null && realized > 0 ? ['现付'] : [])].join('、');
+}
+
+function detailedRow(record: RevenueRecord): string[] {
+  const sale = record.kind === 'cardSale';
+  return [
+    dateCell(record.serviceAt),
+    timeCell(record.serviceAt),
+    sale ? cardSaleParts(record).kind : '服务',
+    escapeCsvCell(record.clientName),
+    escapeCsvCell(itemsCell(record)),
+    sale ? '' : formatCsvAmount(record.chargeFen),
+    sale ? '' : formatCsvAmount(serviceIncomeFen(record)),
+    formatCsvAmount(record.realizedFen),
+    escapeCsvCell(paymentCell(record)),
+  ];
+}
+
+function simpleRow(record: RevenueRecord): string[] {
+  return [
+    dateCell(record.serviceAt),
+    timeCell(record.serviceAt),
+    escapeCsvCell(record.clientName),
+    escapeCsvCell(itemsCell(record)),
+    formatCsvAmount(record.chargeFen),
+  ];
+}
+
+const detailedHeader = '日期,时间,类型,客户,项目,本次收费（元）,服务实收（元）,进账（元）,付款';
+const simpleHeader = '日期,时间,客户,项目,收费（元）';
+
+/** The file's text: the byte-order mark, the header, one line per record oldest first, all CRLF. */
+export function buildRevenueCsv(records: readonly RevenueRecord[]): string {
+  const sorted = [...records].sort((a, b) => a.serviceAt - b.serviceAt);
+  const detailed = sorted.some(hasCardActivity);
+  const lines = [detailed ? detailedHeader : simpleHeader];
+  for (const record of sorted) lines.push((detailed ? detailedRow(record) : simpleRow(record)).join(','));
+  return `\uFEFF${lines.map((line) => `${line}\r\n`).join('')}`;
+}
+
+/** The records of the day's month, year or all time, in their order. */
+export function recordsInPeriod(records: readonly RevenueRecord[], day: number, scope: RevenueScope): RevenueRecord[] {
+  if (scope === 'all') return [...records];
+  const anchor = new Date(day);
+  return records.filter((record) => {
+    const at = new Date(record.serviceAt);
+    return at.getFullYear() === anchor.getFullYear() && (scope === 'year' || at.getMonth() === anchor.getMonth());
+  });
+}
+
+/** "青簿收入-2024年3月.csv", "青簿收入-2024年.csv", "青簿收入-全部.csv". */
+export function revenueCsvFileName(day: number, scope: RevenueScope): string {
+  const date = new Date(day);
+  const period =
+    scope === 'all'
+      ? '全部'
+      : scope === 'year'
+        ? `${date.getFullYear()}年`
+        : `${date.getFullYear()}年${date.getMonth() + 1}月`;
+  return `青簿收入-${period}.csv`;
+}
+
+/**
+ * Hands a CSV text to the share sheet as one "text/csv" file named `fileName`, or downloads it
+ * where the device cannot share files. False only when the stylist dismissed the sheet; a
+ * failure of writing or sharing is thrown.
+ */
+export async function shareCsv(share: SharePort, fileName: string, text: string): Promise<boolean> {
+  const data = new TextEncoder().encode(text);
+  const outcome = await share.shareOrDownload({ files: [{ name: fileName, type: 'text/csv', data }], title: fileName });
+  return outcome !== 'dismissed';
+}

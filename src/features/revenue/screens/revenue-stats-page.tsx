@@ -1,0 +1,352 @@
+/**
+ * "经营详情" ("/home/revenue/stats"): one month, one year or all time — the headline with its
+ * comparison, the daily bars or the month calendar, the twelve months of a year, the stat tiles,
+ * cards and stored value, the income composition, the frequent items, the client ranking, the
+ * age bands and the period's CSV. A day picked in month scope can be handed back to the opener.
+ */
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { TextButton, TorvaAppBar, TorvaCard, TorvaPageBody, TorvaSegmentedControl, useElementSize } from '../../../ui/design';
+import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
+import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
+import { useTextScale } from '../../../ui/helpers/text-scale';
+import { useRouter } from '../../../ui/navigation/router-context';
+import type { RevenueScope } from '../../../ui/navigation/route-enums';
+import type { ScreenProps } from '../../../ui/navigation/screens';
+import { formatFenAsYuan } from '../../../base/money';
+import type { RevenueRecord } from '../../service_records/revenue-records';
+import { formatCardSaleLine, formatSplitLine } from '../money-lines';
+import {
+  currentRevenueRecordsProvider,
+  revenueNowProvider,
+  revenueRecordsProvider,
+  revenueTodayProvider,
+} from '../providers';
+import { buildRevenueCsv, recordsInPeriod, revenueCsvFileName } from '../revenue-csv';
+import { buildRevenueByDay, serviceView, type RevenueAmounts } from '../revenue-days';
+import {
+  comparisonDateRange,
+  periodWord,
+  scopeDateRange,
+  scopeMonthRange,
+  serviceIncome,
+  statTiles,
+  type StatsPeriod,
+} from '../revenue-stats';
+import { monthRevenueSummaryFor, revenueChangePercent, type RevenueSummary } from '../revenue-summary';
+import {
+  ageBandFiguresProvider,
+  allTimeFiguresProvider,
+  clientRevenueRankingProvider,
+  csvShareProvider,
+  incomeCompositionProvider,
+  newReturningClientsProvider,
+  revenueInvolvesCardsProvider,
+  techniqueRevenueFiguresProvider,
+  yearMonthlyFiguresProvider,
+  yearRevenueSummaryProvider,
+} from '../stats-providers';
+import { useLoadable } from '../../techniques/components/use-loadable';
+import {
+  exportLabel,
+  initialStatsPageState,
+  pickChartMode,
+  pickScope,
+  revenueScopeLabels,
+  statsNavigation,
+  stepStatsMonth,
+  stepStatsYear,
+  tapStatsDay,
+  tapStatsMonth,
+  type StatsPageState,
+} from '../stats-page-model';
+import { previousMonth } from '../year-month';
+import { CardsAndStoredValueCard } from '../components/revenue-cards';
+import { DailyRevenueBars, MonthChartModeToggle, MonthRevenueCalendar, YearRevenueChart } from '../components/revenue-charts';
+import { RevenueIcon } from '../components/revenue-icons';
+import {
+  AgeBandRevenueCard,
+  ClientRankingCard,
+  IncomeCompositionCard,
+  StatTileRow,
+  TechniqueRevenueCard,
+} from '../components/stats-cards';
+import {
+  EmphasizedMoney,
+  PeriodNavigator,
+  RevenueChangeChip,
+  RevenueErrorText,
+  RevenueFootnote,
+  RevenueLoading,
+  StatsVisitCount,
+} from '../components/revenue-views';
+import styles from './revenue-pages.module.css';
+
+const scopes: readonly RevenueScope[] = ['month', 'year', 'all'];
+
+/** The scope's figures and its summary (none for all time). */
+function useScopeFigures(
+  records: readonly RevenueRecord[],
+  state: StatsPageState,
+  now: number,
+): { readonly figures: RevenueAmounts; readonly summary: RevenueSummary | null } {
+  const all = useAtomValue(allTimeFiguresProvider);
+  const year = useAtomValue(yearRevenueSummaryProvider(state.shownYear));
+  switch (state.scope) {
+    case 'all':
+      return { figures: all, summary: null };
+    case 'year':
+      return { figures: year.current, summary: year };
+    case 'month': {
+      const summary = monthRevenueSummaryFor(records, state.shownMonth, now);
+      return { figures: summary.current, summary };
+    }
+  }
+}
+
+function headlineTexts(state: StatsPageState, summary: RevenueSummary | null): { readonly label: string; readonly caption: string } {
+  if (state.scope === 'all' || summary === null) return { label: '开店以来', caption: '' };
+  if (state.scope === 'year') {
+    return summary.isCurrentMonth ? { label: '1 月 1 日至今', caption: '较去年同期' } : { label: '全年合计', caption: '较去年' };
+  }
+  const month = state.shownMonth;
+  return summary.isCurrentMonth
+    ? { label: `${month.month} 月 1 日至今`, caption: `较 ${previousMonth(month).month} 月同期` }
+    : { label: `${month.month} 月合计`, caption: '较上月' };
+}
+
+function Headline({
+  state,
+  figures,
+  summary,
+  involvesCards,
+}: {
+  readonly state: StatsPageState;
+  readonly figures: RevenueAmounts;
+  readonly summary: RevenueSummary | null;
+  readonly involvesCards: boolean;
+}) {
+  const { label, caption } = headlineTexts(state, summary);
+  const split = formatSplitLine(figures);
+  const cardSale = formatCardSaleLine(figures);
+  return (
+    <div className={styles.headline} data-testid="revenue-stats-headline">
+      <span className={styles.headlineLabel} data-testid="revenue-stats-label">
+        {involvesCards ? `${label} · 服务实收` : label}
+      </span>
+      <div className={styles.headlineRow}>
+        <div className={styles.headlineAmountColumn}>
+          <div data-testid="revenue-stats-amount" className={styles.headlineAmountBox}>
+            <ScaleDownText className={styles.headlineAmount}>{formatFenAsYuan(serviceIncome(figures))}</ScaleDownText>
+          </div>
+          {caption === '' ? null : (
+            <div className={styles.headlineCaption}>
+              <span>{caption}</span>
+              <RevenueChangeChip change={summary === null ? null : revenueChangePercent(summary)} />
+            </div>
+          )}
+        </div>
+        <StatsVisitCount count={figures.chargedVisitCount + figures.unchargedCount} />
+      </div>
+      {split === null ? null : (
+        <EmphasizedMoney text={split} className={styles.headlineLine} emphasisClassName={styles.headlineMoney} testId="revenue-stats-split" />
+      )}
+      {cardSale === null ? null : (
+        <EmphasizedMoney text={cardSale} className={styles.headlineLine} emphasisClassName={styles.headlineMoney} testId="revenue-stats-cash-flow" />
+      )}
+      {figures.unchargedCount > 0 ? (
+        <span className={styles.headlineMissing} data-testid="revenue-stats-missing">
+          {`另有 ${figures.unchargedCount} 次没填收费，没算进来`}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function StatsContent({
+  records,
+  state,
+  setState,
+  today,
+  now,
+}: {
+  readonly records: readonly RevenueRecord[];
+  readonly state: StatsPageState;
+  readonly setState: (next: StatsPageState) => void;
+  readonly today: number;
+  readonly now: number;
+}) {
+  const router = useRouter();
+  const store = useStore();
+  const isMounted = useIsMounted();
+  const [exporting, setExporting] = useState(false);
+  const exportBusy = useRef(false);
+  const [measure, size] = useElementSize<HTMLDivElement>();
+  const textScale = useTextScale();
+  const period: StatsPeriod = { scope: state.scope, shownMonth: state.shownMonth, shownYear: state.shownYear, today };
+  const { figures, summary } = useScopeFigures(records, state, now);
+  const involvesCards = useAtomValue(revenueInvolvesCardsProvider);
+  const suffix = involvesCards ? '服务实收' : '收入';
+  const word = periodWord(period);
+  const range = scopeDateRange(period);
+  const comparison = comparisonDateRange(period);
+  const clients = useAtomValue(newReturningClientsProvider(range));
+  const previousClients = useAtomValue(newReturningClientsProvider(comparison ?? range));
+  const tiles = statTiles({
+    scope: state.scope,
+    figures,
+    comparison: summary?.baseline ?? null,
+    clients,
+    previousClients: comparison === null ? null : previousClients,
+    formatFen: formatFenAsYuan,
+  });
+  const composition = useAtomValue(incomeCompositionProvider(range));
+  const techniques = useAtomValue(techniqueRevenueFiguresProvider(range));
+  const ranking = useAtomValue(clientRevenueRankingProvider(scopeMonthRange(period, records)));
+  const ages = useAtomValue(ageBandFiguresProvider(range));
+  const monthly = useAtomValue(yearMonthlyFiguresProvider(state.shownYear));
+  const navigation = statsNavigation(state, today);
+  const wide = (size.width === 0 || size.width >= 360) && textScale <= 1.1;
+  const step = (direction: -1 | 1) =>
+    setState(state.scope === 'year' ? stepStatsYear(state, direction, today) : stepStatsMonth(state, direction, today));
+  const navigator = (
+    <PeriodNavigator
+      onDark={false}
+      compact={wide}
+      label={navigation.label}
+      previousLabel={navigation.previousLabel}
+      nextLabel={navigation.nextLabel}
+      onPrevious={navigation.canPrevious ? () => step(-1) : null}
+      onNext={navigation.canNext ? () => step(1) : null}
+    />
+  );
+  const scopeBar = (
+    <div className={wide ? styles.scopeRowWide : styles.scopeRowStacked}>
+      <div className={wide ? styles.scopeControlWide : undefined}>
+        <TorvaSegmentedControl
+          options={scopes.map((scope) => ({ value: scope, label: revenueScopeLabels[scope] }))}
+          selected={state.scope}
+          onChanged={(scope) => setState(pickScope(state, scope))}
+          testId="revenue-scope-tabs"
+        />
+      </div>
+      {navigator}
+    </div>
+  );
+  const monthDays = buildRevenueByDay(records, state.shownMonth).map(serviceView);
+  const toggle = <MonthChartModeToggle mode={state.chartMode} onChanged={(mode) => setState(pickChartMode(state, mode))} />;
+  let chart = null;
+  if (state.scope === 'year') {
+    chart = (
+      <div className={styles.chartPad} data-testid="revenue-chart-card">
+        <YearRevenueChart
+          title={`每月${suffix}`}
+          months={monthly.map(serviceView)}
+          selectedMonth={state.selectedMonth}
+          onMonthTap={(month) => setState(tapStatsMonth(state, month))}
+        />
+      </div>
+    );
+  } else if (state.scope === 'month') {
+    const common = {
+      month: state.shownMonth,
+      entries: monthDays,
+      today,
+      title: `每天${suffix}`,
+      toggle,
+      onDayTap: (day: number) => setState(tapStatsDay(state, day)),
+    };
+    chart = (
+      <div className={state.chartMode === 'bar' ? styles.chartPad : undefined} data-testid="revenue-calendar-card">
+        {state.chartMode === 'bar' ? (
+          <DailyRevenueBars {...common} selectedDay={state.selectedDay} />
+        ) : (
+          <MonthRevenueCalendar {...common} selectedDay={state.selectedDay ?? state.anchorDay} />
+        )}
+      </div>
+    );
+  }
+  const exportStatsCsv = async () => {
+    if (exportBusy.current) return;
+    exportBusy.current = true;
+    setExporting(true);
+    try {
+      const kept = recordsInPeriod(store.get(currentRevenueRecordsProvider), state.anchorDay, state.scope);
+      if (kept.length === 0) {
+        showSnackMessage('这段时间没有服务记录，没有可导出的', { isMounted });
+        return;
+      }
+      await store.get(csvShareProvider)(revenueCsvFileName(state.anchorDay, state.scope), buildRevenueCsv(kept));
+    } catch {
+      showSnackMessage('导出没有完成，请再试一次', { isMounted });
+    } finally {
+      exportBusy.current = false;
+      if (isMounted()) setExporting(false);
+    }
+  };
+  const selected = state.selectedDay === null ? null : new Date(state.selectedDay);
+  const hasCardMoney = figures.cardSalesFen !== 0 || figures.cardCoveredFen !== 0;
+  const compositionCaption = hasCardMoney ? '服务实收' : state.scope === 'month' ? '本月收入' : state.scope === 'year' ? '全年收入' : '开店以来';
+  return (
+    <TorvaPageBody key="revenue-stats-page">
+      <div ref={measure} className={styles.stack} data-testid="revenue-stats-page">
+        {scopeBar}
+        <TorvaCard padding="12px 12px 8px" testId="revenue-stats-overview">
+          <div className={styles.headlinePad}>
+            <Headline state={state} figures={figures} summary={summary} involvesCards={involvesCards} />
+          </div>
+          {chart === null ? null : <div className={styles.chartGap}>{chart}</div>}
+        </TorvaCard>
+        {state.scope === 'month' && selected !== null ? (
+          <div className={styles.dayLink}>
+            <TextButton onPress={() => router.pop(state.selectedDay)} testId="revenue-stats-open-day">
+              {`看 ${selected.getMonth() + 1} 月 ${selected.getDate()} 日的每一单`}
+              <RevenueIcon name="chevronRight" size={16} />
+            </TextButton>
+          </div>
+        ) : null}
+        <StatTileRow tiles={tiles} />
+        <CardsAndStoredValueCard figures={figures} />
+        {composition.length === 0 ? null : <IncomeCompositionCard groups={composition} caption={compositionCaption} />}
+        {techniques.length === 0 ? null : <TechniqueRevenueCard title={`${word}常用项目`} figures={techniques} />}
+        {ranking.length === 0 ? null : (
+          <ClientRankingCard title={`${word}客户收费`} figures={ranking} onOpenClient={(id) => void router.push(`/clients/${encodeURIComponent(id)}`)} />
+        )}
+        {ages.length === 0 ? null : <AgeBandRevenueCard title={`${word}客人年龄段`} figures={ages} />}
+        <div className={styles.exportRow}>
+          <TextButton
+            icon={<RevenueIcon name="share" size={18} color="var(--color-accent)" />}
+            onPress={exporting ? undefined : () => void exportStatsCsv()}
+            testId="revenue-stats-export"
+          >
+            {exportLabel(word)}
+          </TextButton>
+        </div>
+        <RevenueFootnote />
+      </div>
+    </TorvaPageBody>
+  );
+}
+
+export function RevenueStatsPage({ params }: ScreenProps<'RevenueStatsPage'>) {
+  const today = useAtomValue(revenueTodayProvider);
+  const now = useAtomValue(revenueNowProvider);
+  const [state, setState] = useState<StatsPageState>(() => initialStatsPageState(params.scope, params.day, today));
+  const records = useLoadable(revenueRecordsProvider);
+  let body;
+  if (records.state === 'loading') body = <RevenueLoading />;
+  else if (records.state === 'hasError') body = <RevenueErrorText />;
+  else {
+    body = (
+      <div className={styles.scroll}>
+        <StatsContent records={records.data} state={state} setState={setState} today={today} now={now} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page} data-testid="screen-RevenueStatsPage">
+      <TorvaAppBar title="经营详情" />
+      {body}
+    </div>
+  );
+}
