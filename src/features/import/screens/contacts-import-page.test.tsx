@@ -65,7 +65,7 @@ describe('the contacts page', () => {
     expect(await screen.findByTestId('contact-import-failed')).toHaveTextContent('这次没有读出联系人，青簿里什么也没改。');
     fireEvent.click(screen.getByTestId('contact-import-retry'));
     expect(await screen.findByText('这里只列出你刚才选的联系人。')).toBeInTheDocument();
-    const rows = screen.getAllByTestId(/^contact-import-row-/);
+    const rows = screen.getAllByTestId(/^contact-import-row-.*(?<!-name)$/);
     expect(rows.map((row) => row.textContent)).toEqual([expect.stringContaining('林小雨'), expect.stringContaining('已在青簿')]);
     expect(screen.getByTestId('contact-import-submit')).toHaveTextContent('导入 1 位客户');
     fireEvent.click(within(screen.getByTestId('contact-import-submit')).queryByRole('button') ?? screen.getByTestId('contact-import-submit'));
