@@ -133,7 +133,11 @@ test('a fresh book is led through the checklist; a book that already has clients
   await openApp(page, '/home');
   await expect(home(page).getByTestId('onboarding-checklist')).toBeVisible();
   await expect(home(page).getByTestId('recent-clients-empty')).toBeVisible();
+  // The step offers every way of bringing clients in, the plain form among them.
   await home(page).getByTestId('onboarding-step-4').click();
+  const ways = page.getByTestId('client-import-sheet');
+  await expect(ways).toContainText('把老客人放进来');
+  await ways.getByTestId('client-import-manual').click();
   await expect(page.getByTestId('screen-ClientEditorPage')).toBeVisible();
   await page.goBack();
   await page.evaluate(() => window.__torvaTest!.appointments.addClient('小满'));

@@ -34,6 +34,7 @@ import { databaseOpenStateAtom } from '../app/root/database/database-opening';
 import { createBackupTestHooks, type BackupTestHooks } from './backup-test-hooks';
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
 import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
+import { createImportBenchHooks, type ImportBenchHooks } from './import-bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 import {
   createStartServiceTestHooks,
@@ -50,7 +51,7 @@ import { createWorkTestHooks, type WorkTestHooks } from './work-test-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
-interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHooks {
+interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHooks, ImportBenchHooks {
   select(sql: string, params?: SqlParams): Promise<unknown[]>;
   run(sql: string, params?: SqlParams): Promise<unknown>;
   runConnectionScenarios(): Promise<Record<string, string>>;
@@ -206,6 +207,7 @@ export function installTestHooks(store: Store): Promise<void> {
     deletePoolFile,
     ...createBenchHooks(),
     ...createVisitBenchHooks(),
+    ...createImportBenchHooks(),
     ...createWorkbenchBenchHooks(store),
   };
   return released;

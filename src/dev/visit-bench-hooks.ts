@@ -16,8 +16,11 @@ export interface VisitBenchHooks {
   benchVisitSave(saves: number): Promise<{ viaRepository: number; inWorker: number; statements: number }>;
 }
 
-/** Passes every statement on and notes it, transactions as their BEGIN and COMMIT. */
-class RecordingExecutor implements WatchableExecutor {
+/**
+ * Passes every statement on and notes it, the outermost transaction as its BEGIN and COMMIT (one
+ * opened inside it runs in that same transaction).
+ */
+export class RecordingExecutor implements WatchableExecutor {
   constructor(
     private readonly inner: SqlExecutor,
     private readonly log: SqlRequest[],
@@ -44,9 +47,10 @@ class RecordingExecutor implements WatchableExecutor {
   }
 
   async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    this.log.push({ sql: 'BEGIN', params: [], mode: 'exec' });
+    const outermost = !this.inner.inTransaction;
+    if (outermost) this.log.push({ sql: 'BEGIN', params: [], mode: 'exec' });
     const result = await this.inner.transaction((tx) => body(new RecordingExecutor(tx, this.log, this.root)));
-    this.log.push({ sql: 'COMMIT', params: [], mode: 'exec' });
+    if (outermost) this.log.push({ sql: 'COMMIT', params: [], mode: 'exec' });
     return result;
   }
 

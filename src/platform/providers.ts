@@ -16,6 +16,7 @@ import { FetchHttp, type HttpPort } from './http/http';
 import { type AppLinkOpener, WebAppLinkOpener } from './app-link/app-link';
 import { type SecureStorage, WebSecureStorage } from './secure-storage/secure-storage';
 import { type BackupFolderPort, webBackupFolder } from './backup-folder/backup-folder';
+import { type ContactPicking, WebContactPicking } from './contacts/contact-picking';
 
 export const fileSystemProvider = atom<FileSystem>(new OpfsFileSystem());
 
@@ -47,3 +48,6 @@ export const backupFolderProvider = atom(
 
 /** Addresses handed to other apps on the phone (mail, WeChat). */
 export const appLinkOpenerProvider = atom<AppLinkOpener>(new WebAppLinkOpener());
+
+/** The phone's address book, as far as the browser opens it. */
+export const contactPickingProvider = atom<ContactPicking>(new WebContactPicking());

@@ -58,6 +58,10 @@ export const screenComponents: ScreenComponents = {
   ),
   SettingsPage: lazyScreen(() => import('../../features/settings/screens/settings-page').then((m) => m.SettingsPage)),
   DataPage: lazyScreen(() => import('./data-screen').then((m) => m.DataScreen)),
+  ClientImportPage: lazyScreen(() => import('./client-import-screen').then((m) => m.ClientImportScreen)),
+  ContactsImportPage: lazyScreen(() =>
+    import('../../features/import/screens/contacts-import-page').then((m) => m.ContactsImportPage),
+  ),
   DataHelpPage: lazyScreen(() => import('../../features/backup_settings/screens/data-help-page').then((m) => m.DataHelpPage)),
   AboutPage: lazyScreen(() => import('../../features/settings/screens/about-page').then((m) => m.AboutPage)),
   PrivacyPage: lazyScreen(() => import('../../features/settings/screens/privacy-page').then((m) => m.PrivacyStatementPage)),

@@ -45,11 +45,13 @@ provideFeatureHooks({
   }),
   appUpdateState: (get) => get(appUpdateStateProvider),
   installedUpdateCode: (get) => get(installedUpdateCode),
-  // Until the import feature has its sheet, the one way in is creating a client by hand.
   imports: (get) => ({
-    showClientImportSheet: async () => {
-      void get(appRouterProvider).push('/clients/new');
+    showClientImportSheet: async (store, options) => {
+      const { showClientImportSheet } = await import('../../features/import/components/client-import-sheet');
+      await showClientImportSheet(store, (location) => void get(appRouterProvider).push(location), options);
     },
+    showWeChatScreenshotImportPage: async (names) =>
+      (await import('../../features/import/components/wechat-screenshot-import-page')).showWeChatScreenshotImportPage(names),
   }),
 });
 

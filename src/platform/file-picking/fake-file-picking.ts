@@ -1,5 +1,5 @@
 // A file picker for tests: answers the files queued by the test, then cancels.
-import { pickedFileOf, type FilePicking, type PickedFile } from './file-picking';
+import { pickedFileOf, type FilePickOptions, type FilePicking, type PickedFile } from './file-picking';
 
 export class FakeFilePicking implements FilePicking {
   private readonly queued: Array<PickedFile | null | Error> = [];
@@ -17,6 +17,10 @@ export class FakeFilePicking implements FilePicking {
         this.reads += 1;
         return file.readBytes();
       },
+      readBlob: () => {
+        this.reads += 1;
+        return file.readBlob();
+      },
     });
   }
 
@@ -28,8 +32,12 @@ export class FakeFilePicking implements FilePicking {
     this.queued.push(error);
   }
 
-  async pickFile(): Promise<PickedFile | null> {
+  /** The accept list of each pick, in order. */
+  readonly accepts: (readonly string[] | undefined)[] = [];
+
+  async pickFile(options: FilePickOptions = {}): Promise<PickedFile | null> {
     this.picks += 1;
+    this.accepts.push(options.accept);
     const next = this.queued.shift() ?? null;
     if (next instanceof Error) throw next;
     return next;

@@ -8,11 +8,18 @@ export interface PickedFile {
   /** The size in bytes. */
   readonly size: number;
   readBytes(): Promise<Uint8Array>;
+  /** The file as a Blob, for copying it without reading it into memory. */
+  readBlob(): Promise<Blob>;
+}
+
+export interface FilePickOptions {
+  /** The extensions or types the chooser offers first (".torva", ".xlsx"); every file when absent. */
+  readonly accept?: readonly string[];
 }
 
 export interface FilePicking {
   /** The chosen file, or null when the user cancelled. */
-  pickFile(): Promise<PickedFile | null>;
+  pickFile(options?: FilePickOptions): Promise<PickedFile | null>;
 }
 
 /** A picked file over a Blob (the web's File, or a test's bytes). */
@@ -21,5 +28,6 @@ export function pickedFileOf(name: string, blob: Blob): PickedFile {
     name,
     size: blob.size,
     readBytes: async () => new Uint8Array(await blob.arrayBuffer()),
+    readBlob: async () => blob,
   };
 }

@@ -24,8 +24,8 @@ export type KnowledgeCategory = (typeof KnowledgeCategory)[number];
 export const KnowledgeNoteSource = ['camera', 'gallery', 'text', 'recognize'] as const;
 export type KnowledgeNoteSource = (typeof KnowledgeNoteSource)[number];
 
-export const ClientImportSource = ['file', 'paste', 'photo', 'resume'] as const;
-export type ClientImportSource = (typeof ClientImportSource)[number];
+export const ClientImportPageSource = ['file', 'paste', 'photo', 'resume'] as const;
+export type ClientImportPageSource = (typeof ClientImportPageSource)[number];
 
 /** The craft page's sections with the path name of each; `services` has no route of its own. */
 export const CraftSection = {

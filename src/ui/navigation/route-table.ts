@@ -6,7 +6,7 @@ import { type AppLocation, buildLocation, formatQuery, queryParam } from './loca
 import {
   ClientDetailTab,
   ClientEditorSection,
-  ClientImportSource,
+  ClientImportPageSource,
   ClientListTab,
   CraftSection,
   KnowledgeCategory,
@@ -83,7 +83,7 @@ export interface ScreenParamsMap {
   LicensesPage: NoParams;
   ContactsImportPage: NoParams;
   /** `path` is an inbox token (see the file inboxes), never a file-system path. */
-  ClientImportPage: { source: ClientImportSource; path: string | null };
+  ClientImportPage: { source: ClientImportPageSource; path: string | null };
   CommonProductsPage: NoParams;
   AnnualReportPage: NoParams;
   ProductLinePage: { name: string };
@@ -408,7 +408,7 @@ function fullScreenRoutes(extras: RouteExtraChecks): AppRouteNode[] {
     {
       path: '/client-import',
       screen: screen('ClientImportPage', (state) => ({
-        source: parseEnumByName(state.location, 'source', ClientImportSource) ?? 'file',
+        source: parseEnumByName(state.location, 'source', ClientImportPageSource) ?? 'file',
         path: parseOptionalText(state.location, 'path'),
       })),
     },

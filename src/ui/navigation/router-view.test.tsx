@@ -191,7 +191,7 @@ describe('create panel', () => {
     const { router } = start('/home');
     await user.click(screen.getByRole('button', { name: '新建' }));
     act(() => void router.push('/client-import?source=file&path=tok'));
-    expect(screen.getByTestId('screen-ClientImportPage')).toBeInTheDocument();
+    expect(await screen.findByTestId('screen-ClientImportPage', {}, { timeout: 5000 })).toBeInTheDocument();
     act(() => router.pop());
     expect(screen.getByTestId('screen-WorkbenchPage')).toBeInTheDocument();
     expect(screen.queryByRole('group', { name: '新建' })).toBeNull();

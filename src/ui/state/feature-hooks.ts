@@ -74,14 +74,19 @@ export const reminderHooksAtom = atomWithDefault<ReminderHooks>((get) =>
   provided('reminders', get, { replanNow: async () => {}, createAppointment: async () => {} }),
 );
 
-/** Import: the sheet of ways to bring clients in. */
+/** Import: the sheet of ways to bring clients in, and the names read from contacts screenshots. */
 export interface ImportHooks {
   /** Opens the import entry sheet; with `includeManual` it also offers creating one client by hand. */
-  readonly showClientImportSheet: (options: { readonly title: string; readonly includeManual: boolean }) => Promise<void>;
+  readonly showClientImportSheet: (
+    store: RootStore,
+    options: { readonly title: string; readonly includeManual: boolean },
+  ) => Promise<void>;
+  /** The page that makes clients of the names read from screenshots; true when it made some. */
+  readonly showWeChatScreenshotImportPage: (names: readonly string[]) => Promise<boolean>;
 }
 
 export const importHooksAtom = atomWithDefault<ImportHooks>((get) =>
-  provided('imports', get, { showClientImportSheet: async () => {} }),
+  provided('imports', get, { showClientImportSheet: async () => {}, showWeChatScreenshotImportPage: async () => false }),
 );
 
 /** Works: turning visits featured under the older schema into works. */

@@ -3,7 +3,7 @@ import { decodeFormulaSharePayload, maxFormulaTextBytes } from '../../../feature
 import { FileInbox } from './file-inbox';
 import type { InboxFolder } from './inbox-folder';
 import { notAFormulaMessage, reactToInboxItem } from './inbox-routing';
-import { WebInboxHost } from './web-inbox-host';
+import { WebInboxHost, oversizedTableToken } from './web-inbox-host';
 
 const json = JSON.stringify({ format: 'torva.formula', version: 1, name: '冷棕', batches: [{ minutes: '30' }] });
 
@@ -49,5 +49,25 @@ describe('a handed-over formula file', () => {
       expect(pushed).toHaveLength(accepted ? 1 : 0);
       expect(messages).toEqual(accepted ? [] : [notAFormulaMessage]);
     }
+  });
+});
+
+describe('a handed-over spreadsheet', () => {
+  it.each<[string, number, boolean]>([
+    ['of 1 KiB is copied into the inbox folder', 1024, true],
+    ['of 33 MiB is not copied and arrives as too large, at once', 33 * 1024 * 1024, false],
+  ])('%s', async (_case, size, copied) => {
+    const puts: string[] = [];
+    const folder = { put: async (name: string) => (puts.push(name), 'token.xlsx') } as unknown as InboxFolder;
+    const host = new WebInboxHost({ folder });
+    const inbox = new FileInbox(host.channel('table'));
+    const items: unknown[] = [];
+    inbox.listen((item) => void items.push(item));
+    await inbox.start();
+    const started = performance.now();
+    await host.receive([{ name: '会员.xlsx', blob: async () => new Blob([new Uint8Array(size)]) }]);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(puts).toEqual(copied ? ['会员.xlsx'] : []);
+    expect(items).toEqual([copied ? 'token.xlsx' : oversizedTableToken]);
   });
 });

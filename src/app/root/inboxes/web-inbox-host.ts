@@ -9,6 +9,7 @@ import { InboxChannelName, type InboxKind } from './file-inbox';
 import { type MethodChannel, MissingPluginException } from '../../../platform/host-channel';
 import { type InboxFolder, inboxExtensionOf } from './inbox-folder';
 import { decodeUtf8Strict, maxFormulaTextBytes } from '../../../features/import/formula-share-text';
+import { importLimits } from '../../../features/import/table/import-table';
 
 /** A file handed over, however it came. */
 export interface IncomingFile {
@@ -17,6 +18,12 @@ export interface IncomingFile {
 }
 
 export const shareInboxCacheName = 'torva-share-inbox';
+
+/**
+ * What a handed-over spreadsheet past the import's size limit arrives as: nothing of it is
+ * copied, and the import page shows that it is too large.
+ */
+export const oversizedTableToken = 'too-large';
 const shareInboxFileNameHeader = 'x-torva-file-name';
 const shareInboxMessageType = 'torva-share-inbox';
 
@@ -100,7 +107,12 @@ export class WebInboxHost {
     }
     try {
       const blob = await file.blob();
-      const item = kind === 'formula' ? await formulaText(blob) : await this.options.folder.put(file.name, blob);
+      const item =
+        kind === 'formula'
+          ? await formulaText(blob)
+          : kind === 'table' && blob.size > importLimits.fileBytes
+            ? oversizedTableToken
+            : await this.options.folder.put(file.name, blob);
       this.deliver(kind, item);
     } catch {
       this.options.onRejected?.(file.name, 'failed');

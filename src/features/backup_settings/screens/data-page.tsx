@@ -12,6 +12,8 @@ import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
+import { filePickingProvider } from '../../../platform/file-picking/providers';
+import type { PickedFile } from '../../../platform/file-picking/file-picking';
 import { deleteIfExists } from '../../../platform/files/file-system';
 import { basename, joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
@@ -64,8 +66,6 @@ export interface DataPageProps {
   /** Resolves an opened file's token to its copy in the inbox folder. */
   readonly resolveOpenedFile: (token: string) => Promise<OpenedBackupFile>;
   readonly goHome: () => void;
-  /** Picks a file through a file input; null when the stylist cancelled. Tests may set another. */
-  readonly pickFile?: () => Promise<File | null>;
   /** The readable export; without it the page offers none. */
   readonly chooseExport?: DataExportChooser;
 }
@@ -101,28 +101,6 @@ function AutoBackupRow({ busy, onTap }: { readonly busy: boolean; readonly onTap
   );
 }
 
-/** Opens the browser's file chooser for ".torva" files. */
-function pickFileWithInput(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.torva';
-    input.className = styles.hiddenInput ?? '';
-    input.setAttribute('data-testid', 'backup-file-input');
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.append(input);
-    input.click();
-  });
-}
-
 function FailureCard({
   failure,
   busy,
@@ -153,7 +131,7 @@ function FailureCard({
   );
 }
 
-export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileWithInput, chooseExport }: DataPageProps) {
+export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: DataPageProps) {
   const store = useStore();
   const router = useRouter();
   const environmentOf = useSetAtom(backupEnvironmentAtom);
@@ -272,9 +250,9 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
       if (busyRef.current) return;
       if (showGuide && !(await showBackupGuide('restore'))) return;
       if (!mounted.current) return;
-      let picked: File | null;
+      let picked: PickedFile | null;
       try {
-        picked = await pickFile();
+        picked = await store.get(filePickingProvider).pickFile({ accept: ['.torva'] });
       } catch {
         showSnackMessage('打不开文件选择，请重试');
         return;
@@ -296,7 +274,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
         release();
       };
       try {
-        await environment.files.writeFile(copy, picked);
+        await environment.files.writeFile(copy, await picked.readBlob());
       } catch (error) {
         // A copy that failed (the storage full) leaves no empty or partial file behind.
         await discardCopy();
@@ -305,7 +283,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, pickFile = pickFileW
       }
       await restoreFromFile(copy, discardCopy);
     },
-    [environmentOf, pickFile, restoreFromFile],
+    [environmentOf, store, restoreFromFile],
   );
 
   const handleOpenedBackup = useCallback(

@@ -123,7 +123,7 @@ export function OnboardingChecklistCard() {
         router().go(progress.catalogOnboarded ? '/cases/techniques/prices' : '/cases/techniques/catalog?first=1');
         return;
       case 'clients':
-        void store.get(importHooksAtom).showClientImportSheet({ title: '把老客人放进来', includeManual: true });
+        void store.get(importHooksAtom).showClientImportSheet(store, { title: '把老客人放进来', includeManual: true });
         return;
       case 'firstService':
         void router().push('/start-service');

@@ -22,6 +22,8 @@ export interface TorvaActionRowProps {
   readonly leadingWidth?: number;
   /** A CSS font; 16 / 600 / 1.5 by default. */
   readonly titleFont?: string;
+  /** Lines the subtitle may take before it is cut; 2 by default. */
+  readonly subtitleLines?: number;
   readonly testId?: string | undefined;
 }
 
@@ -38,6 +40,7 @@ export function TorvaActionRow({
   minHeight = 88,
   leadingWidth = 85,
   titleFont = 'var(--type-emphasis)',
+  subtitleLines = 2,
   testId,
 }: TorvaActionRowProps) {
   const gap = Math.max(0, leadingWidth - 11 - 48);
@@ -57,7 +60,11 @@ export function TorvaActionRow({
         <span className={styles.actionTitle} style={{ font: titleFont }}>
           {title}
         </span>
-        {subtitle !== undefined && <span className={styles.actionSubtitle}>{subtitle}</span>}
+        {subtitle !== undefined && (
+          <span className={styles.actionSubtitle} style={subtitleLines === 2 ? undefined : { WebkitLineClamp: subtitleLines, lineClamp: subtitleLines }}>
+            {subtitle}
+          </span>
+        )}
       </span>
       {trailing !== undefined && trailing !== null && (
         <span className={styles.actionTrailing}>{trailing}</span>

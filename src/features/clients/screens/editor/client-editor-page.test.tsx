@@ -214,7 +214,8 @@ describe('filling a new client from screenshots', () => {
     ]);
     await openEditor('/clients/new', arrangeScreens({ paths: ['/list.png'] }, recognizer));
     fireEvent.click(screen.getByTestId('client-editor-wechat-screenshot'));
-    const names = await screen.findByTestId('wechat-import-page');
+    // The names page is loaded with its first use.
+    const names = await screen.findByTestId('wechat-import-page', {}, { timeout: 5000 });
     expect(within(names).getByTestId('wechat-import-row-0')).toHaveTextContent('阿敏');
     expect(within(names).getByTestId('wechat-import-row-1')).toHaveTextContent('白雪');
   });

@@ -21,6 +21,7 @@ import { useIsMounted } from '../../../../ui/helpers/lifecycle';
 import { encodePathSegment } from '../../../../ui/navigation/location';
 import type { ScreenProps } from '../../../../ui/navigation/screens';
 import { usePageActive, useRouter } from '../../../../ui/navigation/router-context';
+import { importHooksAtom } from '../../../../ui/state/feature-hooks';
 import type { OverlayHandle } from '../../../../ui/navigation/app-router';
 import type { ClientEditorSection } from '../../../../ui/navigation/route-enums';
 import { ImagePickerPermissionDenied } from '../../../../data/storage/attachments/image-picker-service';
@@ -29,7 +30,6 @@ import { deleteIfExists } from '../../../../platform/files/file-system';
 import { fileSystemProvider } from '../../../../platform/providers';
 import { screenshotTextRecognizerProvider } from '../../../../platform/text-recognition/providers';
 import { recognizeWeChatScreenshots } from '../../../import/wechat-screenshot-import';
-import { showWeChatScreenshotImportPage } from './wechat-names-page';
 import type { ClientDetail } from '../../model';
 import { clientDetailProvider, clientsClockProvider, clientServiceProvider } from '../../providers';
 import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
@@ -206,7 +206,7 @@ function ClientEditorView({
         hideCurrentSnackMessage();
         showSnackMessage(message);
       } else if (outcome.kind === 'names') {
-        const created = await showWeChatScreenshotImportPage(outcome.names);
+        const created = await store.get(importHooksAtom).showWeChatScreenshotImportPage(outcome.names);
         if (created && isMounted()) {
           releaseGuard();
           router.go('/clients');

@@ -12,6 +12,7 @@ import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
 import { TorvaSearchField } from '../../../../ui/navigation/pickers/search-field';
 import { encodePathSegment } from '../../../../ui/navigation/location';
+import { importHooksAtom } from '../../../../ui/state/feature-hooks';
 import { useRouter } from '../../../../ui/navigation/router-context';
 import type { ScreenProps } from '../../../../ui/navigation/screens';
 import type { ClientListTab } from '../../../../ui/navigation/route-enums';
@@ -138,7 +139,7 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
 
   const open = useCallback((clientId: string) => void router.push(`/clients/${encodePathSegment(clientId)}`), [router]);
   const create = () => void router.push('/clients/new');
-  const importClients = () => void router.push('/client-import');
+  const importClients = () => void store.get(importHooksAtom).showClientImportSheet(store, { title: '导入客户', includeManual: false });
 
   const snooze = (summary: ClientSummary) => {
     store.set(snoozeClientLapseAction, summary.id).then(

@@ -1,0 +1,243 @@
+// Bringing clients in on a phone: a spreadsheet saved by LibreOffice through the review to one
+// commit and its undo, an unfinished review resumed after a reload, pasted text, the address book
+// with and without the browser's picker, and a drawn contacts screenshot through the real recogniser.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { textFit } from './text-fit';
+import { drawContactsScreenshot } from './wechat-screenshots';
+
+test.use({ viewport: { width: 360, height: 780 } });
+
+const active = (page: Page) => page.locator('[data-active="true"]');
+const workbook = readFileSync(new URL('../src/features/import/table/fixtures/libreoffice-review.xlsx', import.meta.url));
+
+async function openApp(page: Page, path: string): Promise<void> {
+  await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+}
+
+async function createClient(page: Page, nickname: string): Promise<string> {
+  return page.evaluate((name) => window.__torvaTest!.clientPage.createClient({ nickname: name }), nickname);
+}
+
+async function clientNames(page: Page): Promise<string[]> {
+  const rows = (await page.evaluate(() => window.__torvaTest!.select('SELECT nickname FROM clients ORDER BY nickname'))) as { nickname: string }[];
+  return rows.map((row) => row.nickname);
+}
+
+/** Whether the unfinished review's file is in the app's support folder. */
+function draftSaved(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    try {
+      const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('application-support');
+      await support.getFileHandle('client_import_draft.json');
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function openImportSheet(page: Page): Promise<Locator> {
+  await active(page).getByTestId('import-contacts-button').click();
+  const sheet = page.getByTestId('client-import-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** The sheet's "从表格导入" with the LibreOffice workbook picked, up to the review. */
+async function importWorkbook(page: Page): Promise<Locator> {
+  const sheet = await openImportSheet(page);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByTestId('client-import-table').click();
+  await (await chooser).setFiles({ name: '会员名单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: workbook });
+  const screen = active(page).getByTestId('screen-ClientImportPage');
+  const mappingNext = screen.getByTestId('client-import-mapping-next');
+  const review = screen.getByTestId('client-import-review');
+  await expect(mappingNext.or(review)).toBeVisible({ timeout: 15_000 });
+  if (await mappingNext.isVisible()) await mappingNext.click();
+  await expect(review).toBeVisible();
+  return screen;
+}
+
+async function expectWhole(label: Locator): Promise<void> {
+  await expect(label).toBeVisible();
+  await label.scrollIntoViewIfNeeded();
+  const fit = await textFit(label);
+  expect({ overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: fit.brokenWords }, fit.text).toEqual({ overflow: 0, ellipsis: false, brokenWords: [] });
+}
+
+test('a LibreOffice workbook: same name decided, a row edited, committed, listed and undone', async ({ page }) => {
+  await openApp(page, '/clients');
+  await createClient(page, '何丽');
+  const screen = await importWorkbook(page);
+  // The title row is passed over; 何丽 is in the book under the same name.
+  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 3 位 · 已有客人 0 位 · 卡 2 张');
+  await expect(screen.getByTestId('client-import-name-match')).toContainText('1 位和青簿里已有的客人同名');
+  await screen.getByTestId('client-import-name-match-same').click();
+  await expect(page.getByText('1 位算作青簿里已有的那一位，点开一行还能改')).toBeVisible();
+  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 2 位 · 已有客人 1 位 · 卡 2 张');
+  await expect(screen.getByTestId('client-import-row-1')).toContainText('已有客人');
+
+  // 吴先生 gets a stored card; left at 0 it is refused by its name.
+  await screen.getByTestId('client-import-row-2').click();
+  const editor = page.getByTestId('client-import-row-sheet');
+  await editor.getByTestId('client-import-row-add-stored').click();
+  await editor.getByTestId('client-import-row-save').click();
+  await expect(editor.getByTestId('client-import-row-error')).toHaveText('「储值卡」的余额要大于 0，改一下再存');
+  await editor.getByTestId('client-import-card-balance').fill('300');
+  await editor.getByTestId('client-import-row-save').click();
+  await expect(editor).toBeHidden();
+  await expect(screen.getByTestId('client-import-row-2')).toContainText('改过');
+  await expect(screen.getByTestId('client-import-submit')).toHaveText('导入 2 位新客人、3 张卡');
+
+  await screen.getByTestId('client-import-submit').click();
+  await expect(screen.getByTestId('client-import-done')).toContainText('建了 2 位客人、录了 3 张卡');
+  expect(await clientNames(page)).toEqual(['何丽', '吴先生', '周女士'].sort());
+  const cards = (await page.evaluate(() => window.__torvaTest!.select('SELECT COUNT(*) AS n FROM member_cards'))) as { n: number }[];
+  expect(cards[0]?.n).toBe(3);
+
+  await screen.getByTestId('client-import-undo').click();
+  await page.getByTestId('client-import-undo-confirm').click();
+  await expect.poll(() => clientNames(page)).toEqual(['何丽']);
+  await openApp(page, '/clients');
+  const list = active(page).getByTestId('screen-ClientListPage');
+  await expect(list.getByText('何丽')).toBeVisible();
+  await expect(list.getByText('周女士')).toHaveCount(0);
+});
+
+test('an edited review survives a reload and is picked up again from the sheet', async ({ page }) => {
+  await openApp(page, '/clients');
+  const screen = await importWorkbook(page);
+  await screen.getByTestId('client-import-row-0').click();
+  const editor = page.getByTestId('client-import-row-sheet');
+  await editor.getByTestId('client-import-row-name').fill('周女士（老卡）');
+  await editor.getByTestId('client-import-row-save').click();
+  await expect(screen.getByTestId('client-import-row-0')).toContainText('周女士（老卡）');
+
+  // The draft is written in the background; the reload comes once it is there.
+  await expect.poll(() => draftSaved(page)).toBe(true);
+  await openApp(page, '/clients');
+  const sheet = await openImportSheet(page);
+  await expect(sheet.getByTestId('client-import-resume')).toContainText('接着核对上次的表格（3 行）');
+  await sheet.getByTestId('client-import-resume').click();
+  const resumed = active(page).getByTestId('screen-ClientImportPage');
+  await expect(resumed.getByTestId('client-import-row-0')).toContainText('周女士（老卡）');
+  await expect(resumed.getByTestId('client-import-row-0')).toContainText('改过');
+  // From a draft there is no table to map again.
+  await expect(resumed.getByTestId('client-import-remap')).toHaveCount(0);
+});
+
+test('pasted lines become clients', async ({ page }) => {
+  await openApp(page, '/clients');
+  const sheet = await openImportSheet(page);
+  await sheet.getByTestId('client-import-paste').click();
+  const screen = active(page).getByTestId('screen-ClientImportPage');
+  await screen.getByLabel('粘贴到这里').fill('林小雨 13800138000\n陈佳 13900139000\n');
+  await screen.getByTestId('client-import-paste-next').click();
+  const mappingNext = screen.getByTestId('client-import-mapping-next');
+  const review = screen.getByTestId('client-import-review');
+  await expect(mappingNext.or(review)).toBeVisible();
+  if (await mappingNext.isVisible()) await mappingNext.click();
+  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 2 位 · 已有客人 0 位 · 卡 0 张');
+  await screen.getByTestId('client-import-submit').click();
+  await expect(screen.getByTestId('client-import-done')).toContainText('建了 2 位客人');
+  expect(await clientNames(page)).toEqual(['林小雨', '陈佳'].sort());
+});
+
+test.describe('the address book', () => {
+  test('with the browser’s picker: picks come back ticked, one already in the book, and become clients', async ({ page }) => {
+    await page.addInitScript(() => {
+      let round = 0;
+      Object.defineProperty(navigator, 'contacts', {
+        value: {
+          select: async (properties: string[], options: { multiple: boolean }) => {
+            (window as unknown as { __contactAsks: unknown[] }).__contactAsks = [properties, options];
+            round += 1;
+            return round === 1
+              ? [
+                  { name: ['林小雨'], tel: ['+86 138 0013 8000'] },
+                  { name: ['何丽'], tel: ['13900139000'] },
+                ]
+              : [{ name: ['陈佳'], tel: ['010-12345678'] }];
+          },
+        },
+      });
+    });
+    await openApp(page, '/clients');
+    await page.evaluate(() =>
+      window.__torvaTest!.clientPage.createClient({ nickname: '何丽', phone: '13900139000' }),
+    );
+    await openApp(page, '/contacts-import');
+    const screen = active(page).getByTestId('screen-ContactsImportPage');
+    await expect(screen.getByTestId('contact-import-denied')).toContainText('点下面的按钮，在通讯录里勾选要建档的人。青簿只读姓名和手机号。');
+    await screen.getByTestId('contact-import-pick').click();
+    await expect(screen.getByText('这里只列出你刚才选的联系人。')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __contactAsks: unknown }).__contactAsks)).toEqual([['name', 'tel'], { multiple: true }]);
+    await expect(screen.getByText('已在青簿')).toBeVisible();
+    await screen.getByTestId('contact-import-pick-more').click();
+    await expect(screen.getByText('陈佳')).toBeVisible();
+    await expect(screen.getByTestId('contact-import-submit')).toHaveText('导入 2 位客户');
+    await expectWhole(screen.getByTestId('contact-import-submit'));
+    await screen.getByTestId('contact-import-submit').click();
+    await expect(page.getByText('已导入 2 位客户')).toBeVisible();
+    expect(await clientNames(page)).toEqual(['何丽', '林小雨', '陈佳'].sort());
+  });
+
+  test('without it: screenshots or pasted text instead', async ({ page }) => {
+    await openApp(page, '/contacts-import');
+    const screen = active(page).getByTestId('screen-ContactsImportPage');
+    await expect(screen.getByTestId('contact-import-unavailable')).toContainText(
+      '这个浏览器读不了通讯录：把通讯录截图，青簿认出名字一次建好几位；也可以复制几行文字粘贴进来。',
+    );
+    await expectWhole(screen.getByTestId('contact-import-screenshots'));
+    await screen.getByTestId('contact-import-paste').click();
+    await expect(active(page).getByTestId('screen-ClientImportPage').getByLabel('粘贴到这里')).toBeVisible();
+  });
+});
+
+test('a drawn contacts screenshot makes three clients through the real recogniser', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openApp(page, '/clients');
+  const screenshot = await drawContactsScreenshot(page, ['林小雨', '周敏', '王芳']);
+  const sheet = await openImportSheet(page);
+  const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
+  await sheet.getByTestId('client-import-wechat').click();
+  await (await chooser).setFiles({ name: 'contacts.png', mimeType: 'image/png', buffer: screenshot });
+  const names = page.getByTestId('wechat-import-overlay');
+  await expect(names).toBeVisible({ timeout: 100_000 });
+  await expect(names.getByTestId('wechat-import-submit')).toHaveText(/3 位/);
+  await names.getByTestId('wechat-import-submit').click();
+  await expect.poll(() => clientNames(page)).toEqual(['周敏', '林小雨', '王芳'].sort());
+  await expect(page.getByText('已建立 3 位客户')).toBeVisible();
+});
+
+for (const width of [320, 360]) {
+  test(`the import labels stay whole at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openApp(page, '/clients');
+    await createClient(page, '何丽');
+    const sheet = await openImportSheet(page);
+    // Each way's title on one line, its sentence whole on as many lines as it takes.
+    for (const [id, title] of [
+      ['client-import-table', '从表格导入'],
+      ['client-import-paste', '粘贴文字'],
+      ['client-import-photo', '拍照识别'],
+      ['client-import-contacts', '从手机通讯录'],
+      ['client-import-wechat', '识别微信截图'],
+    ] as const) {
+      const row = sheet.getByTestId(id);
+      await expectWhole(row.getByText(title, { exact: true }));
+      expect((await textFit(row.getByText(title, { exact: true }))).lines).toBe(1);
+      const sentence = await textFit(row.getByText(/，|、/));
+      expect({ overflow: sentence.overflow, ellipsis: sentence.ellipsis }, sentence.text).toEqual({ overflow: 0, ellipsis: false });
+    }
+    await expectWhole(sheet.getByTestId('client-import-template'));
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    const screen = await importWorkbook(page);
+    for (const id of ['client-import-summary', 'client-import-name-match-same', 'client-import-name-match-new', 'client-import-filter-review', 'client-import-filter-skipped', 'client-import-submit']) {
+      await expectWhole(screen.getByTestId(id));
+    }
+  });
+}

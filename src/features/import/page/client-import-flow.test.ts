@@ -1,0 +1,166 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it, vi } from 'vitest';
+import { type ImportTable, ImportReadException, textCell } from '../table/import-table';
+import { type ImportRow, blankImportRow, emptyClientFields } from '../rows/import-row';
+import { emptyBatch } from '../commit/import-batch';
+import type { ClientImportPageSource } from '../../../ui/navigation/route-enums';
+import { type ClientImportEnvironment, ClientImportFlow, type ImportFileSource } from './client-import-flow';
+
+const fileOf = (name: string, text: string | Uint8Array, size?: number): ImportFileSource => {
+  const bytes = typeof text === 'string' ? strToU8(text) : text;
+  return { name, size: size ?? bytes.length, readBytes: vi.fn(async () => bytes) };
+};
+const sheet = (name: string) =>
+  `<worksheet><sheetData><row><c t="inlineStr"><is><t>姓名</t></is></c><c t="inlineStr"><is><t>手机</t></is></c></row><row><c t="inlineStr"><is><t>${name}</t></is></c></row></sheetData></worksheet>`;
+const twoSheets = zipSync({
+  'xl/workbook.xml': strToU8('<workbook><sheets><sheet name="一" r:id="a"/><sheet name="" r:id="b"/></sheets></workbook>'),
+  'xl/_rels/workbook.xml.rels': strToU8('<Relationships><Relationship Id="a" Target="s1.xml"/><Relationship Id="b" Target="s2.xml"/></Relationships>'),
+  'xl/s1.xml': strToU8(sheet('周')),
+  'xl/s2.xml': strToU8(sheet('何')),
+});
+
+function environment(change: Partial<ClientImportEnvironment> = {}) {
+  const messages: string[] = [];
+  const drafts: (readonly ImportRow[])[] = [];
+  const deleted: string[] = [];
+  const env: ClientImportEnvironment = {
+    openHandedOver: async () => fileOf('a.csv', '姓名,手机\n周,13800138000\n'),
+    pickFile: async () => fileOf('a.csv', '姓名,手机\n周,13800138000\n'),
+    pickPhotoTable: async () => null,
+    readDraft: async () => null,
+    writeDraft: async (rows) => void drafts.push(rows),
+    mappingMemory: async () => new Map(),
+    rememberMapping: async () => undefined,
+    loadBook: async () => ({ clients: [], techniques: [] }),
+    today: () => ({ year: 2026, month: 6, day: 1 }),
+    commit: async () => ({ ...emptyBatch(1, 'table', ['c1']) }),
+    saveBatch: async () => undefined,
+    undo: async () => null,
+    deletePhoto: async (path) => void deleted.push(path),
+    showMessage: (text) => void messages.push(text),
+    close: vi.fn(),
+    ...change,
+  };
+  return { env, messages, drafts, deleted };
+}
+
+async function opened(source: ClientImportPageSource, change: Partial<ClientImportEnvironment> = {}, path: string | null = null) {
+  const world = environment(change);
+  const flow = new ClientImportFlow(world.env, source, path);
+  await flow.loadSource();
+  return { flow, ...world };
+}
+
+describe('the import page from its sources', () => {
+  it.each<[string, Partial<ClientImportEnvironment>, string | null]>([
+    ['a CSV goes on to the review', {}, null],
+    ['a file that cannot be read', { pickFile: async () => fileOf('a.xlsx', 'not a zip') }, '这个文件读不出来，不像是表格。请选 xlsx 或 CSV 文件。'],
+    ['a failing picker', { pickFile: async () => Promise.reject(new Error('x')) }, '这个文件读不出来。请选 xlsx 或 CSV 文件。'],
+    ['a file over 32 MiB is refused unread', { pickFile: async () => fileOf('a.xlsx', '', 33 * 1024 * 1024) }, '这个文件太大了：一次最多导 32 MB、10 万行。请拆成几个文件再导。'],
+    ['a table without clients', { pickFile: async () => fileOf('a.csv', '姓名,余额\n,约300\n') }, '表里没认出客人：要有一列是名字或手机号。试试认列，或者粘贴文字、一位一位录。'],
+  ])('%s', async (_case, change, failure) => {
+    const { flow } = await opened('file', change);
+    expect(flow.state.step).toBe(failure === null ? 'review' : 'failed');
+    expect(flow.state.failureMessage).toBe(failure);
+  });
+
+  it('reads nothing of an oversized file, and closes on a cancelled pick', async () => {
+    const big = fileOf('a.xlsx', '', 33 * 1024 * 1024);
+    await opened('file', { pickFile: async () => big });
+    expect(big.readBytes).not.toHaveBeenCalled();
+    const { env } = await opened('file', { pickFile: async () => null });
+    expect(env.close).toHaveBeenCalled();
+  });
+
+  it('offers the sheets of a workbook with several, and opens a handed-over file by its token', async () => {
+    const { flow } = await opened('file', { openHandedOver: async (token) => fileOf(token, twoSheets) }, 'tok.xlsx');
+    expect(flow.state.step).toBe('pickSheet');
+    expect(flow.state.tables.map((table) => table.name)).toEqual(['一', '']);
+    await flow.applyTable(flow.state.tables[1] as ImportTable);
+    expect(flow.state.rows.map((row) => row.client.nickname)).toEqual(['何']);
+  });
+
+  it('stays on the paste step with a message for blank text', async () => {
+    const { flow, messages } = await opened('paste');
+    await flow.nextFromPaste(' \n ');
+    expect([flow.state.step, messages]).toEqual(['paste', ['表里没有内容。']]);
+    await flow.nextFromPaste('周姐 13800138000');
+    expect(flow.state.step).toBe('mapping');
+  });
+
+  it('resumes a draft, or says there is none', async () => {
+    const row: ImportRow = { ...blankImportRow, client: { ...emptyClientFields, nickname: '周' } };
+    expect((await opened('resume', { readDraft: async () => ({ kind: 'review', rows: [row] }) })).flow.state.rows).toEqual([row]);
+    for (const draft of [null, { kind: 'review' as const, rows: [] }]) {
+      expect((await opened('resume', { readDraft: async () => draft })).flow.state.failureMessage).toBe('没有没导完的了。');
+    }
+  });
+});
+
+describe('the review, the commit and the undo', () => {
+  it('keeps the review and its draft when the commit fails, and can try again', async () => {
+    let fail = true;
+    const { flow, messages, drafts } = await opened('file', {
+      commit: async () => {
+        if (fail) throw new Error('现在的余额要大于 0');
+        return emptyBatch(1, 'table', ['c1']);
+      },
+    });
+    await flow.commit();
+    expect([flow.state.step, flow.state.busy, messages]).toEqual(['review', false, ['没有导进去，青簿里什么也没改：现在的余额要大于 0']]);
+    expect(drafts).toEqual([]);
+    fail = false;
+    await flow.commit();
+    expect(flow.state.step).toBe('done');
+    expect(drafts).toEqual([[]]);
+  });
+
+  it('writes the draft on every change and on pause at the review, never elsewhere', async () => {
+    const { flow, drafts } = await opened('paste');
+    flow.onPaused();
+    expect(drafts).toEqual([]);
+    await flow.nextFromPaste('姓名 手机\n周 13800138000');
+    flow.onPaused();
+    flow.addRow({ ...blankImportRow, client: { ...emptyClientFields, nickname: '加的' } });
+    flow.addRow(blankImportRow);
+    expect(drafts.map((rows) => rows.length)).toEqual([1, 2]);
+  });
+
+  it.each<[string, (() => Promise<string | null>) | undefined, string, boolean]>([
+    ['closes after an undo', undefined, '这一批撤销了', true],
+    ['stays when it is refused', async () => '这一批里有客人已经开过单了，不能整批撤销', '这一批里有客人已经开过单了，不能整批撤销', false],
+    ['stays and says so when the undo fails', async () => Promise.reject(new Error('disk')), '没有撤成，什么也没改，请再试一次', false],
+  ])('%s', async (_case, undo, message, closed) => {
+    const page = await opened('file', undo === undefined ? {} : { undo });
+    await page.flow.commit();
+    await page.flow.undoBatch();
+    expect([page.flow.state.step, page.messages.at(-1)]).toEqual(['done', message]);
+    expect(page.env.close).toHaveBeenCalledTimes(closed ? 1 : 0);
+  });
+});
+
+describe('photos', () => {
+  it('deletes every picked photo when the page goes, also when reading them failed', async () => {
+    const table: ImportTable = { name: '', rows: [[textCell('周姐'), textCell('13800138000')]], rowSources: [{ imagePath: 'a', top: 0, bottom: 0.1 }] };
+    const read = await opened('photo', {
+      pickPhotoTable: async (keep) => {
+        for (const path of ['a', 'b', 'c']) keep(path);
+        return table;
+      },
+    });
+    expect(read.flow.state.step).toBe('mapping');
+    read.flow.dispose();
+    await Promise.resolve();
+    expect(read.deleted).toEqual(['a', 'b', 'c']);
+    const failed = await opened('photo', {
+      pickPhotoTable: async (keep) => {
+        keep('x');
+        throw new ImportReadException('empty');
+      },
+    });
+    expect(failed.flow.state.failureMessage).toBe('表里没有内容。');
+    failed.flow.dispose();
+    await Promise.resolve();
+    expect(failed.deleted).toEqual(['x']);
+  });
+});
