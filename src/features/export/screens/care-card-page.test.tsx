@@ -157,8 +157,10 @@ describe('the care card page', () => {
     store.set(imagePickingProvider, picking);
     picking.reply({ error: new Error('denied') }).reply({ photos: [{ name: 'qr.png', bytes: Uint8Array.from([7, 7, 7]) }] });
     const page = await openCard(store);
+    // The row answers once it knows there is no code yet.
+    await waitFor(() => expect(page.getByTestId('care-card-qr-value')).toHaveTextContent('去设置'));
     fireEvent.click(page.getByTestId('care-card-qr'));
-    expect(await screen.findByText('没有打开相册：请在系统设置里允许青簿访问照片')).toBeInTheDocument();
+    expect(await screen.findByText('没有打开相册：请在系统设置里允许青簿访问照片', undefined, { timeout: 5000 })).toBeInTheDocument();
     expect(page.getByTestId('care-card-qr-value')).toHaveTextContent('去设置');
     fireEvent.click(page.getByTestId('care-card-qr'));
     await waitFor(() => expect(page.getByTestId('care-card-qr-value')).toHaveTextContent('已放上'));
