@@ -3,8 +3,8 @@
 // next visit's card starts on that style and the visit detail's button opens it. Its labels stay
 // whole on narrow phones.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { textFit } from './text-fit';
+import { expect, test, type Page } from '@playwright/test';
+import { expectWhole } from './text-fit';
 
 test.use({ viewport: { width: 360, height: 760 } });
 
@@ -79,21 +79,6 @@ test('a finished service opens its care card, which leaves as a 1080-px picture;
   await expect(nextCard.getByTestId('care-card-layout').getByRole('button', { name: '杂志' })).toHaveAttribute('aria-pressed', 'true');
 });
 
-/**
- * Nothing of the label is cut or hidden by an ellipsis, nor broken across lines unless it is a
- * sentence. Measured again until the page has come to rest (a page still sliding in, or a sheet
- * rising, stands partly off the screen); a label that stays cut fails.
- */
-async function expectWhole(label: Locator, sentence = false): Promise<void> {
-  await label.scrollIntoViewIfNeeded();
-  await expect
-    .poll(async () => {
-      const fit = await textFit(label);
-      return { overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: sentence ? [] : fit.brokenWords };
-    }, { message: `whole: ${String(label)}` })
-    .toEqual({ overflow: 0, ellipsis: false, brokenWords: [] });
-}
-
 for (const width of [320, 360]) {
   test(`the care card page and its sheets keep their labels whole at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 720 });
@@ -117,7 +102,7 @@ for (const width of [320, 360]) {
     const rows = ['care-card-photos', 'care-card-color', 'care-card-price', 'care-card-tips', 'care-card-next', 'care-card-signature', 'care-card-qr', 'care-card-mark'];
     for (const row of rows) await expectWhole(card.getByTestId(row));
     for (const label of ['卡片', '简约', '杂志']) await expectWhole(card.getByTestId('care-card-layout').getByText(label));
-    await expectWhole(card.getByText('客人会转发这张图', { exact: false }), true);
+    await expectWhole(card.getByText('客人会转发这张图', { exact: false }), { sentence: true });
     await expectWhole(card.getByTestId('care-card-send'));
 
     await card.getByTestId('care-card-photos').click();

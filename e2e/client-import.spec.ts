@@ -3,7 +3,7 @@
 // with and without the browser's picker, and a drawn contacts screenshot through the real recogniser.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { textFit } from './text-fit';
+import { expectWhole, textFit } from './text-fit';
 import { drawContactsScreenshot } from './wechat-screenshots';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -58,13 +58,6 @@ async function importWorkbook(page: Page): Promise<Locator> {
   if (await mappingNext.isVisible()) await mappingNext.click();
   await expect(review).toBeVisible();
   return screen;
-}
-
-async function expectWhole(label: Locator): Promise<void> {
-  await expect(label).toBeVisible();
-  await label.scrollIntoViewIfNeeded();
-  const fit = await textFit(label);
-  expect({ overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: fit.brokenWords }, fit.text).toEqual({ overflow: 0, ellipsis: false, brokenWords: [] });
 }
 
 test('a LibreOffice workbook: same name decided, a row edited, committed, listed and undone', async ({ page }) => {

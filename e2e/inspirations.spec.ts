@@ -1,8 +1,8 @@
 // Inspirations at phone size: a pasted share text saved with its tags, the same link refused,
 // the saved inspiration picked as a reference of a visit, and the craft tab's inspiration section:
 // opening a card's link, archiving, the filter, and its labels whole on narrow phones.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { textFit } from './text-fit';
+import { expect, test, type Page } from '@playwright/test';
+import { expectWhole, textFit } from './text-fit';
 
 test.use({ viewport: { width: 360, height: 780 }, permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -174,17 +174,6 @@ for (const width of [320, 360]) {
     const section = active(page).getByTestId('craft-section-inspiration');
     const card = section.getByTestId(`inspiration-card-${id}`);
     await card.waitFor();
-    // Nothing cut, no ellipsis, on one line.
-    const expectWhole = async (label: Locator) => {
-      await expect(label).toBeVisible();
-      const fit = await textFit(label);
-      expect({ overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: fit.brokenWords }, fit.text).toEqual({
-        overflow: 0,
-        ellipsis: false,
-        brokenWords: [],
-      });
-      expect(fit.lines, fit.text).toBe(1);
-    };
     for (const label of [
       section.getByTestId('inspiration-filter'),
       section.getByTestId('craft-new-inspiration'),
@@ -194,7 +183,7 @@ for (const width of [320, 360]) {
       card.getByText('冷棕', { exact: true }),
       card.getByTestId(`inspiration-open-${id}`),
     ]) {
-      await expectWhole(label);
+      await expectWhole(label, { oneLine: true });
     }
     const sentence = await textFit(section.getByText('之后点「跳转查看 ↗」就回原平台播放'));
     expect({ overflow: sentence.overflow, ellipsis: sentence.ellipsis }, sentence.text).toEqual({ overflow: 0, ellipsis: false });
@@ -206,7 +195,7 @@ for (const width of [320, 360]) {
       sheet.getByTestId('inspiration-filter-platform-xiaohongshu'),
       sheet.getByTestId('filter-sheet-apply'),
     ]) {
-      await expectWhole(label);
+      await expectWhole(label, { oneLine: true });
     }
   });
 }

@@ -2,7 +2,7 @@
 // a field high enough for its hint, snack messages clear of what they answer, the chosen client
 // tab in view, the birthday badge, the timer pill's colours and the proposed name selected.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { textFit } from './text-fit';
+import { expectWhole, textFit } from './text-fit';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
@@ -20,21 +20,6 @@ async function clientWithVisit(page: Page, draft: { nickname: string }): Promise
     await hooks.addVisit({ id: `${clientId}-v1`, clientId, serviceAt: at, items: ['剪发'], chargeFen: 8800, completedAt: at + 45 * 60_000 });
     return clientId;
   }, draft);
-}
-
-/**
- * The label is whole: nothing cut, no ellipsis, no word broken, clear of the screen's edges (which
- * a phone's rounded corners cut); on one line when asked.
- */
-async function expectWhole(label: Locator, oneLine: boolean): Promise<void> {
-  await expect(label).toBeVisible();
-  await label.scrollIntoViewIfNeeded();
-  const fit = await textFit(label);
-  expect(
-    { overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: fit.brokenWords, clearOfEdges: fit.screenMargin >= 8 },
-    `${fit.text} (${fit.screenMargin} px from the edge)`,
-  ).toEqual({ overflow: 0, ellipsis: false, brokenWords: [], clearOfEdges: true });
-  if (oneLine) expect(fit.lines, fit.text).toBe(1);
 }
 
 /** Every screen with labels that must stay whole, and how to reach it. */
@@ -115,7 +100,7 @@ for (const width of [320, 360]) {
     for (const { name, labels } of labelCases) {
       test(`labels stay whole: ${name}`, async ({ page }) => {
         await openApp(page);
-        for (const [label, oneLine] of await labels(page)) await expectWhole(label, oneLine);
+        for (const [label, oneLine] of await labels(page)) await expectWhole(label, { oneLine, clearOfEdges: true });
       });
     }
 

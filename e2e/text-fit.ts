@@ -1,6 +1,6 @@
 // Measures how a text sits in its element: on how many lines, whether any of it is cut by the
 // element, a clipping ancestor or the screen's edge, and whether an ellipsis stands for hidden text.
-import type { Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 
 export interface TextFit {
   readonly text: string;
@@ -77,4 +77,36 @@ export function textFit(locator: Locator): Promise<TextFit> {
       screenMargin: Math.floor(screenMargin),
     };
   });
+}
+
+export interface WholeLabel {
+  /** On one line. */
+  readonly oneLine?: boolean;
+  /** A sentence may wrap between words, so broken text nodes are allowed. */
+  readonly sentence?: boolean;
+  /** At least 8 px from the screen's sides, which a phone's rounded corners cut. */
+  readonly clearOfEdges?: boolean;
+}
+
+/**
+ * The label is whole: nothing cut, no ellipsis, no word broken (unless a sentence), and what the
+ * options ask. Measured again until the page has come to rest, as a page sliding in or a sheet
+ * rising stands partly off the screen for a moment; a label that stays cut fails.
+ */
+export async function expectWhole(label: Locator, options: WholeLabel = {}): Promise<void> {
+  await expect(label).toBeVisible();
+  await label.scrollIntoViewIfNeeded();
+  await expect
+    .poll(async () => {
+      const fit = await textFit(label);
+      return {
+        text: fit.text,
+        overflow: fit.overflow,
+        ellipsis: fit.ellipsis,
+        brokenWords: options.sentence === true ? [] : fit.brokenWords,
+        lines: options.oneLine === true ? fit.lines : 1,
+        screenMargin: options.clearOfEdges === true && fit.screenMargin < 8 ? fit.screenMargin : 'clear',
+      };
+    })
+    .toEqual({ text: expect.any(String), overflow: 0, ellipsis: false, brokenWords: [], lines: 1, screenMargin: 'clear' });
 }
