@@ -2,7 +2,7 @@
 // fixed clock, with visits and a card sale written through the app's own repositories.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { textFit } from './text-fit';
+import { expectWhole } from './text-fit';
 
 test.use({ viewport: { width: 360, height: 760 } });
 
@@ -34,16 +34,9 @@ async function seedBook(page: Page): Promise<{ unchargedId: string }> {
 async function expectLabelsWhole(page: Page, where: string, testIds: readonly string[]) {
   for (const width of [320, 360]) {
     await page.setViewportSize({ width, height: 760 });
-    for (const testId of testIds) {
-      const label = page.getByTestId(testId).first();
-      await label.scrollIntoViewIfNeeded();
-      const fit = await textFit(label);
-      expect({ overflow: fit.overflow, ellipsis: fit.ellipsis, brokenWords: fit.brokenWords }, `${where} at ${width} px: ${fit.text}`).toEqual({
-        overflow: 0,
-        ellipsis: false,
-        brokenWords: [],
-      });
-    }
+    await test.step(`${where} at ${width} px`, async () => {
+      for (const testId of testIds) await expectWhole(page.getByTestId(testId).first());
+    });
   }
 }
 
