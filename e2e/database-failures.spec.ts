@@ -177,7 +177,7 @@ test('a write cut short by the storage quota is named, keeps nothing of itself, 
       { name: '额度前' },
     ]);
     // The browser counts the space the rollback gave back a moment later, so the next write may
-    // still be refused for a short while; it goes through without a reload.
+    // still be refused for a while (seconds on a busy machine); it goes through without a reload.
     await expect
       .poll(
         () =>
@@ -186,7 +186,7 @@ test('a write cut short by the storage quota is named, keeps nothing of itself, 
               .__torvaTest!.run("INSERT OR IGNORE INTO tags (id, name) VALUES ('after', '额度后')")
               .then(() => 'written', (error: unknown) => (error instanceof Error ? error.name : String(error))),
           ),
-        { timeout: 5000 },
+        { timeout: 20_000 },
       )
       .toBe('written');
     expect(

@@ -68,6 +68,8 @@ const browserReady = ensureSystemPackages();
 let passed = 0;
 let failed = 0;
 const failures = [];
+// The names of the tests that failed, printed again at the very end: a log's tail then says what broke.
+const failedTests = [];
 
 function step(name, command, args) {
   console.log(`\n> ${name}`);
@@ -78,6 +80,24 @@ function step(name, command, args) {
     failures.push(name);
   }
   return ok;
+}
+
+/** "file:line › title" of every browser test whose last try did not end as expected. */
+function unexpectedPlaywrightTests(report) {
+  const names = [];
+  const visit = (suite, titles) => {
+    const path = suite.title && !suite.file?.endsWith(suite.title) ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'unexpected') {
+          names.push(`playwright [${test.projectName}] ${spec.file}:${spec.line} › ${[...path, spec.title].join(' › ')}`);
+        }
+      }
+    }
+    for (const child of suite.suites ?? []) visit(child, path);
+  };
+  for (const suite of report.suites ?? []) visit(suite, []);
+  return names;
 }
 
 function readJson(path) {
@@ -109,6 +129,14 @@ if (vitest) {
   passed += vitest.numPassedTests ?? 0;
   failed += vitest.numFailedTests ?? 0;
   if ((vitest.numFailedTests ?? 0) > 0 || vitestStatus !== 0) failures.push('vitest');
+  for (const file of vitest.testResults ?? []) {
+    if (file.status === 'failed' && (file.assertionResults ?? []).every((test) => test.status !== 'failed')) {
+      failedTests.push(`vitest ${file.name}: ${(file.message ?? '').split('\n')[0]}`);
+    }
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === 'failed') failedTests.push(`vitest ${file.name} › ${test.fullName}`);
+    }
+  }
   if (vitestStatus !== 0 && (vitest.numFailedTests ?? 0) === 0) failed += 1; // a file that failed to load
 } else {
   failed += 1;
@@ -125,6 +153,7 @@ if (built && browserReady) {
     passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
     failed += report.stats.unexpected ?? 0;
     if ((report.stats.unexpected ?? 0) > 0) failures.push('playwright');
+    failedTests.push(...unexpectedPlaywrightTests(report));
     if (status !== 0 && (report.stats.unexpected ?? 0) === 0) {
       failed += 1;
       failures.push('playwright (run failed)');
@@ -138,6 +167,7 @@ if (built && browserReady) {
   failures.push(built ? 'playwright (no Chromium)' : 'playwright (build failed)');
 }
 
+if (failedTests.length > 0) console.log(`\nFailed tests:\n${failedTests.map((name) => `  ${name}`).join('\n')}`);
 if (failures.length > 0) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
