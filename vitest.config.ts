@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // As in the browser tests: a second try for a test that fails once, named by `npm test` at its end.
+    retry: 1,
     projects: [
       {
         extends: true,
