@@ -22,6 +22,10 @@ function answeringLater(path: string): RawSqlExecutor {
       await later();
       return inner.execute(request);
     },
+    executeBatch: async (requests) => {
+      await later();
+      return inner.executeBatch(requests);
+    },
     close: () => inner.close(),
   };
 }
@@ -84,14 +88,24 @@ describe('opening', () => {
 });
 
 describe('failures', () => {
-  it('reports a statement that found the file damaged to the damage listeners', async () => {
+  it.each<[string, (connection: Connection) => Promise<unknown>]>([
+    ['a statement', (connection) => connection.select('SELECT * FROM clients')],
+    [
+      'a batch of held writes',
+      (connection) => connection.transaction((tx) => tx.run("UPDATE clients SET nickname = 'x'"), { queueWrites: true }),
+    ],
+  ])('reports %s that found the file damaged to the damage listeners', async (_what, statement) => {
     const damaged = new SqliteException('database disk image is malformed', 11);
     const connection = new Connection(() =>
-      Promise.resolve<RawSqlExecutor>({ execute: () => Promise.reject(damaged), close: () => Promise.resolve() }),
+      Promise.resolve<RawSqlExecutor>({
+        execute: (request) => (request.mode === 'exec' ? Promise.resolve({ mode: 'exec' }) : Promise.reject(damaged)),
+        executeBatch: () => Promise.reject(damaged),
+        close: () => Promise.resolve(),
+      }),
     );
     const seen: string[] = [];
     connection.onDamage((error) => seen.push(`${error.message} / ${error.sqliteMessage}`));
-    await expect(connection.select('SELECT * FROM clients')).rejects.toBeInstanceOf(DatabaseDamagedException);
+    await expect(statement(connection)).rejects.toBeInstanceOf(DatabaseDamagedException);
     expect(seen).toEqual(['数据文件打不开 / database disk image is malformed']);
   });
 
