@@ -133,3 +133,43 @@ describe('failures', () => {
     await connection.close();
   });
 });
+
+describe('a transaction that holds its writes', () => {
+  it('sends them with the next read and with its commit, and opens no savepoints', async () => {
+    const inner = new BetterSqliteExecutor(':memory:');
+    const requests: string[][] = [];
+    const connection = new Connection(() =>
+      Promise.resolve<RawSqlExecutor>({
+        execute: (request) => (requests.push([request.sql]), inner.execute(request)),
+        executeBatch: (batch) => (requests.push(batch.map((request) => request.sql)), inner.executeBatch(batch)),
+        close: () => inner.close(),
+      }),
+    );
+    await connection.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    requests.length = 0;
+    await connection.transaction(
+      async (tx) => {
+        await tx.run("INSERT INTO t (name) VALUES ('a')");
+        await tx.transaction((nested) => nested.run("INSERT INTO t (name) VALUES ('b')"));
+        await tx.select('SELECT name FROM t');
+        await tx.execute("UPDATE t SET name = 'c' WHERE name = 'b'");
+      },
+      { queueWrites: true },
+    );
+    expect(requests).toEqual([
+      ['BEGIN', "INSERT INTO t (name) VALUES ('a')", "INSERT INTO t (name) VALUES ('b')", 'SELECT name FROM t'],
+      ["UPDATE t SET name = 'c' WHERE name = 'b'", 'COMMIT'],
+    ]);
+    requests.length = 0;
+    await expect(
+      connection.transaction(
+        async () => {
+          throw new Error('before any statement');
+        },
+        { queueWrites: true },
+      ),
+    ).rejects.toThrow('before any statement');
+    expect(requests).toEqual([]);
+    await connection.close();
+  });
+});
