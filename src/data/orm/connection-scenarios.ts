@@ -5,7 +5,7 @@
  */
 import type { Connection, ConnectionOptions, SqlExecutor } from './connection';
 import { SqliteException } from './sql-types';
-import { DatabaseFailureException, StorageFullException } from './database-failures';
+import { DatabaseFailureException } from './database-failures';
 
 export type ConnectionFactory = (options: ConnectionOptions) => Connection;
 
@@ -382,7 +382,7 @@ export const connectionScenarios: Record<string, (make: ConnectionFactory) => Pr
         });
       }
       check(outcomes[0] === outcomes[1], `${name}: one statement alone gave ${outcomes[0]}, held writes ${outcomes[1]}`);
-      if (name.includes('space')) check(outcomes[1]?.startsWith(StorageFullException.name) === true, `${name}: ${outcomes[1]}`);
+      if (name.includes('space')) check(outcomes[1]?.startsWith('StorageFullException |') === true, `${name}: ${outcomes[1]}`);
     }
   },
 
