@@ -231,5 +231,5 @@ export async function createClientsFromNames(
     const created: string[] = [];
     for (const [index, draft] of drafts.entries()) created.push(await clients.insertClientRow(tx, draft, nicknames[index] as string, now));
     return created;
-  });
+  }, { queueWrites: true });
 }
