@@ -85,6 +85,16 @@ const noYears: ReadonlyMap<string, number> = new Map();
 const loadedImportedIds = unwrap(importedClientIdsProvider, (previous) => previous ?? noIds);
 const loadedBirthYears = unwrap(clientBirthYearsProvider, (previous) => previous ?? noYears);
 
+/**
+ * The page's own reads of the clients, started with the page beside the records (read it where
+ * the page is drawn), so the client figures are there once the records are, and worked out once.
+ */
+export const statsClientFactsProvider = atom((get) => {
+  get(loadedImportedIds);
+  get(loadedBirthYears);
+  return null;
+});
+
 /** New and returning clients of a range; every client counts as not imported until the ids are read. */
 export const newReturningClientsProvider = byRange((range) =>
   atom((get) => newReturningClients(get(currentRevenueRecordsProvider), range, get(loadedImportedIds))),

@@ -50,31 +50,42 @@ interface ChildRows {
 /** The add-ons of one entry, and whether they were seen. */
 type AddOnRows = Map<string, SqlRow[]>;
 
+/**
+ * The child rows of a scope's visits, grouped by visit (add-ons by entry). The three statements
+ * go out at once: the executor runs them one after another, and each is grouped here while the
+ * next one runs.
+ */
 async function selectChildren(
   executor: SqlExecutor,
   scope: VisitScope,
 ): Promise<{ readonly children: Map<string, ChildRows>; readonly addOns: AddOnRows }> {
   const byVisit = visitCondition(scope, 'visit_id');
-  const entryRows = await executor.select(
-    `SELECT visit_id, id, technique_id, technique_name_snapshot, technique_kind_snapshot,
-       suggested_price_fen, actual_price_fen, price_tier_name
-     FROM technique_entries WHERE scope = 'visit' AND ${byVisit.sql}
-     ORDER BY sort_order, rowid`,
-    byVisit.params,
-  );
-  const itemRows = await executor.select(
-    `SELECT visit_id, id, category, name, suggested_price_fen, actual_price_fen
-     FROM service_items WHERE ${byVisit.sql} ORDER BY sort_order, rowid`,
-    byVisit.params,
-  );
   const byEntryVisit = visitCondition(scope, 'te.visit_id');
-  const addOnRows = await executor.select(
-    `SELECT ao.technique_entry_id, ao.id, ao.name, ao.price_fen
-     FROM technique_entry_add_ons ao JOIN technique_entries te ON te.id = ao.technique_entry_id
-     WHERE te.scope = 'visit' AND ${byEntryVisit.sql}
-     ORDER BY ao.sort_order, ao.rowid`,
-    byEntryVisit.params,
-  );
+  const reads = [
+    executor.select(
+      `SELECT visit_id, id, technique_id, technique_name_snapshot, technique_kind_snapshot,
+         suggested_price_fen, actual_price_fen, price_tier_name
+       FROM technique_entries WHERE scope = 'visit' AND ${byVisit.sql}
+       ORDER BY sort_order, rowid`,
+      byVisit.params,
+    ),
+    executor.select(
+      `SELECT visit_id, id, category, name, suggested_price_fen, actual_price_fen
+       FROM service_items WHERE ${byVisit.sql} ORDER BY sort_order, rowid`,
+      byVisit.params,
+    ),
+    executor.select(
+      `SELECT ao.technique_entry_id, ao.id, ao.name, ao.price_fen
+       FROM technique_entry_add_ons ao JOIN technique_entries te ON te.id = ao.technique_entry_id
+       WHERE te.scope = 'visit' AND ${byEntryVisit.sql}
+       ORDER BY ao.sort_order, ao.rowid`,
+      byEntryVisit.params,
+    ),
+  ] as const;
+  // Every failure is taken up at once; the first one is what this read throws.
+  const all = Promise.all(reads);
+  all.catch(() => undefined);
+  const [entriesRead, itemsRead, addOnsRead] = reads;
   const children = new Map<string, ChildRows>();
   const childrenOf = (visitId: string) => {
     let found = children.get(visitId);
@@ -84,10 +95,10 @@ async function selectChildren(
     }
     return found;
   };
-  for (const row of entryRows) childrenOf(textOrEmpty(row['visit_id'])).entries.push(row);
-  for (const row of itemRows) childrenOf(textOrEmpty(row['visit_id'])).items.push(row);
+  for (const row of await entriesRead) childrenOf(textOrEmpty(row['visit_id'])).entries.push(row);
+  for (const row of await itemsRead) childrenOf(textOrEmpty(row['visit_id'])).items.push(row);
   const addOns: AddOnRows = new Map();
-  for (const row of addOnRows) {
+  for (const row of await addOnsRead) {
     const entryId = textOrEmpty(row['technique_entry_id']);
     const list = addOns.get(entryId);
     if (list === undefined) addOns.set(entryId, [row]);
@@ -197,9 +208,11 @@ async function readVisits(
   scope: VisitScope,
   named: boolean,
 ): Promise<{ readonly rows: SqlRow[]; readonly records: RevenueRecord[] }> {
-  const rows = await selectVisitRows(executor, scope, named);
-  if (rows.length === 0) return { rows, records: [] };
-  const { children, addOns } = await selectChildren(executor, scope);
+  // The children are asked for with the visits, so the executor never waits for this side.
+  const [rows, { children, addOns }] = await Promise.all([
+    selectVisitRows(executor, scope, named),
+    selectChildren(executor, scope),
+  ]);
   const records = rows.map((row) => visitRecordOf(row, children.get(textOrEmpty(row['id'])) ?? noChildren, addOns));
   return { rows, records };
 }

@@ -42,6 +42,7 @@ import {
   incomeCompositionProvider,
   newReturningClientsProvider,
   revenueInvolvesCardsProvider,
+  statsClientFactsProvider,
   techniqueRevenueFiguresProvider,
   yearMonthlyFiguresProvider,
   yearRevenueSummaryProvider,
@@ -332,6 +333,7 @@ export function RevenueStatsPage({ params }: ScreenProps<'RevenueStatsPage'>) {
   const today = useAtomValue(revenueTodayProvider);
   const now = useAtomValue(revenueNowProvider);
   const [state, setState] = useState<StatsPageState>(() => initialStatsPageState(params.scope, params.day, today));
+  useAtomValue(statsClientFactsProvider);
   const records = useLoadable(revenueRecordsProvider);
   let body;
   if (records.state === 'loading') body = <RevenueLoading />;
