@@ -5,7 +5,7 @@
  * Beside it: the revenue screens' idea of now, the days and the summary of a month.
  */
 import { atom } from 'jotai';
-import { atomWithDefault, unwrap } from 'jotai/utils';
+import { atomWithDefault, loadable, unwrap } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock } from '../../base/clock';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
@@ -69,6 +69,9 @@ const mergedRecordsProvider = atom(async (get): Promise<RevenueRecord[]> => {
 export const revenueRecordsProvider = atom(async (get): Promise<readonly RevenueRecord[]> =>
   withPendingPlans(await get(mergedRecordsProvider), get(cardPaymentPlansProvider)),
 );
+
+/** The records' state without waiting for them: a page reads it to start their reads early. */
+export const revenueRecordsLoadingProvider = loadable(revenueRecordsProvider);
 
 /**
  * The revenue screens' now: the current time, taken again when the frame's today moves on (at

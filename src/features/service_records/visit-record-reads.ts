@@ -42,26 +42,65 @@ function visitCondition(scope: VisitScope, column: string): { readonly sql: stri
   }
 }
 
-interface ChildRows {
-  readonly entries: SqlRow[];
-  readonly items: SqlRow[];
-}
-
 /** The add-ons of one entry, and whether they were seen. */
 type AddOnRows = Map<string, SqlRow[]>;
 
+/** What a visit's child rows give its record, folded as each table's rows come in. */
+class VisitParts {
+  readonly entryNames = new Set<string>();
+  readonly kinds = new Set<TechniqueKind>();
+  readonly labels: string[] = [];
+  readonly entryItems: RevenueRecordItem[] = [];
+  readonly itemNames = new Set<string>();
+  readonly serviceItems: RevenueRecordItem[] = [];
+  private readonly seenEntries = new Set<string>();
+  private readonly seenItems = new Set<string>();
+
+  addEntry(entry: SqlRow, addOns: AddOnRows): void {
+    const id = textOrEmpty(entry['id']);
+    if (this.seenEntries.has(id)) return;
+    this.seenEntries.add(id);
+    const trimmed = textOrEmpty(entry['technique_name_snapshot']).trim();
+    if (trimmed !== '') this.entryNames.add(trimmed);
+    this.kinds.add(techniqueKindFromStored(textOf(entry['technique_kind_snapshot'])));
+    const part = entryPart(entry, addOns.get(id) ?? []);
+    this.labels.push(part.label);
+    this.entryItems.push(part.item);
+  }
+
+  addItem(item: SqlRow): void {
+    const id = textOrEmpty(item['id']);
+    if (this.seenItems.has(id)) return;
+    this.seenItems.add(id);
+    const name = textOrEmpty(item['name']);
+    if (name.trim() !== '') this.itemNames.add(name.trim());
+    this.serviceItems.push({
+      name,
+      kind: techniqueKindFromText(textOf(item['category'])),
+      amountFen: numberOf(item['actual_price_fen']) ?? numberOf(item['suggested_price_fen']),
+      techniqueId: null,
+    });
+  }
+}
+
+const noParts = new VisitParts();
+
 /**
- * The child rows of a scope's visits, grouped by visit (add-ons by entry). The three statements
- * go out at once: the executor runs them one after another, and each is grouped here while the
- * next one runs.
+ * The child rows of a scope's visits, folded by visit. The three statements go out at once
+ * (add-ons first, which the entries need): the executor runs them one after another, and each
+ * one's rows are folded here while the next one runs.
  */
-async function selectChildren(
-  executor: SqlExecutor,
-  scope: VisitScope,
-): Promise<{ readonly children: Map<string, ChildRows>; readonly addOns: AddOnRows }> {
+async function selectParts(executor: SqlExecutor, scope: VisitScope): Promise<Map<string, VisitParts>> {
   const byVisit = visitCondition(scope, 'visit_id');
   const byEntryVisit = visitCondition(scope, 'te.visit_id');
   const reads = [
+    executor.select(
+      `SELECT ao.technique_entry_id, ao.id, ao.name, ao.price_fen
+       FROM technique_entry_add_ons ao JOIN technique_entries te ON te.id = ao.technique_entry_id
+       WHERE te.scope = 'visit' AND ${byEntryVisit.sql}
+       ORDER BY ao.sort_order, ao.rowid`,
+      byEntryVisit.params,
+    ),
     executor.select(
       `SELECT visit_id, id, technique_id, technique_name_snapshot, technique_kind_snapshot,
          suggested_price_fen, actual_price_fen, price_tier_name
@@ -74,29 +113,10 @@ async function selectChildren(
        FROM service_items WHERE ${byVisit.sql} ORDER BY sort_order, rowid`,
       byVisit.params,
     ),
-    executor.select(
-      `SELECT ao.technique_entry_id, ao.id, ao.name, ao.price_fen
-       FROM technique_entry_add_ons ao JOIN technique_entries te ON te.id = ao.technique_entry_id
-       WHERE te.scope = 'visit' AND ${byEntryVisit.sql}
-       ORDER BY ao.sort_order, ao.rowid`,
-      byEntryVisit.params,
-    ),
   ] as const;
-  // Every failure is taken up at once; the first one is what this read throws.
-  const all = Promise.all(reads);
-  all.catch(() => undefined);
-  const [entriesRead, itemsRead, addOnsRead] = reads;
-  const children = new Map<string, ChildRows>();
-  const childrenOf = (visitId: string) => {
-    let found = children.get(visitId);
-    if (found === undefined) {
-      found = { entries: [], items: [] };
-      children.set(visitId, found);
-    }
-    return found;
-  };
-  for (const row of await entriesRead) childrenOf(textOrEmpty(row['visit_id'])).entries.push(row);
-  for (const row of await itemsRead) childrenOf(textOrEmpty(row['visit_id'])).items.push(row);
+  // Every failure is taken up at once; the first one awaited is what this read throws.
+  Promise.all(reads).catch(() => undefined);
+  const [addOnsRead, entriesRead, itemsRead] = reads;
   const addOns: AddOnRows = new Map();
   for (const row of await addOnsRead) {
     const entryId = textOrEmpty(row['technique_entry_id']);
@@ -104,10 +124,19 @@ async function selectChildren(
     if (list === undefined) addOns.set(entryId, [row]);
     else list.push(row);
   }
-  return { children, addOns };
+  const parts = new Map<string, VisitParts>();
+  const partsOf = (visitId: string) => {
+    let found = parts.get(visitId);
+    if (found === undefined) {
+      found = new VisitParts();
+      parts.set(visitId, found);
+    }
+    return found;
+  };
+  for (const row of await entriesRead) partsOf(textOrEmpty(row['visit_id'])).addEntry(row, addOns);
+  for (const row of await itemsRead) partsOf(textOrEmpty(row['visit_id'])).addItem(row);
+  return parts;
 }
-
-const noChildren: ChildRows = { entries: [], items: [] };
 
 function entryPart(row: SqlRow, addOnRows: readonly SqlRow[]): { readonly label: string; readonly item: RevenueRecordItem } {
   const nameSnapshot = textOrEmpty(row['technique_name_snapshot']);
@@ -139,50 +168,18 @@ function entryPart(row: SqlRow, addOnRows: readonly SqlRow[]): { readonly label:
   };
 }
 
-/** One visit's record from its row and its child rows; names come with the row when it has them. */
-function visitRecordOf(row: SqlRow, children: ChildRows, addOns: AddOnRows): RevenueRecord {
-  const entryNames = new Set<string>();
-  const kinds = new Set<TechniqueKind>();
-  const labels: string[] = [];
-  const entryItems: RevenueRecordItem[] = [];
-  const seenEntries = new Set<string>();
-  for (const entry of children.entries) {
-    const id = textOrEmpty(entry['id']);
-    if (seenEntries.has(id)) continue;
-    seenEntries.add(id);
-    const trimmed = textOrEmpty(entry['technique_name_snapshot']).trim();
-    if (trimmed !== '') entryNames.add(trimmed);
-    kinds.add(techniqueKindFromStored(textOf(entry['technique_kind_snapshot'])));
-    const part = entryPart(entry, addOns.get(id) ?? []);
-    labels.push(part.label);
-    entryItems.push(part.item);
-  }
-  const itemNames = new Set<string>();
-  const serviceItems: RevenueRecordItem[] = [];
-  const seenItems = new Set<string>();
-  for (const item of children.items) {
-    const id = textOrEmpty(item['id']);
-    if (seenItems.has(id)) continue;
-    seenItems.add(id);
-    const name = textOrEmpty(item['name']);
-    if (name.trim() !== '') itemNames.add(name.trim());
-    serviceItems.push({
-      name,
-      kind: techniqueKindFromText(textOf(item['category'])),
-      amountFen: numberOf(item['actual_price_fen']) ?? numberOf(item['suggested_price_fen']),
-      techniqueId: null,
-    });
-  }
+/** One visit's record from its row and its folded child rows; names come with the row when it has them. */
+function visitRecordOf(row: SqlRow, parts: VisitParts): RevenueRecord {
   return new RevenueRecord({
     id: textOrEmpty(row['id']),
     clientId: textOrEmpty(row['client_id']),
     clientName: textOrEmpty(row['client_nickname']),
     clientType: parseClientType(textOf(row['client_type'])),
     serviceAt: numberOf(row['service_at']) ?? 0,
-    techniqueNames: entryNames.size > 0 ? [...entryNames] : [...itemNames],
-    itemLabels: labels,
-    techniqueKinds: [...kinds],
-    items: entryItems.length > 0 ? entryItems : serviceItems,
+    techniqueNames: parts.entryNames.size > 0 ? [...parts.entryNames] : [...parts.itemNames],
+    itemLabels: parts.labels,
+    techniqueKinds: [...parts.kinds],
+    items: parts.entryItems.length > 0 ? parts.entryItems : parts.serviceItems,
     chargeFen: numberOf(row['charge_fen']),
     inProgress: row['status'] === 'inProgress',
     kind: 'visit',
@@ -208,12 +205,10 @@ async function readVisits(
   scope: VisitScope,
   named: boolean,
 ): Promise<{ readonly rows: SqlRow[]; readonly records: RevenueRecord[] }> {
-  // The children are asked for with the visits, so the executor never waits for this side.
-  const [rows, { children, addOns }] = await Promise.all([
-    selectVisitRows(executor, scope, named),
-    selectChildren(executor, scope),
-  ]);
-  const records = rows.map((row) => visitRecordOf(row, children.get(textOrEmpty(row['id'])) ?? noChildren, addOns));
+  // The visits are asked for after their children, so the executor never waits for this side
+  // and only the records are left to make once the last rows are in.
+  const [parts, rows] = await Promise.all([selectParts(executor, scope), selectVisitRows(executor, scope, named)]);
+  const records = rows.map((row) => visitRecordOf(row, parts.get(textOrEmpty(row['id'])) ?? noParts));
   return { rows, records };
 }
 
