@@ -2,13 +2,13 @@
 import { useAtomValue } from 'jotai';
 import { lazyScreen } from '../../../ui/navigation/lazy-screen';
 import type { ScreenComponents, ScreenProps } from '../../../ui/navigation/screens';
-import { revenueRecordsLoadingProvider } from '../providers';
+import { statsPageReadsProvider } from '../providers';
 
 const LoadedStatsPage = lazyScreen(() => import('./revenue-stats-page').then((m) => m.RevenueStatsPage));
 
 /** The statistics page; its records start loading while its code does. */
 function RevenueStatsPage(props: ScreenProps<'RevenueStatsPage'>) {
-  useAtomValue(revenueRecordsLoadingProvider);
+  useAtomValue(statsPageReadsProvider);
   return <LoadedStatsPage {...props} />;
 }
 

@@ -42,7 +42,6 @@ import {
   incomeCompositionProvider,
   newReturningClientsProvider,
   revenueInvolvesCardsProvider,
-  statsClientFactsProvider,
   techniqueRevenueFiguresProvider,
   yearMonthlyFiguresProvider,
   yearRevenueSummaryProvider,
@@ -333,7 +332,6 @@ export function RevenueStatsPage({ params }: ScreenProps<'RevenueStatsPage'>) {
   const today = useAtomValue(revenueTodayProvider);
   const now = useAtomValue(revenueNowProvider);
   const [state, setState] = useState<StatsPageState>(() => initialStatsPageState(params.scope, params.day, today));
-  useAtomValue(statsClientFactsProvider);
   const records = useLoadable(revenueRecordsProvider);
   let body;
   if (records.state === 'loading') body = <RevenueLoading />;
