@@ -15,6 +15,7 @@ import {
   type TagLabel,
 } from './model';
 import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
+import { clientQueryFilter } from './client-search';
 
 /** The tables the summaries select reads: a change in any of them re-runs it. */
 export const clientSummaryTables = [
@@ -159,7 +160,10 @@ function contains(text: string | null, needle: string): boolean {
   return text !== null && text.toLowerCase().includes(needle);
 }
 
-/** Plain substring search over the listed texts and tag names, plus the tag-id condition. */
+/**
+ * Plain substring search over the listed texts and tag names, plus the tag-id condition: the rule
+ * as written, which the reference read applies and `clientQueryFilter` is checked against.
+ */
 export function matchesClientQuery(summary: ClientSummary, query: ClientQuery): boolean {
   const needle = query.text.trim().toLowerCase();
   const textMatch =
@@ -197,6 +201,6 @@ export async function selectClientSummaries(
 ): Promise<ClientSummary[]> {
   const rows = await executor.select(clientSummariesSql);
   return clientSummariesFromRows(rows)
-    .filter((summary) => matchesClientQuery(summary, query))
+    .filter(clientQueryFilter(query))
     .sort(compareClientSummaries);
 }

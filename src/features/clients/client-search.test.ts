@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { clientQueryFilter } from './client-search';
+import { matchesClientQuery } from './client-summaries';
+import { clientQuery, type ClientSummary } from './model';
+
+// Few characters, so needles often match, span two texts, or differ only in case; with a line
+// break, letters whose lower case depends on their neighbours (Σ) or grows (İ), and blanks.
+const piece = fc.constantFrom('a', 'A', 'b', 'Σ', 'σ', 'ς', 'İ', 'i̇', '客', '人', '1', ' ', '\n');
+const text = fc.array(piece, { maxLength: 5 }).map((pieces) => pieces.join(''));
+const optionalText = fc.option(text, { nil: null });
+
+const summaryArb = fc
+  .record({
+    nickname: text,
+    realName: optionalText,
+    phone: optionalText,
+    note: optionalText,
+    importantReminder: optionalText,
+    lastServiceText: optionalText,
+    tags: fc.subarray([
+      { id: 't1', name: 'VIP' },
+      { id: 't2', name: 'aΣ' },
+      { id: 't3', name: '客\n人' },
+    ]),
+  })
+  .map((fields, index): ClientSummary => ({
+    id: `c${index}`,
+    lastVisitAt: null,
+    appointment: null,
+    latestVisitAt: null,
+    returnAfterDays: null,
+    createdAt: 0,
+    clientType: null,
+    avatarAttachmentId: null,
+    afterPhotoAttachmentId: null,
+    birthdayMonth: null,
+    birthdayDay: null,
+    importedAt: null,
+    lastVisitBeforeImport: null,
+    ...fields,
+  }));
+
+describe('the list search over loaded summaries', () => {
+  it('keeps exactly the summaries the plain rule keeps, asked once or again', () => {
+    fc.assert(
+      fc.property(
+        fc.array(summaryArb, { maxLength: 6 }),
+        fc.array(fc.tuple(text, fc.subarray(['t1', 't2', 't3'], { maxLength: 2 })), { minLength: 1, maxLength: 4 }),
+        (summaries, searches) => {
+          for (const [searchText, tagIds] of searches) {
+            const query = clientQuery(searchText, tagIds);
+            expect(summaries.filter(clientQueryFilter(query))).toEqual(
+              summaries.filter((summary) => matchesClientQuery(summary, query)),
+            );
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
