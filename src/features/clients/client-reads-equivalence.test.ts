@@ -8,7 +8,7 @@ import { selectJoinedClientSummaries } from './joined-client-summaries';
 import { selectClientRhythms, selectClientSummary, selectRecentClientSummaries } from './client-rhythms';
 import { clientInfoFromRow, hairColumns, hairProfileFromRow } from './client-detail';
 import { DatabaseClientRepository } from './client-repository';
-import { clientQueryFilter } from './client-search';
+import { ClientSearchIndex } from './client-search';
 import { clientQuery, emptyClientQuery, type ClientDetail, type ClientSummary, type TagLabel } from './model';
 import { numberOf, requiredText, textOf } from '../../data/orm/row-values';
 import {
@@ -56,12 +56,12 @@ describe('the one-row client read against the joined select it replaced', () => 
       fc.asyncProperty(bookArb, fc.array(fc.tuple(text, tagIds), { minLength: 1, maxLength: 4 }), async (book, searches) => {
         await clearBook(db);
         await seedBook(db, book);
-        const loaded = await selectClientSummaries(db, emptyClientQuery);
+        const loaded = new ClientSearchIndex(await selectClientSummaries(db, emptyClientQuery));
         for (const [searchText, tags] of searches) {
           const query = clientQuery(searchText, tags);
           const expected = await selectJoinedClientSummaries(db, query);
           expect(await selectClientSummaries(db, query)).toEqual(expected);
-          expect(loaded.filter(clientQueryFilter(query))).toEqual(expected);
+          expect(loaded.find(query)).toEqual(expected);
         }
       }),
       { numRuns: 100 },

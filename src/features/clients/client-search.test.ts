@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { clientQueryFilter } from './client-search';
-import { matchesClientQuery } from './client-summaries';
+import { ClientSearchIndex, matchesClientQuery } from './client-search';
 import { clientQuery, type ClientSummary } from './model';
 
 // Few characters, so needles often match, span two texts, or differ only in case; with a line
@@ -24,8 +23,8 @@ const summaryArb = fc
       { id: 't3', name: '客\n人' },
     ]),
   })
-  .map((fields, index): ClientSummary => ({
-    id: `c${index}`,
+  .map((fields): ClientSummary => ({
+    id: 'c',
     lastVisitAt: null,
     appointment: null,
     latestVisitAt: null,
@@ -42,15 +41,20 @@ const summaryArb = fc
   }));
 
 describe('the list search over loaded summaries', () => {
-  it('keeps exactly the summaries the plain rule keeps, asked once or again', () => {
+  it('keeps exactly the summaries the plain rule keeps, in their order, for search after search', () => {
     fc.assert(
       fc.property(
         fc.array(summaryArb, { maxLength: 6 }),
-        fc.array(fc.tuple(text, fc.subarray(['t1', 't2', 't3'], { maxLength: 2 })), { minLength: 1, maxLength: 4 }),
-        (summaries, searches) => {
+        fc.array(fc.tuple(text, fc.subarray(['t1', 't2', 't3'], { maxLength: 2 })), {
+          minLength: 1,
+          maxLength: 4,
+        }),
+        (generated, searches) => {
+          const summaries = generated.map((summary, index) => ({ ...summary, id: `c${index}` }));
+          const index = new ClientSearchIndex(summaries);
           for (const [searchText, tagIds] of searches) {
             const query = clientQuery(searchText, tagIds);
-            expect(summaries.filter(clientQueryFilter(query))).toEqual(
+            expect(index.find(query)).toEqual(
               summaries.filter((summary) => matchesClientQuery(summary, query)),
             );
           }

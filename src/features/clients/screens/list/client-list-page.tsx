@@ -19,7 +19,7 @@ import type { ClientListTab } from '../../../../ui/navigation/route-enums';
 import { todayProvider } from '../../../../ui/state/app-state';
 import { clientSummaryTables } from '../../client-summaries';
 import { clientQuery, emptyClientQuery, type ClientSummary } from '../../model';
-import { clientQueryFilter } from '../../client-search';
+import { ClientSearchIndex } from '../../client-search';
 import type { PinyinTable } from '../../pinyin-table';
 import { cardHolderIdsProvider, clientLapseContactsProvider, clientLapsesProvider, clientsClockProvider, clientsDatabaseProvider, clientSummariesProvider, pinyinTableProvider, safetyNotesByClientProvider, snoozeClientLapseAction } from '../../providers';
 import { inProgressVisitsProvider } from '../../../service_records/providers';
@@ -89,10 +89,8 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
   const query = useMemo(() => clientQuery(search), [search]);
   const loaded = useAtomValue(loadable(clientSummariesProvider(emptyClientQuery)));
   const everyone = loaded.state === 'hasData' ? loaded.data : null;
-  const shown = useMemo(
-    () => (everyone === null ? null : everyone.filter(clientQueryFilter(query))),
-    [everyone, query],
-  );
+  const searchIndex = useMemo(() => (everyone === null ? null : new ClientSearchIndex(everyone)), [everyone]);
+  const shown = useMemo(() => searchIndex?.find(query) ?? null, [searchIndex, query]);
 
   useAtomValue(todayProvider);
   const clock = useAtomValue(clientsClockProvider);
