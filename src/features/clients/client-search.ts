@@ -53,18 +53,6 @@ function searchTextsOf(summary: ClientSummary): string[] {
   return texts;
 }
 
-/** The first client whose texts end after `offset` (the one a hit at `offset` lies in). */
-function clientAt(ends: Int32Array, offset: number): number {
-  let low = 0;
-  let high = ends.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if ((ends[middle] ?? 0) <= offset) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
 export class ClientSearchIndex {
   private readonly text: string;
   /** Where each client's texts end in `text`, in the order of the summaries. */
@@ -97,8 +85,10 @@ export class ClientSearchIndex {
     if (needle.includes(textBreak))
       return this.summaries.filter((summary) => matchesClientQuery(summary, query));
     const found: ClientSummary[] = [];
+    // Hits come in the string's order, so the client a hit lies in is found by walking forward.
+    let index = 0;
     for (let at = this.text.indexOf(needle); at >= 0;) {
-      const index = clientAt(this.ends, at);
+      while ((this.ends[index] ?? Infinity) <= at) index += 1;
       const summary = this.summaries[index] as ClientSummary;
       if (tagged(summary)) found.push(summary);
       at = this.text.indexOf(needle, this.ends[index]);

@@ -4,7 +4,7 @@
  * measured new rows, and a search that keeps a client on screen keeps her row, so neither draws
  * a row again. Client rows are remembered by their summary, the others by the row itself.
  */
-import { useMemo, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ServiceTimer } from '../../../timers/service-timer';
 import type { ClientLapse, LapseWinBack } from '../../client-lapse';
 import { daysUntilBirthday, hasPendingAppointment } from '../../client-status';
@@ -41,22 +41,7 @@ export interface ClientRowInputs {
 
 /** Draws rows with one set of inputs, each row once. */
 function clientRowRenderer(inputs: ClientRowInputs): (row: ListRow) => ReactNode {
-  const {
-    onLapsed,
-    winBacks,
-    inServiceVisits,
-    cardHolders,
-    timers,
-    notes,
-    lifecycles,
-    lapses,
-    contacts,
-    now,
-    compact,
-    width,
-    onOpen,
-    onSnooze,
-  } = inputs;
+  const { notes, now } = inputs;
   const safetyOf = (summary: ClientSummary) =>
     clientSafetySummary(summary.importantReminder, notes.get(summary.id) ?? [], now);
   const appointmentOf = (summary: ClientSummary) =>
@@ -65,44 +50,44 @@ function clientRowRenderer(inputs: ClientRowInputs): (row: ListRow) => ReactNode
   const draw = (row: ListRow): ReactNode => {
     switch (row.kind) {
       case 'winBack':
-        return <WinBackSummary winBacks={winBacks} />;
+        return <WinBackSummary winBacks={inputs.winBacks} />;
       case 'header':
         return <ClientSectionHeader letter={row.letter} first={row.first} />;
       case 'inService': {
         const entries: InServiceEntry[] = row.clients.map((summary) => {
-          const visit = inServiceVisits.get(summary.id) as InServiceVisit;
+          const visit = inputs.inServiceVisits.get(summary.id) as InServiceVisit;
           return {
             summary,
             visit,
-            hasCard: cardHolders.has(summary.id),
-            timer: timers.get(visit.id) ?? null,
+            hasCard: inputs.cardHolders.has(summary.id),
+            timer: inputs.timers.get(visit.id) ?? null,
             safety: safetyOf(summary),
             appointment: appointmentOf(summary),
           };
         });
-        return <InServiceSection entries={entries} width={width} onOpen={onOpen} />;
+        return <InServiceSection entries={entries} width={inputs.width} onOpen={inputs.onOpen} />;
       }
       case 'client': {
         const summary = row.summary;
-        const lapse = onLapsed ? lapses.get(summary.id) : undefined;
+        const lapse = inputs.onLapsed ? inputs.lapses.get(summary.id) : undefined;
         return (
           <ClientListRow
             summary={summary}
-            onTap={() => onOpen(summary.id)}
-            hasCard={cardHolders.has(summary.id)}
-            dueForContact={lifecycles.get(summary.id) === 'dueForContact'}
+            onTap={() => inputs.onOpen(summary.id)}
+            hasCard={inputs.cardHolders.has(summary.id)}
+            dueForContact={inputs.lifecycles.get(summary.id) === 'dueForContact'}
             birthdayDays={daysUntilBirthday(summary.birthdayMonth, summary.birthdayDay, now)}
             safety={safetyOf(summary)}
             appointment={appointmentOf(summary)}
-            compact={compact}
+            compact={inputs.compact}
             now={now}
             divider={row.divider}
             {...(lapse === undefined
               ? {}
               : {
                   lapse,
-                  contactedAt: contacts.get(summary.id),
-                  onSnooze: () => onSnooze(summary),
+                  contactedAt: inputs.contacts.get(summary.id),
+                  onSnooze: () => inputs.onSnooze(summary),
                   onContact: () => void showClientWinBackSheet(summary, lapse),
                 })}
           />
@@ -128,57 +113,15 @@ function clientRowRenderer(inputs: ClientRowInputs): (row: ListRow) => ReactNode
   };
 }
 
+function sameInputs(a: ClientRowInputs, b: ClientRowInputs): boolean {
+  return (Object.keys(a) as (keyof ClientRowInputs)[]).every((key) => Object.is(a[key], b[key]));
+}
+
 /** The row drawing of the page's current inputs: a new one only when one of them changes. */
 export function useClientRowRenderer(inputs: ClientRowInputs): (row: ListRow) => ReactNode {
-  const {
-    onLapsed,
-    winBacks,
-    inServiceVisits,
-    cardHolders,
-    timers,
-    notes,
-    lifecycles,
-    lapses,
-    contacts,
-    now,
-    compact,
-    width,
-    onOpen,
-    onSnooze,
-  } = inputs;
-  return useMemo(
-    () =>
-      clientRowRenderer({
-        onLapsed,
-        winBacks,
-        inServiceVisits,
-        cardHolders,
-        timers,
-        notes,
-        lifecycles,
-        lapses,
-        contacts,
-        now,
-        compact,
-        width,
-        onOpen,
-        onSnooze,
-      }),
-    [
-      onLapsed,
-      winBacks,
-      inServiceVisits,
-      cardHolders,
-      timers,
-      notes,
-      lifecycles,
-      lapses,
-      contacts,
-      now,
-      compact,
-      width,
-      onOpen,
-      onSnooze,
-    ],
-  );
+  const [kept, keep] = useState(() => ({ inputs, render: clientRowRenderer(inputs) }));
+  if (sameInputs(kept.inputs, inputs)) return kept.render;
+  const next = { inputs, render: clientRowRenderer(inputs) };
+  keep(next);
+  return next.render;
 }
