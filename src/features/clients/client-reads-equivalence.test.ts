@@ -8,7 +8,8 @@ import { selectJoinedClientSummaries } from './joined-client-summaries';
 import { selectClientRhythms, selectClientSummary, selectRecentClientSummaries } from './client-rhythms';
 import { clientInfoFromRow, hairColumns, hairProfileFromRow } from './client-detail';
 import { DatabaseClientRepository } from './client-repository';
-import { emptyClientQuery, type ClientDetail, type ClientSummary, type TagLabel } from './model';
+import { ClientSearchIndex } from './client-search';
+import { clientQuery, emptyClientQuery, type ClientDetail, type ClientSummary, type TagLabel } from './model';
 import { numberOf, requiredText, textOf } from '../../data/orm/row-values';
 import {
   addAttachment,
@@ -45,6 +46,25 @@ describe('the one-row client read against the joined select it replaced', () => 
         expect(oneRow).toEqual(joined);
       }),
       { numRuns: 150 },
+    );
+  });
+
+  it('finds for a search, in the read and in the list over the loaded summaries, what the joined read finds', async () => {
+    const text = fc.constantFrom('', ' ', 'a', 'A', ' b ', '剪发', '全头', 'vip', 'VIP', '烫发', '客人c1', 'c0', '客人\nc', 'zz');
+    const tagIds = fc.subarray(['tag-0', 'tag-1', 'tag-2'], { maxLength: 2 });
+    await fc.assert(
+      fc.asyncProperty(bookArb, fc.array(fc.tuple(text, tagIds), { minLength: 1, maxLength: 4 }), async (book, searches) => {
+        await clearBook(db);
+        await seedBook(db, book);
+        const loaded = new ClientSearchIndex(await selectClientSummaries(db, emptyClientQuery));
+        for (const [searchText, tags] of searches) {
+          const query = clientQuery(searchText, tags);
+          const expected = await selectJoinedClientSummaries(db, query);
+          expect(await selectClientSummaries(db, query)).toEqual(expected);
+          expect(loaded.find(query)).toEqual(expected);
+        }
+      }),
+      { numRuns: 100 },
     );
   });
 

@@ -15,6 +15,7 @@ import {
   type TagLabel,
 } from './model';
 import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
+import { ClientSearchIndex } from './client-search';
 
 /** The tables the summaries select reads: a change in any of them re-runs it. */
 export const clientSummaryTables = [
@@ -155,29 +156,6 @@ export function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[
   );
 }
 
-function contains(text: string | null, needle: string): boolean {
-  return text !== null && text.toLowerCase().includes(needle);
-}
-
-/** Plain substring search over the listed texts and tag names, plus the tag-id condition. */
-export function matchesClientQuery(summary: ClientSummary, query: ClientQuery): boolean {
-  const needle = query.text.trim().toLowerCase();
-  const textMatch =
-    needle === '' ||
-    contains(summary.nickname, needle) ||
-    contains(summary.realName, needle) ||
-    contains(summary.phone, needle) ||
-    contains(summary.note, needle) ||
-    contains(summary.importantReminder, needle) ||
-    contains(summary.lastServiceText, needle) ||
-    summary.tags.some((tag) => contains(tag.name, needle));
-  if (!textMatch) return false;
-  for (const tagId of query.tagIds) {
-    if (!summary.tags.some((tag) => tag.id === tagId)) return false;
-  }
-  return true;
-}
-
 /** Clients with a finished visit first, newest visit first; then newest created first. */
 export function compareClientSummaries(
   a: Pick<ClientSummary, 'lastVisitAt' | 'createdAt'>,
@@ -196,7 +174,5 @@ export async function selectClientSummaries(
   query: ClientQuery,
 ): Promise<ClientSummary[]> {
   const rows = await executor.select(clientSummariesSql);
-  return clientSummariesFromRows(rows)
-    .filter((summary) => matchesClientQuery(summary, query))
-    .sort(compareClientSummaries);
+  return new ClientSearchIndex(clientSummariesFromRows(rows)).find(query).sort(compareClientSummaries);
 }

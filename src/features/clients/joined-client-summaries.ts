@@ -7,12 +7,8 @@
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
 import type { ClientQuery, ClientSummary, TagLabel } from './model';
-import {
-  appointmentRecordedAtSql,
-  compareClientSummaries,
-  matchesClientQuery,
-  summaryFromRow,
-} from './client-summaries';
+import { appointmentRecordedAtSql, compareClientSummaries, summaryFromRow } from './client-summaries';
+import { matchesClientQuery } from './client-search';
 import { numberOf, requiredText, textOf } from '../../data/orm/row-values';
 
 export const joinedClientSummariesSql = `SELECT

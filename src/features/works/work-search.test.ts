@@ -276,6 +276,28 @@ describe('matching works to the rows', () => {
   it('drops a visited work whose row the search left out unless it fits by itself', () => {
     expect(matched({ query: '不在' }, [])).toEqual([]);
   });
+
+  it('finds a service or a text in any case, in the title, technique name or note', () => {
+    const latin = [
+      work({ id: 'title', title: 'Balayage 渐变' }),
+      work({ id: 'technique', techniqueNameSnapshot: 'BALAYAGE' }),
+      work({ id: 'note', note: '客人要 balayage' }),
+    ];
+    const ids = (filter: Partial<ConstructorParameters<typeof WorksFilter>[0]>) =>
+      matchWorkCases([], latin, new WorksFilter(filter)).map((m) => m.work.id);
+    expect(ids({ query: ' bAlAyAgE ' })).toEqual(['title', 'technique', 'note']);
+    expect(ids({ service: 'balayage' })).toEqual(['title', 'technique']);
+  });
+
+  it('hands back the same match for the same work and row, so a card is not drawn again', () => {
+    const rows = [row('v1')];
+    const first = matchWorkCases(rows, works, WorksFilter.empty);
+    const again = matchWorkCases(rows, works, new WorksFilter({ query: '' }));
+    expect(again).toEqual(first);
+    again.forEach((match, index) => expect(match).toBe(first[index]));
+    const newRow = matchWorkCases([row('v1')], works, WorksFilter.empty).find((m) => m.work === withVisit);
+    expect(newRow).not.toBe(first.find((m) => m.work === withVisit));
+  });
 });
 
 describe('the filter facets', () => {

@@ -208,28 +208,55 @@ export interface CaseMatch {
   readonly row: WorkSearchRow | null;
 }
 
-const containsIgnoringCase = (text: string | null, part: string) =>
-  text !== null && text.toLocaleLowerCase().includes(part.toLocaleLowerCase());
+/** A work's texts as the search compares them, each lowered once (works are never changed in place). */
+interface LoweredWorkTexts {
+  readonly title: string | null;
+  readonly technique: string | null;
+  /** Title, technique name, note and style tag labels: what a search text is looked for in. */
+  readonly searched: readonly string[];
+}
 
-/** A work without a visit (or whose visit the search left out) against the filter: no formula or hair data. */
-function workMatchesWithoutVisit(work: WorkListItem, filter: WorksFilterFields): boolean {
-  const blank = (value: string | null) => (value?.trim() ?? '') === '';
-  if (!blank(filter.brand) || !blank(filter.shade)) return false;
-  if (filter.baseLevel !== null || filter.grayMin !== null || filter.grayMax !== null) return false;
-  const service = filter.service?.trim() ?? '';
-  if (
-    service !== '' &&
-    !containsIgnoringCase(work.techniqueNameSnapshot, service) &&
-    !containsIgnoringCase(work.title, service)
-  ) {
-    return false;
+const loweredTextsByWork = new WeakMap<WorkListItem, LoweredWorkTexts>();
+
+function loweredTextsOf(work: WorkListItem): LoweredWorkTexts {
+  let texts = loweredTextsByWork.get(work);
+  if (texts === undefined) {
+    const lower = (text: string | null) => (text === null ? null : text.toLocaleLowerCase());
+    const title = lower(work.title);
+    const technique = lower(work.techniqueNameSnapshot);
+    const searched = [title, technique, lower(work.note), ...workStyleTagLabels(work.styleTags).map(lower)];
+    texts = { title, technique, searched: searched.filter((text) => text !== null) };
+    loweredTextsByWork.set(work, texts);
   }
-  const query = filter.query.trim();
-  if (query === '') return true;
-  return (
-    [work.title, work.techniqueNameSnapshot, work.note].some((text) => containsIgnoringCase(text, query)) ||
-    workStyleTagLabels(work.styleTags).some((label) => containsIgnoringCase(label, query))
-  );
+  return texts;
+}
+
+/**
+ * The test of a work without a visit (or whose visit the search left out) against the filter: no
+ * formula or hair data, and the service and the search text found, ignoring case, in its own texts.
+ */
+function withoutVisitMatcher(filter: WorksFilterFields): (work: WorkListItem) => boolean {
+  const blank = (value: string | null) => (value?.trim() ?? '') === '';
+  if (!blank(filter.brand) || !blank(filter.shade)) return () => false;
+  if (filter.baseLevel !== null || filter.grayMin !== null || filter.grayMax !== null) return () => false;
+  const service = (filter.service?.trim() ?? '').toLocaleLowerCase();
+  const query = filter.query.trim().toLocaleLowerCase();
+  return (work) => {
+    const texts = loweredTextsOf(work);
+    if (service !== '' && !texts.technique?.includes(service) && !texts.title?.includes(service)) return false;
+    return query === '' || texts.searched.some((text) => text.includes(query));
+  };
+}
+
+// The same work with the same row is handed back as the same match, so its card is not drawn again.
+const matchesByWork = new WeakMap<WorkListItem, CaseMatch>();
+
+function matchOf(work: WorkListItem, row: WorkSearchRow | null): CaseMatch {
+  const known = matchesByWork.get(work);
+  if (known !== undefined && known.row === row) return known;
+  const match = { work, row };
+  matchesByWork.set(work, match);
+  return match;
 }
 
 /** The works that fit, with their visits' rows, newest made first. */
@@ -239,12 +266,13 @@ export function matchWorkCases(
   filter: WorksFilterFields,
 ): CaseMatch[] {
   const byVisit = new Map(rows.map((row) => [row.visitId, row]));
+  const matchesWithoutVisit = withoutVisitMatcher(filter);
   const matches: CaseMatch[] = [];
   for (const work of works) {
     if (!styleTagsMatch(work.styleTags, filter.styleTags)) continue;
     const row = work.visitId === null ? undefined : byVisit.get(work.visitId);
-    if (row !== undefined) matches.push({ work, row });
-    else if (workMatchesWithoutVisit(work, filter)) matches.push({ work, row: null });
+    if (row !== undefined) matches.push(matchOf(work, row));
+    else if (matchesWithoutVisit(work)) matches.push(matchOf(work, null));
   }
   return matches.sort((a, b) => b.work.madeAt - a.work.madeAt);
 }

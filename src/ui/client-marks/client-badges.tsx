@@ -26,12 +26,16 @@ export function CardHolderChip({ onDark = false }: { readonly onDark?: boolean }
   return <span className={cx(styles.cardHolderChip, onDark && styles.cardHolderChipOnDark)}>已办卡</span>;
 }
 
+// Made once: a segmenter costs far more to make than to use, and every list row asks it.
+let graphemes: Intl.Segmenter | null | undefined;
+
 /** The first user-perceived character of a name, or "客". */
 export function nameInitial(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return '客';
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const first = new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(trimmed)[Symbol.iterator]().next();
+  graphemes ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+  if (graphemes !== null) {
+    const first = graphemes.segment(trimmed)[Symbol.iterator]().next();
     if (!first.done) return first.value.segment;
   }
   return Array.from(trimmed)[0] ?? '客';

@@ -18,14 +18,13 @@ import type { ScreenProps } from '../../../../ui/navigation/screens';
 import type { ClientListTab } from '../../../../ui/navigation/route-enums';
 import { todayProvider } from '../../../../ui/state/app-state';
 import { clientSummaryTables } from '../../client-summaries';
-import { daysUntilBirthday, hasPendingAppointment } from '../../client-status';
 import { clientQuery, emptyClientQuery, type ClientSummary } from '../../model';
-import { matchesClientQuery } from '../../client-summaries';
+import { ClientSearchIndex } from '../../client-search';
 import type { PinyinTable } from '../../pinyin-table';
 import { cardHolderIdsProvider, clientLapseContactsProvider, clientLapsesProvider, clientsClockProvider, clientsDatabaseProvider, clientSummariesProvider, pinyinTableProvider, safetyNotesByClientProvider, snoozeClientLapseAction } from '../../providers';
 import { inProgressVisitsProvider } from '../../../service_records/providers';
 import { monthWinBacksProvider, visitTimersProvider } from './list-providers';
-import { clientSafetySummary, type SafetyNote } from '../../safety-lines';
+import type { SafetyNote } from '../../safety-lines';
 import { ClientIndexBar } from './client-index-bar';
 import {
   alphabeticalTabs,
@@ -43,16 +42,11 @@ import {
   ClientListErrorView,
   ClientListFilterTabs,
   ClientListLoading,
-  ClientListRow,
-  ClientSectionHeader,
   HeaderButtons,
-  InServiceSection,
   inServiceVisitOf,
-  WinBackSummary,
-  type InServiceEntry,
   type InServiceVisit,
 } from './client-list-rows';
-import { showClientWinBackSheet } from './client-win-back-sheet';
+import { useClientRowRenderer } from './client-row-renderer';
 import { WindowedList, type WindowedListHandle } from '../../../../ui/design/lists/windowed-list';
 import styles from './client-list.module.css';
 
@@ -95,10 +89,8 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
   const query = useMemo(() => clientQuery(search), [search]);
   const loaded = useAtomValue(loadable(clientSummariesProvider(emptyClientQuery)));
   const everyone = loaded.state === 'hasData' ? loaded.data : null;
-  const shown = useMemo(
-    () => (everyone === null ? null : everyone.filter((summary) => matchesClientQuery(summary, query))),
-    [everyone, query],
-  );
+  const searchIndex = useMemo(() => (everyone === null ? null : new ClientSearchIndex(everyone)), [everyone]);
+  const shown = useMemo(() => searchIndex?.find(query) ?? null, [searchIndex, query]);
 
   useAtomValue(todayProvider);
   const clock = useAtomValue(clientsClockProvider);
@@ -127,7 +119,8 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
   }, [visits]);
   const inService = useMemo(() => new Set(inServiceVisits.keys()), [inServiceVisits]);
   const summaries = shown ?? noSummaries;
-  const lifecycles = useMemo(() => lifecyclesOf(summaries, inService, now), [summaries, inService, now]);
+  // Of every client, not only the found ones: a keystroke leaves them, and the rows drawn with them, as they are.
+  const lifecycles = useMemo(() => lifecyclesOf(everyone ?? noSummaries, inService, now), [everyone, inService, now]);
   const facts = useMemo(() => ({ lifecycles, cardHolders, lapses }), [lifecycles, cardHolders, lapses]);
   const counts = useMemo(() => clientTabCounts(summaries, facts, now), [summaries, facts, now]);
   const clients = useMemo(() => clientsForTab(tab, summaries, facts, now), [tab, summaries, facts, now]);
@@ -141,64 +134,32 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
   const create = () => void router.push('/clients/new');
   const importClients = () => void store.get(importHooksAtom).showClientImportSheet(store, { title: '导入客户', includeManual: false });
 
-  const snooze = (summary: ClientSummary) => {
-    store.set(snoozeClientLapseAction, summary.id).then(
-      () => showSnackMessage(`${summary.nickname} 先不提醒，下次来过之后重新算`, { name: summary.nickname }),
-      () => showSnackMessage('没记上，请重试'),
-    );
-  };
+  const snooze = useCallback(
+    (summary: ClientSummary) => {
+      store.set(snoozeClientLapseAction, summary.id).then(
+        () => showSnackMessage(`${summary.nickname} 先不提醒，下次来过之后重新算`, { name: summary.nickname }),
+        () => showSnackMessage('没记上，请重试'),
+      );
+    },
+    [store],
+  );
 
-  const safetyOf = (summary: ClientSummary) => clientSafetySummary(summary.importantReminder, notes.get(summary.id) ?? [], now);
-  const appointmentOf = (summary: ClientSummary) => (hasPendingAppointment(summary, now) ? summary.appointment : null);
-
-  const renderRow = (row: ListRow) => {
-    switch (row.kind) {
-      case 'winBack':
-        return <WinBackSummary winBacks={winBacks} />;
-      case 'header':
-        return <ClientSectionHeader letter={row.letter} first={row.first} />;
-      case 'inService': {
-        const entries: InServiceEntry[] = row.clients.map((summary) => {
-          const visit = inServiceVisits.get(summary.id) as InServiceVisit;
-          return {
-            summary,
-            visit,
-            hasCard: cardHolders.has(summary.id),
-            timer: timers.get(visit.id) ?? null,
-            safety: safetyOf(summary),
-            appointment: appointmentOf(summary),
-          };
-        });
-        return <InServiceSection entries={entries} width={body.width - 40} onOpen={open} />;
-      }
-      case 'client': {
-        const summary = row.summary;
-        const lapse = onLapsed ? lapses.get(summary.id) : undefined;
-        return (
-          <ClientListRow
-            summary={summary}
-            onTap={() => open(summary.id)}
-            hasCard={cardHolders.has(summary.id)}
-            dueForContact={lifecycles.get(summary.id) === 'dueForContact'}
-            birthdayDays={daysUntilBirthday(summary.birthdayMonth, summary.birthdayDay, now)}
-            safety={safetyOf(summary)}
-            appointment={appointmentOf(summary)}
-            compact={compact}
-            now={now}
-            divider={row.divider}
-            {...(lapse === undefined
-              ? {}
-              : {
-                  lapse,
-                  contactedAt: contacts.get(summary.id),
-                  onSnooze: () => snooze(summary),
-                  onContact: () => void showClientWinBackSheet(summary, lapse),
-                })}
-          />
-        );
-      }
-    }
-  };
+  const renderRow = useClientRowRenderer({
+    onLapsed,
+    winBacks,
+    inServiceVisits,
+    cardHolders,
+    timers,
+    notes,
+    lifecycles,
+    lapses,
+    contacts,
+    now,
+    compact,
+    width: body.width - 40,
+    onOpen: open,
+    onSnooze: snooze,
+  });
 
   let content;
   if (shown === null) {

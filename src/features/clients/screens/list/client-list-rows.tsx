@@ -330,6 +330,8 @@ export function ClientListFilterTabs({
   onSelect: (tab: ClientListTab) => void;
 }) {
   const row = useRef<HTMLDivElement | null>(null);
+  // The tabs' order, as a value: new counts on every keystroke leave it, and the layout, alone.
+  const order = tabs.join(' ');
   // The chosen tab is always in view, also when the page opens on one past the row's width.
   useLayoutEffect(() => {
     const container = row.current;
@@ -342,7 +344,7 @@ export function ClientListFilterTabs({
     const right = left + chipBox.width;
     if (left - inset < container.scrollLeft) container.scrollLeft = Math.max(0, left - inset);
     else if (right + inset > container.scrollLeft + container.clientWidth) container.scrollLeft = right + inset - container.clientWidth;
-  }, [selected, tabs]);
+  }, [selected, order]);
   return (
     <div ref={row} className={styles.tabs} data-testid="client-filter-tabs" role="group" aria-label="客户分组">
       {tabs.map((tab) => (

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { ClientSearchIndex, matchesClientQuery } from './client-search';
+import { clientQuery } from './model';
+import { clientSummaryFixture } from './client-summary.fixture';
+
+// Few characters, so needles often match, span two texts, or differ only in case; with a line
+// break, letters whose lower case depends on their neighbours (Σ) or grows (İ), and blanks.
+const piece = fc.constantFrom('a', 'A', 'b', 'Σ', 'σ', 'ς', 'İ', 'i̇', '客', '人', '1', ' ', '\n');
+const text = fc.array(piece, { maxLength: 5 }).map((pieces) => pieces.join(''));
+const optionalText = fc.option(text, { nil: null });
+
+const fieldsArb = fc.record({
+  nickname: text,
+  realName: optionalText,
+  phone: optionalText,
+  note: optionalText,
+  importantReminder: optionalText,
+  lastServiceText: optionalText,
+  tags: fc.subarray([
+    { id: 't1', name: 'VIP' },
+    { id: 't2', name: 'aΣ' },
+    { id: 't3', name: '客\n人' },
+  ]),
+});
+
+describe('the list search over loaded summaries', () => {
+  it('keeps exactly the summaries the plain rule keeps, in their order, for search after search', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fieldsArb, { maxLength: 6 }),
+        fc.array(fc.tuple(text, fc.subarray(['t1', 't2', 't3'], { maxLength: 2 })), {
+          minLength: 1,
+          maxLength: 4,
+        }),
+        (generated, searches) => {
+          const summaries = generated.map((fields, index) => clientSummaryFixture(`c${index}`, fields));
+          const index = new ClientSearchIndex(summaries);
+          for (const [searchText, tagIds] of searches) {
+            const query = clientQuery(searchText, tagIds);
+            expect(index.find(query)).toEqual(
+              summaries.filter((summary) => matchesClientQuery(summary, query)),
+            );
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
