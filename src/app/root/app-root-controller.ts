@@ -3,7 +3,7 @@
  * resume and pause, the two delayed checks (update, automatic backup) and the inbox
  * subscriptions. Every task is started without waiting, and a failure of one never stops the next.
  */
-import { voiceRecorderProvider } from '../../features/voice/providers';
+import { voiceRecorderProvider } from '../../features/voice/recorder-provider';
 import type { Getter } from 'jotai';
 import { restorePendingImageSelectionOnResume } from '../../data/storage/attachments/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';

@@ -29,7 +29,8 @@ export class FeaturedVisitMigrator {
 
   constructor(
     private readonly db: SqlExecutor,
-    private readonly works: WorkRepository,
+    /** Read only when a featured visit is found, so a run that finds none loads no works code. */
+    private readonly works: () => Promise<WorkRepository>,
     private readonly attachmentStore: () => Promise<AttachmentStore>,
   ) {}
 
@@ -130,7 +131,8 @@ export class FeaturedVisitMigrator {
           pathMap.set(photo.path, saved.relativePath);
         }
       }
-      await this.works.adoptFeaturedVisit({
+      const works = await this.works();
+      await works.adoptFeaturedVisit({
         visitId: visit.visitId,
         workTitle: visit.workTitle,
         techniqueId: technique.id,
