@@ -10,6 +10,8 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
+  lazy,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -46,11 +48,15 @@ import {
 } from '../providers';
 import { type EndedPromptHost, type EndedTimerPrompt, TimerEndFlow } from '../timer-end';
 import { EndedTimerBanner, TimerDockBubbleFace, TimerDueBanner } from './dock-pieces';
-import { TimersPanelBody } from './timers-panel-body';
 import { useReducedMotion, useServiceTimers, useTimerNow } from './use-timers';
 import styles from './dock.module.css';
 import type { PickedClient } from '../../../ui/state/feature-hooks';
 import type { ServiceTimer } from '../service-timer';
+
+// The open panel's body loads while the bubble is shown, so the app's first screen carries none of
+// it and a tap on the bubble finds it there.
+const loadPanelBody = () => import('./timers-panel-body');
+const TimersPanelBody = lazy(() => loadPanelBody().then((m) => ({ default: m.TimersPanelBody })));
 
 /** The five callbacks the floating dock of running timers is given by the app root. */
 export interface RunningTimersPanelProps {
@@ -202,6 +208,10 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
     if (!hasTimers && expanded) collapse();
   }, [hasTimers, expanded, collapse]);
 
+  useEffect(() => {
+    if (hasTimers) void loadPanelBody().catch(() => undefined);
+  }, [hasTimers]);
+
   // The due alert: at the next tick after a timer runs out, then every 5 s until it is dealt with.
   const alertedAt = useRef<ReadonlyMap<string, number>>(new Map());
   useEffect(() => {
@@ -282,26 +292,28 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
             )}
             style={panelStyle}
           >
-            <TimersPanelBody
-              timers={timers}
-              now={now}
-              notifier={notifier}
-              onEnd={(timer) => void flow().endTimer(timer)}
-              onClose={() => collapse()}
-              onOpenVisit={(visitId) => closeThen(() => latestProps.current.onOpenVisit(visitId))}
-              onStartForVisit={(visitId, clientName) =>
-                closeThen(() => void latestProps.current.onStartForVisit(visitId, clientName).catch(() => undefined))
-              }
-              onStartNew={() => closeThen(() => void latestProps.current.onStartStandalone().catch(() => undefined))}
-              onEditNote={(timer) =>
-                closeThen(() => {
-                  void latestProps.current
-                    .onEditNote(timer)
-                    .then((text) => (text === null ? undefined : notifier.setNote(timer.id, text)))
-                    .catch(() => undefined);
-                })
-              }
-            />
+            <Suspense fallback={null}>
+              <TimersPanelBody
+                timers={timers}
+                now={now}
+                notifier={notifier}
+                onEnd={(timer) => void flow().endTimer(timer)}
+                onClose={() => collapse()}
+                onOpenVisit={(visitId) => closeThen(() => latestProps.current.onOpenVisit(visitId))}
+                onStartForVisit={(visitId, clientName) =>
+                  closeThen(() => void latestProps.current.onStartForVisit(visitId, clientName).catch(() => undefined))
+                }
+                onStartNew={() => closeThen(() => void latestProps.current.onStartStandalone().catch(() => undefined))}
+                onEditNote={(timer) =>
+                  closeThen(() => {
+                    void latestProps.current
+                      .onEditNote(timer)
+                      .then((text) => (text === null ? undefined : notifier.setNote(timer.id, text)))
+                      .catch(() => undefined);
+                  })
+                }
+              />
+            </Suspense>
           </div>
         </>
       );
