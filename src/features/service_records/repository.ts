@@ -10,9 +10,8 @@ import type { AttachmentInfo } from '../../data/storage/attachments/attachment-m
 import { VisitPhotoStatements } from '../../data/storage/attachments/photo-statements';
 import type { CreateVisitRequest, TechniqueStartSelection } from './visit-start-model';
 import type { ClientVisitStats, VisitStatus, VisitSummary } from './model';
-import { addTechniques, createVisit, type VisitWriteContext } from './create-visit';
+import type { VisitWriteContext } from './create-visit';
 import { alignCardUsesToServiceTime, changeServiceTime, saveDraft, setChargeFen } from './save-draft';
-import { changeStatus, completeVisit, deleteVisit, markAwaitingResult } from './visit-status';
 import type { VisitDetail } from './visit-detail';
 import {
   loadVisitDetail,
@@ -24,6 +23,10 @@ import { selectVisitSummaries, visitListTables, type VisitListCondition } from '
 import { clientVisitStatsTables, selectClientVisitStats } from './visit-stats';
 
 export type { WatchableExecutor };
+
+// Starting, completing and deleting visits load with the first of them: the first screen only reads.
+const visitStarts = () => import('./create-visit');
+const visitStatus = () => import('./visit-status');
 
 export interface VisitRepository {
   /** The visit with everything, none when it does not exist; again after every change of its tables. */
@@ -97,11 +100,11 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   createVisit(request: CreateVisitRequest): Promise<VisitDetail> {
-    return createVisit(this.context, request);
+    return visitStarts().then((m) => m.createVisit(this.context, request));
   }
 
   addTechniques(visitId: string, selections: readonly TechniqueStartSelection[]): Promise<string[]> {
-    return addTechniques(this.context, visitId, selections);
+    return visitStarts().then((m) => m.addTechniques(this.context, visitId, selections));
   }
 
   saveDraft(draft: VisitDetail): Promise<void> {
@@ -121,19 +124,19 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   completeVisit(draft: VisitDetail): Promise<VisitDetail> {
-    return completeVisit(this.context, draft);
+    return visitStatus().then((m) => m.completeVisit(this.context, draft));
   }
 
   markAwaitingResult(visitId: string): Promise<void> {
-    return markAwaitingResult(this.context, visitId);
+    return visitStatus().then((m) => m.markAwaitingResult(this.context, visitId));
   }
 
   changeStatus(visitId: string, to: VisitStatus, expected: VisitStatus): Promise<void> {
-    return changeStatus(this.context, visitId, to, expected);
+    return visitStatus().then((m) => m.changeStatus(this.context, visitId, to, expected));
   }
 
   deleteVisit(visitId: string): Promise<void> {
-    return deleteVisit(this.context, visitId);
+    return visitStatus().then((m) => m.deleteVisit(this.context, visitId));
   }
 
   async makeCraftCover(visitId: string): Promise<void> {
