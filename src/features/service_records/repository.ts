@@ -13,20 +13,18 @@ import type { ClientVisitStats, VisitStatus, VisitSummary } from './model';
 import type { VisitWriteContext } from './create-visit';
 import { alignCardUsesToServiceTime, changeServiceTime, saveDraft, setChargeFen } from './save-draft';
 import type { VisitDetail } from './visit-detail';
-import {
-  loadVisitDetail,
-  selectVisitDetail,
-  visitDetailTables,
-  type VisitRowFields,
-} from './visit-detail-load';
+import type { VisitRowFields } from './visit-detail-load';
+import { visitDetailTables } from './visit-detail-tables';
 import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
 import { clientVisitStatsTables, selectClientVisitStats } from './visit-stats';
 
 export type { WatchableExecutor };
 
-// Starting, completing and deleting visits load with the first of them: the first screen only reads.
+// One visit's detail and the writes that start, complete or delete a visit load with their first
+// use: the first screen reads only lists of visits.
 const visitStarts = () => import('./create-visit');
 const visitStatus = () => import('./visit-status');
+const detailLoad = () => import('./visit-detail-load');
 
 export interface VisitRepository {
   /** The visit with everything, none when it does not exist; again after every change of its tables. */
@@ -78,11 +76,13 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   watchVisitDetail(visitId: string): QueryStream<VisitDetail | null> {
-    return this.db.watch(visitDetailTables, (executor) => selectVisitDetail(executor, visitId), { keys: { visits: [visitId] } });
+    return this.db.watch(visitDetailTables, async (executor) => (await detailLoad()).selectVisitDetail(executor, visitId), {
+      keys: { visits: [visitId] },
+    });
   }
 
   loadVisitDetail(visit: VisitRowFields): Promise<VisitDetail> {
-    return loadVisitDetail(this.db, visit);
+    return detailLoad().then((m) => m.loadVisitDetail(this.db, visit));
   }
 
   watchClientVisitStats(clientId: string): QueryStream<ClientVisitStats> {
