@@ -1,23 +1,28 @@
 /**
- * The voice feature's app-wide pieces: the recogniser service (one set-up per run)
+ * The voice feature's app-wide pieces: the recorder, the recogniser service (one set-up per run)
  * and the vocabulary that corrects recognised speech, built when first read and then kept.
  */
 import { atom } from 'jotai';
+import { currentEpochMillis } from '../../base/clock';
 import { fileSystemProvider } from '../../platform/providers';
-import { speechRecognizerPortProvider } from '../../platform/speech/providers';
+import { speechRecognizerPortProvider, voiceCaptureProvider } from '../../platform/speech/providers';
 import { parsePinyinTable, PinyinTable } from '../clients/pinyin-table';
 import { loadStateOf, type LoadState } from '../service_records/load-state';
 import { techniqueFieldOptionRepositoryProvider } from '../formulas/field-options/providers';
 import { productLineCatalog } from '../formulas/product-lines/catalog';
 import { techniqueFieldPresetOptions } from '../techniques/preset-options';
 import { techniqueRepositoryProvider } from '../techniques/list-providers';
-import { SpeechRecognizerService } from './speech-services';
+import { SpeechRecognizerService, VoiceRecorder } from './speech-services';
 import {
   buildTermIndex,
   builtInCorrectionTerms,
   correctRecognisedText,
   type TermCorrectionVocabulary,
 } from './term-correction';
+
+export const voiceRecorderProvider = atom(
+  (get) => new VoiceRecorder(get(voiceCaptureProvider), get(fileSystemProvider), currentEpochMillis),
+);
 
 export const speechRecognizerServiceProvider = atom(
   (get) => new SpeechRecognizerService(get(speechRecognizerPortProvider), get(fileSystemProvider)),

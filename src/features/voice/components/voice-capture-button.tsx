@@ -11,8 +11,8 @@ import {
   correctWhenReady,
   speechRecognizerServiceProvider,
   vocabularyNowProvider,
+  voiceRecorderProvider,
 } from '../providers';
-import { voiceRecorderProvider } from '../recorder-provider';
 import { normalizeSpokenNumbers } from '../spoken-numbers';
 import { parseSpokenServiceStep } from '../spoken-service-step';
 import { formatElapsed } from '../voice-prompts';

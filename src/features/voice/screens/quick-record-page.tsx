@@ -26,8 +26,8 @@ import {
   correctWhenReady,
   speechRecognizerServiceProvider,
   vocabularyNowProvider,
+  voiceRecorderProvider,
 } from '../providers';
-import { voiceRecorderProvider } from '../recorder-provider';
 import { allClientsProvider, useMinuteClock, useQuickRecordLists } from '../components/quick-record-data';
 import { QuickMultiRecordList, QuickOrderSheet, QuickRecordReceipt } from '../components/quick-record-cards';
 import { QuickCardFrame, QuickRecordCapabilities, QuickSheetHeader } from '../components/quick-record-rows';
