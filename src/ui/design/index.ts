@@ -1,4 +1,5 @@
-// The design system: import this barrel once at the app root so that the theme's custom properties load.
+// The design system. The theme's custom properties load with this barrel; the app root imports them
+// and the pieces of its first screen one by one, so that screen's script carries no other piece.
 import './tokens.css';
 
 export { TorvaColors,     } from './tokens';

@@ -5,7 +5,9 @@
  */
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { type MouseEvent, useEffect, useRef } from 'react';
-import { FilledButton, Tappable, TextButton, TorvaColors } from '../../../ui/design';
+import { FilledButton, TextButton } from '../../../ui/design/theme-controls';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaColors } from '../../../ui/design/tokens';
 import { showDialog } from '../../../ui/design/sheets';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';

@@ -6,7 +6,7 @@
 import { useAtomValue } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useElementSize } from '../../../ui/design';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { RevenueEntry } from '../../revenue/revenue-days';
