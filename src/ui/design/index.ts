@@ -6,13 +6,11 @@ export { TorvaColors,     } from './tokens';
 
 export { uiAssetUrl, UiAsset, navigationIconPath } from './core/assets';
 export { BackNavigationContext,  } from './core/back-navigation';
-export type { BackNavigation } from './core/back-navigation';
 export { cx } from './core/class-names';
 export {  TorvaIcon,  } from './core/icons';
 export { Tappable } from './core/tappable';
 ;
 export { ScaleDownText } from './core/scale-down-text';
-export { snackFloor } from './core/snack-floor';
 export { useElementSize } from './core/use-element-size';
 export { useGrowingTextArea } from './forms/growing-text-area';
 
@@ -37,9 +35,6 @@ export {
   verticalScrim,
   standardVerticalScrim,
   horizontalScrim,
-} from './surfaces/overlays';
-export type {
-  PhotoScrimGradient,
 } from './surfaces/overlays';
 
 export {
