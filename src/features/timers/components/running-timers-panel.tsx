@@ -7,11 +7,10 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import {
+  type ComponentType,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
-  lazy,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -52,11 +51,17 @@ import { useReducedMotion, useServiceTimers, useTimerNow } from './use-timers';
 import styles from './dock.module.css';
 import type { PickedClient } from '../../../ui/state/feature-hooks';
 import type { ServiceTimer } from '../service-timer';
+import type { TimersPanelBodyProps } from './timers-panel-body';
 
-// The open panel's body loads while the bubble is shown, so the app's first screen carries none of
-// it and a tap on the bubble finds it there.
-const loadPanelBody = () => import('./timers-panel-body');
-const TimersPanelBody = lazy(() => loadPanelBody().then((m) => ({ default: m.TimersPanelBody })));
+// The open panel's body loads as soon as a timer runs, so the app's first screen carries none of it
+// and a tap on the bubble finds it there; once loaded it is drawn at once, with no loading step.
+type PanelBody = ComponentType<TimersPanelBodyProps>;
+let loadedPanelBody: PanelBody | null = null;
+const loadPanelBody = () =>
+  import('./timers-panel-body').then((m) => {
+    loadedPanelBody = m.TimersPanelBody;
+    return m.TimersPanelBody;
+  });
 
 /** The five callbacks the floating dock of running timers is given by the app root. */
 export interface RunningTimersPanelProps {
@@ -208,9 +213,20 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
     if (!hasTimers && expanded) collapse();
   }, [hasTimers, expanded, collapse]);
 
+  const [TimersPanelBody, setPanelBody] = useState<PanelBody | null>(() => loadedPanelBody);
   useEffect(() => {
-    if (hasTimers) void loadPanelBody().catch(() => undefined);
-  }, [hasTimers]);
+    if (!hasTimers || TimersPanelBody !== null) return;
+    let live = true;
+    void loadPanelBody().then(
+      (body) => {
+        if (live) setPanelBody(() => body);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [hasTimers, TimersPanelBody]);
 
   // The due alert: at the next tick after a timer runs out, then every 5 s until it is dealt with.
   const alertedAt = useRef<ReadonlyMap<string, number>>(new Map());
@@ -292,7 +308,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
             )}
             style={panelStyle}
           >
-            <Suspense fallback={null}>
+            {TimersPanelBody !== null && (
               <TimersPanelBody
                 timers={timers}
                 now={now}
@@ -313,7 +329,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
                   })
                 }
               />
-            </Suspense>
+            )}
           </div>
         </>
       );
