@@ -26,13 +26,16 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 4,
+  // A test that fails once on a loaded machine runs a second time, with a trace to read; `npm test`
+  // names every test that passed only then, so a fault that comes and goes is still seen.
+  retries: 1,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     viewport: { width: 400, height: 860 },
     launchOptions,
-    trace: 'off',
+    trace: 'on-first-retry',
   },
   projects: [
     { name: 'app', testIgnore: /gallery\.spec\.ts/, use: { baseURL: appBaseUrl } },

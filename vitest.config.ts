@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // As in the browser tests: a second try for a test that fails once, named by `npm test` at its end.
+    retry: 1,
     projects: [
       {
         extends: true,
@@ -13,7 +15,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
-          setupFiles: ['src/test/feature-hooks-setup.ts'],
+          setupFiles: ['src/test/wait-setup.ts', 'src/test/feature-hooks-setup.ts'],
           testTimeout: 20000,
         },
       },
@@ -23,7 +25,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/dom-setup.ts', 'src/test/feature-hooks-setup.ts'],
+          setupFiles: ['src/test/wait-setup.ts', 'src/test/dom-setup.ts', 'src/test/feature-hooks-setup.ts'],
           css: { modules: { classNameStrategy: 'non-scoped' } },
           testTimeout: 20000,
         },

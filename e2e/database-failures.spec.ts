@@ -144,58 +144,66 @@ test.describe('a data file that does not open', () => {
   });
 });
 
-test('a write cut short by the storage quota is named, keeps nothing of itself, and the next small write succeeds', async ({
-  context,
-  page,
-}) => {
-  await page.goto('/home?e2e=1');
-  await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
-  await page.evaluate(() =>
-    window.__torvaTest!.run("INSERT INTO tags (id, name) VALUES ('before', '额度前')"),
-  );
-  const cdp = await context.newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 2 * 1024 * 1024 });
-  try {
-    const statements = Array.from(
-      { length: 40 },
-      (_, batch) =>
-        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) ' +
-        `INSERT INTO tags (id, name) SELECT hex(randomblob(16)), 'batch ${batch} ' || i || hex(randomblob(48)) FROM n`,
+for (const [writes, queueWrites] of [
+  ['one at a time', false],
+  ['held and sent together', true],
+] as const) {
+  test(`a write cut short by the storage quota (writes ${writes}) is named, keeps nothing of itself, and the next small write succeeds`, async ({
+    context,
+    page,
+  }) => {
+    await page.goto('/home?e2e=1');
+    await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
+    await page.evaluate(() =>
+      window.__torvaTest!.run("INSERT INTO tags (id, name) VALUES ('before', '额度前')"),
     );
-    const outcome = await page.evaluate(
-      (statements) => window.__torvaTest!.runInTransaction(statements),
-      statements,
-    );
-    expect(outcome).toEqual({
-      ok: false,
-      name: 'StorageFullException',
-      message: '手机存储空间不够，这次没有保存。清理出一些空间后再试。',
-    });
-    expect(await page.evaluate(() => window.__torvaTest!.select('SELECT name FROM tags'))).toEqual([
-      { name: '额度前' },
-    ]);
-    // The browser counts the space the rollback gave back a moment later, so the next write may
-    // still be refused for a while (seconds on a busy machine); it goes through without a reload.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            window
-              .__torvaTest!.run("INSERT OR IGNORE INTO tags (id, name) VALUES ('after', '额度后')")
-              .then(() => 'written', (error: unknown) => (error instanceof Error ? error.name : String(error))),
-          ),
-        { timeout: 20_000 },
-      )
-      .toBe('written');
-    expect(
-      await page.evaluate(() => window.__torvaTest!.select('SELECT name FROM tags ORDER BY name')),
-    ).toEqual([{ name: '额度前' }, { name: '额度后' }]);
-  } finally {
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-  }
-});
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 2 * 1024 * 1024 });
+    try {
+      const statements = Array.from(
+        { length: 40 },
+        (_, batch) =>
+          'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) ' +
+          `INSERT INTO tags (id, name) SELECT hex(randomblob(16)), 'batch ${batch} ' || i || hex(randomblob(48)) FROM n`,
+      );
+      const outcome = await page.evaluate(
+        ([statements, queueWrites]) => window.__torvaTest!.runInTransaction(statements, { queueWrites }),
+        [statements, queueWrites] as const,
+      );
+      expect(outcome).toEqual({
+        ok: false,
+        name: 'StorageFullException',
+        message: '手机存储空间不够，这次没有保存。清理出一些空间后再试。',
+      });
+      expect(await page.evaluate(() => window.__torvaTest!.select('SELECT name FROM tags'))).toEqual([
+        { name: '额度前' },
+      ]);
+      // The browser counts the space the rollback gave back a moment later, so the next write may
+      // still be refused for a while (seconds on a busy machine); it goes through without a reload.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() =>
+              window
+                .__torvaTest!.run("INSERT OR IGNORE INTO tags (id, name) VALUES ('after', '额度后')")
+                .then(
+                  () => 'written',
+                  (error: unknown) => (error instanceof Error ? error.name : String(error)),
+                ),
+            ),
+          { timeout: 20_000 },
+        )
+        .toBe('written');
+      expect(
+        await page.evaluate(() => window.__torvaTest!.select('SELECT name FROM tags ORDER BY name')),
+      ).toEqual([{ name: '额度前' }, { name: '额度后' }]);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+  });
+}
 
 test('a file with one page overwritten opens, and the quick check puts a damage notice with 导出数据文件 on the workbench', async ({
   page,

@@ -70,6 +70,9 @@ let failed = 0;
 const failures = [];
 // The names of the tests that failed, printed again at the very end: a log's tail then says what broke.
 const failedTests = [];
+// Tests that failed once and passed on their second try: counted as passed, named all the same.
+const secondTries = [];
+const firstLine = (text) => (text ?? '').split('\n')[0].slice(0, 300);
 
 function step(name, command, args) {
   console.log(`\n> ${name}`);
@@ -82,15 +85,17 @@ function step(name, command, args) {
   return ok;
 }
 
-/** "file:line › title" of every browser test whose last try did not end as expected. */
-function unexpectedPlaywrightTests(report) {
+/** "file:line › title" of every browser test of the status: "unexpected" failed, "flaky" passed on a retry. */
+function playwrightTests(report, status) {
   const names = [];
   const visit = (suite, titles) => {
     const path = suite.title && !suite.file?.endsWith(suite.title) ? [...titles, suite.title] : titles;
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests ?? []) {
-        if (test.status === 'unexpected') {
-          names.push(`playwright [${test.projectName}] ${spec.file}:${spec.line} › ${[...path, spec.title].join(' › ')}`);
+        if (test.status === status) {
+          const error = test.results?.find((result) => result.error)?.error?.message;
+          const name = `playwright [${test.projectName}] ${spec.file}:${spec.line} › ${[...path, spec.title].join(' › ')}`;
+          names.push(status === 'flaky' && error ? `${name}: ${firstLine(error)}` : name);
         }
       }
     }
@@ -135,6 +140,9 @@ if (vitest) {
     }
     for (const test of file.assertionResults ?? []) {
       if (test.status === 'failed') failedTests.push(`vitest ${file.name} › ${test.fullName}`);
+      else if (test.status === 'passed' && (test.failureMessages ?? []).length > 0) {
+        secondTries.push(`vitest ${file.name} › ${test.fullName}: ${firstLine(test.failureMessages[0])}`);
+      }
     }
   }
   if (vitestStatus !== 0 && (vitest.numFailedTests ?? 0) === 0) failed += 1; // a file that failed to load
@@ -153,7 +161,8 @@ if (built && browserReady) {
     passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
     failed += report.stats.unexpected ?? 0;
     if ((report.stats.unexpected ?? 0) > 0) failures.push('playwright');
-    failedTests.push(...unexpectedPlaywrightTests(report));
+    failedTests.push(...playwrightTests(report, 'unexpected'));
+    secondTries.push(...playwrightTests(report, 'flaky'));
     if (status !== 0 && (report.stats.unexpected ?? 0) === 0) {
       failed += 1;
       failures.push('playwright (run failed)');
@@ -167,6 +176,7 @@ if (built && browserReady) {
   failures.push(built ? 'playwright (no Chromium)' : 'playwright (build failed)');
 }
 
+if (secondTries.length > 0) console.log(`\nPassed on a second try:\n${secondTries.map((name) => `  ${name}`).join('\n')}`);
 if (failedTests.length > 0) console.log(`\nFailed tests:\n${failedTests.map((name) => `  ${name}`).join('\n')}`);
 if (failures.length > 0) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);

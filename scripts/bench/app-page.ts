@@ -32,7 +32,7 @@ export const sqlRecorder = `
 `;
 
 /** Places the book served at `path` in the pool as the app's file, from a page held before it opens it. */
-export async function importBook(context: BrowserContext, baseUrl: string, path: string): Promise<void> {
+export async function importBook(context: BrowserContext, baseUrl: string, path = '/bench/workbench.sqlite'): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${baseUrl}/home?e2e=1&holdDatabase=1`);
   await page.waitForFunction(() => window.__torvaTest !== undefined);

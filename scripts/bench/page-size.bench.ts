@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import { withBenchPage } from './browser';
 import { median } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
-import { RUNS, firstPaint, importBook } from './workbench-pages';
+import { importBook } from './app-page';
+import { RUNS, firstPaint } from './workbench-pages';
 
 const pageSizes = [8192, 16384, 65536] as const;
 const SAVES = 15;

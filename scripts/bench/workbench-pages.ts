@@ -5,14 +5,13 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { SqlRequest } from '../../src/data/orm/sql-types';
+import { importBook, recordUntilQuiet, saveVisitDraft, sqlRecorder, timeInWorker } from './app-page';
 import { median } from './stats';
 
 export const RUNS = 5;
 
 declare global {
   interface Window {
-    __benchSql?: SqlRequest[];
-    __benchRecording?: boolean;
     __benchPaint?: number;
     __bareDone?: number | string;
   }
@@ -35,22 +34,8 @@ const paintedSelectors = [
 // The page scripts are plain text: the runner would wrap named functions in a helper the page
 // does not have.
 
-/** Notes each statement sent to the database worker while recording is on. */
-const sqlProbe = `
-  window.__benchSql = [];
-  window.__benchRecording = true;
-  const post = Worker.prototype.postMessage;
-  Worker.prototype.postMessage = function (message, ...rest) {
-    const request = message && message.request;
-    if (window.__benchRecording && request && request.kind === 'sql') {
-      window.__benchSql.push({ sql: request.sql, params: request.params || [], mode: request.mode });
-    }
-    return post.call(this, message, ...rest);
-  };
-`;
-
 /** The same, and the page's clock at the frame after the first one that shows every section of the workbench. */
-const pageProbe = `${sqlProbe}
+const pageProbe = `${sqlRecorder}
   const selectors = ${JSON.stringify(paintedSelectors)};
   const check = () => {
     const page = document.querySelector('[data-active="true"] [data-testid="screen-WorkbenchPage"]');
@@ -79,19 +64,6 @@ function bareProbe(requests: readonly SqlRequest[]): string {
     };
     start();
   `;
-}
-
-/** Imports the book served at `path` into the pool as the app's data file. */
-export async function importBook(context: BrowserContext, baseUrl: string, path = '/bench/workbench.sqlite'): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(`${baseUrl}/home?e2e=1&holdDatabase=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
-  await page.evaluate(async (url) => {
-    const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-    // The hook's bytes are a plain array when they cross from the test; a typed array reads the same.
-    await window.__torvaTest!.importPoolFile('/torva.sqlite', bytes as unknown as number[]);
-  }, `${baseUrl}${path}`);
-  await page.close();
 }
 
 export async function firstPaint(context: BrowserContext, baseUrl: string) {
@@ -133,19 +105,7 @@ function saveIn(log: readonly SqlRequest[]): { readonly from: number; readonly t
  * the mounted screens' watched reads (the daily data-file check left out of the window).
  */
 export async function autosave(page: Page, visitId: string) {
-  const log = await page.evaluate(async (id) => {
-    window.__benchSql = [];
-    window.__benchRecording = true;
-    await window.__torvaTest!.benchSaveDraft(id);
-    // The re-runs follow the save's change report; wait until the page has been quiet for a while.
-    let seen = -1;
-    while (seen !== window.__benchSql.length) {
-      seen = window.__benchSql.length;
-      await new Promise((done) => setTimeout(done, 1500));
-    }
-    window.__benchRecording = false;
-    return window.__benchSql;
-  }, visitId);
+  const log = await recordUntilQuiet(page, saveVisitDraft(page, visitId));
   const { from, to } = saveIn(log);
   const save = log.slice(from, to + 1);
   const reruns = log
@@ -154,15 +114,13 @@ export async function autosave(page: Page, visitId: string) {
   const saveMs: number[] = [];
   const rerunMs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    saveMs.push(await page.evaluate((requests) => window.__torvaTest!.benchDirectOnAppFile(requests), save));
-    rerunMs.push(
-      reruns.length === 0 ? 0 : await page.evaluate((requests) => window.__torvaTest!.benchDirectOnAppFile(requests), reruns),
-    );
+    saveMs.push(await timeInWorker(page, save));
+    rerunMs.push(reruns.length === 0 ? 0 : await timeInWorker(page, reruns));
   }
   // The heaviest re-runs, each timed alone, so a slow read is named rather than only summed.
   const each: { ms: number; sql: string }[] = [];
   for (const request of reruns) {
-    each.push({ ms: await page.evaluate((one) => window.__torvaTest!.benchDirectOnAppFile([one]), request), sql: request.sql });
+    each.push({ ms: await timeInWorker(page, [request]), sql: request.sql });
   }
   const heaviest = each.sort((a, b) => b.ms - a.ms).slice(0, 3);
   return { save: save.length, reruns: reruns.length, saveMs: median(saveMs), rerunMs: median(rerunMs), heaviest };
@@ -174,26 +132,16 @@ export async function autosave(page: Page, visitId: string) {
  */
 export async function editorOver(context: BrowserContext, baseUrl: string, path: string, visitId: string): Promise<Page> {
   const page = await context.newPage();
-  await page.addInitScript({ content: sqlProbe });
+  await page.addInitScript({ content: sqlRecorder });
   await page.goto(`${baseUrl}${path}${path.includes('?') ? '&' : '?'}e2e=1`);
   await page.locator('[data-active="true"] [data-testid^="screen-"]').first().waitFor({ timeout: 120_000 });
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   await page.evaluate((id) => window.__torvaTest!.visitScreens.push(`/visits/${encodeURIComponent(id)}/edit`), visitId);
   await page.locator('[data-active="true"] [data-testid="screen-VisitEditorPage"]').waitFor({ timeout: 120_000 });
   // Whatever the two pages read at first is done once the worker has been quiet for a while.
-  await page.evaluate(async () => {
-    window.__benchSql = [];
-    window.__benchRecording = true;
-    let seen = -1;
-    while (seen !== window.__benchSql.length) {
-      seen = window.__benchSql.length;
-      await new Promise((done) => setTimeout(done, 1500));
-    }
-    window.__benchRecording = false;
-  });
+  await recordUntilQuiet(page, () => Promise.resolve());
   return page;
 }
-
 
 /**
  * A phone-sized browser context whose pool holds the book served at `path`, after a first start

@@ -22,7 +22,8 @@ import { serveStatic } from '../static-server';
 import { withBenchPage } from './browser';
 import { formatRatio, median } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
-import { RUNS, autosave, bareStartup, editorOver, firstPaint, importBook } from './workbench-pages';
+import { importBook } from './app-page';
+import { RUNS, autosave, bareStartup, editorOver, firstPaint } from './workbench-pages';
 
 const root = resolve(import.meta.dirname, '..', '..');
 

@@ -62,7 +62,11 @@ interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHook
   /** With "holdDatabase=1": lets the app issue its first statement (which opens the file). */
   releaseDatabase(): Promise<void>;
   /** Runs the statements in one transaction; a failure answers its name and message instead. */
-  runInTransaction(statements: string[]): Promise<{ ok: true } | { ok: false; name: string; message: string }>;
+  /** With `queueWrites`, the transaction holds the writes and sends them together. */
+  runInTransaction(
+    statements: string[],
+    options?: { queueWrites?: boolean },
+  ): Promise<{ ok: true } | { ok: false; name: string; message: string }>;
   /** The pool installs this page's worker tried. */
   poolInstallAttempts(): Promise<{ error: string | null; atMs: number }[]>;
   attachments: AttachmentTestHooks;
@@ -161,11 +165,11 @@ export function installTestHooks(store: Store): Promise<void> {
     clientPage: afterReady(createClientPageTestHooks(store), ready),
     visits: afterReady(createVisitTestHooks(store), ready),
     visitScreens: afterReady(createVisitScreenTestHooks(store), ready, ['push']),
-    async runInTransaction(statements) {
+    async runInTransaction(statements, options) {
       try {
         await (await database()).transaction(async (tx) => {
           for (const statement of statements) await tx.run(statement);
-        });
+        }, options);
         return { ok: true };
       } catch (error) {
         return { ok: false, name: error instanceof Error ? error.name : typeof error, message: String((error as Error).message) };

@@ -6,6 +6,7 @@
 import { newId } from '../base/clock';
 import type { SqlExecutor } from '../data/orm/connection';
 import type { QueryStream } from '../data/orm/query-stream';
+import type { TransactionOptions } from '../data/orm/queued-writes';
 import type { SqlParams, SqlRequest } from '../data/orm/sql-types';
 import { createAllTables } from '../data/schema';
 import { deletePoolFile, openWorkerConnection } from '../data/storage/database/worker-connection';
@@ -46,10 +47,10 @@ export class RecordingExecutor implements WatchableExecutor {
     return this.inner.execute(sql);
   }
 
-  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const outermost = !this.inner.inTransaction;
     if (outermost) this.log.push({ sql: 'BEGIN', params: [], mode: 'exec' });
-    const result = await this.inner.transaction((tx) => body(new RecordingExecutor(tx, this.log, this.root)));
+    const result = await this.inner.transaction((tx) => body(new RecordingExecutor(tx, this.log, this.root)), options);
     if (outermost) this.log.push({ sql: 'COMMIT', params: [], mode: 'exec' });
     return result;
   }

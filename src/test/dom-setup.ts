@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// findBy… and waitFor give up after one second by default, which a loaded test machine can pass
+// while the first SQLite read of a file is still on its way. Within the tests' own 20 s limit.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

@@ -3,7 +3,7 @@
  * the browser tests run the very same functions over the worker, so both executors are held to one
  * contract. Each scenario throws with a description when the guarantee does not hold.
  */
-import type { Connection, ConnectionOptions } from './connection';
+import type { Connection, ConnectionOptions, SqlExecutor } from './connection';
 import { SqliteException } from './sql-types';
 import { DatabaseFailureException } from './database-failures';
 
@@ -31,9 +31,97 @@ async function withTable(make: ConnectionFactory, body: (db: Connection) => Prom
   }
 }
 
-async function names(db: Connection): Promise<string[]> {
+async function names(db: SqlExecutor): Promise<string[]> {
   return (await db.select('SELECT name FROM t ORDER BY id')).map((row) => String(row['name']));
 }
+
+/** What tells one failure from another: its class, texts, codes and the statement that failed. */
+function failureOf(error: unknown): string {
+  if (!(error instanceof Error)) return `not an Error: ${String(error)}`;
+  const { resultCode, codeName, sqliteMessage, sql } = error as Partial<DatabaseFailureException>;
+  return [error.name, error.message, resultCode, codeName, sqliteMessage, sql].join(' | ');
+}
+
+const queued = { queueWrites: true } as const;
+const insert = (name: string) => `INSERT INTO t (name) VALUES ('${name}')`;
+/** Far more than the few pages the file may still take once `PRAGMA max_page_count` caps it. */
+const bulky = 'INSERT INTO t (name) VALUES (hex(randomblob(400000)))';
+
+/**
+ * Failures inside a transaction that holds its writes. `held` runs in such a transaction; `alone`
+ * makes the same failure one statement at a time in a plain one. Both must reject with the same
+ * exception and leave the table empty.
+ */
+const heldWriteFailures: Record<
+  string,
+  { prepare?: (db: Connection) => Promise<void>; held: (tx: SqlExecutor) => Promise<unknown>; alone: (tx: SqlExecutor) => Promise<unknown> }
+> = {
+  'a broken constraint, found at the commit': {
+    held: async (tx) => {
+      await tx.run(insert('a'));
+      await tx.run(insert('a'));
+    },
+    alone: async (tx) => {
+      await tx.run(insert('a'));
+      await tx.run(insert('a'));
+    },
+  },
+  'a broken constraint, found by the next read': {
+    held: async (tx) => {
+      await tx.run(insert('a'));
+      await tx.run(insert('a'));
+      await tx.select('SELECT name FROM t');
+    },
+    alone: (tx) => tx.run(insert('a')).then(() => tx.run(insert('a'))),
+  },
+  'a broken constraint the body passes over: later statements and the commit refuse': {
+    held: async (tx) => {
+      await tx.run(insert('a'));
+      await tx.run(insert('a'));
+      await tx.select('SELECT name FROM t').catch(() => undefined);
+      await tx.run(insert('b')).catch(() => undefined);
+    },
+    alone: (tx) => tx.run(insert('a')).then(() => tx.run(insert('a'))),
+  },
+  'a broken constraint behind more writes than one batch holds': {
+    held: async (tx) => {
+      for (let i = 0; i < 2500; i++) await tx.run(insert(`n${i}`));
+      await tx.run(insert('n7'));
+    },
+    alone: (tx) => tx.run(insert('n7')).then(() => tx.run(insert('n7'))),
+  },
+  'a write past the space the file may take': {
+    prepare: async (db) => {
+      const pages = Number((await db.select('PRAGMA page_count'))[0]?.['page_count']);
+      await db.execute(`PRAGMA max_page_count = ${pages + 4}`);
+    },
+    held: async (tx) => {
+      await tx.run(insert('a'));
+      await tx.run(bulky);
+    },
+    alone: (tx) => tx.run(bulky),
+  },
+  'a body that throws after its writes': {
+    held: async (tx) => {
+      await tx.run(insert('a'));
+      throw new Error('body failed');
+    },
+    alone: () => Promise.reject(new Error('body failed')),
+  },
+  'an inner transaction whose failure the body passes over': {
+    held: async (tx) => {
+      await tx.run(insert('a'));
+      await tx
+        .transaction(async (inner) => {
+          await inner.run(insert('b'));
+          throw new Error('inner failure');
+        })
+        .catch(() => undefined);
+      await tx.run(insert('c'));
+    },
+    alone: () => Promise.reject(new Error('inner failure')),
+  },
+};
 
 export const connectionScenarios: Record<string, (make: ConnectionFactory) => Promise<void>> = {
   async 'a statement from outside waits until the open transaction ends'(make) {
@@ -248,6 +336,54 @@ export const connectionScenarios: Record<string, (make: ConnectionFactory) => Pr
       );
       check(many.length === 500 && many[499]?.['label'] === '行500', `a 500-row result came back as ${many.length} rows`);
     });
+  },
+
+  async 'held writes are read back in order inside their transaction and reported once after it'(make) {
+    await withTable(make, async (db) => {
+      const deliveries: string[] = [];
+      db.onTablesChanged((tables) => deliveries.push([...tables].join('+')));
+      await db.transaction(async (tx) => {
+        const result = await tx.run(insert('a'));
+        let told: string;
+        try {
+          told = String(result.changes);
+        } catch {
+          told = 'unknown';
+        }
+        check(told === 'unknown', `a held write told its changes before it ran: ${told}`);
+        tx.markTablesChanged(['t']);
+        check((await names(tx)).join(',') === 'a', 'a read did not see the held write');
+        await tx.transaction(async (inner) => {
+          await inner.run(insert('b'));
+          inner.markTablesChanged(['u']);
+        });
+        for (let i = 0; i < 2100; i++) void tx.run(insert(`n${i}`));
+        const counted = Number((await tx.select('SELECT count(*) AS n FROM t'))[0]?.['n']);
+        check(counted === 2102, `a read after 2,102 held writes counted ${counted}`);
+        check(deliveries.length === 0, `reports were delivered before the commit: ${deliveries.join(' | ')}`);
+      }, queued);
+      check(deliveries.join(' | ') === 't+u', `after commit: ${deliveries.join(' | ')}`);
+      check((await names(db)).slice(0, 2).join(',') === 'a,b', 'the held writes did not stay in their order');
+    });
+  },
+
+  async 'a transaction that holds its writes fails whole, with the exception one statement alone gives'(make) {
+    for (const [name, { prepare, held, alone }] of Object.entries(heldWriteFailures)) {
+      const outcomes: string[] = [];
+      for (const [body, options] of [[alone, {}], [held, queued]] as const) {
+        await withTable(make, async (db) => {
+          await prepare?.(db);
+          const failure = await db.transaction(body, options).then(() => undefined, (error: unknown) => error);
+          outcomes.push(failureOf(failure));
+          const left = await names(db);
+          check(left.length === 0, `${name}: ${left.length} rows stayed after the rollback`);
+          await db.execute('PRAGMA max_page_count = 1073741823');
+          await db.run(insert('after'));
+        });
+      }
+      check(outcomes[0] === outcomes[1], `${name}: one statement alone gave ${outcomes[0]}, held writes ${outcomes[1]}`);
+      if (name.includes('space')) check(outcomes[1]?.startsWith('StorageFullException |') === true, `${name}: ${outcomes[1]}`);
+    }
   },
 
   async 'a closed connection refuses statements'(make) {

@@ -22,6 +22,10 @@ function answeringLater(path: string): RawSqlExecutor {
       await later();
       return inner.execute(request);
     },
+    executeBatch: async (requests) => {
+      await later();
+      return inner.executeBatch(requests);
+    },
     close: () => inner.close(),
   };
 }
@@ -84,14 +88,24 @@ describe('opening', () => {
 });
 
 describe('failures', () => {
-  it('reports a statement that found the file damaged to the damage listeners', async () => {
+  it.each<[string, (connection: Connection) => Promise<unknown>]>([
+    ['a statement', (connection) => connection.select('SELECT * FROM clients')],
+    [
+      'a batch of held writes',
+      (connection) => connection.transaction((tx) => tx.run("UPDATE clients SET nickname = 'x'"), { queueWrites: true }),
+    ],
+  ])('reports %s that found the file damaged to the damage listeners', async (_what, statement) => {
     const damaged = new SqliteException('database disk image is malformed', 11);
     const connection = new Connection(() =>
-      Promise.resolve<RawSqlExecutor>({ execute: () => Promise.reject(damaged), close: () => Promise.resolve() }),
+      Promise.resolve<RawSqlExecutor>({
+        execute: (request) => (request.mode === 'exec' ? Promise.resolve({ mode: 'exec' }) : Promise.reject(damaged)),
+        executeBatch: () => Promise.reject(damaged),
+        close: () => Promise.resolve(),
+      }),
     );
     const seen: string[] = [];
     connection.onDamage((error) => seen.push(`${error.message} / ${error.sqliteMessage}`));
-    await expect(connection.select('SELECT * FROM clients')).rejects.toBeInstanceOf(DatabaseDamagedException);
+    await expect(statement(connection)).rejects.toBeInstanceOf(DatabaseDamagedException);
     expect(seen).toEqual(['数据文件打不开 / database disk image is malformed']);
   });
 
@@ -116,6 +130,46 @@ describe('failures', () => {
     await Promise.all([held, statement]);
     expect(order).toEqual(['held', 'released', 'statement']);
     expect(connection.isBusy).toBe(false);
+    await connection.close();
+  });
+});
+
+describe('a transaction that holds its writes', () => {
+  it('sends them with the next read and with its commit, and opens no savepoints', async () => {
+    const inner = new BetterSqliteExecutor(':memory:');
+    const requests: string[][] = [];
+    const connection = new Connection(() =>
+      Promise.resolve<RawSqlExecutor>({
+        execute: (request) => (requests.push([request.sql]), inner.execute(request)),
+        executeBatch: (batch) => (requests.push(batch.map((request) => request.sql)), inner.executeBatch(batch)),
+        close: () => inner.close(),
+      }),
+    );
+    await connection.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    requests.length = 0;
+    await connection.transaction(
+      async (tx) => {
+        await tx.run("INSERT INTO t (name) VALUES ('a')");
+        await tx.transaction((nested) => nested.run("INSERT INTO t (name) VALUES ('b')"));
+        await tx.select('SELECT name FROM t');
+        await tx.execute("UPDATE t SET name = 'c' WHERE name = 'b'");
+      },
+      { queueWrites: true },
+    );
+    expect(requests).toEqual([
+      ['BEGIN', "INSERT INTO t (name) VALUES ('a')", "INSERT INTO t (name) VALUES ('b')", 'SELECT name FROM t'],
+      ["UPDATE t SET name = 'c' WHERE name = 'b'", 'COMMIT'],
+    ]);
+    requests.length = 0;
+    await expect(
+      connection.transaction(
+        async () => {
+          throw new Error('before any statement');
+        },
+        { queueWrites: true },
+      ),
+    ).rejects.toThrow('before any statement');
+    expect(requests).toEqual([]);
     await connection.close();
   });
 });

@@ -6,6 +6,7 @@ import type { ProgressListener, RawSqlExecutor, RunResult, SqlParams, SqlRequest
 import { ChangeReport, ChangeReportBuilder, type ChangeKeys } from './change-report';
 import { DatabaseDamagedException, mapSqliteFailure } from './database-failures';
 import { QueryStream, type WatchOptions } from './query-stream';
+import { WriteQueue, type BatchRunner, type TransactionOptions } from './queued-writes';
 
 /** The surface every repository works against: the connection itself or a transaction's `tx`. */
 export interface SqlExecutor {
@@ -16,8 +17,11 @@ export interface SqlExecutor {
    * one has got, where the executor can tell (the worker; not better-sqlite3).
    */
   execute(sql: string, options?: ExecuteOptions): Promise<void>;
-  /** Runs `body` in a transaction (a SAVEPOINT when already inside one); everything in it uses `tx`. */
-  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs `body` in a transaction (a SAVEPOINT when already inside one); everything in it uses `tx`.
+   * With `queueWrites` its writes go to the executor together (see `TransactionOptions`).
+   */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**
    * Reports writes to these tables, with the keys of the rows they touched where they are known
    * (see `ChangeKeys`); inside a transaction they are delivered after the commit.
@@ -44,7 +48,7 @@ export function withinTransaction(tx: SqlExecutor): WatchableExecutor {
     select: (sql, params) => tx.select(sql, params),
     run: (sql, params) => tx.run(sql, params),
     execute: (sql, options) => tx.execute(sql, options),
-    transaction: (body) => tx.transaction(body),
+    transaction: (body, options) => tx.transaction(body, options),
     markTablesChanged: (tables, keys) => tx.markTablesChanged(tables, keys),
     get inTransaction() {
       return tx.inTransaction;
@@ -60,6 +64,12 @@ export type ChangeListener = (report: ChangeReport) => void;
 
 /** Runs one request on the raw executor and turns a SQLite failure into the app's exception. */
 type RequestRunner = (request: SqlRequest, inTransaction: boolean, onProgress?: ProgressListener) => Promise<SqlResponse>;
+
+/** How held executors reach the raw one: a request at a time, or a transaction's batch of them. */
+interface Runners {
+  readonly request: RequestRunner;
+  readonly batch: BatchRunner;
+}
 
 export interface ConnectionOptions {
   /**
@@ -139,12 +149,18 @@ class HeldExecutor implements SqlExecutor {
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly runRequest: RequestRunner,
+    private readonly runners: Runners,
     private readonly depth: number,
+    /** Set in a transaction that holds its writes: they go to the executor together. */
+    private readonly queue?: WriteQueue,
   ) {}
 
   get inTransaction(): boolean {
     return this.depth > 0;
+  }
+
+  private get runRequest(): RequestRunner {
+    return this.runners.request;
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -167,24 +183,78 @@ class HeldExecutor implements SqlExecutor {
   }
 
   async select(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
-    return this.enqueue(async () => rowsOf(await this.runRequest({ sql, params, mode: 'rows' }, this.inTransaction)));
+    const request: SqlRequest = { sql, params, mode: 'rows' };
+    const queue = this.queue;
+    // A read sees every write before it: the held ones go first, in the same request.
+    if (queue) return this.enqueue(async () => rowsOf(await queue.send(request)));
+    return this.enqueue(async () => rowsOf(await this.runRequest(request, this.inTransaction)));
   }
 
   async run(sql: string, params: SqlParams = []): Promise<RunResult> {
-    return this.enqueue(async () => runResultOf(await this.runRequest({ sql, params, mode: 'run' }, this.inTransaction)));
+    const request: SqlRequest = { sql, params, mode: 'run' };
+    const queue = this.queue;
+    if (queue) return this.enqueue(() => queue.hold(request));
+    return this.enqueue(async () => runResultOf(await this.runRequest(request, this.inTransaction)));
   }
 
   async execute(sql: string, options: ExecuteOptions = {}): Promise<void> {
-    await this.enqueue(() => this.runRequest(execRequest(sql, options), this.inTransaction, options.onProgress));
+    const request = execRequest(sql, options);
+    const queue = this.queue;
+    if (queue && options.onProgress === undefined) {
+      await this.enqueue(() => queue.hold(request));
+      return;
+    }
+    await this.enqueue(async () => {
+      // A long statement that tells its progress runs on its own, after the held writes.
+      await queue?.send();
+      try {
+        await this.runRequest(request, this.inTransaction, options.onProgress);
+      } catch (error) {
+        queue?.fail(error);
+        throw error;
+      }
+    });
   }
 
   markTablesChanged(tables: Iterable<string>, keys?: ChangeKeys): void {
     this.changed.add(tables, keys);
   }
 
-  /** Opens a transaction (depth 0) or a savepoint inside this one. */
-  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() => runScoped(this.runRequest, this.depth, body, (changes) => changes.addTo(this.changed)));
+  /**
+   * Opens a transaction (depth 0) or a savepoint inside this one; inside a transaction that holds
+   * its writes, runs `body` as part of it.
+   */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    const queue = this.queue;
+    const onCommitted = (changes: ChangeReport) => changes.addTo(this.changed);
+    if (queue) return this.enqueue(() => runJoined(this.runners, this.depth, queue, body, onCommitted));
+    return this.enqueue(() => runScoped(this.runners, this.depth, body, onCommitted, options));
+  }
+}
+
+/**
+ * Runs `body` as part of the enclosing transaction that holds its writes, without a savepoint:
+ * a failure of its body fails the enclosing transaction (see `TransactionOptions`).
+ */
+async function runJoined<T>(
+  runners: Runners,
+  depth: number,
+  queue: WriteQueue,
+  body: (tx: SqlExecutor) => Promise<T>,
+  onCommitted: (changes: ChangeReport) => void,
+): Promise<T> {
+  const scope = new HeldExecutor(runners, depth, queue);
+  try {
+    const result = await body(scope);
+    await scope.drain();
+    onCommitted(scope.changed.build());
+    return result;
+  } catch (error) {
+    await scope.drain();
+    queue.fail(error);
+    throw error;
+  } finally {
+    scope.active = false;
   }
 }
 
@@ -205,36 +275,48 @@ function runResultOf(response: SqlResponse): RunResult {
  * RELEASE below it. A failed scope rolls back alone and its change reports are dropped.
  */
 async function runScoped<T>(
-  runRequest: RequestRunner,
+  runners: Runners,
   depth: number,
   body: (tx: SqlExecutor) => Promise<T>,
   onCommitted: (changes: ChangeReport) => void,
+  options: TransactionOptions = {},
 ): Promise<T> {
-  const exec = (sql: string) => runRequest({ sql, params: [], mode: 'exec' }, true);
+  const statement = (sql: string): SqlRequest => ({ sql, params: [], mode: 'exec' });
+  const exec = (sql: string) => runners.request(statement(sql), true);
   const savepoint = `torva_sp_${depth + 1}`;
-  const scope = new HeldExecutor(runRequest, depth + 1);
-  await exec(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+  const opening = statement(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+  const closing = statement(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+  // A transaction that holds its writes sends its opening with the first of them.
+  const queue = options.queueWrites === true ? new WriteQueue(runners.batch) : undefined;
+  const scope = new HeldExecutor(runners, depth + 1, queue);
+  if (queue) await queue.hold(opening);
+  else await runners.request(opening, true);
   let result: T;
   try {
     result = await body(scope);
     // Statements the body issued without awaiting them still belong to this transaction.
     await scope.drain();
     scope.active = false;
-    await exec(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+    if (queue) await queue.send(closing);
+    else await runners.request(closing, true);
   } catch (error) {
     await scope.drain();
     scope.active = false;
-    try {
-      if (depth === 0) await exec('ROLLBACK');
-      else {
-        await exec(`ROLLBACK TO ${savepoint}`);
-        await exec(`RELEASE ${savepoint}`);
+    queue?.discard();
+    // Nothing to roll back when the opening never reached the executor.
+    if (queue === undefined || queue.sent) {
+      try {
+        if (depth === 0) await exec('ROLLBACK');
+        else {
+          await exec(`ROLLBACK TO ${savepoint}`);
+          await exec(`RELEASE ${savepoint}`);
+        }
+      } catch {
+        // SQLite may already have rolled the transaction back by itself (for example after a
+        // disk-full error); the original error is the one worth reporting.
       }
-    } catch {
-      // SQLite may already have rolled the transaction back by itself (for example after a
-      // disk-full error); the original error is the one worth reporting.
     }
-    throw error;
+    throw queue === undefined ? error : queue.firstFailureOr(error);
   }
   onCommitted(scope.changed.build());
   return result;
@@ -274,13 +356,31 @@ export class Connection implements SqlExecutor {
     try {
       return await raw.execute(request, onProgress);
     } catch (error) {
-      const mapped = mapSqliteFailure(error, request.sql, { inTransaction });
-      if (mapped instanceof DatabaseDamagedException) {
-        for (const listener of [...this.damageListeners]) listener(mapped);
-      }
-      throw mapped;
+      throw this.failure(error, request.sql, inTransaction);
     }
   };
+
+  /** Batches run only inside a transaction; a failure names the statement that failed. */
+  private readonly runBatch: BatchRunner = async (requests) => {
+    const raw = this.raw;
+    if (!raw) throw new ConnectionClosedException();
+    try {
+      return await raw.executeBatch(requests);
+    } catch (error) {
+      throw this.failure(error, requests[requests.length - 1]?.sql ?? '', true);
+    }
+  };
+
+  private readonly runners: Runners = { request: this.runRequest, batch: this.runBatch };
+
+  /** The app's exception for a failed statement; damage also reaches the damage listeners. */
+  private failure(error: unknown, sql: string, inTransaction: boolean): unknown {
+    const mapped = mapSqliteFailure(error, sql, { inTransaction });
+    if (mapped instanceof DatabaseDamagedException) {
+      for (const listener of [...this.damageListeners]) listener(mapped);
+    }
+    return mapped;
+  }
 
   /** Holds the connection for `work`, opening the file first when this is the first statement. */
   private async hold<T>(work: () => Promise<T>): Promise<T> {
@@ -308,7 +408,7 @@ export class Connection implements SqlExecutor {
       this.raw ??= await this.openExecutor();
       const setup = this.options.setup;
       if (setup) {
-        const scope = new HeldExecutor(this.runRequest, 0);
+        const scope = new HeldExecutor(this.runners, 0);
         try {
           await setup(scope);
         } finally {
@@ -375,12 +475,18 @@ export class Connection implements SqlExecutor {
     await this.hold(() => this.runRequest(execRequest(sql, options), false, options.onProgress));
   }
 
-  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async transaction<T>(body: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
     let committed: ChangeReport | undefined;
     const result = await this.hold(() =>
-      runScoped(this.runRequest, 0, body, (changes) => {
-        committed = changes;
-      }),
+      runScoped(
+        this.runners,
+        0,
+        body,
+        (changes) => {
+          committed = changes;
+        },
+        options,
+      ),
     );
     if (committed !== undefined) this.deliver(committed);
     return result;

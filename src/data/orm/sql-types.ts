@@ -39,6 +39,12 @@ export type SqlResponse =
 export interface RawSqlExecutor {
   /** Runs one request; an executor that can tells `onProgress` how far it has got (the worker does). */
   execute(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResponse>;
+  /**
+   * Runs the requests in order as one request and answers the last one's response. The first
+   * failing request stops the batch (those after it do not run) and rejects with SQLite's
+   * exception, its `sql` that request's statement; those before it stay as they ran.
+   */
+  executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse>;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,8 @@
 /**
  * The typed statements: insert, update and upsert run the table's integrity check first and
  * write nothing when it fails; every successful write that changed rows reports its table
- * through `markTablesChanged`. Plain SQL run directly on an executor bypasses both.
+ * through `markTablesChanged` (a write held by a transaction that queues its writes always
+ * does: it has not run yet). Plain SQL run directly on an executor bypasses both.
  */
 import type { ChangeSet } from './change-set';
 import type { TableColumn } from './column';
@@ -9,6 +10,7 @@ import type { SqlExecutor } from './connection';
 import type { FieldName, TableDeclaration } from './declaration';
 import { InvalidDataException } from './errors';
 import { quoteIdentifier } from './naming';
+import { isQueuedRunResult } from './queued-writes';
 import type { RecordOf } from './row-record';
 import { SqlFragment, joinSql, sql, type SqlPart } from './sql-fragment';
 import type { RunResult, SqlValue } from './sql-types';
@@ -44,7 +46,8 @@ async function runWrite<D extends TableDeclaration>(
   statement: SqlFragment,
 ): Promise<RunResult> {
   const result = await executor.run(statement.sql, statement.params);
-  if (result.changes > 0) executor.markTablesChanged([table.tableName]);
+  // A held write has not run yet; it may change rows, so its table is reported.
+  if (isQueuedRunResult(result) || result.changes > 0) executor.markTablesChanged([table.tableName]);
   return result;
 }
 

@@ -71,7 +71,10 @@ export async function insertClientRow(
     Object.values(values),
   );
   tx.markTablesChanged(['clients']);
-  await writeHairProfile(tx, id, draft.hairProfile, now);
+  // A client just made has no hair profile to clear.
+  if (draft.hairProfile !== undefined && !isHairProfileDraftEmpty(draft.hairProfile)) {
+    await writeHairProfile(tx, id, draft.hairProfile, now);
+  }
   await replaceClientTags(tx, newId, id, draft.tags ?? []);
   return id;
 }

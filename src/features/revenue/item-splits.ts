@@ -123,15 +123,29 @@ function rescaleItemSplit(split: RevenueItemSplit, income: number): RevenueItemS
   return { record: split.record, parts, rest, unsplitItems: split.unsplitItems };
 }
 
+/** A visit's split, or null when it has no income to split. */
+function revenueItemSplitOf(record: RevenueRecord): RevenueItemSplit | null {
+  if (record.kind === 'cardSale') return null;
+  const income = serviceIncomeFen(record);
+  const charge = record.chargeFen;
+  if (income === null || income < 1 || charge === null || charge < 1) return null;
+  const split = splitChargeOverItems(record, charge);
+  return income === charge ? split : rescaleItemSplit(split, income);
+}
+
+// A record never changes, so its split is worked out once: the composition and the technique
+// figures of every range share it, and so do the figures after a change that kept the record.
+const splits = new WeakMap<RevenueRecord, RevenueItemSplit | null>();
+
 /** One split per visit with income to split, in record order. */
 export function* revenueItemSplitsFor(records: Iterable<RevenueRecord>): Generator<RevenueItemSplit> {
   for (const record of records) {
-    if (record.kind === 'cardSale') continue;
-    const income = serviceIncomeFen(record);
-    const charge = record.chargeFen;
-    if (income === null || income < 1 || charge === null || charge < 1) continue;
-    const split = splitChargeOverItems(record, charge);
-    yield income === charge ? split : rescaleItemSplit(split, income);
+    let split = splits.get(record);
+    if (split === undefined) {
+      split = revenueItemSplitOf(record);
+      splits.set(record, split);
+    }
+    if (split !== null) yield split;
   }
 }
 

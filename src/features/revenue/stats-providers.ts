@@ -6,14 +6,12 @@
  * figure is worked out once per list of records and key.
  */
 import { atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
-import { numberOf, textOf } from '../../data/orm/row-values';
 import { shareProvider } from '../../platform/providers';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { annualReportTables, loadAnnualReport } from './annual-report';
 import { incomeComposition, techniqueRevenueFigures } from './item-splits';
-import { currentRevenueRecordsProvider, revenueDatabaseProvider, revenueNowProvider } from './providers';
+import { currentRevenueRecordsProvider, loadedBirthYears, loadedImportedIds, revenueDatabaseProvider, revenueNowProvider } from './providers';
 import { hasCardActivity, shareCsv } from './revenue-csv';
 import {
   ageBandFigures,
@@ -54,36 +52,6 @@ export const clientRevenueRankingProvider = atomFamilyBy(
 
 /** Whether any record sold a card or was paid in part from one. */
 export const revenueInvolvesCardsProvider = atom((get) => get(currentRevenueRecordsProvider).some(hasCardActivity));
-
-/** The ids of the clients that came in through an import. */
-const importedClientIdsProvider = watchedAtom((get) =>
-  get(revenueDatabaseProvider).watch(['clients'], async (executor) => {
-    const ids = new Set<string>();
-    for (const row of await executor.select('SELECT id FROM clients WHERE imported_at IS NOT NULL')) {
-      const id = textOf(row['id']);
-      if (id !== null) ids.add(id);
-    }
-    return ids as ReadonlySet<string>;
-  }),
-);
-
-/** client id → year of birth, for the clients that have one. */
-const clientBirthYearsProvider = watchedAtom((get) =>
-  get(revenueDatabaseProvider).watch(['clients'], async (executor) => {
-    const years = new Map<string, number>();
-    for (const row of await executor.select('SELECT id, birth_year FROM clients WHERE birth_year IS NOT NULL')) {
-      const id = textOf(row['id']);
-      const year = numberOf(row['birth_year']);
-      if (id !== null && year !== null) years.set(id, year);
-    }
-    return years as ReadonlyMap<string, number>;
-  }),
-);
-
-const noIds: ReadonlySet<string> = new Set();
-const noYears: ReadonlyMap<string, number> = new Map();
-const loadedImportedIds = unwrap(importedClientIdsProvider, (previous) => previous ?? noIds);
-const loadedBirthYears = unwrap(clientBirthYearsProvider, (previous) => previous ?? noYears);
 
 /** New and returning clients of a range; every client counts as not imported until the ids are read. */
 export const newReturningClientsProvider = byRange((range) =>

@@ -62,6 +62,11 @@ function sameItem(a: RevenueRecordItem, b: RevenueRecordItem): boolean {
   return a.name === b.name && a.kind === b.kind && a.amountFen === b.amountFen && a.techniqueId === b.techniqueId;
 }
 
+/** The list as a frozen array; one frozen already (another record's) is shared, not copied. */
+function frozenCopy<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) && Array.isArray(list) ? list : Object.freeze([...list]);
+}
+
 export class RevenueRecord {
   readonly id: string;
   readonly clientId: string;
@@ -88,10 +93,10 @@ export class RevenueRecord {
     this.clientName = fields.clientName;
     this.clientType = fields.clientType;
     this.serviceAt = fields.serviceAt;
-    this.techniqueNames = Object.freeze([...fields.techniqueNames]);
-    this.itemLabels = Object.freeze([...fields.itemLabels]);
-    this.techniqueKinds = Object.freeze([...fields.techniqueKinds]);
-    this.items = Object.freeze([...fields.items]);
+    this.techniqueNames = frozenCopy(fields.techniqueNames);
+    this.itemLabels = frozenCopy(fields.itemLabels);
+    this.techniqueKinds = frozenCopy(fields.techniqueKinds);
+    this.items = frozenCopy(fields.items);
     this.chargeFen = fields.chargeFen;
     this.inProgress = fields.inProgress;
     this.kind = fields.kind;
@@ -191,6 +196,11 @@ export interface RecordClientName {
   readonly type: ClientType | null;
 }
 
+// The record with its client's name from the last merge: a merge after a change of other visits,
+// cards or clients hands back the same objects, so the card use and every figure built on a
+// record are worked out once.
+const lastNamed = new WeakMap<RevenueRecord, RevenueRecord>();
+
 /**
  * The visit records with their clients' names and types from the names map (the empty text and
  * none for a client that is not there); a record whose client is unchanged stays the same object.
@@ -201,9 +211,16 @@ export function withClientNames(
 ): RevenueRecord[] {
   return records.map((record) => {
     const client = clientNames.get(record.clientId);
-    return record.withClient(client?.name ?? '', client?.type ?? null);
+    const name = client?.name ?? '';
+    const type = client?.type ?? null;
+    const last = lastNamed.get(record);
+    if (last !== undefined && last.clientName === name && last.clientType === type) return last;
+    const named = record.withClient(name, type);
+    if (named !== record) lastNamed.set(record, named);
+    return named;
   });
 }
+
 
 interface VisitCardTotals {
   face: number;

@@ -42,61 +42,101 @@ function visitCondition(scope: VisitScope, column: string): { readonly sql: stri
   }
 }
 
-interface ChildRows {
-  readonly entries: SqlRow[];
-  readonly items: SqlRow[];
-}
-
 /** The add-ons of one entry, and whether they were seen. */
 type AddOnRows = Map<string, SqlRow[]>;
 
-async function selectChildren(
-  executor: SqlExecutor,
-  scope: VisitScope,
-): Promise<{ readonly children: Map<string, ChildRows>; readonly addOns: AddOnRows }> {
+/** What a visit's child rows give its record, folded as each table's rows come in. */
+class VisitParts {
+  readonly entryNames = new Set<string>();
+  readonly kinds = new Set<TechniqueKind>();
+  readonly labels: string[] = [];
+  readonly entryItems: RevenueRecordItem[] = [];
+  readonly itemNames = new Set<string>();
+  readonly serviceItems: RevenueRecordItem[] = [];
+  private readonly seenEntries = new Set<string>();
+  private readonly seenItems = new Set<string>();
+
+  addEntry(entry: SqlRow, addOns: AddOnRows): void {
+    const id = textOrEmpty(entry['id']);
+    if (this.seenEntries.has(id)) return;
+    this.seenEntries.add(id);
+    const trimmed = textOrEmpty(entry['technique_name_snapshot']).trim();
+    if (trimmed !== '') this.entryNames.add(trimmed);
+    this.kinds.add(techniqueKindFromStored(textOf(entry['technique_kind_snapshot'])));
+    const part = entryPart(entry, addOns.get(id) ?? []);
+    this.labels.push(part.label);
+    this.entryItems.push(part.item);
+  }
+
+  addItem(item: SqlRow): void {
+    const id = textOrEmpty(item['id']);
+    if (this.seenItems.has(id)) return;
+    this.seenItems.add(id);
+    const name = textOrEmpty(item['name']);
+    if (name.trim() !== '') this.itemNames.add(name.trim());
+    this.serviceItems.push({
+      name,
+      kind: techniqueKindFromText(textOf(item['category'])),
+      amountFen: numberOf(item['actual_price_fen']) ?? numberOf(item['suggested_price_fen']),
+      techniqueId: null,
+    });
+  }
+}
+
+const noParts = new VisitParts();
+
+/**
+ * The child rows of a scope's visits, folded by visit. The three statements go out at once
+ * (add-ons first, which the entries need): the executor runs them one after another, and each
+ * one's rows are folded here while the next one runs.
+ */
+async function selectParts(executor: SqlExecutor, scope: VisitScope): Promise<Map<string, VisitParts>> {
   const byVisit = visitCondition(scope, 'visit_id');
-  const entryRows = await executor.select(
-    `SELECT visit_id, id, technique_id, technique_name_snapshot, technique_kind_snapshot,
-       suggested_price_fen, actual_price_fen, price_tier_name
-     FROM technique_entries WHERE scope = 'visit' AND ${byVisit.sql}
-     ORDER BY sort_order, rowid`,
-    byVisit.params,
-  );
-  const itemRows = await executor.select(
-    `SELECT visit_id, id, category, name, suggested_price_fen, actual_price_fen
-     FROM service_items WHERE ${byVisit.sql} ORDER BY sort_order, rowid`,
-    byVisit.params,
-  );
   const byEntryVisit = visitCondition(scope, 'te.visit_id');
-  const addOnRows = await executor.select(
-    `SELECT ao.technique_entry_id, ao.id, ao.name, ao.price_fen
-     FROM technique_entry_add_ons ao JOIN technique_entries te ON te.id = ao.technique_entry_id
-     WHERE te.scope = 'visit' AND ${byEntryVisit.sql}
-     ORDER BY ao.sort_order, ao.rowid`,
-    byEntryVisit.params,
-  );
-  const children = new Map<string, ChildRows>();
-  const childrenOf = (visitId: string) => {
-    let found = children.get(visitId);
-    if (found === undefined) {
-      found = { entries: [], items: [] };
-      children.set(visitId, found);
-    }
-    return found;
-  };
-  for (const row of entryRows) childrenOf(textOrEmpty(row['visit_id'])).entries.push(row);
-  for (const row of itemRows) childrenOf(textOrEmpty(row['visit_id'])).items.push(row);
+  const reads = [
+    executor.select(
+      `SELECT ao.technique_entry_id, ao.id, ao.name, ao.price_fen
+       FROM technique_entry_add_ons ao JOIN technique_entries te ON te.id = ao.technique_entry_id
+       WHERE te.scope = 'visit' AND ${byEntryVisit.sql}
+       ORDER BY ao.sort_order, ao.rowid`,
+      byEntryVisit.params,
+    ),
+    executor.select(
+      `SELECT visit_id, id, technique_id, technique_name_snapshot, technique_kind_snapshot,
+         suggested_price_fen, actual_price_fen, price_tier_name
+       FROM technique_entries WHERE scope = 'visit' AND ${byVisit.sql}
+       ORDER BY sort_order, rowid`,
+      byVisit.params,
+    ),
+    executor.select(
+      `SELECT visit_id, id, category, name, suggested_price_fen, actual_price_fen
+       FROM service_items WHERE ${byVisit.sql} ORDER BY sort_order, rowid`,
+      byVisit.params,
+    ),
+  ] as const;
+  // Every failure is taken up at once; the first one awaited is what this read throws.
+  Promise.all(reads).catch(() => undefined);
+  const [addOnsRead, entriesRead, itemsRead] = reads;
   const addOns: AddOnRows = new Map();
-  for (const row of addOnRows) {
+  for (const row of await addOnsRead) {
     const entryId = textOrEmpty(row['technique_entry_id']);
     const list = addOns.get(entryId);
     if (list === undefined) addOns.set(entryId, [row]);
     else list.push(row);
   }
-  return { children, addOns };
+  const parts = new Map<string, VisitParts>();
+  const partsOf = (visitId: string) => {
+    let found = parts.get(visitId);
+    if (found === undefined) {
+      found = new VisitParts();
+      parts.set(visitId, found);
+    }
+    return found;
+  };
+  for (const row of await entriesRead) partsOf(textOrEmpty(row['visit_id'])).addEntry(row, addOns);
+  for (const row of await itemsRead) partsOf(textOrEmpty(row['visit_id'])).addItem(row);
+  return parts;
 }
-
-const noChildren: ChildRows = { entries: [], items: [] };
 
 function entryPart(row: SqlRow, addOnRows: readonly SqlRow[]): { readonly label: string; readonly item: RevenueRecordItem } {
   const nameSnapshot = textOrEmpty(row['technique_name_snapshot']);
@@ -128,50 +168,18 @@ function entryPart(row: SqlRow, addOnRows: readonly SqlRow[]): { readonly label:
   };
 }
 
-/** One visit's record from its row and its child rows; names come with the row when it has them. */
-function visitRecordOf(row: SqlRow, children: ChildRows, addOns: AddOnRows): RevenueRecord {
-  const entryNames = new Set<string>();
-  const kinds = new Set<TechniqueKind>();
-  const labels: string[] = [];
-  const entryItems: RevenueRecordItem[] = [];
-  const seenEntries = new Set<string>();
-  for (const entry of children.entries) {
-    const id = textOrEmpty(entry['id']);
-    if (seenEntries.has(id)) continue;
-    seenEntries.add(id);
-    const trimmed = textOrEmpty(entry['technique_name_snapshot']).trim();
-    if (trimmed !== '') entryNames.add(trimmed);
-    kinds.add(techniqueKindFromStored(textOf(entry['technique_kind_snapshot'])));
-    const part = entryPart(entry, addOns.get(id) ?? []);
-    labels.push(part.label);
-    entryItems.push(part.item);
-  }
-  const itemNames = new Set<string>();
-  const serviceItems: RevenueRecordItem[] = [];
-  const seenItems = new Set<string>();
-  for (const item of children.items) {
-    const id = textOrEmpty(item['id']);
-    if (seenItems.has(id)) continue;
-    seenItems.add(id);
-    const name = textOrEmpty(item['name']);
-    if (name.trim() !== '') itemNames.add(name.trim());
-    serviceItems.push({
-      name,
-      kind: techniqueKindFromText(textOf(item['category'])),
-      amountFen: numberOf(item['actual_price_fen']) ?? numberOf(item['suggested_price_fen']),
-      techniqueId: null,
-    });
-  }
+/** One visit's record from its row and its folded child rows; names come with the row when it has them. */
+function visitRecordOf(row: SqlRow, parts: VisitParts): RevenueRecord {
   return new RevenueRecord({
     id: textOrEmpty(row['id']),
     clientId: textOrEmpty(row['client_id']),
     clientName: textOrEmpty(row['client_nickname']),
     clientType: parseClientType(textOf(row['client_type'])),
     serviceAt: numberOf(row['service_at']) ?? 0,
-    techniqueNames: entryNames.size > 0 ? [...entryNames] : [...itemNames],
-    itemLabels: labels,
-    techniqueKinds: [...kinds],
-    items: entryItems.length > 0 ? entryItems : serviceItems,
+    techniqueNames: parts.entryNames.size > 0 ? [...parts.entryNames] : [...parts.itemNames],
+    itemLabels: parts.labels,
+    techniqueKinds: [...parts.kinds],
+    items: parts.entryItems.length > 0 ? parts.entryItems : parts.serviceItems,
     chargeFen: numberOf(row['charge_fen']),
     inProgress: row['status'] === 'inProgress',
     kind: 'visit',
@@ -197,10 +205,10 @@ async function readVisits(
   scope: VisitScope,
   named: boolean,
 ): Promise<{ readonly rows: SqlRow[]; readonly records: RevenueRecord[] }> {
-  const rows = await selectVisitRows(executor, scope, named);
-  if (rows.length === 0) return { rows, records: [] };
-  const { children, addOns } = await selectChildren(executor, scope);
-  const records = rows.map((row) => visitRecordOf(row, children.get(textOrEmpty(row['id'])) ?? noChildren, addOns));
+  // The visits are asked for after their children, so the executor never waits for this side
+  // and only the records are left to make once the last rows are in.
+  const [parts, rows] = await Promise.all([selectParts(executor, scope), selectVisitRows(executor, scope, named)]);
+  const records = rows.map((row) => visitRecordOf(row, parts.get(textOrEmpty(row['id'])) ?? noParts));
   return { rows, records };
 }
 

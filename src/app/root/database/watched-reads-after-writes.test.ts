@@ -12,7 +12,17 @@ import { clientRepositoryProvider } from '../../../features/clients/providers';
 import { visitRepositoryProvider } from '../../../features/service_records/providers';
 import { techniqueEntryRepositoryProvider } from '../../../features/techniques/providers';
 import { techniqueRepositoryProvider } from '../../../features/techniques/list-providers';
-import { watchedReads, type BookIds } from './watched-reads.fixture';
+import { incomeCompositionProvider, techniqueRevenueFiguresProvider } from '../../../features/revenue/stats-providers';
+import { watchedReads as screenReads, type BookIds, type WatchedRead } from './watched-reads.fixture';
+
+// Beside the reads, the statistics figures the revenue records feed, which keep what they worked
+// out for a record across changes that left it alone.
+const everyDay = { from: null, to: null };
+const watchedReads: readonly WatchedRead[] = [
+  ...screenReads,
+  ['revenue income composition', () => incomeCompositionProvider(everyDay)],
+  ['revenue technique figures', () => techniqueRevenueFiguresProvider(everyDay)],
+];
 
 type Store = ReturnType<typeof createStore>;
 

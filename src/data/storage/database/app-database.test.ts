@@ -91,6 +91,10 @@ class RecordingExecutor implements RawSqlExecutor {
     this.statements.push(request.sql);
     return this.inner.execute(request);
   }
+  executeBatch(requests: Parameters<RawSqlExecutor['executeBatch']>[0]) {
+    this.statements.push(...requests.map((request) => request.sql));
+    return this.inner.executeBatch(requests);
+  }
   close() {
     return this.inner.close();
   }

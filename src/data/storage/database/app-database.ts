@@ -6,6 +6,7 @@
 import type { Connection, ConnectionOptions, ExecuteOptions, SqlExecutor } from '../../orm/connection';
 import type { ChangeKeys } from '../../orm/change-report';
 import type { QueryStream, WatchOptions } from '../../orm/query-stream';
+import type { TransactionOptions } from '../../orm/queued-writes';
 import type { RunResult, SqlParams, SqlRow } from '../../orm/sql-types';
 import type { AnyTable } from '../../orm/table';
 import type { AnyTableDefinition } from '../../orm/define-table';
@@ -343,8 +344,8 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
     return this.#connection.execute(sql, options);
   }
 
-  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.#connection.transaction(body);
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return this.#connection.transaction(body, options);
   }
 
   /**

@@ -157,6 +157,10 @@ class CountingExecutor implements RawSqlExecutor {
     this.statements.push(request.sql);
     return this.inner.execute(request);
   }
+  executeBatch(requests: readonly SqlRequest[]) {
+    this.statements.push(...requests.map((request) => request.sql));
+    return this.inner.executeBatch(requests);
+  }
   close() {
     return this.inner.close();
   }

@@ -274,6 +274,29 @@ function runRequest(
   };
 }
 
+/** A statement of a batch failed: its error, and which statement it was. */
+class BatchStatementError extends Error {
+  constructor(
+    override readonly cause: unknown,
+    readonly sql: string,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+/** Runs the requests in order and answers the last response; the first failure stops the batch. */
+function runBatch(s: Sqlite3Static, db: Database, requests: readonly SqlRequest[]): WorkerSqlResponse {
+  let response: WorkerSqlResponse = { mode: 'exec' };
+  for (const request of requests) {
+    try {
+      response = runRequest(s, db, request);
+    } catch (error) {
+      throw new BatchStatementError(error, request.sql);
+    }
+  }
+  return response;
+}
+
 /** Bytes read and written per step of a copy out of the pool, in whole pages. */
 const copyBytesPerStep = 1 << 20;
 
@@ -362,6 +385,8 @@ async function handle(request: WorkerRequest, report: (thousandSteps: number) =>
     }
     case 'sql':
       return { kind: 'sql', response: runRequest(s, database(request.handle), request, report) };
+    case 'batch':
+      return { kind: 'sql', response: runBatch(s, database(request.handle), request.requests) };
     case 'close': {
       databases.get(request.handle)?.close();
       databases.delete(request.handle);
@@ -404,6 +429,9 @@ const SQLITE_IOERR = 10;
 const SQLITE_CANTOPEN = 14;
 
 async function describeError(error: unknown, request: WorkerRequest, fileError: typeof lastFileError): Promise<WorkerError> {
+  if (error instanceof BatchStatementError) {
+    return { ...(await describeError(error.cause, request, fileError)), sql: error.sql };
+  }
   if (error instanceof PoolInstallError) {
     return { message: error.message, resultCode: SQLITE_CANTOPEN, codeName: 'SQLITE_CANTOPEN', details: {}, failure: error.failure };
   }

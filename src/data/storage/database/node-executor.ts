@@ -47,6 +47,18 @@ export class BetterSqliteExecutor implements RawSqlExecutor {
     }
   }
 
+  executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse> {
+    let response: SqlResponse = { mode: 'exec' };
+    for (const request of requests) {
+      try {
+        response = this.executeSync(request);
+      } catch (error) {
+        return Promise.reject(toSqliteException(error, request.sql));
+      }
+    }
+    return Promise.resolve(response);
+  }
+
   private executeSync({ sql, params, mode }: SqlRequest): SqlResponse {
     if (mode === 'exec') {
       this.db.exec(sql);

@@ -32,7 +32,7 @@ function toResponse(response: WorkerSqlResponse): SqlResponse {
 
 function toException(error: WorkerError): Error {
   if (error.failure) return new DatabaseUnavailableException(error.failure, error.message);
-  return new SqliteException(error.message, error.resultCode, error.codeName, undefined, error.details);
+  return new SqliteException(error.message, error.resultCode, error.codeName, error.sql, error.details);
 }
 
 class WorkerClient {
@@ -90,6 +90,11 @@ class WorkerExecutor implements RawSqlExecutor {
 
   async execute(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResponse> {
     const result = await worker().call({ kind: 'sql', handle: this.handle, ...request }, [], onProgress);
+    return toResponse(expect(result, 'sql').response);
+  }
+
+  async executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse> {
+    const result = await worker().call({ kind: 'batch', handle: this.handle, requests });
     return toResponse(expect(result, 'sql').response);
   }
 

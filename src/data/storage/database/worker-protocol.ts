@@ -13,6 +13,8 @@ export type WorkerSqlResponse =
 export type WorkerRequest =
   | { readonly kind: 'open'; readonly fileName: string }
   | ({ readonly kind: 'sql'; readonly handle: number } & SqlRequest)
+  /** Runs the requests in order, stopping at the first that fails; answers the last one's response. */
+  | { readonly kind: 'batch'; readonly handle: number; readonly requests: readonly SqlRequest[] }
   | { readonly kind: 'close'; readonly handle: number }
   | { readonly kind: 'listFiles' }
   | { readonly kind: 'exportFile'; readonly fileName: string }
@@ -62,6 +64,8 @@ export interface WorkerError {
   readonly details: SqliteFailureDetails;
   /** Set when the failure is the pool's, not SQLite's. */
   readonly failure?: PoolFailure;
+  /** The statement that failed, when it was one of a batch. */
+  readonly sql?: string;
 }
 
 export type WorkerMessageIn = { readonly id: number; readonly request: WorkerRequest };

@@ -2,7 +2,8 @@
  * Writing reviewed rows in one transaction: new clients, the empty fields of clients who exist,
  * safety notes for allergies and conditions, and the cards bought before (entries of kind carry,
  * so an import is never revenue). Every repository is built over the transaction's executor, so
- * its own transaction is a savepoint of this one and a failure anywhere leaves nothing written.
+ * its own transaction is part of this one and a failure anywhere leaves nothing written. The
+ * transaction holds its writes and sends them together, before each read and at its end.
  */
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../../base/clock';
 import { withinTransaction, type SqlExecutor, type WatchableExecutor } from '../../../data/orm/connection';
@@ -201,7 +202,9 @@ export async function commitClientImport(
       }
       for (const card of cardsToImport(row)) cardIds.push(await recordCard(cards, clientId, card));
     }
-  });
+    // All or nothing: the writes go to the database together before each read and at the end,
+    // and the repositories' own transactions are part of this one rather than savepoints.
+  }, { queueWrites: true });
   return {
     ...emptyBatch(at, 'table', created),
     cards: cardIds,
@@ -228,5 +231,5 @@ export async function createClientsFromNames(
     const created: string[] = [];
     for (const [index, draft] of drafts.entries()) created.push(await clients.insertClientRow(tx, draft, nicknames[index] as string, now));
     return created;
-  });
+  }, { queueWrites: true });
 }
