@@ -12,7 +12,7 @@ import { voiceHooks } from '../../features/voice/components/voice-hook-implement
 import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
 import { formulaShareHooks } from '../../features/import/formula-share-hooks';
 import { isVisitDetail } from '../../features/service_records/visit-detail';
-import { featuredVisitMigratorProvider } from '../../features/works/providers';
+import { featuredVisitMigratorProvider } from '../../features/works/featured-visit-providers';
 import { appUpdateStateProvider, checkForUpdateAtom, installedUpdateCode } from '../../features/settings/update/providers';
 import { showNotificationSettingsGuide } from '../../features/timers/components/notification-settings-guide';
 import { timerHooksAtom } from '../../features/timers/components/timer-hooks';

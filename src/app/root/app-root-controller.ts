@@ -3,7 +3,8 @@
  * resume and pause, the two delayed checks (update, automatic backup) and the inbox
  * subscriptions. Every task is started without waiting, and a failure of one never stops the next.
  */
-import { voiceRecorderProvider } from '../../features/voice/providers';
+import { deleteLeftoverRecordings } from '../../features/voice/leftover-recordings';
+import { fileSystemProvider } from '../../platform/providers';
 import type { Getter } from 'jotai';
 import { restorePendingImageSelectionOnResume } from '../../data/storage/attachments/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
@@ -69,7 +70,7 @@ export class AppRootController {
     if (this.mounted) {
       quietly(() => this.store.get(clientHooksAtom).placeSampleClient());
       // Recordings a closed tab left behind go; a voice flow deletes its own on every path.
-      quietly(() => this.store.get(voiceRecorderProvider).deleteLeftoverRecordings());
+      quietly(() => deleteLeftoverRecordings(this.store.get(fileSystemProvider)));
       this.replanReminders();
     }
     this.runFeaturedVisitMigration();

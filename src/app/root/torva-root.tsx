@@ -5,7 +5,12 @@
  */
 import { Provider, createStore, useAtomValue, useStore } from 'jotai';
 import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { PaperBackdrop, UiAsset, cx, uiAssetUrl } from '../../ui/design';
+// The theme's custom properties; the design pieces come one by one, so the first screen's script
+// carries only those it draws (the barrel brings every piece along).
+import '../../ui/design/tokens.css';
+import { PaperBackdrop } from '../../ui/design/surfaces/paper-backdrop';
+import { UiAsset, uiAssetUrl } from '../../ui/design/core/assets';
+import { cx } from '../../ui/design/core/class-names';
 import { SheetHost } from '../../ui/design/sheets';
 import { SnackHost } from '../../ui/helpers/snack-host';
 import { showSnackMessage } from '../../ui/helpers/snack-messages';

@@ -5,7 +5,7 @@
  */
 import type { SecureStorage } from '../../platform/secure-storage/secure-storage';
 import { BackupFolderRefusal, type BackupFolderPort } from '../../platform/backup-folder/backup-folder';
-import { parseIsoDateTime } from './backup-manifest';
+import { parseIsoDateTime } from './iso-date-time';
 
 const AutoBackupKey = {
   on: 'autoBackupOn',

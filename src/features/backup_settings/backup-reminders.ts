@@ -8,7 +8,7 @@ import { formatTimeAgo } from '../../base/dates';
 import { watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
-import { parseIsoDateTime } from './backup-manifest';
+import { parseIsoDateTime } from './iso-date-time';
 
 const oldAfterMs = 30 * 24 * 60 * 60 * 1000;
 

@@ -12,7 +12,7 @@ import type { RootStore } from '../../ui/state/feature-hooks';
 import { encryptedBackupCodec } from './backup-codec';
 import { SnapshotRestoreException, describeFailure } from './backup-errors';
 import type { BackupEnvironment } from './backup-environment';
-import { parseIsoDateTime } from './backup-manifest';
+import { parseIsoDateTime } from './iso-date-time';
 import { type DatabaseFileStore, poolDatabaseFileStore } from './database-file-store';
 import { findPreUpgradeSnapshot, type PreUpgradeSnapshot } from './pre-upgrade-snapshot';
 import { UnreadableRestoreJournalException } from './restore-journal';

@@ -6,12 +6,9 @@
  * a non-object root or a non-list "formulaBatches" read as empty.
  */
 import { decodeEntryDataMap, isJsonObject, readTrimmedText, type JsonObject } from '../../base/json';
-import {
-  bowlTechniqueKinds,
-  customFieldKeyPrefix,
-  quickFieldDefsFor,
-  type TechniqueKind,
-} from '../techniques/model';
+import { bowlTechniqueKinds, type TechniqueKind } from '../techniques/technique-kind';
+import { customFieldKeyPrefix } from '../techniques/field-placement';
+import { quickFieldDefsFor } from '../techniques/field-templates';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 
 /** The entry data as a new, modifiable object; empty for text that is not a JSON object. */

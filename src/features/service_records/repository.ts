@@ -10,20 +10,21 @@ import type { AttachmentInfo } from '../../data/storage/attachments/attachment-m
 import { VisitPhotoStatements } from '../../data/storage/attachments/photo-statements';
 import type { CreateVisitRequest, TechniqueStartSelection } from './visit-start-model';
 import type { ClientVisitStats, VisitStatus, VisitSummary } from './model';
-import { addTechniques, createVisit, type VisitWriteContext } from './create-visit';
+import type { VisitWriteContext } from './create-visit';
 import { alignCardUsesToServiceTime, changeServiceTime, saveDraft, setChargeFen } from './save-draft';
-import { changeStatus, completeVisit, deleteVisit, markAwaitingResult } from './visit-status';
 import type { VisitDetail } from './visit-detail';
-import {
-  loadVisitDetail,
-  selectVisitDetail,
-  visitDetailTables,
-  type VisitRowFields,
-} from './visit-detail-load';
+import type { VisitRowFields } from './visit-detail-load';
+import { visitDetailTables } from './visit-detail-tables';
 import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
 import { clientVisitStatsTables, selectClientVisitStats } from './visit-stats';
 
 export type { WatchableExecutor };
+
+// One visit's detail and the writes that start, complete or delete a visit load with their first
+// use: the first screen reads only lists of visits.
+const visitStarts = () => import('./create-visit');
+const visitStatus = () => import('./visit-status');
+const detailLoad = () => import('./visit-detail-load');
 
 export interface VisitRepository {
   /** The visit with everything, none when it does not exist; again after every change of its tables. */
@@ -75,11 +76,13 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   watchVisitDetail(visitId: string): QueryStream<VisitDetail | null> {
-    return this.db.watch(visitDetailTables, (executor) => selectVisitDetail(executor, visitId), { keys: { visits: [visitId] } });
+    return this.db.watch(visitDetailTables, async (executor) => (await detailLoad()).selectVisitDetail(executor, visitId), {
+      keys: { visits: [visitId] },
+    });
   }
 
   loadVisitDetail(visit: VisitRowFields): Promise<VisitDetail> {
-    return loadVisitDetail(this.db, visit);
+    return detailLoad().then((m) => m.loadVisitDetail(this.db, visit));
   }
 
   watchClientVisitStats(clientId: string): QueryStream<ClientVisitStats> {
@@ -97,11 +100,11 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   createVisit(request: CreateVisitRequest): Promise<VisitDetail> {
-    return createVisit(this.context, request);
+    return visitStarts().then((m) => m.createVisit(this.context, request));
   }
 
   addTechniques(visitId: string, selections: readonly TechniqueStartSelection[]): Promise<string[]> {
-    return addTechniques(this.context, visitId, selections);
+    return visitStarts().then((m) => m.addTechniques(this.context, visitId, selections));
   }
 
   saveDraft(draft: VisitDetail): Promise<void> {
@@ -121,19 +124,19 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   completeVisit(draft: VisitDetail): Promise<VisitDetail> {
-    return completeVisit(this.context, draft);
+    return visitStatus().then((m) => m.completeVisit(this.context, draft));
   }
 
   markAwaitingResult(visitId: string): Promise<void> {
-    return markAwaitingResult(this.context, visitId);
+    return visitStatus().then((m) => m.markAwaitingResult(this.context, visitId));
   }
 
   changeStatus(visitId: string, to: VisitStatus, expected: VisitStatus): Promise<void> {
-    return changeStatus(this.context, visitId, to, expected);
+    return visitStatus().then((m) => m.changeStatus(this.context, visitId, to, expected));
   }
 
   deleteVisit(visitId: string): Promise<void> {
-    return deleteVisit(this.context, visitId);
+    return visitStatus().then((m) => m.deleteVisit(this.context, visitId));
   }
 
   async makeCraftCover(visitId: string): Promise<void> {

@@ -25,20 +25,6 @@ import {
   type VisitHairSnapshot,
 } from './visit-detail';
 
-/** The tables a visit's detail is read from; a watcher of one visit runs again when one changes. */
-export const visitDetailTables = [
-  'visits',
-  'technique_entries',
-  'technique_entry_add_ons',
-  'service_items',
-  'hair_snapshots',
-  'formula_batches',
-  'formula_ingredients',
-  'operation_adjustments',
-  'consumptions',
-  'outcomes',
-] as const;
-
 /** The columns of a `visits` row that a detail carries (the `Visit` record has them all). */
 export interface VisitRowFields {
   readonly id: string;

@@ -3,7 +3,7 @@ import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-value
 import type { SqlRow } from '../../data/orm/sql-types';
 import type { ClientType } from '../../data/schema/client-tables';
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
-import { techniqueEntryScopeFromStored, type TechniqueEntryScope } from './model';
+import { techniqueEntryScopeFromStored, type TechniqueEntryScope } from './entry-scope';
 
 /** The stored fields of a `technique_entries` row. */
 export interface TechniqueEntryFields {

@@ -12,7 +12,8 @@ import {
 import { saveEntryFormulaBatches } from './entry-formula-batches';
 import type { Clock, IdGenerator } from '../../base/clock';
 import { trimToNull } from '../../base/json';
-import { TechniqueValidationException, type TechniqueEntryScope } from './model';
+import { TechniqueValidationException } from './model';
+import type { TechniqueEntryScope } from './entry-scope';
 import { techniqueEntryFromRow, type TechniqueEntryAddOnFields, type TechniqueEntryModel } from './entry-model';
 import { normalizeEntryTags, validateCommonEntryDraft, type CommonEntryDraft } from './common-entry';
 import { techniqueMissingMessage, type WatchingExecutor } from './repository';

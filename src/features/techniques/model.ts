@@ -3,9 +3,6 @@
 import { techniqueKindFromStored, type TechniqueKind } from './technique-kind';
 
 export * from './technique-kind';
-export {
-  customFieldKeyPrefix,
-} from './field-placement';
 
 /** A refused technique, tier, add-on or entry input; the message is shown to the user as it is. */
 export class TechniqueValidationException extends Error {
@@ -27,17 +24,6 @@ export const TechniquePriceMode: { readonly [K in TechniquePriceMode]: K } = Obj
 /** Exactly "tiered" is tiered; anything else, none included, is a single price. */
 function techniquePriceModeFromStored(text: string | null | undefined): TechniquePriceMode {
   return text === 'tiered' ? 'tiered' : 'single';
-}
-
-export type TechniqueEntryScope = 'visit' | 'common';
-export const TechniqueEntryScope: { readonly [K in TechniqueEntryScope]: K } = Object.freeze({
-  visit: 'visit',
-  common: 'common',
-});
-
-/** Exactly "common" is a common entry; any other text is read as a visit entry. */
-export function techniqueEntryScopeFromStored(text: string | null | undefined): TechniqueEntryScope {
-  return text === 'common' ? 'common' : 'visit';
 }
 
 export interface MyTechniqueModel {
@@ -181,7 +167,3 @@ const priceInputPattern = /^(?:\d{1,7}(?:\.\d{0,2})?)?$/;
 export function filterPriceInput(previousText: string, nextText: string): string {
   return priceInputPattern.test(nextText) ? nextText : previousText;
 }
-
-export { techniqueFieldPresetOptions, clientProfilePresetOptions,  } from './preset-options';
-export { fieldHasPresetOptions } from './preset-options';
-export { quickFieldDefsFor,   } from './field-templates';

@@ -8,8 +8,8 @@ import {
   TechniqueValidationException,
   techniqueModelFromRow,
   type MyTechniqueModel,
-  type TechniqueEntryScope,
 } from './model';
+import type { TechniqueEntryScope } from './entry-scope';
 import type { TechniqueKind } from './technique-kind';
 import {
   findCatalogMatch,

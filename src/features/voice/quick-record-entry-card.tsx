@@ -1,5 +1,5 @@
 // The quick record entry of the workbench: tap the text to type a sentence, the microphone to say one.
-import { Tappable } from '../../ui/design';
+import { Tappable } from '../../ui/design/core/tappable';
 import { exampleOfTheDay } from './quick-record-examples';
 import styles from './quick-record-entry-card.module.css';
 

@@ -5,6 +5,7 @@ import { FakeSpeechRecognizer, SpeechRecognitionException } from '../../platform
 import { FakeVoiceCapture } from '../../platform/speech/voice-capture';
 import { decodeWav, encodeWav16 } from '../../platform/speech/wav';
 import { SpeechRecognizerService, VoiceRecorder } from './speech-services';
+import { deleteLeftoverRecordings } from './leftover-recordings';
 
 let files: ReturnType<typeof createTemporaryNodeFileSystem>;
 let temporary: string;
@@ -55,9 +56,7 @@ describe('the recorder', () => {
     ]) {
       await files.writeFile(`${temporary}/${name}`, new Uint8Array(1));
     }
-    expect(await new VoiceRecorder(new FakeVoiceCapture(), files, () => 1).deleteLeftoverRecordings()).toBe(
-      2,
-    );
+    expect(await deleteLeftoverRecordings(files)).toBe(2);
     expect(await recordingNames()).toEqual(['other.wav', 'voice-note-x.wav', '青簿备份-1.torva']);
   });
 });

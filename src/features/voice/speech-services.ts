@@ -2,7 +2,7 @@
  * Recording one utterance into a temporary WAV and turning that file into text. The recorder
  * writes "voice-note-<ms>.wav" (16 kHz, mono) into the temporary folder when a recording stops;
  * the voice flows delete it on every path, and any left by a closed tab are deleted when the app
- * starts. The recogniser is set up once per run, on the first transcription; concurrent first
+ * starts (`leftover-recordings.ts`). The recogniser is set up once per run, on the first transcription; concurrent first
  * callers share that set-up, and a failed one stays failed for the run.
  */
 import type { Clock } from '../../base/clock';
@@ -19,7 +19,6 @@ import type { VoiceCapturePort } from '../../platform/speech/voice-capture';
 import { decodeWav, encodeWav16 } from '../../platform/speech/wav';
 
 const modelRate = 16_000;
-const recordingPattern = /^voice-note-\d+\.wav(\.tmp)?$/;
 
 export class VoiceRecorder {
   private path: string | null = null;
@@ -58,19 +57,6 @@ export class VoiceRecorder {
   /** Deletes a recording; one already gone is fine. */
   async deleteRecording(path: string): Promise<void> {
     await deleteIfExists(this.files, path);
-  }
-
-  /** Deletes the recordings a closed tab left in the temporary folder. */
-  async deleteLeftoverRecordings(): Promise<number> {
-    const directory = await this.files.appDirectory(AppDirectory.temporary);
-    if ((await this.files.typeOf(directory)) !== 'directory') return 0;
-    let deleted = 0;
-    for (const entry of await this.files.list(directory)) {
-      if (entry.type === 'file' && recordingPattern.test(entry.name)) {
-        if (await deleteIfExists(this.files, joinPath(directory, entry.name))) deleted += 1;
-      }
-    }
-    return deleted;
   }
 }
 

@@ -20,7 +20,7 @@ beforeEach(async () => {
   env = await createPhotoEnvironment();
   repository = new DatabaseWorkRepository(env.db, () => 9000, sequentialIds('work'));
   storeOpened = 0;
-  migrator = new FeaturedVisitMigrator(env.db, repository, () => {
+  migrator = new FeaturedVisitMigrator(env.db, () => Promise.resolve(repository), () => {
     storeOpened += 1;
     return Promise.resolve(env.store);
   });

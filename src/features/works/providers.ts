@@ -15,7 +15,6 @@ import { DatabaseWorkRepository, type WorkRepository } from './repository';
 import { WorkCoverRepository } from './cover-repository';
 import { WorkSearchRepository } from './work-search';
 import { WorkPhotoImporter } from './work-files';
-import { FeaturedVisitMigrator } from './featured-visit-migrator';
 import { craftCoverCandidates, currentCraftCover } from './craft-cover';
 
 export const workRepositoryProvider = atom<WorkRepository>(
@@ -64,13 +63,6 @@ export const workPhotoImporterProvider = atom((get) => {
     () => TemporaryDirectoryRef.of(files),
   );
 });
-
-export const featuredVisitMigratorProvider = atom(
-  (get) =>
-    new FeaturedVisitMigrator(get(appDatabaseProvider), get(workRepositoryProvider), () =>
-      get(attachmentStoreProvider),
-    ),
-);
 
 /** Featured visits, then works with an after photo, newest first; either source's failure is its error. */
 export const craftCoverCandidatesProvider = atom(async (get) => {

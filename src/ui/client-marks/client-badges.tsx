@@ -3,7 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { cx } from '../design';
+import { cx } from '../design/core/class-names';
 import { attachmentOwner } from '../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../data/storage/attachments/providers';
 import { useAttachmentService, useStoredPhotoUrl } from '../helpers/stored-photo';

@@ -1,17 +1,16 @@
-// The design system: import this barrel once at the app root so that the theme's custom properties load.
+// The design system. The theme's custom properties load with this barrel; the app root imports them
+// and the pieces of its first screen one by one, so that screen's script carries no other piece.
 import './tokens.css';
 
 export { TorvaColors,     } from './tokens';
 
 export { uiAssetUrl, UiAsset, navigationIconPath } from './core/assets';
 export { BackNavigationContext,  } from './core/back-navigation';
-export type { BackNavigation } from './core/back-navigation';
 export { cx } from './core/class-names';
 export {  TorvaIcon,  } from './core/icons';
 export { Tappable } from './core/tappable';
 ;
 export { ScaleDownText } from './core/scale-down-text';
-export { snackFloor } from './core/snack-floor';
 export { useElementSize } from './core/use-element-size';
 export { useGrowingTextArea } from './forms/growing-text-area';
 
@@ -36,9 +35,6 @@ export {
   verticalScrim,
   standardVerticalScrim,
   horizontalScrim,
-} from './surfaces/overlays';
-export type {
-  PhotoScrimGradient,
 } from './surfaces/overlays';
 
 export {

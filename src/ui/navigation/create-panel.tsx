@@ -3,16 +3,13 @@
  * picked entry; the tab shell turns it into a navigation or a flow.
  */
 import { type PointerEvent, useRef } from 'react';
-import {
-  PhotoScrim,
-  Tappable,
-  TorvaColors,
-  TorvaDesignGlyph,
-  TorvaGlyphIcon,
-  TorvaIcon,
-  horizontalScrim,
-  uiAssetUrl,
-} from '../design';
+import { PhotoScrim, horizontalScrim } from '../design/surfaces/overlays';
+import { Tappable } from '../design/core/tappable';
+import { TorvaColors } from '../design/tokens';
+import { TorvaDesignGlyph } from '../design/empty/glyphs';
+import { TorvaGlyphIcon } from '../design/empty/glyph-icon';
+import { TorvaIcon } from '../design/core/icons';
+import { uiAssetUrl } from '../design/core/assets';
 import styles from './navigation.module.css';
 
 export const TorvaCreateTarget = {

@@ -1,4 +1,6 @@
-import { TorvaAppBar, TorvaEmptyArt, TorvaEmptyState } from '../design';
+import { TorvaAppBar } from '../design/surfaces/app-bar';
+import { TorvaEmptyArt } from '../design/empty/empty-art';
+import { TorvaEmptyState } from '../design/empty/empty-state';
 import { useRouter } from './router-context';
 import { initialLocation } from './route-table';
 import styles from './navigation.module.css';

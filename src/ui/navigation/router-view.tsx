@@ -5,7 +5,9 @@
  */
 import { Provider, useStore } from 'jotai';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { BackNavigationContext, type BackNavigation, PaperBackdrop, cx } from '../design';
+import { BackNavigationContext, type BackNavigation } from '../design/core/back-navigation';
+import { PaperBackdrop } from '../design/surfaces/paper-backdrop';
+import { cx } from '../design/core/class-names';
 import type { PageEntry } from './navigation-stack';
 import { pageStoreOver } from './page-store';
 import { PageContext, type AppRouterInstance, RouterContext, useRouter, useRouterSnapshot } from './router-context';

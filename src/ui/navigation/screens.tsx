@@ -4,7 +4,10 @@
  * location of the route table opens something real.
  */
 import type { ComponentType } from 'react';
-import { TorvaAppBar, TorvaCard, TorvaPageBody, TorvaPageHeader } from '../design';
+import { TorvaAppBar } from '../design/surfaces/app-bar';
+import { TorvaCard } from '../design/surfaces/card';
+import { TorvaPageBody } from '../design/surfaces/paper-backdrop';
+import { TorvaPageHeader } from '../design/surfaces/headers';
 import type { ScreenId, ScreenParamsMap } from './route-table';
 import { screenTitles, tabRootScreens } from './screen-titles';
 import styles from './navigation.module.css';

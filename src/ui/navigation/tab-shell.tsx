@@ -6,7 +6,12 @@
  */
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { TintedAssetIcon, TorvaColors, TorvaIcon, cx, navigationIconPath, snackFloor } from '../design';
+import { TintedAssetIcon } from '../design/empty/glyph-icon';
+import { TorvaColors } from '../design/tokens';
+import { TorvaIcon } from '../design/core/icons';
+import { cx } from '../design/core/class-names';
+import { navigationIconPath } from '../design/core/assets';
+import { snackFloor } from '../design/core/snack-floor';
 import { frameTimerHooksAtom, reminderHooksAtom } from '../state/feature-hooks';
 import type { OverlayHandle } from './app-router';
 import { QuickCreatePanel, type TorvaCreateTarget } from './create-panel';

@@ -5,7 +5,8 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import type { OpenFailure, OpenFailureKind } from '../../../data/storage/database/open-failure';
-import { FilledButton, OutlinedButton, TorvaEmptyArtBox } from '../../../ui/design';
+import { FilledButton, OutlinedButton } from '../../../ui/design/theme-controls';
+import { TorvaEmptyArtBox } from '../../../ui/design/empty/empty-state';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { databaseRestoreHookAtom } from '../../../ui/state/feature-hooks';
 import { useDataFileExport } from '../../../ui/helpers/data-file-export';

@@ -23,9 +23,9 @@ import {
   ensureDeclaredIndexes,
   takePreUpgradeSnapshot,
   verifyAfterUpgrade,
+  runUpgradeSteps,
   type UpgradeBaseline,
-} from './upgrade-safety';
-import { runUpgradeSteps } from './upgrade-steps';
+} from './upgrade-on-demand';
 
 /** The version a file is brought to; SQLite's `user_version` holds the version a file was last brought to. */
 export const appSchemaVersion = 52;

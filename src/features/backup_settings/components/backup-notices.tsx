@@ -6,7 +6,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type MouseEvent, useEffect, useState } from 'react';
-import { Tappable } from '../../../ui/design';
+import { Tappable } from '../../../ui/design/core/tappable';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter } from '../../../ui/navigation/router-context';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';

@@ -7,7 +7,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { FilledButton, Tappable, TorvaAddButton, TorvaIcon, cx } from '../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { jsonValueText, type JsonObject } from '../../../base/json';
-import { fieldHasPresetOptions } from '../../techniques/model';
+import { fieldHasPresetOptions } from '../../techniques/preset-options';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { FormulaIcon } from '../components/formula-icons';
 import { bowlFieldDefsFor, bowlText, ingredientAmountText, ingredientLabel, stageAreaKey, stageAreaLabel, type BowlFieldDef } from './bowl-display';

@@ -9,7 +9,7 @@ import { FilledButton, TorvaIcon } from '../../../ui/design';
 import { BottomSheetGrabber, hideOpenOverlaysWhile, showBottomSheet } from '../../../ui/design/sheets';
 import { appRouterProvider } from '../../../ui/navigation/providers';
 import { jsonValueText, type JsonObject } from '../../../base/json';
-import { fieldHasPresetOptions } from '../../techniques/model';
+import { fieldHasPresetOptions } from '../../techniques/preset-options';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { FormulaIcon } from '../components/formula-icons';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';

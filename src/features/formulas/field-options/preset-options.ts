@@ -1,6 +1,6 @@
 // The built-in option lists of the record fields: they seed the remembered options and give the
 // tie-break order of option lists. The lists themselves belong to the technique record fields.
-import { clientProfilePresetOptions, techniqueFieldPresetOptions } from '../../techniques/model';
+import { clientProfilePresetOptions, techniqueFieldPresetOptions } from '../../techniques/preset-options';
 
 type PresetTable = Readonly<Record<string, readonly string[]>>;
 

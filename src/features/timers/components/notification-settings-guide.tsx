@@ -1,6 +1,6 @@
 // Where notifications of 青簿 are allowed when the browser no longer asks: its site settings.
 // A page cannot open them, so this says how to get there.
-import { FilledButton } from '../../../ui/design';
+import { FilledButton } from '../../../ui/design/theme-controls';
 import { showDialog } from '../../../ui/design/sheets';
 import styles from './timers.module.css';
 

@@ -7,6 +7,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import {
+  type ComponentType,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
@@ -46,11 +47,21 @@ import {
 } from '../providers';
 import { type EndedPromptHost, type EndedTimerPrompt, TimerEndFlow } from '../timer-end';
 import { EndedTimerBanner, TimerDockBubbleFace, TimerDueBanner } from './dock-pieces';
-import { TimersPanelBody } from './timers-panel-body';
 import { useReducedMotion, useServiceTimers, useTimerNow } from './use-timers';
 import styles from './dock.module.css';
 import type { PickedClient } from '../../../ui/state/feature-hooks';
 import type { ServiceTimer } from '../service-timer';
+import type { TimersPanelBodyProps } from './timers-panel-body';
+
+// The open panel's body loads as soon as a timer runs, so the app's first screen carries none of it
+// and a tap on the bubble finds it there; once loaded it is drawn at once, with no loading step.
+type PanelBody = ComponentType<TimersPanelBodyProps>;
+let loadedPanelBody: PanelBody | null = null;
+const loadPanelBody = () =>
+  import('./timers-panel-body').then((m) => {
+    loadedPanelBody = m.TimersPanelBody;
+    return m.TimersPanelBody;
+  });
 
 /** The five callbacks the floating dock of running timers is given by the app root. */
 export interface RunningTimersPanelProps {
@@ -202,6 +213,21 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
     if (!hasTimers && expanded) collapse();
   }, [hasTimers, expanded, collapse]);
 
+  const [TimersPanelBody, setPanelBody] = useState<PanelBody | null>(() => loadedPanelBody);
+  useEffect(() => {
+    if (!hasTimers || TimersPanelBody !== null) return;
+    let live = true;
+    void loadPanelBody().then(
+      (body) => {
+        if (live) setPanelBody(() => body);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [hasTimers, TimersPanelBody]);
+
   // The due alert: at the next tick after a timer runs out, then every 5 s until it is dealt with.
   const alertedAt = useRef<ReadonlyMap<string, number>>(new Map());
   useEffect(() => {
@@ -282,26 +308,28 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
             )}
             style={panelStyle}
           >
-            <TimersPanelBody
-              timers={timers}
-              now={now}
-              notifier={notifier}
-              onEnd={(timer) => void flow().endTimer(timer)}
-              onClose={() => collapse()}
-              onOpenVisit={(visitId) => closeThen(() => latestProps.current.onOpenVisit(visitId))}
-              onStartForVisit={(visitId, clientName) =>
-                closeThen(() => void latestProps.current.onStartForVisit(visitId, clientName).catch(() => undefined))
-              }
-              onStartNew={() => closeThen(() => void latestProps.current.onStartStandalone().catch(() => undefined))}
-              onEditNote={(timer) =>
-                closeThen(() => {
-                  void latestProps.current
-                    .onEditNote(timer)
-                    .then((text) => (text === null ? undefined : notifier.setNote(timer.id, text)))
-                    .catch(() => undefined);
-                })
-              }
-            />
+            {TimersPanelBody !== null && (
+              <TimersPanelBody
+                timers={timers}
+                now={now}
+                notifier={notifier}
+                onEnd={(timer) => void flow().endTimer(timer)}
+                onClose={() => collapse()}
+                onOpenVisit={(visitId) => closeThen(() => latestProps.current.onOpenVisit(visitId))}
+                onStartForVisit={(visitId, clientName) =>
+                  closeThen(() => void latestProps.current.onStartForVisit(visitId, clientName).catch(() => undefined))
+                }
+                onStartNew={() => closeThen(() => void latestProps.current.onStartStandalone().catch(() => undefined))}
+                onEditNote={(timer) =>
+                  closeThen(() => {
+                    void latestProps.current
+                      .onEditNote(timer)
+                      .then((text) => (text === null ? undefined : notifier.setNote(timer.id, text)))
+                      .catch(() => undefined);
+                  })
+                }
+              />
+            )}
           </div>
         </>
       );

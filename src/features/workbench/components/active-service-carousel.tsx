@@ -4,13 +4,10 @@
  * visit keeps its banner while others start and end.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  FilledButton,
-  PhotoScrim,
-  TorvaFrostedSurface,
-  TorvaHeroCard,
-  cx,
-} from '../../../ui/design';
+import { FilledButton } from '../../../ui/design/theme-controls';
+import { PhotoScrim, TorvaFrostedSurface } from '../../../ui/design/surfaces/overlays';
+import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
+import { cx } from '../../../ui/design/core/class-names';
 import { VipBadge } from '../../../ui/client-marks/client-badges';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { VisitSummary } from '../../service_records/model';

@@ -1,5 +1,5 @@
 // The workbench's notice that the daily check found the data file damaged, with its export.
-import { OutlinedButton } from '../../../ui/design';
+import { OutlinedButton } from '../../../ui/design/theme-controls';
 import { useDataFileExport } from '../../../ui/helpers/data-file-export';
 import styles from './data-file-damage-notice.module.css';
 

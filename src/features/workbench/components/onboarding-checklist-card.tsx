@@ -5,7 +5,10 @@
  */
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { TextButton, Tappable, TorvaCard, cx } from '../../../ui/design';
+import { TextButton } from '../../../ui/design/theme-controls';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { cx } from '../../../ui/design/core/class-names';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { appRouterProvider } from '../../../ui/navigation/providers';

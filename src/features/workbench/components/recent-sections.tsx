@@ -2,7 +2,8 @@
  * The last three clients and the last three finished services with an after photo, one row of
  * three equal cells each. Only the clients' row tells loading and failure apart (with a retry).
  */
-import { Tappable, TorvaCard } from '../../../ui/design';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { formatTimeAgo } from '../../../base/dates';
 import { clientThumbnailOf } from '../../../ui/client-marks/client-badges';
 import type { ClientRhythm } from '../../clients/client-rhythms';

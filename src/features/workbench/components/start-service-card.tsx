@@ -1,5 +1,7 @@
 // The card in place of the services under way when none runs: start a service, or only a timer.
-import { FilledButton, PhotoScrim, TorvaHeroCard, type PhotoScrimGradient } from '../../../ui/design';
+import { FilledButton } from '../../../ui/design/theme-controls';
+import { PhotoScrim, type PhotoScrimGradient } from '../../../ui/design/surfaces/overlays';
+import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
 import { TimerPillButton } from '../../timers/components/timer-pill-button';
 import styles from './workbench.module.css';
 

@@ -6,7 +6,8 @@
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
-import { TorvaCard, cx } from '../../../ui/design';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
+import { cx } from '../../../ui/design/core/class-names';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import { clientLapsesProvider } from '../../clients/providers';

@@ -3,15 +3,17 @@
  * lines of what changed (the chip "全部 N 条" opens them all; the card folds into one line), and, when the running build is below the minimum, a
  * dialog asking once per app run to update.
  */
-import { atom, useAtom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { type MouseEvent, useEffect, useRef } from 'react';
-import { FilledButton, Tappable, TextButton, TorvaColors } from '../../../ui/design';
+import { FilledButton, TextButton } from '../../../ui/design/theme-controls';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaColors } from '../../../ui/design/tokens';
 import { showDialog } from '../../../ui/design/sheets';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
 import { dismissedUpdateBuildProvider } from '../../../ui/state/app-state';
-import { appUpdateStateAtom, changeLines, type AppUpdateInfo, installedUpdateCodeAtom } from '../../../ui/state/feature-hooks';
+import { changeLines, type AppUpdateInfo, installedUpdateCodeAtom } from '../../../ui/state/feature-hooks';
+import { knownUpdateAtom } from './known-update';
 import { openAppUpdate } from './open-update';
 import styles from './update-notice.module.css';
 
@@ -150,20 +152,8 @@ function afterFrame(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-// While the state is still loading (or failed) the notice shows nothing.
-const updateState = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(appUpdateStateAtom);
-    } catch {
-      return null;
-    }
-  }),
-  () => null,
-);
-
 export function UpdateNotice() {
-  const info = useAtomValue(updateState);
+  const info = useAtomValue(knownUpdateAtom);
   const runningBuild = useAtomValue(installedUpdateCodeAtom);
   const [dismissed, setDismissed] = useAtom(dismissedUpdateBuildProvider);
   const { form, tooOld } = updateNoticeForm(info, runningBuild, dismissed);

@@ -5,7 +5,8 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useState } from 'react';
-import { Tappable, TorvaCard } from '../../../ui/design';
+import { Tappable } from '../../../ui/design/core/tappable';
+import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { appRouterProvider } from '../../../ui/navigation/providers';

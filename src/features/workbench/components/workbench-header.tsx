@@ -1,5 +1,5 @@
 // The top of the workbench: the product title and today's date, which opens the appointments.
-import { Tappable } from '../../../ui/design';
+import { Tappable } from '../../../ui/design/core/tappable';
 import { weekdayLabel } from '../../../base/dates';
 import { WorkbenchIcon } from './workbench-icons';
 import styles from './workbench.module.css';

@@ -5,7 +5,7 @@
  */
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { firstScreenDrawnAtom } from '../../../ui/state/first-screen';
@@ -16,7 +16,7 @@ import { todayProvider } from '../../../ui/state/app-state';
 import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import { dataFileDamagedAtom } from '../../../ui/state/data-file-state';
 import { DataFileDamageNotice } from '../components/data-file-damage-notice';
-import { UpdateNotice } from '../components/update-notice';
+import { knownUpdateAtom } from '../components/known-update';
 import { BackupNotices } from '../../backup_settings/components/backup-notices';
 import { formatDateKey } from '../../../base/dates';
 import type { ClientRhythm } from '../../clients/client-rhythms';
@@ -52,14 +52,22 @@ function useLastLoaded<T>(provider: Atom<T | Promise<T>>): { current: Loaded<T>;
 const noVisits: readonly VisitSummary[] = [];
 const noRhythms: readonly ClientRhythm[] = [];
 
+// The update notice loads once a newer build is known, which the first start never knows.
+const UpdateNotice = lazy(() => import('../components/update-notice').then((m) => ({ default: m.UpdateNotice })));
+
 /** The damage notice, the backup notices and the update notice, in that order. */
 function WorkbenchNotices() {
   const damaged = useAtomValue(dataFileDamagedAtom);
+  const update = useAtomValue(knownUpdateAtom);
   return (
     <>
       {damaged && <DataFileDamageNotice />}
       <BackupNotices />
-      <UpdateNotice />
+      {update !== null && (
+        <Suspense fallback={null}>
+          <UpdateNotice />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -6,13 +6,12 @@
 import { useAtomValue } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useElementSize } from '../../../ui/design';
+import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
 import type { ServiceTimer } from '../../timers/service-timer';
-import { ActiveServiceCarousel } from '../components/active-service-carousel';
 import { RecentClientsSection, RecentServicesSection, type RecentClientsState } from '../components/recent-sections';
 import { StartServiceCard } from '../components/start-service-card';
 import { TodayFocusSection } from '../components/today-focus-section';
@@ -68,6 +67,11 @@ export interface WorkbenchViewProps {
 }
 
 
+// The cards of visits in service load with the first visit in service; a day without one shows
+// the start card instead.
+const ActiveServiceCarousel = lazy(() =>
+  import('../components/active-service-carousel').then((m) => ({ default: m.ActiveServiceCarousel })),
+);
 // The checklist and the facts behind its steps load only for a book that is in it.
 const OnboardingChecklistCard = lazy(() =>
   import('../components/onboarding-checklist-card').then((m) => ({ default: m.OnboardingChecklistCard })),
@@ -115,19 +119,21 @@ export function WorkbenchView(props: WorkbenchViewProps) {
           />
         </div>
       ) : (
-        <ActiveServiceCarousel
-          services={inProgress}
-          clientsById={lists.clientsById}
-          timers={timersByVisit}
-          margin={x}
-          width={body.width}
-          textScale={props.textScale}
-          shown={props.shown}
-          onContinue={actions.continueService}
-          onEnd={actions.endService}
-          onStartTimer={actions.timerForVisit}
-          onOpenTimers={actions.openTimersDock}
-        />
+        <Suspense fallback={null}>
+          <ActiveServiceCarousel
+            services={inProgress}
+            clientsById={lists.clientsById}
+            timers={timersByVisit}
+            margin={x}
+            width={body.width}
+            textScale={props.textScale}
+            shown={props.shown}
+            onContinue={actions.continueService}
+            onEnd={actions.endService}
+            onStartTimer={actions.timerForVisit}
+            onOpenTimers={actions.openTimersDock}
+          />
+        </Suspense>
       )}
       <div className={styles.gap12} />
       <div style={inset}>
