@@ -3,6 +3,7 @@ import type { Connection } from '../../../data/orm/connection';
 import { addClient, addVisit, insert, openClientTestDatabase } from '../../clients/test-database';
 import { MemberCardRepository } from '../../cards/member-card-repository';
 import { type ImportCard, type ImportRow, blankImportRow, emptyClientFields } from '../rows/import-row';
+import { storedImportCard } from '../rows/import-card.fixture';
 import { commitClientImport, createClientsFromNames } from './commit-import';
 import { type ClientImportBatch, batchFromJson, batchToJson, undoLastImportLabel } from './import-batch';
 import { undoImportBatch } from './undo-import';
@@ -17,21 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
-const stored = (balanceFen: number, extra: Partial<ImportCard> = {}): ImportCard => ({
-  stored: true,
-  name: '储值卡',
-  balanceFen,
-  principalFen: null,
-  discount: null,
-  count: null,
-  unlimited: false,
-  unitPriceFen: null,
-  techniqueIds: [],
-  expiresAt: null,
-  note: null,
-  issues: [],
-  ...extra,
-});
+const stored = storedImportCard;
 const counted = (count: number | null, extra: Partial<ImportCard> = {}): ImportCard => ({
   ...stored(0),
   stored: false,

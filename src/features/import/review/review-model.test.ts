@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type ImportCard, type ImportExistingClient, type ImportRow, blankImportRow, emptyClientFields } from '../rows/import-row';
+import { storedImportCard } from '../rows/import-card.fixture';
 import { commitLabel, decideSameNames, duplicatesPassing, importCardSummary, listedRows, nameMatchSummary, reviewCounts } from './review-model';
 import type { cardDraftOf} from './row-editor-model';
 import { formatYuanInput, newCardDraft, rowEditorValuesOf, saveImportRow } from './row-editor-model';
 import { ExistingClientIndex } from '../matching/existing-clients';
 
 const today = { year: 2026, month: 6, day: 1 };
-const storedCard = (balanceFen: number, extra: Partial<ImportCard> = {}): ImportCard => ({
-  stored: true,
-  name: '储值卡',
-  balanceFen,
-  principalFen: null,
-  discount: null,
-  count: null,
-  unlimited: false,
-  unitPriceFen: null,
-  techniqueIds: [],
-  expiresAt: null,
-  note: null,
-  issues: [],
-  ...extra,
-});
+const storedCard = storedImportCard;
 const client = (id: string, nickname: string, cards: ImportExistingClient['cards'] = [], phone: string | null = null): ImportExistingClient => ({ id, nickname, realName: null, phone, cards });
 const row = (nickname: string, extra: Partial<ImportRow> = {}): ImportRow => ({ ...blankImportRow, row: 1, client: { ...emptyClientFields, nickname }, ...extra });
 const question = (text: string) => ({ level: 'review' as const, message: text });
