@@ -12,6 +12,7 @@ import {
   type ImportExistingClient,
   type ImportIssue,
   type ImportRow,
+  blankStoredImportCard,
   isIncluded,
   markDuplicateCard,
 } from '../rows/import-row';
@@ -57,20 +58,7 @@ export function cardDraftOf(card: ImportCard): ImportCardDraft {
 
 export function newCardDraft(stored: boolean): ImportCardDraft {
   return {
-    ...cardDraftOf({
-      stored,
-      name: stored ? '储值卡' : '次卡',
-      balanceFen: stored ? 0 : null,
-      principalFen: null,
-      discount: null,
-      count: null,
-      unlimited: false,
-      unitPriceFen: null,
-      techniqueIds: [],
-      expiresAt: null,
-      note: null,
-      issues: [],
-    }),
+    ...cardDraftOf(stored ? blankStoredImportCard : { ...blankStoredImportCard, stored: false, name: '次卡', balanceFen: null }),
     edited: true,
   };
 }

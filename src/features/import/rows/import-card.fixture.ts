@@ -1,18 +1,8 @@
-import type { ImportCard } from './import-row';
+import { type ImportCard, blankStoredImportCard } from './import-row';
 
 /** A stored-value card of the import as a reader hands it over: the balance, nothing else set. */
 export const storedImportCard = (balanceFen: number, extra: Partial<ImportCard> = {}): ImportCard => ({
-  stored: true,
-  name: '储值卡',
+  ...blankStoredImportCard,
   balanceFen,
-  principalFen: null,
-  discount: null,
-  count: null,
-  unlimited: false,
-  unitPriceFen: null,
-  techniqueIds: [],
-  expiresAt: null,
-  note: null,
-  issues: [],
   ...extra,
 });

@@ -112,6 +112,22 @@ export const blankImportRow: ImportRow = {
   edited: false,
 };
 
+/** A stored-value card with a balance of 0 and nothing else set: where a new card starts. */
+export const blankStoredImportCard: ImportCard = {
+  stored: true,
+  name: '储值卡',
+  balanceFen: 0,
+  principalFen: null,
+  discount: null,
+  count: null,
+  unlimited: false,
+  unitPriceFen: null,
+  techniqueIds: [],
+  expiresAt: null,
+  note: null,
+  issues: [],
+};
+
 export const duplicateRowMessage = '表里前面已经有这位，重复了';
 const duplicateCardMessage = '青簿里已经有这张卡';
 
