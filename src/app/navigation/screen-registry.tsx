@@ -1,13 +1,13 @@
 /**
- * Which component each screen of the route table renders. Screens that later features build are
- * placeholders here until their feature replaces the entry with its own component.
+ * Which component each screen of the route table renders. Every screen has its entry here or in its
+ * feature's map: the type requires one for every screen id, so a route without its screen fails the
+ * type check rather than opening a blank page.
  */
 import { type ComponentType, lazy, Suspense, useMemo } from 'react';
 import type { PageEntry } from '../../ui/navigation/navigation-stack';
-import { placeholderFor, type ScreenComponents } from '../../ui/navigation/screens';
+import type { ScreenComponents } from '../../ui/navigation/screens';
 import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
-import type { ScreenId, ScreenSpec } from '../../ui/navigation/route-table';
-import { screenTitles } from '../../ui/navigation/screen-titles';
+import type { ScreenSpec } from '../../ui/navigation/route-table';
 import { lazyScreen } from '../../ui/navigation/lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { fillTechniquePageSlots } from '../../features/techniques/components/technique-page-slots';
@@ -33,12 +33,7 @@ fillTechniquePageSlots({
   ),
 });
 
-const placeholders = Object.fromEntries(
-  (Object.keys(screenTitles) as ScreenId[]).map((id) => [id, placeholderFor(id)]),
-) as unknown as ScreenComponents;
-
 export const screenComponents: ScreenComponents = {
-  ...placeholders,
   // The first route: drawn at start, so its code comes with the first script.
   WorkbenchPage,
   ClientDetailPage: lazyScreen(() =>

@@ -10,7 +10,7 @@ export function RouteNotFoundPage() {
   const router = useRouter();
   const goHome = () => router.go(initialLocation);
   return (
-    <div className={styles.placeholderPage} data-testid="route-not-found">
+    <div className={styles.notFoundPage} data-testid="route-not-found">
       <TorvaAppBar title="青簿" onBack={goHome} />
       <div className={styles.notFoundBody}>
         <TorvaEmptyState

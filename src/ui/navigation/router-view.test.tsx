@@ -13,16 +13,26 @@ import { useRouter } from './router-context';
 import { RouteNotFoundPage } from './route-not-found-page';
 import { createAppRouteConfig, type ScreenSpec } from './route-table';
 import { RouterView } from './router-view';
-import { placeholderFor } from './screens';
+import type { ScreenId } from './route-table';
+import { TorvaAppBar } from '../design/surfaces/app-bar';
 import { renderRegisteredScreen, screenComponents } from '../../app/navigation/screen-registry';
 
 let router: AppRouter<ScreenSpec> | null = null;
 
 // The registered screens, with stand-ins for the workbench and the care card, which read the database.
+function standIn(id: ScreenId) {
+  return function StandIn() {
+    return (
+      <div data-testid={`screen-${id}`}>
+        <TorvaAppBar title={id} />
+      </div>
+    );
+  };
+}
 const frameScreens = {
   ...screenComponents,
-  WorkbenchPage: placeholderFor('WorkbenchPage'),
-  CareCardPage: placeholderFor('CareCardPage'),
+  WorkbenchPage: standIn('WorkbenchPage'),
+  CareCardPage: standIn('CareCardPage'),
 };
 const framePages = (entry: PageEntry<ScreenSpec>) => renderRegisteredScreen(entry, frameScreens);
 

@@ -3,10 +3,10 @@
 import { lazyScreen } from '../../../ui/navigation/lazy-screen';
 import type { ScreenComponents } from '../../../ui/navigation/screens';
 
-export const formulaScreens: Partial<ScreenComponents> = {
+export const formulaScreens = {
   CommonProductsPage: lazyScreen(() => import('./products/common-products-page').then((m) => m.CommonProductsPage)),
   ProductLinePage: lazyScreen(() => import('./products/product-line-page').then((m) => m.ProductLinePage)),
   FormulaLibraryPage: lazyScreen(() => import('./library/formula-library-page').then((m) => m.FormulaLibraryPage)),
   FormulaImportPage: lazyScreen(() => import('./import/received-formula-page').then((m) => m.ReceivedFormulaPage)),
   FormulaSharePage: lazyScreen(() => import('./share/formula-share-page').then((m) => m.FormulaSharePage)),
-};
+} satisfies Partial<ScreenComponents>;

@@ -3,8 +3,8 @@
 import { lazyScreen } from '../../../ui/navigation/lazy-screen';
 import type { ScreenComponents } from '../../../ui/navigation/screens';
 
-export const inspirationScreens: Partial<ScreenComponents> = {
+export const inspirationScreens = {
   InspirationEditorPage: lazyScreen(() =>
     import('./inspiration-editor-page').then((m) => m.InspirationEditorPage),
   ),
-};
+} satisfies Partial<ScreenComponents>;

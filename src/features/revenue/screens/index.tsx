@@ -12,8 +12,8 @@ function RevenueStatsPage(props: ScreenProps<'RevenueStatsPage'>) {
   return <LoadedStatsPage {...props} />;
 }
 
-export const revenueScreens: Partial<ScreenComponents> = {
+export const revenueScreens = {
   RevenuePage: lazyScreen(() => import('./revenue-page').then((m) => m.RevenuePage)),
   RevenueStatsPage,
   AnnualReportPage: lazyScreen(() => import('./annual-report-page').then((m) => m.AnnualReportPage)),
-};
+} satisfies Partial<ScreenComponents>;

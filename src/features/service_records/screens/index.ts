@@ -2,7 +2,7 @@
 import { lazyScreen } from '../../../ui/navigation/lazy-screen';
 import type { ScreenComponents } from '../../../ui/navigation/screens';
 
-export const visitRecordScreens: Partial<ScreenComponents> = {
+export const visitRecordScreens = {
   VisitDetailPage: lazyScreen(() => import('./visit-detail-page').then((m) => m.VisitDetailPage)),
   VisitListPage: lazyScreen(() => import('./visit-list-page').then((m) => m.VisitListPage)),
-};
+} satisfies Partial<ScreenComponents>;

@@ -4,7 +4,7 @@
 import { lazyScreen } from '../../../ui/navigation/lazy-screen';
 import type { ScreenComponents } from '../../../ui/navigation/screens';
 
-export const techniqueScreens: Partial<ScreenComponents> = {
+export const techniqueScreens = {
   TechniqueAddOnsPage: lazyScreen(() => import('./technique-add-ons-page').then((m) => m.TechniqueAddOnsPage)),
   TechniqueCatalogPage: lazyScreen(() => import('./technique-catalog-page').then((m) => m.TechniqueCatalogPage)),
   TechniqueDetailPage: lazyScreen(() => import('./technique-detail-page').then((m) => m.TechniqueDetailPage)),
@@ -14,4 +14,4 @@ export const techniqueScreens: Partial<ScreenComponents> = {
   ),
   TechniquePriceListPage: lazyScreen(() => import('./technique-price-list-page').then((m) => m.TechniquePriceListPage)),
   TechniquePricePage: lazyScreen(() => import('./technique-price-page').then((m) => m.TechniquePricePage)),
-};
+} satisfies Partial<ScreenComponents>;

@@ -6,7 +6,8 @@
 import type { ComponentType } from 'react';
 import { useMemo, useState } from 'react';
 import { TorvaAppBar } from '../../../ui/design';
-import { PlaceholderScreen, type ScreenProps } from '../../../ui/navigation/screens';
+import type { ScreenProps } from '../../../ui/navigation/screens';
+import { RouteNotFoundPage } from '../../../ui/navigation/route-not-found-page';
 import { BarIconAction } from '../../techniques/components/technique-pieces';
 import { craftSectionInfo } from '../craft-sections';
 import { CraftSearchField } from '../components/craft-search-field';
@@ -37,8 +38,8 @@ export function CraftSectionPage({
   const [searchOpen, setSearchOpen] = useState(params.query.trim() !== '');
   // A page opened with a query never takes the focus by itself, also after the search reopens.
   const focusOnOpen = useMemo(() => params.query.trim() === '', [params.query]);
-  // "/cases/services" redirects to the revenue page; the page never shows that section.
-  if (section === 'services') return <PlaceholderScreen id="CraftSectionPage" params={params} />;
+  // "/cases/services" redirects to the revenue page, so no location gives the page that section.
+  if (section === 'services') return <RouteNotFoundPage />;
   const slot = section === 'cases' ? undefined : slots[section];
   const TopBarAction = slot?.TopBarAction;
   const toggleSearch = () => {

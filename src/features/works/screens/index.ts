@@ -2,7 +2,7 @@
 import { lazyScreen } from '../../../ui/navigation/lazy-screen';
 import type { ScreenComponents } from '../../../ui/navigation/screens';
 
-export const workScreens: Partial<ScreenComponents> = {
+export const workScreens = {
   CraftPage: lazyScreen(() => import('./craft-page').then((m) => m.CraftPage)),
   WorkEditorPage: lazyScreen(() => import('./work-editor-page').then((m) => m.WorkEditorPage)),
   WorkVisitPickerPage: lazyScreen(() => import('./collect-pages').then((m) => m.CollectServicePage)),
@@ -11,4 +11,4 @@ export const workScreens: Partial<ScreenComponents> = {
     import('./work-cover-editor-page').then((m) => m.WorkCoverEditorPage),
   ),
   WorkSharePage: lazyScreen(() => import('./work-share-page').then((m) => m.WorkSharePage)),
-};
+} satisfies Partial<ScreenComponents>;

@@ -2,7 +2,7 @@
 import { lazyScreen } from '../../../../ui/navigation/lazy-screen';
 import type { ScreenComponents } from '../../../../ui/navigation/screens';
 
-export const knowledgeNoteScreens: Partial<ScreenComponents> = {
+export const knowledgeNoteScreens = {
   KnowledgeNotesPage: lazyScreen(() => import('./knowledge-notes-page').then((m) => m.KnowledgeNotesPage)),
   KnowledgeNoteDetailPage: lazyScreen(() =>
     import('./knowledge-note-detail-page').then((m) => m.KnowledgeNoteDetailPage),
@@ -10,4 +10,4 @@ export const knowledgeNoteScreens: Partial<ScreenComponents> = {
   KnowledgeNoteEditorPage: lazyScreen(() =>
     import('./knowledge-note-editor-page').then((m) => m.KnowledgeNoteEditorPage),
   ),
-};
+} satisfies Partial<ScreenComponents>;
