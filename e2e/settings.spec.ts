@@ -62,6 +62,12 @@ test('the reminder rows follow the wheels and the chips', async ({ page }) => {
   const morning = shown(page).getByTestId('settings-reminder-morning');
   await expect(morning).toContainText('每天 9:00 · 预约、生日、待回访');
   await morning.click();
+  // 09 and 00 are marked on one line of the two wheels, both in view.
+  const marked = page.getByTestId('settings-summary-time-picker').getByRole('option', { selected: true });
+  await expect(marked).toHaveText(['09', '00']);
+  for (const row of await marked.all()) await expect(row).toBeInViewport({ ratio: 1 });
+  const [hourTop, minuteTop] = await marked.evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().top));
+  expect(minuteTop).toBe(hourTop);
   await page.getByTestId('settings-summary-hour-21').click();
   await page.getByTestId('settings-summary-minute-30').click();
   await page.getByTestId('settings-summary-include-summaryNoBirthdays').click();

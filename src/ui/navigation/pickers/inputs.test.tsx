@@ -147,10 +147,11 @@ describe('PickerColumn', () => {
   const hours = Array.from({ length: 24 }, (_, h) => h);
 
   it.each([
-    ['the fallback', null, 18, 640],
-    ['the selection', 1, 18, 0],
+    ['the fallback', null, 18, 720],
+    ['the selection', 1, 18, 40],
+    ['the first value, below two blank rows', 0, 18, 0],
     ['a value that is not listed', 30, null, 0],
-  ])('starts scrolled to %s', (_label, selected, fallback, offset) => {
+  ])('starts scrolled for %s', (_label, selected, fallback, offset) => {
     render(
       <PickerColumn
         keyPrefix="appointment-hour"

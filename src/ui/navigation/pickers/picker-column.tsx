@@ -1,6 +1,8 @@
 // A labelled scrolling column of whole numbers (the hour and minute columns of the appointment
-// editor). It places itself once so the chosen row shows third from the top; a tap reports the
-// value and the caller passes the new selection back in.
+// editor, the reminder time). It places itself once so the chosen row shows third from the top; a
+// tap reports the value and the caller passes the new selection back in. Two blank rows stand
+// before the first value and after the last, so any value can show third: columns side by side
+// then mark their choices on one line, whatever the values.
 import { useLayoutEffect, useRef } from 'react';
 import styles from './pickers.module.css';
 
@@ -16,6 +18,7 @@ export interface PickerColumnProps {
 }
 
 const rowHeight = 40;
+const blankRows = 2;
 
 /** The first scroll offset: the row of the selected (else fallback, else first) value shows third. */
 function pickerColumnInitialOffset(
@@ -25,7 +28,7 @@ function pickerColumnInitialOffset(
 ): number {
   const target = selectedValue ?? fallbackValue ?? values[0];
   const index = target === undefined ? -1 : values.indexOf(target);
-  return index < 0 ? 0 : Math.max(0, (index - 2) * rowHeight);
+  return index < 0 ? 0 : index * rowHeight;
 }
 
 export function PickerColumn({
@@ -52,6 +55,7 @@ export function PickerColumn({
         role="listbox"
         aria-label={label}
       >
+        <div className={styles.columnBlank} style={{ height: blankRows * rowHeight }} aria-hidden="true" />
         {values.map((value) => {
           const selected = value === selectedValue;
           return (
@@ -68,6 +72,7 @@ export function PickerColumn({
             </button>
           );
         })}
+        <div className={styles.columnBlank} style={{ height: blankRows * rowHeight }} aria-hidden="true" />
       </div>
     </div>
   );
