@@ -13,7 +13,8 @@ import { UiAsset, uiAssetUrl } from '../../ui/design/core/assets';
 import { cx } from '../../ui/design/core/class-names';
 import { SheetHost } from '../../ui/design/sheets';
 import { SnackHost } from '../../ui/helpers/snack-host';
-import { showSnackMessage } from '../../ui/helpers/snack-messages';
+import { showSnackMessage, snackPageShown } from '../../ui/helpers/snack-messages';
+import { topEntry } from '../../ui/navigation/navigation-stack';
 import { appRouterProvider } from '../../ui/navigation/providers';
 import type { AppRouterInstance } from '../../ui/navigation/router-context';
 import { RouterView } from '../../ui/navigation/router-view';
@@ -201,6 +202,15 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
       if (controller.current === created) controller.current = null;
     };
   }, [store, router]);
+
+  useEffect(() => {
+    const tellPage = () => {
+      const page = topEntry(router.state);
+      if (page !== undefined) snackPageShown(page.id);
+    };
+    tellPage();
+    return router.subscribe(tellPage);
+  }, [router]);
 
   useEffect(() => {
     let live = true;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackHost, useSnackMessage } from './snack-host';
-import { clearSnackMessages, hideCurrentSnackMessage, showSnackMessage } from './snack-messages';
+import { clearSnackMessages, hideCurrentSnackMessage, showSnackMessage, snackPageShown } from './snack-messages';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -10,18 +10,55 @@ afterEach(() => {
 });
 
 describe('snack messages', () => {
-  it('shows a message for 4 seconds, then the one that waited behind it', () => {
+  it('shows a message for 4 seconds; a newer one replaces it at once and has its own 4 seconds', () => {
     render(<SnackHost />);
-    act(() => {
-      showSnackMessage('已保存');
-      showSnackMessage('已删除');
-    });
-    expect(screen.getByTestId('snack-message')).toHaveTextContent('已保存');
+    act(() => showSnackMessage('已保存'));
     act(() => vi.advanceTimersByTime(3999));
     expect(screen.getByTestId('snack-message')).toHaveTextContent('已保存');
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.getByTestId('snack-message')).toHaveTextContent('已删除');
-    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
+
+    // Five quick top-ups, then the refund: its message is the one on screen, not the sixth in line.
+    act(() => {
+      for (let n = 1; n <= 5; n += 1) showSnackMessage(`已充值 ¥${n}00`);
+    });
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => showSnackMessage('已退卡'));
+    expect(screen.getByTestId('snack-message')).toHaveTextContent('已退卡');
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByTestId('snack-message')).toHaveTextContent('已退卡');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
+  });
+
+  it('a message belongs to its page: the raising task may close the page, a later change of page takes it away', async () => {
+    render(<SnackHost />);
+    snackPageShown(1);
+    // "Saved", then the page closes in the same task: the message goes along to the page below.
+    act(() => {
+      showSnackMessage('诊断已存进发质档案');
+      snackPageShown(2);
+    });
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('snack-message')).toHaveTextContent('诊断已存进发质档案');
+    act(() => snackPageShown(2));
+    expect(screen.getByTestId('snack-message')).toHaveTextContent('诊断已存进发质档案');
+    // The stylist moves on before its time is up: the message stays behind.
+    act(() => snackPageShown(3));
+    expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
+    // A message raised on the page shown stays while it is shown.
+    act(() => showSnackMessage('有照片未能恢复，请重新选择'));
+    await act(() => Promise.resolve());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('snack-message')).toHaveTextContent('有照片未能恢复，请重新选择');
+    act(() => snackPageShown(4));
+    expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
+  });
+
+  it('hiding the current message leaves nothing on screen', () => {
+    render(<SnackHost />);
+    act(() => showSnackMessage('第一条'));
+    act(() => hideCurrentSnackMessage());
     expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
   });
 
@@ -32,14 +69,10 @@ describe('snack messages', () => {
     expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
   });
 
-  it('hiding the current message shows the next at once; an action runs once and ends the message', () => {
+  it('an action runs once and ends the message', () => {
     render(<SnackHost />);
     const onPress = vi.fn();
-    act(() => {
-      showSnackMessage('第一条');
-      showSnackMessage('已记下', { action: { label: '看全部', onPress } });
-    });
-    act(() => hideCurrentSnackMessage());
+    act(() => showSnackMessage('已记下', { action: { label: '看全部', onPress } }));
     fireEvent.click(screen.getByRole('button', { name: '看全部' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();

@@ -1,5 +1,7 @@
-// One messenger for the whole app: short messages at the bottom of the screen, each shown for
-// 4 seconds. A message sent while another is showing waits its turn; it does not cut the first short.
+// One messenger for the whole app: a short message at the bottom of the screen, shown for 4 seconds
+// from the moment its action ended. A newer message replaces the one on screen rather than waiting
+// behind it (a queue would bring a message long after what it answers), and a message belongs to
+// the page it was raised on: once another page is shown, it goes.
 
 export const snackDurationMs = 4000;
 
@@ -33,14 +35,24 @@ export interface ShowSnackOptions {
 type Listener = () => void;
 
 let nextId = 1;
-let queue: readonly SnackMessage[] = [];
+let current: SnackMessage | undefined;
+/** The page the message on screen belongs to; undefined until the task that raised it has ended. */
+let currentPage: number | null | undefined;
+let pageOnScreen: number | null = null;
 const listeners = new Set<Listener>();
 
 function emit(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Queues a message; nothing happens when the sender says it is no longer mounted. */
+function drop(): void {
+  if (current === undefined) return;
+  current = undefined;
+  currentPage = undefined;
+  emit();
+}
+
+/** Shows a message in place of the one on screen; nothing happens when the sender says it is no longer mounted. */
 export function showSnackMessage(text: string, options: ShowSnackOptions = {}): void {
   if (options.isMounted !== undefined && !options.isMounted()) return;
   const message: SnackMessage = {
@@ -51,26 +63,39 @@ export function showSnackMessage(text: string, options: ShowSnackOptions = {}): 
     ...(options.key === undefined ? {} : { key: options.key }),
     ...(options.name === undefined || options.name === '' || !text.includes(options.name) ? {} : { name: options.name }),
   };
-  queue = [...queue, message];
+  current = message;
+  currentPage = undefined;
+  // The page is the one shown once the raising task ends: an action that says "saved" and then
+  // closes its page in the same task takes its message along to the page it returns to.
+  queueMicrotask(() => {
+    if (current === message) currentPage = pageOnScreen;
+  });
   emit();
 }
 
-/** Removes the message on screen now (the next queued one follows). */
+/**
+ * Tells the messenger which page is on screen, by its router entry id (the app root calls it on
+ * every change of the router). A message that belongs to another page goes.
+ */
+export function snackPageShown(page: number): void {
+  if (page === pageOnScreen) return;
+  pageOnScreen = page;
+  if (currentPage !== undefined && currentPage !== page) drop();
+}
+
+/** Removes the message on screen now. */
 export function hideCurrentSnackMessage(): void {
-  if (queue.length === 0) return;
-  queue = queue.slice(1);
-  emit();
+  drop();
 }
 
-/** Drops every message, shown and queued. */
+/** A fresh messenger (between tests): no message, no page known. */
 export function clearSnackMessages(): void {
-  if (queue.length === 0) return;
-  queue = [];
-  emit();
+  pageOnScreen = null;
+  drop();
 }
 
 export function currentSnackMessage(): SnackMessage | undefined {
-  return queue[0];
+  return current;
 }
 
 export function subscribeSnackMessages(listener: Listener): () => void {
@@ -80,7 +105,5 @@ export function subscribeSnackMessages(listener: Listener): () => void {
 
 /** Ends the message with this id if it is the one on screen (its time is up, or it was acted on). */
 export function finishSnackMessage(id: number): void {
-  if (queue[0]?.id !== id) return;
-  queue = queue.slice(1);
-  emit();
+  if (current?.id === id) drop();
 }
