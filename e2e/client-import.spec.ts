@@ -3,7 +3,7 @@
 // with and without the browser's picker, and a drawn contacts screenshot through the real recogniser.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectWhole, textFit } from './text-fit';
+import { expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
 import { drawContactsScreenshot } from './wechat-screenshots';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -232,5 +232,25 @@ for (const width of [320, 360]) {
     for (const id of ['client-import-summary', 'client-import-name-match-same', 'client-import-name-match-new', 'client-import-filter-review', 'client-import-filter-skipped', 'client-import-submit']) {
       await expectWhole(screen.getByTestId(id));
     }
+    await expectNoLoneLastCharacter(screen.getByText(/^导之前看一遍/));
+    await screen.getByTestId('client-import-submit').click();
+    await expectNoLoneLastCharacter(screen.getByTestId('client-import-done').getByText(/不算今天的进账。$/));
+  });
+
+  test(`the mapping's samples break only between samples at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openApp(page, '/clients');
+    const sheet = await openImportSheet(page);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('client-import-table').click();
+    const table = '姓名,电话,日子\n张三,13800138000,2002-03-10\n李四,13900139000,1990-05-12\n王五,13700137000,1988-11-02\n';
+    await (await chooser).setFiles({ name: '名单.csv', mimeType: 'text/csv', buffer: Buffer.from(table) });
+    await active(page).getByTestId('client-import-remap').click();
+    const mapping = active(page).getByTestId('client-import-mapping');
+    const dates = mapping.getByTestId('client-import-column-2');
+    await expect(dates).toContainText('2002-03-10 · 1990-05-12 · 1988-11-02');
+    await expectWhole(dates.getByText('2002-03-10', { exact: true }));
+    await expectWhole(dates.getByText('1990-05-12', { exact: true }));
+    await expectWhole(dates.getByText('1988-11-02', { exact: true }));
   });
 }

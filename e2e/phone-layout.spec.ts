@@ -2,7 +2,7 @@
 // a field high enough for its hint, snack messages clear of what they answer, the chosen client
 // tab in view, the birthday badge, the timer pill's colours and the proposed name selected.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectWhole, textFit } from './text-fit';
+import { expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
@@ -103,6 +103,13 @@ for (const width of [320, 360]) {
         for (const [label, oneLine] of await labels(page)) await expectWhole(label, { oneLine, clearOfEdges: true });
       });
     }
+
+    test('running text keeps its last character with the one before it', async ({ page }) => {
+      await openApp(page);
+      await expectNoLoneLastCharacter(active(page).getByTestId('workbench-data-storage-notice').getByText('你的客户资料永远存在手机里'));
+      await openApp(page, '/settings');
+      await expectNoLoneLastCharacter(active(page).getByTestId('settings-hero-edit').getByText('独立发型师的客户与手艺档案'));
+    });
 
     test('the required mark follows the name label, and the catalog’s description keeps clear of its picture', async ({ page }) => {
       await openApp(page);

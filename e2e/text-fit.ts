@@ -14,6 +14,8 @@ export interface TextFit {
   readonly brokenWords: readonly string[];
   /** The least room between the text and the screen's left or right edge, which a phone's rounded corners cut. */
   readonly screenMargin: number;
+  /** The characters on the text's last line, punctuation and blanks left out ("账" of "…进/账。"). */
+  readonly lastLine: string;
 }
 
 export function textFit(locator: Locator): Promise<TextFit> {
@@ -60,6 +62,27 @@ export function textFit(locator: Locator): Promise<TextFit> {
         if (!lineCentres.some((seen) => Math.abs(seen - centre) < rect.height / 2)) lineCentres.push(centre);
       }
     }
+    // The last line's characters, one by one, from the end of the text back to the line above.
+    let lastLine = '';
+    let lastCentre: number | null = null;
+    for (const text of [...texts].reverse()) {
+      const value = text.textContent ?? '';
+      let stop = false;
+      for (let at = value.length - 1; at >= 0; at -= 1) {
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        const rect = Array.from(range.getClientRects()).find((box) => box.width > 0 && box.height > 0);
+        if (rect === undefined) continue;
+        const centre = (rect.top + rect.bottom) / 2;
+        if (lastCentre !== null && Math.abs(centre - lastCentre) >= rect.height / 2) {
+          stop = true;
+          break;
+        }
+        lastCentre ??= centre;
+        lastLine = value.charAt(at) + lastLine;
+      }
+      if (stop) break;
+    }
     const ellipsis = [element, ...Array.from(element.querySelectorAll('*'))].some((node) => {
       const style = getComputedStyle(node);
       const html = node as HTMLElement;
@@ -75,6 +98,7 @@ export function textFit(locator: Locator): Promise<TextFit> {
       ellipsis,
       brokenWords,
       screenMargin: Math.floor(screenMargin),
+      lastLine: lastLine.replace(/[\s\p{P}\p{S}]/gu, ''),
     };
   });
 }
@@ -109,4 +133,19 @@ export async function expectWhole(label: Locator, options: WholeLabel = {}): Pro
       };
     })
     .toEqual({ text: expect.any(String), overflow: 0, ellipsis: false, brokenWords: [], lines: 1, screenMargin: 'clear' });
+}
+
+/**
+ * The text ends on a line of more than one character: a paragraph never leaves its last character
+ * alone on a line ("…存在手机/里"). Measured again until the page has come to rest.
+ */
+export async function expectNoLoneLastCharacter(text: Locator): Promise<void> {
+  await expect(text).toBeVisible();
+  await text.scrollIntoViewIfNeeded();
+  await expect
+    .poll(async () => {
+      const fit = await textFit(text);
+      return fit.lines === 1 || [...fit.lastLine].length > 1 ? 'kept together' : `${fit.text} ends on "${fit.lastLine}" alone`;
+    })
+    .toBe('kept together');
 }

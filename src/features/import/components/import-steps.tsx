@@ -1,5 +1,6 @@
 // The smaller steps of the client import page: pasting, the sheet choice, the column mapping, the
 // done step and the failure.
+import { Fragment } from 'react';
 import { FilledButton, OutlinedButton, TorvaCard, TorvaIcon, TextButton, cx } from '../../../ui/design';
 import { type ImportTable, cellAt, displayText, filledRowCount, isBlankCell } from '../table/import-table';
 import { type ImportColumnMapping, firstDataRow } from '../columns/column-mapping';
@@ -98,7 +99,14 @@ export function MappingStep({
           <div className={styles.columnCard}>
             <div className={styles.columnText}>
               <div className={styles.columnTitle}>{`「${tile.title}」`}</div>
-              <div className={styles.samples}>{tile.samples.join(' · ')}</div>
+              <div className={styles.samples}>
+                {tile.samples.map((sample, index) => (
+                  <Fragment key={index}>
+                    {index === 0 ? null : ' · '}
+                    <span className={styles.sample}>{sample}</span>
+                  </Fragment>
+                ))}
+              </div>
             </div>
             <span
               className={cx(
