@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { expectWhole } from './text-fit';
 
 // A phone held upright.
 test.use({ viewport: { width: 360, height: 760 } });
@@ -193,6 +194,41 @@ const badTexts = (page: Page) =>
     }
     return problems;
   });
+
+const craftEntries = [
+  'craft-entry-techniques',
+  'craft-entry-services',
+  'craft-entry-inspiration',
+  'craft-entry-formulas',
+  'craft-entry-products',
+  'craft-entry-notes',
+] as const;
+
+for (const width of [320, 360]) {
+  test(`the craft home's numbers stand whole inside their cards and its subtitles break between words at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openApp(page, '/cases');
+    await page.getByTestId('craft-hero').waitFor();
+    for (const key of craftEntries) {
+      const entry = page.getByTestId(key);
+      await entry.scrollIntoViewIfNeeded();
+      const place = await entry.evaluate((card, ordinal) => {
+        const number = card.querySelector(`[data-testid="${ordinal}"]`)!.getBoundingClientRect();
+        const box = card.getBoundingClientRect();
+        const picture = card.querySelector('img')!.getBoundingClientRect();
+        return {
+          number: number.top >= box.top && number.bottom <= box.bottom && number.left >= box.left && number.right <= box.right ? 'inside the card' : 'cut by the card',
+          picture:
+            number.left < picture.right && number.right > picture.left && number.top < picture.bottom && number.bottom > picture.top
+              ? 'over the picture'
+              : 'clear of the picture',
+        };
+      }, `${key}-ordinal`);
+      expect(place, key).toEqual({ number: 'inside the card', picture: 'clear of the picture' });
+      await expectWhole(page.getByTestId(`${key}-subtitle`));
+    }
+  });
+}
 
 for (const width of [320, 360]) {
   test(`the works screens keep every label whole at ${width} px`, async ({ page }) => {

@@ -14,6 +14,7 @@ import {
   TorvaFrostedSurface,
   uiAssetUrl,
 } from '../../../ui/design';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { formatShortDate } from '../../../base/dates';
 import { fileSystemProvider } from '../../../platform/providers';
@@ -161,14 +162,16 @@ interface EntryRow {
   readonly key: string;
   readonly icon: WorksIconName;
   readonly title: string;
-  readonly subtitle: string;
+  /** The subtitle in the phrases it may break between; empty for none. */
+  readonly subtitle: readonly string[];
   readonly picture: string;
   readonly location: string;
 }
 
-function Ordinal({ value, shift }: { readonly value: number; readonly shift: number }) {
+/** The entry's number behind its texts, inside the text panel: shifted up, the card's edge or the picture would cut it. */
+function Ordinal({ value, testId }: { readonly value: number; readonly testId: string }) {
   return (
-    <span className={styles.ordinal} style={{ top: -shift }} aria-hidden="true">
+    <span className={styles.ordinal} aria-hidden="true" data-testid={testId}>
       {String(value).padStart(2, '0')}
     </span>
   );
@@ -192,7 +195,7 @@ function CraftEntryCard({
     <TorvaCard
       padding={0}
       onTap={() => void router.push(entry.location)}
-      label={[entry.title, entry.subtitle].filter((t) => t !== '').join('，')}
+      label={[entry.title, entry.subtitle.join('')].filter((t) => t !== '').join('，')}
       testId={entry.key}
     >
       <div
@@ -201,7 +204,7 @@ function CraftEntryCard({
       >
         {pictureRight ? null : <div className={styles.cardPictureBox}>{picture}</div>}
         <div className={styles.cardText}>
-          <Ordinal value={entry.ordinal} shift={12} />
+          <Ordinal value={entry.ordinal} testId={`${entry.key}-ordinal`} />
           <div className={styles.cardTitleRow}>
             {showBadge ? (
               <span className={styles.iconBadge}>
@@ -210,7 +213,11 @@ function CraftEntryCard({
             ) : null}
             <span className={styles.cardTitles}>
               <span className={styles.cardTitle}>{entry.title}</span>
-              {entry.subtitle === '' ? null : <span className={styles.cardSubtitle}>{entry.subtitle}</span>}
+              {entry.subtitle.join('') === '' ? null : (
+                <span className={styles.cardSubtitle} data-testid={`${entry.key}-subtitle`}>
+                  <PhraseText phrases={entry.subtitle} />
+                </span>
+              )}
             </span>
           </div>
           <span className={styles.arrowOutlined} style={{ marginLeft: showBadge ? 44 : 0 }}>
@@ -230,7 +237,7 @@ function CraftEntryTile({ entry, screenWidth }: { readonly entry: EntryRow; read
     <TorvaCard
       padding={0}
       onTap={() => void router.push(entry.location)}
-      label={`${entry.title}，${entry.subtitle}`}
+      label={`${entry.title}，${entry.subtitle.join('')}`}
       testId={entry.key}
     >
       <div className={styles.tile}>
@@ -243,7 +250,7 @@ function CraftEntryTile({ entry, screenWidth }: { readonly entry: EntryRow; read
           </span>
         </div>
         <div className={styles.tileText}>
-          <Ordinal value={entry.ordinal} shift={16} />
+          <Ordinal value={entry.ordinal} testId={`${entry.key}-ordinal`} />
           <div className={styles.tileTitleRow}>
             {showBadge ? (
               <span className={styles.iconBadgeSmall}>
@@ -252,7 +259,9 @@ function CraftEntryTile({ entry, screenWidth }: { readonly entry: EntryRow; read
             ) : null}
             <span className={styles.tileTitle}>{entry.title}</span>
           </div>
-          <span className={styles.tileSubtitle}>{entry.subtitle}</span>
+          <span className={styles.tileSubtitle} data-testid={`${entry.key}-subtitle`}>
+            <PhraseText phrases={entry.subtitle} />
+          </span>
         </div>
       </div>
     </TorvaCard>
@@ -280,7 +289,7 @@ export function CraftHomeEntryList({ hero }: { readonly hero: ReactNode }) {
       key: 'craft-entry-techniques',
       icon: 'description',
       title: '项目',
-      subtitle: techniqueText,
+      subtitle: [techniqueText],
       picture: 'projects',
       location: '/cases/techniques',
     },
@@ -289,7 +298,7 @@ export function CraftHomeEntryList({ hero }: { readonly hero: ReactNode }) {
       key: 'craft-entry-services',
       icon: 'receipt',
       title: '服务记录',
-      subtitle: '每位客人做过的每一单',
+      subtitle: ['每位客人', '做过的', '每一单'],
       picture: 'services',
       location: '/visits',
     },
@@ -298,7 +307,7 @@ export function CraftHomeEntryList({ hero }: { readonly hero: ReactNode }) {
       key: 'craft-entry-inspiration',
       icon: 'lightbulb',
       title: '灵感',
-      subtitle: '存下来的参考截图',
+      subtitle: ['存下来的', '参考截图'],
       picture: 'inspiration-tools',
       location: '/cases/inspirations',
     },
@@ -309,7 +318,7 @@ export function CraftHomeEntryList({ hero }: { readonly hero: ReactNode }) {
       key: 'craft-entry-formulas',
       icon: 'science',
       title: '常用配方',
-      subtitle: '按名字、品牌、色号找',
+      subtitle: ['按名字、', '品牌、', '色号找'],
       picture: 'formulas',
       location: '/cases/formulas',
     },
@@ -318,7 +327,7 @@ export function CraftHomeEntryList({ hero }: { readonly hero: ReactNode }) {
       key: 'craft-entry-products',
       icon: 'inventory',
       title: '常用产品',
-      subtitle: brandText,
+      subtitle: [brandText],
       picture: 'products',
       location: '/products',
     },
@@ -327,7 +336,7 @@ export function CraftHomeEntryList({ hero }: { readonly hero: ReactNode }) {
       key: 'craft-entry-notes',
       icon: 'menuBook',
       title: '知识笔记',
-      subtitle: '技术心得与行业灵感',
+      subtitle: ['技术心得', '与行业灵感'],
       picture: 'notes',
       location: '/cases/notes',
     },
