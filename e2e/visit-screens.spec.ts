@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectWhole } from './text-fit';
 
 // A phone held upright.
 test.use({ viewport: { width: 360, height: 760 } });
@@ -105,6 +106,35 @@ test('"/visits" counts its chips, pins the running service, and opens the detail
   await list.getByTestId(`visit-record-${running.visitId}`).click();
   await expect(page.getByTestId('screen-VisitEditorPage')).toBeVisible();
 });
+
+for (const width of [320, 360]) {
+  test(`a card-paid row keeps its title and summary whole, the card text under the amount, at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 760 });
+    await openApp(page);
+    const { visitId } = await page.evaluate(() =>
+      window.__torvaTest!.visitScreens.seedFinishedVisit({
+        nickname: '阿青',
+        hoursAgo: 1,
+        chargeFen: 37_600,
+        storedCardFen: 100_000,
+        storedCardBonusFen: 25_000,
+        techniqueNames: ['全头染发', '女士剪发'],
+      }),
+    );
+    await push(page, '/visits');
+    const row = page.getByTestId('screen-VisitListPage').getByTestId(`visit-record-${visitId}`);
+    const paidBy = row.getByTestId(`visit-record-paid-by-${visitId}`);
+    await expect(paidBy).toHaveText('储值 · 扣卡实收 ¥300.80（卡面 ¥376 − 优惠 ¥75.20）');
+    // The title breaks only between its items, the summary stays on its line.
+    await expectWhole(row.getByText('全头染发、女士剪发', { exact: true }));
+    const facts = row.getByTestId(`visit-record-facts-${visitId}`);
+    await expectWhole(facts, { oneLine: true });
+    await expectWhole(paidBy, { sentence: true });
+    const amount = (await row.getByText('¥376', { exact: true }).boundingBox())!;
+    const card = (await paidBy.boundingBox())!;
+    expect(card.y).toBeGreaterThanOrEqual(amount.y + amount.height);
+  });
+}
 
 test('a visit paid by a card refunded since cannot be deleted from the timeline', async ({ page }) => {
   await openApp(page);

@@ -24,6 +24,10 @@ interface FinishedVisitSeed {
   readonly chargeFen: number;
   /** Opens a stored card of this many fen first, which then pays the charge. */
   readonly storedCardFen: number | null;
+  /** What the card gave on top of the money paid for it (so a use is worth less than its face). */
+  readonly storedCardBonusFen?: number;
+  /** The colour and the cut technique's names; by default they carry the nickname. */
+  readonly techniqueNames?: readonly [colour: string, cut: string];
 }
 
 interface SeededVisit {
@@ -73,8 +77,9 @@ export function createVisitScreenTestHooks(store: Store): VisitScreenTestHooks {
   return {
     async seedFinishedVisit(seed) {
       const clientId = await store.get(clientServiceProvider).createClient({ nickname: seed.nickname });
-      const colour = await addTechnique(`全头染发 ${seed.nickname}`, 'color', 30_000);
-      const cut = await addTechnique(`女士剪发 ${seed.nickname}`, 'cut', 8_000);
+      const [colourName, cutName] = seed.techniqueNames ?? [`全头染发 ${seed.nickname}`, `女士剪发 ${seed.nickname}`];
+      const colour = await addTechnique(colourName, 'color', 30_000);
+      const cut = await addTechnique(cutName, 'cut', 8_000);
       const started = await visits().createVisit({
         clientId,
         autoSettle: false,
@@ -98,7 +103,7 @@ export function createVisitScreenTestHooks(store: Store): VisitScreenTestHooks {
       await visits().saveDraft(recorded);
       let cardId: string | null = null;
       if (seed.storedCardFen !== null) {
-        cardId = await store.get(memberCardRepositoryProvider).openStoredCard(clientId, { paidFen: seed.storedCardFen, bonusFen: 0 });
+        cardId = await store.get(memberCardRepositoryProvider).openStoredCard(clientId, { paidFen: seed.storedCardFen, bonusFen: seed.storedCardBonusFen ?? 0 });
         await planVisitCardPayment(cardPaymentPortOf(store), seed.chargeFen, clientId, collectChargeableItems(recorded), started.id);
       }
       await photos.addPhoto(clientId, started.id, 'before', '#6b4f3a');

@@ -39,6 +39,7 @@ import { RecordIcon } from './record-icons';
 import { useLoaded } from './use-loaded';
 import { VisitRecordProgressLine } from './visit-record-progress-line';
 import { WindowedList } from '../../../ui/design/lists/windowed-list';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 import styles from './record-list.module.css';
 
 export interface VisitRecordListProps {
@@ -160,21 +161,27 @@ function InProgressParts({ visit, children }: { readonly visit: VisitSummary; re
   return <>{children(timer !== null, <VisitRecordProgressLine visit={visit} runningTimer={timer} />)}</>;
 }
 
+/** The items joined with "、", each with its "、", so that a line breaks only between items or at a blank. */
+function titlePhrases(names: readonly string[]): string[] {
+  return names.map((name, index) => (index < names.length - 1 ? `${name}、` : name));
+}
+
 const noPairs: readonly CardPaymentPair[] = Object.freeze([]);
 const noCardUses = atom(noPairs);
 
+/** How cards paid for the visit, from its uses as its page read them or, for a search's rows (null), read here. */
+function useVisitCardPayment(visit: VisitSummary, uses: readonly CardPaymentPair[] | null): string | null {
+  const read = useAtomValue(uses === null ? visitCardUsesProvider(visit.id) : noCardUses);
+  return describeCardPayment(uses ?? read, visit.chargeFen);
+}
+
 function ChargeCell({
   visit,
-  uses,
   onFillCharge,
 }: {
   readonly visit: VisitSummary;
-  /** The visit's card uses as its page read them; null reads them here (a search's rows). */
-  readonly uses: readonly CardPaymentPair[] | null;
   readonly onFillCharge: ((visitId: string) => void) | null;
 }) {
-  const read = useAtomValue(uses === null ? visitCardUsesProvider(visit.id) : noCardUses);
-  const paidBy = describeCardPayment(uses ?? read, visit.chargeFen);
   if (visit.status === 'inProgress') return <span className={styles.muted}>继续记录</span>;
   return (
     <>
@@ -189,13 +196,22 @@ function ChargeCell({
       ) : (
         <span className={styles.muted}>未填</span>
       )}
-      {paidBy === null ? null : (
-        <span className={styles.small} data-testid={`visit-record-paid-by-${visit.id}`}>
-          {paidBy}
-        </span>
-      )}
       {visit.status === 'awaitingResult' ? <span className={styles.accent}>待补结果</span> : <span className={styles.muted}>已完成</span>}
     </>
+  );
+}
+
+/**
+ * How cards paid, on a line of its own under the amount: beside it, a text as long as
+ * "储值 · 扣卡实收 ¥300.80（卡面 ¥376 − 优惠 ¥75.20）" would take the title's and the summary's width.
+ */
+function PaidByLine({ visit, uses }: { readonly visit: VisitSummary; readonly uses: readonly CardPaymentPair[] | null }) {
+  const paidBy = useVisitCardPayment(visit, uses);
+  if (paidBy === null || visit.status === 'inProgress') return null;
+  return (
+    <span className={styles.paidBy} data-testid={`visit-record-paid-by-${visit.id}`}>
+      {paidBy}
+    </span>
   );
 }
 
@@ -240,29 +256,36 @@ function VisitRecordRow({ visit, uses, pinned, names, onFillCharge, onOpen, now 
           <span className={styles.timeDate}>{`${at.getMonth() + 1}月${at.getDate()}日`}</span>
         ) : null}
       </span>
-      <span className={styles.middle}>
-        <span className={styles.titleLine}>
-          {colours.length === 0 ? null : (
-            <span className={styles.dots}>
-              {colours.map((colour, index) => (
-                <span key={colour} className={styles.dot} style={{ background: colour }} data-testid={`visit-record-kind-dot-${visit.id}-${index}`} />
-              ))}
+      <span className={styles.body}>
+        <span className={styles.bodyTop}>
+          <span className={styles.middle}>
+            <span className={styles.titleLine}>
+              {colours.length === 0 ? null : (
+                <span className={styles.dots}>
+                  {colours.map((colour, index) => (
+                    <span key={colour} className={styles.dot} style={{ background: colour }} data-testid={`visit-record-kind-dot-${visit.id}-${index}`} />
+                  ))}
+                </span>
+              )}
+              <span className={styles.title}>
+                <PhraseText phrases={visit.techniqueNames.length === 0 ? ['未填写项目'] : titlePhrases(visit.techniqueNames)} />
+              </span>
             </span>
-          )}
-          <span className={styles.title}>{visit.techniqueNames.length === 0 ? '未填写项目' : visit.techniqueNames.join('、')}</span>
+            <span className={styles.client} data-testid={`visit-record-client-${visit.id}`}>
+              {names === null ? null : (
+                <>
+                  <span>{client?.name ?? deletedClientName}</span>
+                  <VipBadge type={client?.type ?? null} />
+                </>
+              )}
+            </span>
+            {visit.status === 'inProgress' ? progress : <SummaryLine visit={visit} />}
+          </span>
+          <span className={styles.chargeCell}>
+            <ChargeCell visit={visit} onFillCharge={onFillCharge} />
+          </span>
         </span>
-        <span className={styles.client} data-testid={`visit-record-client-${visit.id}`}>
-          {names === null ? null : (
-            <>
-              <span>{client?.name ?? deletedClientName}</span>
-              <VipBadge type={client?.type ?? null} />
-            </>
-          )}
-        </span>
-        {visit.status === 'inProgress' ? progress : <SummaryLine visit={visit} />}
-      </span>
-      <span className={styles.chargeCell}>
-        <ChargeCell visit={visit} uses={uses} onFillCharge={onFillCharge} />
+        <PaidByLine visit={visit} uses={uses} />
       </span>
       <span className={styles.chevron}>
         <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
