@@ -170,6 +170,11 @@ for (const width of [320, 360]) {
     await active(page).getByTestId('save-inspiration-button').click();
     await expect.poll(async () => (await rows(page)).length).toBe(1);
     const id = await douyinId(page);
+    // Saved on a 28 December: the longest date a card shows ("12月28日").
+    await page.evaluate(
+      (linkId) => window.__torvaTest!.run('UPDATE inspiration_links SET created_at = ? WHERE id = ?', [new Date(2024, 11, 28, 10).getTime(), linkId]),
+      id,
+    );
     await page.evaluate(() => window.__torvaTest!.visitScreens.push('/cases/inspirations'));
     const section = active(page).getByTestId('craft-section-inspiration');
     const card = section.getByTestId(`inspiration-card-${id}`);
@@ -185,6 +190,22 @@ for (const width of [320, 360]) {
     ]) {
       await expectWhole(label, { oneLine: true });
     }
+    // The date's "·" shows beside the button and never at the start of a line of its own.
+    await expect(card.getByTestId(`inspiration-date-${id}`)).toHaveText('·12月28日');
+    const footer = await card.evaluate((element, linkId) => {
+      const button = element.querySelector(`[data-testid="inspiration-open-${linkId}"]`)!.getBoundingClientRect();
+      const date = element.querySelector(`[data-testid="inspiration-date-${linkId}"]`)!.getBoundingClientRect();
+      const dot = element.querySelector(`[data-testid="inspiration-date-separator-${linkId}"]`)!;
+      // The box that clips the dot: its nearest ancestor that does not let overflow show.
+      let clipping = dot.parentElement!;
+      while (getComputedStyle(clipping).overflowX === 'visible') clipping = clipping.parentElement!;
+      const clip = clipping.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(dot);
+      const glyph = range.getBoundingClientRect();
+      return { ownLine: date.top >= button.bottom - 1, dotShown: glyph.left >= clip.left && glyph.right <= clip.right };
+    }, id);
+    expect(footer.dotShown, JSON.stringify(footer)).toBe(!footer.ownLine);
     const sentence = await textFit(section.getByText('之后点「跳转查看 ↗」就回原平台播放'));
     expect({ overflow: sentence.overflow, ellipsis: sentence.ellipsis }, sentence.text).toEqual({ overflow: 0, ellipsis: false });
     await section.getByTestId('inspiration-filter').click();

@@ -75,7 +75,7 @@ describe('InspirationList', () => {
     expect(within(card).getByTestId(`inspiration-open-${tagged}`)).toHaveTextContent('跳转查看');
     const shot = screen.getByTestId(`inspiration-card-${local}`);
     expect(within(shot).queryByText('跳转查看')).toBeNull();
-    expect(shot.textContent).not.toContain('·  ');
+    expect(shot.textContent).not.toContain('·');
   });
 
   it('puts the tip first only without search or filter, and says so when nothing matches', async () => {

@@ -210,7 +210,7 @@ function InspirationCard({ item }: { readonly item: InspirationItem }) {
               {item.platform === 'local' ? (
                 <span className={styles.date}>{date}</span>
               ) : (
-                <>
+                <div className={styles.footerRow}>
                   {/* The card opens the editor; a tap on the button opens only the link. */}
                   <span
                     className={styles.openWrap}
@@ -219,8 +219,13 @@ function InspirationCard({ item }: { readonly item: InspirationItem }) {
                   >
                     <InspirationOpenButton item={item} />
                   </span>
-                  <span className={styles.date}>{`  ·  ${date}`}</span>
-                </>
+                  <span className={styles.date} data-testid={`inspiration-date-${item.id}`}>
+                    <span className={styles.dateSeparator} data-testid={`inspiration-date-separator-${item.id}`}>
+                      ·
+                    </span>
+                    {date}
+                  </span>
+                </div>
               )}
             </div>
           </div>
