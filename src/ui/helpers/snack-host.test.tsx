@@ -31,26 +31,22 @@ describe('snack messages', () => {
     expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
   });
 
-  it('a message belongs to its page: the raising task may close the page, a later change of page takes it away', async () => {
+  it('a message goes when the stylist moves to another page, and follows the raising action to the page it opens', () => {
     render(<SnackHost />);
-    snackPageShown(1);
-    // "Saved", then the page closes in the same task: the message goes along to the page below.
-    act(() => {
-      showSnackMessage('诊断已存进发质档案');
-      snackPageShown(2);
-    });
-    await act(() => Promise.resolve());
-    expect(screen.getByTestId('snack-message')).toHaveTextContent('诊断已存进发质档案');
+    act(() => snackPageShown(1));
+    // "Saved", then the action closes its page once its sheet has gone: the message comes along.
+    act(() => showSnackMessage('已建立 3 位客户'));
     act(() => snackPageShown(2));
-    expect(screen.getByTestId('snack-message')).toHaveTextContent('诊断已存进发质档案');
-    // The stylist moves on before its time is up: the message stays behind.
+    expect(screen.getByTestId('snack-message')).toHaveTextContent('已建立 3 位客户');
+    // The stylist taps on and another page shows before its time is up: the message stays behind.
+    fireEvent.pointerDown(document.body);
     act(() => snackPageShown(3));
     expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
-    // A message raised on the page shown stays while it is shown.
+    // A message raised after her tap belongs to the page shown then, and stays while it shows.
     act(() => showSnackMessage('有照片未能恢复，请重新选择'));
-    await act(() => Promise.resolve());
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => snackPageShown(3));
     expect(screen.getByTestId('snack-message')).toHaveTextContent('有照片未能恢复，请重新选择');
+    fireEvent.keyDown(document.body, { key: 'Escape' });
     act(() => snackPageShown(4));
     expect(screen.queryByTestId('snack-message')).not.toBeInTheDocument();
   });

@@ -4,6 +4,7 @@ import {
   currentSnackMessage,
   finishSnackMessage,
   showSnackMessage,
+  snackStylistInput,
   subscribeSnackMessages,
   type ShowSnackOptions,
   type SnackMessage,
@@ -69,6 +70,15 @@ function useLift(message: SnackMessage | undefined) {
 export function SnackHost() {
   const message = useSyncExternalStore(subscribeSnackMessages, currentSnackMessage, currentSnackMessage);
   const { snack, lift } = useLift(message);
+
+  // Whether the stylist moved on by herself decides if a change of page takes the message away.
+  useEffect(() => {
+    const events = ['pointerdown', 'keydown'] as const;
+    for (const event of events) window.addEventListener(event, snackStylistInput, true);
+    return () => {
+      for (const event of events) window.removeEventListener(event, snackStylistInput, true);
+    };
+  }, []);
 
   useEffect(() => {
     if (message === undefined) return;

@@ -1,7 +1,7 @@
 // One messenger for the whole app: a short message at the bottom of the screen, shown for 4 seconds
 // from the moment its action ended. A newer message replaces the one on screen rather than waiting
 // behind it (a queue would bring a message long after what it answers), and a message belongs to
-// the page it was raised on: once another page is shown, it goes.
+// the page it was raised on: once the stylist goes to another page, it goes.
 
 export const snackDurationMs = 4000;
 
@@ -36,9 +36,11 @@ type Listener = () => void;
 
 let nextId = 1;
 let current: SnackMessage | undefined;
-/** The page the message on screen belongs to; undefined until the task that raised it has ended. */
-let currentPage: number | null | undefined;
+/** The page the message on screen belongs to. */
+let currentPage: number | null = null;
 let pageOnScreen: number | null = null;
+/** The stylist has touched the screen or a key since the message came. */
+let inputSinceShown = false;
 const listeners = new Set<Listener>();
 
 function emit(): void {
@@ -48,14 +50,13 @@ function emit(): void {
 function drop(): void {
   if (current === undefined) return;
   current = undefined;
-  currentPage = undefined;
   emit();
 }
 
 /** Shows a message in place of the one on screen; nothing happens when the sender says it is no longer mounted. */
 export function showSnackMessage(text: string, options: ShowSnackOptions = {}): void {
   if (options.isMounted !== undefined && !options.isMounted()) return;
-  const message: SnackMessage = {
+  current = {
     id: nextId++,
     text,
     durationMs: options.durationMs ?? snackDurationMs,
@@ -63,24 +64,28 @@ export function showSnackMessage(text: string, options: ShowSnackOptions = {}): 
     ...(options.key === undefined ? {} : { key: options.key }),
     ...(options.name === undefined || options.name === '' || !text.includes(options.name) ? {} : { name: options.name }),
   };
-  current = message;
-  currentPage = undefined;
-  // The page is the one shown once the raising task ends: an action that says "saved" and then
-  // closes its page in the same task takes its message along to the page it returns to.
-  queueMicrotask(() => {
-    if (current === message) currentPage = pageOnScreen;
-  });
+  currentPage = pageOnScreen;
+  inputSinceShown = false;
   emit();
+}
+
+/** A touch or a key press of the stylist's (the host listens for them). */
+export function snackStylistInput(): void {
+  inputSinceShown = true;
 }
 
 /**
  * Tells the messenger which page is on screen, by its router entry id (the app root calls it on
- * every change of the router). A message that belongs to another page goes.
+ * every change of the router). A change the stylist made after the message came (a tap on a row, a
+ * tab, "返回") leaves the message behind. A change without her input since is the raising action's
+ * own ("saved", then the page closes, maybe after awaiting its sheet): the message goes along.
  */
 export function snackPageShown(page: number): void {
   if (page === pageOnScreen) return;
   pageOnScreen = page;
-  if (currentPage !== undefined && currentPage !== page) drop();
+  if (current === undefined || currentPage === page) return;
+  if (inputSinceShown) drop();
+  else currentPage = page;
 }
 
 /** Removes the message on screen now. */
