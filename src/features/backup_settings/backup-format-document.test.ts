@@ -8,6 +8,7 @@ import { argon2id } from 'hash-wasm';
 import { unzipSync } from 'fflate';
 import { createBackupFile } from './backup-writer';
 import { type BackupWorld, createBackupWorld, seedWorld } from './backup-world.fixture';
+import { countUseFaceFen, countUseFaceToStore } from '../cards/member-card-entry';
 
 const documentText = readFileSync(path.resolve(import.meta.dirname, '../../../docs/backup-format.md'), 'utf8');
 
@@ -125,5 +126,18 @@ describe('docs/backup-format.md', () => {
     // Section 6: the settings, compact, only the seventeen keys.
     const settings = Buffer.from(entries['settings/settings.json']!).toString('utf8');
     expect(settings).toBe('{"version":1,"values":{"stylistName":"小林"},"files":{}}');
+  });
+
+  it('tells the stored face of a count-card use as the app reads and writes it', () => {
+    const text = documentText.replace(/\s+/g, ' ');
+    const lowered = /`member_card_entries\.face_fen` of a count-card use .*?`(-?\d+)` means a value lowered to 0/.exec(text);
+    const unvalued = /`(\d+)` is what older rows hold when nobody gave the item a value/.exec(text);
+    expect(lowered, 'the page says how a use lowered to 0 is stored').not.toBeNull();
+    expect(unvalued, 'the page says how a use without a value is stored').not.toBeNull();
+    const loweredFace = Number(lowered![1]);
+    expect(countUseFaceToStore(0)).toBe(loweredFace);
+    expect(countUseFaceFen({ faceFen: loweredFace })).toBe(0);
+    expect(countUseFaceFen({ faceFen: Number(unvalued![1]) })).toBeNull();
+    expect(countUseFaceFen({ faceFen: 3000 })).toBe(3000);
   });
 });
