@@ -153,6 +153,24 @@ function namesBesideAvatars(candidates: readonly RecognizedTextLine[]): Recogniz
   return column === null ? named : named.filter((line) => line.left >= column - 0.03);
 }
 
+/**
+ * The lines of a row that follow the first one closely (a remark the recogniser read apart from
+ * the name, within two of the first line's characters); what stands further right on the row
+ * is not part of the name.
+ */
+function besideEachOther(row: readonly RecognizedTextLine[]): RecognizedTextLine[] {
+  const kept: RecognizedTextLine[] = [];
+  for (const line of row) {
+    const last = kept[kept.length - 1];
+    if (last !== undefined) {
+      const character = last.width / Math.max(1, Array.from(last.text).length);
+      if (line.left - (last.left + last.width) > 2 * character) break;
+    }
+    kept.push(line);
+  }
+  return kept;
+}
+
 function sameRow(a: RecognizedTextLine, b: RecognizedTextLine): boolean {
   const centreA = a.top + a.height / 2;
   const centreB = b.top + b.height / 2;
@@ -182,8 +200,7 @@ export function parseWeChatContactNames(lines: readonly RecognizedTextLine[]): s
   const names: string[] = [];
   for (const row of rows) {
     const name = collapseBlanks(
-      [...row]
-        .sort((a, b) => a.left - b.left)
+      besideEachOther([...row].sort((a, b) => a.left - b.left))
         .map((line) => line.text)
         .join(' '),
     );
