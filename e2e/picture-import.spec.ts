@@ -33,8 +33,8 @@ test('a contacts screenshot ticks exactly the new names and leaves the existing 
   const names = overlay.locator('[data-testid^="wechat-import-row-"][data-testid$="-name"]');
   await expect(names).toHaveText(['白露', '包子妈妈', '程程', '丁香', '方小姐 剪发', '蒋姐'], { timeout: 100_000 });
   const ticks = overlay.locator('[data-testid^="wechat-import-row-"]:not([data-testid$="-name"]) [aria-pressed]');
-  await expect(ticks).toHaveAttribute('aria-pressed', /true|false/);
-  expect(await ticks.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-pressed')))).toEqual(['true', 'true', 'false', 'true', 'true', 'true']);
+  // The ticks are set once the client list has come, so they are waited for.
+  await expect.poll(() => ticks.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-pressed')))).toEqual(['true', 'true', 'false', 'true', 'true', 'true']);
   await expect(overlay.getByTestId('wechat-import-row-2')).toContainText('青簿里有同名客户');
   await expect(overlay.getByTestId('wechat-import-submit')).toHaveText('建立 5 位客户');
 });

@@ -53,8 +53,23 @@ function pixelLines(page: Tesseract.Page, cleaned: CleanedPicture): RecognizedPi
   return lines;
 }
 
+/** A line lying this much inside a larger one is the engine reading the same ink twice. */
+const maxLineOverlap = 0.5;
+
+function withoutDoubleReadings(lines: readonly RecognizedTextLine[]): RecognizedTextLine[] {
+  const area = (line: RecognizedTextLine) => line.width * line.height;
+  return lines.filter((line) =>
+    !lines.some((other) => {
+      if (other === line || area(other) <= area(line)) return false;
+      const w = Math.min(line.left + line.width, other.left + other.width) - Math.max(line.left, other.left);
+      const h = Math.min(line.top + line.height, other.top + other.height) - Math.max(line.top, other.top);
+      return w > 0 && h > 0 && w * h > maxLineOverlap * area(line);
+    }),
+  );
+}
+
 export async function readPicture(image: GreyImage, engine: PictureEngine): Promise<RecognizedTextLine[]> {
   const cleaned = cleanPicture(image);
   const page = await engine(cleaned.image);
-  return keepTextLines(assembleLines(pixelLines(page, cleaned), image.width, image.height));
+  return withoutDoubleReadings(keepTextLines(assembleLines(pixelLines(page, cleaned), image.width, image.height)));
 }
