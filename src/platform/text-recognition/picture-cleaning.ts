@@ -4,7 +4,7 @@
  * the engine reads an avatar as a character ("国") and a grid as a row of noise. The regions
  * stay known, so words the engine still finds on them can be dropped.
  */
-import type { GreyImage } from './line-gaps';
+import { median, type GreyImage } from './line-gaps';
 
 export interface PixelRegion {
   readonly x0: number;
@@ -114,11 +114,6 @@ function components(marks: Uint8Array, width: number, height: number): { labels:
     }
   }
   return { labels, list };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 export function cleanPicture(image: GreyImage): CleanedPicture {
