@@ -28,8 +28,8 @@ const tileSide = 192;
 const markContrast = 24;
 /** A solid shape at least this many text heights high and wide is no character… */
 const shapeOverText = 1.8;
-/** …when it fills at least this share of its box (characters fill far less). */
-const shapeFill = 0.45;
+/** …when it fills at least this share of its box: a character, however large and bold, leaves room between its strokes. */
+const shapeFill = 0.7;
 /** A rule is at least this many text heights long and this many times longer than thick. */
 const ruleOverText = 3;
 const ruleAspect = 8;

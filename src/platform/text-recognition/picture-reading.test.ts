@@ -6,7 +6,8 @@ import { readPicture } from './picture-reading';
 
 /**
  * A 400 × 200 white picture: a grey 60 px avatar at (10, 20), five 20 px high "characters" (dark
- * bars of strokes) from x 100, a 300 px divider under them at y 90 and a vertical border at x 250.
+ * bars of strokes) from x 100, a large bold "口" at (300, 20) as a heading's character, a 300 px
+ * divider under them at y 90 and a vertical border at x 250.
  */
 function picture(): GreyImage {
   const width = 400;
@@ -22,19 +23,21 @@ function picture(): GreyImage {
     fill(x + 8, 40, x + 12, 60, 20);
     fill(x + 16, 44, x + 20, 56, 20);
   }
+  fill(300, 20, 360, 80, 20);
+  fill(312, 32, 348, 68, 255);
   fill(80, 90, 380, 92, 120);
   fill(250, 100, 252, 190, 40);
   return { width, height, grey };
 }
 
 describe('cleaning a picture before it is read', () => {
-  it('paints out the avatar and the rules, and leaves the characters', () => {
+  it('paints out the avatar and the rules, and leaves the characters, large bold ones too', () => {
     const source = picture();
     const cleaned = cleanPicture(source);
     expect(cleaned.shapes).toEqual([{ x0: 8, y0: 18, x1: 72, y1: 82 }]);
     const at = (x: number, y: number) => cleaned.image.grey[y * source.width + x];
     expect([at(40, 50), at(200, 91), at(251, 150)]).toEqual([255, 255, 255]);
-    expect([at(101, 50), at(205, 50)]).toEqual([20, 20]);
+    expect([at(101, 50), at(205, 50), at(305, 50)]).toEqual([20, 20, 20]);
     expect(cleaned.ruledBetween(240, 260, 110, 130)).toBe(true);
     expect(cleaned.ruledBetween(150, 240, 110, 130)).toBe(false);
   });
