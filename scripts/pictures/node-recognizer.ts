@@ -3,7 +3,7 @@
  * (the model with the same settings taken out) and the same reading of the picture, on PNG bytes.
  * One engine worker serves every picture; `close` ends it.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -31,7 +31,7 @@ export interface NodeRecognizer {
 export async function startNodeRecognizer(): Promise<NodeRecognizer> {
   const directory = mkdtempSync(join(tmpdir(), 'torva-ocr-'));
   const packed = require.resolve('@tesseract.js-data/chi_sim/4.0.0_best_int/chi_sim.traineddata.gz');
-  writeFileSync(join(directory, 'chi_sim.traineddata'), withoutLegacyEngineParameters(gunzipSync(require('node:fs').readFileSync(packed))));
+  writeFileSync(join(directory, 'chi_sim.traineddata'), withoutLegacyEngineParameters(gunzipSync(readFileSync(packed))));
   const worker = await Tesseract.createWorker('chi_sim', 1, { langPath: directory, cachePath: directory, gzip: false, cacheMethod: 'none' });
   return {
     async recognizePng(png) {
