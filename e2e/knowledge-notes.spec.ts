@@ -164,7 +164,8 @@ test('a photo taken into a new note is deleted again when the note is given up',
   await expect(page.getByTestId('note-recognition-empty')).toHaveText('这几张图上没认出字，可以直接写', {
     timeout: 120_000,
   });
-  await page.keyboard.press('Escape');
+  // Nothing read: the sheet's button is the way back to writing, the photo kept.
+  await page.getByTestId('note-recognition-confirm').click();
   await expect(page.getByTestId('note-recognition-sheet')).toHaveCount(0);
   await expect(editor.getByTestId('knowledge-note-strip-image-0')).toBeVisible();
   const [queued] = (await page.evaluate(() =>

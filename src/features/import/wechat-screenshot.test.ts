@@ -113,6 +113,23 @@ describe('contacts pages', () => {
     expect(parseWeChatContactNames(lines)).toEqual(['小 美']);
   });
 
+  it('leaves out letter headers, what an avatar was read as, signs and what stands far right of a name', () => {
+    const name = (text: string, top: number) => line(text, top, { left: 0.19, width: 0.03 * text.length });
+    const lines = [
+      line('通讯录', 0.05, { left: 0.43 }),
+      line('B', 0.17, { left: 0.05, width: 0.02 }),
+      name('白露', 0.22),
+      line('全司', 0.22, { left: 0.5, width: 0.06 }),
+      line('国', 0.29, { left: 0.05, width: 0.1 }),
+      name('包子妈妈', 0.29),
+      line('-', 0.33, { left: 0.05, width: 0.02 }),
+      name('程程', 0.41),
+      name('方小姐', 0.5),
+      line('剪发', 0.5, { left: 0.19 + 0.09 + 0.02, width: 0.06 }),
+    ];
+    expect(parseWeChatContactNames(lines)).toEqual(['白露', '包子妈妈', '程程', '方小姐 剪发']);
+  });
+
   it.each([
     ['two names without any WeChat word are no list', [line('阿敏', 0.3), line('白雪', 0.4)], []],
     ['three aligned names count as a list', [line('阿敏', 0.3), line('白雪', 0.4), line('陈姐', 0.5, { left: 0.12 })], ['阿敏', '白雪', '陈姐']],

@@ -131,6 +131,46 @@ function isWeChatNameCandidate(line: RecognizedTextLine): boolean {
   );
 }
 
+/** A line with no letter, digit or character of a name: what the engine made of a mark. */
+const noName = /^[^\p{L}\p{N}]*$/u;
+
+/**
+ * The names of a list start in one column beside the avatars. When at least three lines share a
+ * left edge, lines that start left of that column are not names: the letter headers and what
+ * the engine may still read in an avatar stand there.
+ */
+function namesBesideAvatars(candidates: readonly RecognizedTextLine[]): RecognizedTextLine[] {
+  const named = candidates.filter((line) => !noName.test(line.text.trim()));
+  let column: number | null = null;
+  let most = 2;
+  for (const line of named) {
+    const sharing = named.filter((other) => Math.abs(other.left - line.left) <= 0.03);
+    if (sharing.length > most) {
+      most = sharing.length;
+      column = Math.min(...sharing.map((other) => other.left));
+    }
+  }
+  return column === null ? named : named.filter((line) => line.left >= column - 0.03);
+}
+
+/**
+ * The lines of a row that follow the first one closely (a remark the recogniser read apart from
+ * the name, within two of the first line's characters); what stands further right on the row
+ * is not part of the name.
+ */
+function besideEachOther(row: readonly RecognizedTextLine[]): RecognizedTextLine[] {
+  const kept: RecognizedTextLine[] = [];
+  for (const line of row) {
+    const last = kept[kept.length - 1];
+    if (last !== undefined) {
+      const character = last.width / Math.max(1, Array.from(last.text).length);
+      if (line.left - (last.left + last.width) > 2 * character) break;
+    }
+    kept.push(line);
+  }
+  return kept;
+}
+
 function sameRow(a: RecognizedTextLine, b: RecognizedTextLine): boolean {
   const centreA = a.top + a.height / 2;
   const centreB = b.top + b.height / 2;
@@ -152,7 +192,7 @@ export function parseWeChatContactNames(lines: readonly RecognizedTextLine[]): s
   if (!hasScreenWord && !aligned()) return [];
 
   const rows: RecognizedTextLine[][] = [];
-  for (const candidate of candidates) {
+  for (const candidate of namesBesideAvatars(candidates)) {
     const row = rows.find((group) => sameRow(group[group.length - 1] as RecognizedTextLine, candidate));
     if (row === undefined) rows.push([candidate]);
     else row.push(candidate);
@@ -160,8 +200,7 @@ export function parseWeChatContactNames(lines: readonly RecognizedTextLine[]): s
   const names: string[] = [];
   for (const row of rows) {
     const name = collapseBlanks(
-      [...row]
-        .sort((a, b) => a.left - b.left)
+      besideEachOther([...row].sort((a, b) => a.left - b.left))
         .map((line) => line.text)
         .join(' '),
     );

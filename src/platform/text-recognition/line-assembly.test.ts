@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assembleLines, type RecognizedWord } from './line-assembly';
+import { assembleLines, separateRuns, type RecognizedWord } from './line-assembly';
 import { describeRecognizedLine, keepTextLines } from './text-recognition';
 
 /** Words of one 40 px high line, each given as its text and its left and right edge. */
@@ -25,6 +25,8 @@ describe('joining recognised words', () => {
     ['Latin words keep their blank however close', words(['su_xh', 0, 90], ['2024', 94, 160]), [], 'su_xh 2024'],
     ['Chinese next to Latin or a sign keeps its blank', words(['电话', 0, 80], ['138', 84, 140], ['李', 150, 190], ['-', 200, 210]), [], '电话 138 李 -'],
     ['blank words are skipped', words(['阿', 0, 40], [' ', 42, 43], ['敏', 30, 84]), [], '阿敏'],
+    // 三's box spills over the blank before the number; that gap is the number's blank alone.
+    ['a gap a Latin word takes is not also a gap between Chinese characters', words(['张', 86, 123], ['三', 168, 190], ['13700137000', 175, 380]), [[156, 168]], '张三 13700137000'],
   ])('%s', (_name, parts, gaps, text) => {
     expect(lineOf(parts, gaps as Array<[number, number]>)).toBe(text);
   });
@@ -38,7 +40,7 @@ describe('joining recognised words', () => {
       1000,
       2000,
     );
-    expect(lines).toEqual([{ text: '阿敏', left: 0.1, top: 0.1, width: 0.2, height: 0.03 }]);
+    expect(lines).toEqual([{ text: '阿敏', left: 0.1, top: 0.1, width: 0.2, height: 0.03, words: [{ text: '阿敏', left: 0.1, width: 0.2 }] }]);
     expect(describeRecognizedLine(lines[0]!)).toBe('RecognizedTextLine(阿敏 @ 0.1,0.1 0.2×0.03)');
   });
 
@@ -48,5 +50,16 @@ describe('joining recognised words', () => {
       '王姐',
       '李',
     ]);
+  });
+
+  it('cuts a line where its words stand wider apart than a blank, or a cell border runs between them', () => {
+    const texts = (runs: ReturnType<typeof separateRuns>) => runs.map((run) => run.words.map((word) => word.text).join('+'));
+    const bbox = { x0: 0, y0: 100, x1: 1000, y1: 140 };
+    // A name, the letter index 600 px off at the screen's edge.
+    expect(texts(separateRuns(words(['包子', 0, 80], ['妈妈', 84, 160], ['U', 760, 780]), bbox))).toEqual(['包子+妈妈', 'U']);
+    // 48 px apart (1.2 line heights) is still one run; a border between them parts them.
+    expect(texts(separateRuns(words(['李娜娜', 0, 120], ['13900139000', 168, 400]), bbox))).toEqual(['李娜娜+13900139000']);
+    const border = (x0: number, x1: number) => x0 <= 150 && x1 >= 150;
+    expect(texts(separateRuns(words(['李娜娜', 0, 120], ['13900139000', 168, 400]), bbox, border))).toEqual(['李娜娜', '13900139000']);
   });
 });

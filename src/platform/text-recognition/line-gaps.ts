@@ -44,7 +44,8 @@ function backgroundGrey(image: GreyImage, x0: number, x1: number, y0: number, y1
   return best * 8 + 4;
 }
 
-function median(values: readonly number[]): number {
+/** The upper middle of the values (0 for none). */
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }

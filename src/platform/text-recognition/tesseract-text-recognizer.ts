@@ -9,10 +9,9 @@ import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import simdEngineUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import plainEngineUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import type { FileSystem } from '../files/file-system';
-import { assembleLines, type RecognizedPixelLine } from './line-assembly';
-import { greyImage, wordGaps, type GreyImage } from './line-gaps';
+import { greyImage, type GreyImage } from './line-gaps';
+import { readPicture } from './picture-reading';
 import {
-  keepTextLines,
   ScreenshotTextRecognitionException,
   type RecognizedTextLine,
   type ScreenshotTextRecognizer,
@@ -39,14 +38,7 @@ function engineUrl(): string {
   }
 }
 
-interface DecodedImage {
-  readonly png: Blob;
-  readonly width: number;
-  readonly height: number;
-  readonly grey: GreyImage;
-}
-
-async function decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
+async function decodeImage(bytes: Uint8Array): Promise<GreyImage> {
   // Copied into a fresh buffer: a Blob part must not be a view of shared memory.
   const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
   try {
@@ -55,11 +47,27 @@ async function decodeImage(bytes: Uint8Array): Promise<DecodedImage> {
     if (context === null) throw new Error('no 2d context');
     context.drawImage(bitmap, 0, 0);
     const { width, height } = bitmap;
-    const grey = greyImage(width, height, context.getImageData(0, 0, width, height).data);
-    return { png: await canvas.convertToBlob({ type: 'image/png' }), width, height, grey };
+    return greyImage(width, height, context.getImageData(0, 0, width, height).data);
   } finally {
     bitmap.close();
   }
+}
+
+/** The grey picture as PNG, the form the engine reads. */
+async function greyPng(image: GreyImage): Promise<Blob> {
+  const rgba = new Uint8ClampedArray(image.width * image.height * 4);
+  for (let i = 0; i < image.grey.length; i += 1) {
+    const value = image.grey[i]!;
+    rgba[i * 4] = value;
+    rgba[i * 4 + 1] = value;
+    rgba[i * 4 + 2] = value;
+    rgba[i * 4 + 3] = 255;
+  }
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2d context');
+  context.putImageData(new ImageData(rgba, image.width, image.height), 0, 0);
+  return canvas.convertToBlob({ type: 'image/png' });
 }
 
 /** The engine reports some failures only on its own console and never settles; give up instead. */
@@ -79,16 +87,6 @@ function withTimeout<T>(work: Promise<T>): Promise<T> {
   });
 }
 
-function pixelLines(page: Tesseract.Page, image: GreyImage): RecognizedPixelLine[] {
-  const lines: RecognizedPixelLine[] = [];
-  for (const block of page.blocks ?? []) {
-    for (const paragraph of block.paragraphs) {
-      for (const line of paragraph.lines) lines.push({ bbox: line.bbox, words: line.words, gaps: wordGaps(image, line.bbox) });
-    }
-  }
-  return lines;
-}
-
 export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
   private worker: Promise<Tesseract.Worker> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
@@ -105,22 +103,23 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
   private async recognizeNow(path: string): Promise<RecognizedTextLine[]> {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     try {
-      let image: DecodedImage;
+      let image: GreyImage;
       try {
         image = await decodeImage(await this.files.readBytes(path));
       } catch (error) {
         throw new ScreenshotTextRecognitionException('这张图打不开', { cause: error });
       }
       const worker = await this.startedWorker();
-      let page: Tesseract.Page;
-      try {
-        page = (await withTimeout(worker.recognize(image.png, {}, { text: false, blocks: true }))).data;
-      } catch (error) {
-        // A worker that failed or stalled is not reused.
-        void this.stop();
-        throw new ScreenshotTextRecognitionException('识别没有完成', { cause: error });
-      }
-      return keepTextLines(assembleLines(pixelLines(page, image.grey), image.width, image.height));
+      return await readPicture(image, async (cleaned) => {
+        try {
+          const png = await greyPng(cleaned);
+          return (await withTimeout(worker.recognize(png, {}, { text: false, blocks: true }))).data;
+        } catch (error) {
+          // A worker that failed or stalled is not reused.
+          void this.stop();
+          throw new ScreenshotTextRecognitionException('识别没有完成', { cause: error });
+        }
+      });
     } finally {
       this.idleTimer = setTimeout(() => void this.stop(), idleMs);
     }

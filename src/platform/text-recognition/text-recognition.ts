@@ -11,6 +11,18 @@ export interface RecognizedTextLine {
   readonly top: number;
   readonly width: number;
   readonly height: number;
+  /**
+   * The line's blank-separated words in order, each with its own left edge and width (fractions
+   * of the image width), where the recogniser measured them; their texts joined by one blank are
+   * the line's text.
+   */
+  readonly words?: readonly RecognizedTextWord[];
+}
+
+export interface RecognizedTextWord {
+  readonly text: string;
+  readonly left: number;
+  readonly width: number;
 }
 
 export class ScreenshotTextRecognitionException extends Error {

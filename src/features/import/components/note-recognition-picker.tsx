@@ -129,10 +129,13 @@ function NoteRecognitionPicker({
   pages,
   offerTitle,
   onDone,
+  onLeave,
 }: {
   readonly pages: readonly RecognitionPickerPage[];
   readonly offerTitle: boolean;
   readonly onDone: (result: RecognitionPickerResult) => void;
+  /** Leaves without a result: the photos stay in the note, the body as it was. */
+  readonly onLeave: () => void;
 }) {
   const analysis = useMemo(() => analyzeRecognizedPages(pages.map((page) => page.lines)), [pages]);
   const [selection, setSelection] = useState(() => initialRecognizedSelection(analysis, offerTitle));
@@ -205,13 +208,20 @@ function NoteRecognitionPicker({
         </p>
       )}
       <div className={styles.bottomBar}>
-        <FilledButton
-          testId="note-recognition-confirm"
-          className={styles.confirm}
-          onPress={ticked > 0 || useTitle ? confirm : undefined}
-        >
-          {ticked > 0 ? `加入正文（${ticked} 行）` : '只用标题'}
-        </FilledButton>
+        {hasLines ? (
+          <FilledButton
+            testId="note-recognition-confirm"
+            className={styles.confirm}
+            onPress={ticked > 0 || useTitle ? confirm : undefined}
+          >
+            {ticked > 0 ? `加入正文（${ticked} 行）` : '只用标题'}
+          </FilledButton>
+        ) : (
+          // Nothing was read, so there is nothing to add: the one way on is back to writing.
+          <FilledButton testId="note-recognition-confirm" className={styles.confirm} onPress={onLeave}>
+            直接写
+          </FilledButton>
+        )}
       </div>
     </div>
   );
@@ -223,7 +233,7 @@ export async function showNoteRecognitionPicker(
   pages: readonly RecognitionPickerPage[],
 ): Promise<RecognitionPickerResult | null> {
   const result = await showBottomSheet<RecognitionPickerResult>(
-    ({ close }) => <NoteRecognitionPicker pages={pages} offerTitle={offerTitle} onDone={close} />,
+    ({ close, dismiss }) => <NoteRecognitionPicker pages={pages} offerTitle={offerTitle} onDone={close} onLeave={dismiss} />,
     { maxHeightFraction: 0.9, background: 'paper', label: '识别结果' },
   );
   return result ?? null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecognizedTextLine } from '../../../platform/text-recognition/text-recognition';
 import { ImportReadException } from '../table/import-table';
-import { buildPhotoImportTable, groupLinesIntoRows, splitCellsAtColumns } from './photo-table';
+import { buildPhotoImportTable, groupLinesIntoRows } from './photo-table';
 import { recognizePhotoTable } from './photo-source';
 import { FakeTextRecognizer } from '../../../platform/text-recognition/fake-text-recognition';
 import { ScreenshotTextRecognitionException } from '../../../platform/text-recognition/text-recognition';
@@ -11,33 +11,59 @@ const texts = (lines: RecognizedTextLine[][]) =>
   buildPhotoImportTable(lines.map((page, index) => ({ path: `p${index}`, lines: page }))).rows.map((row) => row.map((cell) => cell.text));
 
 describe('a table from recognised boxes', () => {
-  it('cuts a line at wide gaps at estimated places, and never splits those pieces again', () => {
-    expect(texts([[line('周姐  138 0013 8000  500', 0.1, 0.1, 0.8)]])).toEqual([['周姐', '138 0013 8000', '500']]);
+  /** A line with the recogniser's word boxes, each word given as its text and left edge. */
+  const worded = (top: number, ...words: Array<[string, number]>): RecognizedTextLine => ({
+    ...line(words.map(([text]) => text).join(' '), words[0]![1], top, 0.6),
+    words: words.map(([text, left]) => ({ text, left, width: 0.05 })),
   });
 
-  it('splits a box of digit groups, and an amount beside a count, at single blanks', () => {
-    const box = (text: string) => [{ text, x: 0.1, width: 0.5, estimated: false }];
-    expect(splitCellsAtColumns(box('138 0013 8000'), [0.1]).map((cell) => [cell.text, cell.estimated])).toEqual([
-      ['138', false],
-      ['0013', true],
-      ['8000', true],
-    ]);
-    expect(splitCellsAtColumns(box('500 3次'), [0.1]).map((cell) => cell.text)).toEqual(['500', '3次']);
-    expect(splitCellsAtColumns(box('周 姐'), [0.1]).map((cell) => cell.text)).toEqual(['周 姐']);
-    // Under three columns the pieces of one box take the free columns to the right.
-    const header = [line('名字', 0.1, 0.1, 0.1), line('余额', 0.5, 0.1, 0.1), line('次数', 0.7, 0.1, 0.1)];
-    expect(texts([[...header, line('周', 0.1, 0.3, 0.05), line('500 3次', 0.5, 0.3, 0.2)]])[1]).toEqual(['周', '500', '3次']);
+  it.each([
+    [
+      // Single blanks, so the phones and amounts start wherever the name before them ends.
+      'a list with single blanks gives its columns by the places of the words',
+      [
+        worded(0.1, ['姓名', 0.08], ['电话', 0.16], ['余额', 0.22]),
+        worded(0.2, ['王芳', 0.08], ['13800138000', 0.16], ['500', 0.35]),
+        worded(0.3, ['李娜娜', 0.08], ['13900139000', 0.19], ['1200', 0.39]),
+        worded(0.4, ['张三', 0.08], ['13700137000', 0.16], ['80', 0.35]),
+      ],
+      [['姓名', '电话', '余额'], ['王芳', '13800138000', '500'], ['李娜娜', '13900139000', '1200'], ['张三', '13700137000', '80']],
+    ],
+    [
+      'a name of two words joins into one cell, and a phone never goes under the amounts',
+      [
+        worded(0.1, ['王芳', 0.08], ['13800138000', 0.16], ['500', 0.35]),
+        worded(0.2, ['李娜娜', 0.08], ['13900139000', 0.19], ['1200', 0.39]),
+        worded(0.3, ['Lily', 0.08], ['张', 0.14], ['13700137000', 0.18], ['80', 0.37]),
+        worded(0.4, ['周敏', 0.08], ['13600136000', 0.16]),
+      ],
+      [['王芳', '13800138000', '500'], ['李娜娜', '13900139000', '1200'], ['Lily 张', '13700137000', '80'], ['周敏', '13600136000', '']],
+    ],
+    [
+      // The cells of a ruled table come as lines of their own; an empty cell stays empty.
+      'cells read apart keep their columns, and a title over the table stays in the first',
+      [
+        line('客户名单', 0.08, 0.02, 0.2),
+        line('姓名', 0.1, 0.1), line('电话', 0.25, 0.1), line('余额', 0.5, 0.1),
+        line('王芳', 0.1, 0.2), line('13800138000', 0.25, 0.2), line('500', 0.5, 0.2),
+        line('李娜娜', 0.1, 0.3), line('1200', 0.5, 0.3),
+      ],
+      [['客户名单', '', ''], ['姓名', '电话', '余额'], ['王芳', '13800138000', '500'], ['李娜娜', '', '1200']],
+    ],
+    [
+      // Lines without word boxes are measured by their text.
+      'a phone written in groups stays one cell, and wide gaps cut a line without word boxes',
+      [line('周姐  138 0013 8000  500', 0.1, 0.1, 0.8), line('何丽  139 0013 9000  20', 0.1, 0.2, 0.8)],
+      [['周姐', '138 0013 8000', '500'], ['何丽', '139 0013 9000', '20']],
+    ],
+    ['one word a line is one column', [line('周', 0.1, 0.1), line('何丽', 0.12, 0.2)], [['周'], ['何丽']]],
+  ])('%s', (_name, lines, rows) => {
+    expect(texts([lines])).toEqual(rows);
   });
 
-  it('shares columns over pages: 0.20 and 0.22 are one column, a gap of more than 0.04 two', () => {
+  it('shares its columns over the pages', () => {
     const page = (x: number) => [line('周', 0.02, 0.1, 0.05), line('500', x, 0.1, 0.1)];
-    expect(texts([page(0.2), page(0.22)])).toEqual([['周', '500'], ['周', '500']]);
-    expect(texts([page(0.2), page(0.2401)])).toEqual([['周', '500', ''], ['周', '', '500']]);
-  });
-
-  it('moves an estimated cell right of a taken column, except past the last, and joins real boxes', () => {
-    const rows = texts([[line('名字', 0.1, 0.1, 0.1), line('手机', 0.5, 0.1, 0.1)], [line('甲  乙  丙', 0.1, 0.3, 0.15)], [line('丁', 0.1, 0.5, 0.05), line('戊', 0.12, 0.5, 0.05)]]);
-    expect(rows).toEqual([['名字', '手机'], ['甲', '乙 丙'], ['丁 戊', '']]);
+    expect(texts([page(0.2), page(0.26)])).toEqual([['周', '500'], ['周', '500']]);
   });
 
   it('starts a new row exactly half the reference height away', () => {

@@ -1,26 +1,43 @@
 /**
- * Rebuilding a table from the text boxes recognised on photos of a paper list: lines are grouped
- * into rows by their vertical centres, cut into cells at wide gaps, and the cells of all photos
- * are placed under column anchors shared by every page. Positions are fractions of the image.
+ * Rebuilding a table from the text recognised on photos of a paper list. Lines are grouped into
+ * rows by their vertical centres; each row is a run of words with their left edges (the
+ * recogniser's own word boxes, or places estimated from the text for a line without them). The
+ * columns come from the rows themselves: the number of words most rows have, each column where
+ * those rows start their word of that place, and the kind of value it holds (a phone, an amount
+ * or text). Every row is then laid under those columns in order, a word of a kind that does not
+ * belong to a column never forced into it, words of a row that stand only a blank apart joined
+ * into one cell where the row has more of them than there are columns. So a list written with
+ * single blanks between name, phone and amount gives three columns just as a ruled table does,
+ * whose cells the recogniser already reads apart. Positions are fractions of the image.
  */
 import type { RecognizedTextLine } from '../../../platform/text-recognition/text-recognition';
 import { type ImportTable, type PhotoRowSource, ImportReadException, textCell } from '../table/import-table';
 
-export interface PhotoTextCell {
+type TokenKind = 'phone' | 'amount' | 'text';
+
+interface PhotoToken {
   readonly text: string;
+  /** The left edge, estimated from the text's place in its line when the line came without words. */
   readonly x: number;
-  readonly width: number;
-  readonly estimated: boolean;
+  readonly kind: TokenKind;
+  /** It follows the token before it in the same line after a single blank. */
+  readonly afterBlank: boolean;
 }
 
 interface PhotoTextRow {
   readonly imagePath: string;
   top: number;
   bottom: number;
-  cells: PhotoTextCell[];
+  tokens: PhotoToken[];
 }
 
-const photoAmountPattern = /^[¥￥]?\d[\d.,]*(元|次)?$/;
+const photoAmountPattern = /^[¥￥]?\d[\d.,]*(元|次)?$/u;
+const mobilePattern = /^(\+?86)?1\d{10}$/u;
+
+function kindOf(text: string): TokenKind {
+  if (mobilePattern.test(text.replace(/[\s-]/gu, ''))) return 'phone';
+  return photoAmountPattern.test(text) ? 'amount' : 'text';
+}
 
 /** 2 for a code point above U+2E80 (Chinese, full width), 1 for any other. */
 function textWidthUnits(text: string): number {
@@ -34,25 +51,47 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-function cellsOfLine(line: RecognizedTextLine): PhotoTextCell[] {
-  const text = line.text.trim();
-  const pieces = text.split(/\s{2,}|\t/);
-  if (pieces.length <= 1) return [{ text, x: line.left, width: line.width, estimated: false }];
-  const total = textWidthUnits(text);
-  const cells: PhotoTextCell[] = [];
-  let from = 0;
-  for (const piece of pieces) {
-    const at = text.indexOf(piece, from);
-    const start = at < 0 ? from : at;
-    cells.push({
-      text: piece.trim(),
-      x: line.left + (line.width * textWidthUnits(text.slice(0, start))) / total,
-      width: 0,
-      estimated: true,
-    });
-    from = start + piece.length;
+/** The line's words with their left edges; a line without word boxes is measured by its text. */
+function wordsOfLine(line: RecognizedTextLine): { text: string; x: number; afterBlank: boolean }[] {
+  if (line.words !== undefined && line.words.length > 0) {
+    return line.words.map((word, index) => ({ text: word.text, x: word.left, afterBlank: index > 0 }));
   }
-  return cells;
+  const text = line.text.trim();
+  const total = Math.max(1, textWidthUnits(text));
+  const words: { text: string; x: number; afterBlank: boolean }[] = [];
+  const pattern = /\S+/gu;
+  let previousEnd = -1;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const gap = previousEnd < 0 ? '' : text.slice(previousEnd, match.index);
+    words.push({
+      text: match[0],
+      x: line.left + (line.width * textWidthUnits(text.slice(0, match.index))) / total,
+      afterBlank: previousEnd >= 0 && gap === ' ',
+    });
+    previousEnd = match.index + match[0].length;
+  }
+  return words;
+}
+
+/** Digit groups of one line that together make a mobile number ("138 0013 8000") are one word. */
+function tokensOfLine(line: RecognizedTextLine): PhotoToken[] {
+  const words = wordsOfLine(line);
+  const tokens: PhotoToken[] = [];
+  for (let i = 0; i < words.length; i += 1) {
+    const first = words[i]!;
+    let end = i;
+    if (/^\+?\d+$/u.test(first.text)) {
+      let digits = first.text;
+      for (let j = i + 1; j < words.length && words[j]!.afterBlank && /^\d+$/u.test(words[j]!.text); j += 1) {
+        digits += words[j]!.text;
+        if (mobilePattern.test(digits)) end = j;
+      }
+    }
+    const text = words.slice(i, end + 1).map((word) => word.text).join(' ');
+    tokens.push({ text, x: first.x, kind: kindOf(text), afterBlank: first.afterBlank });
+    i = end;
+  }
+  return tokens;
 }
 
 export function groupLinesIntoRows(imagePath: string, lines: readonly RecognizedTextLine[]): PhotoTextRow[] {
@@ -67,84 +106,110 @@ export function groupLinesIntoRows(imagePath: string, lines: readonly Recognized
     if (last !== undefined && Math.abs(centre(line) - (last.top + last.bottom) / 2) < reference / 2) {
       last.top = Math.min(last.top, line.top);
       last.bottom = Math.max(last.bottom, line.top + line.height);
-      last.cells.push(...cellsOfLine(line));
+      last.tokens.push(...tokensOfLine(line));
     } else {
-      rows.push({ imagePath, top: line.top, bottom: line.top + line.height, cells: cellsOfLine(line) });
+      rows.push({ imagePath, top: line.top, bottom: line.top + line.height, tokens: tokensOfLine(line) });
     }
   }
-  for (const row of rows) row.cells.sort((a, b) => a.x - b.x);
+  // Lines of one row sorted by their left edge; a line's own words keep their order.
+  for (const row of rows) {
+    const runs: PhotoToken[][] = [];
+    for (const token of row.tokens) {
+      if (token.afterBlank && runs.length > 0) runs[runs.length - 1]!.push(token);
+      else runs.push([token]);
+    }
+    row.tokens = runs.sort((a, b) => a[0]!.x - b[0]!.x).flat();
+  }
   return rows;
 }
 
-function columnAnchors(rows: readonly PhotoTextRow[]): number[] {
-  const all = rows.flatMap((row) => row.cells);
-  const real = all.filter((cell) => !cell.estimated);
-  const candidates = (real.length > 0 ? real : all).map((cell) => cell.x).sort((a, b) => a - b);
-  const anchors: number[] = [];
-  for (const x of candidates) {
-    const last = anchors[anchors.length - 1];
-    if (last === undefined || x > last + 0.04) anchors.push(x);
-  }
-  return anchors;
+interface PhotoColumn {
+  readonly x: number;
+  readonly kind: TokenKind;
 }
 
-function nearestColumn(anchors: readonly number[], x: number): number {
-  let best = 0;
-  for (let index = 1; index < anchors.length; index += 1) {
-    if (Math.abs((anchors[index] as number) - x) < Math.abs((anchors[best] as number) - x)) best = index;
+/** The word count most rows of several words share (the larger on a tie), with their columns. */
+function photoColumns(rows: readonly { readonly tokens: readonly PhotoToken[] }[]): PhotoColumn[] {
+  const counts = new Map<number, number>();
+  for (const row of rows) if (row.tokens.length >= 2) counts.set(row.tokens.length, (counts.get(row.tokens.length) ?? 0) + 1);
+  let width = 0;
+  for (const [count, times] of counts) {
+    if (width === 0 || times > (counts.get(width) ?? 0) || (times === counts.get(width) && count > width)) width = count;
   }
-  return best;
+  const full = rows.filter((row) => row.tokens.length === width);
+  if (width === 0) return [{ x: median(rows.flatMap((row) => row.tokens.map((token) => token.x))), kind: 'text' }];
+  return Array.from({ length: width }, (_, index) => {
+    const tokens = full.map((row) => row.tokens[index]!);
+    const kinds: TokenKind[] = ['phone', 'amount', 'text'];
+    const tally = kinds.map((kind) => tokens.filter((token) => token.kind === kind).length);
+    const most = Math.max(...tally);
+    return { x: median(tokens.map((token) => token.x)), kind: tally[2] === most ? 'text' : kinds[tally.indexOf(most)]! };
+  });
 }
 
-/** Cuts a recognised box at single blanks that fall on a column anchor or lie between two amounts. */
-export function splitCellsAtColumns(cells: readonly PhotoTextCell[], anchors: readonly number[]): PhotoTextCell[] {
-  const result: PhotoTextCell[] = [];
-  for (const cell of cells) {
-    if (cell.estimated || cell.width <= 0 || !cell.text.includes(' ')) {
-      result.push(cell);
-      continue;
+/** Starting a column with a phone or an amount where the column holds another kind. */
+const kindMismatch = 0.3;
+/** Joining a word to the cell before it, which a single blank and text on both sides allow. */
+const joinCost = 0.15;
+/** Joining anything else, only when a row has no column left for it. */
+const forcedJoinCost = 1;
+
+/**
+ * The columns of a row's tokens, in order and never decreasing: each token starts a column (its
+ * distance to the column's left edge, and a kind that does not belong there) or joins the cell
+ * of the token before it. The cheapest placement over the whole row wins.
+ */
+function placeRow(tokens: readonly PhotoToken[], columns: readonly PhotoColumn[]): number[] {
+  const n = tokens.length;
+  const k = columns.length;
+  // A row with a word for every column, each of a kind its column takes, is read in order: a
+  // header row, whose words stand where the values of a list with single blanks do not.
+  const fits = (token: PhotoToken, index: number) => token.kind === 'text' || token.kind === columns[index]!.kind;
+  if (n === k && tokens.every(fits)) return tokens.map((_, index) => index);
+  const cost = Array.from({ length: n }, () => new Array<number>(k).fill(Infinity));
+  const from = Array.from({ length: n }, () => new Array<number>(k).fill(-1));
+  const startCost = (token: PhotoToken, column: PhotoColumn) =>
+    Math.abs(token.x - column.x) + (token.kind !== 'text' && token.kind !== column.kind ? kindMismatch : 0);
+  const join = (previous: PhotoToken, token: PhotoToken) =>
+    token.afterBlank && previous.kind === 'text' && token.kind === 'text' ? joinCost : forcedJoinCost;
+  for (let c = 0; c < k; c += 1) cost[0]![c] = startCost(tokens[0]!, columns[c]!);
+  for (let i = 1; i < n; i += 1) {
+    for (let c = 0; c < k; c += 1) {
+      const stay = cost[i - 1]![c]! + join(tokens[i - 1]!, tokens[i]!);
+      if (stay < cost[i]![c]!) {
+        cost[i]![c] = stay;
+        from[i]![c] = c;
+      }
+      for (let p = 0; p < c; p += 1) {
+        const start = cost[i - 1]![p]! + startCost(tokens[i]!, columns[c]!);
+        if (start < cost[i]![c]!) {
+          cost[i]![c] = start;
+          from[i]![c] = p;
+        }
+      }
     }
-    const text = cell.text;
-    const total = textWidthUnits(text);
-    const pieces: PhotoTextCell[] = [];
-    let pieceStart = 0;
-    let position = cell.x;
-    for (let i = text.indexOf(' '); i >= 0; i = text.indexOf(' ', i + 1)) {
-      const piece = text.slice(pieceStart, i).trim();
-      const following = text.indexOf(' ', i + 1);
-      const next = text.slice(i + 1, following < 0 ? text.length : following);
-      if (piece === '' || next === '') continue;
-      const u = cell.x + (cell.width * textWidthUnits(text.slice(0, i + 1))) / total;
-      const onAnchor = anchors.some((anchor) => anchor > cell.x + 0.03 && Math.abs(anchor - u) < 0.05);
-      if (!onAnchor && !(photoAmountPattern.test(piece) && photoAmountPattern.test(next))) continue;
-      pieces.push({ text: piece, x: position, width: 0, estimated: pieces.length > 0 });
-      pieceStart = i + 1;
-      position = u;
-    }
-    if (pieces.length === 0) {
-      result.push(cell);
-      continue;
-    }
-    pieces.push({ text: text.slice(pieceStart).trim(), x: position, width: 0, estimated: true });
-    result.push(...pieces);
   }
-  return result;
+  const placed = new Array<number>(n).fill(0);
+  let column = 0;
+  for (let c = 1; c < k; c += 1) if (cost[n - 1]![c]! < cost[n - 1]![column]!) column = c;
+  for (let i = n - 1; i >= 0; i -= 1) {
+    placed[i] = column;
+    column = from[i]![column]!;
+  }
+  return placed;
 }
 
 /** The table over the photos in pick order; `empty` when no photo gave a line. */
 export function buildPhotoImportTable(images: readonly { readonly path: string; readonly lines: readonly RecognizedTextLine[] }[]): ImportTable {
   const rows = images.flatMap((image) => groupLinesIntoRows(image.path, image.lines));
   if (rows.length === 0) throw new ImportReadException('empty');
-  const anchors = columnAnchors(rows);
+  const columns = photoColumns(rows);
   const tableRows = rows.map((row) => {
-    const texts = anchors.map(() => '');
-    const used = new Set<number>();
-    for (const cell of splitCellsAtColumns(row.cells, anchors)) {
-      let column = nearestColumn(anchors, cell.x);
-      if (cell.estimated) while (used.has(column) && column < anchors.length - 1) column += 1;
-      used.add(column);
-      texts[column] = texts[column] === '' ? cell.text : `${texts[column]} ${cell.text}`;
-    }
+    const texts = columns.map(() => '');
+    placeRow(row.tokens, columns).forEach((column, index) => {
+      const text = row.tokens[index]!.text;
+      texts[column] = texts[column] === '' ? text : `${texts[column]} ${text}`;
+    });
     return texts.map((text) => textCell(text.trim()));
   });
   const rowSources: PhotoRowSource[] = rows.map((row) => ({ imagePath: row.imagePath, top: row.top, bottom: row.bottom }));

@@ -1,0 +1,61 @@
+// The picture imports through the real recogniser at 360 px: a drawn contacts screenshot and a
+// drawn photo of a ruled paper list (scripts/pictures), each up to the screen that reviews it.
+import { expect, test, type Page } from '@playwright/test';
+import { drawPictures } from '../scripts/pictures/drawn-pictures';
+import { pictureSet } from '../scripts/pictures/picture-set';
+
+test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
+
+const active = (page: Page) => page.locator('[data-active="true"]');
+
+async function openClients(page: Page): Promise<void> {
+  await page.goto('/clients?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+}
+
+async function pickFromImportSheet(page: Page, way: string, picture: Buffer, gallery = false): Promise<void> {
+  await active(page).getByTestId('import-contacts-button').click();
+  const sheet = page.getByTestId('client-import-sheet');
+  const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
+  await sheet.getByTestId(way).click();
+  if (gallery) await page.getByTestId('client-import-photo-gallery').click();
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: picture });
+}
+
+test('a contacts screenshot ticks exactly the new names and leaves the existing one unticked', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openClients(page);
+  await page.evaluate(() => window.__torvaTest!.clientPage.createClient({ nickname: '程程' }));
+  const picture = pictureSet.find((one) => one.kind === 'contacts' && one.names.includes('程程'))!;
+  const [screenshot] = await drawPictures(page, [picture.scene]);
+  await pickFromImportSheet(page, 'client-import-wechat', screenshot!);
+  const overlay = page.getByTestId('wechat-import-overlay');
+  const names = overlay.locator('[data-testid^="wechat-import-row-"][data-testid$="-name"]');
+  await expect(names).toHaveText(['白露', '包子妈妈', '程程', '丁香', '方小姐 剪发', '蒋姐'], { timeout: 100_000 });
+  const ticks = overlay.locator('[data-testid^="wechat-import-row-"]:not([data-testid$="-name"]) [aria-pressed]');
+  // The ticks are set once the client list has come, so they are waited for.
+  await expect.poll(() => ticks.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-pressed')))).toEqual(['true', 'true', 'false', 'true', 'true', 'true']);
+  await expect(overlay.getByTestId('wechat-import-row-2')).toContainText('青簿里有同名客户');
+  await expect(overlay.getByTestId('wechat-import-submit')).toHaveText('建立 5 位客户');
+});
+
+test('a photo of a ruled paper list reaches the review with three clients, their phones and balances', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openClients(page);
+  const picture = pictureSet.find((one) => one.kind === 'paper' && one.label === 'ruled, 3 columns, 34 px')!;
+  const [photo] = await drawPictures(page, [picture.scene]);
+  await pickFromImportSheet(page, 'client-import-photo', photo!, true);
+  const screen = active(page).getByTestId('screen-ClientImportPage');
+  await expect(screen.getByTestId('client-import-review')).toBeVisible({ timeout: 100_000 });
+  const rows = screen.locator('[data-testid^="client-import-row-"]:not([data-testid="client-import-row-photo"])');
+  await expect(rows).toHaveCount(3);
+  // Each card whole: the name, then its lines (the phone, the card, any issue).
+  const cards = await rows.evaluateAll((all) =>
+    all.map((card) => [card.querySelector('span')?.textContent ?? '', ...Array.from(card.querySelectorAll('p'), (line) => line.textContent ?? '')]),
+  );
+  expect(cards).toEqual([
+    ['王芳', '13800138000', '储值卡 ¥500'],
+    ['李娜娜', '13900139000', '储值卡 ¥1,200'],
+    ['张三', '13700137000', '储值卡 ¥80'],
+  ]);
+});

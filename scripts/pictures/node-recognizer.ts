@@ -1,0 +1,47 @@
+/**
+ * The app's text recognition run in Node: the same engine and Chinese model as the browser build
+ * (the model with the same settings taken out) and the same reading of the picture, on PNG bytes.
+ * One engine worker serves every picture; `close` ends it.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { gunzipSync } from 'node:zlib';
+import Tesseract from 'tesseract.js';
+import { decodePng, encodePng } from '../assets/png';
+import { withoutLegacyEngineParameters } from '../vite/text-recognition-model';
+import { greyImage, type GreyImage } from '../../src/platform/text-recognition/line-gaps';
+import { readPicture } from '../../src/platform/text-recognition/picture-reading';
+import type { RecognizedTextLine } from '../../src/platform/text-recognition/text-recognition';
+
+const require = createRequire(import.meta.url);
+
+function greyPng(image: GreyImage): Buffer {
+  const data = new Uint8Array(image.width * image.height * 4);
+  image.grey.forEach((value, i) => data.set([value, value, value, 255], i * 4));
+  return Buffer.from(encodePng({ width: image.width, height: image.height, data }, 'rgb'));
+}
+
+export interface NodeRecognizer {
+  recognizePng(png: Uint8Array): Promise<RecognizedTextLine[]>;
+  close(): Promise<void>;
+}
+
+export async function startNodeRecognizer(): Promise<NodeRecognizer> {
+  const directory = mkdtempSync(join(tmpdir(), 'torva-ocr-'));
+  const packed = require.resolve('@tesseract.js-data/chi_sim/4.0.0_best_int/chi_sim.traineddata.gz');
+  writeFileSync(join(directory, 'chi_sim.traineddata'), withoutLegacyEngineParameters(gunzipSync(readFileSync(packed))));
+  const worker = await Tesseract.createWorker('chi_sim', 1, { langPath: directory, cachePath: directory, gzip: false, cacheMethod: 'none' });
+  return {
+    async recognizePng(png) {
+      const decoded = decodePng(png);
+      const image = greyImage(decoded.width, decoded.height, decoded.data);
+      return readPicture(image, async (cleaned) => (await worker.recognize(greyPng(cleaned), {}, { text: false, blocks: true })).data);
+    },
+    async close() {
+      await worker.terminate();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}

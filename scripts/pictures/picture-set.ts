@@ -1,0 +1,79 @@
+/**
+ * The pictures the recogniser's tests and the picture-import benchmark read, and what each must
+ * give: contacts lists with grey and photo avatars, with and without letter headers, names of
+ * one to five characters and names followed by a service word; paper lists ruled and plain, of
+ * two to four columns, at two text sizes, square and turned by a degree.
+ */
+import { buildColumnMapping, columnOf, firstDataRow } from '../../src/features/import/columns/column-mapping';
+import type { ImportField } from '../../src/features/import/columns/import-field';
+import { buildPhotoImportTable } from '../../src/features/import/photos/photo-table';
+import { parseWeChatContactNames } from '../../src/features/import/wechat-screenshot';
+import type { RecognizedTextLine } from '../../src/platform/text-recognition/text-recognition';
+import { contactsPicture, paperListPicture, type Picture } from './drawn-pictures';
+
+const clients3 = [
+  ['王芳', '13800138000', '500'],
+  ['李娜娜', '13900139000', '1200'],
+  ['张三', '13700137000', '80'],
+];
+const clients4 = [
+  ['周', '13600136000', '300', '染发'],
+  ['欧阳晓晓', '15800158000', '2000', '老客'],
+  ['陈姐', '18800188000', '650', '短发'],
+  ['林小雨', '13500135000', '90', '护理'],
+];
+
+function paperSet(skew: number | undefined): Picture[] {
+  const tag = skew === undefined ? '' : `, turned ${skew}°`;
+  const options = (borders: boolean, px: number) => ({ borders, px, ...(skew === undefined ? {} : { skew }) });
+  return [
+    paperListPicture(`ruled, 3 columns, 34 px${tag}`, [['姓名', '电话', '余额'], ...clients3], options(true, 34)),
+    paperListPicture(`plain, 3 columns, 34 px${tag}`, [['姓名', '电话', '余额'], ...clients3], options(false, 34)),
+    paperListPicture(`ruled, 2 columns, 44 px${tag}`, [['姓名', '手机'], ...clients4.map((row) => row.slice(0, 2))], options(true, 44)),
+    paperListPicture(`plain, 4 columns, 44 px${tag}`, [['姓名', '电话', '余额', '备注'], ...clients4], options(false, 44)),
+  ];
+}
+
+/**
+ * Names the engine itself misreads at this size (铃 as 锥, 雨 as 十, 鹿 as 庆, 烫发 as 浸改): the
+ * benchmark counts them, the tests do not hold the engine to them.
+ */
+export const hardPictures: readonly Picture[] = [
+  contactsPicture('the names of a stylist\'s list, grey avatars', ['白露', '包子妈妈', '程程', '丁香', '方小姐 剪发', '金铃', '蒋姐'], { headers: true, photos: false, fixedEntries: false }),
+  contactsPicture('photo avatars, names the engine misreads', ['周', '林小雨', '欧阳娜娜', '小鹿妈妈家', '王姐 烫发'], { headers: false, photos: true }),
+];
+
+export const pictureSet: readonly Picture[] = [
+  contactsPicture('grey avatars under letter headers', ['白露', '包子妈妈', '程程', '丁香', '方小姐 剪发', '蒋姐'], { headers: true, photos: false, fixedEntries: false }),
+  contactsPicture('photo avatars below the fixed entries', ['周', '何丽', '欧阳娜娜', '小白妈妈家', '王姐 染发'], { headers: false, photos: true }),
+  contactsPicture('photo avatars under letter headers', ['陈', '李老师', '吴 染发', '张小凡', '赵姐'], { headers: true, photos: true, fixedEntries: false }),
+  ...paperSet(undefined),
+  ...paperSet(1),
+];
+
+/** What a reader takes from a picture's lines: the names, and for a paper list its rows by field. */
+export interface PictureReading {
+  readonly names: readonly string[];
+  /** Paper lists: each client's name, phone, balance and note as the column mapping finds them. */
+  readonly rows: readonly (readonly string[])[];
+}
+
+const paperFields: readonly ImportField[] = ['name', 'phone', 'balance', 'note'];
+
+export function readPictureLines(picture: Picture, lines: readonly RecognizedTextLine[]): PictureReading {
+  if (picture.kind === 'contacts') {
+    return { names: parseWeChatContactNames([...lines].sort((a, b) => a.top - b.top)), rows: [] };
+  }
+  const table = buildPhotoImportTable([{ path: picture.label, lines }]);
+  const mapping = buildColumnMapping(table, new Map());
+  const columns = paperFields.map((field) => columnOf(mapping, field)).filter((column): column is number => column !== null);
+  const rows = table.rows.slice(firstDataRow(mapping)).map((row) => columns.map((column) => row[column]?.text ?? ''));
+  return { names: rows.map((row) => row[0] ?? ''), rows };
+}
+
+/** What the picture must give: its names, and the printed client rows in the same fields. */
+export function expectedReading(picture: Picture): PictureReading {
+  if (picture.kind === 'contacts') return { names: picture.names, rows: [] };
+  const clients = picture.rows.slice(1);
+  return { names: clients.map((row) => row[0] ?? ''), rows: clients };
+}

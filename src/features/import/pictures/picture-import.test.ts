@@ -1,0 +1,34 @@
+// Drawn contacts lists and paper lists read by the real recogniser in Node, then by the import's
+// own readers: each picture must give exactly its names, and a paper list its clients' fields.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../../../scripts/chromium-path.mjs';
+import { drawPictures } from '../../../../scripts/pictures/drawn-pictures';
+import { startNodeRecognizer, type NodeRecognizer } from '../../../../scripts/pictures/node-recognizer';
+import { expectedReading, pictureSet, readPictureLines } from '../../../../scripts/pictures/picture-set';
+
+let pictures: Buffer[] = [];
+let recognizer: NodeRecognizer;
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  const browser = await chromium.launch(executablePath === undefined ? {} : { executablePath });
+  try {
+    pictures = await drawPictures(await browser.newPage(), pictureSet.map((picture) => picture.scene));
+  } finally {
+    await browser.close();
+  }
+  recognizer = await startNodeRecognizer();
+}, 60_000);
+
+afterAll(async () => {
+  await recognizer.close();
+});
+
+describe('pictures read by the real recogniser', () => {
+  it.each(pictureSet.map((picture, index) => [picture.kind, picture.label, index] as const))('%s: %s', async (_kind, _label, index) => {
+    const picture = pictureSet[index]!;
+    const lines = await recognizer.recognizePng(pictures[index]!);
+    expect(readPictureLines(picture, lines)).toEqual(expectedReading(picture));
+  }, 30_000);
+});

@@ -1,0 +1,102 @@
+import type Tesseract from 'tesseract.js';
+import { describe, expect, it } from 'vitest';
+import type { GreyImage } from './line-gaps';
+import { cleanPicture } from './picture-cleaning';
+import { readPicture } from './picture-reading';
+
+/**
+ * A 400 × 200 white picture: a grey 60 px avatar at (10, 20), five 20 px high "characters" (dark
+ * bars of strokes) from x 100, a large bold "口" at (300, 20) as a heading's character, a 300 px
+ * divider under them at y 90 and a vertical border at x 250.
+ */
+function picture(): GreyImage {
+  const width = 400;
+  const height = 200;
+  const grey = new Uint8Array(width * height).fill(255);
+  const fill = (x0: number, y0: number, x1: number, y1: number, value: number) => {
+    for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) grey[y * width + x] = value;
+  };
+  fill(10, 20, 70, 80, 200);
+  for (let c = 0; c < 5; c += 1) {
+    const x = 100 + c * 26;
+    fill(x, 40, x + 4, 60, 20);
+    fill(x + 8, 40, x + 12, 60, 20);
+    fill(x + 16, 44, x + 20, 56, 20);
+  }
+  fill(300, 20, 360, 80, 20);
+  fill(312, 32, 348, 68, 255);
+  fill(80, 90, 380, 92, 120);
+  fill(250, 100, 252, 190, 40);
+  return { width, height, grey };
+}
+
+describe('cleaning a picture before it is read', () => {
+  it('paints out the avatar and the rules, and leaves the characters, large bold ones too', () => {
+    const source = picture();
+    const cleaned = cleanPicture(source);
+    expect(cleaned.shapes).toEqual([{ x0: 8, y0: 18, x1: 72, y1: 82 }]);
+    const at = (x: number, y: number) => cleaned.image.grey[y * source.width + x];
+    expect([at(40, 50), at(200, 91), at(251, 150)]).toEqual([255, 255, 255]);
+    expect([at(101, 50), at(205, 50), at(305, 50)]).toEqual([20, 20, 20]);
+    expect(cleaned.ruledBetween(240, 260, 110, 130)).toBe(true);
+    expect(cleaned.ruledBetween(150, 240, 110, 130)).toBe(false);
+  });
+});
+
+type Box = [number, number, number, number];
+
+/** What the engine gives: lines of words, each word with its symbols' texts and boxes. */
+function page(lines: Array<{ bbox: Box; words: Array<{ bbox: Box; symbols: Array<[string, Box]> }> }>): Tesseract.Page {
+  const box = ([x0, y0, x1, y1]: Box) => ({ x0, y0, x1, y1 });
+  return {
+    blocks: [
+      {
+        paragraphs: [
+          {
+            lines: lines.map((line) => ({
+              bbox: box(line.bbox),
+              words: line.words.map((word) => ({
+                text: word.symbols.map(([text]) => text).join(''),
+                bbox: box(word.bbox),
+                symbols: word.symbols.map(([text, at]) => ({ text, bbox: box(at) })),
+              })),
+            })),
+          },
+        ],
+      },
+    ],
+  } as unknown as Tesseract.Page;
+}
+
+describe('reading a cleaned picture', () => {
+  it('drops what lies on an avatar, slivers of signs, signs at a border and a second reading of the same ink', async () => {
+    const engine = async () =>
+      page([
+        {
+          bbox: [20, 40, 360, 60],
+          words: [
+            { bbox: [20, 40, 60, 60], symbols: [['国', [20, 40, 60, 60]]] },
+            { bbox: [100, 40, 150, 60], symbols: [['“', [100, 40, 101, 60]], ['白', [100, 40, 120, 60]], ['露', [126, 40, 150, 60]]] },
+            // 200 px on, beyond any blank: a line of its own.
+            { bbox: [350, 40, 360, 60], symbols: [['U', [350, 40, 360, 60]]] },
+          ],
+        },
+        { bbox: [110, 45, 140, 55], words: [{ bbox: [110, 45, 140, 55], symbols: [['全', [110, 45, 125, 55]], ['司', [125, 45, 140, 55]]] }] },
+        {
+          bbox: [200, 110, 300, 130],
+          words: [
+            { bbox: [200, 110, 240, 130], symbols: [['王', [200, 110, 220, 130]], ['芳', [220, 110, 240, 130]]] },
+            { bbox: [254, 110, 258, 130], symbols: [['”', [254, 110, 258, 130]]] },
+            { bbox: [262, 110, 300, 130], symbols: [['500', [262, 110, 300, 130]]] },
+          ],
+        },
+      ]);
+    const lines = await readPicture(picture(), engine);
+    expect(lines.map((line) => [line.text, line.left])).toEqual([
+      ['白露', 100 / 400],
+      ['U', 350 / 400],
+      ['王芳', 200 / 400],
+      ['500', 262 / 400],
+    ]);
+  });
+});
