@@ -198,7 +198,12 @@ export class BackupWriter {
   private async sealOnWorker(plan: SealPlan, snapshot: string): Promise<BackupStats> {
     const { files, databaseFiles } = this.options;
     const databasePath = joinPath(plan.staging, databaseEntryName);
-    await databaseFiles.copyOut(snapshot, files, databasePath);
+    // Where the snapshot already lies in the staging folder (Node) it is the copy itself.
+    if (normalizePath(snapshot) !== normalizePath(databasePath)) {
+      await databaseFiles.copyOut(snapshot, files, databasePath);
+      // The copy is all the sealing reads; two copies of the database need not lie side by side.
+      await databaseFiles.delete(snapshot);
+    }
     if (typeof window === 'undefined' || typeof Worker === 'undefined') {
       return sealBackupPlan(files, plan, () => files.readStream(databasePath, hashChunkSize));
     }
