@@ -170,7 +170,10 @@ export class MemoryZip {
 }
 
 /** The entries with their local headers, the central directory and its end record. */
-function assemble(compressed: readonly (readonly Uint8Array[])[], entries: readonly EndedEntry[]): Uint8Array {
+function assemble(
+  compressed: readonly (readonly Uint8Array[])[],
+  entries: readonly EndedEntry[],
+): Uint8Array {
   const parts: Uint8Array[] = [];
   const central: Uint8Array[] = [];
   let offset = 0;
