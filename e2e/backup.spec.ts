@@ -221,10 +221,8 @@ test.describe('a backup or restore cut short by a closed tab', () => {
     await typePassphrase(page, passphrase, passphrase);
   }
 
-  for (const [moment, pattern] of [
-    ['while packing', /^backup-\d+\/archive\.zip/u],
-    ['while encrypting', /^青簿备份-.*\.torva\.tmp/u],
-  ] as const) {
+  // The archive is encrypted as it is packed: its one file of work is the ".torva.tmp".
+  for (const [moment, pattern] of [['while packing and encrypting', /^青簿备份-.*\.torva\.tmp/u]] as const) {
     test(`a backup closed ${moment} leaves nothing in the temporary folder after the next start`, async ({ page }) => {
       await openDataPage(page);
       await backupHooks(page, (h) => h.seed({ clients: 3, photos: 40, photoBytes: 300_000 }));

@@ -1,11 +1,12 @@
-// An encrypted backup of 1,000 incompressible 150 KB photos (database snapshot, ZIP at level 1
-// into a temporary file, Argon2id, streamed AES-256-GCM into the ".torva" file) versus a plain
+// An encrypted backup of 1,000 incompressible 150 KB photos (database snapshot, Argon2id, ZIP at
+// level 1 streamed through AES-256-GCM into the ".torva" file) versus a plain
 // fflate ZIP of the same files at the same level streamed to a file, side by side in one run in
 // headless Chromium, with the peak JavaScript heap of each. The backup is also measured after the
 // first 200 photos, to show that its peak heap does not grow with the photo count. Last, the
 // automatic backup's path (the database copied out of the pool a megabyte at a time, the sealing
 // on a short-lived worker) over a database grown to 50 MiB and to 200 MiB, with the peak heap of
-// the page and of every worker it starts: flat in the database's size.
+// the page and of every worker it starts: flat in the database's size, and with the most storage
+// the origin used meanwhile against the database plus its photos ("bench backup-storage").
 //
 // Run alone: node --import tsx scripts/bench/backup.bench.ts
 import type { Page } from '@playwright/test';
@@ -42,16 +43,21 @@ async function measure(page: Page): Promise<string> {
     const start = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     let peak = start;
     let running = true;
+    // A sample that fails (the page went away with the job's failure) ends the sampling quietly,
+    // so the job's own error is the one reported.
     const sampler = (async () => {
       while (running) {
         peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
-    })();
-    const result = await page.evaluate(job);
-    running = false;
-    await sampler;
-    return { ...result, peakHeap: peak - start };
+    })().catch(() => undefined);
+    try {
+      const result = await page.evaluate(job);
+      return { ...result, peakHeap: peak - start };
+    } finally {
+      running = false;
+      await sampler;
+    }
   }
   const bench = async () => ({
     backup: await measured(() => window.__torvaTest!.backup.benchBackup('bench passphrase 1')),
@@ -110,7 +116,7 @@ async function measure(page: Page): Promise<string> {
         .catch(() => resolve(0));
       setTimeout(() => resolve(0), 1000);
     });
-  async function autoBackup(): Promise<{ ms: number; bytes: number; page: number; workers: number }> {
+  async function autoBackup(): Promise<{ ms: number; bytes: number; peakStorage: number; dataBytes: number; page: number; workers: number }> {
     await cdp.send('HeapProfiler.collectGarbage');
     const start = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     let page = start;
@@ -123,12 +129,15 @@ async function measure(page: Page): Promise<string> {
         for (const session of sessions) workerHeaps.set(session, Math.max(workerHeaps.get(session) ?? 0, await workerHeap(session)));
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-    })();
-    const result = await benchPage.evaluate(() => window.__torvaTest!.backup.benchAutoBackup('bench passphrase 1'));
-    running = false;
-    await sampler;
-    for (const peak of workerHeaps.values()) workers = Math.max(workers, peak);
-    return { ...result, page: page - start, workers };
+    })().catch(() => undefined);
+    try {
+      const result = await benchPage.evaluate(() => window.__torvaTest!.backup.benchAutoBackup('bench passphrase 1'));
+      for (const peak of workerHeaps.values()) workers = Math.max(workers, peak);
+      return { ...result, page: page - start, workers };
+    } finally {
+      running = false;
+      await sampler;
+    }
   }
   const grown: Array<{ size: number; run: Awaited<ReturnType<typeof autoBackup>> }> = [];
   let size = 0;
@@ -138,16 +147,21 @@ async function measure(page: Page): Promise<string> {
   }
   for (const { size: bytes, run } of grown) {
     console.log(
-      `automatic backup of a ${mb(bytes)} database: ${run.ms.toFixed(0)} ms (file ${mb(run.bytes)}), peak heap page ${mb(run.page)}, largest worker ${mb(run.workers)}`,
+      `automatic backup of a ${mb(bytes)} database: ${run.ms.toFixed(0)} ms (file ${mb(run.bytes)}), peak heap page ${mb(run.page)}, largest worker ${mb(run.workers)}, ` +
+        `peak storage +${mb(run.peakStorage)} for ${mb(run.dataBytes)} of database and photos`,
     );
   }
   const [at50, at200] = grown;
+  const storageLine =
+    `bench backup-storage: ratio ${formatRatio(at200!.run.peakStorage / at200!.run.dataBytes)} (peak storage used by the automatic backup vs the database plus its photos; ` +
+    `+${mb(at200!.run.peakStorage)} for ${mb(at200!.run.dataBytes)}, at ${mb(at50!.size)}: +${mb(at50!.run.peakStorage)} for ${mb(at50!.run.dataBytes)})`;
 
   const line = (label: string, run: BackupRun) =>
     `${label}: backup ${run.backup.ms.toFixed(0)} ms (file ${mb(run.backup.bytes)}, peak heap ${mb(run.backup.peakHeap)}), ` +
     `plain zip ${run.zip.ms.toFixed(0)} ms (${mb(run.zip.bytes)}, peak heap ${mb(run.zip.peakHeap)})`;
   console.log(line(`${small.backup.photos} photos of ${mb(small.backup.photoBytes)}`, small));
   console.log(line(`${large.backup.photos} photos of ${mb(large.backup.photoBytes)}`, large));
+  console.log(storageLine);
   return (
     `bench backup: ratio ${formatRatio(large.backup.ms / large.zip.ms)} (encrypted backup of 1,000 photos vs plain zip of the same files; ` +
     `peak heap ${mb(large.backup.peakHeap)} vs ${mb(large.zip.peakHeap)}, backup ${mb(small.backup.peakHeap)} at ${FIRST} photos; ` +

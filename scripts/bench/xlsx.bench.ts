@@ -1,7 +1,8 @@
 /**
  * The workbook writer against SheetJS 0.18.5 on the same cells: 50,000 rows of 12 cells shaped
  * like the export's visits sheet (CJK texts, date-times, money, integers, texts that need
- * escaping). Both write a compressed ".xlsx" in memory. Medians of interleaved runs; the peak
+ * escaping). Both write a compressed ".xlsx" in memory; ours as the data export runs it
+ * (`writeXlsxWorkbookInSlices`, with its turns of the event loop and the platform's deflate). Medians of interleaved runs; the peak
  * memory of each is measured in a fresh process of its own: the largest growth of the resident
  * memory while it writes, sampled from a second thread (both writers block the main one). Ends
  * with "bench xlsx-write: ratio …".
@@ -12,7 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import * as XLSX from 'xlsx';
-import { writeXlsxWorkbook, XlsxMoney, type XlsxCell } from '../../src/features/export/xlsx-writer';
+import { writeXlsxWorkbookInSlices, XlsxMoney, type XlsxCell } from '../../src/features/export/xlsx-writer';
 import { seededRandom } from '../seeded-random';
 import { formatRatio, median } from './stats';
 
@@ -84,11 +85,11 @@ class MemorySampler {
     );
   }
   /** Runs `work` and answers the largest resident memory growth seen meanwhile, in MiB. */
-  async measure<T>(work: () => T): Promise<{ result: T; peakMiB: number }> {
+  async measure<T>(work: () => T | Promise<T>): Promise<{ result: T; peakMiB: number }> {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const before = process.memoryUsage.rss();
     Atomics.store(this.shared, 0, BigInt(before));
-    const result = work();
+    const result = await work();
     await new Promise((resolve) => setTimeout(resolve, 20));
     return { result, peakMiB: (Number(Atomics.load(this.shared, 0)) - before) / 1048576 };
   }
@@ -109,7 +110,7 @@ async function measurePeak(writer: string): Promise<void> {
   const cells = sheetJsCells(data);
   const sampler = new MemorySampler();
   const sheet = { name: '服务记录', headers, widths, rows: data };
-  const { peakMiB } = await sampler.measure(() => (writer === 'ours' ? writeXlsxWorkbook([sheet]) : writeWithSheetJs(cells)).length);
+  const { peakMiB } = await sampler.measure(async () => (writer === 'ours' ? await writeXlsxWorkbookInSlices([sheet]) : writeWithSheetJs(cells)).length);
   await sampler.stop();
   console.log(peakMiB.toFixed(1));
 }
@@ -124,7 +125,7 @@ async function main(): Promise<void> {
   let theirBytes = 0;
   for (let run = 0; run < RUNS; run++) {
     let started = performance.now();
-    ourBytes = writeXlsxWorkbook([sheet]).length;
+    ourBytes = (await writeXlsxWorkbookInSlices([sheet])).length;
     ours.push(performance.now() - started);
     started = performance.now();
     theirBytes = writeWithSheetJs(cells).length;
@@ -134,10 +135,10 @@ async function main(): Promise<void> {
   const theirPeak = peakInFreshProcess('sheetjs');
   const ourMedian = median(ours);
   const theirMedian = median(theirs);
-  console.log(`writeXlsxWorkbook: median ${ourMedian.toFixed(0)} ms, ${(ourBytes / 1048576).toFixed(1)} MiB, peak memory +${ourPeak.toFixed(0)} MiB`);
+  console.log(`writeXlsxWorkbookInSlices: median ${ourMedian.toFixed(0)} ms, ${(ourBytes / 1048576).toFixed(1)} MiB, peak memory +${ourPeak.toFixed(0)} MiB`);
   console.log(`SheetJS 0.18.5:    median ${theirMedian.toFixed(0)} ms, ${(theirBytes / 1048576).toFixed(1)} MiB, peak memory +${theirPeak.toFixed(0)} MiB`);
   console.log(
-    `bench xlsx-write: ratio ${formatRatio(ourMedian / theirMedian)} (writeXlsxWorkbook vs SheetJS 0.18.5, 50,000 × 12; peak memory +${ourPeak.toFixed(0)} MiB vs +${theirPeak.toFixed(0)} MiB)`,
+    `bench xlsx-write: ratio ${formatRatio(ourMedian / theirMedian)} (writeXlsxWorkbookInSlices vs SheetJS 0.18.5, 50,000 × 12; peak memory +${ourPeak.toFixed(0)} MiB vs +${theirPeak.toFixed(0)} MiB)`,
   );
 }
 

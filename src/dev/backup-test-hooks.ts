@@ -38,8 +38,11 @@ export interface BackupTestHooks {
   benchPlainZip(): Promise<{ ms: number; bytes: number }>;
   /** Grows the database by `mib` MiB of random bytes in a table of its own; answers the file's size. */
   growDatabase(mib: number): Promise<number>;
-  /** An automatic backup's file (sealed on a worker), made and removed again. */
-  benchAutoBackup(passphrase: string): Promise<{ ms: number; bytes: number }>;
+  /**
+   * An automatic backup's file (sealed on a worker), made and removed again, with the most storage
+   * the origin used meanwhile beyond what it used before, and the database plus its photos.
+   */
+  benchAutoBackup(passphrase: string): Promise<{ ms: number; bytes: number; peakStorage: number; dataBytes: number }>;
   /**
    * The backup given as bytes, sealed again under the same passphrase with its database replaced
    * by bytes that are no database, or with a higher schema version, and its manifest's digest made
@@ -121,12 +124,33 @@ export function createBackupTestHooks(store: Store): BackupTestHooks {
       return Number(pages[0]!['size']);
     },
     async benchAutoBackup(passphrase) {
+      const usage = async () => (await navigator.storage.estimate()).usage ?? 0;
+      const before = await usage();
+      let peak = before;
+      let sampling = true;
+      // The sealing runs on workers, so this page is free to ask the browser meanwhile.
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, await usage());
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      })();
       const started = performance.now();
-      const { file } = await createBackupFile(backupEnvironmentOf(store), passphrase, true);
-      const ms = performance.now() - started;
-      const bytes = await files().fileSize(file);
-      await files().delete(file);
-      return { ms, bytes };
+      try {
+        const { file, stats } = await createBackupFile(backupEnvironmentOf(store), passphrase, true);
+        const ms = performance.now() - started;
+        const bytes = await files().fileSize(file);
+        sampling = false;
+        await sampler;
+        peak = Math.max(peak, await usage());
+        await files().delete(file);
+        const db = store.get(appDatabaseProvider);
+        const pages = await db.select('SELECT page_count * page_size AS size FROM pragma_page_count(), pragma_page_size()');
+        return { ms, bytes, peakStorage: peak - before, dataBytes: Number(pages[0]!['size']) + stats.attachmentBytes };
+      } finally {
+        sampling = false;
+        await sampler;
+      }
     },
     async editedBackup(bytes, passphrase, database) {
       const fs = files();

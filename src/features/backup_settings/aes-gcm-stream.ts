@@ -38,6 +38,22 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   return out;
 }
 
+/** a · b in GCM's field: GHASH keyed with b over the one block a is (0 ⊕ a) · b. */
+function multiply(a: Uint8Array, b: Uint8Array): Uint8Array {
+  return new GHASH(b).update(a).digest();
+}
+
+/** h to the power `exponent` (at least 1), by squaring. */
+function power(h: Uint8Array, exponent: number): Uint8Array {
+  let result: Uint8Array | null = null;
+  let base = h;
+  for (let rest = exponent; rest > 0; rest = Math.floor(rest / 2)) {
+    if (rest % 2 === 1) result = result === null ? base : multiply(result, base);
+    if (rest > 1) base = multiply(base, base);
+  }
+  return result!;
+}
+
 /** Equal in constant time for equal lengths. */
 export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
@@ -65,13 +81,19 @@ export class AesGcmStream {
     private readonly aadBytes: number,
     private readonly tagMask: Uint8Array,
     private readonly decrypting: boolean,
+    /** Set when the associated data comes only at `finish`. */
+    private readonly lateHashKey: Uint8Array | null,
   ) {}
 
+  /**
+   * `associatedData` is the bytes themselves, or only their length when they are known only once
+   * the text has passed (a header that names the text's length): they are then given to `finish`.
+   */
   static async create(
     mode: 'encrypt' | 'decrypt',
     rawKey: Uint8Array,
     nonce: Uint8Array,
-    associatedData: Uint8Array,
+    associatedData: Uint8Array | { readonly lateLength: number },
     expectedLength?: number,
   ): Promise<AesGcmStream> {
     if (rawKey.length !== 32) throw new Error('AES-256 needs a 32-byte key');
@@ -81,9 +103,11 @@ export class AesGcmStream {
     // AES-CTR over a zero block answers the block cipher of its counter: H = E(K, 0), then E(K, J0).
     const hashKey = await ctr(key, new Uint8Array(blockSize), zero);
     const tagMask = await ctr(key, counterBlock(nonce, 1), zero);
-    const ghash = new GHASH(hashKey, (expectedLength ?? 0) + associatedData.length + blockSize);
-    if (associatedData.length > 0) ghash.update(associatedData);
-    return new AesGcmStream(key, nonce.slice(), ghash, associatedData.length, tagMask, mode === 'decrypt');
+    const late = !(associatedData instanceof Uint8Array);
+    const aadBytes = late ? associatedData.lateLength : associatedData.length;
+    const ghash = new GHASH(hashKey, (expectedLength ?? 0) + aadBytes + blockSize);
+    if (!late && aadBytes > 0) ghash.update(associatedData);
+    return new AesGcmStream(key, nonce.slice(), ghash, aadBytes, tagMask, mode === 'decrypt', late ? hashKey : null);
   }
 
   private async transform(input: Uint8Array): Promise<Uint8Array> {
@@ -104,14 +128,25 @@ export class AesGcmStream {
     return this.transform(data.subarray(0, whole));
   }
 
-  /** The last bytes and the tag. */
-  async finish(): Promise<{ readonly last: Uint8Array; readonly tag: Uint8Array }> {
+  /** The last bytes and the tag; `lateAssociatedData` when the stream was made with only its length. */
+  async finish(lateAssociatedData?: Uint8Array): Promise<{ readonly last: Uint8Array; readonly tag: Uint8Array }> {
     if (this.finished) throw new Error('AES-GCM stream already finished');
+    if ((this.lateHashKey !== null) !== (lateAssociatedData !== undefined) || (lateAssociatedData !== undefined && lateAssociatedData.length !== this.aadBytes)) {
+      throw new Error('The associated data comes either first or, with the length given first, at the end');
+    }
     this.finished = true;
     const last = this.pending.length > 0 ? await this.transform(this.pending) : new Uint8Array(0);
     this.pending = new Uint8Array(0);
     this.ghash.update(lengthBlock(this.aadBytes, this.textBytes));
-    const tag = this.ghash.digest();
+    let tag = this.ghash.digest();
+    if (this.lateHashKey !== null && lateAssociatedData !== undefined && lateAssociatedData.length > 0) {
+      // GHASH is linear: the hash over the associated data alone, times H once for every block
+      // that followed it (the text's and the length block), is what it adds to the hash above.
+      const followingBlocks = Math.ceil(this.textBytes / blockSize) + 1;
+      const head = new GHASH(this.lateHashKey).update(lateAssociatedData).digest();
+      const shifted = multiply(head, power(this.lateHashKey, followingBlocks));
+      tag = tag.map((byte, i) => byte ^ shifted[i]!);
+    }
     for (let i = 0; i < blockSize; i++) tag[i]! ^= this.tagMask[i]!;
     return { last, tag };
   }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { StorageFullException, storageFullMessage } from '../../data/orm/database-failures';
+import { SqliteException } from '../../data/orm/sql-types';
 import { FakeBackupFolder } from '../../platform/backup-folder/fake-backup-folder';
 import { FakeSecureStorage } from '../../platform/secure-storage/secure-storage';
 import {
@@ -16,6 +18,7 @@ import {
   type AutoBackupDependencies,
   type AutoBackupStatus,
 } from './auto-backup';
+import { sealFailure } from './backup-writer';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -52,7 +55,8 @@ interface World {
   running: boolean[];
   backedUp: number;
   now: number;
-  makeFails: boolean;
+  /** What making the file throws, or null. */
+  makeFailure: Error | null;
 }
 
 function world(setup: { on?: boolean; lastAt?: string | null; passphrase?: string | null } = {}): World {
@@ -71,7 +75,7 @@ function world(setup: { on?: boolean; lastAt?: string | null; passphrase?: strin
     running: [],
     backedUp: 0,
     now: lastAt + 20 * 60 * minute,
-    makeFails: false,
+    makeFailure: null,
     deps: undefined as unknown as AutoBackupDependencies,
   };
   (w as { deps: AutoBackupDependencies }).deps = {
@@ -81,7 +85,7 @@ function world(setup: { on?: boolean; lastAt?: string | null; passphrase?: strin
     makeFile: async (passphrase) => {
       const path = `/tmp/青簿备份-${w.made.length}.torva`;
       // A failed build leaves no file behind (it writes through a temporary file).
-      if (w.makeFails) throw new Error('磁盘满了');
+      if (w.makeFailure !== null) throw w.makeFailure;
       w.made.push(`${path}:${passphrase}`);
       w.files.add(path);
       return path;
@@ -150,7 +154,23 @@ describe('one attempt of the automatic backup', () => {
     ['a refusal with a message', (w: World) => w.folder.refuse('网盘满了'), '没存进去：网盘满了'],
     ['a refusal without a message', (w: World) => w.folder.refuse(null), '没存进去：存不进那个文件夹'],
     ['another failure of the write', (w: World) => (w.folder.writeAnswer = new Error('boom')), '没存进去，下次打开青簿再试'],
-    ['a failure while making the file', (w: World) => (w.makeFails = true), '没存进去，下次打开青簿再试'],
+    ['a failure while making the file', (w: World) => (w.makeFailure = new Error('磁盘满了')), '没存进去，下次打开青簿再试'],
+    [
+      'the sealing worker refused for space',
+      (w: World) => (w.makeFailure = sealFailure({ name: 'FileSystemException', message: '文件读写失败', noSpace: true }, '/tmp/x.torva')),
+      '手机储存空间不够，清理出一些空间后重试',
+    ],
+    [
+      'the sealing worker failed otherwise',
+      (w: World) => (w.makeFailure = sealFailure({ name: 'FileSystemException', message: '文件读写失败', noSpace: false }, '/tmp/x.torva')),
+      '没存进去，下次打开青簿再试',
+    ],
+    [
+      'the database copy out of the pool was cut short',
+      (w: World) => (w.makeFailure = new SqliteException('数据库副本没有写完整', 1, 'SQLITE_ERROR', undefined, { fileErrorName: 'ShortWrite' })),
+      '手机储存空间不够，清理出一些空间后重试',
+    ],
+    ['the snapshot refused for space', (w: World) => (w.makeFailure = new StorageFullException('storageFull', storageFullMessage, 'database or disk is full', 13, 'SQLITE_FULL')), '手机储存空间不够，清理出一些空间后重试'],
   ])('%s becomes the problem and keeps the last time', async (_label, arrange, problem) => {
     const w = world();
     arrange(w);

@@ -5,6 +5,7 @@
  */
 import type { SecureStorage } from '../../platform/secure-storage/secure-storage';
 import { BackupFolderRefusal, type BackupFolderPort } from '../../platform/backup-folder/backup-folder';
+import { isNoSpaceError, noSpaceMessage } from './backup-errors';
 import { parseIsoDateTime } from './iso-date-time';
 
 const AutoBackupKey = {
@@ -103,7 +104,9 @@ export async function runAutoBackupOnce(deps: AutoBackupDependencies, force: boo
     const text =
       error instanceof BackupFolderRefusal
         ? `没存进去：${error.hostMessage ?? '存不进那个文件夹'}`
-        : '没存进去，下次打开青簿再试';
+        : isNoSpaceError(error)
+          ? noSpaceMessage
+          : '没存进去，下次打开青簿再试';
     await state.writeString(AutoBackupKey.problem, text).catch(() => undefined);
   } finally {
     if (made !== null) await deps.deleteFile(made).catch(() => undefined);

@@ -82,10 +82,10 @@ export async function decryptArchive(envelope: BackupEnvelope, passphrase: strin
 }
 
 /**
- * Writes a generated stream to `path`. The file-system port wraps whatever the stream throws as a
- * write failure; the stream's own failure is the one to report, so it is rethrown unchanged.
+ * Runs `write` over a generated stream. The file-system port wraps whatever the stream throws as
+ * a write failure; the stream's own failure is the one to report, so it is rethrown unchanged.
  */
-export async function writeStreamToFile(files: FileSystem, path: string, source: AsyncIterable<Uint8Array>): Promise<void> {
+async function writeGenerated(source: AsyncIterable<Uint8Array>, write: (data: AsyncIterable<Uint8Array>) => Promise<void>): Promise<void> {
   let failure: { error: unknown } | null = null;
   async function* watched(): AsyncIterable<Uint8Array> {
     try {
@@ -96,11 +96,16 @@ export async function writeStreamToFile(files: FileSystem, path: string, source:
     }
   }
   try {
-    await files.writeFile(path, watched());
+    await write(watched());
   } catch (error) {
     if (failure !== null) throw (failure as { error: unknown }).error;
     throw error;
   }
+}
+
+/** Writes a generated stream to `path`; the stream's own failure is reported as it was thrown. */
+export async function writeStreamToFile(files: FileSystem, path: string, source: AsyncIterable<Uint8Array>): Promise<void> {
+  await writeGenerated(source, (data) => files.writeFile(path, data));
 }
 
 /**
@@ -108,10 +113,16 @@ export async function writeStreamToFile(files: FileSystem, path: string, source:
  * the temporary file and leaves any earlier file at `target` as it was.
  */
 export async function writeBackupFile(files: FileSystem, target: string, data: FileData): Promise<void> {
-  const temporary = `${target}.tmp`;
-  try {
+  await replaceThroughTemporary(files, target, async (temporary) => {
     if (data instanceof Uint8Array || data instanceof Blob) await files.writeFile(temporary, data);
     else await writeStreamToFile(files, temporary, data);
+  });
+}
+
+async function replaceThroughTemporary(files: FileSystem, target: string, write: (temporary: string) => Promise<void>): Promise<void> {
+  const temporary = `${target}.tmp`;
+  try {
+    await write(temporary);
     await files.rename(temporary, target);
   } catch (error) {
     await deleteIfExists(files, temporary).catch(() => undefined);
@@ -119,39 +130,50 @@ export async function writeBackupFile(files: FileSystem, target: string, data: F
   }
 }
 
-/** Encrypts the ZIP at `archivePath` into the backup file `target`, chunk by chunk. */
-export async function encryptArchiveFile(
+// Sizes GHASH's tables for a long text; the hint changes nothing but speed.
+const longText = 1 << 30;
+
+/**
+ * Encrypts a ZIP into the backup file `target` as the ZIP is made. The key is derived first; the
+ * ciphertext goes straight after the header's place, and the header, which names the archive's
+ * length, is written over that place once the archive has ended (it is the associated data, so
+ * it joins the tag last). No plain copy of the archive is kept on the way, and the only file
+ * written is "<target>.tmp", renamed over the target in one step.
+ */
+export async function encryptArchiveStream(
   files: FileSystem,
-  archivePath: string,
+  archive: AsyncIterable<Uint8Array>,
   target: string,
   passphrase: string,
   codec: EncryptedBackupCodec = encryptedBackupCodec,
 ): Promise<void> {
   requirePassphrase(passphrase);
-  const archiveLength = await files.fileSize(archivePath);
   const salt = crypto.getRandomValues(new Uint8Array(backupSaltLength));
   const nonce = crypto.getRandomValues(new Uint8Array(backupNonceLength));
-  const header = buildBackupHeader(archiveLength, nonce, salt, codec.parameters);
   const key = await deriveBackupKey(passphrase, salt, codec.parameters);
-  const gcm = await AesGcmStream.create('encrypt', key, nonce, header, archiveLength);
+  const gcm = await AesGcmStream.create('encrypt', key, nonce, { lateLength: backupHeaderLength }, longText);
+  let header: Uint8Array | null = null;
   async function* sealed(): AsyncIterable<Uint8Array> {
-    yield header;
-    let read = 0;
-    for await (const chunk of files.readStream(archivePath, backupChunkSize)) {
-      read += chunk.length;
+    let length = 0;
+    for await (const chunk of archive) {
+      length += chunk.length;
       const out = await gcm.update(chunk);
       if (out.length > 0) yield out;
     }
-    // The header already names the length: a file that changed meanwhile must not be sealed.
-    if (read !== archiveLength) throw new Error('备份归档在加密时发生了变化');
-    const { last, tag } = await gcm.finish();
+    header = buildBackupHeader(length, nonce, salt, codec.parameters);
+    const { last, tag } = await gcm.finish(header);
     if (last.length > 0) yield last;
     yield tag;
   }
-  await writeBackupFile(files, target, sealed());
+  await replaceThroughTemporary(files, target, (temporary) =>
+    writeGenerated(sealed(), (data) =>
+      files.writeFileWithHead(temporary, backupHeaderLength, data, () => {
+        if (header === null) throw new Error('The archive did not end');
+        return header;
+      }),
+    ),
+  );
 }
-
-
 
 /**
  * Decrypts the backup file `source` into the ZIP file `target`, chunk by chunk. The target is

@@ -2,6 +2,8 @@
  * The backup exception family: every failure of backup and restore that the stylist may see
  * carries one Chinese message, shown verbatim.
  */
+import { SqliteException } from '../../data/orm/sql-types';
+import { StorageFullException } from '../../data/orm/database-failures';
 
 export class BackupException extends Error {
   override readonly name: string = 'BackupException';
@@ -54,4 +56,36 @@ export class SnapshotRestoreException extends BackupException {
 export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? error.name : error.message;
   return String(error);
+}
+
+/** What the stylist reads when a backup or restore ran out of room on the phone. */
+export const noSpaceMessage = '手机储存空间不够，清理出一些空间后重试';
+
+/** The error and the causes under it, outermost first. */
+export function causeChain(error: unknown): unknown[] {
+  const chain: unknown[] = [];
+  let current: unknown = error;
+  while (current !== undefined && current !== null && chain.length < 8) {
+    chain.push(current);
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return chain;
+}
+
+const refusedForSpace: ReadonlySet<string> = new Set(['QuotaExceededError', 'ShortWrite']);
+
+/**
+ * The operating system (or the browser) said the device is full: Node's ENOSPC, the browser's
+ * QuotaExceededError, a database write refused for space, or a database worker's file copy that
+ * the browser refused for space.
+ */
+export function isNoSpaceError(error: unknown): boolean {
+  return causeChain(error).some((item) => {
+    if (item instanceof StorageFullException) return true;
+    if (item instanceof SqliteException && refusedForSpace.has(item.details.fileErrorName ?? '')) return true;
+    if (!(item instanceof Error)) return false;
+    const code = (item as { code?: unknown; errno?: unknown }).code;
+    const errno = (item as { errno?: unknown }).errno;
+    return code === 'ENOSPC' || errno === 28 || errno === -28 || item.name === 'QuotaExceededError' || item.message.includes('No space');
+  });
 }

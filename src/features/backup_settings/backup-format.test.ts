@@ -142,6 +142,17 @@ describe('AesGcmStream', () => {
           const incremental = new Uint8Array([...pieces.flatMap((p) => [...p]), ...last, ...tag]);
           expect(incremental).toEqual(oneShot);
 
+          // The same with the associated data known only at the end, as a header naming the length is.
+          const latePieces: Uint8Array[] = [];
+          const late = await AesGcmStream.create('encrypt', rawKey, nonce, { lateLength: aad.length }, length);
+          for (let at = 0, c = 0; at < length; c++) {
+            const size = cuts[(c + 1) % cuts.length]!;
+            latePieces.push(await late.update(data.subarray(at, at + size)));
+            at += size;
+          }
+          const lateEnd = await late.finish(aad);
+          expect(new Uint8Array([...latePieces.flatMap((p) => [...p]), ...lateEnd.last, ...lateEnd.tag])).toEqual(oneShot);
+
           const back = await AesGcmStream.create('decrypt', rawKey, nonce, aad, length);
           const plain = [...(await back.update(oneShot.subarray(0, length)))];
           const end = await back.finish();

@@ -1,12 +1,13 @@
 /**
  * The sealing of one backup: the photos, the database copy, the manifest made from what was
- * read and the settings, packed in ordinal entry order into a temporary ZIP and encrypted into
- * the ".torva" file. The plan is plain data, so the same steps run in place or on a worker.
+ * read and the settings, packed in ordinal entry order into a ZIP that is encrypted into the
+ * ".torva" file as it is made, so no plain copy of the archive ever lies in storage. The plan is
+ * plain data, so the same steps run in place or on a worker.
  */
 import { createSHA256 } from 'hash-wasm';
 import { type FileSystem, utf8 } from '../../platform/files/file-system';
 import { joinPath } from '../../platform/files/paths';
-import { backupChunkSize, encryptArchiveFile, writeStreamToFile } from './backup-codec';
+import { backupChunkSize, encryptArchiveStream } from './backup-codec';
 import type { BackupKdfParameters } from './backup-format';
 import { rechunk } from './byte-stream';
 import { BackupFormatException } from './backup-errors';
@@ -29,7 +30,7 @@ export interface SealPlan {
   readonly target: string;
   readonly passphrase: string;
   readonly kdfParameters: BackupKdfParameters;
-  /** Where the temporary ZIP is written (the staging folder). */
+  /** The staging folder (the worker's database copy lies there). */
   readonly staging: string;
   readonly documentsDirectory: string;
   readonly tableCounts: ReadonlyArray<readonly [string, number]>;
@@ -112,9 +113,9 @@ export async function sealBackupPlan(
   // The manifest is made from what was read before it: ordinal order puts the photos and the
   // database first ("attachments/" < "database.sqlite" < "manifest.json" < "settings/").
   sources.sort((a, b) => compareOrdinal(a.name, b.name));
-  const archive = joinPath(plan.staging, 'archive.zip');
-  await writeStreamToFile(files, archive, rechunk(zipStream(sources, new Date(plan.createdAt)), backupChunkSize));
-  await encryptArchiveFile(files, archive, plan.target, plan.passphrase, { parameters: plan.kdfParameters });
+  await encryptArchiveStream(files, rechunk(zipStream(sources, new Date(plan.createdAt)), backupChunkSize), plan.target, plan.passphrase, {
+    parameters: plan.kdfParameters,
+  });
   if (!manifest) throw new BackupFormatException('无法创建数据库安全快照');
   return manifestStats(manifest);
 }

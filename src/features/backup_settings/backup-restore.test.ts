@@ -639,3 +639,33 @@ describe('swap-back to the pre-upgrade snapshot', () => {
     expect(liveFiles(w)).toEqual(before);
   });
 });
+
+describe('the storage a backup takes on its way', () => {
+  it.each([
+    ['made by hand', false],
+    ['sealed as the automatic backup seals it', true],
+  ])('%s: the encrypted file is the only thing written, and the photos never lie there in plain', async (_label, inWorker) => {
+    const w = await world();
+    await seedWorld(w, { photos: 3, photoBytes: 40_000 });
+    const written: string[] = [];
+    const lyingWhenSealed: string[][] = [];
+    const lying = () => readdirSync(w.temporary, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.relative(w.temporary, path.join(e.parentPath, e.name)));
+    const files = new Proxy(w.files, {
+      get(target, property, receiver) {
+        const value: unknown = Reflect.get(target, property, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (property === 'writeFile' || property === 'writeFileWithHead') written.push(path.relative(w.temporary, String(args[0])));
+          if (property === 'writeFileWithHead') lyingWhenSealed.push(lying());
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const { file } = await createBackupFile({ ...w.environment, files }, 'pw-123456', inWorker);
+    const name = path.basename(file);
+    expect(written).toEqual([`${name}.tmp`]);
+    // The database copy is the one thing the sealing reads from the staging folder.
+    expect(lyingWhenSealed).toEqual([[expect.stringMatching(/^backup-\d+\/database\.sqlite$/)]]);
+    expect(tempNames(w)).toEqual([name]);
+  });
+});

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The short-lived worker that seals an automatic backup: one plan in, its counts or a failure out.
 import { OpfsFileSystem } from '../../platform/files/opfs-file-system';
+import { isNoSpaceError } from './backup-errors';
 import type { BackupStats } from './backup-manifest';
 import { sealBackupPlan, type SealPlan } from './backup-packing';
 
@@ -12,7 +13,10 @@ export interface SealRequest {
   readonly databasePath: string;
 }
 
-export type SealReply = { readonly ok: true; readonly stats: BackupStats } | { readonly ok: false; readonly name: string; readonly message: string };
+export type SealReply =
+  | { readonly ok: true; readonly stats: BackupStats }
+  /** `noSpace`: the browser refused a write for want of room, which the reply's text alone cannot tell. */
+  | { readonly ok: false; readonly name: string; readonly message: string; readonly noSpace: boolean };
 
 self.onmessage = (event: MessageEvent<SealRequest>) => {
   const { plan, databasePath } = event.data;
@@ -24,6 +28,7 @@ self.onmessage = (event: MessageEvent<SealRequest>) => {
         ok: false,
         name: error instanceof Error ? error.name : 'Error',
         message: error instanceof Error ? error.message : String(error),
+        noSpace: isNoSpaceError(error),
       } satisfies SealReply),
   );
 };

@@ -1,11 +1,10 @@
 /**
  * Sealing a staging folder that already has the archive's layout into a ".torva" file: verify
- * it against its manifest, pack it (regular files only, ordinal order) into a temporary ZIP and
- * encrypt that into the target. The maintenance command and tests seal folders this way.
+ * it against its manifest and pack it (regular files only, ordinal order) into a ZIP that is
+ * encrypted into the target as it is made. The maintenance command and tests seal folders this way.
  */
 import type { FileSystem } from '../../platform/files/file-system';
-import { basename, dirname, joinPath } from '../../platform/files/paths';
-import { type EncryptedBackupCodec, backupChunkSize, encryptArchiveFile, writeStreamToFile } from './backup-codec';
+import { type EncryptedBackupCodec, backupChunkSize, encryptArchiveStream } from './backup-codec';
 import { rechunk } from './byte-stream';
 import { BackupFormatException, EmptyPassphraseException } from './backup-errors';
 import { hashChunkSize, listFilesSorted } from './backup-files';
@@ -37,11 +36,5 @@ export async function encryptDirectory(
 ): Promise<void> {
   if (passphrase === '') throw new EmptyPassphraseException();
   await verifyBackupDirectory(files, directory);
-  const archive = joinPath(dirname(target), `.${basename(target)}.zip`);
-  try {
-    await writeStreamToFile(files, archive, rechunk(await zipBackupDirectory(files, directory), backupChunkSize));
-    await encryptArchiveFile(files, archive, target, passphrase, codec);
-  } finally {
-    await files.delete(archive).catch(() => undefined);
-  }
+  await encryptArchiveStream(files, rechunk(await zipBackupDirectory(files, directory), backupChunkSize), target, passphrase, codec);
 }

@@ -9,7 +9,7 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import type { AppDatabase } from '../../data/storage/database/app-database';
 import { readFirstRow } from '../../data/storage/database/query-helpers';
 import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
-import { type FileSystem, deleteIfExists } from '../../platform/files/file-system';
+import { type FileSystem, FileSystemException, deleteIfExists } from '../../platform/files/file-system';
 import { isStrictlyWithin, joinPath, normalizePath } from '../../platform/files/paths';
 import type { EncryptedBackupCodec } from './backup-codec';
 import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
@@ -156,6 +156,15 @@ export async function writeSettingsSnapshot(files: FileSystem, store: DeviceStat
 }
 
 
+/** The worker's failure as the one who started it sees it, a refusal for space still told as one. */
+export function sealFailure(reply: { readonly name: string; readonly message: string; readonly noSpace: boolean }, target: string): Error {
+  if (reply.name === 'BackupFormatException') return new BackupFormatException(reply.message);
+  if (reply.noSpace) {
+    return new FileSystemException('io', target, reply.message, { cause: new DOMException(reply.message, 'QuotaExceededError') });
+  }
+  return new Error(reply.message);
+}
+
 export interface BackupWriterOptions {
   readonly files: FileSystem;
   readonly databaseFiles: DatabaseFileStore;
@@ -189,7 +198,12 @@ export class BackupWriter {
   private async sealOnWorker(plan: SealPlan, snapshot: string): Promise<BackupStats> {
     const { files, databaseFiles } = this.options;
     const databasePath = joinPath(plan.staging, databaseEntryName);
-    await databaseFiles.copyOut(snapshot, files, databasePath);
+    // Where the snapshot already lies in the staging folder (Node) it is the copy itself.
+    if (normalizePath(snapshot) !== normalizePath(databasePath)) {
+      await databaseFiles.copyOut(snapshot, files, databasePath);
+      // The copy is all the sealing reads; two copies of the database need not lie side by side.
+      await databaseFiles.delete(snapshot);
+    }
     if (typeof window === 'undefined' || typeof Worker === 'undefined') {
       return sealBackupPlan(files, plan, () => files.readStream(databasePath, hashChunkSize));
     }
@@ -199,7 +213,7 @@ export class BackupWriter {
         worker.onmessage = (event: MessageEvent<SealReply>) => {
           const reply = event.data;
           if (reply.ok) resolve(reply.stats);
-          else reject(reply.name === 'BackupFormatException' ? new BackupFormatException(reply.message) : new Error(reply.message));
+          else reject(sealFailure(reply, plan.target));
         };
         worker.onerror = (event) => reject(new Error(`备份线程出错：${event.message}`));
         worker.postMessage({ plan, databasePath } satisfies SealRequest);

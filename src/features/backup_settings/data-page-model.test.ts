@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StorageFullException, storageFullMessage } from '../../data/orm/database-failures';
 import { FileSystemException } from '../../platform/files/file-system';
 import { BackupFormatException, BackupFromNewerAppException, WrongPassphraseException } from './backup-errors';
 import { backupStatusSummaryOf, dataFailureFor, formatBackupTime, restoreConfirmationText } from './data-page-model';
@@ -8,6 +9,20 @@ describe('data page texts', () => {
   it.each<[string, 'backup' | 'restore' | 'snapshot', unknown, string, string]>([
     ['a wrong passphrase', 'restore', new WrongPassphraseException(), '口令不对，或者这份备份文件不完整。换一个口令再试，或换一份备份', '备份口令错误或文件已损坏'],
     ['a full device', 'backup', new FileSystemException('io', '/x', '文件读写失败', { cause: noSpace }), '手机储存空间不够，清理出一些空间后重试', 'FileSystemException: 文件读写失败'],
+    [
+      'the browser refused a write for its quota',
+      'backup',
+      new FileSystemException('io', '/x', '文件读写失败', { cause: new DOMException('quota', 'QuotaExceededError') }),
+      '手机储存空间不够，清理出一些空间后重试',
+      'FileSystemException: 文件读写失败',
+    ],
+    [
+      'the database snapshot refused for space',
+      'backup',
+      new StorageFullException('storageFull', storageFullMessage, 'database or disk is full', 13, 'SQLITE_FULL'),
+      '手机储存空间不够，清理出一些空间后重试',
+      `StorageFullException: ${storageFullMessage}`,
+    ],
     ['another file failure', 'backup', new FileSystemException('io', '/x'), '保存位置暂时不可用，请确认储存空间后重试', 'FileSystemException: 文件读写失败'],
     ['a damaged backup', 'restore', new BackupFormatException('备份压缩内容已损坏'), '这份备份读不出来，可能不完整或已损坏。本机数据没有改动', '备份压缩内容已损坏'],
     ['a backup from a newer app: the step is to update', 'restore', new BackupFromNewerAppException(), '这份备份来自更新版本的青簿，请先升级 App 再恢复', '这份备份来自更新版本的青簿，请先升级 App 再恢复'],

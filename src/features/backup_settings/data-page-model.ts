@@ -5,7 +5,7 @@
 import { formatByteSize } from '../../base/byte-size';
 import { formatTimeAgo } from '../../base/dates';
 import { FileSystemException } from '../../platform/files/file-system';
-import { BackupException, BackupFromNewerAppException, WrongPassphraseException } from './backup-errors';
+import { BackupException, BackupFromNewerAppException, WrongPassphraseException, causeChain, isNoSpaceError, noSpaceMessage } from './backup-errors';
 
 export const DataAction = {
   backup: { name: 'backup', label: '备份', retryLabel: '重新备份' },
@@ -21,26 +21,6 @@ export interface DataFailure {
   readonly detail: string;
 }
 
-function causeChain(error: unknown): unknown[] {
-  const chain: unknown[] = [];
-  let current: unknown = error;
-  while (current !== undefined && current !== null && chain.length < 8) {
-    chain.push(current);
-    current = current instanceof Error ? current.cause : undefined;
-  }
-  return chain;
-}
-
-/** The operating system (or the browser) said the device is full. */
-function isNoSpaceError(error: unknown): boolean {
-  return causeChain(error).some((item) => {
-    if (!(item instanceof Error)) return false;
-    const code = (item as { code?: unknown; errno?: unknown }).code;
-    const errno = (item as { errno?: unknown }).errno;
-    return code === 'ENOSPC' || errno === 28 || errno === -28 || item.name === 'QuotaExceededError' || item.message.includes('No space');
-  });
-}
-
 function isFileSystemFailure(error: unknown): boolean {
   return causeChain(error).some((item) => item instanceof FileSystemException);
 }
@@ -51,7 +31,7 @@ export function dataFailureFor(action: DataActionName, error: unknown): DataFail
   if (error instanceof WrongPassphraseException) {
     message = '口令不对，或者这份备份文件不完整。换一个口令再试，或换一份备份';
   } else if (isNoSpaceError(error)) {
-    message = '手机储存空间不够，清理出一些空间后重试';
+    message = noSpaceMessage;
   } else if (!(error instanceof BackupException) && isFileSystemFailure(error)) {
     message = '保存位置暂时不可用，请确认储存空间后重试';
   } else if (error instanceof BackupFromNewerAppException) {

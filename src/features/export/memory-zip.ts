@@ -1,14 +1,114 @@
 /**
- * A ZIP archive built in memory, entry by entry: each entry's bytes are deflated (fflate, level
- * 1) as they are pushed and only the compressed bytes are kept. Sizes and CRC are known when an
- * entry ends, so its local header carries them and no data descriptor follows.
+ * A ZIP archive built in memory, entry by entry: each entry's bytes are deflated as they are
+ * pushed and only the compressed bytes are kept. Sizes and CRC are known when an entry ends, so
+ * its local header carries them and no data descriptor follows.
+ *
+ * Two deflaters serve it: fflate at level 1, synchronous, and the platform's own raw deflate
+ * (`CompressionStream`), which runs natively, several times faster than fflate, but only
+ * asynchronously and at the platform's default level. The entries' uncompressed bytes are the
+ * same under either; only the compressed bytes differ.
  */
 import { Deflate } from 'fflate';
 import { Crc32 } from '../backup_settings/zip-archive';
 
+/** The raw deflate of one entry, fed in pieces. */
+interface EntryDeflater {
+  /** Adds bytes, which the caller may reuse once this returns; `last` ends the entry. */
+  push(data: Uint8Array, last: boolean): void;
+  /** Resolves once what was pushed so far has been taken in; rejects with the deflater's failure. */
+  drained(): Promise<void>;
+  /** Resolves with the compressed pieces once the entry has ended and all of it is compressed. */
+  result(): Promise<readonly Uint8Array[]>;
+  /** The compressed pieces when the entry has ended and they are all there already, else null. */
+  resultNow(): readonly Uint8Array[] | null;
+}
+
+export type DeflaterKind = 'fflate' | 'platform';
+
+class FflateDeflater implements EntryDeflater {
+  private readonly compressed: Uint8Array[] = [];
+  private ended = false;
+  // fflate copies what it keeps of its input, so the caller may reuse its buffer.
+  private readonly deflate = new Deflate({ level: 1 }, (data) => this.compressed.push(data));
+
+  push(data: Uint8Array, last: boolean): void {
+    this.deflate.push(data, last);
+    if (last) this.ended = true;
+  }
+  drained(): Promise<void> {
+    return Promise.resolve();
+  }
+  result(): Promise<readonly Uint8Array[]> {
+    const now = this.resultNow();
+    return now === null ? Promise.reject(new Error('The entry has not ended')) : Promise.resolve(now);
+  }
+  resultNow(): readonly Uint8Array[] | null {
+    return this.ended ? this.compressed : null;
+  }
+}
+
+class PlatformDeflater implements EntryDeflater {
+  private readonly compressed: Uint8Array[] = [];
+  private readonly writer: WritableStreamDefaultWriter<BufferSource>;
+  private readonly reading: Promise<void>;
+  private closing: Promise<void> | null = null;
+  private last: Promise<void> = Promise.resolve();
+
+  constructor() {
+    const stream = new CompressionStream('deflate-raw');
+    this.writer = stream.writable.getWriter();
+    const reader = stream.readable.getReader();
+    this.reading = (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        this.compressed.push(value);
+      }
+    })();
+    // A failure reaches the caller through drained() or result(); these copies must not go unhandled.
+    this.reading.catch(() => undefined);
+  }
+
+  push(data: Uint8Array, last: boolean): void {
+    // The stream takes its chunks later, so it gets bytes of its own.
+    if (data.length > 0) {
+      this.last = this.writer.write(data.slice());
+      this.last.catch(() => undefined);
+    }
+    if (last) {
+      this.closing = this.writer.close();
+      this.closing.catch(() => undefined);
+    }
+  }
+  async drained(): Promise<void> {
+    await this.last;
+  }
+  async result(): Promise<readonly Uint8Array[]> {
+    if (this.closing === null) throw new Error('The entry has not ended');
+    await Promise.all([this.closing, this.reading]);
+    return this.compressed;
+  }
+  resultNow(): readonly Uint8Array[] | null {
+    return null;
+  }
+}
+
+/** The platform's raw deflate where it has one, else fflate. */
+export function fastestDeflater(): DeflaterKind {
+  return typeof CompressionStream === 'function' ? 'platform' : 'fflate';
+}
+
 interface MemoryZipEntry {
-  /** Adds bytes; `last` ends the entry. */
+  /** Adds bytes, which the caller may reuse once this returns; `last` ends the entry. */
   push(data: Uint8Array, last?: boolean): void;
+}
+
+interface EndedEntry {
+  readonly name: Uint8Array;
+  readonly flags: number;
+  readonly crc: number;
+  readonly size: number;
+  readonly deflater: EntryDeflater;
 }
 
 // 2020-01-01 00:00 as an MS-DOS date and time: the packing time is not part of what is written.
@@ -18,86 +118,115 @@ const unixRegularFile = (0o100644 << 16) >>> 0;
 const utf8NameFlag = 0x0800;
 
 export class MemoryZip {
-  private readonly parts: Uint8Array[] = [];
-  private readonly central: Uint8Array[] = [];
-  private offset = 0;
-  private open = false;
+  private readonly ended: EndedEntry[] = [];
+  private current: EntryDeflater | null = null;
+
+  constructor(private readonly deflater: DeflaterKind = 'fflate') {}
 
   entry(name: string): MemoryZipEntry {
-    if (this.open) throw new Error('An entry is still being written');
-    this.open = true;
+    if (this.current !== null) throw new Error('An entry is still being written');
     const nameBytes = new TextEncoder().encode(name);
     const flags = nameBytes.length === name.length ? 0 : utf8NameFlag;
-    const compressed: Uint8Array[] = [];
     const crc = new Crc32();
+    const deflater = this.deflater === 'platform' ? new PlatformDeflater() : new FflateDeflater();
+    this.current = deflater;
     let size = 0;
-    let compressedSize = 0;
-    const deflate = new Deflate({ level: 1 }, (data) => {
-      compressed.push(data);
-      compressedSize += data.length;
-    });
     return {
       push: (data, last = false) => {
         crc.update(data);
         size += data.length;
-        deflate.push(data, last);
+        deflater.push(data, last);
         if (!last) return;
-        const local = header(30, 0x04034b50, nameBytes);
-        local.view.setUint16(4, 20, true);
-        local.view.setUint16(6, flags, true);
-        local.view.setUint16(8, 8, true);
-        local.view.setUint16(10, dosTime, true);
-        local.view.setUint16(12, dosDate, true);
-        local.view.setUint32(14, crc.digest(), true);
-        local.view.setUint32(18, compressedSize, true);
-        local.view.setUint32(22, size, true);
-        local.view.setUint16(26, nameBytes.length, true);
-        const entry = header(46, 0x02014b50, nameBytes);
-        entry.view.setUint16(4, (3 << 8) | 20, true);
-        entry.view.setUint16(6, 20, true);
-        entry.view.setUint16(8, flags, true);
-        entry.view.setUint16(10, 8, true);
-        entry.view.setUint16(12, dosTime, true);
-        entry.view.setUint16(14, dosDate, true);
-        entry.view.setUint32(16, crc.digest(), true);
-        entry.view.setUint32(20, compressedSize, true);
-        entry.view.setUint32(24, size, true);
-        entry.view.setUint16(28, nameBytes.length, true);
-        entry.view.setUint32(38, unixRegularFile, true);
-        entry.view.setUint32(42, this.offset, true);
-        this.central.push(entry.bytes);
-        this.add(local.bytes);
-        for (const chunk of compressed) this.add(chunk);
-        this.open = false;
+        this.ended.push({ name: nameBytes, flags, crc: crc.digest(), size, deflater });
+        this.current = null;
       },
     };
   }
 
-  /** The archive's bytes: the entries, the central directory and its end record. */
-  finish(): Uint8Array {
-    if (this.open) throw new Error('An entry is still being written');
-    const directoryOffset = this.offset;
-    for (const entry of this.central) this.add(entry);
-    const end = new DataView(new ArrayBuffer(22));
-    end.setUint32(0, 0x06054b50, true);
-    end.setUint16(8, this.central.length, true);
-    end.setUint16(10, this.central.length, true);
-    end.setUint32(12, this.offset - directoryOffset, true);
-    end.setUint32(16, directoryOffset, true);
-    this.add(new Uint8Array(end.buffer));
-    const bytes = new Uint8Array(this.offset);
-    let at = 0;
-    for (const part of this.parts) {
-      bytes.set(part, at);
-      at += part.length;
-    }
-    return bytes;
+  /** Resolves once the entry being written has taken in what it was given, so little waits in memory. */
+  async drained(): Promise<void> {
+    await this.current?.drained();
   }
 
-  private add(part: Uint8Array): void {
-    this.parts.push(part);
-    this.offset += part.length;
+  /** The archive's bytes; only for the synchronous deflater. */
+  finish(): Uint8Array {
+    if (this.current !== null) throw new Error('An entry is still being written');
+    return assemble(
+      this.ended.map((entry) => {
+        const compressed = entry.deflater.resultNow();
+        if (compressed === null) throw new Error('An entry is still being compressed');
+        return compressed;
+      }),
+      this.ended,
+    );
   }
+
+  /** The archive's bytes once every entry is compressed. */
+  async finished(): Promise<Uint8Array> {
+    if (this.current !== null) throw new Error('An entry is still being written');
+    const compressed = await Promise.all(this.ended.map((entry) => entry.deflater.result()));
+    return assemble(compressed, this.ended);
+  }
+}
+
+/** The entries with their local headers, the central directory and its end record. */
+function assemble(
+  compressed: readonly (readonly Uint8Array[])[],
+  entries: readonly EndedEntry[],
+): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  const add = (part: Uint8Array) => {
+    parts.push(part);
+    offset += part.length;
+  };
+  entries.forEach((ended, index) => {
+    const pieces = compressed[index]!;
+    const compressedSize = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    const local = header(30, 0x04034b50, ended.name);
+    local.view.setUint16(4, 20, true);
+    local.view.setUint16(6, ended.flags, true);
+    local.view.setUint16(8, 8, true);
+    local.view.setUint16(10, dosTime, true);
+    local.view.setUint16(12, dosDate, true);
+    local.view.setUint32(14, ended.crc, true);
+    local.view.setUint32(18, compressedSize, true);
+    local.view.setUint32(22, ended.size, true);
+    local.view.setUint16(26, ended.name.length, true);
+    const entry = header(46, 0x02014b50, ended.name);
+    entry.view.setUint16(4, (3 << 8) | 20, true);
+    entry.view.setUint16(6, 20, true);
+    entry.view.setUint16(8, ended.flags, true);
+    entry.view.setUint16(10, 8, true);
+    entry.view.setUint16(12, dosTime, true);
+    entry.view.setUint16(14, dosDate, true);
+    entry.view.setUint32(16, ended.crc, true);
+    entry.view.setUint32(20, compressedSize, true);
+    entry.view.setUint32(24, ended.size, true);
+    entry.view.setUint16(28, ended.name.length, true);
+    entry.view.setUint32(38, unixRegularFile, true);
+    entry.view.setUint32(42, offset, true);
+    central.push(entry.bytes);
+    add(local.bytes);
+    for (const piece of pieces) add(piece);
+  });
+  const directoryOffset = offset;
+  for (const entry of central) add(entry);
+  const end = new DataView(new ArrayBuffer(22));
+  end.setUint32(0, 0x06054b50, true);
+  end.setUint16(8, central.length, true);
+  end.setUint16(10, central.length, true);
+  end.setUint32(12, offset - directoryOffset, true);
+  end.setUint32(16, directoryOffset, true);
+  add(new Uint8Array(end.buffer));
+  const bytes = new Uint8Array(offset);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 function header(length: number, signature: number, name: Uint8Array): { bytes: Uint8Array; view: DataView } {

@@ -1,9 +1,12 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import fc from 'fast-check';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { buildImportTemplateWorkbook } from './import-template';
-import { convertWithLibreOffice, readWithOpenpyxl, readWithSheetJs } from './spreadsheet-readers.fixture';
+import { convertWithLibreOffice, readWithOpenpyxl, readWithSheetJs, readWithZipfile } from './spreadsheet-readers.fixture';
 import {
   columnLetters,
   cutCellText,
@@ -182,14 +185,22 @@ describe('writeXlsxWorkbook', () => {
     expect(columnLetters(column)).toBe(letters);
   });
 
-  it('builds the same bytes in slices as at once', async () => {
+  it('builds the same parts in slices, through the platform deflate, as at once', async () => {
+    // Rows differ from slice to slice, so a slice whose bytes were overwritten before the
+    // deflater took them shows in the part.
     const sheet: XlsxSheet = { name: '大', headers: ['n'], widths: [], rows: Array.from({ length: 4500 }, (_, i) => [i, `第${i}行`]) };
+    const other: XlsxSheet = { ...sheet, name: '二', rows: sheet.rows.map(([n]) => [`${String(n)}号`, XlsxMoney.fromFen(Number(n))]) };
     let pauses = 0;
-    const sliced = await writeXlsxWorkbookInSlices([sheet, sheet], async () => {
+    const sliced = await writeXlsxWorkbookInSlices([sheet, other], async () => {
       pauses += 1;
     });
     expect(pauses).toBe(6);
-    expect(sliced).toEqual(writeXlsxWorkbook([sheet, sheet]));
+    const atOnce = writeXlsxWorkbook([sheet, other]);
+    expect(sliced).not.toEqual(atOnce);
+    expect(parts(sliced)).toEqual(parts(atOnce));
+    const file = join(mkdtempSync(join(tmpdir(), 'xlsx-slices-')), 'book.xlsx');
+    writeFileSync(file, sliced);
+    expect(readWithZipfile(file)).toMatchObject({ bad: null });
   });
 });
 

@@ -2,10 +2,10 @@
  * The app's own spreadsheet writer: a list of sheets becomes a minimal Office Open XML workbook
  * of six fixed parts plus one worksheet per sheet. Every text is an inline string (no shared
  * strings, no formulas: a text that starts with "=" stays text), the header row is bold and
- * frozen, money carries the built-in "0.00" format. Each part is deflated at level 1 as it is
- * built, so only the compressed bytes of a large sheet are held at once.
+ * frozen, money carries the built-in "0.00" format. Each part is deflated as it is built, so only
+ * the compressed bytes of a large sheet are held at once.
  */
-import { MemoryZip } from './memory-zip';
+import { fastestDeflater, MemoryZip } from './memory-zip';
 
 /** An amount in yuan, written as a number that sums directly; the two decimals are the cell's format. */
 export class XlsxMoney {
@@ -200,13 +200,12 @@ function rowXml(cells: readonly XlsxCell[], rowNumber: number, header: boolean):
 const rowsPerSlice = 2000;
 
 /**
- * The workbook as a sequence of work: it pauses (yields) after every slice of rows and returns
- * the file's bytes. Run to the end at once, or with a pause between slices.
+ * The workbook as a sequence of work: it pauses (yields) after every slice of rows, having pushed
+ * that slice into the archive. Run to the end at once, or with a pause between slices.
  */
-function* buildWorkbook(sheets: readonly XlsxSheet[]): Generator<void, Uint8Array> {
-  const zip = new MemoryZip();
+function* buildWorkbook(sheets: readonly XlsxSheet[], zip: MemoryZip): Generator<void, void> {
   const encoder = new TextEncoder();
-  // The deflater copies what it is given, so one buffer serves every slice.
+  // Every deflater is done with what it was given once push returns, so one buffer serves every slice.
   let buffer = new Uint8Array(1 << 20);
   const part = (name: string) => {
     const entry = zip.entry(name);
@@ -234,16 +233,14 @@ function* buildWorkbook(sheets: readonly XlsxSheet[]): Generator<void, Uint8Arra
     }
     push(`${xml}</sheetData></worksheet>`, true);
   }
-  return zip.finish();
 }
 
-/** The ".xlsx" file of the sheets, built at once. Never fails on content. */
+/** The ".xlsx" file of the sheets, built at once (fflate's deflate, level 1). Never fails on content. */
 export function writeXlsxWorkbook(sheets: readonly XlsxSheet[]): Uint8Array {
-  const work = buildWorkbook(sheets);
-  for (;;) {
-    const step = work.next();
-    if (step.done === true) return step.value;
-  }
+  const zip = new MemoryZip('fflate');
+  const work = buildWorkbook(sheets, zip);
+  while (work.next().done !== true);
+  return zip.finish();
 }
 
 /** Gives the event loop a turn, so a spinner keeps turning between slices. */
@@ -252,17 +249,19 @@ function nextTurn(): Promise<void> {
 }
 
 /**
- * The same file, built in slices of rows with a turn of the event loop between them, for large
- * workbooks built on the UI thread.
+ * The same parts, built in slices of rows with a turn of the event loop between them, for large
+ * workbooks built on the UI thread. Deflated by the platform where it can (see `MemoryZip`), which
+ * is most of the time a large sheet takes; each slice is taken in before the next is built.
  */
 export async function writeXlsxWorkbookInSlices(
   sheets: readonly XlsxSheet[],
   pause: () => Promise<void> = nextTurn,
 ): Promise<Uint8Array> {
-  const work = buildWorkbook(sheets);
-  for (;;) {
-    const step = work.next();
-    if (step.done === true) return step.value;
+  const zip = new MemoryZip(fastestDeflater());
+  const work = buildWorkbook(sheets, zip);
+  while (work.next().done !== true) {
+    await zip.drained();
     await pause();
   }
+  return zip.finished();
 }

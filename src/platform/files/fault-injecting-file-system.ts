@@ -93,6 +93,11 @@ export class FaultInjectingFileSystem implements FileSystem {
   writeFile(path: string, data: FileData): Promise<void> {
     return this.guarded('writeFile', path, () => this.inner.writeFile(path, data));
   }
+
+  /** Fails where a `writeFile` of the path would. */
+  writeFileWithHead(path: string, headLength: number, body: AsyncIterable<Uint8Array>, head: () => Uint8Array): Promise<void> {
+    return this.guarded('writeFile', path, () => this.inner.writeFileWithHead(path, headLength, body, head));
+  }
   rename(from: string, to: string): Promise<void> {
     return this.guarded('rename', from, () => this.inner.rename(from, to));
   }

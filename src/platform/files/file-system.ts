@@ -79,6 +79,13 @@ export interface FileSystem {
    * parent directory must exist. Not atomic on its own: see `writeFileAtomically`.
    */
   writeFile(path: string, data: FileData): Promise<void>;
+  /**
+   * Like `writeFile` for a file whose first `headLength` bytes are known only once the rest is
+   * written (a header that names the length of what follows): `body` is written after that many
+   * reserved bytes, then `head()`, which must be `headLength` bytes long, goes over them before
+   * the file is flushed. No copy of the file is made on the way.
+   */
+  writeFileWithHead(path: string, headLength: number, body: AsyncIterable<Uint8Array>, head: () => Uint8Array): Promise<void>;
   /** Moves a file onto `to`, replacing a file already there, in one step. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file (or an empty directory); fails with `notFound` when nothing is there. */

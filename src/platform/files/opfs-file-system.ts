@@ -176,6 +176,25 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
+  writeFileWithHead(path: string, headLength: number, body: AsyncIterable<Uint8Array>, head: () => Uint8Array): Promise<void> {
+    return wrap(path, async () => {
+      const handle = await this.fileHandle(path, true);
+      // Everything goes to the one swap file, the head included, and is committed on close.
+      const writable = await handle.createWritable({ keepExistingData: false });
+      try {
+        await writable.write(new Uint8Array(headLength));
+        for await (const chunk of body) await writable.write(chunk as Uint8Array<ArrayBuffer>);
+        const bytes = head();
+        if (bytes.length !== headLength) throw new Error(`The head is ${bytes.length} bytes, not ${headLength}`);
+        await writable.write({ type: 'write', position: 0, data: bytes as Uint8Array<ArrayBuffer> });
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+      await writable.close();
+    });
+  }
+
   rename(from: string, to: string): Promise<void> {
     return wrap(from, async () => {
       const source = (await this.fileHandle(from)) as MovableFileHandle;

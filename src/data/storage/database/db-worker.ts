@@ -336,7 +336,11 @@ async function copyPoolFileOut(p: SAHPoolUtil, fileName: string, targetPath: str
           }
           statement.reset(true);
           const written = access.write(chunk, { at: (first - 1) * pageSize });
-          if (written !== chunk.length) throw new Error('数据库副本没有写完整');
+          if (written !== chunk.length) {
+            // Chromium answers a write past the quota with a short write.
+            lastFileError = { name: 'ShortWrite' };
+            throw new Error('数据库副本没有写完整');
+          }
         }
       } finally {
         statement.finalize();
@@ -452,6 +456,10 @@ async function describeError(error: unknown, request: WorkerRequest, fileError: 
     // Measured now, before the caller rolls back and the space is given back.
     const storage = await storageEstimate();
     details = { ...(storage ? { storage } : {}), ...(fileError ? { fileErrorName: fileError.name } : {}) };
+  } else if (request.kind === 'copyFileOut') {
+    // A copy out of the pool writes through an access handle of its own, outside SQLite.
+    const name = fileError?.name ?? (error instanceof Error || error instanceof DOMException ? error.name : '');
+    if (name === 'QuotaExceededError' || name === 'ShortWrite') details = { fileErrorName: name };
   }
   return { message, resultCode, codeName: sqliteCodeName(resultCode), details };
 }
