@@ -56,7 +56,7 @@ describe('the import page from its sources', () => {
     ['a CSV goes on to the review', {}, null],
     ['a file that cannot be read', { pickFile: async () => fileOf('a.xlsx', 'not a zip') }, '这个文件读不出来，不像是表格。请选 xlsx 或 CSV 文件。'],
     ['a failing picker', { pickFile: async () => Promise.reject(new Error('x')) }, '这个文件读不出来。请选 xlsx 或 CSV 文件。'],
-    ['a file over 32 MiB is refused unread', { pickFile: async () => fileOf('a.xlsx', '', 33 * 1024 * 1024) }, '这个文件太大了：一次最多导 32 MB、10 万行。请拆成几个文件再导。'],
+    ['a file over 32 MiB is refused unread', { pickFile: async () => fileOf('a.xlsx', '', 33 * 1024 * 1024) }, '这个文件太大了：一次最多导 32 MB。请拆成几个文件再导。'],
     ['a table without clients', { pickFile: async () => fileOf('a.csv', '姓名,余额\n,约300\n') }, '表里没认出客人：要有一列是名字或手机号。试试认列，或者粘贴文字、一位一位录。'],
   ])('%s', async (_case, change, failure) => {
     const { flow } = await opened('file', change);
