@@ -3,6 +3,7 @@
 // with and without the browser's picker, and a drawn contacts screenshot through the real recogniser.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
 import { expectWhole, textFit } from './text-fit';
 import { drawContactsScreenshot } from './wechat-screenshots';
 
@@ -46,12 +47,16 @@ async function openImportSheet(page: Page): Promise<Locator> {
 }
 
 /** The sheet's "从表格导入" with the LibreOffice workbook picked, up to the review. */
-async function importWorkbook(page: Page): Promise<Locator> {
+async function pickTable(page: Page, name: string, buffer: Buffer | Uint8Array): Promise<Locator> {
   const sheet = await openImportSheet(page);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByTestId('client-import-table').click();
-  await (await chooser).setFiles({ name: '会员名单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: workbook });
-  const screen = active(page).getByTestId('screen-ClientImportPage');
+  await (await chooser).setFiles({ name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(buffer) });
+  return active(page).getByTestId('screen-ClientImportPage');
+}
+
+async function importWorkbook(page: Page): Promise<Locator> {
+  const screen = await pickTable(page, '会员名单.xlsx', workbook);
   const mappingNext = screen.getByTestId('client-import-mapping-next');
   const review = screen.getByTestId('client-import-review');
   await expect(mappingNext.or(review)).toBeVisible({ timeout: 15_000 });
@@ -97,6 +102,23 @@ test('a LibreOffice workbook: same name decided, a row edited, committed, listed
   const list = active(page).getByTestId('screen-ClientListPage');
   await expect(list.getByText('何丽')).toBeVisible();
   await expect(list.getByText('周女士')).toHaveCount(0);
+});
+
+test('a workbook is read on a worker of its own, and a refusal from there names the limit the file broke', async ({ page }) => {
+  await openApp(page, '/clients');
+  const reader = page.waitForEvent('worker', { predicate: (worker) => worker.url().includes('import-read-worker') });
+  const screen = await importWorkbook(page);
+  await reader;
+  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 3 位 · 已有客人 0 位 · 卡 2 张');
+
+  const wide = zipSync({
+    'xl/workbook.xml': strToU8('<workbook xmlns:r="r"><sheets><sheet name="宽" sheetId="1" r:id="a"/></sheets></workbook>'),
+    'xl/_rels/workbook.xml.rels': strToU8('<Relationships><Relationship Id="a" Target="worksheets/s.xml"/></Relationships>'),
+    'xl/worksheets/s.xml': strToU8(`<worksheet><sheetData><row>${'<c><v>1</v></c>'.repeat(20_000)}</row></sheetData></worksheet>`),
+  });
+  await openApp(page, '/clients');
+  const refused = await pickTable(page, '宽表.xlsx', wide);
+  await expect(refused.getByTestId('client-import-failed').locator('p')).toHaveText('这张表太宽了：最多读到第 256 列（IV 列）。请删掉 IV 列右边的内容再导。');
 });
 
 test('an edited review survives a reload and is picked up again from the sheet', async ({ page }) => {

@@ -6,7 +6,7 @@
  */
 import type { ClientImportPageSource } from '../../../ui/navigation/route-enums';
 import { type CalendarDate, type ImportTable, ImportReadException, importLimits } from '../table/import-table';
-import { readImportFile } from '../table/read-import-file';
+import { readImportFileAway } from '../table/import-file-reading';
 import { splitPastedText } from '../table/csv-reader';
 import { type ImportColumnMapping, type ImportMappingMemory, buildColumnMapping, needsConfirmation, withColumnField } from '../columns/column-mapping';
 import type { ImportField } from '../columns/import-field';
@@ -176,7 +176,7 @@ export class ClientImportFlow {
       if (file === null) return this.closePage();
       // Refused unread: a file this large is never taken into memory.
       if (file.size > importLimits.fileBytes) throw new ImportReadException('tooLarge');
-      tables = readImportFile(file.name, await file.readBytes());
+      tables = await readImportFileAway(file.name, await file.readBytes());
     } catch (error) {
       if (error instanceof ImportReadException) return this.fail(error.message);
       return this.fail(fileUnreadableMessage);
