@@ -148,16 +148,24 @@ test('pasted lines become clients', async ({ page }) => {
   const sheet = await openImportSheet(page);
   await sheet.getByTestId('client-import-paste').click();
   const screen = active(page).getByTestId('screen-ClientImportPage');
-  await screen.getByLabel('粘贴到这里').fill('林小雨 13800138000\n陈佳 13900139000\n');
+  // The hint's own example among lines that hold their pieces in other places.
+  await screen.getByLabel('粘贴到这里').fill('林小雨 13800138000 储值 1500\n陈佳 13900139000 余额200\n王芳 生日3月5号 喜欢冷棕\n');
   await screen.getByTestId('client-import-paste-next').click();
   const mappingNext = screen.getByTestId('client-import-mapping-next');
   const review = screen.getByTestId('client-import-review');
   await expect(mappingNext.or(review)).toBeVisible();
   if (await mappingNext.isVisible()) await mappingNext.click();
-  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 2 位 · 已有客人 0 位 · 卡 0 张');
+  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 3 位 · 已有客人 0 位 · 卡 2 张');
   await screen.getByTestId('client-import-submit').click();
-  await expect(screen.getByTestId('client-import-done')).toContainText('建了 2 位客人');
-  expect(await clientNames(page)).toEqual(['林小雨', '陈佳'].sort());
+  await expect(screen.getByTestId('client-import-done')).toContainText('建了 3 位客人');
+  const clients = await page.evaluate(() => window.__torvaTest!.select('SELECT nickname, phone, note FROM clients ORDER BY nickname'));
+  expect(clients).toEqual(
+    [
+      { nickname: '林小雨', phone: '13800138000', note: null },
+      { nickname: '王芳', phone: null, note: '生日3月5号 喜欢冷棕' },
+      { nickname: '陈佳', phone: '13900139000', note: null },
+    ].sort((a, b) => (a.nickname < b.nickname ? -1 : 1)),
+  );
 });
 
 test.describe('the address book', () => {
