@@ -3,8 +3,8 @@
  * of 12 columns (names, phones, dates, money, counts, notes) written once by the export's writer,
  * read to rows by both. Medians of interleaved runs. Then the peak of one read of a legal file
  * at the limits, 100,000 rows in just under 32 MiB, each read in a process of its own
- * (import-read-peak.ts): the resident memory it rose by and the heap its tables keep, against the
- * file's size. Ends with "bench import-read: ratio …".
+ * (import-read-peak.ts): the least heap limit it completes within and the heap its tables keep,
+ * against the file's size; a peak past 5× the file fails the run. Ends with "bench import-read: ratio …".
  *
  * Run alone: node --import tsx scripts/bench/import-read.bench.ts
  */
@@ -106,36 +106,59 @@ function limitWorkbook(): Uint8Array {
 interface PeakRun {
   readonly rows: number;
   readonly ms: number;
-  readonly peak: number;
-  readonly peakIsFloor: boolean;
+  readonly before: number;
   readonly retained: number;
 }
 
-function peakRuns(file: string, runs: number): PeakRun[] {
-  const script = fileURLToPath(new URL('./import-read-peak.ts', import.meta.url));
-  return Array.from({ length: runs }, () => {
-    const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', script, file], { encoding: 'utf8', timeout: 120_000 });
-    if (child.status !== 0) throw new Error(`peak read failed: ${child.stderr || child.error?.message || `status ${child.status}`}`);
-    return JSON.parse(child.stdout.trim().split('\n').at(-1)!) as PeakRun;
+const peakScript = fileURLToPath(new URL('./import-read-peak.ts', import.meta.url));
+
+/** One read under a heap limit: its figures, or null when the heap ran out. */
+function readWithin(file: string, heapMib: number): PeakRun | null {
+  const child = spawnSync(process.execPath, ['--expose-gc', `--max-old-space-size=${heapMib}`, '--import', 'tsx', peakScript, file], {
+    encoding: 'utf8',
+    timeout: 120_000,
   });
+  if (child.error !== undefined) throw child.error;
+  if (child.status !== 0) {
+    if (/heap out of memory|Allocation failed/.test(child.stderr)) return null;
+    throw new Error(`peak read failed: ${child.stderr || `status ${child.status}`}`);
+  }
+  return JSON.parse(child.stdout.trim().split('\n').at(-1)!) as PeakRun;
 }
 
 const mib = (value: number) => `${(value / 1024 / 1024).toFixed(1)} MiB`;
+/** The heap a read at the limits stays within, as a multiple of the file's size. */
+const peakBound = 5;
+/** Heap limits tried, in MiB: the least one the read completes within is its peak. */
+const heapLadder = [48, 64, 80, 96, 112, 128, 160, 192, 256, 320, 384, 512];
+
 const limitBytes = limitWorkbook();
 if (limitBytes.length > importLimits.fileBytes) throw new Error(`the limit workbook is ${mib(limitBytes.length)}, over the file limit`);
 const folder = mkdtempSync(join(tmpdir(), 'import-read-'));
 try {
   const file = join(folder, '客人.xlsx');
   writeFileSync(file, limitBytes);
-  const peaks = peakRuns(file, 3);
-  if (peaks.some((run) => run.rows !== importLimits.rows)) throw new Error(`rows read at the limit: ${peaks.map((run) => run.rows).join(', ')}`);
-  const peak = median(peaks.map((run) => run.peak));
-  const retained = median(peaks.map((run) => run.retained));
+  const runs = [0, 1, 2].map(() => readWithin(file, 4096));
+  if (runs.some((run) => run?.rows !== importLimits.rows)) throw new Error(`rows read at the limits: ${runs.map((run) => run?.rows).join(', ')}`);
+  const figures = runs as PeakRun[];
+  // Binary search over the ladder: the read fits at `high` and not below `low`.
+  let low = 0;
+  let high = heapLadder.length - 1;
+  if (readWithin(file, heapLadder[high]!) === null) throw new Error(`the read at the limits does not fit in ${heapLadder[high]} MiB`);
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    if (readWithin(file, heapLadder[middle]!) === null) low = middle + 1;
+    else high = middle;
+  }
+  const peak = heapLadder[high]! * 1024 * 1024;
+  const startUp = median(figures.map((run) => run.before));
+  const retained = median(figures.map((run) => run.retained));
   console.log(
-    `import-read peak: a ${mib(limitBytes.length)} file of ${importLimits.rows} rows read in ${median(peaks.map((run) => run.ms)).toFixed(0)} ms, ` +
-      `resident peak +${mib(peak)} (${(peak / limitBytes.length).toFixed(1)}× the file${peaks.some((run) => run.peakIsFloor) ? ', a floor' : ''}), ` +
+    `import-read peak: a ${mib(limitBytes.length)} file of ${importLimits.rows} rows read in ${median(figures.map((run) => run.ms)).toFixed(0)} ms ` +
+      `within a heap of ${mib(peak)} (${(peak / limitBytes.length).toFixed(1)}× the file; ${mib(startUp)} of it the process before the read; bound ${peakBound}×), ` +
       `tables kept ${mib(retained)} (${(retained / limitBytes.length).toFixed(1)}× the file) (medians of 3 processes)`,
   );
+  if (peak > peakBound * limitBytes.length) throw new Error(`the read at the limits needs ${mib(peak)} of heap, past ${peakBound}× the file`);
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }
