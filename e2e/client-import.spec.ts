@@ -3,6 +3,7 @@
 // with and without the browser's picker, and a drawn contacts screenshot through the real recogniser.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { strToU8, zipSync } from 'fflate';
 import { expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
 import { drawContactsScreenshot } from './wechat-screenshots';
 
@@ -46,12 +47,16 @@ async function openImportSheet(page: Page): Promise<Locator> {
 }
 
 /** The sheet's "从表格导入" with the LibreOffice workbook picked, up to the review. */
-async function importWorkbook(page: Page): Promise<Locator> {
+async function pickTable(page: Page, name: string, buffer: Buffer | Uint8Array): Promise<Locator> {
   const sheet = await openImportSheet(page);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByTestId('client-import-table').click();
-  await (await chooser).setFiles({ name: '会员名单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: workbook });
-  const screen = active(page).getByTestId('screen-ClientImportPage');
+  await (await chooser).setFiles({ name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(buffer) });
+  return active(page).getByTestId('screen-ClientImportPage');
+}
+
+async function importWorkbook(page: Page): Promise<Locator> {
+  const screen = await pickTable(page, '会员名单.xlsx', workbook);
   const mappingNext = screen.getByTestId('client-import-mapping-next');
   const review = screen.getByTestId('client-import-review');
   await expect(mappingNext.or(review)).toBeVisible({ timeout: 15_000 });
@@ -99,6 +104,23 @@ test('a LibreOffice workbook: same name decided, a row edited, committed, listed
   await expect(list.getByText('周女士')).toHaveCount(0);
 });
 
+test('a workbook is read on a worker of its own, and a refusal from there names the limit the file broke', async ({ page }) => {
+  await openApp(page, '/clients');
+  const reader = page.waitForEvent('worker', { predicate: (worker) => worker.url().includes('import-read-worker') });
+  const screen = await importWorkbook(page);
+  await reader;
+  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 3 位 · 已有客人 0 位 · 卡 2 张');
+
+  const wide = zipSync({
+    'xl/workbook.xml': strToU8('<workbook xmlns:r="r"><sheets><sheet name="宽" sheetId="1" r:id="a"/></sheets></workbook>'),
+    'xl/_rels/workbook.xml.rels': strToU8('<Relationships><Relationship Id="a" Target="worksheets/s.xml"/></Relationships>'),
+    'xl/worksheets/s.xml': strToU8(`<worksheet><sheetData><row>${'<c><v>1</v></c>'.repeat(20_000)}</row></sheetData></worksheet>`),
+  });
+  await openApp(page, '/clients');
+  const refused = await pickTable(page, '宽表.xlsx', wide);
+  await expect(refused.getByTestId('client-import-failed').locator('p')).toHaveText('这张表太宽了：最多读到第 256 列（IV 列）。请删掉 IV 列右边的内容再导。');
+});
+
 test('an edited review survives a reload and is picked up again from the sheet', async ({ page }) => {
   await openApp(page, '/clients');
   const screen = await importWorkbook(page);
@@ -126,16 +148,24 @@ test('pasted lines become clients', async ({ page }) => {
   const sheet = await openImportSheet(page);
   await sheet.getByTestId('client-import-paste').click();
   const screen = active(page).getByTestId('screen-ClientImportPage');
-  await screen.getByLabel('粘贴到这里').fill('林小雨 13800138000\n陈佳 13900139000\n');
+  // The hint's own example among lines that hold their pieces in other places.
+  await screen.getByLabel('粘贴到这里').fill('林小雨 13800138000 储值 1500\n陈佳 13900139000 余额200\n王芳 生日3月5号 喜欢冷棕\n');
   await screen.getByTestId('client-import-paste-next').click();
   const mappingNext = screen.getByTestId('client-import-mapping-next');
   const review = screen.getByTestId('client-import-review');
   await expect(mappingNext.or(review)).toBeVisible();
   if (await mappingNext.isVisible()) await mappingNext.click();
-  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 2 位 · 已有客人 0 位 · 卡 0 张');
+  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 3 位 · 已有客人 0 位 · 卡 2 张');
   await screen.getByTestId('client-import-submit').click();
-  await expect(screen.getByTestId('client-import-done')).toContainText('建了 2 位客人');
-  expect(await clientNames(page)).toEqual(['林小雨', '陈佳'].sort());
+  await expect(screen.getByTestId('client-import-done')).toContainText('建了 3 位客人');
+  const clients = await page.evaluate(() => window.__torvaTest!.select('SELECT nickname, phone, note FROM clients ORDER BY nickname'));
+  expect(clients).toEqual(
+    [
+      { nickname: '林小雨', phone: '13800138000', note: null },
+      { nickname: '王芳', phone: null, note: '生日3月5号 喜欢冷棕' },
+      { nickname: '陈佳', phone: '13900139000', note: null },
+    ].sort((a, b) => (a.nickname < b.nickname ? -1 : 1)),
+  );
 });
 
 test.describe('the address book', () => {

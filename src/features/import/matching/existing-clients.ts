@@ -19,6 +19,11 @@ export function normalizeImportPhone(text: string | null | undefined): string | 
   return digits === '' ? null : digits;
 }
 
+/** Whether a normalised phone has the digits of a number one can call (a birthday's 35 has not). */
+export function hasPhoneLength(phone: string): boolean {
+  return phone.replace('+', '').length >= 7;
+}
+
 export interface ImportTechniqueRef {
   readonly id: string;
   readonly name: string;

@@ -56,7 +56,7 @@ describe('the import page from its sources', () => {
     ['a CSV goes on to the review', {}, null],
     ['a file that cannot be read', { pickFile: async () => fileOf('a.xlsx', 'not a zip') }, '这个文件读不出来，不像是表格。请选 xlsx 或 CSV 文件。'],
     ['a failing picker', { pickFile: async () => Promise.reject(new Error('x')) }, '这个文件读不出来。请选 xlsx 或 CSV 文件。'],
-    ['a file over 32 MiB is refused unread', { pickFile: async () => fileOf('a.xlsx', '', 33 * 1024 * 1024) }, '这个文件太大了：一次最多导 32 MB、10 万行。请拆成几个文件再导。'],
+    ['a file over 32 MiB is refused unread', { pickFile: async () => fileOf('a.xlsx', '', 33 * 1024 * 1024) }, '这个文件太大了：一次最多导 32 MB。请拆成几个文件再导。'],
     ['a table without clients', { pickFile: async () => fileOf('a.csv', '姓名,余额\n,约300\n') }, '表里没认出客人：要有一列是名字或手机号。试试认列，或者粘贴文字、一位一位录。'],
   ])('%s', async (_case, change, failure) => {
     const { flow } = await opened('file', change);
@@ -86,6 +86,51 @@ describe('the import page from its sources', () => {
     expect([flow.state.step, messages]).toEqual(['paste', ['表里没有内容。']]);
     await flow.nextFromPaste('周姐 13800138000');
     expect(flow.state.step).toBe('mapping');
+  });
+
+  /** Name, phone, note, cards as name and balance or count, and the row's issues, once the mapping is confirmed. */
+  async function pasted(text: string) {
+    const { flow } = await opened('paste');
+    await flow.nextFromPaste(text);
+    if (flow.state.step === 'mapping') await flow.confirmMapping();
+    expect(flow.state.step).toBe('review');
+    return flow.state.rows.map((row) => [
+      row.client.nickname,
+      row.client.phone,
+      row.client.note,
+      row.cards.map((card) => [card.name, card.stored ? card.balanceFen : card.count]),
+      row.issues.map((issue) => issue.message),
+    ]);
+  }
+
+  const hintExample = ['林女士', '13800138000', null, [['储值卡', 150000]], []];
+  it.each<[string, string, unknown[]]>([
+    ['the hint\'s own example', '林女士 13800138000 储值 1500', [hintExample]],
+    ['a balance written against its label', '周姐，13900139000，余额200', [['周姐', '13900139000', null, [['储值卡', 20000]], []]]],
+    ['a count left on a named card', '何丽 剪发卡剩5次', [['何丽', null, null, [['剪发卡', 5]], []]]],
+    ['a birthday, and no phone in it', '王芳 生日3月5号 喜欢冷棕', [['王芳', null, '生日3月5号 喜欢冷棕', [], []]]],
+    [
+      'all of them together, each piece where it belongs',
+      '林女士 13800138000 储值 1500\n周姐 13900139000 余额 200\n何丽 13700137000 剪发卡 剩 5 次\n王芳 生日3月5号 喜欢冷棕',
+      [
+        hintExample,
+        ['周姐', '13900139000', null, [['储值卡', 20000]], []],
+        ['何丽', '13700137000', null, [['剪发卡', 5]], []],
+        ['王芳', null, '生日3月5号 喜欢冷棕', [], []],
+      ],
+    ],
+    ['lines under a header line keep their columns', '姓名 手机 余额\n周 13800138000 300', [['周', '13800138000', null, [['储值卡', 30000]], []]]],
+    [
+      'cells copied from a spreadsheet keep their columns, a short number there going to the note',
+      '周\t13800138000\n何\t35\n吴\t13900139000',
+      [
+        ['周', '13800138000', null, [], []],
+        ['何', null, '35', [], ['手机「35」读不懂，先记在备注里']],
+        ['吴', '13900139000', null, [], []],
+      ],
+    ],
+  ])('pastes %s', async (_case, text, rows) => {
+    expect(await pasted(text)).toEqual(rows);
   });
 
   it('resumes a draft, or says there is none', async () => {

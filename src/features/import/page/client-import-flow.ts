@@ -6,7 +6,8 @@
  */
 import type { ClientImportPageSource } from '../../../ui/navigation/route-enums';
 import { type CalendarDate, type ImportTable, ImportReadException, importLimits } from '../table/import-table';
-import { readImportFile } from '../table/read-import-file';
+import { readImportFileAway } from '../table/import-file-reading';
+import { arrangePastedLines } from '../columns/pasted-lines';
 import { splitPastedText } from '../table/csv-reader';
 import { type ImportColumnMapping, type ImportMappingMemory, buildColumnMapping, needsConfirmation, withColumnField } from '../columns/column-mapping';
 import type { ImportField } from '../columns/import-field';
@@ -176,7 +177,7 @@ export class ClientImportFlow {
       if (file === null) return this.closePage();
       // Refused unread: a file this large is never taken into memory.
       if (file.size > importLimits.fileBytes) throw new ImportReadException('tooLarge');
-      tables = readImportFile(file.name, await file.readBytes());
+      tables = await readImportFileAway(file.name, await file.readBytes());
     } catch (error) {
       if (error instanceof ImportReadException) return this.fail(error.message);
       return this.fail(fileUnreadableMessage);
@@ -194,7 +195,8 @@ export class ClientImportFlow {
     this.update({ step: 'pickSheet', tables });
   }
 
-  async applyTable(table: ImportTable): Promise<void> {
+  /** `lines`: pasted lines split at blanks or commas, laid out by their pieces unless they have a header line. */
+  async applyTable(read: ImportTable, lines = false): Promise<void> {
     let memory: ImportMappingMemory;
     try {
       memory = await this.environment.mappingMemory();
@@ -202,7 +204,9 @@ export class ClientImportFlow {
       memory = new Map();
     }
     if (this.disposed) return;
-    const mapping = buildColumnMapping(table, memory);
+    let table = read;
+    let mapping = buildColumnMapping(table, memory);
+    if (lines && mapping.headerRow < 0) ({ table, mapping } = arrangePastedLines(table));
     this.update({ table, mapping });
     if (needsConfirmation(mapping)) this.update({ step: 'mapping' });
     else await this.parseRows();
@@ -220,7 +224,8 @@ export class ClientImportFlow {
       this.fail(error instanceof ImportReadException ? error.message : noClientsMessage);
       return Promise.resolve();
     }
-    return this.acceptTables([table]);
+    // Lines with a tab were copied from a spreadsheet: their columns are columns.
+    return this.applyTable(table, !text.includes('\t'));
   }
 
   setColumnField(column: number, field: ImportField): void {

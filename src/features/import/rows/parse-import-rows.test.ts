@@ -35,6 +35,15 @@ describe('client fields', () => {
     expect(rows[1]?.client).toMatchObject({ nickname: '13900000000', phone: '13900000000', gender: null });
   });
 
+  it.each<[string, string, string | null, string | null, string[]]>([
+    ['a birthday in the phone column', '生日3月5号', null, '怕冷\n生日3月5号', ['review:手机「生日3月5号」读不懂，先记在备注里']],
+    ['six digits', '123-456', null, '怕冷\n123-456', ['review:手机「123-456」读不懂，先记在备注里']],
+    ['a seven-digit landline', '812 3456', '8123456', '怕冷', []],
+  ])('a phone cell holding %s', (_case, phone, read, note, issues) => {
+    const row = one(['姓名', '手机', '备注'], ['周', phone, '怕冷']);
+    expect([row.client.phone, row.client.note, issueTexts(row)]).toEqual([read, note, issues]);
+  });
+
   it.each<[string, string, Partial<ImportRow['client']>]>([
     ['1990-03-15', '', { birthMonth: 3, birthDay: 15, birthYear: 1990, note: null }],
     ['农历 3/15', '', { birthMonth: null, birthDay: null, note: '生日（农历）：农历 3/15' }],
@@ -147,6 +156,11 @@ describe('cards', () => {
     expect(issueTexts(row)).toEqual(['skip:烫发剩余次数「好多」读不懂']);
   });
 
+  it('names a count card by what its count cell writes before the count', () => {
+    const [named, plain] = parse(['姓名', '剩余次数'], [['周', '剪发卡剩5次'], ['何', '剩3次']]).map((row) => row.cards[0]);
+    expect([named?.name, named?.count, named?.techniqueIds, plain?.name, plain?.count]).toEqual(['剪发卡', 5, ['t-cut'], '次卡', 3]);
+  });
+
   it('asks about a count card whose kinds the stylist does not offer', () => {
     const row = parse(['姓名', '卡名', '剩余次数'], [['周', '烫染套餐', 5]], [], [])[0]!;
     expect(row.cards[0]?.techniqueIds).toEqual([]);
@@ -161,14 +175,18 @@ describe('value readers', () => {
     expect(parseDiscount(cellOf(value))).toBe(expected);
   });
 
-  it.each<[string | number, number | null]>([['¥1,200.50', 120050], ['300块', 30000], ['RMB 5', 500], [12.345, 1235], ['1.2.3', null], ['-3', -300]])(
+  it.each<[string | number, number | null]>([
+    ['¥1,200.50', 120050], ['300块', 30000], ['RMB 5', 500], [12.345, 1235], ['1.2.3', null], ['-3', -300], ['储值 1500', 150000], ['余额：200元', 20000], ['约300', null],
+  ])(
     'amount %s → %s',
     (value, expected) => {
       expect(parseAmountFen(cellOf(value))).toBe(expected);
     },
   );
 
-  it.each<[string | number, unknown]>([['剩5次', { count: 5, unlimited: false }], ['无限', { count: null, unlimited: true }], [2.5, null], ['五次', null]])(
+  it.each<[string | number, unknown]>([
+    ['剩5次', { count: 5, unlimited: false }], ['剪发卡 剩 5 次', { count: 5, unlimited: false }], ['无限', { count: null, unlimited: true }], [2.5, null], ['五次', null], ['约5次', null],
+  ])(
     'count %s',
     (value, expected) => {
       expect(parseCount(cellOf(value))).toEqual(expected);

@@ -7,7 +7,7 @@
 import { formatCalendarDate, type CalendarDate, type ImportCell, type ImportTable, cellAt, displayText, emptyCell, isBlankCell } from '../table/import-table';
 import { type ImportColumnMapping, columnOf, firstDataRow } from '../columns/column-mapping';
 import type { ImportField } from '../columns/import-field';
-import { type ImportTechniqueRef, ExistingClientIndex, normalizeImportPhone } from '../matching/existing-clients';
+import { type ImportTechniqueRef, ExistingClientIndex, hasPhoneLength, normalizeImportPhone } from '../matching/existing-clients';
 import {
   type ImportCard,
   type ImportClientFields,
@@ -22,6 +22,7 @@ import {
 import {
   birthYearFromAge,
   blankIfNoneMarker,
+  cardNameBeforeCount,
   cardNameOf,
   genderFromNameSuffix,
   parseAmountFen,
@@ -63,16 +64,29 @@ class RowReader {
   }
 }
 
+interface ReadPhone {
+  readonly phone: string | null;
+  /** The text of a phone cell that is no number one can call, kept for the note. */
+  readonly unread: string | null;
+}
+
+function readPhone(reader: RowReader): ReadPhone {
+  const text = reader.text('phone');
+  const phone = normalizeImportPhone(text);
+  if (phone === null || hasPhoneLength(phone)) return { phone, unread: null };
+  return { phone: null, unread: text };
+}
+
 const skip = (message: string): ImportIssue => ({ level: 'skip', message });
 const review = (message: string): ImportIssue => ({ level: 'review', message });
 
 function parseClientFields(
   reader: RowReader,
   name: string | null,
-  phone: string | null,
+  phone: ReadPhone,
   today: CalendarDate,
 ): ImportClientFields {
-  const lines: string[] = [];
+  const lines: string[] = phone.unread === null ? [] : [phone.unread];
   const birthdayCell = reader.cell('birthday');
   const birthdayText = reader.text('birthday');
   const birthday = parseBirthday(birthdayCell);
@@ -88,8 +102,8 @@ function parseClientFields(
   if (note !== null) lines.unshift(note);
   const solar = birthday !== null && !birthday.lunar ? birthday : null;
   return {
-    nickname: name ?? phone ?? '',
-    phone,
+    nickname: name ?? phone.phone ?? '',
+    phone: phone.phone,
     wechat: reader.text('wechat'),
     birthMonth: solar?.month ?? null,
     birthDay: solar?.day ?? null,
@@ -205,7 +219,7 @@ function parseCards(
     const count = remaining?.count ?? null;
     if (unlimited || (count !== null && (count !== 0 || issues.length > 0))) {
       if (count !== null && count < 0) issues.push(skip('剩余次数是负的'));
-      const name = cardNameOf(nameText, typeText, '次卡');
+      const name = cardNameOf(nameText, typeText, cardNameBeforeCount(remainingCell) ?? '次卡');
       const { techniqueIds, issue } = techniquesForCardName(name, techniques);
       if (issue !== null) issues.push(review(issue));
       cards.push({
@@ -316,7 +330,8 @@ export function parseImportRows(
     if (cells.every((cell) => isBlankCell(cell)) || isTotalsRow(cells)) continue;
     const reader = new RowReader(mapping, cells);
     const name = reader.text('name');
-    const phone = normalizeImportPhone(reader.text('phone'));
+    const read = readPhone(reader);
+    const phone = read.phone;
     const cards = parseCards(reader, mapping, techniques, today);
     if (name === null && phone === null) {
       if (!cards.some((card) => !card.issues.some((issue) => issue.level === 'skip'))) continue;
@@ -333,7 +348,7 @@ export function parseImportRows(
       });
       continue;
     }
-    const client = parseClientFields(reader, name, phone, today);
+    const client = parseClientFields(reader, name, read, today);
     const keys = phone !== null ? firstByPhone : firstByName;
     const key = phone ?? client.nickname;
     const first = keys.get(key);
@@ -348,6 +363,7 @@ export function parseImportRows(
     } else keys.set(key, result.length);
     const matched = matchRow(index, client, first !== undefined, cards);
     if (matched.issue !== null) issues.push(matched.issue);
+    if (read.unread !== null) issues.push(review(`手机「${read.unread}」读不懂，先记在备注里`));
     result.push({
       row: rowIndex,
       client,

@@ -118,19 +118,35 @@ export interface ParsedCount {
   readonly unlimited: boolean;
 }
 
+/** 5, 剩5次, 还剩 5 次, and the card's name before the 剩 of 剪发卡剩5次 (group 1). */
+const countPattern = /^(?:(.*?)(?:剩余|还剩|剩))?(-?\d+)次?$/;
+
 export function parseCount(cell: ImportCell): ParsedCount | null {
   if (cell.number !== undefined) return Number.isInteger(cell.number) ? { count: cell.number, unlimited: false } : null;
   const text = withoutSpace(cell.text);
   if (text === '') return null;
   if (/不限|无限|∞|无数/.test(text)) return { count: null, unlimited: true };
-  const rest = text.replace(/^(剩余|还剩|剩)/, '').replace(/次$/, '');
-  return /^-?\d+$/.test(rest) ? { count: Number(rest), unlimited: false } : null;
+  const match = countPattern.exec(text);
+  return match === null ? null : { count: Number(match[2]), unlimited: false };
 }
 
-/** ¥1,200.50, 1200元, 300块 … in fen. */
+/** The card's name written before the count it has left (剪发卡 of 剪发卡剩5次), or null. */
+export function cardNameBeforeCount(cell: ImportCell): string | null {
+  const name = countPattern.exec(withoutSpace(cell.text))?.[1]?.replace(/[:：,，、]+$/, '') ?? '';
+  return name === '' ? null : name;
+}
+
+/** The words that say the number after them is a stored card's balance. */
+export const balanceLabelWords = '储值卡?|卡内余额|余额|充值|卡里|卡内';
+const balanceLabel = new RegExp(`^(${balanceLabelWords})[:：]?`);
+
+/** ¥1,200.50, 1200元, 300块, and with the label a pasted line puts before it (储值 1500, 余额200) … in fen. */
 export function parseAmountFen(cell: ImportCell): number | null {
   if (cell.number !== undefined) return Math.round(cell.number * 100);
-  const text = cell.text.replace(/[¥￥元块,，\s]/g, '').replace(/RMB|rmb/g, '');
+  const text = cell.text
+    .replace(/[¥￥元块,，\s]/g, '')
+    .replace(/RMB|rmb/g, '')
+    .replace(balanceLabel, '');
   if (text === '' || !/^-?\d+(?:\.\d+)?$/.test(text)) return null;
   return Math.round(Number(text) * 100);
 }

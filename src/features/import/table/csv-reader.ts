@@ -3,25 +3,30 @@
  * Chinese code page is refused rather than patched up); only the comma separates its fields.
  * Pasted lines are split at tabs, else at commas and semicolons, else at blanks.
  */
-import { type ImportCell, type ImportTable, ImportReadException, importLimits, isBlankCell, textCell } from './import-table';
+import { type ImportCell, type ImportTable, ImportReadException, TableBuilder, textCell } from './import-table';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The rows of a CSV text, read one UTF-16 code unit at a time; never fails. */
-export function parseCsvText(text: string): ImportCell[][] {
-  const rows: ImportCell[][] = [];
-  let row: ImportCell[] = [];
+/**
+ * The rows of a CSV text, read one UTF-16 code unit at a time. Fails only past `importLimits`:
+ * a line is a row even when it holds nothing, so a filled line keeps its place.
+ */
+export function parseCsvText(text: string): (readonly ImportCell[])[] {
+  const builder = new TableBuilder();
+  let line = 0;
+  let column = 0;
   let buffer = '';
   let inQuotes = false;
   const endField = () => {
-    row.push(textCell(buffer.trim()));
+    builder.cell(column, textCell(buffer.trim()));
+    column += 1;
     buffer = '';
   };
   const endRow = () => {
     endField();
-    rows.push(row);
-    row = [];
-    if (rows.length > importLimits.rows) throw new ImportReadException('tooLarge');
+    builder.endRow(line);
+    line += 1;
+    column = 0;
   };
   const length = text.length;
   for (let i = 0; i < length; i += 1) {
@@ -39,8 +44,8 @@ export function parseCsvText(text: string): ImportCell[][] {
     else if (char === '\n') endRow();
     else buffer += char;
   }
-  if (buffer !== '' || row.length > 0) endRow();
-  return rows;
+  if (buffer !== '' || column > 0) endRow();
+  return builder.takeRows();
 }
 
 /** One table from a CSV file's bytes. */
@@ -53,20 +58,21 @@ export function readCsvTable(bytes: Uint8Array): ImportTable {
   }
   text = text.replace('\uFEFF', '');
   const rows = parseCsvText(text);
-  if (!rows.some((row) => row.some((cell) => !isBlankCell(cell)))) throw new ImportReadException('empty');
+  if (rows.length === 0) throw new ImportReadException('empty');
   return { name: '', rows, rowSources: [] };
 }
 
 /** Pasted lines as a table, one row per non-empty line. */
 export function splitPastedText(text: string): ImportTable {
-  const rows: ImportCell[][] = [];
+  const builder = new TableBuilder();
   for (const raw of text.split(/\r\n|\r|\n/)) {
     const line = raw.trim();
     if (line === '') continue;
-    if (rows.length >= importLimits.rows) throw new ImportReadException('tooLarge');
     const pieces = line.includes('\t') ? line.split('\t') : /[,，;；]/.test(line) ? line.split(/\s*[,，;；]\s*/) : line.split(/\s+/);
-    rows.push(pieces.map((piece) => textCell(piece.trim())));
+    pieces.forEach((piece, column) => builder.cell(column, textCell(piece.trim())));
+    builder.endRow(builder.rowCount);
   }
+  const rows = builder.takeRows();
   if (rows.length === 0) throw new ImportReadException('empty');
   return { name: '', rows, rowSources: [] };
 }

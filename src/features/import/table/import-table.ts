@@ -79,7 +79,13 @@ export const ImportReadFailure = {
   notUtf8: '这份 CSV 是电脑上 Excel 存的编码，读出来是乱码。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
   unreadable: '这个文件读不出来，不像是表格。请选 xlsx 或 CSV 文件。',
   empty: '表里没有内容。',
-  tooLarge: '这个文件太大了：一次最多导 32 MB、10 万行。请拆成几个文件再导。',
+  tooLarge: '这个文件太大了：一次最多导 32 MB。请拆成几个文件再导。',
+  tooManyRows: '这张表太长了：一次最多导 10 万行。请拆成几个文件再导。',
+  tooManyColumns: '这张表太宽了：最多读到第 256 列（IV 列）。请删掉 IV 列右边的内容再导。',
+  tooManyCells: '这个文件的格子太多了：所有工作表加起来最多读 500 万格，夹在中间的空格子也算。请删掉用不到的工作表、行或列再导。',
+  tooManyParts: '这个文件里的部件太多了（超过 2000 个），不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
+  unpacksTooLarge: '这个文件解压后太大了：一张工作表最多 64 MB，整个文件最多 160 MB。请删掉用不到的工作表，或拆成几个文件再导。',
+  packedTooTightly: '这个文件解压后比原来大了 100 倍以上，不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
 } as const;
 export type ImportReadFailure = keyof typeof ImportReadFailure;
 
@@ -91,12 +97,76 @@ export class ImportReadException extends Error {
   }
 }
 
-/** The limits every file is held to: beyond them a file is refused as `tooLarge`. */
+/**
+ * The limits every file is held to, each refused with a failure of its own that names it. They
+ * bound what a read builds, not only the bytes it takes in: a row or cell that holds nothing is
+ * never stored on its own (see `TableBuilder`).
+ */
 export const importLimits = {
-  /** A file over this is refused before any of it is read. */
+  /** A file over this is refused before any of it is read (`tooLarge`). */
   fileBytes: 32 * 1024 * 1024,
-  /** Rows (workbook rows with content, CSV and pasted lines). */
+  /** Rows of one table: workbook rows up to the last with content, CSV and pasted lines (`tooManyRows`). */
   rows: 100_000,
-  /** Workbook columns with content. */
-  columns: 1024,
+  /** Columns of one table up to the last with content (`tooManyColumns`). */
+  columns: 256,
+  /**
+   * Row and cell places built over all tables of one file, the blank ones between filled ones
+   * included (`tooManyCells`): many sheets, or cells far to the right, cannot add up past it.
+   */
+  cells: 5_000_000,
 } as const;
+
+/** A row that holds nothing: one shared array stands for every such row of a read. */
+const blankRow: readonly ImportCell[] = Object.freeze([]);
+
+/**
+ * Builds the rows of the tables of one file within `importLimits`. Blank cells after a row's
+ * last filled one and rows after a table's last filled one are not stored; the blank places
+ * before a filled one are the shared `emptyCell` and `blankRow`, and each counts towards the
+ * file's cell limit, so what a read builds is bounded whatever the file says.
+ */
+export class TableBuilder {
+  private built = 0;
+  private rows: (readonly ImportCell[])[] = [];
+  private row: ImportCell[] = [];
+
+  /** Places a cell of the current row at its column (at or after the row's last one). */
+  cell(column: number, cell: ImportCell): void {
+    if (isBlankCell(cell)) return;
+    if (column >= importLimits.columns) throw new ImportReadException('tooManyColumns');
+    const at = Math.max(column, this.row.length);
+    this.take(at - this.row.length + 1);
+    while (this.row.length < at) this.row.push(emptyCell);
+    this.row.push(cell);
+  }
+
+  /** Ends the current row and places it at its index (at or after the table's last row). */
+  endRow(index: number): void {
+    const cells = this.row;
+    if (cells.length === 0) return;
+    this.row = [];
+    if (index >= importLimits.rows) throw new ImportReadException('tooManyRows');
+    const at = Math.max(index, this.rows.length);
+    this.take(at - this.rows.length + 1);
+    while (this.rows.length < at) this.rows.push(blankRow);
+    this.rows.push(cells);
+  }
+
+  /** The index the next row takes when it has no number of its own. */
+  get rowCount(): number {
+    return this.rows.length;
+  }
+
+  /** The rows built since the last call; the file's cell count carries on into the next table. */
+  takeRows(): (readonly ImportCell[])[] {
+    const rows = this.rows;
+    this.rows = [];
+    this.row = [];
+    return rows;
+  }
+
+  private take(places: number): void {
+    this.built += places;
+    if (this.built > importLimits.cells) throw new ImportReadException('tooManyCells');
+  }
+}

@@ -102,17 +102,64 @@ describe('workbooks saved by spreadsheet programs', () => {
   });
 });
 
+/** A workbook of the given sheets, each naming the part its entry gives. */
+function workbookOfSheets(sheets: readonly { part: string }[], parts: Record<string, string>): Uint8Array {
+  const names = sheets.map((_sheet, i) => `<sheet name="表${i + 1}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join('');
+  const relationships = sheets.map((sheet, i) => `<Relationship Id="rId${i + 1}" Target="${sheet.part}"/>`).join('');
+  return zipSync({
+    'xl/workbook.xml': strToU8(`<workbook xmlns:r="r"><sheets>${names}</sheets></workbook>`),
+    'xl/_rels/workbook.xml.rels': strToU8(`<Relationships>${relationships}</Relationships>`),
+    ...Object.fromEntries(Object.entries(parts).map(([name, xml]) => [`xl/${name}`, strToU8(`<worksheet><sheetData>${xml}</sheetData></worksheet>`)])),
+  });
+}
+
+const farRowSheet = '<row r="100000"><c t="inlineStr"><is><t>周</t></is></c></row>';
+
 describe('files crafted to exhaust the reader', () => {
-  it.each([
-    ['a sheet that inflates to 1 GiB', 'bomb-1gb-sheet.xlsx'],
-    ['a sheet that inflates past the size it declares', 'bomb-lying-size.xlsx'],
-    ['a sheet inflating past 100 times its packed size', 'bomb-ratio.xlsx'],
-    ['an archive of 5,000 entries', 'bomb-5000-entries.xlsx'],
-    ['a name in row 1,048,576', 'bomb-far-row.xlsx'],
-  ])('refuses %s as too large, at once', (_case, name) => {
+  it.each<[string, string, ImportReadFailure]>([
+    ['a sheet that inflates to 1 GiB', 'bomb-1gb-sheet.xlsx', 'unpacksTooLarge'],
+    ['a sheet that inflates past the size it declares', 'bomb-lying-size.xlsx', 'unreadable'],
+    ['a sheet inflating past 100 times its packed size', 'bomb-ratio.xlsx', 'packedTooTightly'],
+    ['an archive of 5,000 entries', 'bomb-5000-entries.xlsx', 'tooManyParts'],
+    ['a name in row 1,048,576', 'bomb-far-row.xlsx', 'tooManyRows'],
+  ])('refuses %s, at once, naming the limit it broke', (_case, name, failure) => {
     const started = performance.now();
-    expect(failureOf(() => readImportFile(name, fixture(name)))).toBe('tooLarge');
+    expect(failureOf(() => readImportFile(name, fixture(name)))).toBe(failure);
     expect(performance.now() - started).toBeLessThan(1000);
+  });
+
+  it('reads a part that many sheets name once, its skipped rows one shared blank row', () => {
+    const sheets = Array.from({ length: 200 }, () => ({ part: 'worksheets/one.xml' }));
+    const tables = readImportFile('a.xlsx', workbookOfSheets(sheets, { 'worksheets/one.xml': farRowSheet }));
+    expect(tables.map((table) => table.name)).toEqual(['表1']);
+    const rows = tables[0]!.rows;
+    expect(rows).toHaveLength(100_000);
+    expect(new Set(rows.slice(0, -1))).toEqual(new Set([[]]));
+    expect(texts(tables[0]!).at(-1)).toEqual(['周']);
+  });
+
+  it.each<[string, () => Uint8Array, ImportReadFailure]>([
+    [
+      '50 parts, each with a row numbered 100,000',
+      () => {
+        const sheets = Array.from({ length: 50 }, (_, i) => ({ part: `worksheets/s${i}.xml` }));
+        return workbookOfSheets(sheets, Object.fromEntries(sheets.map((sheet) => [sheet.part, farRowSheet])));
+      },
+      'tooManyCells',
+    ],
+    [
+      '20,000 rows with a cell in column 1,024',
+      () => workbookPart(Array.from({ length: 20_000 }, () => '<row><c r="AMJ1"><v>1</v></c></row>').join('')),
+      'tooManyColumns',
+    ],
+    [
+      '30,000 rows with a cell in column 200, each padding its row',
+      () => workbookPart(Array.from({ length: 30_000 }, () => '<row><c r="GR1"><v>1</v></c></row>').join('')),
+      'tooManyCells',
+    ],
+    ['one row of 20,000 columns', () => workbookPart(`<row>${'<c><v>1</v></c>'.repeat(20_000)}</row>`), 'tooManyColumns'],
+  ])('refuses a workbook of %s by what it would build', (_case, book, failure) => {
+    expect(failureOf(() => readImportFile('a.xlsx', book()))).toBe(failure);
   });
 
   it('reads a sheet at the row limit in time that grows with its length, entities and stray ampersands included', () => {
@@ -125,18 +172,23 @@ describe('files crafted to exhaust the reader', () => {
     expect(texts(table!)[1000]).toEqual(['周 & 吴 & 1000']);
   });
 
-  it('refuses a file over 32 MiB before looking at its bytes, and a CSV over 100,000 lines', () => {
+  it('refuses a file over 32 MiB before looking at its bytes, and a CSV or paste over 100,000 lines', () => {
     expect(failureOf(() => readImportFile('大.xlsx', new Uint8Array(33 * 1024 * 1024)))).toBe('tooLarge');
-    expect(failureOf(() => readCsvTable(strToU8('周\n'.repeat(100_001))))).toBe('tooLarge');
+    expect(failureOf(() => readCsvTable(strToU8('周\n'.repeat(100_001))))).toBe('tooManyRows');
     expect(readCsvTable(strToU8('周\n'.repeat(100_000))).rows).toHaveLength(100_000);
-    expect(failureOf(() => splitPastedText('周\n'.repeat(100_001)))).toBe('tooLarge');
+    expect(failureOf(() => splitPastedText('周\n'.repeat(100_001)))).toBe('tooManyRows');
   });
 
-  it('refuses content past column 1,024 but drops blank cells there', () => {
-    const far = '<row r="1"><c r="AMK1" t="inlineStr"><is><t>x</t></is></c></row>';
-    expect(failureOf(() => readImportFile('a.xlsx', workbookPart(far)))).toBe('tooLarge');
-    const blankFar = '<row r="1"><c r="A1" t="inlineStr"><is><t>周</t></is></c><c r="XFD1"/></row>';
-    expect(texts(readImportFile('a.xlsx', workbookPart(blankFar))[0]!)).toEqual([['周']]);
+  it('refuses content past column 256 in a workbook and a CSV, and drops blank cells and lines there', () => {
+    const far = '<row r="1"><c r="IW1" t="inlineStr"><is><t>x</t></is></c></row>';
+    expect(failureOf(() => readImportFile('a.xlsx', workbookPart(far)))).toBe('tooManyColumns');
+    const lastColumn = '<row r="1"><c r="A1" t="inlineStr"><is><t>周</t></is></c><c r="IV1"><v>1</v></c><c r="XFD1"/></row><row r="9"><c r="B9"/></row>';
+    const row = texts(readImportFile('a.xlsx', workbookPart(lastColumn))[0]!);
+    expect(row).toHaveLength(1);
+    expect(row[0]).toHaveLength(256);
+    expect([row[0]![0], row[0]![255]]).toEqual(['周', '1']);
+    expect(failureOf(() => readCsvTable(strToU8(`周${','.repeat(256)}x\n`)))).toBe('tooManyColumns');
+    expect(parseCsvText(`周${','.repeat(100_000)}\n${'\n'.repeat(100_000)}`).map((cells) => cells.map((cell) => cell.text))).toEqual([['周']]);
   });
 });
 

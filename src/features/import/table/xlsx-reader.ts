@@ -1,8 +1,7 @@
 /**
  * Reading an XLSX workbook into one table per visible sheet that has content. The parts are read
  * through the guarded ZIP reader and the XML scanner; formulas are never evaluated (a formula
- * cell gives its cached value), and a cell with content past row 100,000 or column 1,024 refuses
- * the file.
+ * cell gives its cached value), and the file's rows and cells are built within `importLimits`.
  */
 import {
   type CalendarDate,
@@ -11,8 +10,8 @@ import {
   ImportReadException,
   emptyCell,
   formatCalendarDate,
+  TableBuilder,
   importLimits,
-  isBlankCell,
 } from './import-table';
 import { ZipReader } from './zip-reader';
 import { decodeXmlText, scanXml, type XmlAttributes } from './xml-scanner';
@@ -203,12 +202,28 @@ interface CellRead {
   inline: string | null;
 }
 
-function cellValue(read: CellRead, shared: readonly string[], dateStyles: ReadonlySet<number>, date1904: boolean): ImportCell {
+/** The cells of the shared strings, made once each: a text that fills a column is one object. */
+class SharedStrings {
+  private readonly cells: (ImportCell | undefined)[] = [];
+
+  constructor(private readonly texts: readonly string[]) {}
+
+  cell(index: number): ImportCell {
+    const made = this.cells[index];
+    if (made !== undefined) return made;
+    const text = this.texts[index];
+    if (text === undefined) return emptyCell;
+    const cell = textOf(text.trim());
+    this.cells[index] = cell;
+    return cell;
+  }
+}
+
+function cellValue(read: CellRead, strings: SharedStrings, dateStyles: ReadonlySet<number>, date1904: boolean): ImportCell {
   switch (read.type) {
     case 's': {
       const index = read.value === null ? Number.NaN : Number(read.value.trim());
-      const text = Number.isInteger(index) && index >= 0 ? shared[index] : undefined;
-      return text === undefined ? emptyCell : textOf(text.trim());
+      return Number.isInteger(index) && index >= 0 ? strings.cell(index) : emptyCell;
     }
     case 'inlineStr':
       return textOf((read.inline ?? '').trim());
@@ -237,16 +252,10 @@ function textOf(text: string): ImportCell {
   return text === '' ? emptyCell : { text };
 }
 
-/** The rows of one worksheet part. */
-function readSheetRows(
-  xml: string,
-  shared: readonly string[],
-  dateStyles: ReadonlySet<number>,
-  date1904: boolean,
-): ImportCell[][] {
-  const rows: ImportCell[][] = [];
+/** The rows of one worksheet part, built within the file's limits. */
+function readSheetRows(xml: string, strings: SharedStrings, dateStyles: ReadonlySet<number>, date1904: boolean, builder: TableBuilder): (readonly ImportCell[])[] {
   let rowPosition = 0;
-  let row: ImportCell[] | null = null;
+  let inRow = false;
   let rowIndex = 0;
   let column = 0;
   let cell: CellRead | null = null;
@@ -256,14 +265,9 @@ function readSheetRows(
   const inline = new StringItemText();
 
   const endRow = () => {
-    if (row === null) return;
-    const cells = row;
-    row = null;
-    const hasContent = cells.some((one) => !isBlankCell(one));
-    if (!hasContent && rowIndex >= importLimits.rows) return;
-    if (hasContent && rowIndex >= importLimits.rows) throw new ImportReadException('tooLarge');
-    while (rows.length < rowIndex) rows.push([]);
-    rows.push(cells);
+    if (!inRow) return;
+    inRow = false;
+    builder.endRow(rowIndex);
   };
 
   scanXml(xml, {
@@ -274,11 +278,11 @@ function readSheetRows(
         if (r !== null) rowPosition = r - 1;
         rowIndex = Math.max(rowPosition, 0);
         rowPosition += 1;
-        row = [];
+        inRow = true;
         column = 0;
         return;
       }
-      if (row === null) return;
+      if (!inRow) return;
       if (cell === null) {
         if (name !== 'c') return;
         const reference = attributes.get('r');
@@ -301,15 +305,9 @@ function readSheetRows(
         endRow();
         return;
       }
-      if (cell === null || row === null) return;
+      if (cell === null || !inRow) return;
       if (name === 'c') {
-        const value = cellValue(cell, shared, dateStyles, date1904);
-        if (column >= importLimits.columns) {
-          if (!isBlankCell(value)) throw new ImportReadException('tooLarge');
-        } else {
-          while (row.length < column) row.push(emptyCell);
-          row.push(value);
-        }
+        builder.cell(column, cellValue(cell, strings, dateStyles, date1904));
         column += 1;
         cell = null;
         return;
@@ -328,7 +326,7 @@ function readSheetRows(
     },
   });
   endRow();
-  return rows;
+  return builder.takeRows();
 }
 
 function partPath(target: string): string {
@@ -356,16 +354,22 @@ export function readXlsxTables(bytes: Uint8Array): ImportTable[] {
   try {
     const workbook = readWorkbook(lenientUtf8.decode(workbookBytes));
     const relationships = readRelationships(partText(zip, 'xl/_rels/workbook.xml.rels'));
-    const shared = readSharedStrings(partText(zip, 'xl/sharedStrings.xml'));
+    const strings = new SharedStrings(readSharedStrings(partText(zip, 'xl/sharedStrings.xml')));
     const dateStyles = readDateStyles(partText(zip, 'xl/styles.xml'));
+    const builder = new TableBuilder();
+    // A part that several sheets name is the same table: it is read and offered once.
+    const partsRead = new Set<string>();
     const tables: ImportTable[] = [];
     for (const sheet of workbook.sheets) {
       const target = sheet.relationId === null ? undefined : relationships.get(sheet.relationId);
       if (target === undefined || target === '') continue;
-      const xml = partText(zip, partPath(target));
+      const path = partPath(target);
+      if (partsRead.has(path)) continue;
+      partsRead.add(path);
+      const xml = partText(zip, path);
       if (xml === null) continue;
-      const rows = readSheetRows(xml, shared, dateStyles, workbook.date1904);
-      if (!rows.some((row) => row.some((cell) => !isBlankCell(cell)))) continue;
+      const rows = readSheetRows(xml, strings, dateStyles, workbook.date1904, builder);
+      if (rows.length === 0) continue;
       tables.push({ name: sheet.name, rows, rowSources: [] });
     }
     if (tables.length === 0) throw new ImportReadException('empty');

@@ -2,11 +2,12 @@
  * Reading the parts of a workbook out of its ZIP bytes, as an untrusted file: the central
  * directory is read first and may list at most 2,000 entries; an entry is inflated only when it
  * is asked for, and inflating stops as soon as it passes its declared size, 64 MiB, or (once past
- * 1 MiB) 100 times its compressed size, or when all parts read pass 160 MiB together. Any of
- * these is `tooLarge`; a damaged archive is `unreadable`.
+ * 1 MiB) 100 times its compressed size, or when all parts read pass 160 MiB together. Each
+ * limit is refused with its own failure (`tooManyParts`, `unpacksTooLarge`, `packedTooTightly`);
+ * a damaged archive, one whose entry inflates past the size it declares included, is `unreadable`.
  */
 import { Inflate } from 'fflate';
-import { ImportReadException } from './import-table';
+import { ImportReadException, type ImportReadFailure } from './import-table';
 
 const zipLimits = {
   entries: 2000,
@@ -40,8 +41,8 @@ function unreadable(): never {
   throw new ImportReadException('unreadable');
 }
 
-function tooLarge(): never {
-  throw new ImportReadException('tooLarge');
+function refuse(failure: ImportReadFailure): never {
+  throw new ImportReadException(failure);
 }
 
 const nameDecoder = new TextDecoder('utf-8');
@@ -54,7 +55,7 @@ export class ZipReader {
   constructor(private readonly bytes: Uint8Array) {
     const end = findEndOfDirectory(bytes);
     const declared = u16(bytes, end + 10);
-    if (declared > zipLimits.entries) tooLarge();
+    if (declared > zipLimits.entries) refuse('tooManyParts');
     const directorySize = u32(bytes, end + 12);
     const directoryOffset = u32(bytes, end + 16);
     if (directoryOffset + directorySize > end || declared === 0xffff || directoryOffset === 0xffffffff) unreadable();
@@ -63,7 +64,7 @@ export class ZipReader {
     while (at < directoryOffset + directorySize) {
       if (at + 46 > bytes.length || u32(bytes, at) !== 0x02014b50) unreadable();
       count += 1;
-      if (count > zipLimits.entries) tooLarge();
+      if (count > zipLimits.entries) refuse('tooManyParts');
       const nameLength = u16(bytes, at + 28);
       const extraLength = u16(bytes, at + 30);
       const commentLength = u16(bytes, at + 32);
@@ -112,13 +113,13 @@ export class ZipReader {
   }
 
   private checkDeclared(entry: ZipEntry): void {
-    if (entry.size > zipLimits.entryBytes || this.inflatedTotal + entry.size > zipLimits.totalBytes) tooLarge();
-    if (entry.size > zipLimits.ratioFloorBytes && entry.size > zipLimits.ratio * Math.max(entry.compressedSize, 1)) tooLarge();
+    if (entry.size > zipLimits.entryBytes || this.inflatedTotal + entry.size > zipLimits.totalBytes) refuse('unpacksTooLarge');
+    if (entry.size > zipLimits.ratioFloorBytes && entry.size > zipLimits.ratio * Math.max(entry.compressedSize, 1)) refuse('packedTooTightly');
   }
 
   private count(bytes: number): void {
     this.inflatedTotal += bytes;
-    if (this.inflatedTotal > zipLimits.totalBytes) tooLarge();
+    if (this.inflatedTotal > zipLimits.totalBytes) refuse('unpacksTooLarge');
   }
 
   private inflate(entry: ZipEntry, data: Uint8Array): Uint8Array {
@@ -127,8 +128,9 @@ export class ZipReader {
     let ended = false;
     const inflater = new Inflate((chunk, final) => {
       const after = written + chunk.length;
-      // The declared size is checked before and is within the limits, so this holds all of them.
-      if (after > entry.size) tooLarge();
+      // The declared size is checked before and is within the limits, so this holds all of them;
+      // an entry that inflates past it is damaged, or made to pass the checks.
+      if (after > entry.size) unreadable();
       output.set(chunk, written);
       written = after;
       if (final) ended = true;

@@ -1,0 +1,85 @@
+/**
+ * Lines pasted from a memo or a chat are not columns: in "林女士 13800138000 储值 1500" and
+ * "何丽 剪发卡剩5次" the balance and the count stand where the other line has something else,
+ * and a phone may be missing. Such lines (split at blanks or commas, with no header line) are laid
+ * out by what each piece reads as: a phone, a balance with or without its label, a count left on
+ * a card; the first other piece is the name and the rest goes to the note, so nothing pasted is
+ * lost and no birthday's digits become a phone. A label parted from its number by a blank
+ * ("储值 1500", "剪发卡 剩5次") is joined to it first.
+ */
+import { type ImportCell, type ImportTable, textCell } from '../table/import-table';
+import { hasPhoneLength, normalizeImportPhone } from '../matching/existing-clients';
+import { balanceLabelWords, parseAmountFen, parseCount } from '../rows/value-parsers';
+import type { ImportColumnMapping } from './column-mapping';
+import type { ImportField } from './import-field';
+
+const layout = ['name', 'phone', 'balance', 'remaining', 'note'] as const satisfies readonly ImportField[];
+type Place = (typeof layout)[number];
+
+/** Only digits, blanks, hyphens, brackets and a leading "+": a number one can dial. */
+const dialled = /^\+?[\d\s()（）-]+$/;
+/** A count says so: a bare number is read as a balance, the way the paste step's hint writes one. */
+const countWords = /次|剩|不限|无限/;
+const standingLabel = new RegExp(`^(${balanceLabelWords}|剩余|还剩|剩)[:：]?$`);
+const labelledNumber = /^[¥￥]?\d+(\.\d+)?(元|块|次)?$/;
+
+function placeOf(text: string): Place | null {
+  if (dialled.test(text)) {
+    const phone = normalizeImportPhone(text);
+    if (phone !== null && hasPhoneLength(phone)) return 'phone';
+  }
+  const cell = textCell(text);
+  const count = parseCount(cell);
+  if (count !== null && countWords.test(text)) return 'remaining';
+  if (parseAmountFen(cell) !== null) return 'balance';
+  return null;
+}
+
+/** Each piece that `joins` the one after it joined to it with a blank. */
+function joinedWhere(pieces: readonly string[], joins: (piece: string, next: string) => boolean): string[] {
+  const joined: string[] = [];
+  for (const piece of pieces) {
+    const last = joined.at(-1);
+    if (last !== undefined && joins(last, piece)) joined[joined.length - 1] = `${last} ${piece}`;
+    else joined.push(piece);
+  }
+  return joined;
+}
+
+/** The pieces of one line, a number joined to its unit, a label to its number, a card to its count. */
+function joinedPieces(row: readonly ImportCell[]): string[] {
+  let pieces = row.map((cell) => cell.text).filter((text) => text !== '');
+  pieces = joinedWhere(pieces, (piece, next) => /^[¥￥]?\d+(\.\d+)?$/.test(piece) && /^(元|块|次)$/.test(next));
+  pieces = joinedWhere(pieces, (piece, next) => standingLabel.test(piece) && labelledNumber.test(next.replace(/\s/g, '')));
+  return joinedWhere(pieces, (piece, next) => piece.endsWith('卡') && /^(剩余|还剩|剩)/.test(next) && parseCount(textCell(next)) !== null);
+}
+
+function laidOut(row: readonly ImportCell[]): ImportCell[] {
+  const placed = new Map<Place, string>();
+  const rest: string[] = [];
+  for (const piece of joinedPieces(row)) {
+    const place = placeOf(piece) ?? (placed.has('name') ? null : 'name');
+    // A second phone, balance or count of one line is kept in the note rather than dropped.
+    if (place === null || placed.has(place)) rest.push(piece);
+    else placed.set(place, piece);
+  }
+  if (rest.length > 0) placed.set('note', rest.join(' '));
+  return layout.map((place) => textCell(placed.get(place) ?? ''));
+}
+
+/**
+ * The pasted table laid out by what its pieces read as, with the mapping of that layout; its
+ * columns count as guessed, so the stylist sees and can change them as for any table without a
+ * header row.
+ */
+export function arrangePastedLines(table: ImportTable): { table: ImportTable; mapping: ImportColumnMapping } {
+  const rows = table.rows.map(laidOut);
+  const columns = new Map<number, ImportField>();
+  layout.forEach((field, column) => {
+    if (rows.some((row) => row[column]?.text !== '')) columns.set(column, field);
+  });
+  return {
+    table: { name: table.name, rows, rowSources: table.rowSources },
+    mapping: { headerRow: -1, columns, headers: new Map(), guessedColumns: new Set(columns.keys()) },
+  };
+}
