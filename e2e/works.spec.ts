@@ -196,6 +196,23 @@ test('the work viewer opens the share page, the editor and the service record, a
   }
 });
 
+for (const width of [320, 360]) {
+  test(`the work editor shows every photo source of both rows at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openApp(page);
+    const visit = await seedFinished(page, '阿珍');
+    const work = await seedWork(page, { title: '秋冬栗棕', after: ['#5a3a2a', '#6a4a3a'], before: ['#2a2a2a'], visitId: visit.visitId });
+    await openApp(page, `/cases/works/${work.workId}/edit`);
+    await page.getByTestId('work-editor').waitFor();
+    for (const row of ['work-after', 'work-before']) {
+      for (const source of ['visit', 'camera', 'gallery']) {
+        const box = (await page.getByTestId(`${row}-add-${source}`).boundingBox())!;
+        expect([box.x >= 0, box.x + box.width <= width], `${row}-add-${source} at ${box.x}..${box.x + box.width}`).toEqual([true, true]);
+      }
+    }
+  });
+}
+
 /**
  * Texts of the shown page that are cut (they overflow a box that does not end them with "…") or
  * short labels broken over two lines.
