@@ -2,7 +2,7 @@
  * The picker adapter over the platform's image picking, with its permission handling, and the
  * service the screens and the photo flows use.
  */
-import { ImagePickingError, type ImagePicking } from '../../../platform/image-picking/image-picking';
+import { ImagePickingError, isPickRefusal, type ImagePicking } from '../../../platform/image-picking/image-picking';
 import { type AttachmentImageSource } from './attachment-model';
 
 export class ImagePickerPermissionDenied extends Error {
@@ -40,6 +40,7 @@ export class PlatformImagePicker {
       return await work();
     } catch (error) {
       if (isPhotoPermissionDenied(error)) throw new ImagePickerPermissionDenied(source);
+      if (isPickRefusal(error)) throw new ImagePickerServiceException(error.message, { cause: error });
       throw error;
     }
   }

@@ -5,7 +5,7 @@
 import { type AttachmentImageSource, type AttachmentInfo, type AttachmentKind, type AttachmentOwner } from './attachment-model';
 import { AttachmentDeleteResult } from './attachment-store';
 import { type AttachmentService, queueClientCoverPhoto, queueVisitPhotoImport } from './attachment-service';
-import { ImagePickerPermissionDenied, type ImagePickerService } from './image-picker-service';
+import { ImagePickerPermissionDenied, ImagePickerServiceException, type ImagePickerService } from './image-picker-service';
 
 export type ShowMessage = (text: string) => void;
 
@@ -56,7 +56,7 @@ export async function addPhotosWithFeedback(
     section.deniedSource = null;
   } catch (error) {
     if (error instanceof ImagePickerPermissionDenied) section.deniedSource = error.source;
-    else section.showMessage('照片保存失败，请重试');
+    else section.showMessage(error instanceof ImagePickerServiceException ? error.message : '照片保存失败，请重试');
   } finally {
     if (section.mounted()) section.busy = false;
   }
