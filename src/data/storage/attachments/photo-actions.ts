@@ -17,7 +17,11 @@ export async function pickGalleryImagesWithFeedback(picker: ImagePickerService, 
     return await picker.pickImages('gallery');
   } catch (error) {
     showMessage(
-      error instanceof ImagePickerPermissionDenied ? '没有打开相册：请在系统设置里允许青簿访问照片' : '没有打开相册，请再试一次',
+      error instanceof ImagePickerPermissionDenied
+        ? '没有打开相册：请在系统设置里允许青簿访问照片'
+        : error instanceof ImagePickerServiceException
+          ? error.message
+          : '没有打开相册，请再试一次',
     );
     return [];
   }
