@@ -211,6 +211,29 @@ test.describe('pictures and coupons at phone size', () => {
     await expect(visit.getByTestId(`visit-referral-available-${first.code}`)).toContainText('减 ¥30');
   });
 
+  test('a coupon used on the finish sheet leaves its charge field at the lowered charge', async ({ page }) => {
+    await openApp(page);
+    const { friendVisitId, code } = await page.evaluate(async () => {
+      const hooks = window.__torvaTest!;
+      const issuer = await hooks.visits.createClient('小满');
+      const friend = await hooks.visits.createClient('小周');
+      const cut = await hooks.visits.addTechnique('女士剪发', 'cut', 8800);
+      const [couponId] = await hooks.cards.issueCoupons(issuer, 3000, 1);
+      const [coupon] = (await hooks.select('SELECT code FROM referral_coupons WHERE id = ?', [couponId!])) as { code: string }[];
+      return { friendVisitId: await hooks.visits.createVisit(friend, [cut], true), code: coupon!.code };
+    });
+    await openAt(page, `/visits/${friendVisitId}/edit`);
+    await page.getByTestId('complete-visit-button').click();
+    const sheet = page.getByTestId('completion-sheet');
+    await expect(sheet.getByTestId('consumption-charge-field')).toHaveValue('88');
+    await sheet.getByTestId('visit-referral-claim-action').click();
+    await page.getByTestId('coupon-picker-sheet').getByTestId(`referral-coupon-pick-${code}`).click();
+    await expect(sheet.getByTestId(`visit-referral-applied-${code}`)).toContainText('收费里减了 ¥30');
+    await expect(sheet.getByTestId('completion-charge-row')).toContainText('¥58');
+    await expect(sheet.getByTestId('consumption-charge-field')).toHaveValue('58');
+    await expect.poll(() => rows(page, 'SELECT charge_fen FROM consumptions WHERE visit_id = ?', [friendVisitId])).toEqual([{ charge_fen: 5800 }]);
+  });
+
   test('the member cards page leads to the balances, a client, and her balance picture', async ({ page }) => {
     await openApp(page);
     const { clientId } = await page.evaluate(async () => {
