@@ -152,6 +152,17 @@ test.describe('at phone size', () => {
 test.describe('pictures and coupons at phone size', () => {
   test.use({ viewport: { width: 360, height: 760 } });
 
+  /** 小满, who gives coupons, and a visit in progress of her friend 小周, new, for one technique. */
+  function seedIssuerAndFriendVisit(page: Page, technique: [name: string, kind: 'care' | 'cut', priceFen: number]) {
+    return page.evaluate(async ([name, kind, priceFen]) => {
+      const hooks = window.__torvaTest!;
+      const issuer = await hooks.visits.createClient('小满');
+      const friend = await hooks.visits.createClient('小周');
+      const id = await hooks.visits.addTechnique(name, kind, priceFen);
+      return { issuerId: issuer, friendVisitId: await hooks.visits.createVisit(friend, [id], true) };
+    }, technique);
+  }
+
   async function pngOf(download: Download): Promise<Buffer> {
     return readFileSync(await download.path());
   }
@@ -160,13 +171,7 @@ test.describe('pictures and coupons at phone size', () => {
     page,
   }) => {
     await openApp(page);
-    const { issuerId, friendVisitId } = await page.evaluate(async () => {
-      const hooks = window.__torvaTest!;
-      const issuer = await hooks.visits.createClient('小满');
-      const friend = await hooks.visits.createClient('小周');
-      const wash = await hooks.visits.addTechnique('洗吹', 'care', 2000);
-      return { issuerId: issuer, friendVisitId: await hooks.visits.createVisit(friend, [wash], true) };
-    });
+    const { issuerId, friendVisitId } = await seedIssuerAndFriendVisit(page, ['洗吹', 'care', 2000]);
     await openAt(page, `/clients/${issuerId}/coupons`);
     await page.getByTestId('client-referral-issue').click();
     const sheet = page.getByTestId('issue-coupon-sheet');
@@ -213,15 +218,13 @@ test.describe('pictures and coupons at phone size', () => {
 
   test('a coupon used on the finish sheet leaves its charge field at the lowered charge', async ({ page }) => {
     await openApp(page);
-    const { friendVisitId, code } = await page.evaluate(async () => {
+    const { issuerId, friendVisitId } = await seedIssuerAndFriendVisit(page, ['女士剪发', 'cut', 8800]);
+    const code = await page.evaluate(async (issuer) => {
       const hooks = window.__torvaTest!;
-      const issuer = await hooks.visits.createClient('小满');
-      const friend = await hooks.visits.createClient('小周');
-      const cut = await hooks.visits.addTechnique('女士剪发', 'cut', 8800);
       const [couponId] = await hooks.cards.issueCoupons(issuer, 3000, 1);
       const [coupon] = (await hooks.select('SELECT code FROM referral_coupons WHERE id = ?', [couponId!])) as { code: string }[];
-      return { friendVisitId: await hooks.visits.createVisit(friend, [cut], true), code: coupon!.code };
-    });
+      return coupon!.code;
+    }, issuerId);
     await openAt(page, `/visits/${friendVisitId}/edit`);
     await page.getByTestId('complete-visit-button').click();
     const sheet = page.getByTestId('completion-sheet');
