@@ -22,6 +22,14 @@ export class ImagePickerServiceException extends Error {
   }
 }
 
+/**
+ * What a screen says when a pick failed: a file refused for its bytes is named with what to pick
+ * instead; any other failure gets the screen's own text.
+ */
+export function pickFailureMessage(error: unknown, fallback: string): string {
+  return error instanceof ImagePickerServiceException ? error.message : fallback;
+}
+
 export interface LostImageResult {
   readonly paths: readonly string[];
   readonly errorMessage: string | null;
