@@ -152,6 +152,17 @@ test.describe('at phone size', () => {
 test.describe('pictures and coupons at phone size', () => {
   test.use({ viewport: { width: 360, height: 760 } });
 
+  /** 小满, who gives coupons, and a visit in progress of her friend 小周, new, for one technique. */
+  function seedIssuerAndFriendVisit(page: Page, technique: [name: string, kind: 'care' | 'cut', priceFen: number]) {
+    return page.evaluate(async ([name, kind, priceFen]) => {
+      const hooks = window.__torvaTest!;
+      const issuer = await hooks.visits.createClient('小满');
+      const friend = await hooks.visits.createClient('小周');
+      const id = await hooks.visits.addTechnique(name, kind, priceFen);
+      return { issuerId: issuer, friendVisitId: await hooks.visits.createVisit(friend, [id], true) };
+    }, technique);
+  }
+
   async function pngOf(download: Download): Promise<Buffer> {
     return readFileSync(await download.path());
   }
@@ -160,13 +171,7 @@ test.describe('pictures and coupons at phone size', () => {
     page,
   }) => {
     await openApp(page);
-    const { issuerId, friendVisitId } = await page.evaluate(async () => {
-      const hooks = window.__torvaTest!;
-      const issuer = await hooks.visits.createClient('小满');
-      const friend = await hooks.visits.createClient('小周');
-      const wash = await hooks.visits.addTechnique('洗吹', 'care', 2000);
-      return { issuerId: issuer, friendVisitId: await hooks.visits.createVisit(friend, [wash], true) };
-    });
+    const { issuerId, friendVisitId } = await seedIssuerAndFriendVisit(page, ['洗吹', 'care', 2000]);
     await openAt(page, `/clients/${issuerId}/coupons`);
     await page.getByTestId('client-referral-issue').click();
     const sheet = page.getByTestId('issue-coupon-sheet');
@@ -209,6 +214,27 @@ test.describe('pictures and coupons at phone size', () => {
     await visit.getByTestId(`visit-referral-applied-${first.code}-action`).click();
     await expect(chargeHeader).toHaveText(/¥20/);
     await expect(visit.getByTestId(`visit-referral-available-${first.code}`)).toContainText('减 ¥30');
+  });
+
+  test('a coupon used on the finish sheet leaves its charge field at the lowered charge', async ({ page }) => {
+    await openApp(page);
+    const { issuerId, friendVisitId } = await seedIssuerAndFriendVisit(page, ['女士剪发', 'cut', 8800]);
+    const code = await page.evaluate(async (issuer) => {
+      const hooks = window.__torvaTest!;
+      const [couponId] = await hooks.cards.issueCoupons(issuer, 3000, 1);
+      const [coupon] = (await hooks.select('SELECT code FROM referral_coupons WHERE id = ?', [couponId!])) as { code: string }[];
+      return coupon!.code;
+    }, issuerId);
+    await openAt(page, `/visits/${friendVisitId}/edit`);
+    await page.getByTestId('complete-visit-button').click();
+    const sheet = page.getByTestId('completion-sheet');
+    await expect(sheet.getByTestId('consumption-charge-field')).toHaveValue('88');
+    await sheet.getByTestId('visit-referral-claim-action').click();
+    await page.getByTestId('coupon-picker-sheet').getByTestId(`referral-coupon-pick-${code}`).click();
+    await expect(sheet.getByTestId(`visit-referral-applied-${code}`)).toContainText('收费里减了 ¥30');
+    await expect(sheet.getByTestId('completion-charge-row')).toContainText('¥58');
+    await expect(sheet.getByTestId('consumption-charge-field')).toHaveValue('58');
+    await expect.poll(() => rows(page, 'SELECT charge_fen FROM consumptions WHERE visit_id = ?', [friendVisitId])).toEqual([{ charge_fen: 5800 }]);
   });
 
   test('the member cards page leads to the balances, a client, and her balance picture', async ({ page }) => {

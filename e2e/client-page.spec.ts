@@ -1,5 +1,6 @@
 // The client page at phone size: a seeded client's header and tabs, erasing her profile, saving a
-// hair diagnosis and picking a background photo. Data goes in through the app's own services.
+// hair diagnosis, picking a background photo and going from her photos to a visit. Data goes in
+// through the app's own services.
 import { expect, test, type Page } from '@playwright/test';
 import { hooks, openApp, seedClient } from './client-page-hooks';
 
@@ -173,4 +174,33 @@ test('a background photo is picked from the album, shown in the header and taken
   await expect(screen.getByTestId('client-hero-fallback')).toBeVisible();
   const left = await hooks(page, (h, id: string) => h.select('SELECT kind FROM attachments WHERE client_id = ? AND pending_delete = 0', [id]), clientId);
   expect(left).toEqual([{ kind: 'after' }]);
+});
+
+test("a photo's 服务详情 opens its own visit and stays there; back returns to her photos", async ({ page }) => {
+  await openApp(page);
+  const now = Date.now();
+  const clientId = await seedClient(page, { nickname: '小唐' }, (id) => [
+    { id: `${id}-new`, clientId: id, serviceAt: now - 5 * day, items: ['剪发'], chargeFen: 6800, completedAt: now - 5 * day + 3_600_000 },
+    { id: `${id}-old`, clientId: id, serviceAt: now - 90 * day, items: ['染发'], chargeFen: 32800, completedAt: now - 90 * day + 7_200_000 },
+  ]);
+  await hooks(page, (h, id: string) => h.addPhoto(id, `${id}-new`, 'after', '#7A5A44').then(() => undefined), clientId);
+  const older = await hooks(page, (h, id: string) => h.addPhoto(id, `${id}-old`, 'before', '#3C3A38'), clientId);
+  const photos = `/clients/${clientId}/photos`;
+  const path = () => new URL(page.url()).pathname;
+  await openApp(page, photos);
+  const list = active(page).getByTestId('screen-ClientPhotosPage');
+  await list.getByTestId(`client-photo-${older.id}`).click();
+  const viewer = page.getByTestId('photo-viewer');
+  await viewer.getByTestId('photo-viewer-action').click();
+
+  await expect(viewer).toHaveCount(0);
+  const detail = active(page).getByTestId('screen-VisitDetailPage');
+  await expect(detail.getByTestId('visit-detail-stat-本次收费')).toHaveText('本次收费¥328');
+  await expect(page.getByTestId('screen-ClientPhotosPage')).toBeHidden();
+  expect(path()).toBe(`/visits/${clientId}-old`);
+
+  await page.goBack();
+  await expect.poll(path).toBe(photos);
+  await expect(active(page).getByTestId(`client-photo-${older.id}`)).toBeVisible();
+  await expect(page.getByTestId('screen-VisitDetailPage')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { leftRecordings, microphoneFrom } from './voice-audio';
+import { leftRecordings, microphoneFrom, waitForWholeRecording } from './voice-audio';
 
 test.use({ viewport: { width: 360, height: 760 }, ...microphoneFrom('quick-record') });
 
@@ -19,13 +19,12 @@ test('a spoken sentence, recognised on the phone, becomes a card; no recording i
   const sheet = page.getByTestId('voice-listening-sheet');
   await expect(sheet.getByTestId('voice-listening-title')).toHaveText('正在听');
   await expect(sheet.getByTestId('voice-listening-example')).toHaveText('“陈小满 下午3点 单剪 38”');
-  // The recording plays for about four seconds.
-  await page.waitForTimeout(5500);
+  await waitForWholeRecording(page, 'quick-record');
   await sheet.getByTestId('voice-listening-done').click();
   const card = shown.locator('[data-testid^="quick-order-q"]');
   await expect(card).toContainText('认出一单', { timeout: 30_000 });
   await expect(shown.getByTestId('quick-field-client')).toContainText('陈小满');
-  await expect(shown.getByTestId('quick-field-charge')).toContainText('¥38');
+  await expect(shown.getByTestId('quick-field-charge')).toHaveText('收费¥38');
   await expect(shown.locator('[data-testid^="quick-exchange-q"]')).toContainText('说的');
   expect(await leftRecordings(page)).toEqual([]);
 });

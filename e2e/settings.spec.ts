@@ -57,6 +57,48 @@ test('the name, the shop and the avatar survive a reload', async ({ page }, test
   await expect(shown(page).getByTestId('settings-avatar')).toHaveAttribute('aria-label', '换头像');
 });
 
+/** The first bytes of a PNG that declares its size and holds no pixels. */
+function pngHeader(width: number, height: number): Buffer {
+  const bytes = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(bytes);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  return bytes;
+}
+
+test('a file that is no picture, or one too large to decode, is not taken as the avatar', async ({ page }) => {
+  await openSettings(page);
+  const refusals: [string, Buffer, string][] = [
+    ['名单.png', Buffer.from('陈小满,13800000000\n', 'utf8'), '「名单.png」不是照片，请选 JPG、PNG、WebP 或 HEIC 图片'],
+    ['huge.png', pngHeader(30_000, 30_000), '「huge.png」太大了（超过 1.2 亿像素），请换一张小一些的照片'],
+  ];
+  for (const [name, buffer, message] of refusals) {
+    await shown(page).getByTestId('settings-avatar').click();
+    const sheet = page.getByTestId('settings-avatar-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('settings-avatar-gallery').click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+    await expect(page.getByTestId('snack-message')).toHaveText(message);
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+  }
+  await expect(shown(page).getByTestId('settings-avatar')).toHaveAttribute('aria-label', '设头像');
+  const stored = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else if (name.startsWith('stylist-avatar-') || name.endsWith('.png')) names.push(`${prefix}${name}`);
+      }
+    };
+    await walk(root, '');
+    return names;
+  });
+  expect(stored).toEqual([]);
+});
+
 test('the reminder rows follow the wheels and the chips', async ({ page }) => {
   await openSettings(page);
   const morning = shown(page).getByTestId('settings-reminder-morning');

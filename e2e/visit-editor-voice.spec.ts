@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { leftRecordings, microphoneFrom } from './voice-audio';
+import { leftRecordings, microphoneFrom, waitForWholeRecording } from './voice-audio';
 
 // The recording says "停二十分钟".
 test.use({ viewport: { width: 360, height: 760 }, ...microphoneFrom('visit-step') });
@@ -23,7 +23,7 @@ test('the editor’s "说一句" writes the minutes into the bowl and starts its
   await page.getByTestId('visit-hero-voice').click();
   const sheet = page.getByTestId('voice-listening-sheet');
   await expect(sheet.getByTestId('voice-listening-title')).toHaveText('记到 · 全头染');
-  await page.waitForTimeout(4500);
+  await waitForWholeRecording(page, 'visit-step');
   await sheet.getByTestId('voice-listening-done').click();
   const values = page.getByTestId('spoken-candidates-sheet');
   await expect(values.getByTestId('spoken-candidates-title')).toHaveText('填进 全头染', { timeout: 30_000 });
@@ -44,7 +44,7 @@ test('"说一段" appends what was said to the quick note and offers its values'
   const voice = page.getByTestId('quick-note-voice');
   await voice.click();
   await expect(voice).toHaveText('停下，转文字');
-  await page.waitForTimeout(4500);
+  await waitForWholeRecording(page, 'visit-step');
   await voice.click();
   await expect(field).toHaveValue('停 20分钟', { timeout: 30_000 });
   const values = page.getByTestId('spoken-candidates-sheet');

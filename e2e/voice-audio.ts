@@ -1,11 +1,28 @@
 // The tone recordings the browser tests' build writes beside its speech model, fed to Chromium as
 // its microphone (played once from the moment the capture opens).
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { launchOptions } from '../playwright.config';
 import { testSpeechDirectory } from '../scripts/vite/speech-model';
+import { decodeWav } from '../src/platform/speech/wav';
 
-export function microphoneFrom(recording: 'quick-record' | 'visit-step' | 'quick-note') {
+type Recording = 'quick-record' | 'visit-step' | 'quick-note';
+
+const recordingFile = (recording: Recording) => path.join(testSpeechDirectory, `${recording}.wav`);
+
+/**
+ * Waits until the running recording holds as many seconds as the file the microphone plays:
+ * the file starts playing before the recording does, so all of it has been heard by then.
+ */
+export async function waitForWholeRecording(page: Page, recording: Recording): Promise<void> {
+  const { samples, sampleRate } = decodeWav(readFileSync(recordingFile(recording)));
+  await expect
+    .poll(() => page.evaluate(() => window.__torvaTest!.recordedSeconds()), { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(samples.length / sampleRate);
+}
+
+export function microphoneFrom(recording: Recording) {
   return {
     permissions: ['microphone'],
     launchOptions: {
@@ -14,7 +31,7 @@ export function microphoneFrom(recording: 'quick-record' | 'visit-step' | 'quick
         ...launchOptions.args,
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-audio-capture=${path.join(testSpeechDirectory, `${recording}.wav`)}%noloop`,
+        `--use-file-for-fake-audio-capture=${recordingFile(recording)}%noloop`,
       ],
     },
   };

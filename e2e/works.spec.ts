@@ -167,6 +167,53 @@ test('works are found by brand and by shade code, deleted from the wall with the
   await expect(page.getByTestId('craft-hero-cover-line')).toContainText('复古港风');
 });
 
+test('the work viewer opens the share page, the editor and the service record, and back returns to the wall', async ({ page }) => {
+  await openApp(page);
+  const visit = await seedFinished(page, '小美');
+  const work = await seedWork(page, { title: '冷棕', after: ['#4a3a30'], visitId: visit.visitId });
+  const wall = '/cases/works';
+  const cases: [string, string, string, string][] = [
+    ['分享作品', 'photo-viewer-share', `/works/${work.workId}/share`, 'screen-WorkSharePage'],
+    ['编辑作品', 'photo-viewer-action', `/cases/works/${work.workId}/edit`, 'screen-WorkEditorPage'],
+    ['服务记录', 'photo-viewer-secondary-action', `/visits/${visit.visitId}`, 'screen-VisitDetailPage'],
+  ];
+  const path = () => new URL(page.url()).pathname;
+  await openApp(page, wall);
+  const card = page.getByTestId('craft-section-cases').getByTestId(`case-card-work-${work.workId}`);
+  for (const [label, testId, location, screen] of cases) {
+    await test.step(label, async () => {
+      await card.click();
+      const viewer = page.getByTestId('photo-viewer');
+      await expect(viewer.getByTestId('photo-viewer-title')).toHaveText('冷棕');
+      await viewer.getByTestId(testId).click();
+      await expect(viewer).toHaveCount(0);
+      await expect(page.getByTestId(screen)).toBeVisible();
+      expect(path()).toBe(location);
+      await page.goBack();
+      await expect.poll(path).toBe(wall);
+      await expect(card).toBeVisible();
+      await expect(page.getByTestId(screen)).toHaveCount(0);
+    });
+  }
+});
+
+for (const width of [320, 360]) {
+  test(`the work editor shows every photo source of both rows at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openApp(page);
+    const visit = await seedFinished(page, '阿珍');
+    const work = await seedWork(page, { title: '秋冬栗棕', after: ['#5a3a2a', '#6a4a3a'], before: ['#2a2a2a'], visitId: visit.visitId });
+    await openApp(page, `/cases/works/${work.workId}/edit`);
+    await page.getByTestId('work-editor').waitFor();
+    for (const row of ['work-after', 'work-before']) {
+      for (const source of ['visit', 'camera', 'gallery']) {
+        const box = (await page.getByTestId(`${row}-add-${source}`).boundingBox())!;
+        expect([box.x >= 0, box.x + box.width <= width], `${row}-add-${source} at ${box.x}..${box.x + box.width}`).toEqual([true, true]);
+      }
+    }
+  });
+}
+
 /**
  * Texts of the shown page that are cut (they overflow a box that does not end them with "…") or
  * short labels broken over two lines.

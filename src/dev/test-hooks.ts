@@ -48,6 +48,8 @@ import { createFormulaTestHooks, type FormulaTestHooks } from './formula-test-ho
 import { createTimerTestHooks, type TimerTestHooks } from './timer-test-hooks';
 import { createWorkbenchBenchHooks, type WorkbenchBenchHooks } from './workbench-bench-hooks';
 import { createWorkTestHooks, type WorkTestHooks } from './work-test-hooks';
+import { voiceCaptureProvider } from '../platform/speech/providers';
+import { WebVoiceCapture } from '../platform/speech/web-voice-capture';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -85,6 +87,8 @@ interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHook
   timers: TimerTestHooks;
   startService: StartServiceTestHooks;
   works: WorkTestHooks;
+  /** Seconds of sound the browser's microphone recording holds so far (0 when none runs). */
+  recordedSeconds(): number;
 }
 
 declare global {
@@ -184,6 +188,10 @@ export function installTestHooks(store: Store): Promise<void> {
     timers: afterReady(createTimerTestHooks(store), ready),
     startService: afterReady(createStartServiceTestHooks(store), ready),
     works: afterReady(createWorkTestHooks(store), ready),
+    recordedSeconds: () => {
+      const capture = store.get(voiceCaptureProvider);
+      return capture instanceof WebVoiceCapture ? capture.recordedSeconds : 0;
+    },
     async runConnectionScenarios() {
       const results: Record<string, string> = {};
       for (const [name, scenario] of Object.entries(connectionScenarios)) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixedClock, sequentialIds } from '../../base/clock';
 import { joinPath } from '../../platform/files/paths';
-import { pickedCopiesFolder } from '../../platform/image-picking/image-picking';
+import { ImagePickingError, pickRefusalCodes, pickedCopiesFolder } from '../../platform/image-picking/image-picking';
 import { attachmentOwner, type AttachmentInfo } from '../../data/storage/attachments/attachment-model';
 import { ImagePickerPermissionDenied } from '../../data/storage/attachments/image-picker-service';
 import {
@@ -224,6 +224,11 @@ describe('pictures picked from the gallery', () => {
   it.each([
     ['a refused permission', new ImagePickerPermissionDenied('gallery'), galleryPermissionMessage],
     ['any other failure', new Error('picker crashed'), galleryFailedMessage],
+    [
+      'a file refused for its bytes',
+      new ImagePickingError(pickRefusalCodes.notImage, '「聊天记录.txt」不是照片，请选 JPG、PNG、WebP 或 HEIC 图片'),
+      '「聊天记录.txt」不是照片，请选 JPG、PNG、WebP 或 HEIC 图片',
+    ],
   ])('%s shows its message and changes nothing', async (_name, error, message) => {
     photos.picking.reply({ error });
     const { state, env } = await openFor(atDay(0), []);

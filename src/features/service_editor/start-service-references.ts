@@ -11,7 +11,7 @@ import {
   attachmentOwner,
   type AttachmentInfo,
 } from '../../data/storage/attachments/attachment-model';
-import { ImagePickerPermissionDenied } from '../../data/storage/attachments/image-picker-service';
+import { ImagePickerPermissionDenied, pickFailureMessage } from '../../data/storage/attachments/image-picker-service';
 import {
   deleteFileWithinRoot,
   type TemporaryDirectoryRef,
@@ -211,7 +211,9 @@ export async function addGalleryPhotos(state: StartServicePageHost): Promise<voi
   try {
     paths = await state.env.references.pickGalleryImages();
   } catch (error) {
-    state.env.showMessage(error instanceof ImagePickerPermissionDenied ? galleryPermissionMessage : galleryFailedMessage);
+    state.env.showMessage(
+      error instanceof ImagePickerPermissionDenied ? galleryPermissionMessage : pickFailureMessage(error, galleryFailedMessage),
+    );
     return;
   }
   if (paths.length === 0) return;

@@ -1,5 +1,8 @@
 // The quick record entry of the workbench: tap the text to type a sentence, the microphone to say one.
+// A build without a speech model cannot listen, so it offers only the typing.
+import { useAtomValue } from 'jotai';
 import { Tappable } from '../../ui/design/core/tappable';
+import { speechRecognizerServiceProvider } from './providers';
 import { exampleOfTheDay } from './quick-record-examples';
 import styles from './quick-record-entry-card.module.css';
 
@@ -13,15 +16,18 @@ function MicrophoneIcon() {
 }
 
 export function QuickRecordEntryCard({ now, onOpen, onListen }: { now: number; onOpen: () => void; onListen: () => void }) {
+  const canListen = useAtomValue(speechRecognizerServiceProvider).available;
   return (
     <div className={styles.card} data-testid="quick-record-entry">
       <Tappable onTap={onOpen} label="一句话记一单，打一句" className={styles.open} testId="quick-record-entry-open">
         <span className={styles.title}>一句话记一单</span>
         <span className={styles.example}>{`比如「${exampleOfTheDay(now)}」`}</span>
       </Tappable>
-      <button type="button" className={styles.listen} aria-label="说一句，记一单" onClick={onListen} data-testid="quick-record-entry-listen">
-        <MicrophoneIcon />
-      </button>
+      {canListen && (
+        <button type="button" className={styles.listen} aria-label="说一句，记一单" onClick={onListen} data-testid="quick-record-entry-listen">
+          <MicrophoneIcon />
+        </button>
+      )}
     </div>
   );
 }

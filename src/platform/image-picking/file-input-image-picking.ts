@@ -6,7 +6,15 @@
 import { newId } from '../../base/clock';
 import { type FileSystem, deleteIfExists, writeFileAtomically } from '../files/file-system';
 import { extname, joinPath } from '../files/paths';
-import { type ImagePickRequest, type ImagePicking, type LostPickResult, pickedCopiesFolder } from './image-picking';
+import { imageHeaderReadLength, pickedImageRefusal } from '../image/image-header';
+import {
+  type ImagePickRequest,
+  type ImagePicking,
+  ImagePickingError,
+  type LostPickResult,
+  pickedCopiesFolder,
+  pickRefusalCodes,
+} from './image-picking';
 
 const extensionsByType: Record<string, string> = {
   'image/jpeg': '.jpg',
@@ -16,6 +24,14 @@ const extensionsByType: Record<string, string> = {
   'image/heif': '.heif',
   'image/gif': '.gif',
 };
+
+/** The picked files that are refused, named so that the stylist knows which one to leave out. */
+function pickRefusalMessage(refusal: 'notImage' | 'tooLarge', name: string): string {
+  const file = name.trim() === '' ? '这个文件' : `「${name}」`;
+  return refusal === 'notImage'
+    ? `${file}不是照片，请选 JPG、PNG、WebP 或 HEIC 图片`
+    : `${file}太大了（超过 1.2 亿像素），请换一张小一些的照片`;
+}
 
 function extensionOf(file: File): string {
   const fromName = extname(file.name).toLowerCase();
@@ -38,6 +54,12 @@ export class FileInputImagePicking implements ImagePicking {
   async pick(request: ImagePickRequest): Promise<string[]> {
     const chosen = await this.choose(request);
     if (chosen.length === 0) return [];
+    // Judged by its bytes before anything is copied or decoded: the input's "image/*" is only a
+    // hint to the chooser, and a huge picture would be decoded whole on the page.
+    for (const file of chosen) {
+      const refusal = pickedImageRefusal(new Uint8Array(await file.slice(0, imageHeaderReadLength).arrayBuffer()));
+      if (refusal !== null) throw new ImagePickingError(pickRefusalCodes[refusal], pickRefusalMessage(refusal, file.name));
+    }
     const folder = await this.folder();
     await this.files.createDirectory(folder);
     const paths: string[] = [];

@@ -29,6 +29,14 @@ export class ImagePickingError extends Error {
   }
 }
 
+/** The codes of a picked file refused for its bytes (not a picture, or too many pixels). */
+export const pickRefusalCodes = { notImage: 'not_an_image', tooLarge: 'image_too_large' } as const;
+
+/** True for a refusal of a picked file by its bytes; its message says what to pick instead. */
+export function isPickRefusal(error: unknown): error is ImagePickingError {
+  return error instanceof ImagePickingError && Object.values<string>(pickRefusalCodes).includes(error.code);
+}
+
 export interface ImagePicking {
   /** The paths of the picked photos' copies, in pick order; empty when the user cancelled. */
   pick(request: ImagePickRequest): Promise<string[]>;

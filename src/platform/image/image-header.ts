@@ -94,6 +94,23 @@ export function readImageSize(bytes: Uint8Array): ImageSize | null {
 /** How many leading bytes `readImageSize` may need (a JPEG's frame header can follow large metadata). */
 export const imageHeaderReadLength = 256 * 1024;
 
+/**
+ * The most pixels a picked picture may have. Decoding takes four bytes a pixel, so this is about
+ * 480 MB; the largest photos phones take (108 MP) still pass, a 30,000 × 30,000 PNG does not.
+ */
+const maxPickedImagePixels = 120_000_000;
+
+/**
+ * Why a picked file is not taken, judged by its first bytes alone (no pixel is decoded): not a
+ * picture this app reads (PNG, JPEG, WebP, HEIC/HEIF), a header without a size, or more pixels
+ * than `maxPickedImagePixels`. Null when it may be decoded.
+ */
+export function pickedImageRefusal(head: Uint8Array): 'notImage' | 'tooLarge' | null {
+  const size = readImageSize(head);
+  if (size === null || size.width < 1 || size.height < 1) return 'notImage';
+  return size.width * size.height > maxPickedImagePixels ? 'tooLarge' : null;
+}
+
 /** The EXIF orientation (1–8) of a JPEG's first APP1 segment; 1 when it has none. */
 function jpegOrientation(b: Uint8Array): number {
   let offset = 2;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { Sha256 } from './sha256';
-import { readDisplayedImageSize, readImageSize } from './image-header';
+import { pickedImageRefusal, readDisplayedImageSize, readImageSize } from './image-header';
 import { webpTargetSize } from './image-codec';
 
 function nodeSha256(bytes: Uint8Array): string {
@@ -101,6 +101,23 @@ describe('readDisplayedImageSize', () => {
     ['a PNG', pngHeader(10, 20), { width: 10, height: 20 }],
   ])('swaps width and height only for a sideways orientation: %s', (_label, bytes, expected) => {
     expect(readDisplayedImageSize(bytes)).toEqual(expected);
+  });
+});
+
+describe('pickedImageRefusal', () => {
+  it.each([
+    ['a phone photo', jpegHeader(4032, 3024), null],
+    ['a picture of exactly the most pixels', pngHeader(12_000, 10_000), null],
+    ['a lossless WebP', riff('VP8L', [0x2f, 0x63, 0xc0, 0x18, 0x00]), null],
+    ['one more row than that', pngHeader(12_000, 10_001), 'tooLarge'],
+    ['a 30,000 × 30,000 PNG', pngHeader(30_000, 30_000), 'tooLarge'],
+    ['the largest JPEG a header can declare', jpegHeader(65_535, 65_535), 'tooLarge'],
+    ['a text file', new TextEncoder().encode('not a picture at all'), 'notImage'],
+    ['a GIF', new TextEncoder().encode('GIF89a\x01\x00\x01\x00'), 'notImage'],
+    ['a PNG signature without its header chunk', pngHeader(10, 10).subarray(0, 12), 'notImage'],
+    ['a PNG that declares no pixels', pngHeader(0, 480), 'notImage'],
+  ])('%s', (_label, bytes, expected) => {
+    expect(pickedImageRefusal(bytes)).toBe(expected);
   });
 });
 

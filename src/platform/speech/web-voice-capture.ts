@@ -77,6 +77,12 @@ export class WebVoiceCapture implements VoiceCapturePort {
     }
   }
 
+  /** How many seconds of sound the running recording holds so far; 0 when none runs. */
+  get recordedSeconds(): number {
+    const recording = this.recording;
+    return recording === null ? 0 : recording.length / recording.context.sampleRate;
+  }
+
   async stop(): Promise<CapturedAudio | null> {
     const recording = this.recording;
     if (recording === null) return null;

@@ -2,7 +2,7 @@
  * The picker adapter over the platform's image picking, with its permission handling, and the
  * service the screens and the photo flows use.
  */
-import { ImagePickingError, type ImagePicking } from '../../../platform/image-picking/image-picking';
+import { ImagePickingError, isPickRefusal, type ImagePicking } from '../../../platform/image-picking/image-picking';
 import { type AttachmentImageSource } from './attachment-model';
 
 export class ImagePickerPermissionDenied extends Error {
@@ -20,6 +20,14 @@ export class ImagePickerServiceException extends Error {
   override toString(): string {
     return `ImagePickerServiceException: ${this.message}`;
   }
+}
+
+/**
+ * What a screen says when a pick failed: a file refused for its bytes is named with what to pick
+ * instead; any other failure gets the screen's own text.
+ */
+export function pickFailureMessage(error: unknown, fallback: string): string {
+  return error instanceof ImagePickerServiceException ? error.message : fallback;
 }
 
 export interface LostImageResult {
@@ -40,6 +48,7 @@ export class PlatformImagePicker {
       return await work();
     } catch (error) {
       if (isPhotoPermissionDenied(error)) throw new ImagePickerPermissionDenied(source);
+      if (isPickRefusal(error)) throw new ImagePickerServiceException(error.message, { cause: error });
       throw error;
     }
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ImagePickingError } from '../../../platform/image-picking/image-picking';
+import { ImagePickingError, pickRefusalCodes } from '../../../platform/image-picking/image-picking';
 import { attachmentOwner } from './attachment-model';
 import { addPhotosWithFeedback, deletePhotoWithFeedback, pickGalleryImagesWithFeedback, type PhotoSectionState } from './photo-actions';
 import { createPhotoEnvironment, jpegBytes, type PhotoEnvironment } from './photo-environment.fixture';
@@ -26,11 +26,14 @@ beforeEach(async () => {
 afterEach(() => env.dispose());
 
 const denied = () => new ImagePickingError('photo_access_denied', '拒绝');
+const refusedMessage = '「huge.png」太大了（超过 1.2 亿像素），请换一张小一些的照片';
+const refused = () => new ImagePickingError(pickRefusalCodes.tooLarge, refusedMessage);
 
 describe('pickGalleryImagesWithFeedback', () => {
   it.each([
     ['a refused permission', denied(), '没有打开相册：请在系统设置里允许青簿访问照片'],
     ['any other failure', new Error('boom'), '没有打开相册，请再试一次'],
+    ['a file refused for its bytes', refused(), refusedMessage],
   ])('after %s shows its message and gives nothing', async (_label, error, message) => {
     env.picking.reply({ error });
     expect(await pickGalleryImagesWithFeedback(env.picker, (text) => messages.push(text))).toEqual([]);
@@ -39,6 +42,16 @@ describe('pickGalleryImagesWithFeedback', () => {
 });
 
 describe('addPhotosWithFeedback and deletePhotoWithFeedback', () => {
+  it.each([
+    ['a file refused for its bytes says which and why', refused(), [refusedMessage]],
+    ['any other failure asks to retry', new Error('boom'), ['照片保存失败，请重试']],
+  ])('%s, and stores nothing', async (_label, error, shown) => {
+    env.picking.reply({ error });
+    await addPhotosWithFeedback(section, 'after', 'gallery');
+    expect(messages).toEqual(shown);
+    expect(await env.service.watchAttachments(section.owner).get()).toEqual([]);
+  });
+
   it('remembers a refused source, forgets it after a pick that did not fail, and is ignored while busy', async () => {
     env.picking.reply({ error: denied() });
     await addPhotosWithFeedback(section, 'before', 'camera');

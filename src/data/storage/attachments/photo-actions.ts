@@ -5,7 +5,7 @@
 import { type AttachmentImageSource, type AttachmentInfo, type AttachmentKind, type AttachmentOwner } from './attachment-model';
 import { AttachmentDeleteResult } from './attachment-store';
 import { type AttachmentService, queueClientCoverPhoto, queueVisitPhotoImport } from './attachment-service';
-import { ImagePickerPermissionDenied, type ImagePickerService } from './image-picker-service';
+import { ImagePickerPermissionDenied, pickFailureMessage, type ImagePickerService } from './image-picker-service';
 
 export type ShowMessage = (text: string) => void;
 
@@ -17,7 +17,9 @@ export async function pickGalleryImagesWithFeedback(picker: ImagePickerService, 
     return await picker.pickImages('gallery');
   } catch (error) {
     showMessage(
-      error instanceof ImagePickerPermissionDenied ? '没有打开相册：请在系统设置里允许青簿访问照片' : '没有打开相册，请再试一次',
+      error instanceof ImagePickerPermissionDenied
+        ? '没有打开相册：请在系统设置里允许青簿访问照片'
+        : pickFailureMessage(error, '没有打开相册，请再试一次'),
     );
     return [];
   }
@@ -56,7 +58,7 @@ export async function addPhotosWithFeedback(
     section.deniedSource = null;
   } catch (error) {
     if (error instanceof ImagePickerPermissionDenied) section.deniedSource = error.source;
-    else section.showMessage('照片保存失败，请重试');
+    else section.showMessage(pickFailureMessage(error, '照片保存失败，请重试'));
   } finally {
     if (section.mounted()) section.busy = false;
   }

@@ -14,6 +14,7 @@ import { AvatarPickCancelled, clearStylistAvatar, pickStylistAvatar, stylistAvat
 import { emptyStylistProfile, stylistProfileProvider, type StylistProfile } from '../stylist-profile';
 import { editStylistProfile } from '../stylist-profile-editor';
 import { BackupIcon, type BackupIconName } from './backup-icons';
+import { pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
 import styles from './profile-header.module.css';
 
 const profileLoadable = loadable(stylistProfileProvider);
@@ -91,7 +92,7 @@ function ProfileAvatarSheet({ hasAvatar, onDone }: { readonly hasAvatar: boolean
       onDone();
     } catch (error) {
       setBusy(false);
-      if (!(error instanceof AvatarPickCancelled)) showSnackMessage(failureMessages[action]);
+      if (!(error instanceof AvatarPickCancelled)) showSnackMessage(pickFailureMessage(error, failureMessages[action]));
     }
   };
   const tap = (action: keyof typeof failureMessages) => (busy ? undefined : () => void run(action)());

@@ -14,7 +14,7 @@ import { queueClientCoverPhoto, type AttachmentService } from '../../../data/sto
 import { resolveAttachmentPath } from '../../../data/storage/attachments/attachment-store';
 import {
   ImagePickerPermissionDenied,
-  ImagePickerServiceException,
+  pickFailureMessage,
   type ImagePickerService,
 } from '../../../data/storage/attachments/image-picker-service';
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
@@ -32,8 +32,7 @@ function coverActionFailureMessage(error: unknown, source: AttachmentImageSource
       ? '没有打开相机：请在系统设置里允许青簿使用相机'
       : '没有打开相册：请在系统设置里允许青簿访问照片';
   }
-  if (error instanceof ImagePickerServiceException) return error.message;
-  return '没有换成，请再试一次';
+  return pickFailureMessage(error, '没有换成，请再试一次');
 }
 
 async function pickNewCover(

@@ -6,6 +6,7 @@ import { FakeElementCapture } from '../../../platform/capture/fake-element-captu
 import { joinPath } from '../../../platform/files/paths';
 import { fileSystemProvider, imagePickingProvider, shareProvider } from '../../../platform/providers';
 import { FakeImagePicking } from '../../../platform/image-picking/fake-image-picking';
+import { ImagePickingError, pickRefusalCodes } from '../../../platform/image-picking/image-picking';
 import { FakeShare } from '../../../platform/share/fake-share';
 import { storeReviewPrompterProvider } from '../../../ui/state/store-review';
 import { stylistWechatQrFileProvider } from '../../backup_settings/stylist-pictures';
@@ -150,23 +151,29 @@ describe('the care card page', () => {
     expect(within(page.getByTestId('care-card-view')).queryByText('扫码约下次')).toBeNull();
   });
 
-  it('puts a picked image on the card as the QR code, and says so when the gallery cannot be opened', async () => {
+  it('puts a picked image on the card as the QR code, and says so when the gallery cannot be opened or the file is refused', async () => {
     const store = testStore();
     await seedDyeVisit(store);
     const picking = new FakeImagePicking(store.get(fileSystemProvider));
     store.set(imagePickingProvider, picking);
-    picking.reply({ error: new Error('denied') }).reply({ photos: [{ name: 'qr.png', bytes: Uint8Array.from([7, 7, 7]) }] });
+    const refusal = '「付款码.pdf」不是照片，请选 JPG、PNG、WebP 或 HEIC 图片';
+    picking
+      .reply({ error: new Error('denied') })
+      .reply({ error: new ImagePickingError(pickRefusalCodes.notImage, refusal) })
+      .reply({ photos: [{ name: 'qr.png', bytes: Uint8Array.from([7, 7, 7]) }] });
     const page = await openCard(store);
     // The row answers once it knows there is no code yet.
     await waitFor(() => expect(page.getByTestId('care-card-qr-value')).toHaveTextContent('去设置'));
-    fireEvent.click(page.getByTestId('care-card-qr'));
-    expect(await screen.findByText('没有打开相册：请在系统设置里允许青簿访问照片', undefined, { timeout: 5000 })).toBeInTheDocument();
-    expect(page.getByTestId('care-card-qr-value')).toHaveTextContent('去设置');
+    for (const message of ['没有打开相册：请在系统设置里允许青簿访问照片', refusal]) {
+      fireEvent.click(page.getByTestId('care-card-qr'));
+      expect(await screen.findByText(message, undefined, { timeout: 5000 })).toBeInTheDocument();
+      expect(page.getByTestId('care-card-qr-value')).toHaveTextContent('去设置');
+    }
     fireEvent.click(page.getByTestId('care-card-qr'));
     await waitFor(() => expect(page.getByTestId('care-card-qr-value')).toHaveTextContent('已放上'));
     const qr = await store.get(stylistWechatQrFileProvider);
     expect(qr === null ? null : Array.from(await store.get(fileSystemProvider).readBytes(qr))).toEqual([7, 7, 7]);
-    expect(picking.requests).toHaveLength(2);
+    expect(picking.requests).toHaveLength(3);
   });
 
   it('makes one picture however often the button is tapped while it is made, and asks for a review only when sent', async () => {

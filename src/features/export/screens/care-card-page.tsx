@@ -11,6 +11,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatFenAsYuan } from '../../../base/money';
 import { attachmentOwner, type AttachmentInfo, type AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider, imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
+import { pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
 import { elementCaptureProvider } from '../../../platform/capture/providers';
 import { deleteIfExists } from '../../../platform/files/file-system';
 import { fileSystemProvider } from '../../../platform/providers';
@@ -178,8 +179,8 @@ function CareCardEditor({ visit }: { readonly visit: VisitDetail }) {
       picked = await store.get(imagePickerServiceProvider).pickImage('gallery');
       if (picked === null) return;
       await saveStylistWechatQr(store, picked);
-    } catch {
-      showSnackMessage(galleryFailure, { isMounted: isShown });
+    } catch (error) {
+      showSnackMessage(pickFailureMessage(error, galleryFailure), { isMounted: isShown });
     } finally {
       if (picked !== null) await deleteIfExists(store.get(fileSystemProvider), picked).catch(() => undefined);
     }

@@ -18,6 +18,7 @@ import type { ImportExistingClient } from '../rows/import-row';
 import type { ClientImportBatch } from '../commit/import-batch';
 import type { ImportDraft } from '../storage/import-draft';
 import { type ReviewFilter, decideSameNames } from '../review/review-model';
+import { pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
 
 type ClientImportStep = 'loading' | 'paste' | 'pickSheet' | 'mapping' | 'review' | 'done' | 'failed';
 
@@ -162,7 +163,7 @@ export class ClientImportFlow {
       });
     } catch (error) {
       if (error instanceof ImportReadException) return this.fail(error.message);
-      return this.fail('这几张照片没有认出来，请再试一次，或者换成表格、粘贴文字。');
+      return this.fail(pickFailureMessage(error, '这几张照片没有认出来，请再试一次，或者换成表格、粘贴文字。'));
     }
     if (this.disposed) return;
     if (table === null) return this.closePage();

@@ -15,6 +15,7 @@ import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter } from '../../../ui/navigation/router-context';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
+import { pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
 import { clipboardProvider } from '../../../platform/providers';
 import type { InspirationLinkCandidate } from '../link-parser';
 import { candidateOfItem, defaultInspirationPickerQuery, type InspirationCover } from '../model';
@@ -149,8 +150,8 @@ export function InspirationEditorPage({ params }: ScreenProps<'InspirationEditor
       } else if (picked !== null) {
         await service.discardPickedCopy(picked);
       }
-    } catch {
-      if (isMounted()) setMessage('截图没有加上，请重试');
+    } catch (error) {
+      if (isMounted()) setMessage(pickFailureMessage(error, '截图没有加上，请重试'));
     } finally {
       if (isMounted()) setPickingCover(false);
     }

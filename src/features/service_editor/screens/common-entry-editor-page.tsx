@@ -19,7 +19,7 @@ import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import { encodePathSegment } from '../../../ui/navigation/location';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
-import { ImagePickerPermissionDenied } from '../../../data/storage/attachments/image-picker-service';
+import { ImagePickerPermissionDenied, pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
 import type { AttachmentImageSource } from '../../../data/storage/attachments/attachment-model';
 import { TechniqueEntryFieldsForm } from '../components/technique-entry-fields-form';
 import {
@@ -298,7 +298,7 @@ function CommonEntryEditor({
       if (error instanceof ImagePickerPermissionDenied) {
         if (shown.current) await explainPhotoPermission(source, () => settings.openAppSettings());
       } else {
-        showSnackMessage('没有拿到照片，请重试');
+        showSnackMessage(pickFailureMessage(error, '没有拿到照片，请重试'));
       }
       return;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sequentialIds } from '../../../base/clock';
@@ -88,6 +89,55 @@ describe('VisitChargeField', () => {
     await userEvent.type(field, '.123');
     expect(onChanged).toHaveBeenCalledWith(8_812);
     expect(onChanged).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('VisitChargeField held by its visit', () => {
+  /** The field's owner as the editor is: it keeps the charge, and a coupon takes ¥30 off it. */
+  function OwnedField({ start }: { readonly start: number | null }) {
+    const [chargeFen, setChargeFen] = useState(start);
+    return (
+      <>
+        <VisitChargeField
+          totals={{ itemsTotalFen: 8_800, chargeFen, totalActualMinutes: 0 }}
+          suggestions={[]}
+          alwaysSuggest
+          priceNote={null}
+          unpricedCount={0}
+          onChanged={setChargeFen}
+        />
+        <button type="button" onClick={() => setChargeFen((fen) => (fen === null ? null : Math.max(0, fen - 3_000)))}>
+          用券
+        </button>
+        <output data-testid="held-charge">{chargeFen ?? '未填'}</output>
+      </>
+    );
+  }
+
+  it.each([
+    ['a filled charge', 8_800, '58', 5_800],
+    ['an empty charge, which a coupon leaves empty', null, '', '未填'],
+  ])('shows the charge a coupon left on %s', async (_case, start, shown, held) => {
+    render(<OwnedField start={start} />);
+    await userEvent.click(screen.getByRole('button', { name: '用券' }));
+    expect(screen.getByTestId('consumption-charge-field')).toHaveValue(shown);
+    expect(screen.getByTestId('held-charge')).toHaveTextContent(String(held));
+  });
+
+  it('follows a chip and a coupon after typing, and keeps what is typed while it stands for the charge', async () => {
+    render(<OwnedField start={null} />);
+    const field = screen.getByTestId('consumption-charge-field');
+    await userEvent.type(field, '88.');
+    expect(field).toHaveValue('88.');
+    expect(screen.getByTestId('held-charge')).toHaveTextContent('8800');
+    await userEvent.click(screen.getByRole('button', { name: '用券' }));
+    expect(field).toHaveValue('58');
+    await userEvent.click(screen.getByTestId('consumption-charge-suggestion'));
+    expect(field).toHaveValue('88');
+    await userEvent.click(screen.getByRole('button', { name: '用券' }));
+    await userEvent.type(field, '.5');
+    expect(field).toHaveValue('58.5');
+    expect(screen.getByTestId('held-charge')).toHaveTextContent('5850');
   });
 });
 

@@ -2,7 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
+import { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
+import { fileSystemProvider } from '../../../platform/providers';
 import { createRevenueTestHooks } from '../../../dev/revenue-test-hooks';
 import { FormulaTestRoot, formulaTestWorld, type FormulaTestWorld } from '../../formulas/components/test-support';
 import { changeCommissionSettingsAtom, type CommissionChange } from '../../revenue/commission-providers';
@@ -82,15 +84,41 @@ describe('the commission line of a visit', () => {
     await waitFor(() => expect(screen.getByTestId('commission-line')).toHaveTextContent('提成 45%到手约 ¥108'));
   });
 
-  it('a rate that could not be stored says "没记上，请重试" and the line shows what is stored', async () => {
+  it('closes the sheet only once the chosen rate is stored, so a reload right after keeps it', async () => {
+    const visitId = await visitCharged(24000);
+    const device = await world.store.get(deviceStateStoreProvider);
+    const write = device.writeKeys.bind(device);
+    const sheetShownWhenStored: boolean[] = [];
+    device.writeKeys = async (keys, values) => {
+      await write(keys, values);
+      sheetShownWhenStored.push(screen.queryByTestId('commission-sheet') !== null);
+    };
+    showCard(visitId, 24000);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('commission-entry'));
+    await user.click(await screen.findByTestId('commission-sheet-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('commission-sheet')).toBeNull());
+    expect(sheetShownWhenStored).toEqual([true]);
+    const reread = new DeviceStateStore(world.store.get(fileSystemProvider), device.directory);
+    expect(await reread.readValues(['commissionOn', 'commissionHidden', 'commissionPermille'])).toEqual({
+      commissionOn: true,
+      commissionHidden: false,
+      commissionPermille: '400',
+    });
+  });
+
+  it('a rate that could not be stored says "没记上，请重试" and keeps the sheet open on it', async () => {
     const visitId = await visitCharged(24000);
     const device = await world.store.get(deviceStateStoreProvider);
     device.writeKeys = () => Promise.reject(new Error('disk full'));
     showCard(visitId, 24000);
     const user = userEvent.setup();
     await user.click(await screen.findByTestId('commission-entry'));
-    await user.click(await screen.findByTestId('commission-sheet-confirm'));
+    await user.click(await screen.findByTestId('commission-rate-450'));
+    await user.click(screen.getByTestId('commission-sheet-confirm'));
     expect(await screen.findByText('没记上，请重试')).toBeInTheDocument();
+    expect(screen.getByTestId('commission-sheet-confirm')).toHaveTextContent('就按 45%');
+    expect(screen.getByTestId('commission-sheet-confirm')).toBeEnabled();
     expect(screen.getByTestId('commission-entry')).toBeInTheDocument();
     expect(screen.queryByTestId('commission-line')).toBeNull();
   });

@@ -1,8 +1,8 @@
 /**
  * The one sheet that picks a commission rate (the default, the first one, or one order's), and
  * the flows that open it: the settings, an order's own rate and the first setup from a visit.
- * A write that fails says "没记上，请重试"; the sheet has closed by then, and the settings show what
- * is stored.
+ * A confirmed choice is stored before the sheet closes, so a reload right after keeps it; a write
+ * that fails says "没记上，请重试" and leaves the sheet open on the choice.
  */
 import { useStore, type createStore } from 'jotai';
 import { useState } from 'react';
@@ -39,6 +39,8 @@ interface CommissionRateSheetOptions {
   readonly previewFen?: number | null;
   readonly showHide?: boolean;
   readonly hideLabel?: string;
+  /** Stores the choice; the sheet closes only once this answers true. */
+  readonly store: (choice: CommissionRateChoice) => Promise<boolean>;
 }
 
 /** The custom text a rate starts with: "38.5" for 385. */
@@ -58,7 +60,14 @@ function CommissionRateSheet({
   const [custom, setCustom] = useState(startsCustom);
   const [text, setText] = useState(startsCustom ? customTextOf(initial) : '');
   const [selection, setSelection] = useState<number | null>(initial);
+  const [storing, setStoring] = useState(false);
   const preview = options.previewFen ?? null;
+  const choose = async (choice: CommissionRateChoice) => {
+    if (storing) return;
+    setStoring(true);
+    if (await options.store(choice)) close(choice);
+    else setStoring(false);
+  };
   return (
     <div className={styles.sheet} data-testid="commission-sheet">
       <BottomSheetGrabber />
@@ -119,13 +128,13 @@ function CommissionRateSheet({
       ) : null}
       <FilledButton
         className={styles.confirm}
-        onPress={selection === null ? undefined : () => close({ kind: 'rate', permille: selection })}
+        onPress={selection === null || storing ? undefined : () => void choose({ kind: 'rate', permille: selection })}
         testId="commission-sheet-confirm"
       >
         {selection === null ? '选一个比例' : `就按 ${formatPermilleAsPercent(selection)}`}
       </FilledButton>
       {options.showHide === true ? (
-        <TextButton className={styles.hide} onPress={() => close({ kind: 'hide' })} testId="commission-sheet-hide">
+        <TextButton className={styles.hide} onPress={storing ? undefined : () => void choose({ kind: 'hide' })} testId="commission-sheet-hide">
           {options.hideLabel ?? '我不拿提成，不用显示'}
         </TextButton>
       ) : null}
@@ -133,22 +142,28 @@ function CommissionRateSheet({
   );
 }
 
-/** Opens the rate sheet; the choice, or null when dismissed. */
-async function openCommissionRateSheet(options: CommissionRateSheetOptions): Promise<CommissionRateChoice | null> {
-  const choice = await showBottomSheet<CommissionRateChoice>(({ close }) => <CommissionRateSheet options={options} close={close} />, {
+/** Opens the rate sheet; done once a choice is stored or the sheet is dismissed. */
+async function openCommissionRateSheet(options: CommissionRateSheetOptions): Promise<void> {
+  await showBottomSheet<CommissionRateChoice>(({ close }) => <CommissionRateSheet options={options} close={close} />, {
     label: options.title,
     testId: 'commission-sheet-overlay',
   });
-  return choice ?? null;
+}
+
+/** Runs a write; false once a failure is said. */
+async function stored(write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    showSnackMessage(error instanceof Error ? error.message : '没记上，请重试');
+    return false;
+  }
 }
 
 /** Runs a change; a failure is said, the settings are read again either way. */
-async function runChange(store: Store, change: CommissionChange): Promise<void> {
-  try {
-    await store.set(changeCommissionSettingsAtom, change);
-  } catch (error) {
-    showSnackMessage(error instanceof Error ? error.message : '没记上，请重试');
-  }
+function runChange(store: Store, change: CommissionChange): Promise<boolean> {
+  return stored(() => store.set(changeCommissionSettingsAtom, change));
 }
 
 /** The commission settings: the default rate, or the first one; with the hide option where asked. */
@@ -160,17 +175,16 @@ export async function openCommissionSettings(
   const settings = await store.get(commissionSettingsProvider);
   if (!isMounted()) return;
   const active = activeCommissionRate(settings);
-  const choice = await openCommissionRateSheet({
+  await openCommissionRateSheet({
     title: active !== null ? '默认提成' : '店里给你几成提成？',
     subtitle:
       active !== null ? '改了只影响以后的单，以前的单按当时的比例。' : '选一个，以后每单帮你估到手多少。按实收估算，以店里工资条为准。',
     initialPermille: settings.permille ?? firstCommissionRate,
     showHide: withHideOption,
     hideLabel: active !== null ? '关掉提成' : '我不拿提成，不用显示',
+    store: (choice) =>
+      runChange(store, choice.kind === 'rate' ? { kind: 'setRate', permille: choice.permille } : { kind: active !== null ? 'turnOff' : 'hide' }),
   });
-  if (choice === null) return;
-  if (choice.kind === 'rate') await runChange(store, { kind: 'setRate', permille: choice.permille });
-  else await runChange(store, { kind: active !== null ? 'turnOff' : 'hide' });
 }
 
 /** One order's own rate; back to the default stores none, so the order follows later changes. */
@@ -181,32 +195,29 @@ export async function editOrderCommission(
   orderPermille: number,
   incomeFen: number | null,
 ): Promise<void> {
-  const choice = await openCommissionRateSheet({
+  await openCommissionRateSheet({
     title: '这一单的提成',
     subtitle: `只改这一单，比如指定客人。默认 ${formatPermilleAsPercent(defaultPermille)} 在「我的 → 我的提成」里改。`,
     initialPermille: orderPermille,
     defaultPermille,
     previewFen: incomeFen,
+    store: (choice) =>
+      choice.kind !== 'rate'
+        ? Promise.resolve(true)
+        : stored(() => store.set(setOrderCommissionAtom, { visitId, permille: choice.permille === defaultPermille ? null : choice.permille })),
   });
-  if (choice === null || choice.kind !== 'rate') return;
-  try {
-    await store.set(setOrderCommissionAtom, { visitId, permille: choice.permille === defaultPermille ? null : choice.permille });
-  } catch (error) {
-    showSnackMessage(error instanceof Error ? error.message : '没记上，请重试');
-  }
 }
 
 /** The first rate, from a visit's "算提成". */
 export async function pickDefaultCommissionRate(store: Store, settings: CommissionSettings, incomeFen: number | null): Promise<void> {
-  const choice = await openCommissionRateSheet({
+  await openCommissionRateSheet({
     title: '店里给你几成提成？',
     subtitle: '选一个，以后每单帮你估到手多少。按实收估算，以店里工资条为准。',
     initialPermille: settings.permille ?? firstCommissionRate,
     previewFen: incomeFen,
     showHide: true,
+    store: (choice) => runChange(store, choice.kind === 'rate' ? { kind: 'setRate', permille: choice.permille } : { kind: 'hide' }),
   });
-  if (choice === null) return;
-  await runChange(store, choice.kind === 'rate' ? { kind: 'setRate', permille: choice.permille } : { kind: 'hide' });
 }
 
 /** The settings flows as a screen starts them. */

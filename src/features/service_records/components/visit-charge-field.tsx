@@ -41,6 +41,12 @@ export function chargeCaptionLine(
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
+/** The amount a field text stands for: null when blank, undefined when it does not read as one. */
+function textAmount(text: string): number | null | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : (parseYuanToFen(trimmed) ?? undefined);
+}
+
 export function VisitChargeField({
   totals,
   suggestions,
@@ -52,15 +58,17 @@ export function VisitChargeField({
   const [text, setText] = useState(() => formatFenForInput(totals.chargeFen));
   const items = totals.itemsTotalFen;
   const charge = totals.chargeFen;
+  // The charge also changes from outside the field (a coupon, the items): the text follows it,
+  // unless it already stands for that amount, so what is being typed ("88.") is not rewritten.
+  const [shownCharge, setShownCharge] = useState(charge);
+  if (shownCharge !== charge) {
+    setShownCharge(charge);
+    if (textAmount(text) !== charge) setText(formatFenForInput(charge));
+  }
   const edit = (next: string) => {
     setText(next);
-    const trimmed = next.trim();
-    if (trimmed === '') {
-      onChanged(null);
-      return;
-    }
-    const parsed = parseYuanToFen(trimmed);
-    if (parsed !== null) onChanged(parsed);
+    const amount = textAmount(next);
+    if (amount !== undefined) onChanged(amount);
   };
   const pick = (amount: number) => {
     setText(formatFenForInput(amount));

@@ -13,6 +13,7 @@ import { defaultVoiceFillPrompt } from '../voice-prompts';
 import { QuickClientAvatar, QuickClientChoice, QuickRecordCapabilities } from './quick-record-rows';
 import { editQuickCharge, pickQuickTechniques } from './quick-record-pickers';
 import { VoiceCaptureButton } from './voice-capture-button';
+import { QuickRecordEntryCard } from '../quick-record-entry-card';
 import { VoiceFillSheet, type VoiceFillSheetRequest } from './voice-fill-sheet';
 import { bookTechniques } from '../voice-test-book';
 import { clientSummaryFixture } from '../../clients/client-summary.fixture';
@@ -167,6 +168,28 @@ describe('the capture button', () => {
     recognizer = new FakeSpeechRecognizer(false);
     renderButton();
     expect(screen.queryByTestId('quick-note-voice')).toBeNull();
+  });
+});
+
+describe('the workbench quick record entry', () => {
+  it.each([
+    ['a build with a speech model offers the microphone', true, ['quick-record-entry-open', 'quick-record-entry-listen']],
+    ['a build without one offers only the typing', false, ['quick-record-entry-open']],
+  ])('%s', (_case, available, shown) => {
+    const store = createStore();
+    store.set(speechRecognizerPortProvider, new FakeSpeechRecognizer(available));
+    const onListen = vi.fn();
+    render(
+      <Provider store={store}>
+        <QuickRecordEntryCard now={Date.UTC(2026, 0, 1, 4)} onOpen={vi.fn()} onListen={onListen} />
+      </Provider>,
+    );
+    const card = screen.getByTestId('quick-record-entry');
+    expect([...card.querySelectorAll('[data-testid]')].map((element) => element.getAttribute('data-testid'))).toEqual(shown);
+    if (available) {
+      fireEvent.click(screen.getByTestId('quick-record-entry-listen'));
+      expect(onListen).toHaveBeenCalledOnce();
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { HairlineTexture, Tappable, TorvaEmptyState } from '../../../ui/design';
 import { openPhotoViewer, showSnackMessage } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
+import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { encodePathSegment } from '../../../ui/navigation/location';
 import type { AttachmentStore } from '../../../data/storage/attachments/attachment-store';
 import { attachmentStoreProvider } from '../../../data/storage/attachments/providers';
@@ -146,9 +147,10 @@ const WorkCard = memo(function WorkCard({ match }: { readonly match: CaseMatch }
       kind: photo.kind,
       relativePath: photo.relativePath,
     }));
+    // The viewer's own history entry goes first: a push before its back has landed is undone by it.
     const go = (location: string) => (context: { close: () => void }) => {
       context.close();
-      void router.push(location);
+      void whenOverlayHistorySettled().then(() => router.push(location));
     };
     await openPhotoViewer({
       photos,

@@ -24,7 +24,7 @@ import {
   attachmentStoreProvider,
   imagePickerServiceProvider,
 } from '../../../data/storage/attachments/providers';
-import { ImagePickerPermissionDenied } from '../../../data/storage/attachments/image-picker-service';
+import { ImagePickerPermissionDenied, pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
 import { clientNamesProvider } from '../../clients/providers';
 import { techniqueListProvider } from '../../techniques/providers';
 import { visitDetailProvider, visitRepositoryProvider } from '../../service_records/providers';
@@ -161,7 +161,7 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
       if (error instanceof ImagePickerPermissionDenied) {
         if (await showPhotoPermissionDialog(error.source))
           await store.get(systemSettingsLauncherProvider).openAppSettings();
-      } else showSnackMessage('没有拿到照片，请重试');
+      } else showSnackMessage(pickFailureMessage(error, '没有拿到照片，请重试'));
       return;
     }
     // The editor closed while the picker was open: its copies in the temporary folder go as well.

@@ -24,7 +24,7 @@ import { usePageActive, useRouter } from '../../../../ui/navigation/router-conte
 import { importHooksAtom } from '../../../../ui/state/feature-hooks';
 import type { OverlayHandle } from '../../../../ui/navigation/app-router';
 import type { ClientEditorSection } from '../../../../ui/navigation/route-enums';
-import { ImagePickerPermissionDenied } from '../../../../data/storage/attachments/image-picker-service';
+import { ImagePickerPermissionDenied, pickFailureMessage } from '../../../../data/storage/attachments/image-picker-service';
 import { imagePickerServiceProvider } from '../../../../data/storage/attachments/providers';
 import { deleteIfExists } from '../../../../platform/files/file-system';
 import { fileSystemProvider } from '../../../../platform/providers';
@@ -172,7 +172,9 @@ function ClientEditorView({
       } catch (error) {
         hideCurrentSnackMessage();
         showSnackMessage(
-          error instanceof ImagePickerPermissionDenied ? '没有打开相册：请在系统设置里允许青簿访问照片' : '没有打开相册，请再试一次',
+          error instanceof ImagePickerPermissionDenied
+            ? '没有打开相册：请在系统设置里允许青簿访问照片'
+            : pickFailureMessage(error, '没有打开相册，请再试一次'),
         );
         return;
       }

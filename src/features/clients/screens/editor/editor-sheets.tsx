@@ -10,7 +10,7 @@ import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheet
 import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { attachmentOwner } from '../../../../data/storage/attachments/attachment-model';
 import { queueClientCoverPhoto } from '../../../../data/storage/attachments/attachment-service';
-import { ImagePickerPermissionDenied } from '../../../../data/storage/attachments/image-picker-service';
+import { ImagePickerPermissionDenied, pickFailureMessage } from '../../../../data/storage/attachments/image-picker-service';
 import {
   attachmentServiceProvider,
   attachmentsByOwnerProvider,
@@ -185,7 +185,9 @@ function ClientPhotoSheet({ clientId, name }: { clientId: string; name: string }
       if (message !== null) showSnackMessage(message);
     } catch (error) {
       showSnackMessage(
-        error instanceof ImagePickerPermissionDenied ? '没有打开相册：请在系统设置里允许青簿访问照片' : '照片保存失败，请重试',
+        error instanceof ImagePickerPermissionDenied
+          ? '没有打开相册：请在系统设置里允许青簿访问照片'
+          : pickFailureMessage(error, '照片保存失败，请重试'),
       );
     } finally {
       setBusy(false);

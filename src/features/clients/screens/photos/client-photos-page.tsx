@@ -8,6 +8,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Tappable, TorvaAppBar } from '../../../../ui/design';
 import { openPhotoViewer, usePeriodicNow } from '../../../../ui/helpers';
 import { useRouter } from '../../../../ui/navigation/router-context';
+import { whenOverlayHistorySettled } from '../../../../ui/design/sheets';
 import { formatShortDate } from '../../../../base/dates';
 import type { AttachmentInfo } from '../../../../data/storage/attachments/attachment-model';
 import type { AttachmentService } from '../../../../data/storage/attachments/attachment-service';
@@ -92,7 +93,10 @@ export function ClientPhotosPage({ params }: { readonly params: { readonly clien
                         actionLabel: '服务详情',
                         action: ({ close }) => {
                           close();
-                          router.push(`/visits/${encodeURIComponent(group.visitId)}`);
+                          // A push before the viewer's own back has landed would be undone by it.
+                          void whenOverlayHistorySettled().then(() =>
+                            router.push(`/visits/${encodeURIComponent(group.visitId)}`),
+                          );
                         },
                       })
                     }

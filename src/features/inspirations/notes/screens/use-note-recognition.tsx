@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { systemSettingsLauncherProvider } from '../../../../ui/helpers/providers';
 import { imagePickerServiceProvider } from '../../../../data/storage/attachments/providers';
-import { ImagePickerPermissionDenied } from '../../../../data/storage/attachments/image-picker-service';
+import { ImagePickerPermissionDenied, pickFailureMessage } from '../../../../data/storage/attachments/image-picker-service';
 import type { AttachmentImageSource } from '../../../../data/storage/attachments/attachment-model';
 import type { RecognizedTextLine } from '../../../../platform/text-recognition/text-recognition';
 import { showNoteRecognitionPicker } from '../../../import/components/note-recognition-picker';
@@ -81,7 +81,7 @@ export function useNoteRecognition(deps: NoteRecognitionDeps) {
         if (await showPhotoPermissionDialog(error.source))
           void store.get(systemSettingsLauncherProvider).openAppSettings();
       } else {
-        showSnackMessage('没有拿到图片，请重试');
+        showSnackMessage(pickFailureMessage(error, '没有拿到图片，请重试'));
       }
       return;
     }

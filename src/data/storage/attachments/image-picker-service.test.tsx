@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
+import { joinPath } from '../../../platform/files/paths';
+import { FileInputImagePicking } from '../../../platform/image-picking/file-input-image-picking';
+import { pickedCopiesFolder } from '../../../platform/image-picking/image-picking';
+import { ImagePickerService, ImagePickerServiceException, PlatformImagePicker } from './image-picker-service';
+
+function pngHeader(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(33);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  new DataView(bytes.buffer).setUint32(16, width);
+  new DataView(bytes.buffer).setUint32(20, height);
+  return bytes;
+}
+
+const photo = new File([pngHeader(3024, 4032)], 'IMG_0001.png', { type: 'image/png' });
+
+describe('picking photos through the file input', () => {
+  let files: ReturnType<typeof createTemporaryNodeFileSystem>;
+  let chosen: File[];
+  let service: ImagePickerService;
+  beforeEach(() => {
+    files = createTemporaryNodeFileSystem();
+    // jsdom's files cannot be streamed as the page's can: the copy takes their bytes instead.
+    const write = files.writeFile.bind(files);
+    files.writeFile = async (path, data) => write(path, data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
+    chosen = [];
+    // The system chooser answers with `chosen` as soon as the input is clicked.
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      Object.defineProperty(this, 'files', { value: chosen });
+      this.dispatchEvent(new Event('change'));
+    });
+    service = new ImagePickerService(new PlatformImagePicker(new FileInputImagePicking(files, document)));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    files.dispose();
+  });
+
+  const copies = async () => {
+    const folder = joinPath(await files.appDirectory('temporary'), pickedCopiesFolder);
+    return (await files.typeOf(folder)) === 'directory' ? (await files.list(folder)).map((entry) => entry.name) : [];
+  };
+
+  it('copies a picture whose bytes show a size within the bound', async () => {
+    chosen = [photo];
+    const [path] = await service.pickImages('gallery');
+    expect(path).toMatch(/\.png$/u);
+    expect(await files.readBytes(path!)).toEqual(pngHeader(3024, 4032));
+  });
+
+  it.each([
+    ['a file that is no picture, whatever its name says', new File(['名单'], 'list.jpg', { type: 'image/jpeg' }), '「list.jpg」不是照片，请选 JPG、PNG、WebP 或 HEIC 图片'],
+    ['a GIF', new File(['GIF89a\x01\x00\x01\x00'], 'wave.gif', { type: 'image/gif' }), '「wave.gif」不是照片，请选 JPG、PNG、WebP 或 HEIC 图片'],
+    ['a 30,000 × 30,000 PNG', new File([pngHeader(30_000, 30_000)], 'huge.png', { type: 'image/png' }), '「huge.png」太大了（超过 1.2 亿像素），请换一张小一些的照片'],
+  ])('refuses %s with a message naming it, and copies none of the pick', async (_case, refused, message) => {
+    chosen = [photo, refused];
+    const picked = service.pickImages('gallery');
+    await expect(picked).rejects.toThrow(ImagePickerServiceException);
+    await expect(picked).rejects.toThrow(message);
+    expect(await copies()).toEqual([]);
+  });
+
+  it('refuses a single pick (the avatar, the QR code) the same way', async () => {
+    chosen = [new File([pngHeader(40_000, 20_000)], '', { type: 'image/png' })];
+    await expect(service.pickImage('camera')).rejects.toThrow('这个文件太大了（超过 1.2 亿像素），请换一张小一些的照片');
+  });
+});
