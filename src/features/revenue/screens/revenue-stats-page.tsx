@@ -5,7 +5,7 @@
  * age bands and the period's CSV. A day picked in month scope can be handed back to the opener.
  */
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TextButton, TorvaAppBar, TorvaCard, TorvaPageBody, TorvaSegmentedControl, useElementSize } from '../../../ui/design';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
@@ -60,6 +60,7 @@ import {
   tapStatsMonth,
   type StatsPageState,
 } from '../stats-page-model';
+import { statsLocationOf } from '../revenue-page-model';
 import { previousMonth } from '../year-month';
 import { CardsAndStoredValueCard } from '../components/revenue-cards';
 import { DailyRevenueBars, MonthChartModeToggle, MonthRevenueCalendar, YearRevenueChart } from '../components/revenue-charts';
@@ -328,10 +329,26 @@ function StatsContent({
   );
 }
 
+/**
+ * The address names the scope and day the page shows once the stylist has moved off the ones it
+ * opened on, so a reload or a back to the page comes back to them. The page stays the same page.
+ */
+function useAddressFollowsState(state: StatsPageState): void {
+  const router = useRouter();
+  const written = useRef({ scope: state.scope, anchorDay: state.anchorDay });
+  const { scope, anchorDay } = state;
+  useEffect(() => {
+    if (written.current.scope === scope && written.current.anchorDay === anchorDay) return;
+    written.current = { scope, anchorDay };
+    router.relocate(statsLocationOf(anchorDay, scope));
+  }, [router, scope, anchorDay]);
+}
+
 export function RevenueStatsPage({ params }: ScreenProps<'RevenueStatsPage'>) {
   const today = useAtomValue(revenueTodayProvider);
   const now = useAtomValue(revenueNowProvider);
   const [state, setState] = useState<StatsPageState>(() => initialStatsPageState(params.scope, params.day, today));
+  useAddressFollowsState(state);
   const records = useLoadable(revenueRecordsProvider);
   let body;
   if (records.state === 'loading') body = <RevenueLoading />;
