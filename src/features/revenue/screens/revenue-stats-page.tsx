@@ -4,8 +4,8 @@
  * cards and stored value, the income composition, the frequent items, the client ranking, the
  * age bands and the period's CSV. A day picked in month scope can be handed back to the opener.
  */
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { TextButton, TorvaAppBar, TorvaCard, TorvaPageBody, TorvaSegmentedControl, useElementSize } from '../../../ui/design';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
@@ -85,24 +85,28 @@ import styles from './revenue-pages.module.css';
 
 const scopes: readonly RevenueScope[] = ['month', 'year', 'all'];
 
-/** The scope's figures and its summary (none for all time). */
+/** Read where a figure of another scope would be: nothing is worked out for it. */
+const notShown = atom(null);
+
+/**
+ * The scope's figures and its summary (none for all time). Only the shown scope's are worked out:
+ * each walks every record, and all time alone is a walk of the whole book.
+ */
 function useScopeFigures(
   records: readonly RevenueRecord[],
   state: StatsPageState,
   now: number,
 ): { readonly figures: RevenueAmounts; readonly summary: RevenueSummary | null } {
-  const all = useAtomValue(allTimeFiguresProvider);
-  const year = useAtomValue(yearRevenueSummaryProvider(state.shownYear));
-  switch (state.scope) {
-    case 'all':
-      return { figures: all, summary: null };
-    case 'year':
-      return { figures: year.current, summary: year };
-    case 'month': {
-      const summary = monthRevenueSummaryFor(records, state.shownMonth, now);
-      return { figures: summary.current, summary };
-    }
-  }
+  const { scope, shownMonth, shownYear } = state;
+  const all = useAtomValue(scope === 'all' ? allTimeFiguresProvider : notShown);
+  const year = useAtomValue(scope === 'year' ? yearRevenueSummaryProvider(shownYear) : notShown);
+  const month = useMemo(
+    () => (scope === 'month' ? monthRevenueSummaryFor(records, shownMonth, now) : null),
+    [scope, records, shownMonth, now],
+  );
+  if (all !== null) return { figures: all, summary: null };
+  if (year !== null) return { figures: year.current, summary: year };
+  return { figures: month!.current, summary: month };
 }
 
 function headlineTexts(state: StatsPageState, summary: RevenueSummary | null): { readonly label: string; readonly caption: string } {
@@ -205,7 +209,7 @@ function StatsContent({
   const techniques = useAtomValue(techniqueRevenueFiguresProvider(range));
   const ranking = useAtomValue(clientRevenueRankingProvider(scopeMonthRange(period, records)));
   const ages = useAtomValue(ageBandFiguresProvider(range));
-  const monthly = useAtomValue(yearMonthlyFiguresProvider(state.shownYear));
+  const monthly = useAtomValue(state.scope === 'year' ? yearMonthlyFiguresProvider(state.shownYear) : notShown);
   const navigation = statsNavigation(state, today);
   const wide = (size.width === 0 || size.width >= 360) && textScale <= 1.1;
   const step = (direction: -1 | 1) =>
@@ -234,7 +238,10 @@ function StatsContent({
       {navigator}
     </div>
   );
-  const monthDays = buildRevenueByDay(records, state.shownMonth).map(serviceView);
+  const monthDays = useMemo(
+    () => (state.scope === 'month' ? buildRevenueByDay(records, state.shownMonth).map(serviceView) : []),
+    [state.scope, records, state.shownMonth],
+  );
   const toggle = <MonthChartModeToggle mode={state.chartMode} onChanged={(mode) => setState(pickChartMode(state, mode))} />;
   let chart = null;
   if (state.scope === 'year') {
@@ -242,7 +249,7 @@ function StatsContent({
       <div className={styles.chartPad} data-testid="revenue-chart-card">
         <YearRevenueChart
           title={`每月${suffix}`}
-          months={monthly.map(serviceView)}
+          months={(monthly ?? []).map(serviceView)}
           selectedMonth={state.selectedMonth}
           onMonthTap={(month) => setState(tapStatsMonth(state, month))}
         />
