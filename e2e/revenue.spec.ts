@@ -91,12 +91,17 @@ test('a month is read, a missing charge filled, a day listed and the month expor
   await expect(page.getByTestId('revenue-detail-title')).toHaveText('4 月 10 日 周五');
 });
 
-test('the statistics page hands a day of an earlier month back to the tab', async ({ page }) => {
+/** The seeded book on the fixed clock, and the statistics page opened from the tab's shortcut. */
+async function openStatsFromTab(page: Page) {
   await page.clock.setFixedTime(now);
   await seedBook(page);
   await page.goto('/home/revenue?e2e=1');
   await page.getByTestId('revenue-stats-entry').click();
-  const stats = page.getByTestId('screen-RevenueStatsPage');
+  return page.getByTestId('screen-RevenueStatsPage');
+}
+
+test('the statistics page hands a day of an earlier month back to the tab', async ({ page }) => {
+  const stats = await openStatsFromTab(page);
   await expect(stats.getByTestId('revenue-stats-label')).toContainText('5 月 1 日至今');
   await expectLabelsWhole(page, 'the statistics page', ['revenue-scope-tabs', 'revenue-stats-label', 'revenue-stat-tiles', 'revenue-cards-period', 'revenue-stats-export']);
 
@@ -122,11 +127,7 @@ test('the statistics page hands a day of an earlier month back to the tab', asyn
 });
 
 test('the statistics page keeps the scope it moved to over a reload, all time compared with nothing', async ({ page }) => {
-  await page.clock.setFixedTime(now);
-  await seedBook(page);
-  await page.goto('/home/revenue?e2e=1');
-  await page.getByTestId('revenue-stats-entry').click();
-  const stats = page.getByTestId('screen-RevenueStatsPage');
+  const stats = await openStatsFromTab(page);
   await stats.getByTestId('revenue-scope-tabs').getByText('年').click();
   await expect(page).toHaveURL(/\/home\/revenue\/stats\?scope=year&day=2026-05-20$/);
   await page.reload();
