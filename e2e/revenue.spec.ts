@@ -91,12 +91,17 @@ test('a month is read, a missing charge filled, a day listed and the month expor
   await expect(page.getByTestId('revenue-detail-title')).toHaveText('4 月 10 日 周五');
 });
 
-test('the statistics page hands a day of an earlier month back to the tab', async ({ page }) => {
+/** The seeded book on the fixed clock, and the statistics page opened from the tab's shortcut. */
+async function openStatsFromTab(page: Page) {
   await page.clock.setFixedTime(now);
   await seedBook(page);
   await page.goto('/home/revenue?e2e=1');
   await page.getByTestId('revenue-stats-entry').click();
-  const stats = page.getByTestId('screen-RevenueStatsPage');
+  return page.getByTestId('screen-RevenueStatsPage');
+}
+
+test('the statistics page hands a day of an earlier month back to the tab', async ({ page }) => {
+  const stats = await openStatsFromTab(page);
   await expect(stats.getByTestId('revenue-stats-label')).toContainText('5 月 1 日至今');
   await expectLabelsWhole(page, 'the statistics page', ['revenue-scope-tabs', 'revenue-stats-label', 'revenue-stat-tiles', 'revenue-cards-period', 'revenue-stats-export']);
 
@@ -119,6 +124,20 @@ test('the statistics page hands a day of an earlier month back to the tab', asyn
   await expect(page.getByTestId('revenue-detail-title')).toHaveText('4 月 10 日 周五');
   await expect(page.getByTestId('revenue-summary-hero')).toContainText('4 月合计');
   await expect(page.getByTestId('revenue-detail-note')).toHaveText('1 单 · ¥388');
+});
+
+test('the statistics page keeps the scope it moved to over a reload, all time compared with nothing', async ({ page }) => {
+  const stats = await openStatsFromTab(page);
+  await stats.getByTestId('revenue-scope-tabs').getByText('年').click();
+  await expect(page).toHaveURL(/\/home\/revenue\/stats\?scope=year&day=2026-05-20$/);
+  await page.reload();
+  await expect(stats.getByTestId('revenue-stats-export')).toHaveText('导出 2026 年的收入');
+  await stats.getByTestId('revenue-scope-tabs').getByText('全部').click();
+  await expect(page).toHaveURL(/\/home\/revenue\/stats\?scope=all&day=2026-05-20$/);
+  await expect(stats.getByTestId('revenue-stats-export')).toHaveText('导出全部的收入');
+  await expect(stats.getByTestId('revenue-stat-tiles')).not.toContainText('上期没有可比');
+  await page.goBack();
+  await expect(page.getByTestId('revenue-summary-hero')).toContainText('5 月 1 日至今');
 });
 
 test('commission set at 40 % shows its estimate on the tab, and the settings place it', async ({ page }) => {

@@ -1,7 +1,10 @@
 // The revenue screens over the workbench bench's book (50,000 visits with cards, imported into
 // the pool), in headless Chromium:
-// - the statistics page of a year, from the page's start until its year chart is drawn, against
-//   the worker time of the statements it ran (the records' reads alone, straight on the file);
+// - the statistics page of a year, from the page's start until its year chart is drawn, against a
+//   bare start-up of the same build running the statements the page ran (a held page: the worker,
+//   its wasm, the file's open and those statements, with no UI), as the workbench is measured;
+// - the main thread's busy time while that page opens, against the worker time of its statements
+//   (straight on the open file): what the page itself does with what it reads;
 // - one saveDraft of a visit in service with the revenue tab and the statistics page open under
 //   the visit's editor: the worker time of the reads these two pages add to what runs again after
 //   it, plus the main thread's busy time they add until the page is quiet, against the worker
@@ -17,6 +20,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { SqlRequest } from '../../src/data/orm/sql-types';
 import { importBook, recordUntilQuiet, saveVisitDraft, splitSave, sqlRecorder, timeInWorker } from './app-page';
 import { withBenchPage } from './browser';
+import { bareStartup } from './workbench-pages';
 import { formatRatio, median } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
 
@@ -48,11 +52,13 @@ const statsProbe = `
 async function statsPage(context: BrowserContext, baseUrl: string, year: number) {
   const page = await context.newPage();
   await page.addInitScript({ content: statsProbe });
-  await page.goto(`${baseUrl}/home/revenue/stats?e2e=1&scope=year&day=${year}-06-15`);
+  const busy = await busyClock(page);
+  await page.goto(`${baseUrl}/home/revenue/stats?e2e=1&scope=year&day=${year}-06-15`, { waitUntil: 'commit' });
+  const opened = await busy();
   await page.waitForFunction(() => window.__revenueDrawn !== undefined, undefined, { timeout: 180_000 });
+  const busyMs = (await busy()) - opened;
   const { drawn, requests } = await page.evaluate(() => ({ drawn: window.__revenueDrawn!, requests: window.__benchSql! }));
-  const reads = requests.filter((request) => request.mode === 'rows');
-  return { page, drawn, reads };
+  return { page, drawn, busyMs, requests };
 }
 
 /**
@@ -139,14 +145,18 @@ try {
       // A first run warms the HTTP cache and opens the file once.
       await (await statsPage(context, baseUrl, year)).page.close();
       const drawn: number[] = [];
-      const readTimes: number[] = [];
-      let reads = 0;
+      const bares: number[] = [];
+      const busyTimes: number[] = [];
+      const statementTimes: number[] = [];
+      let statements = 0;
       for (let i = 0; i < RUNS; i++) {
         const shown = await statsPage(context, baseUrl, year);
         drawn.push(shown.drawn);
-        readTimes.push(await timeInWorker(shown.page, shown.reads));
-        reads = shown.reads.length;
+        busyTimes.push(shown.busyMs);
+        statementTimes.push(await timeInWorker(shown.page, shown.requests));
+        statements = shown.requests.length;
         await shown.page.close();
+        bares.push(await bareStartup(context, baseUrl, shown.requests));
       }
       // The same saves with the editor straight over the home tab, then over the revenue pages.
       const bare = await editorOver(context, baseUrl, inProgress, false);
@@ -161,8 +171,14 @@ try {
       await page.close();
       const addedBusyMs = Math.max(0, under.busyMs - alone.busyMs);
       const statsMs = median(drawn);
-      const readsMs = median(readTimes);
-      console.log(`revenue statistics page of ${year} drawn in ${statsMs.toFixed(0)} ms; its ${reads} reads alone ${readsMs.toFixed(0)} ms in the worker`);
+      const bareMs = median(bares);
+      const busyMs = median(busyTimes);
+      const statementsMs = median(statementTimes);
+      console.log(
+        `revenue statistics page of ${year} drawn in ${statsMs.toFixed(0)} ms, a bare start-up with its ${statements} statements ` +
+          `${bareMs.toFixed(0)} ms (from the page's start); the main thread busy ${busyMs.toFixed(0)} ms while it opens, ` +
+          `its statements ${statementsMs.toFixed(0)} ms in the worker (medians of ${RUNS})`,
+      );
       console.log(
         `revenue autosave: the save's ${under.save.length} statements ${saveMs.toFixed(2)} ms in the worker; the revenue tab and statistics page ` +
           `add ${added.length} reads run again (${addedMs.toFixed(2)} ms in the worker) and ${addedBusyMs.toFixed(0)} ms of main-thread time ` +
@@ -172,7 +188,8 @@ try {
         `revenue autosave beside: the home tab's and the editor's ${alone.reruns.length} reads run again ${homeMs.toFixed(2)} ms in the worker`,
       );
       return [
-        `bench revenue-stats: ratio ${formatRatio(statsMs / readsMs)} (statistics page of a year drawn vs the records' statements alone in the worker)`,
+        `bench revenue-stats: ratio ${formatRatio(statsMs / bareMs)} (statistics page of a year drawn vs a bare start-up running the page's own statements)`,
+        `bench revenue-stats-main: ratio ${formatRatio(busyMs / statementsMs)} (main-thread busy while the page opens vs the worker's time for its statements)`,
         `bench revenue-autosave: ratio ${formatRatio((addedMs + addedBusyMs) / saveMs)} (worker and UI time after one saveDraft ` +
           `with the revenue tab and statistics page open under the editor vs the saveDraft)`,
       ];

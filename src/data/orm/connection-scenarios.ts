@@ -144,6 +144,26 @@ export const connectionScenarios: Record<string, (make: ConnectionFactory) => Pr
     });
   },
 
+  async 'a statement sent again reads what is there now: after its own failure, a rollback and a change of the table'(make) {
+    await withTable(make, async (db) => {
+      const add = 'INSERT INTO t (name) VALUES (?)';
+      const all = 'SELECT * FROM t ORDER BY id';
+      await db.run(add, ['a']);
+      const duplicate = await db.run(add, ['a']).then(() => 'ran', failureOf);
+      check(/SQLITE_CONSTRAINT_UNIQUE/.test(duplicate), `a duplicate name was not refused: ${duplicate}`);
+      await db.run(add, ['b']);
+      await db.transaction(async (tx) => {
+        await tx.run(add, ['c']);
+        throw new Error('rolled back');
+      }).catch(() => undefined);
+      const before = JSON.stringify(await db.select(all));
+      check(before === '[{"id":1,"name":"a"},{"id":2,"name":"b"}]', `the same select after the failure and the rollback read ${before}`);
+      await db.execute("ALTER TABLE t ADD COLUMN tone TEXT DEFAULT 'x'; ALTER TABLE t RENAME COLUMN name TO title");
+      const after = JSON.stringify(await db.select(all));
+      check(after === '[{"id":1,"title":"a","tone":"x"},{"id":2,"title":"b","tone":"x"}]', `the same select after the table changed read ${after}`);
+    });
+  },
+
   async 'a failed nested transaction rolls back only itself'(make) {
     await withTable(make, async (db) => {
       await db.transaction(async (tx) => {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { BetterSqliteExecutor, openNodeConnection } from '../storage/database/node-executor';
 import { Connection } from './connection';
 import { SqliteException, type RawSqlExecutor } from './sql-types';
@@ -129,6 +129,41 @@ describe('failures', () => {
     release();
     await Promise.all([held, statement]);
     expect(order).toEqual(['held', 'released', 'statement']);
+    expect(connection.isBusy).toBe(false);
+    await connection.close();
+  });
+});
+
+describe('reads while nothing holds the connection', () => {
+  it('go to the executor at once, before the first is answered; a transaction and what waits on it follow in order', async () => {
+    const inner = new BetterSqliteExecutor(':memory:');
+    const sent: string[] = [];
+    const parked: (() => void)[] = [];
+    let parking = false;
+    const connection = new Connection(() =>
+      Promise.resolve<RawSqlExecutor>({
+        execute: (request) => {
+          sent.push(request.sql);
+          if (!parking) return inner.execute(request);
+          // Answered in arrival order once let go, as the worker answers.
+          return new Promise((resolve, reject) => parked.push(() => void inner.execute(request).then(resolve, reject)));
+        },
+        executeBatch: (requests) => inner.executeBatch(requests),
+        close: () => inner.close(),
+      }),
+    );
+    await connection.execute('CREATE TABLE t (name TEXT)');
+    parking = true;
+    sent.length = 0;
+    const reads = [connection.select('SELECT 1 AS a'), connection.select('SELECT 2 AS b')];
+    const written = connection.transaction((tx) => tx.run("INSERT INTO t VALUES ('x')"));
+    const after = connection.select('SELECT count(*) AS n FROM t');
+    await vi.waitFor(() => expect(sent).toEqual(['SELECT 1 AS a', 'SELECT 2 AS b', 'BEGIN']));
+    expect(connection.isBusy).toBe(true);
+    parking = false;
+    for (const answer of parked.splice(0)) answer();
+    expect(await Promise.all([...reads, written.then(() => []), after])).toEqual([[{ a: 1 }], [{ b: 2 }], [], [{ n: 1 }]]);
+    expect(sent).toEqual(['SELECT 1 AS a', 'SELECT 2 AS b', 'BEGIN', "INSERT INTO t VALUES ('x')", 'COMMIT', 'SELECT count(*) AS n FROM t']);
     expect(connection.isBusy).toBe(false);
     await connection.close();
   });

@@ -345,9 +345,12 @@ export class Connection implements SqlExecutor {
     return this.opened && !this.closed;
   }
 
+  /** Reads sent without the lock (see `select`) and not answered yet. */
+  private readsInFlight = 0;
+
   /** True while a statement runs or waits; background work checks it to stay out of the way. */
   get isBusy(): boolean {
-    return this.lock.busy;
+    return this.lock.busy || this.readsInFlight > 0;
   }
 
   private readonly runRequest: RequestRunner = async (request, inTransaction, onProgress) => {
@@ -463,8 +466,26 @@ export class Connection implements SqlExecutor {
     }
   }
 
+  /**
+   * A read while nothing holds the connection goes to the executor at once, without waiting for
+   * the reads before it to be answered: the executor runs requests in arrival order, so it still
+   * runs after them, and the worker runs the next read while this side makes objects of the last
+   * one's rows instead of waiting for that. Anything that takes the connection (a transaction, a
+   * write) is sent after the reads already sent, and a read issued meanwhile waits for it.
+   */
   select(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
-    return this.hold(async () => rowsOf(await this.runRequest({ sql, params, mode: 'rows' }, false)));
+    const request: SqlRequest = { sql, params, mode: 'rows' };
+    if (this.opened && this.raw !== undefined && !this.closed && !this.lock.busy) return this.readAtOnce(request);
+    return this.hold(async () => rowsOf(await this.runRequest(request, false)));
+  }
+
+  private async readAtOnce(request: SqlRequest): Promise<SqlRow[]> {
+    this.readsInFlight += 1;
+    try {
+      return rowsOf(await this.runRequest(request, false));
+    } finally {
+      this.readsInFlight -= 1;
+    }
   }
 
   run(sql: string, params: SqlParams = []): Promise<RunResult> {

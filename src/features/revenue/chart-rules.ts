@@ -7,7 +7,7 @@ import { divideRoundingHalfAwayFromZero, formatFenAsYuan, roundHalfAwayFromZero 
 import { weekdayLabel } from '../../base/dates';
 import { techniqueKindAccentColor } from '../techniques/technique-kind';
 import type { IncomeCompositionGroup } from './item-splits';
-import { dayMoneyDetail } from './money-lines';
+import { cardSaleWord, dayMoneyDetail } from './money-lines';
 import type { RevenueAmounts, RevenueEntry } from './revenue-days';
 import { addLocalDays, daysInMonth, isoWeekday, localDate, type YearMonth } from './year-month';
 
@@ -77,10 +77,8 @@ function dayWithWeekday(day: number): string {
 }
 
 function cardSalePart(entry: RevenueAmounts | null): string[] {
-  const sales = entry?.cardSalesFen ?? 0;
-  if (sales > 0) return [`办卡 ${formatFenAsYuan(sales)}`];
-  if (sales < 0) return [`退卡 ${formatFenAsYuan(-sales)}`];
-  return [];
+  const sales = cardSaleWord(entry?.cardSalesFen ?? 0);
+  return sales === null ? [] : [sales];
 }
 
 function visitParts(entry: RevenueAmounts): string[] {

@@ -17,6 +17,13 @@ export function formatSplitLine(figures: RevenueAmounts): string | null {
   return parts.join(' · ');
 }
 
+/** "办卡 ¥1,000" for card sales, "退卡 ¥300" for refunds beyond them; none for 0. */
+export function cardSaleWord(salesFen: number): string | null {
+  if (salesFen > 0) return `办卡 ${formatFenAsYuan(salesFen)}`;
+  if (salesFen < 0) return `退卡 ${formatFenAsYuan(-salesFen)}`;
+  return null;
+}
+
 /** "进账 ¥3,000 = 现付 ¥2,000 + 办卡 ¥1,000" (or "− 退卡 …"); none without card sales. */
 export function formatCardSaleLine(figures: RevenueAmounts): string | null {
   const sales = figures.cardSalesFen;
@@ -34,8 +41,8 @@ export function dayMoneyDetail(figures: RevenueAmounts): string | null {
     if (cash !== 0) parts.push(`现付 ${formatFenAsYuan(cash)}`);
     parts.push(`扣卡实收 ${formatFenAsYuan(figures.cardPaidShareFen)}`);
   }
-  if (figures.cardSalesFen > 0) parts.push(`办卡 ${formatFenAsYuan(figures.cardSalesFen)}`);
-  if (figures.cardSalesFen < 0) parts.push(`退卡 ${formatFenAsYuan(-figures.cardSalesFen)}`);
+  const sales = cardSaleWord(figures.cardSalesFen);
+  if (sales !== null) parts.push(sales);
   return parts.length === 0 ? null : parts.join(' · ');
 }
 

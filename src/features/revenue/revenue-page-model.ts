@@ -4,7 +4,8 @@
  */
 import { formatFenAsYuan } from '../../base/money';
 import { weekdayLabel } from '../../base/dates';
-import type { VisitRecordTab } from '../../ui/navigation/route-enums';
+import type { RevenueScope, VisitRecordTab } from '../../ui/navigation/route-enums';
+import { cardSaleWord } from './money-lines';
 import type { RevenueEntry } from './revenue-days';
 import {
   addLocalDays,
@@ -137,15 +138,14 @@ export function dayNote(entry: RevenueEntry | null, isToday: boolean): string {
   } else {
     parts.push(isToday ? '今天还没有服务' : '这天没有服务');
   }
-  const sales = entry?.cardSalesFen ?? 0;
-  if (sales > 0) parts.push(`办卡 ${formatFenAsYuan(sales)}`);
-  if (sales < 0) parts.push(`退卡 ${formatFenAsYuan(-sales)}`);
+  const sales = cardSaleWord(entry?.cardSalesFen ?? 0);
+  if (sales !== null) parts.push(sales);
   return parts.join(' · ');
 }
 
-/** "/home/revenue/stats?scope=month&day=2024-03-05". */
-export function statsLocationOf(selectedDay: number): string {
-  const date = new Date(selectedDay);
+/** "/home/revenue/stats?scope=month&day=2024-03-05": the statistics page on a scope and a day. */
+export function statsLocationOf(day: number, scope: RevenueScope = 'month'): string {
+  const date = new Date(day);
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `/home/revenue/stats?scope=month&day=${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `/home/revenue/stats?scope=${scope}&day=${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -194,6 +194,25 @@ describe('browser history', () => {
     expect(shown(router)).toEqual(['/cases']);
   });
 
+  it('writes the top page’s state into its address: same page, same pusher, the entry replaced', async () => {
+    const history = new FakeHistory('/home/revenue');
+    const router = makeRouter('/home/revenue', history);
+    router.attach();
+    const stats = router.push('/home/revenue/stats?scope=month&day=2026-05-31');
+    const page = visibleEntries(router.state).at(-1);
+    expect(router.relocate('/home/revenue/stats?scope=year&day=2026-05-31')).toBe(true);
+    await settle(router);
+    const moved = visibleEntries(router.state).at(-1);
+    expect(moved?.id).toBe(page?.id);
+    expect(moved?.key).toBe(page?.key);
+    expect(history.backStack()).toEqual(['/home', '/home/revenue', '/home/revenue/stats?scope=year&day=2026-05-31']);
+    // Another route's address is not the top page's to take.
+    expect(router.relocate('/home/revenue/cards')).toBe(false);
+    expect(shown(router)).toEqual(['/home', '/home/revenue', '/home/revenue/stats?scope=year&day=2026-05-31']);
+    router.pop(42);
+    await expect(stats).resolves.toBe(42);
+  });
+
   it('drops the entry of an overlay that closes by itself', async () => {
     const history = new FakeHistory('/home');
     const router = makeRouter('/home', history);

@@ -13,6 +13,7 @@ import {
   type PageEntry,
   popTop,
   pushOnto,
+  relocateTop,
   selectBranch,
   topEntry,
   type Transition,
@@ -145,6 +146,18 @@ export class AppRouter<S = unknown> {
     });
     this.commit({ state, removed: popped.removed });
     return result;
+  }
+
+  /**
+   * Writes the top page's state into its address, so a reload or a back to it shows it as it is:
+   * the page stays (nothing is drawn afresh, its pusher still gets its result) and the browser's
+   * entry for it is replaced, not pushed. False when the location is another page's.
+   */
+  relocate(target: string | AppLocation): boolean {
+    const state = relocateTop(this.state, this.resolve(target));
+    if (state === null) return false;
+    this.commit({ state, removed: [] });
+    return true;
   }
 
   /**

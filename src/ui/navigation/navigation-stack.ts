@@ -180,6 +180,22 @@ export function pushOnto<S>(
   return { state: { ...built, branches: replaceBranch(built.branches, target, stack) }, pushed: crossPage };
 }
 
+/**
+ * The top page's own state written into its address (a scope picked, a filter set): the same page,
+ * its screen state and push result kept, standing for the new location. Null when the location is
+ * another route's, or when only a not-found page is shown.
+ */
+export function relocateTop<S>(state: NavigationState<S>, resolution: Resolution<S>): NavigationState<S> | null {
+  if (resolution.kind === 'notFound') return null;
+  const leaf = withScreens(resolution.matches).at(-1);
+  const top = topEntry(state);
+  if (!leaf || !top || top.screen === null || leaf.route.screen !== top.screen) return null;
+  const moved: PageEntry<S> = { ...top, state: { ...top.state, location: resolution.location, params: leaf.params } };
+  if (state.root.length > 0) return { ...state, root: [...state.root.slice(0, -1), moved] };
+  const stack = state.branches[state.current] ?? [];
+  return { ...state, branches: replaceBranch(state.branches, state.current, [...stack.slice(0, -1), moved]) };
+}
+
 /** Pop: removes the top page; null when only a tab root is shown. */
 export function popTop<S>(state: NavigationState<S>): Transition<S> | null {
   const top = state.root[state.root.length - 1];

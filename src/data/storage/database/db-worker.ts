@@ -15,6 +15,7 @@ import type {
   WorkerMessageOut,
   WorkerRequest,
   WorkerResult,
+  WorkerSqlReply,
   WorkerSqlResponse,
 } from './worker-protocol';
 import { regexpMatches } from './regexp';
@@ -159,7 +160,7 @@ const decoder = new TextDecoder();
  * The object API's per-value wrappers cost about eight times as much on wide, long results.
  * Integers beyond the exact range of a double come back as bigint, never rounded.
  */
-function readRows(s: Sqlite3Static, db: Database, pointer: number, columnCount: number): SqlValue[][] {
+function readRows(s: Sqlite3Static, db: Database, pointer: number): SqlValue[] {
   const exports = (s.wasm as unknown as { exports: Exports }).exports;
   const bigExports = exports as unknown as BigExports;
   const step = exports['sqlite3_step']!;
@@ -169,42 +170,43 @@ function readRows(s: Sqlite3Static, db: Database, pointer: number, columnCount: 
   const columnText = exports['sqlite3_column_text']!;
   const columnBlob = exports['sqlite3_column_blob']!;
   const columnBytes = exports['sqlite3_column_bytes']!;
-  const rows: SqlValue[][] = [];
+  const values: SqlValue[] = [];
+  let columnCount = -1;
   for (;;) {
     const rc = step(pointer);
-    if (rc === SQLITE_DONE) return rows;
+    if (rc === SQLITE_DONE) return values;
     if (rc !== SQLITE_ROW) {
       throw Object.assign(new Error(s.capi.sqlite3_errmsg(db)), { resultCode: s.capi.sqlite3_extended_errcode(db) });
     }
-    const row = new Array<SqlValue>(columnCount);
+    // Counted once the statement has run: a kept one that SQLite prepared anew may have changed.
+    if (columnCount < 0) columnCount = exports['sqlite3_column_count']!(pointer);
     for (let i = 0; i < columnCount; i++) {
       switch (columnType(pointer, i)) {
         case SQLITE_INTEGER: {
           const value = columnDouble(pointer, i);
-          row[i] = Number.isSafeInteger(value) ? value : columnInt64(pointer, i);
+          values.push(Number.isSafeInteger(value) ? value : columnInt64(pointer, i));
           break;
         }
         case SQLITE_FLOAT:
-          row[i] = columnDouble(pointer, i);
+          values.push(columnDouble(pointer, i));
           break;
         case SQLITE_TEXT: {
           // Text first, then its length: the order SQLite documents for a converted value.
           const start = columnText(pointer, i);
           const length = columnBytes(pointer, i);
-          row[i] = decoder.decode(s.wasm.heap8u().subarray(start, start + length));
+          values.push(decoder.decode(s.wasm.heap8u().subarray(start, start + length)));
           break;
         }
         case SQLITE_BLOB: {
           const start = columnBlob(pointer, i);
           const length = columnBytes(pointer, i);
-          row[i] = length === 0 ? new Uint8Array(0) : s.wasm.heap8u().slice(start, start + length);
+          values.push(length === 0 ? new Uint8Array(0) : s.wasm.heap8u().slice(start, start + length));
           break;
         }
         default:
-          row[i] = null;
+          values.push(null);
       }
     }
-    rows.push(row);
   }
 }
 
@@ -236,6 +238,48 @@ function withProgress<T>(s: Sqlite3Static, db: Database, report: (thousandSteps:
   }
 }
 
+type Statement = ReturnType<Database['prepare']>;
+
+/** Prepared statements kept per database, by their text, the most recently used last. */
+const preparedStatements = new WeakMap<Database, Map<string, Statement>>();
+/**
+ * Preparing costs about as much as running the small statements the screens send most (a row by
+ * its id); the app sends the same few hundred texts again and again. A kept statement is reset
+ * after each run, so it holds no lock, and SQLite prepares it anew by itself after a schema change.
+ */
+const preparedLimit = 200;
+
+function prepared(db: Database, sql: string): Statement {
+  let kept = preparedStatements.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    preparedStatements.set(db, kept);
+  }
+  const found = kept.get(sql);
+  if (found !== undefined) {
+    kept.delete(sql);
+    kept.set(sql, found);
+    return found;
+  }
+  const statement = db.prepare(sql);
+  kept.set(sql, statement);
+  if (kept.size > preparedLimit) {
+    const [oldest, dropped] = kept.entries().next().value!;
+    kept.delete(oldest);
+    dropped.finalize();
+  }
+  return statement;
+}
+
+/** A statement that failed is not kept: the next run prepares it afresh. */
+function forget(db: Database, sql: string): void {
+  const kept = preparedStatements.get(db);
+  const statement = kept?.get(sql);
+  if (statement === undefined) return;
+  kept!.delete(sql);
+  statement.finalize();
+}
+
 function runRequest(
   s: Sqlite3Static,
   db: Database,
@@ -250,20 +294,25 @@ function runRequest(
     db.exec(sql);
     return { mode };
   }
-  const statement = db.prepare(sql);
+  const statement = prepared(db, sql);
   try {
     // The pool's binding types are narrower than what it accepts at run time (bigint, Uint8Array).
     if (params.length > 0) statement.bind(params as unknown as Parameters<typeof statement.bind>[0]);
     if (mode === 'rows') {
+      const values = readRows(s, db, statement.pointer as number);
+      // Named after the run: a statement SQLite prepared anew after a schema change may have others.
       const columns = statement.getColumnNames();
-      const values = readRows(s, db, statement.pointer as number, columns.length);
+      statement.reset(true);
       return { mode, columns, values };
     }
     while (statement.step()) {
       // Rows of a RETURNING clause or a pragma are not wanted here.
     }
-  } finally {
-    statement.finalize();
+    statement.reset(true);
+  } catch (error) {
+    // SQLite's message for the failure stays on the connection for the reply.
+    forget(db, sql);
+    throw error;
   }
   return {
     mode,
@@ -464,11 +513,52 @@ async function describeError(error: unknown, request: WorkerRequest, fileError: 
   return { message, resultCode, codeName: sqliteCodeName(resultCode), details };
 }
 
+function sqlReply(id: number, response: WorkerSqlResponse): WorkerSqlReply {
+  switch (response.mode) {
+    case 'rows':
+      return [id, response.columns, response.values];
+    case 'run':
+      return [id, response.result.changes, response.result.lastInsertRowid];
+    case 'exec':
+      return [id];
+  }
+}
+
 // One at a time, in order: the next message starts only after the previous one has answered.
 let queue: Promise<void> = Promise.resolve();
+/** Messages taken in and not yet answered. */
+let unanswered = 0;
+
+/**
+ * A statement that arrives while nothing else is in hand, once the module and the pool are there,
+ * runs and answers within its own message task: no promise chain stands between the message and
+ * its answer (most of what a one-row read costs beyond its statement). A failure is described on
+ * the queue, as every other request is answered.
+ */
+function answerAtOnce(id: number, request: WorkerRequest): boolean {
+  if (unanswered > 0 || sqlite3 === undefined || pool === undefined) return false;
+  if (request.kind !== 'sql' || request.reportsProgress === true) return false;
+  const s = sqlite3;
+  lastFileError = undefined;
+  try {
+    const response = runRequest(s, database(request.handle), request);
+    self.postMessage(sqlReply(id, response) satisfies WorkerMessageOut);
+    return true;
+  } catch (error) {
+    const fileError = lastFileError;
+    unanswered += 1;
+    queue = queue.then(async () => {
+      self.postMessage({ id, ok: false, error: await describeError(error, request, fileError) } satisfies WorkerMessageOut);
+      unanswered -= 1;
+    });
+    return true;
+  }
+}
 
 self.onmessage = (event: MessageEvent<WorkerMessageIn>) => {
   const { id, request } = event.data;
+  if (answerAtOnce(id, request)) return;
+  unanswered += 1;
   queue = queue.then(async () => {
     let reply: WorkerMessageOut;
     lastFileError = undefined;
@@ -477,8 +567,11 @@ self.onmessage = (event: MessageEvent<WorkerMessageIn>) => {
     } catch (error) {
       reply = { id, ok: false, error: await describeError(error, request, lastFileError) };
     }
-    const transfer =
-      reply.ok && reply.result.kind === 'bytes' ? [reply.result.bytes.buffer as ArrayBuffer] : [];
-    self.postMessage(reply, transfer);
+    if (reply.ok && reply.result.kind === 'sql') self.postMessage(sqlReply(id, reply.result.response));
+    else {
+      const transfer = reply.ok && reply.result.kind === 'bytes' ? [reply.result.bytes.buffer as ArrayBuffer] : [];
+      self.postMessage(reply, transfer);
+    }
+    unanswered -= 1;
   });
 };

@@ -2,7 +2,7 @@
  * The UI side of the database worker: one worker per page, a `Connection` per opened file, and the
  * file operations of the SAH pool (its files are invisible to the rest of OPFS).
  */
-import type { ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlRow } from '../../orm/sql-types';
+import type { ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlValue } from '../../orm/sql-types';
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { DatabaseUnavailableException } from './open-errors';
@@ -13,21 +13,27 @@ import type {
   WorkerMessageOut,
   WorkerRequest,
   WorkerResult,
-  WorkerSqlResponse,
+  WorkerSqlReply,
 } from './worker-protocol';
 
-/** Rows arrive as arrays under one list of names; repositories read them as objects. */
-function toResponse(response: WorkerSqlResponse): SqlResponse {
-  if (response.mode !== 'rows') return response;
-  const { columns, values } = response;
-  const rows = new Array<SqlRow>(values.length);
-  for (let r = 0; r < values.length; r++) {
-    const value = values[r]!;
+/** Rows arrive as one list of values under one list of names; repositories read them as objects. */
+function toResponse(reply: WorkerSqlReply): SqlResponse {
+  if (reply.length === 1) return { mode: 'exec' };
+  if (typeof reply[1] === 'number') return { mode: 'run', result: { changes: reply[1], lastInsertRowid: reply[2] as number } };
+  const columns = reply[1];
+  const values = reply[2] as readonly SqlValue[];
+  const width = columns.length;
+  const rows = new Array<SqlRow>(width === 0 ? 0 : values.length / width);
+  for (let r = 0, at = 0; r < rows.length; r++) {
     const row: SqlRow = {};
-    for (let c = 0; c < columns.length; c++) row[columns[c]!] = value[c]!;
+    for (let c = 0; c < width; c++) row[columns[c]!] = values[at++]!;
     rows[r] = row;
   }
   return { mode: 'rows', rows };
+}
+
+function isSqlReply(reply: WorkerMessageOut): reply is WorkerSqlReply {
+  return Array.isArray(reply);
 }
 
 function toException(error: WorkerError): Error {
@@ -40,13 +46,20 @@ class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<
     number,
-    { resolve: (r: WorkerResult) => void; reject: (e: unknown) => void; progress?: ProgressListener | undefined }
+    { resolve: (r: WorkerResult | SqlResponse) => void; reject: (e: unknown) => void; progress?: ProgressListener | undefined }
   >();
 
   constructor() {
     this.worker = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'torva-db' });
     this.worker.onmessage = (event: MessageEvent<WorkerMessageOut>) => {
       const reply = event.data;
+      if (isSqlReply(reply)) {
+        const id = reply[0];
+        const waiter = this.pending.get(id);
+        this.pending.delete(id);
+        waiter?.resolve(toResponse(reply));
+        return;
+      }
       const waiter = this.pending.get(reply.id);
       if (!waiter) return;
       if ('progress' in reply) {
@@ -65,6 +78,15 @@ class WorkerClient {
   }
 
   call(request: WorkerRequest, transfer: Transferable[] = [], progress?: ProgressListener): Promise<WorkerResult> {
+    return this.send(request, transfer, progress) as Promise<WorkerResult>;
+  }
+
+  /** A `sql` or `batch` request, answered with its statement's response. */
+  callSql(request: WorkerRequest & { readonly kind: 'sql' | 'batch' }, progress?: ProgressListener): Promise<SqlResponse> {
+    return this.send(request, [], progress) as Promise<SqlResponse>;
+  }
+
+  private send(request: WorkerRequest, transfer: Transferable[], progress: ProgressListener | undefined): Promise<WorkerResult | SqlResponse> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, progress });
@@ -88,14 +110,12 @@ function expect<K extends WorkerResult['kind']>(result: WorkerResult, kind: K): 
 class WorkerExecutor implements RawSqlExecutor {
   constructor(readonly handle: number) {}
 
-  async execute(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResponse> {
-    const result = await worker().call({ kind: 'sql', handle: this.handle, ...request }, [], onProgress);
-    return toResponse(expect(result, 'sql').response);
+  execute(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResponse> {
+    return worker().callSql({ kind: 'sql', handle: this.handle, ...request }, onProgress);
   }
 
-  async executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse> {
-    const result = await worker().call({ kind: 'batch', handle: this.handle, requests });
-    return toResponse(expect(result, 'sql').response);
+  executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse> {
+    return worker().callSql({ kind: 'batch', handle: this.handle, requests });
   }
 
   async close(): Promise<void> {

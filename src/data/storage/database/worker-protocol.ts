@@ -1,14 +1,22 @@
 /** Messages between the UI side and the database worker. Only SQL and pool file bytes cross. */
 import type { RunResult, SqliteFailureDetails, SqlRequest, SqlValue } from '../../orm/sql-types';
 
-/**
- * A statement's result as it crosses to the UI side. Rows travel as arrays under one list of
- * column names: cloning arrays is far cheaper than cloning objects that repeat every key.
- */
+/** A statement's result in the worker; rows are one flat list of values, row after row. */
 export type WorkerSqlResponse =
-  | { readonly mode: 'rows'; readonly columns: readonly string[]; readonly values: readonly SqlValue[][] }
+  | { readonly mode: 'rows'; readonly columns: readonly string[]; readonly values: readonly SqlValue[] }
   | { readonly mode: 'run'; readonly result: RunResult }
   | { readonly mode: 'exec' };
+
+/**
+ * The answer to a `sql` or `batch` request as it crosses to the UI side: one flat array. Cloning
+ * costs by the object and the key, so a one-row read answered as nested objects paid more for its
+ * answer than for its statement; rows come as one list of values under one list of column names
+ * (row after row), a run as its two counts, a script as the id alone.
+ */
+export type WorkerSqlReply =
+  | readonly [id: number, columns: readonly string[], values: readonly SqlValue[]]
+  | readonly [id: number, changes: number, lastInsertRowid: number]
+  | readonly [id: number];
 
 export type WorkerRequest =
   | { readonly kind: 'open'; readonly fileName: string }
@@ -36,6 +44,7 @@ export type WorkerRequest =
 
 export type WorkerResult =
   | { readonly kind: 'opened'; readonly handle: number }
+  /** Answered as a `WorkerSqlReply`, never as it stands. */
   | { readonly kind: 'sql'; readonly response: WorkerSqlResponse }
   | { readonly kind: 'files'; readonly names: string[] }
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
@@ -70,6 +79,7 @@ export interface WorkerError {
 
 export type WorkerMessageIn = { readonly id: number; readonly request: WorkerRequest };
 export type WorkerMessageOut =
+  | WorkerSqlReply
   | { readonly id: number; readonly ok: true; readonly result: WorkerResult }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError }
   /** How far the request with this id has got, in thousands of SQLite's steps, while it runs. */

@@ -28,12 +28,15 @@ configure({ asyncUtilTimeout: 8000 });
 interface RecordingRouter {
   readonly pushed: Array<{ readonly location: unknown; readonly extra: unknown }>;
   readonly went: unknown[];
+  /** The addresses the top page wrote its state into. */
+  readonly relocated: unknown[];
   readonly router: AppRouterInstance;
 }
 
 function recordingRouter(): RecordingRouter {
   const pushed: RecordingRouter['pushed'] = [];
   const went: unknown[] = [];
+  const relocated: unknown[] = [];
   const router = {
     push: (location: unknown, extra?: unknown) => {
       pushed.push({ location, extra });
@@ -42,10 +45,14 @@ function recordingRouter(): RecordingRouter {
     go: (location: unknown) => {
       went.push(location);
     },
+    relocate: (location: unknown) => {
+      relocated.push(location);
+      return true;
+    },
     canPop: () => false,
     pop: () => false,
   } as unknown as AppRouterInstance;
-  return { pushed, went, router };
+  return { pushed, went, relocated, router };
 }
 
 export interface FormulaTestWorld {

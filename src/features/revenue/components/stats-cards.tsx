@@ -10,6 +10,7 @@ import { formatFenAsYuan } from '../../../base/money';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { clientAgeBandLabel } from '../../clients/model';
 import { buildCompositionSlices, ringArcs, sharePercent } from '../chart-rules';
+import { cardSaleWord } from '../money-lines';
 import { unsplitLabel, type IncomeCompositionGroup, type TechniqueRevenueFigure } from '../item-splits';
 import type { AgeBandFigure, ClientRevenueFigure, StatTileData } from '../revenue-stats';
 import { ChangeTriangle, RevenueIcon } from './revenue-icons';
@@ -43,7 +44,8 @@ export function StatTileRow({ tiles }: { readonly tiles: readonly StatTileData[]
               <span className={styles.tileValue}>{tile.valueText ?? tile.value}</span>
               {tile.unit === '' ? null : <span className={styles.tileUnit}>{` ${tile.unit}`}</span>}
             </ScaleDownText>
-            <StatChangeChip change={tile.change} />
+            {/* All time has no earlier period: no comparison at all rather than a missing one. */}
+            {tile.comparisonCaption === '' ? null : <StatChangeChip change={tile.change} />}
           </Announced>
         </TorvaCard>
       ))}
@@ -280,7 +282,7 @@ export function ClientRankingCard({
       <Rows>
         {shown.map((figure, index) => {
           const name = figure.clientName.trim() === '' ? '未命名客户' : figure.clientName;
-          const sales = figure.cardSalesFen === 0 ? undefined : `办卡 ${formatFenAsYuan(figure.cardSalesFen)}`;
+          const sales = cardSaleWord(figure.cardSalesFen) ?? undefined;
           return (
             <StatsListRow
               key={figure.clientId}

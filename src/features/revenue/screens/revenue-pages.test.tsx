@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
+import { memberCardRepositoryProvider } from '../../cards/providers';
 import { createRevenueTestHooks } from '../../../dev/revenue-test-hooks';
 import { localMidnight, refreshTodayAtom, todayProvider } from '../../../ui/state/app-state';
 import { FormulaTestRoot, formulaTestWorld, type FormulaTestWorld } from '../../formulas/components/test-support';
@@ -134,5 +135,35 @@ describe('the statistics page', () => {
     expect(screen.getByTestId('revenue-stats-amount')).toHaveTextContent('¥476');
     expect(screen.getByLabelText('2026 年 4 月，¥388')).toBeInTheDocument();
     expect(screen.getByTestId('revenue-stats-export')).toHaveTextContent('导出 2026 年的收入');
+  });
+
+  it('writes the scope it moves to into its address, and all time compares with nothing', async () => {
+    await seedMay();
+    show(<RevenueStatsPage params={{ scope: 'month', day: { year: 2026, month: 5, day: 31 } }} />);
+    const user = userEvent.setup();
+    const tabs = await screen.findByTestId('revenue-scope-tabs');
+    expect(screen.getByTestId('revenue-stat-new')).toHaveTextContent('上期没有可比');
+    expect(world.routing.relocated).toEqual([]);
+    await user.click(within(tabs).getByText('年'));
+    await user.click(within(tabs).getByText('全部'));
+    expect(world.routing.relocated).toEqual([
+      '/home/revenue/stats?scope=year&day=2026-05-31',
+      '/home/revenue/stats?scope=all&day=2026-05-31',
+    ]);
+    const tiles = ['ticket', 'new', 'returning'].map((id) => screen.getByTestId(`revenue-stat-${id}`).textContent);
+    expect(tiles).toEqual(['客单¥238', '新客户2 位', '老客户0 位']);
+  });
+
+  it('shows a client’s refund in the ranking as 退卡, not as a negative sale', async () => {
+    const hooks = createRevenueTestHooks(world.store);
+    const xiaoman = await hooks.addClient('小满');
+    const ajie = await hooks.addClient('阿杰');
+    await hooks.addVisit({ clientId: xiaoman, serviceAt: at(5, 20, 10), items: [{ name: '剪发', kind: 'cut', priceFen: 8800 }], chargeFen: 8800, status: 'completed' });
+    const card = await hooks.sellStoredCard(ajie, 30000, at(4, 2, 12));
+    await world.store.get(memberCardRepositoryProvider).refund(card, 20000, new Date(at(5, 10, 12)));
+    show(<RevenueStatsPage params={{ scope: 'month', day: { year: 2026, month: 5, day: 31 } }} />);
+    const row = await screen.findByTestId(`client-ranking-row-${ajie}`);
+    expect(row).toHaveAccessibleName('第 2，阿杰，0 次，¥0，退卡 ¥200');
+    expect(row.textContent).toBe('阿杰¥0退卡 ¥200');
   });
 });

@@ -4,8 +4,8 @@
  * cards and stored value, the income composition, the frequent items, the client ranking, the
  * age bands and the period's CSV. A day picked in month scope can be handed back to the opener.
  */
-import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { TextButton, TorvaAppBar, TorvaCard, TorvaPageBody, TorvaSegmentedControl, useElementSize } from '../../../ui/design';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
@@ -60,6 +60,7 @@ import {
   tapStatsMonth,
   type StatsPageState,
 } from '../stats-page-model';
+import { statsLocationOf } from '../revenue-page-model';
 import { previousMonth } from '../year-month';
 import { CardsAndStoredValueCard } from '../components/revenue-cards';
 import { DailyRevenueBars, MonthChartModeToggle, MonthRevenueCalendar, YearRevenueChart } from '../components/revenue-charts';
@@ -84,24 +85,28 @@ import styles from './revenue-pages.module.css';
 
 const scopes: readonly RevenueScope[] = ['month', 'year', 'all'];
 
-/** The scope's figures and its summary (none for all time). */
+/** Read where a figure of another scope would be: nothing is worked out for it. */
+const notShown = atom(null);
+
+/**
+ * The scope's figures and its summary (none for all time). Only the shown scope's are worked out:
+ * each walks every record, and all time alone is a walk of the whole book.
+ */
 function useScopeFigures(
   records: readonly RevenueRecord[],
   state: StatsPageState,
   now: number,
 ): { readonly figures: RevenueAmounts; readonly summary: RevenueSummary | null } {
-  const all = useAtomValue(allTimeFiguresProvider);
-  const year = useAtomValue(yearRevenueSummaryProvider(state.shownYear));
-  switch (state.scope) {
-    case 'all':
-      return { figures: all, summary: null };
-    case 'year':
-      return { figures: year.current, summary: year };
-    case 'month': {
-      const summary = monthRevenueSummaryFor(records, state.shownMonth, now);
-      return { figures: summary.current, summary };
-    }
-  }
+  const { scope, shownMonth, shownYear } = state;
+  const all = useAtomValue(scope === 'all' ? allTimeFiguresProvider : notShown);
+  const year = useAtomValue(scope === 'year' ? yearRevenueSummaryProvider(shownYear) : notShown);
+  const month = useMemo(
+    () => (scope === 'month' ? monthRevenueSummaryFor(records, shownMonth, now) : null),
+    [scope, records, shownMonth, now],
+  );
+  if (all !== null) return { figures: all, summary: null };
+  if (year !== null) return { figures: year.current, summary: year };
+  return { figures: month!.current, summary: month };
 }
 
 function headlineTexts(state: StatsPageState, summary: RevenueSummary | null): { readonly label: string; readonly caption: string } {
@@ -204,7 +209,7 @@ function StatsContent({
   const techniques = useAtomValue(techniqueRevenueFiguresProvider(range));
   const ranking = useAtomValue(clientRevenueRankingProvider(scopeMonthRange(period, records)));
   const ages = useAtomValue(ageBandFiguresProvider(range));
-  const monthly = useAtomValue(yearMonthlyFiguresProvider(state.shownYear));
+  const monthly = useAtomValue(state.scope === 'year' ? yearMonthlyFiguresProvider(state.shownYear) : notShown);
   const navigation = statsNavigation(state, today);
   const wide = (size.width === 0 || size.width >= 360) && textScale <= 1.1;
   const step = (direction: -1 | 1) =>
@@ -233,7 +238,10 @@ function StatsContent({
       {navigator}
     </div>
   );
-  const monthDays = buildRevenueByDay(records, state.shownMonth).map(serviceView);
+  const monthDays = useMemo(
+    () => (state.scope === 'month' ? buildRevenueByDay(records, state.shownMonth).map(serviceView) : []),
+    [state.scope, records, state.shownMonth],
+  );
   const toggle = <MonthChartModeToggle mode={state.chartMode} onChanged={(mode) => setState(pickChartMode(state, mode))} />;
   let chart = null;
   if (state.scope === 'year') {
@@ -241,7 +249,7 @@ function StatsContent({
       <div className={styles.chartPad} data-testid="revenue-chart-card">
         <YearRevenueChart
           title={`每月${suffix}`}
-          months={monthly.map(serviceView)}
+          months={(monthly ?? []).map(serviceView)}
           selectedMonth={state.selectedMonth}
           onMonthTap={(month) => setState(tapStatsMonth(state, month))}
         />
@@ -328,10 +336,26 @@ function StatsContent({
   );
 }
 
+/**
+ * The address names the scope and day the page shows once the stylist has moved off the ones it
+ * opened on, so a reload or a back to the page comes back to them. The page stays the same page.
+ */
+function useAddressFollowsState(state: StatsPageState): void {
+  const router = useRouter();
+  const written = useRef({ scope: state.scope, anchorDay: state.anchorDay });
+  const { scope, anchorDay } = state;
+  useEffect(() => {
+    if (written.current.scope === scope && written.current.anchorDay === anchorDay) return;
+    written.current = { scope, anchorDay };
+    router.relocate(statsLocationOf(anchorDay, scope));
+  }, [router, scope, anchorDay]);
+}
+
 export function RevenueStatsPage({ params }: ScreenProps<'RevenueStatsPage'>) {
   const today = useAtomValue(revenueTodayProvider);
   const now = useAtomValue(revenueNowProvider);
   const [state, setState] = useState<StatsPageState>(() => initialStatsPageState(params.scope, params.day, today));
+  useAddressFollowsState(state);
   const records = useLoadable(revenueRecordsProvider);
   let body;
   if (records.state === 'loading') body = <RevenueLoading />;
