@@ -5,7 +5,7 @@
  * closes it too.
  */
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { TintedAssetIcon } from '../design/empty/glyph-icon';
 import { TorvaColors } from '../design/tokens';
 import { TorvaIcon } from '../design/core/icons';
@@ -14,7 +14,7 @@ import { navigationIconPath } from '../design/core/assets';
 import { snackFloor } from '../design/core/snack-floor';
 import { frameTimerHooksAtom, reminderHooksAtom } from '../state/feature-hooks';
 import type { OverlayHandle } from './app-router';
-import { QuickCreatePanel, type TorvaCreateTarget } from './create-panel';
+import type { TorvaCreateTarget } from './create-panel';
 import { useRouter } from './router-context';
 import { tabRootPaths } from './route-table';
 import { animationsDisabled, usePresence } from './use-presence';
@@ -35,6 +35,9 @@ const createTargetLocations: Readonly<Record<'service' | 'client' | 'technique' 
 };
 
 const panelMotionMs = 220;
+
+// The panel loads with its first opening (it is precached, so this holds offline too).
+const QuickCreatePanel = lazy(() => import('./create-panel').then((m) => ({ default: m.QuickCreatePanel })));
 
 interface TorvaTabBarProps {
   readonly currentIndex: number;
@@ -193,7 +196,9 @@ export function TabShell({ currentIndex, locationPath, onSelectBranch, children 
           aria-hidden={panel.leaving ? true : undefined}
           inert={panel.leaving}
         >
-          <QuickCreatePanel create={create} close={() => setCreateOpen(false)} />
+          <Suspense fallback={null}>
+            <QuickCreatePanel create={create} close={() => setCreateOpen(false)} />
+          </Suspense>
         </div>
       )}
       {atRoot && (

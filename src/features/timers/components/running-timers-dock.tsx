@@ -1,0 +1,52 @@
+/**
+ * What the app root draws for the running-timers dock on every screen. The dock itself
+ * (`running-timers-panel.tsx`) loads once a timer runs, so a start without timers carries none of
+ * its code; once loaded it stays, so the banner after the last timer ended is still shown. The
+ * layer stands for the dock while it loads: the exact-alarm guide needs a screen up, and a start
+ * that asked for the alert permission must refresh what the screens show of it.
+ */
+import { useStore } from 'jotai';
+import { type ComponentType, useEffect, useState } from 'react';
+import { invalidateProcessingAlertAvailabilityAtom } from '../../../ui/state/app-state';
+import { timersDockMountedProvider } from '../providers';
+import type { RunningTimersPanelProps } from './running-timers-panel';
+import { useServiceTimers } from './use-timers';
+
+type Panel = ComponentType<RunningTimersPanelProps>;
+let loadedPanel: Panel | null = null;
+const loadPanel = () =>
+  import('./running-timers-panel').then((m) => {
+    loadedPanel = m.RunningTimersPanel;
+    return m.RunningTimersPanel;
+  });
+
+export function RunningTimersDock(props: RunningTimersPanelProps) {
+  const store = useStore();
+  const { notifier, state } = useServiceTimers();
+  const [Panel, setPanel] = useState<Panel | null>(() => loadedPanel);
+  const wanted = state.timers.length > 0;
+
+  useEffect(() => {
+    store.set(timersDockMountedProvider, true);
+    const stopListening = notifier.onAlertPermissionAsked(() => store.set(invalidateProcessingAlertAvailabilityAtom));
+    return () => {
+      store.set(timersDockMountedProvider, false);
+      stopListening();
+    };
+  }, [store, notifier]);
+
+  useEffect(() => {
+    if (!wanted || Panel !== null) return undefined;
+    let live = true;
+    // A chunk that fails to load is asked for again with the next change of the timers.
+    loadPanel().then(
+      (loaded) => live && setPanel(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, Panel, state]);
+
+  return Panel === null ? null : <Panel {...props} />;
+}
