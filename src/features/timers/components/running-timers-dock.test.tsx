@@ -11,7 +11,17 @@ beforeEach(() => {
   // jsdom lays nothing out: give the dock a phone-sized overlay.
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const phone = this.dataset['testid'] === 'running-timers-dock';
-    return { x: 0, y: 0, top: 0, left: 0, right: phone ? 400 : 0, bottom: phone ? 860 : 0, width: phone ? 400 : 0, height: phone ? 860 : 0, toJSON: () => ({}) };
+    return {
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: phone ? 400 : 0,
+      bottom: phone ? 860 : 0,
+      width: phone ? 400 : 0,
+      height: phone ? 860 : 0,
+      toJSON: () => ({}),
+    };
   });
 });
 afterEach(async () => {

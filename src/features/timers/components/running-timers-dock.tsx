@@ -28,7 +28,9 @@ export function RunningTimersDock(props: RunningTimersPanelProps) {
 
   useEffect(() => {
     store.set(timersDockMountedProvider, true);
-    const stopListening = notifier.onAlertPermissionAsked(() => store.set(invalidateProcessingAlertAvailabilityAtom));
+    const stopListening = notifier.onAlertPermissionAsked(() =>
+      store.set(invalidateProcessingAlertAvailabilityAtom),
+    );
     return () => {
       store.set(timersDockMountedProvider, false);
       stopListening();
