@@ -6,7 +6,7 @@ import type { TechniqueKind } from '../techniques/technique-kind';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 
 /** The sum of the entry's add-on prices; an add-on without a price counts 0. */
-export function addOnTotalFen(entry: Pick<TechniqueEntryModel, 'addOns'>): number {
+function addOnTotalFen(entry: Pick<TechniqueEntryModel, 'addOns'>): number {
   let sum = 0;
   for (const addOn of entry.addOns) sum += addOn.priceFen ?? 0;
   return sum;
