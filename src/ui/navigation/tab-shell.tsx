@@ -5,13 +5,14 @@
  * closes it too.
  */
 import { useAtomValue } from 'jotai';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { TintedAssetIcon } from '../design/empty/glyph-icon';
 import { TorvaColors } from '../design/tokens';
 import { TorvaIcon } from '../design/core/icons';
 import { cx } from '../design/core/class-names';
 import { navigationIconPath } from '../design/core/assets';
 import { snackFloor } from '../design/core/snack-floor';
+import { onDemand } from '../helpers/on-demand';
 import { frameTimerHooksAtom, reminderHooksAtom } from '../state/feature-hooks';
 import type { OverlayHandle } from './app-router';
 import type { TorvaCreateTarget } from './create-panel';
@@ -37,7 +38,7 @@ const createTargetLocations: Readonly<Record<'service' | 'client' | 'technique' 
 const panelMotionMs = 220;
 
 // The panel loads with its first opening (it is precached, so this holds offline too).
-const QuickCreatePanel = lazy(() => import('./create-panel').then((m) => ({ default: m.QuickCreatePanel })));
+const QuickCreatePanel = onDemand(() => import('./create-panel').then((m) => m.QuickCreatePanel));
 
 interface TorvaTabBarProps {
   readonly currentIndex: number;
@@ -196,9 +197,7 @@ export function TabShell({ currentIndex, locationPath, onSelectBranch, children 
           aria-hidden={panel.leaving ? true : undefined}
           inert={panel.leaving}
         >
-          <Suspense fallback={null}>
-            <QuickCreatePanel create={create} close={() => setCreateOpen(false)} />
-          </Suspense>
+          <QuickCreatePanel wanted create={create} close={() => setCreateOpen(false)} />
         </div>
       )}
       {atRoot && (

@@ -6,26 +6,18 @@
  * that asked for the alert permission must refresh what the screens show of it.
  */
 import { useStore } from 'jotai';
-import { type ComponentType, useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { onDemand } from '../../../ui/helpers/on-demand';
 import { invalidateProcessingAlertAvailabilityAtom } from '../../../ui/state/app-state';
 import { timersDockMountedProvider } from '../providers';
 import type { RunningTimersPanelProps } from './running-timers-panel';
 import { useServiceTimers } from './use-timers';
 
-type Panel = ComponentType<RunningTimersPanelProps>;
-let loadedPanel: Panel | null = null;
-const loadPanel = () =>
-  import('./running-timers-panel').then((m) => {
-    loadedPanel = m.RunningTimersPanel;
-    return m.RunningTimersPanel;
-  });
+const DockPanel = onDemand(() => import('./running-timers-panel').then((m) => m.RunningTimersPanel));
 
 export function RunningTimersDock(props: RunningTimersPanelProps) {
   const store = useStore();
   const { notifier, state } = useServiceTimers();
-  const [Panel, setPanel] = useState<Panel | null>(() => loadedPanel);
-  const wanted = state.timers.length > 0;
-
   useEffect(() => {
     store.set(timersDockMountedProvider, true);
     const stopListening = notifier.onAlertPermissionAsked(() =>
@@ -37,18 +29,5 @@ export function RunningTimersDock(props: RunningTimersPanelProps) {
     };
   }, [store, notifier]);
 
-  useEffect(() => {
-    if (!wanted || Panel !== null) return undefined;
-    let live = true;
-    // A chunk that fails to load is asked for again with the next change of the timers.
-    loadPanel().then(
-      (loaded) => live && setPanel(() => loaded),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [wanted, Panel, state]);
-
-  return Panel === null ? null : <Panel {...props} />;
+  return <DockPanel wanted={state.timers.length > 0} {...props} />;
 }
