@@ -23,6 +23,7 @@ import {
   type AppointmentHistory,
 } from '../../src/features/workbench/appointments/appointment-outcome';
 import { median } from './stats';
+import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
 import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 5_000;
@@ -92,29 +93,25 @@ async function measure(records: number): Promise<{ watched: number; bare: number
 
     // The provider's work: the watched read runs on every change report of its tables, then each
     // emission is folded into outcomes with the time of the read.
-    let resolveEmission: ((count: number) => void) | undefined;
+    const emissions = watchedEmissions<number>('the past-appointment outcome list');
+    const first = emissions.next();
     const stop = connection
       .watch(appointmentHistoryTables, (executor) => selectAppointmentHistory(executor, null))
-      .subscribe((history: AppointmentHistory) => resolveEmission?.(appointmentOutcomeEntries(history, now).length));
-    const emission = () => new Promise<number>((resolve) => (resolveEmission = resolve));
+      .subscribe((history: AppointmentHistory) => emissions.take(appointmentOutcomeEntries(history, now).length));
+    let listed = await first;
 
     const watched: number[] = [];
     const bare: number[] = [];
     const bareSql = appointmentRecordsSql(false);
     await connection.select(bareSql);
-    const first = emission();
-    connection.markTablesChanged(['appointment_records']);
-    let listed = await first;
+    await timeChangedRow(connection, emissions, 'appointment_records', 'note', -1);
     for (let i = 0; i < RUNS; i++) {
-      let started = performance.now();
+      const started = performance.now();
       await connection.select(bareSql);
       bare.push(performance.now() - started);
-
-      const next = emission();
-      started = performance.now();
-      connection.markTablesChanged(['appointment_records']);
-      listed = await next;
-      watched.push(performance.now() - started);
+      const changed = await timeChangedRow(connection, emissions, 'appointment_records', 'note', i);
+      watched.push(changed.ms);
+      listed = changed.value;
     }
     stop();
     return { watched: median(watched), bare: median(bare), listed };

@@ -18,6 +18,7 @@ import { scaleRoundingHalfAwayFromZero } from '../../src/base/money';
 import { memberCardsSelectSql } from '../../src/features/cards/card-rows';
 import type { MemberCard } from '../../src/features/cards/member-card';
 import { MemberCardRepository } from '../../src/features/cards/member-card-repository';
+import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
 import { seededRandom } from '../seeded-random';
 
 const CARDS = 3_000;
@@ -192,31 +193,25 @@ export async function run(): Promise<string> {
 
     // The watched list: every change report to a card table runs the select, the grouping, and
     // here also every ledger, as the revenue records do right after each emission.
-    let resolveEmission: ((paid: number) => void) | undefined;
     let cardCount = 0;
+    const emissions = watchedEmissions<number>('the watched card list');
+    const first = emissions.next();
     const stop = repository.watchAllCards().subscribe((cards) => {
       cardCount = cards.length;
-      resolveEmission?.(readEveryLedger(cards));
+      emissions.take(readEveryLedger(cards));
     });
-    const emission = () => new Promise<number>((resolve) => (resolveEmission = resolve));
+    await first;
 
     const watched: number[] = [];
     const bare: number[] = [];
     // One warm-up of each, then alternate so both see the same cache state.
     await connection.select(memberCardsSelectSql);
-    const first = emission();
-    connection.markTablesChanged(['member_card_entries']);
-    await first;
+    await timeChangedRow(connection, emissions, 'member_cards', 'name', -1);
     for (let i = 0; i < RUNS; i++) {
-      let started = performance.now();
+      const started = performance.now();
       await connection.select(memberCardsSelectSql);
       bare.push(performance.now() - started);
-
-      const next = emission();
-      started = performance.now();
-      connection.markTablesChanged(['member_card_entries']);
-      await next;
-      watched.push(performance.now() - started);
+      watched.push((await timeChangedRow(connection, emissions, 'member_cards', 'name', i)).ms);
     }
     stop();
 

@@ -3,7 +3,7 @@
  * - in Node, the one-row-per-client read (query, summaries, filter and order, through the watched
  *   stream) against the joined select it replaced, bare, on the same connection; the two reads must
  *   give equal lists;
- * - in Chromium, the same file in the pool: a change report to the watched list until it emits on
+ * - in Chromium, the same file in the pool: a changed client reported to the watched list until it emits on
  *   the UI side, against the same SELECT run inside the worker alone.
  * Ends with one "bench client-list: ratio …" line for each.
  *
@@ -24,6 +24,7 @@ import { selectJoinedClientSummaries } from '../../src/features/clients/joined-c
 import { emptyClientQuery, type ClientSummary } from '../../src/features/clients/model';
 import { withBenchPage } from './browser';
 import { formatRatio, median } from './stats';
+import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
 import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 10_000;
@@ -115,12 +116,9 @@ async function measureInNode(file: string): Promise<string> {
   const connection = openNodeConnection(file);
   try {
     const repository = new DatabaseClientRepository(connection, Date.now, () => 'unused');
-    let emitted: (summaries: ClientSummary[]) => void = () => undefined;
-    const emission = () => new Promise<ClientSummary[]>((resolve) => (emitted = resolve));
-    const first = emission();
-    const stop = repository
-      .watchClientSummaries(emptyClientQuery)
-      .subscribe((summaries) => emitted(summaries));
+    const emissions = watchedEmissions<ClientSummary[]>('the watched client list');
+    const first = emissions.next();
+    const stop = repository.watchClientSummaries(emptyClientQuery).subscribe(emissions.take);
     const summaries = await first;
     if (!isDeepStrictEqual(summaries, await selectJoinedClientSummaries(connection, emptyClientQuery))) {
       throw new Error('the one-row client read and the joined select give different lists');
@@ -129,17 +127,13 @@ async function measureInNode(file: string): Promise<string> {
     const watched: number[] = [];
     const joined: number[] = [];
     await connection.select(joinedClientSummariesSql);
+    await timeChangedRow(connection, emissions, 'clients', 'note', -1);
     // Alternate the two so both see the same cache state.
     for (let i = 0; i < RUNS; i++) {
-      let started = performance.now();
+      const started = performance.now();
       await connection.select(joinedClientSummariesSql);
       joined.push(performance.now() - started);
-
-      const next = emission();
-      started = performance.now();
-      connection.markTablesChanged(['clients']);
-      await next;
-      watched.push(performance.now() - started);
+      watched.push((await timeChangedRow(connection, emissions, 'clients', 'note', i)).ms);
     }
     stop();
     const watchedMedian = median(watched);

@@ -17,6 +17,7 @@ import { createAllTables } from '../../src/data/schema';
 import { DatabaseVisitRepository, visitsInRange } from '../../src/features/service_records/repository';
 import { visitListSql } from '../../src/features/service_records/visit-list';
 import { median } from './stats';
+import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
 import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 5_000;
@@ -134,30 +135,25 @@ export async function run(): Promise<string> {
     const condition = visitsInRange({ from: null, to: null });
     const sql = visitListSql(condition, true);
 
-    let resolveEmission: ((count: number) => void) | undefined;
+    const emissions = watchedEmissions<number>('the watched visit list');
+    const first = emissions.next();
     const stop = repository
       .watchVisitList(condition, true)
-      .subscribe((visits) => resolveEmission?.(visits.length));
-    const emission = () => new Promise<number>((resolve) => (resolveEmission = resolve));
+      .subscribe((visits) => emissions.take(visits.length));
+    let listed = await first;
 
     const watched: number[] = [];
     const bare: number[] = [];
-    let listed = 0;
     let rows = (await connection.select(sql, condition.params)).length;
-    const first = emission();
-    connection.markTablesChanged(['visits']);
-    listed = await first;
+    await timeChangedRow(connection, emissions, 'visits', 'operation_note', -1);
     // Alternate the two so both see the same cache state.
     for (let i = 0; i < RUNS; i++) {
-      let started = performance.now();
+      const started = performance.now();
       rows = (await connection.select(sql, condition.params)).length;
       bare.push(performance.now() - started);
-
-      const next = emission();
-      started = performance.now();
-      connection.markTablesChanged(['visits']);
-      listed = await next;
-      watched.push(performance.now() - started);
+      const changed = await timeChangedRow(connection, emissions, 'visits', 'operation_note', i);
+      watched.push(changed.ms);
+      listed = changed.value;
     }
     stop();
 

@@ -14,6 +14,7 @@ import type { WorkerMessageIn } from '../data/storage/database/worker-protocol';
 import { DatabaseClientRepository } from '../features/clients/client-repository';
 import { clientSummariesSql } from '../features/clients/client-summaries';
 import { emptyClientQuery, type ClientSummary } from '../features/clients/model';
+import { timeChangedRow, watchedEmissions } from './watched-emissions';
 
 export interface BenchHooks {
   /**
@@ -23,7 +24,7 @@ export interface BenchHooks {
   benchSelects(count: number): Promise<{ viaConnection: number; direct: number; echo: number }>;
   /**
    * The database file at `url` placed in the pool; `runs` times, the client list's select run
-   * inside the worker alone, and a change report to the watched list until it emits on this side.
+   * inside the worker alone, and a changed client reported to the watched list until it emits on this side.
    */
   benchClientList(
     url: string,
@@ -107,12 +108,9 @@ export function createBenchHooks(): BenchHooks {
       const db = openWorkerConnection({ fileName });
       try {
         const repository = new DatabaseClientRepository(db, Date.now, () => 'unused');
-        let emitted: (summaries: ClientSummary[]) => void = () => undefined;
-        const emission = () => new Promise<ClientSummary[]>((resolve) => (emitted = resolve));
-        const first = emission();
-        const stop = repository
-          .watchClientSummaries(emptyClientQuery)
-          .subscribe((summaries) => emitted(summaries));
+        const emissions = watchedEmissions<ClientSummary[]>('the watched client list');
+        const first = emissions.next();
+        const stop = repository.watchClientSummaries(emptyClientQuery).subscribe(emissions.take);
         let listed = (await first).length;
         const request: SqlRequest = { sql: clientSummariesSql, params: [], mode: 'rows' };
         const watched: number[] = [];
@@ -120,11 +118,9 @@ export function createBenchHooks(): BenchHooks {
         // Alternate the two so both see the same cache state.
         for (let run = 0; run < runs; run++) {
           inWorker.push((await db.rawExecutor()?.benchDirect([request])) ?? Number.NaN);
-          const next = emission();
-          const started = performance.now();
-          db.markTablesChanged(['clients']);
-          listed = (await next).length;
-          watched.push(performance.now() - started);
+          const changed = await timeChangedRow(db, emissions, 'clients', 'note', run);
+          watched.push(changed.ms);
+          listed = changed.value.length;
         }
         stop();
         return { watched, inWorker, listed };

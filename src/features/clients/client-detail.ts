@@ -15,16 +15,6 @@ import {
 import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
 import { techniqueEntryFieldsFromRow, techniqueEntryFromRow } from '../techniques/entry-model';
 
-export const clientDetailTables = [
-  'clients',
-  'hair_profiles',
-  'client_tags',
-  'tags',
-  'visits',
-  'attachments',
-  'appointment_records',
-] as const;
-
 export const hairColumns = [
   'natural_level',
   'strand_thickness',
@@ -141,8 +131,6 @@ export async function selectClientDetail(
 ): Promise<ClientDetail | null> {
   return foldClientDetail(await executor.select(clientDetailSql, [clientId]));
 }
-
-export const chemicalHistoryTables = ['technique_entries', 'visits', 'clients', 'outcomes'] as const;
 
 const chemicalHistorySql = `SELECT te.*, v.service_at AS visit_service_at, c.id AS visit_client_id,
   c.nickname AS client_nickname, o.result_summary AS outcome_result_summary

@@ -4,23 +4,19 @@
  */
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { Clock, IdGenerator } from '../../base/clock';
-import { requireClientName, type ClientDeleteSummary, type ClientDetail, type ClientDraft, type ClientQuery, type ClientSummary, type ClientUpdate, type HairDiagnosisDraft } from './model';
+import {
+  requireClientName,
+  type ClientDeleteSummary,
+  type ClientDetail,
+  type ClientDraft,
+  type ClientQuery,
+  type ClientSummary,
+  type ClientUpdate,
+  type HairDiagnosisDraft,
+} from './model';
 import { type TechniqueEntryUse } from '../techniques/entry-model';
 import type { HairProfileField } from './hair-profile';
 import { clientSummaryTables, selectClientSummaries } from './client-summaries';
-import {
-  chemicalHistoryTables,
-  clientDetailTables,
-  selectChemicalHistory,
-  selectClientDetail,
-} from './client-detail';
-import {
-  insertClientRow,
-  saveHairDiagnosisRow,
-  saveHairProfileFieldRow,
-  updateClientRow,
-} from './client-writes';
-import { deleteClientEverything, eraseClientProfileRow, loadClientDeleteSummary } from './client-deletion';
 import {
   cardHolderTables,
   selectCardHolderIds,
@@ -42,14 +38,26 @@ import type { WatchableExecutor } from './watchable-executor';
 import { AppDatabase } from '../../data/storage/database/app-database';
 import type { ClientAppointment } from './model';
 import { encodeListOrNull } from '../../data/storage/database/query-helpers';
-import {
-  markAppointmentOutcomeIn,
-  replaceAppointmentIn,
-  saveAppointmentIn,
-  undoAppointmentSaveIn,
-  type AppointmentSaveReceipt,
-  type MarkedAppointmentOutcome,
-} from './appointment-writes';
+import type { AppointmentSaveReceipt, MarkedAppointmentOutcome } from './appointment-writes';
+
+// One client's detail and every write load with their first use: the first screen only reads
+// lists and counts of clients.
+const clientDetail = () => import('./client-detail');
+const clientWrites = () => import('./client-writes');
+const clientDeletion = () => import('./client-deletion');
+const appointmentWrites = () => import('./appointment-writes');
+
+/** What the detail reads read; beside the repository, so that watching them loads nothing. */
+const clientDetailTables = [
+  'clients',
+  'hair_profiles',
+  'client_tags',
+  'tags',
+  'visits',
+  'attachments',
+  'appointment_records',
+] as const;
+const chemicalHistoryTables = ['technique_entries', 'visits', 'clients', 'outcomes'] as const;
 
 export interface ClientRepository {
   watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]>;
@@ -144,15 +152,23 @@ export class DatabaseClientRepository implements ClientRepository {
   }
 
   watchClientDetail(clientId: string): QueryStream<ClientDetail | null> {
-    return this.db.watch(clientDetailTables, (executor) => selectClientDetail(executor, clientId), {
-      keys: { clients: [clientId] },
-    });
+    return this.db.watch(
+      clientDetailTables,
+      async (executor) => (await clientDetail()).selectClientDetail(executor, clientId),
+      {
+        keys: { clients: [clientId] },
+      },
+    );
   }
 
   watchChemicalHistory(clientId: string): QueryStream<TechniqueEntryUse[]> {
-    return this.db.watch(chemicalHistoryTables, (executor) => selectChemicalHistory(executor, clientId), {
-      keys: { clients: [clientId] },
-    });
+    return this.db.watch(
+      chemicalHistoryTables,
+      async (executor) => (await clientDetail()).selectChemicalHistory(executor, clientId),
+      {
+        keys: { clients: [clientId] },
+      },
+    );
   }
 
   async createClient(draft: ClientDraft): Promise<string> {
@@ -161,36 +177,41 @@ export class DatabaseClientRepository implements ClientRepository {
     return this.db.transaction((tx) => this.insertClientRow(tx, draft, nickname, now));
   }
 
-  insertClientRow(tx: SqlExecutor, draft: ClientDraft, nickname: string, now: number): Promise<string> {
-    return insertClientRow(tx, this.newId, draft, nickname, now);
+  async insertClientRow(tx: SqlExecutor, draft: ClientDraft, nickname: string, now: number): Promise<string> {
+    return (await clientWrites()).insertClientRow(tx, this.newId, draft, nickname, now);
   }
 
   async updateClient(update: ClientUpdate): Promise<void> {
     const nickname = requireClientName(update.nickname);
     const now = this.clock();
+    const { updateClientRow } = await clientWrites();
     await this.db.transaction((tx) => updateClientRow(tx, this.newId, update, nickname, now));
   }
 
   async saveHairDiagnosis(clientId: string, draft: HairDiagnosisDraft, markDiagnosed = true): Promise<void> {
     const now = this.clock();
+    const { saveHairDiagnosisRow } = await clientWrites();
     await this.db.transaction((tx) => saveHairDiagnosisRow(tx, clientId, draft, markDiagnosed, now));
   }
 
   async saveHairProfileField(clientId: string, field: HairProfileField, value: string | null): Promise<void> {
     const now = this.clock();
+    const { saveHairProfileFieldRow } = await clientWrites();
     await this.db.transaction((tx) => saveHairProfileFieldRow(tx, clientId, field, value, now));
   }
 
-  loadDeleteSummary(clientId: string): Promise<ClientDeleteSummary> {
-    return loadClientDeleteSummary(this.db, clientId);
+  async loadDeleteSummary(clientId: string): Promise<ClientDeleteSummary> {
+    return (await clientDeletion()).loadClientDeleteSummary(this.db, clientId);
   }
 
-  deleteClient(clientId: string): Promise<void> {
-    return deleteClientEverything(this.db, clientId, this.clock());
+  async deleteClient(clientId: string): Promise<void> {
+    const now = this.clock();
+    await (await clientDeletion()).deleteClientEverything(this.db, clientId, now);
   }
 
-  eraseClientProfile(clientId: string): Promise<void> {
-    return eraseClientProfileRow(this.db, clientId, this.clock());
+  async eraseClientProfile(clientId: string): Promise<void> {
+    const now = this.clock();
+    await (await clientDeletion()).eraseClientProfileRow(this.db, clientId, now);
   }
 
   private appointmentSchema(): AppDatabase {
@@ -198,15 +219,20 @@ export class DatabaseClientRepository implements ClientRepository {
     return this.schema;
   }
 
-  saveAppointment(clientId: string, appointment: ClientAppointment | null): Promise<AppointmentSaveReceipt> {
+  async saveAppointment(
+    clientId: string,
+    appointment: ClientAppointment | null,
+  ): Promise<AppointmentSaveReceipt> {
     const schema = this.appointmentSchema();
     const now = this.clock();
+    const { saveAppointmentIn } = await appointmentWrites();
     return this.db.transaction((tx) => saveAppointmentIn(schema, tx, this.newId, clientId, appointment, now));
   }
 
   async undoAppointmentSave(receipt: AppointmentSaveReceipt): Promise<void> {
     const schema = this.appointmentSchema();
     const now = this.clock();
+    const { undoAppointmentSaveIn } = await appointmentWrites();
     await this.db.transaction((tx) => undoAppointmentSaveIn(schema, tx, receipt, now));
   }
 
@@ -216,11 +242,16 @@ export class DatabaseClientRepository implements ClientRepository {
     appointment: ClientAppointment | null,
     nowMillis: number,
   ): Promise<void> {
-    await replaceAppointmentIn(this.appointmentSchema(), tx, this.newId, clientId, appointment, nowMillis);
+    const schema = this.appointmentSchema();
+    await (
+      await appointmentWrites()
+    ).replaceAppointmentIn(schema, tx, this.newId, clientId, appointment, nowMillis);
   }
 
-  markAppointmentOutcome(recordId: string, marked: MarkedAppointmentOutcome | null): Promise<void> {
-    return markAppointmentOutcomeIn(this.appointmentSchema(), this.db, recordId, marked, this.clock());
+  async markAppointmentOutcome(recordId: string, marked: MarkedAppointmentOutcome | null): Promise<void> {
+    const schema = this.appointmentSchema();
+    const now = this.clock();
+    await (await appointmentWrites()).markAppointmentOutcomeIn(schema, this.db, recordId, marked, now);
   }
 
   async setAppointmentInspirations(clientId: string, ids: readonly string[]): Promise<void> {

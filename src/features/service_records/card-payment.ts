@@ -19,7 +19,7 @@ import {
 import { formatCardDeductionLine } from '../cards/card-deduction-line';
 import type { ChargeableItem } from './revenue-records';
 import { prorateAmount } from './revenue-records';
-import { entryPriceFen } from './save-draft';
+import { entryPriceFen } from './visit-charge-rules';
 import type { VisitDetail } from './visit-detail';
 
 type Store = ReturnType<typeof createStore>;

@@ -11,7 +11,6 @@ import { VisitPhotoStatements } from '../../data/storage/attachments/photo-state
 import type { CreateVisitRequest, TechniqueStartSelection } from './visit-start-model';
 import type { ClientVisitStats, VisitStatus, VisitSummary } from './model';
 import type { VisitWriteContext } from './create-visit';
-import { alignCardUsesToServiceTime, changeServiceTime, saveDraft, setChargeFen } from './save-draft';
 import type { VisitDetail } from './visit-detail';
 import type { VisitRowFields } from './visit-detail-load';
 import { visitDetailTables } from './visit-detail-tables';
@@ -20,9 +19,10 @@ import { clientVisitStatsTables, selectClientVisitStats } from './visit-stats';
 
 export type { WatchableExecutor };
 
-// One visit's detail and the writes that start, complete or delete a visit load with their first
-// use: the first screen reads only lists of visits.
+// One visit's detail and the writes that start, save, complete or delete a visit load with their
+// first use: the first screen reads only lists of visits.
 const visitStarts = () => import('./create-visit');
+const draftWrites = () => import('./save-draft');
 const visitStatus = () => import('./visit-status');
 const detailLoad = () => import('./visit-detail-load');
 
@@ -108,18 +108,19 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   saveDraft(draft: VisitDetail): Promise<void> {
-    return saveDraft(this.context, draft);
+    return draftWrites().then((m) => m.saveDraft(this.context, draft));
   }
 
   setChargeFen(visitId: string, chargeFen: number | null): Promise<void> {
-    return setChargeFen(this.context, visitId, chargeFen);
+    return draftWrites().then((m) => m.setChargeFen(this.context, visitId, chargeFen));
   }
 
   changeServiceTime(visitId: string, serviceAt: number): Promise<void> {
-    return changeServiceTime(this.context, visitId, serviceAt);
+    return draftWrites().then((m) => m.changeServiceTime(this.context, visitId, serviceAt));
   }
 
-  alignCardUsesToServiceTime(visitId: string, serviceAtMs: number): Promise<number> {
+  async alignCardUsesToServiceTime(visitId: string, serviceAtMs: number): Promise<number> {
+    const { alignCardUsesToServiceTime } = await draftWrites();
     return this.db.transaction((tx) => alignCardUsesToServiceTime(tx, visitId, serviceAtMs));
   }
 

@@ -16,7 +16,7 @@ import {
   entryIngredientColumns,
 } from '../../data/storage/database/entry-formula-batches';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
-import { addOnTotalFen, shortestFollowUpDays } from './visit-charge-rules';
+import { entryPriceFen, shortestFollowUpDays } from './visit-charge-rules';
 import type { VisitWriteContext } from './create-visit';
 import { VisitChargeTotals, type ServiceItemLine, type VisitDetail } from './visit-detail';
 
@@ -44,20 +44,6 @@ export function computeVisitChargeTotals(
     totalActualMinutes += minutes;
   }
   return new VisitChargeTotals({ itemsTotalFen, chargeFen, totalActualMinutes, paymentNote });
-}
-
-type PricedEntry = Pick<TechniqueEntryModel, 'actualPriceFen' | 'suggestedPriceFen' | 'addOns'>;
-
-/**
- * What an entry costs in this visit: its actual price; else, when it has a suggested price or a
- * priced add-on, the suggested price plus the add-ons; else none.
- */
-export function entryPriceFen(entry: PricedEntry): number | null {
-  if (entry.actualPriceFen !== null) return entry.actualPriceFen;
-  if (entry.suggestedPriceFen !== null || entry.addOns.some((addOn) => addOn.priceFen !== null)) {
-    return (entry.suggestedPriceFen ?? 0) + addOnTotalFen(entry);
-  }
-  return null;
 }
 
 /** One price line per entry, for the totals of a visit recorded with entries only; never stored. */

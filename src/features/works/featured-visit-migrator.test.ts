@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { sequentialIds } from '../../base/clock';
@@ -8,6 +8,8 @@ import {
   type PhotoEnvironment,
 } from '../../data/storage/attachments/photo-environment.fixture';
 import { insertClient } from '../../data/storage/attachments/photo-tables.fixture';
+import { declaredIndexStatements } from '../../data/storage/database/declared-indexes';
+import { planOffences } from '../../data/storage/database/query-plans.fixture';
 import { FeaturedVisitMigrator } from './featured-visit-migrator';
 import { DatabaseWorkRepository } from './repository';
 
@@ -66,6 +68,16 @@ describe('turning featured visits into works', () => {
   it('does nothing and opens no photo store when no visit is featured', async () => {
     expect(await migrator.migrate()).toBe(0);
     expect(storeOpened).toBe(0);
+  });
+
+  it('looks for them through the index of featured visits, not by walking every visit', async () => {
+    for (const statement of declaredIndexStatements) await env.db.execute(statement);
+    const select = vi.spyOn(env.db, 'select');
+    await migrator.migrate();
+    const reads = select.mock.calls.map(([sql, params]) => ({ sql, params: params ?? [] }));
+    select.mockRestore();
+    expect(reads).toHaveLength(1);
+    for (const read of reads) expect(await planOffences(env.db, read)).toEqual([]);
   });
 
   it('copies after photos first, takes the technique from an item, keeps the cover stamp and clears the mark', async () => {

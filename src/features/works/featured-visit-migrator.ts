@@ -34,8 +34,10 @@ export class FeaturedVisitMigrator {
   }
 
   async run(): Promise<number> {
+    // The order is not taken from the service-time index (+): SQLite would walk every visit along
+    // it to find the few featured ones, where their own partial index finds them at once.
     const rows = await this.db.select(
-      'SELECT id, service_at, work_title, cover_at FROM visits WHERE featured_at IS NOT NULL ORDER BY service_at',
+      'SELECT id, service_at, work_title, cover_at FROM visits WHERE featured_at IS NOT NULL ORDER BY +service_at',
     );
     if (rows.length === 0) return 0;
     // The copying loads with the first featured visit found: a run that finds none needs none of it.

@@ -12,9 +12,10 @@ import { TorvaIcon } from '../design/core/icons';
 import { cx } from '../design/core/class-names';
 import { navigationIconPath } from '../design/core/assets';
 import { snackFloor } from '../design/core/snack-floor';
+import { onDemand } from '../helpers/on-demand';
 import { frameTimerHooksAtom, reminderHooksAtom } from '../state/feature-hooks';
 import type { OverlayHandle } from './app-router';
-import { QuickCreatePanel, type TorvaCreateTarget } from './create-panel';
+import type { TorvaCreateTarget } from './create-panel';
 import { useRouter } from './router-context';
 import { tabRootPaths } from './route-table';
 import { animationsDisabled, usePresence } from './use-presence';
@@ -35,6 +36,9 @@ const createTargetLocations: Readonly<Record<'service' | 'client' | 'technique' 
 };
 
 const panelMotionMs = 220;
+
+// The panel loads with its first opening (it is precached, so this holds offline too).
+const QuickCreatePanel = onDemand(() => import('./create-panel').then((m) => m.QuickCreatePanel));
 
 interface TorvaTabBarProps {
   readonly currentIndex: number;
@@ -193,7 +197,7 @@ export function TabShell({ currentIndex, locationPath, onSelectBranch, children 
           aria-hidden={panel.leaving ? true : undefined}
           inert={panel.leaving}
         >
-          <QuickCreatePanel create={create} close={() => setCreateOpen(false)} />
+          <QuickCreatePanel wanted create={create} close={() => setCreateOpen(false)} />
         </div>
       )}
       {atRoot && (

@@ -1,6 +1,8 @@
-// Line icons of the data page, its sheets, the settings pages and the backup notices, drawn like the app's own icon set (24 grid, 1.8 stroke).
+// Line icons of the data page, its sheets and the settings pages, drawn like the app's own icon set (24 grid, 1.8 stroke);
+// the backup notices' few come from their own module, which the workbench loads without these.
 import type { ReactNode } from 'react';
 import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
+import { noticeIconPaths } from './notice-icons';
 
 const paths = {
   lock: (
@@ -38,12 +40,6 @@ const paths = {
   expandMore: <path d="M6 9.5l6 6 6-6" />,
   expandLess: <path d="M6 14.5l6-6 6 6" />,
   chat: <path d="M5 5.5h14v10H10l-4 3.5v-3.5H5z" />,
-  phone: (
-    <>
-      <rect x="7" y="3" width="10" height="18" rx="2" />
-      <path d="M11 18h2" />
-    </>
-  ),
   laptop: <path d="M5 6h14v9H5zM3 18.5h18" />,
   folder: <path d="M3.5 7V18.5h17v-10h-9l-2-2.5h-6z" />,
   renew: <path d="M19 12a7 7 0 11-2.1-5M19 4.5v3.5h-3.5" />,
@@ -96,11 +92,9 @@ const paths = {
   ),
   photoLibrary: <path d="M7 3.5h13.5V17H7zM3.5 7v13.5H17M7 14l3.5-4 3 3 2-2 5 5" />,
   reset: <path d="M5 12a7 7 0 102.1-5M5 4.5V8h3.5" />,
-  download: <path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M5 19.5h14" />,
-  upload: <path d="M12 15V4M7.5 8.5L12 4l4.5 4.5M5 19.5h14" />,
   copy: lineIconPaths.copy,
-  close: lineIconPaths.close,
   sparkles: <path d="M10 5.4c.6 4.8 2.3 6.5 7.1 7.1-4.8.6-6.5 2.3-7.1 7.1-.6-4.8-2.3-6.5-7.1-7.1 4.8-.6 6.5-2.3 7.1-7.1zM18.2 2.9c.3 1.6.9 2.2 2.5 2.5-1.6.3-2.2.9-2.5 2.5-.3-1.6-.9-2.2-2.5-2.5 1.6-.3 2.2-.9 2.5-2.5z" />,
+  ...noticeIconPaths,
 } satisfies Record<string, ReactNode>;
 
 export type BackupIconName = keyof typeof paths;

@@ -19,7 +19,7 @@ import {
   dataStorageNoticePendingProvider,
   dataStorageNoticeSeenKey,
 } from '../backup-reminders';
-import { BackupIcon, type BackupIconName } from './backup-icons';
+import { NoticeIcon, type NoticeIconName } from './notice-icons';
 import styles from './backup-notices.module.css';
 
 const noticePending = loadable(dataStorageNoticePendingProvider);
@@ -36,7 +36,7 @@ function NoticeCard({
   onClose,
 }: {
   readonly testId: string;
-  readonly icon: BackupIconName;
+  readonly icon: NoticeIconName;
   readonly title: string;
   readonly line: string;
   readonly link?: string;
@@ -47,7 +47,7 @@ function NoticeCard({
   return (
     <Tappable onTap={onTap} className={styles.card} testId={testId} label={title}>
       <span className={styles.icon}>
-        <BackupIcon name={icon} size={24} />
+        <NoticeIcon name={icon} size={24} />
       </span>
       <span className={styles.text}>
         <span className={styles.title}>{title}</span>
@@ -66,7 +66,7 @@ function NoticeCard({
             onClose();
           }}
         >
-          <BackupIcon name="close" size={20} />
+          <NoticeIcon name="close" size={20} />
         </button>
       )}
     </Tappable>

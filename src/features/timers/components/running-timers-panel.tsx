@@ -4,7 +4,7 @@
  * after a timer ended. It also keeps the screen awake while timers run and drops the timers of
  * visits that are no longer in service.
  */
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import {
   type ComponentType,
@@ -20,7 +20,7 @@ import { useKeyboardInset } from '../../../ui/design/sheets';
 import { cx } from '../../../ui/design/core/class-names';
 import { snackFloor } from '../../../ui/design/core/snack-floor';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
-import { invalidateProcessingAlertAvailabilityAtom, sheetDepthProvider } from '../../../ui/state/app-state';
+import { sheetDepthProvider } from '../../../ui/state/app-state';
 import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
 import { inProgressVisitsProvider } from '../../service_records/providers';
 import {
@@ -42,7 +42,6 @@ import {
   expandTimersPanelAtom,
   timerEndServiceProvider,
   timersClockProvider,
-  timersDockMountedProvider,
   timersPanelExpandedProvider,
 } from '../providers';
 import { type EndedPromptHost, type EndedTimerPrompt, TimerEndFlow } from '../timer-end';
@@ -122,7 +121,6 @@ interface DragState {
 }
 
 export function RunningTimersPanel(props: RunningTimersPanelProps) {
-  const store = useStore();
   const { notifier, state } = useServiceTimers();
   const timers = state.timers;
   const hasTimers = timers.length > 0;
@@ -194,15 +192,11 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
 
   useEffect(() => {
     mounted.current = true;
-    store.set(timersDockMountedProvider, true);
-    const stopListening = notifier.onAlertPermissionAsked(() => store.set(invalidateProcessingAlertAvailabilityAtom));
     return () => {
       mounted.current = false;
-      store.set(timersDockMountedProvider, false);
-      stopListening();
       if (promptTimer.current !== null) clearTimeout(promptTimer.current);
     };
-  }, [store, notifier]);
+  }, []);
 
   // Timers of visits that were finished or deleted go with them.
   useEffect(() => {

@@ -11,7 +11,8 @@ import type { ProcessingAlertAvailability, RootStore } from '../../../ui/state/f
 import { expandTimersPanelAtom, localNotificationServiceProvider, serviceTimersProvider } from '../providers';
 import type { ServiceTimer } from '../service-timer';
 import { runningTimerControls, type RunningTimerControls } from '../running-timer-controls';
-import { RunningTimersPanel, type RunningTimersPanelProps } from './running-timers-panel';
+import type { RunningTimersPanelProps } from './running-timers-panel';
+import { RunningTimersDock } from './running-timers-dock';
 import type { StartTimerSheetOptions } from './start-timer-sheet';
 
 /** Processing timers and alarms. */
@@ -53,7 +54,7 @@ function createTimerHooks(get: Getter): TimerHooks {
     showExactAlarmGuideOnce: async (store) => (await import('./exact-alarm-guide')).showExactAlarmGuideOnce(store),
     runningTimerCount: async () => (await get(serviceTimersProvider).timers()).length,
     processingAlertAvailability: () => get(localNotificationServiceProvider).alertAvailability(),
-    RunningTimersPanel,
+    RunningTimersPanel: RunningTimersDock,
     ...runningTimerControls(get),
     openTimersDock: (store) => store.set(expandTimersPanelAtom),
   };

@@ -146,9 +146,11 @@ export function WindowedList<R>({
         const known = measured.get(key);
         if (known === height) continue;
         const before = known ?? Number(target.dataset.estimate);
+        measured.set(key, height);
+        // A first report that meets the estimate moves nothing: no second layout for it.
+        if (height === before) continue;
         const start = startsRef.current[Number(target.dataset.rowIndex)] ?? 0;
         if (start < top) shift += height - before;
-        measured.set(key, height);
         changed = true;
       }
       if (element !== null && shift !== 0) element.scrollTop += shift;
