@@ -191,3 +191,38 @@ test('a photo taken into a new note is deleted again when the note is given up',
     .toBeNull();
   expect(await noteRows(page)).toEqual([]);
 });
+
+test('the format bar keeps 识别文字 whole and 全屏编辑 on screen at phone widths', async ({ page }) => {
+  await page.goto('/cases/notes/new?e2e=1');
+  await hooks(page);
+  const editor = active(page);
+  for (const width of [360, 320]) {
+    await page.setViewportSize({ width, height: 780 });
+    const boxes = await editor.getByTestId('knowledge-note-toolbar').evaluate((bar) => {
+      const edge = (testId: string) => {
+        const element = bar.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
+        const box = element.getBoundingClientRect();
+        return { left: Math.round(box.left), right: Math.round(box.right), clipped: element.scrollWidth > element.clientWidth };
+      };
+      const own = bar.getBoundingClientRect();
+      return {
+        bar: { left: Math.round(own.left), right: Math.round(own.right) },
+        recognize: edge('note-recognize'),
+        fullScreen: edge('note-full-screen'),
+        text: bar.querySelector('[data-testid="note-recognize"]')!.textContent,
+      };
+    });
+    expect(boxes.text, `at ${width}`).toBe('识别文字');
+    expect(boxes.bar.right, `at ${width}`).toBeLessThanOrEqual(width);
+    for (const button of [boxes.recognize, boxes.fullScreen]) {
+      expect(button.clipped, `at ${width}`).toBe(false);
+      expect(button.left, `at ${width}`).toBeGreaterThanOrEqual(boxes.bar.left);
+      expect(button.right, `at ${width}`).toBeLessThanOrEqual(boxes.bar.right);
+    }
+    // The toggles scroll within their own part of the bar; the last is reached by scrolling it.
+    const numbered = editor.getByTestId('note-format-numbered');
+    await numbered.scrollIntoViewIfNeeded();
+    const shown = await numbered.boundingBox();
+    expect(shown!.x + shown!.width, `at ${width}`).toBeLessThanOrEqual(boxes.recognize.left);
+  }
+});

@@ -119,25 +119,28 @@ export function NoteFormatToolbar({ controller, onRecognize, onFullScreen }: Not
   const active = controller.activeFormats();
   return (
     <div className={styles.toolbar} data-testid="knowledge-note-toolbar">
-      {toggles.map((toggle) => {
-        const on = active.has(toggle.format);
-        return (
-          <button
-            key={toggle.key}
-            type="button"
-            className={cx(styles.formatButton, on ? styles.formatOn : undefined)}
-            data-testid={toggle.key}
-            title={toggle.label}
-            aria-label={toggle.label}
-            aria-pressed={on}
-            // Keeps the editor's selection: the press must not move focus away from it.
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => controller.toggle(toggle.format, noteHighlightCss)}
-          >
-            <InspirationIcon name={toggle.icon} size={20} />
-          </button>
-        );
-      })}
+      {/* Only the toggles scroll: 识别文字 and 全屏编辑 stay whole and in reach at any width. */}
+      <div className={styles.toolbarToggles} data-testid="note-format-toggles">
+        {toggles.map((toggle) => {
+          const on = active.has(toggle.format);
+          return (
+            <button
+              key={toggle.key}
+              type="button"
+              className={cx(styles.formatButton, on ? styles.formatOn : undefined)}
+              data-testid={toggle.key}
+              title={toggle.label}
+              aria-label={toggle.label}
+              aria-pressed={on}
+              // Keeps the editor's selection: the press must not move focus away from it.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => controller.toggle(toggle.format, noteHighlightCss)}
+            >
+              <InspirationIcon name={toggle.icon} size={20} />
+            </button>
+          );
+        })}
+      </div>
       <span className={styles.toolbarDivider} aria-hidden="true" />
       <Tappable
         className={styles.recognizeButton}
