@@ -226,3 +226,37 @@ test('the format bar keeps 识别文字 whole and 全屏编辑 on screen at phon
     expect(shown!.x + shown!.width, `at ${width}`).toBeLessThanOrEqual(boxes.recognize.left);
   }
 });
+
+test('a paste of 5 MB of plain text lands whole and is saved whole', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/cases/notes/new?e2e=1');
+  await hooks(page);
+  const editor = active(page);
+  await editor.getByTestId('knowledge-note-title').fill('一年的聊天记录');
+  const pasted = await page.evaluate(() => {
+    const line = '后区先上漂粉，停留三十分钟，再看颜色冲洗。';
+    const text = Array.from({ length: 80_000 }, (_, index) => `${index + 1}. ${line}`).join('\n');
+    const body = document.querySelector<HTMLElement>('[data-active="true"] [data-testid="knowledge-note-body-input"]')!;
+    body.focus();
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    (window as Window & { pastedNote?: string }).pastedNote = text;
+    return { bytes: new TextEncoder().encode(text).length, lines: body.querySelectorAll(':scope > p').length };
+  });
+  expect(pasted.bytes).toBeGreaterThan(5_000_000);
+  expect(pasted.lines).toBe(80_000);
+  await editor.getByTestId('knowledge-note-save').click();
+  // The detail page lays out all 80,000 lines before it shows.
+  await expect(active(page).getByTestId('knowledge-note-detail-title')).toHaveText('一年的聊天记录', { timeout: 60_000 });
+  const stored = await page.evaluate(async () => {
+    const text = (window as Window & { pastedNote?: string }).pastedNote!;
+    const [row] = (await window.__torvaTest!.select(
+      "SELECT body = ? AS same, json_array_length(body_json) AS ops FROM knowledge_notes WHERE title = '一年的聊天记录'",
+      [text],
+    )) as { same: number; ops: number }[];
+    return row;
+  });
+  // The whole text, as one plain insert.
+  expect(stored).toEqual({ same: 1, ops: 1 });
+});
