@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { withBenchPage } from './browser';
 import { formatRatio, median } from './stats';
 
-const RUNS = 9;
+const RUNS = 25;
 const PASTE_BOUND_MS = 60_000;
 
 /** Plain text of about `bytes` UTF-8 bytes, in lines as a note copied from a chat would have them. */
