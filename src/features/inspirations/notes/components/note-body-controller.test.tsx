@@ -1,27 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Delta from 'quill-delta';
-import type Quill from 'quill/core';
 import { storedOpsOf } from '../note-body';
 import { NoteBodyController } from './note-body-controller';
-import { createNoteQuill } from './note-quill';
+import { mountNoteQuill, removeMountedNoteQuills } from './note-quill.fixture';
 
-const mounted: HTMLElement[] = [];
-afterEach(() => {
-  for (const host of mounted.splice(0)) host.remove();
-});
-
-function mountQuill(): Quill {
-  const host = document.createElement('div');
-  document.body.append(host);
-  mounted.push(host);
-  return createNoteQuill(host, false);
-}
+afterEach(removeMountedNoteQuills);
 
 describe('the shared note body', () => {
   it('hands an edit in one view to the other and gives the edited body when read, also after the view goes', () => {
     const controller = new NoteBodyController(new Delta().insert('要点').insert('\n', { heading: 2 }));
-    const page = mountQuill();
-    const full = mountQuill();
+    const page = mountNoteQuill();
+    const full = mountNoteQuill();
     controller.attach(page);
     const detachFull = controller.attach(full);
     full.insertText(2, '：分区', 'user');
@@ -50,7 +39,7 @@ describe('the shared note body', () => {
   ])('tells a blank body from one with words (%j: %s), before and after an edit', (text, blank) => {
     const controller = new NoteBodyController(new Delta().insert(text === '' ? '\n' : text));
     expect(controller.isBlank()).toBe(blank);
-    const view = mountQuill();
+    const view = mountNoteQuill();
     controller.attach(view);
     view.insertText(0, ' ', 'user');
     expect(controller.isBlank()).toBe(blank);

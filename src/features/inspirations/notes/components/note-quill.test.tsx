@@ -9,7 +9,7 @@ import {
   storedToEditor,
   type StoredNoteAttributes,
 } from '../note-body';
-import { createNoteQuill } from './note-quill';
+import { mountNoteQuill, removeMountedNoteQuills } from './note-quill.fixture';
 
 const run = fc.record({
   text: fc.stringMatching(/^[a-z 冷棕漂,。1]{1,6}$/),
@@ -42,25 +42,13 @@ function storedBody(lines: readonly GeneratedLine[]): Delta {
 Range.prototype.getBoundingClientRect ??= () => new DOMRect();
 Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
 
-const mounted: HTMLElement[] = [];
-afterEach(() => {
-  for (const host of mounted.splice(0)) host.remove();
-});
-
-function mountQuill(): Quill {
-  const host = document.createElement('div');
-  document.body.append(host);
-  mounted.push(host);
-  return createNoteQuill(host, false);
-}
+afterEach(removeMountedNoteQuills);
 
 const storedText = (quill: Quill) => storedOpsOf(editorToStored(quill.getContents())).map((op) => op.insert).join('');
 
 describe('the note editor', () => {
   it('takes a body of the four formats and gives it back unchanged', () => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const quill = createNoteQuill(host, false);
+    const quill = mountNoteQuill();
     fc.assert(
       fc.property(fc.array(line, { minLength: 1, maxLength: 6 }), (lines) => {
         const body = storedBody(lines);
@@ -73,7 +61,7 @@ describe('the note editor', () => {
 
   // Up to a few dozen lines Quill puts a paste in itself; past that the document is laid out afresh.
   it.each([3, 41, 3000])('keeps a paste of %s lines whole between what was there, as one undo step', (count) => {
-    const quill = mountQuill();
+    const quill = mountNoteQuill();
     const before = [{ insert: '前面\n' }, { insert: '后面', attributes: { b: true as const } }, { insert: '\n' }];
     quill.setContents(storedToEditor(new Delta(before)), 'silent');
     const pasted = Array.from({ length: count }, (_, index) => `第 ${index + 1} 行：后区先上漂粉`).join('\n');
@@ -89,7 +77,7 @@ describe('the note editor', () => {
   });
 
   it.each([3, 60])('drops the links from pasted HTML of %s paragraphs', (count) => {
-    const quill = mountQuill();
+    const quill = mountNoteQuill();
     const paragraphs = Array.from({ length: count }, (_, index) => `<p>第${index}段<a href="https://evil.example">链</a></p>`).join('');
     quill.clipboard.onPaste({ index: 0, length: 0 }, { html: paragraphs, text: '' });
     expect(storedText(quill)).toBe(`${Array.from({ length: count }, (_, index) => `第${index}段链`).join('\n')}\n`);
@@ -122,7 +110,7 @@ describe('the note editor', () => {
       }),
       fc.record({ kind: fc.constant('bold' as const), at: fc.nat(), length: fc.integer({ min: 1, max: 4 }) }),
     );
-    const quill = mountQuill();
+    const quill = mountNoteQuill();
     fc.assert(
       fc.property(fc.array(edit, { minLength: 1, maxLength: 25 }), (edits) => {
         quill.setContents(new Delta().insert('a\nb\n'), 'silent');
@@ -147,9 +135,7 @@ describe('the note editor', () => {
   });
 
   it('drops a link, an image and a foreign colour from pasted HTML', () => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const quill = createNoteQuill(host, false);
+    const quill = mountNoteQuill();
     quill.clipboard.dangerouslyPasteHTML(
       0,
       '<p><b>粗</b><a href="https://evil.example">链</a><img src="https://evil.example/a.png"><span style="background-color: blue">色</span><iframe src="https://evil.example"></iframe></p>',
@@ -158,6 +144,6 @@ describe('the note editor', () => {
       { insert: '粗', attributes: { b: true } },
       { insert: '链色\n\n' },
     ]);
-    expect(host.querySelector('a, img, iframe')).toBeNull();
+    expect(quill.container.querySelector('a, img, iframe')).toBeNull();
   });
 });
