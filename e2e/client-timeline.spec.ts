@@ -75,7 +75,7 @@ test('the card for the client leaves as a 1080 px PNG', async ({ page }) => {
   const download = page.waitForEvent('download');
   await timeline.getByTestId('timeline-share').click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^torva-record-\d{8}\.png$/u);
+  expect(file.suggestedFilename()).toMatch(/^torva-record-\d{8}-给客人看\.png$/u);
   expect(pngSize(readFileSync(await file.path())).width).toBe(1080);
   await expect(timeline.getByTestId('timeline-share')).toHaveText('发给客人');
 });
@@ -163,7 +163,7 @@ test('an eight-page record as one long image, about 1414 wide and at most 16000 
   const download = page.waitForEvent('download');
   await timeline.getByTestId('timeline-record-image').click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^torva-record-\d{8}\.png$/u);
+  expect(file.suggestedFilename()).toMatch(/^torva-record-\d{8}-完整版\.png$/u);
   const { width, height } = pngSize(readFileSync(await file.path()));
   expect(Math.abs(width - 1414)).toBeLessThanOrEqual(2);
   expect(height).toBeLessThanOrEqual(16000);

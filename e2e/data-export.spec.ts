@@ -69,7 +69,7 @@ test('the data page exports the tables with the chosen photos as a download the 
   await page.getByTestId('readable-export-confirm').click();
   const handed = await download;
   expect(handed.suggestedFilename()).toMatch(/^青簿数据导出-.+\.zip$/);
-  await expect(page.getByText('数据导出已交给系统分享')).toBeVisible();
+  await expect(page.getByText('这台设备不能直接分享，数据导出已存到下载里')).toBeVisible();
   await expect(page.getByTestId('data-busy')).toHaveCount(0);
 
   const file = testInfo.outputPath(handed.suggestedFilename());
@@ -101,5 +101,5 @@ test('without photos the sheet exports the tables alone', async ({ page }) => {
   await page.getByTestId('readable-export-confirm').click();
   const entries = unzipSync(readFileSync(await (await download).path()));
   expect(Object.keys(entries)).toEqual(['青簿数据.xlsx', '说明.txt']);
-  await expect(page.getByText('数据导出已交给系统分享')).toBeVisible();
+  await expect(page.getByText('这台设备不能直接分享，数据导出已存到下载里')).toBeVisible();
 });

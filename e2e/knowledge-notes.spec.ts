@@ -192,3 +192,72 @@ test('a photo taken into a new note is deleted again when the note is given up',
     .toBeNull();
   expect(await noteRows(page)).toEqual([]);
 });
+
+test('the format bar keeps 识别文字 whole and 全屏编辑 on screen at phone widths', async ({ page }) => {
+  await page.goto('/cases/notes/new?e2e=1');
+  await hooks(page);
+  const editor = active(page);
+  for (const width of [360, 320]) {
+    await page.setViewportSize({ width, height: 780 });
+    const boxes = await editor.getByTestId('knowledge-note-toolbar').evaluate((bar) => {
+      const edge = (testId: string) => {
+        const element = bar.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
+        const box = element.getBoundingClientRect();
+        return { left: Math.round(box.left), right: Math.round(box.right), clipped: element.scrollWidth > element.clientWidth };
+      };
+      const own = bar.getBoundingClientRect();
+      return {
+        bar: { left: Math.round(own.left), right: Math.round(own.right) },
+        recognize: edge('note-recognize'),
+        fullScreen: edge('note-full-screen'),
+        text: bar.querySelector('[data-testid="note-recognize"]')!.textContent,
+      };
+    });
+    expect(boxes.text, `at ${width}`).toBe('识别文字');
+    expect(boxes.bar.right, `at ${width}`).toBeLessThanOrEqual(width);
+    for (const button of [boxes.recognize, boxes.fullScreen]) {
+      expect(button.clipped, `at ${width}`).toBe(false);
+      expect(button.left, `at ${width}`).toBeGreaterThanOrEqual(boxes.bar.left);
+      expect(button.right, `at ${width}`).toBeLessThanOrEqual(boxes.bar.right);
+    }
+    // The toggles scroll within their own part of the bar; the last is reached by scrolling it.
+    const numbered = editor.getByTestId('note-format-numbered');
+    await numbered.scrollIntoViewIfNeeded();
+    const shown = await numbered.boundingBox();
+    expect(shown!.x + shown!.width, `at ${width}`).toBeLessThanOrEqual(boxes.recognize.left);
+  }
+});
+
+test('a paste of 5 MB of plain text lands whole and is saved whole', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/cases/notes/new?e2e=1');
+  await hooks(page);
+  const editor = active(page);
+  await editor.getByTestId('knowledge-note-title').fill('一年的聊天记录');
+  const pasted = await page.evaluate(() => {
+    const line = '后区先上漂粉，停留三十分钟，再看颜色冲洗。';
+    const text = Array.from({ length: 80_000 }, (_, index) => `${index + 1}. ${line}`).join('\n');
+    const body = document.querySelector<HTMLElement>('[data-active="true"] [data-testid="knowledge-note-body-input"]')!;
+    body.focus();
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    (window as Window & { pastedNote?: string }).pastedNote = text;
+    return { bytes: new TextEncoder().encode(text).length, lines: body.querySelectorAll(':scope > p').length };
+  });
+  expect(pasted.bytes).toBeGreaterThan(5_000_000);
+  expect(pasted.lines).toBe(80_000);
+  await editor.getByTestId('knowledge-note-save').click();
+  // The detail page lays out all 80,000 lines before it shows.
+  await expect(active(page).getByTestId('knowledge-note-detail-title')).toHaveText('一年的聊天记录', { timeout: 60_000 });
+  const stored = await page.evaluate(async () => {
+    const text = (window as Window & { pastedNote?: string }).pastedNote!;
+    const [row] = (await window.__torvaTest!.select(
+      "SELECT body = ? AS same, json_array_length(body_json) AS ops FROM knowledge_notes WHERE title = '一年的聊天记录'",
+      [text],
+    )) as { same: number; ops: number }[];
+    return row;
+  });
+  // The whole text, as one plain insert.
+  expect(stored).toEqual({ same: 1, ops: 1 });
+});

@@ -1,8 +1,9 @@
 /**
  * What a backup or a restore cut short (a closed tab, a killed browser) leaves behind: the staging
  * folder with its packed archive (the plain, unencrypted book), the half-encrypted ".torva.tmp",
- * the unpacked backup with its decrypted archive, the picked copy of a backup file, the swap files
- * the browser keeps beside a file being written ("….crswap"), and in the database's own folder
+ * the unpacked backup with its decrypted archive, the picked copy of a backup file, a data export
+ * (the plain book as a spreadsheet, with photos) written or not yet removed after its hand-over,
+ * the swap files the browser keeps beside a file being written ("….crswap"), and in the database's own folder
  * (the SAH pool in the browser) the snapshot copy and the checked copy. The browser never empties
  * these places, and each holds about a copy of every photo, so clients deleted since live on in
  * them. The temporary folder is cleared at every start before the data opens (a start cut short
@@ -16,10 +17,11 @@ import { basename, dirname, joinPath } from '../../platform/files/paths';
 import type { DatabaseFileStore } from './database-file-store';
 
 /**
- * Names in the temporary folder: "backup-<stamp>", "restore-<stamp>…", "picked-<stamp>.torva…"
- * and the ".torva.tmp…" of a hand-made backup being encrypted; each with the browser's swap files.
+ * Names in the temporary folder: "backup-<stamp>", "restore-<stamp>…", "picked-<stamp>.torva…",
+ * the ".torva.tmp…" of a hand-made backup being encrypted and the data export's ".zip…" (the
+ * earlier name "青簿可读导出-" too); each with the browser's swap files.
  */
-const temporaryLeftover = /^(backup-\d+($|\.)|restore-\d+|picked-\d+\.torva|青簿备份-.*\.torva\.tmp)/u;
+const temporaryLeftover = /^(backup-\d+($|\.)|restore-\d+|picked-\d+\.torva|青簿备份-.*\.torva\.tmp|青簿(数据|可读)导出-.*\.zip)/u;
 
 /** Paths of the temporary folder that a run under way is working in. */
 const workUnderWay = new Set<string>();

@@ -3,13 +3,18 @@
  * file access), the archive's name and place in the temporary folder with the earlier exports
  * removed, and the hand-over to the share port. On the web the archive goes as its stored Blob,
  * never read into memory; where files cannot be shared it is downloaded instead.
+ *
+ * The archive is the whole book unencrypted, and the browser never empties the temporary folder:
+ * it is removed once handed over, and whatever a closed tab left goes at the next start
+ * (`removeTemporaryLeftovers`).
  */
 import type { WatchableExecutor } from '../../data/orm/connection';
 import { numberOf, textOf } from '../../data/orm/row-values';
 import { deleteIfExists } from '../../platform/files/file-system';
 import { basename, joinPath } from '../../platform/files/paths';
-import type { SharePort } from '../../platform/share/share';
+import type { ShareOutcome, SharePort } from '../../platform/share/share';
 import { backupDirectories, type BackupEnvironment } from '../backup_settings/backup-environment';
+import { holdTemporaryWork } from '../backup_settings/interrupted-leftovers';
 import { backupTimestampText } from '../backup_settings/backup-writer';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { readableExportPhotoGroups, type ReadableExportPhotos } from './export-cells';
@@ -85,8 +90,15 @@ export function formatApproxSize(bytes: number): string {
 const dataExportFilePrefix = '青簿数据导出-';
 const earlierExportPrefixes = [dataExportFilePrefix, '青簿可读导出-'];
 
-/** Writes "青簿数据导出-<time>.zip" into the temporary folder, the earlier exports there removed first. */
-export async function buildDataExportFile(environment: DataExportEnvironment, groups: ReadonlySet<ReadableExportPhotos>): Promise<string> {
+/**
+ * Writes "青簿数据导出-<time>.zip" (or `target`) into the temporary folder, the earlier exports
+ * there removed first.
+ */
+export async function buildDataExportFile(
+  environment: DataExportEnvironment,
+  groups: ReadonlySet<ReadableExportPhotos>,
+  target?: string,
+): Promise<string> {
   const { files } = environment;
   const { documents, temporary } = await backupDirectories(files);
   await files.createDirectory(temporary);
@@ -95,15 +107,48 @@ export async function buildDataExportFile(environment: DataExportEnvironment, gr
       await deleteIfExists(files, joinPath(temporary, entry.name));
     }
   }
-  const target = joinPath(temporary, `${dataExportFilePrefix}${backupTimestampText(environment.clock())}.zip`);
-  await new DataExportService(environment.database(), files, documents, environment.clock).writeReadableExport(target, groups);
-  return target;
+  const file = target ?? joinPath(temporary, `${dataExportFilePrefix}${backupTimestampText(environment.clock())}.zip`);
+  await new DataExportService(environment.database(), files, documents, environment.clock).writeReadableExport(file, groups);
+  return file;
 }
 
-/** Builds the archive and hands it over; whether the sheet was completed is not asked. */
-export async function runDataExportJob(environment: DataExportEnvironment, groups: ReadonlySet<ReadableExportPhotos>, share: SharePort): Promise<void> {
-  const file = await buildDataExportFile(environment, groups);
+/**
+ * How long a downloaded archive stays: the browser reads the stored file while it saves the
+ * download and tells the page nothing when it is done, so the file goes once any download of a
+ * book's size has long been read (or at the next start, should the tab close first).
+ */
+export const downloadedExportLifetimeMs = 5 * 60_000;
+
+/**
+ * Builds the archive, hands it over and removes it again: at once after the share sheet, a while
+ * after a download. Until then no clean-up of another run takes it. Answers how it went over.
+ */
+export async function runDataExportJob(
+  environment: DataExportEnvironment,
+  groups: ReadonlySet<ReadableExportPhotos>,
+  share: SharePort,
+): Promise<ShareOutcome> {
   const { files } = environment;
-  const data = files.readBlob === undefined ? await files.readBytes(file) : await files.readBlob(file);
-  await share.shareOrDownload({ files: [{ name: basename(file), type: 'application/zip', data }], title: '青簿数据导出' });
+  const { temporary } = await backupDirectories(files);
+  const target = joinPath(temporary, `${dataExportFilePrefix}${backupTimestampText(environment.clock())}.zip`);
+  const release = holdTemporaryWork(target);
+  const remove = async () => {
+    try {
+      await deleteIfExists(files, target);
+    } finally {
+      release();
+    }
+  };
+  let outcome: ShareOutcome;
+  try {
+    await buildDataExportFile(environment, groups, target);
+    const data = files.readBlob === undefined ? await files.readBytes(target) : await files.readBlob(target);
+    outcome = await share.shareOrDownload({ files: [{ name: basename(target), type: 'application/zip', data }], title: '青簿数据导出' });
+  } catch (error) {
+    await remove().catch(() => undefined);
+    throw error;
+  }
+  if (outcome === 'downloaded') setTimeout(() => void remove().catch(() => undefined), downloadedExportLifetimeMs);
+  else await remove();
+  return outcome;
 }

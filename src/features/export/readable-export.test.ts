@@ -1,13 +1,15 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-file-system';
 import { FakeShare } from '../../platform/share/fake-share';
+import { removeTemporaryLeftovers } from '../backup_settings/interrupted-leftovers';
 import { readableExportPhotoGroups, type ReadableExportPhotos } from './export-cells';
 import { createExportBook, type ExportBookWorld } from './export-book.fixture';
 import {
   buildDataExportFile,
+  downloadedExportLifetimeMs,
   estimateExportPhotoBytes,
   formatApproxSize,
   loadPhotoInventory,
@@ -243,6 +245,42 @@ describe('the archive around the run', () => {
     expect(file).toMatchObject({ type: 'application/zip', name: expect.stringMatching(/^青簿数据导出-.+\.zip$/) as string });
     if (canShare) expect(share.requests[0]!.title).toBe('青簿数据导出');
     expect(unzipSync(file!.data as Uint8Array)['说明.txt']).toBeDefined();
+  });
+
+  describe('leaves no copy of the book behind', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const exportNames = () => readdirSync(world.temporary).filter((name) => name.startsWith('青簿数据导出-'));
+
+    it.each(['shared', 'dismissed'] as const)('once the share sheet is done (%s)', async (answer) => {
+      const share = new FakeShare();
+      share.nextOutcome = answer;
+      await expect(runDataExportJob(environment(), new Set(['works']), share)).resolves.toBe(answer);
+      expect(exportNames()).toEqual([]);
+    });
+
+    it('when the hand-over fails', async () => {
+      const share = new FakeShare();
+      share.nextOutcome = new Error('share sheet broke');
+      await expect(runDataExportJob(environment(), new Set(['works']), share)).rejects.toThrow('share sheet broke');
+      expect(exportNames()).toEqual([]);
+    });
+
+    it('a while after a download, which the clean-up of a backup meanwhile spares', async () => {
+      // Real time drives the run's own turns of the event loop; the lifetime is stepped over.
+      vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+      const share = new FakeShare();
+      share.canShare = false;
+      await expect(runDataExportJob(environment(), new Set(['works']), share)).resolves.toBe('downloaded');
+      const name = share.downloads[0]!.name;
+      await removeTemporaryLeftovers(world.files);
+      expect(exportNames()).toEqual([name]);
+      vi.advanceTimersByTime(downloadedExportLifetimeMs - 10_000);
+      expect(exportNames()).toEqual([name]);
+      vi.advanceTimersByTime(10_000);
+      await vi.waitFor(() => expect(exportNames()).toEqual([]));
+    });
   });
 
   it('counts photos by group from the stored lengths, each digest once in the estimate', async () => {

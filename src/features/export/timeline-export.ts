@@ -153,6 +153,22 @@ async function recordPdf(keys: readonly string[], page: TimelineExportPage, capt
   return writer.finish();
 }
 
+/**
+ * "torva-record-<stamp>.pdf", and the two long images named by the format they are: the card
+ * for the client and the full record (safety notes and all) must not be taken for one another
+ * in a chat's file list, nor the one replace the other in the temporary folder.
+ */
+function timelineFileName(output: 'pdf' | 'recordImage' | 'cardImage', stamp: string): string {
+  switch (output) {
+    case 'pdf':
+      return `torva-record-${stamp}.pdf`;
+    case 'recordImage':
+      return `torva-record-${stamp}-完整版.png`;
+    case 'cardImage':
+      return `torva-record-${stamp}-给客人看.png`;
+  }
+}
+
 /** "导出 PDF" (asPdf) and "存成长图": the visits are the record's of the page's last build. */
 export async function exportRecordPages(
   page: TimelineExportPage,
@@ -179,8 +195,8 @@ export async function exportRecordPages(
           capturedPages(keys, page, services.capture, longImagePixelRatio(keys.length, services.capture.maxCanvasArea)),
           keys.length,
         );
-    const stamp = exportFileStamp(services.now?.());
-    await services.shareFile(bytes, `torva-record-${stamp}.${asPdf ? 'pdf' : 'png'}`, asPdf ? 'application/pdf' : 'image/png', origin);
+    const name = timelineFileName(asPdf ? 'pdf' : 'recordImage', exportFileStamp(services.now?.()));
+    await services.shareFile(bytes, name, asPdf ? 'application/pdf' : 'image/png', origin);
   } catch {
     services.showMessage(recordFailedText);
   } finally {
@@ -207,7 +223,7 @@ export async function shareTimelineCard(
     if (boundary === null || !boundary.isConnected) throw new TimelineExportError('boundary');
     const ratio = cardPixelRatio(boundary.offsetHeight, services.capture.maxCanvasArea);
     const png = await services.capture.capturePng(boundary, { pixelRatio: ratio });
-    await services.shareFile(png, `torva-record-${exportFileStamp(services.now?.())}.png`, 'image/png', origin);
+    await services.shareFile(png, timelineFileName('cardImage', exportFileStamp(services.now?.())), 'image/png', origin);
   } catch {
     services.showMessage(cardFailedText);
   } finally {

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { sequentialIds } from '../../base/clock';
+import { addClient, addVisit, openCardTestDatabase } from '../cards/card-test-fixtures';
+import { ReferralCouponRepository } from '../cards/referral-coupon-repository';
 import { FakeShare } from '../../platform/share/fake-share';
 import { revenueRecord } from '../workbench/home/workbench-test-values';
 import { local } from '../workbench/appointments/appointment-test-fixtures';
@@ -6,6 +9,7 @@ import {
   buildRevenueCsv,
   escapeCsvCell,
   formatCsvAmount,
+  readVisitCouponLines,
   recordsInPeriod,
   revenueCsvFileName,
   shareCsv,
@@ -32,6 +36,12 @@ describe('cells', () => {
     ['-5', "'-5"],
     ['@me', "'@me"],
     ['\tx', "'\tx"],
+    [' =1+1', "' =1+1"],
+    ['\t=1+1', "'\t=1+1"],
+    ['  -5', "'  -5"],
+    ['\u3000@me', "'\u3000@me"],
+    [' +1,2', `"' +1,2"`],
+    [' 小满', ' 小满'],
     ['说"好"', '"说""好"""'],
     ['一行\n二行', '"一行\n二行"'],
     ['小满', '小满'],
@@ -98,6 +108,37 @@ describe('the file', () => {
       '2024-03-10,10:00,退卡,阿杰,金卡 · 2024,,,-300,',
       '',
     ]);
+  });
+
+  it('names the coupons a visit used in 付款, in the detailed layout even without a card', async () => {
+    const db = await openCardTestDatabase();
+    try {
+      const at = local(2024, 3, 12, 10);
+      for (const [id, name] of [['old', '老客'], ['new', '新客'], ['other', '路人']] as const) await addClient(db, id, name);
+      // The new client's first visit is still under way when her coupon is used.
+      await addVisit(db, 'vn', 'new', at, 'inProgress');
+      for (const [visit, client] of [['vo', 'old'], ['vx', 'other']] as const) await addVisit(db, visit, client, at);
+      const coupons = new ReferralCouponRepository(db, () => at, sequentialIds('coupon'), () => 7);
+      const [coupon] = await coupons.issueCoupons(3000, 1, null, 'old', 2000);
+      await coupons.claimCoupon(coupon!.id, 'new');
+      await coupons.useCoupon(coupon!.id, 'vn');
+      await coupons.useCoupon(coupon!.id, 'vo');
+      // The charges as the coupons left them: 120 less 30, and a reward that took all of 20.
+      const records = [
+        revenueRecord({ id: 'vn', clientName: '新客', serviceAt: at, chargeFen: 9000, techniqueNames: ['剪发'] }),
+        revenueRecord({ id: 'vo', clientName: '老客', serviceAt: at + 60_000, chargeFen: 0, techniqueNames: ['洗吹'] }),
+        revenueRecord({ id: 'vx', clientName: '路人', serviceAt: at + 120_000, chargeFen: 5000, techniqueNames: ['洗吹'] }),
+      ];
+      expect(buildRevenueCsv(records, await readVisitCouponLines(db)).split('\r\n')).toEqual([
+        '\uFEFF日期,时间,类型,客户,项目,本次收费（元）,服务实收（元）,进账（元）,付款',
+        '2024-03-12,10:00,服务,新客,剪发,90,90,90,新客券 ¥30、现付',
+        '2024-03-12,10:01,服务,老客,洗吹,0,0,0,介绍奖励 ¥20',
+        '2024-03-12,10:02,服务,路人,洗吹,50,50,50,',
+        '',
+      ]);
+    } finally {
+      db.close();
+    }
   });
 
   it('keeps the period of the day and names the file after it', () => {

@@ -4,6 +4,9 @@
  * text cells guarded against formula injection and quoted where needed. Files are handed to the
  * share sheet, or downloaded where the device cannot share them.
  */
+import { formatFenAsYuan } from '../../base/money';
+import type { SqlExecutor } from '../../data/orm/connection';
+import { numberOf, textOf } from '../../data/orm/row-values';
 import type { SharePort } from '../../platform/share/share';
 import type { RevenueScope } from '../../ui/navigation/route-enums';
 import type { RevenueRecord } from '../service_records/revenue-records';
@@ -19,11 +22,12 @@ export function formatCsvAmount(fen: number | null): string {
 
 /**
  * A text cell: an apostrophe before a text a spreadsheet would take for a formula ("=", "+",
- * "-", "@", a tab or a carriage return first), then quotes around a cell holding a quote, a
- * comma or a line break, its quotes doubled.
+ * "-", "@", a tab or a carriage return first; spreadsheets skip leading blanks before a formula,
+ * so " =1+1" too), then quotes around a cell holding a quote, a comma or a line break, its
+ * quotes doubled.
  */
 export function escapeCsvCell(text: string): string {
-  const guarded = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  const guarded = /^(\s*[=+\-@]|[\t\r])/.test(text) ? `'${text}` : text;
   return /["\r\n,]/.test(guarded) ? `"${guarded.replace(/"/g, '""')}"` : guarded;
 }
 
@@ -58,13 +62,45 @@ function itemsCell(record: RevenueRecord): string {
   return names.join('、');
 }
 
-function paymentCell(record: RevenueRecord): string {
-  if (record.kind === 'cardSale' || record.cardLines.length === 0) return '';
-  const realized = record.realizedFen;
-  return [...record.cardLines, ...(realized !== null && realized > 0 ? ['现付'] : [])].join('、');
+/** Visit id → the referral coupons used in that visit, as the 付款 cell names them. */
+export type VisitCouponLines = ReadonlyMap<string, readonly string[]>;
+
+const noCoupons: VisitCouponLines = new Map();
+
+/**
+ * The coupons each visit used: a new client's coupon ("新客券 ¥30") and an introducer's reward
+ * ("介绍奖励 ¥20"), at the amounts the visit's charge shows them taken off, in the order used.
+ * Using one lowers the charge itself, so without these lines the file would not tell why.
+ */
+export async function readVisitCouponLines(db: SqlExecutor): Promise<VisitCouponLines> {
+  const rows = await db.select(
+    `SELECT visit_id AS visit, '新客券' AS label, amount_fen AS fen, bound_at AS at, id FROM referral_coupons WHERE visit_id IS NOT NULL
+     UNION ALL SELECT reward_visit_id, '介绍奖励', reward_fen, bound_at, id FROM referral_coupons
+       WHERE reward_visit_id IS NOT NULL AND reward_fen IS NOT NULL
+     ORDER BY at, id`,
+  );
+  const lines = new Map<string, string[]>();
+  for (const row of rows) {
+    const visit = textOf(row['visit']);
+    const fen = numberOf(row['fen']);
+    if (visit === null || fen === null) continue;
+    const line = `${textOf(row['label']) ?? ''} ${formatFenAsYuan(fen)}`;
+    const list = lines.get(visit);
+    if (list === undefined) lines.set(visit, [line]);
+    else list.push(line);
+  }
+  return lines;
 }
 
-function detailedRow(record: RevenueRecord): string[] {
+function paymentCell(record: RevenueRecord, coupons: VisitCouponLines): string {
+  if (record.kind === 'cardSale') return '';
+  const used = [...record.cardLines, ...(coupons.get(record.id) ?? [])];
+  if (used.length === 0) return '';
+  const realized = record.realizedFen;
+  return [...used, ...(realized !== null && realized > 0 ? ['现付'] : [])].join('、');
+}
+
+function detailedRow(record: RevenueRecord, coupons: VisitCouponLines): string[] {
   const sale = record.kind === 'cardSale';
   return [
     dateCell(record.serviceAt),
@@ -75,7 +111,7 @@ function detailedRow(record: RevenueRecord): string[] {
     sale ? '' : formatCsvAmount(record.chargeFen),
     sale ? '' : formatCsvAmount(serviceIncomeFen(record)),
     formatCsvAmount(record.realizedFen),
-    escapeCsvCell(paymentCell(record)),
+    escapeCsvCell(paymentCell(record, coupons)),
   ];
 }
 
@@ -92,12 +128,16 @@ function simpleRow(record: RevenueRecord): string[] {
 const detailedHeader = '日期,时间,类型,客户,项目,本次收费（元）,服务实收（元）,进账（元）,付款';
 const simpleHeader = '日期,时间,客户,项目,收费（元）';
 
-/** The file's text: the byte-order mark, the header, one line per record oldest first, all CRLF. */
-export function buildRevenueCsv(records: readonly RevenueRecord[]): string {
+/**
+ * The file's text: the byte-order mark, the header, one line per record oldest first, all CRLF.
+ * A coupon used in any of the visits chooses the detailed layout as card use does, so that its
+ * 付款 cell can name it.
+ */
+export function buildRevenueCsv(records: readonly RevenueRecord[], coupons: VisitCouponLines = noCoupons): string {
   const sorted = [...records].sort((a, b) => a.serviceAt - b.serviceAt);
-  const detailed = sorted.some(hasCardActivity);
+  const detailed = sorted.some((record) => hasCardActivity(record) || (record.kind === 'visit' && coupons.has(record.id)));
   const lines = [detailed ? detailedHeader : simpleHeader];
-  for (const record of sorted) lines.push((detailed ? detailedRow(record) : simpleRow(record)).join(','));
+  for (const record of sorted) lines.push((detailed ? detailedRow(record, coupons) : simpleRow(record)).join(','));
   return `\uFEFF${lines.map((line) => `${line}\r\n`).join('')}`;
 }
 

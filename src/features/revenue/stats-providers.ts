@@ -12,7 +12,7 @@ import type { RevenueRecord } from '../service_records/revenue-records';
 import { annualReportTables, loadAnnualReport } from './annual-report';
 import { incomeComposition, techniqueRevenueFigures } from './item-splits';
 import { currentRevenueRecordsProvider, loadedBirthYears, loadedImportedIds, revenueDatabaseProvider, revenueNowProvider } from './providers';
-import { hasCardActivity, shareCsv } from './revenue-csv';
+import { buildRevenueCsv, hasCardActivity, readVisitCouponLines, shareCsv } from './revenue-csv';
 import {
   ageBandFigures,
   allTimeFigures,
@@ -79,6 +79,12 @@ export const techniqueRevenueFiguresProvider = byRange((range) =>
 export const annualReportProvider = byYear((year) =>
   watchedAtom((get) => get(revenueDatabaseProvider).watch(annualReportTables, (executor) => loadAnnualReport(executor, year))),
 );
+
+/** The revenue CSV of some records, with the coupons their visits used read at that moment. */
+export const revenueCsvTextProvider = atom((get) => {
+  const db = get(revenueDatabaseProvider);
+  return async (records: readonly RevenueRecord[]) => buildRevenueCsv(records, await readVisitCouponLines(db));
+});
 
 /** Hands a CSV file to the share sheet (or downloads it); false when the stylist dismissed the sheet. */
 export const csvShareProvider = atom((get) => {

@@ -14,6 +14,7 @@ import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
 import { filePickingProvider } from '../../../platform/file-picking/providers';
 import type { PickedFile } from '../../../platform/file-picking/file-picking';
+import type { ShareOutcome } from '../../../platform/share/share';
 import { deleteIfExists } from '../../../platform/files/file-system';
 import { basename, joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
@@ -58,7 +59,12 @@ export interface OpenedBackupFile {
  * answers the job that writes and hands over the export, or null when the stylist left without
  * a choice or the page is gone (`stillShown`). The export feature supplies it.
  */
-type DataExportChooser = (environment: BackupEnvironment, stillShown: () => boolean) => Promise<(() => Promise<void>) | null>;
+type DataExportChooser = (environment: BackupEnvironment, stillShown: () => boolean) => Promise<(() => Promise<ShareOutcome>) | null>;
+
+/** What became of a finished export, as the snack says it. */
+function dataExportHandedOverMessage(outcome: ShareOutcome): string {
+  return outcome === 'downloaded' ? '这台设备不能直接分享，数据导出已存到下载里' : '数据导出已交给系统分享';
+}
 
 export interface DataPageProps {
   /** The opened file's token ("/backup-open?path=…"), or null for "/settings/data". */
@@ -347,14 +353,19 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
 
   const shareDataExport = useCallback(async () => {
     if (busyRef.current || chooseExport === undefined) return;
-    let job: (() => Promise<void>) | null;
+    let job: (() => Promise<ShareOutcome>) | null;
     try {
       job = await chooseExport(environmentOf(), () => mounted.current);
     } catch (error) {
       if (mounted.current) setFailure(dataFailureFor('export', error));
       return;
     }
-    if (job !== null) await runDataAction('export', job, '数据导出已交给系统分享');
+    if (job === null) return;
+    const run = job;
+    await runDataAction('export', async () => {
+      const outcome = await run();
+      if (mounted.current) showSnackMessage(dataExportHandedOverMessage(outcome));
+    });
   }, [chooseExport, environmentOf, runDataAction]);
 
   const isMounted = useCallback(() => mounted.current, []);

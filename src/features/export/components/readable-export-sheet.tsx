@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { FilledButton, Switch, Tappable } from '../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
-import type { SharePort } from '../../../platform/share/share';
+import type { ShareOutcome, SharePort } from '../../../platform/share/share';
 import { readableExportPhotoFacts, readableExportPhotoGroups, type ReadableExportPhotos } from '../export-cells';
 import {
   estimateExportPhotoBytes,
@@ -138,7 +138,7 @@ export async function chooseDataExport(
   environment: DataExportEnvironment,
   share: SharePort,
   stillShown: () => boolean,
-): Promise<(() => Promise<void>) | null> {
+): Promise<(() => Promise<ShareOutcome>) | null> {
   const inventory = await loadExportPhotoInventory(environment);
   if (!stillShown()) return null;
   const groups = await showReadableExportSheet(inventory);

@@ -209,7 +209,8 @@ describe('the exports', () => {
     await waitFor(() => expect(screen.getByTestId('timeline-record-image')).toBeEnabled());
     await user.click(screen.getByTestId('timeline-record-image'));
     await waitFor(() => expect(world.share.requests).toHaveLength(2));
-    expect(world.share.requests[1]!.files![0]).toMatchObject({ type: 'image/png' });
+    // Named apart from the card for the client, which carries no safety notes.
+    expect(world.share.requests[1]!.files![0]).toMatchObject({ type: 'image/png', name: expect.stringMatching(/^torva-record-\d{8}-完整版\.png$/u) as string });
     expect(world.capture.stitches).toEqual([{ width: 20, height: 28, draws: [{ width: 20, height: 28, y: 0 }], released: true }]);
     await waitFor(() => expect(screen.getByTestId('timeline-export')).toHaveTextContent('导出 PDF'));
     expect(screen.queryByTestId('snack-message')).toBeNull();
@@ -241,6 +242,6 @@ describe('the exports', () => {
     await act(async () => finish(Uint8Array.of(1, 2, 3)));
     await waitFor(() => expect(send).toHaveTextContent('发给客人'));
     expect(world.capture.capturePng).toHaveBeenCalledTimes(1);
-    expect(world.share.requests.map((request) => request.files![0]!.name)).toEqual([expect.stringMatching(/^torva-record-\d{8}\.png$/u)]);
+    expect(world.share.requests.map((request) => request.files![0]!.name)).toEqual([expect.stringMatching(/^torva-record-\d{8}-给客人看\.png$/u)]);
   });
 });

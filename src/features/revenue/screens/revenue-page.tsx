@@ -26,8 +26,8 @@ import {
   revenueRecordsProvider,
   revenueTodayProvider,
 } from '../providers';
-import { csvShareProvider } from '../stats-providers';
-import { buildRevenueCsv, recordsInPeriod, revenueCsvFileName } from '../revenue-csv';
+import { csvShareProvider, revenueCsvTextProvider } from '../stats-providers';
+import { recordsInPeriod, revenueCsvFileName } from '../revenue-csv';
 import { buildRevenueByDay, dayFigures, type RevenueEntry } from '../revenue-days';
 import type { RevenueRecord } from '../../service_records/revenue-records';
 import {
@@ -282,7 +282,8 @@ export function RevenuePage({ params }: ScreenProps<'RevenuePage'>) {
         return;
       }
       try {
-        await store.get(csvShareProvider)(revenueCsvFileName(state.selectedDay, chosen.value), buildRevenueCsv(kept));
+        const text = await store.get(revenueCsvTextProvider)(kept);
+        await store.get(csvShareProvider)(revenueCsvFileName(state.selectedDay, chosen.value), text);
       } catch {
         showSnackMessage('导出没有完成，请再试一次', { isMounted });
       }

@@ -22,7 +22,7 @@ import {
   revenueRecordsProvider,
   revenueTodayProvider,
 } from '../providers';
-import { buildRevenueCsv, recordsInPeriod, revenueCsvFileName } from '../revenue-csv';
+import { recordsInPeriod, revenueCsvFileName } from '../revenue-csv';
 import { buildRevenueByDay, serviceView, type RevenueAmounts } from '../revenue-days';
 import {
   comparisonDateRange,
@@ -41,6 +41,7 @@ import {
   csvShareProvider,
   incomeCompositionProvider,
   newReturningClientsProvider,
+  revenueCsvTextProvider,
   revenueInvolvesCardsProvider,
   techniqueRevenueFiguresProvider,
   yearMonthlyFiguresProvider,
@@ -284,7 +285,8 @@ function StatsContent({
         showSnackMessage('这段时间没有服务记录，没有可导出的', { isMounted });
         return;
       }
-      await store.get(csvShareProvider)(revenueCsvFileName(state.anchorDay, state.scope), buildRevenueCsv(kept));
+      const text = await store.get(revenueCsvTextProvider)(kept);
+      await store.get(csvShareProvider)(revenueCsvFileName(state.anchorDay, state.scope), text);
     } catch {
       showSnackMessage('导出没有完成，请再试一次', { isMounted });
     } finally {

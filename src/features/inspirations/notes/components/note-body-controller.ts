@@ -2,6 +2,10 @@
  * The one document of a note body that the editor page and its full-screen page share. It holds
  * the body in the stored attributes; every mounted editor is a view of it, and the last mounted
  * one takes the caret, the formats and recognised paragraphs. Edits in a view reach the others.
+ *
+ * An edit costs what it changes, not the size of the body: it goes to the other views as the same
+ * change, and the body is turned into the stored attributes only when someone reads it (a save,
+ * a recognised insertion, a new view) or the stylist pauses, from the view edited last.
  */
 import Delta from 'quill-delta';
 import type Quill from 'quill/core';
@@ -19,8 +23,14 @@ export type NoteFormat = 'heading' | 'bold' | 'highlight' | 'bullet' | 'numbered
 
 export type NoteChangeSource = 'user' | 'selection';
 
+/** How long typing rests before the body is brought into the stored attributes. */
+const settleAfterMs = 600;
+
 export class NoteBodyController implements NoteDocumentController {
   private document: Delta;
+  /** The view edited since `document` was last brought up to date, if any. */
+  private ahead: Quill | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private lastSelection: NoteSelection | null = null;
   private readonly views: Quill[] = [];
   private readonly listeners = new Set<(source: NoteChangeSource) => void>();
@@ -31,11 +41,31 @@ export class NoteBodyController implements NoteDocumentController {
 
   /** The body in the stored attributes. */
   get current(): Delta {
+    this.settle();
     return this.document;
   }
 
   text(): string {
-    return plainTextOf(this.document);
+    return plainTextOf(this.current);
+  }
+
+  /** True while the body holds nothing but blanks; looks at the start first, so a long body is cheap. */
+  isBlank(): boolean {
+    const view = this.ahead;
+    if (view === null) return plainTextOf(this.document).trim() === '';
+    const length = view.getLength();
+    if (/\S/.test(view.getText(0, Math.min(length, 256)))) return false;
+    return length <= 256 || !/\S/.test(view.getText());
+  }
+
+  /** Brings `document` up to date with the view edited last. */
+  private settle(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    const view = this.ahead;
+    if (view === null) return;
+    this.ahead = null;
+    this.document = editorToStored(view.getContents());
   }
 
   selection(): NoteSelection | null {
@@ -59,12 +89,14 @@ export class NoteBodyController implements NoteDocumentController {
 
   /** Binds a mounted editor: it shows the document and reports its edits and caret; the result unbinds it. */
   attach(view: Quill): () => void {
-    view.setContents(storedToEditor(this.document), 'silent');
-    const onText = (_change: unknown, _old: unknown, source: string) => {
+    view.setContents(storedToEditor(this.current), 'silent');
+    const onText = (change: Delta, _old: unknown, source: string) => {
       if (source === 'silent') return;
-      this.document = editorToStored(view.getContents());
-      for (const other of this.views)
-        if (other !== view) other.setContents(storedToEditor(this.document), 'silent');
+      // Every view shows the same contents, so the same change keeps them alike.
+      for (const other of this.views) if (other !== view) other.updateContents(change, 'silent');
+      this.ahead = view;
+      if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+      this.settleTimer = setTimeout(() => this.settle(), settleAfterMs);
       this.notify('user');
     };
     const onSelection = (range: NoteSelection | null) => {
@@ -75,6 +107,7 @@ export class NoteBodyController implements NoteDocumentController {
     view.on('selection-change', onSelection);
     this.views.push(view);
     return () => {
+      if (this.ahead === view) this.settle();
       view.off('text-change', onText);
       view.off('selection-change', onSelection);
       const index = this.views.indexOf(view);
@@ -86,7 +119,7 @@ export class NoteBodyController implements NoteDocumentController {
   apply(change: Delta, caret: number): void {
     const view = this.activeView;
     if (view === null) {
-      this.document = this.document.compose(change);
+      this.document = this.current.compose(change);
       this.lastSelection = { index: caret, length: 0 };
       this.notify('user');
       return;

@@ -3,7 +3,7 @@
  * the shared `NoteBodyController`, inside the note text styles (`NoteEditorStyle`); and the
  * format bar whose toggles follow the caret.
  */
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { cx } from '../../../../ui/design/core/class-names';
 import { Tappable } from '../../../../ui/design/core/tappable';
 import type Delta from 'quill-delta';
@@ -45,7 +45,7 @@ export function NoteBodyEditor({
   focusRef,
 }: NoteBodyEditorProps) {
   const host = useRef<HTMLDivElement | null>(null);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [blank, setBlank] = useState(() => controller.isBlank());
   useEffect(() => {
     const element = host.current;
     if (element === null) return;
@@ -53,8 +53,10 @@ export function NoteBodyEditor({
     quill.root.setAttribute('aria-label', '正文');
     quill.root.setAttribute('data-testid', 'knowledge-note-body-input');
     const detach = controller.attach(quill);
+    setBlank(controller.isBlank());
+    // Only the placeholder follows the text: a keystroke that keeps it as it was draws nothing.
     const stop = controller.subscribe((source) => {
-      if (source === 'user') redraw();
+      if (source === 'user') setBlank(controller.isBlank());
     });
     if (focusRef !== undefined) focusRef.current = { focus: () => quill.focus() };
     if (autofocus) quill.focus();
@@ -65,7 +67,6 @@ export function NoteBodyEditor({
       element.replaceChildren();
     };
   }, [controller, autofocus, focusRef]);
-  const blank = controller.text().trim() === '';
   return (
     <NoteEditorStyle className={cx(styles.bodyEditor, expanded ? styles.bodyExpanded : undefined)}>
       <div data-testid="knowledge-note-body" className={styles.bodyFrame}>
@@ -119,25 +120,28 @@ export function NoteFormatToolbar({ controller, onRecognize, onFullScreen }: Not
   const active = controller.activeFormats();
   return (
     <div className={styles.toolbar} data-testid="knowledge-note-toolbar">
-      {toggles.map((toggle) => {
-        const on = active.has(toggle.format);
-        return (
-          <button
-            key={toggle.key}
-            type="button"
-            className={cx(styles.formatButton, on ? styles.formatOn : undefined)}
-            data-testid={toggle.key}
-            title={toggle.label}
-            aria-label={toggle.label}
-            aria-pressed={on}
-            // Keeps the editor's selection: the press must not move focus away from it.
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => controller.toggle(toggle.format, noteHighlightCss)}
-          >
-            <InspirationIcon name={toggle.icon} size={20} />
-          </button>
-        );
-      })}
+      {/* Only the toggles scroll: 识别文字 and 全屏编辑 stay whole and in reach at any width. */}
+      <div className={styles.toolbarToggles} data-testid="note-format-toggles">
+        {toggles.map((toggle) => {
+          const on = active.has(toggle.format);
+          return (
+            <button
+              key={toggle.key}
+              type="button"
+              className={cx(styles.formatButton, on ? styles.formatOn : undefined)}
+              data-testid={toggle.key}
+              title={toggle.label}
+              aria-label={toggle.label}
+              aria-pressed={on}
+              // Keeps the editor's selection: the press must not move focus away from it.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => controller.toggle(toggle.format, noteHighlightCss)}
+            >
+              <InspirationIcon name={toggle.icon} size={20} />
+            </button>
+          );
+        })}
+      </div>
       <span className={styles.toolbarDivider} aria-hidden="true" />
       <Tappable
         className={styles.recognizeButton}

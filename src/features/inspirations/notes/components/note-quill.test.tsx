@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type Quill from 'quill/core';
 import fc from 'fast-check';
 import Delta from 'quill-delta';
 import {
@@ -8,7 +9,7 @@ import {
   storedToEditor,
   type StoredNoteAttributes,
 } from '../note-body';
-import { createNoteQuill } from './note-quill';
+import { mountNoteQuill, removeMountedNoteQuills } from './note-quill.fixture';
 
 const run = fc.record({
   text: fc.stringMatching(/^[a-z 冷棕漂,。1]{1,6}$/),
@@ -37,11 +38,17 @@ function storedBody(lines: readonly GeneratedLine[]): Delta {
   return body;
 }
 
+// jsdom lays nothing out; Quill measures the caret to scroll it into view after a paste.
+Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
+
+afterEach(removeMountedNoteQuills);
+
+const storedText = (quill: Quill) => storedOpsOf(editorToStored(quill.getContents())).map((op) => op.insert).join('');
+
 describe('the note editor', () => {
   it('takes a body of the four formats and gives it back unchanged', () => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const quill = createNoteQuill(host, false);
+    const quill = mountNoteQuill();
     fc.assert(
       fc.property(fc.array(line, { minLength: 1, maxLength: 6 }), (lines) => {
         const body = storedBody(lines);
@@ -52,10 +59,83 @@ describe('the note editor', () => {
     );
   });
 
+  // Up to a few dozen lines Quill puts a paste in itself; past that the document is laid out afresh.
+  it.each([3, 41, 3000])('keeps a paste of %s lines whole between what was there, as one undo step', (count) => {
+    const quill = mountNoteQuill();
+    const before = [{ insert: '前面\n' }, { insert: '后面', attributes: { b: true as const } }, { insert: '\n' }];
+    quill.setContents(storedToEditor(new Delta(before)), 'silent');
+    const pasted = Array.from({ length: count }, (_, index) => `第 ${index + 1} 行：后区先上漂粉`).join('\n');
+    quill.clipboard.onPaste({ index: 2, length: 0 }, { text: pasted });
+    expect(storedOpsOf(editorToStored(quill.getContents()))).toEqual([
+      { insert: `前面${pasted}\n` },
+      { insert: '后面', attributes: { b: true } },
+      { insert: '\n' },
+    ]);
+    expect(quill.getSelection()).toEqual({ index: 2 + pasted.length, length: 0 });
+    quill.history.undo();
+    expect(storedOpsOf(editorToStored(quill.getContents()))).toEqual(before);
+  });
+
+  it.each([3, 60])('drops the links from pasted HTML of %s paragraphs', (count) => {
+    const quill = mountNoteQuill();
+    const paragraphs = Array.from({ length: count }, (_, index) => `<p>第${index}段<a href="https://evil.example">链</a></p>`).join('');
+    quill.clipboard.onPaste({ index: 0, length: 0 }, { html: paragraphs, text: '' });
+    expect(storedText(quill)).toBe(`${Array.from({ length: count }, (_, index) => `第${index}段链`).join('\n')}\n`);
+    expect(quill.root.querySelector('a')).toBeNull();
+  });
+
+  it('keeps every child list in step with the page through edits that move lines about', () => {
+    interface ChildBlot {
+      readonly domNode: Node;
+      readonly children?: { readonly length: number; forEach(each: (child: ChildBlot) => void): void };
+    }
+    const expectInStep = (blot: ChildBlot) => {
+      if (blot.children === undefined) return;
+      const linked: Node[] = [];
+      blot.children.forEach((child) => {
+        linked.push(child.domNode);
+        expectInStep(child);
+      });
+      expect(blot.children.length).toBe(linked.length);
+      expect(linked).toEqual([...blot.domNode.childNodes].filter((node) => !(node instanceof Element && node.classList.contains('ql-ui'))));
+    };
+    const edit = fc.oneof(
+      fc.record({ kind: fc.constant('insert' as const), at: fc.nat(), text: fc.stringMatching(/^[ab\n]{1,5}$/) }),
+      fc.record({ kind: fc.constant('delete' as const), at: fc.nat(), length: fc.integer({ min: 1, max: 4 }) }),
+      fc.record({
+        kind: fc.constant('line' as const),
+        at: fc.nat(),
+        length: fc.integer({ min: 0, max: 6 }),
+        format: fc.constantFrom<[string, unknown]>(['list', 'bullet'], ['list', 'ordered'], ['list', false], ['header', 2], ['header', false]),
+      }),
+      fc.record({ kind: fc.constant('bold' as const), at: fc.nat(), length: fc.integer({ min: 1, max: 4 }) }),
+    );
+    const quill = mountNoteQuill();
+    fc.assert(
+      fc.property(fc.array(edit, { minLength: 1, maxLength: 25 }), (edits) => {
+        quill.setContents(new Delta().insert('a\nb\n'), 'silent');
+        let model = quill.getContents();
+        for (const step of edits) {
+          const at = step.at % quill.getLength();
+          const change =
+            step.kind === 'insert'
+              ? quill.insertText(at, step.text, 'user')
+              : step.kind === 'delete'
+                ? quill.deleteText(at, step.length, 'user')
+                : step.kind === 'line'
+                  ? quill.formatLine(at, step.length, step.format[0], step.format[1], 'user')
+                  : quill.formatText(at, step.length, 'bold', true, 'user');
+          model = model.compose(change);
+        }
+        expectInStep(quill.scroll as unknown as ChildBlot);
+        expect(quill.getContents()).toEqual(model);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   it('drops a link, an image and a foreign colour from pasted HTML', () => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const quill = createNoteQuill(host, false);
+    const quill = mountNoteQuill();
     quill.clipboard.dangerouslyPasteHTML(
       0,
       '<p><b>粗</b><a href="https://evil.example">链</a><img src="https://evil.example/a.png"><span style="background-color: blue">色</span><iframe src="https://evil.example"></iframe></p>',
@@ -64,6 +144,6 @@ describe('the note editor', () => {
       { insert: '粗', attributes: { b: true } },
       { insert: '链色\n\n' },
     ]);
-    expect(host.querySelector('a, img, iframe')).toBeNull();
+    expect(quill.container.querySelector('a, img, iframe')).toBeNull();
   });
 });

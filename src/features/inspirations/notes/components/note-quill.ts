@@ -3,7 +3,9 @@
  * registered (level-2 heading, bullet and numbered list, bold, the one highlight colour). No
  * link, image or video format exists, and nothing dropped or pasted becomes one.
  */
-import Quill from 'quill/core';
+import type Delta from 'quill-delta';
+import Quill, { type Range } from 'quill/core';
+import Clipboard from 'quill/modules/clipboard';
 import Bold from 'quill/formats/bold';
 import Header from 'quill/formats/header';
 import ListItem, { ListContainer } from 'quill/formats/list';
@@ -11,6 +13,91 @@ import { noteHighlightCss } from '../note-body';
 import 'quill/dist/quill.core.css';
 
 const noteFormats = ['header', 'list', 'bold', 'background'];
+
+/** Past this many lines a paste is put in by laying the document out afresh. */
+const pastedLinesInPlace = 40;
+
+/**
+ * Quill puts a pasted text in line by line, looking each line up from the top of the document,
+ * so a long paste costs its lines times the document's (a megabyte of chat took over twenty
+ * seconds). A paste of many lines is spliced into the document instead and the whole laid out
+ * in one pass, which grows with the document; the paste is kept whole and is one undo step.
+ */
+class NoteClipboard extends Clipboard {
+  override onPaste(range: Range, content: { text?: string; html?: string }): void {
+    const pasted = this.convert(content, this.quill.getFormat(range.index));
+    if (lineCount(pasted) <= pastedLinesInPlace) {
+      super.onPaste(range, content);
+      return;
+    }
+    const document = this.quill.getContents();
+    const spliced = document
+      .slice(0, range.index)
+      .concat(pasted)
+      .concat(document.slice(range.index + range.length));
+    this.quill.setContents(spliced, Quill.sources.USER);
+    this.quill.setSelection(range.index + pasted.length(), Quill.sources.SILENT);
+    this.quill.scrollSelectionIntoView();
+  }
+}
+
+function lineCount(delta: Delta): number {
+  let count = 0;
+  for (const op of delta.ops) {
+    if (typeof op.insert !== 'string') continue;
+    for (let at = op.insert.indexOf('\n'); at >= 0 && count <= pastedLinesInPlace; at = op.insert.indexOf('\n', at + 1)) count++;
+  }
+  return count;
+}
+
+/** The part of Parchment's child list (a blot's children) that membership goes through. */
+interface ChildList {
+  head: ChildNode | null;
+  insertBefore(node: ChildNode | null, refNode: ChildNode | null): void;
+  remove(node: ChildNode): void;
+  contains(node: ChildNode): boolean;
+}
+
+interface ChildNode {
+  next: ChildNode | null;
+}
+
+let membershipKept = false;
+
+/**
+ * Parchment asks a child list whether it holds a node by walking the list, and asks it on every
+ * insertion, so laying out a body of n lines takes n² steps: 20,000 lines of pasted chat took
+ * seconds and 100,000 did not finish. Its lists (shared by every blot, hence the prototype) keep
+ * their members in a set instead, seeded by one walk the first time a list is asked, so the
+ * answer, and an insertion, costs one step.
+ */
+function keepChildListMembership(sample: ChildList): void {
+  if (membershipKept) return;
+  membershipKept = true;
+  const list = Object.getPrototypeOf(sample) as ChildList;
+  const { insertBefore, remove } = list;
+  const memberships = new WeakMap<ChildList, Set<ChildNode>>();
+  const membersOf = (of: ChildList): Set<ChildNode> => {
+    let members = memberships.get(of);
+    if (members === undefined) {
+      members = new Set();
+      for (let node = of.head; node !== null; node = node.next) members.add(node);
+      memberships.set(of, members);
+    }
+    return members;
+  };
+  list.contains = function contains(this: ChildList, node: ChildNode): boolean {
+    return membersOf(this).has(node);
+  };
+  list.insertBefore = function insertBeforeKept(this: ChildList, node: ChildNode | null, refNode: ChildNode | null): void {
+    insertBefore.call(this, node, refNode);
+    if (node) membersOf(this).add(node);
+  };
+  list.remove = function removeKept(this: ChildList, node: ChildNode): void {
+    remove.call(this, node);
+    membersOf(this).delete(node);
+  };
+}
 
 let registered = false;
 
@@ -29,6 +116,7 @@ function registerNoteFormats(): void {
       'formats/list': ListItem,
       'formats/list-container': ListContainer,
       'formats/background': highlight,
+      'modules/clipboard': NoteClipboard,
     },
     true,
   );
@@ -37,9 +125,11 @@ function registerNoteFormats(): void {
 /** A Quill editor on `host` that knows only the note formats. */
 export function createNoteQuill(host: HTMLElement, readOnly: boolean): Quill {
   registerNoteFormats();
-  return new Quill(host, {
+  const quill = new Quill(host, {
     formats: noteFormats,
     readOnly,
     modules: { uploader: { mimetypes: [] }, ...(readOnly ? {} : { history: { userOnly: true } }) },
   });
+  keepChildListMembership(quill.scroll.children as unknown as ChildList);
+  return quill;
 }

@@ -82,8 +82,12 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
     [service],
   );
 
-  // Body edits mark the page changed; a body replaced by a load does not.
-  useEffect(() => controller.subscribe((kind) => kind === 'user' && setDirty(true)), [controller]);
+  // Body edits mark the page changed; a body replaced by a load does not. Once it is changed the
+  // page stops listening, so a keystroke does not draw the whole page again.
+  useEffect(
+    () => (dirty ? undefined : controller.subscribe((kind) => kind === 'user' && setDirty(true))),
+    [controller, dirty],
+  );
 
   useEffect(() => {
     if (noteId === null) return;

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import Delta from 'quill-delta';
+import { storedOpsOf } from '../note-body';
+import { NoteBodyController } from './note-body-controller';
+import { mountNoteQuill, removeMountedNoteQuills } from './note-quill.fixture';
+
+afterEach(removeMountedNoteQuills);
+
+describe('the shared note body', () => {
+  it('hands an edit in one view to the other and gives the edited body when read, also after the view goes', () => {
+    const controller = new NoteBodyController(new Delta().insert('要点').insert('\n', { heading: 2 }));
+    const page = mountNoteQuill();
+    const full = mountNoteQuill();
+    controller.attach(page);
+    const detachFull = controller.attach(full);
+    full.insertText(2, '：分区', 'user');
+    full.formatText(0, 2, 'bold', true, 'user');
+    expect(page.getContents()).toEqual(full.getContents());
+    const edited = [
+      { insert: '要点', attributes: { b: true } },
+      { insert: '：分区' },
+      { insert: '\n', attributes: { heading: 2 } },
+    ];
+    expect(storedOpsOf(controller.current)).toEqual(edited);
+    full.insertText(5, '后区', 'user');
+    detachFull();
+    expect(controller.text()).toBe('要点：分区后区\n');
+    // The page's view goes on from there.
+    page.insertText(0, '一、', 'user');
+    expect(controller.text()).toBe('一、要点：分区后区\n');
+  });
+
+  it.each([
+    ['', true],
+    ['  \n\t\n', true],
+    [`${' '.repeat(300)}\n`, true],
+    [`${' '.repeat(300)}漂\n`, false],
+    ['漂\n', false],
+  ])('tells a blank body from one with words (%j: %s), before and after an edit', (text, blank) => {
+    const controller = new NoteBodyController(new Delta().insert(text === '' ? '\n' : text));
+    expect(controller.isBlank()).toBe(blank);
+    const view = mountNoteQuill();
+    controller.attach(view);
+    view.insertText(0, ' ', 'user');
+    expect(controller.isBlank()).toBe(blank);
+  });
+});
