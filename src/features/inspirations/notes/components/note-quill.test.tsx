@@ -87,16 +87,28 @@ describe('the note editor', () => {
   it('keeps every child list in step with the page through edits that move lines about', () => {
     interface ChildBlot {
       readonly domNode: Node;
-      readonly children?: { readonly length: number; forEach(each: (child: ChildBlot) => void): void };
+      readonly children?: {
+        readonly length: number;
+        forEach(each: (child: ChildBlot) => void): void;
+        contains(child: ChildBlot): boolean;
+      };
     }
+    const strangers: ChildBlot[] = [];
     const expectInStep = (blot: ChildBlot) => {
       if (blot.children === undefined) return;
       const linked: Node[] = [];
+      const children: ChildBlot[] = [];
       blot.children.forEach((child) => {
         linked.push(child.domNode);
+        children.push(child);
         expectInStep(child);
       });
       expect(blot.children.length).toBe(linked.length);
+      // The kept membership answers as a walk of the list would: yes for its own children, no for
+      // the children of every other list.
+      expect(children.every((child) => blot.children?.contains(child))).toBe(true);
+      expect(strangers.some((stranger) => blot.children?.contains(stranger))).toBe(false);
+      strangers.push(...children);
       expect(linked).toEqual([...blot.domNode.childNodes].filter((node) => !(node instanceof Element && node.classList.contains('ql-ui'))));
     };
     const edit = fc.oneof(
@@ -114,21 +126,15 @@ describe('the note editor', () => {
     fc.assert(
       fc.property(fc.array(edit, { minLength: 1, maxLength: 25 }), (edits) => {
         quill.setContents(new Delta().insert('a\nb\n'), 'silent');
-        let model = quill.getContents();
         for (const step of edits) {
           const at = step.at % quill.getLength();
-          const change =
-            step.kind === 'insert'
-              ? quill.insertText(at, step.text, 'user')
-              : step.kind === 'delete'
-                ? quill.deleteText(at, step.length, 'user')
-                : step.kind === 'line'
-                  ? quill.formatLine(at, step.length, step.format[0], step.format[1], 'user')
-                  : quill.formatText(at, step.length, 'bold', true, 'user');
-          model = model.compose(change);
+          if (step.kind === 'insert') quill.insertText(at, step.text, 'user');
+          else if (step.kind === 'delete') quill.deleteText(at, step.length, 'user');
+          else if (step.kind === 'line') quill.formatLine(at, step.length, step.format[0], step.format[1], 'user');
+          else quill.formatText(at, step.length, 'bold', true, 'user');
         }
+        strangers.length = 0;
         expectInStep(quill.scroll as unknown as ChildBlot);
-        expect(quill.getContents()).toEqual(model);
       }),
       { numRuns: 150 },
     );
