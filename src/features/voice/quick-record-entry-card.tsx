@@ -1,8 +1,10 @@
 // The quick record entry of the workbench: tap the text to type a sentence, the microphone to say one.
-// A build without a speech model cannot listen, so it offers only the typing.
+// A build without a speech model cannot listen, so it offers only the typing. The card asks the
+// recogniser port itself: the voice feature's providers (its vocabulary and recorder) stay out of
+// the first screen's script.
 import { useAtomValue } from 'jotai';
 import { Tappable } from '../../ui/design/core/tappable';
-import { speechRecognizerServiceProvider } from './providers';
+import { speechRecognizerPortProvider } from '../../platform/speech/providers';
 import { exampleOfTheDay } from './quick-record-examples';
 import styles from './quick-record-entry-card.module.css';
 
@@ -16,7 +18,7 @@ function MicrophoneIcon() {
 }
 
 export function QuickRecordEntryCard({ now, onOpen, onListen }: { now: number; onOpen: () => void; onListen: () => void }) {
-  const canListen = useAtomValue(speechRecognizerServiceProvider).available;
+  const canListen = useAtomValue(speechRecognizerPortProvider).available;
   return (
     <div className={styles.card} data-testid="quick-record-entry">
       <Tappable onTap={onOpen} label="一句话记一单，打一句" className={styles.open} testId="quick-record-entry-open">
