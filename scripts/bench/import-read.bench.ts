@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
 import * as XLSX from 'xlsx';
 import { writeXlsxWorkbook, XlsxMoney, type XlsxCell } from '../../src/features/export/xlsx-writer';
-import { importLimits } from '../../src/features/import/table/import-table';
+import { importLimits } from '../../src/features/import/table/import-limits';
 import { readImportFile } from '../../src/features/import/table/read-import-file';
 import { seededRandom } from '../seeded-random';
 import { formatRatio, median } from './stats';

@@ -9,7 +9,7 @@ import { InboxChannelName, type InboxKind } from './file-inbox';
 import { type MethodChannel, MissingPluginException } from '../../../platform/host-channel';
 import { type InboxFolder, inboxExtensionOf } from './inbox-folder';
 import { decodeUtf8Strict, maxFormulaTextBytes } from '../../../features/import/formula-share-text';
-import { importLimits } from '../../../features/import/table/import-table';
+import { importLimits } from '../../../features/import/table/import-limits';
 
 /** A file handed over, however it came. */
 export interface IncomingFile {

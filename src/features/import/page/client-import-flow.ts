@@ -5,7 +5,8 @@
  * arrive after the page was closed are dropped.
  */
 import type { ClientImportPageSource } from '../../../ui/navigation/route-enums';
-import { type CalendarDate, type ImportTable, ImportReadException, importLimits } from '../table/import-table';
+import { type CalendarDate, type ImportTable, ImportReadException } from '../table/import-table';
+import { importLimits } from '../table/import-limits';
 import { readImportFileAway } from '../table/import-file-reading';
 import { arrangePastedLines } from '../columns/pasted-lines';
 import { splitPastedText } from '../table/csv-reader';

@@ -2,7 +2,8 @@
  * Which reader a file goes to, by its name first and then by its bytes. A file over 32 MiB is
  * refused before the caller reads it (see `importLimits.fileBytes`).
  */
-import { type ImportReadFailure, type ImportTable, ImportReadException, importLimits } from './import-table';
+import { type ImportReadFailure, type ImportTable, ImportReadException } from './import-table';
+import { importLimits } from './import-limits';
 import { readCsvTable } from './csv-reader';
 import { readXlsxTables } from './xlsx-reader';
 

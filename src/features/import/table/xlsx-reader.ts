@@ -11,8 +11,8 @@ import {
   emptyCell,
   formatCalendarDate,
   TableBuilder,
-  importLimits,
 } from './import-table';
+import { importLimits } from './import-limits';
 import { ZipReader } from './zip-reader';
 import { decodeXmlText, scanXml, type XmlAttributes } from './xml-scanner';
 
