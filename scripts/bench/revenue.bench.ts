@@ -7,8 +7,9 @@
 //   (straight on the open file): what the page itself does with what it reads;
 // - one saveDraft of a visit in service with the revenue tab and the statistics page open under
 //   the visit's editor: the worker time of the reads these two pages add to what runs again after
-//   it, plus the main thread's busy time they add until the page is quiet, against the worker
-//   time of the save's own statements. What they add is told against the same save with the
+//   it, plus the main thread's time they add to each save (the median over several saves, each
+//   net of the page's own background work over as long a wait), against the worker time of the
+//   save's own statements. What they add is told against the same save with the
 //   editor open straight over the home tab, whose re-runs (the home tab's and the editor's) print
 //   beside.
 //
@@ -94,18 +95,33 @@ async function busyClock(page: Page): Promise<() => Promise<number>> {
   };
 }
 
-/** RUNS unchanged saves: the statements of the first, and the main thread's busy time after each. */
+/** Unchanged saves per page: each one's main-thread time is small beside the page's own background work. */
+const SAVES = 7;
+
+/**
+ * SAVES unchanged saves: the statements of the first, and the median of the main-thread time each
+ * one adds. The page keeps working while nothing is asked of it (its timers, idle
+ * callbacks), and over a save's wait for quiet that is several times what the save itself costs; so
+ * each save is paired with a wait of its own with no save in it, and the busy time that wait shows
+ * per millisecond is taken out of the save's window.
+ */
 async function saves(page: Page, visitId: string) {
   const busy = await busyClock(page);
-  const busyMs: number[] = [];
+  const timed = async (action: () => Promise<void>) => {
+    const busyBefore = await busy();
+    const started = performance.now();
+    const log = await recordUntilQuiet(page, action);
+    return { log, busyMs: (await busy()) - busyBefore, ms: performance.now() - started };
+  };
+  const added: number[] = [];
   let first: ReturnType<typeof splitSave> | undefined;
-  for (let i = 0; i < RUNS; i++) {
-    const before = await busy();
-    const split = splitSave(await recordUntilQuiet(page, saveVisitDraft(page, visitId)));
-    busyMs.push((await busy()) - before);
-    first ??= split;
+  for (let i = 0; i < SAVES; i++) {
+    const idle = await timed(async () => {});
+    const saved = await timed(saveVisitDraft(page, visitId));
+    added.push(saved.busyMs - (idle.busyMs / idle.ms) * saved.ms);
+    first ??= splitSave(saved.log);
   }
-  return { ...first!, busyMs: median(busyMs) };
+  return { ...first!, busyMs: median(added) };
 }
 
 const key = (request: SqlRequest) => JSON.stringify([request.sql, request.params]);
@@ -169,7 +185,7 @@ try {
       const addedMs = await medianInWorker(page, added);
       const homeMs = await medianInWorker(page, alone.reruns);
       await page.close();
-      const addedBusyMs = Math.max(0, under.busyMs - alone.busyMs);
+      const addedBusyMs = under.busyMs - alone.busyMs;
       const statsMs = median(drawn);
       const bareMs = median(bares);
       const busyMs = median(busyTimes);
@@ -181,8 +197,8 @@ try {
       );
       console.log(
         `revenue autosave: the save's ${under.save.length} statements ${saveMs.toFixed(2)} ms in the worker; the revenue tab and statistics page ` +
-          `add ${added.length} reads run again (${addedMs.toFixed(2)} ms in the worker) and ${addedBusyMs.toFixed(0)} ms of main-thread time ` +
-          `(${under.busyMs.toFixed(0)} ms with them, ${alone.busyMs.toFixed(0)} ms without; medians of ${RUNS})`,
+          `add ${added.length} reads run again (${addedMs.toFixed(2)} ms in the worker) and ${addedBusyMs.toFixed(1)} ms of main-thread time ` +
+          `(${under.busyMs.toFixed(1)} ms per save with them, ${alone.busyMs.toFixed(1)} ms without; medians of ${SAVES} saves)`,
       );
       console.log(
         `revenue autosave beside: the home tab's and the editor's ${alone.reruns.length} reads run again ${homeMs.toFixed(2)} ms in the worker`,
