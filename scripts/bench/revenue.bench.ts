@@ -7,8 +7,9 @@
 //   (straight on the open file): what the page itself does with what it reads;
 // - one saveDraft of a visit in service with the revenue tab and the statistics page open under
 //   the visit's editor: the worker time of the reads these two pages add to what runs again after
-//   it, plus the main thread's busy time they add until the page is quiet, against the worker
-//   time of the save's own statements. What they add is told against the same save with the
+//   it, plus the main thread's time they add to each save (the median over several saves, each
+//   net of the page's own background work over as long a wait), against the worker time of the
+//   save's own statements. What they add is told against the same save with the
 //   editor open straight over the home tab, whose re-runs (the home tab's and the editor's) print
 //   beside.
 //
@@ -94,18 +95,38 @@ async function busyClock(page: Page): Promise<() => Promise<number>> {
   };
 }
 
-/** RUNS unchanged saves: the statements of the first, and the main thread's busy time after each. */
+/** Unchanged saves each time the editor is opened: each one's main-thread time is small beside the page's own background work. */
+const SAVES = 4;
+/**
+ * How many times the editor is opened over each of the two: in turn, so that the load of the
+ * machine, which changes over a run, weighs on both alike.
+ */
+const ROUNDS = 2;
+
+/**
+ * SAVES unchanged saves: the statements of the first, and the main-thread time each one adds. The
+ * page keeps working while nothing is asked of it (its timers, idle callbacks), and over a save's
+ * wait for quiet that is several times what the save itself costs; so each save is paired with a
+ * wait of its own with no save in it, and the busy time that wait shows per millisecond is taken
+ * out of the save's window.
+ */
 async function saves(page: Page, visitId: string) {
   const busy = await busyClock(page);
+  const timed = async (action: () => Promise<void>) => {
+    const busyBefore = await busy();
+    const started = performance.now();
+    const log = await recordUntilQuiet(page, action);
+    return { log, busyMs: (await busy()) - busyBefore, ms: performance.now() - started };
+  };
   const busyMs: number[] = [];
   let first: ReturnType<typeof splitSave> | undefined;
-  for (let i = 0; i < RUNS; i++) {
-    const before = await busy();
-    const split = splitSave(await recordUntilQuiet(page, saveVisitDraft(page, visitId)));
-    busyMs.push((await busy()) - before);
-    first ??= split;
+  for (let i = 0; i < SAVES; i++) {
+    const idle = await timed(async () => {});
+    const saved = await timed(saveVisitDraft(page, visitId));
+    busyMs.push(saved.busyMs - (idle.busyMs / idle.ms) * saved.ms);
+    first ??= splitSave(saved.log);
   }
-  return { ...first!, busyMs: median(busyMs) };
+  return { ...first!, busyMs };
 }
 
 const key = (request: SqlRequest) => JSON.stringify([request.sql, request.params]);
@@ -158,18 +179,31 @@ try {
         await shown.page.close();
         bares.push(await bareStartup(context, baseUrl, shown.requests));
       }
-      // The same saves with the editor straight over the home tab, then over the revenue pages.
-      const bare = await editorOver(context, baseUrl, inProgress, false);
-      const alone = await saves(bare, inProgress);
-      await bare.close();
-      const page = await editorOver(context, baseUrl, inProgress, true);
-      const under = await saves(page, inProgress);
+      // The same saves with the editor straight over the home tab and over the revenue pages, in turn.
+      const aloneBusy: number[] = [];
+      const underBusy: number[] = [];
+      let alone: Awaited<ReturnType<typeof saves>> | undefined;
+      let under: Awaited<ReturnType<typeof saves>> | undefined;
+      let page: Page | undefined;
+      for (let round = 0; round < ROUNDS; round++) {
+        await page?.close();
+        const bare = await editorOver(context, baseUrl, inProgress, false);
+        alone = await saves(bare, inProgress);
+        aloneBusy.push(...alone.busyMs);
+        await bare.close();
+        page = await editorOver(context, baseUrl, inProgress, true);
+        under = await saves(page, inProgress);
+        underBusy.push(...under.busyMs);
+      }
+      if (page === undefined || alone === undefined || under === undefined) throw new Error('no saves were made');
       const added = without(under.reruns, alone.reruns);
       const saveMs = await medianInWorker(page, under.save);
       const addedMs = await medianInWorker(page, added);
       const homeMs = await medianInWorker(page, alone.reruns);
       await page.close();
-      const addedBusyMs = Math.max(0, under.busyMs - alone.busyMs);
+      const underBusyMs = median(underBusy);
+      const aloneBusyMs = median(aloneBusy);
+      const addedBusyMs = underBusyMs - aloneBusyMs;
       const statsMs = median(drawn);
       const bareMs = median(bares);
       const busyMs = median(busyTimes);
@@ -181,8 +215,8 @@ try {
       );
       console.log(
         `revenue autosave: the save's ${under.save.length} statements ${saveMs.toFixed(2)} ms in the worker; the revenue tab and statistics page ` +
-          `add ${added.length} reads run again (${addedMs.toFixed(2)} ms in the worker) and ${addedBusyMs.toFixed(0)} ms of main-thread time ` +
-          `(${under.busyMs.toFixed(0)} ms with them, ${alone.busyMs.toFixed(0)} ms without; medians of ${RUNS})`,
+          `add ${added.length} reads run again (${addedMs.toFixed(2)} ms in the worker) and ${addedBusyMs.toFixed(1)} ms of main-thread time ` +
+          `(${underBusyMs.toFixed(1)} ms per save with them, ${aloneBusyMs.toFixed(1)} ms without; medians of ${SAVES * ROUNDS} saves each)`,
       );
       console.log(
         `revenue autosave beside: the home tab's and the editor's ${alone.reruns.length} reads run again ${homeMs.toFixed(2)} ms in the worker`,
