@@ -33,6 +33,17 @@ export async function selectClientCount(executor: SqlExecutor): Promise<number> 
 
 export const visitDayTables = ['visits', 'clients'] as const;
 
+// No local day lasts two days, so times that far apart never share one; only closer ones are
+// put on the calendar, which costs more than the read itself over thousands of clients.
+const apartForSure = 2 * 86_400_000;
+
+/** Whether the ascending times fall on as many local days as there are times. */
+function onDistinctDays(times: readonly number[]): boolean {
+  for (let i = 1; i < times.length; i++) {
+    if ((times[i] ?? 0) - (times[i - 1] ?? 0) < apartForSure) return distinctVisitDays(times).length === times.length;
+  }
+  return true;
+}
 
 /**
  * Each client's newest visit times, as many as the lapse rule reads: her visits that are not in
@@ -56,7 +67,7 @@ export async function selectClientVisitDays(executor: SqlExecutor): Promise<Map<
     const clientId = requiredText(row['client_id']);
     // Oldest first, as a walk of the visits in time would meet them.
     let times = (JSON.parse(textOf(row['times']) ?? '[]') as unknown[]).filter((at): at is number => typeof at === 'number').reverse();
-    if (times.length === lapseDaysRead && distinctVisitDays(times).length < lapseDaysRead) {
+    if (times.length === lapseDaysRead && !onDistinctDays(times)) {
       const whole = await executor.select(
         "SELECT service_at FROM visits WHERE client_id = ? AND status <> 'inProgress' ORDER BY service_at",
         [clientId],
