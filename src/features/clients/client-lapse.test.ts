@@ -260,7 +260,7 @@ describe('the visit days the lapse rule reads', () => {
     const db = await openClientTestDatabase({ indexes: true });
     try {
       const now = new Date(2025, 6, 1, 12).getTime();
-      // Up to twenty visits a client, often several on one day, so the newest twelve can hold fewer than seven days.
+      // Up to twenty-six visits a client, often several on one day, so the newest seven can hold fewer than seven days.
       const clientArb = fc.record({
         visits: fc.array(fc.record({ daysAgo: fc.integer({ min: 0, max: 120 }), hour: fc.integer({ min: 9, max: 20 }), inProgress: fc.constantFrom(false, false, false, true) }), { minLength: 8, maxLength: 26 }),
         // The first this many visits fall on the two newest days (the others are older).

@@ -33,22 +33,32 @@ export async function selectClientCount(executor: SqlExecutor): Promise<number> 
 
 export const visitDayTables = ['visits', 'clients'] as const;
 
-/** Each client's newest visit times first read; a client whose share holds too few days is read whole. */
-const newestVisitTimesRead = 12;
+// No local day lasts two days, so times that far apart never share one; only closer ones are
+// put on the calendar, which costs more than the read itself over thousands of clients.
+const apartForSure = 2 * 86_400_000;
+
+/** Whether the ascending times fall on as many local days as there are times. */
+function onDistinctDays(times: readonly number[]): boolean {
+  for (let i = 1; i < times.length; i++) {
+    if ((times[i] ?? 0) - (times[i - 1] ?? 0) < apartForSure) return distinctVisitDays(times).length === times.length;
+  }
+  return true;
+}
 
 /**
  * Each client's newest visit times, as many as the lapse rule reads: her visits that are not in
  * progress, newest first until `lapseDaysRead` distinct days are covered (all of them when she has
  * fewer), and the last visit an imported list named. Archived clients are included. Each client
- * costs one walk back along the visits' client index, so the read grows with the clients, not
- * with their visits.
+ * costs one short walk back along the visits' client index: her newest `lapseDaysRead` visits,
+ * which are that many days unless two fall on one day, and only then is she read whole. So the
+ * read grows with the clients, not with their visits.
  */
 export async function selectClientVisitDays(executor: SqlExecutor): Promise<Map<string, number[]>> {
   const rows = await executor.select(
     `SELECT c.id AS client_id, c.last_visit_before_import AS imported_visit_at,
        (SELECT json_group_array(recent.service_at) FROM (
           SELECT v.service_at FROM visits v WHERE v.client_id = c.id AND v.status <> 'inProgress'
-          ORDER BY v.service_at DESC LIMIT ${newestVisitTimesRead}) recent) AS times
+          ORDER BY v.service_at DESC LIMIT ${lapseDaysRead}) recent) AS times
      FROM clients c WHERE c.id <> ?`,
     [sampleClientId],
   );
@@ -57,7 +67,7 @@ export async function selectClientVisitDays(executor: SqlExecutor): Promise<Map<
     const clientId = requiredText(row['client_id']);
     // Oldest first, as a walk of the visits in time would meet them.
     let times = (JSON.parse(textOf(row['times']) ?? '[]') as unknown[]).filter((at): at is number => typeof at === 'number').reverse();
-    if (times.length === newestVisitTimesRead && distinctVisitDays(times).length < lapseDaysRead) {
+    if (times.length === lapseDaysRead && !onDistinctDays(times)) {
       const whole = await executor.select(
         "SELECT service_at FROM visits WHERE client_id = ? AND status <> 'inProgress' ORDER BY service_at",
         [clientId],
