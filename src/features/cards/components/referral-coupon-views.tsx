@@ -1,7 +1,7 @@
 // Where the stylist meets referral coupons: the entry row of the cards tab, the client's coupon
 // section (held, rewards, issued), the tiles, and the coupon block of a visit's charge.
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { TextButton, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
 import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { useIsMounted, usePeriodicNow } from '../../../ui/helpers';
@@ -233,7 +233,7 @@ function VisitCouponRow({
 }
 
 /** "新客券" of a visit's charge: coupons applied here, those the client can apply, the claim prompt. */
-export function VisitReferralCouponSection({
+export const VisitReferralCouponSection = memo(function VisitReferralCouponSection({
   visitId,
   clientId,
   readCharge,
@@ -305,4 +305,4 @@ export function VisitReferralCouponSection({
       ) : null}
     </section>
   );
-}
+});
