@@ -196,6 +196,8 @@ export function ClientReferralEntryRow({
 export interface VisitReferralCouponSectionProps {
   readonly visitId: string;
   readonly clientId: string;
+  /** Whether the charge is filled in, for the rows' texts; the actions read the charge itself. */
+  readonly chargeFilled: boolean;
   readonly readCharge: () => number | null;
   readonly replaceCharge: (chargeFen: number | null) => void;
 }
@@ -236,6 +238,7 @@ function VisitCouponRow({
 export const VisitReferralCouponSection = memo(function VisitReferralCouponSection({
   visitId,
   clientId,
+  chargeFilled,
   readCharge,
   replaceCharge,
 }: VisitReferralCouponSectionProps) {
@@ -265,7 +268,6 @@ export const VisitReferralCouponSection = memo(function VisitReferralCouponSecti
     const coupon = await showCouponPicker(clientId);
     if (coupon !== undefined && isMounted()) await apply(coupon);
   };
-  const chargeFilled = readCharge() !== null;
   return (
     <section className={styles.visitSection} data-testid="visit-referral-coupons">
       <h3 className={styles.visitHeading}>新客券</h3>

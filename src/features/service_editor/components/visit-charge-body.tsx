@@ -39,7 +39,13 @@ export function VisitChargeBody({ draft, followUpDays, compact, readCharge, onCh
         unpricedCount={unpricedEntryCount(draft.techniqueEntries)}
         onChanged={onCharge}
       />
-      <VisitReferralCouponSection visitId={draft.id} clientId={draft.clientId} readCharge={readCharge} replaceCharge={onCharge} />
+      <VisitReferralCouponSection
+        visitId={draft.id}
+        clientId={draft.clientId}
+        chargeFilled={chargeFen !== null}
+        readCharge={readCharge}
+        replaceCharge={onCharge}
+      />
       <VisitCardPaySection
         visitId={draft.id}
         clientId={draft.clientId}
