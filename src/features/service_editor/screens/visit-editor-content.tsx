@@ -84,7 +84,8 @@ export interface VisitEditorContentProps {
 const accent = 'var(--color-accent)';
 
 function Anchor({ refs, target, children }: { readonly refs: AnchorSink; readonly target: EditorScrollTarget; readonly children: ReactNode }) {
-  return <div ref={(element) => refs(target, element)}>{children}</div>;
+  const ref = useCallback((element: HTMLElement | null) => refs(target, element), [refs, target]);
+  return <div ref={ref}>{children}</div>;
 }
 
 /**
