@@ -102,6 +102,19 @@ async function startCut(store: Store): Promise<string> {
   return visit.id;
 }
 
+/** The editor of a cut of 小满's, pushed over the client list, once her name is in the hero. */
+async function openCutEditor() {
+  const store = testStore();
+  const visitId = await startCut(store);
+  const router = renderPages(store, '/clients');
+  await act(async () => {
+    void router.push(`/visits/${visitId}/edit`);
+  });
+  const page = await screen.findByTestId('screen-VisitEditorPage');
+  expect(await within(page).findByTestId('visit-hero-client')).toHaveTextContent('小满');
+  return { store, visitId, router, page };
+}
+
 describe('the visit editor page', () => {
   it('says the draft cannot be read for a visit that is not there', async () => {
     renderPages(testStore(), '/visits/gone/edit');
@@ -112,14 +125,7 @@ describe('the visit editor page', () => {
   });
 
   it('opens a cut in quick mode, and back writes the note still waiting before the page goes', async () => {
-    const store = testStore();
-    const visitId = await startCut(store);
-    const router = renderPages(store, '/clients');
-    await act(async () => {
-      void router.push(`/visits/${visitId}/edit`);
-    });
-    const page = await screen.findByTestId('screen-VisitEditorPage');
-    expect(await within(page).findByTestId('visit-hero-client')).toHaveTextContent('小满');
+    const { store, visitId, router, page } = await openCutEditor();
     expect(within(page).getByTestId('wrap-up-row-charge')).toHaveTextContent('本次收费¥120');
     fireEvent.change(within(page).getByTestId('quick-note-field'), { target: { value: '客人满意，下次短一点' } });
     await waitFor(() => expect(within(page).getByText('等待保存')).toBeInTheDocument());
@@ -132,14 +138,7 @@ describe('the visit editor page', () => {
   });
 
   it('a keystroke in the note draws the editor once, and not the check card or the charge\'s coupon and card sections', async () => {
-    const store = testStore();
-    const visitId = await startCut(store);
-    const router = renderPages(store, '/clients');
-    await act(async () => {
-      void router.push(`/visits/${visitId}/edit`);
-    });
-    const page = await screen.findByTestId('screen-VisitEditorPage');
-    expect(await within(page).findByTestId('visit-hero-client')).toHaveTextContent('小满');
+    const { page } = await openCutEditor();
     await waitFor(() => expect(within(page).getByTestId('before-start-hair')).toBeInTheDocument());
     const drawings = [
       summaries.chargeLine,
