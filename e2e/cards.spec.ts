@@ -213,7 +213,14 @@ test.describe('pictures and coupons at phone size', () => {
     await expect(chargeHeader).toHaveText(/¥0/);
     await visit.getByTestId(`visit-referral-applied-${first.code}-action`).click();
     await expect(chargeHeader).toHaveText(/¥20/);
-    await expect(visit.getByTestId(`visit-referral-available-${first.code}`)).toContainText('减 ¥30');
+    const available = visit.getByTestId(`visit-referral-available-${first.code}`);
+    await expect(available.getByText(`券号 ${first.code} · 减 ¥30`, { exact: true })).toBeVisible();
+    // The row's hint follows the charge field alone, with nothing else of the visit changed.
+    const chargeField = visit.getByTestId('consumption-charge-field');
+    await chargeField.fill('');
+    await expect(available.getByText(`券号 ${first.code} · 减 ¥30 · 先填本次收费再用`, { exact: true })).toBeVisible();
+    await chargeField.fill('20');
+    await expect(available.getByText(`券号 ${first.code} · 减 ¥30`, { exact: true })).toBeVisible();
   });
 
   test('a coupon used on the finish sheet leaves its charge field at the lowered charge', async ({ page }) => {

@@ -1,6 +1,7 @@
 // The visit editor at phone size: a colour service with a cut recorded, photographed, timed and
 // charged, surviving a reload that comes before any write, then finished and found on the client
-// page; and a second service paid by a stored-value card.
+// page; a second service paid by a stored-value card; and the top bar that stands in for the
+// hero scrolled away.
 import { expect, test, type Page } from '@playwright/test';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
@@ -222,4 +223,22 @@ test('a service paid by a stored-value card writes one use when it is finished',
     { card_id: cardId, kind: 'use', value_fen: -50000 },
   ]);
   expect(await page.evaluate((id) => window.__torvaTest!.cards.balanceOf(id), cardId!)).toBe(50000);
+});
+
+test('the top bar takes the client and clock once the hero scrolls away, and a tap on it brings the hero back', async ({ page }) => {
+  await openApp(page);
+  const { visitId } = await seed(page, '阿青', false);
+  await openApp(page, `/visits/${visitId}/edit`);
+  const editor = page.getByTestId('screen-VisitEditorPage');
+  await expect(editor.getByTestId('visit-hero-client')).toHaveText('阿青');
+  const topBar = editor.getByTestId('visit-top-bar-clock');
+  await expect(topBar).toHaveCount(0);
+  // A keystroke redraws the editor; the hero stays watched through it.
+  await editor.getByTestId('consumption-charge-field').fill('500');
+  const scroller = editor.getByTestId('visit-editor-scroll');
+  await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect(topBar).toBeVisible();
+  await topBar.click();
+  await expect(topBar).toHaveCount(0);
+  await expect(editor.getByTestId('visit-hero-client')).toBeInViewport();
 });

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatFenForInput } from '../../base/format';
 import {
+  samePlainValue,
   useInterval,
   useMirroredInputText,
   useOwnedTimeout,
   usePeriodicNow,
+  useSamePlainValue,
   useSelectAllOnOpen,
 } from './lifecycle';
 
@@ -99,5 +101,44 @@ describe('name dialogs', () => {
     render(<NameField />);
     const input = screen.getByRole<HTMLInputElement>('textbox', { name: '名称' });
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, '烫发常用'.length]);
+  });
+});
+
+describe('plain values kept while their content holds', () => {
+  it.each([
+    ['equal nested data', { id: 'b1', items: [{ fen: 100, name: null }] }, { id: 'b1', items: [{ fen: 100, name: null }] }, true],
+    ['a changed nested number', { items: [{ fen: 100 }] }, { items: [{ fen: 101 }] }, false],
+    ['a key more on one side', { a: 1 }, { a: 1, b: undefined }, false],
+    ['the same keys with undefined against a missing one', { a: 1, b: undefined }, { a: 1, c: undefined }, false],
+    ['an array against an object with its indexes', [1], { 0: 1 }, false],
+    ['arrays in another order', ['a', 'b'], ['b', 'a'], false],
+    ['two sets of different content', new Set(['a']), new Set(['b']), false],
+    ['two dates of one time', new Date(5), new Date(5), false],
+    ['NaN against NaN', Number.NaN, Number.NaN, true],
+    ['null against an empty object', null, {}, false],
+  ])('%s', (_label, a, b, same) => {
+    expect(samePlainValue(a, b)).toBe(same);
+    expect(samePlainValue(b, a)).toBe(same);
+  });
+
+  it('a memoised view is drawn again only when the content it is handed changes', () => {
+    const drawn: number[] = [];
+    const Total = memo(function Total({ items }: { readonly items: readonly { readonly fen: number }[] }) {
+      const total = items.reduce((sum, item) => sum + item.fen, 0);
+      drawn.push(total);
+      return <span data-testid="total">{total}</span>;
+    });
+    function Parent({ fens }: { readonly fens: readonly number[] }) {
+      const items = useSamePlainValue(fens.map((fen) => ({ fen })));
+      return <Total items={items} />;
+    }
+    const { rerender } = render(<Parent fens={[100, 200]} />);
+    rerender(<Parent fens={[100, 200]} />);
+    rerender(<Parent fens={[100, 200]} />);
+    expect(drawn).toEqual([300]);
+    rerender(<Parent fens={[100, 250]} />);
+    expect(screen.getByTestId('total')).toHaveTextContent('350');
+    rerender(<Parent fens={[100, 250]} />);
+    expect(drawn).toEqual([300, 350]);
   });
 });

@@ -112,3 +112,34 @@ export function useSelectAllOnOpen(inputRef: RefObject<HTMLInputElement | HTMLTe
     input.setSelectionRange(0, input.value.length);
   }, [inputRef]);
 }
+
+function isPlainObject(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Plain data (primitives, arrays, plain objects) holding the same values, compared all the way down. */
+export function samePlainValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  // Anything else (a set, a date, a class instance) is the same only as itself.
+  if (!Array.isArray(a) && (!isPlainObject(a) || !isPlainObject(b))) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key) => Object.hasOwn(right, key) && samePlainValue(left[key], right[key]));
+}
+
+/**
+ * `value`, or the object given before while it holds the same plain data: what a memoised view is
+ * handed stays the same object until its content changes, so a redraw of the page that changes
+ * nothing of it leaves that view alone.
+ */
+export function useSamePlainValue<T>(value: T): T {
+  const [kept, setKept] = useState(value);
+  if (kept === value || samePlainValue(kept, value)) return kept;
+  setKept(value);
+  return value;
+}

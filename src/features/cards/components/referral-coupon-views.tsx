@@ -1,7 +1,7 @@
 // Where the stylist meets referral coupons: the entry row of the cards tab, the client's coupon
 // section (held, rewards, issued), the tiles, and the coupon block of a visit's charge.
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { TextButton, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
 import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { useIsMounted, usePeriodicNow } from '../../../ui/helpers';
@@ -196,6 +196,8 @@ export function ClientReferralEntryRow({
 export interface VisitReferralCouponSectionProps {
   readonly visitId: string;
   readonly clientId: string;
+  /** Whether the charge is filled in, for the rows' texts; the actions read the charge itself. */
+  readonly chargeFilled: boolean;
   readonly readCharge: () => number | null;
   readonly replaceCharge: (chargeFen: number | null) => void;
 }
@@ -233,9 +235,10 @@ function VisitCouponRow({
 }
 
 /** "新客券" of a visit's charge: coupons applied here, those the client can apply, the claim prompt. */
-export function VisitReferralCouponSection({
+export const VisitReferralCouponSection = memo(function VisitReferralCouponSection({
   visitId,
   clientId,
+  chargeFilled,
   readCharge,
   replaceCharge,
 }: VisitReferralCouponSectionProps) {
@@ -265,7 +268,6 @@ export function VisitReferralCouponSection({
     const coupon = await showCouponPicker(clientId);
     if (coupon !== undefined && isMounted()) await apply(coupon);
   };
-  const chargeFilled = readCharge() !== null;
   return (
     <section className={styles.visitSection} data-testid="visit-referral-coupons">
       <h3 className={styles.visitHeading}>新客券</h3>
@@ -305,4 +307,4 @@ export function VisitReferralCouponSection({
       ) : null}
     </section>
   );
-}
+});

@@ -3,7 +3,7 @@
 // left to pay in cash. Deferred (the visit still in service): changes are the plan "完成" writes;
 // otherwise every change is written at once.
 import { useAtom, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Switch, TextButton, TorvaChoiceChip } from '../../../ui/design';
 import { showSnackMessage, useIsMounted, useMirroredInputText } from '../../../ui/helpers';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
@@ -218,7 +218,9 @@ function StoredCardUseRow({
   );
 }
 
-export function VisitCardPaySection({
+// Memoised: the visit editor redraws on every keystroke, and the cards change only with the
+// charge, the items or the plans.
+export const VisitCardPaySection = memo(function VisitCardPaySection({
   visitId,
   clientId,
   chargeFen,
@@ -336,4 +338,4 @@ export function VisitCardPaySection({
       {content}
     </section>
   );
-}
+});

@@ -1,7 +1,7 @@
 // Keeping a safety fact as an important reminder of the client: the prompt that asks, the notice
 // that confirms, and the watcher of the service summary that finds risky sentences. A record
 // that fails keeps the prompt and says so, so the stylist can try again.
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { safetyMentionsIn } from './pre-service-checks';
 import { EditorIcon } from './editor-icons';
@@ -106,7 +106,7 @@ export function useSafetyPromptState(record: ((text: string) => Promise<unknown>
  * already in the client's reminders is offered; once one was recorded and nothing is pending,
  * the notice stays.
  */
-export function SafetyMentionPrompt({
+export const SafetyMentionPrompt = memo(function SafetyMentionPrompt({
   text,
   remindersText,
   record,
@@ -139,4 +139,4 @@ export function SafetyMentionPrompt({
       onRecord={() => recordText(pending.sentence)}
     />
   );
-}
+});

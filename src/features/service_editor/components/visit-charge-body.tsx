@@ -1,7 +1,10 @@
 // The charge body of a visit, in the editor's charge row and on the completion sheet: the
 // charge, the coupon and card parts, the commission estimate, and the return-visit days when the
-// visit's techniques ask for one. Everything but the card payments changes only the draft.
+// visit's techniques ask for one. Everything but the card payments changes only the draft. The
+// coupon and card sections are memoised; the editor hands stable callbacks, so a keystroke that
+// leaves the charge and the items as they were does not draw them again.
 import { useAtomValue } from 'jotai';
+import { useSamePlainValue } from '../../../ui/helpers/lifecycle';
 import { VisitCardPaySection } from '../../cards/components/visit-card-pay-section';
 import { VisitReferralCouponSection } from '../../cards/components/referral-coupon-views';
 import { CommissionEstimateCard } from '../../service_records/components/commission-estimate-card';
@@ -25,6 +28,7 @@ export interface VisitChargeBodyProps {
 export function VisitChargeBody({ draft, followUpDays, compact, readCharge, onCharge, onReturnDays }: VisitChargeBodyProps) {
   const suggestions = useAtomValue(suggestedChargeAmountsProvider);
   const chargeFen = draft.charge.chargeFen;
+  const items = useSamePlainValue(collectChargeableItems(draft));
   return (
     <div data-testid="visit-charge-body">
       <VisitChargeField
@@ -35,12 +39,18 @@ export function VisitChargeBody({ draft, followUpDays, compact, readCharge, onCh
         unpricedCount={unpricedEntryCount(draft.techniqueEntries)}
         onChanged={onCharge}
       />
-      <VisitReferralCouponSection visitId={draft.id} clientId={draft.clientId} readCharge={readCharge} replaceCharge={onCharge} />
+      <VisitReferralCouponSection
+        visitId={draft.id}
+        clientId={draft.clientId}
+        chargeFilled={chargeFen !== null}
+        readCharge={readCharge}
+        replaceCharge={onCharge}
+      />
       <VisitCardPaySection
         visitId={draft.id}
         clientId={draft.clientId}
         chargeFen={chargeFen}
-        items={collectChargeableItems(draft)}
+        items={items}
         deferred={draft.status === 'inProgress'}
       />
       <CommissionEstimateCard visitId={draft.id} chargeFen={chargeFen} />

@@ -2,7 +2,7 @@
 // how last time's chemical work is holding up, the on-site adjustments, the card of last time's
 // one-sentence record, and the return-visit days.
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { TorvaIcon } from '../../../ui/design/core/icons';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { TorvaAddButton } from '../../../ui/design/forms/action-controls';
@@ -289,7 +289,7 @@ export function LastSentenceFormulaCard({
 // Return-visit days
 
 /** The days before the return visit: typed whole days, or "不回访". */
-export function ReturnVisitDaysInput({
+export const ReturnVisitDaysInput = memo(function ReturnVisitDaysInput({
   defaultDays,
   returnAfterDays,
   onChanged,
@@ -327,4 +327,4 @@ export function ReturnVisitDaysInput({
       />
     </div>
   );
-}
+});

@@ -5,10 +5,11 @@
  * page state and the watched values.
  */
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { TorvaSegmentedControl } from '../../../ui/design/selection/segmented';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { formatTimeAgo } from '../../../base/dates';
+import { useSamePlainValue } from '../../../ui/helpers/lifecycle';
 import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import { voiceHooksAtom } from '../../voice/voice-hooks';
 import type { AppRouter } from '../../../ui/navigation/app-router';
@@ -21,7 +22,7 @@ import { loadStateOf } from '../../service_records/load-state';
 import { CommonEntryReferencePhotos } from '../../techniques/components/common-entry-reference-photos';
 import { commonEntryNounFor } from '../../techniques/common-entry';
 import { techniqueCustomFieldsProvider, techniqueFieldPlacementsProvider } from '../../techniques/providers';
-import { bowlTechniqueKinds, hasBowlTechnique } from '../../techniques/technique-kind';
+import { bowlTechniqueKinds, hasBowlTechnique, type TechniqueKind } from '../../techniques/technique-kind';
 import { StandaloneTimerClaimBanner } from '../../timers/components/standalone-timer-claim-banner';
 import type { ServiceTimer } from '../../timers/service-timer';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
@@ -33,7 +34,7 @@ import { shortestFollowUpDays } from '../../service_records/visit-charge-rules';
 import type { VisitEditorPageState } from '../visit-editor-page-state';
 import type { EditorScrollTarget } from '../visit-editor-page-host';
 import { EditorIcon } from '../components/editor-icons';
-import { preServiceTally } from '../components/pre-service-checks';
+import { preServiceTally, type PreServiceTally } from '../components/pre-service-checks';
 import { SafetyMentionPrompt } from '../components/safety-prompts';
 import { TechniqueEntryFieldsForm } from '../components/technique-entry-fields-form';
 import { VisitTechniqueTabBar, visitTabOf } from '../components/technique-card-pieces';
@@ -51,7 +52,9 @@ import {
   openHairProfileSheet,
   openPreServiceConfirmSheet,
   openVisitReferencesSheet,
+  lastVisitQuery,
   useLastVisitSpokenCandidates,
+  type LastVisitQuery,
 } from './visit-editor-sheets';
 import {
   carriedHairValues,
@@ -81,15 +84,46 @@ export interface VisitEditorContentProps {
 const accent = 'var(--color-accent)';
 
 function Anchor({ refs, target, children }: { readonly refs: AnchorSink; readonly target: EditorScrollTarget; readonly children: ReactNode }) {
-  return <div ref={(element) => refs(target, element)}>{children}</div>;
+  const ref = useCallback((element: HTMLElement | null) => refs(target, element), [refs, target]);
+  return <div ref={ref}>{children}</div>;
+}
+
+/**
+ * What the check card reads of the draft. A keystroke in the record seldom changes any of it, and
+ * the card (with the client's reminder and the references preview) is then not drawn again.
+ */
+interface CheckCardDraft {
+  readonly visitId: string;
+  readonly tally: PreServiceTally;
+  readonly techniqueKinds: readonly TechniqueKind[];
+  readonly reminderShown: boolean;
+  readonly lastVisit: LastVisitQuery;
+}
+
+function checkCardDraft(page: VisitEditorPageState, watch: EditorWatch, now: number): CheckCardDraft | null {
+  const draft = page.draft;
+  if (draft === null) return null;
+  const entries = draft.techniqueEntries;
+  const client = watch.client;
+  return {
+    visitId: draft.id,
+    tally: preServiceTally(entries, watch.photos.some((photo) => photo.kind === 'before')),
+    techniqueKinds: [...new Set(entries.map((entry) => entry.kind))],
+    reminderShown: client !== null && importantReminderShown(client.client, client.hairProfile, watch.notes, entries, now),
+    lastVisit: lastVisitQuery(page),
+  };
 }
 
 function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, 'anchor'>) {
-  const draft = page.draft;
-  const last = useLastVisitSpokenCandidates(page, watch);
-  if (draft === null) return null;
-  const entries = draft.techniqueEntries;
-  const tally = preServiceTally(entries, watch.photos.some((photo) => photo.kind === 'before'));
+  const facts = useSamePlainValue(checkCardDraft(page, watch, now));
+  return facts === null ? null : <CheckCardView facts={facts} page={page} watch={watch} router={router} now={now} />;
+}
+
+type CheckCardViewProps = Omit<VisitEditorContentProps, 'anchor'> & { readonly facts: CheckCardDraft };
+
+const CheckCardView = memo(function CheckCardView({ facts, page, watch, router, now }: CheckCardViewProps) {
+  const last = useLastVisitSpokenCandidates(facts.lastVisit, watch);
+  const { tally, visitId } = facts;
   const rows: PreServiceCheckRow[] = [];
   if (tally.total > 0) {
     const segments = [];
@@ -111,7 +145,7 @@ function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, '
     const segments: { text: string; color?: string }[] = [{ text: `上次 ${formatTimeAgo(new Date(newest.serviceAt), new Date(now))}` }];
     if (watch.followUps.length > 0 && watch.followUps.every((candidate) => followUpObservation(candidate) === null))
       segments.push({ text: '待回访', color: accent });
-    if (last !== null && page.currentEntry !== null) segments.push({ text: '有配方可认', color: accent });
+    if (last !== null && facts.lastVisit !== null) segments.push({ text: '有配方可认', color: accent });
     rows.push({
       key: 'before-start-history',
       icon: <EditorIcon name="history" size={20} />,
@@ -138,23 +172,23 @@ function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, '
     icon: <EditorIcon name="image" size={20} />,
     title: '本次参考',
     segments: [{ text: references === 0 ? '还没加' : `${references} 张` }],
-    onTap: () => void openVisitReferencesSheet(draft.id, watch),
+    onTap: () => void openVisitReferencesSheet(visitId, watch),
   });
   const client = watch.client;
   const top =
-    client !== null && importantReminderShown(client.client, client.hairProfile, watch.notes, entries, now) ? (
+    client !== null && facts.reminderShown ? (
       <ImportantReminderCard
         client={client.client}
         hairProfile={client.hairProfile}
         mode="inline"
-        techniqueKinds={[...new Set(entries.map((entry) => entry.kind))]}
+        techniqueKinds={facts.techniqueKinds}
         onEditReminder={() => void router.push(reminderEditorLocation(client.client.id))}
       />
     ) : null;
   const bottom =
-    references > 0 ? <VisitReferencesPanel visitId={draft.id} owner={watch.owner} preview /> : null;
+    references > 0 ? <VisitReferencesPanel visitId={visitId} owner={watch.owner} preview /> : null;
   return <PreServiceCheckCard top={top} rows={rows} bottom={bottom} />;
-}
+});
 
 function CurrentEntryRecord({ page, watch }: { readonly page: VisitEditorPageState; readonly watch: EditorWatch }) {
   const entry = page.currentEntry;
@@ -247,6 +281,15 @@ export function VisitEditorContent({ page, watch, router, anchor: refs, now }: V
   const services = inProgress.state === 'hasData' ? inProgress.data : noServices;
   const draftId = page.draft?.id ?? '';
   const banner = useMemo(() => visitHeroBanner(draftId, services), [draftId, services]);
+  const charge = useMemo(
+    () => ({
+      read: () => page.draft?.charge.chargeFen ?? null,
+      set: (fen: number | null) => page.setChargeFen(fen),
+      setReturnDays: (days: number | null) => page.setReturnAfterDays(days),
+    }),
+    [page],
+  );
+  const recordRisk = useCallback((sentence: string) => page.recordRiskAsSafetyNote(sentence), [page]);
   const draft = page.draft;
   if (draft === null) return null;
   const entries = draft.techniqueEntries;
@@ -411,7 +454,7 @@ export function VisitEditorContent({ page, watch, router, anchor: refs, now }: V
         <SafetyMentionPrompt
           text={draft.outcome?.resultSummary ?? ''}
           remindersText={existingRemindersText(client.client, watch.notes) ?? ''}
-          record={(sentence) => page.recordRiskAsSafetyNote(sentence)}
+          record={recordRisk}
         />
       )}
       <div className={styles.gap8} />
@@ -454,9 +497,9 @@ export function VisitEditorContent({ page, watch, router, anchor: refs, now }: V
             draft={draft}
             followUpDays={followUpDays}
             compact={false}
-            readCharge={() => page.draft?.charge.chargeFen ?? null}
-            onCharge={(fen) => page.setChargeFen(fen)}
-            onReturnDays={(days) => page.setReturnAfterDays(days)}
+            readCharge={charge.read}
+            onCharge={charge.set}
+            onReturnDays={charge.setReturnDays}
           />
         </VisitSectionRow>
       </Anchor>

@@ -1,6 +1,10 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import * as hairProfileRows from '../../clients/hair-profile-rows';
+import * as couponTexts from '../../cards/coupon-texts';
+import * as cardPayModel from '../../cards/visit-card-pay-model';
+import * as summaries from './visit-editor-summaries';
 import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
 import { SnackHost } from '../../../ui/helpers/snack-host';
 import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
@@ -15,6 +19,25 @@ import { clientRepositoryProvider } from '../../clients/providers';
 import { visitRepositoryProvider } from '../../service_records/providers';
 import { techniqueRepositoryProvider } from '../../techniques/providers';
 import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
+
+// Each of these runs once per drawing: of the editor's content, the check card, the coupon section
+// and the card section.
+vi.mock('./visit-editor-summaries', async (original) => {
+  const module = await original<typeof summaries>();
+  return { ...module, chargeLine: vi.fn(module.chargeLine) };
+});
+vi.mock('../../clients/hair-profile-rows', async (original) => {
+  const module = await original<typeof hairProfileRows>();
+  return { ...module, buildVisitHairProfileRows: vi.fn(module.buildVisitHairProfileRows) };
+});
+vi.mock('../../cards/coupon-texts', async (original) => {
+  const module = await original<typeof couponTexts>();
+  return { ...module, visitCouponLists: vi.fn(module.visitCouponLists) };
+});
+vi.mock('../../cards/visit-card-pay-model', async (original) => {
+  const module = await original<typeof cardPayModel>();
+  return { ...module, shownCardPlan: vi.fn(module.shownCardPlan) };
+});
 
 // The page's code loads on its first showing; on a busy machine that takes a while, so it is
 // loaded once before the tests rather than inside the first one's wait.
@@ -79,6 +102,19 @@ async function startCut(store: Store): Promise<string> {
   return visit.id;
 }
 
+/** The editor of a cut of 小满's, pushed over the client list, once her name is in the hero. */
+async function openCutEditor() {
+  const store = testStore();
+  const visitId = await startCut(store);
+  const router = renderPages(store, '/clients');
+  await act(async () => {
+    void router.push(`/visits/${visitId}/edit`);
+  });
+  const page = await screen.findByTestId('screen-VisitEditorPage');
+  expect(await within(page).findByTestId('visit-hero-client')).toHaveTextContent('小满');
+  return { store, visitId, router, page };
+}
+
 describe('the visit editor page', () => {
   it('says the draft cannot be read for a visit that is not there', async () => {
     renderPages(testStore(), '/visits/gone/edit');
@@ -89,14 +125,7 @@ describe('the visit editor page', () => {
   });
 
   it('opens a cut in quick mode, and back writes the note still waiting before the page goes', async () => {
-    const store = testStore();
-    const visitId = await startCut(store);
-    const router = renderPages(store, '/clients');
-    await act(async () => {
-      void router.push(`/visits/${visitId}/edit`);
-    });
-    const page = await screen.findByTestId('screen-VisitEditorPage');
-    expect(await within(page).findByTestId('visit-hero-client')).toHaveTextContent('小满');
+    const { store, visitId, router, page } = await openCutEditor();
     expect(within(page).getByTestId('wrap-up-row-charge')).toHaveTextContent('本次收费¥120');
     fireEvent.change(within(page).getByTestId('quick-note-field'), { target: { value: '客人满意，下次短一点' } });
     await waitFor(() => expect(within(page).getByText('等待保存')).toBeInTheDocument());
@@ -106,5 +135,24 @@ describe('the visit editor page', () => {
     await waitFor(() => expect(screen.queryByTestId('screen-VisitEditorPage')).toBeNull());
     const stored = await store.get(visitRepositoryProvider).watchVisitDetail(visitId).get();
     expect(stored?.outcome?.resultSummary).toBe('客人满意，下次短一点');
+  });
+
+  it('a keystroke in the note draws the editor once, and not the check card or the charge\'s coupon and card sections', async () => {
+    const { page } = await openCutEditor();
+    await waitFor(() => expect(within(page).getByTestId('before-start-hair')).toBeInTheDocument());
+    const drawings = [
+      summaries.chargeLine,
+      hairProfileRows.buildVisitHairProfileRows,
+      couponTexts.visitCouponLists,
+      cardPayModel.shownCardPlan,
+    ].map((spy) => vi.mocked(spy));
+    for (const spy of drawings) expect(spy).toHaveBeenCalled();
+    const before = drawings.map((spy) => spy.mock.calls.length);
+    const note = within(page).getByTestId('quick-note-field');
+    // Counted before the write 500 ms later, which may refresh what the sections watch.
+    fireEvent.change(note, { target: { value: '客' } });
+    fireEvent.change(note, { target: { value: '客人' } });
+    expect(note).toHaveValue('客人');
+    expect(drawings.map((spy, index) => spy.mock.calls.length - before[index]!)).toEqual([2, 0, 0, 0]);
   });
 });

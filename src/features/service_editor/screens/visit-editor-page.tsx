@@ -5,7 +5,7 @@
  * finds the draft in the stash.
  */
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
 import { useKeyboardInset } from '../../../ui/design/sheets/keyboard-inset';
 import { animationsDisabled } from '../../../ui/navigation/use-presence';
@@ -60,11 +60,16 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
   const [collapsed, setCollapsed] = useState(false);
   const { fromExistingCommon, brands } = watch;
   useEffect(() => finishing.setPageValues(fromExistingCommon, brands), [finishing, fromExistingCommon, brands]);
-  const anchor = (target: EditorScrollTarget, element: HTMLElement | null) => {
-    if (element === null) anchors.delete(target);
-    else anchors.set(target, element);
-    if (target === 'hero' && element !== hero) setHero(element);
-  };
+  // Stable, so the anchors' refs are not detached and attached again on every drawing: each of
+  // those would set the hero to null and back, and draw the whole editor twice more per keystroke.
+  const anchor = useCallback(
+    (target: EditorScrollTarget, element: HTMLElement | null) => {
+      if (element === null) anchors.delete(target);
+      else anchors.set(target, element);
+      if (target === 'hero') setHero(element);
+    },
+    [anchors],
+  );
 
   useEffect(
     () =>

@@ -79,15 +79,18 @@ export function openHairProfileSheet(page: VisitEditorPageState, watch: EditorWa
 }
 
 /** Last time's summary offered again for a blank entry copied from an earlier one, or null. */
-export function useLastVisitSpokenCandidates(page: VisitEditorPageState, watch: EditorWatch) {
-  const hooks = useAtomValue(voiceHooksAtom);
+/** What the earlier visit's spoken values are looked up by: the current entry's source and whether it is blank. */
+export type LastVisitQuery = { readonly sourceEntryId: string | null; readonly blank: boolean } | null;
+
+export function lastVisitQuery(page: VisitEditorPageState): LastVisitQuery {
   const entry = page.currentEntry;
-  if (entry === null) return null;
-  return hooks.lastVisitSpokenCandidates(
-    { sourceEntryId: entry.sourceEntryId, blank: isTechniqueEntryBlank(entry) },
-    watch.otherUses,
-    watch.brands,
-  );
+  return entry === null ? null : { sourceEntryId: entry.sourceEntryId, blank: isTechniqueEntryBlank(entry) };
+}
+
+export function useLastVisitSpokenCandidates(query: LastVisitQuery, watch: EditorWatch) {
+  const hooks = useAtomValue(voiceHooksAtom);
+  if (query === null) return null;
+  return hooks.lastVisitSpokenCandidates(query, watch.otherUses, watch.brands);
 }
 
 function HistorySheetContent({
@@ -102,7 +105,7 @@ function HistorySheetContent({
   readonly dismiss: () => void;
 }) {
   const draft = page.draft;
-  const last = useLastVisitSpokenCandidates(page, watch);
+  const last = useLastVisitSpokenCandidates(lastVisitQuery(page), watch);
   if (draft === null) return null;
   const hint = (draft.nextAdjustmentHint ?? '').trim();
   const copied = (draft.sourceVisitId !== null || hint !== '') && !(last !== null && last.summary === hint);

@@ -6,6 +6,7 @@
  */
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { useEffect, useMemo, useReducer } from 'react';
+import { useSamePlainValue } from '../../../ui/helpers/lifecycle';
 import { atomFamilyBy } from '../../../data/orm/watched-atom';
 import type { AttachmentInfo, AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
@@ -49,14 +50,9 @@ const commonIdsOfKinds = atomFamilyBy(
     }),
 );
 
-/** The entries started from a common entry that still exists among the common entries of their kind. */
-function entriesFromExistingCommon(
-  entries: readonly TechniqueEntryModel[],
-  commonIds: ReadonlySet<string>,
-): ReadonlySet<string> {
-  return new Set(
-    entries.filter((entry) => entry.sourceEntryId !== null && commonIds.has(entry.sourceEntryId)).map((entry) => entry.id),
-  );
+/** The ids of the entries started from a common entry that still exists among the common entries of their kind. */
+function entriesFromExistingCommon(entries: readonly TechniqueEntryModel[], commonIds: ReadonlySet<string>): string[] {
+  return entries.filter((entry) => entry.sourceEntryId !== null && commonIds.has(entry.sourceEntryId)).map((entry) => entry.id);
 }
 
 export interface EditorWatch {
@@ -92,16 +88,31 @@ export function useEditorWatch(draft: VisitDetail): EditorWatch {
   const allUses = history.state === 'hasData' ? history.data : noUses;
   const otherUses = useMemo(() => allUses.filter((use) => use.visitId !== visitId), [allUses, visitId]);
   const commonIds = commons.state === 'hasData' ? commons.data : noIds;
-  return {
-    client: client.state === 'hasData' ? client.data : null,
-    clientLoaded: client.state !== 'loading',
-    owner,
-    photos: photos.state === 'hasData' ? photos.data : noPhotos,
-    otherUses,
-    notes: notes.state === 'hasData' ? notes.data : noNotes,
-    inspirationCount: inspirations.state === 'hasData' ? inspirations.data : 0,
-    followUps: (followUps.state === 'hasData' ? followUps.data : noCandidates).filter(hasFollowUpFields),
-    brands: brands.state === 'hasData' ? brands.data : noBrands,
-    fromExistingCommon: entriesFromExistingCommon(draft.techniqueEntries, commonIds),
-  };
+  // A keystroke makes new entries but seldom changes which of them came from a common entry: the
+  // set, and so the watch, stays the same object, and the sections drawn from them are left alone.
+  const commonIdList = useSamePlainValue(entriesFromExistingCommon(draft.techniqueEntries, commonIds));
+  const fromExistingCommon = useMemo<ReadonlySet<string>>(() => new Set(commonIdList), [commonIdList]);
+  const candidates = followUps.state === 'hasData' ? followUps.data : noCandidates;
+  const shownFollowUps = useMemo(() => candidates.filter(hasFollowUpFields), [candidates]);
+  const clientDetail = client.state === 'hasData' ? client.data : null;
+  const clientLoaded = client.state !== 'loading';
+  const photoList = photos.state === 'hasData' ? photos.data : noPhotos;
+  const noteList = notes.state === 'hasData' ? notes.data : noNotes;
+  const inspirationCount = inspirations.state === 'hasData' ? inspirations.data : 0;
+  const brandNames = brands.state === 'hasData' ? brands.data : noBrands;
+  return useMemo(
+    () => ({
+      client: clientDetail,
+      clientLoaded,
+      owner,
+      photos: photoList,
+      otherUses,
+      notes: noteList,
+      inspirationCount,
+      followUps: shownFollowUps,
+      brands: brandNames,
+      fromExistingCommon,
+    }),
+    [clientDetail, clientLoaded, owner, photoList, otherUses, noteList, inspirationCount, shownFollowUps, brandNames, fromExistingCommon],
+  );
 }

@@ -1,6 +1,7 @@
 // The commission line under a visit's charge: "提成 40%" and "到手约 ¥96" from the order's 服务实收
 // (the charge less the card value at face, plus the money once paid for it). Tapping it sets this
 // order's rate; while commission is not set up the charge area offers "算提成" instead.
+import { memo } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Tappable, TorvaIcon, cx } from '../../../ui/design';
 import { formatFenAsYuan } from '../../../base/money';
@@ -24,7 +25,7 @@ export interface CommissionEstimateCardProps {
   readonly onDark?: boolean;
 }
 
-export function CommissionEstimateCard({ visitId, chargeFen, onDark = false }: CommissionEstimateCardProps) {
+export const CommissionEstimateCard = memo(function CommissionEstimateCard({ visitId, chargeFen, onDark = false }: CommissionEstimateCardProps) {
   const store = useStore();
   const settingsState = useLoadable(commissionSettingsProvider);
   const orderRate = dataOr(useLoadable(orderCommissionRateProvider(visitId)), null);
@@ -71,4 +72,4 @@ export function CommissionEstimateCard({ visitId, chargeFen, onDark = false }: C
       )}
     </Tappable>
   );
-}
+});

@@ -2,6 +2,7 @@
  * On the page of a visit in service: a timer started without a visit may be this client's. The
  * banner offers the most urgent such timer; "不是" moves on to the next, "是她的" hangs it on the visit.
  */
+import { memo } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import { dismissedTimerClaimsProvider } from '../../../ui/state/app-state';
 import { timersClockProvider } from '../providers';
@@ -13,7 +14,7 @@ import styles from './claim.module.css';
 
 const empty: ReadonlySet<string> = new Set();
 
-export function StandaloneTimerClaimBanner({ visitId, clientName }: { visitId: string; clientName: string }) {
+export const StandaloneTimerClaimBanner = memo(function StandaloneTimerClaimBanner({ visitId, clientName }: { visitId: string; clientName: string }) {
   const { notifier, state } = useServiceTimers();
   const [dismissed, setDismissed] = useAtom(dismissedTimerClaimsProvider);
   const now = useAtomValue(timersClockProvider).now();
@@ -54,4 +55,4 @@ export function StandaloneTimerClaimBanner({ visitId, clientName }: { visitId: s
       </div>
     </div>
   );
-}
+});
