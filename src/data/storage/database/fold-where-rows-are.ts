@@ -15,8 +15,8 @@ const keptHere = new WeakMap<object, object>();
 
 /**
  * Runs `fold` where the rows of `db` are: in its worker when it has one, else over `executor`
- * (the executor of the watched read that asks). The worker answers in the order of the
- * connection's statements, so the fold sees every write that was answered before it.
+ * (the executor of the watched read that asks). The fold waits for the connection as a statement
+ * does, so it sees every write committed before it and none of a transaction still open.
  */
 export async function foldWhereRowsAre<A, R>(db: object, executor: SqlExecutor, fold: WorkerFold<A, R>, args: A): Promise<R> {
   if (db instanceof AppDatabase) {
@@ -25,7 +25,8 @@ export async function foldWhereRowsAre<A, R>(db: object, executor: SqlExecutor, 
       // The connection opens its file on its first statement.
       if (connection.rawExecutor() === undefined) await executor.select('SELECT 1');
       const worker = connection.rawExecutor();
-      if (worker !== undefined) return (await worker.fold(fold.name, args)) as R;
+      // Under the connection's lock, so a fold never reads between a transaction's BEGIN and its end.
+      if (worker !== undefined) return (await db.connection.whileHeld(() => worker.fold(fold.name, args))) as R;
     }
   }
   let kept = keptHere.get(db);
