@@ -91,6 +91,7 @@ module.exports = {
           '^src/test/',
           '^src/app/service-worker\\.ts$',
           '^src/app/root/inboxes/share-target-worker\\.ts$',
+          '^src/app/root/database/database-worker\\.ts$',
         ],
       },
       to: {},

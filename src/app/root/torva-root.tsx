@@ -31,6 +31,7 @@ import { DatabaseOpenFailurePage, DatabaseOpeningNotice } from './database/datab
 import { backupInboxProvider, formulaInboxProvider, inboxFolderProvider, inboxHostProvider, tableInboxProvider } from './inboxes/inbox-providers';
 import { listenToLaunchQueue, listenToShareTarget } from './inboxes/web-inbox-host';
 import '../providers/feature-hook-wiring';
+import './database/database-worker-wiring';
 import styles from './root.module.css';
 import { renderRegisteredScreen } from '../navigation/screen-registry';
 

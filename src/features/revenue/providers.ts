@@ -5,17 +5,17 @@
  * Beside it: the revenue screens' idea of now, the days and the summary of a month.
  */
 import { atom } from 'jotai';
-import { atomWithDefault, loadable, unwrap } from 'jotai/utils';
+import { atomWithDefault, unwrap } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock } from '../../base/clock';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
-import { numberOf, textOf } from '../../data/orm/row-values';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { localMidnight, todayProvider } from '../../ui/state/app-state';
 import { DatabaseClientRepository } from '../clients/client-repository';
-import { allMemberCardsProvider, cardPaymentPlansProvider, type CardPaymentPlans } from '../cards/providers';
+import { allMemberCardsProvider, cardPaymentPlansProvider } from '../cards/providers';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { RevenueRecordSource } from '../service_records/revenue-record-source';
 import type { WatchableExecutor } from '../service_records/repository';
+import { withPendingPlans } from './record-facts';
 import { buildRevenueByDay, type RevenueEntry } from './revenue-days';
 import { monthRevenueSummaryFor, type MonthRevenueSummary } from './revenue-summary';
 import { formatYearMonth, type YearMonth } from './year-month';
@@ -40,22 +40,7 @@ const clientNamesProvider = watchedAtom((get) =>
   ).watchClientNames(),
 );
 
-/**
- * A visit in service with a prepared card plan is pending exactly when it has a charge and the
- * plan pays something; the plan replaces what the automatic proposal would say.
- */
-export function withPendingPlans(
-  records: readonly RevenueRecord[],
-  plans: CardPaymentPlans,
-): RevenueRecord[] {
-  if (plans.size === 0) return [...records];
-  return records.map((record) => {
-    const plan = record.kind === 'visit' && record.inProgress ? plans.get(record.id) : undefined;
-    return plan === undefined
-      ? record
-      : record.withCardPaymentPending(record.chargeFen !== null && !plan.isEmpty);
-  });
-}
+export { withPendingPlans };
 
 const mergedRecordsProvider = atom(async (get): Promise<RevenueRecord[]> => {
   const source = get(revenueRecordSourceProvider);
@@ -70,52 +55,6 @@ const mergedRecordsProvider = atom(async (get): Promise<RevenueRecord[]> => {
 export const revenueRecordsProvider = atom(async (get): Promise<readonly RevenueRecord[]> =>
   withPendingPlans(await get(mergedRecordsProvider), get(cardPaymentPlansProvider)),
 );
-
-/** The ids of the clients that came in through an import. */
-const importedClientIdsProvider = watchedAtom((get) =>
-  get(revenueDatabaseProvider).watch(['clients'], async (executor) => {
-    const ids = new Set<string>();
-    for (const row of await executor.select('SELECT id FROM clients WHERE imported_at IS NOT NULL')) {
-      const id = textOf(row['id']);
-      if (id !== null) ids.add(id);
-    }
-    return ids as ReadonlySet<string>;
-  }),
-);
-
-/** client id → year of birth, for the clients that have one. */
-const clientBirthYearsProvider = watchedAtom((get) =>
-  get(revenueDatabaseProvider).watch(['clients'], async (executor) => {
-    const years = new Map<string, number>();
-    for (const row of await executor.select('SELECT id, birth_year FROM clients WHERE birth_year IS NOT NULL')) {
-      const id = textOf(row['id']);
-      const year = numberOf(row['birth_year']);
-      if (id !== null && year !== null) years.set(id, year);
-    }
-    return years as ReadonlyMap<string, number>;
-  }),
-);
-
-const noIds: ReadonlySet<string> = new Set();
-const noYears: ReadonlyMap<string, number> = new Map();
-/** The imported clients' ids; none until they are read. */
-export const loadedImportedIds = unwrap(importedClientIdsProvider, (previous) => previous ?? noIds);
-/** The clients' birth years; none until they are read. */
-export const loadedBirthYears = unwrap(clientBirthYearsProvider, (previous) => previous ?? noYears);
-
-const recordsLoading = loadable(revenueRecordsProvider);
-
-/**
- * What the statistics page reads, without waiting for it: its screen reads this while the page's
- * code loads, so the clients' facts and then the records are on their way, and the client
- * figures are there once the records are and worked out once.
- */
-export const statsPageReadsProvider = atom((get) => {
-  get(loadedImportedIds);
-  get(loadedBirthYears);
-  get(recordsLoading);
-  return null;
-});
 
 /**
  * The revenue screens' now: the current time, taken again when the frame's today moves on (at

@@ -1,66 +1,57 @@
 /**
- * The providers of the statistics page and the annual report. The figures derive from the
- * revenue records as they are loaded (the page draws them only once the records are there, and
- * shows their loading and failure itself) and from the revenue screens' now; only the imported
- * clients, the birth years and the annual report's queries read the database themselves. Each
- * figure is worked out once per list of records and key.
+ * The providers of the statistics page and the annual report. The page's figures are one fold of
+ * the rows, run in the database worker (see `stats-fold`), so the records never cross for it;
+ * the CSV export and the annual report read what they need when asked.
  */
 import { atom } from 'jotai';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
+import { foldWhereRowsAre } from '../../data/storage/database/fold-where-rows-are';
 import { shareProvider } from '../../platform/providers';
+import { cardPaymentPlansProvider } from '../cards/providers';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { annualReportTables, loadAnnualReport } from './annual-report';
 import { incomeComposition, techniqueRevenueFigures } from './item-splits';
-import { currentRevenueRecordsProvider, loadedBirthYears, loadedImportedIds, revenueDatabaseProvider, revenueNowProvider } from './providers';
-import { buildRevenueCsv, hasCardActivity, readVisitCouponLines, shareCsv } from './revenue-csv';
 import {
-  ageBandFigures,
-  allTimeFigures,
-  clientRevenueRanking,
-  dateRangeKey,
-  newReturningClients,
-  recordsInRange,
-  yearMonthlyFigures,
-  yearRevenueSummaryFor,
-  type DateRange,
-  type MonthRange,
-} from './revenue-stats';
+  currentRevenueRecordsProvider,
+  revenueClockProvider,
+  revenueDatabaseProvider,
+  revenueNowProvider,
+} from './providers';
+import { buildRevenueCsv, readVisitCouponLines, shareCsv } from './revenue-csv';
+import { dateRangeKey, recordsInRange, type DateRange, type StatsPeriod } from './revenue-stats';
+import { statsFold, statsFoldTables, type StatsFigures, type StatsFoldQuery } from './stats-fold';
 import { formatYearMonth } from './year-month';
 
 const byYear = <A>(create: (year: number) => A) => atomFamilyBy((year: number) => String(year), create);
 const byRange = <A>(create: (range: DateRange) => A) => atomFamilyBy(dateRangeKey, create, 16);
 
-/** A year's totals with last year's (to the same date while the year runs). */
-export const yearRevenueSummaryProvider = byYear((year) =>
-  atom((get) => yearRevenueSummaryFor(get(currentRevenueRecordsProvider), year, get(revenueNowProvider))),
+const foldedFigures = atomFamilyBy(
+  (query: Omit<StatsFoldQuery, 'mergeNow'>) => JSON.stringify(query),
+  (query: Omit<StatsFoldQuery, 'mergeNow'>) =>
+    watchedAtom((get) => {
+      const db = get(revenueDatabaseProvider);
+      const clock = get(revenueClockProvider);
+      return db.watch(statsFoldTables, (executor) => foldWhereRowsAre(db, executor, statsFold, { ...query, mergeNow: clock.now() }));
+    }),
+  8,
 );
 
-/** The twelve months of a year, January first. */
-export const yearMonthlyFiguresProvider = byYear((year) =>
-  atom((get) => yearMonthlyFigures(get(currentRevenueRecordsProvider), year)),
-);
+const periodKey = (period: StatsPeriod) =>
+  `${period.scope} ${formatYearMonth(period.shownMonth)} ${period.shownYear} ${period.today}`;
 
-/** Every record's totals. */
-export const allTimeFiguresProvider = atom((get) => allTimeFigures(get(currentRevenueRecordsProvider)));
-
-/** The clients of a range of months by 服务实收. */
-export const clientRevenueRankingProvider = atomFamilyBy(
-  (range: MonthRange) => `${formatYearMonth(range.first)}..${formatYearMonth(range.last)}`,
-  (range: MonthRange) => atom((get) => clientRevenueRanking(get(currentRevenueRecordsProvider), range)),
+/**
+ * Everything the statistics page draws for a period, folded where the rows are (in the database
+ * worker); again after every change of the tables it reads, of the revenue now or of the
+ * prepared card plans.
+ */
+export const statsFiguresProvider = atomFamilyBy(
+  periodKey,
+  (period: StatsPeriod) =>
+    atom((get): StatsFigures | Promise<StatsFigures> => {
+      const plans = [...get(cardPaymentPlansProvider)].map(([id, plan]) => [id, plan.isEmpty] as const);
+      return get(foldedFigures({ period, now: get(revenueNowProvider), plans }));
+    }),
   16,
-);
-
-/** Whether any record sold a card or was paid in part from one. */
-export const revenueInvolvesCardsProvider = atom((get) => get(currentRevenueRecordsProvider).some(hasCardActivity));
-
-/** New and returning clients of a range; every client counts as not imported until the ids are read. */
-export const newReturningClientsProvider = byRange((range) =>
-  atom((get) => newReturningClients(get(currentRevenueRecordsProvider), range, get(loadedImportedIds))),
-);
-
-/** The age bands of a range; no client has an age until the birth years are read. */
-export const ageBandFiguresProvider = byRange((range) =>
-  atom((get) => ageBandFigures(get(currentRevenueRecordsProvider), range, get(loadedBirthYears), get(revenueNowProvider))),
 );
 
 const inRange = (records: readonly RevenueRecord[], range: DateRange) => recordsInRange(records, range);

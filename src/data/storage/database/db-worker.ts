@@ -6,7 +6,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteFailureDetails, SqlRequest, SqlValue, StorageEstimate } from '../../orm/sql-types';
+import type { SqliteFailureDetails, SqlParams, SqlRequest, SqlValue, StorageEstimate } from '../../orm/sql-types';
 import { sqliteCodeName } from '../../orm/sql-types';
 import type {
   PoolFailure,
@@ -19,6 +19,7 @@ import type {
   WorkerSqlResponse,
 } from './worker-protocol';
 import { regexpMatches } from './regexp';
+import { runRegisteredFold, type FlatRows } from './worker-folds';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -460,6 +461,11 @@ async function handle(request: WorkerRequest, report: (thousandSteps: number) =>
     case 'deleteFile':
       refuseIfOpen(request.fileName);
       return { kind: 'deleted', deleted: p.unlink(request.fileName) };
+    case 'fold': {
+      const db = database(request.handle);
+      const select = (sql: string, params: SqlParams) => runRequest(s, db, { sql, params, mode: 'rows' }) as FlatRows;
+      return { kind: 'folded', value: await runRegisteredFold(request.name, request.args, db, select) };
+    }
     case 'benchDirect': {
       const db = database(request.handle);
       const started = performance.now();

@@ -41,6 +41,14 @@ function toException(error: WorkerError): Error {
   return new SqliteException(error.message, error.resultCode, error.codeName, error.sql, error.details);
 }
 
+/** The bare worker; the app starts its own entry, which registers the folds it runs. */
+let createWorker = () => new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'torva-db' });
+
+/** Sets the worker's entry; takes effect only before the page's first database request. */
+export function setDatabaseWorkerEntry(create: () => Worker): void {
+  createWorker = create;
+}
+
 class WorkerClient {
   private readonly worker: Worker;
   private nextId = 1;
@@ -50,7 +58,7 @@ class WorkerClient {
   >();
 
   constructor() {
-    this.worker = new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'torva-db' });
+    this.worker = createWorker();
     this.worker.onmessage = (event: MessageEvent<WorkerMessageOut>) => {
       const reply = event.data;
       if (isSqlReply(reply)) {
@@ -120,6 +128,11 @@ class WorkerExecutor implements RawSqlExecutor {
 
   async close(): Promise<void> {
     await worker().call({ kind: 'close', handle: this.handle });
+  }
+
+  /** Runs a fold the worker entry registered over this database's rows. */
+  async fold(name: string, args: unknown): Promise<unknown> {
+    return expect(await worker().call({ kind: 'fold', handle: this.handle, name, args }), 'folded').value;
   }
 
   /** Runs the requests back to back inside the worker, for benchmarks: the cost without messaging. */

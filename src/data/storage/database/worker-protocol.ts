@@ -35,6 +35,8 @@ export type WorkerRequest =
   | { readonly kind: 'copyFileOut'; readonly fileName: string; readonly targetPath: string }
   /** The pool installs this worker tried, for the browser tests. */
   | { readonly kind: 'installAttempts' }
+  /** Runs a fold the worker entry registered over the database's rows; answers its value. */
+  | { readonly kind: 'fold'; readonly handle: number; readonly name: string; readonly args: unknown }
   | {
       /** Runs the same SQL requests back to back inside the worker and reports the time taken. */
       readonly kind: 'benchDirect';
@@ -52,6 +54,7 @@ export type WorkerResult =
   | { readonly kind: 'copied'; readonly bytes: number }
   | { readonly kind: 'elapsed'; readonly milliseconds: number }
   | { readonly kind: 'installAttempts'; readonly attempts: PoolInstallAttempt[] }
+  | { readonly kind: 'folded'; readonly value: unknown }
   | { readonly kind: 'done' };
 
 /** One try at installing the pool: the name of its error (null when it succeeded) and when, from the first. */

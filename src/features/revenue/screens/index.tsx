@@ -1,19 +1,9 @@
 // The revenue screens as the screen registry takes them; each one's code loads when first shown.
-import { useAtomValue } from 'jotai';
 import { lazyScreen } from '../../../ui/navigation/lazy-screen';
-import type { ScreenComponents, ScreenProps } from '../../../ui/navigation/screens';
-import { statsPageReadsProvider } from '../providers';
-
-const LoadedStatsPage = lazyScreen(() => import('./revenue-stats-page').then((m) => m.RevenueStatsPage));
-
-/** The statistics page; its records start loading while its code does. */
-function RevenueStatsPage(props: ScreenProps<'RevenueStatsPage'>) {
-  useAtomValue(statsPageReadsProvider);
-  return <LoadedStatsPage {...props} />;
-}
+import type { ScreenComponents } from '../../../ui/navigation/screens';
 
 export const revenueScreens = {
   RevenuePage: lazyScreen(() => import('./revenue-page').then((m) => m.RevenuePage)),
-  RevenueStatsPage,
+  RevenueStatsPage: lazyScreen(() => import('./revenue-stats-page').then((m) => m.RevenueStatsPage)),
   AnnualReportPage: lazyScreen(() => import('./annual-report-page').then((m) => m.AnnualReportPage)),
 } satisfies Partial<ScreenComponents>;

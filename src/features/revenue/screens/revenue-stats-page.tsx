@@ -4,7 +4,7 @@
  * cards and stored value, the income composition, the frequent items, the client ranking, the
  * age bands and the period's CSV. A day picked in month scope can be handed back to the opener.
  */
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { TextButton, TorvaAppBar, TorvaCard, TorvaPageBody, TorvaSegmentedControl, useElementSize } from '../../../ui/design';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
@@ -14,39 +14,14 @@ import { useRouter } from '../../../ui/navigation/router-context';
 import type { RevenueScope } from '../../../ui/navigation/route-enums';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { formatFenAsYuan } from '../../../base/money';
-import type { RevenueRecord } from '../../service_records/revenue-records';
 import { formatCardSaleLine, formatSplitLine } from '../money-lines';
-import {
-  currentRevenueRecordsProvider,
-  revenueNowProvider,
-  revenueRecordsProvider,
-  revenueTodayProvider,
-} from '../providers';
+import { revenueRecordsProvider, revenueTodayProvider } from '../providers';
 import { recordsInPeriod, revenueCsvFileName } from '../revenue-csv';
-import { buildRevenueByDay, serviceView, type RevenueAmounts } from '../revenue-days';
-import {
-  comparisonDateRange,
-  periodWord,
-  scopeDateRange,
-  scopeMonthRange,
-  serviceIncome,
-  statTiles,
-  type StatsPeriod,
-} from '../revenue-stats';
-import { monthRevenueSummaryFor, revenueChangePercent, type RevenueSummary } from '../revenue-summary';
-import {
-  ageBandFiguresProvider,
-  allTimeFiguresProvider,
-  clientRevenueRankingProvider,
-  csvShareProvider,
-  incomeCompositionProvider,
-  newReturningClientsProvider,
-  revenueCsvTextProvider,
-  revenueInvolvesCardsProvider,
-  techniqueRevenueFiguresProvider,
-  yearMonthlyFiguresProvider,
-  yearRevenueSummaryProvider,
-} from '../stats-providers';
+import { serviceView, type RevenueAmounts } from '../revenue-days';
+import { periodWord, serviceIncome, statTiles, type StatsPeriod } from '../revenue-stats';
+import { revenueChangePercent, type RevenueSummary } from '../revenue-summary';
+import type { StatsFigures } from '../stats-fold';
+import { csvShareProvider, revenueCsvTextProvider, statsFiguresProvider } from '../stats-providers';
 import { useLoadable } from '../../techniques/components/use-loadable';
 import {
   exportLabel,
@@ -85,30 +60,6 @@ import {
 import styles from './revenue-pages.module.css';
 
 const scopes: readonly RevenueScope[] = ['month', 'year', 'all'];
-
-/** Read where a figure of another scope would be: nothing is worked out for it. */
-const notShown = atom(null);
-
-/**
- * The scope's figures and its summary (none for all time). Only the shown scope's are worked out:
- * each walks every record, and all time alone is a walk of the whole book.
- */
-function useScopeFigures(
-  records: readonly RevenueRecord[],
-  state: StatsPageState,
-  now: number,
-): { readonly figures: RevenueAmounts; readonly summary: RevenueSummary | null } {
-  const { scope, shownMonth, shownYear } = state;
-  const all = useAtomValue(scope === 'all' ? allTimeFiguresProvider : notShown);
-  const year = useAtomValue(scope === 'year' ? yearRevenueSummaryProvider(shownYear) : notShown);
-  const month = useMemo(
-    () => (scope === 'month' ? monthRevenueSummaryFor(records, shownMonth, now) : null),
-    [scope, records, shownMonth, now],
-  );
-  if (all !== null) return { figures: all, summary: null };
-  if (year !== null) return { figures: year.current, summary: year };
-  return { figures: month!.current, summary: month };
-}
 
 function headlineTexts(state: StatsPageState, summary: RevenueSummary | null): { readonly label: string; readonly caption: string } {
   if (state.scope === 'all' || summary === null) return { label: '开店以来', caption: '' };
@@ -170,17 +121,15 @@ function Headline({
 }
 
 function StatsContent({
-  records,
+  folded,
   state,
   setState,
   today,
-  now,
 }: {
-  readonly records: readonly RevenueRecord[];
+  readonly folded: StatsFigures;
   readonly state: StatsPageState;
   readonly setState: (next: StatsPageState) => void;
   readonly today: number;
-  readonly now: number;
 }) {
   const router = useRouter();
   const store = useStore();
@@ -189,28 +138,17 @@ function StatsContent({
   const exportBusy = useRef(false);
   const [measure, size] = useElementSize<HTMLDivElement>();
   const textScale = useTextScale();
-  const period: StatsPeriod = { scope: state.scope, shownMonth: state.shownMonth, shownYear: state.shownYear, today };
-  const { figures, summary } = useScopeFigures(records, state, now);
-  const involvesCards = useAtomValue(revenueInvolvesCardsProvider);
+  const { figures, summary, involvesCards, clients, previousClients, composition, techniques, ranking, ages, monthly } = folded;
   const suffix = involvesCards ? '服务实收' : '收入';
-  const word = periodWord(period);
-  const range = scopeDateRange(period);
-  const comparison = comparisonDateRange(period);
-  const clients = useAtomValue(newReturningClientsProvider(range));
-  const previousClients = useAtomValue(newReturningClientsProvider(comparison ?? range));
+  const word = periodWord(statsPeriodOf(state, today));
   const tiles = statTiles({
     scope: state.scope,
     figures,
     comparison: summary?.baseline ?? null,
     clients,
-    previousClients: comparison === null ? null : previousClients,
+    previousClients,
     formatFen: formatFenAsYuan,
   });
-  const composition = useAtomValue(incomeCompositionProvider(range));
-  const techniques = useAtomValue(techniqueRevenueFiguresProvider(range));
-  const ranking = useAtomValue(clientRevenueRankingProvider(scopeMonthRange(period, records)));
-  const ages = useAtomValue(ageBandFiguresProvider(range));
-  const monthly = useAtomValue(state.scope === 'year' ? yearMonthlyFiguresProvider(state.shownYear) : notShown);
   const navigation = statsNavigation(state, today);
   const wide = (size.width === 0 || size.width >= 360) && textScale <= 1.1;
   const step = (direction: -1 | 1) =>
@@ -239,10 +177,7 @@ function StatsContent({
       {navigator}
     </div>
   );
-  const monthDays = useMemo(
-    () => (state.scope === 'month' ? buildRevenueByDay(records, state.shownMonth).map(serviceView) : []),
-    [state.scope, records, state.shownMonth],
-  );
+  const monthDays = useMemo(() => folded.monthDays.map(serviceView), [folded.monthDays]);
   const toggle = <MonthChartModeToggle mode={state.chartMode} onChanged={(mode) => setState(pickChartMode(state, mode))} />;
   let chart = null;
   if (state.scope === 'year') {
@@ -250,7 +185,7 @@ function StatsContent({
       <div className={styles.chartPad} data-testid="revenue-chart-card">
         <YearRevenueChart
           title={`每月${suffix}`}
-          months={(monthly ?? []).map(serviceView)}
+          months={monthly.map(serviceView)}
           selectedMonth={state.selectedMonth}
           onMonthTap={(month) => setState(tapStatsMonth(state, month))}
         />
@@ -280,7 +215,8 @@ function StatsContent({
     exportBusy.current = true;
     setExporting(true);
     try {
-      const kept = recordsInPeriod(store.get(currentRevenueRecordsProvider), state.anchorDay, state.scope);
+      // The figures were folded in the database worker; the file's rows are read only when asked for.
+      const kept = recordsInPeriod(await store.get(revenueRecordsProvider), state.anchorDay, state.scope);
       if (kept.length === 0) {
         showSnackMessage('这段时间没有服务记录，没有可导出的', { isMounted });
         return;
@@ -353,19 +289,35 @@ function useAddressFollowsState(state: StatsPageState): void {
   }, [router, scope, anchorDay]);
 }
 
+/** The period the figures are folded for. */
+function statsPeriodOf(state: StatsPageState, today: number): StatsPeriod {
+  return { scope: state.scope, shownMonth: state.shownMonth, shownYear: state.shownYear, today };
+}
+
+/**
+ * The figures of the page's period; while another period's are on their way, the last ones stay
+ * drawn (the page never falls back to its loading text once it has drawn).
+ */
+function useStatsFigures(state: StatsPageState, today: number) {
+  const loaded = useLoadable(statsFiguresProvider(statsPeriodOf(state, today)));
+  const [last, setLast] = useState<StatsFigures | null>(null);
+  if (loaded.state === 'hasData' && loaded.data !== last) setLast(loaded.data);
+  if (loaded.state === 'loading' && last !== null) return { state: 'hasData', data: last } as const;
+  return loaded;
+}
+
 export function RevenueStatsPage({ params }: ScreenProps<'RevenueStatsPage'>) {
   const today = useAtomValue(revenueTodayProvider);
-  const now = useAtomValue(revenueNowProvider);
   const [state, setState] = useState<StatsPageState>(() => initialStatsPageState(params.scope, params.day, today));
   useAddressFollowsState(state);
-  const records = useLoadable(revenueRecordsProvider);
+  const folded = useStatsFigures(state, today);
   let body;
-  if (records.state === 'loading') body = <RevenueLoading />;
-  else if (records.state === 'hasError') body = <RevenueErrorText />;
+  if (folded.state === 'loading') body = <RevenueLoading />;
+  else if (folded.state === 'hasError') body = <RevenueErrorText />;
   else {
     body = (
       <div className={styles.scroll}>
-        <StatsContent records={records.data} state={state} setState={setState} today={today} now={now} />
+        <StatsContent folded={folded.data} state={state} setState={setState} today={today} />
       </div>
     );
   }
