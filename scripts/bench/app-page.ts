@@ -16,7 +16,8 @@ declare global {
 
 /**
  * A page script (plain text: the runner would wrap named functions in a helper the page does not
- * have) noting each statement sent to the database worker while `window.__benchRecording` is on.
+ * have) noting each statement sent to the database worker while `window.__benchRecording` is on,
+ * and each fold (which runs its own statements in the worker) as one request of its own.
  */
 export const sqlRecorder = `
   window.__benchSql = [];
@@ -26,6 +27,10 @@ export const sqlRecorder = `
     const request = message && message.request;
     if (window.__benchRecording && request && request.kind === 'sql') {
       window.__benchSql.push({ sql: request.sql, params: request.params || [], mode: request.mode });
+    }
+    // A fold runs its statements inside the worker: it is noted whole, to be run again as it was.
+    if (window.__benchRecording && request && request.kind === 'fold') {
+      window.__benchSql.push({ sql: 'fold ' + request.name, params: [], mode: 'rows', fold: { name: request.name, args: request.args } });
     }
     return post.call(this, message, ...rest);
   };

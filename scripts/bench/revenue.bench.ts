@@ -1,9 +1,10 @@
 // The revenue screens over the workbench bench's book (50,000 visits with cards, imported into
 // the pool), in headless Chromium:
 // - the statistics page of a year, from the page's start until its year chart is drawn, against a
-//   bare start-up of the same build running the statements the page ran (a held page: the worker,
-//   its wasm, the file's open and those statements, with no UI), as the workbench is measured;
+//   bare start-up of the same build running the statements and the fold the page ran (a held page:
+//   the worker, its wasm, the file's open and those requests, with no UI), as the workbench is measured;
 // - the main thread's busy time while that page opens, against the worker time of its statements
+//   and of the fold that turns their rows into the page's figures
 //   (straight on the open file): what the page itself does with what it reads;
 // - one saveDraft of a visit in service with the revenue tab and the statistics page open under
 //   the visit's editor: the worker time of the reads these two pages add to what runs again after
@@ -129,7 +130,7 @@ async function saves(page: Page, visitId: string) {
   return { ...first!, busyMs };
 }
 
-const key = (request: SqlRequest) => JSON.stringify([request.sql, request.params]);
+const key = (request: SqlRequest) => JSON.stringify(request);
 
 /** The requests of `all` left once each of `known` is taken out once. */
 function without(all: readonly SqlRequest[], known: readonly SqlRequest[]): SqlRequest[] {
@@ -222,8 +223,8 @@ try {
         `revenue autosave beside: the home tab's and the editor's ${alone.reruns.length} reads run again ${homeMs.toFixed(2)} ms in the worker`,
       );
       return [
-        `bench revenue-stats: ratio ${formatRatio(statsMs / bareMs)} (statistics page of a year drawn vs a bare start-up running the page's own statements)`,
-        `bench revenue-stats-main: ratio ${formatRatio(busyMs / statementsMs)} (main-thread busy while the page opens vs the worker's time for its statements)`,
+        `bench revenue-stats: ratio ${formatRatio(statsMs / bareMs)} (statistics page of a year drawn vs a bare start-up running the page's own statements and fold)`,
+        `bench revenue-stats-main: ratio ${formatRatio(busyMs / statementsMs)} (main-thread busy while the page opens vs the worker's time for its statements and fold)`,
         `bench revenue-autosave: ratio ${formatRatio((addedMs + addedBusyMs) / saveMs)} (worker and UI time after one saveDraft ` +
           `with the revenue tab and statistics page open under the editor vs the saveDraft)`,
       ];

@@ -13,23 +13,33 @@ import { visitRepositoryProvider } from '../features/service_records/providers';
 
 type Store = ReturnType<typeof createStore>;
 
+/**
+ * A request the benchmarks noted: a statement, or a fold the page ran in the worker (noted with its
+ * name and arguments under `fold`), which is run again as a fold.
+ */
+type NotedRequest = SqlRequest & { readonly fold?: { readonly name: string; readonly args: unknown } };
+
 export interface WorkbenchBenchHooks {
   /** Loads the visit and saves it unchanged, as an autosave without edits does. */
   benchSaveDraft(visitId: string): Promise<void>;
   /** The requests back to back inside the worker, on the app's own open file; milliseconds. */
-  benchDirectOnAppFile(requests: readonly SqlRequest[]): Promise<number>;
+  benchDirectOnAppFile(requests: readonly NotedRequest[]): Promise<number>;
   /**
    * On a page held before its database opens: a connection to the app's file (the worker, its
    * wasm and the pool start now) runs the requests in order. Answers the page's clock at the end.
    */
-  benchBareStartup(requests: readonly SqlRequest[]): Promise<number>;
+  benchBareStartup(requests: readonly NotedRequest[]): Promise<number>;
   /** The same on a new connection, each request timed on its own from the UI side; milliseconds. */
-  benchBareStatements(requests: readonly SqlRequest[]): Promise<number[]>;
+  benchBareStatements(requests: readonly NotedRequest[]): Promise<number[]>;
 }
 
-async function runInOrder(connection: WorkerConnection, requests: readonly SqlRequest[]): Promise<void> {
+async function runInOrder(connection: WorkerConnection, requests: readonly NotedRequest[]): Promise<void> {
   for (const request of requests) {
-    if (request.mode === 'rows') await connection.select(request.sql, request.params);
+    if (request.fold !== undefined) {
+      // The connection opens its file on its first statement, as the page's fold does.
+      if (connection.rawExecutor() === undefined) await connection.select('SELECT 1');
+      await connection.rawExecutor()!.fold(request.fold.name, request.fold.args);
+    } else if (request.mode === 'rows') await connection.select(request.sql, request.params);
     else if (request.mode === 'run') await connection.run(request.sql, request.params);
     else await connection.execute(request.sql);
   }
@@ -47,7 +57,23 @@ export function createWorkbenchBenchHooks(store: Store): WorkbenchBenchHooks {
       const connection = store.get(appDatabaseProvider).connection as WorkerConnection;
       const raw = connection.rawExecutor();
       if (raw === undefined) throw new Error('the app has not opened its file');
-      return raw.benchDirect(requests);
+      // Statements back to back in the worker; a fold, which runs its own there, timed around its message.
+      let elapsed = 0;
+      for (let from = 0; from < requests.length; ) {
+        const fold = requests[from]!.fold;
+        if (fold !== undefined) {
+          const started = performance.now();
+          await raw.fold(fold.name, fold.args);
+          elapsed += performance.now() - started;
+          from += 1;
+          continue;
+        }
+        let to = from;
+        while (to < requests.length && requests[to]!.fold === undefined) to += 1;
+        elapsed += await raw.benchDirect(requests.slice(from, to));
+        from = to;
+      }
+      return elapsed;
     },
     async benchBareStatements(requests) {
       const connection = openWorkerConnection({ fileName: databaseFileLocation });
