@@ -2,10 +2,11 @@
  * The UI side of the database worker: one worker per page, a `Connection` per opened file, and the
  * file operations of the SAH pool (its files are invisible to the rest of OPFS).
  */
-import type { ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlValue } from '../../orm/sql-types';
+import type { ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlValue } from '../../orm/sql-types';
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { DatabaseUnavailableException } from './open-errors';
+import { rowsOf } from './worker-folds';
 import type {
   PoolInstallAttempt,
   WorkerError,
@@ -20,16 +21,7 @@ import type {
 function toResponse(reply: WorkerSqlReply): SqlResponse {
   if (reply.length === 1) return { mode: 'exec' };
   if (typeof reply[1] === 'number') return { mode: 'run', result: { changes: reply[1], lastInsertRowid: reply[2] as number } };
-  const columns = reply[1];
-  const values = reply[2] as readonly SqlValue[];
-  const width = columns.length;
-  const rows = new Array<SqlRow>(width === 0 ? 0 : values.length / width);
-  for (let r = 0, at = 0; r < rows.length; r++) {
-    const row: SqlRow = {};
-    for (let c = 0; c < width; c++) row[columns[c]!] = values[at++]!;
-    rows[r] = row;
-  }
-  return { mode: 'rows', rows };
+  return { mode: 'rows', rows: rowsOf({ columns: reply[1], values: reply[2] as readonly SqlValue[] }) };
 }
 
 function isSqlReply(reply: WorkerMessageOut): reply is WorkerSqlReply {

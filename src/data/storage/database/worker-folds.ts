@@ -23,7 +23,8 @@ export interface FlatRows {
   readonly values: readonly SqlValue[];
 }
 
-function rowsOf({ columns, values }: FlatRows): SqlRow[] {
+/** Row objects of a flat list of values under its column names, as the page side makes them too. */
+export function rowsOf({ columns, values }: FlatRows): SqlRow[] {
   const width = columns.length;
   const rows = new Array<SqlRow>(width === 0 ? 0 : values.length / width);
   for (let r = 0, at = 0; r < rows.length; r++) {
