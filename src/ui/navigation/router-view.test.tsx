@@ -19,6 +19,12 @@ import { renderRegisteredScreen, screenComponents } from '../../app/navigation/s
 
 let router: AppRouter<ScreenSpec> | null = null;
 
+/** Taps 新建 and waits for the panel, whose code loads with its first opening. */
+async function openCreatePanel(user: ReturnType<typeof userEvent.setup>): Promise<HTMLElement> {
+  await user.click(screen.getByRole('button', { name: '新建' }));
+  return screen.findByRole('group', { name: '新建' }, { timeout: 5000 });
+}
+
 // The registered screens, with stand-ins for the workbench and the care card, which read the database.
 function standIn(id: ScreenId) {
   return function StandIn() {
@@ -161,7 +167,7 @@ describe('browser back and forward', () => {
   it('back closes the create panel instead of popping', async () => {
     const user = userEvent.setup();
     start('/home');
-    await user.click(screen.getByRole('button', { name: '新建' }));
+    await openCreatePanel(user);
     expect(screen.getByRole('group', { name: '新建' })).toBeInTheDocument();
     await waitFor(() => expect(window.history.state).toMatchObject({ kind: 'overlay' }));
     act(() => window.history.back());
@@ -174,8 +180,7 @@ describe('create panel', () => {
   it('opens over the tab and lists its entries', async () => {
     const user = userEvent.setup();
     start('/cases');
-    await user.click(screen.getByRole('button', { name: '新建' }));
-    const panel = screen.getByRole('group', { name: '新建' });
+    const panel = await openCreatePanel(user);
     for (const key of ['create-service', 'create-timer', 'create-appointment', 'create-client', 'create-technique', 'create-inspiration']) {
       expect(within(panel).getByTestId(key)).toBeInTheDocument();
     }
@@ -188,7 +193,7 @@ describe('create panel', () => {
   it('pushes the new-client editor over the craft tab and returns to it closed', async () => {
     const user = userEvent.setup();
     const { router } = start('/cases', testPages);
-    await user.click(screen.getByRole('button', { name: '新建' }));
+    await openCreatePanel(user);
     await user.click(screen.getByRole('button', { name: '客户，新建客户档案' }));
     expect(screen.getByTestId('test-ClientEditorPage')).toBeInTheDocument();
     expect(screen.queryByRole('navigation', { name: '主导航' })).toBeNull();
@@ -199,7 +204,7 @@ describe('create panel', () => {
   it('closes when a navigation comes from outside the panel, such as an incoming file', async () => {
     const user = userEvent.setup();
     const { router } = start('/home');
-    await user.click(screen.getByRole('button', { name: '新建' }));
+    await openCreatePanel(user);
     act(() => void router.push('/client-import?source=file&path=tok'));
     expect(await screen.findByTestId('screen-ClientImportPage', {}, { timeout: 5000 })).toBeInTheDocument();
     act(() => router.pop());
@@ -229,7 +234,7 @@ describe('create panel gestures', () => {
   ])('%s', async (_label, steps, stillOpen) => {
     const user = userEvent.setup();
     start('/home');
-    await user.click(screen.getByRole('button', { name: '新建' }));
+    await openCreatePanel(user);
     drag(screen.getByRole('group', { name: '新建' }), steps);
     if (stillOpen) expect(screen.getByRole('group', { name: '新建' })).toBeInTheDocument();
     else expect(screen.queryByRole('group', { name: '新建' })).toBeNull();
