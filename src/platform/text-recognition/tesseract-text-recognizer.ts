@@ -20,6 +20,8 @@ import {
 const idleMs = 60_000;
 /** Loading the engine and model, or reading one image, that takes longer than this has failed. */
 const stepTimeoutMs = 90_000;
+/** A reading of one picture takes seconds even on a slow phone; past this the engine has stalled. */
+const recognizeTimeoutMs = 45_000;
 /** Where the build puts the model (a fixed name: the engine asks for it by name). */
 const modelDirectory = 'ocr/chi_sim/4.0.0_best_int';
 /** The LSTM engine: the only one the integer model and the LSTM-only engine builds carry. */
@@ -71,9 +73,9 @@ async function greyPng(image: GreyImage): Promise<Blob> {
 }
 
 /** The engine reports some failures only on its own console and never settles; give up instead. */
-function withTimeout<T>(work: Promise<T>): Promise<T> {
+function withTimeout<T>(work: Promise<T>, limitMs = stepTimeoutMs): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), stepTimeoutMs);
+    const timer = setTimeout(() => reject(new Error('timed out')), limitMs);
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -109,15 +111,18 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
       } catch (error) {
         throw new ScreenshotTextRecognitionException('这张图打不开', { cause: error });
       }
-      const worker = await this.startedWorker();
       return await readPicture(image, async (cleaned) => {
-        try {
-          const png = await greyPng(cleaned);
-          return (await withTimeout(worker.recognize(png, {}, { text: false, blocks: true }))).data;
-        } catch (error) {
-          // A worker that failed or stalled is not reused.
-          void this.stop();
-          throw new ScreenshotTextRecognitionException('识别没有完成', { cause: error });
+        const png = await greyPng(cleaned);
+        // The engine now and then stalls on a picture it reads at once the next time: a worker that
+        // failed or stalled is not reused, and the picture is read once more on a fresh one.
+        for (let attempt = 1; ; attempt += 1) {
+          const worker = await this.startedWorker();
+          try {
+            return (await withTimeout(worker.recognize(png, {}, { text: false, blocks: true }), recognizeTimeoutMs)).data;
+          } catch (error) {
+            void this.stop();
+            if (attempt >= 2) throw new ScreenshotTextRecognitionException('识别没有完成', { cause: error });
+          }
         }
       });
     } finally {
