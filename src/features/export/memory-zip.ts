@@ -184,27 +184,23 @@ function assemble(
   entries.forEach((ended, index) => {
     const pieces = compressed[index]!;
     const compressedSize = pieces.reduce((sum, piece) => sum + piece.length, 0);
+    // The local header and the central one carry the same run of fields, from "version needed" on.
+    const describe = (view: DataView, at: number) => {
+      view.setUint16(at, 20, true);
+      view.setUint16(at + 2, ended.flags, true);
+      view.setUint16(at + 4, 8, true);
+      view.setUint16(at + 6, dosTime, true);
+      view.setUint16(at + 8, dosDate, true);
+      view.setUint32(at + 10, ended.crc, true);
+      view.setUint32(at + 14, compressedSize, true);
+      view.setUint32(at + 18, ended.size, true);
+      view.setUint16(at + 22, ended.name.length, true);
+    };
     const local = header(30, 0x04034b50, ended.name);
-    local.view.setUint16(4, 20, true);
-    local.view.setUint16(6, ended.flags, true);
-    local.view.setUint16(8, 8, true);
-    local.view.setUint16(10, dosTime, true);
-    local.view.setUint16(12, dosDate, true);
-    local.view.setUint32(14, ended.crc, true);
-    local.view.setUint32(18, compressedSize, true);
-    local.view.setUint32(22, ended.size, true);
-    local.view.setUint16(26, ended.name.length, true);
+    describe(local.view, 4);
     const entry = header(46, 0x02014b50, ended.name);
     entry.view.setUint16(4, (3 << 8) | 20, true);
-    entry.view.setUint16(6, 20, true);
-    entry.view.setUint16(8, ended.flags, true);
-    entry.view.setUint16(10, 8, true);
-    entry.view.setUint16(12, dosTime, true);
-    entry.view.setUint16(14, dosDate, true);
-    entry.view.setUint32(16, ended.crc, true);
-    entry.view.setUint32(20, compressedSize, true);
-    entry.view.setUint32(24, ended.size, true);
-    entry.view.setUint16(28, ended.name.length, true);
+    describe(entry.view, 6);
     entry.view.setUint32(38, unixRegularFile, true);
     entry.view.setUint32(42, offset, true);
     central.push(entry.bytes);
