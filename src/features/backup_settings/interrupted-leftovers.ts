@@ -42,12 +42,15 @@ function isHeld(folder: string, name: string): boolean {
   return false;
 }
 
-/** Removes the leftovers in the temporary folder, all but the work of a run under way. */
-export async function removeTemporaryLeftovers(files: FileSystem): Promise<void> {
+/**
+ * Removes the leftovers in the temporary folder (those whose name passes `only`, by default all),
+ * all but the work of a run under way.
+ */
+export async function removeTemporaryLeftovers(files: FileSystem, only: (name: string) => boolean = () => true): Promise<void> {
   const temporary = await files.appDirectory('temporary');
   if ((await files.typeOf(temporary)) !== 'directory') return;
   for (const entry of await files.list(temporary)) {
-    if (temporaryLeftover.test(entry.name) && !isHeld(temporary, entry.name)) {
+    if (temporaryLeftover.test(entry.name) && only(entry.name) && !isHeld(temporary, entry.name)) {
       await deleteTree(files, joinPath(temporary, entry.name));
     }
   }

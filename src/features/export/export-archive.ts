@@ -14,7 +14,7 @@ import { deleteIfExists } from '../../platform/files/file-system';
 import { basename, joinPath } from '../../platform/files/paths';
 import type { ShareOutcome, SharePort } from '../../platform/share/share';
 import { backupDirectories, type BackupEnvironment } from '../backup_settings/backup-environment';
-import { holdTemporaryWork } from '../backup_settings/interrupted-leftovers';
+import { holdTemporaryWork, removeTemporaryLeftovers } from '../backup_settings/interrupted-leftovers';
 import { backupTimestampText } from '../backup_settings/backup-writer';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { readableExportPhotoGroups, type ReadableExportPhotos } from './export-cells';
@@ -92,7 +92,7 @@ const earlierExportPrefixes = [dataExportFilePrefix, '青簿可读导出-'];
 
 /**
  * Writes "青簿数据导出-<time>.zip" (or `target`) into the temporary folder, the earlier exports
- * there removed first.
+ * there removed first (all but one still being downloaded).
  */
 export async function buildDataExportFile(
   environment: DataExportEnvironment,
@@ -102,11 +102,7 @@ export async function buildDataExportFile(
   const { files } = environment;
   const { documents, temporary } = await backupDirectories(files);
   await files.createDirectory(temporary);
-  for (const entry of await files.list(temporary)) {
-    if (entry.type === 'file' && earlierExportPrefixes.some((prefix) => entry.name.startsWith(prefix))) {
-      await deleteIfExists(files, joinPath(temporary, entry.name));
-    }
-  }
+  await removeTemporaryLeftovers(files, (name) => earlierExportPrefixes.some((prefix) => name.startsWith(prefix)));
   const file = target ?? joinPath(temporary, `${dataExportFilePrefix}${backupTimestampText(environment.clock())}.zip`);
   await new DataExportService(environment.database(), files, documents, environment.clock).writeReadableExport(file, groups);
   return file;

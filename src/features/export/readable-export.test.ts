@@ -281,6 +281,16 @@ describe('the archive around the run', () => {
       vi.advanceTimersByTime(10_000);
       await vi.waitFor(() => expect(exportNames()).toEqual([]));
     });
+
+    it('nor takes a download still being read when the next export starts', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+      const share = new FakeShare();
+      share.canShare = false;
+      await runDataExportJob(environment(), new Set(['works']), share);
+      const downloading = share.downloads[0]!.name;
+      const next = await buildDataExportFile({ ...environment(), clock: () => world.now + 1000 }, new Set());
+      expect(exportNames().sort()).toEqual([downloading, next.split('/').pop()].sort());
+    });
   });
 
   it('counts photos by group from the stored lengths, each digest once in the estimate', async () => {
