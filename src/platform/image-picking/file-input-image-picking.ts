@@ -6,7 +6,7 @@
 import { newId } from '../../base/clock';
 import { type FileSystem, deleteIfExists, writeFileAtomically } from '../files/file-system';
 import { extname, joinPath } from '../files/paths';
-import { imageHeaderReadLength, pickedImageRefusal } from '../image/image-header';
+import { imageHeaderReadLength, maxPickedImagePixels, pickedImageRefusal } from '../image/image-header';
 import {
   type ImagePickRequest,
   type ImagePicking,
@@ -30,7 +30,7 @@ function pickRefusalMessage(refusal: 'notImage' | 'tooLarge', name: string): str
   const file = name.trim() === '' ? '这个文件' : `「${name}」`;
   return refusal === 'notImage'
     ? `${file}不是照片，请选 JPG、PNG、WebP 或 HEIC 图片`
-    : `${file}太大了（超过 1.2 亿像素），请换一张小一些的照片`;
+    : `${file}太大了（超过 ${maxPickedImagePixels / 100_000_000} 亿像素），请换一张小一些的照片`;
 }
 
 function extensionOf(file: File): string {

@@ -98,7 +98,7 @@ export const imageHeaderReadLength = 256 * 1024;
  * The most pixels a picked picture may have. Decoding takes four bytes a pixel, so this is about
  * 480 MB; the largest photos phones take (108 MP) still pass, a 30,000 × 30,000 PNG does not.
  */
-const maxPickedImagePixels = 120_000_000;
+export const maxPickedImagePixels = 120_000_000;
 
 /**
  * Why a picked file is not taken, judged by its first bytes alone (no pixel is decoded): not a
