@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { createStore } from 'jotai';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-file-system';
 import { basename, joinPath } from '../../platform/files/paths';
 import { fileSystemProvider } from '../../platform/providers';
 import { DatabaseFileHeldException } from '../../data/storage/database/database-file-gate';
@@ -10,6 +11,7 @@ import { writeLegacyDatabase } from '../../data/storage/database/legacy-schema.f
 import type { BackupEnvironment } from './backup-environment';
 import { fileSha256Hex } from './backup-files';
 import { backupTableNames, manifestEntryName } from './backup-manifest';
+import { encryptArchiveStream } from './backup-codec';
 import { encryptDirectory } from './backup-seal';
 import { createBackupFile } from './backup-writer';
 import type { DatabaseFileStore } from './database-file-store';
@@ -667,5 +669,31 @@ describe('the storage a backup takes on its way', () => {
     // The database copy is the one thing the sealing reads from the staging folder.
     expect(lyingWhenSealed).toEqual([[expect.stringMatching(/^backup-\d+\/database\.sqlite$/)]]);
     expect(tempNames(w)).toEqual([name]);
+  });
+});
+
+describe('an encryption that does not end', () => {
+  const cut = new Error('the archive broke off');
+  it.each<[string, (faulty: FaultInjectingFileSystem) => void, boolean]>([
+    ['the archive breaks off after some of it was written', () => undefined, true],
+    ['the file cannot be made', (faulty) => faulty.failNext('writeFile', '.torva.tmp'), false],
+    ['the written file cannot take the place of the earlier one', (faulty) => faulty.failNext('rename', '.torva.tmp'), false],
+  ])('when %s leaves the earlier backup and nothing else', async (_label, arrange, breaks) => {
+    const w = await world();
+    mkdirSync(w.temporary, { recursive: true });
+    const target = path.join(w.temporary, '青簿备份-x.torva');
+    writeFileSync(target, 'earlier backup');
+    const faulty = new FaultInjectingFileSystem(w.files);
+    arrange(faulty);
+    async function* archive(): AsyncIterable<Uint8Array> {
+      for (let i = 0; i < 4; i += 1) yield noiseBytes(200_000, i);
+      if (breaks) throw cut;
+    }
+    const failure = await encryptArchiveStream(faulty, archive(), target, 'pw-123456', lightCodec).then(() => null, (error: unknown) => error);
+    // The archive's own failure is told unchanged, not as a failed write.
+    if (breaks) expect(failure).toBe(cut);
+    else expect(failure).toMatchObject({ name: 'FileSystemException', message: '模拟的读写失败' });
+    expect(tempNames(w)).toEqual(['青簿备份-x.torva']);
+    expect(readFileSync(target, 'utf8')).toBe('earlier backup');
   });
 });
