@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
@@ -198,9 +198,14 @@ describe('writeXlsxWorkbook', () => {
     const atOnce = writeXlsxWorkbook([sheet, other]);
     expect(sliced).not.toEqual(atOnce);
     expect(parts(sliced)).toEqual(parts(atOnce));
-    const file = join(mkdtempSync(join(tmpdir(), 'xlsx-slices-')), 'book.xlsx');
-    writeFileSync(file, sliced);
-    expect(readWithZipfile(file)).toMatchObject({ bad: null });
+    const folder = mkdtempSync(join(tmpdir(), 'xlsx-slices-'));
+    try {
+      const file = join(folder, 'book.xlsx');
+      writeFileSync(file, sliced);
+      expect(readWithZipfile(file)).toEqual({ bad: null, entries: parts(atOnce).map(([name]) => [name, false, 8]) });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 
