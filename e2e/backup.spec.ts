@@ -221,17 +221,15 @@ test.describe('a backup or restore cut short by a closed tab', () => {
     await typePassphrase(page, passphrase, passphrase);
   }
 
-  // The archive is encrypted as it is packed: its one file of work is the ".torva.tmp".
-  for (const [moment, pattern] of [['while packing and encrypting', /^青簿备份-.*\.torva\.tmp/u]] as const) {
-    test(`a backup closed ${moment} leaves nothing in the temporary folder after the next start`, async ({ page }) => {
-      await openDataPage(page);
-      await backupHooks(page, (h) => h.seed({ clients: 3, photos: 40, photoBytes: 300_000 }));
-      await startBackup(page);
-      await waitFor(page, pattern);
-      const next = await closeAndReopen(page);
-      expect(Object.keys(await temporaryFiles(next)).filter((name) => workOfARun.test(name))).toEqual([]);
-    });
-  }
+  test('a backup closed while packing and encrypting leaves nothing in the temporary folder after the next start', async ({ page }) => {
+    await openDataPage(page);
+    await backupHooks(page, (h) => h.seed({ clients: 3, photos: 40, photoBytes: 300_000 }));
+    await startBackup(page);
+    // The archive is encrypted as it is packed: its one file of work is the ".torva.tmp".
+    await waitFor(page, /^青簿备份-.*\.torva\.tmp/u);
+    const next = await closeAndReopen(page);
+    expect(Object.keys(await temporaryFiles(next)).filter((name) => workOfARun.test(name))).toEqual([]);
+  });
 
   for (const moment of ['while it prepares', 'right after 确认恢复'] as const) {
     test(`a restore closed ${moment} leaves neither the picked copy nor the unpacked backup after the next start`, async ({ page }, testInfo) => {
