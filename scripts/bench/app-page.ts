@@ -49,22 +49,32 @@ export async function importBook(context: BrowserContext, baseUrl: string, path 
   await page.close();
 }
 
-/** Notes the statements `action` makes the page send, until the page has been quiet for 1.5 s. */
+/** How long a page may keep sending statements before the wait for its quiet fails the run. */
+const quietLimitMs = 120_000;
+
+/**
+ * Notes the statements `action` makes the page send, until the page has been quiet for 1.5 s; a
+ * page that has not gone quiet within `quietLimitMs` fails the run instead of holding it forever.
+ */
 export async function recordUntilQuiet(page: Page, action: () => Promise<void>): Promise<SqlRequest[]> {
   await page.evaluate(() => {
     window.__benchSql = [];
     window.__benchRecording = true;
   });
   await action();
-  return page.evaluate(async () => {
+  return page.evaluate(async (limitMs) => {
+    const started = performance.now();
     let seen = -1;
     while (seen !== window.__benchSql!.length) {
+      if (performance.now() - started > limitMs) {
+        throw new Error(`the page still sent statements after ${limitMs / 1000} s (${window.__benchSql!.length} so far)`);
+      }
       seen = window.__benchSql!.length;
       await new Promise((done) => setTimeout(done, 1500));
     }
     window.__benchRecording = false;
     return window.__benchSql!;
-  });
+  }, quietLimitMs);
 }
 
 /** The page's own save of a visit, unchanged, as an autosave without edits does. */

@@ -36,8 +36,14 @@ async function paste(page: Page, text: string): Promise<number | null> {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return performance.now() - started;
   }, text);
-  const bound = new Promise<null>((resolve) => setTimeout(() => resolve(null), PASTE_BOUND_MS));
-  return Promise.race([pasted, bound]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), PASTE_BOUND_MS)));
+  try {
+    return await Promise.race([pasted, bound]);
+  } finally {
+    // A paste that landed leaves no timer holding the run open.
+    clearTimeout(timer);
+  }
 }
 
 const noteBody = '[data-active="true"] [data-testid="knowledge-note-body-input"]';

@@ -29,8 +29,7 @@ export function formatCardSaleLine(figures: RevenueAmounts): string | null {
   const sales = figures.cardSalesFen;
   if (sales === 0) return null;
   const cash = cashPaidFen(figures);
-  const tail = sales > 0 ? `+ 办卡 ${formatFenAsYuan(sales)}` : `\u2212 退卡 ${formatFenAsYuan(-sales)}`;
-  return `进账 ${formatFenAsYuan(sales + cash)} = 现付 ${formatFenAsYuan(cash)} ${tail}`;
+  return `进账 ${formatFenAsYuan(sales + cash)} = 现付 ${formatFenAsYuan(cash)} ${sales > 0 ? '+' : '\u2212'} ${cardSaleWord(sales)}`;
 }
 
 /** The detail of a day or a month in its service view: 现付 and 扣卡实收, then 办卡 or 退卡. */

@@ -24,23 +24,27 @@ export function withPendingPlans(
   });
 }
 
-/** The ids of the clients that came in through an import. */
-export async function readImportedClientIds(executor: SqlExecutor): Promise<ReadonlySet<string>> {
-  const ids = new Set<string>();
-  for (const row of await executor.select('SELECT id FROM clients WHERE imported_at IS NOT NULL')) {
-    const id = textOf(row['id']);
-    if (id !== null) ids.add(id);
-  }
-  return ids;
+/** What the statistics know of the clients besides their names. */
+export interface ClientFacts {
+  /** The ids of the clients that came in through an import. */
+  readonly importedIds: ReadonlySet<string>;
+  /** client id → year of birth, for the clients that have one. */
+  readonly birthYears: ReadonlyMap<string, number>;
 }
 
-/** client id → year of birth, for the clients that have one. */
-export async function readClientBirthYears(executor: SqlExecutor): Promise<ReadonlyMap<string, number>> {
-  const years = new Map<string, number>();
-  for (const row of await executor.select('SELECT id, birth_year FROM clients WHERE birth_year IS NOT NULL')) {
+/** The imported clients and the years of birth, in one read of the clients. */
+export async function readClientFacts(executor: SqlExecutor): Promise<ClientFacts> {
+  const importedIds = new Set<string>();
+  const birthYears = new Map<string, number>();
+  const rows = await executor.select(
+    'SELECT id, imported_at IS NOT NULL AS imported, birth_year FROM clients WHERE imported_at IS NOT NULL OR birth_year IS NOT NULL',
+  );
+  for (const row of rows) {
     const id = textOf(row['id']);
+    if (id === null) continue;
+    if (numberOf(row['imported']) === 1) importedIds.add(id);
     const year = numberOf(row['birth_year']);
-    if (id !== null && year !== null) years.set(id, year);
+    if (year !== null) birthYears.set(id, year);
   }
-  return years;
+  return { importedIds, birthYears };
 }

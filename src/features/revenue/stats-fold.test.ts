@@ -6,7 +6,7 @@ import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../data/st
 import { addClient, addVisitRow, insert } from '../service_records/visit-test-fixtures';
 import { local, useTimeZone as switchTimeZone } from '../workbench/appointments/appointment-test-fixtures';
 import { revenueClockProvider, revenueRecordsProvider } from './providers';
-import { readClientBirthYears, readImportedClientIds, withPendingPlans } from './record-facts';
+import { readClientFacts, withPendingPlans } from './record-facts';
 import type { StatsPeriod } from './revenue-stats';
 import { statsFigures, statsFold, type StatsFoldQuery } from './stats-fold';
 
@@ -71,7 +71,8 @@ describe('the statistics fold where the rows are', () => {
       // The visit in service has a prepared plan that pays something.
       const plans = [['v259', false]] as const;
       const records = withPendingPlans(await store.get(revenueRecordsProvider), new Map([['v259', { isEmpty: false }]]));
-      const expected = statsFigures(records, await readImportedClientIds(db), await readClientBirthYears(db), period, now);
+      const { importedIds, birthYears } = await readClientFacts(db);
+      const expected = statsFigures(records, importedIds, birthYears, period, now);
       const query: StatsFoldQuery = { period, now, mergeNow: now, plans: plans.map(([id, isEmpty]) => [id, isEmpty] as const) };
       const folded = structuredClone(await statsFold.run(db, query, {}));
       expect(folded).toEqual(expected);
@@ -82,6 +83,19 @@ describe('the statistics fold where the rows are', () => {
         true,
         true,
       ]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('knows the imported client and the years of birth the book holds', async () => {
+    const { db } = await generatedBook();
+    try {
+      const { importedIds, birthYears } = await readClientFacts(db);
+      expect({ imported: [...importedIds], years: Object.fromEntries(birthYears) }).toEqual({
+        imported: ['imp'],
+        years: { anna: 1980, chen: 1994, imp: 2008 },
+      });
     } finally {
       await db.close();
     }

@@ -10,7 +10,7 @@ import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-r
 import { selectClientNames } from '../clients/client-sources';
 import { mergeCardActivity, withClientNames, type RevenueRecord } from '../service_records/revenue-records';
 import { VisitRecordCache, visitRecordTables } from '../service_records/visit-record-reads';
-import { readClientBirthYears, readImportedClientIds, withPendingPlans } from './record-facts';
+import { readClientFacts, withPendingPlans } from './record-facts';
 import { incomeComposition, techniqueRevenueFigures, type IncomeCompositionGroup, type TechniqueRevenueFigure } from './item-splits';
 import { hasCardActivity } from './revenue-csv';
 import { buildRevenueByDay, type RevenueAmounts, type RevenueEntry, type RevenueMonthTotals } from './revenue-days';
@@ -112,7 +112,7 @@ export const statsFold: WorkerFold<StatsFoldQuery, StatsFigures> = {
     const names = await selectClientNames(executor);
     const merged = mergeCardActivity(withClientNames(visits, names), cards, names, mergeNow);
     const records = withPendingPlans(merged, new Map(plans.map(([id, isEmpty]) => [id, { isEmpty }])));
-    const [importedIds, birthYears] = [await readImportedClientIds(executor), await readClientBirthYears(executor)];
+    const { importedIds, birthYears } = await readClientFacts(executor);
     return statsFigures(records, importedIds, birthYears, period, now);
   },
 };

@@ -33,8 +33,11 @@ function toException(error: WorkerError): Error {
   return new SqliteException(error.message, error.resultCode, error.codeName, error.sql, error.details);
 }
 
-/** The bare worker; the app starts its own entry, which registers the folds it runs. */
-let createWorker = () => new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module', name: 'torva-db' });
+/**
+ * Starts the page's database worker: the app's own entry, which registers the folds it runs. The
+ * data layer names no entry of its own, so the build holds one database worker, not two.
+ */
+let createWorker: (() => Worker) | undefined;
 
 /** Sets the worker's entry; takes effect only before the page's first database request. */
 export function setDatabaseWorkerEntry(create: () => Worker): void {
@@ -50,6 +53,7 @@ class WorkerClient {
   >();
 
   constructor() {
+    if (createWorker === undefined) throw new Error('The database worker entry is not set: the app sets it as it loads');
     this.worker = createWorker();
     this.worker.onmessage = (event: MessageEvent<WorkerMessageOut>) => {
       const reply = event.data;

@@ -142,7 +142,7 @@ describe('the statistics page', () => {
     show(<RevenueStatsPage params={{ scope: 'month', day: { year: 2026, month: 5, day: 31 } }} />);
     const user = userEvent.setup();
     const tabs = await screen.findByTestId('revenue-scope-tabs');
-    expect(screen.getByTestId('revenue-stat-new')).toHaveTextContent('新客户1 位0%');
+    expect(screen.getByTestId('revenue-stat-new').textContent).toBe('新客户1 位0%');
     expect(world.routing.relocated).toEqual([]);
     await user.click(within(tabs).getByText('年'));
     await user.click(within(tabs).getByText('全部'));
