@@ -209,7 +209,7 @@ test.describe('pictures and coupons at phone size', () => {
     const picker = page.getByTestId('coupon-picker-sheet');
     await picker.getByTestId('referral-coupon-search').fill('小满');
     await picker.getByTestId(`referral-coupon-pick-${first.code}`).click();
-    await expect(visit.getByTestId(`visit-referral-applied-${first.code}`)).toContainText(`券号 ${first.code} · 收费里减了 ¥30`);
+    await expect(visit.getByTestId(`visit-referral-applied-${first.code}`).getByText(`券号 ${first.code} · 收费里减了 ¥30`, { exact: true })).toBeVisible();
     await expect(chargeHeader).toHaveText(/¥0/);
     await visit.getByTestId(`visit-referral-applied-${first.code}-action`).click();
     await expect(chargeHeader).toHaveText(/¥20/);
