@@ -209,7 +209,7 @@ test.describe('pictures and coupons at phone size', () => {
     const picker = page.getByTestId('coupon-picker-sheet');
     await picker.getByTestId('referral-coupon-search').fill('小满');
     await picker.getByTestId(`referral-coupon-pick-${first.code}`).click();
-    await expect(visit.getByTestId(`visit-referral-applied-${first.code}`)).toContainText(`券号 ${first.code} · 收费里减了 ¥30`);
+    await expect(visit.getByTestId(`visit-referral-applied-${first.code}`).getByText(`券号 ${first.code} · 收费里减了 ¥30`, { exact: true })).toBeVisible();
     await expect(chargeHeader).toHaveText(/¥0/);
     await visit.getByTestId(`visit-referral-applied-${first.code}-action`).click();
     await expect(chargeHeader).toHaveText(/¥20/);
@@ -238,8 +238,8 @@ test.describe('pictures and coupons at phone size', () => {
     await expect(sheet.getByTestId('consumption-charge-field')).toHaveValue('88');
     await sheet.getByTestId('visit-referral-claim-action').click();
     await page.getByTestId('coupon-picker-sheet').getByTestId(`referral-coupon-pick-${code}`).click();
-    await expect(sheet.getByTestId(`visit-referral-applied-${code}`)).toContainText('收费里减了 ¥30');
-    await expect(sheet.getByTestId('completion-charge-row')).toContainText('¥58');
+    await expect(sheet.getByTestId(`visit-referral-applied-${code}`).getByText(`券号 ${code} · 收费里减了 ¥30`, { exact: true })).toBeVisible();
+    await expect(sheet.getByTestId('completion-charge-row-header')).toHaveText('本次收费¥58');
     await expect(sheet.getByTestId('consumption-charge-field')).toHaveValue('58');
     await expect.poll(() => rows(page, 'SELECT charge_fen FROM consumptions WHERE visit_id = ?', [friendVisitId])).toEqual([{ charge_fen: 5800 }]);
   });

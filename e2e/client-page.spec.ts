@@ -194,10 +194,11 @@ test("a photo's 服务详情 opens its own visit and stays there; back returns t
   await viewer.getByTestId('photo-viewer-action').click();
 
   await expect(viewer).toHaveCount(0);
+  // The address moves once the viewer's own history entry is gone; the page is still there after.
+  await expect.poll(path).toBe(`/visits/${clientId}-old`);
   const detail = active(page).getByTestId('screen-VisitDetailPage');
   await expect(detail.getByTestId('visit-detail-stat-本次收费')).toHaveText('本次收费¥328');
   await expect(page.getByTestId('screen-ClientPhotosPage')).toBeHidden();
-  expect(path()).toBe(`/visits/${clientId}-old`);
 
   await page.goBack();
   await expect.poll(path).toBe(photos);

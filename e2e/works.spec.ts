@@ -187,8 +187,9 @@ test('the work viewer opens the share page, the editor and the service record, a
       await expect(viewer.getByTestId('photo-viewer-title')).toHaveText('冷棕');
       await viewer.getByTestId(testId).click();
       await expect(viewer).toHaveCount(0);
+      // The address moves once the viewer's own history entry is gone; the page is still there after.
+      await expect.poll(path).toBe(location);
       await expect(page.getByTestId(screen)).toBeVisible();
-      expect(path()).toBe(location);
       await page.goBack();
       await expect.poll(path).toBe(wall);
       await expect(card).toBeVisible();

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { currentEpochMillis, type Clock } from '../../base/clock';
+import { deepEqualsJson } from '../../base/json';
 
 /** A stable function telling whether the calling component is still on screen. */
 export function useIsMounted(): () => boolean {
@@ -113,23 +114,12 @@ export function useSelectAllOnOpen(inputRef: RefObject<HTMLInputElement | HTMLTe
   }, [inputRef]);
 }
 
-function isPlainObject(value: object): boolean {
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-/** Plain data (primitives, arrays, plain objects) holding the same values, compared all the way down. */
+/**
+ * Plain data (primitives, arrays, plain objects, maps) holding the same values, compared all the
+ * way down; anything else (a set, a date, a class instance) is the same only as itself.
+ */
 export function samePlainValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  // Anything else (a set, a date, a class instance) is the same only as itself.
-  if (!Array.isArray(a) && (!isPlainObject(a) || !isPlainObject(b))) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  return keys.every((key) => Object.hasOwn(right, key) && samePlainValue(left[key], right[key]));
+  return Object.is(a, b) || deepEqualsJson(a, b);
 }
 
 /**
@@ -139,7 +129,7 @@ export function samePlainValue(a: unknown, b: unknown): boolean {
  */
 export function useSamePlainValue<T>(value: T): T {
   const [kept, setKept] = useState(value);
-  if (kept === value || samePlainValue(kept, value)) return kept;
+  if (samePlainValue(kept, value)) return kept;
   setKept(value);
   return value;
 }

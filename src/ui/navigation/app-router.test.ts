@@ -213,6 +213,17 @@ describe('browser history', () => {
     await expect(stats).resolves.toBe(42);
   });
 
+  it('leaves the top page where it is when asked to stand for another page of its own route', async () => {
+    const history = new FakeHistory('/clients/abc');
+    const router = makeRouter('/clients/abc', history);
+    router.attach();
+    const page = visibleEntries(router.state).at(-1);
+    expect(router.relocate('/clients/xyz')).toBe(false);
+    await settle(router);
+    expect(visibleEntries(router.state).at(-1)).toBe(page);
+    expect(history.backStack()).toEqual(['/clients', '/clients/abc']);
+  });
+
   it('drops the entry of an overlay that closes by itself', async () => {
     const history = new FakeHistory('/home');
     const router = makeRouter('/home', history);

@@ -151,7 +151,8 @@ export class AppRouter<S = unknown> {
   /**
    * Writes the top page's state into its address, so a reload or a back to it shows it as it is:
    * the page stays (nothing is drawn afresh, its pusher still gets its result) and the browser's
-   * entry for it is replaced, not pushed. False when the location is another page's.
+   * entry for it is replaced, not pushed. False when the location is another page's (another route,
+   * or the same route at another path).
    */
   relocate(target: string | AppLocation): boolean {
     const state = relocateTop(this.state, this.resolve(target));

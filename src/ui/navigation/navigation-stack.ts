@@ -183,13 +183,16 @@ export function pushOnto<S>(
 /**
  * The top page's own state written into its address (a scope picked, a filter set): the same page,
  * its screen state and push result kept, standing for the new location. Null when the location is
- * another route's, or when only a not-found page is shown.
+ * another page's (another route, or the same route at another path, such as another client's), or
+ * when only a not-found page is shown.
  */
 export function relocateTop<S>(state: NavigationState<S>, resolution: Resolution<S>): NavigationState<S> | null {
   if (resolution.kind === 'notFound') return null;
   const leaf = withScreens(resolution.matches).at(-1);
   const top = topEntry(state);
   if (!leaf || !top || top.screen === null || leaf.route.screen !== top.screen) return null;
+  // The path names the page (its key is built from it); only the query is the page's own state.
+  if (resolution.location.path !== top.state.location.path) return null;
   const moved: PageEntry<S> = { ...top, state: { ...top.state, location: resolution.location, params: leaf.params } };
   if (state.root.length > 0) return { ...state, root: [...state.root.slice(0, -1), moved] };
   const stack = state.branches[state.current] ?? [];

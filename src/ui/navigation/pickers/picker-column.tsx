@@ -19,6 +19,7 @@ export interface PickerColumnProps {
 
 const rowHeight = 40;
 const blankRows = 2;
+const blank = <div style={{ height: blankRows * rowHeight }} aria-hidden="true" />;
 
 /** The first scroll offset: the row of the selected (else fallback, else first) value shows third. */
 function pickerColumnInitialOffset(
@@ -55,7 +56,7 @@ export function PickerColumn({
         role="listbox"
         aria-label={label}
       >
-        <div className={styles.columnBlank} style={{ height: blankRows * rowHeight }} aria-hidden="true" />
+        {blank}
         {values.map((value) => {
           const selected = value === selectedValue;
           return (
@@ -72,7 +73,7 @@ export function PickerColumn({
             </button>
           );
         })}
-        <div className={styles.columnBlank} style={{ height: blankRows * rowHeight }} aria-hidden="true" />
+        {blank}
       </div>
     </div>
   );
