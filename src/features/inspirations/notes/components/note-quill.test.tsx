@@ -38,10 +38,6 @@ function storedBody(lines: readonly GeneratedLine[]): Delta {
   return body;
 }
 
-// jsdom lays nothing out; Quill measures the caret to scroll it into view after a paste.
-Range.prototype.getBoundingClientRect ??= () => new DOMRect();
-Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
-
 afterEach(removeMountedNoteQuills);
 
 const storedText = (quill: Quill) => storedOpsOf(editorToStored(quill.getContents())).map((op) => op.insert).join('');
