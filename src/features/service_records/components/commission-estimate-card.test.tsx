@@ -72,7 +72,7 @@ describe('the commission line of a visit', () => {
       await screen.findByTestId('card-reads-loaded');
       expect(screen.getByTestId('host')).toBeEmptyDOMElement();
     } else {
-      await waitFor(() => expect(screen.getByTestId('host')).toHaveTextContent(text));
+      await waitFor(() => expect(screen.getByTestId('host').textContent).toBe(text));
     }
   });
 
@@ -96,7 +96,7 @@ describe('the commission line of a visit', () => {
     await user.clear(field);
     await user.type(field, '45');
     await user.click(screen.getByTestId('commission-sheet-confirm'));
-    await waitFor(() => expect(screen.getByTestId('commission-line')).toHaveTextContent('提成 45%到手约 ¥108'));
+    await waitFor(() => expect(screen.getByTestId('commission-line').textContent).toBe('提成 45%到手约 ¥108'));
   });
 
   it('closes the sheet only once the chosen rate is stored, so a reload right after keeps it', async () => {
@@ -132,7 +132,7 @@ describe('the commission line of a visit', () => {
     await user.click(await screen.findByTestId('commission-rate-450'));
     await user.click(screen.getByTestId('commission-sheet-confirm'));
     expect(await screen.findByText('没记上，请重试')).toBeInTheDocument();
-    expect(screen.getByTestId('commission-sheet-confirm')).toHaveTextContent('就按 45%');
+    expect(screen.getByTestId('commission-sheet-confirm').textContent).toBe('就按 45%');
     expect(screen.getByTestId('commission-sheet-confirm')).toBeEnabled();
     expect(screen.getByTestId('commission-entry')).toBeInTheDocument();
     expect(screen.queryByTestId('commission-line')).toBeNull();
