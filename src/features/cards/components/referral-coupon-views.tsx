@@ -3,7 +3,7 @@
 import { useStore } from 'jotai';
 import { memo, useState } from 'react';
 import { TextButton, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { usePushAfterOverlay } from '../../../ui/navigation/push-after-overlay';
 import { useIsMounted, usePeriodicNow } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
@@ -67,12 +67,6 @@ function ReferralCouponTile({
   );
 }
 
-/** A route pushed once the sheet that asked for it has gone. */
-function usePushAfterSheet(): (location: string) => void {
-  const router = useRouter();
-  return (location) => void whenOverlayHistorySettled().then(() => router.push(location));
-}
-
 /** The client's coupons: those held as a new client, rewards earned, those issued to pass on. */
 export function ClientReferralSection({
   clientId,
@@ -83,7 +77,7 @@ export function ClientReferralSection({
 }) {
   const store = useStore();
   const now = usePeriodicNow(60_000);
-  const push = usePushAfterSheet();
+  const push = usePushAfterOverlay();
   const coupons = dataOr(useLoadable(clientReferralCouponsProvider(clientId)), noCoupons);
   const openCount = dataOr(useLoadable(openReferralCouponCountProvider), 0);
   const isNew = dataOr(useLoadable(clientIsNewProvider(clientId)), false);

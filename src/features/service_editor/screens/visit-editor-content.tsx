@@ -145,7 +145,7 @@ const CheckCardView = memo(function CheckCardView({ facts, page, watch, router, 
     const segments: { text: string; color?: string }[] = [{ text: `上次 ${formatTimeAgo(new Date(newest.serviceAt), new Date(now))}` }];
     if (watch.followUps.length > 0 && watch.followUps.every((candidate) => followUpObservation(candidate) === null))
       segments.push({ text: '待回访', color: accent });
-    if (last !== null && facts.lastVisit !== null) segments.push({ text: '有配方可认', color: accent });
+    if (last !== null) segments.push({ text: '有配方可认', color: accent });
     rows.push({
       key: 'before-start-history',
       icon: <EditorIcon name="history" size={20} />,

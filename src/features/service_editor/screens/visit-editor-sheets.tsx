@@ -78,7 +78,6 @@ export function openHairProfileSheet(page: VisitEditorPageState, watch: EditorWa
   });
 }
 
-/** Last time's summary offered again for a blank entry copied from an earlier one, or null. */
 /** What the earlier visit's spoken values are looked up by: the current entry's source and whether it is blank. */
 export type LastVisitQuery = { readonly sourceEntryId: string | null; readonly blank: boolean } | null;
 
@@ -87,10 +86,9 @@ export function lastVisitQuery(page: VisitEditorPageState): LastVisitQuery {
   return entry === null ? null : { sourceEntryId: entry.sourceEntryId, blank: isTechniqueEntryBlank(entry) };
 }
 
+/** Last time's summary offered again for a blank entry copied from an earlier one, or null (also with no entry). */
 export function useLastVisitSpokenCandidates(query: LastVisitQuery, watch: EditorWatch) {
-  const hooks = useAtomValue(voiceHooksAtom);
-  if (query === null) return null;
-  return hooks.lastVisitSpokenCandidates(query, watch.otherUses, watch.brands);
+  return useAtomValue(voiceHooksAtom).lastVisitSpokenCandidates(query, watch.otherUses, watch.brands);
 }
 
 function HistorySheetContent({

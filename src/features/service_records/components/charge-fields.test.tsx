@@ -121,7 +121,7 @@ describe('VisitChargeField held by its visit', () => {
     render(<OwnedField start={start} />);
     await userEvent.click(screen.getByRole('button', { name: '用券' }));
     expect(screen.getByTestId('consumption-charge-field')).toHaveValue(shown);
-    expect(screen.getByTestId('held-charge')).toHaveTextContent(String(held));
+    expect(screen.getByTestId('held-charge').textContent).toBe(String(held));
   });
 
   it('follows a chip and a coupon after typing, and keeps what is typed while it stands for the charge', async () => {
@@ -129,7 +129,7 @@ describe('VisitChargeField held by its visit', () => {
     const field = screen.getByTestId('consumption-charge-field');
     await userEvent.type(field, '88.');
     expect(field).toHaveValue('88.');
-    expect(screen.getByTestId('held-charge')).toHaveTextContent('8800');
+    expect(screen.getByTestId('held-charge').textContent).toBe('8800');
     await userEvent.click(screen.getByRole('button', { name: '用券' }));
     expect(field).toHaveValue('58');
     await userEvent.click(screen.getByTestId('consumption-charge-suggestion'));
@@ -137,7 +137,7 @@ describe('VisitChargeField held by its visit', () => {
     await userEvent.click(screen.getByRole('button', { name: '用券' }));
     await userEvent.type(field, '.5');
     expect(field).toHaveValue('58.5');
-    expect(screen.getByTestId('held-charge')).toHaveTextContent('5850');
+    expect(screen.getByTestId('held-charge').textContent).toBe('5850');
   });
 });
 

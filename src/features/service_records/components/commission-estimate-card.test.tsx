@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useAtomValue } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { DeviceStateStore } from '../../../data/storage/state/device-state-store';
@@ -7,7 +8,14 @@ import { deviceStateStoreProvider } from '../../../data/storage/state/providers'
 import { fileSystemProvider } from '../../../platform/providers';
 import { createRevenueTestHooks } from '../../../dev/revenue-test-hooks';
 import { FormulaTestRoot, formulaTestWorld, type FormulaTestWorld } from '../../formulas/components/test-support';
-import { changeCommissionSettingsAtom, type CommissionChange } from '../../revenue/commission-providers';
+import {
+  changeCommissionSettingsAtom,
+  commissionSettingsProvider,
+  orderCommissionRateProvider,
+  type CommissionChange,
+} from '../../revenue/commission-providers';
+import { useLoadable } from '../../techniques/components/use-loadable';
+import { visitCardUsesProvider } from '../providers';
 import { CommissionEstimateCard } from './commission-estimate-card';
 
 let world: FormulaTestWorld;
@@ -28,17 +36,24 @@ async function visitCharged(chargeFen: number | null): Promise<string> {
   });
 }
 
+/** Beside the card: shown once what the card reads has loaded, so a card that draws nothing has drawn. */
+function ReadProbe({ visitId }: { readonly visitId: string }) {
+  const settings = useLoadable(commissionSettingsProvider);
+  const orderRate = useLoadable(orderCommissionRateProvider(visitId));
+  useAtomValue(visitCardUsesProvider(visitId));
+  return settings.state === 'hasData' && orderRate.state !== 'loading' ? <span data-testid="card-reads-loaded" /> : null;
+}
+
 function showCard(visitId: string, chargeFen: number | null, onDark = false) {
   render(
     <FormulaTestRoot world={world}>
       <div data-testid="host">
         <CommissionEstimateCard visitId={visitId} chargeFen={chargeFen} onDark={onDark} />
       </div>
+      <ReadProbe visitId={visitId} />
     </FormulaTestRoot>,
   );
 }
-
-const settle = () => new Promise((done) => setTimeout(done, 50));
 
 describe('the commission line of a visit', () => {
   it.each<[string, readonly CommissionChange[], number | null, boolean, string | null]>([
@@ -54,10 +69,10 @@ describe('the commission line of a visit', () => {
     for (const change of changes) await world.store.set(changeCommissionSettingsAtom, change);
     showCard(visitId, chargeFen, onDark);
     if (text === null) {
-      await settle();
+      await screen.findByTestId('card-reads-loaded');
       expect(screen.getByTestId('host')).toBeEmptyDOMElement();
     } else {
-      await waitFor(() => expect(screen.getByTestId('host')).toHaveTextContent(text));
+      await waitFor(() => expect(screen.getByTestId('host').textContent).toBe(text));
     }
   });
 
@@ -81,7 +96,7 @@ describe('the commission line of a visit', () => {
     await user.clear(field);
     await user.type(field, '45');
     await user.click(screen.getByTestId('commission-sheet-confirm'));
-    await waitFor(() => expect(screen.getByTestId('commission-line')).toHaveTextContent('提成 45%到手约 ¥108'));
+    await waitFor(() => expect(screen.getByTestId('commission-line').textContent).toBe('提成 45%到手约 ¥108'));
   });
 
   it('closes the sheet only once the chosen rate is stored, so a reload right after keeps it', async () => {
@@ -117,7 +132,7 @@ describe('the commission line of a visit', () => {
     await user.click(await screen.findByTestId('commission-rate-450'));
     await user.click(screen.getByTestId('commission-sheet-confirm'));
     expect(await screen.findByText('没记上，请重试')).toBeInTheDocument();
-    expect(screen.getByTestId('commission-sheet-confirm')).toHaveTextContent('就按 45%');
+    expect(screen.getByTestId('commission-sheet-confirm').textContent).toBe('就按 45%');
     expect(screen.getByTestId('commission-sheet-confirm')).toBeEnabled();
     expect(screen.getByTestId('commission-entry')).toBeInTheDocument();
     expect(screen.queryByTestId('commission-line')).toBeNull();

@@ -53,7 +53,7 @@ function CommissionRateSheet({
   close,
 }: {
   readonly options: CommissionRateSheetOptions;
-  readonly close: (choice: CommissionRateChoice) => void;
+  readonly close: () => void;
 }) {
   const initial = options.initialPermille;
   const startsCustom = !presetCommissionRates.includes(initial);
@@ -62,10 +62,10 @@ function CommissionRateSheet({
   const [selection, setSelection] = useState<number | null>(initial);
   const [storing, setStoring] = useState(false);
   const preview = options.previewFen ?? null;
+  // The buttons take no press while a choice is being stored.
   const choose = async (choice: CommissionRateChoice) => {
-    if (storing) return;
     setStoring(true);
-    if (await options.store(choice)) close(choice);
+    if (await options.store(choice)) close();
     else setStoring(false);
   };
   return (
@@ -144,7 +144,7 @@ function CommissionRateSheet({
 
 /** Opens the rate sheet; done once a choice is stored or the sheet is dismissed. */
 async function openCommissionRateSheet(options: CommissionRateSheetOptions): Promise<void> {
-  await showBottomSheet<CommissionRateChoice>(({ close }) => <CommissionRateSheet options={options} close={close} />, {
+  await showBottomSheet<void>(({ close }) => <CommissionRateSheet options={options} close={close} />, {
     label: options.title,
     testId: 'commission-sheet-overlay',
   });

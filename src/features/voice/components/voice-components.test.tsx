@@ -45,7 +45,7 @@ describe('the values sheet', () => {
     expect(apply()).toHaveTextContent('写入 1 项');
     expect(screen.getByTestId('spoken-candidates-timer')).toHaveAttribute('aria-disabled', 'true');
     fireEvent.click(screen.getByTestId('spoken-candidate-charge'));
-    expect(apply()).toHaveTextContent('写入');
+    expect(apply().textContent).toBe('写入');
     expect(apply()).toBeDisabled();
     fireEvent.click(screen.getByTestId('spoken-candidate-charge'));
     fireEvent.click(apply());

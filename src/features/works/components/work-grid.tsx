@@ -9,7 +9,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { HairlineTexture, Tappable, TorvaEmptyState } from '../../../ui/design';
 import { openPhotoViewer, showSnackMessage } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { usePushAfterOverlay } from '../../../ui/navigation/push-after-overlay';
 import { encodePathSegment } from '../../../ui/navigation/location';
 import type { AttachmentStore } from '../../../data/storage/attachments/attachment-store';
 import { attachmentStoreProvider } from '../../../data/storage/attachments/providers';
@@ -118,6 +118,7 @@ const workEditPath = (workId: string) => `/cases/works/${encodePathSegment(workI
 const WorkCard = memo(function WorkCard({ match }: { readonly match: CaseMatch }) {
   const store = useStore();
   const router = useRouter();
+  const pushAfterViewer = usePushAfterOverlay();
   const texts = workCardTexts(match);
   const { work, row } = match;
 
@@ -147,10 +148,9 @@ const WorkCard = memo(function WorkCard({ match }: { readonly match: CaseMatch }
       kind: photo.kind,
       relativePath: photo.relativePath,
     }));
-    // The viewer's own history entry goes first: a push before its back has landed is undone by it.
     const go = (location: string) => (context: { close: () => void }) => {
       context.close();
-      void whenOverlayHistorySettled().then(() => router.push(location));
+      pushAfterViewer(location);
     };
     await openPhotoViewer({
       photos,

@@ -1,7 +1,9 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import Delta from 'quill-delta';
 import { storedOpsOf } from '../note-body';
 import { NoteBodyController } from './note-body-controller';
+import { NoteBodyEditor } from './note-body-editor';
 import { mountNoteQuill, removeMountedNoteQuills } from './note-quill.fixture';
 
 afterEach(removeMountedNoteQuills);
@@ -43,5 +45,23 @@ describe('the shared note body', () => {
     controller.attach(view);
     view.insertText(0, ' ', 'user');
     expect(controller.isBlank()).toBe(blank);
+  });
+});
+
+describe('the body editor', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['a blank body', '\n', true],
+    ['a body with words', '漂\n', false],
+  ])('on %s shows the placeholder while the body is blank, and follows edits', (_case, text, blank) => {
+    const controller = new NoteBodyController(new Delta().insert(text));
+    render(<NoteBodyEditor controller={controller} />);
+    const placeholder = () => screen.queryByText('写点什么，或点「识别文字」从图片里取');
+    expect(placeholder() !== null).toBe(blank);
+    act(() => controller.apply(new Delta().insert('剪'), 1));
+    expect(placeholder()).toBeNull();
+    act(() => controller.apply(new Delta().delete(controller.text().length - 1), 0));
+    expect(placeholder()).toBeInTheDocument();
   });
 });

@@ -3,7 +3,7 @@
  * the shared `NoteBodyController`, inside the note text styles (`NoteEditorStyle`); and the
  * format bar whose toggles follow the caret.
  */
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { cx } from '../../../../ui/design/core/class-names';
 import { Tappable } from '../../../../ui/design/core/tappable';
 import type Delta from 'quill-delta';
@@ -45,7 +45,11 @@ export function NoteBodyEditor({
   focusRef,
 }: NoteBodyEditorProps) {
   const host = useRef<HTMLDivElement | null>(null);
-  const [blank, setBlank] = useState(() => controller.isBlank());
+  // Only the placeholder follows the text: a keystroke that keeps it as it was draws nothing.
+  const blank = useSyncExternalStore(
+    useCallback((changed: () => void) => controller.subscribe(changed), [controller]),
+    () => controller.isBlank(),
+  );
   useEffect(() => {
     const element = host.current;
     if (element === null) return;
@@ -53,15 +57,9 @@ export function NoteBodyEditor({
     quill.root.setAttribute('aria-label', '正文');
     quill.root.setAttribute('data-testid', 'knowledge-note-body-input');
     const detach = controller.attach(quill);
-    setBlank(controller.isBlank());
-    // Only the placeholder follows the text: a keystroke that keeps it as it was draws nothing.
-    const stop = controller.subscribe((source) => {
-      if (source === 'user') setBlank(controller.isBlank());
-    });
     if (focusRef !== undefined) focusRef.current = { focus: () => quill.focus() };
     if (autofocus) quill.focus();
     return () => {
-      stop();
       detach();
       if (focusRef !== undefined) focusRef.current = null;
       element.replaceChildren();

@@ -4,6 +4,11 @@ import { createNoteQuill } from './note-quill';
 
 const mounted: HTMLElement[] = [];
 
+// jsdom lays nothing out; Quill measures the caret to scroll it into view after a paste or a
+// caret set by an edit.
+Range.prototype.getBoundingClientRect ??= () => new DOMRect();
+Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
+
 export function mountNoteQuill(): Quill {
   const host = document.createElement('div');
   document.body.append(host);

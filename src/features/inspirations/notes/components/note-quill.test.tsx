@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type Quill from 'quill/core';
 import fc from 'fast-check';
 import Delta from 'quill-delta';
@@ -38,10 +38,6 @@ function storedBody(lines: readonly GeneratedLine[]): Delta {
   return body;
 }
 
-// jsdom lays nothing out; Quill measures the caret to scroll it into view after a paste.
-Range.prototype.getBoundingClientRect ??= () => new DOMRect();
-Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
-
 afterEach(removeMountedNoteQuills);
 
 const storedText = (quill: Quill) => storedOpsOf(editorToStored(quill.getContents())).map((op) => op.insert).join('');
@@ -60,18 +56,26 @@ describe('the note editor', () => {
   });
 
   // Up to a few dozen lines Quill puts a paste in itself; past that the document is laid out afresh.
-  it.each([3, 41, 3000])('keeps a paste of %s lines whole between what was there, as one undo step', (count) => {
+  it.each([
+    [3, 2, 0],
+    [41, 2, 0],
+    [3000, 2, 0],
+    [3, 1, 1],
+    [3000, 1, 1],
+  ])('keeps a paste of %s lines at %s, over %s selected characters, whole between what was there, as one undo step', (count, index, length) => {
     const quill = mountNoteQuill();
     const before = [{ insert: '前面\n' }, { insert: '后面', attributes: { b: true as const } }, { insert: '\n' }];
     quill.setContents(storedToEditor(new Delta(before)), 'silent');
-    const pasted = Array.from({ length: count }, (_, index) => `第 ${index + 1} 行：后区先上漂粉`).join('\n');
-    quill.clipboard.onPaste({ index: 2, length: 0 }, { text: pasted });
+    const pasted = Array.from({ length: count }, (_, line) => `第 ${line + 1} 行：后区先上漂粉`).join('\n');
+    const convert = vi.spyOn(quill.clipboard, 'convert');
+    quill.clipboard.onPaste({ index, length }, { text: pasted });
+    expect(convert).toHaveBeenCalledOnce();
     expect(storedOpsOf(editorToStored(quill.getContents()))).toEqual([
-      { insert: `前面${pasted}\n` },
+      { insert: `${'前面'.slice(0, index)}${pasted}${'前面'.slice(index + length)}\n` },
       { insert: '后面', attributes: { b: true } },
       { insert: '\n' },
     ]);
-    expect(quill.getSelection()).toEqual({ index: 2 + pasted.length, length: 0 });
+    expect(quill.getSelection()).toEqual({ index: index + pasted.length, length: 0 });
     quill.history.undo();
     expect(storedOpsOf(editorToStored(quill.getContents()))).toEqual(before);
   });

@@ -3,7 +3,7 @@
  * registered (level-2 heading, bullet and numbered list, bold, the one highlight colour). No
  * link, image or video format exists, and nothing dropped or pasted becomes one.
  */
-import type Delta from 'quill-delta';
+import Delta from 'quill-delta';
 import Quill, { type Range } from 'quill/core';
 import Clipboard from 'quill/modules/clipboard';
 import Bold from 'quill/formats/bold';
@@ -25,17 +25,18 @@ const pastedLinesInPlace = 40;
  */
 class NoteClipboard extends Clipboard {
   override onPaste(range: Range, content: { text?: string; html?: string }): void {
+    // Converted once: a paste of one long line is as costly to convert as one of many lines.
     const pasted = this.convert(content, this.quill.getFormat(range.index));
     if (lineCount(pasted) <= pastedLinesInPlace) {
-      super.onPaste(range, content);
-      return;
+      this.quill.updateContents(new Delta().retain(range.index).delete(range.length).concat(pasted), Quill.sources.USER);
+    } else {
+      const document = this.quill.getContents();
+      const spliced = document
+        .slice(0, range.index)
+        .concat(pasted)
+        .concat(document.slice(range.index + range.length));
+      this.quill.setContents(spliced, Quill.sources.USER);
     }
-    const document = this.quill.getContents();
-    const spliced = document
-      .slice(0, range.index)
-      .concat(pasted)
-      .concat(document.slice(range.index + range.length));
-    this.quill.setContents(spliced, Quill.sources.USER);
     this.quill.setSelection(range.index + pasted.length(), Quill.sources.SILENT);
     this.quill.scrollSelectionIntoView();
   }
