@@ -155,21 +155,15 @@ export function cleanPicture(image: GreyImage): CleanedPicture {
     }
   }
   // Rules and frames go pixel by pixel, with their antialiased edge: the text between them stays.
+  // Painted from each ruled pixel outwards, so a picture without rules costs nothing here.
   const ruled = new Uint8Array(width * height);
-  for (let at = 0; at < ruled.length; at += 1) if (labels[at] !== 0 && erased[labels[at]! - 1] === 1) ruled[at] = 1;
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      let near = false;
-      for (let dy = -ruleRim; dy <= ruleRim && !near; dy += 1) {
-        for (let dx = -ruleRim; dx <= ruleRim && !near; dx += 1) {
-          const nx = x + dx;
-          const ny = y + dy;
-          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-          const label = labels[ny * width + nx]!;
-          if (label !== 0 && erased[label - 1] === 1) near = true;
-        }
-      }
-      if (near) grey[y * width + x] = backgroundAt(x, y);
+  for (let at = 0; at < ruled.length; at += 1) {
+    if (labels[at] === 0 || erased[labels[at]! - 1] !== 1) continue;
+    ruled[at] = 1;
+    const x = at % width;
+    const y = (at - x) / width;
+    for (let ny = Math.max(0, y - ruleRim); ny <= Math.min(height - 1, y + ruleRim); ny += 1) {
+      for (let nx = Math.max(0, x - ruleRim); nx <= Math.min(width - 1, x + ruleRim); nx += 1) grey[ny * width + nx] = backgroundAt(nx, ny);
     }
   }
   const ruledBetween = (x0: number, x1: number, y0: number, y1: number): boolean => {
