@@ -11,16 +11,14 @@ import { gunzipSync } from 'node:zlib';
 import Tesseract from 'tesseract.js';
 import { decodePng, encodePng } from '../assets/png';
 import { withoutLegacyEngineParameters } from '../vite/text-recognition-model';
-import { greyImage, type GreyImage } from '../../src/platform/text-recognition/line-gaps';
+import { greyImage, rgbaOfGrey, type GreyImage } from '../../src/platform/text-recognition/line-gaps';
 import { readPicture } from '../../src/platform/text-recognition/picture-reading';
 import type { RecognizedTextLine } from '../../src/platform/text-recognition/text-recognition';
 
 const require = createRequire(import.meta.url);
 
 function greyPng(image: GreyImage): Buffer {
-  const data = new Uint8Array(image.width * image.height * 4);
-  image.grey.forEach((value, i) => data.set([value, value, value, 255], i * 4));
-  return Buffer.from(encodePng({ width: image.width, height: image.height, data }, 'rgb'));
+  return Buffer.from(encodePng({ width: image.width, height: image.height, data: new Uint8Array(rgbaOfGrey(image).buffer) }, 'rgb'));
 }
 
 export interface NodeRecognizer {

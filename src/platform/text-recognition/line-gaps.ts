@@ -44,6 +44,19 @@ export function commonGreyStep(image: GreyImage, x0: number, x1: number, y0: num
   return best;
 }
 
+/** RGBA image data of a grey picture, opaque: the form a picture is encoded from. */
+export function rgbaOfGrey(image: GreyImage): Uint8ClampedArray<ArrayBuffer> {
+  const rgba = new Uint8ClampedArray(image.width * image.height * 4);
+  for (let i = 0; i < image.grey.length; i += 1) {
+    const value = image.grey[i]!;
+    rgba[i * 4] = value;
+    rgba[i * 4 + 1] = value;
+    rgba[i * 4 + 2] = value;
+    rgba[i * 4 + 3] = 255;
+  }
+  return rgba;
+}
+
 function backgroundGrey(image: GreyImage, x0: number, x1: number, y0: number, y1: number): number {
   // A line's box is mostly background.
   return commonGreyStep(image, x0, x1, y0, y1) * 8 + 4;

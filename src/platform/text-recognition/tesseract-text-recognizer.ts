@@ -9,7 +9,7 @@ import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import simdEngineUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import plainEngineUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import type { FileSystem } from '../files/file-system';
-import { greyImage, type GreyImage } from './line-gaps';
+import { greyImage, rgbaOfGrey, type GreyImage } from './line-gaps';
 import { readPicture } from './picture-reading';
 import {
   ScreenshotTextRecognitionException,
@@ -57,18 +57,10 @@ async function decodeImage(bytes: Uint8Array): Promise<GreyImage> {
 
 /** The grey picture as PNG, the form the engine reads. */
 async function greyPng(image: GreyImage): Promise<Blob> {
-  const rgba = new Uint8ClampedArray(image.width * image.height * 4);
-  for (let i = 0; i < image.grey.length; i += 1) {
-    const value = image.grey[i]!;
-    rgba[i * 4] = value;
-    rgba[i * 4 + 1] = value;
-    rgba[i * 4 + 2] = value;
-    rgba[i * 4 + 3] = 255;
-  }
   const canvas = new OffscreenCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2d context');
-  context.putImageData(new ImageData(rgba, image.width, image.height), 0, 0);
+  context.putImageData(new ImageData(rgbaOfGrey(image), image.width, image.height), 0, 0);
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
