@@ -18,8 +18,8 @@ import {
 } from './text-recognition';
 
 const idleMs = 60_000;
-/** Loading the engine and model, or reading one image, that takes longer than this has failed. */
-const stepTimeoutMs = 90_000;
+/** Loading the engine and model that takes longer than this has failed. */
+const startTimeoutMs = 90_000;
 /** A reading of one picture takes seconds even on a slow phone; past this the engine has stalled. */
 const recognizeTimeoutMs = 45_000;
 /** Where the build puts the model (a fixed name: the engine asks for it by name). */
@@ -65,7 +65,7 @@ async function greyPng(image: GreyImage): Promise<Blob> {
 }
 
 /** The engine reports some failures only on its own console and never settles; give up instead. */
-function withTimeout<T>(work: Promise<T>, limitMs = stepTimeoutMs): Promise<T> {
+function withTimeout<T>(work: Promise<T>, limitMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('timed out')), limitMs);
     work.then(
@@ -123,7 +123,7 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
   }
 
   private startedWorker(): Promise<Tesseract.Worker> {
-    this.worker ??= withTimeout(this.createWorker()).catch((error: unknown) => {
+    this.worker ??= withTimeout(this.createWorker(), startTimeoutMs).catch((error: unknown) => {
       this.worker = null;
       throw new ScreenshotTextRecognitionException('识别功能没有加载成功', { cause: error });
     });
