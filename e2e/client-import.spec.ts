@@ -278,7 +278,7 @@ for (const width of [320, 360]) {
     await active(page).getByTestId('client-import-remap').click();
     const mapping = active(page).getByTestId('client-import-mapping');
     const dates = mapping.getByTestId('client-import-column-2');
-    await expect(dates).toContainText('2002-03-10 · 1990-05-12 · 1988-11-02');
+    await expect(dates.getByText('2002-03-10 · 1990-05-12 · 1988-11-02', { exact: true })).toBeVisible();
     await expectWhole(dates.getByText('2002-03-10', { exact: true }));
     await expectWhole(dates.getByText('1990-05-12', { exact: true }));
     await expectWhole(dates.getByText('1988-11-02', { exact: true }));

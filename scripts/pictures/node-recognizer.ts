@@ -11,16 +11,25 @@ import { gunzipSync } from 'node:zlib';
 import Tesseract from 'tesseract.js';
 import { decodePng, encodePng } from '../assets/png';
 import { withoutLegacyEngineParameters } from '../vite/text-recognition-model';
-import { greyImage, type GreyImage } from '../../src/platform/text-recognition/line-gaps';
+import { greyImage, rgbaOfGrey, type GreyImage } from '../../src/platform/text-recognition/line-gaps';
 import { readPicture } from '../../src/platform/text-recognition/picture-reading';
 import type { RecognizedTextLine } from '../../src/platform/text-recognition/text-recognition';
 
 const require = createRequire(import.meta.url);
 
 function greyPng(image: GreyImage): Buffer {
-  const data = new Uint8Array(image.width * image.height * 4);
-  image.grey.forEach((value, i) => data.set([value, value, value, 255], i * 4));
-  return Buffer.from(encodePng({ width: image.width, height: image.height, data }, 'rgb'));
+  return Buffer.from(encodePng({ width: image.width, height: image.height, data: new Uint8Array(rgbaOfGrey(image).buffer) }, 'rgb'));
+}
+
+/** The engine has no deadline of its own: a start or a reading that takes longer has stalled. */
+const stallMs = 120_000;
+
+function bounded<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not end within ${stallMs / 1000} s`)), stallMs);
+  });
+  return Promise.race([work, stalled]).finally(() => clearTimeout(timer));
 }
 
 export interface NodeRecognizer {
@@ -32,12 +41,19 @@ export async function startNodeRecognizer(): Promise<NodeRecognizer> {
   const directory = mkdtempSync(join(tmpdir(), 'torva-ocr-'));
   const packed = require.resolve('@tesseract.js-data/chi_sim/4.0.0_best_int/chi_sim.traineddata.gz');
   writeFileSync(join(directory, 'chi_sim.traineddata'), withoutLegacyEngineParameters(gunzipSync(readFileSync(packed))));
-  const worker = await Tesseract.createWorker('chi_sim', 1, { langPath: directory, cachePath: directory, gzip: false, cacheMethod: 'none' });
+  let worker: Tesseract.Worker;
+  try {
+    worker = await bounded(Tesseract.createWorker('chi_sim', 1, { langPath: directory, cachePath: directory, gzip: false, cacheMethod: 'none' }), 'starting the engine');
+  } catch (error) {
+    // The unpacked model does not outlive a start that failed.
+    rmSync(directory, { recursive: true, force: true });
+    throw error;
+  }
   return {
     async recognizePng(png) {
       const decoded = decodePng(png);
       const image = greyImage(decoded.width, decoded.height, decoded.data);
-      return readPicture(image, async (cleaned) => (await worker.recognize(greyPng(cleaned), {}, { text: false, blocks: true })).data);
+      return readPicture(image, async (cleaned) => (await bounded(worker.recognize(greyPng(cleaned), {}, { text: false, blocks: true }), 'a reading')).data);
     },
     async close() {
       await worker.terminate();

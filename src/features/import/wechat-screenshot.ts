@@ -134,6 +134,23 @@ function isWeChatNameCandidate(line: RecognizedTextLine): boolean {
 /** A line with no letter, digit or character of a name: what the engine made of a mark. */
 const noName = /^[^\p{L}\p{N}]*$/u;
 
+/** Left edges this close (a fraction of the picture's width) stand in one column. */
+const sameColumn = 0.03;
+
+/** The left edge of the column most lines start in, when at least three do; else null. */
+function sharedColumn(lines: readonly RecognizedTextLine[]): number | null {
+  let column: number | null = null;
+  let most = 2;
+  for (const line of lines) {
+    const sharing = lines.filter((other) => Math.abs(other.left - line.left) <= sameColumn);
+    if (sharing.length > most) {
+      most = sharing.length;
+      column = Math.min(...sharing.map((other) => other.left));
+    }
+  }
+  return column;
+}
+
 /**
  * The names of a list start in one column beside the avatars. When at least three lines share a
  * left edge, lines that start left of that column are not names: the letter headers and what
@@ -141,16 +158,8 @@ const noName = /^[^\p{L}\p{N}]*$/u;
  */
 function namesBesideAvatars(candidates: readonly RecognizedTextLine[]): RecognizedTextLine[] {
   const named = candidates.filter((line) => !noName.test(line.text.trim()));
-  let column: number | null = null;
-  let most = 2;
-  for (const line of named) {
-    const sharing = named.filter((other) => Math.abs(other.left - line.left) <= 0.03);
-    if (sharing.length > most) {
-      most = sharing.length;
-      column = Math.min(...sharing.map((other) => other.left));
-    }
-  }
-  return column === null ? named : named.filter((line) => line.left >= column - 0.03);
+  const column = sharedColumn(named);
+  return column === null ? named : named.filter((line) => line.left >= column - sameColumn);
 }
 
 /**
@@ -185,11 +194,7 @@ export function parseWeChatContactNames(lines: readonly RecognizedTextLine[]): s
     const text = line.text.trim();
     return text !== '我' && text !== '微信' && weChatScreenWords.includes(text);
   });
-  const aligned = () =>
-    candidates.some(
-      (candidate) => candidates.filter((other) => Math.abs(other.left - candidate.left) <= 0.03).length >= 3,
-    );
-  if (!hasScreenWord && !aligned()) return [];
+  if (!hasScreenWord && sharedColumn(candidates) === null) return [];
 
   const rows: RecognizedTextLine[][] = [];
   for (const candidate of namesBesideAvatars(candidates)) {

@@ -33,15 +33,33 @@ export function greyImage(width: number, height: number, rgba: Uint8Array | Uint
   return { width, height, grey };
 }
 
-function backgroundGrey(image: GreyImage, x0: number, x1: number, y0: number, y1: number): number {
-  // The most common grey of the box (in steps of 8): a line's box is mostly background.
-  const counts = new Array<number>(32).fill(0);
+/** The most common grey of a box in steps of 8 (0–31): the step of its background. */
+export function commonGreyStep(image: GreyImage, x0: number, x1: number, y0: number, y1: number): number {
+  const counts = new Uint32Array(32);
   for (let y = y0; y < y1; y += 1) {
     for (let x = x0; x < x1; x += 1) counts[image.grey[y * image.width + x]! >> 3]! += 1;
   }
   let best = 0;
   for (let bin = 1; bin < counts.length; bin += 1) if (counts[bin]! > counts[best]!) best = bin;
-  return best * 8 + 4;
+  return best;
+}
+
+/** RGBA image data of a grey picture, opaque: the form a picture is encoded from. */
+export function rgbaOfGrey(image: GreyImage): Uint8ClampedArray<ArrayBuffer> {
+  const rgba = new Uint8ClampedArray(image.width * image.height * 4);
+  for (let i = 0; i < image.grey.length; i += 1) {
+    const value = image.grey[i]!;
+    rgba[i * 4] = value;
+    rgba[i * 4 + 1] = value;
+    rgba[i * 4 + 2] = value;
+    rgba[i * 4 + 3] = 255;
+  }
+  return rgba;
+}
+
+function backgroundGrey(image: GreyImage, x0: number, x1: number, y0: number, y1: number): number {
+  // A line's box is mostly background.
+  return commonGreyStep(image, x0, x1, y0, y1) * 8 + 4;
 }
 
 /** The upper middle of the values (0 for none). */

@@ -4,7 +4,7 @@
  * the engine reads an avatar as a character ("国") and a grid as a row of noise. The regions
  * stay known, so words the engine still finds on them can be dropped.
  */
-import { median, type GreyImage } from './line-gaps';
+import { commonGreyStep, median, type GreyImage } from './line-gaps';
 
 export interface PixelRegion {
   readonly x0: number;
@@ -43,27 +43,24 @@ function tileBackgrounds(image: GreyImage): { readonly columns: number; readonly
   const columns = Math.ceil(image.width / tileSide);
   const rows = Math.ceil(image.height / tileSide);
   const greys = new Uint8Array(columns * rows);
-  const counts = new Uint32Array(32);
-  // Each tile's most common grey, in steps of 8.
   for (let ty = 0; ty < rows; ty += 1) {
     for (let tx = 0; tx < columns; tx += 1) {
-      counts.fill(0);
       const y1 = Math.min(image.height, (ty + 1) * tileSide);
       const x1 = Math.min(image.width, (tx + 1) * tileSide);
-      for (let y = ty * tileSide; y < y1; y += 1) {
-        for (let x = tx * tileSide; x < x1; x += 1) counts[image.grey[y * image.width + x]! >> 3]! += 1;
-      }
-      let best = 0;
-      for (let bin = 1; bin < 32; bin += 1) if (counts[bin]! > counts[best]!) best = bin;
+      const best = commonGreyStep(image, tx * tileSide, x1, ty * tileSide, y1);
       // The mean of the most common step, so that what is painted over matches the paper.
       let sum = 0;
+      let count = 0;
       for (let y = ty * tileSide; y < y1; y += 1) {
         for (let x = tx * tileSide; x < x1; x += 1) {
           const value = image.grey[y * image.width + x]!;
-          if (value >> 3 === best) sum += value;
+          if (value >> 3 === best) {
+            sum += value;
+            count += 1;
+          }
         }
       }
-      greys[ty * columns + tx] = Math.round(sum / Math.max(1, counts[best]!));
+      greys[ty * columns + tx] = Math.round(sum / Math.max(1, count));
     }
   }
   return { columns, greys };
@@ -155,21 +152,15 @@ export function cleanPicture(image: GreyImage): CleanedPicture {
     }
   }
   // Rules and frames go pixel by pixel, with their antialiased edge: the text between them stays.
+  // Painted from each ruled pixel outwards, so a picture without rules costs nothing here.
   const ruled = new Uint8Array(width * height);
-  for (let at = 0; at < ruled.length; at += 1) if (labels[at] !== 0 && erased[labels[at]! - 1] === 1) ruled[at] = 1;
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      let near = false;
-      for (let dy = -ruleRim; dy <= ruleRim && !near; dy += 1) {
-        for (let dx = -ruleRim; dx <= ruleRim && !near; dx += 1) {
-          const nx = x + dx;
-          const ny = y + dy;
-          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-          const label = labels[ny * width + nx]!;
-          if (label !== 0 && erased[label - 1] === 1) near = true;
-        }
-      }
-      if (near) grey[y * width + x] = backgroundAt(x, y);
+  for (let at = 0; at < ruled.length; at += 1) {
+    if (labels[at] === 0 || erased[labels[at]! - 1] !== 1) continue;
+    ruled[at] = 1;
+    const x = at % width;
+    const y = (at - x) / width;
+    for (let ny = Math.max(0, y - ruleRim); ny <= Math.min(height - 1, y + ruleRim); ny += 1) {
+      for (let nx = Math.max(0, x - ruleRim); nx <= Math.min(width - 1, x + ruleRim); nx += 1) grey[ny * width + nx] = backgroundAt(nx, ny);
     }
   }
   const ruledBetween = (x0: number, x1: number, y0: number, y1: number): boolean => {

@@ -9,7 +9,7 @@ import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import simdEngineUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import plainEngineUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import type { FileSystem } from '../files/file-system';
-import { greyImage, type GreyImage } from './line-gaps';
+import { greyImage, rgbaOfGrey, type GreyImage } from './line-gaps';
 import { readPicture } from './picture-reading';
 import {
   ScreenshotTextRecognitionException,
@@ -18,8 +18,8 @@ import {
 } from './text-recognition';
 
 const idleMs = 60_000;
-/** Loading the engine and model, or reading one image, that takes longer than this has failed. */
-const stepTimeoutMs = 90_000;
+/** Loading the engine and model that takes longer than this has failed. */
+const startTimeoutMs = 90_000;
 /** A reading of one picture takes seconds even on a slow phone; past this the engine has stalled. */
 const recognizeTimeoutMs = 45_000;
 /** Where the build puts the model (a fixed name: the engine asks for it by name). */
@@ -57,23 +57,15 @@ async function decodeImage(bytes: Uint8Array): Promise<GreyImage> {
 
 /** The grey picture as PNG, the form the engine reads. */
 async function greyPng(image: GreyImage): Promise<Blob> {
-  const rgba = new Uint8ClampedArray(image.width * image.height * 4);
-  for (let i = 0; i < image.grey.length; i += 1) {
-    const value = image.grey[i]!;
-    rgba[i * 4] = value;
-    rgba[i * 4 + 1] = value;
-    rgba[i * 4 + 2] = value;
-    rgba[i * 4 + 3] = 255;
-  }
   const canvas = new OffscreenCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2d context');
-  context.putImageData(new ImageData(rgba, image.width, image.height), 0, 0);
+  context.putImageData(new ImageData(rgbaOfGrey(image), image.width, image.height), 0, 0);
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
 /** The engine reports some failures only on its own console and never settles; give up instead. */
-function withTimeout<T>(work: Promise<T>, limitMs = stepTimeoutMs): Promise<T> {
+function withTimeout<T>(work: Promise<T>, limitMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('timed out')), limitMs);
     work.then(
@@ -131,7 +123,7 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
   }
 
   private startedWorker(): Promise<Tesseract.Worker> {
-    this.worker ??= withTimeout(this.createWorker()).catch((error: unknown) => {
+    this.worker ??= withTimeout(this.createWorker(), startTimeoutMs).catch((error: unknown) => {
       this.worker = null;
       throw new ScreenshotTextRecognitionException('识别功能没有加载成功', { cause: error });
     });

@@ -9,7 +9,7 @@
  */
 import { type ImportCell, type ImportTable, textCell } from '../table/import-table';
 import { hasPhoneLength, normalizeImportPhone } from '../matching/existing-clients';
-import { balanceLabelWords, parseAmountFen, parseCount } from '../rows/value-parsers';
+import { balanceLabelWords, countLeftWords, parseAmountFen, parseCount } from '../rows/value-parsers';
 import type { ImportColumnMapping } from './column-mapping';
 import type { ImportField } from './import-field';
 
@@ -20,7 +20,8 @@ type Place = (typeof layout)[number];
 const dialled = /^\+?[\d\s()（）-]+$/;
 /** A count says so: a bare number is read as a balance, the way the paste step's hint writes one. */
 const countWords = /次|剩|不限|无限/;
-const standingLabel = new RegExp(`^(${balanceLabelWords}|剩余|还剩|剩)[:：]?$`);
+const standingLabel = new RegExp(`^(${balanceLabelWords}|${countLeftWords})[:：]?$`);
+const countLeft = new RegExp(`^(${countLeftWords})`);
 const labelledNumber = /^[¥￥]?\d+(\.\d+)?(元|块|次)?$/;
 
 function placeOf(text: string): Place | null {
@@ -51,7 +52,7 @@ function joinedPieces(row: readonly ImportCell[]): string[] {
   let pieces = row.map((cell) => cell.text).filter((text) => text !== '');
   pieces = joinedWhere(pieces, (piece, next) => /^[¥￥]?\d+(\.\d+)?$/.test(piece) && /^(元|块|次)$/.test(next));
   pieces = joinedWhere(pieces, (piece, next) => standingLabel.test(piece) && labelledNumber.test(next.replace(/\s/g, '')));
-  return joinedWhere(pieces, (piece, next) => piece.endsWith('卡') && /^(剩余|还剩|剩)/.test(next) && parseCount(textCell(next)) !== null);
+  return joinedWhere(pieces, (piece, next) => piece.endsWith('卡') && countLeft.test(next) && parseCount(textCell(next)) !== null);
 }
 
 function laidOut(row: readonly ImportCell[]): ImportCell[] {

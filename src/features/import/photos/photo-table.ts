@@ -10,6 +10,7 @@
  * single blanks between name, phone and amount gives three columns just as a ruled table does,
  * whose cells the recogniser already reads apart. Positions are fractions of the image.
  */
+import { median } from '../../../platform/text-recognition/line-gaps';
 import type { RecognizedTextLine } from '../../../platform/text-recognition/text-recognition';
 import { type ImportTable, type PhotoRowSource, ImportReadException, textCell } from '../table/import-table';
 
@@ -44,11 +45,6 @@ function textWidthUnits(text: string): number {
   let units = 0;
   for (const char of text) units += (char.codePointAt(0) ?? 0) > 0x2e80 ? 2 : 1;
   return units;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /** The line's words with their left edges; a line without word boxes is measured by its text. */

@@ -118,8 +118,10 @@ export interface ParsedCount {
   readonly unlimited: boolean;
 }
 
+/** The words that say the count after them is what a card has left. */
+export const countLeftWords = '剩余|还剩|剩';
 /** 5, 剩5次, 还剩 5 次, and the card's name before the 剩 of 剪发卡剩5次 (group 1). */
-const countPattern = /^(?:(.*?)(?:剩余|还剩|剩))?(-?\d+)次?$/;
+const countPattern = new RegExp(`^(?:(.*?)(?:${countLeftWords}))?(-?\\d+)次?$`);
 
 export function parseCount(cell: ImportCell): ParsedCount | null {
   if (cell.number !== undefined) return Number.isInteger(cell.number) ? { count: cell.number, unlimited: false } : null;

@@ -7,14 +7,18 @@
 import { type ImportTable, ImportReadException, ImportReadFailure } from './import-table';
 import { type ImportReadReply, type ImportReadRequest, readImportReply } from './read-import-file';
 
-function onWorker(request: ImportReadRequest): Promise<ImportTable[]> {
+/** The tables of a reply, or the failure it carries thrown again on this side. */
+function tablesOf(reply: ImportReadReply): ImportTable[] {
+  if (reply.ok) return reply.tables;
+  throw reply.failure !== null && reply.failure in ImportReadFailure ? new ImportReadException(reply.failure) : new Error(reply.message);
+}
+
+function onWorker(request: ImportReadRequest): Promise<ImportReadReply> {
   const worker = new Worker(new URL('./import-read-worker.ts', import.meta.url), { type: 'module', name: 'torva-import-read' });
-  return new Promise<ImportTable[]>((resolve, reject) => {
+  return new Promise<ImportReadReply>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<ImportReadReply>) => {
       worker.terminate();
-      const reply = event.data;
-      if (reply.ok) resolve(reply.tables);
-      else reject(reply.failure !== null && reply.failure in ImportReadFailure ? new ImportReadException(reply.failure) : new Error(reply.message));
+      resolve(event.data);
     };
     // A worker that dies (out of memory among others) takes only itself down.
     worker.onerror = (event) => {
@@ -30,8 +34,6 @@ function onWorker(request: ImportReadRequest): Promise<ImportTable[]> {
 
 /** `readImportFile` off the page's thread; the bytes are unusable to the caller afterwards. */
 export async function readImportFileAway(fileName: string, bytes: Uint8Array): Promise<ImportTable[]> {
-  if (typeof window !== 'undefined' && typeof Worker !== 'undefined') return onWorker({ fileName, bytes });
-  const reply = readImportReply({ fileName, bytes });
-  if (reply.ok) return reply.tables;
-  throw reply.failure !== null ? new ImportReadException(reply.failure) : new Error(reply.message);
+  const onThisThread = typeof window === 'undefined' || typeof Worker === 'undefined';
+  return tablesOf(onThisThread ? readImportReply({ fileName, bytes }) : await onWorker({ fileName, bytes }));
 }
