@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appBaseUrl, launchOptions } from '../playwright.config';
+import { connectionScenarios } from '../src/data/orm/connection-scenarios';
 
 const APP = '/home?e2e=1';
 
@@ -37,8 +38,8 @@ test('the worker opens torva.sqlite in the pool', async ({ page }) => {
 test('the connection keeps its guarantees over the worker', async ({ page }) => {
   await openApp(page);
   const results = await page.evaluate(() => window.__torvaTest!.runConnectionScenarios());
-  expect(Object.keys(results).length).toBeGreaterThan(0);
-  for (const [scenario, outcome] of Object.entries(results)) expect(outcome, scenario).toBe('passed');
+  const everyScenarioPassed = Object.fromEntries(Object.keys(connectionScenarios).map((name) => [name, 'passed']));
+  expect(results).toEqual(everyScenarioPassed);
 });
 
 test('a written row survives a reload and a browser restart on the same profile', async () => {

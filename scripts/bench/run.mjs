@@ -22,11 +22,21 @@ if (selected.length === 0) {
 ensureNpmPackages();
 ensureBetterSqlite3();
 
+// Every benchmark bounds its own waits; this is the last bound, for one that still hangs.
+const benchLimitMinutes = 20;
+
 let failed = false;
 for (const bench of selected) {
   console.log(`> ${bench.name}`);
   const args = bench.file.endsWith('.ts') ? ['--import', 'tsx', bench.file] : [bench.file];
-  const status = spawnSync(process.execPath, args, { stdio: 'inherit' }).status;
-  if (status !== 0) failed = true;
+  const run = spawnSync(process.execPath, args, {
+    stdio: 'inherit',
+    timeout: benchLimitMinutes * 60_000,
+    killSignal: 'SIGKILL',
+  });
+  if (run.error?.code === 'ETIMEDOUT') {
+    console.error(`bench ${bench.name}: did not finish within ${benchLimitMinutes} minutes; stopped`);
+  }
+  if (run.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);
