@@ -141,4 +141,20 @@ describe('plain values kept while their content holds', () => {
     rerender(<Parent fens={[100, 250]} />);
     expect(drawn).toEqual([300, 350]);
   });
+
+  it('hands a function back as itself, never calling it', () => {
+    const first = vi.fn(() => 'first');
+    const second = vi.fn(() => 'second');
+    const seen: unknown[] = [];
+    function Holder({ action }: { readonly action: () => string }) {
+      seen.push(useSamePlainValue(action));
+      return null;
+    }
+    const { rerender } = render(<Holder action={first} />);
+    rerender(<Holder action={second} />);
+    expect(seen.at(0)).toBe(first);
+    expect(seen.at(-1)).toBe(second);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+  });
 });

@@ -128,8 +128,9 @@ export function samePlainValue(a: unknown, b: unknown): boolean {
  * nothing of it leaves that view alone.
  */
 export function useSamePlainValue<T>(value: T): T {
-  const [kept, setKept] = useState(value);
-  if (samePlainValue(kept, value)) return kept;
-  setKept(value);
+  // Held in a box: React would call a function value as an initialiser or an update.
+  const [kept, setKept] = useState(() => ({ value }));
+  if (samePlainValue(kept.value, value)) return kept.value;
+  setKept({ value });
   return value;
 }

@@ -4,7 +4,7 @@
  * guess from the values (which the stylist is then asked to confirm).
  */
 import { type ImportCell, type ImportTable, cellAt, displayText, isBlankCell } from '../table/import-table';
-import { parseAmountFen, parseCount } from '../rows/value-parsers';
+import { isMobileNumber, parseAmountFen, parseCount } from '../rows/value-parsers';
 import { type ImportField, fieldForHeader, headerSignature, isImportField } from './import-field';
 
 export interface ImportColumnMapping {
@@ -103,7 +103,6 @@ function mappingFromHeaders(table: ImportTable, headerRow: number, memory: Impor
   return { headerRow, columns, headers, guessedColumns: new Set() };
 }
 
-const phonePattern = /^(\+?86)?1\d{10}$/;
 const namePattern = /^[一-龥]{1,4}(女士|先生|小姐|姐|哥|阿姨)?$/;
 const cardTypePattern = /次卡|储值|充值|疗程|套餐|会员卡/;
 const discountPattern = /^\d(\.\d)?折$/;
@@ -127,7 +126,7 @@ function guessColumnsFromValues(table: ImportTable): ImportColumnMapping {
     if (sample.length === 0) continue;
     const free = (field: ImportField) => !taken.has(field);
     let field: ImportField | null = null;
-    if (share(sample, (cell) => phonePattern.test(displayText(cell).replace(/[\s-]/g, ''))) > 0.6) field = 'phone';
+    if (share(sample, (cell) => isMobileNumber(displayText(cell))) > 0.6) field = 'phone';
     else if (free('name') && share(sample, (cell) => namePattern.test(cell.text)) > 0.6) field = 'name';
     else if (free('cardType') && share(sample, (cell) => cardTypePattern.test(cell.text)) > 0.6) field = 'cardType';
     else if (free('discount') && share(sample, (cell) => discountPattern.test(cell.text)) > 0.6) field = 'discount';

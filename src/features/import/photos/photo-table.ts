@@ -12,6 +12,7 @@
  */
 import { median } from '../../../platform/text-recognition/line-gaps';
 import type { RecognizedTextLine } from '../../../platform/text-recognition/text-recognition';
+import { isMobileNumber } from '../rows/value-parsers';
 import { type ImportTable, type PhotoRowSource, ImportReadException, textCell } from '../table/import-table';
 
 type TokenKind = 'phone' | 'amount' | 'text';
@@ -33,10 +34,9 @@ interface PhotoTextRow {
 }
 
 const photoAmountPattern = /^[¥￥]?\d[\d.,]*(元|次)?$/u;
-const mobilePattern = /^(\+?86)?1\d{10}$/u;
 
 function kindOf(text: string): TokenKind {
-  if (mobilePattern.test(text.replace(/[\s-]/gu, ''))) return 'phone';
+  if (isMobileNumber(text)) return 'phone';
   return photoAmountPattern.test(text) ? 'amount' : 'text';
 }
 
@@ -80,7 +80,7 @@ function tokensOfLine(line: RecognizedTextLine): PhotoToken[] {
       let digits = first.text;
       for (let j = i + 1; j < words.length && words[j]!.afterBlank && /^\d+$/u.test(words[j]!.text); j += 1) {
         digits += words[j]!.text;
-        if (mobilePattern.test(digits)) end = j;
+        if (isMobileNumber(digits)) end = j;
       }
     }
     const text = words.slice(i, end + 1).map((word) => word.text).join(' ');

@@ -112,6 +112,13 @@ export function blankIfNoneMarker(text: string | null): string | null {
   return /^(无|没有|否|暂无|-|\/|—|0)$/.test(text) ? null : text;
 }
 
+const mobileNumberPattern = /^(\+?86)?1\d{10}$/u;
+
+/** A mainland mobile number, with or without +86, once blanks and dashes are taken out. */
+export function isMobileNumber(text: string): boolean {
+  return mobileNumberPattern.test(text.replace(/[\s-]/gu, ''));
+}
+
 export interface ParsedCount {
   /** Absent when unlimited. */
   readonly count: number | null;
