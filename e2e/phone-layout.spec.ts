@@ -126,11 +126,12 @@ for (const width of [320, 360]) {
 
       await page.goto('/cases/techniques?e2e=1');
       await expect(page.getByRole('heading', { name: '建立你的项目册' })).toBeVisible();
-      const picture = page.getByTestId('technique-catalog-illustration').first();
+      // The catalog opens over the technique list, which draws the same picture: the one on top is measured.
+      const picture = active(page).getByTestId('technique-catalog-illustration').first();
       // The header shows its picture from 320 px of its own width up.
       if (width < 360) return;
       const pictureBox = (await picture.boundingBox())!;
-      const right = await page.getByText('选上平时会做的，都带了参考价，之后改成你的价。').evaluate((element) => {
+      const right = await active(page).getByText('选上平时会做的，都带了参考价，之后改成你的价。').evaluate((element) => {
         const range = document.createRange();
         range.selectNodeContents(element);
         return Math.max(...Array.from(range.getClientRects()).map((rect) => rect.right));

@@ -116,3 +116,38 @@ test('a notch is cleared once: the root pads the top inset and the pages inside 
   await expect.poll(() => active.locator('header').boundingBox()).toMatchObject({ y: 40, height: 64 });
   await expect.poll(async () => (await active.getByTestId('torva-page-padding').boundingBox())?.y).toBe(104);
 });
+
+test('a covered page keeps where it was scrolled: the client list under a client page and under a full-screen page', async ({ page }) => {
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await page.evaluate(async () => {
+    for (let index = 0; index < 60; index++) await window.__torvaTest!.clients.create({ nickname: `客户${String(index).padStart(2, '0')}` });
+  });
+  await page.goto('/clients?e2e=1');
+  const shown = page.locator('[data-active="true"]');
+  const list = shown.getByTestId('client-list');
+  await expect(list.locator('[data-testid^="client-card-"]').first()).toBeVisible();
+  await list.evaluate((element) => element.scrollTo({ top: 1500 }));
+  // Where the list stands: its offset and the first card that starts inside the view, with its top.
+  const where = () =>
+    page.evaluate(() => {
+      const element = document.querySelector<HTMLElement>('[data-active="true"] [data-testid="client-list"]')!;
+      const top = element.getBoundingClientRect().top;
+      const card = [...element.querySelectorAll<HTMLElement>('[data-testid^="client-card-"]')].find(
+        (candidate) => candidate.getBoundingClientRect().top >= top,
+      )!;
+      return { offset: element.scrollTop, card: card.dataset.testid, at: Math.round(card.getBoundingClientRect().top) };
+    });
+  await expect.poll(async () => (await where()).offset).toBe(1500);
+  const before = await where();
+
+  await shown.getByTestId(before.card!).click();
+  await shownScreen(page, 'ClientDetailPage');
+  await page.evaluate(() => window.__torvaTest!.visitScreens.push('/visits'));
+  await shownScreen(page, 'VisitListPage');
+  await page.goBack();
+  await shownScreen(page, 'ClientDetailPage');
+  await page.goBack();
+  await shownScreen(page, 'ClientListPage');
+  expect(await where()).toEqual(before);
+});

@@ -242,3 +242,22 @@ test('the top bar takes the client and clock once the hero scrolls away, and a t
   await expect(topBar).toHaveCount(0);
   await expect(editor.getByTestId('visit-hero-client')).toBeInViewport();
 });
+
+test('a page over the editor leaves its top bar as it was: the hero in view under the cover is not taken as scrolled away', async ({ page }) => {
+  await openApp(page);
+  const { visitId } = await seed(page, '阿青', false);
+  await openApp(page, `/visits/${visitId}/edit`);
+  const editor = page.getByTestId('screen-VisitEditorPage');
+  await expect(editor.getByTestId('visit-hero-client')).toHaveText('阿青');
+  await page.evaluate(() => window.__torvaTest!.visitScreens.push('/visits'));
+  await expect(page.locator('[data-active="true"] [data-testid="screen-VisitListPage"]')).toBeVisible();
+  // Frames drawn with the editor covered, and the observers' reports of them delivered.
+  const clockUnderCover = await page.evaluate(async () => {
+    for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return document.querySelectorAll('[data-testid="screen-VisitEditorPage"] [data-testid="visit-top-bar-clock"]').length;
+  });
+  expect(clockUnderCover).toBe(0);
+  await page.goBack();
+  await expect(editor.getByTestId('visit-hero-client')).toBeInViewport();
+  await expect(editor.getByTestId('visit-top-bar-clock')).toHaveCount(0);
+});

@@ -73,7 +73,7 @@ async function editorOver(context: BrowserContext, baseUrl: string, visitId: str
   await page.goto(`${baseUrl}/home${revenuePages ? '/revenue' : ''}?e2e=1`);
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   if (revenuePages) {
-    await page.locator('[data-testid="revenue-stats-entry"]').click({ timeout: 180_000 });
+    await page.locator('[data-testid="revenue-stats-entry"]').tap({ timeout: 180_000 });
     // The page opens on the scope it starts with: a month's calendar or a year's chart.
     const chart = ['revenue-chart-card', 'revenue-calendar-card'].map((id) => `[data-testid="revenue-stats-page"] [data-testid="${id}"]`);
     await page.locator(chart.join(', ')).first().waitFor({ timeout: 180_000 });
@@ -161,7 +161,9 @@ try {
 
   const lines = await withBenchPage({ [bookPath]: bookFile }, async (first, baseUrl) => {
     await first.goto('about:blank');
-    const context = await first.context().browser()!.newContext({ serviceWorkers: 'block', viewport: { width: 360, height: 760 }, locale: 'zh-CN' });
+    // Taps, as on a phone: a mouse click on the way to the statistics page would leave a pointer
+    // that the browser hit-tests again after every frame of the saves over those pages alone.
+    const context = await first.context().browser()!.newContext({ serviceWorkers: 'block', viewport: { width: 360, height: 760 }, locale: 'zh-CN', hasTouch: true });
     try {
       await importBook(context, baseUrl, bookPath);
       // A first run warms the HTTP cache and opens the file once.

@@ -2,7 +2,10 @@
 // keystroke into a bowl's amount field (in its ingredient sheet over the editor) to the repainted
 // editor (draft, hero, record form, rows, paint), against a keystroke into a bare input on the
 // same page to its next painted frame. The client holds three member cards and a referral coupon,
-// so the charge row's card and coupon sections are drawn under the charge.
+// so the charge row's card and coupon sections are drawn under the charge. The way to the field is
+// tapped, as on a phone: a mouse click would leave a pointer over the sheets, and after every frame
+// that moves anything the browser would hit-test it again for hover (about 1.5 ms a keystroke),
+// which it does not do after a tap.
 //
 // Run alone: node --import tsx scripts/bench/visit-editor-keystroke.bench.ts
 import type { Page } from '@playwright/test';
@@ -54,20 +57,31 @@ async function seed(page: Page): Promise<string> {
   return visitId;
 }
 
-async function measure(page: Page, base: string): Promise<string> {
-  await page.setViewportSize({ width: 400, height: 860 });
+async function measure(first: Page, base: string): Promise<string> {
+  const context = await first.context().browser()!.newContext({ serviceWorkers: 'block', hasTouch: true, viewport: { width: 400, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}/home?e2e=1`);
+    await page.waitForFunction(() => window.__torvaTest !== undefined);
+    return await typeInto(page, base);
+  } finally {
+    await context.close();
+  }
+}
+
+async function typeInto(page: Page, base: string): Promise<string> {
   const visitId = await seed(page);
   await page.goto(`${base}/visits/${visitId}/edit?e2e=1`);
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   const editor = page.getByTestId('screen-VisitEditorPage');
   const charge = editor.getByTestId('wrap-up-row-charge-header');
   await charge.waitFor();
-  if ((await charge.getAttribute('aria-expanded')) !== 'true') await charge.click();
+  if ((await charge.getAttribute('aria-expanded')) !== 'true') await charge.tap();
   await editor.getByTestId('visit-card-payment').waitFor();
   await editor.getByTestId('visit-referral-coupons').waitFor();
-  await editor.getByTestId('visit-record-mode').getByText('完整记录').click();
-  await editor.getByTestId('formula-batch-card-b1').click();
-  await page.getByTestId('formula-bowl-sheet-b1').locator('[data-testid^="formula-ingredient-row-"]').first().click();
+  await editor.getByTestId('visit-record-mode').getByText('完整记录').tap();
+  await editor.getByTestId('formula-batch-card-b1').tap();
+  await page.getByTestId('formula-bowl-sheet-b1').locator('[data-testid^="formula-ingredient-row-"]').first().tap();
   await page.getByTestId('formula-ingredient-amountGrams-b1-0').waitFor();
 
   // Each keystroke makes an amount the hero did not show the run before: 6, 62, 6, 64 …

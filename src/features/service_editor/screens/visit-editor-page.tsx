@@ -84,10 +84,15 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
   useEffect(() => {
     const root = scroller.current;
     if (hero === null || root === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(([entry]) => setCollapsed(entry !== undefined && !entry.isIntersecting), {
-      root,
-      threshold: 0,
-    });
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        // While a page covers the editor its scroller is not laid out and the hero reads as gone;
+        // the top bar keeps what it showed, so it does not change in the frame the editor returns.
+        if (entry === undefined || entry.rootBounds?.height === 0) return;
+        setCollapsed(!entry.isIntersecting);
+      },
+      { root, threshold: 0 },
+    );
     observer.observe(hero);
     return () => observer.disconnect();
   }, [hero]);
