@@ -77,11 +77,11 @@ export class NoteBodyController implements NoteDocumentController {
     return this.views.at(-1) ?? null;
   }
 
-  /** Listens to edits ('user') and caret moves ('selection'). */
-  subscribe(listener: (source: NoteChangeSource) => void): () => void {
+  /** Listens to edits ('user') and caret moves ('selection'); bound, so it can be handed on as it is. */
+  readonly subscribe = (listener: (source: NoteChangeSource) => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   private notify(source: NoteChangeSource): void {
     for (const listener of [...this.listeners]) listener(source);
