@@ -94,6 +94,8 @@ async function measure(page: Page, base: string): Promise<string> {
   await openNewNote(page, base);
   if ((await paste(page, plainText(1_000_000))) === null) throw new Error('the 1 MB paste did not land');
   const full = await keystrokes(page);
+  // On a page of its own: laid over the note, its frames would also paint and commit the note.
+  await openNewNote(page, base);
   await page.evaluate((lines) => {
     const bare = document.createElement('div');
     bare.contentEditable = 'true';

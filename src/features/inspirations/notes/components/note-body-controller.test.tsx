@@ -1,9 +1,10 @@
+import { Profiler } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import Delta from 'quill-delta';
-import { storedOpsOf } from '../note-body';
+import { noteHighlightCss, storedOpsOf } from '../note-body';
 import { NoteBodyController } from './note-body-controller';
-import { NoteBodyEditor } from './note-body-editor';
+import { NoteBodyEditor, NoteFormatToolbar } from './note-body-editor';
 import { mountNoteQuill, removeMountedNoteQuills } from './note-quill.fixture';
 
 afterEach(removeMountedNoteQuills);
@@ -63,5 +64,25 @@ describe('the body editor', () => {
     expect(placeholder()).toBeNull();
     act(() => controller.apply(new Delta().delete(controller.text().length - 1), 0));
     expect(placeholder()).toBeInTheDocument();
+  });
+
+  it('draws the format bar again only when a toggle turns, not for a keystroke that leaves them', () => {
+    const controller = new NoteBodyController(new Delta().insert('漂\n'));
+    const commits: string[] = [];
+    render(
+      <>
+        <NoteBodyEditor controller={controller} />
+        <Profiler id="format-bar" onRender={(_id, phase) => commits.push(phase)}>
+          <NoteFormatToolbar controller={controller} onRecognize={() => undefined} />
+        </Profiler>
+      </>,
+    );
+    commits.length = 0;
+    act(() => controller.apply(new Delta().retain(1).insert('粉'), 2));
+    act(() => controller.apply(new Delta().retain(2).insert('后区'), 4));
+    expect(commits).toEqual([]);
+    act(() => controller.toggle('heading', noteHighlightCss));
+    expect(commits).toEqual(['update']);
+    expect(screen.getByTestId('note-format-heading')).toHaveAttribute('aria-pressed', 'true');
   });
 });

@@ -53,9 +53,11 @@ export class NoteBodyController implements NoteDocumentController {
   isBlank(): boolean {
     const view = this.ahead;
     if (view === null) return plainTextOf(this.document).trim() === '';
-    const length = view.getLength();
-    if (/\S/.test(view.getText(0, Math.min(length, 256)))) return false;
-    return length <= 256 || !/\S/.test(view.getText());
+    // When the first 256 characters are the whole body they answer alone: counting the body's
+    // length would walk every line on each keystroke.
+    const start = view.getText(0, 256);
+    if (/\S/.test(start)) return false;
+    return start.length < 256 || !/\S/.test(view.getText());
   }
 
   /** Brings `document` up to date with the view edited last. */
@@ -77,11 +79,11 @@ export class NoteBodyController implements NoteDocumentController {
     return this.views.at(-1) ?? null;
   }
 
-  /** Listens to edits ('user') and caret moves ('selection'). */
-  subscribe(listener: (source: NoteChangeSource) => void): () => void {
+  /** Listens to edits ('user') and caret moves ('selection'); bound, so it can be handed on as it is. */
+  readonly subscribe = (listener: (source: NoteChangeSource) => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   private notify(source: NoteChangeSource): void {
     for (const listener of [...this.listeners]) listener(source);
@@ -133,7 +135,9 @@ export class NoteBodyController implements NoteDocumentController {
     const view = this.activeView;
     const active = new Set<NoteFormat>();
     if (view === null) return active;
-    const range = view.getSelection() ?? this.lastSelection;
+    // The caret as the page holds it: `getSelection` would first bring every line up to date,
+    // walks of the whole body, and this runs after every keystroke.
+    const range = view.selection.getRange()[0] ?? this.lastSelection;
     if (range === null) return active;
     const formats = view.getFormat(range.index, range.length);
     if (formats['header'] === 2) active.add('heading');

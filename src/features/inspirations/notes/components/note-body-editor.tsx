@@ -3,7 +3,7 @@
  * the shared `NoteBodyController`, inside the note text styles (`NoteEditorStyle`); and the
  * format bar whose toggles follow the caret.
  */
-import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { cx } from '../../../../ui/design/core/class-names';
 import { Tappable } from '../../../../ui/design/core/tappable';
 import type Delta from 'quill-delta';
@@ -46,10 +46,7 @@ export function NoteBodyEditor({
 }: NoteBodyEditorProps) {
   const host = useRef<HTMLDivElement | null>(null);
   // Only the placeholder follows the text: a keystroke that keeps it as it was draws nothing.
-  const blank = useSyncExternalStore(
-    useCallback((changed: () => void) => controller.subscribe(changed), [controller]),
-    () => controller.isBlank(),
-  );
+  const blank = useSyncExternalStore(controller.subscribe, () => controller.isBlank());
   useEffect(() => {
     const element = host.current;
     if (element === null) return;
@@ -113,9 +110,10 @@ export interface NoteFormatToolbarProps {
 }
 
 export function NoteFormatToolbar({ controller, onRecognize, onFullScreen }: NoteFormatToolbarProps) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => controller.subscribe(() => redraw()), [controller]);
-  const active = controller.activeFormats();
+  // Drawn again only when a toggle turns: a redraw while the caret is in the body has React
+  // measure the selection over every text node of the body, the length of the note per keystroke.
+  const activeKey = useSyncExternalStore(controller.subscribe, () => [...controller.activeFormats()].join(' '));
+  const active = new Set(activeKey.split(' '));
   return (
     <div className={styles.toolbar} data-testid="knowledge-note-toolbar">
       {/* Only the toggles scroll: 识别文字 and 全屏编辑 stay whole and in reach at any width. */}

@@ -144,6 +144,55 @@ describe('the note editor', () => {
     );
   });
 
+  // A keystroke or a composition changes one text node; the change must be the one a diff of the
+  // whole document finds, without that diff being run.
+  it('turns retyping within one text node of any script into the change of that node alone', () => {
+    const retyping = fc.record({
+      lines: fc.array(line, { minLength: 1, maxLength: 5 }),
+      pick: fc.nat(),
+      steps: fc.array(
+        fc.record({ at: fc.nat(), cut: fc.integer({ min: 0, max: 2 }), typed: fc
+            .array(fc.constantFrom('a', ' ', '好', '漂', '😀', 'e\u0301'), { minLength: 1, maxLength: 3 })
+            .map((characters) => characters.join('')) }),
+        { minLength: 1, maxLength: 3 },
+      ),
+    });
+    const quill = mountNoteQuill();
+    fc.assert(
+      fc.property(retyping, ({ lines, pick, steps }) => {
+        quill.setContents(storedToEditor(storedBody(lines)), 'silent');
+        quill.history.clear();
+        const walker = document.createTreeWalker(quill.root, NodeFilter.SHOW_TEXT);
+        const texts: Text[] = [];
+        while (walker.nextNode()) texts.push(walker.currentNode as Text);
+        const node = texts[pick % Math.max(texts.length, 1)];
+        if (node === undefined) return;
+        const before = quill.getContents();
+        for (const { at, cut, typed } of steps) {
+          const from = at % (node.data.length + 1);
+          node.data = node.data.slice(0, from) + typed + node.data.slice(from + cut);
+        }
+        const changes: Delta[] = [];
+        const onChange = (change: Delta) => changes.push(change);
+        quill.on('text-change', onChange);
+        const wholeDocument = vi.spyOn(quill.editor, 'getDelta');
+        try {
+          quill.update('user');
+          expect(wholeDocument).not.toHaveBeenCalled();
+        } finally {
+          wholeDocument.mockRestore();
+          quill.off('text-change', onChange);
+        }
+        const truth = quill.editor.getDelta();
+        expect(quill.getContents().ops).toEqual(truth.ops);
+        expect(changes.reduce((document, change) => document.compose(change), before).ops).toEqual(truth.ops);
+        quill.history.undo();
+        expect(quill.getContents().ops).toEqual(before.ops);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   it('drops a link, an image and a foreign colour from pasted HTML', () => {
     const quill = mountNoteQuill();
     quill.clipboard.dangerouslyPasteHTML(

@@ -6,6 +6,8 @@
 import Delta from 'quill-delta';
 import Quill, { type Range } from 'quill/core';
 import Clipboard from 'quill/modules/clipboard';
+import { bubbleFormats } from 'quill/blots/block';
+import TextBlot from 'quill/blots/text';
 import Bold from 'quill/formats/bold';
 import Header from 'quill/formats/header';
 import ListItem, { ListContainer } from 'quill/formats/list';
@@ -100,6 +102,63 @@ function keepChildListMembership(sample: ChildList): void {
   };
 }
 
+interface EditorInternals {
+  scroll: Quill['scroll'];
+  delta: Delta;
+  update(change: Delta | null, mutations?: MutationRecord[], selectionInfo?: { oldRange: Range; newRange: Range }): Delta;
+}
+
+/**
+ * The text node a batch of mutations only retyped, with its text before the first of them; null
+ * when they touched anything else. Quill's own marks on the editor's root (its blank class) hold
+ * no content and are passed over.
+ */
+function retypedTextNode(mutations: readonly MutationRecord[], root: Node): { node: Text; before: string } | null {
+  const typed = mutations.filter((mutation) => mutation.type !== 'attributes' || mutation.target !== root);
+  const first = typed[0];
+  if (first === undefined || first.type !== 'characterData' || !(first.target instanceof Text)) return null;
+  if (typed.some((mutation) => mutation.type !== 'characterData' || mutation.target !== first.target)) return null;
+  return first.oldValue === null ? null : { node: first.target, before: first.oldValue };
+}
+
+/** Characters that never stand in one text node of a line: a line end, and Quill's caret holder. */
+const notLineText = /[\n\r\uFEFF]/;
+
+/**
+ * After a keystroke Quill works out what changed by diffing only the edited text node, but only
+ * when that node holds ASCII; in any other text (all of a Chinese note) it rebuilds the whole
+ * document's delta and diffs it against the last one, so a keystroke cost the length of the note
+ * (a body of 1 MB: some 15 ms of script per character). Here a batch of mutations that only
+ * retyped one text node of a line (a keystroke, or the updates of one composition) becomes the
+ * diff of that node's text at its place, whatever its characters; anything else takes Quill's
+ * own way. The change is the one the whole-document diff finds: nothing outside the node moved.
+ */
+function keepRetypingLocal(quill: Quill): void {
+  const editor = quill.editor as unknown as EditorInternals;
+  const update = editor.update.bind(editor);
+  editor.update = (change, mutations = [], selectionInfo) => {
+    const retyped = retypedTextNode(mutations, editor.scroll.domNode);
+    const blot = retyped === null || !retyped.node.isConnected ? null : editor.scroll.find(retyped.node);
+    if (retyped === null || !(blot instanceof TextBlot)) return update(change, mutations, selectionInfo);
+    const after = blot.value();
+    if (notLineText.test(after) || notLineText.test(retyped.before)) return update(change, mutations, selectionInfo);
+    const index = blot.offset(editor.scroll);
+    const formats = bubbleFormats(blot);
+    const near = (range: Range) => ({ index: range.index - index, length: range.length });
+    const cursor = selectionInfo && { oldRange: near(selectionInfo.oldRange), newRange: near(selectionInfo.newRange) };
+    const local = new Delta().retain(index);
+    for (const op of new Delta().insert(retyped.before).diff(new Delta().insert(after), cursor).ops) {
+      if (typeof op.insert === 'string') local.insert(op.insert, formats);
+      else local.push(op);
+    }
+    const next = editor.delta.compose(local);
+    // Parchment's tidying after the edit may have joined a neighbour's text into this node.
+    if (next.length() !== editor.scroll.length()) return update(change, mutations, selectionInfo);
+    editor.delta = next;
+    return local;
+  };
+}
+
 let registered = false;
 
 function registerNoteFormats(): void {
@@ -132,5 +191,6 @@ export function createNoteQuill(host: HTMLElement, readOnly: boolean): Quill {
     modules: { uploader: { mimetypes: [] }, ...(readOnly ? {} : { history: { userOnly: true } }) },
   });
   keepChildListMembership(quill.scroll.children as unknown as ChildList);
+  keepRetypingLocal(quill);
   return quill;
 }
