@@ -4,11 +4,25 @@
  * daily data-file check) waits for it, so the screen follows the launch fade instead of sharing
  * the one database connection with that work.
  */
-import { atom, type createStore } from 'jotai';
+import { atom, useStore, type createStore } from 'jotai';
+import { useEffect } from 'react';
 
 type Store = ReturnType<typeof createStore>;
 
 export const firstScreenDrawnAtom = atom(false);
+
+/**
+ * For a screen the app can start on: once `drawn` (every part it shows has its first answer), the
+ * frame after tells the start's other work that it may begin.
+ */
+export function useFirstScreenDrawn(drawn: boolean): void {
+  const store = useStore();
+  useEffect(() => {
+    if (!drawn) return;
+    const frame = requestAnimationFrame(() => store.set(firstScreenDrawnAtom, true));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, store]);
+}
 
 /**
  * Runs `work` once the first screen has drawn, or `fallbackMs` after now when the first screen
