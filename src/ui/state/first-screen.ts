@@ -9,7 +9,7 @@ import { useEffect } from 'react';
 
 type Store = ReturnType<typeof createStore>;
 
-export const firstScreenDrawnAtom = atom(false);
+const firstScreenDrawnAtom = atom(false);
 
 /** How many screens are shown that will say when they have drawn (drawn or not yet). */
 const reportingScreensAtom = atom(0);
