@@ -150,13 +150,26 @@ module.exports = {
       from: { path: '^src/features/([^/]+)/', pathNot: testCode },
       to: { path: '^src/features/([^/]+)/.*screens/', pathNot: '^src/features/$1/' },
     },
+    {
+      name: 'database-worker-stays-pure',
+      comment:
+        'The database worker runs statements and folds only: the page state (jotai, any providers module) and the ' +
+        "page's side of the connection would be bundled into it, and start with it, for nothing.",
+      severity: 'error',
+      from: { path: '^src/app/root/database/database-worker\\.ts$' },
+      to: {
+        reachable: true,
+        path: ['^node_modules/jotai/', '(^|/|-)providers(\\.tsx?$|/)', '^src/data/storage/database/worker-connection\\.ts$'],
+      },
+    },
     ...orderRules(logicOrder, 'logic'),
     ...orderRules(uiOrder, 'ui'),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)node_modules/' },
-    includeOnly: '^src/',
+    // jotai stays in the graph (not followed) so that the database worker's rule can see it.
+    exclude: { path: '(^|/)node_modules/(?!jotai/)' },
+    includeOnly: '^(src|node_modules/jotai)/',
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

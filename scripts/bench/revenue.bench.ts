@@ -3,9 +3,11 @@
 // - the statistics page of a year, from the page's start until its year chart is drawn, against a
 //   bare start-up of the same build running the statements and the fold the page ran (a held page:
 //   the worker, its wasm, the file's open and those requests, with no UI), as the workbench is measured;
-// - the main thread's busy time while that page opens, against the worker time of its statements
-//   and of the fold that turns their rows into the page's figures
-//   (straight on the open file): what the page itself does with what it reads;
+// - the main thread's busy time while that page opens as the stylist opens it (no test hooks, whose
+//   chunks would load and run before the app), against the worker time of the statements and the
+//   fold it sent, run back to back on a new connection once it has opened the file, so that the
+//   fold starts with nothing kept, as the page's own first run did: what the page itself does
+//   with what it reads;
 // - one saveDraft of a visit in service with the revenue tab and the statistics page open under
 //   the visit's editor: the worker time of the reads these two pages add to what runs again after
 //   it, plus the main thread's time they add to each save (the median over several saves, each
@@ -32,35 +34,62 @@ const bookPath = '/bench/workbench.sqlite';
 declare global {
   interface Window {
     __revenueDrawn?: number;
+    __revenueDrawnAt?: Promise<number>;
   }
 }
 
-/** Notes the statements sent to the worker until the year chart is drawn, and that frame's clock. */
+/**
+ * Notes the statements sent to the worker until the year chart is drawn, and that frame's clock.
+ * It watches the document's changes rather than polling every frame, and the runner waits on its
+ * promise, so that nothing of the measure's own keeps the main thread busy while the page waits.
+ */
 const statsProbe = `
   ${sqlRecorder}
-  const check = () => {
-    if (document.querySelector('[data-testid="revenue-stats-page"] [data-testid="revenue-chart-card"]') !== null) {
+  window.__revenueDrawnAt = new Promise((resolve) => {
+    const drawn = () => document.querySelector('[data-testid="revenue-stats-page"] [data-testid="revenue-chart-card"]') !== null;
+    const observer = new MutationObserver(() => {
+      if (!drawn()) return;
+      observer.disconnect();
       requestAnimationFrame(() => {
         window.__revenueDrawn = performance.now();
         window.__benchRecording = false;
+        resolve(window.__revenueDrawn);
       });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
 `;
 
-async function statsPage(context: BrowserContext, baseUrl: string, year: number) {
+const drawnLimitMs = 180_000;
+
+/** The statistics page of a year opened in a new page, with the test hooks or as the stylist opens it. */
+async function statsPage(context: BrowserContext, baseUrl: string, year: number, hooks: boolean) {
   const page = await context.newPage();
   await page.addInitScript({ content: statsProbe });
   const busy = await busyClock(page);
-  await page.goto(`${baseUrl}/home/revenue/stats?e2e=1&scope=year&day=${year}-06-15`, { waitUntil: 'commit' });
+  await page.goto(`${baseUrl}/home/revenue/stats?${hooks ? 'e2e=1&' : ''}scope=year&day=${year}-06-15`, { waitUntil: 'commit' });
   const opened = await busy();
-  await page.waitForFunction(() => window.__revenueDrawn !== undefined, undefined, { timeout: 180_000 });
+  await page.evaluate(
+    (limitMs) =>
+      Promise.race([
+        window.__revenueDrawnAt!,
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`the year chart was not drawn within ${limitMs / 1000} s`)), limitMs)),
+      ]),
+    drawnLimitMs,
+  );
   const busyMs = (await busy()) - opened;
   const { drawn, requests } = await page.evaluate(() => ({ drawn: window.__revenueDrawn!, requests: window.__benchSql! }));
   return { page, drawn, busyMs, requests };
+}
+
+/** The requests back to back in the worker of a new connection to the app's file, from a held page; milliseconds. */
+async function coldInWorker(context: BrowserContext, baseUrl: string, requests: readonly SqlRequest[]): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/home?e2e=1&holdDatabase=1`);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const ms = await page.evaluate((list) => window.__torvaTest!.benchDirectOnNewConnection(list), requests);
+  await page.close();
+  return ms;
 }
 
 /**
@@ -167,20 +196,23 @@ try {
     try {
       await importBook(context, baseUrl, bookPath);
       // A first run warms the HTTP cache and opens the file once.
-      await (await statsPage(context, baseUrl, year)).page.close();
+      await (await statsPage(context, baseUrl, year, true)).page.close();
+      await (await statsPage(context, baseUrl, year, false)).page.close();
       const drawn: number[] = [];
       const bares: number[] = [];
       const busyTimes: number[] = [];
       const statementTimes: number[] = [];
       let statements = 0;
       for (let i = 0; i < RUNS; i++) {
-        const shown = await statsPage(context, baseUrl, year);
+        const shown = await statsPage(context, baseUrl, year, true);
         drawn.push(shown.drawn);
-        busyTimes.push(shown.busyMs);
-        statementTimes.push(await timeInWorker(shown.page, shown.requests));
         statements = shown.requests.length;
         await shown.page.close();
         bares.push(await bareStartup(context, baseUrl, shown.requests));
+        const plain = await statsPage(context, baseUrl, year, false);
+        busyTimes.push(plain.busyMs);
+        await plain.page.close();
+        statementTimes.push(await coldInWorker(context, baseUrl, plain.requests));
       }
       // The same saves with the editor straight over the home tab and over the revenue pages, in turn.
       const aloneBusy: number[] = [];
@@ -213,8 +245,8 @@ try {
       const statementsMs = median(statementTimes);
       console.log(
         `revenue statistics page of ${year} drawn in ${statsMs.toFixed(0)} ms, a bare start-up with its ${statements} statements ` +
-          `${bareMs.toFixed(0)} ms (from the page's start); the main thread busy ${busyMs.toFixed(0)} ms while it opens, ` +
-          `its statements ${statementsMs.toFixed(0)} ms in the worker (medians of ${RUNS})`,
+          `${bareMs.toFixed(0)} ms (from the page's start); the main thread busy ${busyMs.toFixed(0)} ms while it opens without the test hooks, ` +
+          `its statements and fold ${statementsMs.toFixed(0)} ms in a new connection's worker (medians of ${RUNS})`,
       );
       console.log(
         `revenue autosave: the save's ${under.save.length} statements ${saveMs.toFixed(2)} ms in the worker; the revenue tab and statistics page ` +

@@ -25,6 +25,11 @@ export interface WorkbenchBenchHooks {
   /** The requests back to back inside the worker, on the app's own open file; milliseconds. */
   benchDirectOnAppFile(requests: readonly NotedRequest[]): Promise<number>;
   /**
+   * On a page held before its database opens: the same on a new connection once it has opened
+   * the file, so a fold starts with nothing kept, as on a page's first run; milliseconds.
+   */
+  benchDirectOnNewConnection(requests: readonly NotedRequest[]): Promise<number>;
+  /**
    * On a page held before its database opens: a connection to the app's file (the worker, its
    * wasm and the pool start now) runs the requests in order. Answers the page's clock at the end.
    */
@@ -45,6 +50,29 @@ async function runInOrder(connection: WorkerConnection, requests: readonly Noted
   }
 }
 
+/** The requests back to back inside the worker of an open connection; milliseconds. */
+async function timeDirect(connection: WorkerConnection, requests: readonly NotedRequest[]): Promise<number> {
+  const raw = connection.rawExecutor();
+  if (raw === undefined) throw new Error('the connection has not opened its file');
+  // Statements back to back in the worker; a fold, which runs its own there, timed around its message.
+  let elapsed = 0;
+  for (let from = 0; from < requests.length; ) {
+    const fold = requests[from]!.fold;
+    if (fold !== undefined) {
+      const started = performance.now();
+      await raw.fold(fold.name, fold.args);
+      elapsed += performance.now() - started;
+      from += 1;
+      continue;
+    }
+    let to = from;
+    while (to < requests.length && requests[to]!.fold === undefined) to += 1;
+    elapsed += await raw.benchDirect(requests.slice(from, to));
+    from = to;
+  }
+  return elapsed;
+}
+
 export function createWorkbenchBenchHooks(store: Store): WorkbenchBenchHooks {
   return {
     async benchSaveDraft(visitId) {
@@ -53,27 +81,15 @@ export function createWorkbenchBenchHooks(store: Store): WorkbenchBenchHooks {
       if (visit === null) throw new Error(`no visit ${visitId}`);
       await repository.saveDraft(visit);
     },
-    async benchDirectOnAppFile(requests) {
-      const connection = store.get(appDatabaseProvider).connection as WorkerConnection;
-      const raw = connection.rawExecutor();
-      if (raw === undefined) throw new Error('the app has not opened its file');
-      // Statements back to back in the worker; a fold, which runs its own there, timed around its message.
-      let elapsed = 0;
-      for (let from = 0; from < requests.length; ) {
-        const fold = requests[from]!.fold;
-        if (fold !== undefined) {
-          const started = performance.now();
-          await raw.fold(fold.name, fold.args);
-          elapsed += performance.now() - started;
-          from += 1;
-          continue;
-        }
-        let to = from;
-        while (to < requests.length && requests[to]!.fold === undefined) to += 1;
-        elapsed += await raw.benchDirect(requests.slice(from, to));
-        from = to;
+    benchDirectOnAppFile: (requests) => timeDirect(store.get(appDatabaseProvider).connection as WorkerConnection, requests),
+    async benchDirectOnNewConnection(requests) {
+      const connection = openWorkerConnection({ fileName: databaseFileLocation });
+      try {
+        await connection.select('SELECT 1');
+        return await timeDirect(connection, requests);
+      } finally {
+        await connection.close();
       }
-      return elapsed;
     },
     async benchBareStatements(requests) {
       const connection = openWorkerConnection({ fileName: databaseFileLocation });

@@ -4,7 +4,7 @@
  * commission is switched on.
  */
 import { divideRoundingHalfAwayFromZero, roundHalfAwayFromZero } from '../../base/money';
-import { sumCardPaymentsFen, type CardPaymentPair } from '../service_records/card-payment';
+import { sumCardPaymentsFen, type CardPaymentPair } from '../service_records/card-payment-pairs';
 
 export const commissionKeys = {
   on: 'commissionOn',

@@ -9,7 +9,7 @@ import { local, useTimeZone as switchTimeZone } from '../workbench/appointments/
 import { mergeCardActivity } from '../service_records/revenue-records';
 import { selectVisitRecords } from '../service_records/visit-record-reads';
 import { dayRevenueEntry, selectDayRecords } from './day-records';
-import { withPendingPlans } from './providers';
+import { withPendingPlans } from './record-facts';
 import { revenueEntryOfDay } from './revenue-days';
 
 // Set before any time below is made: in New York, 8 March 2026 has 23 hours.

@@ -13,7 +13,7 @@ import { sampleClientId } from '../../data/schema/client-tables';
 import { mergeCardActivity, type RevenueRecord } from '../service_records/revenue-records';
 import { selectVisitRecordsServedBetween, visitRecordTables } from '../service_records/visit-record-reads';
 import type { WatchableExecutor } from '../service_records/repository';
-import { withPendingPlans } from './providers';
+import { withPendingPlans } from './record-facts';
 import { revenueEntryOfDay, type RevenueEntry } from './revenue-days';
 import { localDayStart, nextLocalDay } from './year-month';
 

@@ -40,8 +40,6 @@ const clientNamesProvider = watchedAtom((get) =>
   ).watchClientNames(),
 );
 
-export { withPendingPlans };
-
 const mergedRecordsProvider = atom(async (get): Promise<RevenueRecord[]> => {
   const source = get(revenueRecordSourceProvider);
   const [visits, cards, names] = await Promise.all([

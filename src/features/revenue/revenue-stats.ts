@@ -74,10 +74,6 @@ export interface DateRange {
   readonly to: number | null;
 }
 
-export function dateRangeKey(range: DateRange): string {
-  return `${range.from ?? ''}..${range.to ?? ''}`;
-}
-
 /** The records whose time lies in the range, in list order. */
 export function recordsInRange(records: readonly RevenueRecord[], range: DateRange): RevenueRecord[] {
   const { from, to } = range;

@@ -10,20 +10,13 @@ import { shareProvider } from '../../platform/providers';
 import { cardPaymentPlansProvider } from '../cards/providers';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { annualReportTables, loadAnnualReport } from './annual-report';
-import { incomeComposition, techniqueRevenueFigures } from './item-splits';
-import {
-  currentRevenueRecordsProvider,
-  revenueClockProvider,
-  revenueDatabaseProvider,
-  revenueNowProvider,
-} from './providers';
+import { revenueClockProvider, revenueDatabaseProvider, revenueNowProvider } from './providers';
 import { buildRevenueCsv, readVisitCouponLines, shareCsv } from './revenue-csv';
-import { dateRangeKey, recordsInRange, type DateRange, type StatsPeriod } from './revenue-stats';
+import type { StatsPeriod } from './revenue-stats';
 import { statsFold, statsFoldTables, type StatsFigures, type StatsFoldQuery } from './stats-fold';
 import { formatYearMonth } from './year-month';
 
 const byYear = <A>(create: (year: number) => A) => atomFamilyBy((year: number) => String(year), create);
-const byRange = <A>(create: (range: DateRange) => A) => atomFamilyBy(dateRangeKey, create, 16);
 
 const foldedFigures = atomFamilyBy(
   (query: Omit<StatsFoldQuery, 'mergeNow'>) => JSON.stringify(query),
@@ -52,18 +45,6 @@ export const statsFiguresProvider = atomFamilyBy(
       return get(foldedFigures({ period, now: get(revenueNowProvider), plans }));
     }),
   16,
-);
-
-const inRange = (records: readonly RevenueRecord[], range: DateRange) => recordsInRange(records, range);
-
-/** 收入构成 of a range. */
-export const incomeCompositionProvider = byRange((range) =>
-  atom((get) => incomeComposition(inRange(get(currentRevenueRecordsProvider), range))),
-);
-
-/** 常用项目 of a range. */
-export const techniqueRevenueFiguresProvider = byRange((range) =>
-  atom((get) => techniqueRevenueFigures(inRange(get(currentRevenueRecordsProvider), range))),
 );
 
 /** The report of a year, read again after every change of the tables its queries read. */

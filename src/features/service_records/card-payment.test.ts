@@ -3,15 +3,8 @@ import { cardOf } from '../cards/card-test-fixtures';
 import { MemberCardException } from '../cards/member-card-exception';
 import { CardPaymentPlan } from '../cards/payment-plan';
 import type { MemberCard } from '../cards/member-card';
-import {
-  cardPaymentPairs,
-  collectChargeableItems,
-  describeCardPayment,
-  planVisitCardPayment,
-  sumCardPaymentsFen,
-  usableCards,
-  type CardPaymentPort,
-} from './card-payment';
+import { collectChargeableItems, planVisitCardPayment, usableCards, type CardPaymentPort } from './card-payment';
+import { cardPaymentPairs, describeCardPayment, sumCardPaymentsFen } from './card-payment-pairs';
 import { suggestChargeAmounts } from './charge-suggestions';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 

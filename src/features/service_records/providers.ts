@@ -11,7 +11,7 @@ import { reminderSchedulerProvider } from '../../ui/state/app-state';
 import { allMemberCardsProvider } from '../cards/providers';
 import type { MemberCard } from '../cards/member-card';
 import { watchChargeSuggestions } from './charge-suggestions';
-import { cardPaymentPairs } from './card-payment';
+import { cardPaymentPairs } from './card-payment-pairs';
 import {
   DatabaseVisitRepository,
   visitsInRange,

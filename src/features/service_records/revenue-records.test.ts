@@ -6,7 +6,8 @@ import { cardOf } from '../cards/card-test-fixtures';
 import { CardPaymentPlan } from '../cards/payment-plan';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
-import { revenueRecordsProvider, withPendingPlans } from '../revenue/providers';
+import { revenueRecordsProvider } from '../revenue/providers';
+import { withPendingPlans } from '../revenue/record-facts';
 import { RevenueRecordSource } from './revenue-record-source';
 import {
   RevenueRecord,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardOf } from '../cards/card-test-fixtures';
-import { cardPaymentPairs } from './card-payment';
+import { cardPaymentPairs } from './card-payment-pairs';
 import { chargeOf, entryOf, itemOf, outcomeOf, visitOf } from './detail-test-fixtures';
 import {
   adjustmentSection,

@@ -9,7 +9,7 @@ import { elapsedOrRecordedMinutes } from '../clients/client-page-rules';
 import { describeCardPaymentPlan } from '../cards/payment-plan';
 import { formatCardDeductionLine } from '../cards/card-deduction-line';
 import { hasBowlTechnique } from '../techniques/technique-kind';
-import { sumCardPaymentsFen, type CardPaymentPair } from './card-payment';
+import { sumCardPaymentsFen, type CardPaymentPair } from './card-payment-pairs';
 import type { VisitStatus } from './model';
 import type {
   AdjustmentItem,

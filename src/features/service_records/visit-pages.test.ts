@@ -6,7 +6,7 @@ import type { Connection } from '../../data/orm/connection';
 import { addClient, addItem, addVisit, insert, openClientTestDatabase } from '../clients/test-database';
 import { cardsFromRows, memberCardsSelectSql } from '../cards/card-rows';
 import { countVisitsByRecordTab } from '../works/model';
-import { cardPaymentPairs } from './card-payment';
+import { cardPaymentPairs } from './card-payment-pairs';
 import { keepsVisit } from './record-list-rules';
 import { selectVisitSummaries, visitsInRange } from './visit-list';
 import { selectVisitPage, selectVisitTabCounts } from './visit-pages';

@@ -12,7 +12,7 @@ import type { QueryStream } from '../../data/orm/query-stream';
 import { numberOf, requiredText } from '../../data/orm/row-values';
 import type { SqlParams } from '../../data/orm/sql-types';
 import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-rows';
-import { cardPaymentPairs, type CardPaymentPair } from './card-payment';
+import { cardPaymentPairs, type CardPaymentPair } from './card-payment-pairs';
 import type { VisitSummary } from './model';
 import {
   selectVisitSummaries,

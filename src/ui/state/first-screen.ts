@@ -4,33 +4,66 @@
  * daily data-file check) waits for it, so the screen follows the launch fade instead of sharing
  * the one database connection with that work.
  */
-import { atom, type createStore } from 'jotai';
+import { atom, useStore, type createStore } from 'jotai';
+import { useEffect } from 'react';
 
 type Store = ReturnType<typeof createStore>;
 
-export const firstScreenDrawnAtom = atom(false);
+const firstScreenDrawnAtom = atom(false);
+
+/** How many screens are shown that will say when they have drawn (drawn or not yet). */
+const reportingScreensAtom = atom(0);
 
 /**
- * Runs `work` once the first screen has drawn, or `fallbackMs` after now when the first screen
- * never says so (a start on another page than the workbench); the answer cancels it.
+ * For a screen the app can start on: once `drawn` (every part it shows has its first answer), the
+ * frame after tells the start's other work that it may begin. While it is shown, that work waits
+ * for it past its fallback.
  */
-export function afterFirstScreen(store: Store, work: () => void, fallbackMs = 1500): () => void {
+export function useFirstScreenDrawn(drawn: boolean): void {
+  const store = useStore();
+  useEffect(() => {
+    store.set(reportingScreensAtom, (count) => count + 1);
+    return () => store.set(reportingScreensAtom, (count) => count - 1);
+  }, [store]);
+  useEffect(() => {
+    if (!drawn) return;
+    const frame = requestAnimationFrame(() => store.set(firstScreenDrawnAtom, true));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, store]);
+}
+
+/**
+ * Runs `work` once the first screen has drawn, or `fallbackMs` after now when no screen shown
+ * then says it will (a start on a page that does not report); a reporting screen is waited for
+ * until it goes away, and at most `limitMs` in all. The answer cancels it.
+ */
+export function afterFirstScreen(store: Store, work: () => void, fallbackMs = 1500, limitMs = 10_000): () => void {
   let done = false;
+  let pastFallback = false;
+  const cancel = () => {
+    done = true;
+    stopDrawn();
+    stopReporting();
+    clearTimeout(fallback);
+    clearTimeout(limit);
+  };
   const run = () => {
     if (done) return;
-    done = true;
-    stop();
-    clearTimeout(timer);
+    cancel();
     work();
   };
-  const stop = store.sub(firstScreenDrawnAtom, () => {
+  const runUnlessReported = () => {
+    if (pastFallback && store.get(reportingScreensAtom) === 0) run();
+  };
+  const stopDrawn = store.sub(firstScreenDrawnAtom, () => {
     if (store.get(firstScreenDrawnAtom)) run();
   });
-  const timer = setTimeout(run, fallbackMs);
+  const stopReporting = store.sub(reportingScreensAtom, runUnlessReported);
+  const fallback = setTimeout(() => {
+    pastFallback = true;
+    runUnlessReported();
+  }, fallbackMs);
+  const limit = setTimeout(run, limitMs);
   if (store.get(firstScreenDrawnAtom)) run();
-  return () => {
-    done = true;
-    stop();
-    clearTimeout(timer);
-  };
+  return cancel;
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../../data/storage/database/providers';
@@ -12,16 +12,24 @@ import { clientRepositoryProvider } from '../../../features/clients/providers';
 import { visitRepositoryProvider } from '../../../features/service_records/providers';
 import { techniqueEntryRepositoryProvider } from '../../../features/techniques/providers';
 import { techniqueRepositoryProvider } from '../../../features/techniques/list-providers';
-import { incomeCompositionProvider, techniqueRevenueFiguresProvider } from '../../../features/revenue/stats-providers';
+import { revenueTodayProvider } from '../../../features/revenue/providers';
+import { statsFiguresProvider } from '../../../features/revenue/stats-providers';
+import { yearMonthOf } from '../../../features/revenue/year-month';
 import { watchedReads as screenReads, type BookIds, type WatchedRead } from './watched-reads.fixture';
 
-// Beside the reads, the statistics figures the revenue records feed, which keep what they worked
-// out for a record across changes that left it alone.
-const everyDay = { from: null, to: null };
+// Beside the reads, the statistics page's figures of all time, folded from records that the fold
+// keeps across changes that left them alone.
+const allTimeFigures = atom((get) => {
+  const today = get(revenueTodayProvider);
+  const month = yearMonthOf(today);
+  return get(statsFiguresProvider({ scope: 'all', shownMonth: month, shownYear: month.year, today }));
+});
+const composition = atom(async (get) => (await get(allTimeFigures)).composition);
+const techniqueFigures = atom(async (get) => (await get(allTimeFigures)).techniques);
 const watchedReads: readonly WatchedRead[] = [
   ...screenReads,
-  ['revenue income composition', () => incomeCompositionProvider(everyDay)],
-  ['revenue technique figures', () => techniqueRevenueFiguresProvider(everyDay)],
+  ['revenue income composition', () => composition],
+  ['revenue technique figures', () => techniqueFigures],
 ];
 
 type Store = ReturnType<typeof createStore>;

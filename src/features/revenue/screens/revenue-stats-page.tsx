@@ -10,6 +10,7 @@ import { TextButton, TorvaAppBar, TorvaCard, TorvaPageBody, TorvaSegmentedContro
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { useTextScale } from '../../../ui/helpers/text-scale';
+import { useFirstScreenDrawn } from '../../../ui/state/first-screen';
 import { useRouter } from '../../../ui/navigation/router-context';
 import type { RevenueScope } from '../../../ui/navigation/route-enums';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -311,6 +312,9 @@ export function RevenueStatsPage({ params }: ScreenProps<'RevenueStatsPage'>) {
   const [state, setState] = useState<StatsPageState>(() => initialStatsPageState(params.scope, params.day, today));
   useAddressFollowsState(state);
   const folded = useStatsFigures(state, today);
+  // Started on this page, the start's other work (its reads and their rows on this thread) waits
+  // until the figures are drawn rather than joining the fold at its fallback.
+  useFirstScreenDrawn(folded.state !== 'loading');
   let body;
   if (folded.state === 'loading') body = <RevenueLoading />;
   else if (folded.state === 'hasError') body = <RevenueErrorText />;

@@ -15,14 +15,13 @@ import { clientMemberCardsProvider, memberCardRepositoryProvider } from '../../c
 import { VisitCardPaySection } from '../../cards/components/visit-card-pay-section';
 import type { MemberCard } from '../../cards/member-card';
 import {
-  cardPaymentPairs,
   cardPaymentPortOf,
   collectChargeableItems,
-  describeCardPayment,
   planVisitCardPayment,
   usableCards,
   usableClientCards,
 } from '../card-payment';
+import { cardPaymentPairs, describeCardPayment } from '../card-payment-pairs';
 import { loadStateOf } from '../load-state';
 import { suggestedChargeAmountsProvider, visitDetailProvider, visitRepositoryProvider } from '../providers';
 import { ChargeAmountEditor } from './charge-amount-editor';

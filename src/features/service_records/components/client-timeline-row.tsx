@@ -5,7 +5,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { Tappable } from '../../../ui/design';
 import { useIsMounted } from '../../../ui/helpers';
-import { describeCardPayment } from '../card-payment';
+import { describeCardPayment } from '../card-payment-pairs';
 import type { VisitSummary } from '../model';
 import { visitCardUsesProvider } from '../providers';
 import { deleteVisitFromRow } from './confirm-delete-visit';

@@ -21,7 +21,7 @@ import { clientNamesProvider } from '../../clients/providers';
 import { techniqueKindAccentColor } from '../../techniques/technique-kind';
 import { useServiceTimers } from '../../timers/components/use-timers';
 import { soonestTimerByVisit } from '../../timers/service-timer';
-import { describeCardPayment, type CardPaymentPair } from '../card-payment';
+import { describeCardPayment, type CardPaymentPair } from '../card-payment-pairs';
 import { visitLocation, type VisitSummary } from '../model';
 import { visitCardUsesProvider, visitListProvider, visitPageProvider } from '../providers';
 import {

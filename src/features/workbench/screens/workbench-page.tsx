@@ -5,10 +5,10 @@
  */
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
-import { firstScreenDrawnAtom } from '../../../ui/state/first-screen';
+import { useFirstScreenDrawn } from '../../../ui/state/first-screen';
 import { encodePathSegment } from '../../../ui/navigation/location';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { usePageActive, useRouter } from '../../../ui/navigation/router-context';
@@ -92,12 +92,7 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const awaiting = awaitingRead.last ?? noVisits;
   const recent = recentRead.last ?? noVisits;
   // Once every section has its first answer, the start's other work may begin.
-  const drawn = [summaries, rhythmsRead, inProgressRead, awaitingRead, recentRead].every((read) => read.current.state !== 'loading');
-  useEffect(() => {
-    if (!drawn) return;
-    const frame = requestAnimationFrame(() => store.set(firstScreenDrawnAtom, true));
-    return () => cancelAnimationFrame(frame);
-  }, [drawn, store]);
+  useFirstScreenDrawn([summaries, rhythmsRead, inProgressRead, awaitingRead, recentRead].every((read) => read.current.state !== 'loading'));
   const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
   const { state: timerState } = useServiceTimers();
   const timersByVisit = useMemo(() => soonestTimerByVisit(timerState.timers, now), [timerState.timers, now]);
