@@ -152,6 +152,7 @@ for (const [writes, queueWrites] of [
     context,
     page,
   }) => {
+    test.setTimeout(120_000);
     await page.goto('/home?e2e=1');
     await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
     await page.evaluate(() =>
@@ -181,7 +182,8 @@ for (const [writes, queueWrites] of [
         { name: '额度前' },
       ]);
       // The browser counts the space the rollback gave back a moment later, so the next write may
-      // still be refused for a while (seconds on a busy machine); it goes through without a reload.
+      // still be refused for a while (seconds, and more than 20 on a loaded machine); it goes through
+      // without a reload.
       await expect
         .poll(
           () =>
@@ -193,7 +195,7 @@ for (const [writes, queueWrites] of [
                   (error: unknown) => (error instanceof Error ? error.name : String(error)),
                 ),
             ),
-          { timeout: 20_000 },
+          { timeout: 60_000 },
         )
         .toBe('written');
       expect(
