@@ -132,22 +132,25 @@ describe('reading a line once more on its own', () => {
   };
 
   it.each([
-    { readings: [['金铃', 95], ['金铃', 96]], read: '金铃', lineReadings: 2 },
-    { readings: [['金铃', 95], ['金钤', 96]], read: '金锥', lineReadings: 2 },
-    { readings: [['金铃', 95], ['金铃', 70]], read: '金锥', lineReadings: 2 },
-    { readings: [['金铃', 70], ['金铃', 96]], read: '金锥', lineReadings: 1 },
-    { readings: [['金锥', 99], ['金铃', 99]], read: '金锥', lineReadings: 1 },
-  ] as const)('line readings $readings give $read', async ({ readings, read, lineReadings }) => {
+    { readings: [['金铃', 95], ['金铃', 96]], read: '金铃' },
+    { readings: [['金铃', 95], ['金钤', 96], ['金铃', 94]], read: '金铃' },
+    { readings: [['金铃', 95], ['金钤', 96], ['金锌', 94]], read: '金锥' },
+    { readings: [['金铃', 95], ['金铃', 70]], read: '金锥' },
+    { readings: [['金铃', 70]], read: '金锥' },
+    { readings: [['金锥', 99]], read: '金锥' },
+  ] as const)('line readings $readings give $read', async ({ readings, read }) => {
     const heights: number[] = [];
     const engine: PictureEngine = async (image, layout) => {
       if (layout === 'page') return pageReading;
       heights.push(image.height);
-      const [text, confidence] = readings[heights.length - 1]!;
+      const reading = readings[heights.length - 1];
+      if (reading === undefined) throw new Error('read once more after the outcome was settled');
+      const [text, confidence] = reading;
       return lineReading(image, text, confidence);
     };
     const lines = await readPicture(picture(), engine);
     expect(lines.map((line) => [line.text, line.left, line.top])).toEqual([[read, 100 / 400, 40 / 200]]);
-    // The ink (20 px high) with half its height around it, scaled to 34 and then 38 px of text.
-    expect(heights).toEqual([68, 76].slice(0, lineReadings));
+    // The ink (20 px high) with half its height around it, scaled to 34, 38 and 36 px of text.
+    expect(heights).toEqual([68, 76, 72].slice(0, readings.length));
   });
 });

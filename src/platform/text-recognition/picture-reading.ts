@@ -93,11 +93,11 @@ function pageRuns(page: Tesseract.Page, cleaned: CleanedPicture): ReadRun[] {
 }
 
 /**
- * The text heights, in pixels, a run is read at on its own. The model's reading of a character
- * shifts with a few pixels of height either way, right at one and wrong at the next, so one
- * reading alone is no better than the page's: a second reading must agree with it.
+ * The text heights, in pixels, a run is read at on its own, in turn. The model's reading of a
+ * character shifts with a few pixels of height either way, right at one and wrong at the next, so
+ * no reading alone is better than the page's: another text stands only where two agree.
  */
-const lineTextHeights = [34, 38] as const;
+const lineTextHeights = [34, 38, 36] as const;
 /** Blank kept around a line's ink when it is read alone, in text heights. */
 const lineMargin = 0.5;
 
@@ -144,19 +144,21 @@ const runText = (run: ReadRun) => run.words.map((word) => word.text).join('').re
 
 /**
  * The run as the engine reads it most surely. In the whole page the engine misreads characters
- * it reads right on the line alone (金铃 as 金锥): the run is read alone at the first height, and
- * a text other than the page's stands only when a reading at the second height gives the same
- * text and both are surer than the page's reading. So one reading's slip changes nothing.
+ * it reads right on the line alone (金铃 as 金锥), and alone it misreads others at one height or
+ * another. The page's reading is one vote, and so is every reading alone that gives its text or
+ * is less sure than it: once one does, no other text can have more votes. A text other than the
+ * page's stands when two readings alone give it, each surer than the page's.
  */
 async function surestReading(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine): Promise<ReadRun> {
-  let agreed: ReadRun | null = null;
+  const others = new Map<string, ReadRun>();
   for (const height of lineTextHeights) {
     const alone = await readRunAlone(run, cleaned, engine, height);
     if (alone === null || alone.confidence <= run.confidence || runText(alone) === runText(run)) return run;
-    if (agreed !== null && runText(alone) !== runText(agreed)) return run;
-    agreed = agreed === null || alone.confidence > agreed.confidence ? alone : agreed;
+    const earlier = others.get(runText(alone));
+    if (earlier !== undefined) return earlier.confidence >= alone.confidence ? earlier : alone;
+    others.set(runText(alone), alone);
   }
-  return agreed ?? run;
+  return run;
 }
 
 /** A line lying this much inside a larger one is the engine reading the same ink twice. */
