@@ -105,8 +105,8 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
       }
       return await readPicture(image, async (cleaned, layout) => {
         const png = await greyPng(cleaned);
-        // The engine now and then stalls on a picture it reads at once the next time: a worker that
-        // failed or stalled is not reused, and the picture is read once more on a fresh one.
+        // A worker that failed or did not answer in time is not reused, and the picture is read once
+        // more on a fresh one.
         for (let attempt = 1; ; attempt += 1) {
           const worker = await this.startedWorker();
           try {
