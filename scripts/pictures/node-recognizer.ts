@@ -12,7 +12,7 @@ import Tesseract from 'tesseract.js';
 import { decodePng, encodePng } from '../assets/png';
 import { withoutLegacyEngineParameters } from '../vite/text-recognition-model';
 import { greyImage, rgbaOfGrey, type GreyImage } from '../../src/platform/text-recognition/line-gaps';
-import { readPicture } from '../../src/platform/text-recognition/picture-reading';
+import { engineParameters, readPicture } from '../../src/platform/text-recognition/picture-reading';
 import type { RecognizedTextLine } from '../../src/platform/text-recognition/text-recognition';
 
 const require = createRequire(import.meta.url);
@@ -53,7 +53,8 @@ export async function startNodeRecognizer(): Promise<NodeRecognizer> {
     async recognizePng(png) {
       const decoded = decodePng(png);
       const image = greyImage(decoded.width, decoded.height, decoded.data);
-      return readPicture(image, async (cleaned) => (await bounded(worker.recognize(greyPng(cleaned), {}, { text: false, blocks: true }), 'a reading')).data);
+      return readPicture(image, async (cleaned, layout) =>
+        (await bounded(worker.recognize(greyPng(cleaned), engineParameters(layout), { text: false, blocks: true }), 'a reading')).data);
     },
     async close() {
       await worker.terminate();

@@ -35,8 +35,8 @@ function paperSet(skew: number | undefined): Picture[] {
 }
 
 /**
- * Names the engine itself misreads at this size (铃 as 锥, 雨 as 十, 鹿 as 庆, 烫发 as 浸改): the
- * benchmark counts them, the tests do not hold the engine to them.
+ * Names the engine misreads in the whole page at this size (铃 as 锥, 雨 as 十, 鹿 as 庆, 烫发 as
+ * 浸改) and reads right only on their line alone: the benchmark counts them on a line of their own.
  */
 export const hardPictures: readonly Picture[] = [
   contactsPicture('the names of a stylist\'s list, grey avatars', ['白露', '包子妈妈', '程程', '丁香', '方小姐 剪发', '金铃', '蒋姐'], { headers: true, photos: false, fixedEntries: false }),

@@ -1,7 +1,8 @@
 /**
  * Image picking through a file input: `capture` opens the camera, `multiple` allows several
  * gallery photos. Each picked file is copied into the temporary folder (".partial" then rename)
- * before its path is handed out; copies no page of this session received count as lost.
+ * before its path is handed out; copies no page of this session received count as lost, except
+ * those still being made: they are on their way to a page.
  */
 import { newId } from '../../base/clock';
 import { type FileSystem, deleteIfExists, writeFileAtomically } from '../files/file-system';
@@ -39,8 +40,15 @@ function extensionOf(file: File): string {
   return extensionsByType[file.type] ?? '';
 }
 
+const partialSuffix = '.partial';
+
 export class FileInputImagePicking implements ImagePicking {
   private readonly delivered = new Set<string>();
+  /**
+   * The copies being made, by their final path. The start's recovery of lost picks may run while
+   * the stylist's first pick is copied; taken for lost, its ".partial" would be deleted under it.
+   */
+  private readonly copying = new Set<string>();
 
   constructor(
     private readonly files: FileSystem,
@@ -65,8 +73,13 @@ export class FileInputImagePicking implements ImagePicking {
     const paths: string[] = [];
     for (const file of chosen) {
       const target = joinPath(folder, newId() + extensionOf(file));
-      await writeFileAtomically(this.files, target, file, '.partial');
-      this.delivered.add(target);
+      this.copying.add(target);
+      try {
+        await writeFileAtomically(this.files, target, file, partialSuffix);
+        this.delivered.add(target);
+      } finally {
+        this.copying.delete(target);
+      }
       paths.push(target);
     }
     return paths;
@@ -99,7 +112,8 @@ export class FileInputImagePicking implements ImagePicking {
     for (const entry of await this.files.list(folder)) {
       if (entry.type !== 'file') continue;
       const path = joinPath(folder, entry.name);
-      if (entry.name.endsWith('.partial')) {
+      if (this.copying.has(entry.name.endsWith(partialSuffix) ? path.slice(0, -partialSuffix.length) : path)) continue;
+      if (entry.name.endsWith(partialSuffix)) {
         // A copy cut short by a reload is never a photo anyone picked in full.
         await deleteIfExists(this.files, path).catch(() => false);
       } else if (!this.delivered.has(path)) {

@@ -96,13 +96,13 @@ function joinWords(words: readonly RecognizedWord[], gaps: readonly ColumnGap[],
  * The engine's line cut into runs of words that stand no wider apart than a blank and have no
  * ruling line between them, each with its own box (the line's top and bottom).
  */
-export function separateRuns(
-  words: readonly RecognizedWord[],
+export function separateRuns<W extends RecognizedWord>(
+  words: readonly W[],
   bbox: PixelBox,
   ruledBetween: (x0: number, x1: number, y0: number, y1: number) => boolean = () => false,
-): { words: RecognizedWord[]; bbox: PixelBox }[] {
+): { words: W[]; bbox: PixelBox }[] {
   const height = bbox.y1 - bbox.y0;
-  const runs: RecognizedWord[][] = [];
+  const runs: W[][] = [];
   let right = -Infinity;
   for (const word of words) {
     if (word.text.trim() === '') continue;

@@ -110,3 +110,27 @@ export function wordGaps(image: GreyImage, box: PixelBox): ColumnGap[] {
   const least = Math.max(widest, median(characterGaps) * wordGapOverTypical);
   return runs.filter((run) => run.x1 - run.x0 >= least);
 }
+
+/** The box of the ink inside `box` (x1, y1 exclusive) with the background's grey; null when it holds none. */
+export function inkBox(image: GreyImage, box: PixelBox): (PixelBox & { readonly background: number }) | null {
+  const x0 = Math.max(0, Math.floor(box.x0));
+  const x1 = Math.min(image.width, Math.ceil(box.x1));
+  const y0 = Math.max(0, Math.floor(box.y0));
+  const y1 = Math.min(image.height, Math.ceil(box.y1));
+  if (x1 <= x0 || y1 <= y0) return null;
+  const background = backgroundGrey(image, x0, x1, y0, y1);
+  let left = x1;
+  let right = x0 - 1;
+  let top = y1;
+  let bottom = y0 - 1;
+  for (let y = y0; y < y1; y += 1) {
+    for (let x = x0; x < x1; x += 1) {
+      if (Math.abs(image.grey[y * image.width + x]! - background) < inkContrast) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+    }
+  }
+  return right < left ? null : { x0: left, y0: top, x1: right + 1, y1: bottom + 1, background };
+}

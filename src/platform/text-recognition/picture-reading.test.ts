@@ -2,7 +2,7 @@ import type Tesseract from 'tesseract.js';
 import { describe, expect, it } from 'vitest';
 import type { GreyImage } from './line-gaps';
 import { cleanPicture } from './picture-cleaning';
-import { readPicture } from './picture-reading';
+import { readPicture, type PictureEngine } from './picture-reading';
 
 /**
  * A 400 × 200 white picture: a grey 60 px avatar at (10, 20), five 20 px high "characters" (dark
@@ -45,8 +45,8 @@ describe('cleaning a picture before it is read', () => {
 
 type Box = [number, number, number, number];
 
-/** What the engine gives: lines of words, each word with its symbols' texts and boxes. */
-function page(lines: Array<{ bbox: Box; words: Array<{ bbox: Box; symbols: Array<[string, Box]> }> }>): Tesseract.Page {
+/** What the engine gives: lines of words, each word with its symbols' texts, boxes and confidences (90 unless given). */
+function page(lines: Array<{ bbox: Box; words: Array<{ bbox: Box; symbols: Array<[string, Box] | [string, Box, number]> }> }>): Tesseract.Page {
   const box = ([x0, y0, x1, y1]: Box) => ({ x0, y0, x1, y1 });
   return {
     blocks: [
@@ -58,7 +58,8 @@ function page(lines: Array<{ bbox: Box; words: Array<{ bbox: Box; symbols: Array
               words: line.words.map((word) => ({
                 text: word.symbols.map(([text]) => text).join(''),
                 bbox: box(word.bbox),
-                symbols: word.symbols.map(([text, at]) => ({ text, bbox: box(at) })),
+                confidence: 90,
+                symbols: word.symbols.map(([text, at, confidence = 90]) => ({ text, bbox: box(at), confidence })),
               })),
             })),
           },
@@ -70,8 +71,8 @@ function page(lines: Array<{ bbox: Box; words: Array<{ bbox: Box; symbols: Array
 
 describe('reading a cleaned picture', () => {
   it('drops what lies on an avatar, slivers of signs, signs at a border and a second reading of the same ink', async () => {
-    const engine = async () =>
-      page([
+    const engine: PictureEngine = async (_image, layout) =>
+      layout === 'line' ? page([]) : page([
         {
           bbox: [20, 40, 360, 60],
           words: [
@@ -98,5 +99,58 @@ describe('reading a cleaned picture', () => {
       ['王芳', 200 / 400],
       ['500', 262 / 400],
     ]);
+  });
+});
+
+describe('reading a line once more on its own', () => {
+  // The page reads the first two characters of the test picture as 金锥, its second one unsure.
+  const pageReading = page([
+    {
+      bbox: [100, 40, 150, 60],
+      words: [{ bbox: [100, 40, 150, 60], symbols: [['金', [100, 40, 120, 60], 97], ['锥', [126, 40, 150, 60], 63]] }],
+    },
+  ]);
+  /** A reading of the cropped line: its ink starts a margin of half the text height in. */
+  const lineReading = (image: GreyImage, text: string, confidence: number): Tesseract.Page => {
+    const margin = image.height / 4;
+    const [first, second] = Array.from(text);
+    const middle = image.width / 2;
+    return page([
+      {
+        bbox: [margin, margin, image.width - margin, image.height - margin],
+        words: [
+          {
+            bbox: [margin, margin, image.width - margin, image.height - margin],
+            symbols: [
+              [first!, [margin, margin, middle, image.height - margin], confidence],
+              [second!, [middle, margin, image.width - margin, image.height - margin], confidence],
+            ],
+          },
+        ],
+      },
+    ]);
+  };
+
+  it.each([
+    { readings: [['金铃', 95], ['金铃', 96]], read: '金铃' },
+    { readings: [['金铃', 95], ['金钤', 96], ['金铃', 94]], read: '金铃' },
+    { readings: [['金铃', 95], ['金钤', 96], ['金锌', 94]], read: '金锥' },
+    { readings: [['金铃', 95], ['金铃', 70]], read: '金锥' },
+    { readings: [['金铃', 70]], read: '金锥' },
+    { readings: [['金锥', 99]], read: '金锥' },
+  ] as const)('line readings $readings give $read', async ({ readings, read }) => {
+    const heights: number[] = [];
+    const engine: PictureEngine = async (image, layout) => {
+      if (layout === 'page') return pageReading;
+      heights.push(image.height);
+      const reading = readings[heights.length - 1];
+      if (reading === undefined) throw new Error('read once more after the outcome was settled');
+      const [text, confidence] = reading;
+      return lineReading(image, text, confidence);
+    };
+    const lines = await readPicture(picture(), engine);
+    expect(lines.map((line) => [line.text, line.left, line.top])).toEqual([[read, 100 / 400, 40 / 200]]);
+    // The ink (20 px high) with half its height around it, scaled to 34, 38 and 36 px of text.
+    expect(heights).toEqual([68, 76, 72].slice(0, readings.length));
   });
 });

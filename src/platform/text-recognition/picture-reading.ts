@@ -3,18 +3,30 @@
  * reads the picture and its words become lines with boxes as fractions of the picture.
  */
 import type Tesseract from 'tesseract.js';
-import { assembleLines, separateRuns, type RecognizedPixelLine, type RecognizedWord } from './line-assembly';
-import { wordGaps, type GreyImage } from './line-gaps';
+import { assembleLines, separateRuns, type PixelBox, type RecognizedPixelLine, type RecognizedWord } from './line-assembly';
+import { inkBox, wordGaps, type GreyImage } from './line-gaps';
 import { cleanPicture, type CleanedPicture, type PixelRegion } from './picture-cleaning';
 import { keepTextLines, type RecognizedTextLine } from './text-recognition';
 
+/** How the engine is to read a picture: a whole page it lays out, or one line of text. */
+export type PictureLayout = 'page' | 'line';
+
 /** Reads a grey picture: the engine's page with its blocks. */
-export type PictureEngine = (image: GreyImage) => Promise<Tesseract.Page>;
+export type PictureEngine = (image: GreyImage, layout: PictureLayout) => Promise<Tesseract.Page>;
+
+/**
+ * The options of a reading of `layout`: the engine takes its own settings among them for that
+ * reading alone (its typings know only the library's options).
+ */
+export function engineParameters(layout: PictureLayout): Partial<Tesseract.RecognizeOptions & Tesseract.WorkerParams> {
+  // 7: the picture is one line of text; the engine's own layout would look for columns in it.
+  return layout === 'line' ? { tessedit_pageseg_mode: '7' as Tesseract.PSM } : {};
+}
 
 /** The share of a word's box that may lie on a painted-over shape before the word is dropped. */
 const maxShapeOverlap = 0.3;
 
-function overlap(box: Tesseract.Bbox, region: PixelRegion): number {
+function overlap(box: PixelBox, region: PixelRegion): number {
   const w = Math.min(box.x1, region.x1) - Math.max(box.x0, region.x0);
   const h = Math.min(box.y1, region.y1) - Math.max(box.y0, region.y0);
   const area = Math.max(1, (box.x1 - box.x0) * (box.y1 - box.y0));
@@ -25,32 +37,128 @@ function overlap(box: Tesseract.Bbox, region: PixelRegion): number {
 const sliverOverHeight = 0.15;
 const sign = /^[^\p{L}\p{N}]+$/u;
 
-function withoutSlivers(word: Tesseract.Word, lineHeight: number): RecognizedWord {
-  const symbols = word.symbols ?? [];
-  const kept = symbols.filter((symbol) => !(sign.test(symbol.text) && symbol.bbox.x1 - symbol.bbox.x0 < sliverOverHeight * lineHeight));
-  if (kept.length === symbols.length) return { text: word.text, bbox: word.bbox };
-  const first = kept[0];
-  return { text: kept.map((symbol) => symbol.text).join(''), bbox: { ...word.bbox, x0: first === undefined ? word.bbox.x0 : Math.max(word.bbox.x0, first.bbox.x0) } };
+/** A word as read, in picture pixels, with the engine's confidence (0–100) in each kept character. */
+interface ReadWord extends RecognizedWord {
+  readonly confidences: readonly number[];
 }
 
-function pixelLines(page: Tesseract.Page, cleaned: CleanedPicture): RecognizedPixelLine[] {
-  const { image, shapes } = cleaned;
-  const lines: RecognizedPixelLine[] = [];
-  for (const block of page.blocks ?? []) {
-    for (const paragraph of block.paragraphs) {
-      for (const line of paragraph.lines) {
-        const height = line.bbox.y1 - line.bbox.y0;
-        const words = line.words
-          // What the engine still makes of an avatar's or icon's rim is no word.
-          .filter((word) => !shapes.some((shape) => overlap(word.bbox, shape) > maxShapeOverlap))
-          .map((word) => withoutSlivers(word, height))
-          // A sign beside a cell border is what is left of the border.
-          .filter((word) => !(sign.test(word.text.trim()) && cleaned.ruledBetween(word.bbox.x0 - height / 2, word.bbox.x1 + height / 2, line.bbox.y0, line.bbox.y1)));
-        for (const run of separateRuns(words, line.bbox, cleaned.ruledBetween)) lines.push({ ...run, gaps: wordGaps(image, run.bbox) });
-      }
+/** A run of words the lines are made of, with the mean confidence of its characters. */
+interface ReadRun {
+  readonly words: readonly ReadWord[];
+  readonly bbox: PixelBox;
+  readonly confidence: number;
+}
+
+/** Where a box of the engine's picture lies in the picture being read. */
+type ToPicture = (box: Tesseract.Bbox) => PixelBox;
+
+function withoutSlivers(word: Tesseract.Word, toPicture: ToPicture, lineHeight: number): ReadWord {
+  const symbols = (word.symbols ?? []).map((symbol) => ({ text: symbol.text, bbox: toPicture(symbol.bbox), confidence: symbol.confidence }));
+  const bbox = toPicture(word.bbox);
+  const kept = symbols.filter((symbol) => !(sign.test(symbol.text) && symbol.bbox.x1 - symbol.bbox.x0 < sliverOverHeight * lineHeight));
+  const confidences = symbols.length === 0 ? [word.confidence] : kept.map((symbol) => symbol.confidence);
+  if (kept.length === symbols.length) return { text: word.text, bbox, confidences };
+  const first = kept[0];
+  return { text: kept.map((symbol) => symbol.text).join(''), bbox: { ...bbox, x0: first === undefined ? bbox.x0 : Math.max(bbox.x0, first.bbox.x0) }, confidences };
+}
+
+/** The words of one of the engine's lines that are text: not on a painted shape, no slivers, no border remains. */
+function lineWords(line: Tesseract.Line, toPicture: ToPicture, cleaned: CleanedPicture): { words: ReadWord[]; bbox: PixelBox } {
+  const bbox = toPicture(line.bbox);
+  const height = bbox.y1 - bbox.y0;
+  const words = line.words
+    // What the engine still makes of an avatar's or icon's rim is no word.
+    .filter((word) => !cleaned.shapes.some((shape) => overlap(toPicture(word.bbox), shape) > maxShapeOverlap))
+    .map((word) => withoutSlivers(word, toPicture, height))
+    // A sign beside a cell border is what is left of the border.
+    .filter((word) => !(sign.test(word.text.trim()) && cleaned.ruledBetween(word.bbox.x0 - height / 2, word.bbox.x1 + height / 2, bbox.y0, bbox.y1)));
+  return { words, bbox };
+}
+
+function pageLines(page: Tesseract.Page): Tesseract.Line[] {
+  return (page.blocks ?? []).flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
+}
+
+function meanConfidence(words: readonly ReadWord[]): number {
+  const all = words.filter((word) => word.text.trim() !== '').flatMap((word) => word.confidences);
+  return all.length === 0 ? 0 : all.reduce((sum, value) => sum + value, 0) / all.length;
+}
+
+function pageRuns(page: Tesseract.Page, cleaned: CleanedPicture): ReadRun[] {
+  const same: ToPicture = (box) => box;
+  return pageLines(page).flatMap((line) => {
+    const { words, bbox } = lineWords(line, same, cleaned);
+    return separateRuns(words, bbox, cleaned.ruledBetween).map((run) => ({ ...run, confidence: meanConfidence(run.words) }));
+  });
+}
+
+/**
+ * The text heights, in pixels, a run is read at on its own, in turn. The model's reading of a
+ * character shifts with a few pixels of height either way, right at one and wrong at the next, so
+ * no reading alone is better than the page's: another text stands only where two agree.
+ */
+const lineTextHeights = [34, 38, 36] as const;
+/** Blank kept around a line's ink when it is read alone, in text heights. */
+const lineMargin = 0.5;
+
+/** A crop of the picture, `scale` times its size, sampled between pixels; outside it the background. */
+function scaledCrop(image: GreyImage, box: PixelBox, scale: number, background: number): GreyImage {
+  const width = Math.max(1, Math.round((box.x1 - box.x0) * scale));
+  const height = Math.max(1, Math.round((box.y1 - box.y0) * scale));
+  const grey = new Uint8Array(width * height);
+  const at = (x: number, y: number) => (x < 0 || y < 0 || x >= image.width || y >= image.height ? background : image.grey[y * image.width + x]!);
+  for (let y = 0; y < height; y += 1) {
+    const sy = box.y0 + (y + 0.5) / scale - 0.5;
+    const iy = Math.floor(sy);
+    const fy = sy - iy;
+    for (let x = 0; x < width; x += 1) {
+      const sx = box.x0 + (x + 0.5) / scale - 0.5;
+      const ix = Math.floor(sx);
+      const fx = sx - ix;
+      const top = at(ix, iy) * (1 - fx) + at(ix + 1, iy) * fx;
+      const bottom = at(ix, iy + 1) * (1 - fx) + at(ix + 1, iy + 1) * fx;
+      grey[y * width + x] = Math.round(top * (1 - fy) + bottom * fy);
     }
   }
-  return lines;
+  return { width, height, grey };
+}
+
+/** The run's ink read alone as one line, scaled to `textHeight`; null when nothing is read. */
+async function readRunAlone(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine, textHeight: number): Promise<ReadRun | null> {
+  const ink = inkBox(cleaned.image, run.bbox);
+  if (ink === null) return null;
+  const margin = Math.ceil((ink.y1 - ink.y0) * lineMargin);
+  const box = { x0: ink.x0 - margin, y0: ink.y0 - margin, x1: ink.x1 + margin, y1: ink.y1 + margin };
+  const scale = textHeight / (ink.y1 - ink.y0);
+  const crop = scaledCrop(cleaned.image, box, scale, ink.background);
+  const toPicture: ToPicture = (b) => ({ x0: box.x0 + b.x0 / scale, y0: box.y0 + b.y0 / scale, x1: box.x0 + b.x1 / scale, y1: box.y0 + b.y1 / scale });
+  const words = pageLines(await engine(crop, 'line'))
+    .flatMap((line) => lineWords(line, toPicture, cleaned).words)
+    .filter((word) => word.text.trim() !== '');
+  if (words.length === 0) return null;
+  const bbox = { x0: Math.min(...words.map((w) => w.bbox.x0)), y0: run.bbox.y0, x1: Math.max(...words.map((w) => w.bbox.x1)), y1: run.bbox.y1 };
+  return { words, bbox, confidence: meanConfidence(words) };
+}
+
+const runText = (run: ReadRun) => run.words.map((word) => word.text).join('').replace(/\s/gu, '');
+
+/**
+ * The run as the engine reads it most surely. In the whole page the engine misreads characters
+ * it reads right on the line alone (金铃 as 金锥), and alone it misreads others at one height or
+ * another. The page's reading is one vote, and so is every reading alone that gives its text or
+ * is less sure than it: once one does, no other text can have more votes. A text other than the
+ * page's stands when two readings alone give it, each surer than the page's.
+ */
+async function surestReading(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine): Promise<ReadRun> {
+  const others = new Map<string, ReadRun>();
+  for (const height of lineTextHeights) {
+    const alone = await readRunAlone(run, cleaned, engine, height);
+    if (alone === null || alone.confidence <= run.confidence || runText(alone) === runText(run)) return run;
+    const earlier = others.get(runText(alone));
+    if (earlier !== undefined) return earlier.confidence >= alone.confidence ? earlier : alone;
+    others.set(runText(alone), alone);
+  }
+  return run;
 }
 
 /** A line lying this much inside a larger one is the engine reading the same ink twice. */
@@ -70,6 +178,11 @@ function withoutDoubleReadings(lines: readonly RecognizedTextLine[]): Recognized
 
 export async function readPicture(image: GreyImage, engine: PictureEngine): Promise<RecognizedTextLine[]> {
   const cleaned = cleanPicture(image);
-  const page = await engine(cleaned.image);
-  return withoutDoubleReadings(keepTextLines(assembleLines(pixelLines(page, cleaned), image.width, image.height)));
+  const runs = pageRuns(await engine(cleaned.image, 'page'), cleaned);
+  const lines: RecognizedPixelLine[] = [];
+  for (const run of runs) {
+    const read = await surestReading(run, cleaned, engine);
+    lines.push({ words: read.words, bbox: read.bbox, gaps: wordGaps(image, read.bbox) });
+  }
+  return withoutDoubleReadings(keepTextLines(assembleLines(lines, image.width, image.height)));
 }

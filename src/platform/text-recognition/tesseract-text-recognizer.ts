@@ -10,7 +10,7 @@ import simdEngineUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?ur
 import plainEngineUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import type { FileSystem } from '../files/file-system';
 import { greyImage, rgbaOfGrey, type GreyImage } from './line-gaps';
-import { readPicture } from './picture-reading';
+import { engineParameters, readPicture } from './picture-reading';
 import {
   ScreenshotTextRecognitionException,
   type RecognizedTextLine,
@@ -103,14 +103,14 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
       } catch (error) {
         throw new ScreenshotTextRecognitionException('这张图打不开', { cause: error });
       }
-      return await readPicture(image, async (cleaned) => {
+      return await readPicture(image, async (cleaned, layout) => {
         const png = await greyPng(cleaned);
-        // The engine now and then stalls on a picture it reads at once the next time: a worker that
-        // failed or stalled is not reused, and the picture is read once more on a fresh one.
+        // A worker that failed or did not answer in time is not reused, and the picture is read once
+        // more on a fresh one.
         for (let attempt = 1; ; attempt += 1) {
           const worker = await this.startedWorker();
           try {
-            return (await withTimeout(worker.recognize(png, {}, { text: false, blocks: true }), recognizeTimeoutMs)).data;
+            return (await withTimeout(worker.recognize(png, engineParameters(layout), { text: false, blocks: true }), recognizeTimeoutMs)).data;
           } catch (error) {
             void this.stop();
             if (attempt >= 2) throw new ScreenshotTextRecognitionException('识别没有完成', { cause: error });

@@ -61,6 +61,33 @@ describe('picking photos through the file input', () => {
     expect(await copies()).toEqual([]);
   });
 
+  it('a recovery of lost picks while a pick is being copied leaves that copy alone and still finds the earlier ones', async () => {
+    const folder = joinPath(await files.appDirectory('temporary'), pickedCopiesFolder);
+    await files.createDirectory(folder);
+    await files.writeFile(joinPath(folder, 'earlier.png'), pngHeader(10, 10));
+    await files.writeFile(joinPath(folder, 'cut-short.png.partial'), pngHeader(10, 10));
+    // The copy is held half written until the recovery has run.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = files.writeFile.bind(files);
+    let copyStarted = () => {};
+    const copying = new Promise<void>((resolve) => (copyStarted = resolve));
+    files.writeFile = async (path, data) => {
+      await write(path, data);
+      copyStarted();
+      await held;
+    };
+    chosen = [photo];
+    const picked = service.pickImages('gallery');
+    await copying;
+    const lost = await service.retrieveLostImages();
+    release();
+    const [path] = await picked;
+    expect(lost).toEqual([joinPath(folder, 'earlier.png')]);
+    expect((await copies()).sort()).toEqual(['earlier.png', path!.slice(folder.length + 1)].sort());
+    expect(await files.readBytes(path!)).toEqual(pngHeader(3024, 4032));
+  });
+
   it('refuses a single pick (the avatar, the QR code) the same way', async () => {
     chosen = [new File([pngHeader(40_000, 20_000)], '', { type: 'image/png' })];
     await expect(service.pickImage('camera')).rejects.toThrow('这个文件太大了（超过 1.2 亿像素），请换一张小一些的照片');

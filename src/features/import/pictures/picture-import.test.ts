@@ -5,7 +5,9 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../../../scripts/chromium-path.mjs';
 import { drawPictures } from '../../../../scripts/pictures/drawn-pictures';
 import { startNodeRecognizer, type NodeRecognizer } from '../../../../scripts/pictures/node-recognizer';
-import { expectedReading, pictureSet, readPictureLines } from '../../../../scripts/pictures/picture-set';
+import { expectedReading, hardPictures, pictureSet, readPictureLines } from '../../../../scripts/pictures/picture-set';
+
+const all = [...pictureSet, ...hardPictures];
 
 let pictures: Buffer[] = [];
 let recognizer: NodeRecognizer;
@@ -14,7 +16,7 @@ beforeAll(async () => {
   const executablePath = findChromium();
   const browser = await chromium.launch(executablePath === undefined ? {} : { executablePath });
   try {
-    pictures = await drawPictures(await browser.newPage(), pictureSet.map((picture) => picture.scene));
+    pictures = await drawPictures(await browser.newPage(), all.map((picture) => picture.scene));
   } finally {
     await browser.close();
   }
@@ -26,8 +28,8 @@ afterAll(async () => {
 });
 
 describe('pictures read by the real recogniser', () => {
-  it.each(pictureSet.map((picture, index) => [picture.kind, picture.label, index] as const))('%s: %s', async (_kind, _label, index) => {
-    const picture = pictureSet[index]!;
+  it.each(all.map((picture, index) => [picture.kind, picture.label, index] as const))('%s: %s', async (_kind, _label, index) => {
+    const picture = all[index]!;
     const lines = await recognizer.recognizePng(pictures[index]!);
     expect(readPictureLines(picture, lines)).toEqual(expectedReading(picture));
   }, 30_000);
