@@ -9,7 +9,8 @@ import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import simdEngineUrl from 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js?url';
 import plainEngineUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import type { FileSystem } from '../files/file-system';
-import { greyImage, rgbaOfGrey, type GreyImage } from './line-gaps';
+import { rgbaOfGrey, type GreyImage } from './line-gaps';
+import { decodePictureForReading } from './picture-decoding';
 import { engineParameters, readPicture } from './picture-reading';
 import {
   ScreenshotTextRecognitionException,
@@ -37,21 +38,6 @@ function engineUrl(): string {
     return WebAssembly.validate(simdProbe) ? simdEngineUrl : plainEngineUrl;
   } catch {
     return plainEngineUrl;
-  }
-}
-
-async function decodeImage(bytes: Uint8Array): Promise<GreyImage> {
-  // Copied into a fresh buffer: a Blob part must not be a view of shared memory.
-  const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
-  try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no 2d context');
-    context.drawImage(bitmap, 0, 0);
-    const { width, height } = bitmap;
-    return greyImage(width, height, context.getImageData(0, 0, width, height).data);
-  } finally {
-    bitmap.close();
   }
 }
 
@@ -99,7 +85,7 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
     try {
       let image: GreyImage;
       try {
-        image = await decodeImage(await this.files.readBytes(path));
+        image = await decodePictureForReading(await this.files.readBytes(path));
       } catch (error) {
         throw new ScreenshotTextRecognitionException('这张图打不开', { cause: error });
       }
