@@ -51,6 +51,40 @@ export const pictureSet: readonly Picture[] = [
   ...paperSet(1),
 ];
 
+const heldOutClients3 = [
+  ['杜鹃', '13012340000', '250'],
+  ['袁媛', '15600001234', '3000'],
+  ['钟小北', '18612345678', '75'],
+];
+const heldOutClients4 = [
+  ['曾静', '13188886666', '420', '剪发'],
+  ['韦小宝', '15266667777', '1500', '常客'],
+  ['潘', '17711112222', '60', '卷发'],
+  ['叶思思', '18900001111', '880', '拉直'],
+];
+
+/**
+ * Pictures drawn like the set above with names, phones and notes none of its pictures has: no
+ * setting of the reading was chosen on them, so they tell whether it holds beyond that set. These
+ * are read exactly and held to it.
+ */
+export const heldOutPictures: readonly Picture[] = [
+  contactsPicture('held out: photo avatars below the fixed entries', ['郭秀英', '马', '彭阿姨', '孙悦', '谢婷婷 烫发', '徐静怡同学'], { headers: false, photos: true }),
+  paperListPicture('held out: ruled, 4 columns, 34 px', [['姓名', '电话', '余额', '备注'], ...heldOutClients4], { borders: true, px: 34 }),
+  paperListPicture('held out: plain, 4 columns, 34 px', [['姓名', '电话', '余额', '备注'], ...heldOutClients4], { borders: false, px: 34 }),
+];
+
+/**
+ * Held-out pictures the reading does not get whole (剪发 as 前发, 梁佳 as 梁侍, 杜鹃 as 杜鹏, 袁媛 as
+ * 衰媛, a phone's 156 as 126, and 胡阿姨 护理 with its blank after 阿): nothing is tuned to them, and
+ * the benchmark counts them with the other held-out pictures.
+ */
+export const heldOutMisreadPictures: readonly Picture[] = [
+  contactsPicture('held out: grey avatars under letter headers', ['曹小敏 剪发', '邓丽', '冯', '韩雪梅', '胡阿姨 护理', '梁佳', '罗'], { headers: true, photos: false, fixedEntries: false }),
+  paperListPicture('held out: ruled, 3 columns, 44 px, turned 1°', [['姓名', '电话', '余额'], ...heldOutClients3], { borders: true, px: 44, skew: 1 }),
+  paperListPicture('held out: plain, 3 columns, 44 px, turned 1°', [['姓名', '电话', '余额'], ...heldOutClients3], { borders: false, px: 44, skew: 1 }),
+];
+
 /** What a reader takes from a picture's lines: the names, and for a paper list its rows by field. */
 export interface PictureReading {
   readonly names: readonly string[];

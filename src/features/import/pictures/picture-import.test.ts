@@ -5,9 +5,9 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../../../scripts/chromium-path.mjs';
 import { drawPictures } from '../../../../scripts/pictures/drawn-pictures';
 import { startNodeRecognizer, type NodeRecognizer } from '../../../../scripts/pictures/node-recognizer';
-import { expectedReading, hardPictures, pictureSet, readPictureLines } from '../../../../scripts/pictures/picture-set';
+import { expectedReading, hardPictures, heldOutPictures, pictureSet, readPictureLines } from '../../../../scripts/pictures/picture-set';
 
-const all = [...pictureSet, ...hardPictures];
+const all = [...pictureSet, ...hardPictures, ...heldOutPictures];
 
 let pictures: Buffer[] = [];
 let recognizer: NodeRecognizer;
