@@ -11,6 +11,7 @@ import plainEngineUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import type { FileSystem } from '../files/file-system';
 import { rgbaOfGrey, type GreyImage } from './line-gaps';
 import { decodePictureForReading } from './picture-decoding';
+import { startWithin, withTimeout } from './time-limits';
 import { engineParameters, readPicture } from './picture-reading';
 import {
   ScreenshotTextRecognitionException,
@@ -48,23 +49,6 @@ async function greyPng(image: GreyImage): Promise<Blob> {
   if (context === null) throw new Error('no 2d context');
   context.putImageData(new ImageData(rgbaOfGrey(image), image.width, image.height), 0, 0);
   return canvas.convertToBlob({ type: 'image/png' });
-}
-
-/** The engine reports some failures only on its own console and never settles; give up instead. */
-function withTimeout<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
@@ -109,7 +93,7 @@ export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
   }
 
   private startedWorker(): Promise<Tesseract.Worker> {
-    this.worker ??= withTimeout(this.createWorker(), startTimeoutMs).catch((error: unknown) => {
+    this.worker ??= startWithin(this.createWorker(), startTimeoutMs).catch((error: unknown) => {
       this.worker = null;
       throw new ScreenshotTextRecognitionException('识别功能没有加载成功', { cause: error });
     });
