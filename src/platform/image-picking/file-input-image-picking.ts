@@ -70,19 +70,24 @@ export class FileInputImagePicking implements ImagePicking {
     }
     const folder = await this.folder();
     await this.files.createDirectory(folder);
+    // A pick is handed out whole or not at all: its copies count as being made until it is.
     const paths: string[] = [];
-    for (const file of chosen) {
-      const target = joinPath(folder, newId() + extensionOf(file));
-      this.copying.add(target);
-      try {
+    try {
+      for (const file of chosen) {
+        const target = joinPath(folder, newId() + extensionOf(file));
+        this.copying.add(target);
+        paths.push(target);
         await writeFileAtomically(this.files, target, file, partialSuffix);
-        this.delivered.add(target);
-      } finally {
-        this.copying.delete(target);
       }
-      paths.push(target);
+      for (const path of paths) this.delivered.add(path);
+      return paths;
+    } catch (error) {
+      // No page receives the copies made before the failure, so none may be left behind.
+      for (const path of paths) await deleteIfExists(this.files, path).catch(() => false);
+      throw error;
+    } finally {
+      for (const path of paths) this.copying.delete(path);
     }
-    return paths;
   }
 
   private choose(request: ImagePickRequest): Promise<File[]> {

@@ -88,6 +88,21 @@ describe('picking photos through the file input', () => {
     expect(await files.readBytes(path!)).toEqual(pngHeader(3024, 4032));
   });
 
+  it('a pick whose second copy fails leaves none of its copies, and nothing for the recovery to find', async () => {
+    const write = files.writeFile.bind(files);
+    let writes = 0;
+    files.writeFile = async (path, data) => {
+      writes += 1;
+      if (writes === 2) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      await write(path, data);
+    };
+    chosen = [photo, new File([pngHeader(4032, 3024)], 'IMG_0002.png', { type: 'image/png' })];
+    await expect(service.pickImages('gallery')).rejects.toThrow();
+    expect(writes).toBe(2);
+    expect(await copies()).toEqual([]);
+    expect(await service.retrieveLostImages()).toEqual([]);
+  });
+
   it('refuses a single pick (the avatar, the QR code) the same way', async () => {
     chosen = [new File([pngHeader(40_000, 20_000)], '', { type: 'image/png' })];
     await expect(service.pickImage('camera')).rejects.toThrow('这个文件太大了（超过 1.2 亿像素），请换一张小一些的照片');
