@@ -176,6 +176,19 @@ describe('backup and restore on real SQLite', () => {
     expect(tempNames(source)).toEqual([path.basename(second.file)]);
   });
 
+  it('a new backup spares an earlier one still being handed over', async () => {
+    const source = await world();
+    await seedWorld(source, { photos: 1 });
+    const earlier = await createBackupFile(source.environment, 'pw-123456');
+    const release = holdTemporaryWork(earlier.file);
+    try {
+      const next = await createBackupFile(source.environment, 'pw-123456');
+      expect(tempNames(source).sort()).toEqual([path.basename(earlier.file), path.basename(next.file)].sort());
+    } finally {
+      release();
+    }
+  });
+
   it('replaces the photos wholesale and restores the settings', async () => {
     const source = await world();
     await seedWorld(source, { photos: 2 });

@@ -32,7 +32,7 @@ import {
 import { type SealPlan, sealBackupPlan } from './backup-packing';
 import type { SealReply, SealRequest } from './backup-seal-worker';
 import type { DatabaseFileStore } from './database-file-store';
-import { holdTemporaryWork, removeLeftoversBesideDatabase, removeTemporaryLeftovers } from './interrupted-leftovers';
+import { holdTemporaryWork, isTemporaryWorkHeld, removeLeftoversBesideDatabase, removeTemporaryLeftovers } from './interrupted-leftovers';
 
 const backupFilePrefix = '青簿备份-';
 
@@ -277,11 +277,17 @@ export class BackupWriter {
   }
 }
 
-/** Removes the earlier hand-made backups (and their ".tmp" leftovers) from the temporary folder. */
+/**
+ * Removes the earlier backups (and their ".tmp" leftovers) from the temporary folder, sparing one
+ * still being written or handed over: a hand-made and an automatic backup may overlap.
+ */
 async function deleteEarlierBackups(files: FileSystem, temporary: string): Promise<void> {
   if ((await files.typeOf(temporary)) !== 'directory') return;
   for (const entry of await files.list(temporary)) {
-    if (entry.type === 'file' && entry.name.startsWith(backupFilePrefix)) await deleteIfExists(files, joinPath(temporary, entry.name));
+    const path = joinPath(temporary, entry.name);
+    if (entry.type === 'file' && entry.name.startsWith(backupFilePrefix) && !isTemporaryWorkHeld(path)) {
+      await deleteIfExists(files, path);
+    }
   }
 }
 

@@ -42,6 +42,11 @@ function isHeld(folder: string, name: string): boolean {
   return false;
 }
 
+/** Whether `path` is (or is named after) the work of a run under way. */
+export function isTemporaryWorkHeld(path: string): boolean {
+  return isHeld(dirname(path), basename(path));
+}
+
 /**
  * Removes the leftovers in the temporary folder (those whose name passes `only`, by default all),
  * all but the work of a run under way.

@@ -182,11 +182,18 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
         const environment = environmentOf();
         const { file, stats } = await createBackupFile(environment, passphrase);
         const files = environment.files;
-        const data = files.readBlob ? await files.readBlob(file) : new Blob([(await files.readBytes(file)) as Uint8Array<ArrayBuffer>]);
-        const outcome = await store.get(shareProvider).shareOrDownload({
-          files: [{ name: basename(file), type: 'application/octet-stream', data }],
-          title: '青簿加密备份',
-        });
+        // Held while the share sheet reads it: an automatic backup starting meanwhile clears earlier ones.
+        const release = holdTemporaryWork(file);
+        let outcome;
+        try {
+          const data = files.readBlob ? await files.readBlob(file) : new Blob([(await files.readBytes(file)) as Uint8Array<ArrayBuffer>]);
+          outcome = await store.get(shareProvider).shareOrDownload({
+            files: [{ name: basename(file), type: 'application/octet-stream', data }],
+            title: '青簿加密备份',
+          });
+        } finally {
+          release();
+        }
         if (outcome === 'dismissed') {
           if (mounted.current) showSnackMessage('备份文件没有存到别处，这次不算备份');
           return;
