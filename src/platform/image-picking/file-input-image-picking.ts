@@ -23,7 +23,6 @@ const extensionsByType: Record<string, string> = {
   'image/webp': '.webp',
   'image/heic': '.heic',
   'image/heif': '.heif',
-  'image/gif': '.gif',
 };
 
 /** The picked files that are refused, named so that the stylist knows which one to leave out. */
