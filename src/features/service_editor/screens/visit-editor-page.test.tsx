@@ -44,11 +44,6 @@ vi.mock('../../cards/visit-card-pay-model', async (original) => {
 configure({ asyncUtilTimeout: 8000 });
 beforeAll(async () => {
   await import('./visit-editor-page');
-  // A first database built and upgraded here, so that no test's waits pay for the cold code.
-  const warm = testStore();
-  await warm.get(clientRepositoryProvider).createClient({ nickname: '预热' });
-  await disposeAppDatabase(warm);
-  (warm.get(fileSystemProvider) as ReturnType<typeof createTemporaryNodeFileSystem>).dispose();
 }, 60_000);
 
 type Store = ReturnType<typeof createStore>;
