@@ -39,11 +39,20 @@ vi.mock('../../cards/visit-card-pay-model', async (original) => {
   return { ...module, shownCardPlan: vi.fn(module.shownCardPlan) };
 });
 
-// The page's code loads on its first showing; on a busy machine that takes a while, so it is
-// loaded once before the tests rather than inside the first one's wait.
+// The page's code loads on its first showing; on a busy machine (or in a fresh checkout, where
+// every module is transformed first) that takes a while, so it is loaded once before the tests
+// rather than inside the first one's wait.
 configure({ asyncUtilTimeout: 8000 });
 beforeAll(async () => {
-  await import('./visit-editor-page');
+  // With the reads and writes the repository loads on first use: the first test opens a draft
+  // inside its wait.
+  await Promise.all([
+    import('./visit-editor-page'),
+    import('../../service_records/visit-detail-load'),
+    import('../../service_records/save-draft'),
+    import('../../service_records/create-visit'),
+    import('../../service_records/visit-status'),
+  ]);
 }, 60_000);
 
 type Store = ReturnType<typeof createStore>;
