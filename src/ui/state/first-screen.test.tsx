@@ -3,8 +3,8 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterFirstScreen, useFirstScreenDrawn } from './first-screen';
 
-function Screen({ drawn }: { readonly drawn: boolean }) {
-  useFirstScreenDrawn(drawn);
+function Screen({ drawn, shown = true }: { readonly drawn: boolean; readonly shown?: boolean }) {
+  useFirstScreenDrawn(drawn, shown);
   return null;
 }
 
@@ -16,10 +16,10 @@ afterEach(() => {
 });
 
 /** The start's other work waiting on a store, with a screen that reports (or none) shown from the start. */
-function start(screen: 'none' | 'reporting') {
+function start(screen: 'none' | 'reporting' | 'covered') {
   const store = createStore();
   const work = vi.fn();
-  const view = render(<Provider store={store}>{screen === 'reporting' ? <Screen drawn={false} /> : null}</Provider>);
+  const view = render(<Provider store={store}>{screen === 'none' ? null : <Screen drawn={false} shown={screen === 'reporting'} />}</Provider>);
   afterFirstScreen(store, work, 1500, 10_000);
   const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
   const show = (drawn: boolean | null) =>
@@ -28,8 +28,8 @@ function start(screen: 'none' | 'reporting') {
 }
 
 describe('the start’s other work after the first screen', () => {
-  it('starts at its fallback when no screen says it will report', () => {
-    const { work, advance } = start('none');
+  it.each(['none', 'covered'] as const)('starts at its fallback when no screen shown says it will report (%s)', (screen) => {
+    const { work, advance } = start(screen);
     advance(1499);
     expect(work).not.toHaveBeenCalled();
     advance(1);

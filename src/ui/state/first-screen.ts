@@ -16,15 +16,17 @@ const reportingScreensAtom = atom(0);
 
 /**
  * For a screen the app can start on: once `drawn` (every part it shows has its first answer), the
- * frame after tells the start's other work that it may begin. While it is shown, that work waits
- * for it past its fallback.
+ * frame after tells the start's other work that it may begin. While it is `shown` (not a covered
+ * page or a hidden tab, whose reads wait until it is shown), that work waits for it past its
+ * fallback.
  */
-export function useFirstScreenDrawn(drawn: boolean): void {
+export function useFirstScreenDrawn(drawn: boolean, shown: boolean): void {
   const store = useStore();
   useEffect(() => {
+    if (!shown) return;
     store.set(reportingScreensAtom, (count) => count + 1);
     return () => store.set(reportingScreensAtom, (count) => count - 1);
-  }, [store]);
+  }, [shown, store]);
   useEffect(() => {
     if (!drawn) return;
     const frame = requestAnimationFrame(() => store.set(firstScreenDrawnAtom, true));

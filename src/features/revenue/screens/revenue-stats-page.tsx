@@ -11,7 +11,7 @@ import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { useFirstScreenDrawn } from '../../../ui/state/first-screen';
-import { useRouter } from '../../../ui/navigation/router-context';
+import { usePageActive, useRouter } from '../../../ui/navigation/router-context';
 import type { RevenueScope } from '../../../ui/navigation/route-enums';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { formatFenAsYuan } from '../../../base/money';
@@ -314,7 +314,7 @@ export function RevenueStatsPage({ params }: ScreenProps<'RevenueStatsPage'>) {
   const folded = useStatsFigures(state, today);
   // Started on this page, the start's other work (its reads and their rows on this thread) waits
   // until the figures are drawn rather than joining the fold at its fallback.
-  useFirstScreenDrawn(folded.state !== 'loading');
+  useFirstScreenDrawn(folded.state !== 'loading', usePageActive());
   let body;
   if (folded.state === 'loading') body = <RevenueLoading />;
   else if (folded.state === 'hasError') body = <RevenueErrorText />;

@@ -92,7 +92,7 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const awaiting = awaitingRead.last ?? noVisits;
   const recent = recentRead.last ?? noVisits;
   // Once every section has its first answer, the start's other work may begin.
-  useFirstScreenDrawn([summaries, rhythmsRead, inProgressRead, awaitingRead, recentRead].every((read) => read.current.state !== 'loading'));
+  useFirstScreenDrawn([summaries, rhythmsRead, inProgressRead, awaitingRead, recentRead].every((read) => read.current.state !== 'loading'), shown);
   const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
   const { state: timerState } = useServiceTimers();
   const timersByVisit = useMemo(() => soonestTimerByVisit(timerState.timers, now), [timerState.timers, now]);
