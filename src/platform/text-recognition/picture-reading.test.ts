@@ -153,4 +153,18 @@ describe('reading a line once more on its own', () => {
     // The ink (20 px high) with half its height around it, scaled to 34, 38 and 36 px of text.
     expect(heights).toEqual([68, 76, 72].slice(0, readings.length));
   });
+
+  it('leaves ink far lower than a line of text to the page: a row of dots is not enlarged to read', async () => {
+    const width = 400;
+    const grey = new Uint8Array(width * 100).fill(255);
+    for (let x = 100; x < 300; x += 6) for (let y = 50; y < 53; y += 1) for (let dx = 0; dx < 3; dx += 1) grey[y * width + x + dx] = 20;
+    const layouts: string[] = [];
+    const engine: PictureEngine = async (_image, layout) => {
+      layouts.push(layout);
+      return page([{ bbox: [100, 44, 300, 60], words: [{ bbox: [100, 44, 300, 60], symbols: [['米米', [100, 44, 300, 60], 40]] }] }]);
+    };
+    const lines = await readPicture({ width, height: 100, grey }, engine);
+    expect(layouts).toEqual(['page']);
+    expect(lines.map((line) => line.text)).toEqual(['米米']);
+  });
 });

@@ -100,6 +100,11 @@ function pageRuns(page: Tesseract.Page, cleaned: CleanedPicture): ReadRun[] {
 const lineTextHeights = [34, 38, 36] as const;
 /** Blank kept around a line's ink when it is read alone, in text heights. */
 const lineMargin = 0.5;
+/**
+ * Ink this many times smaller than the height it would be read at is no text (a rule's remains,
+ * a row of dots): its crop would be enlarged to tens of times the run's width for nothing.
+ */
+const maxLineScale = 8;
 
 /** A crop of the picture, `scale` times its size, sampled between pixels; outside it the background. */
 function scaledCrop(image: GreyImage, box: PixelBox, scale: number, background: number): GreyImage {
@@ -130,6 +135,7 @@ async function readRunAlone(run: ReadRun, cleaned: CleanedPicture, engine: Pictu
   const margin = Math.ceil((ink.y1 - ink.y0) * lineMargin);
   const box = { x0: ink.x0 - margin, y0: ink.y0 - margin, x1: ink.x1 + margin, y1: ink.y1 + margin };
   const scale = textHeight / (ink.y1 - ink.y0);
+  if (scale > maxLineScale) return null;
   const crop = scaledCrop(cleaned.image, box, scale, ink.background);
   const toPicture: ToPicture = (b) => ({ x0: box.x0 + b.x0 / scale, y0: box.y0 + b.y0 / scale, x1: box.x0 + b.x1 / scale, y1: box.y0 + b.y1 / scale });
   const words = pageLines(await engine(crop, 'line'))
