@@ -251,10 +251,22 @@ test('a page over the editor leaves its top bar as it was: the hero in view unde
   await expect(editor.getByTestId('visit-hero-client')).toHaveText('阿青');
   await page.evaluate(() => window.__torvaTest!.visitScreens.push('/visits'));
   await expect(page.locator('[data-active="true"] [data-testid="screen-VisitListPage"]')).toBeVisible();
-  // Frames drawn with the editor covered, and the observers' reports of them delivered.
+  // An observer of the hero's own, made now, reports once the browser has worked out the covered
+  // editor's intersections, after the editor's observer (made earlier) was told of them; what
+  // that report drew is committed by the frame after.
   const clockUnderCover = await page.evaluate(async () => {
-    for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return document.querySelectorAll('[data-testid="screen-VisitEditorPage"] [data-testid="visit-top-bar-clock"]').length;
+    const editorPage = document.querySelector('[data-testid="screen-VisitEditorPage"]')!;
+    const hero = editorPage.querySelector('[data-testid="visit-editor-overview-hero"]')!;
+    const root = editorPage.querySelector('[data-testid="visit-editor-scroll"]')!;
+    await new Promise<void>((resolve) => {
+      const observer = new IntersectionObserver(() => {
+        observer.disconnect();
+        resolve();
+      }, { root, threshold: 0 });
+      observer.observe(hero);
+    });
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return editorPage.querySelectorAll('[data-testid="visit-top-bar-clock"]').length;
   });
   expect(clockUnderCover).toBe(0);
   await page.goBack();
