@@ -1,7 +1,7 @@
 /**
  * 2,000 single-row SELECTs through the UI-side connection, against the floor of any cross-thread
- * design in the same page and run: the same messages echoed by a bare worker, plus the statements
- * run back to back inside the database worker. Ends with one "bench connection: ratio …" line.
+ * design in the same page and run: the same messages answered by a bare worker with the replies
+ * the database worker gives them, plus the statements run back to back inside the database worker. Ends with one "bench connection: ratio …" line.
  *
  * Run alone: node --import tsx scripts/bench/connection.bench.ts
  */

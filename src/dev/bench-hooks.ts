@@ -19,7 +19,8 @@ import { timeChangedRow, watchedEmissions } from './watched-emissions';
 export interface BenchHooks {
   /**
    * `count` single-row selects three ways: through the UI-side connection, back to back inside
-   * the worker, and as bare round trips of the same messages to a worker that only echoes them.
+   * the worker, and as bare round trips of the same messages to a worker that answers each with
+   * the database worker's own reply to it.
    */
   benchSelects(count: number): Promise<{ viaConnection: number; direct: number; echo: number }>;
   /**
@@ -34,22 +35,25 @@ export interface BenchHooks {
   benchCaptureTimelinePages(pixelRatio: number): Promise<{ pages: number; ms: number }>;
 }
 
-/** Sends each message once the previous one has been answered, as the connection does. */
-async function echoRoundTrips(messages: readonly WorkerMessageIn[]): Promise<number> {
+/**
+ * Sends each message once the previous one has been answered, as the connection does, to a worker
+ * that answers the message numbered n with `replies[n - 1]` at once; each answer is read here.
+ */
+async function echoRoundTrips(messages: readonly WorkerMessageIn[], replies: readonly unknown[]): Promise<number> {
   const worker = new Worker(new URL('./echo-worker.ts', import.meta.url), {
     type: 'module',
     name: 'torva-echo',
   });
-  let answered: () => void = () => undefined;
-  worker.onmessage = () => answered();
-  const roundTrip = (message: WorkerMessageIn) =>
-    new Promise<void>((resolve) => {
+  let answered: (reply: unknown) => void = () => undefined;
+  worker.onmessage = (event: MessageEvent<unknown>) => answered(event.data);
+  const roundTrip = (message: WorkerMessageIn | { readonly replies: readonly unknown[] }) =>
+    new Promise<unknown>((resolve) => {
       answered = resolve;
       worker.postMessage(message);
     });
   try {
     // The first answer also waits for the worker's module to load.
-    if (messages[0] !== undefined) await roundTrip(messages[0]);
+    await roundTrip({ replies });
     const started = performance.now();
     for (const message of messages) await roundTrip(message);
     return performance.now() - started;
@@ -89,9 +93,12 @@ export function createBenchHooks(): BenchHooks {
         const started = performance.now();
         for (const request of requests) await db.select(request.sql, request.params);
         const viaConnection = performance.now() - started;
-        const direct = (await db.rawExecutor()?.benchDirect(requests)) ?? Number.NaN;
+        const raw = db.rawExecutor();
+        if (raw === undefined) throw new Error('the benchmark connection did not open');
+        const direct = await raw.benchDirect(requests);
         const echo = await echoRoundTrips(
-          requests.map((request, i) => ({ id: i + 1, request: { kind: 'sql', handle: 1, ...request } })),
+          requests.map((request, i) => ({ id: i + 1, request: { kind: 'sql', handle: raw.handle, ...request } })),
+          await raw.benchReplies(requests),
         );
         return { viaConnection, direct, echo };
       } finally {

@@ -1,9 +1,21 @@
 /**
  * The floor of any design that sends statements to another thread: a worker that answers each
- * message at once with the message itself. Only the browser tests' build contains it.
+ * message at once, with nothing worked out. It is first handed the replies the database worker
+ * gives the same messages (numbered from 1), so both directions carry what the real ones carry.
+ * Only the browser tests' build contains it.
  */
 /// <reference lib="webworker" />
 declare const self: DedicatedWorkerGlobalScope;
 export {};
 
-self.onmessage = (event: MessageEvent<unknown>) => self.postMessage(event.data);
+let replies: readonly unknown[] = [];
+
+self.onmessage = (event: MessageEvent<{ readonly id: number } | { readonly replies: readonly unknown[] }>) => {
+  const message = event.data;
+  if ('replies' in message) {
+    replies = message.replies;
+    self.postMessage(null);
+    return;
+  }
+  self.postMessage(replies[message.id - 1]);
+};

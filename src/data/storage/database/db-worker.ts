@@ -470,7 +470,9 @@ async function handle(request: WorkerRequest, report: (thousandSteps: number) =>
       const db = database(request.handle);
       const started = performance.now();
       for (const sqlRequest of request.requests) runRequest(s, db, sqlRequest);
-      return { kind: 'elapsed', milliseconds: performance.now() - started };
+      const milliseconds = performance.now() - started;
+      if (request.withReplies !== true) return { kind: 'elapsed', milliseconds };
+      return { kind: 'elapsed', milliseconds, replies: request.requests.map((r, i) => sqlReply(i + 1, runRequest(s, db, r))) };
     }
   }
 }

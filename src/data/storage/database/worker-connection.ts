@@ -135,6 +135,12 @@ class WorkerExecutor implements RawSqlExecutor {
   async benchDirect(requests: readonly SqlRequest[]): Promise<number> {
     return expect(await worker().call({ kind: 'benchDirect', handle: this.handle, requests }), 'elapsed').milliseconds;
   }
+
+  /** The replies the worker answers these requests with (numbered from 1), for a benchmark's echo of them. */
+  async benchReplies(requests: readonly SqlRequest[]): Promise<readonly WorkerSqlReply[]> {
+    const result = expect(await worker().call({ kind: 'benchDirect', handle: this.handle, requests, withReplies: true }), 'elapsed');
+    return result.replies ?? [];
+  }
 }
 
 export interface WorkerConnectionOptions extends ConnectionOptions {

@@ -38,10 +38,14 @@ export type WorkerRequest =
   /** Runs a fold the worker entry registered over the database's rows; answers its value. */
   | { readonly kind: 'fold'; readonly handle: number; readonly name: string; readonly args: unknown }
   | {
-      /** Runs the same SQL requests back to back inside the worker and reports the time taken. */
+      /**
+       * Runs the same SQL requests back to back inside the worker and reports the time taken; with
+       * `withReplies`, also the replies they are answered with, numbered from 1 (run once more, untimed).
+       */
       readonly kind: 'benchDirect';
       readonly handle: number;
       readonly requests: readonly SqlRequest[];
+      readonly withReplies?: boolean;
     };
 
 export type WorkerResult =
@@ -52,7 +56,7 @@ export type WorkerResult =
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
   | { readonly kind: 'deleted'; readonly deleted: boolean }
   | { readonly kind: 'copied'; readonly bytes: number }
-  | { readonly kind: 'elapsed'; readonly milliseconds: number }
+  | { readonly kind: 'elapsed'; readonly milliseconds: number; readonly replies?: readonly WorkerSqlReply[] }
   | { readonly kind: 'installAttempts'; readonly attempts: PoolInstallAttempt[] }
   | { readonly kind: 'folded'; readonly value: unknown }
   | { readonly kind: 'done' };
