@@ -42,6 +42,56 @@ test('the connection keeps its guarantees over the worker', async ({ page }) => 
   expect(results).toEqual(everyScenarioPassed);
 });
 
+test('bound values reach SQLite with the type the value has, and read back whole', async ({ page }) => {
+  await openApp(page);
+  const seen = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    const shown = (value: unknown): string =>
+      value instanceof Uint8Array ? `bytes ${Array.from(value).join(',')}` : `${typeof value} ${String(value)}`;
+    const cases: [string, unknown][] = [
+      ['null', null],
+      ['small integer', -7],
+      ['integer past 32 bits', -2147483649],
+      ['integer past 2^53', 2 ** 60],
+      ['fraction', 2.5],
+      ['large double', 1e300],
+      ['not a number', Number.NaN],
+      ['bigint', 2n ** 62n],
+      ['empty text', ''],
+      ['text past the basic plane', 'é青簿 \u{1F600}'],
+      ['text that fills the bind buffer', '青'.repeat(4096)],
+      ['text longer than the bind buffer', 'é'.repeat(5000)],
+      ['bytes', new Uint8Array([7, 0, 9])],
+    ];
+    const out: Record<string, string> = {};
+    for (const [name, value] of cases) {
+      const [row] = (await hooks.select('SELECT typeof(?1) AS type, ?1 AS value', [value as never])) as { type: string; value: unknown }[];
+      const back = row?.value;
+      out[name] = `${row?.type ?? 'no row'}: ${typeof value === 'string' && back === value ? 'same text' : shown(back)}`;
+    }
+    // Two texts of one statement: the second is bound after SQLite took its copy of the first.
+    const [joined] = (await hooks.select("SELECT ? || '|' || ? AS joined", ['abcdef', 'x'])) as { joined: string }[];
+    out['two texts'] = joined?.joined ?? 'no row';
+    return out;
+  });
+  expect(seen).toEqual({
+    null: 'null: object null',
+    'small integer': 'integer: number -7',
+    'integer past 32 bits': 'integer: number -2147483649',
+    'integer past 2^53': 'integer: bigint 1152921504606846976',
+    fraction: 'real: number 2.5',
+    'large double': 'real: number 1e+300',
+    'not a number': 'null: object null',
+    bigint: 'integer: bigint 4611686018427387904',
+    'empty text': 'text: same text',
+    'text past the basic plane': 'text: same text',
+    'text that fills the bind buffer': 'text: same text',
+    'text longer than the bind buffer': 'text: same text',
+    bytes: 'blob: bytes 7,0,9',
+    'two texts': 'abcdef|x',
+  });
+});
+
 test('a written row survives a reload and a browser restart on the same profile', async () => {
   const profile = mkdtempSync(join(tmpdir(), 'torva-profile-'));
   try {

@@ -154,7 +154,73 @@ const SQLITE_DONE = 101;
 type Exports = Record<string, (...args: number[]) => number>;
 type BigExports = Record<string, (...args: number[]) => bigint>;
 
+/**
+ * The module's exports a statement's run calls, looked up once. Calling them directly skips the
+ * object API's argument conversion and checks on every call, which cost more than a one-row read.
+ */
+interface StatementExports {
+  readonly step: (pointer: number) => number;
+  readonly reset: (pointer: number) => number;
+  readonly clearBindings: (pointer: number) => number;
+  readonly parameterCount: (pointer: number) => number;
+  readonly bindNull: (pointer: number, index: number) => number;
+  readonly bindInt: (pointer: number, index: number, value: number) => number;
+  readonly bindInt64: (pointer: number, index: number, value: bigint) => number;
+  readonly bindDouble: (pointer: number, index: number, value: number) => number;
+  readonly bindText: (pointer: number, index: number, text: number, bytes: number, destructor: number) => number;
+  readonly timesReprepared: (pointer: number) => number;
+  readonly changes: (db: number) => number;
+  readonly lastInsertRowid: (db: number) => bigint;
+  readonly columnCount: (pointer: number) => number;
+  readonly columnType: (pointer: number, column: number) => number;
+  readonly columnDouble: (pointer: number, column: number) => number;
+  readonly columnInt64: (pointer: number, column: number) => bigint;
+  readonly columnText: (pointer: number, column: number) => number;
+  readonly columnBlob: (pointer: number, column: number) => number;
+  readonly columnBytes: (pointer: number, column: number) => number;
+}
+
+const SQLITE_STMTSTATUS_REPREPARE = 5;
+
+let statementExports: StatementExports | undefined;
+
+function exportsOf(s: Sqlite3Static): StatementExports {
+  if (statementExports !== undefined) return statementExports;
+  const exports = (s.wasm as unknown as { exports: Exports }).exports;
+  const bigExports = exports as unknown as BigExports;
+  const bindInt64 = exports['sqlite3_bind_int64'] as unknown as StatementExports['bindInt64'];
+  const statementStatus = exports['sqlite3_stmt_status']!;
+  statementExports = {
+    step: exports['sqlite3_step']!,
+    reset: exports['sqlite3_reset']!,
+    clearBindings: exports['sqlite3_clear_bindings']!,
+    parameterCount: exports['sqlite3_bind_parameter_count']!,
+    bindNull: exports['sqlite3_bind_null']!,
+    bindInt: exports['sqlite3_bind_int']!,
+    bindInt64,
+    bindDouble: exports['sqlite3_bind_double']!,
+    bindText: exports['sqlite3_bind_text']!,
+    timesReprepared: (pointer) => statementStatus(pointer, SQLITE_STMTSTATUS_REPREPARE, 0),
+    changes: exports['sqlite3_changes']!,
+    lastInsertRowid: bigExports['sqlite3_last_insert_rowid']!,
+    columnCount: exports['sqlite3_column_count']!,
+    columnType: exports['sqlite3_column_type']!,
+    columnDouble: exports['sqlite3_column_double']!,
+    columnInt64: bigExports['sqlite3_column_int64']!,
+    columnText: exports['sqlite3_column_text']!,
+    columnBlob: exports['sqlite3_column_blob']!,
+    columnBytes: exports['sqlite3_column_bytes']!,
+  };
+  return statementExports;
+}
+
 const decoder = new TextDecoder();
+const encoder = new TextEncoder();
+
+/** SQLite's failure of the last call on this connection, as the object API throws it. */
+function sqliteFailure(s: Sqlite3Static, db: Database): Error {
+  return Object.assign(new Error(s.capi.sqlite3_errmsg(db)), { resultCode: s.capi.sqlite3_extended_errcode(db) });
+}
 
 /**
  * Steps a prepared statement to the end and reads its rows through the module's exports directly.
@@ -162,26 +228,16 @@ const decoder = new TextDecoder();
  * Integers beyond the exact range of a double come back as bigint, never rounded.
  */
 function readRows(s: Sqlite3Static, db: Database, pointer: number): SqlValue[] {
-  const exports = (s.wasm as unknown as { exports: Exports }).exports;
-  const bigExports = exports as unknown as BigExports;
-  const step = exports['sqlite3_step']!;
-  const columnType = exports['sqlite3_column_type']!;
-  const columnDouble = exports['sqlite3_column_double']!;
-  const columnInt64 = bigExports['sqlite3_column_int64']!;
-  const columnText = exports['sqlite3_column_text']!;
-  const columnBlob = exports['sqlite3_column_blob']!;
-  const columnBytes = exports['sqlite3_column_bytes']!;
+  const { step, columnType, columnDouble, columnInt64, columnText, columnBlob, columnBytes, columnCount } = exportsOf(s);
   const values: SqlValue[] = [];
-  let columnCount = -1;
+  let width = -1;
   for (;;) {
     const rc = step(pointer);
     if (rc === SQLITE_DONE) return values;
-    if (rc !== SQLITE_ROW) {
-      throw Object.assign(new Error(s.capi.sqlite3_errmsg(db)), { resultCode: s.capi.sqlite3_extended_errcode(db) });
-    }
+    if (rc !== SQLITE_ROW) throw sqliteFailure(s, db);
     // Counted once the statement has run: a kept one that SQLite prepared anew may have changed.
-    if (columnCount < 0) columnCount = exports['sqlite3_column_count']!(pointer);
-    for (let i = 0; i < columnCount; i++) {
+    if (width < 0) width = columnCount(pointer);
+    for (let i = 0; i < width; i++) {
       switch (columnType(pointer, i)) {
         case SQLITE_INTEGER: {
           const value = columnDouble(pointer, i);
@@ -209,6 +265,55 @@ function readRows(s: Sqlite3Static, db: Database, pointer: number): SqlValue[] {
       }
     }
   }
+}
+
+/** SQLite copies a text bound with this destructor before the call returns. */
+const SQLITE_TRANSIENT = -1;
+/** Texts up to this many characters are bound from one buffer kept for the purpose. */
+const scratchTextLength = 4096;
+let scratchText: { readonly pointer: number; readonly bytes: number } | undefined;
+
+function bindTextFromScratch(s: Sqlite3Static, pointer: number, index: number, text: string): number {
+  // Three bytes of UTF-8 at most for each UTF-16 unit.
+  scratchText ??= { pointer: s.wasm.alloc(scratchTextLength * 3) as number, bytes: scratchTextLength * 3 };
+  const { written } = encoder.encodeInto(text, s.wasm.heap8u().subarray(scratchText.pointer, scratchText.pointer + scratchText.bytes));
+  return exportsOf(s).bindText(pointer, index, scratchText.pointer, written, SQLITE_TRANSIENT);
+}
+
+/**
+ * Binds the parameters through the exports: NULL, numbers as the object API binds them, and
+ * texts of up to `scratchTextLength` characters. Anything else (a blob, a long text, more values
+ * than the statement takes) goes through the object API, with its checks and its errors.
+ */
+function bindParams(s: Sqlite3Static, db: Database, statement: Statement, pointer: number, params: SqlParams): void {
+  const x = exportsOf(s);
+  if (params.length > x.parameterCount(pointer)) {
+    statement.bind(params as unknown as Parameters<Statement['bind']>[0]);
+    return;
+  }
+  for (let i = 0; i < params.length; i++) {
+    const value = params[i];
+    const index = i + 1;
+    let rc: number;
+    if (value === null) rc = x.bindNull(pointer, index);
+    else if (typeof value === 'number') {
+      if ((value | 0) === value) rc = x.bindInt(pointer, index, value);
+      else if (Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63) rc = x.bindInt64(pointer, index, BigInt(value));
+      else rc = x.bindDouble(pointer, index, value);
+    } else if (typeof value === 'string' && value.length <= scratchTextLength) rc = bindTextFromScratch(s, pointer, index, value);
+    else {
+      statement.bind(index, value as unknown as Parameters<Statement['bind']>[1]);
+      continue;
+    }
+    if (rc !== 0) throw sqliteFailure(s, db);
+  }
+}
+
+/** Steps, clears and resets through the exports: the object API's `reset(true)` checks more than it needs. */
+function resetStatement(s: Sqlite3Static, db: Database, pointer: number, bound: boolean): void {
+  const x = exportsOf(s);
+  if (bound) x.clearBindings(pointer);
+  if (x.reset(pointer) !== 0) throw sqliteFailure(s, db);
 }
 
 /** SQLite's steps between two calls of the progress handler. */
@@ -241,8 +346,20 @@ function withProgress<T>(s: Sqlite3Static, db: Database, report: (thousandSteps:
 
 type Statement = ReturnType<Database['prepare']>;
 
+/** A prepared statement kept by its text, with the result's column names once it has run. */
+interface KeptStatement {
+  readonly statement: Statement;
+  readonly pointer: number;
+  /**
+   * Read after a run, and read again only after SQLite prepared the statement anew (a schema
+   * change): only then can they differ. `reprepared` is SQLite's count of that when they were read.
+   */
+  columns: readonly string[] | undefined;
+  reprepared: number;
+}
+
 /** Prepared statements kept per database, by their text, the most recently used last. */
-const preparedStatements = new WeakMap<Database, Map<string, Statement>>();
+const preparedStatements = new WeakMap<Database, Map<string, KeptStatement>>();
 /**
  * Preparing costs about as much as running the small statements the screens send most (a row by
  * its id); the app sends the same few hundred texts again and again. A kept statement is reset
@@ -250,7 +367,7 @@ const preparedStatements = new WeakMap<Database, Map<string, Statement>>();
  */
 const preparedLimit = 200;
 
-function prepared(db: Database, sql: string): Statement {
+function prepared(db: Database, sql: string): KeptStatement {
   let kept = preparedStatements.get(db);
   if (kept === undefined) {
     kept = new Map();
@@ -263,22 +380,33 @@ function prepared(db: Database, sql: string): Statement {
     return found;
   }
   const statement = db.prepare(sql);
-  kept.set(sql, statement);
+  const made: KeptStatement = { statement, pointer: statement.pointer as number, columns: undefined, reprepared: 0 };
+  kept.set(sql, made);
   if (kept.size > preparedLimit) {
     const [oldest, dropped] = kept.entries().next().value!;
     kept.delete(oldest);
-    dropped.finalize();
+    dropped.statement.finalize();
   }
-  return statement;
+  return made;
 }
 
 /** A statement that failed is not kept: the next run prepares it afresh. */
 function forget(db: Database, sql: string): void {
   const kept = preparedStatements.get(db);
-  const statement = kept?.get(sql);
-  if (statement === undefined) return;
+  const found = kept?.get(sql);
+  if (found === undefined) return;
   kept!.delete(sql);
-  statement.finalize();
+  found.statement.finalize();
+}
+
+/** The column names of a statement that has just run; see `KeptStatement.columns`. */
+function columnNames(s: Sqlite3Static, kept: KeptStatement): readonly string[] {
+  const reprepared = exportsOf(s).timesReprepared(kept.pointer);
+  if (kept.columns === undefined || reprepared !== kept.reprepared) {
+    kept.columns = kept.statement.getColumnNames();
+    kept.reprepared = reprepared;
+  }
+  return kept.columns;
 }
 
 function runRequest(
@@ -295,33 +423,32 @@ function runRequest(
     db.exec(sql);
     return { mode };
   }
-  const statement = prepared(db, sql);
+  const kept = prepared(db, sql);
+  const { pointer } = kept;
+  const bound = params.length > 0;
   try {
-    // The pool's binding types are narrower than what it accepts at run time (bigint, Uint8Array).
-    if (params.length > 0) statement.bind(params as unknown as Parameters<typeof statement.bind>[0]);
+    if (bound) bindParams(s, db, kept.statement, pointer, params);
     if (mode === 'rows') {
-      const values = readRows(s, db, statement.pointer as number);
+      const values = readRows(s, db, pointer);
       // Named after the run: a statement SQLite prepared anew after a schema change may have others.
-      const columns = statement.getColumnNames();
-      statement.reset(true);
+      const columns = columnNames(s, kept);
+      resetStatement(s, db, pointer, bound);
       return { mode, columns, values };
     }
-    while (statement.step()) {
-      // Rows of a RETURNING clause or a pragma are not wanted here.
-    }
-    statement.reset(true);
+    const step = exportsOf(s).step;
+    let rc: number;
+    do rc = step(pointer);
+    while (rc === SQLITE_ROW); // Rows of a RETURNING clause or a pragma are not wanted here.
+    if (rc !== SQLITE_DONE) throw sqliteFailure(s, db);
+    resetStatement(s, db, pointer, bound);
   } catch (error) {
     // SQLite's message for the failure stays on the connection for the reply.
     forget(db, sql);
     throw error;
   }
-  return {
-    mode,
-    result: {
-      changes: db.changes(),
-      lastInsertRowid: Number(s.capi.sqlite3_last_insert_rowid(db)),
-    },
-  };
+  const x = exportsOf(s);
+  const dbPointer = db.pointer as number;
+  return { mode, result: { changes: x.changes(dbPointer), lastInsertRowid: Number(x.lastInsertRowid(dbPointer)) } };
 }
 
 /** A statement of a batch failed: its error, and which statement it was. */
