@@ -217,6 +217,22 @@ function exportsOf(s: Sqlite3Static): StatementExports {
 const decoder = new TextDecoder();
 const encoder = new TextEncoder();
 
+/** Texts up to this many bytes are read here when they are ASCII, without a call into the browser. */
+const shortTextBytes = 64;
+
+/**
+ * The UTF-8 text of `length` bytes at `start`. Most texts of a row are short (ids, names, dates),
+ * and for those a call of the decoder costs more than reading the bytes here.
+ */
+function textAt(heap: Uint8Array, start: number, length: number): string {
+  const end = start + length;
+  if (length > shortTextBytes) return decoder.decode(heap.subarray(start, end));
+  for (let at = start; at < end; at++) {
+    if (heap[at]! >= 0x80) return decoder.decode(heap.subarray(start, end));
+  }
+  return String.fromCharCode.apply(null, heap.subarray(start, end) as unknown as number[]);
+}
+
 /** SQLite's failure of the last call on this connection, as the object API throws it. */
 function sqliteFailure(s: Sqlite3Static, db: Database): Error {
   return Object.assign(new Error(s.capi.sqlite3_errmsg(db)), { resultCode: s.capi.sqlite3_extended_errcode(db) });
@@ -250,8 +266,7 @@ function readRows(s: Sqlite3Static, db: Database, pointer: number): SqlValue[] {
         case SQLITE_TEXT: {
           // Text first, then its length: the order SQLite documents for a converted value.
           const start = columnText(pointer, i);
-          const length = columnBytes(pointer, i);
-          values.push(decoder.decode(s.wasm.heap8u().subarray(start, start + length)));
+          values.push(textAt(s.wasm.heap8u(), start, columnBytes(pointer, i)));
           break;
         }
         case SQLITE_BLOB: {
