@@ -23,7 +23,6 @@ describe('joining recognised words', () => {
     // Boxes as the model gives them for "胡阿姨 护理" drawn at 34 px: 阿 takes most of 姨's place
     // and 姨 is a sliver past the blank, so the blank lies between their boxes' centres.
     ['a blank stands after as many characters as the ink before it holds', words(['胡', 138, 167], ['阿', 173, 236], ['姨', 247, 255], ['护', 257, 312], ['理', 289, 316]), [[237, 247]], '胡阿姨 护理'],
-    ['a blank the picture shows inside one piece of Chinese parts it', words(['阿姨护理', 0, 170]), [[68, 78]], '阿姨 护理'],
     // The last box spills over onto what is left of a cell border, and the gap before it.
     ['a gap past the last character is no blank', words(['李娜', 124, 223], ['娜', 213, 252]), [[223, 250]], '李娜娜'],
     ['Chinese characters cut one per word without a gap between them are one word', words(['周', 202, 274], ['雨', 298, 315], ['桐', 319, 341]), [], '周雨桐'],

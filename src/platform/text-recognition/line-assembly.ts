@@ -113,14 +113,15 @@ function joinWords(words: readonly RecognizedWord[], gaps: readonly ColumnGap[],
       const step = (piece.word.bbox.x1 - piece.word.bbox.x0) / piece.characters.length;
       return piece.characters.map((text, at) => ({ text, x0: piece.word.bbox.x0 + at * step, x1: piece.word.bbox.x0 + (at + 1) * step }));
     });
-    // Chinese runs only: the blanks of other words are the engine's.
-    const chinese = run.length > 1 || characters.every((character) => cjk.test(character.text));
     const x0 = Math.max(Math.min(...run.map((piece) => piece.word.bbox.x0)), taken[first]?.x1 ?? -Infinity);
     const x1 = Math.min(Math.max(...run.map((piece) => piece.word.bbox.x1)), taken[last + 1]?.x0 ?? Infinity);
-    const blanks = chinese ? blanksBetweenCharacters(characters.length, x0, x1, freeGaps) : new Set<number>();
+    // A blank parts two pieces: inside one, the engine read no break (a row of dots is all gaps).
+    const starts = new Set<number>();
+    run.reduce((at, piece) => (starts.add(at), at + piece.characters.length), 0);
+    const blanks = [...blanksBetweenCharacters(characters.length, x0, x1, freeGaps)].filter((at) => starts.has(at));
     characters.forEach((character, at) => {
       const group = groups[groups.length - 1];
-      if (at === 0 || blanks.has(at) || group === undefined) groups.push({ text: character.text, x0: character.x0, x1: character.x1 });
+      if (at === 0 || blanks.includes(at) || group === undefined) groups.push({ text: character.text, x0: character.x0, x1: character.x1 });
       else {
         group.text += character.text;
         group.x1 = Math.max(group.x1, character.x1);
