@@ -227,17 +227,30 @@ function agreedReading(run: ReadRun, readings: readonly ReadRun[]): ReadRun {
 }
 
 /**
+ * Whether a reading alone leaves the page's reading standing whatever the others give: it reads
+ * the page's text, nothing, or is less sure than the page of the whole line and of each character
+ * it reads otherwise. It then votes for the page, and with the page's own vote no other text or
+ * character can have more than the two readings left.
+ */
+function upholdsPage(run: ReadRun, alone: ReadRun | null): boolean {
+  if (alone === null || runText(alone) === runText(run)) return true;
+  if (alone.confidence > run.confidence) return false;
+  const page = characterConfidences(run);
+  const read = characterConfidences(alone);
+  return read.length !== page.length || read.every((other, at) => other.character === page[at]!.character || other.confidence <= page[at]!.confidence);
+}
+
+/**
  * The run as the engine reads it most surely. In the whole page the engine misreads characters
  * it reads right on the line alone (金铃 as 金锥), and alone it misreads others at one height or
- * another. A first reading alone that gives the page's text (or nothing) settles it; otherwise
- * every reading alone is a vote, and another text or character stands where two of them agree
- * on it, each surer than the page.
+ * another. The page's reading is one vote, and every reading alone another: another text or
+ * character stands where two readings alone agree on it, each surer than the page.
  */
 async function surestReading(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine): Promise<ReadRun> {
   const readings: ReadRun[] = [];
   for (const { height, layout } of lineReadings(run)) {
     const alone = await readRunAlone(run, cleaned, engine, height, layout);
-    if (readings.length === 0 && (alone === null || runText(alone) === runText(run))) return run;
+    if (readings.length === 0 && upholdsPage(run, alone)) return run;
     if (alone !== null) readings.push(alone);
   }
   return agreedReading(run, readings);
