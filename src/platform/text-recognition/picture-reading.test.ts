@@ -147,6 +147,8 @@ describe('reading a line once more on its own', () => {
     // Less sure of the line than the page and of 全 than the page of 金, surer of 铃 than of 锥.
     { readings: [['全铃', [60, 96]], ['全铃', [62, 95]], ['金锥', 60]], read: '金铃' },
     { readings: [['金锥', 99]], read: '金锥' },
+    // Less sure of the line and of 铃 than the page: the two readings left could not outvote it.
+    { readings: [['金铃', 60]], read: '金锥' },
   ] as const)('line readings $readings give $read', async ({ readings, read }) => {
     const heights: number[] = [];
     const engine: PictureEngine = async (image, layout) => {
