@@ -19,6 +19,7 @@ import {
   heldOutPictures,
   pictureSet,
   readPictureLines,
+  secondHeldOutMisreadPictures,
   secondHeldOutPictures,
 } from '../pictures/picture-set';
 
@@ -33,7 +34,8 @@ const share = (t: Tally) => (t.names === 0 ? 1 : t.exact / t.names);
 const percent = (t: Tally) => `${(share(t) * 100).toFixed(1)} % of ${t.names}`;
 
 const heldOut = [...heldOutPictures, ...heldOutMisreadPictures];
-const all = [...pictureSet, ...hardPictures, ...heldOut, ...secondHeldOutPictures];
+const secondHeldOut = [...secondHeldOutPictures, ...secondHeldOutMisreadPictures];
+const all = [...pictureSet, ...hardPictures, ...heldOut, ...secondHeldOut];
 const executablePath = findChromium();
 const browser = await chromium.launch(executablePath === undefined ? {} : { executablePath });
 let pngs: Buffer[];
@@ -61,7 +63,7 @@ try {
       ? hard
       : heldOut.includes(picture)
         ? held
-        : secondHeldOutPictures.includes(picture)
+        : secondHeldOut.includes(picture)
           ? held2
           : picture.kind === 'paper' && picture.skewed
             ? turned
