@@ -54,9 +54,9 @@ interface Character {
  * characters are counted off instead: each takes the same width of the run's ink, the gaps
  * aside, and a gap stands after as many characters as the ink before it holds.
  */
-function blanksBetweenCharacters(characters: number, x0: number, x1: number, gaps: readonly ColumnGap[]): Set<number> {
+function blanksBetweenCharacters(characters: number, x0: number, x1: number, gaps: readonly ColumnGap[]): number[] {
   const inside = gaps.filter((gap) => gap.x0 > x0 && gap.x1 < x1);
-  const blanks = new Set<number>();
+  const blanks: number[] = [];
   if (characters < 2 || inside.length === 0) return blanks;
   const ink = x1 - x0 - inside.reduce((sum, gap) => sum + gap.x1 - gap.x0, 0);
   if (ink <= 0) return blanks;
@@ -64,7 +64,7 @@ function blanksBetweenCharacters(characters: number, x0: number, x1: number, gap
   for (const gap of [...inside].sort((a, b) => a.x0 - b.x0)) {
     const before = Math.round(((gap.x0 - x0 - gapsBefore) / ink) * characters);
     // A gap with no character on one side is past the run's ends (a box spilt onto a border's remains).
-    if (before > 0 && before < characters) blanks.add(before);
+    if (before > 0 && before < characters) blanks.push(before);
     gapsBefore += gap.x1 - gap.x0;
   }
   return blanks;
@@ -118,7 +118,7 @@ function joinWords(words: readonly RecognizedWord[], gaps: readonly ColumnGap[],
     // A blank parts two pieces: inside one, the engine read no break (a row of dots is all gaps).
     const starts = new Set<number>();
     run.reduce((at, piece) => (starts.add(at), at + piece.characters.length), 0);
-    const blanks = [...blanksBetweenCharacters(characters.length, x0, x1, freeGaps)].filter((at) => starts.has(at));
+    const blanks = blanksBetweenCharacters(characters.length, x0, x1, freeGaps).filter((at) => starts.has(at));
     characters.forEach((character, at) => {
       const group = groups[groups.length - 1];
       if (at === 0 || blanks.includes(at) || group === undefined) groups.push({ text: character.text, x0: character.x0, x1: character.x1 });

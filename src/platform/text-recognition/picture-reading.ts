@@ -135,7 +135,7 @@ function scaledCrop(image: GreyImage, box: PixelBox, scale: number, background: 
 }
 
 /** The run's ink read alone as one line, scaled to `textHeight`; null when nothing is read. */
-async function readRunAlone(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine, textHeight: number, layout: PictureLayout = 'line'): Promise<ReadRun | null> {
+async function readRunAlone(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine, textHeight: number, layout: PictureLayout): Promise<ReadRun | null> {
   const ink = inkBox(cleaned.image, run.bbox);
   if (ink === null) return null;
   const margin = Math.ceil((ink.y1 - ink.y0) * lineMargin);
@@ -227,10 +227,10 @@ function agreedReading(run: ReadRun, readings: readonly ReadRun[]): ReadRun {
 }
 
 /**
- * Whether a reading alone leaves the page's reading standing whatever the others give: it reads
- * the page's text, nothing, or is less sure than the page of the whole line and of each character
- * it reads otherwise. It then votes for the page, and with the page's own vote no other text or
- * character can have more than the two readings left.
+ * Whether the first reading alone settles the run for the page: it reads the page's text,
+ * nothing, or is less sure than the page of the whole line and of each character it reads
+ * otherwise. It then counts as a vote for the page, and with the page's own the two line readings
+ * left could at most tie.
  */
 function upholdsPage(run: ReadRun, alone: ReadRun | null): boolean {
   if (alone === null || runText(alone) === runText(run)) return true;
