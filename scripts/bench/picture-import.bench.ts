@@ -3,7 +3,7 @@
  * Node and then by the import's own readers: the share of names read exactly, in their place,
  * over the square pictures and over the ones turned by a degree, and the names the readers made
  * up. The pictures with names the engine itself misreads are counted on a line of their own, and
- * so are the held-out pictures, which no setting of the reading was chosen on.
+ * so are each of the two held-out sets, which no setting of the reading was chosen on.
  * Aim: every name of the square pictures, at least 95 % of the turned ones.
  *
  * Run alone: node --import tsx scripts/bench/picture-import.bench.ts
@@ -12,7 +12,16 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium-path.mjs';
 import { drawPictures } from '../pictures/drawn-pictures';
 import { startNodeRecognizer } from '../pictures/node-recognizer';
-import { expectedReading, hardPictures, heldOutMisreadPictures, heldOutPictures, pictureSet, readPictureLines } from '../pictures/picture-set';
+import {
+  expectedReading,
+  hardPictures,
+  heldOutMisreadPictures,
+  heldOutPictures,
+  pictureSet,
+  readPictureLines,
+  secondHeldOutMisreadPictures,
+  secondHeldOutPictures,
+} from '../pictures/picture-set';
 
 interface Tally {
   names: number;
@@ -25,7 +34,8 @@ const share = (t: Tally) => (t.names === 0 ? 1 : t.exact / t.names);
 const percent = (t: Tally) => `${(share(t) * 100).toFixed(1)} % of ${t.names}`;
 
 const heldOut = [...heldOutPictures, ...heldOutMisreadPictures];
-const all = [...pictureSet, ...hardPictures, ...heldOut];
+const secondHeldOut = [...secondHeldOutPictures, ...secondHeldOutMisreadPictures];
+const all = [...pictureSet, ...hardPictures, ...heldOut, ...secondHeldOut];
 const executablePath = findChromium();
 const browser = await chromium.launch(executablePath === undefined ? {} : { executablePath });
 let pngs: Buffer[];
@@ -39,12 +49,25 @@ const square = tally();
 const turned = tally();
 const hard = tally();
 const held = tally();
+const held2 = tally();
+let readingMs = 0;
 const recognizer = await startNodeRecognizer();
 try {
   for (const [index, picture] of all.entries()) {
-    const got = readPictureLines(picture, await recognizer.recognizePng(pngs[index]!));
+    const started = performance.now();
+    const lines = await recognizer.recognizePng(pngs[index]!);
+    readingMs += performance.now() - started;
+    const got = readPictureLines(picture, lines);
     const want = expectedReading(picture);
-    const into = hardPictures.includes(picture) ? hard : heldOut.includes(picture) ? held : picture.kind === 'paper' && picture.skewed ? turned : square;
+    const into = hardPictures.includes(picture)
+      ? hard
+      : heldOut.includes(picture)
+        ? held
+        : secondHeldOut.includes(picture)
+          ? held2
+          : picture.kind === 'paper' && picture.skewed
+            ? turned
+            : square;
     into.names += want.names.length;
     // A name counts where it stands at its own place; a paper list's name only with its row whole.
     want.names.forEach((name, at) => {
@@ -60,6 +83,8 @@ try {
 
 console.log(`  names the engine misreads: ${percent(hard)}, ${hard.extra} made up`);
 console.log(`  held-out pictures: ${percent(held)}, ${held.extra} made up`);
+console.log(`  second held-out pictures: ${percent(held2)}, ${held2.extra} made up`);
+console.log(`  reading: ${(readingMs / 1000 / all.length).toFixed(2)} s a picture`);
 console.log(
   `bench picture-import: ratio ${share(square).toFixed(3)} (square pictures ${percent(square)}, turned ${percent(turned)}, ${square.extra + turned.extra} names made up; aim 1 and 0.95)`,
 );

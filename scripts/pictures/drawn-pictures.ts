@@ -53,8 +53,9 @@ function text(value: string, x: number, y: number, px: number, options: { weight
 
 /** The first letter of a name's reading, for the list's letter headers. */
 const initials: Record<string, string> = {
-  白: 'B', 包: 'B', 曹: 'C', 程: 'C', 陈: 'C', 邓: 'D', 丁: 'D', 方: 'F', 冯: 'F', 郭: 'G', 韩: 'H', 胡: 'H', 金: 'J', 蒋: 'J', 李: 'L', 梁: 'L', 林: 'L', 罗: 'L',
-  马: 'M', 欧: 'O', 彭: 'P', 孙: 'S', 王: 'W', 吴: 'W', 小: 'X', 谢: 'X', 徐: 'X', 周: 'Z', 张: 'Z', 赵: 'Z',
+  白: 'B', 包: 'B', 蔡: 'C', 曹: 'C', 程: 'C', 陈: 'C', 邓: 'D', 丁: 'D', 方: 'F', 冯: 'F', 高: 'G', 郭: 'G', 韩: 'H', 胡: 'H', 黄: 'H', 金: 'J', 蒋: 'J', 李: 'L',
+  梁: 'L', 林: 'L', 刘: 'L', 罗: 'L', 马: 'M', 欧: 'O', 彭: 'P', 沈: 'S', 孙: 'S', 王: 'W', 吴: 'W', 小: 'X', 谢: 'X', 徐: 'X', 杨: 'Y', 周: 'Z', 张: 'Z', 赵: 'Z',
+  朱: 'Z',
 };
 
 /**

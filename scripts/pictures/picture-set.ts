@@ -75,14 +75,60 @@ export const heldOutPictures: readonly Picture[] = [
 ];
 
 /**
- * Held-out pictures the reading does not get whole (剪发 as 前发, 梁佳 as 梁侍, 杜鹃 as 杜鹏, 袁媛 as
- * 衰媛, a phone's 156 as 126, and 胡阿姨 护理 with its blank after 阿): nothing is tuned to them, and
- * the benchmark counts them with the other held-out pictures.
+ * Held-out pictures the reading does not get whole (曹小敏 剪发 as 前发, 杜鹃 as 杜鹏 in both turned
+ * lists): nothing is tuned to them, and the benchmark counts them with the other held-out pictures.
  */
 export const heldOutMisreadPictures: readonly Picture[] = [
   contactsPicture('held out: grey avatars under letter headers', ['曹小敏 剪发', '邓丽', '冯', '韩雪梅', '胡阿姨 护理', '梁佳', '罗'], { headers: true, photos: false, fixedEntries: false }),
   paperListPicture('held out: ruled, 3 columns, 44 px, turned 1°', [['姓名', '电话', '余额'], ...heldOutClients3], { borders: true, px: 44, skew: 1 }),
   paperListPicture('held out: plain, 3 columns, 44 px, turned 1°', [['姓名', '电话', '余额'], ...heldOutClients3], { borders: false, px: 44, skew: 1 }),
+];
+
+const secondHeldOutClients4 = [
+  ['范', '13312345670', '180', '烫染'],
+  ['龚燕萍', '15900002468', '2600', '会员'],
+  ['贺兰芝', '18233335555', '45', '盘发'],
+  ['江涛', '13645678901', '990', '新客'],
+  ['孟浩', '17098765432', '350', '头皮'],
+  ['司马玉洁', '15012121212', '1280', '造型'],
+];
+const secondHeldOutClients3 = [
+  ['邱', '13566667788', '520'],
+  ['石磊', '18877776666', '1600'],
+  ['谭雅琴', '13923456789', '35'],
+  ['邹凯', '15544443333', '2750'],
+  ['熊春花', '17612345098', '400'],
+  ['易峰', '13000009999', '68'],
+  ['常乐乐', '18500007777', '1050'],
+];
+const secondHeldOutClients3b = [
+  ['关', '13711113333', '150'],
+  ['黎东升', '15633332222', '2200'],
+  ['侯宇航', '18012344321', '90'],
+  ['廖红', '13399998888', '760'],
+  ['毛毛', '17755556666', '30'],
+  ['武建国', '15100112233', '1400'],
+];
+
+/**
+ * A second held-out set, drawn before any of the reading's later settings were tried, with
+ * surnames, given names and notes that neither set above has: it is only ever measured, never
+ * tuned on. These are read exactly and held to it.
+ */
+export const secondHeldOutPictures: readonly Picture[] = [
+  contactsPicture('held out 2: grey avatars under letter headers', ['蔡', '高明辉', '黄丹 洗吹', '刘畅', '沈佩玲表嫂', '杨柳', '朱琳'], { headers: true, photos: false, fixedEntries: false }),
+  contactsPicture('held out 2: photo avatars below the fixed entries', ['任', '苏菲 接发', '田甜', '魏可欣姑姑', '夏天', '姚美华'], { headers: false, photos: true }),
+  paperListPicture('held out 2: ruled, 3 columns, 34 px', [['姓名', '电话', '余额'], ...secondHeldOutClients3b], { borders: true, px: 34 }),
+];
+
+/**
+ * Pictures of the second held-out set the reading does not get whole (龚 as 袭, 贺 as 锅, 孟 as 备
+ * in the ruled list at 44 px; 邱 as 抒, 石磊 as 石舌, 谭 as 天, 熊 as 能 in the turned plain list at
+ * 34 px): the benchmark counts them with the rest of that set.
+ */
+export const secondHeldOutMisreadPictures: readonly Picture[] = [
+  paperListPicture('held out 2: ruled, 4 columns, 44 px', [['姓名', '电话', '余额', '备注'], ...secondHeldOutClients4], { borders: true, px: 44 }),
+  paperListPicture('held out 2: plain, 3 columns, 34 px, turned 1°', [['姓名', '电话', '余额'], ...secondHeldOutClients3], { borders: false, px: 34, skew: 1 }),
 ];
 
 /** What a reader takes from a picture's lines: the names, and for a paper list its rows by field. */

@@ -20,6 +20,11 @@ describe('joining recognised words', () => {
     // Boxes as the Chinese model gives them for "小满 染发" drawn at 48 px: the first box spans
     // two characters and the second spills over the blank into 染.
     ['a blank the picture shows between Chinese words stays, however the boxes overlap', words(['小', 202, 294], ['满', 273, 312], ['染发', 309, 400]), [[297, 312]], '小满 染发'],
+    // Boxes as the model gives them for "胡阿姨 护理" drawn at 34 px: 阿 takes most of 姨's place
+    // and 姨 is a sliver past the blank, so the blank lies between their boxes' centres.
+    ['a blank stands after as many characters as the ink before it holds', words(['胡', 138, 167], ['阿', 173, 236], ['姨', 247, 255], ['护', 257, 312], ['理', 289, 316]), [[237, 247]], '胡阿姨 护理'],
+    // The last box spills over onto what is left of a cell border, and the gap before it.
+    ['a gap past the last character is no blank', words(['李娜', 124, 223], ['娜', 213, 252]), [[223, 250]], '李娜娜'],
     ['Chinese characters cut one per word without a gap between them are one word', words(['周', 202, 274], ['雨', 298, 315], ['桐', 319, 341]), [], '周雨桐'],
     ['a gap inside the first character of a piece is not between the pieces', words(['王', 262, 346], ['姐', 324, 353], ['淡', 360, 444], ['发', 419, 455]), [[345, 362]], '王姐 淡发'],
     ['Latin words keep their blank however close', words(['su_xh', 0, 90], ['2024', 94, 160]), [], 'su_xh 2024'],

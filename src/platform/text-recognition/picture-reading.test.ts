@@ -110,34 +110,45 @@ describe('reading a line once more on its own', () => {
       words: [{ bbox: [100, 40, 150, 60], symbols: [['金', [100, 40, 120, 60], 97], ['锥', [126, 40, 150, 60], 63]] }],
     },
   ]);
-  /** A reading of the cropped line: its ink starts a margin of half the text height in. */
-  const lineReading = (image: GreyImage, text: string, confidence: number): Tesseract.Page => {
+  /**
+   * A reading of the cropped line: its ink starts a margin of half the text height in. Each
+   * character has the confidence given, or one of its own from a list.
+   */
+  const lineReading = (image: GreyImage, text: string, confidence: number | readonly number[]): Tesseract.Page => {
     const margin = image.height / 4;
-    const [first, second] = Array.from(text);
-    const middle = image.width / 2;
+    const characters = Array.from(text);
+    const step = (image.width - 2 * margin) / characters.length;
+    const box = [margin, margin, image.width - margin, image.height - margin] as Box;
     return page([
       {
-        bbox: [margin, margin, image.width - margin, image.height - margin],
+        bbox: box,
         words: [
           {
-            bbox: [margin, margin, image.width - margin, image.height - margin],
-            symbols: [
-              [first!, [margin, margin, middle, image.height - margin], confidence],
-              [second!, [middle, margin, image.width - margin, image.height - margin], confidence],
-            ],
+            bbox: box,
+            symbols: characters.map((character, at) => [
+              character,
+              [margin + at * step, margin, margin + (at + 1) * step, image.height - margin],
+              typeof confidence === 'number' ? confidence : confidence[at]!,
+            ]),
           },
         ],
       },
     ]);
   };
 
+  // The page's reading is 金 97, 锥 63 (80 on average).
   it.each([
-    { readings: [['金铃', 95], ['金铃', 96]], read: '金铃' },
+    { readings: [['金铃', 95], ['金铃', 96], ['金锥', 99]], read: '金铃' },
     { readings: [['金铃', 95], ['金钤', 96], ['金铃', 94]], read: '金铃' },
     { readings: [['金铃', 95], ['金钤', 96], ['金锌', 94]], read: '金锥' },
-    { readings: [['金铃', 95], ['金铃', 70]], read: '金锥' },
-    { readings: [['金铃', 70]], read: '金锥' },
+    // Less sure of the line than the page, but not of 铃 than the page of 锥.
+    { readings: [['金铃', 95], ['金铃', 70], ['金锥', 90]], read: '金铃' },
+    { readings: [['金铃', 95], ['金铃', 60], ['金锥', 90]], read: '金锥' },
+    // Less sure of the line than the page and of 全 than the page of 金, surer of 铃 than of 锥.
+    { readings: [['全铃', [60, 96]], ['全铃', [62, 95]], ['金锥', 60]], read: '金铃' },
     { readings: [['金锥', 99]], read: '金锥' },
+    // Less sure of the line and of 铃 than the page: the two readings left could not outvote it.
+    { readings: [['金铃', 60]], read: '金锥' },
   ] as const)('line readings $readings give $read', async ({ readings, read }) => {
     const heights: number[] = [];
     const engine: PictureEngine = async (image, layout) => {
@@ -152,6 +163,22 @@ describe('reading a line once more on its own', () => {
     expect(lines.map((line) => [line.text, line.left, line.top])).toEqual([[read, 100 / 400, 40 / 200]]);
     // The ink (20 px high) with half its height around it, scaled to 34, 38 and 36 px of text.
     expect(heights).toEqual([68, 76, 72].slice(0, readings.length));
+  });
+
+  it.each([
+    { raw: ['156', '156'], read: '156', layouts: ['raw line', 'line', 'line', 'line', 'raw line'] },
+    { raw: ['126'], read: '126', layouts: ['raw line'] },
+  ])('reads a run of digits raw first, and again raw last: $raw give $read', async ({ raw, read, layouts }) => {
+    const digits = page([{ bbox: [100, 40, 150, 60], words: [{ bbox: [100, 40, 150, 60], symbols: [['1', [100, 40, 116, 60], 98], ['2', [116, 40, 133, 60], 97], ['6', [133, 40, 150, 60], 98]] }] }]);
+    const readLayouts: string[] = [];
+    const engine: PictureEngine = async (image, layout) => {
+      if (layout === 'page') return digits;
+      readLayouts.push(layout);
+      const rawReading = layout === 'raw line' ? raw[readLayouts.filter((one) => one === 'raw line').length - 1] : '126';
+      return lineReading(image, rawReading ?? '126', layout === 'raw line' ? 98 : 97);
+    };
+    expect((await readPicture(picture(), engine)).map((line) => line.text)).toEqual([read]);
+    expect(readLayouts).toEqual(layouts);
   });
 
   it('leaves ink far lower than a line of text to the page: a row of dots is not enlarged to read', async () => {

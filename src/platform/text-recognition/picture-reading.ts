@@ -8,8 +8,11 @@ import { inkBox, wordGaps, type GreyImage } from './line-gaps';
 import { cleanPicture, type CleanedPicture, type PixelRegion } from './picture-cleaning';
 import { keepTextLines, type RecognizedTextLine } from './text-recognition';
 
-/** How the engine is to read a picture: a whole page it lays out, or one line of text. */
-export type PictureLayout = 'page' | 'line';
+/**
+ * How the engine is to read a picture: a whole page it lays out, one line of text, or one line
+ * read raw, without the engine's own handling of a line's layout and sizes.
+ */
+export type PictureLayout = 'page' | 'line' | 'raw line';
 
 /** Reads a grey picture: the engine's page with its blocks. */
 export type PictureEngine = (image: GreyImage, layout: PictureLayout) => Promise<Tesseract.Page>;
@@ -20,7 +23,10 @@ export type PictureEngine = (image: GreyImage, layout: PictureLayout) => Promise
  */
 export function engineParameters(layout: PictureLayout): Partial<Tesseract.RecognizeOptions & Tesseract.WorkerParams> {
   // 7: the picture is one line of text; the engine's own layout would look for columns in it.
-  return layout === 'line' ? { tessedit_pageseg_mode: '7' as Tesseract.PSM } : {};
+  // 13: the same, read raw.
+  if (layout === 'line') return { tessedit_pageseg_mode: '7' as Tesseract.PSM };
+  if (layout === 'raw line') return { tessedit_pageseg_mode: '13' as Tesseract.PSM };
+  return {};
 }
 
 /** The share of a word's box that may lie on a painted-over shape before the word is dropped. */
@@ -129,7 +135,7 @@ function scaledCrop(image: GreyImage, box: PixelBox, scale: number, background: 
 }
 
 /** The run's ink read alone as one line, scaled to `textHeight`; null when nothing is read. */
-async function readRunAlone(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine, textHeight: number): Promise<ReadRun | null> {
+async function readRunAlone(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine, textHeight: number, layout: PictureLayout): Promise<ReadRun | null> {
   const ink = inkBox(cleaned.image, run.bbox);
   if (ink === null) return null;
   const margin = Math.ceil((ink.y1 - ink.y0) * lineMargin);
@@ -138,7 +144,7 @@ async function readRunAlone(run: ReadRun, cleaned: CleanedPicture, engine: Pictu
   if (scale > maxLineScale) return null;
   const crop = scaledCrop(cleaned.image, box, scale, ink.background);
   const toPicture: ToPicture = (b) => ({ x0: box.x0 + b.x0 / scale, y0: box.y0 + b.y0 / scale, x1: box.x0 + b.x1 / scale, y1: box.y0 + b.y1 / scale });
-  const words = pageLines(await engine(crop, 'line'))
+  const words = pageLines(await engine(crop, layout))
     .flatMap((line) => lineWords(line, toPicture, cleaned).words)
     .filter((word) => word.text.trim() !== '');
   if (words.length === 0) return null;
@@ -148,23 +154,106 @@ async function readRunAlone(run: ReadRun, cleaned: CleanedPicture, engine: Pictu
 
 const runText = (run: ReadRun) => run.words.map((word) => word.text).join('').replace(/\s/gu, '');
 
+/** A run of digits alone: a phone or an amount. */
+const digitsOnly = /^\p{Nd}+$/u;
+
+/** How a run is read once more on its own, in turn: at a text height, as a line or raw. */
+function lineReadings(run: ReadRun): readonly { readonly height: number; readonly layout: PictureLayout }[] {
+  const lines = lineTextHeights.map((height) => ({ height, layout: 'line' as const }));
+  // The engine's handling of a line's sizes shifts a digit's reading with a few pixels of height
+  // (5 as 2), the raw reading much less: its first reading is the one that can settle the run.
+  return digitsOnly.test(runText(run)) ? [{ height: lineTextHeights[0], layout: 'raw line' }, ...lines, { height: lineTextHeights[1], layout: 'raw line' }] : lines;
+}
+
+/** A run's characters in order, each with the engine's confidence in it. */
+function characterConfidences(run: ReadRun): { readonly character: string; readonly confidence: number }[] {
+  return run.words.flatMap((word) => {
+    const mean = word.confidences.length === 0 ? 0 : word.confidences.reduce((sum, value) => sum + value, 0) / word.confidences.length;
+    return Array.from(word.text.replace(/\s/gu, ''), (character, at) => ({ character, confidence: word.confidences[at] ?? mean }));
+  });
+}
+
+/** The run with its characters replaced, in order, by `characters` (as many as it has). */
+function withCharacters(run: ReadRun, characters: readonly string[]): ReadRun {
+  let at = 0;
+  const words = run.words.map((word) => ({
+    ...word,
+    text: Array.from(word.text, (character) => (/\s/u.test(character) ? character : (characters[at++] ?? character))).join(''),
+  }));
+  return { ...run, words };
+}
+
+/** Votes a text or a character needs from the readings alone, each surer than the page's. */
+const votesToChange = 2;
+
+/**
+ * The page's text, or another that two readings alone give, each surer than the page: the whole
+ * line, or else each of its characters (readings of as many characters as the page's vote place
+ * by place, a reading's vote counting where it is surer of its character than the page is of its
+ * own). A line reading is unsure of one character and sure of the rest, so only the character
+ * vote takes 梁 from the page and 佳 from the lines alone.
+ */
+function agreedReading(run: ReadRun, readings: readonly ReadRun[]): ReadRun {
+  const page = runText(run);
+  const lines = new Map<string, ReadRun[]>();
+  for (const reading of readings) {
+    if (runText(reading) === page || reading.confidence <= run.confidence) continue;
+    lines.set(runText(reading), [...(lines.get(runText(reading)) ?? []), reading]);
+  }
+  for (const same of lines.values()) {
+    if (same.length >= votesToChange) return same.reduce((surer, reading) => (reading.confidence > surer.confidence ? reading : surer));
+  }
+  const pageCharacters = characterConfidences(run);
+  const alike = readings.map(characterConfidences).filter((characters) => characters.length === pageCharacters.length);
+  let changed = false;
+  const characters = pageCharacters.map(({ character, confidence }, at) => {
+    const votes = new Map<string, number>();
+    for (const other of alike) {
+      const read = other[at]!;
+      if (read.character !== character && read.confidence > confidence) votes.set(read.character, (votes.get(read.character) ?? 0) + 1);
+    }
+    let chosen = character;
+    let most = votesToChange - 1;
+    for (const [candidate, count] of votes) {
+      if (count > most) {
+        chosen = candidate;
+        most = count;
+      }
+    }
+    if (chosen !== character) changed = true;
+    return chosen;
+  });
+  return changed ? withCharacters(run, characters) : run;
+}
+
+/**
+ * Whether the first reading alone settles the run for the page: it reads the page's text,
+ * nothing, or is less sure than the page of the whole line and of each character it reads
+ * otherwise. It then counts as a vote for the page, and with the page's own the two line readings
+ * left could at most tie.
+ */
+function upholdsPage(run: ReadRun, alone: ReadRun | null): boolean {
+  if (alone === null || runText(alone) === runText(run)) return true;
+  if (alone.confidence > run.confidence) return false;
+  const page = characterConfidences(run);
+  const read = characterConfidences(alone);
+  return read.length !== page.length || read.every((other, at) => other.character === page[at]!.character || other.confidence <= page[at]!.confidence);
+}
+
 /**
  * The run as the engine reads it most surely. In the whole page the engine misreads characters
  * it reads right on the line alone (金铃 as 金锥), and alone it misreads others at one height or
- * another. The page's reading is one vote, and so is every reading alone that gives its text or
- * is less sure than it: once one does, no other text can have more votes. A text other than the
- * page's stands when two readings alone give it, each surer than the page's.
+ * another. The page's reading is one vote, and every reading alone another: another text or
+ * character stands where two readings alone agree on it, each surer than the page.
  */
 async function surestReading(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine): Promise<ReadRun> {
-  const others = new Map<string, ReadRun>();
-  for (const height of lineTextHeights) {
-    const alone = await readRunAlone(run, cleaned, engine, height);
-    if (alone === null || alone.confidence <= run.confidence || runText(alone) === runText(run)) return run;
-    const earlier = others.get(runText(alone));
-    if (earlier !== undefined) return earlier.confidence >= alone.confidence ? earlier : alone;
-    others.set(runText(alone), alone);
+  const readings: ReadRun[] = [];
+  for (const { height, layout } of lineReadings(run)) {
+    const alone = await readRunAlone(run, cleaned, engine, height, layout);
+    if (readings.length === 0 && upholdsPage(run, alone)) return run;
+    if (alone !== null) readings.push(alone);
   }
-  return run;
+  return agreedReading(run, readings);
 }
 
 /** A line lying this much inside a larger one is the engine reading the same ink twice. */
