@@ -5,7 +5,7 @@
  * finds the draft in the stash.
  */
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
 import { useKeyboardInset } from '../../../ui/design/sheets/keyboard-inset';
 import { animationsDisabled } from '../../../ui/navigation/use-presence';
@@ -19,7 +19,7 @@ import { VisitEditorPageState } from '../visit-editor-page-state';
 import { type EditorScrollTarget } from '../visit-editor-page-host';
 import { showAddTechniqueSheet } from '../components/add-technique-sheet';
 import { showServiceTimeEditorSheet } from '../../service_records/components/service-time-sheet';
-import { CollapsedVisitTitle } from '../components/visit-hero-clock';
+import { CollapsedVisitTitle, useClockDetail, type ClockDetail } from '../components/visit-hero-clock';
 import { CompleteVisitBar, VisitSaveStatus } from '../components/visit-hero-pieces';
 import { VisitEditorContent } from './visit-editor-content';
 import { VisitEditorFinishing } from './visit-editor-finishing';
@@ -29,6 +29,7 @@ import { attachVisitDraftStash } from './visit-editor-stash';
 import { hasSafetyWarning } from './visit-editor-summaries';
 import { useEditorWatch, useSubscription } from './visit-editor-watch';
 import type { VisitDetail } from '../../service_records/visit-detail';
+import type { VisitDraftSaveState } from '../visit-draft-controller';
 import styles from './visit-editor.module.css';
 
 interface Opened {
@@ -47,6 +48,43 @@ function safeStorage(): Storage | null {
     return null;
   }
 }
+
+interface EditorTopBarProps {
+  readonly finishing: VisitEditorFinishing;
+  readonly collapsed: boolean;
+  readonly clock: ClockDetail;
+  readonly clientName: string;
+  readonly safetyWarning: boolean;
+  readonly saveState: VisitDraftSaveState;
+  readonly onTitleTap: () => void;
+  readonly now: () => number;
+}
+
+/** The top bar: drawn again when the save status, the collapse or the visit's clock changes, not per keystroke. */
+const EditorTopBar = memo(function EditorTopBar({
+  finishing,
+  collapsed,
+  clock,
+  clientName,
+  safetyWarning,
+  saveState,
+  onTitleTap,
+  now,
+}: EditorTopBarProps) {
+  const router = useRouter();
+  return (
+    <TorvaAppBar
+      title="本次服务"
+      titleElement={
+        collapsed ? (
+          <CollapsedVisitTitle detail={clock} clientName={clientName} hasSafetyWarning={safetyWarning} onTap={onTitleTap} now={now} />
+        ) : undefined
+      }
+      actions={<VisitSaveStatus state={saveState} onRetry={() => void finishing.retrySave()} />}
+      onBack={() => void router.back()}
+    />
+  );
+});
 
 /** The editor of a visit whose draft is there. */
 function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDetail }) {
@@ -97,43 +135,36 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
     return () => observer.disconnect();
   }, [hero]);
 
-  const scrollToTop = () =>
-    scroller.current?.scrollTo({ top: 0, behavior: animationsDisabled() ? 'auto' : 'smooth' });
-  const client = watch.client;
-  const warning = hasSafetyWarning(
-    draft.techniqueEntries,
-    client === null ? null : client.client,
-    client?.hairProfile ?? null,
-    watch.notes,
-    now,
+  const scrollToTop = useCallback(
+    () => scroller.current?.scrollTo({ top: 0, behavior: animationsDisabled() ? 'auto' : 'smooth' }),
+    [],
   );
-  const saveState = page.saveState ?? 'saved';
+  const finish = useCallback(() => void finishing.finishService(), [finishing]);
+  const client = watch.client;
+  const entries = draft.techniqueEntries;
+  const warning = useMemo(
+    () => hasSafetyWarning(entries, client === null ? null : client.client, client?.hairProfile ?? null, watch.notes, now),
+    [entries, client, watch.notes, now],
+  );
+  const clock = useClockDetail(draft);
   return (
     <div className={styles.page} data-testid="screen-VisitEditorPage">
-      <TorvaAppBar
-        title="本次服务"
-        titleElement={
-          collapsed ? (
-            <CollapsedVisitTitle
-              detail={draft}
-              clientName={client?.client.nickname ?? ''}
-              hasSafetyWarning={warning}
-              onTap={scrollToTop}
-              now={page.env.now}
-            />
-          ) : undefined
-        }
-        actions={<VisitSaveStatus state={saveState} onRetry={() => void finishing.retrySave()} />}
-        onBack={() => void router.back()}
+      <EditorTopBar
+        finishing={finishing}
+        collapsed={collapsed}
+        clock={clock}
+        clientName={client?.client.nickname ?? ''}
+        safetyWarning={warning}
+        saveState={page.saveState ?? 'saved'}
+        onTitleTap={scrollToTop}
+        now={page.env.now}
       />
       <div className={styles.scroll} ref={scroller} data-testid="visit-editor-scroll" onTouchMove={() => blurInput()}>
         <div className={styles.content}>
-          <VisitEditorContent page={page} watch={watch} router={router} anchor={anchor} now={now} />
+          <VisitEditorContent page={page} watch={watch} router={router} anchor={anchor} now={now} safetyWarning={warning} />
         </div>
       </div>
-      {draft.status !== 'completed' && keyboard === 0 && (
-        <CompleteVisitBar saving={finishing.leaving} onComplete={() => void finishing.finishService()} />
-      )}
+      {draft.status !== 'completed' && keyboard === 0 && <CompleteVisitBar saving={finishing.leaving} onComplete={finish} />}
     </div>
   );
 }
