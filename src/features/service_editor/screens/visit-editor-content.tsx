@@ -73,11 +73,15 @@ import styles from './visit-editor.module.css';
 /** Hears where each place the page scrolls to is drawn. */
 type AnchorSink = (target: EditorScrollTarget, element: HTMLElement | null) => void;
 
+/** Follows a section's element while it is drawn; the function returned lets it go. */
+export type SectionTracker = (element: HTMLElement) => () => void;
+
 export interface VisitEditorContentProps {
   readonly page: VisitEditorPageState;
   readonly watch: EditorWatch;
   readonly router: Pick<AppRouter, 'push'>;
   readonly anchor: AnchorSink;
+  readonly trackSection: SectionTracker;
   readonly now: number;
   /** Whether the client or the visit's checks carry a warning (the editor works it out once for the top bar too). */
   readonly safetyWarning: boolean;
@@ -88,6 +92,19 @@ const accent = 'var(--color-accent)';
 function Anchor({ refs, target, children }: { readonly refs: AnchorSink; readonly target: EditorScrollTarget; readonly children: ReactNode }) {
   const ref = useCallback((element: HTMLElement | null) => refs(target, element), [refs, target]);
   return <div ref={ref}>{children}</div>;
+}
+
+/**
+ * One part of the editor between its spacers: the browser skips it while it is far out of view
+ * (see `.section`), so a keystroke that moves the parts costs what is in view.
+ */
+function Section({ track, children }: { readonly track: SectionTracker; readonly children: ReactNode }) {
+  const ref = useCallback((element: HTMLDivElement | null) => (element === null ? undefined : track(element)), [track]);
+  return (
+    <div ref={ref} className={styles.section}>
+      {children}
+    </div>
+  );
 }
 
 /**
@@ -490,7 +507,15 @@ function HeroVoiceButton({
 }
 
 
-export function VisitEditorContent({ page, watch, router, anchor: refs, now, safetyWarning: warning }: VisitEditorContentProps) {
+export function VisitEditorContent({
+  page,
+  watch,
+  router,
+  anchor: refs,
+  trackSection: track,
+  now,
+  safetyWarning: warning,
+}: VisitEditorContentProps) {
   const timers = useAtomValue(timerHooksAtom);
   const voice = useAtomValue(voiceHooksAtom);
   const [runningTimers, setRunningTimers] = useState<readonly ServiceTimer[]>([]);
@@ -589,98 +614,120 @@ export function VisitEditorContent({ page, watch, router, anchor: refs, now, saf
   );
   return (
     <>
-      <Anchor refs={refs} target="hero">
-        <VisitEditorOverviewHero
-          detail={draft}
-          entry={entry}
-          client={
-            client === null
-              ? null
-              : {
-                  nickname: client.client.nickname,
-                  clientType: client.client.clientType,
-                  archived: client.client.archived,
-                  birthdayMonth: client.client.birthdayMonth,
-                  birthdayDay: client.client.birthdayDay,
-                }
-          }
-          safetyWarning={warning}
-          onAddTechnique={() => void page.addTechniquesMidService()}
-          clock={(beside) => (
-            <VisitHeroClock
-              detail={clock}
-              clientName={clientName}
-              onChangeServiceTime={changeServiceTime}
-              timerEntry={timerEntry}
-              besideClient={beside}
-              voiceButton={heroVoice}
-              onStartTimer={startTimer}
-              now={page.env.now}
-            />
-          )}
-          claimBanner={<StandaloneTimerClaimBanner visitId={draft.id} clientName={clientName} />}
-          bannerAsset={banner}
-        />
-      </Anchor>
+      <Section track={track}>
+        <Anchor refs={refs} target="hero">
+          <VisitEditorOverviewHero
+            detail={draft}
+            entry={entry}
+            client={
+              client === null
+                ? null
+                : {
+                    nickname: client.client.nickname,
+                    clientType: client.client.clientType,
+                    archived: client.client.archived,
+                    birthdayMonth: client.client.birthdayMonth,
+                    birthdayDay: client.client.birthdayDay,
+                  }
+            }
+            safetyWarning={warning}
+            onAddTechnique={() => void page.addTechniquesMidService()}
+            clock={(beside) => (
+              <VisitHeroClock
+                detail={clock}
+                clientName={clientName}
+                onChangeServiceTime={changeServiceTime}
+                timerEntry={timerEntry}
+                besideClient={beside}
+                voiceButton={heroVoice}
+                onStartTimer={startTimer}
+                now={page.env.now}
+              />
+            )}
+            claimBanner={<StandaloneTimerClaimBanner visitId={draft.id} clientName={clientName} />}
+            bannerAsset={banner}
+          />
+        </Anchor>
+      </Section>
       <div className={styles.gap8} />
-      <CheckCard page={page} watch={watch} router={router} now={now} />
+      <Section track={track}>
+        <CheckCard page={page} watch={watch} router={router} now={now} />
+      </Section>
       <div className={styles.gap8} />
       {entry !== null && (
         <>
-          <RecordModeControl page={page} mode={page.recordMode} />
+          <Section track={track}>
+            <RecordModeControl page={page} mode={page.recordMode} />
+          </Section>
           <div className={styles.gap8} />
         </>
       )}
-      {!full || entry === null ? quickNote : null}
+      {!full || entry === null ? <Section track={track}>{quickNote}</Section> : null}
       {full && entry !== null && (
         <>
-          <TechniqueTabs page={page} refs={refs} tabs={tabs} selectedId={entry.id} />
+          <Section track={track}>
+            <TechniqueTabs page={page} refs={refs} tabs={tabs} selectedId={entry.id} />
+          </Section>
           <div className={styles.gap8} />
-          <CurrentEntryRecord page={page} watch={watch} now={now} />
+          <Section track={track}>
+            <CurrentEntryRecord page={page} watch={watch} now={now} />
+          </Section>
           <div className={styles.gap8} />
-          <SummarySection page={page} refs={refs} outcome={draft.outcome} status={draft.status} expanded={page.isExpanded('summary')} />
+          <Section track={track}>
+            <SummarySection page={page} refs={refs} outcome={draft.outcome} status={draft.status} expanded={page.isExpanded('summary')} />
+          </Section>
         </>
       )}
       {client !== null && !client.client.archived && (
-        <SafetyMentionPrompt
-          text={draft.outcome?.resultSummary ?? ''}
-          remindersText={existingRemindersText(client.client, watch.notes) ?? ''}
-          record={recordRisk}
-        />
+        <Section track={track}>
+          <SafetyMentionPrompt
+            text={draft.outcome?.resultSummary ?? ''}
+            remindersText={existingRemindersText(client.client, watch.notes) ?? ''}
+            record={recordRisk}
+          />
+        </Section>
       )}
       <div className={styles.gap8} />
-      <PhotosSection
-        page={page}
-        refs={refs}
-        watch={watch}
-        formula={formula}
-        processRequested={page.processPhotosRequested}
-        expanded={page.isExpanded('photos')}
-      />
-      <Anchor refs={refs} target="charge">
-        <VisitSectionRow
-          icon="payments"
-          title={chargeSectionTitle(followUpDays)}
-          status={chargeText}
-          statusColor={draft.charge.chargeFen === null ? undefined : accent}
-          expanded={page.isExpanded('charge')}
-          onTap={() => page.toggleSection('charge')}
-          card
-          testId="wrap-up-row-charge"
-        >
-          <VisitChargeBody
-            draft={draft}
-            followUpDays={followUpDays}
-            compact={false}
-            readCharge={charge.read}
-            onCharge={charge.set}
-            onReturnDays={charge.setReturnDays}
-          />
-        </VisitSectionRow>
-      </Anchor>
-      <OperationSection page={page} adjustments={draft.adjustments} expanded={page.isExpanded('operation')} />
+      <Section track={track}>
+        <PhotosSection
+          page={page}
+          refs={refs}
+          watch={watch}
+          formula={formula}
+          processRequested={page.processPhotosRequested}
+          expanded={page.isExpanded('photos')}
+        />
+      </Section>
+      <Section track={track}>
+        <Anchor refs={refs} target="charge">
+          <VisitSectionRow
+            icon="payments"
+            title={chargeSectionTitle(followUpDays)}
+            status={chargeText}
+            statusColor={draft.charge.chargeFen === null ? undefined : accent}
+            expanded={page.isExpanded('charge')}
+            onTap={() => page.toggleSection('charge')}
+            card
+            testId="wrap-up-row-charge"
+          >
+            <VisitChargeBody
+              draft={draft}
+              followUpDays={followUpDays}
+              compact={false}
+              readCharge={charge.read}
+              onCharge={charge.set}
+              onReturnDays={charge.setReturnDays}
+            />
+          </VisitSectionRow>
+        </Anchor>
+      </Section>
+      <Section track={track}>
+        <OperationSection page={page} adjustments={draft.adjustments} expanded={page.isExpanded('operation')} />
+      </Section>
       {changeNote !== '' && (
-        <NextSuggestionSection page={page} note={draft.outcome?.changeNextTime ?? ''} expanded={page.isExpanded('nextSuggestion')} />
+        <Section track={track}>
+          <NextSuggestionSection page={page} note={draft.outcome?.changeNextTime ?? ''} expanded={page.isExpanded('nextSuggestion')} />
+        </Section>
       )}
       <div className={styles.gap24} />
     </>

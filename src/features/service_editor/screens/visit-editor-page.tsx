@@ -5,7 +5,7 @@
  * finds the draft in the stash.
  */
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
 import { useKeyboardInset } from '../../../ui/design/sheets/keyboard-inset';
 import { animationsDisabled } from '../../../ui/navigation/use-presence';
@@ -21,7 +21,7 @@ import { showAddTechniqueSheet } from '../components/add-technique-sheet';
 import { showServiceTimeEditorSheet } from '../../service_records/components/service-time-sheet';
 import { CollapsedVisitTitle, useClockDetail, type ClockDetail } from '../components/visit-hero-clock';
 import { CompleteVisitBar, VisitSaveStatus } from '../components/visit-hero-pieces';
-import { VisitEditorContent } from './visit-editor-content';
+import { VisitEditorContent, type SectionTracker } from './visit-editor-content';
 import { VisitEditorFinishing } from './visit-editor-finishing';
 import { createFinishingEnvironment } from './visit-editor-finishing-env';
 import { confirmRunningTimer, showCompletionSheet } from './visit-editor-sheets';
@@ -86,6 +86,60 @@ const EditorTopBar = memo(function EditorTopBar({
   );
 });
 
+/**
+ * Marks each section that lies a viewport or more beyond the scroller's edges `data-far`, where the
+ * browser skips it; one in or near the view is drawn as it always is. Marking starts with the
+ * second frame, when every section has been drawn once and its size is remembered: a section never
+ * drawn would stand in at no height. Returns how a section is followed (and then let go).
+ */
+function useFarSections(scroller: RefObject<HTMLDivElement | null>): SectionTracker {
+  const [sections] = useState(() => {
+    const shown = new Set<HTMLElement>();
+    let observer: IntersectionObserver | null = null;
+    return {
+      start(root: HTMLElement): void {
+        observer = new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              // While a page covers the editor its scroller is not laid out: nothing is far then.
+              if (entry.rootBounds === null || entry.rootBounds.height === 0) continue;
+              entry.target.toggleAttribute('data-far', !entry.isIntersecting);
+            }
+          },
+          { root, rootMargin: '100% 0px' },
+        );
+        for (const element of shown) observer.observe(element);
+      },
+      stop(): void {
+        observer?.disconnect();
+        observer = null;
+      },
+      track: (element: HTMLElement) => {
+        shown.add(element);
+        observer?.observe(element);
+        return () => {
+          shown.delete(element);
+          observer?.unobserve(element);
+        };
+      },
+    };
+  });
+  useEffect(() => {
+    const root = scroller.current;
+    if (root === null || typeof IntersectionObserver === 'undefined') return undefined;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => sections.start(root));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+      sections.stop();
+    };
+  }, [scroller, sections]);
+  return sections.track;
+}
+
 /** The editor of a visit whose draft is there. */
 function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDetail }) {
   const router = useRouter();
@@ -93,6 +147,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
   const now = usePeriodicNow(60_000, true, page.env.now);
   const keyboard = useKeyboardInset();
   const scroller = useRef<HTMLDivElement>(null);
+  const trackSection = useFarSections(scroller);
   const [anchors] = useState(() => new Map<EditorScrollTarget, HTMLElement>());
   const [hero, setHero] = useState<HTMLElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
@@ -161,7 +216,15 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
       />
       <div className={styles.scroll} ref={scroller} data-testid="visit-editor-scroll" onTouchMove={() => blurInput()}>
         <div className={styles.content}>
-          <VisitEditorContent page={page} watch={watch} router={router} anchor={anchor} now={now} safetyWarning={warning} />
+          <VisitEditorContent
+            page={page}
+            watch={watch}
+            router={router}
+            anchor={anchor}
+            trackSection={trackSection}
+            now={now}
+            safetyWarning={warning}
+          />
         </div>
       </div>
       {draft.status !== 'completed' && keyboard === 0 && <CompleteVisitBar saving={finishing.leaving} onComplete={finish} />}
