@@ -274,7 +274,7 @@ test('a page over the editor leaves its top bar as it was: the hero in view unde
   await expect(editor.getByTestId('visit-top-bar-clock')).toHaveCount(0);
 });
 
-test('a section a viewport or more from the view is skipped, and drawn again before it comes into view', async ({ page }) => {
+test('a section half a viewport or more from the view is skipped, and drawn again before it comes into view', async ({ page }) => {
   await openApp(page);
   const { visitId } = await seed(page, '小满', true);
   const bowl = (id: string, shadeCode: string) => ({ id, area: '发根', minutes: '30', ingredients: [{ id: `${id}-i`, shadeCode, amountGrams: '60' }] });
@@ -290,7 +290,7 @@ test('a section a viewport or more from the view is skipped, and drawn again bef
     if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   }
   const scroller = editor.getByTestId('visit-editor-scroll');
-  // Each section: whether it is skipped, and whether it lies a viewport or more beyond the view.
+  // Each section: whether it is skipped, and whether it lies half a viewport or more beyond the view.
   const sections = () =>
     scroller.evaluate((root) => {
       const view = root.getBoundingClientRect();
@@ -298,7 +298,7 @@ test('a section a viewport or more from the view is skipped, and drawn again bef
         .filter((section) => section.getBoundingClientRect().height > 0)
         .map((section) => {
           const box = section.getBoundingClientRect();
-          const far = box.bottom <= view.top - view.height || box.top >= view.bottom + view.height;
+          const far = box.bottom < view.top - view.height / 2 || box.top > view.bottom + view.height / 2;
           return { far, skipped: section.hasAttribute('data-far') && getComputedStyle(section).contentVisibility === 'auto' };
         });
     });

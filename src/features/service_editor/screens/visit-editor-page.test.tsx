@@ -104,13 +104,13 @@ function testStore(): Store {
   return store;
 }
 
-/** 小满 in a cut service, started through the app's repositories. */
-async function startCut(store: Store): Promise<string> {
+/** 小满 in a service of one technique, started through the app's repositories. */
+async function startVisit(store: Store, name: string, kind: 'cut' | 'color', defaultPriceFen: number): Promise<string> {
   const clientId = await store.get(clientRepositoryProvider).createClient({ nickname: '小满' });
   const technique = await store.get(techniqueRepositoryProvider).saveTechnique({
-    name: '女士剪发',
-    kind: 'cut',
-    defaultPriceFen: 12000,
+    name,
+    kind,
+    defaultPriceFen,
     isPinned: false,
     isArchived: false,
     sortOrder: 0,
@@ -125,22 +125,9 @@ async function startCut(store: Store): Promise<string> {
 
 /** 小满 in a colour service whose one entry holds two bowls of one ingredient each. */
 async function startColour(store: Store): Promise<string> {
-  const clientId = await store.get(clientRepositoryProvider).createClient({ nickname: '小满' });
-  const technique = await store.get(techniqueRepositoryProvider).saveTechnique({
-    name: '全头染',
-    kind: 'color',
-    defaultPriceFen: 38000,
-    isPinned: false,
-    isArchived: false,
-    sortOrder: 0,
-  });
+  const visitId = await startVisit(store, '全头染', 'color', 38000);
   const visits = store.get(visitRepositoryProvider);
-  const visit = await visits.createVisit({
-    clientId,
-    selections: [{ techniqueId: technique.id, startMode: 'blank' }],
-    autoSettle: true,
-  });
-  const detail = (await visits.watchVisitDetail(visit.id).get())!;
+  const detail = (await visits.watchVisitDetail(visitId).get())!;
   const bowl = (id: string, shadeCode: string, amountGrams: string) => ({
     id,
     ingredients: [{ id: `${id}-i`, brand: '某牌', shadeCode, amountGrams }],
@@ -149,7 +136,7 @@ async function startColour(store: Store): Promise<string> {
   await visits.saveDraft(
     detail.copyWith({ techniqueEntries: detail.techniqueEntries.map((entry) => ({ ...entry, dataJson: JSON.stringify(data) })) }),
   );
-  return visit.id;
+  return visitId;
 }
 
 /** The editor of a visit of 小满's, pushed over the client list, once her name is in the hero. */
@@ -165,7 +152,7 @@ async function openEditor(start: (store: Store) => Promise<string>) {
   return { store, visitId, router, page };
 }
 
-const openCutEditor = () => openEditor(startCut);
+const openCutEditor = () => openEditor((store) => startVisit(store, '女士剪发', 'cut', 12000));
 
 describe('the visit editor page', () => {
   it('says the draft cannot be read for a visit that is not there', async () => {

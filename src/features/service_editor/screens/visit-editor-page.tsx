@@ -87,10 +87,10 @@ const EditorTopBar = memo(function EditorTopBar({
 });
 
 /**
- * Marks each section that lies a viewport or more beyond the scroller's edges `data-far`, where the
- * browser skips it; one in or near the view is drawn as it always is. Marking starts with the
- * second frame, when every section has been drawn once and its size is remembered: a section never
- * drawn would stand in at no height. Returns how a section is followed (and then let go).
+ * Marks each section that lies half a viewport or more beyond the scroller's edges `data-far`,
+ * where the browser skips it; one in or near the view is drawn as it always is. Marking starts with
+ * the second frame, when every section has been drawn once and its size is remembered: a section
+ * never drawn would stand in at no height. Returns how a section is followed (and then let go).
  */
 function useFarSections(scroller: RefObject<HTMLDivElement | null>): SectionTracker {
   const [sections] = useState(() => {
@@ -106,7 +106,7 @@ function useFarSections(scroller: RefObject<HTMLDivElement | null>): SectionTrac
               entry.target.toggleAttribute('data-far', !entry.isIntersecting);
             }
           },
-          { root, rootMargin: '100% 0px' },
+          { root, rootMargin: '50% 0px' },
         );
         for (const element of shown) observer.observe(element);
       },
