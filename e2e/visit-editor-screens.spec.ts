@@ -273,3 +273,49 @@ test('a page over the editor leaves its top bar as it was: the hero in view unde
   await expect(editor.getByTestId('visit-hero-client')).toBeInViewport();
   await expect(editor.getByTestId('visit-top-bar-clock')).toHaveCount(0);
 });
+
+test('a section half a viewport or more from the view is skipped, and drawn again before it comes into view', async ({ page }) => {
+  await openApp(page);
+  const { visitId } = await seed(page, '小满', true);
+  const bowl = (id: string, shadeCode: string) => ({ id, area: '发根', minutes: '30', ingredients: [{ id: `${id}-i`, shadeCode, amountGrams: '60' }] });
+  await page.evaluate(
+    ([id, data]) => window.__torvaTest!.run('UPDATE technique_entries SET data_json = ? WHERE id = ?', [data, id]),
+    [await colourEntryId(page, visitId), JSON.stringify({ formulaBatches: [bowl('b1', '7/1'), bowl('b2', '8/0')] })] as const,
+  );
+  await openApp(page, `/visits/${visitId}/edit`);
+  const editor = page.getByTestId('screen-VisitEditorPage');
+  await expect(editor.getByTestId('formula-batch-card-b2')).toBeVisible();
+  for (const row of ['photos', 'charge', 'operation']) {
+    const header = editor.getByTestId(`wrap-up-row-${row}-header`);
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  }
+  const scroller = editor.getByTestId('visit-editor-scroll');
+  // Each section: whether it is skipped, and whether it lies half a viewport or more beyond the view.
+  const sections = () =>
+    scroller.evaluate((root) => {
+      const view = root.getBoundingClientRect();
+      return [...root.querySelectorAll('[data-testid="visit-editor-scroll"] > div > div:not(:empty)')]
+        .filter((section) => section.getBoundingClientRect().height > 0)
+        .map((section) => {
+          const box = section.getBoundingClientRect();
+          const far = box.bottom < view.top - view.height / 2 || box.top > view.bottom + view.height / 2;
+          return { far, skipped: section.hasAttribute('data-far') && getComputedStyle(section).contentVisibility === 'auto' };
+        });
+    });
+  const settled = async () => {
+    await expect.poll(async () => (await sections()).every(({ far, skipped }) => far === skipped)).toBe(true);
+    return sections();
+  };
+  expect((await settled()).some(({ skipped }) => skipped)).toBe(true);
+  await scroller.evaluate((root) => root.scrollTo({ top: root.scrollHeight }));
+  const bottom = await settled();
+  expect(bottom.at(0)).toEqual({ far: true, skipped: true });
+  // The charge row, drawn again, takes a tap: its card section answers.
+  await expect(editor.getByTestId('visit-card-payment')).toBeInViewport();
+  await editor.getByTestId('wrap-up-row-charge-header').click();
+  await expect(editor.getByTestId('visit-card-payment')).toHaveCount(0);
+  // The page's own scroll to the hero reaches a section it had skipped.
+  await editor.getByTestId('visit-top-bar-clock').click();
+  await expect(editor.getByTestId('visit-hero-client')).toBeInViewport();
+  expect((await settled()).at(0)).toEqual({ far: false, skipped: false });
+});

@@ -9,8 +9,8 @@ import type { VisitChargeTotals, VisitDetail } from '../service_records/visit-de
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 
 /**
- * The visit's totals for a changed entry list. `autoSettle` is the automatic-settling setting
- * (on while not known).
+ * The visit's totals for a changed entry list, the old object itself when no total moved.
+ * `autoSettle` is the automatic-settling setting (on while not known).
  */
 export function chargeTotalsFollowingItems(
   detail: Pick<VisitDetail, 'charge'>,
@@ -22,6 +22,20 @@ export function chargeTotalsFollowingItems(
   const follows =
     (old.chargeFen === old.itemsTotalFen && old.itemsTotalFen > 0) ||
     (autoSettle && old.itemsTotalFen === 0 && old.chargeFen === null);
-  if (!follows || fresh.itemsTotalFen === old.itemsTotalFen) return fresh;
-  return fresh.copyWith({ chargeFen: fresh.itemsTotalFen < 1 ? null : fresh.itemsTotalFen });
+  const next =
+    !follows || fresh.itemsTotalFen === old.itemsTotalFen
+      ? fresh
+      : fresh.copyWith({ chargeFen: fresh.itemsTotalFen < 1 ? null : fresh.itemsTotalFen });
+  // Most entry edits (a typed amount, a note) move no total: the old totals stay the same object,
+  // so the charge sections drawn from them are not drawn again.
+  return sameTotals(next, old) ? old : next;
+}
+
+function sameTotals(a: VisitChargeTotals, b: VisitChargeTotals): boolean {
+  return (
+    a.itemsTotalFen === b.itemsTotalFen &&
+    a.chargeFen === b.chargeFen &&
+    a.totalActualMinutes === b.totalActualMinutes &&
+    a.paymentNote === b.paymentNote
+  );
 }

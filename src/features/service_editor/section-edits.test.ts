@@ -108,6 +108,13 @@ describe('the charge following the items', () => {
     ).toBeNull();
   });
 
+  it('an entry edit that moves no total keeps the totals themselves, one that does makes new ones', () => {
+    const draft = testDraft({ techniqueEntries: [priced('a', 20000)], charge: totals(20000, 20000) });
+    const noted = withEntry(draft, 0, { ...priced('a', 20000), dataJson: '{"note":"先涂发根"}' }, true);
+    expect(noted.charge).toBe(draft.charge);
+    expect(withEntry(draft, 0, priced('a', 30000), true).charge).not.toBe(draft.charge);
+  });
+
   it('an entry edit moves a following charge with a changed price', () => {
     const draft = testDraft({ techniqueEntries: [priced('a', 20000)], charge: totals(20000, 20000) });
     const edited = withEntry(draft, 0, priced('a', 30000), true);

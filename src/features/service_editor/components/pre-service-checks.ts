@@ -43,15 +43,29 @@ export function preServiceCheckDefs(entries: readonly CheckEntry[]): readonly Te
   return defs;
 }
 
-function entryHasCheck(entry: CheckEntry, key: string): boolean {
-  return safetyFieldDefsFor(entry.kind).some((def) => def.key === key);
+// Entries are values that an edit replaces: each entry's answers are read from its JSON once, so a
+// keystroke in one entry does not parse the others again on every drawing of the editor.
+const answersByEntry = new WeakMap<CheckEntry, ReadonlyMap<string, SafetyAnswer>>();
+
+/** The answers of the check fields the entry asks, by key. */
+function entryAnswers(entry: CheckEntry): ReadonlyMap<string, SafetyAnswer> {
+  let answers = answersByEntry.get(entry);
+  if (answers === undefined) {
+    const data = decodeEntryData(entry.dataJson);
+    answers = new Map(
+      safetyFieldDefsFor(entry.kind).map((def) => [def.key, preServiceCheckStatus(def.key, readTrimmedText(data[def.key]))]),
+    );
+    answersByEntry.set(entry, answers);
+  }
+  return answers;
 }
 
 /** A check's answer over every entry that asks it: any risk, else any unconfirmed, else clear. */
 export function preServiceCheckAnswer(entries: readonly CheckEntry[], key: string): SafetyAnswer {
-  const answers = entries
-    .filter((entry) => entryHasCheck(entry, key))
-    .map((entry) => preServiceCheckStatus(key, readTrimmedText(decodeEntryData(entry.dataJson)[key])));
+  const answers = entries.flatMap((entry) => {
+    const answer = entryAnswers(entry).get(key);
+    return answer === undefined ? [] : [answer];
+  });
   if (answers.length === 0) return 'unconfirmed';
   if (answers.includes('risk')) return 'risk';
   if (answers.includes('unconfirmed')) return 'unconfirmed';

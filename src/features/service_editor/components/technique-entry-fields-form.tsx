@@ -3,7 +3,7 @@
 // change back as a whole new entry; its own change coming back loads the same content again.
 // In a visit it also shows the result fields, keeps the entry's actual price and minutes, starts
 // bowl timers and offers the client's known hair values; in a common entry it does none of that.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { jsonValueText, decodeEntryDataMap, type JsonObject } from '../../../base/json';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { Tappable } from '../../../ui/design/core/tappable';
@@ -11,11 +11,12 @@ import { TorvaIcon } from '../../../ui/design/core/icons';
 import { TorvaGlyphIcon } from '../../../ui/design/empty/glyph-icon';
 import type { TorvaDesignGlyph } from '../../../ui/design/empty/glyphs';
 import { useElementSize } from '../../../ui/design/core/use-element-size';
+import { samePlainValue } from '../../../ui/helpers/lifecycle';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import type { TechniqueCustomField, TechniqueFieldPlacement } from '../../techniques/field-placement';
 import type { TechniqueFieldDef } from '../../techniques/field-defs';
 import { fieldDefHasPicker, optionListKeyOf } from '../../techniques/field-templates';
-import { techniqueKindLabel } from '../../techniques/technique-kind';
+import { techniqueKindLabel, type TechniqueKind } from '../../techniques/technique-kind';
 import { newFormulaBatchJson, normalizeBowlMaps, techniqueKindUsesFormula } from '../../formulas/bowl-maps';
 import { CompactInput, EntryOptionField, FormulaFieldRow, TechniqueOptionField } from '../../formulas/bowls/option-fields';
 import { BowlAddCopyBar, FormulaBowlCard } from '../../formulas/bowls/bowl-card';
@@ -67,11 +68,16 @@ interface FormState {
 }
 
 function loadState(entry: TechniqueEntryModel, previous: FormState | null): FormState {
-  const values = decodeEntryDataMap(entry.dataJson);
-  let bowls = normalizeBowlMaps(values['formulaBatches']);
-  if (techniqueKindUsesFormula(entry.kind) && bowls.length === 0) bowls = [newFormulaBatchJson()];
+  const decoded = decodeEntryDataMap(entry.dataJson);
+  const usesBowls = techniqueKindUsesFormula(entry.kind);
+  let bowls = normalizeBowlMaps(decoded['formulaBatches']);
+  if (usesBowls && bowls.length === 0) bowls = [newFormulaBatchJson()];
   const sameEntry = previous !== null && previous.givenId === entry.id;
   const own = sameEntry && previous.emittedJson === entry.dataJson;
+  // Its own change coming back keeps the values and bowls it did not touch the same objects, so
+  // the fields and bowl cards of a keystroke elsewhere are not drawn again.
+  const values = own && sameFieldValues(previous.values, decoded, usesBowls) ? previous.values : decoded;
+  if (own) bowls = bowls.map((bowl, index) => keptIfSame(previous.bowls[index], bowl));
   return {
     givenId: entry.id,
     givenJson: entry.dataJson,
@@ -80,6 +86,108 @@ function loadState(entry: TechniqueEntryModel, previous: FormState | null): Form
     moreExpanded: sameEntry ? previous.moreExpanded : false,
     epoch: previous === null ? 0 : own ? previous.epoch : previous.epoch + 1,
     emittedJson: sameEntry ? previous.emittedJson : null,
+  };
+}
+
+function keptIfSame(before: JsonObject | undefined, after: JsonObject): JsonObject {
+  return before !== undefined && samePlainValue(before, after) ? before : after;
+}
+
+/** The same values apart from the bowls, which a form with bowls keeps on its own and writes over. */
+function sameFieldValues(before: JsonObject, after: JsonObject, usesBowls: boolean): boolean {
+  if (!usesBowls) return samePlainValue(before, after);
+  const { formulaBatches: _before, ...beforeFields } = before;
+  const { formulaBatches: _after, ...afterFields } = after;
+  return samePlainValue(beforeFields, afterFields);
+}
+
+interface LatestForm {
+  readonly state: FormState;
+  readonly entry: TechniqueEntryModel;
+  readonly onChanged: (entry: TechniqueEntryModel) => void;
+  readonly isVisitEntry: boolean;
+}
+
+interface BowlActions {
+  readonly onChanged: (map: JsonObject) => void;
+  readonly onRemove: () => void;
+}
+
+/**
+ * The form's changes, made once per form: each reads the state and props of the latest drawing
+ * when it runs, so the fields and bowl cards are handed the same functions on every drawing.
+ */
+function formChanges(first: LatestForm, setState: Dispatch<SetStateAction<FormState>>) {
+  const latest = { current: first };
+  const emit = (values: JsonObject, bowls: readonly JsonObject[]) => {
+    const { entry: current, onChanged: report, state: before, isVisitEntry } = latest.current;
+    const data: JsonObject = { ...values };
+    if (techniqueKindUsesFormula(current.kind)) data['formulaBatches'] = [...bowls];
+    const dataJson = JSON.stringify(data);
+    const next: FormState = { ...before, values, bowls, emittedJson: dataJson };
+    latest.current = { ...latest.current, state: next };
+    setState(next);
+    report({
+      ...current,
+      dataJson,
+      actualPriceFen: isVisitEntry ? current.actualPriceFen : null,
+      actualMinutes: isVisitEntry ? current.actualMinutes : null,
+    });
+  };
+  const setFieldValue = (key: string, text: string) => {
+    const values: JsonObject = { ...latest.current.state.values };
+    const trimmed = text.trim();
+    if (trimmed === '') delete values[key];
+    else values[key] = trimmed;
+    emit(values, latest.current.state.bowls);
+  };
+  // The bowl operations are the formula feature's; the form only finds the bowl by its id.
+  const bowlsNow = () => latest.current.state.bowls;
+  const indexOf = (bowlId: string) => bowlsNow().findIndex((bowl) => bowlText(bowl, 'id') === bowlId);
+  const fieldSetters = new Map<string, (text: string) => void>();
+  const bowlActions = new Map<string, BowlActions>();
+  return {
+    /** Called after every drawing. */
+    drawn(next: LatestForm): void {
+      latest.current = next;
+    },
+    /** The state as the last change left it. */
+    state: (): FormState => latest.current.state,
+    emit,
+    setFieldValue,
+    /** The setter of one field, the same function on every drawing. */
+    fieldSetter(key: string): (text: string) => void {
+      let setter = fieldSetters.get(key);
+      if (setter === undefined) {
+        setter = (text) => setFieldValue(key, text);
+        fieldSetters.set(key, setter);
+      }
+      return setter;
+    },
+    /** The changes of one bowl by its id, the same functions on every drawing. */
+    bowl(bowlId: string): BowlActions {
+      let actions = bowlActions.get(bowlId);
+      if (actions === undefined) {
+        actions = {
+          onChanged: (map) => {
+            const index = indexOf(bowlId);
+            if (index >= 0) emit(latest.current.state.values, replaceBowl(bowlsNow(), index, map));
+          },
+          onRemove: () => {
+            const index = indexOf(bowlId);
+            if (index >= 0) emit(latest.current.state.values, removeBowl(bowlsNow(), index));
+          },
+        };
+        bowlActions.set(bowlId, actions);
+      }
+      return actions;
+    },
+    addBlankBowl: () => emit(latest.current.state.values, addBowl(bowlsNow())),
+    copyLast: () => emit(latest.current.state.values, copyLastBowl(bowlsNow())),
+    toggleMore: () => {
+      const state = latest.current.state;
+      setState({ ...state, moreExpanded: !state.moreExpanded });
+    },
   };
 }
 
@@ -99,6 +207,123 @@ function fieldIconFor(key: string): ReactNode {
   return <TorvaGlyphIcon glyph={fieldGlyphs[key] ?? 'bookmark'} size={20} color="var(--color-accent)" />;
 }
 
+/** Where a field stands: the top group (with an icon row outside the bowl kinds) or "更多记录". */
+type FieldPlace = 'top' | 'topRow' | 'more';
+
+interface FieldSlotProps {
+  readonly def: TechniqueFieldDef;
+  readonly place: FieldPlace;
+  readonly kind: TechniqueKind;
+  readonly text: string;
+  /** Raised when the entry changed from outside, so that a typed input starts from its value. */
+  readonly epoch: number;
+  readonly lastValue: string | null;
+  readonly enabled: boolean;
+  readonly onChanged: (text: string) => void;
+}
+
+/** One field of the form; drawn again only when its own value or its setting changes. */
+const FieldSlot = memo(function FieldSlot({ def, place, kind, text, epoch, lastValue, enabled, onChanged }: FieldSlotProps) {
+  const testId = `technique-field-${def.key}`;
+  const inputKey = `${def.key}#${epoch}`;
+  if (place !== 'more') {
+    const withIcon = place === 'topRow';
+    if (fieldDefHasPicker(def)) {
+      return (
+        <EntryOptionField
+          optionKey={optionListKeyOf(def)}
+          label={def.label}
+          value={text}
+          onChanged={onChanged}
+          unit={def.unit}
+          hint={def.hint}
+          lastValue={lastValue}
+          icon={withIcon ? fieldIconFor(def.key) : undefined}
+          enabled={enabled}
+          testId={testId}
+        />
+      );
+    }
+    const input = (
+      <DraftInput
+        key={inputKey}
+        initial={text}
+        numeric={def.numeric}
+        hint={withIcon ? '未填' : (def.hint ?? '未填')}
+        suffix={def.unit}
+        label={def.label}
+        enabled={enabled}
+        testId={testId}
+        onChanged={onChanged}
+      />
+    );
+    if (withIcon) {
+      return (
+        <FormulaFieldRow icon={fieldIconFor(def.key)} label={def.label}>
+          {input}
+        </FormulaFieldRow>
+      );
+    }
+    return (
+      <label className={styles.cell}>
+        <span className={styles.cellLabel}>{def.label}</span>
+        {input}
+      </label>
+    );
+  }
+  if (kind === 'other' && !def.numeric && !fieldDefHasPicker(def)) {
+    return (
+      <label className={styles.freeText}>
+        <span className={styles.freeLabel}>{def.label}</span>
+        <DraftInput
+          key={inputKey}
+          initial={text}
+          multiline
+          hint={def.hint}
+          label={def.label}
+          enabled={enabled}
+          testId={testId}
+          onChanged={onChanged}
+        />
+      </label>
+    );
+  }
+  if (!def.numeric && fieldDefHasPicker(def)) {
+    return (
+      <TechniqueOptionField
+        optionKey={optionListKeyOf(def)}
+        label={def.label}
+        value={text}
+        unit={def.unit}
+        lastValue={lastValue}
+        enabled={enabled}
+        testId={testId}
+        onChanged={onChanged}
+      />
+    );
+  }
+  return (
+    <label className={styles.line}>
+      <span className={styles.lineLabel}>{def.label}</span>
+      <span className={styles.lineField}>
+        <DraftInput
+          key={inputKey}
+          initial={text}
+          numeric={def.numeric}
+          hint={def.hint}
+          suffix={def.unit}
+          label={def.label}
+          enabled={enabled}
+          testId={testId}
+          onChanged={onChanged}
+        />
+      </span>
+    </label>
+  );
+});
+
+const MemoBowlCard = memo(FormulaBowlCard);
+
 export function TechniqueEntryFieldsForm({
   entry,
   placements,
@@ -114,164 +339,31 @@ export function TechniqueEntryFieldsForm({
 }: TechniqueEntryFieldsFormProps) {
   const [state, setState] = useState<FormState>(() => loadState(entry, null));
   if (state.givenId !== entry.id || state.givenJson !== entry.dataJson) setState(loadState(entry, state));
-  const latest = useRef({ state, entry, onChanged });
-  useEffect(() => {
-    latest.current = { state, entry, onChanged };
-  });
+  const [changes] = useState(() => formChanges({ state, entry, onChanged, isVisitEntry }, setState));
+  useEffect(() => changes.drawn({ state, entry, onChanged, isVisitEntry }));
   const [gridRef, gridSize] = useElementSize<HTMLDivElement>();
-
-  const emit = (values: JsonObject, bowls: readonly JsonObject[]) => {
-    const { entry: current, onChanged: report, state: before } = latest.current;
-    const data: JsonObject = { ...values };
-    if (techniqueKindUsesFormula(current.kind)) data['formulaBatches'] = [...bowls];
-    const dataJson = JSON.stringify(data);
-    const next: FormState = { ...before, values, bowls, emittedJson: dataJson };
-    latest.current = { ...latest.current, state: next };
-    setState(next);
-    report({
-      ...current,
-      dataJson,
-      actualPriceFen: isVisitEntry ? current.actualPriceFen : null,
-      actualMinutes: isVisitEntry ? current.actualMinutes : null,
-    });
-  };
-
-  const setFieldValue = (key: string, text: string) => {
-    const values: JsonObject = { ...latest.current.state.values };
-    const trimmed = text.trim();
-    if (trimmed === '') delete values[key];
-    else values[key] = trimmed;
-    emit(values, latest.current.state.bowls);
-  };
-
-  // The bowl operations are the formula feature's; the form only finds the bowl by its id.
-  const bowlsNow = () => latest.current.state.bowls;
-  const indexOf = (bowlId: string) => bowlsNow().findIndex((bowl) => bowlText(bowl, 'id') === bowlId);
-  const updateBowl = (bowlId: string, map: JsonObject) => {
-    const index = indexOf(bowlId);
-    if (index >= 0) emit(latest.current.state.values, replaceBowl(bowlsNow(), index, map));
-  };
-  const removeBowlById = (bowlId: string) => {
-    const index = indexOf(bowlId);
-    if (index >= 0) emit(latest.current.state.values, removeBowl(bowlsNow(), index));
-  };
-  const addBlankBowl = () => emit(latest.current.state.values, addBowl(bowlsNow()));
-  const copyLast = () => emit(latest.current.state.values, copyLastBowl(bowlsNow()));
 
   const { values, bowls } = state;
   const kind = entry.kind;
-  const groups = entryFieldGroups({
-    kind,
-    techniqueName: entry.techniqueNameSnapshot,
-    values,
-    placements,
-    customFields,
-    isVisitEntry,
-    embeddedInVisit,
-  });
-  const textOf = (key: string) => jsonValueText(values[key]) ?? '';
-  const inputKey = (key: string) => `${key}#${state.epoch}`;
-
-  const topField = (def: TechniqueFieldDef, withIcon: boolean) => {
-    const testId = `technique-field-${def.key}`;
-    if (fieldDefHasPicker(def)) {
-      return (
-        <EntryOptionField
-          key={def.key}
-          optionKey={optionListKeyOf(def)}
-          label={def.label}
-          value={textOf(def.key)}
-          onChanged={(text) => setFieldValue(def.key, text)}
-          unit={def.unit}
-          hint={def.hint}
-          lastValue={lastValues[def.key] ?? null}
-          icon={withIcon ? fieldIconFor(def.key) : undefined}
-          enabled={enabled}
-          testId={testId}
-        />
-      );
-    }
-    const input = (
-      <DraftInput
-        key={inputKey(def.key)}
-        initial={textOf(def.key)}
-        numeric={def.numeric}
-        hint={withIcon ? '未填' : (def.hint ?? '未填')}
-        suffix={def.unit}
-        label={def.label}
-        enabled={enabled}
-        testId={testId}
-        onChanged={(text) => setFieldValue(def.key, text)}
-      />
-    );
-    if (withIcon) {
-      return (
-        <FormulaFieldRow key={def.key} icon={fieldIconFor(def.key)} label={def.label}>
-          {input}
-        </FormulaFieldRow>
-      );
-    }
-    return (
-      <label key={def.key} className={styles.cell}>
-        <span className={styles.cellLabel}>{def.label}</span>
-        {input}
-      </label>
-    );
-  };
-
-  const moreField = (def: TechniqueFieldDef) => {
-    const testId = `technique-field-${def.key}`;
-    if (kind === 'other' && !def.numeric && !fieldDefHasPicker(def)) {
-      return (
-        <label key={def.key} className={styles.freeText}>
-          <span className={styles.freeLabel}>{def.label}</span>
-          <DraftInput
-            key={inputKey(def.key)}
-            initial={textOf(def.key)}
-            multiline
-            hint={def.hint}
-            label={def.label}
-            enabled={enabled}
-            testId={testId}
-            onChanged={(text) => setFieldValue(def.key, text)}
-          />
-        </label>
-      );
-    }
-    if (!def.numeric && fieldDefHasPicker(def)) {
-      return (
-        <TechniqueOptionField
-          key={def.key}
-          optionKey={optionListKeyOf(def)}
-          label={def.label}
-          value={textOf(def.key)}
-          unit={def.unit}
-          lastValue={lastValues[def.key] ?? null}
-          enabled={enabled}
-          testId={testId}
-          onChanged={(text) => setFieldValue(def.key, text)}
-        />
-      );
-    }
-    return (
-      <label key={def.key} className={styles.line}>
-        <span className={styles.lineLabel}>{def.label}</span>
-        <span className={styles.lineField}>
-          <DraftInput
-            key={inputKey(def.key)}
-            initial={textOf(def.key)}
-            numeric={def.numeric}
-            hint={def.hint}
-            suffix={def.unit}
-            label={def.label}
-            enabled={enabled}
-            testId={testId}
-            onChanged={(text) => setFieldValue(def.key, text)}
-          />
-        </span>
-      </label>
-    );
-  };
+  const techniqueName = entry.techniqueNameSnapshot;
+  const groups = useMemo(
+    () => entryFieldGroups({ kind, techniqueName, values, placements, customFields, isVisitEntry, embeddedInVisit }),
+    [kind, techniqueName, values, placements, customFields, isVisitEntry, embeddedInVisit],
+  );
+  const field = (def: TechniqueFieldDef, place: FieldPlace) => (
+    <FieldSlot
+      key={def.key}
+      def={def}
+      place={place}
+      kind={kind}
+      text={jsonValueText(values[def.key]) ?? ''}
+      epoch={state.epoch}
+      lastValue={lastValues[def.key] ?? null}
+      enabled={enabled}
+      onChanged={changes.fieldSetter(def.key)}
+    />
+  );
+  const moreField = (def: TechniqueFieldDef) => field(def, 'more');
 
   const usesBowls = techniqueKindUsesFormula(kind);
   const columns = gridSize.width >= 260 ? 2 : 1;
@@ -281,17 +373,17 @@ export function TechniqueEntryFieldsForm({
     else if (usesBowls)
       topGroup = (
         <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-          {groups.top.map((def) => topField(def, false))}
+          {groups.top.map((def) => field(def, 'top'))}
         </div>
       );
-    else topGroup = <div className={styles.column}>{groups.top.map((def) => topField(def, true))}</div>;
+    else topGroup = <div className={styles.column}>{groups.top.map((def) => field(def, 'topRow'))}</div>;
   }
   const kindLabel = kind === 'other' ? entry.techniqueNameSnapshot : techniqueKindLabel(kind);
   const toggle = groups.levelSplit;
   const toggleView =
     toggle === null ? null : (
       <Tappable
-        onTap={() => setFieldValue('levelSplit', toggle.on ? '不分段' : '分三段')}
+        onTap={() => changes.setFieldValue('levelSplit', toggle.on ? '不分段' : '分三段')}
         enabled={enabled}
         className={styles.toggle}
         testId="technique-level-split-toggle"
@@ -304,38 +396,38 @@ export function TechniqueEntryFieldsForm({
     <div className={styles.bowls}>
       {bowls.map((bowl, index) => {
         const bowlId = bowlText(bowl, 'id');
+        const actions = changes.bowl(bowlId);
         return (
-          <FormulaBowlCard
+          <MemoBowlCard
             key={bowlId || index}
             index={index}
             kind={kind}
             bowl={bowl}
             enabled={enabled}
-            onChanged={(map) => updateBowl(bowlId, map)}
-            onRemove={bowls.length > 1 ? () => removeBowlById(bowlId) : undefined}
+            onChanged={actions.onChanged}
+            onRemove={bowls.length > 1 ? actions.onRemove : undefined}
             onStartTimer={onStartBowlTimer}
           />
         );
       })}
-      <BowlAddCopyBar onAdd={addBlankBowl} onCopy={copyLast} enabled={enabled} />
+      <BowlAddCopyBar onAdd={changes.addBlankBowl} onCopy={changes.copyLast} enabled={enabled} />
     </div>
   ) : null;
   const noteInput = (
     <label className={styles.note}>
       <span className={styles.freeLabel}>备注（可选）</span>
       <DraftInput
-        key={inputKey('note')}
-        initial={textOf('note')}
+        key={`note#${state.epoch}`}
+        initial={jsonValueText(values['note']) ?? ''}
         multiline
         hint="备注（可选）"
         label="备注（可选）"
         enabled={enabled}
         testId="technique-field-note"
-        onChanged={(text) => setFieldValue('note', text)}
+        onChanged={changes.fieldSetter('note')}
       />
     </label>
   );
-  const toggleMore = () => setState({ ...latest.current.state, moreExpanded: !latest.current.state.moreExpanded });
 
   if (embeddedInVisit) {
     const carried = groups.top.flatMap((def) => {
@@ -343,9 +435,10 @@ export function TechniqueEntryFieldsForm({
       return offer === undefined || hasFieldValue(values, def.key) ? [] : [{ def, offer }];
     });
     const applyCarriedValues = () => {
-      const next: JsonObject = { ...latest.current.state.values };
+      const now = changes.state();
+      const next: JsonObject = { ...now.values };
       for (const { def, offer } of carried) next[def.key] = offer.value;
-      emit(next, latest.current.state.bowls);
+      changes.emit(next, now.bowls);
     };
     const fieldsBody = (
       <>
@@ -365,7 +458,7 @@ export function TechniqueEntryFieldsForm({
           title="更多记录"
           status={filledFieldsSummary(groups.more, values, 2)}
           expanded={state.moreExpanded}
-          onTap={toggleMore}
+          onTap={changes.toggleMore}
           testId={`technique-more-${entry.id}`}
         >
           <div className={styles.moreFields}>
@@ -425,7 +518,7 @@ export function TechniqueEntryFieldsForm({
         </TorvaCard>
       )}
       <Tappable
-        onTap={toggleMore}
+        onTap={changes.toggleMore}
         selected={state.moreExpanded}
         label={`更多记录，${filledFieldsSummary(groups.more, values, 3)}`}
         className={styles.moreRow}

@@ -2,7 +2,7 @@
 // live clock of the visit beside or under it, "加项目" while the service runs, and the offer to
 // attach stray processing timers to this visit.
 import type { ReactNode } from 'react';
-import { useElementSize } from '../../../ui/design/core/use-element-size';
+import { useElementWidth } from '../../../ui/design/core/use-element-size';
 import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
 import { cx } from '../../../ui/design/core/class-names';
 import { DateBadge } from '../../clients/components/date-badge';
@@ -50,8 +50,8 @@ export function VisitEditorOverviewHero({
   claimBanner,
   bannerAsset,
 }: VisitEditorOverviewHeroProps) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  const beside = size.width >= besideMinWidth;
+  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const beside = width >= besideMinWidth;
   const subtitle = heroSubtitle(entry);
   const main = (
     <div className={styles.heroMain}>

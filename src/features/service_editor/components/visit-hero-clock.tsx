@@ -1,7 +1,7 @@
 // The in-service clock of the visit editor: the hero's time area and the collapsed top-bar title.
 // Both redraw every second from the visit, the running processing timers and the clock.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
 import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import type { VisitDetail } from '../../service_records/visit-detail';
@@ -26,7 +26,16 @@ function visitTimerOf(timers: readonly ServiceTimer[], visitId: string, now: num
   return soonestTimerByVisit(timers, now).get(visitId) ?? null;
 }
 
-type ClockDetail = Pick<VisitDetail, 'id' | 'status' | 'serviceAt' | 'createdAt' | 'charge' | 'outcome'>;
+export type ClockDetail = Pick<VisitDetail, 'id' | 'status' | 'serviceAt' | 'createdAt' | 'charge' | 'outcome'>;
+
+/**
+ * What the clocks read of the visit, the same object while those parts stay: a keystroke in a
+ * record makes a new draft, and the clocks (memoised) are then not drawn again before their tick.
+ */
+export function useClockDetail(detail: ClockDetail): ClockDetail {
+  const { id, status, serviceAt, createdAt, charge, outcome } = detail;
+  return useMemo(() => ({ id, status, serviceAt, createdAt, charge, outcome }), [id, status, serviceAt, createdAt, charge, outcome]);
+}
 
 function toneColor(reading: ClockReading): string | undefined {
   if (reading.tone === 'alarm') return 'var(--color-brown)';
@@ -47,7 +56,7 @@ export interface VisitHeroClockProps {
   readonly now?: () => number;
 }
 
-export function VisitHeroClock({
+export const VisitHeroClock = memo(function VisitHeroClock({
   detail,
   onChangeServiceTime,
   timerEntry,
@@ -122,9 +131,9 @@ export function VisitHeroClock({
       {actions}
     </div>
   );
-}
+});
 
-export function CollapsedVisitTitle({
+export const CollapsedVisitTitle = memo(function CollapsedVisitTitle({
   detail,
   clientName,
   hasSafetyWarning,
@@ -159,4 +168,4 @@ export function CollapsedVisitTitle({
       </span>
     </button>
   );
-}
+});

@@ -1,6 +1,6 @@
 // Small pieces that show a visit while it is recorded: the autosave status of the top bar, the
 // finish bar, the hint about a copied visit, and the cells and pills of the dark hero card.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { cx } from '../../../ui/design/core/class-names';
 import { snackFloor } from '../../../ui/design/core/snack-floor';
 import type { VisitDetail } from '../../service_records/visit-detail';
@@ -26,7 +26,7 @@ function VisitDraftSaveIndicator({ state }: { readonly state: VisitDraftSaveStat
 }
 
 /** The top bar's save status, clear of the screen's edge: a retry button while the last write failed. */
-export function VisitSaveStatus({ state, onRetry }: { readonly state: VisitDraftSaveState; readonly onRetry: () => void }) {
+export const VisitSaveStatus = memo(function VisitSaveStatus({ state, onRetry }: { readonly state: VisitDraftSaveState; readonly onRetry: () => void }) {
   return (
     <span className={styles.barStatus}>
       {state !== 'failed' ? (
@@ -38,9 +38,9 @@ export function VisitSaveStatus({ state, onRetry }: { readonly state: VisitDraft
       )}
     </span>
   );
-}
+});
 
-export function CompleteVisitBar({ saving, onComplete }: { readonly saving: boolean; readonly onComplete: () => void }) {
+export const CompleteVisitBar = memo(function CompleteVisitBar({ saving, onComplete }: { readonly saving: boolean; readonly onComplete: () => void }) {
   return (
     <div className={styles.finishBar} {...snackFloor}>
       <button
@@ -55,7 +55,7 @@ export function CompleteVisitBar({ saving, onComplete }: { readonly saving: bool
       </button>
     </div>
   );
-}
+});
 
 export function CopiedVisitHint({
   visit,

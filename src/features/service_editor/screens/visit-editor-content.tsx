@@ -11,7 +11,7 @@ import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { formatTimeAgo } from '../../../base/dates';
 import { useSamePlainValue } from '../../../ui/helpers/lifecycle';
 import { timerHooksAtom } from '../../timers/components/timer-hooks';
-import { voiceHooksAtom } from '../../voice/voice-hooks';
+import { voiceHooksAtom, type VoiceHooks } from '../../voice/voice-hooks';
 import type { AppRouter } from '../../../ui/navigation/app-router';
 import { ImportantReminderCard } from '../../clients/components/important-reminder-card';
 import { inProgressVisitsProvider } from '../../service_records/providers';
@@ -26,6 +26,7 @@ import { bowlTechniqueKinds, hasBowlTechnique, type TechniqueKind } from '../../
 import { StandaloneTimerClaimBanner } from '../../timers/components/standalone-timer-claim-banner';
 import type { ServiceTimer } from '../../timers/service-timer';
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
+import { VisitChargeTotals, type VisitDetail } from '../../service_records/visit-detail';
 import { QuickNoteField } from '../../voice/quick-note-field';
 import { defaultVoiceFillPrompt, voiceFillPromptFor } from '../../voice/voice-prompts';
 import { firstBowlId, isTechniqueEntryBlank } from '../../service_records/entry-data';
@@ -37,12 +38,12 @@ import { EditorIcon } from '../components/editor-icons';
 import { preServiceTally, type PreServiceTally } from '../components/pre-service-checks';
 import { SafetyMentionPrompt } from '../components/safety-prompts';
 import { TechniqueEntryFieldsForm } from '../components/technique-entry-fields-form';
-import { VisitTechniqueTabBar, visitTabOf } from '../components/technique-card-pieces';
+import { VisitTechniqueTabBar, visitTabOf, type VisitTab } from '../components/technique-card-pieces';
 import { PreServiceCheckCard, type PreServiceCheckRow } from '../components/pre-service-check-card';
 import { SaveAsCommonOnFinishTile } from '../components/visit-completion-sheet';
 import { VisitChargeBody } from '../components/visit-charge-body';
 import { VisitEditorOverviewHero } from '../components/visit-editor-hero';
-import { VisitHeroClock } from '../components/visit-hero-clock';
+import { VisitHeroClock, useClockDetail, type ClockDetail } from '../components/visit-hero-clock';
 import { VisitReferencesPanel } from '../../service_records/components/visit-references-panel';
 import { VisitSectionRow } from '../components/visit-section-row';
 import { OperationAdjustmentsCard, VisitPricingEditor, followUpObservation } from '../components/visit-sections';
@@ -61,7 +62,6 @@ import {
   chargeLine,
   chargeSectionTitle,
   existingRemindersText,
-  hasSafetyWarning,
   importantReminderShown,
   photoLine,
   summaryLine,
@@ -73,12 +73,18 @@ import styles from './visit-editor.module.css';
 /** Hears where each place the page scrolls to is drawn. */
 type AnchorSink = (target: EditorScrollTarget, element: HTMLElement | null) => void;
 
+/** Follows a section's element while it is drawn; the function returned lets it go. */
+export type SectionTracker = (element: HTMLElement) => () => void;
+
 export interface VisitEditorContentProps {
   readonly page: VisitEditorPageState;
   readonly watch: EditorWatch;
   readonly router: Pick<AppRouter, 'push'>;
   readonly anchor: AnchorSink;
+  readonly trackSection: SectionTracker;
   readonly now: number;
+  /** Whether the client or the visit's checks carry a warning (the editor works it out once for the top bar too). */
+  readonly safetyWarning: boolean;
 }
 
 const accent = 'var(--color-accent)';
@@ -86,6 +92,19 @@ const accent = 'var(--color-accent)';
 function Anchor({ refs, target, children }: { readonly refs: AnchorSink; readonly target: EditorScrollTarget; readonly children: ReactNode }) {
   const ref = useCallback((element: HTMLElement | null) => refs(target, element), [refs, target]);
   return <div ref={ref}>{children}</div>;
+}
+
+/**
+ * One part of the editor between its spacers: the browser skips it while it is far out of view
+ * (see `.section`), so a keystroke that moves the parts costs what is in view.
+ */
+function Section({ track, children }: { readonly track: SectionTracker; readonly children: ReactNode }) {
+  const ref = useCallback((element: HTMLDivElement | null) => (element === null ? undefined : track(element)), [track]);
+  return (
+    <div ref={ref} className={styles.section}>
+      {children}
+    </div>
+  );
 }
 
 /**
@@ -114,12 +133,14 @@ function checkCardDraft(page: VisitEditorPageState, watch: EditorWatch, now: num
   };
 }
 
-function CheckCard({ page, watch, router, now }: Omit<VisitEditorContentProps, 'anchor'>) {
+type CheckCardProps = Pick<VisitEditorContentProps, 'page' | 'watch' | 'router' | 'now'>;
+
+function CheckCard({ page, watch, router, now }: CheckCardProps) {
   const facts = useSamePlainValue(checkCardDraft(page, watch, now));
   return facts === null ? null : <CheckCardView facts={facts} page={page} watch={watch} router={router} now={now} />;
 }
 
-type CheckCardViewProps = Omit<VisitEditorContentProps, 'anchor'> & { readonly facts: CheckCardDraft };
+type CheckCardViewProps = CheckCardProps & { readonly facts: CheckCardDraft };
 
 const CheckCardView = memo(function CheckCardView({ facts, page, watch, router, now }: CheckCardViewProps) {
   const last = useLastVisitSpokenCandidates(facts.lastVisit, watch);
@@ -190,15 +211,24 @@ const CheckCardView = memo(function CheckCardView({ facts, page, watch, router, 
   return <PreServiceCheckCard top={top} rows={rows} bottom={bottom} />;
 });
 
-function CurrentEntryRecord({ page, watch }: { readonly page: VisitEditorPageState; readonly watch: EditorWatch }) {
+const noCarriedValues: Readonly<Record<string, never>> = Object.freeze({});
+
+function CurrentEntryRecord({ page, watch, now }: { readonly page: VisitEditorPageState; readonly watch: EditorWatch; readonly now: number }) {
   const entry = page.currentEntry;
   const index = page.currentEntryIndex;
   const draft = page.draft;
   const placements = useAtomValue(loadStateOf(techniqueFieldPlacementsProvider(entry?.techniqueId ?? '')));
   const customFields = useAtomValue(loadStateOf(techniqueCustomFieldsProvider(entry?.techniqueId ?? '')));
   const lastValues = useAtomValue(lastEntryValuesProvider(draft?.clientId ?? '', entry?.techniqueId ?? '', draft?.id ?? null));
+  const damageLevel = watch.client === null ? null : (watch.client.hairProfile?.damageLevel ?? null);
+  const hasClient = watch.client !== null;
+  // Reads every earlier record of hers: once per change of them, not per keystroke.
+  const carried = useMemo(
+    () => (hasClient ? carriedHairValues(damageLevel, watch.otherUses, now) : noCarriedValues),
+    [hasClient, damageLevel, watch.otherUses, now],
+  );
+  const startBowlTimer = useCallback((bowlId: string) => void page.startBowlTimerFromForm(bowlId), [page]);
   if (entry === null || draft === null) return null;
-  const carried = watch.client === null ? {} : carriedHairValues(watch.client.hairProfile?.damageLevel, watch.otherUses, page.env.now());
   const choices = page.pendingSaveAsCommon;
   const saveBox =
     bowlTechniqueKinds.has(entry.kind) && !watch.fromExistingCommon.has(entry.id) ? (
@@ -227,7 +257,7 @@ function CurrentEntryRecord({ page, watch }: { readonly page: VisitEditorPageSta
         onChanged={(next) => page.updateEntry(index, next)}
         isVisitEntry
         embeddedInVisit
-        onStartBowlTimer={(bowlId) => void page.startBowlTimerFromForm(bowlId)}
+        onStartBowlTimer={startBowlTimer}
         lastValues={lastValues}
         carriedValues={carried}
         extra={saveBox}
@@ -257,6 +287,15 @@ function NextSuggestion({ page, note }: { readonly page: VisitEditorPageState; r
 }
 
 const noServices: readonly { readonly id: string; readonly serviceAt: number }[] = Object.freeze([]);
+const noEntries: readonly TechniqueEntryModel[] = Object.freeze([]);
+const emptyClockDetail: ClockDetail = Object.freeze({
+  id: '',
+  status: 'inProgress',
+  serviceAt: 0,
+  createdAt: 0,
+  charge: VisitChargeTotals.empty,
+  outcome: null,
+});
 
 /** A processing timer already runs for the entry: its first bowl's, or (without bowls) one of its name. */
 function entryTimerRuns(
@@ -272,7 +311,211 @@ function entryTimerRuns(
   return timers.some((timer) => timer.visitId === visitId && timer.label.trim() === name);
 }
 
-export function VisitEditorContent({ page, watch, router, anchor: refs, now }: VisitEditorContentProps) {
+const recordModes = [
+  { value: 'quick', label: '快速记录' },
+  { value: 'full', label: '完整记录' },
+] as const;
+
+const RecordModeControl = memo(function RecordModeControl({ page, mode }: { readonly page: VisitEditorPageState; readonly mode: string }) {
+  return (
+    <TorvaSegmentedControl
+      options={recordModes}
+      selected={mode}
+      onChanged={(next) => page.setFullRecordMode(next === 'full')}
+      testId="visit-record-mode"
+    />
+  );
+});
+
+const TechniqueTabs = memo(function TechniqueTabs({
+  page,
+  refs,
+  tabs,
+  selectedId,
+}: {
+  readonly page: VisitEditorPageState;
+  readonly refs: AnchorSink;
+  readonly tabs: readonly VisitTab[];
+  readonly selectedId: string;
+}) {
+  return (
+    <Anchor refs={refs} target="techniqueTabs">
+      <VisitTechniqueTabBar tabs={tabs} selectedId={selectedId} onSelect={(id) => page.selectEntry(id)} testId="visit-technique-tabs" />
+    </Anchor>
+  );
+});
+
+const SummarySection = memo(function SummarySection({
+  page,
+  refs,
+  outcome,
+  status,
+  expanded,
+}: {
+  readonly page: VisitEditorPageState;
+  readonly refs: AnchorSink;
+  readonly outcome: VisitDetail['outcome'];
+  readonly status: VisitDetail['status'];
+  readonly expanded: boolean;
+}) {
+  const summary = summaryLine(outcome);
+  return (
+    <Anchor refs={refs} target="summary">
+      <VisitSectionRow
+        icon="notes"
+        title="服务总结"
+        status={summary}
+        statusColor={summary === '还没写' ? undefined : accent}
+        expanded={expanded}
+        onTap={() => page.toggleSection('summary')}
+        card
+        testId="wrap-up-row-summary"
+      >
+        <OutcomeSummaryFields outcome={outcome} status={status} onChanged={(next) => page.replaceOutcome(next)} now={page.env.now} />
+      </VisitSectionRow>
+    </Anchor>
+  );
+});
+
+const PhotosSection = memo(function PhotosSection({
+  page,
+  refs,
+  watch,
+  formula,
+  processRequested,
+  expanded,
+}: {
+  readonly page: VisitEditorPageState;
+  readonly refs: AnchorSink;
+  readonly watch: EditorWatch;
+  readonly formula: boolean;
+  readonly processRequested: boolean;
+  readonly expanded: boolean;
+}) {
+  const showProcess = watch.photos.some((photo) => photo.kind === 'process') || (processRequested && formula);
+  return (
+    <Anchor refs={refs} target="photos">
+      <VisitSectionRow
+        icon="photo"
+        title="照片"
+        status={photoLine(watch.photos, formula)}
+        expanded={expanded}
+        onTap={() => page.toggleSection('photos')}
+        card
+        testId="wrap-up-row-photos"
+      >
+        <AttachmentPhotoGrid
+          owner={watch.owner}
+          kinds={showProcess ? ['before', 'after', 'process'] : ['before', 'after']}
+          colourWording={formula}
+          embedded
+        />
+        {!showProcess && formula && (
+          <button type="button" className={styles.processButton} onClick={() => page.showProcessPhotos()} data-testid="visit-add-process-photos">
+            <EditorIcon name="plus" size={16} />
+            添加过程照
+          </button>
+        )}
+      </VisitSectionRow>
+    </Anchor>
+  );
+});
+
+const OperationSection = memo(function OperationSection({
+  page,
+  adjustments,
+  expanded,
+}: {
+  readonly page: VisitEditorPageState;
+  readonly adjustments: VisitDetail['adjustments'];
+  readonly expanded: boolean;
+}) {
+  return (
+    <VisitSectionRow
+      icon="tune"
+      title="现场调整"
+      status={adjustments.length === 0 ? '还没记' : `${adjustments.length} 条`}
+      expanded={expanded}
+      onTap={() => page.toggleSection('operation')}
+      card
+      testId="wrap-up-row-operation"
+    >
+      <OperationAdjustmentsCard
+        adjustments={adjustments}
+        onAdd={() => page.addAdjustment()}
+        onChanged={(index, item) => page.updateAdjustment(index, item)}
+        onRemove={(index) => page.removeAdjustment(index)}
+      />
+    </VisitSectionRow>
+  );
+});
+
+const NextSuggestionSection = memo(function NextSuggestionSection({
+  page,
+  note,
+  expanded,
+}: {
+  readonly page: VisitEditorPageState;
+  readonly note: string;
+  readonly expanded: boolean;
+}) {
+  return (
+    <VisitSectionRow
+      icon="lightbulb"
+      title="下次建议"
+      status={note.trim()}
+      statusColor={accent}
+      expanded={expanded}
+      onTap={() => page.toggleSection('nextSuggestion')}
+      card
+      testId="wrap-up-row-next"
+    >
+      <NextSuggestion page={page} note={note} />
+    </VisitSectionRow>
+  );
+});
+
+/** The hero's "说一句". */
+function HeroVoiceButton({
+  page,
+  VoiceButton,
+  target,
+  timerOffered,
+  brands,
+}: {
+  readonly page: VisitEditorPageState;
+  readonly VoiceButton: NonNullable<VoiceHooks['VoiceCaptureButton']>;
+  readonly target: Pick<TechniqueEntryModel, 'techniqueNameSnapshot' | 'kind'> | null;
+  readonly timerOffered: boolean;
+  readonly brands: readonly string[];
+}) {
+  return (
+    <VoiceButton
+      onText={(text) => appendToServiceSummary(page, text)}
+      onValues={(candidates, minutes) => void page.applyVoiceResult(candidates, minutes, page.currentEntry, page.currentEntryIndex)}
+      hint={target === null ? defaultVoiceFillPrompt : voiceFillPromptFor(target.techniqueNameSnapshot, target.kind)}
+      target={target?.techniqueNameSnapshot ?? null}
+      formulaValuesOffered={target !== null && bowlTechniqueKinds.has(target.kind)}
+      timerOffered={timerOffered}
+      sheetSubtitle="从你刚才那句话里认出来的。原话记在服务总结里。"
+      brandNames={brands}
+      sheetMode
+      label="说一句"
+      keyPrefix="visit-hero"
+    />
+  );
+}
+
+
+export function VisitEditorContent({
+  page,
+  watch,
+  router,
+  anchor: refs,
+  trackSection: track,
+  now,
+  safetyWarning: warning,
+}: VisitEditorContentProps) {
   const timers = useAtomValue(timerHooksAtom);
   const voice = useAtomValue(voiceHooksAtom);
   const [runningTimers, setRunningTimers] = useState<readonly ServiceTimer[]>([]);
@@ -290,50 +533,56 @@ export function VisitEditorContent({ page, watch, router, anchor: refs, now }: V
     [page],
   );
   const recordRisk = useCallback((sentence: string) => page.recordRiskAsSafetyNote(sentence), [page]);
+  const changeServiceTime = useCallback(() => void page.changeServiceTime(), [page]);
+  const startTimer = useCallback(
+    (timerEntry: { readonly id: string; readonly techniqueNameSnapshot: string } | null) => {
+      const draft = page.draft;
+      if (draft === null) return;
+      void timers.showStartTimerSheet({
+        visitId: draft.id,
+        visit: draft,
+        clientName: page.clientName,
+        ...(timerEntry === null ? {} : { focusEntryId: timerEntry.id, suggestedLabel: timerEntry.techniqueNameSnapshot.trim() }),
+      });
+    },
+    [page, timers],
+  );
   const draft = page.draft;
-  if (draft === null) return null;
-  const entries = draft.techniqueEntries;
+  const entries = draft?.techniqueEntries ?? noEntries;
   const entry = page.currentEntry;
+  const entryId = entry?.id ?? null;
+  const entryName = entry?.techniqueNameSnapshot ?? null;
+  const entryKind = entry?.kind ?? null;
+  // The clock and the voice button read only these of the current entry, which a keystroke in
+  // its record leaves as they were.
+  const timerEntry = useMemo(
+    () => (entryId === null || entryName === null ? null : { id: entryId, techniqueNameSnapshot: entryName }),
+    [entryId, entryName],
+  );
+  const voiceTarget = useMemo(
+    () => (entryName === null || entryKind === null ? null : { techniqueNameSnapshot: entryName, kind: entryKind }),
+    [entryName, entryKind],
+  );
+  const tabs = useSamePlainValue(entries.map(visitTabOf));
+  const clock = useClockDetail(draft ?? emptyClockDetail);
+  const VoiceButton = voice.VoiceCaptureButton;
+  const timerOffered = draft !== null && entry !== null && !entryTimerRuns(runningTimers, draft.id, entry);
+  // Made again only when what it offers changes, so the hero's clock is left alone by a keystroke.
+  const heroVoice = useMemo(
+    () =>
+      VoiceButton === null ? null : (
+        <HeroVoiceButton page={page} VoiceButton={VoiceButton} target={voiceTarget} timerOffered={timerOffered} brands={watch.brands} />
+      ),
+    [VoiceButton, page, voiceTarget, timerOffered, watch.brands],
+  );
+  if (draft === null) return null;
   const formula = hasBowlTechnique(entries);
   const followUpDays = shortestFollowUpDays(entries.map((item) => item.kind));
   const client = watch.client;
-  const warning = hasSafetyWarning(
-    entries,
-    client === null ? null : client.client,
-    client?.hairProfile ?? null,
-    watch.notes,
-    now,
-  );
   const full = page.recordMode === 'full';
-  const summary = summaryLine(draft.outcome);
   const chargeText = chargeLine(draft.charge, followUpDays, draft.returnAfterDays);
-  const showProcess = watch.photos.some((photo) => photo.kind === 'process') || (page.processPhotosRequested && formula);
   const changeNote = (draft.outcome?.changeNextTime ?? '').trim();
   const clientName = page.clientName;
-  const startTimer = (timerEntry: { readonly id: string; readonly techniqueNameSnapshot: string } | null) =>
-    void timers.showStartTimerSheet({
-      visitId: draft.id,
-      visit: draft,
-      clientName,
-      ...(timerEntry === null ? {} : { focusEntryId: timerEntry.id, suggestedLabel: timerEntry.techniqueNameSnapshot.trim() }),
-    });
-  const VoiceButton = voice.VoiceCaptureButton;
-  const heroVoice =
-    VoiceButton === null ? null : (
-      <VoiceButton
-        onText={(text) => appendToServiceSummary(page, text)}
-        onValues={(candidates, minutes) => void page.applyVoiceResult(candidates, minutes, entry, page.currentEntryIndex)}
-        hint={entry === null ? defaultVoiceFillPrompt : voiceFillPromptFor(entry.techniqueNameSnapshot, entry.kind)}
-        target={entry?.techniqueNameSnapshot ?? null}
-        formulaValuesOffered={entry !== null && bowlTechniqueKinds.has(entry.kind)}
-        timerOffered={entry !== null && !entryTimerRuns(runningTimers, draft.id, entry)}
-        sheetSubtitle="从你刚才那句话里认出来的。原话记在服务总结里。"
-        brandNames={watch.brands}
-        sheetMode
-        label="说一句"
-        keyPrefix="visit-hero"
-      />
-    );
   const quickNote = (
     <Anchor refs={refs} target="quickNote">
       {entries.length > 0 && entries.some((item) => !isTechniqueEntryBlank(item)) && (
@@ -365,173 +614,120 @@ export function VisitEditorContent({ page, watch, router, anchor: refs, now }: V
   );
   return (
     <>
-      <Anchor refs={refs} target="hero">
-        <VisitEditorOverviewHero
-          detail={draft}
-          entry={entry}
-          client={
-            client === null
-              ? null
-              : {
-                  nickname: client.client.nickname,
-                  clientType: client.client.clientType,
-                  archived: client.client.archived,
-                  birthdayMonth: client.client.birthdayMonth,
-                  birthdayDay: client.client.birthdayDay,
-                }
-          }
-          safetyWarning={warning}
-          onAddTechnique={() => void page.addTechniquesMidService()}
-          clock={(beside) => (
-            <VisitHeroClock
-              detail={draft}
-              clientName={clientName}
-              onChangeServiceTime={() => void page.changeServiceTime()}
-              timerEntry={entry}
-              besideClient={beside}
-              voiceButton={heroVoice}
-              onStartTimer={startTimer}
-              now={page.env.now}
-            />
-          )}
-          claimBanner={<StandaloneTimerClaimBanner visitId={draft.id} clientName={clientName} />}
-          bannerAsset={banner}
-        />
-      </Anchor>
+      <Section track={track}>
+        <Anchor refs={refs} target="hero">
+          <VisitEditorOverviewHero
+            detail={draft}
+            entry={entry}
+            client={
+              client === null
+                ? null
+                : {
+                    nickname: client.client.nickname,
+                    clientType: client.client.clientType,
+                    archived: client.client.archived,
+                    birthdayMonth: client.client.birthdayMonth,
+                    birthdayDay: client.client.birthdayDay,
+                  }
+            }
+            safetyWarning={warning}
+            onAddTechnique={() => void page.addTechniquesMidService()}
+            clock={(beside) => (
+              <VisitHeroClock
+                detail={clock}
+                clientName={clientName}
+                onChangeServiceTime={changeServiceTime}
+                timerEntry={timerEntry}
+                besideClient={beside}
+                voiceButton={heroVoice}
+                onStartTimer={startTimer}
+                now={page.env.now}
+              />
+            )}
+            claimBanner={<StandaloneTimerClaimBanner visitId={draft.id} clientName={clientName} />}
+            bannerAsset={banner}
+          />
+        </Anchor>
+      </Section>
       <div className={styles.gap8} />
-      <CheckCard page={page} watch={watch} router={router} now={now} />
+      <Section track={track}>
+        <CheckCard page={page} watch={watch} router={router} now={now} />
+      </Section>
       <div className={styles.gap8} />
       {entry !== null && (
         <>
-          <TorvaSegmentedControl
-            options={[
-              { value: 'quick', label: '快速记录' },
-              { value: 'full', label: '完整记录' },
-            ]}
-            selected={page.recordMode}
-            onChanged={(mode) => page.setFullRecordMode(mode === 'full')}
-            testId="visit-record-mode"
-          />
+          <Section track={track}>
+            <RecordModeControl page={page} mode={page.recordMode} />
+          </Section>
           <div className={styles.gap8} />
         </>
       )}
-      {!full || entry === null ? quickNote : null}
+      {!full || entry === null ? <Section track={track}>{quickNote}</Section> : null}
       {full && entry !== null && (
         <>
-          <Anchor refs={refs} target="techniqueTabs">
-            <VisitTechniqueTabBar
-              tabs={entries.map(visitTabOf)}
-              selectedId={entry.id}
-              onSelect={(id) => page.selectEntry(id)}
-              testId="visit-technique-tabs"
-            />
-          </Anchor>
+          <Section track={track}>
+            <TechniqueTabs page={page} refs={refs} tabs={tabs} selectedId={entry.id} />
+          </Section>
           <div className={styles.gap8} />
-          <CurrentEntryRecord page={page} watch={watch} />
+          <Section track={track}>
+            <CurrentEntryRecord page={page} watch={watch} now={now} />
+          </Section>
           <div className={styles.gap8} />
-          <Anchor refs={refs} target="summary">
-            <VisitSectionRow
-              icon="notes"
-              title="服务总结"
-              status={summary}
-              statusColor={summary === '还没写' ? undefined : accent}
-              expanded={page.isExpanded('summary')}
-              onTap={() => page.toggleSection('summary')}
-              card
-              testId="wrap-up-row-summary"
-            >
-              <OutcomeSummaryFields
-                outcome={draft.outcome}
-                status={draft.status}
-                onChanged={(outcome) => page.replaceOutcome(outcome)}
-                now={page.env.now}
-              />
-            </VisitSectionRow>
-          </Anchor>
+          <Section track={track}>
+            <SummarySection page={page} refs={refs} outcome={draft.outcome} status={draft.status} expanded={page.isExpanded('summary')} />
+          </Section>
         </>
       )}
       {client !== null && !client.client.archived && (
-        <SafetyMentionPrompt
-          text={draft.outcome?.resultSummary ?? ''}
-          remindersText={existingRemindersText(client.client, watch.notes) ?? ''}
-          record={recordRisk}
-        />
+        <Section track={track}>
+          <SafetyMentionPrompt
+            text={draft.outcome?.resultSummary ?? ''}
+            remindersText={existingRemindersText(client.client, watch.notes) ?? ''}
+            record={recordRisk}
+          />
+        </Section>
       )}
       <div className={styles.gap8} />
-      <Anchor refs={refs} target="photos">
-        <VisitSectionRow
-          icon="photo"
-          title="照片"
-          status={photoLine(watch.photos, formula)}
+      <Section track={track}>
+        <PhotosSection
+          page={page}
+          refs={refs}
+          watch={watch}
+          formula={formula}
+          processRequested={page.processPhotosRequested}
           expanded={page.isExpanded('photos')}
-          onTap={() => page.toggleSection('photos')}
-          card
-          testId="wrap-up-row-photos"
-        >
-          <AttachmentPhotoGrid
-            owner={watch.owner}
-            kinds={showProcess ? ['before', 'after', 'process'] : ['before', 'after']}
-            colourWording={formula}
-            embedded
-          />
-          {!showProcess && formula && (
-            <button type="button" className={styles.processButton} onClick={() => page.showProcessPhotos()} data-testid="visit-add-process-photos">
-              <EditorIcon name="plus" size={16} />
-              添加过程照
-            </button>
-          )}
-        </VisitSectionRow>
-      </Anchor>
-      <Anchor refs={refs} target="charge">
-        <VisitSectionRow
-          icon="payments"
-          title={chargeSectionTitle(followUpDays)}
-          status={chargeText}
-          statusColor={draft.charge.chargeFen === null ? undefined : accent}
-          expanded={page.isExpanded('charge')}
-          onTap={() => page.toggleSection('charge')}
-          card
-          testId="wrap-up-row-charge"
-        >
-          <VisitChargeBody
-            draft={draft}
-            followUpDays={followUpDays}
-            compact={false}
-            readCharge={charge.read}
-            onCharge={charge.set}
-            onReturnDays={charge.setReturnDays}
-          />
-        </VisitSectionRow>
-      </Anchor>
-      <VisitSectionRow
-        icon="tune"
-        title="现场调整"
-        status={draft.adjustments.length === 0 ? '还没记' : `${draft.adjustments.length} 条`}
-        expanded={page.isExpanded('operation')}
-        onTap={() => page.toggleSection('operation')}
-        card
-        testId="wrap-up-row-operation"
-      >
-        <OperationAdjustmentsCard
-          adjustments={draft.adjustments}
-          onAdd={() => page.addAdjustment()}
-          onChanged={(index, item) => page.updateAdjustment(index, item)}
-          onRemove={(index) => page.removeAdjustment(index)}
         />
-      </VisitSectionRow>
+      </Section>
+      <Section track={track}>
+        <Anchor refs={refs} target="charge">
+          <VisitSectionRow
+            icon="payments"
+            title={chargeSectionTitle(followUpDays)}
+            status={chargeText}
+            statusColor={draft.charge.chargeFen === null ? undefined : accent}
+            expanded={page.isExpanded('charge')}
+            onTap={() => page.toggleSection('charge')}
+            card
+            testId="wrap-up-row-charge"
+          >
+            <VisitChargeBody
+              draft={draft}
+              followUpDays={followUpDays}
+              compact={false}
+              readCharge={charge.read}
+              onCharge={charge.set}
+              onReturnDays={charge.setReturnDays}
+            />
+          </VisitSectionRow>
+        </Anchor>
+      </Section>
+      <Section track={track}>
+        <OperationSection page={page} adjustments={draft.adjustments} expanded={page.isExpanded('operation')} />
+      </Section>
       {changeNote !== '' && (
-        <VisitSectionRow
-          icon="lightbulb"
-          title="下次建议"
-          status={changeNote}
-          statusColor={accent}
-          expanded={page.isExpanded('nextSuggestion')}
-          onTap={() => page.toggleSection('nextSuggestion')}
-          card
-          testId="wrap-up-row-next"
-        >
-          <NextSuggestion page={page} note={draft.outcome?.changeNextTime ?? ''} />
-        </VisitSectionRow>
+        <Section track={track}>
+          <NextSuggestionSection page={page} note={draft.outcome?.changeNextTime ?? ''} expanded={page.isExpanded('nextSuggestion')} />
+        </Section>
       )}
       <div className={styles.gap24} />
     </>

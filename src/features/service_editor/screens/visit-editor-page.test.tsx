@@ -5,6 +5,7 @@ import * as hairProfileRows from '../../clients/hair-profile-rows';
 import * as couponTexts from '../../cards/coupon-texts';
 import * as cardPayModel from '../../cards/visit-card-pay-model';
 import * as summaries from './visit-editor-summaries';
+import * as bowlDisplay from '../../formulas/bowls/bowl-display';
 import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
 import { SnackHost } from '../../../ui/helpers/snack-host';
 import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
@@ -20,11 +21,22 @@ import { visitRepositoryProvider } from '../../service_records/providers';
 import { techniqueRepositoryProvider } from '../../techniques/providers';
 import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
 
-// Each of these runs once per drawing: of the editor's content, the check card, the coupon section
-// and the card section.
+// Each of these runs once per drawing: of the editor's content, the hero, its clock, the summary
+// and photo rows, the check card, the coupon section, the card section and a bowl card.
 vi.mock('./visit-editor-summaries', async (original) => {
   const module = await original<typeof summaries>();
-  return { ...module, chargeLine: vi.fn(module.chargeLine) };
+  return {
+    ...module,
+    chargeLine: vi.fn(module.chargeLine),
+    heroSubtitle: vi.fn(module.heroSubtitle),
+    serviceClock: vi.fn(module.serviceClock),
+    summaryLine: vi.fn(module.summaryLine),
+    photoLine: vi.fn(module.photoLine),
+  };
+});
+vi.mock('../../formulas/bowls/bowl-display', async (original) => {
+  const module = await original<typeof bowlDisplay>();
+  return { ...module, bowlCardHeader: vi.fn(module.bowlCardHeader) };
 });
 vi.mock('../../clients/hair-profile-rows', async (original) => {
   const module = await original<typeof hairProfileRows>();
@@ -92,13 +104,13 @@ function testStore(): Store {
   return store;
 }
 
-/** 小满 in a cut service, started through the app's repositories. */
-async function startCut(store: Store): Promise<string> {
+/** 小满 in a service of one technique, started through the app's repositories. */
+async function startVisit(store: Store, name: string, kind: 'cut' | 'color', defaultPriceFen: number): Promise<string> {
   const clientId = await store.get(clientRepositoryProvider).createClient({ nickname: '小满' });
   const technique = await store.get(techniqueRepositoryProvider).saveTechnique({
-    name: '女士剪发',
-    kind: 'cut',
-    defaultPriceFen: 12000,
+    name,
+    kind,
+    defaultPriceFen,
     isPinned: false,
     isArchived: false,
     sortOrder: 0,
@@ -111,10 +123,26 @@ async function startCut(store: Store): Promise<string> {
   return visit.id;
 }
 
-/** The editor of a cut of 小满's, pushed over the client list, once her name is in the hero. */
-async function openCutEditor() {
+/** 小满 in a colour service whose one entry holds two bowls of one ingredient each. */
+async function startColour(store: Store): Promise<string> {
+  const visitId = await startVisit(store, '全头染', 'color', 38000);
+  const visits = store.get(visitRepositoryProvider);
+  const detail = (await visits.watchVisitDetail(visitId).get())!;
+  const bowl = (id: string, shadeCode: string, amountGrams: string) => ({
+    id,
+    ingredients: [{ id: `${id}-i`, brand: '某牌', shadeCode, amountGrams }],
+  });
+  const data = { formulaBatches: [bowl('b1', '7/1', '60'), bowl('b2', '8/0', '40')] };
+  await visits.saveDraft(
+    detail.copyWith({ techniqueEntries: detail.techniqueEntries.map((entry) => ({ ...entry, dataJson: JSON.stringify(data) })) }),
+  );
+  return visitId;
+}
+
+/** The editor of a visit of 小满's, pushed over the client list, once her name is in the hero. */
+async function openEditor(start: (store: Store) => Promise<string>) {
   const store = testStore();
-  const visitId = await startCut(store);
+  const visitId = await start(store);
   const router = renderPages(store, '/clients');
   await act(async () => {
     void router.push(`/visits/${visitId}/edit`);
@@ -123,6 +151,8 @@ async function openCutEditor() {
   expect(await within(page).findByTestId('visit-hero-client')).toHaveTextContent('小满');
   return { store, visitId, router, page };
 }
+
+const openCutEditor = () => openEditor((store) => startVisit(store, '女士剪发', 'cut', 12000));
 
 describe('the visit editor page', () => {
   it('says the draft cannot be read for a visit that is not there', async () => {
@@ -163,5 +193,27 @@ describe('the visit editor page', () => {
     fireEvent.change(note, { target: { value: '客人' } });
     expect(note).toHaveValue('客人');
     expect(drawings.map((spy, index) => spy.mock.calls.length - before[index]!)).toEqual([2, 0, 0, 0]);
+  });
+
+  it('a keystroke in a bowl\'s amount draws that bowl card and the hero again, and not the other bowl, the clock or the rows', async () => {
+    const { page } = await openEditor(startColour);
+    fireEvent.click(await within(page).findByTestId('formula-batch-card-b1'));
+    fireEvent.click(await screen.findByTestId('formula-ingredient-row-b1-0'));
+    const amount = await screen.findByTestId('formula-ingredient-amountGrams-b1-0');
+    const header = vi.mocked(bowlDisplay.bowlCardHeader);
+    const bowlDrawings = (id: string) => header.mock.calls.filter(([, , bowl]) => bowl['id'] === id).length;
+    const drawings = () => [
+      bowlDrawings('b1'),
+      bowlDrawings('b2'),
+      ...[summaries.heroSubtitle, summaries.serviceClock, summaries.summaryLine, summaries.photoLine, hairProfileRows.buildVisitHairProfileRows].map(
+        (spy) => vi.mocked(spy).mock.calls.length,
+      ),
+    ];
+    const before = drawings();
+    // Counted before the write 500 ms later, and before the clock's next second.
+    fireEvent.change(amount, { target: { value: '6' } });
+    fireEvent.change(amount, { target: { value: '65' } });
+    expect(within(page).getByTestId('visit-hero-subtitle')).toHaveTextContent('7/1 65g');
+    expect(drawings().map((count, index) => count - before[index]!)).toEqual([2, 0, 2, 0, 0, 0, 0]);
   });
 });

@@ -5,7 +5,7 @@
  * finds the draft in the stash.
  */
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
 import { useKeyboardInset } from '../../../ui/design/sheets/keyboard-inset';
 import { animationsDisabled } from '../../../ui/navigation/use-presence';
@@ -19,9 +19,9 @@ import { VisitEditorPageState } from '../visit-editor-page-state';
 import { type EditorScrollTarget } from '../visit-editor-page-host';
 import { showAddTechniqueSheet } from '../components/add-technique-sheet';
 import { showServiceTimeEditorSheet } from '../../service_records/components/service-time-sheet';
-import { CollapsedVisitTitle } from '../components/visit-hero-clock';
+import { CollapsedVisitTitle, useClockDetail, type ClockDetail } from '../components/visit-hero-clock';
 import { CompleteVisitBar, VisitSaveStatus } from '../components/visit-hero-pieces';
-import { VisitEditorContent } from './visit-editor-content';
+import { VisitEditorContent, type SectionTracker } from './visit-editor-content';
 import { VisitEditorFinishing } from './visit-editor-finishing';
 import { createFinishingEnvironment } from './visit-editor-finishing-env';
 import { confirmRunningTimer, showCompletionSheet } from './visit-editor-sheets';
@@ -29,6 +29,7 @@ import { attachVisitDraftStash } from './visit-editor-stash';
 import { hasSafetyWarning } from './visit-editor-summaries';
 import { useEditorWatch, useSubscription } from './visit-editor-watch';
 import type { VisitDetail } from '../../service_records/visit-detail';
+import type { VisitDraftSaveState } from '../visit-draft-controller';
 import styles from './visit-editor.module.css';
 
 interface Opened {
@@ -48,6 +49,97 @@ function safeStorage(): Storage | null {
   }
 }
 
+interface EditorTopBarProps {
+  readonly finishing: VisitEditorFinishing;
+  readonly collapsed: boolean;
+  readonly clock: ClockDetail;
+  readonly clientName: string;
+  readonly safetyWarning: boolean;
+  readonly saveState: VisitDraftSaveState;
+  readonly onTitleTap: () => void;
+  readonly now: () => number;
+}
+
+/** The top bar: drawn again when the save status, the collapse or the visit's clock changes, not per keystroke. */
+const EditorTopBar = memo(function EditorTopBar({
+  finishing,
+  collapsed,
+  clock,
+  clientName,
+  safetyWarning,
+  saveState,
+  onTitleTap,
+  now,
+}: EditorTopBarProps) {
+  const router = useRouter();
+  return (
+    <TorvaAppBar
+      title="本次服务"
+      titleElement={
+        collapsed ? (
+          <CollapsedVisitTitle detail={clock} clientName={clientName} hasSafetyWarning={safetyWarning} onTap={onTitleTap} now={now} />
+        ) : undefined
+      }
+      actions={<VisitSaveStatus state={saveState} onRetry={() => void finishing.retrySave()} />}
+      onBack={() => void router.back()}
+    />
+  );
+});
+
+/**
+ * Marks each section that lies half a viewport or more beyond the scroller's edges `data-far`,
+ * where the browser skips it; one in or near the view is drawn as it always is. Marking starts with
+ * the second frame, when every section has been drawn once and its size is remembered: a section
+ * never drawn would stand in at no height. Returns how a section is followed (and then let go).
+ */
+function useFarSections(scroller: RefObject<HTMLDivElement | null>): SectionTracker {
+  const [sections] = useState(() => {
+    const shown = new Set<HTMLElement>();
+    let observer: IntersectionObserver | null = null;
+    return {
+      start(root: HTMLElement): void {
+        observer = new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              // While a page covers the editor its scroller is not laid out: nothing is far then.
+              if (entry.rootBounds === null || entry.rootBounds.height === 0) continue;
+              entry.target.toggleAttribute('data-far', !entry.isIntersecting);
+            }
+          },
+          { root, rootMargin: '50% 0px' },
+        );
+        for (const element of shown) observer.observe(element);
+      },
+      stop(): void {
+        observer?.disconnect();
+        observer = null;
+      },
+      track: (element: HTMLElement) => {
+        shown.add(element);
+        observer?.observe(element);
+        return () => {
+          shown.delete(element);
+          observer?.unobserve(element);
+        };
+      },
+    };
+  });
+  useEffect(() => {
+    const root = scroller.current;
+    if (root === null || typeof IntersectionObserver === 'undefined') return undefined;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => sections.start(root));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+      sections.stop();
+    };
+  }, [scroller, sections]);
+  return sections.track;
+}
+
 /** The editor of a visit whose draft is there. */
 function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDetail }) {
   const router = useRouter();
@@ -55,6 +147,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
   const now = usePeriodicNow(60_000, true, page.env.now);
   const keyboard = useKeyboardInset();
   const scroller = useRef<HTMLDivElement>(null);
+  const trackSection = useFarSections(scroller);
   const [anchors] = useState(() => new Map<EditorScrollTarget, HTMLElement>());
   const [hero, setHero] = useState<HTMLElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
@@ -97,43 +190,44 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
     return () => observer.disconnect();
   }, [hero]);
 
-  const scrollToTop = () =>
-    scroller.current?.scrollTo({ top: 0, behavior: animationsDisabled() ? 'auto' : 'smooth' });
-  const client = watch.client;
-  const warning = hasSafetyWarning(
-    draft.techniqueEntries,
-    client === null ? null : client.client,
-    client?.hairProfile ?? null,
-    watch.notes,
-    now,
+  const scrollToTop = useCallback(
+    () => scroller.current?.scrollTo({ top: 0, behavior: animationsDisabled() ? 'auto' : 'smooth' }),
+    [],
   );
-  const saveState = page.saveState ?? 'saved';
+  const finish = useCallback(() => void finishing.finishService(), [finishing]);
+  const client = watch.client;
+  const entries = draft.techniqueEntries;
+  const warning = useMemo(
+    () => hasSafetyWarning(entries, client === null ? null : client.client, client?.hairProfile ?? null, watch.notes, now),
+    [entries, client, watch.notes, now],
+  );
+  const clock = useClockDetail(draft);
   return (
     <div className={styles.page} data-testid="screen-VisitEditorPage">
-      <TorvaAppBar
-        title="本次服务"
-        titleElement={
-          collapsed ? (
-            <CollapsedVisitTitle
-              detail={draft}
-              clientName={client?.client.nickname ?? ''}
-              hasSafetyWarning={warning}
-              onTap={scrollToTop}
-              now={page.env.now}
-            />
-          ) : undefined
-        }
-        actions={<VisitSaveStatus state={saveState} onRetry={() => void finishing.retrySave()} />}
-        onBack={() => void router.back()}
+      <EditorTopBar
+        finishing={finishing}
+        collapsed={collapsed}
+        clock={clock}
+        clientName={client?.client.nickname ?? ''}
+        safetyWarning={warning}
+        saveState={page.saveState ?? 'saved'}
+        onTitleTap={scrollToTop}
+        now={page.env.now}
       />
       <div className={styles.scroll} ref={scroller} data-testid="visit-editor-scroll" onTouchMove={() => blurInput()}>
         <div className={styles.content}>
-          <VisitEditorContent page={page} watch={watch} router={router} anchor={anchor} now={now} />
+          <VisitEditorContent
+            page={page}
+            watch={watch}
+            router={router}
+            anchor={anchor}
+            trackSection={trackSection}
+            now={now}
+            safetyWarning={warning}
+          />
         </div>
       </div>
-      {draft.status !== 'completed' && keyboard === 0 && (
-        <CompleteVisitBar saving={finishing.leaving} onComplete={() => void finishing.finishService()} />
-      )}
+      {draft.status !== 'completed' && keyboard === 0 && <CompleteVisitBar saving={finishing.leaving} onComplete={finish} />}
     </div>
   );
 }

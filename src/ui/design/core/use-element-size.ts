@@ -6,15 +6,11 @@ export interface ElementSize {
   readonly height: number;
 }
 
-/** The content-box size of the referenced element, following its resizes; 0 × 0 before the first layout. */
-export function useElementSize<T extends Element>(): [RefObject<T | null>, ElementSize] {
-  const ref = useRef<T | null>(null);
-  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
+/** Follows the content-box size of the referenced element, handing each new size to `update`. */
+function useObservedSize<T extends Element>(ref: RefObject<T | null>, update: (width: number, height: number) => void): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return undefined;
-    const update = (width: number, height: number) =>
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     const box = el.getBoundingClientRect();
     update(box.width, box.height);
     if (typeof ResizeObserver === 'undefined') return undefined;
@@ -24,6 +20,28 @@ export function useElementSize<T extends Element>(): [RefObject<T | null>, Eleme
     });
     observer.observe(el);
     return () => observer.disconnect();
+    // Observed once, from the first layout: `update` only sets state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
+
+/** The content-box size of the referenced element, following its resizes; 0 × 0 before the first layout. */
+export function useElementSize<T extends Element>(): [RefObject<T | null>, ElementSize] {
+  const ref = useRef<T | null>(null);
+  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
+  useObservedSize(ref, (width, height) =>
+    setSize((old) => (old.width === width && old.height === height ? old : { width, height })),
+  );
   return [ref, size];
+}
+
+/**
+ * The content-box width of the referenced element, following its resizes; 0 before the first
+ * layout. A change of its height alone (a line of text wrapping inside) draws nothing again.
+ */
+export function useElementWidth<T extends Element>(): [RefObject<T | null>, number] {
+  const ref = useRef<T | null>(null);
+  const [width, setWidth] = useState(0);
+  useObservedSize(ref, (next) => setWidth(next));
+  return [ref, width];
 }
