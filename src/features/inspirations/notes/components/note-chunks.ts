@@ -58,6 +58,8 @@ function listAcross(before: Parent, after: Parent): boolean {
 /** `count` blots from `first` on, moved into a new chunk put before `ref`; the blot after them. */
 function chunkOf(scroll: Scroll, first: Blot, count: number, ref: Blot | null): Blot | null {
   const chunk = scroll.create(NoteChunk.blotName) as Parent;
+  // How tall the browser takes the chunk to be until it first draws it (then it keeps the drawn size).
+  (chunk.domNode as HTMLElement).style.setProperty('--note-chunk-lines', String(count));
   let next: Blot | null = first;
   // Filled while detached, so the page sees one insertion rather than one per line.
   for (let moved = 0; moved < count && next !== null; moved++) {
@@ -69,13 +71,15 @@ function chunkOf(scroll: Scroll, first: Blot, count: number, ref: Blot | null): 
   return next;
 }
 
-function moveInto(chunk: Parent, first: Blot, count: number, ref: Blot | null): void {
-  let next: Blot | null = first;
+/** `count` blots from `first` on, moved into `chunk` before `ref`; the blot after them. */
+function moveInto(chunk: Parent, first: Blot | null, count: number, ref: Blot | null): Blot | null {
+  let next = first;
   for (let moved = 0; moved < count && next !== null; moved++) {
     const line: Blot = next;
     next = line.next;
     chunk.insertBefore(line, ref ?? undefined);
   }
+  return next;
 }
 
 /** Puts the root's loose lines into chunks and keeps every chunk's size in bounds; true when it moved any. */
@@ -97,8 +101,12 @@ function regroup(scroll: Scroll): boolean {
       } else if (after !== null && after.children.length + count <= chunkMostLines) {
         moveInto(after, first, count, after.children.head);
       } else {
-        let next: Blot | null = first;
-        for (let left = count; left > 0; left -= chunkLines) next = chunkOf(scroll, next!, Math.min(left, chunkLines), child);
+        // The chunk before is filled up first, so a long paste leaves no short chunk behind it.
+        const room = before === null ? 0 : Math.max(0, chunkLines - before.children.length);
+        let next = before === null ? first : moveInto(before, first, room, null);
+        for (let left = count - room; left > 0 && next !== null; left -= chunkLines) {
+          next = chunkOf(scroll, next, Math.min(left, chunkLines), child);
+        }
       }
       changed = true;
       child = before ?? scroll.children.head;
@@ -106,34 +114,38 @@ function regroup(scroll: Scroll): boolean {
     }
     const chunk: NoteChunk = child;
     const next: Blot | null = chunk.next;
-    if (chunk.children.length === 0) {
+    const lines = chunk.children.length;
+    if (lines === 0) {
       chunk.remove();
       changed = true;
-    } else if (chunk.children.length > chunkMostLines) {
+    } else if (lines > chunkMostLines) {
       let cut = chunk.children.head;
       for (let kept = 0; kept < chunkLines && cut !== null; kept++) cut = cut.next;
-      let rest = chunk.children.length - chunkLines;
-      for (let from = cut; rest > 0 && from !== null; rest -= chunkLines) from = chunkOf(scroll, from, Math.min(rest, chunkLines), next);
+      for (let left = lines - chunkLines; left > 0 && cut !== null; left -= chunkLines) {
+        cut = chunkOf(scroll, cut, Math.min(left, chunkLines), next);
+      }
       changed = true;
     } else if (next instanceof NoteChunk && listAcross(chunk, next)) {
+      // Quill's tidying joins the two lists before this chunk is looked at again.
       chunk.appendChild(next.children.head!);
       changed = true;
-      continue;
-    } else if (
-      chunk.children.length < chunkFewestLines &&
-      chunk.prev instanceof NoteChunk &&
-      chunk.prev.children.length + chunk.children.length <= chunkLines
-    ) {
-      moveInto(chunk.prev, chunk.children.head!, chunk.children.length, null);
-      chunk.remove();
-      changed = true;
+    } else if (lines < chunkFewestLines) {
+      const prev = chunk.prev instanceof NoteChunk ? chunk.prev : null;
+      const into = prev !== null && prev.children.length + lines <= chunkLines ? prev : null;
+      const ahead = into === null && next instanceof NoteChunk && next.children.length + lines <= chunkLines ? next : null;
+      if (into !== null) moveInto(into, chunk.children.head, lines, null);
+      if (ahead !== null) moveInto(ahead, chunk.children.head, lines, ahead.children.head);
+      if (into !== null || ahead !== null) {
+        chunk.remove();
+        changed = true;
+      }
     }
     child = next;
   }
   return changed;
 }
 
-const chunkTags = new RegExp(`<div class="${NoteChunk.className}">|</div>`, 'g');
+const chunkTags = new RegExp(`<div class="${NoteChunk.className}"[^>]*>|</div>`, 'g');
 
 /** Copied HTML without the chunks: the app's formats make no other `div`, and text in it is escaped. */
 export function withoutChunks(html: string): string {
@@ -149,8 +161,9 @@ export function keepLinesInChunks(quill: Quill): void {
   const optimize = scroll.optimize.bind(scroll) as (mutations?: MutationRecord[], context?: Record<string, unknown>) => void;
   scroll.optimize = ((mutations?: MutationRecord[], context?: Record<string, unknown>) => {
     optimize(mutations, context);
-    // Each pass leaves less to move: a split or a join never asks for another of its kind.
-    for (let pass = 0; pass < 4 && scroll.batch === false && regroup(scroll); pass++) optimize([], {});
+    // A pass can leave work for the next (two lists to join, then a chunk grown too long); a few
+    // settle any edit.
+    for (let pass = 0; pass < 8 && scroll.batch === false && regroup(scroll); pass++) optimize([], {});
   }) as Scroll['optimize'];
   const editor = quill.editor as unknown as { isBlank(): boolean };
   editor.isBlank = () => {
