@@ -280,6 +280,8 @@ test('a long note is edited across the chunks it is laid out in: Backspace, Ente
   const body = editor.getByTestId('knowledge-note-body-input');
   const chunks = body.locator('.ql-note-chunk');
   await expect(chunks).toHaveCount(5);
+  // Only the chunks near the screen are laid out and painted.
+  await expect(chunks.first()).toHaveCSS('content-visibility', 'auto');
   // The first line of the second chunk.
   const edge = chunks.nth(1).locator('p').first();
   await expect(edge).toHaveText('第128行');

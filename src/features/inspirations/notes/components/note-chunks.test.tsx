@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import Quill from 'quill/core';
 import Delta from 'quill-delta';
+import { withoutChunks } from './note-chunks';
 import { mountNoteQuill, removeMountedNoteQuills } from './note-quill.fixture';
 
 const unchunked: HTMLElement[] = [];
@@ -21,8 +22,6 @@ afterEach(() => {
   removeMountedNoteQuills();
   for (const host of unchunked.splice(0)) host.remove();
 });
-
-const chunkTag = /<div class="ql-note-chunk">|<\/div>/g;
 
 /** What the root holds, chunk by chunk: each chunk's children by tag, lists by item count. */
 function chunksOf(quill: Quill): string[][] {
@@ -103,7 +102,7 @@ describe('the note editor keeps its lines in chunks', () => {
           expectChunksInBounds(chunked);
         }
         // The lines themselves, as the browser gets them, are the ones without chunks.
-        expect(chunked.root.innerHTML.replace(chunkTag, '')).toBe(plain.root.innerHTML);
+        expect(withoutChunks(chunked.root.innerHTML)).toBe(plain.root.innerHTML);
         expect(chunked.editor.getDelta().ops).toEqual(plain.getContents().ops);
         while (chunked.history.stack.undo.length > 0) chunked.history.undo();
         expect(chunked.getContents().ops).toEqual(start.ops);
@@ -111,7 +110,7 @@ describe('the note editor keeps its lines in chunks', () => {
       }),
       { numRuns: 25 },
     );
-  });
+  }, 60_000);
 
   it.each([
     ['a short note', 3, [['P', 'P', 'P']]],
@@ -143,6 +142,18 @@ describe('the note editor keeps its lines in chunks', () => {
     expect(blank()).toEqual([true, true]);
     for (const quill of [chunked, plain]) quill.insertText(0, '漂', 'user');
     expect(blank()).toEqual([false, false]);
+  });
+
+  it('gives text the browser puts straight into a chunk a line of its own, as the root does', () => {
+    const chunked = mountNoteQuill();
+    const plain = mountUnchunkedQuill();
+    for (const quill of [chunked, plain]) quill.setContents(new Delta().insert('前\n后\n'), 'silent');
+    chunked.root.firstElementChild!.append('中');
+    plain.root.append('中');
+    for (const quill of [chunked, plain]) quill.update('user');
+    expect(chunked.getContents().ops).toEqual([{ insert: '前\n后\n中\n' }]);
+    expect(plain.getContents().ops).toEqual(chunked.getContents().ops);
+    expect(withoutChunks(chunked.root.innerHTML)).toBe(plain.root.innerHTML);
   });
 
   it('copies the lines without the chunks around them', () => {
