@@ -1,8 +1,8 @@
 /**
- * The lines of a note body in chunks: the editor's root holds a few hundred `div`s of some 128
- * lines each instead of every line, so the browser can skip laying out and painting the chunks
- * away from the screen (`content-visibility: auto`, `note-components.module.css`). A body of
- * 13,000 pasted lines otherwise had every keystroke lay out, paint and check all of them.
+ * The lines of a note body in chunks: the editor's root holds `div`s of some 128 lines each
+ * instead of every line, so the browser can skip laying out and painting the chunks away from the
+ * screen (`content-visibility: auto`, `note-components.module.css`). A body of 13,000 pasted lines
+ * otherwise had every keystroke lay out, paint and check all of them.
  *
  * A chunk is a container of the editor's model like a list's: it holds no format and gives no
  * character, so the contents, the text, the stored body and undo never see it. Lines are put into
@@ -21,7 +21,7 @@ type Parent = Parchment.Parent;
 const chunkLines = 128;
 /** Past this many lines a chunk is cut into chunks of `chunkLines`. */
 const chunkMostLines = 2 * chunkLines;
-/** A chunk with fewer lines joins the one before it when both fit in `chunkLines`. */
+/** A chunk with fewer lines joins the one before or after it when both fit in `chunkLines`. */
 const chunkFewestLines = chunkLines / 4;
 
 export class NoteChunk extends Container {
@@ -55,22 +55,6 @@ function listAcross(before: Parent, after: Parent): boolean {
   return before.children.tail instanceof ListContainer && after.children.head instanceof ListContainer;
 }
 
-/** `count` blots from `first` on, moved into a new chunk put before `ref`; the blot after them. */
-function chunkOf(scroll: Scroll, first: Blot, count: number, ref: Blot | null): Blot | null {
-  const chunk = scroll.create(NoteChunk.blotName) as Parent;
-  // How tall the browser takes the chunk to be until it first draws it (then it keeps the drawn size).
-  (chunk.domNode as HTMLElement).style.setProperty('--note-chunk-lines', String(count));
-  let next: Blot | null = first;
-  // Filled while detached, so the page sees one insertion rather than one per line.
-  for (let moved = 0; moved < count && next !== null; moved++) {
-    const line: Blot = next;
-    next = line.next;
-    chunk.appendChild(line);
-  }
-  scroll.insertBefore(chunk, ref ?? undefined);
-  return next;
-}
-
 /** `count` blots from `first` on, moved into `chunk` before `ref`; the blot after them. */
 function moveInto(chunk: Parent, first: Blot | null, count: number, ref: Blot | null): Blot | null {
   let next = first;
@@ -79,6 +63,17 @@ function moveInto(chunk: Parent, first: Blot | null, count: number, ref: Blot | 
     next = line.next;
     chunk.insertBefore(line, ref ?? undefined);
   }
+  return next;
+}
+
+/** `count` blots from `first` on, moved into a new chunk put before `ref`; the blot after them. */
+function chunkOf(scroll: Scroll, first: Blot, count: number, ref: Blot | null): Blot | null {
+  const chunk = scroll.create(NoteChunk.blotName) as Parent;
+  // How tall the browser takes the chunk to be until it first draws it (then it keeps the drawn size).
+  (chunk.domNode as HTMLElement).style.setProperty('--note-chunk-lines', String(count));
+  // Filled while detached, so the page sees one insertion rather than one per line.
+  const next = moveInto(chunk, first, count, null);
+  scroll.insertBefore(chunk, ref ?? undefined);
   return next;
 }
 
