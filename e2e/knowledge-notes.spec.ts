@@ -262,7 +262,7 @@ test('a paste of 5 MB of plain text lands whole and is saved whole', async ({ pa
   expect(stored).toEqual({ same: 1, ops: 1 });
 });
 
-test('a long note is edited across the chunks it is laid out in: Backspace, Enter, arrows and a selection over their edge', async ({
+test('a long note is edited across the chunks it is laid out in: Backspace, Enter, arrows, a selection over their edge and the jumps to its ends', async ({
   page,
 }) => {
   await page.goto('/cases/notes/new?e2e=1');
@@ -300,7 +300,13 @@ test('a long note is edited across the chunks it is laid out in: Backspace, Ente
   await page.keyboard.press('Shift+ArrowRight');
   await page.keyboard.type('丙');
   await page.keyboard.type('丁');
-  const edited = [...lines.slice(0, 127), '第127行乙丙丁第128行', ...lines.slice(129)];
+  await expect.poll(shown).toEqual([...lines.slice(0, 127), '第127行乙丙丁第128行', ...lines.slice(129)]);
+  // To the ends of the body, through chunks the browser has not drawn.
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('尾');
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.type('首');
+  const edited = ['首第0行', ...lines.slice(1, 127), '第127行乙丙丁第128行', ...lines.slice(129, 599), '第599行尾'];
   await expect.poll(shown).toEqual(edited);
   await editor.getByTestId('knowledge-note-save').click();
   await expect(active(page).getByTestId('knowledge-note-detail-title')).toHaveText('长笔记');

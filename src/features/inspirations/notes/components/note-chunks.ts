@@ -8,7 +8,7 @@
  * character, so the contents, the text, the stored body and undo never see it. Lines are put into
  * chunks, and chunks split and joined by count, after each of Quill's tidyings of the document.
  */
-import { Parchment, type default as Quill } from 'quill/core';
+import { Parchment, type default as Quill, type Range } from 'quill/core';
 import Block, { BlockEmbed } from 'quill/blots/block';
 import Container from 'quill/blots/container';
 import Break from 'quill/blots/break';
@@ -148,6 +148,48 @@ export function withoutChunks(html: string): string {
 }
 
 /**
+ * The browser cannot see into a chunk it has not drawn: a jump to the start or the end of the body
+ * (Ctrl+Home, Ctrl+End, ⌘↑, ⌘↓) stopped at that chunk's edge, where the next character typed
+ * became a line of its own. The jumps go to the body's first or last character instead, a shifted
+ * one selecting from where the selection began, and a caret left at a chunk's edge is put into
+ * the line there.
+ */
+function keepCaretInLines(quill: Quill): void {
+  const jump = (toEnd: boolean) => (range: Range, context: { event: KeyboardEvent }) => {
+    const target = toEnd ? quill.getLength() - 1 : 0;
+    const native = document.getSelection();
+    if (!context.event.shiftKey || native === null || native.anchorNode === null) {
+      quill.setSelection(target, 0, 'user');
+      return false;
+    }
+    const at = document.createRange();
+    at.setStart(native.anchorNode, native.anchorOffset);
+    const normalized = quill.selection.normalizeNative(at);
+    const anchor = normalized === null ? range.index : quill.selection.normalizedToRange(normalized).index;
+    quill.setSelection(Math.min(anchor, target), Math.abs(target - anchor), 'user');
+    // Selected backwards, the selection keeps its anchor where it began.
+    const selected = document.getSelection();
+    if (target < anchor && selected !== null && selected.rangeCount > 0) {
+      const { startContainer, startOffset, endContainer, endOffset } = selected.getRangeAt(0);
+      selected.setBaseAndExtent(endContainer, endOffset, startContainer, startOffset);
+    }
+    return false;
+  };
+  for (const [key, toEnd] of [['End', true], ['Home', false]] as const) {
+    quill.keyboard.addBinding({ key, shortKey: true, shiftKey: null }, jump(toEnd));
+  }
+  for (const [key, toEnd] of [['ArrowDown', true], ['ArrowUp', false]] as const) {
+    quill.keyboard.addBinding({ key, metaKey: true, shiftKey: null }, jump(toEnd));
+  }
+  const atChunkEdge = (node: Node | null) => node instanceof Element && node.classList.contains(NoteChunk.className);
+  quill.on('editor-change', (type, range: Range | null) => {
+    if (type !== 'selection-change' || range === null || quill.composition.isComposing) return;
+    const native = document.getSelection();
+    if (native !== null && (atChunkEdge(native.anchorNode) || atChunkEdge(native.focusNode))) quill.setSelection(range, 'silent');
+  });
+}
+
+/**
  * Keeps the lines of `quill` in chunks: after each tidying of the document, and before the first.
  * What Quill reads as an empty document (one chunk of one empty line) stays so.
  */
@@ -167,5 +209,6 @@ export function keepLinesInChunks(quill: Quill): void {
     const line = only.children.head;
     return line?.statics.blotName === Block.blotName && (line as Parent).children.length === 1 && (line as Parent).children.head instanceof Break;
   };
+  keepCaretInLines(quill);
   scroll.optimize();
 }
