@@ -306,7 +306,11 @@ test('a long note is edited across the chunks it is laid out in: Backspace, Ente
   await page.keyboard.type('尾');
   await page.keyboard.press('Control+Home');
   await page.keyboard.type('首');
-  const edited = ['首第0行', ...lines.slice(1, 127), '第127行乙丙丁第128行', ...lines.slice(129, 599), '第599行尾'];
+  // Where a jump of the browser's own stops at the edge of a chunk not drawn, the caret goes into its first line.
+  await body.evaluate((element) => window.getSelection()!.collapse(element.querySelectorAll('.ql-note-chunk')[3]!, 0));
+  await page.waitForFunction(() => window.getSelection()!.anchorNode?.parentElement?.tagName === 'P');
+  await page.keyboard.type('中');
+  const edited = ['首第0行', ...lines.slice(1, 127), '第127行乙丙丁第128行', ...lines.slice(129, 384), '中第384行', ...lines.slice(385, 599), '第599行尾'];
   await expect.poll(shown).toEqual(edited);
   await editor.getByTestId('knowledge-note-save').click();
   await expect(active(page).getByTestId('knowledge-note-detail-title')).toHaveText('长笔记');
