@@ -243,7 +243,7 @@ test('a paste of 5 MB of plain text lands whole and is saved whole', async ({ pa
     data.setData('text/plain', text);
     body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     (window as Window & { pastedNote?: string }).pastedNote = text;
-    return { bytes: new TextEncoder().encode(text).length, lines: body.querySelectorAll(':scope > p').length };
+    return { bytes: new TextEncoder().encode(text).length, lines: body.querySelectorAll('p').length };
   });
   expect(pasted.bytes).toBeGreaterThan(5_000_000);
   expect(pasted.lines).toBe(80_000);
@@ -260,4 +260,61 @@ test('a paste of 5 MB of plain text lands whole and is saved whole', async ({ pa
   });
   // The whole text, as one plain insert.
   expect(stored).toEqual({ same: 1, ops: 1 });
+});
+
+test('a long note is edited across the chunks it is laid out in: Backspace, Enter, arrows, a selection over their edge and the jumps to its ends', async ({
+  page,
+}) => {
+  await page.goto('/cases/notes/new?e2e=1');
+  await hooks(page);
+  const editor = active(page);
+  await editor.getByTestId('knowledge-note-title').fill('长笔记');
+  const lines = Array.from({ length: 600 }, (_, index) => `第${index}行`);
+  await page.evaluate((text) => {
+    const body = document.querySelector<HTMLElement>('[data-active="true"] [data-testid="knowledge-note-body-input"]')!;
+    body.focus();
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, lines.join('\n'));
+  const body = editor.getByTestId('knowledge-note-body-input');
+  const chunks = body.locator('.ql-note-chunk');
+  await expect(chunks).toHaveCount(5);
+  // Only the chunks near the screen are laid out and painted.
+  await expect(chunks.first()).toHaveCSS('content-visibility', 'auto');
+  // The first line of the second chunk.
+  const edge = chunks.nth(1).locator('p').first();
+  await expect(edge).toHaveText('第128行');
+  const shown = () => body.evaluate((element) => [...element.querySelectorAll('p')].map((line) => line.textContent));
+  await edge.click();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Backspace');
+  await expect.poll(shown).toEqual([...lines.slice(0, 127), '第127行第128行', ...lines.slice(129)]);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('甲');
+  await expect.poll(shown).toEqual([...lines.slice(0, 128), '甲第128行', ...lines.slice(129)]);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('End');
+  await page.keyboard.type('乙');
+  await page.keyboard.press('Shift+ArrowRight');
+  await page.keyboard.press('Shift+ArrowRight');
+  await page.keyboard.type('丙');
+  await page.keyboard.type('丁');
+  await expect.poll(shown).toEqual([...lines.slice(0, 127), '第127行乙丙丁第128行', ...lines.slice(129)]);
+  // To the ends of the body, through chunks the browser has not drawn.
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('尾');
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.type('首');
+  // Where a jump of the browser's own stops at the edge of a chunk not drawn, the caret goes into its first line.
+  await body.evaluate((element) => window.getSelection()!.collapse(element.querySelectorAll('.ql-note-chunk')[3]!, 0));
+  await page.waitForFunction(() => window.getSelection()!.anchorNode?.parentElement?.tagName === 'P');
+  await page.keyboard.type('中');
+  const edited = ['首第0行', ...lines.slice(1, 127), '第127行乙丙丁第128行', ...lines.slice(129, 384), '中第384行', ...lines.slice(385, 599), '第599行尾'];
+  await expect.poll(shown).toEqual(edited);
+  await editor.getByTestId('knowledge-note-save').click();
+  await expect(active(page).getByTestId('knowledge-note-detail-title')).toHaveText('长笔记');
+  const [row] = await noteRows(page);
+  expect(row?.body).toBe(edited.join('\n'));
+  expect(row?.body_json).toBe(JSON.stringify([{ insert: `${edited.join('\n')}\n` }]));
 });

@@ -54,7 +54,9 @@ async function keystroke(page: Page, selector: string, character: string): Promi
     const body = document.querySelector<HTMLElement>(target)!;
     body.focus();
     const selection = window.getSelection()!;
-    const last = body.lastElementChild!;
+    // The end of the last line, wherever the editor keeps its lines.
+    const lines = body.querySelectorAll('p');
+    const last = lines[lines.length - 1]!;
     selection.collapse(last, last.childNodes.length);
     // Quill takes the caret from the document's selection once its own handlers have run.
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

@@ -12,9 +12,10 @@ import Bold from 'quill/formats/bold';
 import Header from 'quill/formats/header';
 import ListItem, { ListContainer } from 'quill/formats/list';
 import { noteHighlightCss } from '../note-body';
+import { keepLinesInChunks, NoteChunk, withoutChunks } from './note-chunks';
 import 'quill/dist/quill.core.css';
 
-const noteFormats = ['header', 'list', 'bold', 'background'];
+const noteFormats = ['header', 'list', 'bold', 'background', NoteChunk.blotName];
 
 /** Past this many lines a paste is put in by laying the document out afresh. */
 const pastedLinesInPlace = 40;
@@ -26,6 +27,11 @@ const pastedLinesInPlace = 40;
  * in one pass, which grows with the document; the paste is kept whole and is one undo step.
  */
 class NoteClipboard extends Clipboard {
+  override onCopy(range: Range, isCut: boolean): { html: string; text: string } {
+    const { html, text } = super.onCopy(range, isCut);
+    return { html: withoutChunks(html), text };
+  }
+
   override onPaste(range: Range, content: { text?: string; html?: string }): void {
     // Converted once: a paste of one long line is as costly to convert as one of many lines.
     const pasted = this.convert(content, this.quill.getFormat(range.index));
@@ -176,6 +182,7 @@ function registerNoteFormats(): void {
       'formats/list': ListItem,
       'formats/list-container': ListContainer,
       'formats/background': highlight,
+      'blots/note-chunk': NoteChunk,
       'modules/clipboard': NoteClipboard,
     },
     true,
@@ -192,5 +199,6 @@ export function createNoteQuill(host: HTMLElement, readOnly: boolean): Quill {
   });
   keepChildListMembership(quill.scroll.children as unknown as ChildList);
   keepRetypingLocal(quill);
+  keepLinesInChunks(quill);
   return quill;
 }
