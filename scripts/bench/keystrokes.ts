@@ -1,25 +1,47 @@
 import type { Page } from '@playwright/test';
 
+/** One frame of a 60 Hz display, in milliseconds. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Where in a frame each of `count` keystrokes lands, in milliseconds after a drawn frame: spread
+ * evenly over the frame (the golden ratio's steps), as a stylist's key presses fall anywhere in it.
+ * A keystroke started right after the last one's frame would always wait for what is left of the
+ * frame that one's work used up, and two arms measured one after the other would wait for
+ * different parts of it.
+ */
+export function frameOffsets(count: number): number[] {
+  return Array.from({ length: count }, (_, index) => ((index * 0.618_034) % 1) * FRAME_MS);
+}
+
 /**
  * A keystroke into a bare input added to the page: from the value set and its input event to the
  * next frame after the input shows it, in milliseconds. The floor a keystroke into a screen's
- * field is set against.
+ * field is set against. With `frameOffset` the keystroke starts that long after a drawn frame.
  */
-export async function bareInputKeystroke(page: Page, value: string): Promise<number> {
+export async function bareInputKeystroke(page: Page, value: string, frameOffset?: number): Promise<number> {
   // No named functions in here: the runner that loads this file would wrap them in a helper the
   // page does not have.
-  return page.evaluate(async (next) => {
-    const input = document.createElement('input');
-    document.body.append(input);
-    input.focus();
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    const started = performance.now();
-    setValue.call(input, next);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    while (input.value !== next) await new Promise((resolve) => requestAnimationFrame(resolve));
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const ms = performance.now() - started;
-    input.remove();
-    return ms;
-  }, value);
+  return page.evaluate(
+    async ([next, offset]) => {
+      const input = document.createElement('input');
+      document.body.append(input);
+      input.focus();
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      if (offset !== null) {
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const until = performance.now() + offset;
+        while (performance.now() < until);
+      }
+      const started = performance.now();
+      setValue.call(input, next);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      while (input.value !== next) await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const ms = performance.now() - started;
+      input.remove();
+      return ms;
+    },
+    [value, frameOffset ?? null] as const,
+  );
 }

@@ -5,15 +5,17 @@
 // so the charge row's card and coupon sections are drawn under the charge. The way to the field is
 // tapped, as on a phone: a mouse click would leave a pointer over the sheets, and after every frame
 // that moves anything the browser would hit-test it again for hover (about 1.5 ms a keystroke),
-// which it does not do after a tap.
+// which it does not do after a tap. Each pair of keystrokes, one into the field and one into the
+// bare input, starts at the same point of a frame, and the pairs' points spread over the frame.
 //
 // Run alone: node --import tsx scripts/bench/visit-editor-keystroke.bench.ts
 import type { Page } from '@playwright/test';
 import { withBenchPage } from './browser';
-import { bareInputKeystroke } from './keystrokes';
+import { bareInputKeystroke, frameOffsets } from './keystrokes';
 import { formatRatio, median } from './stats';
 
-const RUNS = 9;
+// Where a keystroke lands in a frame moves either arm by up to a frame: many pairs steady the medians.
+const RUNS = 60;
 
 function bowl(id: string, area: string, shade: string, grams: string) {
   return { id, area, minutes: '30', developer: '6%', ingredients: [{ id: `${id}-i`, brand: '某牌', shadeCode: shade, amountGrams: grams }] };
@@ -87,12 +89,17 @@ async function typeInto(page: Page, base: string): Promise<string> {
   // Each keystroke makes an amount the hero did not show the run before: 6, 62, 6, 64 …
   const typed: number[] = [];
   const bare: number[] = [];
+  const offsets = frameOffsets(RUNS + 1);
   for (let run = 0; run <= RUNS; run++) {
-    const value = run % 2 === 0 ? `6${run}` : '6';
-    const repaint = await page.evaluate(async (next) => {
+    const value = run % 2 === 0 ? `6${run % 10}` : '6';
+    const offset = offsets[run]!;
+    const repaint = await page.evaluate(async ([next, after]) => {
       const input = document.querySelector<HTMLInputElement>('[data-testid="formula-ingredient-amountGrams-b1-0"]')!;
       const hero = document.querySelector('[data-testid="visit-hero-subtitle"]')!;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const until = performance.now() + after;
+      while (performance.now() < until);
       const started = performance.now();
       setValue.call(input, next);
       input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -102,8 +109,8 @@ async function typeInto(page: Page, base: string): Promise<string> {
       // The frame that shows the change has been drawn once the next frame begins.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return performance.now() - started;
-    }, value);
-    const alone = await bareInputKeystroke(page, value);
+    }, [value, offset] as const);
+    const alone = await bareInputKeystroke(page, value, offset);
     // The first run warms both paths up.
     if (run === 0) continue;
     typed.push(repaint);
