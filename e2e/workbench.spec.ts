@@ -121,6 +121,8 @@ test('the morning: today’s appointments, a service started and timed, a second
   await page.reload();
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   const after = home(page).getByTestId(`active-service-card-${first}`);
+  // The cards' code loads again after the reload, and React reveals them on its timer.
+  await revealed(page, after);
   await expect(after.getByTestId('active-service-name')).toHaveText('小满');
   await expect(after.getByTestId(`elapsed-${first}`)).toContainText(/01:01:0\d/);
   await expect(after.getByTestId(`active-timer-${first}`)).toContainText('停留');
