@@ -126,12 +126,12 @@ async function busyClock(page: Page): Promise<() => Promise<number>> {
 }
 
 /** Unchanged saves each time the editor is opened: each one's main-thread time is small beside the page's own background work. */
-const SAVES = 4;
+const SAVES = 8;
 /**
  * How many times the editor is opened over each of the two: in turn, so that the load of the
  * machine, which changes over a run, weighs on both alike.
  */
-const ROUNDS = 2;
+const ROUNDS = 3;
 
 /**
  * SAVES unchanged saves: the statements of the first, and the main-thread time each one adds. The
