@@ -105,7 +105,10 @@ async function typeInto(page: Page, base: string): Promise<string> {
       input.dispatchEvent(new Event('input', { bubbles: true }));
       // No named functions in here: the runner that loads this file would wrap them in a helper
       // the page does not have.
-      while (!(hero.textContent ?? '').includes(`7/1 ${next}g`)) await new Promise((resolve) => requestAnimationFrame(resolve));
+      while (!(hero.textContent ?? '').includes(`7/1 ${next}g`)) {
+        if (performance.now() - started > 10_000) throw new Error(`the hero did not show ${next}g within 10 s of the keystroke`);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
       // The frame that shows the change has been drawn once the next frame begins.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return performance.now() - started;
