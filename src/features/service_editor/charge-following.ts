@@ -28,14 +28,5 @@ export function chargeTotalsFollowingItems(
       : fresh.copyWith({ chargeFen: fresh.itemsTotalFen < 1 ? null : fresh.itemsTotalFen });
   // Most entry edits (a typed amount, a note) move no total: the old totals stay the same object,
   // so the charge sections drawn from them are not drawn again.
-  return sameTotals(next, old) ? old : next;
-}
-
-function sameTotals(a: VisitChargeTotals, b: VisitChargeTotals): boolean {
-  return (
-    a.itemsTotalFen === b.itemsTotalFen &&
-    a.chargeFen === b.chargeFen &&
-    a.totalActualMinutes === b.totalActualMinutes &&
-    a.paymentNote === b.paymentNote
-  );
+  return next.equals(old) ? old : next;
 }

@@ -62,6 +62,16 @@ export class VisitChargeTotals {
       chargeFen: changes.chargeFen !== undefined ? changes.chargeFen : this.chargeFen,
     });
   }
+
+  /** Whether `other` holds the same totals. */
+  equals(other: VisitChargeTotals): boolean {
+    return (
+      this.itemsTotalFen === other.itemsTotalFen &&
+      this.chargeFen === other.chargeFen &&
+      this.totalActualMinutes === other.totalActualMinutes &&
+      this.paymentNote === other.paymentNote
+    );
+  }
 }
 
 export interface VisitHairSnapshot {
