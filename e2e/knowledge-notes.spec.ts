@@ -229,7 +229,7 @@ test('the format bar keeps 识别文字 whole and 全屏编辑 on screen at phon
 });
 
 test('a paste of 5 MB of plain text lands whole and is saved whole', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await page.goto('/cases/notes/new?e2e=1');
   await hooks(page);
   const editor = active(page);
@@ -248,8 +248,17 @@ test('a paste of 5 MB of plain text lands whole and is saved whole', async ({ pa
   expect(pasted.bytes).toBeGreaterThan(5_000_000);
   expect(pasted.lines).toBe(80_000);
   await editor.getByTestId('knowledge-note-save').click();
-  // The detail page lays out all 80,000 lines before it shows.
-  await expect(active(page).getByTestId('knowledge-note-detail-title')).toHaveText('一年的聊天记录', { timeout: 60_000 });
+  // The detail page lays out all 80,000 lines before it shows. It is waited for by a query of the
+  // page's own: a locator that misses over this many lines has the test runner walk the whole page
+  // for its report, which took longer than the wait itself.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-active="true"] [data-testid="knowledge-note-detail-title"]')?.textContent ===
+      '一年的聊天记录',
+    null,
+    { timeout: 90_000, polling: 250 },
+  );
+  await expect(active(page).getByTestId('knowledge-note-detail-title')).toHaveText('一年的聊天记录');
   const stored = await page.evaluate(async () => {
     const text = (window as Window & { pastedNote?: string }).pastedNote!;
     const [row] = (await window.__torvaTest!.select(
