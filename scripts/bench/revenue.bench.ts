@@ -11,8 +11,8 @@
 // - one saveDraft of a visit in service with the revenue tab and the statistics page open under
 //   the visit's editor: the worker time of the reads these two pages add to what runs again after
 //   it, plus the main thread's time they add to each save (the median over several saves, each
-//   net of the page's own background work over as long a wait), against the worker time of the
-//   save's own statements. What they add is told against the same save with the
+//   taken until the page has settled and net of the page's own background work over as long a
+//   wait), against the worker time of the save's own statements. What they add is told against the same save with the
 //   editor open straight over the home tab, whose re-runs (the home tab's and the editor's) print
 //   beside.
 //
@@ -133,30 +133,70 @@ const SAVES = 8;
  */
 const ROUNDS = 3;
 
+/** How long the page must have sent nothing before a save's own work is taken as done. */
+const settleMs = 250;
+
+/**
+ * Waits until the page has sent no statement for `settleMs`: the save's writes, the reads run
+ * again after it and the drawing of their results are over well within that, while the page's
+ * background work over so short a wait is a small part of what a save costs.
+ */
+const settled = (page: Page) =>
+  page.evaluate(
+    async ({ quietMs, limitMs }) => {
+      const started = performance.now();
+      let seen = window.__benchSql!.length;
+      let quietSince = performance.now();
+      while (performance.now() - quietSince < quietMs) {
+        if (performance.now() - started > limitMs) throw new Error(`the page still sent statements after ${limitMs / 1000} s`);
+        await new Promise((done) => setTimeout(done, 50));
+        if (window.__benchSql!.length !== seen) {
+          seen = window.__benchSql!.length;
+          quietSince = performance.now();
+        }
+      }
+    },
+    { quietMs: settleMs, limitMs: 60_000 },
+  );
+
 /**
  * SAVES unchanged saves: the statements of the first, and the main-thread time each one adds. The
- * page keeps working while nothing is asked of it (its timers, idle callbacks), and over a save's
- * wait for quiet that is several times what the save itself costs; so each save is paired with a
- * wait of its own with no save in it, and the busy time that wait shows per millisecond is taken
- * out of the save's window.
+ * page keeps working while nothing is asked of it (its timers, idle callbacks), so each save's
+ * busy time is taken over a short window that closes once the page has settled, and is paired with
+ * a window of its own with no save in it, whose busy time per millisecond is taken out of the
+ * save's. The statements are then noted until the page has been quiet a while, outside the windows.
  */
 async function saves(page: Page, visitId: string) {
   const busy = await busyClock(page);
   const timed = async (action: () => Promise<void>) => {
-    const busyBefore = await busy();
-    const started = performance.now();
-    const log = await recordUntilQuiet(page, action);
-    return { log, busyMs: (await busy()) - busyBefore, ms: performance.now() - started };
+    let busyBefore = 0;
+    let started = 0;
+    let busyMs = 0;
+    let ms = 0;
+    const log = await recordUntilQuiet(page, async () => {
+      busyBefore = await busy();
+      started = performance.now();
+      await action();
+      await settled(page);
+      busyMs = (await busy()) - busyBefore;
+      ms = performance.now() - started;
+    });
+    // The same over the whole wait for quiet, printed beside: work the page put off past the
+    // window would show here.
+    const wholeBusyMs = (await busy()) - busyBefore;
+    return { log, busyMs, ms, wholeBusyMs, wholeMs: performance.now() - started };
   };
   const busyMs: number[] = [];
+  const wholeBusyMs: number[] = [];
   let first: ReturnType<typeof splitSave> | undefined;
   for (let i = 0; i < SAVES; i++) {
     const idle = await timed(async () => {});
     const saved = await timed(saveVisitDraft(page, visitId));
     busyMs.push(saved.busyMs - (idle.busyMs / idle.ms) * saved.ms);
+    wholeBusyMs.push(saved.wholeBusyMs - (idle.wholeBusyMs / idle.wholeMs) * saved.wholeMs);
     first ??= splitSave(saved.log);
   }
-  return { ...first!, busyMs };
+  return { ...first!, busyMs, wholeBusyMs };
 }
 
 const key = (request: SqlRequest) => JSON.stringify(request);
@@ -217,6 +257,8 @@ try {
       // The same saves with the editor straight over the home tab and over the revenue pages, in turn.
       const aloneBusy: number[] = [];
       const underBusy: number[] = [];
+      const aloneWhole: number[] = [];
+      const underWhole: number[] = [];
       let alone: Awaited<ReturnType<typeof saves>> | undefined;
       let under: Awaited<ReturnType<typeof saves>> | undefined;
       let page: Page | undefined;
@@ -225,10 +267,12 @@ try {
         const bare = await editorOver(context, baseUrl, inProgress, false);
         alone = await saves(bare, inProgress);
         aloneBusy.push(...alone.busyMs);
+        aloneWhole.push(...alone.wholeBusyMs);
         await bare.close();
         page = await editorOver(context, baseUrl, inProgress, true);
         under = await saves(page, inProgress);
         underBusy.push(...under.busyMs);
+        underWhole.push(...under.wholeBusyMs);
       }
       if (page === undefined || alone === undefined || under === undefined) throw new Error('no saves were made');
       const added = without(under.reruns, alone.reruns);
@@ -251,7 +295,8 @@ try {
       console.log(
         `revenue autosave: the save's ${under.save.length} statements ${saveMs.toFixed(2)} ms in the worker; the revenue tab and statistics page ` +
           `add ${added.length} reads run again (${addedMs.toFixed(2)} ms in the worker) and ${addedBusyMs.toFixed(1)} ms of main-thread time ` +
-          `(${underBusyMs.toFixed(1)} ms per save with them, ${aloneBusyMs.toFixed(1)} ms without; medians of ${SAVES * ROUNDS} saves each)`,
+          `(${underBusyMs.toFixed(1)} ms per save with them, ${aloneBusyMs.toFixed(1)} ms without, until ${settleMs} ms without a statement; ` +
+          `over the whole wait for quiet ${median(underWhole).toFixed(1)} and ${median(aloneWhole).toFixed(1)} ms; medians of ${SAVES * ROUNDS} saves each)`,
       );
       console.log(
         `revenue autosave beside: the home tab's and the editor's ${alone.reruns.length} reads run again ${homeMs.toFixed(2)} ms in the worker`,
