@@ -12,9 +12,9 @@
 //   the visit's editor: the worker time of the reads these two pages add to what runs again after
 //   it, plus the main thread's time they add to each save (the median over several saves, each
 //   taken until the page has settled and net of the page's own background work over as long a
-//   wait), against the worker time of the save's own statements. What they add is told against the same save with the
-//   editor open straight over the home tab, whose re-runs (the home tab's and the editor's) print
-//   beside.
+//   wait), against the worker time of the save's own statements. What they add is told against
+//   the same save with the editor open straight over the home tab, whose re-runs (the home tab's
+//   and the editor's) print beside.
 //
 // Run alone: node --import tsx scripts/bench/revenue.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
