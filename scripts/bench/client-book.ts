@@ -50,24 +50,33 @@ export function searchTexts(runs: number): string[] {
 
 /**
  * Types `value` into the client list's search field and waits for the list of `listed` clients to
- * be drawn: milliseconds from the input event to the frame after the one that shows it.
+ * be drawn: milliseconds from the input event to the frame after the one that shows it. With
+ * `frameOffset` the keystroke starts that long after a drawn frame.
  */
-export async function searchKeystroke(page: Page, value: string, listed: number): Promise<number> {
+export async function searchKeystroke(page: Page, value: string, listed: number, frameOffset?: number): Promise<number> {
   return page.evaluate(
-    async ({ text, count }) => {
+    async ({ text, count, offset }) => {
       const input = document.querySelector<HTMLInputElement>('[data-active="true"] [data-testid="client-list-search"]')!;
       const tab = document.querySelector('[data-active="true"] [data-testid="client-filter-tab-all"]')!;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      if (offset !== null) {
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        const until = performance.now() + offset;
+        while (performance.now() < until);
+      }
       const started = performance.now();
       setValue.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));
       // No named functions in here: the runner that loads this file would wrap them in a helper
       // the page does not have.
-      while (tab.textContent !== `全部${count}`) await new Promise((resolve) => requestAnimationFrame(resolve));
+      while (tab.textContent !== `全部${count}`) {
+        if (performance.now() - started > 10_000) throw new Error(`the list did not show ${count} clients within 10 s of the keystroke`);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
       // The frame that shows the new list has been drawn once the next frame begins.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return performance.now() - started;
     },
-    { text: value, count: listed },
+    { text: value, count: listed, offset: frameOffset ?? null },
   );
 }
