@@ -8,6 +8,15 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../chromium-path.mjs';
 import { serveStatic } from '../static-server';
 
+/** How the benchmarks start Chromium. */
+export function benchLaunchOptions() {
+  const executablePath = findChromium();
+  return {
+    ...(executablePath ? { executablePath } : {}),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  };
+}
+
 export async function withBenchPage<T>(
   extraFiles: Record<string, string>,
   body: (page: Page, baseUrl: string) => Promise<T>,
@@ -17,16 +26,7 @@ export async function withBenchPage<T>(
   });
   if (build.status !== 0) throw new Error('the browser tests build failed');
   const server = await serveStatic('dist-e2e', extraFiles);
-  const executablePath = findChromium();
-  const browser = await chromium.launch({
-    ...(executablePath ? { executablePath } : {}),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(benchLaunchOptions());
   try {
     // No service worker: every request reaches the server, and the cache cannot serve old chunks.
     const context = await browser.newContext({ serviceWorkers: 'block' });

@@ -39,7 +39,7 @@ try {
     await first.goto('about:blank');
     const found = new Map<number, number>();
     for (const visits of sizes) {
-      const times = await withBook(first.context().browser()!, baseUrl, `/bench/book-${visits}.sqlite`, async (context) => {
+      const times = await withBook(baseUrl, `/bench/book-${visits}.sqlite`, async (context) => {
         const shown: number[] = [];
         for (let i = 0; i < RUNS; i++) shown.push(await firstRows(context, baseUrl));
         return shown;

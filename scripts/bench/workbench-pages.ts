@@ -3,7 +3,11 @@
  * first paint (every section drawn with its data, from the page's start), the bare start-up that
  * runs the same statements with no UI, and the statements the page runs again after one save.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { benchLaunchOptions } from './browser';
 import type { SqlRequest } from '../../src/data/orm/sql-types';
 import { importBook, recordUntilQuiet, saveVisitDraft, sqlRecorder, timeInWorker } from './app-page';
 import { median } from './stats';
@@ -144,21 +148,30 @@ export async function editorOver(context: BrowserContext, baseUrl: string, path:
 }
 
 /**
- * A phone-sized browser context whose pool holds the book served at `path`, after a first start
- * that warmed the HTTP cache and opened the file once, as every later start finds it.
+ * A phone-sized browser profile whose pool holds the book served at `path`, after a first start
+ * that warmed the HTTP cache and opened the file once, as every later start finds it. The profile
+ * is kept on disk, as an installed app's is: in a browser's private context the origin's files
+ * live in the browser process, and each page SQLite reads from them crosses to it (about 0.5 ms
+ * against 4 µs for 8 KiB here), so the reads of a large book would be timed at a cost no
+ * stylist's phone has.
  */
-export async function withBook<T>(
-  browser: Browser,
-  baseUrl: string,
-  path: string,
-  body: (context: BrowserContext) => Promise<T>,
-): Promise<T> {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 400, height: 860 }, locale: 'zh-CN' });
+export async function withBook<T>(baseUrl: string, path: string, body: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'torva-bench-profile-'));
   try {
-    await importBook(context, baseUrl, path);
-    await (await firstPaint(context, baseUrl)).page.close();
-    return await body(context);
+    const context = await chromium.launchPersistentContext(profile, {
+      ...benchLaunchOptions(),
+      serviceWorkers: 'block',
+      viewport: { width: 400, height: 860 },
+      locale: 'zh-CN',
+    });
+    try {
+      await importBook(context, baseUrl, path);
+      await (await firstPaint(context, baseUrl)).page.close();
+      return await body(context);
+    } finally {
+      await context.close();
+    }
   } finally {
-    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -20,7 +20,7 @@ try {
     await first.goto('about:blank');
     const medians = new Map<number, number>();
     for (const visits of sizes) {
-      const times = await withBook(first.context().browser()!, baseUrl, `/bench/book-${visits}.sqlite`, async (context) => {
+      const times = await withBook(baseUrl, `/bench/book-${visits}.sqlite`, async (context) => {
         const paints: number[] = [];
         for (let i = 0; i < RUNS; i++) {
           const shown = await firstPaint(context, baseUrl);
