@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { installFramePoint } from './keystrokes';
 
 /**
  * The client list benchmarks' book: clients "客人0" … "客人9999" with up to three visits each, a
@@ -54,16 +55,13 @@ export function searchTexts(runs: number): string[] {
  * `frameOffset` the keystroke starts that long after a drawn frame.
  */
 export async function searchKeystroke(page: Page, value: string, listed: number, frameOffset?: number): Promise<number> {
+  if (frameOffset !== undefined) await installFramePoint(page);
   return page.evaluate(
     async ({ text, count, offset }) => {
       const input = document.querySelector<HTMLInputElement>('[data-active="true"] [data-testid="client-list-search"]')!;
       const tab = document.querySelector('[data-active="true"] [data-testid="client-filter-tab-all"]')!;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      if (offset !== null) {
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        const until = performance.now() + offset;
-        while (performance.now() < until);
-      }
+      if (offset !== null) await window.__benchAtFramePoint!(offset);
       const started = performance.now();
       setValue.call(input, text);
       input.dispatchEvent(new Event('input', { bubbles: true }));

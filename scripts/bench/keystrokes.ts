@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
 
+declare global {
+  interface Window {
+    /** Waits for a drawn frame, then keeps the main thread busy for `offset` ms; see `installFramePoint`. */
+    __benchAtFramePoint?: (offset: number) => Promise<void>;
+  }
+}
+
 /** One frame of a 60 Hz display, in milliseconds. */
 const FRAME_MS = 1000 / 60;
 
@@ -15,11 +22,27 @@ export function frameOffsets(count: number): number[] {
 }
 
 /**
+ * Gives the page `window.__benchAtFramePoint`, which a keystroke's page script awaits to start
+ * `offset` ms after a drawn frame. It is plain text: a function handed from here to the page
+ * would be wrapped in a helper the page does not have.
+ */
+export async function installFramePoint(page: Page): Promise<void> {
+  await page.evaluate(`
+    window.__benchAtFramePoint ??= async (offset) => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const until = performance.now() + offset;
+      while (performance.now() < until);
+    };
+  `);
+}
+
+/**
  * A keystroke into a bare input added to the page: from the value set and its input event to the
  * next frame after the input shows it, in milliseconds. The floor a keystroke into a screen's
  * field is set against. With `frameOffset` the keystroke starts that long after a drawn frame.
  */
 export async function bareInputKeystroke(page: Page, value: string, frameOffset?: number): Promise<number> {
+  if (frameOffset !== undefined) await installFramePoint(page);
   // No named functions in here: the runner that loads this file would wrap them in a helper the
   // page does not have.
   return page.evaluate(
@@ -28,11 +51,7 @@ export async function bareInputKeystroke(page: Page, value: string, frameOffset?
       document.body.append(input);
       input.focus();
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      if (offset !== null) {
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        const until = performance.now() + offset;
-        while (performance.now() < until);
-      }
+      if (offset !== null) await window.__benchAtFramePoint!(offset);
       const started = performance.now();
       setValue.call(input, next);
       input.dispatchEvent(new Event('input', { bubbles: true }));

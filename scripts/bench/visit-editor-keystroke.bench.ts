@@ -11,7 +11,7 @@
 // Run alone: node --import tsx scripts/bench/visit-editor-keystroke.bench.ts
 import type { Page } from '@playwright/test';
 import { withBenchPage } from './browser';
-import { bareInputKeystroke, frameOffsets } from './keystrokes';
+import { bareInputKeystroke, frameOffsets, installFramePoint } from './keystrokes';
 import { formatRatio, median } from './stats';
 
 // Where a keystroke lands in a frame moves either arm by up to a frame: many pairs steady the medians.
@@ -90,6 +90,7 @@ async function typeInto(page: Page, base: string): Promise<string> {
   const typed: number[] = [];
   const bare: number[] = [];
   const offsets = frameOffsets(RUNS + 1);
+  await installFramePoint(page);
   for (let run = 0; run <= RUNS; run++) {
     const value = run % 2 === 0 ? `6${run % 10}` : '6';
     const offset = offsets[run]!;
@@ -97,9 +98,7 @@ async function typeInto(page: Page, base: string): Promise<string> {
       const input = document.querySelector<HTMLInputElement>('[data-testid="formula-ingredient-amountGrams-b1-0"]')!;
       const hero = document.querySelector('[data-testid="visit-hero-subtitle"]')!;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const until = performance.now() + after;
-      while (performance.now() < until);
+      await window.__benchAtFramePoint!(after);
       const started = performance.now();
       setValue.call(input, next);
       input.dispatchEvent(new Event('input', { bubbles: true }));
