@@ -3,7 +3,7 @@
  * Node and then by the import's own readers: the share of names read exactly, in their place,
  * over the square pictures and over the ones turned by a degree, and the names the readers made
  * up. The pictures with names the engine itself misreads are counted on a line of their own, and
- * so are each of the two held-out sets, which no setting of the reading was chosen on.
+ * so are each of the three held-out sets, which no setting of the reading was chosen on.
  * Aim: every name of the square pictures, at least 95 % of the turned ones.
  *
  * Run alone: node --import tsx scripts/bench/picture-import.bench.ts
@@ -19,8 +19,9 @@ import {
   heldOutPictures,
   pictureSet,
   readPictureLines,
-  secondHeldOutMisreadPictures,
   secondHeldOutPictures,
+  thirdHeldOutMisreadPictures,
+  thirdHeldOutPictures,
 } from '../pictures/picture-set';
 
 interface Tally {
@@ -34,8 +35,8 @@ const share = (t: Tally) => (t.names === 0 ? 1 : t.exact / t.names);
 const percent = (t: Tally) => `${(share(t) * 100).toFixed(1)} % of ${t.names}`;
 
 const heldOut = [...heldOutPictures, ...heldOutMisreadPictures];
-const secondHeldOut = [...secondHeldOutPictures, ...secondHeldOutMisreadPictures];
-const all = [...pictureSet, ...hardPictures, ...heldOut, ...secondHeldOut];
+const thirdHeldOut = [...thirdHeldOutPictures, ...thirdHeldOutMisreadPictures];
+const all = [...pictureSet, ...hardPictures, ...heldOut, ...secondHeldOutPictures, ...thirdHeldOut];
 const executablePath = findChromium();
 const browser = await chromium.launch(executablePath === undefined ? {} : { executablePath });
 let pngs: Buffer[];
@@ -50,6 +51,7 @@ const turned = tally();
 const hard = tally();
 const held = tally();
 const held2 = tally();
+const held3 = tally();
 let readingMs = 0;
 const recognizer = await startNodeRecognizer();
 try {
@@ -63,11 +65,13 @@ try {
       ? hard
       : heldOut.includes(picture)
         ? held
-        : secondHeldOut.includes(picture)
+        : secondHeldOutPictures.includes(picture)
           ? held2
-          : picture.kind === 'paper' && picture.skewed
-            ? turned
-            : square;
+          : thirdHeldOut.includes(picture)
+            ? held3
+            : picture.kind === 'paper' && picture.skewed
+              ? turned
+              : square;
     into.names += want.names.length;
     // A name counts where it stands at its own place; a paper list's name only with its row whole.
     want.names.forEach((name, at) => {
@@ -84,6 +88,7 @@ try {
 console.log(`  names the engine misreads: ${percent(hard)}, ${hard.extra} made up`);
 console.log(`  held-out pictures: ${percent(held)}, ${held.extra} made up`);
 console.log(`  second held-out pictures: ${percent(held2)}, ${held2.extra} made up`);
+console.log(`  third held-out pictures: ${percent(held3)}, ${held3.extra} made up`);
 console.log(`  reading: ${(readingMs / 1000 / all.length).toFixed(2)} s a picture`);
 console.log(
   `bench picture-import: ratio ${share(square).toFixed(3)} (square pictures ${percent(square)}, turned ${percent(turned)}, ${square.extra + turned.extra} names made up; aim 1 and 0.95)`,

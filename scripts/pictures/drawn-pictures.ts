@@ -55,7 +55,7 @@ function text(value: string, x: number, y: number, px: number, options: { weight
 const initials: Record<string, string> = {
   白: 'B', 包: 'B', 蔡: 'C', 曹: 'C', 程: 'C', 陈: 'C', 邓: 'D', 丁: 'D', 方: 'F', 冯: 'F', 高: 'G', 郭: 'G', 韩: 'H', 胡: 'H', 黄: 'H', 金: 'J', 蒋: 'J', 李: 'L',
   梁: 'L', 林: 'L', 刘: 'L', 罗: 'L', 马: 'M', 欧: 'O', 彭: 'P', 沈: 'S', 孙: 'S', 王: 'W', 吴: 'W', 小: 'X', 谢: 'X', 徐: 'X', 杨: 'Y', 周: 'Z', 张: 'Z', 赵: 'Z',
-  朱: 'Z',
+  朱: 'Z', 卢: 'L', 陆: 'L', 吕: 'L', 秦: 'Q', 宋: 'S', 唐: 'T', 戴: 'D', 傅: 'F', 葛: 'G', 孔: 'K', 陶: 'T', 万: 'W',
 };
 
 /**

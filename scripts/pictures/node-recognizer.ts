@@ -3,19 +3,15 @@
  * (the model with the same settings taken out) and the same reading of the picture, on PNG bytes.
  * One engine worker serves every picture; `close` ends it.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createRequire } from 'node:module';
-import { gunzipSync } from 'node:zlib';
 import Tesseract from 'tesseract.js';
 import { decodePng, encodePng } from '../assets/png';
-import { withoutLegacyEngineParameters } from '../vite/text-recognition-model';
+import { textRecognitionModelData } from '../vite/text-recognition-model';
 import { greyImage, rgbaOfGrey, type GreyImage } from '../../src/platform/text-recognition/line-gaps';
 import { engineParameters, readPicture } from '../../src/platform/text-recognition/picture-reading';
 import type { RecognizedTextLine } from '../../src/platform/text-recognition/text-recognition';
-
-const require = createRequire(import.meta.url);
 
 function greyPng(image: GreyImage): Buffer {
   return Buffer.from(encodePng({ width: image.width, height: image.height, data: new Uint8Array(rgbaOfGrey(image).buffer) }, 'rgb'));
@@ -39,8 +35,7 @@ export interface NodeRecognizer {
 
 export async function startNodeRecognizer(): Promise<NodeRecognizer> {
   const directory = mkdtempSync(join(tmpdir(), 'torva-ocr-'));
-  const packed = require.resolve('@tesseract.js-data/chi_sim/4.0.0_best_int/chi_sim.traineddata.gz');
-  writeFileSync(join(directory, 'chi_sim.traineddata'), withoutLegacyEngineParameters(gunzipSync(readFileSync(packed))));
+  writeFileSync(join(directory, 'chi_sim.traineddata'), textRecognitionModelData());
   let worker: Tesseract.Worker;
   try {
     worker = await bounded(Tesseract.createWorker('chi_sim', 1, { langPath: directory, cachePath: directory, gzip: false, cacheMethod: 'none' }), 'starting the engine');

@@ -12,7 +12,7 @@ import type { Plugin } from 'vite';
 const require = createRequire(import.meta.url);
 
 /** The model's path under the app's base, its version in the path so a new model is a new file. */
-export const textRecognitionModelPath = 'ocr/chi_sim/4.0.0_best_int/chi_sim.traineddata.gz';
+export const textRecognitionModelPath = 'ocr/chi_sim/4.0.0/chi_sim.traineddata.gz';
 
 /**
  * Settings of the model's own configuration that only the older, non-LSTM engine has. The
@@ -31,33 +31,68 @@ const legacyEngineParameters = new Set([
 ]);
 
 /**
- * The model with the legacy engine's settings taken out of its configuration, which is the first
- * component of the file: a little-endian count, one 64-bit offset per component (-1 for none),
- * then the components in order.
+ * The components the LSTM engine reads: the configuration (0), the character set (1), the
+ * network (17), its dictionaries (18–20), its own character set and recoder where the file has
+ * them (21, 22) and the version (23). The rest are the older engine's shape tables and
+ * dictionaries, which are most of the file's size.
  */
-export function withoutLegacyEngineParameters(traineddata: Buffer): Buffer {
-  const count = traineddata.readInt32LE(0);
-  const offsets = Array.from({ length: count }, (_, index) => Number(traineddata.readBigInt64LE(4 + index * 8)));
-  const start = offsets[0] ?? -1;
-  if (start < 0) return traineddata;
-  const end = Math.min(...offsets.filter((offset) => offset > start), traineddata.length);
-  const config = traineddata.subarray(start, end).toString('latin1');
-  const kept = config
-    .split('\n')
-    .filter((line) => !legacyEngineParameters.has(line.trim().split(/\s+/u)[0] ?? ''))
-    .join('\n');
-  const replacement = Buffer.from(kept, 'latin1');
-  const shift = replacement.length - (end - start);
-  const header = Buffer.from(traineddata.subarray(0, start));
-  offsets.forEach((offset, index) => {
-    if (offset > start) header.writeBigInt64LE(BigInt(offset + shift), 4 + index * 8);
+const lstmEngineComponents = new Set([0, 1, 17, 18, 19, 20, 21, 22, 23]);
+
+/**
+ * A model file's components by number, null where it has none. The file is a little-endian count,
+ * one 64-bit offset per component (-1 for none), then the components in order.
+ */
+export function modelComponents(file: Buffer): Array<Buffer | null> {
+  const count = file.readInt32LE(0);
+  const offsets = Array.from({ length: count }, (_, index) => Number(file.readBigInt64LE(4 + index * 8)));
+  return offsets.map((offset) => {
+    if (offset < 0) return null;
+    const end = Math.min(...offsets.filter((other) => other > offset), file.length);
+    return file.subarray(offset, end);
   });
-  return Buffer.concat([header, replacement, traineddata.subarray(end)]);
+}
+
+/** A model file of these components, in the layout `modelComponents` reads. */
+export function modelFile(parts: ReadonlyArray<Buffer | null>): Buffer {
+  const header = Buffer.alloc(4 + parts.length * 8);
+  header.writeInt32LE(parts.length, 0);
+  let offset = header.length;
+  parts.forEach((part, index) => {
+    header.writeBigInt64LE(BigInt(part === null ? -1 : offset), 4 + index * 8);
+    offset += part?.length ?? 0;
+  });
+  return Buffer.concat([header, ...parts.filter((part) => part !== null)]);
+}
+
+/**
+ * The model as the LSTM-only engine needs it: the older engine's components left out, and its
+ * settings taken out of the configuration. Every component kept stays byte for byte.
+ */
+export function lstmEngineModel(traineddata: Buffer): Buffer {
+  const parts = modelComponents(traineddata).map((part, index) => (lstmEngineComponents.has(index) ? part : null));
+  const config = parts[0];
+  if (config !== null && config !== undefined) {
+    const kept = config
+      .toString('latin1')
+      .split('\n')
+      .filter((line) => !legacyEngineParameters.has(line.trim().split(/\s+/u)[0] ?? ''))
+      .join('\n');
+    parts[0] = Buffer.from(kept, 'latin1');
+  }
+  return modelFile(parts);
+}
+
+/**
+ * The simplified Chinese model of tesseract's standard set, for the LSTM engine. Its network
+ * reads names at list sizes better than the package's separate integer model, and without the
+ * older engine's parts it is the smaller file of the two.
+ */
+export function textRecognitionModelData(): Buffer {
+  return lstmEngineModel(gunzipSync(readFileSync(require.resolve('@tesseract.js-data/chi_sim/4.0.0/chi_sim.traineddata.gz'))));
 }
 
 function modelBytes(): Buffer {
-  const packed = readFileSync(require.resolve('@tesseract.js-data/chi_sim/4.0.0_best_int/chi_sim.traineddata.gz'));
-  return gzipSync(withoutLegacyEngineParameters(gunzipSync(packed)));
+  return gzipSync(textRecognitionModelData());
 }
 
 export function textRecognitionModel(): Plugin {

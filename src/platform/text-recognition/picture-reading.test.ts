@@ -7,7 +7,8 @@ import { readPicture, type PictureEngine } from './picture-reading';
 /**
  * A 400 × 200 white picture: a grey 60 px avatar at (10, 20), five 20 px high "characters" (dark
  * bars of strokes) from x 100, a large bold "口" at (300, 20) as a heading's character, a 300 px
- * divider under them at y 90 and a vertical border at x 250.
+ * divider under them at y 90, a vertical border at x 250 and, at y 110, two characters left of it
+ * and three digits right of it.
  */
 function picture(): GreyImage {
   const width = 400;
@@ -27,6 +28,11 @@ function picture(): GreyImage {
   fill(312, 32, 348, 68, 255);
   fill(80, 90, 380, 92, 120);
   fill(250, 100, 252, 190, 40);
+  // A row of a table: two characters left of the border and three digits right of it.
+  for (const x of [200, 220, 264, 276, 288]) {
+    fill(x, 110, x + 3, 130, 20);
+    fill(x + 3, 118, x + 10, 121, 20);
+  }
   return { width, height, grey };
 }
 
@@ -79,7 +85,7 @@ describe('reading a cleaned picture', () => {
             { bbox: [20, 40, 60, 60], symbols: [['国', [20, 40, 60, 60]]] },
             { bbox: [100, 40, 150, 60], symbols: [['“', [100, 40, 101, 60]], ['白', [100, 40, 120, 60]], ['露', [126, 40, 150, 60]]] },
             // 200 px on, beyond any blank: a line of its own.
-            { bbox: [350, 40, 360, 60], symbols: [['U', [350, 40, 360, 60]]] },
+            { bbox: [336, 40, 364, 60], symbols: [['U', [336, 40, 364, 60]]] },
           ],
         },
         { bbox: [110, 45, 140, 55], words: [{ bbox: [110, 45, 140, 55], symbols: [['全', [110, 45, 125, 55]], ['司', [125, 45, 140, 55]]] }] },
@@ -95,10 +101,76 @@ describe('reading a cleaned picture', () => {
     const lines = await readPicture(picture(), engine);
     expect(lines.map((line) => [line.text, line.left])).toEqual([
       ['白露', 100 / 400],
-      ['U', 350 / 400],
+      ['U', 336 / 400],
       ['王芳', 200 / 400],
       ['500', 262 / 400],
     ]);
+  });
+});
+
+describe('the runs of the page that are read', () => {
+  /**
+   * Three lines of two 20 px "characters" at x 100–146 (y 40, 80 and 120), and a fourth at y 160
+   * whose characters have a blank row across them (160–168 over 172–180), as 雷 has.
+   */
+  function lines(): GreyImage {
+    const width = 400;
+    const height = 200;
+    const grey = new Uint8Array(width * height).fill(255);
+    const fill = (x0: number, y0: number, x1: number, y1: number) => {
+      for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) grey[y * width + x] = 20;
+    };
+    for (const x of [100, 126]) {
+      for (const top of [40, 80, 120]) {
+        fill(x, top, x + 4, top + 20);
+        fill(x + 8, top + 4, x + 20, top + 8);
+        fill(x + 16, top, x + 20, top + 20);
+      }
+      fill(x, 160, x + 20, 163);
+      fill(x + 8, 163, x + 12, 168);
+      fill(x, 172, x + 20, 175);
+      fill(x + 8, 175, x + 12, 180);
+    }
+    return { width, height, grey };
+  }
+  const line = (text: string, [x0, y0, x1, y1]: Box, confidence = 90) => ({
+    bbox: [x0, y0, x1, y1] as Box,
+    words: [{ bbox: [x0, y0, x1, y1] as Box, symbols: Array.from(text, (character, at): [string, Box, number] => [character, [x0 + at * 26, y0, x0 + at * 26 + 20, y1], confidence]) }],
+  });
+
+  it('drops a run over no ink and one over part of another’s ink, and reads the top and bottom of a line as one', async () => {
+    const crops: number[] = [];
+    const engine: PictureEngine = async (image, layout) => {
+      if (layout === 'page') {
+        return page([
+          line('王芳', [98, 38, 148, 62]),
+          // The engine reading the top of 王芳 again, its box reaching above the line.
+          line('日旦', [98, 30, 148, 52]),
+          // Nothing is drawn here.
+          line('口', [250, 40, 270, 60], 95),
+          line('李娜', [98, 78, 148, 102]),
+          line('张三', [98, 118, 148, 142]),
+          line('雷雯', [98, 159, 148, 169]),
+          line('申申', [98, 171, 148, 181]),
+        ]);
+      }
+      // A crop of the bottom line shows its blank row across the middle.
+      const middle = image.grey.subarray((image.height >> 1) * image.width, ((image.height >> 1) + 1) * image.width);
+      const stacked = middle.every((value) => value > 200);
+      if (stacked) crops.push(image.height);
+      const characters = stacked ? '雷雷' : '丁丁';
+      const margin = image.height / 4;
+      return page([line(characters, [margin, margin, image.width - margin, image.height - margin], stacked ? 95 : 50)]);
+    };
+    const read = await readPicture(lines(), engine);
+    expect(read.map((one) => [one.text, one.top * 200])).toEqual([
+      ['王芳', 38],
+      ['李娜', 78],
+      ['张三', 118],
+      ['雷雷', 159],
+    ]);
+    // The whole line, 20 px high, read alone at each of the three heights.
+    expect(crops).toEqual([68, 76, 72]);
   });
 });
 

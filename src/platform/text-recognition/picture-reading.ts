@@ -4,7 +4,7 @@
  */
 import type Tesseract from 'tesseract.js';
 import { assembleLines, separateRuns, type PixelBox, type RecognizedPixelLine, type RecognizedWord } from './line-assembly';
-import { inkBox, wordGaps, type GreyImage } from './line-gaps';
+import { inkBox, median, wordGaps, type GreyImage } from './line-gaps';
 import { cleanPicture, type CleanedPicture, type PixelRegion } from './picture-cleaning';
 import { keepTextLines, type RecognizedTextLine } from './text-recognition';
 
@@ -271,12 +271,94 @@ function withoutDoubleReadings(lines: readonly RecognizedTextLine[]): Recognized
   );
 }
 
+/** A run of the page with the ink its box holds; `stacked` when it is two of the page's runs made one. */
+interface InkedRun {
+  readonly run: ReadRun;
+  readonly ink: PixelBox;
+  readonly stacked: boolean;
+}
+
+const boxArea = (box: PixelBox) => Math.max(0, box.x1 - box.x0) * Math.max(0, box.y1 - box.y0);
+const sharedArea = (a: PixelBox, b: PixelBox) =>
+  boxArea({ x0: Math.max(a.x0, b.x0), y0: Math.max(a.y0, b.y0), x1: Math.min(a.x1, b.x1), y1: Math.min(a.y1, b.y1) });
+const unionBox = (a: PixelBox, b: PixelBox): PixelBox => ({ x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) });
+
+/** A run whose ink lies this much inside another's is the engine reading part of that ink again. */
+const maxInkInside = 0.8;
+/** Chinese characters only: what the engine makes of the top or bottom of a line of them. */
+const chineseOnly = /^\p{Script=Han}+$/u;
+/** A run this much lower than the page's Chinese text can be the top or the bottom of a line of it… */
+const maxHalfHeight = 0.75;
+/** …and with the run right above or below it, no further than this apart, make the whole height. */
+const maxHalfGap = 0.35;
+const maxStackedHeight = 1.3;
+/** …over this share of the narrower one's width. */
+const minStackedOverlap = 0.6;
+
+/**
+ * The page's runs that hold text. A run over no ink is made up, and one whose ink lies inside a
+ * larger run's ink is the engine reading the top of 晶晶 again as 日旦. Where a line of
+ * characters has a blank row across it (雷雷: 雨 over 田), the engine lays out its top and its
+ * bottom as two lines of half height (雷雯 over 申申): those two are made one run again, which is
+ * read afresh.
+ */
+function textRuns(runs: readonly ReadRun[], cleaned: CleanedPicture): InkedRun[] {
+  const inked = runs.flatMap((run): InkedRun[] => {
+    const ink = inkBox(cleaned.image, run.bbox);
+    return ink === null ? [] : [{ run, ink, stacked: false }];
+  });
+  const whole = inked.filter(
+    (one) => !inked.some((other) => other !== one && boxArea(other.ink) > boxArea(one.ink) && sharedArea(one.ink, other.ink) > maxInkInside * boxArea(one.ink)),
+  );
+  const textHeight = median(whole.filter((one) => chineseOnly.test(runText(one.run))).map((one) => one.ink.y1 - one.ink.y0));
+  const isHalf = (one: InkedRun) => chineseOnly.test(runText(one.run)) && one.ink.y1 - one.ink.y0 < maxHalfHeight * textHeight;
+  const result: InkedRun[] = [];
+  const taken = new Set<InkedRun>();
+  for (const top of whole) {
+    if (taken.has(top)) continue;
+    const bottom = isHalf(top)
+      ? whole.find((other) => {
+          if (other === top || taken.has(other) || !isHalf(other) || other.ink.y0 < top.ink.y1) return false;
+          const overlap = Math.min(top.ink.x1, other.ink.x1) - Math.max(top.ink.x0, other.ink.x0);
+          const narrower = Math.min(top.ink.x1 - top.ink.x0, other.ink.x1 - other.ink.x0);
+          return (
+            other.ink.y0 - top.ink.y1 <= maxHalfGap * textHeight &&
+            other.ink.y1 - top.ink.y0 <= maxStackedHeight * textHeight &&
+            overlap >= minStackedOverlap * narrower
+          );
+        })
+      : undefined;
+    if (bottom === undefined) {
+      result.push(top);
+      continue;
+    }
+    taken.add(bottom);
+    result.push({ run: { words: [], bbox: unionBox(top.run.bbox, bottom.run.bbox), confidence: 0 }, ink: unionBox(top.ink, bottom.ink), stacked: true });
+  }
+  return result;
+}
+
+/**
+ * A run made of two of the page's runs, read alone at each height: the page has no reading of it
+ * to hold to, so the first reading alone stands for it and the others vote against that one.
+ */
+async function stackedReading(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine): Promise<ReadRun | null> {
+  const readings: ReadRun[] = [];
+  for (const height of lineTextHeights) {
+    const alone = await readRunAlone(run, cleaned, engine, height, 'line');
+    if (alone !== null) readings.push(alone);
+  }
+  const [first, ...others] = readings;
+  return first === undefined ? null : agreedReading(first, others);
+}
+
 export async function readPicture(image: GreyImage, engine: PictureEngine): Promise<RecognizedTextLine[]> {
   const cleaned = cleanPicture(image);
-  const runs = pageRuns(await engine(cleaned.image, 'page'), cleaned);
+  const runs = textRuns(pageRuns(await engine(cleaned.image, 'page'), cleaned), cleaned);
   const lines: RecognizedPixelLine[] = [];
-  for (const run of runs) {
-    const read = await surestReading(run, cleaned, engine);
+  for (const { run, stacked } of runs) {
+    const read = stacked ? await stackedReading(run, cleaned, engine) : await surestReading(run, cleaned, engine);
+    if (read === null) continue;
     lines.push({ words: read.words, bbox: read.bbox, gaps: wordGaps(image, read.bbox) });
   }
   return withoutDoubleReadings(keepTextLines(assembleLines(lines, image.width, image.height)));

@@ -25,8 +25,8 @@ const startTimeoutMs = 90_000;
 /** A reading of one picture takes seconds even on a slow phone; past this the engine has stalled. */
 const recognizeTimeoutMs = 45_000;
 /** Where the build puts the model (a fixed name: the engine asks for it by name). */
-const modelDirectory = 'ocr/chi_sim/4.0.0_best_int';
-/** The LSTM engine: the only one the integer model and the LSTM-only engine builds carry. */
+const modelDirectory = 'ocr/chi_sim/4.0.0';
+/** The LSTM engine: the only one the served model and the LSTM-only engine builds carry. */
 const lstmOnly = 1;
 
 // A module using one SIMD instruction; it validates only where WebAssembly SIMD is supported.

@@ -5,9 +5,9 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../../../scripts/chromium-path.mjs';
 import { drawPictures } from '../../../../scripts/pictures/drawn-pictures';
 import { startNodeRecognizer, type NodeRecognizer } from '../../../../scripts/pictures/node-recognizer';
-import { expectedReading, hardPictures, heldOutPictures, pictureSet, readPictureLines, secondHeldOutPictures } from '../../../../scripts/pictures/picture-set';
+import { expectedReading, hardPictures, heldOutPictures, pictureSet, readPictureLines, secondHeldOutPictures, thirdHeldOutPictures } from '../../../../scripts/pictures/picture-set';
 
-const all = [...pictureSet, ...hardPictures, ...heldOutPictures, ...secondHeldOutPictures];
+const all = [...pictureSet, ...hardPictures, ...heldOutPictures, ...secondHeldOutPictures, ...thirdHeldOutPictures];
 
 let pictures: Buffer[] = [];
 let recognizer: NodeRecognizer;
