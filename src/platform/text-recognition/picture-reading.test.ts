@@ -174,6 +174,35 @@ describe('the runs of the page that are read', () => {
   });
 });
 
+describe('signs a sliver wide', () => {
+  it('keeps a dash drawn between words, and drops a sign over blank', async () => {
+    const width = 300;
+    const grey = new Uint8Array(width * 100).fill(255);
+    const fill = (x0: number, y0: number, x1: number, y1: number) => {
+      for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) grey[y * width + x] = 20;
+    };
+    // 李, a dash 10 px long, then 锡 (20 px characters); nothing drawn at x 200.
+    for (const x of [100, 150]) {
+      fill(x, 40, x + 4, 60);
+      fill(x + 8, 48, x + 20, 51);
+      fill(x + 16, 40, x + 20, 60);
+    }
+    fill(132, 49, 142, 52);
+    const engine: PictureEngine = async (_image, layout) =>
+      page(layout === 'page' ? [{
+        bbox: [98, 38, 212, 62],
+        words: [
+          { bbox: [100, 40, 120, 60], symbols: [['李', [100, 40, 120, 60]]] },
+          // The engine's box for a dash is a dot inside it.
+          { bbox: [136, 49, 138, 52], symbols: [['-', [136, 49, 138, 52]]] },
+          { bbox: [150, 40, 170, 60], symbols: [['锡', [150, 40, 170, 60]]] },
+          { bbox: [200, 40, 202, 60], symbols: [['“', [200, 40, 202, 60]]] },
+        ],
+      }] : []);
+    expect((await readPicture({ width, height: 100, grey }, engine)).map((line) => line.text)).toEqual(['李 - 锡']);
+  });
+});
+
 describe('reading a line once more on its own', () => {
   // The page reads the first two characters of the test picture as 金锥, its second one unsure.
   const pageReading = page([

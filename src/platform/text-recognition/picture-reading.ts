@@ -4,7 +4,7 @@
  */
 import type Tesseract from 'tesseract.js';
 import { assembleLines, separateRuns, type PixelBox, type RecognizedPixelLine, type RecognizedWord } from './line-assembly';
-import { inkBox, median, wordGaps, type GreyImage } from './line-gaps';
+import { inkBox, inkPiecesBox, median, wordGaps, type GreyImage } from './line-gaps';
 import { cleanPicture, type CleanedPicture, type PixelRegion } from './picture-cleaning';
 import { keepTextLines, type RecognizedTextLine } from './text-recognition';
 
@@ -58,10 +58,18 @@ interface ReadRun {
 /** Where a box of the engine's picture lies in the picture being read. */
 type ToPicture = (box: Tesseract.Bbox) => PixelBox;
 
-function withoutSlivers(word: Tesseract.Word, toPicture: ToPicture, lineHeight: number): ReadWord {
+/** Whether the ink under a sign's box is a dash: a piece of its own, wider than high, in the line. */
+function drawnAsDash(image: GreyImage, box: PixelBox, line: PixelBox): boolean {
+  const ink = inkPiecesBox(image, box, line);
+  return ink !== null && ink.x1 - ink.x0 > ink.y1 - ink.y0;
+}
+
+function withoutSlivers(word: Tesseract.Word, toPicture: ToPicture, line: PixelBox, image: GreyImage): ReadWord {
   const symbols = (word.symbols ?? []).map((symbol) => ({ text: symbol.text, bbox: toPicture(symbol.bbox), confidence: symbol.confidence }));
   const bbox = toPicture(word.bbox);
-  const kept = symbols.filter((symbol) => !(sign.test(symbol.text) && symbol.bbox.x1 - symbol.bbox.x0 < sliverOverHeight * lineHeight));
+  // A narrow dash between words is drawn; a sliver over blank or over a character's edge is not.
+  const sliver = (box: PixelBox) => box.x1 - box.x0 < sliverOverHeight * (line.y1 - line.y0) && !drawnAsDash(image, box, line);
+  const kept = symbols.filter((symbol) => !(sign.test(symbol.text) && sliver(symbol.bbox)));
   const confidences = symbols.length === 0 ? [word.confidence] : kept.map((symbol) => symbol.confidence);
   if (kept.length === symbols.length) return { text: word.text, bbox, confidences };
   const first = kept[0];
@@ -75,7 +83,7 @@ function lineWords(line: Tesseract.Line, toPicture: ToPicture, cleaned: CleanedP
   const words = line.words
     // What the engine still makes of an avatar's or icon's rim is no word.
     .filter((word) => !cleaned.shapes.some((shape) => overlap(toPicture(word.bbox), shape) > maxShapeOverlap))
-    .map((word) => withoutSlivers(word, toPicture, height))
+    .map((word) => withoutSlivers(word, toPicture, bbox, cleaned.image))
     // A sign beside a cell border is what is left of the border.
     .filter((word) => !(sign.test(word.text.trim()) && cleaned.ruledBetween(word.bbox.x0 - height / 2, word.bbox.x1 + height / 2, bbox.y0, bbox.y1)));
   return { words, bbox };
