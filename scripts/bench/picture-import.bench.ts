@@ -3,7 +3,7 @@
  * Node and then by the import's own readers: the share of names read exactly, in their place,
  * over the square pictures and over the ones turned by a degree, and the names the readers made
  * up. The pictures with names the engine itself misreads are counted on a line of their own, and
- * so are each of the three held-out sets, which no setting of the reading was chosen on.
+ * so are each of the four held-out sets, which no setting of the reading was chosen on.
  * Aim: every name of the square pictures, at least 95 % of the turned ones.
  *
  * Run alone: node --import tsx scripts/bench/picture-import.bench.ts
@@ -15,6 +15,8 @@ import { startNodeRecognizer } from '../pictures/node-recognizer';
 import {
   expectedReading,
   hardPictures,
+  fourthHeldOutMisreadPictures,
+  fourthHeldOutPictures,
   heldOutMisreadPictures,
   heldOutPictures,
   pictureSet,
@@ -36,7 +38,8 @@ const percent = (t: Tally) => `${(share(t) * 100).toFixed(1)} % of ${t.names}`;
 
 const heldOut = [...heldOutPictures, ...heldOutMisreadPictures];
 const thirdHeldOut = [...thirdHeldOutPictures, ...thirdHeldOutMisreadPictures];
-const all = [...pictureSet, ...hardPictures, ...heldOut, ...secondHeldOutPictures, ...thirdHeldOut];
+const fourthHeldOut = [...fourthHeldOutPictures, ...fourthHeldOutMisreadPictures];
+const all = [...pictureSet, ...hardPictures, ...heldOut, ...secondHeldOutPictures, ...thirdHeldOut, ...fourthHeldOut];
 const executablePath = findChromium();
 const browser = await chromium.launch(executablePath === undefined ? {} : { executablePath });
 let pngs: Buffer[];
@@ -52,6 +55,7 @@ const hard = tally();
 const held = tally();
 const held2 = tally();
 const held3 = tally();
+const held4 = tally();
 let readingMs = 0;
 const recognizer = await startNodeRecognizer();
 try {
@@ -69,9 +73,11 @@ try {
           ? held2
           : thirdHeldOut.includes(picture)
             ? held3
-            : picture.kind === 'paper' && picture.skewed
-              ? turned
-              : square;
+            : fourthHeldOut.includes(picture)
+              ? held4
+              : picture.kind === 'paper' && picture.skewed
+                ? turned
+                : square;
     into.names += want.names.length;
     // A name counts where it stands at its own place; a paper list's name only with its row whole.
     want.names.forEach((name, at) => {
@@ -89,6 +95,7 @@ console.log(`  names the engine misreads: ${percent(hard)}, ${hard.extra} made u
 console.log(`  held-out pictures: ${percent(held)}, ${held.extra} made up`);
 console.log(`  second held-out pictures: ${percent(held2)}, ${held2.extra} made up`);
 console.log(`  third held-out pictures: ${percent(held3)}, ${held3.extra} made up`);
+console.log(`  fourth held-out pictures: ${percent(held4)}, ${held4.extra} made up`);
 console.log(`  reading: ${(readingMs / 1000 / all.length).toFixed(2)} s a picture`);
 console.log(
   `bench picture-import: ratio ${share(square).toFixed(3)} (square pictures ${percent(square)}, turned ${percent(turned)}, ${square.extra + turned.extra} names made up; aim 1 and 0.95)`,

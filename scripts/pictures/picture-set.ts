@@ -178,6 +178,58 @@ export const thirdHeldOutMisreadPictures: readonly Picture[] = [
   paperListPicture('held out 3: ruled, 3 columns, 44 px', [['姓名', '电话', '余额'], ...thirdHeldOutClients3], { borders: true, px: 44 }),
 ];
 
+const fourthHeldOutClients3 = [
+  ['凌', '13812345600', '260'],
+  ['左思雨', '15901234567', '1900'],
+  ['车晓', '18655554444', '85'],
+  ['费丽华', '13344445555', '720'],
+];
+const fourthHeldOutClients2 = [
+  ['谷', '13256781234'],
+  ['萧晓', '15678901234'],
+  ['邬美琪', '18987654321'],
+  ['闵丽', '13700001234'],
+];
+const fourthHeldOutClients4 = [
+  ['饶', '13600007890', '140', '剪发'],
+  ['柯秀兰', '15800006789', '2200', '老客户'],
+  ['骆驼', '18100005678', '66', '染发'],
+  ['房美', '17600004567', '980', '护理'],
+];
+const fourthHeldOutClients3b = [
+  ['宁', '13900002345', '310'],
+  ['伍佳琪', '15300003456', '1250'],
+  ['鞠萍', '18800004567', '40'],
+  ['蓝天', '13100005678', '2800'],
+  ['祁', '17700006789', '95'],
+];
+const fourthHeldOutClients4b = [
+  ['乔', '13500007777', '500', '短发'],
+  ['霍思燕', '15500008888', '60', '烫发'],
+  ['池莉', '18300009999', '1500', '会员'],
+  ['单小单', '13000001111', '330', '新客'],
+];
+
+/**
+ * A fourth held-out set, drawn after the reading's last change and before it was run on it, with
+ * surnames, given names and notes that no set above has: it is only ever measured, never tuned on.
+ * These are read exactly and held to it.
+ */
+export const fourthHeldOutPictures: readonly Picture[] = [
+  contactsPicture('held out 4: grey avatars under letter headers', ['董', '洪晓梅', '康 嫂子', '聂小倩', '温柔 补染', '颜如玉'], { headers: true, photos: false, fixedEntries: false }),
+  contactsPicture('held out 4: photo avatars below the fixed entries', ['于', '邢丽丽', '裴姐 卷发', '鲍鱼妈妈', '殷桃', '翟老师'], { headers: false, photos: true }),
+  paperListPicture('held out 4: ruled, 3 columns, 34 px', [['姓名', '电话', '余额'], ...fourthHeldOutClients3], { borders: true, px: 34 }),
+  paperListPicture('held out 4: plain, 2 columns, 44 px', [['姓名', '手机'], ...fourthHeldOutClients2], { borders: false, px: 44 }),
+  paperListPicture('held out 4: ruled, 4 columns, 44 px, turned 1°', [['姓名', '电话', '余额', '备注'], ...fourthHeldOutClients4], { borders: true, px: 44, skew: 1 }),
+  paperListPicture('held out 4: plain, 3 columns, 34 px, turned 1°', [['姓名', '电话', '余额'], ...fourthHeldOutClients3b], { borders: false, px: 34, skew: 1 }),
+  paperListPicture('held out 4: plain, 4 columns, 34 px', [['姓名', '电话', '余额', '备注'], ...fourthHeldOutClients4b], { borders: false, px: 34 }),
+];
+
+/** The picture of the fourth held-out set the reading does not get whole (修眉 as 修局). */
+export const fourthHeldOutMisreadPictures: readonly Picture[] = [
+  contactsPicture('held out 4: photo avatars under letter headers', ['符', '甘露', '路遥 修眉', '牛牛', '童佳', '喻文'], { headers: true, photos: true, fixedEntries: false }),
+];
+
 /** What a reader takes from a picture's lines: the names, and for a paper list its rows by field. */
 export interface PictureReading {
   readonly names: readonly string[];

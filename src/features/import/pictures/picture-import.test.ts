@@ -5,9 +5,18 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../../../scripts/chromium-path.mjs';
 import { drawPictures } from '../../../../scripts/pictures/drawn-pictures';
 import { startNodeRecognizer, type NodeRecognizer } from '../../../../scripts/pictures/node-recognizer';
-import { expectedReading, hardPictures, heldOutPictures, pictureSet, readPictureLines, secondHeldOutPictures, thirdHeldOutPictures } from '../../../../scripts/pictures/picture-set';
+import {
+  expectedReading,
+  fourthHeldOutPictures,
+  hardPictures,
+  heldOutPictures,
+  pictureSet,
+  readPictureLines,
+  secondHeldOutPictures,
+  thirdHeldOutPictures,
+} from '../../../../scripts/pictures/picture-set';
 
-const all = [...pictureSet, ...hardPictures, ...heldOutPictures, ...secondHeldOutPictures, ...thirdHeldOutPictures];
+const all = [...pictureSet, ...hardPictures, ...heldOutPictures, ...secondHeldOutPictures, ...thirdHeldOutPictures, ...fourthHeldOutPictures];
 
 let pictures: Buffer[] = [];
 let recognizer: NodeRecognizer;
