@@ -68,12 +68,19 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+/** The whole pixels of a box that lie in the picture (x1, y1 exclusive). */
+function wholePixels(image: GreyImage, box: PixelBox): PixelBox {
+  return {
+    x0: Math.max(0, Math.floor(box.x0)),
+    x1: Math.min(image.width, Math.ceil(box.x1)),
+    y0: Math.max(0, Math.floor(box.y0)),
+    y1: Math.min(image.height, Math.ceil(box.y1)),
+  };
+}
+
 /** The gaps between words inside a line's box: blank column runs wider than its character gaps. */
 export function wordGaps(image: GreyImage, box: PixelBox): ColumnGap[] {
-  const x0 = Math.max(0, Math.floor(box.x0));
-  const x1 = Math.min(image.width, Math.ceil(box.x1));
-  const y0 = Math.max(0, Math.floor(box.y0));
-  const y1 = Math.min(image.height, Math.ceil(box.y1));
+  const { x0, x1, y0, y1 } = wholePixels(image, box);
   if (x1 - x0 < 2 || y1 - y0 < 2) return [];
   const background = backgroundGrey(image, x0, x1, y0, y1);
   const inkColumn: boolean[] = [];
@@ -113,10 +120,7 @@ export function wordGaps(image: GreyImage, box: PixelBox): ColumnGap[] {
 
 /** The box of the ink inside `box` (x1, y1 exclusive) with the background's grey; null when it holds none. */
 export function inkBox(image: GreyImage, box: PixelBox): (PixelBox & { readonly background: number }) | null {
-  const x0 = Math.max(0, Math.floor(box.x0));
-  const x1 = Math.min(image.width, Math.ceil(box.x1));
-  const y0 = Math.max(0, Math.floor(box.y0));
-  const y1 = Math.min(image.height, Math.ceil(box.y1));
+  const { x0, x1, y0, y1 } = wholePixels(image, box);
   if (x1 <= x0 || y1 <= y0) return null;
   const background = backgroundGrey(image, x0, x1, y0, y1);
   let left = x1;
@@ -140,10 +144,7 @@ export function inkBox(image: GreyImage, box: PixelBox): (PixelBox & { readonly 
  * further than `within`; null when `box` holds no ink.
  */
 export function inkPiecesBox(image: GreyImage, box: PixelBox, within: PixelBox): PixelBox | null {
-  const wx0 = Math.max(0, Math.floor(within.x0));
-  const wx1 = Math.min(image.width, Math.ceil(within.x1));
-  const wy0 = Math.max(0, Math.floor(within.y0));
-  const wy1 = Math.min(image.height, Math.ceil(within.y1));
+  const { x0: wx0, x1: wx1, y0: wy0, y1: wy1 } = wholePixels(image, within);
   if (wx1 <= wx0 || wy1 <= wy0) return null;
   const background = backgroundGrey(image, wx0, wx1, wy0, wy1);
   const w = wx1 - wx0;
