@@ -140,46 +140,19 @@ export function inkBox(image: GreyImage, box: PixelBox): (PixelBox & { readonly 
 }
 
 /**
- * The box of the ink pieces (ink pixels joined side by side) that reach into `box`, followed no
- * further than `within`; null when `box` holds no ink.
+ * Which pixels of a box are ink against the box's own background, one byte a pixel row by row,
+ * with where the box lies in the picture; null when it lies outside.
  */
-export function inkPiecesBox(image: GreyImage, box: PixelBox, within: PixelBox): PixelBox | null {
-  const { x0: wx0, x1: wx1, y0: wy0, y1: wy1 } = wholePixels(image, within);
-  if (wx1 <= wx0 || wy1 <= wy0) return null;
-  const background = backgroundGrey(image, wx0, wx1, wy0, wy1);
-  const w = wx1 - wx0;
-  const seen = new Uint8Array(w * (wy1 - wy0));
-  const isInk = (x: number, y: number) => Math.abs(image.grey[y * image.width + x]! - background) >= inkContrast;
-  const stack: number[] = [];
-  for (let y = Math.max(wy0, Math.floor(box.y0)); y < Math.min(wy1, Math.ceil(box.y1)); y += 1) {
-    for (let x = Math.max(wx0, Math.floor(box.x0)); x < Math.min(wx1, Math.ceil(box.x1)); x += 1) {
-      const at = (y - wy0) * w + (x - wx0);
-      if (seen[at] === 0 && isInk(x, y)) {
-        seen[at] = 1;
-        stack.push(x, y);
-      }
+export function inkMask(image: GreyImage, box: PixelBox): { readonly region: PixelBox; readonly ink: Uint8Array } | null {
+  const region = wholePixels(image, box);
+  const { x0, x1, y0, y1 } = region;
+  if (x1 <= x0 || y1 <= y0) return null;
+  const background = backgroundGrey(image, x0, x1, y0, y1);
+  const ink = new Uint8Array((x1 - x0) * (y1 - y0));
+  for (let y = y0; y < y1; y += 1) {
+    for (let x = x0; x < x1; x += 1) {
+      if (Math.abs(image.grey[y * image.width + x]! - background) >= inkContrast) ink[(y - y0) * (x1 - x0) + (x - x0)] = 1;
     }
   }
-  if (stack.length === 0) return null;
-  let left = wx1;
-  let right = wx0;
-  let top = wy1;
-  let bottom = wy0;
-  while (stack.length > 0) {
-    const y = stack.pop()!;
-    const x = stack.pop()!;
-    left = Math.min(left, x);
-    right = Math.max(right, x + 1);
-    top = Math.min(top, y);
-    bottom = Math.max(bottom, y + 1);
-    for (const [nx, ny] of [[x - 1, y], [x + 1, y], [x, y - 1], [x, y + 1]] as const) {
-      if (nx < wx0 || nx >= wx1 || ny < wy0 || ny >= wy1) continue;
-      const at = (ny - wy0) * w + (nx - wx0);
-      if (seen[at] === 0 && isInk(nx, ny)) {
-        seen[at] = 1;
-        stack.push(nx, ny);
-      }
-    }
-  }
-  return { x0: left, y0: top, x1: right, y1: bottom };
+  return { region, ink };
 }

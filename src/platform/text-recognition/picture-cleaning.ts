@@ -4,7 +4,7 @@
  * the engine reads an avatar as a character ("国") and a grid as a row of noise. The regions
  * stay known, so words the engine still finds on them can be dropped.
  */
-import { commonGreyStep, median, type GreyImage } from './line-gaps';
+import { commonGreyStep, inkMask, median, type GreyImage } from './line-gaps';
 
 export interface PixelRegion {
   readonly x0: number;
@@ -111,6 +111,33 @@ function components(marks: Uint8Array, width: number, height: number): { labels:
     }
   }
   return { labels, list };
+}
+
+/**
+ * The box of the ink pieces (connected ink, as the picture's marks are cut) that reach into
+ * `box`, followed no further than `within`; null when `box` holds no ink.
+ */
+export function inkPiecesBox(image: GreyImage, box: PixelRegion, within: PixelRegion): PixelRegion | null {
+  const mask = inkMask(image, within);
+  if (mask === null) return null;
+  const { region, ink } = mask;
+  const width = region.x1 - region.x0;
+  const { labels, list } = components(ink, width, region.y1 - region.y0);
+  const reached = new Set<Component>();
+  for (let y = Math.max(region.y0, Math.floor(box.y0)); y < Math.min(region.y1, Math.ceil(box.y1)); y += 1) {
+    for (let x = Math.max(region.x0, Math.floor(box.x0)); x < Math.min(region.x1, Math.ceil(box.x1)); x += 1) {
+      const label = labels[(y - region.y0) * width + (x - region.x0)]!;
+      if (label !== 0) reached.add(list[label - 1]!);
+    }
+  }
+  if (reached.size === 0) return null;
+  const pieces = [...reached];
+  return {
+    x0: region.x0 + Math.min(...pieces.map((c) => c.x0)),
+    y0: region.y0 + Math.min(...pieces.map((c) => c.y0)),
+    x1: region.x0 + Math.max(...pieces.map((c) => c.x1)),
+    y1: region.y0 + Math.max(...pieces.map((c) => c.y1)),
+  };
 }
 
 export function cleanPicture(image: GreyImage): CleanedPicture {

@@ -4,8 +4,8 @@
  */
 import type Tesseract from 'tesseract.js';
 import { assembleLines, separateRuns, type PixelBox, type RecognizedPixelLine, type RecognizedWord } from './line-assembly';
-import { inkBox, inkPiecesBox, median, wordGaps, type GreyImage } from './line-gaps';
-import { cleanPicture, type CleanedPicture, type PixelRegion } from './picture-cleaning';
+import { inkBox, median, wordGaps, type GreyImage } from './line-gaps';
+import { cleanPicture, inkPiecesBox, type CleanedPicture, type PixelRegion } from './picture-cleaning';
 import { keepTextLines, type RecognizedTextLine } from './text-recognition';
 
 /**
