@@ -55,6 +55,16 @@ interface ReadRun {
   readonly confidence: number;
 }
 
+/**
+ * A run with the ink its box holds in the cleaned picture and that ink's background grey;
+ * `stacked` when it is two of the page's runs made one.
+ */
+interface InkedRun {
+  readonly run: ReadRun;
+  readonly ink: PixelBox & { readonly background: number };
+  readonly stacked: boolean;
+}
+
 /** Where a box of the engine's picture lies in the picture being read. */
 type ToPicture = (box: Tesseract.Bbox) => PixelBox;
 
@@ -143,9 +153,13 @@ function scaledCrop(image: GreyImage, box: PixelBox, scale: number, background: 
 }
 
 /** The run's ink read alone as one line, scaled to `textHeight`; null when nothing is read. */
-async function readRunAlone(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine, textHeight: number, layout: PictureLayout): Promise<ReadRun | null> {
-  const ink = inkBox(cleaned.image, run.bbox);
-  if (ink === null) return null;
+async function readRunAlone(
+  { run, ink }: InkedRun,
+  cleaned: CleanedPicture,
+  engine: PictureEngine,
+  textHeight: number,
+  layout: PictureLayout,
+): Promise<ReadRun | null> {
   const margin = Math.ceil((ink.y1 - ink.y0) * lineMargin);
   const box = { x0: ink.x0 - margin, y0: ink.y0 - margin, x1: ink.x1 + margin, y1: ink.y1 + margin };
   const scale = textHeight / (ink.y1 - ink.y0);
@@ -254,10 +268,11 @@ function upholdsPage(run: ReadRun, alone: ReadRun | null): boolean {
  * another. The page's reading is one vote, and every reading alone another: another text or
  * character stands where two readings alone agree on it, each surer than the page.
  */
-async function surestReading(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine): Promise<ReadRun> {
+async function surestReading(inked: InkedRun, cleaned: CleanedPicture, engine: PictureEngine): Promise<ReadRun> {
+  const { run } = inked;
   const readings: ReadRun[] = [];
   for (const { height, layout } of lineReadings(run)) {
-    const alone = await readRunAlone(run, cleaned, engine, height, layout);
+    const alone = await readRunAlone(inked, cleaned, engine, height, layout);
     if (readings.length === 0 && upholdsPage(run, alone)) return run;
     if (alone !== null) readings.push(alone);
   }
@@ -279,12 +294,6 @@ function withoutDoubleReadings(lines: readonly RecognizedTextLine[]): Recognized
   );
 }
 
-/** A run of the page with the ink its box holds; `stacked` when it is two of the page's runs made one. */
-interface InkedRun {
-  readonly run: ReadRun;
-  readonly ink: PixelBox;
-  readonly stacked: boolean;
-}
 
 const boxArea = (box: PixelBox) => Math.max(0, box.x1 - box.x0) * Math.max(0, box.y1 - box.y0);
 const sharedArea = (a: PixelBox, b: PixelBox) =>
@@ -341,7 +350,9 @@ function textRuns(runs: readonly ReadRun[], cleaned: CleanedPicture): InkedRun[]
       continue;
     }
     taken.add(bottom);
-    result.push({ run: { words: [], bbox: unionBox(top.run.bbox, bottom.run.bbox), confidence: 0 }, ink: unionBox(top.ink, bottom.ink), stacked: true });
+    const bbox = unionBox(top.run.bbox, bottom.run.bbox);
+    const ink = inkBox(cleaned.image, bbox);
+    if (ink !== null) result.push({ run: { words: [], bbox, confidence: 0 }, ink, stacked: true });
   }
   return result;
 }
@@ -350,10 +361,10 @@ function textRuns(runs: readonly ReadRun[], cleaned: CleanedPicture): InkedRun[]
  * A run made of two of the page's runs, read alone at each height: the page has no reading of it
  * to hold to, so the first reading alone stands for it and the others vote against that one.
  */
-async function stackedReading(run: ReadRun, cleaned: CleanedPicture, engine: PictureEngine): Promise<ReadRun | null> {
+async function stackedReading(inked: InkedRun, cleaned: CleanedPicture, engine: PictureEngine): Promise<ReadRun | null> {
   const readings: ReadRun[] = [];
   for (const height of lineTextHeights) {
-    const alone = await readRunAlone(run, cleaned, engine, height, 'line');
+    const alone = await readRunAlone(inked, cleaned, engine, height, 'line');
     if (alone !== null) readings.push(alone);
   }
   const [first, ...others] = readings;
@@ -364,8 +375,8 @@ export async function readPicture(image: GreyImage, engine: PictureEngine): Prom
   const cleaned = cleanPicture(image);
   const runs = textRuns(pageRuns(await engine(cleaned.image, 'page'), cleaned), cleaned);
   const lines: RecognizedPixelLine[] = [];
-  for (const { run, stacked } of runs) {
-    const read = stacked ? await stackedReading(run, cleaned, engine) : await surestReading(run, cleaned, engine);
+  for (const inked of runs) {
+    const read = inked.stacked ? await stackedReading(inked, cleaned, engine) : await surestReading(inked, cleaned, engine);
     if (read === null) continue;
     lines.push({ words: read.words, bbox: read.bbox, gaps: wordGaps(image, read.bbox) });
   }
