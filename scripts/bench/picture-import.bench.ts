@@ -36,10 +36,15 @@ const tally = (): Tally => ({ names: 0, exact: 0, extra: 0 });
 const share = (t: Tally) => (t.names === 0 ? 1 : t.exact / t.names);
 const percent = (t: Tally) => `${(share(t) * 100).toFixed(1)} % of ${t.names}`;
 
-const heldOut = [...heldOutPictures, ...heldOutMisreadPictures];
-const thirdHeldOut = [...thirdHeldOutPictures, ...thirdHeldOutMisreadPictures];
-const fourthHeldOut = [...fourthHeldOutPictures, ...fourthHeldOutMisreadPictures];
-const all = [...pictureSet, ...hardPictures, ...heldOut, ...secondHeldOutPictures, ...thirdHeldOut, ...fourthHeldOut];
+/** The sets counted on lines of their own, in the order they print. */
+const groups = [
+  { label: 'names the engine misreads', pictures: hardPictures },
+  { label: 'held-out pictures', pictures: [...heldOutPictures, ...heldOutMisreadPictures] },
+  { label: 'second held-out pictures', pictures: secondHeldOutPictures },
+  { label: 'third held-out pictures', pictures: [...thirdHeldOutPictures, ...thirdHeldOutMisreadPictures] },
+  { label: 'fourth held-out pictures', pictures: [...fourthHeldOutPictures, ...fourthHeldOutMisreadPictures] },
+].map((group) => ({ ...group, tally: tally() }));
+const all = [...pictureSet, ...groups.flatMap((group) => group.pictures)];
 const executablePath = findChromium();
 const browser = await chromium.launch(executablePath === undefined ? {} : { executablePath });
 let pngs: Buffer[];
@@ -51,11 +56,6 @@ try {
 
 const square = tally();
 const turned = tally();
-const hard = tally();
-const held = tally();
-const held2 = tally();
-const held3 = tally();
-const held4 = tally();
 let readingMs = 0;
 const recognizer = await startNodeRecognizer();
 try {
@@ -65,19 +65,8 @@ try {
     readingMs += performance.now() - started;
     const got = readPictureLines(picture, lines);
     const want = expectedReading(picture);
-    const into = hardPictures.includes(picture)
-      ? hard
-      : heldOut.includes(picture)
-        ? held
-        : secondHeldOutPictures.includes(picture)
-          ? held2
-          : thirdHeldOut.includes(picture)
-            ? held3
-            : fourthHeldOut.includes(picture)
-              ? held4
-              : picture.kind === 'paper' && picture.skewed
-                ? turned
-                : square;
+    const into =
+      groups.find((group) => group.pictures.includes(picture))?.tally ?? (picture.kind === 'paper' && picture.skewed ? turned : square);
     into.names += want.names.length;
     // A name counts where it stands at its own place; a paper list's name only with its row whole.
     want.names.forEach((name, at) => {
@@ -91,11 +80,7 @@ try {
   await recognizer.close();
 }
 
-console.log(`  names the engine misreads: ${percent(hard)}, ${hard.extra} made up`);
-console.log(`  held-out pictures: ${percent(held)}, ${held.extra} made up`);
-console.log(`  second held-out pictures: ${percent(held2)}, ${held2.extra} made up`);
-console.log(`  third held-out pictures: ${percent(held3)}, ${held3.extra} made up`);
-console.log(`  fourth held-out pictures: ${percent(held4)}, ${held4.extra} made up`);
+for (const group of groups) console.log(`  ${group.label}: ${percent(group.tally)}, ${group.tally.extra} made up`);
 console.log(`  reading: ${(readingMs / 1000 / all.length).toFixed(2)} s a picture`);
 console.log(
   `bench picture-import: ratio ${share(square).toFixed(3)} (square pictures ${percent(square)}, turned ${percent(turned)}, ${square.extra + turned.extra} names made up; aim 1 and 0.95)`,
