@@ -1,7 +1,7 @@
 /**
- * A page of the browser tests' build in headless Chromium, for the benchmarks that measure the
- * app's worker and connection: builds dist-e2e/ afresh, serves it on a port the system picks (so
- * runs never collide with other servers), and waits for the test hooks.
+ * The browser tests' build for the benchmarks that measure the app's worker and connection: built
+ * into dist-e2e/ afresh and served on a port the system picks (so runs never collide with other
+ * servers), and a page of it in headless Chromium that waits for the test hooks.
  */
 import { spawnSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
@@ -17,25 +17,38 @@ export function benchLaunchOptions() {
   };
 }
 
-export async function withBenchPage<T>(
-  extraFiles: Record<string, string>,
-  body: (page: Page, baseUrl: string) => Promise<T>,
-): Promise<T> {
+/**
+ * The browser tests' build, made afresh and served with `extraFiles` on a port the system picks,
+ * for as long as `body` runs.
+ */
+export async function withBenchServer<T>(extraFiles: Record<string, string>, body: (baseUrl: string) => Promise<T>): Promise<T> {
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
     stdio: 'inherit',
   });
   if (build.status !== 0) throw new Error('the browser tests build failed');
   const server = await serveStatic('dist-e2e', extraFiles);
-  const browser = await chromium.launch(benchLaunchOptions());
   try {
-    // No service worker: every request reaches the server, and the cache cannot serve old chunks.
-    const context = await browser.newContext({ serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/home?e2e=1`);
-    await page.waitForFunction(() => window.__torvaTest !== undefined);
-    return await body(page, server.url);
+    return await body(server.url);
   } finally {
-    await browser.close();
     await server.close();
   }
+}
+
+export async function withBenchPage<T>(
+  extraFiles: Record<string, string>,
+  body: (page: Page, baseUrl: string) => Promise<T>,
+): Promise<T> {
+  return withBenchServer(extraFiles, async (baseUrl) => {
+    const browser = await chromium.launch(benchLaunchOptions());
+    try {
+      // No service worker: every request reaches the server, and the cache cannot serve old chunks.
+      const context = await browser.newContext({ serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/home?e2e=1`);
+      await page.waitForFunction(() => window.__torvaTest !== undefined);
+      return await body(page, baseUrl);
+    } finally {
+      await browser.close();
+    }
+  });
 }

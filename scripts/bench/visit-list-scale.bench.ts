@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
-import { withBenchPage } from './browser';
+import { withBenchServer } from './browser';
 import { formatRatio, median } from './stats';
 import { buildScaleBooks, scaleVisitCounts as sizes } from './workbench-book';
 import { RUNS, firstPaint, withBook } from './workbench-pages';
@@ -35,8 +35,7 @@ async function firstRows(context: BrowserContext, baseUrl: string): Promise<numb
 const work = mkdtempSync(join(tmpdir(), 'torva-bench-visit-list-scale-'));
 try {
   const files = await buildScaleBooks(work, Date.now());
-  const medians = await withBenchPage(files, async (first, baseUrl) => {
-    await first.goto('about:blank');
+  const medians = await withBenchServer(files, async (baseUrl) => {
     const found = new Map<number, number>();
     for (const visits of sizes) {
       const times = await withBook(baseUrl, `/bench/book-${visits}.sqlite`, async (context) => {

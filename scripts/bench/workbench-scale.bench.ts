@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { withBenchPage } from './browser';
+import { withBenchServer } from './browser';
 import { formatRatio, median } from './stats';
 import { buildScaleBooks, scaleVisitCounts as sizes } from './workbench-book';
 import { RUNS, firstPaint, withBook } from './workbench-pages';
@@ -16,8 +16,7 @@ import { RUNS, firstPaint, withBook } from './workbench-pages';
 const work = mkdtempSync(join(tmpdir(), 'torva-bench-workbench-scale-'));
 try {
   const files = await buildScaleBooks(work, Date.now());
-  const paints = await withBenchPage(files, async (first, baseUrl) => {
-    await first.goto('about:blank');
+  const paints = await withBenchServer(files, async (baseUrl) => {
     const medians = new Map<number, number>();
     for (const visits of sizes) {
       const times = await withBook(baseUrl, `/bench/book-${visits}.sqlite`, async (context) => {
