@@ -96,16 +96,19 @@ function modelBytes(): Buffer {
 }
 
 export function textRecognitionModel(): Plugin {
+  // Unpacking the whole standard model takes a while: it is built once per server or build.
+  let packed: Buffer | undefined;
+  const model = () => (packed ??= modelBytes());
   return {
     name: 'torva-text-recognition-model',
     configureServer(server) {
       server.middlewares.use(`/${textRecognitionModelPath}`, (_request, response) => {
         response.setHeader('Content-Type', 'application/gzip');
-        response.end(modelBytes());
+        response.end(model());
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: textRecognitionModelPath, source: modelBytes() });
+      this.emitFile({ type: 'asset', fileName: textRecognitionModelPath, source: model() });
     },
   };
 }
