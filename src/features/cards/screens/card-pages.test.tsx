@@ -1,7 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import {
   FormulaTestRoot,
@@ -131,11 +131,14 @@ describe('sending the coupon pictures', () => {
   it('while one picture is made, every send button waits and that one says so', async () => {
     const [first, second] = await twoCoupons();
     let finish: (bytes: Uint8Array) => void = () => undefined;
-    world.capture.capturePng = () => new Promise((resolve) => (finish = resolve));
+    const capturePng = vi.fn(() => new Promise<Uint8Array>((resolve) => (finish = resolve)));
+    world.capture.capturePng = capturePng;
     await userEvent.setup().click(await screen.findByTestId(`referral-coupon-share-${first!.id}`));
     expect(screen.getByTestId(`referral-coupon-share-${first!.id}`)).toHaveTextContent('正在生成…');
     expect(screen.getByTestId(`referral-coupon-share-${second!.id}`)).toBeDisabled();
-    finish(Uint8Array.from([1]));
+    // The picture is asked for a frame after the tap: hand it over only once it has been.
+    await waitFor(() => expect(capturePng).toHaveBeenCalledTimes(1));
+    act(() => finish(Uint8Array.from([1])));
     await waitFor(() => expect(screen.getByTestId(`referral-coupon-share-${second!.id}`)).toBeEnabled());
   });
 });

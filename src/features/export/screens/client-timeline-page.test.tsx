@@ -239,6 +239,8 @@ describe('the exports', () => {
     await waitFor(() => expect(send).toHaveTextContent('正在生成…'));
     expect(send).toBeDisabled();
     await user.click(send);
+    // The page asks for the capture a frame after the tap: hand the picture over only once it has.
+    await waitFor(() => expect(world.capture.capturePng).toHaveBeenCalledTimes(1));
     await act(async () => finish(Uint8Array.of(1, 2, 3)));
     await waitFor(() => expect(send).toHaveTextContent('发给客人'));
     expect(world.capture.capturePng).toHaveBeenCalledTimes(1);
