@@ -11,6 +11,9 @@ import { editorOpenVisitDrafts } from './open-visit-drafts';
 import { createVisitEditorEnvironment } from './providers';
 import { VisitDraftController } from './visit-draft-controller';
 import { VisitEditorPageState } from './visit-editor-page-state';
+import { FakeSpeechRecognizer } from '../../platform/speech/speech-recognition';
+import { speechRecognizerPortProvider } from '../../platform/speech/providers';
+import { voiceHooksAtom } from '../voice/voice-hooks';
 
 let world: TimerTestStore;
 let visit: VisitDetail;
@@ -68,5 +71,17 @@ describe('the editor and the timers', () => {
     ]);
     expect(await world.store.get(timerVisitAccessProvider).updateBowl(visit.id, 'b1', bowlResultChange(12))).toBe(true);
     expect(JSON.parse(String(await storedData()))).toEqual({ formulaBatches: [{ id: 'b1', actualMinutes: 12 }] });
+  });
+});
+
+describe('the editor environment', () => {
+  it.each([
+    ['with a speech model', true],
+    ['without one', false],
+  ])('offers the capture button only in a build %s', (_, available) => {
+    world.store.set(speechRecognizerPortProvider, new FakeSpeechRecognizer(available));
+    const button = () => null;
+    world.store.set(voiceHooksAtom, { ...world.store.get(voiceHooksAtom), VoiceCaptureButton: button });
+    expect(createVisitEditorEnvironment(world.store).voice.VoiceCaptureButton).toBe(available ? button : null);
   });
 });

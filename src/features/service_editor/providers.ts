@@ -8,6 +8,7 @@ import { loadable, unwrap } from 'jotai/utils';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../ui/helpers/snack-messages';
 import { appRouterProvider } from '../../ui/navigation/providers';
 import { runningTimerControls } from '../timers/running-timer-controls';
+import { speechRecognizerServiceProvider } from '../voice/providers';
 import { voiceHooksAtom } from '../voice/voice-hooks';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
@@ -104,8 +105,9 @@ export function createVisitEditorEnvironment(
       parseSpokenServiceStep: (text, brands) =>
         store.get(voiceHooksAtom).parseSpokenServiceStep(text, brands),
       normalizeSpokenNumbers: (text) => store.get(voiceHooksAtom).normalizeSpokenNumbers(text),
+      // A build without the speech model draws no capture button, so nothing may point at one.
       get VoiceCaptureButton() {
-        return store.get(voiceHooksAtom).VoiceCaptureButton;
+        return store.get(speechRecognizerServiceProvider).available ? store.get(voiceHooksAtom).VoiceCaptureButton : null;
       },
     },
     messenger: {
