@@ -13,6 +13,9 @@ import { productLineCatalog } from '../formulas/product-lines/catalog';
 import { techniqueFieldPresetOptions } from '../techniques/preset-options';
 import { techniqueRepositoryProvider } from '../techniques/list-providers';
 import { SpeechRecognizerService, VoiceRecorder } from './speech-services';
+import { watchSpokenServicePreferences } from './spoken-service-preferences';
+import { watchedAtom } from '../../data/orm/watched-atom';
+import { visitsDatabaseProvider } from '../service_records/providers';
 import {
   buildTermIndex,
   builtInCorrectionTerms,
@@ -26,6 +29,11 @@ export const voiceRecorderProvider = atom(
 
 export const speechRecognizerServiceProvider = atom(
   (get) => new SpeechRecognizerService(get(speechRecognizerPortProvider), get(fileSystemProvider)),
+);
+
+/** What a service word means for each client, while a quick record page reads it. */
+export const spokenServicePreferencesProvider = watchedAtom((get) =>
+  watchSpokenServicePreferences(get(visitsDatabaseProvider)),
 );
 
 /**

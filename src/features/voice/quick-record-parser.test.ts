@@ -196,6 +196,19 @@ describe('drafts of a parse', () => {
     });
   });
 
+  it("reads a service word by what the client it names had before, and leaves others to the list's order", () => {
+    const techniques = [
+      { id: 't-men', kind: 'cut', name: '男士剪发' },
+      { id: 't-women', kind: 'cut', name: '女士剪发' },
+    ] as const;
+    const preferences = new Map([['c-chen', { recentTechniqueIds: ['t-women'], gender: 'female' as const }]]);
+    const parsed = parseQuickRecordText('陈小满洗剪吹，小苏剪发', bookClients, nowAt, table, techniques, preferences);
+    expect(parsed.map((record) => [record.clientMatch.spokenName, record.techniqueIds])).toEqual([
+      ['陈小满', ['t-women']],
+      ['小苏', ['t-men']],
+    ]);
+  });
+
   it('numbers the drafts of one exchange and fills the client or the new name', () => {
     const drafts = buildQuickRecordDrafts(
       parseQuickRecordText('陈小满单剪，小苏烫发，阿敏洗吹', bookClients, nowAt, table, bookTechniqueRefs),

@@ -15,6 +15,7 @@ import {
   SpokenServiceMatcher,
   type ClientMention,
   type SpokenClientRef,
+  type SpokenServicePreference,
   type SpokenTechniqueRef,
 } from './spoken-matching';
 
@@ -124,13 +125,22 @@ function matchOf(
     : { kind: 'unknown', candidateClientIds: [], spokenName: guessed };
 }
 
-/** Parses the sentence into one record per clause group, in the order of the groups. */
+/** From client id to what a service word means for her; empty while it is not known. */
+export type SpokenServicePreferences = ReadonlyMap<string, SpokenServicePreference>;
+
+const noPreferences: SpokenServicePreferences = new Map();
+
+/**
+ * Parses the sentence into one record per clause group, in the order of the groups; the service
+ * words of a group that names one client are read by what she had before and her gender.
+ */
 export function parseQuickRecordText(
   text: string,
   clients: readonly SpokenClientRef[],
   now: number,
   pinyinTable: PinyinTable,
   techniques: readonly SpokenTechniqueRef[],
+  preferences: SpokenServicePreferences = noPreferences,
 ): ParsedQuickRecord[] {
   const trimmed = text.trim();
   if (trimmed === '') return [];
@@ -188,7 +198,7 @@ export function parseQuickRecordText(
       current.hasService ||= clause.hasService;
     }
   }
-  return groups.map((group) => parseClauseGroup(group.text, people, services, excluded, now));
+  return groups.map((group) => parseClauseGroup(group.text, people, services, excluded, now, preferences));
 }
 
 function parseClauseGroup(
@@ -197,16 +207,19 @@ function parseClauseGroup(
   services: SpokenServiceMatcher,
   excluded: ReadonlySet<string>,
   now: number,
+  preferences: SpokenServicePreferences,
 ): ParsedQuickRecord {
   const marker = appointmentMarker.test(text);
   const mentions = people.findClientMentions(text);
   const clientMatch = matchOf(mentions, text, excluded);
+  const named = clientMatch.kind === 'exact' ? clientMatch.candidateClientIds[0] : undefined;
+  const preference = named === undefined ? undefined : preferences.get(named);
   let blanked = text;
   for (const mention of mentions) blanked = blankSpan(blanked, mention.start, mention.end);
   const spoken = readSpokenTime(blanked, now, marker);
   let rest = spoken.rest;
   const techniqueIds: string[] = [];
-  for (const mention of services.findServiceMentions(spoken.rest)) {
+  for (const mention of services.findServiceMentions(spoken.rest, preference)) {
     if (!techniqueIds.includes(mention.techniqueId)) techniqueIds.push(mention.techniqueId);
     rest = blankSpan(rest, mention.start, mention.end);
   }

@@ -20,6 +20,7 @@ const inputs = () => ({
   techniques: bookTechniques,
   techniqueRefs: spokenTechniqueRefs(bookTechniques),
   table,
+  preferences: new Map(),
 });
 const labels = (text: string) => liveHints(text, inputs(), now).map((hint) => `${hint.filled ? '✓' : '○'}${hint.label}`);
 

@@ -10,7 +10,7 @@ import type { PinyinTable } from '../clients/pinyin-table';
 import type { MyTechniqueModel } from '../techniques/model';
 import { effectiveCardUse, type QuickRecordDraft } from './quick-record-drafts';
 import { draftsToSave, type QuickExchange, type QuickRecordSaved } from './quick-exchanges';
-import { parseQuickRecordText } from './quick-record-parser';
+import { parseQuickRecordText, type SpokenServicePreferences } from './quick-record-parser';
 import type { SpokenClientRef, SpokenTechniqueRef } from './spoken-matching';
 
 export interface QuickHintItem {
@@ -25,6 +25,8 @@ export interface LiveHintInputs {
   readonly techniques: readonly MyTechniqueModel[];
   readonly techniqueRefs: readonly SpokenTechniqueRef[];
   readonly table: PinyinTable;
+  /** What each client had before; empty while it loads. */
+  readonly preferences: SpokenServicePreferences;
 }
 
 function calendarDays(from: number, to: number): number {
@@ -40,7 +42,7 @@ function calendarDays(from: number, to: number): number {
 export function liveHints(text: string, inputs: LiveHintInputs | null, now: number): QuickHintItem[] {
   const trimmed = text.trim();
   if (trimmed === '' || inputs === null) return [];
-  const records = parseQuickRecordText(trimmed, inputs.clientRefs, now, inputs.table, inputs.techniqueRefs);
+  const records = parseQuickRecordText(trimmed, inputs.clientRefs, now, inputs.table, inputs.techniqueRefs, inputs.preferences);
   const last = records.at(-1);
   if (last === undefined) return [];
   const items: QuickHintItem[] = [];

@@ -4,6 +4,7 @@ import {
   excludedNameWords,
   SpokenClientMatcher,
   SpokenServiceMatcher,
+  type SpokenServicePreference,
   type SpokenTechniqueRef,
 } from './spoken-matching';
 import { buildTermIndex, builtInCorrectionTerms, correctRecognisedText } from './term-correction';
@@ -95,6 +96,28 @@ describe('technique mentions', () => {
     ['补染 before 染', '补染', [{ id: 'c', kind: 'color', name: '全头染' }], [[0, 2, 'c']]],
   ] as const)('%s', (_case, text, list, expected) => {
     expect(mentions(text, [...list])).toEqual(expected);
+  });
+
+  // Only 男士剪发 and 女士剪发 hold the words, so the plain order would give every client 男士剪发.
+  const gendered: SpokenTechniqueRef[] = [
+    { id: 'men', kind: 'cut', name: '男士剪发' },
+    { id: 'women', kind: 'cut', name: '女士剪发' },
+    { id: 'wash', kind: 'washBlow', name: '洗吹' },
+  ];
+  const plain: SpokenTechniqueRef[] = [gendered[0]!, { id: 'fine', kind: 'cut', name: '精剪' }];
+  it.each([
+    ['nothing known of her: the first of the kind', '剪发', gendered, undefined, 'men'],
+    ['her last technique of the kind, whatever her gender', '剪发', gendered, { recentTechniqueIds: ['wash', 'women'], gender: 'male' }, 'women'],
+    ['none of the kind before: one named for her gender', '洗剪吹', gendered, { recentTechniqueIds: ['wash'], gender: 'female' }, 'women'],
+    ['a man without visits', '剪发', gendered, { recentTechniqueIds: [], gender: 'male' }, 'men'],
+    ['one named for neither before one named for the other', '剪', plain, { recentTechniqueIds: [], gender: 'female' }, 'fine'],
+    ['no gender word for her: the plain order', '剪', plain, { recentTechniqueIds: [], gender: 'other' }, 'men'],
+  ] as const)('a service word for a known client: %s', (_case, text, list, preference, expected) => {
+    const found = new SpokenServiceMatcher([...list], table).findServiceMentions(
+      text,
+      preference as SpokenServicePreference | undefined,
+    );
+    expect(found.map((mention) => mention.techniqueId)).toEqual([expected]);
   });
 });
 

@@ -5,6 +5,7 @@
  * equal. A span once claimed by a mention cannot be claimed again; longer names claim first.
  */
 import type { PinyinTable } from '../clients/pinyin-table';
+import type { ClientGender } from '../clients/model';
 import type { TechniqueKind } from '../techniques/technique-kind';
 
 export interface SpokenClientRef {
@@ -17,6 +18,41 @@ export interface SpokenTechniqueRef {
   readonly id: string;
   readonly kind: TechniqueKind;
   readonly name: string;
+}
+
+/** What is known of the client a clause names: what a service word means for her. */
+export interface SpokenServicePreference {
+  /** The techniques of her visits, the one used last first. */
+  readonly recentTechniqueIds: readonly string[];
+  readonly gender: ClientGender | null;
+}
+
+const genderWords: Readonly<Record<ClientGender, string | null>> = { female: '女', male: '男', other: null };
+
+/** 0 for a technique named for her gender, 1 for one named for neither, 2 for one named for the other. */
+function genderRank(name: string, gender: ClientGender | null): number {
+  const own = gender === null ? null : genderWords[gender];
+  if (own === null) return 1;
+  if (name.includes(own)) return 0;
+  return Object.values(genderWords).some((word) => word !== null && word !== own && name.includes(word)) ? 2 : 1;
+}
+
+/**
+ * The technique a service word stands for among those of its kind: for a known client the one of
+ * that kind she had last, else one named for her gender before one named for the other; then the
+ * first whose name holds the word, else the first of the kind.
+ */
+function pickOfKind(
+  ofKind: readonly SpokenTechniqueRef[],
+  keyword: string,
+  preference: SpokenServicePreference | undefined,
+): SpokenTechniqueRef | undefined {
+  const recent = preference?.recentTechniqueIds.find((id) => ofKind.some((technique) => technique.id === id));
+  if (recent !== undefined) return ofKind.find((technique) => technique.id === recent);
+  const gender = preference?.gender ?? null;
+  const bestRank = Math.min(...ofKind.map((technique) => genderRank(technique.name, gender)));
+  const best = ofKind.filter((technique) => genderRank(technique.name, gender) === bestRank);
+  return best.find((technique) => technique.name.includes(keyword)) ?? best[0];
 }
 
 /** The service words and the kind each stands for; a longer word comes before the words inside it. */
@@ -280,7 +316,8 @@ export class SpokenServiceMatcher {
     this.techniques = [...techniques].sort((a, b) => b.name.length - a.name.length);
   }
 
-  findServiceMentions(text: string): ServiceMention[] {
+  /** The mentions ordered by start; `preference` chooses among techniques of the kind a service word names. */
+  findServiceMentions(text: string, preference?: SpokenServicePreference): ServiceMention[] {
     const claims = new Claims(text.length);
     const mentions: ServiceMention[] = [];
     const add = (start: number, length: number, techniqueId: string) => {
@@ -304,8 +341,11 @@ export class SpokenServiceMatcher {
       }
     }
     for (const [keyword, kind] of serviceKeywordTable) {
-      const ofKind = this.techniques.filter((technique) => technique.kind === kind);
-      const picked = ofKind.find((technique) => technique.name.includes(keyword)) ?? ofKind[0];
+      const picked = pickOfKind(
+        this.techniques.filter((technique) => technique.kind === kind),
+        keyword,
+        preference,
+      );
       if (picked === undefined) continue;
       for (const start of occurrences(text, keyword)) {
         if (claims.free(start, keyword.length)) add(start, keyword.length, picked.id);

@@ -9,7 +9,8 @@ import { loadStateOf } from '../../service_records/load-state';
 import type { MyTechniqueModel } from '../../techniques/model';
 import { priceTiersByTechniqueProvider } from '../../techniques/providers';
 import { techniqueListProvider } from '../../techniques/list-providers';
-import { spokenClientRefs, spokenTechniqueRefs } from '../quick-record-parser';
+import { spokenClientRefs, spokenTechniqueRefs, type SpokenServicePreferences } from '../quick-record-parser';
+import { spokenServicePreferencesProvider } from '../providers';
 import type { TiersByTechnique } from '../quick-record-drafts';
 import type { LiveHintInputs } from '../quick-record-texts';
 
@@ -28,16 +29,19 @@ export interface QuickRecordLists {
 const noClients: readonly ClientSummary[] = Object.freeze([]);
 const noTechniques: readonly MyTechniqueModel[] = Object.freeze([]);
 const noTiers: TiersByTechnique = new Map();
+const noPreferences: SpokenServicePreferences = new Map();
 
 export function useQuickRecordLists(): QuickRecordLists {
   const clientState = useAtomValue(loadStateOf(allClientsProvider));
   const techniqueState = useAtomValue(loadStateOf(techniqueListProvider));
   const tierState = useAtomValue(loadStateOf(priceTiersByTechniqueProvider));
   const tableState = useAtomValue(loadStateOf(pinyinTableProvider));
+  const preferenceState = useAtomValue(loadStateOf(spokenServicePreferencesProvider));
   const clients = clientState.state === 'hasData' ? clientState.data : noClients;
   const all = techniqueState.state === 'hasData' ? techniqueState.data : noTechniques;
   const tiers = tierState.state === 'hasData' ? (tierState.data as TiersByTechnique) : noTiers;
   const table: PinyinTable | null = tableState.state === 'hasData' ? tableState.data : null;
+  const preferences = preferenceState.state === 'hasData' ? preferenceState.data : noPreferences;
   return useMemo(() => {
     const techniques = all.filter((technique) => !technique.isArchived);
     const loaded = clientState.state === 'hasData' && techniqueState.state === 'hasData' && table !== null;
@@ -48,10 +52,17 @@ export function useQuickRecordLists(): QuickRecordLists {
       techniquesById: new Map(techniques.map((technique) => [technique.id, technique])),
       tiers,
       parse: loaded
-        ? { clients, clientRefs: spokenClientRefs(clients), techniques, techniqueRefs: spokenTechniqueRefs(techniques), table }
+        ? {
+            clients,
+            clientRefs: spokenClientRefs(clients),
+            techniques,
+            techniqueRefs: spokenTechniqueRefs(techniques),
+            table,
+            preferences,
+          }
         : null,
     };
-  }, [clients, all, tiers, table, clientState.state, techniqueState.state]);
+  }, [clients, all, tiers, table, preferences, clientState.state, techniqueState.state]);
 }
 
 /** The present moment for what a view writes (relative days, "今天 15:00"), renewed every half minute. */

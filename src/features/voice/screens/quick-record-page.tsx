@@ -15,7 +15,12 @@ import { currentEpochMillis, newId } from '../../../base/clock';
 import { pinyinTableProvider } from '../../clients/providers';
 import { techniqueListProvider } from '../../techniques/list-providers';
 import { priceTiersByTechniqueProvider } from '../../techniques/providers';
-import { parseQuickRecordText, spokenClientRefs, spokenTechniqueRefs } from '../quick-record-parser';
+import {
+  parseQuickRecordText,
+  spokenClientRefs,
+  spokenTechniqueRefs,
+  type SpokenServicePreferences,
+} from '../quick-record-parser';
 import { buildQuickRecordDrafts, draftHasSomething, type TiersByTechnique } from '../quick-record-drafts';
 import { exchangeIdAt, QuickExchangesNotifier, quickExchangesProvider, type QuickExchange } from '../quick-exchanges';
 import { QuickRecordController } from '../quick-record-controller';
@@ -25,6 +30,7 @@ import { quickRecordListeningHint } from '../voice-prompts';
 import {
   correctWhenReady,
   speechRecognizerServiceProvider,
+  spokenServicePreferencesProvider,
   vocabularyNowProvider,
   voiceRecorderProvider,
 } from '../providers';
@@ -134,10 +140,12 @@ export function QuickRecordPage({ params }: ScreenProps<'QuickRecordPage'>) {
   const submitText = async (text: string, spoken: boolean) => {
     const trimmed = text.trim();
     if (trimmed === '') return;
-    const [clients, techniques, table] = await Promise.all([
+    const [clients, techniques, table, preferences] = await Promise.all([
       store.get(allClientsProvider),
       store.get(techniqueListProvider),
       store.get(pinyinTableProvider),
+      // Without what each client had before, a service word falls back to the price list's order.
+      Promise.resolve(store.get(spokenServicePreferencesProvider)).catch((): SpokenServicePreferences => new Map()),
     ]);
     const tiersNow = store.get(priceTiersByTechniqueProvider);
     const tiers: TiersByTechnique = tiersNow instanceof Map ? tiersNow : new Map();
@@ -145,7 +153,14 @@ export function QuickRecordPage({ params }: ScreenProps<'QuickRecordPage'>) {
     const now = Date.now();
     const id = exchangeIdAt(now);
     const listed = techniques.filter((technique) => !technique.isArchived);
-    const records = parseQuickRecordText(trimmed, spokenClientRefs(clients), now, table, spokenTechniqueRefs(listed));
+    const records = parseQuickRecordText(
+      trimmed,
+      spokenClientRefs(clients),
+      now,
+      table,
+      spokenTechniqueRefs(listed),
+      preferences,
+    );
     const drafts = buildQuickRecordDrafts(records, id, new Map(listed.map((technique) => [technique.id, technique])), tiers);
     notifier.add({ id, text: trimmed, spoken, at: now, drafts, status: 'pending', savedRecords: [], error: null });
     if (!spoken) setInput('');
