@@ -135,3 +135,27 @@ test('a sentence naming nobody and nothing asks again; a new name offers to crea
   await expect(shown(page).getByTestId('quick-field-client')).toContainText('新建');
   await expect(shown(page).getByTestId('quick-record-save').last()).toHaveText('新建小苏并记下');
 });
+
+test('a service word reads as what suits the client, and a charge said with an appointment is named as not taken', async ({ page }) => {
+  await page.clock.setFixedTime(now);
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    const chen = await hooks.appointments.addClient('陈小满');
+    await hooks.visits.addTechnique('男士剪发', 'cut', 3800);
+    await hooks.visits.addTechnique('女士剪发', 'cut', 8800);
+    await hooks.run("UPDATE clients SET gender = 'female' WHERE id = ?", [chen]);
+  });
+  await shown(page).getByTestId('quick-record-entry-open').click();
+  const input = shown(page).getByTestId('quick-record-input');
+  // Said at 16:00 of a visit at five: an appointment, which takes no charge.
+  await input.fill('今天下午5点陈小满剪发收了80');
+  await shown(page).getByTestId('quick-record-send').click();
+  await expect(shown(page).getByTestId('quick-field-items')).toHaveText(/女士剪发/);
+  const card = shown(page).locator('[data-testid^="quick-order-q"]');
+  await expect(card).toContainText('认出一条预约');
+  await expect(card).toContainText('说了收 ¥80，预约不记收费。已经做完的话，点「时间」改成现在');
+  await shown(page).getByTestId('quick-record-save').click();
+  await expect(shown(page).locator('[data-testid^="quick-receipt-q"]')).toContainText('陈小满 · 今天 17:00 约女士剪发 · ¥80 没记');
+});

@@ -94,7 +94,9 @@ describe('what a saved exchange says', () => {
   it.each([
     ['a visit by card for a chosen client', draft({ cardUseChoice: true }), visit, '陈小满 · 单剪 · 用卡'],
     ['the same visit for a new client', draft({ clientId: null, newClientName: '小苏', cardUseChoice: true }), undefined, '小苏 · 单剪 · ¥38'],
-    ['an appointment on a day without a time', draft({ clientId: 'c-zhou', isAppointment: true, timeSaid: false, serviceAt: local(2026, 6, 12), techniqueIds: ['t-perm'] }), appointment, '周晴 · 6月12日 约烫发'],
+    ['an appointment on a day without a time', draft({ clientId: 'c-zhou', isAppointment: true, timeSaid: false, serviceAt: local(2026, 6, 12), techniqueIds: ['t-perm'], chargeFen: null, chargeSource: 'none' }), appointment, '周晴 · 6月12日 约烫发'],
+    ['an appointment priced by the list: nothing was said', draft({ clientId: 'c-zhou', isAppointment: true, techniqueIds: ['t-perm'], chargeFen: 8800, chargeSource: 'priceList' }), appointment, '周晴 · 今天 15:00 约烫发'],
+    ['an appointment with a charge said: named as not taken', draft({ clientId: 'c-zhou', isAppointment: true, chargeFen: 8000, chargeSource: 'saidOverList' }), appointment, '周晴 · 今天 15:00 约单剪 · ¥80 没记'],
   ])('%s', (_case, subject, saved, line) => {
     expect(savedDraftSummary(subject, saved, lookups)).toBe(line);
   });

@@ -106,6 +106,27 @@ function techniqueText(draft: QuickRecordDraft, lookups: SummaryLookups): string
   return draft.techniqueIds.flatMap((id) => lookups.techniquesById.get(id)?.name ?? []).join('、');
 }
 
+/**
+ * An amount said with an appointment ("今天下午3点陈小满剪发收了80" before three): an appointment
+ * takes no charge, so the amount is kept on the draft and named as not taken instead of dropped.
+ */
+export function untakenAppointmentChargeFen(draft: QuickRecordDraft): number | null {
+  if (!draft.isAppointment || draft.chargeFen === null || draft.chargeFen === 0) return null;
+  return draft.chargeSource === 'said' || draft.chargeSource === 'saidOverList' ? draft.chargeFen : null;
+}
+
+/** The notice an appointment card shows under a charge said with it. */
+export function untakenChargeNotice(draft: QuickRecordDraft): string | null {
+  const fen = untakenAppointmentChargeFen(draft);
+  return fen === null ? null : `说了收 ${formatFenAsYuan(fen)}，预约不记收费。已经做完的话，点「时间」改成现在`;
+}
+
+/** "¥80 没记" in a line about an appointment with a charge said; null otherwise. */
+export function untakenChargeLabel(draft: QuickRecordDraft): string | null {
+  const fen = untakenAppointmentChargeFen(draft);
+  return fen === null ? null : `${formatFenAsYuan(fen)} 没记`;
+}
+
 /** One saved draft in a line: who, what (or when and what for an appointment), and how it was paid. */
 export function savedDraftSummary(draft: QuickRecordDraft, saved: QuickRecordSaved | undefined, lookups: SummaryLookups): string {
   const name =
@@ -114,7 +135,8 @@ export function savedDraftSummary(draft: QuickRecordDraft, saved: QuickRecordSav
   if (draft.isAppointment) {
     const at = new Date(draft.serviceAt);
     const time = draft.timeSaid ? formatDayTimeLabel(at, new Date(lookups.now)) : formatRelativeDay(at, new Date(lookups.now));
-    return [name, `${time} 约${techniques}`].join(' · ');
+    const untaken = untakenChargeLabel(draft);
+    return [name, `${time} 约${techniques}`, ...(untaken === null ? [] : [untaken])].join(' · ');
   }
   const parts = [name];
   if (techniques !== '') parts.push(techniques);

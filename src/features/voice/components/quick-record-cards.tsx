@@ -14,7 +14,7 @@ import { loadStateOf } from '../../service_records/load-state';
 import { techniqueKindAccentColor } from '../../techniques/technique-kind';
 import { draftEdits, effectiveCardUse, isDraftReady, type QuickRecordDraft } from '../quick-record-drafts';
 import { draftsToSave, QuickExchangesNotifier, quickExchangesProvider, type QuickExchange } from '../quick-exchanges';
-import { receiptTitle, savedDraftSummary, undoLabel } from '../quick-record-texts';
+import { receiptTitle, savedDraftSummary, undoLabel, untakenChargeNotice } from '../quick-record-texts';
 import { useMinuteClock, useQuickRecordLists } from './quick-record-data';
 import { editQuickCharge, pickQuickDay, pickQuickTechniques, pickQuickTime } from './quick-record-pickers';
 import {
@@ -169,6 +169,9 @@ function QuickOrderCard({ exchangeId, draft }: { exchangeId: string; draft: Quic
       {reminder !== '' && <QuickReminderLine text={reminder} />}
       {draft.isAppointment ? (
         <>
+          {untakenChargeNotice(draft) !== null && (
+            <QuickNoticeLine text={untakenChargeNotice(draft)!} color="var(--color-brown)" />
+          )}
           {client?.appointment !== null && client?.appointment !== undefined && (
             <QuickNoticeLine
               text={`会把 ${formatRelativeDay(new Date(client.appointment.time), new Date(now))} 的预约改到这一天（一位客人只记一个预约）`}

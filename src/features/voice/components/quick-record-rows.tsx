@@ -9,6 +9,7 @@ import { clientTypeLabels, type ClientSummary } from '../../clients/model';
 import type { MyTechniqueModel } from '../../techniques/model';
 import { techniqueKindAccentColor } from '../../techniques/technique-kind';
 import { effectiveCardUse, type QuickRecordDraft } from '../quick-record-drafts';
+import { untakenChargeLabel } from '../quick-record-texts';
 import { VoiceIcon } from './voice-icons';
 import styles from './quick-record.module.css';
 
@@ -200,6 +201,8 @@ export function QuickMultiItemRow({
   const found = draft.techniqueIds.flatMap((id) => techniquesById.get(id) ?? []);
   const parts = [draftTimeText(draft, now, false)];
   if (found.length > 0) parts.push(found.map((technique) => technique.name).join('、'));
+  const untaken = untakenChargeLabel(draft);
+  if (untaken !== null) parts.push(untaken);
   if (!draft.isAppointment) {
     parts.push(
       effectiveCardUse(draft) && draft.clientId !== null
