@@ -110,7 +110,7 @@ function techniqueText(draft: QuickRecordDraft, lookups: SummaryLookups): string
  * An amount said with an appointment ("今天下午3点陈小满剪发收了80" before three): an appointment
  * takes no charge, so the amount is kept on the draft and named as not taken instead of dropped.
  */
-export function untakenAppointmentChargeFen(draft: QuickRecordDraft): number | null {
+function untakenAppointmentChargeFen(draft: QuickRecordDraft): number | null {
   if (!draft.isAppointment || draft.chargeFen === null || draft.chargeFen === 0) return null;
   return draft.chargeSource === 'said' || draft.chargeSource === 'saidOverList' ? draft.chargeFen : null;
 }
