@@ -196,6 +196,7 @@ test.describe('pictures and coupons at phone size', () => {
     await cardPage.getByTestId(`referral-coupon-share-${first.id}`).click();
     const image = await download;
     expect(image.suggestedFilename()).toBe(`torva-coupon-${first.code}.png`);
+    await expect(page.getByTestId('snack-message')).toHaveText('这台设备不能直接分享，图片已存到下载里');
     const png = await pngOf(image);
     expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect(png.readUInt32BE(16)).toBe(1080);
@@ -271,6 +272,7 @@ test.describe('pictures and coupons at phone size', () => {
     await picture.getByTestId('balance-card-send').click();
     const image = await download;
     expect(image.suggestedFilename()).toMatch(/^torva-balance-\d{8}\.png$/);
+    await expect(page.getByTestId('snack-message')).toHaveText('这台设备不能直接分享，图片已存到下载里');
     expect((await pngOf(image)).readUInt32BE(16)).toBe(1080);
   });
 });

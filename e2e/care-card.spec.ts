@@ -65,6 +65,8 @@ test('a finished service opens its care card, which leaves as a 1080-px picture;
   await card.getByTestId('care-card-send').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^torva-care-\d{8}\.png$/u);
+  // The browser here cannot share files: the card is downloaded, and she is told where it went.
+  await expect(page.getByTestId('snack-message')).toHaveText('这台设备不能直接分享，图片已存到下载里');
   const png = readFileSync(await file.path());
   const box = await card.getByTestId('care-card-view').evaluate((element) => (element as HTMLElement).offsetHeight);
   expect(await pictureOf(page, png)).toEqual({ width: 1080, height: box * 3, corner: 0, centre: 255 });

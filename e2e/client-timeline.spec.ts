@@ -76,6 +76,7 @@ test('the card for the client leaves as a 1080 px PNG', async ({ page }) => {
   await timeline.getByTestId('timeline-share').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^torva-record-\d{8}-给客人看\.png$/u);
+  await expect(page.getByTestId('snack-message')).toHaveText('这台设备不能直接分享，图片已存到下载里');
   expect(pngSize(readFileSync(await file.path())).width).toBe(1080);
   await expect(timeline.getByTestId('timeline-share')).toHaveText('发给客人');
 });
@@ -109,6 +110,7 @@ test('the record leaves as a PDF that qpdf passes, page 1 at 1588 × 2246', asyn
   await expect(timeline.getByTestId('timeline-export')).toHaveText('正在生成…');
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^torva-record-\d{8}\.pdf$/u);
+  await expect(page.getByTestId('snack-message')).toHaveText('这台设备不能直接分享，PDF已存到下载里');
   const path = await file.path();
   expect(execFileSync('qpdf', ['--check', path], { encoding: 'utf8' })).toContain('No syntax or stream encoding errors found');
   expect(execFileSync('pdfinfo', [path], { encoding: 'utf8' })).toMatch(new RegExp(`Pages:\\s+${pages}\\n`, 'u'));
@@ -164,6 +166,7 @@ test('an eight-page record as one long image, about 1414 wide and at most 16000 
   await timeline.getByTestId('timeline-record-image').click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^torva-record-\d{8}-完整版\.png$/u);
+  await expect(page.getByTestId('snack-message')).toHaveText('这台设备不能直接分享，图片已存到下载里');
   const { width, height } = pngSize(readFileSync(await file.path()));
   expect(Math.abs(width - 1414)).toBeLessThanOrEqual(2);
   expect(height).toBeLessThanOrEqual(16000);

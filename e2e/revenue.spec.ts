@@ -79,6 +79,7 @@ test('a month is read, a missing charge filled, a day listed and the month expor
   await page.getByTestId('choice-sheet-option-0').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('青簿收入-2026年5月.csv');
+  await expect(page.getByTestId('snack-message')).toHaveText('这台设备不能直接分享，表格已存到下载里');
   const bytes = readFileSync(await file.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = bytes.subarray(3).toString('utf8').split('\r\n');
@@ -169,6 +170,7 @@ test('the annual report is shared as a 1080 × 1440 picture', async ({ page }) =
   await report.getByTestId('annual-report-share').click();
   const image = await download;
   expect(image.suggestedFilename()).toBe('torva-2026-annual-report.png');
+  await expect(page.getByTestId('snack-message')).toHaveText('这台设备不能直接分享，图片已存到下载里');
   const png = readFileSync(await image.path());
   expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1440]);

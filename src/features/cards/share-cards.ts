@@ -3,6 +3,7 @@
 // handed to the share sheet (a download where files cannot be shared).
 import type { ElementCapture } from '../../platform/capture/element-capture';
 import type { SharePort } from '../../platform/share/share';
+import { handOverFiles } from '../../ui/helpers/hand-over';
 import { formatFenAsYuan } from '../../base/money';
 import { formatChineseDate } from './card-days';
 import type { MemberCard } from './member-card';
@@ -137,5 +138,5 @@ export async function sendCardImage(
 ): Promise<void> {
   const png = await capture.capturePng(element, { pixelRatio: shareCardPixelRatio });
   if (png.length === 0) throw new Error('图片没有生成');
-  await share.shareOrDownload({ files: [{ name: fileName, type: 'image/png', data: png }] });
+  await handOverFiles(share, { files: [{ name: fileName, type: 'image/png', data: png }] });
 }

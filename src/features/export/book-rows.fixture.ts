@@ -41,7 +41,7 @@ let counter = 0;
 
 /** Inserts a row; an `id` is made up when the table has one and the row gives none. */
 export async function put(db: Pick<Connection, 'run'>, table: string, row: Readonly<Record<string, SqlValue>>): Promise<void> {
-  const withId = ['consumptions', 'hair_profiles', 'client_tags', 'visit_inspiration_links', 'inspiration_link_tags'].includes(table)
+  const withId = ['consumptions', 'outcomes', 'hair_profiles', 'client_tags', 'visit_inspiration_links', 'inspiration_link_tags'].includes(table)
     ? row
     : { id: `${table}-${++counter}`, ...row };
   const values = { ...(defaults[table] ?? {}), ...withId };

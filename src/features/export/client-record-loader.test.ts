@@ -60,6 +60,8 @@ async function seedClient(): Promise<void> {
   await put(db, 'technique_follow_ups', { technique_entry_id: 'e1', observed_at: at(2024, 5, 20), data_json: JSON.stringify({ fadedLevel: '7', verdict: '很稳', other: 'x' }) });
   await put(db, 'technique_follow_ups', { technique_entry_id: 'e1', observed_at: at(2024, 5, 21), data_json: '{}' });
   await put(db, 'visits', { id: 'v3', client_id: 'c1', service_at: at(2024, 6, 1, 9) });
+  // Finished a minute and a half after it began, with no minutes recorded: the visit detail says 1 分钟.
+  await put(db, 'outcomes', { visit_id: 'v3', completed_at: at(2024, 6, 1, 9) + 90_000 });
   await put(db, 'technique_entries', { id: 'e3', visit_id: 'v3', technique_id: 't-cut', technique_name_snapshot: '剪发', technique_kind_snapshot: 'cut', data_json: '{"targetLength":"锁骨"}' });
   await put(db, 'visits', { id: 'v4', client_id: 'c1', service_at: at(2024, 6, 10), status: 'awaitingResult' });
   await put(db, 'visits', { id: 'v5', client_id: 'c1', service_at: at(2024, 6, 12), status: 'inProgress' });
@@ -93,7 +95,7 @@ describe('ClientRecordLoader', () => {
     });
     expect(record.visits.map((visit) => visit.id)).toEqual(['v3', 'v2', 'v1']);
     const [cut, colour, care] = record.visits;
-    expect(cut).toMatchObject({ techniqueTitles: ['剪发'], chemicalService: false, recordLines: ['长度与轮廓：锁骨'], formulaLines: [], chargeFen: null });
+    expect(cut).toMatchObject({ techniqueTitles: ['剪发'], chemicalService: false, recordLines: ['长度与轮廓：锁骨'], formulaLines: [], chargeFen: null, actualMinutes: 1 });
     expect(colour).toEqual({
       id: 'v2',
       serviceAt: at(2024, 5, 1, 14),

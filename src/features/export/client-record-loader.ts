@@ -12,6 +12,7 @@ import type { SqlRow } from '../../data/orm/sql-types';
 import type { MemberCard } from '../cards/member-card';
 import { MemberCardRepository } from '../cards/member-card-repository';
 import { chemicalTechniqueKinds, parseClientType } from '../clients/model';
+import { elapsedOrRecordedMinutes } from '../clients/client-page-rules';
 import type { TechniqueCustomField } from '../techniques/field-placement';
 import { reviewFieldDefsFor } from '../techniques/field-templates';
 import { techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
@@ -188,8 +189,8 @@ export class ClientRecordLoader {
     const ofClient = [clientId];
     const visitRows = await db.select(
       `SELECT v.id, v.status, v.service_at, v.operation_note, v.next_adjustment_hint, v.quick_formula_text,
-         c.charge_fen, c.total_actual_minutes, c.payment_note
-       FROM visits v LEFT JOIN consumptions c ON c.visit_id = v.id
+         c.charge_fen, c.total_actual_minutes, c.payment_note, o.completed_at
+       FROM visits v LEFT JOIN consumptions c ON c.visit_id = v.id LEFT JOIN outcomes o ON o.visit_id = v.id
        WHERE v.client_id = ? AND v.status = 'completed' ORDER BY v.service_at DESC, v.id`,
       ofClient,
     );
@@ -261,10 +262,12 @@ export class ClientRecordLoader {
       const visitEntries = entries.get(id) ?? [];
       const formulaLines = combineTechniqueLines(visitEntries, (entry) => entryFormulaLines(entry.dataJson));
       const quickFormula = trimToNull(textOf(row['quick_formula_text']));
-      const minutes = numberOf(row['total_actual_minutes']);
+      const serviceAt = numberOf(row['service_at']) ?? 0;
+      // As the visit detail gives the service's length: from its finish, else as recorded.
+      const minutes = elapsedOrRecordedMinutes(numberOf(row['completed_at']), numberOf(row['total_actual_minutes']) ?? 0, serviceAt);
       return {
         id,
-        serviceAt: numberOf(row['service_at']) ?? 0,
+        serviceAt,
         techniqueTitles: visitEntries.length > 0 ? visitEntries.map((entry) => entry.title) : (items.get(id) ?? []),
         colorResult: colorResultOf(visitEntries),
         chemicalService:
@@ -275,7 +278,7 @@ export class ClientRecordLoader {
         processPhotos: photos.get(`${id}\u0000process`) ?? [],
         chargeFen: numberOf(row['charge_fen']),
         cardLines: cardLines.get(id) ?? [],
-        actualMinutes: minutes !== null && minutes >= 1 ? minutes : null,
+        actualMinutes: minutes,
         paymentNote: trimToNull(textOf(row['payment_note'])),
         formulaLines: formulaLines.length === 0 && quickFormula !== null ? [quickFormula] : formulaLines,
         recordLines: combineTechniqueLines(visitEntries, (entry) => recordFieldsForEntry(entry.kind, entry.values, entry.customFields)),

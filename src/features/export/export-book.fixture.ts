@@ -106,6 +106,8 @@ export async function createExportBook(): Promise<ExportBookWorld> {
   await put(db, 'visit_inspiration_links', { visit_id: 'v1', inspiration_link_id: 'i3' });
   await put(db, 'visits', { id: 'v2', client_id: 'c1', service_at: at(2024, 3, 1, 10), status: 'awaitingResult' });
   await put(db, 'consumptions', { visit_id: 'v2', charge_fen: 0 });
+  // Finished a minute and a half after it began, with no minutes recorded: the detail says 1 分钟.
+  await put(db, 'outcomes', { visit_id: 'v2', completed_at: at(2024, 3, 1, 10) + 90_000 });
   await put(db, 'service_items', { visit_id: 'v2', name: '洗吹' });
   await put(db, 'formula_batches', { id: 'b1', visit_id: 'v2', area: '发根', custom_area: null, developer_strength: '9%', processing_minutes: 25, sort_order: 0 });
   await put(db, 'formula_ingredients', { batch_id: 'b1', brand: '施华蔻', shade_code: '6/0', amount_tenths_gram: 205, sort_order: 0 });
@@ -160,6 +162,10 @@ export async function createExportBook(): Promise<ExportBookWorld> {
   await put(db, 'works', { id: 'w1', title: '夏日奶茶棕', technique_name_snapshot: '染发', visit_id: 'v1', note: '客人很满意', style_json: '{"gender":"female","length":"锁骨发","tone":["冷色/亚麻","不存在的"]}', made_at: at(2024, 5, 2) });
   await put(db, 'work_photos', { work_id: 'w1', kind: 'after', position: 0, ...after });
   await put(db, 'work_photos', { work_id: 'w1', kind: 'before', position: 0, ...photo('works/w1/before.jpg', 11) });
+  // A referral coupon of 吴先生's paid ¥30 of 小周's visit.
+  await put(db, 'referral_coupons', { id: 'k1', code: 'A1B2', issuer_client_id: 'c2', amount_fen: 3000, bound_client_id: 'c1', bound_at: at(2024, 5, 1, 14), visit_id: 'v1', created_at: at(2024, 4, 1) });
+  // A work saved without a title or technique: the wall calls it by its visit's service.
+  await put(db, 'works', { id: 'w3', visit_id: 'v2', made_at: at(2024, 3, 2) });
   await put(db, 'works', { id: 'w2', title: ' ', technique_name_snapshot: '剪发', visit_id: 'deleted-visit', style_json: 'broken', made_at: at(2024, 4, 2) });
   await put(db, 'work_photos', { work_id: 'w2', kind: 'after', position: 0, ...photo('works/w2/a.jpg', 12) });
 
@@ -172,7 +178,7 @@ export async function createExportBook(): Promise<ExportBookWorld> {
   await put(db, 'common_entry_photos', { technique_entry_id: 'ce1', ...photo('common/ce1.png', 13) });
 
   // Inspirations: two screenshots without titles, one pinned link with a tag, one of a platform the app does not know.
-  await put(db, 'inspiration_links', { id: 'i1', title: '', platform: 'local', original_url: 'local:1', normalized_key: 'k1', created_at: at(2024, 2, 1), ...cover(photo('inspirations/1.jpg', 14)) });
+  await put(db, 'inspiration_links', { id: 'i1', title: '', platform: 'local', original_url: 'torva://inspiration/local/i1', normalized_key: 'k1', created_at: at(2024, 2, 1), ...cover(photo('inspirations/1.jpg', 14)) });
   await put(db, 'inspiration_links', { id: 'i2', title: '  ', platform: 'local', original_url: 'local:2', normalized_key: 'k2', is_archived: 1, created_at: at(2024, 2, 2), ...cover(photo('inspirations/2.jpg', 15)) });
   await put(db, 'inspiration_links', { id: 'i4', title: '港风', platform: 'weibo', original_url: 'https://weibo.com/x', normalized_key: 'k4', note: '想试', created_at: at(2024, 2, 3) });
 

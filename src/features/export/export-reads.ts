@@ -11,6 +11,8 @@ import type { SqlRow } from '../../data/orm/sql-types';
 import type { MemberCard } from '../cards/member-card';
 import { MemberCardRepository } from '../cards/member-card-repository';
 import { sampleClientId } from '../../data/schema/client-tables';
+import { elapsedOrRecordedMinutes } from '../clients/client-page-rules';
+import { readVisitCouponLines } from '../revenue/revenue-csv';
 import type { TechniqueCustomField } from '../techniques/field-placement';
 import { techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
 import {
@@ -38,7 +40,8 @@ export interface ExportVisitRow {
   readonly returnAfterDays: number | null;
   /** Absent without a consumption row, or when no charge was recorded. */
   readonly chargeFen: number | null;
-  readonly totalActualMinutes: number | null;
+  /** The service's length as the visit detail shows it (from its finish, else as recorded); none when unknown. */
+  readonly minutes: number | null;
   readonly paymentNote: string | null;
 }
 
@@ -127,6 +130,8 @@ export interface ExportBook {
   readonly followUpsByVisit: ReadonlyMap<string, readonly ExportFollowUp[]>;
   readonly inspirationsByVisit: ReadonlyMap<string, readonly string[]>;
   readonly exportCards: readonly MemberCard[];
+  /** The coupons that paid part of each visit ("新客券 ¥30"), as the revenue CSV lists them. */
+  readonly couponLinesByVisit: ReadonlyMap<string, readonly string[]>;
   readonly exportAppointments: readonly ExportAppointment[];
   readonly clientTags: ReadonlyMap<string, readonly string[]>;
   readonly safetyRows: readonly SafetyRow[];
@@ -153,7 +158,11 @@ function visitRowOf(row: SqlRow): ExportVisitRow {
     nextAdjustmentHint: textOf(row['next_adjustment_hint']),
     returnAfterDays: numberOf(row['return_after_days']),
     chargeFen: numberOf(row['charge_fen']),
-    totalActualMinutes: numberOf(row['total_actual_minutes']),
+    minutes: elapsedOrRecordedMinutes(
+      numberOf(row['completed_at']),
+      numberOf(row['total_actual_minutes']) ?? 0,
+      numberOf(row['service_at']) ?? 0,
+    ),
     paymentNote: textOf(row['payment_note']),
   };
 }
@@ -294,8 +303,8 @@ export async function readExportBook(db: WatchableExecutor, now: number): Promis
   const visitRows = (
     await db.select(
       `SELECT v.id, v.client_id, v.status, v.service_at, v.quick_formula_text, v.operation_note, v.next_adjustment_hint,
-         v.return_after_days, c.charge_fen, c.total_actual_minutes, c.payment_note
-       FROM visits v LEFT JOIN consumptions c ON c.visit_id = v.id
+         v.return_after_days, c.charge_fen, c.total_actual_minutes, c.payment_note, o.completed_at
+       FROM visits v LEFT JOIN consumptions c ON c.visit_id = v.id LEFT JOIN outcomes o ON o.visit_id = v.id
        WHERE v.client_id != ${notSample} ORDER BY v.service_at DESC, v.id`,
     )
   ).map(visitRowOf);
@@ -392,6 +401,7 @@ export async function readExportBook(db: WatchableExecutor, now: number): Promis
     followUpsByVisit,
     inspirationsByVisit,
     exportCards,
+    couponLinesByVisit: await readVisitCouponLines(db),
     exportAppointments: appointmentsOf(appointmentRows, visitRows, now),
     clientTags,
     safetyRows,

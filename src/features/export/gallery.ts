@@ -4,13 +4,14 @@
  * it can be saved; the answer is then `shared`.
  */
 import type { SharePort } from '../../platform/share/share';
+import { handOverFiles } from '../../ui/helpers/hand-over';
 
 export type GallerySaveResult = 'saved' | 'shared' | 'failed';
 
 /** Never fails: every failure is `failed`. */
 export async function saveImageToGallery(share: SharePort, bytes: Uint8Array, fileName: string): Promise<GallerySaveResult> {
   try {
-    await share.shareOrDownload({ files: [{ name: fileName, type: 'image/jpeg', data: bytes }] });
+    await handOverFiles(share, { files: [{ name: fileName, type: 'image/jpeg', data: bytes }] });
     return 'shared';
   } catch {
     return 'failed';

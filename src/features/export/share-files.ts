@@ -1,11 +1,13 @@
 /**
  * Handing finished pictures and the import template to other apps. On the web no file is written
  * to the temporary folder (the browser never empties it): the share port gets the bytes as a
- * file, and where the browser cannot share them they are downloaded, which counts as handed over.
+ * file, and where the browser cannot share them they are downloaded, which counts as handed over
+ * and is said in a message (`handOverFiles`).
  */
 import { atom } from 'jotai';
 import type { ShareOrigin, SharePort } from '../../platform/share/share';
 import { shareProvider } from '../../platform/providers';
+import { handOverFiles } from '../../ui/helpers/hand-over';
 import { buildImportTemplateWorkbook, importTemplateFileName } from './import-template';
 
 /**
@@ -19,7 +21,7 @@ async function shareFileBytes(
   mimeType: string,
   origin?: ShareOrigin,
 ): Promise<boolean> {
-  const outcome = await share.shareOrDownload({
+  const outcome = await handOverFiles(share, {
     files: [{ name: fileName, type: mimeType, data: bytes }],
     ...(origin === undefined ? {} : { origin }),
   });
@@ -55,7 +57,7 @@ function originOf(element: Element | null): ShareOrigin | undefined {
 /** Hands out "青簿导入模板.xlsx", anchored at the tapped control; whether it was sent is not asked. */
 export async function shareImportTemplate(share: SharePort, control: Element | null): Promise<void> {
   const origin = originOf(control);
-  await share.shareOrDownload({
+  await handOverFiles(share, {
     files: [{ name: importTemplateFileName, type: xlsxType, data: buildImportTemplateWorkbook() }],
     ...(origin === undefined ? {} : { origin }),
   });

@@ -187,11 +187,12 @@ export function buildVisitsSheet(book: ExportBook): XlsxSheet {
         joined(recordFieldsForEntry(entry.kind, entry.values, book.customFieldsByTechnique.get(entry.techniqueId) ?? []), '；'),
       ),
       money(visit.chargeFen, false),
-      joined(cardUses.get(visit.id) ?? [], '；'),
+      // What paid besides cash: the cards, then the coupons, as the revenue CSV lists them.
+      joined([...(cardUses.get(visit.id) ?? []), ...(book.couponLinesByVisit.get(visit.id) ?? [])], '；'),
       visit.operationNote,
       visit.nextAdjustmentHint,
       visit.paymentNote,
-      visit.totalActualMinutes,
+      visit.minutes,
       // No return visit is stored as absent or as 0.
       visit.returnAfterDays === null || visit.returnAfterDays <= 0 ? null : `${visit.returnAfterDays} 天后`,
       joined(followUpTexts(book, visit.id), '；'),

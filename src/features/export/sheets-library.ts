@@ -12,6 +12,8 @@ import { knowledgeCategoryLabel, platformLabel, styleTagLabels } from './library
 import { formatYuanNumber, recordFieldsForEntry, safetyCheckLinesFor } from './record-text';
 import { money } from './sheets-clients';
 import type { XlsxCell, XlsxSheet } from './xlsx-writer';
+import { isLocalInspirationKey } from '../inspirations/link-parser';
+import { workShownTitle } from '../works/craft-texts';
 
 /** Archive paths of the photos written for each record, by record id. */
 export interface ExportPhotoPaths {
@@ -31,6 +33,15 @@ function joined(texts: readonly string[], separator: string): string | null {
   return texts.length === 0 ? null : texts.join(separator);
 }
 
+/** The visit's first technique, else its first service line; none without either. */
+function firstServiceName(book: ExportBook, visitId: string): string | null {
+  return book.entriesByVisit.get(visitId)?.[0]?.techniqueNameSnapshot ?? book.serviceItemsByVisit.get(visitId)?.[0] ?? null;
+}
+
+function linkCell(url: string | null): string | null {
+  return url === null || isLocalInspirationKey(url) ? null : url;
+}
+
 export function buildWorksSheet(book: ExportBook, photos: ExportPhotoPaths): XlsxSheet {
   const rows = book.works.map((work): XlsxCell[] => {
     const id = requiredText(work['id']);
@@ -38,7 +49,11 @@ export function buildWorksSheet(book: ExportBook, photos: ExportPhotoPaths): Xls
     const visit = visitId === null ? undefined : book.visitsById.get(visitId);
     return [
       formatExportDate(numberOf(work['made_at']) ?? 0),
-      storedText(work['title']),
+      // The title the wall shows: a work saved without one goes by its technique or service.
+      workShownTitle(
+        textOf(work['title']),
+        textOf(work['technique_name_snapshot']) ?? (visitId === null ? null : firstServiceName(book, visitId)),
+      ),
       storedText(work['technique_name_snapshot']),
       visit === undefined ? null : (book.clientNicknames.get(visit.clientId) ?? null),
       joined(styleTagLabels(textOf(work['style_json'])), ' · '),
@@ -116,7 +131,8 @@ export function buildInspirationsSheet(book: ExportBook, photos: ExportPhotoPath
     return [
       storedText(link['title']),
       platformLabel(requiredText(link['platform'])),
-      storedText(link['original_url']),
+      // A screenshot saved without a link carries the app's own key, which no reader can open.
+      linkCell(textOf(link['original_url'])),
       storedText(link['note']),
       joined(book.inspirationTags.get(id) ?? [], '、'),
       photos.inspirations.get(id) ?? null,

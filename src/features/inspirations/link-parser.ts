@@ -130,6 +130,11 @@ const titleLimit = 50;
 /** The key of a screenshot saved without a link: the scheme below and a fresh id. */
 const localInspirationKeyPrefix = 'torva://inspiration/local/';
 
+/** The app's own key of a screenshot saved without a link: no address anyone can open. */
+export function isLocalInspirationKey(url: string): boolean {
+  return url.startsWith(localInspirationKeyPrefix);
+}
+
 export class InspirationLinkParser {
   constructor(private readonly newId: IdGenerator = defaultNewId) {}
 

@@ -8,6 +8,7 @@ import { formatFenAsYuan } from '../../base/money';
 import type { SqlExecutor } from '../../data/orm/connection';
 import { numberOf, textOf } from '../../data/orm/row-values';
 import type { SharePort } from '../../platform/share/share';
+import { handOverFiles } from '../../ui/helpers/hand-over';
 import type { RevenueScope } from '../../ui/navigation/route-enums';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { serviceIncomeFen } from './revenue-days';
@@ -170,6 +171,6 @@ export function revenueCsvFileName(day: number, scope: RevenueScope): string {
  */
 export async function shareCsv(share: SharePort, fileName: string, text: string): Promise<boolean> {
   const data = new TextEncoder().encode(text);
-  const outcome = await share.shareOrDownload({ files: [{ name: fileName, type: 'text/csv', data }], title: fileName });
+  const outcome = await handOverFiles(share, { files: [{ name: fileName, type: 'text/csv', data }], title: fileName });
   return outcome !== 'dismissed';
 }

@@ -12,10 +12,15 @@ export interface WorkCardTexts {
   readonly meta: string;
 }
 
+/** What the wall calls a work: its title, else the technique or the visit's first service, else "作品". */
+export function workShownTitle(title: string | null, subtitle: string | null): string {
+  return title ?? subtitle ?? '作品';
+}
+
 export function workCardTexts(match: CaseMatch, now: Date = new Date()): WorkCardTexts {
   const { work, row } = match;
   const subtitle = work.techniqueNameSnapshot ?? row?.serviceNames[0] ?? null;
-  const title = work.title ?? subtitle ?? '作品';
+  const title = workShownTitle(work.title, subtitle);
   const parts: string[] = [];
   if (work.title !== null && subtitle !== null) parts.push(subtitle);
   if (row !== null && row.clientNickname !== '') parts.push(row.clientNickname);

@@ -7,6 +7,7 @@ import type { FileSystem } from '../../../platform/files/file-system';
 import { extname } from '../../../platform/files/paths';
 import type { ImageCodec } from '../../../platform/image/image-codec';
 import type { SharePort } from '../../../platform/share/share';
+import { handOverFiles } from '../../../ui/helpers/hand-over';
 import { isSharedPhotoExtension, maxSharedPhotoBytes, type FormulaSharePhoto } from './formula-share-payload';
 
 export class FormulaFileSharer {
@@ -14,14 +15,16 @@ export class FormulaFileSharer {
 
   /** Hands over the UTF-8 bytes of the text; false when the stylist closed the share sheet. */
   async shareFile(jsonText: string, fileName: string): Promise<boolean> {
-    const outcome = await this.share.shareOrDownload({
-      files: [{ name: fileName, type: 'application/octet-stream', data: new TextEncoder().encode(jsonText) }],
-    });
+    const outcome = await handOverFiles(
+      this.share,
+      { files: [{ name: fileName, type: 'application/octet-stream', data: new TextEncoder().encode(jsonText) }] },
+      { what: '配方文件' },
+    );
     return outcome !== 'dismissed';
   }
 
   async shareImage(png: Uint8Array, fileName: string): Promise<boolean> {
-    const outcome = await this.share.shareOrDownload({ files: [{ name: fileName, type: 'image/png', data: png }] });
+    const outcome = await handOverFiles(this.share, { files: [{ name: fileName, type: 'image/png', data: png }] });
     return outcome !== 'dismissed';
   }
 }

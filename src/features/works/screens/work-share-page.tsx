@@ -22,6 +22,7 @@ import type { ScreenProps } from '../../../ui/navigation/screens';
 import { elementCaptureProvider } from '../../../platform/capture/providers';
 import { shareProvider } from '../../../platform/providers';
 import type { ShareFile, ShareOutcome } from '../../../platform/share/share';
+import { handOverFiles } from '../../../ui/helpers/hand-over';
 import {
   emptyStylistProfile,
   stylistProfileProvider,
@@ -55,13 +56,6 @@ const profileLoadable = loadable(stylistProfileProvider);
 const layoutLoadable = loadable(rememberedWorkShareLayoutProvider);
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-
-function downloadedText(count: number): string {
-  return count === 1
-    ? '这台设备不能直接分享，图片已存到下载里'
-    : `这台设备不能直接分享，${count} 张图已存到下载里`;
-}
 
 const switchRowClasses: SwitchRowClasses = {
   row: styles.switchRow,
@@ -102,7 +96,7 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
   const captions = (photo: SharePhoto) => (photo.isBefore ? composed.beforeCaption : composed.afterCaption);
 
   const handOver = async (files: ShareFile[]): Promise<ShareOutcome> =>
-    store.get(shareProvider).shareOrDownload({ files });
+    handOverFiles(store.get(shareProvider), { files }, { isMounted: isShown });
 
   const capture = async (): Promise<Uint8Array> => {
     const element = boundary.current;
@@ -116,10 +110,7 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
     setExporting(true);
     try {
       const png = await capture();
-      const outcome = await handOver([
-        { name: workShareFileName(work.madeAt), type: 'image/png', data: png },
-      ]);
-      if (outcome === 'downloaded') showSnackMessage(downloadedText(1), { isMounted: isShown });
+      await handOver([{ name: workShareFileName(work.madeAt), type: 'image/png', data: png }]);
     } catch {
       showSnackMessage('分享图没有生成，请再试一次', { isMounted: isShown });
     } finally {
@@ -144,8 +135,7 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
         images.push({ name: names[index]!, type: 'image/png', data: await capture() });
       }
       if (!isShown()) return;
-      const outcome = await handOver(images);
-      if (outcome === 'downloaded') showSnackMessage(downloadedText(images.length), { isMounted: isShown });
+      await handOver(images);
     } catch {
       showSnackMessage('图没有生成，请再试一次', { isMounted: isShown });
     } finally {
