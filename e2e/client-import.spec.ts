@@ -144,18 +144,25 @@ test('an edited review survives a reload and is picked up again from the sheet',
   await expect(resumed.getByTestId('client-import-remap')).toHaveCount(0);
 });
 
-test('pasted lines become clients', async ({ page }) => {
-  await openApp(page, '/clients');
+/** The sheet's "粘贴文字" with `text` pasted, up to the review. */
+async function pasteLines(page: Page, text: string): Promise<Locator> {
   const sheet = await openImportSheet(page);
   await sheet.getByTestId('client-import-paste').click();
   const screen = active(page).getByTestId('screen-ClientImportPage');
-  // The hint's own example among lines that hold their pieces in other places.
-  await screen.getByLabel('粘贴到这里').fill('林小雨 13800138000 储值 1500\n陈佳 13900139000 余额200\n王芳 生日3月5号 喜欢冷棕\n');
+  await screen.getByLabel('粘贴到这里').fill(text);
   await screen.getByTestId('client-import-paste-next').click();
   const mappingNext = screen.getByTestId('client-import-mapping-next');
   const review = screen.getByTestId('client-import-review');
   await expect(mappingNext.or(review)).toBeVisible();
   if (await mappingNext.isVisible()) await mappingNext.click();
+  await expect(review).toBeVisible();
+  return screen;
+}
+
+test('pasted lines become clients', async ({ page }) => {
+  await openApp(page, '/clients');
+  // The hint's own example among lines that hold their pieces in other places.
+  const screen = await pasteLines(page, '林小雨 13800138000 储值 1500\n陈佳 13900139000 余额200\n王芳 生日3月5号 喜欢冷棕\n');
   await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 3 位 · 已有客人 0 位 · 卡 2 张');
   await screen.getByTestId('client-import-submit').click();
   await expect(screen.getByTestId('client-import-done')).toContainText('建了 3 位客人');
@@ -213,12 +220,7 @@ test('a 次卡 column: its counts become cards, one it cannot read is asked abou
 
 test('a name pasted twice is asked about on its second line', async ({ page }) => {
   await openApp(page, '/clients');
-  const sheet = await openImportSheet(page);
-  await sheet.getByTestId('client-import-paste').click();
-  const screen = active(page).getByTestId('screen-ClientImportPage');
-  await screen.getByLabel('粘贴到这里').fill('林女士 13800138000 储值 1500\n林女士 生日3月5号 喜欢冷棕\n');
-  await screen.getByTestId('client-import-paste-next').click();
-  await screen.getByTestId('client-import-mapping-next').click();
+  const screen = await pasteLines(page, '林女士 13800138000 储值 1500\n林女士 生日3月5号 喜欢冷棕\n');
   await expect(screen.getByTestId('client-import-filter-review')).toHaveText('要看一眼 1');
   const second = screen.getByTestId('client-import-row-1');
   await expect(second).toContainText('表里前面也有一位「林女士」，是不是同一位？');

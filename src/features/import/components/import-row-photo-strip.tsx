@@ -17,7 +17,9 @@ function usePhotoUrl(path: string): string | null {
     let gone = false;
     void (async () => {
       try {
-        const blob = files.readBlob ? await files.readBlob(path) : new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+        const blob = files.readBlob
+          ? await files.readBlob(path)
+          : new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>]);
         if (gone) return;
         made = URL.createObjectURL(blob);
         setUrl(made);
@@ -54,7 +56,9 @@ export function ImportRowPhotoStrip({ source }: { readonly source: PhotoRowSourc
         src={url}
         alt=""
         style={{ top: `${(-shownTop / visible) * 100}%`, height: `${100 / visible}%`, objectFit: 'cover' }}
-        onLoad={(event) => setRatio(event.currentTarget.naturalWidth / Math.max(1, event.currentTarget.naturalHeight))}
+        onLoad={(event) =>
+          setRatio(event.currentTarget.naturalWidth / Math.max(1, event.currentTarget.naturalHeight))
+        }
         onError={() => setBroken(true)}
       />
     </div>

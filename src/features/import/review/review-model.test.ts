@@ -29,12 +29,12 @@ describe('the review', () => {
     expect([duplicatesPassing(rows, 'fresh'), duplicatesPassing(rows, 'skipped')]).toEqual([0, 1]);
   });
 
-  it.each<[string, ImportCard['issues'], boolean]>([
-    ['a cell that could not be read', [{ level: 'skip', message: '余额「约300」读不懂' }], true],
-    ['a negative balance', [{ level: 'skip', message: '余额是负的' }], true],
-    ['a card the book already holds', [{ level: 'skip', message: '青簿里已经有这张卡' }], false],
-    ['nothing', [], false],
-  ])('a row whose card is left out for %s needs a look: %s', (_case, issues, look) => {
+  it.each<[string, boolean, ImportCard['issues']]>([
+    ['a cell that could not be read', true, [{ level: 'skip', message: '余额「约300」读不懂' }]],
+    ['a negative balance', true, [{ level: 'skip', message: '余额是负的' }]],
+    ['a card the book already holds', false, [{ level: 'skip', message: '青簿里已经有这张卡' }]],
+    ['nothing', false, []],
+  ])('a card left out for %s: the row needs a look, %s', (_case, look, issues) => {
     expect(reviewCounts([row('周', { cards: [storedCard(100, { issues })] })]).review).toBe(look ? 1 : 0);
   });
 
