@@ -1,6 +1,7 @@
 // Bringing clients in on a phone: a spreadsheet saved by LibreOffice through the review to one
-// commit and its undo, an unfinished review resumed after a reload, pasted text, the address book
-// with and without the browser's picker, and a drawn contacts screenshot through the real recogniser.
+// commit and its undo, an unfinished review resumed after a reload, pasted text, count cards and
+// unread cells corrected in the review, a name pasted twice, the address book with and without the
+// browser's picker, and a drawn contacts screenshot through the real recogniser.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
@@ -143,18 +144,25 @@ test('an edited review survives a reload and is picked up again from the sheet',
   await expect(resumed.getByTestId('client-import-remap')).toHaveCount(0);
 });
 
-test('pasted lines become clients', async ({ page }) => {
-  await openApp(page, '/clients');
+/** The sheet's "粘贴文字" with `text` pasted, up to the review. */
+async function pasteLines(page: Page, text: string): Promise<Locator> {
   const sheet = await openImportSheet(page);
   await sheet.getByTestId('client-import-paste').click();
   const screen = active(page).getByTestId('screen-ClientImportPage');
-  // The hint's own example among lines that hold their pieces in other places.
-  await screen.getByLabel('粘贴到这里').fill('林小雨 13800138000 储值 1500\n陈佳 13900139000 余额200\n王芳 生日3月5号 喜欢冷棕\n');
+  await screen.getByLabel('粘贴到这里').fill(text);
   await screen.getByTestId('client-import-paste-next').click();
   const mappingNext = screen.getByTestId('client-import-mapping-next');
   const review = screen.getByTestId('client-import-review');
   await expect(mappingNext.or(review)).toBeVisible();
   if (await mappingNext.isVisible()) await mappingNext.click();
+  await expect(review).toBeVisible();
+  return screen;
+}
+
+test('pasted lines become clients', async ({ page }) => {
+  await openApp(page, '/clients');
+  // The hint's own example among lines that hold their pieces in other places.
+  const screen = await pasteLines(page, '林小雨 13800138000 储值 1500\n陈佳 13900139000 余额200\n王芳 生日3月5号 喜欢冷棕\n');
   await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 3 位 · 已有客人 0 位 · 卡 2 张');
   await screen.getByTestId('client-import-submit').click();
   await expect(screen.getByTestId('client-import-done')).toContainText('建了 3 位客人');
@@ -166,6 +174,68 @@ test('pasted lines become clients', async ({ page }) => {
       { nickname: '陈佳', phone: '13900139000', note: null },
     ].sort((a, b) => (a.nickname < b.nickname ? -1 : 1)),
   );
+});
+
+test('a 次卡 column: its counts become cards, one it cannot read is asked about, and a phone typed in the review clears the note', async ({ page }) => {
+  await openApp(page, '/clients');
+  const table = '姓名,手机,次卡\n周女士,13800138000,剪发卡剩5次\n何丽,13900139000,护理卡10次\n吴先生,1lsIITIIII2PP22,护理卡十次\n';
+  const screen = await pickTable(page, '次卡名单.csv', Buffer.from(table));
+  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 3 位 · 已有客人 0 位 · 卡 2 张');
+  await expect(screen.getByTestId('client-import-row-0')).toContainText('剪发卡 剩 5 次');
+  await expect(screen.getByTestId('client-import-row-1')).toContainText('护理卡 剩 10 次');
+
+  await screen.getByTestId('client-import-filter-review').click();
+  const unread = screen.getByTestId('client-import-row-2');
+  await expect(unread).toContainText('剩余次数「护理卡十次」读不懂，这张卡先没导，点开可以加上');
+  await expect(unread).toContainText('手机「1lsIITIIII2PP22」读不懂，先记在备注里');
+  await unread.click();
+  const editor = page.getByTestId('client-import-row-sheet');
+  await expect(editor).toContainText('剩余次数「护理卡十次」读不懂');
+  await editor.getByTestId('client-import-row-phone').fill('13700137000');
+  await editor.getByTestId('client-import-row-add-count').click();
+  await editor.getByTestId('client-import-card-name-0').fill('护理卡');
+  await editor.getByTestId('client-import-card-count').fill('10');
+  await editor.getByTestId('client-import-row-save').click();
+  await expect(editor).toBeHidden();
+
+  await screen.getByTestId('client-import-filter-all').click();
+  await expect(screen.getByTestId('client-import-row-2')).toContainText('改过');
+  await expect(screen.getByTestId('client-import-row-2')).not.toContainText('读不懂');
+  await expect(screen.getByTestId('client-import-submit')).toHaveText('导入 3 位新客人、3 张卡');
+  await screen.getByTestId('client-import-submit').click();
+  await expect(screen.getByTestId('client-import-done')).toContainText('建了 3 位客人、录了 3 张卡');
+  const clients = await page.evaluate(() => window.__torvaTest!.select("SELECT phone, note FROM clients WHERE nickname = '吴先生'"));
+  expect(clients).toEqual([{ phone: '13700137000', note: null }]);
+  const cards = await page.evaluate(() =>
+    window.__torvaTest!.select(
+      'SELECT c.name AS name, SUM(e.count_delta) AS uses FROM member_cards c JOIN member_card_entries e ON e.card_id = c.id GROUP BY c.id ORDER BY c.name, uses',
+    ),
+  );
+  expect(cards).toEqual([
+    { name: '剪发卡', uses: 5 },
+    { name: '护理卡', uses: 10 },
+    { name: '护理卡', uses: 10 },
+  ]);
+});
+
+test('a name pasted twice is asked about on its second line', async ({ page }) => {
+  await openApp(page, '/clients');
+  const screen = await pasteLines(page, '林女士 13800138000 储值 1500\n林女士 生日3月5号 喜欢冷棕\n');
+  await expect(screen.getByTestId('client-import-filter-review')).toHaveText('要看一眼 1');
+  const second = screen.getByTestId('client-import-row-1');
+  await expect(second).toContainText('表里前面也有一位「林女士」，是不是同一位？');
+  await expect(screen.getByTestId('client-import-row-0')).not.toContainText('是不是同一位');
+
+  // Another person of the same name: renamed, she comes in as a client of her own.
+  await second.click();
+  const editor = page.getByTestId('client-import-row-sheet');
+  await expect(editor).toContainText('表里前面也有一位「林女士」，是不是同一位？');
+  await editor.getByTestId('client-import-row-name').fill('林女士（妹妹）');
+  await editor.getByTestId('client-import-row-save').click();
+  await expect(screen.getByTestId('client-import-filter-review')).toHaveText('要看一眼 0');
+  await screen.getByTestId('client-import-submit').click();
+  await expect(screen.getByTestId('client-import-done')).toContainText('建了 2 位客人');
+  expect(await clientNames(page)).toEqual(['林女士', '林女士（妹妹）'].sort());
 });
 
 test.describe('the address book', () => {

@@ -59,3 +59,26 @@ test('a photo of a ruled paper list reaches the review with three clients, their
     ['张三', '13700137000', '储值卡 ¥80'],
   ]);
 });
+
+test('the row editor of a photo import shows the band of the photo its row was read from', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openClients(page);
+  const picture = pictureSet.find((one) => one.kind === 'paper' && one.label === 'ruled, 3 columns, 34 px')!;
+  const [photo] = await drawPictures(page, [picture.scene]);
+  await pickFromImportSheet(page, 'client-import-photo', photo!, true);
+  const screen = active(page).getByTestId('screen-ClientImportPage');
+  await expect(screen.getByTestId('client-import-review')).toBeVisible({ timeout: 100_000 });
+  const reviewBand = screen.getByTestId('client-import-row-1').getByTestId('client-import-row-photo').locator('img');
+  await expect(reviewBand).toBeVisible();
+
+  await screen.getByTestId('client-import-row-1').getByText('李娜娜').click();
+  const editor = page.getByTestId('client-import-row-sheet');
+  const band = editor.getByTestId('client-import-row-photo');
+  await expect(band.locator('img')).toBeVisible();
+  await expect.poll(() => band.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // The same band as the review row's, and above the fields it is there to check.
+  expect(await band.locator('img').getAttribute('style')).toBe(await reviewBand.getAttribute('style'));
+  const [bandBox, nameBox] = await Promise.all([band.boundingBox(), editor.getByTestId('client-import-row-name').boundingBox()]);
+  expect(bandBox!.height).toBeGreaterThan(10);
+  expect(bandBox!.y + bandBox!.height).toBeLessThanOrEqual(nameBox!.y);
+});

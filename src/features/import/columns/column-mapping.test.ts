@@ -19,6 +19,10 @@ describe('header texts', () => {
     ['会员卡号', 'ignore'],
     ['NO.', 'ignore'],
     ['客户姓名*', 'name'],
+    ['次卡', 'remaining'],
+    ['剪发次卡', 'remaining'],
+    ['次卡单价', 'unitPrice'],
+    ['次卡名称', 'cardName'],
     ['', null],
     ['（备注）', null],
   ])('%s → %s', (header, field) => {
@@ -45,6 +49,15 @@ describe('finding the header row and the columns', () => {
     ['no name nor phone', ['余额', '备注'], -1],
   ])('%s', (_case, header, headerRow) => {
     expect(buildColumnMapping(tableOf(header, ['周姐', 'x']), noMemory).headerRow).toBe(headerRow);
+  });
+
+  it.each<[string, string[], Record<number, ImportField>]>([
+    ['a column named for the card holds its uses', ['姓名', '次卡'], { 0: 'name', 1: 'remaining' }],
+    ['beside a column of uses it holds the card name', ['姓名', '次卡', '剩余次数'], { 0: 'name', 1: 'cardName', 2: 'remaining' }],
+    ['two such columns are two cards', ['姓名', '剪发次卡', '护理次卡'], { 0: 'name', 1: 'remaining', 2: 'extraCount' }],
+  ])('a header naming a kind of count card: %s', (_case, header, fields) => {
+    const mapping = buildColumnMapping(tableOf(header), noMemory);
+    expect([fieldsOf(mapping.columns), needsConfirmation(mapping)]).toEqual([fields, false]);
   });
 
   it('maps a second remaining-uses column as an extra card, a second phone column not at all', () => {

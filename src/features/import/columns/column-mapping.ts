@@ -5,7 +5,7 @@
  */
 import { type ImportCell, type ImportTable, cellAt, displayText, isBlankCell } from '../table/import-table';
 import { isMobileNumber, parseAmountFen, parseCount } from '../rows/value-parsers';
-import { type ImportField, fieldForHeader, headerSignature, isImportField } from './import-field';
+import { type ImportField, fieldForHeader, headerSignature, isImportField, namesCountCardKind } from './import-field';
 
 export interface ImportColumnMapping {
   /** The header row's index; -1 when the columns were guessed from values. */
@@ -91,8 +91,10 @@ function mappingFromHeaders(table: ImportTable, headerRow: number, memory: Impor
     }
   } else {
     const taken = new Set<ImportField>();
+    const countNamed = [...headers.values()].some((text) => fieldForHeader(text) === 'remaining' && !namesCountCardKind(text));
     for (const [column, text] of headers) {
-      const field = fieldForHeader(text);
+      let field = fieldForHeader(text);
+      if (field === 'remaining' && countNamed && namesCountCardKind(text)) field = 'cardName';
       if (field === null || field === 'ignore') continue;
       if (!taken.has(field)) {
         taken.add(field);

@@ -51,7 +51,8 @@ const importFieldSpecs = {
   },
   principal: { label: '本金', group: 'card', synonyms: ['本金', '本金余额', '充值余额', '实充余额', '实充'] },
   bonus: { label: '赠送', group: 'card', synonyms: ['赠送', '赠送余额', '赠金', '赠送金额', '赠送余额(元)'] },
-  remaining: { label: '剩余次数', group: 'card', synonyms: ['剩余次数', '剩余', '余次', '剩余次', '可用次数', '还剩', '剩次', '剩余次数(次)'] },
+  // 次卡 names the kind of card: a column under it holds what each card has left (剪发卡剩5次).
+  remaining: { label: '剩余次数', group: 'card', synonyms: ['剩余次数', '剩余', '余次', '剩余次', '可用次数', '还剩', '剩次', '剩余次数(次)', '次卡'] },
   totalCount: { label: '总次数', group: 'card', synonyms: ['总次数', '购买次数', '次数', '办卡次数'] },
   usedCount: { label: '已用次数', group: 'card', synonyms: ['已用次数', '已用', '使用次数', '已使用次数', '已消费次数'] },
   unitPrice: { label: '单次价', group: 'card', synonyms: ['单次价', '单价', '每次价格', '次卡单价', '单次金额', '每次金额', '单次价格'] },
@@ -108,6 +109,18 @@ const normalizedSynonyms: readonly (readonly [ImportField, readonly string[]])[]
   field,
   importFieldSpecs[field].synonyms.map(normalizeHeader),
 ]);
+
+const countCardKind = normalizeHeader('次卡');
+const countWordsOfRemaining = importFieldSpecs.remaining.synonyms.map(normalizeHeader).filter((synonym) => synonym !== countCardKind);
+
+/**
+ * A header such as 次卡 or 剪发次卡 that names a kind of count card and says nothing of a count:
+ * beside a column that does say 剩余次数, its cells are that card's name rather than its count.
+ */
+export function namesCountCardKind(text: string): boolean {
+  const header = normalizeHeader(text);
+  return fieldForHeader(text) === 'remaining' && !countWordsOfRemaining.some((words) => header.includes(words));
+}
 
 /** The field a header names: an exact synonym first, else the longest synonym of 2+ characters it contains. */
 export function fieldForHeader(text: string): ImportField | null {

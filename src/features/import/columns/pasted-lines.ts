@@ -5,7 +5,7 @@
  * out by what each piece reads as: a phone, a balance with or without its label, a count left on
  * a card; the first other piece is the name and the rest goes to the note, so nothing pasted is
  * lost and no birthday's digits become a phone. A label parted from its number by a blank
- * ("储值 1500", "剪发卡 剩5次") is joined to it first.
+ * ("储值 1500", "剪发卡 剩5次", "护理卡 10次") is joined to it first.
  */
 import { type ImportCell, type ImportTable, textCell } from '../table/import-table';
 import { hasPhoneLength, normalizeImportPhone } from '../matching/existing-clients';
@@ -21,7 +21,8 @@ const dialled = /^\+?[\d\s()（）-]+$/;
 /** A count says so: a bare number is read as a balance, the way the paste step's hint writes one. */
 const countWords = /次|剩|不限|无限/;
 const standingLabel = new RegExp(`^(${balanceLabelWords}|${countLeftWords})[:：]?$`);
-const countLeft = new RegExp(`^(${countLeftWords})`);
+/** 剩5次 or 10次 after a card's name: "剪发卡 剩5次", "护理卡 10次". */
+const countAfterCard = new RegExp(`^(${countLeftWords}|\\d+次$)`);
 const labelledNumber = /^[¥￥]?\d+(\.\d+)?(元|块|次)?$/;
 
 function placeOf(text: string): Place | null {
@@ -52,7 +53,7 @@ function joinedPieces(row: readonly ImportCell[]): string[] {
   let pieces = row.map((cell) => cell.text).filter((text) => text !== '');
   pieces = joinedWhere(pieces, (piece, next) => /^[¥￥]?\d+(\.\d+)?$/.test(piece) && /^(元|块|次)$/.test(next));
   pieces = joinedWhere(pieces, (piece, next) => standingLabel.test(piece) && labelledNumber.test(next.replace(/\s/g, '')));
-  return joinedWhere(pieces, (piece, next) => piece.endsWith('卡') && countLeft.test(next) && parseCount(textCell(next)) !== null);
+  return joinedWhere(pieces, (piece, next) => piece.endsWith('卡') && countAfterCard.test(next) && parseCount(textCell(next)) !== null);
 }
 
 function laidOut(row: readonly ImportCell[]): ImportCell[] {

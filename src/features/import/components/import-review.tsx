@@ -3,11 +3,8 @@
  * through the windowed list, so thousands of rows scroll as a few), and "加一位". Taps are
  * handed to the page, which owns the rows.
  */
-import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
 import { FilledButton, OutlinedButton, TextButton, TorvaBottomActionBar, TorvaCard, TorvaChoiceChip, cx } from '../../../ui/design';
 import { WindowedList } from '../../../ui/design/lists/windowed-list';
-import { fileSystemProvider } from '../../../platform/providers';
 import type { ImportTable, PhotoRowSource } from '../table/import-table';
 import { type ImportRow, cardIsSkipped } from '../rows/import-row';
 import {
@@ -20,8 +17,10 @@ import {
   nameMatchSummary,
   reviewCounts,
   reviewFilters,
+  photoSourceOfRow,
   rowStatus,
 } from '../review/review-model';
+import { ImportRowPhotoStrip } from './import-row-photo-strip';
 import styles from './import-page.module.css';
 
 export interface ImportReviewProps {
@@ -36,59 +35,6 @@ export interface ImportReviewProps {
   readonly onRemap: () => void;
   readonly onOpenRow: (index: number) => void;
   readonly onAddRow: () => void;
-}
-
-function usePhotoUrl(path: string): string | null {
-  const files = useAtomValue(fileSystemProvider);
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let made: string | null = null;
-    let gone = false;
-    void (async () => {
-      try {
-        const blob = files.readBlob ? await files.readBlob(path) : new Blob([(await files.readBytes(path)) as Uint8Array<ArrayBuffer>]);
-        if (gone) return;
-        made = URL.createObjectURL(blob);
-        setUrl(made);
-      } catch {
-        // A photo that cannot be read shows nothing.
-      }
-    })();
-    return () => {
-      gone = true;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [files, path]);
-  return url;
-}
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
-/** The band of the photo a row was read from. */
-function ImportRowPhotoStrip({ source }: { readonly source: PhotoRowSource }) {
-  const url = usePhotoUrl(source.imagePath);
-  const [ratio, setRatio] = useState<number | null>(null);
-  const [broken, setBroken] = useState(false);
-  if (url === null || broken) return null;
-  const top = clamp(source.top - 0.01, 0, 1);
-  const bottom = clamp(source.bottom + 0.01, 0, 1);
-  const visible = clamp(bottom - top, 0.02, 1);
-  const shownTop = Math.min(top, 1 - visible);
-  return (
-    <div
-      className={styles.photoStrip}
-      style={{ aspectRatio: ratio === null ? '6 / 1' : `${ratio / visible}` }}
-      data-testid="client-import-row-photo"
-    >
-      <img
-        src={url}
-        alt=""
-        style={{ top: `${(-shownTop / visible) * 100}%`, height: `${100 / visible}%`, objectFit: 'cover' }}
-        onLoad={(event) => setRatio(event.currentTarget.naturalWidth / Math.max(1, event.currentTarget.naturalHeight))}
-        onError={() => setBroken(true)}
-      />
-    </div>
-  );
 }
 
 function ImportReviewRowCard({
@@ -161,7 +107,6 @@ export function ImportReview(props: ImportReviewProps) {
   const counts = reviewCounts(rows);
   const listed = listedRows(rows, filter, showDuplicates);
   const duplicates = duplicatesPassing(rows, filter);
-  const sourceOf = (row: ImportRow) => (row.row >= 0 ? (table?.rowSources[row.row] ?? null) : null);
   return (
     <div className={styles.body} data-testid="client-import-review">
       <p className={styles.summary} data-testid="client-import-summary">
@@ -202,7 +147,7 @@ export function ImportReview(props: ImportReviewProps) {
         estimateHeight={(index) => 76 + 20 * ((rows[index]?.cards.length ?? 0) + (rows[index]?.issues.length ?? 0))}
         renderRow={(index) => (
           <div className={styles.rowGap}>
-            <ImportReviewRowCard row={rows[index] as ImportRow} position={index} source={sourceOf(rows[index] as ImportRow)} onOpen={() => props.onOpenRow(index)} />
+            <ImportReviewRowCard row={rows[index] as ImportRow} position={index} source={photoSourceOfRow(table, rows[index] as ImportRow)} onOpen={() => props.onOpenRow(index)} />
           </div>
         )}
         testId="client-import-rows"
@@ -216,7 +161,6 @@ export function ImportReview(props: ImportReviewProps) {
     </div>
   );
 }
-
 
 /** The commit bar: what the commit will bring in, "正在导入…" while it runs, off when nothing would. */
 export function ImportCommitBar({ rows, busy, onCommit }: { readonly rows: readonly ImportRow[]; readonly busy: boolean; readonly onCommit: () => void }) {

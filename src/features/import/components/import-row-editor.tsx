@@ -8,8 +8,8 @@ import { FilledButton, OutlinedButton, OutlinedTextInput, Switch, TextButton, To
 import { BottomSheetGrabber, showBottomSheet, useKeyboardInset } from '../../../ui/design/sheets';
 import { clientTypeLabels } from '../../clients/model';
 import type { ClientType } from '../../../data/schema/client-tables';
-import type { CalendarDate } from '../table/import-table';
-import type { ImportRow } from '../rows/import-row';
+import type { CalendarDate, PhotoRowSource } from '../table/import-table';
+import { type ImportRow, isSameNameQuestion } from '../rows/import-row';
 import {
   type ImportCardDraft,
   type PhoneBook,
@@ -20,6 +20,7 @@ import {
 } from '../review/row-editor-model';
 import { ImportIcon } from './import-icons';
 import { pickCardExpiry } from './card-expiry-picker';
+import { ImportRowPhotoStrip } from './import-row-photo-strip';
 import styles from './import-sheets.module.css';
 
 const typeChoices: readonly ClientType[] = ['vip', 'regular', 'newcomer'];
@@ -139,11 +140,13 @@ function CardEditor({
 
 function RowEditor({
   row,
+  source,
   today,
   book,
   close,
 }: {
   readonly row: ImportRow;
+  readonly source: PhotoRowSource | null;
   readonly today: CalendarDate;
   readonly book: PhoneBook;
   readonly close: (row: ImportRow) => void;
@@ -153,6 +156,8 @@ function RowEditor({
   const inset = useKeyboardInset();
   const set = (fields: Partial<RowEditorValues>) => setValues((current) => ({ ...current, ...fields }));
   const skipIssues = row.issues.filter((issue) => issue.level === 'skip');
+  // The same-name question has its own choice below; the row's other questions stand here.
+  const questions = row.issues.filter((issue) => issue.level === 'review' && !isSameNameQuestion(issue));
   const save = () => {
     const result = saveImportRow(row, values, today, book);
     if ('error' in result) setError(result.error);
@@ -169,7 +174,9 @@ function RowEditor({
             <Switch checked={values.include} onChange={(include) => set({ include })} label="导这一位" testId="client-import-row-include" />
           </div>
           {skipIssues.length > 0 ? <p className={styles.skip}>{skipIssues.map((issue) => issue.message).join('；')}</p> : null}
+          <IssueLines issues={questions} />
         </div>
+        {source === null ? null : <ImportRowPhotoStrip source={source} />}
         <OutlinedTextInput label="名字" value={values.name} onChange={(name) => set({ name })} testId="client-import-row-name" />
         <OutlinedTextInput
           label="手机（选填）"
@@ -266,9 +273,14 @@ function RowEditor({
   );
 }
 
-/** The edited row, or undefined when the sheet was dismissed. */
-export function showImportRowEditor(row: ImportRow, today: CalendarDate, book: PhoneBook): Promise<ImportRow | undefined> {
-  return showBottomSheet<ImportRow>(({ close }) => <RowEditor row={row} today={today} book={book} close={close} />, {
+/** The edited row, or undefined when the sheet was dismissed; `source` is the band of the photo it was read from. */
+export function showImportRowEditor(
+  row: ImportRow,
+  today: CalendarDate,
+  book: PhoneBook,
+  source: PhotoRowSource | null = null,
+): Promise<ImportRow | undefined> {
+  return showBottomSheet<ImportRow>(({ close }) => <RowEditor row={row} source={source} today={today} book={book} close={close} />, {
     maxHeightFraction: 0.88,
     label: row.client.nickname === '' ? '加一位' : '改这一位',
   });

@@ -108,7 +108,13 @@ describe('the import page from its sources', () => {
     ['the hint\'s own example', '林女士 13800138000 储值 1500', [hintExample]],
     ['a balance written against its label', '周姐，13900139000，余额200', [['周姐', '13900139000', null, [['储值卡', 20000]], []]]],
     ['a count left on a named card', '何丽 剪发卡剩5次', [['何丽', null, null, [['剪发卡', 5]], []]]],
+    ['a count after the card\'s name without 剩', '何丽 护理卡10次\n周 护理卡 3次', [['何丽', null, null, [['护理卡', 10]], []], ['周', null, null, [['护理卡', 3]], []]]],
     ['a birthday, and no phone in it', '王芳 生日3月5号 喜欢冷棕', [['王芳', null, '生日3月5号 喜欢冷棕', [], []]]],
+    [
+      'the same name on a second line, asked about',
+      '林女士 13800138000 储值 1500\n林女士 生日3月5号 喜欢冷棕',
+      [hintExample, ['林女士', null, '生日3月5号 喜欢冷棕', [], ['表里前面也有一位「林女士」，是不是同一位？']]],
+    ],
     [
       'all of them together, each piece where it belongs',
       '林女士 13800138000 储值 1500\n周姐 13900139000 余额 200\n何丽 13700137000 剪发卡 剩 5 次\n王芳 生日3月5号 喜欢冷棕',

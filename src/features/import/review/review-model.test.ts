@@ -29,6 +29,15 @@ describe('the review', () => {
     expect([duplicatesPassing(rows, 'fresh'), duplicatesPassing(rows, 'skipped')]).toEqual([0, 1]);
   });
 
+  it.each<[string, boolean, ImportCard['issues']]>([
+    ['a cell that could not be read', true, [{ level: 'skip', message: '余额「约300」读不懂' }]],
+    ['a negative balance', true, [{ level: 'skip', message: '余额是负的' }]],
+    ['a card the book already holds', false, [{ level: 'skip', message: '青簿里已经有这张卡' }]],
+    ['nothing', false, []],
+  ])('a card left out for %s: the row needs a look, %s', (_case, look, issues) => {
+    expect(reviewCounts([row('周', { cards: [storedCard(100, { issues })] })]).review).toBe(look ? 1 : 0);
+  });
+
   it.each<[string, ImportRow[], string | null]>([
     ['new clients and cards', [row('周', { cards: [storedCard(100)] })], '导入 1 位新客人、1 张卡'],
     ['only existing clients, no cards', [row('何', { existingId: 'c1' })], '导入 0 张卡'],
@@ -39,9 +48,10 @@ describe('the review', () => {
 
   it('decides same-name rows at once, leaving one with several candidates', () => {
     const held = storedCard(50000);
+    const unreadPhone = question('手机「1lsIITIIII2PP22」读不懂，先记在备注里');
     const list = [
       sameName('甲', [client('a', '甲', [{ stored: true, balanceFen: 50000, remaining: 0, unlimited: false }])], [held]),
-      sameName('乙', [client('b', '乙')]),
+      { ...sameName('乙', [client('b', '乙')]), issues: [question('青簿里有一位「乙」，是不是同一位？'), unreadPhone] },
       sameName('丙', [client('c1', '丙'), client('c2', '丙')]),
     ];
     expect(nameMatchSummary(list)).toEqual({ total: 3, single: 2, several: 1 });
@@ -52,7 +62,9 @@ describe('the review', () => {
     expect(reviewCounts(same.rows).cards).toBe(0);
     const fresh = decideSameNames(list, false);
     expect(fresh.message).toBe('3 位都建成新客人，点开一行还能改');
-    expect(fresh.rows.every((item) => item.match === 'fresh' && item.issues.length === 0)).toBe(true);
+    // Only the same-name question is answered; the unread phone is still asked about.
+    expect(fresh.rows.map((item) => [item.match, item.issues])).toEqual([['fresh', []], ['fresh', [unreadPhone]], ['fresh', []]]);
+    expect(same.rows[1]?.issues).toEqual([unreadPhone]);
     expect(reviewCounts(fresh.rows).fresh).toBe(3);
   });
 
@@ -103,6 +115,15 @@ describe('the row editor', () => {
     const matched = save(row('周', { cards: [storedCard(10000)] }), { phone: '138 0013 8000' });
     expect(matched).toMatchObject({ row: { match: 'existing', existingId: 'c9' } });
     expect('row' in matched && matched.row.cards[0]?.issues.map((issue) => issue.message)).toEqual(['青簿里已经有这张卡']);
+  });
+
+  it('a phone given takes the unread one out of the note; left blank, the note keeps it', () => {
+    const parked = row('周', {
+      client: { ...emptyClientFields, nickname: '周', note: '怕冷\n1lsIITIIII2PP22', parked: [{ field: 'phone', line: '1lsIITIIII2PP22' }] },
+      issues: [question('手机「1lsIITIIII2PP22」读不懂，先记在备注里')],
+    });
+    expect(save(parked, { phone: '13700137000' })).toMatchObject({ row: { client: { phone: '13700137000', note: '怕冷', parked: [] }, issues: [] } });
+    expect(save(parked, { phone: '' })).toMatchObject({ row: { client: { phone: null, note: '怕冷\n1lsIITIIII2PP22' } } });
   });
 
   it('keeps parsed issues of an untouched card and replaces those of an edited one', () => {

@@ -3,6 +3,7 @@
  * the card summaries and the commit bar's label.
  */
 import { formatFenAsYuan } from '../../../base/money';
+import type { ImportTable, PhotoRowSource } from '../table/import-table';
 import {
   type ImportCard,
   type ImportRow,
@@ -12,6 +13,7 @@ import {
   isExistingClientRow,
   isIncluded,
   isNewClientRow,
+  isSameNameQuestion,
   markDuplicateCard,
   needsLook,
 } from '../rows/import-row';
@@ -103,7 +105,8 @@ export function decideSameNames(rows: readonly ImportRow[], same: boolean): { ro
   const before = rows.filter(awaitsNameChoice).length;
   const next = rows.map((row) => {
     if (!awaitsNameChoice(row)) return row;
-    const issues = row.issues.filter((issue) => issue.level !== 'review');
+    // The decision answers the same-name question; what else the row asks stays.
+    const issues = row.issues.filter((issue) => !isSameNameQuestion(issue));
     if (!same) return { ...row, match: 'fresh' as const, issues };
     const [only] = row.candidates;
     if (only === undefined || row.candidates.length !== 1) return row;
@@ -146,4 +149,9 @@ export function rowStatus(row: ImportRow): RowStatus {
   if (!isIncluded(row)) return 'skipped';
   if (awaitsNameChoice(row)) return 'nameChoice';
   return row.existingId === null ? 'fresh' : 'existing';
+}
+
+/** The part of a photo a row was read from; none for a row added by hand or a table not from photos. */
+export function photoSourceOfRow(table: ImportTable | null, row: ImportRow): PhotoRowSource | null {
+  return row.row >= 0 ? (table?.rowSources[row.row] ?? null) : null;
 }

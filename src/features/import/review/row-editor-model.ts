@@ -2,7 +2,8 @@
  * The row editor's rules without its sheet: a card as editable texts, a card made back from
  * them, and saving the row. A saved stored card must hold more than 0 (a card recorded with
  * nothing on it is refused at the commit and would stop the whole import); a typed phone is
- * normalised, and a phone of a client already in the book makes the row that client.
+ * normalised, and a phone of a client already in the book makes the row that client; a phone
+ * given takes out of the note the line that kept the cell the import could not read.
  */
 import type { ClientType } from '../../../data/schema/client-tables';
 import type { CalendarDate } from '../table/import-table';
@@ -15,6 +16,7 @@ import {
   blankStoredImportCard,
   isIncluded,
   markDuplicateCard,
+  withFieldGiven,
 } from '../rows/import-row';
 import { parseAmountFen, parseDiscount } from '../rows/value-parsers';
 
@@ -185,7 +187,12 @@ export function saveImportRow(row: ImportRow, values: RowEditorValues, today: Ca
   return {
     row: {
       ...row,
-      client: { ...row.client, nickname: name === '' ? (phone ?? typedPhone) : name, phone, clientType: values.clientType },
+      client: {
+        ...(phone === null ? row.client : withFieldGiven(row.client, 'phone')),
+        nickname: name === '' ? (phone ?? typedPhone) : name,
+        phone,
+        clientType: values.clientType,
+      },
       match,
       existingId: chosen,
       cards,

@@ -33,6 +33,16 @@ export interface ImportExistingClient {
   readonly cards: readonly ImportExistingCard[];
 }
 
+/** The fields whose cell, when it cannot be read, is kept as a line of the note. */
+export type ParkedField = 'phone' | 'birthday';
+const parkedFields: readonly ParkedField[] = ['phone', 'birthday'];
+
+/** A note line that stands for a field's unread cell. */
+export interface ParkedLine {
+  readonly field: ParkedField;
+  readonly line: string;
+}
+
 export interface ImportClientFields {
   readonly nickname: string;
   readonly phone: string | null;
@@ -50,6 +60,8 @@ export interface ImportClientFields {
   readonly allergy: string | null;
   readonly caution: string | null;
   readonly lastVisit: CalendarDate | null;
+  /** The lines of `note` that hold an unread cell, until the field is given a value. */
+  readonly parked: readonly ParkedLine[];
 }
 
 export interface ImportCard {
@@ -97,6 +109,7 @@ export const emptyClientFields: ImportClientFields = {
   allergy: null,
   caution: null,
   lastVisit: null,
+  parked: [],
 };
 
 /** The row the review's "加一位" opens the editor on. */
@@ -128,6 +141,31 @@ export const blankStoredImportCard: ImportCard = {
   issues: [],
 };
 
+/** The note without the lines of `remove` (a line of several taken out whole, the last such run). */
+function noteWithout(note: string | null, remove: string): string | null {
+  if (note === null) return null;
+  const lines = note.split('\n');
+  const taken = remove.split('\n');
+  for (let at = lines.length - taken.length; at >= 0; at -= 1) {
+    if (taken.every((line, offset) => lines[at + offset] === line)) {
+      lines.splice(at, taken.length);
+      break;
+    }
+  }
+  return lines.length === 0 ? null : lines.join('\n');
+}
+
+/** The client once `field` has a value: the note line that kept its unread cell is gone. */
+export function withFieldGiven(client: ImportClientFields, field: ParkedField): ImportClientFields {
+  const parked = client.parked.filter((line) => line.field === field);
+  if (parked.length === 0) return client;
+  return {
+    ...client,
+    note: parked.reduce<string | null>((note, { line }) => noteWithout(note, line), client.note),
+    parked: client.parked.filter((line) => line.field !== field),
+  };
+}
+
 export const duplicateRowMessage = '表里前面已经有这位，重复了';
 const duplicateCardMessage = '青簿里已经有这张卡';
 
@@ -153,19 +191,34 @@ export function cardIsSkipped(card: ImportCard): boolean {
   return hasSkip(card.issues);
 }
 
+/**
+ * A question on the row or a card, or a card the table holds that will not come in for a reason
+ * of its own (a cell not read, a negative balance): one the book already holds needs no look.
+ */
 export function needsLook(row: ImportRow): boolean {
   if (!isIncluded(row)) return false;
   const review = (issues: readonly ImportIssue[]) => issues.some((issue) => issue.level === 'review');
-  return review(row.issues) || row.cards.some((card) => review(card.issues));
+  const leftOut = (issues: readonly ImportIssue[]) => issues.some((issue) => issue.level === 'skip' && issue.message !== duplicateCardMessage);
+  return review(row.issues) || row.cards.some((card) => review(card.issues) || leftOut(card.issues));
+}
+
+const sameNameQuestionStart = '青簿里有';
+
+/** The question of a row whose name one or more clients in the book have. */
+export function sameNameQuestion(named: readonly ImportExistingClient[], nickname: string): ImportIssue {
+  const message =
+    named.length === 1
+      ? `${sameNameQuestionStart}一位「${named[0]?.nickname ?? ''}」，是不是同一位？`
+      : `${sameNameQuestionStart} ${named.length} 位叫「${nickname}」，是哪一位？`;
+  return { level: 'review', message };
+}
+
+export function isSameNameQuestion(issue: ImportIssue): boolean {
+  return issue.level === 'review' && issue.message.startsWith(sameNameQuestionStart);
 }
 
 export function awaitsNameChoice(row: ImportRow): boolean {
-  return (
-    isIncluded(row) &&
-    row.match === 'nameOnly' &&
-    row.existingId === null &&
-    row.issues.some((issue) => issue.level === 'review')
-  );
+  return isIncluded(row) && row.match === 'nameOnly' && row.existingId === null && row.issues.some(isSameNameQuestion);
 }
 
 export function isDuplicateRow(row: ImportRow): boolean {
@@ -250,6 +303,17 @@ function issuesFromJson(value: unknown): ImportIssue[] {
   });
 }
 
+/** A draft written before lines were marked has none; a field this version does not know is left out. */
+function parkedFromJson(value: unknown): ParkedLine[] {
+  return list(value, 'parked').flatMap((item) => {
+    if (!isObject(item)) bad('parked line');
+    const line = text(item['line'], 'parked line');
+    const field = item['field'];
+    if (line === null) bad('parked line');
+    return parkedFields.includes(field as ParkedField) ? [{ field: field as ParkedField, line }] : [];
+  });
+}
+
 function cardToJson(card: ImportCard): Json {
   return {
     stored: card.stored,
@@ -330,6 +394,7 @@ export function importRowToJson(row: ImportRow): Json {
       allergy: client.allergy,
       caution: client.caution,
       lastVisit: dateToJson(client.lastVisit),
+      parked: client.parked.map(({ field, line }) => ({ field, line })),
     },
     cards: row.cards.map(cardToJson),
   };
@@ -375,6 +440,7 @@ export function importRowFromJson(value: unknown): ImportRow {
       allergy: text(client['allergy'], 'allergy'),
       caution: text(client['caution'], 'caution'),
       lastVisit: dateFromJson(client['lastVisit']),
+      parked: parkedFromJson(client['parked']),
     },
     cards: list(value['cards'], 'cards').map(cardFromJson),
   };

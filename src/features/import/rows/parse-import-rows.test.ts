@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type CalendarDate, type ImportCell, type ImportTable, textCell } from '../table/import-table';
 import { buildColumnMapping } from '../columns/column-mapping';
 import type { ImportTechniqueRef } from '../matching/existing-clients';
-import { type ImportCard, type ImportExistingClient, type ImportRow, importRowFromJson, importRowToJson } from './import-row';
+import { type ImportCard, type ImportExistingClient, type ImportRow, importRowFromJson, importRowToJson, withFieldGiven } from './import-row';
 import { parseImportRows } from './parse-import-rows';
 import { birthYearFromAge, parseAmountFen, parseBirthday, parseCount, parseDiscount } from './value-parsers';
 
@@ -33,6 +33,21 @@ describe('client fields', () => {
     const rows = parse(['姓名', '手机', '性别'], [['周姐', '138 0013 8000', ''], ['', '+86 139-0000-0000', '']]);
     expect(rows[0]?.client).toMatchObject({ nickname: '周姐', phone: '13800138000', gender: 'female', clientType: 'regular' });
     expect(rows[1]?.client).toMatchObject({ nickname: '13900000000', phone: '13900000000', gender: null });
+  });
+
+  it('marks the note lines that keep an unread cell, and takes out only the one of the field given', () => {
+    const { client } = one(['姓名', '手机', '生日', '备注', '到店次数'], ['周', '1lsIITIIII2PP22', '2月30日', '怕冷', '3']);
+    expect([client.note, client.parked]).toEqual([
+      '怕冷\n1lsIITIIII2PP22\n生日：2月30日\n导入时：到店 3 次',
+      [{ field: 'phone', line: '1lsIITIIII2PP22' }, { field: 'birthday', line: '生日：2月30日' }],
+    ]);
+    const phoneGiven = withFieldGiven(client, 'phone');
+    expect([phoneGiven.note, phoneGiven.parked]).toEqual(['怕冷\n生日：2月30日\n导入时：到店 3 次', [{ field: 'birthday', line: '生日：2月30日' }]]);
+    expect(withFieldGiven(phoneGiven, 'birthday').note).toBe('怕冷\n导入时：到店 3 次');
+    // The stylist's own note may hold the same words; the line the cell left is the one that goes.
+    const alone = one(['姓名', '手机', '备注'], ['周', '123-456', '123-456']).client;
+    expect(withFieldGiven(alone, 'phone').note).toBe('123-456');
+    expect(withFieldGiven(one(['姓名', '手机'], ['周', '123-456']).client, 'phone').note).toBeNull();
   });
 
   it.each<[string, string, string | null, string | null, string[]]>([
@@ -101,7 +116,16 @@ describe('duplicates and matches', () => {
     expect(rows[0]?.client.lastVisit).toEqual({ year: 2025, month: 1, day: 1 });
     expect(issueTexts(rows[1]!)).toEqual(['skip:表里前面已经有这位，重复了']);
     expect(issueTexts(rows[2]!)).toEqual(['review:青簿里有一位「何姐」，是不是同一位？']);
-    expect(issueTexts(rows[3]!)).toEqual(['review:青簿里有一位「何姐」，是不是同一位？']);
+    // Not the same row (one has a phone), but the same name: asked like a name in the book.
+    expect(issueTexts(rows[3]!)).toEqual(['review:青簿里有一位「何姐」，是不是同一位？', 'review:表里前面也有一位「何丽」，是不是同一位？']);
+  });
+
+  it('asks about a name met earlier in the table, with a phone or without, once per later row', () => {
+    const rows = parse(
+      ['姓名', '手机', '备注'],
+      [['林女士', '13800138000', ''], ['林女士', '', '生日3月5号 喜欢冷棕'], ['林女士', '13800138000', ''], ['林', '13900139000', '']],
+    );
+    expect(rows.map(issueTexts)).toEqual([[], ['review:表里前面也有一位「林女士」，是不是同一位？'], ['skip:表里前面已经有这位，重复了'], []]);
   });
 
   it('matches by phone whatever the names, by full name otherwise, and asks once per person', () => {
@@ -145,15 +169,31 @@ describe('cards', () => {
     expect(issueTexts(one(header, row))).toEqual(issues);
   });
 
-  it('an unreadable balance is a skip issue quoting the cell, and no card', () => {
-    expect(one(['姓名', '余额'], ['周', '约300']).cards).toEqual([]);
-    expect(issueTexts(one(['姓名', '余额', '本金'], ['周', '约300', 100]))).toEqual(['skip:余额「约300」读不懂']);
+  it.each<[string, string[], (string | number)[], string[]]>([
+    ['a balance beside a principal: the card is skipped', ['姓名', '余额', '本金'], ['周', '约300', 100], ['skip:余额「约300」读不懂']],
+    ['a balance alone', ['姓名', '余额'], ['周', '约300'], ['review:余额「约300」读不懂，这张卡先没导，点开可以加上']],
+    ['a count', ['姓名', '剩余次数'], ['周', '护理卡十次'], ['review:剩余次数「护理卡十次」读不懂，这张卡先没导，点开可以加上']],
+    ['a used count the uses left come from', ['姓名', '总次数', '已用次数'], ['周', 10, '两次'], ['review:已用次数「两次」读不懂，这张卡先没导，点开可以加上']],
+  ])('an unreadable card cell is told, never dropped: %s', (_case, header, row, issues) => {
+    expect(issueTexts(one(header, row))).toEqual(issues);
+  });
+
+  it('a 次卡 column reads each count with the card it names, and tells the one it cannot read', () => {
+    const rows = parse(['姓名', '次卡'], [['周', '剪发卡剩5次'], ['何', '护理卡10次'], ['吴', '护理卡十次']], [], [...techniques, { id: 't-care', name: '护理', kind: 'care' }]);
+    expect(rows.map((row) => row.cards.map((card) => [card.name, card.count, card.techniqueIds]))).toEqual([
+      [['剪发卡', 5, ['t-cut']]],
+      [['护理卡', 10, ['t-care']]],
+      [],
+    ]);
+    expect(rows.map(issueTexts)).toEqual([[], [], ['review:剩余次数「护理卡十次」读不懂，这张卡先没导，点开可以加上']]);
   });
 
   it('reads extra count columns, names them from their header and leaves zero out', () => {
     const row = one(['姓名', '剩余次数', '剩余次数', '烫发剩余次数'], ['周', 2, 0, '好多']);
     expect(row.cards.map((card) => [card.name, card.count])).toEqual([['次卡', 2], ['烫发', null]]);
     expect(issueTexts(row)).toEqual(['skip:烫发剩余次数「好多」读不懂']);
+    const kinds = one(['姓名', '次卡', '次卡'], ['周', '剪发卡剩5次', '护理卡3次']);
+    expect(kinds.cards.map((card) => [card.name, card.count])).toEqual([['剪发卡', 5], ['护理卡', 3]]);
   });
 
   it('names a count card by what its count cell writes before the count', () => {
@@ -186,6 +226,7 @@ describe('value readers', () => {
 
   it.each<[string | number, unknown]>([
     ['剩5次', { count: 5, unlimited: false }], ['剪发卡 剩 5 次', { count: 5, unlimited: false }], ['无限', { count: null, unlimited: true }], [2.5, null], ['五次', null], ['约5次', null],
+    ['护理卡10次', { count: 10, unlimited: false }], ['护理卡：10 次', { count: 10, unlimited: false }], ['用了10次', null], ['护理卡10', null],
   ])(
     'count %s',
     (value, expected) => {
@@ -203,11 +244,15 @@ describe('the JSON form and robustness', () => {
   it('gives every row back as it was', () => {
     const rows = parse(
       ['姓名', '手机', '生日', '卡名', '剩余次数', '余额', '折扣', '到期日', '最近到店'],
-      [['周姐', '13800138000', '1990-03-15', '烫发卡', 5, 500, '8折', '2027-01-01', '2025-05-05']],
+      [['周姐', '13800138000', '1990-03-15', '烫发卡', 5, 500, '8折', '2027-01-01', '2025-05-05'], ['何', '1lsIITIIII2PP22', '2月30日', '', '', '', '', '', '']],
       [{ id: 'c9', nickname: '周姐', realName: null, phone: null, cards: [] }],
     );
     const back = rows.map((row) => importRowFromJson(JSON.parse(JSON.stringify(importRowToJson(row)))));
     expect(back).toEqual(rows.map((row) => ({ ...row, candidates: row.candidates.map((c) => ({ ...c, realName: null, cards: [] })) })));
+  });
+
+  it('reads a draft from before note lines were marked', () => {
+    expect(importRowFromJson({ match: 'fresh', client: { nickname: '周', note: '1lsIITIIII2PP22' } }).client.parked).toEqual([]);
   });
 
   it.each([

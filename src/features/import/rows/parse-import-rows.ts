@@ -6,7 +6,7 @@
  */
 import { formatCalendarDate, type CalendarDate, type ImportCell, type ImportTable, cellAt, displayText, emptyCell, isBlankCell } from '../table/import-table';
 import { type ImportColumnMapping, columnOf, firstDataRow } from '../columns/column-mapping';
-import type { ImportField } from '../columns/import-field';
+import { type ImportField, importFieldLabel } from '../columns/import-field';
 import { type ImportTechniqueRef, ExistingClientIndex, hasPhoneLength, normalizeImportPhone } from '../matching/existing-clients';
 import {
   type ImportCard,
@@ -15,9 +15,12 @@ import {
   type ImportIssue,
   type ImportMatchKind,
   type ImportRow,
+  type ParkedField,
+  type ParkedLine,
   duplicateRowMessage,
   emptyClientFields,
   markDuplicateCard,
+  sameNameQuestion,
 } from './import-row';
 import {
   birthYearFromAge,
@@ -86,12 +89,18 @@ function parseClientFields(
   phone: ReadPhone,
   today: CalendarDate,
 ): ImportClientFields {
-  const lines: string[] = phone.unread === null ? [] : [phone.unread];
+  const lines: string[] = [];
+  const parked: ParkedLine[] = [];
+  const park = (field: ParkedField, line: string) => {
+    lines.push(line);
+    parked.push({ field, line });
+  };
+  if (phone.unread !== null) park('phone', phone.unread);
   const birthdayCell = reader.cell('birthday');
   const birthdayText = reader.text('birthday');
   const birthday = parseBirthday(birthdayCell);
   if (birthday?.lunar === true) lines.push(`生日（农历）：${birthdayText ?? ''}`);
-  else if (birthday === null && birthdayText !== null) lines.push(`生日：${birthdayText}`);
+  else if (birthday === null && birthdayText !== null) park('birthday', `生日：${birthdayText}`);
   const history: string[] = [];
   const visits = reader.text('visitCount');
   if (visits !== null) history.push(`到店 ${visits} 次`);
@@ -118,6 +127,7 @@ function parseClientFields(
     allergy: blankIfNoneMarker(reader.text('allergy')),
     caution: blankIfNoneMarker(reader.text('caution')),
     lastVisit: parseImportDate(reader.cell('lastVisit')),
+    parked,
   };
 }
 
@@ -128,12 +138,39 @@ function unreadable(label: string, cell: ImportCell): ImportIssue {
   return skip(`${label}「${displayText(cell)}」读不懂`);
 }
 
+/** The cells a card is made from that hold something unreadable, by their field's label. */
+class UnreadCells {
+  readonly cells: { readonly label: string; readonly cell: ImportCell }[] = [];
+
+  /** The cell's value, noting a cell that holds text but no value. */
+  read<T>(reader: RowReader, field: ImportField, parse: (cell: ImportCell) => T | null): T | null {
+    const cell = reader.cell(field);
+    const value = parse(cell);
+    if (value === null && !isBlankCell(cell)) this.cells.push({ label: importFieldLabel(field), cell });
+    return value;
+  }
+
+  /**
+   * When they gave no card, the stylist is told what was there, under 要看一眼, so that a card the
+   * list holds never goes without a word.
+   */
+  notCarded(): ImportIssue[] {
+    return this.cells.map(({ label, cell }) => review(`${label}「${displayText(cell)}」读不懂，这张卡先没导，点开可以加上`));
+  }
+}
+
+interface RowCards {
+  readonly cards: ImportCard[];
+  /** The row's own issues about card cells that gave no card. */
+  readonly unread: ImportIssue[];
+}
+
 function parseCards(
   reader: RowReader,
   mapping: ImportColumnMapping,
   techniques: readonly ImportTechniqueRef[],
   today: CalendarDate,
-): ImportCard[] {
+): RowCards {
   const typeText = displayText(reader.cell('cardType')).trim();
   const nameText = displayText(reader.cell('cardName')).trim();
   const words = `${typeText} ${nameText}`;
@@ -157,23 +194,20 @@ function parseCards(
   const note = openedText === null ? null : `开卡 ${opened === null ? openedText : formatCalendarDate(opened)}`;
 
   const cards: ImportCard[] = [];
+  const unread: ImportIssue[] = [];
   if (tryStored) {
-    const issues = [...expiryIssues];
-    const amounts = (['balance', 'principal', 'bonus'] as const).map((field) => {
-      const cell = reader.cell(field);
-      const amount = parseAmountFen(cell);
-      if (amount === null && !isBlankCell(cell)) issues.push(unreadable({ balance: '余额', principal: '本金', bonus: '赠送' }[field], cell));
-      return amount;
-    });
-    let [balance] = amounts;
-    let principal = amounts[1] ?? null;
-    const bonus = amounts[2] ?? null;
+    const unreadAmounts = new UnreadCells();
+    let balance = unreadAmounts.read(reader, 'balance', parseAmountFen);
+    let principal = unreadAmounts.read(reader, 'principal', parseAmountFen);
+    const bonus = unreadAmounts.read(reader, 'bonus', parseAmountFen);
+    const issues = [...expiryIssues, ...unreadAmounts.cells.map(({ label, cell }) => unreadable(label, cell))];
     if (balance === null && (principal !== null || bonus !== null)) balance = (principal ?? 0) + (bonus ?? 0);
-    if (principal === null && balance !== null && balance !== undefined && bonus !== null) principal = balance - bonus;
+    if (principal === null && balance !== null && bonus !== null) principal = balance - bonus;
     const discountCell = reader.cell('discount');
     const discount = parseDiscount(discountCell);
     if (discount === null && !isBlankCell(discountCell)) issues.push(review(`折扣「${displayText(discountCell)}」读不懂，先按不打折`));
-    if (balance !== null && balance !== undefined && !(balance === 0 && issues.length === 0)) {
+    if (balance === null) unread.push(...unreadAmounts.notCarded());
+    else if (!(balance === 0 && issues.length === 0)) {
       if (balance < 0) issues.push(skip('余额是负的'));
       if (principal !== null && (principal < 0 || principal > balance)) {
         issues.push(review('本金比余额还多，先不按本金算'));
@@ -198,10 +232,11 @@ function parseCards(
   }
   if (tryCount) {
     const issues = [...expiryIssues];
+    const unreadCounts = new UnreadCells();
     const remainingCell = reader.cell('remaining');
-    let remaining = parseCount(remainingCell);
-    const total = parseCount(reader.cell('totalCount'));
-    const used = parseCount(reader.cell('usedCount'));
+    let remaining = unreadCounts.read(reader, 'remaining', parseCount);
+    const total = unreadCounts.read(reader, 'totalCount', parseCount);
+    const used = unreadCounts.read(reader, 'usedCount', parseCount);
     const totalCount = total?.count ?? null;
     const usedCount = used?.count ?? null;
     if (isBlankCell(remainingCell) && totalCount !== null && usedCount !== null) {
@@ -236,7 +271,7 @@ function parseCards(
         note,
         issues: unlimited ? issues : withZeroBalanceSkip(count ?? 0, issues, '剩 0 次，不导这张卡'),
       });
-    }
+    } else if (count === null) unread.push(...unreadCounts.notCarded());
   }
   for (const [column, field] of mapping.columns) {
     if (field !== 'extraCount') continue;
@@ -245,7 +280,9 @@ function parseCards(
     const parsed = parseCount(cell);
     if (parsed !== null && parsed.count === 0) continue;
     const header = mapping.headers.get(column) ?? '次卡';
-    const name = header.replace(/剩余次数|剩余|余次|剩次|次数|还剩|剩|[（(].*[)）]/g, '').trim() || '次卡';
+    const headerName = header.replace(/剩余次数|剩余|余次|剩次|次数|还剩|剩|[（(].*[)）]/g, '').trim() || '次卡';
+    // Under a header that only says 次卡, the cell may name its card (护理卡10次).
+    const name = headerName === '次卡' ? (cardNameBeforeCount(cell) ?? headerName) : headerName;
     const issues = [...expiryIssues];
     if (parsed === null) issues.push(unreadable(header, cell));
     if (parsed?.count !== null && parsed !== null && parsed.count < 0) issues.push(skip('剩余次数是负的'));
@@ -266,7 +303,7 @@ function parseCards(
       issues,
     });
   }
-  return cards;
+  return { cards, unread };
 }
 
 /**
@@ -307,11 +344,7 @@ function matchRow(
   }
   const named = index.named(client.nickname);
   if (named.length === 0) return { match: 'fresh', existingId: null, candidates: [], issue: null, cards };
-  const question =
-    named.length === 1
-      ? `青簿里有一位「${named[0]?.nickname ?? ''}」，是不是同一位？`
-      : `青簿里有 ${named.length} 位叫「${client.nickname}」，是哪一位？`;
-  return { match: 'nameOnly', existingId: null, candidates: named, issue: duplicate ? null : review(question), cards };
+  return { match: 'nameOnly', existingId: null, candidates: named, issue: duplicate ? null : sameNameQuestion(named, client.nickname), cards };
 }
 
 export function parseImportRows(
@@ -325,6 +358,8 @@ export function parseImportRows(
   const result: ImportRow[] = [];
   const firstByPhone = new Map<string, number>();
   const firstByName = new Map<string, number>();
+  // Every name met so far, with a phone or without: the same name again may be the same person.
+  const namesSeen = new Set<string>();
   for (let rowIndex = firstDataRow(mapping); rowIndex < table.rows.length; rowIndex += 1) {
     const cells = table.rows[rowIndex] ?? [];
     if (cells.every((cell) => isBlankCell(cell)) || isTotalsRow(cells)) continue;
@@ -332,7 +367,7 @@ export function parseImportRows(
     const name = reader.text('name');
     const read = readPhone(reader);
     const phone = read.phone;
-    const cards = parseCards(reader, mapping, techniques, today);
+    const { cards, unread } = parseCards(reader, mapping, techniques, today);
     if (name === null && phone === null) {
       if (!cards.some((card) => !card.issues.some((issue) => issue.level === 'skip'))) continue;
       result.push({
@@ -363,7 +398,12 @@ export function parseImportRows(
     } else keys.set(key, result.length);
     const matched = matchRow(index, client, first !== undefined, cards);
     if (matched.issue !== null) issues.push(matched.issue);
+    if (name !== null) {
+      if (first === undefined && namesSeen.has(name)) issues.push(review(`表里前面也有一位「${name}」，是不是同一位？`));
+      namesSeen.add(name);
+    }
     if (read.unread !== null) issues.push(review(`手机「${read.unread}」读不懂，先记在备注里`));
+    issues.push(...unread);
     result.push({
       row: rowIndex,
       client,

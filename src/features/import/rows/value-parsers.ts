@@ -129,19 +129,26 @@ export interface ParsedCount {
 export const countLeftWords = '剩余|还剩|剩';
 /** 5, 剩5次, 还剩 5 次, and the card's name before the 剩 of 剪发卡剩5次 (group 1). */
 const countPattern = new RegExp(`^(?:(.*?)(?:${countLeftWords}))?(-?\\d+)次?$`);
+/** 护理卡10次: a card's name and the uses it has left, the 卡 and the 次 saying so without a 剩. */
+const namedCardCountPattern = /^(.+卡)[:：,，、]?(\d+)次$/;
+
+function countParts(text: string): { readonly name: string; readonly count: number } | null {
+  const match = countPattern.exec(text) ?? namedCardCountPattern.exec(text);
+  return match === null ? null : { name: match[1] ?? '', count: Number(match[2]) };
+}
 
 export function parseCount(cell: ImportCell): ParsedCount | null {
   if (cell.number !== undefined) return Number.isInteger(cell.number) ? { count: cell.number, unlimited: false } : null;
   const text = withoutSpace(cell.text);
   if (text === '') return null;
   if (/不限|无限|∞|无数/.test(text)) return { count: null, unlimited: true };
-  const match = countPattern.exec(text);
-  return match === null ? null : { count: Number(match[2]), unlimited: false };
+  const parts = countParts(text);
+  return parts === null ? null : { count: parts.count, unlimited: false };
 }
 
-/** The card's name written before the count it has left (剪发卡 of 剪发卡剩5次), or null. */
+/** The card's name written before the count it has left (剪发卡 of 剪发卡剩5次 and of 剪发卡5次), or null. */
 export function cardNameBeforeCount(cell: ImportCell): string | null {
-  const name = countPattern.exec(withoutSpace(cell.text))?.[1]?.replace(/[:：,，、]+$/, '') ?? '';
+  const name = countParts(withoutSpace(cell.text))?.name.replace(/[:：,，、]+$/, '') ?? '';
   return name === '' ? null : name;
 }
 

@@ -30,6 +30,7 @@ import {
 import { lacksNameAndPhone } from '../columns/column-mapping';
 import { blankImportRow } from '../rows/import-row';
 import { type ClientImportEnvironment, type ClientImportState, ClientImportFlow, type ImportFileSource, initialFlowState } from '../page/client-import-flow';
+import { photoSourceOfRow } from '../review/review-model';
 import { ImportCommitBar, ImportReview } from '../components/import-review';
 import { showImportFieldSheet } from '../components/import-field-sheet';
 import { showImportRowEditor } from '../components/import-row-editor';
@@ -131,7 +132,7 @@ export function ClientImportPage({ params, openHandedOver }: ClientImportPagePro
     const row = flow.state.rows[index];
     if (row === undefined) return;
     const book = await flow.phoneBook();
-    const edited = await showImportRowEditor(row, localToday(), book);
+    const edited = await showImportRowEditor(row, localToday(), book, photoSourceOfRow(flow.state.table, row));
     if (edited !== undefined) flow.replaceRow(index, edited);
   };
 
