@@ -210,6 +210,36 @@ test('the panel adjusts, pauses, notes and ends a timer; ending it early offers 
   await expect(ended).toHaveCount(0);
 });
 
+test('a timer keeps the time really left when the phone\'s clock is set back, and says so when it finds its start ahead', async ({ page }) => {
+  await page.clock.install({ time: start - 1000 });
+  await page.clock.pauseAt(start);
+  await page.goto('/home');
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await startFromCreatePanel(page, 25);
+  await page.clock.fastForward('05:00');
+  await expect(bubbleText(page)).toHaveText('20:00');
+
+  // An hour back while 青簿 is open: the next second counts as one second.
+  await page.clock.setSystemTime(start + 5 * minute - 60 * minute);
+  await page.clock.fastForward(1000);
+  await expect(bubbleText(page)).toHaveText('19:59');
+  await page.reload();
+  await expect(bubbleText(page)).toHaveText('19:59');
+
+  // Another hour back, and the page is gone before it could look: its start now lies ahead.
+  await page.clock.setSystemTime(start + 5 * minute + 1000 - 120 * minute);
+  await page.reload();
+  await expect(page.getByTestId('snack-message')).toHaveText('手机时间被调到了开始计时之前，计时已从头倒数，请核对剩余时间');
+  await expect(bubbleText(page)).toHaveText('25:00');
+  await bubble(page).click();
+  const panel = page.getByTestId('service-timer-panel');
+  await expect(panel.locator('[data-testid^="service-timer-clock-notice-"]')).toHaveText(
+    '手机时间被调到了开始计时之前，已从头倒数，请核对剩余时间',
+  );
+  await page.clock.fastForward('01:00');
+  await expect(panel.locator('[data-testid^="service-timer-remaining-"]')).toHaveText('24:00');
+});
+
 test.describe('a timers file that cannot be read', () => {
   test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
 
