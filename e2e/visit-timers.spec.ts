@@ -82,3 +82,37 @@ test('with the visit open in the editor, the minutes go into its draft and its a
     .poll(() => storedBowls(page, visitId))
     .toEqual([{ id: bowlId, area: '发根', minutes: '40', actualMinutes: 18, earlyEndReason: 'rushed' }]);
 });
+
+/** The app with its test hooks on the real clock (pushes after a closing overlay wait on timers). */
+async function openAppNow(page: Page): Promise<void> {
+  await page.goto('/home?e2e=1');
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+}
+
+test('the timers panel is a step of history: back closes it over the editor, opened from the bubble or the hero', async ({ page }) => {
+  await openAppNow(page);
+  const { visitId, bowlId } = await seedVisitWithBowl(page, '小满', 30);
+  await startBowlTimer(page, visitId, bowlId, '小满');
+  const panel = page.getByTestId('service-timer-panel');
+  const editor = page.getByTestId('screen-VisitEditorPage');
+  const editorUrl = new RegExp(`/visits/${visitId}/edit`);
+  // The panel's row to the visit opens its editor, and it stays open.
+  await bubble(page).click();
+  await panel.getByTestId(`service-timer-open-visit-${visitId}`).click();
+  await expect(panel).toHaveCount(0);
+  await expect(editor).toBeVisible();
+  await expect(page).toHaveURL(editorUrl);
+
+  for (const opener of [bubble(page), editor.getByTestId('visit-hero-remaining')]) {
+    await opener.click();
+    await expect(panel).toBeVisible();
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+    await expect(editor).toBeVisible();
+    await expect(page).toHaveURL(editorUrl);
+  }
+  // No step of the panel is left behind: the next back leaves the editor.
+  await page.goBack();
+  await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
+});

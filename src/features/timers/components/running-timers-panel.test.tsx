@@ -156,6 +156,18 @@ describe('the running-timers dock', () => {
     expect(notifier.state.timers).toEqual([]);
   });
 
+  it('the open panel is one step of history: the phone\'s back closes it and leaves the dock as it was', async () => {
+    harness = await timerTestStore();
+    await notifierOf(harness).startTimer('', 20 * minute, '漂发', null);
+    dock(harness);
+    fireEvent.click(await screen.findByTestId('service-timer-bubble'));
+    await screen.findByTestId('service-timer-panel');
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(screen.queryByTestId('service-timer-panel')).not.toBeInTheDocument());
+    expect(harness.store.get(timersPanelExpandedProvider)).toBe(false);
+    expect(await screen.findByTestId('service-timer-bubble')).toHaveTextContent('20:00');
+  });
+
   it('a timer read with its start after the phone\'s clock shows its whole length and says so, until she sets its time', async () => {
     // Started at T + 55 minutes: the clock was set back an hour while the app was closed.
     const stored = { id: 'late', clientName: '', label: '漂发', totalSeconds: 25 * 60, endsAt: T + 80 * minute };
