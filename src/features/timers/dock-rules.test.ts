@@ -58,10 +58,11 @@ describe('where the bubble rests and lands', () => {
   });
 
   it('the panel opens upward from a low bubble and downward from a high one', () => {
-    const low = panelPlacement(phone, { fraction: 0.9, right: true });
     const top = 8 + 684 * 0.9;
+    const low = panelPlacement(phone, restingPlace(phone, { fraction: 0.9, right: true }).top);
     expect(low).toEqual({ direction: 'up', left: 16, width: 368, bottom: 860 - top - 52, maxHeight: Math.min(0.72 * 860, top + 52 - 8) });
-    expect(panelPlacement(phone, { fraction: 0, right: false })).toEqual({ direction: 'down', left: 16, width: 368, top: 8, maxHeight: 0.72 * 860 });
+    const high = panelPlacement(phone, restingPlace(phone, { fraction: 0, right: false }).top);
+    expect(high).toEqual({ direction: 'down', left: 16, width: 368, top: 8, maxHeight: 0.72 * 860 });
   });
 });
 

@@ -6,7 +6,7 @@
  *
  * The open panel is a full-screen layer of the overlay stack, drawn into by the dock: like every
  * sheet it holds a history entry, so the phone's back (and Escape) closes it and not the page under
- * it.
+ * it. A page may keep a berth for the bubble in one of its bars; the bubble then rests there.
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -17,6 +17,7 @@ import {
   type RefObject,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -56,6 +57,7 @@ import {
 } from '../providers';
 import { type EndedPromptHost, type EndedTimerPrompt, TimerEndFlow } from '../timer-end';
 import { EndedTimerBanner, TimerDockBubbleFace, TimerDueBanner } from './dock-pieces';
+import { timerBubbleBerthsAtom } from './timer-bubble-berth';
 import { useReducedMotion, useServiceTimers, useTimerNow } from './use-timers';
 import styles from './dock.module.css';
 import type { PickedClient } from '../../../ui/state/feature-hooks';
@@ -128,6 +130,35 @@ function useLayerSize(layer: RefObject<HTMLDivElement | null>, probe: RefObject<
   return size;
 }
 
+/** Where the last berth with a box lies in the overlay, or null. */
+function berthPlace(berths: readonly HTMLElement[], layer: LayerSize): Point | null {
+  let found: Point | null = null;
+  for (const berth of berths) {
+    const box = berth.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0) found = { left: box.left - layer.left, top: box.top - layer.top };
+  }
+  return found;
+}
+
+/**
+ * Where the last berth a shown page keeps for the bubble lies in the overlay, or null. It is taken
+ * at every drawing of the dock (once a second while timers run), and a bar's place changes without
+ * the dock being told when the window changes size or a page ends its slide: those draw it again.
+ */
+function useBerthPlace(layer: LayerSize): Point | null {
+  const berths = useAtomValue(timerBubbleBerthsAtom);
+  const [, measureAgain] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (berths.length === 0) return undefined;
+    const events = ['resize', 'animationend', 'transitionend'] as const;
+    for (const name of events) window.addEventListener(name, measureAgain, true);
+    return () => {
+      for (const name of events) window.removeEventListener(name, measureAgain, true);
+    };
+  }, [berths]);
+  return berths.length === 0 ? null : berthPlace(berths, layer);
+}
+
 /**
  * Holds the open panel's place in the overlay stack while `expanded`: the layer to draw it into,
  * and `close`, which takes the layer (and its history entry) away at once. The phone's back or
@@ -196,6 +227,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
   const size = useLayerSize(layer, probe);
   const safeBottom = size.safeBottom;
   const metrics: OverlayMetrics = { width: size.width, height: size.height, safeTop: 0, safeBottom };
+  const berth = useBerthPlace(size);
   const panelLayer = usePanelLayer(expanded, collapse);
   /** Closes the panel now: its history entry goes before whatever the caller does next. */
   const closePanel = () => {
@@ -301,7 +333,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
   const justDragged = useRef(false);
   const [dragOffset, setDragOffset] = useState<Point | null>(null);
 
-  const resting = restingPlace(metrics, state.dock);
+  const resting = berth ?? restingPlace(metrics, state.dock);
   const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0) return;
     const origin = resting;
@@ -342,7 +374,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
   let panelBody = null;
   if (hasTimers && !bubbleHidden && measured && face !== null) {
     if (expanded) {
-      const placement = panelPlacement(metrics, state.dock);
+      const placement = panelPlacement(metrics, resting.top);
       const panelStyle: CSSProperties =
         placement.direction === 'up'
           ? { left: placement.left, width: placement.width, bottom: placement.bottom, maxHeight: placement.maxHeight }
