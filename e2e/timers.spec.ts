@@ -78,18 +78,28 @@ function alerts(page: Page) {
  * into place (from another context the browser's move over an existing file is not one step).
  */
 function storedDock(page: Page) {
-  return page.evaluate(async () => {
+  return storedTimersFile(page, 'dock');
+}
+
+/** The running timers' ends as "service_timers.json" holds them; null as for `storedDock`. */
+async function storedEnds(page: Page) {
+  const timers = (await storedTimersFile(page, 'timers')) as { endsAt?: number }[] | null;
+  return timers === null ? null : timers.map((timer) => timer.endsAt);
+}
+
+function storedTimersFile(page: Page, key: 'dock' | 'timers') {
+  return page.evaluate(async (part) => {
     try {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('application-support');
       const file = await (await folder.getFileHandle('service_timers.json')).getFile();
-      return (JSON.parse(await file.text()) as { dock: unknown }).dock;
+      return (JSON.parse(await file.text()) as Record<string, unknown>)[part];
     } catch (error) {
       // Not there for a moment, or replaced under the handle just taken: read it again.
       if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'NotReadableError')) return null;
       throw error;
     }
-  });
+  }, key);
 }
 
 function shownNotifications(page: Page) {
@@ -223,6 +233,7 @@ test('a timer keeps the time really left when the phone\'s clock is set back, an
   await page.clock.setSystemTime(start + 5 * minute - 60 * minute);
   await page.clock.fastForward(1000);
   await expect(bubbleText(page)).toHaveText('19:59');
+  await expect.poll(() => storedEnds(page)).toEqual([start + 25 * minute - 60 * minute]);
   await page.reload();
   await expect(bubbleText(page)).toHaveText('19:59');
 
