@@ -69,6 +69,15 @@ async function startFromCreatePanel(page: Page, minutes: number): Promise<void> 
   await expect(page.getByTestId('start-timer-sheet')).toHaveCount(0);
 }
 
+/** The app at a moment that stands still until the test moves it, with a timer of `minutes` from the create panel. */
+async function startStoodStill(page: Page, minutes: number): Promise<void> {
+  await page.clock.install({ time: start - 1000 });
+  await page.clock.pauseAt(start);
+  await page.goto('/home');
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await startFromCreatePanel(page, minutes);
+}
+
 function alerts(page: Page) {
   return page.evaluate(() => (window as AlertWindow).__alerts ?? { tones: 0, vibrations: [] });
 }
@@ -181,11 +190,7 @@ test('a 25-minute timer from the create panel keeps its time across a reload and
 });
 
 test('the panel adjusts, pauses, notes and ends a timer; ending it early offers the stinging chip', async ({ page }) => {
-  await page.clock.install({ time: start - 1000 });
-  await page.clock.pauseAt(start);
-  await page.goto('/home');
-  await expect(page.getByTestId('tab-shell')).toBeVisible();
-  await startFromCreatePanel(page, 20);
+  await startStoodStill(page, 20);
   await bubble(page).click();
   const panel = page.getByTestId('service-timer-panel');
   await expect(panel).toContainText('计时1 个');
@@ -221,11 +226,7 @@ test('the panel adjusts, pauses, notes and ends a timer; ending it early offers 
 });
 
 test('a timer keeps the time really left when the phone\'s clock is set back, and says so when it finds its start ahead', async ({ page }) => {
-  await page.clock.install({ time: start - 1000 });
-  await page.clock.pauseAt(start);
-  await page.goto('/home');
-  await expect(page.getByTestId('tab-shell')).toBeVisible();
-  await startFromCreatePanel(page, 25);
+  await startStoodStill(page, 25);
   await page.clock.fastForward('05:00');
   await expect(bubbleText(page)).toHaveText('20:00');
 
