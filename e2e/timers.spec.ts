@@ -69,6 +69,15 @@ async function startFromCreatePanel(page: Page, minutes: number): Promise<void> 
   await expect(page.getByTestId('start-timer-sheet')).toHaveCount(0);
 }
 
+/** The app at a moment that stands still until the test moves it, with a timer of `minutes` from the create panel. */
+async function startStoodStill(page: Page, minutes: number): Promise<void> {
+  await page.clock.install({ time: start - 1000 });
+  await page.clock.pauseAt(start);
+  await page.goto('/home');
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await startFromCreatePanel(page, minutes);
+}
+
 function alerts(page: Page) {
   return page.evaluate(() => (window as AlertWindow).__alerts ?? { tones: 0, vibrations: [] });
 }
@@ -78,18 +87,28 @@ function alerts(page: Page) {
  * into place (from another context the browser's move over an existing file is not one step).
  */
 function storedDock(page: Page) {
-  return page.evaluate(async () => {
+  return storedTimersFile(page, 'dock');
+}
+
+/** The running timers' ends as "service_timers.json" holds them; null as for `storedDock`. */
+async function storedEnds(page: Page) {
+  const timers = (await storedTimersFile(page, 'timers')) as { endsAt?: number }[] | null;
+  return timers === null ? null : timers.map((timer) => timer.endsAt);
+}
+
+function storedTimersFile(page: Page, key: 'dock' | 'timers') {
+  return page.evaluate(async (part) => {
     try {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('application-support');
       const file = await (await folder.getFileHandle('service_timers.json')).getFile();
-      return (JSON.parse(await file.text()) as { dock: unknown }).dock;
+      return (JSON.parse(await file.text()) as Record<string, unknown>)[part];
     } catch (error) {
       // Not there for a moment, or replaced under the handle just taken: read it again.
       if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'NotReadableError')) return null;
       throw error;
     }
-  });
+  }, key);
 }
 
 function shownNotifications(page: Page) {
@@ -171,11 +190,7 @@ test('a 25-minute timer from the create panel keeps its time across a reload and
 });
 
 test('the panel adjusts, pauses, notes and ends a timer; ending it early offers the stinging chip', async ({ page }) => {
-  await page.clock.install({ time: start - 1000 });
-  await page.clock.pauseAt(start);
-  await page.goto('/home');
-  await expect(page.getByTestId('tab-shell')).toBeVisible();
-  await startFromCreatePanel(page, 20);
+  await startStoodStill(page, 20);
   await bubble(page).click();
   const panel = page.getByTestId('service-timer-panel');
   await expect(panel).toContainText('计时1 个');
@@ -208,6 +223,33 @@ test('the panel adjusts, pauses, notes and ends a timer; ending it early offers 
   await expect(bubble(page)).toHaveCount(0);
   await ended.getByTestId('service-timer-ended-close').click();
   await expect(ended).toHaveCount(0);
+});
+
+test('a timer keeps the time really left when the phone\'s clock is set back, and says so when it finds its start ahead', async ({ page }) => {
+  await startStoodStill(page, 25);
+  await page.clock.fastForward('05:00');
+  await expect(bubbleText(page)).toHaveText('20:00');
+
+  // An hour back while 青簿 is open: the next second counts as one second.
+  await page.clock.setSystemTime(start + 5 * minute - 60 * minute);
+  await page.clock.fastForward(1000);
+  await expect(bubbleText(page)).toHaveText('19:59');
+  await expect.poll(() => storedEnds(page)).toEqual([start + 25 * minute - 60 * minute]);
+  await page.reload();
+  await expect(bubbleText(page)).toHaveText('19:59');
+
+  // Another hour back, and the page is gone before it could look: its start now lies ahead.
+  await page.clock.setSystemTime(start + 5 * minute + 1000 - 120 * minute);
+  await page.reload();
+  await expect(page.getByTestId('snack-message')).toHaveText('手机时间被调到了开始计时之前，计时已从头倒数，请核对剩余时间');
+  await expect(bubbleText(page)).toHaveText('25:00');
+  await bubble(page).click();
+  const panel = page.getByTestId('service-timer-panel');
+  await expect(panel.locator('[data-testid^="service-timer-clock-notice-"]')).toHaveText(
+    '手机时间被调到了开始计时之前，已从头倒数，请核对剩余时间',
+  );
+  await page.clock.fastForward('01:00');
+  await expect(panel.locator('[data-testid^="service-timer-remaining-"]')).toHaveText('24:00');
 });
 
 test.describe('a timers file that cannot be read', () => {

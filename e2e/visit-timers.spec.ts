@@ -82,3 +82,95 @@ test('with the visit open in the editor, the minutes go into its draft and its a
     .poll(() => storedBowls(page, visitId))
     .toEqual([{ id: bowlId, area: '发根', minutes: '40', actualMinutes: 18, earlyEndReason: 'rushed' }]);
 });
+
+/** The app with its test hooks on the real clock (pushes after a closing overlay wait on timers). */
+async function openAppNow(page: Page): Promise<void> {
+  await page.goto('/home?e2e=1');
+  await expect(page.getByTestId('tab-shell')).toBeVisible();
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+}
+
+test('the timers panel is a step of history: back closes it over the editor, opened from the bubble or the hero', async ({ page }) => {
+  await openAppNow(page);
+  const { visitId, bowlId } = await seedVisitWithBowl(page, '小满', 30);
+  await startBowlTimer(page, visitId, bowlId, '小满');
+  const panel = page.getByTestId('service-timer-panel');
+  const editor = page.getByTestId('screen-VisitEditorPage');
+  const editorUrl = new RegExp(`/visits/${visitId}/edit`);
+  // The panel's row to the visit opens its editor, and it stays open.
+  await bubble(page).click();
+  await panel.getByTestId(`service-timer-open-visit-${visitId}`).click();
+  await expect(panel).toHaveCount(0);
+  await expect(editor).toBeVisible();
+  await expect(page).toHaveURL(editorUrl);
+
+  for (const opener of [bubble(page), editor.getByTestId('visit-hero-remaining')]) {
+    await opener.click();
+    await expect(panel).toBeVisible();
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+    await expect(editor).toBeVisible();
+    await expect(page).toHaveURL(editorUrl);
+  }
+  // No step of the panel is left behind: the next back leaves the editor.
+  await page.goBack();
+  await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
+});
+
+for (const [width, height] of [
+  [320, 640],
+  [360, 780],
+] as const) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true });
+
+    test('the bubble rests beside 完成服务 and covers none of the editor\'s controls, wherever they are scrolled', async ({ page }) => {
+      await openAppNow(page);
+      const { visitId, bowlId } = await seedVisitWithBowl(page, '小满', 30);
+      await page.goto(`/visits/${visitId}/edit?e2e=1`);
+      await page.waitForFunction(() => window.__torvaTest !== undefined);
+      await startBowlTimer(page, visitId, bowlId, '小满');
+      const editor = page.getByTestId('screen-VisitEditorPage');
+      const finish = editor.getByTestId('complete-visit-button');
+      await expect(bubble(page)).toBeVisible();
+      await editor.getByText('照片', { exact: true }).click();
+      const controls = [
+        editor.getByTestId('consumption-charge-field'),
+        editor.getByTestId('copy-last-formula-batch'),
+        editor.getByTestId(/^add-.+-gallery$/).first(),
+      ];
+      const finishTop = (await finish.locator('..').boundingBox())!.y;
+      for (const control of controls) {
+        // At the top of the page, in its middle, and just above its finish bar.
+        for (const place of ['start', 'center', 'aboveFinish'] as const) {
+          await control.evaluate(
+            (element, [at, barTop]) => {
+              if (at !== 'aboveFinish') {
+                element.scrollIntoView({ block: at });
+                return;
+              }
+              let scroller = element.parentElement;
+              while (scroller !== null && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
+                scroller = scroller.parentElement;
+              }
+              scroller?.scrollBy(0, element.getBoundingClientRect().bottom - barTop);
+            },
+            [place, finishTop] as const,
+          );
+          const [box, bubbleBox] = [(await control.boundingBox())!, (await bubble(page).boundingBox())!];
+          const apart =
+            box.x + box.width <= bubbleBox.x ||
+            bubbleBox.x + bubbleBox.width <= box.x ||
+            box.y + box.height <= bubbleBox.y ||
+            bubbleBox.y + bubbleBox.height <= box.y;
+          const name = await control.getAttribute('data-testid');
+          expect(apart, `${name} (${place}) at ${JSON.stringify(box)}, the bubble at ${JSON.stringify(bubbleBox)}`).toBe(true);
+          await control.click({ trial: true });
+        }
+      }
+      const [finishBox, bubbleBox] = [(await finish.boundingBox())!, (await bubble(page).boundingBox())!];
+      expect(finishBox.x + finishBox.width <= bubbleBox.x || bubbleBox.x + bubbleBox.width <= finishBox.x).toBe(true);
+      await finish.click({ trial: true });
+    });
+  });
+}

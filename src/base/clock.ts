@@ -10,6 +10,36 @@ export type IdGenerator = () => string;
 /** The current time as integer milliseconds since the Unix epoch. */
 export const currentEpochMillis: Clock = () => Math.floor(Date.now());
 
+/** The two clocks of a page: the wall clock, which the phone's owner can set, and a monotonic count. */
+export interface ClockSources {
+  readonly wall: Clock;
+  /** Milliseconds that only ever grow at the pace of real time (`performance.now`); a phone asleep may stop it. */
+  readonly monotonic: () => number;
+}
+
+const pageClockSources: ClockSources = { wall: currentEpochMillis, monotonic: () => performance.now() };
+
+/** A wall clock running behind the monotonic count by less than this is drift, not a setting. */
+const setBackTolerance = 1000;
+
+/**
+ * Watches the wall clock against the monotonic count: each call answers by how many milliseconds
+ * the wall clock was set back since the previous call, 0 when it was not. A wall clock that runs
+ * ahead of the count is never reported: the count may have stood still while the phone slept, so
+ * that time really passed.
+ */
+export function wallClockSetBackWatch(sources: ClockSources = pageClockSources): () => number {
+  let anchor: { readonly wall: number; readonly monotonic: number } | null = null;
+  return () => {
+    const wall = sources.wall();
+    const monotonic = sources.monotonic();
+    const expected = anchor === null ? wall : anchor.wall + (monotonic - anchor.monotonic);
+    anchor = { wall, monotonic };
+    const behind = Math.round(expected - wall);
+    return behind > setBackTolerance ? behind : 0;
+  };
+}
+
 /** Integer milliseconds since the Unix epoch of a date-time. */
 export function toEpochMillis(date: Date): number {
   const ms = date.getTime();

@@ -58,10 +58,11 @@ describe('where the bubble rests and lands', () => {
   });
 
   it('the panel opens upward from a low bubble and downward from a high one', () => {
-    const low = panelPlacement(phone, { fraction: 0.9, right: true });
     const top = 8 + 684 * 0.9;
+    const low = panelPlacement(phone, restingPlace(phone, { fraction: 0.9, right: true }).top);
     expect(low).toEqual({ direction: 'up', left: 16, width: 368, bottom: 860 - top - 52, maxHeight: Math.min(0.72 * 860, top + 52 - 8) });
-    expect(panelPlacement(phone, { fraction: 0, right: false })).toEqual({ direction: 'down', left: 16, width: 368, top: 8, maxHeight: 0.72 * 860 });
+    const high = panelPlacement(phone, restingPlace(phone, { fraction: 0, right: false }).top);
+    expect(high).toEqual({ direction: 'down', left: 16, width: 368, top: 8, maxHeight: 0.72 * 860 });
   });
 });
 
@@ -91,7 +92,7 @@ describe('the bubble face', () => {
     ['one running timer', [timer('a', 25 * 60_000, null, { clientName: ' 小满 ', label: '漂发' })], ['25:00', 'timer', false, '计时器，小满 漂发，剩余 25 分钟，点开展开，可拖到左边或右边']],
     ['a paused first timer', [timer('p', null, 90_500)], ['01:30', 'pause', false, '计时器，已暂停，剩余 2 分钟，点开展开，可拖到左边或右边']],
     ['one due among two', [timer('a', 10 * 60_000), timer('b', -1)], ['已到时', 'alarm', true, '计时器，已到时，共 2 个，点开展开，可拖到左边或右边']],
-    ['an hour and more', [timer('a', 65 * 60_000 + 5000)], ['1:05:05', 'timer', false, '计时器，剩余 66 分钟，点开展开，可拖到左边或右边']],
+    ['an hour and more', [timer('a', 65 * 60_000 + 5000, null, { total: 90 * 60_000 })], ['1:05:05', 'timer', false, '计时器，剩余 66 分钟，点开展开，可拖到左边或右边']],
   ])('%s', (_label, timers, [text, icon, alert, label]) => {
     const face = bubbleFace(timers, now);
     expect([face?.text, face?.icon, face?.alert, face?.label]).toEqual([text, icon, alert, label]);

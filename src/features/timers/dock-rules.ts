@@ -66,12 +66,14 @@ export type PanelPlacement =
   | { readonly direction: 'up'; readonly left: number; readonly width: number; readonly bottom: number; readonly maxHeight: number }
   | { readonly direction: 'down'; readonly left: number; readonly width: number; readonly top: number; readonly maxHeight: number };
 
-/** The open panel next to the bubble's resting place: upward when the bubble sits low, else downward. */
-export function panelPlacement(metrics: OverlayMetrics, dock: DockPosition): PanelPlacement {
+/**
+ * The open panel next to the bubble resting with its top at `top`: upward when the bubble sits
+ * low, else downward.
+ */
+export function panelPlacement(metrics: OverlayMetrics, top: number): PanelPlacement {
   const { width: W, height: H, safeTop, safeBottom } = metrics;
   const width = Math.min(W - 32, panelMaxWidth);
   const left = (W - width) / 2;
-  const { top } = restingPlace(metrics, dock);
   if (top + bubbleHeight / 2 > H / 2) {
     const bottom = Math.max(safeBottom + verticalMargin, H - top - bubbleHeight);
     return {

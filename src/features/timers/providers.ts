@@ -9,7 +9,7 @@
 import { notificationSettingsGuideAtom } from '../../ui/state/feature-hooks';
 import { atom } from 'jotai';
 import { atomWithDefault, loadable } from 'jotai/utils';
-import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../base/clock';
+import { currentEpochMillis, newId, wallClockSetBackWatch, type Clock, type IdGenerator } from '../../base/clock';
 import { showSnackMessage } from '../../ui/helpers/snack-messages';
 import { exactAlarmGuideCallbackProvider } from '../../ui/state/feature-hooks';
 import { joinPath } from '../../platform/files/paths';
@@ -20,7 +20,7 @@ import { clientNamesProvider, safetyNoteRepositoryProvider } from '../clients/pr
 import { inProgressVisitsProvider } from '../service_records/providers';
 import { visitRepositoryProvider, visitsDatabaseProvider } from '../service_records/providers';
 import { LiveTimerNotification, LocalNotificationService, NotificationService } from './local-notification-service';
-import { ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
+import { restartedTimersMessage, ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
 import { type ServiceTimer, soonestTimerByVisit } from './service-timer';
 import { TimerEndService } from './timer-end';
 import {
@@ -37,6 +37,9 @@ export const timersClockProvider = atom<{ readonly now: Clock; readonly newId: I
   now: currentEpochMillis,
   newId,
 });
+
+/** Tells by how much the wall clock was set back since it was last asked, against the page's monotonic clock. */
+const timersWallClockWatchProvider = atom(() => ({ setBack: wallClockSetBackWatch() }));
 
 /** Where "service_timers.json" lies: the application support directory. */
 const timerFileLocationProvider = atomWithDefault<{ readonly resolve: () => Promise<string> }>((get) => {
@@ -88,15 +91,18 @@ export const serviceTimersProvider = atom((get) => {
   const location = get(timerFileLocationProvider);
   const clock = get(timersClockProvider);
   const guide = get(exactAlarmGuideCallbackProvider);
+  const watch = get(timersWallClockWatchProvider);
   const notifier = new ServiceTimersNotifier({
     files,
     timerFile: () => location.resolve(),
     now: clock.now,
+    wallClockSetBack: watch.setBack,
     newId: clock.newId,
     alarms: get(localNotificationServiceProvider),
     live: get(liveTimerNotificationProvider),
     exactAlarmGuide: () => guide.launch(),
     reportUnreadable: () => showSnackMessage(unreadableTimersMessage),
+    reportRestarted: () => showSnackMessage(restartedTimersMessage),
   });
   void notifier.rescheduleAllTimerAlarms().catch(() => undefined);
   return notifier;

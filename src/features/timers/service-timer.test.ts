@@ -71,6 +71,11 @@ describe('ServiceTimer', () => {
       now + 67 * minute,
     ],
     ['pausing a paused timer changes nothing', () => paused(minute).pause(now).pausedRemaining, minute],
+    [
+      'with the wall clock an hour before its start, a 25-minute timer with 20 left shows no more than 25',
+      () => running(20 * minute, { total: 25 * minute }).remaining(now - 60 * minute),
+      25 * minute,
+    ],
     ['two words on two lines become one blank apart', () => normalizeTimerNote('  等着 \n\t冲  '), '等着 冲'],
     ['25 Chinese characters keep their first 20', () => normalizeTimerNote('一二三四五六七八九十'.repeat(2) + '甲乙丙丁戊'), '一二三四五六七八九十一二三四五六七八九十'],
     ['a note of blanks is none', () => normalizeTimerNote(' \n '), null],

@@ -56,10 +56,23 @@ export class ServiceTimer implements ServiceTimerFields {
     return this.endsAt !== null;
   }
 
-  /** The time left; never negative. */
+  /**
+   * The time left; never negative, and never more than the timer's length (a wall clock set
+   * before the timer's start would otherwise stretch it).
+   */
   remaining(now: number): number {
-    const left = this.pausedRemaining ?? (this.endsAt ?? now) - now;
+    const left = Math.min(this.pausedRemaining ?? (this.endsAt ?? now) - now, this.total);
     return left > 0 ? left : 0;
+  }
+
+  /** Whether the wall clock at `now` lies before the running timer's start by more than `slackMs`. */
+  startsAfter(now: number, slackMs: number): boolean {
+    return this.endsAt !== null && this.endsAt - this.total - now > slackMs;
+  }
+
+  /** A running timer with its end moved by `delta` (the wall clock was set by minus that much). */
+  shiftedBy(delta: number): ServiceTimer {
+    return this.endsAt === null ? this : this.copyWith({ endsAt: this.endsAt + delta });
   }
 
   /** A running timer whose end is not after now; a paused timer is never up. */

@@ -1,13 +1,13 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { sequentialIds } from '../../base/clock';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sequentialIds, wallClockSetBackWatch } from '../../base/clock';
 import type { FileSystem } from '../../platform/files/file-system';
 import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-file-system';
 import { createTemporaryNodeFileSystem } from '../../platform/files/node-file-system';
 import { FakeNotificationPort, type FakeNotificationSetup } from '../../platform/notifications/fake-notification-port';
 import { LiveTimerNotification, LocalNotificationService } from './local-notification-service';
-import { ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
+import { restartedTimersMessage, ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
 import { timerAlarmId, timerAlarmIds } from './timer-alarms';
 
 const T = 1_750_000_000_000;
@@ -21,7 +21,8 @@ afterEach(async () => {
 interface Harness {
   readonly notifier: ServiceTimersNotifier;
   readonly port: FakeNotificationPort;
-  readonly clock: { now: number };
+  /** The wall clock and the monotonic count; a test that moves only `now` sets the phone's clock. */
+  readonly clock: { now: number; monotonic: number };
   readonly messages: string[];
   readonly guides: { count: number };
   readonly writes: { count: number };
@@ -59,13 +60,14 @@ async function harness(fileText: string | null, setup: Partial<FakeNotificationS
   const writes = { count: 0 };
   const faults = new FaultInjectingFileSystem(counting(files, writes));
   const port = new FakeNotificationPort(setup);
-  const clock = { now: T };
+  const clock = { now: T, monotonic: 0 };
   const guides = { count: 0 };
   const open = async (messages: string[]) => {
     const notifier = new ServiceTimersNotifier({
       files: faults,
       timerFile: async () => path.join(dir, 'service_timers.json'),
       now: () => clock.now,
+      wallClockSetBack: wallClockSetBackWatch({ wall: () => clock.now, monotonic: () => clock.monotonic }),
       newId: sequentialIds('timer'),
       alarms: new LocalNotificationService(port, () => clock.now),
       live: new LiveTimerNotification(port),
@@ -73,6 +75,7 @@ async function harness(fileText: string | null, setup: Partial<FakeNotificationS
         guides.count += 1;
       },
       reportUnreadable: () => messages.push(unreadableTimersMessage),
+      reportRestarted: () => messages.push(restartedTimersMessage),
     });
     await notifier.loaded;
     // Writes still under way must end before the folder goes.
@@ -217,11 +220,13 @@ describe('the timer store over the file and the fake port', () => {
       files: faults,
       timerFile: async () => path.join(dir, 'service_timers.json'),
       now: () => T,
+      wallClockSetBack: () => 0,
       newId: sequentialIds('timer'),
       alarms: new LocalNotificationService(port, () => T),
       live: new LiveTimerNotification(port),
       exactAlarmGuide: async () => undefined,
       reportUnreadable: () => messages.push(unreadableTimersMessage),
+      reportRestarted: () => messages.push(restartedTimersMessage),
     });
     disposers.push(() => notifier.settled());
     await notifier.loaded;
@@ -327,5 +332,62 @@ describe('starting and ending timers', () => {
     );
     await h.notifier.rescheduleAllTimerAlarms();
     expect(h.port.scheduled().map((r) => r.id)).toEqual(timerAlarmIds('a'));
+  });
+});
+
+describe('a wall clock set back', () => {
+  const endAlarm = (h: Harness, id: string) => h.port.scheduled().filter((r) => r.id === timerAlarmId(id)).at(-1)?.at;
+  const storedEnds = (h: Harness) => (h.fileJson() as { timers: { id: string; endsAt?: number }[] }).timers.map((t) => [t.id, t.endsAt]);
+
+  it('while the page lives: a running timer keeps the time really left, in the store, the file and its alarm; a paused one is untouched', async () => {
+    const h = await harness(
+      JSON.stringify({
+        timers: [
+          timerJson('a', T + 25 * minute, { totalSeconds: 1500 }),
+          timerJson('p', T, { endsAt: undefined, pausedSeconds: 600 }),
+        ],
+      }),
+    );
+    h.clock.now += 5 * minute;
+    h.clock.monotonic += 5 * minute;
+    h.notifier.followWallClock();
+    // The phone's clock goes back an hour; a second later the dock takes "now" again.
+    h.clock.now -= 60 * minute - 1000;
+    h.clock.monotonic += 1000;
+    h.notifier.followWallClock();
+    const [running, pausedTimer] = h.notifier.state.timers;
+    expect([running?.remaining(h.clock.now), pausedTimer?.remaining(h.clock.now)]).toEqual([20 * minute - 1000, 10 * minute]);
+    await h.notifier.settled();
+    await vi.waitFor(() => expect(endAlarm(h, 'a')).toBe(T - 35 * minute));
+    expect(storedEnds(h)).toEqual([['a', T - 35 * minute], ['p', undefined]]);
+    // A store opened on that file, as after a reload, carries on from there.
+    const reloaded = await h.reopen();
+    expect([reloaded.notifier.state.timers[0]?.remaining(h.clock.now), reloaded.messages]).toEqual([20 * minute - 1000, []]);
+  });
+
+  it('found after a reload: a timer that started after the wall clock counts down its whole length from now, once, and says so', async () => {
+    const h = await harness(
+      JSON.stringify({
+        timers: [
+          // Started 55 minutes "from now": the clock went back an hour while 青簿 was closed.
+          timerJson('a', T + 80 * minute, { totalSeconds: 1500 }),
+          // Its start a second and a half ahead: whole seconds in the file, not a clock set back.
+          timerJson('b', T + 1500 + 25 * minute, { totalSeconds: 1500 }),
+        ],
+      }),
+    );
+    const { timers } = h.notifier.state;
+    expect(timers.map((t) => [t.id, t.remaining(T), h.notifier.isRestartedForClock(t.id)])).toEqual([
+      ['a', 25 * minute, true],
+      ['b', 25 * minute, false],
+    ]);
+    expect(h.messages).toEqual([restartedTimersMessage]);
+    await h.notifier.settled();
+    expect(storedEnds(h)).toEqual([['a', T + 25 * minute], ['b', T + 1500 + 25 * minute]]);
+    const reloaded = await h.reopen();
+    expect([reloaded.notifier.isRestartedForClock('a'), reloaded.messages]).toEqual([false, []]);
+    // Setting its time herself takes the mark away.
+    await h.notifier.adjustTimer('a', -5 * minute);
+    expect(h.notifier.isRestartedForClock('a')).toBe(false);
   });
 });

@@ -4,6 +4,11 @@
  * save chain, and the alarms follow each change. Remaining time is always an end instant minus the
  * wall clock, never counted ticks, so it is right after a reload or a browser restart.
  *
+ * The wall clock can be set back. While the page lives that is seen against the monotonic clock and
+ * the running timers' ends move back with it, so they keep the time really left. A timer read from
+ * the file whose start lies after the wall clock (set back while 青簿 was closed) cannot know how
+ * long it ran: it counts down its whole length again, and the stylist is told so.
+ *
  * A file that cannot be read is never overwritten: it is moved aside as
  * "service_timers.json.corrupt-<time>" as soon as it has been read (or, when that fails, before
  * the first write), so the stylist is told once and not again at every start.
@@ -22,6 +27,13 @@ import {
 } from './timers-file';
 
 export const unreadableTimersMessage = '有计时没能读出来，请看一下还在计的碗';
+export const restartedTimersMessage = '手机时间被调到了开始计时之前，计时已从头倒数，请核对剩余时间';
+
+/**
+ * A stored start after the wall clock by no more than this is rounding (the file keeps whole
+ * seconds) or drift, not a clock set back.
+ */
+const startAfterNowSlackMs = 2000;
 
 /** What the store needs of the alarms; none of it ever fails. */
 interface TimerAlarmScheduler {
@@ -40,6 +52,8 @@ export interface ServiceTimersEnvironment {
   /** The absolute path of "service_timers.json". */
   readonly timerFile: () => Promise<string>;
   readonly now: Clock;
+  /** By how many milliseconds the wall clock was set back since the last call; 0 when it was not. */
+  readonly wallClockSetBack: () => number;
   readonly newId: IdGenerator;
   readonly alarms: TimerAlarmScheduler;
   readonly live: TimerLiveNotifier;
@@ -47,6 +61,8 @@ export interface ServiceTimersEnvironment {
   readonly exactAlarmGuide: () => Promise<void>;
   /** Tells the stylist that stored timers could not be read; called at most once. */
   readonly reportUnreadable: () => void;
+  /** Tells the stylist that stored timers started after the wall clock and count down again from the top. */
+  readonly reportRestarted: () => void;
 }
 
 export interface StartTimerOptions {
@@ -63,6 +79,8 @@ export class ServiceTimersNotifier {
   private saveChain: Promise<void>;
   private setAsideBeforeWrite = false;
   private told = false;
+  /** Timers read with their start after the wall clock, restarted at their whole length, until she sets their time. */
+  private readonly restarted = new Set<string>();
   /** The initial read of the file; it never fails. */
   readonly loaded: Promise<void>;
 
@@ -120,8 +138,44 @@ export class ServiceTimersNotifier {
       return;
     }
     if (decoded.skipped > 0) this.tellUnreadable();
+    const now = this.env.now();
+    const timers = decoded.state.timers.map((timer) => {
+      if (!timer.startsAfter(now, startAfterNowSlackMs)) return timer;
+      this.restarted.add(timer.id);
+      return timer.copyWith({ endsAt: now + timer.total });
+    });
     // Alarms handed over before stay as they are; nothing is rescheduled here.
-    this.assign(decoded.state);
+    this.assign({ dock: decoded.state.dock, timers: Object.freeze(timers) });
+    if (this.restarted.size === 0) return;
+    // Stored, so that the next start does not restart them once more.
+    this.persist();
+    this.env.reportRestarted();
+  }
+
+  /** Whether the timer was read with its start after the wall clock and counts down from the top again. */
+  isRestartedForClock(timerId: string): boolean {
+    return this.restarted.has(timerId);
+  }
+
+  /**
+   * Moves the running timers' ends back by as much as the wall clock was set back since the last
+   * look, and hands their alarms over again; the views call it on every tick, before they take
+   * "now", and every operation calls it before it does.
+   */
+  followWallClock(): void {
+    const setBack = this.env.wallClockSetBack();
+    if (setBack === 0 || !this.current.timers.some((timer) => timer.isRunning)) return;
+    const shifted = this.current.timers.map((timer) => timer.shiftedBy(-setBack));
+    this.setTimers(shifted);
+    void (async () => {
+      for (const timer of shifted) await this.scheduleTimerAlarm(timer);
+    })();
+  }
+
+  /** "Now" on the wall clock, once the timers have followed a setting back of it. */
+  private now(): number {
+    this.followWallClock();
+    return this.env.now();
   }
 
   /** Moves the file that could not be read out of the way now; failing that, before the next write. */
@@ -158,6 +212,7 @@ export class ServiceTimersNotifier {
   /** The list once the file has been read. */
   async timers(): Promise<readonly ServiceTimer[]> {
     await this.loaded;
+    this.followWallClock();
     return this.current.timers;
   }
 
@@ -176,7 +231,7 @@ export class ServiceTimersNotifier {
     options: StartTimerOptions = {},
   ): Promise<ServiceTimer> {
     await this.loaded;
-    const now = this.env.now();
+    const now = this.now();
     const timer = new ServiceTimer({
       id: this.env.newId(),
       visitId,
@@ -198,7 +253,7 @@ export class ServiceTimersNotifier {
 
   async updateTimer(timerId: string, change: (timer: ServiceTimer, now: number) => ServiceTimer): Promise<void> {
     await this.loaded;
-    const now = this.env.now();
+    const now = this.now();
     let replaced: ServiceTimer | null = null;
     const next: ServiceTimer[] = [];
     for (const timer of this.current.timers) {
@@ -216,14 +271,17 @@ export class ServiceTimersNotifier {
   }
 
   pauseTimer(timerId: string): Promise<void> {
+    this.restarted.delete(timerId);
     return this.updateTimer(timerId, (timer, now) => timer.pause(now));
   }
 
   resumeTimer(timerId: string): Promise<void> {
+    this.restarted.delete(timerId);
     return this.updateTimer(timerId, (timer, now) => timer.resume(now));
   }
 
   adjustTimer(timerId: string, delta: number): Promise<void> {
+    this.restarted.delete(timerId);
     return this.updateTimer(timerId, (timer, now) => timer.adjustedBy(delta, now));
   }
 
@@ -242,6 +300,7 @@ export class ServiceTimersNotifier {
 
   async removeTimer(timerId: string): Promise<void> {
     await this.loaded;
+    this.restarted.delete(timerId);
     this.setTimers(this.current.timers.filter((timer) => timer.id !== timerId));
     await this.env.alarms.cancelTimerAlarms(timerId);
   }
@@ -250,6 +309,7 @@ export class ServiceTimersNotifier {
     await this.loaded;
     const removed = this.current.timers.filter(test);
     if (removed.length === 0) return;
+    for (const timer of removed) this.restarted.delete(timer.id);
     this.setTimers(this.current.timers.filter((timer) => !test(timer)));
     for (const timer of removed) await this.env.alarms.cancelTimerAlarms(timer.id);
   }
@@ -278,6 +338,7 @@ export class ServiceTimersNotifier {
   /** Schedules every timer again (page timeouts die with the page; the same ids replace old alarms). */
   async rescheduleAllTimerAlarms(): Promise<void> {
     await this.loaded;
+    this.followWallClock();
     for (const timer of this.current.timers) await this.scheduleTimerAlarm(timer);
   }
 

@@ -1,9 +1,10 @@
 // Small pieces that show a visit while it is recorded: the autosave status of the top bar, the
-// finish bar, the hint about a copied visit, and the cells and pills of the dark hero card.
+// finish bar (with the timers bubble's berth beside its button), the hint about a copied visit, and the cells and pills of the dark hero card.
 import { memo, type ReactNode } from 'react';
 import { cx } from '../../../ui/design/core/class-names';
 import { snackFloor } from '../../../ui/design/core/snack-floor';
 import type { VisitDetail } from '../../service_records/visit-detail';
+import { TimerBubbleBerth } from '../../timers/components/timer-bubble-berth';
 import type { VisitDraftSaveState } from '../visit-draft-controller';
 import { EditorIcon } from './editor-icons';
 import styles from './visit-hero.module.css';
@@ -53,6 +54,7 @@ export const CompleteVisitBar = memo(function CompleteVisitBar({ saving, onCompl
         <EditorIcon name="checkCircle" size={20} />
         {saving ? '正在保存…' : '完成服务'}
       </button>
+      <TimerBubbleBerth />
     </div>
   );
 });

@@ -156,6 +156,32 @@ describe('the running-timers dock', () => {
     expect(notifier.state.timers).toEqual([]);
   });
 
+  it('the open panel is one step of history: the phone\'s back closes it and leaves the dock as it was', async () => {
+    harness = await timerTestStore();
+    await notifierOf(harness).startTimer('', 20 * minute, '漂发', null);
+    dock(harness);
+    fireEvent.click(await screen.findByTestId('service-timer-bubble'));
+    await screen.findByTestId('service-timer-panel');
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(screen.queryByTestId('service-timer-panel')).not.toBeInTheDocument());
+    expect(harness.store.get(timersPanelExpandedProvider)).toBe(false);
+    expect(await screen.findByTestId('service-timer-bubble')).toHaveTextContent('20:00');
+  });
+
+  it('a timer read with its start after the phone\'s clock shows its whole length and says so, until she sets its time', async () => {
+    // Started at T + 55 minutes: the clock was set back an hour while the app was closed.
+    const stored = { id: 'late', clientName: '', label: '漂发', totalSeconds: 25 * 60, endsAt: T + 80 * minute };
+    harness = await timerTestStore({}, JSON.stringify({ timers: [stored] }));
+    dock(harness);
+    fireEvent.click(await screen.findByTestId('service-timer-bubble'));
+    const row = within(await screen.findByTestId('service-timer-row-late'));
+    expect(row.getByTestId('service-timer-remaining-late')).toHaveTextContent('25:00');
+    expect(row.getByTestId('service-timer-clock-notice-late')).toHaveTextContent('手机时间被调到了开始计时之前，已从头倒数，请核对剩余时间');
+    fireEvent.click(row.getByTestId('service-timer-minus1-late'));
+    await vi.waitFor(() => expect(row.getByTestId('service-timer-remaining-late')).toHaveTextContent('24:00'));
+    expect(row.queryByTestId('service-timer-clock-notice-late')).not.toBeInTheDocument();
+  });
+
   it('editing a note from the panel closes it first and stores the text', async () => {
     harness = await timerTestStore();
     const notifier = notifierOf(harness);

@@ -3,6 +3,10 @@
  * to either edge, the panel it opens, the due banner with its alert every 5 seconds, and the banner
  * after a timer ended. It also keeps the screen awake while timers run and drops the timers of
  * visits that are no longer in service.
+ *
+ * The open panel is a full-screen layer of the overlay stack, drawn into by the dock: like every
+ * sheet it holds a history entry, so the phone's back (and Escape) closes it and not the page under
+ * it. A page may keep a berth for the bubble in one of its bars; the bubble then rests there.
  */
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -13,10 +17,17 @@ import {
   type RefObject,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
-import { useKeyboardInset } from '../../../ui/design/sheets';
+import { createPortal } from 'react-dom';
+import {
+  type SheetControls,
+  showFullScreenOverlay,
+  useKeyboardInset,
+  whenOverlayHistorySettled,
+} from '../../../ui/design/sheets';
 import { cx } from '../../../ui/design/core/class-names';
 import { snackFloor } from '../../../ui/design/core/snack-floor';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
@@ -46,6 +57,7 @@ import {
 } from '../providers';
 import { type EndedPromptHost, type EndedTimerPrompt, TimerEndFlow } from '../timer-end';
 import { EndedTimerBanner, TimerDockBubbleFace, TimerDueBanner } from './dock-pieces';
+import { timerBubbleBerthsAtom } from './timer-bubble-berth';
 import { useReducedMotion, useServiceTimers, useTimerNow } from './use-timers';
 import styles from './dock.module.css';
 import type { PickedClient } from '../../../ui/state/feature-hooks';
@@ -78,6 +90,9 @@ const endedShownMs = 6_000;
 const dragThresholdPx = 6;
 
 interface LayerSize {
+  /** Where the overlay lies in the viewport. */
+  readonly left: number;
+  readonly top: number;
   readonly width: number;
   readonly height: number;
   /** The bottom safe-area inset, read from a probe sized by the inset's custom property. */
@@ -86,7 +101,7 @@ interface LayerSize {
 
 /** The overlay's size, followed as it changes. */
 function useLayerSize(layer: RefObject<HTMLDivElement | null>, probe: RefObject<HTMLDivElement | null>): LayerSize {
-  const [size, setSize] = useState<LayerSize>({ width: 0, height: 0, safeBottom: 0 });
+  const [size, setSize] = useState<LayerSize>({ left: 0, top: 0, width: 0, height: 0, safeBottom: 0 });
   useLayoutEffect(() => {
     const el = layer.current;
     if (el === null) return undefined;
@@ -94,9 +109,13 @@ function useLayerSize(layer: RefObject<HTMLDivElement | null>, probe: RefObject<
       const box = el.getBoundingClientRect();
       const safeBottom = probe.current?.getBoundingClientRect().height ?? 0;
       setSize((old) =>
-        old.width === box.width && old.height === box.height && old.safeBottom === safeBottom
+        old.left === box.left &&
+        old.top === box.top &&
+        old.width === box.width &&
+        old.height === box.height &&
+        old.safeBottom === safeBottom
           ? old
-          : { width: box.width, height: box.height, safeBottom },
+          : { left: box.left, top: box.top, width: box.width, height: box.height, safeBottom },
       );
     };
     if (typeof ResizeObserver === 'undefined') {
@@ -109,6 +128,72 @@ function useLayerSize(layer: RefObject<HTMLDivElement | null>, probe: RefObject<
     return () => observer.disconnect();
   }, [layer, probe]);
   return size;
+}
+
+/** Where the last berth with a box lies in the overlay, or null. */
+function berthPlace(berths: readonly HTMLElement[], layer: LayerSize): Point | null {
+  let found: Point | null = null;
+  for (const berth of berths) {
+    const box = berth.getBoundingClientRect();
+    if (box.width > 0 && box.height > 0) found = { left: box.left - layer.left, top: box.top - layer.top };
+  }
+  return found;
+}
+
+/**
+ * Where the last berth a shown page keeps for the bubble lies in the overlay, or null. It is taken
+ * at every drawing of the dock (once a second while timers run), and a bar's place changes without
+ * the dock being told when the window changes size or a page ends its slide: those draw it again.
+ */
+function useBerthPlace(layer: LayerSize): Point | null {
+  const berths = useAtomValue(timerBubbleBerthsAtom);
+  const [, measureAgain] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (berths.length === 0) return undefined;
+    const events = ['resize', 'animationend', 'transitionend'] as const;
+    for (const name of events) window.addEventListener(name, measureAgain, true);
+    return () => {
+      for (const name of events) window.removeEventListener(name, measureAgain, true);
+    };
+  }, [berths]);
+  return berths.length === 0 ? null : berthPlace(berths, layer);
+}
+
+/**
+ * Holds the open panel's place in the overlay stack while `expanded`: the layer to draw it into,
+ * and `close`, which takes the layer (and its history entry) away at once. The phone's back or
+ * Escape closing the layer calls `onClosed`.
+ */
+function usePanelLayer(expanded: boolean, onClosed: () => void): { readonly layer: HTMLElement | null; close(): void } {
+  const [layer, setLayer] = useState<HTMLElement | null>(null);
+  const controls = useRef<SheetControls<void> | null>(null);
+  const closed = useRef(onClosed);
+  useLayoutEffect(() => {
+    closed.current = onClosed;
+  });
+  useEffect(() => {
+    if (!expanded) return undefined;
+    let open = true;
+    void showFullScreenOverlay<void>(
+      (shown) => {
+        controls.current = shown;
+        return <div ref={setLayer} className={styles.layer} />;
+      },
+      { label: '计时器', testId: 'service-timer-layer' },
+    ).then(() => {
+      open = false;
+      controls.current = null;
+      setLayer(null);
+      closed.current();
+    });
+    return () => {
+      if (open) controls.current?.dismiss();
+    };
+  }, [expanded]);
+  return {
+    layer,
+    close: () => controls.current?.dismiss(),
+  };
 }
 
 interface DragState {
@@ -142,6 +227,13 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
   const size = useLayerSize(layer, probe);
   const safeBottom = size.safeBottom;
   const metrics: OverlayMetrics = { width: size.width, height: size.height, safeTop: 0, safeBottom };
+  const berth = useBerthPlace(size);
+  const panelLayer = usePanelLayer(expanded, collapse);
+  /** Closes the panel now: its history entry goes before whatever the caller does next. */
+  const closePanel = () => {
+    panelLayer.close();
+    collapse();
+  };
 
   // ——— the ended-timer banner ———
   const [prompt, setPrompt] = useState<EndedTimerPrompt | null>(null);
@@ -241,9 +333,10 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
   const justDragged = useRef(false);
   const [dragOffset, setDragOffset] = useState<Point | null>(null);
 
+  const resting = berth ?? restingPlace(metrics, state.dock);
   const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0) return;
-    const origin = restingPlace(metrics, state.dock);
+    const origin = resting;
     drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, origin, moved: false, place: origin };
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
@@ -273,19 +366,20 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
   const measured = metrics.width > 0 && metrics.height > 0;
 
   const closeThen = (then: () => void) => {
-    collapse();
+    closePanel();
     then();
   };
 
   let dockBody = null;
+  let panelBody = null;
   if (hasTimers && !bubbleHidden && measured && face !== null) {
     if (expanded) {
-      const placement = panelPlacement(metrics, state.dock);
+      const placement = panelPlacement(metrics, resting.top);
       const panelStyle: CSSProperties =
         placement.direction === 'up'
           ? { left: placement.left, width: placement.width, bottom: placement.bottom, maxHeight: placement.maxHeight }
           : { left: placement.left, width: placement.width, top: placement.top, maxHeight: placement.maxHeight };
-      dockBody = (
+      panelBody = (
         <>
           <div
             className={cx(styles.barrier, !reducedMotion && styles.fadeIn)}
@@ -293,7 +387,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
             tabIndex={-1}
             aria-label="收起计时器"
             data-testid="service-timer-barrier"
-            onClick={() => collapse()}
+            onClick={closePanel}
           />
           <div
             className={cx(
@@ -308,8 +402,10 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
                 now={now}
                 notifier={notifier}
                 onEnd={(timer) => void flow().endTimer(timer)}
-                onClose={() => collapse()}
-                onOpenVisit={(visitId) => closeThen(() => latestProps.current.onOpenVisit(visitId))}
+                onClose={closePanel}
+                onOpenVisit={(visitId) =>
+                  closeThen(() => void whenOverlayHistorySettled().then(() => latestProps.current.onOpenVisit(visitId)))
+                }
                 onStartForVisit={(visitId, clientName) =>
                   closeThen(() => void latestProps.current.onStartForVisit(visitId, clientName).catch(() => undefined))
                 }
@@ -328,7 +424,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
         </>
       );
     } else {
-      const place = dragOffset ?? restingPlace(metrics, state.dock);
+      const place = dragOffset ?? resting;
       dockBody = (
         <button
           type="button"
@@ -384,12 +480,25 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
       </div>
     ) : null;
 
+  // While the panel is open the ended-timer banner is drawn over it, in its layer.
+  const panelFrame =
+    panelBody !== null && panelLayer.layer !== null
+      ? createPortal(
+          <div className={styles.panelFrame} style={{ left: size.left, top: size.top, width: size.width, height: size.height }}>
+            {panelBody}
+            {promptArea}
+          </div>,
+          panelLayer.layer,
+        )
+      : null;
+
   return (
     <div ref={layer} className={styles.layer} data-testid="running-timers-dock">
       <div ref={probe} className={styles.insetProbe} aria-hidden="true" />
       {dockBody}
       {dueBanner}
-      {promptArea}
+      {panelFrame === null && promptArea}
+      {panelFrame}
     </div>
   );
 }

@@ -38,7 +38,7 @@ describe('the in-service clock chip', () => {
   it.each<[string, number, ServiceTimer | null, string]>([
     ['a timer that is up, even on a forgotten service', 7 * hour, timerAt({ endsAt: started }), '停留 已到时'],
     ['a paused timer shows its frozen time', 60_000, timerAt({ endsAt: null, pausedRemaining: 95_000 }), '已暂停 01:35'],
-    ['a running timer', 60_000, timerAt({ endsAt: started + 60_000 + 65 * 60_000 }), '停留还剩 1:05:00'],
+    ['a running timer', 60_000, timerAt({ total: 90 * 60_000, endsAt: started + 60_000 + 65 * 60_000 }), '停留还剩 1:05:00'],
     ['42 seconds in', 42_000, null, '已进行 00:00:42'],
   ])('%s', (_label, elapsed, timer, name) => {
     clock.now = started + elapsed;
@@ -62,7 +62,7 @@ describe('the workbench clock row', () => {
   });
 
   it.each<[string, ServiceTimer, string]>([
-    ['a paused timer', timerAt({ endsAt: null, pausedRemaining: 61 * 60_000 }), '已暂停01:01:00'],
+    ['a paused timer', timerAt({ total: 90 * 60_000, endsAt: null, pausedRemaining: 61 * 60_000 }), '已暂停01:01:00'],
     ['a timer that is up', timerAt({ endsAt: started }), '停留已到时'],
   ])('%s opens the timers from its stat', (_label, timer, text) => {
     clock.now = started + 60_000;

@@ -1,5 +1,7 @@
 // Test-only: a root store for the timer views over real SQLite, a temporary folder, the recording
 // notification port and a clock the test moves.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { sequentialIds } from '../../../base/clock';
@@ -20,6 +22,7 @@ import { openClientTestDatabase } from '../../clients/test-database';
 import { visitsClockProvider, visitsDatabaseProvider } from '../../service_records/providers';
 import { serviceTimersProvider, timersClockProvider } from '../providers';
 import { ServiceTimer } from '../service-timer';
+import { timersFileName } from '../timers-file';
 
 export const T = 1_750_000_000_000;
 export const minute = 60_000;
@@ -34,9 +37,18 @@ export interface TimerTestStore {
   dispose(): Promise<void>;
 }
 
-export async function timerTestStore(setup: Partial<FakeNotificationSetup> = {}): Promise<TimerTestStore> {
+/** `timersFile`: the text of "service_timers.json" as the store finds it. */
+export async function timerTestStore(
+  setup: Partial<FakeNotificationSetup> = {},
+  timersFile: string | null = null,
+): Promise<TimerTestStore> {
   const store = createStore();
   const files = createTemporaryNodeFileSystem();
+  if (timersFile !== null) {
+    const folder = await files.appDirectory('applicationSupport');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, timersFileName), timersFile);
+  }
   const db = await openClientTestDatabase();
   const port = new FakeNotificationPort({ supportsChannels: false, ...setup });
   const attention = new FakeAttention();

@@ -4,6 +4,7 @@
  * notice shown when alerts will not ring on time. Plain views: they get "now" and callbacks.
  */
 import { formatClockDuration } from '../../../base/dates';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { cx } from '../../../ui/design/core/class-names';
 import type { ProcessingAlertAvailability } from '../local-notification-service';
@@ -85,10 +86,24 @@ export interface TimerControlsProps {
   readonly onResume: () => void;
   readonly onEnd: () => void;
   readonly onEditNote?: (() => void) | undefined;
+  /** The timer was read with its start after the wall clock and counts down its whole length again. */
+  readonly restartedForClock?: boolean;
   readonly testId?: string;
 }
 
-export function TimerControls({ timer, now, onAdjust, onPause, onResume, onEnd, onEditNote, testId }: TimerControlsProps) {
+const restartedForClockPhrases = ['手机时间', '被调到了', '开始计时之前，', '已从头倒数，', '请核对', '剩余时间'];
+
+export function TimerControls({
+  timer,
+  now,
+  onAdjust,
+  onPause,
+  onResume,
+  onEnd,
+  onEditNote,
+  restartedForClock = false,
+  testId,
+}: TimerControlsProps) {
   const up = timer.isUp(now);
   const remaining = timer.remaining(now);
   const id = timer.id;
@@ -117,6 +132,14 @@ export function TimerControls({ timer, now, onAdjust, onPause, onResume, onEnd, 
           data-testid={`service-timer-progress-${id}`}
         />
       </div>
+      {restartedForClock && (
+        <div className={cx(styles.alertNotice, styles.clockNotice)} data-testid={`service-timer-clock-notice-${id}`}>
+          <TimerIcon name="clock" size={16} />
+          <span className={styles.alertNoticeText}>
+            <PhraseText phrases={restartedForClockPhrases} />
+          </span>
+        </div>
+      )}
       <div className={styles.controlRow}>
         {!up && (
           <TimerControlButton label="−1 分" accessibilityLabel="减 1 分钟" testId={`service-timer-minus1-${id}`} onPress={() => onAdjust(-minuteMs)} primary={false} />

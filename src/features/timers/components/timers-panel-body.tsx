@@ -72,6 +72,7 @@ function controlsFor(props: TimersPanelBodyProps, timer: ServiceTimer) {
       onResume={() => void notifier.resumeTimer(timer.id)}
       onEnd={() => props.onEnd(timer)}
       onEditNote={onEditNote === undefined ? undefined : () => onEditNote(timer)}
+      restartedForClock={notifier.isRestartedForClock(timer.id)}
     />
   );
 }

@@ -38,7 +38,7 @@ describe('a timer card', () => {
     ['running with nothing left', testTimer({ endsAt: T }), '已到时', ['+1 分', '+5 分', '知道了'], '100%'],
     ['paused', testTimer({ endsAt: null, pausedRemaining: 90_000 }), '01:30', ['−1 分', '+1 分', '+5 分', '继续', '结束'], '95%'],
     ['running', testTimer({ endsAt: T + 7.5 * minute }), '07:30', ['−1 分', '+1 分', '+5 分', '暂停', '结束'], '75%'],
-    ['of no length at all', testTimer({ total: 0, endsAt: T + 1000 }), '00:01', ['−1 分', '+1 分', '+5 分', '暂停', '结束'], '100%'],
+    ['of no length at all', testTimer({ total: 0, endsAt: T + 1000 }), '00:00', ['−1 分', '+1 分', '+5 分', '暂停', '结束'], '100%'],
   ])('%s', (_label, timer, time, buttons, progress) => {
     const { card, buttons: shown } = controls(timer);
     expect(card.getByTestId('service-timer-remaining-t1')).toHaveTextContent(time);

@@ -1,6 +1,6 @@
 // React access to the timer store and the ticking clock of the timer views.
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ServiceTimersNotifier } from '../service-timers-notifier';
 import type { ServiceTimersState } from '../timers-file';
 import { serviceTimersProvider, timersClockProvider } from '../providers';
@@ -15,15 +15,23 @@ export function useServiceTimers(): { readonly notifier: ServiceTimersNotifier; 
   return { notifier, state };
 }
 
-/** "Now", taken again once a second while `ticking`; no timer runs otherwise. */
+/**
+ * "Now", taken again once a second while `ticking`; no timer runs otherwise. Each tick first lets
+ * the timers follow a wall clock that was set back, so no drawing shows them stretched.
+ */
 export function useTimerNow(ticking: boolean): number {
   const clock = useAtomValue(timersClockProvider);
+  const notifier = useAtomValue(serviceTimersProvider);
   const [, setTicks] = useState(0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!ticking) return undefined;
-    const handle = setInterval(() => setTicks((ticks) => ticks + 1), 1000);
+    notifier.followWallClock();
+    const handle = setInterval(() => {
+      notifier.followWallClock();
+      setTicks((ticks) => ticks + 1);
+    }, 1000);
     return () => clearInterval(handle);
-  }, [ticking]);
+  }, [ticking, notifier]);
   // Every draw takes "now" afresh; the ticker only makes sure there is one each second.
   return clock.now();
 }
