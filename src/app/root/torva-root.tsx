@@ -282,18 +282,20 @@ function DamagedFileLayer({ router, children }: { router: AppRouterInstance; chi
         {children}
       </div>
       {shown && (
-        <PaperBackdrop className={styles.fill}>
-          <DataFileDamagedPage
-            onRetry={() => {
-              store.set(damagedFilePageAtom, 'setAside');
-              redrawFailedScreens(store);
-            }}
-            onRestore={() => {
-              store.set(damagedFilePageAtom, 'setAside');
-              router.go(restoreLocation);
-            }}
-          />
-        </PaperBackdrop>
+        <div className={styles.damagedLayer}>
+          <PaperBackdrop className={styles.fill}>
+            <DataFileDamagedPage
+              onRetry={() => {
+                store.set(damagedFilePageAtom, 'setAside');
+                redrawFailedScreens(store);
+              }}
+              onRestore={() => {
+                store.set(damagedFilePageAtom, 'setAside');
+                router.go(restoreLocation);
+              }}
+            />
+          </PaperBackdrop>
+        </div>
       )}
     </>
   );

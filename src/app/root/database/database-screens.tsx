@@ -6,6 +6,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import type { OpenFailure, OpenFailureKind } from '../../../data/storage/database/open-failure';
 import { FilledButton, OutlinedButton } from '../../../ui/design/theme-controls';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 import { TorvaEmptyArtBox } from '../../../ui/design/empty/empty-state';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { databaseRestoreHookAtom } from '../../../ui/state/feature-hooks';
@@ -36,8 +37,19 @@ const titles: Readonly<Record<OpenFailureKind, string>> = {
   other: '数据暂时打不开',
 };
 
+/** A line as one text, or as the phrases it may wrap between. */
+type Line = string | readonly string[];
+
+const restoreOrExport: Line = [
+  '可以从备份恢复；',
+  '也可以先导出',
+  '数据文件保存好，',
+  '或者交给',
+  '能帮忙的人看看。',
+];
+
 /** The lines under the title: what happened, that the file is as it was, and what can be done. */
-function failureLines(failure: OpenFailure, canRestore: boolean): string[] {
+function failureLines(failure: OpenFailure, canRestore: boolean): Line[] {
   switch (failure.kind) {
     case 'tooNew':
       return [failure.message];
@@ -51,8 +63,8 @@ function failureLines(failure: OpenFailure, canRestore: boolean): string[] {
       return [
         '数据文件没有改动。',
         canRestore
-          ? '可以从备份恢复；也可以先导出数据文件保存好，或者交给能帮忙的人看看。'
-          : '可以先导出数据文件保存好，以后从备份恢复，或者交给能帮忙的人看看。',
+          ? restoreOrExport
+          : ['可以先导出', '数据文件保存好，', '以后从备份恢复，', '或者交给', '能帮忙的人看看。'],
       ];
     case 'busy':
       return [failure.message, '关掉其他打开青簿的页面，稍等一下再试一次。数据没有改动。'];
@@ -82,7 +94,7 @@ function FailurePage({
   readonly testId: string;
   readonly kind: OpenFailureKind;
   readonly title: string;
-  readonly lines: readonly string[];
+  readonly lines: readonly Line[];
   readonly actions: readonly FailureAction[];
 }) {
   return (
@@ -90,11 +102,17 @@ function FailurePage({
       <div className={styles.failureColumn}>
         <TorvaEmptyArtBox art="bookmark" />
         <h1 className={styles.failureTitle}>{title}</h1>
-        {lines.map((line) => (
-          <p key={line} className={styles.failureLine}>
-            {line}
-          </p>
-        ))}
+        {lines.map((line) =>
+          typeof line === 'string' ? (
+            <p key={line} className={styles.failureLine}>
+              {line}
+            </p>
+          ) : (
+            <p key={line.join('')} className={styles.failureLine}>
+              <PhraseText phrases={line} />
+            </p>
+          ),
+        )}
         <div className={styles.failureActions}>
           {actions.map((action, index) => {
             const Button = index === 0 ? FilledButton : OutlinedButton;
@@ -171,11 +189,7 @@ export function DataFileDamagedPage({
       testId="data-file-damaged-page"
       kind="damaged"
       title="数据文件有损坏"
-      lines={[
-        '有一部分资料读不出来。',
-        '可以从备份恢复；也可以先导出数据文件保存好，或者交给能帮忙的人看看。',
-        '点「再试一次」回到刚才的页面。',
-      ]}
+      lines={[['有一部分资料', '读不出来。'], restoreOrExport, ['点「再试一次」', '回到刚才的页面。']]}
       actions={[
         { label: '再试一次', onPress: onRetry, testId: 'data-file-damaged-retry' },
         { label: '从备份恢复', onPress: onRestore, testId: 'data-file-damaged-restore' },
