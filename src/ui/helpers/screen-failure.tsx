@@ -28,7 +28,7 @@ function screenFailureText(error: unknown): { readonly title: string; readonly m
     return { title: '这一页的资料读不出来', message: `数据文件有损坏。${waysOn}` };
   }
   if (error instanceof DatabaseFailureException) {
-    return { title: '这一页没有打开', message: `${error.message}。${waysOn}` };
+    return { title: '这一页没有打开', message: `${error.message.replace(/。$/, '')}。${waysOn}` };
   }
   return { title: '这一页没有打开', message: `出了点问题。${waysOn}` };
 }
