@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { writeLegacyDatabase } from '../src/data/storage/database/legacy-schema.fixture';
+import { expectNoLoneLastCharacter, expectWhole } from './text-fit';
 
 // The page holds back the app's database until the test has placed its file in the pool.
 const HELD_APP = '/home?e2e=1&holdDatabase=1';
@@ -78,6 +79,26 @@ const pageOverwritten = () => {
   for (let i = 0; i < pageSize; i++) bytes[middle * pageSize + i] = (i * 7919 + 13) & 0xff;
   return bytes;
 };
+
+/**
+ * A sound file whose first page of client rows is overwritten: it opens, and the workbench's
+ * reads of the clients meet the damage.
+ */
+const clientRowsOverwritten = () =>
+  fileBytes((file) => {
+    withClients(file);
+    const db = new Database(file, { readonly: true });
+    const { pageno } = db
+      .prepare(
+        "SELECT pageno FROM dbstat WHERE name = 'clients' AND pagetype = 'leaf' ORDER BY pageno LIMIT 1",
+      )
+      .get() as { pageno: number };
+    db.close();
+    const bytes = readFileSync(file);
+    const pageSize = bytes.readUInt16BE(16);
+    for (let i = 0; i < pageSize; i++) bytes[(pageno - 1) * pageSize + i] = (i * 7919 + 13) & 0xff;
+    writeFileSync(file, bytes);
+  });
 
 /** Opens the held page, places `bytes` as the app's database file, and lets the app open it. */
 async function openWith(page: Page, bytes: number[]): Promise<void> {
@@ -218,3 +239,39 @@ test('a file with one page overwritten opens, and the quick check puts a damage 
   await page.getByTestId('tab-client').click();
   await expect(page.getByTestId('data-file-damaged')).toBeHidden();
 });
+
+for (const width of [320, 360]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 720 }, deviceScaleFactor: 3 });
+
+    test('a file damaged inside the clients the workbench reads shows the damaged-file page with its ways out, not a blank page', async ({
+      page,
+    }) => {
+      await openWith(page, clientRowsOverwritten());
+      const damaged = page.getByTestId('data-file-damaged-page');
+      await expect(damaged).toBeVisible({ timeout: 20_000 });
+      await expect(damaged.getByRole('heading')).toHaveText('数据文件有损坏');
+      const actions = damaged.getByRole('button');
+      await expect(actions).toHaveText(['再试一次', '从备份恢复', '导出数据文件']);
+      for (const action of await actions.all()) await expectWhole(action, { oneLine: true });
+      // Each line breaks only between its phrases.
+      for (const line of await damaged.locator('p').all()) await expectWhole(line);
+      await expect(page.getByRole('button', { name: '工作台' })).toHaveCount(0);
+
+      const download = page.waitForEvent('download');
+      await damaged.getByRole('button', { name: '导出数据文件' }).click();
+      expect([...readFileSync(await (await download).path())]).toEqual(await poolFile(page));
+
+      // Back in the app, the tabs work and a screen that meets the damage says so in its own page.
+      await damaged.getByRole('button', { name: '再试一次' }).click();
+      await expect(damaged).toBeHidden();
+      await page.getByTestId('tab-client').click();
+      const failure = page.getByTestId('screen-failure').filter({ visible: true });
+      await expect(failure).toContainText('数据文件有损坏');
+      await expectWhole(failure.getByRole('button', { name: '再试一次' }), { oneLine: true });
+      await expectNoLoneLastCharacter(failure.locator('p'));
+      await page.getByTestId('tab-home').click();
+      await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-current', 'page');
+    });
+  });
+}

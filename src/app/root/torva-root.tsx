@@ -20,15 +20,31 @@ import type { AppRouterInstance } from '../../ui/navigation/router-context';
 import { RouterView } from '../../ui/navigation/router-view';
 import { animationsDisabled } from '../../ui/navigation/use-presence';
 import { recoveryMessage, startupRecoveryProvider } from '../../ui/state/app-state';
-import { clientHooksAtom, exactAlarmGuideCallbackProvider, type RootStore } from '../../ui/state/feature-hooks';
+import {
+  clientHooksAtom,
+  exactAlarmGuideCallbackProvider,
+  type RootStore,
+} from '../../ui/state/feature-hooks';
 import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
 import { observeAppLifecycle } from '../../ui/state/app-lifecycle';
+import { damagedFilePageAtom } from '../../ui/state/data-file-state';
 import { afterFirstScreen } from '../../ui/state/first-screen';
+import { redrawFailedScreens } from '../../ui/helpers/screen-failure';
 import { AppRootController } from './app-root-controller';
-import { watchDataFile } from './database/data-file-check';
+import { listenForDamage, scheduleDataFileCheck } from './database/data-file-check';
 import { databaseOpenStateAtom, openDatabaseAtStartup } from './database/database-opening';
-import { DatabaseOpenFailurePage, DatabaseOpeningNotice } from './database/database-screens';
-import { backupInboxProvider, formulaInboxProvider, inboxFolderProvider, inboxHostProvider, tableInboxProvider } from './inboxes/inbox-providers';
+import {
+  DataFileDamagedPage,
+  DatabaseOpenFailurePage,
+  DatabaseOpeningNotice,
+} from './database/database-screens';
+import {
+  backupInboxProvider,
+  formulaInboxProvider,
+  inboxFolderProvider,
+  inboxHostProvider,
+  tableInboxProvider,
+} from './inboxes/inbox-providers';
 import { listenToLaunchQueue, listenToShareTarget } from './inboxes/web-inbox-host';
 import '../providers/feature-hook-wiring';
 import './database/database-worker-wiring';
@@ -50,7 +66,10 @@ export function createRootStore(): RootStore {
 function afterNextFrame(work: () => void): () => void {
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16);
+  const frame =
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame
+      : (fn: () => void) => setTimeout(fn, 16);
   const handle = frame(() => {
     timer = setTimeout(() => {
       if (!cancelled) work();
@@ -59,7 +78,8 @@ function afterNextFrame(work: () => void): () => void {
   return () => {
     cancelled = true;
     if (timer !== null) clearTimeout(timer);
-    if (typeof cancelAnimationFrame === 'function' && typeof handle === 'number') cancelAnimationFrame(handle);
+    if (typeof cancelAnimationFrame === 'function' && typeof handle === 'number')
+      cancelAnimationFrame(handle);
   };
 }
 
@@ -93,7 +113,11 @@ export function LaunchOverlay({ ready = true }: { ready?: boolean }) {
   }, [done, ready]);
   if (done) return null;
   return (
-    <div className={cx(styles.launch, !ready && styles.launchHeld)} aria-hidden="true" data-testid="launch-overlay">
+    <div
+      className={cx(styles.launch, !ready && styles.launchHeld)}
+      aria-hidden="true"
+      data-testid="launch-overlay"
+    >
       <img
         className={styles.launchMark}
         src={uiAssetUrl(UiAsset.launchMark)}
@@ -106,7 +130,8 @@ export function LaunchOverlay({ ready = true }: { ready?: boolean }) {
   );
 }
 
-const focusClaimers = 'input, textarea, select, button, a[href], label, [role="button"], [contenteditable="true"], [tabindex]';
+const focusClaimers =
+  'input, textarea, select, button, a[href], label, [role="button"], [contenteditable="true"], [tabindex]';
 
 /** A tap that no control claims takes the keyboard focus away from the input that holds it. */
 function unfocusOnEmptyTap(event: MouseEvent<HTMLDivElement>): void {
@@ -193,12 +218,12 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
     const stopLifecycle = observeAppLifecycle((state) => created.onLifecycleChange(state));
     // What the first screen does not need waits until it has drawn.
     const cancelFirstFrame = afterFirstScreen(store, () => created.runFirstFrameWork());
-    const stopWatching = watchDataFile(store);
+    const stopChecking = scheduleDataFileCheck(store);
     controller.current = created;
     return () => {
       cancelFirstFrame();
       stopLifecycle();
-      stopWatching();
+      stopChecking();
       created.dispose();
       if (controller.current === created) controller.current = null;
     };
@@ -234,8 +259,45 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
   }, [store]);
 
   return buildRootOverlay(
-    <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />,
+    <DamagedFileLayer router={router}>
+      <RouterView router={router} renderPage={(entry) => renderRegisteredScreen(entry)} />
+    </DamagedFileLayer>,
     <RunningTimersLayer controller={controller} />,
+  );
+}
+
+/** Where the restore from a backup is, once the data is open. */
+const restoreLocation = '/settings/data';
+
+/**
+ * The routed app with the damaged-file page over it while that is shown. The app stays mounted
+ * beneath, so nothing on its pages is lost; the running timers stay over both.
+ */
+function DamagedFileLayer({ router, children }: { router: AppRouterInstance; children: ReactNode }) {
+  const store = useStore();
+  const shown = useAtomValue(damagedFilePageAtom) === 'shown';
+  return (
+    <>
+      <div className={styles.fill} aria-hidden={shown ? true : undefined} inert={shown}>
+        {children}
+      </div>
+      {shown && (
+        <div className={styles.damagedLayer}>
+          <PaperBackdrop className={styles.fill}>
+            <DataFileDamagedPage
+              onRetry={() => {
+                store.set(damagedFilePageAtom, 'setAside');
+                redrawFailedScreens(store);
+              }}
+              onRestore={() => {
+                store.set(damagedFilePageAtom, 'setAside');
+                router.go(restoreLocation);
+              }}
+            />
+          </PaperBackdrop>
+        </div>
+      )}
+    </>
   );
 }
 
@@ -253,6 +315,9 @@ function TorvaApp() {
     document.documentElement.lang = 'zh-CN';
   }, []);
 
+  // Listening starts before the open, so that no statement of the first screen meets damage unheard.
+  useEffect(() => listenForDamage(store), [store]);
+
   useEffect(() => {
     void openDatabaseAtStartup(store);
   }, [store]);
@@ -265,7 +330,10 @@ function TorvaApp() {
     default:
       return buildRootOverlay(null, null, {
         launchReady: false,
-        top: opening.status === 'opening' && opening.slow ? <DatabaseOpeningNotice progress={opening.progress} /> : null,
+        top:
+          opening.status === 'opening' && opening.slow ? (
+            <DatabaseOpeningNotice progress={opening.progress} />
+          ) : null,
       });
   }
 }

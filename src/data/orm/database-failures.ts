@@ -36,6 +36,23 @@ export class StorageFullException extends DatabaseFailureException {
   override readonly name = 'StorageFullException';
 }
 
+/**
+ * Whether a failure, or one it was caused by, is the device (or the browser's share of it) out
+ * of room: a database write refused for space, a file write the browser refused for its quota,
+ * or the operating system's ENOSPC.
+ */
+export function isStorageFullFailure(error: unknown): boolean {
+  let current: unknown = error;
+  // A DOMException is not an Error in every browser, so any object with a name is looked at.
+  for (let depth = 0; typeof current === 'object' && current !== null && depth < 8; depth += 1) {
+    const { name, code, cause } = current as { name?: unknown; code?: unknown; cause?: unknown };
+    if (current instanceof StorageFullException || name === 'QuotaExceededError' || code === 'ENOSPC')
+      return true;
+    current = cause;
+  }
+  return false;
+}
+
 /** SQLite found the file damaged or not a database at all. */
 export class DatabaseDamagedException extends DatabaseFailureException {
   override readonly name = 'DatabaseDamagedException';

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { sequentialIds } from '../../base/clock';
+import { storageFullMessage } from '../../data/orm/database-failures';
 import { attachmentOwner } from '../../data/storage/attachments/attachment-model';
+import { FileSystemException } from '../../platform/files/file-system';
 import {
   createPhotoEnvironment,
   pngBytes,
@@ -184,6 +186,29 @@ describe('photos, saving and leaving', () => {
     const [work] = await repository.watchWorkList().get();
     expect([work!.title, new Date(work!.madeAt)]).toEqual(['奶茶灰', new Date(2024, 4, 8, 12)]);
     expect(state.leaveDecision()).toBe('leave');
+  });
+
+  it.each([
+    [
+      'refused for room says the phone is full',
+      () =>
+        new FileSystemException('io', 'photo', undefined, {
+          cause: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+        }),
+      storageFullMessage,
+    ],
+    [
+      'that fails otherwise asks to try again',
+      () => new FileSystemException('io', 'photo'),
+      '有照片没存上，请重试',
+    ],
+  ])('a photo %s, once, and keeps the one copied before it', async (_label, error, message) => {
+    const state = editor();
+    let photoWrites = 0;
+    env.files.failNext('writeFile', (path) => path.endsWith('.partial') && ++photoWrites === 2, { error });
+    await state.addPhotos([picked('1.png'), picked('2.png')], 'after', true);
+    expect(messages).toEqual([message]);
+    expect(state.photos).toHaveLength(1);
   });
 
   it('deletes the copies of an editor that goes away unsaved, and the picked copies after import', async () => {

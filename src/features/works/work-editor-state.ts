@@ -6,6 +6,7 @@
  */
 import { startOfLocalDay } from '../../base/dates';
 import type { AttachmentInfo } from '../../data/storage/attachments/attachment-model';
+import { pickFailureMessage } from '../../data/storage/attachments/image-picker-service';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import type { VisitDetail } from '../service_records/visit-detail';
 import { visitTechniqueNames } from '../service_records/visit-detail';
@@ -285,8 +286,8 @@ export class WorkEditorState {
         done += 1;
         if (!(await this.copyIn(source, kind, compress, true))) return;
       }
-    } catch {
-      this.env.showMessage('有照片没存上，请重试');
+    } catch (error) {
+      this.env.showMessage(pickFailureMessage(error, '有照片没存上，请重试'));
     } finally {
       // Picked copies not reached (a failure, or the editor closed) are removed too.
       await this.env.importer.discardPickedSources(sourcePaths.slice(done));

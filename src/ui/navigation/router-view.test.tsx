@@ -5,7 +5,8 @@ import { loadable } from 'jotai/utils';
 import { useState } from 'react';
 import { watchedAtom } from '../../data/orm/watched-atom';
 import { openNodeConnection } from '../../data/storage/database/node-executor';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseDamagedException } from '../../data/orm/database-failures';
 import { AppRouter } from './app-router';
 import { browserHistoryPort } from './history-sync';
 import type { PageEntry } from './navigation-stack';
@@ -44,7 +45,11 @@ const framePages = (entry: PageEntry<ScreenSpec>) => renderRegisteredScreen(entr
 
 function start(initial: string, renderPage: (entry: PageEntry<ScreenSpec>) => React.ReactNode = framePages) {
   window.history.replaceState(null, '', initial);
-  router = new AppRouter<ScreenSpec>({ config: createAppRouteConfig(), initial, history: browserHistoryPort(window) });
+  router = new AppRouter<ScreenSpec>({
+    config: createAppRouteConfig(),
+    initial,
+    history: browserHistoryPort(window),
+  });
   const view = render(<RouterView router={router} renderPage={renderPage} />);
   return { router, view };
 }
@@ -59,7 +64,10 @@ function TestScreen({ entry }: { entry: PageEntry<ScreenSpec> }) {
       <button type="button" onClick={() => setCount((value) => value + 1)}>
         点了 {count} 次
       </button>
-      <button type="button" onClick={() => void nav.push<string>('/clients/abc').then((value) => setResult(String(value)))}>
+      <button
+        type="button"
+        onClick={() => void nav.push<string>('/clients/abc').then((value) => setResult(String(value)))}
+      >
         选客户
       </button>
       <button type="button" onClick={() => nav.pop('选了小林')}>
@@ -70,7 +78,8 @@ function TestScreen({ entry }: { entry: PageEntry<ScreenSpec> }) {
   );
 }
 
-const testPages = (entry: PageEntry<ScreenSpec>) => (entry.screen ? <TestScreen entry={entry} /> : <RouteNotFoundPage />);
+const testPages = (entry: PageEntry<ScreenSpec>) =>
+  entry.screen ? <TestScreen entry={entry} /> : <RouteNotFoundPage />;
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
@@ -100,7 +109,9 @@ describe('tab stacks', () => {
     expect(screen.getByRole('heading', { name: 'ClientListPage' })).toBeInTheDocument();
     act(() => void router.push('/clients/abc'));
     // A page popped earlier comes back fresh; the list below it kept nothing to lose.
-    expect(within(visiblePage('ClientDetailPage')).getByRole('button', { name: '点了 0 次' })).toBeInTheDocument();
+    expect(
+      within(visiblePage('ClientDetailPage')).getByRole('button', { name: '点了 0 次' }),
+    ).toBeInTheDocument();
   });
 
   it('keeps a covered page mounted with its state while a page is on top', async () => {
@@ -136,6 +147,63 @@ describe('tab stacks', () => {
   });
 });
 
+describe('a screen that fails while it draws', () => {
+  beforeEach(() => {
+    // React names the caught failure on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The pages, with one screen that throws while `failure` holds an error. */
+  function failingPages(id: ScreenId, failure: { current: unknown }) {
+    function Failing() {
+      if (failure.current !== null) throw failure.current;
+      return <h1>{id} 画好了</h1>;
+    }
+    return (entry: PageEntry<ScreenSpec>) => (entry.screen?.id === id ? <Failing /> : testPages(entry));
+  }
+
+  it('fails in its own tab: the tab bar and the other tabs keep their state, and 再试一次 draws it afresh', async () => {
+    const user = userEvent.setup();
+    const failure = { current: new Error('boom') as unknown };
+    start('/home', failingPages('ClientListPage', failure));
+    await user.click(screen.getByRole('button', { name: '点了 0 次' }));
+    await user.click(screen.getByRole('button', { name: '客户' }));
+    const shown = screen.getByRole('alert');
+    expect(within(shown).getByRole('heading')).toHaveTextContent('这一页没有打开');
+    expect(shown).toHaveTextContent('出了点问题。可以再试一次，或者先去别的页面。');
+    // A tab's first page has nowhere to go back to.
+    expect(within(shown).queryByRole('button', { name: '返回' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: '工作台' }));
+    expect(within(visiblePage('WorkbenchPage')).getByRole('button', { name: '点了 1 次' })).toBeVisible();
+    await user.click(screen.getByRole('button', { name: '客户' }));
+    failure.current = null;
+    await user.click(within(screen.getByRole('alert')).getByRole('button', { name: '再试一次' }));
+    expect(screen.getByRole('heading', { name: 'ClientListPage 画好了' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a full-screen page that meets a damaged file says so and goes back to the page beneath', async () => {
+    const user = userEvent.setup();
+    const damaged = new DatabaseDamagedException(
+      'damaged',
+      '数据文件打不开',
+      'database disk image is malformed',
+      11,
+      'SQLITE_CORRUPT',
+    );
+    const { router } = start('/clients', failingPages('CareCardPage', { current: damaged }));
+    act(() => void router.push('/visits/v1/care-card'));
+    const shown = screen.getByRole('alert');
+    expect(within(shown).getByRole('heading')).toHaveTextContent('这一页的资料读不出来');
+    expect(shown).toHaveTextContent('数据文件有损坏。可以再试一次，或者先去别的页面。');
+    await user.click(within(shown).getByRole('button', { name: '返回' }));
+    expect(screen.getByRole('heading', { name: 'ClientListPage' })).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeInTheDocument();
+  });
+});
+
 describe('full-screen pages', () => {
   it('cover the tab bar and pop back to the tab they came from', async () => {
     const user = userEvent.setup();
@@ -161,7 +229,9 @@ describe('browser back and forward', () => {
     await waitFor(() => expect(screen.getByRole('heading', { name: 'ClientListPage' })).toBeInTheDocument());
     await waitFor(() => expect(window.location.pathname).toBe('/clients'));
     act(() => window.history.forward());
-    await waitFor(() => expect(screen.getByRole('heading', { name: 'ClientDetailPage' })).toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: 'ClientDetailPage' })).toBeInTheDocument(),
+    );
   });
 
   it('back closes the create panel instead of popping', async () => {
@@ -181,10 +251,19 @@ describe('create panel', () => {
     const user = userEvent.setup();
     start('/cases');
     const panel = await openCreatePanel(user);
-    for (const key of ['create-service', 'create-timer', 'create-appointment', 'create-client', 'create-technique', 'create-inspiration']) {
+    for (const key of [
+      'create-service',
+      'create-timer',
+      'create-appointment',
+      'create-client',
+      'create-technique',
+      'create-inspiration',
+    ]) {
       expect(within(panel).getByTestId(key)).toBeInTheDocument();
     }
-    expect(within(panel).getByRole('button', { name: '新建服务，选择客户，开始本次记录' })).toBeInTheDocument();
+    expect(
+      within(panel).getByRole('button', { name: '新建服务，选择客户，开始本次记录' }),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '关闭新建' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '关闭新建面板' }));
     expect(screen.queryByRole('group', { name: '新建' })).toBeNull();
@@ -228,9 +307,33 @@ describe('create panel gestures', () => {
   }
 
   it.each([
-    ['a quick downward flick closes it', [[100, 0], [160, 60], [220, 120]] as [number, number][], false],
-    ['a slow drag leaves it open', [[100, 0], [110, 400], [120, 800]] as [number, number][], true],
-    ['an upward flick leaves it open', [[300, 0], [200, 50], [100, 100]] as [number, number][], true],
+    [
+      'a quick downward flick closes it',
+      [
+        [100, 0],
+        [160, 60],
+        [220, 120],
+      ] as [number, number][],
+      false,
+    ],
+    [
+      'a slow drag leaves it open',
+      [
+        [100, 0],
+        [110, 400],
+        [120, 800],
+      ] as [number, number][],
+      true,
+    ],
+    [
+      'an upward flick leaves it open',
+      [
+        [300, 0],
+        [200, 50],
+        [100, 100],
+      ] as [number, number][],
+      true,
+    ],
   ])('%s', async (_label, steps, stillOpen) => {
     const user = userEvent.setup();
     start('/home');
@@ -296,7 +399,8 @@ describe('pages out of sight', () => {
       const value = useAtomValue(shown);
       return <output data-testid="names">{value.state === 'hasData' ? value.data : '…'}</output>;
     }
-    const pages = (entry: PageEntry<ScreenSpec>) => (entry.screen?.id === 'WorkbenchPage' ? <Names /> : testPages(entry));
+    const pages = (entry: PageEntry<ScreenSpec>) =>
+      entry.screen?.id === 'WorkbenchPage' ? <Names /> : testPages(entry);
     const { router } = start('/home', pages);
     expect(await screen.findByText('第一')).toBeInTheDocument();
     act(() => void router.push('/visits'));

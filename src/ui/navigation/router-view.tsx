@@ -1,16 +1,24 @@
 /**
  * Renders the stacks: the tab shell with every built branch mounted (hidden ones stay alive) and
  * the full-screen pages over it. Every page of a stack stays mounted while covered, keyed by its
- * page key, so its state and scroll position survive until it is popped.
+ * page key, so its state and scroll position survive until it is popped. A screen that fails while
+ * it draws fails in its own page only.
  */
 import { Provider, useStore } from 'jotai';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { BackNavigationContext, type BackNavigation } from '../design/core/back-navigation';
 import { PaperBackdrop } from '../design/surfaces/paper-backdrop';
 import { cx } from '../design/core/class-names';
+import { ScreenFailureBoundary } from '../helpers/screen-failure';
 import type { PageEntry } from './navigation-stack';
 import { pageStoreOver } from './page-store';
-import { PageContext, type AppRouterInstance, RouterContext, useRouter, useRouterSnapshot } from './router-context';
+import {
+  PageContext,
+  type AppRouterInstance,
+  RouterContext,
+  useRouter,
+  useRouterSnapshot,
+} from './router-context';
 import type { ScreenSpec } from './route-table';
 import { TabShell } from './tab-shell';
 import styles from './navigation.module.css';
@@ -26,7 +34,14 @@ interface PageHostProps {
   readonly back: BackNavigation;
 }
 
-const PageHost = memo(function PageHost({ entry, active, covered, animateIn, renderPage, back }: PageHostProps) {
+const PageHost = memo(function PageHost({
+  entry,
+  active,
+  covered,
+  animateIn,
+  renderPage,
+  back,
+}: PageHostProps) {
   const page = useMemo(() => ({ state: entry.state, active }), [entry.state, active]);
   // A page that has never been shown (beneath a deep link's page) is drawn when it first is: drawn
   // out of sight, its screens would start reads that nothing holds.
@@ -48,7 +63,9 @@ const PageHost = memo(function PageHost({ entry, active, covered, animateIn, ren
       <Provider store={store}>
         <PageContext.Provider value={page}>
           <BackNavigationContext.Provider value={back}>
-            <PaperBackdrop className={styles.pageBackdrop}>{content}</PaperBackdrop>
+            <PaperBackdrop className={styles.pageBackdrop}>
+              <ScreenFailureBoundary>{content}</ScreenFailureBoundary>
+            </PaperBackdrop>
           </BackNavigationContext.Provider>
         </PageContext.Provider>
       </Provider>
@@ -88,7 +105,10 @@ function PageStack({
 function Stacks({ renderPage }: { renderPage: RenderPage }) {
   const snapshot = useRouterSnapshot();
   const router = useRouter();
-  const back = useMemo<BackNavigation>(() => ({ canPop: () => router.canPop(), pop: () => void router.back() }), [router]);
+  const back = useMemo<BackNavigation>(
+    () => ({ canPop: () => router.canPop(), pop: () => void router.back() }),
+    [router],
+  );
   const nav = snapshot.navigation;
   // Pages that exist at the first render appear without the entering slide.
   const [firstAnimatedId] = useState(() => {
@@ -99,7 +119,11 @@ function Stacks({ renderPage }: { renderPage: RenderPage }) {
   const branchTop = nav.branches[nav.current]?.at(-1);
   return (
     <div className={styles.routerHost}>
-      <div className={cx(styles.layer, !shellShown && styles.covered)} aria-hidden={shellShown ? undefined : true} inert={!shellShown}>
+      <div
+        className={cx(styles.layer, !shellShown && styles.covered)}
+        aria-hidden={shellShown ? undefined : true}
+        inert={!shellShown}
+      >
         <TabShell
           currentIndex={nav.current}
           locationPath={branchTop?.state.location.path ?? ''}
@@ -126,7 +150,13 @@ function Stacks({ renderPage }: { renderPage: RenderPage }) {
           )}
         </TabShell>
       </div>
-      <PageStack entries={nav.root} active renderPage={renderPage} back={back} firstAnimatedId={firstAnimatedId} />
+      <PageStack
+        entries={nav.root}
+        active
+        renderPage={renderPage}
+        back={back}
+        firstAnimatedId={firstAnimatedId}
+      />
     </div>
   );
 }

@@ -2,13 +2,18 @@
  * Noticing a damaged file: once a day, when start-up is over and the connection is idle, the
  * quick check runs table by table; a statement that finds the file damaged counts the same. A
  * found damage is kept in the device state until a later check passes, and the workbench says so.
+ * Any other statement that meets the damage also brings up the page about it, with its ways out;
+ * the check's own statements do not: what they find is the notice.
  */
+import type { DatabaseDamagedException } from '../../../data/orm/database-failures';
+import type { SqlParams } from '../../../data/orm/sql-types';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { quickCheckByTable } from '../../../data/storage/database/quick-check';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import type { RootStore } from '../../../ui/state/feature-hooks';
-import { dataFileDamagedAtom } from '../../../ui/state/data-file-state';
+import { damagedFilePageAtom, dataFileDamagedAtom } from '../../../ui/state/data-file-state';
 import { afterFirstScreen } from '../../../ui/state/first-screen';
+import { databaseOpenStateAtom } from './database-opening';
 
 /** The local day ("2025-3-7") of the last completed check. */
 export const dataFileCheckedOnKey = 'dataFileCheckedOn';
@@ -30,6 +35,37 @@ async function rememberDamage(store: RootStore): Promise<void> {
   await (await store.get(deviceStateStoreProvider)).writeValue(dataFileDamagedKey, true);
 }
 
+/** The statements of the daily check under way: the damage they meet is the check's finding. */
+const checkStatements = new Set<string>();
+
+function onDamage(store: RootStore, error: DatabaseDamagedException): void {
+  if (!checkStatements.has(error.sql ?? '') && store.get(damagedFilePageAtom) === 'hidden') {
+    store.set(damagedFilePageAtom, 'shown');
+  }
+  void rememberDamage(store).catch(() => undefined);
+}
+
+/**
+ * Listens for damage on the database from the moment it is open, before the first screen sends
+ * a statement, and on the database object of every later open; answers the stop function.
+ */
+export function listenForDamage(store: RootStore): () => void {
+  let stop: (() => void) | undefined;
+  const follow = () => {
+    stop?.();
+    stop =
+      store.get(databaseOpenStateAtom).status === 'open'
+        ? store.get(appDatabaseProvider).connection.onDamage((error) => onDamage(store, error))
+        : undefined;
+  };
+  const unsubscribe = store.sub(databaseOpenStateAtom, follow);
+  follow();
+  return () => {
+    unsubscribe();
+    stop?.();
+  };
+}
+
 /**
  * Runs today's check unless it ran today and found nothing; a damage found before is shown at
  * once and checked again. Resolves when the check is done (or skipped).
@@ -45,8 +81,16 @@ export async function runDailyDataFileCheck(
   const today = localDayKey(now());
   if (!damagedBefore && stored[dataFileCheckedOnKey] === today) return;
   const database = store.get(appDatabaseProvider);
+  const select = async (sql: string, params?: SqlParams) => {
+    checkStatements.add(sql);
+    try {
+      return await database.select(sql, params);
+    } finally {
+      checkStatements.delete(sql);
+    }
+  };
   const problems = await quickCheckByTable(
-    { select: (sql, params) => database.select(sql, params), isBusy: () => database.connection.isBusy },
+    { select, isBusy: () => database.connection.isBusy },
     { pause: () => pause(pauseMs) },
   );
   if (problems.length > 0) {
@@ -61,14 +105,10 @@ export async function runDailyDataFileCheck(
 }
 
 /**
- * Watches the opened database for damage and schedules today's check; answers the stop
- * function. Failures of the check itself are quiet: it simply runs again at the next start.
+ * Schedules today's check; answers the stop function. Failures of the check itself are quiet:
+ * it simply runs again at the next start.
  */
-export function watchDataFile(store: RootStore): () => void {
-  const database = store.get(appDatabaseProvider);
-  const stopListening = database.connection.onDamage(() => {
-    void rememberDamage(store).catch(() => undefined);
-  });
+export function scheduleDataFileCheck(store: RootStore): () => void {
   // Counted from when the first screen has drawn, so the check never competes with it.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cancelWait = afterFirstScreen(store, () => {
@@ -79,6 +119,5 @@ export function watchDataFile(store: RootStore): () => void {
   return () => {
     cancelWait();
     clearTimeout(timer);
-    stopListening();
   };
 }

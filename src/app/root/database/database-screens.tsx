@@ -1,11 +1,12 @@
 /**
  * What start-up shows around the database: the line that the data is being opened, the page in
- * place of the tabs when it did not open, and the workbench's notice that the file is damaged.
- * None of them changes the file; export only reads it.
+ * place of the tabs when it did not open, and the page over the app when a statement met a
+ * damaged part of the file. None of them changes the file; export only reads it.
  */
 import { useAtomValue, useStore } from 'jotai';
 import type { OpenFailure, OpenFailureKind } from '../../../data/storage/database/open-failure';
 import { FilledButton, OutlinedButton } from '../../../ui/design/theme-controls';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 import { TorvaEmptyArtBox } from '../../../ui/design/empty/empty-state';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { databaseRestoreHookAtom } from '../../../ui/state/feature-hooks';
@@ -13,7 +14,6 @@ import { useDataFileExport } from '../../../ui/helpers/data-file-export';
 import { openDatabaseAtStartup } from './database-opening';
 import styles from './database.module.css';
 
-/** Over the launch overlay once opening takes longer than a moment. */
 /** Over the launch overlay while the open takes long; with `progress`, the upgrade's one-time rewrite. */
 export function DatabaseOpeningNotice({ progress }: { readonly progress?: number | undefined }) {
   return (
@@ -37,8 +37,19 @@ const titles: Readonly<Record<OpenFailureKind, string>> = {
   other: '数据暂时打不开',
 };
 
+/** A line as one text, or as the phrases it may wrap between. */
+type Line = string | readonly string[];
+
+const restoreOrExport: Line = [
+  '可以从备份恢复；',
+  '也可以先导出',
+  '数据文件保存好，',
+  '或者交给',
+  '能帮忙的人看看。',
+];
+
 /** The lines under the title: what happened, that the file is as it was, and what can be done. */
-function failureLines(failure: OpenFailure, canRestore: boolean): string[] {
+function failureLines(failure: OpenFailure, canRestore: boolean): Line[] {
   switch (failure.kind) {
     case 'tooNew':
       return [failure.message];
@@ -52,8 +63,8 @@ function failureLines(failure: OpenFailure, canRestore: boolean): string[] {
       return [
         '数据文件没有改动。',
         canRestore
-          ? '可以从备份恢复；也可以先导出数据文件保存好，或者交给能帮忙的人看看。'
-          : '可以先导出数据文件保存好，以后从备份恢复，或者交给能帮忙的人看看。',
+          ? restoreOrExport
+          : ['可以先导出', '数据文件保存好，', '以后从备份恢复，', '或者交给', '能帮忙的人看看。'],
       ];
     case 'busy':
       return [failure.message, '关掉其他打开青簿的页面，稍等一下再试一次。数据没有改动。'];
@@ -66,52 +77,128 @@ function failureLines(failure: OpenFailure, canRestore: boolean): string[] {
 
 const exportable: ReadonlySet<OpenFailureKind> = new Set(['upgradeFailed', 'damaged', 'other']);
 
-/** The full page in place of the tabs when the database did not open. */
-export function DatabaseOpenFailurePage({ failure }: { failure: OpenFailure }) {
-  const store = useStore();
-  const restore = useAtomValue(databaseRestoreHookAtom).restoreFromBackup;
-  const exporter = useDataFileExport();
-  const canRestore = failure.kind === 'damaged' && restore !== null;
+interface FailureAction {
+  readonly label: string;
+  readonly onPress: (() => void) | undefined;
+  readonly testId: string;
+}
+
+/** The page's frame: the mark, the title, the lines, then the actions (the first one filled). */
+function FailurePage({
+  testId,
+  kind,
+  title,
+  lines,
+  actions,
+}: {
+  readonly testId: string;
+  readonly kind: OpenFailureKind;
+  readonly title: string;
+  readonly lines: readonly Line[];
+  readonly actions: readonly FailureAction[];
+}) {
   return (
-    <main className={styles.failurePage} data-testid="database-open-failure" data-kind={failure.kind}>
+    <main className={styles.failurePage} data-testid={testId} data-kind={kind}>
       <div className={styles.failureColumn}>
         <TorvaEmptyArtBox art="bookmark" />
-        <h1 className={styles.failureTitle}>{titles[failure.kind]}</h1>
-        {failureLines(failure, canRestore).map((line) => (
-          <p key={line} className={styles.failureLine}>
-            {line}
-          </p>
-        ))}
+        <h1 className={styles.failureTitle}>{title}</h1>
+        {lines.map((line) =>
+          typeof line === 'string' ? (
+            <p key={line} className={styles.failureLine}>
+              {line}
+            </p>
+          ) : (
+            <p key={line.join('')} className={styles.failureLine}>
+              <PhraseText phrases={line} />
+            </p>
+          ),
+        )}
         <div className={styles.failureActions}>
-          <FilledButton
-            className={styles.failureAction}
-            onPress={() => void openDatabaseAtStartup(store, { retry: true })}
-            testId="database-open-retry"
-          >
-            再试一次
-          </FilledButton>
-          {canRestore && (
-            <OutlinedButton
-              className={styles.failureAction}
-              onPress={() => void restore(store).catch(() => showSnackMessage('没有恢复成功，请再试一次'))}
-              testId="database-open-restore"
-            >
-              从备份恢复
-            </OutlinedButton>
-          )}
-          {exportable.has(failure.kind) && (
-            <OutlinedButton
-              className={styles.failureAction}
-              onPress={exporter.exporting ? undefined : exporter.run}
-              testId="database-export"
-            >
-              导出数据文件
-            </OutlinedButton>
-          )}
+          {actions.map((action, index) => {
+            const Button = index === 0 ? FilledButton : OutlinedButton;
+            return (
+              <Button
+                key={action.testId}
+                className={styles.failureAction}
+                onPress={action.onPress}
+                testId={action.testId}
+              >
+                {action.label}
+              </Button>
+            );
+          })}
         </div>
       </div>
     </main>
   );
 }
 
-/** Kept on the workbench while the data file is known to be damaged. */
+/** The full page in place of the tabs when the database did not open. */
+export function DatabaseOpenFailurePage({ failure }: { failure: OpenFailure }) {
+  const store = useStore();
+  const restore = useAtomValue(databaseRestoreHookAtom).restoreFromBackup;
+  const exporter = useDataFileExport();
+  const canRestore = failure.kind === 'damaged' && restore !== null;
+  const actions: FailureAction[] = [
+    {
+      label: '再试一次',
+      onPress: () => void openDatabaseAtStartup(store, { retry: true }),
+      testId: 'database-open-retry',
+    },
+  ];
+  if (canRestore) {
+    actions.push({
+      label: '从备份恢复',
+      onPress: () => void restore(store).catch(() => showSnackMessage('没有恢复成功，请再试一次')),
+      testId: 'database-open-restore',
+    });
+  }
+  if (exportable.has(failure.kind)) {
+    actions.push({
+      label: '导出数据文件',
+      onPress: exporter.exporting ? undefined : exporter.run,
+      testId: 'database-export',
+    });
+  }
+  return (
+    <FailurePage
+      testId="database-open-failure"
+      kind={failure.kind}
+      title={titles[failure.kind]}
+      lines={failureLines(failure, canRestore)}
+      actions={actions}
+    />
+  );
+}
+
+/**
+ * Over the app once a statement met a damaged part of the file, whichever screen or task sent
+ * it: the file is open, so the restore is the data page's, and "再试一次" goes back to the app and
+ * draws the screens that failed again.
+ */
+export function DataFileDamagedPage({
+  onRetry,
+  onRestore,
+}: {
+  readonly onRetry: () => void;
+  readonly onRestore: () => void;
+}) {
+  const exporter = useDataFileExport();
+  return (
+    <FailurePage
+      testId="data-file-damaged-page"
+      kind="damaged"
+      title="数据文件有损坏"
+      lines={[['有一部分资料', '读不出来。'], restoreOrExport, ['点「再试一次」', '回到刚才的页面。']]}
+      actions={[
+        { label: '再试一次', onPress: onRetry, testId: 'data-file-damaged-retry' },
+        { label: '从备份恢复', onPress: onRestore, testId: 'data-file-damaged-restore' },
+        {
+          label: '导出数据文件',
+          onPress: exporter.exporting ? undefined : exporter.run,
+          testId: 'database-export',
+        },
+      ]}
+    />
+  );
+}

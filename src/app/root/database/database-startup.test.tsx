@@ -104,13 +104,24 @@ describe('start-up over a file that opens', () => {
     const folder = caseFolder();
     const file = path.join(folder, 'torva.sqlite');
     randomBytes(file);
-    const store = storeOver(appDatabaseFileGate.guard(nodeAppDatabaseConnector(file, { waitTimeoutMs: 5000 })), folder);
+    const store = storeOver(
+      appDatabaseFileGate.guard(nodeAppDatabaseConnector(file, { waitTimeoutMs: 5000 })),
+      folder,
+    );
     const early: string[] = [];
     store.set(beforeDatabaseOpensStepsAtom, [
       {
         name: 'replaces the file',
         run: async () => {
-          early.push(await store.get(appDatabaseProvider).select('SELECT 1').then(() => 'ran', (e: Error) => e.message));
+          early.push(
+            await store
+              .get(appDatabaseProvider)
+              .select('SELECT 1')
+              .then(
+                () => 'ran',
+                (e: Error) => e.message,
+              ),
+          );
           // A rollback puts the former file back: here, no file, so the app makes a new one.
           rmSync(file);
         },
@@ -248,26 +259,71 @@ describe('start-up over a file that does not open', () => {
   });
 });
 
-describe('the damage notice', () => {
-  /** A sound file of many clients with the page in the middle overwritten: it opens, the check finds it. */
-  const pageOverwritten = (file: string) => {
-    writeLegacyDatabase(file, 52, {
-      extraSql: Array.from(
-        { length: 1500 },
-        (_, i) =>
-          `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(30)}', 1, 1);`,
-      ).join(''),
-    });
+describe('a damaged data file', () => {
+  /** 1,500 rows of `table`, long enough to fill many pages. */
+  const manyRows = (table: 'clients' | 'tags') =>
+    Array.from({ length: 1500 }, (_, i) =>
+      table === 'clients'
+        ? `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c${i}', '客人${i}${'长'.repeat(30)}', 1, 1);`
+        : `INSERT INTO tags (id, name) VALUES ('t${i}', '标签${i}${'长'.repeat(30)}');`,
+    ).join('');
+
+  /** A sound file of many rows in `table` whose first leaf page of that table is overwritten: it opens. */
+  const damagedIn = (table: 'clients' | 'tags') => (file: string) => {
+    writeLegacyDatabase(file, 52, { extraSql: manyRows(table) });
+    const db = new Database(file, { readonly: true });
+    const { pageno } = db
+      .prepare("SELECT pageno FROM dbstat WHERE name = ? AND pagetype = 'leaf' ORDER BY pageno LIMIT 1")
+      .get(table) as { pageno: number };
+    db.close();
     const bytes = readFileSync(file);
     const pageSize = bytes.readUInt16BE(16);
-    const middle = Math.floor(bytes.length / pageSize / 2);
-    for (let i = 0; i < pageSize; i++) bytes[middle * pageSize + i] = (i * 7919 + 13) & 0xff;
+    for (let i = 0; i < pageSize; i++) bytes[(pageno - 1) * pageSize + i] = (i * 7919 + 13) & 0xff;
     writeFileSync(file, bytes);
   };
 
-  it('appears on the workbench once the check finds the file damaged, with its export, and only there', async () => {
+  it('a first screen that meets it brings up the damaged-file page over the app; 再试一次 goes back to the tabs', async () => {
     const user = userEvent.setup();
-    const { store } = fileStore(pageOverwritten);
+    const { store, file } = fileStore(damagedIn('clients'));
+    const saved: ShareFile[] = [];
+    store.set(dataFileDownloadAtom, { save: (shared) => saved.push(shared) });
+    render(<TorvaRoot store={store} />);
+    const page = await screen.findByTestId('data-file-damaged-page');
+    expect(within(page).getByRole('heading', { level: 1 })).toHaveTextContent('数据文件有损坏');
+    expect(
+      within(page)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['再试一次', '从备份恢复', '导出数据文件']);
+    // The app stays beneath, out of reach, and the workbench's notice is kept for later.
+    expect(screen.queryByRole('button', { name: '工作台' })).toBeNull();
+    expect(store.get(dataFileDamagedAtom)).toBe(true);
+
+    await user.click(within(page).getByRole('button', { name: '导出数据文件' }));
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    expect(Buffer.from(saved[0]?.data as Uint8Array).equals(readFileSync(file))).toBe(true);
+
+    await user.click(within(page).getByRole('button', { name: '再试一次' }));
+    expect(screen.queryByTestId('data-file-damaged-page')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '客户' }));
+    expect(screen.getByRole('button', { name: '客户', current: 'page' })).toBeInTheDocument();
+    // The client list meets the damage too: it says so in its own page, the page does not come back.
+    expect(await screen.findByRole('alert')).toHaveTextContent('数据文件有损坏');
+    expect(screen.queryByTestId('data-file-damaged-page')).toBeNull();
+  });
+
+  it('从备份恢复 leaves the page for the data page, where the backups are', async () => {
+    const user = userEvent.setup();
+    const { store } = fileStore(damagedIn('clients'));
+    render(<TorvaRoot store={store} />);
+    await user.click(await screen.findByRole('button', { name: '从备份恢复' }));
+    expect(await screen.findByTestId('data-restore-backup', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByTestId('data-file-damaged-page')).toBeNull();
+  });
+
+  it('the daily check puts a damage no screen met as a notice on the workbench, with its export, and only there', async () => {
+    const user = userEvent.setup();
+    const { store } = fileStore(damagedIn('tags'));
     const saved: ShareFile[] = [];
     store.set(dataFileDownloadAtom, { save: (shared) => saved.push(shared) });
     render(<TorvaRoot store={store} />);
@@ -276,6 +332,7 @@ describe('the damage notice', () => {
     const notice = await screen.findByTestId('data-file-damaged', {}, { timeout: 10_000 });
     expect(store.get(dataFileDamagedAtom)).toBe(true);
     expect(notice).toHaveTextContent('数据文件有损坏');
+    expect(screen.queryByTestId('data-file-damaged-page')).toBeNull();
     await user.click(within(notice).getByRole('button', { name: '导出数据文件' }));
     await vi.waitFor(() => expect(saved).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: '客户' }));

@@ -2,7 +2,12 @@
  * The picker adapter over the platform's image picking, with its permission handling, and the
  * service the screens and the photo flows use.
  */
-import { ImagePickingError, isPickRefusal, type ImagePicking } from '../../../platform/image-picking/image-picking';
+import {
+  ImagePickingError,
+  isPickRefusal,
+  type ImagePicking,
+} from '../../../platform/image-picking/image-picking';
+import { isStorageFullFailure, storageFullMessage } from '../../orm/database-failures';
 import { type AttachmentImageSource } from './attachment-model';
 
 export class ImagePickerPermissionDenied extends Error {
@@ -23,11 +28,13 @@ export class ImagePickerServiceException extends Error {
 }
 
 /**
- * What a screen says when a pick failed: a file refused for its bytes is named with what to pick
- * instead; any other failure gets the screen's own text.
+ * What a screen says when a photo could not be picked or stored: a file refused for its bytes is
+ * named with what to pick instead; a phone out of room says so, as the database writes do, since
+ * trying again cannot help; any other failure gets the screen's own text.
  */
 export function pickFailureMessage(error: unknown, fallback: string): string {
-  return error instanceof ImagePickerServiceException ? error.message : fallback;
+  if (error instanceof ImagePickerServiceException) return error.message;
+  return isStorageFullFailure(error) ? storageFullMessage : fallback;
 }
 
 export interface LostImageResult {
@@ -55,7 +62,10 @@ export class PlatformImagePicker {
 
   /** One photo from the camera or the gallery; null when cancelled. */
   pickSingle(source: AttachmentImageSource): Promise<string | null> {
-    return this.guarded(source, async () => (await this.picking.pick({ source, multiple: false }))[0] ?? null);
+    return this.guarded(
+      source,
+      async () => (await this.picking.pick({ source, multiple: false }))[0] ?? null,
+    );
   }
 
   /** Any number of gallery photos; empty when cancelled. */

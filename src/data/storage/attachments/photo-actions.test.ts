@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ImagePickingError, pickRefusalCodes } from '../../../platform/image-picking/image-picking';
+import { mapSqliteFailure, storageFullMessage } from '../../orm/database-failures';
+import { SqliteException } from '../../orm/sql-types';
+import { FileSystemException } from '../../../platform/files/file-system';
+import {
+  ImagePickingError,
+  pickRefusalCodes,
+  pickedCopiesFolder,
+} from '../../../platform/image-picking/image-picking';
 import { attachmentOwner } from './attachment-model';
-import { addPhotosWithFeedback, deletePhotoWithFeedback, pickGalleryImagesWithFeedback, type PhotoSectionState } from './photo-actions';
+import {
+  addPhotosWithFeedback,
+  deletePhotoWithFeedback,
+  pickGalleryImagesWithFeedback,
+  type PhotoSectionState,
+} from './photo-actions';
 import { createPhotoEnvironment, jpegBytes, type PhotoEnvironment } from './photo-environment.fixture';
 import { insertClient, insertVisit } from './photo-tables.fixture';
 
@@ -29,9 +41,21 @@ const denied = () => new ImagePickingError('photo_access_denied', '拒绝');
 const refusedMessage = '「huge.png」太大了（超过 1.2 亿像素），请换一张小一些的照片';
 const refused = () => new ImagePickingError(pickRefusalCodes.tooLarge, refusedMessage);
 
+/** What the browser's file layer throws for a write past the storage quota. */
+const quotaRefused = (path: string) =>
+  new FileSystemException('io', path, undefined, {
+    cause: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+  });
+/** What the Node file layer throws for a disk without room. */
+const diskFull = (path: string) =>
+  new FileSystemException('io', path, undefined, {
+    cause: Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }),
+  });
+
 describe('pickGalleryImagesWithFeedback', () => {
   it.each([
     ['a refused permission', denied(), '没有打开相册：请在系统设置里允许青簿访问照片'],
+    ['a copy of the pick refused for room', quotaRefused('/tmp/image-picker/a.jpg'), storageFullMessage],
     ['any other failure', new Error('boom'), '没有打开相册，请再试一次'],
     ['a file refused for its bytes', refused(), refusedMessage],
   ])('after %s shows its message and gives nothing', async (_label, error, message) => {
@@ -50,6 +74,40 @@ describe('addPhotosWithFeedback and deletePhotoWithFeedback', () => {
     await addPhotosWithFeedback(section, 'after', 'gallery');
     expect(messages).toEqual(shown);
     expect(await env.service.watchAttachments(section.owner).get()).toEqual([]);
+  });
+
+  describe('a phone out of room says so wherever the photo was refused, and stores nothing', () => {
+    const refuseWrite = (where: (path: string) => boolean, error: (path: string) => unknown) => () =>
+      env.files.failNext('writeFile', where, { error: () => error('') });
+    const photoFile = (path: string) => path.includes('/attachments/c1/v1/') && path.endsWith('.partial');
+    it.each([
+      ["the picker's copy", refuseWrite((path) => path.includes(`/${pickedCopiesFolder}/`), quotaRefused)],
+      [
+        'the note of the pick under way',
+        refuseWrite((path) => path.endsWith('.pending-image-selection.json.partial'), quotaRefused),
+      ],
+      ['the photo file', refuseWrite(photoFile, quotaRefused)],
+      ['the photo file, on a disk without room', refuseWrite(photoFile, diskFull)],
+      [
+        "the photo's row",
+        () => {
+          const full = mapSqliteFailure(
+            new SqliteException('database or disk is full', 13),
+            'INSERT INTO attachments',
+            {
+              inTransaction: true,
+            },
+          );
+          env.statements.insertAttachment = () => Promise.reject(full);
+        },
+      ],
+    ])('%s', async (_label, refuse) => {
+      refuse();
+      env.picking.reply({ photos: [{ name: 'a.jpg', bytes: jpegBytes }] });
+      await addPhotosWithFeedback(section, 'after', 'gallery');
+      expect(messages).toEqual([storageFullMessage]);
+      expect(await env.service.watchAttachments(section.owner).get()).toEqual([]);
+    });
   });
 
   it('remembers a refused source, forgets it after a pick that did not fail, and is ignored while busy', async () => {
@@ -73,12 +131,18 @@ describe('addPhotosWithFeedback and deletePhotoWithFeedback', () => {
     env.picking.reply({ photos: [{ name: 'b.jpg', bytes: jpegBytes }] });
     await addPhotosWithFeedback(section, 'after', 'gallery', old ?? null);
     expect(messages).toEqual(['文件清理将在稍后自动重试']);
-    expect((await env.service.watchAttachments(section.owner).get()).map((a) => a.originalName)).toEqual(['b.jpg']);
+    expect((await env.service.watchAttachments(section.owner).get()).map((a) => a.originalName)).toEqual([
+      'b.jpg',
+    ]);
     expect(section.busy).toBe(false);
   });
 
   it.each([
-    ['a failed import', async () => addPhotosWithFeedback(section, 'after', 'gallery'), '照片保存失败，请重试'],
+    [
+      'a failed import',
+      async () => addPhotosWithFeedback(section, 'after', 'gallery'),
+      '照片保存失败，请重试',
+    ],
     [
       'a failed deletion',
       async () =>

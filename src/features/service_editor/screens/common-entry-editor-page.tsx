@@ -19,7 +19,10 @@ import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import { encodePathSegment } from '../../../ui/navigation/location';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
-import { ImagePickerPermissionDenied, pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
+import {
+  ImagePickerPermissionDenied,
+  pickFailureMessage,
+} from '../../../data/storage/attachments/image-picker-service';
 import type { AttachmentImageSource } from '../../../data/storage/attachments/attachment-model';
 import { TechniqueEntryFieldsForm } from '../components/technique-entry-fields-form';
 import {
@@ -54,9 +57,18 @@ import {
   CommonEntryTextInput,
   openCommonEntryPhotoViewer,
 } from '../../techniques/components/common-entry-photo-picker';
-import { confirmDialog, showTechniqueDiscardDialog, textPromptDialog } from '../../techniques/components/dialogs';
+import {
+  confirmDialog,
+  showTechniqueDiscardDialog,
+  textPromptDialog,
+} from '../../techniques/components/dialogs';
 import { LineIcon } from '../../techniques/components/line-icons';
-import { BarIconAction, BarTextAction, PageColumn, StatusPage } from '../../techniques/components/technique-pieces';
+import {
+  BarIconAction,
+  BarTextAction,
+  PageColumn,
+  StatusPage,
+} from '../../techniques/components/technique-pieces';
 import { useLoadable } from '../../techniques/components/use-loadable';
 import styles from './common-entry-editor-page.module.css';
 
@@ -318,8 +330,8 @@ function CommonEntryEditor({
         setPhotos((current) => [...current, photo]);
         return true;
       });
-    } catch {
-      showSnackMessage('有照片没存上，请重试');
+    } catch (error) {
+      showSnackMessage(pickFailureMessage(error, '有照片没存上，请重试'));
     } finally {
       if (shown.current) setPhotoBusy(false);
     }

@@ -6,6 +6,8 @@ import {
   type PhotoEnvironment,
 } from '../../../data/storage/attachments/photo-environment.fixture';
 import { insertClient } from '../../../data/storage/attachments/photo-tables.fixture';
+import { storageFullMessage } from '../../../data/orm/database-failures';
+import { FileSystemException } from '../../../platform/files/file-system';
 import { joinPath } from '../../../platform/files/paths';
 import { pickedCopiesFolder } from '../../../platform/image-picking/image-picking';
 import type { ClientAppointment } from '../../clients/model';
@@ -125,17 +127,35 @@ describe('saving what the editor decided', () => {
     },
   );
 
-  it('keeps the first of three photos when the second import fails, warns once and keeps the appointment', async () => {
-    const paths = await pick('first.png', 'second.png', 'third.png');
-    env.files.failNext('fileExists', 'second.png');
-    const outcome = await saveEditorResult(steps(), 'c1', result(paths));
-    expect(outcome).toEqual({ appointment: result([]).appointment });
-    expect(messages).toEqual([referencePhotosNotSavedMessage]);
-    const photos = await stored();
-    expect(photos).toHaveLength(1);
-    expect(photos[0]?.originalName).toBe('first.png');
-    expect(await copiesLeft()).toEqual([]);
-  });
+  it.each([
+    ['fails', () => env.files.failNext('fileExists', 'second.png'), referencePhotosNotSavedMessage],
+    [
+      'is refused for room',
+      () => {
+        let photoWrites = 0;
+        env.files.failNext('writeFile', (path) => path.endsWith('.partial') && ++photoWrites === 2, {
+          error: () =>
+            new FileSystemException('io', 'second', undefined, {
+              cause: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+            }),
+        });
+      },
+      storageFullMessage,
+    ],
+  ])(
+    'keeps the first of three photos when the second import %s, says why once and keeps the appointment',
+    async (_case, refuse, message) => {
+      const paths = await pick('first.png', 'second.png', 'third.png');
+      refuse();
+      const outcome = await saveEditorResult(steps(), 'c1', result(paths));
+      expect(outcome).toEqual({ appointment: result([]).appointment });
+      expect(messages).toEqual([message]);
+      const photos = await stored();
+      expect(photos).toHaveLength(1);
+      expect(photos[0]?.originalName).toBe('first.png');
+      expect(await copiesLeft()).toEqual([]);
+    },
+  );
 
   it('removes the stored photos the stylist took away and skips one that is already gone', async () => {
     const [old] = await pick('old.png');

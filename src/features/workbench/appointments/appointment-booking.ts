@@ -8,6 +8,7 @@
 import type { AttachmentInfo } from '../../../data/storage/attachments/attachment-model';
 import { AttachmentKind, attachmentOwner } from '../../../data/storage/attachments/attachment-model';
 import type { AttachmentDeleteResult } from '../../../data/storage/attachments/attachment-store';
+import { pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
 import {
   deleteFileWithinRoot,
   type TemporaryDirectoryRef,
@@ -112,8 +113,8 @@ async function storeReferencePhotos(
       if (attachment === null) continue;
       await service.deleteAttachment(attachment);
     }
-  } catch {
-    if (steps.isMounted()) steps.showMessage(referencePhotosNotSavedMessage);
+  } catch (error) {
+    if (steps.isMounted()) steps.showMessage(pickFailureMessage(error, referencePhotosNotSavedMessage));
   } finally {
     await discardPickedCopies(steps.photoService, left);
   }

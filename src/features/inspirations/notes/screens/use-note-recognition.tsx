@@ -9,7 +9,10 @@ import { useEffect, useRef, useState } from 'react';
 import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { systemSettingsLauncherProvider } from '../../../../ui/helpers/providers';
 import { imagePickerServiceProvider } from '../../../../data/storage/attachments/providers';
-import { ImagePickerPermissionDenied, pickFailureMessage } from '../../../../data/storage/attachments/image-picker-service';
+import {
+  ImagePickerPermissionDenied,
+  pickFailureMessage,
+} from '../../../../data/storage/attachments/image-picker-service';
 import type { AttachmentImageSource } from '../../../../data/storage/attachments/attachment-model';
 import type { RecognizedTextLine } from '../../../../platform/text-recognition/text-recognition';
 import { showNoteRecognitionPicker } from '../../../import/components/note-recognition-picker';
@@ -107,9 +110,9 @@ export function useNoteRecognition(deps: NoteRecognitionDeps) {
         pairs.push(pair);
         latest.current.onImageAdded(pair.image);
       }
-    } catch {
+    } catch (error) {
       for (const rest of picked.slice(pairs.length + 1)) await latest.current.service.cleanUpPickedFile(rest);
-      if (latest.current.isMounted()) showSnackMessage('有图片没存上，请重试');
+      if (latest.current.isMounted()) showSnackMessage(pickFailureMessage(error, '有图片没存上，请重试'));
     } finally {
       end();
     }
