@@ -2,7 +2,7 @@
  * Watched queries as providers: an atom over a query stream runs the query when first read and
  * again after every change to a table it reads, and stops watching when nothing reads it.
  */
-import type { Atom, Getter } from 'jotai';
+import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { QueryStream } from './query-stream';
 import { sameResult } from './result-equality';
@@ -18,7 +18,11 @@ interface Observer<T> {
  * while nothing watches it (a screen out of sight lets go of its reads); when it is watched again
  * the read runs once, and a result equal to the one the atom holds is not handed on.
  */
-function observableOf<T>(stream: QueryStream<T> | Promise<QueryStream<T>>, ready?: Promise<unknown>) {
+function observableOf<T>(
+  stream: QueryStream<T> | Promise<QueryStream<T>>,
+  ready: Promise<unknown> | undefined,
+  failed: () => void,
+) {
   let held: { readonly value: T } | undefined;
   return {
     subscribe(observer: Observer<T>) {
@@ -26,6 +30,7 @@ function observableOf<T>(stream: QueryStream<T> | Promise<QueryStream<T>>, ready
       let stop: (() => void) | undefined;
       const fail = (error: unknown) => {
         held = undefined;
+        failed();
         if (!stopped) observer.error?.(error);
       };
       const start = (resolved: QueryStream<T>) => {
@@ -61,11 +66,29 @@ export interface WatchedAtomOptions<T> {
   readonly initialValue?: T;
 }
 
+/**
+ * The watched reads whose last run failed, each by the counter that makes it afresh. An atom
+ * keeps the failure it met (a screen drawn again reads the same failure), so "再试一次" runs these
+ * again through `retryFailedReads`; reads that did not fail keep their values and subscriptions.
+ */
+const failedReads = new Set<PrimitiveAtom<number>>();
+
+/** Runs every watched read whose last run failed once more, with a fresh subscription. */
+export function retryFailedReads(store: { set: (target: PrimitiveAtom<number>, update: (n: number) => number) => void }): void {
+  const failed = [...failedReads];
+  failedReads.clear();
+  for (const attempt of failed) store.set(attempt, (n) => n + 1);
+}
+
 export function watchedAtom<T>(
   streamOf: (get: Getter) => QueryStream<T> | Promise<QueryStream<T>>,
   options: WatchedAtomOptions<T> = {},
 ): Atom<T | Promise<T>> {
-  const observable = (get: Getter) => observableOf(streamOf(get), options.ready?.(get));
+  const attempt = atom(0);
+  const observable = (get: Getter) => {
+    get(attempt);
+    return observableOf(streamOf(get), options.ready?.(get), () => failedReads.add(attempt));
+  };
   return options.initialValue === undefined
     ? atomWithObservable(observable)
     : atomWithObservable(observable, { initialValue: options.initialValue });

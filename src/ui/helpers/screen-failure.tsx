@@ -3,9 +3,10 @@
  * content: the tab bar, the other tabs and the pages beneath keep working. Without it, one failed
  * read (a damaged page of the data file) takes the whole app down to a blank page.
  */
-import { atom, useAtomValue } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { Component, type ReactNode } from 'react';
 import { DatabaseDamagedException, DatabaseFailureException } from '../../data/orm/database-failures';
+import { retryFailedReads } from '../../data/orm/watched-atom';
 import { useBackNavigation } from '../design/core/back-navigation';
 import { TorvaEmptyArt } from '../design/empty/empty-art';
 import { TorvaEmptyState } from '../design/empty/empty-state';
@@ -15,8 +16,9 @@ import styles from './screen-failure.module.css';
 /** Counts the requests to draw every failed screen again. */
 const redrawRequestsAtom = atom(0);
 
-/** Draws every screen that failed once more (the damaged-file page's "再试一次"). */
+/** Draws every screen that failed once more (the damaged-file page's "再试一次"), its failed reads run again. */
 export function redrawFailedScreens(store: RootStore): void {
+  retryFailedReads(store);
   store.set(redrawRequestsAtom, (n) => n + 1);
 }
 
@@ -58,6 +60,8 @@ interface BoundaryProps {
   readonly children: ReactNode;
   /** A change draws a failed screen again. */
   readonly redraw: number;
+  /** Runs the reads that failed again before the screen is drawn afresh. */
+  readonly retryReads: () => void;
 }
 
 interface BoundaryState {
@@ -75,7 +79,10 @@ class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
     if (previous.redraw !== this.props.redraw && this.state.failure !== null) this.retry();
   }
 
-  private readonly retry = () => this.setState({ failure: null });
+  private readonly retry = () => {
+    this.props.retryReads();
+    this.setState({ failure: null });
+  };
 
   override render(): ReactNode {
     const { failure } = this.state;
@@ -89,6 +96,11 @@ class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
 
 /** Holds a screen's failure to its page; "再试一次" draws the screen afresh. */
 export function ScreenFailureBoundary({ children }: { readonly children: ReactNode }) {
+  const store = useStore();
   const redraw = useAtomValue(redrawRequestsAtom);
-  return <ScreenBoundary redraw={redraw}>{children}</ScreenBoundary>;
+  return (
+    <ScreenBoundary redraw={redraw} retryReads={() => retryFailedReads(store)}>
+      {children}
+    </ScreenBoundary>
+  );
 }

@@ -5,7 +5,18 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  // React keeps a failed load for good; one that failed is made anew, so that the screen's
+  // "再试一次" loads its code again rather than meeting the same failure.
+  const loader = (): ComponentType<P> =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        Loaded = loader();
+        throw error;
+      }
+    });
+  let Loaded = loader();
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={null}>

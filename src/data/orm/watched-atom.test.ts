@@ -1,0 +1,47 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from '../storage/database/app-database';
+import { openNodeAppDatabase } from '../storage/database/node-app-database';
+import { retryFailedReads, watchedAtom } from './watched-atom';
+
+let db: AppDatabase;
+beforeEach(() => {
+  db = openNodeAppDatabase(':memory:', { waitTimeoutMs: 5000 });
+});
+afterEach(async () => {
+  await db.close();
+});
+
+/** A watched count of the clients whose first `failures` runs fail; `runs` counts every run. */
+function countOfClients(failures: number) {
+  const counter = { runs: 0 };
+  const read = watchedAtom(() =>
+    db.watch(['clients'], async (executor) => {
+      counter.runs += 1;
+      if (counter.runs <= failures) throw new Error('读不出来');
+      return (await executor.select('SELECT COUNT(*) AS n FROM clients'))[0]!['n'];
+    }),
+  );
+  return { read, counter };
+}
+
+describe('a watched read that failed', () => {
+  it('keeps its failure until it is retried, then runs afresh; a read that did not fail is left alone', async () => {
+    const store = createStore();
+    // A failure is thrown while the atom holds it, and the first read is a promise: read both alike.
+    const value = async (read: typeof failing.read) => store.get(read);
+    const failing = countOfClients(1);
+    const sound = countOfClients(0);
+    store.sub(failing.read, () => undefined);
+    store.sub(sound.read, () => undefined);
+    await expect(value(failing.read)).rejects.toThrow('读不出来');
+    expect(await value(sound.read)).toBe(0);
+    // Read again without a retry, the failure stands and nothing runs.
+    await expect(value(failing.read)).rejects.toThrow('读不出来');
+    expect([failing.counter.runs, sound.counter.runs]).toEqual([1, 1]);
+
+    retryFailedReads(store);
+    expect(await value(failing.read)).toBe(0);
+    expect([failing.counter.runs, sound.counter.runs]).toEqual([2, 1]);
+  });
+});
