@@ -139,6 +139,22 @@ describe('browser history', () => {
     expect(history.backStack()).toEqual(['/clients']);
   });
 
+  it('backs out of a page pushed from another tab to the page it was pushed from', async () => {
+    const history = new FakeHistory('/home');
+    const router = makeRouter('/home', history);
+    router.attach();
+    void router.push('/home/appointments');
+    await settle(router);
+    void router.push('/clients/abc');
+    await settle(router);
+    expect(history.backStack()).toEqual(['/clients', '/clients/abc']);
+    history.go(-1);
+    await settle(router);
+    expect(router.state.current).toBe(0);
+    expect(shown(router)).toEqual(['/home', '/home/appointments']);
+    expect(history.backStack()).toEqual(['/home', '/home/appointments']);
+  });
+
   it('closes an overlay on back before any page pops', async () => {
     const history = new FakeHistory('/home');
     const router = makeRouter('/home', history);

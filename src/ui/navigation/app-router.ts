@@ -306,9 +306,11 @@ export class AppRouter<S = unknown> {
   }
 
   private backTo(index: number): void {
-    for (let guard = 0; guard < 64; guard += 1) {
-      const items = this.historyItems();
-      if (items.length - 1 <= index) return;
+    // As many steps as the history went back over, counted before any is taken: popping a page
+    // pushed from another tab shows that tab's stack, whose depth has nothing to do with the entry
+    // the browser landed on.
+    const steps = this.historyItems().length - 1 - index;
+    for (let step = 0; step < steps; step += 1) {
       const overlay = this.overlays[this.overlays.length - 1];
       if (overlay) {
         const before = this.overlays.length;
