@@ -21,7 +21,7 @@ export interface HistoryPort {
   readonly peer?: HistoryPeer;
 }
 
-export interface HistoryPeer {
+interface HistoryPeer {
   /** Null when the other writer has no step on its way; else resolves once it has landed. */
   pending(): Promise<void> | null;
   /** Has the other writer wait for the steps `pending` reports; gives the release. */
