@@ -147,8 +147,8 @@ function onPopState(event: PopStateEvent): void {
   const raw =
     typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[historyKey] : undefined;
   const keep = typeof raw === 'number' ? raw : 0;
-  // An overlay whose entry is still to be written was never in the history: no back goes past it
-  // (this one is the router's own step, made before that entry goes in).
+  // An overlay whose entry is still to be written has none in the history for a back to go past:
+  // this step (the router's own, taken before that entry goes in) leaves it open.
   const toClose = entries.filter((entry) => entry.id > keep && !deferredPushes.includes(entry.id)).reverse();
   for (const [index, entry] of toClose.entries()) {
     if (entry.options.beforeDismiss !== undefined) {
