@@ -122,6 +122,8 @@ interface OverlayAction {
   readonly tap: (page: Page, s: Seeded) => Promise<void>;
   /** The address of the page the action opens. */
   readonly opens: (s: Seeded) => string;
+  /** The sheet that shows again once back has returned; none by default. */
+  readonly reopens?: string;
 }
 
 const shown = (page: Page) => page.locator('section[data-page-key][data-active="true"]');
@@ -298,7 +300,9 @@ const actions: readonly OverlayAction[] = [
   },
   ...(
     [
+      ['从表格导入', 'client-import-table', '/client-import?source=file'],
       ['粘贴文字', 'client-import-paste', '/client-import?source=paste'],
+      ['拍照识别', 'client-import-photo', '/client-import?source=photo'],
       ['从手机通讯录', 'client-import-contacts', '/contacts-import'],
       ['识别微信截图', 'client-import-wechat', '/clients/new?from=wechat'],
     ] as const
@@ -308,6 +312,27 @@ const actions: readonly OverlayAction[] = [
     tap: taps(id('import-contacts-button'), id(choice)),
     opens: () => location,
   })),
+  {
+    name: '会员卡 · 录入以前办的卡 · 整张导进来',
+    from: () => '/home/revenue/cards',
+    tap: taps(id('member-card-plans-carry'), id('carry-card-from-table')),
+    opens: () => '/client-import?source=file',
+  },
+  {
+    // The page goes over the open sheets, which wait out of sight until it is left.
+    name: '记录服务 · 配方碗 · 管理常用品牌与色号',
+    from: (s) => `/visits/${s.runningVisitId}/edit`,
+    tap: async (page) => {
+      await shown(page).locator('[data-testid^="formula-batch-card-"]').first().click();
+      await page
+        .locator('[data-testid^="formula-bowl-sheet-"] [data-testid^="formula-ingredient-row-"]')
+        .first()
+        .click();
+      await page.getByTestId('ingredient-sheet-manage-products').click();
+    },
+    opens: () => '/products',
+    reopens: 'formula-ingredient-sheet',
+  },
   {
     name: '新建面板 · 新建服务',
     from: () => '/home',
@@ -362,7 +387,8 @@ test('every overlay action that opens a page keeps that page, and back returns t
       await page.goBack();
       await expect.poll(() => new URL(page.url()).pathname).toBe(pathOf(from));
       await expect(shown(page)).toHaveAttribute('data-page-key', keyOf(from));
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+      if (action.reopens === undefined) await expect(page.getByRole('dialog')).toHaveCount(0);
+      else await expect(page.getByTestId(action.reopens)).toBeVisible();
     });
   }
 });
