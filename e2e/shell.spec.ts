@@ -56,7 +56,10 @@ test('a deep link to the VIP client list opens the client tab', async ({ page })
   await page.goto('/clients?tab=vip');
   await shownScreen(page, 'ClientListPage');
   await expect(tab(page, '客户')).toHaveAttribute('aria-current', 'page');
-  await expect(page.locator('[data-active="true"] [data-testid="client-filter-tab-vip"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-active="true"] [data-testid="client-filter-tab-vip"]')).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 });
 
 test('an unknown location shows the not-found page, and its way out goes home', async ({ page }) => {
@@ -107,7 +110,9 @@ test('switching tabs keeps where each tab was left', async ({ page }) => {
   await shownScreen(page, 'ClientListPage');
 });
 
-test('a notch is cleared once: the root pads the top inset and the pages inside do not pad it again', async ({ page }) => {
+test('a notch is cleared once: the root pads the top inset and the pages inside do not pad it again', async ({
+  page,
+}) => {
   await page.goto('/clients/abc');
   await shownScreen(page, 'ClientDetailPage');
   // Headless Chromium has no notch; give the inset variables the values a notched phone would.
@@ -117,11 +122,14 @@ test('a notch is cleared once: the root pads the top inset and the pages inside 
   await expect.poll(async () => (await active.getByTestId('torva-page-padding').boundingBox())?.y).toBe(104);
 });
 
-test('a covered page keeps where it was scrolled: the client list under a client page and under a full-screen page', async ({ page }) => {
+test('a covered page keeps where it was scrolled: the client list under a client page and under a full-screen page', async ({
+  page,
+}) => {
   await page.goto('/home?e2e=1');
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   await page.evaluate(async () => {
-    for (let index = 0; index < 60; index++) await window.__torvaTest!.clients.create({ nickname: `客户${String(index).padStart(2, '0')}` });
+    for (let index = 0; index < 60; index++)
+      await window.__torvaTest!.clients.create({ nickname: `客户${String(index).padStart(2, '0')}` });
   });
   await page.goto('/clients?e2e=1');
   const shown = page.locator('[data-active="true"]');
@@ -131,12 +139,18 @@ test('a covered page keeps where it was scrolled: the client list under a client
   // Where the list stands: its offset and the first card that starts inside the view, with its top.
   const where = () =>
     page.evaluate(() => {
-      const element = document.querySelector<HTMLElement>('[data-active="true"] [data-testid="client-list"]')!;
+      const element = document.querySelector<HTMLElement>(
+        '[data-active="true"] [data-testid="client-list"]',
+      )!;
       const top = element.getBoundingClientRect().top;
       const card = [...element.querySelectorAll<HTMLElement>('[data-testid^="client-card-"]')].find(
         (candidate) => candidate.getBoundingClientRect().top >= top,
       )!;
-      return { offset: element.scrollTop, card: card.dataset.testid, at: Math.round(card.getBoundingClientRect().top) };
+      return {
+        offset: element.scrollTop,
+        card: card.dataset.testid,
+        at: Math.round(card.getBoundingClientRect().top),
+      };
     });
   await expect.poll(async () => (await where()).offset).toBe(1500);
   const before = await where();
@@ -150,4 +164,76 @@ test('a covered page keeps where it was scrolled: the client list under a client
   await page.goBack();
   await shownScreen(page, 'ClientListPage');
   expect(await where()).toEqual(before);
+});
+
+for (const back of ['the phone’s back', 'the page’s ‹'] as const) {
+  test(`${back} from a client opened in the day’s appointments returns to the appointments, then to the workbench`, async ({
+    page,
+  }) => {
+    await page.goto('/home?e2e=1');
+    await page.waitForFunction(() => window.__torvaTest !== undefined);
+    const clientId = await page.evaluate(async () => {
+      const hooks = window.__torvaTest!.appointments;
+      const today = new Date();
+      const id = await hooks.addClient('阿宁');
+      // A whole-day appointment: pending whatever the hour the test runs at.
+      await hooks.bookAppointment(
+        id,
+        new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12).getTime(),
+        false,
+        Date.now(),
+      );
+      return id;
+    });
+    await page.goto('/home?e2e=1');
+    const active = page.locator('[data-active="true"]');
+    await active.getByTestId('workbench-appointments').click();
+    await shownScreen(page, 'AppointmentsPage');
+    await active.getByTestId(`appointments-row-${clientId}`).click();
+    await expect(page).toHaveURL(new RegExp(`/clients/${clientId}$`));
+    await expect(active.getByTestId('client-hero-back')).toBeVisible();
+    if (back === 'the phone’s back') await page.goBack();
+    else await active.getByTestId('client-hero-back').click();
+    await expect(page).toHaveURL(/\/home\/appointments$/);
+    await shownScreen(page, 'AppointmentsPage');
+    await expect(tab(page, '工作台')).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home\?e2e=1$/);
+    await shownScreen(page, 'WorkbenchPage');
+  });
+}
+
+test('继续本次服务 goes straight to the running visit’s editor: the start page’s address never comes', async ({
+  page,
+}) => {
+  // Every address the page is given, in order, from before the app's first script runs.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { addresses: string[] }).addresses = seen;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+        original(state, unused, url);
+        seen.push(`${location.pathname}${location.search}`);
+      };
+    }
+    addEventListener('popstate', () => seen.push(`${location.pathname}${location.search}`));
+  });
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const running = await page.evaluate(() => window.__torvaTest!.visitScreens.seedRunningVisit('晓雨', 20));
+  await page.goto(`/clients/${running.clientId}?e2e=1`);
+  const active = page.locator('[data-active="true"]');
+  const primary = active.getByTestId('client-hero-new-visit-button');
+  await expect(primary).toHaveText('继续本次服务');
+  await page.evaluate(() => (window as unknown as { addresses: string[] }).addresses.splice(0));
+  await primary.click();
+  await shownScreen(page, 'VisitEditorPage');
+  await expect(page).toHaveURL(new RegExp(`/visits/${running.visitId}/edit$`));
+  await expect(page.locator('[data-page-key*="/visits/new"]')).toHaveCount(0);
+  const addresses = await page.evaluate(() => (window as unknown as { addresses: string[] }).addresses);
+  expect(addresses).toEqual([`/visits/${running.visitId}/edit`]);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/clients/${running.clientId}\\?e2e=1$`));
+  await shownScreen(page, 'ClientDetailPage');
 });

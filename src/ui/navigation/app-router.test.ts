@@ -78,7 +78,10 @@ describe('router stacks', () => {
     const router = makeRouter('/home');
     void router.push('/visits/v1/edit');
     void router.push('/clients/abc');
-    expect(router.state.root.map((entry) => entry.screen?.id)).toEqual(['VisitEditorPage', 'ClientDetailPage']);
+    expect(router.state.root.map((entry) => entry.screen?.id)).toEqual([
+      'VisitEditorPage',
+      'ClientDetailPage',
+    ]);
   });
 
   it('keeps a page alive when go reaches it again with another query', () => {
@@ -134,6 +137,22 @@ describe('browser history', () => {
     router.pop();
     await settle(router);
     expect(history.backStack()).toEqual(['/clients']);
+  });
+
+  it('backs out of a page pushed from another tab to the page it was pushed from', async () => {
+    const history = new FakeHistory('/home');
+    const router = makeRouter('/home', history);
+    router.attach();
+    void router.push('/home/appointments');
+    await settle(router);
+    void router.push('/clients/abc');
+    await settle(router);
+    expect(history.backStack()).toEqual(['/clients', '/clients/abc']);
+    history.go(-1);
+    await settle(router);
+    expect(router.state.current).toBe(0);
+    expect(shown(router)).toEqual(['/home', '/home/appointments']);
+    expect(history.backStack()).toEqual(['/home', '/home/appointments']);
   });
 
   it('closes an overlay on back before any page pops', async () => {
@@ -205,10 +224,18 @@ describe('browser history', () => {
     const moved = visibleEntries(router.state).at(-1);
     expect(moved?.id).toBe(page?.id);
     expect(moved?.key).toBe(page?.key);
-    expect(history.backStack()).toEqual(['/home', '/home/revenue', '/home/revenue/stats?scope=year&day=2026-05-31']);
+    expect(history.backStack()).toEqual([
+      '/home',
+      '/home/revenue',
+      '/home/revenue/stats?scope=year&day=2026-05-31',
+    ]);
     // Another route's address is not the top page's to take.
     expect(router.relocate('/home/revenue/cards')).toBe(false);
-    expect(shown(router)).toEqual(['/home', '/home/revenue', '/home/revenue/stats?scope=year&day=2026-05-31']);
+    expect(shown(router)).toEqual([
+      '/home',
+      '/home/revenue',
+      '/home/revenue/stats?scope=year&day=2026-05-31',
+    ]);
     router.pop(42);
     await expect(stats).resolves.toBe(42);
   });

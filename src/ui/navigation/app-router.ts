@@ -71,7 +71,10 @@ export class AppRouter<S = unknown> {
       root: [],
     };
     const { state } = goTo(this.factory, empty, this.resolve(options.initial));
-    this.snapshot = { navigation: ensureBranchBuilt(this.factory, state, (i) => this.branchRoot(i)), overlayCount: 0 };
+    this.snapshot = {
+      navigation: ensureBranchBuilt(this.factory, state, (i) => this.branchRoot(i)),
+      overlayCount: 0,
+    };
     this.history = options.history
       ? new HistorySync(options.history, {
           items: () => this.historyItems(),
@@ -140,7 +143,9 @@ export class AppRouter<S = unknown> {
     const popped = popTop(this.state);
     if (!popped) return this.push<T>(target, extra);
     this.beforeNavigation();
-    const { state, pushed } = pushOnto(this.factory, popped.state, this.resolve(target, extra), (i) => this.branchRoot(i));
+    const { state, pushed } = pushOnto(this.factory, popped.state, this.resolve(target, extra), (i) =>
+      this.branchRoot(i),
+    );
     const result = new Promise<T | undefined>((resolve) => {
       this.results.set(pushed.id, resolve as (value: unknown) => void);
     });
@@ -238,7 +243,11 @@ export class AppRouter<S = unknown> {
     return resolution;
   }
 
-  private pushEntry<T>(target: string | AppLocation, extra: unknown, historyId?: string): Promise<T | undefined> {
+  private pushEntry<T>(
+    target: string | AppLocation,
+    extra: unknown,
+    historyId?: string,
+  ): Promise<T | undefined> {
     this.beforeNavigation();
     const { state, pushed } = pushOnto(
       this.factory,
@@ -277,8 +286,10 @@ export class AppRouter<S = unknown> {
     if (this.snapshot.overlayCount !== this.overlays.length) {
       this.snapshot = { ...this.snapshot, overlayCount: this.overlays.length };
     }
-    for (const listener of [...this.listeners]) listener();
+    // The history step goes on its way first: a sheet opened in answer to this change is then
+    // ordered after the page's entry.
     this.history?.schedule();
+    for (const listener of [...this.listeners]) listener();
   }
 
   private historyItems(): HistoryItem[] {
@@ -288,13 +299,18 @@ export class AppRouter<S = unknown> {
       kind: 'page',
     }));
     const topUrl = pages[pages.length - 1]?.url ?? '/';
-    return [...pages, ...this.overlays.map((overlay) => ({ id: overlay.id, url: topUrl, kind: 'overlay' as const }))];
+    return [
+      ...pages,
+      ...this.overlays.map((overlay) => ({ id: overlay.id, url: topUrl, kind: 'overlay' as const })),
+    ];
   }
 
   private backTo(index: number): void {
-    for (let guard = 0; guard < 64; guard += 1) {
-      const items = this.historyItems();
-      if (items.length - 1 <= index) return;
+    // As many steps as the history went back over, counted before any is taken: popping a page
+    // pushed from another tab shows that tab's stack, whose depth has nothing to do with the entry
+    // the browser landed on.
+    const steps = this.historyItems().length - 1 - index;
+    for (let step = 0; step < steps; step += 1) {
       const overlay = this.overlays[this.overlays.length - 1];
       if (overlay) {
         const before = this.overlays.length;

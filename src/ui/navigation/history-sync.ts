@@ -4,8 +4,11 @@
  * like a phone's: it pops the top page or closes the top overlay; at a tab root it leaves the app.
  *
  * History changes are queued: a traversal (history.go) completes only with its popstate event,
- * and nothing else touches the history until it has.
+ * and nothing else touches the history until it has. The sheets write the same history (an entry
+ * per open sheet); the two are ordered through the port's `peer`, so a page pushed while a closed
+ * sheet's step back is on its way goes in after it instead of being undone by it.
  */
+import { overlayHistoryPeer } from '../design/sheets/overlay-stack';
 
 export interface HistoryPort {
   state(): unknown;
@@ -14,6 +17,15 @@ export interface HistoryPort {
   replace(state: unknown, url: string): void;
   go(delta: number): void;
   listen(onPopState: (state: unknown) => void): () => void;
+  /** Another writer of the same history, whose steps and ours wait for each other. */
+  readonly peer?: HistoryPeer;
+}
+
+interface HistoryPeer {
+  /** Null when the other writer has no step on its way; else resolves once it has landed. */
+  pending(): Promise<void> | null;
+  /** Has the other writer wait for the steps `pending` reports; gives the release. */
+  follow(pending: () => Promise<void> | null): () => void;
 }
 
 export interface HistoryItem {
@@ -52,6 +64,9 @@ export class HistorySync {
   private position = 0;
   private queue: Promise<void> = Promise.resolve();
   private scheduled = false;
+  /** A reconcile is queued or running. */
+  private busy = false;
+  private unfollow: (() => void) | null = null;
   private expecting: (() => void) | null = null;
   private stopListening: (() => void) | null = null;
 
@@ -63,12 +78,15 @@ export class HistorySync {
   start(): void {
     if (this.stopListening) return;
     this.stopListening = this.port.listen((state) => this.onPopState(state));
+    this.unfollow = this.port.peer?.follow(() => this.pending()) ?? null;
     this.schedule();
   }
 
   stop(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.unfollow?.();
+    this.unfollow = null;
   }
 
   /** Resolves once every history change asked for so far has been made. */
@@ -76,18 +94,26 @@ export class HistorySync {
     return this.queue;
   }
 
+  /** Null when no history change is queued or under way; else resolves once it is made. */
+  pending(): Promise<void> | null {
+    return this.busy ? this.queue : null;
+  }
+
   /** Asks for the history to be brought in line with what is shown (coalesced). */
   schedule(): void {
     if (this.scheduled || !this.stopListening) return;
     this.scheduled = true;
-    this.queue = this.queue.then(async () => {
+    this.busy = true;
+    const run = this.queue.then(async () => {
       this.scheduled = false;
       try {
         await this.reconcile();
       } catch {
         // A refused history call leaves the browser's history as it is; the app still works.
       }
+      if (this.queue === run) this.busy = false;
     });
+    this.queue = run;
   }
 
   private entryState(index: number, item: HistoryItem): EntryState {
@@ -116,10 +142,13 @@ export class HistorySync {
 
   private async reconcile(): Promise<void> {
     for (let round = 0; round < 4; round += 1) {
+      const peerStep = this.port.peer?.pending();
+      if (peerStep) await peerStep;
       const target = this.handlers.items();
       if (target.length === 0) return;
       let common = 0;
-      while (common <= this.position && common < target.length && this.ids[common] === target[common]?.id) common += 1;
+      while (common <= this.position && common < target.length && this.ids[common] === target[common]?.id)
+        common += 1;
       if (this.position >= common) {
         // Entries from `common` up to the current one no longer stand for anything shown.
         const landing = Math.max(common - 1, 0);
@@ -166,6 +195,9 @@ export class HistorySync {
       done();
       return;
     }
+    // Pending before the handlers run: a sheet they open (a page asking before it is left) gets its
+    // entry after the one the reconcile puts back.
+    this.schedule();
     if (!entry) {
       this.ids = [];
       this.urls = [];
@@ -178,12 +210,12 @@ export class HistorySync {
       this.position = entry.index;
       if (entry.kind === 'page') this.handlers.forward(entry.url, entry.id);
     }
-    this.schedule();
   }
 }
 
 export function browserHistoryPort(win: Window = window): HistoryPort {
   return {
+    peer: overlayHistoryPeer,
     state: () => win.history.state as unknown,
     url: () => `${win.location.pathname}${win.location.search}`,
     push: (state, url) => win.history.pushState(state, '', url),

@@ -2,7 +2,6 @@
 // refunded cards folded at the bottom, and an empty state that offers to issue or record one.
 import { useState } from 'react';
 import { FilledButton, TextButton, TorvaCard, TorvaIcon } from '../../../ui/design';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { useIsMounted, usePeriodicNow } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
@@ -53,10 +52,10 @@ function CardActionButton({
   );
 }
 
-/** Where the recorder's table link leads: the spreadsheet import, once the sheet is gone. */
+/** Where the recorder's table link leads: the spreadsheet import. */
 export function useOpenClientImport(): () => void {
   const router = useRouter();
-  return () => void whenOverlayHistorySettled().then(() => router.push('/client-import?source=file'));
+  return () => void router.push('/client-import?source=file');
 }
 
 function CardEntryRow({ card, row }: { readonly card: MemberCard; readonly row: MemberCardLedgerRow }) {

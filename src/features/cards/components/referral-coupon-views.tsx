@@ -3,7 +3,6 @@
 import { useStore } from 'jotai';
 import { memo, useState } from 'react';
 import { TextButton, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
-import { usePushAfterOverlay } from '../../../ui/navigation/push-after-overlay';
 import { useIsMounted, usePeriodicNow } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
@@ -77,7 +76,8 @@ export function ClientReferralSection({
 }) {
   const store = useStore();
   const now = usePeriodicNow(60_000);
-  const push = usePushAfterOverlay();
+  const router = useRouter();
+  const push = (location: string) => void router.push(location);
   const coupons = dataOr(useLoadable(clientReferralCouponsProvider(clientId)), noCoupons);
   const openCount = dataOr(useLoadable(openReferralCouponCountProvider), 0);
   const isNew = dataOr(useLoadable(clientIsNewProvider(clientId)), false);

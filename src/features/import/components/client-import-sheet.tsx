@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useRef, useState } from 'react';
 import { TextButton, TorvaActionRow, TorvaIcon } from '../../../ui/design';
-import { BottomSheetGrabber, showBottomSheet, whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import type { RootStore } from '../../../ui/state/feature-hooks';
 import { shareProvider } from '../../../platform/providers';
@@ -168,7 +168,6 @@ export async function showClientImportSheet(
     { maxHeightFraction: 0.85, label: options.title },
   );
   if (value === undefined) return;
-  await whenOverlayHistorySettled();
   if (value.startsWith(undoValue)) {
     store.set(lastImportBatchProvider);
     const batch = await store.get(lastImportBatchProvider);

@@ -7,7 +7,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState } from 'react';
 import { TextButton, TorvaAppBar, TorvaBottomActionBar, TorvaCard } from '../../../ui/design';
-import { showFullScreenOverlay, whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { showFullScreenOverlay } from '../../../ui/design/sheets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { clientSummariesProvider, clientsDatabaseProvider } from '../../clients/providers';
@@ -124,8 +124,5 @@ export async function showWeChatScreenshotImportPage(names: readonly string[]): 
     ({ close }) => <WeChatScreenshotImportPage initialNames={names} close={close} />,
     { label: '从微信截图建档', testId: 'wechat-import-overlay' },
   );
-  // The overlay's history entry is taken back first, so the caller's navigation that follows
-  // does not step back past it too.
-  await whenOverlayHistorySettled();
   return created === true;
 }

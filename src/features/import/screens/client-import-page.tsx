@@ -6,7 +6,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { TorvaAppBar, TorvaBottomActionBar } from '../../../ui/design';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter } from '../../../ui/navigation/router-context';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -153,11 +152,10 @@ export function ClientImportPage({ params, openHandedOver }: ClientImportPagePro
       confirmTestId: 'client-import-undo-confirm',
     });
     if (!yes || flow.isDisposed) return;
-    await whenOverlayHistorySettled();
     await flow.undoBatch();
   };
 
-  const leaveTo = (location: string) => void whenOverlayHistorySettled().then(() => router.go(location));
+  const leaveTo = (location: string) => router.go(location);
 
   let body;
   let bar = null;

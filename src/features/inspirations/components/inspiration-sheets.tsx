@@ -2,12 +2,7 @@
 // confirming dialog, so every menu and every "删除？" looks and answers alike.
 import type { ReactNode } from 'react';
 import { Tappable } from '../../../ui/design/core/tappable';
-import {
-  BottomSheetGrabber,
-  showBottomSheet,
-  showDialog,
-  whenOverlayHistorySettled,
-} from '../../../ui/design/sheets';
+import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../ui/design/sheets';
 import { FilledButton, TextButton } from '../../../ui/design/theme-controls';
 import { InspirationIcon, type InspirationIconName } from './inspiration-icons';
 import styles from './inspiration-components.module.css';
@@ -21,10 +16,7 @@ export interface ActionRow<T> {
   readonly testId: string;
 }
 
-/**
- * A sheet of action rows; the chosen row's value, or null when dismissed. It answers once the
- * sheet's own history step has settled, so a navigation that follows is not undone by it.
- */
+/** A sheet of action rows; the chosen row's value, or null when dismissed. */
 export async function chooseAction<T>(
   label: string,
   rows: readonly ActionRow<T>[],
@@ -49,7 +41,6 @@ export async function chooseAction<T>(
     ),
     { label },
   );
-  await whenOverlayHistorySettled();
   return chosen === undefined ? null : chosen.value;
 }
 
@@ -62,7 +53,7 @@ export interface ConfirmQuestion {
   readonly testId?: string;
 }
 
-/** A question with two answers; true only for the confirming one, once the dialog's history step settled. */
+/** A question with two answers; true only for the confirming one. */
 export async function confirmAction(question: ConfirmQuestion): Promise<boolean> {
   const answer = await showDialog<boolean>(({ close }) => (
     <div className={styles.dialog} data-testid={question.testId}>
@@ -76,6 +67,5 @@ export async function confirmAction(question: ConfirmQuestion): Promise<boolean>
       </div>
     </div>
   ));
-  await whenOverlayHistorySettled();
   return answer === true;
 }

@@ -3,12 +3,7 @@
  * link, a sheet offers to try again, copy the link or edit it; nothing is recorded then.
  */
 import { Tappable } from '../../../ui/design/core/tappable';
-import {
-  BottomSheetGrabber,
-  showBottomSheet,
-  whenOverlayHistorySettled,
-  type SheetControls,
-} from '../../../ui/design/sheets';
+import { BottomSheetGrabber, showBottomSheet, type SheetControls } from '../../../ui/design/sheets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { ExternalLinkOpenResult } from '../../../ui/helpers/links';
 import { encodePathSegment } from '../../../ui/navigation/location';
@@ -49,7 +44,6 @@ export async function openInspirationWithRecovery(
         label: '打不开这个链接',
       },
     );
-    await whenOverlayHistorySettled();
     if (!deps.isMounted()) return;
     if (choice === 'edit') deps.push(inspirationEditLocation(item.id));
     if (choice !== 'retry') return;

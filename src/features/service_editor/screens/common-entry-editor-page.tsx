@@ -11,7 +11,6 @@ import { TorvaFormRow } from '../../../ui/design/forms/form-row';
 import { TorvaIcon } from '../../../ui/design/core/icons';
 import { UiAsset } from '../../../ui/design/core/assets';
 import { FilledButton, Switch, TextButton } from '../../../ui/design/theme-controls';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { systemSettingsLauncherProvider } from '../../../ui/helpers/providers';
 import { useRouter } from '../../../ui/navigation/router-context';
@@ -139,7 +138,6 @@ async function explainPhotoPermission(
     confirmTestId: 'photo-permission-settings',
   });
   if (!go) return;
-  await whenOverlayHistorySettled();
   await openSettings();
 }
 
@@ -221,7 +219,6 @@ function CommonEntryEditor({
           if (saving) return;
           void (async () => {
             if (!(await showTechniqueDiscardDialog(null))) return;
-            await whenOverlayHistorySettled();
             if (shown.current) router.pop();
           })();
         }
@@ -264,7 +261,6 @@ function CommonEntryEditor({
   };
 
   const leave = async () => {
-    await whenOverlayHistorySettled();
     if (!shown.current) return;
     if (router.canPop()) router.pop();
     else router.go(techniquePath(technique.id));

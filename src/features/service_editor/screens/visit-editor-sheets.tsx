@@ -5,7 +5,7 @@
  */
 import { useAtomValue } from 'jotai';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
-import { showBottomSheet, showDialog, whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { showBottomSheet, showDialog } from '../../../ui/design/sheets';
 import type { AppRouter } from '../../../ui/navigation/app-router';
 import { voiceHooksAtom } from '../../voice/voice-hooks';
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
@@ -38,9 +38,8 @@ import styles from './visit-editor.module.css';
 type Router = Pick<AppRouter, 'push'>;
 
 /** Closes the sheet first, then opens the visit. */
-async function closeThenOpenVisit(dismiss: () => void, router: Router, visitId: string): Promise<void> {
+function closeThenOpenVisit(dismiss: () => void, router: Router, visitId: string): void {
   dismiss();
-  await whenOverlayHistorySettled();
   void router.push(`/visits/${visitId}`);
 }
 
@@ -115,7 +114,7 @@ function HistorySheetContent({
         showHeader={false}
         rowLimit={Number.MAX_SAFE_INTEGER}
         excludedVisitId={draft.id}
-        onOpenVisit={(visitId) => void closeThenOpenVisit(dismiss, router, visitId)}
+        onOpenVisit={(visitId) => closeThenOpenVisit(dismiss, router, visitId)}
         now={page.env.now()}
       />
       <div className={styles.gap8} />
@@ -123,18 +122,16 @@ function HistorySheetContent({
         <LastSentenceFormulaCard
           sentence={last.summary}
           serviceAt={last.serviceAt}
-          onOpenSource={() => void closeThenOpenVisit(dismiss, router, last.visitId)}
+          onOpenSource={() => closeThenOpenVisit(dismiss, router, last.visitId)}
           onRecognize={() => {
             dismiss();
-            void whenOverlayHistorySettled().then(() =>
-              page.acceptLastSentenceCandidates(last.summary, last.candidates, page.currentEntry, page.currentEntryIndex),
-            );
+            void page.acceptLastSentenceCandidates(last.summary, last.candidates, page.currentEntry, page.currentEntryIndex);
           }}
         />
       )}
       {copied && (
         <TorvaCard padding="4px 12px">
-          <CopiedVisitHint visit={draft} onOpenSource={(visitId) => void closeThenOpenVisit(dismiss, router, visitId)} />
+          <CopiedVisitHint visit={draft} onOpenSource={(visitId) => closeThenOpenVisit(dismiss, router, visitId)} />
         </TorvaCard>
       )}
       {copied && <div style={{ height: 12 }} />}
@@ -238,7 +235,6 @@ export async function showCompletionSheet(
     ({ close }) => <CompletionSheetContent page={page} finishing={finishing} request={request} close={close} />,
     { label: '收尾', background: 'paper', maxHeightFraction: 0.9 },
   );
-  if (choice !== undefined) await whenOverlayHistorySettled();
   return choice ?? null;
 }
 
@@ -266,6 +262,5 @@ export async function confirmRunningTimer(label: string, minutesLeft: number): P
     ),
     { label: '停留还没到时间', testId: 'completion-processing-confirm' },
   );
-  if (answer !== undefined) await whenOverlayHistorySettled();
   return answer === true;
 }

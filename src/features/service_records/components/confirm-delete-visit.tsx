@@ -7,7 +7,7 @@
 import type { createStore } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { FilledButton, TextButton } from '../../../ui/design';
-import { showDialog, whenOverlayHistorySettled } from '../../../ui/design/sheets';
+import { showDialog } from '../../../ui/design/sheets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { RecordValidationException } from '../../../data/storage/attachments/attachment-model';
 import { clientMemberCardsProvider } from '../../cards/providers';
@@ -135,11 +135,7 @@ export async function confirmDeleteVisitThenPop(
   isShown: () => boolean,
 ): Promise<boolean> {
   const deleted = await confirmDeleteVisit(store, clientNickname, visit, isShown);
-  if (deleted) {
-    // The dialog's own step back in the history must be done before the page goes.
-    await whenOverlayHistorySettled();
-    router.pop();
-  }
+  if (deleted) router.pop();
   return deleted;
 }
 

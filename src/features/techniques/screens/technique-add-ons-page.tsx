@@ -6,7 +6,6 @@ import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
 import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
 import { TorvaIcon } from '../../../ui/design/core/icons';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -75,7 +74,6 @@ export function TechniqueAddOnsPage({ params }: ScreenProps<'TechniqueAddOnsPage
           if (saving) return;
           void (async () => {
             if (!(await showTechniqueDiscardDialog(null))) return;
-            await whenOverlayHistorySettled();
             if (shown.current) router.pop();
           })();
         }

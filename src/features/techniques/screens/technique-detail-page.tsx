@@ -13,7 +13,6 @@ import { UiAsset } from '../../../ui/design/core/assets';
 import { FilledButton } from '../../../ui/design/theme-controls';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { showChoiceSheet } from '../../../ui/navigation/pickers/choice-sheet';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { buildLocation, encodePathSegment, formatLocation } from '../../../ui/navigation/location';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -262,7 +261,6 @@ function DetailMenu({ technique }: { technique: MyTechniqueModel }) {
       testId: 'technique-detail-menu-sheet',
     });
     if (chosen === null) return;
-    await whenOverlayHistorySettled();
     if (chosen.value === 'edit') {
       await router.push(`${techniquesPath(technique.id)}/edit`);
     } else {

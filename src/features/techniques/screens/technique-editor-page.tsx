@@ -10,7 +10,6 @@ import { TorvaAutoSaveIndicator, TorvaAutoSaveState } from '../../../ui/design/f
 import { OutlinedButton, Switch, TextButton } from '../../../ui/design/theme-controls';
 import { UiAsset, uiAssetUrl } from '../../../ui/design/core/assets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { formatFenPlain } from '../../../base/money';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
@@ -231,7 +230,6 @@ function TechniqueEditor({ technique }: { technique: MyTechniqueModel | null }) 
   };
 
   const leaveAfter = async (openId: string | null) => {
-    await whenOverlayHistorySettled();
     if (openId !== null) void router.replace(techniqueOpenPath(openId));
     else if (router.canPop()) router.pop();
     else router.go('/cases/techniques');
@@ -332,7 +330,6 @@ function TechniqueEditor({ technique }: { technique: MyTechniqueModel | null }) 
             if (await editor.settle()) {
               if (editor.isShown) router.pop();
             } else if ((await showTechniqueDiscardDialog(editor.message)) && editor.isShown) {
-              await whenOverlayHistorySettled();
               router.pop();
             }
           })();

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
 import { TorvaPageBody } from '../../../ui/design/surfaces/paper-backdrop';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -99,7 +98,6 @@ export function TechniquePricePage({ params }: ScreenProps<'TechniquePricePage'>
           if (saving) return;
           void (async () => {
             if (!(await showPriceDiscardDialog())) return;
-            await whenOverlayHistorySettled();
             if (shown.current) router.pop();
           })();
         }

@@ -26,7 +26,6 @@ import {
   type SheetControls,
   showFullScreenOverlay,
   useKeyboardInset,
-  whenOverlayHistorySettled,
 } from '../../../ui/design/sheets';
 import { cx } from '../../../ui/design/core/class-names';
 import { snackFloor } from '../../../ui/design/core/snack-floor';
@@ -404,7 +403,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
                 onEnd={(timer) => void flow().endTimer(timer)}
                 onClose={closePanel}
                 onOpenVisit={(visitId) =>
-                  closeThen(() => void whenOverlayHistorySettled().then(() => latestProps.current.onOpenVisit(visitId)))
+                  closeThen(() => latestProps.current.onOpenVisit(visitId))
                 }
                 onStartForVisit={(visitId, clientName) =>
                   closeThen(() => void latestProps.current.onStartForVisit(visitId, clientName).catch(() => undefined))

@@ -9,7 +9,6 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { HairlineTexture, Tappable, TorvaEmptyState } from '../../../ui/design';
 import { openPhotoViewer, showSnackMessage } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
-import { usePushAfterOverlay } from '../../../ui/navigation/push-after-overlay';
 import { encodePathSegment } from '../../../ui/navigation/location';
 import type { AttachmentStore } from '../../../data/storage/attachments/attachment-store';
 import { attachmentStoreProvider } from '../../../data/storage/attachments/providers';
@@ -118,7 +117,6 @@ const workEditPath = (workId: string) => `/cases/works/${encodePathSegment(workI
 const WorkCard = memo(function WorkCard({ match }: { readonly match: CaseMatch }) {
   const store = useStore();
   const router = useRouter();
-  const pushAfterViewer = usePushAfterOverlay();
   const texts = workCardTexts(match);
   const { work, row } = match;
 
@@ -150,7 +148,7 @@ const WorkCard = memo(function WorkCard({ match }: { readonly match: CaseMatch }
     }));
     const go = (location: string) => (context: { close: () => void }) => {
       context.close();
-      pushAfterViewer(location);
+      void router.push(location);
     };
     await openPhotoViewer({
       photos,

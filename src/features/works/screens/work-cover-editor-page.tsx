@@ -8,7 +8,6 @@ import { loadable } from 'jotai/utils';
 import { useGesture } from '@use-gesture/react';
 import { useEffect, useRef, useState } from 'react';
 import { TorvaAppBar, TorvaSegmentedControl } from '../../../ui/design';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { hideCurrentSnackMessage, showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -195,7 +194,6 @@ function CoverEditor({
       confirmTestId: 'work-cover-reset-confirm',
     });
     if (!yes) return;
-    await whenOverlayHistorySettled();
     await resetWorkCover(ports, workId);
   };
   usePopGuard(
@@ -210,7 +208,6 @@ function CoverEditor({
             });
             if (!discard || !isShown()) return;
             setSpec(saved);
-            await whenOverlayHistorySettled();
             router.pop();
           })()
       : null,

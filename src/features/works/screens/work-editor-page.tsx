@@ -6,7 +6,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { TorvaAppBar, TorvaBottomActionBar, TorvaCard } from '../../../ui/design';
-import { whenOverlayHistorySettled } from '../../../ui/design/sheets';
 import { showSnackMessage, systemSettingsLauncherProvider } from '../../../ui/helpers';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import { showChoiceSheet } from '../../../ui/navigation/pickers';
@@ -145,7 +144,6 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
         confirmTestId: 'work-discard-confirm',
       });
       if (!discard || !state.isShown) return;
-      await whenOverlayHistorySettled();
     }
     await state.discardAndClose();
   };
@@ -259,7 +257,6 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
   const remove = async () => {
     if (state.workId === null || state.adding || state.saving) return;
     if (!(await confirmWorkDeletion(state.visitId !== null)) || !state.isShown) return;
-    await whenOverlayHistorySettled();
     await state.deleteAndClose();
   };
 

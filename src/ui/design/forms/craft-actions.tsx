@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { LineIconFrame, TorvaIcon } from '../core/icons';
 import { Tappable } from '../core/tappable';
-import { BottomSheetGrabber, showBottomSheet, whenOverlayHistorySettled } from '../sheets';
+import { BottomSheetGrabber, showBottomSheet } from '../sheets';
 import styles from './craft-actions.module.css';
 
 const filterPath = <path d="M4 5h16l-6 7.5V19l-4-2v-4.5z" />;
@@ -153,6 +153,5 @@ export async function chooseCreateOption(
     { label },
   );
   if (chosen === undefined || chosen === null) return null;
-  await whenOverlayHistorySettled();
   return chosen;
 }

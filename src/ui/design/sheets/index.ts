@@ -6,7 +6,6 @@ export {
   dismissAllOverlays,
   hideOpenOverlaysWhile,
   isOverlayHistorySettled,
-  whenOverlayHistorySettled,
   openOverlayCount,
   type SheetControls,
 } from './sheets';

@@ -53,7 +53,16 @@ let listeningToHistory = false;
 // History bookkeeping: a back() we issued ourselves must not close the overlays opened after it,
 // so pushes wait until our own pops have arrived.
 let pendingOwnPops = 0;
+// Our own pops have arrived; the task that lets the waiting writers go has not run yet.
+let landing = false;
 let deferredPushes: number[] = [];
+// The router keeps its pages in the same history. Each side waits for the other's step on its way:
+// a page pushed right after a sheet closed goes in once the sheet's back has landed (that back would
+// otherwise take the page away again), and a sheet opened right after a navigation gets its entry
+// on top of the page's (otherwise back would pop the page from under the open sheet).
+let stepWaiters: (() => void)[] = [];
+const noPageHistory = (): Promise<void> | null => null;
+let pageHistoryPending = noPageHistory;
 // A pop that never comes (another push cancelled the traversal) must not hold pushes back for good.
 const ownPopTimeoutMs = 1000;
 let ownPopWatchdog: ReturnType<typeof setTimeout> | undefined;
@@ -65,8 +74,23 @@ function expectOwnPop(): void {
     ownPopWatchdog = undefined;
     if (pendingOwnPops === 0) return;
     pendingOwnPops = 0;
-    flushDeferredPushes();
+    ownPopsLanded();
   }, ownPopTimeoutMs);
+}
+
+function ownPopsLanded(): void {
+  landing = true;
+  // Pushing from inside the traversal's own event is not reliable in every engine, and the other
+  // listeners of that event (the router's) must have seen it first: wait a task.
+  setTimeout(() => {
+    // Another back of ours went out meanwhile: its landing lets everyone go.
+    if (pendingOwnPops > 0) return;
+    landing = false;
+    const waiting = stepWaiters;
+    stepWaiters = [];
+    for (const resume of waiting) resume();
+    flushDeferredPushes();
+  }, 0);
 }
 
 function emit(): void {
@@ -83,19 +107,30 @@ function currentHistoryOverlay(): number {
   return typeof value === 'number' ? value : 0;
 }
 
+function ownStepPending(): boolean {
+  return pendingOwnPops > 0 || landing;
+}
+
 function pushHistoryEntry(id: number): void {
-  if (pendingOwnPops > 0) {
+  if (ownStepPending() || deferredPushes.length > 0 || pageHistoryPending() !== null) {
     deferredPushes.push(id);
+    flushDeferredPushes();
     return;
   }
   window.history.pushState({ ...historyState(), [historyKey]: id }, '');
 }
 
 function flushDeferredPushes(): void {
-  if (pendingOwnPops > 0) return;
+  if (ownStepPending() || deferredPushes.length === 0) return;
+  const pages = pageHistoryPending();
+  if (pages !== null) {
+    // Once the page's entry is in, a task later, as after our own steps.
+    void pages.then(() => setTimeout(flushDeferredPushes, 0));
+    return;
+  }
   const waiting = deferredPushes.filter((id) => entries.some((entry) => entry.id === id));
   deferredPushes = [];
-  for (const id of waiting) pushHistoryEntry(id);
+  for (const id of waiting) window.history.pushState({ ...historyState(), [historyKey]: id }, '');
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -105,15 +140,16 @@ function onPopState(event: PopStateEvent): void {
       clearTimeout(ownPopWatchdog);
       ownPopWatchdog = undefined;
     }
-    // Pushing from inside the traversal's own event is not reliable in every engine: wait a task.
-    if (pendingOwnPops === 0) setTimeout(flushDeferredPushes, 0);
+    if (pendingOwnPops === 0) ownPopsLanded();
     return;
   }
   const state: unknown = event.state;
   const raw =
     typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[historyKey] : undefined;
   const keep = typeof raw === 'number' ? raw : 0;
-  const toClose = entries.filter((entry) => entry.id > keep).reverse();
+  // An overlay whose entry is still to be written has none in the history for a back to go past:
+  // this step (the router's own, taken before that entry goes in) leaves it open.
+  const toClose = entries.filter((entry) => entry.id > keep && !deferredPushes.includes(entry.id)).reverse();
   for (const [index, entry] of toClose.entries()) {
     if (entry.options.beforeDismiss !== undefined) {
       // This one asks first: it and the overlays under it get their history entries back.
@@ -234,21 +270,29 @@ export function dismissAllOverlays(): void {
 
 /** No back() of ours is on its way and every open overlay has its history entry. */
 export function isOverlayHistorySettled(): boolean {
-  return pendingOwnPops === 0 && deferredPushes.length === 0;
+  return !ownStepPending() && deferredPushes.length === 0;
 }
 
 /**
- * Resolves once the history entries of closed overlays are gone and open ones have theirs, so
- * that a navigation right after a sheet or dialog closed is not undone by the sheet's own back.
+ * The overlays' side of the history shared with the router: the router waits for `pending` before
+ * it writes, and `follow` tells the overlays what the router has on its way.
  */
-export async function whenOverlayHistorySettled(limitMs = 1500): Promise<void> {
-  const until = Date.now() + limitMs;
-  while (!isOverlayHistorySettled() && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  // The traversal's popstate reaches the other listeners (the router's history) in the same task.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
+export const overlayHistoryPeer = {
+  /** Null when no step back of an overlay is on its way; else resolves a task after it landed. */
+  pending(): Promise<void> | null {
+    if (!ownStepPending()) return null;
+    return new Promise<void>((resolve) => stepWaiters.push(resolve));
+  },
+  /** Overlay entries wait for the page steps `pending` reports; gives the release. */
+  follow(pending: () => Promise<void> | null): () => void {
+    pageHistoryPending = pending;
+    return () => {
+      if (pageHistoryPending !== pending) return;
+      pageHistoryPending = noPageHistory;
+      flushDeferredPushes();
+    };
+  },
+};
 
 export function getOverlayEntries(): readonly OverlayEntry[] {
   return entries;

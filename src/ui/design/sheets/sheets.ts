@@ -36,5 +36,4 @@ export {
   hideOpenOverlaysWhile,
   isOverlayHistorySettled,
   openOverlayCount,
-  whenOverlayHistorySettled,
 } from './overlay-stack';

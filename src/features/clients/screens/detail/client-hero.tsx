@@ -313,6 +313,8 @@ function ClientHeroServiceActions({
   const mounted = useIsMounted();
   const inService = currentVisitId !== null;
   const start = `/clients/${encodeURIComponent(clientId)}/visits/new`;
+  // The running visit's editor is known: no detour through the start page and its redirect.
+  const primary = currentVisitId === null ? start : `/visits/${encodeURIComponent(currentVisitId)}/edit`;
   const secondary = inService || showCopyLast;
   return (
     <div ref={box} className={cx(styles.serviceActions, size.width > 0 && size.width < 300 && styles.serviceActionsStacked)}>
@@ -320,7 +322,7 @@ function ClientHeroServiceActions({
         className={styles.primaryAction}
         testId="client-hero-new-visit-button"
         icon={inService ? <LineIcon name="play" size={18} /> : <TorvaIcon name="addCircleOutline" size={18} />}
-        onPress={() => onPush(start)}
+        onPress={() => onPush(primary)}
       >
         <ScaleDownText>{inService ? '继续本次服务' : '记录新服务'}</ScaleDownText>
       </FilledButton>

@@ -7,7 +7,7 @@ import { loadable } from 'jotai/utils';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Tappable, TorvaAppBar } from '../../../../ui/design';
 import { openPhotoViewer, usePeriodicNow } from '../../../../ui/helpers';
-import { usePushAfterOverlay } from '../../../../ui/navigation/push-after-overlay';
+import { useRouter } from '../../../../ui/navigation/router-context';
 import { formatShortDate } from '../../../../base/dates';
 import type { AttachmentInfo } from '../../../../data/storage/attachments/attachment-model';
 import type { AttachmentService } from '../../../../data/storage/attachments/attachment-service';
@@ -45,7 +45,7 @@ function PhotoTile({ service, photo, label, onOpen }: { service: AttachmentServi
 
 export function ClientPhotosPage({ params }: { readonly params: { readonly clientId: string } }) {
   const { clientId } = params;
-  const pushAfterViewer = usePushAfterOverlay();
+  const router = useRouter();
   const now = usePeriodicNow(60_000);
   const serviceState = useAttachmentServiceState();
   const photosAtom = clientServicePhotosProvider(clientId);
@@ -92,7 +92,7 @@ export function ClientPhotosPage({ params }: { readonly params: { readonly clien
                         actionLabel: '服务详情',
                         action: ({ close }) => {
                           close();
-                          pushAfterViewer(`/visits/${encodeURIComponent(group.visitId)}`);
+                          void router.push(`/visits/${encodeURIComponent(group.visitId)}`);
                         },
                       })
                     }

@@ -7,7 +7,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { TorvaAppBar } from '../../../../ui/design/surfaces/app-bar';
-import { whenOverlayHistorySettled } from '../../../../ui/design/sheets';
 import { TorvaBottomActionBar } from '../../../../ui/design/forms/action-controls';
 import { TorvaChoiceChip } from '../../../../ui/design/selection/chips';
 import { Tappable } from '../../../../ui/design/core/tappable';
@@ -134,10 +133,6 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
   const leaveFreely = !dirty && !recognition.recognising && added.size === 0;
   const discard = async () => {
     if (recognition.recognising) return;
-    // The back that asked is still being put right in the history (the page's entry comes back);
-    // a dialog opened before that settles is taken for that step's target and closed at once.
-    await router.historySettled();
-    await whenOverlayHistorySettled();
     if (!isMounted() || !(await confirmNoteDiscard(noteId === null)) || !isMounted()) return;
     const copies = images.filter((image) => added.has(image.relativePath));
     forget();

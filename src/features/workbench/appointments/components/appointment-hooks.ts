@@ -5,7 +5,6 @@
  * a hook atom that read a changing one would be made again, and with it the one scheduler.
  */
 import type { Getter } from 'jotai';
-import { appRouterProvider } from '../../../../ui/navigation/providers';
 import { reminderSchedulerProvider } from '../../../../ui/state/app-state';
 import type { AppointmentHooks, ClientHooks, ReminderHooks } from '../../../../ui/state/feature-hooks';
 import { ReminderScheduler, type ReminderPermissionSteps } from '../../../../ui/state/reminder-scheduler';
@@ -29,11 +28,6 @@ function permissionSteps(get: Getter): ReminderPermissionSteps {
   };
 }
 
-/** A sheet opened right after the create panel closed must wait until its history entry is gone. */
-async function historySettled(get: Getter): Promise<void> {
-  await get(appRouterProvider).historySettled();
-}
-
 export function createReminderHooks(get: Getter): ReminderHooks & { readonly scheduler: ReminderScheduler } {
   const replanNow = () => replanRemindersWith(get);
   const scheduler = new ReminderScheduler(replanNow, permissionSteps(get));
@@ -41,7 +35,6 @@ export function createReminderHooks(get: Getter): ReminderHooks & { readonly sch
     scheduler,
     replanNow,
     createAppointment: async (navigation) => {
-      await historySettled(get);
       const { recordAppointmentWithSnackBar } = await import('./booking-flows');
       await recordAppointmentWithSnackBar({ read: get, scheduler }, navigation);
     },
