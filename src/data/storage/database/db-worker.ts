@@ -214,7 +214,8 @@ function exportsOf(s: Sqlite3Static): StatementExports {
   return statementExports;
 }
 
-const decoder = new TextDecoder();
+// A text is read exactly as stored: the decoder's default drops a leading U+FEFF.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const encoder = new TextEncoder();
 
 /** Texts up to this many bytes are read here when they are ASCII, without a call into the browser. */
@@ -231,6 +232,12 @@ function textAt(heap: Uint8Array, start: number, length: number): string {
     if (heap[at]! >= 0x80) return decoder.decode(heap.subarray(start, end));
   }
   return String.fromCharCode.apply(null, heap.subarray(start, end) as unknown as number[]);
+}
+
+/** An integer as a number where a double holds it exactly, else as the bigint it is. */
+function exactInteger(value: bigint): number | bigint {
+  const asNumber = Number(value);
+  return Number.isSafeInteger(asNumber) ? asNumber : value;
 }
 
 /** SQLite's failure of the last call on this connection, as the object API throws it. */
@@ -463,7 +470,7 @@ function runRequest(
   }
   const x = exportsOf(s);
   const dbPointer = db.pointer as number;
-  return { mode, result: { changes: x.changes(dbPointer), lastInsertRowid: Number(x.lastInsertRowid(dbPointer)) } };
+  return { mode, result: { changes: x.changes(dbPointer), lastInsertRowid: exactInteger(x.lastInsertRowid(dbPointer)) } };
 }
 
 /** A statement of a batch failed: its error, and which statement it was. */
