@@ -25,6 +25,21 @@ export class BackupFromNewerAppException extends BackupFormatException {
   }
 }
 
+/**
+ * The backup's database opens but SQLite's own check finds it damaged (a table page garbled, say,
+ * as in a book that was already damaged when it was backed up): restoring it would put a book
+ * that cannot be read in place of this one. `problems` are the check's first lines.
+ */
+export class BackupDataDamagedException extends BackupFormatException {
+  override readonly name: string = 'BackupDataDamagedException';
+  constructor(
+    readonly problems: readonly string[],
+    options?: { cause?: unknown },
+  ) {
+    super(`备份里的数据已经损坏，不能用来恢复，本机数据没有改动${problems.length > 0 ? `（${problems.join('；')}）` : ''}`, options);
+  }
+}
+
 export class UnsupportedBackupVersionException extends BackupException {
   override readonly name: string = 'UnsupportedBackupVersionException';
   constructor(readonly version: number) {

@@ -90,6 +90,28 @@ async function editedBackup(source: BackupWorld, edit: (directory: string) => vo
   return target;
 }
 
+/**
+ * Garbles the second half of the root page of `clients` (where its cells lie) in place: the page
+ * header stays, so counts still answer while every read of a client fails.
+ */
+function garbleClientsPage(file: string): void {
+  const db = new Database(file);
+  const pageSize = Number(db.pragma('page_size', { simple: true }));
+  const root = Number(db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'clients'").pluck().get());
+  const count = db.prepare('SELECT COUNT(*) FROM clients').pluck().get();
+  db.close();
+  const bytes = readFileSync(file);
+  const start = (root - 1) * pageSize;
+  for (let i = start + pageSize / 2; i < start + pageSize; i++) bytes[i] = (i * 131) & 0xff;
+  writeFileSync(file, bytes);
+  const check = new Database(file);
+  try {
+    expect(check.prepare('SELECT COUNT(*) FROM clients').pluck().get()).toBe(count);
+  } finally {
+    check.close();
+  }
+}
+
 function editManifest(directory: string, change: (manifest: Record<string, unknown>) => void): void {
   const manifestPath = joinPath(directory, manifestEntryName);
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, unknown>;
@@ -334,6 +356,34 @@ const failureCases: FailureCase[] = [
         }),
       );
       return prepareRestore(target.environment, file, 'correct horse 1');
+    },
+  },
+  {
+    name: 'a database with a garbled table page whose counts still answer',
+    message: /^备份里的数据已经损坏，不能用来恢复，本机数据没有改动（Tree \d+ page \d+/,
+    run: async (target, source) => {
+      const file = await editedBackup(source, (directory) => garbleClientsPage(joinPath(directory, 'database.sqlite')));
+      return prepareRestore(target.environment, file, 'correct horse 1');
+    },
+  },
+  {
+    name: 'a database that opens but is damaged once it is in place',
+    message: /^恢复失败，已保留原数据：数据库没有通过完整性检查：/,
+    run: async (target, source) => {
+      const store = target.environment.databaseFiles;
+      let placed = false;
+      const damaging: DatabaseFileStore = {
+        ...store,
+        async move(from, to) {
+          await store.move(from, to);
+          // The backup's database, as it arrives at the live name (not the former one moved back).
+          if (to === store.databaseFile && !placed) garbleClientsPage(to);
+          placed ||= to === store.databaseFile;
+        },
+      };
+      const environment = withStore(target.environment, damaging);
+      const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
+      return applyRestoreAndReload(environment, prepared);
     },
   },
   {
