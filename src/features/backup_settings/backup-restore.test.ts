@@ -7,6 +7,7 @@ import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-f
 import { basename, joinPath } from '../../platform/files/paths';
 import { fileSystemProvider } from '../../platform/providers';
 import { DatabaseFileHeldException } from '../../data/storage/database/database-file-gate';
+import { SqliteException } from '../../data/orm/sql-types';
 import { writeLegacyDatabase } from '../../data/storage/database/legacy-schema.fixture';
 import type { BackupEnvironment } from './backup-environment';
 import { fileSha256Hex } from './backup-files';
@@ -382,6 +383,26 @@ const failureCases: FailureCase[] = [
         },
       };
       const environment = withStore(target.environment, damaging);
+      const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
+      return applyRestoreAndReload(environment, prepared);
+    },
+  },
+  {
+    name: 'a full phone while the database is put in place',
+    message: '恢复失败，已保留原数据：手机储存空间不够，写入被系统拒绝（ShortWrite）',
+    run: async (target, source) => {
+      const store = target.environment.databaseFiles;
+      const full: DatabaseFileStore = {
+        ...store,
+        async move(from, to) {
+          // As the pool's import of the file answers when the browser cuts it short past the quota.
+          if (to === store.databaseFile && !from.includes('.restore-old-')) {
+            throw new SqliteException('Expected to write 6291456 bytes but wrote 4294967288.', 1, 'SQLITE_ERROR', undefined, { fileErrorName: 'ShortWrite' });
+          }
+          await store.move(from, to);
+        },
+      };
+      const environment = withStore(target.environment, full);
       const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
       return applyRestoreAndReload(environment, prepared);
     },

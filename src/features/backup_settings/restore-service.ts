@@ -23,6 +23,7 @@ import {
   BackupFromNewerAppException,
   EmptyPassphraseException,
   SnapshotRestoreException,
+  backupFailureOf,
   describeFailure,
 } from './backup-errors';
 import { deleteTree, moveTree } from './backup-files';
@@ -137,8 +138,7 @@ export async function decryptBackupToDirectory(
       await moveTree(files, work, directory);
       return stats;
     } catch (error) {
-      if (error instanceof BackupException) throw error;
-      throw new BackupFormatException('备份内容无法读取或已经损坏', { cause: error });
+      throw backupFailureOf(error, '备份内容无法读取或已经损坏');
     }
   } finally {
     await deleteIfExists(files, archive).catch(() => undefined);
@@ -203,7 +203,8 @@ export async function verifyRestoredDatabase(
       const own = error instanceof DatabaseFailureException ? error.sqliteMessage : error.message;
       throw new BackupDataDamagedException([own], { cause: error });
     }
-    throw new BackupFormatException('备份数据库无法打开或结构不兼容', { cause: error });
+    // The schema work of an older backup writes: a full phone is not an incompatible backup.
+    throw backupFailureOf(error, '备份数据库无法打开或结构不兼容');
   } finally {
     await database.close().catch(() => undefined);
   }

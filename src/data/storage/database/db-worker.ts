@@ -602,7 +602,15 @@ async function handle(request: WorkerRequest, report: (thousandSteps: number) =>
       return { kind: 'bytes', bytes: p.exportFile(request.fileName) };
     case 'importFile':
       refuseIfOpen(request.fileName);
-      await p.importDb(request.fileName, request.bytes);
+      try {
+        await p.importDb(request.fileName, request.bytes);
+      } catch (error) {
+        // The pool writes the file through its access handle in one call and tosses a count that
+        // came up short ("Expected to write … but wrote 4294967288", the browser's refusal past
+        // the quota read as unsigned): that is a refusal for space, not a file that is no database.
+        if (error instanceof Error && /^Expected to write \d+ ?bytes but wrote/.test(error.message)) lastFileError = { name: 'ShortWrite' };
+        throw error;
+      }
       return { kind: 'done' };
     case 'copyFileOut':
       refuseIfOpen(request.fileName);
@@ -662,8 +670,8 @@ async function describeError(error: unknown, request: WorkerRequest, fileError: 
     // Measured now, before the caller rolls back and the space is given back.
     const storage = await storageEstimate();
     details = { ...(storage ? { storage } : {}), ...(fileError ? { fileErrorName: fileError.name } : {}) };
-  } else if (request.kind === 'copyFileOut') {
-    // A copy out of the pool writes through an access handle of its own, outside SQLite.
+  } else if (request.kind === 'copyFileOut' || request.kind === 'importFile') {
+    // A copy out of the pool and an import into it write through access handles, outside SQLite.
     const name = fileError?.name ?? (error instanceof Error || error instanceof DOMException ? error.name : '');
     if (name === 'QuotaExceededError' || name === 'ShortWrite') details = { fileErrorName: name };
   }
