@@ -27,13 +27,11 @@ import {
   describeFailure,
 } from './backup-errors';
 import { deleteTree, moveTree } from './backup-files';
-import { rechunk } from './byte-stream';
 import {
   type BackupManifest,
   type BackupStats,
   backupSettingsFileKeys,
   backupSettingsValueKeys,
-  checkBackupEntryPath,
   databaseEntryName,
   isBackupTableName,
   isPlainFileName,
@@ -52,7 +50,7 @@ import {
   removeStagedDatabase,
   rollBackJournal,
 } from './restore-journal';
-import { unzipFile } from './zip-archive';
+import { extractBackupArchive } from './backup-unpack';
 
 const attachmentsFolderName = 'attachments';
 
@@ -78,36 +76,6 @@ function requiredTableCounts(version: number): readonly string[] {
   if (version < 4) return requiredBelow4;
   if (version === 4) return requiredAt4;
   return requiredFrom5;
-}
-
-/** Unpacks the ZIP file into `directory`, refusing links and unsafe names entry by entry. */
-async function extractBackupArchive(files: FileSystem, zipPath: string, directory: string): Promise<void> {
-  await unzipFile(
-    files,
-    zipPath,
-    {
-      async directory(entry) {
-        checkBackupEntryPath(entry.name.replace(/\/$/, ''));
-        await files.createDirectory(joinPath(directory, entry.name));
-      },
-      async file(entry, content) {
-        if (entry.isSymbolicLink) throw new BackupFormatException('备份中不允许符号链接');
-        const target = joinPath(directory, checkBackupEntryPath(entry.name));
-        await files.createDirectory(dirname(target));
-        await writeStreamToFile(files, target, rechunk(content, backupChunkSize));
-      },
-    },
-    {
-      chunkSize: backupChunkSize,
-      inspect(entries) {
-        // Links and unsafe names are refused before a single byte is written.
-        for (const entry of entries) {
-          if (entry.isSymbolicLink) throw new BackupFormatException('备份中不允许符号链接');
-          checkBackupEntryPath(entry.isDirectory ? entry.name.replace(/\/$/, '') : entry.name);
-        }
-      },
-    },
-  );
 }
 
 /**
