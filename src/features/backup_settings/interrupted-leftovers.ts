@@ -6,8 +6,8 @@
  * the swap files the browser keeps beside a file being written ("….crswap"), and in the database's own folder
  * (the SAH pool in the browser) the snapshot copy and the checked copy. The browser never empties
  * these places, and each holds about a copy of every photo, so clients deleted since live on in
- * them. The temporary folder is cleared at every start before the data opens (a start cut short
- * while clearing it clears the rest at the next) and at the start of every backup and restore,
+ * them. The temporary folder is cleared at every start once the data is open, in the background (a
+ * start cut short while clearing it clears the rest at the next), and at the start of every backup and restore,
  * sparing only the work of a run under way; the database's folder, which in the browser cannot be
  * reached before the database opens without waiting a second time for a pool that another page
  * still holds, at the start of the next backup or restore.

@@ -8,7 +8,7 @@ import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { describeOpenFailure, type OpenFailure } from '../../../data/storage/database/open-failure';
 import { appDatabaseFileGate } from '../../../data/storage/database/database-file-gate';
 import type { RootStore } from '../../../ui/state/feature-hooks';
-import { beforeDatabaseOpens, type BeforeDatabaseOpensStep } from './before-database-opens';
+import { beforeDatabaseOpens, onceDatabaseOpens, type BeforeDatabaseOpensStep } from './before-database-opens';
 
 export type DatabaseOpenState =
   | { readonly status: 'idle' }
@@ -24,6 +24,9 @@ export const slowOpenMs = 1000;
 
 /** The steps before the open; a test may give its own. */
 export const beforeDatabaseOpensStepsAtom = atom<readonly BeforeDatabaseOpensStep[]>(beforeDatabaseOpens);
+
+/** The steps begun in the background once the book is open; a test may give its own. */
+export const onceDatabaseOpensStepsAtom = atom<readonly BeforeDatabaseOpensStep[]>(onceDatabaseOpens);
 
 /**
  * Opens the database unless an open is under way or done. A failed open stays failed until
@@ -64,6 +67,9 @@ export async function openDatabaseAtStartup(
       stopProgress();
     }
     store.set(databaseOpenStateAtom, { status: 'open' });
+    for (const step of store.get(onceDatabaseOpensStepsAtom)) {
+      void step.run(store).catch((error: unknown) => console.warn(`Start-up step ${step.name} did not finish:`, error));
+    }
   } catch (error) {
     const failure = describeOpenFailure(error, database.lastOpenAttempt);
     // The page shows the Chinese text only; the code and SQLite's own text go to the console.
