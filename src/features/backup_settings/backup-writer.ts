@@ -193,7 +193,7 @@ export class BackupWriter {
   }
 
   /**
-   * The sealing of an automatic backup, on a short-lived worker: the database copy goes from
+   * The sealing of a backup on a short-lived worker: the database copy goes from
    * where it lies into the staging folder a megabyte at a time, and the worker reads everything
    * from the origin-private file system. Where there are no workers (Node) it runs in place.
    */
@@ -281,7 +281,7 @@ export class BackupWriter {
 
 /**
  * Makes a backup into the temporary folder and answers the file with its counts; `inWorker`
- * seals it on a short-lived worker (the automatic backup).
+ * seals it on a short-lived worker, as the app seals every backup it makes.
  */
 export async function createBackupFile(
   environment: BackupEnvironment,
@@ -313,15 +313,16 @@ export async function createBackupFile(
 
 /**
  * A backup made by hand, handed to the share port and removed from the temporary folder again (a
- * whole copy of the book, encrypted or not, does not stay there). Answers how it went over, with
- * its counts.
+ * whole copy of the book, encrypted or not, does not stay there). It is sealed on a worker as the
+ * automatic backup is: deflating a big book's database in place held the page for seconds in one
+ * task. Answers how it went over, with its counts.
  */
 export async function makeBackupByHand(
   environment: BackupEnvironment,
   passphrase: string,
   share: SharePort,
 ): Promise<{ readonly outcome: ShareOutcome; readonly stats: BackupStats }> {
-  const { file, stats } = await createBackupFile(environment, passphrase);
+  const { file, stats } = await createBackupFile(environment, passphrase, true);
   const outcome = await handOverTemporaryFile(environment.files, share, file, { type: 'application/octet-stream', title: '青簿加密备份' });
   return { outcome, stats };
 }
