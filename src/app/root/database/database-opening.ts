@@ -25,9 +25,6 @@ export const slowOpenMs = 1000;
 /** The steps before the open; a test may give its own. */
 export const beforeDatabaseOpensStepsAtom = atom<readonly BeforeDatabaseOpensStep[]>(beforeDatabaseOpens);
 
-/** The steps begun in the background once the book is open; a test may give its own. */
-export const onceDatabaseOpensStepsAtom = atom<readonly BeforeDatabaseOpensStep[]>(onceDatabaseOpens);
-
 /**
  * Opens the database unless an open is under way or done. A failed open stays failed until
  * `retry` is set (the failure page's "再试一次"), which opens the file afresh.
@@ -67,7 +64,7 @@ export async function openDatabaseAtStartup(
       stopProgress();
     }
     store.set(databaseOpenStateAtom, { status: 'open' });
-    for (const step of store.get(onceDatabaseOpensStepsAtom)) {
+    for (const step of onceDatabaseOpens) {
       void step.run(store).catch((error: unknown) => console.warn(`Start-up step ${step.name} did not finish:`, error));
     }
   } catch (error) {
