@@ -5,18 +5,16 @@ import { FakeShare } from '../../platform/share/fake-share';
 import { createBackupFile, makeBackupByHand } from './backup-writer';
 import { removeTemporaryLeftovers } from './interrupted-leftovers';
 import { downloadedFileLifetimeMs } from './temporary-hand-over';
-import { type BackupWorld, createBackupWorld, seedWorld } from './backup-world.fixture';
+import { type BackupWorld, backupWorldsOfEachTest, seedWorld } from './backup-world.fixture';
 
-const worlds: BackupWorld[] = [];
+const emptyWorld = backupWorldsOfEachTest();
 async function world(): Promise<BackupWorld> {
-  const made = await createBackupWorld();
+  const made = await emptyWorld();
   await seedWorld(made, { clients: 2, photos: 1 });
-  worlds.push(made);
   return made;
 }
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  for (const made of worlds.splice(0)) await made.dispose();
 });
 
 const temporaryNames = (w: BackupWorld) => (existsSync(w.temporary) ? readdirSync(w.temporary) : []);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { createStore } from 'jotai';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -29,7 +29,7 @@ import { databaseFileStoreProvider, recoverInterruptedRestore } from './provider
 import {
   type BackupWorld,
   addPhoto,
-  createBackupWorld,
+  backupWorldsOfEachTest,
   lightCodec,
   noiseBytes,
   readBytes,
@@ -38,15 +38,7 @@ import {
   tableCountsOf,
 } from './backup-world.fixture';
 
-const worlds: BackupWorld[] = [];
-async function world(): Promise<BackupWorld> {
-  const made = await createBackupWorld();
-  worlds.push(made);
-  return made;
-}
-afterEach(async () => {
-  for (const made of worlds.splice(0)) await made.dispose();
-});
+const world = backupWorldsOfEachTest();
 
 /** Every file below the documents folder with its digest: "the live data". */
 function liveFiles(w: BackupWorld): Record<string, string> {
@@ -265,6 +257,25 @@ function withStore(environment: BackupEnvironment, databaseFiles: DatabaseFileSt
 }
 
 /**
+ * Restores a backup of `source` over `target`, the move of the backup's database to the live name
+ * done by `arrive` (given the real move); the former database moved back by a rollback is left be.
+ */
+async function applyWhereTheBackupArrives(
+  target: BackupWorld,
+  source: BackupWorld,
+  arrive: (move: () => Promise<void>, to: string) => Promise<void>,
+): Promise<unknown> {
+  const store = target.environment.databaseFiles;
+  const environment = withStore(target.environment, {
+    ...store,
+    move: (from, to) =>
+      to === store.databaseFile && !from.includes('.restore-old-') ? arrive(() => store.move(from, to), to) : store.move(from, to),
+  });
+  const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
+  return applyRestoreAndReload(environment, prepared);
+}
+
+/**
  * The environment of a tab that closes: once `afterMove` answers true for a finished move, or
  * `inOpen` for a file being opened, every later file operation fails as if the tab were gone.
  */
@@ -370,42 +381,22 @@ const failureCases: FailureCase[] = [
   {
     name: 'a database that opens but is damaged once it is in place',
     message: /^恢复失败，已保留原数据：数据库没有通过完整性检查：/,
-    run: async (target, source) => {
-      const store = target.environment.databaseFiles;
-      let placed = false;
-      const damaging: DatabaseFileStore = {
-        ...store,
-        async move(from, to) {
-          await store.move(from, to);
-          // The backup's database, as it arrives at the live name (not the former one moved back).
-          if (to === store.databaseFile && !placed) garbleClientsPage(to);
-          placed ||= to === store.databaseFile;
-        },
-      };
-      const environment = withStore(target.environment, damaging);
-      const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
-      return applyRestoreAndReload(environment, prepared);
-    },
+    run: (target, source) =>
+      applyWhereTheBackupArrives(target, source, async (move, to) => {
+        await move();
+        garbleClientsPage(to);
+      }),
   },
   {
     name: 'a full phone while the database is put in place',
     message: '恢复失败，已保留原数据：手机储存空间不够，写入被系统拒绝（ShortWrite）',
-    run: async (target, source) => {
-      const store = target.environment.databaseFiles;
-      const full: DatabaseFileStore = {
-        ...store,
-        async move(from, to) {
-          // As the pool's import of the file answers when the browser cuts it short past the quota.
-          if (to === store.databaseFile && !from.includes('.restore-old-')) {
-            throw new SqliteException('Expected to write 6291456 bytes but wrote 4294967288.', 1, 'SQLITE_ERROR', undefined, { fileErrorName: 'ShortWrite' });
-          }
-          await store.move(from, to);
-        },
-      };
-      const environment = withStore(target.environment, full);
-      const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
-      return applyRestoreAndReload(environment, prepared);
-    },
+    run: (target, source) =>
+      applyWhereTheBackupArrives(target, source, async () => {
+        // As the pool's import of the file answers when the browser cuts it short past the quota.
+        throw new SqliteException('Expected to write 6291456 bytes but wrote 4294967288.', 1, 'SQLITE_ERROR', undefined, {
+          fileErrorName: 'ShortWrite',
+        });
+      }),
   },
   {
     name: 'a discarded preview applied',

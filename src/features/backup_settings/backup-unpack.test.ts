@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { FileSystemException, type FileData, type FileSystem } from '../../platform/files/file-system';
 import { joinPath } from '../../platform/files/paths';
@@ -10,20 +10,12 @@ import { rechunk } from './byte-stream';
 import { dataFailureFor } from './data-page-model';
 import { decryptBackupToDirectory, prepareRestore } from './restore-service';
 import { type ArchiveEntrySource, zipStream } from './zip-archive';
-import { type BackupWorld, createBackupWorld, lightCodec, seedWorld } from './backup-world.fixture';
+import { type BackupWorld, backupWorldsOfEachTest, lightCodec, seedWorld } from './backup-world.fixture';
 
 const passphrase = 'correct horse 1';
 const mib = 1024 * 1024;
 
-const worlds: BackupWorld[] = [];
-async function world(): Promise<BackupWorld> {
-  const made = await createBackupWorld();
-  worlds.push(made);
-  return made;
-}
-afterEach(async () => {
-  for (const made of worlds.splice(0)) await made.dispose();
-});
+const world = backupWorldsOfEachTest();
 
 async function* zeros(length: number): AsyncIterable<Uint8Array> {
   for (let at = 0; at < length; at += mib) yield new Uint8Array(Math.min(mib, length - at));
