@@ -82,7 +82,8 @@ function checkEntriesAgainst(manifest: BackupManifest, entries: readonly ZipEntr
   }
   if (!names.has(databaseEntryName)) throw missingManifestOrDatabase();
   for (const path of listed.keys()) if (!names.has(path)) throw new BackupFormatException('备份附件缺失');
-  const folders = new Set<string>();
+  // The format's own folders ("attachments/", "settings/files/"), and every folder of an accepted file.
+  const folders = new Set<string>(['attachments', 'settings', 'settings/files']);
   for (const name of names) {
     for (let at = name.lastIndexOf('/'); at > 0; at = name.lastIndexOf('/', at - 1))
       folders.add(name.slice(0, at));
