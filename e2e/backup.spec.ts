@@ -206,6 +206,13 @@ test.describe('a backup or restore cut short by a closed tab', () => {
     await expect.poll(async () => Object.keys(await temporaryFiles(page)).some((name) => pattern.test(name)), { timeout: 30_000, intervals: [20] }).toBe(true);
   }
 
+  /** What the run left goes once the book is open, in the background. */
+  async function expectNoWorkLeft(page: Page): Promise<void> {
+    await expect
+      .poll(async () => Object.keys(await temporaryFiles(page)).filter((name) => workOfARun.test(name)), { timeout: 30_000 })
+      .toEqual([]);
+  }
+
   /** The tab closes; the app starts again in a new one and is left to settle. */
   async function closeAndReopen(page: Page): Promise<Page> {
     const context = page.context();
@@ -228,7 +235,7 @@ test.describe('a backup or restore cut short by a closed tab', () => {
     // The archive is encrypted as it is packed: its one file of work is the ".torva.tmp".
     await waitFor(page, /^青簿备份-.*\.torva\.tmp/u);
     const next = await closeAndReopen(page);
-    expect(Object.keys(await temporaryFiles(next)).filter((name) => workOfARun.test(name))).toEqual([]);
+    await expectNoWorkLeft(next);
   });
 
   for (const moment of ['while it prepares', 'right after 确认恢复'] as const) {
@@ -248,7 +255,7 @@ test.describe('a backup or restore cut short by a closed tab', () => {
         await page.getByTestId('restore-confirm').click({ timeout: 30_000 });
       }
       const next = await closeAndReopen(page);
-      expect(Object.keys(await temporaryFiles(next)).filter((name) => workOfARun.test(name))).toEqual([]);
+      await expectNoWorkLeft(next);
       expect((await backupHooks(next, (h) => h.counts()))['clients']).toBe(3);
     });
   }
@@ -274,11 +281,17 @@ test('a picked file that cannot be copied for lack of space leaves no empty copy
   expect(Object.keys(await temporaryFiles(page)).filter((name) => name.startsWith('picked-'))).toEqual([]);
 });
 
-for (const [edit, message, detail] of [
-  ['notADatabase', '这份备份读不出来，可能不完整或已损坏。本机数据没有改动', '备份数据库无法打开或结构不兼容'],
-  [{ userVersion: 53 }, '这份备份来自更新版本的青簿，请先升级 App 再恢复', '这份备份来自更新版本的青簿，请先升级 App 再恢复'],
+for (const [edit, label, message, detail] of [
+  ['notADatabase', 'is no database', '这份备份读不出来，可能不完整或已损坏。本机数据没有改动', '备份数据库无法打开或结构不兼容'],
+  [
+    'garbledClients',
+    'has a garbled table page while its counts still answer',
+    '这份备份读不出来，可能不完整或已损坏。本机数据没有改动',
+    '备份里的数据已经损坏，不能用来恢复，本机数据没有改动',
+  ],
+  [{ userVersion: 53 }, 'comes from a newer app', '这份备份来自更新版本的青簿，请先升级 App 再恢复', '这份备份来自更新版本的青簿，请先升级 App 再恢复'],
 ] as const) {
-  test(`a backup whose database ${edit === 'notADatabase' ? 'is no database' : 'comes from a newer app'} is refused with its own words`, async ({ page }, testInfo) => {
+  test(`a backup whose database ${label} is refused with its own words`, async ({ page }, testInfo) => {
     const { file } = await makeBackup(page, testInfo);
     const edited = await page.evaluate(
       ({ bytes, text, change }) => (window as HookWindow).__torvaTest!.backup!.editedBackup(bytes, text, change),
@@ -296,3 +309,93 @@ for (const [edit, message, detail] of [
     expect((await backupHooks(page, (h) => h.counts()))['clients']).toBe(3);
   });
 }
+
+test.describe('a phone that runs out of room during a restore', () => {
+  /**
+   * Makes the database worker's next whole-file write into the pool (after `skip` of them) come up
+   * short, as Chromium answers a write past the origin's quota; the pool reads the count as unsigned.
+   */
+  async function cutShortTheImport(page: Page, skip: number): Promise<void> {
+    const worker = page.workers().find((candidate) => candidate.url().includes('database-worker'));
+    expect(worker).toBeDefined();
+    await worker!.evaluate((left) => {
+      const handle = FileSystemSyncAccessHandle.prototype as FileSystemSyncAccessHandle & {
+        write: FileSystemSyncAccessHandle['write'];
+      };
+      const write = handle.write;
+      handle.write = function (this: FileSystemSyncAccessHandle, buffer, options) {
+        // The pool writes an imported file's bytes in one call after its 4096-byte header.
+        if (buffer.byteLength >= 1 << 20 && options?.at === 4096 && left-- <= 0) {
+          handle.write = write;
+          return 4294967288;
+        }
+        return write.call(this, buffer, options);
+      };
+    }, skip);
+  }
+
+  for (const [moment, skip] of [
+    ['while the backup’s database is checked', 0],
+    // The live file's copy aside is the first import, the backup's file at the live name the second.
+    ['while the database is put in place', 1],
+  ] as const) {
+    test(`says the storage is full ${moment}, with a reason that agrees, and keeps the book`, async ({
+      page,
+    }, testInfo) => {
+      const { file } = await makeBackup(page, testInfo);
+      // A client added since the backup: the book the restore would replace.
+      await page.evaluate(() =>
+        (
+          window as unknown as { __torvaTest: { run(sql: string, params: unknown[]): Promise<unknown> } }
+        ).__torvaTest.run(
+          "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('since', '新客人', 1, 1)",
+          [],
+        ),
+      );
+      await startRestore(page, file);
+      if (skip === 0) await cutShortTheImport(page, skip);
+      await typePassphrase(page, passphrase);
+      if (skip > 0) {
+        await expect(page.getByTestId('data-confirm-dialog')).toContainText('确认替换本机数据？', {
+          timeout: 30_000,
+        });
+        await cutShortTheImport(page, skip);
+        await page.getByTestId('restore-confirm').click();
+      }
+      const card = page.getByTestId('data-failure-restore');
+      await expect(card).toContainText('手机储存空间不够，清理出一些空间后重试', { timeout: 30_000 });
+      await card.getByTestId('data-failure-detail').click();
+      await expect(page.getByTestId('data-notice-dialog')).toContainText(
+        '手机储存空间不够，写入被系统拒绝（ShortWrite）',
+      );
+      expect((await backupHooks(page, (h) => h.counts()))['clients']).toBe(4);
+    });
+  }
+});
+
+test('a backup by hand of a big book keeps the page answering while it is made', async ({ page }) => {
+  await openDataPage(page);
+  await backupHooks(page, (h) => h.seed({ clients: 3, photos: 2, photoBytes: 40_000 }).then(() => undefined));
+  await backupHooks(page, (h) => h.growDatabase(48));
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    (window as unknown as { longTasks: number[] }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.getByTestId('data-create-backup').click();
+  await page.getByTestId('backup-guide-continue').click();
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  const started = Date.now();
+  await typePassphrase(page, passphrase, passphrase);
+  await download;
+  await expect(page.getByText('加密备份已保存')).toBeVisible({ timeout: 30_000 });
+  const took = Date.now() - started;
+  const longest = Math.max(
+    0,
+    ...(await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)),
+  );
+  // Deflating the database in place held the page in one task for about half the backup.
+  expect(longest / took).toBeLessThan(0.1);
+});

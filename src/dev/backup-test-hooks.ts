@@ -45,10 +45,11 @@ export interface BackupTestHooks {
   benchAutoBackup(passphrase: string): Promise<{ ms: number; bytes: number; peakStorage: number; dataBytes: number }>;
   /**
    * The backup given as bytes, sealed again under the same passphrase with its database replaced
-   * by bytes that are no database, or with a higher schema version, and its manifest's digest made
-   * to match, as another app (or a damaged copy) could have made it.
+   * by bytes that are no database, with the cells of the clients' page garbled (its header kept, so
+   * counts still answer), or with a higher schema version, and its manifest's digest made to
+   * match, as another app (or a damaged copy) could have made it.
    */
-  editedBackup(bytes: number[], passphrase: string, database: 'notADatabase' | { userVersion: number }): Promise<number[]>;
+  editedBackup(bytes: number[], passphrase: string, database: 'notADatabase' | 'garbledClients' | { userVersion: number }): Promise<number[]>;
 }
 
 function noise(length: number, seed: number): Uint8Array {
@@ -167,6 +168,13 @@ export function createBackupTestHooks(store: Store): BackupTestHooks {
         if (database === 'notADatabase') {
           // Whole pages of text: the size of a database, without its header.
           content = new TextEncoder().encode('这不是数据库'.repeat(228)).slice(0, 4096);
+        } else if (database === 'garbledClients') {
+          content = content.slice();
+          // Page 2 is the root of `clients`, the first table the schema creates; its cells lie in
+          // its second half. The page size is the header's 2 bytes at offset 16 (1 for 65536).
+          const stored = new DataView(content.buffer).getUint16(16);
+          const pageSize = stored === 1 ? 65536 : stored;
+          for (let i = pageSize + pageSize / 2; i < 2 * pageSize; i++) content[i] = (i * 131) & 0xff;
         } else {
           content = content.slice();
           // The schema version is the header's 4 bytes at offset 60, big-endian.

@@ -355,6 +355,13 @@ export const connectionScenarios: Record<string, (make: ConnectionFactory) => Pr
         'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500) SELECT i, printf(\'行%d\', i) AS label FROM n',
       );
       check(many.length === 500 && many[499]?.['label'] === '行500', `a 500-row result came back as ${many.length} rows`);
+      // A text is kept exactly as stored, a leading byte-order mark too; a row id past 2^53 exactly.
+      const marked = ['\uFEFF', '\uFEFF客', `\uFEFF${'长'.repeat(40)}`];
+      for (const [i, name] of marked.entries()) await db.run('INSERT INTO t (id, name) VALUES (?, ?)', [i + 1, name]);
+      const back = JSON.stringify(await names(db));
+      check(back === JSON.stringify(marked), `texts with a leading U+FEFF read back as ${back.replaceAll('\uFEFF', '<U+FEFF>')}`);
+      const { lastInsertRowid } = await db.run('INSERT INTO t (id, name) VALUES (?, ?)', [2n ** 53n + 1n, 'far']);
+      check(lastInsertRowid === 2n ** 53n + 1n, `a row id past 2^53 came back as ${String(lastInsertRowid)}`);
     });
   },
 

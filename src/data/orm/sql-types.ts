@@ -9,8 +9,11 @@ export type SqlRow = Record<string, SqlValue>;
 export interface RunResult {
   /** Rows changed by the statement (sqlite3_changes). */
   readonly changes: number;
-  /** Row id of the last inserted row on this connection. */
-  readonly lastInsertRowid: number;
+  /**
+   * Row id of the last inserted row on this connection: a number where a double holds it exactly,
+   * past 2^53 the exact bigint, as integers in rows arrive.
+   */
+  readonly lastInsertRowid: number | bigint;
 }
 
 /** What a request wants back from the executor. */

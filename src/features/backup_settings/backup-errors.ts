@@ -25,6 +25,21 @@ export class BackupFromNewerAppException extends BackupFormatException {
   }
 }
 
+/**
+ * The backup's database opens but SQLite's own check finds it damaged (a table page garbled, say,
+ * as in a book that was already damaged when it was backed up): restoring it would put a book
+ * that cannot be read in place of this one. `problems` are the check's first lines.
+ */
+export class BackupDataDamagedException extends BackupFormatException {
+  override readonly name: string = 'BackupDataDamagedException';
+  constructor(
+    readonly problems: readonly string[],
+    options?: { cause?: unknown },
+  ) {
+    super(`备份里的数据已经损坏，不能用来恢复，本机数据没有改动${problems.length > 0 ? `（${problems.join('；')}）` : ''}`, options);
+  }
+}
+
 export class UnsupportedBackupVersionException extends BackupException {
   override readonly name: string = 'UnsupportedBackupVersionException';
   constructor(readonly version: number) {
@@ -52,12 +67,6 @@ export class SnapshotRestoreException extends BackupException {
   override readonly name: string = 'SnapshotRestoreException';
 }
 
-/** The text of any failure, for messages that quote a cause. */
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.message === '' ? error.name : error.message;
-  return String(error);
-}
-
 /** What the stylist reads when a backup or restore ran out of room on the phone. */
 export const noSpaceMessage = '手机储存空间不够，清理出一些空间后重试';
 
@@ -75,17 +84,67 @@ export function causeChain(error: unknown): unknown[] {
 const refusedForSpace: ReadonlySet<string> = new Set(['QuotaExceededError', 'ShortWrite']);
 
 /**
- * The operating system (or the browser) said the device is full: Node's ENOSPC, the browser's
- * QuotaExceededError, a database write refused for space, or a database worker's file copy that
- * the browser refused for space.
+ * How the refusal for space under `error` names itself (Node's ENOSPC, the browser's
+ * QuotaExceededError, a database write refused for space, a database worker's file write that
+ * came up short), or null when nothing under it was refused for space.
  */
-export function isNoSpaceError(error: unknown): boolean {
-  return causeChain(error).some((item) => {
-    if (item instanceof StorageFullException) return true;
-    if (item instanceof SqliteException && refusedForSpace.has(item.details.fileErrorName ?? '')) return true;
-    if (!(item instanceof Error)) return false;
-    const code = (item as { code?: unknown; errno?: unknown }).code;
+function spaceRefusalName(error: unknown): string | null {
+  for (const item of causeChain(error)) {
+    if (item instanceof StorageFullException) return item.codeName;
+    if (item instanceof SqliteException && refusedForSpace.has(item.details.fileErrorName ?? '')) return item.details.fileErrorName!;
+    if (!(item instanceof Error)) continue;
+    const code = (item as { code?: unknown }).code;
     const errno = (item as { errno?: unknown }).errno;
-    return code === 'ENOSPC' || errno === 28 || errno === -28 || item.name === 'QuotaExceededError' || item.message.includes('No space');
-  });
+    if (code === 'ENOSPC' || errno === 28 || errno === -28) return 'ENOSPC';
+    if (item.name === 'QuotaExceededError') return item.name;
+    if (item.message.includes('No space')) return item.message;
+  }
+  return null;
+}
+
+/** The operating system (or the browser) said the device is full, somewhere under `error`. */
+export function isNoSpaceError(error: unknown): boolean {
+  return spaceRefusalName(error) !== null;
+}
+
+/** The reason of a refusal for space, worded once for every message that names it. */
+function spaceRefusalText(name: string): string {
+  return `手机储存空间不够，写入被系统拒绝（${name}）`;
+}
+
+/** A backup or restore ran out of room on the phone; nothing about the backup itself is wrong. */
+export class BackupStorageFullException extends BackupException {
+  override readonly name: string = 'BackupStorageFullException';
+  constructor(cause: unknown) {
+    super(spaceRefusalText(spaceRefusalName(cause) ?? 'ENOSPC'), { cause });
+  }
+}
+
+/**
+ * The failure of a step as a backup exception: one already is stays, a refusal for space says so,
+ * and anything else becomes the step's `BackupFormatException`. A full phone is never worded as a
+ * damaged backup, which the stylist might then throw away.
+ */
+export function backupFailureOf(error: unknown, message: string): BackupException {
+  if (error instanceof BackupException) return error;
+  if (isNoSpaceError(error)) return new BackupStorageFullException(error);
+  return new BackupFormatException(message, { cause: error });
+}
+
+/** The text of any failure, for messages that quote a cause; a refusal for space is worded as one. */
+export function describeFailure(error: unknown): string {
+  const refusal = error instanceof BackupException ? null : spaceRefusalName(error);
+  if (refusal !== null) return spaceRefusalText(refusal);
+  if (error instanceof Error) return error.message === '' ? error.name : error.message;
+  return String(error);
+}
+
+/**
+ * The reason a failure card gives beneath the title that says the storage is full: the outer
+ * text where it was worded from the refusal itself (the outcome of a rollback, or the refusal as
+ * a backup exception), else the refusal.
+ */
+export function spaceFailureReason(error: unknown): string {
+  if (error instanceof BackupStorageFullException || error instanceof SnapshotRestoreException) return error.message;
+  return spaceRefusalText(spaceRefusalName(error) ?? 'ENOSPC');
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { createStore } from 'jotai';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -7,6 +7,7 @@ import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-f
 import { basename, joinPath } from '../../platform/files/paths';
 import { fileSystemProvider } from '../../platform/providers';
 import { DatabaseFileHeldException } from '../../data/storage/database/database-file-gate';
+import { SqliteException } from '../../data/orm/sql-types';
 import { writeLegacyDatabase } from '../../data/storage/database/legacy-schema.fixture';
 import type { BackupEnvironment } from './backup-environment';
 import { fileSha256Hex } from './backup-files';
@@ -28,7 +29,7 @@ import { databaseFileStoreProvider, recoverInterruptedRestore } from './provider
 import {
   type BackupWorld,
   addPhoto,
-  createBackupWorld,
+  backupWorldsOfEachTest,
   lightCodec,
   noiseBytes,
   readBytes,
@@ -37,15 +38,7 @@ import {
   tableCountsOf,
 } from './backup-world.fixture';
 
-const worlds: BackupWorld[] = [];
-async function world(): Promise<BackupWorld> {
-  const made = await createBackupWorld();
-  worlds.push(made);
-  return made;
-}
-afterEach(async () => {
-  for (const made of worlds.splice(0)) await made.dispose();
-});
+const world = backupWorldsOfEachTest();
 
 /** Every file below the documents folder with its digest: "the live data". */
 function liveFiles(w: BackupWorld): Record<string, string> {
@@ -88,6 +81,28 @@ async function editedBackup(source: BackupWorld, edit: (directory: string) => vo
   await encryptDirectory(source.files, lightCodec, target, 'correct horse 1', directory);
   rmSync(directory, { recursive: true });
   return target;
+}
+
+/**
+ * Garbles the second half of the root page of `clients` (where its cells lie) in place: the page
+ * header stays, so counts still answer while every read of a client fails.
+ */
+function garbleClientsPage(file: string): void {
+  const db = new Database(file);
+  const pageSize = Number(db.pragma('page_size', { simple: true }));
+  const root = Number(db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'clients'").pluck().get());
+  const count = db.prepare('SELECT COUNT(*) FROM clients').pluck().get();
+  db.close();
+  const bytes = readFileSync(file);
+  const start = (root - 1) * pageSize;
+  for (let i = start + pageSize / 2; i < start + pageSize; i++) bytes[i] = (i * 131) & 0xff;
+  writeFileSync(file, bytes);
+  const check = new Database(file);
+  try {
+    expect(check.prepare('SELECT COUNT(*) FROM clients').pluck().get()).toBe(count);
+  } finally {
+    check.close();
+  }
 }
 
 function editManifest(directory: string, change: (manifest: Record<string, unknown>) => void): void {
@@ -242,6 +257,25 @@ function withStore(environment: BackupEnvironment, databaseFiles: DatabaseFileSt
 }
 
 /**
+ * Restores a backup of `source` over `target`, the move of the backup's database to the live name
+ * done by `arrive` (given the real move); the former database moved back by a rollback is left be.
+ */
+async function applyWhereTheBackupArrives(
+  target: BackupWorld,
+  source: BackupWorld,
+  arrive: (move: () => Promise<void>, to: string) => Promise<void>,
+): Promise<unknown> {
+  const store = target.environment.databaseFiles;
+  const environment = withStore(target.environment, {
+    ...store,
+    move: (from, to) =>
+      to === store.databaseFile && !from.includes('.restore-old-') ? arrive(() => store.move(from, to), to) : store.move(from, to),
+  });
+  const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
+  return applyRestoreAndReload(environment, prepared);
+}
+
+/**
  * The environment of a tab that closes: once `afterMove` answers true for a finished move, or
  * `inOpen` for a file being opened, every later file operation fails as if the tab were gone.
  */
@@ -335,6 +369,34 @@ const failureCases: FailureCase[] = [
       );
       return prepareRestore(target.environment, file, 'correct horse 1');
     },
+  },
+  {
+    name: 'a database with a garbled table page whose counts still answer',
+    message: /^备份里的数据已经损坏，不能用来恢复，本机数据没有改动（Tree \d+ page \d+/,
+    run: async (target, source) => {
+      const file = await editedBackup(source, (directory) => garbleClientsPage(joinPath(directory, 'database.sqlite')));
+      return prepareRestore(target.environment, file, 'correct horse 1');
+    },
+  },
+  {
+    name: 'a database that opens but is damaged once it is in place',
+    message: /^恢复失败，已保留原数据：数据库没有通过完整性检查：/,
+    run: (target, source) =>
+      applyWhereTheBackupArrives(target, source, async (move, to) => {
+        await move();
+        garbleClientsPage(to);
+      }),
+  },
+  {
+    name: 'a full phone while the database is put in place',
+    message: '恢复失败，已保留原数据：手机储存空间不够，写入被系统拒绝（ShortWrite）',
+    run: (target, source) =>
+      applyWhereTheBackupArrives(target, source, async () => {
+        // As the pool's import of the file answers when the browser cuts it short past the quota.
+        throw new SqliteException('Expected to write 6291456 bytes but wrote 4294967288.', 1, 'SQLITE_ERROR', undefined, {
+          fileErrorName: 'ShortWrite',
+        });
+      }),
   },
   {
     name: 'a discarded preview applied',

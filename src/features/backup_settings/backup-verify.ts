@@ -20,9 +20,20 @@ import {
 
 /** "manifest.json" of a folder, read and validated. */
 export async function readManifestFile(files: FileSystem, directory: string): Promise<BackupManifest> {
+  let text: string;
+  try {
+    text = await files.readText(joinPath(directory, manifestEntryName));
+  } catch {
+    throw new BackupFormatException('备份清单格式无效');
+  }
+  return parseManifestText(text);
+}
+
+/** The manifest's text, validated. */
+export function parseManifestText(text: string): BackupManifest {
   let json: unknown;
   try {
-    json = JSON.parse(await files.readText(joinPath(directory, manifestEntryName)));
+    json = JSON.parse(text);
   } catch {
     throw new BackupFormatException('备份清单格式无效');
   }

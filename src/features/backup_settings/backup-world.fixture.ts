@@ -4,6 +4,7 @@
  * state store, and seeded clients, visits and photo files with their true digests.
  */
 import { createHash } from 'node:crypto';
+import { afterEach } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { AppDatabase } from '../../data/storage/database/app-database';
 import { DatabaseFileGate } from '../../data/storage/database/database-file-gate';
@@ -72,6 +73,19 @@ export async function createBackupWorld(): Promise<BackupWorld> {
     },
   };
   return world;
+}
+
+/** Makes worlds for the tests of one file, each disposed of after its test. */
+export function backupWorldsOfEachTest(): () => Promise<BackupWorld> {
+  const made: BackupWorld[] = [];
+  afterEach(async () => {
+    for (const world of made.splice(0)) await world.dispose();
+  });
+  return async () => {
+    const world = await createBackupWorld();
+    made.push(world);
+    return world;
+  };
 }
 
 export function sha256Hex(bytes: Uint8Array): string {

@@ -9,7 +9,7 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import type { AppDatabase } from '../../data/storage/database/app-database';
 import { readFirstRow } from '../../data/storage/database/query-helpers';
 import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
-import { type FileSystem, FileSystemException, deleteIfExists } from '../../platform/files/file-system';
+import { type FileSystem, FileSystemException } from '../../platform/files/file-system';
 import { isStrictlyWithin, joinPath, normalizePath } from '../../platform/files/paths';
 import type { EncryptedBackupCodec } from './backup-codec';
 import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
@@ -32,7 +32,9 @@ import {
 import { type SealPlan, sealBackupPlan } from './backup-packing';
 import type { SealReply, SealRequest } from './backup-seal-worker';
 import type { DatabaseFileStore } from './database-file-store';
-import { holdTemporaryWork, isTemporaryWorkHeld, removeLeftoversBesideDatabase, removeTemporaryLeftovers } from './interrupted-leftovers';
+import { holdTemporaryWork, removeLeftoversBesideDatabase, removeTemporaryLeftovers } from './interrupted-leftovers';
+import type { ShareOutcome, SharePort } from '../../platform/share/share';
+import { handOverTemporaryFile } from './temporary-hand-over';
 
 const backupFilePrefix = '青簿备份-';
 
@@ -191,7 +193,7 @@ export class BackupWriter {
   }
 
   /**
-   * The sealing of an automatic backup, on a short-lived worker: the database copy goes from
+   * The sealing of a backup on a short-lived worker: the database copy goes from
    * where it lies into the staging folder a megabyte at a time, and the worker reads everything
    * from the origin-private file system. Where there are no workers (Node) it runs in place.
    */
@@ -278,22 +280,8 @@ export class BackupWriter {
 }
 
 /**
- * Removes the earlier backups (and their ".tmp" leftovers) from the temporary folder, sparing one
- * still being written or handed over: a hand-made and an automatic backup may overlap.
- */
-async function deleteEarlierBackups(files: FileSystem, temporary: string): Promise<void> {
-  if ((await files.typeOf(temporary)) !== 'directory') return;
-  for (const entry of await files.list(temporary)) {
-    const path = joinPath(temporary, entry.name);
-    if (entry.type === 'file' && entry.name.startsWith(backupFilePrefix) && !isTemporaryWorkHeld(path)) {
-      await deleteIfExists(files, path);
-    }
-  }
-}
-
-/**
  * Makes a backup into the temporary folder and answers the file with its counts; `inWorker`
- * seals it on a short-lived worker (the automatic backup).
+ * seals it on a short-lived worker, as the app seals every backup it makes.
  */
 export async function createBackupFile(
   environment: BackupEnvironment,
@@ -305,7 +293,7 @@ export async function createBackupFile(
   const directories = await backupDirectories(files);
   await files.createDirectory(directories.temporary);
   // The browser never empties its temporary folder: each backup would keep a copy of every photo.
-  await deleteEarlierBackups(files, directories.temporary);
+  // The earlier backups go with the leftovers, all but one still being written or handed over.
   await removeTemporaryLeftovers(files).catch(() => undefined);
   await removeLeftoversBesideDatabase(environment.databaseFiles).catch(() => undefined);
   const now = environment.clock();
@@ -321,4 +309,20 @@ export async function createBackupFile(
     writeSettings: async () => writeSettingsSnapshot(files, await environment.loadDeviceState()),
   });
   return writer.build(passphrase, target, inWorker);
+}
+
+/**
+ * A backup made by hand, handed to the share port and removed from the temporary folder again (a
+ * whole copy of the book, encrypted or not, does not stay there). It is sealed on a worker as the
+ * automatic backup is: deflating a big book's database in place held the page for seconds in one
+ * task. Answers how it went over, with its counts.
+ */
+export async function makeBackupByHand(
+  environment: BackupEnvironment,
+  passphrase: string,
+  share: SharePort,
+): Promise<{ readonly outcome: ShareOutcome; readonly stats: BackupStats }> {
+  const { file, stats } = await createBackupFile(environment, passphrase, true);
+  const outcome = await handOverTemporaryFile(environment.files, share, file, { type: 'application/octet-stream', title: '青簿加密备份' });
+  return { outcome, stats };
 }

@@ -1,28 +1,49 @@
 import { describe, expect, it } from 'vitest';
 import { StorageFullException, storageFullMessage } from '../../data/orm/database-failures';
 import { FileSystemException } from '../../platform/files/file-system';
-import { BackupFormatException, BackupFromNewerAppException, WrongPassphraseException } from './backup-errors';
+import { SqliteException } from '../../data/orm/sql-types';
+import {
+  BackupFormatException,
+  BackupFromNewerAppException,
+  BackupStorageFullException,
+  SnapshotRestoreException,
+  WrongPassphraseException,
+  describeFailure,
+} from './backup-errors';
 import { backupStatusSummaryOf, dataFailureFor, formatBackupTime, restoreConfirmationText } from './data-page-model';
 
 describe('data page texts', () => {
   const noSpace = Object.assign(new Error('write failed: No space left on device'), { code: 'ENOSPC' });
+  // The database worker's import of a file that the browser cut short past the quota.
+  const shortWrite = new SqliteException('Expected to write 6291456 bytes but wrote 4294967288.', 1, 'SQLITE_ERROR', undefined, { fileErrorName: 'ShortWrite' });
+  const full = '手机储存空间不够，清理出一些空间后重试';
   it.each<[string, 'backup' | 'restore' | 'snapshot', unknown, string, string]>([
     ['a wrong passphrase', 'restore', new WrongPassphraseException(), '口令不对，或者这份备份文件不完整。换一个口令再试，或换一份备份', '备份口令错误或文件已损坏'],
-    ['a full device', 'backup', new FileSystemException('io', '/x', '文件读写失败', { cause: noSpace }), '手机储存空间不够，清理出一些空间后重试', 'FileSystemException: 文件读写失败'],
+    ['a full device', 'backup', new FileSystemException('io', '/x', '文件读写失败', { cause: noSpace }), full, '手机储存空间不够，写入被系统拒绝（ENOSPC）'],
     [
       'the browser refused a write for its quota',
       'backup',
       new FileSystemException('io', '/x', '文件读写失败', { cause: new DOMException('quota', 'QuotaExceededError') }),
-      '手机储存空间不够，清理出一些空间后重试',
-      'FileSystemException: 文件读写失败',
+      full,
+      '手机储存空间不够，写入被系统拒绝（QuotaExceededError）',
     ],
     [
       'the database snapshot refused for space',
       'backup',
       new StorageFullException('storageFull', storageFullMessage, 'database or disk is full', 13, 'SQLITE_FULL'),
-      '手机储存空间不够，清理出一些空间后重试',
-      `StorageFullException: ${storageFullMessage}`,
+      full,
+      '手机储存空间不够，写入被系统拒绝（SQLITE_FULL）',
     ],
+    ['the checked copy of a backup database cut short', 'restore', new BackupStorageFullException(shortWrite), full, '手机储存空间不够，写入被系统拒绝（ShortWrite）'],
+    [
+      'the database cut short while it was put in place, rolled back',
+      'restore',
+      new SnapshotRestoreException(`恢复失败，已保留原数据：${describeFailure(shortWrite)}`, { cause: shortWrite }),
+      full,
+      '恢复失败，已保留原数据：手机储存空间不够，写入被系统拒绝（ShortWrite）',
+    ],
+    // However an outer step worded it, the reason beneath a full phone names the refusal.
+    ['an unpacking that ran out of room, worded as damage', 'restore', new BackupFormatException('备份内容无法读取或已经损坏', { cause: noSpace }), full, '手机储存空间不够，写入被系统拒绝（ENOSPC）'],
     ['another file failure', 'backup', new FileSystemException('io', '/x'), '保存位置暂时不可用，请确认储存空间后重试', 'FileSystemException: 文件读写失败'],
     ['a damaged backup', 'restore', new BackupFormatException('备份压缩内容已损坏'), '这份备份读不出来，可能不完整或已损坏。本机数据没有改动', '备份压缩内容已损坏'],
     ['a backup from a newer app: the step is to update', 'restore', new BackupFromNewerAppException(), '这份备份来自更新版本的青簿，请先升级 App 再恢复', '这份备份来自更新版本的青簿，请先升级 App 再恢复'],

@@ -5,7 +5,15 @@
 import { formatByteSize } from '../../base/byte-size';
 import { formatTimeAgo } from '../../base/dates';
 import { FileSystemException } from '../../platform/files/file-system';
-import { BackupException, BackupFromNewerAppException, WrongPassphraseException, causeChain, isNoSpaceError, noSpaceMessage } from './backup-errors';
+import {
+  BackupException,
+  BackupFromNewerAppException,
+  WrongPassphraseException,
+  causeChain,
+  isNoSpaceError,
+  noSpaceMessage,
+  spaceFailureReason,
+} from './backup-errors';
 
 export const DataAction = {
   backup: { name: 'backup', label: '备份', retryLabel: '重新备份' },
@@ -25,13 +33,15 @@ function isFileSystemFailure(error: unknown): boolean {
   return causeChain(error).some((item) => item instanceof FileSystemException);
 }
 
+/** The card's title and its reason (查看原因), chosen here together so that the two never disagree. */
 export function dataFailureFor(action: DataActionName, error: unknown): DataFailure {
+  if (!(error instanceof WrongPassphraseException) && isNoSpaceError(error)) {
+    return { action, message: noSpaceMessage, detail: spaceFailureReason(error) };
+  }
   const detail = error instanceof BackupException ? error.message : error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   let message: string;
   if (error instanceof WrongPassphraseException) {
     message = '口令不对，或者这份备份文件不完整。换一个口令再试，或换一份备份';
-  } else if (isNoSpaceError(error)) {
-    message = noSpaceMessage;
   } else if (!(error instanceof BackupException) && isFileSystemFailure(error)) {
     message = '保存位置暂时不可用，请确认储存空间后重试';
   } else if (error instanceof BackupFromNewerAppException) {

@@ -10,7 +10,7 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import { SqliteException } from '../../data/orm/sql-types';
 import { poolDatabaseConnector } from '../../data/storage/database/app-database-location';
 import { copyPoolFileOut, deletePoolFile, exportPoolFile, importPoolFile, listPoolFiles } from '../../data/storage/database/worker-connection';
-import { BackupFormatException } from './backup-errors';
+import { backupFailureOf } from './backup-errors';
 
 /** SQLITE_ERROR, the code the pool's own refusals of a file come with. */
 const sqliteGenericError = 1;
@@ -116,9 +116,9 @@ export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseF
       } catch (error) {
         // The pool refuses a file that is not a database (no SQLite header) before SQLite opens
         // it: the same refusal as a database that does not open, with the same message. A write
-        // the storage refused stays what it is.
+        // the storage refused (a short write) says so.
         if (error instanceof SqliteException && error.primaryCode === sqliteGenericError) {
-          throw new BackupFormatException('备份数据库无法打开或结构不兼容', { cause: error });
+          throw backupFailureOf(error, '备份数据库无法打开或结构不兼容');
         }
         throw error;
       }

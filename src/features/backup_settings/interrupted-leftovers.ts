@@ -1,13 +1,14 @@
 /**
  * What a backup or a restore cut short (a closed tab, a killed browser) leaves behind: the staging
  * folder with its packed archive (the plain, unencrypted book), the half-encrypted ".torva.tmp",
+ * a made ".torva" not yet removed after its hand-over,
  * the unpacked backup with its decrypted archive, the picked copy of a backup file, a data export
  * (the plain book as a spreadsheet, with photos) written or not yet removed after its hand-over,
  * the swap files the browser keeps beside a file being written ("….crswap"), and in the database's own folder
  * (the SAH pool in the browser) the snapshot copy and the checked copy. The browser never empties
  * these places, and each holds about a copy of every photo, so clients deleted since live on in
- * them. The temporary folder is cleared at every start before the data opens (a start cut short
- * while clearing it clears the rest at the next) and at the start of every backup and restore,
+ * them. The temporary folder is cleared at every start once the data is open, in the background (a
+ * start cut short while clearing it clears the rest at the next), and at the start of every backup and restore,
  * sparing only the work of a run under way; the database's folder, which in the browser cannot be
  * reached before the database opens without waiting a second time for a pool that another page
  * still holds, at the start of the next backup or restore.
@@ -18,10 +19,10 @@ import type { DatabaseFileStore } from './database-file-store';
 
 /**
  * Names in the temporary folder: "backup-<stamp>", "restore-<stamp>…", "picked-<stamp>.torva…",
- * the ".torva.tmp…" of a hand-made backup being encrypted and the data export's ".zip…" (the
- * earlier name "青簿可读导出-" too); each with the browser's swap files.
+ * a backup's ".torva" (handed over, or its ".tmp…" still being encrypted) and the data export's
+ * ".zip…" (the earlier name "青簿可读导出-" too); each with the browser's swap files.
  */
-const temporaryLeftover = /^(backup-\d+($|\.)|restore-\d+|picked-\d+\.torva|青簿备份-.*\.torva\.tmp|青簿(数据|可读)导出-.*\.zip)/u;
+const temporaryLeftover = /^(backup-\d+($|\.)|restore-\d+|picked-\d+\.torva|青簿备份-.*\.torva|青簿(数据|可读)导出-.*\.zip)/u;
 
 /** Paths of the temporary folder that a run under way is working in. */
 const workUnderWay = new Set<string>();
@@ -40,11 +41,6 @@ function isHeld(folder: string, name: string): boolean {
     if (dirname(held) === folder && name.startsWith(basename(held))) return true;
   }
   return false;
-}
-
-/** Whether `path` is (or is named after) the work of a run under way. */
-export function isTemporaryWorkHeld(path: string): boolean {
-  return isHeld(dirname(path), basename(path));
 }
 
 /**

@@ -6,6 +6,8 @@
  * passed puts everything back. A journal lets the next start finish or undo an interrupted run.
  */
 import type { SqlExecutor } from '../../data/orm/connection';
+import { SqliteException } from '../../data/orm/sql-types';
+import { DatabaseFailureException } from '../../data/orm/database-failures';
 import { appSchemaVersion } from '../../data/storage/database/app-database';
 import { readFirstRow } from '../../data/storage/database/query-helpers';
 import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
@@ -15,21 +17,21 @@ import { dirname, joinPath } from '../../platform/files/paths';
 import { backupChunkSize, decryptBackupFile, writeStreamToFile } from './backup-codec';
 import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
 import {
+  BackupDataDamagedException,
   BackupException,
   BackupFormatException,
   BackupFromNewerAppException,
   EmptyPassphraseException,
   SnapshotRestoreException,
+  backupFailureOf,
   describeFailure,
 } from './backup-errors';
 import { deleteTree, moveTree } from './backup-files';
-import { rechunk } from './byte-stream';
 import {
   type BackupManifest,
   type BackupStats,
   backupSettingsFileKeys,
   backupSettingsValueKeys,
-  checkBackupEntryPath,
   databaseEntryName,
   isBackupTableName,
   isPlainFileName,
@@ -48,7 +50,7 @@ import {
   removeStagedDatabase,
   rollBackJournal,
 } from './restore-journal';
-import { unzipFile } from './zip-archive';
+import { extractBackupArchive } from './backup-unpack';
 
 const attachmentsFolderName = 'attachments';
 
@@ -74,36 +76,6 @@ function requiredTableCounts(version: number): readonly string[] {
   if (version < 4) return requiredBelow4;
   if (version === 4) return requiredAt4;
   return requiredFrom5;
-}
-
-/** Unpacks the ZIP file into `directory`, refusing links and unsafe names entry by entry. */
-async function extractBackupArchive(files: FileSystem, zipPath: string, directory: string): Promise<void> {
-  await unzipFile(
-    files,
-    zipPath,
-    {
-      async directory(entry) {
-        checkBackupEntryPath(entry.name.replace(/\/$/, ''));
-        await files.createDirectory(joinPath(directory, entry.name));
-      },
-      async file(entry, content) {
-        if (entry.isSymbolicLink) throw new BackupFormatException('备份中不允许符号链接');
-        const target = joinPath(directory, checkBackupEntryPath(entry.name));
-        await files.createDirectory(dirname(target));
-        await writeStreamToFile(files, target, rechunk(content, backupChunkSize));
-      },
-    },
-    {
-      chunkSize: backupChunkSize,
-      inspect(entries) {
-        // Links and unsafe names are refused before a single byte is written.
-        for (const entry of entries) {
-          if (entry.isSymbolicLink) throw new BackupFormatException('备份中不允许符号链接');
-          checkBackupEntryPath(entry.isDirectory ? entry.name.replace(/\/$/, '') : entry.name);
-        }
-      },
-    },
-  );
 }
 
 /**
@@ -134,8 +106,7 @@ export async function decryptBackupToDirectory(
       await moveTree(files, work, directory);
       return stats;
     } catch (error) {
-      if (error instanceof BackupException) throw error;
-      throw new BackupFormatException('备份内容无法读取或已经损坏', { cause: error });
+      throw backupFailureOf(error, '备份内容无法读取或已经损坏');
     }
   } finally {
     await deleteIfExists(files, archive).catch(() => undefined);
@@ -143,10 +114,27 @@ export async function decryptBackupToDirectory(
   }
 }
 
+const SQLITE_CORRUPT = 11;
+
+/** SQLite met a damaged page while it ran a statement. */
+function metDamage(error: unknown): error is SqliteException {
+  return error instanceof SqliteException && error.primaryCode === SQLITE_CORRUPT;
+}
+
+/** SQLite's own quick check of the whole file: its first problem lines, none when the file is sound. */
+async function quickCheckProblems(database: Pick<SqlExecutor, 'select'>): Promise<string[]> {
+  const rows = await database.select('PRAGMA quick_check(3)');
+  const lines = rows
+    .flatMap((row) => String(Object.values(row)[0] ?? '').split('\n'))
+    .filter((line) => line !== '' && !line.startsWith('***'));
+  return lines.length === 1 && lines[0] === 'ok' ? [] : lines.slice(0, 3);
+}
+
 /**
  * Opens the backup database privately: refuses a newer schema before anything else, checks that
- * the manifest counts the tables its version must have, lets the schema work bring it up to
- * date, then compares every count. Answers the effective schema version.
+ * the manifest counts the tables its version must have and that SQLite's quick check finds the
+ * file sound (counts still answer over a garbled page), lets the schema work bring it up to date,
+ * then compares every count. Answers the effective schema version.
  */
 export async function verifyRestoredDatabase(
   store: DatabaseFileStore,
@@ -163,6 +151,9 @@ export async function verifyRestoredDatabase(
     if (!requiredTableCounts(version).every((table) => present.has(table))) {
       throw new BackupFormatException('备份清单缺少数据表计数');
     }
+    // Before the schema work writes to it.
+    const problems = await quickCheckProblems(executor);
+    if (problems.length > 0) throw new BackupDataDamagedException(problems);
     effective = version;
   });
   try {
@@ -176,7 +167,12 @@ export async function verifyRestoredDatabase(
     return effective;
   } catch (error) {
     if (error instanceof BackupException) throw error;
-    throw new BackupFormatException('备份数据库无法打开或结构不兼容', { cause: error });
+    if (metDamage(error)) {
+      const own = error instanceof DatabaseFailureException ? error.sqliteMessage : error.message;
+      throw new BackupDataDamagedException([own], { cause: error });
+    }
+    // The schema work of an older backup writes: a full phone is not an incompatible backup.
+    throw backupFailureOf(error, '备份数据库无法打开或结构不兼容');
   } finally {
     await database.close().catch(() => undefined);
   }
@@ -296,11 +292,16 @@ export class BackupService {
     await live.close();
   }
 
-  /** Opens the file once as the app would and closes it again. */
+  /**
+   * Opens the file once as the app would, lets SQLite check it whole and closes it again: a file
+   * that opens but is damaged fails the probe as one that does not open, and is rolled back.
+   */
   async probe(path: string): Promise<void> {
     const database = this.store.open(path);
     try {
       await readFirstRow(database, 'SELECT 1');
+      const problems = await quickCheckProblems(database);
+      if (problems.length > 0) throw new Error(`数据库没有通过完整性检查：${problems.join('；')}`);
     } finally {
       await database.close();
     }

@@ -1,9 +1,10 @@
 /**
  * The backup's ZIP, written and read as streams. Entries are deflated at level 1 (or stored, when
  * they are compressed already) with mode 0644 and the packing time; the writer never holds more
- * than one chunk of one entry, and takes its entries as they come. The reader takes
- * a ZIP file through the file-system port in sequential passes (the central directory first,
- * then every entry in file order), so unpacking also stays within a few chunks of memory.
+ * than one chunk of one entry, and takes its entries as they come. The reader takes a ZIP file
+ * through the file-system port: the central directory first, then one entry by itself where its
+ * content decides what else is read (the manifest), then every entry in file order in one
+ * pass, so unpacking also stays within a few chunks of memory.
  */
 import { Inflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 import type { FileSystem } from '../../platform/files/file-system';
@@ -135,20 +136,43 @@ const centralSignature = 0x02014b50;
 const localSignature = 0x04034b50;
 const eocdWindow = 22 + 0xffff;
 
+async function* blobChunks(blob: Blob, offset: number, chunkSize: number): AsyncIterable<Uint8Array> {
+  for (let at = offset; at < blob.size; at += chunkSize) yield new Uint8Array(await blob.slice(at, at + chunkSize).arrayBuffer());
+}
+
+/**
+ * A cursor over the file from `offset` on: read from there where the file system hands out the
+ * file as a Blob (the browser), else read through up to it.
+ */
+async function cursorAt(files: FileSystem, path: string, offset: number, chunkSize: number): Promise<StreamCursor> {
+  if (files.readBlob !== undefined) return new StreamCursor(blobChunks(await files.readBlob(path), offset, chunkSize));
+  const cursor = new StreamCursor(files.readStream(path, chunkSize));
+  try {
+    await cursor.skip(offset);
+  } catch (error) {
+    await cursor.close();
+    throw error;
+  }
+  return cursor;
+}
+
+/** `length` bytes of the file from `offset`. */
+async function readRange(files: FileSystem, path: string, offset: number, length: number, chunkSize: number): Promise<Uint8Array> {
+  const cursor = await cursorAt(files, path, offset, chunkSize);
+  try {
+    return await cursor.readExactly(length);
+  } finally {
+    await cursor.close();
+  }
+}
+
 /** The entries of the ZIP file at `path`, read from its central directory. */
 export async function readZipDirectory(files: FileSystem, path: string, chunkSize: number): Promise<ZipEntryInfo[]> {
   const length = await files.fileSize(path);
   if (length < 22) throw corrupt();
-  // The end record lies within the last 64 KiB; read that tail in one pass.
+  // The end record lies within the last 64 KiB.
   const tailStart = Math.max(0, length - eocdWindow);
-  const tailCursor = new StreamCursor(files.readStream(path, chunkSize));
-  let tail: Uint8Array;
-  try {
-    await tailCursor.skip(tailStart);
-    tail = await tailCursor.readExactly(length - tailStart);
-  } finally {
-    await tailCursor.close();
-  }
+  const tail = await readRange(files, path, tailStart, length - tailStart, chunkSize);
   const tailView = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
   let eocd = -1;
   for (let i = tail.length - 22; i >= 0; i--) {
@@ -162,20 +186,14 @@ export async function readZipDirectory(files: FileSystem, path: string, chunkSiz
   const directorySize = tailView.getUint32(eocd + 12, true);
   const directoryOffset = tailView.getUint32(eocd + 16, true);
   if (directoryOffset + directorySize > tailStart + eocd) throw corrupt();
-  let directory: Uint8Array;
-  if (directoryOffset >= tailStart) {
-    directory = tail.subarray(directoryOffset - tailStart, directoryOffset - tailStart + directorySize);
-  } else {
-    const cursor = new StreamCursor(files.readStream(path, chunkSize));
-    try {
-      await cursor.skip(directoryOffset);
-      directory = await cursor.readExactly(directorySize);
-    } finally {
-      await cursor.close();
-    }
-  }
+  const directory =
+    directoryOffset >= tailStart
+      ? tail.subarray(directoryOffset - tailStart, directoryOffset - tailStart + directorySize)
+      : await readRange(files, path, directoryOffset, directorySize, chunkSize);
   const view = new DataView(directory.buffer, directory.byteOffset, directory.byteLength);
-  const decoder = new TextDecoder('utf-8', { fatal: false });
+  // A name is read as written: the decoder's default would drop a leading U+FEFF and so let
+  // "\uFEFFmanifest.json" pass for the manifest.
+  const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
   const entries: ZipEntryInfo[] = [];
   let at = 0;
   for (let i = 0; i < count; i++) {
@@ -215,6 +233,9 @@ export interface ZipEntryVisitor {
   directory(entry: ZipEntryInfo): Promise<void>;
 }
 
+/** Compressed bytes given to the inflater at a time: at most about 16 MiB come out of one push. */
+const inflateFeedBytes = 16 * 1024;
+
 async function* inflated(cursor: StreamCursor, entry: ZipEntryInfo): AsyncIterable<Uint8Array> {
   const crc = new Crc32();
   let produced = 0;
@@ -234,11 +255,15 @@ async function* inflated(cursor: StreamCursor, entry: ZipEntryInfo): AsyncIterab
     const inflate = new Inflate((data) => out.push(data));
     try {
       for await (const piece of cursor.take(entry.compressedSize)) {
-        inflate.push(piece.slice());
-        while (out.length > 0) {
-          const data = out.shift()!;
-          check(data);
-          yield data;
+        // Deflate shrinks up to a thousandfold: a small feed bounds what one push can inflate into
+        // memory before the size is checked.
+        for (let at = 0; at < piece.length; at += inflateFeedBytes) {
+          inflate.push(piece.slice(at, at + inflateFeedBytes));
+          while (out.length > 0) {
+            const data = out.shift()!;
+            check(data);
+            yield data;
+          }
         }
       }
       inflate.push(new Uint8Array(0), true);
@@ -257,18 +282,61 @@ async function* inflated(cursor: StreamCursor, entry: ZipEntryInfo): AsyncIterab
   if (produced !== entry.size || crc.digest() !== entry.crc) throw new BackupFormatException('备份文件内容无法读取');
 }
 
+/** Reads the local header at the cursor and answers the length of the name and extra field after it. */
+async function localHeaderTail(cursor: StreamCursor): Promise<number> {
+  const local = await cursor.readExactly(30);
+  const view = new DataView(local.buffer);
+  if (view.getUint32(0, true) !== localSignature) throw corrupt();
+  return view.getUint16(26, true) + view.getUint16(28, true);
+}
+
+function shortFileIsCorrupt(error: unknown): unknown {
+  if (error instanceof Error && !(error instanceof BackupFormatException) && error.message === '文件比预期的短') return corrupt();
+  return error;
+}
+
 /**
- * Walks the entries of the ZIP at `path` in file order, streaming each file's content to the
- * visitor. `inspect` sees every entry of the directory before any content is read.
+ * The content of one entry, inflated: whole and checked against its size and CRC, or only its
+ * first `length` bytes (fewer when the entry is shorter).
+ */
+export async function readZipEntry(
+  files: FileSystem,
+  path: string,
+  entry: ZipEntryInfo,
+  chunkSize: number,
+  length: number = entry.size,
+): Promise<Uint8Array> {
+  let cursor: StreamCursor | null = null;
+  try {
+    cursor = await cursorAt(files, path, entry.localHeaderOffset, chunkSize);
+    await cursor.skip(await localHeaderTail(cursor));
+    const content = new Uint8Array(Math.min(length, entry.size));
+    let at = 0;
+    for await (const piece of inflated(cursor, entry)) {
+      const part = piece.subarray(0, content.length - at);
+      content.set(part, at);
+      at += part.length;
+      if (at === content.length && content.length < entry.size) break;
+    }
+    return content;
+  } catch (error) {
+    throw shortFileIsCorrupt(error);
+  } finally {
+    await cursor?.close();
+  }
+}
+
+/**
+ * Walks `entries` (the central directory of the ZIP at `path`) in file order, streaming each
+ * file's content to the visitor.
  */
 export async function unzipFile(
   files: FileSystem,
   path: string,
+  entries: readonly ZipEntryInfo[],
   visitor: ZipEntryVisitor,
-  options: { readonly chunkSize: number; readonly inspect?: (entries: readonly ZipEntryInfo[]) => void },
+  options: { readonly chunkSize: number },
 ): Promise<void> {
-  const entries = await readZipDirectory(files, path, options.chunkSize);
-  options.inspect?.(entries);
   const ordered = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
   const cursor = new StreamCursor(files.readStream(path, options.chunkSize));
   let position = 0;
@@ -276,10 +344,7 @@ export async function unzipFile(
     for (const entry of ordered) {
       if (entry.localHeaderOffset < position) throw corrupt();
       await cursor.skip(entry.localHeaderOffset - position);
-      const local = await cursor.readExactly(30);
-      const view = new DataView(local.buffer);
-      if (view.getUint32(0, true) !== localSignature) throw corrupt();
-      const skip = view.getUint16(26, true) + view.getUint16(28, true);
+      const skip = await localHeaderTail(cursor);
       await cursor.skip(skip);
       position = entry.localHeaderOffset + 30 + skip + entry.compressedSize;
       if (entry.isDirectory) {
@@ -298,9 +363,7 @@ export async function unzipFile(
       if (!consumed) await cursor.skip(entry.compressedSize);
     }
   } catch (error) {
-    if (error instanceof BackupFormatException) throw error;
-    if (error instanceof Error && error.message === '文件比预期的短') throw corrupt();
-    throw error;
+    throw shortFileIsCorrupt(error);
   } finally {
     await cursor.close();
   }

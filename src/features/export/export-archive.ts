@@ -11,11 +11,12 @@
 import type { WatchableExecutor } from '../../data/orm/connection';
 import { numberOf, textOf } from '../../data/orm/row-values';
 import { deleteIfExists } from '../../platform/files/file-system';
-import { basename, joinPath } from '../../platform/files/paths';
+import { joinPath } from '../../platform/files/paths';
 import type { ShareOutcome, SharePort } from '../../platform/share/share';
 import { backupDirectories, type BackupEnvironment } from '../backup_settings/backup-environment';
 import { holdTemporaryWork, removeTemporaryLeftovers } from '../backup_settings/interrupted-leftovers';
 import { backupTimestampText } from '../backup_settings/backup-writer';
+import { handOverTemporaryFile } from '../backup_settings/temporary-hand-over';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { readableExportPhotoGroups, type ReadableExportPhotos } from './export-cells';
 import { DataExportService } from './readable-export';
@@ -109,15 +110,8 @@ export async function buildDataExportFile(
 }
 
 /**
- * How long a downloaded archive stays: the browser reads the stored file while it saves the
- * download and tells the page nothing when it is done, so the file goes once any download of a
- * book's size has long been read (or at the next start, should the tab close first).
- */
-export const downloadedExportLifetimeMs = 5 * 60_000;
-
-/**
- * Builds the archive, hands it over and removes it again: at once after the share sheet, a while
- * after a download. Until then no clean-up of another run takes it. Answers how it went over.
+ * Builds the archive and hands it over, to be removed again (`handOverTemporaryFile`). While it is
+ * built no clean-up of another run takes it. Answers how it went over.
  */
 export async function runDataExportJob(
   environment: DataExportEnvironment,
@@ -128,23 +122,13 @@ export async function runDataExportJob(
   const { temporary } = await backupDirectories(files);
   const target = joinPath(temporary, `${dataExportFilePrefix}${backupTimestampText(environment.clock())}.zip`);
   const release = holdTemporaryWork(target);
-  const remove = async () => {
-    try {
-      await deleteIfExists(files, target);
-    } finally {
-      release();
-    }
-  };
-  let outcome: ShareOutcome;
   try {
     await buildDataExportFile(environment, groups, target);
-    const data = files.readBlob === undefined ? await files.readBytes(target) : await files.readBlob(target);
-    outcome = await share.shareOrDownload({ files: [{ name: basename(target), type: 'application/zip', data }], title: '青簿数据导出' });
   } catch (error) {
-    await remove().catch(() => undefined);
+    await deleteIfExists(files, target).catch(() => undefined);
     throw error;
+  } finally {
+    release();
   }
-  if (outcome === 'downloaded') setTimeout(() => void remove().catch(() => undefined), downloadedExportLifetimeMs);
-  else await remove();
-  return outcome;
+  return handOverTemporaryFile(files, share, target, { type: 'application/zip', title: '青簿数据导出' });
 }

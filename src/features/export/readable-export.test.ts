@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-file-system';
 import { FakeShare } from '../../platform/share/fake-share';
 import { removeTemporaryLeftovers } from '../backup_settings/interrupted-leftovers';
+import { downloadedFileLifetimeMs } from '../backup_settings/temporary-hand-over';
 import { readableExportPhotoGroups, type ReadableExportPhotos } from './export-cells';
 import { createExportBook, type ExportBookWorld } from './export-book.fixture';
 import {
   buildDataExportFile,
-  downloadedExportLifetimeMs,
   estimateExportPhotoBytes,
   formatApproxSize,
   loadPhotoInventory,
@@ -276,7 +276,7 @@ describe('the archive around the run', () => {
       const name = share.downloads[0]!.name;
       await removeTemporaryLeftovers(world.files);
       expect(exportNames()).toEqual([name]);
-      vi.advanceTimersByTime(downloadedExportLifetimeMs - 10_000);
+      vi.advanceTimersByTime(downloadedFileLifetimeMs - 10_000);
       expect(exportNames()).toEqual([name]);
       vi.advanceTimersByTime(10_000);
       await vi.waitFor(() => expect(exportNames()).toEqual([]));

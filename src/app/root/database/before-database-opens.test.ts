@@ -1,17 +1,22 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createStore } from 'jotai';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppDatabaseConnector } from '../../../data/storage/database/app-database';
+import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
+import { appDatabaseConnectorProvider } from '../../../data/storage/database/providers';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
+import type { FileSystem } from '../../../platform/files/file-system';
 import { fileSystemProvider } from '../../../platform/providers';
-import { beforeDatabaseOpens } from './before-database-opens';
+import { beforeDatabaseOpens, onceDatabaseOpens } from './before-database-opens';
+import { databaseOpenStateAtom, openDatabaseAtStartup } from './database-opening';
 
 const disposers: (() => void)[] = [];
 afterEach(() => {
   for (const dispose of disposers.splice(0)) dispose();
 });
 
-async function startOver(files: Record<string, string>): Promise<{ temporary: string; run: () => Promise<void> }> {
+async function startOver(files: Record<string, string>) {
   const fileSystem = createTemporaryNodeFileSystem();
   disposers.push(() => fileSystem.dispose());
   for (const [name, text] of Object.entries(files)) {
@@ -22,14 +27,16 @@ async function startOver(files: Record<string, string>): Promise<{ temporary: st
   const store = createStore();
   store.set(fileSystemProvider, fileSystem);
   return {
+    fileSystem,
+    store,
     temporary: path.join(fileSystem.root, 'tmp'),
     run: async () => {
-      for (const step of beforeDatabaseOpens) await step.run(store);
+      for (const step of [...beforeDatabaseOpens, ...onceDatabaseOpens]) await step.run(store);
     },
   };
 }
 
-describe('the steps before the database opens', () => {
+describe('the steps around the database’s open', () => {
   const cutShort = {
     'tmp/backup-1700000000000000/archive.zip': 'the whole book, unencrypted',
     'tmp/青簿备份-2024-05-01-0930.torva.tmp.crswap': 'half encrypted',
@@ -48,7 +55,10 @@ describe('the steps before the database opens', () => {
   });
 
   it('keep everything while a restore journal nobody can read is there to be looked at', async () => {
-    const start = await startOver({ ...cutShort, 'application-support/restore-journal.json': '{"version": 9' });
+    const start = await startOver({
+      ...cutShort,
+      'application-support/restore-journal.json': '{"version": 9',
+    });
     await start.run();
     expect(readdirSync(start.temporary).sort()).toEqual(
       [
@@ -62,5 +72,48 @@ describe('the steps before the database opens', () => {
         '青簿可读导出-2024-01-01.zip',
       ].sort(),
     );
+  });
+
+  it('open the book over thousands of leftover files without deleting one first, and clear them once it is open', async () => {
+    const leftovers = Object.fromEntries(
+      Array.from({ length: 3000 }, (_, i) => [`tmp/restore-1700000000000001/attachments/${i}.webp`, 'photo']),
+    );
+    const start = await startOver({ ...leftovers, 'tmp/image-picker/a.jpg': 'kept' });
+    let deletions = 0;
+    const counting = new Proxy(start.fileSystem, {
+      get(inner, key, receiver) {
+        const value = Reflect.get(inner, key, receiver) as unknown;
+        if (key !== 'delete' || typeof value !== 'function') return value;
+        return (target: string) => {
+          deletions += 1;
+          return inner.delete(target);
+        };
+      },
+    }) as FileSystem;
+    start.store.set(fileSystemProvider, counting);
+    const opened: number[] = [];
+    const inner = nodeAppDatabaseConnector(path.join(start.fileSystem.root, 'torva.sqlite'), {
+      waitTimeoutMs: 5000,
+    });
+    const connector: AppDatabaseConnector = {
+      ...inner,
+      connect: (options) =>
+        inner.connect({
+          ...options,
+          setup: async (executor) => {
+            opened.push(deletions);
+            await options.setup?.(executor);
+          },
+        }),
+    };
+    start.store.set(appDatabaseConnectorProvider, connector);
+    await openDatabaseAtStartup(start.store);
+    expect(start.store.get(databaseOpenStateAtom)).toEqual({ status: 'open' });
+    expect(opened).toEqual([0]);
+    await vi.waitFor(() => expect(readdirSync(start.temporary)).toEqual(['image-picker']), {
+      timeout: 20_000,
+    });
+    // Each file and folder on its own: the photos, their folder and the unpacked backup.
+    expect(deletions).toBe(3002);
   });
 });

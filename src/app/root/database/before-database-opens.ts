@@ -1,7 +1,8 @@
 /**
- * The one place for start-up work that must finish before the database opens (such as finishing
- * an interrupted restore, which may swap the file). The steps run in list order, again before
- * every "再试一次"; a step that fails stops the open, and its message shows on the failure page.
+ * The one place for start-up work around the database's open: what must finish before it opens
+ * (such as finishing an interrupted restore, which may swap the file), in list order and again
+ * before every "再试一次", a failing step stopping the open with its message on the failure page;
+ * and what waits for it to be open and then runs in the background.
  */
 import type { RootStore } from '../../../ui/state/feature-hooks';
 import { removeTemporaryLeftovers } from '../../../features/backup_settings/interrupted-leftovers';
@@ -27,15 +28,23 @@ export const beforeDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
       await recoverInterruptedRestore(store);
     },
   },
+];
+
+/**
+ * Start-up work that waits for the book to be open and then runs in the background, so that the
+ * first screen never waits for it; a failure is its own (the next start tries again).
+ */
+export const onceDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
   // What a backup or restore cut short left in the temporary folder (a plain copy of the whole
-  // book among it) goes at every start, before anything could start a new run. It comes after the
-  // settling of a restore; a journal still there (one nobody can read) keeps everything for a look.
+  // book among it, thousands of files at times, each deleted on its own) goes at every start.
+  // A backup or restore started meanwhile holds its own work, which the clean-up spares; a
+  // journal still there (one nobody can read) keeps everything for a look.
   {
     name: 'removeTemporaryLeftovers',
     run: async (store) => {
       const files = store.get(fileSystemProvider);
       if (await hasRestoreJournal(files).catch(() => true)) return;
-      await removeTemporaryLeftovers(files).catch(() => undefined);
+      await removeTemporaryLeftovers(files);
     },
   },
 ];

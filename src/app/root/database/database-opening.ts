@@ -8,7 +8,7 @@ import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { describeOpenFailure, type OpenFailure } from '../../../data/storage/database/open-failure';
 import { appDatabaseFileGate } from '../../../data/storage/database/database-file-gate';
 import type { RootStore } from '../../../ui/state/feature-hooks';
-import { beforeDatabaseOpens, type BeforeDatabaseOpensStep } from './before-database-opens';
+import { beforeDatabaseOpens, onceDatabaseOpens, type BeforeDatabaseOpensStep } from './before-database-opens';
 
 export type DatabaseOpenState =
   | { readonly status: 'idle' }
@@ -64,6 +64,9 @@ export async function openDatabaseAtStartup(
       stopProgress();
     }
     store.set(databaseOpenStateAtom, { status: 'open' });
+    for (const step of onceDatabaseOpens) {
+      void step.run(store).catch((error: unknown) => console.warn(`Start-up step ${step.name} did not finish:`, error));
+    }
   } catch (error) {
     const failure = describeOpenFailure(error, database.lastOpenAttempt);
     // The page shows the Chinese text only; the code and SQLite's own text go to the console.

@@ -214,7 +214,8 @@ function exportsOf(s: Sqlite3Static): StatementExports {
   return statementExports;
 }
 
-const decoder = new TextDecoder();
+// A text is read exactly as stored: the decoder's default drops a leading U+FEFF.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const encoder = new TextEncoder();
 
 /** Texts up to this many bytes are read here when they are ASCII, without a call into the browser. */
@@ -231,6 +232,12 @@ function textAt(heap: Uint8Array, start: number, length: number): string {
     if (heap[at]! >= 0x80) return decoder.decode(heap.subarray(start, end));
   }
   return String.fromCharCode.apply(null, heap.subarray(start, end) as unknown as number[]);
+}
+
+/** An integer as a number where a double holds it exactly, else as the bigint it is. */
+function exactInteger(value: bigint): number | bigint {
+  const asNumber = Number(value);
+  return Number.isSafeInteger(asNumber) ? asNumber : value;
 }
 
 /** SQLite's failure of the last call on this connection, as the object API throws it. */
@@ -463,7 +470,7 @@ function runRequest(
   }
   const x = exportsOf(s);
   const dbPointer = db.pointer as number;
-  return { mode, result: { changes: x.changes(dbPointer), lastInsertRowid: Number(x.lastInsertRowid(dbPointer)) } };
+  return { mode, result: { changes: x.changes(dbPointer), lastInsertRowid: exactInteger(x.lastInsertRowid(dbPointer)) } };
 }
 
 /** A statement of a batch failed: its error, and which statement it was. */
@@ -595,7 +602,15 @@ async function handle(request: WorkerRequest, report: (thousandSteps: number) =>
       return { kind: 'bytes', bytes: p.exportFile(request.fileName) };
     case 'importFile':
       refuseIfOpen(request.fileName);
-      await p.importDb(request.fileName, request.bytes);
+      try {
+        await p.importDb(request.fileName, request.bytes);
+      } catch (error) {
+        // The pool writes the file through its access handle in one call and tosses a count that
+        // came up short ("Expected to write … but wrote 4294967288", the browser's refusal past
+        // the quota read as unsigned): that is a refusal for space, not a file that is no database.
+        if (error instanceof Error && /^Expected to write \d+ ?bytes but wrote/.test(error.message)) lastFileError = { name: 'ShortWrite' };
+        throw error;
+      }
       return { kind: 'done' };
     case 'copyFileOut':
       refuseIfOpen(request.fileName);
@@ -655,8 +670,8 @@ async function describeError(error: unknown, request: WorkerRequest, fileError: 
     // Measured now, before the caller rolls back and the space is given back.
     const storage = await storageEstimate();
     details = { ...(storage ? { storage } : {}), ...(fileError ? { fileErrorName: fileError.name } : {}) };
-  } else if (request.kind === 'copyFileOut') {
-    // A copy out of the pool writes through an access handle of its own, outside SQLite.
+  } else if (request.kind === 'copyFileOut' || request.kind === 'importFile') {
+    // A copy out of the pool and an import into it write through access handles, outside SQLite.
     const name = fileError?.name ?? (error instanceof Error || error instanceof DOMException ? error.name : '');
     if (name === 'QuotaExceededError' || name === 'ShortWrite') details = { fileErrorName: name };
   }

@@ -72,8 +72,11 @@ export class BetterSqliteExecutor implements RawSqlExecutor {
       }
       return { mode, rows: statement.all(...bindable(params)) as SqlRow[] };
     }
-    const info = statement.run(...bindable(params));
-    return { mode, result: { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) } };
+    // As a bigint, so that a row id past 2^53 is not rounded on its way out.
+    const info = statement.safeIntegers(true).run(...bindable(params));
+    const rowid = BigInt(info.lastInsertRowid);
+    const asNumber = Number(rowid);
+    return { mode, result: { changes: info.changes, lastInsertRowid: Number.isSafeInteger(asNumber) ? asNumber : rowid } };
   }
 
   close(): Promise<void> {

@@ -20,7 +20,7 @@ import type {
 /** Rows arrive as one list of values under one list of names; repositories read them as objects. */
 function toResponse(reply: WorkerSqlReply): SqlResponse {
   if (reply.length === 1) return { mode: 'exec' };
-  if (typeof reply[1] === 'number') return { mode: 'run', result: { changes: reply[1], lastInsertRowid: reply[2] as number } };
+  if (typeof reply[1] === 'number') return { mode: 'run', result: { changes: reply[1], lastInsertRowid: reply[2] as number | bigint } };
   return { mode: 'rows', rows: rowsOf({ columns: reply[1], values: reply[2] as readonly SqlValue[] }) };
 }
 

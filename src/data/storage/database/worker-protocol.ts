@@ -15,7 +15,7 @@ export type WorkerSqlResponse =
  */
 export type WorkerSqlReply =
   | readonly [id: number, columns: readonly string[], values: readonly SqlValue[]]
-  | readonly [id: number, changes: number, lastInsertRowid: number]
+  | readonly [id: number, changes: number, lastInsertRowid: number | bigint]
   | readonly [id: number];
 
 export type WorkerRequest =

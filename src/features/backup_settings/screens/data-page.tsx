@@ -16,10 +16,10 @@ import { filePickingProvider } from '../../../platform/file-picking/providers';
 import type { PickedFile } from '../../../platform/file-picking/file-picking';
 import type { ShareOutcome } from '../../../platform/share/share';
 import { deleteIfExists } from '../../../platform/files/file-system';
-import { basename, joinPath } from '../../../platform/files/paths';
+import { joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
 import { backupDirectories, microsecondStamp, type BackupEnvironment } from '../backup-environment';
-import { createBackupFile } from '../backup-writer';
+import { makeBackupByHand } from '../backup-writer';
 import { holdTemporaryWork } from '../interrupted-leftovers';
 import { DataAction, type DataActionName, type DataFailure, dataFailureFor, restoreConfirmationText } from '../data-page-model';
 import { formatByteSize } from '../../../base/byte-size';
@@ -180,20 +180,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
       if (passphrase === null) return;
       await runDataAction('backup', async () => {
         const environment = environmentOf();
-        const { file, stats } = await createBackupFile(environment, passphrase);
-        const files = environment.files;
-        // Held while the share sheet reads it: an automatic backup starting meanwhile clears earlier ones.
-        const release = holdTemporaryWork(file);
-        let outcome;
-        try {
-          const data = files.readBlob ? await files.readBlob(file) : new Blob([(await files.readBytes(file)) as Uint8Array<ArrayBuffer>]);
-          outcome = await store.get(shareProvider).shareOrDownload({
-            files: [{ name: basename(file), type: 'application/octet-stream', data }],
-            title: '青簿加密备份',
-          });
-        } finally {
-          release();
-        }
+        const { outcome, stats } = await makeBackupByHand(environment, passphrase, store.get(shareProvider));
         if (outcome === 'dismissed') {
           if (mounted.current) showSnackMessage('备份文件没有存到别处，这次不算备份');
           return;

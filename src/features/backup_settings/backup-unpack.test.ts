@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { FileSystemException, type FileData, type FileSystem } from '../../platform/files/file-system';
+import { joinPath } from '../../platform/files/paths';
+import { backupChunkSize, encryptArchiveStream } from './backup-codec';
+import { compareOrdinal, databaseEntryName, manifestEntryName } from './backup-manifest';
+import { backupDirectoryEntries } from './backup-seal';
+import { createBackupFile } from './backup-writer';
+import { rechunk } from './byte-stream';
+import { dataFailureFor } from './data-page-model';
+import { decryptBackupToDirectory, prepareRestore } from './restore-service';
+import { type ArchiveEntrySource, zipStream } from './zip-archive';
+import { type BackupWorld, backupWorldsOfEachTest, lightCodec, seedWorld } from './backup-world.fixture';
+
+const passphrase = 'correct horse 1';
+const mib = 1024 * 1024;
+
+const world = backupWorldsOfEachTest();
+
+async function* zeros(length: number): AsyncIterable<Uint8Array> {
+  for (let at = 0; at < length; at += mib) yield new Uint8Array(Math.min(mib, length - at));
+}
+
+async function* bytesOf(data: Uint8Array): AsyncIterable<Uint8Array> {
+  yield data;
+}
+
+/**
+ * A backup made by the app, whose archive entries `change` rewrites before it is packed and sealed
+ * again by the format's rules (its manifest as the app wrote it).
+ */
+async function hostileBackup(
+  source: BackupWorld,
+  change: (entries: ArchiveEntrySource[], unpacked: string) => ArchiveEntrySource[],
+): Promise<string> {
+  const { file } = await createBackupFile(source.environment, passphrase);
+  const directory = joinPath(source.files.root, 'unpacked');
+  await decryptBackupToDirectory(source.files, Date.now, file, directory, passphrase);
+  const entries = change(await backupDirectoryEntries(source.files, directory), directory).sort((a, b) =>
+    compareOrdinal(a.name, b.name),
+  );
+  const target = joinPath(source.files.root, 'hostile.torva');
+  await encryptArchiveStream(
+    source.files,
+    rechunk(zipStream(entries, new Date()), backupChunkSize),
+    target,
+    passphrase,
+    lightCodec,
+  );
+  return target;
+}
+
+/**
+ * The phone's file system with `free` bytes left for the unpacked backup (the decrypted archive
+ * beside it is not counted), refusing past that as the browser does; it counts what the unpacking
+ * writes. 24 MiB is room for the backup the app made, whose database is some 8 MiB.
+ */
+function phoneWithRoom(
+  files: FileSystem,
+  free: number,
+): { files: FileSystem; unpacked: { writes: number; bytes: number } } {
+  const unpacked = { writes: 0, bytes: 0 };
+  const inUnpacked = (path: string) => /\/restore-\d+\.tmp-\d+\//.test(path);
+  async function* metered(path: string, data: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
+    for await (const chunk of data) {
+      unpacked.bytes += chunk.length;
+      if (unpacked.bytes > free) {
+        throw new FileSystemException('io', path, '文件读写失败', {
+          cause: new DOMException('The storage is full.', 'QuotaExceededError'),
+        });
+      }
+      yield chunk;
+    }
+  }
+  const proxy = new Proxy(files, {
+    get(inner, key, receiver) {
+      const value = Reflect.get(inner, key, receiver) as unknown;
+      if (key !== 'writeFile' || typeof value !== 'function') return value;
+      return (path: string, data: FileData) => {
+        if (!inUnpacked(path)) return inner.writeFile(path, data);
+        unpacked.writes += 1;
+        const stream =
+          data instanceof Uint8Array
+            ? bytesOf(data)
+            : data instanceof Blob
+              ? bytesOf(new Uint8Array(0))
+              : data;
+        return inner.writeFile(path, metered(path, stream));
+      };
+    },
+  });
+  return { files: proxy, unpacked };
+}
+
+describe('an archive that holds more than its manifest accounts for is refused before a byte is unpacked', () => {
+  const photo = 'attachments/clients/c0/p0.webp';
+  it.each<[string, (entries: ArchiveEntrySource[], unpacked: string) => ArchiveEntrySource[], string]>([
+    [
+      'two thousand entries it does not list',
+      (entries) => [
+        ...entries,
+        ...Array.from({ length: 2000 }, (_, i) => ({
+          name: `notes/${i}.txt`,
+          open: () => bytesOf(new Uint8Array([i & 0xff])),
+        })),
+      ],
+      '备份里有清单没有列出的文件',
+    ],
+    [
+      'one unlisted entry that inflates past the room the phone has',
+      (entries) => [...entries, { name: 'attachments/clients/c0/extra.webp', open: () => zeros(64 * mib) }],
+      '备份里有清单没有列出的文件',
+    ],
+    [
+      'a listed photo far larger in the archive than the manifest lists it',
+      (entries) =>
+        entries.map((entry) => (entry.name === photo ? { name: photo, open: () => zeros(64 * mib) } : entry)),
+      '备份附件摘要不一致',
+    ],
+    [
+      'a database far larger than its own header says',
+      (entries, unpacked) => {
+        const database = readFileSync(joinPath(unpacked, databaseEntryName));
+        return entries.map((entry) =>
+          entry.name === databaseEntryName
+            ? {
+                name: databaseEntryName,
+                open: async function* () {
+                  yield database;
+                  yield* zeros(64 * mib);
+                },
+              }
+            : entry,
+        );
+      },
+      '备份里的文件大小不对',
+    ],
+    [
+      'a folder entry for no listed file',
+      (entries) => [...entries, { name: 'pictures/', open: () => bytesOf(new Uint8Array(0)) }],
+      '备份里有清单没有列出的文件',
+    ],
+  ])('%s', async (_name, change, message) => {
+    const source = await world();
+    await seedWorld(source, { clients: 3, photos: 2 });
+    const file = await hostileBackup(source, change);
+    const target = await world();
+    const phone = phoneWithRoom(target.files, 24 * mib);
+    const failure = await prepareRestore(
+      { ...target.environment, files: phone.files },
+      file,
+      passphrase,
+    ).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ name: 'BackupFormatException', message });
+    // The backup is at fault, which the card says; the phone's storage was never touched for it.
+    expect(dataFailureFor('restore', failure).message).toBe(
+      '这份备份读不出来，可能不完整或已损坏。本机数据没有改动',
+    );
+    expect(phone.unpacked).toEqual({ writes: 0, bytes: 0 });
+    expect(existsSync(target.temporary) ? readdirSync(target.temporary) : []).toEqual([]);
+  });
+
+  it('unpacks every entry of a backup the app made, its manifest among them', async () => {
+    const source = await world();
+    await seedWorld(source, { clients: 3, photos: 2 });
+    const file = await hostileBackup(source, (entries) => entries);
+    const target = await world();
+    const phone = phoneWithRoom(target.files, 24 * mib);
+    const prepared = await prepareRestore({ ...target.environment, files: phone.files }, file, passphrase);
+    expect(prepared.preview.stats).toMatchObject({ clientCount: 3, attachmentCount: 2 });
+    // The two photos, the database, the manifest and the settings.
+    expect(phone.unpacked.writes).toBe(5);
+    expect(readFileSync(joinPath(prepared.preview.directory, manifestEntryName), 'utf8')).toContain(
+      '"formatVersion": 2',
+    );
+  });
+});
