@@ -193,6 +193,37 @@ describe("today's revenue from today's records", () => {
     );
   });
 
+  // Money counts once a visit is finished: one in progress adds nothing, charged or not, even
+  // for a client without a card that could pay, until it is finished.
+  it.each([
+    ['completed', 8800, { realizedFen: 8800, serviceIncomeFen: 8800, chargedVisitCount: 1, unchargedCount: 0 }],
+    ['awaitingResult', 8800, { realizedFen: 8800, serviceIncomeFen: 8800, chargedVisitCount: 1, unchargedCount: 0 }],
+    ['inProgress', 8800, { realizedFen: 0, serviceIncomeFen: 0, chargedVisitCount: 0, unchargedCount: 0 }],
+    ['completed', null, { realizedFen: 0, serviceIncomeFen: 0, chargedVisitCount: 0, unchargedCount: 1 }],
+    ['awaitingResult', null, { realizedFen: 0, serviceIncomeFen: 0, chargedVisitCount: 0, unchargedCount: 1 }],
+    ['inProgress', null, { realizedFen: 0, serviceIncomeFen: 0, chargedVisitCount: 0, unchargedCount: 0 }],
+  ] as const)('counts a visit %s with the charge %s beside a finished ¥38 one', async (status, chargeFen, counted) => {
+    const { db } = await seed({
+      visits: [
+        { client: 0, at: 2, status: 'completed', chargeFen: 3800, items: [] },
+        { client: 1, at: 3, status, chargeFen, items: [3800] },
+      ],
+      cards: [],
+      planFor: null,
+    });
+    try {
+      const entry = revenueEntryOfDay(await selectDayRecords(db, today, now), today);
+      expect(entry).toMatchObject({
+        realizedFen: 3800 + counted.realizedFen,
+        serviceIncomeFen: 3800 + counted.serviceIncomeFen,
+        chargedVisitCount: 1 + counted.chargedVisitCount,
+        unchargedCount: counted.unchargedCount,
+      });
+    } finally {
+      await db.close();
+    }
+  });
+
   it('reads no visit of another day', async () => {
     const { db } = await seed({
       visits: [

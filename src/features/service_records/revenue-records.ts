@@ -164,11 +164,12 @@ export class RevenueRecord {
   }
 
   /**
-   * The money the record brings in: for a card sale what was paid; for a visit the part of the
-   * charge not covered by cards. None without a charge or while a card payment is pending.
+   * The money the record brings in: for a card sale what was paid; for a finished visit the part
+   * of the charge not covered by cards. None without a charge, and none while the visit is in
+   * progress: its money counts once it is finished, when its card payment is booked too.
    */
   get realizedFen(): number | null {
-    if (this.chargeFen === null || this.cardPaymentPending) return null;
+    if (this.chargeFen === null || this.inProgress || this.cardPaymentPending) return null;
     if (this.kind === 'cardSale') return this.chargeFen;
     return Math.max(this.chargeFen - this.cardFaceFen, 0);
   }
