@@ -91,6 +91,34 @@ test('a month is read, a missing charge filled, a day listed and the month expor
   await expect(page.getByTestId('revenue-detail-title')).toHaveText('4 月 10 日 周五');
 });
 
+test('a visit still in progress adds nothing to today’s income, its day or the rows listed under it', async ({ page }) => {
+  await page.clock.setFixedTime(now);
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await page.evaluate(async (at) => {
+    const revenue = window.__torvaTest!.revenue;
+    const hour = 3_600_000;
+    const xiaoman = await revenue.addClient('小满');
+    const aqing = await revenue.addClient('阿青');
+    const ajie = await revenue.addClient('阿杰');
+    await revenue.addVisit({ clientId: xiaoman, serviceAt: at - 5 * hour, items: [{ name: '剪发', kind: 'cut', priceFen: 8800 }], chargeFen: 8800, status: 'completed' });
+    await revenue.addVisit({ clientId: aqing, serviceAt: at - 3 * hour, items: [{ name: '全头染发', kind: 'color', priceFen: 30000 }], chargeFen: 30000, status: 'awaitingResult' });
+    await revenue.addVisit({ clientId: ajie, serviceAt: at - hour, items: [{ name: '热烫', kind: 'perm', priceFen: 37600 }], chargeFen: 37600, status: 'inProgress' });
+  }, now);
+
+  // Opened again once all three are written, so no figure is read half-way through the seeding.
+  await page.goto('/home?e2e=1');
+  await expect(page.getByTestId('focus-revenue-value')).toHaveText('¥388');
+  await expect(page.getByTestId('focus-revenue-detail')).toHaveText('2 次');
+  // Today's visits: all three listed, the money of the two finished ones.
+  await page.getByTestId('focus-revenue').click();
+  await expect(page.getByTestId('visit-record-group-2026-05-20')).toHaveText(/3 次 · ¥388$/);
+
+  await page.goto('/home/revenue?e2e=1');
+  await expect(page.getByTestId('revenue-detail-note')).toHaveText('2 单 · ¥388');
+  await expect(page.getByTestId('revenue-summary-hero')).toContainText('¥388');
+});
+
 /** The seeded book on the fixed clock, and the statistics page opened from the tab's shortcut. */
 async function openStatsFromTab(page: Page) {
   await page.clock.setFixedTime(now);
