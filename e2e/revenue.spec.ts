@@ -186,6 +186,31 @@ test('commission set at 40 % shows its estimate on the tab, and the settings pla
   await expect(page.getByTestId('screen-AnnualReportPage')).toBeVisible();
 });
 
+test('a visit paid from a card bought with a bonus reads the same commission on the finish sheet and on its page', async ({ page }) => {
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const visitId = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    const client = await hooks.visits.createClient('小满');
+    // ¥1,250 of value for ¥1,000: the ¥376 it pays stands for ¥300.80 of her money.
+    await hooks.cards.openStoredCard(client, 100000, 25000);
+    const perm = await hooks.visits.addTechnique('热烫', 'perm', 37600);
+    return hooks.visits.createVisit(client, [perm], true);
+  });
+  await page.goto(`/visits/${visitId}/edit?e2e=1`);
+  await page.getByTestId('complete-visit-button').click();
+  const sheet = page.getByTestId('completion-sheet');
+  await sheet.getByTestId('commission-entry').click();
+  await page.getByTestId('commission-rate-400').click();
+  await page.getByTestId('commission-sheet-confirm').click();
+  await expect(sheet.getByTestId('commission-line-amount')).toHaveText('到手约 ¥120');
+  await sheet.getByTestId('completion-complete').click();
+  await expect(page.getByTestId('snack-message').filter({ hasText: '已完成' })).toBeVisible();
+
+  await page.goto(`/visits/${visitId}?e2e=1`);
+  await expect(page.getByTestId('visit-detail-overview-hero').getByTestId('commission-line-amount')).toHaveText('到手约 ¥120');
+});
+
 test('the annual report is shared as a 1080 × 1440 picture', async ({ page }) => {
   await page.clock.setFixedTime(now);
   await seedBook(page);
