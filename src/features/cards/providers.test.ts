@@ -83,7 +83,10 @@ describe('card providers', () => {
     await repo.openStoredCard(sampleClientId, { paidFen: 50_000 });
     await repo.openCountCard(false, sampleClientId, 3, '次卡', false, { paidFen: 100 });
     await repo.adjust(usedUp, 0, null);
-    await valueOf(allMemberCardsProvider, (cards) => cards.length === 4 && cards.some((card) => card.id === usedUp && card.balanceFen === 0));
+    await valueOf(
+      allMemberCardsProvider,
+      (cards) => cards.length === 4 && cards.some((card) => card.id === usedUp && card.balanceFen === 0),
+    );
     const unsubscribe = store.sub(openCardCountProvider, () => undefined);
     await valueOf(openCardCountProvider as Atom<number>, (count) => count > 0);
     // A used-up card is still in use; only a refund closes it.

@@ -76,7 +76,9 @@ function hasNegativeItemValue(items: readonly CountUseItem[]): boolean {
 
 /** The use a stored card takes for the visit; none for a deduction below 1 fen. */
 function storedUseFields(visitId: string, deductFen: number | null, discountFen: number): EntryFields[] {
-  return deductFen === null || deductFen <= 0 ? [] : [{ visitId, valueFen: -deductFen, faceFen: discountFen }];
+  return deductFen === null || deductFen <= 0
+    ? []
+    : [{ visitId, valueFen: -deductFen, faceFen: discountFen }];
 }
 
 /** The uses a count card takes for the visit's items. */

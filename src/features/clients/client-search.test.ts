@@ -74,6 +74,8 @@ describe('a phone, found by its digits whatever separates them', () => {
     const query = clientQuery(text, []);
     const expected = found ? ['c'] : [];
     expect(new ClientSearchIndex(summaries).find(query).map((summary) => summary.id)).toEqual(expected);
-    expect(summaries.filter((summary) => matchesClientQuery(summary, query)).map((summary) => summary.id)).toEqual(expected);
+    expect(
+      summaries.filter((summary) => matchesClientQuery(summary, query)).map((summary) => summary.id),
+    ).toEqual(expected);
   });
 });

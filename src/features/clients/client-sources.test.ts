@@ -33,7 +33,11 @@ describe('card holders', () => {
     ['an unlimited count card without uses', { kind: 'count', unlimited: true }, true],
     ['a count card with no uses left', { kind: 'count', counts: [3, -3] }, false],
     ['a count card with uses left', { kind: 'count', counts: [3, -1] }, true],
-    ["the sample client's card with value left", { clientId: sampleClientId, kind: 'stored', values: [100] }, false],
+    [
+      "the sample client's card with value left",
+      { clientId: sampleClientId, kind: 'stored', values: [100] },
+      false,
+    ],
   ];
 
   it('are the clients of open cards that still hold value, whatever their expiry', async () => {
@@ -67,8 +71,8 @@ describe('card holders', () => {
       }
     }
     const holders = await repository.watchCardHolderIds().get();
-    expect(cards.map(([label, card], index) => [label, holders.has(card.clientId ?? `client-${index}`)])).toEqual(
-      cards.map(([label, , holder]) => [label, holder]),
-    );
+    expect(
+      cards.map(([label, card], index) => [label, holders.has(card.clientId ?? `client-${index}`)]),
+    ).toEqual(cards.map(([label, , holder]) => [label, holder]));
   });
 });

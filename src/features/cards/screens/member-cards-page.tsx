@@ -114,7 +114,10 @@ export function MemberCardsPage(_props: ScreenProps<'MemberCardPlansPage'>) {
     body = (
       <div className={styles.scroll}>
         <TorvaPageBody>
-          <CardIncomeSummary cards={clientCards} onCarry={() => void openExistingCardRecorder(null, openImport)} />
+          <CardIncomeSummary
+            cards={clientCards}
+            onCarry={() => void openExistingCardRecorder(null, openImport)}
+          />
           <ClientCardsWatchSection cards={clientCards} />
           <PlanList plans={plans.data} counts={planCardCounts(cards)} />
         </TorvaPageBody>
