@@ -16,7 +16,7 @@ function contains(text: string | null, needle: string): boolean {
 const phoneSeparators = /[\s\-‐‑‒–—―－.·()（）]/g;
 
 /** A phone without its separators ("138 1234-5678" → "13812345678"); a mask ("*") or "+" stays. */
-export function phoneWithoutSeparators(phone: string): string {
+function phoneWithoutSeparators(phone: string): string {
   return phone.replace(phoneSeparators, '');
 }
 
