@@ -276,3 +276,30 @@ test.describe('pictures and coupons at phone size', () => {
     expect((await pngOf(image)).readUInt32BE(16)).toBe(1080);
   });
 });
+
+test('the sample client’s card is in no count and no sum of the cards', async ({ page }) => {
+  await page.goto('/clients?e2e=1&sample=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  // The last write of her seed is her appointment, in the same transaction as her card.
+  await expect
+    .poll(() => rows(page, "SELECT COUNT(*) AS n FROM appointment_records WHERE client_id = 'torva-sample-client'"), { timeout: 20_000 })
+    .toEqual([{ n: 1 }]);
+  const clientId = await page.evaluate(async () => {
+    const cards = window.__torvaTest!.cards;
+    const { clientId } = await cards.addClientWithVisit('阿青', Date.now() - 3_600_000);
+    await cards.openStoredCard(clientId, 100000, 0);
+    return clientId;
+  });
+
+  await openAt(page, '/home/revenue');
+  await expect(page.getByTestId('revenue-member-cards-entry')).toContainText('1 张在用 · 卡里还有 ¥1,000');
+  await page.getByTestId('revenue-member-cards-entry').click();
+  const summary = page.getByTestId('member-card-plans-balances');
+  await expect(summary).toContainText(/持卡客人\s*1\s*位/);
+  await expect(summary).toContainText(/在用会员卡\s*1\s*张/);
+  await expect(page.getByTestId('member-card-plans-watch-torva-sample-client')).toHaveCount(0);
+  await expect(page.getByTestId(`member-card-plans-watch-${clientId}`)).toBeVisible();
+
+  await openAt(page, '/start-service');
+  await expect(page.getByTestId('start-service-category-cardHolder')).toHaveText('已办卡 1');
+});

@@ -180,3 +180,29 @@ test('the list files clients under their letters, shows who is being served, and
   await list.getByTestId('client-list-search').fill('没有这个人');
   await expect(list.getByTestId('client-list-empty')).toHaveText('没有找到匹配的客户');
 });
+
+test('a phone typed with blanks or dashes is found by its digits, and shows as she typed it', async ({ page }) => {
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const ids = await page.evaluate(async () => {
+    const clients = window.__torvaTest!.clients;
+    return {
+      spaced: await clients.create({ nickname: '小满', phone: '138 1234 5678' }),
+      dashed: await clients.create({ nickname: '阿青', phone: '139-0000-1111' }),
+    };
+  });
+  await page.goto('/clients?e2e=1');
+  const list = active(page);
+  const search = list.getByTestId('client-list-search');
+  for (const [text, id] of [
+    ['13812345678', ids.spaced],
+    ['12345678', ids.spaced],
+    ['1390000', ids.dashed],
+  ] as const) {
+    await search.fill(text);
+    await expect(list.getByTestId('client-filter-tab-all')).toContainText('1');
+    await expect(list.getByTestId(`client-card-${id}`)).toBeVisible();
+  }
+  await list.getByTestId(`client-card-${ids.dashed}`).click();
+  await expect(active(page).getByTestId('client-hero-call')).toHaveAccessibleName('拨打 139-0000-1111');
+});

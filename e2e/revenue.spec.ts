@@ -92,6 +92,34 @@ test('a month is read, a missing charge filled, a day listed and the month expor
   await expect(page.getByTestId('revenue-detail-title')).toHaveText('4 月 10 日 周五');
 });
 
+test('a visit still in progress adds nothing to today’s income, its day or the rows listed under it', async ({ page }) => {
+  await page.clock.setFixedTime(now);
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await page.evaluate(async (at) => {
+    const revenue = window.__torvaTest!.revenue;
+    const hour = 3_600_000;
+    const xiaoman = await revenue.addClient('小满');
+    const aqing = await revenue.addClient('阿青');
+    const ajie = await revenue.addClient('阿杰');
+    await revenue.addVisit({ clientId: xiaoman, serviceAt: at - 5 * hour, items: [{ name: '剪发', kind: 'cut', priceFen: 8800 }], chargeFen: 8800, status: 'completed' });
+    await revenue.addVisit({ clientId: aqing, serviceAt: at - 3 * hour, items: [{ name: '全头染发', kind: 'color', priceFen: 30000 }], chargeFen: 30000, status: 'awaitingResult' });
+    await revenue.addVisit({ clientId: ajie, serviceAt: at - hour, items: [{ name: '热烫', kind: 'perm', priceFen: 37600 }], chargeFen: 37600, status: 'inProgress' });
+  }, now);
+
+  // Opened again once all three are written, so no figure is read half-way through the seeding.
+  await page.goto('/home?e2e=1');
+  await expect(page.getByTestId('focus-revenue-value')).toHaveText('¥388');
+  await expect(page.getByTestId('focus-revenue-detail')).toHaveText('2 次');
+  // Today's visits: all three listed, the money of the two finished ones.
+  await page.getByTestId('focus-revenue').click();
+  await expect(page.getByTestId('visit-record-group-2026-05-20')).toHaveText(/3 次 · ¥388$/);
+
+  await page.goto('/home/revenue?e2e=1');
+  await expect(page.getByTestId('revenue-detail-note')).toHaveText('2 单 · ¥388');
+  await expect(page.getByTestId('revenue-summary-hero')).toContainText('¥388');
+});
+
 /** The seeded book on the fixed clock, and the statistics page opened from the tab's shortcut. */
 async function openStatsFromTab(page: Page) {
   await page.clock.setFixedTime(now);
@@ -157,6 +185,31 @@ test('commission set at 40 % shows its estimate on the tab, and the settings pla
   await expectLabelsWhole(page, 'the settings business section', ['settings-revenue-label', 'settings-revenue-stats', 'settings-revenue-cards']);
   await page.getByTestId('settings-annual-report').click();
   await expect(page.getByTestId('screen-AnnualReportPage')).toBeVisible();
+});
+
+test('a visit paid from a card bought with a bonus reads the same commission on the finish sheet and on its page', async ({ page }) => {
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const visitId = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    const client = await hooks.visits.createClient('小满');
+    // ¥1,250 of value for ¥1,000: the ¥376 it pays stands for ¥300.80 of her money.
+    await hooks.cards.openStoredCard(client, 100000, 25000);
+    const perm = await hooks.visits.addTechnique('热烫', 'perm', 37600);
+    return hooks.visits.createVisit(client, [perm], true);
+  });
+  await page.goto(`/visits/${visitId}/edit?e2e=1`);
+  await page.getByTestId('complete-visit-button').click();
+  const sheet = page.getByTestId('completion-sheet');
+  await sheet.getByTestId('commission-entry').click();
+  await page.getByTestId('commission-rate-400').click();
+  await page.getByTestId('commission-sheet-confirm').click();
+  await expect(sheet.getByTestId('commission-line-amount')).toHaveText('到手约 ¥120');
+  await sheet.getByTestId('completion-complete').click();
+  await expect(page.getByTestId('snack-message').filter({ hasText: '已完成' })).toBeVisible();
+
+  await page.goto(`/visits/${visitId}?e2e=1`);
+  await expect(page.getByTestId('visit-detail-overview-hero').getByTestId('commission-line-amount')).toHaveText('到手约 ¥120');
 });
 
 test('the annual report is shared as a 1080 × 1440 picture', async ({ page }) => {

@@ -1,7 +1,7 @@
 /**
- * What the browser tests reach of the revenue screens: finished visits at a chosen time with
- * their items and charge, written through the visits repository as the editor writes them, and
- * a card sale at a chosen time through the card repository.
+ * What the browser tests reach of the revenue screens: visits at a chosen time with their items
+ * and charge, finished or still in progress, written through the visits repository as the editor
+ * writes them, and a card sale at a chosen time through the card repository.
  */
 import type { createStore } from 'jotai';
 import { clientServiceProvider } from '../features/clients/providers';
@@ -19,12 +19,12 @@ interface RevenueVisitSeed {
   /** Techniques by name, made once each with the kind and price given the first time. */
   readonly items: ReadonlyArray<{ readonly name: string; readonly kind: TechniqueKind; readonly priceFen: number | null }>;
   readonly chargeFen: number | null;
-  readonly status: 'completed' | 'awaitingResult';
+  readonly status: 'completed' | 'awaitingResult' | 'inProgress';
 }
 
 export interface RevenueTestHooks {
   addClient(nickname: string): Promise<string>;
-  /** A finished visit; its id. */
+  /** A visit; its id. */
   addVisit(seed: RevenueVisitSeed): Promise<string>;
   /** A stored card sold on the day of `at` (the card repository dates an earlier day at noon). */
   sellStoredCard(clientId: string, paidFen: number, at: number): Promise<string>;
@@ -60,7 +60,7 @@ export function createRevenueTestHooks(store: Store): RevenueTestHooks {
       });
       await visits.saveDraft(draft);
       if (seed.status === 'completed') await visits.completeVisit(draft);
-      else await visits.markAwaitingResult(started.id);
+      else if (seed.status === 'awaitingResult') await visits.markAwaitingResult(started.id);
       return started.id;
     },
     sellStoredCard: (clientId, paidFen, at) =>

@@ -18,8 +18,11 @@ import {
   initialRecorderState,
   recordWrite,
   recorderDoneLabel,
+  searchRecorderClients,
   type RecorderState,
 } from './existing-card-recorder-model';
+import { clientSummaryFixture } from '../clients/client-summary.fixture';
+import { sampleClientId } from '../../data/schema/client-tables';
 import {
   canIssue,
   choosePlan,
@@ -383,5 +386,21 @@ describe('recording cards held from before', () => {
     ],
   ] as const)('%s', (_, fields, ok) => {
     expect(canRecord(batch(fields))).toBe(ok);
+  });
+
+  it.each([
+    ['a run of digits inside a phone typed with blanks', '12345678', ['spaced']],
+    ['a phone typed with dashes, by its first digits', '1390000', ['dashed']],
+    ['digits typed with a dash, in a phone without', '136-6666', ['plain']],
+    ['a name', '阿青', ['dashed']],
+    ['no one', '55555', []],
+  ])('finds %s', (_case, text, ids) => {
+    const summaries = [
+      clientSummaryFixture('spaced', { nickname: '小满', phone: '138 1234 5678' }),
+      clientSummaryFixture('dashed', { nickname: '阿青', phone: '139-0000-1111' }),
+      clientSummaryFixture('plain', { nickname: '小雨', phone: '13666661234' }),
+      clientSummaryFixture(sampleClientId, { nickname: '小苏', phone: '138 1234 5678' }),
+    ];
+    expect(searchRecorderClients(summaries, text).clients.map((client) => client.id)).toEqual(ids);
   });
 });

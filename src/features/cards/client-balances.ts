@@ -196,7 +196,13 @@ export const cardHolderTotalsProvider = atom((get) =>
   computeClientBalanceTotals(get(clientBalanceSummariesProvider('amount'))),
 );
 
-/** The cards in use: every open card, used up or not, the sample client's included. */
+/** The cards in use among those given: every open card, used up or not. */
 export function openCardCount(cards: readonly MemberCard[]): number {
   return cards.filter((card) => !card.isClosed).length;
 }
+
+/**
+ * The cards in use without the sample client's, as the balances and the card-holder counts
+ * leave it out, so "N 张在用" and "卡里还有" speak of the same cards.
+ */
+export const openCardCountProvider = atom((get) => openCardCount(get(memberCardsProvider)));

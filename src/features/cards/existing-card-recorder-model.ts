@@ -2,6 +2,7 @@
 // fixed client, or one card after another in batch mode, each with only what is left on it.
 import { parseYuanToFen } from '../../base/money';
 import { sampleClientId } from '../../data/schema/client-tables';
+import { phoneMatches, phoneSearchDigits } from '../clients/client-search';
 import type { ClientSummary } from '../clients/model';
 import { discountFieldHint, parseDiscountPercent, parseWholeCount } from './card-plan';
 import { recordedCardSuccessText } from './card-texts';
@@ -63,10 +64,12 @@ export interface ClientSearchResult {
 
 /**
  * Up to six clients whose nickname, real name or phone contains the text (all of them for a
- * blank text), never the sample client; whether the book is empty is judged before that.
+ * blank text), a phone also by its digits whatever separates them; never the sample client;
+ * whether the book is empty is judged before that.
  */
 export function searchRecorderClients(summaries: readonly ClientSummary[], text: string): ClientSearchResult {
   const wanted = text.trim();
+  const digits = phoneSearchDigits(wanted);
   const clients = summaries
     .filter((client) => client.id !== sampleClientId)
     .filter(
@@ -74,7 +77,8 @@ export function searchRecorderClients(summaries: readonly ClientSummary[], text:
         wanted === '' ||
         client.nickname.includes(wanted) ||
         (client.realName ?? '').includes(wanted) ||
-        (client.phone ?? '').includes(wanted),
+        (client.phone ?? '').includes(wanted) ||
+        phoneMatches(client.phone, digits),
     )
     .slice(0, 6);
   return {

@@ -13,6 +13,7 @@ import {
   openReferralCouponCountProvider,
   referralCouponRepositoryProvider,
 } from './coupon-providers';
+import { cardHolderTotalsProvider, openCardCountProvider } from './client-balances';
 import { CardPaymentPlan } from './payment-plan';
 import {
   allMemberCardsProvider,
@@ -72,6 +73,27 @@ describe('card providers', () => {
     const unsubscribe = store.sub(memberCardsProvider, () => undefined);
     await valueOf(memberCardsProvider as Atom<readonly unknown[]>, (cards) => cards.length > 0);
     expect(store.get(memberCardsProvider).map((card) => card.id)).toEqual([mine]);
+    unsubscribe();
+  });
+
+  it('count the cards in use and sum what they hold over the same cards, the sample client’s left out', async () => {
+    const repo = store.get(memberCardRepositoryProvider);
+    await repo.openStoredCard('c', { paidFen: 80_000 });
+    const usedUp = await repo.openStoredCard('c', { paidFen: 100 });
+    await repo.openStoredCard(sampleClientId, { paidFen: 50_000 });
+    await repo.openCountCard(false, sampleClientId, 3, '次卡', false, { paidFen: 100 });
+    await repo.adjust(usedUp, 0, null);
+    await valueOf(
+      allMemberCardsProvider,
+      (cards) => cards.length === 4 && cards.some((card) => card.id === usedUp && card.balanceFen === 0),
+    );
+    const unsubscribe = store.sub(openCardCountProvider, () => undefined);
+    await valueOf(openCardCountProvider as Atom<number>, (count) => count > 0);
+    // A used-up card is still in use; only a refund closes it.
+    expect([store.get(openCardCountProvider), store.get(cardHolderTotalsProvider)]).toEqual([
+      2,
+      { storedFen: 80_000, clientCount: 1, remainingCount: 0, unlimitedCards: 0 },
+    ]);
     unsubscribe();
   });
 

@@ -1,11 +1,12 @@
 // A visit's card payment is the set of `use` entries that carry its id. These bodies run inside
 // the transaction the repository opens for each operation, so a refusal on any card leaves every
-// card as it was. Every new use is dated at the visit's service time.
+// card as it was. Every new use is dated at the visit's service time. `cardsWithVisitPlan` shows
+// the cards as a plan's write will leave them, from the same entry fields.
 import type { SqlExecutor } from '../../data/orm';
 import { scaleRoundingHalfAwayFromZero } from '../../base/money';
 import type { MemberCardEntryKind } from './kinds';
-import type { MemberCard } from './member-card';
-import { countUseFaceToStore, type MemberCardEntry } from './member-card-entry';
+import { MemberCard } from './member-card';
+import { countUseFaceToStore, MemberCardEntry } from './member-card-entry';
 import { MemberCardException } from './member-card-exception';
 import {
   sameCountUses,
@@ -73,6 +74,69 @@ function hasNegativeItemValue(items: readonly CountUseItem[]): boolean {
   return items.some((item) => item.valueFen < 0);
 }
 
+/** The use a stored card takes for the visit; none for a deduction below 1 fen. */
+function storedUseFields(visitId: string, deductFen: number | null, discountFen: number): EntryFields[] {
+  return deductFen === null || deductFen <= 0
+    ? []
+    : [{ visitId, valueFen: -deductFen, faceFen: discountFen }];
+}
+
+/** The uses a count card takes for the visit's items. */
+function countUseFields(card: MemberCard, visitId: string, items: readonly CountUseItem[]): EntryFields[] {
+  const limited = !card.unlimited;
+  // One service visit takes one use of the card, however many items it covers.
+  return items.map((item, index) => ({
+    visitId,
+    faceFen: countUseFaceToStore(item.valueFen),
+    techniqueEntryId: item.itemId === '' ? null : item.itemId,
+    itemName: item.name,
+    countDelta: limited && index === 0 ? -1 : 0,
+  }));
+}
+
+/**
+ * The cards as they will stand once the plan is written for the visit: every use of the visit
+ * replaced by the plan's, dated at its service time, so what is worked out from them (the money
+ * behind each use) is what the written uses will give.
+ */
+export function cardsWithVisitPlan(
+  cards: readonly MemberCard[],
+  visitId: string,
+  plan: CardPaymentPlan,
+  serviceAt: number,
+): MemberCard[] {
+  return cards.map((card) => {
+    const counted = plan.countUses.get(card.id);
+    const stored = plan.storedDeductions.get(card.id);
+    const planned =
+      counted !== undefined
+        ? countUseFields(card, visitId, counted)
+        : storedUseFields(visitId, stored?.deductFen ?? null, stored?.discountFen ?? 0);
+    const kept = card.entries.filter((entry) => !(entry.kind === 'use' && entry.visitId === visitId));
+    if (planned.length === 0 && kept.length === card.entries.length) return card;
+    const added = planned.map(
+      (fields, index) =>
+        new MemberCardEntry({
+          id: `${visitId}#planned-${index}`,
+          cardId: card.id,
+          kind: 'use',
+          occurredAt: serviceAt,
+          visitId,
+          paidFen: 0,
+          valueFen: fields.valueFen ?? 0,
+          countDelta: fields.countDelta ?? 0,
+          faceFen: fields.faceFen ?? 0,
+          techniqueEntryId: fields.techniqueEntryId ?? null,
+          itemName: fields.itemName ?? null,
+          note: null,
+          carriedPaidFen: null,
+        }),
+    );
+    const entries = [...kept, ...added].sort((a, b) => a.occurredAt - b.occurredAt);
+    return new MemberCard({ ...card, entries });
+  });
+}
+
 /** Looks the service time up once, when the first new use is written. */
 class ServiceTime {
   #at: number | undefined;
@@ -103,11 +167,9 @@ async function rewriteStoredUse(
   const available = card.balanceFen - uses.reduce((sum, use) => sum + use.valueFen, 0);
   if (available < deductFen) throw new MemberCardException('余额不够');
   if (discountFen < 0) throw new MemberCardException('折扣金额不能是负数');
-  await access.insertEntry(tx, card.id, 'use', await serviceAt.get(), {
-    visitId,
-    valueFen: -deductFen,
-    faceFen: discountFen,
-  });
+  for (const fields of storedUseFields(visitId, deductFen, discountFen)) {
+    await access.insertEntry(tx, card.id, 'use', await serviceAt.get(), fields);
+  }
 }
 
 async function rewriteCountUses(
@@ -128,15 +190,8 @@ async function rewriteCountUses(
   const usesGivenBack = 0 - uses.reduce((sum, use) => sum + use.countDelta, 0);
   if (limited && card.remainingCount + usesGivenBack < 1) throw new MemberCardException('次数用完了');
   const occurredAt = await serviceAt.get();
-  // One service visit takes one use of the card, however many items it covers.
-  for (const [index, item] of items.entries()) {
-    await access.insertEntry(tx, card.id, 'use', occurredAt, {
-      visitId,
-      faceFen: countUseFaceToStore(item.valueFen),
-      techniqueEntryId: item.itemId === '' ? null : item.itemId,
-      itemName: item.name,
-      countDelta: limited && index === 0 ? -1 : 0,
-    });
+  for (const fields of countUseFields(card, visitId, items)) {
+    await access.insertEntry(tx, card.id, 'use', occurredAt, fields);
   }
 }
 

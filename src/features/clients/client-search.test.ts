@@ -5,8 +5,9 @@ import { clientQuery } from './model';
 import { clientSummaryFixture } from './client-summary.fixture';
 
 // Few characters, so needles often match, span two texts, or differ only in case; with a line
-// break, letters whose lower case depends on their neighbours (Σ) or grows (İ), and blanks.
-const piece = fc.constantFrom('a', 'A', 'b', 'Σ', 'σ', 'ς', 'İ', 'i̇', '客', '人', '1', ' ', '\n');
+// break, letters whose lower case depends on their neighbours (Σ) or grows (İ), and blanks and
+// dashes between digits, as phones are typed.
+const piece = fc.constantFrom('a', 'A', 'b', 'Σ', 'σ', 'ς', 'İ', 'i̇', '客', '人', '1', '2', '-', ' ', '\n');
 const text = fc.array(piece, { maxLength: 5 }).map((pieces) => pieces.join(''));
 const optionalText = fc.option(text, { nil: null });
 
@@ -46,5 +47,35 @@ describe('the list search over loaded summaries', () => {
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('a phone, found by its digits whatever separates them', () => {
+  it.each([
+    ['138 1234 5678', '13812345678', true],
+    ['138 1234 5678', '12345678', true],
+    ['138 1234 5678', '1381234', true],
+    ['139-0000-1111', '1390000', true],
+    ['139-0000-1111', '00001111', true],
+    ['13812345678', '138 1234 5678', true],
+    ['13812345678', '138-1234', true],
+    ['+86 138 1234 5678', '13812345678', true],
+    ['+86 138 1234 5678', '+86 138', true],
+    ['(021) 6123-4567', '02161234567', true],
+    ['138 1234 5678', '1234 56789', false],
+    // A masked number's hidden digits are not known: its shown ones do not run on.
+    ['138****5678', '1385678', false],
+    ['138****5678', '5678', true],
+  ])('%s, searched as "%s": %s', (phone, text, found) => {
+    const summaries = [
+      clientSummaryFixture('other', { nickname: '阿青', phone: '155 0000 2222' }),
+      clientSummaryFixture('c', { nickname: '小满', phone }),
+    ];
+    const query = clientQuery(text, []);
+    const expected = found ? ['c'] : [];
+    expect(new ClientSearchIndex(summaries).find(query).map((summary) => summary.id)).toEqual(expected);
+    expect(
+      summaries.filter((summary) => matchesClientQuery(summary, query)).map((summary) => summary.id),
+    ).toEqual(expected);
   });
 });

@@ -1,10 +1,10 @@
 /**
  * The client search as the list runs it on every keystroke: the same rule as
- * `matchesClientQuery` (a plain, case-blind substring of a listed text or tag name, plus the
- * tag-id condition), over texts lowercased once per loaded list. Every client's texts are laid
- * end to end in one string, each text followed by a line break; a search walks that string with
- * `indexOf` from one hit to the next client, so a keystroke costs one pass over the string
- * instead of lowercasing and searching seven texts for each of 10,000 clients.
+ * `matchesClientQuery` (a plain, case-blind substring of a listed text or tag name, a phone also
+ * by its digits, plus the tag-id condition), over texts lowercased once per loaded list. Every
+ * client's texts are laid end to end in one string, each text followed by a line break; a search
+ * walks that string with `indexOf` from one hit to the next client, so a keystroke costs one pass
+ * over the string instead of lowercasing and searching seven texts for each of 10,000 clients.
  */
 import type { ClientQuery, ClientSummary } from './model';
 
@@ -12,9 +12,32 @@ function contains(text: string | null, needle: string): boolean {
   return text !== null && text.toLowerCase().includes(needle);
 }
 
+/** What may stand between the digits of a phone as she typed it: blanks, dashes, dots, brackets. */
+const phoneSeparators = /[\s\-‐‑‒–—―－.·()（）]/g;
+
+/** A phone without its separators ("138 1234-5678" → "13812345678"); a mask ("*") or "+" stays. */
+function phoneWithoutSeparators(phone: string): string {
+  return phone.replace(phoneSeparators, '');
+}
+
 /**
- * Plain substring search over the listed texts and tag names, plus the tag-id condition: the rule
- * as written, which the reference read applies and `ClientSearchIndex` is checked against.
+ * The digits a search text stands for in a phone: the text without separators when it is digits
+ * (after an optional "+"), else none. "1390000" and "139-0000" both find "139 0000 1111".
+ */
+export function phoneSearchDigits(text: string): string | null {
+  const bare = phoneWithoutSeparators(text);
+  return /^\+?[0-9]+$/.test(bare) ? bare : null;
+}
+
+/** Whether the phone holds the digits, whatever separates them in either. */
+export function phoneMatches(phone: string | null, digits: string | null): boolean {
+  return phone !== null && digits !== null && phoneWithoutSeparators(phone).includes(digits);
+}
+
+/**
+ * Plain substring search over the listed texts and tag names, a phone also by its digits, plus
+ * the tag-id condition: the rule as written, which the reference read applies and
+ * `ClientSearchIndex` is checked against.
  */
 export function matchesClientQuery(summary: ClientSummary, query: ClientQuery): boolean {
   const needle = query.text.trim().toLowerCase();
@@ -23,6 +46,7 @@ export function matchesClientQuery(summary: ClientSummary, query: ClientQuery): 
     contains(summary.nickname, needle) ||
     contains(summary.realName, needle) ||
     contains(summary.phone, needle) ||
+    phoneMatches(summary.phone, phoneSearchDigits(needle)) ||
     contains(summary.note, needle) ||
     contains(summary.importantReminder, needle) ||
     contains(summary.lastServiceText, needle) ||
@@ -53,14 +77,46 @@ function searchTextsOf(summary: ClientSummary): string[] {
   return texts;
 }
 
+/** Texts end to end, each ended by a line break, and where each client's texts end. */
+interface SearchText {
+  readonly text: string;
+  readonly ends: Int32Array;
+}
+
+/** The positions of the clients with a hit of the needle, in order, each once. */
+function clientsHit({ text, ends }: SearchText, needle: string): number[] {
+  const hits: number[] = [];
+  // Hits come in the string's order, so the client a hit lies in is found by walking forward.
+  let index = 0;
+  for (let at = text.indexOf(needle); at >= 0;) {
+    while ((ends[index] ?? Infinity) <= at) index += 1;
+    hits.push(index);
+    at = text.indexOf(needle, ends[index]);
+  }
+  return hits;
+}
+
+/** Two ascending lists of positions as one, each position once. */
+function mergeHits(a: readonly number[], b: readonly number[]): number[] {
+  const merged: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
+    if (merged[merged.length - 1] !== next) merged.push(next);
+  }
+  return merged;
+}
+
 export class ClientSearchIndex {
-  private readonly text: string;
-  /** Where each client's texts end in `text`, in the order of the summaries. */
-  private readonly ends: Int32Array;
+  /** Every client's texts, lowercased; `ends` in the order of the summaries. */
+  private readonly texts: SearchText;
+  /** Every client's phone without separators, made with the first search by digits. */
+  private phones: SearchText | null = null;
 
   constructor(private readonly summaries: readonly ClientSummary[]) {
     const parts: string[] = [];
-    this.ends = new Int32Array(summaries.length);
+    const ends = new Int32Array(summaries.length);
     let length = 0;
     summaries.forEach((summary, index) => {
       for (const text of searchTextsOf(summary)) {
@@ -69,9 +125,9 @@ export class ClientSearchIndex {
         parts.push(lower, textBreak);
         length += lower.length + 1;
       }
-      this.ends[index] = length;
+      ends[index] = length;
     });
-    this.text = parts.join('');
+    this.texts = { text: parts.join(''), ends };
   }
 
   /** The summaries the query keeps, in the order they were given. */
@@ -84,15 +140,32 @@ export class ClientSearchIndex {
     // A needle across a line break could join two texts here: such a search asks each summary.
     if (needle.includes(textBreak))
       return this.summaries.filter((summary) => matchesClientQuery(summary, query));
+    let hits = clientsHit(this.texts, needle);
+    const digits = phoneSearchDigits(needle);
+    if (digits !== null) hits = mergeHits(hits, clientsHit(this.phoneTexts(), digits));
     const found: ClientSummary[] = [];
-    // Hits come in the string's order, so the client a hit lies in is found by walking forward.
-    let index = 0;
-    for (let at = this.text.indexOf(needle); at >= 0;) {
-      while ((this.ends[index] ?? Infinity) <= at) index += 1;
+    for (const index of hits) {
       const summary = this.summaries[index] as ClientSummary;
       if (tagged(summary)) found.push(summary);
-      at = this.text.indexOf(needle, this.ends[index]);
     }
     return found;
+  }
+
+  private phoneTexts(): SearchText {
+    if (this.phones === null) {
+      const parts: string[] = [];
+      const ends = new Int32Array(this.summaries.length);
+      let length = 0;
+      this.summaries.forEach((summary, index) => {
+        if (summary.phone !== null) {
+          const phone = phoneWithoutSeparators(summary.phone);
+          parts.push(phone, textBreak);
+          length += phone.length + 1;
+        }
+        ends[index] = length;
+      });
+      this.phones = { text: parts.join(''), ends };
+    }
+    return this.phones;
   }
 }

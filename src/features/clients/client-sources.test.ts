@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Connection } from '../../data/orm/connection';
 import { fixedClock, sequentialIds } from '../../base/clock';
+import { sampleClientId } from '../../data/schema/client-tables';
 import { DatabaseClientRepository } from './client-repository';
 import { addClient, insert, openClientTestDatabase } from './test-database';
 
@@ -15,6 +16,7 @@ afterEach(() => db.close());
 
 describe('card holders', () => {
   type Card = {
+    clientId?: string;
     kind: string;
     unlimited?: boolean;
     closedAt?: number;
@@ -31,11 +33,16 @@ describe('card holders', () => {
     ['an unlimited count card without uses', { kind: 'count', unlimited: true }, true],
     ['a count card with no uses left', { kind: 'count', counts: [3, -3] }, false],
     ['a count card with uses left', { kind: 'count', counts: [3, -1] }, true],
+    [
+      "the sample client's card with value left",
+      { clientId: sampleClientId, kind: 'stored', values: [100] },
+      false,
+    ],
   ];
 
   it('are the clients of open cards that still hold value, whatever their expiry', async () => {
     for (const [index, [, card]] of cards.entries()) {
-      const clientId = `client-${index}`;
+      const clientId = card.clientId ?? `client-${index}`;
       await addClient(db, clientId, clientId);
       await insert(db, 'member_cards', {
         id: `card-${index}`,
@@ -64,8 +71,8 @@ describe('card holders', () => {
       }
     }
     const holders = await repository.watchCardHolderIds().get();
-    expect(cards.map(([label], index) => [label, holders.has(`client-${index}`)])).toEqual(
-      cards.map(([label, , holder]) => [label, holder]),
-    );
+    expect(
+      cards.map(([label, card], index) => [label, holders.has(card.clientId ?? `client-${index}`)]),
+    ).toEqual(cards.map(([label, , holder]) => [label, holder]));
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The smaller watched reads around the client list: names by id, the client count, visit days,
- * the card holders and the visits in progress. The sample client is left out of counts and visit
- * days, but named like any client.
+ * the card holders and the visits in progress. The sample client is left out of counts, visit
+ * days and the card holders (whom the 已办卡 chips count), but named like any client.
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import { distinctVisitDays, lapseDaysRead } from './client-lapse';
@@ -85,15 +85,17 @@ export const cardHolderTables = ['member_cards', 'member_card_entries'] as const
 
 /**
  * Clients holding an open card with value left: a stored card with a positive balance, or a count
- * card that is unlimited or has uses left. Expiry does not matter.
+ * card that is unlimited or has uses left. Expiry does not matter. The sample client is none, as
+ * the balances leave her card out.
  */
 export async function selectCardHolderIds(executor: SqlExecutor): Promise<Set<string>> {
   const rows = await executor.select(
     `SELECT mc.client_id, mc.kind, mc.unlimited,
        COALESCE(SUM(e.value_fen), 0) AS balance_fen, COALESCE(SUM(e.count_delta), 0) AS remaining
      FROM member_cards mc LEFT OUTER JOIN member_card_entries e ON e.card_id = mc.id
-     WHERE mc.closed_at IS NULL
+     WHERE mc.closed_at IS NULL AND mc.client_id <> ?
      GROUP BY mc.id`,
+    [sampleClientId],
   );
   const holders = new Set<string>();
   for (const row of rows) {

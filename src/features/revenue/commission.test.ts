@@ -9,7 +9,19 @@ import {
   commissionSettingsProvider,
   setOrderCommissionAtom,
 } from './commission-providers';
-import { commissionSettingsFrom, formatPermilleAsPercent, parseCommissionRateText } from './commission-rules';
+import {
+  commissionEstimateFen,
+  commissionSettingsFrom,
+  formatPermilleAsPercent,
+  orderServiceIncomeFen,
+  parseCommissionRateText,
+} from './commission-rules';
+import { fixedClock, sequentialIds } from '../../base/clock';
+import { addClient as addCardClient, addVisit as addCardVisit, openCardTestDatabase } from '../cards/card-test-fixtures';
+import { MemberCardRepository } from '../cards/member-card-repository';
+import { CardPaymentPlan } from '../cards/payment-plan';
+import { cardPaymentPairs } from '../service_records/card-payment-pairs';
+import { planVisitCardPayment } from '../service_records/card-payment';
 import { CommissionStore } from './commission-store';
 import { revenueDatabaseProvider } from './providers';
 
@@ -116,5 +128,54 @@ describe('commission settings and per-order rates', () => {
     await new Promise((done) => setTimeout(done, 20));
     stop();
     expect(seen.map((map) => [...map])).toEqual([[['b', 450]], [['a', 300], ['b', 450]]]);
+  });
+});
+
+describe('the commission estimate of an order, before and after it is finished', () => {
+  const serviceAt = 50_000;
+  const items = [{ id: 'e1', name: '全头染发', priceFen: 37_600, techniqueId: 't' }];
+  type Open = (repo: MemberCardRepository) => Promise<unknown>;
+
+  // A ¥376 visit at 40 %: the finish sheet estimates from the payment finishing will write, so the
+  // visit page, reading the uses written, says the same.
+  it.each<[string, Open, CardPaymentPlan | null, number]>([
+    ['paid in cash', async () => undefined, null, 37_600],
+    ['paid with an 8折 card', (repo) => repo.openStoredCard('c', { paidFen: 100_000, discountPercent: 80 }), null, 30_080],
+    ['from a card bought with a bonus', (repo) => repo.openStoredCard('c', { paidFen: 100_000, bonusFen: 25_000 }), null, 30_080],
+    ['by one use of a ten-use card', (repo) => repo.openCountCard(false, 'c', 10, '十次卡', false, { paidFen: 100_000 }), null, 10_000],
+    ['in cash though a card could pay, as chosen', (repo) => repo.openStoredCard('c', { paidFen: 100_000 }), CardPaymentPlan.empty, 37_600],
+  ])('%s', async (_case, open, chosen, income) => {
+    const db = await openCardTestDatabase();
+    try {
+      const repo = new MemberCardRepository(db, fixedClock(1_000), sequentialIds());
+      await addCardClient(db, 'c');
+      await addCardVisit(db, 'v', 'c', serviceAt, 'inProgress');
+      await open(repo);
+      const cards = await repo.watchClientCards('c').get();
+      const onSheet = orderServiceIncomeFen('v', 37_600, [], { cards, items, pendingPlan: chosen, serviceAt, now: 60_000 });
+      await planVisitCardPayment(
+        {
+          clientCards: () => repo.watchClientCards('c').get(),
+          pendingPlan: () => chosen,
+          dropPendingPlan: () => undefined,
+          applyVisitCardPlan: (visitId, plan) => repo.applyVisitCardPlan(visitId, plan),
+          now: () => 60_000,
+        },
+        37_600,
+        'c',
+        items,
+        'v',
+      );
+      const written = cardPaymentPairs(await repo.watchClientCards('c').get(), 'v');
+      const onPage = orderServiceIncomeFen('v', 37_600, written, null);
+      expect([onSheet, onPage]).toEqual([income, income]);
+      expect(commissionEstimateFen(onSheet!, 400)).toBe(commissionEstimateFen(onPage!, 400));
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('has nothing to estimate without a charge', () => {
+    expect(orderServiceIncomeFen('v', null, [], { cards: [], items, pendingPlan: null, serviceAt, now: 0 })).toBeNull();
   });
 });

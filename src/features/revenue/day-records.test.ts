@@ -1,15 +1,12 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardsFromRows, memberCardsSelectSql } from '../cards/card-rows';
-import { CardPaymentPlan } from '../cards/payment-plan';
-import type { CardPaymentPlans } from '../cards/providers';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { addClient, addVisit, insert, openClientTestDatabase } from '../clients/test-database';
 import { local, useTimeZone as switchTimeZone } from '../workbench/appointments/appointment-test-fixtures';
 import { mergeCardActivity } from '../service_records/revenue-records';
 import { selectVisitRecords } from '../service_records/visit-record-reads';
-import { dayRevenueEntry, selectDayRecords } from './day-records';
-import { withPendingPlans } from './record-facts';
+import { selectDayRecords } from './day-records';
 import { revenueEntryOfDay } from './revenue-days';
 
 // Set before any time below is made: in New York, 8 March 2026 has 23 hours.
@@ -20,7 +17,6 @@ beforeAll(() => {
 });
 
 const today = local(2026, 3, 8);
-const now = local(2026, 3, 8, 15, 0);
 const clientIds = ['c0', 'c1', 'c2', sampleClientId] as const;
 
 /** Moments around the short day: its two ends, inside it and on the days beside it. */
@@ -66,7 +62,6 @@ const cardArb = fc.record({
 const bookArb = fc.record({
   visits: fc.array(visitArb, { maxLength: 10 }),
   cards: fc.array(cardArb, { maxLength: 4 }),
-  planFor: fc.option(fc.nat(9), { nil: null }),
 });
 
 type Book = typeof bookArb extends fc.Arbitrary<infer B> ? B : never;
@@ -127,22 +122,18 @@ async function seed(book: Book) {
       }
     }
   }
-  const planned = book.planFor === null ? undefined : visits[book.planFor % Math.max(visits.length, 1)];
-  const plans: CardPaymentPlans =
-    planned !== undefined && planned.status === 'inProgress' ? new Map([[planned.id, CardPaymentPlan.empty]]) : new Map();
-  return { db, plans };
+  return db;
 }
 
 describe("today's revenue from today's records", () => {
   it("equals today's entry among all records, on random books across a 23-hour day", async () => {
     await fc.assert(
       fc.asyncProperty(bookArb, async (book) => {
-        const { db, plans } = await seed(book);
+        const db = await seed(book);
         try {
           const cards = cardsFromRows(await db.select(memberCardsSelectSql));
-          const all = withPendingPlans(mergeCardActivity(await selectVisitRecords(db), cards, new Map(), now), plans);
-          const expected = revenueEntryOfDay(all, today);
-          const fromDay = dayRevenueEntry(await selectDayRecords(db, today, now), plans, today);
+          const expected = revenueEntryOfDay(mergeCardActivity(await selectVisitRecords(db), cards, new Map()), today);
+          const fromDay = revenueEntryOfDay(await selectDayRecords(db, today), today);
           expect(fromDay).toEqual(expected);
         } finally {
           await db.close();
@@ -156,7 +147,6 @@ describe("today's revenue from today's records", () => {
             {
               visits: [{ client: 0, at: 2, status: 'inProgress', chargeFen: 8800, items: [3800] }],
               cards: [{ client: 0, kind: 'stored', closed: false, entries: [{ kind: 'open', at: 6, paid: 50000, value: 60000 }] }],
-              planFor: null,
             },
           ],
           // Yesterday's visit paid by a card bought today, and a refund of today on another card.
@@ -167,7 +157,6 @@ describe("today's revenue from today's records", () => {
                 { client: 1, kind: 'stored', closed: false, entries: [{ kind: 'open', at: 1, paid: 50000, value: 60000 }, { kind: 'use', visit: 0, value: 8800, face: 0, usedAt: null }] },
                 { client: 2, kind: 'stored', closed: true, entries: [{ kind: 'refund', at: 4, paid: -12000, value: -12000 }] },
               ],
-              planFor: null,
             },
           ],
           // Today's visit paid by someone else's card (a family's shared card), the use dated another day.
@@ -185,7 +174,6 @@ describe("today's revenue from today's records", () => {
                   ],
                 },
               ],
-              planFor: null,
             },
           ],
         ],
@@ -193,18 +181,47 @@ describe("today's revenue from today's records", () => {
     );
   });
 
+  // Money counts once a visit is finished: one in progress adds nothing, charged or not, even
+  // for a client without a card that could pay, until it is finished.
+  it.each([
+    ['completed', 8800, { realizedFen: 8800, serviceIncomeFen: 8800, chargedVisitCount: 1, unchargedCount: 0 }],
+    ['awaitingResult', 8800, { realizedFen: 8800, serviceIncomeFen: 8800, chargedVisitCount: 1, unchargedCount: 0 }],
+    ['inProgress', 8800, { realizedFen: 0, serviceIncomeFen: 0, chargedVisitCount: 0, unchargedCount: 0 }],
+    ['completed', null, { realizedFen: 0, serviceIncomeFen: 0, chargedVisitCount: 0, unchargedCount: 1 }],
+    ['awaitingResult', null, { realizedFen: 0, serviceIncomeFen: 0, chargedVisitCount: 0, unchargedCount: 1 }],
+    ['inProgress', null, { realizedFen: 0, serviceIncomeFen: 0, chargedVisitCount: 0, unchargedCount: 0 }],
+  ] as const)('counts a visit %s with the charge %s beside a finished ¥38 one', async (status, chargeFen, counted) => {
+    const db = await seed({
+      visits: [
+        { client: 0, at: 2, status: 'completed', chargeFen: 3800, items: [] },
+        { client: 1, at: 3, status, chargeFen, items: [3800] },
+      ],
+      cards: [],
+    });
+    try {
+      const entry = revenueEntryOfDay(await selectDayRecords(db, today), today);
+      expect(entry).toMatchObject({
+        realizedFen: 3800 + counted.realizedFen,
+        serviceIncomeFen: 3800 + counted.serviceIncomeFen,
+        chargedVisitCount: 1 + counted.chargedVisitCount,
+        unchargedCount: counted.unchargedCount,
+      });
+    } finally {
+      await db.close();
+    }
+  });
+
   it('reads no visit of another day', async () => {
-    const { db } = await seed({
+    const db = await seed({
       visits: [
         { client: 0, at: 0, status: 'completed', chargeFen: 3800, items: [] },
         { client: 1, at: 1, status: 'completed', chargeFen: 8800, items: [] },
         { client: 2, at: 5, status: 'completed', chargeFen: 28800, items: [] },
       ],
       cards: [],
-      planFor: null,
     });
     try {
-      const records = await selectDayRecords(db, today, now);
+      const records = await selectDayRecords(db, today);
       expect(records.map((record) => record.id)).toEqual(['v1']);
     } finally {
       await db.close();

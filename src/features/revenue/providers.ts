@@ -1,8 +1,7 @@
 /**
  * The records of the revenue lists as a provider: the visit records, merged with the client
- * names and every card's activity, with the card payments prepared for visits still in service
- * taken into account. It changes whenever one of its three reads or the prepared plans change.
- * Beside it: the revenue screens' idea of now, the days and the summary of a month.
+ * names and every card's activity. It changes whenever one of its three reads changes. Beside
+ * it: the revenue screens' idea of now, the days and the summary of a month.
  */
 import { atom } from 'jotai';
 import { atomWithDefault, unwrap } from 'jotai/utils';
@@ -11,11 +10,10 @@ import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { localMidnight, todayProvider } from '../../ui/state/app-state';
 import { DatabaseClientRepository } from '../clients/client-repository';
-import { allMemberCardsProvider, cardPaymentPlansProvider } from '../cards/providers';
+import { allMemberCardsProvider } from '../cards/providers';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { RevenueRecordSource } from '../service_records/revenue-record-source';
 import type { WatchableExecutor } from '../service_records/repository';
-import { withPendingPlans } from './record-facts';
 import { buildRevenueByDay, type RevenueEntry } from './revenue-days';
 import { monthRevenueSummaryFor, type MonthRevenueSummary } from './revenue-summary';
 import { formatYearMonth, type YearMonth } from './year-month';
@@ -23,7 +21,7 @@ import { formatYearMonth, type YearMonth } from './year-month';
 /** The database the records are read from: the app's database, unless a test sets another. */
 export const revenueDatabaseProvider = atomWithDefault<WatchableExecutor>((get) => get(appDatabaseProvider));
 
-/** The clock the merge takes its one "now" from (expiry of the cards that would pay). */
+/** The clock of the revenue reads and of the revenue screens' now. */
 export const revenueClockProvider = atom<{ readonly now: Clock }>({ now: currentEpochMillis });
 
 const revenueRecordSourceProvider = atom(
@@ -40,7 +38,7 @@ const clientNamesProvider = watchedAtom((get) =>
   ).watchClientNames(),
 );
 
-const mergedRecordsProvider = atom(async (get): Promise<RevenueRecord[]> => {
+export const revenueRecordsProvider = atom(async (get): Promise<readonly RevenueRecord[]> => {
   const source = get(revenueRecordSourceProvider);
   const [visits, cards, names] = await Promise.all([
     get(visitRecordsProvider),
@@ -49,10 +47,6 @@ const mergedRecordsProvider = atom(async (get): Promise<RevenueRecord[]> => {
   ]);
   return source.mergeCardActivity(visits, cards, names);
 });
-
-export const revenueRecordsProvider = atom(async (get): Promise<readonly RevenueRecord[]> =>
-  withPendingPlans(await get(mergedRecordsProvider), get(cardPaymentPlansProvider)),
-);
 
 /**
  * The revenue screens' now: the current time, taken again when the frame's today moves on (at

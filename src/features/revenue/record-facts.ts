@@ -1,28 +1,9 @@
 /**
- * What the revenue records are built with besides the visits and cards: the prepared card plans
- * of visits in service, the imported clients and the birth years. Pure, so the database worker
- * builds the records with them as the page does.
+ * What the statistics know of the clients besides the revenue records: the imported clients and
+ * the birth years, read so that the database worker folds them as the page would.
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import { numberOf, textOf } from '../../data/orm/row-values';
-import type { RevenueRecord } from '../service_records/revenue-records';
-
-/**
- * A visit in service with a prepared card plan is pending exactly when it has a charge and the
- * plan pays something; the plan replaces what the automatic proposal would say.
- */
-export function withPendingPlans(
-  records: readonly RevenueRecord[],
-  plans: ReadonlyMap<string, { readonly isEmpty: boolean }>,
-): RevenueRecord[] {
-  if (plans.size === 0) return [...records];
-  return records.map((record) => {
-    const plan = record.kind === 'visit' && record.inProgress ? plans.get(record.id) : undefined;
-    return plan === undefined
-      ? record
-      : record.withCardPaymentPending(record.chargeFen !== null && !plan.isEmpty);
-  });
-}
 
 /** What the statistics know of the clients besides their names. */
 export interface ClientFacts {

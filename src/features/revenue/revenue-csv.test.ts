@@ -90,7 +90,7 @@ describe('the file', () => {
       cardPaidFen: 5000,
       cardLines: ['储值卡 ¥60'],
     });
-    const pending = revenueRecord({ id: 'q', clientName: '阿杰', serviceAt: local(2024, 3, 9, 10), chargeFen: 8000, inProgress: true, cardPaymentPending: true });
+    const serving = revenueRecord({ id: 'q', clientName: '阿杰', serviceAt: local(2024, 3, 9, 10), chargeFen: 8000, inProgress: true });
     const refund = revenueRecord({
       id: 'card:r',
       kind: 'cardSale',
@@ -99,7 +99,7 @@ describe('the file', () => {
       chargeFen: -30000,
       cardSaleLabel: '退卡 · 金卡 · 2024',
     });
-    expect(buildRevenueCsv([refund, pending, partly, paidByCards, visit]).split('\r\n')).toEqual([
+    expect(buildRevenueCsv([refund, serving, partly, paidByCards, visit]).split('\r\n')).toEqual([
       '\uFEFF日期,时间,类型,客户,项目,本次收费（元）,服务实收（元）,进账（元）,付款',
       "2024-03-05,09:05,服务,'=SUM(A1),染发（长发）、护理,123.45,123.45,123.45,",
       '2024-03-07,10:00,服务,"张,三",烫发,300,240,0,储值卡 ¥200、十次卡 抵 烫发',

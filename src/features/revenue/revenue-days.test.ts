@@ -44,6 +44,6 @@ describe('revenue by day', () => {
   it('gives 服务实收 only to visits with 进账', () => {
     expect(serviceIncomeFen(revenueRecord({ id: 'v', serviceAt: 1, chargeFen: 16000, cardFaceFen: 6000, cardPaidFen: 5000 }))).toBe(15000);
     expect(serviceIncomeFen(revenueRecord({ id: 'card:x', serviceAt: 1, chargeFen: 500, kind: 'cardSale' }))).toBeNull();
-    expect(serviceIncomeFen(revenueRecord({ id: 'p', serviceAt: 1, chargeFen: 500, cardPaymentPending: true }))).toBeNull();
+    expect(serviceIncomeFen(revenueRecord({ id: 'p', serviceAt: 1, chargeFen: 500, inProgress: true }))).toBeNull();
   });
 });

@@ -323,7 +323,7 @@ export function clientRevenueRanking(records: readonly RevenueRecord[], range: M
     if (key < first || key > last) continue;
     if (record.kind === 'cardSale') {
       const amount = record.chargeFen;
-      if (amount === null || record.cardPaymentPending || amount === 0) continue;
+      if (amount === null || amount === 0) continue;
       const client = clientOf(record);
       client.sales += amount;
       client.income ??= 0;

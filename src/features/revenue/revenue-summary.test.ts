@@ -19,7 +19,7 @@ describe('the two money rules and the totals', () => {
     ['cash and a card bought with a bonus', { chargeFen: 16000, cardFaceFen: 6000, cardPaidFen: 5000 }, 10000, 15000],
     ['a charge of 0', { chargeFen: 0 }, 0, 0],
     ['cards covering more than the charge', { chargeFen: 10000, cardFaceFen: 12000, cardPaidFen: 9000 }, 0, 9000],
-    ['a card payment still pending', { chargeFen: 8000, inProgress: true, cardPaymentPending: true }, null, null],
+    ['a visit still in progress', { chargeFen: 8000, inProgress: true }, null, null],
     ['no charge', { chargeFen: null }, null, null],
   ])('%s', (_case, fields, realized, service) => {
     const record = revenueRecord({ id: 'v', serviceAt: 1, ...fields });

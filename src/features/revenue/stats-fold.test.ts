@@ -6,7 +6,7 @@ import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../data/st
 import { addClient, addVisitRow, insert } from '../service_records/visit-test-fixtures';
 import { local, useTimeZone as switchTimeZone } from '../workbench/appointments/appointment-test-fixtures';
 import { revenueClockProvider, revenueRecordsProvider } from './providers';
-import { readClientFacts, withPendingPlans } from './record-facts';
+import { readClientFacts } from './record-facts';
 import type { StatsPeriod } from './revenue-stats';
 import { statsFigures, statsFold, type StatsFoldQuery } from './stats-fold';
 
@@ -68,12 +68,10 @@ describe('the statistics fold where the rows are', () => {
   it.each(periods)("gives the page's own figures for %s, whole across a structured clone", async (_case, period) => {
     const { store, db } = await generatedBook();
     try {
-      // The visit in service has a prepared plan that pays something.
-      const plans = [['v259', false]] as const;
-      const records = withPendingPlans(await store.get(revenueRecordsProvider), new Map([['v259', { isEmpty: false }]]));
+      const records = await store.get(revenueRecordsProvider);
       const { importedIds, birthYears } = await readClientFacts(db);
       const expected = statsFigures(records, importedIds, birthYears, period, now);
-      const query: StatsFoldQuery = { period, now, mergeNow: now, plans: plans.map(([id, isEmpty]) => [id, isEmpty] as const) };
+      const query: StatsFoldQuery = { period, now };
       const folded = structuredClone(await statsFold.run(db, query, {}));
       expect(folded).toEqual(expected);
       // The book reaches every part the page draws.
@@ -106,7 +104,7 @@ describe('the statistics fold where the rows are', () => {
     try {
       const kept = {};
       const period = periods[0]![1];
-      const query: StatsFoldQuery = { period, now, mergeNow: now, plans: [] };
+      const query: StatsFoldQuery = { period, now };
       const before = await statsFold.run(db, query, kept);
       await db.run('UPDATE consumptions SET charge_fen = charge_fen + 100 WHERE visit_id = ?', ['v250']);
       await db.run('UPDATE visits SET updated_at = ? WHERE id = ?', [now, 'v250']);

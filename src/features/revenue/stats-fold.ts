@@ -10,7 +10,7 @@ import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-r
 import { selectClientNames } from '../clients/client-sources';
 import { mergeCardActivity, withClientNames, type RevenueRecord } from '../service_records/revenue-records';
 import { VisitRecordCache, visitRecordTables } from '../service_records/visit-record-reads';
-import { readClientFacts, withPendingPlans } from './record-facts';
+import { readClientFacts } from './record-facts';
 import { incomeComposition, techniqueRevenueFigures, type IncomeCompositionGroup, type TechniqueRevenueFigure } from './item-splits';
 import { hasCardActivity } from './revenue-csv';
 import { buildRevenueByDay, type RevenueAmounts, type RevenueEntry, type RevenueMonthTotals } from './revenue-days';
@@ -32,14 +32,10 @@ import {
 } from './revenue-stats';
 import { monthRevenueSummaryFor, type RevenueSummary } from './revenue-summary';
 
-/** What the page asks: its period, its now, and the visits in service with a prepared card plan. */
+/** What the page asks: its period and its now. */
 export interface StatsFoldQuery {
   readonly period: StatsPeriod;
   readonly now: number;
-  /** The clock's reading the card activity is merged at (expiry of the cards that would pay). */
-  readonly mergeNow: number;
-  /** Visit id and whether its plan pays nothing. */
-  readonly plans: readonly (readonly [visitId: string, isEmpty: boolean])[];
 }
 
 /** Everything the page draws from the records; plain data, so it crosses from the worker whole. */
@@ -101,7 +97,7 @@ const caches = new WeakMap<object, VisitRecordCache>();
 /** The page's figures from the rows, as the page's own records would give them. */
 export const statsFold: WorkerFold<StatsFoldQuery, StatsFigures> = {
   name: 'revenueStats',
-  async run(executor, { period, now, mergeNow, plans }, kept) {
+  async run(executor, { period, now }, kept) {
     let cache = caches.get(kept);
     if (cache === undefined) {
       cache = new VisitRecordCache();
@@ -110,8 +106,7 @@ export const statsFold: WorkerFold<StatsFoldQuery, StatsFigures> = {
     const visits = await cache.read(executor);
     const cards = cardsFromRows(await executor.select(memberCardsSelectSql));
     const names = await selectClientNames(executor);
-    const merged = mergeCardActivity(withClientNames(visits, names), cards, names, mergeNow);
-    const records = withPendingPlans(merged, new Map(plans.map(([id, isEmpty]) => [id, { isEmpty }])));
+    const records = mergeCardActivity(withClientNames(visits, names), cards, names);
     const { importedIds, birthYears } = await readClientFacts(executor);
     return statsFigures(records, importedIds, birthYears, period, now);
   },

@@ -7,10 +7,9 @@ import { atom } from 'jotai';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { foldWhereRowsAre } from '../../data/storage/database/fold-where-rows-are';
 import { shareProvider } from '../../platform/providers';
-import { cardPaymentPlansProvider } from '../cards/providers';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { annualReportTables, loadAnnualReport } from './annual-report';
-import { revenueClockProvider, revenueDatabaseProvider, revenueNowProvider } from './providers';
+import { revenueDatabaseProvider, revenueNowProvider } from './providers';
 import { buildRevenueCsv, readVisitCouponLines, shareCsv } from './revenue-csv';
 import type { StatsPeriod } from './revenue-stats';
 import { statsFold, statsFoldTables, type StatsFigures, type StatsFoldQuery } from './stats-fold';
@@ -19,12 +18,11 @@ import { formatYearMonth } from './year-month';
 const byYear = <A>(create: (year: number) => A) => atomFamilyBy((year: number) => String(year), create);
 
 const foldedFigures = atomFamilyBy(
-  (query: Omit<StatsFoldQuery, 'mergeNow'>) => JSON.stringify(query),
-  (query: Omit<StatsFoldQuery, 'mergeNow'>) =>
+  (query: StatsFoldQuery) => JSON.stringify(query),
+  (query: StatsFoldQuery) =>
     watchedAtom((get) => {
       const db = get(revenueDatabaseProvider);
-      const clock = get(revenueClockProvider);
-      return db.watch(statsFoldTables, (executor) => foldWhereRowsAre(db, executor, statsFold, { ...query, mergeNow: clock.now() }));
+      return db.watch(statsFoldTables, (executor) => foldWhereRowsAre(db, executor, statsFold, query));
     }),
   8,
 );
@@ -34,16 +32,12 @@ const periodKey = (period: StatsPeriod) =>
 
 /**
  * Everything the statistics page draws for a period, folded where the rows are (in the database
- * worker); again after every change of the tables it reads, of the revenue now or of the
- * prepared card plans.
+ * worker); again after every change of the tables it reads or of the revenue now.
  */
 export const statsFiguresProvider = atomFamilyBy(
   periodKey,
   (period: StatsPeriod) =>
-    atom((get): StatsFigures | Promise<StatsFigures> => {
-      const plans = [...get(cardPaymentPlansProvider)].map(([id, plan]) => [id, plan.isEmpty] as const);
-      return get(foldedFigures({ period, now: get(revenueNowProvider), plans }));
-    }),
+    atom((get): StatsFigures | Promise<StatsFigures> => get(foldedFigures({ period, now: get(revenueNowProvider) }))),
   16,
 );
 

@@ -46,8 +46,9 @@ export interface VisitSummary {
 /** The figures on a client's page, over her visits of every status. */
 export interface ClientVisitStats {
   readonly visitCount: number;
+  /** The charges of her finished visits; a visit in progress has no money yet. */
   readonly totalChargeFen: number;
-  /** Total over the visits that have a charge, rounded down; 0 when none has one. */
+  /** Total over the finished visits that have a charge, rounded down; 0 when none has one. */
   readonly averageChargeFen: number;
   readonly latestTechniqueNames: readonly string[];
   /** Local calendar days between the two newest visits; null with fewer than two. */

@@ -126,6 +126,14 @@ describe('grouping', () => {
   it('sums the charges of a dated group, and only counts the in-progress group', () => {
     const groups = groupVisitRecords(visits, { tab: 'all', searchText: '', singleDay: false }, names, now);
     expect(groups.map(groupHeaderTrailing)).toEqual(['1 次', '2 次 · ¥200', '1 次 · ¥200']);
+    // On a single day a visit in progress is listed under its day: counted, its charge not yet.
+    const day = groupVisitRecords(
+      [summary('served', { chargeFen: 8_800 }), summary('serving', { status: 'inProgress', chargeFen: 37_600 })],
+      { tab: 'all', searchText: '', singleDay: true },
+      names,
+      now,
+    );
+    expect(day.map(groupHeaderTrailing)).toEqual(['2 次 · ¥88']);
     const unpaid = groupVisitRecords([summary('x', { chargeFen: null })], { tab: 'all', searchText: '', singleDay: false }, names, now);
     expect(groupHeaderTrailing(unpaid[0]!)).toBe('1 次');
   });

@@ -102,9 +102,12 @@ export function groupVisitRecords(
   return pinned.length === 0 ? groups : [{ dayKey: null, label: '进行中', visits: pinned }, ...groups];
 }
 
-/** "3 次", and " · ¥560" for a dated group in which a visit has a charge. */
+/**
+ * "3 次", and " · ¥560" for a dated group in which a finished visit has a charge; a visit still in
+ * progress is counted, its charge not yet.
+ */
 export function groupHeaderTrailing(group: VisitDayGroup): string {
-  const charged = group.visits.filter((visit) => visit.chargeFen !== null);
+  const charged = group.visits.filter((visit) => visit.chargeFen !== null && visit.status !== 'inProgress');
   const total = group.total ?? {
     count: group.visits.length,
     chargedCount: charged.length,

@@ -95,7 +95,7 @@ export class RevenueRecordSource {
     cards: readonly MemberCard[],
     clientNames: ReadonlyMap<string, RecordClientName>,
   ): RevenueRecord[] {
-    return mergeCardActivity(withClientNames(visitRecords, clientNames), cards, clientNames, this.now());
+    return mergeCardActivity(withClientNames(visitRecords, clientNames), cards, clientNames);
   }
 
   /**

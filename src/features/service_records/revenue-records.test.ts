@@ -3,11 +3,9 @@ import { createStore } from 'jotai';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { winBackRecordsProvider } from '../clients/screens/list/list-providers';
 import { cardOf } from '../cards/card-test-fixtures';
-import { CardPaymentPlan } from '../cards/payment-plan';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
 import { revenueRecordsProvider } from '../revenue/providers';
-import { withPendingPlans } from '../revenue/record-facts';
 import { RevenueRecordSource } from './revenue-record-source';
 import {
   RevenueRecord,
@@ -155,7 +153,7 @@ describe('mergeCardActivity', () => {
       { kind: 'open', paidFen: 100_000, countDelta: 10 },
       { kind: 'use', visitId: 'v', countDelta: -1, faceFen: 30_000, itemName: '染发' },
     ]);
-    const [record] = mergeCardActivity([visitRecord({ chargeFen: 20_000 })], [card], names, 0);
+    const [record] = mergeCardActivity([visitRecord({ chargeFen: 20_000 })], [card], names);
     // One use of ten bought for ¥1,000 is ¥100 paid; two thirds of it for the two thirds covered.
     expect(record).toMatchObject({ cardFaceFen: 20_000, cardPaidFen: 6_667, cardLines: ['十次卡 抵 染发'] });
     expect(record?.cardItemDiscounts).toEqual(new Map([['染发', 20_000]]));
@@ -167,7 +165,7 @@ describe('mergeCardActivity', () => {
       { kind: 'open', paidFen: 50_000, valueFen: 50_000 },
       { kind: 'use', visitId: 'v', valueFen: -20_000 },
     ]);
-    const [record] = mergeCardActivity([visitRecord()], [card], names, 0);
+    const [record] = mergeCardActivity([visitRecord()], [card], names);
     expect(record).toMatchObject({
       cardFaceFen: 20_000,
       cardPaidFen: 20_000,
@@ -190,7 +188,7 @@ describe('mergeCardActivity', () => {
     const sample = cardOf({ id: 'sample', clientId: sampleClientId }, [
       { kind: 'open', paidFen: 100, valueFen: 100 },
     ]);
-    const records = mergeCardActivity([], [card, emptyRefund, sample], names, 0);
+    const records = mergeCardActivity([], [card, emptyRefund, sample], names);
     expect(
       records.map((record) => [
         record.id,
@@ -206,35 +204,26 @@ describe('mergeCardActivity', () => {
     ]);
   });
 
-  it('holds back a visit in progress that a usable card would pay in part, until it ends', () => {
+  it('holds back a visit in progress until it ends, whether a card would pay for it or not', () => {
     const card = cardOf({ id: 'count', kind: 'count', name: '次卡', techniqueIds: ['t'] }, [
       { kind: 'open', paidFen: 10_000, countDelta: 5 },
     ]);
     const items = [{ name: '染发', kind: 'color' as const, amountFen: 30_000, techniqueId: 't' }];
-    const [pending, done] = mergeCardActivity(
+    const records = mergeCardActivity(
       [
         visitRecord({ inProgress: true, chargeFen: 30_000, items }),
+        visitRecord({ id: 'cash', clientId: 'other', inProgress: true, chargeFen: 30_000, items }),
         visitRecord({ id: 'w', chargeFen: 30_000, items }),
       ],
       [card],
       names,
-      0,
     );
-    expect([pending?.cardPaymentPending, pending?.realizedFen]).toEqual([true, null]);
-    expect([done?.cardPaymentPending, done?.realizedFen]).toEqual([false, 30_000]);
-  });
-
-  it('lets a prepared plan decide whether a visit in progress is pending', () => {
-    const record = visitRecord({ inProgress: true, chargeFen: 10_000, cardPaymentPending: true });
-    const paying = CardPaymentPlan.empty.withStoredDeduction('card', { deductFen: 100, discountFen: 0 });
-    expect(withPendingPlans([record], new Map([['v', CardPaymentPlan.empty]]))[0]?.cardPaymentPending).toBe(
-      false,
-    );
-    expect(
-      withPendingPlans([record.withCardPaymentPending(false)], new Map([['v', paying]]))[0]
-        ?.cardPaymentPending,
-    ).toBe(true);
-    expect(record.withCardPaymentPending(true)).toBe(record);
+    expect(records.map((record) => [record.id, record.realizedFen])).toEqual([
+      ['v', null],
+      ['cash', null],
+      ['w', 30_000],
+      ['card:e1', 10_000],
+    ]);
   });
 });
 

@@ -7,7 +7,7 @@ import { formatFenAsYuan, scaleRoundingHalfAwayFromZero } from '../../base/money
 import { sampleClientId, type ClientType } from '../../data/schema/client-tables';
 import { MemberCardEntryKind } from '../cards/kinds';
 import type { MemberCard } from '../cards/member-card';
-import { planCardPayment, type CardChargeItem } from '../cards/payment-plan';
+import type { CardChargeItem } from '../cards/payment-plan';
 import type { TechniqueKind } from '../techniques/technique-kind';
 
 export type RevenueRecordKind = 'visit' | 'cardSale';
@@ -45,8 +45,6 @@ export interface RevenueRecordFields {
   readonly cardPaidFen?: number;
   readonly cardLines?: readonly string[];
   readonly cardSaleLabel?: string | null;
-  /** In progress with a charge that a card would pay in part: not counted as income yet. */
-  readonly cardPaymentPending?: boolean;
   /** Per count-card item name: how much more the covered value was than the money paid for it. */
   readonly cardItemDiscounts?: ReadonlyMap<string, number>;
 }
@@ -84,7 +82,6 @@ export class RevenueRecord {
   readonly cardPaidFen: number;
   readonly cardLines: readonly string[];
   readonly cardSaleLabel: string | null;
-  readonly cardPaymentPending: boolean;
   readonly cardItemDiscounts: ReadonlyMap<string, number>;
 
   constructor(fields: RevenueRecordFields) {
@@ -104,7 +101,6 @@ export class RevenueRecord {
     this.cardPaidFen = fields.cardPaidFen ?? 0;
     this.cardLines = fields.cardLines ?? noLines;
     this.cardSaleLabel = fields.cardSaleLabel ?? null;
-    this.cardPaymentPending = fields.cardPaymentPending ?? false;
     this.cardItemDiscounts = fields.cardItemDiscounts ?? noDiscounts;
     Object.freeze(this);
   }
@@ -154,21 +150,17 @@ export class RevenueRecord {
         this.cardPaidFen === other.cardPaidFen &&
         sameList(this.cardLines, other.cardLines) &&
         this.cardSaleLabel === other.cardSaleLabel &&
-        this.cardPaymentPending === other.cardPaymentPending &&
         sameList([...this.cardItemDiscounts], [...other.cardItemDiscounts], (a, b) => a[0] === b[0] && a[1] === b[1]))
     );
   }
 
-  withCardPaymentPending(flag: boolean): RevenueRecord {
-    return this.cardPaymentPending === flag ? this : new RevenueRecord({ ...this, cardPaymentPending: flag });
-  }
-
   /**
-   * The money the record brings in: for a card sale what was paid; for a visit the part of the
-   * charge not covered by cards. None without a charge or while a card payment is pending.
+   * The money the record brings in: for a card sale what was paid; for a finished visit the part
+   * of the charge not covered by cards. None without a charge, and none while the visit is in
+   * progress: its money counts once it is finished, when its card payment is booked too.
    */
   get realizedFen(): number | null {
-    if (this.chargeFen === null || this.cardPaymentPending) return null;
+    if (this.chargeFen === null || this.inProgress) return null;
     if (this.kind === 'cardSale') return this.chargeFen;
     return Math.max(this.chargeFen - this.cardFaceFen, 0);
   }
@@ -229,16 +221,6 @@ interface VisitCardTotals {
   readonly discounts: Map<string, number>;
 }
 
-/** The items of a record as card planning takes them; ids are the items' positions. */
-function chargeableItemsOfRecord(record: Pick<RevenueRecord, 'items'>): ChargeableItem[] {
-  return record.items.map((item, index) => ({
-    id: String(index),
-    name: item.name,
-    priceFen: item.amountFen,
-    techniqueId: item.techniqueId,
-  }));
-}
-
 // The record with its card use from the last merge: a merge after an unrelated change hands back
 // the same objects, so what is built on the records sees them unchanged.
 const lastCardUse = new WeakMap<RevenueRecord, RevenueRecord>();
@@ -259,24 +241,15 @@ function withCardUseOnce(
 
 /**
  * The visit records with their card use, then one record per card sale (open, top-up, renewal or
- * refund that moved money). A visit in progress with a charge and no card use yet is marked
- * pending when the automatic plan would let a card pay part of it. The sample client's cards
- * are left out.
+ * refund that moved money). The sample client's cards are left out.
  */
 export function mergeCardActivity(
   visitRecords: readonly RevenueRecord[],
   allCards: readonly MemberCard[],
   clientNames: ReadonlyMap<string, RecordClientName>,
-  now: number,
 ): RevenueRecord[] {
   const cards = allCards.filter((card) => card.clientId !== sampleClientId);
   if (cards.length === 0) return [...visitRecords];
-  const cardsByClient = new Map<string, MemberCard[]>();
-  for (const card of cards) {
-    const list = cardsByClient.get(card.clientId);
-    if (list === undefined) cardsByClient.set(card.clientId, [card]);
-    else list.push(card);
-  }
   const byVisit = new Map<string, VisitCardTotals>();
   const totalsOf = (visitId: string) => {
     let totals = byVisit.get(visitId);
@@ -339,21 +312,9 @@ export function mergeCardActivity(
   }
   const records = visitRecords.map((record) => {
     const totals = byVisit.get(record.id);
-    if (totals !== undefined) {
-      const { coveredFen, proratedFen } = prorateAmount(totals.face, totals.paid, record.chargeFen);
-      return withCardUseOnce(record, coveredFen, totals.lines, proratedFen, totals.discounts);
-    }
-    if (record.inProgress && record.chargeFen !== null) {
-      const plan = planCardPayment(
-        cardsByClient.get(record.clientId) ?? [],
-        record.chargeFen,
-        chargeableItemsOfRecord(record),
-        now,
-        record.id,
-      );
-      return record.withCardPaymentPending(!plan.isEmpty);
-    }
-    return record;
+    if (totals === undefined) return record;
+    const { coveredFen, proratedFen } = prorateAmount(totals.face, totals.paid, record.chargeFen);
+    return withCardUseOnce(record, coveredFen, totals.lines, proratedFen, totals.discounts);
   });
   return [...records, ...sales];
 }

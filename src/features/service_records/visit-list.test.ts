@@ -268,13 +268,15 @@ describe('watchClientVisitStats', () => {
     });
   });
 
-  it('counts every status, averages over the charged visits and measures calendar days', async () => {
+  it('counts every status, sums and averages the charged finished visits and measures calendar days', async () => {
     const day = (d: number, hour: number) => new Date(2025, 2, d, hour).getTime();
     await addVisit(db, 'v1', 'c1', day(1, 23), 'completed');
     await addVisit(db, 'v2', 'c1', day(5, 9), 'completed');
     await addVisit(db, 'v3', 'c1', day(8, 1), 'inProgress');
     await insert(db, 'consumptions', { visit_id: 'v1', charge_fen: 10001 });
     await insert(db, 'consumptions', { visit_id: 'v2', charge_fen: 0 });
+    // The visit in progress already carries its charge; its money counts once it is finished.
+    await insert(db, 'consumptions', { visit_id: 'v3', charge_fen: 37600 });
     await addEntry(db, 'e1', 'v3', '染发', 0);
     await addEntry(db, 'e2', 'v3', '护理', 1, 'care');
     const stats = await repository.watchClientVisitStats('c1').get();

@@ -67,7 +67,7 @@ describe('a page of the record list', () => {
         expect(page.more).toBe(listed.length > limit);
         for (const [day, total] of page.dayTotals) {
           const ofDay = listed.filter((visit) => formatDateKey(new Date(visit.serviceAt)) === day);
-          const charged = ofDay.filter((visit) => visit.chargeFen !== null);
+          const charged = ofDay.filter((visit) => visit.chargeFen !== null && visit.status !== 'inProgress');
           expect(total).toEqual({
             count: ofDay.length,
             chargedCount: charged.length,

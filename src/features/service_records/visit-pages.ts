@@ -42,7 +42,7 @@ export function visitPageQueryKey(query: VisitPageQuery): string {
 
 interface VisitDayTotal {
   readonly count: number;
-  /** How many of the day's listed visits have a charge, and their sum. */
+  /** How many of the day's finished visits have a charge, and their sum: money counts once a visit is finished. */
   readonly chargedCount: number;
   readonly chargeFen: number;
 }
@@ -125,8 +125,9 @@ async function selectDayTotals(
   const tab = tabCondition(query.tab, query.pinned);
   const range = serviceTimeCondition(query.range);
   const rows = await executor.select(
-    `SELECT json_extract(d.value, '$[0]') AS day_key, COUNT(v.id) AS n, COUNT(cs.charge_fen) AS charged,
-       COALESCE(SUM(cs.charge_fen), 0) AS charge_fen
+    `SELECT json_extract(d.value, '$[0]') AS day_key, COUNT(v.id) AS n,
+       COUNT(CASE WHEN ${finished} THEN cs.charge_fen END) AS charged,
+       COALESCE(SUM(CASE WHEN ${finished} THEN cs.charge_fen END), 0) AS charge_fen
      FROM json_each(?) d
      JOIN visits v ON v.service_at >= json_extract(d.value, '$[1]') AND v.service_at < json_extract(d.value, '$[2]')
      LEFT JOIN consumptions cs ON cs.visit_id = v.id

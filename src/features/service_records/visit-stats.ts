@@ -1,6 +1,7 @@
 /**
  * One client's visit figures for her page: how often she came, what she spent, what she had last
- * time and the gap between her two latest visits. Visits of every status count.
+ * time and the gap between her two latest visits. Visits of every status count; what she spent
+ * counts a visit's charge once the visit is finished, as every money figure does.
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
@@ -10,7 +11,8 @@ import { numberOf } from '../../data/orm/row-values';
 export const clientVisitStatsTables = ['visits', 'service_items', 'technique_entries', 'consumptions'] as const;
 
 const clientVisitStatsSql = `SELECT v.id, v.service_at, si.name AS item_name,
-  te.id AS entry_id, te.technique_name_snapshot AS entry_name, cs.charge_fen
+  te.id AS entry_id, te.technique_name_snapshot AS entry_name,
+  CASE WHEN v.status IN ('awaitingResult', 'completed') THEN cs.charge_fen END AS charge_fen
 FROM visits v
 LEFT OUTER JOIN service_items si ON si.visit_id = v.id
 LEFT OUTER JOIN technique_entries te ON te.visit_id = v.id AND te.scope = 'visit'

@@ -1,13 +1,13 @@
 // "会员卡" ("/home/revenue/cards"): what clients still hold, the clients to watch, and the card
 // plans the stylist sells, created and edited here. Selling and using cards is on each client.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { TextButton, TorvaAppBar, TorvaPageBody } from '../../../ui/design';
 import { useIsMounted } from '../../../ui/helpers';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { exampleMemberCardPlans, type MemberCardPlan } from '../card-plan';
 import { planCardCounts } from '../plan-editor-model';
-import { allMemberCardsProvider, memberCardPlansProvider } from '../providers';
+import { allMemberCardsProvider, memberCardPlansProvider, memberCardsExceptSample } from '../providers';
 import { CardIcon } from '../components/card-icons';
 import { CardsLoading } from '../components/cards-loading';
 import { useOpenClientImport } from '../components/client-card-list';
@@ -103,6 +103,9 @@ function PlanList({
 export function MemberCardsPage(_props: ScreenProps<'MemberCardPlansPage'>) {
   const plans = useLoadable(memberCardPlansProvider);
   const cards = dataOr(useLoadable(allMemberCardsProvider), noCards);
+  // What clients hold is counted without the sample client, as the balances are; a plan counts
+  // every card issued on it, since a plan with cards must not be deleted.
+  const clientCards = useMemo(() => memberCardsExceptSample(cards), [cards]);
   const openImport = useOpenClientImport();
   let body;
   if (plans.state === 'loading') body = <CardsLoading />;
@@ -111,8 +114,11 @@ export function MemberCardsPage(_props: ScreenProps<'MemberCardPlansPage'>) {
     body = (
       <div className={styles.scroll}>
         <TorvaPageBody>
-          <CardIncomeSummary cards={cards} onCarry={() => void openExistingCardRecorder(null, openImport)} />
-          <ClientCardsWatchSection cards={cards} />
+          <CardIncomeSummary
+            cards={clientCards}
+            onCarry={() => void openExistingCardRecorder(null, openImport)}
+          />
+          <ClientCardsWatchSection cards={clientCards} />
           <PlanList plans={plans.data} counts={planCardCounts(cards)} />
         </TorvaPageBody>
       </div>

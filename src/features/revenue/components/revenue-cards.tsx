@@ -12,10 +12,7 @@ import { formatFenAsYuan } from '../../../base/money';
 import { useIsMounted } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { SettingsRow, SettingsRowIcon } from '../../backup_settings/components/settings-rows';
-import { cardHolderTotalsProvider } from '../../cards/client-balances';
-import { formatCardBalanceParts } from '../../cards/client-balances';
-import { allMemberCardsProvider } from '../../cards/providers';
-import type { MemberCard } from '../../cards/member-card';
+import { cardHolderTotalsProvider, formatCardBalanceParts, openCardCountProvider } from '../../cards/client-balances';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { commissionSettingsProvider } from '../commission-providers';
 import { activeCommissionRate, formatPermilleAsPercent, neverSetUpCommission } from '../commission-rules';
@@ -34,10 +31,6 @@ import {
 } from './revenue-views';
 import styles from './revenue-cards.module.css';
 
-const noCards: readonly MemberCard[] = Object.freeze([]);
-
-const openCards = (cards: readonly MemberCard[]) => cards.filter((card) => card.closedAt === null);
-
 /** "2 张在用 · 卡里还有 ¥800 · 3 次"; empty without open cards or holdings. */
 function cardSummary(openCount: number, holdings: string): string {
   const parts: string[] = [];
@@ -48,9 +41,8 @@ function cardSummary(openCount: number, holdings: string): string {
 
 export function RevenueShortcutsCard({ onStatsTap, onCardsTap }: { readonly onStatsTap: () => void; readonly onCardsTap: (() => void) | null }) {
   const totals = useAtomValue(cardHolderTotalsProvider);
-  const cards = dataOr(useLoadable(allMemberCardsProvider), noCards);
   const summary = cardSummary(
-    openCards(cards).length,
+    useAtomValue(openCardCountProvider),
     formatCardBalanceParts(totals.storedFen, totals.remainingCount, totals.unlimitedCards),
   );
   return (
@@ -96,8 +88,7 @@ function SettingsRevenueCard() {
   const summaryState = useLoadable(monthRevenueSummaryProvider(month));
   const summary = summaryState.state === 'hasData' ? summaryState.data : null;
   const days = dataOr(useLoadable(revenueDaysProvider(month)), []);
-  const cards = dataOr(useLoadable(allMemberCardsProvider), noCards);
-  const open = openCards(cards).length;
+  const open = useAtomValue(openCardCountProvider);
   const change = summary === null ? null : revenueChangeText(summary, month);
   const uncharged = summary?.current.unchargedCount ?? 0;
   return (
@@ -142,12 +133,12 @@ function SettingsRevenueCard() {
 /** The statistics page's card and stored-value money of the shown period. */
 export function CardsAndStoredValueCard({ figures }: { readonly figures: RevenueAmounts }) {
   const totals = useAtomValue(cardHolderTotalsProvider);
-  const cards = dataOr(useLoadable(allMemberCardsProvider), noCards);
+  const open = useAtomValue(openCardCountProvider);
   const sale = figures.cardSalesFen;
   const face = figures.cardCoveredFen;
   const paid = figures.cardPaidShareFen;
   const active = sale !== 0 || face >= 1;
-  if (openCards(cards).length === 0 && !active) return null;
+  if (open === 0 && !active) return null;
   const balance = totals.storedFen;
   const uses = totals.remainingCount;
   const unlimited = totals.unlimitedCards;

@@ -53,7 +53,14 @@ export function VisitChargeBody({ draft, followUpDays, compact, readCharge, onCh
         items={items}
         deferred={draft.status === 'inProgress'}
       />
-      <CommissionEstimateCard visitId={draft.id} chargeFen={chargeFen} />
+      <CommissionEstimateCard
+        visitId={draft.id}
+        clientId={draft.clientId}
+        chargeFen={chargeFen}
+        items={items}
+        inService={draft.status === 'inProgress'}
+        serviceAt={draft.serviceAt}
+      />
       {followUpDays !== null && (
         <ReturnVisitDaysInput defaultDays={followUpDays} returnAfterDays={draft.returnAfterDays} onChanged={onReturnDays} />
       )}

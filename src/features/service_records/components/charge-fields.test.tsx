@@ -8,7 +8,7 @@ import { applyPricingChoice, startingPricingChoice } from '../visit-pricing';
 import { VisitOutcome } from '../visit-detail';
 import { ChargeAmountEditor } from './charge-amount-editor';
 import { OutcomeSummaryFields } from './outcome-summary-fields';
-import { VisitChargeField, chargeCaptionLine } from './visit-charge-field';
+import { VisitChargeField, chargeCaptionLine, chargeChipAmounts } from './visit-charge-field';
 import { VisitPricingEditor } from './visit-pricing-sheet';
 
 describe('VisitChargeField', () => {
@@ -65,10 +65,22 @@ describe('VisitChargeField', () => {
     expect(screen.queryByTestId('consumption-charge-suggestion')).toBeNull();
   });
 
-  it('keeps them in the completion sheet, marking the one charged', () => {
-    renderField(totals(18_000, 12_000), [12_000], true);
-    expect(screen.getByTestId('consumption-charge-recent-12000')).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByTestId('consumption-charge-suggestion')).toHaveAttribute('aria-pressed', 'false');
+  // Recent charges are other visits' (another client's ¥376 beside this ¥88 visit): the completion
+  // sheet, where the charge is confirmed, offers only this visit's own amount.
+  it.each([
+    ['the editor, no charge yet', totals(8_800, null), false, { itemsTotalFen: 8_800, recentFen: [37_600, 5_050] }],
+    ['the editor, charged', totals(8_800, 8_800), false, { itemsTotalFen: null, recentFen: [] }],
+    ['the completion sheet, charged', totals(8_800, 8_800), true, { itemsTotalFen: 8_800, recentFen: [] }],
+    ['the completion sheet, no charge yet', totals(8_800, null), true, { itemsTotalFen: 8_800, recentFen: [] }],
+    ['the completion sheet, no items total', totals(0, null), true, { itemsTotalFen: null, recentFen: [] }],
+  ])('offers in %s', (_case, value, alwaysSuggest, chips) => {
+    expect(chargeChipAmounts(value, [8_800, 37_600, 5_050], alwaysSuggest)).toEqual(chips);
+  });
+
+  it('keeps the items total on the completion sheet, marked while it is the charge', () => {
+    renderField(totals(8_800, 8_800), [8_800, 37_600], true);
+    expect(screen.getByTestId('consumption-charge-suggestion')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByTestId('consumption-charge-recent-37600')).toBeNull();
   });
 
   it('shows no chips without an items total and with only suggestions equal to it', () => {

@@ -48,7 +48,15 @@ function showCard(visitId: string, chargeFen: number | null, onDark = false) {
   render(
     <FormulaTestRoot world={world}>
       <div data-testid="host">
-        <CommissionEstimateCard visitId={visitId} chargeFen={chargeFen} onDark={onDark} />
+        <CommissionEstimateCard
+          visitId={visitId}
+          clientId="c"
+          chargeFen={chargeFen}
+          items={[]}
+          inService={false}
+          serviceAt={0}
+          onDark={onDark}
+        />
       </div>
       <ReadProbe visitId={visitId} />
     </FormulaTestRoot>,

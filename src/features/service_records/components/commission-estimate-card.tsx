@@ -1,8 +1,9 @@
 // The commission line under a visit's charge: "提成 40%" and "到手约 ¥96" from the order's 服务实收
-// (the charge less the card value at face, plus the money once paid for it). Tapping it sets this
+// (the charge less the card value at face, plus the money once paid for it), worked out from the
+// payment the visit records, so the finish sheet and the visit page agree. Tapping it sets this
 // order's rate; while commission is not set up the charge area offers "算提成" instead.
 import { memo } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { Tappable, TorvaIcon, cx } from '../../../ui/design';
 import { formatFenAsYuan } from '../../../base/money';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
@@ -12,28 +13,55 @@ import {
   commissionEstimateFen,
   formatPermilleAsPercent,
   offersCommissionSetup,
-  visitServiceIncomeFen,
+  orderServiceIncomeFen,
 } from '../../revenue/commission-rules';
+import type { MemberCard } from '../../cards/member-card';
+import type { CardChargeItem } from '../../cards/payment-plan';
+import { cardPaymentPlansProvider, clientMemberCardsProvider } from '../../cards/providers';
 import { editOrderCommission, pickDefaultCommissionRate } from './commission-rate-sheet';
 import { visitCardUsesProvider } from '../providers';
 import styles from './commission.module.css';
 
 export interface CommissionEstimateCardProps {
   readonly visitId: string;
+  readonly clientId: string;
   readonly chargeFen: number | null;
+  /** The visit's chargeable items, which a card payment still to be written is planned over. */
+  readonly items: readonly CardChargeItem[];
+  /** Still in service: the card payment is the one finishing will write. */
+  readonly inService: boolean;
+  readonly serviceAt: number;
   /** Drawn on the dark header of the visit page, where no setup is offered. */
   readonly onDark?: boolean;
 }
 
-export const CommissionEstimateCard = memo(function CommissionEstimateCard({ visitId, chargeFen, onDark = false }: CommissionEstimateCardProps) {
+const noCards: readonly MemberCard[] = Object.freeze([]);
+const noClientCards = atom(noCards);
+
+export const CommissionEstimateCard = memo(function CommissionEstimateCard({
+  visitId,
+  clientId,
+  chargeFen,
+  items,
+  inService,
+  serviceAt,
+  onDark = false,
+}: CommissionEstimateCardProps) {
   const store = useStore();
   const settingsState = useLoadable(commissionSettingsProvider);
   const orderRate = dataOr(useLoadable(orderCommissionRateProvider(visitId)), null);
-  const uses = useAtomValue(visitCardUsesProvider(visitId));
+  const booked = useAtomValue(visitCardUsesProvider(visitId));
+  const cards = dataOr(useLoadable(inService ? clientMemberCardsProvider(clientId) : noClientCards), noCards);
+  const pendingPlan = useAtomValue(cardPaymentPlansProvider).get(visitId) ?? null;
   if (settingsState.state !== 'hasData') return null;
   const settings = settingsState.data;
   const active = activeCommissionRate(settings);
-  const income = chargeFen === null ? null : visitServiceIncomeFen(uses, chargeFen);
+  const income = orderServiceIncomeFen(
+    visitId,
+    chargeFen,
+    booked,
+    inService ? { cards, items, pendingPlan, serviceAt, now: Date.now() } : null,
+  );
   if (active === null) {
     if (onDark || !offersCommissionSetup(settings)) return null;
     return (

@@ -1,6 +1,6 @@
 // The charge field "本次收费" of a visit record: the amount input, a caption line that compares
-// the charge with the items total, and chips for the items total and recent charges. It only
-// reports the new charge; its owner holds the visit and saves it.
+// the charge with the items total, and chips for the items total and, in the editor, recent
+// charges. It only reports the new charge; its owner holds the visit and saves it.
 import { useState } from 'react';
 import { TorvaChoiceChip, TorvaFormRow, TorvaTextField } from '../../../ui/design';
 import { formatFenAsYuan, formatFenForInput, parseYuanToFen } from '../../../base/money';
@@ -11,7 +11,7 @@ import styles from './charge.module.css';
 export interface VisitChargeFieldProps {
   readonly totals: Pick<VisitChargeTotals, 'itemsTotalFen' | 'chargeFen' | 'totalActualMinutes'>;
   readonly suggestions: readonly number[];
-  /** Keep offering the chips after a charge is filled (the completion sheet). */
+  /** The completion sheet: the chips stay offered after a charge is filled, this visit's own only. */
   readonly alwaysSuggest: boolean;
   /** The entries' names with their tiers and add-ons. */
   readonly priceNote: string | null;
@@ -41,6 +41,25 @@ export function chargeCaptionLine(
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
+/**
+ * The amounts offered as chips, the items total first. While a charge is being filled in the
+ * editor the recent charges follow as shortcuts; the completion sheet, where the charge is
+ * confirmed, offers only this visit's own amount, since a recent charge is another visit's and a
+ * tap on it would replace the charge with that one.
+ */
+export function chargeChipAmounts(
+  totals: Pick<VisitChargeTotals, 'itemsTotalFen' | 'chargeFen'>,
+  suggestions: readonly number[],
+  alwaysSuggest: boolean,
+): { readonly itemsTotalFen: number | null; readonly recentFen: readonly number[] } {
+  const items = totals.itemsTotalFen;
+  if (totals.chargeFen !== null && !alwaysSuggest) return { itemsTotalFen: null, recentFen: [] };
+  return {
+    itemsTotalFen: items > 0 ? items : null,
+    recentFen: alwaysSuggest ? [] : suggestions.filter((amount) => amount !== items),
+  };
+}
+
 /** The amount a field text stands for: null when blank, undefined when it does not read as one. */
 function textAmount(text: string): number | null | undefined {
   const trimmed = text.trim();
@@ -56,7 +75,6 @@ export function VisitChargeField({
   onChanged,
 }: VisitChargeFieldProps) {
   const [text, setText] = useState(() => formatFenForInput(totals.chargeFen));
-  const items = totals.itemsTotalFen;
   const charge = totals.chargeFen;
   // The charge also changes from outside the field (a coupon, the items): the text follows it,
   // unless it already stands for that amount, so what is being typed ("88.") is not rewritten.
@@ -75,9 +93,8 @@ export function VisitChargeField({
     onChanged(amount);
   };
   const caption = chargeCaptionLine(totals, priceNote, unpricedCount);
-  const recent = suggestions.filter((amount) => amount !== items);
-  const showChips =
-    (charge === null || alwaysSuggest) && (items >= 1 || suggestions.some((amount) => amount !== items));
+  const chips = chargeChipAmounts(totals, suggestions, alwaysSuggest);
+  const itemsChip = chips.itemsTotalFen;
   return (
     <div className={styles.sheetBodyInner}>
       <TorvaFormRow
@@ -100,17 +117,17 @@ export function VisitChargeField({
           {caption}
         </p>
       )}
-      {showChips && (
+      {(itemsChip !== null || chips.recentFen.length > 0) && (
         <div className={styles.chips}>
-          {items > 0 && (
+          {itemsChip !== null && (
             <TorvaChoiceChip
-              label={`按项目 ${formatFenAsYuan(items)}`}
-              selected={charge === items}
-              onTap={() => pick(items)}
+              label={`按项目 ${formatFenAsYuan(itemsChip)}`}
+              selected={charge === itemsChip}
+              onTap={() => pick(itemsChip)}
               testId="consumption-charge-suggestion"
             />
           )}
-          {recent.map((amount) => (
+          {chips.recentFen.map((amount) => (
             <TorvaChoiceChip
               key={amount}
               label={suggestionChipLabel(amount)}

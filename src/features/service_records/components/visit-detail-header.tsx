@@ -16,6 +16,8 @@ import { CommissionEstimateCard } from './commission-estimate-card';
 import { showServiceTimeEditorSheet } from './service-time-sheet';
 import { newWorkLocation, workEditLocation } from '../../works/model';
 import { visitWorkProvider } from '../../works/providers';
+import { useSamePlainValue } from '../../../ui/helpers/lifecycle';
+import { collectChargeableItems } from '../card-payment';
 import { changeVisitServiceTime } from '../change-service-time';
 import { visitCardUsesProvider, visitRepositoryProvider } from '../providers';
 import type { VisitDetail } from '../visit-detail';
@@ -69,6 +71,7 @@ function VisitDetailHeader({
 }) {
   const moment = formatServiceMoment(visit.serviceAt);
   const stats = headerStats(visit);
+  const items = useSamePlainValue(collectChargeableItems(visit));
   return (
     <TorvaHeroCard
       padding={20}
@@ -99,7 +102,15 @@ function VisitDetailHeader({
           ))}
         </div>
         <VisitDetailPaidBy visit={visit} />
-        <CommissionEstimateCard visitId={visit.id} chargeFen={visit.charge.chargeFen} onDark />
+        <CommissionEstimateCard
+          visitId={visit.id}
+          clientId={visit.clientId}
+          chargeFen={visit.charge.chargeFen}
+          items={items}
+          inService={visit.status === 'inProgress'}
+          serviceAt={visit.serviceAt}
+          onDark
+        />
       </div>
     </TorvaHeroCard>
   );

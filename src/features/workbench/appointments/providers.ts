@@ -68,7 +68,7 @@ const reminderUnchargedNamesProvider = atomWithDefault<{
   readonly read: (now: number) => Promise<readonly string[]>;
 }>((get) => {
   const db = get(clientsDatabaseProvider);
-  return { read: (now) => selectUnchargedNames(db, now, now) };
+  return { read: (now) => selectUnchargedNames(db, now) };
 });
 
 /**

@@ -5,10 +5,9 @@
 import { atom } from 'jotai';
 import { todayProvider } from '../../../ui/state/app-state';
 import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
-import { cardPaymentPlansProvider } from '../../cards/providers';
-import { dayRevenueEntry, watchDayRecords } from '../../revenue/day-records';
-import { revenueClockProvider, revenueDatabaseProvider } from '../../revenue/providers';
-import type { RevenueEntry } from '../../revenue/revenue-days';
+import { watchDayRecords } from '../../revenue/day-records';
+import { revenueDatabaseProvider } from '../../revenue/providers';
+import { revenueEntryOfDay, type RevenueEntry } from '../../revenue/revenue-days';
 import { clientsDatabaseProvider } from '../../clients/providers';
 import {
   DatabaseVisitRepository,
@@ -37,7 +36,7 @@ export const recentCompletedVisitsProvider = watchedAtom((get) =>
 const dayRecordsProvider = atomFamilyBy(
   (day: number) => String(day),
   (day: number) =>
-    watchedAtom((get) => watchDayRecords(get(revenueDatabaseProvider), day, get(revenueClockProvider).now)),
+    watchedAtom((get) => watchDayRecords(get(revenueDatabaseProvider), day)),
   4,
 );
 
@@ -47,7 +46,5 @@ const dayRecordsProvider = atomFamilyBy(
  */
 export const todayRevenueDayProvider = atom(async (get): Promise<RevenueEntry | null> => {
   const today = get(todayProvider);
-  const plans = get(cardPaymentPlansProvider);
-  const records = await get(dayRecordsProvider(today));
-  return dayRevenueEntry(records, plans, today);
+  return revenueEntryOfDay(await get(dayRecordsProvider(today)), today);
 });
