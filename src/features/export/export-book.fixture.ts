@@ -112,6 +112,8 @@ export async function createExportBook(): Promise<ExportBookWorld> {
   await put(db, 'formula_batches', { id: 'b1', visit_id: 'v2', area: '发根', custom_area: null, developer_strength: '9%', processing_minutes: 25, sort_order: 0 });
   await put(db, 'formula_ingredients', { batch_id: 'b1', brand: '施华蔻', shade_code: '6/0', amount_tenths_gram: 205, sort_order: 0 });
   await put(db, 'visits', { id: 'v3', client_id: 'c1', service_at: at(2024, 6, 10, 9), quick_formula_text: '7/1 + 6%', status: 'inProgress' });
+  // Its charge is filled in, but a visit still in progress has earned nothing yet.
+  await put(db, 'consumptions', { visit_id: 'v3', charge_fen: 5000 });
 
   // Cards: a discount card of 85 % and an unlimited count card for 小周; a refunded card and an expired one for 吴先生.
   await put(db, 'member_cards', { id: 'mc1', client_id: 'c1', kind: 'stored', name: '储值卡', discount_percent: 85, created_at: at(2024, 1, 10) });

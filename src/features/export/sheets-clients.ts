@@ -97,7 +97,8 @@ export function buildClientsSheet(book: ExportBook): XlsxSheet {
     const cards = cardsByClient.get(id) ?? [];
     const gender = parseClientGender(textOf(row['gender']));
     const chat = parseClientChatPreference(textOf(row['chat_preference']));
-    const charged = visits.reduce((sum, visit) => sum + (visit.chargeFen ?? 0), 0);
+    // Money counts once a visit is finished, as in the app's own figures.
+    const charged = visits.reduce((sum, visit) => sum + (visit.status === 'inProgress' ? 0 : (visit.chargeFen ?? 0)), 0);
     const balance = cards.filter((card) => card.isStored && !card.isClosed).reduce((sum, card) => sum + card.balanceFen, 0);
     const next = nextAppointment.get(id);
     return [
