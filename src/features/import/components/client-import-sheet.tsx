@@ -93,7 +93,7 @@ function ClientImportSheet({
   return (
     <div className={styles.sheet}>
       <BottomSheetGrabber />
-      <div className={styles.sheetScroll} data-testid="client-import-sheet">
+      <div className={styles.sheetScroll} data-sheet-scroll="" data-testid="client-import-sheet">
         <h2 className={styles.sheetTitle}>{options.title}</h2>
         <div className={styles.rows}>
           {draftRows > 0 ? (
