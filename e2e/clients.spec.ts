@@ -151,7 +151,10 @@ test('the list files clients under their letters, shows who is being served, and
   await page.goto('/clients?e2e=1');
   const list = active(page);
   await expect(list.getByTestId('client-list-in-service')).toContainText('正在服务');
-  await expect(list.getByTestId(`in-service-clock-serving`)).toContainText(/00:2\d:\d\d/);
+  await expect(list.getByTestId(`in-service-clock-serving`)).toHaveAttribute(
+    'aria-label',
+    /^已进行 2\d:\d\d$/,
+  );
   await expect(list.getByTestId(`client-card-${ids['王姐']}`)).toHaveCount(1);
   await expect(list.getByTestId(`client-safety-${ids['白姐']}`)).toHaveAttribute('aria-label', '要当心：PPD 过敏');
   await expect(list.getByTestId(`client-card-${ids['陈姐']}`)).toContainText('今天生日');

@@ -1,8 +1,9 @@
 // What a stylist sees on a narrow phone, measured: labels whole and on the lines they should take,
-// a field high enough for its hint, snack messages clear of what they answer, the chosen client
-// tab in view, the birthday badge, the timer pill's colours and the proposed name selected.
+// sheets that scroll rather than squash, nothing lying over what it should leave clear, a field
+// high enough for its hint, snack messages clear of what they answer, the chosen client tab in
+// view, the birthday badge, the timer pill's colours and the proposed name selected.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
+import { expectApart, expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
@@ -91,11 +92,198 @@ const labelCases: ReadonlyArray<{ name: string; labels: (page: Page) => Promise<
       return tiles.map((tile) => [tile, false] as [Locator, boolean]);
     },
   },
+  {
+    name: 'today’s income of more than a thousand in its tile',
+    labels: async (page) => {
+      await page.evaluate(async () => {
+        const revenue = window.__torvaTest!.revenue;
+        const clientId = await revenue.addClient('小满');
+        const items = [{ name: '全头染发', kind: 'color' as const, priceFen: 122_280 }];
+        await revenue.addVisit({
+          clientId,
+          serviceAt: Date.now(),
+          items,
+          chargeFen: 122_280,
+          status: 'completed',
+        });
+      });
+      await openApp(page);
+      const value = active(page).getByTestId('focus-revenue-value');
+      await expect(value).toHaveText('¥1,222.80');
+      return [[value, true]];
+    },
+  },
+  ...(
+    [
+      ['one card', [{ stored: 119_950, name: '8折卡' }], '¥1,199.50'],
+      ['two cards', [{ stored: 20_000 }, { times: 10 }], '剩 10 次'],
+    ] as const
+  ).map(([holding, cards, figure]) => ({
+    name: `the member cards on the client page: ${holding}`,
+    labels: async (page: Page): Promise<Array<[Locator, boolean]>> => {
+      const clientId = await page.evaluate(async (held) => {
+        const hooks = window.__torvaTest!;
+        const id = await hooks.visits.createClient('林小雨');
+        for (const card of held) {
+          if ('times' in card) await hooks.cards.openCountCard(id, card.times, 50_000);
+          else {
+            const cardId = await hooks.cards.openStoredCard(id, card.stored, 0);
+            if ('name' in card)
+              await hooks.run('UPDATE member_cards SET name = ? WHERE id = ?', [card.name, cardId]);
+          }
+        }
+        return id;
+      }, cards);
+      await openApp(page, `/clients/${clientId}`);
+      const tile = active(page).getByTestId('client-cards-line');
+      await expect(tile).toContainText(figure);
+      return [[tile, false]];
+    },
+  })),
+  {
+    name: 'the bowl sheet of two ingredients, scrolled to the second',
+    labels: async (page) => {
+      const visitId = await page.evaluate(async () => {
+        const hooks = window.__torvaTest!.clientPage;
+        const clientId = await hooks.createClient({ nickname: '小满' });
+        const ingredients = [
+          { id: 'first', brand: '某牌', shadeCode: '7/1', amountGrams: '30' },
+          { id: 'second', brand: '某牌', shadeCode: '8/0', amountGrams: '20' },
+        ];
+        const bowl = { id: 'bowl', area: '发根', developer: '6%', ratio: '1:1.5', minutes: 35, ingredients };
+        const data = { formulaBatches: [bowl] };
+        await hooks.addVisit({
+          id: `${clientId}-colour`,
+          clientId,
+          serviceAt: Date.now(),
+          status: 'inProgress',
+          entries: [{ name: '全头染发', kind: 'color', data }],
+        });
+        return `${clientId}-colour`;
+      });
+      await openApp(page, `/visits/${visitId}/edit`);
+      await active(page).getByTestId('formula-batch-card-bowl').click();
+      const sheet = page.getByTestId('formula-bowl-sheet-bowl');
+      return [
+        [sheet.getByTestId('formula-ingredient-row-bowl-0'), true],
+        [sheet.getByTestId('formula-ingredient-row-bowl-1'), true],
+        ...(['双氧', '比例', '停留时间'] as const).map(
+          (label) => [sheet.getByText(label, { exact: true }), true] as [Locator, boolean],
+        ),
+        [sheet.getByText('6%', { exact: true }), true],
+        [sheet.getByText('1:1.5', { exact: true }), true],
+        [sheet.getByText('分钟', { exact: true }), true],
+        [sheet.getByTestId('formula-applicationOrder-bowl'), true],
+      ];
+    },
+  },
+  {
+    name: 'the revenue rows of a visit under way and of a finished one',
+    labels: async (page) => {
+      const { running, finished } = await page.evaluate(async () => {
+        const hooks = window.__torvaTest!;
+        const clientId = await hooks.clientPage.createClient({ nickname: '小满' });
+        const entries = [
+          { name: '挑染加护理', kind: 'color' },
+          { name: '女士剪发', kind: 'cut' },
+        ];
+        await hooks.clientPage.addVisit({
+          id: `${clientId}-running`,
+          clientId,
+          serviceAt: Date.now(),
+          status: 'inProgress',
+          entries,
+        });
+        const seed = {
+          nickname: '阿敏',
+          hoursAgo: 0,
+          chargeFen: 122_480,
+          storedCardFen: null,
+          techniqueNames: ['全头染发', '女士剪发'] as const,
+        };
+        const done = await hooks.visitScreens.seedFinishedVisit(seed);
+        return { running: `${clientId}-running`, finished: done.visitId };
+      });
+      await openApp(page, '/home/revenue');
+      const list = active(page);
+      await expect(list.getByTestId(`visit-record-facts-${finished}`)).toHaveText('配方 2碗 · 染后照 1张');
+      await expectApart(
+        list.getByTestId(`visit-record-title-${finished}`),
+        list.getByTestId(`visit-record-charge-${finished}`),
+      );
+      return [
+        [list.getByTestId(`visit-record-title-${running}`), false],
+        [list.getByTestId(`visit-record-title-${finished}`), false],
+        [list.getByTestId(`visit-record-facts-${finished}`), true],
+      ];
+    },
+  },
+  {
+    name: 'the quick record’s examples and what they stand for',
+    labels: async (page) => {
+      await openApp(page, '/home/quick-record');
+      const capabilities = active(page).getByTestId('quick-record-capabilities');
+      await expect(capabilities).toBeVisible();
+      const rows = await capabilities.locator('[data-testid^="quick-record-capability-"]').all();
+      expect(rows).toHaveLength(7);
+      return rows.map((row) => [row, false] as [Locator, boolean]);
+    },
+  },
+  {
+    name: 'the daily summary as it would arrive',
+    labels: async (page) => {
+      await openApp(page, '/settings');
+      await active(page).getByTestId('settings-reminder-morning').click();
+      const example = page.getByTestId('settings-summary-example');
+      await expect(example).toHaveText(
+        '今日关注\n预约 2位：周女士 10:00、赵姐 14:00；生日：小吴；待回访 3位',
+      );
+      return [[example, false]];
+    },
+  },
+  {
+    name: 'the care card entry of a finished visit',
+    labels: async (page) => {
+      const seeded = await page.evaluate(() =>
+        window.__torvaTest!.visitScreens.seedFinishedVisit({
+          nickname: '阿敏',
+          hoursAgo: 30,
+          chargeFen: 38_000,
+          storedCardFen: null,
+        }),
+      );
+      await openApp(page, `/visits/${seeded.visitId}`);
+      return [[active(page).getByTestId('visit-care-card-entry'), false]];
+    },
+  },
+  {
+    name: 'the ways in of the client import sheet',
+    labels: async (page) => {
+      await openApp(page, '/clients');
+      await active(page).getByTestId('import-contacts-button').click();
+      const sheet = page.getByTestId('client-import-sheet');
+      await expect(sheet).toBeVisible();
+      return ['table', 'paste', 'photo', 'contacts', 'wechat'].map(
+        (way) => [sheet.getByTestId(`client-import-${way}`), false] as [Locator, boolean],
+      );
+    },
+  },
+  {
+    name: 'the workbench’s note that the records stay on the phone',
+    labels: async (page) => [[active(page).getByTestId('workbench-data-storage-notice'), false]],
+  },
 ];
 
-for (const width of [320, 360]) {
-  test.describe(`at ${width} px`, () => {
-    test.use({ viewport: { width, height: 780 }, deviceScaleFactor: 3 });
+/** The two phones measured: a small one and a common one, held in the hand. */
+const phones = [
+  { width: 320, height: 640 },
+  { width: 360, height: 780 },
+] as const;
+
+for (const viewport of phones) {
+  const { width } = viewport;
+  test.describe(`at ${width} × ${viewport.height}`, () => {
+    test.use({ viewport, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
 
     for (const { name, labels } of labelCases) {
       test(`labels stay whole: ${name}`, async ({ page }) => {
@@ -103,6 +291,42 @@ for (const width of [320, 360]) {
         for (const [label, oneLine] of await labels(page)) await expectWhole(label, { oneLine, clearOfEdges: true });
       });
     }
+
+    test('the appointment sheet’s save button stands in the middle of the sheet', async ({ page }) => {
+      await openApp(page);
+      await page.getByRole('button', { name: '新建', exact: true }).click();
+      await page.getByRole('group', { name: '新建' }).getByTestId('create-appointment').click();
+      await page.getByTestId('appointment-client-search').fill('小满');
+      await page.getByTestId('appointment-client-create').click();
+      const save = page.getByTestId('appointment-save');
+      await save.scrollIntoViewIfNeeded();
+      const sheet = page.locator('[data-bottom-sheet]').filter({ has: save });
+      const centre = async (box: Locator) => {
+        const { x, width } = (await box.boundingBox())!;
+        return x + width / 2;
+      };
+      await expect.poll(async () => Math.abs((await centre(save)) - (await centre(sheet)))).toBeLessThan(1);
+    });
+
+    test('a service under way reads one running clock on the workbench, the client list and its editor', async ({
+      page,
+    }) => {
+      // Held still, so that the three read the same moment.
+      await page.clock.setFixedTime(Date.now());
+      await openApp(page);
+      const { visitId } = await page.evaluate(() =>
+        window.__torvaTest!.visitScreens.seedRunningVisit('小满', 65),
+      );
+      const clock = async (where: Locator) =>
+        /\d+(?::\d\d)+/.exec((await where.textContent()) ?? '')?.[0] ?? 'none';
+      await openApp(page);
+      const workbench = await clock(active(page).getByTestId(`elapsed-${visitId}`));
+      await openApp(page, '/clients');
+      const listed = await clock(active(page).getByTestId(`in-service-clock-${visitId}`));
+      await openApp(page, `/visits/${visitId}/edit`);
+      const editor = await clock(page.getByTestId('visit-hero-elapsed'));
+      expect({ workbench, listed }).toEqual({ workbench: editor, listed: editor });
+    });
 
     test('running text keeps its last character with the one before it', async ({ page }) => {
       await openApp(page);

@@ -149,3 +149,37 @@ export async function expectNoLoneLastCharacter(text: Locator): Promise<void> {
     })
     .toBe('kept together');
 }
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Where an element draws: the boxes of its text's lines, or its own box when it holds no text (an icon). */
+function drawnBoxes(locator: Locator): Promise<Box[]> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const lines = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
+    const boxes = (element.textContent ?? '').trim() === '' ? [element.getBoundingClientRect()] : lines;
+    return boxes.map(({ left, top, right, bottom }) => ({ left, top, right, bottom }));
+  });
+}
+
+/** Neither lies over the other: no line of the one's text (or its box, when it has none) meets the other's. */
+export async function expectApart(one: Locator, other: Locator): Promise<void> {
+  await expect(one).toBeVisible();
+  await expect(other).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [ones, others] = [await drawnBoxes(one), await drawnBoxes(other)];
+      // Subpixel layout lets neighbours touch by a fraction.
+      const meet = (a: Box, b: Box) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+      return ones.some((a) => others.some((b) => meet(a, b))) ? 'overlapping' : 'apart';
+    })
+    .toBe('apart');
+}

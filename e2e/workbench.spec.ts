@@ -124,7 +124,7 @@ test('the morning: today’s appointments, a service started and timed, a second
   // The cards' code loads again after the reload, and React reveals them on its timer.
   await revealed(page, after);
   await expect(after.getByTestId('active-service-name')).toHaveText('小满');
-  await expect(after.getByTestId(`elapsed-${first}`)).toContainText(/01:01:0\d/);
+  await expect(after.getByTestId(`elapsed-${first}`)).toContainText(/已进行1:01:0\d/);
   await expect(after.getByTestId(`active-timer-${first}`)).toContainText('停留');
   await expect(home(page).getByTestId('active-service-page-bars')).toHaveCount(0);
   await expect(home(page).getByTestId('focus-pending-value')).toHaveText('1');

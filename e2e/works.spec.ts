@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { expectWhole } from './text-fit';
+import { expectApart, expectWhole } from './text-fit';
 
 // A phone held upright.
 test.use({ viewport: { width: 360, height: 760 } });
@@ -253,26 +253,26 @@ const craftEntries = [
 ] as const;
 
 for (const width of [320, 360]) {
-  test(`the craft home's numbers stand whole inside their cards and its subtitles break between words at ${width} px`, async ({ page }) => {
+  test(`the craft home's numbers stand whole inside their cards, clear of the pictures and icons, and its subtitles break between words at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 720 });
+    await openApp(page);
+    // Techniques without a price make the longest subtitle: "N 个 · M 个没填价".
+    await page.evaluate(async () => {
+      const hooks = window.__torvaTest!.startService;
+      for (const name of ['全头染发', '挑染']) await hooks.addTechnique(name, 'color', { defaultPriceFen: null });
+    });
     await openApp(page, '/cases');
     await page.getByTestId('craft-hero').waitFor();
+    await expect(page.getByTestId('craft-entry-techniques-subtitle')).toContainText('个没填价');
     for (const key of craftEntries) {
       const entry = page.getByTestId(key);
       await entry.scrollIntoViewIfNeeded();
-      const place = await entry.evaluate((card, ordinal) => {
-        const number = card.querySelector(`[data-testid="${ordinal}"]`)!.getBoundingClientRect();
-        const box = card.getBoundingClientRect();
-        const picture = card.querySelector('img')!.getBoundingClientRect();
-        return {
-          number: number.top >= box.top && number.bottom <= box.bottom && number.left >= box.left && number.right <= box.right ? 'inside the card' : 'cut by the card',
-          picture:
-            number.left < picture.right && number.right > picture.left && number.top < picture.bottom && number.bottom > picture.top
-              ? 'over the picture'
-              : 'clear of the picture',
-        };
-      }, `${key}-ordinal`);
-      expect(place, key).toEqual({ number: 'inside the card', picture: 'clear of the picture' });
+      const ordinal = entry.getByTestId(`${key}-ordinal`);
+      // Its glyphs, not only its box, inside the card.
+      await expectWhole(ordinal, { oneLine: true });
+      await expectApart(ordinal, entry.locator('img'));
+      // Each icon sits on a round plate: the plate is what would cover the number.
+      for (const icon of await entry.locator('svg').all()) await expectApart(ordinal, icon.locator('..'));
       await expectWhole(page.getByTestId(`${key}-subtitle`));
     }
   });

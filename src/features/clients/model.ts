@@ -212,8 +212,6 @@ export interface ClientCardView {
   readonly id: string;
   readonly name: string;
   readonly kind: 'stored' | 'count';
-  /** The card's own one-line label ("储值卡 · 余 ¥320"). */
-  readonly shortLabel: string;
   /** Stored value left, in fen (stored cards). */
   readonly balanceFen: number;
   /** Uses left (limited count cards). */

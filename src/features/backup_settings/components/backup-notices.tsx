@@ -6,6 +6,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type MouseEvent, useEffect, useState } from 'react';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter } from '../../../ui/navigation/router-context';
@@ -37,21 +38,27 @@ function NoticeCard({
 }: {
   readonly testId: string;
   readonly icon: NoticeIconName;
-  readonly title: string;
-  readonly line: string;
+  /** The title's phrases: it breaks only between them. */
+  readonly title: readonly string[];
+  /** The line, or its phrases when its pause marks alone leave a phrase too long. */
+  readonly line: string | readonly string[];
   readonly link?: string;
   readonly closeTestId?: string;
   readonly onTap: () => void;
   readonly onClose?: () => void;
 }) {
   return (
-    <Tappable onTap={onTap} className={styles.card} testId={testId} label={title}>
+    <Tappable onTap={onTap} className={styles.card} testId={testId} label={title.join('')}>
       <span className={styles.icon}>
         <NoticeIcon name={icon} size={24} />
       </span>
       <span className={styles.text}>
-        <span className={styles.title}>{title}</span>
-        <span className={styles.line}>{line}</span>
+        <span className={styles.title}>
+          <PhraseText phrases={title} />
+        </span>
+        <span className={styles.line}>
+          <PhraseText phrases={typeof line === 'string' ? phrasesOf(line) : line} />
+        </span>
         {link !== undefined && <span className={styles.link}>{link}</span>}
       </span>
       {onClose !== undefined && (
@@ -103,7 +110,7 @@ function DataSafetyNoticeBanner() {
     <NoticeCard
       testId="workbench-data-storage-notice"
       icon="phone"
-      title="你的客户资料永远存在手机里"
+      title={['你的客户资料', '永远存在', '手机里']}
       line="随时可导入导出，数据安全可靠。"
       link="查看详情 ›"
       closeTestId="workbench-data-storage-notice-close"
@@ -133,8 +140,8 @@ function BackupMilestoneCard() {
     <NoticeCard
       testId="workbench-backup-milestone"
       icon="upload"
-      title={`已经记了 ${milestone.clientCount} 位客人`}
-      line="备份一份存到网盘或电脑，换手机才找得回来"
+      title={['已经记了 ', `${milestone.clientCount} 位客人`]}
+      line={['备份一份', '存到网盘或电脑，', '换手机', '才找得回来']}
       closeTestId="workbench-backup-milestone-close"
       onClose={dismiss}
       onTap={() => {
@@ -167,7 +174,7 @@ function AutoBackupDownloadCard() {
     <NoticeCard
       testId="workbench-auto-backup-download"
       icon="download"
-      title="备份做好了，点这里存到手机"
+      title={['备份做好了，', '点这里', '存到手机']}
       line={pending.data.name}
       onTap={() => void download()}
     />

@@ -224,7 +224,7 @@ function ClientCoverSheet({ clientId, service, currentCover, headerPhotos, close
   }
 
   return (
-    <div className={styles.sheetBody} data-testid="client-cover-sheet">
+    <div className={styles.sheetBody} data-sheet-scroll="" data-testid="client-cover-sheet">
       <BottomSheetGrabber />
       <h2 className={styles.sheetTitle}>换背景图</h2>
       {headerPhotos.length > 0 ? (

@@ -80,7 +80,7 @@ function dateButtonText(epochMillis: number): string {
 async function pickTestDate(current: number): Promise<number | null> {
   const today = new Date();
   const picked = await showBottomSheet<Date>(({ close }) => (
-    <div className={styles.sheetBody}>
+    <div className={styles.sheetBody} data-sheet-scroll="">
       <BottomSheetGrabber />
       <h2 className={styles.sheetTitle}>哪天做的</h2>
       <MonthCalendar
@@ -152,7 +152,7 @@ export function SafetyNoteSheetView({ note, initialKind, onSave, onDelete, onClo
 
   const subjects = safetyNoteSubjectOptions(state.kind);
   return (
-    <div className={styles.sheetBody} data-testid="safety-note-sheet">
+    <div className={styles.sheetBody} data-sheet-scroll="" data-testid="safety-note-sheet">
       <BottomSheetGrabber />
       <h2 className={styles.sheetTitle}>{note === null ? '记一条' : '改这一条'}</h2>
       {note === null ? (

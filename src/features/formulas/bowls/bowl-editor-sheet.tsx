@@ -165,7 +165,7 @@ function FormulaBowlEditorSheet({
   return (
     <div className={styles.sheet}>
       <BottomSheetGrabber />
-      <div className={styles.sheetScroll}>
+      <div className={styles.sheetScroll} data-sheet-scroll="">
         <div className={styles.sheetHeader}>
           <BowlPicture size={68} />
           <div className={styles.sheetHeading}>

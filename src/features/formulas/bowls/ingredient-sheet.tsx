@@ -172,7 +172,7 @@ function IngredientEditorSheet({
   return (
     <div className={styles.sheet}>
       <BottomSheetGrabber />
-      <div className={styles.sheetScroll}>
+      <div className={styles.sheetScroll} data-sheet-scroll="">
         <div className={styles.ingredientHeader}>
           <h2 className={styles.sheetTitle}>第 {position + 1} 支</h2>
           {onRemove === undefined ? null : (

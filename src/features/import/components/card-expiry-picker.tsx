@@ -11,7 +11,7 @@ export async function pickCardExpiry(current: CalendarDate | null, today: Calend
     (controls) => (
       <div className={styles.sheet}>
         <BottomSheetGrabber />
-        <div className={styles.sheetScroll}>
+        <div className={styles.sheetScroll} data-sheet-scroll="">
           <h2 className={styles.sheetTitle}>到期日</h2>
           <MonthCalendar
             today={now}

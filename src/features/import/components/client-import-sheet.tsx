@@ -7,6 +7,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useRef, useState } from 'react';
 import { TextButton, TorvaActionRow, TorvaIcon } from '../../../ui/design';
+import { phrasesOf } from '../../../ui/design/core/phrase-text';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import type { RootStore } from '../../../ui/state/feature-hooks';
@@ -52,11 +53,12 @@ function ChoiceRow({ choice, close }: { readonly choice: Choice; readonly close:
   return (
     <TorvaActionRow
       title={choice.title}
-      subtitle={choice.subtitle}
+      subtitle={phrasesOf(choice.subtitle)}
       leading={<ImportIcon name={choice.icon} />}
       trailing={<TorvaIcon name="chevronRight" size={20} />}
-      // The ways are told in a sentence each; on a narrow phone it takes a third line.
-      subtitleLines={3}
+      // The ways are told in a sentence each, broken only between its phrases: on a narrow phone
+      // the longest takes four lines.
+      subtitleLines={4}
       onTap={() => close(choice.value)}
       testId={choice.testId}
     />
@@ -93,7 +95,7 @@ function ClientImportSheet({
   return (
     <div className={styles.sheet}>
       <BottomSheetGrabber />
-      <div className={styles.sheetScroll} data-testid="client-import-sheet">
+      <div className={styles.sheetScroll} data-sheet-scroll="" data-testid="client-import-sheet">
         <h2 className={styles.sheetTitle}>{options.title}</h2>
         <div className={styles.rows}>
           {draftRows > 0 ? (

@@ -20,7 +20,7 @@ export function showImportFieldSheet(current: ImportField): Promise<ImportField 
     ({ close }) => (
       <div className={styles.sheet}>
         <BottomSheetGrabber />
-        <div className={styles.sheetScroll} data-testid="client-import-field-sheet">
+        <div className={styles.sheetScroll} data-sheet-scroll="" data-testid="client-import-field-sheet">
           <h3 className={styles.heading}>客人</h3>
           <div className={styles.rows}>
             {importFields.filter((field) => importFieldGroup(field) === 'client').map((field) => (

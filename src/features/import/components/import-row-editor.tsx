@@ -166,7 +166,7 @@ function RowEditor({
   return (
     <div className={styles.sheet} style={{ paddingBottom: inset }}>
       <BottomSheetGrabber />
-      <div className={styles.sheetScroll} data-testid="client-import-row-sheet">
+      <div className={styles.sheetScroll} data-sheet-scroll="" data-testid="client-import-row-sheet">
         <h2 className={styles.sheetTitle}>{row.client.nickname === '' ? '加一位' : '改这一位'}</h2>
         <div>
           <div className={styles.switchRow}>

@@ -22,7 +22,7 @@ function choosePhotoSource(): Promise<PhotoChoice | undefined> {
     ({ close }) => (
       <div className={styles.sheet}>
         <BottomSheetGrabber />
-        <div className={styles.sheetScroll}>
+        <div className={styles.sheetScroll} data-sheet-scroll="">
           <h2 className={styles.sheetTitle}>拍照识别</h2>
           <p className={styles.muted}>整页拍正、光线亮一点，一页一张。手写的字可能认错，认完逐行对照原图核对。</p>
           <div className={styles.rows}>

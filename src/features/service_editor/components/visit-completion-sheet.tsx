@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { cx } from '../../../ui/design/core/class-names';
 import { TorvaIcon } from '../../../ui/design/core/icons';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 import { BottomSheetGrabber } from '../../../ui/design/sheets';
 import { formatEntryFormulaSummary } from '../../techniques/common-entry-editing';
 import { commonEntryNounFor } from '../../techniques/common-entry';
@@ -117,7 +118,9 @@ export function VisitCompletionSheet(props: VisitCompletionSheetProps) {
             <CheckBox checked={props.sendCareCard} />
             <span className={styles.rowText}>
               <span className={styles.rowTitle}>完成后发护理卡给客人</span>
-              <span className={styles.rowLine}>护理须知和下次建议做成一张图，发微信或存相册</span>
+              <span className={styles.rowLine}>
+                <PhraseText phrases={['护理须知', '和下次建议', '做成一张图，', '发微信', '或存相册']} />
+              </span>
             </span>
           </button>
         </div>

@@ -142,7 +142,7 @@ function ChargeSheet({
 
   if (chargedFen !== null) {
     return (
-      <div className={styles.sheetBody} data-testid="charge-sheet">
+      <div className={styles.sheetBody} data-sheet-scroll="" data-testid="charge-sheet">
         <BottomSheetGrabber />
         <h2 className={styles.sheetTitle}>{`已记 ${formatFenAsYuan(chargedFen)}，用卡付吗`}</h2>
         <VisitCardPaySection
@@ -163,7 +163,7 @@ function ChargeSheet({
     );
   }
   return (
-    <div className={styles.sheetBody} data-testid="charge-sheet">
+    <div className={styles.sheetBody} data-sheet-scroll="" data-testid="charge-sheet">
       <BottomSheetGrabber />
       <h2 className={styles.sheetTitle}>
         {clientName === '' ? '这一单收了多少' : `${clientName} 这一单收了多少`}

@@ -69,7 +69,7 @@ function CommissionRateSheet({
     else setStoring(false);
   };
   return (
-    <div className={styles.sheet} data-testid="commission-sheet">
+    <div className={styles.sheet} data-sheet-scroll="" data-testid="commission-sheet">
       <BottomSheetGrabber />
       <h2 className={styles.title}>{options.title}</h2>
       <p className={styles.subtitle}>{options.subtitle}</p>

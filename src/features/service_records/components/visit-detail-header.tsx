@@ -6,6 +6,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Tappable, TorvaCard, TorvaHeroCard, TorvaIcon, UiAsset } from '../../../ui/design';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { attachmentOwner, type AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
@@ -163,7 +164,9 @@ function VisitWorkCard({ visitId, hasAfterPhoto }: { readonly visitId: string; r
         <span className={styles.entryText}>
           <span className={styles.entryTitle}>放进作品墙</span>
           <span className={styles.entryLine}>
-            {hasAfterPhoto ? '满意的服务收为作品，给客人看效果时直接翻' : '先加一张染后照再收，作品墙是看效果的'}
+            <PhraseText
+              phrases={hasAfterPhoto ? ['满意的服务', '收为作品，', '给客人', '看效果时', '直接翻'] : ['先加一张', '染后照', '再收，', '作品墙', '是看效果的']}
+            />
           </span>
         </span>
         {hasAfterPhoto ? (
@@ -191,7 +194,9 @@ function CareCardButton({ visitId }: { readonly visitId: string }) {
         </span>
         <span className={styles.entryText}>
           <span className={styles.entryTitle}>护理卡</span>
-          <span className={styles.entryLine}>护理须知和下次建议做成一张图，发给客人</span>
+          <span className={styles.entryLine}>
+            <PhraseText phrases={['护理须知', '和下次建议', '做成一张图，', '发给客人']} />
+          </span>
         </span>
         <DetailPillButton
           label="发给客人"

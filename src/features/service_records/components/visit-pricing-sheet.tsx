@@ -40,7 +40,7 @@ export function VisitPricingEditor({
 }: VisitPricingEditorProps) {
   const [choice, setChoice] = useState<PricingChoice>({ tierId: start.tierId, addOnIds: start.addOnIds });
   return (
-    <div className={styles.sheetBody} data-testid="visit-pricing">
+    <div className={styles.sheetBody} data-sheet-scroll="" data-testid="visit-pricing">
       <BottomSheetGrabber />
       <h2 className={styles.sheetTitle}>{techniqueName}</h2>
       <p className={styles.hint}>只改这一次，不改项目里的价格。</p>

@@ -183,22 +183,28 @@ function ChargeCell({
   readonly onFillCharge: ((visitId: string) => void) | null;
 }) {
   if (visit.status === 'inProgress') return <span className={styles.muted}>继续记录</span>;
+  if (visit.chargeFen !== null) {
+    return (
+      <span className={styles.charge} data-testid={`visit-record-charge-${visit.id}`}>
+        {formatFenAsYuan(visit.chargeFen)}
+      </span>
+    );
+  }
+  if (onFillCharge === null) return <span className={styles.muted}>未填</span>;
   return (
-    <>
-      {visit.chargeFen !== null ? (
-        <span className={styles.charge}>{formatFenAsYuan(visit.chargeFen)}</span>
-      ) : onFillCharge !== null ? (
-        <span onClick={(event) => event.stopPropagation()}>
-          <Tappable onTap={() => onFillCharge(visit.id)} className={styles.fill} testId={`visit-record-fill-${visit.id}`}>
-            填收费
-          </Tappable>
-        </span>
-      ) : (
-        <span className={styles.muted}>未填</span>
-      )}
-      {visit.status === 'awaitingResult' ? <span className={styles.accent}>待补结果</span> : <span className={styles.muted}>已完成</span>}
-    </>
+    <span onClick={(event) => event.stopPropagation()}>
+      <Tappable onTap={() => onFillCharge(visit.id)} className={styles.fill} testId={`visit-record-fill-${visit.id}`}>
+        填收费
+      </Tappable>
+    </span>
   );
+}
+
+/** Under the amount, beside the client: whether the visit still waits for its result. */
+function StatusCell({ visit }: { readonly visit: VisitSummary }) {
+  if (visit.status === 'inProgress') return null;
+  const awaiting = visit.status === 'awaitingResult';
+  return <span className={cx(styles.status, awaiting ? styles.accent : styles.muted)}>{awaiting ? '待补结果' : '已完成'}</span>;
 }
 
 /**
@@ -257,34 +263,35 @@ function VisitRecordRow({ visit, uses, pinned, names, onFillCharge, onOpen, now 
         ) : null}
       </span>
       <span className={styles.body}>
-        <span className={styles.bodyTop}>
-          <span className={styles.middle}>
-            <span className={styles.titleLine}>
-              {colours.length === 0 ? null : (
-                <span className={styles.dots}>
-                  {colours.map((colour, index) => (
-                    <span key={colour} className={styles.dot} style={{ background: colour }} data-testid={`visit-record-kind-dot-${visit.id}-${index}`} />
-                  ))}
-                </span>
-              )}
-              <span className={styles.title}>
-                <PhraseText phrases={visit.techniqueNames.length === 0 ? ['未填写项目'] : titlePhrases(visit.techniqueNames)} />
+        <span className={styles.titleRow}>
+          <span className={styles.titleLine}>
+            {colours.length === 0 ? null : (
+              <span className={styles.dots}>
+                {colours.map((colour, index) => (
+                  <span key={colour} className={styles.dot} style={{ background: colour }} data-testid={`visit-record-kind-dot-${visit.id}-${index}`} />
+                ))}
               </span>
+            )}
+            <span className={styles.title} data-testid={`visit-record-title-${visit.id}`}>
+              <PhraseText phrases={visit.techniqueNames.length === 0 ? ['未填写项目'] : titlePhrases(visit.techniqueNames)} />
             </span>
-            <span className={styles.client} data-testid={`visit-record-client-${visit.id}`}>
-              {names === null ? null : (
-                <>
-                  <span>{client?.name ?? deletedClientName}</span>
-                  <VipBadge type={client?.type ?? null} />
-                </>
-              )}
-            </span>
-            {visit.status === 'inProgress' ? progress : <SummaryLine visit={visit} />}
           </span>
           <span className={styles.chargeCell}>
             <ChargeCell visit={visit} onFillCharge={onFillCharge} />
           </span>
         </span>
+        <span className={styles.clientRow}>
+          <span className={styles.client} data-testid={`visit-record-client-${visit.id}`}>
+            {names === null ? null : (
+              <>
+                <span>{client?.name ?? deletedClientName}</span>
+                <VipBadge type={client?.type ?? null} />
+              </>
+            )}
+          </span>
+          <StatusCell visit={visit} />
+        </span>
+        {visit.status === 'inProgress' ? progress : <SummaryLine visit={visit} />}
         <PaidByLine visit={visit} uses={uses} />
       </span>
       <span className={styles.chevron}>

@@ -7,6 +7,7 @@ import { loadable } from 'jotai/utils';
 import { type MouseEvent, useRef, useState } from 'react';
 import { FilledButton, Switch, TorvaChoiceChip } from '../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { PickerColumn } from '../../../ui/navigation/pickers/picker-column';
 import { BackupIcon } from '../../backup_settings/components/backup-icons';
@@ -98,7 +99,7 @@ function DailySummarySettingsSheet({ showTurnOn, onTurnOn }: { readonly showTurn
         {!settings.includeAppointments && <p className={styles.note}>没定几点的预约只在汇总里提醒，不勾「预约」就不会再提醒它们。</p>}
         <ReminderSheetSectionLabel text="收到的样子" />
         <p className={styles.preview} data-testid="settings-summary-example">
-          {summaryPreviewText(settings)}
+          <PhraseText phrases={phrasesOf(summaryPreviewText(settings))} />
         </p>
       </div>
       {showTurnOn && <ReminderTurnOnButton testId="settings-summary-turn-on" label="打开每日汇总" onPress={onTurnOn} spaced />}

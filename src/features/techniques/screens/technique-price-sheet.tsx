@@ -55,7 +55,7 @@ function TechniquePriceSheet({
     }
   };
   return (
-    <div className={styles.sheet} data-testid="technique-price-sheet">
+    <div className={styles.sheet} data-sheet-scroll="" data-testid="technique-price-sheet">
       <BottomSheetGrabber />
       <div className={styles.heading}>
         <span className={styles.name}>{technique.name}</span>

@@ -28,7 +28,7 @@ describe('the in-service clock chip', () => {
     clock.now = started + 5 * hour + 59 * 60_000;
     renderWithClock(<InServiceClockChip visit={visit} timer={null} horizontal={false} />);
     const chip = screen.getByTestId('in-service-clock-v1');
-    expect(chip).toHaveAccessibleName('已进行 05:59:00');
+    expect(chip).toHaveAccessibleName('已进行 5:59:00');
     clock.now += 60_000;
     act(() => vi.advanceTimersByTime(1000));
     expect(chip).toHaveAccessibleName('忘了结束吗 今天 08:00');
@@ -39,7 +39,7 @@ describe('the in-service clock chip', () => {
     ['a timer that is up, even on a forgotten service', 7 * hour, timerAt({ endsAt: started }), '停留 已到时'],
     ['a paused timer shows its frozen time', 60_000, timerAt({ endsAt: null, pausedRemaining: 95_000 }), '已暂停 01:35'],
     ['a running timer', 60_000, timerAt({ total: 90 * 60_000, endsAt: started + 60_000 + 65 * 60_000 }), '停留还剩 1:05:00'],
-    ['42 seconds in', 42_000, null, '已进行 00:00:42'],
+    ['42 seconds in', 42_000, null, '已进行 00:42'],
   ])('%s', (_label, elapsed, timer, name) => {
     clock.now = started + elapsed;
     renderWithClock(<InServiceClockChip visit={visit} timer={timer} horizontal />);
@@ -62,7 +62,7 @@ describe('the workbench clock row', () => {
   });
 
   it.each<[string, ServiceTimer, string]>([
-    ['a paused timer', timerAt({ total: 90 * 60_000, endsAt: null, pausedRemaining: 61 * 60_000 }), '已暂停01:01:00'],
+    ['a paused timer', timerAt({ total: 90 * 60_000, endsAt: null, pausedRemaining: 61 * 60_000 }), '已暂停1:01:00'],
     ['a timer that is up', timerAt({ endsAt: started }), '停留已到时'],
   ])('%s opens the timers from its stat', (_label, timer, text) => {
     clock.now = started + 60_000;

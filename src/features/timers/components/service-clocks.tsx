@@ -24,23 +24,6 @@ interface ClockVisit {
   readonly serviceAt: number;
 }
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "00:05:09": hours, minutes and seconds, always with two-digit hours. */
-function chipElapsedText(elapsedMs: number): string {
-  const seconds = Math.trunc(Math.max(0, elapsedMs) / 1000);
-  return `${pad2(Math.trunc(seconds / 3600))}:${pad2(Math.trunc((seconds % 3600) / 60))}:${pad2(seconds % 60)}`;
-}
-
-/** "00:42" under an hour, "01:02:03" from an hour on. */
-function rowClockText(durationMs: number): string {
-  const seconds = Math.trunc(Math.max(0, durationMs) / 1000);
-  const clock = `${pad2(Math.trunc((seconds % 3600) / 60))}:${pad2(seconds % 60)}`;
-  return seconds >= 3600 ? `${pad2(Math.trunc(seconds / 3600))}:${clock}` : clock;
-}
-
 function forgottenText(serviceAt: number, now: number): string {
   return formatDayTimeLabel(new Date(serviceAt), new Date(now));
 }
@@ -57,7 +40,7 @@ function inServiceChipFace(visit: ClockVisit, timer: ServiceTimer | null, now: n
   if (timer === null && hasRunSixHours(visit.serviceAt, now)) {
     return { label: '忘了结束吗', value: forgottenText(visit.serviceAt, now), highlighted: true };
   }
-  if (timer === null) return { label: '已进行', value: chipElapsedText(now - visit.serviceAt), highlighted: false };
+  if (timer === null) return { label: '已进行', value: formatClockDuration(now - visit.serviceAt), highlighted: false };
   return {
     label: timer.isPaused ? '已暂停' : '停留还剩',
     value: formatClockDuration(timer.remaining(now)),
@@ -149,7 +132,7 @@ export function ActiveServiceClockRow({ visit, timer, onStartTimer, onOpenTimers
       {forgotten ? (
         <ServiceClockStat label="忘了结束吗" value={forgottenText(visit.serviceAt, now)} highlighted compact testId={`stale-service-${visit.id}`} />
       ) : (
-        <ServiceClockStat label="已进行" value={rowClockText(now - visit.serviceAt)} highlighted testId={`elapsed-${visit.id}`} />
+        <ServiceClockStat label="已进行" value={formatClockDuration(now - visit.serviceAt)} highlighted testId={`elapsed-${visit.id}`} />
       )}
       {timer !== null ? (
         <>
@@ -157,7 +140,7 @@ export function ActiveServiceClockRow({ visit, timer, onStartTimer, onOpenTimers
           <Tappable onTap={onOpenTimers} label="打开计时器" testId={`active-timer-${visit.id}`} onDark>
             <ServiceClockStat
               label={up ? '停留' : timer.isPaused ? '已暂停' : '计时'}
-              value={up ? '已到时' : rowClockText(timer.remaining(now))}
+              value={up ? '已到时' : formatClockDuration(timer.remaining(now))}
               highlighted={up}
             />
           </Tappable>

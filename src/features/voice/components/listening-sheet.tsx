@@ -21,7 +21,7 @@ function ListeningSheet({ hint, controls }: { hint: ListeningHint; controls: She
     return () => clearInterval(ticker);
   }, [controls, started]);
   return (
-    <div className={styles.sheet} data-testid="voice-listening-sheet">
+    <div className={styles.sheet} data-sheet-scroll="" data-testid="voice-listening-sheet">
       <BottomSheetGrabber />
       <div className={styles.header}>
         <VoiceIcon name="microphone" size={24} />

@@ -245,7 +245,7 @@ function QuickItemEditorPane({ exchangeId, draftId, onDone }: { exchangeId: stri
   const draft = exchanges.find((exchange) => exchange.id === exchangeId)?.drafts.find((each) => each.id === draftId);
   if (draft === undefined) return null;
   return (
-    <div className={styles.paneSheet}>
+    <div className={styles.paneSheet} data-sheet-scroll="">
       <BottomSheetGrabber />
       <QuickCardFrame>
         <QuickSheetHeader title={draft.isAppointment ? '这一条预约' : '这一单'} />

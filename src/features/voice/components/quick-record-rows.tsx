@@ -2,6 +2,7 @@
 // report taps through their callbacks.
 import { useState, type ReactNode } from 'react';
 import { Switch, Tappable } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { formatDayTimeLabel, formatRelativeDay, formatShortDate, weekdayLabel } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
 import type { MemberCard } from '../../cards/member-card';
@@ -287,8 +288,12 @@ export function QuickRecordCapabilities({ onPick, collapsed }: { onPick: (senten
             <span className={styles.capabilityContent}>
               <span className={styles.capabilityTitle}>{title}</span>
               <span className={styles.capabilityTexts}>
-                <span className={styles.capabilityExample}>{`「${example}」`}</span>
-                <span className={styles.capabilityDescription}>{description}</span>
+                <span className={styles.capabilityExample}>
+                  <PhraseText phrases={phrasesOf(`「${example}」`)} />
+                </span>
+                <span className={styles.capabilityDescription}>
+                  <PhraseText phrases={phrasesOf(description)} />
+                </span>
               </span>
             </span>
             <VoiceIcon name="northWest" size={18} color="var(--color-muted)" />

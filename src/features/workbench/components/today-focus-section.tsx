@@ -8,6 +8,7 @@ import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { cx } from '../../../ui/design/core/class-names';
+import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import { clientLapsesProvider } from '../../clients/providers';
@@ -50,9 +51,9 @@ function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() 
           </span>
         )}
       </div>
-      <span className={cx(styles.tileValue, tile.muted && styles.tileValueMuted)} data-testid={`${tile.key}-value`}>
+      <ScaleDownText className={cx(styles.tileValue, tile.muted && styles.tileValueMuted)} align="start" testId={`${tile.key}-value`}>
         {tile.value}
-      </span>
+      </ScaleDownText>
       <p className={styles.tileDetail} data-testid={`${tile.key}-detail`}>
         {tile.detail}
         {tile.extra !== null && (

@@ -11,7 +11,7 @@ export function WhatsNewSheet({ info, onUpdate }: { info: AppUpdateInfo; onUpdat
     <div className={styles.sheet} data-testid="whats-new-sheet">
       <BottomSheetGrabber />
       <h2 className={styles.title}>{`${info.version} 新功能`}</h2>
-      <div className={styles.lines}>
+      <div className={styles.lines} data-sheet-scroll="">
         {lines.length === 0 ? (
           <p className={styles.empty}>这一版没写新功能说明，去商店页看看。</p>
         ) : (

@@ -168,7 +168,7 @@ interface EntryRow {
   readonly location: string;
 }
 
-/** The entry's number behind its texts, inside the text panel: shifted up, the card's edge or the picture would cut it. */
+/** The entry's number behind its texts, at the top right of the text panel: clear of the icon plate, whole inside the card. */
 function Ordinal({ value, testId }: { readonly value: number; readonly testId: string }) {
   return (
     <span className={styles.ordinal} aria-hidden="true" data-testid={testId}>
@@ -289,7 +289,7 @@ export function CraftHomeEntryList({ hero }: { readonly hero: ReactNode }) {
       key: 'craft-entry-techniques',
       icon: 'description',
       title: '项目',
-      subtitle: [techniqueText],
+      subtitle: techniqueText.split(/(?<= · )/u),
       picture: 'projects',
       location: '/cases/techniques',
     },

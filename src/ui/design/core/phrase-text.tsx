@@ -1,6 +1,7 @@
 /**
  * Text that wraps only between the phrases it is given. Chinese may break between any two
  * characters, which cuts a word in two ("行/业灵感"); the phrases are where a break reads well. A
+ * blank inside a phrase holds its words together ("2 个没填价"); one at its end is a break. A
  * phrase wider than the whole line still breaks rather than running out of its box.
  */
 import { Fragment } from 'react';
@@ -12,9 +13,17 @@ export function PhraseText({ phrases }: { readonly phrases: readonly string[] })
       {phrases.map((phrase, index) => (
         <Fragment key={index}>
           {index === 0 ? null : <wbr />}
-          {phrase}
+          {phrase.replace(/ (?=\S)/gu, '\u00a0')}
         </Fragment>
       ))}
     </span>
   );
+}
+
+/**
+ * The phrases a text marks itself: each ends after a blank or after a pause mark (，。；：、 and a
+ * closing 」 or ）), so "认完逐行核对；再存" breaks only after "；". A run without marks stays whole.
+ */
+export function phrasesOf(text: string): string[] {
+  return text.split(/(?<=[\s，。；：、」）])/u).filter((phrase) => phrase !== '');
 }

@@ -40,11 +40,13 @@ export function ScaleDownText({
   children,
   className,
   align = 'center',
+  testId,
 }: {
   readonly children: ReactNode;
   readonly className?: string | undefined;
   /** Where the text stands in a wider box, and where it shrinks towards. */
   readonly align?: 'center' | 'start';
+  readonly testId?: string | undefined;
 }) {
   const { outer, inner, scale } = useFitScale<HTMLSpanElement, HTMLSpanElement>();
   const start = align === 'start';
@@ -52,6 +54,7 @@ export function ScaleDownText({
     <span
       ref={outer}
       className={className}
+      data-testid={testId}
       style={{ display: 'flex', justifyContent: start ? 'flex-start' : 'center', minWidth: 0, maxWidth: '100%', overflow: 'hidden' }}
     >
       <span

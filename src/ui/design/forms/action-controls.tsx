@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { cx } from '../core/class-names';
 import { TorvaIcon } from '../core/icons';
+import { PhraseText } from '../core/phrase-text';
 import { Tappable } from '../core/tappable';
 import { useElementSize } from '../core/use-element-size';
 import { FilledButton } from '../theme-controls';
@@ -9,7 +10,8 @@ import styles from './forms.module.css';
 
 export interface TorvaActionRowProps {
   readonly title: string;
-  readonly subtitle?: string | undefined;
+  /** The subtitle, or its phrases when it may break only between them. */
+  readonly subtitle?: string | readonly string[] | undefined;
   /** Subtitle in brown. */
   readonly highlight?: boolean;
   readonly leading?: ReactNode;
@@ -62,7 +64,7 @@ export function TorvaActionRow({
         </span>
         {subtitle !== undefined && (
           <span className={styles.actionSubtitle} style={subtitleLines === 2 ? undefined : { WebkitLineClamp: subtitleLines, lineClamp: subtitleLines }}>
-            {subtitle}
+            {typeof subtitle === 'string' ? subtitle : <PhraseText phrases={subtitle} />}
           </span>
         )}
       </span>

@@ -53,7 +53,9 @@ export function TorvaFilterSheet({
           重置
         </TextButton>
       </div>
-      <div className={styles.sheetBody}>{sections}</div>
+      <div className={styles.sheetBody} data-sheet-scroll="">
+        {sections}
+      </div>
       <div className={styles.sheetFooter}>
         <OutlinedButton
           className={styles.sheetClear}

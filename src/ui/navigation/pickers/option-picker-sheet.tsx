@@ -153,7 +153,7 @@ function OptionPickerSheet(props: OptionPickerSheetProps) {
   return (
     <div className={styles.sheetContent}>
       <BottomSheetGrabber />
-      <div className={styles.optionSheet}>
+      <div className={styles.optionSheet} data-sheet-scroll="">
         <div className={styles.optionHeader}>
           <h2 className={styles.optionTitle}>{title}</h2>
           {currentValue === '' ? null : (

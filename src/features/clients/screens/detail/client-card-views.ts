@@ -10,7 +10,6 @@ function toCardView(card: MemberCard): ClientCardView {
     id: card.id,
     name: card.name,
     kind: card.kind,
-    shortLabel: card.shortLabel,
     balanceFen: card.balanceFen,
     remainingCount: card.remainingCount,
     unlimited: card.unlimited,

@@ -8,7 +8,7 @@ import styles from './detail.module.css';
 export function showClientStatsSheet(stats: ClientVisitStats): Promise<void> {
   return showBottomSheet<void>(
     ({ close }) => (
-      <div className={styles.sheetBody} data-testid="client-stats-sheet">
+      <div className={styles.sheetBody} data-sheet-scroll="" data-testid="client-stats-sheet">
         <BottomSheetGrabber />
         <h2 className={styles.sheetTitle}>客户统计</h2>
         <TorvaCard padding={16}>

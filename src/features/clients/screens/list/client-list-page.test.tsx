@@ -39,7 +39,7 @@ describe('the in-service card of the client list', () => {
   it('shows the soonest running bowl timer of the visit, and follows the timers as they change', async () => {
     const { store } = await openList();
     const timers = store.get(serviceTimersProvider);
-    expect(await clockOf('v1')).toHaveAccessibleName('已进行 00:25:00');
+    expect(await clockOf('v1')).toHaveAccessibleName('已进行 25:00');
 
     act(() =>
       timers.setTimers([

@@ -469,9 +469,7 @@ function AppointmentEditorSheet({
       />
 
       <div className={styles.commandRow}>
-        {request.current === null ? (
-          <span />
-        ) : (
+        {request.current === null ? null : (
           <button
             type="button"
             className={styles.warnButton}

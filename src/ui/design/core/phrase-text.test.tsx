@@ -1,0 +1,32 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { PhraseText, phrasesOf } from './phrase-text';
+
+describe('phrasesOf', () => {
+  it.each<[string, string, string[]]>([
+    [
+      'breaks after pause marks only',
+      '记在本子、纸上的表拍下来认；认完逐行核对',
+      ['记在本子、', '纸上的表拍下来认；', '认完逐行核对'],
+    ],
+    [
+      'breaks after blanks, keeping each blank with the word before it',
+      '「陈小满 昨天下午3点 单剪 38」',
+      ['「陈小满 ', '昨天下午3点 ', '单剪 ', '38」'],
+    ],
+    ['breaks after a closing quotation mark', '说「用卡」「扣卡」', ['说「用卡」', '「扣卡」']],
+    ['keeps a line break with the line it ends', '今日关注\n生日：小吴', ['今日关注\n', '生日：', '小吴']],
+    ['leaves a run without marks whole', '你的客户资料永远存在手机里', ['你的客户资料永远存在手机里']],
+    ['gives nothing for nothing', '', []],
+  ])('%s', (_case, text, phrases) => {
+    expect(phrasesOf(text)).toEqual(phrases);
+  });
+});
+
+describe('PhraseText', () => {
+  it('offers a break between its phrases and at a blank ending one, never at a blank inside one', () => {
+    const { container } = render(<PhraseText phrases={['7 个 · ', '2 个没填价']} />);
+    expect(container.querySelectorAll('wbr')).toHaveLength(1);
+    expect(container.textContent).toBe('7\u00a0个\u00a0· 2\u00a0个没填价');
+  });
+});
