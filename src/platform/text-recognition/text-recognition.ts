@@ -17,6 +17,11 @@ export interface RecognizedTextLine {
    * the line's text.
    */
   readonly words?: readonly RecognizedTextWord[];
+  /**
+   * How sure the recogniser is of the line, 0 to 100: that of its least sure word holding a
+   * letter or a digit, where the recogniser measured it.
+   */
+  readonly confidence?: number;
 }
 
 export interface RecognizedTextWord {
