@@ -78,3 +78,23 @@ test('names of a drawn contacts list keep the blank before a service word and no
   });
   expect(warnings).toEqual([]);
 });
+
+test('a reading cancelled with 取消 stops at once, and the next screenshot is read in its place', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/clients/new?e2e=1');
+  const editor = active(page);
+  const row = editor.getByTestId('client-editor-wechat-screenshot');
+  const screenshot = await drawContactsScreenshot(page, ['小满 染发', '周雨桐', '阿敏']);
+  for (const tap of ['cancel', 'wait'] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await row.click();
+    await (await chooser).setFiles({ name: 'wechat-contacts.png', mimeType: 'image/png', buffer: screenshot });
+    if (tap === 'cancel') {
+      await editor.getByTestId('client-editor-wechat-cancel').click();
+      await expect(row).toHaveText('识别微信截图：资料页或通讯录');
+      expect(await page.evaluate(() => window.__torvaTest!.attachments.temporaryCopies())).toEqual([]);
+    }
+  }
+  const names = page.locator('[data-testid^="wechat-import-row-"][data-testid$="-name"]');
+  await expect(names).toHaveText(['小满 染发', '周雨桐', '阿敏'], { timeout: 90_000 });
+});

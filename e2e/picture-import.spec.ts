@@ -2,6 +2,7 @@
 // drawn photo of a ruled paper list (scripts/pictures), each up to the screen that reviews it.
 import { expect, test, type Page } from '@playwright/test';
 import { drawPictures } from '../scripts/pictures/drawn-pictures';
+import { noisePicture } from '../scripts/pictures/noise-picture';
 import { pictureSet } from '../scripts/pictures/picture-set';
 
 test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
@@ -58,4 +59,12 @@ test('a photo of a ruled paper list reaches the review with three clients, their
     ['李娜娜', '13900139000', '储值卡 ¥1,200'],
     ['张三', '13700137000', '储值卡 ¥80'],
   ]);
+});
+
+test('a photo of noise picked as a contacts screenshot proposes no client', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openClients(page);
+  await pickFromImportSheet(page, 'client-import-wechat', noisePicture(9));
+  await expect(page.getByText('没认出微信资料页或通讯录，换一张截图试试')).toBeVisible({ timeout: 100_000 });
+  await expect(page.getByTestId('wechat-import-overlay')).toHaveCount(0);
 });
