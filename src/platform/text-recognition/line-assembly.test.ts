@@ -57,12 +57,7 @@ describe('joining recognised words', () => {
     ['blank words are skipped', words(['阿', 0, 40], [' ', 42, 43], ['敏', 30, 84]), [], '阿敏'],
     // 三's box spills over the blank before the number; that gap is the number's blank alone.
     ['a gap a Latin word takes is not also a gap between Chinese characters', words(['张', 86, 123], ['三', 168, 190], ['13700137000', 175, 380]), [[156, 168]], '张三 13700137000'],
-  ])('%s', (_name, parts, gaps, text) => {
-    expect(lineOf(parts, gaps as Array<[number, number]>)).toBe(text);
-  });
-
-  // The engine parts Chinese from digits and reads the full-width signs of Chinese text as ASCII.
-  it.each([
+    // The engine parts Chinese from digits and reads the full-width signs of Chinese text as ASCII.
     [
       'Chinese and digits meet without a blank unless the picture shows one',
       words(
