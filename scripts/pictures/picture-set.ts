@@ -244,20 +244,12 @@ const paperFields: readonly ImportField[] = ['name', 'phone', 'balance', 'note']
 export function readPictureLines(picture: Picture, lines: readonly RecognizedTextLine[]): PictureReading {
   if (picture.kind === 'contacts') {
     const names = parseWeChatContactNames([...lines].sort((a, b) => a.top - b.top));
-    return {
-      names: names.map((read) => read.name),
-      doubtful: names.filter((read) => read.doubtful).map((read) => read.name),
-      rows: [],
-    };
+    return { names: names.map((read) => read.name), doubtful: names.filter((read) => read.doubtful).map((read) => read.name), rows: [] };
   }
   const table = buildPhotoImportTable([{ path: picture.label, lines }]);
   const mapping = buildColumnMapping(table, new Map());
-  const columns = paperFields
-    .map((field) => columnOf(mapping, field))
-    .filter((column): column is number => column !== null);
-  const rows = table.rows
-    .slice(firstDataRow(mapping))
-    .map((row) => columns.map((column) => row[column]?.text ?? ''));
+  const columns = paperFields.map((field) => columnOf(mapping, field)).filter((column): column is number => column !== null);
+  const rows = table.rows.slice(firstDataRow(mapping)).map((row) => columns.map((column) => row[column]?.text ?? ''));
   return { names: rows.map((row) => row[0] ?? ''), doubtful: [], rows };
 }
 

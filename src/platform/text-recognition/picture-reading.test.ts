@@ -55,12 +55,7 @@ type Box = [number, number, number, number];
  * What the engine gives: lines of words, each word with its symbols' texts, boxes and
  * confidences, and its own confidence (90 unless given).
  */
-function page(
-  lines: Array<{
-    bbox: Box;
-    words: Array<{ bbox: Box; symbols: Array<[string, Box] | [string, Box, number]>; confidence?: number }>;
-  }>,
-): Tesseract.Page {
+function page(lines: Array<{ bbox: Box; words: Array<{ bbox: Box; symbols: Array<[string, Box] | [string, Box, number]>; confidence?: number }> }>): Tesseract.Page {
   const box = ([x0, y0, x1, y1]: Box) => ({ x0, y0, x1, y1 });
   return {
     blocks: [
@@ -73,11 +68,7 @@ function page(
                 text: word.symbols.map(([text]) => text).join(''),
                 bbox: box(word.bbox),
                 confidence: word.confidence ?? 90,
-                symbols: word.symbols.map(([text, at, confidence = 90]) => ({
-                  text,
-                  bbox: box(at),
-                  confidence,
-                })),
+                symbols: word.symbols.map(([text, at, confidence = 90]) => ({ text, bbox: box(at), confidence })),
               })),
             })),
           },
@@ -320,16 +311,8 @@ describe('a page without a word of text', () => {
   ];
   it.each([
     { words: noise, layouts: ['page'], read: [] },
-    {
-      words: [...noise, { text: '林', confidence: 60 }],
-      layouts: ['page', 'line'],
-      read: ['o 0 , 林 co 林'],
-    },
-    {
-      words: [...noise, { text: '35', confidence: 70 }],
-      layouts: ['page', 'line'],
-      read: ['o 0 , 林 co 35'],
-    },
+    { words: [...noise, { text: '林', confidence: 60 }], layouts: ['page', 'line'], read: ['o 0 , 林 co 林'] },
+    { words: [...noise, { text: '35', confidence: 70 }], layouts: ['page', 'line'], read: ['o 0 , 林 co 35'] },
   ])('is not read line by line: $words.length words give $layouts', async ({ words, layouts, read }) => {
     const readLayouts: string[] = [];
     const engine: PictureEngine = async (_image, layout) => {

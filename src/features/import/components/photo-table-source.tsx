@@ -47,21 +47,12 @@ function choosePhotoSource(): Promise<PhotoChoice | undefined> {
 }
 
 /** The table of the photos, or null when the stylist picked none or cancelled their reading. */
-export async function pickAndRecognizeImages(
-  store: RootStore,
-  keepPhoto: (path: string) => void,
-  reading: PhotoReading,
-): Promise<ImportTable | null> {
+export async function pickAndRecognizeImages(store: RootStore, keepPhoto: (path: string) => void, reading: PhotoReading): Promise<ImportTable | null> {
   const choice = await choosePhotoSource();
   if (choice === undefined) return null;
   const picked = await store.get(imagePickerServiceProvider).pickImages(choice);
   for (const path of picked) keepPhoto(path);
   if (picked.length === 0) return null;
-  if (picked.length > maxImportPhotos)
-    showSnackMessage(`一次最多认 ${maxImportPhotos} 张，先认了前 ${maxImportPhotos} 张`);
-  return recognizePhotoTable(
-    picked.slice(0, maxImportPhotos),
-    store.get(screenshotTextRecognizerProvider),
-    reading,
-  );
+  if (picked.length > maxImportPhotos) showSnackMessage(`一次最多认 ${maxImportPhotos} 张，先认了前 ${maxImportPhotos} 张`);
+  return recognizePhotoTable(picked.slice(0, maxImportPhotos), store.get(screenshotTextRecognizerProvider), reading);
 }
