@@ -13,7 +13,8 @@ export function noisePicture(seed: number, width = 1080, height = 1440, block = 
     for (let left = 0; left < width; left += block) {
       const grey = Math.floor(random() * 256);
       for (let y = top; y < Math.min(height, top + block); y += 1) {
-        for (let x = left; x < Math.min(width, left + block); x += 1) data.set([grey, grey, grey, 255], (y * width + x) * 4);
+        for (let x = left; x < Math.min(width, left + block); x += 1)
+          data.set([grey, grey, grey, 255], (y * width + x) * 4);
       }
     }
   }
