@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectWhole } from './text-fit';
 import { drawContactsScreenshot, drawScreenshot } from './wechat-screenshots';
 
 const active = (page: Page) => page.locator('[data-active="true"]');
@@ -77,4 +78,30 @@ test('names of a drawn contacts list keep the blank before a service word and no
     timeout: 90_000,
   });
   expect(warnings).toEqual([]);
+});
+
+test('a reading cancelled with 取消 stops at once, and the next screenshot is read in its place', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await page.goto('/clients/new?e2e=1');
+  const editor = active(page);
+  const row = editor.getByTestId('client-editor-wechat-screenshot');
+  const screenshot = await drawContactsScreenshot(page, ['小满 染发', '周雨桐', '阿敏']);
+  for (const tap of ['cancel', 'wait'] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await row.click();
+    // Four at once for the cancel, so that the reading is still under way while its row is measured.
+    const picked = Array.from({ length: tap === 'cancel' ? 4 : 1 }, (_none, at) => ({ name: `wechat-contacts-${at}.png`, mimeType: 'image/png', buffer: screenshot }));
+    await (await chooser).setFiles(picked);
+    if (tap === 'cancel') {
+      await expect(row).toContainText('正在识别第 1 / 4 张…');
+      await expectWhole(row.getByText(/正在识别第/), { oneLine: true });
+      await expectWhole(editor.getByTestId('client-editor-wechat-cancel'), { oneLine: true });
+      await editor.getByTestId('client-editor-wechat-cancel').click();
+      await expect(row).toHaveText('识别微信截图：资料页或通讯录');
+      expect(await page.evaluate(() => window.__torvaTest!.attachments.temporaryCopies())).toEqual([]);
+    }
+  }
+  const names = page.locator('[data-testid^="wechat-import-row-"][data-testid$="-name"]');
+  await expect(names).toHaveText(['小满 染发', '周雨桐', '阿敏'], { timeout: 90_000 });
 });

@@ -2,7 +2,9 @@
 // drawn photo of a ruled paper list (scripts/pictures), each up to the screen that reviews it.
 import { expect, test, type Page } from '@playwright/test';
 import { drawPictures } from '../scripts/pictures/drawn-pictures';
+import { noisePicture } from '../scripts/pictures/noise-picture';
 import { pictureSet } from '../scripts/pictures/picture-set';
+import { expectWhole } from './text-fit';
 
 test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
 
@@ -13,13 +15,13 @@ async function openClients(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__torvaTest !== undefined);
 }
 
-async function pickFromImportSheet(page: Page, way: string, picture: Buffer, gallery = false): Promise<void> {
+async function pickFromImportSheet(page: Page, way: string, picture: Buffer, gallery = false, copies = 1): Promise<void> {
   await active(page).getByTestId('import-contacts-button').click();
   const sheet = page.getByTestId('client-import-sheet');
   const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
   await sheet.getByTestId(way).click();
   if (gallery) await page.getByTestId('client-import-photo-gallery').click();
-  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: picture });
+  await (await chooser).setFiles(Array.from({ length: copies }, (_none, at) => ({ name: `picture-${at}.png`, mimeType: 'image/png', buffer: picture })));
 }
 
 test('a contacts screenshot ticks exactly the new names and leaves the existing one unticked', async ({ page }) => {
@@ -81,4 +83,28 @@ test('the row editor of a photo import shows the band of the photo its row was r
   const [bandBox, nameBox] = await Promise.all([band.boundingBox(), editor.getByTestId('client-import-row-name').boundingBox()]);
   expect(bandBox!.height).toBeGreaterThan(10);
   expect(bandBox!.y + bandBox!.height).toBeLessThanOrEqual(nameBox!.y);
+});
+
+test('a photo of noise picked as a contacts screenshot proposes no client', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openClients(page);
+  await pickFromImportSheet(page, 'client-import-wechat', noisePicture(9));
+  await expect(page.getByText('没认出微信资料页或通讯录，换一张截图试试')).toBeVisible({ timeout: 100_000 });
+  await expect(page.getByTestId('wechat-import-overlay')).toHaveCount(0);
+});
+
+test('photos of a paper list show which one is read at 320 px, and 取消 stops the reading and closes the import', async ({ page }) => {
+  test.setTimeout(150_000);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await openClients(page);
+  const picture = pictureSet.find((one) => one.kind === 'paper' && one.label === 'ruled, 3 columns, 34 px')!;
+  const [photo] = await drawPictures(page, [picture.scene]);
+  await pickFromImportSheet(page, 'client-import-photo', photo!, true, 4);
+  const screen = active(page).getByTestId('screen-ClientImportPage');
+  await expect(screen.getByTestId('client-import-reading')).toHaveText('正在识别第 1 / 4 张…', { timeout: 60_000 });
+  await expectWhole(screen.getByTestId('client-import-reading'), { oneLine: true });
+  await expectWhole(screen.getByTestId('client-import-reading-cancel'), { oneLine: true });
+  await screen.getByTestId('client-import-reading-cancel').click();
+  await expect(page.getByTestId('screen-ClientImportPage')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__torvaTest!.attachments.temporaryCopies())).toEqual([]);
 });

@@ -233,6 +233,8 @@ export const fourthHeldOutMisreadPictures: readonly Picture[] = [
 /** What a reader takes from a picture's lines: the names, and for a paper list its rows by field. */
 export interface PictureReading {
   readonly names: readonly string[];
+  /** Contacts lists: the names held in doubt (not ticked at first); none of a drawn list's. */
+  readonly doubtful: readonly string[];
   /** Paper lists: each client's name, phone, balance and note as the column mapping finds them. */
   readonly rows: readonly (readonly string[])[];
 }
@@ -241,18 +243,19 @@ const paperFields: readonly ImportField[] = ['name', 'phone', 'balance', 'note']
 
 export function readPictureLines(picture: Picture, lines: readonly RecognizedTextLine[]): PictureReading {
   if (picture.kind === 'contacts') {
-    return { names: parseWeChatContactNames([...lines].sort((a, b) => a.top - b.top)), rows: [] };
+    const names = parseWeChatContactNames([...lines].sort((a, b) => a.top - b.top));
+    return { names: names.map((read) => read.name), doubtful: names.filter((read) => read.doubtful).map((read) => read.name), rows: [] };
   }
   const table = buildPhotoImportTable([{ path: picture.label, lines }]);
   const mapping = buildColumnMapping(table, new Map());
   const columns = paperFields.map((field) => columnOf(mapping, field)).filter((column): column is number => column !== null);
   const rows = table.rows.slice(firstDataRow(mapping)).map((row) => columns.map((column) => row[column]?.text ?? ''));
-  return { names: rows.map((row) => row[0] ?? ''), rows };
+  return { names: rows.map((row) => row[0] ?? ''), doubtful: [], rows };
 }
 
 /** What the picture must give: its names, and the printed client rows in the same fields. */
 export function expectedReading(picture: Picture): PictureReading {
-  if (picture.kind === 'contacts') return { names: picture.names, rows: [] };
+  if (picture.kind === 'contacts') return { names: picture.names, doubtful: [], rows: [] };
   const clients = picture.rows.slice(1);
-  return { names: clients.map((row) => row[0] ?? ''), rows: clients };
+  return { names: clients.map((row) => row[0] ?? ''), doubtful: [], rows: clients };
 }

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RecognizedTextLine } from '../../platform/text-recognition/text-recognition';
 import { FakeTextRecognizer } from '../../platform/text-recognition/fake-text-recognition';
 import { ScreenshotTextRecognitionException } from '../../platform/text-recognition/text-recognition';
@@ -11,9 +11,25 @@ import {
 } from './wechat-screenshot';
 import { recognizeWeChatScreenshots } from './wechat-screenshot-import';
 
-function line(text: string, top: number, options: { left?: number; height?: number; width?: number } = {}): RecognizedTextLine {
-  return { text, top, left: options.left ?? 0.1, height: options.height ?? 0.02, width: options.width ?? 0.3 };
+function line(
+  text: string,
+  top: number,
+  options: { left?: number; height?: number; width?: number; confidence?: number } = {},
+): RecognizedTextLine {
+  const { confidence } = options;
+  return {
+    text,
+    top,
+    left: options.left ?? 0.1,
+    height: options.height ?? 0.02,
+    width: options.width ?? 0.3,
+    ...(confidence === undefined ? {} : { confidence }),
+  };
 }
+
+/** The names read, the doubtful ones marked with a question mark. */
+const namesOf = (lines: readonly RecognizedTextLine[]) =>
+  parseWeChatContactNames(lines).map(({ name, doubtful }) => (doubtful ? `${name}?` : name));
 
 /** A profile page: status bar, the big name, the key lines, a phone line further down. */
 const profilePage: RecognizedTextLine[] = [
@@ -100,7 +116,7 @@ describe('trailing service words', () => {
 
 describe('contacts pages', () => {
   it('lists the names and never the screen words, index letters, clock or count', () => {
-    expect(parseWeChatContactNames(contactsPage(['阿敏', '白雪', '陈姐 烫发']))).toEqual(['阿敏', '白雪', '陈姐 烫发']);
+    expect(namesOf(contactsPage(['阿敏', '白雪', '陈姐 烫发']))).toEqual(['阿敏', '白雪', '陈姐 烫发']);
   });
 
   it('joins the parts of one row and gives each name once', () => {
@@ -110,7 +126,7 @@ describe('contacts pages', () => {
       line('美', 0.301, { left: 0.26 }),
       line('小 美', 0.4, { left: 0.2 }),
     ];
-    expect(parseWeChatContactNames(lines)).toEqual(['小 美']);
+    expect(namesOf(lines)).toEqual(['小 美']);
   });
 
   it('leaves out letter headers, what an avatar was read as, signs and what stands far right of a name', () => {
@@ -127,7 +143,7 @@ describe('contacts pages', () => {
       name('方小姐', 0.5),
       line('剪发', 0.5, { left: 0.19 + 0.09 + 0.02, width: 0.06 }),
     ];
-    expect(parseWeChatContactNames(lines)).toEqual(['白露', '包子妈妈', '程程', '方小姐 剪发']);
+    expect(namesOf(lines)).toEqual(['白露', '包子妈妈', '程程', '方小姐 剪发']);
   });
 
   it.each([
@@ -135,7 +151,35 @@ describe('contacts pages', () => {
     ['three aligned names count as a list', [line('阿敏', 0.3), line('白雪', 0.4), line('陈姐', 0.5, { left: 0.12 })], ['阿敏', '白雪', '陈姐']],
     ['"我" and "微信" alone do not make a list', [line('我', 0.95), line('微信', 0.95), line('阿敏', 0.3), line('白雪', 0.4)], []],
   ])('%s', (_name, lines, expected) => {
-    expect(parseWeChatContactNames(lines)).toEqual(expected);
+    expect(namesOf(lines)).toEqual(expected);
+  });
+
+  // A row of the list read from the top of the screen to the bottom: never a name, a name held in
+  // doubt (not ticked at first), or a name.
+  it.each([
+    ['the search bar with its glass read as 〇', line('〇 搜索', 0.1, { left: 0.42 }), []],
+    ['the search bar with its glass read as Q', line('Q搜索', 0.1, { left: 0.42 }), []],
+    ['the tab bar read as one line above the bottom edge', line('微信 通讯录 发现 我', 0.9), []],
+    ['the letter index read as one line', line('A B C D', 0.5, { left: 0.2 }), []],
+    ['the status bar of a screenshot cut below it', line('9:41 5G 87%', 0.1), []],
+    ['a battery left over', line('87%', 0.1), []],
+    ['a name read surely', line('王芳', 0.5, { left: 0.2, confidence: 92 }), ['王芳']],
+    ['a name from a recogniser that gives no confidence', line('王芳', 0.5, { left: 0.2 }), ['王芳']],
+    ['a row read unsurely', line('沐衬', 0.5, { left: 0.2, confidence: 41 }), ['沐衬?']],
+    ['a row of digits and signs', line('0 0 ,', 0.5, { left: 0.2, confidence: 90 }), ['0 0 ,?']],
+    ['a Latin name', line('Amy 染发', 0.5, { left: 0.2, confidence: 88 }), ['Amy 染发']],
+  ])('%s', (_name, row, expected) => {
+    // A list, told by its title, whose only other row is the one given.
+    expect(namesOf([line('通讯录', 0.05, { left: 0.45 }), row])).toEqual(expected);
+  });
+
+  it('holds in doubt a name whose part beside it was read unsurely', () => {
+    const lines = [
+      line('通讯录', 0.05),
+      line('方小姐', 0.5, { left: 0.19, width: 0.09, confidence: 90 }),
+      line('剪发', 0.5, { left: 0.3, width: 0.06, confidence: 30 }),
+    ];
+    expect(namesOf(lines)).toEqual(['方小姐 剪发?']);
   });
 });
 
@@ -164,19 +208,61 @@ describe('reading picked screenshots', () => {
       .answer('two', contactsPage(['陈姐', '丁丁', '方方']));
     expect(await run(recognizer, ['one', 'two']).outcome).toEqual({
       kind: 'names',
-      names: ['阿敏', '白雪', '陈姐', '丁丁', '方方'],
+      names: ['阿敏', '白雪', '陈姐', '丁丁', '方方'].map((name) => ({ name, doubtful: false })),
     });
   });
 
   it('tells a failed recognition from a screenshot with nothing on it, deleting every file', async () => {
+    const timedOut = new ScreenshotTextRecognitionException('timedOut');
     const recognizer = new FakeTextRecognizer()
       .answer('blank', [line('风景', 0.5)])
-      .answer('broken', new ScreenshotTextRecognitionException('识别没有完成'));
+      .answer('broken', timedOut);
     const failed = run(recognizer, ['broken', 'blank', 'undeletable']);
     recognizer.answer('undeletable', []);
-    expect(await failed.outcome).toEqual({ kind: 'nothing', recognitionFailed: true });
+    expect(await failed.outcome).toEqual({ kind: 'nothing', failure: timedOut });
     expect(failed.deleted).toEqual(['broken', 'blank', 'undeletable']);
-    expect(await run(recognizer, ['blank']).outcome).toEqual({ kind: 'nothing', recognitionFailed: false });
+    expect(await run(recognizer, ['blank']).outcome).toEqual({ kind: 'nothing', failure: null });
+  });
+
+  it('stops at a recogniser that cannot read any picture now, and tells its failure', async () => {
+    const unavailable = new ScreenshotTextRecognitionException('unavailable');
+    const recognizer = new FakeTextRecognizer()
+      .answer('one', new ScreenshotTextRecognitionException('unreadable'))
+      .answer('two', unavailable)
+      .answer('three', []);
+    const { outcome, deleted } = run(recognizer, ['one', 'two', 'three']);
+    expect(await outcome).toEqual({ kind: 'nothing', failure: unavailable });
+    expect(recognizer.recognized).toEqual(['one', 'two']);
+    expect(deleted).toEqual(['one', 'two', 'three']);
+  });
+
+  it('tells its progress, and when cancelled stops at once, deleting every file', async () => {
+    let reading = '';
+    const recognizer = new FakeTextRecognizer()
+      .answer('one', contactsPage(['阿敏', '白雪', '陈姐']))
+      .answer('two', () => {
+        reading = 'two';
+        return new Promise(() => undefined);
+      })
+      .answer('three', []);
+    const leaving = new AbortController();
+    const progress: string[] = [];
+    const deleted: string[] = [];
+    const outcome = recognizeWeChatScreenshots(
+      ['one', 'two', 'three'],
+      recognizer,
+      async (path) => void deleted.push(path),
+      {
+        signal: leaving.signal,
+        onProgress: (index, count) => progress.push(`${index + 1}/${count}`),
+      },
+    );
+    await vi.waitFor(() => expect(reading).toBe('two'));
+    leaving.abort();
+    expect(await outcome).toEqual({ kind: 'cancelled' });
+    expect(progress).toEqual(['1/3', '2/3']);
+    expect(recognizer.recognized).toEqual(['one', 'two']);
+    expect(deleted).toEqual(['one', 'two', 'three']);
   });
 
   it('ends on any other failure after deleting the file being read and the rest', async () => {

@@ -16,6 +16,15 @@ export interface WeChatProfile {
   readonly tags: readonly string[];
 }
 
+/**
+ * A name read from a contacts list; `doubtful` when the recogniser was unsure of it, or it holds
+ * no character a name could have, so the stylist ticks it herself if she wants it.
+ */
+export interface WeChatContactName {
+  readonly name: string;
+  readonly doubtful: boolean;
+}
+
 /** Words of the WeChat screens themselves, never a contact's name. */
 const weChatScreenWords: readonly string[] = [
   '通讯录',
@@ -52,7 +61,12 @@ export const weChatRemarkServiceWords: readonly string[] = [
 
 const keyLine = /^\s*(昵称|微信号|地区)\s*[：:]\s*(.*)$/u;
 const clock = /^\d{1,2}:\d{2}/u;
-const indexLetter = /^[A-Z#☆]$/u;
+/** The letter index down the right edge, one letter or several read as one line. */
+const indexLetters = /^[A-Z#☆↑](\s+[A-Z#☆↑])*$/u;
+/** What the status bar shows: the clock, the signal and the battery. */
+const statusBar = /^[\d:%.]*(5G|4G|LTE|G)?[\d:%.]*$/u;
+/** One mark that is no character of a name: what the engine makes of an icon (the search glass as 〇 or Q). */
+const iconMark = /^[^\p{Script=Han}]$|^〇$/u;
 const countLine = /^\d+\s*(个朋友|位联系人|个联系人)$/u;
 const mobileNumber = /1[3-9]\d{9}/u;
 const nameSeparators = /[\s\-—·、,，/|]+/u;
@@ -117,6 +131,21 @@ export function parseWeChatProfile(lines: readonly RecognizedTextLine[]): WeChat
   };
 }
 
+/**
+ * Whether a line is the screen's own: a word of its bars or entries (with the icon beside it,
+ * "〇 搜索"), the tab bar read as one line, the letter index or the status bar.
+ */
+function isScreenLine(text: string): boolean {
+  if (indexLetters.test(text) || statusBar.test(text.replace(/\s+/gu, ''))) return true;
+  const words = text.split(/\s+/u).filter((word) => word !== '' && !iconMark.test(word));
+  if (words.length > 0 && words.every((word) => weChatScreenWords.includes(word))) return true;
+  const joined = Array.from(words.join(''));
+  // The icon read as one word with its label.
+  if (joined.length > 1 && iconMark.test(joined[0]!)) joined.shift();
+  if (joined.length > 1 && iconMark.test(joined.at(-1)!)) joined.pop();
+  return weChatScreenWords.includes(joined.join(''));
+}
+
 function isWeChatNameCandidate(line: RecognizedTextLine): boolean {
   const text = line.text.trim();
   return (
@@ -125,11 +154,15 @@ function isWeChatNameCandidate(line: RecognizedTextLine): boolean {
     line.top <= 0.92 &&
     line.left <= 0.85 &&
     !clock.test(text) &&
-    !indexLetter.test(text) &&
-    !weChatScreenWords.includes(text) &&
+    !isScreenLine(text) &&
     !countLine.test(text)
   );
 }
+
+/** Below this the recogniser's confidence in a name (0–100) is too low to take it unchecked. */
+const minSureConfidence = 60;
+/** A name holds a letter of some script: a Chinese character or a Latin letter. */
+const nameCharacter = /\p{L}/u;
 
 /** A line with no letter, digit or character of a name: what the engine made of a mark. */
 const noName = /^[^\p{L}\p{N}]*$/u;
@@ -187,7 +220,7 @@ function sameRow(a: RecognizedTextLine, b: RecognizedTextLine): boolean {
 }
 
 /** The names on a contacts-list screenshot, each once, in screen order; empty for anything else. */
-export function parseWeChatContactNames(lines: readonly RecognizedTextLine[]): string[] {
+export function parseWeChatContactNames(lines: readonly RecognizedTextLine[]): WeChatContactName[] {
   const candidates = lines.filter(isWeChatNameCandidate);
   if (candidates.length === 0) return [];
   const hasScreenWord = lines.some((line) => {
@@ -202,14 +235,13 @@ export function parseWeChatContactNames(lines: readonly RecognizedTextLine[]): s
     if (row === undefined) rows.push([candidate]);
     else row.push(candidate);
   }
-  const names: string[] = [];
+  const names: WeChatContactName[] = [];
   for (const row of rows) {
-    const name = collapseBlanks(
-      besideEachOther([...row].sort((a, b) => a.left - b.left))
-        .map((line) => line.text)
-        .join(' '),
-    );
-    if (name !== '' && !names.includes(name)) names.push(name);
+    const parts = besideEachOther([...row].sort((a, b) => a.left - b.left));
+    const name = collapseBlanks(parts.map((line) => line.text).join(' '));
+    if (name === '' || names.some((taken) => taken.name === name)) continue;
+    const unsure = parts.some((line) => line.confidence !== undefined && line.confidence < minSureConfidence);
+    names.push({ name, doubtful: unsure || !nameCharacter.test(name) });
   }
   return names;
 }

@@ -28,10 +28,20 @@ describe('joining recognised words', () => {
     ['Chinese characters cut one per word without a gap between them are one word', words(['周', 202, 274], ['雨', 298, 315], ['桐', 319, 341]), [], '周雨桐'],
     ['a gap inside the first character of a piece is not between the pieces', words(['王', 262, 346], ['姐', 324, 353], ['淡', 360, 444], ['发', 419, 455]), [[345, 362]], '王姐 淡发'],
     ['Latin words keep their blank however close', words(['su_xh', 0, 90], ['2024', 94, 160]), [], 'su_xh 2024'],
-    ['Chinese next to Latin or a sign keeps its blank', words(['电话', 0, 80], ['138', 84, 140], ['李', 150, 190], ['-', 200, 210]), [], '电话 138 李 -'],
+    ['Chinese next to Latin or a sign keeps its blank', words(['李', 150, 190], ['-', 200, 210], ['锡', 220, 260], ['Amy', 264, 320]), [], '李 - 锡 Amy'],
     ['blank words are skipped', words(['阿', 0, 40], [' ', 42, 43], ['敏', 30, 84]), [], '阿敏'],
     // 三's box spills over the blank before the number; that gap is the number's blank alone.
     ['a gap a Latin word takes is not also a gap between Chinese characters', words(['张', 86, 123], ['三', 168, 190], ['13700137000', 175, 380]), [[156, 168]], '张三 13700137000'],
+    // The engine parts Chinese from digits and reads the full-width signs of Chinese text as ASCII.
+    ['Chinese and digits meet without a blank unless the picture shows one', words(['双氧', 0, 80], ['6%', 80, 140], ['60', 160, 200], ['毫升', 200, 280], [',', 282, 290], ['停留', 320, 400], ['35', 400, 440], ['分钟', 440, 520]), [[142, 158]], '双氧6% 60毫升，停留35分钟'],
+    ['a blank the picture shows between Chinese and a number stays', words(['电话', 0, 80], ['138', 100, 160]), [[82, 98]], '电话 138'],
+    ['no blank between Chinese and a number where the picture has none', words(['电话', 0, 80], ['138', 84, 140]), [], '电话138'],
+    ['a colon after Chinese is the full-width one, a clock keeps its own', words(['昵称', 0, 80], [':', 84, 90], ['阿敏', 96, 176], ['9:41', 200, 260]), [[180, 196]], '昵称：阿敏 9:41'],
+    ['brackets beside Chinese are full width', words(['温度', 0, 80], ['(38', 80, 130], ['度', 130, 170], [')', 170, 180], ['以下', 182, 262]), [], '温度（38度）以下'],
+    ['the blank inside a punctuation mark’s square is no blank', words(['毫升', 0, 80], ['，', 80, 90], ['停留', 120, 200]), [[92, 118]], '毫升，停留'],
+    // Boxes as the model gives them for "度）以下，冲洗3" drawn at 34 px: 冲's box runs far past 洗
+    // into the 3, and the blank inside the square of ） is the only gap.
+    ['a run of Chinese ends where the piece after it starts, however far a box spills', words(['度', 213, 219], [')', 226, 239], ['以', 242, 284], ['下', 295, 302], [',', 326, 334], ['冲', 336, 456], ['洗', 380, 401], ['3', 400, 429]), [[302, 326]], '度）以下，冲洗3'],
   ])('%s', (_name, parts, gaps, text) => {
     expect(lineOf(parts, gaps as Array<[number, number]>)).toBe(text);
   });

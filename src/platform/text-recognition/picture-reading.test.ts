@@ -51,8 +51,11 @@ describe('cleaning a picture before it is read', () => {
 
 type Box = [number, number, number, number];
 
-/** What the engine gives: lines of words, each word with its symbols' texts, boxes and confidences (90 unless given). */
-function page(lines: Array<{ bbox: Box; words: Array<{ bbox: Box; symbols: Array<[string, Box] | [string, Box, number]> }> }>): Tesseract.Page {
+/**
+ * What the engine gives: lines of words, each word with its symbols' texts, boxes and
+ * confidences, and its own confidence (90 unless given).
+ */
+function page(lines: Array<{ bbox: Box; words: Array<{ bbox: Box; symbols: Array<[string, Box] | [string, Box, number]>; confidence?: number }> }>): Tesseract.Page {
   const box = ([x0, y0, x1, y1]: Box) => ({ x0, y0, x1, y1 });
   return {
     blocks: [
@@ -64,7 +67,7 @@ function page(lines: Array<{ bbox: Box; words: Array<{ bbox: Box; symbols: Array
               words: line.words.map((word) => ({
                 text: word.symbols.map(([text]) => text).join(''),
                 bbox: box(word.bbox),
-                confidence: 90,
+                confidence: word.confidence ?? 90,
                 symbols: word.symbols.map(([text, at, confidence = 90]) => ({ text, bbox: box(at), confidence })),
               })),
             })),
@@ -294,5 +297,43 @@ describe('reading a line once more on its own', () => {
     const lines = await readPicture({ width, height: 100, grey }, engine);
     expect(layouts).toEqual(['page']);
     expect(lines.map((line) => line.text)).toEqual(['米米']);
+  });
+});
+
+describe('a page without a word of text', () => {
+  // What the engine makes of a photo of noise: signs, letters and single digits, some read surely.
+  const noise = [
+    { text: 'o', confidence: 40 },
+    { text: '0', confidence: 78 },
+    { text: ',', confidence: 90 },
+    { text: '林', confidence: 51 },
+    { text: 'co', confidence: 32 },
+  ];
+  it.each([
+    { words: noise, layouts: ['page'], read: [] },
+    { words: [...noise, { text: '林', confidence: 60 }], layouts: ['page', 'line'], read: ['o 0 , 林 co 林'] },
+    { words: [...noise, { text: '35', confidence: 70 }], layouts: ['page', 'line'], read: ['o 0 , 林 co 35'] },
+  ])('is not read line by line: $words.length words give $layouts', async ({ words, layouts, read }) => {
+    const readLayouts: string[] = [];
+    const engine: PictureEngine = async (_image, layout) => {
+      readLayouts.push(layout);
+      if (layout !== 'page') return page([]);
+      // Each word over one of the five "characters" of the test picture, the sixth over the last.
+      return page([
+        {
+          bbox: [100, 40, 230, 60],
+          words: words.map((word, at) => {
+            const x = 100 + Math.min(at, 4) * 26;
+            return {
+              bbox: [x, 40, x + 20, 60] as Box,
+              symbols: [[word.text, [x, 40, x + 20, 60]] as [string, Box]],
+              confidence: word.confidence,
+            };
+          }),
+        },
+      ]);
+    };
+    expect((await readPicture(picture(), engine)).map((line) => line.text)).toEqual(read);
+    expect(readLayouts).toEqual(layouts);
   });
 });

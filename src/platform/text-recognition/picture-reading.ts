@@ -43,9 +43,13 @@ function overlap(box: PixelBox, region: PixelRegion): number {
 const sliverOverHeight = 0.15;
 const sign = /^[^\p{L}\p{N}]+$/u;
 
-/** A word as read, in picture pixels, with the engine's confidence (0–100) in each kept character. */
+/**
+ * A word as read, in picture pixels, with the engine's confidence (0–100) in each kept character
+ * and its confidence in the word as a whole (`certainty`).
+ */
 interface ReadWord extends RecognizedWord {
   readonly confidences: readonly number[];
+  readonly certainty: number;
 }
 
 /** A run of words the lines are made of, with the mean confidence of its characters. */
@@ -81,9 +85,15 @@ function withoutSlivers(word: Tesseract.Word, toPicture: ToPicture, line: PixelB
   const sliver = (box: PixelBox) => box.x1 - box.x0 < sliverOverHeight * (line.y1 - line.y0) && !drawnAsDash(image, box, line);
   const kept = symbols.filter((symbol) => !(sign.test(symbol.text) && sliver(symbol.bbox)));
   const confidences = symbols.length === 0 ? [word.confidence] : kept.map((symbol) => symbol.confidence);
-  if (kept.length === symbols.length) return { text: word.text, bbox, confidences };
+  const certainty = word.confidence;
+  if (kept.length === symbols.length) return { text: word.text, bbox, confidences, certainty };
   const first = kept[0];
-  return { text: kept.map((symbol) => symbol.text).join(''), bbox: { ...bbox, x0: first === undefined ? bbox.x0 : Math.max(bbox.x0, first.bbox.x0) }, confidences };
+  return {
+    text: kept.map((symbol) => symbol.text).join(''),
+    bbox: { ...bbox, x0: first === undefined ? bbox.x0 : Math.max(bbox.x0, first.bbox.x0) },
+    confidences,
+    certainty,
+  };
 }
 
 /** The words of one of the engine's lines that are text: not on a painted shape, no slivers, no border remains. */
@@ -263,6 +273,16 @@ function upholdsPage(run: ReadRun, alone: ReadRun | null): boolean {
 }
 
 /**
+ * The page's run, surer of each word that a reading alone read the same: the engine is often
+ * unsure of a word on the whole page that it reads surely alone.
+ */
+function corroborated(run: ReadRun, alone: ReadRun): ReadRun {
+  if (runText(alone) !== runText(run)) return run;
+  const sure = Math.min(...alone.words.map((word) => word.certainty));
+  return { ...run, words: run.words.map((word) => ({ ...word, certainty: Math.max(word.certainty, sure) })) };
+}
+
+/**
  * The run as the engine reads it most surely. In the whole page the engine misreads characters
  * it reads right on the line alone (金铃 as 金锥), and alone it misreads others at one height or
  * another. The page's reading is one vote, and every reading alone another: another text or
@@ -273,7 +293,7 @@ async function surestReading(inked: InkedRun, cleaned: CleanedPicture, engine: P
   const readings: ReadRun[] = [];
   for (const { height, layout } of lineReadings(run)) {
     const alone = await readRunAlone(inked, cleaned, engine, height, layout);
-    if (readings.length === 0 && upholdsPage(run, alone)) return run;
+    if (readings.length === 0 && upholdsPage(run, alone)) return alone === null ? run : corroborated(run, alone);
     if (alone !== null) readings.push(alone);
   }
   return agreedReading(run, readings);
@@ -371,12 +391,40 @@ async function stackedReading(inked: InkedRun, cleaned: CleanedPicture, engine: 
   return first === undefined ? null : agreedReading(first, others);
 }
 
-export async function readPicture(image: GreyImage, engine: PictureEngine): Promise<RecognizedTextLine[]> {
+/**
+ * A word the engine is this sure of (0–100) is text when it is a Chinese character or two letters
+ * or digits. Print is read at 90 and more; what the engine makes of a photo of noise or grain
+ * stays below, single digits and signs aside.
+ */
+const minTextCertainty = 60;
+const textWord = /\p{Script=Han}|[\p{L}\p{N}]{2}/u;
+
+function holdsText(run: ReadRun): boolean {
+  return run.words.some((word) => word.certainty >= minTextCertainty && textWord.test(word.text));
+}
+
+export interface PictureReadingOptions {
+  /**
+   * Whether runs are still read once more on their own, asked before each; once it says no, the
+   * runs left keep the page's reading, so a picture of many runs ends in bounded time.
+   */
+  readonly refining?: () => boolean;
+}
+
+export async function readPicture(image: GreyImage, engine: PictureEngine, options: PictureReadingOptions = {}): Promise<RecognizedTextLine[]> {
   const cleaned = cleanPicture(image);
-  const runs = textRuns(pageRuns(await engine(cleaned.image, 'page'), cleaned), cleaned);
+  const page = pageRuns(await engine(cleaned.image, 'page'), cleaned);
+  // Reading each run of a page without a word of text again (a photo of noise, up to a hundred
+  // readings) would find none either.
+  if (!page.some(holdsText)) return [];
+  const runs = textRuns(page, cleaned);
   const lines: RecognizedPixelLine[] = [];
   for (const inked of runs) {
-    const read = inked.stacked ? await stackedReading(inked, cleaned, engine) : await surestReading(inked, cleaned, engine);
+    let read: ReadRun | null;
+    // Past the time for reading runs again, a run keeps the page's reading; two of the page's
+    // runs made one have none, and are left out.
+    if (!(options.refining?.() ?? true)) read = inked.stacked ? null : inked.run;
+    else read = inked.stacked ? await stackedReading(inked, cleaned, engine) : await surestReading(inked, cleaned, engine);
     if (read === null) continue;
     lines.push({ words: read.words, bbox: read.bbox, gaps: wordGaps(image, read.bbox) });
   }

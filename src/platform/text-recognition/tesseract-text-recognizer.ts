@@ -2,7 +2,7 @@
  * On-device text recognition in the browser: tesseract.js with the simplified Chinese model, in
  * its own worker. Every file (library, worker, engine, model) is served from the app's origin and
  * precached by the service worker; none of them is fetched before the first recognition. The
- * worker is let go after a minute without work, so its memory is not held for good.
+ * pictures are read one at a time through `RecognitionQueue`, which holds the deadlines.
  */
 import type Tesseract from 'tesseract.js';
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
@@ -11,21 +11,18 @@ import plainEngineUrl from 'tesseract.js-core/tesseract-core-lstm.wasm.js?url';
 import type { FileSystem } from '../files/file-system';
 import { rgbaOfGrey, type GreyImage } from './line-gaps';
 import { decodePictureForReading } from './picture-decoding';
-import { startWithin, withTimeout } from './time-limits';
-import { engineParameters, readPicture } from './picture-reading';
+import { engineParameters } from './picture-reading';
+import { RecognitionQueue, type ReadingEngine } from './recognition-queue';
 import {
   ScreenshotTextRecognitionException,
+  type RecognitionOptions,
   type RecognizedTextLine,
   type ScreenshotTextRecognizer,
 } from './text-recognition';
 
-const idleMs = 60_000;
-/** Loading the engine and model that takes longer than this has failed. */
-const startTimeoutMs = 90_000;
-/** A reading of one picture takes seconds even on a slow phone; past this the engine has stalled. */
-const recognizeTimeoutMs = 45_000;
 /** Where the build puts the model (a fixed name: the engine asks for it by name). */
 const modelDirectory = 'ocr/chi_sim/4.0.0';
+const modelFile = 'chi_sim.traineddata.gz';
 /** The LSTM engine: the only one the served model and the LSTM-only engine builds carry. */
 const lstmOnly = 1;
 
@@ -42,6 +39,9 @@ function engineUrl(): string {
   }
 }
 
+// The engine runs in a worker under assets/, so the model's address must be absolute.
+const modelDirectoryUrl = () => new URL(`${import.meta.env.BASE_URL}${modelDirectory}`, location.href).href;
+
 /** The grey picture as PNG, the form the engine reads. */
 async function greyPng(image: GreyImage): Promise<Blob> {
   const canvas = new OffscreenCanvas(image.width, image.height);
@@ -51,78 +51,57 @@ async function greyPng(image: GreyImage): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
+async function startTesseract(): Promise<ReadingEngine> {
+  const { default: tesseract } = await import('tesseract.js/dist/tesseract.esm.min.js');
+  const worker: Tesseract.Worker = await tesseract.createWorker('chi_sim', lstmOnly, {
+    workerPath: workerUrl,
+    corePath: engineUrl(),
+    langPath: modelDirectoryUrl(),
+    workerBlobURL: false,
+    // The service worker keeps the files; a second copy in IndexedDB would only cost space.
+    cacheMethod: 'none',
+  });
+  return {
+    read: async (image, layout) =>
+      (await worker.recognize(await greyPng(image), engineParameters(layout), { text: false, blocks: true }))
+        .data,
+    terminate: () => worker.terminate(),
+  };
+}
+
+/** Whether the service worker holds the worker, the engine and the model. */
+async function recognizerFilesStored(): Promise<boolean> {
+  if (typeof caches === 'undefined') return false;
+  const urls = [
+    new URL(workerUrl, location.href).href,
+    new URL(engineUrl(), location.href).href,
+    `${modelDirectoryUrl()}/${modelFile}`,
+  ];
+  // The precache keeps files without a hash in their name under an address with their revision.
+  const found = await Promise.all(urls.map((url) => caches.match(url, { ignoreSearch: true })));
+  return found.every((response) => response !== undefined);
+}
+
 export class TesseractTextRecognizer implements ScreenshotTextRecognizer {
-  private worker: Promise<Tesseract.Worker> | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly queue: RecognitionQueue;
 
-  constructor(private readonly files: FileSystem) {}
-
-  recognize(path: string): Promise<RecognizedTextLine[]> {
-    const run = this.queue.then(() => this.recognizeNow(path));
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  private async recognizeNow(path: string): Promise<RecognizedTextLine[]> {
-    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
-    try {
-      let image: GreyImage;
-      try {
-        image = await decodePictureForReading(await this.files.readBytes(path));
-      } catch (error) {
-        throw new ScreenshotTextRecognitionException('这张图打不开', { cause: error });
-      }
-      return await readPicture(image, async (cleaned, layout) => {
-        const png = await greyPng(cleaned);
-        // A worker that failed or did not answer in time is not reused, and the picture is read once
-        // more on a fresh one.
-        for (let attempt = 1; ; attempt += 1) {
-          const worker = await this.startedWorker();
-          try {
-            return (await withTimeout(worker.recognize(png, engineParameters(layout), { text: false, blocks: true }), recognizeTimeoutMs)).data;
-          } catch (error) {
-            void this.stop();
-            if (attempt >= 2) throw new ScreenshotTextRecognitionException('识别没有完成', { cause: error });
-          }
-        }
-      });
-    } finally {
-      this.idleTimer = setTimeout(() => void this.stop(), idleMs);
-    }
-  }
-
-  private startedWorker(): Promise<Tesseract.Worker> {
-    this.worker ??= startWithin(this.createWorker(), startTimeoutMs).catch((error: unknown) => {
-      this.worker = null;
-      throw new ScreenshotTextRecognitionException('识别功能没有加载成功', { cause: error });
-    });
-    return this.worker;
-  }
-
-  private async createWorker(): Promise<Tesseract.Worker> {
-    const { default: tesseract } = await import('tesseract.js/dist/tesseract.esm.min.js');
-    // The engine runs in a worker under assets/, so the model's address must be absolute.
-    const langPath = new URL(`${import.meta.env.BASE_URL}${modelDirectory}`, location.href).href;
-    return tesseract.createWorker('chi_sim', lstmOnly, {
-      workerPath: workerUrl,
-      corePath: engineUrl(),
-      langPath,
-      workerBlobURL: false,
-      // The service worker keeps the files; a second copy in IndexedDB would only cost space.
-      cacheMethod: 'none',
+  constructor(files: FileSystem) {
+    this.queue = new RecognitionQueue({
+      startEngine: startTesseract,
+      openPicture: async (path) => decodePictureForReading(await files.readBytes(path)),
+      filesStored: recognizerFilesStored,
     });
   }
 
-  private async stop(): Promise<void> {
-    const worker = this.worker;
-    this.worker = null;
-    this.idleTimer = null;
-    if (worker === null) return;
-    try {
-      await (await worker).terminate();
-    } catch {
-      // A worker that failed to start has nothing to end.
+  recognize(path: string, options?: RecognitionOptions): Promise<RecognizedTextLine[]> {
+    // Decoding, cleaning and the engine's worker need all three.
+    if (
+      typeof WebAssembly === 'undefined' ||
+      typeof OffscreenCanvas === 'undefined' ||
+      typeof Worker === 'undefined'
+    ) {
+      return Promise.reject(new ScreenshotTextRecognitionException('unsupported'));
     }
+    return this.queue.recognize(path, options);
   }
 }

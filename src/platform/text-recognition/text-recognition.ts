@@ -17,6 +17,11 @@ export interface RecognizedTextLine {
    * the line's text.
    */
   readonly words?: readonly RecognizedTextWord[];
+  /**
+   * How sure the recogniser is of the line, 0 to 100: that of its least sure word holding a
+   * letter or a digit, where the recogniser measured it.
+   */
+  readonly confidence?: number;
 }
 
 export interface RecognizedTextWord {
@@ -25,16 +30,63 @@ export interface RecognizedTextWord {
   readonly width: number;
 }
 
+/**
+ * Why a recognition failed. `unsupported` and `unavailable` concern the recogniser, not the
+ * picture: every other picture would fail the same way.
+ */
+export type TextRecognitionFailure =
+  'unsupported' | 'unavailable' | 'unreadable' | 'timedOut' | 'failed' | 'cancelled';
+
+const failureMessages: Record<TextRecognitionFailure, string> = {
+  unsupported: '这台设备不支持识别截图',
+  unavailable: '现在用不了文字识别：识别功能没有加载成功。刷新页面后再试。',
+  unreadable: '这张图打不开，换一张再试',
+  timedOut: '这张图认了太久，已经停下。换一张更清楚的，或者只截有字的部分再试。',
+  failed: '识别没有完成，换一张图再试',
+  cancelled: '已停止识别',
+};
+
+/** The recogniser's files are not on this device yet: only the network brings them. */
+export const recognizerFilesMissingMessage =
+  '现在用不了文字识别：识别要用的文件还没存到这台手机上。连上网络，刷新页面后再试。';
+
 export class ScreenshotTextRecognitionException extends Error {
   override readonly name = 'ScreenshotTextRecognitionException';
+  readonly failure: TextRecognitionFailure;
+
+  /** The message is the one the stylist reads; each failure has its own unless another is given. */
+  constructor(failure: TextRecognitionFailure, message?: string, options?: ErrorOptions) {
+    super(message ?? failureMessages[failure], options);
+    this.failure = failure;
+  }
+
+  /** The recogniser cannot read any picture now: reading the next ones is no use. */
+  get stopsEveryReading(): boolean {
+    return this.failure === 'unsupported' || this.failure === 'unavailable';
+  }
+
   override toString(): string {
     return `ScreenshotTextRecognitionException: ${this.message}`;
   }
 }
 
+export function isCancelledRecognition(error: unknown): boolean {
+  return error instanceof ScreenshotTextRecognitionException && error.failure === 'cancelled';
+}
+
+export interface RecognitionOptions {
+  /** Aborting it ends the recognition: it rejects as `cancelled` and the next one starts at once. */
+  readonly signal?: AbortSignal;
+}
+
 export interface ScreenshotTextRecognizer {
   /** The lines of the image at `path` (a path of the app's file system), in reading order. */
-  recognize(path: string): Promise<RecognizedTextLine[]>;
+  recognize(path: string, options?: RecognitionOptions): Promise<RecognizedTextLine[]>;
+}
+
+/** What a screen shows while it reads the `index`-th (from 0) of `count` pictures. */
+export function recognitionProgressText(index: number, count: number): string {
+  return count <= 1 ? '正在识别…' : `正在识别第 ${index + 1} / ${count} 张…`;
 }
 
 /** Lines trimmed, the empty ones dropped, the order kept. */

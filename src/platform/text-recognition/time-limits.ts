@@ -3,7 +3,7 @@
  * never settles: past its limit a wait gives up instead.
  */
 
-export function withTimeout<T>(work: Promise<T>, limitMs: number): Promise<T> {
+function withTimeout<T>(work: Promise<T>, limitMs: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('timed out')), limitMs);
     work.then(

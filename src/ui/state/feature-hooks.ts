@@ -81,8 +81,13 @@ export interface ImportHooks {
     store: RootStore,
     options: { readonly title: string; readonly includeManual: boolean },
   ) => Promise<void>;
-  /** The page that makes clients of the names read from screenshots; true when it made some. */
-  readonly showWeChatScreenshotImportPage: (names: readonly string[]) => Promise<boolean>;
+  /**
+   * The page that makes clients of the names read from screenshots (the doubtful ones are not
+   * ticked at first); true when it made some.
+   */
+  readonly showWeChatScreenshotImportPage: (
+    names: readonly { readonly name: string; readonly doubtful: boolean }[],
+  ) => Promise<boolean>;
 }
 
 export const importHooksAtom = atomWithDefault<ImportHooks>((get) =>

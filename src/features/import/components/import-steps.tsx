@@ -173,10 +173,27 @@ export function FailedStep({ message, onBack }: { readonly message: string | nul
   );
 }
 
-export function LoadingStep() {
+/** `reading`: which photo is being read, with 取消 beneath it. */
+export function LoadingStep({
+  reading = null,
+  onCancel,
+}: {
+  readonly reading?: string | null;
+  readonly onCancel?: () => void;
+}) {
   return (
     <div className={styles.centre} data-testid="client-import-loading">
-      <div className={styles.spinner} role="progressbar" aria-label="正在读" />
+      <div className={styles.spinner} role="progressbar" aria-label={reading ?? '正在读'} />
+      {reading === null ? null : (
+        <>
+          <p className={styles.message} data-testid="client-import-reading">
+            {reading}
+          </p>
+          <OutlinedButton onPress={onCancel} testId="client-import-reading-cancel">
+            取消
+          </OutlinedButton>
+        </>
+      )}
     </div>
   );
 }

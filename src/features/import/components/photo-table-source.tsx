@@ -11,7 +11,7 @@ import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
 import { screenshotTextRecognizerProvider } from '../../../platform/text-recognition/providers';
 import type { ImportTable } from '../table/import-table';
-import { maxImportPhotos, recognizePhotoTable } from '../photos/photo-source';
+import { maxImportPhotos, recognizePhotoTable, type PhotoReading } from '../photos/photo-source';
 import { ImportIcon } from './import-icons';
 import styles from './import-sheets.module.css';
 
@@ -46,13 +46,13 @@ function choosePhotoSource(): Promise<PhotoChoice | undefined> {
   );
 }
 
-/** The table of the photos, or null when the stylist picked none. */
-export async function pickAndRecognizeImages(store: RootStore, keepPhoto: (path: string) => void): Promise<ImportTable | null> {
+/** The table of the photos, or null when the stylist picked none or cancelled their reading. */
+export async function pickAndRecognizeImages(store: RootStore, keepPhoto: (path: string) => void, reading: PhotoReading): Promise<ImportTable | null> {
   const choice = await choosePhotoSource();
   if (choice === undefined) return null;
   const picked = await store.get(imagePickerServiceProvider).pickImages(choice);
   for (const path of picked) keepPhoto(path);
   if (picked.length === 0) return null;
   if (picked.length > maxImportPhotos) showSnackMessage(`一次最多认 ${maxImportPhotos} 张，先认了前 ${maxImportPhotos} 张`);
-  return recognizePhotoTable(picked.slice(0, maxImportPhotos), store.get(screenshotTextRecognizerProvider));
+  return recognizePhotoTable(picked.slice(0, maxImportPhotos), store.get(screenshotTextRecognizerProvider), reading);
 }

@@ -1,7 +1,7 @@
 /**
  * "从微信截图建档": the names read from contacts-list screenshots, ticked unless a client of that
- * name exists, each renameable; the ticked ones become clients in one transaction, kept as the
- * last import batch.
+ * name exists or the recogniser was unsure of it, each renameable; the ticked ones become clients
+ * in one transaction, kept as the last import batch.
  */
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -13,7 +13,7 @@ import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { clientSummariesProvider, clientsDatabaseProvider } from '../../clients/providers';
 import { emptyClientQuery } from '../../clients/model';
 import { textPromptDialog } from '../../techniques/components/dialogs';
-import { splitTrailingServiceWords } from '../wechat-screenshot';
+import { splitTrailingServiceWords, type WeChatContactName } from '../wechat-screenshot';
 import { createClientsFromNames } from '../commit/commit-import';
 import { emptyBatch } from '../commit/import-batch';
 import { saveLastImportBatchAtom } from '../storage/providers';
@@ -22,18 +22,36 @@ import styles from './pick-list.module.css';
 
 const summariesOfAll = loadable(clientSummariesProvider(emptyClientQuery));
 
-function WeChatScreenshotImportPage({ initialNames, close }: { readonly initialNames: readonly string[]; readonly close: (created: boolean) => void }) {
+/** The line under a name: why it is not ticked at first. */
+function rowHint(doubtful: boolean, sameName: boolean): string | null {
+  const hints = [...(doubtful ? ['可能没认准，核对后再勾'] : []), ...(sameName ? ['青簿里有同名客户'] : [])];
+  return hints.length === 0 ? null : hints.join('，');
+}
+
+function WeChatScreenshotImportPage({
+  initialNames,
+  close,
+}: {
+  readonly initialNames: readonly WeChatContactName[];
+  readonly close: (created: boolean) => void;
+}) {
   const store = useStore();
   const isMounted = useIsMounted();
   const summaries = useAtomValue(summariesOfAll);
-  const [names, setNames] = useState<readonly string[]>(initialNames);
+  const [names, setNames] = useState<readonly string[]>(() => initialNames.map((read) => read.name));
+  // A name the stylist has renamed is hers, no longer in doubt.
+  const [doubtful, setDoubtful] = useState<ReadonlySet<number>>(
+    () => new Set(initialNames.flatMap((read, index) => (read.doubtful ? [index] : []))),
+  );
   const [selection, setSelection] = useState<ReadonlySet<number>>(new Set());
   const [defaultsApplied, setDefaultsApplied] = useState(false);
   const [creating, setCreating] = useState(false);
   const existing = summaries.state === 'hasData' ? new Set(summaries.data.map((summary) => summary.nickname.trim())) : null;
   if (existing !== null && !defaultsApplied) {
     setDefaultsApplied(true);
-    setSelection(new Set(names.flatMap((name, index) => (existing.has(name) ? [] : [index]))));
+    setSelection(
+      new Set(names.flatMap((name, index) => (existing.has(name) || doubtful.has(index) ? [] : [index]))),
+    );
   }
   const allTicked = names.length > 0 && names.every((_name, index) => selection.has(index));
 
@@ -47,6 +65,7 @@ function WeChatScreenshotImportPage({ initialNames, close }: { readonly initialN
     });
     if (text === null || text.trim() === '' || !isMounted()) return;
     setNames(names.map((name, at) => (at === index ? text.trim() : name)));
+    setDoubtful(new Set([...doubtful].filter((at) => at !== index)));
   };
 
   const create = async () => {
@@ -90,7 +109,7 @@ function WeChatScreenshotImportPage({ initialNames, close }: { readonly initialN
               <TickRow
                 key={index}
                 name={name}
-                sub={existing?.has(name) === true ? '青簿里有同名客户' : null}
+                sub={rowHint(doubtful.has(index), existing?.has(name) === true)}
                 ticked={selection.has(index)}
                 onTap={() => {
                   const next = new Set(selection);
@@ -119,7 +138,7 @@ function WeChatScreenshotImportPage({ initialNames, close }: { readonly initialN
 }
 
 /** True when clients were created. */
-export async function showWeChatScreenshotImportPage(names: readonly string[]): Promise<boolean> {
+export async function showWeChatScreenshotImportPage(names: readonly WeChatContactName[]): Promise<boolean> {
   const created = await showFullScreenOverlay<boolean>(
     ({ close }) => <WeChatScreenshotImportPage initialNames={names} close={close} />,
     { label: '从微信截图建档', testId: 'wechat-import-overlay' },

@@ -4,6 +4,8 @@ import { type ImportTable, ImportReadException, textCell } from '../table/import
 import { type ImportRow, blankImportRow, emptyClientFields } from '../rows/import-row';
 import { emptyBatch } from '../commit/import-batch';
 import type { ClientImportPageSource } from '../../../ui/navigation/route-enums';
+import { ScreenshotTextRecognitionException } from '../../../platform/text-recognition/text-recognition';
+import type { PhotoReading } from '../photos/photo-source';
 import { type ClientImportEnvironment, ClientImportFlow, type ImportFileSource } from './client-import-flow';
 
 const fileOf = (name: string, text: string | Uint8Array, size?: number): ImportFileSource => {
@@ -213,5 +215,31 @@ describe('photos', () => {
     failed.flow.dispose();
     await Promise.resolve();
     expect(failed.deleted).toEqual(['x']);
+  });
+
+  it('says why the recogniser failed rather than that the photos are empty', async () => {
+    const unavailable = new ScreenshotTextRecognitionException('unavailable');
+    const { flow } = await opened('photo', { pickPhotoTable: async () => Promise.reject(unavailable) });
+    expect([flow.state.step, flow.state.failureMessage]).toEqual(['failed', unavailable.message]);
+  });
+
+  it.each(['取消', 'leaving'])('shows which photo is read, and %s stops the reading', async (how) => {
+    let reading: PhotoReading = {};
+    const world = environment({
+      pickPhotoTable: (_keep, given) => {
+        reading = given;
+        given.onProgress?.(1, 3);
+        return new Promise((resolve) => given.signal?.addEventListener('abort', () => resolve(null)));
+      },
+    });
+    const flow = new ClientImportFlow(world.env, 'photo', null);
+    const loading = flow.loadSource();
+    expect(flow.state.reading).toBe('正在识别第 2 / 3 张…');
+    if (how === '取消') flow.cancelReading();
+    else flow.dispose();
+    await loading;
+    expect(reading.signal?.aborted).toBe(true);
+    expect(world.env.close).toHaveBeenCalledTimes(how === '取消' ? 1 : 0);
+    if (how === '取消') expect(flow.state.reading).toBeNull();
   });
 });

@@ -20,6 +20,11 @@ import type { ClientImportBatch } from '../commit/import-batch';
 import type { ImportDraft } from '../storage/import-draft';
 import { type ReviewFilter, decideSameNames } from '../review/review-model';
 import { pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
+import {
+  recognitionProgressText,
+  ScreenshotTextRecognitionException,
+} from '../../../platform/text-recognition/text-recognition';
+import type { PhotoReading } from '../photos/photo-source';
 
 type ClientImportStep = 'loading' | 'paste' | 'pickSheet' | 'mapping' | 'review' | 'done' | 'failed';
 
@@ -34,6 +39,8 @@ export interface ClientImportState {
   readonly showDuplicates: boolean;
   readonly busy: boolean;
   readonly committedBatch: ClientImportBatch | null;
+  /** While photos are read: which one, as the stylist is told. */
+  readonly reading: string | null;
 }
 
 /** A file the page reads: its name and size first, its bytes only when asked. */
@@ -53,8 +60,14 @@ export interface ClientImportEnvironment {
   readonly openHandedOver: (token: string) => Promise<ImportFileSource>;
   /** The stylist's pick of a spreadsheet; null when she cancelled. */
   readonly pickFile: () => Promise<ImportFileSource | null>;
-  /** Photos of a paper list as one table, or null when cancelled; every photo picked goes to `keepPhoto`. */
-  readonly pickPhotoTable: (keepPhoto: (path: string) => void) => Promise<ImportTable | null>;
+  /**
+   * Photos of a paper list as one table, or null when cancelled (the pick or the reading); every
+   * photo picked goes to `keepPhoto`.
+   */
+  readonly pickPhotoTable: (
+    keepPhoto: (path: string) => void,
+    reading: PhotoReading,
+  ) => Promise<ImportTable | null>;
   readonly readDraft: () => Promise<ImportDraft | null>;
   readonly writeDraft: (rows: readonly ImportRow[]) => Promise<void>;
   readonly mappingMemory: () => Promise<ImportMappingMemory>;
@@ -84,6 +97,7 @@ export const initialFlowState: ClientImportState = {
   showDuplicates: false,
   busy: false,
   committedBatch: null,
+  reading: null,
 };
 
 export class ClientImportFlow {
@@ -92,6 +106,7 @@ export class ClientImportFlow {
   private disposed = false;
   private book: Promise<ImportBook> | null = null;
   private readonly pickedPhotos = new Set<string>();
+  private readonly photoReading = new AbortController();
 
   constructor(
     private readonly environment: ClientImportEnvironment,
@@ -117,6 +132,7 @@ export class ClientImportFlow {
   /** The page is gone: nothing more changes, and every photo picked for it is deleted. */
   dispose(): void {
     this.disposed = true;
+    this.photoReading.abort();
     this.listeners.clear();
     for (const path of this.pickedPhotos) void this.environment.deletePhoto(path).catch(() => undefined);
     this.pickedPhotos.clear();
@@ -155,17 +171,30 @@ export class ClientImportFlow {
     this.update({ step: 'review', rows: draft.rows, table: null, mapping: null, filter: 'all', showDuplicates: false });
   }
 
+  /** 取消 while photos are read: the reading stops and the page closes. */
+  cancelReading(): void {
+    this.photoReading.abort();
+  }
+
   private async loadPhotos(): Promise<void> {
     let table: ImportTable | null;
     try {
-      table = await this.environment.pickPhotoTable((path) => {
-        if (this.disposed) void this.environment.deletePhoto(path).catch(() => undefined);
-        else this.pickedPhotos.add(path);
-      });
+      table = await this.environment.pickPhotoTable(
+        (path) => {
+          if (this.disposed) void this.environment.deletePhoto(path).catch(() => undefined);
+          else this.pickedPhotos.add(path);
+        },
+        {
+          signal: this.photoReading.signal,
+          onProgress: (index, count) => this.update({ reading: recognitionProgressText(index, count) }),
+        },
+      );
     } catch (error) {
-      if (error instanceof ImportReadException) return this.fail(error.message);
+      this.update({ reading: null });
+      if (error instanceof ImportReadException || error instanceof ScreenshotTextRecognitionException) return this.fail(error.message);
       return this.fail(pickFailureMessage(error, '这几张照片没有认出来，请再试一次，或者换成表格、粘贴文字。'));
     }
+    this.update({ reading: null });
     if (this.disposed) return;
     if (table === null) return this.closePage();
     await this.acceptTables([table]);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RecognizedTextLine } from '../../../platform/text-recognition/text-recognition';
 import { ImportReadException } from '../table/import-table';
 import { buildPhotoImportTable, groupLinesIntoRows } from './photo-table';
@@ -79,19 +79,48 @@ describe('a table from recognised boxes', () => {
 });
 
 describe('recognising the picked photos', () => {
-  it('leaves out a photo the recogniser could not read, and refuses photos without any text', async () => {
-    const recognizer = new FakeTextRecognizer()
-      .answer('a', [line('周', 0.1, 0.1)])
-      .answer('b', new ScreenshotTextRecognitionException('这台设备不支持识别截图'))
-      .answer('c', [line('何', 0.1, 0.1)]);
-    const table = await recognizePhotoTable(['a', 'b', 'c'], recognizer);
-    expect(table.rows.map((row) => row[0]?.text)).toEqual(['周', '何']);
-    const blank = new FakeTextRecognizer().answer('x', []).answer('y', new ScreenshotTextRecognitionException('no'));
-    await expect(recognizePhotoTable(['x', 'y'], blank)).rejects.toEqual(new ImportReadException('empty'));
+  const timedOut = new ScreenshotTextRecognitionException('timedOut');
+  const unavailable = new ScreenshotTextRecognitionException('unavailable');
+  const recognizer = () =>
+    new FakeTextRecognizer()
+      .answer('text', [line('周', 0.1, 0.1)])
+      .answer('more', [line('何', 0.1, 0.1)])
+      .answer('blank', [])
+      .answer('slow', timedOut)
+      .answer('unloaded', unavailable);
+
+  it.each([
+    { paths: ['text', 'slow', 'more'], names: ['周', '何'], read: ['text', 'slow', 'more'] },
+    { paths: ['blank', 'blank'], failure: new ImportReadException('empty'), read: ['blank', 'blank'] },
+    // Nothing read, and a photo failed: why it failed, not that the photos are empty.
+    { paths: ['blank', 'slow'], failure: timedOut, read: ['blank', 'slow'] },
+    // The recogniser cannot read any: the rest are not tried.
+    { paths: ['text', 'unloaded', 'more'], failure: unavailable, read: ['text', 'unloaded'] },
+  ])('$paths give $names $failure.message', async ({ paths, names, failure, read }) => {
+    const recognizing = recognizer();
+    const table = recognizePhotoTable(paths, recognizing);
+    if (failure === undefined) expect((await table)?.rows.map((row) => row[0]?.text)).toEqual(names);
+    else await expect(table).rejects.toEqual(failure);
+    expect(recognizing.recognized).toEqual(read);
   });
 
   it('passes any other failure on', async () => {
     const broken = new FakeTextRecognizer().answer('a', new TypeError('bad answer'));
     await expect(recognizePhotoTable(['a'], broken)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('tells its progress, and gives nothing once cancelled, reading no further', async () => {
+    const recognizing = recognizer().answer('held', () => new Promise(() => undefined));
+    const leaving = new AbortController();
+    const progress: string[] = [];
+    const table = recognizePhotoTable(['text', 'held', 'more'], recognizing, {
+      signal: leaving.signal,
+      onProgress: (index, count) => progress.push(`${index + 1}/${count}`),
+    });
+    await vi.waitFor(() => expect(recognizing.recognized).toEqual(['text', 'held']));
+    leaving.abort();
+    expect(await table).toBeNull();
+    expect(progress).toEqual(['1/3', '2/3']);
+    expect(recognizing.cancelled).toEqual(['held']);
   });
 });

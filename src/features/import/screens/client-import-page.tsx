@@ -54,7 +54,7 @@ function importEnvironment(store: RootStore, openHandedOver: ClientImportPagePro
   return {
     openHandedOver,
     pickFile: () => store.get(filePickingProvider).pickFile({ accept: spreadsheetTypes }),
-    pickPhotoTable: (keep) => pickAndRecognizeImages(store, keep),
+    pickPhotoTable: (keep, reading) => pickAndRecognizeImages(store, keep, reading),
     readDraft: () => store.get(importDraftProvider),
     writeDraft: (rows) => store.set(writeImportDraftAtom, rows),
     mappingMemory: () => store.get(clientImportMappingsProvider),
@@ -161,7 +161,7 @@ export function ClientImportPage({ params, openHandedOver }: ClientImportPagePro
   let bar = null;
   switch (state.step) {
     case 'loading':
-      body = <LoadingStep />;
+      body = <LoadingStep reading={state.reading} onCancel={() => flow.cancelReading()} />;
       break;
     case 'paste':
       body = <PasteStep text={pasted} onChange={setPasted} />;

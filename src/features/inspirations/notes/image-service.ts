@@ -8,9 +8,10 @@ import {
   deleteFileWithinRoot,
   type TemporaryDirectoryRef,
 } from '../../../data/storage/attachments/temporary-directory';
-import type {
-  RecognizedTextLine,
-  ScreenshotTextRecognizer,
+import {
+  ScreenshotTextRecognitionException,
+  type RecognizedTextLine,
+  type ScreenshotTextRecognizer,
 } from '../../../platform/text-recognition/text-recognition';
 import type { KnowledgeNote, KnowledgeNoteDraft, KnowledgeNoteImage } from './model';
 import type { KnowledgeNoteRepository } from './repository';
@@ -20,6 +21,14 @@ const knowledgeNoteImageFolder = 'attachments/knowledge-notes';
 export interface RecognizedNoteImage {
   readonly image: KnowledgeNoteImage;
   readonly lines: readonly RecognizedTextLine[];
+  /** Why the photo has no lines, when its recognition failed. */
+  readonly failure?: ScreenshotTextRecognitionException;
+}
+
+/** A photo's lines, or none and why. */
+export interface NoteImageReading {
+  readonly lines: readonly RecognizedTextLine[];
+  readonly failure?: ScreenshotTextRecognitionException;
 }
 
 export interface KnowledgeNoteImageServiceDeps {
@@ -37,20 +46,21 @@ export class KnowledgeNoteImageService {
   }
 
   /**
-   * For each picked file in order: its lines (a failed recognition gives none), its copy in the
-   * store (queued for deletion until a saved note claims it), and the picked copy removed,
-   * whether the copy worked or not. A failed copy ends the call; earlier photos stay imported.
+   * For each picked file in order: its lines (a failed or cancelled recognition gives none, and
+   * the photo is still kept), its copy in the store (queued for deletion until a saved note
+   * claims it), and the picked copy removed, whether the copy worked or not. A failed copy ends
+   * the call; earlier photos stay imported.
    */
-  async importAndRecognize(paths: readonly string[]): Promise<RecognizedNoteImage[]> {
+  async importAndRecognize(paths: readonly string[], signal?: AbortSignal): Promise<RecognizedNoteImage[]> {
     const store = await this.deps.attachmentStore();
     const results: RecognizedNoteImage[] = [];
     for (const path of paths) {
       try {
-        const lines = await this.recognize(path);
+        const reading = await this.recognize(path, signal);
         const saved = await store.importImage(path, knowledgeNoteImageFolder, { holdForSave: true });
         results.push({
           image: { relativePath: saved.relativePath, byteLength: saved.byteLength, sha256: saved.sha256 },
-          lines,
+          ...reading,
         });
       } finally {
         await this.cleanUpPickedFile(path);
@@ -59,20 +69,23 @@ export class KnowledgeNoteImageService {
     return results;
   }
 
-  async recognizeStoredImage(image: KnowledgeNoteImage): Promise<readonly RecognizedTextLine[]> {
+  async recognizeStoredImage(image: KnowledgeNoteImage, signal?: AbortSignal): Promise<NoteImageReading> {
+    let path: string;
     try {
-      const store = await this.deps.attachmentStore();
-      return await this.recognize(await store.resolvePath(image.relativePath));
+      path = await (await this.deps.attachmentStore()).resolvePath(image.relativePath);
     } catch {
-      return [];
+      return { lines: [] };
     }
+    return this.recognize(path, signal);
   }
 
-  private async recognize(path: string): Promise<readonly RecognizedTextLine[]> {
+  private async recognize(path: string, signal: AbortSignal | undefined): Promise<NoteImageReading> {
     try {
-      return await this.deps.recognizer().recognize(path);
-    } catch {
-      return [];
+      return { lines: await this.deps.recognizer().recognize(path, signal === undefined ? {} : { signal }) };
+    } catch (error) {
+      return error instanceof ScreenshotTextRecognitionException
+        ? { lines: [], failure: error }
+        : { lines: [] };
     }
   }
 

@@ -188,7 +188,16 @@ describe('filling a new client from screenshots', () => {
       '没有打开相册：请在系统设置里允许青簿访问照片',
     ],
     ['another picker failure', { error: new Error('busy') }, '没有打开相册，请再试一次'],
-    ['a screenshot that could not be read', { paths: ['/broken.png'] }, '识别没有完成，请换一张截图再试'],
+    [
+      'a screenshot read too long',
+      { paths: ['/slow.png'] },
+      '这张图认了太久，已经停下。换一张更清楚的，或者只截有字的部分再试。',
+    ],
+    [
+      'a recogniser that cannot load',
+      { paths: ['/unloaded.png'] },
+      '现在用不了文字识别：识别功能没有加载成功。刷新页面后再试。',
+    ],
     [
       'a screenshot with nothing of WeChat',
       { paths: ['/plain.png'] },
@@ -196,7 +205,8 @@ describe('filling a new client from screenshots', () => {
     ],
   ] as const)('%s says so', async (_name, reply, message) => {
     const recognizer = new FakeTextRecognizer()
-      .answer('/broken.png', new ScreenshotTextRecognitionException('识别没有完成'))
+      .answer('/slow.png', new ScreenshotTextRecognitionException('timedOut'))
+      .answer('/unloaded.png', new ScreenshotTextRecognitionException('unavailable'))
       .answer('/plain.png', [line('风景', 0.5)]);
     await openEditor('/clients/new', arrangeScreens(reply, recognizer));
     fireEvent.click(screen.getByTestId('client-editor-wechat-screenshot'));
@@ -204,6 +214,38 @@ describe('filling a new client from screenshots', () => {
     expect(screen.getByTestId('client-editor-wechat-screenshot')).toHaveTextContent(
       '识别微信截图：资料页或通讯录',
     );
+  });
+
+  const holding = () =>
+    new FakeTextRecognizer()
+      .answer('/a.png', [line('风景', 0.5)])
+      .answer('/b.png', () => new Promise(() => undefined))
+      .answer('/c.png', []);
+
+  it('shows its progress over several screenshots, and 取消 stops the reading', async () => {
+    const recognizer = holding();
+    await openEditor('/clients/new', arrangeScreens({ paths: ['/a.png', '/b.png', '/c.png'] }, recognizer));
+    fireEvent.click(screen.getByTestId('client-editor-wechat-screenshot'));
+    await waitFor(() =>
+      expect(screen.getByTestId('client-editor-wechat-screenshot')).toHaveTextContent('正在识别第 2 / 3 张…'),
+    );
+    fireEvent.click(screen.getByTestId('client-editor-wechat-cancel'));
+    await waitFor(() =>
+      expect(screen.getByTestId('client-editor-wechat-screenshot')).toHaveTextContent(
+        '识别微信截图：资料页或通讯录',
+      ),
+    );
+    expect(recognizer.cancelled).toEqual(['/b.png']);
+    expect(recognizer.recognized).toEqual(['/a.png', '/b.png']);
+  });
+
+  it('leaving the editor stops the reading', async () => {
+    const recognizer = holding();
+    await openEditor('/clients/new', arrangeScreens({ paths: ['/b.png', '/c.png'] }, recognizer));
+    fireEvent.click(screen.getByTestId('client-editor-wechat-screenshot'));
+    await waitFor(() => expect(recognizer.recognized).toEqual(['/b.png']));
+    cleanup();
+    expect(recognizer.cancelled).toEqual(['/b.png']);
   });
 
   it('names from a contacts page open the page that lists them', async () => {

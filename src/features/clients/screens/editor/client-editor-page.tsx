@@ -29,6 +29,7 @@ import { imagePickerServiceProvider } from '../../../../data/storage/attachments
 import { deleteIfExists } from '../../../../platform/files/file-system';
 import { fileSystemProvider } from '../../../../platform/providers';
 import { screenshotTextRecognizerProvider } from '../../../../platform/text-recognition/providers';
+import { recognitionProgressText } from '../../../../platform/text-recognition/text-recognition';
 import { recognizeWeChatScreenshots } from '../../../import/wechat-screenshot-import';
 import type { ClientDetail } from '../../model';
 import { clientDetailProvider, clientsClockProvider, clientServiceProvider } from '../../providers';
@@ -96,8 +97,9 @@ function ClientEditorView({
   useSyncExternalStore(editor.subscribe, editor.getVersion);
   const [tab, setTab] = useState<EditorTab>(() => initialTab(focus));
   const [nicknameError, setNicknameError] = useState<string | null>(null);
-  const [recognising, setRecognising] = useState(false);
-  const recognisingRef = useRef(false);
+  // The progress text while screenshots are read, and how to stop the reading.
+  const [recognising, setRecognising] = useState<string | null>(null);
+  const recognition = useRef<AbortController | null>(null);
   const nicknameRef = useRef<HTMLInputElement>(null);
   const discarded = useRef(false);
   const leaving = useRef(false);
@@ -165,7 +167,7 @@ function ClientEditorView({
 
   const importFromWeChatScreenshot = useCallback(
     async (leaveWhenNothingPicked: boolean) => {
-      if (recognisingRef.current) return;
+      if (recognition.current !== null) return;
       let paths: string[];
       try {
         paths = await store.get(imagePickerServiceProvider).pickImages('gallery');
@@ -188,21 +190,30 @@ function ClientEditorView({
         if (leaveWhenNothingPicked) void requestLeave();
         return;
       }
-      recognisingRef.current = true;
-      setRecognising(true);
+      const reading = new AbortController();
+      recognition.current = reading;
+      setRecognising(recognitionProgressText(0, paths.length));
       let outcome;
       try {
-        outcome = await recognizeWeChatScreenshots(paths, store.get(screenshotTextRecognizerProvider), (path) =>
-          deleteIfExists(files, path),
+        outcome = await recognizeWeChatScreenshots(
+          paths,
+          store.get(screenshotTextRecognizerProvider),
+          (path) => deleteIfExists(files, path),
+          {
+            signal: reading.signal,
+            onProgress: (index, count) => {
+              if (isMounted()) setRecognising(recognitionProgressText(index, count));
+            },
+          },
         );
       } catch {
         // Not a recognition failure: nothing to tell the stylist that would help her.
         return;
       } finally {
-        recognisingRef.current = false;
-        if (isMounted()) setRecognising(false);
+        recognition.current = null;
+        if (isMounted()) setRecognising(null);
       }
-      if (!isMounted()) return;
+      if (!isMounted() || outcome.kind === 'cancelled') return;
       if (outcome.kind === 'profile') {
         const message = applyRecognizedWechatProfile(editor, outcome.profile);
         hideCurrentSnackMessage();
@@ -215,13 +226,14 @@ function ClientEditorView({
         }
       } else {
         hideCurrentSnackMessage();
-        showSnackMessage(
-          outcome.recognitionFailed ? '识别没有完成，请换一张截图再试' : '没认出微信资料页或通讯录，换一张截图试试',
-        );
+        showSnackMessage(outcome.failure?.message ?? '没认出微信资料页或通讯录，换一张截图试试');
       }
     },
     [store, isMounted, requestLeave, editor, releaseGuard, router],
   );
+
+  // A reading of screenshots stops when the editor goes.
+  useEffect(() => () => recognition.current?.abort(), []);
 
   // Opened from the import sheet for screenshots, or only to edit the reminder.
   const [startAction] = useState(() => (fromWeChat && detail === null ? 'wechat' : focus === 'reminder' ? 'reminder' : null));
@@ -332,20 +344,32 @@ function ClientEditorView({
             </div>
           </div>
 
-          {!editing && (
-            <button
-              type="button"
-              className={styles.wechatRow}
-              data-testid="client-editor-wechat-screenshot"
-              aria-label={recognising ? '正在识别微信截图' : '识别微信截图，资料页或通讯录'}
-              onClick={recognising ? undefined : () => void importFromWeChatScreenshot(false)}
-              aria-disabled={recognising}
-            >
-              {recognising ? <RosterIcon name="spinner" size={18} className={styles.spin} /> : <RosterIcon name="scanner" size={18} />}
-              <span className={styles.rowLabel}>{recognising ? '正在识别…' : '识别微信截图：资料页或通讯录'}</span>
-              {!recognising && <RosterIcon name="chevronRight" size={18} />}
-            </button>
-          )}
+          {!editing &&
+            (recognising === null ? (
+              <button
+                type="button"
+                className={styles.wechatRow}
+                data-testid="client-editor-wechat-screenshot"
+                aria-label="识别微信截图，资料页或通讯录"
+                onClick={() => void importFromWeChatScreenshot(false)}
+              >
+                <RosterIcon name="scanner" size={18} />
+                <span className={styles.rowLabel}>识别微信截图：资料页或通讯录</span>
+                <RosterIcon name="chevronRight" size={18} />
+              </button>
+            ) : (
+              <div
+                className={cx(styles.wechatRow, styles.wechatRowBusy)}
+                data-testid="client-editor-wechat-screenshot"
+                role="status"
+              >
+                <RosterIcon name="spinner" size={18} className={styles.spin} />
+                <span className={styles.rowLabel}>{recognising}</span>
+                <TextButton onPress={() => recognition.current?.abort()} testId="client-editor-wechat-cancel">
+                  取消
+                </TextButton>
+              </div>
+            ))}
 
           <button
             type="button"

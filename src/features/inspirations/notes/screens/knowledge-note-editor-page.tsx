@@ -10,6 +10,7 @@ import { TorvaAppBar } from '../../../../ui/design/surfaces/app-bar';
 import { TorvaBottomActionBar } from '../../../../ui/design/forms/action-controls';
 import { TorvaChoiceChip } from '../../../../ui/design/selection/chips';
 import { Tappable } from '../../../../ui/design/core/tappable';
+import { TextButton } from '../../../../ui/design/theme-controls';
 import { useIsMounted } from '../../../../ui/helpers/lifecycle';
 import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { usePopGuard } from '../../../../ui/navigation/pop-guard';
@@ -255,9 +256,14 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
               </Tappable>
             </div>
             {recognition.progress === null ? null : (
-              <p className={styles.progress} data-testid="knowledge-note-progress">
-                {recognition.progress}
-              </p>
+              <div className={styles.progressRow}>
+                <p className={styles.progress} data-testid="knowledge-note-progress" role="status">
+                  {recognition.progress}
+                </p>
+                <TextButton onPress={recognition.cancel} testId="knowledge-note-recognition-cancel">
+                  取消
+                </TextButton>
+              </div>
             )}
             <input
               className={styles.title}

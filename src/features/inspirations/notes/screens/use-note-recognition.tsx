@@ -2,7 +2,8 @@
  * The editor's road from photos to text: choose photos already in the note or take new ones,
  * copy new ones into the note one by one (with progress), recognise each photo once per visit of
  * the page, and put the lines picked in the picker at the caret; a title found is offered while
- * the title is empty. New photos stay in the note whatever is picked.
+ * the title is empty. New photos stay in the note whatever is picked, also when the reading is
+ * cancelled (取消, or the page goes) or the recogniser cannot read them.
  */
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
@@ -14,7 +15,11 @@ import {
   pickFailureMessage,
 } from '../../../../data/storage/attachments/image-picker-service';
 import type { AttachmentImageSource } from '../../../../data/storage/attachments/attachment-model';
-import type { RecognizedTextLine } from '../../../../platform/text-recognition/text-recognition';
+import {
+  recognitionProgressText,
+  type RecognizedTextLine,
+  type ScreenshotTextRecognitionException,
+} from '../../../../platform/text-recognition/text-recognition';
 import { showNoteRecognitionPicker } from '../../../import/components/note-recognition-picker';
 import type { KnowledgeNoteImageService, RecognizedNoteImage } from '../image-service';
 import type { KnowledgeNoteImage } from '../model';
@@ -38,24 +43,63 @@ export function useNoteRecognition(deps: NoteRecognitionDeps) {
   const [recognising, setRecognising] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
   const busy = useRef(false);
-  // Lines per photo path, kept while the page is open.
+  // Lines per photo path, kept while the page is open; a failed reading is tried again next time.
   const recognised = useRef(new Map<string, readonly RecognizedTextLine[]>());
   const latest = useRef(deps);
   useEffect(() => {
     latest.current = deps;
   });
+  // The reading under way, stopped by 取消 or when the page goes.
+  const reading = useRef<{ readonly stop: AbortController; cancelled: boolean } | null>(null);
+  useEffect(() => () => reading.current?.stop.abort(), []);
 
   const begin = (text: string) => {
     busy.current = true;
+    reading.current = { stop: new AbortController(), cancelled: false };
     setRecognising(true);
     setProgress(text);
+    return reading.current;
   };
   const end = () => {
     busy.current = false;
+    reading.current = null;
     if (latest.current.isMounted()) {
       setRecognising(false);
       setProgress(null);
     }
+  };
+
+  const cancel = () => {
+    const current = reading.current;
+    if (current === null) return;
+    current.cancelled = true;
+    current.stop.abort();
+    setProgress('正在保存照片…');
+  };
+
+  /**
+   * After each photo: a recogniser that cannot read any picture now is not asked again for the
+   * others (they are still kept); the failure is what the stylist is told when nothing was read.
+   */
+  const noteFailure = (
+    run: { readonly stop: AbortController },
+    failure: ScreenshotTextRecognitionException | undefined,
+    seen: ScreenshotTextRecognitionException | null,
+  ) => {
+    if (failure === undefined || failure.failure === 'cancelled') return seen;
+    if (failure.stopsEveryReading) run.stop.abort();
+    return seen === null || failure.stopsEveryReading ? failure : seen;
+  };
+
+  /** Offers the lines read, or says why there are none; nothing after a cancel. */
+  const offerOrTell = async (
+    run: { readonly cancelled: boolean },
+    pairs: readonly RecognizedNoteImage[],
+    failure: ScreenshotTextRecognitionException | null,
+  ) => {
+    if (run.cancelled || !latest.current.isMounted()) return;
+    if (failure !== null && pairs.every((pair) => pair.lines.length === 0)) showSnackMessage(failure.message);
+    else await offerRecognizedLines(pairs);
   };
 
   const offerRecognizedLines = async (pairs: readonly RecognizedNoteImage[]) => {
@@ -94,19 +138,21 @@ export function useNoteRecognition(deps: NoteRecognitionDeps) {
       return;
     }
     const pairs: RecognizedNoteImage[] = [];
-    begin('正在识别…');
+    const run = begin('正在识别…');
+    let failure: ScreenshotTextRecognitionException | null = null;
     try {
       for (const [index, path] of picked.entries()) {
-        setProgress(picked.length === 1 ? '正在识别…' : `正在识别第 ${index + 1} / ${picked.length} 张…`);
-        const [pair] = await latest.current.service.importAndRecognize([path]);
+        if (!run.cancelled) setProgress(recognitionProgressText(index, picked.length));
+        const [pair] = await latest.current.service.importAndRecognize([path], run.stop.signal);
         if (pair === undefined) continue;
+        failure = noteFailure(run, pair.failure, failure);
         if (!latest.current.isMounted()) {
           // The page went away meanwhile: the copy is not the note's, and the rest are not read.
           await latest.current.service.deleteImageFiles([pair.image]);
           for (const rest of picked.slice(index + 1)) await latest.current.service.cleanUpPickedFile(rest);
           return;
         }
-        recognised.current.set(pair.image.relativePath, pair.lines);
+        if (pair.failure === undefined) recognised.current.set(pair.image.relativePath, pair.lines);
         pairs.push(pair);
         latest.current.onImageAdded(pair.image);
       }
@@ -116,7 +162,7 @@ export function useNoteRecognition(deps: NoteRecognitionDeps) {
     } finally {
       end();
     }
-    if (pairs.length > 0 && latest.current.isMounted()) await offerRecognizedLines(pairs);
+    if (pairs.length > 0) await offerOrTell(run, pairs, failure);
   };
 
   const recognizeText = async (): Promise<void> => {
@@ -128,21 +174,27 @@ export function useNoteRecognition(deps: NoteRecognitionDeps) {
       return;
     }
     const pairs: RecognizedNoteImage[] = [];
-    begin('正在识别…');
+    const run = begin('正在识别…');
+    let failure: ScreenshotTextRecognitionException | null = null;
     try {
-      for (const image of choice.images) {
-        let lines = recognised.current.get(image.relativePath);
-        if (lines === undefined) {
-          lines = await latest.current.service.recognizeStoredImage(image);
-          recognised.current.set(image.relativePath, lines);
+      for (const [index, image] of choice.images.entries()) {
+        if (run.cancelled) break;
+        setProgress(recognitionProgressText(index, choice.images.length));
+        const known = recognised.current.get(image.relativePath);
+        if (known !== undefined) {
+          pairs.push({ image, lines: known });
+          continue;
         }
-        pairs.push({ image, lines });
+        const read = await latest.current.service.recognizeStoredImage(image, run.stop.signal);
+        failure = noteFailure(run, read.failure, failure);
+        if (read.failure === undefined) recognised.current.set(image.relativePath, read.lines);
+        pairs.push({ image, ...read });
       }
     } finally {
       end();
     }
-    if (latest.current.isMounted()) await offerRecognizedLines(pairs);
+    await offerOrTell(run, pairs, failure);
   };
 
-  return { recognising, progress, addPhotos, recognizeText };
+  return { recognising, progress, addPhotos, recognizeText, cancel };
 }
