@@ -41,7 +41,7 @@ test('a contacts screenshot ticks exactly the new names and leaves the existing 
   await expect(overlay.getByTestId('wechat-import-submit')).toHaveText('建立 5 位客户');
 });
 
-test('a photo of a ruled paper list reaches the review with three clients, their phones and balances', async ({ page }) => {
+test('a photo of a ruled paper list reaches the review with three clients, their phones and balances, each row with its band of the photo', async ({ page }) => {
   test.setTimeout(150_000);
   await openClients(page);
   const picture = pictureSet.find((one) => one.kind === 'paper' && one.label === 'ruled, 3 columns, 34 px')!;
@@ -60,16 +60,8 @@ test('a photo of a ruled paper list reaches the review with three clients, their
     ['李娜娜', '13900139000', '储值卡 ¥1,200'],
     ['张三', '13700137000', '储值卡 ¥80'],
   ]);
-});
 
-test('the row editor of a photo import shows the band of the photo its row was read from', async ({ page }) => {
-  test.setTimeout(150_000);
-  await openClients(page);
-  const picture = pictureSet.find((one) => one.kind === 'paper' && one.label === 'ruled, 3 columns, 34 px')!;
-  const [photo] = await drawPictures(page, [picture.scene]);
-  await pickFromImportSheet(page, 'client-import-photo', photo!, true);
-  const screen = active(page).getByTestId('screen-ClientImportPage');
-  await expect(screen.getByTestId('client-import-review')).toBeVisible({ timeout: 100_000 });
+  // 改这一位 shows the band of the photo the row was read from, as the review row does.
   const reviewBand = screen.getByTestId('client-import-row-1').getByTestId('client-import-row-photo').locator('img');
   await expect(reviewBand).toBeVisible();
 

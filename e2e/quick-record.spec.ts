@@ -7,10 +7,14 @@ test.use({ viewport: { width: 360, height: 760 } });
 
 const shown = (page: Page) => page.locator('[data-active="true"]');
 
-async function openWithBook(page: Page): Promise<{ chen: string; zhou: string; cut: string }> {
+async function openAtNow(page: Page): Promise<void> {
   await page.clock.setFixedTime(now);
   await page.goto('/home?e2e=1');
   await page.waitForFunction(() => window.__torvaTest !== undefined);
+}
+
+async function openWithBook(page: Page): Promise<{ chen: string; zhou: string; cut: string }> {
+  await openAtNow(page);
   return page.evaluate(async () => {
     const hooks = window.__torvaTest!;
     const chen = await hooks.appointments.addClient('陈小满');
@@ -137,9 +141,7 @@ test('a sentence naming nobody and nothing asks again; a new name offers to crea
 });
 
 test('a service word reads as what suits the client, and a charge said with an appointment is named as not taken', async ({ page }) => {
-  await page.clock.setFixedTime(now);
-  await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await openAtNow(page);
   await page.evaluate(async () => {
     const hooks = window.__torvaTest!;
     const chen = await hooks.appointments.addClient('陈小满');
