@@ -96,8 +96,14 @@ describe('the note editor keeps its lines in chunks', () => {
           quill.history.clear();
         }
         for (const step of edits) {
+          // Quill alone gives up on some edits of long lists (see the heading over a long list
+          // below): there is nothing to compare with then.
+          try {
+            apply(plain, step);
+          } catch {
+            fc.pre(false);
+          }
           apply(chunked, step);
-          apply(plain, step);
           expect(chunked.getContents().ops).toEqual(plain.getContents().ops);
           expectChunksInBounds(chunked);
         }
@@ -130,6 +136,27 @@ describe('the note editor keeps its lines in chunks', () => {
     quill.formatLine(lineAt(400), 1, 'list', false, 'user');
     expect(chunksOf(quill).flat().filter((line) => line.startsWith('OL'))).toEqual(['OL373', 'OL199']);
     expectChunksInBounds(quill);
+  });
+
+  it('takes a heading laid over a list of more lines than Parchment tidies in its passes, and gives the list back on undo', () => {
+    const chunked = mountNoteQuill();
+    const plain = mountUnchunkedQuill();
+    const start = new Delta().insert(`${linesText(150)}\n`);
+    for (const quill of [chunked, plain]) {
+      quill.setContents(start, 'silent');
+      quill.history.clear();
+      quill.formatLine(0, quill.getLength(), 'list', 'bullet', 'user');
+    }
+    // Quill alone hands each line out of the list in a tidying pass of its own, and stops at 100.
+    expect(() => plain.formatLine(0, plain.getLength(), 'header', 2, 'user')).toThrow('Maximum optimize iterations');
+    chunked.formatLine(0, chunked.getLength(), 'header', 2, 'user');
+    const headed = new Delta();
+    for (let line = 0; line < 150; line++) headed.insert(`行${line}`).insert('\n', { header: 2 });
+    expect(chunked.getContents().ops).toEqual(headed.ops);
+    expect(chunksOf(chunked)).toEqual([Array(150).fill('H2')]);
+    while (chunked.history.stack.undo.length > 0) chunked.history.undo();
+    expect(chunked.getContents().ops).toEqual(start.ops);
+    expectChunksInBounds(chunked);
   });
 
   it('is blank when it holds one empty line, as Quill sees it without chunks', () => {

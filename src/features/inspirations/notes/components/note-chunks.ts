@@ -34,6 +34,17 @@ export class NoteChunk extends Container {
     return false;
   }
 
+  // A list whose lines became other lines (a heading laid over a long selected list) hands each of
+  // them out in its own tidying pass, and Parchment gives up after 100 passes: inside a chunk the
+  // lists it splits off wait for the next pass, where at the root they are met in the same one. So
+  // a chunk hands them all out at once, as those passes would have.
+  override optimize(context: Parameters<Container['optimize']>[0]): void {
+    for (let child = this.children.head; child !== null; child = child.next) {
+      if (child instanceof ListContainer) handOutStrayLines(child);
+    }
+    super.optimize(context);
+  }
+
   // Text put straight into a chunk (the browser may type where no line is) gets a line of its own,
   // as it does at the root.
   override insertBefore(blot: Blot, ref?: Blot | null): void {
@@ -47,6 +58,24 @@ export class NoteChunk extends Container {
   }
 }
 NoteChunk.allowedChildren = [Block, BlockEmbed, ListContainer];
+
+/**
+ * Moves every line of `list` that is not a list item out beside it, splitting the list around each
+ * (what Parchment's tidying does for one line a pass); the last of the pieces it leaves is kept in place.
+ */
+function handOutStrayLines(list: Parchment.ParentBlot): void {
+  const allowed: readonly Parchment.BlotConstructor[] = list.statics.allowedChildren ?? [];
+  let container: Parchment.ParentBlot | null = list;
+  while (container !== null) {
+    let stray: Blot | null = container.children.head;
+    while (stray !== null && allowed.some((kind) => stray instanceof kind)) stray = stray.next;
+    if (stray === null) return;
+    const rest: Parchment.ParentBlot | null = stray.next === null ? null : (container.splitAfter(stray) as Parchment.ParentBlot);
+    if (stray.prev !== null) container.splitAfter(stray.prev);
+    stray.parent.unwrap();
+    container = rest;
+  }
+}
 
 type Scroll = Quill['scroll'];
 
