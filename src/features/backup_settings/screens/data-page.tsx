@@ -12,16 +12,11 @@ import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
-import { filePickingProvider } from '../../../platform/file-picking/providers';
-import type { PickedFile } from '../../../platform/file-picking/file-picking';
 import type { ShareOutcome } from '../../../platform/share/share';
-import { deleteIfExists } from '../../../platform/files/file-system';
-import { joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
-import { backupDirectories, microsecondStamp, type BackupEnvironment } from '../backup-environment';
+import type { BackupEnvironment } from '../backup-environment';
 import { makeBackupByHand } from '../backup-writer';
-import { holdTemporaryWork } from '../interrupted-leftovers';
-import { DataAction, type DataActionName, type DataFailure, dataFailureFor, restoreConfirmationText } from '../data-page-model';
+import { DataAction, type DataActionName, type DataFailure, dataFailureFor } from '../data-page-model';
 import { formatByteSize } from '../../../base/byte-size';
 import type { PreUpgradeSnapshot } from '../pre-upgrade-snapshot';
 import {
@@ -29,13 +24,7 @@ import {
   invalidatePreUpgradeSnapshotAtom,
   preUpgradeSnapshotProvider,
 } from '../providers';
-import {
-  type PreparedRestore,
-  applyRestoreAndReload,
-  discardRestorePreview,
-  prepareRestore,
-  swapBackAndReload,
-} from '../restore-service';
+import { applyRestoreAndReload, swapBackAndReload } from '../restore-service';
 import { BackupIcon, type BackupIconName } from '../components/backup-icons';
 import { SettingsRowIcon, SettingsSectionTitle } from '../components/settings-rows';
 import { autoBackupRowLook } from '../auto-backup';
@@ -46,6 +35,7 @@ import { showBackupGuide } from './backup-guide';
 import { confirmDialog, noticeDialog } from './data-dialogs';
 import { BackupStatusCard, DataSafetyNoticeCard, DataStorageNoteCard } from './data-cards';
 import { askBackupPassphrase } from './passphrase-dialog';
+import { type PickedBackupCopy, pickBackupCopy, restoreBackupFile } from './restore-flow';
 import styles from './backup.module.css';
 
 /** A file handed over by another app, as the inbox resolved it. */
@@ -214,26 +204,14 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
         return;
       }
       const environment = environmentOf();
-      let remembered: PreparedRestore | null = null;
       let restored = false;
       await runDataAction('restore', async () => {
         try {
-          remembered = await prepareRestore(environment, file, passphrase);
-          if (!mounted.current) return;
-          const yes = await confirmDialog({
-            title: '确认替换本机数据？',
-            text: restoreConfirmationText(remembered.preview.stats),
-            cancel: '取消',
-            confirm: '确认恢复',
-            confirmTestId: 'restore-confirm',
+          restored = await restoreBackupFile(environment, file, passphrase, {
+            isShown: () => mounted.current,
+            apply: async (prepared) => void (await applyRestoreAndReload(environment, prepared)),
           });
-          if (!yes) return;
-          const prepared = remembered;
-          remembered = null;
-          await applyRestoreAndReload(environment, prepared);
-          restored = true;
         } finally {
-          if (remembered !== null) await discardRestorePreview(remembered).catch(() => undefined);
           await cleanUp?.();
         }
       });
@@ -250,38 +228,14 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
       if (busyRef.current) return;
       if (showGuide && !(await showBackupGuide('restore'))) return;
       if (!mounted.current) return;
-      let picked: PickedFile | null;
+      let copy: PickedBackupCopy | null;
       try {
-        picked = await store.get(filePickingProvider).pickFile({ accept: ['.torva'] });
-      } catch {
-        showSnackMessage('打不开文件选择，请重试');
-        return;
-      }
-      if (picked === null) return;
-      if (!isBackupFileName(picked.name === '' ? 'x' : picked.name)) {
-        showSnackMessage('请选择青簿的加密备份（.torva 文件）');
-        return;
-      }
-      // The picked file is copied into the temporary folder so the restore reads it like any file.
-      const environment = environmentOf();
-      const { temporary } = await backupDirectories(environment.files);
-      await environment.files.createDirectory(temporary);
-      const copy = joinPath(temporary, `picked-${microsecondStamp(environment.clock)}.torva`);
-      // Held against the clean-up of leftovers until the restore is done with it.
-      const release = holdTemporaryWork(copy);
-      const discardCopy = async () => {
-        await deleteIfExists(environment.files, copy).catch(() => undefined);
-        release();
-      };
-      try {
-        await environment.files.writeFile(copy, await picked.readBlob());
+        copy = await pickBackupCopy(store, environmentOf());
       } catch (error) {
-        // A copy that failed (the storage full) leaves no empty or partial file behind.
-        await discardCopy();
         setFailure(dataFailureFor('restore', error));
         return;
       }
-      await restoreFromFile(copy, discardCopy);
+      if (copy !== null) await restoreFromFile(copy.path, copy.discard);
     },
     [environmentOf, store, restoreFromFile],
   );
