@@ -9,6 +9,7 @@ import { AppDatabase, type AppDatabaseConnector } from '../../data/storage/datab
 import type { SqlExecutor } from '../../data/orm/connection';
 import { SqliteException } from '../../data/orm/sql-types';
 import { poolDatabaseConnector } from '../../data/storage/database/app-database-location';
+import { poolFileMadeTimes } from '../../data/storage/database/pool-database-files';
 import { copyPoolFileOut, deletePoolFile, exportPoolFile, importPoolFile, listPoolFiles } from '../../data/storage/database/worker-connection';
 import { backupFailureOf } from './backup-errors';
 
@@ -19,7 +20,7 @@ export interface DatabaseFileInfo {
   readonly name: string;
   readonly path: string;
   readonly size: number;
-  /** Epoch milliseconds of the last change, or null where the store keeps none. */
+  /** Epoch milliseconds of the last change (in the pool, when it was made), or null when not known. */
   readonly modifiedAt: number | null;
 }
 
@@ -89,10 +90,12 @@ export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseF
     size: async (path) => (await exportPoolFile(normalizePath(path))).length,
     async listBeside() {
       const found: DatabaseFileInfo[] = [];
+      // The pool keeps no times: those noted when the files were made stand in for them.
+      const madeAt = await poolFileMadeTimes();
       for (const path of await names()) {
         if (dirname(path) !== folder) continue;
-        // The pool keeps no times; a size needs the bytes, which only snapshots (small) ask for.
-        found.push({ name: basename(path), path, size: -1, modifiedAt: null });
+        // A size needs the bytes, which only snapshots (small) ask for.
+        found.push({ name: basename(path), path, size: -1, modifiedAt: madeAt.get(path) ?? null });
       }
       return found;
     },

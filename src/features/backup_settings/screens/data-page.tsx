@@ -16,8 +16,14 @@ import type { ShareOutcome } from '../../../platform/share/share';
 import { isBackupFileName } from '../backup-format';
 import type { BackupEnvironment } from '../backup-environment';
 import { makeBackupByHand } from '../backup-writer';
-import { DataAction, type DataActionName, type DataFailure, dataFailureFor } from '../data-page-model';
-import { formatByteSize } from '../../../base/byte-size';
+import {
+  DataAction,
+  type DataActionName,
+  type DataFailure,
+  dataFailureFor,
+  snapshotRowSubtitle,
+  swapBackConfirmationText,
+} from '../data-page-model';
 import type { PreUpgradeSnapshot } from '../pre-upgrade-snapshot';
 import {
   backupEnvironmentAtom,
@@ -278,10 +284,9 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
   const confirmSwapBack = useCallback(
     async (found: PreUpgradeSnapshot) => {
       if (busyRef.current) return;
-      const age = found.modified === null ? '' : formatTimeAgo(new Date(found.modified));
       const yes = await confirmDialog({
         title: '换回升级前那份数据？',
-        text: `这份是青簿上次升级前自动留下的，${age}留的。\n\n换回去之后，那次升级以后新增和改过的记录都会没有；照片不会删。青簿会用当前版本把这份数据重新升级一次。\n\n若换不过去，会自动保留现在这份数据。`,
+        text: swapBackConfirmationText(found.modified),
         cancel: '取消',
         confirm: '确认换回',
         confirmTestId: 'snapshot-restore-confirm',
@@ -407,9 +412,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
             <TorvaCard padding={0} testId="data-snapshot-surface">
               <TorvaActionRow
                 title="换回升级前那份数据"
-                subtitle={['青簿上次升级前自动留的', found.modified === null ? null : formatTimeAgo(new Date(found.modified)), formatByteSize(found.size)]
-                  .filter((part) => part !== null)
-                  .join(' · ')}
+                subtitle={snapshotRowSubtitle(found)}
                 leading={<RowIcon name="history" />}
                 trailing={<BackupIcon name="chevronRight" />}
                 enabled={!busy}
