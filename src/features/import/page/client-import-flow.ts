@@ -134,6 +134,11 @@ export class ClientImportFlow {
     this.disposed = true;
     this.photoReading.abort();
     this.listeners.clear();
+    this.releasePhotos();
+  }
+
+  /** The photos picked for this import are no longer needed (its rows are in, or the page is gone). */
+  private releasePhotos(): void {
     for (const path of this.pickedPhotos) void this.environment.deletePhoto(path).catch(() => undefined);
     this.pickedPhotos.clear();
   }
@@ -346,6 +351,8 @@ export class ClientImportFlow {
       await this.environment.saveBatch(batch).catch(() => undefined);
       await this.environment.writeDraft([]).catch(() => undefined);
       this.update({ committedBatch: batch, step: 'done' });
+      // The done step shows no photo, and the page may stay open behind another tab for long.
+      this.releasePhotos();
     } catch (error) {
       if (!this.disposed) {
         // The repositories' own refusals and the database's failures carry a Chinese message.
