@@ -53,6 +53,23 @@ export function isStorageFullFailure(error: unknown): boolean {
   return false;
 }
 
+/** Where a save status has room for a label as short as "保存失败" beside a page's title. */
+const storageFullLabel = '空间不够';
+
+/**
+ * The one choice of what a failed write says, made from its cause: a phone out of room says so,
+ * since trying again cannot help until she clears some space; any other cause keeps the screen's
+ * own words. `brief` gives the few words a status line has room for.
+ */
+export function writeFailureMessage(
+  error: unknown,
+  screenText: string,
+  options: { readonly brief?: boolean } = {},
+): string {
+  if (!isStorageFullFailure(error)) return screenText;
+  return options.brief === true ? storageFullLabel : storageFullMessage;
+}
+
 /** SQLite found the file damaged or not a database at all. */
 export class DatabaseDamagedException extends DatabaseFailureException {
   override readonly name = 'DatabaseDamagedException';

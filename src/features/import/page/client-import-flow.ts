@@ -25,6 +25,7 @@ import {
   ScreenshotTextRecognitionException,
 } from '../../../platform/text-recognition/text-recognition';
 import type { PhotoReading } from '../photos/photo-source';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 type ClientImportStep = 'loading' | 'paste' | 'pickSheet' | 'mapping' | 'review' | 'done' | 'failed';
 
@@ -371,8 +372,8 @@ export class ClientImportFlow {
     let refusal: string | null;
     try {
       refusal = await this.environment.undo(batch);
-    } catch {
-      if (!this.disposed) this.environment.showMessage('没有撤成，什么也没改，请再试一次');
+    } catch (error) {
+      if (!this.disposed) this.environment.showMessage(writeFailureMessage(error, '没有撤成，什么也没改，请再试一次'));
       return;
     }
     if (refusal !== null) {

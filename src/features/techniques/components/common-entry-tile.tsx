@@ -12,6 +12,7 @@ import { CommonEntryCover } from './common-entry-cover';
 import { LineIcon } from './line-icons';
 import { useShown } from './use-shown';
 import styles from './common-entries.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 function commonEntryTitle(entry: TechniqueEntryModel): string {
   const name = entry.name?.trim() ?? '';
@@ -38,8 +39,8 @@ export function CommonEntryTile({ entry, onTap, onUse, extraLine, testId }: Comm
     setBusy(true);
     try {
       await service.setCommonEntryPinned(entry.id, !entry.isPinned);
-    } catch {
-      showSnackMessage('置顶状态未保存，请重试');
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '置顶状态未保存，请重试'));
     } finally {
       if (shown.current) setBusy(false);
     }

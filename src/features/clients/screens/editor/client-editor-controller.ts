@@ -7,6 +7,7 @@
 import { TorvaAutoSaveState } from '../../../../ui/design/forms/auto-save';
 import { ageFromBirthYear, ClientValidationException, parseClientChatPreference, type ClientDetail, type ClientDraft, type ClientGender, type ClientUpdate, type HairProfileDraft } from '../../model';
 import { type ClientType } from '../../../../data/schema/client-tables';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 /** The editor's texts in their fixed order; the dirty check compares them position by position. */
 const editorTextFields = [
@@ -201,8 +202,9 @@ export class ClientEditorController {
     return this.state;
   }
 
+  /** What the save status says instead of its state's own label: why the edits are not stored. */
   get saveMessage(): string | null {
-    return this.state === TorvaAutoSaveState.invalid ? this.stateMessage : null;
+    return this.state === TorvaAutoSaveState.invalid || this.state === TorvaAutoSaveState.failed ? this.stateMessage : null;
   }
 
   get saving(): boolean {
@@ -329,7 +331,7 @@ export class ClientEditorController {
     } catch (error) {
       if (this.shown) {
         if (error instanceof ClientValidationException) this.setState(TorvaAutoSaveState.invalid, '请填写客户昵称');
-        else this.setState(TorvaAutoSaveState.failed, null);
+        else this.setState(TorvaAutoSaveState.failed, writeFailureMessage(error, '保存失败', { brief: true }));
       }
       return false;
     } finally {
@@ -409,7 +411,10 @@ export class ClientEditorController {
       this.baseline = this.values;
       return { kind: 'created', id, nickname: this.values.texts.nickname.trim() };
     } catch (error) {
-      return { kind: 'failed', message: error instanceof ClientValidationException ? '请填写客户昵称' : '保存失败，请重试' };
+      return {
+        kind: 'failed',
+        message: error instanceof ClientValidationException ? '请填写客户昵称' : writeFailureMessage(error, '保存失败，请重试'),
+      };
     } finally {
       this.creatingFlag = false;
       this.notify();

@@ -35,6 +35,7 @@ import { showNoteFullScreenEditor } from '../components/note-full-screen-editor'
 import { confirmNoteDiscard } from '../components/note-editor-dialogs';
 import { useNoteRecognition } from './use-note-recognition';
 import styles from './note-editor.module.css';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEditorPage'>) {
   const noteId = params.noteId;
@@ -185,7 +186,9 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
       else router.pop();
     } catch (error) {
       showSnackMessage(
-        error instanceof KnowledgeNoteValidationException ? blankTitleMessage : '没有存上，请重试',
+        error instanceof KnowledgeNoteValidationException
+          ? blankTitleMessage
+          : writeFailureMessage(error, '没有存上，请重试'),
         { isMounted },
       );
     } finally {
