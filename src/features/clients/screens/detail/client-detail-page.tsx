@@ -27,7 +27,13 @@ import { LineIcon, type LineIconName } from '../../../../ui/client-marks/line-ic
 import type { ClientDetail } from '../../model';
 import { sampleClientId } from '../../../../data/schema/client-tables';
 import { type TechniqueEntryUse } from '../../../techniques/entry-model';
-import { clientChemicalHistoryProvider, clientDetailProvider, clientServiceProvider, clientSummaryProvider, phoneDialerProvider } from '../../providers';
+import {
+  clientChemicalHistoryProvider,
+  clientDetailProvider,
+  clientServiceProvider,
+  clientSummaryProvider,
+  phoneDialerProvider,
+} from '../../providers';
 import { clientCardViewsProvider } from './client-card-views';
 import {
   callClient,
@@ -118,7 +124,18 @@ function useLoadable<T>(source: Parameters<typeof loadable<T>>[0]) {
 const noUses: readonly TechniqueEntryUse[] = [];
 const noVisits: readonly VisitSummary[] = [];
 
-function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetail; readonly initialTab: ClientDetailTab | null }) {
+function ClientDetailView({
+  detail,
+  initialTab,
+  isPageShown,
+  onDeleting,
+}: {
+  readonly detail: ClientDetail;
+  readonly initialTab: ClientDetailTab | null;
+  /** Whether the route page is still there: this view goes as soon as its client is deleted. */
+  readonly isPageShown: () => boolean;
+  readonly onDeleting: (active: boolean) => void;
+}) {
   const { client } = detail;
   const router = useRouter();
   const mounted = useIsMounted();
@@ -145,9 +162,19 @@ function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetai
   const summary = summaryState.state === 'hasData' ? summaryState.data : null;
   const inService = visits.some((visit) => visit.status === 'inProgress');
   const lifecycle = summary === null ? null : clientLifecycleOf(summary, inService, now);
-  const latestVisitAt = visits.reduce<number | null>((latest, visit) => laterOfDates(latest, visit.serviceAt), null);
-  const pendingAppointment = isAppointmentPending(client.appointment, latestVisitAt, now) ? client.appointment : null;
-  const tabs: ClientDetailTab[] = ['hair', 'visits', 'profile', ...(!client.archived || cards.length > 0 ? (['cards'] as const) : [])];
+  const latestVisitAt = visits.reduce<number | null>(
+    (latest, visit) => laterOfDates(latest, visit.serviceAt),
+    null,
+  );
+  const pendingAppointment = isAppointmentPending(client.appointment, latestVisitAt, now)
+    ? client.appointment
+    : null;
+  const tabs: ClientDetailTab[] = [
+    'hair',
+    'visits',
+    'profile',
+    ...(!client.archived || cards.length > 0 ? (['cards'] as const) : []),
+  ];
   const shownTab = tabs.includes(tab) ? tab : 'hair';
 
   useLayoutEffect(() => {
@@ -190,7 +217,8 @@ function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetai
     push: (location: string) => router.push(location),
     go: (location: string) => router.go(location),
     openCards: openCardsTab,
-    isShown: mounted,
+    isShown: isPageShown,
+    onDeleting,
   };
 
   const openEditor = (section: ClientEditorSection) =>
@@ -251,7 +279,15 @@ function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetai
         : visitsState.state === 'hasError'
           ? { status: 'failed' }
           : { status: 'ready', visits };
-    body = <ClientVisitsTab clientId={client.id} visits={listState} chemicalUses={chemicalUses} now={now} onPush={deps.push} />;
+    body = (
+      <ClientVisitsTab
+        clientId={client.id}
+        visits={listState}
+        chemicalUses={chemicalUses}
+        now={now}
+        onPush={deps.push}
+      />
+    );
   } else if (shownTab === 'profile') {
     body = <ClientProfileTab detail={detail} now={now} onEditSection={openEditor} />;
   } else {
@@ -314,6 +350,9 @@ export interface ClientDetailPageProps {
 
 export function ClientDetailPage({ params }: ClientDetailPageProps) {
   const detail = useLoadable(clientDetailProvider(params.clientId));
+  const isPageShown = useIsMounted();
+  // Between her deletion and the way to the list, her vanished record is no "不存在".
+  const [deleting, setDeleting] = useState(false);
   let content: ReactNode;
   if (detail.state === 'loading') {
     content = (
@@ -324,9 +363,17 @@ export function ClientDetailPage({ params }: ClientDetailPageProps) {
   } else if (detail.state === 'hasError') {
     content = <MessagePage text="客户档案暂时无法读取" />;
   } else if (detail.data === null) {
-    content = <MessagePage text="客户档案不存在" />;
+    content = deleting ? null : <MessagePage text="客户档案不存在" />;
   } else {
-    content = <ClientDetailView key={params.clientId} detail={detail.data} initialTab={params.tab} />;
+    content = (
+      <ClientDetailView
+        key={params.clientId}
+        detail={detail.data}
+        initialTab={params.tab}
+        isPageShown={isPageShown}
+        onDeleting={setDeleting}
+      />
+    );
   }
   return (
     <div className={styles.pageFrame} data-testid="screen-ClientDetailPage">
