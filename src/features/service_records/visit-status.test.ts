@@ -81,10 +81,7 @@ describe('status changes', () => {
     const written = await world.repository.completeVisit((await detail('w')).copyWith({ outcome: earlier }));
     expect((await detail('w')).outcome).toMatchObject({ completedAt: 9500, resultSummary: '很好' });
     // What the editor keeps afterwards is what was written, so its last write changes nothing.
-    expect(written).toMatchObject({
-      status: 'completed',
-      outcome: { completedAt: 9500, resultSummary: '很好' },
-    });
+    expect(written).toMatchObject({ status: 'completed', outcome: { completedAt: 9500, resultSummary: '很好' } });
   });
 
   it('makes a newcomer regular at her second completed visit, and no one else', async () => {

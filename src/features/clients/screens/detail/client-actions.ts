@@ -5,12 +5,7 @@
 import type { ClipboardPort } from '../../../../platform/clipboard/clipboard';
 import type { ClientService } from '../../client-service';
 import { phoneFailureMessage } from '../../client-phone';
-import {
-  ClientNotFoundException,
-  type ClientDeleteMode,
-  type ClientDeleteSummary,
-  type ClientInfo,
-} from '../../model';
+import { ClientNotFoundException, type ClientDeleteMode, type ClientDeleteSummary, type ClientInfo } from '../../model';
 
 export type ClientAction = 'call' | 'copyWechat' | 'cards' | 'edit' | 'delete';
 
@@ -22,9 +17,7 @@ interface ClientMenuItem {
 export type ClientMenuEntry = ClientMenuItem | 'divider';
 
 /** The more-actions menu of a client, in order. */
-export function clientMenuEntries(
-  client: Pick<ClientInfo, 'phone' | 'wechat' | 'archived'>,
-): ClientMenuEntry[] {
+export function clientMenuEntries(client: Pick<ClientInfo, 'phone' | 'wechat' | 'archived'>): ClientMenuEntry[] {
   const entries: ClientMenuEntry[] = [];
   if ((client.phone?.trim() ?? '') !== '') entries.push({ action: 'call', label: '打电话' });
   if ((client.wechat?.trim() ?? '') !== '') entries.push({ action: 'copyWechat', label: '复制微信号' });
@@ -40,10 +33,7 @@ export interface ClientActionDependencies {
   readonly dial: (phone: string) => Promise<boolean>;
   readonly clipboard: ClipboardPort;
   readonly service: Pick<ClientService, 'loadDeleteSummary' | 'deleteClient'>;
-  readonly confirmDelete: (
-    summary: ClientDeleteSummary,
-    archived: boolean,
-  ) => Promise<ClientDeleteMode | null>;
+  readonly confirmDelete: (summary: ClientDeleteSummary, archived: boolean) => Promise<ClientDeleteMode | null>;
   readonly showMessage: (text: string) => void;
   readonly push: (location: string) => void;
   /** Replaces the page (after a deletion, so the gone client's page is not kept below). */
@@ -55,18 +45,12 @@ export interface ClientActionDependencies {
   readonly onDeleting?: (active: boolean) => void;
 }
 
-export async function callClient(
-  phone: string,
-  deps: Pick<ClientActionDependencies, 'dial' | 'showMessage' | 'isShown'>,
-): Promise<void> {
+export async function callClient(phone: string, deps: Pick<ClientActionDependencies, 'dial' | 'showMessage' | 'isShown'>): Promise<void> {
   const trimmed = phone.trim();
   if (!(await deps.dial(trimmed)) && deps.isShown()) deps.showMessage(phoneFailureMessage(trimmed));
 }
 
-export async function copyWechatId(
-  wechat: string,
-  deps: Pick<ClientActionDependencies, 'clipboard' | 'showMessage' | 'isShown'>,
-): Promise<void> {
+export async function copyWechatId(wechat: string, deps: Pick<ClientActionDependencies, 'clipboard' | 'showMessage' | 'isShown'>): Promise<void> {
   try {
     await deps.clipboard.writeText(wechat.trim());
   } catch {
@@ -77,10 +61,7 @@ export async function copyWechatId(
 }
 
 /** Count, ask, delete and leave; a deletion that fails leaves the client in place and says so. */
-async function deleteClientFlow(
-  client: Pick<ClientInfo, 'id' | 'archived'>,
-  deps: ClientActionDependencies,
-): Promise<void> {
+async function deleteClientFlow(client: Pick<ClientInfo, 'id' | 'archived'>, deps: ClientActionDependencies): Promise<void> {
   let summary: ClientDeleteSummary;
   try {
     summary = await deps.service.loadDeleteSummary(client.id);
@@ -103,11 +84,7 @@ async function deleteClientFlow(
   if (deps.isShown()) deps.go('/clients');
 }
 
-export async function runClientAction(
-  action: ClientAction,
-  client: ClientInfo,
-  deps: ClientActionDependencies,
-): Promise<void> {
+export async function runClientAction(action: ClientAction, client: ClientInfo, deps: ClientActionDependencies): Promise<void> {
   switch (action) {
     case 'call':
       return callClient(client.phone ?? '', deps);

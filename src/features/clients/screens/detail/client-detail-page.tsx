@@ -27,13 +27,7 @@ import { LineIcon, type LineIconName } from '../../../../ui/client-marks/line-ic
 import type { ClientDetail } from '../../model';
 import { sampleClientId } from '../../../../data/schema/client-tables';
 import { type TechniqueEntryUse } from '../../../techniques/entry-model';
-import {
-  clientChemicalHistoryProvider,
-  clientDetailProvider,
-  clientServiceProvider,
-  clientSummaryProvider,
-  phoneDialerProvider,
-} from '../../providers';
+import { clientChemicalHistoryProvider, clientDetailProvider, clientServiceProvider, clientSummaryProvider, phoneDialerProvider } from '../../providers';
 import { clientCardViewsProvider } from './client-card-views';
 import {
   callClient,
@@ -162,19 +156,9 @@ function ClientDetailView({
   const summary = summaryState.state === 'hasData' ? summaryState.data : null;
   const inService = visits.some((visit) => visit.status === 'inProgress');
   const lifecycle = summary === null ? null : clientLifecycleOf(summary, inService, now);
-  const latestVisitAt = visits.reduce<number | null>(
-    (latest, visit) => laterOfDates(latest, visit.serviceAt),
-    null,
-  );
-  const pendingAppointment = isAppointmentPending(client.appointment, latestVisitAt, now)
-    ? client.appointment
-    : null;
-  const tabs: ClientDetailTab[] = [
-    'hair',
-    'visits',
-    'profile',
-    ...(!client.archived || cards.length > 0 ? (['cards'] as const) : []),
-  ];
+  const latestVisitAt = visits.reduce<number | null>((latest, visit) => laterOfDates(latest, visit.serviceAt), null);
+  const pendingAppointment = isAppointmentPending(client.appointment, latestVisitAt, now) ? client.appointment : null;
+  const tabs: ClientDetailTab[] = ['hair', 'visits', 'profile', ...(!client.archived || cards.length > 0 ? (['cards'] as const) : [])];
   const shownTab = tabs.includes(tab) ? tab : 'hair';
 
   useLayoutEffect(() => {
@@ -279,15 +263,7 @@ function ClientDetailView({
         : visitsState.state === 'hasError'
           ? { status: 'failed' }
           : { status: 'ready', visits };
-    body = (
-      <ClientVisitsTab
-        clientId={client.id}
-        visits={listState}
-        chemicalUses={chemicalUses}
-        now={now}
-        onPush={deps.push}
-      />
-    );
+    body = <ClientVisitsTab clientId={client.id} visits={listState} chemicalUses={chemicalUses} now={now} onPush={deps.push} />;
   } else if (shownTab === 'profile') {
     body = <ClientProfileTab detail={detail} now={now} onEditSection={openEditor} />;
   } else {
