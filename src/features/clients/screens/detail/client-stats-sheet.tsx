@@ -15,7 +15,7 @@ export function showClientStatsSheet(stats: ClientVisitStats): Promise<void> {
         <TorvaCard padding={16}>
           {clientStatsLines(stats).map((line) => (
             <p key={line.text} className={styles.statsLine}>
-              {line.text}
+              <span>{line.text}</span>
               {line.note === null ? null : <span className={styles.statsNote}>{line.note}</span>}
             </p>
           ))}
