@@ -9,13 +9,15 @@ async function openApp(page: Page, path = '/home'): Promise<void> {
 }
 
 const storedDays = (page: Page, visitId: string) =>
-  page.evaluate(
-    async (id) =>
-      (
-        await window.__torvaTest!.select('SELECT return_after_days AS days FROM visits WHERE id = ?', [id])
-      )[0]?.['days'],
-    visitId,
-  );
+  page.evaluate(async (id) => {
+    const [row] = (await window.__torvaTest!.select(
+      'SELECT return_after_days AS days FROM visits WHERE id = ?',
+      [id],
+    )) as {
+      days: number | null;
+    }[];
+    return row?.days;
+  }, visitId);
 
 for (const width of [320, 360]) {
   test.describe(`at ${width} px`, () => {

@@ -95,6 +95,7 @@ function draft(index: number, fields: Partial<QuickRecordDraft> = {}): QuickReco
     timeSaid: false,
     isAppointment: false,
     techniqueIds: ['t-cut'],
+    techniqueChoices: [],
     chargeFen: null,
     chargeSource: 'none',
     listPriceFen: 3800,
