@@ -45,9 +45,14 @@ export interface VisitSummary {
 
 /** The figures on a client's page, over her visits of every status. */
 export interface ClientVisitStats {
+  /** Her visits of every status. */
   readonly visitCount: number;
+  /** Of `visitCount`, those still being done: counted as visits, not yet as money. */
+  readonly inProgressCount: number;
   /** The charges of her finished visits; a visit in progress has no money yet. */
   readonly totalChargeFen: number;
+  /** The finished visits that have a charge: what the average is taken over. */
+  readonly chargedVisitCount: number;
   /** Total over the finished visits that have a charge, rounded down; 0 when none has one. */
   readonly averageChargeFen: number;
   readonly latestTechniqueNames: readonly string[];
@@ -57,7 +62,9 @@ export interface ClientVisitStats {
 
 export const emptyClientVisitStats: ClientVisitStats = {
   visitCount: 0,
+  inProgressCount: 0,
   totalChargeFen: 0,
+  chargedVisitCount: 0,
   averageChargeFen: 0,
   latestTechniqueNames: [],
   daysBetweenLastTwoVisits: null,
