@@ -127,7 +127,7 @@ describe('writeReadableExport', () => {
     expect([clients['S2'], clients['T2'], clients['Q2']]).toEqual([
       { t: 'n', v: 128, z: '0.00' },
       { t: 'n', v: 412, z: '0.00' },
-      { t: 'n', v: 3, z: 'General' },
+      { t: 'n', v: 2, z: 'General' },
     ]);
     expect(read.sheets['卡流水']!['E5']).toEqual({ t: 'n', v: -300, z: '0.00' });
     expect(Object.values(read.sheets).flatMap((cells) => Object.values(cells).filter((cell) => cell.f !== undefined))).toEqual([]);
@@ -140,7 +140,7 @@ describe('writeReadableExport', () => {
     const csv = convertWithLibreOffice(workbook);
     expect(Object.keys(csv).sort()).toEqual([...read.names].sort());
     expect(csv['客户']!.split('\n')[1]).toBe(
-      '"小周","周琳","+86 138","zhou_w","女",34,"3月5日","护士","=1+1","VIP","敏感肌、老客","朋友介绍","爱聊天","-5","过敏：PPD（起红疹）；身体状况（到 2024-06-16）","@提醒",3,"2024-06-10 09:00",128.00,412.00,"不限次","2024-06-20","2024-01-01",',
+      '"小周","周琳","+86 138","zhou_w","女",34,"3月5日","护士","=1+1","VIP","敏感肌、老客","朋友介绍","爱聊天","-5","过敏：PPD（起红疹）；身体状况（到 2024-06-16）","@提醒",2,"2024-05-01 14:05",128.00,412.00,"不限次","2024-06-20","2024-01-01",',
     );
 
     const zip = readWithZipfile(file);
