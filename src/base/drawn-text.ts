@@ -22,7 +22,7 @@ export const drawnTextLimits = {
 export type DrawnTextRole = keyof typeof drawnTextLimits;
 
 /** The mark that ends a shortened text. */
-export const drawnTextCutMark = '…';
+const drawnTextCutMark = '…';
 
 let graphemes: Intl.Segmenter | undefined;
 

@@ -53,7 +53,7 @@ export function ServiceArchivePageFrame({
 }
 
 /** Said at the foot of a page whose one block is taller than the page. */
-export const archiveCutText = '…… 这一次写得太多，一页放不下，后面的没有印出';
+const archiveCutText = '…… 这一次写得太多，一页放不下，后面的没有印出';
 
 /** The client facts of the header: each only when its option is on and its value present. */
 function archiveFacts(document: ServiceArchiveDocument): Array<readonly [string, string]> {
