@@ -306,10 +306,9 @@ describe('the archive around the run', () => {
 
   it('files a photo of a work of no client that a client shares in the work\'s own folder, and sizes the groups as the archive holds them', async () => {
     // 剪发's work lost its visit; its before photo is the same file as the client c4's photo.
-    const [shared] = await world.db.select("SELECT relative_path, byte_length, sha256 FROM attachments WHERE id = 'a9'");
     await world.db.run(
-      "INSERT INTO work_photos (id, work_id, kind, position, relative_path, byte_length, sha256, created_at) VALUES ('wp-shared', 'w2', 'before', 0, ?, ?, ?, 1)",
-      [shared!['relative_path'], shared!['byte_length'], shared!['sha256']],
+      `INSERT INTO work_photos (id, work_id, kind, position, relative_path, byte_length, sha256, created_at)
+       SELECT 'wp-shared', 'w2', 'before', 0, relative_path, byte_length, sha256, 1 FROM attachments WHERE id = 'a9'`,
     );
     const { entries } = await exportTo(allGroups);
     const photos = Object.keys(entries).filter((name) => !name.endsWith('.xlsx') && !name.endsWith('.txt'));
