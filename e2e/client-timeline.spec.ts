@@ -321,38 +321,38 @@ test.describe('with texts far longer than a page', () => {
       await expect(timeline.getByTestId(button)).toHaveText(idle);
     }
   });
-});
 
-test('a visit with more lines than a page holds says at its page foot that the rest is not printed', async ({
-  page,
-}) => {
-  await openApp(page, '/clients');
-  const batches = Array.from({ length: 70 }, (_, i) => ({
-    area: `第${i + 1}区`,
-    developer: '6%',
-    minutes: 30,
-    ingredients: [{ brand: '某牌', shadeCode: `${i}/1`, amountGrams: 30 }],
-  }));
-  const clientId = await seedClient(page, { nickname: '多多' } as ClientDraft, (id) => [
-    {
-      id: `${id}-long`,
-      clientId: id,
-      serviceAt: Date.now() - 20 * day,
-      entries: [{ ...colourEntry, data: { formulaBatches: batches } }],
-    },
-    { id: `${id}-short`, clientId: id, serviceAt: Date.now() - 40 * day, items: ['剪发'] },
-  ]);
-  await openTimeline(page, clientId);
-  const timeline = active(page).getByTestId('screen-ClientTimelinePage');
-  await timeline.getByTestId('timeline-version').getByText('完整版').click();
-  await timeline.getByTestId('timeline-audience-archive').click();
-  await expect(timeline.getByTestId('timeline-record-preview')).toContainText('A4 · 3 页');
-  const pages = timeline.getByTestId('record-pages');
-  await expect(pages.getByTestId('record-page-cut')).toHaveCount(1);
-  await expect(pages.getByTestId('record-page-2').getByTestId('record-page-cut')).toHaveText(
-    '…… 这一次写得太多，一页放不下，后面的没有印出',
-  );
-  await expect(
-    pages.getByTestId('record-page-3').getByTestId(`record-visit-${clientId}-short`),
-  ).toBeVisible();
+  test('a visit with more lines than a page holds says at its page foot that the rest is not printed', async ({
+    page,
+  }) => {
+    await openApp(page, '/clients');
+    const batches = Array.from({ length: 70 }, (_, i) => ({
+      area: `第${i + 1}区`,
+      developer: '6%',
+      minutes: 30,
+      ingredients: [{ brand: '某牌', shadeCode: `${i}/1`, amountGrams: 30 }],
+    }));
+    const clientId = await seedClient(page, { nickname: '多多' } as ClientDraft, (id) => [
+      {
+        id: `${id}-long`,
+        clientId: id,
+        serviceAt: Date.now() - 20 * day,
+        entries: [{ ...colourEntry, data: { formulaBatches: batches } }],
+      },
+      { id: `${id}-short`, clientId: id, serviceAt: Date.now() - 40 * day, items: ['剪发'] },
+    ]);
+    await openTimeline(page, clientId);
+    const timeline = active(page).getByTestId('screen-ClientTimelinePage');
+    await timeline.getByTestId('timeline-version').getByText('完整版').click();
+    await timeline.getByTestId('timeline-audience-archive').click();
+    await expect(timeline.getByTestId('timeline-record-preview')).toContainText('A4 · 3 页');
+    const pages = timeline.getByTestId('record-pages');
+    await expect(pages.getByTestId('record-page-cut')).toHaveCount(1);
+    await expect(pages.getByTestId('record-page-2').getByTestId('record-page-cut')).toHaveText(
+      '…… 这一次写得太多，一页放不下，后面的没有印出',
+    );
+    await expect(
+      pages.getByTestId('record-page-3').getByTestId(`record-visit-${clientId}-short`),
+    ).toBeVisible();
+  });
 });
