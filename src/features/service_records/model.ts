@@ -14,6 +14,23 @@ export const visitStatusPillLabels: Readonly<Record<VisitStatus, string>> = {
   inProgress: '继续记录',
 };
 
+/**
+ * Whether a visit is finished: its result awaited or its service completed. A visit counts in the
+ * figures (its money, the number of visits, the clients served) only once it is finished; one in
+ * progress counts nowhere yet, charged or not.
+ */
+export function isFinishedVisitStatus(status: VisitStatus): boolean {
+  return status === 'awaitingResult' || status === 'completed';
+}
+
+/**
+ * The same rule over a stored status column, for the figures read in SQL: a status that names no
+ * member reads as in progress (`visitStatusFromStored`) and is not finished either.
+ */
+export function finishedVisitSql(statusColumn: string): string {
+  return `${statusColumn} IN ('awaitingResult', 'completed')`;
+}
+
 /** A stored status; a name that matches no member reads as in progress. */
 export function visitStatusFromStored(text: string | null | undefined): VisitStatus {
   return visitStatuses.find((status) => status === text) ?? 'inProgress';

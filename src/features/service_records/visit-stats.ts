@@ -5,14 +5,14 @@
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
-import { emptyClientVisitStats, type ClientVisitStats } from './model';
+import { emptyClientVisitStats, finishedVisitSql, type ClientVisitStats } from './model';
 import { numberOf } from '../../data/orm/row-values';
 
 export const clientVisitStatsTables = ['visits', 'service_items', 'technique_entries', 'consumptions'] as const;
 
 const clientVisitStatsSql = `SELECT v.id, v.service_at, v.status, si.name AS item_name,
   te.id AS entry_id, te.technique_name_snapshot AS entry_name,
-  CASE WHEN v.status IN ('awaitingResult', 'completed') THEN cs.charge_fen END AS charge_fen
+  CASE WHEN ${finishedVisitSql('v.status')} THEN cs.charge_fen END AS charge_fen
 FROM visits v
 LEFT OUTER JOIN service_items si ON si.visit_id = v.id
 LEFT OUTER JOIN technique_entries te ON te.visit_id = v.id AND te.scope = 'visit'
