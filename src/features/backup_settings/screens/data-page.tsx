@@ -395,7 +395,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
   return (
     <div className={styles.page} data-testid="screen-DataPage">
       <TorvaAppBar title="数据管理" />
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <DataStorageNoteCard />
         <div style={{ height: 16 }} />
         <BackupStatusCard />

@@ -264,7 +264,7 @@ function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetai
   }
 
   return (
-    <div ref={scroller} className={styles.page} data-testid={tabListKeys[shownTab]}>
+    <div ref={scroller} className={styles.page} data-page-scroll="" data-testid={tabListKeys[shownTab]}>
       <ClientDetailHeader
         detail={detail}
         visits={visits}

@@ -114,7 +114,7 @@ function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
     body = <div className={styles.centred}>这一项还没有记配方</div>;
   } else {
     body = (
-      <div className={styles.scroll} data-testid="formula-share-scroll">
+      <div className={styles.scroll} data-page-scroll="" data-testid="formula-share-scroll">
         <div className={styles.body}>
           <ScaledToFit width={formulaShareCardWidth} className={styles.preview}>
             <div ref={captureRef} className={styles.captureBoundary} data-testid="formula-share-capture">
