@@ -117,7 +117,9 @@ function AppointmentReminderLeadSheet({ showTurnOn, onTurnOn }: { readonly showT
       <div className={styles.sheetHead}>
         <BottomSheetGrabber />
         <h2 className={styles.sheetTitle}>预约前提醒</h2>
-        <p className={styles.sheetLine}>只提醒约了几点的预约；没定几点的在每日汇总里。</p>
+        <p className={styles.sheetLine}>
+          <PhraseText phrases={phrasesOf('只提醒约了几点的预约；没定几点的在每日汇总里。')} />
+        </p>
       </div>
       <div className={styles.sheetBody} data-sheet-scroll="">
         <ReminderSheetSectionLabel text="提前多久" />
