@@ -31,6 +31,7 @@ import { buildFormulaSharePayload, formatSharedHairState, placeholderSharePhotos
 import { sharePhotosForFile } from '../../share/formula-share-services';
 import { useEntryPhotoFiles } from './use-entry-photo-files';
 import styles from './formula-share.module.css';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 
 const copiedCodeMessage = '口令复制好了，去微信里粘贴发给对方';
 const codeNotCopiedMessage = '口令没有复制上，请再试一次';
@@ -164,7 +165,9 @@ function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
               label={`落款：${signature === '' ? '填名字和店名' : signature}`}
             >
               <span className={styles.optionTitle}>落款</span>
-              <span className={styles.signatureValue}>{signature === '' ? '填名字和店名' : signature}</span>
+              <span className={styles.signatureValue}>
+                <PhraseText phrases={phrasesOf(signature === '' ? '填名字和店名' : signature)} />
+              </span>
               <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
             </Tappable>
           </TorvaCard>
