@@ -4,7 +4,7 @@
 // view, the birthday badge, the timer pill's colours and the proposed name selected; and on the small
 // phone every page and sheet body scrolls rather than squeezing its rows, each control in reach.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectRoomy } from './scroll-room';
+import { expectInSight, expectRoomy } from './scroll-room';
 import { expectApart, expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
@@ -271,6 +271,82 @@ const labelCases: ReadonlyArray<{ name: string; labels: (page: Page) => Promise<
     },
   },
   {
+    name: '我的’s rows, the feedback and community sheets and the reminder sheet’s line',
+    labels: async (page) => {
+      await openApp(page, '/settings');
+      const screen = active(page);
+      const rows: Array<[Locator, boolean]> = [
+        [screen.getByTestId('settings-feedback').getByText('加作者微信，哪里不好用、想要什么直接说'), false],
+        [screen.getByTestId('settings-community').getByText('和其他发型师交流用法，第一时间知道新功能'), false],
+        [screen.getByTestId('settings-annual-report').getByText('这一年做了多少、最常用的色号，能分享成一张图'), false],
+      ];
+      for (const [label] of rows) await expectWhole(label);
+      await screen.getByTestId('settings-feedback').click();
+      const sheet = page.getByTestId('feedback-wechat-sheet');
+      for (const id of ['author-wechat-copy', 'author-wechat-open']) await expectWhole(sheet.getByTestId(id), { oneLine: true, clearOfEdges: true });
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await screen.getByTestId('settings-reminder-appointment').click();
+      return [[page.getByText('只提醒约了几点的预约；没定几点的在每日汇总里。'), false]];
+    },
+  },
+  {
+    name: '落款 beside a long shop name on the hair record and the formula share',
+    labels: async (page) => {
+      const seeded = await page.evaluate(() =>
+        window.__torvaTest!.visitScreens.seedFinishedVisit({ nickname: '阿敏', hoursAgo: 30, chargeFen: 38_000, storedCardFen: null }),
+      );
+      await openApp(page, `/clients/${seeded.clientId}/timeline`);
+      const row = active(page).getByTestId('timeline-signature');
+      await row.click();
+      await page.getByTestId('stylist-name-field').fill('林小雨');
+      await page.getByTestId('stylist-shop-field').fill('万达广场店');
+      await page.getByTestId('stylist-profile-save').click();
+      await expect(row).toContainText('万达广场店');
+      const labels: Array<[Locator, boolean]> = [
+        [row.getByText('落款', { exact: true }), true],
+        [row.getByText(/万达广场店/), false],
+        [active(page).getByTestId('timeline-name'), false],
+      ];
+      for (const [label, oneLine] of labels) await expectWhole(label, { oneLine });
+      await active(page).getByTestId('timeline-version').getByText('完整版').click();
+      await expectWhole(active(page).getByTestId('timeline-record-image'), { oneLine: true });
+      await openApp(page, `/formula-share/${seeded.colourEntryId}`);
+      const share = active(page).getByTestId('formula-share-signature');
+      return [
+        [share.getByText('落款', { exact: true }), true],
+        [share.getByText(/万达广场店/), false],
+      ];
+    },
+  },
+  {
+    name: 'the paste import’s hint',
+    labels: async (page) => {
+      await openApp(page, '/client-import?source=paste');
+      return [[active(page).getByText(/^从备忘录、微信、表格里复制/), false]];
+    },
+  },
+  {
+    name: 'the common formulas’ lines and the notes’ empty state',
+    labels: async (page) => {
+      const seeded = await page.evaluate(async () => {
+        const hooks = window.__torvaTest!;
+        const finished = await hooks.visitScreens.seedFinishedVisit({ nickname: '阿敏', hoursAgo: 30, chargeFen: 38_000, storedCardFen: null });
+        const [colour] = (await hooks.select('SELECT technique_id FROM technique_entries WHERE id = ?', [finished.colourEntryId])) as Array<{ technique_id: string }>;
+        const data = { formulaBatches: [{ developer: '6%', ratio: '1:1.5', ingredients: [{ brand: '某牌', shadeCode: '7/1', amountGrams: 30 }] }] };
+        return hooks.formulas.saveCommonEntry({ techniqueId: colour!.technique_id, name: '冷棕盖白', data });
+      });
+      await openApp(page, '/cases/notes');
+      await expectWhole(active(page).getByText(/^听课、看到好的图文/));
+      await openApp(page, '/cases/formulas');
+      const tile = active(page).getByTestId(`formula-library-${seeded}`);
+      return [
+        [tile.getByText(/6%\u2060?双氧/), false],
+        [tile.getByText(/还没用过/), false],
+      ];
+    },
+  },
+  {
     name: 'the workbench’s note that the records stay on the phone',
     labels: async (page) => [[active(page).getByTestId('workbench-data-storage-notice'), false]],
   },
@@ -293,6 +369,43 @@ for (const viewport of phones) {
         for (const [label, oneLine] of await labels(page)) await expectWhole(label, { oneLine, clearOfEdges: true });
       });
     }
+
+    test('通知没有打开, once the browser no longer asks, says where to allow notifications', async ({ page }) => {
+      // Chromium stops showing the dialog after a few dismissals and answers at once, undecided.
+      await page.addInitScript(() => {
+        Notification.requestPermission = () => Promise.resolve('default');
+      });
+      await openApp(page, '/settings');
+      await active(page).getByTestId('settings-reminder-notification-off').click();
+      const guide = page.getByTestId('notification-settings-guide');
+      await expect(guide).toContainText('把“通知”改成允许');
+      await expectWhole(guide.getByText(/^网页没法直接打开系统设置/), { sentence: true });
+    });
+
+    test('the ways to add a picture stand in sight as the note and common formula editors open', async ({ page }) => {
+      await openApp(page);
+      const entryId = await page.evaluate(async () => {
+        const hooks = window.__torvaTest!;
+        const now = Date.now();
+        await hooks.run('INSERT INTO knowledge_notes (id, title, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', ['note-two', '漂发', '先分区', now, now]);
+        for (const position of [0, 1])
+          await hooks.run(
+            'INSERT INTO knowledge_note_images (id, note_id, position, relative_path, byte_length, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [`image-${position}`, 'note-two', position, `knowledge_notes/note-two/${position}.jpg`, 10, '0'.repeat(64), now],
+          );
+        const finished = await hooks.visitScreens.seedFinishedVisit({ nickname: '阿敏', hoursAgo: 30, chargeFen: 38_000, storedCardFen: null });
+        const [colour] = (await hooks.select('SELECT technique_id FROM technique_entries WHERE id = ?', [finished.colourEntryId])) as Array<{ technique_id: string }>;
+        const id = await hooks.formulas.saveCommonEntry({ techniqueId: colour!.technique_id, name: '冷棕盖白', data: {} });
+        await hooks.formulas.setEntryPhotos(id, ['#8a5a3c', '#3c3a38']);
+        return { id, techniqueId: colour!.technique_id };
+      });
+      await openApp(page, '/cases/notes/note-two/edit');
+      await expect(active(page).getByTestId('knowledge-note-strip-image-1')).toBeVisible();
+      await expectInSight(active(page).getByTestId('knowledge-note-add-gallery'));
+      await openApp(page, `/cases/techniques/${entryId.techniqueId}/common/${entryId.id}/edit`);
+      await expect(active(page).getByTestId('common-entry-photo-open-1')).toBeVisible();
+      await expectInSight(active(page).getByTestId('common-entry-photo-gallery'));
+    });
 
     test('the appointment sheet’s save button stands in the middle of the sheet', async ({ page }) => {
       await openApp(page);

@@ -101,9 +101,8 @@ export function scrollRoom(scope: Locator): Promise<ScrollRoom> {
       const [x0, x1] = [Math.max(box.left, left), Math.min(box.right, right)];
       const [y0, y1] = [Math.max(box.top, top), Math.min(box.bottom, bottom)];
       const large = x1 - x0 > 88 && y1 - y0 > 88;
-      const points = (large ? [1 / 6, 1 / 2, 5 / 6] : [1 / 2]).flatMap((fx) =>
-        (large ? [1 / 6, 1 / 2, 5 / 6] : [1 / 2]).map((fy) => [x0 + (x1 - x0) * fx, y0 + (y1 - y0) * fy] as const),
-      );
+      const steps = large ? [0.1, 0.3, 0.5, 0.7, 0.9] : [0.5];
+      const points = steps.flatMap((fx) => steps.map((fy) => [x0 + (x1 - x0) * fx, y0 + (y1 - y0) * fy] as const));
       const reached = points.filter(([x, y]) => reaches(x, y)).length;
       if (reached < (large ? 2 : 1)) {
         const hit = document.elementFromPoint((x0 + x1) / 2, (y0 + y1) / 2);
@@ -127,4 +126,28 @@ export async function expectRoomy(scope: Locator): Promise<void> {
       return { squeezed: room.squeezed, outOfReach: room.outOfReach, measured: room.controls > 0 };
     })
     .toEqual({ squeezed: [], outOfReach: [], measured: true });
+}
+
+/**
+ * The element stands whole inside the screen's width and every box that clips it sideways, as the
+ * page first draws it: nothing has to be scrolled sideways to find it.
+ */
+export async function expectInSight(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        let left = 0;
+        let right = document.documentElement.clientWidth;
+        for (let clip = element.parentElement; clip !== null; clip = clip.parentElement) {
+          if (getComputedStyle(clip).overflowX === 'visible') continue;
+          const rect = clip.getBoundingClientRect();
+          left = Math.max(left, rect.left);
+          right = Math.min(right, rect.right);
+        }
+        return box.left >= left - 0.5 && box.right <= right + 0.5 ? 'in sight' : `${Math.round(box.left)}–${Math.round(box.right)} outside ${Math.round(left)}–${Math.round(right)}`;
+      }),
+    )
+    .toBe('in sight');
 }

@@ -27,6 +27,11 @@ export interface CommonEntryTileProps {
   readonly testId?: string | undefined;
 }
 
+/** "6%双氧" stays one word: a line may otherwise break after the per cent sign. */
+function keepStrengthWithItsWord(phrase: string): string {
+  return phrase.replace(/%(?=\p{Script=Han})/gu, '%\u2060');
+}
+
 export function CommonEntryTile({ entry, onTap, onUse, extraLine, testId }: CommonEntryTileProps) {
   const service = useAtomValue(techniqueServiceProvider);
   const [busy, setBusy] = useState(false);
@@ -64,7 +69,7 @@ export function CommonEntryTile({ entry, onTap, onUse, extraLine, testId }: Comm
           )}
           {summary !== null && (
             <span className={styles.summary}>
-              <PhraseText phrases={phrasesOf(summary)} />
+              <PhraseText phrases={phrasesOf(summary).map(keepStrengthWithItsWord)} />
             </span>
           )}
           {extraLine !== undefined && (
