@@ -37,7 +37,8 @@ export function scrollRoom(scope: Locator): Promise<ScrollRoom> {
         child.style.flexShrink = '0';
         const own = child.getBoundingClientRect().height;
         child.style.flexShrink = before;
-        if (own - drawn > 1) squeezed.push(`${describe(child)}: ${Math.round(drawn)} of ${Math.round(own)} px`);
+        if (own - drawn > 1)
+          squeezed.push(`${describe(child)}: ${Math.round(drawn)} of ${Math.round(own)} px`);
       }
     }
 
@@ -88,7 +89,9 @@ export function scrollRoom(scope: Locator): Promise<ScrollRoom> {
       const shownWidth = Math.min(box.right, right) - Math.max(box.left, left);
       const shownHeight = Math.min(box.bottom, bottom) - Math.max(box.top, top);
       if (shownWidth < wantedWidth - 1 || shownHeight < wantedHeight - 1) {
-        outOfReach.push(`${describe(control)}: ${Math.round(Math.max(shownWidth, 0))} × ${Math.round(Math.max(shownHeight, 0))} of ${Math.round(box.width)} × ${Math.round(box.height)} shown`);
+        outOfReach.push(
+          `${describe(control)}: ${Math.round(Math.max(shownWidth, 0))} × ${Math.round(Math.max(shownHeight, 0))} of ${Math.round(box.width)} × ${Math.round(box.height)} shown`,
+        );
         continue;
       }
       // A tap on its middle reaches it. A picture or backdrop tapped as a whole (larger than
@@ -102,7 +105,9 @@ export function scrollRoom(scope: Locator): Promise<ScrollRoom> {
       const [y0, y1] = [Math.max(box.top, top), Math.min(box.bottom, bottom)];
       const large = x1 - x0 > 88 && y1 - y0 > 88;
       const steps = large ? [0.1, 0.3, 0.5, 0.7, 0.9] : [0.5];
-      const points = steps.flatMap((fx) => steps.map((fy) => [x0 + (x1 - x0) * fx, y0 + (y1 - y0) * fy] as const));
+      const points = steps.flatMap((fx) =>
+        steps.map((fy) => [x0 + (x1 - x0) * fx, y0 + (y1 - y0) * fy] as const),
+      );
       const reached = points.filter(([x, y]) => reaches(x, y)).length;
       if (reached < (large ? 2 : 1)) {
         const hit = document.elementFromPoint((x0 + x1) / 2, (y0 + y1) / 2);
@@ -146,7 +151,9 @@ export async function expectInSight(target: Locator): Promise<void> {
           left = Math.max(left, rect.left);
           right = Math.min(right, rect.right);
         }
-        return box.left >= left - 0.5 && box.right <= right + 0.5 ? 'in sight' : `${Math.round(box.left)}–${Math.round(box.right)} outside ${Math.round(left)}–${Math.round(right)}`;
+        return box.left >= left - 0.5 && box.right <= right + 0.5
+          ? 'in sight'
+          : `${Math.round(box.left)}–${Math.round(box.right)} outside ${Math.round(left)}–${Math.round(right)}`;
       }),
     )
     .toBe('in sight');
