@@ -49,7 +49,8 @@ async function makeBackup(page: Page, testInfo: { outputPath(name: string): stri
   expect(handed.suggestedFilename()).toMatch(/^青簿备份-.+\.torva$/);
   const file = testInfo.outputPath(handed.suggestedFilename());
   await handed.saveAs(file);
-  await expect(page.getByText('加密备份已保存')).toBeVisible();
+  // Says where the file went, under the name it went with.
+  await expect(page.getByTestId('snack-message')).toHaveText(`加密备份已存到下载里：${handed.suggestedFilename()}`);
   await expect(page.getByTestId('backup-status-title')).toHaveText('数据已备份');
   return { file, digests: digests as string[] };
 }
@@ -246,7 +247,7 @@ test.describe('a backup or restore cut short by a closed tab', () => {
       await startBackup(page);
       const file = testInfo.outputPath('cut-short.torva');
       await (await download).saveAs(file);
-      await expect(page.getByText('加密备份已保存')).toBeVisible();
+      await expect(page.getByText(/^加密备份已存到下载里：/)).toBeVisible();
       await startRestore(page, file);
       await typePassphrase(page, passphrase);
       if (moment === 'while it prepares') {
@@ -390,7 +391,7 @@ test('a backup by hand of a big book keeps the page answering while it is made',
   const started = Date.now();
   await typePassphrase(page, passphrase, passphrase);
   await download;
-  await expect(page.getByText('加密备份已保存')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(/^加密备份已存到下载里：/)).toBeVisible({ timeout: 30_000 });
   const took = Date.now() - started;
   const longest = Math.max(
     0,

@@ -74,7 +74,7 @@ export function ReadableExportSheet({
         <div className={styles.title}>导出数据表格</div>
         <div className={styles.subtitle}>表格里的资料全部导出，照片可以只带需要的几类。</div>
       </div>
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-sheet-scroll="">
         {offered.length === 0 ? (
           <div className={styles.noPhotos} data-testid="readable-export-no-photos">
             还没有照片，只导出表格。

@@ -161,7 +161,7 @@ function NoteRecognitionPicker({
         ) : null}
       </div>
       {hasLines ? (
-        <div className={styles.list}>
+        <div className={styles.list} data-sheet-scroll="">
           <p className={styles.hint}>默认全部加入；灰色的可能是「点赞收藏」、页码这类，需要就勾上。</p>
           {offerTitle && analysis.title !== '' ? (
             <RecognizedLineCheckRow

@@ -235,7 +235,7 @@ export function InspirationEditorPage({ params }: ScreenProps<'InspirationEditor
         </div>
       ) : (
         <>
-          <div className={styles.list} data-testid="inspiration-editor-list">
+          <div className={styles.list} data-page-scroll="" data-testid="inspiration-editor-list">
             <div className={styles.hero} data-testid="inspiration-editor-hero">
               <span className={styles.heroIcon}>
                 <InspirationIcon name="bookmark" size={22} />

@@ -214,7 +214,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
         onTitleTap={scrollToTop}
         now={page.env.now}
       />
-      <div className={styles.scroll} ref={scroller} data-testid="visit-editor-scroll" onTouchMove={() => blurInput()}>
+      <div className={styles.scroll} data-page-scroll="" ref={scroller} data-testid="visit-editor-scroll" onTouchMove={() => blurInput()}>
         <div className={styles.content}>
           <VisitEditorContent
             page={page}

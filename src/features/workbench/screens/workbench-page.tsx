@@ -137,7 +137,7 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   };
 
   return (
-    <div className={styles.page} data-testid="screen-WorkbenchPage">
+    <div className={styles.page} data-page-scroll="" data-testid="screen-WorkbenchPage">
       <WorkbenchView
         clients={clients}
         rhythms={rhythms}

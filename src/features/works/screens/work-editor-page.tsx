@@ -292,7 +292,7 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
           <ProgressIndicator />
         </div>
       ) : (
-        <div className={styles.body} data-testid="work-editor">
+        <div className={styles.body} data-page-scroll="" data-testid="work-editor">
           <WorkEditorFieldLabel title={`${labels.after}照`} required />
           <WorkPhotoSlotRow
             keyPrefix="work-after"

@@ -276,7 +276,7 @@ function ClientDetailView({
   }
 
   return (
-    <div ref={scroller} className={styles.page} data-testid={tabListKeys[shownTab]}>
+    <div ref={scroller} className={styles.page} data-page-scroll="" data-testid={tabListKeys[shownTab]}>
       <ClientDetailHeader
         detail={detail}
         visits={visits}

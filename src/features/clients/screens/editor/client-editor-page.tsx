@@ -305,6 +305,7 @@ function ClientEditorView({
       <TorvaAppBar title={editing ? '编辑客户' : '新建客户'} actions={actions} onBack={() => void requestLeave()} />
       <form
         className={styles.scroll}
+        data-page-scroll=""
         data-testid="client-editor-scroll"
         onSubmit={(event) => event.preventDefault()}
         onTouchMove={() => {

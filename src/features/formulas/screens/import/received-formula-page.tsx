@@ -71,7 +71,7 @@ function ReceivedFormula({ payload }: { readonly payload: FormulaSharePayload })
   return (
     <div className={styles.page} data-testid="screen-FormulaImportPage">
       <TorvaAppBar title="收到一份配方" />
-      <div className={styles.scroll} data-testid="formula-import-scroll">
+      <div className={styles.scroll} data-page-scroll="" data-testid="formula-import-scroll">
         <div className={styles.body}>
           <ScaledToFit width={formulaShareCardWidth}>
             <FormulaShareCard payload={payload} downloadPageAddress={address} />

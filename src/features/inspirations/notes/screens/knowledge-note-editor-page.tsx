@@ -209,7 +209,7 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
         </div>
       ) : (
         <>
-          <div className={styles.scroll} data-testid="knowledge-note-editor">
+          <div className={styles.scroll} data-page-scroll="" data-testid="knowledge-note-editor">
             <div className={styles.strip} data-testid="knowledge-note-images">
               {images.map((image, index) => (
                 <span key={image.relativePath} className={styles.stripItem}>
@@ -230,7 +230,9 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
                     disabled={busy}
                     onClick={() => removeImage(image)}
                   >
-                    <InspirationIcon name="close" size={14} />
+                    <span className={styles.removeMark} aria-hidden="true">
+                      <InspirationIcon name="close" size={14} />
+                    </span>
                   </button>
                 </span>
               ))}

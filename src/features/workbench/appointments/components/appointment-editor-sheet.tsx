@@ -266,7 +266,7 @@ function AppointmentEditorSheet({
   const pickInspiration = request.pickInspiration;
 
   return (
-    <div className={styles.editorSheet} data-testid="appointment-editor">
+    <div className={styles.editorSheet} data-sheet-scroll="" data-testid="appointment-editor">
       <div className={styles.dragHandle} data-sheet-drag-handle="" aria-hidden="true" />
       <div className={styles.editorTitleRow}>
         <h2 className={styles.editorTitle}>预约</h2>
