@@ -3,7 +3,7 @@
  * over the shell. Every transition returns a new state and the entries it removed, so the router
  * can settle their push results. A branch stack, once built, always holds at least its root page.
  */
-import type { AppLocation } from './location';
+import { type AppLocation, formatLocation } from './location';
 import type { Resolution, RouteMatch, RouteState } from './route-matching';
 
 export interface PageEntry<S> {
@@ -35,6 +35,8 @@ export interface Transition<S> {
 
 export interface EntryFactory {
   nextId(): number;
+  /** The history id of a new page; unique across reloads, since restored pages keep theirs. */
+  historyId?(id: number): string;
 }
 
 type Found<S> = Exclude<Resolution<S>, { kind: 'notFound' }>;
@@ -55,7 +57,7 @@ function entryOf<S>(
     key,
     state: { location, params: match?.params ?? {}, extra, pageKey: key },
     screen: match?.route.screen ?? null,
-    historyId: historyId ?? `page-${id}`,
+    historyId: historyId ?? factory.historyId?.(id) ?? `page-${id}`,
   };
 }
 
@@ -147,7 +149,11 @@ export function goTo<S>(
   }
   const { stack, removed } = rebuildStack(factory, branches[resolution.branch] ?? [], resolution);
   return {
-    state: { branches: replaceBranch(branches, resolution.branch, stack), current: resolution.branch, root: [] },
+    state: {
+      branches: replaceBranch(branches, resolution.branch, stack),
+      current: resolution.branch,
+      root: [],
+    },
     removed: [...crossPushed, ...removed, ...state.root],
   };
 }
@@ -186,14 +192,20 @@ export function pushOnto<S>(
  * another page's (another route, or the same route at another path, such as another client's), or
  * when only a not-found page is shown.
  */
-export function relocateTop<S>(state: NavigationState<S>, resolution: Resolution<S>): NavigationState<S> | null {
+export function relocateTop<S>(
+  state: NavigationState<S>,
+  resolution: Resolution<S>,
+): NavigationState<S> | null {
   if (resolution.kind === 'notFound') return null;
   const leaf = withScreens(resolution.matches).at(-1);
   const top = topEntry(state);
   if (!leaf || !top || top.screen === null || leaf.route.screen !== top.screen) return null;
   // The path names the page (its key is built from it); only the query is the page's own state.
   if (resolution.location.path !== top.state.location.path) return null;
-  const moved: PageEntry<S> = { ...top, state: { ...top.state, location: resolution.location, params: leaf.params } };
+  const moved: PageEntry<S> = {
+    ...top,
+    state: { ...top.state, location: resolution.location, params: leaf.params },
+  };
   if (state.root.length > 0) return { ...state, root: [...state.root.slice(0, -1), moved] };
   const stack = state.branches[state.current] ?? [];
   return { ...state, branches: replaceBranch(state.branches, state.current, [...stack.slice(0, -1), moved]) };
@@ -229,4 +241,96 @@ export function selectBranch<S>(
     };
   }
   return { state: ensureBranchBuilt(factory, { ...state, current: index }, branchRoot), removed: [] };
+}
+
+/** A page of the stacks as the browser keeps it across a reload: its address and how it got there. */
+export interface SavedPage {
+  readonly url: string;
+  /** Pushed rather than built by a go (its key is then its own). */
+  readonly pushed: boolean;
+  readonly returnBranch?: number;
+  readonly historyId: string;
+}
+
+/** The stacks in plain data, small enough to ride along with a history entry. */
+export interface SavedNavigation {
+  readonly branches: readonly (readonly SavedPage[])[];
+  readonly current: number;
+  readonly root: readonly SavedPage[];
+}
+
+// More pages than a stylist ever stacks: a saved navigation past this is not taken back.
+const savedPageLimit = 200;
+
+function savedPage<S>(entry: PageEntry<S>): SavedPage {
+  const page = {
+    url: formatLocation(entry.state.location),
+    pushed: entry.key.includes('#'),
+    historyId: entry.historyId,
+  };
+  return entry.returnBranch === undefined ? page : { ...page, returnBranch: entry.returnBranch };
+}
+
+export function saveNavigation<S>(state: NavigationState<S>): SavedNavigation {
+  return {
+    branches: state.branches.map((stack) => stack.map(savedPage)),
+    current: state.current,
+    root: state.root.map(savedPage),
+  };
+}
+
+function isIndex(value: unknown, count: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < count;
+}
+
+function readSavedPages(value: unknown, branchCount: number): SavedPage[] | null {
+  if (!Array.isArray(value)) return null;
+  const pages: SavedPage[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const page = item as Partial<Record<keyof SavedPage, unknown>>;
+    if (typeof page.url !== 'string' || !page.url.startsWith('/')) return null;
+    if (typeof page.pushed !== 'boolean' || typeof page.historyId !== 'string') return null;
+    if (page.returnBranch !== undefined && !isIndex(page.returnBranch, branchCount)) return null;
+    pages.push({
+      url: page.url,
+      pushed: page.pushed,
+      historyId: page.historyId,
+      ...(page.returnBranch === undefined ? {} : { returnBranch: page.returnBranch }),
+    });
+  }
+  return pages;
+}
+
+/**
+ * The stacks a saved navigation stands for, every page resolved afresh from its address (a pushed
+ * extra object does not survive); null when the value is not a saved navigation of this route
+ * table. Pages keep their history ids, so the browser's entries still stand for them.
+ */
+export function restoreNavigation<S>(
+  factory: EntryFactory,
+  saved: unknown,
+  resolve: (url: string) => Resolution<S>,
+  branchCount: number,
+): NavigationState<S> | null {
+  if (typeof saved !== 'object' || saved === null) return null;
+  const value = saved as Partial<Record<keyof SavedNavigation, unknown>>;
+  if (!Array.isArray(value.branches) || value.branches.length !== branchCount) return null;
+  if (!isIndex(value.current, branchCount)) return null;
+  const branches = (value.branches as unknown[]).map((stack) => readSavedPages(stack, branchCount));
+  const root = readSavedPages(value.root, branchCount);
+  if (root === null || branches.some((stack) => stack === null)) return null;
+  const stacks = branches as SavedPage[][];
+  if (stacks.reduce((count, stack) => count + stack.length, root.length) > savedPageLimit) return null;
+  const rebuild = (page: SavedPage): PageEntry<S> => {
+    const resolution = resolve(page.url);
+    const leaf = resolution.kind === 'notFound' ? null : (withScreens(resolution.matches).at(-1) ?? null);
+    const entry = entryOf(factory, resolution.location, leaf, undefined, page.pushed, page.historyId);
+    return page.returnBranch === undefined ? entry : { ...entry, returnBranch: page.returnBranch };
+  };
+  return {
+    branches: stacks.map((stack) => stack.map(rebuild)),
+    current: value.current,
+    root: root.map(rebuild),
+  };
 }
