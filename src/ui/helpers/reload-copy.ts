@@ -52,9 +52,9 @@ export interface ReloadCopyOptions<T> {
   /** What the editor has not stored, or null when everything it shows is stored. */
   readonly unsaved: () => T | null;
   /** The clock the stored record's time is on. */
-  readonly now?: () => number;
-  readonly storage?: CopyStorage | null;
-  readonly hide?: HideSignal;
+  readonly now?: (() => number) | undefined;
+  readonly storage?: CopyStorage | null | undefined;
+  readonly hide?: HideSignal | undefined;
 }
 
 export interface ReloadCopy<T> {

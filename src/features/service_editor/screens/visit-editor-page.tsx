@@ -10,6 +10,7 @@ import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
 import { useKeyboardInset } from '../../../ui/design/sheets/keyboard-inset';
 import { animationsDisabled } from '../../../ui/navigation/use-presence';
 import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
+import { browserCopyStorage } from '../../../ui/helpers/reload-copy';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import { useRouter } from '../../../ui/navigation/router-context';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -41,14 +42,6 @@ function Spinner() {
   return <span className={styles.spinner} role="progressbar" aria-label="正在打开" />;
 }
 
-function safeStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 interface EditorTopBarProps {
   readonly finishing: VisitEditorFinishing;
   readonly collapsed: boolean;
@@ -77,7 +70,13 @@ const EditorTopBar = memo(function EditorTopBar({
       title="本次服务"
       titleElement={
         collapsed ? (
-          <CollapsedVisitTitle detail={clock} clientName={clientName} hasSafetyWarning={safetyWarning} onTap={onTitleTap} now={now} />
+          <CollapsedVisitTitle
+            detail={clock}
+            clientName={clientName}
+            hasSafetyWarning={safetyWarning}
+            onTap={onTitleTap}
+            now={now}
+          />
         ) : undefined
       }
       actions={<VisitSaveStatus state={saveState} onRetry={() => void finishing.retrySave()} />}
@@ -152,7 +151,10 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
   const [hero, setHero] = useState<HTMLElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const { fromExistingCommon, brands } = watch;
-  useEffect(() => finishing.setPageValues(fromExistingCommon, brands), [finishing, fromExistingCommon, brands]);
+  useEffect(
+    () => finishing.setPageValues(fromExistingCommon, brands),
+    [finishing, fromExistingCommon, brands],
+  );
   // Stable, so the anchors' refs are not detached and attached again on every drawing: each of
   // those would set the hero to null and back, and draw the whole editor twice more per keystroke.
   const anchor = useCallback(
@@ -168,7 +170,9 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
     () =>
       page.onScrollRequest((target: EditorScrollTarget) => {
         requestAnimationFrame(() =>
-          anchors.get(target)?.scrollIntoView({ behavior: animationsDisabled() ? 'auto' : 'smooth', block: 'start' }),
+          anchors
+            .get(target)
+            ?.scrollIntoView({ behavior: animationsDisabled() ? 'auto' : 'smooth', block: 'start' }),
         );
       }),
     [page, anchors],
@@ -198,7 +202,14 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
   const client = watch.client;
   const entries = draft.techniqueEntries;
   const warning = useMemo(
-    () => hasSafetyWarning(entries, client === null ? null : client.client, client?.hairProfile ?? null, watch.notes, now),
+    () =>
+      hasSafetyWarning(
+        entries,
+        client === null ? null : client.client,
+        client?.hairProfile ?? null,
+        watch.notes,
+        now,
+      ),
     [entries, client, watch.notes, now],
   );
   const clock = useClockDetail(draft);
@@ -214,7 +225,12 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
         onTitleTap={scrollToTop}
         now={page.env.now}
       />
-      <div className={styles.scroll} ref={scroller} data-testid="visit-editor-scroll" onTouchMove={() => blurInput()}>
+      <div
+        className={styles.scroll}
+        ref={scroller}
+        data-testid="visit-editor-scroll"
+        onTouchMove={() => blurInput()}
+      >
         <div className={styles.content}>
           <VisitEditorContent
             page={page}
@@ -227,7 +243,9 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
           />
         </div>
       </div>
-      {draft.status !== 'completed' && keyboard === 0 && <CompleteVisitBar saving={finishing.leaving} onComplete={finish} />}
+      {draft.status !== 'completed' && keyboard === 0 && (
+        <CompleteVisitBar saving={finishing.leaving} onComplete={finish} />
+      )}
     </div>
   );
 }
@@ -247,12 +265,14 @@ export function VisitEditorPage({ params }: ScreenProps<'VisitEditorPage'>) {
     const env = createVisitEditorEnvironment(store, {
       pickServiceTime: showServiceTimeEditorSheet,
       showAddTechniqueSheet: (existing) => showAddTechniqueSheet(existing),
-      askCommonEntryName: (title, initial) => showSaveAsCommonDialog(title, initial, 'common-technique-name-save'),
+      askCommonEntryName: (title, initial) =>
+        showSaveAsCommonDialog(title, initial, 'common-technique-name-save'),
     });
     const page = VisitEditorPageState.open(env, { visitId, initialDraft: detail, focusCharge });
     const leave = (result?: unknown) => {
       if (router.canPop()) router.pop(result);
-      else router.go(page.draft === null ? '/clients' : `/clients/${encodeURIComponent(page.draft.clientId)}`);
+      else
+        router.go(page.draft === null ? '/clients' : `/clients/${encodeURIComponent(page.draft.clientId)}`);
     };
     const holder: { finishing: VisitEditorFinishing | null } = { finishing: null };
     const finishing = new VisitEditorFinishing(
@@ -269,8 +289,7 @@ export function VisitEditorPage({ params }: ScreenProps<'VisitEditorPage'>) {
     );
     holder.finishing = finishing;
     void finishing.start();
-    const storage = safeStorage();
-    const stopStash = storage === null ? () => undefined : attachVisitDraftStash(page, storage);
+    const stopStash = attachVisitDraftStash(page, browserCopyStorage());
     let live = true;
     // The page state lives outside React (it opens the draft); the screen shows it once made.
     void Promise.resolve().then(() => {
@@ -289,9 +308,7 @@ export function VisitEditorPage({ params }: ScreenProps<'VisitEditorPage'>) {
   const finishing = opened?.finishing ?? null;
   useSubscription(page);
   useSubscription(finishing);
-  usePopGuard(
-    finishing === null || finishing.mayPopAtOnce ? null : () => void finishing.leaveEditor(),
-  );
+  usePopGuard(finishing === null || finishing.mayPopAtOnce ? null : () => void finishing.leaveEditor());
   const draft = page?.draft ?? null;
 
   if (page !== null && page.hasLoadError) {
