@@ -18,13 +18,17 @@ import {
 import { showDialog } from '../../../../ui/design/sheets';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { useIsMounted } from '../../../../ui/helpers/lifecycle';
+import { useReloadCopy } from '../../../../ui/helpers/reload-copy';
 import { encodePathSegment } from '../../../../ui/navigation/location';
 import type { ScreenProps } from '../../../../ui/navigation/screens';
 import { usePageActive, useRouter } from '../../../../ui/navigation/router-context';
 import { importHooksAtom } from '../../../../ui/state/feature-hooks';
 import type { OverlayHandle } from '../../../../ui/navigation/app-router';
 import type { ClientEditorSection } from '../../../../ui/navigation/route-enums';
-import { ImagePickerPermissionDenied, pickFailureMessage } from '../../../../data/storage/attachments/image-picker-service';
+import {
+  ImagePickerPermissionDenied,
+  pickFailureMessage,
+} from '../../../../data/storage/attachments/image-picker-service';
 import { imagePickerServiceProvider } from '../../../../data/storage/attachments/providers';
 import { deleteIfExists } from '../../../../platform/files/file-system';
 import { fileSystemProvider } from '../../../../platform/providers';
@@ -36,14 +40,24 @@ import { clientDetailProvider, clientsClockProvider, clientServiceProvider } fro
 import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
 import { RosterIcon } from '../../components/roster/roster-icons';
 import { applyRecognizedWechatProfile } from './apply-wechat-profile';
-import { ClientEditorController, type EditorTab } from './client-editor-controller';
+import {
+  blankClientEditorCopy,
+  ClientEditorController,
+  decodeClientEditorCopy,
+  encodeClientEditorCopy,
+  type EditorTab,
+} from './client-editor-controller';
 import { BasicPanel, ContactPanel, HairPanel } from './client-editor-panels';
 import { FormFooterCaption } from './client-form-rows';
 import { showBeforeServiceSheet, showBirthdayPicker, showClientPhotoSheet } from './editor-sheets';
 import styles from './client-editor.module.css';
 
 const tabs: readonly EditorTab[] = ['basic', 'hair', 'contact'];
-const tabLabels: Readonly<Record<EditorTab, string>> = { basic: '基本资料', hair: '发质档案', contact: '联系方式' };
+const tabLabels: Readonly<Record<EditorTab, string>> = {
+  basic: '基本资料',
+  hair: '发质档案',
+  contact: '联系方式',
+};
 
 function initialTab(focus: ClientEditorSection | null): EditorTab {
   if (focus === 'hair') return 'hair';
@@ -58,7 +72,9 @@ function askDiscard(text: string): Promise<boolean> {
     ({ close }) => (
       <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <h2 style={{ margin: 0, font: '700 18px / 1.4 var(--font-family)' }}>放弃这些修改？</h2>
-        <p style={{ margin: 0, font: '400 14px / 1.6 var(--font-family)', color: 'var(--color-muted)' }}>{text}</p>
+        <p style={{ margin: 0, font: '400 14px / 1.6 var(--font-family)', color: 'var(--color-muted)' }}>
+          {text}
+        </p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <TextButton onPress={() => close(false)}>继续编辑</TextButton>
           <TextButton onPress={() => close(true)} color="var(--color-brown)" testId="discard-client-edits">
@@ -105,6 +121,26 @@ function ClientEditorView({
   const leaving = useRef(false);
   const guard = useRef<OverlayHandle | null>(null);
 
+  // A reload ends the database write that hiding the page starts: the values also go to a copy
+  // that the editor opened after the reload takes back. A new client's form is offered back.
+  const copy = useReloadCopy({
+    key: `clientEditor:${detail?.client.id ?? 'new'}`,
+    encode: encodeClientEditorCopy,
+    decode: decodeClientEditorCopy,
+    unsaved: () => editor.unsavedCopy(),
+    storedAt: detail?.client.updatedAt ?? null,
+    now: clock.now,
+    version: editor.getVersion(),
+    restore: (value) => {
+      editor.restoreCopy(value);
+      if (detail !== null) return;
+      hideCurrentSnackMessage();
+      showSnackMessage('已找回刷新前没建好的客户资料', {
+        action: { label: '清空', onPress: () => editor.restoreCopy(blankClientEditorCopy()) },
+      });
+    },
+  });
+
   // ——— leaving ———
 
   const releaseGuard = useCallback(() => {
@@ -126,11 +162,12 @@ function ClientEditorView({
       if (decision === 'ask' && !(await askDiscard(editor.discardQuestionText()))) return;
       if (!isMounted()) return;
       discarded.current = decision === 'ask';
+      if (discarded.current) copy.current?.drop();
       leave();
     } finally {
       leaving.current = false;
     }
-  }, [editor, isMounted, leave]);
+  }, [editor, isMounted, leave, copy]);
 
   // While something is unsaved the browser's back comes here first, through a history entry of
   // its own; with nothing unsaved it pops the page as usual.
@@ -236,7 +273,9 @@ function ClientEditorView({
   useEffect(() => () => recognition.current?.abort(), []);
 
   // Opened from the import sheet for screenshots, or only to edit the reminder.
-  const [startAction] = useState(() => (fromWeChat && detail === null ? 'wechat' : focus === 'reminder' ? 'reminder' : null));
+  const [startAction] = useState(() =>
+    fromWeChat && detail === null ? 'wechat' : focus === 'reminder' ? 'reminder' : null,
+  );
   useEffect(() => {
     if (startAction === null) return undefined;
     const frame = requestAnimationFrame(() => {
@@ -270,6 +309,7 @@ function ClientEditorView({
       showSnackMessage(outcome.message);
       return;
     }
+    copy.current?.drop();
     releaseGuard();
     if (router.canPop()) {
       router.pop();
@@ -291,9 +331,17 @@ function ClientEditorView({
   const actions = (
     <div className={styles.barActions}>
       {editing ? (
-        <TorvaAutoSaveIndicator state={editor.saveState} message={editor.saveMessage ?? undefined} testId="client-editor-save-status" />
+        <TorvaAutoSaveIndicator
+          state={editor.saveState}
+          message={editor.saveMessage ?? undefined}
+          testId="client-editor-save-status"
+        />
       ) : (
-        <FilledButton className={styles.createButton} onPress={editor.creating ? undefined : () => void create()} testId="save-client-button">
+        <FilledButton
+          className={styles.createButton}
+          onPress={editor.creating ? undefined : () => void create()}
+          testId="save-client-button"
+        >
           {editor.creating ? '保存中' : '建立档案'}
         </FilledButton>
       )}
@@ -302,7 +350,11 @@ function ClientEditorView({
 
   return (
     <div className={styles.page} data-testid="screen-ClientEditorPage">
-      <TorvaAppBar title={editing ? '编辑客户' : '新建客户'} actions={actions} onBack={() => void requestLeave()} />
+      <TorvaAppBar
+        title={editing ? '编辑客户' : '新建客户'}
+        actions={actions}
+        onBack={() => void requestLeave()}
+      />
       <form
         className={styles.scroll}
         data-testid="client-editor-scroll"
@@ -391,7 +443,12 @@ function ClientEditorView({
           />
 
           {tabs.map((panel) => (
-            <div key={panel} className={styles.panel} hidden={panel !== tab} data-testid={`client-editor-panel-${panel}`}>
+            <div
+              key={panel}
+              className={styles.panel}
+              hidden={panel !== tab}
+              data-testid={`client-editor-panel-${panel}`}
+            >
               {panel === 'basic' && (
                 <BasicPanel
                   editor={editor}
@@ -452,6 +509,7 @@ function ExistingClientEditor({ clientId, focus }: { clientId: string; focus: Cl
 }
 
 export function ClientEditorPage({ params }: ScreenProps<'ClientEditorPage'>) {
-  if (params.clientId === null) return <ClientEditorView detail={null} focus={params.focus} fromWeChat={params.fromWeChat} />;
+  if (params.clientId === null)
+    return <ClientEditorView detail={null} focus={params.focus} fromWeChat={params.fromWeChat} />;
   return <ExistingClientEditor key={params.clientId} clientId={params.clientId} focus={params.focus} />;
 }
