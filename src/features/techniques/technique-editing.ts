@@ -7,7 +7,7 @@ import {
   type TechniquePriceTierModel,
 } from './model';
 import { defaultPriceTierDimension, formatPriceFen } from './model';
-import type { TechniqueKind } from './technique-kind';
+import { techniqueKinds, type TechniqueKind } from './technique-kind';
 
 /** The editor's own wording of the price rules (create mode's default price input). */
 export function parseDefaultPriceFen(text: string): number | null {
@@ -49,4 +49,40 @@ export interface TechniqueEditorRecord {
 
 export function sameEditorRecord(a: TechniqueEditorRecord, b: TechniqueEditorRecord): boolean {
   return a.iconKey === b.iconKey && a.kind === b.kind && a.name === b.name && a.pinned === b.pinned;
+}
+
+/** What a reload takes back of the technique editor. */
+export interface TechniqueEditorCopy {
+  readonly record: TechniqueEditorRecord;
+  /** The stored record the edits were made on (the new record's blank one). */
+  readonly from: TechniqueEditorRecord;
+  readonly priceText: string;
+  readonly kindChosen: boolean;
+  readonly iconCustomised: boolean;
+}
+
+function readEditorRecord(value: unknown): TechniqueEditorRecord | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const map = value as Record<string, unknown>;
+  const kind = techniqueKinds.find((item) => item === map['kind']);
+  const { iconKey, name, pinned } = map;
+  if (
+    kind === undefined ||
+    typeof iconKey !== 'string' ||
+    typeof name !== 'string' ||
+    typeof pinned !== 'boolean'
+  )
+    return null;
+  return { iconKey, kind, name, pinned };
+}
+
+export function decodeTechniqueEditorCopy(data: unknown): TechniqueEditorCopy | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const map = data as Record<string, unknown>;
+  const record = readEditorRecord(map['record']);
+  const from = readEditorRecord(map['from']);
+  const { priceText, kindChosen, iconCustomised } = map;
+  if (record === null || from === null || typeof priceText !== 'string') return null;
+  if (typeof kindChosen !== 'boolean' || typeof iconCustomised !== 'boolean') return null;
+  return { record, from, priceText, kindChosen, iconCustomised };
 }

@@ -154,6 +154,17 @@ describe('a copy kept across a reload', () => {
     expect(storage.items.has(key)).toBe(taken !== null);
   });
 
+  it.each([
+    { name: 'made from what is stored now', fits: true, taken: '基于现在的' },
+    { name: 'made from something stored before', fits: false, taken: null },
+  ])('a copy of a record without a time is taken back only when $name', ({ fits, taken }) => {
+    const storage = new MemoryStorage();
+    const key = freshKey();
+    storage.setItem(key, JSON.stringify({ version: 1, savedAt: 1, value: { note: '基于现在的' } }));
+    expect(editorOver(storage, key).copy.take(null, () => fits)).toBe(taken);
+    expect(storage.items.has(key)).toBe(fits);
+  });
+
   it('never troubles the editor when storage refuses', () => {
     const refusing: CopyStorage = {
       getItem: () => {

@@ -60,10 +60,11 @@ export interface ReloadCopyOptions<T> {
 export interface ReloadCopy<T> {
   /**
    * The copy a page before this one left, when it is newer than the stored record's `storedAt`
-   * (none for a record not made yet). Given once in the page's life; one that is older, or that
-   * does not read back, is removed.
+   * (none for a record not made yet, or one without a time) and, where given, `fits` what is
+   * stored now (a record without a time: the copy was made from what is stored). Given once in the
+   * page's life; one that is older, does not fit or does not read back is removed.
    */
-  take(storedAt?: number | null): T | null;
+  take(storedAt?: number | null, fits?: (value: T) => boolean): T | null;
   /** The editor changed: once it holds nothing unsaved, the copy is removed. */
   check(): void;
   /** Removes the copy now (the stylist dropped her changes, the record was made). */
@@ -137,13 +138,15 @@ export function keepReloadCopy<T>(options: ReloadCopyOptions<T>): ReloadCopy<T> 
   const stop = (options.hide ?? pageHideSignal()).listen(write);
 
   return {
-    take(storedAt = null) {
+    take(storedAt = null, fits) {
       if (storage === null || takenKeys.has(key)) return null;
       const envelope = readEnvelope(quietly(() => storage.getItem(key), null));
-      const value =
+      const decoded =
         envelope !== null && (storedAt === null || envelope.savedAt > storedAt)
           ? quietly(() => options.decode(envelope.value), null)
           : null;
+      const value =
+        decoded !== null && (fits === undefined || quietly(() => fits(decoded), false)) ? decoded : null;
       if (value === null) {
         present = true;
         drop();
@@ -161,8 +164,15 @@ export function keepReloadCopy<T>(options: ReloadCopyOptions<T>): ReloadCopy<T> 
 }
 
 export interface UseReloadCopyOptions<T> extends ReloadCopyOptions<T> {
-  /** The stored record's time, or null for a record not made yet. */
+  /** The stored record's time, or null for a record not made yet or one without a time. */
   readonly storedAt: number | null;
+  /** For a record without a time: whether a copy was made from what is stored now. */
+  readonly fits?: ((value: T) => boolean) | undefined;
+  /**
+   * The values live only in the editor until a button stores them: when the editor goes (left,
+   * closed, saved), so does the copy. An editor that saves by itself keeps it until it is stored.
+   */
+  readonly dropOnClose?: boolean | undefined;
   /** Lays the copy taken back over the editor (before it is first painted). */
   readonly restore: (value: T) => void;
   /** Changes whenever the editor does (a version number); each change may drop the copy. */
@@ -190,10 +200,11 @@ export function useReloadCopy<T>(options: UseReloadCopyOptions<T>): {
       hide: latest.current.hide,
     });
     copy.current = opened;
-    const value = opened.take(latest.current.storedAt);
+    const value = opened.take(latest.current.storedAt, latest.current.fits);
     if (value !== null) latest.current.restore(value);
     return () => {
       opened.close();
+      if (latest.current.dropOnClose === true) opened.drop();
       if (copy.current === opened) copy.current = null;
     };
   }, [key]);

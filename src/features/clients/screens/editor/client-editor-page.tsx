@@ -130,6 +130,7 @@ function ClientEditorView({
     unsaved: () => editor.unsavedCopy(),
     storedAt: detail?.client.updatedAt ?? null,
     now: clock.now,
+    dropOnClose: detail === null,
     version: editor.getVersion(),
     restore: (value) => {
       editor.restoreCopy(value);
