@@ -177,6 +177,8 @@ export interface UseReloadCopyOptions<T> extends ReloadCopyOptions<T> {
   readonly restore: (value: T) => void;
   /** Changes whenever the editor does (a version number); each change may drop the copy. */
   readonly version: unknown;
+  /** The stored record has been read (the copy is taken back over it, not under it). Default true. */
+  readonly ready?: boolean | undefined;
 }
 
 /** `keepReloadCopy` for the lifetime of an editor component. Gives the copy's handle (null before mount). */
@@ -188,29 +190,38 @@ export function useReloadCopy<T>(options: UseReloadCopyOptions<T>): {
     latest.current = options;
   });
   const copy = useRef<ReloadCopy<T> | null>(null);
+  const taken = useRef(false);
   const { key } = options;
+  const ready = options.ready ?? true;
   useLayoutEffect(() => {
+    taken.current = false;
     const opened = keepReloadCopy<T>({
       key,
       encode: (value) => latest.current.encode(value),
       decode: (data) => latest.current.decode(data),
-      unsaved: () => latest.current.unsaved(),
+      // Until the copy is taken back the editor shows no values of its own.
+      unsaved: () => (taken.current ? latest.current.unsaved() : null),
       now: () => (latest.current.now ?? Date.now)(),
       storage: latest.current.storage,
       hide: latest.current.hide,
     });
     copy.current = opened;
-    const value = opened.take(latest.current.storedAt, latest.current.fits);
-    if (value !== null) latest.current.restore(value);
     return () => {
       opened.close();
-      if (latest.current.dropOnClose === true) opened.drop();
+      if (latest.current.dropOnClose === true && taken.current) opened.drop();
       if (copy.current === opened) copy.current = null;
     };
   }, [key]);
+  useLayoutEffect(() => {
+    const opened = copy.current;
+    if (!ready || opened === null || taken.current) return;
+    taken.current = true;
+    const value = opened.take(latest.current.storedAt, latest.current.fits);
+    if (value !== null) latest.current.restore(value);
+  }, [key, ready]);
   const { version } = options;
   useEffect(() => {
-    copy.current?.check();
+    if (taken.current) copy.current?.check();
   }, [version]);
   return copy;
 }
