@@ -244,7 +244,7 @@ export function selectBranch<S>(
 }
 
 /** A page of the stacks as the browser keeps it across a reload: its address and how it got there. */
-export interface SavedPage {
+interface SavedPage {
   readonly url: string;
   /** Pushed rather than built by a go (its key is then its own). */
   readonly pushed: boolean;
