@@ -56,6 +56,8 @@ export interface TechniqueEditorCopy {
   readonly record: TechniqueEditorRecord;
   /** The stored record the edits were made on (the new record's blank one). */
   readonly from: TechniqueEditorRecord;
+  /** What a save was writing when the copy was made: once it landed, the copy still fits. */
+  readonly writing: TechniqueEditorRecord | null;
   readonly priceText: string;
   readonly kindChosen: boolean;
   readonly iconCustomised: boolean;
@@ -81,8 +83,17 @@ export function decodeTechniqueEditorCopy(data: unknown): TechniqueEditorCopy | 
   const map = data as Record<string, unknown>;
   const record = readEditorRecord(map['record']);
   const from = readEditorRecord(map['from']);
+  const writing = map['writing'] === null ? null : readEditorRecord(map['writing']);
   const { priceText, kindChosen, iconCustomised } = map;
   if (record === null || from === null || typeof priceText !== 'string') return null;
   if (typeof kindChosen !== 'boolean' || typeof iconCustomised !== 'boolean') return null;
-  return { record, from, priceText, kindChosen, iconCustomised };
+  if (writing === null && map['writing'] !== null) return null;
+  return { record, from, writing, priceText, kindChosen, iconCustomised };
+}
+
+/** A copy fits the stored record when it was made on it, or on the save that wrote it. */
+export function techniqueCopyFits(copy: TechniqueEditorCopy, stored: TechniqueEditorRecord): boolean {
+  return (
+    sameEditorRecord(copy.from, stored) || (copy.writing !== null && sameEditorRecord(copy.writing, stored))
+  );
 }

@@ -37,6 +37,7 @@ import {
   parseDefaultPriceFen,
   pricingSummary,
   sameEditorRecord,
+  techniqueCopyFits,
   type TechniqueEditorCopy,
   type TechniqueEditorRecord,
 } from '../technique-editing';
@@ -195,10 +196,18 @@ function TechniqueEditor({ technique }: { technique: MyTechniqueModel | null }) 
         ? saver.current !== null && (saver.current.dirty || saver.current.saving)
         : !sameEditorRecord(record, startRecord(null)) || priceText !== '';
       if (!unsaved) return null;
-      return { record: currentRecord(), from: startRecord(technique), priceText, kindChosen, iconCustomised };
+      const stored = saver.current?.stored ?? { saved: startRecord(technique), writing: null };
+      return {
+        record: currentRecord(),
+        from: stored.saved,
+        writing: stored.writing,
+        priceText,
+        kindChosen,
+        iconCustomised,
+      };
     },
     storedAt: null,
-    fits: (copy) => sameEditorRecord(copy.from, startRecord(technique)),
+    fits: (copy) => techniqueCopyFits(copy, startRecord(technique)),
     dropOnClose: !editing,
     version: [record, priceText, autoSaveState],
     restore: (copy) => {
