@@ -149,11 +149,7 @@ export function goTo<S>(
   }
   const { stack, removed } = rebuildStack(factory, branches[resolution.branch] ?? [], resolution);
   return {
-    state: {
-      branches: replaceBranch(branches, resolution.branch, stack),
-      current: resolution.branch,
-      root: [],
-    },
+    state: { branches: replaceBranch(branches, resolution.branch, stack), current: resolution.branch, root: [] },
     removed: [...crossPushed, ...removed, ...state.root],
   };
 }
@@ -192,20 +188,14 @@ export function pushOnto<S>(
  * another page's (another route, or the same route at another path, such as another client's), or
  * when only a not-found page is shown.
  */
-export function relocateTop<S>(
-  state: NavigationState<S>,
-  resolution: Resolution<S>,
-): NavigationState<S> | null {
+export function relocateTop<S>(state: NavigationState<S>, resolution: Resolution<S>): NavigationState<S> | null {
   if (resolution.kind === 'notFound') return null;
   const leaf = withScreens(resolution.matches).at(-1);
   const top = topEntry(state);
   if (!leaf || !top || top.screen === null || leaf.route.screen !== top.screen) return null;
   // The path names the page (its key is built from it); only the query is the page's own state.
   if (resolution.location.path !== top.state.location.path) return null;
-  const moved: PageEntry<S> = {
-    ...top,
-    state: { ...top.state, location: resolution.location, params: leaf.params },
-  };
+  const moved: PageEntry<S> = { ...top, state: { ...top.state, location: resolution.location, params: leaf.params } };
   if (state.root.length > 0) return { ...state, root: [...state.root.slice(0, -1), moved] };
   const stack = state.branches[state.current] ?? [];
   return { ...state, branches: replaceBranch(state.branches, state.current, [...stack.slice(0, -1), moved]) };

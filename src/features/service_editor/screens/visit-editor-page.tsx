@@ -70,13 +70,7 @@ const EditorTopBar = memo(function EditorTopBar({
       title="本次服务"
       titleElement={
         collapsed ? (
-          <CollapsedVisitTitle
-            detail={clock}
-            clientName={clientName}
-            hasSafetyWarning={safetyWarning}
-            onTap={onTitleTap}
-            now={now}
-          />
+          <CollapsedVisitTitle detail={clock} clientName={clientName} hasSafetyWarning={safetyWarning} onTap={onTitleTap} now={now} />
         ) : undefined
       }
       actions={<VisitSaveStatus state={saveState} onRetry={() => void finishing.retrySave()} />}
@@ -151,10 +145,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
   const [hero, setHero] = useState<HTMLElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const { fromExistingCommon, brands } = watch;
-  useEffect(
-    () => finishing.setPageValues(fromExistingCommon, brands),
-    [finishing, fromExistingCommon, brands],
-  );
+  useEffect(() => finishing.setPageValues(fromExistingCommon, brands), [finishing, fromExistingCommon, brands]);
   // Stable, so the anchors' refs are not detached and attached again on every drawing: each of
   // those would set the hero to null and back, and draw the whole editor twice more per keystroke.
   const anchor = useCallback(
@@ -170,9 +161,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
     () =>
       page.onScrollRequest((target: EditorScrollTarget) => {
         requestAnimationFrame(() =>
-          anchors
-            .get(target)
-            ?.scrollIntoView({ behavior: animationsDisabled() ? 'auto' : 'smooth', block: 'start' }),
+          anchors.get(target)?.scrollIntoView({ behavior: animationsDisabled() ? 'auto' : 'smooth', block: 'start' }),
         );
       }),
     [page, anchors],
@@ -202,14 +191,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
   const client = watch.client;
   const entries = draft.techniqueEntries;
   const warning = useMemo(
-    () =>
-      hasSafetyWarning(
-        entries,
-        client === null ? null : client.client,
-        client?.hairProfile ?? null,
-        watch.notes,
-        now,
-      ),
+    () => hasSafetyWarning(entries, client === null ? null : client.client, client?.hairProfile ?? null, watch.notes, now),
     [entries, client, watch.notes, now],
   );
   const clock = useClockDetail(draft);
@@ -225,12 +207,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
         onTitleTap={scrollToTop}
         now={page.env.now}
       />
-      <div
-        className={styles.scroll}
-        ref={scroller}
-        data-testid="visit-editor-scroll"
-        onTouchMove={() => blurInput()}
-      >
+      <div className={styles.scroll} ref={scroller} data-testid="visit-editor-scroll" onTouchMove={() => blurInput()}>
         <div className={styles.content}>
           <VisitEditorContent
             page={page}
@@ -243,9 +220,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
           />
         </div>
       </div>
-      {draft.status !== 'completed' && keyboard === 0 && (
-        <CompleteVisitBar saving={finishing.leaving} onComplete={finish} />
-      )}
+      {draft.status !== 'completed' && keyboard === 0 && <CompleteVisitBar saving={finishing.leaving} onComplete={finish} />}
     </div>
   );
 }
@@ -265,14 +240,12 @@ export function VisitEditorPage({ params }: ScreenProps<'VisitEditorPage'>) {
     const env = createVisitEditorEnvironment(store, {
       pickServiceTime: showServiceTimeEditorSheet,
       showAddTechniqueSheet: (existing) => showAddTechniqueSheet(existing),
-      askCommonEntryName: (title, initial) =>
-        showSaveAsCommonDialog(title, initial, 'common-technique-name-save'),
+      askCommonEntryName: (title, initial) => showSaveAsCommonDialog(title, initial, 'common-technique-name-save'),
     });
     const page = VisitEditorPageState.open(env, { visitId, initialDraft: detail, focusCharge });
     const leave = (result?: unknown) => {
       if (router.canPop()) router.pop(result);
-      else
-        router.go(page.draft === null ? '/clients' : `/clients/${encodeURIComponent(page.draft.clientId)}`);
+      else router.go(page.draft === null ? '/clients' : `/clients/${encodeURIComponent(page.draft.clientId)}`);
     };
     const holder: { finishing: VisitEditorFinishing | null } = { finishing: null };
     const finishing = new VisitEditorFinishing(
@@ -308,7 +281,9 @@ export function VisitEditorPage({ params }: ScreenProps<'VisitEditorPage'>) {
   const finishing = opened?.finishing ?? null;
   useSubscription(page);
   useSubscription(finishing);
-  usePopGuard(finishing === null || finishing.mayPopAtOnce ? null : () => void finishing.leaveEditor());
+  usePopGuard(
+    finishing === null || finishing.mayPopAtOnce ? null : () => void finishing.leaveEditor(),
+  );
   const draft = page?.draft ?? null;
 
   if (page !== null && page.hasLoadError) {

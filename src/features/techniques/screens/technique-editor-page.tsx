@@ -46,7 +46,7 @@ import { QuickIcons, showIconSheet, showKindSheet } from '../components/kind-ico
 import { confirmDialog, showTechniqueDiscardDialog } from '../components/dialogs';
 import { LineIcon } from '../components/line-icons';
 import { BarTextAction, PageColumn, StatusPage, TechniqueKindBadge } from '../components/technique-pieces';
-import { dataOr, useLoadable } from '../components/use-loadable';
+import { dataOr, useLoadable} from '../components/use-loadable';
 import styles from './technique-editor-page.module.css';
 
 function startRecord(technique: MyTechniqueModel | null): TechniqueEditorRecord {

@@ -24,10 +24,7 @@ import {
   attachmentStoreProvider,
   imagePickerServiceProvider,
 } from '../../../data/storage/attachments/providers';
-import {
-  ImagePickerPermissionDenied,
-  pickFailureMessage,
-} from '../../../data/storage/attachments/image-picker-service';
+import { ImagePickerPermissionDenied, pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
 import { clientNamesProvider } from '../../clients/providers';
 import { techniqueListProvider } from '../../techniques/providers';
 import { visitDetailProvider, visitRepositoryProvider } from '../../service_records/providers';

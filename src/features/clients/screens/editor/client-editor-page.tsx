@@ -25,10 +25,7 @@ import { usePageActive, useRouter } from '../../../../ui/navigation/router-conte
 import { importHooksAtom } from '../../../../ui/state/feature-hooks';
 import type { OverlayHandle } from '../../../../ui/navigation/app-router';
 import type { ClientEditorSection } from '../../../../ui/navigation/route-enums';
-import {
-  ImagePickerPermissionDenied,
-  pickFailureMessage,
-} from '../../../../data/storage/attachments/image-picker-service';
+import { ImagePickerPermissionDenied, pickFailureMessage } from '../../../../data/storage/attachments/image-picker-service';
 import { imagePickerServiceProvider } from '../../../../data/storage/attachments/providers';
 import { deleteIfExists } from '../../../../platform/files/file-system';
 import { fileSystemProvider } from '../../../../platform/providers';
@@ -53,11 +50,7 @@ import { showBeforeServiceSheet, showBirthdayPicker, showClientPhotoSheet } from
 import styles from './client-editor.module.css';
 
 const tabs: readonly EditorTab[] = ['basic', 'hair', 'contact'];
-const tabLabels: Readonly<Record<EditorTab, string>> = {
-  basic: '基本资料',
-  hair: '发质档案',
-  contact: '联系方式',
-};
+const tabLabels: Readonly<Record<EditorTab, string>> = { basic: '基本资料', hair: '发质档案', contact: '联系方式' };
 
 function initialTab(focus: ClientEditorSection | null): EditorTab {
   if (focus === 'hair') return 'hair';
@@ -72,9 +65,7 @@ function askDiscard(text: string): Promise<boolean> {
     ({ close }) => (
       <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <h2 style={{ margin: 0, font: '700 18px / 1.4 var(--font-family)' }}>放弃这些修改？</h2>
-        <p style={{ margin: 0, font: '400 14px / 1.6 var(--font-family)', color: 'var(--color-muted)' }}>
-          {text}
-        </p>
+        <p style={{ margin: 0, font: '400 14px / 1.6 var(--font-family)', color: 'var(--color-muted)' }}>{text}</p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <TextButton onPress={() => close(false)}>继续编辑</TextButton>
           <TextButton onPress={() => close(true)} color="var(--color-brown)" testId="discard-client-edits">
@@ -274,9 +265,7 @@ function ClientEditorView({
   useEffect(() => () => recognition.current?.abort(), []);
 
   // Opened from the import sheet for screenshots, or only to edit the reminder.
-  const [startAction] = useState(() =>
-    fromWeChat && detail === null ? 'wechat' : focus === 'reminder' ? 'reminder' : null,
-  );
+  const [startAction] = useState(() => (fromWeChat && detail === null ? 'wechat' : focus === 'reminder' ? 'reminder' : null));
   useEffect(() => {
     if (startAction === null) return undefined;
     const frame = requestAnimationFrame(() => {
@@ -332,17 +321,9 @@ function ClientEditorView({
   const actions = (
     <div className={styles.barActions}>
       {editing ? (
-        <TorvaAutoSaveIndicator
-          state={editor.saveState}
-          message={editor.saveMessage ?? undefined}
-          testId="client-editor-save-status"
-        />
+        <TorvaAutoSaveIndicator state={editor.saveState} message={editor.saveMessage ?? undefined} testId="client-editor-save-status" />
       ) : (
-        <FilledButton
-          className={styles.createButton}
-          onPress={editor.creating ? undefined : () => void create()}
-          testId="save-client-button"
-        >
+        <FilledButton className={styles.createButton} onPress={editor.creating ? undefined : () => void create()} testId="save-client-button">
           {editor.creating ? '保存中' : '建立档案'}
         </FilledButton>
       )}
@@ -351,11 +332,7 @@ function ClientEditorView({
 
   return (
     <div className={styles.page} data-testid="screen-ClientEditorPage">
-      <TorvaAppBar
-        title={editing ? '编辑客户' : '新建客户'}
-        actions={actions}
-        onBack={() => void requestLeave()}
-      />
+      <TorvaAppBar title={editing ? '编辑客户' : '新建客户'} actions={actions} onBack={() => void requestLeave()} />
       <form
         className={styles.scroll}
         data-testid="client-editor-scroll"
@@ -444,12 +421,7 @@ function ClientEditorView({
           />
 
           {tabs.map((panel) => (
-            <div
-              key={panel}
-              className={styles.panel}
-              hidden={panel !== tab}
-              data-testid={`client-editor-panel-${panel}`}
-            >
+            <div key={panel} className={styles.panel} hidden={panel !== tab} data-testid={`client-editor-panel-${panel}`}>
               {panel === 'basic' && (
                 <BasicPanel
                   editor={editor}
@@ -510,7 +482,6 @@ function ExistingClientEditor({ clientId, focus }: { clientId: string; focus: Cl
 }
 
 export function ClientEditorPage({ params }: ScreenProps<'ClientEditorPage'>) {
-  if (params.clientId === null)
-    return <ClientEditorView detail={null} focus={params.focus} fromWeChat={params.fromWeChat} />;
+  if (params.clientId === null) return <ClientEditorView detail={null} focus={params.focus} fromWeChat={params.fromWeChat} />;
   return <ExistingClientEditor key={params.clientId} clientId={params.clientId} focus={params.focus} />;
 }

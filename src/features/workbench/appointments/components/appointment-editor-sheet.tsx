@@ -98,13 +98,8 @@ const noInspirations: ReadonlyMap<string, PlannedInspirationLink> = new Map();
 const everyInspiration = inspirationPickerQuery({ includeArchived: true });
 
 // One map per list read, so the inputs stay the same object while the list does.
-const inspirationMaps = new WeakMap<
-  readonly InspirationItem[],
-  ReadonlyMap<string, PlannedInspirationLink>
->();
-function inspirationsById(
-  links: readonly InspirationItem[] | null,
-): ReadonlyMap<string, PlannedInspirationLink> {
+const inspirationMaps = new WeakMap<readonly InspirationItem[], ReadonlyMap<string, PlannedInspirationLink>>();
+function inspirationsById(links: readonly InspirationItem[] | null): ReadonlyMap<string, PlannedInspirationLink> {
   if (links === null) return noInspirations;
   let map = inspirationMaps.get(links);
   if (map === undefined) {
