@@ -196,11 +196,16 @@ for (const editor of editors) {
 test('a new client offered back after a reload is cleared with 清空, and not offered again', async ({
   page,
 }) => {
+  // The narrowest phone: the message keeps to its line beside its action.
+  await page.setViewportSize({ width: 320, height: 640 });
   await openApp(page, '/clients/new');
   await active(page).getByTestId('client-nickname-field').fill('栗子');
   await page.reload();
   await expect(active(page).getByTestId('client-nickname-field')).toHaveValue('栗子');
-  await page.getByTestId('snack-message').getByRole('button', { name: '清空' }).click();
+  const snack = page.getByTestId('snack-message');
+  await expect(snack).toContainText('已找回刷新前没建好的客户资料');
+  await page.screenshot({ path: 'test-results/reload-new-client-offered.png' });
+  await snack.getByRole('button', { name: '清空' }).click();
   await expect(active(page).getByTestId('client-nickname-field')).toHaveValue('');
   await page.reload();
   await expect(active(page).getByTestId('client-editor-header')).toBeVisible();
