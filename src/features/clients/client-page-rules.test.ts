@@ -116,6 +116,7 @@ function client(overrides: Partial<ClientInfo> = {}): ClientInfo {
     clientType: null,
     appointment: null,
     archived: false,
+    updatedAt: 0,
     ...overrides,
   };
 }

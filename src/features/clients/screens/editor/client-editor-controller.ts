@@ -5,8 +5,19 @@
  * a time; a change made during a save is saved by the next one, so no typed value is lost.
  */
 import { TorvaAutoSaveState } from '../../../../ui/design/forms/auto-save';
-import { ageFromBirthYear, ClientValidationException, parseClientChatPreference, type ClientDetail, type ClientDraft, type ClientGender, type ClientUpdate, type HairProfileDraft } from '../../model';
-import { type ClientType } from '../../../../data/schema/client-tables';
+import { readCopyTexts } from '../../../../ui/helpers/reload-copy';
+import {
+  ageFromBirthYear,
+  clientGenders,
+  ClientValidationException,
+  parseClientChatPreference,
+  type ClientDetail,
+  type ClientDraft,
+  type ClientGender,
+  type ClientUpdate,
+  type HairProfileDraft,
+} from '../../model';
+import { clientTypes, type ClientType } from '../../../../data/schema/client-tables';
 
 /** The editor's texts in their fixed order; the dirty check compares them position by position. */
 const editorTextFields = [
@@ -73,6 +84,31 @@ interface EditorValues {
   readonly type: ClientType | null;
 }
 
+/** What a reload takes back: the typed texts and the two choices. */
+export interface ClientEditorCopy {
+  readonly texts: Partial<Record<EditorTextField, string>>;
+  readonly gender: ClientGender | null;
+  readonly type: ClientType | null;
+}
+
+/** The form of a new client as it opens. */
+export function blankClientEditorCopy(): ClientEditorCopy {
+  return { texts: blankTexts(), gender: null, type: 'newcomer' };
+}
+
+export function encodeClientEditorCopy(copy: ClientEditorCopy): unknown {
+  return { texts: copy.texts, gender: copy.gender, type: copy.type };
+}
+
+export function decodeClientEditorCopy(data: unknown): ClientEditorCopy | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const map = data as Record<string, unknown>;
+  const texts = readCopyTexts(map['texts'], editorTextFields);
+  const gender = clientGenders.find((value) => value === map['gender']) ?? null;
+  const type = clientTypes.find((value) => value === map['type']) ?? null;
+  return texts === null ? null : { texts, gender, type };
+}
+
 export interface ClientEditorServices {
   updateClient(update: ClientUpdate): Promise<void>;
   createClient(draft: ClientDraft): Promise<string>;
@@ -87,7 +123,8 @@ function blankTexts(): Record<EditorTextField, string> {
   return Object.fromEntries(editorTextFields.map((field) => [field, ''])) as Record<EditorTextField, string>;
 }
 
-const numberText = (value: number | null | undefined) => (value === null || value === undefined ? '' : String(value));
+const numberText = (value: number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value);
 
 function textsOf(detail: ClientDetail, now: number): EditorTexts {
   const client = detail.client;
@@ -134,7 +171,11 @@ function validateClientForAutoSave(texts: EditorTexts): string | null {
 }
 
 function sameValues(a: EditorValues, b: EditorValues): boolean {
-  return a.gender === b.gender && a.type === b.type && editorTextFields.every((field) => a.texts[field] === b.texts[field]);
+  return (
+    a.gender === b.gender &&
+    a.type === b.type &&
+    editorTextFields.every((field) => a.texts[field] === b.texts[field])
+  );
 }
 
 export type CreateOutcome =
@@ -248,6 +289,18 @@ export class ClientEditorController {
     this.changed();
   }
 
+  /** What a reload must not lose: the values while they differ from the stored ones or a save runs. */
+  unsavedCopy(): ClientEditorCopy | null {
+    if (!this.isDirty && !this.savingFlag) return null;
+    return { texts: this.values.texts, gender: this.values.gender, type: this.values.type };
+  }
+
+  /** The values a reload cut off laid over the form; an existing client saves them as typed. */
+  restoreCopy(copy: ClientEditorCopy): void {
+    this.values = { texts: { ...this.values.texts, ...copy.texts }, gender: copy.gender, type: copy.type };
+    this.changed();
+  }
+
   /** Tapping the chosen gender again clears it. */
   toggleGender(gender: ClientGender): void {
     this.values = { ...this.values, gender: this.values.gender === gender ? null : gender };
@@ -328,7 +381,8 @@ export class ClientEditorController {
       return true;
     } catch (error) {
       if (this.shown) {
-        if (error instanceof ClientValidationException) this.setState(TorvaAutoSaveState.invalid, '请填写客户昵称');
+        if (error instanceof ClientValidationException)
+          this.setState(TorvaAutoSaveState.invalid, '请填写客户昵称');
         else this.setState(TorvaAutoSaveState.failed, null);
       }
       return false;
@@ -409,7 +463,10 @@ export class ClientEditorController {
       this.baseline = this.values;
       return { kind: 'created', id, nickname: this.values.texts.nickname.trim() };
     } catch (error) {
-      return { kind: 'failed', message: error instanceof ClientValidationException ? '请填写客户昵称' : '保存失败，请重试' };
+      return {
+        kind: 'failed',
+        message: error instanceof ClientValidationException ? '请填写客户昵称' : '保存失败，请重试',
+      };
     } finally {
       this.creatingFlag = false;
       this.notify();
