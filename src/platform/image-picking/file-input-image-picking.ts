@@ -7,7 +7,12 @@
 import { newId } from '../../base/clock';
 import { type FileSystem, deleteIfExists, writeFileAtomically } from '../files/file-system';
 import { extname, joinPath } from '../files/paths';
-import { imageHeaderReadLength, maxPickedImagePixels, pickedImageRefusal } from '../image/image-header';
+import {
+  type PictureRefusal,
+  imageHeaderReadLength,
+  pickedImageRefusal,
+  picturePixelLimitText,
+} from '../image/image-header';
 import {
   type ImagePickRequest,
   type ImagePicking,
@@ -26,11 +31,11 @@ const extensionsByType: Record<string, string> = {
 };
 
 /** The picked files that are refused, named so that the stylist knows which one to leave out. */
-function pickRefusalMessage(refusal: 'notImage' | 'tooLarge', name: string): string {
+function pickRefusalMessage(refusal: PictureRefusal, name: string): string {
   const file = name.trim() === '' ? '这个文件' : `「${name}」`;
   return refusal === 'notImage'
     ? `${file}不是照片，请选 JPG、PNG、WebP 或 HEIC 图片`
-    : `${file}太大了（超过 ${maxPickedImagePixels / 100_000_000} 亿像素），请换一张小一些的照片`;
+    : `${file}太大了（超过 ${picturePixelLimitText}），请换一张小一些的照片`;
 }
 
 function extensionOf(file: File): string {
@@ -64,8 +69,11 @@ export class FileInputImagePicking implements ImagePicking {
     // Judged by its bytes before anything is copied or decoded: the input's "image/*" is only a
     // hint to the chooser, and a huge picture would be decoded whole on the page.
     for (const file of chosen) {
-      const refusal = pickedImageRefusal(new Uint8Array(await file.slice(0, imageHeaderReadLength).arrayBuffer()));
-      if (refusal !== null) throw new ImagePickingError(pickRefusalCodes[refusal], pickRefusalMessage(refusal, file.name));
+      const refusal = pickedImageRefusal(
+        new Uint8Array(await file.slice(0, imageHeaderReadLength).arrayBuffer()),
+      );
+      if (refusal !== null)
+        throw new ImagePickingError(pickRefusalCodes[refusal], pickRefusalMessage(refusal, file.name));
     }
     const folder = await this.folder();
     await this.files.createDirectory(folder);
@@ -116,7 +124,8 @@ export class FileInputImagePicking implements ImagePicking {
     for (const entry of await this.files.list(folder)) {
       if (entry.type !== 'file') continue;
       const path = joinPath(folder, entry.name);
-      if (this.copying.has(entry.name.endsWith(partialSuffix) ? path.slice(0, -partialSuffix.length) : path)) continue;
+      if (this.copying.has(entry.name.endsWith(partialSuffix) ? path.slice(0, -partialSuffix.length) : path))
+        continue;
       if (entry.name.endsWith(partialSuffix)) {
         // A copy cut short by a reload is never a photo anyone picked in full.
         await deleteIfExists(this.files, path).catch(() => false);

@@ -86,7 +86,8 @@ function isoMedia(b: Uint8Array): ImageSize | null {
 export function readImageSize(bytes: Uint8Array): ImageSize | null {
   if (bytes.length >= 8 && bytes[0] === 0x89 && ascii(bytes, 1, 3) === 'PNG') return png(bytes);
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return jpeg(bytes);
-  if (bytes.length >= 16 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return webp(bytes);
+  if (bytes.length >= 16 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP')
+    return webp(bytes);
   if (bytes.length >= 12 && ascii(bytes, 4, 4) === 'ftyp') return isoMedia(bytes);
   return null;
 }
@@ -95,17 +96,25 @@ export function readImageSize(bytes: Uint8Array): ImageSize | null {
 export const imageHeaderReadLength = 256 * 1024;
 
 /**
- * The most pixels a picked picture may have. Decoding takes four bytes a pixel, so this is about
- * 480 MB; the largest photos phones take (108 MP) still pass, a 30,000 × 30,000 PNG does not.
+ * The most pixels a picture that comes in may have. Decoding takes four bytes a pixel, so this is
+ * about 480 MB; the largest photos phones take (108 MP) still pass, a 20,000 × 20,000 PNG (a few
+ * hundred kilobytes of file) does not.
  */
 export const maxPickedImagePixels = 120_000_000;
 
+/** The bound as the stylist reads it: "1.2 亿像素". */
+export const picturePixelLimitText = `${maxPickedImagePixels / 100_000_000} 亿像素`;
+
+export type PictureRefusal = 'notImage' | 'tooLarge';
+
 /**
- * Why a picked file is not taken, judged by its first bytes alone (no pixel is decoded): not a
- * picture this app reads (PNG, JPEG, WebP, HEIC/HEIF), a header without a size, or more pixels
- * than `maxPickedImagePixels`. Null when it may be decoded.
+ * Why a picture that comes in (picked, received in a shared formula, restored from a backup) is
+ * not taken, judged by its first bytes alone (`imageHeaderReadLength` of them; no pixel is
+ * decoded): not a picture this app reads (PNG, JPEG, WebP, HEIC/HEIF), a header without a size,
+ * or more pixels than `maxPickedImagePixels`. Null when it may be stored and decoded. Every path
+ * by which a picture enters the app asks this before it writes a byte of it.
  */
-export function pickedImageRefusal(head: Uint8Array): 'notImage' | 'tooLarge' | null {
+export function pickedImageRefusal(head: Uint8Array): PictureRefusal | null {
   const size = readImageSize(head);
   if (size === null || size.width < 1 || size.height < 1) return 'notImage';
   return size.width * size.height > maxPickedImagePixels ? 'tooLarge' : null;
@@ -156,6 +165,8 @@ export function readDisplayedImageSize(bytes: Uint8Array): ImageSize | null {
   const size = readImageSize(bytes);
   if (size === null) return null;
   const isJpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
-  const sideways = isJpeg ? jpegOrientation(bytes) >= 5 : ascii(bytes, 4, 4) === 'ftyp' && isoMediaTurnsQuarter(bytes);
+  const sideways = isJpeg
+    ? jpegOrientation(bytes) >= 5
+    : ascii(bytes, 4, 4) === 'ftyp' && isoMediaTurnsQuarter(bytes);
   return sideways ? { width: size.height, height: size.width } : size;
 }

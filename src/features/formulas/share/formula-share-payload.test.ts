@@ -8,16 +8,24 @@ import {
   FormulaSharePayload,
   isSupportedImageBytes,
   placeholderSharePhotos,
+  refusedPhotosText,
 } from './formula-share-payload';
+import { jpegHeader, pngHeader, webpHeader } from '../../../platform/image/picture-headers.fixture';
 
-const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const webp = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50, 9]);
+const jpeg = jpegHeader(1200, 1600);
+const png = pngHeader(640, 480);
+const webp = webpHeader(1080, 1080);
 const gif = new TextEncoder().encode('GIF89a....');
 
 const photo = (bytes: Uint8Array, ext = '.jpg') => ({ ext, data: encodeBase64(bytes) });
 const bowl = { area: '全头', ingredients: [{ brand: 'A', shadeCode: '7/1', amountGrams: '30' }] };
-const share = (fields: Record<string, unknown>) => ({ format: 'torva.formula', version: 1, name: '配方', batches: [bowl], ...fields });
+const share = (fields: Record<string, unknown>) => ({
+  format: 'torva.formula',
+  version: 1,
+  name: '配方',
+  batches: [bowl],
+  ...fields,
+});
 
 describe('reading a received payload', () => {
   it.each<[string, unknown, boolean]>([
@@ -41,7 +49,9 @@ describe('reading a received payload', () => {
   });
 
   it('reads 1.0 as the integer it is in JavaScript', () => {
-    expect(decodeFormulaSharePayload('{"format":"torva.formula","version":1.0,"batches":[{"minutes":"30"}]}')).not.toBeNull();
+    expect(
+      decodeFormulaSharePayload('{"format":"torva.formula","version":1.0,"batches":[{"minutes":"30"}]}'),
+    ).not.toBeNull();
   });
 
   it('keeps what a bowl says and nothing else, as texts', () => {
@@ -51,7 +61,10 @@ describe('reading a received payload', () => {
           { area: '全头' },
           { area: '全头', minutes: '30' },
           { brand: 'A', shadeCode: '7/1', amountGrams: 30, id: 'x', timerStartedAt: 5 },
-          { note: '  发尾提前冲 ', ingredients: [{ amountUnit: 'g' }, 'text', { shadeCode: 8, extra: 'no' }] },
+          {
+            note: '  发尾提前冲 ',
+            ingredients: [{ amountUnit: 'g' }, 'text', { shadeCode: 8, extra: 'no' }],
+          },
         ],
       }),
     );
@@ -100,17 +113,46 @@ describe('reading a received payload', () => {
       photo(webp, '.webp'),
       ...Array.from({ length: 9 }, () => photo(png, '.png')),
     ]);
-    expect(photos).toHaveLength(9);
-    expect(photos.slice(0, 3).map((p) => p.ext)).toEqual(['.jpg', '.webp', '.png']);
-    expect([...(photos[1]?.bytes ?? [])]).toEqual([...webp]);
-    expect(decodeSharedFormulaPhotos({ ext: '.jpg' })).toEqual([]);
+    expect(photos.photos).toHaveLength(9);
+    expect(photos.photos.slice(0, 3).map((p) => p.ext)).toEqual(['.jpg', '.webp', '.png']);
+    expect([...(photos.photos[1]?.bytes ?? [])]).toEqual([...webp]);
+    expect(photos.refused).toEqual(Array(6).fill('notImage'));
+    expect(decodeSharedFormulaPhotos({ ext: '.jpg' })).toEqual({ photos: [], refused: [] });
+  });
+
+  it('leaves out a photo of more pixels than any picture may have, and keeps the formula and the others', () => {
+    // 20,000 × 20,000 declared in a header of a few bytes: the file is small, its pixels are not.
+    const huge = pngHeader(20_000, 20_000, new Uint8Array(64));
+    const payload = FormulaSharePayload.fromJson(
+      share({ photos: [photo(huge, '.png'), photo(jpeg), photo(huge, '.png')] }),
+    );
+    expect(payload?.batches).toHaveLength(1);
+    expect(payload?.photos.map((p) => [...p.bytes])).toEqual([[...jpeg]]);
+    expect(payload?.refusedPhotos).toEqual(['tooLarge', 'tooLarge']);
+    // The refusals are this phone's reading; they never travel on.
+    expect(payload?.toJson()).not.toHaveProperty('refusedPhotos');
+    expect(payload?.copyWith({ photos: [] }).refusedPhotos).toEqual(['tooLarge', 'tooLarge']);
+  });
+
+  it.each<[string, ReadonlyArray<'notImage' | 'tooLarge'>, string | null]>([
+    ['none', [], null],
+    ['too large', ['tooLarge'], '有 1 张照片太大（超过 1.2 亿像素），没有收进来'],
+    ['unreadable', ['notImage', 'notImage'], '有 2 张照片打不开，没有收进来'],
+    [
+      'both',
+      ['notImage', 'tooLarge', 'tooLarge'],
+      '有 2 张照片太大（超过 1.2 亿像素）、1 张打不开，没有收进来',
+    ],
+  ])('says what was left out: %s', (_case, refused, text) => {
+    expect(refusedPhotosText(refused)).toBe(text);
   });
 
   it('accepts a data text of exactly the limit', () => {
-    // 4,194,308 characters decode to 3,145,731 bytes; the first of them make a JPEG signature.
-    const data = encodeBase64(jpeg).slice(0, 4) + 'A'.repeat(4_194_304);
-    expect(decodeSharedFormulaPhotos([{ ext: '.jpg', data }])).toHaveLength(1);
-    expect(decodeSharedFormulaPhotos([{ ext: '.jpg', data: `${data}AAAA` }])).toHaveLength(0);
+    // 4,194,308 characters decode to 3,145,731 bytes; the first of them make a JPEG header.
+    const head = encodeBase64(jpeg.subarray(0, 36));
+    const data = head + 'A'.repeat(4_194_308 - head.length);
+    expect(decodeSharedFormulaPhotos([{ ext: '.jpg', data }]).photos).toHaveLength(1);
+    expect(decodeSharedFormulaPhotos([{ ext: '.jpg', data: `${data}AAAA` }]).photos).toHaveLength(0);
   });
 
   it.each<[string, Uint8Array, boolean]>([
@@ -118,14 +160,25 @@ describe('reading a received payload', () => {
     ['PNG', png, true],
     ['WebP', webp, true],
     ['GIF', gif, false],
-    ['RIFF that is not WebP', Uint8Array.from([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x41, 0x56, 0x49, 0x20]), false],
+    [
+      'RIFF that is not WebP',
+      Uint8Array.from([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x41, 0x56, 0x49, 0x20]),
+      false,
+    ],
     ['two bytes of a JPEG', Uint8Array.from([0xff, 0xd8]), false],
   ])('recognises %s by its first bytes', (_name, bytes, supported) => {
     expect(isSupportedImageBytes(bytes)).toBe(supported);
   });
 });
 
-const entry = (fields: Partial<{ name: string | null; techniqueNameSnapshot: string; dataJson: string; applicableNote: string | null }>) => ({
+const entry = (
+  fields: Partial<{
+    name: string | null;
+    techniqueNameSnapshot: string;
+    dataJson: string;
+    applicableNote: string | null;
+  }>,
+) => ({
   name: '全头冷棕',
   techniqueNameSnapshot: '染发',
   kind: 'color' as const,
@@ -141,7 +194,14 @@ describe('building from an entry', () => {
     rootLevel: '  ',
     clientName: '王姐',
     formulaBatches: [
-      { id: 'b1', area: '发根', minutes: 35, note: '先上发根', actualMinutes: 30, ingredients: [{ id: 'i1', brand: 'A', shadeCode: '7/1', amountGrams: '30' }] },
+      {
+        id: 'b1',
+        area: '发根',
+        minutes: 35,
+        note: '先上发根',
+        actualMinutes: 30,
+        ingredients: [{ id: 'i1', brand: 'A', shadeCode: '7/1', amountGrams: '30' }],
+      },
       { id: 'b2', area: '全头' },
       3,
     ],
@@ -154,7 +214,9 @@ describe('building from an entry', () => {
 
   it('leaves out the hair state and the notes unless asked', () => {
     const plain = buildFormulaSharePayload(entry({ dataJson: data, applicableNote: '适合白发多' }));
-    expect(plain.batches).toEqual([{ area: '发根', minutes: '35', ingredients: [{ brand: 'A', shadeCode: '7/1', amountGrams: '30' }] }]);
+    expect(plain.batches).toEqual([
+      { area: '发根', minutes: '35', ingredients: [{ brand: 'A', shadeCode: '7/1', amountGrams: '30' }] },
+    ]);
     expect(plain.hairState).toEqual({});
     expect(plain.note).toBeNull();
     const full = buildFormulaSharePayload(entry({ dataJson: data, applicableNote: ' 适合白发多 ' }), {
@@ -164,11 +226,18 @@ describe('building from an entry', () => {
     });
     expect(full.hairState).toEqual({ baseLevel: '7', grayPercent: '三成' });
     expect(full.batches[0]).toMatchObject({ note: '先上发根' });
-    expect(full).toMatchObject({ note: '适合白发多', stylist: '小林 · 青丝', techniqueName: '染发', techniqueKind: 'color' });
+    expect(full).toMatchObject({
+      note: '适合白发多',
+      stylist: '小林 · 青丝',
+      techniqueName: '染发',
+      techniqueKind: 'color',
+    });
   });
 
   it('gives an empty payload for damaged data', () => {
-    const payload = buildFormulaSharePayload(entry({ dataJson: '{"formulaBatches": [' }), { includeHairState: true });
+    const payload = buildFormulaSharePayload(entry({ dataJson: '{"formulaBatches": [' }), {
+      includeHairState: true,
+    });
     expect(payload.isEmpty).toBe(true);
     expect(payload.copyWith({ photos: placeholderSharePhotos(2) }).isEmpty).toBe(false);
   });
@@ -178,10 +247,24 @@ describe('building from an entry', () => {
       stylist: '小林',
       includeHairState: true,
       includeNote: true,
-    }).copyWith({ photos: [{ bytes: jpeg, ext: '.jpg' }, { bytes: png, ext: '.png' }] });
+    }).copyWith({
+      photos: [
+        { bytes: jpeg, ext: '.jpg' },
+        { bytes: png, ext: '.png' },
+      ],
+    });
     const text = payload.encode();
     expect(Object.keys(JSON.parse(text) as object)).toEqual([
-      'format', 'version', 'name', 'techniqueName', 'techniqueKind', 'hairState', 'note', 'stylist', 'batches', 'photos',
+      'format',
+      'version',
+      'name',
+      'techniqueName',
+      'techniqueKind',
+      'hairState',
+      'note',
+      'stylist',
+      'batches',
+      'photos',
     ]);
     expect(text).not.toMatch(/\s"|":\s/u);
     const read = decodeFormulaSharePayload(text);
@@ -194,7 +277,11 @@ describe('building from an entry', () => {
 describe('the file name', () => {
   const named = (name: string) => new FormulaSharePayload({ ...buildFormulaSharePayload(entry({})), name });
   it.each<[string, string, string]>([
-    ['thirty characters', '一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十', '青簿配方-一二三四五六七八九十一二三四五六七八九十一二三四.torvaformula'],
+    [
+      'thirty characters',
+      '一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十',
+      '青簿配方-一二三四五六七八九十一二三四五六七八九十一二三四.torvaformula',
+    ],
     ['two slashes', 'a//b', '青簿配方-a-b.torvaformula'],
     ['slashes with spaces', '冷棕 / 奶茶', '青簿配方-冷棕-奶茶.torvaformula'],
     ['dashes next to unsafe marks', 'a-*-b', '青簿配方-a-b.torvaformula'],
@@ -208,7 +295,9 @@ describe('the file name', () => {
 
 describe('the code text', () => {
   it('has four lines, the address in the third and the code without photos in the last', () => {
-    const payload = buildFormulaSharePayload(entry({ dataJson: '{"formulaBatches":[{"minutes":"30"}]}' })).copyWith({
+    const payload = buildFormulaSharePayload(
+      entry({ dataJson: '{"formulaBatches":[{"minutes":"30"}]}' }),
+    ).copyWith({
       photos: [{ bytes: jpeg, ext: '.jpg' }],
     });
     const lines = payload.shareText('https://qingbu.example/').split('\n');
