@@ -2,6 +2,7 @@
  * The backup exception family: every failure of backup and restore that the stylist may see
  * carries one Chinese message, shown verbatim.
  */
+import { formatByteSize } from '../../base/byte-size';
 import { SqliteException } from '../../data/orm/sql-types';
 import { StorageFullException } from '../../data/orm/database-failures';
 
@@ -90,6 +91,8 @@ const refusedForSpace: ReadonlySet<string> = new Set(['QuotaExceededError', 'Sho
  */
 function spaceRefusalName(error: unknown): string | null {
   for (const item of causeChain(error)) {
+    // Refused before a byte was written, for the room the browser reported.
+    if (item instanceof BackupStorageFullException && item.cause === undefined) return 'estimate';
     if (item instanceof StorageFullException) return item.codeName;
     if (item instanceof SqliteException && refusedForSpace.has(item.details.fileErrorName ?? '')) return item.details.fileErrorName!;
     if (!(item instanceof Error)) continue;
@@ -112,11 +115,20 @@ function spaceRefusalText(name: string): string {
   return `手机储存空间不够，写入被系统拒绝（${name}）`;
 }
 
-/** A backup or restore ran out of room on the phone; nothing about the backup itself is wrong. */
+/**
+ * A backup or restore ran out of room on the phone, or would have (`needed` bytes against the
+ * `available` the browser reported, refused before anything was written); nothing about the
+ * backup itself is wrong.
+ */
 export class BackupStorageFullException extends BackupException {
   override readonly name: string = 'BackupStorageFullException';
-  constructor(cause: unknown) {
-    super(spaceRefusalText(spaceRefusalName(cause) ?? 'ENOSPC'), { cause });
+  constructor(cause: unknown, room?: { readonly needed: number; readonly available: number }) {
+    super(
+      room === undefined
+        ? spaceRefusalText(spaceRefusalName(cause) ?? 'ENOSPC')
+        : `解开这份备份要 ${formatByteSize(room.needed)} 空间，手机上只剩 ${formatByteSize(room.available)}`,
+      cause === undefined ? undefined : { cause },
+    );
   }
 }
 

@@ -32,6 +32,7 @@ import {
   backupWorldsOfEachTest,
   lightCodec,
   noiseBytes,
+  photoBytes,
   readBytes,
   seedWorld,
   sha256Hex,
@@ -116,7 +117,7 @@ describe('backup and restore on real SQLite', () => {
   it('restores into an empty documents folder with equal counts in all 41 tables and equal photos', async () => {
     const source = await world();
     const { paths } = await seedWorld(source, { clients: 3, photos: 5 });
-    await addPhoto(source, source.live(), 'gone', 'c0', noiseBytes(10, 99), { pendingDelete: true });
+    await addPhoto(source, source.live(), 'gone', 'c0', photoBytes(40, 99), { pendingDelete: true });
     const { file, stats } = await createBackupFile(source.environment, 'correct horse 1');
     expect(path.basename(file)).toMatch(/^青簿备份-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}\.torva$/);
     expect(stats).toMatchObject({ clientCount: 3, visitCount: 3, attachmentCount: 5, missingAttachmentCount: 0 });
@@ -207,7 +208,8 @@ describe('backup and restore on real SQLite', () => {
   it('replaces the photos wholesale and restores the settings', async () => {
     const source = await world();
     await seedWorld(source, { photos: 2 });
-    writeFileSync(joinPath(source.support, 'qr.png'), 'qr-bytes');
+    const qr = photoBytes(400, 3);
+    writeFileSync(joinPath(source.support, 'qr.png'), qr);
     await source.deviceState.writeKeys(['stylistName', 'summaryMinutes', 'stylistWechatQr', 'notBackedUp'], {
       stylistName: '小林',
       summaryMinutes: 480,
@@ -218,7 +220,7 @@ describe('backup and restore on real SQLite', () => {
 
     const target = await world();
     await seedWorld(target, { clients: 1, photos: 1, photoBytes: 77 });
-    const stray = await addPhoto(target, target.live(), 'only-here', 'c0', noiseBytes(50, 7));
+    const stray = await addPhoto(target, target.live(), 'only-here', 'c0', photoBytes(50, 7));
     writeFileSync(joinPath(target.support, 'old-avatar.png'), 'old');
     await target.deviceState.writeKeys(['stylistAvatar', 'stylistShop'], { stylistAvatar: 'old-avatar.png', stylistShop: '旧店' });
 
@@ -229,7 +231,7 @@ describe('backup and restore on real SQLite', () => {
     expect(state).toMatchObject({ stylistName: '小林', summaryMinutes: 480, stylistWechatQr: 'qr.png', onboardingChecklistStage: 'skipped' });
     expect(state).not.toHaveProperty('stylistShop');
     expect(state).not.toHaveProperty('stylistAvatar');
-    expect(readFileSync(joinPath(target.support, 'qr.png'), 'utf8')).toBe('qr-bytes');
+    expect(readBytes(joinPath(target.support, 'qr.png'))).toEqual(qr);
     expect(existsSync(joinPath(target.support, 'old-avatar.png'))).toBe(false);
     expect(readdirSync(target.documents).filter((name) => name.includes('restore-old'))).toEqual([]);
   });

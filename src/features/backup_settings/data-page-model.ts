@@ -5,6 +5,7 @@
 import { formatByteSize } from '../../base/byte-size';
 import { formatTimeAgo } from '../../base/dates';
 import { FileSystemException } from '../../platform/files/file-system';
+import { picturePixelLimitText } from '../../platform/image/image-header';
 import {
   BackupException,
   BackupFromNewerAppException,
@@ -102,6 +103,7 @@ export function restoreConfirmationText(stats: {
   attachmentCount: number;
   attachmentBytes: number;
   missingAttachmentCount: number;
+  leftOutPictureCount: number;
 }): string {
   const lines = [
     `备份时间：${formatBackupTime(stats.createdAt)}`,
@@ -112,6 +114,9 @@ export function restoreConfirmationText(stats: {
     `附件：${stats.attachmentCount}（${formatByteSize(stats.attachmentBytes)}）`,
   ];
   if (stats.missingAttachmentCount > 0) lines.push(`另有 ${stats.missingAttachmentCount} 张照片备份时就已找不到，恢复后也没有`);
+  if (stats.leftOutPictureCount > 0) {
+    lines.push(`有 ${stats.leftOutPictureCount} 张照片打不开或太大（超过 ${picturePixelLimitText}），不会恢复`);
+  }
   lines.push('', '确认后将替换当前本机数据。若新数据库无法打开，青簿会回滚原数据。');
   return lines.join('\n');
 }

@@ -99,9 +99,9 @@ export async function decryptBackupToDirectory(
     await decryptBackupFile(files, file, archive, passphrase);
     try {
       await files.createDirectory(work);
-      await extractBackupArchive(files, archive, work);
+      const { leftOut } = await extractBackupArchive(files, archive, work);
       await deleteIfExists(files, archive);
-      const stats = await verifyBackupDirectory(files, work);
+      const stats = await verifyBackupDirectory(files, work, leftOut);
       if ((await files.typeOf(directory)) !== 'notFound') throw new BackupFormatException('恢复输出目录已存在');
       await moveTree(files, work, directory);
       return stats;
