@@ -13,6 +13,10 @@ export const packingBound = { ratio: 100, floorBytes: 1024 * 1024 } as const;
  * allows. `floorBytes` raises the floor for an entry whose real content has large empty runs of
  * its own (a database's nearly empty pages).
  */
-export function isPackedTooTightly(size: number, compressedSize: number, floorBytes: number = packingBound.floorBytes): boolean {
+export function isPackedTooTightly(
+  size: number,
+  compressedSize: number,
+  floorBytes: number = packingBound.floorBytes,
+): boolean {
   return size > floorBytes && size > packingBound.ratio * Math.max(compressedSize, 1);
 }

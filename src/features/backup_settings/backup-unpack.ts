@@ -100,7 +100,10 @@ function checkEntriesAgainst(
       database = entry;
     } else if (entry.name === settingsEntryName) {
       if (entry.size > settingsByteLimit) throw wrongSize();
-    } else if (entry.name.startsWith(settingsFilesFolder) && namedPictures.has(entry.name.slice(settingsFilesFolder.length))) {
+    } else if (
+      entry.name.startsWith(settingsFilesFolder) &&
+      namedPictures.has(entry.name.slice(settingsFilesFolder.length))
+    ) {
       if (entry.size > settingsPictureByteLimit) throw wrongSize();
       pictures.add(entry.name);
     } else if (entry.name !== manifestEntryName) {
@@ -112,9 +115,11 @@ function checkEntriesAgainst(
   // The format's own folders ("attachments/", "settings/files/"), and every folder of an accepted file.
   const folders = new Set<string>(['attachments', 'settings', 'settings/files']);
   for (const name of names) {
-    for (let at = name.lastIndexOf('/'); at > 0; at = name.lastIndexOf('/', at - 1)) folders.add(name.slice(0, at));
+    for (let at = name.lastIndexOf('/'); at > 0; at = name.lastIndexOf('/', at - 1))
+      folders.add(name.slice(0, at));
   }
-  for (const entry of entries) if (entry.isDirectory && !folders.has(folderName(entry))) throw unlistedEntry();
+  for (const entry of entries)
+    if (entry.isDirectory && !folders.has(folderName(entry))) throw unlistedEntry();
   return { database, pictures };
 }
 
@@ -143,12 +148,18 @@ function fileEntry(entries: readonly ZipEntryInfo[], name: string): ZipEntryInfo
 }
 
 /** The manifest entry, read and validated on its own. */
-async function readArchivedManifest(files: FileSystem, zipPath: string, entries: readonly ZipEntryInfo[]): Promise<BackupManifest> {
+async function readArchivedManifest(
+  files: FileSystem,
+  zipPath: string,
+  entries: readonly ZipEntryInfo[],
+): Promise<BackupManifest> {
   const entry = fileEntry(entries, manifestEntryName);
   if (entry === null) throw missingManifestOrDatabase();
   if (entry.size > manifestByteLimit) throw new BackupFormatException('备份清单格式无效');
   if (isPackedTooTightly(entry.size, entry.compressedSize)) throw packedTooTightly(entry);
-  const manifest = parseManifestText(new TextDecoder().decode(await readZipEntry(files, zipPath, entry, backupChunkSize)));
+  const manifest = parseManifestText(
+    new TextDecoder().decode(await readZipEntry(files, zipPath, entry, backupChunkSize)),
+  );
   checkManifestAttachmentPaths(manifest);
   return manifest;
 }
@@ -157,14 +168,20 @@ async function readArchivedManifest(files: FileSystem, zipPath: string, entries:
  * The names of the pictures the settings document gives the stylist's avatar and QR code. A
  * backup without a readable document names none: the app never packs a picture without it.
  */
-async function readNamedSettingsPictures(files: FileSystem, zipPath: string, entries: readonly ZipEntryInfo[]): Promise<Set<string>> {
+async function readNamedSettingsPictures(
+  files: FileSystem,
+  zipPath: string,
+  entries: readonly ZipEntryInfo[],
+): Promise<Set<string>> {
   const named = new Set<string>();
   const entry = fileEntry(entries, settingsEntryName);
   if (entry === null || entry.size > settingsByteLimit) return named;
   if (isPackedTooTightly(entry.size, entry.compressedSize)) throw packedTooTightly(entry);
   let document: unknown;
   try {
-    document = JSON.parse(new TextDecoder().decode(await readZipEntry(files, zipPath, entry, backupChunkSize)));
+    document = JSON.parse(
+      new TextDecoder().decode(await readZipEntry(files, zipPath, entry, backupChunkSize)),
+    );
   } catch (error) {
     if (error instanceof BackupFormatException) throw error;
     return named;
@@ -179,7 +196,9 @@ async function readNamedSettingsPictures(files: FileSystem, zipPath: string, ent
 }
 
 /** The first `imageHeaderReadLength` bytes of a stream (fewer when it is shorter), and the rest. */
-async function splitHead(content: AsyncIterable<Uint8Array>): Promise<{ head: Uint8Array; rest: AsyncIterator<Uint8Array> }> {
+async function splitHead(
+  content: AsyncIterable<Uint8Array>,
+): Promise<{ head: Uint8Array; rest: AsyncIterator<Uint8Array> }> {
   const iterator = content[Symbol.asyncIterator]();
   const pieces: Uint8Array[] = [];
   let length = 0;
@@ -209,28 +228,44 @@ export interface UnpackedBackup {
 }
 
 /** Unpacks the ZIP file into `directory` once its every entry passed the manifest. */
-export async function extractBackupArchive(files: FileSystem, zipPath: string, directory: string): Promise<UnpackedBackup> {
+export async function extractBackupArchive(
+  files: FileSystem,
+  zipPath: string,
+  directory: string,
+): Promise<UnpackedBackup> {
   const entries = await readZipDirectory(files, zipPath, backupChunkSize);
   checkEntryShapes(entries);
   const manifest = await readArchivedManifest(files, zipPath, entries);
-  const plan = checkEntriesAgainst(manifest, await readNamedSettingsPictures(files, zipPath, entries), entries);
+  const plan = checkEntriesAgainst(
+    manifest,
+    await readNamedSettingsPictures(files, zipPath, entries),
+    entries,
+  );
   const { database } = plan;
   const pageSize = checkDatabaseHeader(
     await readZipEntry(files, zipPath, database, backupChunkSize, sqliteHeaderBytes),
     database.size,
   );
-  if (isPackedTooTightly(database.size, database.compressedSize, Math.max(packingBound.floorBytes, databaseSparsePages * pageSize))) {
+  if (
+    isPackedTooTightly(
+      database.size,
+      database.compressedSize,
+      Math.max(packingBound.floorBytes, databaseSparsePages * pageSize),
+    )
+  ) {
     throw packedTooTightly(database);
   }
   const leftOut = new Set<string>();
   for (const entry of entries) {
-    if (plan.pictures.has(entry.name) && isPackedTooTightly(entry.size, entry.compressedSize)) leftOut.add(entry.name);
+    if (plan.pictures.has(entry.name) && isPackedTooTightly(entry.size, entry.compressedSize))
+      leftOut.add(entry.name);
   }
   // What will be written, and the database once more: the browser checks its copy in the pool.
   let needed = database.size;
   for (const entry of entries) if (!entry.isDirectory && !leftOut.has(entry.name)) needed += entry.size;
   const available = await files.availableBytes();
-  if (available !== null && needed > available) throw new BackupStorageFullException(undefined, { needed, available });
+  if (available !== null && needed > available)
+    throw new BackupStorageFullException(undefined, { needed, available });
   await unzipFile(
     files,
     zipPath,
