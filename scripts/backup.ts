@@ -16,16 +16,12 @@ import { encryptedBackupCodec } from '../src/features/backup_settings/backup-cod
 import { parseBackupHeader, backupHeaderLength } from '../src/features/backup_settings/backup-format';
 import { BackupWriter } from '../src/features/backup_settings/backup-writer';
 import { readManifestFile } from '../src/features/backup_settings/backup-verify';
-import {
-  decryptBackupToDirectory,
-  verifyRestoredDatabase,
-} from '../src/features/backup_settings/restore-service';
+import { decryptBackupToDirectory, verifyRestoredDatabase } from '../src/features/backup_settings/restore-service';
 import { nodeDatabaseFileStore } from '../src/features/backup_settings/node-database-file-store';
 import { formatManifestTime } from '../src/features/backup_settings/backup-manifest';
 import { ensureBetterSqlite3 } from './ensure-install.mjs';
 
-const usage =
-  '用法：npm run backup -- make <数据库> <文档目录> <输出.torva> | check <文件.torva>（口令从标准输入读）';
+const usage = '用法：npm run backup -- make <数据库> <文档目录> <输出.torva> | check <文件.torva>（口令从标准输入读）';
 
 async function readPassphrase(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -60,9 +56,7 @@ async function make(database: string, documents: string, target: string, passphr
       });
       const { stats } = await writer.build(passphrase, target);
       console.log(`已写入 ${target}`);
-      console.log(
-        `客户\t${stats.clientCount}\n服务\t${stats.visitCount}\n附件\t${stats.attachmentCount}\n缺失照片\t${stats.missingAttachmentCount}`,
-      );
+      console.log(`客户\t${stats.clientCount}\n服务\t${stats.visitCount}\n附件\t${stats.attachmentCount}\n缺失照片\t${stats.missingAttachmentCount}`);
     } finally {
       await live.close();
     }
@@ -76,25 +70,16 @@ async function check(file: string, passphrase: string): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'torva-check-'));
   try {
     const files = new NodeFileSystem(work);
-    const header = parseBackupHeader(
-      await files.readHead(file, backupHeaderLength),
-      await files.fileSize(file),
-    );
+    const header = parseBackupHeader(await files.readHead(file, backupHeaderLength), await files.fileSize(file));
     console.log('格式版本\t1');
-    console.log(
-      `Argon2id\tmemory ${header.kdfParameters.memoryKiB} KiB, iterations ${header.kdfParameters.iterations}, parallelism ${header.kdfParameters.parallelism}`,
-    );
+    console.log(`Argon2id\tmemory ${header.kdfParameters.memoryKiB} KiB, iterations ${header.kdfParameters.iterations}, parallelism ${header.kdfParameters.parallelism}`);
     console.log(`salt\t${hex(header.salt)}`);
     console.log(`nonce\t${hex(header.nonce)}`);
     console.log(`归档长度\t${header.archiveLength}`);
     const directory = path.join(work, 'restore');
     const stats = await decryptBackupToDirectory(files, Date.now, file, directory, passphrase);
     const manifest = await readManifestFile(files, directory);
-    const version = await verifyRestoredDatabase(
-      nodeDatabaseFileStore(path.join(work, 'torva.sqlite')),
-      path.join(directory, 'database.sqlite'),
-      manifest,
-    );
+    const version = await verifyRestoredDatabase(nodeDatabaseFileStore(path.join(work, 'torva.sqlite')), path.join(directory, 'database.sqlite'), manifest);
     console.log(`创建时间\t${formatManifestTime(manifest.createdAt, manifest.createdAtMicros)}`);
     console.log(`结构版本\t${version}`);
     console.log(`客户\t${stats.clientCount}`);
@@ -112,8 +97,7 @@ async function check(file: string, passphrase: string): Promise<void> {
 
 async function main(args: readonly string[]): Promise<void> {
   const [verb, ...rest] = args;
-  if (!((verb === 'make' && rest.length === 3) || (verb === 'check' && rest.length === 1)))
-    throw new Error(usage);
+  if (!((verb === 'make' && rest.length === 3) || (verb === 'check' && rest.length === 1))) throw new Error(usage);
   // Both verbs open a database in Node; `npm start` on a fresh clone leaves its binding unbuilt.
   ensureBetterSqlite3();
   if (verb === 'make') {

@@ -18,11 +18,7 @@ function counterBlock(nonce: Uint8Array, index: number): Uint8Array<ArrayBuffer>
 
 async function ctr(key: CryptoKey, counter: Uint8Array<ArrayBuffer>, data: Uint8Array): Promise<Uint8Array> {
   if (data.length === 0) return new Uint8Array(0);
-  const out = await crypto.subtle.encrypt(
-    { name: 'AES-CTR', counter, length: 32 },
-    key,
-    data as Uint8Array<ArrayBuffer>,
-  );
+  const out = await crypto.subtle.encrypt({ name: 'AES-CTR', counter, length: 32 }, key, data as Uint8Array<ArrayBuffer>);
   return new Uint8Array(out);
 }
 
@@ -102,9 +98,7 @@ export class AesGcmStream {
   ): Promise<AesGcmStream> {
     if (rawKey.length !== 32) throw new Error('AES-256 needs a 32-byte key');
     if (nonce.length !== 12) throw new Error('GCM here takes a 12-byte nonce');
-    const key = await crypto.subtle.importKey('raw', rawKey as Uint8Array<ArrayBuffer>, 'AES-CTR', false, [
-      'encrypt',
-    ]);
+    const key = await crypto.subtle.importKey('raw', rawKey as Uint8Array<ArrayBuffer>, 'AES-CTR', false, ['encrypt']);
     const zero = new Uint8Array(blockSize);
     // AES-CTR over a zero block answers the block cipher of its counter: H = E(K, 0), then E(K, J0).
     const hashKey = await ctr(key, new Uint8Array(blockSize), zero);
@@ -113,15 +107,7 @@ export class AesGcmStream {
     const aadBytes = late ? associatedData.lateLength : associatedData.length;
     const ghash = new GHASH(hashKey, (expectedLength ?? 0) + aadBytes + blockSize);
     if (!late && aadBytes > 0) ghash.update(associatedData);
-    return new AesGcmStream(
-      key,
-      nonce.slice(),
-      ghash,
-      aadBytes,
-      tagMask,
-      mode === 'decrypt',
-      late ? hashKey : null,
-    );
+    return new AesGcmStream(key, nonce.slice(), ghash, aadBytes, tagMask, mode === 'decrypt', late ? hashKey : null);
   }
 
   private async transform(input: Uint8Array): Promise<Uint8Array> {
@@ -143,14 +129,9 @@ export class AesGcmStream {
   }
 
   /** The last bytes and the tag; `lateAssociatedData` when the stream was made with only its length. */
-  async finish(
-    lateAssociatedData?: Uint8Array,
-  ): Promise<{ readonly last: Uint8Array; readonly tag: Uint8Array }> {
+  async finish(lateAssociatedData?: Uint8Array): Promise<{ readonly last: Uint8Array; readonly tag: Uint8Array }> {
     if (this.finished) throw new Error('AES-GCM stream already finished');
-    if (
-      (this.lateHashKey !== null) !== (lateAssociatedData !== undefined) ||
-      (lateAssociatedData !== undefined && lateAssociatedData.length !== this.aadBytes)
-    ) {
+    if ((this.lateHashKey !== null) !== (lateAssociatedData !== undefined) || (lateAssociatedData !== undefined && lateAssociatedData.length !== this.aadBytes)) {
       throw new Error('The associated data comes either first or, with the length given first, at the end');
     }
     this.finished = true;

@@ -16,8 +16,7 @@ export function autoBackupDependencies(store: RootStore): AutoBackupDependencies
     state: () => store.get(deviceStateStoreProvider),
     secrets: store.get(secureStorageProvider),
     folder: store.get(backupFolderProvider),
-    makeFile: async (passphrase) =>
-      (await createBackupFile(backupEnvironmentOf(store), passphrase, true)).file,
+    makeFile: async (passphrase) => (await createBackupFile(backupEnvironmentOf(store), passphrase, true)).file,
     deleteFile: async (path) => {
       const files = backupEnvironmentOf(store).files;
       if ((await files.typeOf(path)) !== 'notFound') await files.delete(path);
@@ -60,9 +59,7 @@ export async function downloadPendingAutoBackup(store: RootStore): Promise<boole
   if (pending === null) return false;
   const environment = backupEnvironmentOf(store);
   const files = environment.files;
-  const data = files.readBlob
-    ? await files.readBlob(pending.path)
-    : new Blob([(await files.readBytes(pending.path)) as Uint8Array<ArrayBuffer>]);
+  const data = files.readBlob ? await files.readBlob(pending.path) : new Blob([(await files.readBytes(pending.path)) as Uint8Array<ArrayBuffer>]);
   const outcome = await store.get(shareProvider).shareOrDownload({
     files: [{ name: pending.name, type: 'application/octet-stream', data }],
     title: '青簿加密备份',

@@ -15,11 +15,7 @@ export const autoBackupRunningProvider = autoBackupSwitchProvider;
 
 export const autoBackupStatusProvider = atom(async (get) => {
   get(statusGeneration);
-  return readAutoBackupStatus(
-    () => get(deviceStateStoreProvider),
-    get(backupFolderProvider),
-    get(autoBackupRunningProvider),
-  );
+  return readAutoBackupStatus(() => get(deviceStateStoreProvider), get(backupFolderProvider), get(autoBackupRunningProvider));
 });
 
 /** The kept file waiting for a tap to be downloaded (browsers without a folder picker), or null. */
@@ -32,6 +28,5 @@ export const autoBackupPendingDownloadProvider = atom(async (get) => {
   }
 });
 
-export const refreshAutoBackupStatusAtom = atom(null, (get, set) =>
-  set(statusGeneration, get(statusGeneration) + 1),
-);
+export const refreshAutoBackupStatusAtom = atom(null, (get, set) => set(statusGeneration, get(statusGeneration) + 1));
+

@@ -116,10 +116,7 @@ describe('one attempt of the automatic backup', () => {
     ['a last time in the future', { lastAt: iso(lastAt + 24 * 60 * minute) }, false, 0],
     ['switched off', { on: false }, true, 0],
   ])('%s', async (_label, setup, force, files) => {
-    const w = world({
-      ...(setup.lastAt !== undefined ? { lastAt: setup.lastAt } : {}),
-      on: setup.on ?? true,
-    });
+    const w = world({ ...(setup.lastAt !== undefined ? { lastAt: setup.lastAt } : {}), on: setup.on ?? true });
     if (setup.elapsed !== undefined) w.now = lastAt + setup.elapsed * minute;
     await runAutoBackupOnce(w.deps, force);
     expect(w.folder.writes).toHaveLength(files);
@@ -132,12 +129,7 @@ describe('one attempt of the automatic backup', () => {
     w.state.values.set('autoBackupProblem', '旧的问题');
     await runAutoBackupOnce(w.deps, false);
     expect(w.folder.writes).toEqual([
-      {
-        path: '/tmp/青簿备份-0.torva',
-        name: '青簿自动备份-20250303-0705.torva',
-        keep: 1,
-        prefix: '青簿自动备份-',
-      },
+      { path: '/tmp/青簿备份-0.torva', name: '青簿自动备份-20250303-0705.torva', keep: 1, prefix: '青簿自动备份-' },
     ]);
     expect(autoBackupFileName(w.now)).toBe('青簿自动备份-20250303-0705.torva');
     expect(w.made).toEqual(['/tmp/青簿备份-0.torva:20250303']);
@@ -161,54 +153,24 @@ describe('one attempt of the automatic backup', () => {
   it.each([
     ['a refusal with a message', (w: World) => w.folder.refuse('网盘满了'), '没存进去：网盘满了'],
     ['a refusal without a message', (w: World) => w.folder.refuse(null), '没存进去：存不进那个文件夹'],
-    [
-      'another failure of the write',
-      (w: World) => (w.folder.writeAnswer = new Error('boom')),
-      '没存进去，下次打开青簿再试',
-    ],
-    [
-      'a failure while making the file',
-      (w: World) => (w.makeFailure = new Error('磁盘满了')),
-      '没存进去，下次打开青簿再试',
-    ],
+    ['another failure of the write', (w: World) => (w.folder.writeAnswer = new Error('boom')), '没存进去，下次打开青簿再试'],
+    ['a failure while making the file', (w: World) => (w.makeFailure = new Error('磁盘满了')), '没存进去，下次打开青簿再试'],
     [
       'the sealing worker refused for space',
-      (w: World) =>
-        (w.makeFailure = sealFailure(
-          { name: 'FileSystemException', message: '文件读写失败', noSpace: true },
-          '/tmp/x.torva',
-        )),
+      (w: World) => (w.makeFailure = sealFailure({ name: 'FileSystemException', message: '文件读写失败', noSpace: true }, '/tmp/x.torva')),
       '手机储存空间不够，清理出一些空间后重试',
     ],
     [
       'the sealing worker failed otherwise',
-      (w: World) =>
-        (w.makeFailure = sealFailure(
-          { name: 'FileSystemException', message: '文件读写失败', noSpace: false },
-          '/tmp/x.torva',
-        )),
+      (w: World) => (w.makeFailure = sealFailure({ name: 'FileSystemException', message: '文件读写失败', noSpace: false }, '/tmp/x.torva')),
       '没存进去，下次打开青簿再试',
     ],
     [
       'the database copy out of the pool was cut short',
-      (w: World) =>
-        (w.makeFailure = new SqliteException('数据库副本没有写完整', 1, 'SQLITE_ERROR', undefined, {
-          fileErrorName: 'ShortWrite',
-        })),
+      (w: World) => (w.makeFailure = new SqliteException('数据库副本没有写完整', 1, 'SQLITE_ERROR', undefined, { fileErrorName: 'ShortWrite' })),
       '手机储存空间不够，清理出一些空间后重试',
     ],
-    [
-      'the snapshot refused for space',
-      (w: World) =>
-        (w.makeFailure = new StorageFullException(
-          'storageFull',
-          storageFullMessage,
-          'database or disk is full',
-          13,
-          'SQLITE_FULL',
-        )),
-      '手机储存空间不够，清理出一些空间后重试',
-    ],
+    ['the snapshot refused for space', (w: World) => (w.makeFailure = new StorageFullException('storageFull', storageFullMessage, 'database or disk is full', 13, 'SQLITE_FULL')), '手机储存空间不够，清理出一些空间后重试'],
   ])('%s becomes the problem and keeps the last time', async (_label, arrange, problem) => {
     const w = world();
     arrange(w);
@@ -285,13 +247,7 @@ describe('the runner and the data page actions', () => {
         first = false;
         const off = await found.readBool('autoBackupOn');
         await held;
-        return {
-          ...found,
-          readBool: async (key: string) => (key === 'autoBackupOn' ? off : found.readBool(key)),
-          readString: (key: string) => found.readString(key),
-          writeString: (key: string, text?: string | null) => found.writeString(key, text),
-          writeValue: (key: string, value?: boolean) => found.writeValue(key, value),
-        };
+        return { ...found, readBool: async (key: string) => (key === 'autoBackupOn' ? off : found.readBool(key)), readString: (key: string) => found.readString(key), writeString: (key: string, text?: string | null) => found.writeString(key, text), writeValue: (key: string, value?: boolean) => found.writeValue(key, value) };
       }
       return found;
     };
@@ -309,9 +265,7 @@ describe('the runner and the data page actions', () => {
     w.secrets.refuseWrites = true;
     const runner = new AutoBackupRunner(w.deps);
     await expect(enableAutoBackup(w.deps, runner, '20250303')).rejects.toThrow(AutoBackupSwitchOnException);
-    await expect(enableAutoBackup(w.deps, runner, '20250303')).rejects.toThrow(
-      '没有打开自动备份，请再试一次',
-    );
+    await expect(enableAutoBackup(w.deps, runner, '20250303')).rejects.toThrow('没有打开自动备份，请再试一次');
     expect(w.state.values.get('autoBackupOn')).toBeUndefined();
     expect(w.made).toEqual([]);
   });
@@ -320,9 +274,7 @@ describe('the runner and the data page actions', () => {
     const w = world();
     w.folder.refuse('网盘满了');
     await new AutoBackupRunner(w.deps).run(true);
-    expect(backupNowMessage(await readAutoBackupStatus(w.deps.state, w.folder, false))).toBe(
-      '没存进去：网盘满了',
-    );
+    expect(backupNowMessage(await readAutoBackupStatus(w.deps.state, w.folder, false))).toBe('没存进去：网盘满了');
   });
 
   it('a passphrase change starts nothing; switching off keeps the last time and forgets the rest', async () => {
@@ -332,10 +284,7 @@ describe('the runner and the data page actions', () => {
     await changeAutoBackupPassphrase(w.deps, '88889999');
     expect([w.made, w.secrets.values.get(autoBackupPasswordKey)]).toEqual([[], '88889999']);
     await disableAutoBackup(w.deps);
-    expect(Object.fromEntries(w.state.values)).toEqual({
-      autoBackupOn: false,
-      autoBackupLastAt: iso(lastAt),
-    });
+    expect(Object.fromEntries(w.state.values)).toEqual({ autoBackupOn: false, autoBackupLastAt: iso(lastAt) });
     expect(w.secrets.values.size).toBe(0);
     expect(w.folder.forgotten).toBe(1);
     expect(await readAutoBackupStatus(w.deps.state, w.folder, false)).toEqual({
@@ -359,60 +308,12 @@ describe('the data page row of the automatic backup', () => {
   });
   it.each([
     ['not known yet', null, false, '自动备份', '每天打开青簿时自动更新备份，新的替换旧的', false, false],
-    [
-      'off',
-      status({ isOn: false }),
-      false,
-      '自动备份',
-      '每天打开青簿时自动更新备份，新的替换旧的',
-      false,
-      false,
-    ],
-    [
-      'running',
-      status({ isRunning: true, problem: 'p' }),
-      false,
-      '自动备份已打开',
-      '正在备份…',
-      false,
-      false,
-    ],
-    [
-      'with a problem',
-      status({ problem: '没存进去：网盘满了' }),
-      true,
-      '自动备份已打开',
-      '没存进去：网盘满了',
-      true,
-      false,
-    ],
-    [
-      'waiting to be downloaded',
-      status({}),
-      true,
-      '自动备份已打开',
-      '备份做好了，点这里存到手机',
-      false,
-      true,
-    ],
-    [
-      'in a named folder',
-      status({}),
-      false,
-      '自动备份已打开',
-      '存在这台手机的「下载」 · 上次 昨天',
-      false,
-      false,
-    ],
-    [
-      'in an unnamed folder, never made',
-      status({ folderName: null, lastBackupAt: null }),
-      false,
-      '自动备份已打开',
-      '存到选的文件夹',
-      false,
-      false,
-    ],
+    ['off', status({ isOn: false }), false, '自动备份', '每天打开青簿时自动更新备份，新的替换旧的', false, false],
+    ['running', status({ isRunning: true, problem: 'p' }), false, '自动备份已打开', '正在备份…', false, false],
+    ['with a problem', status({ problem: '没存进去：网盘满了' }), true, '自动备份已打开', '没存进去：网盘满了', true, false],
+    ['waiting to be downloaded', status({}), true, '自动备份已打开', '备份做好了，点这里存到手机', false, true],
+    ['in a named folder', status({}), false, '自动备份已打开', '存在这台手机的「下载」 · 上次 昨天', false, false],
+    ['in an unnamed folder, never made', status({ folderName: null, lastBackupAt: null }), false, '自动备份已打开', '存到选的文件夹', false, false],
   ])('%s', (_label, value, waiting, title, subtitle, warning, accent) =>
     expect(autoBackupRowLook(value, waiting, () => '昨天')).toEqual({ title, subtitle, warning, accent }),
   );

@@ -55,11 +55,7 @@ function storedTime(text: string | null): number | null {
   return text === null ? null : (parseIsoDateTime(text)?.millis ?? null);
 }
 
-async function recordProblem(
-  deps: AutoBackupDependencies,
-  state: AutoBackupState,
-  text: string,
-): Promise<void> {
+async function recordProblem(deps: AutoBackupDependencies, state: AutoBackupState, text: string): Promise<void> {
   await state.writeString(AutoBackupKey.problem, text).catch(() => undefined);
   deps.refreshStatus();
 }
@@ -197,11 +193,7 @@ export class AutoBackupSwitchOnException extends Error {
  * Stores the passphrase, switches on and starts the first backup at once (not waited for). A
  * passphrase that cannot be stored switches nothing on.
  */
-export async function enableAutoBackup(
-  deps: AutoBackupDependencies,
-  runner: AutoBackupRunner,
-  passphrase: string,
-): Promise<void> {
+export async function enableAutoBackup(deps: AutoBackupDependencies, runner: AutoBackupRunner, passphrase: string): Promise<void> {
   try {
     await deps.secrets.write(autoBackupPasswordKey, passphrase);
   } catch (error) {
@@ -226,10 +218,7 @@ export async function disableAutoBackup(deps: AutoBackupDependencies): Promise<v
 }
 
 /** A new passphrase for the next runs; nothing is made now. Fails when it was not stored. */
-export async function changeAutoBackupPassphrase(
-  deps: AutoBackupDependencies,
-  passphrase: string,
-): Promise<void> {
+export async function changeAutoBackupPassphrase(deps: AutoBackupDependencies, passphrase: string): Promise<void> {
   await deps.secrets.write(autoBackupPasswordKey, passphrase);
 }
 
@@ -254,19 +243,9 @@ export function autoBackupRowLook(
   timeAgo: (epochMillis: number) => string,
 ): AutoBackupRowLook {
   if (status === null || !status.isOn) {
-    return {
-      title: '自动备份',
-      subtitle: '每天打开青簿时自动更新备份，新的替换旧的',
-      warning: false,
-      accent: false,
-    };
+    return { title: '自动备份', subtitle: '每天打开青簿时自动更新备份，新的替换旧的', warning: false, accent: false };
   }
-  const on = (subtitle: string, warning = false, accent = false) => ({
-    title: '自动备份已打开',
-    subtitle,
-    warning,
-    accent,
-  });
+  const on = (subtitle: string, warning = false, accent = false) => ({ title: '自动备份已打开', subtitle, warning, accent });
   if (status.isRunning) return on('正在备份…');
   if (status.problem !== null) return on(status.problem, true);
   if (downloadWaiting) return on('备份做好了，点这里存到手机', false, true);

@@ -21,9 +21,7 @@ describe('writeBackupFile', () => {
     writeFileSync(target, 'earlier backup');
     const faulty = new FaultInjectingFileSystem(w.files);
     faulty.failNext('rename', '.torva.tmp');
-    await expect(writeBackupFile(faulty, target, new Uint8Array([1, 2, 3]))).rejects.toThrow(
-      '模拟的读写失败',
-    );
+    await expect(writeBackupFile(faulty, target, new Uint8Array([1, 2, 3]))).rejects.toThrow('模拟的读写失败');
     expect(readFileSync(target, 'utf8')).toBe('earlier backup');
     expect(readdirSync(w.temporary)).toEqual(['青簿备份-x.torva']);
     await writeBackupFile(faulty, target, new Uint8Array([1, 2, 3]));
@@ -46,15 +44,9 @@ describe('bounded memory', () => {
           return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(inner) : value;
         },
       });
-    const { file } = await createBackupFile(
-      { ...source.environment, files: streamingOnly(source.files) },
-      'long enough 1',
-    );
+    const { file } = await createBackupFile({ ...source.environment, files: streamingOnly(source.files) }, 'long enough 1');
     const environment = { ...target.environment, files: streamingOnly(target.files) };
     await applyRestoreAndReload(environment, await prepareRestore(environment, file, 'long enough 1'));
-    expect(await tableCountsOf(target.live(), ['clients', 'attachments'])).toEqual({
-      clients: 2,
-      attachments: 3,
-    });
+    expect(await tableCountsOf(target.live(), ['clients', 'attachments'])).toEqual({ clients: 2, attachments: 3 });
   });
 });

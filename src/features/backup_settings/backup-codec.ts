@@ -34,10 +34,7 @@ function requirePassphrase(passphrase: string): void {
 }
 
 async function gcmKey(rawKey: Uint8Array): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', rawKey as Uint8Array<ArrayBuffer>, 'AES-GCM', false, [
-    'encrypt',
-    'decrypt',
-  ]);
+  return crypto.subtle.importKey('raw', rawKey as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['encrypt', 'decrypt']);
 }
 
 /** A complete backup file of `archive`, in memory. */
@@ -74,12 +71,7 @@ export async function decryptArchive(envelope: BackupEnvelope, passphrase: strin
   try {
     return new Uint8Array(
       await crypto.subtle.decrypt(
-        {
-          name: 'AES-GCM',
-          iv: envelope.nonce as Uint8Array<ArrayBuffer>,
-          additionalData: envelope.headerBytes as Uint8Array<ArrayBuffer>,
-          tagLength: 128,
-        },
+        { name: 'AES-GCM', iv: envelope.nonce as Uint8Array<ArrayBuffer>, additionalData: envelope.headerBytes as Uint8Array<ArrayBuffer>, tagLength: 128 },
         key,
         sealed,
       ),
@@ -93,10 +85,7 @@ export async function decryptArchive(envelope: BackupEnvelope, passphrase: strin
  * Runs `write` over a generated stream. The file-system port wraps whatever the stream throws as
  * a write failure; the stream's own failure is the one to report, so it is rethrown unchanged.
  */
-async function writeGenerated(
-  source: AsyncIterable<Uint8Array>,
-  write: (data: AsyncIterable<Uint8Array>) => Promise<void>,
-): Promise<void> {
+async function writeGenerated(source: AsyncIterable<Uint8Array>, write: (data: AsyncIterable<Uint8Array>) => Promise<void>): Promise<void> {
   let failure: { error: unknown } | null = null;
   async function* watched(): AsyncIterable<Uint8Array> {
     try {
@@ -115,11 +104,7 @@ async function writeGenerated(
 }
 
 /** Writes a generated stream to `path`; the stream's own failure is reported as it was thrown. */
-export async function writeStreamToFile(
-  files: FileSystem,
-  path: string,
-  source: AsyncIterable<Uint8Array>,
-): Promise<void> {
+export async function writeStreamToFile(files: FileSystem, path: string, source: AsyncIterable<Uint8Array>): Promise<void> {
   await writeGenerated(source, (data) => files.writeFile(path, data));
 }
 
@@ -134,11 +119,7 @@ export async function writeBackupFile(files: FileSystem, target: string, data: F
   });
 }
 
-async function replaceThroughTemporary(
-  files: FileSystem,
-  target: string,
-  write: (temporary: string) => Promise<void>,
-): Promise<void> {
+async function replaceThroughTemporary(files: FileSystem, target: string, write: (temporary: string) => Promise<void>): Promise<void> {
   const temporary = `${target}.tmp`;
   try {
     await write(temporary);
@@ -199,23 +180,12 @@ export async function encryptArchiveStream(
  * complete and kept only when the tag verified at the end; a wrong tag removes it and throws
  * `WrongPassphraseException`. Header failures are thrown before anything is derived or written.
  */
-export async function decryptBackupFile(
-  files: FileSystem,
-  source: string,
-  target: string,
-  passphrase: string,
-): Promise<void> {
+export async function decryptBackupFile(files: FileSystem, source: string, target: string, passphrase: string): Promise<void> {
   requirePassphrase(passphrase);
   const fileLength = await files.fileSize(source);
   const header = parseBackupHeader(await files.readHead(source, backupHeaderLength), fileLength);
   const key = await deriveBackupKey(passphrase, header.salt, header.kdfParameters);
-  const gcm = await AesGcmStream.create(
-    'decrypt',
-    key,
-    header.nonce,
-    header.headerBytes,
-    header.archiveLength,
-  );
+  const gcm = await AesGcmStream.create('decrypt', key, header.nonce, header.headerBytes, header.archiveLength);
   let verified = false;
   async function* plain(): AsyncIterable<Uint8Array> {
     const cursor = new StreamCursor(files.readStream(source, backupChunkSize));

@@ -37,10 +37,7 @@ export class BackupDataDamagedException extends BackupFormatException {
     readonly problems: readonly string[],
     options?: { cause?: unknown },
   ) {
-    super(
-      `备份里的数据已经损坏，不能用来恢复，本机数据没有改动${problems.length > 0 ? `（${problems.join('；')}）` : ''}`,
-      options,
-    );
+    super(`备份里的数据已经损坏，不能用来恢复，本机数据没有改动${problems.length > 0 ? `（${problems.join('；')}）` : ''}`, options);
   }
 }
 
@@ -97,8 +94,7 @@ function spaceRefusalName(error: unknown): string | null {
     // Refused before a byte was written, for the room the browser reported.
     if (item instanceof BackupStorageFullException && item.cause === undefined) return 'estimate';
     if (item instanceof StorageFullException) return item.codeName;
-    if (item instanceof SqliteException && refusedForSpace.has(item.details.fileErrorName ?? ''))
-      return item.details.fileErrorName!;
+    if (item instanceof SqliteException && refusedForSpace.has(item.details.fileErrorName ?? '')) return item.details.fileErrorName!;
     if (!(item instanceof Error)) continue;
     const code = (item as { code?: unknown }).code;
     const errno = (item as { errno?: unknown }).errno;
@@ -161,7 +157,6 @@ export function describeFailure(error: unknown): string {
  * a backup exception), else the refusal.
  */
 export function spaceFailureReason(error: unknown): string {
-  if (error instanceof BackupStorageFullException || error instanceof SnapshotRestoreException)
-    return error.message;
+  if (error instanceof BackupStorageFullException || error instanceof SnapshotRestoreException) return error.message;
   return spaceRefusalText(spaceRefusalName(error) ?? 'ENOSPC');
 }

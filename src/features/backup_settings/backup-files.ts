@@ -10,9 +10,7 @@ import { joinPath } from '../../platform/files/paths';
 export const hashChunkSize = 1024 * 1024;
 
 /** The SHA-256 of a stream as 64 lower-case hex digits, with the number of bytes seen. */
-export async function sha256OfStream(
-  chunks: AsyncIterable<Uint8Array>,
-): Promise<{ hex: string; length: number }> {
+export async function sha256OfStream(chunks: AsyncIterable<Uint8Array>): Promise<{ hex: string; length: number }> {
   const hasher = await createSHA256();
   hasher.init();
   let length = 0;
@@ -46,9 +44,7 @@ export async function listFilesSorted(files: FileSystem, directory: string): Pro
     }
   }
   await walk(directory, '');
-  return found.sort((a, b) =>
-    a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0,
-  );
+  return found.sort((a, b) => (a.relativePath < b.relativePath ? -1 : a.relativePath > b.relativePath ? 1 : 0));
 }
 
 // Beside the file port, so the start-up clean-up can remove folders without this module's hashing.

@@ -10,10 +10,7 @@ import { createBackupFile } from './backup-writer';
 import { type BackupWorld, createBackupWorld, seedWorld } from './backup-world.fixture';
 import { countUseFaceFen, countUseFaceToStore } from '../cards/member-card-entry';
 
-const documentText = readFileSync(
-  path.resolve(import.meta.dirname, '../../../docs/backup-format.md'),
-  'utf8',
-);
+const documentText = readFileSync(path.resolve(import.meta.dirname, '../../../docs/backup-format.md'), 'utf8');
 
 function documented(label: string): string {
   const match = new RegExp(`^${label}: ([0-9a-f]+)$`, 'm').exec(documentText);
@@ -64,10 +61,7 @@ describe('docs/backup-format.md', () => {
   it('is enough to decrypt, list and check an app-made backup', async () => {
     world = await createBackupWorld();
     await seedWorld(world, { clients: 2, photos: 3 });
-    await world.deviceState.writeKeys(['stylistName', 'someOtherKey'], {
-      stylistName: '小林',
-      someOtherKey: 1,
-    });
+    await world.deviceState.writeKeys(['stylistName', 'someOtherKey'], { stylistName: '小林', someOtherKey: 1 });
     const passphrase = '青簿 backup 2024!';
     const { file } = await createBackupFile(world.environment, passphrase);
     const bytes = readFileSync(file);
@@ -104,11 +98,7 @@ describe('docs/backup-format.md', () => {
     const entries = unzipSync(zip);
     const names = Object.keys(entries);
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
-    expect(names.filter((name) => !name.startsWith('attachments/'))).toEqual([
-      'database.sqlite',
-      'manifest.json',
-      'settings/settings.json',
-    ]);
+    expect(names.filter((name) => !name.startsWith('attachments/'))).toEqual(['database.sqlite', 'manifest.json', 'settings/settings.json']);
 
     // Sections 5 and 7: the manifest and every digest.
     const manifestText = Buffer.from(entries['manifest.json']!).toString('utf8');
@@ -120,21 +110,13 @@ describe('docs/backup-format.md', () => {
       attachments: { path: string; byteLength: number; sha256: string }[];
     };
     expect(manifestText).toBe(JSON.stringify(manifest, null, 2));
-    expect(Object.keys(manifest)).toEqual([
-      'formatVersion',
-      'createdAt',
-      'databaseSha256',
-      'tableCounts',
-      'attachments',
-    ]);
+    expect(Object.keys(manifest)).toEqual(['formatVersion', 'createdAt', 'databaseSha256', 'tableCounts', 'attachments']);
     expect(manifest.formatVersion).toBe(2);
     expect(manifest.createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(sha256(entries['database.sqlite']!)).toBe(manifest.databaseSha256);
     expect(Object.keys(manifest.tableCounts)).toEqual(documentedTables());
     expect(manifest.tableCounts['clients']).toBe(2);
-    expect(manifest.attachments.map((entry) => entry.path).sort()).toEqual(
-      names.filter((name) => name.startsWith('attachments/')),
-    );
+    expect(manifest.attachments.map((entry) => entry.path).sort()).toEqual(names.filter((name) => name.startsWith('attachments/')));
     for (const entry of manifest.attachments) {
       expect(Object.keys(entry)).toEqual(['path', 'byteLength', 'sha256']);
       expect(entries[entry.path]!.length).toBe(entry.byteLength);
@@ -148,10 +130,7 @@ describe('docs/backup-format.md', () => {
 
   it('tells the stored face of a count-card use as the app reads and writes it', () => {
     const text = documentText.replace(/\s+/g, ' ');
-    const lowered =
-      /`member_card_entries\.face_fen` of a count-card use .*?`(-?\d+)` means a value lowered to 0/.exec(
-        text,
-      );
+    const lowered = /`member_card_entries\.face_fen` of a count-card use .*?`(-?\d+)` means a value lowered to 0/.exec(text);
     const unvalued = /`(\d+)` is what older rows hold when nobody gave the item a value/.exec(text);
     expect(lowered, 'the page says how a use lowered to 0 is stored').not.toBeNull();
     expect(unvalued, 'the page says how a use without a value is stored').not.toBeNull();

@@ -27,39 +27,19 @@ function file(edit: (view: DataView, bytes: Uint8Array) => void = () => undefine
 describe('parseBackupFile', () => {
   it.each<[string, Uint8Array, string | null]>([
     ['a 71-byte file', file().slice(0, 71), '不是有效的青簿备份文件'],
-    [
-      'the last digit of the magic changed',
-      file((_, b) => (b[7] = '2'.charCodeAt(0))),
-      '不是有效的青簿备份文件',
-    ],
-    [
-      'the magic in lower case',
-      file((_, b) => b.set(new TextEncoder().encode('torva001'), 0)),
-      '不是有效的青簿备份文件',
-    ],
+    ['the last digit of the magic changed', file((_, b) => (b[7] = '2'.charCodeAt(0))), '不是有效的青簿备份文件'],
+    ['the magic in lower case', file((_, b) => b.set(new TextEncoder().encode('torva001'), 0)), '不是有效的青簿备份文件'],
     ['a magic byte above 127', file((_, b) => (b[0] = 0xd4)), '不是有效的青簿备份文件'],
-    [
-      'version 2 with bad parameters too',
-      file((v) => (v.setUint16(8, 2), v.setUint32(10, 7))),
-      '不支持的青簿备份格式版本：2',
-    ],
+    ['version 2 with bad parameters too', file((v) => (v.setUint16(8, 2), v.setUint32(10, 7))), '不支持的青簿备份格式版本：2'],
     ['memory 7', file((v) => v.setUint32(10, 7)), '备份密钥派生参数无效'],
     ['memory 262145', file((v) => v.setUint32(10, 262145)), '备份密钥派生参数无效'],
     ['iterations 0', file((v) => v.setUint32(14, 0)), '备份密钥派生参数无效'],
     ['iterations 11', file((v) => v.setUint32(14, 11)), '备份密钥派生参数无效'],
     ['parallelism 0', file((v) => v.setUint16(18, 0)), '备份密钥派生参数无效'],
     ['parallelism 17', file((v) => v.setUint16(18, 17)), '备份密钥派生参数无效'],
-    [
-      'bad parameters and a bad length: parameters first',
-      file((v) => v.setUint16(18, 0), 1),
-      '备份密钥派生参数无效',
-    ],
+    ['bad parameters and a bad length: parameters first', file((v) => v.setUint16(18, 0), 1), '备份密钥派生参数无效'],
     ['one byte appended', file(() => undefined, 1), '备份文件长度无效'],
-    [
-      'memory 8, iterations 10, parallelism 16',
-      file((v) => (v.setUint32(10, 8), v.setUint32(14, 10), v.setUint16(18, 16))),
-      null,
-    ],
+    ['memory 8, iterations 10, parallelism 16', file((v) => (v.setUint32(10, 8), v.setUint32(14, 10), v.setUint16(18, 16))), null],
   ])('%s', (_name, bytes, message) => {
     if (message === null) expect(() => parseBackupFile(bytes)).not.toThrow();
     else expect(() => parseBackupFile(bytes)).toThrow(message);
@@ -88,12 +68,7 @@ describe('encryption', () => {
     const first = await encryptArchive(archive, 'Passw0rd!', lightCodec);
     const second = await encryptArchive(archive, 'Passw0rd!', lightCodec);
     expect(first.length).toBe(archive.length + 72);
-    for (const [from, to] of [
-      [20, 36],
-      [36, 48],
-      [56, 56 + archive.length],
-      [first.length - 16, first.length],
-    ]) {
+    for (const [from, to] of [[20, 36], [36, 48], [56, 56 + archive.length], [first.length - 16, first.length]]) {
       expect(first.slice(from, to)).not.toEqual(second.slice(from, to));
     }
     expect(await decryptArchive(parseBackupFile(first), 'Passw0rd!')).toEqual(archive);
@@ -114,9 +89,7 @@ describe('encryption', () => {
 
   it('a wrong passphrase fails as WrongPassphraseException, an empty one before anything', async () => {
     const sealed = await encryptArchive(archive, 'right', lightCodec);
-    await expect(decryptArchive(parseBackupFile(sealed), 'wrong')).rejects.toBeInstanceOf(
-      WrongPassphraseException,
-    );
+    await expect(decryptArchive(parseBackupFile(sealed), 'wrong')).rejects.toBeInstanceOf(WrongPassphraseException);
     await expect(decryptArchive(parseBackupFile(sealed), '')).rejects.toThrow('备份口令不能为空');
     await expect(encryptArchive(archive, '')).rejects.toThrow('备份口令不能为空');
   });
@@ -131,19 +104,15 @@ describe('encryption', () => {
   it('new files carry 64 MiB, 3 passes, 1 lane', () => {
     expect(encryptedBackupCodec.parameters).toEqual({ memoryKiB: 65536, iterations: 3, parallelism: 1 });
     const view = new DataView(buildBackupHeader(5, new Uint8Array(12), new Uint8Array(16)).buffer);
-    expect([
-      view.getUint16(8),
-      view.getUint32(10),
-      view.getUint32(14),
-      view.getUint16(18),
-      Number(view.getBigUint64(48)),
-    ]).toEqual([1, 65536, 3, 1, 5]);
+    expect([view.getUint16(8), view.getUint32(10), view.getUint32(14), view.getUint16(18), Number(view.getBigUint64(48))]).toEqual([
+      1, 65536, 3, 1, 5,
+    ]);
   });
 
   it('refuses parameters out of range before deriving', async () => {
-    await expect(
-      deriveBackupKey('x', new Uint8Array(16), { memoryKiB: 7, iterations: 0, parallelism: 0 }),
-    ).rejects.toThrow('备份密钥派生参数无效');
+    await expect(deriveBackupKey('x', new Uint8Array(16), { memoryKiB: 7, iterations: 0, parallelism: 0 })).rejects.toThrow(
+      '备份密钥派生参数无效',
+    );
   });
 });
 
@@ -160,11 +129,7 @@ describe('AesGcmStream', () => {
           const data = Uint8Array.from({ length }, (_, i) => (i * 131 + rawKey[0]!) & 0xff);
           const key = await crypto.subtle.importKey('raw', rawKey, 'AES-GCM', false, ['encrypt']);
           const oneShot = new Uint8Array(
-            await crypto.subtle.encrypt(
-              { name: 'AES-GCM', iv: nonce, additionalData: aad, tagLength: 128 },
-              key,
-              data,
-            ),
+            await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: aad, tagLength: 128 }, key, data),
           );
           const pieces: Uint8Array[] = [];
           const stream = await AesGcmStream.create('encrypt', rawKey, nonce, aad, length);
@@ -179,22 +144,14 @@ describe('AesGcmStream', () => {
 
           // The same with the associated data known only at the end, as a header naming the length is.
           const latePieces: Uint8Array[] = [];
-          const late = await AesGcmStream.create(
-            'encrypt',
-            rawKey,
-            nonce,
-            { lateLength: aad.length },
-            length,
-          );
+          const late = await AesGcmStream.create('encrypt', rawKey, nonce, { lateLength: aad.length }, length);
           for (let at = 0, c = 0; at < length; c++) {
             const size = cuts[(c + 1) % cuts.length]!;
             latePieces.push(await late.update(data.subarray(at, at + size)));
             at += size;
           }
           const lateEnd = await late.finish(aad);
-          expect(
-            new Uint8Array([...latePieces.flatMap((p) => [...p]), ...lateEnd.last, ...lateEnd.tag]),
-          ).toEqual(oneShot);
+          expect(new Uint8Array([...latePieces.flatMap((p) => [...p]), ...lateEnd.last, ...lateEnd.tag])).toEqual(oneShot);
 
           const back = await AesGcmStream.create('decrypt', rawKey, nonce, aad, length);
           const plain = [...(await back.update(oneShot.subarray(0, length)))];

@@ -35,8 +35,7 @@ export function checkKdfParameters(parameters: BackupKdfParameters): void {
   for (const key of ['memoryKiB', 'iterations', 'parallelism'] as const) {
     const value = parameters[key];
     const [low, high] = kdfBounds[key];
-    if (!Number.isInteger(value) || value < low || value > high)
-      throw new BackupFormatException('备份密钥派生参数无效');
+    if (!Number.isInteger(value) || value < low || value > high) throw new BackupFormatException('备份密钥派生参数无效');
   }
 }
 
@@ -105,8 +104,7 @@ export function parseBackupHeader(head: Uint8Array, fileLength: number): BackupH
   };
   checkKdfParameters(kdfParameters);
   const archiveLength = view.getBigUint64(48);
-  if (archiveLength !== BigInt(fileLength - backupMinimumFileLength))
-    throw new BackupFormatException('备份文件长度无效');
+  if (archiveLength !== BigInt(fileLength - backupMinimumFileLength)) throw new BackupFormatException('备份文件长度无效');
   return {
     headerBytes,
     kdfParameters,

@@ -12,15 +12,10 @@ export interface KdfRequest {
   readonly parameters: BackupKdfParameters;
 }
 
-export type KdfReply =
-  { readonly ok: true; readonly key: Uint8Array } | { readonly ok: false; readonly message: string };
+export type KdfReply = { readonly ok: true; readonly key: Uint8Array } | { readonly ok: false; readonly message: string };
 
 /** The derivation itself, on the calling thread. */
-export async function deriveBackupKeyHere(
-  passphrase: string,
-  salt: Uint8Array,
-  parameters: BackupKdfParameters,
-): Promise<Uint8Array> {
+export async function deriveBackupKeyHere(passphrase: string, salt: Uint8Array, parameters: BackupKdfParameters): Promise<Uint8Array> {
   checkKdfParameters(parameters);
   return argon2id({
     password: new TextEncoder().encode(passphrase),
@@ -34,10 +29,7 @@ export async function deriveBackupKeyHere(
 }
 
 function onWorker(request: KdfRequest): Promise<Uint8Array> {
-  const worker = new Worker(new URL('./kdf-worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'torva-kdf',
-  });
+  const worker = new Worker(new URL('./kdf-worker.ts', import.meta.url), { type: 'module', name: 'torva-kdf' });
   return new Promise<Uint8Array>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<KdfReply>) => {
       worker.terminate();
@@ -53,14 +45,9 @@ function onWorker(request: KdfRequest): Promise<Uint8Array> {
 }
 
 /** Throws "备份密钥派生参数无效" for parameters out of range, before any work. */
-export async function deriveBackupKey(
-  passphrase: string,
-  salt: Uint8Array,
-  parameters: BackupKdfParameters,
-): Promise<Uint8Array> {
+export async function deriveBackupKey(passphrase: string, salt: Uint8Array, parameters: BackupKdfParameters): Promise<Uint8Array> {
   checkKdfParameters(parameters);
   // A page has `window` and workers; Node (tests, the maintenance command) derives in place.
-  if (typeof window !== 'undefined' && typeof Worker !== 'undefined')
-    return onWorker({ passphrase, salt, parameters });
+  if (typeof window !== 'undefined' && typeof Worker !== 'undefined') return onWorker({ passphrase, salt, parameters });
   return deriveBackupKeyHere(passphrase, salt, parameters);
 }

@@ -7,47 +7,15 @@ import { parseIsoDateTime } from './iso-date-time';
 
 /** The 41 counted tables, in the order the manifest writes them. */
 export const backupTableNames = [
-  'clients',
-  'hair_profiles',
-  'tags',
-  'client_tags',
-  'visits',
-  'service_items',
-  'hair_snapshots',
-  'formula_batches',
-  'formula_ingredients',
-  'operation_adjustments',
-  'outcomes',
-  'consumptions',
-  'attachments',
-  'project_templates',
-  'my_techniques',
-  'technique_entries',
-  'entry_formula_batches',
-  'entry_formula_ingredients',
-  'inspiration_links',
-  'inspiration_link_tags',
-  'visit_inspiration_links',
-  'technique_field_options',
-  'technique_follow_ups',
-  'technique_field_layouts',
-  'pending_file_deletions',
-  'appointment_records',
-  'member_cards',
-  'member_card_entries',
-  'member_card_plans',
-  'safety_notes',
-  'knowledge_notes',
-  'knowledge_note_images',
-  'works',
-  'work_photos',
-  'work_covers',
-  'technique_price_tiers',
-  'technique_add_on_options',
-  'technique_entry_add_ons',
-  'technique_custom_fields',
-  'common_entry_photos',
-  'referral_coupons',
+  'clients', 'hair_profiles', 'tags', 'client_tags', 'visits', 'service_items', 'hair_snapshots',
+  'formula_batches', 'formula_ingredients', 'operation_adjustments', 'outcomes', 'consumptions',
+  'attachments', 'project_templates', 'my_techniques', 'technique_entries', 'entry_formula_batches',
+  'entry_formula_ingredients', 'inspiration_links', 'inspiration_link_tags', 'visit_inspiration_links',
+  'technique_field_options', 'technique_follow_ups', 'technique_field_layouts', 'pending_file_deletions',
+  'appointment_records', 'member_cards', 'member_card_entries', 'member_card_plans', 'safety_notes',
+  'knowledge_notes', 'knowledge_note_images', 'works', 'work_photos', 'work_covers',
+  'technique_price_tiers', 'technique_add_on_options', 'technique_entry_add_ons',
+  'technique_custom_fields', 'common_entry_photos', 'referral_coupons',
 ] as const;
 export type BackupTableName = (typeof backupTableNames)[number];
 
@@ -58,23 +26,10 @@ export function isBackupTableName(name: string): name is BackupTableName {
 
 /** The device settings that travel in a backup; no other key is ever written or restored. */
 export const backupSettingsValueKeys = [
-  'stylistName',
-  'stylistShop',
-  'careCardLayout',
-  'careCardAfterCompleteOff',
-  'workShareLayout',
-  'autoSettleOff',
-  'todayWidgetHideNames',
-  'morningSummaryOff',
-  'appointmentReminderOff',
-  'summaryNoAppointments',
-  'summaryNoBirthdays',
-  'summaryNoDueForContact',
-  'summaryMinutes',
-  'appointmentLeadMinutes',
-  'commissionOn',
-  'commissionHidden',
-  'commissionPermille',
+  'stylistName', 'stylistShop', 'careCardLayout', 'careCardAfterCompleteOff', 'workShareLayout',
+  'autoSettleOff', 'todayWidgetHideNames', 'morningSummaryOff', 'appointmentReminderOff',
+  'summaryNoAppointments', 'summaryNoBirthdays', 'summaryNoDueForContact', 'summaryMinutes',
+  'appointmentLeadMinutes', 'commissionOn', 'commissionHidden', 'commissionPermille',
 ] as const;
 export const backupSettingsFileKeys = ['stylistAvatar', 'stylistWechatQr'] as const;
 
@@ -132,11 +87,7 @@ function manifestToJson(manifest: BackupManifest): Record<string, unknown> {
     createdAt: formatManifestTime(manifest.createdAt, manifest.createdAtMicros),
     databaseSha256: manifest.databaseSha256,
     tableCounts: Object.fromEntries(manifest.tableCounts),
-    attachments: manifest.attachments.map((entry) => ({
-      path: entry.path,
-      byteLength: entry.byteLength,
-      sha256: entry.sha256,
-    })),
+    attachments: manifest.attachments.map((entry) => ({ path: entry.path, byteLength: entry.byteLength, sha256: entry.sha256 })),
   };
   if (manifest.missingAttachments.length > 0) json['missingAttachments'] = [...manifest.missingAttachments];
   return json;
@@ -159,16 +110,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function manifestFromJson(json: Record<string, unknown>): BackupManifest {
   const version = json['formatVersion'];
   // JSON cannot tell 2 from 2.0 once parsed; an integer-valued number is taken as the integer.
-  if (typeof version !== 'number' || !Number.isInteger(version))
-    throw new BackupFormatException('清单格式版本无效');
+  if (typeof version !== 'number' || !Number.isInteger(version)) throw new BackupFormatException('清单格式版本无效');
   if (version !== 1 && version !== 2) throw new UnsupportedBackupVersionException(version);
   const { createdAt, databaseSha256, tableCounts, attachments } = json;
-  if (
-    typeof createdAt !== 'string' ||
-    typeof databaseSha256 !== 'string' ||
-    !isObject(tableCounts) ||
-    !Array.isArray(attachments)
-  ) {
+  if (typeof createdAt !== 'string' || typeof databaseSha256 !== 'string' || !isObject(tableCounts) || !Array.isArray(attachments)) {
     throw new BackupFormatException('备份清单缺少必要字段');
   }
   const time = parseIsoDateTime(createdAt);
@@ -215,10 +160,7 @@ export function manifestStats(manifest: BackupManifest): BackupStats {
     createdAt: manifest.createdAt,
     clientCount: manifestCount(manifest, 'clients'),
     visitCount: manifestCount(manifest, 'visits'),
-    formulaBowlCount: Math.max(
-      manifestCount(manifest, 'entry_formula_batches'),
-      manifestCount(manifest, 'formula_batches'),
-    ),
+    formulaBowlCount: Math.max(manifestCount(manifest, 'entry_formula_batches'), manifestCount(manifest, 'formula_batches')),
     inspirationCount: manifestCount(manifest, 'inspiration_links'),
     attachmentCount: manifest.attachments.length,
     attachmentBytes: manifest.attachments.reduce((sum, entry) => sum + entry.byteLength, 0),

@@ -37,10 +37,7 @@ export interface SealPlan {
   readonly photos: readonly BackupAttachmentEntry[];
   readonly missing: readonly string[];
   /** The settings document's text and its pictures, or null when the settings step failed. */
-  readonly settings: {
-    readonly text: string;
-    readonly files: ReadonlyArray<{ readonly name: string; readonly source: string }>;
-  } | null;
+  readonly settings: { readonly text: string; readonly files: ReadonlyArray<{ readonly name: string; readonly source: string }> } | null;
   readonly createdAt: number;
 }
 
@@ -79,8 +76,7 @@ export async function sealBackupPlan(
         throw new BackupFormatException('附件与数据库摘要不一致');
       }
     }
-    if (!databaseDigest || databaseDigest.length === 0)
-      throw new BackupFormatException('无法创建数据库安全快照');
+    if (!databaseDigest || databaseDigest.length === 0) throw new BackupFormatException('无法创建数据库安全快照');
     manifest = {
       formatVersion: 2,
       createdAt: plan.createdAt,
@@ -110,25 +106,16 @@ export async function sealBackupPlan(
   const settings = plan.settings;
   if (settings) {
     for (const picture of settings.files) {
-      sources.push({
-        name: `${settingsFilesFolder}${picture.name}`,
-        open: () => files.readStream(picture.source, hashChunkSize),
-      });
+      sources.push({ name: `${settingsFilesFolder}${picture.name}`, open: () => files.readStream(picture.source, hashChunkSize) });
     }
     sources.push({ name: settingsEntryName, open: () => bytesOf(() => utf8(settings.text)) });
   }
   // The manifest is made from what was read before it: ordinal order puts the photos and the
   // database first ("attachments/" < "database.sqlite" < "manifest.json" < "settings/").
   sources.sort((a, b) => compareOrdinal(a.name, b.name));
-  await encryptArchiveStream(
-    files,
-    rechunk(zipStream(sources, new Date(plan.createdAt)), backupChunkSize),
-    plan.target,
-    plan.passphrase,
-    {
-      parameters: plan.kdfParameters,
-    },
-  );
+  await encryptArchiveStream(files, rechunk(zipStream(sources, new Date(plan.createdAt)), backupChunkSize), plan.target, plan.passphrase, {
+    parameters: plan.kdfParameters,
+  });
   if (!manifest) throw new BackupFormatException('无法创建数据库安全快照');
   return manifestStats(manifest);
 }

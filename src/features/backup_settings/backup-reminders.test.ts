@@ -1,11 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
-import {
-  appDatabaseConnectorProvider,
-  appDatabaseProvider,
-  disposeAppDatabase,
-} from '../../data/storage/database/providers';
+import { appDatabaseConnectorProvider, appDatabaseProvider, disposeAppDatabase } from '../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { createTemporaryNodeFileSystem } from '../../platform/files/node-file-system';
 import { joinPath } from '../../platform/files/paths';
@@ -43,21 +39,13 @@ describe('the backup milestone', () => {
   it.each([
     ['30 clients', notSeen, 30, false, { clientCount: 30, milestone: 30 }],
     ['30 dismissed, 49 clients', { recentBackup: false, seenMilestone: 30 }, 49, false, null],
-    [
-      '30 dismissed, 50 clients',
-      { recentBackup: false, seenMilestone: 30 },
-      50,
-      false,
-      { clientCount: 50, milestone: 50 },
-    ],
+    ['30 dismissed, 50 clients', { recentBackup: false, seenMilestone: 30 }, 50, false, { clientCount: 50, milestone: 50 }],
     ['a recent backup', { recentBackup: true, seenMilestone: null }, 120, false, null],
     ['the notice still pending', notSeen, 120, true, null],
     ['the notice not yet known', notSeen, 120, undefined, null],
     ['the count not yet known', notSeen, undefined, false, null],
     ['an unreadable store', null, 120, false, null],
-  ])('%s', (_label, seen, count, pending, expected) =>
-    expect(backupMilestoneOf(seen, count, pending)).toEqual(expected),
-  );
+  ])('%s', (_label, seen, count, pending, expected) => expect(backupMilestoneOf(seen, count, pending)).toEqual(expected));
 });
 
 describe('the milestone over the book and the device state', () => {
@@ -70,16 +58,10 @@ describe('the milestone over the book and the device state', () => {
 
   it('leaves archived clients and the sample client out, and reads what was dismissed', async () => {
     store.set(fileSystemProvider, files);
-    store.set(
-      appDatabaseConnectorProvider,
-      nodeAppDatabaseConnector(joinPath(files.root, 'book.sqlite'), { waitTimeoutMs: 5000 }),
-    );
+    store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(joinPath(files.root, 'book.sqlite'), { waitTimeoutMs: 5000 }));
     const db = store.get(appDatabaseProvider);
     const insert = (id: string, archived: number) =>
-      db.run(
-        'INSERT INTO clients (id, nickname, is_archived, created_at, updated_at) VALUES (?, ?, ?, 1, 1)',
-        [id, id, archived],
-      );
+      db.run('INSERT INTO clients (id, nickname, is_archived, created_at, updated_at) VALUES (?, ?, ?, 1, 1)', [id, id, archived]);
     for (let index = 0; index < 30; index++) await insert(`c${index}`, 0);
     await insert('torva-sample-client', 0);
     await insert('gone', 1);

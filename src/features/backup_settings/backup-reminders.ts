@@ -22,10 +22,7 @@ export interface BackupReminderLine {
 }
 
 /** The backup state in one line; a backup 30 days old or older is a warning, a future one is recent. */
-export function backupReminderLine(
-  lastBackupAt: number | null,
-  now: number = Date.now(),
-): BackupReminderLine {
+export function backupReminderLine(lastBackupAt: number | null, now: number = Date.now()): BackupReminderLine {
   if (lastBackupAt === null) return { text: '还没有备份，点这里开启数据备份', warning: true };
   const ago = formatTimeAgo(new Date(lastBackupAt), new Date(now));
   if (now - lastBackupAt < oldAfterMs) return { text: `上次备份 ${ago}`, warning: false };
@@ -62,22 +59,20 @@ export const activeClientCountProvider = watchedAtom((get) =>
 );
 
 /** What was dismissed and whether a recent backup exists; null when the store cannot be read. */
-export const backupMilestoneSeenProvider = atomWithRefresh(
-  async (get): Promise<BackupMilestoneSeenState | null> => {
-    try {
-      const store = await get(deviceStateStoreProvider);
-      const seen = ((await store.readString(backupMilestoneSeenKey)) ?? '').trim();
-      const stored = await store.readString('lastBackupAt');
-      const last = stored === null ? null : (parseIsoDateTime(stored)?.millis ?? null);
-      return {
-        recentBackup: !backupReminderLine(last).warning,
-        seenMilestone: /^[+-]?\d{1,9}$/.test(seen) ? Number(seen) : null,
-      };
-    } catch {
-      return null;
-    }
-  },
-);
+export const backupMilestoneSeenProvider = atomWithRefresh(async (get): Promise<BackupMilestoneSeenState | null> => {
+  try {
+    const store = await get(deviceStateStoreProvider);
+    const seen = ((await store.readString(backupMilestoneSeenKey)) ?? '').trim();
+    const stored = await store.readString('lastBackupAt');
+    const last = stored === null ? null : (parseIsoDateTime(stored)?.millis ?? null);
+    return {
+      recentBackup: !backupReminderLine(last).warning,
+      seenMilestone: /^[+-]?\d{1,9}$/.test(seen) ? Number(seen) : null,
+    };
+  } catch {
+    return null;
+  }
+});
 
 /** True until the workbench notice was dismissed or followed; false while the store is not ready. */
 export const dataStorageNoticePendingProvider = atomWithRefresh(async (get): Promise<boolean> => {
@@ -103,8 +98,7 @@ export function backupMilestoneOf(
   return { clientCount, milestone };
 }
 
-const valueOf = <T>(state: { state: string; data?: T }): T | undefined =>
-  state.state === 'hasData' ? state.data : undefined;
+const valueOf = <T>(state: { state: string; data?: T }): T | undefined => (state.state === 'hasData' ? state.data : undefined);
 
 const seenLoadable = loadable(backupMilestoneSeenProvider);
 const countLoadable = loadable(activeClientCountProvider);

@@ -69,10 +69,7 @@ async function madeBackup(source: BackupWorld, passphrase = 'correct horse 1'): 
 }
 
 /** Unpacks a backup, lets `edit` change the folder, and seals it again under the same passphrase. */
-async function editedBackup(
-  source: BackupWorld,
-  edit: (directory: string) => void | Promise<void>,
-): Promise<string> {
+async function editedBackup(source: BackupWorld, edit: (directory: string) => void | Promise<void>): Promise<string> {
   const original = await madeBackup(source);
   const directory = joinPath(source.files.root, 'unpacked');
   await decryptBackupToDirectory(source.files, Date.now, original, directory, 'correct horse 1');
@@ -123,12 +120,7 @@ describe('backup and restore on real SQLite', () => {
     await addPhoto(source, source.live(), 'gone', 'c0', photoBytes(40, 99), { pendingDelete: true });
     const { file, stats } = await createBackupFile(source.environment, 'correct horse 1');
     expect(path.basename(file)).toMatch(/^青簿备份-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}\.torva$/);
-    expect(stats).toMatchObject({
-      clientCount: 3,
-      visitCount: 3,
-      attachmentCount: 5,
-      missingAttachmentCount: 0,
-    });
+    expect(stats).toMatchObject({ clientCount: 3, visitCount: 3, attachmentCount: 5, missingAttachmentCount: 0 });
     expect(tempNames(source)).toEqual([path.basename(file)]);
 
     const target = await world();
@@ -136,13 +128,9 @@ describe('backup and restore on real SQLite', () => {
     expect(prepared.preview.stats).toEqual(stats);
     await applyRestoreAndReload(target.environment, prepared);
     expect(target.reloads).toBe(1);
-    expect(await tableCountsOf(target.live(), backupTableNames)).toEqual(
-      await tableCountsOf(source.live(), backupTableNames),
-    );
+    expect(await tableCountsOf(target.live(), backupTableNames)).toEqual(await tableCountsOf(source.live(), backupTableNames));
     for (const relative of paths) {
-      expect(sha256Hex(readBytes(joinPath(target.documents, relative)))).toBe(
-        sha256Hex(readBytes(joinPath(source.documents, relative))),
-      );
+      expect(sha256Hex(readBytes(joinPath(target.documents, relative)))).toBe(sha256Hex(readBytes(joinPath(source.documents, relative))));
     }
     // The photo queued for deletion is not carried over.
     expect(existsSync(joinPath(target.documents, 'attachments/clients/c0/gone.webp'))).toBe(false);
@@ -155,27 +143,18 @@ describe('backup and restore on real SQLite', () => {
     await seedWorld(source, { clients: 2, photos: 2 });
     const file = await editedBackup(source, (directory) => {
       const db = new Database(joinPath(directory, 'database.sqlite'));
-      db.exec(
-        'DROP INDEX attachments_visit_idx; DROP INDEX visits_status_service_at_idx; DROP INDEX visits_featured_idx; DROP INDEX attachments_pending_delete_idx',
-      );
+      db.exec('DROP INDEX attachments_visit_idx; DROP INDEX visits_status_service_at_idx; DROP INDEX visits_featured_idx; DROP INDEX attachments_pending_delete_idx');
       db.pragma('user_version = 51');
       db.close();
     });
     const target = await world();
-    await applyRestoreAndReload(
-      target.environment,
-      await prepareRestore(target.environment, file, 'correct horse 1'),
-    );
-    expect(await tableCountsOf(target.live(), backupTableNames)).toEqual(
-      await tableCountsOf(source.live(), backupTableNames),
-    );
+    await applyRestoreAndReload(target.environment, await prepareRestore(target.environment, file, 'correct horse 1'));
+    expect(await tableCountsOf(target.live(), backupTableNames)).toEqual(await tableCountsOf(source.live(), backupTableNames));
     expect(await target.live().select('PRAGMA user_version')).toEqual([{ user_version: 52 }]);
     expect(
-      await target
-        .live()
-        .select(
-          "SELECT name FROM sqlite_master WHERE name IN ('attachments_visit_idx', 'visits_status_service_at_idx', 'visits_featured_idx', 'attachments_pending_delete_idx') ORDER BY name",
-        ),
+      await target.live().select(
+        "SELECT name FROM sqlite_master WHERE name IN ('attachments_visit_idx', 'visits_status_service_at_idx', 'visits_featured_idx', 'attachments_pending_delete_idx') ORDER BY name",
+      ),
     ).toEqual([
       { name: 'attachments_pending_delete_idx' },
       { name: 'attachments_visit_idx' },
@@ -220,9 +199,7 @@ describe('backup and restore on real SQLite', () => {
     const release = holdTemporaryWork(earlier.file);
     try {
       const next = await createBackupFile(source.environment, 'pw-123456');
-      expect(tempNames(source).sort()).toEqual(
-        [path.basename(earlier.file), path.basename(next.file)].sort(),
-      );
+      expect(tempNames(source).sort()).toEqual([path.basename(earlier.file), path.basename(next.file)].sort());
     } finally {
       release();
     }
@@ -245,27 +222,13 @@ describe('backup and restore on real SQLite', () => {
     await seedWorld(target, { clients: 1, photos: 1, photoBytes: 77 });
     const stray = await addPhoto(target, target.live(), 'only-here', 'c0', photoBytes(50, 7));
     writeFileSync(joinPath(target.support, 'old-avatar.png'), 'old');
-    await target.deviceState.writeKeys(['stylistAvatar', 'stylistShop'], {
-      stylistAvatar: 'old-avatar.png',
-      stylistShop: '旧店',
-    });
+    await target.deviceState.writeKeys(['stylistAvatar', 'stylistShop'], { stylistAvatar: 'old-avatar.png', stylistShop: '旧店' });
 
-    await applyRestoreAndReload(
-      target.environment,
-      await prepareRestore(target.environment, file, 'correct horse 1'),
-    );
+    await applyRestoreAndReload(target.environment, await prepareRestore(target.environment, file, 'correct horse 1'));
     expect(existsSync(joinPath(target.documents, stray))).toBe(false);
-    expect(await tableCountsOf(target.live(), ['clients', 'attachments'])).toEqual({
-      clients: 3,
-      attachments: 2,
-    });
+    expect(await tableCountsOf(target.live(), ['clients', 'attachments'])).toEqual({ clients: 3, attachments: 2 });
     const state = await target.deviceState.readAll();
-    expect(state).toMatchObject({
-      stylistName: '小林',
-      summaryMinutes: 480,
-      stylistWechatQr: 'qr.png',
-      onboardingChecklistStage: 'skipped',
-    });
+    expect(state).toMatchObject({ stylistName: '小林', summaryMinutes: 480, stylistWechatQr: 'qr.png', onboardingChecklistStage: 'skipped' });
     expect(state).not.toHaveProperty('stylistShop');
     expect(state).not.toHaveProperty('stylistAvatar');
     expect(readBytes(joinPath(target.support, 'qr.png'))).toEqual(qr);
@@ -308,9 +271,7 @@ async function applyWhereTheBackupArrives(
   const environment = withStore(target.environment, {
     ...store,
     move: (from, to) =>
-      to === store.databaseFile && !from.includes('.restore-old-')
-        ? arrive(() => store.move(from, to), to)
-        : store.move(from, to),
+      to === store.databaseFile && !from.includes('.restore-old-') ? arrive(() => store.move(from, to), to) : store.move(from, to),
   });
   const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
   return applyRestoreAndReload(environment, prepared);
@@ -364,8 +325,7 @@ const failureCases: FailureCase[] = [
   {
     name: 'a wrong passphrase',
     message: '备份口令错误或文件已损坏',
-    run: async (target, source) =>
-      prepareRestore(target.environment, await madeBackup(source), 'wrong horse'),
+    run: async (target, source) => prepareRestore(target.environment, await madeBackup(source), 'wrong horse'),
   },
   {
     name: 'a database of user_version 53',
@@ -416,9 +376,7 @@ const failureCases: FailureCase[] = [
     name: 'a database with a garbled table page whose counts still answer',
     message: /^备份里的数据已经损坏，不能用来恢复，本机数据没有改动（Tree \d+ page \d+/,
     run: async (target, source) => {
-      const file = await editedBackup(source, (directory) =>
-        garbleClientsPage(joinPath(directory, 'database.sqlite')),
-      );
+      const file = await editedBackup(source, (directory) => garbleClientsPage(joinPath(directory, 'database.sqlite')));
       return prepareRestore(target.environment, file, 'correct horse 1');
     },
   },
@@ -437,15 +395,9 @@ const failureCases: FailureCase[] = [
     run: (target, source) =>
       applyWhereTheBackupArrives(target, source, async () => {
         // As the pool's import of the file answers when the browser cuts it short past the quota.
-        throw new SqliteException(
-          'Expected to write 6291456 bytes but wrote 4294967288.',
-          1,
-          'SQLITE_ERROR',
-          undefined,
-          {
-            fileErrorName: 'ShortWrite',
-          },
-        );
+        throw new SqliteException('Expected to write 6291456 bytes but wrote 4294967288.', 1, 'SQLITE_ERROR', undefined, {
+          fileErrorName: 'ShortWrite',
+        });
       }),
   },
   {
@@ -494,26 +446,10 @@ const failureCases: FailureCase[] = [
           await store.move(a, b);
           if (a !== store.databaseFile) return;
           // The live file is aside now: whatever a screen runs must fail and create nothing.
-          outcomes.push(
-            await target
-              .live()
-              .select('SELECT 1')
-              .then(
-                () => 'ran',
-                (e: Error) => e.name,
-              ),
-          );
+          outcomes.push(await target.live().select('SELECT 1').then(() => 'ran', (e: Error) => e.name));
           const early = target.environment.database;
           target.environment.reloadAfterRestore();
-          outcomes.push(
-            await target
-              .live()
-              .select('SELECT 1')
-              .then(
-                () => 'ran',
-                (e: unknown) => (e instanceof DatabaseFileHeldException ? 'held' : String(e)),
-              ),
-          );
+          outcomes.push(await target.live().select('SELECT 1').then(() => 'ran', (e: unknown) => (e instanceof DatabaseFileHeldException ? 'held' : String(e))));
           outcomes.push(existsSync(store.databaseFile) ? 'file created' : 'no file');
           void early;
         },
@@ -552,9 +488,7 @@ function leaveHotJournal(file: string): void {
     // Unsynced, so that the journal describes every page it holds without a commit.
     db.pragma('synchronous = OFF');
     db.exec('BEGIN; CREATE TABLE IF NOT EXISTS scratch (x); DELETE FROM clients;');
-    db.exec(
-      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) INSERT INTO scratch SELECT hex(randomblob(64)) FROM n',
-    );
+    db.exec("WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) INSERT INTO scratch SELECT hex(randomblob(64)) FROM n");
     const journal = readFileSync(`${file}-journal`);
     db.exec('ROLLBACK');
     db.close();
@@ -584,18 +518,12 @@ describe('a start after a restore cut short', () => {
       },
     });
     const prepared = await prepareRestore(inProbe.environment, await madeBackup(source), 'correct horse 1');
-    await expect(prepared.service.applyRestore(prepared.preview)).rejects.toThrow(
-      '恢复失败且旧数据回滚未完成：',
-    );
+    await expect(prepared.service.applyRestore(prepared.preview)).rejects.toThrow('恢复失败且旧数据回滚未完成：');
     expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(true);
 
     // The first start closes too, right after the former database is back at its name.
-    const putBack = closingTab(target.environment, {
-      afterMove: (from, to) => from.includes('.restore-old-') && to === databaseFile,
-    });
-    await expect(new BackupService(putBack.environment).recoverInterruptedRun()).rejects.toThrow(
-      'the tab is gone',
-    );
+    const putBack = closingTab(target.environment, { afterMove: (from, to) => from.includes('.restore-old-') && to === databaseFile });
+    await expect(new BackupService(putBack.environment).recoverInterruptedRun()).rejects.toThrow('the tab is gone');
     expect(await new BackupService(target.environment).recoverInterruptedRun()).toBe('rolledBack');
 
     expect(liveFiles(target)).toEqual(before);
@@ -622,15 +550,10 @@ describe('the start-up step that settles a restore cut short', () => {
     const before = liveFiles(target);
     const { environment } = closingTab(target.environment, { afterMove: () => true });
     const prepared = await prepareRestore(environment, await madeBackup(source), 'correct horse 1');
-    await expect(prepared.service.applyRestore(prepared.preview)).rejects.toThrow(
-      '恢复失败且旧数据回滚未完成：',
-    );
+    await expect(prepared.service.applyRestore(prepared.preview)).rejects.toThrow('恢复失败且旧数据回滚未完成：');
     expect(existsSync(target.databaseFile)).toBe(false);
 
-    const refusing = {
-      ...target.environment.databaseFiles,
-      move: () => Promise.reject(new Error('存储空间不够')),
-    };
+    const refusing = { ...target.environment.databaseFiles, move: () => Promise.reject(new Error('存储空间不够')) };
     await expect(recoverInterruptedRestore(startStore(target, refusing))).rejects.toThrow(
       '上次恢复没有做完，原来的数据还没放回原处：存储空间不够',
     );
@@ -658,19 +581,9 @@ describe('the start-up step that settles a restore cut short', () => {
       'picked-1700000000000005.torva.crswap',
     ];
     for (const name of cutShort) put(w.temporary, name);
-    for (const name of [
-      'torva-formula-x/0.jpg',
-      'image-picker/a.jpg',
-      'backup-notes.txt',
-      'picked-1700000000000009.torva',
-    ])
-      put(w.temporary, name);
+    for (const name of ['torva-formula-x/0.jpg', 'image-picker/a.jpg', 'backup-notes.txt', 'picked-1700000000000009.torva']) put(w.temporary, name);
     // Where the pool keeps them: beside the database file.
-    const beside = [
-      'restore-1700000000000001.sqlite',
-      'restore-1700000000000001.before-upgrade-v50.sqlite',
-      'torva.sqlite.backup-1700000000000000',
-    ];
+    const beside = ['restore-1700000000000001.sqlite', 'restore-1700000000000001.before-upgrade-v50.sqlite', 'torva.sqlite.backup-1700000000000000'];
     for (const name of beside) put(w.documents, name);
     put(w.documents, 'torva.before-upgrade-v50.sqlite');
     const before = liveFiles(w);
@@ -678,14 +591,13 @@ describe('the start-up step that settles a restore cut short', () => {
     // A restore about to read its picked copy holds it.
     const release = holdTemporaryWork(joinPath(w.temporary, 'picked-1700000000000009.torva'));
     await createBackupFile(w.environment, 'long enough 1');
-    expect(
-      tempNames(w)
-        .filter((name) => !name.startsWith('青簿备份-'))
-        .sort(),
-    ).toEqual(['backup-notes.txt', 'image-picker', 'picked-1700000000000009.torva', 'torva-formula-x']);
-    expect(tempNames(w).filter((name) => name.startsWith('青簿备份-') && !name.endsWith('.torva'))).toEqual(
-      [],
-    );
+    expect(tempNames(w).filter((name) => !name.startsWith('青簿备份-')).sort()).toEqual([
+      'backup-notes.txt',
+      'image-picker',
+      'picked-1700000000000009.torva',
+      'torva-formula-x',
+    ]);
+    expect(tempNames(w).filter((name) => name.startsWith('青簿备份-') && !name.endsWith('.torva'))).toEqual([]);
     release();
     await removeTemporaryLeftovers(w.files);
     expect(tempNames(w)).not.toContain('picked-1700000000000009.torva');
@@ -704,9 +616,7 @@ describe('the start-up step that settles a restore cut short', () => {
     writeFileSync(picked, readFileSync(await madeBackup(source)));
     const release = holdTemporaryWork(picked);
     const prepared = await prepareRestore(target.environment, picked, 'correct horse 1');
-    expect(tempNames(target).sort()).toEqual(
-      [basename(prepared.preview.directory), 'picked-1700000000000003.torva'].sort(),
-    );
+    expect(tempNames(target).sort()).toEqual([basename(prepared.preview.directory), 'picked-1700000000000003.torva'].sort());
     // Another run's clean-up meanwhile spares the preview as well.
     await removeTemporaryLeftovers(target.files);
     expect(tempNames(target)).toContain(basename(prepared.preview.directory));
@@ -744,30 +654,23 @@ describe('the checked copy of a backup database', () => {
 describe('swap-back to the pre-upgrade snapshot', () => {
   it('offers the highest numbered non-empty snapshot', async () => {
     const w = await world();
-    const snapshot = (version: string, bytes: string) =>
-      writeFileSync(joinPath(w.documents, `torva.before-upgrade-v${version}.sqlite`), bytes);
+    const snapshot = (version: string, bytes: string) => writeFileSync(joinPath(w.documents, `torva.before-upgrade-v${version}.sqlite`), bytes);
     snapshot('48', 'x'.repeat(48));
     snapshot('50', 'x'.repeat(50));
     snapshot('51', '');
     snapshot('5x', 'x');
     mkdirSync(joinPath(w.documents, 'torva.before-upgrade-v60.sqlite'));
     const { findPreUpgradeSnapshot } = await import('./pre-upgrade-snapshot');
-    expect(await findPreUpgradeSnapshot(w.environment.databaseFiles)).toMatchObject({
-      fromVersion: 50,
-      size: 50,
-    });
+    expect(await findPreUpgradeSnapshot(w.environment.databaseFiles)).toMatchObject({ fromVersion: 50, size: 50 });
   });
 
   it('finds the snapshot that the app’s own upgrade left beside the database, and swaps back to it', async () => {
     const w = await world();
     writeLegacyDatabase(w.databaseFile, 50, {
-      extraSql:
-        "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('before', '升级前', 1, 1);",
+      extraSql: "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('before', '升级前', 1, 1);",
     });
     await w.live().select('SELECT 1');
-    await w
-      .live()
-      .run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('after', '升级后', 1, 1)");
+    await w.live().run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('after', '升级后', 1, 1)");
     const { findPreUpgradeSnapshot } = await import('./pre-upgrade-snapshot');
     const found = await findPreUpgradeSnapshot(w.environment.databaseFiles);
     expect(found).toMatchObject({ fromVersion: 50 });
@@ -781,17 +684,14 @@ describe('swap-back to the pre-upgrade snapshot', () => {
     await seedWorld(w, { clients: 2, photos: 1 });
     const snapshotFile = joinPath(w.documents, 'torva.before-upgrade-v48.sqlite');
     await w.live().execute(`VACUUM INTO '${snapshotFile}'`);
-    await w
-      .live()
-      .run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('later', '后来的', 1, 1)");
+    await w.live().run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('later', '后来的', 1, 1)");
     const photos = liveFiles(w);
     const { swapBackAndReload } = await import('./restore-service');
     await swapBackAndReload(w.environment, snapshotFile);
     expect(await tableCountsOf(w.live(), ['clients'])).toEqual({ clients: 2 });
     expect(existsSync(snapshotFile)).toBe(true);
     const after = liveFiles(w);
-    for (const [file, digest] of Object.entries(photos))
-      if (file.startsWith('attachments')) expect(after[file]).toBe(digest);
+    for (const [file, digest] of Object.entries(photos)) if (file.startsWith('attachments')) expect(after[file]).toBe(digest);
   });
 
   it('a failing probe leaves the former database and its side files at their names', async () => {
@@ -812,15 +712,9 @@ describe('swap-back to the pre-upgrade snapshot', () => {
       }) as unknown as typeof live;
     const environment = { ...withStore(w.environment, failingProbe(w.environment.databaseFiles)), database };
     await live.select('SELECT 1');
-    const before = {
-      ...liveFiles(w),
-      'torva.sqlite-wal': sha256Hex(new TextEncoder().encode('wal')),
-      'torva.sqlite-shm': sha256Hex(new TextEncoder().encode('shm')),
-    };
+    const before = { ...liveFiles(w), 'torva.sqlite-wal': sha256Hex(new TextEncoder().encode('wal')), 'torva.sqlite-shm': sha256Hex(new TextEncoder().encode('shm')) };
     const { swapBackAndReload } = await import('./restore-service');
-    await expect(swapBackAndReload(environment, snapshotFile)).rejects.toThrow(
-      '换回快照失败，已保留当前数据：probe refused',
-    );
+    await expect(swapBackAndReload(environment, snapshotFile)).rejects.toThrow('换回快照失败，已保留当前数据：probe refused');
     expect(liveFiles(w)).toEqual(before);
   });
 });
@@ -829,37 +723,30 @@ describe('the storage a backup takes on its way', () => {
   it.each([
     ['made by hand', false],
     ['sealed as the automatic backup seals it', true],
-  ])(
-    '%s: the encrypted file is the only thing written, and the photos never lie there in plain',
-    async (_label, inWorker) => {
-      const w = await world();
-      await seedWorld(w, { photos: 3, photoBytes: 40_000 });
-      const written: string[] = [];
-      const lyingWhenSealed: string[][] = [];
-      const lying = () =>
-        readdirSync(w.temporary, { recursive: true, withFileTypes: true })
-          .filter((e) => e.isFile())
-          .map((e) => path.relative(w.temporary, path.join(e.parentPath, e.name)));
-      const files = new Proxy(w.files, {
-        get(target, property, receiver) {
-          const value: unknown = Reflect.get(target, property, receiver);
-          if (typeof value !== 'function') return value;
-          return (...args: unknown[]) => {
-            if (property === 'writeFile' || property === 'writeFileWithHead')
-              written.push(path.relative(w.temporary, String(args[0])));
-            if (property === 'writeFileWithHead') lyingWhenSealed.push(lying());
-            return (value as (...a: unknown[]) => unknown).apply(target, args);
-          };
-        },
-      });
-      const { file } = await createBackupFile({ ...w.environment, files }, 'pw-123456', inWorker);
-      const name = path.basename(file);
-      expect(written).toEqual([`${name}.tmp`]);
-      // The database copy is the one thing the sealing reads from the staging folder.
-      expect(lyingWhenSealed).toEqual([[expect.stringMatching(/^backup-\d+\/database\.sqlite$/)]]);
-      expect(tempNames(w)).toEqual([name]);
-    },
-  );
+  ])('%s: the encrypted file is the only thing written, and the photos never lie there in plain', async (_label, inWorker) => {
+    const w = await world();
+    await seedWorld(w, { photos: 3, photoBytes: 40_000 });
+    const written: string[] = [];
+    const lyingWhenSealed: string[][] = [];
+    const lying = () => readdirSync(w.temporary, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.relative(w.temporary, path.join(e.parentPath, e.name)));
+    const files = new Proxy(w.files, {
+      get(target, property, receiver) {
+        const value: unknown = Reflect.get(target, property, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (property === 'writeFile' || property === 'writeFileWithHead') written.push(path.relative(w.temporary, String(args[0])));
+          if (property === 'writeFileWithHead') lyingWhenSealed.push(lying());
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const { file } = await createBackupFile({ ...w.environment, files }, 'pw-123456', inWorker);
+    const name = path.basename(file);
+    expect(written).toEqual([`${name}.tmp`]);
+    // The database copy is the one thing the sealing reads from the staging folder.
+    expect(lyingWhenSealed).toEqual([[expect.stringMatching(/^backup-\d+\/database\.sqlite$/)]]);
+    expect(tempNames(w)).toEqual([name]);
+  });
 });
 
 describe('an encryption that does not end', () => {
@@ -867,11 +754,7 @@ describe('an encryption that does not end', () => {
   it.each<[string, (faulty: FaultInjectingFileSystem) => void, boolean]>([
     ['the archive breaks off after some of it was written', () => undefined, true],
     ['the file cannot be made', (faulty) => faulty.failNext('writeFile', '.torva.tmp'), false],
-    [
-      'the written file cannot take the place of the earlier one',
-      (faulty) => faulty.failNext('rename', '.torva.tmp'),
-      false,
-    ],
+    ['the written file cannot take the place of the earlier one', (faulty) => faulty.failNext('rename', '.torva.tmp'), false],
   ])('when %s leaves the earlier backup and nothing else', async (_label, arrange, breaks) => {
     const w = await world();
     mkdirSync(w.temporary, { recursive: true });
@@ -883,10 +766,7 @@ describe('an encryption that does not end', () => {
       for (let i = 0; i < 4; i += 1) yield noiseBytes(200_000, i);
       if (breaks) throw cut;
     }
-    const failure = await encryptArchiveStream(faulty, archive(), target, 'pw-123456', lightCodec).then(
-      () => null,
-      (error: unknown) => error,
-    );
+    const failure = await encryptArchiveStream(faulty, archive(), target, 'pw-123456', lightCodec).then(() => null, (error: unknown) => error);
     // The archive's own failure is told unchanged, not as a failed write.
     if (breaks) expect(failure).toBe(cut);
     else expect(failure).toMatchObject({ name: 'FileSystemException', message: '模拟的读写失败' });

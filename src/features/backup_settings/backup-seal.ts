@@ -12,28 +12,18 @@ import { verifyBackupDirectory } from './backup-verify';
 import { type ArchiveEntrySource, zipStream } from './zip-archive';
 
 /** The archive entries of a folder; a symbolic link anywhere below it is refused. */
-export async function backupDirectoryEntries(
-  files: FileSystem,
-  directory: string,
-): Promise<ArchiveEntrySource[]> {
+export async function backupDirectoryEntries(files: FileSystem, directory: string): Promise<ArchiveEntrySource[]> {
   const sources: ArchiveEntrySource[] = [];
   for (const entry of await listFilesSorted(files, directory)) {
     if (entry.type === 'link') throw new BackupFormatException('备份源目录中不允许符号链接');
     if (entry.type !== 'file') continue;
-    sources.push({
-      name: entry.relativePath.replaceAll('\\', '/'),
-      open: () => files.readStream(entry.path, hashChunkSize),
-    });
+    sources.push({ name: entry.relativePath.replaceAll('\\', '/'), open: () => files.readStream(entry.path, hashChunkSize) });
   }
   return sources;
 }
 
 /** The ZIP of a folder as a stream. */
-export async function zipBackupDirectory(
-  files: FileSystem,
-  directory: string,
-  packedAt = new Date(),
-): Promise<AsyncIterable<Uint8Array>> {
+export async function zipBackupDirectory(files: FileSystem, directory: string, packedAt = new Date()): Promise<AsyncIterable<Uint8Array>> {
   return zipStream(await backupDirectoryEntries(files, directory), packedAt);
 }
 
@@ -46,11 +36,5 @@ export async function encryptDirectory(
 ): Promise<void> {
   if (passphrase === '') throw new EmptyPassphraseException();
   await verifyBackupDirectory(files, directory);
-  await encryptArchiveStream(
-    files,
-    rechunk(await zipBackupDirectory(files, directory), backupChunkSize),
-    target,
-    passphrase,
-    codec,
-  );
+  await encryptArchiveStream(files, rechunk(await zipBackupDirectory(files, directory), backupChunkSize), target, passphrase, codec);
 }

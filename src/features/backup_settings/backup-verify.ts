@@ -37,8 +37,7 @@ export function parseManifestText(text: string): BackupManifest {
   } catch {
     throw new BackupFormatException('备份清单格式无效');
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json))
-    throw new BackupFormatException('备份清单格式无效');
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new BackupFormatException('备份清单格式无效');
   try {
     return manifestFromJson(json as Record<string, unknown>);
   } catch (error) {
@@ -76,8 +75,7 @@ export async function verifyBackupDirectory(
     const path = joinPath(directory, entry.path);
     if ((await files.typeOf(path)) !== 'file') throw new BackupFormatException('备份附件缺失');
     const { hex, length } = await sha256OfStream(files.readStream(path, hashChunkSize));
-    if (length !== entry.byteLength || hex !== entry.sha256)
-      throw new BackupFormatException('备份附件摘要不一致');
+    if (length !== entry.byteLength || hex !== entry.sha256) throw new BackupFormatException('备份附件摘要不一致');
   }
   const folder = joinPath(directory, attachmentsPrefix.slice(0, -1));
   const present = new Set<string>();

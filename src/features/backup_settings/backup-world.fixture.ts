@@ -114,16 +114,9 @@ export function photoBytes(length: number, seed: number): Uint8Array {
   return pngHeader(640, 480, noiseBytes(Math.max(0, length - 33), seed));
 }
 
-async function insert(
-  db: AppDatabase,
-  table: string,
-  row: Record<string, string | number | null>,
-): Promise<void> {
+async function insert(db: AppDatabase, table: string, row: Record<string, string | number | null>): Promise<void> {
   const keys = Object.keys(row);
-  await db.run(
-    `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-    Object.values(row),
-  );
+  await db.run(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, Object.values(row));
 }
 
 /** Writes a photo file below the documents folder and its `attachments` row. */
@@ -154,10 +147,7 @@ export async function addPhoto(
 }
 
 /** Clients with a visit each and `photos` photos spread over them. */
-export async function seedWorld(
-  world: BackupWorld,
-  options: { clients?: number; photos?: number; photoBytes?: number } = {},
-) {
+export async function seedWorld(world: BackupWorld, options: { clients?: number; photos?: number; photoBytes?: number } = {}) {
   const db = world.live();
   const clients = options.clients ?? 3;
   for (let i = 0; i < clients; i++) {
@@ -174,26 +164,14 @@ export async function seedWorld(
   }
   const paths: string[] = [];
   for (let i = 0; i < (options.photos ?? 4); i++) {
-    paths.push(
-      await addPhoto(
-        world,
-        db,
-        `p${i}`,
-        `c${i % clients}`,
-        photoBytes(options.photoBytes ?? 3000 + i, i + 1),
-      ),
-    );
+    paths.push(await addPhoto(world, db, `p${i}`, `c${i % clients}`, photoBytes(options.photoBytes ?? 3000 + i, i + 1)));
   }
   return { paths };
 }
 
-export async function tableCountsOf(
-  db: AppDatabase,
-  tables: readonly string[],
-): Promise<Record<string, number>> {
+export async function tableCountsOf(db: AppDatabase, tables: readonly string[]): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  for (const table of tables)
-    counts[table] = Number((await db.select(`SELECT COUNT(*) AS n FROM ${table}`))[0]!['n']);
+  for (const table of tables) counts[table] = Number((await db.select(`SELECT COUNT(*) AS n FROM ${table}`))[0]!['n']);
   return counts;
 }
 

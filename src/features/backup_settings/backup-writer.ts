@@ -32,11 +32,7 @@ import {
 import { type SealPlan, sealBackupPlan } from './backup-packing';
 import type { SealReply, SealRequest } from './backup-seal-worker';
 import type { DatabaseFileStore } from './database-file-store';
-import {
-  holdTemporaryWork,
-  removeLeftoversBesideDatabase,
-  removeTemporaryLeftovers,
-} from './interrupted-leftovers';
+import { holdTemporaryWork, removeLeftoversBesideDatabase, removeTemporaryLeftovers } from './interrupted-leftovers';
 import type { ShareOutcome, SharePort } from '../../platform/share/share';
 import { handOverTemporaryFile } from './temporary-hand-over';
 
@@ -51,8 +47,7 @@ export interface BackupBuildResult {
 export function backupTimestampText(epochMillis: number, micros = 0): string {
   const date = new Date(epochMillis);
   const two = (value: number) => String(value).padStart(2, '0');
-  const ms =
-    String(date.getMilliseconds()).padStart(3, '0') + (micros === 0 ? '' : String(micros).padStart(3, '0'));
+  const ms = String(date.getMilliseconds()).padStart(3, '0') + (micros === 0 ? '' : String(micros).padStart(3, '0'));
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}-${two(date.getMinutes())}-${two(date.getSeconds())}-${ms}`;
 }
 
@@ -75,15 +70,12 @@ interface PhotoRow {
 async function photoRows(database: SqlExecutor): Promise<PhotoRow[]> {
   const read = async (sql: string) =>
     (await database.select(sql)).map((row) => ({
-      byteLength:
-        row['byte_length'] === null || row['byte_length'] === undefined ? null : Number(row['byte_length']),
+      byteLength: row['byte_length'] === null || row['byte_length'] === undefined ? null : Number(row['byte_length']),
       path: String(row['relative_path']),
       sha256: typeof row['sha256'] === 'string' ? row['sha256'] : null,
     }));
   return [
-    ...(await read(
-      'SELECT byte_length, relative_path, sha256 FROM attachments WHERE pending_delete = 0 ORDER BY relative_path ASC',
-    )),
+    ...(await read('SELECT byte_length, relative_path, sha256 FROM attachments WHERE pending_delete = 0 ORDER BY relative_path ASC')),
     ...(await read(
       'SELECT cover_byte_length AS byte_length, cover_path AS relative_path, cover_sha256 AS sha256 FROM inspiration_links WHERE cover_path IS NOT NULL',
     )),
@@ -138,19 +130,12 @@ export interface SettingsSnapshot {
 }
 
 /** The seventeen settings present on the device and the stylist's two pictures. */
-export async function writeSettingsSnapshot(
-  files: FileSystem,
-  store: DeviceStateStore,
-): Promise<SettingsSnapshot> {
+export async function writeSettingsSnapshot(files: FileSystem, store: DeviceStateStore): Promise<SettingsSnapshot> {
   const stored = await store.readValues(backupSettingsValueKeys);
   const values: Record<string, string | boolean | number> = {};
   for (const key of backupSettingsValueKeys) {
     const value = stored[key];
-    if (
-      typeof value === 'string' ||
-      typeof value === 'boolean' ||
-      (typeof value === 'number' && Number.isFinite(value))
-    ) {
+    if (typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) {
       values[key] = value;
     }
   }
@@ -172,16 +157,12 @@ export async function writeSettingsSnapshot(
   return { document: { version: 1, values, files: fileMap }, files: sources };
 }
 
+
 /** The worker's failure as the one who started it sees it, a refusal for space still told as one. */
-export function sealFailure(
-  reply: { readonly name: string; readonly message: string; readonly noSpace: boolean },
-  target: string,
-): Error {
+export function sealFailure(reply: { readonly name: string; readonly message: string; readonly noSpace: boolean }, target: string): Error {
   if (reply.name === 'BackupFormatException') return new BackupFormatException(reply.message);
   if (reply.noSpace) {
-    return new FileSystemException('io', target, reply.message, {
-      cause: new DOMException(reply.message, 'QuotaExceededError'),
-    });
+    return new FileSystemException('io', target, reply.message, { cause: new DOMException(reply.message, 'QuotaExceededError') });
   }
   return new Error(reply.message);
 }
@@ -228,10 +209,7 @@ export class BackupWriter {
     if (typeof window === 'undefined' || typeof Worker === 'undefined') {
       return sealBackupPlan(files, plan, () => files.readStream(databasePath, hashChunkSize));
     }
-    const worker = new Worker(new URL('./backup-seal-worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'torva-backup-seal',
-    });
+    const worker = new Worker(new URL('./backup-seal-worker.ts', import.meta.url), { type: 'module', name: 'torva-backup-seal' });
     try {
       return await new Promise<BackupStats>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<SealReply>) => {
@@ -285,8 +263,7 @@ export class BackupWriter {
         tableCounts,
         photos: photos.entries,
         missing: photos.missing,
-        settings:
-          settings === null ? null : { text: settingsDocumentText(settings.document), files: settings.files },
+        settings: settings === null ? null : { text: settingsDocumentText(settings.document), files: settings.files },
         createdAt: clock(),
       };
       const stats = inWorker
@@ -346,9 +323,6 @@ export async function makeBackupByHand(
   share: SharePort,
 ): Promise<{ readonly outcome: ShareOutcome; readonly stats: BackupStats }> {
   const { file, stats } = await createBackupFile(environment, passphrase, true);
-  const outcome = await handOverTemporaryFile(environment.files, share, file, {
-    type: 'application/octet-stream',
-    title: '青簿加密备份',
-  });
+  const outcome = await handOverTemporaryFile(environment.files, share, file, { type: 'application/octet-stream', title: '青簿加密备份' });
   return { outcome, stats };
 }

@@ -39,12 +39,7 @@ export function dataFailureFor(action: DataActionName, error: unknown): DataFail
   if (!(error instanceof WrongPassphraseException) && isNoSpaceError(error)) {
     return { action, message: noSpaceMessage, detail: spaceFailureReason(error) };
   }
-  const detail =
-    error instanceof BackupException
-      ? error.message
-      : error instanceof Error
-        ? `${error.name}: ${error.message}`
-        : String(error);
+  const detail = error instanceof BackupException ? error.message : error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   let message: string;
   if (error instanceof WrongPassphraseException) {
     message = '口令不对，或者这份备份文件不完整。换一个口令再试，或换一份备份';
@@ -86,32 +81,16 @@ export type LastBackupState =
 export function backupStatusSummaryOf(last: LastBackupState, now: number = Date.now()): BackupStatusSummary {
   if (last.state === 'value' && last.at !== null) {
     const label = `上次备份 ${formatTimeAgo(new Date(last.at), new Date(now))}`;
-    if (now - last.at >= oldAfterMs)
-      return { title: '很久没备份了', label, note: '之后新增的记录都还没有备份', warning: true };
+    if (now - last.at >= oldAfterMs) return { title: '很久没备份了', label, note: '之后新增的记录都还没有备份', warning: true };
     return { title: '数据已备份', label, note: '备份文件已用口令加密', warning: false };
   }
   if (last.state === 'value') {
-    return {
-      title: '还没有备份',
-      label: '开启数据备份，支持随时导入导出',
-      note: '建议现在创建一份加密备份',
-      warning: true,
-    };
+    return { title: '还没有备份', label: '开启数据备份，支持随时导入导出', note: '建议现在创建一份加密备份', warning: true };
   }
   if (last.state === 'failed') {
-    return {
-      title: '数据保存在本机',
-      label: '读不到上次备份时间',
-      note: '建议定期创建加密备份',
-      warning: false,
-    };
+    return { title: '数据保存在本机', label: '读不到上次备份时间', note: '建议定期创建加密备份', warning: false };
   }
-  return {
-    title: '数据保存在本机',
-    label: '正在读取上次备份时间',
-    note: '建议定期创建加密备份',
-    warning: false,
-  };
+  return { title: '数据保存在本机', label: '正在读取上次备份时间', note: '建议定期创建加密备份', warning: false };
 }
 
 /** The confirmation text of a restore, line by line. */
@@ -134,12 +113,9 @@ export function restoreConfirmationText(stats: {
     `配方碗：${stats.formulaBowlCount}`,
     `附件：${stats.attachmentCount}（${formatByteSize(stats.attachmentBytes)}）`,
   ];
-  if (stats.missingAttachmentCount > 0)
-    lines.push(`另有 ${stats.missingAttachmentCount} 张照片备份时就已找不到，恢复后也没有`);
+  if (stats.missingAttachmentCount > 0) lines.push(`另有 ${stats.missingAttachmentCount} 张照片备份时就已找不到，恢复后也没有`);
   if (stats.leftOutPictureCount > 0) {
-    lines.push(
-      `有 ${stats.leftOutPictureCount} 张照片打不开或太大（超过 ${picturePixelLimitText}），不会恢复`,
-    );
+    lines.push(`有 ${stats.leftOutPictureCount} 张照片打不开或太大（超过 ${picturePixelLimitText}），不会恢复`);
   }
   lines.push('', '确认后将替换当前本机数据。若新数据库无法打开，青簿会回滚原数据。');
   return lines.join('\n');

@@ -9,13 +9,7 @@ import { AppDatabase, type AppDatabaseConnector } from '../../data/storage/datab
 import type { SqlExecutor } from '../../data/orm/connection';
 import { SqliteException } from '../../data/orm/sql-types';
 import { poolDatabaseConnector } from '../../data/storage/database/app-database-location';
-import {
-  copyPoolFileOut,
-  deletePoolFile,
-  exportPoolFile,
-  importPoolFile,
-  listPoolFiles,
-} from '../../data/storage/database/worker-connection';
+import { copyPoolFileOut, deletePoolFile, exportPoolFile, importPoolFile, listPoolFiles } from '../../data/storage/database/worker-connection';
 import { backupFailureOf } from './backup-errors';
 
 /** SQLITE_ERROR, the code the pool's own refusals of a file come with. */
@@ -63,10 +57,7 @@ export interface DatabaseFileStore {
 }
 
 /** The connector with `setup` run before the database's own open step. */
-export function withSetup(
-  connector: AppDatabaseConnector,
-  setup: OpenSetup | undefined,
-): AppDatabaseConnector {
+export function withSetup(connector: AppDatabaseConnector, setup: OpenSetup | undefined): AppDatabaseConnector {
   if (!setup) return connector;
   return {
     ...connector,
@@ -89,8 +80,7 @@ async function* once(bytes: Promise<Uint8Array>): AsyncIterable<Uint8Array> {
 export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStore {
   const folder = dirname(databaseFile);
   const names = async () => new Set(await listPoolFiles());
-  const copy = async (from: string, to: string) =>
-    importPoolFile(normalizePath(to), await exportPoolFile(normalizePath(from)));
+  const copy = async (from: string, to: string) => importPoolFile(normalizePath(to), await exportPoolFile(normalizePath(from)));
   return {
     databaseFile,
     asideIsCopy: true,

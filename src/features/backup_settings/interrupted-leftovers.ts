@@ -22,8 +22,7 @@ import type { DatabaseFileStore } from './database-file-store';
  * a backup's ".torva" (handed over, or its ".tmp…" still being encrypted) and the data export's
  * ".zip…" (the earlier name "青簿可读导出-" too); each with the browser's swap files.
  */
-const temporaryLeftover =
-  /^(backup-\d+($|\.)|restore-\d+|picked-\d+\.torva|青簿备份-.*\.torva|青簿(数据|可读)导出-.*\.zip)/u;
+const temporaryLeftover = /^(backup-\d+($|\.)|restore-\d+|picked-\d+\.torva|青簿备份-.*\.torva|青簿(数据|可读)导出-.*\.zip)/u;
 
 /** Paths of the temporary folder that a run under way is working in. */
 const workUnderWay = new Set<string>();
@@ -48,10 +47,7 @@ function isHeld(folder: string, name: string): boolean {
  * Removes the leftovers in the temporary folder (those whose name passes `only`, by default all),
  * all but the work of a run under way.
  */
-export async function removeTemporaryLeftovers(
-  files: FileSystem,
-  only: (name: string) => boolean = () => true,
-): Promise<void> {
+export async function removeTemporaryLeftovers(files: FileSystem, only: (name: string) => boolean = () => true): Promise<void> {
   const temporary = await files.appDirectory('temporary');
   if ((await files.typeOf(temporary)) !== 'directory') return;
   for (const entry of await files.list(temporary)) {

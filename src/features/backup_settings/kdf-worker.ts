@@ -8,10 +8,6 @@ self.onmessage = (event: MessageEvent<KdfRequest>) => {
   const { passphrase, salt, parameters } = event.data;
   deriveBackupKeyHere(passphrase, salt, parameters).then(
     (key) => self.postMessage({ ok: true, key } satisfies KdfReply, [key.buffer as ArrayBuffer]),
-    (error: unknown) =>
-      self.postMessage({
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      } satisfies KdfReply),
+    (error: unknown) => self.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) } satisfies KdfReply),
   );
 };

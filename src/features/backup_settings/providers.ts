@@ -32,9 +32,7 @@ export const lastBackupAtProvider = atom(async (get): Promise<number | null> => 
   return parseIsoDateTime(text)?.millis ?? null;
 });
 
-const refreshLastBackupAtAtom = atom(null, (get, set) =>
-  set(lastBackupGeneration, get(lastBackupGeneration) + 1),
-);
+const refreshLastBackupAtAtom = atom(null, (get, set) => set(lastBackupGeneration, get(lastBackupGeneration) + 1));
 
 const snapshotGeneration = atom(0);
 
@@ -43,9 +41,7 @@ export const preUpgradeSnapshotProvider = atom(async (get): Promise<PreUpgradeSn
   return findPreUpgradeSnapshot(get(databaseFileStoreProvider));
 });
 
-export const invalidatePreUpgradeSnapshotAtom = atom(null, (get, set) =>
-  set(snapshotGeneration, get(snapshotGeneration) + 1),
-);
+export const invalidatePreUpgradeSnapshotAtom = atom(null, (get, set) => set(snapshotGeneration, get(snapshotGeneration) + 1));
 
 function environmentOf(get: Getter, set: Setter): BackupEnvironment {
   const clock = currentEpochMillis;
@@ -89,11 +85,8 @@ export async function recoverInterruptedRestore(store: RootStore): Promise<void>
     await new BackupService(backupEnvironmentOf(store)).recoverInterruptedRun();
   } catch (error) {
     if (error instanceof UnreadableRestoreJournalException) return;
-    throw new SnapshotRestoreException(
-      `上次恢复没有做完，原来的数据还没放回原处：${describeFailure(error)}`,
-      {
-        cause: error,
-      },
-    );
+    throw new SnapshotRestoreException(`上次恢复没有做完，原来的数据还没放回原处：${describeFailure(error)}`, {
+      cause: error,
+    });
   }
 }

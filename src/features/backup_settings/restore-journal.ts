@@ -36,18 +36,13 @@ export interface RestoreJournal {
   settingsRestored: boolean;
 }
 
-export function asideNames(
-  journal: Pick<RestoreJournal, 'kind' | 'stamp' | 'databaseFile' | 'attachmentsDirectory'>,
-) {
+export function asideNames(journal: Pick<RestoreJournal, 'kind' | 'stamp' | 'databaseFile' | 'attachmentsDirectory'>) {
   const tag = journal.kind === 'restore' ? 'restore-old' : 'snapshot-old';
   const database = `${journal.databaseFile}.${tag}-${journal.stamp}`;
   return {
     database,
     side: (suffix: string) => `${database}${suffix}`,
-    attachments:
-      journal.attachmentsDirectory === null
-        ? null
-        : `${journal.attachmentsDirectory}.${tag}-${journal.stamp}`,
+    attachments: journal.attachmentsDirectory === null ? null : `${journal.attachmentsDirectory}.${tag}-${journal.stamp}`,
   };
 }
 
@@ -129,8 +124,7 @@ export async function rollBackJournal(
     await store.delete(db);
     // The live connection was closed before the journal was written: side files at the name now
     // belong to the placed database or to its probe, which may have left its journal hot.
-    for (const suffix of [...databaseSideSuffixes, rollbackJournalSuffix])
-      await store.delete(`${db}${suffix}`);
+    for (const suffix of [...databaseSideSuffixes, rollbackJournalSuffix]) await store.delete(`${db}${suffix}`);
     journal.placeDatabase = false;
     await note();
   }
@@ -154,23 +148,14 @@ export async function rollBackJournal(
  * Puts `from` at the database's name, copied or moved, after removing the rollback journal of
  * the file that was there (the live file, closed cleanly, so nothing in it is needed).
  */
-export async function placeDatabaseFile(
-  store: DatabaseFileStore,
-  from: string,
-  db: string,
-  how: 'copy' | 'move',
-): Promise<void> {
+export async function placeDatabaseFile(store: DatabaseFileStore, from: string, db: string, how: 'copy' | 'move'): Promise<void> {
   await store.delete(`${db}${rollbackJournalSuffix}`);
   if (how === 'copy') await store.copy(from, db);
   else await store.move(from, db);
 }
 
 /** After a passed probe: the old copies go. */
-export async function deleteAsideCopies(
-  files: FileSystem,
-  store: DatabaseFileStore,
-  journal: RestoreJournal,
-): Promise<void> {
+export async function deleteAsideCopies(files: FileSystem, store: DatabaseFileStore, journal: RestoreJournal): Promise<void> {
   const aside = asideNames(journal);
   if (journal.asideDatabase) await store.delete(aside.database);
   for (const suffix of journal.asideSideFiles) await store.delete(aside.side(suffix));
@@ -178,11 +163,7 @@ export async function deleteAsideCopies(
 }
 
 /** The unpacked backup and the checked copy, with any snapshot the check's upgrade made of it. */
-export async function removeLeftovers(
-  files: FileSystem,
-  store: DatabaseFileStore,
-  journal: RestoreJournal,
-): Promise<void> {
+export async function removeLeftovers(files: FileSystem, store: DatabaseFileStore, journal: RestoreJournal): Promise<void> {
   if (journal.stagedDatabase !== null) await removeStagedDatabase(store, journal.stagedDatabase);
   if (journal.restoreDirectory !== null) await deleteTree(files, journal.restoreDirectory);
 }
@@ -194,6 +175,5 @@ export async function removeStagedDatabase(store: DatabaseFileStore, staged: str
   for (const file of await store.listBeside()) {
     if (file.path.startsWith(prefix) && file.path.endsWith('.sqlite')) await store.delete(file.path);
   }
-  for (const suffix of [...databaseSideSuffixes, rollbackJournalSuffix])
-    await store.delete(`${staged}${suffix}`);
+  for (const suffix of [...databaseSideSuffixes, rollbackJournalSuffix]) await store.delete(`${staged}${suffix}`);
 }

@@ -38,11 +38,7 @@ import {
 } from './backup-manifest';
 import { readManifestFile, verifyBackupDirectory } from './backup-verify';
 import type { DatabaseFileStore } from './database-file-store';
-import {
-  holdTemporaryWork,
-  removeLeftoversBesideDatabase,
-  removeTemporaryLeftovers,
-} from './interrupted-leftovers';
+import { holdTemporaryWork, removeLeftoversBesideDatabase, removeTemporaryLeftovers } from './interrupted-leftovers';
 import {
   RestoreJournalFile,
   type RestoreJournal,
@@ -68,28 +64,11 @@ export interface RestorePreview {
 }
 
 const requiredBelow4 = [
-  'clients',
-  'hair_profiles',
-  'tags',
-  'client_tags',
-  'visits',
-  'service_items',
-  'hair_snapshots',
-  'formula_batches',
-  'formula_ingredients',
-  'operation_adjustments',
-  'outcomes',
-  'consumptions',
-  'attachments',
-  'project_templates',
+  'clients', 'hair_profiles', 'tags', 'client_tags', 'visits', 'service_items', 'hair_snapshots',
+  'formula_batches', 'formula_ingredients', 'operation_adjustments', 'outcomes', 'consumptions',
+  'attachments', 'project_templates',
 ];
-const requiredAt4 = [
-  ...requiredBelow4,
-  'my_techniques',
-  'technique_entries',
-  'entry_formula_batches',
-  'entry_formula_ingredients',
-];
+const requiredAt4 = [...requiredBelow4, 'my_techniques', 'technique_entries', 'entry_formula_batches', 'entry_formula_ingredients'];
 const requiredFrom5 = [...requiredAt4, 'inspiration_links', 'inspiration_link_tags'];
 
 /** The tables whose counts a backup of `version` must carry. */
@@ -123,8 +102,7 @@ export async function decryptBackupToDirectory(
       const { leftOut } = await extractBackupArchive(files, archive, work);
       await deleteIfExists(files, archive);
       const stats = await verifyBackupDirectory(files, work, leftOut);
-      if ((await files.typeOf(directory)) !== 'notFound')
-        throw new BackupFormatException('恢复输出目录已存在');
+      if ((await files.typeOf(directory)) !== 'notFound') throw new BackupFormatException('恢复输出目录已存在');
       await moveTree(files, work, directory);
       return stats;
     } catch (error) {
@@ -183,8 +161,7 @@ export async function verifyRestoredDatabase(
     for (const [table, expected] of manifest.tableCounts) {
       if (!isBackupTableName(table)) continue;
       const row = await readFirstRow(database, `SELECT COUNT(*) AS amount FROM ${table}`);
-      if (Number(row['amount']) !== expected)
-        throw new BackupFormatException(`数据表 ${table} 的记录数不一致`);
+      if (Number(row['amount']) !== expected) throw new BackupFormatException(`数据表 ${table} 的记录数不一致`);
     }
     if (effective === null) throw new BackupFormatException('备份数据库无法打开或结构不兼容');
     return effective;
@@ -202,19 +179,11 @@ export async function verifyRestoredDatabase(
 }
 
 function isStorable(value: unknown): boolean {
-  return (
-    typeof value === 'string' ||
-    typeof value === 'boolean' ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
+  return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
 }
 
 /** Writes the backup's settings and pictures into the device state; false when it has none. */
-async function restoreDeviceSettings(
-  files: FileSystem,
-  store: DeviceStateStore,
-  directory: string,
-): Promise<boolean> {
+async function restoreDeviceSettings(files: FileSystem, store: DeviceStateStore, directory: string): Promise<boolean> {
   const settingsFolder = joinPath(directory, 'settings');
   const settingsFile = joinPath(settingsFolder, 'settings.json');
   if ((await files.typeOf(settingsFile)) !== 'file') return false;
@@ -231,8 +200,7 @@ async function restoreDeviceSettings(
   const pictures = document['files'];
   const chosen: JsonObject = {};
   for (const key of backupSettingsValueKeys) {
-    if (Object.hasOwn(values, key) && isStorable(values[key]))
-      chosen[key] = values[key] as string | boolean | number;
+    if (Object.hasOwn(values, key) && isStorable(values[key])) chosen[key] = values[key] as string | boolean | number;
   }
   await store.writeKeys(backupSettingsValueKeys, chosen);
   const previous = await store.readValues(backupSettingsFileKeys);
@@ -243,11 +211,7 @@ async function restoreDeviceSettings(
     const source = joinPath(settingsFolder, 'files', name);
     if ((await files.typeOf(source)) !== 'file') continue;
     await files.createDirectory(store.directory);
-    await writeStreamToFile(
-      files,
-      joinPath(store.directory, name),
-      files.readStream(source, backupChunkSize),
-    );
+    await writeStreamToFile(files, joinPath(store.directory, name), files.readStream(source, backupChunkSize));
     received[key] = name;
   }
   await store.writeKeys(backupSettingsFileKeys, received);
@@ -297,13 +261,7 @@ export class BackupService {
     previewReleases.set(directory, release);
     let staged: string | null = null;
     try {
-      const stats = await decryptBackupToDirectory(
-        this.files,
-        this.environment.clock,
-        file,
-        directory,
-        passphrase,
-      );
+      const stats = await decryptBackupToDirectory(this.files, this.environment.clock, file, directory, passphrase);
       const manifest = await readManifestFile(this.files, directory);
       staged = await this.store.stage(this.files, joinPath(directory, databaseEntryName), String(stamp));
       const schemaVersion = await verifyRestoredDatabase(this.store, staged, manifest);
@@ -366,10 +324,7 @@ export class BackupService {
     const journal = this.newJournal('restore', {
       attachmentsDirectory: joinPath(directories.documents, attachmentsFolderName),
       restoreDirectory: preview.directory,
-      stagedDatabase:
-        preview.stagedDatabase === joinPath(preview.directory, databaseEntryName)
-          ? null
-          : preview.stagedDatabase,
+      stagedDatabase: preview.stagedDatabase === joinPath(preview.directory, databaseEntryName) ? null : preview.stagedDatabase,
     });
     await this.replaceLiveFiles(
       journal,
@@ -420,10 +375,7 @@ export class BackupService {
    */
   private async replaceLiveFiles(
     journal: RestoreJournal,
-    steps: {
-      readonly check?: () => Promise<void>;
-      readonly place: (note: () => Promise<void>) => Promise<void>;
-    },
+    steps: { readonly check?: () => Promise<void>; readonly place: (note: () => Promise<void>) => Promise<void> },
     failure: { readonly preview: RestorePreview | null; readonly kept: string; readonly incomplete: string },
   ): Promise<void> {
     const journalFile = await this.journalFile();
@@ -446,14 +398,7 @@ export class BackupService {
       journal.probed = true;
       await note();
     } catch (error) {
-      await this.failApply(
-        error,
-        journal,
-        journalWritten ? journalFile : null,
-        failure.preview,
-        failure.kept,
-        failure.incomplete,
-      );
+      await this.failApply(error, journal, journalWritten ? journalFile : null, failure.preview, failure.kept, failure.incomplete);
     } finally {
       release?.();
     }
@@ -502,9 +447,7 @@ export class BackupService {
       }
     } catch (rollbackError) {
       // The journal stays: the next start tries the rollback again.
-      throw new SnapshotRestoreException(`${incompletePrefix}${describeFailure(rollbackError)}`, {
-        cause: error,
-      });
+      throw new SnapshotRestoreException(`${incompletePrefix}${describeFailure(rollbackError)}`, { cause: error });
     }
     if (error instanceof BackupException) throw error;
     throw new SnapshotRestoreException(`${keptPrefix}${describeFailure(error)}`, { cause: error });
@@ -516,11 +459,7 @@ export class BackupService {
       await deleteAsideCopies(this.files, this.store, journal);
       if (journal.restoreDirectory !== null && !journal.settingsRestored) {
         try {
-          await restoreDeviceSettings(
-            this.files,
-            await this.environment.loadDeviceState(),
-            journal.restoreDirectory,
-          );
+          await restoreDeviceSettings(this.files, await this.environment.loadDeviceState(), journal.restoreDirectory);
         } catch {
           // The restored records and photos stand; the settings keep their previous values.
         }
@@ -560,21 +499,12 @@ export class BackupService {
 
   /** The live database is replaced by a copy of `snapshot`; photos and settings stay. */
   async swapBackToSnapshot(snapshot: string): Promise<void> {
-    if (!(await this.store.exists(snapshot)))
-      throw new SnapshotRestoreException('升级前的那份快照已经不在了');
-    const journal = this.newJournal('swapBack', {
-      attachmentsDirectory: null,
-      restoreDirectory: null,
-      stagedDatabase: null,
-    });
+    if (!(await this.store.exists(snapshot))) throw new SnapshotRestoreException('升级前的那份快照已经不在了');
+    const journal = this.newJournal('swapBack', { attachmentsDirectory: null, restoreDirectory: null, stagedDatabase: null });
     await this.replaceLiveFiles(
       journal,
       { place: () => placeDatabaseFile(this.store, snapshot, journal.databaseFile, 'copy') },
-      {
-        preview: null,
-        kept: '换回快照失败，已保留当前数据：',
-        incomplete: '换回快照失败，且当前数据回滚未完成：',
-      },
+      { preview: null, kept: '换回快照失败，已保留当前数据：', incomplete: '换回快照失败，且当前数据回滚未完成：' },
     );
   }
 }
@@ -584,11 +514,7 @@ export interface PreparedRestore {
   readonly preview: RestorePreview;
 }
 
-export async function prepareRestore(
-  environment: BackupEnvironment,
-  file: string,
-  passphrase: string,
-): Promise<PreparedRestore> {
+export async function prepareRestore(environment: BackupEnvironment, file: string, passphrase: string): Promise<PreparedRestore> {
   const service = new BackupService(environment);
   return { service, preview: await service.prepareRestore(file, passphrase) };
 }
@@ -603,10 +529,7 @@ async function skipOnboardingChecklist(environment: BackupEnvironment): Promise<
 }
 
 /** Apply, then the checklist flag, then the reload whatever happened. */
-export async function applyRestoreAndReload(
-  environment: BackupEnvironment,
-  prepared: PreparedRestore,
-): Promise<BackupStats> {
+export async function applyRestoreAndReload(environment: BackupEnvironment, prepared: PreparedRestore): Promise<BackupStats> {
   try {
     const stats = await prepared.service.applyRestore(prepared.preview);
     await skipOnboardingChecklist(environment);

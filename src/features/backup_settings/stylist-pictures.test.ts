@@ -26,12 +26,7 @@ beforeEach(() => {
   picking = new FakeImagePicking(files);
   store.set(imagePickingProvider, picking);
   // The "WebP" of a source is its first half: smaller, except for sources marked "big".
-  store.set(
-    imageCodecProvider,
-    new FakeImageCodec((source) =>
-      source[0] === 9 ? new Uint8Array(source.length + 1) : source.slice(0, source.length / 2),
-    ),
-  );
+  store.set(imageCodecProvider, new FakeImageCodec((source) => (source[0] === 9 ? new Uint8Array(source.length + 1) : source.slice(0, source.length / 2))));
 });
 afterEach(() => files.dispose());
 
@@ -86,20 +81,13 @@ describe('the WeChat QR picture', () => {
       { name: 'qr', bytes: new Uint8Array([5, 6]) },
     ]);
     await saveStylistWechatQr(store, first!);
-    expect(await pictures('stylist-wechat-qr-')).toEqual([
-      expect.stringMatching(/^stylist-wechat-qr-\d+\.png$/),
-    ]);
+    expect(await pictures('stylist-wechat-qr-')).toEqual([expect.stringMatching(/^stylist-wechat-qr-\d+\.png$/)]);
     await new Promise((resolve) => setTimeout(resolve, 2));
     await saveStylistWechatQr(store, second!);
-    expect(await pictures('stylist-wechat-qr-')).toEqual([
-      expect.stringMatching(/^stylist-wechat-qr-\d+\.jpg$/),
-    ]);
+    expect(await pictures('stylist-wechat-qr-')).toEqual([expect.stringMatching(/^stylist-wechat-qr-\d+\.jpg$/)]);
     expect(await files.fileSize((await store.get(stylistWechatQrFileProvider))!)).toBe(2);
     await clearStylistWechatQr(store);
-    expect([await pictures('stylist-wechat-qr-'), await store.get(stylistWechatQrFileProvider)]).toEqual([
-      [],
-      null,
-    ]);
+    expect([await pictures('stylist-wechat-qr-'), await store.get(stylistWechatQrFileProvider)]).toEqual([[], null]);
   });
 
   it('passes on a picture that cannot be read and keeps the old one', async () => {

@@ -46,13 +46,7 @@ export class AvatarPickCancelled extends Error {
   }
 }
 
-async function replacePicture(
-  store: Store,
-  key: string,
-  prefix: string,
-  picked: string,
-  convert: boolean,
-): Promise<void> {
+async function replacePicture(store: Store, key: string, prefix: string, picked: string, convert: boolean): Promise<void> {
   const state = await store.get(deviceStateStoreProvider);
   const files = store.get(fileSystemProvider);
   const extension = extname(picked).toLowerCase();
@@ -69,15 +63,10 @@ async function replacePicture(
   await files.createDirectory(state.directory);
   const name = `${prefix}${currentEpochMillis()}${webp !== null ? '.webp' : extension === '' ? '.jpg' : extension}`;
   const target = joinPath(state.directory, name);
-  await writeFileAtomically(
-    files,
-    target,
-    webp ?? (files.readBlob ? await files.readBlob(picked) : await files.readBytes(picked)),
-  );
+  await writeFileAtomically(files, target, webp ?? (files.readBlob ? await files.readBlob(picked) : await files.readBytes(picked)));
   const old = await state.readString(key);
   await state.writeString(key, name);
-  if (old !== null && old !== name && isPlainFileName(old))
-    await deleteIfExists(files, joinPath(state.directory, old)).catch(() => undefined);
+  if (old !== null && old !== name && isPlainFileName(old)) await deleteIfExists(files, joinPath(state.directory, old)).catch(() => undefined);
 }
 
 async function clearPicture(store: Store, key: string): Promise<void> {
@@ -85,9 +74,7 @@ async function clearPicture(store: Store, key: string): Promise<void> {
   const old = await state.readString(key);
   await state.writeString(key, null);
   if (old !== null && isPlainFileName(old)) {
-    await deleteIfExists(store.get(fileSystemProvider), joinPath(state.directory, old)).catch(
-      () => undefined,
-    );
+    await deleteIfExists(store.get(fileSystemProvider), joinPath(state.directory, old)).catch(() => undefined);
   }
 }
 

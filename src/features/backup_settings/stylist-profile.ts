@@ -24,9 +24,7 @@ export const stylistProfileProvider = atomWithRefresh(async (get): Promise<Styli
 
 /** The signature line: the name and the shop that are set, joined by " · "; "" when neither is. */
 export function stylistSignature(profile: StylistProfile): string {
-  return [profile.name, profile.shop]
-    .filter((part): part is string => part !== null && part.trim() !== '')
-    .join(' · ');
+  return [profile.name, profile.shop].filter((part): part is string => part !== null && part.trim() !== '').join(' · ');
 }
 
 /**

@@ -43,8 +43,7 @@ export async function* zipStream(
     while (output.length > 0) yield output.shift()!;
   }
   for await (const entry of entries) {
-    const file =
-      entry.stored === true ? new ZipPassThrough(entry.name) : new ZipDeflate(entry.name, { level: 1 });
+    const file = entry.stored === true ? new ZipPassThrough(entry.name) : new ZipDeflate(entry.name, { level: 1 });
     file.mtime = packedAt;
     file.attrs = regularFileAttributes;
     file.os = unixHost;
@@ -138,22 +137,15 @@ const localSignature = 0x04034b50;
 const eocdWindow = 22 + 0xffff;
 
 async function* blobChunks(blob: Blob, offset: number, chunkSize: number): AsyncIterable<Uint8Array> {
-  for (let at = offset; at < blob.size; at += chunkSize)
-    yield new Uint8Array(await blob.slice(at, at + chunkSize).arrayBuffer());
+  for (let at = offset; at < blob.size; at += chunkSize) yield new Uint8Array(await blob.slice(at, at + chunkSize).arrayBuffer());
 }
 
 /**
  * A cursor over the file from `offset` on: read from there where the file system hands out the
  * file as a Blob (the browser), else read through up to it.
  */
-async function cursorAt(
-  files: FileSystem,
-  path: string,
-  offset: number,
-  chunkSize: number,
-): Promise<StreamCursor> {
-  if (files.readBlob !== undefined)
-    return new StreamCursor(blobChunks(await files.readBlob(path), offset, chunkSize));
+async function cursorAt(files: FileSystem, path: string, offset: number, chunkSize: number): Promise<StreamCursor> {
+  if (files.readBlob !== undefined) return new StreamCursor(blobChunks(await files.readBlob(path), offset, chunkSize));
   const cursor = new StreamCursor(files.readStream(path, chunkSize));
   try {
     await cursor.skip(offset);
@@ -165,13 +157,7 @@ async function cursorAt(
 }
 
 /** `length` bytes of the file from `offset`. */
-async function readRange(
-  files: FileSystem,
-  path: string,
-  offset: number,
-  length: number,
-  chunkSize: number,
-): Promise<Uint8Array> {
+async function readRange(files: FileSystem, path: string, offset: number, length: number, chunkSize: number): Promise<Uint8Array> {
   const cursor = await cursorAt(files, path, offset, chunkSize);
   try {
     return await cursor.readExactly(length);
@@ -181,11 +167,7 @@ async function readRange(
 }
 
 /** The entries of the ZIP file at `path`, read from its central directory. */
-export async function readZipDirectory(
-  files: FileSystem,
-  path: string,
-  chunkSize: number,
-): Promise<ZipEntryInfo[]> {
+export async function readZipDirectory(files: FileSystem, path: string, chunkSize: number): Promise<ZipEntryInfo[]> {
   const length = await files.fileSize(path);
   if (length < 22) throw corrupt();
   // The end record lies within the last 64 KiB.
@@ -194,10 +176,7 @@ export async function readZipDirectory(
   const tailView = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
   let eocd = -1;
   for (let i = tail.length - 22; i >= 0; i--) {
-    if (
-      tailView.getUint32(i, true) === eocdSignature &&
-      i + 22 + tailView.getUint16(i + 20, true) === tail.length
-    ) {
+    if (tailView.getUint32(i, true) === eocdSignature && i + 22 + tailView.getUint16(i + 20, true) === tail.length) {
       eocd = i;
       break;
     }
@@ -300,8 +279,7 @@ async function* inflated(cursor: StreamCursor, entry: ZipEntryInfo): AsyncIterab
   } else {
     throw new BackupFormatException('备份文件内容无法读取');
   }
-  if (produced !== entry.size || crc.digest() !== entry.crc)
-    throw new BackupFormatException('备份文件内容无法读取');
+  if (produced !== entry.size || crc.digest() !== entry.crc) throw new BackupFormatException('备份文件内容无法读取');
 }
 
 /** Reads the local header at the cursor and answers the length of the name and extra field after it. */
@@ -313,12 +291,7 @@ async function localHeaderTail(cursor: StreamCursor): Promise<number> {
 }
 
 function shortFileIsCorrupt(error: unknown): unknown {
-  if (
-    error instanceof Error &&
-    !(error instanceof BackupFormatException) &&
-    error.message === '文件比预期的短'
-  )
-    return corrupt();
+  if (error instanceof Error && !(error instanceof BackupFormatException) && error.message === '文件比预期的短') return corrupt();
   return error;
 }
 

@@ -98,12 +98,7 @@ export class FaultInjectingFileSystem implements FileSystem {
   }
 
   /** Fails where a `writeFile` of the path would. */
-  writeFileWithHead(
-    path: string,
-    headLength: number,
-    body: AsyncIterable<Uint8Array>,
-    head: () => Uint8Array,
-  ): Promise<void> {
+  writeFileWithHead(path: string, headLength: number, body: AsyncIterable<Uint8Array>, head: () => Uint8Array): Promise<void> {
     return this.guarded('writeFile', path, () => this.inner.writeFileWithHead(path, headLength, body, head));
   }
   rename(from: string, to: string): Promise<void> {

@@ -85,12 +85,7 @@ export interface FileSystem {
    * reserved bytes, then `head()`, which must be `headLength` bytes long, goes over them before
    * the file is flushed. No copy of the file is made on the way.
    */
-  writeFileWithHead(
-    path: string,
-    headLength: number,
-    body: AsyncIterable<Uint8Array>,
-    head: () => Uint8Array,
-  ): Promise<void>;
+  writeFileWithHead(path: string, headLength: number, body: AsyncIterable<Uint8Array>, head: () => Uint8Array): Promise<void>;
   /** Moves a file onto `to`, replacing a file already there, in one step. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file (or an empty directory); fails with `notFound` when nothing is there. */

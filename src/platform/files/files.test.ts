@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, symlinkSync, writeFileSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import {
-  basename,
-  dirname,
-  extname,
-  isStrictlyWithin,
-  joinPath,
-  normalizePath,
-  relativeComponents,
-} from './paths';
+import { basename, dirname, extname, isStrictlyWithin, joinPath, normalizePath, relativeComponents } from './paths';
 import { createTemporaryNodeFileSystem, type NodeFileSystem } from './node-file-system';
 import { FaultInjectingFileSystem } from './fault-injecting-file-system';
 import { FileSystemException, deleteIfExists, utf8, writeFileAtomically } from './file-system';

@@ -139,20 +139,14 @@ export class NodeFileSystem implements FileSystem {
     });
   }
 
-  writeFileWithHead(
-    target: string,
-    headLength: number,
-    body: AsyncIterable<Uint8Array>,
-    head: () => Uint8Array,
-  ): Promise<void> {
+  writeFileWithHead(target: string, headLength: number, body: AsyncIterable<Uint8Array>, head: () => Uint8Array): Promise<void> {
     return wrap(target, async () => {
       const handle = await fsp.open(target, 'w');
       try {
         await handle.write(new Uint8Array(headLength));
         for await (const chunk of body) await handle.write(chunk);
         const bytes = head();
-        if (bytes.length !== headLength)
-          throw new Error(`The head is ${bytes.length} bytes, not ${headLength}`);
+        if (bytes.length !== headLength) throw new Error(`The head is ${bytes.length} bytes, not ${headLength}`);
         await handle.write(bytes, 0, bytes.length, 0);
         await handle.sync();
       } finally {

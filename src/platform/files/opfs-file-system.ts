@@ -118,8 +118,7 @@ export class OpfsFileSystem implements FileSystem {
       return 'file';
     } catch (error) {
       if (isNamed(error, 'NotFoundError')) return 'notFound';
-      if (!isNamed(error, 'TypeMismatchError'))
-        throw new FileSystemException('io', path, undefined, { cause: error });
+      if (!isNamed(error, 'TypeMismatchError')) throw new FileSystemException('io', path, undefined, { cause: error });
     }
     return 'directory';
   }
@@ -145,20 +144,14 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   readHead(path: string, maxBytes: number): Promise<Uint8Array> {
-    return wrap(
-      path,
-      async () => new Uint8Array(await (await this.file(path)).slice(0, maxBytes).arrayBuffer()),
-    );
+    return wrap(path, async () => new Uint8Array(await (await this.file(path)).slice(0, maxBytes).arrayBuffer()));
   }
 
   async *readStream(path: string, chunkSize = 256 * 1024): AsyncIterable<Uint8Array> {
     // A File is a snapshot: later writes to the path do not change what this read sees.
     const file = await wrap(path, () => this.file(path));
     for (let offset = 0; offset < file.size; offset += chunkSize) {
-      yield await wrap(
-        path,
-        async () => new Uint8Array(await file.slice(offset, offset + chunkSize).arrayBuffer()),
-      );
+      yield await wrap(path, async () => new Uint8Array(await file.slice(offset, offset + chunkSize).arrayBuffer()));
     }
   }
 
@@ -183,12 +176,7 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
-  writeFileWithHead(
-    path: string,
-    headLength: number,
-    body: AsyncIterable<Uint8Array>,
-    head: () => Uint8Array,
-  ): Promise<void> {
+  writeFileWithHead(path: string, headLength: number, body: AsyncIterable<Uint8Array>, head: () => Uint8Array): Promise<void> {
     return wrap(path, async () => {
       const handle = await this.fileHandle(path, true);
       // Everything goes to the one swap file, the head included, and is committed on close.
@@ -197,8 +185,7 @@ export class OpfsFileSystem implements FileSystem {
         await writable.write(new Uint8Array(headLength));
         for await (const chunk of body) await writable.write(chunk as Uint8Array<ArrayBuffer>);
         const bytes = head();
-        if (bytes.length !== headLength)
-          throw new Error(`The head is ${bytes.length} bytes, not ${headLength}`);
+        if (bytes.length !== headLength) throw new Error(`The head is ${bytes.length} bytes, not ${headLength}`);
         await writable.write({ type: 'write', position: 0, data: bytes as Uint8Array<ArrayBuffer> });
       } catch (error) {
         await writable.abort().catch(() => undefined);

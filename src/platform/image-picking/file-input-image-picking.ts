@@ -69,11 +69,8 @@ export class FileInputImagePicking implements ImagePicking {
     // Judged by its bytes before anything is copied or decoded: the input's "image/*" is only a
     // hint to the chooser, and a huge picture would be decoded whole on the page.
     for (const file of chosen) {
-      const refusal = pickedImageRefusal(
-        new Uint8Array(await file.slice(0, imageHeaderReadLength).arrayBuffer()),
-      );
-      if (refusal !== null)
-        throw new ImagePickingError(pickRefusalCodes[refusal], pickRefusalMessage(refusal, file.name));
+      const refusal = pickedImageRefusal(new Uint8Array(await file.slice(0, imageHeaderReadLength).arrayBuffer()));
+      if (refusal !== null) throw new ImagePickingError(pickRefusalCodes[refusal], pickRefusalMessage(refusal, file.name));
     }
     const folder = await this.folder();
     await this.files.createDirectory(folder);
@@ -124,8 +121,7 @@ export class FileInputImagePicking implements ImagePicking {
     for (const entry of await this.files.list(folder)) {
       if (entry.type !== 'file') continue;
       const path = joinPath(folder, entry.name);
-      if (this.copying.has(entry.name.endsWith(partialSuffix) ? path.slice(0, -partialSuffix.length) : path))
-        continue;
+      if (this.copying.has(entry.name.endsWith(partialSuffix) ? path.slice(0, -partialSuffix.length) : path)) continue;
       if (entry.name.endsWith(partialSuffix)) {
         // A copy cut short by a reload is never a photo anyone picked in full.
         await deleteIfExists(this.files, path).catch(() => false);

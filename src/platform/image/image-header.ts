@@ -86,8 +86,7 @@ function isoMedia(b: Uint8Array): ImageSize | null {
 export function readImageSize(bytes: Uint8Array): ImageSize | null {
   if (bytes.length >= 8 && bytes[0] === 0x89 && ascii(bytes, 1, 3) === 'PNG') return png(bytes);
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return jpeg(bytes);
-  if (bytes.length >= 16 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP')
-    return webp(bytes);
+  if (bytes.length >= 16 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return webp(bytes);
   if (bytes.length >= 12 && ascii(bytes, 4, 4) === 'ftyp') return isoMedia(bytes);
   return null;
 }
@@ -165,8 +164,6 @@ export function readDisplayedImageSize(bytes: Uint8Array): ImageSize | null {
   const size = readImageSize(bytes);
   if (size === null) return null;
   const isJpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
-  const sideways = isJpeg
-    ? jpegOrientation(bytes) >= 5
-    : ascii(bytes, 4, 4) === 'ftyp' && isoMediaTurnsQuarter(bytes);
+  const sideways = isJpeg ? jpegOrientation(bytes) >= 5 : ascii(bytes, 4, 4) === 'ftyp' && isoMediaTurnsQuarter(bytes);
   return sideways ? { width: size.height, height: size.width } : size;
 }

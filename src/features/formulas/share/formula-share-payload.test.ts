@@ -19,13 +19,7 @@ const gif = new TextEncoder().encode('GIF89a....');
 
 const photo = (bytes: Uint8Array, ext = '.jpg') => ({ ext, data: encodeBase64(bytes) });
 const bowl = { area: '全头', ingredients: [{ brand: 'A', shadeCode: '7/1', amountGrams: '30' }] };
-const share = (fields: Record<string, unknown>) => ({
-  format: 'torva.formula',
-  version: 1,
-  name: '配方',
-  batches: [bowl],
-  ...fields,
-});
+const share = (fields: Record<string, unknown>) => ({ format: 'torva.formula', version: 1, name: '配方', batches: [bowl], ...fields });
 
 describe('reading a received payload', () => {
   it.each<[string, unknown, boolean]>([
@@ -49,9 +43,7 @@ describe('reading a received payload', () => {
   });
 
   it('reads 1.0 as the integer it is in JavaScript', () => {
-    expect(
-      decodeFormulaSharePayload('{"format":"torva.formula","version":1.0,"batches":[{"minutes":"30"}]}'),
-    ).not.toBeNull();
+    expect(decodeFormulaSharePayload('{"format":"torva.formula","version":1.0,"batches":[{"minutes":"30"}]}')).not.toBeNull();
   });
 
   it('keeps what a bowl says and nothing else, as texts', () => {
@@ -61,10 +53,7 @@ describe('reading a received payload', () => {
           { area: '全头' },
           { area: '全头', minutes: '30' },
           { brand: 'A', shadeCode: '7/1', amountGrams: 30, id: 'x', timerStartedAt: 5 },
-          {
-            note: '  发尾提前冲 ',
-            ingredients: [{ amountUnit: 'g' }, 'text', { shadeCode: 8, extra: 'no' }],
-          },
+          { note: '  发尾提前冲 ', ingredients: [{ amountUnit: 'g' }, 'text', { shadeCode: 8, extra: 'no' }] },
         ],
       }),
     );
@@ -160,25 +149,14 @@ describe('reading a received payload', () => {
     ['PNG', png, true],
     ['WebP', webp, true],
     ['GIF', gif, false],
-    [
-      'RIFF that is not WebP',
-      Uint8Array.from([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x41, 0x56, 0x49, 0x20]),
-      false,
-    ],
+    ['RIFF that is not WebP', Uint8Array.from([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x41, 0x56, 0x49, 0x20]), false],
     ['two bytes of a JPEG', Uint8Array.from([0xff, 0xd8]), false],
   ])('recognises %s by its first bytes', (_name, bytes, supported) => {
     expect(isSupportedImageBytes(bytes)).toBe(supported);
   });
 });
 
-const entry = (
-  fields: Partial<{
-    name: string | null;
-    techniqueNameSnapshot: string;
-    dataJson: string;
-    applicableNote: string | null;
-  }>,
-) => ({
+const entry = (fields: Partial<{ name: string | null; techniqueNameSnapshot: string; dataJson: string; applicableNote: string | null }>) => ({
   name: '全头冷棕',
   techniqueNameSnapshot: '染发',
   kind: 'color' as const,
@@ -194,14 +172,7 @@ describe('building from an entry', () => {
     rootLevel: '  ',
     clientName: '王姐',
     formulaBatches: [
-      {
-        id: 'b1',
-        area: '发根',
-        minutes: 35,
-        note: '先上发根',
-        actualMinutes: 30,
-        ingredients: [{ id: 'i1', brand: 'A', shadeCode: '7/1', amountGrams: '30' }],
-      },
+      { id: 'b1', area: '发根', minutes: 35, note: '先上发根', actualMinutes: 30, ingredients: [{ id: 'i1', brand: 'A', shadeCode: '7/1', amountGrams: '30' }] },
       { id: 'b2', area: '全头' },
       3,
     ],
@@ -214,9 +185,7 @@ describe('building from an entry', () => {
 
   it('leaves out the hair state and the notes unless asked', () => {
     const plain = buildFormulaSharePayload(entry({ dataJson: data, applicableNote: '适合白发多' }));
-    expect(plain.batches).toEqual([
-      { area: '发根', minutes: '35', ingredients: [{ brand: 'A', shadeCode: '7/1', amountGrams: '30' }] },
-    ]);
+    expect(plain.batches).toEqual([{ area: '发根', minutes: '35', ingredients: [{ brand: 'A', shadeCode: '7/1', amountGrams: '30' }] }]);
     expect(plain.hairState).toEqual({});
     expect(plain.note).toBeNull();
     const full = buildFormulaSharePayload(entry({ dataJson: data, applicableNote: ' 适合白发多 ' }), {
@@ -226,18 +195,11 @@ describe('building from an entry', () => {
     });
     expect(full.hairState).toEqual({ baseLevel: '7', grayPercent: '三成' });
     expect(full.batches[0]).toMatchObject({ note: '先上发根' });
-    expect(full).toMatchObject({
-      note: '适合白发多',
-      stylist: '小林 · 青丝',
-      techniqueName: '染发',
-      techniqueKind: 'color',
-    });
+    expect(full).toMatchObject({ note: '适合白发多', stylist: '小林 · 青丝', techniqueName: '染发', techniqueKind: 'color' });
   });
 
   it('gives an empty payload for damaged data', () => {
-    const payload = buildFormulaSharePayload(entry({ dataJson: '{"formulaBatches": [' }), {
-      includeHairState: true,
-    });
+    const payload = buildFormulaSharePayload(entry({ dataJson: '{"formulaBatches": [' }), { includeHairState: true });
     expect(payload.isEmpty).toBe(true);
     expect(payload.copyWith({ photos: placeholderSharePhotos(2) }).isEmpty).toBe(false);
   });
@@ -247,24 +209,10 @@ describe('building from an entry', () => {
       stylist: '小林',
       includeHairState: true,
       includeNote: true,
-    }).copyWith({
-      photos: [
-        { bytes: jpeg, ext: '.jpg' },
-        { bytes: png, ext: '.png' },
-      ],
-    });
+    }).copyWith({ photos: [{ bytes: jpeg, ext: '.jpg' }, { bytes: png, ext: '.png' }] });
     const text = payload.encode();
     expect(Object.keys(JSON.parse(text) as object)).toEqual([
-      'format',
-      'version',
-      'name',
-      'techniqueName',
-      'techniqueKind',
-      'hairState',
-      'note',
-      'stylist',
-      'batches',
-      'photos',
+      'format', 'version', 'name', 'techniqueName', 'techniqueKind', 'hairState', 'note', 'stylist', 'batches', 'photos',
     ]);
     expect(text).not.toMatch(/\s"|":\s/u);
     const read = decodeFormulaSharePayload(text);
@@ -277,11 +225,7 @@ describe('building from an entry', () => {
 describe('the file name', () => {
   const named = (name: string) => new FormulaSharePayload({ ...buildFormulaSharePayload(entry({})), name });
   it.each<[string, string, string]>([
-    [
-      'thirty characters',
-      '一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十',
-      '青簿配方-一二三四五六七八九十一二三四五六七八九十一二三四.torvaformula',
-    ],
+    ['thirty characters', '一二三四五六七八九十一二三四五六七八九十一二三四五六七八九十', '青簿配方-一二三四五六七八九十一二三四五六七八九十一二三四.torvaformula'],
     ['two slashes', 'a//b', '青簿配方-a-b.torvaformula'],
     ['slashes with spaces', '冷棕 / 奶茶', '青簿配方-冷棕-奶茶.torvaformula'],
     ['dashes next to unsafe marks', 'a-*-b', '青簿配方-a-b.torvaformula'],
@@ -295,9 +239,7 @@ describe('the file name', () => {
 
 describe('the code text', () => {
   it('has four lines, the address in the third and the code without photos in the last', () => {
-    const payload = buildFormulaSharePayload(
-      entry({ dataJson: '{"formulaBatches":[{"minutes":"30"}]}' }),
-    ).copyWith({
+    const payload = buildFormulaSharePayload(entry({ dataJson: '{"formulaBatches":[{"minutes":"30"}]}' })).copyWith({
       photos: [{ bytes: jpeg, ext: '.jpg' }],
     });
     const lines = payload.shareText('https://qingbu.example/').split('\n');

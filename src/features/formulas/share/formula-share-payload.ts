@@ -159,8 +159,7 @@ export class FormulaSharePayload implements FormulaSharePayloadFields {
     if (value['format'] !== formulaShareFormat) return null;
     const version = value['version'];
     // JSON gives 1.0 as the number 1, which is indistinguishable from 1 and therefore accepted.
-    if (typeof version !== 'number' || !Number.isInteger(version) || version > formulaShareVersion)
-      return null;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version > formulaShareVersion) return null;
     const listed = value['batches'];
     if (!Array.isArray(listed)) return null;
     const batches = sharedBowlsOf(listed, true);

@@ -3,13 +3,7 @@
  * Chinese code page is refused rather than patched up); only the comma separates its fields.
  * Pasted lines are split at tabs, else at commas and semicolons, else at blanks.
  */
-import {
-  type ImportCell,
-  type ImportTable,
-  ImportReadException,
-  TableBuilder,
-  textCell,
-} from './import-table';
+import { type ImportCell, type ImportTable, ImportReadException, TableBuilder, textCell } from './import-table';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -74,11 +68,7 @@ export function splitPastedText(text: string): ImportTable {
   for (const raw of text.split(/\r\n|\r|\n/)) {
     const line = raw.trim();
     if (line === '') continue;
-    const pieces = line.includes('\t')
-      ? line.split('\t')
-      : /[,，;；]/.test(line)
-        ? line.split(/\s*[,，;；]\s*/)
-        : line.split(/\s+/);
+    const pieces = line.includes('\t') ? line.split('\t') : /[,，;；]/.test(line) ? line.split(/\s*[,，;；]\s*/) : line.split(/\s+/);
     pieces.forEach((piece, column) => builder.cell(column, textCell(piece.trim())));
     builder.endRow(builder.rowCount);
   }

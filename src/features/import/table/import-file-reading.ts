@@ -10,16 +10,11 @@ import { type ImportReadReply, type ImportReadRequest, readImportReply } from '.
 /** The tables of a reply, or the failure it carries thrown again on this side. */
 function tablesOf(reply: ImportReadReply): ImportTable[] {
   if (reply.ok) return reply.tables;
-  throw reply.failure !== null && reply.failure in ImportReadFailure
-    ? new ImportReadException(reply.failure)
-    : new Error(reply.message);
+  throw reply.failure !== null && reply.failure in ImportReadFailure ? new ImportReadException(reply.failure) : new Error(reply.message);
 }
 
 function onWorker(request: ImportReadRequest): Promise<ImportReadReply> {
-  const worker = new Worker(new URL('./import-read-worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'torva-import-read',
-  });
+  const worker = new Worker(new URL('./import-read-worker.ts', import.meta.url), { type: 'module', name: 'torva-import-read' });
   return new Promise<ImportReadReply>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<ImportReadReply>) => {
       worker.terminate();
@@ -32,11 +27,8 @@ function onWorker(request: ImportReadRequest): Promise<ImportReadReply> {
     };
     const { bytes } = request;
     // The bytes are handed over, not copied: the page holds no second copy while the worker reads.
-    const whole =
-      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-    worker.postMessage({ fileName: request.fileName, bytes: whole } satisfies ImportReadRequest, [
-      whole.buffer as ArrayBuffer,
-    ]);
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+    worker.postMessage({ fileName: request.fileName, bytes: whole } satisfies ImportReadRequest, [whole.buffer as ArrayBuffer]);
   });
 }
 

@@ -76,8 +76,7 @@ export function filledRowCount(table: ImportTable): number {
 }
 
 export const ImportReadFailure = {
-  legacyOrEncrypted:
-    '这张表是老格式（.xls）或设了密码。请用 WPS 或 Excel 打开，取消密码后「另存为」xlsx 再导。',
+  legacyOrEncrypted: '这张表是老格式（.xls）或设了密码。请用 WPS 或 Excel 打开，取消密码后「另存为」xlsx 再导。',
   numbers: '这是苹果 Numbers 文件。请在 Numbers 里「导出为 Excel」再导。',
   notUtf8: '这份 CSV 是电脑上 Excel 存的编码，读出来是乱码。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
   unreadable: '这个文件读不出来，不像是表格。请选 xlsx 或 CSV 文件。',
@@ -85,12 +84,9 @@ export const ImportReadFailure = {
   tooLarge: '这个文件太大了：一次最多导 32 MB。请拆成几个文件再导。',
   tooManyRows: '这张表太长了：一次最多导 10 万行。请拆成几个文件再导。',
   tooManyColumns: '这张表太宽了：最多读到第 256 列（IV 列）。请删掉 IV 列右边的内容再导。',
-  tooManyCells:
-    '这个文件的格子太多了：所有工作表加起来最多读 500 万格，夹在中间的空格子也算。请删掉用不到的工作表、行或列再导。',
-  tooManyParts:
-    '这个文件里的部件太多了（超过 2000 个），不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
-  unpacksTooLarge:
-    '这个文件解压后太大了：一张工作表最多 64 MB，整个文件最多 160 MB。请删掉用不到的工作表，或拆成几个文件再导。',
+  tooManyCells: '这个文件的格子太多了：所有工作表加起来最多读 500 万格，夹在中间的空格子也算。请删掉用不到的工作表、行或列再导。',
+  tooManyParts: '这个文件里的部件太多了（超过 2000 个），不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
+  unpacksTooLarge: '这个文件解压后太大了：一张工作表最多 64 MB，整个文件最多 160 MB。请删掉用不到的工作表，或拆成几个文件再导。',
   packedTooTightly: `这个文件解压后比原来大了 ${packingBound.ratio} 倍以上，不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。`,
 } as const;
 export type ImportReadFailure = keyof typeof ImportReadFailure;
@@ -102,6 +98,7 @@ export class ImportReadException extends Error {
     super(ImportReadFailure[failure]);
   }
 }
+
 
 /** A row that holds nothing: one shared array stands for every such row of a read. */
 const blankRow: readonly ImportCell[] = Object.freeze([]);

@@ -31,8 +31,7 @@ export function readImportReply({ fileName, bytes }: ImportReadRequest): ImportR
   try {
     return { ok: true, tables: readImportFile(fileName, bytes) };
   } catch (error) {
-    if (error instanceof ImportReadException)
-      return { ok: false, failure: error.failure, message: error.message };
+    if (error instanceof ImportReadException) return { ok: false, failure: error.failure, message: error.message };
     return { ok: false, failure: null, message: error instanceof Error ? error.message : String(error) };
   }
 }

@@ -10,8 +10,7 @@ import { buildImportTemplateWorkbook, importTemplateFileName } from '../../expor
 import { buildColumnMapping, needsConfirmation } from '../columns/column-mapping';
 import { parseImportRows } from '../rows/parse-import-rows';
 
-const fixture = (name: string) =>
-  new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
 
 function failureOf(read: () => unknown): ImportReadFailure | null {
   try {
@@ -82,21 +81,13 @@ describe('workbooks saved by spreadsheet programs', () => {
     expect(mapping.headerRow).toBe(0);
     expect(needsConfirmation(mapping)).toBe(false);
     const rows = parseImportRows([], mapping, table!, [], { year: 2026, month: 6, day: 1 });
-    expect(
-      rows.map((row) => [
-        row.client.nickname,
-        row.client.phone,
-        row.issues.filter((issue) => issue.level === 'skip'),
-      ]),
-    ).toEqual([
+    expect(rows.map((row) => [row.client.nickname, row.client.phone, row.issues.filter((issue) => issue.level === 'skip')])).toEqual([
       ['周女士', '13800138000', []],
       ['吴先生', '13900139000', []],
       ['赵姐', null, []],
     ]);
     expect(rows[0]?.client).toMatchObject({ birthMonth: 3, birthDay: 5, allergy: 'PPD', note: '喜欢冷色调' });
-    expect(rows[0]?.cards).toMatchObject([
-      { stored: true, balanceFen: 110000, principalFen: 100000, expiresAt: { year: 2027, month: 3, day: 1 } },
-    ]);
+    expect(rows[0]?.cards).toMatchObject([{ stored: true, balanceFen: 110000, principalFen: 100000, expiresAt: { year: 2027, month: 3, day: 1 } }]);
     expect(rows[1]?.cards).toMatchObject([{ stored: false, name: '剪发卡', count: 8, unitPriceFen: 5800 }]);
     expect(rows[2]?.cards).toEqual([]);
   });
@@ -113,21 +104,12 @@ describe('workbooks saved by spreadsheet programs', () => {
 
 /** A workbook of the given sheets, each naming the part its entry gives. */
 function workbookOfSheets(sheets: readonly { part: string }[], parts: Record<string, string>): Uint8Array {
-  const names = sheets
-    .map((_sheet, i) => `<sheet name="表${i + 1}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`)
-    .join('');
-  const relationships = sheets
-    .map((sheet, i) => `<Relationship Id="rId${i + 1}" Target="${sheet.part}"/>`)
-    .join('');
+  const names = sheets.map((_sheet, i) => `<sheet name="表${i + 1}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`).join('');
+  const relationships = sheets.map((sheet, i) => `<Relationship Id="rId${i + 1}" Target="${sheet.part}"/>`).join('');
   return zipSync({
     'xl/workbook.xml': strToU8(`<workbook xmlns:r="r"><sheets>${names}</sheets></workbook>`),
     'xl/_rels/workbook.xml.rels': strToU8(`<Relationships>${relationships}</Relationships>`),
-    ...Object.fromEntries(
-      Object.entries(parts).map(([name, xml]) => [
-        `xl/${name}`,
-        strToU8(`<worksheet><sheetData>${xml}</sheetData></worksheet>`),
-      ]),
-    ),
+    ...Object.fromEntries(Object.entries(parts).map(([name, xml]) => [`xl/${name}`, strToU8(`<worksheet><sheetData>${xml}</sheetData></worksheet>`)])),
   });
 }
 
@@ -167,8 +149,7 @@ describe('files crafted to exhaust the reader', () => {
     ],
     [
       '20,000 rows with a cell in column 1,024',
-      () =>
-        workbookPart(Array.from({ length: 20_000 }, () => '<row><c r="AMJ1"><v>1</v></c></row>').join('')),
+      () => workbookPart(Array.from({ length: 20_000 }, () => '<row><c r="AMJ1"><v>1</v></c></row>').join('')),
       'tooManyColumns',
     ],
     [
@@ -176,18 +157,13 @@ describe('files crafted to exhaust the reader', () => {
       () => workbookPart(Array.from({ length: 30_000 }, () => '<row><c r="GR1"><v>1</v></c></row>').join('')),
       'tooManyCells',
     ],
-    [
-      'one row of 20,000 columns',
-      () => workbookPart(`<row>${'<c><v>1</v></c>'.repeat(20_000)}</row>`),
-      'tooManyColumns',
-    ],
+    ['one row of 20,000 columns', () => workbookPart(`<row>${'<c><v>1</v></c>'.repeat(20_000)}</row>`), 'tooManyColumns'],
   ])('refuses a workbook of %s by what it would build', (_case, book, failure) => {
     expect(failureOf(() => readImportFile('a.xlsx', book()))).toBe(failure);
   });
 
   it('reads a sheet at the row limit in time that grows with its length, entities and stray ampersands included', () => {
-    const cell = (i: number) =>
-      i % 1000 === 0 ? `<c t="inlineStr"><is><t>周 &amp; 吴 & ${i}</t></is></c>` : `<c><v>${i}</v></c>`;
+    const cell = (i: number) => (i % 1000 === 0 ? `<c t="inlineStr"><is><t>周 &amp; 吴 & ${i}</t></is></c>` : `<c><v>${i}</v></c>`);
     const sheet = Array.from({ length: 100_000 }, (_, i) => `<row r="${i + 1}">${cell(i)}</row>`).join('');
     const started = performance.now();
     const [table] = readImportFile('大表.xlsx', workbookPart(sheet));
@@ -206,59 +182,28 @@ describe('files crafted to exhaust the reader', () => {
   it('refuses content past column 256 in a workbook and a CSV, and drops blank cells and lines there', () => {
     const far = '<row r="1"><c r="IW1" t="inlineStr"><is><t>x</t></is></c></row>';
     expect(failureOf(() => readImportFile('a.xlsx', workbookPart(far)))).toBe('tooManyColumns');
-    const lastColumn =
-      '<row r="1"><c r="A1" t="inlineStr"><is><t>周</t></is></c><c r="IV1"><v>1</v></c><c r="XFD1"/></row><row r="9"><c r="B9"/></row>';
+    const lastColumn = '<row r="1"><c r="A1" t="inlineStr"><is><t>周</t></is></c><c r="IV1"><v>1</v></c><c r="XFD1"/></row><row r="9"><c r="B9"/></row>';
     const row = texts(readImportFile('a.xlsx', workbookPart(lastColumn))[0]!);
     expect(row).toHaveLength(1);
     expect(row[0]).toHaveLength(256);
     expect([row[0]![0], row[0]![255]]).toEqual(['周', '1']);
     expect(failureOf(() => readCsvTable(strToU8(`周${','.repeat(256)}x\n`)))).toBe('tooManyColumns');
-    expect(
-      parseCsvText(`周${','.repeat(100_000)}\n${'\n'.repeat(100_000)}`).map((cells) =>
-        cells.map((cell) => cell.text),
-      ),
-    ).toEqual([['周']]);
+    expect(parseCsvText(`周${','.repeat(100_000)}\n${'\n'.repeat(100_000)}`).map((cells) => cells.map((cell) => cell.text))).toEqual([['周']]);
   });
 });
 
 describe('reading the parts of a workbook', () => {
   it.each<[string, string, string[][]]>([
-    [
-      'rows numbered 1, 2 and 5',
-      '<row r="1"><c t="str"><v>a</v></c></row><row r="2"><c t="str"><v>b</v></c></row><row r="5"><c t="str"><v>e</v></c></row>',
-      [['a'], ['b'], [], [], ['e']],
-    ],
-    [
-      'cells at A1 and C1',
-      '<row r="1"><c r="A1" t="str"><v>a</v></c><c r="C1" t="str"><v>c</v></c></row>',
-      [['a', '', 'c']],
-    ],
-    [
-      'rows and cells without positions',
-      '<row><c t="str"><v>a</v></c><c t="str"><v>b</v></c></row><row><c t="str"><v>c</v></c></row>',
-      [['a', 'b'], ['c']],
-    ],
-    [
-      'booleans, errors and a formula text',
-      '<row><c t="b"><v>1</v></c><c t="b"><v>0</v></c><c t="e"><v>#DIV/0!</v></c><c t="str"><f>A1</f><v> =A1 </v></c></row>',
-      [['是', '否', '', '=A1']],
-    ],
-    [
-      'a shared-string index past the end',
-      '<row><c t="s"><v>7</v></c><c t="s"><v>0</v></c></row>',
-      [['', '周姐']],
-    ],
-    [
-      'an entity the file defines stays literal',
-      '<row><c t="inlineStr"><is><t>&nbsp;&#x5468;&amp;</t></is></c></row>',
-      [['&nbsp;周&']],
-    ],
+    ['rows numbered 1, 2 and 5', '<row r="1"><c t="str"><v>a</v></c></row><row r="2"><c t="str"><v>b</v></c></row><row r="5"><c t="str"><v>e</v></c></row>', [['a'], ['b'], [], [], ['e']]],
+    ['cells at A1 and C1', '<row r="1"><c r="A1" t="str"><v>a</v></c><c r="C1" t="str"><v>c</v></c></row>', [['a', '', 'c']]],
+    ['rows and cells without positions', '<row><c t="str"><v>a</v></c><c t="str"><v>b</v></c></row><row><c t="str"><v>c</v></c></row>', [['a', 'b'], ['c']]],
+    ['booleans, errors and a formula text', '<row><c t="b"><v>1</v></c><c t="b"><v>0</v></c><c t="e"><v>#DIV/0!</v></c><c t="str"><f>A1</f><v> =A1 </v></c></row>', [['是', '否', '', '=A1']]],
+    ['a shared-string index past the end', '<row><c t="s"><v>7</v></c><c t="s"><v>0</v></c></row>', [['', '周姐']]],
+    ['an entity the file defines stays literal', '<row><c t="inlineStr"><is><t>&nbsp;&#x5468;&amp;</t></is></c></row>', [['&nbsp;周&']]],
     ['a number cell with text in it', '<row><c><v> abc </v></c><c><v>12.0</v></c></row>', [['abc', '12']]],
   ])('%s', (_case, sheet, expected) => {
     const shared = '<sst><si><t> 周姐 </t></si></sst>';
-    expect(
-      texts(readImportFile('a.xlsx', workbookPart(sheet, { 'xl/sharedStrings.xml': shared }))[0]!),
-    ).toEqual(expected);
+    expect(texts(readImportFile('a.xlsx', workbookPart(sheet, { 'xl/sharedStrings.xml': shared }))[0]!)).toEqual(expected);
   });
 
   it('leaves phonetic runs out of a rich shared string', () => {
@@ -292,9 +237,7 @@ describe('reading the parts of a workbook', () => {
     [0, true, '1904-01-01'],
   ])('serial %d (1904: %s) is %s', (serial, date1904, text) => {
     const date = excelSerialToDate(serial, date1904);
-    expect(`${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`).toBe(
-      text,
-    );
+    expect(`${date.year}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`).toBe(text);
   });
 
   it.each<[string, boolean]>([
@@ -309,25 +252,16 @@ describe('reading the parts of a workbook', () => {
 
   it('reads a 1904 workbook and its date styles', () => {
     const book = zipSync({
-      'xl/workbook.xml': strToU8(
-        '<workbook><workbookPr date1904="1"/><sheets><sheet name="" r:id="a"/></sheets></workbook>',
-      ),
-      'xl/_rels/workbook.xml.rels': strToU8(
-        '<Relationships><Relationship Id="a" Target="./worksheets/s.xml"/></Relationships>',
-      ),
+      'xl/workbook.xml': strToU8('<workbook><workbookPr date1904="1"/><sheets><sheet name="" r:id="a"/></sheets></workbook>'),
+      'xl/_rels/workbook.xml.rels': strToU8('<Relationships><Relationship Id="a" Target="./worksheets/s.xml"/></Relationships>'),
       'xl/styles.xml': strToU8(
         '<styleSheet><cellStyleXfs><xf numFmtId="14"/></cellStyleXfs><cellXfs><xf numFmtId="0"><alignment/></xf><xf numFmtId="14"/></cellXfs></styleSheet>',
       ),
-      'xl/worksheets/s.xml': strToU8(
-        '<worksheet><sheetData><row><c s="1"><v>0</v></c><c s="0"><v>0</v></c></row></sheetData></worksheet>',
-      ),
+      'xl/worksheets/s.xml': strToU8('<worksheet><sheetData><row><c s="1"><v>0</v></c><c s="0"><v>0</v></c></row></sheetData></worksheet>'),
     });
     const [table] = readImportFile('a.xlsx', book);
     expect(table?.name).toBe('');
-    expect(table?.rows[0]).toEqual([
-      { text: '1904-01-01', date: { year: 1904, month: 1, day: 1 } },
-      { text: '', number: 0 },
-    ]);
+    expect(table?.rows[0]).toEqual([{ text: '1904-01-01', date: { year: 1904, month: 1, day: 1 } }, { text: '', number: 0 }]);
   });
 });
 
@@ -335,14 +269,7 @@ describe('CSV and pasted text', () => {
   it.each<[string, string, string[][]]>([
     ['a quoted comma', '"周,姐",1\n', [['周,姐', '1']]],
     ['doubled quotes', '"他说""好""",x', [['他说"好"', 'x']]],
-    [
-      'CRLF like LF',
-      'a,b\r\nc,d\r\n',
-      [
-        ['a', 'b'],
-        ['c', 'd'],
-      ],
-    ],
+    ['CRLF like LF', 'a,b\r\nc,d\r\n', [['a', 'b'], ['c', 'd']]],
     ['a last line without a break', 'a\nb', [['a'], ['b']]],
     ['spaces trimmed', ' a , b ', [['a', 'b']]],
     ['a quote inside a field', 'a"b,c', [['a"b', 'c']]],
@@ -374,7 +301,7 @@ describe('CSV and pasted text', () => {
 });
 
 describe('any bytes at all', () => {
-  it("either read or are refused with the reader's own failure", () => {
+  it('either read or are refused with the reader\'s own failure', () => {
     const zipLike = fc.uint8Array({ maxLength: 600 }).map((tail) => {
       const head = workbookPart('<row><c t="str"><v>a</v></c></row>');
       const copy = new Uint8Array(head);
@@ -382,17 +309,13 @@ describe('any bytes at all', () => {
       return copy;
     });
     fc.assert(
-      fc.property(
-        fc.oneof(fc.uint8Array({ maxLength: 400 }), zipLike),
-        fc.constantFrom('a.xlsx', 'a.csv', 'a'),
-        (bytes, name) => {
-          try {
-            readImportFile(name, bytes);
-          } catch (error) {
-            expect(error).toBeInstanceOf(ImportReadException);
-          }
-        },
-      ),
+      fc.property(fc.oneof(fc.uint8Array({ maxLength: 400 }), zipLike), fc.constantFrom('a.xlsx', 'a.csv', 'a'), (bytes, name) => {
+        try {
+          readImportFile(name, bytes);
+        } catch (error) {
+          expect(error).toBeInstanceOf(ImportReadException);
+        }
+      }),
       { numRuns: 400 },
     );
   });

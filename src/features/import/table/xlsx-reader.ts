@@ -47,10 +47,7 @@ function readWorkbook(xml: string): { date1904: boolean; sheets: WorkbookSheet[]
       } else if (name === 'sheet') {
         const state = attributes.get('state');
         if (state === 'hidden' || state === 'veryHidden') return;
-        sheets.push({
-          name: attributes.get('name') ?? '',
-          relationId: attributes.get('r:id') ?? attributes.getLocal('id'),
-        });
+        sheets.push({ name: attributes.get('name') ?? '', relationId: attributes.get('r:id') ?? attributes.getLocal('id') });
       }
     },
     close() {},
@@ -94,8 +91,7 @@ class StringItemText {
   }
 
   text(xml: string, start: number, end: number, cdata: boolean): void {
-    if (this.inT > 0 && this.inPhonetic === 0)
-      this.parts.push(cdata ? xml.slice(start, end) : decodeXmlText(xml, start, end));
+    if (this.inT > 0 && this.inPhonetic === 0) this.parts.push(cdata ? xml.slice(start, end) : decodeXmlText(xml, start, end));
   }
 
   take(): string {
@@ -223,12 +219,7 @@ class SharedStrings {
   }
 }
 
-function cellValue(
-  read: CellRead,
-  strings: SharedStrings,
-  dateStyles: ReadonlySet<number>,
-  date1904: boolean,
-): ImportCell {
+function cellValue(read: CellRead, strings: SharedStrings, dateStyles: ReadonlySet<number>, date1904: boolean): ImportCell {
   switch (read.type) {
     case 's': {
       const index = read.value === null ? Number.NaN : Number(read.value.trim());
@@ -262,13 +253,7 @@ function textOf(text: string): ImportCell {
 }
 
 /** The rows of one worksheet part, built within the file's limits. */
-function readSheetRows(
-  xml: string,
-  strings: SharedStrings,
-  dateStyles: ReadonlySet<number>,
-  date1904: boolean,
-  builder: TableBuilder,
-): (readonly ImportCell[])[] {
+function readSheetRows(xml: string, strings: SharedStrings, dateStyles: ReadonlySet<number>, date1904: boolean, builder: TableBuilder): (readonly ImportCell[])[] {
   let rowPosition = 0;
   let inRow = false;
   let rowIndex = 0;

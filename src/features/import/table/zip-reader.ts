@@ -57,8 +57,7 @@ export class ZipReader {
     if (declared > zipLimits.entries) refuse('tooManyParts');
     const directorySize = u32(bytes, end + 12);
     const directoryOffset = u32(bytes, end + 16);
-    if (directoryOffset + directorySize > end || declared === 0xffff || directoryOffset === 0xffffffff)
-      unreadable();
+    if (directoryOffset + directorySize > end || declared === 0xffff || directoryOffset === 0xffffffff) unreadable();
     let at = directoryOffset;
     let count = 0;
     while (at < directoryOffset + directorySize) {
@@ -113,8 +112,7 @@ export class ZipReader {
   }
 
   private checkDeclared(entry: ZipEntry): void {
-    if (entry.size > zipLimits.entryBytes || this.inflatedTotal + entry.size > zipLimits.totalBytes)
-      refuse('unpacksTooLarge');
+    if (entry.size > zipLimits.entryBytes || this.inflatedTotal + entry.size > zipLimits.totalBytes) refuse('unpacksTooLarge');
     if (isPackedTooTightly(entry.size, entry.compressedSize)) refuse('packedTooTightly');
   }
 

@@ -102,11 +102,18 @@ describe('the received-formula page', () => {
       version: 1,
       name: '冷棕奶茶',
       batches: [{ area: '全头', ingredients: [{ brand: 'A', shadeCode: '7/1' }] }],
-      photos: [photo(pngHeader(20_000, 20_000, new Uint8Array(64)), '.png'), photo(jpegHeader(1200, 1600), '.jpg')],
+      photos: [
+        photo(pngHeader(20_000, 20_000, new Uint8Array(64)), '.png'),
+        photo(jpegHeader(1200, 1600), '.jpg'),
+      ],
     });
     show(received!);
-    expect(screen.getByTestId('formula-import-photo-line')).toHaveTextContent('1 张照片会一起存进去，顺序就是步骤。');
-    expect(screen.getByTestId('formula-import-refused-photos')).toHaveTextContent('有 1 张照片太大（超过 1.2 亿像素），没有收进来');
+    expect(screen.getByTestId('formula-import-photo-line')).toHaveTextContent(
+      '1 张照片会一起存进去，顺序就是步骤。',
+    );
+    expect(screen.getByTestId('formula-import-refused-photos')).toHaveTextContent(
+      '有 1 张照片太大（超过 1.2 亿像素），没有收进来',
+    );
     await waitFor(() => expect(screen.getByTestId('formula-import-save')).toBeEnabled());
     await user.click(screen.getByTestId('formula-import-save'));
     await waitFor(() => expect(world.routing.went).toHaveLength(1));

@@ -35,9 +35,7 @@ function ReceivedFormula({ payload }: { readonly payload: FormulaSharePayload })
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [name, setName] = useState(() => limitReceivedFormulaName(payload.name));
   const [saving, setSaving] = useState(false);
-  const selected =
-    techniques.find((technique) => technique.id === chosenId) ??
-    pickTechniqueForReceivedFormula(payload, techniques);
+  const selected = techniques.find((technique) => technique.id === chosenId) ?? pickTechniqueForReceivedFormula(payload, techniques);
   const leftOut = refusedPhotosText(payload.refusedPhotos);
 
   const pickTechnique = async () => {
