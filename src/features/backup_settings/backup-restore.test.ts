@@ -25,7 +25,8 @@ import {
 } from './restore-service';
 import { removeStagedDatabase } from './restore-journal';
 import { holdTemporaryWork, removeTemporaryLeftovers } from './interrupted-leftovers';
-import { databaseFileStoreProvider, recoverInterruptedRestore } from './providers';
+import { recoverInterruptedRestore } from './providers';
+import { databaseFileStoreProvider } from './database-file-store';
 import {
   type BackupWorld,
   addPhoto,

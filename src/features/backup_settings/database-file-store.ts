@@ -3,6 +3,7 @@
  * browser they live in the SAH pool, which has no rename and is reached only through the database
  * worker: a move there is a copy, and a file from the origin-private file system is imported.
  */
+import { atom } from 'jotai';
 import type { FileSystem } from '../../platform/files/file-system';
 import { basename, dirname, joinPath, normalizePath } from '../../platform/files/paths';
 import { AppDatabase, type AppDatabaseConnector } from '../../data/storage/database/app-database';
@@ -138,3 +139,6 @@ export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseF
     open: (path, setup) => new AppDatabase(withSetup(poolDatabaseConnector(normalizePath(path)), setup)),
   };
 }
+
+/** Where the database files live: the SAH pool in the browser; tests set their own. */
+export const databaseFileStoreProvider = atom<DatabaseFileStore>(poolDatabaseFileStore());

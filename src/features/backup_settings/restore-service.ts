@@ -256,9 +256,13 @@ export class BackupService {
     await this.files.createDirectory(directories.temporary);
     const stamp = microsecondStamp(this.environment.clock);
     const directory = joinPath(directories.temporary, `restore-${stamp}`);
-    // Held until the preview is discarded or applied.
-    const release = holdTemporaryWork(directory);
-    previewReleases.set(directory, release);
+    // Held until the preview is discarded or applied, with the copy checked beside the database.
+    const releaseDirectory = holdTemporaryWork(directory);
+    const releaseStaged = holdTemporaryWork(this.store.beside(`restore-${stamp}`));
+    previewReleases.set(directory, () => {
+      releaseDirectory();
+      releaseStaged();
+    });
     let staged: string | null = null;
     try {
       const stats = await decryptBackupToDirectory(this.files, this.environment.clock, file, directory, passphrase);
