@@ -41,6 +41,21 @@ export class BackupDataDamagedException extends BackupFormatException {
   }
 }
 
+/**
+ * The backup's database is sound to SQLite but breaks what the app itself never writes: links
+ * to rows that do not exist, values the screens cannot read, statuses the app does not know, a
+ * card with less than nothing on it. Restored, such a book would show clients that are gone,
+ * balances below zero or visits that never end. `problems` name each.
+ */
+export class BackupDataInconsistentException extends BackupFormatException {
+  override readonly name: string = 'BackupDataInconsistentException';
+  constructor(readonly problems: readonly string[]) {
+    const shown = problems.slice(0, 3).join('；');
+    const more = problems.length > 3 ? `，另有 ${problems.length - 3} 处` : '';
+    super(`备份里的资料前后对不上，不能用来恢复，本机数据没有改动（${shown}${more}）`);
+  }
+}
+
 export class UnsupportedBackupVersionException extends BackupException {
   override readonly name: string = 'UnsupportedBackupVersionException';
   constructor(readonly version: number) {

@@ -27,6 +27,8 @@ import { removeStagedDatabase } from './restore-journal';
 import { holdTemporaryWork, removeTemporaryLeftovers } from './interrupted-leftovers';
 import { recoverInterruptedRestore } from './providers';
 import { databaseFileStoreProvider } from './database-file-store';
+import { dataFailureFor } from './data-page-model';
+import { MemberCardRepository } from '../cards/member-card-repository';
 import {
   type BackupWorld,
   addPhoto,
@@ -322,7 +324,49 @@ function closingTab(
   return { environment: { ...withStore(environment, dying), files } };
 }
 
+/** A backup of `source` whose database `sql` changed behind the app's back (links unchecked). */
+async function backupWithBook(source: BackupWorld, sql: string): Promise<string> {
+  return editedBackup(source, (directory) => {
+    const db = new Database(joinPath(directory, 'database.sqlite'));
+    try {
+      db.pragma('foreign_keys = OFF');
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Books that SQLite finds sound but that break what the app writes, and the problem named for each. */
+const inconsistentBooks: ReadonlyArray<readonly [name: string, sql: string, problem: string]> = [
+  ['a visit whose client does not exist', "UPDATE visits SET client_id = 'gone' WHERE id = 'v0'", 'visits 有 1 条记录指向 clients 里不存在的记录'],
+  [
+    'a card use larger than the card',
+    "UPDATE member_card_entries SET value_fen = -9909900 WHERE kind = 'open'",
+    '会员卡「储值卡」的余额是 -¥99,099，比卡里的钱扣得多',
+  ],
+  ["visits of a status the app does not know", "UPDATE visits SET status = 'running'", 'visits 有 3 条记录的状态青簿不认识（如「running」）'],
+  ['a date stored as text', "UPDATE visits SET service_at = '2024-05-01' WHERE id = 'v1'", 'visits.service_at 有 1 条记录不是数字'],
+  [
+    'three visits in progress for one client, behind a stand-in for the index that allows one',
+    "DROP INDEX visits_one_active_per_client_idx; CREATE INDEX visits_one_active_per_client_idx ON visits (id); UPDATE visits SET client_id = 'c0', status = 'inProgress'",
+    '1 位客户同时有不止一次进行中的服务',
+  ],
+];
+
 const failureCases: FailureCase[] = [
+  ...inconsistentBooks.map(([name, sql, problem]) => ({
+    name,
+    message: `备份里的资料前后对不上，不能用来恢复，本机数据没有改动（${problem}）`,
+    run: async (target: BackupWorld, source: BackupWorld) => {
+      await new MemberCardRepository(source.live(), () => 1_000, () => 'card-1').openStoredCard('c2', { paidFen: 100_000 });
+      const failure = await prepareRestore(target.environment, await backupWithBook(source, sql), 'correct horse 1').catch(
+        (error: unknown) => error,
+      );
+      expect(dataFailureFor('restore', failure).message).toBe('这份备份里的资料前后对不上，不能用来恢复。本机数据没有改动');
+      throw failure;
+    },
+  })),
   {
     name: 'a wrong passphrase',
     message: '备份口令错误或文件已损坏',

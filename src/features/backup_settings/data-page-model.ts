@@ -7,6 +7,7 @@ import { formatTimeAgo } from '../../base/dates';
 import { FileSystemException } from '../../platform/files/file-system';
 import { picturePixelLimitText } from '../../platform/image/image-header';
 import {
+  BackupDataInconsistentException,
   BackupException,
   BackupFromNewerAppException,
   WrongPassphraseException,
@@ -47,6 +48,8 @@ export function dataFailureFor(action: DataActionName, error: unknown): DataFail
     message = '保存位置暂时不可用，请确认储存空间后重试';
   } else if (error instanceof BackupFromNewerAppException) {
     message = error.message;
+  } else if (error instanceof BackupDataInconsistentException) {
+    message = '这份备份里的资料前后对不上，不能用来恢复。本机数据没有改动';
   } else if (action === 'restore') {
     message = '这份备份读不出来，可能不完整或已损坏。本机数据没有改动';
   } else if (action === 'snapshot') {
