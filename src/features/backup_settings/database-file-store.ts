@@ -85,7 +85,7 @@ async function* once(bytes: Promise<Uint8Array>): AsyncIterable<Uint8Array> {
 }
 
 /** The browser's store: the SAH pool, whose root holds "/torva.sqlite". */
-export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStore {
+function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStore {
   const folder = dirname(databaseFile);
   const names = async () => new Set(await listPoolFiles());
   // Within the worker, a run of pages at a time: a book is never read whole into memory to be moved.

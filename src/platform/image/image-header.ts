@@ -99,7 +99,7 @@ export const imageHeaderReadLength = 256 * 1024;
  * about 480 MB; the largest photos phones take (108 MP) still pass, a 20,000 × 20,000 PNG (a few
  * hundred kilobytes of file) does not.
  */
-export const maxPickedImagePixels = 120_000_000;
+const maxPickedImagePixels = 120_000_000;
 
 /** The bound as the stylist reads it: "1.2 亿像素". */
 export const picturePixelLimitText = `${maxPickedImagePixels / 100_000_000} 亿像素`;
