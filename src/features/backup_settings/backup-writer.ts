@@ -233,6 +233,7 @@ export class BackupWriter {
     const snapshot = databaseFiles.snapshotTarget(staging, String(stamp));
     const releaseStaging = holdTemporaryWork(staging);
     const releaseTarget = holdTemporaryWork(target);
+    const releaseSnapshot = holdTemporaryWork(snapshot);
     try {
       await files.createDirectory(staging);
       await this.snapshotDatabase(snapshot);
@@ -275,6 +276,7 @@ export class BackupWriter {
       await databaseFiles.delete(snapshot).catch(() => undefined);
       releaseStaging();
       releaseTarget();
+      releaseSnapshot();
     }
   }
 }

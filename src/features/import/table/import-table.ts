@@ -3,6 +3,7 @@
  * text, photos of a paper list): rows of cells holding text, a number or a date. Reading refuses a
  * file with one `ImportReadException`, whose message tells the stylist what to do.
  */
+import { packingBound } from '../../../base/packing-bound';
 import { importLimits } from './import-limits';
 
 /** A calendar date without a time (local), as a workbook's date cell holds it. */
@@ -86,7 +87,7 @@ export const ImportReadFailure = {
   tooManyCells: '这个文件的格子太多了：所有工作表加起来最多读 500 万格，夹在中间的空格子也算。请删掉用不到的工作表、行或列再导。',
   tooManyParts: '这个文件里的部件太多了（超过 2000 个），不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
   unpacksTooLarge: '这个文件解压后太大了：一张工作表最多 64 MB，整个文件最多 160 MB。请删掉用不到的工作表，或拆成几个文件再导。',
-  packedTooTightly: '这个文件解压后比原来大了 100 倍以上，不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
+  packedTooTightly: `这个文件解压后比原来大了 ${packingBound.ratio} 倍以上，不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。`,
 } as const;
 export type ImportReadFailure = keyof typeof ImportReadFailure;
 
