@@ -28,6 +28,8 @@ export interface RecognizedTextWord {
   readonly text: string;
   readonly left: number;
   readonly width: number;
+  /** How sure the recogniser is of the word, 0 to 100 (of its least sure part), where it measured it. */
+  readonly confidence?: number;
 }
 
 /**
