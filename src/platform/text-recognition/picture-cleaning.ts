@@ -20,6 +20,8 @@ export interface CleanedPicture {
   readonly shapes: readonly PixelRegion[];
   /** Whether a ruling line ran between two places of one text line: a cell border divides them. */
   readonly ruledBetween: (x0: number, x1: number, y0: number, y1: number) => boolean;
+  /** The share of the picture's pixels that are marks, off their local background. */
+  readonly markShare: number;
 }
 
 /** The side of the square tiles whose most common grey is the local background. */
@@ -146,18 +148,23 @@ export function cleanPicture(image: GreyImage): CleanedPicture {
   const backgroundAt = (x: number, y: number) =>
     backgrounds.greys[Math.floor(y / tileSide) * backgrounds.columns + Math.floor(x / tileSide)]!;
   const marks = new Uint8Array(width * height);
+  let marked = 0;
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const at = y * width + x;
-      if (Math.abs(image.grey[at]! - backgroundAt(x, y)) >= markContrast) marks[at] = 1;
+      if (Math.abs(image.grey[at]! - backgroundAt(x, y)) >= markContrast) {
+        marks[at] = 1;
+        marked += 1;
+      }
     }
   }
+  const markShare = marked / Math.max(1, width * height);
   const { labels, list } = components(marks, width, height);
   // The typical height of a character's marks: dots and specks aside, large shapes aside.
   const textHeight = median(
     list.map((c) => c.y1 - c.y0).filter((h) => h >= 5 && h <= height / 8),
   );
-  if (textHeight === 0) return { image, shapes: [], ruledBetween: () => false };
+  if (textHeight === 0) return { image, shapes: [], ruledBetween: () => false, markShare };
 
   const grey = Uint8Array.from(image.grey);
   const shapes: PixelRegion[] = [];
@@ -200,5 +207,5 @@ export function cleanPicture(image: GreyImage): CleanedPicture {
     }
     return false;
   };
-  return { image: { width, height, grey }, shapes, ruledBetween };
+  return { image: { width, height, grey }, shapes, ruledBetween, markShare };
 }

@@ -1,6 +1,8 @@
 import type Tesseract from 'tesseract.js';
-import { describe, expect, it } from 'vitest';
-import type { GreyImage } from './line-gaps';
+import { describe, expect, it, vi } from 'vitest';
+import { decodePng } from '../../../scripts/assets/png';
+import { noisePicture } from '../../../scripts/pictures/noise-picture';
+import { greyImage, type GreyImage } from './line-gaps';
 import { cleanPicture } from './picture-cleaning';
 import { readPicture, type PictureEngine } from './picture-reading';
 
@@ -335,5 +337,14 @@ describe('a page without a word of text', () => {
     };
     expect((await readPicture(picture(), engine)).map((line) => line.text)).toEqual(read);
     expect(readLayouts).toEqual(layouts);
+  });
+});
+
+describe('a picture of no text', () => {
+  it('is not given to the engine when its marks cover most of it, as a photo of noise', async () => {
+    const decoded = decodePng(noisePicture(9, 360, 480));
+    const engine = vi.fn<PictureEngine>(async () => page([]));
+    expect(await readPicture(greyImage(decoded.width, decoded.height, decoded.data), engine)).toEqual([]);
+    expect(engine).not.toHaveBeenCalled();
   });
 });

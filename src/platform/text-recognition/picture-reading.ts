@@ -411,8 +411,16 @@ export interface PictureReadingOptions {
   readonly refining?: () => boolean;
 }
 
+/**
+ * Text never covers this share of its page: a dense page of print marks about a fifth of its
+ * pixels, a list a few hundredths. A picture marked more (a photo of noise, of a carpet, about
+ * four fifths) holds nothing to read, and the engine took seconds to find that out.
+ */
+const maxTextMarkShare = 0.5;
+
 export async function readPicture(image: GreyImage, engine: PictureEngine, options: PictureReadingOptions = {}): Promise<RecognizedTextLine[]> {
   const cleaned = cleanPicture(image);
+  if (cleaned.markShare > maxTextMarkShare) return [];
   const page = pageRuns(await engine(cleaned.image, 'page'), cleaned);
   // Reading each run of a page without a word of text again (a photo of noise, up to a hundred
   // readings) would find none either.
