@@ -115,6 +115,20 @@ function components(marks: Uint8Array, width: number, height: number): { labels:
   return { labels, list };
 }
 
+/** A piece of connected ink: its box in the picture and the pixels it holds. */
+export interface InkPiece extends PixelRegion {
+  readonly pixels: number;
+}
+
+/** The pieces of connected ink (as the picture's marks are cut) inside `within`, cut at its edges. */
+export function inkPieces(image: GreyImage, within: PixelRegion): InkPiece[] {
+  const mask = inkMask(image, within);
+  if (mask === null) return [];
+  const { region, ink } = mask;
+  const { list } = components(ink, region.x1 - region.x0, region.y1 - region.y0);
+  return list.map((c) => ({ x0: region.x0 + c.x0, y0: region.y0 + c.y0, x1: region.x0 + c.x1, y1: region.y0 + c.y1, pixels: c.pixels }));
+}
+
 /**
  * The box of the ink pieces (connected ink, as the picture's marks are cut) that reach into
  * `box`, followed no further than `within`; null when `box` holds no ink.
