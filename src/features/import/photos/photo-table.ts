@@ -170,14 +170,15 @@ const headingOverLine = 1.2;
 
 /**
  * The first row of a photo is its list's heading (老客名单) when it is one word of text, no phone
- * or amount, and either written taller than the lines under it or alone without a value among
- * rows that each hold one.
+ * or amount, and either written taller than the lines under it or without a value over rows that
+ * mostly hold one (a row the recogniser read only in part may hold none).
  */
 function isHeading(rows: readonly PhotoTextRow[]): boolean {
   const [first, ...rest] = rows;
   if (first === undefined || rest.length === 0 || first.tokens.length !== 1 || first.tokens[0]!.kind !== 'text') return false;
   const taller = first.bottom - first.top > headingOverLine * median(rest.map((row) => row.bottom - row.top));
-  return taller || rest.every((row) => row.tokens.some((token) => token.kind !== 'text'));
+  const valued = rest.filter((row) => row.tokens.some((token) => token.kind !== 'text')).length;
+  return taller || valued * 3 >= rest.length * 2;
 }
 
 export function groupLinesIntoRows(imagePath: string, lines: readonly RecognizedTextLine[]): PhotoTextRow[] {

@@ -365,15 +365,20 @@ function matchRow(
 }
 
 /** What the reading of a photo's row leaves for the stylist to check against the photo. */
-function photoDoubts(source: PhotoRowSource | undefined, name: string | null): ImportIssue[] {
+function photoDoubts(source: PhotoRowSource | undefined, name: string | null, note: string | null): ImportIssue[] {
   if (source === undefined) return [];
   const issues: ImportIssue[] = [];
   if (source.heading === true) issues.push(review(`「${name ?? ''}」像是名单的标题，不是客人：不导就点开关掉「导这一位」`));
   if (source.cut === true) issues.push(review('这一行拍到了照片边上，可能没拍全，对照纸上的名单核对'));
+  if (source.heading === true) return issues;
   const unsure = source.unsureWords ?? [];
-  if (name !== null && source.heading !== true && name.split(' ').some((part) => unsure.includes(part))) {
-    issues.push(review(`名字「${name}」可能没认准，对照照片核对`));
-  }
+  const nameParts = name?.split(' ') ?? [];
+  if (name !== null && nameParts.some((part) => unsure.includes(part))) issues.push(review(`名字「${name}」可能没认准，对照照片核对`));
+  // A word read unsurely that went to the note may be a balance or a card whose label was misread
+  // (余颜50): it gave no card.
+  const noted = note?.split(/\s+/u) ?? [];
+  const unsureNoted = unsure.filter((word) => !nameParts.includes(word) && noted.includes(word));
+  if (unsureNoted.length > 0) issues.push(review(`「${unsureNoted.join(' ')}」可能没认准，记在了备注里，对照照片核对`));
   return issues;
 }
 
@@ -433,7 +438,7 @@ export function parseImportRows(
       namesSeen.add(name);
     }
     if (read.unread !== null) issues.push(review(`手机「${read.unread}」读不懂，先记在备注里`));
-    issues.push(...unread, ...photoDoubts(table.rowSources[rowIndex], name));
+    issues.push(...unread, ...photoDoubts(table.rowSources[rowIndex], name, client.note));
     result.push({
       row: rowIndex,
       client,
