@@ -294,7 +294,7 @@ export function writtenListPicture(
   const top = 220;
   const items: Item[] = [text(heading, left, 150, Math.round(px * 1.3), { weight: 600 })];
   lines.forEach((line, at) => items.push(text(line, left, top + at * lineHeight + px, px)));
-  // The baseline of the last line, less half the height of its characters.
+  // Across the middle of the last line: its characters stand about nine tenths of `px` above its baseline.
   const height = options.cut === true ? top + (lines.length - 1) * lineHeight + Math.round(px * 0.55) : 1440;
   return {
     kind: 'written',

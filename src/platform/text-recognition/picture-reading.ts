@@ -158,21 +158,23 @@ function withPercentSign(run: readonly ReadSymbol[], sign: PixelBox, pieces: rea
  * sign (`withPercentSign`), and a letter and a digit that are one character read twice (the bar
  * of a 7 read as a T before it, `readTwice`) as the digit.
  */
-function readOnce(symbols: readonly ReadSymbol[], pieces: readonly InkPiece[], line: PixelBox): ReadSymbol[] {
+function readOnce(symbols: readonly ReadSymbol[], pieces: () => readonly InkPiece[], line: PixelBox): ReadSymbol[] {
   const once: ReadSymbol[] = [];
   for (const symbol of symbols) {
     const last = once.at(-1);
     if (last === undefined || !readTwice(last, symbol, pieces, line)) once.push(symbol);
     else if (digit.test(symbol.text)) once[once.length - 1] = symbol;
   }
-  const signs = percentSigns(pieces);
+  // A percent sign is read with or as digits: a line without one has none.
+  if (!once.some((symbol) => /[\p{Nd}%]/u.test(symbol.text))) return once;
+  const signs = percentSigns(pieces());
   if (signs.length === 0) return once;
   // Runs of symbols that are not Chinese, each met with the sign its boxes reach over.
   const result: ReadSymbol[] = [];
   let run: ReadSymbol[] = [];
   const endRun = () => {
     const sign = run.length === 0 ? undefined : signs.find((one) => run.some((symbol) => symbol.bbox.x1 > one.x0 && symbol.bbox.x0 < one.x1));
-    result.push(...(sign === undefined ? run : withPercentSign(run, sign, pieces)));
+    result.push(...(sign === undefined ? run : withPercentSign(run, sign, pieces())));
     run = [];
   };
   for (const symbol of once) {
@@ -193,23 +195,23 @@ const latinLetter = /^\p{Script=Latin}$/u;
  * than a third of the narrower one, over one piece of ink no wider than a character. Two digits
  * alike share that much where the model's boxes lag behind their ink (000), and stay.
  */
-function readTwice(a: ReadSymbol, b: ReadSymbol, pieces: readonly InkPiece[], line: PixelBox): boolean {
+function readTwice(a: ReadSymbol, b: ReadSymbol, pieces: () => readonly InkPiece[], line: PixelBox): boolean {
   if (!((latinLetter.test(a.text) && digit.test(b.text)) || (digit.test(a.text) && latinLetter.test(b.text)))) return false;
   const shared = Math.min(a.bbox.x1, b.bbox.x1) - Math.max(a.bbox.x0, b.bbox.x0);
   const narrower = Math.min(a.bbox.x1 - a.bbox.x0, b.bbox.x1 - b.bbox.x0);
   if (shared * 3 <= narrower) return false;
   const on = (piece: InkPiece, box: PixelBox) => centreOf(box) >= piece.x0 && centreOf(box) <= piece.x1;
-  return pieces.some((piece) => piece.x1 - piece.x0 <= line.y1 - line.y0 && on(piece, a.bbox) && on(piece, b.bbox));
+  return pieces().some((piece) => piece.x1 - piece.x0 <= line.y1 - line.y0 && on(piece, a.bbox) && on(piece, b.bbox));
 }
 
 /** Whether the ink under a sign's box is dots of their own (a colon's, a point): no piece of it larger than a dot. */
-function drawnAsDots(pieces: readonly InkPiece[], box: PixelBox, line: PixelBox): boolean {
+function drawnAsDots(pieces: () => readonly InkPiece[], box: PixelBox, line: PixelBox): boolean {
   const dot = dotOverHeight * (line.y1 - line.y0);
-  const under = pieces.filter((piece) => piece.x1 > box.x0 && piece.x0 < box.x1 && piece.y1 > line.y0 && piece.y0 < line.y1);
+  const under = pieces().filter((piece) => piece.x1 > box.x0 && piece.x0 < box.x1 && piece.y1 > line.y0 && piece.y0 < line.y1);
   return under.length > 0 && under.every((piece) => piece.x1 - piece.x0 <= dot && piece.y1 - piece.y0 <= dot);
 }
 
-function withoutSlivers(word: Tesseract.Word, toPicture: ToPicture, line: PixelBox, image: GreyImage, pieces: readonly InkPiece[]): ReadWord {
+function withoutSlivers(word: Tesseract.Word, toPicture: ToPicture, line: PixelBox, image: GreyImage, pieces: () => readonly InkPiece[]): ReadWord {
   const symbols = (word.symbols ?? []).map((symbol) => ({ text: symbol.text, bbox: toPicture(symbol.bbox), confidence: symbol.confidence }));
   const bbox = toPicture(word.bbox);
   // A narrow dash or the dots of a colon between words are drawn; a sliver over blank or over a
@@ -239,7 +241,9 @@ function withoutSlivers(word: Tesseract.Word, toPicture: ToPicture, line: PixelB
 function lineWords(line: Tesseract.Line, toPicture: ToPicture, cleaned: CleanedPicture): { words: ReadWord[]; bbox: PixelBox } {
   const bbox = toPicture(line.bbox);
   const height = bbox.y1 - bbox.y0;
-  const pieces = inkPieces(cleaned.image, bbox);
+  // The line's pieces of ink, found when a word needs them (most lines never do).
+  let found: InkPiece[] | undefined;
+  const pieces = () => (found ??= inkPieces(cleaned.image, bbox));
   const words = line.words
     // What the engine still makes of an avatar's or icon's rim is no word.
     .filter((word) => !cleaned.shapes.some((shape) => overlap(toPicture(word.bbox), shape) > maxShapeOverlap))

@@ -8,7 +8,10 @@
  * belong to a column never forced into it, words of a row that stand only a blank apart joined
  * into one cell where the row has more of them than there are columns. So a list written with
  * single blanks between name, phone and amount gives three columns just as a ruled table does,
- * whose cells the recogniser already reads apart. Positions are fractions of the image.
+ * whose cells the recogniser already reads apart. Values written or read without a blank between
+ * them are parted first. Each row also tells what the stylist should check against the photo: the
+ * list's heading, a row cut by the photo's edge, words the recogniser may have misread. Positions
+ * are fractions of the image.
  */
 import { median } from '../../../platform/text-recognition/line-gaps';
 import type { RecognizedTextLine } from '../../../platform/text-recognition/text-recognition';
@@ -94,15 +97,15 @@ function wordsOfLine(line: RecognizedTextLine): LineWord[] {
 
 /**
  * Below this the recogniser's confidence (0–100) in a word of a photographed list is too low to
- * take it unchecked: in blurred and turned photos it misread names at 32 to 84 and read them right
- * from about 60 up, print at 90 and more. Digits are left out: it reads them right at 40.
+ * take it unchecked: of 36 names it misread on blurred and turned photos, 35 were under it and one
+ * at 87, and it reads print at 90 and more. Digits are left out: it reads them right at 40.
  */
 const minSureConfidence = 85;
 /** A word of Chinese characters alone, whose characters each take about the same room. */
 const chineseOnly = /^\p{Script=Han}+$/u;
 /**
- * A word of Chinese characters whose characters take this many times the room its picture's words give a character
- * has lost one in the reading (程程 read as 程, its ink two characters wide).
+ * A word of Chinese characters whose characters take this many times the room the photo's words
+ * give one has lost one in the reading (丁丁 read as 丁, its ink two characters wide).
  */
 const maxUnitWidthOverTypical = 1.4;
 
