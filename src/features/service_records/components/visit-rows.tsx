@@ -96,15 +96,7 @@ export function VisitTimelineRow({ visit, onOpen, formulaSummary, hasPrevious, h
           </div>
           <div className={styles.middleColumn}>
             <div className={styles.rowTrailing}>
-              <div className={styles.rightColumn}>
-                <span className={cx(styles.rowCharge, visit.chargeFen === null && styles.rowChargeEmpty)}>{charge}</span>
-                {paidBy === null ? null : (
-                  <span className={styles.rowPaidBy} data-testid={`visit-timeline-paid-by-${visit.id}`}>
-                    <PhraseText phrases={phrasesOf(paidBy)} />
-                  </span>
-                )}
-                {hasPhoto ? null : <VisitStatusPill status={visit.status} />}
-              </div>
+              <span className={cx(styles.rowCharge, visit.chargeFen === null && styles.rowChargeEmpty)}>{charge}</span>
               {menu}
             </div>
             <span className={styles.rowTitle} data-testid={`resume-visit-${visit.id}`}>
@@ -116,14 +108,17 @@ export function VisitTimelineRow({ visit, onOpen, formulaSummary, hasPrevious, h
               </span>
             )}
             {note === '' ? null : <span className={styles.rowNote}>{note}</span>}
+            {paidBy === null ? null : (
+              <span className={styles.rowPaidBy} data-testid={`visit-timeline-paid-by-${visit.id}`}>
+                <PhraseText phrases={phrasesOf(paidBy)} />
+              </span>
+            )}
           </div>
         </div>
-        {hasPhoto ? (
-          <div className={styles.rowPhotos}>
-            <VisitThumbnailRow visit={visit} size={48} />
-            <VisitStatusPill status={visit.status} />
-          </div>
-        ) : null}
+        <div className={styles.rowPhotos}>
+          {hasPhoto ? <VisitThumbnailRow visit={visit} size={48} /> : null}
+          <VisitStatusPill status={visit.status} />
+        </div>
       </div>
     </Tappable>
   );
