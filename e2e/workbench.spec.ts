@@ -191,10 +191,13 @@ test('today’s business, the recent tiles and the create panel keep their words
   const recentClient = home(page).getByTestId(`recent-client-${clientId}`);
   const recentService = home(page).getByTestId(`recent-service-${visitId}`);
   await expect(recentService).toContainText('女士剪发 + 深层护理 · 2周前');
+  // A book this new is still led through the getting-started steps.
+  const steps = home(page).locator('[data-testid^="onboarding-step-"]');
+  await expect(steps).toHaveCount(5);
   for (const width of [320, 360]) {
     await page.setViewportSize({ width, height: 700 });
     await test.step(`the workbench at ${width} px`, async () => {
-      for (const label of [detail, recentClient, recentService]) await expectWhole(label);
+      for (const label of [detail, recentClient, recentService, ...(await steps.all())]) await expectWhole(label);
     });
     await test.step(`the create panel at ${width} px`, async () => {
       await page.getByTestId('tab-bar-create').click();
