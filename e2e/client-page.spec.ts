@@ -286,3 +286,56 @@ for (const width of [320, 360]) {
     }
   });
 }
+
+test('her last visit, her chemical history and her visits keep every item, formula and payment whole at 320 and 360 px', async ({ page }) => {
+  await openApp(page);
+  const now = Date.now();
+  const ingredient = (shadeCode: string, amountGrams: number) => ({ brand: '威娜 可丽丝倍佳', shadeCode, amountGrams });
+  const bowls = [
+    { developer: '6%', minutes: 30, ingredients: [ingredient('7/0', 30), ingredient('7/1', 10)] },
+    { developer: '3%', minutes: 20, ingredients: [ingredient('8/0', 20)] },
+  ];
+  const clientId = await seedClient(page, { nickname: '林小雨' }, (id) => [
+    {
+      id: `${id}-v1`,
+      clientId: id,
+      serviceAt: now - 3 * day,
+      items: ['全头染发', '女士剪发', '深层护理'],
+      entries: [{ name: '全头染发', kind: 'color', data: { formulaBatches: bowls } }],
+      chargeFen: 46800,
+      completedAt: now - 3 * day + 2 * 3_600_000,
+    },
+  ]);
+  // A card of ¥300 pays part of the ¥468, the rest is paid on the spot.
+  await page.evaluate(async (id) => {
+    const cards = window.__torvaTest!.cards;
+    await cards.openStoredCard(id, 30000, 0);
+    await cards.payVisitByCard(id, `${id}-v1`, 46800);
+  }, clientId);
+  await openApp(page, `/clients/${clientId}`);
+  const screen = active(page).getByTestId('screen-ClientDetailPage');
+  const formula = '威娜 可丽丝倍佳 7/0 30g + 7/1 10g · 6% · 共 2 碗';
+  await expect(screen.getByTestId('client-hero-last-names')).toHaveText('全头染发、女士剪发、深层护理');
+  await expect(screen.getByTestId('client-hero-last-formula')).toHaveText(formula);
+  const history = screen.locator('[data-testid^="hair-history-row-"]');
+  await expect(history).toHaveCount(1);
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 760 });
+    await test.step(`her header and chemical history at ${width} px`, async () => {
+      await expectWhole(screen.getByTestId('client-hero-last-names'));
+      await expectWhole(screen.getByTestId('client-hero-last-formula'));
+      await expectWhole(history);
+    });
+  }
+
+  await screen.getByTestId('client-detail-tab-visits').click();
+  await expect(screen.getByTestId(`resume-visit-${clientId}-v1`)).toHaveText('全头染发、女士剪发、深层护理');
+  await expect(screen.getByTestId(`visit-row-formula-${clientId}-v1`)).toHaveText(formula);
+  await expect(screen.getByTestId(`visit-timeline-paid-by-${clientId}-v1`)).toHaveText('储值+现付');
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 760 });
+    await test.step(`her visits at ${width} px`, async () => {
+      for (const testId of ['resume-visit', 'visit-row-formula', 'visit-timeline-paid-by']) await expectWhole(screen.getByTestId(`${testId}-${clientId}-v1`));
+    });
+  }
+});
