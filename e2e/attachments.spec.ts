@@ -99,3 +99,40 @@ test('where the browser cannot encode WebP, the WebAssembly encoder gives a WebP
   await openApp(page);
   expect(await hooks(page, (h) => h.encodeWithFallbackEncoder(3000, 2000))).toEqual({ isWebp: true, width: 2880, height: 1920 });
 });
+
+test('a photo deleted by its corner button comes back, file and all, with 撤销; left alone, its file goes when the message does', async ({ page }) => {
+  await openApp(page);
+  const { visitId, photos } = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!.clientPage;
+    const clientId = await hooks.createClient({ nickname: '小满' });
+    const visit = `${clientId}-v1`;
+    await hooks.addVisit({ id: visit, clientId, serviceAt: Date.now() - 3_600_000, status: 'inProgress', items: ['女士剪发'] });
+    return { visitId: visit, photos: [await hooks.addPhoto(clientId, visit, 'after', '#3b2a20'), await hooks.addPhoto(clientId, visit, 'before', '#6b4f3a')] };
+  });
+  const stored = (path: string) => page.evaluate((file) => window.__torvaTest!.attachments.inspectStoredFile(file), path);
+  const [after, before] = photos;
+  await page.goto(`/visits/${visitId}/edit?e2e=1`);
+  const header = page.getByTestId('wrap-up-row-photos-header');
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  const snack = page.getByTestId('photo-deleted');
+
+  await page.getByTestId(`delete-attachment-${after!.id}`).click();
+  await expect(page.getByTestId(`attachment-image-${after!.id}`)).toHaveCount(0);
+  await expect(snack).toContainText('照片已删除');
+  await snack.getByRole('button', { name: '撤销' }).click();
+  await expect(page.getByTestId(`attachment-image-${after!.id}`)).toBeVisible();
+  expect((await stored(after!.relativePath))?.sha256).toBe(after!.sha256);
+
+  await page.getByTestId(`delete-attachment-${before!.id}`).click();
+  await expect(snack).toContainText('照片已删除');
+  await expect(page.getByTestId(`attachment-image-${before!.id}`)).toHaveCount(0);
+  // Its file stays while 撤销 is offered, and goes with the message.
+  expect((await stored(before!.relativePath))?.sha256).toBe(before!.sha256);
+  await expect(snack).toHaveCount(0, { timeout: 8000 });
+  await expect.poll(() => stored(before!.relativePath)).toBeNull();
+  const rows = await page.evaluate(
+    (ids) => window.__torvaTest!.select('SELECT id, pending_delete FROM attachments WHERE id IN (?, ?)', ids),
+    [after!.id, before!.id],
+  );
+  expect(rows).toEqual([{ id: after!.id, pending_delete: 0 }]);
+});

@@ -49,7 +49,8 @@ async function makeBackup(page: Page, testInfo: { outputPath(name: string): stri
   expect(handed.suggestedFilename()).toMatch(/^青簿备份-.+\.torva$/);
   const file = testInfo.outputPath(handed.suggestedFilename());
   await handed.saveAs(file);
-  await expect(page.getByText('加密备份已保存')).toBeVisible();
+  // Says where the file went, under the name it went with.
+  await expect(page.getByTestId('snack-message')).toHaveText(`加密备份已存到下载里：${handed.suggestedFilename()}`);
   await expect(page.getByTestId('backup-status-title')).toHaveText('数据已备份');
   return { file, digests: digests as string[] };
 }
@@ -246,7 +247,7 @@ test.describe('a backup or restore cut short by a closed tab', () => {
       await startBackup(page);
       const file = testInfo.outputPath('cut-short.torva');
       await (await download).saveAs(file);
-      await expect(page.getByText('加密备份已保存')).toBeVisible();
+      await expect(page.getByText(/^加密备份已存到下载里：/)).toBeVisible();
       await startRestore(page, file);
       await typePassphrase(page, passphrase);
       if (moment === 'while it prepares') {
@@ -390,7 +391,7 @@ test('a backup by hand of a big book keeps the page answering while it is made',
   const started = Date.now();
   await typePassphrase(page, passphrase, passphrase);
   await download;
-  await expect(page.getByText('加密备份已保存')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(/^加密备份已存到下载里：/)).toBeVisible({ timeout: 30_000 });
   const took = Date.now() - started;
   const longest = Math.max(
     0,
@@ -398,4 +399,55 @@ test('a backup by hand of a big book keeps the page answering while it is made',
   );
   // Deflating the database in place held the page in one task for about half the backup.
   expect(longest / took).toBeLessThan(0.1);
+});
+
+test.describe('what a restore leaves and takes beside the book', () => {
+  const poolFiles = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { __torvaTest: { listPoolFiles(): Promise<string[]> } }).__torvaTest.listPoolFiles(),
+    );
+
+  test('a backup that needs more room than the browser has left is refused before it is unpacked', async ({
+    page,
+  }, testInfo) => {
+    const { file } = await makeBackup(page, testInfo);
+    // A phone with 10 MiB left, as the browser reports it (Chromium reports no less than 10 GiB
+    // of room on this machine, and a quota set through the DevTools protocol is not reported):
+    // room for the picked copy and the decrypted archive, not for the unpacked database (some
+    // 8.5 MB) and the copy of it the pool checks.
+    await page.evaluate(() => {
+      const estimate = StorageManager.prototype.estimate;
+      StorageManager.prototype.estimate = async function (this: StorageManager) {
+        const real = await estimate.call(this);
+        return { ...real, quota: (real.usage ?? 0) + 10 * 1024 * 1024 };
+      };
+    });
+    await startRestore(page, file);
+    await typePassphrase(page, passphrase);
+    const card = page.getByTestId('data-failure-restore');
+    await expect(card).toContainText('手机储存空间不够，清理出一些空间后重试', { timeout: 30_000 });
+    await card.getByTestId('data-failure-detail').click();
+    await expect(page.getByTestId('data-notice-dialog')).toContainText(/解开这份备份要 \d+\.\d MB 空间，手机上只剩 10\.0 MB/);
+    expect(Object.keys(await temporaryFiles(page)).filter((name) => name.startsWith('restore-'))).toEqual([]);
+    expect((await poolFiles(page)).filter((name) => name.startsWith('/restore-'))).toEqual([]);
+    expect((await backupHooks(page, (h) => h.counts()))['clients']).toBe(3);
+  });
+
+  test('the copy of the backup’s book that a restore left in the pool when the tab went goes at the next start', async ({
+    page,
+  }, testInfo) => {
+    const { file } = await makeBackup(page, testInfo);
+    await startRestore(page, file);
+    await typePassphrase(page, passphrase);
+    await expect(page.getByTestId('data-confirm-dialog')).toContainText('确认替换本机数据？', { timeout: 30_000 });
+    const staged = (await poolFiles(page)).filter((name) => /^\/restore-\d+\.sqlite$/.test(name));
+    expect(staged).toHaveLength(1);
+    // The tab goes while the restore waits for its confirmation (or has just been confirmed).
+    await page.goto('/home?e2e=1');
+    await page.waitForFunction(() => (window as HookWindow).__torvaTest?.backup !== undefined);
+    await expect
+      .poll(async () => (await poolFiles(page)).filter((name) => name.startsWith('/restore-')), { timeout: 20_000 })
+      .toEqual([]);
+    expect((await backupHooks(page, (h) => h.counts()))['clients']).toBe(3);
+  });
 });

@@ -149,6 +149,40 @@ test.describe('at phone size', () => {
   });
 });
 
+for (const viewport of [
+  { width: 320, height: 640 },
+  { width: 360, height: 780 },
+]) {
+  test(`the message after 新建一种卡 leaves the card sheet it answers uncovered at ${viewport.width} px`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    const clientId = await page.evaluate(() => window.__torvaTest!.visits.createClient('小满'));
+    await openAt(page, `/clients/${clientId}?tab=cards`);
+    await page.getByTestId('member-cards-empty-open').click();
+    await sheetSave(page).click();
+    const editor = page.getByTestId('member-card-plan-editor');
+    await editor.getByTestId('member-card-plan-kind').getByText('打折卡').click();
+    await editor.getByTestId('member-card-plan-name').fill('充 1000 打 8 折');
+    await editor.getByTestId('member-card-plan-price').fill('1000');
+    await editor.getByTestId('member-card-discount').fill('8');
+    await editor.getByTestId('member-card-sheet-save').click();
+    await expect(editor).toHaveCount(0);
+
+    const issue = page.getByTestId('member-card-issue-sheet');
+    await expect(issue.getByTestId('member-card-discount')).toBeVisible();
+    const message = snack(page).filter({ hasText: '新建好了' });
+    await expect(message).toHaveText('新建好了 · 办卡时就能选');
+    // The whole sheet stays uncovered: its fields, their labels ("到期", "折扣") and its buttons.
+    const sheet = page.locator('[data-bottom-sheet]').last();
+    await expect
+      .poll(async () => {
+        const [over, under] = [(await message.boundingBox())!, (await sheet.boundingBox())!];
+        return over.y + over.height <= under.y && over.y >= 0;
+      })
+      .toBe(true);
+  });
+}
+
 test.describe('pictures and coupons at phone size', () => {
   test.use({ viewport: { width: 360, height: 760 } });
 

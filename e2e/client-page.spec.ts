@@ -3,6 +3,7 @@
 // through the app's own services.
 import { expect, test, type Page } from '@playwright/test';
 import { hooks, openApp, seedClient } from './client-page-hooks';
+import { expectWhole } from './text-fit';
 
 const day = 86_400_000;
 
@@ -204,4 +205,137 @@ test("a photo's 服务详情 opens its own visit and stays there; back returns t
   await expect.poll(path).toBe(photos);
   await expect(active(page).getByTestId(`client-photo-${older.id}`)).toBeVisible();
   await expect(page.getByTestId('screen-VisitDetailPage')).toHaveCount(0);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 360, height: 780 }, hasTouch: true });
+
+  async function deleteEverything(page: Page, archived: boolean): Promise<void> {
+    const screen = active(page).getByTestId('screen-ClientDetailPage');
+    await screen.getByTestId('client-more-actions').tap();
+    await page.getByTestId('client-action-delete').tap();
+    const dialog = page.getByTestId('client-delete-dialog');
+    if (!archived) await dialog.getByTestId('delete-client-option-everything').tap();
+    await dialog.getByTestId('delete-client-confirm').tap();
+  }
+
+  async function expectOnTheListWithout(page: Page, clientId: string): Promise<void> {
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/clients');
+    const list = active(page).getByTestId('screen-ClientListPage');
+    await expect(list).toBeVisible();
+    await expect(list.getByTestId(`client-card-${clientId}`)).toHaveCount(0);
+    await expect(page.getByText('客户档案不存在')).toHaveCount(0);
+    const left = await hooks(page, (h, id: string) => h.select('SELECT id FROM clients WHERE id = ?', [id]), clientId);
+    expect(left).toEqual([]);
+  }
+
+  test('deleting a client with everything lands on the list: from the list, from her address, and once erased', async ({ page }) => {
+    await openApp(page);
+    const visits = (id: string) => [{ id: `${id}-v1`, clientId: id, serviceAt: Date.now() - 3 * day, items: ['剪发'], chargeFen: 6600 }];
+    const fromList = await seedClient(page, { nickname: '周敏' }, visits);
+    const fromAddress = await seedClient(page, { nickname: '何丽' }, visits);
+    const erased = await seedClient(page, { nickname: '白姐', phone: '13700001111' }, visits);
+
+    await openApp(page, '/clients');
+    await active(page).getByTestId(`client-card-${fromList}`).tap();
+    await deleteEverything(page, false);
+    await expectOnTheListWithout(page, fromList);
+
+    await openApp(page, `/clients/${fromAddress}`);
+    await deleteEverything(page, false);
+    await expectOnTheListWithout(page, fromAddress);
+
+    await openApp(page, `/clients/${erased}`);
+    const screen = active(page).getByTestId('screen-ClientDetailPage');
+    await screen.getByTestId('client-more-actions').tap();
+    await page.getByTestId('client-action-delete').tap();
+    await page.getByTestId('client-delete-dialog').getByTestId('delete-client-confirm').tap();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/clients');
+    await openApp(page, `/clients/${erased}`);
+    await expect(active(page).getByText('客户资料已删除，只保留服务记录与作品')).toBeVisible();
+    await deleteEverything(page, true);
+    await expectOnTheListWithout(page, erased);
+    expect(await hooks(page, (h, id: string) => h.select('SELECT id FROM visits WHERE client_id = ?', [id]), erased)).toEqual([]);
+  });
+});
+
+for (const width of [320, 360]) {
+  test(`at ${width} px her statistics say that a visit in progress is counted but not yet charged`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 720 });
+    await openApp(page);
+    const now = Date.now();
+    const clientId = await seedClient(page, { nickname: '陈姐' }, (id) => [
+      { id: `${id}-now`, clientId: id, serviceAt: now, items: ['全头染发'], chargeFen: 28800, status: 'inProgress' },
+      { id: `${id}-v2`, clientId: id, serviceAt: now - 30 * day, items: ['全头染发'], chargeFen: 28800, completedAt: now - 30 * day + 3_600_000 },
+      { id: `${id}-v1`, clientId: id, serviceAt: now - 70 * day, items: ['剪发'], chargeFen: 24800, completedAt: now - 70 * day + 3_600_000 },
+    ]);
+    await openApp(page, `/clients/${clientId}`);
+    const screen = active(page).getByTestId('screen-ClientDetailPage');
+    await expect(screen.getByTestId('client-hero-stats-entry')).toHaveText('累计服务 3 次 · 看统计');
+    await screen.getByTestId('client-hero-stats-entry').click();
+    const sheet = page.getByTestId('client-stats-sheet');
+    await expect(sheet.locator('p')).toHaveText([
+      '累计服务 3 次其中 1 次进行中，结账后算进消费',
+      '累计消费 ¥536',
+      '平均客单 ¥268按已收费的 2 次算',
+      '最近项目：全头染发',
+      '最近间隔 30 天',
+    ]);
+    for (const text of ['累计服务 3 次', '其中 1 次进行中，结账后算进消费', '平均客单 ¥268', '按已收费的 2 次算']) {
+      await expectWhole(sheet.getByText(text, { exact: true }), { oneLine: true });
+    }
+  });
+}
+
+test('her last visit, her chemical history and her visits keep every item, formula and payment whole at 320 and 360 px', async ({ page }) => {
+  await openApp(page);
+  const now = Date.now();
+  const ingredient = (shadeCode: string, amountGrams: number) => ({ brand: '威娜 可丽丝倍佳', shadeCode, amountGrams });
+  const bowls = [
+    { developer: '6%', minutes: 30, ingredients: [ingredient('7/0', 30), ingredient('7/1', 10)] },
+    { developer: '3%', minutes: 20, ingredients: [ingredient('8/0', 20)] },
+  ];
+  const clientId = await seedClient(page, { nickname: '林小雨' }, (id) => [
+    {
+      id: `${id}-v1`,
+      clientId: id,
+      serviceAt: now - 3 * day,
+      items: ['全头染发', '女士剪发', '深层护理'],
+      entries: [{ name: '全头染发', kind: 'color', data: { formulaBatches: bowls } }],
+      chargeFen: 46800,
+      completedAt: now - 3 * day + 2 * 3_600_000,
+    },
+  ]);
+  // A card of ¥300 pays part of the ¥468, the rest is paid on the spot.
+  await page.evaluate(async (id) => {
+    const cards = window.__torvaTest!.cards;
+    await cards.openStoredCard(id, 30000, 0);
+    await cards.payVisitByCard(id, `${id}-v1`, 46800);
+  }, clientId);
+  await openApp(page, `/clients/${clientId}`);
+  const screen = active(page).getByTestId('screen-ClientDetailPage');
+  const formula = '威娜 可丽丝倍佳 7/0 30g + 7/1 10g · 6% · 共 2 碗';
+  await expect(screen.getByTestId('client-hero-last-names')).toHaveText('全头染发、女士剪发、深层护理');
+  await expect(screen.getByTestId('client-hero-last-formula')).toHaveText(formula);
+  const history = screen.locator('[data-testid^="hair-history-row-"]');
+  await expect(history).toHaveCount(1);
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 760 });
+    await test.step(`her header and chemical history at ${width} px`, async () => {
+      await expectWhole(screen.getByTestId('client-hero-last-names'));
+      await expectWhole(screen.getByTestId('client-hero-last-formula'));
+      await expectWhole(history);
+    });
+  }
+
+  await screen.getByTestId('client-detail-tab-visits').click();
+  await expect(screen.getByTestId(`resume-visit-${clientId}-v1`)).toHaveText('全头染发、女士剪发、深层护理');
+  await expect(screen.getByTestId(`visit-row-formula-${clientId}-v1`)).toHaveText(formula);
+  await expect(screen.getByTestId(`visit-timeline-paid-by-${clientId}-v1`)).toHaveText('储值+现付');
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 760 });
+    await test.step(`her visits at ${width} px`, async () => {
+      for (const testId of ['resume-visit', 'visit-row-formula', 'visit-timeline-paid-by']) await expectWhole(screen.getByTestId(`${testId}-${clientId}-v1`));
+    });
+  }
 });

@@ -221,3 +221,138 @@ test.describe('on a 320 px phone', () => {
     expect(await badLabels()).toEqual([]);
   });
 });
+
+test.describe('with texts far longer than a page', () => {
+  // The PDF and the long image are bitmaps: what a page cannot hold must be shortened with a mark
+  // before it is drawn, or it is lost without a trace below the page's foot.
+  test('the record still prints the allergy, the birthday and the hair profile, and every section of the visit', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await openApp(page, '/clients');
+    const nickname = '长'.repeat(200_000);
+    const now = Date.now();
+    const clientId = await seedClient(
+      page,
+      {
+        nickname,
+        birthdayMonth: 3,
+        birthdayDay: 5,
+        hairProfile: { naturalLevel: 6, colorPreferences: '冷棕' },
+      } as ClientDraft,
+      (id) => [
+        {
+          id: `${id}-v`,
+          clientId: id,
+          serviceAt: now - 10 * day,
+          entries: [
+            {
+              ...colourEntry,
+              name: '技'.repeat(20_000),
+              data: { ...colourEntry.data, allergyCheck: '皮试阴性' },
+            },
+          ],
+          chargeFen: 28800,
+        },
+      ],
+    );
+    await hooks(
+      page,
+      (h, id: string) => h.addSafetyNote(id, { kind: 'allergy', subject: 'PPD', recordedAt: Date.now() }),
+      clientId,
+    );
+    await openTimeline(page, clientId);
+    const timeline = active(page).getByTestId('screen-ClientTimelinePage');
+
+    // The card for the client: no narrower than its 360 px layout.
+    await expect(timeline.getByTestId('timeline-card')).toHaveAttribute('data-images-settled', 'true');
+    const cardStarted = Date.now();
+    const cardDownload = page.waitForEvent('download');
+    await timeline.getByTestId('timeline-share').click();
+    const card = pngSize(readFileSync(await (await cardDownload).path()));
+    console.log(`card image ${card.width} × ${card.height} in ${Date.now() - cardStarted} ms`);
+    expect(card.width).toBe(1080);
+    await expect(timeline.getByTestId('timeline-share')).toHaveText('发给客人');
+
+    await timeline.getByTestId('timeline-version').getByText('完整版').click();
+    await timeline.getByTestId('timeline-audience-archive').click();
+    await expect(timeline.getByTestId('timeline-record-preview')).toContainText('A4 · 1 页');
+    const first = timeline.getByTestId('record-page-1');
+    /** Whether the element lies wholly inside the page's room for blocks, above the footer. */
+    const drawn = (testId: string, text: string) =>
+      first.evaluate(
+        (root, [id, wanted]) => {
+          const room = root.firstElementChild!.getBoundingClientRect();
+          const element = [...root.querySelectorAll(`[data-testid="${id}"]`)].find((candidate) =>
+            candidate.textContent?.includes(wanted),
+          );
+          if (element === undefined) return `no ${id} with ${wanted}`;
+          const box = element.getBoundingClientRect();
+          return box.top >= room.top - 0.5 && box.bottom <= room.bottom + 0.5
+            ? 'drawn'
+            : `cut: ${id} ${box.bottom} > ${room.bottom}`;
+        },
+        [testId, text] as const,
+      );
+    await expect(first.getByTestId('record-safety')).toContainText('过敏：PPD');
+    expect(await drawn('record-safety', '过敏：PPD')).toBe('drawn');
+    expect(await drawn('record-facts', '3月5日')).toBe('drawn');
+    expect(await drawn('record-hair', '冷棕')).toBe('drawn');
+    // The name is shortened with a mark, not cut off at the page's foot.
+    await expect(first.getByTestId('record-name')).toContainText('…');
+    expect(await drawn('record-section', '皮试阴性')).toBe('drawn');
+    expect(await drawn('record-section', '7/1')).toBe('drawn');
+
+    for (const [button, idle, format] of [
+      ['timeline-export', '导出 PDF', 'pdf'],
+      ['timeline-record-image', '存成长图', 'png'],
+    ] as const) {
+      const started = Date.now();
+      const download = page.waitForEvent('download');
+      await timeline.getByTestId(button).click();
+      const path = await (await download).path();
+      console.log(`record ${format} in ${Date.now() - started} ms`);
+      if (format === 'png') {
+        const { width, height } = pngSize(readFileSync(path));
+        expect([width, height]).toEqual([1588, 2246]);
+      } else {
+        expect(execFileSync('pdfinfo', [path], { encoding: 'utf8' })).toMatch(/Pages:\s+1\n/u);
+      }
+      await expect(timeline.getByTestId(button)).toHaveText(idle);
+    }
+  });
+
+  test('a visit with more lines than a page holds says at its page foot that the rest is not printed', async ({
+    page,
+  }) => {
+    await openApp(page, '/clients');
+    const batches = Array.from({ length: 70 }, (_, i) => ({
+      area: `第${i + 1}区`,
+      developer: '6%',
+      minutes: 30,
+      ingredients: [{ brand: '某牌', shadeCode: `${i}/1`, amountGrams: 30 }],
+    }));
+    const clientId = await seedClient(page, { nickname: '多多' } as ClientDraft, (id) => [
+      {
+        id: `${id}-long`,
+        clientId: id,
+        serviceAt: Date.now() - 20 * day,
+        entries: [{ ...colourEntry, data: { formulaBatches: batches } }],
+      },
+      { id: `${id}-short`, clientId: id, serviceAt: Date.now() - 40 * day, items: ['剪发'] },
+    ]);
+    await openTimeline(page, clientId);
+    const timeline = active(page).getByTestId('screen-ClientTimelinePage');
+    await timeline.getByTestId('timeline-version').getByText('完整版').click();
+    await timeline.getByTestId('timeline-audience-archive').click();
+    await expect(timeline.getByTestId('timeline-record-preview')).toContainText('A4 · 3 页');
+    const pages = timeline.getByTestId('record-pages');
+    await expect(pages.getByTestId('record-page-cut')).toHaveCount(1);
+    await expect(pages.getByTestId('record-page-2').getByTestId('record-page-cut')).toHaveText(
+      '…… 这一次写得太多，一页放不下，后面的没有印出',
+    );
+    await expect(
+      pages.getByTestId('record-page-3').getByTestId(`record-visit-${clientId}-short`),
+    ).toBeVisible();
+  });
+});

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectWhole } from './text-fit';
 
 const active = (page: Page) => page.locator('[data-active="true"]');
 
@@ -208,4 +209,24 @@ test('a phone typed with blanks or dashes is found by its digits, and shows as s
   }
   await list.getByTestId(`client-card-${ids.dashed}`).click();
   await expect(active(page).getByTestId('client-hero-call')).toHaveAccessibleName('拨打 139-0000-1111');
+});
+
+test('a booked client’s row keeps the day and time of her appointment whole at 320 and 360 px', async ({ page }) => {
+  // Booked into the next year, so the line carries the year too, as the sample client's does.
+  const now = new Date('2026-12-20T10:00:00+08:00').getTime();
+  await page.clock.setFixedTime(now);
+  await page.goto('/clients?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const clientId = await page.evaluate(async (at) => {
+    const appointments = window.__torvaTest!.appointments;
+    const id = await appointments.addClient('小苏');
+    await appointments.bookAppointment(id, new Date('2027-01-08T14:00:00+08:00').getTime(), true, at);
+    return id;
+  }, now);
+  const line = active(page).getByTestId(`client-card-${clientId}`).getByText(/^预约 /);
+  await expect(line).toHaveText('预约 27年1月8日 周五 14:00');
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 700 });
+    await test.step(`at ${width} px`, () => expectWhole(line));
+  }
 });

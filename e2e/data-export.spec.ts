@@ -49,7 +49,8 @@ test('the data page exports the tables with the chosen photos as a download the 
     await hooks.run("UPDATE clients SET phone = '=1+1', note = '@提醒' WHERE id = 'bc1'");
     await hooks.run("INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES ('ev1', 'bc1', 'completed', 'hair', 1717200000000, 1, 1)");
     await hooks.run("INSERT INTO consumptions (visit_id, charge_fen) VALUES ('ev1', 12850)");
-    // A work that keeps the first client's photo: it counts once in the total.
+    // A work of no client that keeps the first client's photo: it takes its own copy, so that
+    // nothing of the work leads into her folder, and the groups' sizes add up to the total.
     await hooks.run("INSERT INTO works (id, title, made_at, created_at, updated_at) VALUES ('ew1', '夏日', 1717200000000, 1, 1)");
     await hooks.run(
       "INSERT INTO work_photos (id, work_id, kind, position, relative_path, byte_length, sha256, created_at) SELECT 'ewp1', 'ew1', 'after', 0, relative_path, byte_length, sha256, 1 FROM attachments WHERE id = 'bp1'",
@@ -60,7 +61,7 @@ test('the data page exports the tables with the chosen photos as a download the 
   await expect(page.getByTestId('readable-export-sheet')).toBeVisible();
   await expect(page.getByTestId('readable-export-clients-count')).toHaveText('2\u00A0张 · 约\u00A059\u00A0KB');
   await expect(page.getByTestId('readable-export-works-count')).toHaveText('1\u00A0张 · 约\u00A030\u00A0KB');
-  await expect(page.getByTestId('readable-export-total')).toHaveText('照片合计约 59 KB');
+  await expect(page.getByTestId('readable-export-total')).toHaveText('照片合计约 88 KB');
   await expectLabelsOnOneLine(page, ['readable-export-total', 'readable-export-clients-count', 'readable-export-works-count', 'readable-export-confirm']);
 
   await page.getByTestId('readable-export-works-switch').click();

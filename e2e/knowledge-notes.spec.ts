@@ -193,13 +193,14 @@ test('a photo taken into a new note is deleted again when the note is given up',
   expect(await noteRows(page)).toEqual([]);
 });
 
-test('the format bar keeps 识别文字 whole and 全屏编辑 on screen at phone widths', async ({ page }) => {
+test('the format bar shows its five tools, 识别文字 whole and 全屏编辑 on screen at phone widths', async ({ page }) => {
   await page.goto('/cases/notes/new?e2e=1');
   await hooks(page);
   const editor = active(page);
+  const tools = ['heading', 'bold', 'highlight', 'bullet', 'numbered'].map((format) => `note-format-${format}`);
   for (const width of [360, 320]) {
     await page.setViewportSize({ width, height: 780 });
-    const boxes = await editor.getByTestId('knowledge-note-toolbar').evaluate((bar) => {
+    const boxes = await editor.getByTestId('knowledge-note-toolbar').evaluate((bar, ids) => {
       const edge = (testId: string) => {
         const element = bar.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
         const box = element.getBoundingClientRect();
@@ -208,23 +209,18 @@ test('the format bar keeps 识别文字 whole and 全屏编辑 on screen at phon
       const own = bar.getBoundingClientRect();
       return {
         bar: { left: Math.round(own.left), right: Math.round(own.right) },
-        recognize: edge('note-recognize'),
-        fullScreen: edge('note-full-screen'),
+        buttons: ['note-recognize', 'note-full-screen', ...ids].map(edge),
         text: bar.querySelector('[data-testid="note-recognize"]')!.textContent,
       };
-    });
+    }, tools);
     expect(boxes.text, `at ${width}`).toBe('识别文字');
     expect(boxes.bar.right, `at ${width}`).toBeLessThanOrEqual(width);
-    for (const button of [boxes.recognize, boxes.fullScreen]) {
+    // Every tool stands in sight as the editor opens: nothing has to be scrolled to.
+    for (const button of boxes.buttons) {
       expect(button.clipped, `at ${width}`).toBe(false);
       expect(button.left, `at ${width}`).toBeGreaterThanOrEqual(boxes.bar.left);
       expect(button.right, `at ${width}`).toBeLessThanOrEqual(boxes.bar.right);
     }
-    // The toggles scroll within their own part of the bar; the last is reached by scrolling it.
-    const numbered = editor.getByTestId('note-format-numbered');
-    await numbered.scrollIntoViewIfNeeded();
-    const shown = await numbered.boundingBox();
-    expect(shown!.x + shown!.width, `at ${width}`).toBeLessThanOrEqual(boxes.recognize.left);
   }
 });
 

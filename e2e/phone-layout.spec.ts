@@ -1,8 +1,10 @@
 // What a stylist sees on a narrow phone, measured: labels whole and on the lines they should take,
 // sheets that scroll rather than squash, nothing lying over what it should leave clear, a field
 // high enough for its hint, snack messages clear of what they answer, the chosen client tab in
-// view, the birthday badge, the timer pill's colours and the proposed name selected.
+// view, the birthday badge, the timer pill's colours and the proposed name selected; and on the small
+// phone every page and sheet body scrolls rather than squeezing its rows, each control in reach.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectInSight, expectRoomy } from './scroll-room';
 import { expectApart, expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
@@ -269,6 +271,82 @@ const labelCases: ReadonlyArray<{ name: string; labels: (page: Page) => Promise<
     },
   },
   {
+    name: '我的’s rows, the feedback and community sheets and the reminder sheet’s line',
+    labels: async (page) => {
+      await openApp(page, '/settings');
+      const screen = active(page);
+      const rows: Array<[Locator, boolean]> = [
+        [screen.getByTestId('settings-feedback').getByText('加作者微信，哪里不好用、想要什么直接说'), false],
+        [screen.getByTestId('settings-community').getByText('和其他发型师交流用法，第一时间知道新功能'), false],
+        [screen.getByTestId('settings-annual-report').getByText('这一年做了多少、最常用的色号，能分享成一张图'), false],
+      ];
+      for (const [label] of rows) await expectWhole(label);
+      await screen.getByTestId('settings-feedback').click();
+      const sheet = page.getByTestId('feedback-wechat-sheet');
+      for (const id of ['author-wechat-copy', 'author-wechat-open']) await expectWhole(sheet.getByTestId(id), { oneLine: true, clearOfEdges: true });
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await screen.getByTestId('settings-reminder-appointment').click();
+      return [[page.getByText('只提醒约了几点的预约；没定几点的在每日汇总里。'), false]];
+    },
+  },
+  {
+    name: '落款 beside a long shop name on the hair record and the formula share',
+    labels: async (page) => {
+      const seeded = await page.evaluate(() =>
+        window.__torvaTest!.visitScreens.seedFinishedVisit({ nickname: '阿敏', hoursAgo: 30, chargeFen: 38_000, storedCardFen: null }),
+      );
+      await openApp(page, `/clients/${seeded.clientId}/timeline`);
+      const row = active(page).getByTestId('timeline-signature');
+      await row.click();
+      await page.getByTestId('stylist-name-field').fill('林小雨');
+      await page.getByTestId('stylist-shop-field').fill('万达广场店');
+      await page.getByTestId('stylist-profile-save').click();
+      await expect(row).toContainText('万达广场店');
+      const labels: Array<[Locator, boolean]> = [
+        [row.getByText('落款', { exact: true }), true],
+        [row.getByText(/万达广场店/), false],
+        [active(page).getByTestId('timeline-name'), false],
+      ];
+      for (const [label, oneLine] of labels) await expectWhole(label, { oneLine });
+      await active(page).getByTestId('timeline-version').getByText('完整版').click();
+      await expectWhole(active(page).getByTestId('timeline-record-image'), { oneLine: true });
+      await openApp(page, `/formula-share/${seeded.colourEntryId}`);
+      const share = active(page).getByTestId('formula-share-signature');
+      return [
+        [share.getByText('落款', { exact: true }), true],
+        [share.getByText(/万达广场店/), false],
+      ];
+    },
+  },
+  {
+    name: 'the paste import’s hint',
+    labels: async (page) => {
+      await openApp(page, '/client-import?source=paste');
+      return [[active(page).getByText(/^从备忘录、微信、表格里复制/), false]];
+    },
+  },
+  {
+    name: 'the common formulas’ lines and the notes’ empty state',
+    labels: async (page) => {
+      const seeded = await page.evaluate(async () => {
+        const hooks = window.__torvaTest!;
+        const finished = await hooks.visitScreens.seedFinishedVisit({ nickname: '阿敏', hoursAgo: 30, chargeFen: 38_000, storedCardFen: null });
+        const [colour] = (await hooks.select('SELECT technique_id FROM technique_entries WHERE id = ?', [finished.colourEntryId])) as Array<{ technique_id: string }>;
+        const data = { formulaBatches: [{ developer: '6%', ratio: '1:1.5', ingredients: [{ brand: '某牌', shadeCode: '7/1', amountGrams: 30 }] }] };
+        return hooks.formulas.saveCommonEntry({ techniqueId: colour!.technique_id, name: '冷棕盖白', data });
+      });
+      await openApp(page, '/cases/notes');
+      await expectWhole(active(page).getByText(/^听课、看到好的图文/));
+      await openApp(page, '/cases/formulas');
+      const tile = active(page).getByTestId(`formula-library-${seeded}`);
+      return [
+        [tile.getByText(/6%\u2060?双氧/), false],
+        [tile.getByText(/还没用过/), false],
+      ];
+    },
+  },
+  {
     name: 'the workbench’s note that the records stay on the phone',
     labels: async (page) => [[active(page).getByTestId('workbench-data-storage-notice'), false]],
   },
@@ -291,6 +369,43 @@ for (const viewport of phones) {
         for (const [label, oneLine] of await labels(page)) await expectWhole(label, { oneLine, clearOfEdges: true });
       });
     }
+
+    test('通知没有打开, once the browser no longer asks, says where to allow notifications', async ({ page }) => {
+      // Chromium stops showing the dialog after a few dismissals and answers at once, undecided.
+      await page.addInitScript(() => {
+        Notification.requestPermission = () => Promise.resolve('default');
+      });
+      await openApp(page, '/settings');
+      await active(page).getByTestId('settings-reminder-notification-off').click();
+      const guide = page.getByTestId('notification-settings-guide');
+      await expect(guide).toContainText('把“通知”改成允许');
+      await expectWhole(guide.getByText(/^网页没法直接打开系统设置/), { sentence: true });
+    });
+
+    test('the ways to add a picture stand in sight as the note and common formula editors open', async ({ page }) => {
+      await openApp(page);
+      const entryId = await page.evaluate(async () => {
+        const hooks = window.__torvaTest!;
+        const now = Date.now();
+        await hooks.run('INSERT INTO knowledge_notes (id, title, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', ['note-two', '漂发', '先分区', now, now]);
+        for (const position of [0, 1])
+          await hooks.run(
+            'INSERT INTO knowledge_note_images (id, note_id, position, relative_path, byte_length, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [`image-${position}`, 'note-two', position, `knowledge_notes/note-two/${position}.jpg`, 10, '0'.repeat(64), now],
+          );
+        const finished = await hooks.visitScreens.seedFinishedVisit({ nickname: '阿敏', hoursAgo: 30, chargeFen: 38_000, storedCardFen: null });
+        const [colour] = (await hooks.select('SELECT technique_id FROM technique_entries WHERE id = ?', [finished.colourEntryId])) as Array<{ technique_id: string }>;
+        const id = await hooks.formulas.saveCommonEntry({ techniqueId: colour!.technique_id, name: '冷棕盖白', data: {} });
+        await hooks.formulas.setEntryPhotos(id, ['#8a5a3c', '#3c3a38']);
+        return { id, techniqueId: colour!.technique_id };
+      });
+      await openApp(page, '/cases/notes/note-two/edit');
+      await expect(active(page).getByTestId('knowledge-note-strip-image-1')).toBeVisible();
+      await expectInSight(active(page).getByTestId('knowledge-note-add-gallery'));
+      await openApp(page, `/cases/techniques/${entryId.techniqueId}/common/${entryId.id}/edit`);
+      await expect(active(page).getByTestId('common-entry-photo-open-1')).toBeVisible();
+      await expectInSight(active(page).getByTestId('common-entry-photo-gallery'));
+    });
 
     test('the appointment sheet’s save button stands in the middle of the sheet', async ({ page }) => {
       await openApp(page);
@@ -364,6 +479,214 @@ for (const viewport of phones) {
     });
   });
 }
+
+/** The records every page and sheet below draws, written through the app's own code. */
+interface Book {
+  readonly clientId: string;
+  readonly visitId: string;
+  readonly colourEntryId: string;
+  readonly colourTechniqueId: string;
+  readonly commonEntryId: string;
+  readonly runningVisitId: string;
+  readonly workId: string;
+  readonly noteId: string;
+}
+
+function seedBook(page: Page): Promise<Book> {
+  return page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    const finished = await hooks.visitScreens.seedFinishedVisit({
+      nickname: '林小雨',
+      hoursAgo: 30,
+      chargeFen: 38_000,
+      storedCardFen: 100_000,
+    });
+    const running = await hooks.visitScreens.seedRunningVisit('小满', 20);
+    const [colour] = (await hooks.select('SELECT technique_id FROM technique_entries WHERE id = ?', [
+      finished.colourEntryId,
+    ])) as Array<{ technique_id: string }>;
+    const commonEntryId = await hooks.formulas.saveCommonEntry({
+      techniqueId: colour!.technique_id,
+      name: '冷棕盖白',
+      data: { formulaBatches: [{ area: '发根', developer: '6%', ingredients: [{ brand: '某牌', shadeCode: '7/1', amountGrams: 30 }] }] },
+    });
+    const work = await hooks.works.seedWork({ title: '冷棕', after: ['#4a3a30'], visitId: finished.visitId });
+    const now = Date.now();
+    await hooks.run('INSERT INTO knowledge_notes (id, title, body, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+      'note-bleach',
+      '漂发笔记',
+      '先分区，再从发尾开始',
+      now,
+      now,
+    ]);
+    await hooks.cards.issueCoupons(finished.clientId, 3000, 2);
+    return {
+      clientId: finished.clientId,
+      visitId: finished.visitId,
+      colourEntryId: finished.colourEntryId,
+      colourTechniqueId: colour!.technique_id,
+      commonEntryId,
+      runningVisitId: running.visitId,
+      workId: work.workId,
+      noteId: 'note-bleach',
+    };
+  });
+}
+
+/** A page of the route table, and what to tap on it before it is measured. */
+interface PageCase {
+  readonly name: string;
+  readonly path: (book: Book) => string;
+  /** A test id the page shows once its records have loaded; its scrolling body's mark by default. */
+  readonly shows?: (book: Book) => string;
+  readonly then?: (screen: Locator) => Promise<void>;
+}
+
+const pageCases: readonly PageCase[] = [
+  { name: 'the workbench', path: () => '/home', shows: () => 'screen-WorkbenchPage' },
+  { name: 'appointments', path: () => '/home/appointments' },
+  { name: 'quick record', path: () => '/home/quick-record' },
+  { name: 'revenue', path: () => '/home/revenue' },
+  { name: 'revenue statistics', path: () => '/home/revenue/stats' },
+  { name: 'member card plans', path: () => '/home/revenue/cards' },
+  { name: 'client balances', path: () => '/home/revenue/balances' },
+  { name: 'the client list', path: () => '/clients', shows: (b) => `client-card-${b.clientId}` },
+  { name: 'a new client', path: () => '/clients/new' },
+  { name: 'the client page', path: (b) => `/clients/${b.clientId}` },
+  { name: 'the client editor', path: (b) => `/clients/${b.clientId}/edit` },
+  { name: 'her cards', path: (b) => `/clients/${b.clientId}/cards` },
+  { name: 'her photos', path: (b) => `/clients/${b.clientId}/photos` },
+  { name: 'the hair record for her', path: (b) => `/clients/${b.clientId}/timeline`, shows: () => 'timeline-name' },
+  {
+    name: 'the full hair record',
+    path: (b) => `/clients/${b.clientId}/timeline`,
+    shows: () => 'timeline-name',
+    then: async (screen) => {
+      await screen.getByTestId('timeline-version').getByText('完整版').click();
+      await expect(screen.getByTestId('timeline-record-preview')).toBeVisible();
+    },
+  },
+  { name: 'the coupon card', path: (b) => `/clients/${b.clientId}/coupon-card` },
+  { name: 'her coupons', path: (b) => `/clients/${b.clientId}/coupons` },
+  { name: 'the balance card', path: (b) => `/clients/${b.clientId}/balance-card` },
+  { name: 'the hair diagnosis', path: (b) => `/clients/${b.clientId}/hair-diagnosis` },
+  { name: 'a new service for her', path: (b) => `/clients/${b.clientId}/visits/new` },
+  { name: 'start a service', path: () => '/start-service' },
+  { name: 'the craft home', path: () => '/cases' },
+  { name: 'a new inspiration', path: () => '/cases/inspirations/new' },
+  { name: 'a new technique', path: () => '/cases/techniques/new' },
+  { name: 'the price list', path: () => '/cases/techniques/prices' },
+  { name: 'the catalog', path: () => '/cases/techniques/catalog' },
+  { name: 'a technique', path: (b) => `/cases/techniques/${b.colourTechniqueId}` },
+  { name: 'its fields', path: (b) => `/cases/techniques/${b.colourTechniqueId}/fields` },
+  { name: 'its price', path: (b) => `/cases/techniques/${b.colourTechniqueId}/price` },
+  { name: 'its add-ons', path: (b) => `/cases/techniques/${b.colourTechniqueId}/add-ons` },
+  { name: 'its editor', path: (b) => `/cases/techniques/${b.colourTechniqueId}/edit` },
+  { name: 'a new common formula', path: (b) => `/cases/techniques/${b.colourTechniqueId}/common/new` },
+  { name: 'a common formula', path: (b) => `/cases/techniques/${b.colourTechniqueId}/common/${b.commonEntryId}/edit` },
+  { name: 'the formula library', path: () => '/cases/formulas' },
+  { name: 'the notes', path: () => '/cases/notes' },
+  { name: 'a new note', path: () => '/cases/notes/new' },
+  { name: 'a note', path: (b) => `/cases/notes/${b.noteId}` },
+  { name: 'a note’s editor', path: (b) => `/cases/notes/${b.noteId}/edit` },
+  { name: 'a new work', path: () => '/cases/works/new' },
+  { name: 'a work’s editor', path: (b) => `/cases/works/${b.workId}/edit` },
+  { name: 'the visits to make a work of', path: () => '/cases/works/pick' },
+  { name: 'the cover picker', path: () => '/cases/works/cover' },
+  { name: 'the work wall', path: () => '/cases/works' },
+  { name: 'the techniques section', path: () => '/cases/techniques' },
+  { name: 'the inspirations section', path: () => '/cases/inspirations' },
+  { name: 'settings', path: () => '/settings' },
+  { name: 'the data page', path: () => '/settings/data' },
+  { name: 'the data help', path: () => '/settings/data/help' },
+  { name: 'privacy', path: () => '/settings/privacy' },
+  {
+    name: 'privacy with every item open',
+    path: () => '/settings/privacy',
+    then: async (screen) => {
+      for (const index of [0, 1, 2, 3]) await screen.getByTestId(`privacy-section-${index}`).getByRole('button').click();
+    },
+  },
+  { name: 'about', path: () => '/settings/about' },
+  { name: 'licences', path: () => '/settings/about/licenses' },
+  { name: 'the contacts import', path: () => '/contacts-import' },
+  { name: 'the client import', path: () => '/client-import' },
+  { name: 'common products', path: () => '/products' },
+  { name: 'a product line', path: () => '/products/line?name=某牌' },
+  { name: 'the annual report', path: () => '/annual-report' },
+  { name: 'the visit list', path: () => '/visits', shows: (b) => `visit-record-title-${b.visitId}` },
+  { name: 'a visit', path: (b) => `/visits/${b.visitId}` },
+  { name: 'a formula to share', path: (b) => `/formula-share/${b.colourEntryId}` },
+  { name: 'the care card', path: (b) => `/visits/${b.visitId}/care-card` },
+  { name: 'a work to share', path: (b) => `/works/${b.workId}/share` },
+  { name: 'a work’s cover', path: (b) => `/work-cover/work/${b.workId}` },
+  { name: 'a service under way', path: (b) => `/visits/${b.runningVisitId}/edit` },
+];
+
+/** A sheet: the page it opens on and the taps that open it. */
+interface SheetCase {
+  readonly name: string;
+  readonly from: (book: Book) => string;
+  readonly open: (page: Page, book: Book) => Promise<void>;
+}
+
+const tapping =
+  (...ids: Array<string | ((book: Book) => string)>) =>
+  async (page: Page, book: Book) => {
+    for (const id of ids) {
+      const testId = typeof id === 'string' ? id : id(book);
+      await page.locator(`[data-active="true"] [data-testid="${testId}"], [data-bottom-sheet] [data-testid="${testId}"]`).first().click();
+    }
+  };
+
+const sheetCases: readonly SheetCase[] = [
+  { name: 'the daily summary', from: () => '/settings', open: tapping('settings-reminder-morning') },
+  { name: 'the appointment reminder', from: () => '/settings', open: tapping('settings-reminder-appointment') },
+  { name: '意见反馈', from: () => '/settings', open: tapping('settings-feedback') },
+  { name: '青簿交流群', from: () => '/settings', open: tapping('settings-community') },
+  { name: 'the client import', from: () => '/clients', open: tapping('import-contacts-button') },
+  { name: 'the photo import', from: () => '/clients', open: tapping('import-contacts-button', 'client-import-photo') },
+  {
+    name: 'a bowl',
+    from: (b) => `/visits/${b.runningVisitId}/edit`,
+    open: async (page, book) => {
+      await tapping('add-formula-batch')(page, book);
+      await active(page).locator('[data-testid^="formula-batch-card-"]').first().click();
+    },
+  },
+  { name: 'the hair record’s visits', from: (b) => `/clients/${b.clientId}/timeline`, open: tapping('timeline-card-visits') },
+  { name: 'the hair record’s name', from: (b) => `/clients/${b.clientId}/timeline`, open: tapping('timeline-name') },
+];
+
+test.describe('at 320 × 640, every page and sheet body', () => {
+  test.use({ viewport: { width: 320, height: 640 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+
+  for (const { name, path, shows, then } of pageCases) {
+    test(`scrolls with every row whole and every control in reach: ${name}`, async ({ page }) => {
+      await openApp(page);
+      const book = await seedBook(page);
+      await openApp(page, path(book));
+      const screen = active(page);
+      const shown = shows === undefined ? screen.locator('[data-page-scroll]') : screen.getByTestId(shows(book));
+      await expect(shown.first()).toBeVisible();
+      await expect(screen.getByRole('progressbar')).toHaveCount(0);
+      await then?.(screen);
+      await expectRoomy(screen);
+    });
+  }
+
+  for (const { name, from, open } of sheetCases) {
+    test(`a sheet scrolls with every row whole and every control in reach: ${name}`, async ({ page }) => {
+      await openApp(page);
+      const book = await seedBook(page);
+      await openApp(page, from(book));
+      await open(page, book);
+      const sheet = page.locator('[data-bottom-sheet]').last();
+      await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+      await expectRoomy(sheet);
+    });
+  }
+});
 
 test.describe('at 360 × 780', () => {
   test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { drawPictures } from '../scripts/pictures/drawn-pictures';
 import { noisePicture } from '../scripts/pictures/noise-picture';
-import { pictureSet } from '../scripts/pictures/picture-set';
+import { formulaNotePictures, pictureSet, textPagePictures, writtenListPictures } from '../scripts/pictures/picture-set';
 import { expectWhole } from './text-fit';
 
 test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
@@ -15,13 +15,14 @@ async function openClients(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__torvaTest !== undefined);
 }
 
-async function pickFromImportSheet(page: Page, way: string, picture: Buffer, gallery = false, copies = 1): Promise<void> {
+async function pickFromImportSheet(page: Page, way: string, picture: Buffer | readonly Buffer[], gallery = false, copies = 1): Promise<void> {
   await active(page).getByTestId('import-contacts-button').click();
   const sheet = page.getByTestId('client-import-sheet');
   const chooser = page.waitForEvent('filechooser', { timeout: 30_000 });
   await sheet.getByTestId(way).click();
   if (gallery) await page.getByTestId('client-import-photo-gallery').click();
-  await (await chooser).setFiles(Array.from({ length: copies }, (_none, at) => ({ name: `picture-${at}.png`, mimeType: 'image/png', buffer: picture })));
+  const buffers = Array.isArray(picture) ? picture : Array.from({ length: copies }, () => picture as Buffer);
+  await (await chooser).setFiles(buffers.map((buffer, at) => ({ name: `picture-${at}.png`, mimeType: 'image/png', buffer })));
 }
 
 test('a contacts screenshot ticks exactly the new names and leaves the existing one unticked', async ({ page }) => {
@@ -135,4 +136,82 @@ test('a photo import, left open at its review or finished, leaves no photo the n
   await screen.getByTestId('client-import-go-clients').click();
   await reopenWithoutLostPick(page);
   await expect(active(page).getByTestId('screen-ClientListPage')).toContainText('王芳');
+});
+
+test('two pages of dense text picked as WeChat screenshots are no contacts list', async ({ page }) => {
+  test.setTimeout(200_000);
+  await openClients(page);
+  const pages = await drawPictures(page, textPagePictures.map((picture) => picture.scene));
+  await pickFromImportSheet(page, 'client-import-wechat', pages);
+  await expect(page.getByText('没认出微信资料页或通讯录，换一张截图试试')).toBeVisible({ timeout: 180_000 });
+  await expect(page.getByTestId('wechat-import-overlay')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__torvaTest!.attachments.temporaryCopies())).toEqual([]);
+});
+
+test('a photo of noise in 拍照识别 says the photo shows no text, and 返回 leaves', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openClients(page);
+  await pickFromImportSheet(page, 'client-import-photo', noisePicture(9), true);
+  const screen = active(page).getByTestId('screen-ClientImportPage');
+  await expect(screen.getByTestId('client-import-failed')).toContainText('照片上没认出字。整页拍正、光线亮一点再拍，或者换成表格、粘贴文字。', { timeout: 100_000 });
+  await screen.getByTestId('client-import-failed-back').click();
+  await expect(page.getByTestId('screen-ClientImportPage')).toHaveCount(0);
+});
+
+test('a written list held askew: its columns are named by what they hold, and the heading is asked about in 要看一眼', async ({ page }) => {
+  test.setTimeout(150_000);
+  await openClients(page);
+  const [photo] = await drawPictures(page, [writtenListPictures.turned.scene]);
+  await pickFromImportSheet(page, 'client-import-photo', photo!, true);
+  const screen = active(page).getByTestId('screen-ClientImportPage');
+  await expect(screen.getByTestId('client-import-mapping')).toBeVisible({ timeout: 100_000 });
+  const fields = screen.locator('[data-testid^="client-import-column-field-"]');
+  await expect(fields).toHaveText(['客人名字？', '手机？', '余额？', '剩余次数？', '备注？']);
+  await screen.getByTestId('client-import-mapping-next').click();
+  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 8 位 · 已有客人 0 位 · 卡 6 张');
+  // Every client with her phone and cards; the count cards are asked about too, the book having
+  // no technique of their names.
+  const rows = screen.locator('[data-testid^="client-import-row-"]:not([data-testid="client-import-row-photo"])');
+  const unmatched = (card: string) => `「${card}」在青簿里没找到对应的项目，先按全部项目都能抵`;
+  await expect(rows).toHaveText([
+    '老客名单新客人「老客名单」像是名单的标题，不是客人：不导就点开关掉「导这一位」',
+    '白雪新客人13912345678储值卡 ¥300',
+    `马兰新客人13600001111剪发卡 剩 4 次${unmatched('剪发卡')}`,
+    '程程新客人15800002222',
+    `严冬梅新客人13755558888储值卡 ¥1,200护理卡 剩 6 次${unmatched('护理卡')}`,
+    '周小红新客人18600003333储值卡 ¥500',
+    `丁丁新客人13900004444剪发卡 剩 2 次${unmatched('剪发卡')}`,
+    '吴敏新客人17700005555',
+  ]);
+  await expect(screen.getByTestId('client-import-filter-review')).toHaveText('要看一眼 4');
+  await screen.getByTestId('client-import-row-0').click();
+  const editor = page.getByTestId('client-import-row-sheet');
+  await expect(editor).toContainText('「老客名单」像是名单的标题，不是客人：不导就点开关掉「导这一位」');
+  await editor.getByTestId('client-import-row-include').click();
+  await editor.getByTestId('client-import-row-save').click();
+  await expect(screen.getByTestId('client-import-filter-review')).toHaveText('要看一眼 3');
+  await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 7 位 · 已有客人 0 位 · 卡 6 张');
+});
+
+test('a formula note read into a note whose title is typed: 6% and 7/1 as written, and no line is marked as the title', async ({ page }) => {
+  test.setTimeout(150_000);
+  await page.goto('/cases/notes/new?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const editor = active(page);
+  await editor.getByTestId('knowledge-note-title').fill('我的配方');
+  await editor.getByTestId('note-recognize').click();
+  const sheet = page.getByTestId('note-recognize-source-sheet');
+  const [note] = await drawPictures(page, [formulaNotePictures[0]!.scene]);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByTestId('note-recognize-gallery').click();
+  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: note! });
+  const picker = page.getByTestId('note-recognition-sheet');
+  await expect(picker).toBeVisible({ timeout: 120_000 });
+  await expect(picker.getByTestId('note-recognition-title')).toHaveCount(0);
+  // Every line whole, blanks aside: the browser's reading may keep or lose the one before 各半.
+  const lines = picker.locator('[data-testid^="note-recognition-line-0-"]');
+  await expect.poll(() => lines.evaluateAll((all) => all.map((line) => (line.textContent ?? '').replace(/\s/g, '')))).toEqual(
+    formulaNotePictures[0]!.lines.map((line) => line.replace(/\s/g, '')),
+  );
+  await expect(editor.getByTestId('knowledge-note-title')).toHaveValue('我的配方');
 });

@@ -161,3 +161,40 @@ test('a service word reads as what suits the client, and a charge said with an a
   await shown(page).getByTestId('quick-record-save').click();
   await expect(shown(page).locator('[data-testid^="quick-receipt-q"]')).toContainText('陈小满 · 今天 17:00 约女士剪发 · ¥80 没记');
 });
+
+test('a new name after the time is taken, and 剪发 of someone whose gender is not known asks which', async ({ page }) => {
+  await openAtNow(page);
+  const ids = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    return { men: await hooks.visits.addTechnique('男士剪发', 'cut', 3800), women: await hooks.visits.addTechnique('女士剪发', 'cut', 8800) };
+  });
+  await shown(page).getByTestId('quick-record-entry-open').click();
+  const input = shown(page).getByTestId('quick-record-input');
+  await input.fill('明天下午5点小雨约剪发，说好收50');
+  await expect(shown(page).getByTestId('quick-record-live-hints')).toContainText('剪发？');
+  await shown(page).getByTestId('quick-record-send').click();
+
+  await expect(shown(page).getByTestId('quick-field-client')).toContainText('小雨');
+  await expect(shown(page).getByTestId('quick-field-client')).toContainText('新建');
+  await expect(shown(page).getByTestId('quick-field-time')).toContainText('6月11日 17:00');
+  await expect(shown(page).getByTestId('quick-field-items')).toContainText('还要选是哪一项');
+  const choice = shown(page).getByTestId('quick-technique-choice-cut');
+  await expect(choice).toContainText('说的「剪发」是哪一项？');
+  await expectOneLine(page, [`quick-technique-pick-${ids.men}`, `quick-technique-pick-${ids.women}`]);
+  const save = shown(page).getByTestId('quick-record-save');
+  await expect(save).toHaveText('先选是哪一项');
+  await expect(save).toBeDisabled();
+
+  await choice.getByTestId(`quick-technique-pick-${ids.women}`).click();
+  await expect(choice).toHaveCount(0);
+  await expect(shown(page).getByTestId('quick-field-items')).toHaveText(/女士剪发/);
+  await expect(save).toHaveText('新建小雨并记下');
+  await save.click();
+  await expect(shown(page).locator('[data-testid^="quick-receipt-q"]')).toContainText('小雨 · 6月11日 17:00 约女士剪发 · ¥50 没记');
+  const booked = (await page.evaluate(() =>
+    window.__torvaTest!.select("SELECT gender, appointment_techniques FROM clients WHERE nickname = '小雨'"),
+  )) as { gender: string | null; appointment_techniques: string }[];
+  expect(booked.map((row) => [row.gender, JSON.parse(row.appointment_techniques)])).toEqual([
+    [null, [{ id: ids.women, name: '女士剪发' }]],
+  ]);
+});

@@ -2,7 +2,7 @@
 // fixed clock, with visits and a card sale written through the app's own repositories.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { expectWhole } from './text-fit';
+import { expectApart, expectWhole } from './text-fit';
 
 test.use({ viewport: { width: 360, height: 760 } });
 
@@ -237,4 +237,52 @@ test('at midnight the open tab moves today on', async ({ page }) => {
   await page.clock.fastForward(2 * 60_000);
   await expect(page.getByTestId('revenue-detail-title')).toHaveText('5 月 20 日 周三');
   await expect(page.getByLabel(/^5月21日 周四，今天/)).toBeVisible();
+});
+
+test('a visit of three items shows all three on its row, and a card sale’s mark keeps clear of the day’s number, at 320 and 360 px', async ({ page }) => {
+  await page.clock.setFixedTime(now);
+  await page.goto('/home?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const visitId = await page.evaluate(async (at) => {
+    const revenue = window.__torvaTest!.revenue;
+    const client = await revenue.addClient('林小雨');
+    // Card sales on the Monday of the week and today, which is drawn in the deep fill.
+    await revenue.sellStoredCard(client, 100000, at - 2 * 86_400_000);
+    await revenue.sellStoredCard(client, 50000, at);
+    return revenue.addVisit({
+      clientId: client,
+      serviceAt: at - 3_600_000,
+      items: [
+        { name: '全头染发', kind: 'color', priceFen: 38800 },
+        { name: '女士剪发', kind: 'cut', priceFen: 8800 },
+        { name: '深层护理', kind: 'care', priceFen: 18800 },
+      ],
+      chargeFen: 66400,
+      status: 'completed',
+    });
+  }, now);
+  await page.goto('/home/revenue?e2e=1');
+  const title = page.getByTestId(`visit-record-title-${visitId}`);
+  await expect(title).toHaveText('全头染发、女士剪发、深层护理');
+  const dayNumber = (day: string) => page.getByTestId(`revenue-day-${day}`).locator(':scope > span').first();
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 760 });
+    await test.step(`the tab at ${width} px`, async () => {
+      await expectWhole(title);
+      for (const day of ['2026-05-18', '2026-05-20']) await expectApart(dayNumber(day), page.getByTestId(`revenue-day-${day}-card-sale`));
+    });
+  }
+
+  await page.getByTestId('revenue-stats-entry').click();
+  const stats = page.getByTestId('screen-RevenueStatsPage');
+  await stats.getByTestId('revenue-month-chart-toggle').click();
+  const statsNumber = (day: string) => stats.getByTestId(`revenue-calendar-${day}`).locator(':scope > span').first();
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 760 });
+    await test.step(`the statistics calendar at ${width} px`, async () => {
+      for (const day of ['2026-05-18', '2026-05-20']) {
+        await expectApart(statsNumber(day), stats.getByTestId(`revenue-calendar-${day}-card-sale`));
+      }
+    });
+  }
 });

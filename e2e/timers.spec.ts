@@ -225,6 +225,50 @@ test('the panel adjusts, pauses, notes and ends a timer; ending it early offers 
   await expect(ended).toHaveCount(0);
 });
 
+for (const viewport of [
+  { width: 320, height: 640 },
+  { width: 360, height: 780 },
+]) {
+  test(`ending one of two timers in the panel leaves the other's controls clear of the banner it raises, at ${viewport.width} px`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    // Time runs, and is moved on when the timers have run for a while.
+    await page.clock.install({ time: start });
+    await page.goto('/home');
+    await expect(page.getByTestId('tab-shell')).toBeVisible();
+    await startFromCreatePanel(page, 20);
+    // The second from the panel's "再计一个": over the create panel the bubble stands in the way.
+    await bubble(page).click();
+    await page.getByTestId('service-timer-start-new').click();
+    await page.getByTestId('start-timer-minutes-30').click();
+    await expect(page.getByTestId('start-timer-sheet')).toHaveCount(0);
+    // The bubble moved low: the panel then opens upward, down to where the banner comes.
+    const box = (await bubble(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, viewport.height - 200, { steps: 8 });
+    await page.mouse.up();
+    await page.clock.fastForward('03:00');
+    await bubble(page).click();
+    const panel = page.getByTestId('service-timer-panel');
+    const ends = panel.locator('[data-testid^="service-timer-end-"]');
+    await expect(ends).toHaveCount(2);
+    await ends.first().click();
+    const ended = page.getByTestId('service-timer-ended-banner');
+    await expect(ended).toContainText('停了 3 分钟就结束了');
+    await expect(ends).toHaveCount(1);
+    // The panel ends above the banner, so every control left in it can still be reached.
+    await expect
+      .poll(async () => {
+        const [above, banner] = [(await page.locator('[data-snack-panel]').boundingBox())!, (await ended.boundingBox())!];
+        return above.y + above.height <= banner.y;
+      })
+      .toBe(true);
+    await ends.first().scrollIntoViewIfNeeded();
+    await ends.first().click();
+    await expect(panel).toHaveCount(0);
+  });
+}
+
 test('a timer keeps the time really left when the phone\'s clock is set back, and says so when it finds its start ahead', async ({ page }) => {
   await startStoodStill(page, 25);
   await page.clock.fastForward('05:00');

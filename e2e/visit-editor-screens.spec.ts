@@ -3,6 +3,7 @@
 // page; a second service paid by a stored-value card; and the top bar that stands in for the
 // hero scrolled away.
 import { expect, test, type Page } from '@playwright/test';
+import { expectWhole } from './text-fit';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
@@ -318,4 +319,59 @@ test('a section half a viewport or more from the view is skipped, and drawn agai
   await editor.getByTestId('visit-top-bar-clock').click();
   await expect(editor.getByTestId('visit-hero-client')).toBeInViewport();
   expect((await settled()).at(0)).toEqual({ far: false, skipped: false });
+});
+
+test('the charge caption, the bowl sheet’s ingredient lines and the check cells keep their words whole at 320 and 360 px', async ({ page }) => {
+  await openApp(page);
+  const visitId = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    const clientId = await hooks.clientPage.createClient({ nickname: '林小雨', hairProfile: { damageLevel: '中度受损' } });
+    const ingredient = (id: string, brand: string, shadeCode: string, amountGrams: string) => ({ id, brand, shadeCode, amountGrams });
+    const bowl = { id: 'bowl-1', area: '发根', developer: '6%', ingredients: [ingredient('a', '威娜 可丽丝倍佳', '7/0 自然棕', '30'), ingredient('b', '施华蔻 依诗美', '6-77', '10')] };
+    await hooks.clientPage.addVisit({ id: `${clientId}-before`, clientId, serviceAt: Date.now() - 40 * 86_400_000, items: ['全头染发'], chargeFen: 38800, completedAt: Date.now() - 40 * 86_400_000 });
+    const visit = `${clientId}-now`;
+    await hooks.clientPage.addVisit({ id: visit, clientId, serviceAt: Date.now() - 3_600_000, status: 'inProgress', entries: [{ name: '全头染发', kind: 'color', data: { formulaBatches: [bowl] } }] });
+    return visit;
+  });
+  await openApp(page, `/visits/${visitId}/edit`);
+  const editor = page.getByTestId('screen-VisitEditorPage');
+  const check = editor.getByTestId('pre-service-check-card');
+  await expect(check.getByTestId('before-start-hair')).toContainText('中度受损');
+  const ingredientRows = page.locator('[data-testid^="formula-ingredient-row-bowl-1-"]');
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 720 });
+    await test.step(`the check cells at ${width} px`, async () => {
+      for (const cell of await check.locator('[data-testid^="before-start-"]').all()) await expectWhole(cell);
+    });
+    await test.step(`the bowl sheet at ${width} px`, async () => {
+      await editor.getByTestId('formula-batch-card-bowl-1').click();
+      await expect(ingredientRows).toHaveCount(2);
+      await expect(ingredientRows.first()).toContainText('威娜 可丽丝倍佳 · 7/0 自然棕');
+      for (const row of await ingredientRows.all()) await expectWhole(row);
+      await page.getByTestId('bowl-sheet-done').click();
+      await expect(ingredientRows).toHaveCount(0);
+    });
+  }
+
+  // Charged by its three items: the caption names each with its price.
+  const priced = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    const clientId = await hooks.visits.createClient('阿青');
+    const items = [
+      await hooks.visits.addTechnique('全头染发', 'color', 38800),
+      await hooks.visits.addTechnique('女士剪发', 'cut', 8800),
+      await hooks.visits.addTechnique('深层护理', 'care', 18800),
+    ];
+    return hooks.visits.createVisit(clientId, items, false);
+  });
+  await openApp(page, `/visits/${priced}/edit`);
+  const header = page.getByTestId('wrap-up-row-charge-header');
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await page.getByTestId('consumption-charge-suggestion').click();
+  const caption = page.getByTestId('consumption-charge-caption');
+  await expect(caption).toHaveText('按项目自动算：全头染发 ¥388 · 女士剪发 ¥88 · 深层护理 ¥188');
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 720 });
+    await test.step(`the charge caption at ${width} px`, () => expectWhole(caption));
+  }
 });

@@ -129,10 +129,16 @@ for (const width of [320, 360]) {
     await expectWhole(row.getByText('全头染发、女士剪发', { exact: true }));
     const facts = row.getByTestId(`visit-record-facts-${visitId}`);
     await expectWhole(facts, { oneLine: true });
-    await expectWhole(paidBy, { sentence: true });
+    await expectWhole(paidBy);
     const amount = (await row.getByText('¥376', { exact: true }).boundingBox())!;
     const card = (await paidBy.boundingBox())!;
     expect(card.y).toBeGreaterThanOrEqual(amount.y + amount.height);
+
+    // Its page says how it was paid in words that stay whole ("现/付" broke in the hero).
+    await row.click();
+    const detailPaidBy = page.getByTestId('screen-VisitDetailPage').getByTestId('visit-detail-paid-by');
+    await expect(detailPaidBy).toHaveText('储值卡 ¥376 · 现付 ¥0 · 扣卡实收 ¥300.80（卡面 ¥376 − 优惠 ¥75.20）');
+    await expectWhole(detailPaidBy);
   });
 }
 

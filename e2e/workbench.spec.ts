@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectWhole } from './text-fit';
 
 // Thursday 5 March 2026, 08:30 in Shanghai; time moves only when the test moves it.
 const start = new Date('2026-03-05T08:30:00+08:00').getTime();
@@ -170,4 +171,80 @@ test('a fresh book is led through the checklist; a book that already has clients
   expect(stage).toBeNull();
   // It was new while the checklist ran, so this version's what's-new card stays closed.
   await expect(home(page).getByTestId('whats-new-card')).toHaveCount(0);
+});
+
+test('today’s business, the recent tiles and the create panel keep their words whole at 320 and 360 px', async ({ page }) => {
+  await page.clock.setFixedTime(start);
+  await openApp(page);
+  const { clientId, visitId } = await page.evaluate(async (now) => {
+    const hooks = window.__torvaTest!;
+    const id = await hooks.appointments.addClient('小苏（示例）');
+    await hooks.appointments.bookAppointment(id, now + 5.5 * 3_600_000, true, now);
+    const visit = `${id}-v1`;
+    const at = now - 14 * 86_400_000;
+    await hooks.clientPage.addVisit({ id: visit, clientId: id, serviceAt: at, items: ['女士剪发', '深层护理'], chargeFen: 27600, completedAt: at + 3_600_000 });
+    await hooks.clientPage.addPhoto(id, visit, 'after', '#3b2a20');
+    return { clientId: id, visitId: visit };
+  }, start);
+  const detail = home(page).getByTestId('focus-appointment-detail');
+  await expect(detail).toHaveText('14:00 · 小苏（示例）');
+  const recentClient = home(page).getByTestId(`recent-client-${clientId}`);
+  const recentService = home(page).getByTestId(`recent-service-${visitId}`);
+  await expect(recentService).toContainText('女士剪发 + 深层护理 · 2周前');
+  // A book this new is still led through the getting-started steps.
+  const steps = home(page).locator('[data-testid^="onboarding-step-"]');
+  await expect(steps).toHaveCount(5);
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 700 });
+    await test.step(`the workbench at ${width} px`, async () => {
+      for (const label of [detail, recentClient, recentService, ...(await steps.all())]) await expectWhole(label);
+    });
+    await test.step(`the create panel at ${width} px`, async () => {
+      await page.getByTestId('tab-bar-create').click();
+      const panel = page.getByRole('group', { name: '新建' });
+      for (const target of ['service', 'timer', 'appointment', 'client', 'technique', 'inspiration']) {
+        await expectWhole(panel.getByTestId(`create-${target}`));
+      }
+      await page.getByTestId('tab-bar-create').click();
+      await expect(panel).toHaveCount(0);
+    });
+  }
+});
+
+test('a read that fails leaves the rest of the workbench drawn, and only its own section tells', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const appointments = window.__torvaTest!.appointments;
+    const id = await appointments.addClient('小满');
+    // Every 30 days, the last time 200 days ago: she stayed away longer than usual.
+    for (const daysAgo of [260, 230, 200]) await appointments.addVisit(id, Date.now() - daysAgo * 86_400_000);
+  });
+  await expect(home(page).getByTestId('focus-lapsed')).toBeVisible();
+  await expect(home(page).getByTestId('recent-clients-section')).toContainText('小满');
+
+  // Today's lapses and the recent clients both read this column: without it both reads fail.
+  await page.evaluate(() => window.__torvaTest!.run('ALTER TABLE clients RENAME COLUMN last_visit_before_import TO last_visit_before_import_gone'));
+  await openApp(page);
+  await expect(home(page).getByTestId('recent-clients-section')).toContainText('最近客户暂时无法读取，点击重试');
+  await expect(page.getByTestId('screen-failure')).toHaveCount(0);
+  await expect(home(page).getByTestId('workbench-date')).toBeVisible();
+  await expect(home(page).getByTestId('workbench-new-service-card')).toBeVisible();
+  const business = home(page).getByTestId('today-business');
+  await expect(business.getByTestId('focus-appointment')).toBeVisible();
+  await expect(business.getByTestId('focus-pending')).toBeVisible();
+  await expect(business.getByTestId('focus-lapsed')).toHaveCount(0);
+});
+
+test('the note that the records stay on the phone opens the data page, and back returns to the workbench', async ({ page }) => {
+  await openApp(page);
+  await home(page).getByTestId('workbench-data-storage-notice').getByText('查看详情 ›').click();
+  await expect(shown(page).getByTestId('screen-DataPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings\/data(\?|$)/);
+
+  await shown(page).getByRole('button', { name: '返回' }).click();
+  await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home(\?|$)/);
+  await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-current', 'page');
+  // Followed once, the note stays away.
+  await expect(home(page).getByTestId('workbench-data-storage-notice')).toHaveCount(0);
 });

@@ -88,6 +88,7 @@ async function check(file: string, passphrase: string): Promise<void> {
     console.log(`配方碗\t${stats.formulaBowlCount}`);
     console.log(`附件\t${stats.attachmentCount}\t${stats.attachmentBytes} 字节`);
     console.log(`缺失照片\t${stats.missingAttachmentCount}`);
+    console.log(`略去的照片\t${stats.leftOutPictureCount}`);
     for (const [table, count] of manifest.tableCounts) console.log(`${table}\t${count}`);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -20,6 +20,8 @@ export interface Scene {
   readonly background: string;
   /** Degrees the whole sheet is turned by, about the picture's centre (a photo not held square). */
   readonly skew?: number;
+  /** Pixels the drawing is blurred by, as a photo taken by a hand that moved a little. */
+  readonly blur?: number;
   readonly items: readonly Item[];
 }
 
@@ -41,6 +43,25 @@ export interface PaperListPicture {
 }
 
 export type Picture = ContactsPicture | PaperListPicture;
+
+/** A page of ordinary text: no list of names or clients. */
+export interface TextPagePicture {
+  readonly kind: 'page';
+  readonly label: string;
+  readonly scene: Scene;
+  /** The lines as drawn, top to bottom. */
+  readonly lines: readonly string[];
+}
+
+/** A client list written line by line under a heading, with no header row. */
+export interface WrittenListPicture {
+  readonly kind: 'written';
+  readonly label: string;
+  readonly scene: Scene;
+  readonly heading: string;
+  /** One line per client, as written. */
+  readonly lines: readonly string[];
+}
 
 const scale = 2;
 const screenWidth = 360 * scale;
@@ -171,6 +192,7 @@ export async function drawPictures(page: Page, scenes: readonly Scene[]): Promis
       const context = canvas.getContext('2d')!;
       context.fillStyle = scene.background;
       context.fillRect(0, 0, scene.width, scene.height);
+      if (scene.blur !== undefined) context.filter = `blur(${scene.blur}px)`;
       if (scene.skew !== undefined) {
         context.translate(scene.width / 2, scene.height / 2);
         context.rotate((scene.skew * Math.PI) / 180);
@@ -227,4 +249,65 @@ export async function drawPictures(page: Page, scenes: readonly Scene[]): Promis
     return out;
   }, scenes);
   return encoded.map((base64) => Buffer.from(base64, 'base64'));
+}
+
+/**
+ * A page of ordinary text, as a screenshot of an article or a photo of a printed page: `lines`
+ * lines of `perLine` characters each, cut from `source` (taken again from its start when it runs
+ * out), at 32 px on a 1080 px wide picture.
+ */
+export function textPagePicture(label: string, source: string, options: { lines: number; perLine: number }): TextPagePicture {
+  const characters = Array.from(source.replace(/\s+/gu, ''));
+  const lines = Array.from({ length: options.lines }, (_, line) =>
+    Array.from({ length: options.perLine }, (_none, at) => characters[(line * options.perLine + at) % characters.length]).join(''),
+  );
+  const px = 32;
+  const lineHeight = 44;
+  const top = 120;
+  const items = lines.map((value, line) => text(value, 60, top + line * lineHeight + px, px));
+  return { kind: 'page', label, lines, scene: { width: 1080, height: top * 2 + options.lines * lineHeight, background: '#FFFFFF', items } };
+}
+
+/**
+ * A photo of a note or a printed sheet: a heading, then its lines of text at `px`, one under the
+ * other, on white paper 1080 × 1440.
+ */
+export function notePicture(label: string, heading: string, lines: readonly string[], px: number): TextPagePicture {
+  const items = [text(heading, 80, 160, Math.round(px * 1.4), { weight: 600 }), ...lines.map((line, at) => text(line, 80, 160 + (at + 1) * px * 2, px))];
+  return { kind: 'page', label, lines: [heading, ...lines], scene: { width: 1080, height: 1440, background: '#FFFFFF', items } };
+}
+
+/**
+ * A client list written down line by line and photographed: a heading, then one line per client
+ * as she wrote it (a blank between the pieces, or none), at 44 px on a 1080 × 1440 photo. `cut`
+ * ends the photo across the middle of the last line, as a crop that did not take the whole page.
+ */
+export function writtenListPicture(
+  label: string,
+  heading: string,
+  lines: readonly string[],
+  options: { skew?: number; blur?: number; cut?: boolean } = {},
+): WrittenListPicture {
+  const px = 44;
+  const left = 90;
+  const lineHeight = Math.round(px * 1.9);
+  const top = 220;
+  const items: Item[] = [text(heading, left, 150, Math.round(px * 1.3), { weight: 600 })];
+  lines.forEach((line, at) => items.push(text(line, left, top + at * lineHeight + px, px)));
+  // Across the middle of the last line: its characters stand about nine tenths of `px` above its baseline.
+  const height = options.cut === true ? top + (lines.length - 1) * lineHeight + Math.round(px * 0.55) : 1440;
+  return {
+    kind: 'written',
+    label,
+    heading,
+    lines,
+    scene: {
+      width: 1080,
+      height,
+      background: '#F4F1EA',
+      ...(options.skew === undefined ? {} : { skew: options.skew }),
+      ...(options.blur === undefined ? {} : { blur: options.blur }),
+      items,
+    },
+  };
 }

@@ -10,7 +10,7 @@ import Tesseract from 'tesseract.js';
 import { decodePng, encodePng } from '../assets/png';
 import { textRecognitionModelData } from '../vite/text-recognition-model';
 import { greyImage, rgbaOfGrey, type GreyImage } from '../../src/platform/text-recognition/line-gaps';
-import { engineParameters, readPicture } from '../../src/platform/text-recognition/picture-reading';
+import { engineParameters, readPicture, type PictureReadingOptions } from '../../src/platform/text-recognition/picture-reading';
 import type { RecognizedTextLine } from '../../src/platform/text-recognition/text-recognition';
 
 function greyPng(image: GreyImage): Buffer {
@@ -29,7 +29,7 @@ function bounded<T>(work: Promise<T>, what: string): Promise<T> {
 }
 
 export interface NodeRecognizer {
-  recognizePng(png: Uint8Array): Promise<RecognizedTextLine[]>;
+  recognizePng(png: Uint8Array, options?: PictureReadingOptions): Promise<RecognizedTextLine[]>;
   close(): Promise<void>;
 }
 
@@ -45,11 +45,11 @@ export async function startNodeRecognizer(): Promise<NodeRecognizer> {
     throw error;
   }
   return {
-    async recognizePng(png) {
+    async recognizePng(png, options = {}) {
       const decoded = decodePng(png);
       const image = greyImage(decoded.width, decoded.height, decoded.data);
       return readPicture(image, async (cleaned, layout) =>
-        (await bounded(worker.recognize(greyPng(cleaned), engineParameters(layout), { text: false, blocks: true }), 'a reading')).data);
+        (await bounded(worker.recognize(greyPng(cleaned), engineParameters(layout), { text: false, blocks: true }), 'a reading')).data, options);
     },
     async close() {
       await worker.terminate();

@@ -9,7 +9,15 @@ import type { ImportField } from '../../src/features/import/columns/import-field
 import { buildPhotoImportTable } from '../../src/features/import/photos/photo-table';
 import { parseWeChatContactNames } from '../../src/features/import/wechat-screenshot';
 import type { RecognizedTextLine } from '../../src/platform/text-recognition/text-recognition';
-import { contactsPicture, paperListPicture, type Picture } from './drawn-pictures';
+import {
+  contactsPicture,
+  notePicture,
+  paperListPicture,
+  textPagePicture,
+  writtenListPicture,
+  type Picture,
+  type TextPagePicture,
+} from './drawn-pictures';
 
 const clients3 = [
   ['王芳', '13800138000', '500'],
@@ -259,3 +267,52 @@ export function expectedReading(picture: Picture): PictureReading {
   const clients = picture.rows.slice(1);
   return { names: clients.map((row) => row[0] ?? ''), doubtful: [], rows: clients };
 }
+
+/** A stylist's list of old clients as she wrote it: values a blank apart or none, no header row. */
+const writtenClients = [
+  '白雪 13912345678 余额300',
+  '马兰 13600001111 剪发卡剩4次',
+  '程程 15800002222 生日3月12日',
+  '严冬梅13755558888余额1200护理卡6次',
+  '周小红 18600003333 余额500',
+  '丁丁 13900004444 剪发卡剩2次',
+  '吴敏 17700005555 生日8月8日',
+];
+
+/**
+ * Photos of written client lists under a heading, with no header row: held askew and a little
+ * blurred, square, cut off across the last line, and blurred enough that the engine misreads
+ * names of doubled characters (雷雷 as 霁霁) and a balance's label (余额 as 余颜).
+ */
+export const writtenListPictures = {
+  turned: writtenListPicture('a written list held askew: turned 1.5°, a little blurred', '老客名单', writtenClients, { skew: 1.5, blur: 2 }),
+  square: writtenListPicture('a written list photographed square', '老客名单', writtenClients),
+  cut: writtenListPicture('a written list whose photo cuts its last line', '老客名单', writtenClients, { cut: true }),
+  blurred: writtenListPicture(
+    'a blurred photo of a written list of doubled names',
+    '老客名单',
+    ['程程 13912345678 余额300', '毛毛 13600001111 剪发卡剩4次', '苗苗 15800002222 余额1200', '牛牛 13755558888 护理卡6次', '雷雷 18600003333 余额500', '陶陶 13900004444 剪发卡剩2次', '丁丁 17700005555 余额50', '乐乐 13812340000 护理卡3次'],
+    { skew: 1.5, blur: 2.5 },
+  ),
+} as const;
+
+const article =
+  '头发的状态和季节、作息都有关系。秋冬空气干燥，发尾容易分叉，洗头的水温不要太高，三十八度左右就够了。染发以后头两天尽量不要洗，让颜色稳定下来。烫过的头发要用宽齿梳从发尾往上慢慢梳开，湿的时候最脆弱，不要用力拉扯。护发素只涂在发中到发尾，不要碰到头皮，否则容易出油。吹风机离头发二十厘米左右，先吹发根再吹发尾，最后用冷风定型。每隔六到八周修剪一次发尾，可以让发型保持得更久。';
+const handout =
+  '客人第一次来店里，先聊清楚她平时怎么打理头发，早上有没有时间吹，喜欢扎起来还是放下来。看发质的时候摸一摸发根和发尾，粗细软硬都不一样，配方也要跟着变。做过漂发的头发吸色快，停留时间要缩短，颜色也要选浅一度。头皮敏感的客人先做皮试，四十八小时没有红肿再安排染发。做完以后拍一张照片记下来，下次来就知道上回用的是什么。';
+
+/** Dense pages of ordinary text, 50 lines of 30 characters: no list of names, whatever their left edges. */
+export const textPagePictures: readonly TextPagePicture[] = [
+  textPagePicture('a page of an article on hair care', article, { lines: 50, perLine: 30 }),
+  textPagePicture('a page of a handout for new stylists', handout, { lines: 50, perLine: 30 }),
+];
+
+/**
+ * Photos of formula notes: shade codes (7/1, where the engine read the 7's bar again as a T),
+ * developer strengths (6%, which it read as 6%0, 6%6, 606 or 696) and a ratio (1:1.5, whose colon
+ * it dropped), at two sizes.
+ */
+export const formulaNotePictures: readonly TextPagePicture[] = [
+  notePicture('a formula note at 44 px', '染发配方笔记', ['7/1 冷棕色 6/0 加 7/1 各半', '双氧6% 60毫升', '停留35分钟，冲洗后护色', '7/1 和 6% 常用'], 44),
+  notePicture('a formula note at 34 px', '配方', ['7/1 冷棕色 6/0 加 7/1', '双氧6% 60毫升', '比例 1:1.5 用6%', '9% 双氧 停留35分钟'], 34),
+];

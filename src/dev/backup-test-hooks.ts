@@ -28,7 +28,7 @@ interface BackupBenchResult {
 }
 
 export interface BackupTestHooks {
-  /** Clients named 客人1… with one photo each of `photoBytes` bytes that deflate cannot shrink. */
+  /** Clients named 客人1… with one photo each of `photoBytes` bytes that deflate cannot shrink (a PNG's header, then noise). */
   seed(options: { clients: number; photos: number; photoBytes: number }): Promise<string[]>;
   counts(): Promise<Record<string, number>>;
   photoDigest(relativePath: string): Promise<string | null>;
@@ -62,6 +62,17 @@ function noise(length: number, seed: number): Uint8Array {
   return bytes;
 }
 
+/** A photo's bytes: a 640 × 480 PNG's header (what the picture check reads), then noise. */
+function photo(length: number, seed: number): Uint8Array {
+  const bytes = noise(length, seed);
+  const header = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52];
+  if (length < 33) return bytes;
+  bytes.set(header);
+  new DataView(bytes.buffer).setUint32(16, 640);
+  new DataView(bytes.buffer).setUint32(20, 480);
+  return bytes;
+}
+
 async function hex(bytes: Uint8Array): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -81,7 +92,7 @@ export function createBackupTestHooks(store: Store): BackupTestHooks {
       for (let i = 1; i <= photos; i++) {
         const clientId = `bc${((i - 1) % clients) + 1}`;
         const relativePath = `attachments/${clientId}/photo-${i}.webp`;
-        const bytes = noise(photoBytes, i);
+        const bytes = photo(photoBytes, i);
         const path = joinPath(documents, relativePath);
         await files().createDirectory(dirname(path));
         await files().writeFile(path, bytes);

@@ -9,7 +9,8 @@ import { attachmentOwner, type AttachmentInfo, type AttachmentKind } from '../da
 import { attachmentServiceProvider } from '../data/storage/attachments/providers';
 import { fileSystemProvider } from '../platform/providers';
 import { joinPath } from '../platform/files/paths';
-import { clientServiceProvider } from '../features/clients/providers';
+import { clientServiceProvider, safetyNoteRepositoryProvider } from '../features/clients/providers';
+import type { SafetyNoteDraft } from '../features/clients/safety-note-repository';
 import type { ClientDraft } from '../features/clients/model';
 
 type Store = ReturnType<typeof createStore>;
@@ -30,6 +31,8 @@ export interface SeedVisit {
 export interface ClientPageTestHooks {
   createClient(draft: ClientDraft): Promise<string>;
   addVisit(visit: SeedVisit): Promise<void>;
+  /** A safety note through the client feature's own write. */
+  addSafetyNote(clientId: string, draft: SafetyNoteDraft): Promise<string>;
   /** Draws a photo of the given colour and stores it through the photo service. */
   addPhoto(clientId: string, visitId: string | null, kind: AttachmentKind, colour: string): Promise<AttachmentInfo>;
   select(sql: string, params?: unknown[]): Promise<unknown[]>;
@@ -89,6 +92,7 @@ export function createClientPageTestHooks(store: Store): ClientPageTestHooks {
         tx.markTablesChanged(['visits', 'service_items', 'technique_entries', 'my_techniques', 'consumptions', 'outcomes']);
       });
     },
+    addSafetyNote: (clientId, draft) => store.get(safetyNoteRepositoryProvider).addNote(clientId, draft),
     async addPhoto(clientId, visitId, kind, colour) {
       const files = store.get(fileSystemProvider);
       const folder = joinPath(await files.appDirectory('temporary'), 'e2e-photos');

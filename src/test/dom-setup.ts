@@ -8,4 +8,6 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
+  // The editors' copies through a reload live here; each test starts without any.
+  window.localStorage.clear();
 });

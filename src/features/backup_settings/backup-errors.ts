@@ -2,6 +2,7 @@
  * The backup exception family: every failure of backup and restore that the stylist may see
  * carries one Chinese message, shown verbatim.
  */
+import { formatByteSize } from '../../base/byte-size';
 import { SqliteException } from '../../data/orm/sql-types';
 import { StorageFullException } from '../../data/orm/database-failures';
 
@@ -37,6 +38,21 @@ export class BackupDataDamagedException extends BackupFormatException {
     options?: { cause?: unknown },
   ) {
     super(`备份里的数据已经损坏，不能用来恢复，本机数据没有改动${problems.length > 0 ? `（${problems.join('；')}）` : ''}`, options);
+  }
+}
+
+/**
+ * The backup's database is sound to SQLite but breaks what the app itself never writes: links
+ * to rows that do not exist, values the screens cannot read, statuses the app does not know, a
+ * card with less than nothing on it. Restored, such a book would show clients that are gone,
+ * balances below zero or visits that never end. `problems` name each.
+ */
+export class BackupDataInconsistentException extends BackupFormatException {
+  override readonly name: string = 'BackupDataInconsistentException';
+  constructor(readonly problems: readonly string[]) {
+    const shown = problems.slice(0, 3).join('；');
+    const more = problems.length > 3 ? `，另有 ${problems.length - 3} 处` : '';
+    super(`备份里的资料前后对不上，不能用来恢复，本机数据没有改动（${shown}${more}）`);
   }
 }
 
@@ -90,6 +106,8 @@ const refusedForSpace: ReadonlySet<string> = new Set(['QuotaExceededError', 'Sho
  */
 function spaceRefusalName(error: unknown): string | null {
   for (const item of causeChain(error)) {
+    // Refused before a byte was written, for the room the browser reported.
+    if (item instanceof BackupStorageFullException && item.cause === undefined) return 'estimate';
     if (item instanceof StorageFullException) return item.codeName;
     if (item instanceof SqliteException && refusedForSpace.has(item.details.fileErrorName ?? '')) return item.details.fileErrorName!;
     if (!(item instanceof Error)) continue;
@@ -112,11 +130,20 @@ function spaceRefusalText(name: string): string {
   return `手机储存空间不够，写入被系统拒绝（${name}）`;
 }
 
-/** A backup or restore ran out of room on the phone; nothing about the backup itself is wrong. */
+/**
+ * A backup or restore ran out of room on the phone, or would have (`needed` bytes against the
+ * `available` the browser reported, refused before anything was written); nothing about the
+ * backup itself is wrong.
+ */
 export class BackupStorageFullException extends BackupException {
   override readonly name: string = 'BackupStorageFullException';
-  constructor(cause: unknown) {
-    super(spaceRefusalText(spaceRefusalName(cause) ?? 'ENOSPC'), { cause });
+  constructor(cause: unknown, room?: { readonly needed: number; readonly available: number }) {
+    super(
+      room === undefined
+        ? spaceRefusalText(spaceRefusalName(cause) ?? 'ENOSPC')
+        : `解开这份备份要 ${formatByteSize(room.needed)} 空间，手机上只剩 ${formatByteSize(room.available)}`,
+      cause === undefined ? undefined : { cause },
+    );
   }
 }
 

@@ -66,6 +66,7 @@ describe('manifestFromJson', () => {
       attachmentCount: 2,
       attachmentBytes: 10,
       missingAttachmentCount: 1,
+      leftOutPictureCount: 0,
     });
   });
 });

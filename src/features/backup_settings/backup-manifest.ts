@@ -66,6 +66,11 @@ export interface BackupStats {
   readonly attachmentCount: number;
   readonly attachmentBytes: number;
   readonly missingAttachmentCount: number;
+  /**
+   * Pictures the backup holds that a restore leaves out: listed photos and settings pictures that
+   * fail the picture check or are packed tighter than any picture. 0 for a manifest read alone.
+   */
+  readonly leftOutPictureCount: number;
 }
 
 /** UTC ISO-8601 with milliseconds, and microseconds when they are not zero. */
@@ -160,6 +165,7 @@ export function manifestStats(manifest: BackupManifest): BackupStats {
     attachmentCount: manifest.attachments.length,
     attachmentBytes: manifest.attachments.reduce((sum, entry) => sum + entry.byteLength, 0),
     missingAttachmentCount: manifest.missingAttachments.length,
+    leftOutPictureCount: 0,
   };
 }
 

@@ -25,13 +25,17 @@ import {
 } from './restore-service';
 import { removeStagedDatabase } from './restore-journal';
 import { holdTemporaryWork, removeTemporaryLeftovers } from './interrupted-leftovers';
-import { databaseFileStoreProvider, finishRestoreOnceOpen, recoverInterruptedRestore } from './providers';
+import { finishRestoreOnceOpen, recoverInterruptedRestore } from './providers';
+import { databaseFileStoreProvider } from './database-file-store';
+import { dataFailureFor } from './data-page-model';
+import { MemberCardRepository } from '../cards/member-card-repository';
 import {
   type BackupWorld,
   addPhoto,
   backupWorldsOfEachTest,
   lightCodec,
   noiseBytes,
+  photoBytes,
   readBytes,
   seedWorld,
   sha256Hex,
@@ -116,7 +120,7 @@ describe('backup and restore on real SQLite', () => {
   it('restores into an empty documents folder with equal counts in all 41 tables and equal photos', async () => {
     const source = await world();
     const { paths } = await seedWorld(source, { clients: 3, photos: 5 });
-    await addPhoto(source, source.live(), 'gone', 'c0', noiseBytes(10, 99), { pendingDelete: true });
+    await addPhoto(source, source.live(), 'gone', 'c0', photoBytes(40, 99), { pendingDelete: true });
     const { file, stats } = await createBackupFile(source.environment, 'correct horse 1');
     expect(path.basename(file)).toMatch(/^青簿备份-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}\.torva$/);
     expect(stats).toMatchObject({ clientCount: 3, visitCount: 3, attachmentCount: 5, missingAttachmentCount: 0 });
@@ -207,7 +211,8 @@ describe('backup and restore on real SQLite', () => {
   it('replaces the photos wholesale and restores the settings', async () => {
     const source = await world();
     await seedWorld(source, { photos: 2 });
-    writeFileSync(joinPath(source.support, 'qr.png'), 'qr-bytes');
+    const qr = photoBytes(400, 3);
+    writeFileSync(joinPath(source.support, 'qr.png'), qr);
     await source.deviceState.writeKeys(['stylistName', 'summaryMinutes', 'stylistWechatQr', 'notBackedUp'], {
       stylistName: '小林',
       summaryMinutes: 480,
@@ -218,7 +223,7 @@ describe('backup and restore on real SQLite', () => {
 
     const target = await world();
     await seedWorld(target, { clients: 1, photos: 1, photoBytes: 77 });
-    const stray = await addPhoto(target, target.live(), 'only-here', 'c0', noiseBytes(50, 7));
+    const stray = await addPhoto(target, target.live(), 'only-here', 'c0', photoBytes(50, 7));
     writeFileSync(joinPath(target.support, 'old-avatar.png'), 'old');
     await target.deviceState.writeKeys(['stylistAvatar', 'stylistShop'], { stylistAvatar: 'old-avatar.png', stylistShop: '旧店' });
 
@@ -229,7 +234,7 @@ describe('backup and restore on real SQLite', () => {
     expect(state).toMatchObject({ stylistName: '小林', summaryMinutes: 480, stylistWechatQr: 'qr.png', onboardingChecklistStage: 'skipped' });
     expect(state).not.toHaveProperty('stylistShop');
     expect(state).not.toHaveProperty('stylistAvatar');
-    expect(readFileSync(joinPath(target.support, 'qr.png'), 'utf8')).toBe('qr-bytes');
+    expect(readBytes(joinPath(target.support, 'qr.png'))).toEqual(qr);
     expect(existsSync(joinPath(target.support, 'old-avatar.png'))).toBe(false);
     expect(readdirSync(target.documents).filter((name) => name.includes('restore-old'))).toEqual([]);
   });
@@ -319,7 +324,49 @@ function closingTab(
   return { environment: { ...withStore(environment, dying), files } };
 }
 
+/** A backup of `source` whose database `sql` changed behind the app's back (links unchecked). */
+async function backupWithBook(source: BackupWorld, sql: string): Promise<string> {
+  return editedBackup(source, (directory) => {
+    const db = new Database(joinPath(directory, 'database.sqlite'));
+    try {
+      db.pragma('foreign_keys = OFF');
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Books that SQLite finds sound but that break what the app writes, and the problem named for each. */
+const inconsistentBooks: ReadonlyArray<readonly [name: string, sql: string, problem: string]> = [
+  ['a visit whose client does not exist', "UPDATE visits SET client_id = 'gone' WHERE id = 'v0'", 'visits 有 1 条记录指向 clients 里不存在的记录'],
+  [
+    'a card use larger than the card',
+    "UPDATE member_card_entries SET value_fen = -9909900 WHERE kind = 'open'",
+    '会员卡「储值卡」的余额是 -¥99,099，比卡里的钱扣得多',
+  ],
+  ["visits of a status the app does not know", "UPDATE visits SET status = 'running'", 'visits 有 3 条记录的状态青簿不认识（如「running」）'],
+  ['a date stored as text', "UPDATE visits SET service_at = '2024-05-01' WHERE id = 'v1'", 'visits.service_at 有 1 条记录不是数字'],
+  [
+    'three visits in progress for one client, behind a stand-in for the index that allows one',
+    "DROP INDEX visits_one_active_per_client_idx; CREATE INDEX visits_one_active_per_client_idx ON visits (id); UPDATE visits SET client_id = 'c0', status = 'inProgress'",
+    '1 位客户同时有不止一次进行中的服务',
+  ],
+];
+
 const failureCases: FailureCase[] = [
+  ...inconsistentBooks.map(([name, sql, problem]) => ({
+    name,
+    message: `备份里的资料前后对不上，不能用来恢复，本机数据没有改动（${problem}）`,
+    run: async (target: BackupWorld, source: BackupWorld) => {
+      await new MemberCardRepository(source.live(), () => 1_000, () => 'card-1').openStoredCard('c2', { paidFen: 100_000 });
+      const failure = await prepareRestore(target.environment, await backupWithBook(source, sql), 'correct horse 1').catch(
+        (error: unknown) => error,
+      );
+      expect(dataFailureFor('restore', failure).message).toBe('这份备份里的资料前后对不上，不能用来恢复。本机数据没有改动');
+      throw failure;
+    },
+  })),
   {
     name: 'a wrong passphrase',
     message: '备份口令错误或文件已损坏',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { FileSystemException, type FileData, type FileSystem } from '../../platform/files/file-system';
 import { joinPath } from '../../platform/files/paths';
 import { backupChunkSize, encryptArchiveStream } from './backup-codec';
@@ -7,10 +7,20 @@ import { compareOrdinal, databaseEntryName, manifestEntryName } from './backup-m
 import { backupDirectoryEntries } from './backup-seal';
 import { createBackupFile } from './backup-writer';
 import { rechunk } from './byte-stream';
-import { dataFailureFor } from './data-page-model';
-import { decryptBackupToDirectory, prepareRestore } from './restore-service';
+import { dataFailureFor, restoreConfirmationText } from './data-page-model';
+import { applyRestoreAndReload, decryptBackupToDirectory, prepareRestore } from './restore-service';
+import { pngHeader } from '../../platform/image/picture-headers.fixture';
 import { type ArchiveEntrySource, zipStream } from './zip-archive';
-import { type BackupWorld, backupWorldsOfEachTest, lightCodec, seedWorld } from './backup-world.fixture';
+import {
+  type BackupWorld,
+  addPhoto,
+  backupWorldsOfEachTest,
+  lightCodec,
+  noiseBytes,
+  photoBytes,
+  seedWorld,
+  tableCountsOf,
+} from './backup-world.fixture';
 
 const passphrase = 'correct horse 1';
 const mib = 1024 * 1024;
@@ -52,8 +62,9 @@ async function hostileBackup(
 
 /**
  * The phone's file system with `free` bytes left for the unpacked backup (the decrypted archive
- * beside it is not counted), refusing past that as the browser does; it counts what the unpacking
- * writes. 24 MiB is room for the backup the app made, whose database is some 8 MiB.
+ * beside it is not counted), which it reports as its available bytes and refuses past as the
+ * browser does; it counts what the unpacking writes. 24 MiB is room for the backup the app made,
+ * whose database is some 8 MiB and is counted twice (the browser checks a copy of it).
  */
 function phoneWithRoom(
   files: FileSystem,
@@ -74,6 +85,7 @@ function phoneWithRoom(
   }
   const proxy = new Proxy(files, {
     get(inner, key, receiver) {
+      if (key === 'availableBytes') return () => Promise.resolve(free);
       const value = Reflect.get(inner, key, receiver) as unknown;
       if (key !== 'writeFile' || typeof value !== 'function') return value;
       return (path: string, data: FileData) => {
@@ -136,6 +148,38 @@ describe('an archive that holds more than its manifest accounts for is refused b
       '备份里的文件大小不对',
     ],
     [
+      'a database of zeros as long as its header says, packed a thousandfold',
+      (entries, unpacked) => {
+        const header = readFileSync(joinPath(unpacked, databaseEntryName)).subarray(0, 100);
+        const pageSize = new DataView(header.buffer, header.byteOffset).getUint16(16) || 65536;
+        new DataView(header.buffer, header.byteOffset).setUint32(
+          28,
+          (64 * mib) / (pageSize === 1 ? 65536 : pageSize),
+        );
+        return entries.map((entry) =>
+          entry.name === databaseEntryName
+            ? {
+                name: databaseEntryName,
+                open: async function* () {
+                  yield header;
+                  yield* zeros(64 * mib - header.length);
+                },
+              }
+            : entry,
+        );
+      },
+      '备份里的 database.sqlite 压缩得太紧（解开后是原来的',
+    ],
+    [
+      'settings pictures the settings document does not name',
+      (entries) => [
+        ...entries,
+        { name: 'settings/files/a.png', open: () => bytesOf(photoBytes(2000, 1)) },
+        { name: 'settings/files/b.png', open: () => bytesOf(photoBytes(2000, 2)) },
+      ],
+      '备份里有清单没有列出的文件',
+    ],
+    [
       'a folder entry for no listed file',
       (entries) => [...entries, { name: 'pictures/', open: () => bytesOf(new Uint8Array(0)) }],
       '备份里有清单没有列出的文件',
@@ -154,7 +198,10 @@ describe('an archive that holds more than its manifest accounts for is refused b
       () => null,
       (error: unknown) => error,
     );
-    expect(failure).toMatchObject({ name: 'BackupFormatException', message });
+    expect(failure).toMatchObject({
+      name: 'BackupFormatException',
+      message: expect.stringContaining(message),
+    });
     // The backup is at fault, which the card says; the phone's storage was never touched for it.
     expect(dataFailureFor('restore', failure).message).toBe(
       '这份备份读不出来，可能不完整或已损坏。本机数据没有改动',
@@ -176,5 +223,69 @@ describe('an archive that holds more than its manifest accounts for is refused b
     expect(readFileSync(joinPath(prepared.preview.directory, manifestEntryName), 'utf8')).toContain(
       '"formatVersion": 2',
     );
+  });
+});
+
+describe('the room the phone reports', () => {
+  it('is held against everything the backup unpacks into, the checked copy of its database included, before a byte is written', async () => {
+    const source = await world();
+    await seedWorld(source, { clients: 3, photos: 2, photoBytes: 2 * mib });
+    const file = await hostileBackup(source, (entries) => entries);
+    const target = await world();
+    const phone = phoneWithRoom(target.files, 12 * mib);
+    const failure = await prepareRestore(
+      { ...target.environment, files: phone.files },
+      file,
+      passphrase,
+    ).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'BackupStorageFullException' });
+    // About 8.5 MB of database twice, and the two photos.
+    expect((failure as Error).message).toMatch(/^解开这份备份要 2\d\.\d MB 空间，手机上只剩 12\.0 MB$/);
+    expect(dataFailureFor('restore', failure)).toEqual({
+      action: 'restore',
+      message: '手机储存空间不够，清理出一些空间后重试',
+      detail: (failure as Error).message,
+    });
+    expect(phone.unpacked).toEqual({ writes: 0, bytes: 0 });
+    expect(existsSync(target.temporary) ? readdirSync(target.temporary) : []).toEqual([]);
+  });
+});
+
+describe('pictures that may not come in are left out, and the rest of the backup restores', () => {
+  it('leaves out a photo of too many pixels, one packed tighter than a picture can be and a settings picture that is none', async () => {
+    const source = await world();
+    const { paths } = await seedWorld(source, { clients: 2, photos: 1 });
+    const db = source.live();
+    // A 20,000 × 20,000 PNG is a few hundred kilobytes of file; its header says what decoding would cost.
+    const huge = await addPhoto(source, db, 'huge', 'c0', pngHeader(20_000, 20_000, noiseBytes(4000, 5)));
+    // A picture's header before 8 MiB of zeros: deflate packs it a thousandfold.
+    const packed = await addPhoto(source, db, 'packed', 'c1', pngHeader(640, 480, new Uint8Array(8 * mib)));
+    writeFileSync(joinPath(source.support, 'qr.png'), 'not a picture');
+    await source.deviceState.writeKeys(['stylistWechatQr'], { stylistWechatQr: 'qr.png' });
+    // The app's own backup of a book holding them.
+    const { file } = await createBackupFile(source.environment, passphrase);
+
+    const target = await world();
+    const phone = phoneWithRoom(target.files, 24 * mib);
+    const environment = { ...target.environment, files: phone.files };
+    const prepared = await prepareRestore(environment, file, passphrase);
+    expect(prepared.preview.stats).toMatchObject({ attachmentCount: 3, leftOutPictureCount: 3 });
+    expect(restoreConfirmationText(prepared.preview.stats)).toContain(
+      '有 3 张照片打不开或太大（超过 1.2 亿像素），不会恢复',
+    );
+    // The database, the manifest, the settings and the one photo that may come in; nothing of the others.
+    expect(phone.unpacked.writes).toBe(4);
+    expect(phone.unpacked.bytes).toBeLessThan(10 * mib);
+
+    await applyRestoreAndReload(environment, prepared);
+    expect(existsSync(joinPath(target.documents, paths[0]!))).toBe(true);
+    expect(existsSync(joinPath(target.documents, huge))).toBe(false);
+    expect(existsSync(joinPath(target.documents, packed))).toBe(false);
+    expect(await tableCountsOf(target.live(), ['clients', 'attachments'])).toEqual({
+      clients: 2,
+      attachments: 3,
+    });
+    expect(await target.deviceState.readAll()).not.toHaveProperty('stylistWechatQr');
+    expect(existsSync(joinPath(target.support, 'qr.png'))).toBe(false);
   });
 });

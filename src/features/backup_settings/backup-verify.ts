@@ -46,7 +46,16 @@ export function parseManifestText(text: string): BackupManifest {
   }
 }
 
-export async function verifyBackupDirectory(files: FileSystem, directory: string): Promise<BackupStats> {
+/**
+ * `leftOut` names the pictures the unpacking left out (`extractBackupArchive`): they are not
+ * looked for, and the stats count them.
+ */
+export async function verifyBackupDirectory(
+  files: FileSystem,
+  directory: string,
+  leftOut: readonly string[] = [],
+): Promise<BackupStats> {
+  const skipped = new Set(leftOut);
   const manifestPath = joinPath(directory, manifestEntryName);
   const databasePath = joinPath(directory, databaseEntryName);
   if ((await files.typeOf(manifestPath)) !== 'file' || (await files.typeOf(databasePath)) !== 'file') {
@@ -62,6 +71,7 @@ export async function verifyBackupDirectory(files: FileSystem, directory: string
     if (!entry.path.startsWith(attachmentsPrefix)) throw new BackupFormatException('附件路径不在备份目录内');
     if (seen.has(entry.path)) throw new BackupFormatException('附件清单包含重复路径');
     seen.add(entry.path);
+    if (skipped.has(entry.path)) continue;
     const path = joinPath(directory, entry.path);
     if ((await files.typeOf(path)) !== 'file') throw new BackupFormatException('备份附件缺失');
     const { hex, length } = await sha256OfStream(files.readStream(path, hashChunkSize));
@@ -77,8 +87,9 @@ export async function verifyBackupDirectory(files: FileSystem, directory: string
       if (entry.type === 'file') present.add(`${attachmentsPrefix}${entry.relativePath}`);
     }
   }
-  if (present.size !== seen.size || [...seen].some((path) => !present.has(path))) {
+  const expected = [...seen].filter((path) => !skipped.has(path));
+  if (present.size !== expected.length || expected.some((path) => !present.has(path))) {
     throw new BackupFormatException('附件目录与清单不一致');
   }
-  return manifestStats(manifest);
+  return { ...manifestStats(manifest), leftOutPictureCount: skipped.size };
 }

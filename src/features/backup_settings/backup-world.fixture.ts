@@ -12,6 +12,7 @@ import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-d
 import { DeviceStateStore } from '../../data/storage/state/device-state-store';
 import { createTemporaryNodeFileSystem, type NodeFileSystem } from '../../platform/files/node-file-system';
 import { dirname, joinPath } from '../../platform/files/paths';
+import { pngHeader } from '../../platform/image/picture-headers.fixture';
 import type { BackupEnvironment } from './backup-environment';
 import { nodeDatabaseFileStore } from './node-database-file-store';
 
@@ -105,6 +106,14 @@ export function noiseBytes(length: number, seed: number): Uint8Array {
   return bytes;
 }
 
+/**
+ * A photo's bytes: the header of a 640 × 480 PNG (what the picture check reads), then noise up to
+ * `length`, so that deflate cannot shrink it.
+ */
+export function photoBytes(length: number, seed: number): Uint8Array {
+  return pngHeader(640, 480, noiseBytes(Math.max(0, length - 33), seed));
+}
+
 async function insert(db: AppDatabase, table: string, row: Record<string, string | number | null>): Promise<void> {
   const keys = Object.keys(row);
   await db.run(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, Object.values(row));
@@ -155,7 +164,7 @@ export async function seedWorld(world: BackupWorld, options: { clients?: number;
   }
   const paths: string[] = [];
   for (let i = 0; i < (options.photos ?? 4); i++) {
-    paths.push(await addPhoto(world, db, `p${i}`, `c${i % clients}`, noiseBytes(options.photoBytes ?? 3000 + i, i + 1)));
+    paths.push(await addPhoto(world, db, `p${i}`, `c${i % clients}`, photoBytes(options.photoBytes ?? 3000 + i, i + 1)));
   }
   return { paths };
 }

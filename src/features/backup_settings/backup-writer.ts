@@ -10,7 +10,7 @@ import type { AppDatabase } from '../../data/storage/database/app-database';
 import { readFirstRow } from '../../data/storage/database/query-helpers';
 import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
 import { type FileSystem, FileSystemException } from '../../platform/files/file-system';
-import { isStrictlyWithin, joinPath, normalizePath } from '../../platform/files/paths';
+import { basename, isStrictlyWithin, joinPath, normalizePath } from '../../platform/files/paths';
 import type { EncryptedBackupCodec } from './backup-codec';
 import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
 import { BackupFormatException, EmptyPassphraseException } from './backup-errors';
@@ -233,6 +233,7 @@ export class BackupWriter {
     const snapshot = databaseFiles.snapshotTarget(staging, String(stamp));
     const releaseStaging = holdTemporaryWork(staging);
     const releaseTarget = holdTemporaryWork(target);
+    const releaseSnapshot = holdTemporaryWork(snapshot);
     try {
       await files.createDirectory(staging);
       await this.snapshotDatabase(snapshot);
@@ -275,6 +276,7 @@ export class BackupWriter {
       await databaseFiles.delete(snapshot).catch(() => undefined);
       releaseStaging();
       releaseTarget();
+      releaseSnapshot();
     }
   }
 }
@@ -315,14 +317,14 @@ export async function createBackupFile(
  * A backup made by hand, handed to the share port and removed from the temporary folder again (a
  * whole copy of the book, encrypted or not, does not stay there). It is sealed on a worker as the
  * automatic backup is: deflating a big book's database in place held the page for seconds in one
- * task. Answers how it went over, with its counts.
+ * task. Answers how it went over, with its counts and the name the file went under.
  */
 export async function makeBackupByHand(
   environment: BackupEnvironment,
   passphrase: string,
   share: SharePort,
-): Promise<{ readonly outcome: ShareOutcome; readonly stats: BackupStats }> {
+): Promise<{ readonly outcome: ShareOutcome; readonly stats: BackupStats; readonly fileName: string }> {
   const { file, stats } = await createBackupFile(environment, passphrase, true);
   const outcome = await handOverTemporaryFile(environment.files, share, file, { type: 'application/octet-stream', title: '青簿加密备份' });
-  return { outcome, stats };
+  return { outcome, stats, fileName: basename(file) };
 }

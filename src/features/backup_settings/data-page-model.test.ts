@@ -70,7 +70,7 @@ describe('data page texts', () => {
     expect(backupStatusSummaryOf({ state: 'loading' }, now).label).toBe('正在读取上次备份时间');
   });
 
-  it('the restore confirmation lists the counts and the missing photos', () => {
+  it('the restore confirmation lists the counts, the missing photos and the ones left out', () => {
     const text = restoreConfirmationText({
       createdAt: new Date(2024, 2, 5, 9, 7).getTime(),
       clientCount: 3,
@@ -80,6 +80,7 @@ describe('data page texts', () => {
       attachmentCount: 5,
       attachmentBytes: 2048,
       missingAttachmentCount: 1,
+      leftOutPictureCount: 2,
     });
     expect(formatBackupTime(new Date(2024, 2, 5, 9, 7).getTime())).toBe('2024年3月5日 09:07');
     expect(text.split('\n')).toEqual([
@@ -90,6 +91,7 @@ describe('data page texts', () => {
       '配方碗：4',
       '附件：5（2.0 KB）',
       '另有 1 张照片备份时就已找不到，恢复后也没有',
+      '有 2 张照片打不开或太大（超过 1.2 亿像素），不会恢复',
       '',
       '确认后将替换当前本机数据。若新数据库无法打开，青簿会回滚原数据。',
     ]);

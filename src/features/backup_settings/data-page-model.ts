@@ -5,7 +5,9 @@
 import { formatByteSize } from '../../base/byte-size';
 import { formatTimeAgo } from '../../base/dates';
 import { FileSystemException } from '../../platform/files/file-system';
+import { picturePixelLimitText } from '../../platform/image/image-header';
 import {
+  BackupDataInconsistentException,
   BackupException,
   BackupFromNewerAppException,
   WrongPassphraseException,
@@ -46,6 +48,8 @@ export function dataFailureFor(action: DataActionName, error: unknown): DataFail
     message = '保存位置暂时不可用，请确认储存空间后重试';
   } else if (error instanceof BackupFromNewerAppException) {
     message = error.message;
+  } else if (error instanceof BackupDataInconsistentException) {
+    message = '这份备份里的资料前后对不上，不能用来恢复。本机数据没有改动';
   } else if (action === 'restore') {
     message = '这份备份读不出来，可能不完整或已损坏。本机数据没有改动';
   } else if (action === 'snapshot') {
@@ -102,6 +106,7 @@ export function restoreConfirmationText(stats: {
   attachmentCount: number;
   attachmentBytes: number;
   missingAttachmentCount: number;
+  leftOutPictureCount: number;
 }): string {
   const lines = [
     `备份时间：${formatBackupTime(stats.createdAt)}`,
@@ -112,6 +117,9 @@ export function restoreConfirmationText(stats: {
     `附件：${stats.attachmentCount}（${formatByteSize(stats.attachmentBytes)}）`,
   ];
   if (stats.missingAttachmentCount > 0) lines.push(`另有 ${stats.missingAttachmentCount} 张照片备份时就已找不到，恢复后也没有`);
+  if (stats.leftOutPictureCount > 0) {
+    lines.push(`有 ${stats.leftOutPictureCount} 张照片打不开或太大（超过 ${picturePixelLimitText}），不会恢复`);
+  }
   lines.push('', '确认后将替换当前本机数据。若新数据库无法打开，青簿会回滚原数据。');
   return lines.join('\n');
 }

@@ -3,6 +3,7 @@
  * browser they live in the SAH pool, which has no rename and is reached only through the database
  * worker: a move there is a copy, and a file from the origin-private file system is imported.
  */
+import { atom } from 'jotai';
 import type { FileSystem } from '../../platform/files/file-system';
 import { basename, dirname, joinPath, normalizePath } from '../../platform/files/paths';
 import { AppDatabase, type AppDatabaseConnector } from '../../data/storage/database/app-database';
@@ -10,7 +11,14 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import { SqliteException } from '../../data/orm/sql-types';
 import { poolDatabaseConnector } from '../../data/storage/database/app-database-location';
 import { poolFileMadeTimes } from '../../data/storage/database/pool-database-files';
-import { copyPoolFileOut, deletePoolFile, exportPoolFile, importPoolFile, listPoolFiles } from '../../data/storage/database/worker-connection';
+import {
+  copyPoolFile,
+  copyPoolFileOut,
+  deletePoolFile,
+  exportPoolFile,
+  importPoolFileFrom,
+  listPoolFiles,
+} from '../../data/storage/database/worker-connection';
 import { backupFailureOf } from './backup-errors';
 
 /** SQLITE_ERROR, the code the pool's own refusals of a file come with. */
@@ -78,10 +86,13 @@ async function* once(bytes: Promise<Uint8Array>): AsyncIterable<Uint8Array> {
 }
 
 /** The browser's store: the SAH pool, whose root holds "/torva.sqlite". */
-export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStore {
+function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStore {
   const folder = dirname(databaseFile);
   const names = async () => new Set(await listPoolFiles());
-  const copy = async (from: string, to: string) => importPoolFile(normalizePath(to), await exportPoolFile(normalizePath(from)));
+  // Within the worker, a run of pages at a time: a book is never read whole into memory to be moved.
+  const copy = async (from: string, to: string) => {
+    await copyPoolFile(normalizePath(from), normalizePath(to));
+  };
   return {
     databaseFile,
     asideIsCopy: true,
@@ -111,11 +122,11 @@ export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseF
     async delete(path) {
       await deletePoolFile(normalizePath(path));
     },
-    async stage(files, source, stamp) {
+    async stage(_files, source, stamp) {
       const target = joinPath(folder, `restore-${stamp}.sqlite`);
-      const bytes = await files.readBytes(source);
       try {
-        await importPoolFile(target, bytes);
+        // Read by the worker a megabyte at a time, never whole into memory.
+        await importPoolFileFrom(target, normalizePath(source));
       } catch (error) {
         // The pool refuses a file that is not a database (no SQLite header) before SQLite opens
         // it: the same refusal as a database that does not open, with the same message. A write
@@ -131,3 +142,6 @@ export function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseF
     open: (path, setup) => new AppDatabase(withSetup(poolDatabaseConnector(normalizePath(path)), setup)),
   };
 }
+
+/** Where the database files live: the SAH pool in the browser; tests set their own. */
+export const databaseFileStoreProvider = atom<DatabaseFileStore>(poolDatabaseFileStore());

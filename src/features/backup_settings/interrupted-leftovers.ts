@@ -6,12 +6,12 @@
  * (the plain book as a spreadsheet, with photos) written or not yet removed after its hand-over,
  * the swap files the browser keeps beside a file being written ("….crswap"), and in the database's own folder
  * (the SAH pool in the browser) the snapshot copy and the checked copy. The browser never empties
- * these places, and each holds about a copy of every photo, so clients deleted since live on in
- * them. The temporary folder is cleared at every start once the data is open, in the background (a
- * start cut short while clearing it clears the rest at the next), and at the start of every backup and restore,
- * sparing only the work of a run under way; the database's folder, which in the browser cannot be
- * reached before the database opens without waiting a second time for a pool that another page
- * still holds, at the start of the next backup or restore.
+ * these places, and each holds about a copy of every photo (or of the whole book), so clients
+ * deleted since live on in them. Both are cleared at every start once the data is open, in the
+ * background (a start cut short while clearing them clears the rest at the next; the database's
+ * folder cannot be reached in the browser before the database opens without waiting a second time
+ * for a pool that another page still holds), and at the start of every backup and restore, sparing
+ * only the work of a run under way.
  */
 import { type FileSystem, deleteTree } from '../../platform/files/file-system';
 import { basename, dirname, joinPath } from '../../platform/files/paths';
@@ -29,7 +29,8 @@ const workUnderWay = new Set<string>();
 
 /**
  * Marks `path` (and everything named after it, such as "<path>.tmp") as the work of a run under
- * way, so that no clean-up removes it; the answer gives it up again.
+ * way, in the temporary folder or beside the database, so that no clean-up removes it; the answer
+ * gives it up again.
  */
 export function holdTemporaryWork(path: string): () => void {
   workUnderWay.add(path);
@@ -58,8 +59,9 @@ export async function removeTemporaryLeftovers(files: FileSystem, only: (name: s
 }
 
 /**
- * Removes the leftovers beside the database: "restore-<stamp>.sqlite" with its side files and
- * snapshot, and "torva.sqlite.backup-<stamp>". Run only while no backup or restore is under way.
+ * Removes the leftovers beside the database: "restore-<stamp>.sqlite" (a checked copy of a whole
+ * book) with its side files and snapshot, and "torva.sqlite.backup-<stamp>", all but the work of
+ * a run under way.
  */
 export async function removeLeftoversBesideDatabase(store: DatabaseFileStore): Promise<void> {
   const snapshotPrefix = `${basename(store.databaseFile)}.backup-`;
@@ -67,6 +69,6 @@ export async function removeLeftoversBesideDatabase(store: DatabaseFileStore): P
     const leftover =
       /^restore-\d+\./.test(file.name) ||
       (file.name.startsWith(snapshotPrefix) && /^\d/.test(file.name.slice(snapshotPrefix.length)));
-    if (leftover) await store.delete(file.path);
+    if (leftover && !isHeld(dirname(file.path), file.name)) await store.delete(file.path);
   }
 }

@@ -13,13 +13,10 @@ import { encryptedBackupCodec } from './backup-codec';
 import { SnapshotRestoreException, describeFailure } from './backup-errors';
 import type { BackupEnvironment } from './backup-environment';
 import { parseIsoDateTime } from './iso-date-time';
-import { type DatabaseFileStore, poolDatabaseFileStore } from './database-file-store';
+import { databaseFileStoreProvider } from './database-file-store';
 import { findPreUpgradeSnapshot, type PreUpgradeSnapshot } from './pre-upgrade-snapshot';
 import { UnreadableRestoreJournalException } from './restore-journal';
 import { BackupService } from './restore-service';
-
-/** Where the database files live: the SAH pool in the browser; tests set their own. */
-export const databaseFileStoreProvider = atom<DatabaseFileStore>(poolDatabaseFileStore());
 
 const lastBackupGeneration = atom(0);
 

@@ -18,6 +18,7 @@ import { backupChunkSize, decryptBackupFile, writeStreamToFile } from './backup-
 import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
 import {
   BackupDataDamagedException,
+  BackupDataInconsistentException,
   BackupException,
   BackupFormatException,
   BackupFromNewerAppException,
@@ -51,6 +52,7 @@ import {
   rollBackJournal,
 } from './restore-journal';
 import { extractBackupArchive } from './backup-unpack';
+import { restoredBookProblems } from './restored-book-checks';
 
 const attachmentsFolderName = 'attachments';
 
@@ -99,9 +101,9 @@ export async function decryptBackupToDirectory(
     await decryptBackupFile(files, file, archive, passphrase);
     try {
       await files.createDirectory(work);
-      await extractBackupArchive(files, archive, work);
+      const { leftOut } = await extractBackupArchive(files, archive, work);
       await deleteIfExists(files, archive);
-      const stats = await verifyBackupDirectory(files, work);
+      const stats = await verifyBackupDirectory(files, work, leftOut);
       if ((await files.typeOf(directory)) !== 'notFound') throw new BackupFormatException('恢复输出目录已存在');
       await moveTree(files, work, directory);
       return stats;
@@ -134,7 +136,8 @@ async function quickCheckProblems(database: Pick<SqlExecutor, 'select'>): Promis
  * Opens the backup database privately: refuses a newer schema before anything else, checks that
  * the manifest counts the tables its version must have and that SQLite's quick check finds the
  * file sound (counts still answer over a garbled page), lets the schema work bring it up to date,
- * then compares every count. Answers the effective schema version.
+ * compares every count, then holds the book to what the app itself writes (its links, the values
+ * its screens read, its statuses, its cards' balances). Answers the effective schema version.
  */
 export async function verifyRestoredDatabase(
   store: DatabaseFileStore,
@@ -164,6 +167,9 @@ export async function verifyRestoredDatabase(
       if (Number(row['amount']) !== expected) throw new BackupFormatException(`数据表 ${table} 的记录数不一致`);
     }
     if (effective === null) throw new BackupFormatException('备份数据库无法打开或结构不兼容');
+    // At the current schema now, whatever version it was made at.
+    const problems = await restoredBookProblems(database);
+    if (problems.length > 0) throw new BackupDataInconsistentException(problems);
     return effective;
   } catch (error) {
     if (error instanceof BackupException) throw error;
@@ -256,9 +262,13 @@ export class BackupService {
     await this.files.createDirectory(directories.temporary);
     const stamp = microsecondStamp(this.environment.clock);
     const directory = joinPath(directories.temporary, `restore-${stamp}`);
-    // Held until the preview is discarded or applied.
-    const release = holdTemporaryWork(directory);
-    previewReleases.set(directory, release);
+    // Held until the preview is discarded or applied, with the copy checked beside the database.
+    const releaseDirectory = holdTemporaryWork(directory);
+    const releaseStaged = holdTemporaryWork(this.store.beside(`restore-${stamp}`));
+    previewReleases.set(directory, () => {
+      releaseDirectory();
+      releaseStaged();
+    });
     let staged: string | null = null;
     try {
       const stats = await decryptBackupToDirectory(this.files, this.environment.clock, file, directory, passphrase);

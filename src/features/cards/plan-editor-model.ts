@@ -12,7 +12,7 @@ import {
   type MemberCardPlanInput,
 } from './card-plan';
 import { planArchivedSuccessText, planSavedSuccessText } from './card-texts';
-import type { MemberCardStyle } from './kinds';
+import { memberCardStyles, type MemberCardStyle } from './kinds';
 import type { MemberCardRepository } from './member-card-repository';
 
 export interface PlanEditorState {
@@ -152,4 +152,61 @@ export function planCardCounts(
     if (card.planId !== null) counts.set(card.planId, (counts.get(card.planId) ?? 0) + 1);
   }
   return counts;
+}
+
+/** What a reload takes back of the plan editor: the fields, and those it opened with. */
+export interface PlanEditorCopy {
+  readonly state: PlanEditorState;
+  readonly from: PlanEditorState;
+}
+
+export function samePlanEditorState(a: PlanEditorState, b: PlanEditorState): boolean {
+  return (
+    a.style === b.style &&
+    a.name === b.name &&
+    a.priceText === b.priceText &&
+    a.bonusText === b.bonusText &&
+    a.discountText === b.discountText &&
+    a.countText === b.countText &&
+    a.unlimited === b.unlimited &&
+    a.validMonths === b.validMonths &&
+    a.techniqueIds.length === b.techniqueIds.length &&
+    a.techniqueIds.every((id, index) => id === b.techniqueIds[index])
+  );
+}
+
+function readPlanEditorState(value: unknown): PlanEditorState | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const map = value as Record<string, unknown>;
+  const style = memberCardStyles.find((item) => item === map['style']);
+  const texts = ['name', 'priceText', 'bonusText', 'discountText', 'countText'] as const;
+  const ids = map['techniqueIds'];
+  const months = map['validMonths'];
+  if (style === undefined || texts.some((key) => typeof map[key] !== 'string')) return null;
+  if (
+    typeof map['unlimited'] !== 'boolean' ||
+    !Array.isArray(ids) ||
+    !ids.every((id) => typeof id === 'string')
+  )
+    return null;
+  if (months !== null && (typeof months !== 'number' || !Number.isInteger(months))) return null;
+  return {
+    style,
+    name: map['name'] as string,
+    priceText: map['priceText'] as string,
+    bonusText: map['bonusText'] as string,
+    discountText: map['discountText'] as string,
+    countText: map['countText'] as string,
+    unlimited: map['unlimited'],
+    techniqueIds: ids as string[],
+    validMonths: months,
+  };
+}
+
+export function decodePlanEditorCopy(data: unknown): PlanEditorCopy | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const map = data as Record<string, unknown>;
+  const state = readPlanEditorState(map['state']);
+  const from = readPlanEditorState(map['from']);
+  return state === null || from === null ? null : { state, from };
 }

@@ -78,6 +78,7 @@ export function clientInfoFromRow(row: SqlRow): ClientInfo {
     clientType: parseClientType(textOf(row['client_type'])),
     appointment: appointmentFromRow(row, numberOf(row['appointment_recorded_at'])),
     archived: flagOf(row['is_archived']),
+    updatedAt: numberOf(row['updated_at']) ?? 0,
   };
 }
 

@@ -116,6 +116,7 @@ function client(overrides: Partial<ClientInfo> = {}): ClientInfo {
     clientType: null,
     appointment: null,
     archived: false,
+    updatedAt: 0,
     ...overrides,
   };
 }
@@ -161,17 +162,52 @@ describe('profile tab rows', () => {
 });
 
 describe('header texts', () => {
+  const figures = {
+    visitCount: 1,
+    inProgressCount: 0,
+    totalChargeFen: 12800,
+    chargedVisitCount: 1,
+    averageChargeFen: 12800,
+    latestTechniqueNames: [] as string[],
+    daysBetweenLastTwoVisits: null as number | null,
+  };
+  const noHistory = [
+    ['最近项目：未记录', null],
+    ['复购间隔：至少两次到店后显示', null],
+  ];
   it.each([
     [
-      { visitCount: 1, totalChargeFen: 12800, averageChargeFen: 12800, latestTechniqueNames: [], daysBetweenLastTwoVisits: null },
-      ['累计消费 ¥128', '平均客单 ¥128', '最近项目：未记录', '复购间隔：至少两次到店后显示'],
+      'one charged visit',
+      figures,
+      [['累计服务 1 次', null], ['累计消费 ¥128', null], ['平均客单 ¥128', null], ['最近项目：未记录', null], ['复购间隔：至少两次到店后显示', null]],
     ],
     [
-      { visitCount: 3, totalChargeFen: 30050, averageChargeFen: 10016, latestTechniqueNames: ['染发', '剪发'], daysBetweenLastTwoVisits: 42 },
-      ['累计消费 ¥300.50', '平均客单 ¥100.16', '最近项目：染发、剪发', '最近间隔 42 天'],
+      'every visit charged',
+      { ...figures, visitCount: 3, chargedVisitCount: 3, totalChargeFen: 30050, averageChargeFen: 10016, latestTechniqueNames: ['染发', '剪发'], daysBetweenLastTwoVisits: 42 },
+      [['累计服务 3 次', null], ['累计消费 ¥300.50', null], ['平均客单 ¥100.16', null], ['最近项目：染发、剪发', null], ['最近间隔 42 天', null]],
     ],
-  ])('statistics sheet %#', (stats, lines) => {
-    expect(clientStatsLines(stats)).toEqual(lines);
+    [
+      'one visit still in progress',
+      { ...figures, visitCount: 3, inProgressCount: 1, chargedVisitCount: 2, totalChargeFen: 53600, averageChargeFen: 26800 },
+      [
+        ['累计服务 3 次', '其中 1 次进行中，结账后算进消费'],
+        ['累计消费 ¥536', null],
+        ['平均客单 ¥268', '按已收费的 2 次算'],
+        ...noHistory,
+      ],
+    ],
+    [
+      'a finished visit without a charge',
+      { ...figures, visitCount: 2, chargedVisitCount: 1 },
+      [['累计服务 2 次', null], ['累计消费 ¥128', null], ['平均客单 ¥128', '按已收费的 1 次算'], ...noHistory],
+    ],
+    [
+      'only a visit in progress',
+      { ...figures, inProgressCount: 1, chargedVisitCount: 0, totalChargeFen: 0, averageChargeFen: 0 },
+      [['累计服务 1 次', '其中 1 次进行中，结账后算进消费'], ['累计消费 ¥0', null], ['平均客单 ¥0', '还没有已收费的服务'], ...noHistory],
+    ],
+  ])('statistics sheet: %s', (_case, stats, lines) => {
+    expect(clientStatsLines(stats).map((line) => [line.text, line.note])).toEqual(lines);
   });
 
   it('names today or the weekday before the time of a visit row', () => {

@@ -123,20 +123,44 @@ export function heroStatusText(lifecycle: ClientLifecycle | null): string | null
   return null;
 }
 
-/** The four lines of the statistics sheet. */
+export interface ClientStatsLine {
+  readonly text: string;
+  /** What the figure is taken over, when that is not every visit counted above it. */
+  readonly note: string | null;
+}
+
+/**
+ * The lines of the statistics sheet. Her visits count every status while the money counts only
+ * the finished visits that have a charge, so where the two differ the sheet says what was counted.
+ */
 export function clientStatsLines(stats: {
+  readonly visitCount: number;
+  readonly inProgressCount: number;
   readonly totalChargeFen: number;
+  readonly chargedVisitCount: number;
   readonly averageChargeFen: number;
   readonly latestTechniqueNames: readonly string[];
   readonly daysBetweenLastTwoVisits: number | null;
-}): string[] {
+}): ClientStatsLine[] {
+  const line = (text: string, note: string | null = null): ClientStatsLine => ({ text, note });
   return [
-    `累计消费 ${formatFenAsYuan(stats.totalChargeFen)}`,
-    `平均客单 ${formatFenAsYuan(stats.averageChargeFen)}`,
-    stats.latestTechniqueNames.length === 0 ? '最近项目：未记录' : `最近项目：${stats.latestTechniqueNames.join('、')}`,
-    stats.daysBetweenLastTwoVisits === null
-      ? '复购间隔：至少两次到店后显示'
-      : `最近间隔 ${stats.daysBetweenLastTwoVisits} 天`,
+    line(
+      `累计服务 ${stats.visitCount} 次`,
+      stats.inProgressCount > 0 ? `其中 ${stats.inProgressCount} 次进行中，结账后算进消费` : null,
+    ),
+    line(`累计消费 ${formatFenAsYuan(stats.totalChargeFen)}`),
+    stats.chargedVisitCount === 0
+      ? line('平均客单 ¥0', stats.visitCount > 0 ? '还没有已收费的服务' : null)
+      : line(
+          `平均客单 ${formatFenAsYuan(stats.averageChargeFen)}`,
+          stats.chargedVisitCount < stats.visitCount ? `按已收费的 ${stats.chargedVisitCount} 次算` : null,
+        ),
+    line(stats.latestTechniqueNames.length === 0 ? '最近项目：未记录' : `最近项目：${stats.latestTechniqueNames.join('、')}`),
+    line(
+      stats.daysBetweenLastTwoVisits === null
+        ? '复购间隔：至少两次到店后显示'
+        : `最近间隔 ${stats.daysBetweenLastTwoVisits} 天`,
+    ),
   ];
 }
 

@@ -170,6 +170,8 @@ export interface ClientInfo {
   readonly clientType: ClientType | null;
   readonly appointment: ClientAppointment | null;
   readonly archived: boolean;
+  /** When the row was last written (an editor's copy from before a reload must be newer). */
+  readonly updatedAt: number;
 }
 
 /** The `hair_profiles` row as screens use it. */

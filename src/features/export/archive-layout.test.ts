@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distributeArchiveBlocks, PageCaptureController } from './archive-layout';
+import { distributeArchiveBlocks, overfullArchivePages, PageCaptureController } from './archive-layout';
 
 describe('distributeArchiveBlocks', () => {
   it.each<[string, number, number[], number[][]]>([
@@ -17,6 +17,16 @@ describe('distributeArchiveBlocks', () => {
   it('pulls a block back onto an earlier page once a switch makes the blocks shorter', () => {
     expect(distributeArchiveBlocks(300, [400, 400])).toEqual([[0], [1]]);
     expect(distributeArchiveBlocks(300, [300, 300])).toEqual([[0, 1]]);
+  });
+});
+
+describe('overfullArchivePages', () => {
+  it.each<[string, number, number[], boolean[]]>([
+    ['pages that hold what fits are not cut', 100, [400, 519, 10], [false, false]],
+    ['a block taller than a page cuts only its own page', 100, [200, 1500, 200], [false, true, false]],
+    ['a header taller than a page cuts page 1', 1100, [100], [true, false]],
+  ])('%s', (_name, header, blocks, cut) => {
+    expect(overfullArchivePages(header, blocks, distributeArchiveBlocks(header, blocks))).toEqual(cut);
   });
 });
 

@@ -29,6 +29,17 @@ export function distributeArchiveBlocks(headerHeight: number, blockHeights: read
   return pages;
 }
 
+/**
+ * For each page, whether what it holds is taller than the room: only a block taller than a page
+ * (or a header that is) makes it so, and that page's frame says its foot is not printed.
+ */
+export function overfullArchivePages(headerHeight: number, blockHeights: readonly number[], pages: readonly (readonly number[])[]): boolean[] {
+  return pages.map((page, index) => {
+    const used = page.reduce((sum, block) => sum + (blockHeights[block] ?? 0), index === 0 ? headerHeight : 0);
+    return used > archiveContentHeight;
+  });
+}
+
 export function samePages(a: readonly (readonly number[])[], b: readonly (readonly number[])[]): boolean {
   return a.length === b.length && a.every((page, i) => page.length === b[i]!.length && page.every((index, j) => index === b[i]![j]));
 }

@@ -19,6 +19,7 @@ import { backupTimestampText } from '../backup_settings/backup-writer';
 import { handOverTemporaryFile } from '../backup_settings/temporary-hand-over';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { readableExportPhotoGroups, type ReadableExportPhotos } from './export-cells';
+import { exportPhotoShareKey, exportPhotoWriteOrder } from './export-photos';
 import { DataExportService } from './readable-export';
 
 /** What the export needs of the backup's environment: the files, the live database and the clock. */
@@ -30,6 +31,8 @@ export interface ExportPhotoInventoryEntry {
   readonly group: ReadableExportPhotos;
   /** Lowercase hex; "" when absent. */
   readonly sha256: string;
+  /** The client the photo is filed with (a work's is its visit's); none for a record of no client. */
+  readonly clientId: string | null;
 }
 
 export interface ExportPhotoInventory {
@@ -39,18 +42,24 @@ export interface ExportPhotoInventory {
 /** Every photo the export could take, from the stored lengths and digests, in group order. */
 export async function loadPhotoInventory(db: WatchableExecutor): Promise<ExportPhotoInventory> {
   const rows = await db.select(
-    `SELECT 'clients' AS kind, sha256, byte_length FROM attachments WHERE pending_delete = 0 AND client_id != '${sampleClientId}'
-     UNION ALL SELECT 'works', sha256, byte_length FROM work_photos
-     UNION ALL SELECT 'commonEntries', p.sha256, p.byte_length FROM common_entry_photos p
+    `SELECT 'clients' AS kind, sha256, byte_length, client_id FROM attachments WHERE pending_delete = 0 AND client_id != '${sampleClientId}'
+     UNION ALL SELECT 'works', p.sha256, p.byte_length, v.client_id FROM work_photos p
+       JOIN works w ON w.id = p.work_id LEFT JOIN visits v ON v.id = w.visit_id
+     UNION ALL SELECT 'commonEntries', p.sha256, p.byte_length, NULL FROM common_entry_photos p
        JOIN technique_entries e ON e.id = p.technique_entry_id WHERE e.scope = 'common'
-     UNION ALL SELECT 'notes', sha256, byte_length FROM knowledge_note_images
-     UNION ALL SELECT 'inspirations', cover_sha256, cover_byte_length FROM inspiration_links WHERE cover_path IS NOT NULL`,
+     UNION ALL SELECT 'notes', sha256, byte_length, NULL FROM knowledge_note_images
+     UNION ALL SELECT 'inspirations', cover_sha256, cover_byte_length, NULL FROM inspiration_links WHERE cover_path IS NOT NULL`,
   );
   const entries: ExportPhotoInventoryEntry[] = [];
   for (const row of rows) {
     const group = readableExportPhotoGroups.find((member) => member === row['kind']);
     if (group === undefined) continue;
-    entries.push({ group, byteLength: numberOf(row['byte_length']) ?? 0, sha256: textOf(row['sha256']) ?? '' });
+    entries.push({
+      group,
+      byteLength: numberOf(row['byte_length']) ?? 0,
+      sha256: textOf(row['sha256']) ?? '',
+      clientId: textOf(row['client_id']),
+    });
   }
   return { entries };
 }
@@ -60,20 +69,60 @@ export function loadExportPhotoInventory(environment: DataExportEnvironment): Pr
   return loadPhotoInventory(environment.database());
 }
 
-/** Photos of the chosen groups, each digest counted once, as the archive will hold them. */
-export function estimateExportPhotoBytes(inventory: ExportPhotoInventory, groups: Iterable<ReadableExportPhotos>): number {
-  const chosen = new Set(groups);
+/** What one photo group holds and what it adds to the archive beside the other groups chosen. */
+export interface ExportPhotoGroupFigures {
+  readonly group: ReadableExportPhotos;
+  /** The group's photos, one per record. */
+  readonly photoCount: number;
+  /** The bytes it adds: a photo that a group written before it already holds adds nothing. */
+  readonly byteTotal: number;
+}
+
+/**
+ * The chosen groups' figures, walked as the archive is written: in the folders' write order, each
+ * photo counted where it is first written (`exportPhotoShareKey`), so the groups' bytes add up to
+ * what the archive holds.
+ */
+function walkChosenGroups(inventory: ExportPhotoInventory, chosen: ReadonlySet<ReadableExportPhotos>): Map<ReadableExportPhotos, { photoCount: number; byteTotal: number }> {
+  const figures = new Map<ReadableExportPhotos, { photoCount: number; byteTotal: number }>();
   const seen = new Set<string>();
-  let total = 0;
-  for (const entry of inventory.entries) {
-    if (!chosen.has(entry.group)) continue;
-    // A photo without a stored digest cannot be matched with another: it counts on its own.
-    if (entry.sha256 !== '') {
-      if (seen.has(entry.sha256)) continue;
-      seen.add(entry.sha256);
+  for (const group of exportPhotoWriteOrder) {
+    if (!chosen.has(group)) continue;
+    const sums = { photoCount: 0, byteTotal: 0 };
+    for (const entry of inventory.entries) {
+      if (entry.group !== group) continue;
+      sums.photoCount += 1;
+      // A photo without a stored digest cannot be matched with another: it counts on its own.
+      if (entry.sha256 !== '') {
+        const key = exportPhotoShareKey(entry.sha256, entry.clientId);
+        if (seen.has(key)) continue;
+        seen.add(key);
+      }
+      sums.byteTotal += entry.byteLength;
     }
-    total += entry.byteLength;
+    figures.set(group, sums);
   }
+  return figures;
+}
+
+/**
+ * Every group that has photos, in the sheet's order: its photo count and what it adds to the
+ * archive with the chosen groups, as if it were chosen too when it is not.
+ */
+export function exportPhotoGroupFigures(inventory: ExportPhotoInventory, chosen: Iterable<ReadableExportPhotos>): ExportPhotoGroupFigures[] {
+  const chosenSet = new Set(chosen);
+  const withChosen = walkChosenGroups(inventory, chosenSet);
+  return readableExportPhotoGroups.flatMap((group) => {
+    if (!inventory.entries.some((entry) => entry.group === group)) return [];
+    const figures = chosenSet.has(group) ? withChosen.get(group) : walkChosenGroups(inventory, new Set([...chosenSet, group])).get(group);
+    return [{ group, photoCount: figures?.photoCount ?? 0, byteTotal: figures?.byteTotal ?? 0 }];
+  });
+}
+
+/** Photos of the chosen groups, each counted once where the archive writes it. */
+export function estimateExportPhotoBytes(inventory: ExportPhotoInventory, groups: Iterable<ReadableExportPhotos>): number {
+  let total = 0;
+  for (const figures of walkChosenGroups(inventory, new Set(groups)).values()) total += figures.byteTotal;
   return total;
 }
 

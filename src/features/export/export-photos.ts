@@ -1,8 +1,8 @@
 /**
  * The photo folders of the readable export. Every photo enters the archive through
  * `ExportPhotoWriter.addPhoto`: read whole only from inside the documents directory, checked
- * against its stored length and SHA-256, written once per digest (a second record names the first
- * path), stored uncompressed under a numbered name. A missing or changed file is counted, never a
+ * against its stored length and SHA-256, written once per digest and client (a second record of
+ * the same client, or of none, names the first path), stored uncompressed under a numbered name. A missing or changed file is counted, never a
  * failure. The writers are generators of archive entries, so photos stream into the ZIP in the
  * order of the queries.
  */
@@ -13,7 +13,7 @@ import type { FileSystem } from '../../platform/files/file-system';
 import { isStrictlyWithin, joinPath } from '../../platform/files/paths';
 import type { ArchiveEntrySource } from '../backup_settings/zip-archive';
 import { sampleClientId } from '../../data/schema/client-tables';
-import { exportPhotoKindLabel, formatExportDate } from './export-cells';
+import { exportPhotoKindLabel, formatExportDate, type ReadableExportPhotos } from './export-cells';
 import { exportVisitTitle, type EntryFieldValues, type ExportBook } from './export-reads';
 import { platformLabel } from './library-labels';
 
@@ -70,13 +70,28 @@ async function* once(bytes: Uint8Array): AsyncIterable<Uint8Array> {
   yield bytes;
 }
 
+/**
+ * The folders write their photos in this order: a photo shared by two records is written under
+ * the first, and the estimate counts it there.
+ */
+export const exportPhotoWriteOrder = ['clients', 'inspirations', 'works', 'notes', 'commonEntries'] as const satisfies readonly ReadableExportPhotos[];
+
+/**
+ * What makes two photo records one photo of the archive: the same bytes, filed for the same
+ * client (or for none). A work, note or inspiration without a client that shares a client's photo
+ * gets its own copy, so nothing that names no client leads into a client's folder.
+ */
+export function exportPhotoShareKey(sha256: string, clientId: string | null): string {
+  return `${clientId ?? ''}\u0000${sha256.toLowerCase()}`;
+}
+
 /** What the photo writers share during one run. */
 export class ExportPhotoWriter {
   photosWritten = 0;
   photosMissing = 0;
   duplicatesSkipped = 0;
   private bytesWritten = 0;
-  private readonly namesByDigest = new Map<string, string>();
+  private readonly namesByShareKey = new Map<string, string>();
   private readonly usedNames = new Set<string>();
   private readonly nextNumber = new Map<string, number>();
 
@@ -86,8 +101,17 @@ export class ExportPhotoWriter {
     private readonly byteLimit = exportPhotoByteLimit,
   ) {}
 
-  /** The archive name the photo has (or already had) in the archive; none when it is not exported. */
-  async *addPhoto(prefix: string, expectedLength: number | null, relativePath: string, expectedSha256: string | null): PhotoWriting<string | null> {
+  /**
+   * The archive name the photo has (or already had) in the archive; none when it is not exported.
+   * `clientId` is the client the record belongs to, none for a record of no client.
+   */
+  async *addPhoto(
+    prefix: string,
+    expectedLength: number | null,
+    relativePath: string,
+    expectedSha256: string | null,
+    clientId: string | null,
+  ): PhotoWriting<string | null> {
     const path = joinPath(this.documentsDirectory, relativePath);
     // A link could lead out of the documents directory: only a plain file inside it is read.
     if (relativePath.includes('..') || !isStrictlyWithin(this.documentsDirectory, path) || (await this.files.typeOf(path)) !== 'file') {
@@ -104,7 +128,8 @@ export class ExportPhotoWriter {
       this.photosMissing += 1;
       return null;
     }
-    const earlier = this.namesByDigest.get(digest);
+    const key = exportPhotoShareKey(digest, clientId);
+    const earlier = this.namesByShareKey.get(key);
     if (earlier !== undefined) {
       this.duplicatesSkipped += 1;
       return earlier;
@@ -118,7 +143,7 @@ export class ExportPhotoWriter {
     const name = `${prefix}-${number}${extension}`;
     this.nextNumber.set(base, number + 1);
     this.usedNames.add(name);
-    this.namesByDigest.set(digest, name);
+    this.namesByShareKey.set(key, name);
     this.photosWritten += 1;
     yield { name, stored: true, open: () => once(bytes) };
     return name;
@@ -151,6 +176,7 @@ export async function* writeClientPhotos(writer: ExportPhotoWriter, db: SqlExecu
       numberOf(row['byte_length']),
       requiredText(row['relative_path']),
       textOf(row['sha256']),
+      requiredText(row['client_id']),
     );
   }
 }
@@ -164,7 +190,13 @@ export async function* writeInspirationPhotos(writer: ExportPhotoWriter, db: Sql
   );
   for (const row of rows) {
     const name = textOf(row['title'])?.trim() || platformLabel(requiredText(row['platform']));
-    const written = yield* writer.addPhoto(`灵感/${cleanArchiveName(name)}`, numberOf(row['cover_byte_length']), requiredText(row['cover_path']), textOf(row['cover_sha256']));
+    const written = yield* writer.addPhoto(
+      `灵感/${cleanArchiveName(name)}`,
+      numberOf(row['cover_byte_length']),
+      requiredText(row['cover_path']),
+      textOf(row['cover_sha256']),
+      null,
+    );
     if (written !== null) paths.set(requiredText(row['id']), written);
   }
   return paths;
@@ -180,7 +212,9 @@ async function* writeListed(
   for (const row of rows) {
     const folder = prefix(row);
     if (folder === null) continue;
-    const written = yield* writer.addPhoto(folder, numberOf(row['byte_length']), requiredText(row['relative_path']), textOf(row['sha256']));
+    // A work is its visit's client's; a note or a common entry is no client's.
+    const client = textOf(row['client_id'] ?? null);
+    const written = yield* writer.addPhoto(folder, numberOf(row['byte_length']), requiredText(row['relative_path']), textOf(row['sha256']), client);
     if (written === null) continue;
     const id = owner(row);
     const list = paths.get(id);
@@ -202,8 +236,9 @@ function firstText(...texts: (string | null)[]): string | null {
 export function writeWorkPhotos(writer: ExportPhotoWriter, db: SqlExecutor): PhotoWriting<Map<string, string[]>> {
   return (async function* () {
     const rows = await db.select(
-      `SELECT p.work_id, p.kind, p.relative_path, p.byte_length, p.sha256, w.made_at, w.title, w.technique_name_snapshot
-       FROM work_photos p JOIN works w ON w.id = p.work_id ORDER BY w.made_at, p.work_id, p.kind DESC, p.position`,
+      `SELECT p.work_id, p.kind, p.relative_path, p.byte_length, p.sha256, w.made_at, w.title, w.technique_name_snapshot, v.client_id
+       FROM work_photos p JOIN works w ON w.id = p.work_id LEFT JOIN visits v ON v.id = w.visit_id
+       ORDER BY w.made_at, p.work_id, p.kind DESC, p.position`,
     );
     return yield* writeListed(writer, rows, (row) => requiredText(row['work_id']), (row) => {
       const title = firstText(textOf(row['title']), textOf(row['technique_name_snapshot'])) ?? '作品';

@@ -4,6 +4,7 @@
  * their option presets, which visits and photos each takes, and the texts of the card. Pure
  * rules; times are epoch milliseconds read as local dates.
  */
+import { boundDrawnText } from '../../base/drawn-text';
 
 /**
  * One completed visit of a client's record, as ready display text (`ClientRecordLoader`). Lists
@@ -186,9 +187,10 @@ export function recordVisitsFor(record: ClientRecord, ids?: ReadonlySet<string>)
   return ids === undefined ? [...record.visits] : record.visits.filter((visit) => ids.has(visit.id));
 }
 
+/** "<name>的发型记录", the name shortened as a drawn name is; "发型记录" without one. */
 export function timelineCardTitle(name: string): string {
   const trimmed = name.trim();
-  return trimmed === '' ? '发型记录' : `${trimmed}的发型记录`;
+  return trimmed === '' ? '发型记录' : `${boundDrawnText(trimmed, 'name')}的发型记录`;
 }
 
 /** The photos one visit shows on the A4 pages, at most four. */

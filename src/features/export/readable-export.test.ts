@@ -11,6 +11,7 @@ import { createExportBook, type ExportBookWorld } from './export-book.fixture';
 import {
   buildDataExportFile,
   estimateExportPhotoBytes,
+  exportPhotoGroupFigures,
   formatApproxSize,
   loadPhotoInventory,
   runDataExportJob,
@@ -127,7 +128,7 @@ describe('writeReadableExport', () => {
     expect([clients['S2'], clients['T2'], clients['Q2']]).toEqual([
       { t: 'n', v: 128, z: '0.00' },
       { t: 'n', v: 412, z: '0.00' },
-      { t: 'n', v: 3, z: 'General' },
+      { t: 'n', v: 2, z: 'General' },
     ]);
     expect(read.sheets['卡流水']!['E5']).toEqual({ t: 'n', v: -300, z: '0.00' });
     expect(Object.values(read.sheets).flatMap((cells) => Object.values(cells).filter((cell) => cell.f !== undefined))).toEqual([]);
@@ -140,7 +141,7 @@ describe('writeReadableExport', () => {
     const csv = convertWithLibreOffice(workbook);
     expect(Object.keys(csv).sort()).toEqual([...read.names].sort());
     expect(csv['客户']!.split('\n')[1]).toBe(
-      '"小周","周琳","+86 138","zhou_w","女",34,"3月5日","护士","=1+1","VIP","敏感肌、老客","朋友介绍","爱聊天","-5","过敏：PPD（起红疹）；身体状况（到 2024-06-16）","@提醒",3,"2024-06-10 09:00",128.00,412.00,"不限次","2024-06-20","2024-01-01",',
+      '"小周","周琳","+86 138","zhou_w","女",34,"3月5日","护士","=1+1","VIP","敏感肌、老客","朋友介绍","爱聊天","-5","过敏：PPD（起红疹）；身体状况（到 2024-06-16）","@提醒",2,"2024-05-01 14:05",128.00,412.00,"不限次","2024-06-20","2024-01-01",',
     );
 
     const zip = readWithZipfile(file);
@@ -199,7 +200,7 @@ function folderGroup(folder: string): ReadableExportPhotos {
 
 describe('ExportPhotoWriter.addPhoto', () => {
   async function add(writer: ExportPhotoWriter, relativePath: string): Promise<string | null> {
-    const adding = writer.addPhoto('照片/x/y/染前', null, relativePath, null);
+    const adding = writer.addPhoto('照片/x/y/染前', null, relativePath, null, 'c1');
     for (;;) {
       const step = await adding.next();
       if (step.done === true) return step.value;
@@ -301,6 +302,32 @@ describe('the archive around the run', () => {
     expect(estimateExportPhotoBytes(inventory, ['works'])).toBe(900);
     expect(estimateExportPhotoBytes(inventory, ['clients', 'works'])).toBe(3000);
     expect(estimateExportPhotoBytes(inventory, [])).toBe(0);
+  });
+
+  it('files a photo of a work of no client that a client shares in the work\'s own folder, and sizes the groups as the archive holds them', async () => {
+    // 剪发's work lost its visit; its before photo is the same file as the client c4's photo.
+    await world.db.run(
+      `INSERT INTO work_photos (id, work_id, kind, position, relative_path, byte_length, sha256, created_at)
+       SELECT 'wp-shared', 'w2', 'before', 0, relative_path, byte_length, sha256, 1 FROM attachments WHERE id = 'a9'`,
+    );
+    const { entries } = await exportTo(allGroups);
+    const photos = Object.keys(entries).filter((name) => !name.endsWith('.xlsx') && !name.endsWith('.txt'));
+    expect(photos.filter((name) => name.includes('2024-04-02') || name.startsWith('照片/未命名'))).toEqual([
+      '照片/未命名/资料/染前-1.webp',
+      '作品/2024-04-02 剪发/做之前-1.webp',
+      '作品/2024-04-02 剪发/做完-1.jpg',
+    ]);
+    const works = readWithSheetJs(entries['青簿数据.xlsx']!).sheets['作品']!;
+    const row = Object.keys(works).find((cell) => /^A\d+$/u.test(cell) && works[cell]!.v === '2024-04-02');
+    expect(row).toBeDefined();
+    expect(works[`G${row!.slice(1)}`]!.v).toBe('作品/2024-04-02 剪发/做之前-1.webp\n作品/2024-04-02 剪发/做完-1.jpg');
+
+    const inventory = await loadPhotoInventory(world.db);
+    const written = photos.reduce((sum, name) => sum + entries[name]!.length, 0);
+    const groups = exportPhotoGroupFigures(inventory, allGroups);
+    // The changed and the ".." photos are counted from their stored lengths but not written.
+    expect(estimateExportPhotoBytes(inventory, allGroups)).toBe(written + 2 * 300);
+    expect(groups.reduce((sum, figures) => sum + figures.byteTotal, 0)).toBe(estimateExportPhotoBytes(inventory, allGroups));
   });
 
   it.each([

@@ -6,6 +6,7 @@
 import { decodeJsonObject, trimToNull } from '../../base/json';
 import { flagOf, numberOf, textOf } from '../../data/orm/row-values';
 import type { MemberCard } from '../cards/member-card';
+import { isFinishedVisitStatus, visitStatusFromStored } from '../service_records/model';
 import {
   ageFromBirthYear,
   clientChatPreferenceLabels,
@@ -80,8 +81,12 @@ function cardsRemainingCell(cards: readonly MemberCard[]): XlsxCell {
 }
 
 export function buildClientsSheet(book: ExportBook): XlsxSheet {
+  // A client's figures count her finished visits, as the app's own figures do: a visit in
+  // progress is no visit yet, neither in 到店次数 and 最近到店 nor in 累计消费.
   const visitsByClient = new Map<string, ExportVisitRow[]>();
-  for (const visit of book.visitRows) pushTo(visitsByClient, visit.clientId, visit);
+  for (const visit of book.visitRows) {
+    if (isFinishedVisitStatus(visitStatusFromStored(visit.status))) pushTo(visitsByClient, visit.clientId, visit);
+  }
   const cardsByClient = new Map<string, MemberCard[]>();
   for (const card of book.exportCards) pushTo(cardsByClient, card.clientId, card);
   const safetyByClient = new Map<string, SafetyRow[]>();
@@ -97,8 +102,7 @@ export function buildClientsSheet(book: ExportBook): XlsxSheet {
     const cards = cardsByClient.get(id) ?? [];
     const gender = parseClientGender(textOf(row['gender']));
     const chat = parseClientChatPreference(textOf(row['chat_preference']));
-    // Money counts once a visit is finished, as in the app's own figures.
-    const charged = visits.reduce((sum, visit) => sum + (visit.status === 'inProgress' ? 0 : (visit.chargeFen ?? 0)), 0);
+    const charged = visits.reduce((sum, visit) => sum + (visit.chargeFen ?? 0), 0);
     const balance = cards.filter((card) => card.isStored && !card.isClosed).reduce((sum, card) => sum + card.balanceFen, 0);
     const next = nextAppointment.get(id);
     return [

@@ -22,11 +22,15 @@ const longImageMaxRatio = 2;
 const cardMaxRatio = 3;
 /** The card is laid out this wide. */
 const cardWidth = 360;
+/** The longest side a canvas may have in Chromium and Firefox (WebKit's area limit comes first). */
+const canvasSideLimit = 32_767;
 /** How long photos may take to be read before a capture goes ahead without them. */
 const photoWaitMs = 15_000;
 
 const recordFailedText = '档案没有生成，请再试一次';
 const cardFailedText = '发型记录没有生成，请再试一次';
+const recordImageTooLongText = '页数太多，存不成一张长图，请导出 PDF';
+const cardTooLongText = '这张图太长了，少选几次再发';
 
 /** What an action needs of the page; read when it runs, never written after the page is gone. */
 export interface TimelineExportPage {
@@ -50,6 +54,11 @@ export interface TimelineExportServices {
 
 class TimelineExportError extends Error {
   override readonly name = 'TimelineExportError';
+}
+
+/** A picture that no canvas here holds at its layout's size: the stylist is told what to change. */
+class PictureTooLongError extends Error {
+  override readonly name = 'PictureTooLongError';
 }
 
 /** The current local date as yyyyMMdd, e.g. 20250307. */
@@ -121,17 +130,26 @@ async function* capturedPages(keys: readonly string[], page: TimelineExportPage,
   }
 }
 
+/**
+ * A picture's ratio: the largest one, lowered to keep its height within the budget and the canvas
+ * within the browser's area, but never below 1, so that no picture is narrower than its layout;
+ * none when even that is more than a canvas holds.
+ */
+function pictureRatio(largest: number, width: number, height: number, maxCanvasArea: number): number | null {
+  const ratio = ratioWithinArea(Math.min(largest, longSideBudget / height), width, height, maxCanvasArea);
+  // Within the budget, a ratio of 1 or more keeps the height far below a canvas's longest side.
+  if (ratio >= 1) return ratio;
+  return width * height <= maxCanvasArea && height <= canvasSideLimit ? 1 : null;
+}
+
 /** The long image's ratio: at most 2, the pages at most about 16000 high, within the canvas area. */
-export function longImagePixelRatio(pageCount: number, maxCanvasArea: number): number {
-  const pages = Math.max(1, pageCount);
-  const ratio = Math.min(longImageMaxRatio, longSideBudget / (archivePageHeight * pages));
-  return ratioWithinArea(ratio, archivePageWidth, archivePageHeight * pages, maxCanvasArea);
+export function longImagePixelRatio(pageCount: number, maxCanvasArea: number): number | null {
+  return pictureRatio(longImageMaxRatio, archivePageWidth, archivePageHeight * Math.max(1, pageCount), maxCanvasArea);
 }
 
 /** The card's ratio: at most 3, at most 16000 pixels high, within the canvas area. */
-export function cardPixelRatio(cardHeight: number, maxCanvasArea: number): number {
-  const height = Math.max(1, cardHeight);
-  return ratioWithinArea(Math.min(cardMaxRatio, longSideBudget / height), cardWidth, height, maxCanvasArea);
+export function cardPixelRatio(cardHeight: number, maxCanvasArea: number): number | null {
+  return pictureRatio(cardMaxRatio, cardWidth, Math.max(1, cardHeight), maxCanvasArea);
 }
 
 async function recordPdf(keys: readonly string[], page: TimelineExportPage, capture: ElementCapture): Promise<Uint8Array> {
@@ -151,6 +169,12 @@ async function recordPdf(keys: readonly string[], page: TimelineExportPage, capt
     deflater.close();
   }
   return writer.finish();
+}
+
+async function recordImage(keys: readonly string[], page: TimelineExportPage, capture: ElementCapture): Promise<Uint8Array> {
+  const ratio = longImagePixelRatio(keys.length, capture.maxCanvasArea);
+  if (ratio === null) throw new PictureTooLongError();
+  return stitchPagesToPng(capture, capturedPages(keys, page, capture, ratio), keys.length);
 }
 
 /**
@@ -188,17 +212,11 @@ export async function exportRecordPages(
       paths,
     );
     if (keys.length === 0) throw new TimelineExportError('pages');
-    const bytes = asPdf
-      ? await recordPdf(keys, page, services.capture)
-      : await stitchPagesToPng(
-          services.capture,
-          capturedPages(keys, page, services.capture, longImagePixelRatio(keys.length, services.capture.maxCanvasArea)),
-          keys.length,
-        );
+    const bytes = asPdf ? await recordPdf(keys, page, services.capture) : await recordImage(keys, page, services.capture);
     const name = timelineFileName(asPdf ? 'pdf' : 'recordImage', exportFileStamp(services.now?.()));
     await services.shareFile(bytes, name, asPdf ? 'application/pdf' : 'image/png', origin);
-  } catch {
-    services.showMessage(recordFailedText);
+  } catch (error) {
+    services.showMessage(error instanceof PictureTooLongError ? recordImageTooLongText : recordFailedText);
   } finally {
     if (page.isMounted()) page.setBusy(false);
   }
@@ -222,10 +240,11 @@ export async function shareTimelineCard(
     const boundary = page.cardElement();
     if (boundary === null || !boundary.isConnected) throw new TimelineExportError('boundary');
     const ratio = cardPixelRatio(boundary.offsetHeight, services.capture.maxCanvasArea);
+    if (ratio === null) throw new PictureTooLongError();
     const png = await services.capture.capturePng(boundary, { pixelRatio: ratio });
     await services.shareFile(png, timelineFileName('cardImage', exportFileStamp(services.now?.())), 'image/png', origin);
-  } catch {
-    services.showMessage(cardFailedText);
+  } catch (error) {
+    services.showMessage(error instanceof PictureTooLongError ? cardTooLongText : cardFailedText);
   } finally {
     if (page.isMounted()) page.setBusy(false);
   }

@@ -7,6 +7,7 @@
 import {
   isCancelledRecognition,
   ScreenshotTextRecognitionException,
+  type RecognizedTextLine,
   type ScreenshotTextRecognizer,
 } from '../../platform/text-recognition/text-recognition';
 import {
@@ -28,6 +29,14 @@ export interface WeChatScreenshotReading {
   readonly signal?: AbortSignal;
   /** Told before each screenshot is read, with its place (from 0) among all. */
   readonly onProgress?: (index: number, count: number) => void;
+}
+
+const byTop = (lines: readonly RecognizedTextLine[]) => [...lines].sort((a, b) => a.top - b.top);
+
+/** A picture whose first reading is neither a profile page nor a contacts list is read no further. */
+function isWeChatScreen(lines: readonly RecognizedTextLine[]): boolean {
+  const sorted = byTop(lines);
+  return parseWeChatProfile(sorted) !== null || parseWeChatContactNames(sorted).length > 0;
 }
 
 async function deleteQuietly(deleteFile: (path: string) => Promise<unknown>, path: string): Promise<void> {
@@ -61,9 +70,7 @@ export async function recognizeWeChatScreenshots(
     }
     reading.onProgress?.(index, paths.length);
     try {
-      const lines = [...(await recognizer.recognize(path, signal === undefined ? {} : { signal }))].sort(
-        (a, b) => a.top - b.top,
-      );
+      const lines = byTop(await recognizer.recognize(path, { ...(signal === undefined ? {} : { signal }), wanted: isWeChatScreen }));
       const found = parseWeChatProfile(lines);
       if (found !== null) profile ??= found;
       else

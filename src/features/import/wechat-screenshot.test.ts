@@ -119,6 +119,16 @@ describe('contacts pages', () => {
     expect(namesOf(contactsPage(['阿敏', '白雪', '陈姐 烫发']))).toEqual(['阿敏', '白雪', '陈姐 烫发']);
   });
 
+  it('takes no line longer than a WeChat name for one, and no page of mostly such lines for a list', () => {
+    const sixteen = '欧阳娜娜的美发工作室会员卡老客户';
+    const latin = ['Stella Chen Hair Studio', 'Stella Chen Hair and Beauty Studio Shanghai'];
+    expect(namesOf(contactsPage(['阿敏', sixteen, `${sixteen}甲`, ...latin, '白雪']))).toEqual(['阿敏', sixteen, latin[0], '白雪']);
+    // An article's lines start at one left edge as a list's names do; its few short ones are no names either.
+    const sentence = '头发的状态和季节、作息都有关系。秋冬空气干燥，发尾容易分叉，';
+    const page = Array.from({ length: 20 }, (_, at) => line(at % 7 === 6 ? '发尾容易分叉' : sentence, 0.1 + at * 0.04, { left: 0.06, width: 0.88 }));
+    expect(namesOf(page)).toEqual([]);
+  });
+
   it('joins the parts of one row and gives each name once', () => {
     const lines = [
       line('通讯录', 0.05),

@@ -219,9 +219,27 @@ function sameRow(a: RecognizedTextLine, b: RecognizedTextLine): boolean {
   return Math.abs(centreA - centreB) <= 0.8 * Math.max(a.height, b.height);
 }
 
+/**
+ * The longest name a contacts list shows: WeChat takes a nickname or remark of at most 16 Chinese
+ * characters (32 Latin letters), so a longer line is a sentence, not a name.
+ */
+const maxNameUnits = 32;
+
+/** A Chinese character (or any wide one) counts 2, any other 1; blanks do not count. */
+function nameUnits(text: string): number {
+  let units = 0;
+  for (const char of text.replace(/\s/gu, '')) units += (char.codePointAt(0) ?? 0) > 0x2e80 ? 2 : 1;
+  return units;
+}
+
 /** The names on a contacts-list screenshot, each once, in screen order; empty for anything else. */
 export function parseWeChatContactNames(lines: readonly RecognizedTextLine[]): WeChatContactName[] {
-  const candidates = lines.filter(isWeChatNameCandidate);
+  const shown = lines.filter(isWeChatNameCandidate);
+  // A page whose lines are mostly longer than a name can be is text (an article, a chat), not a
+  // list of names, however many of its lines start at one left edge.
+  const long = shown.filter((line) => nameUnits(line.text) > maxNameUnits).length;
+  if (long * 2 > shown.length) return [];
+  const candidates = shown.filter((line) => nameUnits(line.text) <= maxNameUnits);
   if (candidates.length === 0) return [];
   const hasScreenWord = lines.some((line) => {
     const text = line.text.trim();

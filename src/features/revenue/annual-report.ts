@@ -1,7 +1,7 @@
 /**
  * The annual report (年度手艺报告): one calendar year of work counted by six queries (visits,
  * new clients, works, the most frequent techniques, shades and clients), each bound to the
- * year's local bounds; the sample client and services still in progress are left out. Beside
+ * year's local bounds; the sample client and visits not yet finished are left out. Beside
  * it the year's 服务实收 by month from the revenue records and the report's CSV (LF lines).
  */
 import type { SqlExecutor } from '../../data/orm/connection';
@@ -9,7 +9,8 @@ import { numberOf, textOf } from '../../data/orm/row-values';
 import type { SqlRow } from '../../data/orm/sql-types';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { productLineCatalog } from '../formulas/product-lines/catalog';
-import type { RevenueRecord } from '../service_records/revenue-records';
+import { finishedVisitSql } from '../service_records/model';
+import { countsInFigures, type RevenueRecord } from '../service_records/revenue-records';
 import { serviceIncomeFen } from './revenue-days';
 import { localDate } from './year-month';
 
@@ -47,12 +48,13 @@ function annualYearBounds(year: number): readonly [number, number] {
 }
 
 const sample = `'${sampleClientId}'`;
+const finished = finishedVisitSql;
 
 const visitsSql = `SELECT v.service_at AS at, v.client_id AS client FROM visits v
- WHERE v.status <> 'inProgress' AND v.client_id <> ${sample} AND v.service_at >= ? AND v.service_at < ?`;
+ WHERE ${finished('v.status')} AND v.client_id <> ${sample} AND v.service_at >= ? AND v.service_at < ?`;
 
 const newClientsSql = `SELECT COUNT(*) AS n FROM (SELECT MIN(service_at) AS first FROM visits
- WHERE status <> 'inProgress' AND client_id <> ${sample}
+ WHERE ${finished('status')} AND client_id <> ${sample}
    AND client_id NOT IN (SELECT id FROM clients WHERE imported_at IS NOT NULL)
  GROUP BY client_id) WHERE first >= ? AND first < ?`;
 
@@ -61,7 +63,7 @@ const worksSql = `SELECT COUNT(*) AS n FROM works w LEFT JOIN visits v ON v.id =
 
 const techniquesSql = `SELECT te.technique_name_snapshot AS name, COUNT(*) AS n FROM technique_entries te
  JOIN visits v ON v.id = te.visit_id
- WHERE te.scope = 'visit' AND v.status <> 'inProgress' AND v.client_id <> ${sample}
+ WHERE te.scope = 'visit' AND ${finished('v.status')} AND v.client_id <> ${sample}
    AND v.service_at >= ? AND v.service_at < ?
  GROUP BY te.technique_name_snapshot ORDER BY n DESC, name LIMIT 3`;
 
@@ -69,12 +71,12 @@ const shadesSql = `SELECT i.brand AS brand, i.shade_code AS shade, COUNT(*) AS n
  JOIN entry_formula_batches b ON b.id = i.batch_id
  JOIN technique_entries te ON te.id = b.technique_entry_id
  JOIN visits v ON v.id = te.visit_id
- WHERE i.shade_code IS NOT NULL AND trim(i.shade_code) <> '' AND v.status <> 'inProgress'
+ WHERE i.shade_code IS NOT NULL AND trim(i.shade_code) <> '' AND ${finished('v.status')}
    AND v.client_id <> ${sample} AND v.service_at >= ? AND v.service_at < ?
  GROUP BY i.brand, i.shade_code`;
 
 const clientsSql = `SELECT c.nickname AS name, COUNT(*) AS n FROM visits v JOIN clients c ON c.id = v.client_id
- WHERE v.status <> 'inProgress' AND v.client_id <> ${sample} AND v.service_at >= ? AND v.service_at < ?
+ WHERE ${finished('v.status')} AND v.client_id <> ${sample} AND v.service_at >= ? AND v.service_at < ?
  GROUP BY v.client_id ORDER BY n DESC, name LIMIT 5`;
 
 /** By count, highest first, then by name. */
@@ -163,7 +165,7 @@ export function annualMonthlyServiceIncome(records: readonly RevenueRecord[], ye
   const [start, end] = annualYearBounds(year);
   const months = Array.from({ length: 12 }, () => 0);
   for (const record of records) {
-    if (record.kind !== 'visit' || record.inProgress || record.serviceAt < start || record.serviceAt >= end) continue;
+    if (record.kind !== 'visit' || !countsInFigures(record) || record.serviceAt < start || record.serviceAt >= end) continue;
     months[new Date(record.serviceAt).getMonth()]! += serviceIncomeFen(record) ?? 0;
   }
   return months;

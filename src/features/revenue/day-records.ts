@@ -8,7 +8,7 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
 import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-rows';
 import { sampleClientId } from '../../data/schema/client-tables';
-import { mergeCardActivity, type RevenueRecord } from '../service_records/revenue-records';
+import { countsInFigures, mergeCardActivity, type RevenueRecord } from '../service_records/revenue-records';
 import { selectVisitRecordsServedBetween, visitRecordTables } from '../service_records/visit-record-reads';
 import type { WatchableExecutor } from '../service_records/repository';
 import { localDayStart, nextLocalDay } from './year-month';
@@ -53,6 +53,6 @@ export async function selectUnchargedNames(executor: SqlExecutor, day: number): 
   const { from, to } = localDayBounds(day);
   return (await selectDayRecords(executor, day))
     .filter((record) => record.kind === 'visit' && record.serviceAt >= from && record.serviceAt < to)
-    .filter((record) => record.realizedFen === null && !record.inProgress)
+    .filter((record) => record.realizedFen === null && countsInFigures(record))
     .map((record) => record.clientName.trim() || '客人');
 }

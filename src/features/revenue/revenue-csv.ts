@@ -10,7 +10,7 @@ import { numberOf, textOf } from '../../data/orm/row-values';
 import type { SharePort } from '../../platform/share/share';
 import { handOverFiles } from '../../ui/helpers/hand-over';
 import type { RevenueScope } from '../../ui/navigation/route-enums';
-import type { RevenueRecord } from '../service_records/revenue-records';
+import { countsInFigures, type RevenueRecord } from '../service_records/revenue-records';
 import { serviceIncomeFen } from './revenue-days';
 
 /** An amount cell: "123", "123.45", "0.05", "-300", "-2.50"; none is an empty cell. */
@@ -142,11 +142,16 @@ export function buildRevenueCsv(records: readonly RevenueRecord[], coupons: Visi
   return `\uFEFF${lines.map((line) => `${line}\r\n`).join('')}`;
 }
 
-/** The records of the day's month, year or all time, in their order. */
+/**
+ * The records the file lists for the day's month, year or all time, in their order: those the
+ * figures count, so a visit still in progress is not in the file until it is finished, and the
+ * file's columns add up to what the pages show.
+ */
 export function recordsInPeriod(records: readonly RevenueRecord[], day: number, scope: RevenueScope): RevenueRecord[] {
-  if (scope === 'all') return [...records];
+  const counted = records.filter(countsInFigures);
+  if (scope === 'all') return counted;
   const anchor = new Date(day);
-  return records.filter((record) => {
+  return counted.filter((record) => {
     const at = new Date(record.serviceAt);
     return at.getFullYear() === anchor.getFullYear() && (scope === 'year' || at.getMonth() === anchor.getMonth());
   });

@@ -4,7 +4,7 @@
  * sales and the numbers of charged and uncharged visits. A day is a local calendar date, so a
  * 23- or 25-hour day is still one day.
  */
-import type { RevenueRecord } from '../service_records/revenue-records';
+import { countsInFigures, type RevenueRecord } from '../service_records/revenue-records';
 import { LocalDayCursor, localDayStart, yearMonthKey, yearMonthOf, yearMonthOfKey, type YearMonth } from './year-month';
 
 export {  type YearMonth } from './year-month';
@@ -89,8 +89,8 @@ export class RevenueTotals {
       return;
     }
     if (realized === null) {
-      // A visit still in progress without a charge counts nowhere yet.
-      if (!record.inProgress) this.unchargedCount += 1;
+      // A visit in progress counts nowhere yet, charged or not.
+      if (countsInFigures(record)) this.unchargedCount += 1;
       return;
     }
     this.realizedFen += realized;

@@ -6,7 +6,7 @@
 import { divideRoundingHalfAwayFromZero, roundHalfAwayFromZero } from '../../base/money';
 import type { RevenueScope } from '../../ui/navigation/route-enums';
 import { ageBandOf, type ClientAgeBand } from '../clients/model';
-import type { RevenueRecord } from '../service_records/revenue-records';
+import { countsInFigures, type RevenueRecord } from '../service_records/revenue-records';
 import {
   emptyMonthTotals,
   monthsWithRecords,
@@ -198,13 +198,13 @@ export interface NewReturningCounts {
 
 const firstVisitTimes = new WeakMap<readonly RevenueRecord[], ReadonlyMap<string, number>>();
 
-/** Each client's earliest visit (any status or charge) over the whole list; made once per list. */
+/** Each client's earliest finished visit (charged or not) over the whole list; made once per list. */
 function firstVisitsOf(records: readonly RevenueRecord[]): ReadonlyMap<string, number> {
   let firsts = firstVisitTimes.get(records);
   if (firsts === undefined) {
     const built = new Map<string, number>();
     for (const record of records) {
-      if (record.kind !== 'visit') continue;
+      if (record.kind !== 'visit' || !countsInFigures(record)) continue;
       const known = built.get(record.clientId);
       if (known === undefined || record.serviceAt < known) built.set(record.clientId, record.serviceAt);
     }
@@ -215,8 +215,9 @@ function firstVisitsOf(records: readonly RevenueRecord[]): ReadonlyMap<string, n
 }
 
 /**
- * The clients with visits in the range: new when their first visit ever lies there and they were
- * not imported, returning otherwise; each client once.
+ * The clients with finished visits in the range: new when their first finished visit lies there
+ * and they were not imported, returning otherwise; each client once. A visit in progress makes
+ * nobody a client of the range yet, as it adds nothing to the range's visits.
  */
 export function newReturningClients(
   records: readonly RevenueRecord[],
@@ -227,7 +228,7 @@ export function newReturningClients(
   const all = new Set<string>();
   const fresh = new Set<string>();
   for (const record of recordsInRange(records, range)) {
-    if (record.kind !== 'visit') continue;
+    if (record.kind !== 'visit' || !countsInFigures(record)) continue;
     all.add(record.clientId);
     if (firsts.get(record.clientId) === record.serviceAt && !importedClientIds.has(record.clientId)) {
       fresh.add(record.clientId);
@@ -372,8 +373,7 @@ export function ageBandFigures(
   const year = new Date(now).getFullYear();
   const bands = new Map<ClientAgeBand | null, { clients: Set<string>; income: number; charged: number; names: Map<string, number> }>();
   for (const record of recordsInRange(records, range)) {
-    if (record.kind === 'cardSale') continue;
-    if (record.realizedFen === null && record.inProgress) continue;
+    if (record.kind === 'cardSale' || !countsInFigures(record)) continue;
     const birthYear = birthYears.get(record.clientId);
     const age = birthYear === undefined ? null : year - birthYear;
     const band = age === null || age < 0 || age > 120 ? null : ageBandOf(age);

@@ -14,6 +14,23 @@ export const visitStatusPillLabels: Readonly<Record<VisitStatus, string>> = {
   inProgress: '继续记录',
 };
 
+/**
+ * Whether a visit is finished: its result awaited or its service completed. A visit counts in the
+ * figures (its money, the number of visits, the clients served) only once it is finished; one in
+ * progress counts nowhere yet, charged or not.
+ */
+export function isFinishedVisitStatus(status: VisitStatus): boolean {
+  return status === 'awaitingResult' || status === 'completed';
+}
+
+/**
+ * The same rule over a stored status column, for the figures read in SQL: a status that names no
+ * member reads as in progress (`visitStatusFromStored`) and is not finished either.
+ */
+export function finishedVisitSql(statusColumn: string): string {
+  return `${statusColumn} IN ('awaitingResult', 'completed')`;
+}
+
 /** A stored status; a name that matches no member reads as in progress. */
 export function visitStatusFromStored(text: string | null | undefined): VisitStatus {
   return visitStatuses.find((status) => status === text) ?? 'inProgress';
@@ -45,9 +62,14 @@ export interface VisitSummary {
 
 /** The figures on a client's page, over her visits of every status. */
 export interface ClientVisitStats {
+  /** Her visits of every status. */
   readonly visitCount: number;
+  /** Of `visitCount`, those still being done: counted as visits, not yet as money. */
+  readonly inProgressCount: number;
   /** The charges of her finished visits; a visit in progress has no money yet. */
   readonly totalChargeFen: number;
+  /** The finished visits that have a charge: what the average is taken over. */
+  readonly chargedVisitCount: number;
   /** Total over the finished visits that have a charge, rounded down; 0 when none has one. */
   readonly averageChargeFen: number;
   readonly latestTechniqueNames: readonly string[];
@@ -57,7 +79,9 @@ export interface ClientVisitStats {
 
 export const emptyClientVisitStats: ClientVisitStats = {
   visitCount: 0,
+  inProgressCount: 0,
   totalChargeFen: 0,
+  chargedVisitCount: 0,
   averageChargeFen: 0,
   latestTechniqueNames: [],
   daysBetweenLastTwoVisits: null,

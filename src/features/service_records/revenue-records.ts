@@ -160,10 +160,19 @@ export class RevenueRecord {
    * progress: its money counts once it is finished, when its card payment is booked too.
    */
   get realizedFen(): number | null {
-    if (this.chargeFen === null || this.inProgress) return null;
+    if (this.chargeFen === null || !countsInFigures(this)) return null;
     if (this.kind === 'cardSale') return this.chargeFen;
     return Math.max(this.chargeFen - this.cardFaceFen, 0);
   }
+}
+
+/**
+ * Whether a record counts in any figure (money, visits, clients): a card sale always, a visit once
+ * it is finished. Every reader of the records asks this, so a visit in progress is left out alike
+ * of the totals, the new and returning clients, the age bands and the CSV.
+ */
+export function countsInFigures(record: Pick<RevenueRecord, 'kind' | 'inProgress'>): boolean {
+  return record.kind === 'cardSale' || !record.inProgress;
 }
 
 /**

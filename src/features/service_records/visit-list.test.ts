@@ -261,7 +261,9 @@ describe('watchClientVisitStats', () => {
   it('gives zeros without visits', async () => {
     expect(await repository.watchClientVisitStats('c1').get()).toEqual({
       visitCount: 0,
+      inProgressCount: 0,
       totalChargeFen: 0,
+      chargedVisitCount: 0,
       averageChargeFen: 0,
       latestTechniqueNames: [],
       daysBetweenLastTwoVisits: null,
@@ -282,7 +284,9 @@ describe('watchClientVisitStats', () => {
     const stats = await repository.watchClientVisitStats('c1').get();
     expect(stats).toEqual({
       visitCount: 3,
+      inProgressCount: 1,
       totalChargeFen: 10001,
+      chargedVisitCount: 2,
       averageChargeFen: 5000,
       latestTechniqueNames: ['染发', '护理'],
       daysBetweenLastTwoVisits: 3,

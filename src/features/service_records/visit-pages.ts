@@ -13,7 +13,7 @@ import { numberOf, requiredText } from '../../data/orm/row-values';
 import type { SqlParams } from '../../data/orm/sql-types';
 import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-rows';
 import { cardPaymentPairs, type CardPaymentPair } from './card-payment-pairs';
-import type { VisitSummary } from './model';
+import { finishedVisitSql, type VisitSummary } from './model';
 import {
   selectVisitSummaries,
   serviceTimeCondition,
@@ -65,7 +65,7 @@ export interface VisitPage {
 const inProgressLike =
   "(v.status < 'awaitingResult' OR (v.status > 'awaitingResult' AND v.status < 'completed') OR v.status > 'completed')";
 // Not looked up by index (+): the service-time index then orders the walk.
-const finished = "+v.status IN ('awaitingResult', 'completed')";
+const finished = finishedVisitSql('+v.status');
 const noCharge = '(SELECT cs.charge_fen FROM consumptions cs WHERE cs.visit_id = v.id) IS NULL';
 
 /** The condition over `visits v` of the list's tab, and of the pinned group's absence. */

@@ -11,6 +11,7 @@ import { numberOf, textOf, textOrEmpty } from '../../data/orm/row-values';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { parseClientType } from '../clients/model';
 import { techniqueKindFromStored, techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
+import { isFinishedVisitStatus, visitStatusFromStored } from './model';
 import { RevenueRecord, type RevenueRecordItem } from './revenue-records';
 
 /** The tables the visit rows come from, the clients' names aside. */
@@ -181,7 +182,7 @@ function visitRecordOf(row: SqlRow, parts: VisitParts): RevenueRecord {
     techniqueKinds: [...parts.kinds],
     items: parts.entryItems.length > 0 ? parts.entryItems : parts.serviceItems,
     chargeFen: numberOf(row['charge_fen']),
-    inProgress: row['status'] === 'inProgress',
+    inProgress: !isFinishedVisitStatus(visitStatusFromStored(textOf(row['status']))),
     kind: 'visit',
   });
 }

@@ -5,14 +5,14 @@
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlRow } from '../../data/orm/sql-types';
-import { emptyClientVisitStats, type ClientVisitStats } from './model';
+import { emptyClientVisitStats, finishedVisitSql, type ClientVisitStats } from './model';
 import { numberOf } from '../../data/orm/row-values';
 
 export const clientVisitStatsTables = ['visits', 'service_items', 'technique_entries', 'consumptions'] as const;
 
-const clientVisitStatsSql = `SELECT v.id, v.service_at, si.name AS item_name,
+const clientVisitStatsSql = `SELECT v.id, v.service_at, v.status, si.name AS item_name,
   te.id AS entry_id, te.technique_name_snapshot AS entry_name,
-  CASE WHEN v.status IN ('awaitingResult', 'completed') THEN cs.charge_fen END AS charge_fen
+  CASE WHEN ${finishedVisitSql('v.status')} THEN cs.charge_fen END AS charge_fen
 FROM visits v
 LEFT OUTER JOIN service_items si ON si.visit_id = v.id
 LEFT OUTER JOIN technique_entries te ON te.visit_id = v.id AND te.scope = 'visit'
@@ -22,6 +22,7 @@ ORDER BY v.service_at DESC, v.updated_at DESC, v.id ASC, si.sort_order ASC, te.s
 
 interface StatsFold {
   readonly serviceAt: number;
+  readonly inProgress: boolean;
   readonly chargeFen: number | null;
   readonly itemNames: Set<string>;
   readonly entryNames: Set<string>;
@@ -40,6 +41,7 @@ function foldClientVisitStats(rows: readonly SqlRow[]): ClientVisitStats {
     if (fold === undefined) {
       fold = {
         serviceAt: numberOf(row['service_at']) ?? 0,
+        inProgress: row['status'] === 'inProgress',
         chargeFen: numberOf(row['charge_fen']),
         itemNames: new Set(),
         entryNames: new Set(),
@@ -57,7 +59,9 @@ function foldClientVisitStats(rows: readonly SqlRow[]): ClientVisitStats {
   const second = list[1];
   return {
     visitCount: list.length,
+    inProgressCount: list.filter((visit) => visit.inProgress).length,
     totalChargeFen: total,
+    chargedVisitCount: charges.length,
     averageChargeFen: charges.length === 0 ? 0 : Math.trunc(total / charges.length),
     latestTechniqueNames: [...(newest.itemNames.size > 0 ? newest.itemNames : newest.entryNames)],
     daysBetweenLastTwoVisits:

@@ -107,6 +107,45 @@ describe('status changes', () => {
     expect(await clientType('vip')).toBe('vip');
   });
 
+  it('makes the newcomer again whom a deleted second visit had made regular, and no one else', async () => {
+    // [client type, statuses of her visits, the one deleted, her type after]
+    const cases: readonly [string, readonly string[], number, string][] = [
+      ['regular', ['completed', 'completed'], 1, 'newcomer'],
+      ['regular', ['completed', 'completed', 'completed'], 0, 'regular'],
+      ['regular', ['completed', 'completed', 'awaitingResult'], 2, 'regular'],
+      ['regular', ['completed', 'inProgress'], 1, 'regular'],
+      ['regular', ['completed'], 0, 'regular'],
+      ['vip', ['completed', 'completed'], 0, 'vip'],
+    ];
+    for (const [index, [type, statuses, deleted, expected]] of cases.entries()) {
+      const clientId = `k${index}`;
+      await addClient(world.db, clientId, { client_type: type });
+      for (const [n, status] of statuses.entries()) {
+        await addVisitRow(world.db, `${clientId}-${n}`, clientId, 1000 + n, status);
+      }
+      await world.repository.deleteVisit(`${clientId}-${deleted}`);
+      expect([clientId, await clientType(clientId)]).toEqual([clientId, expected]);
+    }
+  });
+
+  it('tells the client watchers when a deletion turns her back into a newcomer', async () => {
+    await addVisitRow(world.db, 'v1', 'c', 1000, 'completed');
+    await addVisitRow(world.db, 'v2', 'c', 2000, 'awaitingResult');
+    await world.repository.completeVisit(await detail('v2'));
+    const seen: unknown[] = [];
+    const stop = world.db
+      .watch(
+        ['clients'],
+        async (executor) =>
+          (await executor.select("SELECT client_type FROM clients WHERE id = 'c'"))[0]?.['client_type'],
+      )
+      .subscribe((type) => seen.push(type));
+    await expect.poll(() => seen).toEqual(['regular']);
+    await world.repository.deleteVisit('v2');
+    await expect.poll(() => seen).toEqual(['regular', 'newcomer']);
+    stop();
+  });
+
   it('lets only one of two racing moves of the same visit through', async () => {
     await addVisitRow(world.db, 'v', 'c', 1000, 'inProgress');
     const results = await Promise.allSettled([

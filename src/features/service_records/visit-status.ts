@@ -2,7 +2,8 @@
  * A visit's status moves inProgress → awaitingResult → completed (or straight to completed) and
  * never back. Every move is one compare-and-set on the stored status text, so of two screens that
  * move the same visit only one succeeds. Deleting removes the visit with everything hanging off
- * it, except while a card that paid for it has been refunded (its balance would come back).
+ * it, except while a card that paid for it has been refunded (its balance would come back). A
+ * newcomer turns regular at her second completed visit and back when that second one is deleted.
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import { RecordValidationException } from '../../data/storage/attachments/attachment-model';
@@ -32,6 +33,25 @@ async function promoteNewcomerOnSecondVisit(
        AND id = (SELECT client_id FROM visits WHERE id = ?)
        AND (SELECT COUNT(*) FROM visits WHERE client_id = clients.id AND status = ?) = 2`,
     ['regular', now, 'newcomer', visitId, 'completed'],
+  );
+  if (changes > 0) executor.markTablesChanged(['clients']);
+}
+
+/**
+ * The reverse of the promotion, after one of her completed visits was deleted: a regular left
+ * with exactly one completed visit is a newcomer again. A regular with none was made one by hand
+ * or by an import, not by her visits, and stays.
+ */
+async function demoteRegularBelowSecondVisit(
+  executor: SqlExecutor,
+  clientId: string,
+  now: number,
+): Promise<void> {
+  const { changes } = await executor.run(
+    `UPDATE clients SET client_type = ?, updated_at = ?
+     WHERE client_type = ? AND id = ?
+       AND (SELECT COUNT(*) FROM visits WHERE client_id = clients.id AND status = ?) = 1`,
+    ['newcomer', now, 'regular', clientId, 'completed'],
   );
   if (changes > 0) executor.markTablesChanged(['clients']);
 }
@@ -129,6 +149,8 @@ export async function deleteVisit(context: VisitWriteContext, visitId: string): 
       );
     }
     const now = context.now();
+    const [visit] = await tx.select('SELECT client_id, status FROM visits WHERE id = ?', [visitId]);
+    if (visit === undefined) fail('服务记录不存在');
     // The photo files are removed later by the photo service; queued here, they roll back with a failure.
     await tx.run(
       `INSERT OR IGNORE INTO pending_file_deletions (relative_path, created_at)
@@ -138,5 +160,7 @@ export async function deleteVisit(context: VisitWriteContext, visitId: string): 
     const { changes } = await tx.run('DELETE FROM visits WHERE id = ?', [visitId]);
     if (changes === 0) fail('服务记录不存在');
     tx.markTablesChanged(visitDeletionTables);
+    if (visit['status'] === 'completed')
+      await demoteRegularBelowSecondVisit(tx, textOrEmpty(visit['client_id']), now);
   });
 }

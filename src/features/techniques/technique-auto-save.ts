@@ -19,6 +19,8 @@ export class TechniqueAutoSaver {
   private saved: TechniqueEditorRecord;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
+  /** The values a running save is writing. */
+  private taken: TechniqueEditorRecord | null = null;
   private shown = true;
   /** Why the edits are not saved: the validation message, or none. */
   message: string | null = null;
@@ -46,6 +48,11 @@ export class TechniqueAutoSaver {
 
   get saving(): boolean {
     return this.running;
+  }
+
+  /** The values last known to be stored, and those a running save is writing (none when idle). */
+  get stored(): { readonly saved: TechniqueEditorRecord; readonly writing: TechniqueEditorRecord | null } {
+    return { saved: this.saved, writing: this.running ? this.taken : null };
   }
 
   private show(state: TorvaAutoSaveState, message: string | null): void {
@@ -83,6 +90,7 @@ export class TechniqueAutoSaver {
     if (!this.dirty) return true;
     if (this.record.name.trim() === '' || this.running) return false;
     const taken = this.record;
+    this.taken = taken;
     this.running = true;
     this.show(TorvaAutoSaveState.saving, null);
     try {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { addOnSummary, parseDefaultPriceFen, pricingSummary } from './technique-editing';
+import {
+  addOnSummary,
+  parseDefaultPriceFen,
+  pricingSummary,
+  techniqueCopyFits,
+  type TechniqueEditorCopy,
+  type TechniqueEditorRecord,
+} from './technique-editing';
 
 describe('parseDefaultPriceFen', () => {
   it.each([
@@ -45,5 +52,46 @@ describe('editor summaries', () => {
     [['长发加收', '护色', '加量'], '长发加收 等 3 个'],
   ])('add-ons %j', (names, expected) => {
     expect(addOnSummary(names.map((name) => ({ id: name, name, priceFen: null })))).toBe(expected);
+  });
+});
+
+describe('a copy of the technique editor after a reload', () => {
+  const named = (name: string): TechniqueEditorRecord => ({
+    iconKey: 'scissors',
+    kind: 'cut',
+    name,
+    pinned: false,
+  });
+  const copy = (writing: string | null): TechniqueEditorCopy => ({
+    record: named('女士精剪'),
+    from: named('女士剪发'),
+    writing: writing === null ? null : named(writing),
+    priceText: '',
+    kindChosen: true,
+    iconCustomised: false,
+  });
+
+  it.each([
+    { name: 'still stands on what the editor opened with', copy: copy(null), stored: '女士剪发', fits: true },
+    {
+      name: 'was made while a save wrote part of it, which landed',
+      copy: copy('女士精'),
+      stored: '女士精',
+      fits: true,
+    },
+    {
+      name: 'stands on a name stored since by something else',
+      copy: copy(null),
+      stored: '男士剪发',
+      fits: false,
+    },
+    {
+      name: 'was made while a save ran, and something else stored since',
+      copy: copy('女士精'),
+      stored: '男士剪发',
+      fits: false,
+    },
+  ])('fits when it $name: $fits', ({ copy: kept, stored, fits }) => {
+    expect(techniqueCopyFits(kept, named(stored))).toBe(fits);
   });
 });

@@ -7,7 +7,7 @@ import {
   type TechniquePriceTierModel,
 } from './model';
 import { defaultPriceTierDimension, formatPriceFen } from './model';
-import type { TechniqueKind } from './technique-kind';
+import { techniqueKinds, type TechniqueKind } from './technique-kind';
 
 /** The editor's own wording of the price rules (create mode's default price input). */
 export function parseDefaultPriceFen(text: string): number | null {
@@ -49,4 +49,51 @@ export interface TechniqueEditorRecord {
 
 export function sameEditorRecord(a: TechniqueEditorRecord, b: TechniqueEditorRecord): boolean {
   return a.iconKey === b.iconKey && a.kind === b.kind && a.name === b.name && a.pinned === b.pinned;
+}
+
+/** What a reload takes back of the technique editor. */
+export interface TechniqueEditorCopy {
+  readonly record: TechniqueEditorRecord;
+  /** The stored record the edits were made on (the new record's blank one). */
+  readonly from: TechniqueEditorRecord;
+  /** What a save was writing when the copy was made: once it landed, the copy still fits. */
+  readonly writing: TechniqueEditorRecord | null;
+  readonly priceText: string;
+  readonly kindChosen: boolean;
+  readonly iconCustomised: boolean;
+}
+
+function readEditorRecord(value: unknown): TechniqueEditorRecord | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const map = value as Record<string, unknown>;
+  const kind = techniqueKinds.find((item) => item === map['kind']);
+  const { iconKey, name, pinned } = map;
+  if (
+    kind === undefined ||
+    typeof iconKey !== 'string' ||
+    typeof name !== 'string' ||
+    typeof pinned !== 'boolean'
+  )
+    return null;
+  return { iconKey, kind, name, pinned };
+}
+
+export function decodeTechniqueEditorCopy(data: unknown): TechniqueEditorCopy | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const map = data as Record<string, unknown>;
+  const record = readEditorRecord(map['record']);
+  const from = readEditorRecord(map['from']);
+  const writing = map['writing'] === null ? null : readEditorRecord(map['writing']);
+  const { priceText, kindChosen, iconCustomised } = map;
+  if (record === null || from === null || typeof priceText !== 'string') return null;
+  if (typeof kindChosen !== 'boolean' || typeof iconCustomised !== 'boolean') return null;
+  if (writing === null && map['writing'] !== null) return null;
+  return { record, from, writing, priceText, kindChosen, iconCustomised };
+}
+
+/** A copy fits the stored record when it was made on it, or on the save that wrote it. */
+export function techniqueCopyFits(copy: TechniqueEditorCopy, stored: TechniqueEditorRecord): boolean {
+  return (
+    sameEditorRecord(copy.from, stored) || (copy.writing !== null && sameEditorRecord(copy.writing, stored))
+  );
 }

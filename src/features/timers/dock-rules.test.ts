@@ -64,6 +64,16 @@ describe('where the bubble rests and lands', () => {
     const high = panelPlacement(phone, restingPlace(phone, { fraction: 0, right: false }).top);
     expect(high).toEqual({ direction: 'down', left: 16, width: 368, top: 8, maxHeight: 0.72 * 860 });
   });
+
+  it('ends above the banner of a timer just ended, whichever way it opens', () => {
+    // The banner's top stands 250 above the overlay's bottom; the panel keeps 8 clear of it.
+    const lowTop = restingPlace(phone, { fraction: 0.9, right: true }).top;
+    expect(panelPlacement(phone, lowTop, 250)).toMatchObject({ direction: 'up', bottom: 258, maxHeight: 860 - 258 - 8 });
+    const high = panelPlacement(phone, restingPlace(phone, { fraction: 0, right: false }).top, 250);
+    expect(high).toEqual({ direction: 'down', left: 16, width: 368, top: 8, maxHeight: 860 - 258 - 8 });
+    // A banner below the bubble's own bottom (184 up) leaves the panel where it was.
+    expect(panelPlacement(phone, lowTop, 150)).toEqual(panelPlacement(phone, lowTop));
+  });
 });
 
 describe('the due alert', () => {

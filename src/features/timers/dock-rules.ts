@@ -68,14 +68,17 @@ export type PanelPlacement =
 
 /**
  * The open panel next to the bubble resting with its top at `top`: upward when the bubble sits
- * low, else downward.
+ * low, else downward. `floor` is how far up from the overlay's bottom something the panel must
+ * leave clear reaches (the banner of a timer just ended, with its controls): the panel then ends
+ * above it and scrolls, rather than stand under it with its own buttons hidden. 0 for nothing.
  */
-export function panelPlacement(metrics: OverlayMetrics, top: number): PanelPlacement {
+export function panelPlacement(metrics: OverlayMetrics, top: number, floor = 0): PanelPlacement {
   const { width: W, height: H, safeTop, safeBottom } = metrics;
   const width = Math.min(W - 32, panelMaxWidth);
   const left = (W - width) / 2;
+  const clearance = floor > 0 ? floor + verticalMargin : 0;
   if (top + bubbleHeight / 2 > H / 2) {
-    const bottom = Math.max(safeBottom + verticalMargin, H - top - bubbleHeight);
+    const bottom = Math.max(safeBottom + verticalMargin, H - top - bubbleHeight, clearance);
     return {
       direction: 'up',
       left,
@@ -84,12 +87,13 @@ export function panelPlacement(metrics: OverlayMetrics, top: number): PanelPlace
       maxHeight: Math.min(panelHeightFraction * H, H - bottom - safeTop - verticalMargin),
     };
   }
+  const placedTop = clamp(top, verticalMargin, Math.max(verticalMargin, H - panelHeightFraction * H - safeBottom));
   return {
     direction: 'down',
     left,
     width,
-    top: clamp(top, verticalMargin, Math.max(verticalMargin, H - panelHeightFraction * H - safeBottom)),
-    maxHeight: panelHeightFraction * H,
+    top: placedTop,
+    maxHeight: clearance > 0 ? Math.min(panelHeightFraction * H, H - clearance - placedTop) : panelHeightFraction * H,
   };
 }
 

@@ -20,6 +20,15 @@ function service(setup: Partial<FakeNotificationSetup> = {}, clock = { now: T })
   return { port, clock, alerts: new LocalNotificationService(port, () => clock.now) };
 }
 
+/** The permission request takes this long to be answered, as a dialog the stylist reads does. */
+function answerAfter(port: FakeNotificationPort, clock: { now: number }, ms: number): void {
+  const answer = port.requestPermission.bind(port);
+  port.requestPermission = async () => {
+    clock.now += ms;
+    return answer();
+  };
+}
+
 describe('LocalNotificationService', () => {
   it('an end one second in the past schedules nothing, not even the follow-ups', async () => {
     const { port, alerts } = service();
@@ -70,6 +79,7 @@ describe('LocalNotificationService', () => {
 
   it('a second openAlertSettings within 2 s of the permission dialog does nothing', async () => {
     const { port, alerts, clock } = service({ enabled: false, permissionAnswer: false });
+    answerAfter(port, clock, 1200);
     await alerts.requestAlertPermission();
     clock.now += 1500;
     await alerts.openAlertSettings('off');
@@ -77,6 +87,15 @@ describe('LocalNotificationService', () => {
     clock.now += 1000;
     await alerts.openAlertSettings('off');
     expect(port.callsOf('requestPermission')).toHaveLength(2);
+  });
+
+  it('a request answered at once, with no dialog shown, leads straight to the notification settings', async () => {
+    const { port, alerts, clock } = service({ enabled: false, permissionAnswer: false });
+    answerAfter(port, clock, 5);
+    expect(await alerts.requestAlertPermission()).toBe('off');
+    await alerts.openAlertSettings('off');
+    expect(port.callsOf('openNotificationSettings')).toHaveLength(1);
+    expect(port.callsOf('requestPermission')).toHaveLength(1);
   });
 
   it('a blocked permission shows no dialog, and the settings button opens the notification settings', async () => {

@@ -31,6 +31,8 @@ export type ProcessingAlertAvailability = (typeof ProcessingAlertAvailability)[k
 
 const oldTimerChannel = 'processing_timer';
 const permissionDialogGraceMs = 2000;
+/** An answer to the permission request sooner than this came without a dialog in front of her. */
+const dialoglessAnswerMs = 300;
 
 /** Runs the facility's initialisation once; a failure turns the owner off for the life of the page. */
 class FacilityGate {
@@ -63,6 +65,8 @@ class FacilityGate {
 export class LocalNotificationService {
   private readonly gate: FacilityGate;
   lastPermissionRequestAt: number | null = null;
+  /** The last request was answered without a dialog: the system or browser no longer asks. */
+  private answeredWithoutDialog = false;
 
   constructor(
     private readonly port: NotificationPort,
@@ -161,7 +165,8 @@ export class LocalNotificationService {
       }
       const last = this.lastPermissionRequestAt;
       if (last !== null && this.clock() - last < permissionDialogGraceMs) return;
-      if ((await this.port.notificationPermissionBlocked()) === true) await this.port.openNotificationSettings();
+      const blocked = (await this.port.notificationPermissionBlocked()) === true;
+      if (blocked || this.answeredWithoutDialog) await this.port.openNotificationSettings();
       else await this.askNotificationPermission();
     } catch {
       // The stylist stays where she was.
@@ -171,8 +176,14 @@ export class LocalNotificationService {
   async askNotificationPermission(): Promise<void> {
     if ((await this.port.notificationPermissionBlocked()) === true) return;
     await this.port.markNotificationPermissionAsked();
+    const askedAt = this.clock();
     await this.port.requestPermission();
-    this.lastPermissionRequestAt = this.clock();
+    const answeredAt = this.clock();
+    // Chromium stops showing the dialog after a few dismissals and answers at once, the permission
+    // still reading as not decided: asking again changes nothing, so the way to the settings is
+    // all that is left, and with no dialog just closed there is nothing to wait after.
+    this.answeredWithoutDialog = answeredAt - askedAt < dialoglessAnswerMs;
+    this.lastPermissionRequestAt = this.answeredWithoutDialog ? null : answeredAt;
   }
 }
 

@@ -22,6 +22,7 @@ function draft(fields: Partial<QuickRecordDraft> = {}): QuickRecordDraft {
     timeSaid: false,
     isAppointment: false,
     techniqueIds: ['t-cut'],
+    techniqueChoices: [],
     chargeFen: 3800,
     chargeSource: 'priceList',
     listPriceFen: 3800,
@@ -33,6 +34,8 @@ function draft(fields: Partial<QuickRecordDraft> = {}): QuickRecordDraft {
 }
 
 const techniques = (ids: string[]) => draftEdits.changeTechniques(ids, bookTechniquesById, bookTiers);
+// 「剪发」 of someone whose gender is not known, with techniques named for men and for women.
+const cutAsked = { techniqueIds: [], techniqueChoices: [{ kind: 'cut', choiceIds: ['t-cut', 't-wash'] }], chargeFen: null, chargeSource: 'none', listPriceFen: null } as const;
 
 describe('draft edits', () => {
   // prettier-ignore
@@ -51,6 +54,9 @@ describe('draft edits', () => {
     ['a visit moved to tomorrow is an appointment', draft(), draftEdits.changeTime(local(2026, 6, 11, 15), true, now), { isAppointment: true, timeSaid: true, serviceAt: local(2026, 6, 11, 15) }],
     ['an appointment moved to five minutes from now is a visit', draft({ isAppointment: true }), draftEdits.changeTime(now + 5 * 60_000, true, now), { serviceAt: now + 5 * 60_000, timeSaid: true, isAppointment: false }],
     ['a day alone keeps whether a time was said', draft({ isAppointment: true }), draftEdits.changeTime(local(2026, 6, 12), false, now), { serviceAt: local(2026, 6, 12), timeSaid: false, isAppointment: true }],
+    ['an answered service word joins the techniques, priced by the list', draft(cutAsked), draftEdits.answerTechniqueChoice('cut', 't-cut', bookTechniquesById, bookTiers), { techniqueIds: ['t-cut'], techniqueChoices: [], chargeFen: 3800, chargeSource: 'priceList', listPriceFen: 3800 }],
+    ['an answer beside a said technique keeps the other questions', draft({ ...cutAsked, techniqueIds: ['t-perm'], techniqueChoices: [...cutAsked.techniqueChoices, { kind: 'color', choiceIds: ['t-color'] }], chargeFen: 20000, chargeSource: 'said' }), draftEdits.answerTechniqueChoice('cut', 't-cut', bookTechniquesById, bookTiers), { techniqueIds: ['t-perm', 't-cut'], techniqueChoices: [{ kind: 'color', choiceIds: ['t-color'] }], chargeFen: 20000, chargeSource: 'saidOverList', listPriceFen: 12600 }],
+    ['techniques picked by hand answer every open word', draft(cutAsked), techniques(['t-wash']), { techniqueIds: ['t-wash'], techniqueChoices: [], chargeFen: 2000, chargeSource: 'priceList', listPriceFen: 2000 }],
     ['card use switched on', draft(), draftEdits.switchCardUse(true), { cardUseChoice: true }],
     ['unticked', draft(), draftEdits.toggleIncluded(), { included: false }],
   ] as const)('%s', (_case, before, edit, after) => {
@@ -62,6 +68,8 @@ describe('draft edits', () => {
     ['a visit for a new client without techniques', draft({ clientId: null, newClientName: '小苏', techniqueIds: [] }), false],
     ['the same as an appointment', draft({ clientId: null, newClientName: '小苏', techniqueIds: [], isAppointment: true }), true],
     ['nobody named', draft({ clientId: null }), false],
+    ['a service word not answered yet', draft({ techniqueChoices: cutAsked.techniqueChoices }), false],
+    ['the same for an appointment', draft({ ...cutAsked, isAppointment: true }), false],
   ] as const)('ready: %s', (_case, subject, ready) => {
     expect(isDraftReady(subject)).toBe(ready);
   });
@@ -72,6 +80,7 @@ describe('draft edits', () => {
     const nothing = { clientMatch: { kind: 'missing', candidateClientIds: [], spokenName: null }, techniqueIds: [], chargeFen: null } as const;
     expect(draftHasSomething(draft(nothing))).toBe(false);
     expect(draftHasSomething(draft({ ...nothing, chargeFen: 3800 }))).toBe(true);
+    expect(draftHasSomething(draft({ ...nothing, techniqueChoices: cutAsked.techniqueChoices }))).toBe(true);
   });
 });
 

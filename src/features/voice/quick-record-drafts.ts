@@ -4,7 +4,7 @@
  * techniques change, a charge taken from the list follows them while one said or typed stays.
  */
 import type { MyTechniqueModel, TechniquePriceTierModel } from '../techniques/model';
-import type { ParsedQuickRecord, QuickClientMatch } from './quick-record-parser';
+import type { ParsedQuickRecord, QuickClientMatch, TechniqueChoice } from './quick-record-parser';
 
 /** Where a draft's charge came from. */
 type QuickChargeSource = 'none' | 'said' | 'saidOverList' | 'priceList' | 'edited';
@@ -22,6 +22,8 @@ export interface QuickRecordDraft {
   readonly timeSaid: boolean;
   readonly isAppointment: boolean;
   readonly techniqueIds: readonly string[];
+  /** Service words still to be answered: which technique of the kind she did. */
+  readonly techniqueChoices: readonly TechniqueChoice[];
   readonly chargeFen: number | null;
   readonly chargeSource: QuickChargeSource;
   readonly listPriceFen: number | null;
@@ -47,17 +49,23 @@ export function effectiveCardUse(draft: QuickRecordDraft): boolean {
   return draft.cardUseChoice ?? draft.cardUseSaid;
 }
 
-/** Names a client, and is an appointment or has a technique. */
+/** Names a client, is an appointment or has a technique, and leaves no service word unanswered. */
 export function isDraftReady(draft: QuickRecordDraft): boolean {
   return (
     (draft.clientId !== null || draft.newClientName !== null) &&
-    (draft.isAppointment || draft.techniqueIds.length > 0)
+    (draft.isAppointment || draft.techniqueIds.length > 0) &&
+    draft.techniqueChoices.length === 0
   );
 }
 
 /** Something was recognised: a client named, a technique or a charge. */
 export function draftHasSomething(draft: QuickRecordDraft): boolean {
-  return draft.clientMatch.kind !== 'missing' || draft.techniqueIds.length > 0 || draft.chargeFen !== null;
+  return (
+    draft.clientMatch.kind !== 'missing' ||
+    draft.techniqueIds.length > 0 ||
+    draft.techniqueChoices.length > 0 ||
+    draft.chargeFen !== null
+  );
 }
 
 /**
@@ -112,6 +120,7 @@ function draftFromParsedRecord(
     timeSaid: record.timeSaid,
     isAppointment: record.isAppointment,
     techniqueIds: record.techniqueIds,
+    techniqueChoices: record.techniqueChoices,
     chargeFen,
     chargeSource,
     listPriceFen: list,
@@ -153,6 +162,7 @@ export const draftEdits = {
       timeSaid: timeOfDayPicked || draft.timeSaid,
       isAppointment: serviceAt > now + appointmentLeadMs,
     }),
+  /** The techniques chosen by hand, which answer every open service word too. */
   changeTechniques:
     (
       techniqueIds: readonly string[],
@@ -161,7 +171,7 @@ export const draftEdits = {
     ) =>
     (draft: QuickRecordDraft) => {
       const list = sumListPriceFen(techniqueIds, techniquesById, tiersByTechniqueId);
-      const changed = copyDraft(draft, { techniqueIds, listPriceFen: list });
+      const changed = copyDraft(draft, { techniqueIds, techniqueChoices: [], listPriceFen: list });
       switch (draft.chargeSource) {
         case 'priceList':
         case 'none':
@@ -174,6 +184,23 @@ export const draftEdits = {
         case 'edited':
           return changed;
       }
+    },
+  /** The answer to an open service word: its technique joins the draft's, priced like a hand pick. */
+  answerTechniqueChoice:
+    (
+      kind: TechniqueChoice['kind'],
+      techniqueId: string,
+      techniquesById: ReadonlyMap<string, MyTechniqueModel>,
+      tiersByTechniqueId: TiersByTechnique,
+    ) =>
+    (draft: QuickRecordDraft) => {
+      const ids = draft.techniqueIds.includes(techniqueId)
+        ? draft.techniqueIds
+        : [...draft.techniqueIds, techniqueId];
+      const answered = draftEdits.changeTechniques(ids, techniquesById, tiersByTechniqueId)(draft);
+      return copyDraft(answered, {
+        techniqueChoices: draft.techniqueChoices.filter((choice) => choice.kind !== kind),
+      });
     },
   /** A charge typed on the card; an empty field is no charge. */
   typeCharge: (chargeFen: number | null) => (draft: QuickRecordDraft) =>

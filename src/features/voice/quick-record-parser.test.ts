@@ -95,6 +95,11 @@ const sentences: readonly (readonly [string, readonly Expected[]])[] = [
   ['陈小满下周三约烫发', [{ kind: 'exact', ids: ['c-chen'], name: '陈小满', when: { day: [[2026, 6, 17], [2026, 3, 11]], at: [0, 0] }, dayNamed: true, appointment: true, techniques: ['t-perm'] }]],
   ['陈小满周五剪发', [{ kind: 'exact', ids: ['c-chen'], name: '陈小满', when: { day: [[2026, 6, 5], [2026, 3, 6]], at: 'keep' }, dayNamed: true, techniques: ['t-cut'] }]],
   ['陈小满周一约剪发', [{ kind: 'exact', ids: ['c-chen'], name: '陈小满', when: { day: [[2026, 6, 15], [2026, 3, 9]], at: [0, 0] }, dayNamed: true, appointment: true, techniques: ['t-cut'] }]],
+  // A new client named after the time is hers, and 约 before her name is no part of it.
+  ['明天下午5点小雨约剪发，说好收50', [{ kind: 'unknown', name: '小雨', when: { day: 1, at: [17, 0] }, timeSaid: true, dayNamed: true, appointment: true, techniques: ['t-cut'], amount: 5000 }]],
+  ['下午5点小雨剪发', [{ kind: 'unknown', name: '小雨', when: today(17), timeSaid: true, appointment: true, techniques: ['t-cut'] }]],
+  ['明天约小雨烫发', [{ kind: 'unknown', name: '小雨', when: { day: 1, at: [0, 0] }, dayNamed: true, appointment: true, techniques: ['t-perm'] }]],
+  ['约小雨剪发', [{ kind: 'unknown', name: '小雨', when: today(0), appointment: true, techniques: ['t-cut'] }]],
   ['陈小满上周日剪发', [{ kind: 'exact', ids: ['c-chen'], name: '陈小满', when: { day: [[2026, 6, 7], [2026, 3, 1]], at: 'keep' }, dayNamed: true, techniques: ['t-cut'] }]],
 ];
 
@@ -122,6 +127,7 @@ function expectedRecord(sentence: string, expected: Expected, nowAt: number, run
     dayNamed: expected.dayNamed ?? false,
     isAppointment: expected.appointment ?? false,
     techniqueIds: expected.techniques ?? [],
+    techniqueChoices: [],
     saidAmountFen: expected.amount ?? null,
     cardUseSaid: expected.card ?? false,
   };
@@ -196,17 +202,20 @@ describe('drafts of a parse', () => {
     });
   });
 
-  it("reads a service word by what the client it names had before, and leaves others to the list's order", () => {
+  it('reads a service word by what the client it names had before, and asks which one for someone not known', () => {
     const techniques = [
       { id: 't-men', kind: 'cut', name: '男士剪发' },
       { id: 't-women', kind: 'cut', name: '女士剪发' },
+      { id: 't-wash', kind: 'washBlow', name: '洗吹' },
     ] as const;
     const preferences = new Map([['c-chen', { recentTechniqueIds: ['t-women'], gender: 'female' as const }]]);
-    const parsed = parseQuickRecordText('陈小满洗剪吹，小苏剪发', bookClients, nowAt, table, techniques, preferences);
-    expect(parsed.map((record) => [record.clientMatch.spokenName, record.techniqueIds])).toEqual([
-      ['陈小满', ['t-women']],
-      ['小苏', ['t-men']],
+    const parsed = parseQuickRecordText('陈小满洗剪吹，小苏剪发洗吹', bookClients, nowAt, table, techniques, preferences);
+    expect(parsed.map((record) => [record.clientMatch.spokenName, record.techniqueIds, record.techniqueChoices])).toEqual([
+      ['陈小满', ['t-women'], []],
+      ['小苏', ['t-wash'], [{ kind: 'cut', choiceIds: ['t-men', 't-women'] }]],
     ]);
+    const [, asked] = buildQuickRecordDrafts(parsed, 'q1', new Map(), new Map());
+    expect(asked).toMatchObject({ newClientName: '小苏', techniqueIds: ['t-wash'], techniqueChoices: [{ kind: 'cut', choiceIds: ['t-men', 't-women'] }] });
   });
 
   it('numbers the drafts of one exchange and fills the client or the new name', () => {

@@ -7,6 +7,7 @@
 import type { PinyinTable } from '../clients/pinyin-table';
 import type { ClientSummary } from '../clients/model';
 import type { MyTechniqueModel } from '../techniques/model';
+import type { TechniqueKind } from '../techniques/technique-kind';
 import { readSaidAmountFen } from './spoken-numbers';
 import { readSpokenTime } from './spoken-time';
 import {
@@ -28,6 +29,12 @@ export interface QuickClientMatch {
   readonly spokenName: string | null;
 }
 
+/** A service word she must say more of: which of these techniques of the kind it was. */
+export interface TechniqueChoice {
+  readonly kind: TechniqueKind;
+  readonly choiceIds: readonly string[];
+}
+
 export interface ParsedQuickRecord {
   readonly text: string;
   readonly clientMatch: QuickClientMatch;
@@ -37,6 +44,8 @@ export interface ParsedQuickRecord {
   readonly dayNamed: boolean;
   readonly isAppointment: boolean;
   readonly techniqueIds: readonly string[];
+  /** Service words that stand for no one technique until she says which. */
+  readonly techniqueChoices: readonly TechniqueChoice[];
   readonly saidAmountFen: number | null;
   readonly cardUseSaid: boolean;
 }
@@ -76,7 +85,7 @@ const refusedNames: ReadonlySet<string> = new Set([
  * service (a name that starts with one, or lies inside one, is refused: 「烫发」 names nobody).
  */
 export function guessNewClientName(text: string, excluded: ReadonlySet<string>): string | null {
-  const stripped = text.replace(/^\s*(给|帮|替|跟|和)/, '').trim();
+  const stripped = text.replace(/^\s*(给|帮|替|跟|和|预约|约)/, '').trim();
   const run = /^[一-鿿A-Za-z]{1,6}/.exec(stripped)?.[0];
   if (run === undefined) return null;
   const stop = stopPattern.exec(run.slice(1));
@@ -105,9 +114,14 @@ interface ClauseGroup {
   hasService: boolean;
 }
 
+/**
+ * `afterTime` is the text with its time words blanked: a new client named after the time
+ * (「明天下午5点小雨约剪发」) is guessed there when the text's own start names no one.
+ */
 function matchOf(
   mentions: readonly ClientMention[],
   text: string,
+  afterTime: string,
   excluded: ReadonlySet<string>,
 ): QuickClientMatch {
   const first = mentions[0];
@@ -119,7 +133,7 @@ function matchOf(
       spokenName: text.slice(first.start, first.end),
     };
   }
-  const guessed = guessNewClientName(text, excluded);
+  const guessed = guessNewClientName(text, excluded) ?? guessNewClientName(afterTime, excluded);
   return guessed === null
     ? { kind: 'missing', candidateClientIds: [], spokenName: null }
     : { kind: 'unknown', candidateClientIds: [], spokenName: guessed };
@@ -211,16 +225,20 @@ function parseClauseGroup(
 ): ParsedQuickRecord {
   const marker = appointmentMarker.test(text);
   const mentions = people.findClientMentions(text);
-  const clientMatch = matchOf(mentions, text, excluded);
-  const named = clientMatch.kind === 'exact' ? clientMatch.candidateClientIds[0] : undefined;
-  const preference = named === undefined ? undefined : preferences.get(named);
   let blanked = text;
   for (const mention of mentions) blanked = blankSpan(blanked, mention.start, mention.end);
   const spoken = readSpokenTime(blanked, now, marker);
+  const clientMatch = matchOf(mentions, text, spoken.rest, excluded);
+  const named = clientMatch.kind === 'exact' ? clientMatch.candidateClientIds[0] : undefined;
+  const preference = named === undefined ? undefined : preferences.get(named);
   let rest = spoken.rest;
   const techniqueIds: string[] = [];
+  const techniqueChoices: TechniqueChoice[] = [];
   for (const mention of services.findServiceMentions(spoken.rest, preference)) {
-    if (!techniqueIds.includes(mention.techniqueId)) techniqueIds.push(mention.techniqueId);
+    if (mention.techniqueId === null) {
+      if (!techniqueChoices.some((choice) => choice.kind === mention.kind))
+        techniqueChoices.push({ kind: mention.kind, choiceIds: mention.choiceIds });
+    } else if (!techniqueIds.includes(mention.techniqueId)) techniqueIds.push(mention.techniqueId);
     rest = blankSpan(rest, mention.start, mention.end);
   }
   const isAppointment =
@@ -233,6 +251,7 @@ function parseClauseGroup(
     dayNamed: spoken.dayNamed,
     isAppointment,
     techniqueIds,
+    techniqueChoices,
     saidAmountFen: readSaidAmountFen(rest),
     cardUseSaid: cardUseWords.test(text),
   };

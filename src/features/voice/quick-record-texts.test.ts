@@ -34,6 +34,13 @@ describe('the live hints', () => {
     expect(labels(text)).toEqual(expected);
   });
 
+  it('shows a service word that needs saying which as heard, with a question', () => {
+    const cut = bookTechniques[0]!;
+    const gendered = [{ ...cut, id: 't-men', name: '男士剪发' }, { ...cut, id: 't-women', name: '女士剪发' }];
+    const hints = liveHints('明天下午5点小雨约剪发，说好收50', { ...inputs(), techniques: gendered, techniqueRefs: spokenTechniqueRefs(gendered) }, now);
+    expect(hints.map((hint) => `${hint.filled ? '✓' : '○'}${hint.label}`)).toEqual(['✓新客 小雨', '✓明天 17:00', '✓剪发？', '✓¥50', '✓预约']);
+  });
+
   it('shows nothing for blanks or before the lists load', () => {
     expect(liveHints('  ', inputs(), now)).toEqual([]);
     expect(liveHints('陈小满', null, now)).toEqual([]);
@@ -67,6 +74,7 @@ function draft(fields: Partial<QuickRecordDraft>): QuickRecordDraft {
     timeSaid: true,
     isAppointment: false,
     techniqueIds: ['t-cut'],
+    techniqueChoices: [],
     chargeFen: 3800,
     chargeSource: 'said',
     listPriceFen: 3800,

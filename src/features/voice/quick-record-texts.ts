@@ -8,6 +8,7 @@ import { formatFenAsYuan } from '../../base/money';
 import type { ClientSummary } from '../clients/model';
 import type { PinyinTable } from '../clients/pinyin-table';
 import type { MyTechniqueModel } from '../techniques/model';
+import { techniqueKindLabel } from '../techniques/technique-kind';
 import { effectiveCardUse, type QuickRecordDraft } from './quick-record-drafts';
 import { draftsToSave, type QuickExchange, type QuickRecordSaved } from './quick-exchanges';
 import { parseQuickRecordText, type SpokenServicePreferences } from './quick-record-parser';
@@ -67,7 +68,11 @@ export function liveHints(text: string, inputs: LiveHintInputs | null, now: numb
   } else {
     items.push({ filled: false, label: '什么时候' });
   }
-  const names = last.techniqueIds.flatMap((id) => inputs.techniques.find((technique) => technique.id === id)?.name ?? []);
+  const names = [
+    ...last.techniqueIds.flatMap((id) => inputs.techniques.find((technique) => technique.id === id)?.name ?? []),
+    // A service word heard that stands for several techniques: heard, still to be said which.
+    ...last.techniqueChoices.map((choice) => `${techniqueKindLabel(choice.kind)}？`),
+  ];
   items.push(
     names.length === 0
       ? { filled: false, label: '做了什么' }

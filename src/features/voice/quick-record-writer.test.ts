@@ -95,6 +95,7 @@ function draft(index: number, fields: Partial<QuickRecordDraft> = {}): QuickReco
     timeSaid: false,
     isAppointment: false,
     techniqueIds: ['t-cut'],
+    techniqueChoices: [],
     chargeFen: null,
     chargeSource: 'none',
     listPriceFen: 3800,
@@ -333,6 +334,22 @@ describe('taking an exchange back', () => {
       savedRecords: [{ kind: 'visit' }, { kind: 'appointment' }],
     });
     expect(messages).toEqual(['这次从「储值卡」扣过，那张卡已经退了；删掉会让它多出余额，先撤销退卡再删']);
+  });
+
+  it('leaves a newcomer whom the record made regular a newcomer again', async () => {
+    const typeOf = async () =>
+      (await db.select("SELECT client_type FROM clients WHERE id = 'c-chen'"))[0]?.['client_type'];
+    await db.run("UPDATE clients SET client_type = 'newcomer'");
+    exchangeOf(draft(0, { serviceAt: now - 7 * 86_400_000 }));
+    await controller().save('q1');
+    expect(await typeOf()).toBe('newcomer');
+    exchangeOf(draft(0));
+    await controller().save('q1');
+    expect(await typeOf()).toBe('regular');
+    await controller().undo('q1');
+    expect(exchange().status).toBe('pending');
+    expect(await typeOf()).toBe('newcomer');
+    expect((await visitsOf('c-chen')).map((visit) => visit['status'])).toEqual(['completed']);
   });
 
   it('removes two saved visits and the client made for one of them', async () => {

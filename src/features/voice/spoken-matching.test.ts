@@ -85,7 +85,7 @@ describe('technique mentions', () => {
   it.each([
     ['the longest name first', '男士剪发', techniques, [[0, 4, 'men']]],
     ['a sound-alike name', '跳染', techniques, [[0, 2, 'pick']]],
-    ['洗剪吹 goes to the first cut technique, longest name first', '洗剪吹', techniques, [[0, 3, 'men']]],
+    ['洗剪吹 of someone not known goes to the cut named for no gender', '洗剪吹', techniques, [[0, 3, 'cut']]],
     [
       'a keyword picks the technique whose name holds it',
       '洗剪吹',
@@ -98,26 +98,32 @@ describe('technique mentions', () => {
     expect(mentions(text, [...list])).toEqual(expected);
   });
 
-  // Only 男士剪发 and 女士剪发 hold the words, so the plain order would give every client 男士剪发.
+  // Only 男士剪发 and 女士剪发 hold the words, so the plain order would give every client 男士剪发;
+  // without her gender the word is a question, answered by a technique named for neither if any.
   const gendered: SpokenTechniqueRef[] = [
     { id: 'men', kind: 'cut', name: '男士剪发' },
     { id: 'women', kind: 'cut', name: '女士剪发' },
     { id: 'wash', kind: 'washBlow', name: '洗吹' },
   ];
   const plain: SpokenTechniqueRef[] = [gendered[0]!, { id: 'fine', kind: 'cut', name: '精剪' }];
+  const menOnly: SpokenTechniqueRef[] = [gendered[0]!, { id: 'men-fine', kind: 'cut', name: '男士精剪' }];
   it.each([
-    ['nothing known of her: the first of the kind', '剪发', gendered, undefined, 'men'],
+    ['nothing known of her: which of the two', '剪发', gendered, undefined, ['men', 'women']],
+    ['no gender and no visit of the kind: which of the two', '洗剪吹', gendered, { recentTechniqueIds: ['wash'], gender: null }, ['men', 'women']],
+    ['nothing known of her: the one named for neither', '剪', plain, undefined, 'fine'],
+    ['nothing known of her, and only men are cut here', '剪', menOnly, undefined, 'men'],
     ['her last technique of the kind, whatever her gender', '剪发', gendered, { recentTechniqueIds: ['wash', 'women'], gender: 'male' }, 'women'],
     ['none of the kind before: one named for her gender', '洗剪吹', gendered, { recentTechniqueIds: ['wash'], gender: 'female' }, 'women'],
     ['a man without visits', '剪发', gendered, { recentTechniqueIds: [], gender: 'male' }, 'men'],
     ['one named for neither before one named for the other', '剪', plain, { recentTechniqueIds: [], gender: 'female' }, 'fine'],
-    ['no gender word for her: the plain order', '剪', plain, { recentTechniqueIds: [], gender: 'other' }, 'men'],
+    ['no gender word for her: the one named for neither', '剪', plain, { recentTechniqueIds: [], gender: 'other' }, 'fine'],
+    ['no gender word for her and none named for neither', '剪发', gendered, { recentTechniqueIds: [], gender: 'other' }, ['men', 'women']],
   ] as const)('a service word for a known client: %s', (_case, text, list, preference, expected) => {
     const found = new SpokenServiceMatcher([...list], table).findServiceMentions(
       text,
       preference as SpokenServicePreference | undefined,
     );
-    expect(found.map((mention) => mention.techniqueId)).toEqual([expected]);
+    expect(found.map((mention) => mention.techniqueId ?? mention.choiceIds)).toEqual([expected]);
   });
 });
 

@@ -30,29 +30,54 @@ export interface SpokenServicePreference {
 const genderWords: Readonly<Record<ClientGender, string | null>> = { female: '女', male: '男', other: null };
 
 /** 0 for a technique named for her gender, 1 for one named for neither, 2 for one named for the other. */
-function genderRank(name: string, gender: ClientGender | null): number {
-  const own = gender === null ? null : genderWords[gender];
-  if (own === null) return 1;
+function genderRank(name: string, own: string): number {
   if (name.includes(own)) return 0;
-  return Object.values(genderWords).some((word) => word !== null && word !== own && name.includes(word)) ? 2 : 1;
+  return genderWordsIn(name).length > 0 ? 2 : 1;
+}
+
+function genderWordsIn(name: string): string[] {
+  return Object.values(genderWords).filter((word): word is string => word !== null && name.includes(word));
+}
+
+/** A service word read as one technique, or as a question: which of these she had. */
+type KindPick = { readonly technique: SpokenTechniqueRef } | { readonly choices: readonly SpokenTechniqueRef[] };
+
+function firstHolding(techniques: readonly SpokenTechniqueRef[], keyword: string): SpokenTechniqueRef | undefined {
+  return techniques.find((technique) => technique.name.includes(keyword)) ?? techniques[0];
 }
 
 /**
  * The technique a service word stands for among those of its kind: for a known client the one of
- * that kind she had last, else one named for her gender before one named for the other; then the
- * first whose name holds the word, else the first of the kind.
+ * that kind she had last, else one named for her gender before one named for neither before one
+ * named for the other; then the first whose name holds the word, else the first of the kind.
+ * Without her gender a technique named for neither is taken; when every one is named for a gender
+ * and they name more than one, the word is a question (「剪发」 of a new client is no 男士剪发).
  */
 function pickOfKind(
   ofKind: readonly SpokenTechniqueRef[],
   keyword: string,
   preference: SpokenServicePreference | undefined,
-): SpokenTechniqueRef | undefined {
+): KindPick | undefined {
+  if (ofKind.length === 0) return undefined;
   const recent = preference?.recentTechniqueIds.find((id) => ofKind.some((technique) => technique.id === id));
-  if (recent !== undefined) return ofKind.find((technique) => technique.id === recent);
+  const recentTechnique = ofKind.find((technique) => technique.id === recent);
+  if (recentTechnique !== undefined) return { technique: recentTechnique };
   const gender = preference?.gender ?? null;
-  const bestRank = Math.min(...ofKind.map((technique) => genderRank(technique.name, gender)));
-  const best = ofKind.filter((technique) => genderRank(technique.name, gender) === bestRank);
-  return best.find((technique) => technique.name.includes(keyword)) ?? best[0];
+  const own = gender === null ? null : genderWords[gender];
+  if (own !== null) {
+    const bestRank = Math.min(...ofKind.map((technique) => genderRank(technique.name, own)));
+    const best = ofKind.filter((technique) => genderRank(technique.name, own) === bestRank);
+    const picked = firstHolding(best, keyword);
+    return picked === undefined ? undefined : { technique: picked };
+  }
+  const neutral = ofKind.filter((technique) => genderWordsIn(technique.name).length === 0);
+  const named = new Set(ofKind.flatMap((technique) => genderWordsIn(technique.name)));
+  if (neutral.length === 0 && named.size > 1) {
+    const holding = ofKind.filter((technique) => technique.name.includes(keyword));
+    return { choices: holding.length > 0 ? holding : ofKind };
+  }
+  const picked = firstHolding(neutral.length > 0 ? neutral : ofKind, keyword);
+  return picked === undefined ? undefined : { technique: picked };
 }
 
 /** The service words and the kind each stands for; a longer word comes before the words inside it. */
@@ -300,11 +325,16 @@ export class SpokenClientMatcher {
   }
 }
 
-export interface ServiceMention {
-  readonly start: number;
-  readonly end: number;
-  readonly techniqueId: string;
-}
+/** Words that name a service: the technique they stand for, or the techniques she must choose among. */
+export type ServiceMention =
+  | { readonly start: number; readonly end: number; readonly techniqueId: string }
+  | {
+      readonly start: number;
+      readonly end: number;
+      readonly techniqueId: null;
+      readonly kind: TechniqueKind;
+      readonly choiceIds: readonly string[];
+    };
 
 export class SpokenServiceMatcher {
   private readonly techniques: readonly SpokenTechniqueRef[];
@@ -348,7 +378,14 @@ export class SpokenServiceMatcher {
       );
       if (picked === undefined) continue;
       for (const start of occurrences(text, keyword)) {
-        if (claims.free(start, keyword.length)) add(start, keyword.length, picked.id);
+        if (!claims.free(start, keyword.length)) continue;
+        if ('technique' in picked) {
+          add(start, keyword.length, picked.technique.id);
+        } else {
+          claims.claim(start, keyword.length);
+          const choiceIds = picked.choices.map((technique) => technique.id);
+          mentions.push({ start, end: start + keyword.length, techniqueId: null, kind, choiceIds });
+        }
       }
     }
     return mentions.sort((a, b) => a.start - b.start);

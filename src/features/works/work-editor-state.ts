@@ -45,6 +45,11 @@ function noonOfDay(epochMillis: number): number {
   return day.getTime();
 }
 
+export interface WorkEditorTexts {
+  readonly title: string;
+  readonly note: string;
+}
+
 export type LeaveDecision = 'leave' | 'discardCopies' | 'hold' | 'ask';
 
 export class WorkEditorState {
@@ -67,6 +72,10 @@ export class WorkEditorState {
   prefilling = false;
   saving = false;
   dirty = false;
+  /** The work, or the visit it is collected from, has been read: the page shows what is stored. */
+  started = false;
+  /** The title and note as stored when the editor opened (blank for a new work). */
+  storedTexts: WorkEditorTexts = { title: '', note: '' };
   revision = 0;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
@@ -113,15 +122,26 @@ export class WorkEditorState {
 
   /** Loads the work of the edit location, or prefills from the visit to collect. */
   start(): Promise<void> {
+    const started = () => this.update(() => (this.started = true));
     if (this.workId !== null) {
       this.update(() => (this.loading = true));
-      return this.loadSavedWork(this.workId);
+      return this.loadSavedWork(this.workId).finally(started);
     }
     if (this.visitId !== null) {
       this.update(() => (this.loading = true));
-      return this.prefillFromVisit(this.visitId);
+      return this.prefillFromVisit(this.visitId).finally(started);
     }
+    started();
     return Promise.resolve();
+  }
+
+  /** The texts typed before a reload, laid back over the work as unsaved changes. */
+  restoreTexts(texts: WorkEditorTexts): void {
+    this.update(() => {
+      this.title = texts.title;
+      this.note = texts.note;
+      this.dirty = true;
+    });
   }
 
   private applyWork(work: WorkListItem): void {
@@ -129,6 +149,7 @@ export class WorkEditorState {
       this.workId = work.id;
       this.title = work.title ?? '';
       this.note = work.note ?? '';
+      this.storedTexts = { title: this.title, note: this.note };
       this.photos = [...work.photos];
       this.techniqueId = work.techniqueId;
       this.techniqueName = work.techniqueNameSnapshot;

@@ -65,6 +65,9 @@ export class FaultInjectingFileSystem implements FileSystem {
     return work();
   }
 
+  availableBytes(): Promise<number | null> {
+    return this.inner.availableBytes();
+  }
   appDirectory(kind: AppDirectory): Promise<string> {
     return this.inner.appDirectory(kind);
   }

@@ -94,6 +94,12 @@ export interface FileSystem {
   createDirectory(path: string): Promise<void>;
   /** The entries directly inside a directory, in no particular order. */
   list(path: string): Promise<DirectoryEntry[]>;
+  /**
+   * How many more bytes the app's files may take, as the platform reports it (the browser's
+   * storage estimate: its quota less what the origin uses); null when it does not say. A rough
+   * figure: work that would write more than this is refused before it starts.
+   */
+  availableBytes(): Promise<number | null>;
 }
 
 /** Deletes `path` when something is there; true when it was there. */

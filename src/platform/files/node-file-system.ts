@@ -179,6 +179,16 @@ export class NodeFileSystem implements FileSystem {
       return entries.map((entry) => ({ name: entry.name, type: entryType(entry) }));
     });
   }
+
+  /** What the disk under the root has free for this user. */
+  async availableBytes(): Promise<number | null> {
+    try {
+      const disk = await fsp.statfs(this.root);
+      return disk.bavail * disk.bsize;
+    } catch {
+      return null;
+    }
+  }
 }
 
 async function* blobChunks(blob: Blob): AsyncIterable<Uint8Array> {

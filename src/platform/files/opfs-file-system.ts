@@ -228,6 +228,15 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
+  async availableBytes(): Promise<number | null> {
+    try {
+      const { quota, usage } = await this.storage().estimate();
+      return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
+    } catch {
+      return null;
+    }
+  }
+
   list(path: string): Promise<DirectoryEntry[]> {
     return wrap(path, async () => {
       const handle = (await this.directoryHandle(path)) as IterableDirectoryHandle;

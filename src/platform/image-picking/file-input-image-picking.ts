@@ -9,7 +9,12 @@
 import { newId } from '../../base/clock';
 import { type FileSystem, deleteIfExists, writeFileAtomically } from '../files/file-system';
 import { extname, joinPath } from '../files/paths';
-import { imageHeaderReadLength, maxPickedImagePixels, pickedImageRefusal } from '../image/image-header';
+import {
+  type PictureRefusal,
+  imageHeaderReadLength,
+  pickedImageRefusal,
+  picturePixelLimitText,
+} from '../image/image-header';
 import {
   type ImagePickRequest,
   type ImagePicking,
@@ -28,11 +33,11 @@ const extensionsByType: Record<string, string> = {
 };
 
 /** The picked files that are refused, named so that the stylist knows which one to leave out. */
-function pickRefusalMessage(refusal: 'notImage' | 'tooLarge', name: string): string {
+function pickRefusalMessage(refusal: PictureRefusal, name: string): string {
   const file = name.trim() === '' ? '这个文件' : `「${name}」`;
   return refusal === 'notImage'
     ? `${file}不是照片，请选 JPG、PNG、WebP 或 HEIC 图片`
-    : `${file}太大了（超过 ${maxPickedImagePixels / 100_000_000} 亿像素），请换一张小一些的照片`;
+    : `${file}太大了（超过 ${picturePixelLimitText}），请换一张小一些的照片`;
 }
 
 function extensionOf(file: File): string {

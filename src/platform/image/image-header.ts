@@ -95,17 +95,25 @@ export function readImageSize(bytes: Uint8Array): ImageSize | null {
 export const imageHeaderReadLength = 256 * 1024;
 
 /**
- * The most pixels a picked picture may have. Decoding takes four bytes a pixel, so this is about
- * 480 MB; the largest photos phones take (108 MP) still pass, a 30,000 × 30,000 PNG does not.
+ * The most pixels a picture that comes in may have. Decoding takes four bytes a pixel, so this is
+ * about 480 MB; the largest photos phones take (108 MP) still pass, a 20,000 × 20,000 PNG (a few
+ * hundred kilobytes of file) does not.
  */
-export const maxPickedImagePixels = 120_000_000;
+const maxPickedImagePixels = 120_000_000;
+
+/** The bound as the stylist reads it: "1.2 亿像素". */
+export const picturePixelLimitText = `${maxPickedImagePixels / 100_000_000} 亿像素`;
+
+export type PictureRefusal = 'notImage' | 'tooLarge';
 
 /**
- * Why a picked file is not taken, judged by its first bytes alone (no pixel is decoded): not a
- * picture this app reads (PNG, JPEG, WebP, HEIC/HEIF), a header without a size, or more pixels
- * than `maxPickedImagePixels`. Null when it may be decoded.
+ * Why a picture that comes in (picked, received in a shared formula, restored from a backup) is
+ * not taken, judged by its first bytes alone (`imageHeaderReadLength` of them; no pixel is
+ * decoded): not a picture this app reads (PNG, JPEG, WebP, HEIC/HEIF), a header without a size,
+ * or more pixels than `maxPickedImagePixels`. Null when it may be stored and decoded. Every path
+ * by which a picture enters the app asks this before it writes a byte of it.
  */
-export function pickedImageRefusal(head: Uint8Array): 'notImage' | 'tooLarge' | null {
+export function pickedImageRefusal(head: Uint8Array): PictureRefusal | null {
   const size = readImageSize(head);
   if (size === null || size.width < 1 || size.height < 1) return 'notImage';
   return size.width * size.height > maxPickedImagePixels ? 'tooLarge' : null;

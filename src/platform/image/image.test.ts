@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { Sha256 } from './sha256';
 import { pickedImageRefusal, readDisplayedImageSize, readImageSize } from './image-header';
 import { webpTargetSize } from './image-codec';
+import { jpegHeader, pngHeader, webpHeader } from './picture-headers.fixture';
 
 function nodeSha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
@@ -40,20 +41,6 @@ describe('Sha256', () => {
   });
 });
 
-function pngHeader(width: number, height: number): Uint8Array {
-  const b = new Uint8Array(33);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(b.buffer).setUint32(16, width);
-  new DataView(b.buffer).setUint32(20, height);
-  return b;
-}
-
-function jpegHeader(width: number, height: number): Uint8Array {
-  const app1 = [0xff, 0xe1, 0x00, 0x08, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00]; // a small Exif segment first
-  const sof = [0xff, 0xc2, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
-  return Uint8Array.from([0xff, 0xd8, ...app1, ...sof, 0xff, 0xda]);
-}
-
 function riff(chunk: string, payload: number[]): Uint8Array {
   const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
   return Uint8Array.from([...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBP'), ...ascii(chunk), 0, 0, 0, 0, ...payload]);
@@ -68,6 +55,7 @@ describe('readImageSize', () => {
     // VP8L: signature 2f, then width-1 and height-1 in 14 bits each.
     ['lossless WebP', riff('VP8L', [0x2f, 0x63, 0xc0, 0x18, 0x00]), { width: 100, height: 100 }],
     ['extended WebP', riff('VP8X', [0, 0, 0, 0, 0x7f, 0x07, 0x00, 0x37, 0x04, 0x00]), { width: 1920, height: 1080 }],
+    ['extended WebP of the test pictures', webpHeader(640, 480), { width: 640, height: 480 }],
   ])('reads the size of a %s header', (_label, bytes, expected) => {
     expect(readImageSize(bytes)).toEqual(expected);
   });

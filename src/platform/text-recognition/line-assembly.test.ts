@@ -59,6 +59,19 @@ describe('joining recognised words', () => {
     expect(describeRecognizedLine(lines[0]!)).toBe('RecognizedTextLine(阿敏 @ 0.1,0.1 0.2×0.03)');
   });
 
+  it('gives each word and the line the certainty of their least sure part of text, a sign not counting', () => {
+    const sure = (text: string, x0: number, x1: number, certainty: number): RecognizedWord => ({ text, bbox: { x0, y0: 100, x1, y1: 140 }, certainty });
+    const [line] = assembleLines(
+      [{ words: [sure('马', 0, 40, 96), sure('芸', 40, 80, 70), sure('13600001111', 120, 300, 90), sure('-', 310, 320, 10)], bbox: { x0: 0, y0: 100, x1: 320, y1: 140 }, gaps: [{ x0: 82, x1: 118 }] }],
+      1000,
+      2000,
+    );
+    expect([line?.words?.map((word) => [word.text, word.confidence]), line?.confidence]).toEqual([
+      [['马芸', 70], ['13600001111', 90], ['-', undefined]],
+      70,
+    ]);
+  });
+
   it('trims lines and drops the blank ones, keeping the order', () => {
     const box = { left: 0, top: 0, width: 1, height: 1 };
     expect(keepTextLines([{ text: ' 王姐 ', ...box }, { text: '  ', ...box }, { text: '李', ...box }]).map((l) => l.text)).toEqual([

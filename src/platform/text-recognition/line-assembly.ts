@@ -45,6 +45,8 @@ const cjk = /[\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff01-\uff0f\
 /** Chinese punctuation: it takes its own room, so no blank stands beside it. */
 const fullWidthSign = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20]/u;
 const digit = /\p{Nd}/u;
+/** A word holding this is text, whose certainty counts; a sign's does not. */
+const textCharacter = /[\p{L}\p{N}]/u;
 /** The full-width signs the engine reads as ASCII ones after a Chinese character… */
 const fullWidthAfterChinese: Readonly<Record<string, string>> = { ',': '，', ':': '：', ';': '；', '!': '！', '?': '？' };
 /** …and brackets beside one. */
@@ -126,6 +128,20 @@ function junctionOf(before: string, after: string): Junction {
   return 'blank';
 }
 
+/** A blank-separated group of a line's words, with the certainty of its least sure word of text. */
+interface WordGroup {
+  text: string;
+  x0: number;
+  x1: number;
+  certainty: number | undefined;
+}
+
+/** The lower of two certainties, where a word of text gives one. */
+function lessSure(certainty: number | undefined, word: RecognizedWord): number | undefined {
+  if (word.certainty === undefined || !textCharacter.test(word.text)) return certainty;
+  return certainty === undefined ? word.certainty : Math.min(certainty, word.certainty);
+}
+
 /**
  * Blank-separated groups of a line's words, each with its left and right edge in pixels. A blank
  * always stands where neither side is Chinese, or Chinese meets a letter or a sign, and it takes
@@ -138,7 +154,7 @@ function joinWords(
   words: readonly RecognizedWord[],
   gaps: readonly ColumnGap[],
   lineHeight: number,
-): { text: string; x0: number; x1: number }[] {
+): WordGroup[] {
   const kept = words
     .map((word) => ({ word, characters: Array.from(word.text.trim()) }))
     .filter((piece) => piece.characters.length > 0);
@@ -169,17 +185,17 @@ function joinWords(
   }
   const blankBefore = (index: number) => junctions[index] === 'blank' || (junctions[index] === 'digits' && taken[index] !== undefined);
   const freeGaps = gaps.filter((_gap, g) => free[g]);
-  const groups: { text: string; x0: number; x1: number }[] = [];
+  const groups: WordGroup[] = [];
   let first = 0;
   while (first < pieces.length) {
     // A run of pieces joined without a blank unless the picture shows one inside it.
     let last = first;
     while (junctions[last + 1] === 'chinese') last += 1;
     const run = pieces.slice(first, last + 1);
-    const characters: Character[] = run.flatMap((piece) => {
+    const characters: (Character & { readonly word: RecognizedWord })[] = run.flatMap((piece) => {
       // A piece's box shared evenly among its characters.
       const step = (piece.word.bbox.x1 - piece.word.bbox.x0) / piece.characters.length;
-      return piece.characters.map((text, at) => ({ text, x0: piece.word.bbox.x0 + at * step, x1: piece.word.bbox.x0 + (at + 1) * step }));
+      return piece.characters.map((text, at) => ({ text, x0: piece.word.bbox.x0 + at * step, x1: piece.word.bbox.x0 + (at + 1) * step, word: piece.word }));
     });
     // The run ends where the blank beside it starts, or else where the piece beside it does: the
     // engine's box of a character may spill over its neighbours by a character or more.
@@ -196,10 +212,12 @@ function joinWords(
     characters.forEach((character, at) => {
       const group = groups[groups.length - 1];
       const apart = at === 0 ? first === 0 || blankBefore(first) : blanks.includes(at);
-      if (apart || group === undefined) groups.push({ text: character.text, x0: character.x0, x1: character.x1 });
-      else {
+      if (apart || group === undefined) {
+        groups.push({ text: character.text, x0: character.x0, x1: character.x1, certainty: lessSure(undefined, character.word) });
+      } else {
         group.text += character.text;
         group.x1 = Math.max(group.x1, character.x1);
+        group.certainty = lessSure(group.certainty, character.word);
       }
     });
     first = last + 1;
@@ -238,8 +256,7 @@ export function separateRuns<W extends RecognizedWord>(
 
 /** The certainty of the least sure word with a letter or digit, where the words carry one. */
 function lineConfidence(words: readonly RecognizedWord[]): number | undefined {
-  const certainties = words.flatMap((word) => (word.certainty !== undefined && /[\p{L}\p{N}]/u.test(word.text) ? [word.certainty] : []));
-  return certainties.length === 0 ? undefined : Math.min(...certainties);
+  return words.reduce<number | undefined>(lessSure, undefined);
 }
 
 /** Lines in the recogniser's order; empty ones are left out. */
@@ -254,7 +271,12 @@ export function assembleLines(
   for (const line of lines) {
     const groups = joinWords(line.words, line.gaps, line.bbox.y1 - line.bbox.y0);
     if (groups.length === 0) continue;
-    const words: RecognizedTextWord[] = groups.map((group) => ({ text: group.text, left: group.x0 / width, width: (group.x1 - group.x0) / width }));
+    const words: RecognizedTextWord[] = groups.map((group) => ({
+      text: group.text,
+      left: group.x0 / width,
+      width: (group.x1 - group.x0) / width,
+      ...(group.certainty === undefined ? {} : { confidence: group.certainty }),
+    }));
     const confidence = lineConfidence(line.words);
     result.push({
       text: groups.map((group) => group.text).join(' '),

@@ -20,6 +20,8 @@ export interface CleanedPicture {
   readonly shapes: readonly PixelRegion[];
   /** Whether a ruling line ran between two places of one text line: a cell border divides them. */
   readonly ruledBetween: (x0: number, x1: number, y0: number, y1: number) => boolean;
+  /** The share of the picture's pixels that are marks, off their local background. */
+  readonly markShare: number;
 }
 
 /** The side of the square tiles whose most common grey is the local background. */
@@ -113,6 +115,20 @@ function components(marks: Uint8Array, width: number, height: number): { labels:
   return { labels, list };
 }
 
+/** A piece of connected ink: its box in the picture and the pixels it holds. */
+export interface InkPiece extends PixelRegion {
+  readonly pixels: number;
+}
+
+/** The pieces of connected ink (as the picture's marks are cut) inside `within`, cut at its edges. */
+export function inkPieces(image: GreyImage, within: PixelRegion): InkPiece[] {
+  const mask = inkMask(image, within);
+  if (mask === null) return [];
+  const { region, ink } = mask;
+  const { list } = components(ink, region.x1 - region.x0, region.y1 - region.y0);
+  return list.map((c) => ({ x0: region.x0 + c.x0, y0: region.y0 + c.y0, x1: region.x0 + c.x1, y1: region.y0 + c.y1, pixels: c.pixels }));
+}
+
 /**
  * The box of the ink pieces (connected ink, as the picture's marks are cut) that reach into
  * `box`, followed no further than `within`; null when `box` holds no ink.
@@ -146,18 +162,23 @@ export function cleanPicture(image: GreyImage): CleanedPicture {
   const backgroundAt = (x: number, y: number) =>
     backgrounds.greys[Math.floor(y / tileSide) * backgrounds.columns + Math.floor(x / tileSide)]!;
   const marks = new Uint8Array(width * height);
+  let marked = 0;
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const at = y * width + x;
-      if (Math.abs(image.grey[at]! - backgroundAt(x, y)) >= markContrast) marks[at] = 1;
+      if (Math.abs(image.grey[at]! - backgroundAt(x, y)) >= markContrast) {
+        marks[at] = 1;
+        marked += 1;
+      }
     }
   }
+  const markShare = marked / Math.max(1, width * height);
   const { labels, list } = components(marks, width, height);
   // The typical height of a character's marks: dots and specks aside, large shapes aside.
   const textHeight = median(
     list.map((c) => c.y1 - c.y0).filter((h) => h >= 5 && h <= height / 8),
   );
-  if (textHeight === 0) return { image, shapes: [], ruledBetween: () => false };
+  if (textHeight === 0) return { image, shapes: [], ruledBetween: () => false, markShare };
 
   const grey = Uint8Array.from(image.grey);
   const shapes: PixelRegion[] = [];
@@ -200,5 +221,5 @@ export function cleanPicture(image: GreyImage): CleanedPicture {
     }
     return false;
   };
-  return { image: { width, height, grey }, shapes, ruledBetween };
+  return { image: { width, height, grey }, shapes, ruledBetween, markShare };
 }

@@ -1,6 +1,8 @@
 import type Tesseract from 'tesseract.js';
-import { describe, expect, it } from 'vitest';
-import type { GreyImage } from './line-gaps';
+import { describe, expect, it, vi } from 'vitest';
+import { decodePng } from '../../../scripts/assets/png';
+import { noisePicture } from '../../../scripts/pictures/noise-picture';
+import { greyImage, type GreyImage } from './line-gaps';
 import { cleanPicture } from './picture-cleaning';
 import { readPicture, type PictureEngine } from './picture-reading';
 
@@ -204,6 +206,26 @@ describe('signs a sliver wide', () => {
       }] : []);
     expect((await readPicture({ width, height: 100, grey }, engine)).map((line) => line.text)).toEqual(['李 - 锡']);
   });
+
+  it('keeps the colon of a ratio where its two dots are drawn', async () => {
+    const width = 300;
+    const grey = new Uint8Array(width * 100).fill(255);
+    const fill = (x0: number, y0: number, x1: number, y1: number) => {
+      for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) grey[y * width + x] = 20;
+    };
+    // 比 as three strokes, then 1:1 (20 px high).
+    fill(100, 40, 104, 60);
+    fill(106, 48, 116, 51);
+    fill(112, 40, 116, 60);
+    fill(130, 40, 134, 60);
+    fill(140, 44, 144, 48);
+    fill(140, 54, 144, 58);
+    fill(150, 40, 154, 60);
+    const symbols: Array<[string, Box]> = [['比', [100, 40, 118, 60]], ['1', [128, 40, 136, 60]], [':', [139, 44, 142, 58]], ['1', [148, 40, 156, 60]]];
+    const engine: PictureEngine = async (_image, layout) =>
+      page(layout === 'page' ? [{ bbox: [98, 38, 158, 62], words: [{ bbox: [100, 40, 156, 60], symbols }] }] : []);
+    expect((await readPicture({ width, height: 100, grey }, engine)).map((line) => line.text)).toEqual(['比1:1']);
+  });
 });
 
 describe('reading a line once more on its own', () => {
@@ -267,6 +289,20 @@ describe('reading a line once more on its own', () => {
     expect(lines.map((line) => [line.text, line.left, line.top])).toEqual([[read, 100 / 400, 40 / 200]]);
     // The ink (20 px high) with half its height around it, scaled to 34, 38 and 36 px of text.
     expect(heights).toEqual([68, 76, 72].slice(0, readings.length));
+  });
+
+  it('reads no line again once the caller says the page is not what it looks for', async () => {
+    const heights: number[] = [];
+    const engine: PictureEngine = async (image, layout) => {
+      if (layout === 'page') return pageReading;
+      heights.push(image.height);
+      return lineReading(image, '金铃', 96);
+    };
+    const asked: string[][] = [];
+    const refused = await readPicture(picture(), engine, { wanted: (lines) => (asked.push(lines.map((line) => line.text)), false) });
+    expect([refused.map((line) => line.text), asked, heights]).toEqual([['金锥'], [['金锥']], []]);
+    const taken = await readPicture(picture(), engine, { wanted: () => true });
+    expect([taken.map((line) => line.text), heights.length]).toEqual([['金铃'], 3]);
   });
 
   it.each([
@@ -335,5 +371,58 @@ describe('a page without a word of text', () => {
     };
     expect((await readPicture(picture(), engine)).map((line) => line.text)).toEqual(read);
     expect(readLayouts).toEqual(layouts);
+  });
+});
+
+describe('a picture of no text', () => {
+  it('is not given to the engine when its marks cover most of it, as a photo of noise', async () => {
+    const decoded = decodePng(noisePicture(9, 360, 480));
+    const engine = vi.fn<PictureEngine>(async () => page([]));
+    expect(await readPicture(greyImage(decoded.width, decoded.height, decoded.data), engine)).toEqual([]);
+    expect(engine).not.toHaveBeenCalled();
+  });
+});
+
+describe('symbols the model makes of one piece of ink', () => {
+  /**
+   * A 400 × 100 white picture of "6%" at text height 30 (y 30 to 60): a 6 at x 100, and a percent
+   * sign: a ring at its top left, a slanting stroke and a ring at its bottom right, and then a 7
+   * at x 170.
+   */
+  function percentPicture(): GreyImage {
+    const width = 400;
+    const grey = new Uint8Array(width * 100).fill(255);
+    const dot = (x: number, y: number) => (grey[y * width + x] = 20);
+    const ring = (x0: number, y0: number, side: number) => {
+      for (let at = 0; at < side; at += 1) {
+        for (let t = 0; t < 2; t += 1) {
+          dot(x0 + at, y0 + t);
+          dot(x0 + at, y0 + side - 1 - t);
+          dot(x0 + t, y0 + at);
+          dot(x0 + side - 1 - t, y0 + at);
+        }
+      }
+    };
+    ring(100, 30, 16);
+    for (let y = 46; y < 60; y += 1) for (let x = 100; x < 116; x += 1) dot(x, y);
+    ring(122, 30, 14);
+    for (let y = 30; y < 60; y += 1) for (let t = 0; t < 3; t += 1) dot(148 - Math.round((y - 30) / 2) + t, y);
+    ring(146, 48, 12);
+    for (let x = 170; x < 186; x += 1) for (let t = 0; t < 3; t += 1) dot(x, 30 + t);
+    for (let y = 30; y < 60; y += 1) for (let t = 0; t < 3; t += 1) dot(184 - Math.round((y - 30) / 3) + t, y);
+    return { width, height: 100, grey };
+  }
+  // Boxes as the model gives them: up to half a character right of the ink they read. The page's
+  // reading starts with 氧 left of the drawing, so that it holds a word of text.
+  it.each([
+    { read: [['6', 110, 128], ['%', 128, 146], ['6', 144, 156], ['T', 170, 186], ['7', 178, 190]], text: '氧6%7' },
+    { read: [['6', 108, 124], ['0', 126, 150], ['6', 146, 158], ['7', 172, 188]], text: '氧6%7' },
+    { read: [['6', 104, 120], ['9', 122, 142], ['6', 140, 156], ['7', 170, 186]], text: '氧6%7' },
+    { read: [['6', 110, 126], ['%', 126, 154], ['7', 170, 186]], text: '氧6%7' },
+  ] as const)('$read are $text', async ({ read, text }) => {
+    const symbols = [['氧', [66, 30, 96, 60]] as [string, Box], ...read.map(([character, x0, x1]) => [character, [x0, 30, x1, 60]] as [string, Box])];
+    const reading = page([{ bbox: [66, 30, 190, 60], words: [{ bbox: [66, 30, 190, 60], symbols }] }]);
+    const engine: PictureEngine = async (_image, layout) => (layout === 'page' ? reading : page([]));
+    expect((await readPicture(percentPicture(), engine)).map((line) => line.text)).toEqual([text]);
   });
 });

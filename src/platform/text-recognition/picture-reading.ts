@@ -3,9 +3,9 @@
  * reads the picture and its words become lines with boxes as fractions of the picture.
  */
 import type Tesseract from 'tesseract.js';
-import { assembleLines, separateRuns, type PixelBox, type RecognizedPixelLine, type RecognizedWord } from './line-assembly';
+import { assembleLines, separateRuns, type PixelBox, type RecognizedWord } from './line-assembly';
 import { inkBox, median, wordGaps, type GreyImage } from './line-gaps';
-import { cleanPicture, inkPiecesBox, type CleanedPicture, type PixelRegion } from './picture-cleaning';
+import { cleanPicture, inkPieces, inkPiecesBox, type CleanedPicture, type InkPiece, type PixelRegion } from './picture-cleaning';
 import { keepTextLines, type RecognizedTextLine } from './text-recognition';
 
 /**
@@ -41,6 +41,10 @@ function overlap(box: PixelBox, region: PixelRegion): number {
 
 /** A sign the engine puts where nothing is drawn: a box a sliver wide, before a number or a name. */
 const sliverOverHeight = 0.15;
+/** Signs drawn as dots, kept where dots are drawn under them: 1:1.5 is no 11.5. */
+const dottedSign = /^[:：.．·,，;；]$/u;
+/** A dot of ink is no larger than this, in line heights. */
+const dotOverHeight = 0.3;
 const sign = /^[^\p{L}\p{N}]+$/u;
 
 /**
@@ -78,15 +82,152 @@ function drawnAsDash(image: GreyImage, box: PixelBox, line: PixelBox): boolean {
   return ink !== null && ink.x1 - ink.x0 > ink.y1 - ink.y0;
 }
 
-function withoutSlivers(word: Tesseract.Word, toPicture: ToPicture, line: PixelBox, image: GreyImage): ReadWord {
+interface ReadSymbol {
+  readonly text: string;
+  readonly bbox: PixelBox;
+  readonly confidence: number;
+}
+
+const centreOf = (box: PixelBox) => (box.x0 + box.x1) / 2;
+const chineseCharacter = /\p{Script=Han}/u;
+
+/**
+ * The spans of the percent signs the line's ink draws: a small ring at the top left and one at
+ * the bottom right, about as large as each other, with a thin slanting stroke the height of a
+ * digit between them, three pieces of ink that together are about as wide as high. The model
+ * reads such a sign as two characters (6%0, 6%6, 696, 606: its second ring a digit of its own).
+ */
+function percentSigns(pieces: readonly InkPiece[]): PixelBox[] {
+  const spans: PixelBox[] = [];
+  const height = (piece: PixelRegion) => piece.y1 - piece.y0;
+  const width = (piece: PixelRegion) => piece.x1 - piece.x0;
+  const fill = (piece: InkPiece) => piece.pixels / Math.max(1, width(piece) * height(piece));
+  for (const stroke of pieces) {
+    const tall = height(stroke);
+    // A slash: slanting (neither a bar nor a column) and thin, so most of its box is blank.
+    if (tall < 8 || width(stroke) < 0.3 * tall || width(stroke) > 0.9 * tall || fill(stroke) > 0.35) continue;
+    // A ring: a loop around blank, so neither a dot nor a solid stroke.
+    const ring = (piece: InkPiece) =>
+      piece !== stroke &&
+      height(piece) >= 0.35 * tall &&
+      height(piece) <= 0.7 * tall &&
+      width(piece) >= 0.5 * height(piece) &&
+      width(piece) <= 1.3 * height(piece) &&
+      fill(piece) >= 0.25 &&
+      fill(piece) <= 0.75;
+    const top = pieces.find((piece) => ring(piece) && Math.abs(piece.y0 - stroke.y0) <= 0.15 * tall && piece.x0 <= centreOf(stroke) && piece.x1 >= stroke.x0);
+    const bottom = pieces.find(
+      (piece) => ring(piece) && piece !== top && Math.abs(piece.y1 - stroke.y1) <= 0.15 * tall && piece.x1 >= centreOf(stroke) && piece.x0 <= stroke.x1,
+    );
+    if (top === undefined || bottom === undefined || bottom.x0 <= top.x0 || bottom.y0 - top.y0 < 0.25 * tall) continue;
+    if (Math.abs(height(top) - height(bottom)) > 0.3 * Math.max(height(top), height(bottom))) continue;
+    const span = { x0: Math.min(top.x0, stroke.x0), y0: stroke.y0, x1: Math.max(bottom.x1, stroke.x1), y1: stroke.y1 };
+    if (span.x1 - span.x0 <= 1.3 * tall) spans.push(span);
+  }
+  return spans;
+}
+
+/** Specks this small are no symbol of their own. */
+const minSymbolPixels = 4;
+
+/**
+ * The run's symbols with the ones the model made of a percent sign's ink made the one sign
+ * again. The model's boxes lie up to half a character right or a little left of the ink they
+ * read, so the symbols are counted off instead: one for each piece of ink of the run before the
+ * sign (a digit, a point) and each that starts past it, and the rest are the sign.
+ */
+function withPercentSign(run: readonly ReadSymbol[], sign: PixelBox, pieces: readonly InkPiece[]): ReadSymbol[] {
+  const x0 = Math.min(...run.map((symbol) => symbol.bbox.x0));
+  const tall = sign.y1 - sign.y0;
+  const beside = pieces.filter(
+    (piece) => piece.pixels >= minSymbolPixels && piece.y1 > sign.y0 - 0.2 * tall && piece.y0 < sign.y1 + 0.2 * tall,
+  );
+  const before = beside.filter((piece) => piece.x1 <= sign.x0 && piece.x1 > x0).length;
+  // After the sign the symbols are counted: the ink there may be the next character's, which the
+  // last box reaches into. A box starts at most a little left of its ink.
+  const after = run.filter((symbol) => symbol.bbox.x0 > sign.x1 - 0.15 * tall).length;
+  const taken = run.length - before - after;
+  if (taken < 1 || (taken === 1 && run[before]!.text === '%')) return [...run];
+  const read = run.slice(before, before + taken);
+  const percent = { text: '%', bbox: { ...read[0]!.bbox, x1: read.at(-1)!.bbox.x1 }, confidence: Math.min(...read.map((symbol) => symbol.confidence)) };
+  return [...run.slice(0, before), percent, ...run.slice(before + taken)];
+}
+
+/**
+ * The symbols with each piece of the line's ink read once: those of a percent sign as the one
+ * sign (`withPercentSign`), and a letter and a digit that are one character read twice (the bar
+ * of a 7 read as a T before it, `readTwice`) as the digit.
+ */
+function readOnce(symbols: readonly ReadSymbol[], pieces: () => readonly InkPiece[], line: PixelBox): ReadSymbol[] {
+  const once: ReadSymbol[] = [];
+  for (const symbol of symbols) {
+    const last = once.at(-1);
+    if (last === undefined || !readTwice(last, symbol, pieces, line)) once.push(symbol);
+    else if (digit.test(symbol.text)) once[once.length - 1] = symbol;
+  }
+  // A percent sign is read with or as digits: a line without one has none.
+  if (!once.some((symbol) => /[\p{Nd}%]/u.test(symbol.text))) return once;
+  const signs = percentSigns(pieces());
+  if (signs.length === 0) return once;
+  // Runs of symbols that are not Chinese, each met with the sign its boxes reach over.
+  const result: ReadSymbol[] = [];
+  let run: ReadSymbol[] = [];
+  const endRun = () => {
+    const sign = run.length === 0 ? undefined : signs.find((one) => run.some((symbol) => symbol.bbox.x1 > one.x0 && symbol.bbox.x0 < one.x1));
+    result.push(...(sign === undefined ? run : withPercentSign(run, sign, pieces())));
+    run = [];
+  };
+  for (const symbol of once) {
+    if (chineseCharacter.test(symbol.text)) {
+      endRun();
+      result.push(symbol);
+    } else run.push(symbol);
+  }
+  endRun();
+  return result;
+}
+
+const digit = /^\p{Nd}$/u;
+const latinLetter = /^\p{Script=Latin}$/u;
+
+/**
+ * Whether a letter and a digit beside it are one character read twice: their boxes share more
+ * than a third of the narrower one, over one piece of ink no wider than a character. Two digits
+ * alike share that much where the model's boxes lag behind their ink (000), and stay.
+ */
+function readTwice(a: ReadSymbol, b: ReadSymbol, pieces: () => readonly InkPiece[], line: PixelBox): boolean {
+  if (!((latinLetter.test(a.text) && digit.test(b.text)) || (digit.test(a.text) && latinLetter.test(b.text)))) return false;
+  const shared = Math.min(a.bbox.x1, b.bbox.x1) - Math.max(a.bbox.x0, b.bbox.x0);
+  const narrower = Math.min(a.bbox.x1 - a.bbox.x0, b.bbox.x1 - b.bbox.x0);
+  if (shared * 3 <= narrower) return false;
+  const on = (piece: InkPiece, box: PixelBox) => centreOf(box) >= piece.x0 && centreOf(box) <= piece.x1;
+  return pieces().some((piece) => piece.x1 - piece.x0 <= line.y1 - line.y0 && on(piece, a.bbox) && on(piece, b.bbox));
+}
+
+/** Whether the ink under a sign's box is dots of their own (a colon's, a point): no piece of it larger than a dot. */
+function drawnAsDots(pieces: () => readonly InkPiece[], box: PixelBox, line: PixelBox): boolean {
+  const dot = dotOverHeight * (line.y1 - line.y0);
+  const under = pieces().filter((piece) => piece.x1 > box.x0 && piece.x0 < box.x1 && piece.y1 > line.y0 && piece.y0 < line.y1);
+  return under.length > 0 && under.every((piece) => piece.x1 - piece.x0 <= dot && piece.y1 - piece.y0 <= dot);
+}
+
+function withoutSlivers(word: Tesseract.Word, toPicture: ToPicture, line: PixelBox, image: GreyImage, pieces: () => readonly InkPiece[]): ReadWord {
   const symbols = (word.symbols ?? []).map((symbol) => ({ text: symbol.text, bbox: toPicture(symbol.bbox), confidence: symbol.confidence }));
   const bbox = toPicture(word.bbox);
-  // A narrow dash between words is drawn; a sliver over blank or over a character's edge is not.
-  const sliver = (box: PixelBox) => box.x1 - box.x0 < sliverOverHeight * (line.y1 - line.y0) && !drawnAsDash(image, box, line);
-  const kept = symbols.filter((symbol) => !(sign.test(symbol.text) && sliver(symbol.bbox)));
+  // A narrow dash or the dots of a colon between words are drawn; a sliver over blank or over a
+  // character's edge is not.
+  const sliver = (box: PixelBox) =>
+    box.x1 - box.x0 < sliverOverHeight * (line.y1 - line.y0) && !drawnAsDash(image, box, line);
+  const kept = readOnce(
+    symbols.filter(
+      (symbol) => !(sign.test(symbol.text) && sliver(symbol.bbox) && !(dottedSign.test(symbol.text) && drawnAsDots(pieces, symbol.bbox, line))),
+    ),
+    pieces,
+    line,
+  );
   const confidences = symbols.length === 0 ? [word.confidence] : kept.map((symbol) => symbol.confidence);
   const certainty = word.confidence;
-  if (kept.length === symbols.length) return { text: word.text, bbox, confidences, certainty };
+  if (kept.length === symbols.length && kept.every((symbol, at) => symbol.text === symbols[at]!.text)) return { text: word.text, bbox, confidences, certainty };
   const first = kept[0];
   return {
     text: kept.map((symbol) => symbol.text).join(''),
@@ -100,10 +241,13 @@ function withoutSlivers(word: Tesseract.Word, toPicture: ToPicture, line: PixelB
 function lineWords(line: Tesseract.Line, toPicture: ToPicture, cleaned: CleanedPicture): { words: ReadWord[]; bbox: PixelBox } {
   const bbox = toPicture(line.bbox);
   const height = bbox.y1 - bbox.y0;
+  // The line's pieces of ink, found when a word needs them (most lines never do).
+  let found: InkPiece[] | undefined;
+  const pieces = () => (found ??= inkPieces(cleaned.image, bbox));
   const words = line.words
     // What the engine still makes of an avatar's or icon's rim is no word.
     .filter((word) => !cleaned.shapes.some((shape) => overlap(toPicture(word.bbox), shape) > maxShapeOverlap))
-    .map((word) => withoutSlivers(word, toPicture, bbox, cleaned.image))
+    .map((word) => withoutSlivers(word, toPicture, bbox, cleaned.image, pieces))
     // A sign beside a cell border is what is left of the border.
     .filter((word) => !(sign.test(word.text.trim()) && cleaned.ruledBetween(word.bbox.x0 - height / 2, word.bbox.x1 + height / 2, bbox.y0, bbox.y1)));
   return { words, bbox };
@@ -409,24 +553,46 @@ export interface PictureReadingOptions {
    * runs left keep the page's reading, so a picture of many runs ends in bounded time.
    */
   readonly refining?: () => boolean;
+  /** Asked with the lines of the page's own reading: see `RecognitionOptions.wanted`. */
+  readonly wanted?: (lines: readonly RecognizedTextLine[]) => boolean;
 }
+
+/**
+ * Text never covers this share of its page: a dense page of print marks about a fifth of its
+ * pixels, a list a few hundredths. A picture marked more (a photo of noise, of a carpet, about
+ * four fifths) holds nothing to read, and the engine took seconds to find that out.
+ */
+const maxTextMarkShare = 0.5;
 
 export async function readPicture(image: GreyImage, engine: PictureEngine, options: PictureReadingOptions = {}): Promise<RecognizedTextLine[]> {
   const cleaned = cleanPicture(image);
+  if (cleaned.markShare > maxTextMarkShare) return [];
   const page = pageRuns(await engine(cleaned.image, 'page'), cleaned);
   // Reading each run of a page without a word of text again (a photo of noise, up to a hundred
   // readings) would find none either.
   if (!page.some(holdsText)) return [];
   const runs = textRuns(page, cleaned);
-  const lines: RecognizedPixelLine[] = [];
-  for (const inked of runs) {
-    let read: ReadRun | null;
-    // Past the time for reading runs again, a run keeps the page's reading; two of the page's
-    // runs made one have none, and are left out.
-    if (!(options.refining?.() ?? true)) read = inked.stacked ? null : inked.run;
-    else read = inked.stacked ? await stackedReading(inked, cleaned, engine) : await surestReading(inked, cleaned, engine);
-    if (read === null) continue;
-    lines.push({ words: read.words, bbox: read.bbox, gaps: wordGaps(image, read.bbox) });
+  const linesOf = (reads: readonly (ReadRun | null)[]) =>
+    withoutDoubleReadings(
+      keepTextLines(
+        assembleLines(
+          reads.flatMap((read) => (read === null ? [] : [{ words: read.words, bbox: read.bbox, gaps: wordGaps(image, read.bbox) }])),
+          image.width,
+          image.height,
+        ),
+      ),
+    );
+  // Two of the page's runs made one have no reading of the page, and are left out of it.
+  const pageReading = () => runs.map((inked) => (inked.stacked ? null : inked.run));
+  if (options.wanted !== undefined) {
+    const lines = linesOf(pageReading());
+    if (!options.wanted(lines)) return lines;
   }
-  return withoutDoubleReadings(keepTextLines(assembleLines(lines, image.width, image.height)));
+  const reads: (ReadRun | null)[] = [];
+  for (const inked of runs) {
+    // Past the time for reading runs again, a run keeps the page's reading.
+    if (!(options.refining?.() ?? true)) reads.push(inked.stacked ? null : inked.run);
+    else reads.push(inked.stacked ? await stackedReading(inked, cleaned, engine) : await surestReading(inked, cleaned, engine));
+  }
+  return linesOf(reads);
 }

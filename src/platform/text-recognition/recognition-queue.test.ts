@@ -118,6 +118,15 @@ describe('the deadline of a picture', () => {
     expect(events.slice(4)).toEqual(['page b 1', 'line b 1', 'line b 1']);
   });
 
+  it('reads no line again of a picture its caller does not want, asking with the page’s lines', async () => {
+    const { queue, events } = engines();
+    const asked: string[][] = [];
+    const reading = queue.recognize('a', { wanted: (lines) => (asked.push(lines.map((line) => line.text)), false) });
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(reading).resolves.toMatchObject(threeLines);
+    expect([events, asked]).toEqual([['start 1', 'page a 1'], [['王芳', '王芳', '王芳']]]);
+  });
+
   it.each([
     [true, '现在用不了文字识别：识别功能没有加载成功。刷新页面后再试。'],
     [false, recognizerFilesMissingMessage],

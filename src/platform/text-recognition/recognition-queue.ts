@@ -45,6 +45,7 @@ export const recognitionLimits = {
 
 interface Job {
   readonly path: string;
+  readonly wanted: RecognitionOptions['wanted'];
   readonly resolve: (lines: RecognizedTextLine[]) => void;
   readonly reject: (error: unknown) => void;
   readonly signal: AbortSignal | undefined;
@@ -79,6 +80,7 @@ export class RecognitionQueue implements ScreenshotTextRecognizer {
       over.catch(() => undefined);
       const job: Job = {
         path,
+        wanted: options.wanted,
         resolve,
         reject,
         signal,
@@ -185,7 +187,7 @@ export class RecognitionQueue implements ScreenshotTextRecognizer {
           }
         }
       },
-      { refining: () => job.refining },
+      { refining: () => job.refining, ...(job.wanted === undefined ? {} : { wanted: job.wanted }) },
     );
   }
 

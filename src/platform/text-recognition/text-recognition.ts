@@ -28,6 +28,8 @@ export interface RecognizedTextWord {
   readonly text: string;
   readonly left: number;
   readonly width: number;
+  /** How sure the recogniser is of the word, 0 to 100 (of its least sure part), where it measured it. */
+  readonly confidence?: number;
 }
 
 /**
@@ -77,6 +79,13 @@ export function isCancelledRecognition(error: unknown): boolean {
 export interface RecognitionOptions {
   /** Aborting it ends the recognition: it rejects as `cancelled` and the next one starts at once. */
   readonly signal?: AbortSignal;
+  /**
+   * Whether the picture can be what the caller looks for, asked with the lines of the engine's
+   * first reading of the whole page. When it says no, those lines are the answer and its lines
+   * are not read again one by one, which takes longer than that first reading (a page of text
+   * that is no contacts list is refused in half the time).
+   */
+  readonly wanted?: (lines: readonly RecognizedTextLine[]) => boolean;
 }
 
 export interface ScreenshotTextRecognizer {

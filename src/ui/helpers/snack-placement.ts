@@ -1,15 +1,13 @@
 /**
  * Where a snack message may sit: above the bars marked as its floor (the tab bar, a page's bottom
- * action bar) and clear of the open bottom sheet's buttons, so it never covers what it answers nor
- * takes the taps of a sheet's row. Read from the layout after every change of the page while a
- * message shows.
+ * action bar, the banner of a timer just ended) and clear of the open sheet or panel, so it never
+ * covers what it answers nor takes the taps of a sheet's row. Read from the layout after every
+ * change of the page while a message shows.
  */
 import { bottomSheetPanelSelector, snackFloorSelector } from '../design/core/snack-floor';
 
 /** Space kept between the message and what it clears. */
 const clearance = 8;
-
-const controlSelector = 'button, [role="button"], [role="switch"], a[href], input, select, textarea';
 
 interface Box {
   readonly top: number;
@@ -23,15 +21,17 @@ function shown(element: Element): Box | null {
   return box;
 }
 
-/** The panel of the bottom sheet on top, when one is open and shown. */
-function topBottomSheet(): Element | null {
-  const panels = Array.from(document.querySelectorAll(bottomSheetPanelSelector)).filter((panel) => shown(panel) !== null);
-  return panels.at(-1) ?? null;
+/** The box of the sheet or panel on top, when one is open and shown. */
+function topSheetBox(): Box | null {
+  const boxes = Array.from(document.querySelectorAll(bottomSheetPanelSelector)).flatMap((panel) => shown(panel) ?? []);
+  return boxes.at(-1) ?? null;
 }
 
 /**
- * What the message must stay clear of: the floors, and the controls of the open bottom sheet (a
- * message risen over the lowest one would otherwise sit on the row above it, such as a menu's).
+ * What the message must stay clear of: the floors, and the whole of the open sheet or panel. Its
+ * buttons alone would not do: risen over the lowest one the message settled in the first gap
+ * between two fields, over their labels and values ("到期", "折扣"), or on the row of a menu.
+ * Above the sheet it lies over the dimmed page, which takes no taps while the sheet is open.
  */
 function obstacles(): Box[] {
   const found: Box[] = [];
@@ -39,13 +39,8 @@ function obstacles(): Box[] {
     const box = shown(floor);
     if (box !== null) found.push(box);
   }
-  const sheet = topBottomSheet();
-  if (sheet !== null) {
-    for (const control of sheet.querySelectorAll(controlSelector)) {
-      const box = shown(control);
-      if (box !== null) found.push(box);
-    }
-  }
+  const sheet = topSheetBox();
+  if (sheet !== null) found.push(sheet);
   return found;
 }
 

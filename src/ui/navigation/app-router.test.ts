@@ -263,3 +263,162 @@ describe('browser history', () => {
     expect(history.backStack()).toEqual(['/home']);
   });
 });
+
+describe('a reload', () => {
+  type Step = (router: AppRouter<ScreenSpec>) => void;
+
+  /** Runs the steps on a router over the history, as the page before the reload did. */
+  async function visit(history: FakeHistory, start: string, steps: readonly Step[]) {
+    const router = makeRouter(start, history);
+    const stop = router.attach();
+    await settle(router);
+    for (const step of steps) {
+      step(router);
+      await settle(router);
+    }
+    return { router, stop };
+  }
+
+  /** The page started again on the entry the browser stands on. */
+  async function reload(history: FakeHistory, before: { stop: () => void }) {
+    before.stop();
+    const router = makeRouter(history.url(), history);
+    router.attach();
+    await settle(router);
+    return router;
+  }
+
+  const cases: readonly { name: string; start: string; steps: readonly Step[]; backs: number }[] = [
+    {
+      name: 'a service continued from a client of the client list',
+      start: '/home',
+      steps: [
+        (r) => r.selectBranch(1),
+        (r) => void r.push('/clients/c1'),
+        (r) => void r.push('/visits/v1/edit'),
+      ],
+      backs: 3,
+    },
+    { name: 'a deep link', start: '/clients/c1/edit?focus=contact', steps: [], backs: 2 },
+    {
+      name: 'a page pushed from another tab',
+      start: '/home',
+      steps: [(r) => void r.push('/home/appointments'), (r) => void r.push('/clients/c1')],
+      backs: 2,
+    },
+    {
+      name: 'a tab left with pages on it',
+      start: '/clients',
+      steps: [
+        (r) => void r.push('/clients/c1'),
+        (r) => r.selectBranch(2),
+        (r) => void r.push('/cases/techniques/t1'),
+        (r) => void r.push('/cases/techniques/t1/edit'),
+      ],
+      backs: 2,
+    },
+    {
+      name: 'a page that wrote its state into its address',
+      start: '/home/revenue',
+      steps: [
+        (r) => void r.push('/home/revenue/stats?scope=month&day=2026-5-31'),
+        (r) => void r.relocate('/home/revenue/stats?scope=year&day=2026-5-31'),
+      ],
+      backs: 2,
+    },
+    {
+      name: 'a page with a back-closable overlay open',
+      start: '/cases',
+      steps: [
+        (r) => void r.push('/cases/notes/new'),
+        (r) => {
+          const overlay = r.registerOverlay({ onBack: () => overlay.release() });
+        },
+      ],
+      backs: 1,
+    },
+  ];
+
+  it.each(cases)(
+    'shows the same pages and backs out of them as before: $name',
+    async ({ start, steps, backs }) => {
+      const kept = new FakeHistory(start);
+      const twin = await visit(kept, start, steps);
+      const history = new FakeHistory(start);
+      const page = await reload(history, await visit(history, start, steps));
+      const overlays = twin.router.getSnapshot().overlayCount;
+      // The overlay does not outlive the page; its entry is stepped back over.
+      expect(shown(page)).toEqual(shown(twin.router));
+      expect(history.backStack()).toEqual(kept.backStack().slice(0, kept.backStack().length - overlays));
+      for (let back = 0; back < backs; back += 1) {
+        history.go(-1);
+        kept.go(-1 - (back === 0 ? overlays : 0));
+        await settle(page);
+        await settle(twin.router);
+        expect(shown(page)).toEqual(shown(twin.router));
+        expect(history.backStack()).toEqual(kept.backStack());
+      }
+      expect(page.canPop()).toBe(twin.router.canPop());
+    },
+  );
+
+  it('keeps the tabs left out of sight as they were', async () => {
+    const history = new FakeHistory('/clients');
+    const steps: Step[] = [(r) => void r.push('/clients/c1'), (r) => r.selectBranch(2)];
+    const page = await reload(history, await visit(history, '/clients', steps));
+    page.selectBranch(1);
+    expect(shown(page)).toEqual(['/clients', '/clients/c1']);
+  });
+
+  it('steps back over the entries sheets left over the page', async () => {
+    const history = new FakeHistory('/clients');
+    history.peer = {
+      pending: () => null,
+      follow: () => () => undefined,
+      owns: (state) => typeof state === 'object' && state !== null && 'torvaOverlay' in state,
+    };
+    const before = await visit(history, '/clients', [(r) => void r.push('/clients/c1')]);
+    history.push({ ...(history.state() as object), torvaOverlay: 1 }, history.url());
+    history.push({ ...(history.state() as object), torvaOverlay: 2 }, history.url());
+    const page = await reload(history, before);
+    expect(history.backStack()).toEqual(['/clients', '/clients/c1']);
+    history.go(-1);
+    await settle(page);
+    expect(shown(page)).toEqual(['/clients']);
+  });
+
+  it('starts plainly on an address that is not what the entry kept', async () => {
+    const history = new FakeHistory('/clients');
+    const before = await visit(history, '/clients', [(r) => void r.push('/clients/c1')]);
+    // The address typed over: the browser keeps the entry's state with another address.
+    history.entries[history.index] = { state: history.state(), url: '/cases/notes' };
+    const page = await reload(history, before);
+    expect(shown(page)).toEqual(['/cases', '/cases/notes']);
+  });
+
+  it.each([
+    ['no saved stacks', (state: Record<string, unknown>) => ({ ...state, saved: undefined })],
+    [
+      'stacks for another route table',
+      (state: Record<string, unknown>) => ({ ...state, saved: { branches: [], current: 0, root: [] } }),
+    ],
+    [
+      'a page that is not a page',
+      (state: Record<string, unknown>) => ({
+        ...state,
+        saved: { ...(state['saved'] as object), root: [{ url: 7 }] },
+      }),
+    ],
+    ['stacks deeper than the entry', (state: Record<string, unknown>) => ({ ...state, index: 0 })],
+  ])('starts plainly on an entry with %s', async (_name, damage) => {
+    const history = new FakeHistory('/home');
+    const before = await visit(history, '/home', [(r) => void r.push('/visits/v1/edit')]);
+    history.entries[history.index] = {
+      state: damage(history.state() as Record<string, unknown>),
+      url: history.url(),
+    };
+    const page = await reload(history, before);
+    expect(shown(page)).toEqual(['/home', '/visits/v1/edit']);
+    expect(page.state.root.map((entry) => entry.key.includes('#'))).toEqual([false]);
+  });
+});

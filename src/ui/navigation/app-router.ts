@@ -4,7 +4,13 @@
  * `useRouter()`; code outside React through `appRouterProvider`.
  */
 import { type AppLocation, formatLocation, toLocation } from './location';
-import { HistorySync, type HistoryItem, type HistoryPort } from './history-sync';
+import {
+  HistorySync,
+  historyRestorePoint,
+  type HistoryItem,
+  type HistoryPort,
+  type HistoryRestorePoint,
+} from './history-sync';
 import {
   canPop,
   ensureBranchBuilt,
@@ -14,6 +20,9 @@ import {
   popTop,
   pushOnto,
   relocateTop,
+  restoreNavigation,
+  type SavedNavigation,
+  saveNavigation,
   selectBranch,
   topEntry,
   type Transition,
@@ -59,7 +68,12 @@ export class AppRouter<S = unknown> {
   private readonly popGuards = new Map<string, () => void>();
   private nextEntryId = 1;
   private nextOverlayId = 1;
-  private readonly factory = { nextId: () => this.nextEntryId++ };
+  // Pages taken back after a reload keep their history ids; new ones must never meet them.
+  private readonly historyPrefix = `p${Math.random().toString(36).slice(2, 8)}${Date.now().toString(36)}-`;
+  private readonly factory = {
+    nextId: () => this.nextEntryId++,
+    historyId: (id: number) => `${this.historyPrefix}${id}`,
+  };
   private readonly history: HistorySync | null;
   private attachCount = 0;
 
@@ -70,19 +84,47 @@ export class AppRouter<S = unknown> {
       current: 0,
       root: [],
     };
-    const { state } = goTo(this.factory, empty, this.resolve(options.initial));
+    const point = options.history ? historyRestorePoint(options.history) : null;
+    const restored = point ? this.restored(point, options.initial) : null;
+    const { state } = restored
+      ? { state: restored }
+      : goTo(this.factory, empty, this.resolve(options.initial));
     this.snapshot = {
       navigation: ensureBranchBuilt(this.factory, state, (i) => this.branchRoot(i)),
       overlayCount: 0,
     };
     this.history = options.history
-      ? new HistorySync(options.history, {
-          items: () => this.historyItems(),
-          back: (index) => this.backTo(index),
-          forward: (url, id) => this.forwardTo(url, id),
-          foreign: (url) => this.go(url),
-        })
+      ? new HistorySync(
+          options.history,
+          {
+            items: () => this.historyItems(),
+            back: (index) => this.backTo(index),
+            forward: (url, id) => this.forwardTo(url, id),
+            foreign: (url) => this.go(url),
+            saved: (index) => this.savedAt(index),
+          },
+          restored ? point : null,
+        )
       : null;
+  }
+
+  /**
+   * The stacks the history entry the page started on kept, when they still end on the opened
+   * location and stand for that entry's place in the history; otherwise the start is a plain go.
+   */
+  private restored(point: HistoryRestorePoint, opened: string | AppLocation): NavigationState<S> | null {
+    const resolve = (url: string) => this.resolve(url);
+    const state = restoreNavigation(this.factory, point.saved, resolve, this.config.branches.length);
+    if (state === null) return null;
+    const pages = visibleEntries(state);
+    const top = pages[pages.length - 1];
+    if (
+      top === undefined ||
+      formatLocation(top.state.location) !== formatLocation(this.resolve(opened).location)
+    )
+      return null;
+    const fits = point.kind === 'page' ? pages.length === point.index + 1 : pages.length <= point.index;
+    return fits ? state : null;
   }
 
   // ——— reading ———
@@ -326,6 +368,17 @@ export class AppRouter<S = unknown> {
       }
       if (!this.pop()) return;
     }
+  }
+
+  /** The stacks as they are once every page above the entry at `index` has been popped. */
+  private savedAt(index: number): SavedNavigation {
+    let state = this.state;
+    for (let count = visibleEntries(state).length; count > index + 1; count -= 1) {
+      const popped = popTop(state);
+      if (!popped) break;
+      state = popped.state;
+    }
+    return saveNavigation(state);
   }
 
   private forwardTo(url: string, historyId: string): void {

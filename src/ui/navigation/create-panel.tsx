@@ -9,16 +9,18 @@ import { TorvaColors } from '../design/tokens';
 import { TorvaDesignGlyph } from '../design/empty/glyphs';
 import { TorvaGlyphIcon } from '../design/empty/glyph-icon';
 import { TorvaIcon } from '../design/core/icons';
+import { PhraseText } from '../design/core/phrase-text';
 import { uiAssetUrl } from '../design/core/assets';
 import styles from './navigation.module.css';
 
+/** Each entry's subtitle in the phrases it may wrap between in a narrow tile, never inside one ("哪/天来"). */
 export const TorvaCreateTarget = {
-  service: { title: '新建服务', subtitle: '选择客户，开始本次记录' },
-  timer: { title: '计时', subtitle: '不开单，直接计时' },
-  appointment: { title: '预约', subtitle: '记下客人约好哪天来' },
-  client: { title: '客户', subtitle: '新建客户档案' },
-  technique: { title: '项目', subtitle: '新建项目' },
-  inspiration: { title: '灵感', subtitle: '保存参考灵感' },
+  service: { title: '新建服务', subtitle: ['选择客户，', '开始本次记录'] },
+  timer: { title: '计时', subtitle: ['不开单，', '直接计时'] },
+  appointment: { title: '预约', subtitle: ['记下客人', '约好哪天来'] },
+  client: { title: '客户', subtitle: ['新建', '客户档案'] },
+  technique: { title: '项目', subtitle: ['新建项目'] },
+  inspiration: { title: '灵感', subtitle: ['保存', '参考灵感'] },
 } as const;
 export type TorvaCreateTarget = keyof typeof TorvaCreateTarget;
 
@@ -34,7 +36,7 @@ const flingClosesAbovePxPerSecond = 200;
 
 function accessibleLabel(target: TorvaCreateTarget): string {
   const { title, subtitle } = TorvaCreateTarget[target];
-  return `${title}，${subtitle}`;
+  return `${title}，${subtitle.join('')}`;
 }
 
 function CreateTargetText({
@@ -53,7 +55,7 @@ function CreateTargetText({
         {title}
       </div>
       <div className={styles.createSubtitle} style={{ color: subtitleColor }}>
-        {subtitle}
+        <PhraseText phrases={subtitle} />
       </div>
     </div>
   );

@@ -7,6 +7,11 @@
  * and nothing else touches the history until it has. The sheets write the same history (an entry
  * per open sheet); the two are ordered through the port's `peer`, so a page pushed while a closed
  * sheet's step back is on its way goes in after it instead of being undone by it.
+ *
+ * Every entry also carries the stacks it stands for (`HistoryHandlers.saved`), and the browser
+ * keeps entries and their states across a reload or a page the phone set aside: a new page started
+ * on one of our entries takes those stacks back and adopts the entries under it, so back goes
+ * where it went before.
  */
 import { overlayHistoryPeer } from '../design/sheets/overlay-stack';
 
@@ -26,6 +31,8 @@ interface HistoryPeer {
   pending(): Promise<void> | null;
   /** Has the other writer wait for the steps `pending` reports; gives the release. */
   follow(pending: () => Promise<void> | null): () => void;
+  /** The entry is one the other writer added over ours (a sheet's). */
+  owns?(state: unknown): boolean;
 }
 
 export interface HistoryItem {
@@ -43,6 +50,8 @@ export interface HistoryHandlers {
   forward(url: string, id: string): void;
   /** The user reached an entry this session did not make (left over from before a reload). */
   foreign(url: string): void;
+  /** What the entry at `index` keeps for a reload: the stacks once everything above it is closed. */
+  saved(index: number): unknown;
 }
 
 interface EntryState {
@@ -51,16 +60,40 @@ interface EntryState {
   readonly id: string;
   readonly url: string;
   readonly kind: 'page' | 'overlay';
+  readonly saved?: unknown;
 }
+
+/** The entry a page was started on, when one of ours: what it kept for the reload. */
+export interface HistoryRestorePoint {
+  readonly session: string;
+  readonly index: number;
+  readonly kind: 'page' | 'overlay';
+  readonly saved: unknown;
+}
+
+export function historyRestorePoint(port: HistoryPort): HistoryRestorePoint | null {
+  const state = port.state();
+  if (typeof state !== 'object' || state === null) return null;
+  const entry = state as Partial<EntryState>;
+  if (typeof entry.torva !== 'string' || typeof entry.index !== 'number') return null;
+  if (!Number.isInteger(entry.index) || entry.index < 0) return null;
+  if (entry.kind !== 'page' && entry.kind !== 'overlay') return null;
+  return { session: entry.torva, index: entry.index, kind: entry.kind, saved: entry.saved };
+}
+
+// Sheets stacked over a page before a reload: as many dead entries as are stepped back over.
+const deadOverlayEntryLimit = 8;
 
 // A traversal whose popstate never comes (the entry is gone) must not block the queue for good.
 const traversalTimeoutMs = 1000;
 
 export class HistorySync {
-  private readonly session = `s${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  private session = `s${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
   /** Ids of our entries from the base entry on; the browser stands at `position`. */
   private ids: string[] = [];
   private urls: string[] = [];
+  /** What each entry keeps for a reload, as JSON text. */
+  private saves: string[] = [];
   private position = 0;
   private queue: Promise<void> = Promise.resolve();
   private scheduled = false;
@@ -70,10 +103,17 @@ export class HistorySync {
   private expecting: (() => void) | null = null;
   private stopListening: (() => void) | null = null;
 
+  /** The entries of the page before a reload, taken over at the first reconcile. */
+  private adopting: HistoryRestorePoint | null;
+
   constructor(
     private readonly port: HistoryPort,
     private readonly handlers: HistoryHandlers,
-  ) {}
+    adopt: HistoryRestorePoint | null = null,
+  ) {
+    this.adopting = adopt;
+    if (adopt) this.session = adopt.session;
+  }
 
   start(): void {
     if (this.stopListening) return;
@@ -117,7 +157,28 @@ export class HistorySync {
   }
 
   private entryState(index: number, item: HistoryItem): EntryState {
-    return { torva: this.session, index, id: item.id, url: item.url, kind: item.kind };
+    const saved = this.handlers.saved(index);
+    this.saves[index] = JSON.stringify(saved);
+    return { torva: this.session, index, id: item.id, url: item.url, kind: item.kind, saved };
+  }
+
+  /**
+   * The shown items stand where the page before the reload left its entries: those under the one
+   * the browser stands on are ours again. Entries that sheets left over it are stepped back over.
+   */
+  private async adopt(point: HistoryRestorePoint): Promise<void> {
+    const items = this.handlers.items();
+    this.ids = items.slice(0, point.index + 1).map((item) => item.id);
+    this.urls = items.slice(0, point.index + 1).map((item) => item.url);
+    while (this.ids.length <= point.index) {
+      this.ids.push('');
+      this.urls.push('');
+    }
+    this.saves = this.ids.map((_, index) => JSON.stringify(this.handlers.saved(index)));
+    this.position = point.index;
+    for (let step = 0; step < deadOverlayEntryLimit && this.port.peer?.owns?.(this.port.state()); step += 1) {
+      await this.traverse(-1);
+    }
   }
 
   private ours(state: unknown): EntryState | null {
@@ -141,6 +202,11 @@ export class HistorySync {
   }
 
   private async reconcile(): Promise<void> {
+    const adopting = this.adopting;
+    if (adopting) {
+      this.adopting = null;
+      await this.adopt(adopting);
+    }
     for (let round = 0; round < 4; round += 1) {
       const peerStep = this.port.peer?.pending();
       if (peerStep) await peerStep;
@@ -169,6 +235,7 @@ export class HistorySync {
       if (start < target.length) {
         this.ids.length = start;
         this.urls.length = start;
+        this.saves.length = start;
       }
       for (let index = start; index < target.length; index += 1) {
         const item = target[index] as HistoryItem;
@@ -181,6 +248,14 @@ export class HistorySync {
       if (top && this.urls[this.position] !== top.url) {
         this.port.replace(this.entryState(this.position, top), top.url);
         this.urls[this.position] = top.url;
+      } else if (top && this.saves[this.position] !== JSON.stringify(this.handlers.saved(this.position))) {
+        // The stacks moved under the same address (a page of a hidden tab): the entry keeps them,
+        // unless a sheet's entry stands over it.
+        if (
+          this.ours(this.port.state())?.index === this.position &&
+          !this.port.peer?.owns?.(this.port.state())
+        )
+          this.port.replace(this.entryState(this.position, top), top.url);
       }
       return;
     }
@@ -201,6 +276,7 @@ export class HistorySync {
     if (!entry) {
       this.ids = [];
       this.urls = [];
+      this.saves = [];
       this.position = 0;
       this.handlers.foreign(this.port.url());
     } else if (entry.index < this.position) {

@@ -3,7 +3,7 @@
  * over the shell. Every transition returns a new state and the entries it removed, so the router
  * can settle their push results. A branch stack, once built, always holds at least its root page.
  */
-import type { AppLocation } from './location';
+import { type AppLocation, formatLocation } from './location';
 import type { Resolution, RouteMatch, RouteState } from './route-matching';
 
 export interface PageEntry<S> {
@@ -35,6 +35,8 @@ export interface Transition<S> {
 
 export interface EntryFactory {
   nextId(): number;
+  /** The history id of a new page; unique across reloads, since restored pages keep theirs. */
+  historyId?(id: number): string;
 }
 
 type Found<S> = Exclude<Resolution<S>, { kind: 'notFound' }>;
@@ -55,7 +57,7 @@ function entryOf<S>(
     key,
     state: { location, params: match?.params ?? {}, extra, pageKey: key },
     screen: match?.route.screen ?? null,
-    historyId: historyId ?? `page-${id}`,
+    historyId: historyId ?? factory.historyId?.(id) ?? `page-${id}`,
   };
 }
 
@@ -229,4 +231,96 @@ export function selectBranch<S>(
     };
   }
   return { state: ensureBranchBuilt(factory, { ...state, current: index }, branchRoot), removed: [] };
+}
+
+/** A page of the stacks as the browser keeps it across a reload: its address and how it got there. */
+interface SavedPage {
+  readonly url: string;
+  /** Pushed rather than built by a go (its key is then its own). */
+  readonly pushed: boolean;
+  readonly returnBranch?: number;
+  readonly historyId: string;
+}
+
+/** The stacks in plain data, small enough to ride along with a history entry. */
+export interface SavedNavigation {
+  readonly branches: readonly (readonly SavedPage[])[];
+  readonly current: number;
+  readonly root: readonly SavedPage[];
+}
+
+// More pages than a stylist ever stacks: a saved navigation past this is not taken back.
+const savedPageLimit = 200;
+
+function savedPage<S>(entry: PageEntry<S>): SavedPage {
+  const page = {
+    url: formatLocation(entry.state.location),
+    pushed: entry.key.includes('#'),
+    historyId: entry.historyId,
+  };
+  return entry.returnBranch === undefined ? page : { ...page, returnBranch: entry.returnBranch };
+}
+
+export function saveNavigation<S>(state: NavigationState<S>): SavedNavigation {
+  return {
+    branches: state.branches.map((stack) => stack.map(savedPage)),
+    current: state.current,
+    root: state.root.map(savedPage),
+  };
+}
+
+function isIndex(value: unknown, count: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < count;
+}
+
+function readSavedPages(value: unknown, branchCount: number): SavedPage[] | null {
+  if (!Array.isArray(value)) return null;
+  const pages: SavedPage[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const page = item as Partial<Record<keyof SavedPage, unknown>>;
+    if (typeof page.url !== 'string' || !page.url.startsWith('/')) return null;
+    if (typeof page.pushed !== 'boolean' || typeof page.historyId !== 'string') return null;
+    if (page.returnBranch !== undefined && !isIndex(page.returnBranch, branchCount)) return null;
+    pages.push({
+      url: page.url,
+      pushed: page.pushed,
+      historyId: page.historyId,
+      ...(page.returnBranch === undefined ? {} : { returnBranch: page.returnBranch }),
+    });
+  }
+  return pages;
+}
+
+/**
+ * The stacks a saved navigation stands for, every page resolved afresh from its address (a pushed
+ * extra object does not survive); null when the value is not a saved navigation of this route
+ * table. Pages keep their history ids, so the browser's entries still stand for them.
+ */
+export function restoreNavigation<S>(
+  factory: EntryFactory,
+  saved: unknown,
+  resolve: (url: string) => Resolution<S>,
+  branchCount: number,
+): NavigationState<S> | null {
+  if (typeof saved !== 'object' || saved === null) return null;
+  const value = saved as Partial<Record<keyof SavedNavigation, unknown>>;
+  if (!Array.isArray(value.branches) || value.branches.length !== branchCount) return null;
+  if (!isIndex(value.current, branchCount)) return null;
+  const branches = (value.branches as unknown[]).map((stack) => readSavedPages(stack, branchCount));
+  const root = readSavedPages(value.root, branchCount);
+  if (root === null || branches.some((stack) => stack === null)) return null;
+  const stacks = branches as SavedPage[][];
+  if (stacks.reduce((count, stack) => count + stack.length, root.length) > savedPageLimit) return null;
+  const rebuild = (page: SavedPage): PageEntry<S> => {
+    const resolution = resolve(page.url);
+    const leaf = resolution.kind === 'notFound' ? null : (withScreens(resolution.matches).at(-1) ?? null);
+    const entry = entryOf(factory, resolution.location, leaf, undefined, page.pushed, page.historyId);
+    return page.returnBranch === undefined ? entry : { ...entry, returnBranch: page.returnBranch };
+  };
+  return {
+    branches: stacks.map((stack) => stack.map(rebuild)),
+    current: value.current,
+    root: root.map(rebuild),
+  };
 }

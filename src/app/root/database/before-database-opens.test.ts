@@ -8,6 +8,8 @@ import { appDatabaseConnectorProvider } from '../../../data/storage/database/pro
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import type { FileSystem } from '../../../platform/files/file-system';
 import { fileSystemProvider } from '../../../platform/providers';
+import { databaseFileStoreProvider } from '../../../features/backup_settings/database-file-store';
+import { nodeDatabaseFileStore } from '../../../features/backup_settings/node-database-file-store';
 import { beforeDatabaseOpens, onceDatabaseOpens } from './before-database-opens';
 import { databaseOpenStateAtom, openDatabaseAtStartup } from './database-opening';
 
@@ -26,10 +28,12 @@ async function startOver(files: Record<string, string>) {
   }
   const store = createStore();
   store.set(fileSystemProvider, fileSystem);
+  store.set(databaseFileStoreProvider, nodeDatabaseFileStore(path.join(fileSystem.root, 'documents', 'torva.sqlite')));
   return {
     fileSystem,
     store,
     temporary: path.join(fileSystem.root, 'tmp'),
+    documents: path.join(fileSystem.root, 'documents'),
     run: async () => {
       for (const step of [...beforeDatabaseOpens, ...onceDatabaseOpens]) await step.run(store);
     },
@@ -46,12 +50,20 @@ describe('the steps around the database’s open', () => {
     'tmp/青簿数据导出-2024-06-16T09-30-00-000.zip.tmp': 'an export the closed tab cut short',
     'tmp/青簿可读导出-2024-01-01.zip': 'an export under the earlier name',
     'tmp/image-picker/a.jpg': 'not the backup’s',
+    // Beside the database: the checked copy of a restore cut short after 确认恢复 (a whole book),
+    // the snapshot its check's upgrade made, and a backup's snapshot.
+    'documents/torva.sqlite': 'the book',
+    'documents/restore-1700000000000001.sqlite': 'the backup’s book, checked',
+    'documents/restore-1700000000000001.before-upgrade-v51.sqlite': 'its snapshot',
+    'documents/torva.sqlite.backup-1700000000000004': 'a backup’s snapshot',
+    'documents/torva.before-upgrade-v51.sqlite': 'the book’s own pre-upgrade copy',
   };
 
-  it('remove what a backup, restore or data export cut short or left in the temporary folder, at a start with no restore to settle', async () => {
+  it('remove what a backup, restore or data export cut short or left in the temporary folder and beside the database, at a start with no restore to settle', async () => {
     const start = await startOver(cutShort);
     await start.run();
     expect(readdirSync(start.temporary)).toEqual(['image-picker']);
+    expect(readdirSync(start.documents).sort()).toEqual(['torva.before-upgrade-v51.sqlite', 'torva.sqlite']);
   });
 
   it('keep everything while a restore journal nobody can read is there to be looked at', async () => {

@@ -5,7 +5,11 @@
  * and what waits for it to be open and then runs in the background.
  */
 import type { RootStore } from '../../../ui/state/feature-hooks';
-import { removeTemporaryLeftovers } from '../../../features/backup_settings/interrupted-leftovers';
+import { databaseFileStoreProvider } from '../../../features/backup_settings/database-file-store';
+import {
+  removeLeftoversBesideDatabase,
+  removeTemporaryLeftovers,
+} from '../../../features/backup_settings/interrupted-leftovers';
 import { hasRestoreJournal } from '../../../features/backup_settings/restore-journal-file';
 import { fileSystemProvider } from '../../../platform/providers';
 
@@ -54,6 +58,16 @@ export const onceDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
       const files = store.get(fileSystemProvider);
       if (await hasRestoreJournal(files).catch(() => true)) return;
       await removeTemporaryLeftovers(files);
+    },
+  },
+  // Beside the database (the pool in the browser, reachable only now): the copy of a backup's
+  // database that a restore cut short had checked, the size of the whole book, and a backup's
+  // snapshot. Spared as above.
+  {
+    name: 'removeLeftoversBesideDatabase',
+    run: async (store) => {
+      if (await hasRestoreJournal(store.get(fileSystemProvider)).catch(() => true)) return;
+      await removeLeftoversBesideDatabase(store.get(databaseFileStoreProvider));
     },
   },
 ];

@@ -5,7 +5,7 @@
  */
 import type { Clock, IdGenerator } from '../../../base/clock';
 import type { QueryStream } from '../../orm/query-stream';
-import type { AttachmentImageSource, AttachmentInfo, AttachmentKind, AttachmentOwner } from './attachment-model';
+import { AttachmentKind, type AttachmentImageSource, type AttachmentInfo, type AttachmentOwner } from './attachment-model';
 import { AttachmentDeleteResult, type AttachmentStore } from './attachment-store';
 import type { ImagePickerService } from './image-picker-service';
 import type { PendingImageSelectionStore } from './pending-image-selection';
@@ -22,6 +22,8 @@ export type PhotoStatements = Pick<
   | 'deleteAttachmentRow'
   | 'attachmentsMarkedForDeletion'
   | 'markAttachmentDeleted'
+  | 'findMarkedAttachment'
+  | 'unmarkAttachmentDeleted'
   | 'watchOwnerAttachments'
 >;
 
@@ -104,6 +106,36 @@ export class AttachmentService {
 
   deleteAttachment(attachment: AttachmentInfo): Promise<AttachmentDeleteResult> {
     return this.enqueue(async () => this.purgeAttachment(await this.statements.markAttachmentDeleted(attachment.id)));
+  }
+
+  /**
+   * A deletion that can still be taken back: the photo leaves the view at once and its file is
+   * queued for deletion, but stays until `finishDeletion` removes it (or the clearing of pending
+   * deletions at the next start or return to the app does). Answers the photo as it was.
+   */
+  hideAttachment(attachment: AttachmentInfo): Promise<AttachmentInfo> {
+    return this.enqueue(() => this.statements.markAttachmentDeleted(attachment.id));
+  }
+
+  /**
+   * Takes a hidden photo back, with its file; false once the deletion has gone through (the file
+   * is no longer there whole) or for an avatar or cover, which a newer one may have replaced.
+   */
+  restoreAttachment(attachment: AttachmentInfo): Promise<boolean> {
+    return this.enqueue(async () => {
+      const hidden = await this.statements.findMarkedAttachment(attachment.id);
+      if (hidden === null || hidden.kind === AttachmentKind.avatar || hidden.kind === AttachmentKind.cover) return false;
+      if (!(await this.store.verifyFile(hidden.relativePath, hidden.sha256))) return false;
+      return this.statements.unmarkAttachmentDeleted(hidden.id);
+    });
+  }
+
+  /** Removes the file and row of a hidden photo that was not taken back; null when it was, or is gone. */
+  finishDeletion(attachment: AttachmentInfo): Promise<AttachmentDeleteResult | null> {
+    return this.enqueue(async () => {
+      const hidden = await this.statements.findMarkedAttachment(attachment.id);
+      return hidden === null ? null : this.purgeAttachment(hidden);
+    });
   }
 
   importFileAsAttachment(kind: AttachmentKind, owner: AttachmentOwner, filePath: string): Promise<AttachmentInfo> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapSqliteFailure, storageFullMessage } from '../../orm/database-failures';
 import { SqliteException } from '../../orm/sql-types';
 import { FileSystemException } from '../../../platform/files/file-system';
@@ -7,10 +7,12 @@ import {
   pickRefusalCodes,
   pickedCopiesFolder,
 } from '../../../platform/image-picking/image-picking';
-import { attachmentOwner } from './attachment-model';
+import { attachmentOwner, type AttachmentInfo } from './attachment-model';
 import {
   addPhotosWithFeedback,
   deletePhotoWithFeedback,
+  photoDeletedText,
+  photoNotRestoredText,
   pickGalleryImagesWithFeedback,
   type PhotoSectionState,
 } from './photo-actions';
@@ -19,6 +21,8 @@ import { insertClient, insertVisit } from './photo-tables.fixture';
 
 let env: PhotoEnvironment;
 let messages: string[];
+/** The message with "撤销" on screen: its text, its undo and the end of its time. */
+let undoable: { readonly text: string; readonly undo: () => void; readonly end: () => void } | null;
 let section: PhotoSectionState;
 beforeEach(async () => {
   env = await createPhotoEnvironment();
@@ -33,7 +37,11 @@ beforeEach(async () => {
     deniedSource: null,
     mounted: () => true,
     showMessage: (text) => messages.push(text),
+    showUndoMessage: (text, undo, end) => {
+      undoable = { text, undo, end };
+    },
   };
+  undoable = null;
 });
 afterEach(() => env.dispose());
 
@@ -163,5 +171,58 @@ describe('addPhotosWithFeedback and deletePhotoWithFeedback', () => {
     await action();
     expect(messages).toEqual([message]);
     expect(section.busy).toBe(false);
+  });
+});
+
+describe('deleting a photo with 撤销', () => {
+  async function storedPhoto(): Promise<AttachmentInfo> {
+    env.picking.reply({ photos: [{ name: 'a.jpg', bytes: jpegBytes }] });
+    await addPhotosWithFeedback(section, 'after', 'gallery');
+    const [photo] = await env.service.watchAttachments(section.owner).get();
+    if (photo === undefined) throw new Error('the photo was not stored');
+    return photo;
+  }
+  const shown = () => env.service.watchAttachments(section.owner).get();
+  const fileKept = (photo: AttachmentInfo) => env.store.verifyFile(photo.relativePath, photo.sha256);
+  /** Everything asked of the photo queue so far has run. */
+  const queueDone = () => env.service.enqueue(() => Promise.resolve());
+
+  it('hides the photo at once and frees the section; 撤销 brings back the photo and its file for good', async () => {
+    const photo = await storedPhoto();
+    await deletePhotoWithFeedback(section, photo);
+    expect(await shown()).toEqual([]);
+    expect(section.busy).toBe(false);
+    expect(undoable?.text).toBe(photoDeletedText);
+    expect(await fileKept(photo)).toBe(true);
+
+    undoable?.undo();
+    undoable?.end();
+    await queueDone();
+    expect(await shown()).toEqual([photo]);
+    expect(await fileKept(photo)).toBe(true);
+    // Off the deletion queue too: the next clearing at a start leaves it alone.
+    await env.service.processPendingDeletions();
+    expect(await shown()).toEqual([photo]);
+    expect(await fileKept(photo)).toBe(true);
+    expect(messages).toEqual([]);
+  });
+
+  it('removes the row and the file once the message has had its time without 撤销', async () => {
+    const photo = await storedPhoto();
+    await deletePhotoWithFeedback(section, photo);
+    undoable?.end();
+    await queueDone();
+    expect(await env.db.select('SELECT id FROM attachments')).toEqual([]);
+    expect(await fileKept(photo)).toBe(false);
+    expect(await env.statements.listPendingFileDeletions()).toEqual([]);
+  });
+
+  it('says 撤销 came too late when a clearing of pending deletions removed the photo first', async () => {
+    const photo = await storedPhoto();
+    await deletePhotoWithFeedback(section, photo);
+    await env.service.processPendingDeletions();
+    undoable?.undo();
+    await vi.waitFor(() => expect(messages).toEqual([photoNotRestoredText]));
+    expect(await shown()).toEqual([]);
   });
 });

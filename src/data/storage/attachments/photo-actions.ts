@@ -37,6 +37,8 @@ export interface PhotoSectionState {
   /** False once the section is no longer shown. */
   readonly mounted: () => boolean;
   readonly showMessage: ShowMessage;
+  /** A message with "撤销": `onUndo` runs when she taps it, `onEnd` once its time is up (also when it went early). */
+  readonly showUndoMessage: (text: string, onUndo: () => void, onEnd: () => void) => void;
 }
 
 export async function addPhotosWithFeedback(
@@ -65,16 +67,49 @@ export async function addPhotosWithFeedback(
   }
 }
 
+export const photoDeletedText = '照片已删除';
+export const photoNotRestoredText = '照片已经清理掉了，撤销不了';
+
+/**
+ * Deletes a photo with a way back: it leaves the section at once and "撤销" brings it back with
+ * its file for as long as the message shows; then its file goes. A deletion that went through
+ * meanwhile (a start or a return to the app clears pending deletions) says it cannot be undone.
+ * Resolves once the photo is hidden.
+ */
 export async function deletePhotoWithFeedback(section: PhotoSectionState, photo: AttachmentInfo): Promise<void> {
   if (section.busy) return;
   section.busy = true;
+  let hidden: AttachmentInfo;
   try {
-    if ((await section.service.deleteAttachment(photo)) === AttachmentDeleteResult.queuedForRetry) {
-      section.showMessage(retryCleanupMessage);
-    }
+    hidden = await section.service.hideAttachment(photo);
   } catch (error) {
     section.showMessage(writeFailureMessage(error, '照片删除失败，请重试'));
+    return;
   } finally {
     if (section.mounted()) section.busy = false;
   }
+  let undone = false;
+  section.showUndoMessage(
+    photoDeletedText,
+    () => {
+      undone = true;
+      section.service.restoreAttachment(hidden).then(
+        (restored) => {
+          if (!restored) section.showMessage(photoNotRestoredText);
+        },
+        () => section.showMessage(photoNotRestoredText),
+      );
+    },
+    // The section is free again at once; the file goes once the message has had its time.
+    () => {
+      if (undone) return;
+      section.service.finishDeletion(hidden).then(
+        (result) => {
+          if (result === AttachmentDeleteResult.queuedForRetry) section.showMessage(retryCleanupMessage);
+        },
+        // The row stays marked and its file queued: the next clearing of pending deletions removes them.
+        () => undefined,
+      );
+    },
+  );
 }

@@ -217,6 +217,30 @@ export class VisitPhotoStatements {
     });
   }
 
+  /** The photo with this id while it is marked for deletion and its row is still there. */
+  async findMarkedAttachment(id: string): Promise<AttachmentInfo | null> {
+    return (await this.selectAttachments(this.db, 'id = ? AND pending_delete = 1', [id]))[0] ?? null;
+  }
+
+  /**
+   * Brings a photo marked for deletion back into view in one transaction: the mark goes and its
+   * file leaves the deletion queue. False when its row is gone or no longer marked.
+   */
+  unmarkAttachmentDeleted(id: string): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      const info = (await this.selectAttachments(tx, 'id = ? AND pending_delete = 1', [id]))[0];
+      if (!info) return false;
+      await updateRows(
+        tx,
+        this.attachments,
+        new AttachmentsCompanion({ pendingDelete: FieldValue.of(false) }),
+        sql`${this.attachments.id} = ${id}`,
+      );
+      await this.clearFileDeletion(info.relativePath, tx);
+      return true;
+    });
+  }
+
   /** The owner's photos not marked for deletion, newest first, then by id; re-run on every change. */
   watchOwnerAttachments(owner: AttachmentOwner): QueryStream<readonly AttachmentInfo[]> {
     return this.db.watch(['attachments'], async (executor) => {

@@ -499,59 +499,120 @@ function runBatch(s: Sqlite3Static, db: Database, requests: readonly SqlRequest[
 /** Bytes read and written per step of a copy out of the pool, in whole pages. */
 const copyBytesPerStep = 1 << 20;
 
-async function opfsFileHandle(path: string): Promise<FileSystemFileHandle> {
+async function opfsFileHandle(path: string, create = true): Promise<FileSystemFileHandle> {
   const parts = path.split('/').filter((part) => part !== '' && part !== '.');
   if (parts.length === 0 || parts.includes('..')) throw new Error(`不能写到这个位置：${path}`);
   let folder = await navigator.storage.getDirectory();
-  for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part, { create: true });
-  return folder.getFileHandle(parts[parts.length - 1]!, { create: true });
+  for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part, { create });
+  return folder.getFileHandle(parts[parts.length - 1]!, { create });
 }
 
 /**
- * Reads the file through SQLite's page table (the bytes of each page as they lie in the file)
- * on a connection of its own, a run of pages at a time, and writes them through a synchronous
- * access handle. A file that is not there is refused before anything is made.
+ * The pages of a pool file in runs of about a megabyte, read through SQLite's page table (the
+ * bytes of each page as they lie in the file) on a connection of its own: each run with its
+ * offset in the file. A file that is not there is refused before anything is read.
  */
-async function copyPoolFileOut(p: SAHPoolUtil, fileName: string, targetPath: string): Promise<number> {
+function* poolFilePages(p: SAHPoolUtil, fileName: string): Generator<{ readonly at: number; readonly chunk: Uint8Array }> {
   if (!p.getFileNames().includes(fileName)) throw new Error(`数据库文件不存在：${fileName}`);
   const db = new p.OpfsSAHPoolDb(fileName);
   try {
     const pageSize = Number(db.selectValue('PRAGMA page_size'));
     const pageCount = Number(db.selectValue('PRAGMA page_count'));
     const copyPagesPerStep = Math.max(1, Math.floor(copyBytesPerStep / pageSize));
-    const access = await (await opfsFileHandle(targetPath)).createSyncAccessHandle();
+    const statement = db.prepare('SELECT pgno, data FROM sqlite_dbpage WHERE pgno BETWEEN ? AND ? ORDER BY pgno');
     try {
-      access.truncate(0);
-      const statement = db.prepare('SELECT pgno, data FROM sqlite_dbpage WHERE pgno BETWEEN ? AND ? ORDER BY pgno');
-      try {
-        for (let first = 1; first <= pageCount; first += copyPagesPerStep) {
-          const last = Math.min(pageCount, first + copyPagesPerStep - 1);
-          const chunk = new Uint8Array((last - first + 1) * pageSize);
-          statement.bind([first, last]);
-          while (statement.step()) {
-            const page = Number(statement.get(0));
-            const data = statement.get(1) as Uint8Array | null;
-            if (data !== null) chunk.set(data, (page - first) * pageSize);
-          }
-          statement.reset(true);
-          const written = access.write(chunk, { at: (first - 1) * pageSize });
-          if (written !== chunk.length) {
-            // Chromium answers a write past the quota with a short write.
-            lastFileError = { name: 'ShortWrite' };
-            throw new Error('数据库副本没有写完整');
-          }
+      for (let first = 1; first <= pageCount; first += copyPagesPerStep) {
+        const last = Math.min(pageCount, first + copyPagesPerStep - 1);
+        const chunk = new Uint8Array((last - first + 1) * pageSize);
+        statement.bind([first, last]);
+        while (statement.step()) {
+          const page = Number(statement.get(0));
+          const data = statement.get(1) as Uint8Array | null;
+          if (data !== null) chunk.set(data, (page - first) * pageSize);
         }
-      } finally {
-        statement.finalize();
+        statement.reset(true);
+        yield { at: (first - 1) * pageSize, chunk };
       }
-      access.flush();
     } finally {
-      access.close();
+      statement.finalize();
     }
-    return pageCount * pageSize;
   } finally {
     db.close();
   }
+}
+
+/** Copies a pool file into the origin-private file system through a synchronous access handle. */
+async function copyPoolFileOut(p: SAHPoolUtil, fileName: string, targetPath: string): Promise<number> {
+  const pages = poolFilePages(p, fileName);
+  // Refused before anything is made when the file is not there.
+  let next = pages.next();
+  const access = await (await opfsFileHandle(targetPath)).createSyncAccessHandle();
+  let length = 0;
+  try {
+    access.truncate(0);
+    for (; next.done !== true; next = pages.next()) {
+      const { at, chunk } = next.value;
+      const written = access.write(chunk, { at });
+      if (written !== chunk.length) {
+        // Chromium answers a write past the quota with a short write.
+        lastFileError = { name: 'ShortWrite' };
+        throw new Error('数据库副本没有写完整');
+      }
+      length = at + chunk.length;
+    }
+    access.flush();
+  } finally {
+    pages.return(undefined);
+    access.close();
+  }
+  return length;
+}
+
+/** Marks a short write of the pool's own import (its count read as unsigned) as a refusal for space. */
+function noteShortImport(error: unknown): void {
+  // The pool tosses a write that came up short ("Expected to write … but wrote 4294967288", the
+  // browser's refusal past the quota): that is a refusal for space, not a file that is no database.
+  if (error instanceof Error && /^Expected to write \d+ ?bytes but wrote/.test(error.message)) lastFileError = { name: 'ShortWrite' };
+}
+
+/** Imports chunks into the pool as `fileName`; the pool checks the database header on the first. */
+async function importChunks(p: SAHPoolUtil, fileName: string, next: () => Promise<Uint8Array | undefined>): Promise<void> {
+  refuseIfOpen(fileName);
+  try {
+    await p.importDb(fileName, next);
+  } catch (error) {
+    noteShortImport(error);
+    throw error;
+  }
+}
+
+/** An origin-private file into the pool, a megabyte at a time: it never lies whole in memory. */
+async function importPoolFileFrom(p: SAHPoolUtil, fileName: string, sourcePath: string): Promise<void> {
+  const file = await (await opfsFileHandle(sourcePath, false)).getFile();
+  let at = 0;
+  await importChunks(p, fileName, async () => {
+    if (at >= file.size) return undefined;
+    const chunk = new Uint8Array(await file.slice(at, at + copyBytesPerStep).arrayBuffer());
+    at += chunk.length;
+    return chunk;
+  });
+}
+
+/** One pool file to another name in the pool, a run of pages at a time. */
+async function copyPoolFile(p: SAHPoolUtil, fileName: string, targetName: string): Promise<number> {
+  const pages = poolFilePages(p, fileName);
+  let length = 0;
+  try {
+    await importChunks(p, targetName, () => {
+      const next = pages.next();
+      if (next.done === true) return Promise.resolve(undefined);
+      length = next.value.at + next.value.chunk.length;
+      return Promise.resolve(next.value.chunk);
+    });
+  } finally {
+    pages.return(undefined);
+  }
+  return length;
 }
 
 async function handle(request: WorkerRequest, report: (thousandSteps: number) => void): Promise<WorkerResult> {
@@ -605,13 +666,16 @@ async function handle(request: WorkerRequest, report: (thousandSteps: number) =>
       try {
         await p.importDb(request.fileName, request.bytes);
       } catch (error) {
-        // The pool writes the file through its access handle in one call and tosses a count that
-        // came up short ("Expected to write … but wrote 4294967288", the browser's refusal past
-        // the quota read as unsigned): that is a refusal for space, not a file that is no database.
-        if (error instanceof Error && /^Expected to write \d+ ?bytes but wrote/.test(error.message)) lastFileError = { name: 'ShortWrite' };
+        noteShortImport(error);
         throw error;
       }
       return { kind: 'done' };
+    case 'importFileFrom':
+      await importPoolFileFrom(p, request.fileName, request.sourcePath);
+      return { kind: 'done' };
+    case 'copyFile':
+      refuseIfOpen(request.fileName);
+      return { kind: 'copied', bytes: await copyPoolFile(p, request.fileName, request.targetName) };
     case 'copyFileOut':
       refuseIfOpen(request.fileName);
       return { kind: 'copied', bytes: await copyPoolFileOut(p, request.fileName, request.targetPath) };
@@ -670,7 +734,7 @@ async function describeError(error: unknown, request: WorkerRequest, fileError: 
     // Measured now, before the caller rolls back and the space is given back.
     const storage = await storageEstimate();
     details = { ...(storage ? { storage } : {}), ...(fileError ? { fileErrorName: fileError.name } : {}) };
-  } else if (request.kind === 'copyFileOut' || request.kind === 'importFile') {
+  } else if (request.kind === 'copyFileOut' || request.kind === 'importFile' || request.kind === 'importFileFrom' || request.kind === 'copyFile') {
     // A copy out of the pool and an import into it write through access handles, outside SQLite.
     const name = fileError?.name ?? (error instanceof Error || error instanceof DOMException ? error.name : '');
     if (name === 'QuotaExceededError' || name === 'ShortWrite') details = { fileErrorName: name };

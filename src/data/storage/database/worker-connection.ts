@@ -189,6 +189,16 @@ export async function copyPoolFileOut(fileName: string, targetPath: string): Pro
   return expect(await worker().call({ kind: 'copyFileOut', fileName, targetPath }), 'copied').bytes;
 }
 
+/** Places an origin-private file (`sourcePath`) in the pool as `fileName`, a megabyte at a time. */
+export async function importPoolFileFrom(fileName: string, sourcePath: string): Promise<void> {
+  expect(await worker().call({ kind: 'importFileFrom', fileName, sourcePath }), 'done');
+}
+
+/** Copies a pool file to `targetName` in the pool, a run of pages at a time, replacing any file there. */
+export async function copyPoolFile(fileName: string, targetName: string): Promise<number> {
+  return expect(await worker().call({ kind: 'copyFile', fileName, targetName }), 'copied').bytes;
+}
+
 export async function deletePoolFile(fileName: string): Promise<boolean> {
   return expect(await worker().call({ kind: 'deleteFile', fileName }), 'deleted').deleted;
 }

@@ -33,6 +33,13 @@ export type WorkerRequest =
    * system (an absolute path from its root), so the file never lies whole in memory.
    */
   | { readonly kind: 'copyFileOut'; readonly fileName: string; readonly targetPath: string }
+  /**
+   * Places a file of the origin-private file system (an absolute path from its root) in the pool
+   * as the database file `fileName`, read a megabyte at a time, replacing any file of that name.
+   */
+  | { readonly kind: 'importFileFrom'; readonly fileName: string; readonly sourcePath: string }
+  /** Copies a database file of the pool to another name in the pool, page by page. */
+  | { readonly kind: 'copyFile'; readonly fileName: string; readonly targetName: string }
   /** The pool installs this worker tried, for the browser tests. */
   | { readonly kind: 'installAttempts' }
   /** Runs a fold the worker entry registered over the database's rows; answers its value. */

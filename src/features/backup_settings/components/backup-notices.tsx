@@ -91,8 +91,17 @@ function useWriteWhenLoaded() {
   };
 }
 
-function DataSafetyNoticeBanner() {
+/**
+ * The data page, pushed from the workbench: it shows under the settings tab, and back returns to
+ * the workbench the notice was on rather than to 我的.
+ */
+function useOpenDataPage(): () => void {
   const router = useRouter();
+  return () => void router.push('/settings/data');
+}
+
+function DataSafetyNoticeBanner() {
+  const openDataPage = useOpenDataPage();
   const pending = useAtomValue(noticePending);
   const refresh = useSetAtom(dataStorageNoticePendingProvider);
   const write = useWriteWhenLoaded();
@@ -117,14 +126,14 @@ function DataSafetyNoticeBanner() {
       onClose={dismiss}
       onTap={() => {
         dismiss();
-        router.go('/settings/data');
+        openDataPage();
       }}
     />
   );
 }
 
 function BackupMilestoneCard() {
-  const router = useRouter();
+  const openDataPage = useOpenDataPage();
   const milestone = useAtomValue(backupMilestoneProvider);
   const refreshSeen = useSetAtom(backupMilestoneSeenProvider);
   const write = useWriteWhenLoaded();
@@ -146,7 +155,7 @@ function BackupMilestoneCard() {
       onClose={dismiss}
       onTap={() => {
         dismiss();
-        router.go('/settings/data');
+        openDataPage();
       }}
     />
   );

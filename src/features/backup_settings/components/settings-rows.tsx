@@ -4,6 +4,7 @@
  */
 import { Fragment, type ReactNode } from 'react';
 import { TintedAssetIcon, TorvaActionRow, TorvaCard, TorvaColors, TorvaIcon } from '../../../ui/design';
+import { phrasesOf } from '../../../ui/design/core/phrase-text';
 import styles from './settings-rows.module.css';
 
 export interface SettingsRowIconProps {
@@ -25,7 +26,8 @@ export interface SettingsRowProps {
   readonly testId: string;
   readonly leading: ReactNode;
   readonly title: string;
-  readonly subtitle?: string | undefined;
+  /** Breaks only after its own blanks and pause marks, or between the phrases given. */
+  readonly subtitle?: string | readonly string[] | undefined;
   /** The subtitle in the accent colour, to ask for attention. */
   readonly accent?: boolean;
   readonly onTap: () => void;
@@ -41,7 +43,7 @@ export function SettingsRow({ testId, leading, title, subtitle, accent = false, 
       testId={testId}
       leading={leading}
       title={title}
-      subtitle={subtitle}
+      subtitle={typeof subtitle === 'string' ? phrasesOf(subtitle) : subtitle}
       highlight={accent}
       onTap={onTap}
       badge={badge}

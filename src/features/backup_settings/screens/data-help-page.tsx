@@ -41,7 +41,7 @@ export function DataHelpPage() {
   return (
     <div className={styles.helpPage} data-testid="screen-DataHelpPage">
       <TorvaAppBar title="换手机怎么带走资料" />
-      <div className={styles.helpScroll}>
+      <div className={styles.helpScroll} data-page-scroll="">
         {sections.map((section) => (
           <section key={section.title} className={styles.helpSection}>
             <h2 className={styles.helpSectionTitle}>{section.title}</h2>

@@ -57,6 +57,13 @@ export interface OpenedBackupFile {
  */
 type DataExportChooser = (environment: BackupEnvironment, stillShown: () => boolean) => Promise<(() => Promise<ShareOutcome>) | null>;
 
+/** Where a backup made by hand went, as the snack says it, so that she can find the file again. */
+function backupHandedOverMessage(outcome: Exclude<ShareOutcome, 'dismissed'>, fileName: string): string {
+  return outcome === 'downloaded'
+    ? `加密备份已存到下载里：${fileName}`
+    : `加密备份已交给你在分享里选的地方：${fileName}`;
+}
+
 /** What became of a finished export, as the snack says it. */
 function dataExportHandedOverMessage(outcome: ShareOutcome): string {
   return outcome === 'downloaded' ? '这台设备不能直接分享，数据导出已存到下载里' : '数据导出已交给系统分享';
@@ -176,7 +183,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
       if (passphrase === null) return;
       await runDataAction('backup', async () => {
         const environment = environmentOf();
-        const { outcome, stats } = await makeBackupByHand(environment, passphrase, store.get(shareProvider));
+        const { outcome, stats, fileName } = await makeBackupByHand(environment, passphrase, store.get(shareProvider));
         if (outcome === 'dismissed') {
           if (mounted.current) showSnackMessage('备份文件没有存到别处，这次不算备份');
           return;
@@ -191,7 +198,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
             buttonTestId: 'backup-missing-photos-ok',
           });
         } else {
-          showSnackMessage('加密备份已保存');
+          showSnackMessage(backupHandedOverMessage(outcome, fileName));
         }
       });
     },
@@ -354,7 +361,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
   return (
     <div className={styles.page} data-testid="screen-DataPage">
       <TorvaAppBar title="数据管理" />
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <DataStorageNoteCard />
         <div style={{ height: 16 }} />
         <BackupStatusCard />

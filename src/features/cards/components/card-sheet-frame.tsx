@@ -76,7 +76,7 @@ export function MemberCardSheetFrame({
     <div className={styles.frame} data-testid={testId}>
       <BottomSheetGrabber />
       <h2 className={styles.title}>{title}</h2>
-      <div className={styles.body}>
+      <div className={styles.body} data-sheet-scroll="">
         {children}
         <div className={styles.primary}>
           <FilledButton

@@ -59,7 +59,7 @@ function CouponSheetFrame({
         <h2 className={styles.title}>{title}</h2>
         <p className={styles.subtitle}>{subtitle}</p>
       </div>
-      <div className={styles.body}>
+      <div className={styles.body} data-sheet-scroll="">
         {children}
         {action === undefined ? null : <div className={styles.action}>{action}</div>}
       </div>

@@ -4,6 +4,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { TextButton, TorvaSegmentedControl } from '../../../ui/design';
 import type { SheetControls } from '../../../ui/design/sheets';
+import { useReloadCopy } from '../../../ui/helpers/reload-copy';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { activeTechniquesProvider } from '../../techniques/providers';
 import type { MemberCardPlan } from '../card-plan';
@@ -12,11 +13,14 @@ import { MemberCardStyle, memberCardStyles } from '../kinds';
 import {
   archivePlanWrite,
   canSavePlan,
+  decodePlanEditorCopy,
   initialPlanEditorState,
   planEditorFootnotes,
   planEditorTitle,
   planNameHints,
+  samePlanEditorState,
   savePlanWrite,
+  type PlanEditorCopy,
   type PlanEditorState,
 } from '../plan-editor-model';
 import { memberCardRepositoryProvider } from '../providers';
@@ -49,7 +53,20 @@ function MemberCardPlanEditor({ plan, template, cardCount, controls }: PlanEdito
     id: t.id,
     name: t.name,
   }));
-  const [state, setState] = useState<PlanEditorState>(() => initialPlanEditorState(plan ?? template));
+  const [opened] = useState<PlanEditorState>(() => initialPlanEditorState(plan ?? template));
+  const [state, setState] = useState<PlanEditorState>(opened);
+  // A reload closes the sheet: what was typed comes back when the same plan's editor opens again.
+  useReloadCopy<PlanEditorCopy>({
+    key: `planEditor:${plan?.id ?? 'new'}`,
+    encode: (copy) => copy,
+    decode: decodePlanEditorCopy,
+    unsaved: () => (samePlanEditorState(state, opened) ? null : { state, from: opened }),
+    storedAt: null,
+    fits: (copy) => samePlanEditorState(copy.from, opened),
+    dropOnClose: true,
+    version: state,
+    restore: (copy) => setState(copy.state),
+  });
   const update = (fields: Partial<PlanEditorState>) => setState((current) => ({ ...current, ...fields }));
   const repository = () => store.get(memberCardRepositoryProvider);
   const notes = planEditorFootnotes(state);

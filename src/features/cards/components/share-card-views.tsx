@@ -1,6 +1,7 @@
 // The pictures sent to clients, laid out 360 px wide in px units only, so the phone's text size
 // cannot move them: the coupon and the balance card, each ending with the app's brand line.
 import appIconUrl from '../../../../assets/brand/app_icon.png';
+import { boundDrawnText } from '../../../base/drawn-text';
 import { formatFenAsYuan } from '../../../base/money';
 import { stylistSignature } from '../../backup_settings/stylist-profile';
 import { formatChineseDate } from '../card-days';
@@ -30,7 +31,7 @@ export function ReferralCouponCardView({ data }: { readonly data: ReferralCoupon
     <div className={styles.card} data-testid="referral-coupon-card-view">
       <div className={styles.eyebrow}>新客券</div>
       <div className={styles.couponTitle} data-testid="referral-coupon-card-title">
-        {couponCardTitle(data.giver)}
+        {couponCardTitle(boundDrawnText(data.giver, 'name'))}
       </div>
       <div className={styles.couponBox}>
         <div className={styles.couponLead}>第一次到店立减</div>
@@ -48,7 +49,7 @@ export function ReferralCouponCardView({ data }: { readonly data: ReferralCoupon
       <div className={styles.rule} />
       {signature === '' ? null : (
         <div className={styles.signature} data-testid="referral-coupon-card-signature">
-          {signature}
+          {boundDrawnText(signature, 'line')}
         </div>
       )}
       <BrandFooter />
@@ -74,7 +75,7 @@ export function BalanceCardImage({ data }: { readonly data: BalanceCardData }) {
           return (
             <div key={card.id} className={styles.balanceRow}>
               <div className={styles.balanceName}>
-                <div className={styles.bold}>{card.name}</div>
+                <div className={styles.bold}>{boundDrawnText(card.name, 'name')}</div>
                 {expiry === null ? null : <div className={styles.small}>{expiry}</div>}
               </div>
               <div className={styles.balanceFigure}>{balanceCardFigure(card)}</div>
@@ -90,7 +91,7 @@ export function BalanceCardImage({ data }: { readonly data: BalanceCardData }) {
             return (
               <div key={index} className={styles.useRow}>
                 <span>
-                  {at.getMonth() + 1}月{at.getDate()}日 · {use.name}
+                  {at.getMonth() + 1}月{at.getDate()}日 · {boundDrawnText(use.name, 'name')}
                 </span>
                 <span className={styles.small}>{use.amountText}</span>
               </div>
@@ -101,7 +102,7 @@ export function BalanceCardImage({ data }: { readonly data: BalanceCardData }) {
       <div className={styles.rule} />
       {signature === '' ? null : (
         <div className={styles.signature} data-testid="balance-card-signature">
-          {signature}
+          {boundDrawnText(signature, 'line')}
         </div>
       )}
       <BrandFooter testId="balance-card-brand" />

@@ -44,7 +44,7 @@ export function ClientCardsPage({ params }: ScreenProps<'ClientCardsPage'>) {
   else if (cards.state === 'hasError') body = <div className={styles.centred}>会员卡暂时读不出来</div>;
   else {
     body = (
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <TorvaPageBody>
           <ClientCardList clientId={clientId} cards={cards.data} embedded={false} />
         </TorvaPageBody>
@@ -97,7 +97,7 @@ export function ClientBalancesPage(_props: ScreenProps<'ClientBalancesPage'>) {
   } else {
     const totals = computeClientBalanceTotals(summaries);
     body = (
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <TorvaPageBody>
           <div className={styles.stack}>
             <ClientBalanceTotalsCard totals={totals} />
@@ -146,7 +146,7 @@ export function ClientCouponsPage({ params }: ScreenProps<'ClientCouponsPage'>) 
   return (
     <div className={styles.page} data-testid="screen-ClientCouponsPage">
       <TorvaAppBar title="新客券" />
-      <div className={styles.scroll} data-testid="referral-coupons-page">
+      <div className={styles.scroll} data-page-scroll="" data-testid="referral-coupons-page">
         <TorvaPageBody>
           <ClientReferralSection clientId={params.clientId} canIssue={canIssue} />
         </TorvaPageBody>

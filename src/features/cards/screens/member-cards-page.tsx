@@ -112,7 +112,7 @@ export function MemberCardsPage(_props: ScreenProps<'MemberCardPlansPage'>) {
   else if (plans.state === 'hasError') body = <div className={styles.centred}>会员卡暂时读不出来</div>;
   else {
     body = (
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <TorvaPageBody>
           <CardIncomeSummary
             cards={clientCards}

@@ -92,7 +92,7 @@ function CouponCards({ coupons }: { readonly coupons: readonly ReferralCoupon[] 
   const name = giver ?? coupons[0]?.issuerName ?? '';
   const single = coupons.length === 1;
   return (
-    <div className={styles.scroll} data-testid="referral-coupon-card-scroll">
+    <div className={styles.scroll} data-page-scroll="" data-testid="referral-coupon-card-scroll">
       <TorvaPageBody>
         <div className={styles.stack}>
           <TorvaCard padding={0}>
@@ -209,7 +209,7 @@ export function ClientBalanceCardPage({ params }: ScreenProps<'ClientBalanceCard
       {cards.length === 0 ? (
         <div className={styles.centred}>这位客人卡里已经没有余额和次数了</div>
       ) : (
-        <div className={styles.scroll} data-testid="balance-card-scroll">
+        <div className={styles.scroll} data-page-scroll="" data-testid="balance-card-scroll">
           <TorvaPageBody>
             <div className={styles.stack}>
               <ScaledToFit width={shareCardWidth} className={styles.preview}>

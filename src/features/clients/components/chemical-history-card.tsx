@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { Tappable, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { formatShortDate, formatTimeAgo } from '../../../base/dates';
 import { entryHighlightLine, summarizeEntryFormulaBowls } from '../../formulas/entry-summaries';
 import type { TechniqueEntryUse } from '../../techniques/entry-model';
@@ -39,13 +40,17 @@ function ChemicalHistoryRow({
           <span className={styles.historyAgo}>{formatTimeAgo(date, today)}</span>
         </div>
         <div className={styles.historyLine}>
-          <span className={cx(styles.historySummary, current && styles.mutedText)}>{chemicalEntrySummary(use, current)}</span>
+          <span className={cx(styles.historySummary, current && styles.mutedText)}>
+            <PhraseText phrases={phrasesOf(chemicalEntrySummary(use, current))} />
+          </span>
           <span className={styles.historyDate}>{formatShortDate(date, today)}</span>
         </div>
         {summarizeEntryFormulaBowls(use.entry.dataJson).map((line, index) => (
           <div key={index} className={styles.historyBowl}>
             <LineIcon name="hourglass" size={14} />
-            <span>{line}</span>
+            <span>
+              <PhraseText phrases={phrasesOf(line)} />
+            </span>
           </div>
         ))}
       </div>

@@ -4,6 +4,7 @@
  */
 import { Switch, Tappable, TorvaIcon } from '../../../ui/design';
 import styles from './care-card-rows.module.css';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 export function CareCardOptionRow({
   label,
@@ -20,7 +21,7 @@ export function CareCardOptionRow({
     <Tappable onTap={onTap} label={onTap === undefined ? undefined : label} className={styles.optionRow} testId={testId}>
       <span className={styles.optionLabel}>{label}</span>
       <span className={styles.optionValue} data-testid={testId === undefined ? undefined : `${testId}-value`}>
-        {value}
+        <PhraseText phrases={phrasesOf(value)} />
       </span>
       {onTap === undefined ? null : <TorvaIcon name="chevronRight" size={20} color="var(--color-muted)" />}
     </Tappable>

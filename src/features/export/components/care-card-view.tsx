@@ -12,6 +12,7 @@ import appIconUrl from '../../../../assets/brand/app_icon.png';
 import { PhotoScrim, verticalScrim } from '../../../ui/design';
 import { fileSystemProvider } from '../../../platform/providers';
 import { loadFileImageUrl, useObjectUrl } from '../../../ui/helpers/stored-photo';
+import { boundDrawnText, boundDrawnTextOrNull } from '../../../base/drawn-text';
 import { careCardSubtitle, type CareCardContent } from '../care-card-content';
 import styles from './care-card.module.css';
 
@@ -111,8 +112,10 @@ function CareCardFramedPhoto({
 function CareCardHeadline({ content, light, centred }: { readonly content: CareCardContent; readonly light: boolean; readonly centred: boolean }) {
   return (
     <div className={centred ? styles.headlineCentred : styles.headline} data-testid="care-card-headline">
-      <div className={light ? styles.titleLight : styles.title}>{content.title}</div>
-      <div className={light ? styles.subtitleLight : styles.subtitle}>{careCardSubtitle(content)}</div>
+      <div className={light ? styles.titleLight : styles.title}>{boundDrawnText(content.title, 'line')}</div>
+      <div className={light ? styles.subtitleLight : styles.subtitle}>
+        {careCardSubtitle({ ...content, techniqueLine: boundDrawnTextOrNull(content.techniqueLine, 'line') })}
+      </div>
     </div>
   );
 }
@@ -134,7 +137,7 @@ function CareCardTipsList({ lines, minimal }: { readonly lines: readonly string[
                 <span className={styles.markerDot}>{index + 1}</span>
               )}
             </span>
-            <span className={styles.tipText}>{line}</span>
+            <span className={styles.tipText}>{boundDrawnText(line, 'paragraph')}</span>
           </div>
         ))}
       </div>
@@ -155,7 +158,7 @@ function CareCardNextBox({ hint, minimal }: { readonly hint: string; readonly mi
   return (
     <div className={minimal ? styles.nextBoxMinimal : styles.nextBox} data-testid="care-card-next-box">
       <CalendarGlyph />
-      <span className={styles.nextText}>{`下次建议：${hint}`}</span>
+      <span className={styles.nextText}>{`下次建议：${boundDrawnText(hint, 'paragraph')}`}</span>
     </div>
   );
 }
@@ -164,8 +167,8 @@ function CareCardSignatureRow({ content, onSettled }: { readonly content: CareCa
   return (
     <div className={styles.signatureRow} data-testid="care-card-signature-row">
       <div className={styles.signatureText}>
-        {content.stylistName === null ? null : <div className={styles.stylistName}>{content.stylistName}</div>}
-        {content.shopName === null ? null : <div className={styles.shopName}>{content.shopName}</div>}
+        {content.stylistName === null ? null : <div className={styles.stylistName}>{boundDrawnText(content.stylistName, 'name')}</div>}
+        {content.shopName === null ? null : <div className={styles.shopName}>{boundDrawnText(content.shopName, 'name')}</div>}
       </div>
       {content.qrImage === null ? null : (
         <div className={styles.qrColumn}>

@@ -10,6 +10,7 @@ import type { ShareOutcome, SharePort } from '../../../platform/share/share';
 import { readableExportPhotoFacts, readableExportPhotoGroups, type ReadableExportPhotos } from '../export-cells';
 import {
   estimateExportPhotoBytes,
+  exportPhotoGroupFigures,
   formatApproxSize,
   loadExportPhotoInventory,
   runDataExportJob,
@@ -20,6 +21,8 @@ import { exportPhotoByteLimit } from '../export-photos';
 import styles from './readable-export-sheet.module.css';
 
 const nbsp = '\u00A0';
+/** A group whose every photo another chosen group already takes adds nothing to the archive. */
+const sharedSizeText = '都已算在别的照片里';
 
 interface ReadableExportGroupTileProps {
   readonly group: ReadableExportPhotos;
@@ -37,25 +40,12 @@ function ReadableExportGroupTile({ group, photoCount, byteTotal, selected, onCha
         <span className={styles.tileLabel}>{facts.label}</span>
         {facts.description !== null && <span className={styles.tileDescription}>{facts.description}</span>}
         <span className={styles.tileCount} data-testid={`readable-export-${group}-count`}>
-          {`${photoCount}${nbsp}张 · ${formatApproxSize(byteTotal).replaceAll(' ', nbsp)}`}
+          {`${photoCount}${nbsp}张 · ${byteTotal === 0 && photoCount > 0 ? sharedSizeText : formatApproxSize(byteTotal).replaceAll(' ', nbsp)}`}
         </span>
       </Tappable>
       <Switch checked={selected} onChange={onChanged} label={facts.label} testId={`readable-export-${group}-switch`} />
     </div>
   );
-}
-
-interface GroupFigures {
-  readonly group: ReadableExportPhotos;
-  readonly photoCount: number;
-  readonly byteTotal: number;
-}
-
-function offeredGroups(inventory: ExportPhotoInventory): GroupFigures[] {
-  return readableExportPhotoGroups.flatMap((group) => {
-    const entries = inventory.entries.filter((entry) => entry.group === group);
-    return entries.length === 0 ? [] : [{ group, photoCount: entries.length, byteTotal: entries.reduce((sum, entry) => sum + entry.byteLength, 0) }];
-  });
 }
 
 export function ReadableExportSheet({
@@ -66,7 +56,8 @@ export function ReadableExportSheet({
   readonly onExport: (groups: ReadonlySet<ReadableExportPhotos>) => void;
 }) {
   const [chosen, setChosen] = useState<ReadonlySet<ReadableExportPhotos>>(() => new Set(readableExportPhotoGroups));
-  const offered = offeredGroups(inventory);
+  // What each group adds beside the others chosen, so the groups' sizes add up to the total.
+  const offered = exportPhotoGroupFigures(inventory, chosen);
   const effective = offered.filter((figures) => chosen.has(figures.group)).map((figures) => figures.group);
   const bytes = estimateExportPhotoBytes(inventory, effective);
   const tooLarge = bytes > exportPhotoByteLimit;
@@ -83,7 +74,7 @@ export function ReadableExportSheet({
         <div className={styles.title}>导出数据表格</div>
         <div className={styles.subtitle}>表格里的资料全部导出，照片可以只带需要的几类。</div>
       </div>
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-sheet-scroll="">
         {offered.length === 0 ? (
           <div className={styles.noPhotos} data-testid="readable-export-no-photos">
             还没有照片，只导出表格。

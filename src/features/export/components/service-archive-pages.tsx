@@ -4,7 +4,7 @@
  * named in the `PageCaptureController` for the export to capture.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { distributeArchiveBlocks, samePages, type PageCaptureController } from '../archive-layout';
+import { distributeArchiveBlocks, overfullArchivePages, samePages, type PageCaptureController } from '../archive-layout';
 import type { ServiceArchiveDocument } from '../model';
 import { ServiceArchiveHeader, ServiceArchivePageFrame, ServiceArchiveVisitBlock } from './service-archive';
 import styles from './service-archive.module.css';
@@ -20,6 +20,7 @@ export function ServiceArchivePages({
   const header = useRef<HTMLDivElement | null>(null);
   const blocks = useRef<Array<HTMLDivElement | null>>([]);
   const [pages, setPages] = useState<number[][] | null>(null);
+  const [overfull, setOverfull] = useState<readonly boolean[]>([]);
   const visitCount = document.visits.length;
 
   // Until the first measurement every visit sits on one page.
@@ -30,8 +31,11 @@ export function ServiceArchivePages({
     const measure = () => {
       // Layout heights: the preview's scaling around the pages must not count.
       const heights = document.visits.map((_, index) => blocks.current[index]?.offsetHeight ?? 0);
-      const next = distributeArchiveBlocks(header.current?.offsetHeight ?? 0, heights);
+      const headerHeight = header.current?.offsetHeight ?? 0;
+      const next = distributeArchiveBlocks(headerHeight, heights);
       setPages((current) => (current !== null && samePages(current, next) ? current : next));
+      const cut = overfullArchivePages(headerHeight, heights, next);
+      setOverfull((current) => (current.length === cut.length && current.every((value, index) => value === cut[index]) ? current : cut));
     };
     measure();
     // A font that arrives late changes the blocks' heights without a new document.
@@ -73,6 +77,7 @@ export function ServiceArchivePages({
                 pageNumber={pageIndex + 1}
                 pageCount={pageCount}
                 personalInfo={document.options.personalInfo}
+                cut={pages !== null && overfull[pageIndex] === true}
                 blocks={
                   <>
                     {pageIndex === 0 ? <ServiceArchiveHeader document={document} /> : null}

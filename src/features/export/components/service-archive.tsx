@@ -6,6 +6,7 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { formatIsoDate } from '../../../base/dates';
+import { boundDrawnText, boundDrawnTextOrNull } from '../../../base/drawn-text';
 import { fileSystemProvider } from '../../../platform/providers';
 import { useObjectUrl, loadFileImageUrl } from '../../../ui/helpers/stored-photo';
 import { timelineEntryTitle, timelinePhotosFor, type ClientRecordVisit, type ServiceArchiveDocument, type TimelineOptions } from '../model';
@@ -21,16 +22,26 @@ export function ServiceArchivePageFrame({
   pageCount,
   personalInfo,
   blocks,
+  cut = false,
 }: {
   readonly pageNumber: number;
   readonly pageCount: number;
   readonly personalInfo: boolean;
   readonly blocks: ReactNode;
+  /** The page's blocks are taller than its room: the foot of the room says that the rest is not printed. */
+  readonly cut?: boolean;
 }) {
   const pageText = `第 ${pageNumber} / ${pageCount} 页`;
   return (
     <div className={styles.page} data-testid={`record-page-${pageNumber}`}>
-      <div className={styles.blocks}>{blocks}</div>
+      <div className={styles.blocks}>
+        {blocks}
+        {cut ? (
+          <div className={styles.cutMark} data-testid="record-page-cut">
+            {archiveCutText}
+          </div>
+        ) : null}
+      </div>
       <div className={styles.footer} data-testid="record-page-footer">
         <img className={styles.footerIcon} src={appIconUrl} width={16} height={16} alt="" />
         <span>青簿 · 发型师的客户档案</span>
@@ -41,12 +52,15 @@ export function ServiceArchivePageFrame({
   );
 }
 
+/** Said at the foot of a page whose one block is taller than the page. */
+const archiveCutText = '…… 这一次写得太多，一页放不下，后面的没有印出';
+
 /** The client facts of the header: each only when its option is on and its value present. */
 function archiveFacts(document: ServiceArchiveDocument): Array<readonly [string, string]> {
   const { client, options, visits } = document;
   const facts: Array<readonly [string, string]> = [];
   const add = (label: string, value: string | null) => {
-    if (value !== null && value !== '') facts.push([label, value]);
+    if (value !== null && value !== '') facts.push([label, boundDrawnText(value, 'line')]);
   };
   if (options.contact) {
     add('电话', client.phone);
@@ -65,7 +79,8 @@ function archiveFacts(document: ServiceArchiveDocument): Array<readonly [string,
 
 /** The header's right-hand lines: the export date (with the stylist) and the period of the visits. */
 function archiveHeaderLines(document: ServiceArchiveDocument): string {
-  const lines = [`导出于 ${formatIsoDate(document.exportedAt)}${document.stylistLine === null ? '' : ` · ${document.stylistLine}`}`];
+  const stylist = boundDrawnTextOrNull(document.stylistLine, 'line');
+  const lines = [`导出于 ${formatIsoDate(document.exportedAt)}${stylist === null ? '' : ` · ${stylist}`}`];
   const newest = document.visits[0];
   const oldest = document.visits[document.visits.length - 1];
   if (newest !== undefined && oldest !== undefined) {
@@ -74,16 +89,26 @@ function archiveHeaderLines(document: ServiceArchiveDocument): string {
   return lines.join('\n');
 }
 
+/**
+ * The safety lines as the box prints them: each line shortened on its own, so one long note cannot
+ * take the place of the others, and the allergies, which come first, are the last to go.
+ */
+function archiveSafetyText(lines: readonly string[]): string {
+  return boundDrawnText(lines.map((line) => boundDrawnText(line, 'paragraph')).join('　'), 'passage');
+}
+
 export function ServiceArchiveHeader({ document }: { readonly document: ServiceArchiveDocument }) {
   const { client, options } = document;
   const facts = archiveFacts(document);
-  const name = document.displayName.trim() === '' ? '服务档案' : document.displayName;
+  const name = document.displayName.trim() === '' ? '服务档案' : boundDrawnText(document.displayName, 'line');
   return (
     <div className={styles.header} data-testid="record-header">
       <div className={styles.titleRow}>
         <div className={styles.titleLeft}>
           <div className={styles.eyebrow}>服务档案</div>
-          <div className={styles.displayName}>{name}</div>
+          <div className={styles.displayName} data-testid="record-name">
+            {name}
+          </div>
         </div>
         <div className={styles.titleRight} data-testid="record-header-lines">
           {archiveHeaderLines(document)}
@@ -103,17 +128,17 @@ export function ServiceArchiveHeader({ document }: { readonly document: ServiceA
         <div className={styles.safety} data-testid="record-safety">
           <div className={styles.safetyTitle}>安全</div>
           {options.safety ? (
-            <div>{client.safetyLines.join('　')}</div>
+            <div>{archiveSafetyText(client.safetyLines)}</div>
           ) : (
             <div className={styles.warning}>这份档案没有写安全信息（过敏、皮试等），动手前请向客人确认</div>
           )}
         </div>
       )}
       {options.hairProfile && client.hairProfileText !== null ? (
-        <>
+        <div data-testid="record-hair">
           <div className={styles.hairTitle}>发质档案</div>
-          <div>{client.hairProfileText}</div>
-        </>
+          <div>{boundDrawnText(client.hairProfileText, 'passage')}</div>
+        </div>
       ) : null}
     </div>
   );
@@ -129,7 +154,7 @@ interface ArchiveSection {
 function archiveVisitSections(visit: ClientRecordVisit, options: TimelineOptions): ArchiveSection[] {
   const sections: ArchiveSection[] = [];
   const add = (label: string, text: string | null, warning = false) => {
-    if (text !== null) sections.push({ label, text, warning });
+    if (text !== null) sections.push({ label, text: boundDrawnText(text, 'paragraph'), warning });
   };
   if (visit.safetyCheckLines.length > 0) {
     if (options.checks) add('安全确认', visit.safetyCheckLines.join('；'));
@@ -179,15 +204,15 @@ export function ServiceArchiveVisitBlock({
             {visit.chargeFen === null ? null : <span className={styles.charge}>¥{formatYuanNumber(visit.chargeFen)}</span>}
             {visit.cardLines.map((line, index) => (
               <span key={index} className={styles.small}>
-                {line}
+                {boundDrawnText(line, 'line')}
               </span>
             ))}
-            {visit.paymentNote === null ? null : <span className={styles.small}>{visit.paymentNote}</span>}
+            {visit.paymentNote === null ? null : <span className={styles.small}>{boundDrawnText(visit.paymentNote, 'line')}</span>}
           </>
         ) : null}
       </div>
       <div className={styles.visitMiddle}>
-        <div className={styles.visitTitle}>{timelineEntryTitle(visit, false)}</div>
+        <div className={styles.visitTitle}>{boundDrawnText(timelineEntryTitle(visit, false), 'line')}</div>
         {archiveVisitSections(visit, options).map((section, index) => (
           <div key={index} className={styles.section} data-testid="record-section">
             <span className={styles.sectionLabel}>{`${section.label}\u3000`}</span>

@@ -6,6 +6,7 @@
  */
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { boundDrawnText } from '../../../base/drawn-text';
 import { fileSystemProvider } from '../../../platform/providers';
 import { loadFileImageUrl } from '../../../ui/helpers/stored-photo';
 import {
@@ -153,7 +154,7 @@ function TimelineVisitEntry({
       </div>
       <div className={styles.entryBody} style={{ paddingBottom: isLast ? 8 : 20 }}>
         <div className={styles.entryDate}>{timelineDateText(visit.serviceAt)}</div>
-        <div className={styles.entryTitle}>{timelineEntryTitle(visit, colourNames)}</div>
+        <div className={styles.entryTitle}>{boundDrawnText(timelineEntryTitle(visit, colourNames), 'line')}</div>
         {before === undefined && after === undefined ? null : (
           <div className={styles.entryPhotos}>
             {before === undefined ? null : (
@@ -227,7 +228,7 @@ function CardWithLoader({ document, loadPhoto, onImagesSettled }: TimelinePrevie
   return (
     <div className={styles.card} data-testid="timeline-card" data-images-settled={allSettled ? 'true' : 'false'}>
       <div className={styles.title} data-testid="timeline-card-title">
-        {document.title}
+        {boundDrawnText(document.title, 'line')}
       </div>
       <div className={styles.period}>{timelinePeriodLine(document.visits)}</div>
       <div className={styles.bar} />
@@ -236,14 +237,14 @@ function CardWithLoader({ document, loadPhoto, onImagesSettled }: TimelinePrevie
           <TimelineCompareColumn
             path={pair.earlier.path}
             label="之前"
-            caption={timelineCompareCaption(pair.earlier.visit, document.colourNames)}
+            caption={boundDrawnText(timelineCompareCaption(pair.earlier.visit, document.colourNames), 'line')}
             loadPhoto={loadPhoto}
             onSettled={onSettled}
           />
           <TimelineCompareColumn
             path={pair.later.path}
             label="现在"
-            caption={timelineCompareCaption(pair.later.visit, document.colourNames)}
+            caption={boundDrawnText(timelineCompareCaption(pair.later.visit, document.colourNames), 'line')}
             loadPhoto={loadPhoto}
             onSettled={onSettled}
           />
@@ -267,8 +268,8 @@ function CardWithLoader({ document, loadPhoto, onImagesSettled }: TimelinePrevie
       <div className={styles.divider} />
       {signature.length === 0 ? null : (
         <div className={styles.signature}>
-          <div className={styles.signatureFirst}>{signature[0]}</div>
-          {signature[1] === undefined ? null : <div className={styles.signatureSecond}>{signature[1]}</div>}
+          <div className={styles.signatureFirst}>{boundDrawnText(signature[0]!, 'name')}</div>
+          {signature[1] === undefined ? null : <div className={styles.signatureSecond}>{boundDrawnText(signature[1], 'name')}</div>}
         </div>
       )}
       <TimelineBrandFooter long={document.mark} />

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { ScaleDownText, useElementSize } from '../../../ui/design';
 import styles from './timeline.module.css';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 /** The factor that fits content of its own width into the available width. */
 export function previewScale(availableWidth: number, contentWidth: number): number {
@@ -63,7 +64,9 @@ export function TimelineOptionRow({
   return (
     <button type="button" className={styles.optionRow} onClick={onTap} data-testid={testId}>
       <span className={styles.optionLabel}>{label}</span>
-      <span className={styles.optionValue}>{value}</span>
+      <span className={styles.optionValue}>
+        <PhraseText phrases={phrasesOf(value)} />
+      </span>
       <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="#716B67" strokeWidth={1.8} aria-hidden="true">
         <path d="M9.5 6l6 6-6 6" />
       </svg>

@@ -53,7 +53,7 @@ function TimelineVisitPicker({
           {allTicked ? '全不选' : '全选'}
         </TextButton>
       </div>
-      <div className={styles.list}>
+      <div className={styles.list} data-sheet-scroll="">
         {visits.map((visit) => {
           const ticked = selection.has(visit.id);
           const title = timelineVisitTitle(visit);
@@ -157,7 +157,7 @@ export async function openTimelinePhotoModeSheet(current: TimelinePhotoMode): Pr
       <div className={styles.sheet}>
         <BottomSheetGrabber />
         <h2 className={styles.title}>每次放哪几张照片</h2>
-        <div className={styles.list}>
+        <div className={styles.list} data-sheet-scroll="">
           {timelinePhotoModes.map((mode) => (
             <button
               key={mode.value}

@@ -291,7 +291,7 @@ function CareCardEditor({ visit }: { readonly visit: VisitDetail }) {
   return (
     <div ref={pageRoot} className={styles.page} data-testid="screen-CareCardPage">
       <TorvaAppBar title="护理卡" />
-      <div className={styles.scroll} data-testid="care-card-scroll">
+      <div className={styles.scroll} data-page-scroll="" data-testid="care-card-scroll">
         <div className={styles.preview}>
           <ScaledToFit width={careCardWidth}>
             <div ref={boundary} className={styles.boundary} data-testid="care-card-capture">

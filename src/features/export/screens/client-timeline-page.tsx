@@ -149,7 +149,7 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
 
   return (
     <>
-      <div className={styles.scroll} data-testid="timeline-scroll">
+      <div className={styles.scroll} data-page-scroll="" data-testid="timeline-scroll">
         <TorvaSegmentedControl options={timelineFormats} selected={format} onChanged={setFormat} testId="timeline-version" />
         {format === 'card' ? (
           <TimelinePreviewFrame frameHeight={380} contentWidth={cardWidth} badgeText="长图 · 点开看全部" onTap={openPreview} testId="timeline-card-preview">

@@ -95,7 +95,8 @@ describe('the bowl card', () => {
         ingredients: [{ id: 'a', brand: 'A', shadeCode: '7/1', amountGrams: '30' }, { id: 'b', amountGrams: '5', amountUnit: 'ml' }],
       },
     ]);
-    const text = card('b1').textContent ?? '';
+    // A label keeps its words on one line with no-break spaces; it reads as plain blanks.
+    const text = (card('b1').textContent ?? '').replace(/\u00a0/g, ' ');
     expect(text).toContain('第 1 碗 · 发根');
     expect(text).toContain('A · 7/1');
     expect(text).toContain('30 g');

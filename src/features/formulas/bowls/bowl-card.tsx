@@ -6,6 +6,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Tappable, TorvaAddButton, TorvaChoiceChip, TorvaIcon, cx, useElementSize } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import type { JsonObject } from '../../../base/json';
 import type { TechniqueKind } from '../../techniques/technique-kind';
@@ -133,7 +134,9 @@ function IngredientLines({ kind, bowl }: { readonly kind: TechniqueKind; readonl
           const label = ingredientLabel(ingredient);
           return (
             <div key={position} className={styles.ingredientLine}>
-              <span className={cx(styles.ingredientLabel, label === '' && styles.muted)}>{label === '' ? '点一下填配方' : label}</span>
+              <span className={cx(styles.ingredientLabel, label === '' && styles.muted)}>
+                <PhraseText phrases={label === '' ? ['点一下填配方'] : phrasesOf(label)} />
+              </span>
               <Amount ingredient={ingredient} large={false} />
             </div>
           );
@@ -155,7 +158,9 @@ function IngredientLines({ kind, bowl }: { readonly kind: TechniqueKind; readonl
   return (
     <>
       <div className={styles.ingredientLine}>
-        <span className={cx(styles.ingredientLabel, label === '' && styles.muted)}>{label === '' ? '点一下填配方' : label}</span>
+        <span className={cx(styles.ingredientLabel, label === '' && styles.muted)}>
+          <PhraseText phrases={label === '' ? ['点一下填配方'] : phrasesOf(label)} />
+        </span>
       </div>
       {hasAmount || chips.length > 0 ? (
         <>

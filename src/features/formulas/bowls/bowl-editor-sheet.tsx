@@ -6,6 +6,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { FilledButton, Tappable, TorvaAddButton, TorvaIcon, cx } from '../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { jsonValueText, type JsonObject } from '../../../base/json';
 import { fieldHasPresetOptions } from '../../techniques/preset-options';
 import type { TechniqueKind } from '../../techniques/technique-kind';
@@ -112,7 +113,9 @@ function BowlIngredientRow({
   return (
     <Tappable className={styles.ingredientRow} onTap={onTap} label={spoken} testId={`formula-ingredient-row-${bowlId}-${position}`}>
       <span className={cx(styles.ingredientNumber, styles.accentText)}>{String(position + 1).padStart(2, '0')}</span>
-      <span className={cx(styles.ingredientRowLabel, label === '' && styles.muted)}>{label === '' ? '点一下填品牌和色号' : label}</span>
+      <span className={cx(styles.ingredientRowLabel, label === '' && styles.muted)}>
+        <PhraseText phrases={label === '' ? ['点一下填', '品牌和色号'] : phrasesOf(label)} />
+      </span>
       {amount === null ? null : (
         <span className={styles.ingredientRowAmount}>
           {amount.amount} {amount.unit}

@@ -3,6 +3,7 @@
  * of it has the same layout (captured at 3x it is 1080 px wide). The share page and the page that
  * receives a formula both show it. Every value is read with the shared text rule.
  */
+import { boundDrawnText } from '../../../base/drawn-text';
 import { useEffect, useState } from 'react';
 import appIconUrl from '../../../../assets/brand/app_icon.png';
 import { isJsonObject } from '../../../base/json';
@@ -91,7 +92,7 @@ function CardBowl({ bowl, index }: { readonly bowl: SharedBowl; readonly index: 
   return (
     <div className={styles.bowl}>
       <div className={styles.bowlTitle}>
-        第 {index + 1} 碗{area === null || area === '未指定' ? null : <span className={styles.bowlArea}> · {area}</span>}
+        第 {index + 1} 碗{area === null || area === '未指定' ? null : <span className={styles.bowlArea}> · {boundDrawnText(area, 'name')}</span>}
       </div>
       {ingredients.map((ingredient, position) => {
         const label = ['brand', 'productLine', 'shadeCode']
@@ -103,16 +104,16 @@ function CardBowl({ bowl, index }: { readonly bowl: SharedBowl; readonly index: 
         return (
           <div key={position} className={styles.ingredient}>
             <div className={styles.ingredientLine}>
-              <span className={styles.ingredientLabel}>{label === '' ? '（没写色号）' : label}</span>
-              {amount === null ? null : <span className={styles.ingredientAmount}>{amount}</span>}
+              <span className={styles.ingredientLabel}>{label === '' ? '（没写色号）' : boundDrawnText(label, 'line')}</span>
+              {amount === null ? null : <span className={styles.ingredientAmount}>{boundDrawnText(amount, 'name')}</span>}
             </div>
-            {additive === null ? null : <div className={styles.additive}>{additive}</div>}
+            {additive === null ? null : <div className={styles.additive}>{boundDrawnText(additive, 'paragraph')}</div>}
           </div>
         );
       })}
-      {detail === '' ? null : <div className={styles.bowlDetail}>{detail}</div>}
-      {order === null ? null : <div className={styles.bowlSmall}>涂放顺序：{order}</div>}
-      {note === null ? null : <div className={styles.bowlSmall}>{note}</div>}
+      {detail === '' ? null : <div className={styles.bowlDetail}>{boundDrawnText(detail, 'line')}</div>}
+      {order === null ? null : <div className={styles.bowlSmall}>涂放顺序：{boundDrawnText(order, 'paragraph')}</div>}
+      {note === null ? null : <div className={styles.bowlSmall}>{boundDrawnText(note, 'paragraph')}</div>}
     </div>
   );
 }
@@ -138,16 +139,16 @@ export function FormulaShareCard({ payload, images, downloadPageAddress }: Formu
   return (
     <div className={styles.card} style={{ width: formulaShareCardWidth }} data-testid="formula-share-card">
       <div className={styles.label}>青簿配方</div>
-      <div className={styles.name}>{payload.name}</div>
-      {subtitle === '' ? null : <div className={styles.subtitle}>{subtitle}</div>}
+      <div className={styles.name}>{boundDrawnText(payload.name, 'line')}</div>
+      {subtitle === '' ? null : <div className={styles.subtitle}>{boundDrawnText(subtitle, 'line')}</div>}
       {hair === null ? null : (
         <div className={styles.line} data-testid="formula-share-card-hair">
-          {hair}
+          {boundDrawnText(hair, 'paragraph')}
         </div>
       )}
       {payload.note === null ? null : (
         <div className={styles.line} data-testid="formula-share-card-note">
-          {payload.note}
+          {boundDrawnText(payload.note, 'paragraph')}
         </div>
       )}
       {shown.length === 0 ? null : <CardPhotos images={shown} />}
@@ -157,7 +158,7 @@ export function FormulaShareCard({ payload, images, downloadPageAddress }: Formu
       <div className={styles.divider} />
       {payload.stylist === null ? null : (
         <div className={styles.stylist} data-testid="formula-share-card-stylist">
-          来自 {payload.stylist}
+          来自 {boundDrawnText(payload.stylist, 'line')}
         </div>
       )}
       <div className={styles.footer} data-testid="formula-share-card-brand">

@@ -8,11 +8,13 @@ import {
   FormulaSharePayload,
   isSupportedImageBytes,
   placeholderSharePhotos,
+  refusedPhotosText,
 } from './formula-share-payload';
+import { jpegHeader, pngHeader, webpHeader } from '../../../platform/image/picture-headers.fixture';
 
-const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const webp = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50, 9]);
+const jpeg = jpegHeader(1200, 1600);
+const png = pngHeader(640, 480);
+const webp = webpHeader(1080, 1080);
 const gif = new TextEncoder().encode('GIF89a....');
 
 const photo = (bytes: Uint8Array, ext = '.jpg') => ({ ext, data: encodeBase64(bytes) });
@@ -100,17 +102,46 @@ describe('reading a received payload', () => {
       photo(webp, '.webp'),
       ...Array.from({ length: 9 }, () => photo(png, '.png')),
     ]);
-    expect(photos).toHaveLength(9);
-    expect(photos.slice(0, 3).map((p) => p.ext)).toEqual(['.jpg', '.webp', '.png']);
-    expect([...(photos[1]?.bytes ?? [])]).toEqual([...webp]);
-    expect(decodeSharedFormulaPhotos({ ext: '.jpg' })).toEqual([]);
+    expect(photos.photos).toHaveLength(9);
+    expect(photos.photos.slice(0, 3).map((p) => p.ext)).toEqual(['.jpg', '.webp', '.png']);
+    expect([...(photos.photos[1]?.bytes ?? [])]).toEqual([...webp]);
+    expect(photos.refused).toEqual(Array(6).fill('notImage'));
+    expect(decodeSharedFormulaPhotos({ ext: '.jpg' })).toEqual({ photos: [], refused: [] });
+  });
+
+  it('leaves out a photo of more pixels than any picture may have, and keeps the formula and the others', () => {
+    // 20,000 × 20,000 declared in a header of a few bytes: the file is small, its pixels are not.
+    const huge = pngHeader(20_000, 20_000, new Uint8Array(64));
+    const payload = FormulaSharePayload.fromJson(
+      share({ photos: [photo(huge, '.png'), photo(jpeg), photo(huge, '.png')] }),
+    );
+    expect(payload?.batches).toHaveLength(1);
+    expect(payload?.photos.map((p) => [...p.bytes])).toEqual([[...jpeg]]);
+    expect(payload?.refusedPhotos).toEqual(['tooLarge', 'tooLarge']);
+    // The refusals are this phone's reading; they never travel on.
+    expect(payload?.toJson()).not.toHaveProperty('refusedPhotos');
+    expect(payload?.copyWith({ photos: [] }).refusedPhotos).toEqual(['tooLarge', 'tooLarge']);
+  });
+
+  it.each<[string, ReadonlyArray<'notImage' | 'tooLarge'>, string | null]>([
+    ['none', [], null],
+    ['too large', ['tooLarge'], '有 1 张照片太大（超过 1.2 亿像素），没有收进来'],
+    ['unreadable', ['notImage', 'notImage'], '有 2 张照片打不开，没有收进来'],
+    [
+      'both',
+      ['notImage', 'tooLarge', 'tooLarge'],
+      '有 2 张照片太大（超过 1.2 亿像素）、1 张打不开，没有收进来',
+    ],
+  ])('says what was left out: %s', (_case, refused, text) => {
+    expect(refusedPhotosText(refused)).toBe(text);
   });
 
   it('accepts a data text of exactly the limit', () => {
-    // 4,194,308 characters decode to 3,145,731 bytes; the first of them make a JPEG signature.
-    const data = encodeBase64(jpeg).slice(0, 4) + 'A'.repeat(4_194_304);
-    expect(decodeSharedFormulaPhotos([{ ext: '.jpg', data }])).toHaveLength(1);
-    expect(decodeSharedFormulaPhotos([{ ext: '.jpg', data: `${data}AAAA` }])).toHaveLength(0);
+    // 4,194,308 characters decode to 3,145,731 bytes; the first of them make a JPEG header.
+    const head = encodeBase64(jpeg.subarray(0, 36));
+    const data = head + 'A'.repeat(4_194_308 - head.length);
+    expect(decodeSharedFormulaPhotos([{ ext: '.jpg', data }]).photos).toHaveLength(1);
+    expect(decodeSharedFormulaPhotos([{ ext: '.jpg', data: `${data}AAAA` }]).photos).toHaveLength(0);
   });
 
   it.each<[string, Uint8Array, boolean]>([

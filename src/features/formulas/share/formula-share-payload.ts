@@ -8,6 +8,12 @@ import { decodeEntryDataMap, isJsonObject, type JsonObject } from '../../../base
 import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { techniqueKindFromText, type TechniqueKind } from '../../techniques/technique-kind';
 import { normalizeSharedBowl, toSharedText } from '../bowl-maps';
+import {
+  type PictureRefusal,
+  imageHeaderReadLength,
+  pickedImageRefusal,
+  picturePixelLimitText,
+} from '../../../platform/image/image-header';
 import { Base64DecodeError, decodeBase64, encodeBase64, encodeBase64Url } from './base64';
 
 const formulaShareFormat = 'torva.formula';
@@ -49,6 +55,11 @@ export interface FormulaSharePayloadFields {
   readonly note: string | null;
   readonly stylist: string | null;
   readonly photos: readonly FormulaSharePhoto[];
+  /**
+   * Why each received photo that was not taken was refused, in payload order: too many pixels, or
+   * not a picture that can be read. Never sent; a payload made on this phone has none.
+   */
+  readonly refusedPhotos?: readonly PictureRefusal[];
 }
 
 function readHairState(source: unknown): Record<string, string> {
@@ -93,6 +104,7 @@ export class FormulaSharePayload implements FormulaSharePayloadFields {
   readonly note: string | null;
   readonly stylist: string | null;
   readonly photos: readonly FormulaSharePhoto[];
+  readonly refusedPhotos: readonly PictureRefusal[];
 
   constructor(fields: FormulaSharePayloadFields) {
     this.name = fields.name.trim() === '' ? '配方' : fields.name;
@@ -103,6 +115,7 @@ export class FormulaSharePayload implements FormulaSharePayloadFields {
     this.note = fields.note;
     this.stylist = fields.stylist;
     this.photos = Object.freeze([...fields.photos]);
+    this.refusedPhotos = Object.freeze([...(fields.refusedPhotos ?? [])]);
     Object.freeze(this);
   }
 
@@ -150,7 +163,7 @@ export class FormulaSharePayload implements FormulaSharePayloadFields {
     const listed = value['batches'];
     if (!Array.isArray(listed)) return null;
     const batches = sharedBowlsOf(listed, true);
-    const photos = decodeSharedFormulaPhotos(value['photos']);
+    const { photos, refused } = decodeSharedFormulaPhotos(value['photos']);
     if (batches.length === 0 && photos.length === 0) return null;
     return new FormulaSharePayload({
       name: toSharedText(value['name']) ?? '配方',
@@ -161,6 +174,7 @@ export class FormulaSharePayload implements FormulaSharePayloadFields {
       note: toSharedText(value['note']),
       stylist: toSharedText(value['stylist']),
       photos,
+      refusedPhotos: refused,
     });
   }
 
@@ -227,28 +241,58 @@ export function isSupportedImageBytes(bytes: Uint8Array): boolean {
   );
 }
 
-/** The readable photos of a received "photos" value, at most 9, in order; bad ones are skipped. */
-export function decodeSharedFormulaPhotos(value: unknown): readonly FormulaSharePhoto[] {
+export interface ReceivedFormulaPhotos {
+  readonly photos: readonly FormulaSharePhoto[];
+  /** Why each element before the ninth photo taken was left out, in order. */
+  readonly refused: readonly PictureRefusal[];
+}
+
+/**
+ * The photos of a received "photos" value that may be stored, at most 9, in order. Each is held
+ * to the picture check every incoming picture passes (its header, at most 120 million pixels)
+ * before a byte of it is written anywhere; the others are left out and their reasons kept, so
+ * that the formula can still be saved and the stylist told what did not come with it.
+ */
+export function decodeSharedFormulaPhotos(value: unknown): ReceivedFormulaPhotos {
   const photos: FormulaSharePhoto[] = [];
-  if (!Array.isArray(value)) return Object.freeze(photos);
+  const refused: PictureRefusal[] = [];
+  if (!Array.isArray(value)) return { photos, refused };
   for (const element of value as unknown[]) {
     if (photos.length >= maxSharedPhotos) break;
-    if (!isJsonObject(element)) continue;
-    const ext = toSharedText(element['ext'])?.toLowerCase() ?? '';
-    if (!isSharedPhotoExtension(ext)) continue;
-    const data = element['data'];
-    if (typeof data !== 'string' || data.length > maxSharedPhotoDataLength) continue;
-    let bytes: Uint8Array;
-    try {
-      bytes = decodeBase64(data);
-    } catch (error) {
-      if (error instanceof Base64DecodeError) continue;
-      throw error;
-    }
-    if (!isSupportedImageBytes(bytes)) continue;
-    photos.push(Object.freeze({ bytes, ext }));
+    const read = readSharedPhoto(element);
+    if (typeof read === 'string') refused.push(read);
+    else photos.push(read);
   }
-  return Object.freeze(photos);
+  return { photos: Object.freeze(photos), refused: Object.freeze(refused) };
+}
+
+/** What the receiving page says of the photos left out; null when none was. */
+export function refusedPhotosText(refused: readonly PictureRefusal[]): string | null {
+  if (refused.length === 0) return null;
+  const tooLarge = refused.filter((reason) => reason === 'tooLarge').length;
+  const unreadable = refused.length - tooLarge;
+  const large = `太大（超过 ${picturePixelLimitText}）`;
+  if (unreadable === 0) return `有 ${tooLarge} 张照片${large}，没有收进来`;
+  if (tooLarge === 0) return `有 ${unreadable} 张照片打不开，没有收进来`;
+  return `有 ${tooLarge} 张照片${large}、${unreadable} 张打不开，没有收进来`;
+}
+
+function readSharedPhoto(element: unknown): FormulaSharePhoto | PictureRefusal {
+  if (!isJsonObject(element)) return 'notImage';
+  const ext = toSharedText(element['ext'])?.toLowerCase() ?? '';
+  if (!isSharedPhotoExtension(ext)) return 'notImage';
+  const data = element['data'];
+  if (typeof data !== 'string' || data.length > maxSharedPhotoDataLength) return 'notImage';
+  let bytes: Uint8Array;
+  try {
+    bytes = decodeBase64(data);
+  } catch (error) {
+    if (error instanceof Base64DecodeError) return 'notImage';
+    throw error;
+  }
+  if (!isSupportedImageBytes(bytes)) return 'notImage';
+  const refusal = pickedImageRefusal(bytes.subarray(0, imageHeaderReadLength));
+  return refusal ?? Object.freeze({ bytes, ext });
 }
 
 const plainNumber = /^\d+(?:\.\d*)?$/u;

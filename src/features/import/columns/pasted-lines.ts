@@ -9,7 +9,7 @@
  */
 import { type ImportCell, type ImportTable, textCell } from '../table/import-table';
 import { hasPhoneLength, normalizeImportPhone } from '../matching/existing-clients';
-import { balanceLabelWords, countLeftWords, parseAmountFen, parseCount } from '../rows/value-parsers';
+import { balanceLabelWords, countLeftWords, parseAmountFen, parseCount, splitJoinedValues } from '../rows/value-parsers';
 import type { ImportColumnMapping } from './column-mapping';
 import type { ImportField } from './import-field';
 
@@ -48,9 +48,12 @@ function joinedWhere(pieces: readonly string[], joins: (piece: string, next: str
   return joined;
 }
 
-/** The pieces of one line, a number joined to its unit, a label to its number, a card to its count. */
+/**
+ * The pieces of one line: values written without a blank between them parted, then a number
+ * joined to its unit, a label to its number, a card to its count.
+ */
 function joinedPieces(row: readonly ImportCell[]): string[] {
-  let pieces = row.map((cell) => cell.text).filter((text) => text !== '');
+  let pieces = row.flatMap((cell) => (cell.text === '' ? [] : splitJoinedValues(cell.text)));
   pieces = joinedWhere(pieces, (piece, next) => /^[¥￥]?\d+(\.\d+)?$/.test(piece) && /^(元|块|次)$/.test(next));
   pieces = joinedWhere(pieces, (piece, next) => standingLabel.test(piece) && labelledNumber.test(next.replace(/\s/g, '')));
   return joinedWhere(pieces, (piece, next) => piece.endsWith('卡') && countAfterCard.test(next) && parseCount(textCell(next)) !== null);

@@ -25,6 +25,7 @@ import { type ReviewFilter, rowStatus } from '../review/review-model';
 import { ImportCommitBar, ImportReview } from './import-review';
 import { showImportRowEditor } from './import-row-editor';
 import { showClientImportSheet } from './client-import-sheet';
+import { showNoteRecognitionPicker } from './note-recognition-picker';
 
 const today: CalendarDate = { year: 2026, month: 6, day: 1 };
 const folders: string[] = [];
@@ -325,5 +326,32 @@ describe('the import entry sheet', () => {
     expect(await screen.findByText(snack)).toBeInTheDocument();
     const left = await db.select("SELECT COUNT(*) AS n FROM clients WHERE id = 'imported'");
     expect(left[0]?.['n']).toBe(visited ? 1 : 0);
+  });
+});
+
+describe('the note recognition picker', () => {
+  const line = (text: string, top: number, height: number) => ({ text, left: 0.1, top, width: 0.6, height });
+  const pages = [{ thumbnail: () => null, lines: [line('漂发分区', 0.1, 0.06), line('后区先上漂粉。', 0.3, 0.03)] }];
+
+  it.each([
+    // The title still empty: the heading is offered and marked as taken, until it is switched off.
+    { offerTitle: true, marks: ['漂发分区  已作标题', '后区先上漂粉。'], switchedOff: ['漂发分区', '后区先上漂粉。'] },
+    // A title typed already stays: the heading is a line like any other.
+    { offerTitle: false, marks: ['漂发分区', '后区先上漂粉。'], switchedOff: null },
+  ])('marks the title line only while it is the title (offered: $offerTitle)', async ({ offerTitle, marks, switchedOff }) => {
+    render(<SheetHost />);
+    let picked: Promise<unknown> = Promise.resolve();
+    act(() => {
+      picked = showNoteRecognitionPicker(offerTitle, pages);
+    });
+    const rows = () => screen.getAllByTestId(/^note-recognition-line-0-/).map((row) => row.textContent);
+    await waitFor(() => expect(rows()).toEqual(marks));
+    if (switchedOff === null) expect(screen.queryByTestId('note-recognition-title')).toBeNull();
+    else {
+      fireEvent.click(screen.getByTestId('note-recognition-title'));
+      expect(rows()).toEqual(switchedOff);
+    }
+    act(() => dismissAllOverlays());
+    await picked;
   });
 });

@@ -22,6 +22,7 @@ import {
 } from '../review/review-model';
 import { ImportRowPhotoStrip } from './import-row-photo-strip';
 import styles from './import-page.module.css';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 export interface ImportReviewProps {
   readonly rows: readonly ImportRow[];
@@ -87,8 +88,14 @@ function ImportNameMatchBanner({ rows, onDecide }: { readonly rows: readonly Imp
     <TorvaCard padding={0} testId="client-import-name-match">
       <div className={styles.banner}>
         <h3 className={styles.bannerTitle}>{`${total} 位和青簿里已有的客人同名`}</h3>
-        <p className={styles.hint}>多半是之前导过的表里的同一位。算同一位：只补这位空着的资料，卡录到这位名下；定完点开一行还能改。</p>
-        {several > 0 ? <p className={styles.bannerSeveral}>{`其中 ${several} 位青簿里有好几位同名，「都算同一位」不动它们，要点开选是哪一位。`}</p> : null}
+        <p className={styles.hint}>
+          <PhraseText phrases={phrasesOf('多半是之前导过的表里的同一位。算同一位：只补这位空着的资料，卡录到这位名下；定完点开一行还能改。')} />
+        </p>
+        {several > 0 ? (
+          <p className={styles.bannerSeveral}>
+            <PhraseText phrases={[`其中 ${several} 位青簿里`, '有好几位同名，', '「都算同一位」', '不动它们，', '要点开选是哪一位。']} />
+          </p>
+        ) : null}
         {single > 0 ? (
           <FilledButton onPress={() => onDecide(true)} testId="client-import-name-match-same">
             {several === 0 ? '都算同一位' : `这 ${single} 位都算同一位`}
@@ -112,7 +119,9 @@ export function ImportReview(props: ImportReviewProps) {
       <p className={styles.summary} data-testid="client-import-summary">
         {`新客人 ${counts.fresh} 位 · 已有客人 ${counts.existing} 位 · 卡 ${counts.cards} 张`}
       </p>
-      <p className={styles.hint}>导之前看一遍：点一行能改；新客人记成常客，卡都记成以前办的，不算今天的进账。</p>
+      <p className={styles.hint}>
+        <PhraseText phrases={phrasesOf('导之前看一遍：点一行能改；新客人记成常客，卡都记成以前办的，不算今天的进账。')} />
+      </p>
       <ImportNameMatchBanner rows={rows} onDecide={props.onDecide} />
       <div className={styles.chips}>
         {reviewFilters.map((member) => (

@@ -8,12 +8,13 @@ import { type ImportField, importFieldLabel } from '../columns/import-field';
 import type { ClientImportBatch } from '../commit/import-batch';
 import { ImportIcon } from './import-icons';
 import styles from './import-page.module.css';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 export function PasteStep({ text, onChange }: { readonly text: string; readonly onChange: (text: string) => void }) {
   return (
     <div className={styles.body}>
       <p className={styles.hint}>
-        从备忘录、微信、表格里复制，一行一位客人，名字、手机、余额或剩几次之间用空格或逗号隔开。例如：林女士 13800138000 储值 1500
+        <PhraseText phrases={phrasesOf('从备忘录、微信、表格里复制，一行一位客人，名字、手机、余额或剩几次之间用空格或逗号隔开。例如：林女士 13800138000 储值 1500')} />
       </p>
       <textarea
         className={styles.pasteField}
@@ -142,8 +143,12 @@ export function DoneStep({
       <div className={styles.doneMark}>
         <TorvaIcon name="check" size={36} />
       </div>
-      <h2 className={styles.doneTitle}>{batch.clients.length === 0 ? cards : `建了 ${batch.clients.length} 位客人、${cards}`}</h2>
-      <p className={styles.muted}>新客人记成常客；卡都记成以前办的，不算今天的进账。</p>
+      <h2 className={styles.doneTitle}>
+        <PhraseText phrases={batch.clients.length === 0 ? [cards] : [`建了 ${batch.clients.length} 位客人、`, cards]} />
+      </h2>
+      <p className={styles.muted}>
+        <PhraseText phrases={phrasesOf('新客人记成常客；卡都记成以前办的，不算今天的进账。')} />
+      </p>
       <div className={styles.doneButtons}>
         <FilledButton onPress={onClients} testId="client-import-go-clients">
           去客户列表

@@ -80,8 +80,9 @@ function RecognizedPageHeaderRow({
   );
 }
 
-function RecognizedLineLabel({ line }: { readonly line: RecognizedNoteLine }) {
-  const mark = line.kind === 'noise' ? '可能是噪音' : line.isTitle ? '已作标题' : null;
+/** `titled`: the line is the title the note takes (offered while the title is empty, and kept on). */
+function RecognizedLineLabel({ line, titled }: { readonly line: RecognizedNoteLine; readonly titled: boolean }) {
+  const mark = line.kind === 'noise' ? '可能是噪音' : titled ? '已作标题' : null;
   return (
     <span className={styles.lineLabel}>
       <span
@@ -161,7 +162,7 @@ function NoteRecognitionPicker({
         ) : null}
       </div>
       {hasLines ? (
-        <div className={styles.list}>
+        <div className={styles.list} data-sheet-scroll="">
           <p className={styles.hint}>默认全部加入；灰色的可能是「点赞收藏」、页码这类，需要就勾上。</p>
           {offerTitle && analysis.title !== '' ? (
             <RecognizedLineCheckRow
@@ -195,7 +196,7 @@ function NoteRecognitionPicker({
                     picked={page[lineIndex] === true}
                     testId={`note-recognition-line-${pageIndex}-${lineIndex}`}
                     onChange={() => setSelection(toggleLine(selection, pageIndex, lineIndex))}
-                    label={<RecognizedLineLabel line={line} />}
+                    label={<RecognizedLineLabel line={line} titled={useTitle && line.isTitle} />}
                   />
                 ))}
               </section>

@@ -92,7 +92,7 @@ function WeChatScreenshotImportPage({
   return (
     <div className={styles.page} data-testid="wechat-import-page">
       <TorvaAppBar title="从微信截图建档" onBack={() => close(false)} />
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <div className={styles.body}>
           <p className={styles.muted} data-testid="wechat-import-intro">
             截图只用来认字，不会保存。认错的名字点「改」；青簿里有同名客户的默认不勾。

@@ -19,9 +19,14 @@ export function normalizeImportPhone(text: string | null | undefined): string | 
   return digits === '' ? null : digits;
 }
 
-/** Whether a normalised phone has the digits of a number one can call (a birthday's 35 has not). */
+/**
+ * Whether a normalised phone has the digits of a number one can call: at least 7 (a birthday's
+ * 35 has not), and no more than 12 (a number with its area code) or, written with its country
+ * code, 15.
+ */
 export function hasPhoneLength(phone: string): boolean {
-  return phone.replace('+', '').length >= 7;
+  const digits = phone.replace('+', '').length;
+  return digits >= 7 && digits <= (phone.startsWith('+') ? 15 : 12);
 }
 
 export interface ImportTechniqueRef {

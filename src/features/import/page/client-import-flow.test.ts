@@ -6,6 +6,7 @@ import { emptyBatch } from '../commit/import-batch';
 import type { ClientImportPageSource } from '../../../ui/navigation/route-enums';
 import { ScreenshotTextRecognitionException } from '../../../platform/text-recognition/text-recognition';
 import type { PhotoReading } from '../photos/photo-source';
+import { buildPhotoImportTable } from '../photos/photo-table';
 import { type ClientImportEnvironment, ClientImportFlow, type ImportFileSource } from './client-import-flow';
 
 const fileOf = (name: string, text: string | Uint8Array, size?: number): ImportFileSource => {
@@ -113,6 +114,11 @@ describe('the import page from its sources', () => {
     ['a count after the card\'s name without 剩', '何丽 护理卡10次\n周 护理卡 3次', [['何丽', null, null, [['护理卡', 10]], []], ['周', null, null, [['护理卡', 3]], []]]],
     ['a birthday, and no phone in it', '王芳 生日3月5号 喜欢冷棕', [['王芳', null, '生日3月5号 喜欢冷棕', [], []]]],
     [
+      'values written without blanks between them',
+      '严冬梅13755558888余额1200护理卡6次',
+      [['严冬梅', '13755558888', null, [['储值卡', 120000], ['护理卡', 6]], []]],
+    ],
+    [
       'the same name on a second line, asked about',
       '林女士 13800138000 储值 1500\n林女士 生日3月5号 喜欢冷棕',
       [hintExample, ['林女士', null, '生日3月5号 喜欢冷棕', [], ['表里前面也有一位「林女士」，是不是同一位？']]],
@@ -208,10 +214,10 @@ describe('photos', () => {
     const failed = await opened('photo', {
       pickPhotoTable: async (keep) => {
         keep('x');
-        throw new ImportReadException('empty');
+        throw new ImportReadException('noTextInPhotos');
       },
     });
-    expect(failed.flow.state.failureMessage).toBe('表里没有内容。');
+    expect(failed.flow.state.failureMessage).toBe('照片上没认出字。整页拍正、光线亮一点再拍，或者换成表格、粘贴文字。');
     failed.flow.dispose();
     await Promise.resolve();
     expect(failed.deleted).toEqual(['x']);
@@ -241,6 +247,47 @@ describe('photos', () => {
     page.flow.dispose();
     await Promise.resolve();
     expect(page.deleted).toEqual(['a', 'b']);
+  });
+
+  it('lays out a list written without a header row by its pieces, as pasted lines are, and tells what to check', async () => {
+    const written = (top: number, height: number, ...words: Array<[string, number]>) => ({
+      text: words.map(([text]) => text).join(' '),
+      left: 0.08,
+      top,
+      width: 0.6,
+      height,
+      words: words.map(([text, confidence]) => ({ text, left: 0.08, width: 0, confidence })),
+    });
+    const table = buildPhotoImportTable([
+      {
+        path: 'p',
+        lines: [
+          written(0.05, 0.06, ['老客名单', 96]),
+          written(0.2, 0.04, ['白雪', 96], ['13912345678', 90], ['余额300', 92]),
+          written(0.3, 0.04, ['马芸', 70], ['13600001111', 90], ['剪发卡剩4次', 92]),
+          written(0.4, 0.04, ['程程', 96], ['15800002222', 90], ['生日3月12日', 92]),
+          written(0.5, 0.04, ['严冬梅13755558888余额1200护理卡6次', 91]),
+        ],
+      },
+    ]);
+    const { flow } = await opened('photo', { pickPhotoTable: async () => table });
+    expect(flow.state.step).toBe('mapping');
+    await flow.confirmMapping();
+    expect(
+      flow.state.rows.map((row) => [
+        row.client.nickname,
+        row.client.phone,
+        row.client.note,
+        row.cards.map((card) => [card.name, card.stored ? card.balanceFen : card.count]),
+        row.issues.map((issue) => issue.message),
+      ]),
+    ).toEqual([
+      ['老客名单', null, null, [], ['「老客名单」像是名单的标题，不是客人：不导就点开关掉「导这一位」']],
+      ['白雪', '13912345678', null, [['储值卡', 30000]], []],
+      ['马芸', '13600001111', null, [['剪发卡', 4]], ['名字「马芸」可能没认准，对照照片核对']],
+      ['程程', '15800002222', '生日3月12日', [], []],
+      ['严冬梅', '13755558888', null, [['储值卡', 120000], ['护理卡', 6]], []],
+    ]);
   });
 
   it('says why the recogniser failed rather than that the photos are empty', async () => {

@@ -203,7 +203,9 @@ export class ClientImportFlow {
     this.update({ reading: null });
     if (this.disposed) return;
     if (table === null) return this.closePage();
-    await this.acceptTables([table]);
+    // A photo's rows are written lines, as pasted ones are: without a header row they are laid out
+    // by what their pieces read as.
+    await this.applyTable(table, true);
   }
 
   private async loadFile(): Promise<void> {
@@ -232,7 +234,10 @@ export class ClientImportFlow {
     this.update({ step: 'pickSheet', tables });
   }
 
-  /** `lines`: pasted lines split at blanks or commas, laid out by their pieces unless they have a header line. */
+  /**
+   * `lines`: written lines (pasted and split at blanks or commas, or read from photos), laid out by
+   * their pieces unless they have a header line.
+   */
   async applyTable(read: ImportTable, lines = false): Promise<void> {
     let memory: ImportMappingMemory;
     try {

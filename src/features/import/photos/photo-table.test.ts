@@ -72,6 +72,46 @@ describe('a table from recognised boxes', () => {
     expect(groupLinesIntoRows('p', [line('a', 0.1, 0, 0.1, 0.25), line('b', 0.4, 0.124, 0.1, 0.25)])).toHaveLength(1);
   });
 
+  it('parts a phone from what was written against it, on either side', () => {
+    expect(
+      texts([
+        [
+          worded(0.1, ['白雪', 0.08], ['13912345678', 0.2], ['余额300', 0.45]),
+          worded(0.2, ['李姐', 0.08], ['13900004444剪发卡剩2次', 0.2]),
+          worded(0.3, ['严冬梅13755558888余额1200', 0.08]),
+        ],
+      ]),
+    ).toEqual([['白雪', '13912345678', '余额300'], ['李姐', '13900004444', '剪发卡剩2次'], ['严冬梅', '13755558888', '余额1200']]);
+  });
+
+  it('tells of a row what the stylist must check on the photo: a heading, a row cut by the edge, a name read unsurely', () => {
+    /** A line of words 0.04 high, each word given as its text, left edge, width and confidence. */
+    const read = (top: number, height: number, ...words: Array<[string, number, number, number]>): RecognizedTextLine => ({
+      ...line(words.map(([text]) => text).join(' '), words[0]![1], top, 0.6, height),
+      words: words.map(([text, left, width, confidence]) => ({ text, left, width, confidence })),
+    });
+    const table = buildPhotoImportTable([
+      {
+        path: 'p',
+        lines: [
+          read(0.05, 0.06, ['老客名单', 0.08, 0.24, 96]),
+          read(0.2, 0.04, ['白雪', 0.08, 0.08, 96], ['13912345678', 0.2, 0.22, 60]),
+          // Read unsurely, and two characters of ink read as one.
+          read(0.3, 0.04, ['马芸', 0.08, 0.08, 70], ['13600001111', 0.2, 0.22, 90]),
+          read(0.4, 0.04, ['程', 0.08, 0.08, 96], ['15800002222', 0.2, 0.22, 90]),
+          read(0.97, 0.03, ['吴', 0.08, 0.04, 96], ['1770', 0.2, 0.08, 30]),
+        ],
+      },
+    ]);
+    expect(table.rowSources.map(({ imagePath: _path, top: _top, bottom: _bottom, ...doubts }) => doubts)).toEqual([
+      { heading: true },
+      {},
+      { unsureWords: ['马芸'] },
+      { unsureWords: ['程'] },
+      { cut: true },
+    ]);
+  });
+
   it('keeps each row\'s photo band', () => {
     const table = buildPhotoImportTable([{ path: '/tmp/a.jpg', lines: [line('周', 0.1, 0.1), line('500', 0.5, 0.11)] }]);
     expect(table.rowSources).toEqual([{ imagePath: '/tmp/a.jpg', top: 0.1, bottom: 0.11 + 0.04 }]);
@@ -91,7 +131,7 @@ describe('recognising the picked photos', () => {
 
   it.each([
     { paths: ['text', 'slow', 'more'], names: ['周', '何'], read: ['text', 'slow', 'more'] },
-    { paths: ['blank', 'blank'], failure: new ImportReadException('empty'), read: ['blank', 'blank'] },
+    { paths: ['blank', 'blank'], failure: new ImportReadException('noTextInPhotos'), read: ['blank', 'blank'] },
     // Nothing read, and a photo failed: why it failed, not that the photos are empty.
     { paths: ['blank', 'slow'], failure: timedOut, read: ['blank', 'slow'] },
     // The recogniser cannot read any: the rest are not tried.

@@ -8,11 +8,14 @@
  * belong to a column never forced into it, words of a row that stand only a blank apart joined
  * into one cell where the row has more of them than there are columns. So a list written with
  * single blanks between name, phone and amount gives three columns just as a ruled table does,
- * whose cells the recogniser already reads apart. Positions are fractions of the image.
+ * whose cells the recogniser already reads apart. Values written or read without a blank between
+ * them are parted first. Each row also tells what the stylist should check against the photo: the
+ * list's heading, a row cut by the photo's edge, words the recogniser may have misread. Positions
+ * are fractions of the image.
  */
 import { median } from '../../../platform/text-recognition/line-gaps';
 import type { RecognizedTextLine } from '../../../platform/text-recognition/text-recognition';
-import { isMobileNumber } from '../rows/value-parsers';
+import { isMobileNumber, splitJoinedValues } from '../rows/value-parsers';
 import { type ImportTable, type PhotoRowSource, ImportReadException, textCell } from '../table/import-table';
 
 type TokenKind = 'phone' | 'amount' | 'text';
@@ -24,6 +27,8 @@ interface PhotoToken {
   readonly kind: TokenKind;
   /** It follows the token before it in the same line after a single blank. */
   readonly afterBlank: boolean;
+  /** Whether the recogniser may have misread it (see `isUnsureReading`). */
+  readonly unsure: boolean;
 }
 
 interface PhotoTextRow {
@@ -31,6 +36,8 @@ interface PhotoTextRow {
   top: number;
   bottom: number;
   tokens: PhotoToken[];
+  /** The heading over a list without a header row: see `isHeading`. */
+  heading: boolean;
 }
 
 const photoAmountPattern = /^[¥￥]?\d[\d.,]*(元|次)?$/u;
@@ -47,14 +54,32 @@ function textWidthUnits(text: string): number {
   return units;
 }
 
+interface LineWord {
+  readonly text: string;
+  readonly x: number;
+  readonly afterBlank: boolean;
+  /** Fractions of the image width: the recogniser's measure, or the word's share of its line's text. */
+  readonly width: number;
+  /** The width its ink takes per unit of its text (`textWidthUnits`), in line heights, where measured. */
+  readonly unitWidth?: number;
+  readonly confidence?: number;
+}
+
 /** The line's words with their left edges; a line without word boxes is measured by its text. */
-function wordsOfLine(line: RecognizedTextLine): { text: string; x: number; afterBlank: boolean }[] {
+function wordsOfLine(line: RecognizedTextLine): LineWord[] {
   if (line.words !== undefined && line.words.length > 0) {
-    return line.words.map((word, index) => ({ text: word.text, x: word.left, afterBlank: index > 0 }));
+    return line.words.map((word, index) => ({
+      text: word.text,
+      x: word.left,
+      width: word.width,
+      afterBlank: index > 0,
+      ...(line.height > 0 ? { unitWidth: word.width / line.height / Math.max(1, textWidthUnits(word.text)) } : {}),
+      ...(word.confidence === undefined ? {} : { confidence: word.confidence }),
+    }));
   }
   const text = line.text.trim();
   const total = Math.max(1, textWidthUnits(text));
-  const words: { text: string; x: number; afterBlank: boolean }[] = [];
+  const words: LineWord[] = [];
   const pattern = /\S+/gu;
   let previousEnd = -1;
   for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
@@ -62,6 +87,7 @@ function wordsOfLine(line: RecognizedTextLine): { text: string; x: number; after
     words.push({
       text: match[0],
       x: line.left + (line.width * textWidthUnits(text.slice(0, match.index))) / total,
+      width: (line.width * textWidthUnits(match[0])) / total,
       afterBlank: previousEnd >= 0 && gap === ' ',
     });
     previousEnd = match.index + match[0].length;
@@ -69,8 +95,38 @@ function wordsOfLine(line: RecognizedTextLine): { text: string; x: number; after
   return words;
 }
 
-/** Digit groups of one line that together make a mobile number ("138 0013 8000") are one word. */
-function tokensOfLine(line: RecognizedTextLine): PhotoToken[] {
+/**
+ * Below this the recogniser's confidence (0–100) in a word of a photographed list is too low to
+ * take it unchecked: of 36 names it misread on blurred and turned photos, 35 were under it and one
+ * at 87, and it reads print at 90 and more. Digits are left out: it reads them right at 40.
+ */
+const minSureConfidence = 85;
+/** A word of Chinese characters alone, whose characters each take about the same room. */
+const chineseOnly = /^\p{Script=Han}+$/u;
+/**
+ * A word of Chinese characters whose characters take this many times the room the photo's words
+ * give one has lost one in the reading (丁丁 read as 丁, its ink two characters wide).
+ */
+const maxUnitWidthOverTypical = 1.4;
+
+/** Whether words may be misread: read unsurely, or holding fewer characters than their ink. */
+function isUnsureReading(words: readonly LineWord[], typicalUnitWidth: number): boolean {
+  return words.some(
+    (word) =>
+      (word.confidence !== undefined && word.confidence < minSureConfidence) ||
+      (word.unitWidth !== undefined &&
+        chineseOnly.test(word.text) &&
+        typicalUnitWidth > 0 &&
+        word.unitWidth > maxUnitWidthOverTypical * typicalUnitWidth),
+  );
+}
+
+/**
+ * Digit groups of one line that together make a mobile number ("138 0013 8000") are one word, and
+ * a word that runs a mobile number into what stands beside it ("严冬梅13755558888余额1200",
+ * written or read without the blanks) is cut into its values.
+ */
+function tokensOfLine(line: RecognizedTextLine, typicalUnitWidth: number): PhotoToken[] {
   const words = wordsOfLine(line);
   const tokens: PhotoToken[] = [];
   for (let i = 0; i < words.length; i += 1) {
@@ -83,11 +139,49 @@ function tokensOfLine(line: RecognizedTextLine): PhotoToken[] {
         if (isMobileNumber(digits)) end = j;
       }
     }
-    const text = words.slice(i, end + 1).map((word) => word.text).join(' ');
-    tokens.push({ text, x: first.x, kind: kindOf(text), afterBlank: first.afterBlank });
+    const joined = words.slice(i, end + 1);
+    const text = joined.map((word) => word.text).join(' ');
+    const unsure = isUnsureReading(joined, typicalUnitWidth);
+    const pieces = end === i ? splitJoinedValues(text) : [text];
+    let before = '';
+    for (const [at, piece] of pieces.entries()) {
+      // Each piece where its share of the word's text puts it; only a word of text is misread.
+      const x = first.x + (first.width * textWidthUnits(before)) / Math.max(1, textWidthUnits(text));
+      tokens.push({
+        text: piece,
+        x,
+        kind: kindOf(piece),
+        afterBlank: at === 0 && first.afterBlank,
+        unsure: unsure && /\p{L}/u.test(piece),
+      });
+      before += piece;
+    }
     i = end;
   }
   return tokens;
+}
+
+/** The typical room a character of Chinese text takes on the photo, in line heights a text unit. */
+function typicalUnitWidth(lines: readonly RecognizedTextLine[]): number {
+  return median(
+    lines.flatMap((line) => wordsOfLine(line).flatMap((word) => (word.unitWidth !== undefined && chineseOnly.test(word.text) ? [word.unitWidth] : []))),
+  );
+}
+
+/** A heading is written this much taller than the photo's other lines. */
+const headingOverLine = 1.2;
+
+/**
+ * The first row of a photo is its list's heading (老客名单) when it is one word of text, no phone
+ * or amount, and either written taller than the lines under it or without a value over rows that
+ * mostly hold one (a row the recogniser read only in part may hold none).
+ */
+function isHeading(rows: readonly PhotoTextRow[]): boolean {
+  const [first, ...rest] = rows;
+  if (first === undefined || rest.length === 0 || first.tokens.length !== 1 || first.tokens[0]!.kind !== 'text') return false;
+  const taller = first.bottom - first.top > headingOverLine * median(rest.map((row) => row.bottom - row.top));
+  const valued = rest.filter((row) => row.tokens.some((token) => token.kind !== 'text')).length;
+  return taller || valued * 3 >= rest.length * 2;
 }
 
 export function groupLinesIntoRows(imagePath: string, lines: readonly RecognizedTextLine[]): PhotoTextRow[] {
@@ -96,17 +190,19 @@ export function groupLinesIntoRows(imagePath: string, lines: readonly Recognized
   const centre = (line: RecognizedTextLine) => line.top + line.height / 2;
   const sorted = [...kept].sort((a, b) => centre(a) - centre(b));
   const reference = median(kept.map((line) => line.height));
+  const unitWidth = typicalUnitWidth(kept);
   const rows: PhotoTextRow[] = [];
   for (const line of sorted) {
     const last = rows[rows.length - 1];
     if (last !== undefined && Math.abs(centre(line) - (last.top + last.bottom) / 2) < reference / 2) {
       last.top = Math.min(last.top, line.top);
       last.bottom = Math.max(last.bottom, line.top + line.height);
-      last.tokens.push(...tokensOfLine(line));
+      last.tokens.push(...tokensOfLine(line, unitWidth));
     } else {
-      rows.push({ imagePath, top: line.top, bottom: line.top + line.height, tokens: tokensOfLine(line) });
+      rows.push({ imagePath, top: line.top, bottom: line.top + line.height, tokens: tokensOfLine(line, unitWidth), heading: false });
     }
   }
+  if (isHeading(rows)) rows[0]!.heading = true;
   // Lines of one row sorted by their left edge; a line's own words keep their order.
   for (const row of rows) {
     const runs: PhotoToken[][] = [];
@@ -195,10 +291,13 @@ function placeRow(tokens: readonly PhotoToken[], columns: readonly PhotoColumn[]
   return placed;
 }
 
-/** The table over the photos in pick order; `empty` when no photo gave a line. */
+/** A row whose text reaches this close to the photo's top or bottom edge may be cut off by it. */
+const edgeBand = 0.01;
+
+/** The table over the photos in pick order; `noTextInPhotos` when no photo gave a line. */
 export function buildPhotoImportTable(images: readonly { readonly path: string; readonly lines: readonly RecognizedTextLine[] }[]): ImportTable {
   const rows = images.flatMap((image) => groupLinesIntoRows(image.path, image.lines));
-  if (rows.length === 0) throw new ImportReadException('empty');
+  if (rows.length === 0) throw new ImportReadException('noTextInPhotos');
   const columns = photoColumns(rows);
   const tableRows = rows.map((row) => {
     const texts = columns.map(() => '');
@@ -208,6 +307,16 @@ export function buildPhotoImportTable(images: readonly { readonly path: string; 
     });
     return texts.map((text) => textCell(text.trim()));
   });
-  const rowSources: PhotoRowSource[] = rows.map((row) => ({ imagePath: row.imagePath, top: row.top, bottom: row.bottom }));
+  const rowSources: PhotoRowSource[] = rows.map((row) => {
+    const unsure = row.tokens.filter((token) => token.unsure).map((token) => token.text);
+    return {
+      imagePath: row.imagePath,
+      top: row.top,
+      bottom: row.bottom,
+      ...(row.heading ? { heading: true } : {}),
+      ...(row.top <= edgeBand || row.bottom >= 1 - edgeBand ? { cut: true } : {}),
+      ...(unsure.length > 0 ? { unsureWords: unsure } : {}),
+    };
+  });
   return { name: '', rows: tableRows, rowSources };
 }

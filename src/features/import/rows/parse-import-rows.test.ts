@@ -5,7 +5,7 @@ import { buildColumnMapping } from '../columns/column-mapping';
 import type { ImportTechniqueRef } from '../matching/existing-clients';
 import { type ImportCard, type ImportExistingClient, type ImportRow, importRowFromJson, importRowToJson, withFieldGiven } from './import-row';
 import { parseImportRows } from './parse-import-rows';
-import { birthYearFromAge, parseAmountFen, parseBirthday, parseCount, parseDiscount } from './value-parsers';
+import { birthYearFromAge, parseAmountFen, parseBirthday, parseCount, parseDiscount, splitJoinedValues } from './value-parsers';
 
 const today: CalendarDate = { year: 2026, month: 6, day: 1 };
 const cellOf = (value: string | number | CalendarDate): ImportCell =>
@@ -54,6 +54,12 @@ describe('client fields', () => {
     ['a birthday in the phone column', '生日3月5号', null, '怕冷\n生日3月5号', ['review:手机「生日3月5号」读不懂，先记在备注里']],
     ['six digits', '123-456', null, '怕冷\n123-456', ['review:手机「123-456」读不懂，先记在备注里']],
     ['a seven-digit landline', '812 3456', '8123456', '怕冷', []],
+    ['a landline with its area code', '0571-8888 8888', '057188888888', '怕冷', []],
+    ['a number and a remark', '13800138000（微信同号）', '13800138000', '怕冷', []],
+    // A balance read into the phone's cell: its digits would make a 14-digit phone.
+    ['a phone run into a balance', '13912345678余额300', null, '怕冷\n13912345678余额300', ['review:手机「13912345678余额300」读不懂，先记在备注里']],
+    ['two numbers', '13800138000/13900139000', null, '怕冷\n13800138000/13900139000', ['review:手机「13800138000/13900139000」读不懂，先记在备注里']],
+    ['fourteen digits', '13912345678 300', null, '怕冷\n13912345678 300', ['review:手机「13912345678 300」读不懂，先记在备注里']],
   ])('a phone cell holding %s', (_case, phone, read, note, issues) => {
     const row = one(['姓名', '手机', '备注'], ['周', phone, '怕冷']);
     expect([row.client.phone, row.client.note, issueTexts(row)]).toEqual([read, note, issues]);
@@ -233,6 +239,22 @@ describe('value readers', () => {
       expect(parseCount(cellOf(value))).toEqual(expected);
     },
   );
+
+  it.each<[string, string[]]>([
+    ['严冬梅13755558888余额1200护理卡6次', ['严冬梅', '13755558888', '余额1200', '护理卡6次']],
+    ['13912345678余额300', ['13912345678', '余额300']],
+    ['电话：13800138000', ['13800138000']],
+    ['余额1200.5元护理卡6次', ['余额1200.5元', '护理卡6次']],
+    // One value each, or digits that are no mobile number: nothing to part.
+    ['13912345678', ['13912345678']],
+    ['+8613912345678', ['+8613912345678']],
+    ['139123456789', ['139123456789']],
+    ['余额300元', ['余额300元']],
+    ['生日3月12日', ['生日3月12日']],
+    ['剪发卡剩4次', ['剪发卡剩4次']],
+  ])('values written together: %s', (text, pieces) => {
+    expect(splitJoinedValues(text)).toEqual(pieces);
+  });
 
   it('birthdays and ages read the way the tables write them', () => {
     expect(parseBirthday(cellOf('旧历 8-15'))).toEqual({ month: 8, day: 15, lunar: true });

@@ -4,7 +4,17 @@
  * issues found, duplicates within the table and the match against the book. Never fails: what
  * cannot be read becomes an issue quoting the cell, or a line of the client's note.
  */
-import { formatCalendarDate, type CalendarDate, type ImportCell, type ImportTable, cellAt, displayText, emptyCell, isBlankCell } from '../table/import-table';
+import {
+  formatCalendarDate,
+  type CalendarDate,
+  type ImportCell,
+  type ImportTable,
+  type PhotoRowSource,
+  cellAt,
+  displayText,
+  emptyCell,
+  isBlankCell,
+} from '../table/import-table';
 import { type ImportColumnMapping, columnOf, firstDataRow } from '../columns/column-mapping';
 import { type ImportField, importFieldLabel } from '../columns/import-field';
 import { type ImportTechniqueRef, ExistingClientIndex, hasPhoneLength, normalizeImportPhone } from '../matching/existing-clients';
@@ -73,10 +83,17 @@ interface ReadPhone {
   readonly unread: string | null;
 }
 
+/** Digits parted by something other than the blanks, dashes and brackets a number is written with. */
+const severalNumbers = /\d[^\d\s()（）+.-]+\d/u;
+
+/**
+ * The phone of the row. A cell of too few or too many digits, or of digits with words between
+ * them (13912345678余额300, two numbers), is no number one can call.
+ */
 function readPhone(reader: RowReader): ReadPhone {
   const text = reader.text('phone');
   const phone = normalizeImportPhone(text);
-  if (phone === null || hasPhoneLength(phone)) return { phone, unread: null };
+  if (phone === null || (hasPhoneLength(phone) && !severalNumbers.test(text ?? ''))) return { phone, unread: null };
   return { phone: null, unread: text };
 }
 
@@ -347,6 +364,24 @@ function matchRow(
   return { match: 'nameOnly', existingId: null, candidates: named, issue: duplicate ? null : sameNameQuestion(named, client.nickname), cards };
 }
 
+/** What the reading of a photo's row leaves for the stylist to check against the photo. */
+function photoDoubts(source: PhotoRowSource | undefined, name: string | null, note: string | null): ImportIssue[] {
+  if (source === undefined) return [];
+  const issues: ImportIssue[] = [];
+  if (source.heading === true) issues.push(review(`「${name ?? ''}」像是名单的标题，不是客人：不导就点开关掉「导这一位」`));
+  if (source.cut === true) issues.push(review('这一行拍到了照片边上，可能没拍全，对照纸上的名单核对'));
+  if (source.heading === true) return issues;
+  const unsure = source.unsureWords ?? [];
+  const nameParts = name?.split(' ') ?? [];
+  if (name !== null && nameParts.some((part) => unsure.includes(part))) issues.push(review(`名字「${name}」可能没认准，对照照片核对`));
+  // A word read unsurely that went to the note may be a balance or a card whose label was misread
+  // (余颜50): it gave no card.
+  const noted = note?.split(/\s+/u) ?? [];
+  const unsureNoted = unsure.filter((word) => !nameParts.includes(word) && noted.includes(word));
+  if (unsureNoted.length > 0) issues.push(review(`「${unsureNoted.join(' ')}」可能没认准，记在了备注里，对照照片核对`));
+  return issues;
+}
+
 export function parseImportRows(
   existingClients: readonly ImportExistingClient[],
   mapping: ImportColumnMapping,
@@ -403,7 +438,7 @@ export function parseImportRows(
       namesSeen.add(name);
     }
     if (read.unread !== null) issues.push(review(`手机「${read.unread}」读不懂，先记在备注里`));
-    issues.push(...unread);
+    issues.push(...unread, ...photoDoubts(table.rowSources[rowIndex], name, client.note));
     result.push({
       row: rowIndex,
       client,

@@ -114,6 +114,29 @@ export function blankIfNoneMarker(text: string | null): string | null {
 
 const mobileNumberPattern = /^(\+?86)?1\d{10}$/u;
 
+/** A mobile number inside a text, not part of a longer run of digits. */
+const mobileInText = /(?<!\d)1[3-9]\d{9}(?!\d)/u;
+/** What may stand before a number to say it is one: 电话：, 手机号. */
+const phoneLabel = /(手机号码|手机号|手机|电话|联系方式|tel)[:：]?$/iu;
+
+/**
+ * A piece of a written line cut where values meet without a blank: a mobile number and what stands
+ * before or after it ("严冬梅13755558888余额1200"), a balance and what follows it ("余额1200护理卡6次").
+ * A phone's own label before it goes; a piece that holds one value stays whole.
+ */
+export function splitJoinedValues(written: string): string[] {
+  const text = written.trim();
+  const mobile = mobileInText.exec(text);
+  if (mobile !== null && mobile[0] !== text) {
+    const before = text.slice(0, mobile.index).trim().replace(phoneLabel, '').trim();
+    const after = text.slice(mobile.index + mobile[0].length).trim();
+    return [...(before === '' ? [] : splitJoinedValues(before)), mobile[0], ...(after === '' ? [] : splitJoinedValues(after))];
+  }
+  const balance = balanceThenMore.exec(text);
+  if (balance !== null) return [balance[1]!, ...splitJoinedValues(balance[2]!)];
+  return text === '' ? [] : [text];
+}
+
 /** A mainland mobile number, with or without +86, once blanks and dashes are taken out. */
 export function isMobileNumber(text: string): boolean {
   return mobileNumberPattern.test(text.replace(/[\s-]/gu, ''));
@@ -155,6 +178,8 @@ export function cardNameBeforeCount(cell: ImportCell): string | null {
 /** The words that say the number after them is a stored card's balance. */
 export const balanceLabelWords = '储值卡?|卡内余额|余额|充值|卡里|卡内';
 const balanceLabel = new RegExp(`^(${balanceLabelWords})[:：]?`);
+/** A labelled balance with more written straight after it: 余额1200 and 护理卡6次. */
+const balanceThenMore = new RegExp(`^((?:${balanceLabelWords})[:：]?[¥￥]?\\d+(?:\\.\\d+)?(?:元|块)?)([^\\d.元块].*)$`, 'u');
 
 /** ¥1,200.50, 1200元, 300块, and with the label a pasted line puts before it (储值 1500, 余额200) … in fen. */
 export function parseAmountFen(cell: ImportCell): number | null {

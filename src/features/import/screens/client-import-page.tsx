@@ -235,7 +235,7 @@ export function ClientImportPage({ params, openHandedOver }: ClientImportPagePro
   return (
     <div className={styles.page} data-testid="screen-ClientImportPage">
       <TorvaAppBar title={titles[state.step]} />
-      <div className={styles.scroll} data-testid="client-import-scroll">
+      <div className={styles.scroll} data-page-scroll="" data-testid="client-import-scroll">
         {body}
       </div>
       {bar}

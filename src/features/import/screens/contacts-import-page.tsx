@@ -181,7 +181,7 @@ export function ContactsImportPage() {
   return (
     <div className={styles.page} data-testid="screen-ContactsImportPage">
       <TorvaAppBar title="从通讯录导入" />
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <div className={styles.body}>{body}</div>
       </div>
       {picker.available && phase === 'list' && contacts.length > 0 ? (

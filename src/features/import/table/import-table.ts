@@ -3,6 +3,7 @@
  * text, photos of a paper list): rows of cells holding text, a number or a date. Reading refuses a
  * file with one `ImportReadException`, whose message tells the stylist what to do.
  */
+import { packingBound } from '../../../base/packing-bound';
 import { importLimits } from './import-limits';
 
 /** A calendar date without a time (local), as a workbook's date cell holds it. */
@@ -28,6 +29,12 @@ export interface PhotoRowSource {
   /** Fractions of the image height. */
   readonly top: number;
   readonly bottom: number;
+  /** The row is the heading written over the list, not a client. */
+  readonly heading?: true;
+  /** The row's text reaches the photo's edge: the photo may have cut it off. */
+  readonly cut?: true;
+  /** The row's words of text the recogniser may have misread. */
+  readonly unsureWords?: readonly string[];
 }
 
 export interface ImportTable {
@@ -80,13 +87,14 @@ export const ImportReadFailure = {
   notUtf8: '这份 CSV 是电脑上 Excel 存的编码，读出来是乱码。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
   unreadable: '这个文件读不出来，不像是表格。请选 xlsx 或 CSV 文件。',
   empty: '表里没有内容。',
+  noTextInPhotos: '照片上没认出字。整页拍正、光线亮一点再拍，或者换成表格、粘贴文字。',
   tooLarge: '这个文件太大了：一次最多导 32 MB。请拆成几个文件再导。',
   tooManyRows: '这张表太长了：一次最多导 10 万行。请拆成几个文件再导。',
   tooManyColumns: '这张表太宽了：最多读到第 256 列（IV 列）。请删掉 IV 列右边的内容再导。',
   tooManyCells: '这个文件的格子太多了：所有工作表加起来最多读 500 万格，夹在中间的空格子也算。请删掉用不到的工作表、行或列再导。',
   tooManyParts: '这个文件里的部件太多了（超过 2000 个），不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
   unpacksTooLarge: '这个文件解压后太大了：一张工作表最多 64 MB，整个文件最多 160 MB。请删掉用不到的工作表，或拆成几个文件再导。',
-  packedTooTightly: '这个文件解压后比原来大了 100 倍以上，不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。',
+  packedTooTightly: `这个文件解压后比原来大了 ${packingBound.ratio} 倍以上，不像是一般的表格。请用 WPS 或 Excel 打开后「另存为」xlsx 再导。`,
 } as const;
 export type ImportReadFailure = keyof typeof ImportReadFailure;
 

@@ -2,20 +2,19 @@
  * Reading the parts of a workbook out of its ZIP bytes, as an untrusted file: the central
  * directory is read first and may list at most 2,000 entries; an entry is inflated only when it
  * is asked for, and inflating stops as soon as it passes its declared size, 64 MiB, or (once past
- * 1 MiB) 100 times its compressed size, or when all parts read pass 160 MiB together. Each
+ * 1 MiB) 100 times its compressed size (`isPackedTooTightly`, the bound every archive entry that
+ * comes in is held to), or when all parts read pass 160 MiB together. Each
  * limit is refused with its own failure (`tooManyParts`, `unpacksTooLarge`, `packedTooTightly`);
  * a damaged archive, one whose entry inflates past the size it declares included, is `unreadable`.
  */
 import { Inflate } from 'fflate';
+import { isPackedTooTightly } from '../../../base/packing-bound';
 import { ImportReadException, type ImportReadFailure } from './import-table';
 
 const zipLimits = {
   entries: 2000,
   entryBytes: 64 * 1024 * 1024,
   totalBytes: 160 * 1024 * 1024,
-  /** Past this much output an entry may not exceed `ratio` times its compressed size. */
-  ratioFloorBytes: 1024 * 1024,
-  ratio: 100,
 } as const;
 
 interface ZipEntry {
@@ -114,7 +113,7 @@ export class ZipReader {
 
   private checkDeclared(entry: ZipEntry): void {
     if (entry.size > zipLimits.entryBytes || this.inflatedTotal + entry.size > zipLimits.totalBytes) refuse('unpacksTooLarge');
-    if (entry.size > zipLimits.ratioFloorBytes && entry.size > zipLimits.ratio * Math.max(entry.compressedSize, 1)) refuse('packedTooTightly');
+    if (isPackedTooTightly(entry.size, entry.compressedSize)) refuse('packedTooTightly');
   }
 
   private count(bytes: number): void {

@@ -37,7 +37,9 @@ function InspirationPickerSheet({ onPick }: { readonly onPick: (link: Inspiratio
     <div className={styles.pickerSheet} data-testid="inspiration-picker">
       <BottomSheetGrabber />
       <h2 className={styles.pickerTitle}>选择参考</h2>
-      <div className={styles.pickerList}>{body}</div>
+      <div className={styles.pickerList} data-sheet-scroll="">
+        {body}
+      </div>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { Switch, TextButton } from '../../../ui/design/theme-controls';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useReloadCopy } from '../../../ui/helpers/reload-copy';
 import { useRouter } from '../../../ui/navigation/router-context';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
@@ -38,6 +39,50 @@ const noLinkWithCoverMessage = '暂未识别到抖音、小红书或 B 站链接
 const duplicateMessage = '这条链接已经收藏过了';
 const saveFailedMessage = '保存失败，请稍后重试';
 
+interface InspirationTexts {
+  readonly link: string;
+  readonly title: string;
+  readonly note: string;
+  readonly tags: readonly string[];
+  readonly isPinned: boolean;
+}
+
+interface InspirationCopy {
+  readonly texts: InspirationTexts;
+  /** The texts the page opened with. */
+  readonly from: InspirationTexts;
+}
+
+const blankInspirationTexts: InspirationTexts = { link: '', title: '', note: '', tags: [], isPinned: false };
+
+function sameInspirationTexts(a: InspirationTexts, b: InspirationTexts): boolean {
+  return (
+    a.link === b.link &&
+    a.title === b.title &&
+    a.note === b.note &&
+    a.isPinned === b.isPinned &&
+    a.tags.length === b.tags.length &&
+    a.tags.every((tag, index) => tag === b.tags[index])
+  );
+}
+
+function readInspirationTexts(value: unknown): InspirationTexts | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { link, title, note, tags, isPinned } = value as Record<string, unknown>;
+  if (typeof link !== 'string' || typeof title !== 'string' || typeof note !== 'string') return null;
+  if (typeof isPinned !== 'boolean' || !Array.isArray(tags) || !tags.every((tag) => typeof tag === 'string'))
+    return null;
+  return { link, title, note, tags: tags as string[], isPinned };
+}
+
+function decodeInspirationCopy(data: unknown): InspirationCopy | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const map = data as Record<string, unknown>;
+  const texts = readInspirationTexts(map['texts']);
+  const from = readInspirationTexts(map['from']);
+  return texts === null || from === null ? null : { texts, from };
+}
+
 export function InspirationEditorPage({ params }: ScreenProps<'InspirationEditorPage'>) {
   const inspirationId = params.inspirationId;
   const store = useStore();
@@ -62,6 +107,31 @@ export function InspirationEditorPage({ params }: ScreenProps<'InspirationEditor
   const [message, setMessage] = useState<string | null>(null);
   // Screenshots copied in on this page and not saved yet: they go when replaced, removed or left.
   const fresh = useRef(new Set<string>());
+  // What the texts were when the page opened (the stored link's, or blank): the unsaved edits differ.
+  const [opened, setOpened] = useState<InspirationTexts>(blankInspirationTexts);
+  const texts: InspirationTexts = { link, title, note, tags: selectedTags, isPinned };
+
+  // The texts live here until 保存: a reload takes them back, not the screenshot (a file of its own).
+  useReloadCopy<InspirationCopy>({
+    key: `inspirationEditor:${inspirationId ?? 'new'}`,
+    encode: (copy) => copy,
+    decode: decodeInspirationCopy,
+    unsaved: () => (sameInspirationTexts(texts, opened) ? null : { texts, from: opened }),
+    storedAt: null,
+    fits: (copy) => sameInspirationTexts(copy.from, opened),
+    dropOnClose: true,
+    ready: !isLoading,
+    version: texts,
+    restore: ({ texts: kept }) => {
+      setLink(kept.link);
+      setTitle(kept.title);
+      setNote(kept.note);
+      setSelectedTags(kept.tags);
+      setPinned(kept.isPinned);
+      // The link is recognised again when she saves.
+      if (kept.link !== opened.link) setCandidate(null);
+    },
+  });
 
   useEffect(() => {
     const copies = fresh.current;
@@ -85,6 +155,13 @@ export function InspirationEditorPage({ params }: ScreenProps<'InspirationEditor
         setNote(item.note ?? '');
         setSelectedTags([...item.tags]);
         setPinned(item.isPinned);
+        setOpened({
+          link: item.originalUrl,
+          title: item.title ?? '',
+          note: item.note ?? '',
+          tags: [...item.tags],
+          isPinned: item.isPinned,
+        });
         setCover(item.cover);
         setCandidate(candidateOfItem(item));
       },
@@ -236,7 +313,7 @@ export function InspirationEditorPage({ params }: ScreenProps<'InspirationEditor
         </div>
       ) : (
         <>
-          <div className={styles.list} data-testid="inspiration-editor-list">
+          <div className={styles.list} data-page-scroll="" data-testid="inspiration-editor-list">
             <div className={styles.hero} data-testid="inspiration-editor-hero">
               <span className={styles.heroIcon}>
                 <InspirationIcon name="bookmark" size={22} />

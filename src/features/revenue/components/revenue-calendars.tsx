@@ -71,6 +71,7 @@ function RevenueDayCell({ day, entry, highestFen, isToday, isSelected, isFuture,
   const fill = isToday ? null : dayCellFill(entry?.realizedFen ?? 0, highestFen);
   const charged = (entry?.chargedVisitCount ?? 0) > 0;
   const key = dayKey(day);
+  const cardSale = entry !== null && entry.cardSalesFen !== 0;
   return (
     <Tappable
       onTap={isFuture ? undefined : () => onTap(day)}
@@ -81,7 +82,12 @@ function RevenueDayCell({ day, entry, highestFen, isToday, isSelected, isFuture,
       style={fill === null ? undefined : { background: `rgb(185 120 80 / 0.${fill})` }}
     >
       <span
-        className={cx(styles.dayNumber, isFuture && !isToday && styles.dayFuture, (isToday || isSelected) && styles.dayStrong)}
+        className={cx(
+          styles.dayNumber,
+          isFuture && !isToday && styles.dayFuture,
+          (isToday || isSelected) && styles.dayStrong,
+          cardSale && styles.dayNumberBesideMark,
+        )}
         aria-hidden="true"
       >
         {new Date(day).getDate()}
@@ -92,7 +98,7 @@ function RevenueDayCell({ day, entry, highestFen, isToday, isSelected, isFuture,
         </span>
       ) : null}
       <UnfilledChargeDot shown={(entry?.unchargedCount ?? 0) > 0} onToday={isToday} />
-      {entry !== null && entry.cardSalesFen !== 0 ? (
+      {cardSale ? (
         <CardSaleMarker colour={isToday ? 'var(--color-white)' : 'var(--color-brown)'} testId={`revenue-day-${key}-card-sale`} />
       ) : null}
     </Tappable>
@@ -205,6 +211,7 @@ function StatsCalendarDayCell({
 }) {
   const key = dayKey(day);
   const charged = (entry?.chargedVisitCount ?? 0) > 0;
+  const cardSale = entry !== null && entry.cardSalesFen !== 0;
   return (
     <Tappable
       onTap={isFuture ? undefined : () => onTap(day)}
@@ -213,14 +220,17 @@ function StatsCalendarDayCell({
       testId={`revenue-calendar-${key}`}
       className={cx(styles.statsCell, isSelected && styles.statsCellSelected)}
     >
-      <span className={cx(styles.statsDay, isToday && styles.statsToday, isFuture && styles.dayFuture)} aria-hidden="true">
+      <span
+        className={cx(styles.statsDay, isToday && styles.statsToday, isFuture && styles.dayFuture, cardSale && styles.statsDayBesideMark)}
+        aria-hidden="true"
+      >
         {new Date(day).getDate()}
       </span>
       <span className={cx(styles.statsAmount, charged ? styles.statsAmountCharged : styles.dayAmountMuted)} aria-hidden="true">
         <ScaleDownText>{statsCellAmount(entry) || '\u00a0'}</ScaleDownText>
       </span>
       <UnfilledChargeDot shown={(entry?.unchargedCount ?? 0) > 0} />
-      {entry !== null && entry.cardSalesFen !== 0 ? (
+      {cardSale ? (
         <CardSaleMarker colour="var(--color-brown)" testId={`revenue-calendar-${key}-card-sale`} />
       ) : null}
     </Tappable>

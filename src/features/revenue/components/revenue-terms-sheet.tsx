@@ -45,7 +45,7 @@ function RevenueTermsSheet() {
         <BottomSheetGrabber />
         <h2 className={styles.title}>经营里的钱怎么算</h2>
       </div>
-      <div className={styles.body}>
+      <div className={styles.body} data-sheet-scroll="">
         <RevenueTermsExample />
         <dl className={styles.terms}>
           {terms.map(([word, explanation]) => (

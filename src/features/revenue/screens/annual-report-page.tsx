@@ -3,6 +3,7 @@
  * as a 1080 × 1440 picture, and the year's full figures with its CSV. Last year while January
  * runs, this year otherwise; the two years have a chip each. One export at a time.
  */
+import { boundDrawnText } from '../../../base/drawn-text';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { FilledButton, TextButton, TorvaAppBar, TorvaCard, TorvaChoiceChip, TorvaEmptyState, TorvaPageBody, useElementSize } from '../../../ui/design';
@@ -64,8 +65,8 @@ function AnnualShareCard({ report }: { readonly report: AnnualReport }) {
         <AnnualFigure value={report.works} unit="件作品" />
       </div>
       <div className={styles.cardDivider} />
-      <AnnualFactRow label="最常做" value={joinAnnualNames(report.topTechniques)} testId="annual-report-techniques" />
-      <AnnualFactRow label="最常用的色号" value={joinAnnualNames(report.topShades)} testId="annual-report-shades" />
+      <AnnualFactRow label="最常做" value={boundDrawnText(joinAnnualNames(report.topTechniques), 'line')} testId="annual-report-techniques" />
+      <AnnualFactRow label="最常用的色号" value={boundDrawnText(joinAnnualNames(report.topShades), 'line')} testId="annual-report-shades" />
       <AnnualFactRow
         label="最忙的月份"
         value={busiest === null ? '—' : `${busiest} 月 · ${report.visitsPerMonth[busiest - 1] ?? 0} 单`}

@@ -310,7 +310,7 @@ export function RevenuePage({ params }: ScreenProps<'RevenuePage'>) {
   else {
     const lookup = dayLookupOf(records.data);
     body = (
-      <div className={styles.scroll} data-testid="revenue-page-scroll">
+      <div className={styles.scroll} data-page-scroll="" data-testid="revenue-page-scroll">
         <TorvaPageBody>
           <div className={styles.stack}>
             <RevenueShortcutsCard onStatsTap={() => void openStats()} onCardsTap={() => void router.push('/home/revenue/cards')} />

@@ -320,7 +320,7 @@ export function RevenueStatsPage({ params }: ScreenProps<'RevenueStatsPage'>) {
   else if (folded.state === 'hasError') body = <RevenueErrorText />;
   else {
     body = (
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <StatsContent folded={folded.data} state={state} setState={setState} today={today} />
       </div>
     );

@@ -122,7 +122,7 @@ function AddTechniqueSheet({
         <h2 className={styles.title}>加项目</h2>
         <p className={styles.line}>客人临时加的，勾上就记进这一单；收费按项目合计跟着加</p>
       </div>
-      <div className={styles.body}>
+      <div className={styles.body} data-sheet-scroll="">
         {selection === null || list === null ? (
           <p className={styles.loading} role="progressbar" aria-label="正在读取项目" />
         ) : (

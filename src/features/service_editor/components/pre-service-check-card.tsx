@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { cx } from '../../../ui/design/core/class-names';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import styles from './service-editor-components.module.css';
 
 export interface PreServiceCheckSegment {
@@ -46,12 +47,13 @@ function PreServiceCheckCell({ row }: { readonly row: PreServiceCheckRow }) {
         <span className={styles.checkCellDetail} data-testid={row.detailKey ?? undefined}>
           {row.segments.map((segment, index) => (
             <span key={index}>
-              {index > 0 ? ' · ' : null}
+              {/* The dot holds to the segment before it, so a line never starts with it. */}
+              {index > 0 ? '\u00a0· ' : null}
               <span
                 className={cx(segment.color !== null && segment.color !== undefined && styles.checkSegmentStrong)}
                 style={segment.color === null || segment.color === undefined ? undefined : { color: segment.color }}
               >
-                {segment.text}
+                <PhraseText phrases={phrasesOf(segment.text)} />
               </span>
             </span>
           ))}

@@ -30,7 +30,7 @@ function SectionSheet({
         <h2 className={styles.sectionSheetTitle}>{title}</h2>
         {subtitle === null || subtitle === undefined ? null : <p className={styles.sectionSheetSubtitle}>{subtitle}</p>}
       </div>
-      <div className={styles.sectionSheetBody}>{children}</div>
+      <div className={styles.sectionSheetBody} data-sheet-scroll="">{children}</div>
     </div>
   );
 }

@@ -62,7 +62,7 @@ export function VisitChargeBody({ draft, followUpDays, compact, readCharge, onCh
         serviceAt={draft.serviceAt}
       />
       {followUpDays !== null && (
-        <ReturnVisitDaysInput defaultDays={followUpDays} returnAfterDays={draft.returnAfterDays} onChanged={onReturnDays} />
+        <ReturnVisitDaysInput returnAfterDays={draft.returnAfterDays} onChanged={onReturnDays} />
       )}
     </div>
   );

@@ -96,7 +96,7 @@ export function VisitCompletionSheet(props: VisitCompletionSheetProps) {
         <h2 className={styles.title}>收尾</h2>
         <p className={styles.subtitle}>确认收费和回访，完成后存进客户档案</p>
       </div>
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-sheet-scroll="">
         <CollapsibleChargeRow title={props.chargeSectionTitle} status={props.chargeSectionSummary}>
           {props.chargeSection}
         </CollapsibleChargeRow>

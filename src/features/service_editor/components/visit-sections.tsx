@@ -2,7 +2,8 @@
 // how last time's chemical work is holding up, the on-site adjustments, the card of last time's
 // one-sentence record, and the return-visit days.
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useMirroredInputText } from '../../../ui/helpers/lifecycle';
 import { TorvaIcon } from '../../../ui/design/core/icons';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { TorvaAddButton } from '../../../ui/design/forms/action-controls';
@@ -288,27 +289,45 @@ export function LastSentenceFormulaCard({
 // ---------------------------------------------------------------------------------------------
 // Return-visit days
 
-/** The days before the return visit: typed whole days, or "不回访". */
+/** Days beyond three digits are no follow-up anyone plans. */
+const maxReturnDaysDigits = 3;
+
+/**
+ * The days before the return visit: typed whole days, or "不回访". The box shows only days that
+ * are stored, so with "不回访" it is empty: a number standing there would read as a follow-up that
+ * is set. Going into the box selects what stands there, so the days typed replace it.
+ */
 export const ReturnVisitDaysInput = memo(function ReturnVisitDaysInput({
-  defaultDays,
   returnAfterDays,
   onChanged,
 }: {
-  readonly defaultDays: number;
   readonly returnAfterDays: number | null;
   readonly onChanged: (days: number | null) => void;
 }) {
-  const [text, setText] = useState(() => String(returnAfterDays ?? defaultDays));
+  const box = useRef<HTMLInputElement>(null);
+  const [text, setText] = useMirroredInputText(returnAfterDays === null ? '' : String(returnAfterDays), box);
+  // The release of the tap that focused the box would put the caret where the finger was.
+  const justFocused = useRef(false);
   return (
     <div className={styles.returnRow}>
       <span className={styles.returnLabel}>回访</span>
       <input
+        ref={box}
         className={styles.returnInput}
         inputMode="numeric"
+        maxLength={maxReturnDaysDigits}
         value={text}
         aria-label="几天后回访"
+        onFocus={(event) => {
+          justFocused.current = true;
+          event.currentTarget.select();
+        }}
+        onMouseUp={(event) => {
+          if (justFocused.current) event.preventDefault();
+          justFocused.current = false;
+        }}
         onChange={(event) => {
-          const typed = event.target.value.replace(/[^\d]/g, '').slice(0, 4);
+          const typed = event.target.value.replace(/[^\d]/g, '').slice(0, maxReturnDaysDigits);
           setText(typed);
           const days = Number(typed);
           onChanged(typed === '' || days < 1 ? null : days);

@@ -12,6 +12,7 @@ import { TorvaIcon } from '../../../ui/design/core/icons';
 import { UiAsset } from '../../../ui/design/core/assets';
 import { FilledButton, Switch, TextButton } from '../../../ui/design/theme-controls';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useReloadCopy } from '../../../ui/helpers/reload-copy';
 import { systemSettingsLauncherProvider } from '../../../ui/helpers/providers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
@@ -107,6 +108,18 @@ interface EditedValues {
   readonly pinned: boolean;
   readonly dataJson: string;
   readonly photos: readonly string[];
+}
+
+/** What a reload takes back: everything but the photos, which are files of their own. */
+type CommonEntryCopy = Omit<EditedValues, 'photos'>;
+
+function decodeCommonEntryCopy(data: unknown): CommonEntryCopy | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { name, note, tags, pinned, dataJson } = data as Record<string, unknown>;
+  if (typeof name !== 'string' || typeof note !== 'string' || typeof pinned !== 'boolean') return null;
+  if (typeof dataJson !== 'string' || !Array.isArray(tags) || !tags.every((tag) => typeof tag === 'string'))
+    return null;
+  return { name, note, tags: tags as string[], pinned, dataJson };
 }
 
 function sameValues(a: EditedValues, b: EditedValues): boolean {
@@ -214,6 +227,25 @@ function CommonEntryEditor({
   }, [entry, photoService]);
 
   const dirty = !sameValues(values, baseline);
+
+  // The values live here until 保存: a reload must not take them along.
+  useReloadCopy<CommonEntryCopy>({
+    key: `commonEntryEditor:${technique.id}:${entry?.id ?? 'new'}`,
+    encode: (copy) => copy,
+    decode: decodeCommonEntryCopy,
+    unsaved: () => (dirty ? { name, note, tags, pinned, dataJson: working.dataJson } : null),
+    storedAt: entry?.updatedAt.getTime() ?? null,
+    dropOnClose: true,
+    version: dirty,
+    restore: (copy) => {
+      setName(copy.name);
+      setNote(copy.note);
+      setTags(copy.tags);
+      setPinned(copy.pinned);
+      setWorking((current) => ({ ...current, dataJson: copy.dataJson }));
+    },
+  });
+
   usePopGuard(
     saving || dirty
       ? () => {

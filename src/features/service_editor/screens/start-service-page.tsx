@@ -288,6 +288,7 @@ function StartServiceLayout({ state, inputs, derived }: {
       <div
         ref={attachScroll}
         className={styles.scroll}
+        data-page-scroll=""
         data-testid="start-service-scroll"
         style={{ paddingBottom: step === 2 ? 120 : 32 }}
       >

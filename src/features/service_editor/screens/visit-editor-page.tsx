@@ -10,6 +10,7 @@ import { TorvaAppBar } from '../../../ui/design/surfaces/app-bar';
 import { useKeyboardInset } from '../../../ui/design/sheets/keyboard-inset';
 import { animationsDisabled } from '../../../ui/navigation/use-presence';
 import { usePeriodicNow } from '../../../ui/helpers/lifecycle';
+import { browserCopyStorage } from '../../../ui/helpers/reload-copy';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import { useRouter } from '../../../ui/navigation/router-context';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -39,14 +40,6 @@ interface Opened {
 
 function Spinner() {
   return <span className={styles.spinner} role="progressbar" aria-label="正在打开" />;
-}
-
-function safeStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
 }
 
 interface EditorTopBarProps {
@@ -219,7 +212,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
         onTitleTap={scrollToTop}
         now={page.env.now}
       />
-      <div className={styles.scroll} ref={scroller} data-testid="visit-editor-scroll" onTouchMove={() => blurInput()}>
+      <div className={styles.scroll} data-page-scroll="" ref={scroller} data-testid="visit-editor-scroll" onTouchMove={() => blurInput()}>
         <div className={styles.content}>
           <VisitEditorContent
             page={page}
@@ -274,8 +267,7 @@ export function VisitEditorPage({ params }: ScreenProps<'VisitEditorPage'>) {
     );
     holder.finishing = finishing;
     void finishing.start();
-    const storage = safeStorage();
-    const stopStash = storage === null ? () => undefined : attachVisitDraftStash(page, storage);
+    const stopStash = attachVisitDraftStash(page, browserCopyStorage());
     let live = true;
     // The page state lives outside React (it opens the draft); the screen shows it once made.
     void Promise.resolve().then(() => {

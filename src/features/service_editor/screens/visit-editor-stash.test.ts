@@ -1,21 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addClient, addTechnique, openVisitTestWorld, type VisitTestWorld } from '../../service_records/visit-test-fixtures';
+import {
+  addClient,
+  addTechnique,
+  openVisitTestWorld,
+  type VisitTestWorld,
+} from '../../service_records/visit-test-fixtures';
 import { VisitOutcome, type VisitDetail } from '../../service_records/visit-detail';
 import { fakeEditorWorld } from '../editor-test-fixtures';
 import { VisitDraftController } from '../visit-draft-controller';
 import { VisitEditorPageState } from '../visit-editor-page-state';
+import type { CopyStorage, HideSignal } from '../../../ui/helpers/reload-copy';
 import {
   attachVisitDraftStash,
   decodeVisitDraftStash,
   encodeVisitDraftStash,
   visitDraftStashKey,
-  type StashStorage,
 } from './visit-editor-stash';
 
 let world: VisitTestWorld;
 let visit: VisitDetail;
 
-class MemoryStorage implements StashStorage {
+class MemoryStorage implements CopyStorage {
   readonly items = new Map<string, string>();
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
@@ -28,16 +33,14 @@ class MemoryStorage implements StashStorage {
   }
 }
 
-class Events {
-  private readonly handlers = new Map<string, () => void>();
-  addEventListener(type: string, handler: () => void): void {
-    this.handlers.set(type, handler);
+class Events implements HideSignal {
+  private readonly listeners = new Set<() => void>();
+  listen(onHide: () => void): () => void {
+    this.listeners.add(onHide);
+    return () => this.listeners.delete(onHide);
   }
-  removeEventListener(type: string): void {
-    this.handlers.delete(type);
-  }
-  fire(type: string): void {
-    this.handlers.get(type)?.();
+  fire(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -69,19 +72,21 @@ async function openPage(now: number): Promise<VisitEditorPageState> {
 }
 
 const storedSummary = async () =>
-  (await world.db.select('SELECT result_summary FROM outcomes WHERE visit_id = ?', [visit.id]))[0]?.['result_summary'] ??
-  null;
+  (await world.db.select('SELECT result_summary FROM outcomes WHERE visit_id = ?', [visit.id]))[0]?.[
+    'result_summary'
+  ] ?? null;
 
 describe('the draft stash', () => {
-  it('reads back what it wrote, and refuses what is not a stash', () => {
+  it('reads back what it wrote, and refuses what is not a draft', () => {
     const draft = visit.copyWith({ outcome: VisitOutcome.empty(5).copyWith({ resultSummary: '根部先涂' }) });
-    const decoded = decodeVisitDraftStash(encodeVisitDraftStash({ savedAt: 9, draft, choices: { e: '冷棕' } }));
-    expect(decoded?.savedAt).toBe(9);
+    const decoded = decodeVisitDraftStash(
+      JSON.parse(JSON.stringify(encodeVisitDraftStash({ draft, choices: { e: '冷棕' } }))),
+    );
     expect(decoded?.choices).toEqual({ e: '冷棕' });
     expect(decoded?.draft).toEqual(draft);
     expect(decoded?.draft.techniqueEntries[0]?.createdAt).toBeInstanceOf(Date);
-    for (const text of [null, '', '{', '[]', '{"version":2}', JSON.stringify({ version: 1, savedAt: 1, draft: { id: 3 } })])
-      expect(decodeVisitDraftStash(text)).toBeNull();
+    for (const value of [null, '', [], { draft: { id: 3 } }, { draft: [] }])
+      expect(decodeVisitDraftStash(value)).toBeNull();
   });
 
   it('is written on pagehide while a write is due, applied when newer than the row, and removed after the next write', async () => {
@@ -91,7 +96,7 @@ describe('the draft stash', () => {
     const stop = attachVisitDraftStash(first, storage, events);
     first.setServiceSummary('停三十五分钟');
     first.setPendingSaveAsCommon({ [visit.techniqueEntries[0]?.id ?? '']: '冷棕' });
-    events.fire('pagehide');
+    events.fire();
     stop();
     // The reload came before the write: nothing of it reached the database.
     first.draftController?.scheduleSave(visit);
@@ -111,13 +116,20 @@ describe('the draft stash', () => {
   it('drops a stash older than the stored row, and writes none when nothing is due', async () => {
     const storage = new MemoryStorage();
     const stale = visit.copyWith({ outcome: VisitOutcome.empty(1).copyWith({ resultSummary: '旧的' }) });
-    storage.setItem(visitDraftStashKey(visit.id), encodeVisitDraftStash({ savedAt: visit.updatedAt - 1, draft: stale, choices: {} }));
+    storage.setItem(
+      visitDraftStashKey(visit.id),
+      JSON.stringify({
+        version: 1,
+        savedAt: visit.updatedAt - 1,
+        value: encodeVisitDraftStash({ draft: stale, choices: {} }),
+      }),
+    );
     const events = new Events();
     const page = await openPage(visit.updatedAt + 10);
     attachVisitDraftStash(page, storage, events);
     expect(page.draft?.outcome).toBeNull();
     expect(storage.getItem(visitDraftStashKey(visit.id))).toBeNull();
-    events.fire('pagehide');
+    events.fire();
     expect(storage.getItem(visitDraftStashKey(visit.id))).toBeNull();
   });
 });

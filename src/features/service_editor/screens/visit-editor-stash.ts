@@ -1,11 +1,12 @@
 /**
- * A reload cannot wait for the database: when the page is hidden for good while the draft holds
- * changes not yet written, the editor also keeps the draft in `localStorage` under
- * "visitDraftStash:<visitId>" with the time. Opening the visit applies a stash newer than the
- * stored row through the controller and drops an older one; the next write that succeeds removes
- * it. A stash that does not read back as a draft of this visit is dropped.
+ * The visit editor's copy through a reload (`keepReloadCopy`): while the draft holds changes not
+ * yet written, the page going out of sight keeps the draft and the pending save-as-common choices
+ * under "visitDraftStash:<visitId>". Opening the visit applies a copy newer than the stored row
+ * through the controller and drops an older one; it goes once the draft is written. A copy that
+ * does not read back as a draft of this visit is dropped.
  */
 import { isJsonObject, type JsonObject } from '../../../base/json';
+import { keepReloadCopy, type CopyStorage, type HideSignal } from '../../../ui/helpers/reload-copy';
 import {
   VisitChargeTotals,
   VisitDetail,
@@ -24,17 +25,7 @@ export function visitDraftStashKey(visitId: string): string {
   return `${visitDraftStashPrefix}${visitId}`;
 }
 
-/** Where `pagehide` is heard (the window). */
-export interface PageHideTarget {
-  addEventListener(type: 'pagehide', listener: () => void): void;
-  removeEventListener(type: 'pagehide', listener: () => void): void;
-}
-
-/** The part of `Storage` the stash uses. */
-export type StashStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
 export interface VisitDraftStash {
-  readonly savedAt: number;
   readonly draft: VisitDetail;
   readonly choices: Readonly<Record<string, string>>;
 }
@@ -48,11 +39,9 @@ function entryJson(entry: TechniqueEntryModel): JsonObject {
   };
 }
 
-export function encodeVisitDraftStash(stash: VisitDraftStash): string {
+export function encodeVisitDraftStash(stash: VisitDraftStash): JsonObject {
   const { draft } = stash;
-  return JSON.stringify({
-    version: 1,
-    savedAt: stash.savedAt,
+  return {
     choices: stash.choices,
     draft: {
       ...(draft as unknown as JsonObject),
@@ -60,7 +49,7 @@ export function encodeVisitDraftStash(stash: VisitDraftStash): string {
       outcome: draft.outcome === null ? null : { ...draft.outcome },
       techniqueEntries: draft.techniqueEntries.map(entryJson),
     },
-  });
+  };
 }
 
 class BadStash extends Error {}
@@ -179,7 +168,8 @@ function decodeAdjustment(map: JsonObject): AdjustmentItem {
 function decodeDraft(map: JsonObject): VisitDetail {
   const charge = object(map['charge']);
   const status = text(map, 'status');
-  if (status !== 'inProgress' && status !== 'awaitingResult' && status !== 'completed') throw new BadStash('status');
+  if (status !== 'inProgress' && status !== 'awaitingResult' && status !== 'completed')
+    throw new BadStash('status');
   return new VisitDetail({
     id: text(map, 'id'),
     clientId: text(map, 'clientId'),
@@ -204,24 +194,23 @@ function decodeDraft(map: JsonObject): VisitDetail {
       totalActualMinutes: num(charge, 'totalActualMinutes'),
       paymentNote: textOrNull(charge, 'paymentNote'),
     }),
-    hairSnapshot: map['hairSnapshot'] === null ? null : (object(map['hairSnapshot']) as unknown as VisitHairSnapshot),
+    hairSnapshot:
+      map['hairSnapshot'] === null ? null : (object(map['hairSnapshot']) as unknown as VisitHairSnapshot),
     formulaBowls: list(map['formulaBowls']) as unknown as FormulaBowl[],
     adjustments: list(map['adjustments']).map(decodeAdjustment),
     outcome: decodeOutcome(map['outcome']),
   });
 }
 
-/** The stash as written, or null when it is missing or does not read back. */
-export function decodeVisitDraftStash(textValue: string | null): VisitDraftStash | null {
-  if (textValue === null) return null;
+/** The stash as written, or null when it does not read back. */
+export function decodeVisitDraftStash(value: unknown): VisitDraftStash | null {
   try {
-    const map = object(JSON.parse(textValue));
-    if (map['version'] !== 1) return null;
+    const map = object(value);
     const choices: Record<string, string> = {};
     for (const [id, name] of Object.entries(object(map['choices'] ?? {}))) {
       if (typeof name === 'string') choices[id] = name;
     }
-    return { savedAt: num(map, 'savedAt'), draft: decodeDraft(object(map['draft'])), choices };
+    return { draft: decodeDraft(object(map['draft'])), choices };
   } catch {
     return null;
   }
@@ -249,76 +238,55 @@ function mergeStashedDraft(stored: VisitDetail, stashed: VisitDetail): VisitDeta
   });
 }
 
-function safely<T>(work: () => T, fallback: T): T {
-  try {
-    return work();
-  } catch {
-    // Storage refused (private mode, full): the stash is a second chance only.
-    return fallback;
-  }
-}
-
 /**
- * Ties the stash to an open editor: applies or drops the stash as the draft arrives, writes it on
- * `pagehide` while a write is due, and removes it after a write succeeded. The answer stops it.
+ * Ties the copy to an open editor: takes it back or drops it as the draft arrives, keeps one while
+ * a write is due, and lets it go once the draft is written. The answer stops it.
  */
 export function attachVisitDraftStash(
   page: VisitEditorPageState,
-  storage: StashStorage,
-  target: PageHideTarget = window,
+  storage: CopyStorage | null,
+  hide?: HideSignal,
 ): () => void {
-  const key = visitDraftStashKey(page.options.visitId);
   let checked = false;
-  let present = safely(() => storage.getItem(key) !== null, false);
+  const copy = keepReloadCopy<VisitDraftStash>({
+    key: visitDraftStashKey(page.options.visitId),
+    encode: encodeVisitDraftStash,
+    decode: decodeVisitDraftStash,
+    unsaved: () => {
+      const controller = page.draftController;
+      if (controller === null || (!controller.dirty && controller.saveState === 'saved')) return null;
+      return { draft: controller.draft, choices: page.pendingSaveAsCommon };
+    },
+    now: () => page.env.now(),
+    storage,
+    hide,
+  });
 
   const check = () => {
     const controller = page.draftController;
     if (checked || controller === null) return;
     checked = true;
-    const stash = decodeVisitDraftStash(safely(() => storage.getItem(key), null));
     const stored = controller.draft;
-    if (
-      stash === null ||
-      stash.draft.id !== stored.id ||
-      stash.savedAt <= stored.updatedAt ||
-      stored.status === 'completed'
-    ) {
-      safely(() => storage.removeItem(key), undefined);
-      present = false;
+    const stash = copy.take(stored.updatedAt);
+    if (stash === null) return;
+    if (stash.draft.id !== stored.id || stored.status === 'completed') {
+      copy.drop();
       return;
     }
     controller.scheduleSave(mergeStashedDraft(stored, stash.draft));
-    if (Object.keys(stash.choices).length > 0) page.setPendingSaveAsCommon({ ...page.pendingSaveAsCommon, ...stash.choices });
+    if (Object.keys(stash.choices).length > 0)
+      page.setPendingSaveAsCommon({ ...page.pendingSaveAsCommon, ...stash.choices });
   };
 
   const afterChange = () => {
     check();
-    const controller = page.draftController;
-    if (!present || controller === null) return;
-    if (controller.saveState === 'saved' && !controller.dirty) {
-      safely(() => storage.removeItem(key), undefined);
-      present = false;
-    }
-  };
-
-  const onPageHide = () => {
-    const controller = page.draftController;
-    if (controller === null || (!controller.dirty && controller.saveState !== 'saving')) return;
-    const written = safely(() => {
-      storage.setItem(
-        key,
-        encodeVisitDraftStash({ savedAt: page.env.now(), draft: controller.draft, choices: page.pendingSaveAsCommon }),
-      );
-      return true;
-    }, false);
-    if (written) present = true;
+    if (checked) copy.check();
   };
 
   const stop = page.subscribe(afterChange);
   afterChange();
-  target.addEventListener('pagehide', onPageHide);
   return () => {
     stop();
-    target.removeEventListener('pagehide', onPageHide);
+    copy.close();
   };
 }

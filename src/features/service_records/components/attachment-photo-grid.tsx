@@ -27,6 +27,7 @@ import {
   type PhotoSectionState,
 } from '../../../data/storage/attachments/photo-actions';
 import { LineIcon } from '../../../ui/client-marks/line-icons';
+import { snackDurationMs } from '../../../ui/helpers/snack-messages';
 import { loadStoredPhotoBlob, useAttachmentServiceState, useStoredPhotoUrl } from '../../../ui/helpers/stored-photo';
 import styles from './visit-photos.module.css';
 
@@ -247,6 +248,11 @@ function VisitPhotosSection({
     deniedSource: null,
     mounted,
     showMessage: (text) => showSnackMessage(text, { isMounted: mounted }),
+    // The way back lasts as long as the message; the deletion finishes then, also off this page.
+    showUndoMessage: (text, onUndo, onEnd) => {
+      showSnackMessage(text, { isMounted: mounted, action: { label: '撤销', onPress: onUndo }, key: 'photo-deleted' });
+      setTimeout(onEnd, snackDurationMs);
+    },
   };
   const clientId = owner.clientId;
   const visitId = owner.visitId;

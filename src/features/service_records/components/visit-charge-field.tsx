@@ -3,6 +3,7 @@
 // charges. It only reports the new charge; its owner holds the visit and saves it.
 import { useState } from 'react';
 import { TorvaChoiceChip, TorvaFormRow, TorvaTextField } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { formatFenAsYuan, formatFenForInput, parseYuanToFen } from '../../../base/money';
 import type { VisitChargeTotals } from '../visit-detail';
 import { keepMoneyCharacters, suggestionChipLabel } from './money-input';
@@ -114,7 +115,7 @@ export function VisitChargeField({
       />
       {caption !== null && (
         <p className={styles.caption} data-testid="consumption-charge-caption">
-          {caption}
+          <PhraseText phrases={phrasesOf(caption)} />
         </p>
       )}
       {(itemsChip !== null || chips.recentFen.length > 0) && (

@@ -6,7 +6,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { Tappable, TorvaCard, TorvaHeroCard, TorvaIcon, UiAsset } from '../../../ui/design';
-import { PhraseText } from '../../../ui/design/core/phrase-text';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { attachmentOwner, type AttachmentOwner } from '../../../data/storage/attachments/attachment-model';
@@ -52,7 +52,7 @@ function VisitDetailPaidBy({ visit }: { readonly visit: VisitDetail }) {
   if (line === null) return null;
   return (
     <div className={styles.paidBy} data-testid="visit-detail-paid-by">
-      {line}
+      <PhraseText phrases={phrasesOf(line)} />
     </div>
   );
 }

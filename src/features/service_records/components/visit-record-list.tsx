@@ -39,7 +39,7 @@ import { RecordIcon } from './record-icons';
 import { useLoaded } from './use-loaded';
 import { VisitRecordProgressLine } from './visit-record-progress-line';
 import { WindowedList } from '../../../ui/design/lists/windowed-list';
-import { PhraseText } from '../../../ui/design/core/phrase-text';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import styles from './record-list.module.css';
 
 export interface VisitRecordListProps {
@@ -216,7 +216,7 @@ function PaidByLine({ visit, uses }: { readonly visit: VisitSummary; readonly us
   if (paidBy === null || visit.status === 'inProgress') return null;
   return (
     <span className={styles.paidBy} data-testid={`visit-record-paid-by-${visit.id}`}>
-      {paidBy}
+      <PhraseText phrases={phrasesOf(paidBy)} />
     </span>
   );
 }

@@ -2,6 +2,7 @@
 // timeline row of the visits tab.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Tappable, cx } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { formatFenAsYuan } from '../../../base/money';
 import { visitRowTimeText } from '../../clients/client-page-rules';
 import { visitCardPhotoIds, visitStatusPillLabels, type VisitStatus, type VisitSummary } from '../model';
@@ -94,33 +95,30 @@ export function VisitTimelineRow({ visit, onOpen, formulaSummary, hasPrevious, h
             </span>
           </div>
           <div className={styles.middleColumn}>
+            <div className={styles.rowTrailing}>
+              <span className={cx(styles.rowCharge, visit.chargeFen === null && styles.rowChargeEmpty)}>{charge}</span>
+              {menu}
+            </div>
             <span className={styles.rowTitle} data-testid={`resume-visit-${visit.id}`}>
-              {title}
+              <PhraseText phrases={phrasesOf(title)} />
             </span>
             {formulaSummary === null ? null : (
               <span className={styles.rowFormula} data-testid={`visit-row-formula-${visit.id}`}>
-                {formulaSummary}
+                <PhraseText phrases={phrasesOf(formulaSummary)} />
               </span>
             )}
             {note === '' ? null : <span className={styles.rowNote}>{note}</span>}
-          </div>
-          <div className={styles.rightColumn}>
-            <span className={cx(styles.rowCharge, visit.chargeFen === null && styles.rowChargeEmpty)}>{charge}</span>
             {paidBy === null ? null : (
               <span className={styles.rowPaidBy} data-testid={`visit-timeline-paid-by-${visit.id}`}>
-                {paidBy}
+                <PhraseText phrases={phrasesOf(paidBy)} />
               </span>
             )}
-            {hasPhoto ? null : <VisitStatusPill status={visit.status} />}
           </div>
-          {menu}
         </div>
-        {hasPhoto ? (
-          <div className={styles.rowPhotos}>
-            <VisitThumbnailRow visit={visit} size={48} />
-            <VisitStatusPill status={visit.status} />
-          </div>
-        ) : null}
+        <div className={styles.rowPhotos}>
+          {hasPhoto ? <VisitThumbnailRow visit={visit} size={48} /> : null}
+          <VisitStatusPill status={visit.status} />
+        </div>
       </div>
     </Tappable>
   );

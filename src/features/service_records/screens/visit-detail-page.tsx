@@ -118,7 +118,7 @@ function VisitDetailView({ visit }: { readonly visit: VisitDetail }) {
           </Tappable>
         }
       />
-      <div className={styles.scroll} data-testid="visit-detail-scroll">
+      <div className={styles.scroll} data-page-scroll="" data-testid="visit-detail-scroll">
         <div className={styles.body}>
           <VisitDetailHeaderSection visit={visit} clientNickname={nickname} clientType={client?.client.clientType ?? null} />
           {mode === 'entry' ? (

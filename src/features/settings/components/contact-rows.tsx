@@ -4,10 +4,9 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { FilledButton, OutlinedButton, TextButton, uiAssetUrl, useElementSize } from '../../../ui/design';
+import { FilledButton, OutlinedButton, TextButton, uiAssetUrl } from '../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
-import { useTextScale } from '../../../ui/helpers/text-scale';
 import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
 import type { RootStore } from '../../../ui/state/feature-hooks';
 import { appStoreId, appStoreWebOrigin, feedbackAddress, makerWechatId } from '../../../base/build-identity';
@@ -22,9 +21,6 @@ const authorQrAsset = 'assets/ui/settings/author_wechat_qr.jpg';
 
 export function AuthorContactCard() {
   const store = useStore();
-  const [box, size] = useElementSize<HTMLDivElement>();
-  const scale = useTextScale();
-  const stacked = size.width > 0 && size.width / scale < 240;
   const saveQr = async () => {
     let bytes: Uint8Array;
     try {
@@ -38,7 +34,7 @@ export function AuthorContactCard() {
     else if (result === 'failed') showSnackMessage('没存上，可以截屏后在微信「扫一扫」里从相册选');
   };
   return (
-    <div ref={box} className={styles.authorCard} data-testid="author-wechat-card">
+    <div className={styles.authorCard} data-testid="author-wechat-card">
       <div className={styles.authorTop}>
         <img className={styles.authorQr} src={uiAssetUrl(authorQrAsset)} alt="作者微信二维码" />
         <div className={styles.authorInfo}>
@@ -54,7 +50,7 @@ export function AuthorContactCard() {
           </TextButton>
         </div>
       </div>
-      <div className={stacked ? styles.authorButtonsStacked : styles.authorButtons}>
+      <div className={styles.authorButtons}>
         <OutlinedButton testId="author-wechat-copy" onPress={() => void copyAuthorWechat(store.get(clipboardProvider)).then(showSnackMessage)}>
           <span className={styles.inlineButton}>
             <BackupIcon name="copy" size={16} />

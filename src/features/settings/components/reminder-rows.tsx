@@ -76,7 +76,7 @@ function DailySummarySettingsSheet({ showTurnOn, onTurnOn }: { readonly showTurn
         <h2 className={styles.sheetTitle}>每日汇总</h2>
         <p className={styles.sheetLine}>当天的事合成一条推送，三样都没有的那天不发。</p>
       </div>
-      <div className={styles.sheetBody}>
+      <div className={styles.sheetBody} data-sheet-scroll="">
         <ReminderSheetSectionLabel text="几点发" />
         <ReminderPickerFrame>
           <div className={styles.wheels} data-testid="settings-summary-time-picker">
@@ -117,9 +117,11 @@ function AppointmentReminderLeadSheet({ showTurnOn, onTurnOn }: { readonly showT
       <div className={styles.sheetHead}>
         <BottomSheetGrabber />
         <h2 className={styles.sheetTitle}>预约前提醒</h2>
-        <p className={styles.sheetLine}>只提醒约了几点的预约；没定几点的在每日汇总里。</p>
+        <p className={styles.sheetLine}>
+          <PhraseText phrases={phrasesOf('只提醒约了几点的预约；没定几点的在每日汇总里。')} />
+        </p>
       </div>
-      <div className={styles.sheetBody}>
+      <div className={styles.sheetBody} data-sheet-scroll="">
         <ReminderSheetSectionLabel text="提前多久" />
         <ReminderPickerFrame>
           <div className={styles.wheels} data-testid="settings-appointment-lead-picker">

@@ -74,7 +74,7 @@ export function AboutPage() {
   return (
     <div className={styles.barPage} data-testid="screen-AboutPage">
       <TorvaAppBar title="关于青簿" />
-      <div className={styles.aboutScroll}>
+      <div className={styles.aboutScroll} data-page-scroll="">
         <div className={styles.brand} data-testid="about-brand-lockup">
           <img className={styles.logo} src={uiAssetUrl('assets/ui/about_logo.png')} alt="青簿应用图标" data-testid="about-logo-tile" />
           <span className={styles.appName}>青簿</span>

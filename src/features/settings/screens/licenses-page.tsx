@@ -41,7 +41,7 @@ export function LicensesPage() {
   return (
     <div className={styles.barPage} data-testid="screen-LicensesPage">
       <TorvaAppBar title="开源许可" />
-      <div className={styles.licenses}>
+      <div className={styles.licenses} data-page-scroll="">
         <div className={styles.licenseHead}>
           <div className={styles.appName}>青簿</div>
           <div className={styles.version}>{appVersion}</div>

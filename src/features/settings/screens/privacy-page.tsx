@@ -41,7 +41,7 @@ export function PrivacyStatementPage() {
   return (
     <div className={styles.barPage} data-testid="screen-PrivacyPage">
       <TorvaAppBar title="隐私说明" />
-      <div className={styles.privacyScroll}>
+      <div className={styles.privacyScroll} data-page-scroll="">
         <span className={styles.privacyShield}>
           <BackupIcon name="shield" size={44} />
         </span>

@@ -69,7 +69,7 @@ export function SettingsPage() {
   const notificationsOff = availability.state === 'hasData' && availability.data === 'off';
   return (
     <div className={styles.page} data-testid="screen-SettingsPage">
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <ProfileHeader />
         {Business !== null && (
           <section className={styles.business}>

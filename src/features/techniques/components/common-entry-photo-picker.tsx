@@ -48,7 +48,9 @@ function Thumb({
         onClick={onRemove}
         data-testid={`common-entry-photo-remove-${index}`}
       >
-        <TorvaIcon name="close" size={14} />
+        <span className={styles.removeMark} aria-hidden="true">
+          <TorvaIcon name="close" size={14} />
+        </span>
       </button>
       <span className={styles.badge}>{index + 1}</span>
     </div>
@@ -106,7 +108,7 @@ export function CommonEntryPhotoPicker({
           )}
         />
         {photos.length < maxCommonEntryPhotos && (
-          <>
+          <div className={styles.sources}>
             <button
               type="button"
               className={styles.source}
@@ -127,7 +129,7 @@ export function CommonEntryPhotoPicker({
               <LineIcon name="photoLibrary" size={22} />
               从相册选
             </button>
-          </>
+          </div>
         )}
       </div>
     </div>

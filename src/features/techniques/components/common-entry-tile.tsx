@@ -12,6 +12,7 @@ import { CommonEntryCover } from './common-entry-cover';
 import { LineIcon } from './line-icons';
 import { useShown } from './use-shown';
 import styles from './common-entries.module.css';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 function commonEntryTitle(entry: TechniqueEntryModel): string {
@@ -25,6 +26,11 @@ export interface CommonEntryTileProps {
   readonly onUse?: (() => void) | undefined;
   readonly extraLine?: string | undefined;
   readonly testId?: string | undefined;
+}
+
+/** "6%双氧" stays one word: a line may otherwise break after the per cent sign. */
+function keepStrengthWithItsWord(phrase: string): string {
+  return phrase.replace(/%(?=\p{Script=Han})/gu, '%\u2060');
 }
 
 export function CommonEntryTile({ entry, onTap, onUse, extraLine, testId }: CommonEntryTileProps) {
@@ -62,8 +68,16 @@ export function CommonEntryTile({ entry, onTap, onUse, extraLine, testId }: Comm
               {entry.sourceEntryId !== null && <span className={styles.tag}>来自客人记录</span>}
             </span>
           )}
-          {summary !== null && <span className={styles.summary}>{summary}</span>}
-          {extraLine !== undefined && <span className={styles.extra}>{extraLine}</span>}
+          {summary !== null && (
+            <span className={styles.summary}>
+              <PhraseText phrases={phrasesOf(summary).map(keepStrengthWithItsWord)} />
+            </span>
+          )}
+          {extraLine !== undefined && (
+            <span className={styles.extra}>
+              <PhraseText phrases={phrasesOf(extraLine)} />
+            </span>
+          )}
         </span>
         <span className={styles.tileEnd} onClick={stop} onKeyDown={stop} role="presentation">
           {onUse !== undefined &&

@@ -10,6 +10,7 @@ import { TorvaAutoSaveIndicator, TorvaAutoSaveState } from '../../../ui/design/f
 import { OutlinedButton, Switch, TextButton } from '../../../ui/design/theme-controls';
 import { UiAsset, uiAssetUrl } from '../../../ui/design/core/assets';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
+import { useReloadCopy } from '../../../ui/helpers/reload-copy';
 import { formatFenPlain } from '../../../base/money';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
@@ -32,8 +33,12 @@ import { commonEntryNounFor } from '../common-entry';
 import { formatFieldLayoutSummary, resolveFieldPlacements } from '../field-placement';
 import {
   addOnSummary,
+  decodeTechniqueEditorCopy,
   parseDefaultPriceFen,
   pricingSummary,
+  sameEditorRecord,
+  techniqueCopyFits,
+  type TechniqueEditorCopy,
   type TechniqueEditorRecord,
 } from '../technique-editing';
 import type { TechniqueSaveRequest } from '../technique-service';
@@ -180,6 +185,39 @@ function TechniqueEditor({ technique }: { technique: MyTechniqueModel | null }) 
     saver.current?.revive();
     return () => saver.current?.dispose();
   }, []);
+
+  // What a reload would cut off (the 800 ms wait, a write on its way, a new technique not saved
+  // yet) is kept through it and laid back over the editor.
+  useReloadCopy<TechniqueEditorCopy>({
+    key: `techniqueEditor:${technique?.id ?? 'new'}`,
+    encode: (copy) => copy,
+    decode: decodeTechniqueEditorCopy,
+    unsaved: () => {
+      const unsaved = editing
+        ? saver.current !== null && (saver.current.dirty || saver.current.saving)
+        : !sameEditorRecord(record, startRecord(null)) || priceText !== '';
+      if (!unsaved) return null;
+      const stored = saver.current?.stored ?? { saved: startRecord(technique), writing: null };
+      return {
+        record: currentRecord(),
+        from: stored.saved,
+        writing: stored.writing,
+        priceText,
+        kindChosen,
+        iconCustomised,
+      };
+    },
+    storedAt: null,
+    fits: (copy) => techniqueCopyFits(copy, startRecord(technique)),
+    dropOnClose: !editing,
+    version: [record, priceText, autoSaveState],
+    restore: (copy) => {
+      setPriceText(copy.priceText);
+      setKindChosen(copy.kindChosen);
+      setIconCustomised(copy.iconCustomised);
+      change(copy.record);
+    },
+  });
 
   useEffect(() => {
     if (technique === null) return;

@@ -15,6 +15,7 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -28,7 +29,7 @@ import {
   useKeyboardInset,
 } from '../../../ui/design/sheets';
 import { cx } from '../../../ui/design/core/class-names';
-import { snackFloor } from '../../../ui/design/core/snack-floor';
+import { snackFloor, snackPanel } from '../../../ui/design/core/snack-floor';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { sheetDepthProvider } from '../../../ui/state/app-state';
 import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
@@ -96,6 +97,29 @@ interface LayerSize {
   readonly height: number;
   /** The bottom safe-area inset, read from a probe sized by the inset's custom property. */
   readonly safeBottom: number;
+}
+
+/**
+ * The height of the element the returned ref is set on, followed while it is shown; 0 without
+ * one. A callback ref, as the element comes and goes and moves between layers.
+ */
+function useShownHeight(): [(node: HTMLDivElement | null) => void, number] {
+  const [height, setHeight] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((node: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (node === null) {
+      setHeight(0);
+      return;
+    }
+    const update = () => setHeight(node.getBoundingClientRect().height);
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(update);
+    observer.current.observe(node);
+  }, []);
+  return [ref, height];
 }
 
 /** The overlay's size, followed as it changes. */
@@ -236,6 +260,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
 
   // ——— the ended-timer banner ———
   const [prompt, setPrompt] = useState<EndedTimerPrompt | null>(null);
+  const [promptRefCallback, promptHeight] = useShownHeight();
   const promptRef = useRef<EndedTimerPrompt | null>(null);
   const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
@@ -373,7 +398,8 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
   let panelBody = null;
   if (hasTimers && !bubbleHidden && measured && face !== null) {
     if (expanded) {
-      const placement = panelPlacement(metrics, resting.top);
+      // The banner of a timer just ended stays over the panel's foot: the panel ends above it.
+      const placement = panelPlacement(metrics, resting.top, promptHeight > 0 ? safeBottom + bottomReserve + promptHeight : 0);
       const panelStyle: CSSProperties =
         placement.direction === 'up'
           ? { left: placement.left, width: placement.width, bottom: placement.bottom, maxHeight: placement.maxHeight }
@@ -394,6 +420,7 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
               !reducedMotion && (placement.direction === 'up' ? styles.growUp : styles.growDown),
             )}
             style={panelStyle}
+            {...snackPanel}
           >
             {TimersPanelBody !== null && (
               <TimersPanelBody
@@ -465,7 +492,12 @@ export function RunningTimersPanel(props: RunningTimersPanelProps) {
 
   const promptArea =
     prompt !== null ? (
-      <div className={styles.promptArea} style={{ bottom: safeBottom + bottomReserve, left: edgeInset, right: edgeInset }} {...snackFloor}>
+      <div
+        ref={promptRefCallback}
+        className={styles.promptArea}
+        style={{ bottom: safeBottom + bottomReserve, left: edgeInset, right: edgeInset }}
+        {...snackFloor}
+      >
         <EndedTimerBanner
           prompt={prompt}
           onDismiss={() => void flow().dismissEndedPrompt()}

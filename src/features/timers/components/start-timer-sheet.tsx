@@ -135,7 +135,7 @@ function StartTimerSheet({ options, controls }: { options: StartTimerSheetOption
           {subtitle}
         </p>
       </div>
-      <div className={styles.sheetBody}>
+      <div className={styles.sheetBody} data-sheet-scroll="">
         {choices.size > 0 && (
           <section>
             <div className={styles.caption}>挂到哪位（正在服务的，可不选）</div>

@@ -28,6 +28,7 @@ import {
   QuickNoticeLine,
   QuickReminderLine,
   QuickSheetHeader,
+  QuickTechniqueChoice,
   QuickTechniqueDot,
 } from './quick-record-rows';
 import { VoiceIcon } from './voice-icons';
@@ -136,6 +137,8 @@ function QuickOrderCard({ exchangeId, draft }: { exchangeId: string; draft: Quic
                 {technique.name}
               </span>
             ))
+          ) : draft.techniqueChoices.length > 0 ? (
+            <span className={styles.warning}>还要选是哪一项</span>
           ) : draft.isAppointment ? (
             <span className={styles.muted}>没说约什么，点一下选</span>
           ) : (
@@ -143,6 +146,14 @@ function QuickOrderCard({ exchangeId, draft }: { exchangeId: string; draft: Quic
           )
         }
       />
+      {draft.techniqueChoices.map((choice) => (
+        <QuickTechniqueChoice
+          key={choice.kind}
+          kind={choice.kind}
+          choices={choice.choiceIds.flatMap((id) => lists.techniquesById.get(id) ?? [])}
+          onPick={(id) => edit(draftEdits.answerTechniqueChoice(choice.kind, id, lists.techniquesById, lists.tiers))}
+        />
+      ))}
       {!draft.isAppointment && (
         <QuickFieldRow
           label="收费"
@@ -208,7 +219,9 @@ export function QuickOrderSheet({
     : draft.clientId === null && draft.newClientName === null
       ? '先选是哪位'
       : !ready
-        ? '先选做了什么'
+        ? draft.techniqueChoices.length > 0
+          ? '先选是哪一项'
+          : '先选做了什么'
         : draft.clientId !== null
           ? '记下'
           : `新建${draft.newClientName ?? ''}并记下`;

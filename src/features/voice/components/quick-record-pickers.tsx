@@ -31,7 +31,7 @@ function QuickTechniquePicker({
       {techniques.length === 0 ? (
         <p className={styles.pickerEmpty}>价目本里还没有项目，先去「手艺 → 项目」加。</p>
       ) : (
-        <div className={styles.pickerList}>
+        <div className={styles.pickerList} data-sheet-scroll="">
           {techniques.map((technique) => {
             const on = selected.includes(technique.id);
             return (

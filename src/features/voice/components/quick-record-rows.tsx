@@ -1,14 +1,14 @@
 // The small views of the quick record page and its cards: they show what they are given and
 // report taps through their callbacks.
 import { useState, type ReactNode } from 'react';
-import { Switch, Tappable } from '../../../ui/design';
+import { Switch, Tappable, TorvaChoiceChip } from '../../../ui/design';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { formatDayTimeLabel, formatRelativeDay, formatShortDate, weekdayLabel } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
 import type { MemberCard } from '../../cards/member-card';
 import { clientTypeLabels, type ClientSummary } from '../../clients/model';
 import type { MyTechniqueModel } from '../../techniques/model';
-import { techniqueKindAccentColor } from '../../techniques/technique-kind';
+import { techniqueKindAccentColor, techniqueKindLabel, type TechniqueKind } from '../../techniques/technique-kind';
 import { effectiveCardUse, type QuickRecordDraft } from '../quick-record-drafts';
 import { untakenChargeLabel } from '../quick-record-texts';
 import { VoiceIcon } from './voice-icons';
@@ -175,6 +175,34 @@ export function QuickClientChoice({
   );
 }
 
+/** A service word that stands for several techniques until she says which (「剪发」 of someone not known). */
+export function QuickTechniqueChoice({
+  kind,
+  choices,
+  onPick,
+}: {
+  kind: TechniqueKind;
+  choices: readonly MyTechniqueModel[];
+  onPick: (techniqueId: string) => void;
+}) {
+  return (
+    <div data-testid={`quick-technique-choice-${kind}`}>
+      <p className={styles.choiceQuestion}>{`说的「${techniqueKindLabel(kind)}」是哪一项？`}</p>
+      <div className={styles.choiceChips}>
+        {choices.map((technique) => (
+          <TorvaChoiceChip
+            key={technique.id}
+            label={technique.name}
+            selected={false}
+            onTap={() => onPick(technique.id)}
+            testId={`quick-technique-pick-${technique.id}`}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /** The time as the cards write it: day and time once said (or for a visit), else the day and weekday. */
 export function draftTimeText(draft: QuickRecordDraft, now: number, withWeekday: boolean): string {
   const at = new Date(draft.serviceAt);
@@ -213,12 +241,15 @@ export function QuickMultiItemRow({
           : formatFenAsYuan(draft.chargeFen),
     );
   }
+  const asked = draft.techniqueChoices[0];
   const missing =
     draft.clientId === null && draft.newClientName === null
       ? '先选是哪位'
-      : !draft.isAppointment && draft.techniqueIds.length === 0
-        ? '先选做了什么'
-        : null;
+      : asked !== undefined
+        ? `「${techniqueKindLabel(asked.kind)}」是哪一项，点开选`
+        : !draft.isAppointment && draft.techniqueIds.length === 0
+          ? '先选做了什么'
+          : null;
   const reminder = client?.importantReminder?.trim() ?? '';
   return (
     <div className={styles.multiRow}>

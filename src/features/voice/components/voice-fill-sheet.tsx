@@ -112,7 +112,7 @@ export function VoiceFillSheet({
       {request.showTranscript === true && (
         <p className={styles.transcript} data-testid="spoken-candidates-transcript">{`「${request.transcript}」`}</p>
       )}
-      <div className={styles.box}>
+      <div className={styles.box} data-sheet-scroll="">
         {candidates.map((candidate) => (
           <SpokenCandidateRow
             key={candidate.kind}

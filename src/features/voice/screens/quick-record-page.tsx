@@ -268,14 +268,14 @@ export function QuickRecordPage({ params }: ScreenProps<'QuickRecordPage'>) {
     <div className={styles.page} data-testid="quick-record-page">
       <TorvaAppBar title="一句话记一单" />
       {exchanges.length === 0 ? (
-        <div className={styles.empty} data-testid="quick-record-empty">
+        <div className={styles.empty} data-page-scroll="" data-testid="quick-record-empty">
           <h2 className={styles.emptyTitle}>说一句，记好一单</h2>
           <p className={styles.emptyText}>说是谁、什么时候、做了什么、多少钱。认出来给你看一眼，点「记下」才记。</p>
           <QuickRecordCapabilities onPick={fillExample} collapsed={(savedCount ?? 0) >= 3} />
           <p className={styles.emptyText}>在手机上识别，不联网。</p>
         </div>
       ) : (
-        <div className={styles.list} ref={listRef} data-testid="quick-record-list">
+        <div className={styles.list} data-page-scroll="" ref={listRef} data-testid="quick-record-list">
           {exchanges.map((exchange, index) => (
             <div key={exchange.id}>
               {dividers[index] !== null && (

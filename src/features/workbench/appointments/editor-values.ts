@@ -313,3 +313,86 @@ export function cancelEditorResult(inputs: AppointmentEditorInputs): Appointment
     removedReferenceIds: new Set(inputs.storedReferences.map((photo) => photo.id)),
   };
 }
+
+/** The values a reload takes back: the chosen moment, techniques, inspirations and the note. */
+export interface AppointmentEditorKept {
+  readonly day: number | null;
+  readonly hour: number | null;
+  readonly minute: number | null;
+  readonly techniques: readonly PlannedTechnique[];
+  readonly inspirationIds: readonly string[];
+  readonly note: string;
+}
+
+export interface AppointmentEditorCopy {
+  readonly kept: AppointmentEditorKept;
+  /** What the sheet opened with. */
+  readonly from: AppointmentEditorKept;
+}
+
+export function keptEditorValues(values: AppointmentEditorValues): AppointmentEditorKept {
+  return {
+    day: values.day,
+    hour: values.hour,
+    minute: values.minute,
+    techniques: values.selectedTechniques,
+    inspirationIds: values.inspirationIds,
+    note: values.note,
+  };
+}
+
+export function sameKeptValues(a: AppointmentEditorKept, b: AppointmentEditorKept): boolean {
+  return (
+    a.day === b.day &&
+    a.hour === b.hour &&
+    a.minute === b.minute &&
+    a.note === b.note &&
+    a.techniques.map((t) => t.id).join('\u0001') === b.techniques.map((t) => t.id).join('\u0001') &&
+    a.inspirationIds.join('\u0001') === b.inspirationIds.join('\u0001')
+  );
+}
+
+/** The kept values laid over the sheet's; the day shows as chosen. */
+export function withKeptValues(
+  values: AppointmentEditorValues,
+  kept: AppointmentEditorKept,
+): AppointmentEditorValues {
+  return {
+    ...values,
+    day: kept.day,
+    showCalendar: kept.day === null ? values.showCalendar : false,
+    hour: kept.hour,
+    minute: kept.minute,
+    selectedTechniques: kept.techniques,
+    inspirationIds: kept.inspirationIds,
+    note: kept.note,
+  };
+}
+
+function wholeOrNull(value: unknown): value is number | null {
+  return value === null || (typeof value === 'number' && Number.isInteger(value));
+}
+
+function readKept(value: unknown): AppointmentEditorKept | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { day, hour, minute, techniques, inspirationIds, note } = value as Record<string, unknown>;
+  if (!wholeOrNull(day) || !wholeOrNull(hour) || !wholeOrNull(minute) || typeof note !== 'string')
+    return null;
+  if (!Array.isArray(inspirationIds) || !inspirationIds.every((id) => typeof id === 'string')) return null;
+  if (!Array.isArray(techniques)) return null;
+  const planned: PlannedTechnique[] = [];
+  for (const item of techniques as unknown[]) {
+    const { id, name } = (item ?? {}) as Record<string, unknown>;
+    if (typeof id !== 'string' || typeof name !== 'string') return null;
+    planned.push({ id, name });
+  }
+  return { day, hour, minute, techniques: planned, inspirationIds: inspirationIds as string[], note };
+}
+
+export function decodeAppointmentEditorCopy(data: unknown): AppointmentEditorCopy | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const map = data as Record<string, unknown>;
+  const kept = readKept(map['kept']);
+  const from = readKept(map['from']);
+  return kept === null || from === null ? null : { kept, from };
+}

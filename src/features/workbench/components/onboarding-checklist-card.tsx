@@ -6,6 +6,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { TextButton } from '../../../ui/design/theme-controls';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { cx } from '../../../ui/design/core/class-names';
@@ -74,7 +75,9 @@ function OnboardingStepTile({
         ) : (
           <>
             <p className={styles.rowTitle}>{texts.title}</p>
-            <p className={styles.rowHint}>{texts.hint}</p>
+            <p className={styles.rowHint}>
+              <PhraseText phrases={phrasesOf(texts.hint)} />
+            </p>
           </>
         )}
       </div>

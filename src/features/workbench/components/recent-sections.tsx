@@ -2,6 +2,7 @@
  * The last three clients and the last three finished services with an after photo, one row of
  * three equal cells each. Only the clients' row tells loading and failure apart (with a retry).
  */
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { formatTimeAgo } from '../../../base/dates';
@@ -34,8 +35,12 @@ function RecentClientTile({ summary, now, onOpen }: { summary: ClientSummary; no
       testId={`recent-client-${summary.id}`}
     >
       {clientThumbnailOf(summary, 56)}
-      <p className={styles.recentName}>{summary.nickname}</p>
-      <p className={styles.recentSubtitle}>{recentClientSubtitle(summary, now)}</p>
+      <p className={styles.recentName}>
+        <PhraseText phrases={phrasesOf(summary.nickname)} />
+      </p>
+      <p className={styles.recentSubtitle}>
+        <PhraseText phrases={phrasesOf(recentClientSubtitle(summary, now))} />
+      </p>
     </Tappable>
   );
 }
@@ -120,8 +125,12 @@ function RecentServiceTile({
       <div className={styles.servicePhoto} aria-hidden="true">
         <AttachmentThumbnail attachmentId={visit.afterPhotoId} />
       </div>
-      <p className={styles.recentName}>{clientName}</p>
-      <p className={styles.recentSubtitle}>{`${techniques} · ${formatTimeAgo(new Date(visit.serviceAt), new Date(now))}`}</p>
+      <p className={styles.recentName}>
+        <PhraseText phrases={phrasesOf(clientName)} />
+      </p>
+      <p className={styles.recentSubtitle}>
+        <PhraseText phrases={phrasesOf(`${techniques} · ${formatTimeAgo(new Date(visit.serviceAt), new Date(now))}`)} />
+      </p>
     </Tappable>
   );
 }

@@ -3,13 +3,13 @@
  * today's birthdays, clients due for a call and clients who stayed away, as small tiles. Two
  * tiles share one row; from three on they sit in a row that scrolls sideways.
  */
-import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { cx } from '../../../ui/design/core/class-names';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
+import type { ClientLapse } from '../../clients/client-lapse';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import { clientLapsesProvider } from '../../clients/providers';
 import type { VisitSummary } from '../../service_records/model';
@@ -25,6 +25,7 @@ import {
 } from '../home/today-focus';
 import { WorkbenchIcon, type WorkbenchIconName } from './workbench-icons';
 import { SectionHeader } from './section-header';
+import { useLastLoaded } from './use-last-loaded';
 import styles from './workbench.module.css';
 
 const tileIcons: Record<TodayFocusKey, WorkbenchIconName> = {
@@ -44,7 +45,9 @@ function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() 
         <span className={styles.tileIcon}>
           <WorkbenchIcon name={tileIcons[tile.key]} size={16} />
         </span>
-        <span className={styles.tileLabel}>{tile.label}</span>
+        <span className={styles.tileLabel}>
+          <PhraseText phrases={[tile.label]} />
+        </span>
         {onTap !== undefined && (
           <span className={styles.tileChevron}>
             <WorkbenchIcon name="chevronRight" size={16} />
@@ -55,12 +58,11 @@ function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() 
         {tile.value}
       </ScaleDownText>
       <p className={styles.tileDetail} data-testid={`${tile.key}-detail`}>
-        {tile.detail}
+        <PhraseText phrases={phrasesOf(tile.extra === null ? tile.detail : `${tile.detail} · `)} />
         {tile.extra !== null && (
-          <>
-            {' · '}
-            <span className={styles.tileExtra}>{tile.extra}</span>
-          </>
+          <span className={styles.tileExtra}>
+            <PhraseText phrases={[tile.extra]} />
+          </span>
         )}
       </p>
     </TorvaCard>
@@ -126,12 +128,14 @@ export interface TodayFocusSectionProps extends TodayFocusActions {
 }
 
 const noCounts: ReadonlyMap<string, number> = new Map();
+const noLapses: ReadonlyMap<string, ClientLapse> = new Map();
 
 export function TodayFocusSection(props: TodayFocusSectionProps) {
   const { margin, width, lists, awaitingResult, revenue, now } = props;
-  const lapses = useAtomValue(clientLapsesProvider);
-  const counts = useAtomValue(loadable(appointmentReferenceCountsProvider));
-  const referenceCounts = counts.state === 'hasData' ? counts.data : noCounts;
+  // Its own two reads keep their last value, or none, when they fail: the tiles of the other reads
+  // and the rest of the workbench stay drawn.
+  const lapses = useLastLoaded(clientLapsesProvider).last ?? noLapses;
+  const referenceCounts = useLastLoaded(appointmentReferenceCountsProvider).last ?? noCounts;
   const lapsedCount = lapsedClientIds(lapses, lists, now).length;
   const tiles = todayFocusTiles({ lists, revenue, awaitingResult, lapsedCount, referenceCounts, now });
 

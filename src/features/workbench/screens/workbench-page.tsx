@@ -3,9 +3,8 @@
  * sheets of other screens) and hands both to `WorkbenchView`. Lists keep their last value while
  * they reload or after a later failure; only the recent clients tell loading and failure apart.
  */
-import { useAtomValue, useStore, type Atom } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { lazy, Suspense, useMemo } from 'react';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { useFirstScreenDrawn } from '../../../ui/state/first-screen';
@@ -33,21 +32,10 @@ import { useServiceTimers } from '../../timers/components/use-timers';
 import { expandTimersPanelAtom } from '../../timers/providers';
 import { soonestTimerByVisit } from '../../timers/service-timer';
 import type { RecentClientsState } from '../components/recent-sections';
+import { useLastLoaded } from '../components/use-last-loaded';
 import { awaitingResultVisitsProvider, recentCompletedVisitsProvider, todayRevenueDayProvider } from '../home/home-providers';
 import { WorkbenchView, type WorkbenchActions } from './workbench-view';
 import styles from '../components/workbench.module.css';
-
-type Loaded<T> = { readonly state: 'loading' } | { readonly state: 'hasError' } | { readonly state: 'hasData'; readonly data: T };
-
-/** A provider's value as loading, failed or there, with the last value it ever had. */
-function useLastLoaded<T>(provider: Atom<T | Promise<T>>): { current: Loaded<T>; last: T | undefined } {
-  const value = useAtomValue(useMemo(() => loadable(provider), [provider]));
-  const [kept, setKept] = useState<{ readonly data: T } | null>(null);
-  if (value.state === 'hasData' && kept?.data !== value.data) setKept({ data: value.data });
-  const current: Loaded<T> =
-    value.state === 'hasData' ? { state: 'hasData', data: value.data } : value.state === 'hasError' ? { state: 'hasError' } : { state: 'loading' };
-  return { current, last: value.state === 'hasData' ? value.data : kept?.data };
-}
 
 const noVisits: readonly VisitSummary[] = [];
 const noRhythms: readonly ClientRhythm[] = [];
@@ -137,7 +125,7 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   };
 
   return (
-    <div className={styles.page} data-testid="screen-WorkbenchPage">
+    <div className={styles.page} data-page-scroll="" data-testid="screen-WorkbenchPage">
       <WorkbenchView
         clients={clients}
         rhythms={rhythms}

@@ -14,6 +14,7 @@ import {
 } from '../style-tags';
 import { WorksIcon } from './works-icons';
 import styles from './style-tag-picker.module.css';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 
 const toneColours = ['#2B2623', '#8A5B3D', '#C8B89A', '#D9708F'];
 
@@ -115,7 +116,7 @@ export function WorkStyleSection({
         <span className={styles.sectionTitle}>发型标签</span>
         <span className={styles.optional}>选填</span>
         <span className={labels.length > 0 ? styles.summary : styles.summaryMuted}>
-          {labels.length > 0 ? labels.join(' · ') : '方便给客人翻作品时筛'}
+          {labels.length > 0 ? labels.join(' · ') : <PhraseText phrases={['方便给客人', '翻作品时筛']} />}
         </span>
         <span className={expanded ? styles.chevronOpen : styles.chevron}>
           <WorksIcon name="expandMore" size={20} color="var(--color-muted)" />

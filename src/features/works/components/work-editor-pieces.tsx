@@ -16,6 +16,7 @@ import type { StoredWorkPhoto } from '../model';
 import { useAttachmentStore } from './work-grid';
 import { WorksIcon, type WorksIconName } from './works-icons';
 import styles from './work-editor-pieces.module.css';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 /** The absolute file of each stored path, once the store is there. */
 function useResolvedPaths(paths: readonly string[]): ReadonlyMap<string, string> {
@@ -146,7 +147,9 @@ export function WorkEditorOptionRow({
       className={styles.optionRow}
     >
       <span className={styles.optionLabel}>{label}</span>
-      <span className={muted ? styles.optionValueMuted : styles.optionValue}>{value}</span>
+      <span className={muted ? styles.optionValueMuted : styles.optionValue}>
+        <PhraseText phrases={phrasesOf(value)} />
+      </span>
       {onTap === undefined ? null : <WorksIcon name="chevronRight" size={20} color="var(--color-muted)" />}
       {children}
     </Tappable>

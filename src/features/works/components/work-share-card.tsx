@@ -8,6 +8,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import appIconUrl from '../../../../assets/brand/app_icon.png';
+import { boundDrawnText } from '../../../base/drawn-text';
 import { fileSystemProvider } from '../../../platform/providers';
 import { loadFileImageUrl, useObjectUrl } from '../../../ui/helpers/stored-photo';
 import type { CollageEntry, WorkShareLayout } from '../share-composition';
@@ -157,18 +158,18 @@ export function WorkShareCard({ spec }: { readonly spec: WorkShareCardSpec }) {
       <div className={styles.footer}>
         {spec.headline === null ? null : (
           <div className={styles.headline} data-testid="work-share-headline">
-            {spec.headline}
+            {boundDrawnText(spec.headline, 'line')}
           </div>
         )}
         {spec.metaLine === null ? null : (
           <div className={styles.meta} data-testid="work-share-meta">
-            {spec.metaLine}
+            {boundDrawnText(spec.metaLine, 'line')}
           </div>
         )}
         {spec.headline !== null || spec.metaLine !== null ? <div className={styles.gap} /> : null}
         <div className={styles.signatureRow}>
           <div className={styles.signature} data-testid="work-share-signature">
-            {spec.signature}
+            {boundDrawnText(spec.signature, 'line')}
           </div>
           <div className={styles.brand} data-testid="work-share-brand">
             <img className={styles.icon} src={appIconUrl} alt="" />

@@ -161,7 +161,9 @@ export function CollectServicePage() {
   return (
     <div className={styles.page} data-testid="screen-WorkVisitPickerPage">
       <TorvaAppBar title="挑作品" />
-      <div className={styles.scroll}>{body}</div>
+      <div className={styles.scroll} data-page-scroll="">
+        {body}
+      </div>
     </div>
   );
 }
@@ -294,7 +296,9 @@ export function CraftCoverPickerPage() {
   return (
     <div className={styles.page} data-testid="screen-CraftCoverPickerPage">
       <TorvaAppBar title="挑封面" />
-      <div className={styles.scroll}>{body}</div>
+      <div className={styles.scroll} data-page-scroll="">
+        {body}
+      </div>
     </div>
   );
 }

@@ -47,7 +47,7 @@ export function CraftPage() {
   };
   if (!searchOpen) {
     return (
-      <div className={styles.homeScroll} data-testid="screen-CraftPage">
+      <div className={styles.homeScroll} data-page-scroll="" data-testid="screen-CraftPage">
         <div data-testid="craft-home">
           <div data-testid="craft-home-list">
             <CraftHomeEntryList hero={<CraftHomeHero onToggleSearch={toggle} />} />

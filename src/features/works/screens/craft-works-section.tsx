@@ -109,7 +109,7 @@ export function CraftWorksSection({ query }: { readonly query: string }) {
           <span className={styles.progressLine} role="progressbar" aria-label="正在查找作品" />
         ) : null}
       </div>
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <WorkGrid
           items={items}
           filter={state.filter}

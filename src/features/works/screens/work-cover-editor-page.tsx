@@ -291,7 +291,7 @@ function CoverEditor({
           />
         </div>
       </div>
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <p className={styles.hint} data-testid="work-cover-hint">
           {spec.layout === 'single'
             ? '拖动照片调露出的位置，两指可以放大。作品墙上就是这个样子。'

@@ -7,6 +7,7 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { TorvaAppBar, TorvaBottomActionBar, TorvaCard } from '../../../ui/design';
 import { showSnackMessage, systemSettingsLauncherProvider } from '../../../ui/helpers';
+import { useReloadCopy } from '../../../ui/helpers/reload-copy';
 import { usePopGuard } from '../../../ui/navigation/pop-guard';
 import { showChoiceSheet } from '../../../ui/navigation/pickers';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -33,7 +34,7 @@ import { workCoverLayoutLabels } from '../cover';
 import { linkedVisitLabel } from '../craft-texts';
 import { workCoverLocation, workCoverOwnerKey, workShareLocation, type WorkPhotoKind } from '../model';
 import { collectableVisitsProvider, workCoversProvider, workPhotoImporterProvider } from '../providers';
-import { WorkEditorState, type WorkEditorEnvironment } from '../work-editor-state';
+import { WorkEditorState, type WorkEditorEnvironment, type WorkEditorTexts } from '../work-editor-state';
 import { WorkStyleSection } from '../components/style-tag-picker';
 import { confirmWorkDeletion } from '../components/work-grid';
 import {
@@ -89,6 +90,23 @@ function LinkedVisitRow({
   );
 }
 
+interface WorkEditorCopy extends WorkEditorTexts {
+  /** The texts stored when the copy was made. */
+  readonly from: WorkEditorTexts;
+}
+
+function readWorkTexts(value: unknown): WorkEditorTexts | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { title, note } = value as Record<string, unknown>;
+  return typeof title === 'string' && typeof note === 'string' ? { title, note } : null;
+}
+
+function decodeWorkEditorCopy(data: unknown): WorkEditorCopy | null {
+  const texts = readWorkTexts(data);
+  const from = readWorkTexts((data as Record<string, unknown> | null)?.['from']);
+  return texts === null || from === null ? null : { ...texts, from };
+}
+
 export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
   const store = useStore();
   const router = useRouter();
@@ -122,6 +140,23 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
     void state.start();
     return () => state.dispose();
   }, [state]);
+
+  // The texts live here until 保存: a reload takes them back, not the photos (files of their own).
+  useReloadCopy<WorkEditorCopy>({
+    key: `workEditor:${params.workId ?? `new:${params.visitId ?? ''}`}`,
+    encode: (copy) => copy,
+    decode: decodeWorkEditorCopy,
+    unsaved: () =>
+      state.dirty && (state.title !== state.storedTexts.title || state.note !== state.storedTexts.note)
+        ? { title: state.title, note: state.note, from: state.storedTexts }
+        : null,
+    storedAt: null,
+    fits: (copy) => copy.from.title === state.storedTexts.title && copy.from.note === state.storedTexts.note,
+    dropOnClose: true,
+    ready: state.started,
+    version: state.revision,
+    restore: (copy) => state.restoreTexts(copy),
+  });
 
   const covers = useAtomValue(coversLoadable);
   const techniques = useAtomValue(techniquesLoadable);
@@ -292,7 +327,7 @@ export function WorkEditorPage({ params }: ScreenProps<'WorkEditorPage'>) {
           <ProgressIndicator />
         </div>
       ) : (
-        <div className={styles.body} data-testid="work-editor">
+        <div className={styles.body} data-page-scroll="" data-testid="work-editor">
           <WorkEditorFieldLabel title={`${labels.after}照`} required />
           <WorkPhotoSlotRow
             keyPrefix="work-after"

@@ -172,7 +172,7 @@ function ShareBody({ work }: { readonly work: WorkListItem }) {
   const signatureText = stylistSignature(stylist);
   return (
     <>
-      <div className={styles.scroll} data-testid="work-share-scroll">
+      <div className={styles.scroll} data-page-scroll="" data-testid="work-share-scroll">
         <div className={styles.previewFrame}>
           {main === null ? (
             <div className={styles.previewPlaceholder} />

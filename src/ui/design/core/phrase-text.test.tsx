@@ -14,9 +14,20 @@ describe('phrasesOf', () => {
       '「陈小满 昨天下午3点 单剪 38」',
       ['「陈小满 ', '昨天下午3点 ', '单剪 ', '38」'],
     ],
-    ['breaks after a closing quotation mark', '说「用卡」「扣卡」', ['说「用卡」', '「扣卡」']],
+    ['breaks around quotation marks', '说「用卡」「扣卡」', ['说', '「用卡」', '「扣卡」']],
     ['keeps a line break with the line it ends', '今日关注\n生日：小吴', ['今日关注\n', '生日：', '小吴']],
     ['leaves a run without marks whole', '你的客户资料永远存在手机里', ['你的客户资料永远存在手机里']],
+    [
+      'keeps a separating dot with the words before it, also after a closing mark',
+      '1月8日 14:00 · 小苏（示例） · 参考',
+      ['1月8日 ', '14:00 · ', '小苏', '（示例） · ', '参考'],
+    ],
+    [
+      'keeps a plus with the item before it',
+      '女士剪发 + 深层护理 ＋ 吹',
+      ['女士剪发 + ', '深层护理 ＋ ', '吹'],
+    ],
+    ['never breaks at a no-break space', '参考\u00a03 · 小苏', ['参考\u00a03 · ', '小苏']],
     ['gives nothing for nothing', '', []],
   ])('%s', (_case, text, phrases) => {
     expect(phrasesOf(text)).toEqual(phrases);

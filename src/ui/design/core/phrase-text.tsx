@@ -22,8 +22,13 @@ export function PhraseText({ phrases }: { readonly phrases: readonly string[] })
 
 /**
  * The phrases a text marks itself: each ends after a blank or after a pause mark (，。；：、 and a
- * closing 」 or ）), so "认完逐行核对；再存" breaks only after "；". A run without marks stays whole.
+ * closing 」 or ）), or before an opening 「 or （, where a line may break anyway, so "认完逐行核对；再存"
+ * breaks only after "；". A run without marks stays whole.
+ * A separating dot or plus stays with the words before it ("14:00 · 小苏", "剪发 + 护理"), so no
+ * line starts with one; a no-break space holds its words together as it does anywhere.
  */
 export function phrasesOf(text: string): string[] {
-  return text.split(/(?<=[\s，。；：、」）])/u).filter((phrase) => phrase !== '');
+  return text
+    .split(/(?<=[ \t\n\r\u3000，。；：、」）])(?![ \u3000]*[·・+＋])|(?<=\S)(?=[（「])/u)
+    .filter((phrase) => phrase !== '');
 }

@@ -7,5 +7,11 @@ export const snackFloor = { 'data-snack-floor': '' } as const;
 
 export const snackFloorSelector = '[data-snack-floor]';
 
-/** The panel of an open bottom sheet: a message sits above its lowest button. */
-export const bottomSheetPanelSelector = '[data-bottom-sheet]';
+/**
+ * Marks an open panel that is not a bottom sheet (the timers panel over the page): a message keeps
+ * clear of it as it does of a sheet. Spread on the panel's element.
+ */
+export const snackPanel = { 'data-snack-panel': '' } as const;
+
+/** The panel of an open bottom sheet or a marked panel: a message keeps clear of the whole of it. */
+export const bottomSheetPanelSelector = '[data-bottom-sheet], [data-snack-panel]';

@@ -3,6 +3,7 @@ import { FilledButton, TextButton } from '../theme-controls';
 import { emptyArtElements } from './empty-art';
 import type { TorvaEmptyArt } from './empty-art';
 import styles from './empty.module.css';
+import { PhraseText, phrasesOf } from '../core/phrase-text';
 
 export interface TorvaEmptyArtBoxProps {
   readonly art: TorvaEmptyArt;
@@ -76,7 +77,9 @@ export function TorvaEmptyState({
       <div className={styles.emptyColumn}>
         <TorvaEmptyArtBox art={art} />
         <h2 className={styles.emptyTitle}>{title}</h2>
-        <p className={styles.emptyMessage}>{message}</p>
+        <p className={styles.emptyMessage}>
+          <PhraseText phrases={phrasesOf(message)} />
+        </p>
         {done && <div className={styles.doneRule} data-testid="empty-state-done-rule" aria-hidden="true" />}
         {hasAction && (
           <FilledButton

@@ -292,6 +292,14 @@ export const overlayHistoryPeer = {
       flushDeferredPushes();
     };
   },
+  /** The history entry is an overlay's (one a page before a reload left, once none is open). */
+  owns(state: unknown): boolean {
+    return (
+      typeof state === 'object' &&
+      state !== null &&
+      typeof (state as Record<string, unknown>)[historyKey] === 'number'
+    );
+  },
 };
 
 export function getOverlayEntries(): readonly OverlayEntry[] {

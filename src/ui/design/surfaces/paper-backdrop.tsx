@@ -42,7 +42,7 @@ export function TorvaPageBody({
   testId,
 }: TorvaPageBodyProps) {
   return (
-    <div className={styles.pageScroll} data-testid={testId}>
+    <div className={styles.pageScroll} data-page-scroll="" data-testid={testId}>
       <div
         className={styles.pageBox}
         data-testid="torva-page-padding"

@@ -1,6 +1,8 @@
 /** An in-memory session history that behaves like the browser's: traversals report asynchronously. */
 import type { HistoryPort } from '../history-sync';
 
+type HistoryPeer = NonNullable<HistoryPort['peer']>;
+
 interface Entry {
   state: unknown;
   url: string;
@@ -9,6 +11,8 @@ interface Entry {
 export class FakeHistory implements HistoryPort {
   entries: Entry[];
   index = 0;
+  /** Another writer of the same history (the sheets), when a test needs one. */
+  peer?: HistoryPeer;
   private readonly listeners = new Set<(state: unknown) => void>();
 
   constructor(url = '/') {

@@ -40,7 +40,10 @@ export interface ClientActionDependencies {
   /** Replaces the page (after a deletion, so the gone client's page is not kept below). */
   readonly go: (location: string) => void;
   readonly openCards: () => void;
+  /** Whether the page is still there; it outlives the client it shows. */
   readonly isShown: () => boolean;
+  /** Told while a confirmed deletion runs, so the page does not call her missing meanwhile. */
+  readonly onDeleting?: (active: boolean) => void;
 }
 
 export async function callClient(phone: string, deps: Pick<ClientActionDependencies, 'dial' | 'showMessage' | 'isShown'>): Promise<void> {
@@ -71,9 +74,11 @@ async function deleteClientFlow(client: Pick<ClientInfo, 'id' | 'archived'>, dep
   if (!deps.isShown()) return;
   const mode = await deps.confirmDelete(summary, client.archived);
   if (mode === null) return;
+  deps.onDeleting?.(true);
   try {
     await deps.service.deleteClient(client.id, mode);
   } catch (error) {
+    deps.onDeleting?.(false);
     deps.showMessage(writeFailureMessage(error, '没有删掉，请重试'));
     return;
   }

@@ -118,7 +118,18 @@ function useLoadable<T>(source: Parameters<typeof loadable<T>>[0]) {
 const noUses: readonly TechniqueEntryUse[] = [];
 const noVisits: readonly VisitSummary[] = [];
 
-function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetail; readonly initialTab: ClientDetailTab | null }) {
+function ClientDetailView({
+  detail,
+  initialTab,
+  isPageShown,
+  onDeleting,
+}: {
+  readonly detail: ClientDetail;
+  readonly initialTab: ClientDetailTab | null;
+  /** Whether the route page is still there: this view goes as soon as its client is deleted. */
+  readonly isPageShown: () => boolean;
+  readonly onDeleting: (active: boolean) => void;
+}) {
   const { client } = detail;
   const router = useRouter();
   const mounted = useIsMounted();
@@ -190,7 +201,8 @@ function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetai
     push: (location: string) => router.push(location),
     go: (location: string) => router.go(location),
     openCards: openCardsTab,
-    isShown: mounted,
+    isShown: isPageShown,
+    onDeleting,
   };
 
   const openEditor = (section: ClientEditorSection) =>
@@ -264,7 +276,7 @@ function ClientDetailView({ detail, initialTab }: { readonly detail: ClientDetai
   }
 
   return (
-    <div ref={scroller} className={styles.page} data-testid={tabListKeys[shownTab]}>
+    <div ref={scroller} className={styles.page} data-page-scroll="" data-testid={tabListKeys[shownTab]}>
       <ClientDetailHeader
         detail={detail}
         visits={visits}
@@ -314,6 +326,9 @@ export interface ClientDetailPageProps {
 
 export function ClientDetailPage({ params }: ClientDetailPageProps) {
   const detail = useLoadable(clientDetailProvider(params.clientId));
+  const isPageShown = useIsMounted();
+  // Between her deletion and the way to the list, her vanished record is no "不存在".
+  const [deleting, setDeleting] = useState(false);
   let content: ReactNode;
   if (detail.state === 'loading') {
     content = (
@@ -324,9 +339,17 @@ export function ClientDetailPage({ params }: ClientDetailPageProps) {
   } else if (detail.state === 'hasError') {
     content = <MessagePage text="客户档案暂时无法读取" />;
   } else if (detail.data === null) {
-    content = <MessagePage text="客户档案不存在" />;
+    content = deleting ? null : <MessagePage text="客户档案不存在" />;
   } else {
-    content = <ClientDetailView key={params.clientId} detail={detail.data} initialTab={params.tab} />;
+    content = (
+      <ClientDetailView
+        key={params.clientId}
+        detail={detail.data}
+        initialTab={params.tab}
+        isPageShown={isPageShown}
+        onDeleting={setDeleting}
+      />
+    );
   }
   return (
     <div className={styles.pageFrame} data-testid="screen-ClientDetailPage">

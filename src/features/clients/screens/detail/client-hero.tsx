@@ -41,6 +41,7 @@ import { VipBadge } from '../../../../ui/client-marks/client-badges';
 import { LineIcon } from '../../../../ui/client-marks/line-icons';
 import type { ClientAppointment, ClientDetail } from '../../model';
 import type { TechniqueEntryUse } from '../../../techniques/entry-model';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 import styles from './detail.module.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -270,10 +271,12 @@ function ClientHeroLastVisit({
           <span className={styles.lastWhen}>
             上次 {formatShortDate(date, today)} · {formatTimeAgo(date, today)}
           </span>
-          <span className={styles.lastNames}>{last.techniqueNames.length === 0 ? '未填写项目' : last.techniqueNames.join('、')}</span>
+          <span className={styles.lastNames} data-testid="client-hero-last-names">
+            <PhraseText phrases={last.techniqueNames.length === 0 ? ['未填写项目'] : phrasesOf(last.techniqueNames.join('、'))} />
+          </span>
           {formula === null ? null : (
             <span className={styles.lastFormula} data-testid="client-hero-last-formula">
-              {formula}
+              <PhraseText phrases={phrasesOf(formula)} />
             </span>
           )}
           {followUp === null ? null : (

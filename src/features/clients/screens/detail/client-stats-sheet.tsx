@@ -1,4 +1,5 @@
-// "客户统计": what she spent, her average, what she had last and the gap between her visits.
+// "客户统计": how often she came, what she spent, her average, what she had last and the gap
+// between her visits.
 import { TextButton, TorvaCard } from '../../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../../ui/design/sheets';
 import type { ClientVisitStats } from '../../../service_records/model';
@@ -13,8 +14,9 @@ export function showClientStatsSheet(stats: ClientVisitStats): Promise<void> {
         <h2 className={styles.sheetTitle}>客户统计</h2>
         <TorvaCard padding={16}>
           {clientStatsLines(stats).map((line) => (
-            <p key={line} className={styles.statsLine}>
-              {line}
+            <p key={line.text} className={styles.statsLine}>
+              <span>{line.text}</span>
+              {line.note === null ? null : <span className={styles.statsNote}>{line.note}</span>}
             </p>
           ))}
         </TorvaCard>

@@ -170,7 +170,7 @@ export function HairDiagnosisPage({ params }: { readonly params: { readonly clie
   return (
     <div className={styles.page} data-testid="screen-HairDiagnosisPage">
       <TorvaAppBar title="头发诊断" />
-      <div className={styles.scroll}>{body}</div>
+      <div className={styles.scroll} data-page-scroll="">{body}</div>
     </div>
   );
 }

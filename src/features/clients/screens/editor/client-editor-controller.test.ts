@@ -44,7 +44,7 @@ function detail(fields: Partial<ClientDetail['client']> = {}, tags: string[] = [
       id: 'c1', nickname: '小满', realName: null, phone: null, wechat: null, birthdayMonth: 3, birthdayDay: 9,
       birthYear: 1990, avatarAttachmentId: null, source: null, note: null, importantReminder: null, occupation: null,
       address: null, gender: 'female', chatPreference: null, clientType: 'normal', appointment: null, archived: false,
-      ...fields,
+      updatedAt: 0, ...fields,
     },
     hairProfile: null,
     tags: tags.map((name, i) => ({ id: `t${i}`, name })),

@@ -5,8 +5,19 @@
  * a time; a change made during a save is saved by the next one, so no typed value is lost.
  */
 import { TorvaAutoSaveState } from '../../../../ui/design/forms/auto-save';
-import { ageFromBirthYear, ClientValidationException, parseClientChatPreference, type ClientDetail, type ClientDraft, type ClientGender, type ClientUpdate, type HairProfileDraft } from '../../model';
-import { type ClientType } from '../../../../data/schema/client-tables';
+import { readCopyTexts } from '../../../../ui/helpers/reload-copy';
+import {
+  ageFromBirthYear,
+  clientGenders,
+  ClientValidationException,
+  parseClientChatPreference,
+  type ClientDetail,
+  type ClientDraft,
+  type ClientGender,
+  type ClientUpdate,
+  type HairProfileDraft,
+} from '../../model';
+import { clientTypes, type ClientType } from '../../../../data/schema/client-tables';
 import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 /** The editor's texts in their fixed order; the dirty check compares them position by position. */
@@ -74,6 +85,31 @@ interface EditorValues {
   readonly type: ClientType | null;
 }
 
+/** What a reload takes back: the typed texts and the two choices. */
+export interface ClientEditorCopy {
+  readonly texts: Partial<Record<EditorTextField, string>>;
+  readonly gender: ClientGender | null;
+  readonly type: ClientType | null;
+}
+
+/** The form of a new client as it opens. */
+export function blankClientEditorCopy(): ClientEditorCopy {
+  return { texts: blankTexts(), gender: null, type: 'newcomer' };
+}
+
+export function encodeClientEditorCopy(copy: ClientEditorCopy): unknown {
+  return { texts: copy.texts, gender: copy.gender, type: copy.type };
+}
+
+export function decodeClientEditorCopy(data: unknown): ClientEditorCopy | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const map = data as Record<string, unknown>;
+  const texts = readCopyTexts(map['texts'], editorTextFields);
+  const gender = clientGenders.find((value) => value === map['gender']) ?? null;
+  const type = clientTypes.find((value) => value === map['type']) ?? null;
+  return texts === null ? null : { texts, gender, type };
+}
+
 export interface ClientEditorServices {
   updateClient(update: ClientUpdate): Promise<void>;
   createClient(draft: ClientDraft): Promise<string>;
@@ -88,7 +124,8 @@ function blankTexts(): Record<EditorTextField, string> {
   return Object.fromEntries(editorTextFields.map((field) => [field, ''])) as Record<EditorTextField, string>;
 }
 
-const numberText = (value: number | null | undefined) => (value === null || value === undefined ? '' : String(value));
+const numberText = (value: number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value);
 
 function textsOf(detail: ClientDetail, now: number): EditorTexts {
   const client = detail.client;
@@ -135,7 +172,11 @@ function validateClientForAutoSave(texts: EditorTexts): string | null {
 }
 
 function sameValues(a: EditorValues, b: EditorValues): boolean {
-  return a.gender === b.gender && a.type === b.type && editorTextFields.every((field) => a.texts[field] === b.texts[field]);
+  return (
+    a.gender === b.gender &&
+    a.type === b.type &&
+    editorTextFields.every((field) => a.texts[field] === b.texts[field])
+  );
 }
 
 export type CreateOutcome =
@@ -250,6 +291,18 @@ export class ClientEditorController {
     this.changed();
   }
 
+  /** What a reload must not lose: the values while they differ from the stored ones or a save runs. */
+  unsavedCopy(): ClientEditorCopy | null {
+    if (!this.isDirty && !this.savingFlag) return null;
+    return { texts: this.values.texts, gender: this.values.gender, type: this.values.type };
+  }
+
+  /** The values a reload cut off laid over the form; an existing client saves them as typed. */
+  restoreCopy(copy: ClientEditorCopy): void {
+    this.values = { texts: { ...this.values.texts, ...copy.texts }, gender: copy.gender, type: copy.type };
+    this.changed();
+  }
+
   /** Tapping the chosen gender again clears it. */
   toggleGender(gender: ClientGender): void {
     this.values = { ...this.values, gender: this.values.gender === gender ? null : gender };
@@ -330,7 +383,8 @@ export class ClientEditorController {
       return true;
     } catch (error) {
       if (this.shown) {
-        if (error instanceof ClientValidationException) this.setState(TorvaAutoSaveState.invalid, '请填写客户昵称');
+        if (error instanceof ClientValidationException)
+          this.setState(TorvaAutoSaveState.invalid, '请填写客户昵称');
         else this.setState(TorvaAutoSaveState.failed, writeFailureMessage(error, '保存失败', { brief: true }));
       }
       return false;

@@ -18,6 +18,7 @@ import {
 import { showDialog } from '../../../../ui/design/sheets';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { useIsMounted } from '../../../../ui/helpers/lifecycle';
+import { useReloadCopy } from '../../../../ui/helpers/reload-copy';
 import { encodePathSegment } from '../../../../ui/navigation/location';
 import type { ScreenProps } from '../../../../ui/navigation/screens';
 import { usePageActive, useRouter } from '../../../../ui/navigation/router-context';
@@ -36,7 +37,13 @@ import { clientDetailProvider, clientsClockProvider, clientServiceProvider } fro
 import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
 import { RosterIcon } from '../../components/roster/roster-icons';
 import { applyRecognizedWechatProfile } from './apply-wechat-profile';
-import { ClientEditorController, type EditorTab } from './client-editor-controller';
+import {
+  blankClientEditorCopy,
+  ClientEditorController,
+  decodeClientEditorCopy,
+  encodeClientEditorCopy,
+  type EditorTab,
+} from './client-editor-controller';
 import { BasicPanel, ContactPanel, HairPanel } from './client-editor-panels';
 import { FormFooterCaption } from './client-form-rows';
 import { showBeforeServiceSheet, showBirthdayPicker, showClientPhotoSheet } from './editor-sheets';
@@ -105,6 +112,27 @@ function ClientEditorView({
   const leaving = useRef(false);
   const guard = useRef<OverlayHandle | null>(null);
 
+  // A reload ends the database write that hiding the page starts: the values also go to a copy
+  // that the editor opened after the reload takes back. A new client's form is offered back.
+  const copy = useReloadCopy({
+    key: `clientEditor:${detail?.client.id ?? 'new'}`,
+    encode: encodeClientEditorCopy,
+    decode: decodeClientEditorCopy,
+    unsaved: () => editor.unsavedCopy(),
+    storedAt: detail?.client.updatedAt ?? null,
+    now: clock.now,
+    dropOnClose: detail === null,
+    version: editor.getVersion(),
+    restore: (value) => {
+      editor.restoreCopy(value);
+      if (detail !== null) return;
+      hideCurrentSnackMessage();
+      showSnackMessage('已找回刷新前没建好的客户资料', {
+        action: { label: '清空', onPress: () => editor.restoreCopy(blankClientEditorCopy()) },
+      });
+    },
+  });
+
   // ——— leaving ———
 
   const releaseGuard = useCallback(() => {
@@ -126,11 +154,12 @@ function ClientEditorView({
       if (decision === 'ask' && !(await askDiscard(editor.discardQuestionText()))) return;
       if (!isMounted()) return;
       discarded.current = decision === 'ask';
+      if (discarded.current) copy.current?.drop();
       leave();
     } finally {
       leaving.current = false;
     }
-  }, [editor, isMounted, leave]);
+  }, [editor, isMounted, leave, copy]);
 
   // While something is unsaved the browser's back comes here first, through a history entry of
   // its own; with nothing unsaved it pops the page as usual.
@@ -270,6 +299,7 @@ function ClientEditorView({
       showSnackMessage(outcome.message);
       return;
     }
+    copy.current?.drop();
     releaseGuard();
     if (router.canPop()) {
       router.pop();
@@ -305,6 +335,7 @@ function ClientEditorView({
       <TorvaAppBar title={editing ? '编辑客户' : '新建客户'} actions={actions} onBack={() => void requestLeave()} />
       <form
         className={styles.scroll}
+        data-page-scroll=""
         data-testid="client-editor-scroll"
         onSubmit={(event) => event.preventDefault()}
         onTouchMove={() => {

@@ -6,6 +6,7 @@
 import { useAtomValue } from 'jotai';
 import { createElement, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { cx, TorvaCountTab, TorvaEmptyArt, TorvaEmptyState, TorvaHeroCard, FilledButton } from '../../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
 import { inServiceClockChipAtom } from '../../../timers/components/service-clocks';
 import type { ClientListTab } from '../../../../ui/navigation/route-enums';
@@ -73,7 +74,9 @@ function ClientAppointmentLine({
   return (
     <div className={cx(styles.appointment, onDark && styles.appointmentOnDark)}>
       <RosterIcon name="event" size={15} color="var(--color-accent)" />
-      <span>{`预约 ${formatAppointmentWhen(appointment, now)}${detail === null ? '' : ` · ${detail}`}`}</span>
+      <span>
+        <PhraseText phrases={phrasesOf(`预约 ${formatAppointmentWhen(appointment, now)}${detail === null ? '' : ` · ${detail}`}`)} />
+      </span>
     </div>
   );
 }

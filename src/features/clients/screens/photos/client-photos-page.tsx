@@ -108,7 +108,7 @@ export function ClientPhotosPage({ params }: { readonly params: { readonly clien
   return (
     <div className={styles.page} data-testid="screen-ClientPhotosPage">
       <TorvaAppBar title="全部照片" />
-      <div className={styles.scroll}>{body}</div>
+      <div className={styles.scroll} data-page-scroll="">{body}</div>
     </div>
   );
 }

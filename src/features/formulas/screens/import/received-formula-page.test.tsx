@@ -6,6 +6,8 @@ import { techniqueSeedProvider, techniqueServiceProvider } from '../../../techni
 import type { TechniqueKind } from '../../../techniques/technique-kind';
 import { FormulaTestRoot, formulaTestWorld, type FormulaTestWorld } from '../../components/test-support';
 import { FormulaSharePayload } from '../../share/formula-share-payload';
+import { encodeBase64 } from '../../share/base64';
+import { jpegHeader, pngHeader } from '../../../../platform/image/picture-headers.fixture';
 import { ReceivedFormulaPage } from './received-formula-page';
 
 let world: FormulaTestWorld;
@@ -89,6 +91,34 @@ describe('the received-formula page', () => {
     expect(screen.getByTestId('snack-message')).toHaveTextContent('已存进常用配方：染发');
     const rows = await world.store.get(appDatabaseProvider).select("SELECT name FROM technique_entries WHERE scope = 'common'");
     expect(rows).toEqual([{ name: '冷棕奶茶' }]);
+  });
+
+  it('says which photos did not come and saves the formula with the others', async () => {
+    const user = userEvent.setup();
+    await techniques([['染发', 'color']]);
+    const photo = (bytes: Uint8Array, ext: string) => ({ ext, data: encodeBase64(bytes) });
+    const received = FormulaSharePayload.fromJson({
+      format: 'torva.formula',
+      version: 1,
+      name: '冷棕奶茶',
+      batches: [{ area: '全头', ingredients: [{ brand: 'A', shadeCode: '7/1' }] }],
+      photos: [
+        photo(pngHeader(20_000, 20_000, new Uint8Array(64)), '.png'),
+        photo(jpegHeader(1200, 1600), '.jpg'),
+      ],
+    });
+    show(received!);
+    expect(screen.getByTestId('formula-import-photo-line')).toHaveTextContent(
+      '1 张照片会一起存进去，顺序就是步骤。',
+    );
+    expect(screen.getByTestId('formula-import-refused-photos')).toHaveTextContent(
+      '有 1 张照片太大（超过 1.2 亿像素），没有收进来',
+    );
+    await waitFor(() => expect(screen.getByTestId('formula-import-save')).toBeEnabled());
+    await user.click(screen.getByTestId('formula-import-save'));
+    await waitFor(() => expect(world.routing.went).toHaveLength(1));
+    const db = world.store.get(appDatabaseProvider);
+    expect(await db.select('SELECT byte_length FROM common_entry_photos')).toEqual([{ byte_length: 33 }]);
   });
 
   it('keeps the page as typed after a failed save, for another try', async () => {

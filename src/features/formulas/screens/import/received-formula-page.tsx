@@ -21,7 +21,7 @@ import { dataOr, useLoadable } from '../../../techniques/components/use-loadable
 import { techniqueFieldOptionRepositoryProvider } from '../../field-options/providers';
 import { formulaDownloadPageAddressProvider } from '../../providers';
 import { limitReceivedFormulaName, saveReceivedFormula } from '../../../import/received-formula-save';
-import { FormulaSharePayload } from '../../share/formula-share-payload';
+import { FormulaSharePayload, refusedPhotosText } from '../../share/formula-share-payload';
 import styles from './received-formula.module.css';
 import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
@@ -37,6 +37,7 @@ function ReceivedFormula({ payload }: { readonly payload: FormulaSharePayload })
   const [name, setName] = useState(() => limitReceivedFormulaName(payload.name));
   const [saving, setSaving] = useState(false);
   const selected = techniques.find((technique) => technique.id === chosenId) ?? pickTechniqueForReceivedFormula(payload, techniques);
+  const leftOut = refusedPhotosText(payload.refusedPhotos);
 
   const pickTechnique = async () => {
     const chosen = await showChoiceSheet<string | null>({
@@ -72,7 +73,7 @@ function ReceivedFormula({ payload }: { readonly payload: FormulaSharePayload })
   return (
     <div className={styles.page} data-testid="screen-FormulaImportPage">
       <TorvaAppBar title="收到一份配方" />
-      <div className={styles.scroll} data-testid="formula-import-scroll">
+      <div className={styles.scroll} data-page-scroll="" data-testid="formula-import-scroll">
         <div className={styles.body}>
           <ScaledToFit width={formulaShareCardWidth}>
             <FormulaShareCard payload={payload} downloadPageAddress={address} />
@@ -80,6 +81,11 @@ function ReceivedFormula({ payload }: { readonly payload: FormulaSharePayload })
           {payload.photos.length === 0 ? null : (
             <p className={styles.photoLine} data-testid="formula-import-photo-line">
               {payload.photos.length} 张照片会一起存进去，顺序就是步骤。
+            </p>
+          )}
+          {leftOut === null ? null : (
+            <p className={styles.photoLine} data-testid="formula-import-refused-photos">
+              {leftOut}
             </p>
           )}
           <TorvaCard padding={0}>

@@ -189,7 +189,7 @@ export function FormulaLibraryPage() {
           </div>
         }
       />
-      <div className={styles.scroll}>{body}</div>
+      <div className={styles.scroll} data-page-scroll="">{body}</div>
     </div>
   );
 }

@@ -14,7 +14,7 @@ export function showFormulaTechniquePicker(techniques: readonly MyTechniqueModel
           <h2 className={styles.pickerTitle}>放进哪个项目</h2>
           <p className={styles.pickerHint}>染、漂、烫、拉要记的不一样，配方跟着项目走</p>
         </div>
-        <div className={styles.pickerList}>
+        <div className={styles.pickerList} data-sheet-scroll="">
           {techniques.map((technique) => (
             <Tappable
               key={technique.id}

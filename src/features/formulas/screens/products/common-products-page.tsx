@@ -137,7 +137,7 @@ export function CommonProductsPage() {
   return (
     <div className={styles.page} data-testid="screen-CommonProductsPage">
       <TorvaAppBar title="我的常用产品" />
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-page-scroll="">
         <div className={styles.body}>
           <TorvaCard padding={16} testId="common-products-intro">
             <div className={styles.intro}>

@@ -85,7 +85,7 @@ export function ProductLinePage({ params }: { readonly params: { readonly name: 
   return (
     <div className={styles.page} data-testid="screen-ProductLinePage">
       <TorvaAppBar title={title} />
-      <div className={styles.scroll} data-testid="product-line-page">
+      <div className={styles.scroll} data-page-scroll="" data-testid="product-line-page">
         <div className={styles.body}>
           <TorvaCard padding={16}>
             <div className={styles.lineHeader}>

@@ -31,6 +31,7 @@ import { buildFormulaSharePayload, formatSharedHairState, placeholderSharePhotos
 import { sharePhotosForFile } from '../../share/formula-share-services';
 import { useEntryPhotoFiles } from './use-entry-photo-files';
 import styles from './formula-share.module.css';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 
 const copiedCodeMessage = '口令复制好了，去微信里粘贴发给对方';
 const codeNotCopiedMessage = '口令没有复制上，请再试一次';
@@ -114,7 +115,7 @@ function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
     body = <div className={styles.centred}>这一项还没有记配方</div>;
   } else {
     body = (
-      <div className={styles.scroll} data-testid="formula-share-scroll">
+      <div className={styles.scroll} data-page-scroll="" data-testid="formula-share-scroll">
         <div className={styles.body}>
           <ScaledToFit width={formulaShareCardWidth} className={styles.preview}>
             <div ref={captureRef} className={styles.captureBoundary} data-testid="formula-share-capture">
@@ -164,7 +165,9 @@ function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
               label={`落款：${signature === '' ? '填名字和店名' : signature}`}
             >
               <span className={styles.optionTitle}>落款</span>
-              <span className={styles.signatureValue}>{signature === '' ? '填名字和店名' : signature}</span>
+              <span className={styles.signatureValue}>
+                <PhraseText phrases={phrasesOf(signature === '' ? '填名字和店名' : signature)} />
+              </span>
               <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
             </Tappable>
           </TorvaCard>

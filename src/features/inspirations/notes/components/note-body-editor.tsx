@@ -112,52 +112,55 @@ export interface NoteFormatToolbarProps {
 export function NoteFormatToolbar({ controller, onRecognize, onFullScreen }: NoteFormatToolbarProps) {
   // Drawn again only when a toggle turns: a redraw while the caret is in the body has React
   // measure the selection over every text node of the body, the length of the note per keystroke.
-  const activeKey = useSyncExternalStore(controller.subscribe, () => [...controller.activeFormats()].join(' '));
+  const activeKey = useSyncExternalStore(controller.subscribe, () =>
+    [...controller.activeFormats()].join(' '),
+  );
   const active = new Set(activeKey.split(' '));
   return (
-    <div className={styles.toolbar} data-testid="knowledge-note-toolbar">
-      {/* Only the toggles scroll: 识别文字 and 全屏编辑 stay whole and in reach at any width. */}
-      <div className={styles.toolbarToggles} data-testid="note-format-toggles">
-        {toggles.map((toggle) => {
-          const on = active.has(toggle.format);
-          return (
-            <button
-              key={toggle.key}
-              type="button"
-              className={cx(styles.formatButton, on ? styles.formatOn : undefined)}
-              data-testid={toggle.key}
-              title={toggle.label}
-              aria-label={toggle.label}
-              aria-pressed={on}
-              // Keeps the editor's selection: the press must not move focus away from it.
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => controller.toggle(toggle.format, noteHighlightCss)}
-            >
-              <InspirationIcon name={toggle.icon} size={20} />
-            </button>
-          );
-        })}
-      </div>
-      <span className={styles.toolbarDivider} aria-hidden="true" />
-      <Tappable
-        className={styles.recognizeButton}
-        testId="note-recognize"
-        label="识别文字"
-        onTap={onRecognize}
-      >
-        <InspirationIcon name="scanner" size={18} />
-        <span>识别文字</span>
-      </Tappable>
-      {onFullScreen === undefined ? null : (
+    <div className={styles.toolbar}>
+      <div className={styles.toolbarRow} data-testid="knowledge-note-toolbar">
+        <div className={styles.toolbarToggles} data-testid="note-format-toggles">
+          {toggles.map((toggle) => {
+            const on = active.has(toggle.format);
+            return (
+              <button
+                key={toggle.key}
+                type="button"
+                className={cx(styles.formatButton, on ? styles.formatOn : undefined)}
+                data-testid={toggle.key}
+                title={toggle.label}
+                aria-label={toggle.label}
+                aria-pressed={on}
+                // Keeps the editor's selection: the press must not move focus away from it.
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={() => controller.toggle(toggle.format, noteHighlightCss)}
+              >
+                <InspirationIcon name={toggle.icon} size={20} />
+              </button>
+            );
+          })}
+        </div>
+        <span className={styles.toolbarDivider} aria-hidden="true" />
         <Tappable
-          className={styles.fullScreenButton}
-          testId="note-full-screen"
-          label="全屏编辑"
-          onTap={onFullScreen}
+          className={styles.recognizeButton}
+          testId="note-recognize"
+          label="识别文字"
+          onTap={onRecognize}
         >
-          <InspirationIcon name="fullscreen" size={20} />
+          <InspirationIcon name="scanner" size={18} />
+          <span>识别文字</span>
         </Tappable>
-      )}
+        {onFullScreen === undefined ? null : (
+          <Tappable
+            className={styles.fullScreenButton}
+            testId="note-full-screen"
+            label="全屏编辑"
+            onTap={onFullScreen}
+          >
+            <InspirationIcon name="fullscreen" size={20} />
+          </Tappable>
+        )}
+      </div>
     </div>
   );
 }

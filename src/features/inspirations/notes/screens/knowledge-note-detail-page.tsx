@@ -150,7 +150,7 @@ export function KnowledgeNoteDetailPage({ params }: ScreenProps<'KnowledgeNoteDe
     body = deleting ? null : <CenteredLine testId="knowledge-note-gone">这篇笔记已经删掉了</CenteredLine>;
   } else {
     body = (
-      <div className={styles.scroll} data-testid="knowledge-note-detail">
+      <div className={styles.scroll} data-page-scroll="" data-testid="knowledge-note-detail">
         <div className={styles.meta}>
           {note.isPinned ? <InspirationIcon name="pin" size={14} color="var(--color-accent)" /> : null}
           <KnowledgeCategoryTag category={note.category} />

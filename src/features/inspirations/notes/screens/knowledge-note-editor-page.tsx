@@ -13,6 +13,7 @@ import { Tappable } from '../../../../ui/design/core/tappable';
 import { TextButton } from '../../../../ui/design/theme-controls';
 import { useIsMounted } from '../../../../ui/helpers/lifecycle';
 import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
+import { useReloadCopy } from '../../../../ui/helpers/reload-copy';
 import { usePopGuard } from '../../../../ui/navigation/pop-guard';
 import { useRouter } from '../../../../ui/navigation/router-context';
 import type { ScreenProps } from '../../../../ui/navigation/screens';
@@ -37,6 +38,24 @@ import { useNoteRecognition } from './use-note-recognition';
 import styles from './note-editor.module.css';
 import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
+/** What a reload takes back of a note being written. */
+interface NoteCopy {
+  readonly title: string;
+  readonly source: string;
+  readonly category: KnowledgeCategory;
+  readonly body: string;
+  readonly bodyJson: string | null;
+}
+
+function decodeNoteCopy(data: unknown): NoteCopy | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { title, source, category, body, bodyJson } = data as Record<string, unknown>;
+  if (typeof title !== 'string' || typeof source !== 'string' || typeof body !== 'string') return null;
+  if (bodyJson !== null && typeof bodyJson !== 'string') return null;
+  if (typeof category !== 'string' || !Object.hasOwn(knowledgeCategoryLabels, category)) return null;
+  return { title, source, category: category as KnowledgeCategory, body, bodyJson };
+}
+
 export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEditorPage'>) {
   const noteId = params.noteId;
   const store = useStore();
@@ -60,6 +79,30 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
     addedNow.current = added;
   }, [added]);
   const focus = useRef<NoteEditorFocus | null>(null);
+  const [storedAt, setStoredAt] = useState<number | null>(null);
+
+  // Until 保存 the note lives here: a reload takes back its texts, not its photos (files of their own).
+  useReloadCopy<NoteCopy>({
+    key: `noteEditor:${noteId ?? 'new'}`,
+    encode: (copy) => copy,
+    decode: decodeNoteCopy,
+    unsaved: () => {
+      if (!dirty) return null;
+      const { body, bodyJson } = noteBodyForSave(controller.current);
+      return { title, source, category, body, bodyJson };
+    },
+    storedAt,
+    dropOnClose: true,
+    ready: !loading,
+    version: dirty,
+    restore: (copy) => {
+      setTitle(copy.title);
+      setSource(copy.source);
+      setCategory(copy.category);
+      setController(new NoteBodyController(documentFromStoredBody(copy.body, copy.bodyJson)));
+      setDirty(true);
+    },
+  });
 
   const recognition = useNoteRecognition({
     service,
@@ -105,6 +148,7 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
         setCategory(note.category);
         setImages([...note.images]);
         setPinned(note.isPinned);
+        setStoredAt(note.updatedAt);
         setLoading(false);
         setDirty(false);
       },
@@ -212,7 +256,7 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
         </div>
       ) : (
         <>
-          <div className={styles.scroll} data-testid="knowledge-note-editor">
+          <div className={styles.scroll} data-page-scroll="" data-testid="knowledge-note-editor">
             <div className={styles.strip} data-testid="knowledge-note-images">
               {images.map((image, index) => (
                 <span key={image.relativePath} className={styles.stripItem}>
@@ -233,7 +277,9 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
                     disabled={busy}
                     onClick={() => removeImage(image)}
                   >
-                    <InspirationIcon name="close" size={14} />
+                    <span className={styles.removeMark} aria-hidden="true">
+                      <InspirationIcon name="close" size={14} />
+                    </span>
                   </button>
                 </span>
               ))}

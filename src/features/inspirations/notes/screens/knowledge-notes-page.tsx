@@ -47,7 +47,7 @@ export function KnowledgeNotesPage({ params }: ScreenProps<'KnowledgeNotesPage'>
     body = <CenteredLine>知识笔记暂时无法读取</CenteredLine>;
   } else if (total === 0 && trimmed === '') {
     body = (
-      <div className={styles.emptyWrap}>
+      <div className={styles.emptyWrap} data-page-scroll="">
         <TorvaEmptyState
           testId="knowledge-note-empty"
           art="bookmark"
@@ -66,7 +66,7 @@ export function KnowledgeNotesPage({ params }: ScreenProps<'KnowledgeNotesPage'>
   } else {
     const tabs = KnowledgeCategory.filter((member) => (counts.get(member) ?? 0) > 0 || member === category);
     body = (
-      <div className={styles.scroll} data-testid="knowledge-note-list">
+      <div className={styles.scroll} data-page-scroll="" data-testid="knowledge-note-list">
         <TorvaSearchField
           hint="搜标题或正文，如「6% 双氧」"
           value={query}

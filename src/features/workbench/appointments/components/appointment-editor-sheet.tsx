@@ -9,6 +9,7 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { TorvaChoiceChip } from '../../../../ui/design';
 import { showBottomSheet } from '../../../../ui/design/sheets';
+import { useReloadCopy } from '../../../../ui/helpers/reload-copy';
 import { MonthCalendar, PickerColumn } from '../../../../ui/navigation/pickers';
 import {
   attachmentOwner,
@@ -36,6 +37,11 @@ import { formatMonthDayWeekday } from '../appointment-when';
 import {
   addInspiration,
   addNewPhotos,
+  decodeAppointmentEditorCopy,
+  keptEditorValues,
+  sameKeptValues,
+  withKeptValues,
+  type AppointmentEditorCopy,
   calendarLastDay,
   cancelEditorResult,
   chooseDay,
@@ -243,6 +249,22 @@ function AppointmentEditorSheet({
   const [openedAt] = useState(() => Date.now());
   const { inputs, photos } = useEditorInputs(request, openedAt);
   const [values, setValues] = useState(() => initialEditorValues(inputs, openedAt));
+  const [opened] = useState(() => keptEditorValues(values));
+  // A reload closes the sheet: what was chosen and typed comes back when her sheet opens again.
+  useReloadCopy<AppointmentEditorCopy>({
+    key: `appointmentEditor:${request.clientId}`,
+    encode: (copy) => copy,
+    decode: decodeAppointmentEditorCopy,
+    unsaved: () => {
+      const kept = keptEditorValues(values);
+      return sameKeptValues(kept, opened) ? null : { kept, from: opened };
+    },
+    storedAt: null,
+    fits: (copy) => sameKeptValues(copy.from, opened),
+    dropOnClose: true,
+    version: values,
+    restore: (copy) => setValues((now) => withKeptValues(now, copy.kept)),
+  });
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -266,7 +288,7 @@ function AppointmentEditorSheet({
   const pickInspiration = request.pickInspiration;
 
   return (
-    <div className={styles.editorSheet} data-testid="appointment-editor">
+    <div className={styles.editorSheet} data-sheet-scroll="" data-testid="appointment-editor">
       <div className={styles.dragHandle} data-sheet-drag-handle="" aria-hidden="true" />
       <div className={styles.editorTitleRow}>
         <h2 className={styles.editorTitle}>预约</h2>

@@ -8,6 +8,7 @@ import { loadable } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { formatHourMinute } from '../../../../base/dates';
 import { Tappable } from '../../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 import type { ClientAppointment, ClientSummary } from '../../../clients/model';
 import { appointmentOutcomeLabels, type AppointmentOutcomeEntry } from '../appointment-outcome';
 import { appointmentDetailLine, formatAppointmentWhen } from '../appointment-when';
@@ -49,7 +50,7 @@ function ClientInfoLine({
           <span className={styles.infoCaption}>{caption}</span>
         )}
         <span className={styles.infoText} style={{ color: textColor }}>
-          {text}
+          <PhraseText phrases={phrasesOf(text)} />
         </span>
         {trailing}
       </span>

@@ -218,7 +218,7 @@ function ClientPickerContent({
         testId="appointment-client-search"
       />
       {error === null ? null : <p className={styles.errorLine}>{error}</p>}
-      <div className={styles.pickerList}>
+      <div className={styles.pickerList} data-sheet-scroll="">
         <Tappable
           className={styles.createRow}
           enabled={!creating}

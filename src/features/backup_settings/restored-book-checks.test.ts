@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fixtureRows, writeLegacyDatabase } from '../../data/storage/database/legacy-schema.fixture';
+import { appSchemaVersion } from '../../data/storage/database/app-database';
+import type { BackupManifest } from './backup-manifest';
+import { nodeDatabaseFileStore } from './node-database-file-store';
+import { applyRestoreAndReload, prepareRestore, verifyRestoredDatabase } from './restore-service';
+import { createBackupFile } from './backup-writer';
+import { backupWorldsOfEachTest, seedWorld, tableCountsOf } from './backup-world.fixture';
+import { sequentialIds } from '../../base/clock';
+import { MemberCardRepository } from '../cards/member-card-repository';
+import { CardPaymentPlan } from '../cards/payment-plan';
+import { MyTechniqueRepository } from '../techniques/repository';
+import { SampleClientSeeder } from '../workbench/onboarding/sample-client-seeder';
+import { shippedSampleAssets } from '../workbench/onboarding/sample-client-assets';
+
+/** A manifest that counts every table of the file as it was written. */
+function manifestOf(file: string): BackupManifest {
+  const db = new Database(file);
+  try {
+    const names = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    const tableCounts = names.map(
+      (name) => [name, Number(db.prepare(`SELECT COUNT(*) FROM "${name}"`).pluck().get())] as const,
+    );
+    return {
+      formatVersion: 2,
+      createdAt: 0,
+      createdAtMicros: 0,
+      databaseSha256: '',
+      tableCounts,
+      attachments: [],
+      missingAttachments: [],
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe('the checks of a restored book pass every book the app could have written', () => {
+  const versions = Array.from({ length: appSchemaVersion }, (_, i) => i + 1);
+  it.each(versions)(
+    'a book of schema version %i with a row in every table, upgraded on the way',
+    async (version) => {
+      const folder = mkdtempSync(path.join(tmpdir(), 'restored-book-'));
+      try {
+        const file = path.join(folder, 'database.sqlite');
+        writeLegacyDatabase(file, version, { rows: fixtureRows(version) });
+        const store = nodeDatabaseFileStore(path.join(folder, 'torva.sqlite'));
+        await expect(verifyRestoredDatabase(store, file, manifestOf(file))).resolves.toBe(version);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+const world = backupWorldsOfEachTest();
+
+describe('a book the app wrote restores through the checks', () => {
+  it('the sample client, a stored card and a count card used to nothing, a card without a limit used', async () => {
+    const source = await world();
+    const db = source.live();
+    const now = new Date(2025, 5, 15, 9, 30).getTime();
+    await new SampleClientSeeder({
+      database: db,
+      deviceState: source.deviceState,
+      files: source.files,
+      documentsDirectory: source.documents,
+      seedTechniques: () =>
+        new MyTechniqueRepository(db, () => now, sequentialIds('tech')).seedCatalogIfEmpty(),
+      assets: shippedSampleAssets,
+      clock: () => now,
+      newId: sequentialIds('sample'),
+    }).ensurePlaced();
+    await seedWorld(source, { clients: 3, photos: 1 });
+    const cards = new MemberCardRepository(db, () => now, sequentialIds('card'));
+    const stored = await cards.openStoredCard('c0', { paidFen: 30_000 });
+    await cards.applyVisitCardPlan(
+      'v0',
+      new CardPaymentPlan(new Map([[stored, { deductFen: 30_000, discountFen: 0 }]]), new Map()),
+    );
+    const use = [{ itemId: 'item', valueFen: 8_800, name: '剪发' }];
+    const twice = await cards.openCountCard(false, 'c1', 1, '一次卡', false, { paidFen: 8_800 });
+    await cards.applyVisitCardPlan('v1', new CardPaymentPlan(new Map(), new Map([[twice, use]])));
+    const unlimited = await cards.openCountCard(false, 'c2', null, '不限次', true, { paidFen: 50_000 });
+    await cards.applyVisitCardPlan('v2', new CardPaymentPlan(new Map(), new Map([[unlimited, use]])));
+    expect((await cards.loadCard(stored)).balanceFen).toBe(0);
+    expect((await cards.loadCard(twice)).remainingCount).toBe(0);
+    const { file } = await createBackupFile(source.environment, 'correct horse 1');
+
+    const target = await world();
+    const prepared = await prepareRestore(target.environment, file, 'correct horse 1');
+    expect(prepared.preview.stats.leftOutPictureCount).toBe(0);
+    await applyRestoreAndReload(target.environment, prepared);
+    const counts = ['clients', 'visits', 'attachments', 'member_cards', 'member_card_entries'];
+    expect(await tableCountsOf(target.live(), counts)).toEqual(await tableCountsOf(source.live(), counts));
+  });
+});
