@@ -41,7 +41,7 @@ export class StorageFullException extends DatabaseFailureException {
  * of room: a database write refused for space, a file write the browser refused for its quota,
  * or the operating system's ENOSPC.
  */
-export function isStorageFullFailure(error: unknown): boolean {
+function isStorageFullFailure(error: unknown): boolean {
   let current: unknown = error;
   // A DOMException is not an Error in every browser, so any object with a name is looked at.
   for (let depth = 0; typeof current === 'object' && current !== null && depth < 8; depth += 1) {
