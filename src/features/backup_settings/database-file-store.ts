@@ -16,10 +16,14 @@ import {
   copyPoolFileOut,
   deletePoolFile,
   exportPoolFile,
+  importPoolFile,
   importPoolFileFrom,
   listPoolFiles,
 } from '../../data/storage/database/worker-connection';
 import { backupFailureOf } from './backup-errors';
+
+/** SQLITE_CORRUPT and SQLITE_NOTADB: SQLite cannot read the file's pages. */
+const unreadableBySqlite: ReadonlySet<number> = new Set([11, 26]);
 
 /** SQLITE_ERROR, the code the pool's own refusals of a file come with. */
 const sqliteGenericError = 1;
@@ -90,8 +94,15 @@ function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStor
   const folder = dirname(databaseFile);
   const names = async () => new Set(await listPoolFiles());
   // Within the worker, a run of pages at a time: a book is never read whole into memory to be moved.
+  // The pages are read through SQLite, so a book it cannot read (one that does not open, moved aside
+  // by the restore offered in its place, and put back if need be) is copied as its bytes lie.
   const copy = async (from: string, to: string) => {
-    await copyPoolFile(normalizePath(from), normalizePath(to));
+    try {
+      await copyPoolFile(normalizePath(from), normalizePath(to));
+    } catch (error) {
+      if (!(error instanceof SqliteException) || !unreadableBySqlite.has(error.primaryCode)) throw error;
+      await importPoolFile(normalizePath(to), await exportPoolFile(normalizePath(from)));
+    }
   };
   return {
     databaseFile,
