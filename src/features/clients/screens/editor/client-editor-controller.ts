@@ -245,7 +245,9 @@ export class ClientEditorController {
 
   /** What the save status says instead of its state's own label: why the edits are not stored. */
   get saveMessage(): string | null {
-    return this.state === TorvaAutoSaveState.invalid || this.state === TorvaAutoSaveState.failed ? this.stateMessage : null;
+    return this.state === TorvaAutoSaveState.invalid || this.state === TorvaAutoSaveState.failed
+      ? this.stateMessage
+      : null;
   }
 
   get saving(): boolean {
@@ -385,7 +387,8 @@ export class ClientEditorController {
       if (this.shown) {
         if (error instanceof ClientValidationException)
           this.setState(TorvaAutoSaveState.invalid, '请填写客户昵称');
-        else this.setState(TorvaAutoSaveState.failed, writeFailureMessage(error, '保存失败', { brief: true }));
+        else
+          this.setState(TorvaAutoSaveState.failed, writeFailureMessage(error, '保存失败', { brief: true }));
       }
       return false;
     } finally {
@@ -467,7 +470,10 @@ export class ClientEditorController {
     } catch (error) {
       return {
         kind: 'failed',
-        message: error instanceof ClientValidationException ? '请填写客户昵称' : writeFailureMessage(error, '保存失败，请重试'),
+        message:
+          error instanceof ClientValidationException
+            ? '请填写客户昵称'
+            : writeFailureMessage(error, '保存失败，请重试'),
       };
     } finally {
       this.creatingFlag = false;
