@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { formatByteSize } from '../src/base/byte-size';
 import { fixtureRows, writeLegacyDatabase } from '../src/data/storage/database/legacy-schema.fixture';
 
 // The page holds back the app's database until the test has placed its files in the pool and
@@ -94,4 +95,38 @@ test('a version-50 database in the pool is upgraded on first open and its snapsh
   });
   expect(reopened.clients).toEqual([{ nickname: '升级前的客人' }]);
   expect(reopened.files).toContain('/torva.before-upgrade-v50.sqlite');
+});
+
+test.describe('at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
+
+  test('the copy an upgrade left tells on the data page how old it is, and its question reads whole', async ({
+    page,
+  }) => {
+    await page.goto(HELD_APP);
+    await page.waitForFunction(() => window.__torvaTest !== undefined);
+    await page.evaluate(async (current) => {
+      const hooks = window.__torvaTest as UpgradeHooks;
+      await hooks.importPoolFile('/torva.sqlite', current);
+      await hooks.releaseDatabase();
+    }, legacyFileBytes(50));
+    const size = (
+      await page.evaluate(() => window.__torvaTest!.exportPoolFile('/torva.before-upgrade-v50.sqlite'))
+    ).length;
+
+    // A later start reads the time back: the pool itself keeps none.
+    await page.goto('/settings?e2e=1');
+    await page.getByTestId('settings-data').click();
+    const row = page.getByTestId('data-restore-snapshot');
+    await expect(row).toContainText(`青簿上次升级前自动留的 · 今天 · ${formatByteSize(size)}`);
+    await row.click();
+    const dialog = page.getByTestId('data-confirm-dialog');
+    await expect(dialog).toContainText('换回升级前那份数据？');
+    await expect(dialog.locator('p')).toHaveText(
+      '这份是青簿上次升级前自动留下的，今天留的。\n\n换回去之后，那次升级以后新增和改过的记录都会没有；照片不会删。' +
+        '青簿会用当前版本把这份数据重新升级一次。\n\n若换不过去，会自动保留现在这份数据。',
+    );
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
 });

@@ -102,6 +102,42 @@ test('photos of a paper list show which one is read at 320 px, and 取消 stops 
   expect(await page.evaluate(() => window.__torvaTest!.attachments.temporaryCopies())).toEqual([]);
 });
 
+/** The app opened afresh on the client list: the start's recovery finds no lost pick and leaves no copy, and says nothing. */
+async function reopenWithoutLostPick(page: Page): Promise<void> {
+  await openClients(page);
+  const recovery = await page.evaluate(() => window.__torvaTest!.attachments.recoverAtStart());
+  expect(recovery).toEqual({ restored: 0, failed: 0, message: null });
+  expect(await page.evaluate(() => window.__torvaTest!.attachments.temporaryCopies())).toEqual([]);
+  await expect(active(page).getByTestId('screen-ClientListPage')).toBeVisible();
+  // The start's message, had there been one, is shown a frame after the first screen.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(page.getByTestId('snack-message')).toHaveCount(0);
+}
+
+test('a photo import, left open at its review or finished, leaves no photo the next start takes for a lost pick', async ({ page }) => {
+  test.setTimeout(240_000);
+  await openClients(page);
+  const picture = pictureSet.find((one) => one.kind === 'paper' && one.label === 'ruled, 3 columns, 34 px')!;
+  const [photo] = await drawPictures(page, [picture.scene]);
+  const screen = active(page).getByTestId('screen-ClientImportPage');
+
+  // The app closed while the review still holds the photo it was read from.
+  await pickFromImportSheet(page, 'client-import-photo', photo!, true);
+  await expect(screen.getByTestId('client-import-review')).toBeVisible({ timeout: 100_000 });
+  expect(await page.evaluate(() => window.__torvaTest!.attachments.temporaryCopies())).toHaveLength(1);
+  await reopenWithoutLostPick(page);
+
+  // Finished, and left for the client list while the import page stays open in its tab.
+  await pickFromImportSheet(page, 'client-import-photo', photo!, true);
+  await expect(screen.getByTestId('client-import-review')).toBeVisible({ timeout: 100_000 });
+  await screen.getByTestId('client-import-submit').click();
+  await expect(screen.getByTestId('client-import-done')).toContainText('建了 3 位客人');
+  await expect.poll(() => page.evaluate(() => window.__torvaTest!.attachments.temporaryCopies())).toEqual([]);
+  await screen.getByTestId('client-import-go-clients').click();
+  await reopenWithoutLostPick(page);
+  await expect(active(page).getByTestId('screen-ClientListPage')).toContainText('王芳');
+});
+
 test('two pages of dense text picked as WeChat screenshots are no contacts list', async ({ page }) => {
   test.setTimeout(200_000);
   await openClients(page);

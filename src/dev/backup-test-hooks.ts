@@ -32,6 +32,8 @@ export interface BackupTestHooks {
   seed(options: { clients: number; photos: number; photoBytes: number }): Promise<string[]>;
   counts(): Promise<Record<string, number>>;
   photoDigest(relativePath: string): Promise<string | null>;
+  /** Makes a backup of everything, as the data page makes one, and answers its bytes. */
+  backupBytes(passphrase: string): Promise<number[]>;
   /** Makes a backup of everything and removes it again. */
   benchBackup(passphrase: string): Promise<BackupBenchResult>;
   /** The peer: the photo files in a plain ZIP at the same level, streamed to a file. */
@@ -113,6 +115,14 @@ export function createBackupTestHooks(store: Store): BackupTestHooks {
       const path = joinPath(await files().appDirectory('documents'), relativePath);
       if (!(await files().fileExists(path))) return null;
       return fileSha256Hex(files(), path);
+    },
+    async backupBytes(passphrase) {
+      const { file } = await createBackupFile(backupEnvironmentOf(store), passphrase);
+      try {
+        return Array.from(await files().readBytes(file));
+      } finally {
+        await files().delete(file);
+      }
     },
     async benchBackup(passphrase) {
       const started = performance.now();

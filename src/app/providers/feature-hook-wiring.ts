@@ -43,6 +43,11 @@ provideFeatureHooks({
     // Loaded with its first run, 5 s after start: the backup code stays out of the first script.
     runAutoBackupCheck: async (store) => (await import('../../features/backup_settings/auto-backup-providers')).runAutoBackupCheck(store),
   }),
+  databaseRestore: () => ({
+    // Loaded on the tap: the backup code stays out of the first script.
+    restoreFromBackup: async (store, page) =>
+      (await import('../../features/backup_settings/screens/restore-flow')).restoreBookThatDidNotOpen(store, page),
+  }),
   appUpdateState: (get) => get(appUpdateStateProvider),
   installedUpdateCode: (get) => get(installedUpdateCode),
   imports: (get) => ({

@@ -7,8 +7,11 @@ import {
   isNearQuota,
   isReadOnlySql,
   mapSqliteFailure,
+  storageFullMessage,
+  writeFailureMessage,
 } from './database-failures';
 import { SqliteException, type SqliteFailureDetails } from './sql-types';
+import { FileSystemException } from '../../platform/files/file-system';
 
 const MiB = 1024 * 1024;
 const roomy = { usage: 40 * MiB, quota: 10_000 * MiB };
@@ -163,5 +166,53 @@ describe('the quota rule', () => {
     ['DELETE FROM t', false],
   ])('%s only reads: %s', (sql, read) => {
     expect(isReadOnlySql(sql)).toBe(read);
+  });
+});
+
+describe('what a failed write says', () => {
+  const full = () =>
+    mapSqliteFailure(new SqliteException('database or disk is full', 13), 'INSERT INTO clients', {
+      inTransaction: false,
+    });
+  it.each<[string, unknown, string]>([
+    ['a database write refused for space', full(), storageFullMessage],
+    [
+      'a file the browser refused for its quota',
+      new FileSystemException('io', '/a', undefined, {
+        cause: new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      }),
+      storageFullMessage,
+    ],
+    [
+      'a disk without room, deep in the causes of a screen’s own error',
+      new Error('没记上', {
+        cause: new Error('写不进去', { cause: Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' }) }),
+      }),
+      storageFullMessage,
+    ],
+    [
+      'any other failed write',
+      mapSqliteFailure(new SqliteException('constraint failed', 19), 'INSERT INTO clients', {
+        inTransaction: false,
+      }),
+      '没有存上，请重试',
+    ],
+    [
+      'a damaged file',
+      mapSqliteFailure(new SqliteException('database disk image is malformed', 11), 'UPDATE clients', {
+        inTransaction: false,
+      }),
+      '没有存上，请重试',
+    ],
+    ['no error at all (a write that answered false)', null, '没有存上，请重试'],
+  ])('%s', (_case, error, message) => {
+    expect(writeFailureMessage(error, '没有存上，请重试')).toBe(message);
+  });
+
+  it('gives a status line the few words it has room for', () => {
+    expect([
+      writeFailureMessage(full(), '保存失败', { brief: true }),
+      writeFailureMessage(new Error('x'), '保存失败', { brief: true }),
+    ]).toEqual(['空间不够', '保存失败']);
   });
 });

@@ -41,7 +41,7 @@ export class StorageFullException extends DatabaseFailureException {
  * of room: a database write refused for space, a file write the browser refused for its quota,
  * or the operating system's ENOSPC.
  */
-export function isStorageFullFailure(error: unknown): boolean {
+function isStorageFullFailure(error: unknown): boolean {
   let current: unknown = error;
   // A DOMException is not an Error in every browser, so any object with a name is looked at.
   for (let depth = 0; typeof current === 'object' && current !== null && depth < 8; depth += 1) {
@@ -51,6 +51,23 @@ export function isStorageFullFailure(error: unknown): boolean {
     current = cause;
   }
   return false;
+}
+
+/** Where a save status has room for a label as short as "保存失败" beside a page's title. */
+const storageFullLabel = '空间不够';
+
+/**
+ * The one choice of what a failed write says, made from its cause: a phone out of room says so,
+ * since trying again cannot help until she clears some space; any other cause keeps the screen's
+ * own words. `brief` gives the few words a status line has room for.
+ */
+export function writeFailureMessage(
+  error: unknown,
+  screenText: string,
+  options: { readonly brief?: boolean } = {},
+): string {
+  if (!isStorageFullFailure(error)) return screenText;
+  return options.brief === true ? storageFullLabel : storageFullMessage;
 }
 
 /** SQLite found the file damaged or not a database at all. */

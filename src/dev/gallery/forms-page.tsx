@@ -79,7 +79,7 @@ export function FormsPage() {
           <TorvaAutoSaveIndicator key={state} state={state} />
         ))}
         <TorvaAutoSaveIndicator state="invalid" message="称呼不能为空" />
-        <TorvaAutoSaveIndicator state="failed" message="（失败时不显示这条）" />
+        <TorvaAutoSaveIndicator state="failed" message="空间不够" />
       </Block>
       <Block title="ACTION ROWS">
         <TorvaCard padding={0}>

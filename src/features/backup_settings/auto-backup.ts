@@ -7,6 +7,7 @@ import type { SecureStorage } from '../../platform/secure-storage/secure-storage
 import { BackupFolderRefusal, type BackupFolderPort } from '../../platform/backup-folder/backup-folder';
 import { isNoSpaceError, noSpaceMessage } from './backup-errors';
 import { parseIsoDateTime } from './iso-date-time';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 const AutoBackupKey = {
   on: 'autoBackupOn',
@@ -185,7 +186,7 @@ export async function readAutoBackupStatus(
 export class AutoBackupSwitchOnException extends Error {
   override readonly name = 'AutoBackupSwitchOnException';
   constructor(options?: { cause?: unknown }) {
-    super('没有打开自动备份，请再试一次', options);
+    super(writeFailureMessage(options?.cause, '没有打开自动备份，请再试一次'), options);
   }
 }
 

@@ -25,7 +25,7 @@ import {
 } from './restore-service';
 import { removeStagedDatabase } from './restore-journal';
 import { holdTemporaryWork, removeTemporaryLeftovers } from './interrupted-leftovers';
-import { recoverInterruptedRestore } from './providers';
+import { finishRestoreOnceOpen, recoverInterruptedRestore } from './providers';
 import { databaseFileStoreProvider } from './database-file-store';
 import { dataFailureFor } from './data-page-model';
 import { MemberCardRepository } from '../cards/member-card-repository';
@@ -679,6 +679,88 @@ describe('the start-up step that settles a restore cut short', () => {
   });
 });
 
+/** Seeds `w`, then garbles its database file's header behind SQLite's magic: the book no longer opens. */
+async function bookThatDoesNotOpen(w: BackupWorld): Promise<void> {
+  await seedWorld(w, { clients: 1, photos: 2, photoBytes: 500 });
+  await w.live().close();
+  const bytes = readFileSync(w.databaseFile);
+  for (let i = 16; i < 100; i++) bytes[i] = (i * 37) & 0xff;
+  writeFileSync(w.databaseFile, bytes);
+  w.environment.reloadAfterRestore();
+  await expect(w.live().select('SELECT 1')).rejects.toThrow('数据文件打不开');
+}
+
+const asideCopies = (w: BackupWorld) => readdirSync(w.documents).filter((name) => name.includes('.restore-old-'));
+const journalLeft = (w: BackupWorld) => existsSync(joinPath(w.support, 'restore-journal.json'));
+
+describe('a restore over a book that did not open', () => {
+  it('keeps that book aside through the start-up step until the restored book has opened, then lets it go', async () => {
+    const source = await world();
+    await seedWorld(source, { clients: 3, photos: 2 });
+    const target = await world();
+    await bookThatDoesNotOpen(target);
+    const garbled = sha256Hex(readBytes(target.databaseFile));
+
+    const prepared = await prepareRestore(target.environment, await madeBackup(source), 'correct horse 1');
+    await applyRestoreAndReload(target.environment, prepared, { cleanUpOnceOpen: true });
+    // The book and its photos, moved aside under one stamp.
+    const kept = asideCopies(target).sort();
+    expect(kept.map((name) => name.replace(/\d+$/u, '<stamp>'))).toEqual(['attachments.restore-old-<stamp>', 'torva.sqlite.restore-old-<stamp>']);
+    expect(sha256Hex(readBytes(joinPath(target.documents, kept[1]!)))).toBe(garbled);
+    // The step before the open finishes nothing: the book has not opened yet.
+    const store = createStore();
+    store.set(fileSystemProvider, target.files);
+    store.set(databaseFileStoreProvider, target.environment.databaseFiles);
+    await recoverInterruptedRestore(store);
+    expect(asideCopies(target).sort()).toEqual(kept);
+
+    expect(await tableCountsOf(target.live(), ['clients', 'attachments'])).toEqual({ clients: 3, attachments: 2 });
+    await finishRestoreOnceOpen(store);
+    expect(asideCopies(target)).toEqual([]);
+    expect(journalLeft(target)).toBe(false);
+    expect(tempNames(target).filter((name) => name.startsWith('restore-'))).toEqual([]);
+    expect(await target.deviceState.readString('onboardingChecklistStage')).toBe('skipped');
+  });
+
+  it('puts that book back, photos and all, when the restored one does not open either', async () => {
+    const source = await world();
+    await seedWorld(source, { clients: 3, photos: 2 });
+    const target = await world();
+    await bookThatDoesNotOpen(target);
+    const before = liveFiles(target);
+
+    const prepared = await prepareRestore(target.environment, await madeBackup(source), 'correct horse 1');
+    await applyRestoreAndReload(target.environment, prepared, { cleanUpOnceOpen: true });
+    expect(liveFiles(target)).not.toEqual(before);
+    expect(await new BackupService(target.environment).putBackAfterFailedOpen()).toBe(true);
+    expect(liveFiles(target)).toEqual(before);
+    expect(journalLeft(target)).toBe(false);
+  });
+
+  it.each([
+    ['the restored book opened', true],
+    ['the restored book did not open', false],
+  ])('a later restore first settles one still waiting on its open (%s), so none of its copies is left behind', async (_case, opened) => {
+    const first = await world();
+    await seedWorld(first, { clients: 3, photos: 1 });
+    const second = await world();
+    await seedWorld(second, { clients: 2, photos: 1 });
+    const target = await world();
+    await bookThatDoesNotOpen(target);
+
+    await applyRestoreAndReload(
+      target.environment,
+      await prepareRestore(target.environment, await madeBackup(first), 'correct horse 1'),
+      { cleanUpOnceOpen: true },
+    );
+    if (opened) await target.live().select('SELECT 1');
+    await applyRestoreAndReload(target.environment, await prepareRestore(target.environment, await madeBackup(second), 'correct horse 1'));
+    expect(await tableCountsOf(target.live(), ['clients', 'attachments'])).toEqual({ clients: 2, attachments: 1 });
+    expect(asideCopies(target)).toEqual([]);
+    expect(journalLeft(target)).toBe(false);
+  });
+});
+
 describe('the checked copy of a backup database', () => {
   it('goes with the snapshot that the check’s upgrade made of it, and leaves the live snapshot alone', async () => {
     const w = await world();
@@ -748,6 +830,7 @@ describe('swap-back to the pre-upgrade snapshot', () => {
     // Side files a crash could leave, there once the live connection is closed.
     const database = () =>
       ({
+        connection: live.connection,
         execute: (sql: string) => live.execute(sql),
         close: async () => {
           await live.close();

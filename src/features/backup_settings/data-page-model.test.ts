@@ -10,7 +10,14 @@ import {
   WrongPassphraseException,
   describeFailure,
 } from './backup-errors';
-import { backupStatusSummaryOf, dataFailureFor, formatBackupTime, restoreConfirmationText } from './data-page-model';
+import {
+  backupStatusSummaryOf,
+  dataFailureFor,
+  formatBackupTime,
+  restoreConfirmationText,
+  snapshotRowSubtitle,
+  swapBackConfirmationText,
+} from './data-page-model';
 
 describe('data page texts', () => {
   const noSpace = Object.assign(new Error('write failed: No space left on device'), { code: 'ENOSPC' });
@@ -87,6 +94,22 @@ describe('data page texts', () => {
       '有 2 张照片打不开或太大（超过 1.2 亿像素），不会恢复',
       '',
       '确认后将替换当前本机数据。若新数据库无法打开，青簿会回滚原数据。',
+    ]);
+  });
+
+  it.each([
+    ['made yesterday', new Date(2024, 4, 30, 23).getTime(), '青簿上次升级前自动留的 · 昨天 · 1.5 MB', '这份是青簿上次升级前自动留下的，昨天留的。'],
+    // A copy made before its time was noted: the sentence stays whole without it.
+    ['of no known age', null, '青簿上次升级前自动留的 · 1.5 MB', '这份是青簿上次升级前自动留下的。'],
+  ])('the pre-upgrade copy %s: its row and the first sentence of its question', (_case, modified, subtitle, sentence) => {
+    const now = new Date(2024, 4, 31, 8).getTime();
+    expect(snapshotRowSubtitle({ modified, size: 1_572_864 }, now)).toBe(subtitle);
+    expect(swapBackConfirmationText(modified, now).split('\n')).toEqual([
+      sentence,
+      '',
+      '换回去之后，那次升级以后新增和改过的记录都会没有；照片不会删。青簿会用当前版本把这份数据重新升级一次。',
+      '',
+      '若换不过去，会自动保留现在这份数据。',
     ]);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The data page's plain rules: its actions and their labels, how a failure reads for the
- * stylist, sizes, backup times, and the summary of the status card.
+ * stylist, sizes, backup times, the summary of the status card and the pre-upgrade copy's texts.
  */
 import { formatByteSize } from '../../base/byte-size';
 import { formatTimeAgo } from '../../base/dates';
@@ -122,4 +122,19 @@ export function restoreConfirmationText(stats: {
   }
   lines.push('', '确认后将替换当前本机数据。若新数据库无法打开，青簿会回滚原数据。');
   return lines.join('\n');
+}
+
+/** The row of the pre-upgrade copy: how long ago it was made, when that is known, and its size. */
+export function snapshotRowSubtitle(snapshot: { readonly modified: number | null; readonly size: number }, now: number = Date.now()): string {
+  const age = snapshot.modified === null ? [] : [formatTimeAgo(new Date(snapshot.modified), new Date(now))];
+  return ['青簿上次升级前自动留的', ...age, formatByteSize(snapshot.size)].join(' · ');
+}
+
+/** The question before the swap-back; its first sentence names the copy's age only when it is known. */
+export function swapBackConfirmationText(modified: number | null, now: number = Date.now()): string {
+  const made =
+    modified === null
+      ? '这份是青簿上次升级前自动留下的。'
+      : `这份是青簿上次升级前自动留下的，${formatTimeAgo(new Date(modified), new Date(now))}留的。`;
+  return `${made}\n\n换回去之后，那次升级以后新增和改过的记录都会没有；照片不会删。青簿会用当前版本把这份数据重新升级一次。\n\n若换不过去，会自动保留现在这份数据。`;
 }

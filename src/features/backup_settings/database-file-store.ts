@@ -10,15 +10,20 @@ import { AppDatabase, type AppDatabaseConnector } from '../../data/storage/datab
 import type { SqlExecutor } from '../../data/orm/connection';
 import { SqliteException } from '../../data/orm/sql-types';
 import { poolDatabaseConnector } from '../../data/storage/database/app-database-location';
+import { poolFileMadeTimes } from '../../data/storage/database/pool-database-files';
 import {
   copyPoolFile,
   copyPoolFileOut,
   deletePoolFile,
   exportPoolFile,
+  importPoolFile,
   importPoolFileFrom,
   listPoolFiles,
 } from '../../data/storage/database/worker-connection';
 import { backupFailureOf } from './backup-errors';
+
+/** SQLITE_CORRUPT and SQLITE_NOTADB: SQLite cannot read the file's pages. */
+const unreadableBySqlite: ReadonlySet<number> = new Set([11, 26]);
 
 /** SQLITE_ERROR, the code the pool's own refusals of a file come with. */
 const sqliteGenericError = 1;
@@ -27,7 +32,7 @@ export interface DatabaseFileInfo {
   readonly name: string;
   readonly path: string;
   readonly size: number;
-  /** Epoch milliseconds of the last change, or null where the store keeps none. */
+  /** Epoch milliseconds of the last change (in the pool, when it was made), or null when not known. */
   readonly modifiedAt: number | null;
 }
 
@@ -89,8 +94,15 @@ function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStor
   const folder = dirname(databaseFile);
   const names = async () => new Set(await listPoolFiles());
   // Within the worker, a run of pages at a time: a book is never read whole into memory to be moved.
+  // The pages are read through SQLite, so a book it cannot read (one that does not open, moved aside
+  // by the restore offered in its place, and put back if need be) is copied as its bytes lie.
   const copy = async (from: string, to: string) => {
-    await copyPoolFile(normalizePath(from), normalizePath(to));
+    try {
+      await copyPoolFile(normalizePath(from), normalizePath(to));
+    } catch (error) {
+      if (!(error instanceof SqliteException) || !unreadableBySqlite.has(error.primaryCode)) throw error;
+      await importPoolFile(normalizePath(to), await exportPoolFile(normalizePath(from)));
+    }
   };
   return {
     databaseFile,
@@ -100,10 +112,12 @@ function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStor
     size: async (path) => (await exportPoolFile(normalizePath(path))).length,
     async listBeside() {
       const found: DatabaseFileInfo[] = [];
+      // The pool keeps no times: those noted when the files were made stand in for them.
+      const madeAt = await poolFileMadeTimes();
       for (const path of await names()) {
         if (dirname(path) !== folder) continue;
-        // The pool keeps no times; a size needs the bytes, which only snapshots (small) ask for.
-        found.push({ name: basename(path), path, size: -1, modifiedAt: null });
+        // A size needs the bytes, which only snapshots (small) ask for.
+        found.push({ name: basename(path), path, size: -1, modifiedAt: madeAt.get(path) ?? null });
       }
       return found;
     },

@@ -10,7 +10,7 @@ import type { DatabaseFileStore } from './database-file-store';
 export interface PreUpgradeSnapshot {
   readonly file: string;
   readonly fromVersion: number;
-  /** Epoch milliseconds, or null where the store keeps no times (the pool). */
+  /** Epoch milliseconds, or null when not known (a copy made before its time was noted). */
   readonly modified: number | null;
   readonly size: number;
 }

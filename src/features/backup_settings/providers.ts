@@ -87,3 +87,11 @@ export async function recoverInterruptedRestore(store: RootStore): Promise<void>
     });
   }
 }
+
+/**
+ * Run once the book has opened: a restore over a book that did not open kept that book aside
+ * until now; it goes. Failures are left for the next start.
+ */
+export async function finishRestoreOnceOpen(store: RootStore): Promise<void> {
+  await new BackupService(backupEnvironmentOf(store)).finishOnceOpen();
+}

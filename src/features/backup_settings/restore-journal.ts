@@ -34,6 +34,11 @@ export interface RestoreJournal {
   placeAttachments: boolean;
   probed: boolean;
   settingsRestored: boolean;
+  /**
+   * A restore over a book that did not open: what was moved aside stays until the restored book
+   * has opened in the app, and is put back when it does not. Absent in journals written before.
+   */
+  readonly cleanUpOnceOpen?: boolean;
 }
 
 export function asideNames(journal: Pick<RestoreJournal, 'kind' | 'stamp' | 'databaseFile' | 'attachmentsDirectory'>) {

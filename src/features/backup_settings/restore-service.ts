@@ -298,7 +298,8 @@ export class BackupService {
   /** Runs the live database's last checkpoint and closes it; the gate stays shut until `release`. */
   private async closeLiveDatabase(): Promise<void> {
     const live = this.environment.database();
-    await live.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+    // A book that did not open has written nothing, and a statement would only meet its failure again.
+    if (live.connection.isOpen) await live.execute('PRAGMA wal_checkpoint(TRUNCATE)');
     await live.close();
   }
 
@@ -317,24 +318,30 @@ export class BackupService {
     }
   }
 
-  async applyRestore(preview: RestorePreview): Promise<BackupStats> {
+  /**
+   * With `cleanUpOnceOpen` (the restore replaces a book that did not open), what was moved aside
+   * stays until the restored book has opened in the app (`finishOnceOpen`), and comes back when
+   * it does not (`putBackAfterFailedOpen`).
+   */
+  async applyRestore(preview: RestorePreview, options: { readonly cleanUpOnceOpen?: boolean } = {}): Promise<BackupStats> {
     if (preview.consumed || (await this.files.typeOf(preview.directory)) !== 'directory') {
       throw new SnapshotRestoreException('恢复预览已失效，请重新选择备份文件');
     }
     preview.consumed = true;
     try {
-      return await this.applyPreview(preview);
+      return await this.applyPreview(preview, options.cleanUpOnceOpen === true);
     } finally {
       releasePreview(preview.directory);
     }
   }
 
-  private async applyPreview(preview: RestorePreview): Promise<BackupStats> {
+  private async applyPreview(preview: RestorePreview, cleanUpOnceOpen: boolean): Promise<BackupStats> {
     const directories = await backupDirectories(this.files);
     const journal = this.newJournal('restore', {
       attachmentsDirectory: joinPath(directories.documents, attachmentsFolderName),
       restoreDirectory: preview.directory,
       stagedDatabase: preview.stagedDatabase === joinPath(preview.directory, databaseEntryName) ? null : preview.stagedDatabase,
+      ...(cleanUpOnceOpen ? { cleanUpOnceOpen } : {}),
     });
     await this.replaceLiveFiles(
       journal,
@@ -359,7 +366,7 @@ export class BackupService {
 
   private newJournal(
     kind: RestoreJournal['kind'],
-    places: Pick<RestoreJournal, 'attachmentsDirectory' | 'restoreDirectory' | 'stagedDatabase'>,
+    places: Pick<RestoreJournal, 'attachmentsDirectory' | 'restoreDirectory' | 'stagedDatabase' | 'cleanUpOnceOpen'>,
   ): RestoreJournal {
     return {
       version: 1,
@@ -389,6 +396,7 @@ export class BackupService {
     failure: { readonly preview: RestorePreview | null; readonly kept: string; readonly incomplete: string },
   ): Promise<void> {
     const journalFile = await this.journalFile();
+    await this.settleRunWaitingOnOpen(journalFile);
     let release: (() => void) | null = null;
     let journalWritten = false;
     try {
@@ -412,7 +420,8 @@ export class BackupService {
     } finally {
       release?.();
     }
-    await this.finishRestore(journal, journalFile);
+    if (journal.cleanUpOnceOpen === true) await this.readyForOpen(journal, journalFile);
+    else await this.finishRestore(journal, journalFile);
   }
 
   /** Moves the live database, its side files and (for a restore) the photos aside, noting each first. */
@@ -467,15 +476,7 @@ export class BackupService {
   private async finishRestore(journal: RestoreJournal, journalFile: RestoreJournalFile): Promise<void> {
     try {
       await deleteAsideCopies(this.files, this.store, journal);
-      if (journal.restoreDirectory !== null && !journal.settingsRestored) {
-        try {
-          await restoreDeviceSettings(this.files, await this.environment.loadDeviceState(), journal.restoreDirectory);
-        } catch {
-          // The restored records and photos stand; the settings keep their previous values.
-        }
-        journal.settingsRestored = true;
-        await journalFile.write(journal);
-      }
+      await this.restoreSettingsOnce(journal, journalFile);
       await removeLeftovers(this.files, this.store, journal);
       await journalFile.remove();
     } catch {
@@ -484,13 +485,92 @@ export class BackupService {
   }
 
   /**
+   * After the probe passed, for a restore that waits on the open of its book: the settings come in
+   * (the first screens read them) and the unpacked backup goes; the aside copies and the journal stay.
+   */
+  private async readyForOpen(journal: RestoreJournal, journalFile: RestoreJournalFile): Promise<void> {
+    try {
+      await this.restoreSettingsOnce(journal, journalFile);
+      await removeLeftovers(this.files, this.store, journal);
+    } catch {
+      // Finished with the rest once the book is open.
+    }
+  }
+
+  private async restoreSettingsOnce(journal: RestoreJournal, journalFile: RestoreJournalFile): Promise<void> {
+    if (journal.restoreDirectory === null || journal.settingsRestored) return;
+    try {
+      await restoreDeviceSettings(this.files, await this.environment.loadDeviceState(), journal.restoreDirectory);
+    } catch {
+      // The restored records and photos stand; the settings keep their previous values.
+    }
+    journal.settingsRestored = true;
+    await journalFile.write(journal);
+  }
+
+  /** The journal of a restore whose probe passed and that waits on the open of its book, or null. */
+  private async runWaitingOnOpen(journalFile: RestoreJournalFile): Promise<RestoreJournal | null> {
+    let journal: RestoreJournal | null;
+    try {
+      journal = await journalFile.read();
+    } catch {
+      return null;
+    }
+    return journal !== null && journal.probed && journal.cleanUpOnceOpen === true ? journal : null;
+  }
+
+  /** The book that was there before comes back, photos and all; the settings stay as restored. */
+  private async putBack(journal: RestoreJournal, journalFile: RestoreJournalFile): Promise<void> {
+    // The restored book's failed open may still hold its file.
+    await this.environment.database().close();
+    const release = this.environment.gate.shut();
+    try {
+      await rollBackJournal(this.files, this.store, journal, () => journalFile.write(journal));
+      await journalFile.remove();
+    } finally {
+      release();
+    }
+  }
+
+  /**
+   * A run never writes its journal over that of a restore still waiting on its open, whose aside
+   * copies would then be lost: that restore is settled first by what became of the open.
+   */
+  private async settleRunWaitingOnOpen(journalFile: RestoreJournalFile): Promise<void> {
+    const waiting = await this.runWaitingOnOpen(journalFile);
+    if (waiting === null) return;
+    if (this.environment.database().connection.isOpen) await this.finishRestore(waiting, journalFile);
+    else await this.putBack(waiting, journalFile);
+  }
+
+  /** Once the book has opened: the aside copies of a restore that waited for that open go. */
+  async finishOnceOpen(): Promise<boolean> {
+    const journalFile = await this.journalFile();
+    const waiting = await this.runWaitingOnOpen(journalFile);
+    if (waiting === null) return false;
+    await this.finishRestore(waiting, journalFile);
+    return true;
+  }
+
+  /** The restored book did not open either: what was moved aside comes back. */
+  async putBackAfterFailedOpen(): Promise<boolean> {
+    const journalFile = await this.journalFile();
+    const waiting = await this.runWaitingOnOpen(journalFile);
+    if (waiting === null) return false;
+    await this.putBack(waiting, journalFile);
+    return true;
+  }
+
+  /**
    * At start, before the database opens: rolls back a run that had not passed its probe, or
    * finishes the clean-up of one that had. Answers what it found.
    */
-  async recoverInterruptedRun(): Promise<'none' | 'rolledBack' | 'finished'> {
+  async recoverInterruptedRun(): Promise<'none' | 'rolledBack' | 'finished' | 'awaitingOpen'> {
     const journalFile = await this.journalFile();
     const journal = await journalFile.read();
     if (journal === null) return 'none';
+    // Its book proved itself in the probe and is opened now; its clean-up follows that open.
+    if (journal.probed && journal.cleanUpOnceOpen === true) return 'awaitingOpen';
     // Nothing may open the file while it is being put right.
     const release = this.environment.gate.shut();
     try {
@@ -539,9 +619,13 @@ async function skipOnboardingChecklist(environment: BackupEnvironment): Promise<
 }
 
 /** Apply, then the checklist flag, then the reload whatever happened. */
-export async function applyRestoreAndReload(environment: BackupEnvironment, prepared: PreparedRestore): Promise<BackupStats> {
+export async function applyRestoreAndReload(
+  environment: BackupEnvironment,
+  prepared: PreparedRestore,
+  options: { readonly cleanUpOnceOpen?: boolean } = {},
+): Promise<BackupStats> {
   try {
-    const stats = await prepared.service.applyRestore(prepared.preview);
+    const stats = await prepared.service.applyRestore(prepared.preview, options);
     await skipOnboardingChecklist(environment);
     return stats;
   } finally {

@@ -2,6 +2,7 @@
 // need of a screen, so the policy is one piece of code whatever draws the sheet.
 import { snackDurationMs } from '../../ui/helpers/snack-messages';
 import { cardActionFailedMessage, MemberCardException } from './member-card-exception';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 /** Shows a short message at the bottom of the screen. */
 export interface CardMessenger {
@@ -19,7 +20,9 @@ export interface CardSheet<R> {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof MemberCardException ? error.message : cardActionFailedMessage;
+  return error instanceof MemberCardException
+    ? error.message
+    : writeFailureMessage(error, cardActionFailedMessage);
 }
 
 /**

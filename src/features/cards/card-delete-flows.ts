@@ -13,6 +13,7 @@ import type { MemberCard } from './member-card';
 import type { MemberCardEntry } from './member-card-entry';
 import { MemberCardException } from './member-card-exception';
 import type { MemberCardRepository } from './member-card-repository';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 const notDeletedMessage = '没有删掉，请重试';
 const notUndoneMessage = '没有撤销，请重试';
@@ -32,12 +33,15 @@ async function runReported(
   messenger: CardMessenger,
   operation: () => Promise<void>,
   successText: string,
-  failureText: string,
+  failureText: (error: unknown) => string,
 ): Promise<void> {
   try {
     await operation();
   } catch (error) {
-    messenger.show(error instanceof MemberCardException ? error.message : failureText, snackDurationMs);
+    messenger.show(
+      error instanceof MemberCardException ? error.message : failureText(error),
+      snackDurationMs,
+    );
     return;
   }
   messenger.show(successText, snackDurationMs);
@@ -58,7 +62,7 @@ export async function confirmMemberCardDelete(
     ports.messenger,
     () => ports.repository.deleteCard(card.id),
     deletedSuccessText,
-    notDeletedMessage,
+    (error) => writeFailureMessage(error, notDeletedMessage),
   );
 }
 
@@ -69,6 +73,6 @@ export async function confirmUndoEntry(entry: MemberCardEntry, ports: CardFlowPo
     ports.messenger,
     () => ports.repository.undoEntry(entry.id),
     undoneSuccessText,
-    notUndoneMessage,
+    (error) => writeFailureMessage(error, notUndoneMessage),
   );
 }

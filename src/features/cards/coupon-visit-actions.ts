@@ -7,6 +7,7 @@ import type { CardMessenger } from './card-actions';
 import { cardActionFailedMessage } from './member-card-exception';
 import { ReferralCouponException, type ReferralCoupon } from './referral-coupon';
 import type { ReferralCouponRepository } from './referral-coupon-repository';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 /** The charge field of the visit form that holds the coupon section. */
 export interface VisitChargeField {
@@ -113,7 +114,10 @@ export async function runCouponSectionAction(
   try {
     await action();
   } catch (error) {
-    const text = error instanceof ReferralCouponException ? error.message : cardActionFailedMessage;
+    const text =
+      error instanceof ReferralCouponException
+        ? error.message
+        : writeFailureMessage(error, cardActionFailedMessage);
     section.messenger?.show(text, snackDurationMs);
   } finally {
     if (section.isMounted()) section.setBusy(false);

@@ -5,6 +5,7 @@
  */
 import type { JsonObject } from '../../base/json';
 import { decodeLapseMarks, encodeLapseMarks, lapseContactedKey, lapseSnoozedKey } from './client-lapse';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 /** The part of the device-state store the marks use. */
 export interface LapseMarkStore {
@@ -15,7 +16,7 @@ export interface LapseMarkStore {
 export class LapseMarkWriteException extends Error {
   override readonly name = 'LapseMarkWriteException';
   constructor(options?: { cause?: unknown }) {
-    super('没记上，请重试', options);
+    super(writeFailureMessage(options?.cause, '没记上，请重试'), options);
   }
 }
 

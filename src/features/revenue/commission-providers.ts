@@ -15,6 +15,7 @@ import {
 } from './commission-rules';
 import { CommissionStore } from './commission-store';
 import { revenueDatabaseProvider } from './providers';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 const settingsKeys = [commissionKeys.on, commissionKeys.hidden, commissionKeys.permille] as const;
 
@@ -22,7 +23,7 @@ const settingsKeys = [commissionKeys.on, commissionKeys.hidden, commissionKeys.p
 class CommissionWriteException extends Error {
   override readonly name = 'CommissionWriteException';
   constructor(options?: { cause?: unknown }) {
-    super('没记上，请重试', options);
+    super(writeFailureMessage(options?.cause, '没记上，请重试'), options);
   }
 }
 

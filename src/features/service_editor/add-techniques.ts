@@ -7,6 +7,7 @@ import type { AddOnChoice, MyTechniqueModel, TechniquePriceTierModel } from '../
 import type { TechniqueStartSelection } from '../service_records/visit-start-model';
 import { chargeTotalsFollowingItems } from './charge-following';
 import type { VisitEditorPageHost } from './visit-editor-page-host';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 export type AddTechniqueCandidate = Pick<
   MyTechniqueModel,
@@ -178,8 +179,8 @@ export async function addTechniquesMidService(page: VisitEditorPageHost): Promis
         charge: chargeTotalsFollowingItems(draft, entries, page.env.autoSettle()),
       }),
     );
-  } catch {
-    page.showMessage({ text: techniquesAddedFailureMessage });
+  } catch (error) {
+    page.showMessage({ text: writeFailureMessage(error, techniquesAddedFailureMessage) });
     return;
   }
   const first = added[0];

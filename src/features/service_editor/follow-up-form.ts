@@ -7,6 +7,7 @@
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import { isFollowUpDataBlank, type FollowUpDraft } from '../techniques/follow-up-writes';
 import { decodeStringMapJson } from '../service_records/entry-data';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 export { isFollowUpDataBlank, type FollowUpDraft };
 
@@ -31,7 +32,8 @@ type Listener = () => void;
 
 export class FollowUpForm {
   private current: Readonly<Record<string, string>>;
-  private saveFailed = false;
+  /** Why the last save failed, while its values are not stored. */
+  private saveFailure: string | null = null;
   private unsaved = false;
   private attempts = 0;
   private lastWrite: Promise<void> = Promise.resolve();
@@ -58,7 +60,7 @@ export class FollowUpForm {
 
   /** "没记上，请重试" while the last values are not stored because a save failed; else null. */
   get failureMessage(): string | null {
-    return this.saveFailed ? followUpSaveFailedMessage : null;
+    return this.saveFailure;
   }
 
   subscribe(listener: Listener): () => void {
@@ -100,18 +102,18 @@ export class FollowUpForm {
         // An earlier save finishing says nothing about values typed after it.
         if (attempt !== this.attempts) return;
         this.unsaved = false;
-        this.report(false);
+        this.report(null);
       },
-      () => {
-        if (attempt === this.attempts) this.report(true);
+      (error: unknown) => {
+        if (attempt === this.attempts) this.report(writeFailureMessage(error, followUpSaveFailedMessage));
       },
     );
     return this.lastWrite;
   }
 
-  private report(failed: boolean): void {
-    if (this.saveFailed === failed) return;
-    this.saveFailed = failed;
+  private report(failure: string | null): void {
+    if (this.saveFailure === failure) return;
+    this.saveFailure = failure;
     if (!this.isDisposed) this.notify();
   }
 

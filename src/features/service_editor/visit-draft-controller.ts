@@ -57,6 +57,7 @@ export class VisitDraftController {
   readonly debounceMs: number;
   private latest: VisitDetail;
   private state: VisitDraftSaveState = 'saved';
+  private lastFailure: unknown = null;
   private isDirty = false;
   private isClosed = false;
   private pendingTimer: unknown = null;
@@ -87,6 +88,11 @@ export class VisitDraftController {
 
   get saveState(): VisitDraftSaveState {
     return this.state;
+  }
+
+  /** The error of the write that failed, while the state is failed. */
+  get failure(): unknown {
+    return this.state === 'failed' ? this.lastFailure : null;
   }
 
   /** The draft holds changes that no finished write contains. */
@@ -154,6 +160,7 @@ export class VisitDraftController {
       }
     } catch (error) {
       this.isDirty = true;
+      this.lastFailure = error;
       this.state = 'failed';
       this.notify();
       throw error;

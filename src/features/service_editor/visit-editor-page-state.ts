@@ -25,6 +25,7 @@ import {
   VisitDraftController,
   type VisitDraftSaveState,
 } from './visit-draft-controller';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 /** The rows that open and close. */
 export type EditorSection = 'summary' | 'photos' | 'charge' | 'operation' | 'nextSuggestion';
@@ -238,6 +239,11 @@ export class VisitEditorPageState implements VisitEditorPageHost {
 
   get saveState(): VisitDraftSaveState | null {
     return this.controller?.saveState ?? null;
+  }
+
+  /** What the save status says while the last write failed ("保存失败", or a full phone's words). */
+  get saveFailureLabel(): string {
+    return writeFailureMessage(this.controller?.failure, '保存失败', { brief: true });
   }
 
   /** Why the visit could not be opened, or null. */

@@ -54,19 +54,20 @@ describe('autoSettleProvider', () => {
   });
 
   it('toggles off then on, storing the value the setting had', async () => {
-    expect(await store.set(toggleAutoSettle)).toBe(true);
+    expect(await store.set(toggleAutoSettle)).toBeNull();
     expect(await store.get(autoSettleProvider)).toBe(false);
     const device = await store.get(deviceStateStoreProvider);
     expect(await device.readBool('autoSettleOff')).toBe(true);
-    expect(await store.set(toggleAutoSettle)).toBe(true);
+    expect(await store.set(toggleAutoSettle)).toBeNull();
     expect(await store.get(autoSettleProvider)).toBe(true);
     expect(await (await store.get(deviceStateStoreProvider)).readBool('autoSettleOff')).toBe(false);
   });
 
   it('reports a write that failed and keeps showing what is stored', async () => {
     const working = await store.get(deviceStateStoreProvider);
-    working.writeValue = () => Promise.reject(new Error('disk full'));
-    expect(await store.set(toggleAutoSettle)).toBe(false);
+    const refused = new Error('disk full');
+    working.writeValue = () => Promise.reject(refused);
+    expect(await store.set(toggleAutoSettle)).toEqual({ error: refused });
     expect(await store.get(autoSettleProvider)).toBe(true);
   });
 });

@@ -19,18 +19,18 @@ export const autoSettleProvider = atomWithRefresh(async (get): Promise<boolean> 
 
 /**
  * Turns the setting over: stores "autoSettleOff" as the setting's present value (turning it off
- * stores true, on stores false), then reloads it. Gives false when the write failed; the switch
- * then shows what is stored, and the caller tells the stylist it was not kept.
+ * stores true, on stores false), then reloads it. Gives the write's failure when it failed (null
+ * when it was kept); the switch then shows what is stored, and the caller tells the stylist why.
  */
-export const toggleAutoSettle = atom(null, async (get, set): Promise<boolean> => {
+export const toggleAutoSettle = atom(null, async (get, set): Promise<{ readonly error: unknown } | null> => {
   const on = await get(autoSettleProvider);
-  let written = true;
+  let failure: { readonly error: unknown } | null = null;
   try {
     const store = await get(deviceStateStoreProvider);
     await store.writeValue(autoSettleOffKey, on);
-  } catch {
-    written = false;
+  } catch (error) {
+    failure = { error };
   }
   set(autoSettleProvider);
-  return written;
+  return failure;
 });

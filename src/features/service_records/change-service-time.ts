@@ -4,6 +4,7 @@
  * went or that it failed. A dismissed sheet changes nothing and says nothing.
  */
 import { formatServiceTimeLabel } from './service-time-label';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 export interface ChangeServiceTimePorts {
   /** The time sheet: the chosen moment, or null when dismissed. */
@@ -23,8 +24,8 @@ export async function changeVisitServiceTime(
   if (chosen === null || !ports.isShown()) return;
   try {
     await ports.changeServiceTime(visitId, chosen);
-  } catch {
-    ports.showMessage('没有改上，请再试一次');
+  } catch (error) {
+    ports.showMessage(writeFailureMessage(error, '没有改上，请再试一次'));
     return;
   }
   ports.showMessage(`服务时间改到 ${formatServiceTimeLabel(new Date(chosen), new Date(ports.now()))}`);

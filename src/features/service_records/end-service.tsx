@@ -17,6 +17,7 @@ import {
 import { visitRepositoryProvider } from './providers';
 import type { VisitRepository } from './repository';
 import styles from './components/charge.module.css';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -60,8 +61,12 @@ export async function endServiceAfterConfirmation(
     await repository.markAwaitingResult(visitId);
     return null;
   } catch (error) {
-    if (error instanceof MemberCardException) return `用卡没有记上：${error.message}，服务还没结束`;
-    return '结束服务失败，请重试';
+    return writeFailureMessage(
+      error,
+      error instanceof MemberCardException
+        ? `用卡没有记上：${error.message}，服务还没结束`
+        : '结束服务失败，请重试',
+    );
   }
 }
 

@@ -6,6 +6,7 @@
 import { commonEntryNounFor } from '../techniques/common-entry';
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import { summarizeTechniqueEntry } from './entry-data';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 export interface SaveAsCommonPorts {
   /** The name dialog: the trimmed name, possibly empty, or null when cancelled. */
@@ -44,8 +45,8 @@ export async function saveVisitEntryAsCommon(
   let common: Pick<TechniqueEntryModel, 'id'>;
   try {
     common = await ports.createCommon(name.trim(), entry.id);
-  } catch {
-    ports.showMessage('没有存上，请再试一次');
+  } catch (error) {
+    ports.showMessage(writeFailureMessage(error, '没有存上，请再试一次'));
     return;
   }
   let count = 0;

@@ -3,6 +3,7 @@
 import { TorvaAutoSaveState } from '../../ui/design/forms/auto-save';
 import { TechniqueValidationException } from './model';
 import { sameEditorRecord, type TechniqueEditorRecord } from './technique-editing';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 const techniqueAutoSaveDelayMs = 800;
 const techniqueNameMissingMessage = '名称空着，还没保存';
@@ -55,7 +56,8 @@ export class TechniqueAutoSaver {
   }
 
   private show(state: TorvaAutoSaveState, message: string | null): void {
-    this.message = message;
+    // Only a refusal of the values says why leaving loses them; a failed write's label is the status line's.
+    this.message = state === TorvaAutoSaveState.failed ? null : message;
     if (this.shown) this.hooks.show(state, message);
   }
 
@@ -100,7 +102,7 @@ export class TechniqueAutoSaver {
       return true;
     } catch (error) {
       if (error instanceof TechniqueValidationException) this.show(TorvaAutoSaveState.invalid, error.message);
-      else this.show(TorvaAutoSaveState.failed, null);
+      else this.show(TorvaAutoSaveState.failed, writeFailureMessage(error, '保存失败', { brief: true }));
       return false;
     } finally {
       this.running = false;

@@ -15,6 +15,7 @@ import {
 import { bowlResultChange } from './bowl-result';
 import type { ServiceTimer } from './service-timer';
 import type { TimerVisitAccess } from './timer-visits';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 export const notRecordedRetryText = '没记上，请再点一次';
 export const undoFailedText = '没撤销成功，实际分钟还在碗里';
@@ -166,6 +167,7 @@ export class TimerEndFlow {
     this.host.holdEndedPrompt();
     this.host.showEndedPrompt({ ...prompt, saving: true, failure: null });
     let written: boolean;
+    let failure: unknown = null;
     try {
       written = true;
       if (prompt.recorded && timer.batchId !== null) {
@@ -174,10 +176,14 @@ export class TimerEndFlow {
       if (written && reason === 'tingling') {
         written = await this.service.addTinglingSafetyNote(timer.label, prompt.actualMinutes, timer.visitId);
       }
-    } catch {
+    } catch (error) {
       written = false;
+      failure = error;
     }
-    this.settle(prompt, written ? { ...prompt, reason } : { ...prompt, failure: notRecordedRetryText });
+    this.settle(
+      prompt,
+      written ? { ...prompt, reason } : { ...prompt, failure: writeFailureMessage(failure, notRecordedRetryText) },
+    );
   }
 
   /** A stinging scalp after a timer of no visit: whose it was is asked first. */
@@ -193,14 +199,19 @@ export class TimerEndFlow {
     }
     const label = prompt.timer.label.trim() === '计时' ? '' : prompt.timer.label;
     this.host.showEndedPrompt({ ...prompt, clientName: client.name, saving: true, failure: null });
-    let written = true;
+    let failure: { readonly error: unknown } | null = null;
     try {
       await this.service.addTinglingSafetyNoteForClient(client.id, label, prompt.actualMinutes);
-    } catch {
-      written = false;
+    } catch (error) {
+      failure = { error };
     }
     const named = { ...prompt, clientName: client.name };
-    this.settle(prompt, written ? { ...named, reason: 'tingling' } : { ...named, failure: notRecordedRetryText });
+    this.settle(
+      prompt,
+      failure === null
+        ? { ...named, reason: 'tingling' }
+        : { ...named, failure: writeFailureMessage(failure.error, notRecordedRetryText) },
+    );
   }
 
   /** "撤销": the banner goes and the minutes come out of the bowl again. */

@@ -11,6 +11,7 @@ import type { MyTechniqueModel } from '../techniques/model';
 import { isDraftReady } from './quick-record-drafts';
 import { copyExchange, draftsToSave, type QuickExchangesNotifier } from './quick-exchanges';
 import type { QuickRecordWrite, QuickRecordWriter } from './quick-record-writer';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 const undoneMessage = '已撤销，改一改还能再记';
 const undoFailedMessage = '撤销没成功，请重试';
@@ -21,7 +22,7 @@ function saveFailureText(error: unknown): string {
     return error.message.includes('进行中') ? '这位客人有一单还在做，先去结束那一单再记' : error.message;
   }
   if (error instanceof MemberCardException) return `卡上扣不了：${error.message}`;
-  return '没有记上，请重试';
+  return writeFailureMessage(error, '没有记上，请重试');
 }
 
 export interface QuickRecordControllerPorts {
@@ -97,7 +98,9 @@ export class QuickRecordController {
     } catch (error) {
       if (this.ports.isShown()) {
         this.ports.showMessage(
-          error instanceof RecordValidationException ? error.message : undoFailedMessage,
+          error instanceof RecordValidationException
+            ? error.message
+            : writeFailureMessage(error, undoFailedMessage),
         );
       }
       return;

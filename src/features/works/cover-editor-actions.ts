@@ -6,6 +6,7 @@
 import type { WorkCoverSpec } from './cover';
 import type { WorkCoverRepository } from './cover-repository';
 import { workCoverOwnerKey } from './model';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 export interface CoverEditorPorts {
   readonly repository: Pick<WorkCoverRepository, 'saveCover' | 'deleteCover'>;
@@ -24,9 +25,9 @@ export async function saveWorkCover(
   ports.setSaving(true);
   try {
     await ports.repository.saveCover(workCoverOwnerKey(workId), spec);
-  } catch {
+  } catch (error) {
     if (ports.isShown()) ports.setSaving(false);
-    ports.showMessage('没有存上，请重试');
+    ports.showMessage(writeFailureMessage(error, '没有存上，请重试'));
     return false;
   }
   if (ports.isShown()) ports.close('作品墙封面已更新');
@@ -39,10 +40,10 @@ export async function resetWorkCover(ports: CoverEditorPorts, workId: string): P
   ports.setSaving(true);
   try {
     await ports.repository.deleteCover(workCoverOwnerKey(workId));
-  } catch {
+  } catch (error) {
     if (ports.isShown()) {
       ports.setSaving(false);
-      ports.showMessage('没有恢复默认，请重试');
+      ports.showMessage(writeFailureMessage(error, '没有恢复默认，请重试'));
     }
     return false;
   }

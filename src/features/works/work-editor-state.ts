@@ -20,6 +20,7 @@ import {
 } from './model';
 import { WorkStyleTags } from './style-tags';
 import { deleteWorkWithFiles, saveWorkWithFiles, type WorkPhotoImporter } from './work-files';
+import { writeFailureMessage } from '../../data/orm/database-failures';
 
 export interface WorkEditorEnvironment {
   readonly importer: WorkPhotoImporter;
@@ -348,7 +349,11 @@ export class WorkEditorState {
   }
 
   private saveFailed(error: unknown): void {
-    this.env.showMessage(error instanceof WorkValidationException ? error.message : '没有存上，请重试');
+    this.env.showMessage(
+      error instanceof WorkValidationException
+        ? error.message
+        : writeFailureMessage(error, '没有存上，请重试'),
+    );
   }
 
   /** Saves before the cover editor or the share page opens; gives the work id, or null. */
@@ -411,8 +416,8 @@ export class WorkEditorState {
     try {
       await deleteWorkWithFiles(this.env.importer, workId);
       await this.env.importer.discardWorkPhotos(fresh);
-    } catch {
-      if (!this.disposed) this.env.showMessage('没有删掉，请重试');
+    } catch (error) {
+      if (!this.disposed) this.env.showMessage(writeFailureMessage(error, '没有删掉，请重试'));
       return;
     }
     if (this.disposed) return;

@@ -181,13 +181,30 @@ export const appointmentHooksAtom = atomWithDefault<AppointmentHooks>((get) =>
   provided('appointments', get, { editClientAppointment: async () => {} }),
 );
 
-/**
- * Backup: restoring the data from a backup while the data file does not open. Null until the
- * backup feature offers it; the page of a file that does not open then shows "从备份恢复".
- */
-export const databaseRestoreHookAtom = atom<{ readonly restoreFromBackup: ((store: RootStore) => Promise<void>) | null }>({
-  restoreFromBackup: null,
-});
+/** What became of a restore started on the page of a book that did not open. */
+export type DatabaseRestoreOutcome =
+  | { readonly kind: 'restored' }
+  | { readonly kind: 'cancelled' }
+  /** The page shows `message`, and `detail` on demand; the book is as it was. */
+  | { readonly kind: 'failed'; readonly message: string; readonly detail: string };
+
+/** What that restore asks of the page it runs on. */
+export interface UnopenedBookPage {
+  /** The checks have begun (true) or ended (false): meanwhile the page offers nothing else. */
+  readonly busy: (on: boolean) => void;
+  /** Opens the book in place of the page: null once it is open, else the reason it did not open. */
+  readonly openBook: () => Promise<string | null>;
+}
+
+export interface DatabaseRestoreHooks {
+  /** Null until the backup feature offers it; the page of a file that does not open then shows "从备份恢复". */
+  readonly restoreFromBackup: ((store: RootStore, page: UnopenedBookPage) => Promise<DatabaseRestoreOutcome>) | null;
+}
+
+/** Backup: restoring the data from a backup while the data file does not open. */
+export const databaseRestoreHookAtom = atomWithDefault<DatabaseRestoreHooks>((get) =>
+  provided('databaseRestore', get, { restoreFromBackup: null }),
+);
 
 /** The guide to the phone's notification settings, for when the app cannot open them itself. */
 export const notificationSettingsGuideAtom = atomWithDefault<NotificationSettingsGuide>((get) =>
@@ -210,6 +227,7 @@ export interface FeatureHookImplementations {
   readonly imports: (get: Getter) => ImportHooks;
   readonly featuredVisits: (get: Getter) => FeaturedVisitMigration;
   readonly backup: (get: Getter) => BackupHooks;
+  readonly databaseRestore: (get: Getter) => DatabaseRestoreHooks;
   readonly appUpdateState: (get: Getter) => Promise<AppUpdateInfo | null> | AppUpdateInfo | null;
   readonly installedUpdateCode: (get: Getter) => number;
 }

@@ -39,6 +39,15 @@ export const beforeDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
  * first screen never waits for it; a failure is its own (the next start tries again).
  */
 export const onceDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
+  // A restore over a book that did not open keeps that book aside until the restored one is open.
+  {
+    name: 'finishRestoreOnceOpen',
+    run: async (store) => {
+      if (!(await hasRestoreJournal(store.get(fileSystemProvider)))) return;
+      const { finishRestoreOnceOpen } = await import('../../../features/backup_settings/providers');
+      await finishRestoreOnceOpen(store);
+    },
+  },
   // What a backup or restore cut short left in the temporary folder (a plain copy of the whole
   // book among it, thousands of files at times, each deleted on its own) goes at every start.
   // A backup or restore started meanwhile holds its own work, which the clean-up spares; a

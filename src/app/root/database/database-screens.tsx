@@ -3,15 +3,20 @@
  * place of the tabs when it did not open, and the page over the app when a statement met a
  * damaged part of the file. None of them changes the file; export only reads it.
  */
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useState } from 'react';
 import type { OpenFailure, OpenFailureKind } from '../../../data/storage/database/open-failure';
-import { FilledButton, OutlinedButton } from '../../../ui/design/theme-controls';
-import { PhraseText } from '../../../ui/design/core/phrase-text';
+import { FilledButton, OutlinedButton, TextButton } from '../../../ui/design/theme-controls';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { TorvaEmptyArtBox } from '../../../ui/design/empty/empty-state';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
-import { databaseRestoreHookAtom } from '../../../ui/state/feature-hooks';
+import {
+  type DatabaseRestoreHooks,
+  type RootStore,
+  databaseRestoreHookAtom,
+} from '../../../ui/state/feature-hooks';
 import { useDataFileExport } from '../../../ui/helpers/data-file-export';
-import { openDatabaseAtStartup } from './database-opening';
+import { databaseOpenStateAtom, openDatabaseAtStartup } from './database-opening';
 import styles from './database.module.css';
 
 /** Over the launch overlay while the open takes long; with `progress`, the upgrade's one-time rewrite. */
@@ -90,12 +95,15 @@ function FailurePage({
   title,
   lines,
   actions,
+  children,
 }: {
   readonly testId: string;
   readonly kind: OpenFailureKind;
   readonly title: string;
   readonly lines: readonly Line[];
   readonly actions: readonly FailureAction[];
+  /** Between the lines and the actions. */
+  readonly children?: ReactNode;
 }) {
   return (
     <main className={styles.failurePage} data-testid={testId} data-kind={kind}>
@@ -113,6 +121,7 @@ function FailurePage({
             </p>
           ),
         )}
+        {children}
         <div className={styles.failureActions}>
           {actions.map((action, index) => {
             const Button = index === 0 ? FilledButton : OutlinedButton;
@@ -133,30 +142,90 @@ function FailurePage({
   );
 }
 
+interface RestoreOnPage {
+  /** A restore runs: its checks, its dialogs or the open of the restored book. */
+  readonly busy: boolean;
+  readonly failure: { readonly message: string; readonly detail: string } | null;
+}
+
+/**
+ * The restore begun on the failure page. Kept beside the page, not in it: the open of the
+ * restored book replaces the page, and a book that does not open brings up a new one.
+ */
+const restoreOnPageAtom = atom<RestoreOnPage>({ busy: false, failure: null });
+
+async function restoreOnFailurePage(
+  store: RootStore,
+  restore: NonNullable<DatabaseRestoreHooks['restoreFromBackup']>,
+): Promise<void> {
+  const change = (next: Partial<RestoreOnPage>) =>
+    store.set(restoreOnPageAtom, { ...store.get(restoreOnPageAtom), ...next });
+  change({ failure: null });
+  const outcome = await restore(store, {
+    busy: (on) => change({ busy: on }),
+    openBook: async () => {
+      await openDatabaseAtStartup(store, { retry: true });
+      const state = store.get(databaseOpenStateAtom);
+      if (state.status === 'open') return null;
+      return state.status === 'failed'
+        ? `${state.failure.message}（${state.failure.diagnosis}）`
+        : '数据没有打开';
+    },
+  }).catch((error: unknown) => ({
+    kind: 'failed' as const,
+    message: '没有恢复成功，请再试一次',
+    detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+  }));
+  if (outcome.kind === 'failed') change({ failure: { message: outcome.message, detail: outcome.detail } });
+  else if (outcome.kind === 'restored') showSnackMessage('恢复完成');
+}
+
+/** Why the last restore on the page did not finish, its reason shown on demand. */
+function RestoreFailure({ message, detail }: { readonly message: string; readonly detail: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className={styles.restoreFailure} role="alert" data-testid="database-restore-failure">
+      <div className={styles.restoreFailureTitle}>恢复没有完成</div>
+      <p className={styles.restoreFailureMessage}>
+        <PhraseText phrases={phrasesOf(message)} />
+      </p>
+      <TextButton onPress={() => setOpen((shown) => !shown)} testId="database-restore-failure-detail">
+        {open ? '收起原因' : '查看原因'}
+      </TextButton>
+      {open && <pre className={styles.restoreFailureDetail}>{detail}</pre>}
+    </div>
+  );
+}
+
 /** The full page in place of the tabs when the database did not open. */
 export function DatabaseOpenFailurePage({ failure }: { failure: OpenFailure }) {
   const store = useStore();
   const restore = useAtomValue(databaseRestoreHookAtom).restoreFromBackup;
+  const restoring = useAtomValue(restoreOnPageAtom);
   const exporter = useDataFileExport();
   const canRestore = failure.kind === 'damaged' && restore !== null;
+  const idle = (press: () => void) => (restoring.busy ? undefined : press);
   const actions: FailureAction[] = [
     {
       label: '再试一次',
-      onPress: () => void openDatabaseAtStartup(store, { retry: true }),
+      onPress: idle(() => {
+        store.set(restoreOnPageAtom, { busy: false, failure: null });
+        void openDatabaseAtStartup(store, { retry: true });
+      }),
       testId: 'database-open-retry',
     },
   ];
   if (canRestore) {
     actions.push({
       label: '从备份恢复',
-      onPress: () => void restore(store).catch(() => showSnackMessage('没有恢复成功，请再试一次')),
+      onPress: idle(() => void restoreOnFailurePage(store, restore)),
       testId: 'database-open-restore',
     });
   }
   if (exportable.has(failure.kind)) {
     actions.push({
       label: '导出数据文件',
-      onPress: exporter.exporting ? undefined : exporter.run,
+      onPress: exporter.exporting ? undefined : idle(exporter.run),
       testId: 'database-export',
     });
   }
@@ -167,7 +236,15 @@ export function DatabaseOpenFailurePage({ failure }: { failure: OpenFailure }) {
       title={titles[failure.kind]}
       lines={failureLines(failure, canRestore)}
       actions={actions}
-    />
+    >
+      {restoring.busy && (
+        <div className={styles.restoring} role="status" data-testid="database-restoring">
+          <span className={styles.spinner} aria-hidden="true" />
+          <span>正在恢复…</span>
+        </div>
+      )}
+      {restoring.failure !== null && <RestoreFailure {...restoring.failure} />}
+    </FailurePage>
   );
 }
 

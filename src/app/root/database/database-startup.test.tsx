@@ -170,8 +170,8 @@ describe('start-up over a file that does not open', () => {
       'random bytes',
       () => fileStore(randomBytes).store,
       '数据文件打不开',
-      ['数据文件没有改动。', '可以先导出数据文件保存好，以后从备份恢复，或者交给能帮忙的人看看。'],
-      ['再试一次', '导出数据文件'],
+      ['数据文件没有改动。', '可以从备份恢复；也可以先导出数据文件保存好，或者交给能帮忙的人看看。'],
+      ['再试一次', '从备份恢复', '导出数据文件'],
     ],
     [
       'a file from a newer app',
@@ -236,17 +236,85 @@ describe('start-up over a file that does not open', () => {
     expect(await screen.findByTestId('screen-WorkbenchPage')).toBeInTheDocument();
   });
 
-  it('offers the restore from a backup once the backup feature provides it', async () => {
-    const user = userEvent.setup();
-    const { store } = fileStore(randomBytes);
-    const restore = vi.fn(() => Promise.resolve());
-    store.set(databaseRestoreHookAtom, { restoreFromBackup: restore });
-    render(<TorvaRoot store={store} />);
-    await user.click(await screen.findByRole('button', { name: '从备份恢复' }));
-    expect(restore).toHaveBeenCalledWith(store);
-    expect(
-      screen.getByText('可以从备份恢复；也可以先导出数据文件保存好，或者交给能帮忙的人看看。'),
-    ).toBeInTheDocument();
+  describe('从备份恢复 on the page of a file that does not open', () => {
+    it('is offered by the backup feature, and a restored book opens in place of the page', async () => {
+      const user = userEvent.setup();
+      const { store, file } = fileStore(randomBytes);
+      const busySeen: boolean[] = [];
+      store.set(databaseRestoreHookAtom, {
+        restoreFromBackup: async (_store, page) => {
+          page.busy(true);
+          // Meanwhile the page offers nothing else and says it is restoring.
+          await vi.waitFor(() =>
+            expect(screen.getByTestId('database-restoring')).toHaveTextContent('正在恢复…'),
+          );
+          busySeen.push(screen.getAllByRole('button').every((button) => button.hasAttribute('disabled')));
+          // The backup's book is in place: an empty file becomes a fresh one on its open.
+          writeFileSync(file, Buffer.alloc(0));
+          const reason = await page.openBook();
+          page.busy(false);
+          return reason === null ? { kind: 'restored' } : { kind: 'failed', message: reason, detail: '' };
+        },
+      });
+      render(<TorvaRoot store={store} />);
+      expect(
+        await screen.findByText('可以从备份恢复；也可以先导出数据文件保存好，或者交给能帮忙的人看看。'),
+      ).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: '从备份恢复' }));
+      expect(await screen.findByTestId('screen-WorkbenchPage')).toBeInTheDocument();
+      expect(busySeen).toEqual([true]);
+      expect(await screen.findByText('恢复完成')).toBeInTheDocument();
+    });
+
+    it('says why a restore did not finish, keeps the page usable, and the reason shows on demand', async () => {
+      const user = userEvent.setup();
+      const { store, file } = fileStore(randomBytes);
+      const bad = readFileSync(file);
+      let calls = 0;
+      store.set(databaseRestoreHookAtom, {
+        restoreFromBackup: async (_store, page) => {
+          calls += 1;
+          page.busy(true);
+          page.busy(false);
+          return {
+            kind: 'failed',
+            message: '口令不对，或者这份备份文件不完整。换一个口令再试，或换一份备份',
+            detail: '备份口令错误或文件已损坏',
+          };
+        },
+      });
+      render(<TorvaRoot store={store} />);
+      await user.click(await screen.findByRole('button', { name: '从备份恢复' }));
+      const failure = await screen.findByTestId('database-restore-failure');
+      expect(failure).toHaveTextContent(
+        '恢复没有完成口令不对，或者这份备份文件不完整。换一个口令再试，或换一份备份',
+      );
+      expect(within(failure).queryByText('备份口令错误或文件已损坏')).toBeNull();
+      await user.click(within(failure).getByRole('button', { name: '查看原因' }));
+      expect(within(failure).getByText('备份口令错误或文件已损坏')).toBeInTheDocument();
+      expect(readFileSync(file).equals(bad)).toBe(true);
+
+      // Every way on still works: another restore, and 再试一次, which clears the old reason.
+      await user.click(screen.getByRole('button', { name: '从备份恢复' }));
+      await vi.waitFor(() => expect(calls).toBe(2));
+      await user.click(screen.getByRole('button', { name: '再试一次' }));
+      await vi.waitFor(() => expect(screen.queryByTestId('database-restore-failure')).toBeNull());
+      expect(screen.getByTestId('database-open-failure')).toHaveAttribute('data-kind', 'damaged');
+    });
+
+    it('a restore that fails outright says so on the page', async () => {
+      const user = userEvent.setup();
+      const { store } = fileStore(randomBytes);
+      store.set(databaseRestoreHookAtom, {
+        restoreFromBackup: () => Promise.reject(new Error('模块没有加载')),
+      });
+      render(<TorvaRoot store={store} />);
+      await user.click(await screen.findByRole('button', { name: '从备份恢复' }));
+      expect(await screen.findByTestId('database-restore-failure')).toHaveTextContent(
+        '没有恢复成功，请再试一次',
+      );
+      expect(screen.getByRole('button', { name: '从备份恢复' })).not.toBeDisabled();
+    });
   });
 
   it('shows the message of a step before the open that failed', async () => {

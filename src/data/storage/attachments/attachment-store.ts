@@ -19,6 +19,7 @@ import type { ImageCodec } from '../../../platform/image/image-codec';
 import { imageHeaderReadLength, readDisplayedImageSize } from '../../../platform/image/image-header';
 import { sha256HexOfStream } from '../../../platform/image/sha256';
 import type { AttachmentInfo, AttachmentOwner } from './attachment-model';
+import { writeFailureMessage } from '../../orm/database-failures';
 
 export class AttachmentStoreException extends Error {
   override readonly name: string = 'AttachmentStoreException';
@@ -224,7 +225,7 @@ export class AttachmentStore {
         }
       }
       if (error instanceof AttachmentStoreException) throw error;
-      throw new AttachmentStoreException('图片保存失败', { cause: error });
+      throw new AttachmentStoreException(writeFailureMessage(error, '图片保存失败'), { cause: error });
     }
   }
 

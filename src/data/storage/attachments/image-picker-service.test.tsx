@@ -64,8 +64,10 @@ describe('picking photos through the file input', () => {
   it('a recovery of lost picks while a pick is being copied leaves that copy alone and still finds the earlier ones', async () => {
     const folder = joinPath(await files.appDirectory('temporary'), pickedCopiesFolder);
     await files.createDirectory(folder);
-    await files.writeFile(joinPath(folder, 'earlier.png'), pngHeader(10, 10));
-    await files.writeFile(joinPath(folder, 'cut-short.png.partial'), pngHeader(10, 10));
+    // A pick of an earlier page that a reload cut short while its second copy was being made.
+    await files.writeFile(joinPath(folder, 'earlier.picking'), new Uint8Array(0));
+    await files.writeFile(joinPath(folder, 'earlier-0.png'), pngHeader(10, 10));
+    await files.writeFile(joinPath(folder, 'earlier-1.png.partial'), pngHeader(10, 10));
     // The copy is held half written until the recovery has run.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -74,6 +76,7 @@ describe('picking photos through the file input', () => {
     const copying = new Promise<void>((resolve) => (copyStarted = resolve));
     files.writeFile = async (path, data) => {
       await write(path, data);
+      if (!path.endsWith('.partial')) return;
       copyStarted();
       await held;
     };
@@ -83,8 +86,8 @@ describe('picking photos through the file input', () => {
     const lost = await service.retrieveLostImages();
     release();
     const [path] = await picked;
-    expect(lost).toEqual([joinPath(folder, 'earlier.png')]);
-    expect((await copies()).sort()).toEqual(['earlier.png', path!.slice(folder.length + 1)].sort());
+    expect(lost).toEqual([joinPath(folder, 'earlier-0.png')]);
+    expect((await copies()).sort()).toEqual(['earlier-0.png', path!.slice(folder.length + 1)].sort());
     expect(await files.readBytes(path!)).toEqual(pngHeader(3024, 4032));
   });
 
@@ -92,7 +95,7 @@ describe('picking photos through the file input', () => {
     const write = files.writeFile.bind(files);
     let writes = 0;
     files.writeFile = async (path, data) => {
-      writes += 1;
+      if (path.endsWith('.partial')) writes += 1;
       if (writes === 2) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       await write(path, data);
     };
@@ -100,6 +103,25 @@ describe('picking photos through the file input', () => {
     await expect(service.pickImages('gallery')).rejects.toThrow();
     expect(writes).toBe(2);
     expect(await copies()).toEqual([]);
+    expect(await service.retrieveLostImages()).toEqual([]);
+  });
+
+  it('tells a pick that a reload cut short from the copies earlier pages received and left behind, which go unreported', async () => {
+    const folder = joinPath(await files.appDirectory('temporary'), pickedCopiesFolder);
+    await files.createDirectory(folder);
+    const put = (name: string) => files.writeFile(joinPath(folder, name), pngHeader(10, 10));
+    // Received by a page of an earlier start that kept it (an import still open), and one named
+    // before picks noted themselves.
+    await put('received-0.png');
+    await put('0b7c1f7e-2d2a-4c1e-9f55-0d5b9c3e8a10.jpg');
+    // A pick cut short after its first copy.
+    await put('cut.picking');
+    await put('cut-0.png');
+    chosen = [photo];
+    const [mine] = await service.pickImages('gallery');
+    expect(await service.retrieveLostImages()).toEqual([joinPath(folder, 'cut-0.png')]);
+    // The copy this page holds stays; the cut-short pick's copy is the recovery's now.
+    expect((await copies()).sort()).toEqual(['cut-0.png', mine!.slice(folder.length + 1)].sort());
     expect(await service.retrieveLostImages()).toEqual([]);
   });
 

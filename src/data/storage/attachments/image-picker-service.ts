@@ -7,7 +7,7 @@ import {
   isPickRefusal,
   type ImagePicking,
 } from '../../../platform/image-picking/image-picking';
-import { isStorageFullFailure, storageFullMessage } from '../../orm/database-failures';
+import { writeFailureMessage } from '../../orm/database-failures';
 import { type AttachmentImageSource } from './attachment-model';
 
 export class ImagePickerPermissionDenied extends Error {
@@ -34,7 +34,7 @@ export class ImagePickerServiceException extends Error {
  */
 export function pickFailureMessage(error: unknown, fallback: string): string {
   if (error instanceof ImagePickerServiceException) return error.message;
-  return isStorageFullFailure(error) ? storageFullMessage : fallback;
+  return writeFailureMessage(error, fallback);
 }
 
 export interface LostImageResult {

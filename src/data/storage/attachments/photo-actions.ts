@@ -6,6 +6,7 @@ import { type AttachmentImageSource, type AttachmentInfo, type AttachmentKind, t
 import { AttachmentDeleteResult } from './attachment-store';
 import { type AttachmentService, queueClientCoverPhoto, queueVisitPhotoImport } from './attachment-service';
 import { ImagePickerPermissionDenied, pickFailureMessage, type ImagePickerService } from './image-picker-service';
+import { writeFailureMessage } from '../../orm/database-failures';
 
 export type ShowMessage = (text: string) => void;
 
@@ -81,8 +82,8 @@ export async function deletePhotoWithFeedback(section: PhotoSectionState, photo:
   let hidden: AttachmentInfo;
   try {
     hidden = await section.service.hideAttachment(photo);
-  } catch {
-    section.showMessage('照片删除失败，请重试');
+  } catch (error) {
+    section.showMessage(writeFailureMessage(error, '照片删除失败，请重试'));
     return;
   } finally {
     if (section.mounted()) section.busy = false;

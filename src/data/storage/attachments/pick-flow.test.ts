@@ -7,6 +7,9 @@ import { createPhotoEnvironment, jpegBytes, pngBytes, type PhotoEnvironment } fr
 import { insertClient, insertVisit } from './photo-tables.fixture';
 import { decodePendingImageSelection, encodePendingImageSelection } from './pending-image-selection';
 import { recoveryMessage, restorePendingImageSelectionOnStart, runStartupRecovery } from './pick-recovery-entry';
+import { AttachmentStoreException } from './attachment-store';
+import { storageFullMessage } from '../../orm/database-failures';
+import { FileSystemException } from '../../../platform/files/file-system';
 
 const visit = attachmentOwner('c1', 'v1');
 const photo = (name: string) => ({ name, bytes: jpegBytes });
@@ -156,14 +159,27 @@ describe('recovery after the page died', () => {
     await env.service.importFileAsAttachment('before', attachmentOwner('c2'), path.join(env.temporary, 'image-picker', '1.jpg'));
     const otherId = String((await env.db.select('SELECT id FROM attachments'))[0]?.id);
     writePending({ clientId: 'c1', visitId: 'v1', kind: 'before', sources: [{ path: copy, phase: 'awaitingImport', attachmentId: otherId }] });
-    expect(await env.service.recoverPendingSelection(env.picker, false)).toEqual({ restored: 0, failed: 1, hasFailures: true });
+    const recovery = await env.service.recoverPendingSelection(env.picker, false);
+    expect(recovery).toEqual({ restored: 0, failed: 1, hasFailures: true, failure: { error: new AttachmentStoreException('照片恢复标识与归属不一致') } });
+    expect(recoveryMessage(recovery)).toBe('有照片未能恢复，请重新选择');
     expect(await rowCount()).toBe(1);
+  });
+
+  it('a photo the phone has no room for says so, not that it should be picked again', async () => {
+    const [copy] = await env.picking.deliver([photo('1.jpg')]);
+    writePending({ clientId: 'c1', visitId: 'v1', kind: 'after', sources: [{ path: copy, phase: 'awaitingImport', attachmentId: 'a1' }] });
+    env.files.failNext('writeFile', (target) => target.includes('/attachments/c1/v1/'), {
+      error: () => new FileSystemException('io', 'a.jpg', undefined, { cause: new DOMException('The quota has been exceeded.', 'QuotaExceededError') }),
+    });
+    const recovery = await env.service.recoverPendingSelection(env.picker, false);
+    expect([recovery.failed, recoveryMessage(recovery)]).toEqual([1, storageFullMessage]);
+    expect(await rowCount()).toBe(0);
   });
 
   it('a source whose import always fails is given up once reported, so that the user can pick again', async () => {
     const [gif] = await env.picking.deliver([{ name: 'anim.gif', bytes: pngBytes }]);
     writePending({ clientId: 'c1', visitId: 'v1', kind: 'before', sources: [{ path: gif, phase: 'awaitingImport', attachmentId: 'g1' }] });
-    expect(await env.service.recoverPendingSelection(env.picker, false)).toEqual({ restored: 0, failed: 1, hasFailures: true });
+    expect(await env.service.recoverPendingSelection(env.picker, false)).toMatchObject({ restored: 0, failed: 1, hasFailures: true });
     expect(existsSync(pendingFile())).toBe(false);
     expect(existsSync(gif ?? '')).toBe(false);
     env.picking.reply({ photos: [photo('again.jpg')] });

@@ -28,14 +28,18 @@ export interface PendingImageRecovery {
   /** Sources that could not be imported or cleaned up in this run. */
   readonly failed: number;
   readonly hasFailures: boolean;
+  /** What the first failed source met, when it met an error: the message says a full phone apart. */
+  readonly failure?: { readonly error: unknown };
 }
 
-function pendingImageRecovery(restored: number, failed: number): PendingImageRecovery {
-  return { restored, failed, hasFailures: failed > 0 };
+function pendingImageRecovery(restored: number, failed: number, failure: { readonly error: unknown } | null = null): PendingImageRecovery {
+  return { restored, failed, hasFailures: failed > 0, ...(failure === null ? {} : { failure }) };
 }
 
-/** What a recovery that failed as a whole reports. */
-export const failedRecovery: PendingImageRecovery = pendingImageRecovery(0, 1);
+/** What a recovery that failed as a whole with `error` reports. */
+export function failedRecovery(error: unknown): PendingImageRecovery {
+  return pendingImageRecovery(0, 1, { error });
+}
 
 export interface PickFlowDependencies {
   readonly pending: PendingImageSelectionStore;
@@ -206,6 +210,7 @@ export class PhotoPickFlow {
     let current = start;
     let restored = 0;
     let failed = 0;
+    let firstFailure: { readonly error: unknown } | null = null;
     for (const original of [...start.sources]) {
       let source = original;
       try {
@@ -225,8 +230,9 @@ export class PhotoPickFlow {
           try {
             source = { ...source, phase: PendingImagePhase.awaitingSourceCleanup };
             current = await this.save(withSourceReplaced(current, source));
-          } catch {
+          } catch (error) {
             failed += 1;
+            firstFailure ??= { error };
             continue;
           }
         }
@@ -235,14 +241,15 @@ export class PhotoPickFlow {
         } else {
           failed += 1;
         }
-      } catch {
+      } catch (error) {
         failed += 1;
+        firstFailure ??= { error };
         if (source.phase === PendingImagePhase.awaitingImport) {
           // Reported as failed ("请重新选择"): give the source up so that a new pick is allowed.
           current = await this.abandon(current, source).catch(() => current);
         }
       }
     }
-    return pendingImageRecovery(restored, failed);
+    return pendingImageRecovery(restored, failed, firstFailure);
   }
 }

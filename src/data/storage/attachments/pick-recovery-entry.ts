@@ -5,13 +5,14 @@
 import type { AttachmentService } from './attachment-service';
 import type { ImagePickerService } from './image-picker-service';
 import { failedRecovery, type PendingImageRecovery } from './pick-flow';
+import { writeFailureMessage } from '../../orm/database-failures';
 
 const recoveryFailedMessage = '有照片未能恢复，请重新选择';
 const recoveryRestoredMessage = '已恢复系统中断前选择的照片';
 
 /** The line to show after a recovery, or null when there is nothing to say. */
 export function recoveryMessage(recovery: PendingImageRecovery): string | null {
-  if (recovery.hasFailures) return recoveryFailedMessage;
+  if (recovery.hasFailures) return writeFailureMessage(recovery.failure?.error, recoveryFailedMessage);
   if (recovery.restored > 0) return recoveryRestoredMessage;
   return null;
 }
@@ -24,8 +25,8 @@ export async function runStartupRecovery(service: AttachmentService, picker: Ima
   await service.processPendingDeletions();
   try {
     return await service.recoverPendingSelection(picker, true);
-  } catch {
-    return failedRecovery;
+  } catch (error) {
+    return failedRecovery(error);
   }
 }
 

@@ -37,6 +37,7 @@ describe('photo providers', () => {
   it('start-up recovery takes lost picks once and the photo list follows an import', async () => {
     const lost = await picking.deliver([{ name: 'lost.jpg', bytes: jpegBytes }]);
     picking.lost = { paths: lost, errorMessage: null };
+    // Lost picks for nobody: no error to tell, only that they must be picked again.
     expect(await store.get(startupRecoveryProvider)).toEqual({ restored: 0, failed: 1, hasFailures: true });
     expect(existsSync(lost[0] ?? '')).toBe(false);
 

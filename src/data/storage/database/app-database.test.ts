@@ -158,6 +158,36 @@ describe('the pre-upgrade snapshot', () => {
     expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 52 }]);
   });
 
+  it.each([
+    ['noted', () => Promise.resolve()],
+    ['refused', () => Promise.reject(new Error('no room for the note'))],
+  ])('has its making %s where the files keep no time of their own, and still replaces older snapshots', async (_case, note) => {
+    const file = freshFile();
+    const folder = path.dirname(file);
+    writeLegacyDatabase(file, 50, { rows: fixtureRows(50) });
+    writeFileSync(path.join(folder, 'torva.before-upgrade-v47.sqlite'), 'older copy');
+    const inner = nodeAppDatabaseConnector(file);
+    const notes: [string, number][] = [];
+    const before = Date.now();
+    const db = new AppDatabase({
+      ...inner,
+      files: {
+        ...inner.files!,
+        noteMadeAt: (noted, at) => {
+          notes.push([noted, at]);
+          return note();
+        },
+      },
+    });
+    await firstStatement(db);
+    const snapshot = path.join(folder, 'torva.before-upgrade-v50.sqlite');
+    expect(notes).toEqual([[snapshot, expect.any(Number)]]);
+    expect(notes[0]![1]).toBeGreaterThanOrEqual(before);
+    expect(notes[0]![1]).toBeLessThanOrEqual(Date.now());
+    expect(readdirSync(folder).sort()).toEqual(['torva.before-upgrade-v50.sqlite', 'torva.sqlite']);
+    expect(rows(snapshot, 'PRAGMA user_version')).toEqual([{ user_version: 50 }]);
+  });
+
   it("is taken for a path holding a single quote", async () => {
     const file = freshFile("li's torva.sqlite");
     writeLegacyDatabase(file, 50, { rows: fixtureRows(50) });

@@ -3,6 +3,7 @@
  * steps, the repair of declared indexes after them, and a self-check that undoes the upgrade when
  * rows were lost or references broken.
  */
+import { currentEpochMillis } from '../../../base/clock';
 import type { SqlExecutor } from '../../orm/connection';
 import { quoteIdentifier } from '../../orm/naming';
 import { basename, dirname, extname, joinPath } from '../../../platform/files/paths';
@@ -49,6 +50,8 @@ export async function takePreUpgradeSnapshot(
   try {
     await files?.deleteIfExists(target);
     await executor.execute(`VACUUM INTO '${target.replace(/'/g, "''")}'`);
+    // The data page tells the copy's age; without its time the copy is still a copy.
+    await files?.noteMadeAt?.(target, currentEpochMillis()).catch(() => undefined);
     if (files) {
       const prefix = preUpgradeSnapshotPrefix(databaseName);
       for (const name of await files.listFileNames(directory)) {

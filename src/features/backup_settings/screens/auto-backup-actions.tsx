@@ -20,6 +20,7 @@ import { autoBackupRunningProvider } from '../auto-backup-status';
 import { showBackupGuide } from './backup-guide';
 import { askBackupPassphrase } from './passphrase-dialog';
 import styles from './backup.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const passphraseNote = '口令会存在这台手机上，自动备份时不用再输；用备份恢复时要输，请记住，遗忘后无法恢复。';
 
@@ -51,7 +52,9 @@ export async function turnOnAutoBackup(store: RootStore, isMounted: () => boolea
     await enableAutoBackup(autoBackupDependencies(store), autoBackupRunnerOf(store), passphrase);
     showSnackMessage('自动备份已打开，正在存第一份。口令要记住，恢复时要输');
   } catch (error) {
-    showSnackMessage(error instanceof AutoBackupSwitchOnException ? error.message : '没有打开自动备份，请再试一次');
+    showSnackMessage(
+      error instanceof AutoBackupSwitchOnException ? error.message : writeFailureMessage(error, '没有打开自动备份，请再试一次'),
+    );
   }
 }
 
@@ -95,8 +98,8 @@ export async function handleAutoBackupChoice(store: RootStore, isMounted: () => 
       try {
         await changeAutoBackupPassphrase(deps, passphrase);
         showSnackMessage('口令改好了，之后的自动备份用新口令');
-      } catch {
-        showSnackMessage('口令没有改成，请再试一次');
+      } catch (error) {
+        showSnackMessage(writeFailureMessage(error, '口令没有改成，请再试一次'));
       }
       return;
     }

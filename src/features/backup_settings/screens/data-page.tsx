@@ -12,30 +12,25 @@ import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { formatTimeAgo } from '../../../base/dates';
 import { shareProvider } from '../../../platform/providers';
-import { filePickingProvider } from '../../../platform/file-picking/providers';
-import type { PickedFile } from '../../../platform/file-picking/file-picking';
 import type { ShareOutcome } from '../../../platform/share/share';
-import { deleteIfExists } from '../../../platform/files/file-system';
-import { joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
-import { backupDirectories, microsecondStamp, type BackupEnvironment } from '../backup-environment';
+import type { BackupEnvironment } from '../backup-environment';
 import { makeBackupByHand } from '../backup-writer';
-import { holdTemporaryWork } from '../interrupted-leftovers';
-import { DataAction, type DataActionName, type DataFailure, dataFailureFor, restoreConfirmationText } from '../data-page-model';
-import { formatByteSize } from '../../../base/byte-size';
+import {
+  DataAction,
+  type DataActionName,
+  type DataFailure,
+  dataFailureFor,
+  snapshotRowSubtitle,
+  swapBackConfirmationText,
+} from '../data-page-model';
 import type { PreUpgradeSnapshot } from '../pre-upgrade-snapshot';
 import {
   backupEnvironmentAtom,
   invalidatePreUpgradeSnapshotAtom,
   preUpgradeSnapshotProvider,
 } from '../providers';
-import {
-  type PreparedRestore,
-  applyRestoreAndReload,
-  discardRestorePreview,
-  prepareRestore,
-  swapBackAndReload,
-} from '../restore-service';
+import { applyRestoreAndReload, swapBackAndReload } from '../restore-service';
 import { BackupIcon, type BackupIconName } from '../components/backup-icons';
 import { SettingsRowIcon, SettingsSectionTitle } from '../components/settings-rows';
 import { autoBackupRowLook } from '../auto-backup';
@@ -46,6 +41,7 @@ import { showBackupGuide } from './backup-guide';
 import { confirmDialog, noticeDialog } from './data-dialogs';
 import { BackupStatusCard, DataSafetyNoticeCard, DataStorageNoteCard } from './data-cards';
 import { askBackupPassphrase } from './passphrase-dialog';
+import { type PickedBackupCopy, pickBackupCopy, restoreBackupFile } from './restore-flow';
 import styles from './backup.module.css';
 
 /** A file handed over by another app, as the inbox resolved it. */
@@ -221,26 +217,14 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
         return;
       }
       const environment = environmentOf();
-      let remembered: PreparedRestore | null = null;
       let restored = false;
       await runDataAction('restore', async () => {
         try {
-          remembered = await prepareRestore(environment, file, passphrase);
-          if (!mounted.current) return;
-          const yes = await confirmDialog({
-            title: '确认替换本机数据？',
-            text: restoreConfirmationText(remembered.preview.stats),
-            cancel: '取消',
-            confirm: '确认恢复',
-            confirmTestId: 'restore-confirm',
+          restored = await restoreBackupFile(environment, file, passphrase, {
+            isShown: () => mounted.current,
+            apply: async (prepared) => void (await applyRestoreAndReload(environment, prepared)),
           });
-          if (!yes) return;
-          const prepared = remembered;
-          remembered = null;
-          await applyRestoreAndReload(environment, prepared);
-          restored = true;
         } finally {
-          if (remembered !== null) await discardRestorePreview(remembered).catch(() => undefined);
           await cleanUp?.();
         }
       });
@@ -257,38 +241,14 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
       if (busyRef.current) return;
       if (showGuide && !(await showBackupGuide('restore'))) return;
       if (!mounted.current) return;
-      let picked: PickedFile | null;
+      let copy: PickedBackupCopy | null;
       try {
-        picked = await store.get(filePickingProvider).pickFile({ accept: ['.torva'] });
-      } catch {
-        showSnackMessage('打不开文件选择，请重试');
-        return;
-      }
-      if (picked === null) return;
-      if (!isBackupFileName(picked.name === '' ? 'x' : picked.name)) {
-        showSnackMessage('请选择青簿的加密备份（.torva 文件）');
-        return;
-      }
-      // The picked file is copied into the temporary folder so the restore reads it like any file.
-      const environment = environmentOf();
-      const { temporary } = await backupDirectories(environment.files);
-      await environment.files.createDirectory(temporary);
-      const copy = joinPath(temporary, `picked-${microsecondStamp(environment.clock)}.torva`);
-      // Held against the clean-up of leftovers until the restore is done with it.
-      const release = holdTemporaryWork(copy);
-      const discardCopy = async () => {
-        await deleteIfExists(environment.files, copy).catch(() => undefined);
-        release();
-      };
-      try {
-        await environment.files.writeFile(copy, await picked.readBlob());
+        copy = await pickBackupCopy(store, environmentOf());
       } catch (error) {
-        // A copy that failed (the storage full) leaves no empty or partial file behind.
-        await discardCopy();
         setFailure(dataFailureFor('restore', error));
         return;
       }
-      await restoreFromFile(copy, discardCopy);
+      if (copy !== null) await restoreFromFile(copy.path, copy.discard);
     },
     [environmentOf, store, restoreFromFile],
   );
@@ -331,10 +291,9 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
   const confirmSwapBack = useCallback(
     async (found: PreUpgradeSnapshot) => {
       if (busyRef.current) return;
-      const age = found.modified === null ? '' : formatTimeAgo(new Date(found.modified));
       const yes = await confirmDialog({
         title: '换回升级前那份数据？',
-        text: `这份是青簿上次升级前自动留下的，${age}留的。\n\n换回去之后，那次升级以后新增和改过的记录都会没有；照片不会删。青簿会用当前版本把这份数据重新升级一次。\n\n若换不过去，会自动保留现在这份数据。`,
+        text: swapBackConfirmationText(found.modified),
         cancel: '取消',
         confirm: '确认换回',
         confirmTestId: 'snapshot-restore-confirm',
@@ -460,9 +419,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
             <TorvaCard padding={0} testId="data-snapshot-surface">
               <TorvaActionRow
                 title="换回升级前那份数据"
-                subtitle={['青簿上次升级前自动留的', found.modified === null ? null : formatTimeAgo(new Date(found.modified)), formatByteSize(found.size)]
-                  .filter((part) => part !== null)
-                  .join(' · ')}
+                subtitle={snapshotRowSubtitle(found)}
                 leading={<RowIcon name="history" />}
                 trailing={<BackupIcon name="chevronRight" />}
                 enabled={!busy}

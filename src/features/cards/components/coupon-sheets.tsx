@@ -35,6 +35,7 @@ import type { LatestCouponAmounts } from '../referral-coupon-repository';
 import { CardIcon, type CardIconName } from './card-icons';
 import { CardsLoading } from './cards-loading';
 import styles from './coupon-sheets.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const couponSheetOptions = { maxHeightFraction: 0.88, background: 'paper' as const };
 
@@ -352,7 +353,11 @@ function CouponPickerSheet({
       await store.get(referralCouponRepositoryProvider).claimCoupon(coupon.id, clientId);
       if (isMounted()) controls.close(coupon);
     } catch (error) {
-      showSnackMessage(error instanceof ReferralCouponException ? error.message : '没有领上，请再试一次');
+      showSnackMessage(
+        error instanceof ReferralCouponException
+          ? error.message
+          : writeFailureMessage(error, '没有领上，请再试一次'),
+      );
       if (!isMounted()) return;
       search(text);
       setBusy(false);
@@ -493,7 +498,11 @@ export async function openCouponActions(
       await operation();
       showSnackMessage(done);
     } catch (error) {
-      showSnackMessage(error instanceof ReferralCouponException ? error.message : '没有记上，请再试一次');
+      showSnackMessage(
+        error instanceof ReferralCouponException
+          ? error.message
+          : writeFailureMessage(error, '没有记上，请再试一次'),
+      );
     }
   };
   switch (chosen.action) {

@@ -14,6 +14,7 @@ import { clientSafetyNotesProvider, safetyNoteRepositoryProvider } from '../prov
 import { importantReminderCardData, safetyLineKey, type SafetyLine, type SafetyNote, type SafetyTone } from '../safety-lines';
 import { showSafetyNoteEditor } from './safety-note-sheet';
 import styles from './components.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 interface TextActionButtonProps {
   readonly label: string;
@@ -89,7 +90,7 @@ function useNoAllergyAnswer(clientId: string): { readonly run: () => void; reado
     setBusy(true);
     repository
       .addNote(clientId, { kind: 'noAllergy', recordedAt: Date.now() })
-      .catch(() => showSnackMessage('没记上，请重试', { isMounted: mounted }))
+      .catch((error: unknown) => showSnackMessage(writeFailureMessage(error, '没记上，请重试'), { isMounted: mounted }))
       .finally(() => mounted() && setBusy(false));
   };
   return { run, busy };

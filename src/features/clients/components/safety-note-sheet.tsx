@@ -31,6 +31,7 @@ import {
   type SafetyNoteSheetState,
 } from '../safety-note-sheet-state';
 import styles from './components.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const sheetKinds: ReadonlyArray<{ value: SafetyNoteKind; label: string }> = [
   { value: 'allergy', label: '过敏' },
@@ -122,7 +123,7 @@ export function SafetyNoteSheetView({ note, initialKind, onSave, onDelete, onClo
       await onSave(composeSafetyNoteDraft(state, note, now()));
       onClose();
     } catch (error) {
-      if (mounted()) setFailure(error instanceof SafetyNoteGoneException ? error.message : '没记上，请重试');
+      if (mounted()) setFailure(error instanceof SafetyNoteGoneException ? error.message : writeFailureMessage(error, '没记上，请重试'));
     } finally {
       if (mounted()) setSaving(false);
     }
@@ -145,8 +146,8 @@ export function SafetyNoteSheetView({ note, initialKind, onSave, onDelete, onClo
     try {
       await onDelete();
       onClose();
-    } catch {
-      if (mounted()) setFailure('没记上，请重试');
+    } catch (error) {
+      if (mounted()) setFailure(writeFailureMessage(error, '没记上，请重试'));
     }
   };
 

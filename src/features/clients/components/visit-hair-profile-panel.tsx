@@ -30,6 +30,7 @@ import type { HairProfileInfo } from '../model';
 import type { TechniqueEntryUse } from '../../techniques/entry-model';
 import { clientDetailProvider, clientRepositoryProvider } from '../providers';
 import styles from './components.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 export interface VisitHairProfilePanelViewProps {
   readonly groups: HairProfileRowGroups;
@@ -96,8 +97,8 @@ async function guardedSave(context: HairRowEditContext, save: () => Promise<void
   context.setBusy(true);
   try {
     await save();
-  } catch {
-    showSnackMessage('没存上，请再试一次', { isMounted: context.mounted });
+  } catch (error) {
+    showSnackMessage(writeFailureMessage(error, '没存上，请再试一次'), { isMounted: context.mounted });
   } finally {
     if (context.mounted()) context.setBusy(false);
   }

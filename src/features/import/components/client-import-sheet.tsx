@@ -20,6 +20,7 @@ import { undoImportBatch } from '../commit/undo-import';
 import { importDraftProvider, lastImportBatchProvider, saveLastImportBatchAtom } from '../storage/providers';
 import { type ImportIconName, ImportIcon } from './import-icons';
 import styles from './import-sheets.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 export interface ClientImportSheetOptions {
   readonly title: string;
@@ -147,8 +148,8 @@ async function undoLastImport(store: RootStore, batch: ClientImportBatch): Promi
   let refusal: string | null;
   try {
     refusal = await undoImportBatch(store.get(clientsDatabaseProvider), batch);
-  } catch {
-    showSnackMessage('没有撤成，什么也没改，请再试一次');
+  } catch (error) {
+    showSnackMessage(writeFailureMessage(error, '没有撤成，什么也没改，请再试一次'));
     return;
   }
   if (refusal !== null) {

@@ -19,6 +19,7 @@ import { emptyBatch } from '../commit/import-batch';
 import { saveLastImportBatchAtom } from '../storage/providers';
 import { ListHeader, TickRow } from './pick-list';
 import styles from './pick-list.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const summariesOfAll = loadable(clientSummariesProvider(emptyClientQuery));
 
@@ -82,8 +83,8 @@ function WeChatScreenshotImportPage({
       void store.set(saveLastImportBatchAtom, emptyBatch(Date.now(), 'wechat', ids));
       showSnackMessage(`已建立 ${ids.length} 位客户`);
       close(true);
-    } catch {
-      showSnackMessage('没有建成，一位也没有建，请再试一次');
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '没有建成，一位也没有建，请再试一次'));
       if (isMounted()) setCreating(false);
     }
   };

@@ -223,6 +223,32 @@ describe('photos', () => {
     expect(failed.deleted).toEqual(['x']);
   });
 
+  it('lets its photos go once the import is in, while the page may stay open; a failed commit keeps them for the review', async () => {
+    const table: ImportTable = { name: '', rows: [[textCell('周姐'), textCell('13800138000')]], rowSources: [{ imagePath: 'a', top: 0, bottom: 0.1 }] };
+    let fail = true;
+    const page = await opened('photo', {
+      pickPhotoTable: async (keep) => {
+        for (const path of ['a', 'b']) keep(path);
+        return table;
+      },
+      commit: async () => {
+        if (fail) throw new Error('disk');
+        return emptyBatch(1, 'table', ['c1']);
+      },
+    });
+    if (page.flow.state.step === 'mapping') await page.flow.confirmMapping();
+    expect(page.flow.state.step).toBe('review');
+    await page.flow.commit();
+    expect(page.deleted).toEqual([]);
+    fail = false;
+    await page.flow.commit();
+    await Promise.resolve();
+    expect([page.flow.state.step, page.deleted]).toEqual(['done', ['a', 'b']]);
+    page.flow.dispose();
+    await Promise.resolve();
+    expect(page.deleted).toEqual(['a', 'b']);
+  });
+
   it('lays out a list written without a header row by its pieces, as pasted lines are, and tells what to check', async () => {
     const written = (top: number, height: number, ...words: Array<[string, number]>) => ({
       text: words.map(([text]) => text).join(' '),

@@ -25,6 +25,7 @@ import {
   ScreenshotTextRecognitionException,
 } from '../../../platform/text-recognition/text-recognition';
 import type { PhotoReading } from '../photos/photo-source';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 type ClientImportStep = 'loading' | 'paste' | 'pickSheet' | 'mapping' | 'review' | 'done' | 'failed';
 
@@ -134,6 +135,11 @@ export class ClientImportFlow {
     this.disposed = true;
     this.photoReading.abort();
     this.listeners.clear();
+    this.releasePhotos();
+  }
+
+  /** The photos picked for this import are no longer needed (its rows are in, or the page is gone). */
+  private releasePhotos(): void {
     for (const path of this.pickedPhotos) void this.environment.deletePhoto(path).catch(() => undefined);
     this.pickedPhotos.clear();
   }
@@ -351,6 +357,8 @@ export class ClientImportFlow {
       await this.environment.saveBatch(batch).catch(() => undefined);
       await this.environment.writeDraft([]).catch(() => undefined);
       this.update({ committedBatch: batch, step: 'done' });
+      // The done step shows no photo, and the page may stay open behind another tab for long.
+      this.releasePhotos();
     } catch (error) {
       if (!this.disposed) {
         // The repositories' own refusals and the database's failures carry a Chinese message.
@@ -369,8 +377,8 @@ export class ClientImportFlow {
     let refusal: string | null;
     try {
       refusal = await this.environment.undo(batch);
-    } catch {
-      if (!this.disposed) this.environment.showMessage('没有撤成，什么也没改，请再试一次');
+    } catch (error) {
+      if (!this.disposed) this.environment.showMessage(writeFailureMessage(error, '没有撤成，什么也没改，请再试一次'));
       return;
     }
     if (refusal !== null) {

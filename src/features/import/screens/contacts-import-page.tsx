@@ -29,6 +29,7 @@ import {
 import { ImportIcon } from '../components/import-icons';
 import { ListHeader, StatusButton, StatusCard, TickRow } from '../components/pick-list';
 import styles from '../components/pick-list.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 type Phase = 'start' | 'loading' | 'failed' | 'list';
 
@@ -83,8 +84,8 @@ export function ContactsImportPage() {
       void store.set(saveLastImportBatchAtom, emptyBatch(Date.now(), 'contacts', ids));
       showSnackMessage(`已导入 ${ids.length} 位客户`);
       if (isMounted() && router.canPop()) router.pop();
-    } catch {
-      showSnackMessage('导入没有完成，一位也没有建，请再试一次');
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '导入没有完成，一位也没有建，请再试一次'));
     } finally {
       if (isMounted()) setSubmitting(false);
     }

@@ -33,6 +33,7 @@ import { Spinner } from './inspiration-pieces';
 import { inspirationEditLocation, openInspirationWithRecovery } from './open-inspiration';
 import { chooseAction, confirmAction } from './inspiration-sheets';
 import styles from './inspiration-list.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const inspirationsViewedKey = 'onboardingInspirationsViewed';
 /** Where "保存灵感" and the empty view's button lead. */
@@ -298,8 +299,8 @@ function InspirationCardMenu({ item }: { readonly item: InspirationItem }) {
       if (action === 'pin') await service.setPinned(item.id, !item.isPinned);
       if (action === 'archive') await service.setArchived(item.id, !item.isArchived);
       if (action === 'delete' && (await confirmDelete(item))) await service.delete(item.id);
-    } catch {
-      showSnackMessage('修改未保存，请重试', { isMounted });
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '修改未保存，请重试'), { isMounted });
     }
   };
   return (

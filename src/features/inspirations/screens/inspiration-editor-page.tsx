@@ -32,6 +32,7 @@ import { InspirationPlatformBadge } from '../components/inspiration-platform';
 import { chooseInspirationLink, showCustomTagDialog } from '../components/inspiration-editor-dialogs';
 import { quickTagsOf } from '../quick-tags';
 import styles from './inspiration-editor-page.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const noLinkMessage = '粘贴抖音、小红书或 B 站链接，或先加一张截图';
 const noLinkWithCoverMessage = '暂未识别到抖音、小红书或 B 站链接；清空链接框可以只存这张截图';
@@ -276,10 +277,10 @@ export function InspirationEditorPage({ params }: ScreenProps<'InspirationEditor
         setSaving(false);
         setMessage('已保存到灵感');
       }
-    } catch {
+    } catch (error) {
       if (isMounted()) {
         setSaving(false);
-        setMessage(saveFailedMessage);
+        setMessage(writeFailureMessage(error, saveFailedMessage));
       }
     }
   };

@@ -145,7 +145,7 @@ export function PreServiceChecklist({ entries, hasBeforePhoto, owner, onAnswer, 
         title={`「${text}」要记进重要提醒吗`}
         detail={text}
         busy={prompts.state.busy}
-        failed={prompts.state.failed === text}
+        failed={prompts.state.failed?.text === text ? prompts.state.failed.message : null}
         onDismiss={() => prompts.dismiss(text)}
         onRecord={() => prompts.recordText(text)}
       />

@@ -3,6 +3,7 @@
 // that fails keeps the prompt and says so, so the stylist can try again.
 import { memo, useRef, useState } from 'react';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 import { safetyMentionsIn } from './pre-service-checks';
 import { EditorIcon } from './editor-icons';
 import styles from './safety-prompts.module.css';
@@ -22,7 +23,8 @@ export function SafetyNotePrompt({
   readonly title: string;
   readonly detail: string;
   readonly busy: boolean;
-  readonly failed: boolean;
+  /** Why the last record of this text failed, or null. */
+  readonly failed: string | null;
   readonly onDismiss: () => void;
   readonly onRecord: () => void;
 }) {
@@ -34,9 +36,9 @@ export function SafetyNotePrompt({
           <span className={styles.promptTitle}>{title}</span>
           <span className={styles.promptDetail}>{detail}</span>
           <span className={styles.promptCaption}>记进去之后，下次来在服务前必看里一眼就能看到</span>
-          {failed && (
+          {failed !== null && (
             <span className={styles.promptFailed} role="alert" data-testid={`${keyPrefix}-failed`}>
-              {safetyRecordFailedMessage}
+              {failed}
             </span>
           )}
         </div>
@@ -66,8 +68,8 @@ export interface SafetyPromptState {
   readonly busy: boolean;
   readonly dismissed: ReadonlySet<string>;
   readonly recorded: ReadonlySet<string>;
-  /** The text whose last record failed. */
-  readonly failed: string | null;
+  /** The text whose last record failed, and why. */
+  readonly failed: { readonly text: string; readonly message: string } | null;
 }
 
 const emptyState: SafetyPromptState = { busy: false, dismissed: new Set(), recorded: new Set(), failed: null };
@@ -92,9 +94,10 @@ export function useSafetyPromptState(record: ((text: string) => Promise<unknown>
         running.current = false;
         if (mounted()) setState((current) => ({ ...current, busy: false, recorded: new Set([...current.recorded, text]) }));
       },
-      () => {
+      (error: unknown) => {
         running.current = false;
-        if (mounted()) setState((current) => ({ ...current, busy: false, failed: text }));
+        const failed = { text, message: writeFailureMessage(error, safetyRecordFailedMessage) };
+        if (mounted()) setState((current) => ({ ...current, busy: false, failed }));
       },
     );
   };
@@ -134,7 +137,7 @@ export const SafetyMentionPrompt = memo(function SafetyMentionPrompt({
       title={`提到了「${pending.word}」，要记进重要提醒吗`}
       detail={pending.sentence}
       busy={state.busy}
-      failed={state.failed === pending.sentence}
+      failed={state.failed?.text === pending.sentence ? state.failed.message : null}
       onDismiss={() => dismiss(pending.sentence)}
       onRecord={() => recordText(pending.sentence)}
     />

@@ -9,14 +9,14 @@ import type { VisitDraftSaveState } from '../visit-draft-controller';
 import { EditorIcon } from './editor-icons';
 import styles from './visit-hero.module.css';
 
-const saveLooks: Readonly<Record<VisitDraftSaveState, { icon: 'checkCircle' | 'sync'; text: string; color: string }>> = {
+/** The looks of the states that show no retry. */
+const saveLooks: Readonly<Record<Exclude<VisitDraftSaveState, 'failed'>, { icon: 'checkCircle' | 'sync'; text: string; color: string }>> = {
   saved: { icon: 'checkCircle', text: '已自动保存', color: 'var(--color-accent)' },
   waiting: { icon: 'sync', text: '等待保存', color: 'var(--color-muted)' },
   saving: { icon: 'sync', text: '正在保存', color: 'var(--color-muted)' },
-  failed: { icon: 'sync', text: '保存失败', color: 'var(--color-muted)' },
 };
 
-function VisitDraftSaveIndicator({ state }: { readonly state: VisitDraftSaveState }) {
+function VisitDraftSaveIndicator({ state }: { readonly state: Exclude<VisitDraftSaveState, 'failed'> }) {
   const look = saveLooks[state];
   return (
     <span className={styles.saveIndicator} style={{ color: look.color }} aria-live="polite" data-testid="visit-save-state">
@@ -27,14 +27,23 @@ function VisitDraftSaveIndicator({ state }: { readonly state: VisitDraftSaveStat
 }
 
 /** The top bar's save status, clear of the screen's edge: a retry button while the last write failed. */
-export const VisitSaveStatus = memo(function VisitSaveStatus({ state, onRetry }: { readonly state: VisitDraftSaveState; readonly onRetry: () => void }) {
+export const VisitSaveStatus = memo(function VisitSaveStatus({
+  state,
+  failureLabel,
+  onRetry,
+}: {
+  readonly state: VisitDraftSaveState;
+  /** Why the last write failed, in a label's few words. */
+  readonly failureLabel: string;
+  readonly onRetry: () => void;
+}) {
   return (
     <span className={styles.barStatus}>
       {state !== 'failed' ? (
         <VisitDraftSaveIndicator state={state} />
       ) : (
         <button type="button" className={styles.retry} onClick={onRetry} data-testid="retry-visit-save-button">
-          保存失败·重试
+          {`${failureLabel}·重试`}
         </button>
       )}
     </span>

@@ -71,6 +71,7 @@ import {
 } from '../../techniques/components/technique-pieces';
 import { useLoadable } from '../../techniques/components/use-loadable';
 import styles from './common-entry-editor-page.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 function blankEntry(technique: MyTechniqueModel, now: Date): TechniqueEntryModel {
   return {
@@ -286,7 +287,12 @@ function CommonEntryEditor({
       }
       return saved;
     } catch (error) {
-      showSnackMessage(error instanceof TechniqueValidationException ? error.message : '没有存上，请重试');
+      showSnackMessage(
+        writeFailureMessage(
+          error,
+          error instanceof TechniqueValidationException ? error.message : '没有存上，请重试',
+        ),
+      );
       if (shown.current) setSaving(false);
       return null;
     }
@@ -323,8 +329,8 @@ function CommonEntryEditor({
       await repository.deleteCommonEntry(entry.id);
       setBaseline(values);
       await leave();
-    } catch {
-      showSnackMessage('没有删掉，请重试');
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '没有删掉，请重试'));
       if (shown.current) setSaving(false);
     }
   };

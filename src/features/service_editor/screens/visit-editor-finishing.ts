@@ -22,6 +22,7 @@ import {
   missingItemsOf,
   type MissingItem,
 } from './visit-editor-summaries';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 export type CompletionChoice =
   | { readonly kind: 'complete' }
@@ -265,7 +266,7 @@ export class VisitEditorFinishing {
       await this.env.planCardPayment(draft);
       return true;
     } catch (error) {
-      this.say(error instanceof MemberCardException ? `${cardUseFailedPrefix}${error.message}` : cardUseFailedMessage);
+      this.say(writeFailureMessage(error, error instanceof MemberCardException ? `${cardUseFailedPrefix}${error.message}` : cardUseFailedMessage));
       return false;
     }
   }
@@ -300,9 +301,9 @@ export class VisitEditorFinishing {
     let written: VisitDetail;
     try {
       written = await this.env.completeVisit(controller.draft);
-    } catch {
+    } catch (error) {
       if (this.shown) {
-        this.say(completionFailedMessage);
+        this.say(writeFailureMessage(error, completionFailedMessage));
         this.setLeaving(false);
       }
       return;
@@ -348,8 +349,8 @@ export class VisitEditorFinishing {
         const saved = await this.env.createCommonFromVisitEntry(entry.id, name);
         await this.env.copyAfterPhotosToCommonEntry(draft.id, saved.id).catch(() => 0);
       }
-    } catch {
-      if (this.shown) this.say(commonEntrySaveFailedMessage);
+    } catch (error) {
+      if (this.shown) this.say(writeFailureMessage(error, commonEntrySaveFailedMessage));
       return;
     }
     this.page.setPendingSaveAsCommon({});
@@ -406,9 +407,9 @@ export class VisitEditorFinishing {
     try {
       await controller.flush();
       await action(controller.draft.id);
-    } catch {
+    } catch (error) {
       if (this.shown) {
-        this.say(statusSaveFailedMessage);
+        this.say(writeFailureMessage(error, statusSaveFailedMessage));
         this.setLeaving(false);
       }
       return;
@@ -436,9 +437,9 @@ export class VisitEditorFinishing {
     this.setLeaving(true);
     try {
       await controller.flush();
-    } catch {
+    } catch (error) {
       if (this.shown) {
-        this.say(draftSaveFailedMessage);
+        this.say(writeFailureMessage(error, draftSaveFailedMessage));
         this.setLeaving(false);
       }
       return;
@@ -455,8 +456,8 @@ export class VisitEditorFinishing {
     if (controller === null) return;
     try {
       await controller.flush();
-    } catch {
-      this.say(draftSaveFailedMessage);
+    } catch (error) {
+      this.say(writeFailureMessage(error, draftSaveFailedMessage));
     }
   }
 }

@@ -49,6 +49,7 @@ interface EditorTopBarProps {
   readonly clientName: string;
   readonly safetyWarning: boolean;
   readonly saveState: VisitDraftSaveState;
+  readonly saveFailureLabel: string;
   readonly onTitleTap: () => void;
   readonly now: () => number;
 }
@@ -61,6 +62,7 @@ const EditorTopBar = memo(function EditorTopBar({
   clientName,
   safetyWarning,
   saveState,
+  saveFailureLabel,
   onTitleTap,
   now,
 }: EditorTopBarProps) {
@@ -73,7 +75,9 @@ const EditorTopBar = memo(function EditorTopBar({
           <CollapsedVisitTitle detail={clock} clientName={clientName} hasSafetyWarning={safetyWarning} onTap={onTitleTap} now={now} />
         ) : undefined
       }
-      actions={<VisitSaveStatus state={saveState} onRetry={() => void finishing.retrySave()} />}
+      actions={
+        <VisitSaveStatus state={saveState} failureLabel={saveFailureLabel} onRetry={() => void finishing.retrySave()} />
+      }
       onBack={() => void router.back()}
     />
   );
@@ -204,6 +208,7 @@ function Editor({ page, finishing, draft }: Opened & { readonly draft: VisitDeta
         clientName={client?.client.nickname ?? ''}
         safetyWarning={warning}
         saveState={page.saveState ?? 'saved'}
+        saveFailureLabel={page.saveFailureLabel}
         onTitleTap={scrollToTop}
         now={page.env.now}
       />

@@ -26,6 +26,7 @@ import { loadStateOf } from '../load-state';
 import { suggestedChargeAmountsProvider, visitDetailProvider, visitRepositoryProvider } from '../providers';
 import { ChargeAmountEditor } from './charge-amount-editor';
 import styles from './charge.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 export interface ChargeSheetProps {
   readonly visitId: string;
@@ -73,8 +74,8 @@ function ChargeSheet({
     try {
       hasCards = (await usableClientCards(store, clientId)).length > 0;
       await store.get(visitRepositoryProvider).setChargeFen(visitId, chargeFen);
-    } catch {
-      showSnackMessage('没有记上，请再试一次');
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '没有记上，请再试一次'));
       finish();
       return;
     }
@@ -121,7 +122,12 @@ function ChargeSheet({
       after = await store.get(memberCardRepositoryProvider).watchClientCards(clientId).get();
     } catch (error) {
       showSnackMessage(
-        error instanceof MemberCardException ? `用卡没有记上：${error.message}` : '用卡没有记上，请再试一次',
+        writeFailureMessage(
+          error,
+          error instanceof MemberCardException
+            ? `用卡没有记上：${error.message}`
+            : '用卡没有记上，请再试一次',
+        ),
       );
       finish();
       return;

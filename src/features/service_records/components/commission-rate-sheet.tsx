@@ -26,6 +26,7 @@ import {
   type CommissionSettings,
 } from '../../revenue/commission-rules';
 import styles from './commission.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -156,7 +157,7 @@ async function stored(write: () => Promise<void>): Promise<boolean> {
     await write();
     return true;
   } catch (error) {
-    showSnackMessage(error instanceof Error ? error.message : '没记上，请重试');
+    showSnackMessage(writeFailureMessage(error, error instanceof Error ? error.message : '没记上，请重试'));
     return false;
   }
 }

@@ -22,6 +22,7 @@ import { deleteVisitMessage, refundedCardsOfVisit, refusedDeletionMessage } from
 import { RecordIcon } from './record-icons';
 import { loadedOr, useLoaded } from './use-loaded';
 import styles from './charge.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -94,7 +95,10 @@ async function deleteConfirmedVisit(
   try {
     await repository.deleteVisit(visit.id);
   } catch (error) {
-    return { deleted: false, message: error instanceof RecordValidationException ? error.message : '删除失败，请重试' };
+    return {
+      deleted: false,
+      message: error instanceof RecordValidationException ? error.message : writeFailureMessage(error, '删除失败，请重试'),
+    };
   }
   try {
     await stopTimers(visit);

@@ -31,6 +31,7 @@ import { AttachmentPhotoGrid } from './attachment-photo-grid';
 import { StartIcon } from './start-service-icons';
 import styles from './visit-references-panel.module.css';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 /** Opens the picker and links the chosen inspiration; one already linked stays as it was. */
 async function linkInspirationFromPicker(
@@ -88,7 +89,9 @@ const noLinks: readonly InspirationItem[] = [];
 
 /** A failed write of the panel is told with its own (Chinese) message. */
 function tellFailure(error: unknown): void {
-  showSnackMessage(error instanceof Error && error.message.trim() !== '' ? error.message : '没有保存上，请重试');
+  showSnackMessage(
+    writeFailureMessage(error, error instanceof Error && error.message.trim() !== '' ? error.message : '没有保存上，请重试'),
+  );
 }
 
 export function VisitReferencesPanel({ visitId, owner, embedded = false, readOnly = false, preview = false }: VisitReferencesPanelProps) {

@@ -8,6 +8,7 @@ import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { autoSettleProvider, toggleAutoSettle } from '../../service_records/auto-settle';
 import { useLoadable } from './use-loadable';
 import styles from '../screens/price-screens.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const title = '开单时按项目价格自动填收费';
 
@@ -20,7 +21,8 @@ export function AutoSettleSwitchCard() {
     if (busy) return;
     setBusy(true);
     try {
-      if (!(await toggle())) showSnackMessage('没记上，请重试');
+      const failure = await toggle();
+      if (failure !== null) showSnackMessage(writeFailureMessage(failure.error, '没记上，请重试'));
     } finally {
       setBusy(false);
     }

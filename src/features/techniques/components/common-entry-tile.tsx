@@ -13,6 +13,7 @@ import { LineIcon } from './line-icons';
 import { useShown } from './use-shown';
 import styles from './common-entries.module.css';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 function commonEntryTitle(entry: TechniqueEntryModel): string {
   const name = entry.name?.trim() ?? '';
@@ -44,8 +45,8 @@ export function CommonEntryTile({ entry, onTap, onUse, extraLine, testId }: Comm
     setBusy(true);
     try {
       await service.setCommonEntryPinned(entry.id, !entry.isPinned);
-    } catch {
-      showSnackMessage('置顶状态未保存，请重试');
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '置顶状态未保存，请重试'));
     } finally {
       if (shown.current) setBusy(false);
     }

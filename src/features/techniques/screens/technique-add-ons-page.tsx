@@ -24,6 +24,7 @@ import { showTechniqueDiscardDialog } from '../components/dialogs';
 import { BarTextAction, PageColumn, ProgressIndicator } from '../components/technique-pieces';
 import { useShown } from '../components/use-shown';
 import styles from './technique-add-ons-page.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 /** The rows as a save would see them (order, trimmed names, prices): what "changed" means here. */
 function addOnRowsSnapshot(rows: readonly AddOnOptionDraft[]): string {
@@ -90,7 +91,9 @@ export function TechniqueAddOnsPage({ params }: ScreenProps<'TechniqueAddOnsPage
       router.pop();
     } catch (error) {
       showSnackMessage(
-        error instanceof TechniqueValidationException ? error.message : '附加选项没有保存上，请重试',
+        error instanceof TechniqueValidationException
+          ? error.message
+          : writeFailureMessage(error, '附加选项没有保存上，请重试'),
       );
       if (shown.current) setSaving(false);
     }

@@ -35,6 +35,7 @@ import { useLoadable } from '../components/use-loadable';
 import { textScaleFactor } from '../components/text-scale';
 import { useShown } from '../components/use-shown';
 import styles from './technique-catalog-page.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 /** The keys of the entries a technique in use stands for. */
 function initialCatalogSelection(techniques: readonly MyTechniqueModel[]): Set<string> {
@@ -163,8 +164,8 @@ export function TechniqueCatalogPage({ params }: ScreenProps<'TechniqueCatalogPa
       requestAnimationFrame(() => {
         if (shown.current) router.pop();
       });
-    } catch {
-      showSnackMessage('没有保存上，请再试一次');
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '没有保存上，请再试一次'));
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -45,6 +45,7 @@ import {
 import { dataOr, useLoadable} from '../components/use-loadable';
 import { useShown } from '../components/use-shown';
 import styles from './technique-detail-page.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const techniquesPath = (id: string) => `/cases/techniques/${encodePathSegment(id)}`;
 
@@ -266,8 +267,8 @@ function DetailMenu({ technique }: { technique: MyTechniqueModel }) {
     } else {
       try {
         await service.setTechniquePinned(technique.id, !technique.isPinned);
-      } catch {
-        if (shown.current) showSnackMessage('置顶状态未保存，请重试');
+      } catch (error) {
+        if (shown.current) showSnackMessage(writeFailureMessage(error, '置顶状态未保存，请重试'));
       }
     }
     if (shown.current) refresh();

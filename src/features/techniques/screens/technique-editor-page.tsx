@@ -48,6 +48,7 @@ import { LineIcon } from '../components/line-icons';
 import { BarTextAction, PageColumn, StatusPage, TechniqueKindBadge } from '../components/technique-pieces';
 import { dataOr, useLoadable} from '../components/use-loadable';
 import styles from './technique-editor-page.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 function startRecord(technique: MyTechniqueModel | null): TechniqueEditorRecord {
   if (technique === null)
@@ -287,7 +288,7 @@ function TechniqueEditor({ technique }: { technique: MyTechniqueModel | null }) 
       setSaving(false);
       await leaveAfter(openId);
     } catch (error) {
-      showSnackMessage(error instanceof TechniqueValidationException ? error.message : '修改未保存，请重试');
+      showSnackMessage(error instanceof TechniqueValidationException ? error.message : writeFailureMessage(error, '修改未保存，请重试'));
       if (shown()) setSaving(false);
     }
   };
@@ -334,7 +335,7 @@ function TechniqueEditor({ technique }: { technique: MyTechniqueModel | null }) 
       setSaving(false);
       void router.replace(`${techniqueOpenPath(saved.id)}/price?tiered=1`);
     } catch (error) {
-      showSnackMessage(error instanceof TechniqueValidationException ? error.message : '项目没存上，请重试');
+      showSnackMessage(error instanceof TechniqueValidationException ? error.message : writeFailureMessage(error, '项目没存上，请重试'));
       if (shown()) setSaving(false);
     }
   };

@@ -46,6 +46,7 @@ import { PageColumn, StatusPage } from '../components/technique-pieces';
 import { useLoadable} from '../components/use-loadable';
 import { useShown } from '../components/use-shown';
 import styles from './technique-field-layout-page.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const actionIcons: Readonly<Record<FieldLayoutAction, LineIconName>> = {
   up: 'arrowUp',
@@ -126,8 +127,8 @@ function TechniqueFieldLayoutEditor({
     setCanReset(true);
     try {
       await layouts.saveLayout(technique.id, next);
-    } catch {
-      if (shown.current) layoutMessage('没保存上，请重试');
+    } catch (error) {
+      if (shown.current) layoutMessage(writeFailureMessage(error, '没保存上，请重试'));
     }
   };
 
@@ -169,8 +170,8 @@ function TechniqueFieldLayoutEditor({
         if (name === null || !shown.current) return;
         try {
           await fields.renameField(custom.id, name);
-        } catch {
-          layoutMessage('没改上，请重试');
+        } catch (error) {
+          layoutMessage(writeFailureMessage(error, '没改上，请重试'));
         }
         return;
       }
@@ -186,8 +187,8 @@ function TechniqueFieldLayoutEditor({
         if (!yes || !shown.current) return;
         try {
           await fields.removeField(custom.id);
-        } catch {
-          layoutMessage('没删掉，请重试');
+        } catch (error) {
+          layoutMessage(writeFailureMessage(error, '没删掉，请重试'));
         }
         return;
       }
@@ -201,8 +202,8 @@ function TechniqueFieldLayoutEditor({
     try {
       await fields.addField(technique.id, name);
       if (quickCount >= maxQuickFields) layoutMessage(`首屏满了，「${name}」放进了更多记录`);
-    } catch {
-      layoutMessage('没加上，请重试');
+    } catch (error) {
+      layoutMessage(writeFailureMessage(error, '没加上，请重试'));
     }
   };
 
@@ -212,8 +213,8 @@ function TechniqueFieldLayoutEditor({
       if (!shown.current) return;
       setBase(defaultFieldPlacements(kind, customFields, technique.name));
       setCanReset(false);
-    } catch {
-      layoutMessage('没恢复成功，请重试');
+    } catch (error) {
+      layoutMessage(writeFailureMessage(error, '没恢复成功，请重试'));
     }
   };
 

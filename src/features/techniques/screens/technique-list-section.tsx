@@ -44,6 +44,7 @@ import { dataOr, useLoadable } from '../components/use-loadable';
 import { textScaleFactor } from '../components/text-scale';
 import { useShown } from '../components/use-shown';
 import styles from './technique-list-section.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const noStats: ReadonlyMap<string, TechniqueUseStat> = new Map();
 const noTiers: ReadonlyMap<string, readonly TechniquePriceTierModel[]> = new Map();
@@ -141,7 +142,11 @@ function TechniqueListRow({
       await service.setArchived(technique.id, false);
       refreshTechnique();
     } catch (error) {
-      showSnackMessage(error instanceof TechniqueValidationException ? error.message : '修改未保存，请重试');
+      showSnackMessage(
+        error instanceof TechniqueValidationException
+          ? error.message
+          : writeFailureMessage(error, '修改未保存，请重试'),
+      );
     } finally {
       if (shown.current) setBusy(false);
     }

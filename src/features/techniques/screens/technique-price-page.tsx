@@ -28,6 +28,7 @@ import { showPriceDiscardDialog } from '../components/dialogs';
 import { BarTextAction, PageColumn, StatusPage } from '../components/technique-pieces';
 import { useShown } from '../components/use-shown';
 import styles from './price-screens.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 /** Saves a pricing form: tiers and the single price are both kept, the mode decides which counts. */
 export async function savePricingForm(
@@ -117,7 +118,9 @@ export function TechniquePricePage({ params }: ScreenProps<'TechniquePricePage'>
       }
     } catch (error) {
       showSnackMessage(
-        error instanceof TechniqueValidationException ? error.message : '价格没有保存上，请重试',
+        error instanceof TechniqueValidationException
+          ? error.message
+          : writeFailureMessage(error, '价格没有保存上，请重试'),
       );
       if (shown.current) setSaving(false);
     }

@@ -13,6 +13,7 @@ import { PricingFormView } from '../components/pricing-form';
 import { showPriceDiscardDialog } from '../components/dialogs';
 import { savePricingForm } from './technique-price-page';
 import styles from './price-screens.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 interface SheetState {
   readonly form: PricingForm;
@@ -49,7 +50,9 @@ function TechniquePriceSheet({
       close(true);
     } catch (error) {
       showSnackMessage(
-        error instanceof TechniqueValidationException ? error.message : '价格没有保存上，请重试',
+        error instanceof TechniqueValidationException
+          ? error.message
+          : writeFailureMessage(error, '价格没有保存上，请重试'),
       );
       setSaving(false);
     }

@@ -14,6 +14,7 @@ import {
   type TemporaryDirectoryRef,
 } from '../../../data/storage/attachments/temporary-directory';
 import type { ClientAppointment } from '../../clients/model';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 /** What the editor closes with through one of its two commands. */
 export interface AppointmentEditorResult {
@@ -78,8 +79,8 @@ export async function saveEditorResult(
 ): Promise<{ readonly appointment: ClientAppointment | null } | undefined> {
   try {
     await steps.saveClientAppointment(clientId, result.appointment);
-  } catch {
-    if (steps.isMounted()) steps.showMessage(appointmentNotSavedMessage);
+  } catch (error) {
+    if (steps.isMounted()) steps.showMessage(writeFailureMessage(error, appointmentNotSavedMessage));
     await discardPickedCopies(steps.photoService, result.newPhotoPaths);
     return undefined;
   }

@@ -23,6 +23,7 @@ import { WorkCoverCanvas } from './work-cover-canvas';
 import { WorksIcon } from './works-icons';
 import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './work-grid.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const storeLoadable = loadable(attachmentStoreProvider);
 const coversLoadable = loadable(workCoversProvider);
@@ -125,8 +126,8 @@ const WorkCard = memo(function WorkCard({ match }: { readonly match: CaseMatch }
     try {
       await deleteWorkWithFiles(store.get(workPhotoImporterProvider), work.id);
       showSnackMessage('作品已删除');
-    } catch {
-      showSnackMessage('没有删掉，请重试');
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '没有删掉，请重试'));
     }
   };
 

@@ -38,6 +38,7 @@ import { WorksIcon } from '../components/works-icons';
 import { fileSystemProvider } from '../../../platform/providers';
 import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './collect-pages.module.css';
+import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 const collectableLoadable = loadable(collectableVisitsProvider);
 const namesLoadable = loadable(clientNamesProvider);
@@ -249,9 +250,9 @@ export function CraftCoverPickerPage() {
         visits: store.get(visitRepositoryProvider),
       });
       if (router.canPop()) router.pop();
-    } catch {
+    } catch (error) {
       hideCurrentSnackMessage();
-      showSnackMessage('没有换上，请再试一次');
+      showSnackMessage(writeFailureMessage(error, '没有换上，请再试一次'));
       return;
     }
     const label = craftCoverLabel(candidate);

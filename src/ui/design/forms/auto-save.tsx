@@ -25,9 +25,11 @@ const autoSaveStateLook: Readonly<Record<TorvaAutoSaveState, AutoSaveStateLook>>
   failed: { label: '保存失败', icon: 'errorOutline', color: 'var(--color-brown)' },
 };
 
-/** The line shown for a state; only `invalid` can carry the editor's own message. */
+/** The line shown for a state; `invalid` and `failed` can carry the editor's own message. */
 function autoSaveText(state: TorvaAutoSaveState, message?: string): string {
-  return state === 'invalid' && message !== undefined ? message : autoSaveStateLook[state].label;
+  return (state === 'invalid' || state === 'failed') && message !== undefined
+    ? message
+    : autoSaveStateLook[state].label;
 }
 
 export interface TorvaAutoSaveIndicatorProps {

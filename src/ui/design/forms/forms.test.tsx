@@ -17,7 +17,9 @@ describe('TorvaAutoSaveIndicator', () => {
     { state: 'saving', line: '正在保存', colour: 'var(--color-muted)' },
     { state: 'invalid', line: '还没保存', colour: 'var(--color-brown)' },
     { state: 'invalid', message: '称呼不能为空', line: '称呼不能为空', colour: 'var(--color-brown)' },
-    { state: 'failed', message: '称呼不能为空', line: '保存失败', colour: 'var(--color-brown)' },
+    { state: 'failed', line: '保存失败', colour: 'var(--color-brown)' },
+    // A failed write's cause, in the few words the chooser gives a status line.
+    { state: 'failed', message: '空间不够', line: '空间不够', colour: 'var(--color-brown)' },
   ])('$state with message "$message" reads "$line"', ({ state, message, line, colour }) => {
     render(<TorvaAutoSaveIndicator state={state} message={message} testId="client-editor-save-status" />);
     const status = screen.getByRole('status', { name: line });

@@ -6,6 +6,7 @@ import type { ClipboardPort } from '../../../../platform/clipboard/clipboard';
 import type { ClientService } from '../../client-service';
 import { phoneFailureMessage } from '../../client-phone';
 import { ClientNotFoundException, type ClientDeleteMode, type ClientDeleteSummary, type ClientInfo } from '../../model';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 export type ClientAction = 'call' | 'copyWechat' | 'cards' | 'edit' | 'delete';
 
@@ -67,7 +68,7 @@ async function deleteClientFlow(client: Pick<ClientInfo, 'id' | 'archived'>, dep
     summary = await deps.service.loadDeleteSummary(client.id);
   } catch (error) {
     // A client already gone needs no dialog; the page shows that she no longer exists.
-    if (!(error instanceof ClientNotFoundException) && deps.isShown()) deps.showMessage('没有删掉，请重试');
+    if (!(error instanceof ClientNotFoundException) && deps.isShown()) deps.showMessage(writeFailureMessage(error, '没有删掉，请重试'));
     return;
   }
   if (!deps.isShown()) return;
@@ -76,9 +77,9 @@ async function deleteClientFlow(client: Pick<ClientInfo, 'id' | 'archived'>, dep
   deps.onDeleting?.(true);
   try {
     await deps.service.deleteClient(client.id, mode);
-  } catch {
+  } catch (error) {
     deps.onDeleting?.(false);
-    deps.showMessage('没有删掉，请重试');
+    deps.showMessage(writeFailureMessage(error, '没有删掉，请重试'));
     return;
   }
   if (deps.isShown()) deps.go('/clients');

@@ -16,6 +16,7 @@ import type { HairDiagnosisDraft, HairProfileInfo } from '../../model';
 import type { TechniqueEntryUse } from '../../../techniques/entry-model';
 import { clientChemicalHistoryProvider, clientDetailProvider, clientRepositoryProvider } from '../../providers';
 import styles from './diagnosis.module.css';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 function HairDiagnosisStepCard({ number, title, children }: { readonly number: number; readonly title: string; readonly children: ReactNode }) {
   return (
@@ -101,10 +102,10 @@ export function HairDiagnosisForm({ profile, entries, now, onSave }: HairDiagnos
     setSaving(true);
     try {
       await onSave(values);
-    } catch {
+    } catch (error) {
       if (mounted()) {
         setSaving(false);
-        showSnackMessage('没存上，请再试一次');
+        showSnackMessage(writeFailureMessage(error, '没存上，请再试一次'));
       }
     }
   };

@@ -18,6 +18,7 @@ import {
   type HairProfileDraft,
 } from '../../model';
 import { clientTypes, type ClientType } from '../../../../data/schema/client-tables';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 /** The editor's texts in their fixed order; the dirty check compares them position by position. */
 const editorTextFields = [
@@ -242,8 +243,11 @@ export class ClientEditorController {
     return this.state;
   }
 
+  /** What the save status says instead of its state's own label: why the edits are not stored. */
   get saveMessage(): string | null {
-    return this.state === TorvaAutoSaveState.invalid ? this.stateMessage : null;
+    return this.state === TorvaAutoSaveState.invalid || this.state === TorvaAutoSaveState.failed
+      ? this.stateMessage
+      : null;
   }
 
   get saving(): boolean {
@@ -383,7 +387,8 @@ export class ClientEditorController {
       if (this.shown) {
         if (error instanceof ClientValidationException)
           this.setState(TorvaAutoSaveState.invalid, '请填写客户昵称');
-        else this.setState(TorvaAutoSaveState.failed, null);
+        else
+          this.setState(TorvaAutoSaveState.failed, writeFailureMessage(error, '保存失败', { brief: true }));
       }
       return false;
     } finally {
@@ -465,7 +470,10 @@ export class ClientEditorController {
     } catch (error) {
       return {
         kind: 'failed',
-        message: error instanceof ClientValidationException ? '请填写客户昵称' : '保存失败，请重试',
+        message:
+          error instanceof ClientValidationException
+            ? '请填写客户昵称'
+            : writeFailureMessage(error, '保存失败，请重试'),
       };
     } finally {
       this.creatingFlag = false;

@@ -49,6 +49,7 @@ import {
 import { useClientRowRenderer } from './client-row-renderer';
 import { WindowedList, type WindowedListHandle } from '../../../../ui/design/lists/windowed-list';
 import styles from './client-list.module.css';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 const noData = atom(() => ({ state: 'loading' as const }));
 const noWinBacks = atom(() => []);
@@ -138,7 +139,7 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
     (summary: ClientSummary) => {
       store.set(snoozeClientLapseAction, summary.id).then(
         () => showSnackMessage(`${summary.nickname} 先不提醒，下次来过之后重新算`, { name: summary.nickname }),
-        () => showSnackMessage('没记上，请重试'),
+        (error: unknown) => showSnackMessage(writeFailureMessage(error, '没记上，请重试')),
       );
     },
     [store],

@@ -23,6 +23,7 @@ import { formulaDownloadPageAddressProvider } from '../../providers';
 import { limitReceivedFormulaName, saveReceivedFormula } from '../../../import/received-formula-save';
 import { FormulaSharePayload, refusedPhotosText } from '../../share/formula-share-payload';
 import styles from './received-formula.module.css';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 const noTechniques: readonly MyTechniqueModel[] = [];
 
@@ -59,8 +60,8 @@ function ReceivedFormula({ payload }: { readonly payload: FormulaSharePayload })
         files: store.get(fileSystemProvider),
         options: store.get(techniqueFieldOptionRepositoryProvider),
       });
-    } catch {
-      showSnackMessage('没有存上，请再试一次');
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '没有存上，请再试一次'));
       if (isMounted()) setSaving(false);
       return;
     }

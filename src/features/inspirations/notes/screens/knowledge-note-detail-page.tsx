@@ -28,6 +28,7 @@ import {
 } from '../components/note-pieces';
 import { NoteBodyReader } from '../components/note-body-editor';
 import styles from './note-detail.module.css';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 type NoteAction = 'edit' | 'pin' | 'delete';
 
@@ -62,8 +63,8 @@ function KnowledgeNoteMenu({
     const service = store.get(knowledgeNoteImageServiceProvider);
     if (action === 'edit') void router.push(knowledgeNoteEditLocation(note.id));
     if (action === 'pin') {
-      await service.repository.setPinned(note.id, !note.isPinned).catch(() => {
-        showSnackMessage('修改未保存，请重试', { isMounted });
+      await service.repository.setPinned(note.id, !note.isPinned).catch((error: unknown) => {
+        showSnackMessage(writeFailureMessage(error, '修改未保存，请重试'), { isMounted });
       });
     }
     if (action === 'delete') {
@@ -79,9 +80,9 @@ function KnowledgeNoteMenu({
         onDeleting(true);
         await service.deleteNote(note.id);
         if (isMounted()) router.pop();
-      } catch {
+      } catch (error) {
         onDeleting(false);
-        showSnackMessage('没有删掉，请重试', { isMounted });
+        showSnackMessage(writeFailureMessage(error, '没有删掉，请重试'), { isMounted });
       }
     }
   };

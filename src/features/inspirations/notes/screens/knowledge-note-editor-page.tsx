@@ -36,6 +36,7 @@ import { showNoteFullScreenEditor } from '../components/note-full-screen-editor'
 import { confirmNoteDiscard } from '../components/note-editor-dialogs';
 import { useNoteRecognition } from './use-note-recognition';
 import styles from './note-editor.module.css';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 /** What a reload takes back of a note being written. */
 interface NoteCopy {
@@ -229,7 +230,9 @@ export function KnowledgeNoteEditorPage({ params }: ScreenProps<'KnowledgeNoteEd
       else router.pop();
     } catch (error) {
       showSnackMessage(
-        error instanceof KnowledgeNoteValidationException ? blankTitleMessage : '没有存上，请重试',
+        error instanceof KnowledgeNoteValidationException
+          ? blankTitleMessage
+          : writeFailureMessage(error, '没有存上，请重试'),
         { isMounted },
       );
     } finally {

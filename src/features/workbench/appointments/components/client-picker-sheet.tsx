@@ -18,6 +18,7 @@ import { clientServiceProvider, clientSummariesProvider } from '../../../clients
 import { formatAppointmentWhen, formatMonthDayWeekday } from '../appointment-when';
 import { AppointmentIcon } from './appointment-icons';
 import styles from './appointments.module.css';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 export interface ClientPickerRequest {
   /** Local midnight of the day already chosen on the appointments screen. */
@@ -156,10 +157,10 @@ function ClientPickerContent({
     try {
       const clientId = await store.get(clientServiceProvider).createClientFromPicker({ nickname: name });
       if (open.current) onPick({ current: null, clientId, nickname: name, plannedInspirationIds: [] });
-    } catch {
+    } catch (error) {
       if (!open.current) return;
       setCreating(false);
-      setError(clientCreateFailedMessage);
+      setError(writeFailureMessage(error, clientCreateFailedMessage));
     }
   };
 

@@ -38,6 +38,7 @@ import { AppointmentRow, appointmentTimeText, PastAppointmentRow } from '../comp
 import { appointmentOutcomesProvider, appointmentReferenceCountsProvider } from '../providers';
 import { showPastAppointmentSheet } from './past-appointment-sheet';
 import styles from './appointments-page.module.css';
+import { writeFailureMessage } from '../../../../data/orm/database-failures';
 
 const noOutcomes: readonly AppointmentOutcomeEntry[] = [];
 const noCounts: ReadonlyMap<string, number> = new Map();
@@ -139,8 +140,10 @@ export function AppointmentsPage() {
     const marked = action === 'markCame' ? 'came' : action === 'markNoShow' ? 'noShow' : null;
     try {
       await store.get(clientRepositoryProvider).markAppointmentOutcome(entry.item.recordId, marked);
-    } catch {
-      showSnackMessage('没有改上，请再试一次', { isMounted: () => mounted.current });
+    } catch (error) {
+      showSnackMessage(writeFailureMessage(error, '没有改上，请再试一次'), {
+        isMounted: () => mounted.current,
+      });
     }
   };
 
