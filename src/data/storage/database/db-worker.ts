@@ -246,15 +246,26 @@ function sqliteFailure(s: Sqlite3Static, db: Database): Error {
 }
 
 /**
+ * How many values a long result gathers before they go to the UI side ahead of the rest: there
+ * the page makes objects of them while SQLite reads on, instead of waiting for the last row.
+ */
+const partValues = 16_384;
+
+/**
  * Steps a prepared statement to the end and reads its rows through the module's exports directly.
  * The object API's per-value wrappers cost about eight times as much on wide, long results.
- * Integers beyond the exact range of a double come back as bigint, never rounded.
+ * Integers beyond the exact range of a double come back as bigint, never rounded. With `sendPart`
+ * the values are handed on every `partValues` or so, whole rows each time, and the rest returned.
  */
-function readRows(s: Sqlite3Static, db: Database, pointer: number): SqlValue[] {
+function readRows(s: Sqlite3Static, db: Database, pointer: number, sendPart?: (values: SqlValue[]) => void): SqlValue[] {
   const { step, columnType, columnDouble, columnInt64, columnText, columnBlob, columnBytes, columnCount } = exportsOf(s);
-  const values: SqlValue[] = [];
+  let values: SqlValue[] = [];
   let width = -1;
   for (;;) {
+    if (sendPart !== undefined && values.length >= partValues) {
+      sendPart(values);
+      values = [];
+    }
     const rc = step(pointer);
     if (rc === SQLITE_DONE) return values;
     if (rc !== SQLITE_ROW) throw sqliteFailure(s, db);
@@ -431,14 +442,19 @@ function columnNames(s: Sqlite3Static, kept: KeptStatement): readonly string[] {
   return kept.columns;
 }
 
+/**
+ * Runs one request. With `sendPart`, a long result's rows go on ahead in parts (see `partValues`)
+ * under the statement's column names, and the response holds the rows after the last part.
+ */
 function runRequest(
   s: Sqlite3Static,
   db: Database,
   request: SqlRequest,
   report?: (thousandSteps: number) => void,
+  sendPart?: PartSender,
 ): WorkerSqlResponse {
   if (request.reportsProgress === true && report !== undefined) {
-    return withProgress(s, db, report, () => runRequest(s, db, { ...request, reportsProgress: false }));
+    return withProgress(s, db, report, () => runRequest(s, db, { ...request, reportsProgress: false }, undefined, sendPart));
   }
   const { sql, params, mode } = request;
   if (mode === 'exec') {
@@ -451,7 +467,8 @@ function runRequest(
   try {
     if (bound) bindParams(s, db, kept.statement, pointer, params);
     if (mode === 'rows') {
-      const values = readRows(s, db, pointer);
+      // A part goes once a row has been read, when the names are those of the statement as it runs.
+      const values = readRows(s, db, pointer, sendPart && ((part) => sendPart(columnNames(s, kept), part)));
       // Named after the run: a statement SQLite prepared anew after a schema change may have others.
       const columns = columnNames(s, kept);
       resetStatement(s, db, pointer, bound);
@@ -554,7 +571,7 @@ async function copyPoolFileOut(p: SAHPoolUtil, fileName: string, targetPath: str
   }
 }
 
-async function handle(request: WorkerRequest, report: (thousandSteps: number) => void): Promise<WorkerResult> {
+async function handle(requestId: number, request: WorkerRequest, report: (thousandSteps: number) => void): Promise<WorkerResult> {
   if (request.kind === 'installAttempts') {
     return { kind: 'installAttempts', attempts: installAttempts.map((attempt) => ({ ...attempt })) };
   }
@@ -587,7 +604,7 @@ async function handle(request: WorkerRequest, report: (thousandSteps: number) =>
       return { kind: 'opened', handle: id };
     }
     case 'sql':
-      return { kind: 'sql', response: runRequest(s, database(request.handle), request, report) };
+      return { kind: 'sql', response: runRequest(s, database(request.handle), request, report, partSender(requestId)) };
     case 'batch':
       return { kind: 'sql', response: runBatch(s, database(request.handle), request.requests) };
     case 'close': {
@@ -678,6 +695,13 @@ async function describeError(error: unknown, request: WorkerRequest, fileError: 
   return { message, resultCode, codeName: sqliteCodeName(resultCode), details };
 }
 
+/** Sends the rows of a long result ahead of the answer to request `id`. */
+type PartSender = (columns: readonly string[], values: SqlValue[]) => void;
+
+function partSender(id: number): PartSender {
+  return (columns, values) => self.postMessage([id, columns, values, true] satisfies WorkerMessageOut);
+}
+
 function sqlReply(id: number, response: WorkerSqlResponse): WorkerSqlReply {
   switch (response.mode) {
     case 'rows':
@@ -706,7 +730,7 @@ function answerAtOnce(id: number, request: WorkerRequest): boolean {
   const s = sqlite3;
   lastFileError = undefined;
   try {
-    const response = runRequest(s, database(request.handle), request);
+    const response = runRequest(s, database(request.handle), request, undefined, partSender(id));
     self.postMessage(sqlReply(id, response) satisfies WorkerMessageOut);
     return true;
   } catch (error) {
@@ -728,7 +752,7 @@ self.onmessage = (event: MessageEvent<WorkerMessageIn>) => {
     let reply: WorkerMessageOut;
     lastFileError = undefined;
     try {
-      reply = { id, ok: true, result: await handle(request, (progress) => self.postMessage({ id, progress } satisfies WorkerMessageOut)) };
+      reply = { id, ok: true, result: await handle(id, request, (progress) => self.postMessage({ id, progress } satisfies WorkerMessageOut)) };
     } catch (error) {
       reply = { id, ok: false, error: await describeError(error, request, lastFileError) };
     }
