@@ -254,16 +254,18 @@ const partValues = 16_384;
 /**
  * Steps a prepared statement to the end and reads its rows through the module's exports directly.
  * The object API's per-value wrappers cost about eight times as much on wide, long results.
- * Integers beyond the exact range of a double come back as bigint, never rounded. With `sendPart`
- * the values are handed on every `partValues` or so, whole rows each time, and the rest returned.
+ * Integers beyond the exact range of a double come back as bigint, never rounded. With `partsFor`,
+ * the id of the request they answer, the values go to the UI side every `partValues` or so,
+ * whole rows each time, under the names of `kept`; the rest is returned.
  */
-function readRows(s: Sqlite3Static, db: Database, pointer: number, sendPart?: (values: SqlValue[]) => void): SqlValue[] {
+function readRows(s: Sqlite3Static, db: Database, pointer: number, partsFor?: number, kept?: KeptStatement): SqlValue[] {
   const { step, columnType, columnDouble, columnInt64, columnText, columnBlob, columnBytes, columnCount } = exportsOf(s);
   let values: SqlValue[] = [];
   let width = -1;
   for (;;) {
-    if (sendPart !== undefined && values.length >= partValues) {
-      sendPart(values);
+    if (partsFor !== undefined && kept !== undefined && values.length >= partValues) {
+      // Sent once a row has been read, when the names are those of the statement as it runs.
+      self.postMessage([partsFor, columnNames(s, kept), values, true] satisfies WorkerMessageOut);
       values = [];
     }
     const rc = step(pointer);
@@ -443,18 +445,18 @@ function columnNames(s: Sqlite3Static, kept: KeptStatement): readonly string[] {
 }
 
 /**
- * Runs one request. With `sendPart`, a long result's rows go on ahead in parts (see `partValues`)
- * under the statement's column names, and the response holds the rows after the last part.
+ * Runs one request. With `partsFor`, the id it is answered under, a long result's rows go on
+ * ahead in parts (see `partValues`), and the response holds the rows after the last part.
  */
 function runRequest(
   s: Sqlite3Static,
   db: Database,
   request: SqlRequest,
   report?: (thousandSteps: number) => void,
-  sendPart?: PartSender,
+  partsFor?: number,
 ): WorkerSqlResponse {
   if (request.reportsProgress === true && report !== undefined) {
-    return withProgress(s, db, report, () => runRequest(s, db, { ...request, reportsProgress: false }, undefined, sendPart));
+    return withProgress(s, db, report, () => runRequest(s, db, { ...request, reportsProgress: false }, undefined, partsFor));
   }
   const { sql, params, mode } = request;
   if (mode === 'exec') {
@@ -467,8 +469,7 @@ function runRequest(
   try {
     if (bound) bindParams(s, db, kept.statement, pointer, params);
     if (mode === 'rows') {
-      // A part goes once a row has been read, when the names are those of the statement as it runs.
-      const values = readRows(s, db, pointer, sendPart && ((part) => sendPart(columnNames(s, kept), part)));
+      const values = readRows(s, db, pointer, partsFor, kept);
       // Named after the run: a statement SQLite prepared anew after a schema change may have others.
       const columns = columnNames(s, kept);
       resetStatement(s, db, pointer, bound);
@@ -604,7 +605,7 @@ async function handle(requestId: number, request: WorkerRequest, report: (thousa
       return { kind: 'opened', handle: id };
     }
     case 'sql':
-      return { kind: 'sql', response: runRequest(s, database(request.handle), request, report, partSender(requestId)) };
+      return { kind: 'sql', response: runRequest(s, database(request.handle), request, report, requestId) };
     case 'batch':
       return { kind: 'sql', response: runBatch(s, database(request.handle), request.requests) };
     case 'close': {
@@ -695,13 +696,6 @@ async function describeError(error: unknown, request: WorkerRequest, fileError: 
   return { message, resultCode, codeName: sqliteCodeName(resultCode), details };
 }
 
-/** Sends the rows of a long result ahead of the answer to request `id`. */
-type PartSender = (columns: readonly string[], values: SqlValue[]) => void;
-
-function partSender(id: number): PartSender {
-  return (columns, values) => self.postMessage([id, columns, values, true] satisfies WorkerMessageOut);
-}
-
 function sqlReply(id: number, response: WorkerSqlResponse): WorkerSqlReply {
   switch (response.mode) {
     case 'rows':
@@ -730,7 +724,7 @@ function answerAtOnce(id: number, request: WorkerRequest): boolean {
   const s = sqlite3;
   lastFileError = undefined;
   try {
-    const response = runRequest(s, database(request.handle), request, undefined, partSender(id));
+    const response = runRequest(s, database(request.handle), request, undefined, id);
     self.postMessage(sqlReply(id, response) satisfies WorkerMessageOut);
     return true;
   } catch (error) {
