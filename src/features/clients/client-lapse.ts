@@ -71,7 +71,10 @@ export function lapsedClients(
 }
 
 /** Every lapsed client, snoozed or not: what her visit days decide alone, in their order. */
-export function clientLapsesOf(visitTimesByClient: ReadonlyMap<string, readonly number[]>, now: number): Map<string, ClientLapse> {
+export function clientLapsesOf(
+  visitTimesByClient: ReadonlyMap<string, readonly number[]>,
+  now: number,
+): Map<string, ClientLapse> {
   const lapses = new Map<string, ClientLapse>();
   for (const [clientId, times] of visitTimesByClient) {
     const lapse = computeClientLapse(times, now);

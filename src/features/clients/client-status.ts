@@ -95,7 +95,11 @@ function todayAt(now: number): { readonly year: number; readonly dayNumber: numb
   if (lastToday === undefined || !Object.is(lastToday.now, now)) {
     const today = new Date(now);
     const year = today.getFullYear();
-    lastToday = { now, year, dayNumber: dayNumber({ year, month: today.getMonth() + 1, day: today.getDate() }) };
+    lastToday = {
+      now,
+      year,
+      dayNumber: dayNumber({ year, month: today.getMonth() + 1, day: today.getDate() }),
+    };
   }
   return lastToday;
 }

@@ -23,7 +23,12 @@ export type WorkerSqlReply =
  * objects of them while the statement still runs. The answer that follows holds the rest; a
  * failure after parts fails the whole request, and its parts are dropped.
  */
-export type WorkerRowsPart = readonly [id: number, columns: readonly string[], values: readonly SqlValue[], more: true];
+export type WorkerRowsPart = readonly [
+  id: number,
+  columns: readonly string[],
+  values: readonly SqlValue[],
+  more: true,
+];
 
 export type WorkerRequest =
   | { readonly kind: 'open'; readonly fileName: string }
