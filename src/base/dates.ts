@@ -19,6 +19,15 @@ export function isSameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/**
+ * Local midnight that starts the date of the instant, in epoch milliseconds. Setting the hours
+ * of one date resolves the same local date and time as making a date of its year, month and day,
+ * at about half the cost: the lists ask it of every client and visit.
+ */
+export function localMidnight(epochMillis: number): number {
+  return new Date(epochMillis).setHours(0, 0, 0, 0);
+}
+
 /** Local midnight that starts the date of `date`. */
 export function startOfLocalDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

@@ -413,6 +413,34 @@ export const connectionScenarios: Record<string, (make: ConnectionFactory) => Pr
     }
   },
 
+  async 'a long read arrives whole and in order, and one that fails part way gives none of its rows'(make) {
+    const count = 30_000;
+    const numbers = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})`;
+    const long = `${numbers} SELECT i, printf('r%d', i) AS label FROM n`;
+    // json() of a malformed text fails at that row, after SQLite has read every row before it.
+    const failing = `${numbers} SELECT CASE WHEN i = ${count - 100} THEN json('not json') ELSE i END AS i, 'x' AS label FROM n`;
+    const wrongRows = (rows: readonly Record<string, unknown>[]): string | undefined => {
+      if (rows.length !== count) return `${rows.length} rows instead of ${count}`;
+      const at = rows.findIndex((row, index) => {
+        const keys = Object.keys(row);
+        return keys.length !== 2 || row['i'] !== index + 1 || row['label'] !== `r${index + 1}`;
+      });
+      return at < 0 ? undefined : `row ${at} read ${JSON.stringify(rows[at])}`;
+    };
+    await withTable(make, async (db) => {
+      const alone = wrongRows(await db.select(long));
+      check(alone === undefined, `a long read came back wrong: ${alone}`);
+      // The second read is sent while the first one's failure is still being described.
+      const [failed, after] = await Promise.allSettled([db.select(failing), db.select(long)]);
+      check(
+        failed.status === 'rejected' && failed.reason instanceof DatabaseFailureException,
+        `a read failing part way gave ${failed.status === 'fulfilled' ? `${failed.value.length} rows` : failureOf(failed.reason)}`,
+      );
+      const next = after.status === 'fulfilled' ? wrongRows(after.value) : failureOf(after.reason);
+      check(next === undefined, `the read after a failed long read came back wrong: ${next}`);
+    });
+  },
+
   async 'a closed connection refuses statements'(make) {
     const db = make({});
     await db.select('SELECT 1');

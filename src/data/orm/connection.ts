@@ -475,17 +475,29 @@ export class Connection implements SqlExecutor {
    */
   select(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
     const request: SqlRequest = { sql, params, mode: 'rows' };
-    if (this.opened && this.raw !== undefined && !this.closed && !this.lock.busy) return this.readAtOnce(request);
+    if (this.opened && this.raw !== undefined && !this.closed && !this.lock.busy) return this.readAtOnce(this.raw, request);
     return this.hold(async () => rowsOf(await this.runRequest(request, false)));
   }
 
-  private async readAtOnce(request: SqlRequest): Promise<SqlRow[]> {
+  /** Chained on the executor's answer itself: each async step between them costs a turn of the queue. */
+  private readAtOnce(raw: RawSqlExecutor, request: SqlRequest): Promise<SqlRow[]> {
     this.readsInFlight += 1;
+    let answer: Promise<SqlResponse>;
     try {
-      return rowsOf(await this.runRequest(request, false));
-    } finally {
-      this.readsInFlight -= 1;
+      answer = raw.execute(request);
+    } catch (error) {
+      answer = Promise.reject(error);
     }
+    return answer.then(
+      (response) => {
+        this.readsInFlight -= 1;
+        return rowsOf(response);
+      },
+      (error: unknown) => {
+        this.readsInFlight -= 1;
+        throw this.failure(error, request.sql, false);
+      },
+    );
   }
 
   run(sql: string, params: SqlParams = []): Promise<RunResult> {

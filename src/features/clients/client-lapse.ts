@@ -3,6 +3,7 @@
  * judged from her distinct visit days only. The marks that hide or annotate a lapse are
  * device-local; nothing else about lapses is stored.
  */
+import { localMidnight } from '../../base/dates';
 
 const millisPerDay = 86_400_000;
 const millisPerHour = 3_600_000;
@@ -19,11 +20,6 @@ export interface ClientLapse {
   readonly sinceLast: number;
   /** The local midnight of the last visit day. */
   readonly lastVisitDay: number;
-}
-
-function localMidnight(epochMillis: number): number {
-  const date = new Date(epochMillis);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
 /** The distinct local visit days of the visit times, ascending. */
@@ -71,15 +67,33 @@ export function lapsedClients(
   snoozes: ReadonlyMap<string, number>,
   now: number,
 ): Map<string, ClientLapse> {
+  return withoutSnoozed(clientLapsesOf(visitTimesByClient, now), snoozes);
+}
+
+/** Every lapsed client, snoozed or not: what her visit days decide alone, in their order. */
+export function clientLapsesOf(
+  visitTimesByClient: ReadonlyMap<string, readonly number[]>,
+  now: number,
+): Map<string, ClientLapse> {
   const lapses = new Map<string, ClientLapse>();
   for (const [clientId, times] of visitTimesByClient) {
     const lapse = computeClientLapse(times, now);
-    if (lapse === null) continue;
-    const mark = snoozes.get(clientId);
-    if (mark !== undefined && mark >= lapse.lastVisitDay) continue;
-    lapses.set(clientId, lapse);
+    if (lapse !== null) lapses.set(clientId, lapse);
   }
   return lapses;
+}
+
+/** The lapses without those snoozed since their last visit day. */
+export function withoutSnoozed(
+  lapses: ReadonlyMap<string, ClientLapse>,
+  snoozes: ReadonlyMap<string, number>,
+): Map<string, ClientLapse> {
+  const kept = new Map<string, ClientLapse>();
+  for (const [clientId, lapse] of lapses) {
+    const mark = snoozes.get(clientId);
+    if (mark === undefined || mark < lapse.lastVisitDay) kept.set(clientId, lapse);
+  }
+  return kept;
 }
 
 /** Stored snoozes with the snoozes of this session laid over them (the session's win). */

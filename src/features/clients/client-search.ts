@@ -109,25 +109,33 @@ function mergeHits(a: readonly number[], b: readonly number[]): number[] {
 }
 
 export class ClientSearchIndex {
-  /** Every client's texts, lowercased; `ends` in the order of the summaries. */
-  private readonly texts: SearchText;
+  /**
+   * Every client's texts, lowercased, `ends` in the order of the summaries; made with the first
+   * search by text, so a list read without one (the whole list, a tag) never lowercases them.
+   */
+  private texts: SearchText | null = null;
   /** Every client's phone without separators, made with the first search by digits. */
   private phones: SearchText | null = null;
 
-  constructor(private readonly summaries: readonly ClientSummary[]) {
-    const parts: string[] = [];
-    const ends = new Int32Array(summaries.length);
-    let length = 0;
-    summaries.forEach((summary, index) => {
-      for (const text of searchTextsOf(summary)) {
-        // Each text alone, so the lower case of a letter never depends on the text before it.
-        const lower = text.toLowerCase();
-        parts.push(lower, textBreak);
-        length += lower.length + 1;
-      }
-      ends[index] = length;
-    });
-    this.texts = { text: parts.join(''), ends };
+  constructor(private readonly summaries: readonly ClientSummary[]) {}
+
+  private lowerTexts(): SearchText {
+    if (this.texts === null) {
+      const parts: string[] = [];
+      const ends = new Int32Array(this.summaries.length);
+      let length = 0;
+      this.summaries.forEach((summary, index) => {
+        for (const text of searchTextsOf(summary)) {
+          // Each text alone, so the lower case of a letter never depends on the text before it.
+          const lower = text.toLowerCase();
+          parts.push(lower, textBreak);
+          length += lower.length + 1;
+        }
+        ends[index] = length;
+      });
+      this.texts = { text: parts.join(''), ends };
+    }
+    return this.texts;
   }
 
   /** The summaries the query keeps, in the order they were given. */
@@ -140,7 +148,7 @@ export class ClientSearchIndex {
     // A needle across a line break could join two texts here: such a search asks each summary.
     if (needle.includes(textBreak))
       return this.summaries.filter((summary) => matchesClientQuery(summary, query));
-    let hits = clientsHit(this.texts, needle);
+    let hits = clientsHit(this.lowerTexts(), needle);
     const digits = phoneSearchDigits(needle);
     if (digits !== null) hits = mergeHits(hits, clientsHit(this.phoneTexts(), digits));
     const found: ClientSummary[] = [];

@@ -2,15 +2,11 @@
  * How a client is presented everywhere: whether her appointment is still pending, which single
  * status she has, and how far away her birthday is. Every rule takes `now`; none reads the clock.
  */
+import { localMidnight } from '../../base/dates';
 import type { ClientAppointment, ClientLifecycle, ClientSummary } from './model';
 
 const millisPerHour = 3_600_000;
 const millisPerDay = 86_400_000;
-
-function localMidnight(epochMillis: number): number {
-  const date = new Date(epochMillis);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
 
 /** The local midnight of the appointment's date. */
 export function appointmentDay(appointment: ClientAppointment): number {
@@ -73,9 +69,16 @@ interface CalendarDate {
   readonly day: number;
 }
 
+const daysOfMonth = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 /** The birthday's date in a year: 29 February falls on the 28th in common years; 31 April is none. */
 function birthdayInYear(month: number, day: number, year: number): CalendarDate | null {
   if (month === 2 && day === 29 && !isLeapYear(year)) return { year, month: 2, day: 28 };
+  // A whole month and day are checked against the month's length without making a date.
+  if (Number.isInteger(month) && Number.isInteger(day)) {
+    const last = month === 2 && isLeapYear(year) ? 29 : (daysOfMonth[month - 1] ?? 0);
+    return day <= last ? { year, month, day } : null;
+  }
   const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCMonth() !== month - 1) return null;
   return { year, month, day };
@@ -83,6 +86,22 @@ function birthdayInYear(month: number, day: number, year: number): CalendarDate 
 
 function dayNumber(date: CalendarDate): number {
   return Math.round(Date.UTC(date.year, date.month - 1, date.day) / millisPerDay);
+}
+
+/** Today's local year and day number for the `now` asked last: a list asks with one `now` for every client. */
+let lastToday: { readonly now: number; readonly year: number; readonly dayNumber: number } | undefined;
+
+function todayAt(now: number): { readonly year: number; readonly dayNumber: number } {
+  if (lastToday === undefined || !Object.is(lastToday.now, now)) {
+    const today = new Date(now);
+    const year = today.getFullYear();
+    lastToday = {
+      now,
+      year,
+      dayNumber: dayNumber({ year, month: today.getMonth() + 1, day: today.getDate() }),
+    };
+  }
+  return lastToday;
 }
 
 /**
@@ -97,17 +116,12 @@ export function daysUntilBirthday(
 ): number | null {
   if (month === null || day === null) return null;
   if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  const today = new Date(now);
-  const todayDate: CalendarDate = {
-    year: today.getFullYear(),
-    month: today.getMonth() + 1,
-    day: today.getDate(),
-  };
+  const today = todayAt(now);
   let best: number | null = null;
-  for (const year of [todayDate.year - 1, todayDate.year, todayDate.year + 1]) {
+  for (let year = today.year - 1; year <= today.year + 1; year++) {
     const birthday = birthdayInYear(month, day, year);
     if (birthday === null) continue;
-    const distance = dayNumber(birthday) - dayNumber(todayDate);
+    const distance = dayNumber(birthday) - today.dayNumber;
     // On equal distances the earlier year's candidate stays.
     if (best === null || Math.abs(distance) < Math.abs(best)) best = distance;
   }

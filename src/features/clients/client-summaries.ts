@@ -134,7 +134,8 @@ export function summaryFromRow(row: SqlRow, extras: ClientSummaryExtras): Client
 /** The tags column of `clientTagsJsonSql`, each pair read as the joined folds read tag columns. */
 export function tagLabelsOf(value: SqlValue | undefined): TagLabel[] {
   const json = textOf(value);
-  if (json === null) return [];
+  // SQLite's empty group, the text of every client without tags, needs no parse.
+  if (json === null || json === '[]') return [];
   const tags: TagLabel[] = [];
   for (const [id, name] of JSON.parse(json) as [SqlValue, SqlValue][]) {
     const tagId = textOf(id);

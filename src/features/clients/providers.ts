@@ -23,7 +23,9 @@ import type { ClientQuery } from './model';
 import { loadPinyinTableOrEmpty } from './pinyin-table';
 import { dialPhone } from './client-phone';
 import {
-  lapsedClients,
+  clientLapsesOf,
+  withoutSnoozed,
+  type ClientLapse,
   lapseContactedKey,
   lapseSnoozedKey,
   mergeSnoozeMarks,
@@ -165,15 +167,22 @@ const loadedVisitDays = unwrap(clientVisitDaysProvider, () => null);
 const loadedSnoozes = unwrap(clientLapseSnoozesProvider, () => emptyMarks);
 
 /**
- * Lapsed clients that are not snoozed; empty while the visit days are still loading. Re-read at
- * local midnight, so a list left open overnight shows the new day's lapses.
+ * Every lapsed client, snoozed or not; null while the visit days are still loading. Re-read at
+ * local midnight, so a list left open overnight shows the new day's lapses. The rule reads only
+ * the visit days and the day, so the snoozes (loaded later, changed by a tap) filter this one
+ * result instead of walking every client's visits again.
  */
-export const clientLapsesProvider = atom((get) => {
+const everyClientLapseProvider = atom((get) => {
   get(todayProvider);
   const visitDays = get(loadedVisitDays);
-  if (visitDays === null) return new Map();
-  const marks = mergeSnoozeMarks(get(loadedSnoozes), get(clientLapseSnoozeOverlay));
-  return lapsedClients(visitDays, marks, get(clientsClockProvider).now());
+  return visitDays === null ? null : clientLapsesOf(visitDays, get(clientsClockProvider).now());
+});
+
+/** Lapsed clients that are not snoozed; empty while the visit days are still loading. */
+export const clientLapsesProvider = atom((get) => {
+  const lapses = get(everyClientLapseProvider);
+  if (lapses === null) return new Map<string, ClientLapse>();
+  return withoutSnoozed(lapses, mergeSnoozeMarks(get(loadedSnoozes), get(clientLapseSnoozeOverlay)));
 });
 
 /**

@@ -29,10 +29,18 @@ export function CardHolderChip({ onDark = false }: { readonly onDark?: boolean }
 // Made once: a segmenter costs far more to make than to use, and every list row asks it.
 let graphemes: Intl.Segmenter | null | undefined;
 
+/** A CJK ideograph or printable ASCII: no character joins one of them to another into one. */
+function standsAlone(code: number): boolean {
+  return (code >= 0x4e00 && code <= 0x9fff) || (code >= 0x20 && code < 0x7f);
+}
+
 /** The first user-perceived character of a name, or "客". */
 export function nameInitial(name: string): string {
   const trimmed = name.trim();
   if (trimmed === '') return '客';
+  // Most names start with two such characters, and then the first is the first character whole
+  // without the segmenter, whose first making alone costs the workbench's first draw some 15 ms.
+  if (standsAlone(trimmed.charCodeAt(0)) && (trimmed.length === 1 || standsAlone(trimmed.charCodeAt(1)))) return trimmed[0]!;
   graphemes ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
   if (graphemes !== null) {
     const first = graphemes.segment(trimmed)[Symbol.iterator]().next();

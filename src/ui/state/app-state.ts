@@ -5,17 +5,14 @@
  */
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { currentEpochMillis } from '../../base/clock';
+import { localMidnight } from '../../base/dates';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { frameTimerHooksAtom, reminderHooksAtom, type ProcessingAlertAvailability } from './feature-hooks';
 import { ReminderScheduler } from './reminder-scheduler';
 
 // ——— today ———
 
-/** Local midnight of the calendar day that contains `epochMillis`. */
-export function localMidnight(epochMillis: number): number {
-  const date = new Date(epochMillis);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
+export { localMidnight } from '../../base/dates';
 
 /**
  * Re-arms of the midnight timers of the stores that watch `todayProvider`. A page that slept

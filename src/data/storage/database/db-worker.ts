@@ -246,15 +246,28 @@ function sqliteFailure(s: Sqlite3Static, db: Database): Error {
 }
 
 /**
+ * How many values a long result gathers before they go to the UI side ahead of the rest: there
+ * the page makes objects of them while SQLite reads on, instead of waiting for the last row.
+ */
+const partValues = 16_384;
+
+/**
  * Steps a prepared statement to the end and reads its rows through the module's exports directly.
  * The object API's per-value wrappers cost about eight times as much on wide, long results.
- * Integers beyond the exact range of a double come back as bigint, never rounded.
+ * Integers beyond the exact range of a double come back as bigint, never rounded. With `partsFor`,
+ * the id of the request they answer, the values go to the UI side every `partValues` or so,
+ * whole rows each time, under the names of `kept`; the rest is returned.
  */
-function readRows(s: Sqlite3Static, db: Database, pointer: number): SqlValue[] {
+function readRows(s: Sqlite3Static, db: Database, pointer: number, partsFor?: number, kept?: KeptStatement): SqlValue[] {
   const { step, columnType, columnDouble, columnInt64, columnText, columnBlob, columnBytes, columnCount } = exportsOf(s);
-  const values: SqlValue[] = [];
+  let values: SqlValue[] = [];
   let width = -1;
   for (;;) {
+    if (partsFor !== undefined && kept !== undefined && values.length >= partValues) {
+      // Sent once a row has been read, when the names are those of the statement as it runs.
+      self.postMessage([partsFor, columnNames(s, kept), values, true] satisfies WorkerMessageOut);
+      values = [];
+    }
     const rc = step(pointer);
     if (rc === SQLITE_DONE) return values;
     if (rc !== SQLITE_ROW) throw sqliteFailure(s, db);
@@ -431,14 +444,19 @@ function columnNames(s: Sqlite3Static, kept: KeptStatement): readonly string[] {
   return kept.columns;
 }
 
+/**
+ * Runs one request. With `partsFor`, the id it is answered under, a long result's rows go on
+ * ahead in parts (see `partValues`), and the response holds the rows after the last part.
+ */
 function runRequest(
   s: Sqlite3Static,
   db: Database,
   request: SqlRequest,
   report?: (thousandSteps: number) => void,
+  partsFor?: number,
 ): WorkerSqlResponse {
   if (request.reportsProgress === true && report !== undefined) {
-    return withProgress(s, db, report, () => runRequest(s, db, { ...request, reportsProgress: false }));
+    return withProgress(s, db, report, () => runRequest(s, db, { ...request, reportsProgress: false }, undefined, partsFor));
   }
   const { sql, params, mode } = request;
   if (mode === 'exec') {
@@ -451,7 +469,7 @@ function runRequest(
   try {
     if (bound) bindParams(s, db, kept.statement, pointer, params);
     if (mode === 'rows') {
-      const values = readRows(s, db, pointer);
+      const values = readRows(s, db, pointer, partsFor, kept);
       // Named after the run: a statement SQLite prepared anew after a schema change may have others.
       const columns = columnNames(s, kept);
       resetStatement(s, db, pointer, bound);
@@ -615,7 +633,7 @@ async function copyPoolFile(p: SAHPoolUtil, fileName: string, targetName: string
   return length;
 }
 
-async function handle(request: WorkerRequest, report: (thousandSteps: number) => void): Promise<WorkerResult> {
+async function handle(requestId: number, request: WorkerRequest, report: (thousandSteps: number) => void): Promise<WorkerResult> {
   if (request.kind === 'installAttempts') {
     return { kind: 'installAttempts', attempts: installAttempts.map((attempt) => ({ ...attempt })) };
   }
@@ -648,7 +666,7 @@ async function handle(request: WorkerRequest, report: (thousandSteps: number) =>
       return { kind: 'opened', handle: id };
     }
     case 'sql':
-      return { kind: 'sql', response: runRequest(s, database(request.handle), request, report) };
+      return { kind: 'sql', response: runRequest(s, database(request.handle), request, report, requestId) };
     case 'batch':
       return { kind: 'sql', response: runBatch(s, database(request.handle), request.requests) };
     case 'close': {
@@ -770,7 +788,7 @@ function answerAtOnce(id: number, request: WorkerRequest): boolean {
   const s = sqlite3;
   lastFileError = undefined;
   try {
-    const response = runRequest(s, database(request.handle), request);
+    const response = runRequest(s, database(request.handle), request, undefined, id);
     self.postMessage(sqlReply(id, response) satisfies WorkerMessageOut);
     return true;
   } catch (error) {
@@ -792,7 +810,7 @@ self.onmessage = (event: MessageEvent<WorkerMessageIn>) => {
     let reply: WorkerMessageOut;
     lastFileError = undefined;
     try {
-      reply = { id, ok: true, result: await handle(request, (progress) => self.postMessage({ id, progress } satisfies WorkerMessageOut)) };
+      reply = { id, ok: true, result: await handle(id, request, (progress) => self.postMessage({ id, progress } satisfies WorkerMessageOut)) };
     } catch (error) {
       reply = { id, ok: false, error: await describeError(error, request, lastFileError) };
     }

@@ -2,7 +2,7 @@
  * The UI side of the database worker: one worker per page, a `Connection` per opened file, and the
  * file operations of the SAH pool (its files are invisible to the rest of OPFS).
  */
-import type { ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlValue } from '../../orm/sql-types';
+import type { ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlValue } from '../../orm/sql-types';
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { DatabaseUnavailableException } from './open-errors';
@@ -14,18 +14,37 @@ import type {
   WorkerMessageOut,
   WorkerRequest,
   WorkerResult,
+  WorkerRowsPart,
   WorkerSqlReply,
 } from './worker-protocol';
 
-/** Rows arrive as one list of values under one list of names; repositories read them as objects. */
-function toResponse(reply: WorkerSqlReply): SqlResponse {
+/**
+ * Rows arrive as one list of values under one list of names; repositories read them as objects.
+ * `ahead` holds the objects already made of the parts sent before the answer.
+ */
+function toResponse(reply: WorkerSqlReply, ahead: SqlRow[] | undefined): SqlResponse {
   if (reply.length === 1) return { mode: 'exec' };
   if (typeof reply[1] === 'number') return { mode: 'run', result: { changes: reply[1], lastInsertRowid: reply[2] as number | bigint } };
-  return { mode: 'rows', rows: rowsOf({ columns: reply[1], values: reply[2] as readonly SqlValue[] }) };
+  const rows = rowsOf({ columns: reply[1], values: reply[2] as readonly SqlValue[] });
+  return { mode: 'rows', rows: ahead === undefined ? rows : appended(ahead, rows) };
 }
 
-function isSqlReply(reply: WorkerMessageOut): reply is WorkerSqlReply {
+/** `rows` with `more` added at its end (a spread of this many arguments could overflow the stack). */
+function appended(rows: SqlRow[], more: readonly SqlRow[]): SqlRow[] {
+  for (const row of more) rows.push(row);
+  return rows;
+}
+
+function isSqlReply(reply: WorkerMessageOut): reply is WorkerSqlReply | WorkerRowsPart {
   return Array.isArray(reply);
+}
+
+interface Waiter {
+  readonly resolve: (r: WorkerResult | SqlResponse) => void;
+  readonly reject: (e: unknown) => void;
+  readonly progress?: ProgressListener | undefined;
+  /** Objects of the rows that came ahead of the answer, in order. */
+  ahead?: SqlRow[];
 }
 
 function toException(error: WorkerError): Error {
@@ -47,10 +66,7 @@ export function setDatabaseWorkerEntry(create: () => Worker): void {
 class WorkerClient {
   private readonly worker: Worker;
   private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (r: WorkerResult | SqlResponse) => void; reject: (e: unknown) => void; progress?: ProgressListener | undefined }
-  >();
+  private readonly pending = new Map<number, Waiter>();
 
   constructor() {
     if (createWorker === undefined) throw new Error('The database worker entry is not set: the app sets it as it loads');
@@ -60,8 +76,14 @@ class WorkerClient {
       if (isSqlReply(reply)) {
         const id = reply[0];
         const waiter = this.pending.get(id);
+        if (reply.length === 4) {
+          if (waiter === undefined) return;
+          const rows = rowsOf({ columns: reply[1], values: reply[2] });
+          waiter.ahead = waiter.ahead === undefined ? rows : appended(waiter.ahead, rows);
+          return;
+        }
         this.pending.delete(id);
-        waiter?.resolve(toResponse(reply));
+        waiter?.resolve(toResponse(reply, waiter.ahead));
         return;
       }
       const waiter = this.pending.get(reply.id);

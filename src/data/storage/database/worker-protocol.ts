@@ -18,6 +18,18 @@ export type WorkerSqlReply =
   | readonly [id: number, changes: number, lastInsertRowid: number | bigint]
   | readonly [id: number];
 
+/**
+ * Rows of a long result sent ahead of its answer, whole rows in read order, so the UI side makes
+ * objects of them while the statement still runs. The answer that follows holds the rest; a
+ * failure after parts fails the whole request, and its parts are dropped.
+ */
+export type WorkerRowsPart = readonly [
+  id: number,
+  columns: readonly string[],
+  values: readonly SqlValue[],
+  more: true,
+];
+
 export type WorkerRequest =
   | { readonly kind: 'open'; readonly fileName: string }
   | ({ readonly kind: 'sql'; readonly handle: number } & SqlRequest)
@@ -94,6 +106,7 @@ export interface WorkerError {
 export type WorkerMessageIn = { readonly id: number; readonly request: WorkerRequest };
 export type WorkerMessageOut =
   | WorkerSqlReply
+  | WorkerRowsPart
   | { readonly id: number; readonly ok: true; readonly result: WorkerResult }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError }
   /** How far the request with this id has got, in thousands of SQLite's steps, while it runs. */

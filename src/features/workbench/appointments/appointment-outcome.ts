@@ -3,6 +3,7 @@
  * hand-set mark): the client came when a visit on or after its day keeps it, before the day of her
  * next open appointment; once the day has passed without such a visit, she did not come.
  */
+import { localMidnight } from '../../../base/dates';
 import type { SqlExecutor } from '../../../data/orm/connection';
 import { decodePlannedTechniques, type ClientAppointment } from '../../clients/model';
 import { flagOf, numberOf, requiredText, textOf } from '../../../data/orm/row-values';
@@ -39,11 +40,6 @@ export interface AppointmentListItem {
 export interface AppointmentOutcomeEntry {
   readonly outcome: AppointmentOutcome;
   readonly item: AppointmentListItem;
-}
-
-function localMidnight(epochMillis: number): number {
-  const date = new Date(epochMillis);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
 /** The first index of a sorted list whose value is at least `lowest`. */

@@ -3,7 +3,7 @@
  * a tap on an hour, a minute or a chip does, which chips show, the lines about the day, and what
  * the two commands close the sheet with. The sheet only renders these.
  */
-import { formatHourMinute } from '../../../base/dates';
+import { formatHourMinute, localMidnight } from '../../../base/dates';
 import { appointmentDay } from '../../clients/client-status';
 import type { ClientAppointment, PlannedTechnique } from '../../clients/model';
 import type { AppointmentEditorResult } from './appointment-booking';
@@ -69,11 +69,6 @@ export const noteMaxLength = 40;
 export const hourFallback = 9;
 const collapsedChipCount = 6;
 const baseMinutes = Array.from({ length: 12 }, (_, i) => i * 5);
-
-function localMidnight(epochMillis: number): number {
-  const date = new Date(epochMillis);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
 
 export function initialEditorValues(inputs: AppointmentEditorInputs, now: number): AppointmentEditorValues {
   const current = inputs.current;

@@ -3,7 +3,7 @@
  * who is due, whose birthday it is, who is booked today and next, and the six tiles. Every rule
  * takes `now`; the local calendar date decides "today", so a clock change never moves a day.
  */
-import { formatHourMinute } from '../../../base/dates';
+import { formatHourMinute, localMidnight } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
 import { clientLifecycleOf, isAppointmentPending, isBirthdayToday } from '../../clients/client-status';
 import type { ClientLapse } from '../../clients/client-lapse';
@@ -11,11 +11,6 @@ import type { ClientRhythm } from '../../clients/client-rhythms';
 import { sampleClientId } from '../../../data/schema/client-tables';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
-
-function localMidnight(epochMillis: number): number {
-  const date = new Date(epochMillis);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
 
 /** Local midnight `days` calendar days after the day of `epochMillis`. */
 function dayAfter(epochMillis: number, days: number): number {
