@@ -190,6 +190,14 @@ describe('the outcome list', () => {
     expect(await outcomes(local(2025, 3, 6, 9))).toEqual([['rec-1', 'came']]);
   });
 
+  it('counts the visit on the day after a visit on the evening before', async () => {
+    await save(local(2025, 3, 1, 9), tenOnTheFifth());
+    await visit('v-eve', 'c1', local(2025, 3, 4, 20));
+    expect(await outcomes(local(2025, 3, 6, 9))).toEqual([['rec-1', 'noShow']]);
+    await visit('v-day', 'c1', local(2025, 3, 5, 10, 30));
+    expect(await outcomes(local(2025, 3, 6, 9))).toEqual([['rec-1', 'came']]);
+  });
+
   it('gives a visit on 10 March to the open record of 10 March only, leaving 1 March not come', async () => {
     await save(local(2025, 2, 28, 9), appointmentAt(local(2025, 3, 1, 10)));
     await save(local(2025, 3, 5, 9), appointmentAt(local(2025, 3, 10, 14)));
