@@ -21,7 +21,7 @@ import {
   writeWorkPhotos,
 } from './export-photos';
 import { readExportBook, type ExportBook } from './export-reads';
-import { buildClientsSheet, buildVisitsSheet } from './sheets-clients';
+import { buildClientsSheet, buildVisitsSheet, clientsSheetPlan, visitsSheetPlan } from './sheets-clients';
 import { buildCommonEntriesSheet, buildInspirationsSheet, buildKnowledgeNotesSheet, buildPriceListSheet, buildWorksSheet, type ExportPhotoPaths } from './sheets-library';
 import {
   buildAppointmentsSheet,
@@ -30,16 +30,30 @@ import {
   buildHairProfilesSheet,
   buildSafetySheet,
 } from './sheets-records';
-import { writeXlsxWorkbookInSlices, type XlsxSheet } from './xlsx-writer';
+import { nextTurn, sheetInSlices, writeXlsxWorkbookInSlices, type XlsxSheet } from './xlsx-writer';
 
 const exportWorkbookName = '青簿数据.xlsx';
 const exportReadmeName = '说明.txt';
 
 /** The twelve sheets in workbook order. */
 export function buildExportSheets(book: ExportBook, photos: ExportPhotoPaths): XlsxSheet[] {
+  return [buildClientsSheet(book), buildVisitsSheet(book), ...recordAndLibrarySheets(book, photos)];
+}
+
+/**
+ * The same sheets, the two with a row per client and per visit built in slices with a turn of
+ * the event loop between them: at once, the visits of a large book held the page for a quarter
+ * of a second.
+ */
+async function buildExportSheetsInSlices(book: ExportBook, photos: ExportPhotoPaths): Promise<XlsxSheet[]> {
+  const clients = await sheetInSlices(clientsSheetPlan(book));
+  const visits = await sheetInSlices(visitsSheetPlan(book));
+  await nextTurn();
+  return [clients, visits, ...recordAndLibrarySheets(book, photos)];
+}
+
+function recordAndLibrarySheets(book: ExportBook, photos: ExportPhotoPaths): XlsxSheet[] {
   return [
-    buildClientsSheet(book),
-    buildVisitsSheet(book),
     buildCardsSheet(book),
     buildAppointmentsSheet(book),
     buildSafetySheet(book),
@@ -128,8 +142,9 @@ export class DataExportService {
       const notes = groups.has('notes') ? yield* writeNotePhotos(writer, db) : empty;
       const commonEntries = groups.has('commonEntries') ? yield* writeCommonEntryPhotos(writer, db, book.commonEntries) : empty;
       // Built in slices with a turn of the event loop between them, so the page stays alive.
-      const workbook = await writeXlsxWorkbookInSlices(buildExportSheets(book, { works, commonEntries, notes, inspirations }));
-      yield { name: exportWorkbookName, open: () => once(workbook) };
+      const sheets = await buildExportSheetsInSlices(book, { works, commonEntries, notes, inspirations });
+      const workbook = await writeXlsxWorkbookInSlices(sheets);
+      yield { name: exportWorkbookName, open: () => once(workbook), compressedAlready: true };
       const leftOut = readableExportPhotoGroups.filter((group) => !groups.has(group)).map((group) => readableExportPhotoFacts[group].label);
       yield { name: exportReadmeName, open: () => once(utf8(buildExportReadme(now, writer, leftOut))) };
     }

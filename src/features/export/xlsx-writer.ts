@@ -244,8 +244,34 @@ export function writeXlsxWorkbook(sheets: readonly XlsxSheet[]): Uint8Array {
 }
 
 /** Gives the event loop a turn, so a spinner keeps turning between slices. */
-function nextTurn(): Promise<void> {
+export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A sheet whose rows are made from a list, one item each: built at once (`sheetOf`) or in slices
+ * with a turn of the event loop between them (`sheetInSlices`), for lists of tens of thousands.
+ */
+export interface XlsxSheetPlan<T> extends Omit<XlsxSheet, 'rows'> {
+  readonly items: readonly T[];
+  readonly rowOf: (item: T) => readonly XlsxCell[];
+}
+
+export function sheetOf<T>({ items, rowOf, ...sheet }: XlsxSheetPlan<T>): XlsxSheet {
+  return { ...sheet, rows: items.map(rowOf) };
+}
+
+export async function sheetInSlices<T>(
+  { items, rowOf, ...sheet }: XlsxSheetPlan<T>,
+  pause: () => Promise<void> = nextTurn,
+): Promise<XlsxSheet> {
+  const rows: (readonly XlsxCell[])[] = [];
+  for (let start = 0; start < items.length; start += rowsPerSlice) {
+    if (start > 0) await pause();
+    const end = Math.min(items.length, start + rowsPerSlice);
+    for (let index = start; index < end; index++) rows.push(rowOf(items[index]!));
+  }
+  return { ...sheet, rows };
 }
 
 /**
