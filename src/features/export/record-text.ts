@@ -5,7 +5,7 @@
  */
 import { isJsonObject, readTrimmedText, type JsonObject } from '../../base/json';
 import { formatFenForInput } from '../../base/money';
-import { parseEntryFormulaBatches } from '../../data/storage/database/entry-formula-batches';
+import { parseEntryFormulaBatches, type FormulaBatchValue } from '../../data/storage/database/entry-formula-batches';
 import type { MemberCard } from '../cards/member-card';
 import { formatActualMinutes } from '../formulas/batch-readers';
 import type { TechniqueFieldDef } from '../techniques/field-defs';
@@ -145,8 +145,13 @@ export function formatBowlLine(
 
 /** One line per formula bowl of the entry's JSON that says something. */
 export function entryFormulaLines(dataJson: string): string[] {
+  return formulaLinesOf(parseEntryFormulaBatches(dataJson));
+}
+
+/** One line per bowl that says something. */
+export function formulaLinesOf(bowls: readonly FormulaBatchValue[]): string[] {
   const lines: string[] = [];
-  for (const bowl of parseEntryFormulaBatches(dataJson)) {
+  for (const bowl of bowls) {
     const ingredients = bowl.ingredients
       .map((item) => formatIngredientLine(item.brand, item.partsText, item.shadeCode, item.amountTenthsGram))
       .filter((line): line is string => line !== null);

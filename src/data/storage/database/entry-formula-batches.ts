@@ -125,8 +125,13 @@ export function parseEntryFormulaBatches(text: string): FormulaBatchValue[] {
   // Most entries of a book hold no bowls, and a list of visits reads every entry's data.
   if (namesNoBowls(text)) return [];
   const decoded = decode(text);
-  if (decoded === undefined || !isJsonObject(decoded.value)) return [];
-  return objectElements(decoded.value[bowlsKey]).map(
+  return decoded === undefined ? [] : formulaBatchesOf(decoded.value);
+}
+
+/** The bowls of an entry's data already decoded (`parseEntryFormulaBatches` of its text). */
+export function formulaBatchesOf(data: unknown): FormulaBatchValue[] {
+  if (!isJsonObject(data)) return [];
+  return objectElements(data[bowlsKey]).map(
     (bowl, sortOrder): FormulaBatchValue => ({
       area: readTrimmedText(bowl['area']) ?? unspecifiedFormulaArea,
       customArea: readTrimmedText(bowl['customArea']),
