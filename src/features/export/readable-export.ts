@@ -30,7 +30,7 @@ import {
   buildHairProfilesSheet,
   buildSafetySheet,
 } from './sheets-records';
-import { nextTurn, sheetInSlices, writeXlsxWorkbookInSlices, type XlsxSheet } from './xlsx-writer';
+import { writeXlsxWorkbookInSlices, type XlsxSheet, type XlsxSheetSource } from './xlsx-writer';
 
 const exportWorkbookName = '青簿数据.xlsx';
 const exportReadmeName = '说明.txt';
@@ -41,15 +41,12 @@ export function buildExportSheets(book: ExportBook, photos: ExportPhotoPaths): X
 }
 
 /**
- * The same sheets, the two with a row per client and per visit built in slices with a turn of
- * the event loop between them: at once, the visits of a large book held the page for a quarter
- * of a second.
+ * The same sheets for the sliced writer: the two with a row per client and per visit as plans, so
+ * their rows are made slice by slice as they are written (at once, the visits of a large book held
+ * the page for a quarter of a second).
  */
-async function buildExportSheetsInSlices(book: ExportBook, photos: ExportPhotoPaths): Promise<XlsxSheet[]> {
-  const clients = await sheetInSlices(clientsSheetPlan(book));
-  const visits = await sheetInSlices(visitsSheetPlan(book));
-  await nextTurn();
-  return [clients, visits, ...recordAndLibrarySheets(book, photos)];
+function exportSheetSources(book: ExportBook, photos: ExportPhotoPaths): XlsxSheetSource[] {
+  return [clientsSheetPlan(book), visitsSheetPlan(book), ...recordAndLibrarySheets(book, photos)];
 }
 
 function recordAndLibrarySheets(book: ExportBook, photos: ExportPhotoPaths): XlsxSheet[] {
@@ -142,8 +139,7 @@ export class DataExportService {
       const notes = groups.has('notes') ? yield* writeNotePhotos(writer, db) : empty;
       const commonEntries = groups.has('commonEntries') ? yield* writeCommonEntryPhotos(writer, db, book.commonEntries) : empty;
       // Built in slices with a turn of the event loop between them, so the page stays alive.
-      const sheets = await buildExportSheetsInSlices(book, { works, commonEntries, notes, inspirations });
-      const workbook = await writeXlsxWorkbookInSlices(sheets);
+      const workbook = await writeXlsxWorkbookInSlices(exportSheetSources(book, { works, commonEntries, notes, inspirations }));
       yield { name: exportWorkbookName, open: () => once(workbook), compressedAlready: true };
       const leftOut = readableExportPhotoGroups.filter((group) => !groups.has(group)).map((group) => readableExportPhotoFacts[group].label);
       yield { name: exportReadmeName, open: () => once(utf8(buildExportReadme(now, writer, leftOut))) };
