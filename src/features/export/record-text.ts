@@ -32,12 +32,14 @@ function isEmpty(values: Readonly<JsonObject>): boolean {
 function fieldLines(lists: readonly (readonly TechniqueFieldDef[])[], values: Readonly<JsonObject>): string[] {
   const lines: string[] = [];
   if (isEmpty(values)) return lines;
-  const seen = new Set<string>();
+  // Only keys the values hold need telling apart: a later field of a key they lack has none either.
+  let seen: Set<string> | undefined;
   for (const fields of lists) {
     for (const field of fields) {
+      if (!Object.hasOwn(values, field.key)) continue;
+      seen ??= new Set();
       if (seen.has(field.key)) continue;
       seen.add(field.key);
-      if (!Object.hasOwn(values, field.key)) continue;
       const text = fieldValueText(values[field.key]);
       if (text === null) continue;
       lines.push(field.unit === undefined ? `${field.label}：${text}` : `${field.label}：${text} ${field.unit}`);
@@ -88,8 +90,22 @@ export function recordFieldsForEntry(
   customFields: readonly TechniqueCustomField[],
 ): string[] {
   if (kind === null) return [];
-  const custom = customFields.map((field): TechniqueFieldDef => ({ key: customFieldKey(field.id), label: field.label, numeric: false, retired: false }));
-  return fieldLines([recordFieldsWithoutChecks(kind), custom, [noteField]], values);
+  return fieldLines([recordFieldsWithoutChecks(kind), customFieldDefs(customFields), noteFields], values);
+}
+
+const noteFields: readonly TechniqueFieldDef[] = Object.freeze([noteField]);
+const noFields: readonly TechniqueFieldDef[] = Object.freeze([]);
+const customFieldDefsOf = new WeakMap<readonly TechniqueCustomField[], readonly TechniqueFieldDef[]>();
+
+/** A technique's custom fields as field definitions, made once per list (every entry of the technique shares it). */
+function customFieldDefs(customFields: readonly TechniqueCustomField[]): readonly TechniqueFieldDef[] {
+  if (customFields.length === 0) return noFields;
+  let defs = customFieldDefsOf.get(customFields);
+  if (defs === undefined) {
+    defs = Object.freeze(customFields.map((field): TechniqueFieldDef => ({ key: customFieldKey(field.id), label: field.label, numeric: false, retired: false })));
+    customFieldDefsOf.set(customFields, defs);
+  }
+  return defs;
 }
 
 /** Tenths of a gram: one decimal unless whole (305 → "30.5", 300 → "30"). */

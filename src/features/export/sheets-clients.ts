@@ -45,6 +45,8 @@ function exportEntryTitle(entry: EntryFieldValues): string {
  * its text alone, otherwise each text follows its entry's title in "【】", joined by "；".
  */
 function combineEntryTexts(entries: readonly EntryFieldValues[], textOf: (entry: EntryFieldValues) => string | null): string | null {
+  // Most visits have one entry or none.
+  if (entries.length <= 1) return entries.length === 0 ? null : textOf(entries[0]!);
   const kept = entries.map((entry) => ({ entry, text: textOf(entry) })).filter((item) => item.text !== null);
   if (kept.length === 0) return null;
   if (entries.length === 1) return kept[0]!.text;
@@ -53,6 +55,13 @@ function combineEntryTexts(entries: readonly EntryFieldValues[], textOf: (entry:
 
 function joined(lines: readonly string[], separator: string): string | null {
   return lines.length === 0 ? null : lines.join(separator);
+}
+
+/** The two lists' lines in turn as one text; none when both are absent or empty. */
+function joinedPair(first: readonly string[] | undefined, second: readonly string[] | undefined, separator: string): string | null {
+  if (first === undefined || first.length === 0) return second === undefined ? null : joined(second, separator);
+  if (second === undefined || second.length === 0) return joined(first, separator);
+  return joined([...first, ...second], separator);
 }
 
 function safetySummary(rows: readonly SafetyRow[], now: number): string | null {
@@ -198,7 +207,7 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
       ),
       money(visit.chargeFen, false),
       // What paid besides cash: the cards, then the coupons, as the revenue CSV lists them.
-      joined([...(cardUses.get(visit.id) ?? []), ...(book.couponLinesByVisit.get(visit.id) ?? [])], '；'),
+      joinedPair(cardUses.get(visit.id), book.couponLinesByVisit.get(visit.id), '；'),
       visit.operationNote,
       visit.nextAdjustmentHint,
       visit.paymentNote,
