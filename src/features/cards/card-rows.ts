@@ -48,11 +48,55 @@ interface CardGroup {
   readonly entries: MemberCardEntry[];
 }
 
+/** Whether two cards hold the same fields and the same entries in the same order. */
+function sameCard(a: MemberCard, b: MemberCard): boolean {
+  if (
+    a.id !== b.id ||
+    a.clientId !== b.clientId ||
+    a.kind !== b.kind ||
+    a.name !== b.name ||
+    a.unlimited !== b.unlimited ||
+    a.expiresAt !== b.expiresAt ||
+    a.note !== b.note ||
+    a.closedAt !== b.closedAt ||
+    a.planId !== b.planId ||
+    a.discountPercent !== b.discountPercent ||
+    a.createdAt !== b.createdAt ||
+    a.techniqueIds.length !== b.techniqueIds.length ||
+    a.entries.length !== b.entries.length
+  ) {
+    return false;
+  }
+  if (a.techniqueIds.some((id, index) => id !== b.techniqueIds[index])) return false;
+  return a.entries.every((entry, index) => sameEntry(entry, b.entries[index]!));
+}
+
+function sameEntry(a: MemberCardEntry, b: MemberCardEntry): boolean {
+  return (
+    a.id === b.id &&
+    a.cardId === b.cardId &&
+    a.kind === b.kind &&
+    a.occurredAt === b.occurredAt &&
+    a.visitId === b.visitId &&
+    a.paidFen === b.paidFen &&
+    a.valueFen === b.valueFen &&
+    a.countDelta === b.countDelta &&
+    a.faceFen === b.faceFen &&
+    a.techniqueEntryId === b.techniqueEntryId &&
+    a.itemName === b.itemName &&
+    a.note === b.note &&
+    a.carriedPaidFen === b.carriedPaidFen
+  );
+}
+
 /**
  * Cards from the joined rows: the first row of a card gives its fields, every row with an entry
  * part adds an entry. Entries sorted by `occurredAt` (ties keep row order), cards newest first.
+ * A card equal in every field to one of `earlier` (a watched list's last result) is that object,
+ * so its ledger, worked out once per object, is not worked out again, and the list compares
+ * with the last one card by card at a glance.
  */
-export function cardsFromRows(rows: readonly SqlRow[]): readonly MemberCard[] {
+export function cardsFromRows(rows: readonly SqlRow[], earlier?: readonly MemberCard[]): readonly MemberCard[] {
   const groups = new Map<string, CardGroup>();
   for (const row of rows) {
     const cardId = text(row['id']);
@@ -81,26 +125,28 @@ export function cardsFromRows(rows: readonly SqlRow[]): readonly MemberCard[] {
       }),
     );
   }
+  const known = new Map<string, MemberCard>();
+  for (const card of earlier ?? []) known.set(card.id, card);
   const cards: MemberCard[] = [];
   for (const [id, { row, entries }] of groups) {
     entries.sort((a, b) => a.occurredAt - b.occurredAt);
-    cards.push(
-      new MemberCard({
-        id,
-        clientId: text(row['client_id']),
-        kind: MemberCardKind.fromName(textOrNull(row['kind'])),
-        name: text(row['name']),
-        unlimited: int(row['unlimited']) === 1,
-        techniqueIds: techniqueIdsOf(row['technique_ids_json']),
-        expiresAt: intOrNull(row['expires_at']),
-        note: textOrNull(row['note']),
-        closedAt: intOrNull(row['closed_at']),
-        planId: textOrNull(row['plan_id']),
-        discountPercent: intOrNull(row['discount_percent']),
-        createdAt: int(row['created_at']),
-        entries: Object.freeze(entries),
-      }),
-    );
+    const card = new MemberCard({
+      id,
+      clientId: text(row['client_id']),
+      kind: MemberCardKind.fromName(textOrNull(row['kind'])),
+      name: text(row['name']),
+      unlimited: int(row['unlimited']) === 1,
+      techniqueIds: techniqueIdsOf(row['technique_ids_json']),
+      expiresAt: intOrNull(row['expires_at']),
+      note: textOrNull(row['note']),
+      closedAt: intOrNull(row['closed_at']),
+      planId: textOrNull(row['plan_id']),
+      discountPercent: intOrNull(row['discount_percent']),
+      createdAt: int(row['created_at']),
+      entries: Object.freeze(entries),
+    });
+    const same = known.get(id);
+    cards.push(same !== undefined && sameCard(same, card) ? same : card);
   }
   cards.sort((a, b) => b.createdAt - a.createdAt);
   return Object.freeze(cards);
