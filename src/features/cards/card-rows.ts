@@ -4,8 +4,8 @@
 import type { SqlRow, SqlValue } from '../../data/orm';
 import { decodeJsonStringList } from '../../base/json';
 import { MemberCardEntryKind, MemberCardKind } from './kinds';
-import { MemberCard } from './member-card';
-import { MemberCardEntry } from './member-card-entry';
+import { MemberCard, type MemberCardFields } from './member-card';
+import { MemberCardEntry, type MemberCardEntryFields } from './member-card-entry';
 
 export const cardTables = ['member_cards', 'member_card_entries'] as const;
 
@@ -45,33 +45,33 @@ function techniqueIdsOf(value: SqlValue | undefined): readonly string[] {
 
 interface CardGroup {
   readonly row: SqlRow;
-  readonly entries: MemberCardEntry[];
+  readonly entries: MemberCardEntryFields[];
 }
 
-/** Whether two cards hold the same fields and the same entries in the same order. */
-function sameCard(a: MemberCard, b: MemberCard): boolean {
+/** Whether the card holds these fields and entries (in this order). */
+function isSameCard(card: MemberCard, fields: Omit<MemberCardFields, 'entries'>, entries: readonly MemberCardEntryFields[]): boolean {
   if (
-    a.id !== b.id ||
-    a.clientId !== b.clientId ||
-    a.kind !== b.kind ||
-    a.name !== b.name ||
-    a.unlimited !== b.unlimited ||
-    a.expiresAt !== b.expiresAt ||
-    a.note !== b.note ||
-    a.closedAt !== b.closedAt ||
-    a.planId !== b.planId ||
-    a.discountPercent !== b.discountPercent ||
-    a.createdAt !== b.createdAt ||
-    a.techniqueIds.length !== b.techniqueIds.length ||
-    a.entries.length !== b.entries.length
+    card.id !== fields.id ||
+    card.clientId !== fields.clientId ||
+    card.kind !== fields.kind ||
+    card.name !== fields.name ||
+    card.unlimited !== fields.unlimited ||
+    card.expiresAt !== fields.expiresAt ||
+    card.note !== fields.note ||
+    card.closedAt !== fields.closedAt ||
+    card.planId !== fields.planId ||
+    card.discountPercent !== fields.discountPercent ||
+    card.createdAt !== fields.createdAt ||
+    card.techniqueIds.length !== fields.techniqueIds.length ||
+    card.entries.length !== entries.length
   ) {
     return false;
   }
-  if (a.techniqueIds.some((id, index) => id !== b.techniqueIds[index])) return false;
-  return a.entries.every((entry, index) => sameEntry(entry, b.entries[index]!));
+  if (card.techniqueIds.some((id, index) => id !== fields.techniqueIds[index])) return false;
+  return card.entries.every((entry, index) => isSameEntry(entry, entries[index]!));
 }
 
-function sameEntry(a: MemberCardEntry, b: MemberCardEntry): boolean {
+function isSameEntry(a: MemberCardEntryFields, b: MemberCardEntryFields): boolean {
   return (
     a.id === b.id &&
     a.cardId === b.cardId &&
@@ -92,9 +92,9 @@ function sameEntry(a: MemberCardEntry, b: MemberCardEntry): boolean {
 /**
  * Cards from the joined rows: the first row of a card gives its fields, every row with an entry
  * part adds an entry. Entries sorted by `occurredAt` (ties keep row order), cards newest first.
- * A card equal in every field to one of `earlier` (a watched list's last result) is that object,
- * so its ledger, worked out once per object, is not worked out again, and the list compares
- * with the last one card by card at a glance.
+ * A card that holds what its rows say and is among `earlier` (a watched list's last result) is
+ * taken as it is, without making its entries again: its ledger, worked out once per object, is
+ * not worked out again either, and the list compares with the last one card by card at a glance.
  */
 export function cardsFromRows(rows: readonly SqlRow[], earlier?: readonly MemberCard[]): readonly MemberCard[] {
   const groups = new Map<string, CardGroup>();
@@ -107,30 +107,28 @@ export function cardsFromRows(rows: readonly SqlRow[], earlier?: readonly Member
     }
     const entryId = row['e_id'];
     if (entryId === null || entryId === undefined) continue;
-    group.entries.push(
-      new MemberCardEntry({
-        id: text(entryId),
-        cardId,
-        kind: MemberCardEntryKind.fromName(textOrNull(row['e_kind'])),
-        occurredAt: int(row['e_occurred_at']),
-        visitId: textOrNull(row['e_visit_id']),
-        paidFen: int(row['e_paid_fen']),
-        valueFen: int(row['e_value_fen']),
-        countDelta: int(row['e_count_delta']),
-        faceFen: int(row['e_face_fen']),
-        techniqueEntryId: textOrNull(row['e_technique_entry_id']),
-        itemName: textOrNull(row['e_item_name']),
-        note: textOrNull(row['e_note']),
-        carriedPaidFen: intOrNull(row['e_carried_paid_fen']),
-      }),
-    );
+    group.entries.push({
+      id: text(entryId),
+      cardId,
+      kind: MemberCardEntryKind.fromName(textOrNull(row['e_kind'])),
+      occurredAt: int(row['e_occurred_at']),
+      visitId: textOrNull(row['e_visit_id']),
+      paidFen: int(row['e_paid_fen']),
+      valueFen: int(row['e_value_fen']),
+      countDelta: int(row['e_count_delta']),
+      faceFen: int(row['e_face_fen']),
+      techniqueEntryId: textOrNull(row['e_technique_entry_id']),
+      itemName: textOrNull(row['e_item_name']),
+      note: textOrNull(row['e_note']),
+      carriedPaidFen: intOrNull(row['e_carried_paid_fen']),
+    });
   }
   const known = new Map<string, MemberCard>();
   for (const card of earlier ?? []) known.set(card.id, card);
   const cards: MemberCard[] = [];
   for (const [id, { row, entries }] of groups) {
     entries.sort((a, b) => a.occurredAt - b.occurredAt);
-    const card = new MemberCard({
+    const fields = {
       id,
       clientId: text(row['client_id']),
       kind: MemberCardKind.fromName(textOrNull(row['kind'])),
@@ -143,10 +141,10 @@ export function cardsFromRows(rows: readonly SqlRow[], earlier?: readonly Member
       planId: textOrNull(row['plan_id']),
       discountPercent: intOrNull(row['discount_percent']),
       createdAt: int(row['created_at']),
-      entries: Object.freeze(entries),
-    });
+    };
     const same = known.get(id);
-    cards.push(same !== undefined && sameCard(same, card) ? same : card);
+    if (same !== undefined && isSameCard(same, fields, entries)) cards.push(same);
+    else cards.push(new MemberCard({ ...fields, entries: Object.freeze(entries.map((entry) => new MemberCardEntry(entry))) }));
   }
   cards.sort((a, b) => b.createdAt - a.createdAt);
   return Object.freeze(cards);
