@@ -3,7 +3,9 @@
  * hand-set mark): the client came when a visit on or after its day keeps it, before the day of her
  * next open appointment; once the day has passed without such a visit, she did not come.
  */
-import type { SqlExecutor } from '../../../data/orm/connection';
+import type { SqlExecutor, WatchableExecutor } from '../../../data/orm/connection';
+import type { QueryStream } from '../../../data/orm/query-stream';
+import type { SqlRow } from '../../../data/orm/sql-types';
 import { decodePlannedTechniques, type ClientAppointment } from '../../clients/model';
 import { flagOf, numberOf, requiredText, textOf } from '../../../data/orm/row-values';
 
@@ -190,7 +192,7 @@ export function appointmentOutcomeEntries(
   return entries;
 }
 
-export const appointmentHistoryTables = ['appointment_records', 'clients', 'visits'] as const;
+const appointmentHistoryTables = ['appointment_records', 'clients', 'visits'] as const;
 
 /**
  * The records of clients that are not archived, joined with the client, newest appointment first;
@@ -214,10 +216,69 @@ const firstVisitFloorSql = `MAX(COALESCE(ar.created_at, 0), ar.at - ${26 * 3_600
 const firstVisitColumn = `,
     (SELECT MIN(v.service_at) FROM visits v WHERE v.client_id = ar.client_id AND v.service_at >= ${firstVisitFloorSql}) AS first_visit_at`;
 
-/** Reads the history of one client, or of every client with null. */
+/** Whether the item holds what the record's row says. */
+function holdsRow(item: AppointmentListItem, row: SqlRow): boolean {
+  const appointment = item.appointment;
+  return (
+    item.recordId === requiredText(row['id']) &&
+    item.clientId === requiredText(row['client_id']) &&
+    item.nickname === requiredText(row['nickname']) &&
+    appointment.time === (numberOf(row['at']) ?? 0) &&
+    appointment.hasTime === flagOf(row['has_time']) &&
+    appointment.note === textOf(row['note']) &&
+    appointment.recordedAt === numberOf(row['created_at']) &&
+    item.closedReason === textOf(row['closed_reason']) &&
+    item.markedOutcome === textOf(row['marked_outcome']) &&
+    techniquesText(item) === textOf(row['techniques'])
+  );
+}
+
+/** The stored techniques text an item was read from, kept beside it for the next run. */
+const techniquesTexts = new WeakMap<AppointmentListItem, string | null>();
+
+function techniquesText(item: AppointmentListItem): string | null | undefined {
+  return techniquesTexts.has(item) ? techniquesTexts.get(item) : undefined;
+}
+
+function itemOfRow(row: SqlRow): AppointmentListItem {
+  const techniques = textOf(row['techniques']);
+  const item: AppointmentListItem = {
+    recordId: requiredText(row['id']),
+    clientId: requiredText(row['client_id']),
+    nickname: requiredText(row['nickname']),
+    appointment: {
+      time: numberOf(row['at']) ?? 0,
+      hasTime: flagOf(row['has_time']),
+      note: textOf(row['note']),
+      plannedTechniques: decodePlannedTechniques(techniques),
+      plannedInspirationIds: [],
+      recordedAt: numberOf(row['created_at']),
+    },
+    closedReason: textOf(row['closed_reason']),
+    markedOutcome: textOf(row['marked_outcome']),
+  };
+  techniquesTexts.set(item, techniques);
+  return item;
+}
+
+/**
+ * The history of one client, or of every client with null, watched: a record unchanged since the
+ * last run is the same item as then (its techniques not decoded again), so the stream's
+ * comparison meets the same objects.
+ */
+export function watchAppointmentHistory(db: WatchableExecutor, clientId: string | null): QueryStream<AppointmentHistory> {
+  let last: AppointmentHistory | undefined;
+  return db.watch(appointmentHistoryTables, async (executor) => (last = await selectAppointmentHistory(executor, clientId, last)));
+}
+
+/**
+ * Reads the history of one client, or of every client with null; a record that `earlier` holds
+ * unchanged is taken from it.
+ */
 export async function selectAppointmentHistory(
   executor: SqlExecutor,
   clientId: string | null,
+  earlier?: AppointmentHistory,
 ): Promise<AppointmentHistory> {
   const one = clientId !== null;
   const params = one ? [clientId] : [];
@@ -261,20 +322,11 @@ export async function selectAppointmentHistory(
     else list.push(at);
   }
   for (const list of visitsByClient.values()) list.sort((a, b) => a - b);
-  const items = records.map((row): AppointmentListItem => ({
-    recordId: requiredText(row['id']),
-    clientId: requiredText(row['client_id']),
-    nickname: requiredText(row['nickname']),
-    appointment: {
-      time: numberOf(row['at']) ?? 0,
-      hasTime: flagOf(row['has_time']),
-      note: textOf(row['note']),
-      plannedTechniques: decodePlannedTechniques(textOf(row['techniques'])),
-      plannedInspirationIds: [],
-      recordedAt: numberOf(row['created_at']),
-    },
-    closedReason: textOf(row['closed_reason']),
-    markedOutcome: textOf(row['marked_outcome']),
-  }));
+  const known = new Map<string, AppointmentListItem>();
+  for (const item of earlier?.items ?? []) known.set(item.recordId, item);
+  const items = records.map((row): AppointmentListItem => {
+    const same = known.get(requiredText(row['id']));
+    return same !== undefined && holdsRow(same, row) ? same : itemOfRow(row);
+  });
   return { items, visitsByClient };
 }
