@@ -16,10 +16,9 @@ import { openNodeConnection } from '../../src/data/storage/database/node-executo
 import { declaredIndexStatements } from '../../src/data/storage/database/declared-indexes';
 import { createAllTables } from '../../src/data/schema';
 import {
-  appointmentHistoryTables,
   appointmentOutcomeEntries,
   appointmentRecordsSql,
-  selectAppointmentHistory,
+  watchAppointmentHistory,
   type AppointmentHistory,
 } from '../../src/features/workbench/appointments/appointment-outcome';
 import { median } from './stats';
@@ -91,13 +90,13 @@ async function measure(records: number): Promise<{ watched: number; bare: number
       );
     }
 
-    // The provider's work: the watched read runs on every change report of its tables, then each
+    // The provider's work: its watched read runs on every change report of its tables, then each
     // emission is folded into outcomes with the time of the read.
     const emissions = watchedEmissions<number>('the past-appointment outcome list');
     const first = emissions.next();
-    const stop = connection
-      .watch(appointmentHistoryTables, (executor) => selectAppointmentHistory(executor, null))
-      .subscribe((history: AppointmentHistory) => emissions.take(appointmentOutcomeEntries(history, now).length));
+    const stop = watchAppointmentHistory(connection, null).subscribe((history: AppointmentHistory) =>
+      emissions.take(appointmentOutcomeEntries(history, now).length),
+    );
     let listed = await first;
 
     const watched: number[] = [];

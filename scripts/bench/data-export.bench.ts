@@ -3,7 +3,9 @@
  * benchmark's book (5,000 clients, 50,000 visits with their items, entries, charges, photos,
  * cards and appointments). The run adds the twelve sheets, the workbook and the archive to the
  * reads; a ratio that grows with the book would show a search per row. Medians of interleaved
- * runs; ends with "bench data-export: ratio …".
+ * runs; ends with "bench data-export: ratio …". Then, in headless Chromium over the same book
+ * imported into the pool, the same export as the data page writes it, with the longest task of the
+ * page's main thread meanwhile (the browser's long-task timing): "bench data-export-main-task: …".
  *
  * Run alone: node --import tsx scripts/bench/data-export.bench.ts
  */
@@ -14,10 +16,41 @@ import { openNodeAppDatabase } from '../../src/data/storage/database/node-app-da
 import { readExportBook } from '../../src/features/export/export-reads';
 import { DataExportService } from '../../src/features/export/readable-export';
 import { NodeFileSystem } from '../../src/platform/files/node-file-system';
+import { withBenchPage } from './browser';
+import { importBook } from './app-page';
 import { formatRatio, median } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
 
 const RUNS = 5;
+const PAGE_RUNS = 3;
+const bookPath = '/bench/workbench.sqlite';
+
+/** The export written in a page over the book, `PAGE_RUNS` times after one that loads its code. */
+async function mainThreadTasks(file: string): Promise<string> {
+  return withBenchPage({ [bookPath]: file }, async (first, baseUrl) => {
+    await first.goto('about:blank');
+    const context = await first.context().browser()!.newContext({ serviceWorkers: 'block', viewport: { width: 360, height: 760 } });
+    try {
+      await importBook(context, baseUrl, bookPath);
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/home?e2e=1`);
+      await page.waitForFunction(() => window.__torvaTest !== undefined);
+      await page.locator('[data-testid="screen-WorkbenchPage"] [data-testid="quick-record-entry"]').waitFor({ timeout: 120_000 });
+      await page.evaluate(() => window.__torvaTest!.benchDataExport());
+      const runs = [];
+      for (let run = 0; run < PAGE_RUNS; run++) runs.push(await page.evaluate(() => window.__torvaTest!.benchDataExport()));
+      const longest = runs.map((run) => run.longestTaskMs);
+      console.log(
+        `data export in Chromium: ${median(runs.map((run) => run.ms)).toFixed(0)} ms, longest main-thread task ` +
+          `${longest.map((ms) => ms.toFixed(0)).join(' / ')} ms, ${runs.map((run) => run.longTasks).join(' / ')} tasks over 50 ms ` +
+          `(archive ${((runs[0]?.bytes ?? 0) / 1048576).toFixed(1)} MiB)`,
+      );
+      return `bench data-export-main-task: ${median(longest).toFixed(0)} ms (longest main-thread task while the data export is written)`;
+    } finally {
+      await context.close();
+    }
+  });
+}
 
 async function main(): Promise<void> {
   const directory = mkdtempSync(join(tmpdir(), 'torva-export-bench-'));
@@ -50,6 +83,7 @@ async function main(): Promise<void> {
     console.log(
       `bench data-export: ratio ${formatRatio(exportMedian / readMedian)} (writeReadableExport without photos vs its shared reads alone, ${book.clients.toLocaleString('en')} clients, ${book.visits.toLocaleString('en')} visits)`,
     );
+    console.log(await mainThreadTasks(file));
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }

@@ -35,6 +35,7 @@ import { createBackupTestHooks, type BackupTestHooks } from './backup-test-hooks
 import { createBenchHooks, type BenchHooks } from './bench-hooks';
 import { createVisitBenchHooks, type VisitBenchHooks } from './visit-bench-hooks';
 import { createImportBenchHooks, type ImportBenchHooks } from './import-bench-hooks';
+import { createExportBenchHooks, type ExportBenchHooks } from './export-bench-hooks';
 import { createClientTestHooks, type ClientTestHooks } from './client-test-hooks';
 import {
   createStartServiceTestHooks,
@@ -53,7 +54,7 @@ import { WebVoiceCapture } from '../platform/speech/web-voice-capture';
 
 type Store = ReturnType<typeof createStore>;
 
-interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHooks, ImportBenchHooks {
+interface TorvaTestHooks extends BenchHooks, VisitBenchHooks, WorkbenchBenchHooks, ImportBenchHooks, ExportBenchHooks {
   select(sql: string, params?: SqlParams): Promise<unknown[]>;
   run(sql: string, params?: SqlParams): Promise<unknown>;
   runConnectionScenarios(): Promise<Record<string, string>>;
@@ -220,6 +221,7 @@ export function installTestHooks(store: Store): Promise<void> {
     ...createBenchHooks(),
     ...createVisitBenchHooks(),
     ...createImportBenchHooks(),
+    ...createExportBenchHooks(store),
     ...createWorkbenchBenchHooks(store),
   };
   return released;

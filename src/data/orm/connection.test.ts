@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { BetterSqliteExecutor, openNodeConnection } from '../storage/database/node-executor';
-import { Connection } from './connection';
+import { Connection, type SqlExecutor } from './connection';
 import { SqliteException, type RawSqlExecutor } from './sql-types';
 import { DatabaseDamagedException } from './database-failures';
 import { connectionScenarios, type ConnectionFactory } from './connection-scenarios';
@@ -205,6 +205,33 @@ describe('a transaction that holds its writes', () => {
       ),
     ).rejects.toThrow('before any statement');
     expect(requests).toEqual([]);
+    await connection.close();
+  });
+
+  it('sends long runs of writes ahead in order, and after one of them fails sends nothing more but the rollback', async () => {
+    const inner = new BetterSqliteExecutor(':memory:');
+    const requests: string[][] = [];
+    const connection = new Connection(() =>
+      Promise.resolve<RawSqlExecutor>({
+        execute: (request) => (requests.push([request.sql]), inner.execute(request)),
+        executeBatch: (batch) => (requests.push(batch.map((request) => request.sql)), inner.executeBatch(batch)),
+        close: () => inner.close(),
+      }),
+    );
+    await connection.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    const writes = (tx: SqlExecutor, ids: readonly number[]) => Promise.all(ids.map((id) => tx.run('INSERT INTO t (id) VALUES (?)', [id])));
+    const ids = Array.from({ length: 1200 }, (_, index) => index + 1);
+    await connection.transaction((tx) => writes(tx, ids), { queueWrites: true });
+    expect((await connection.select('SELECT id FROM t ORDER BY rowid')).map((row) => row['id'])).toEqual(ids);
+    expect(requests.length).toBeGreaterThan(2);
+    await connection.execute('DELETE FROM t');
+    requests.length = 0;
+    // A write in the middle fails while the writes after it are still being made.
+    const failing = [...ids.slice(0, 600), 1, ...ids.slice(601)];
+    await expect(connection.transaction((tx) => writes(tx, failing), { queueWrites: true })).rejects.toMatchObject({ resultCode: 1555 });
+    expect(requests.at(-1)).toEqual(['ROLLBACK']);
+    expect(requests.flat()).not.toContain('COMMIT');
+    expect(await connection.select('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
     await connection.close();
   });
 });

@@ -302,7 +302,7 @@ async function runScoped<T>(
   } catch (error) {
     await scope.drain();
     scope.active = false;
-    queue?.discard();
+    await queue?.discard();
     // Nothing to roll back when the opening never reached the executor.
     if (queue === undefined || queue.sent) {
       try {

@@ -1,6 +1,7 @@
 /**
  * The writes of a transaction opened with `queueWrites`: held on the UI side and sent to the
- * executor together, as one request, before the transaction's next read and at its end. Each
+ * executor together, as one request, before the transaction's next read, at its end, and every
+ * few hundred writes, which the executor runs while the next ones are made. Each
  * message to the worker costs far more than the statement it carries, so a transaction that
  * writes thousands of rows and reads now and then sends a few hundred requests instead of
  * thousands.
@@ -22,8 +23,11 @@ export interface TransactionOptions {
 /** Runs requests in order as one request; the first failure stops them (see `RawSqlExecutor`). */
 export type BatchRunner = (requests: readonly SqlRequest[]) => Promise<SqlResponse>;
 
-/** Held writes are sent once this many are waiting, so a long import never holds them all. */
-const sendAtCount = 2000;
+/**
+ * Held writes are sent once this many are waiting, so a long import never holds them all, and the
+ * executor runs them while the next ones are made.
+ */
+const sendAtCount = 500;
 
 const unknownResult = (): never => {
   throw new Error('A queued write has not run yet; its changes and row id are not known.');
@@ -47,6 +51,12 @@ export function isQueuedRunResult(result: RunResult): boolean {
 export class WriteQueue {
   private pending: SqlRequest[] = [];
   private failure: { readonly error: unknown } | undefined;
+  /**
+   * The held writes sent ahead, without waiting for them: settles once they have run (never
+   * rejects; their failure fails the scope). Each later request waits for it, so nothing is sent
+   * after a failed batch, the COMMIT least of all.
+   */
+  private ahead: Promise<void> = Promise.resolve();
   /** True once requests have gone to the executor. */
   sent = false;
 
@@ -66,32 +76,59 @@ export class WriteQueue {
     if (this.failure) throw this.failure.error;
   }
 
-  /** Holds a write; answers once it is held (or, at the limit, once the held writes have run). */
-  async hold(request: SqlRequest): Promise<RunResult> {
-    this.refuseAfterFailure();
+  /** Holds a write; answers once it is held (at the limit, the held writes are sent ahead). */
+  hold(request: SqlRequest): Promise<RunResult> {
+    try {
+      this.refuseAfterFailure();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this.pending.push(request);
-    if (this.pending.length >= sendAtCount) await this.send();
-    return queuedRunResult;
+    if (this.pending.length >= sendAtCount) {
+      const requests = this.takePending();
+      this.ahead = this.afterAhead(requests).then(
+        () => undefined,
+        (error: unknown) => this.fail(error),
+      );
+    }
+    return Promise.resolve(queuedRunResult);
+  }
+
+  private takePending(last?: SqlRequest): SqlRequest[] {
+    const requests = this.pending;
+    this.pending = [];
+    if (last !== undefined) requests.push(last);
+    if (requests.length > 0) this.sent = true;
+    return requests;
+  }
+
+  /** Runs the requests once the batch ahead has run, unless the scope failed meanwhile. */
+  private async afterAhead(requests: readonly SqlRequest[]): Promise<SqlResponse> {
+    await this.ahead;
+    this.refuseAfterFailure();
+    return this.runBatch(requests);
   }
 
   /** Sends the held writes, with `last` after them, and answers the last response. */
   async send(last?: SqlRequest): Promise<SqlResponse> {
     this.refuseAfterFailure();
-    const requests = this.pending;
-    this.pending = [];
-    if (last !== undefined) requests.push(last);
-    if (requests.length === 0) return { mode: 'exec' };
-    this.sent = true;
+    const requests = this.takePending(last);
+    if (requests.length === 0) {
+      await this.ahead;
+      this.refuseAfterFailure();
+      return { mode: 'exec' };
+    }
     try {
-      return await this.runBatch(requests);
+      return await this.afterAhead(requests);
     } catch (error) {
       this.fail(error);
       throw error;
     }
   }
 
-  /** Drops the writes not sent yet: the scope is rolling back. */
-  discard(): void {
+  /** Drops the writes not sent yet, once those sent ahead have run: the scope is rolling back. */
+  async discard(): Promise<void> {
     this.pending = [];
+    await this.ahead;
   }
 }

@@ -21,23 +21,35 @@ function checked<D extends TableDeclaration>(
   changeSet: ChangeSet<D>,
   inserting: boolean,
 ): Map<string, SqlValue> {
-  const report = table.checkIntegrity(changeSet, inserting);
+  const columns = changeSet.toColumns();
+  const report = table.checkIntegrity(changeSet, inserting, columns);
   if (!report.isValid) throw new InvalidDataException(changeSet.toString(), report);
   const values = new Map<string, SqlValue>();
-  for (const [name, bound] of changeSet.toColumns()) values.set(name, bound.sqlValue);
+  for (const [name, bound] of columns) values.set(name, bound.sqlValue);
   return values;
 }
+
+/**
+ * The text of an insert by its verb, table and columns: an import writes thousands of rows of a
+ * few shapes, and each text is made once.
+ */
+const insertTexts = new Map<string, string>();
 
 function insertHead<D extends TableDeclaration>(
   table: Table<D>,
   values: Map<string, SqlValue>,
   verb: string,
 ): SqlFragment {
-  const target = quoteIdentifier(table.tableName);
-  if (values.size === 0) return new SqlFragment(`${verb} ${target} DEFAULT VALUES`);
-  const names = [...values.keys()].map(quoteIdentifier).join(', ');
-  const marks = [...values.keys()].map(() => '?').join(', ');
-  return new SqlFragment(`${verb} ${target} (${names}) VALUES (${marks})`, [...values.values()]);
+  const key = `${verb} ${table.tableName} ${[...values.keys()].join(' ')}`;
+  let text = insertTexts.get(key);
+  if (text === undefined) {
+    const target = quoteIdentifier(table.tableName);
+    const names = [...values.keys()].map(quoteIdentifier).join(', ');
+    const marks = [...values.keys()].map(() => '?').join(', ');
+    text = values.size === 0 ? `${verb} ${target} DEFAULT VALUES` : `${verb} ${target} (${names}) VALUES (${marks})`;
+    insertTexts.set(key, text);
+  }
+  return new SqlFragment(text, values.size === 0 ? [] : [...values.values()]);
 }
 
 async function runWrite<D extends TableDeclaration>(

@@ -4,7 +4,7 @@
  * result row to a row record. Copies under an alias ("excluded" for upserts, "tmp_for_copy_"
  * and the table name for a rebuild) carry the alias as their columns' table name.
  */
-import { TableColumn } from './column';
+import { TableColumn, type BoundValue } from './column';
 import { changeSetShape, type ChangeSet } from './change-set';
 import type { ColumnGetters, TableDeclaration } from './declaration';
 import { RowMappingException } from './errors';
@@ -107,13 +107,19 @@ export abstract class Table<D extends TableDeclaration> {
    * insert every required-on-insert column must be present. Absent fields are never reported
    * when not inserting.
    */
-  checkIntegrity(changeSet: ChangeSet<D>, inserting = false): IntegrityReport {
+  checkIntegrity(
+    changeSet: ChangeSet<D>,
+    inserting = false,
+    /** The change set's `toColumns()`, when the caller has it already. */
+    map: ReadonlyMap<string, BoundValue> = changeSet.toColumns(),
+  ): IntegrityReport {
     if (changeSetShape(changeSet) !== this.#runtime.shape) {
       throw new TypeError(`${String(changeSet.constructor.name)} is not a change set of ${this.tableName}`);
     }
-    const map = changeSet.toColumns();
     const entries: IntegrityEntry[] = [];
-    for (const column of this.columns) {
+    const count = this.#runtime.shape.columns.length;
+    for (let index = 0; index < count; index++) {
+      const column = this.columnAt(index);
       const bound = map.get(column.name);
       if (bound) {
         const check = column.acceptsValue(bound.value);

@@ -17,6 +17,11 @@ export interface ArchiveEntrySource {
   readonly open: () => AsyncIterable<Uint8Array>;
   /** Written as it is (photos are compressed already) instead of deflated. */
   readonly stored?: boolean;
+  /**
+   * Deflated, but in deflate's uncompressed blocks: its bytes are compressed already (a workbook
+   * is a ZIP of its own), so looking for repeats in them is slow and finds none.
+   */
+  readonly compressedAlready?: boolean;
 }
 
 /** Unix regular file, rw-r--r--, in the high half of the external attributes. */
@@ -43,7 +48,8 @@ export async function* zipStream(
     while (output.length > 0) yield output.shift()!;
   }
   for await (const entry of entries) {
-    const file = entry.stored === true ? new ZipPassThrough(entry.name) : new ZipDeflate(entry.name, { level: 1 });
+    const file =
+      entry.stored === true ? new ZipPassThrough(entry.name) : new ZipDeflate(entry.name, { level: entry.compressedAlready === true ? 0 : 1 });
     file.mtime = packedAt;
     file.attrs = regularFileAttributes;
     file.os = unixHost;

@@ -4,8 +4,8 @@
 import type { SqlRow, SqlValue } from '../../data/orm';
 import { decodeJsonStringList } from '../../base/json';
 import { MemberCardEntryKind, MemberCardKind } from './kinds';
-import { MemberCard } from './member-card';
-import { MemberCardEntry } from './member-card-entry';
+import { MemberCard, type MemberCardFields } from './member-card';
+import { MemberCardEntry, type MemberCardEntryFields } from './member-card-entry';
 
 export const cardTables = ['member_cards', 'member_card_entries'] as const;
 
@@ -45,14 +45,58 @@ function techniqueIdsOf(value: SqlValue | undefined): readonly string[] {
 
 interface CardGroup {
   readonly row: SqlRow;
-  readonly entries: MemberCardEntry[];
+  readonly entries: MemberCardEntryFields[];
+}
+
+/** Whether the card holds these fields and entries (in this order). */
+function isSameCard(card: MemberCard, fields: Omit<MemberCardFields, 'entries'>, entries: readonly MemberCardEntryFields[]): boolean {
+  if (
+    card.id !== fields.id ||
+    card.clientId !== fields.clientId ||
+    card.kind !== fields.kind ||
+    card.name !== fields.name ||
+    card.unlimited !== fields.unlimited ||
+    card.expiresAt !== fields.expiresAt ||
+    card.note !== fields.note ||
+    card.closedAt !== fields.closedAt ||
+    card.planId !== fields.planId ||
+    card.discountPercent !== fields.discountPercent ||
+    card.createdAt !== fields.createdAt ||
+    card.techniqueIds.length !== fields.techniqueIds.length ||
+    card.entries.length !== entries.length
+  ) {
+    return false;
+  }
+  if (card.techniqueIds.some((id, index) => id !== fields.techniqueIds[index])) return false;
+  return card.entries.every((entry, index) => isSameEntry(entry, entries[index]!));
+}
+
+function isSameEntry(a: MemberCardEntryFields, b: MemberCardEntryFields): boolean {
+  return (
+    a.id === b.id &&
+    a.cardId === b.cardId &&
+    a.kind === b.kind &&
+    a.occurredAt === b.occurredAt &&
+    a.visitId === b.visitId &&
+    a.paidFen === b.paidFen &&
+    a.valueFen === b.valueFen &&
+    a.countDelta === b.countDelta &&
+    a.faceFen === b.faceFen &&
+    a.techniqueEntryId === b.techniqueEntryId &&
+    a.itemName === b.itemName &&
+    a.note === b.note &&
+    a.carriedPaidFen === b.carriedPaidFen
+  );
 }
 
 /**
  * Cards from the joined rows: the first row of a card gives its fields, every row with an entry
  * part adds an entry. Entries sorted by `occurredAt` (ties keep row order), cards newest first.
+ * A card that holds what its rows say and is among `earlier` (a watched list's last result) is
+ * taken as it is, without making its entries again: its ledger, worked out once per object, is
+ * not worked out again either, and the list compares with the last one card by card at a glance.
  */
-export function cardsFromRows(rows: readonly SqlRow[]): readonly MemberCard[] {
+export function cardsFromRows(rows: readonly SqlRow[], earlier?: readonly MemberCard[]): readonly MemberCard[] {
   const groups = new Map<string, CardGroup>();
   for (const row of rows) {
     const cardId = text(row['id']);
@@ -63,44 +107,44 @@ export function cardsFromRows(rows: readonly SqlRow[]): readonly MemberCard[] {
     }
     const entryId = row['e_id'];
     if (entryId === null || entryId === undefined) continue;
-    group.entries.push(
-      new MemberCardEntry({
-        id: text(entryId),
-        cardId,
-        kind: MemberCardEntryKind.fromName(textOrNull(row['e_kind'])),
-        occurredAt: int(row['e_occurred_at']),
-        visitId: textOrNull(row['e_visit_id']),
-        paidFen: int(row['e_paid_fen']),
-        valueFen: int(row['e_value_fen']),
-        countDelta: int(row['e_count_delta']),
-        faceFen: int(row['e_face_fen']),
-        techniqueEntryId: textOrNull(row['e_technique_entry_id']),
-        itemName: textOrNull(row['e_item_name']),
-        note: textOrNull(row['e_note']),
-        carriedPaidFen: intOrNull(row['e_carried_paid_fen']),
-      }),
-    );
+    group.entries.push({
+      id: text(entryId),
+      cardId,
+      kind: MemberCardEntryKind.fromName(textOrNull(row['e_kind'])),
+      occurredAt: int(row['e_occurred_at']),
+      visitId: textOrNull(row['e_visit_id']),
+      paidFen: int(row['e_paid_fen']),
+      valueFen: int(row['e_value_fen']),
+      countDelta: int(row['e_count_delta']),
+      faceFen: int(row['e_face_fen']),
+      techniqueEntryId: textOrNull(row['e_technique_entry_id']),
+      itemName: textOrNull(row['e_item_name']),
+      note: textOrNull(row['e_note']),
+      carriedPaidFen: intOrNull(row['e_carried_paid_fen']),
+    });
   }
+  const known = new Map<string, MemberCard>();
+  for (const card of earlier ?? []) known.set(card.id, card);
   const cards: MemberCard[] = [];
   for (const [id, { row, entries }] of groups) {
     entries.sort((a, b) => a.occurredAt - b.occurredAt);
-    cards.push(
-      new MemberCard({
-        id,
-        clientId: text(row['client_id']),
-        kind: MemberCardKind.fromName(textOrNull(row['kind'])),
-        name: text(row['name']),
-        unlimited: int(row['unlimited']) === 1,
-        techniqueIds: techniqueIdsOf(row['technique_ids_json']),
-        expiresAt: intOrNull(row['expires_at']),
-        note: textOrNull(row['note']),
-        closedAt: intOrNull(row['closed_at']),
-        planId: textOrNull(row['plan_id']),
-        discountPercent: intOrNull(row['discount_percent']),
-        createdAt: int(row['created_at']),
-        entries: Object.freeze(entries),
-      }),
-    );
+    const fields = {
+      id,
+      clientId: text(row['client_id']),
+      kind: MemberCardKind.fromName(textOrNull(row['kind'])),
+      name: text(row['name']),
+      unlimited: int(row['unlimited']) === 1,
+      techniqueIds: techniqueIdsOf(row['technique_ids_json']),
+      expiresAt: intOrNull(row['expires_at']),
+      note: textOrNull(row['note']),
+      closedAt: intOrNull(row['closed_at']),
+      planId: textOrNull(row['plan_id']),
+      discountPercent: intOrNull(row['discount_percent']),
+      createdAt: int(row['created_at']),
+    };
+    const same = known.get(id);
+    if (same !== undefined && isSameCard(same, fields, entries)) cards.push(same);
+    else cards.push(new MemberCard({ ...fields, entries: Object.freeze(entries.map((entry) => new MemberCardEntry(entry))) }));
   }
   cards.sort((a, b) => b.createdAt - a.createdAt);
   return Object.freeze(cards);

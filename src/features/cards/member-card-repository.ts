@@ -113,17 +113,25 @@ export class MemberCardRepository implements CardEntryAccess {
   // -------------------------------------------------------------------------------------------
   // Reads
 
-  private async selectCards(executor: SqlExecutor, where?: SqlFragment): Promise<readonly MemberCard[]> {
+  private async selectCards(
+    executor: SqlExecutor,
+    where?: SqlFragment,
+    earlier?: readonly MemberCard[],
+  ): Promise<readonly MemberCard[]> {
     const rows: SqlRow[] =
       where === undefined
         ? await executor.select(memberCardsSelectSql)
         : await executor.select(`${memberCardsSelectSql} WHERE ${where.sql}`, where.params);
-    return cardsFromRows(rows);
+    return cardsFromRows(rows, earlier);
   }
 
-  /** Cards with their entries, newest first; again after every change of the card tables. */
+  /**
+   * Cards with their entries, newest first; again after every change of the card tables. A card
+   * unchanged since the last run is the same object as then.
+   */
   watchCards(where?: SqlFragment): QueryStream<readonly MemberCard[]> {
-    return this.db.watch(cardTables, (executor) => this.selectCards(executor, where));
+    let last: readonly MemberCard[] | undefined;
+    return this.db.watch(cardTables, async (executor) => (last = await this.selectCards(executor, where, last)));
   }
 
   watchAllCards(): QueryStream<readonly MemberCard[]> {

@@ -39,13 +39,14 @@ import { AppDatabase } from '../../data/storage/database/app-database';
 import type { ClientAppointment } from './model';
 import { encodeListOrNull } from '../../data/storage/database/query-helpers';
 import type { AppointmentSaveReceipt, MarkedAppointmentOutcome } from './appointment-writes';
+import { loadedOnce } from '../../base/loaded-once';
 
 // One client's detail and every write load with their first use: the first screen only reads
 // lists and counts of clients.
-const clientDetail = () => import('./client-detail');
-const clientWrites = () => import('./client-writes');
-const clientDeletion = () => import('./client-deletion');
-const appointmentWrites = () => import('./appointment-writes');
+const clientDetail = loadedOnce(() => import('./client-detail'));
+const clientWrites = loadedOnce(() => import('./client-writes'));
+const clientDeletion = loadedOnce(() => import('./client-deletion'));
+const appointmentWrites = loadedOnce(() => import('./appointment-writes'));
 
 /** What the detail reads read; beside the repository, so that watching them loads nothing. */
 const clientDetailTables = [

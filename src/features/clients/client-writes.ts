@@ -71,11 +71,11 @@ export async function insertClientRow(
     Object.values(values),
   );
   tx.markTablesChanged(['clients']);
-  // A client just made has no hair profile to clear.
+  // A client just made has no hair profile and no tags to clear.
   if (draft.hairProfile !== undefined && !isHairProfileDraftEmpty(draft.hairProfile)) {
     await writeHairProfile(tx, id, draft.hairProfile, now);
   }
-  await replaceClientTags(tx, newId, id, draft.tags ?? []);
+  await addClientTags(tx, newId, id, draft.tags ?? []);
   return id;
 }
 
@@ -208,9 +208,15 @@ async function replaceClientTags(
 ): Promise<void> {
   await tx.run('DELETE FROM client_tags WHERE client_id = ?', [clientId]);
   tx.markTablesChanged(['client_tags']);
-  for (const tagId of await tagIdsForNames(tx, newId, names)) {
+  await addClientTags(tx, newId, clientId, names);
+}
+
+async function addClientTags(tx: SqlExecutor, newId: IdGenerator, clientId: string, names: readonly string[]): Promise<void> {
+  const tagIds = await tagIdsForNames(tx, newId, names);
+  for (const tagId of tagIds) {
     await tx.run('INSERT OR IGNORE INTO client_tags (client_id, tag_id) VALUES (?, ?)', [clientId, tagId]);
   }
+  if (tagIds.length > 0) tx.markTablesChanged(['client_tags']);
 }
 
 async function requireClientRow(tx: SqlExecutor, clientId: string): Promise<void> {

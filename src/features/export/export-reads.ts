@@ -21,7 +21,8 @@ import {
   type AppointmentOutcome,
 } from '../workbench/appointments/appointment-outcome';
 import { groupTexts, pushTo, readCustomFieldsByTechnique } from './client-record-loader';
-import { entryFormulaLines } from './record-text';
+import { formulaLinesOf } from './record-text';
+import { formulaBatchesOf } from '../../data/storage/database/entry-formula-batches';
 
 interface ExportClientRow {
   readonly row: SqlRow;
@@ -69,9 +70,9 @@ export class EntryFieldValues {
     return (this.decoded ??= decodeJsonObject(this.dataJson));
   }
 
-  /** One line per formula bowl of the entry. */
+  /** One line per formula bowl of the entry, from the values decoded once. */
   get formulaLines(): readonly string[] {
-    return (this.lines ??= entryFormulaLines(this.dataJson));
+    return (this.lines ??= formulaLinesOf(formulaBatchesOf(this.values)));
   }
 }
 

@@ -53,6 +53,7 @@ class PlatformDeflater implements EntryDeflater {
   private readonly reading: Promise<void>;
   private closing: Promise<void> | null = null;
   private last: Promise<void> = Promise.resolve();
+  private beforeLast: Promise<void> = Promise.resolve();
 
   constructor() {
     const stream = new CompressionStream('deflate-raw');
@@ -72,6 +73,7 @@ class PlatformDeflater implements EntryDeflater {
   push(data: Uint8Array, last: boolean): void {
     // The stream takes its chunks later, so it gets bytes of its own.
     if (data.length > 0) {
+      this.beforeLast = this.last;
       this.last = this.writer.write(data.slice());
       this.last.catch(() => undefined);
     }
@@ -81,7 +83,9 @@ class PlatformDeflater implements EntryDeflater {
     }
   }
   async drained(): Promise<void> {
-    await this.last;
+    // The piece given last may still be compressed while the next is made (where the platform
+    // deflates off this thread), so at most two wait in memory.
+    await this.beforeLast;
   }
   async result(): Promise<readonly Uint8Array[]> {
     if (this.closing === null) throw new Error('The entry has not ended');

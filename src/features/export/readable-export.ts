@@ -21,7 +21,7 @@ import {
   writeWorkPhotos,
 } from './export-photos';
 import { readExportBook, type ExportBook } from './export-reads';
-import { buildClientsSheet, buildVisitsSheet } from './sheets-clients';
+import { buildClientsSheet, buildVisitsSheet, clientsSheetPlan, visitsSheetPlan } from './sheets-clients';
 import { buildCommonEntriesSheet, buildInspirationsSheet, buildKnowledgeNotesSheet, buildPriceListSheet, buildWorksSheet, type ExportPhotoPaths } from './sheets-library';
 import {
   buildAppointmentsSheet,
@@ -30,16 +30,27 @@ import {
   buildHairProfilesSheet,
   buildSafetySheet,
 } from './sheets-records';
-import { writeXlsxWorkbookInSlices, type XlsxSheet } from './xlsx-writer';
+import { writeXlsxWorkbookInSlices, type XlsxSheet, type XlsxSheetSource } from './xlsx-writer';
 
 const exportWorkbookName = '青簿数据.xlsx';
 const exportReadmeName = '说明.txt';
 
 /** The twelve sheets in workbook order. */
 export function buildExportSheets(book: ExportBook, photos: ExportPhotoPaths): XlsxSheet[] {
+  return [buildClientsSheet(book), buildVisitsSheet(book), ...recordAndLibrarySheets(book, photos)];
+}
+
+/**
+ * The same sheets for the sliced writer: the two with a row per client and per visit as plans, so
+ * their rows are made slice by slice as they are written (at once, the visits of a large book held
+ * the page for a quarter of a second).
+ */
+function exportSheetSources(book: ExportBook, photos: ExportPhotoPaths): XlsxSheetSource[] {
+  return [clientsSheetPlan(book), visitsSheetPlan(book), ...recordAndLibrarySheets(book, photos)];
+}
+
+function recordAndLibrarySheets(book: ExportBook, photos: ExportPhotoPaths): XlsxSheet[] {
   return [
-    buildClientsSheet(book),
-    buildVisitsSheet(book),
     buildCardsSheet(book),
     buildAppointmentsSheet(book),
     buildSafetySheet(book),
@@ -128,8 +139,8 @@ export class DataExportService {
       const notes = groups.has('notes') ? yield* writeNotePhotos(writer, db) : empty;
       const commonEntries = groups.has('commonEntries') ? yield* writeCommonEntryPhotos(writer, db, book.commonEntries) : empty;
       // Built in slices with a turn of the event loop between them, so the page stays alive.
-      const workbook = await writeXlsxWorkbookInSlices(buildExportSheets(book, { works, commonEntries, notes, inspirations }));
-      yield { name: exportWorkbookName, open: () => once(workbook) };
+      const workbook = await writeXlsxWorkbookInSlices(exportSheetSources(book, { works, commonEntries, notes, inspirations }));
+      yield { name: exportWorkbookName, open: () => once(workbook), compressedAlready: true };
       const leftOut = readableExportPhotoGroups.filter((group) => !groups.has(group)).map((group) => readableExportPhotoFacts[group].label);
       yield { name: exportReadmeName, open: () => once(utf8(buildExportReadme(now, writer, leftOut))) };
     }

@@ -5,7 +5,7 @@
  */
 import { isJsonObject, readTrimmedText, type JsonObject } from '../../base/json';
 import { formatFenForInput } from '../../base/money';
-import { parseEntryFormulaBatches } from '../../data/storage/database/entry-formula-batches';
+import { parseEntryFormulaBatches, type FormulaBatchValue } from '../../data/storage/database/entry-formula-batches';
 import type { MemberCard } from '../cards/member-card';
 import { formatActualMinutes } from '../formulas/batch-readers';
 import type { TechniqueFieldDef } from '../techniques/field-defs';
@@ -32,12 +32,14 @@ function isEmpty(values: Readonly<JsonObject>): boolean {
 function fieldLines(lists: readonly (readonly TechniqueFieldDef[])[], values: Readonly<JsonObject>): string[] {
   const lines: string[] = [];
   if (isEmpty(values)) return lines;
-  const seen = new Set<string>();
+  // Only keys the values hold need telling apart: a later field of a key they lack has none either.
+  let seen: Set<string> | undefined;
   for (const fields of lists) {
     for (const field of fields) {
+      if (!Object.hasOwn(values, field.key)) continue;
+      seen ??= new Set();
       if (seen.has(field.key)) continue;
       seen.add(field.key);
-      if (!Object.hasOwn(values, field.key)) continue;
       const text = fieldValueText(values[field.key]);
       if (text === null) continue;
       lines.push(field.unit === undefined ? `${field.label}：${text}` : `${field.label}：${text} ${field.unit}`);
@@ -88,8 +90,22 @@ export function recordFieldsForEntry(
   customFields: readonly TechniqueCustomField[],
 ): string[] {
   if (kind === null) return [];
-  const custom = customFields.map((field): TechniqueFieldDef => ({ key: customFieldKey(field.id), label: field.label, numeric: false, retired: false }));
-  return fieldLines([recordFieldsWithoutChecks(kind), custom, [noteField]], values);
+  return fieldLines([recordFieldsWithoutChecks(kind), customFieldDefs(customFields), noteFields], values);
+}
+
+const noteFields: readonly TechniqueFieldDef[] = Object.freeze([noteField]);
+const noFields: readonly TechniqueFieldDef[] = Object.freeze([]);
+const customFieldDefsOf = new WeakMap<readonly TechniqueCustomField[], readonly TechniqueFieldDef[]>();
+
+/** A technique's custom fields as field definitions, made once per list (every entry of the technique shares it). */
+function customFieldDefs(customFields: readonly TechniqueCustomField[]): readonly TechniqueFieldDef[] {
+  if (customFields.length === 0) return noFields;
+  let defs = customFieldDefsOf.get(customFields);
+  if (defs === undefined) {
+    defs = Object.freeze(customFields.map((field): TechniqueFieldDef => ({ key: customFieldKey(field.id), label: field.label, numeric: false, retired: false })));
+    customFieldDefsOf.set(customFields, defs);
+  }
+  return defs;
 }
 
 /** Tenths of a gram: one decimal unless whole (305 → "30.5", 300 → "30"). */
@@ -145,8 +161,13 @@ export function formatBowlLine(
 
 /** One line per formula bowl of the entry's JSON that says something. */
 export function entryFormulaLines(dataJson: string): string[] {
+  return formulaLinesOf(parseEntryFormulaBatches(dataJson));
+}
+
+/** One line per bowl that says something. */
+export function formulaLinesOf(bowls: readonly FormulaBatchValue[]): string[] {
   const lines: string[] = [];
-  for (const bowl of parseEntryFormulaBatches(dataJson)) {
+  for (const bowl of bowls) {
     const ingredients = bowl.ingredients
       .map((item) => formatIngredientLine(item.brand, item.partsText, item.shadeCode, item.amountTenthsGram))
       .filter((line): line is string => line !== null);

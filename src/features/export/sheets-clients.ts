@@ -28,7 +28,7 @@ import {
   recordFieldsForEntry,
   safetyCheckLinesFor,
 } from './record-text';
-import { XlsxMoney, type XlsxCell, type XlsxSheet } from './xlsx-writer';
+import { sheetOf, XlsxMoney, type XlsxCell, type XlsxSheet, type XlsxSheetPlan } from './xlsx-writer';
 
 /** Money as a cell; none (a blank) for an absent amount, and for 0 when `zeroBlank`. */
 export function money(fen: number | null, zeroBlank: boolean): XlsxMoney | null {
@@ -46,6 +46,8 @@ function exportEntryTitle(entry: EntryFieldValues): string {
  * its text alone, otherwise each text follows its entry's title in "【】", joined by "；".
  */
 function combineEntryTexts(entries: readonly EntryFieldValues[], textOf: (entry: EntryFieldValues) => string | null): string | null {
+  // Most visits have one entry or none.
+  if (entries.length <= 1) return entries.length === 0 ? null : textOf(entries[0]!);
   const kept = entries.map((entry) => ({ entry, text: textOf(entry) })).filter((item) => item.text !== null);
   if (kept.length === 0) return null;
   if (entries.length === 1) return kept[0]!.text;
@@ -54,6 +56,13 @@ function combineEntryTexts(entries: readonly EntryFieldValues[], textOf: (entry:
 
 function joined(lines: readonly string[], separator: string): string | null {
   return lines.length === 0 ? null : lines.join(separator);
+}
+
+/** The two lists' lines in turn as one text; none when both are absent or empty. */
+function joinedPair(first: readonly string[] | undefined, second: readonly string[] | undefined, separator: string): string | null {
+  if (first === undefined || first.length === 0) return second === undefined ? null : joined(second, separator);
+  if (second === undefined || second.length === 0) return joined(first, separator);
+  return joined([...first, ...second], separator);
 }
 
 function safetySummary(rows: readonly SafetyRow[], now: number): string | null {
@@ -81,6 +90,10 @@ function cardsRemainingCell(cards: readonly MemberCard[]): XlsxCell {
 }
 
 export function buildClientsSheet(book: ExportBook): XlsxSheet {
+  return sheetOf(clientsSheetPlan(book));
+}
+
+export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['clientRows'][number]> {
   // A client's figures count her finished visits, as the app's own figures do: a visit in
   // progress is no visit yet, neither in 到店次数 and 最近到店 nor in 累计消费.
   const visitsByClient = new Map<string, ExportVisitRow[]>();
@@ -97,7 +110,7 @@ export function buildClientsSheet(book: ExportBook): XlsxSheet {
     if (appointment.outcome === 'upcoming' && !nextAppointment.has(appointment.clientId)) nextAppointment.set(appointment.clientId, appointment);
   }
   const now = new Date(book.now);
-  const rows = book.clientRows.map(({ id, row }): XlsxCell[] => {
+  const rowOf = ({ id, row }: ExportBook['clientRows'][number]): XlsxCell[] => {
     const visits = visitsByClient.get(id) ?? [];
     const cards = cardsByClient.get(id) ?? [];
     const gender = parseClientGender(textOf(row['gender']));
@@ -131,7 +144,7 @@ export function buildClientsSheet(book: ExportBook): XlsxSheet {
       formatExportDate(numberOf(row['created_at']) ?? 0),
       flagOf(row['is_archived']) ? '资料已删除' : null,
     ];
-  });
+  };
   return {
     name: '客户',
     headers: [
@@ -139,7 +152,8 @@ export function buildClientsSheet(book: ExportBook): XlsxSheet {
       '过敏与身体状况', '备注', '到店次数', '最近到店', '累计消费（元）', '卡内余额（元）', '卡内剩余次数', '下次预约', '建档日期', '状态',
     ],
     widths: [12, 10, 15, 14, 6, 6, 8, 10, 20, 6, 16, 10, 8, 28, 28, 28, 9, 17, 13, 13, 12, 17, 12, 10],
-    rows,
+    items: book.clientRows,
+    rowOf,
   };
 }
 
@@ -175,8 +189,12 @@ function followUpTexts(book: ExportBook, visitId: string): string[] {
 }
 
 export function buildVisitsSheet(book: ExportBook): XlsxSheet {
+  return sheetOf(visitsSheetPlan(book));
+}
+
+export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow> {
   const cardUses = cardUsesByVisit(book.exportCards, yuanWithCents);
-  const rows = book.visitRows.map((visit): XlsxCell[] => {
+  const rowOf = (visit: ExportVisitRow): XlsxCell[] => {
     const entries = book.entriesByVisit.get(visit.id) ?? [];
     const items = book.serviceItemsByVisit.get(visit.id) ?? [];
     const formula =
@@ -193,7 +211,7 @@ export function buildVisitsSheet(book: ExportBook): XlsxSheet {
       ),
       money(visit.chargeFen, false),
       // What paid besides cash: the cards, then the coupons, as the revenue CSV lists them.
-      joined([...(cardUses.get(visit.id) ?? []), ...(book.couponLinesByVisit.get(visit.id) ?? [])], '；'),
+      joinedPair(cardUses.get(visit.id), book.couponLinesByVisit.get(visit.id), '；'),
       visit.operationNote,
       visit.nextAdjustmentHint,
       visit.paymentNote,
@@ -203,11 +221,12 @@ export function buildVisitsSheet(book: ExportBook): XlsxSheet {
       joined(followUpTexts(book, visit.id), '；'),
       joined(book.inspirationsByVisit.get(visit.id) ?? [], '、'),
     ];
-  });
+  };
   return {
     name: '服务记录',
     headers: ['时间', '客户', '状态', '项目', '安全确认', '配方', '记录内容', '本次收费（元）', '用卡', '操作备注', '下次调整', '收费备注', '用时（分钟）', '回访', '后来回看', '参考灵感'],
     widths: [17, 12, 9, 22, 30, 46, 46, 13, 26, 28, 24, 16, 11, 9, 30, 20],
-    rows,
+    items: book.visitRows,
+    rowOf,
   };
 }

@@ -28,6 +28,23 @@ export interface XlsxSheet {
   readonly widths: readonly number[];
 }
 
+/**
+ * A sheet whose rows are made from a list, one item each, as the writer comes to them: a sliced
+ * build then makes each row in the slice that writes it, and the rows are never all held.
+ */
+export interface XlsxSheetPlan<T> extends Omit<XlsxSheet, 'rows'> {
+  readonly items: readonly T[];
+  rowOf(item: T): readonly XlsxCell[];
+}
+
+/** A sheet or the plan of one. */
+export type XlsxSheetSource = XlsxSheet | XlsxSheetPlan<unknown>;
+
+/** The plan's sheet with every row made. */
+export function sheetOf<T>({ items, rowOf, ...sheet }: XlsxSheetPlan<T>): XlsxSheet {
+  return { ...sheet, rows: items.map((item) => rowOf(item)) };
+}
+
 /** A cell holds at most this many UTF-16 code units. */
 const xlsxCellTextLimit = 32767;
 const cutMark = '…（太长，已截断）';
@@ -119,7 +136,7 @@ const packageRelationshipsXml =
   `${declaration}<Relationships xmlns="${relationshipNamespace}">` +
   `<Relationship Id="rId1" Type="${officeRelationships}/officeDocument" Target="xl/workbook.xml"/></Relationships>`;
 
-function workbookXml(sheets: readonly XlsxSheet[]): string {
+function workbookXml(sheets: readonly Pick<XlsxSheet, 'name'>[]): string {
   let xml = `${declaration}<workbook xmlns="${mainNamespace}" xmlns:r="${officeRelationships}"><sheets>`;
   sheets.forEach((sheet, index) => {
     xml += `<sheet name="${escapeXmlText(sheet.name)}" sheetId="${index + 1}" r:id="rId${index + 1}"/>`;
@@ -203,7 +220,7 @@ const rowsPerSlice = 2000;
  * The workbook as a sequence of work: it pauses (yields) after every slice of rows, having pushed
  * that slice into the archive. Run to the end at once, or with a pause between slices.
  */
-function* buildWorkbook(sheets: readonly XlsxSheet[], zip: MemoryZip): Generator<void, void> {
+function* buildWorkbook(sheets: readonly XlsxSheetSource[], zip: MemoryZip): Generator<void, void> {
   const encoder = new TextEncoder();
   // Every deflater is done with what it was given once push returns, so one buffer serves every slice.
   let buffer = new Uint8Array(1 << 20);
@@ -224,9 +241,11 @@ function* buildWorkbook(sheets: readonly XlsxSheet[], zip: MemoryZip): Generator
     const sheet = sheets[n - 1]!;
     const push = part(`xl/worksheets/sheet${n}.xml`);
     let xml = sheetHead + colsXml(sheet.widths) + '<sheetData>' + rowXml(sheet.headers, 1, true);
-    for (let start = 0; start < sheet.rows.length; start += rowsPerSlice) {
-      const end = Math.min(sheet.rows.length, start + rowsPerSlice);
-      for (let index = start; index < end; index++) xml += rowXml(sheet.rows[index]!, index + 2, false);
+    const count = 'rows' in sheet ? sheet.rows.length : sheet.items.length;
+    const rowAt = 'rows' in sheet ? (index: number) => sheet.rows[index]! : (index: number) => sheet.rowOf(sheet.items[index]);
+    for (let start = 0; start < count; start += rowsPerSlice) {
+      const end = Math.min(count, start + rowsPerSlice);
+      for (let index = start; index < end; index++) xml += rowXml(rowAt(index), index + 2, false);
       push(xml);
       xml = '';
       yield;
@@ -236,7 +255,7 @@ function* buildWorkbook(sheets: readonly XlsxSheet[], zip: MemoryZip): Generator
 }
 
 /** The ".xlsx" file of the sheets, built at once (fflate's deflate, level 1). Never fails on content. */
-export function writeXlsxWorkbook(sheets: readonly XlsxSheet[]): Uint8Array {
+export function writeXlsxWorkbook(sheets: readonly XlsxSheetSource[]): Uint8Array {
   const zip = new MemoryZip('fflate');
   const work = buildWorkbook(sheets, zip);
   while (work.next().done !== true);
@@ -248,13 +267,15 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+
+
 /**
  * The same parts, built in slices of rows with a turn of the event loop between them, for large
  * workbooks built on the UI thread. Deflated by the platform where it can (see `MemoryZip`), which
  * is most of the time a large sheet takes; each slice is taken in before the next is built.
  */
 export async function writeXlsxWorkbookInSlices(
-  sheets: readonly XlsxSheet[],
+  sheets: readonly XlsxSheetSource[],
   pause: () => Promise<void> = nextTurn,
 ): Promise<Uint8Array> {
   const zip = new MemoryZip(fastestDeflater());

@@ -16,15 +16,16 @@ import type { VisitRowFields } from './visit-detail-load';
 import { visitDetailTables } from './visit-detail-tables';
 import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
 import { clientVisitStatsTables, selectClientVisitStats } from './visit-stats';
+import { loadedOnce } from '../../base/loaded-once';
 
 export type { WatchableExecutor };
 
 // One visit's detail and the writes that start, save, complete or delete a visit load with their
 // first use: the first screen reads only lists of visits.
-const visitStarts = () => import('./create-visit');
-const draftWrites = () => import('./save-draft');
-const visitStatus = () => import('./visit-status');
-const detailLoad = () => import('./visit-detail-load');
+const visitStarts = loadedOnce(() => import('./create-visit'));
+const draftWrites = loadedOnce(() => import('./save-draft'));
+const visitStatus = loadedOnce(() => import('./visit-status'));
+const detailLoad = loadedOnce(() => import('./visit-detail-load'));
 
 export interface VisitRepository {
   /** The visit with everything, none when it does not exist; again after every change of its tables. */

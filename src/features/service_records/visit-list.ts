@@ -182,33 +182,44 @@ function outcomeSaysSomething(row: SqlRow): boolean {
 }
 
 interface NewestPhoto {
-  id: string;
-  createdAt: number;
+  readonly id: string;
+  readonly createdAt: number;
 }
 
+/** Adds a value not held yet to a list made on its first value; a visit holds a few of each. */
+function addOnce<T>(list: T[] | null, value: T): T[] {
+  if (list === null) return [value];
+  if (!list.includes(value)) list.push(value);
+  return list;
+}
+
+// The lists stay null until a row gives them a first value: most visits have one or two entries
+// and items, and a list of 50,000 visits would otherwise make nine collections for each.
 interface VisitFold {
   readonly row: SqlRow;
-  readonly itemNames: Set<string>;
-  readonly entryNames: Set<string>;
-  readonly entryKinds: Set<TechniqueKind>;
-  readonly itemKinds: Set<TechniqueKind>;
-  readonly entriesSeen: Set<string>;
-  readonly formulaTerms: Set<string>;
-  readonly afterIds: Set<string>;
-  readonly photos: Map<string, NewestPhoto>;
+  itemNames: string[] | null;
+  entryNames: string[] | null;
+  entryKinds: TechniqueKind[] | null;
+  itemKinds: TechniqueKind[] | null;
+  entriesSeen: string[] | null;
+  formulaTerms: string[] | null;
+  afterIds: string[] | null;
+  before: NewestPhoto | null;
+  after: NewestPhoto | null;
+  process: NewestPhoto | null;
   bowlCount: number;
   hasColorWork: boolean;
 }
 
 function foldEntry(fold: VisitFold, row: SqlRow): void {
   const entryId = textOf(row['entry_id']);
-  if (entryId === null || fold.entriesSeen.has(entryId)) return;
-  fold.entriesSeen.add(entryId);
+  if (entryId === null || fold.entriesSeen?.includes(entryId) === true) return;
+  fold.entriesSeen = addOnce(fold.entriesSeen, entryId);
   const name = textOf(row['entry_name']);
-  if (name !== null) fold.entryNames.add(name);
+  if (name !== null) fold.entryNames = addOnce(fold.entryNames, name);
   const kindText = textOf(row['entry_kind']);
   const kind = techniqueKindFromText(kindText);
-  if (kind !== null) fold.entryKinds.add(kind);
+  if (kind !== null) fold.entryKinds = addOnce(fold.entryKinds, kind);
   if (kindText === 'color' || kindText === 'bleach') fold.hasColorWork = true;
   const bowls = parseEntryFormulaBatches(textOf(row['entry_data']) ?? '');
   fold.bowlCount += bowls.length;
@@ -216,7 +227,7 @@ function foldEntry(fold: VisitFold, row: SqlRow): void {
     for (const ingredient of bowl.ingredients) {
       for (const term of [ingredient.brand, ingredient.productLine, ingredient.shadeCode]) {
         const cleaned = term?.trim().toLowerCase() ?? '';
-        if (cleaned !== '') fold.formulaTerms.add(cleaned);
+        if (cleaned !== '') fold.formulaTerms = addOnce(fold.formulaTerms, cleaned);
       }
     }
   }
@@ -226,36 +237,37 @@ function foldPhoto(fold: VisitFold, row: SqlRow): void {
   const id = textOf(row['photo_id']);
   const kind = textOf(row['photo_kind']);
   if (id === null || kind === null) return;
-  if (kind === 'after') fold.afterIds.add(id);
+  if (kind === 'after') fold.afterIds = addOnce(fold.afterIds, id);
+  if (kind !== 'before' && kind !== 'after' && kind !== 'process') return;
   const createdAt = numberOf(row['photo_created_at']) ?? 0;
-  const current = fold.photos.get(kind);
+  const current = fold[kind];
   // On equal times the photo met first stays.
-  if (current === undefined || createdAt > current.createdAt) fold.photos.set(kind, { id, createdAt });
+  if (current === null || createdAt > current.createdAt) fold[kind] = { id, createdAt };
 }
 
 function summaryOf(fold: VisitFold): VisitSummary {
   const { row } = fold;
   const status = visitStatusFromStored(textOf(row['status']));
-  const names = fold.itemNames.size > 0 ? fold.itemNames : fold.entryNames;
-  const kinds = fold.entryKinds.size > 0 ? fold.entryKinds : fold.itemKinds;
+  const names = fold.itemNames ?? fold.entryNames ?? [];
+  const kinds = fold.entryKinds ?? fold.itemKinds ?? [];
   return {
     id: textOf(row['id']) ?? '',
     clientId: textOf(row['client_id']) ?? '',
     status,
     serviceAt: numberOf(row['service_at']) ?? 0,
-    techniqueNames: [...names],
+    techniqueNames: names,
     completedAt: status === 'completed' ? numberOf(row['completed_at']) : null,
-    techniqueKinds: [...kinds],
+    techniqueKinds: kinds,
     chargeFen: numberOf(row['charge_fen']),
-    beforePhotoId: fold.photos.get('before')?.id ?? null,
-    afterPhotoId: fold.photos.get('after')?.id ?? null,
-    processPhotoId: fold.photos.get('process')?.id ?? null,
+    beforePhotoId: fold.before?.id ?? null,
+    afterPhotoId: fold.after?.id ?? null,
+    processPhotoId: fold.process?.id ?? null,
     operationNote: textOf(row['operation_note']),
-    afterPhotoCount: fold.afterIds.size,
+    afterPhotoCount: fold.afterIds?.length ?? 0,
     formulaBowlCount: fold.bowlCount,
     hasOutcome: outcomeSaysSomething(row),
     hasColorWork: fold.hasColorWork,
-    formulaTerms: [...fold.formulaTerms],
+    formulaTerms: fold.formulaTerms ?? [],
   };
 }
 
@@ -268,27 +280,31 @@ function foldVisitSummaries(rows: readonly SqlRow[]): VisitSummary[] {
     if (fold === undefined) {
       fold = {
         row,
-        itemNames: new Set(),
-        entryNames: new Set(),
-        entryKinds: new Set(),
-        itemKinds: new Set(),
-        entriesSeen: new Set(),
-        formulaTerms: new Set(),
-        afterIds: new Set(),
-        photos: new Map(),
+        itemNames: null,
+        entryNames: null,
+        entryKinds: null,
+        itemKinds: null,
+        entriesSeen: null,
+        formulaTerms: null,
+        afterIds: null,
+        before: null,
+        after: null,
+        process: null,
         bowlCount: 0,
         hasColorWork: false,
       };
       visits.set(visitId, fold);
     }
     const itemName = textOf(row['item_name']);
-    if (itemName !== null) fold.itemNames.add(itemName);
+    if (itemName !== null) fold.itemNames = addOnce(fold.itemNames, itemName);
     const itemKind = techniqueKindFromText(textOf(row['item_category']));
-    if (itemKind !== null) fold.itemKinds.add(itemKind);
+    if (itemKind !== null) fold.itemKinds = addOnce(fold.itemKinds, itemKind);
     foldEntry(fold, row);
     foldPhoto(fold, row);
   }
-  return [...visits.values()].map(summaryOf);
+  const summaries: VisitSummary[] = [];
+  for (const fold of visits.values()) summaries.push(summaryOf(fold));
+  return summaries;
 }
 
 export async function selectVisitSummaries(

@@ -76,6 +76,16 @@ describe('parseEntryFormulaBatches', () => {
   it.each(['oops', '[]', '{"formulaBatches":{}}', '{"formulaBatches":"x"}'])('reads %j as no bowls', (text) => {
     expect(parseEntryFormulaBatches(text)).toEqual([]);
   });
+
+  // Texts that hold an empty "formulaBatches" list and still name a bowl.
+  it.each([
+    ['a later key of the same name', '{"formulaBatches":[],"formulaBatches":[{"area":"发根"}]}'],
+    ['the key spelt with an escape', '{"other":{"formulaBatches":[]},"formula\\u0042atches":[{"area":"发根"}]}'],
+    ['a longer key that ends in it', '{"oldFormulaBatches":[],"formulaBatches":[{"area":"发根"}]}'],
+    ['a space before the list', '{"formulaBatches": [{"area":"发根"}]}'],
+  ])('reads the bowl of %s', (_, text) => {
+    expect(parseEntryFormulaBatches(text).map((bowl) => bowl.area)).toEqual(['发根']);
+  });
 });
 
 describe('saveEntryFormulaBatches', () => {

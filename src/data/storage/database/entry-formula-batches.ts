@@ -105,11 +105,33 @@ function readIngredients(bowl: JsonObject): FormulaIngredientValue[] {
   ];
 }
 
+const bowlsKey = 'formulaBatches';
+
+/**
+ * Whether the text gives no bowls, told without parsing it: every "formulaBatches" in it is a key
+ * of an empty list, as the app writes an entry without bowls, and with no backslash in the text no
+ * escape can spell the key another way (a quote inside a string needs one too).
+ */
+function namesNoBowls(text: string): boolean {
+  if (text.includes('\\')) return false;
+  for (let at = text.indexOf(bowlsKey); at !== -1; at = text.indexOf(bowlsKey, at + bowlsKey.length)) {
+    if (!text.startsWith('":[]', at + bowlsKey.length)) return false;
+  }
+  return true;
+}
+
 /** The bowls of an entry's data text, in order; anything unreadable gives no bowls. */
 export function parseEntryFormulaBatches(text: string): FormulaBatchValue[] {
+  // Most entries of a book hold no bowls, and a list of visits reads every entry's data.
+  if (namesNoBowls(text)) return [];
   const decoded = decode(text);
-  if (decoded === undefined || !isJsonObject(decoded.value)) return [];
-  return objectElements(decoded.value['formulaBatches']).map(
+  return decoded === undefined ? [] : formulaBatchesOf(decoded.value);
+}
+
+/** The bowls of an entry's data already decoded (`parseEntryFormulaBatches` of its text). */
+export function formulaBatchesOf(data: unknown): FormulaBatchValue[] {
+  if (!isJsonObject(data)) return [];
+  return objectElements(data[bowlsKey]).map(
     (bowl, sortOrder): FormulaBatchValue => ({
       area: readTrimmedText(bowl['area']) ?? unspecifiedFormulaArea,
       customArea: readTrimmedText(bowl['customArea']),

@@ -8,10 +8,11 @@ import type { DatabaseFileOperations } from './database-files';
 import type { DeclaredIndex } from './declared-indexes';
 import type { SchemaMigrator } from './schema-migrator';
 import type { UpgradeBaseline } from './upgrade-safety';
+import { loadedOnce } from '../../../base/loaded-once';
 
 export type { UpgradeBaseline };
 
-const safety = () => import('./upgrade-safety');
+const safety = loadedOnce(() => import('./upgrade-safety'));
 
 export async function takePreUpgradeSnapshot(
   executor: SqlExecutor,

@@ -88,6 +88,28 @@ describe('committing an import', () => {
     expect((await all('SELECT kind FROM safety_notes ORDER BY id')).map((row) => row['kind'])).toEqual(['condition', 'allergy']);
   });
 
+  it('gives a client met on two rows what the first left empty, and each note once', async () => {
+    await addClient(db, 'c1', '何姐');
+    await addClient(db, 'c2', '阿青', { wechat: 'qing' });
+    await insert(db, 'safety_notes', { id: 'none', client_id: 'c1', kind: 'noAllergy', recorded_at: 7, created_at: 7, updated_at: 7 });
+    const batch = await commitClientImport(
+      db,
+      [
+        existing('c1', { phone: '13800138000', allergy: 'PPD' }),
+        existing('c2', { phone: '13900139000' }),
+        existing('c1', { phone: '13700137000', wechat: 'he', allergy: 'PPD', caution: '孕期' }),
+      ],
+      context,
+    );
+    expect([(await clientRow('c1'))?.['phone'], (await clientRow('c1'))?.['wechat'], (await clientRow('c2'))?.['phone']]).toEqual(['13800138000', 'he', '13900139000']);
+    expect((await all("SELECT kind, subject FROM safety_notes WHERE client_id = 'c1' ORDER BY kind"))).toEqual([
+      { kind: 'allergy', subject: 'PPD' },
+      { kind: 'condition', subject: '孕期' },
+    ]);
+    expect(batch.notes).toHaveLength(2);
+    expect(batch.replacedNotes.map((note) => note.id)).toEqual(['none']);
+  });
+
   it('rolls everything back when a row fails, even the 300th', async () => {
     await addClient(db, 'c1', '何姐');
     const rows = Array.from({ length: 299 }, (_, index) => fresh(`客人${index}`, { cards: [stored(100)] }));

@@ -8,11 +8,11 @@
 import { currentEpochMillis, newId, type Clock, type IdGenerator } from '../../../base/clock';
 import { withinTransaction, type SqlExecutor, type WatchableExecutor } from '../../../data/orm/connection';
 import { numberOf, textOf } from '../../../data/orm/row-values';
-import type { SqlValue } from '../../../data/orm/sql-types';
+import type { SqlRow, SqlValue } from '../../../data/orm/sql-types';
 import { DatabaseClientRepository } from '../../clients/client-repository';
 import { requireClientName, type ClientDraft } from '../../clients/model';
 import { SafetyNoteRepository, isSameSafetyNote } from '../../clients/safety-note-repository';
-import type { SafetyNoteKind } from '../../clients/safety-lines';
+import { safetyNoteFromRow, type SafetyNote, type SafetyNoteKind } from '../../clients/safety-lines';
 import { MemberCardRepository } from '../../cards/member-card-repository';
 import type { CalendarDate } from '../table/import-table';
 import { type ImportCard, type ImportRow, cardsToImport, isIncluded } from '../rows/import-row';
@@ -39,10 +39,18 @@ interface FilledColumns {
   readonly lastVisitSet: number | null;
 }
 
-/** Fills what is empty on an existing client (a later last visit excepted); writes nothing else. */
-async function fillEmptyClientFields(tx: SqlExecutor, row: ImportRow, clientId: string, now: number): Promise<FilledColumns> {
+/**
+ * Fills what is empty on an existing client (a later last visit excepted), `stored` being her row
+ * as it stands; writes nothing else.
+ */
+async function fillEmptyClientFields(
+  tx: SqlExecutor,
+  row: ImportRow,
+  clientId: string,
+  stored: SqlRow | undefined,
+  now: number,
+): Promise<FilledColumns> {
   const nothing: FilledColumns = { columns: new Map(), birthdayDayBefore: null, lastVisitBefore: null, lastVisitSet: null };
-  const [stored] = await tx.select('SELECT * FROM clients WHERE id = ?', [clientId]);
   if (stored === undefined) return nothing;
   const client = row.client;
   const columns = new Map<FillableColumn, FilledValue>();
@@ -103,7 +111,7 @@ function clientDraftOf(row: ImportRow, at: number): ClientDraft {
   };
 }
 
-function storedNoteOf(row: Record<string, SqlValue>): StoredSafetyNote {
+function storedNoteOf(row: SqlRow): StoredSafetyNote {
   return {
     id: textOf(row['id']) ?? '',
     clientId: textOf(row['client_id']) ?? '',
@@ -115,6 +123,57 @@ function storedNoteOf(row: Record<string, SqlValue>): StoredSafetyNote {
     validUntil: numberOf(row['valid_until']),
     createdAt: numberOf(row['created_at']) ?? 0,
     updatedAt: numberOf(row['updated_at']) ?? 0,
+  };
+}
+
+/** What a row of a client who exists reads before it writes: her row, her notes, her "no known allergy" answers. */
+interface KnownClient {
+  readonly stored: SqlRow | undefined;
+  readonly notes: readonly SafetyNote[];
+  readonly noAllergyRows: readonly SqlRow[];
+}
+
+function knownClientOf(stored: SqlRow | undefined, noteRows: readonly SqlRow[]): KnownClient {
+  const notes: SafetyNote[] = [];
+  for (const noteRow of noteRows) {
+    const note = safetyNoteFromRow(noteRow);
+    if (note !== null) notes.push(note);
+  }
+  return { stored, notes, noAllergyRows: noteRows.filter((noteRow) => noteRow['kind'] === 'noAllergy') };
+}
+
+/**
+ * The clients the rows fill, read in two statements before anything is written, instead of a few
+ * reads for each row (each of which sends the writes held before it). Only a client's first row
+ * takes what was read here: a later row of hers sees the first one's writes by reading again.
+ */
+async function readKnownClients(tx: SqlExecutor, rows: readonly ImportRow[]): Promise<Map<string, KnownClient>> {
+  const ids = [...new Set(rows.filter(isIncluded).flatMap((row) => (row.existingId === null ? [] : [row.existingId])))];
+  const known = new Map<string, KnownClient>();
+  if (ids.length === 0) return known;
+  const list = JSON.stringify(ids);
+  const stored = new Map<string, SqlRow>();
+  for (const client of await tx.select('SELECT * FROM clients WHERE id IN (SELECT value FROM json_each(?))', [list])) {
+    stored.set(textOf(client['id']) ?? '', client);
+  }
+  const notes = new Map<string, SqlRow[]>();
+  for (const note of await tx.select('SELECT * FROM safety_notes WHERE client_id IN (SELECT value FROM json_each(?)) ORDER BY rowid', [list])) {
+    const clientId = textOf(note['client_id']) ?? '';
+    const own = notes.get(clientId);
+    if (own === undefined) notes.set(clientId, [note]);
+    else own.push(note);
+  }
+  for (const id of ids) known.set(id, knownClientOf(stored.get(id), notes.get(id) ?? []));
+  return known;
+}
+
+/** A client's row and notes as they stand now, for a row after her first. */
+async function readClientAgain(tx: SqlExecutor, notes: SafetyNoteRepository, clientId: string): Promise<KnownClient> {
+  const [stored] = await tx.select('SELECT * FROM clients WHERE id = ?', [clientId]);
+  return {
+    stored,
+    notes: await notes.clientNotes(clientId),
+    noAllergyRows: await tx.select("SELECT * FROM safety_notes WHERE client_id = ? AND kind = 'noAllergy' ORDER BY rowid", [clientId]),
   };
 }
 
@@ -166,17 +225,20 @@ export async function commitClientImport(
     const clients = new DatabaseClientRepository(executor, clock, ids);
     const notes = new SafetyNoteRepository(executor, clock, ids);
     const cards = new MemberCardRepository(executor, clock, ids);
+    const known = await readKnownClients(tx, rows);
     for (const row of rows) {
       if (!isIncluded(row)) continue;
       let clientId: string;
-      let fresh = false;
+      let client: KnownClient | undefined;
       if (row.existingId === null) {
         clientId = await clients.createClient(clientDraftOf(row, at));
         created.push(clientId);
-        fresh = true;
       } else {
         clientId = row.existingId;
-        const fill = await fillEmptyClientFields(tx, row, clientId, clock());
+        client = known.get(clientId);
+        if (client === undefined) client = await readClientAgain(tx, notes, clientId);
+        else known.delete(clientId);
+        const fill = await fillEmptyClientFields(tx, row, clientId, client.stored, clock());
         if (fill.columns.size > 0) filled.set(clientId, fill.columns);
         if (fill.birthdayDayBefore !== null) birthdayDayBefore.set(clientId, fill.birthdayDayBefore);
         if (fill.lastVisitBefore !== null && fill.lastVisitSet !== null) {
@@ -184,20 +246,16 @@ export async function commitClientImport(
           lastVisitSet.set(clientId, fill.lastVisitSet);
         }
       }
-      const current = fresh ? [] : await notes.clientNotes(clientId);
+      // A client made by this import has no notes yet, so no "no known allergy" answer to replace.
+      const current = client?.notes ?? [];
       const pairs: [SafetyNoteKind, string | null][] = [
         ['allergy', row.client.allergy],
         ['condition', row.client.caution],
       ];
       for (const [kind, text] of pairs) {
         if (text === null) continue;
-        const known = current.some((note) => isSameSafetyNote(note, kind, text));
-        if (known) continue;
-        // A client made by this import has no "no known allergy" answer to replace.
-        if (kind === 'allergy' && !fresh) {
-          const replaced = await tx.select("SELECT * FROM safety_notes WHERE client_id = ? AND kind = 'noAllergy'", [clientId]);
-          replacedNotes.push(...replaced.map(storedNoteOf));
-        }
+        if (current.some((note) => isSameSafetyNote(note, kind, text))) continue;
+        if (kind === 'allergy' && client !== undefined) replacedNotes.push(...client.noAllergyRows.map(storedNoteOf));
         noteIds.push(await notes.addNote(clientId, { kind, subject: text, recordedAt: at }));
       }
       for (const card of cardsToImport(row)) cardIds.push(await recordCard(cards, clientId, card));

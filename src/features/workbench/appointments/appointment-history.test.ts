@@ -190,6 +190,14 @@ describe('the outcome list', () => {
     expect(await outcomes(local(2025, 3, 6, 9))).toEqual([['rec-1', 'came']]);
   });
 
+  it('counts the visit on the day after a visit on the evening before', async () => {
+    await save(local(2025, 3, 1, 9), tenOnTheFifth());
+    await visit('v-eve', 'c1', local(2025, 3, 4, 20));
+    expect(await outcomes(local(2025, 3, 6, 9))).toEqual([['rec-1', 'noShow']]);
+    await visit('v-day', 'c1', local(2025, 3, 5, 10, 30));
+    expect(await outcomes(local(2025, 3, 6, 9))).toEqual([['rec-1', 'came']]);
+  });
+
   it('gives a visit on 10 March to the open record of 10 March only, leaving 1 March not come', async () => {
     await save(local(2025, 2, 28, 9), appointmentAt(local(2025, 3, 1, 10)));
     await save(local(2025, 3, 5, 9), appointmentAt(local(2025, 3, 10, 14)));
@@ -224,6 +232,32 @@ describe('the outcome list', () => {
     expect(await outcomes(local(2025, 3, 6, 9), 'c1')).toEqual([['rec-1', 'rescheduled']]);
     await db.run("UPDATE clients SET is_archived = 1 WHERE id = 'c2'");
     expect(await outcomes(local(2025, 3, 6, 9))).toEqual([['rec-1', 'rescheduled']]);
+  });
+});
+
+describe('the history read again with its last result', () => {
+  it.each([
+    ['time', "UPDATE appointment_records SET at = at + 3600000 WHERE id = 'rec-1'"],
+    ['clock time flag', "UPDATE appointment_records SET has_time = 0 WHERE id = 'rec-1'"],
+    ['note', "UPDATE appointment_records SET note = '改了' WHERE id = 'rec-1'"],
+    ['techniques', `UPDATE appointment_records SET techniques = '[{"id":"t2","name":"护理"}]' WHERE id = 'rec-1'`],
+    ['closing', "UPDATE appointment_records SET closed_reason = 'cancelled' WHERE id = 'rec-1'"],
+    ['mark', "UPDATE appointment_records SET marked_outcome = 'came' WHERE id = 'rec-1'"],
+    ['making time', "UPDATE appointment_records SET created_at = created_at + 1 WHERE id = 'rec-1'"],
+    ['client nickname', "UPDATE clients SET nickname = '小满满' WHERE id = 'c1'"],
+  ])('keeps the records that did not change and reads anew one whose %s changed', async (_, change) => {
+    await save(local(2025, 3, 1, 9), tenOnTheFifth());
+    await save(local(2025, 3, 1, 9), appointmentAt(local(2025, 3, 3, 10)), 'c2');
+    const earlier = await selectAppointmentHistory(db, null);
+    const again = await selectAppointmentHistory(db, null, earlier);
+    expect(again.items).toEqual(earlier.items);
+    expect(again.items.every((item, index) => item === earlier.items[index])).toBe(true);
+    await db.run(change);
+    const changed = await selectAppointmentHistory(db, null, earlier);
+    expect(changed).toEqual(await selectAppointmentHistory(db, null));
+    const byId = (history: typeof earlier, id: string) => history.items.find((item) => item.recordId === id);
+    expect(byId(changed, 'rec-1')).not.toBe(byId(earlier, 'rec-1'));
+    expect(byId(changed, 'rec-2')).toBe(byId(earlier, 'rec-2'));
   });
 });
 

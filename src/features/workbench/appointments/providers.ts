@@ -17,12 +17,7 @@ import {
   clientsDatabaseProvider,
 } from '../../clients/providers';
 import { emptyClientQuery } from '../../clients/model';
-import {
-  appointmentHistoryTables,
-  appointmentOutcomeEntries,
-  selectAppointmentHistory,
-  type AppointmentOutcomeEntry,
-} from './appointment-outcome';
+import { appointmentOutcomeEntries, watchAppointmentHistory, type AppointmentOutcomeEntry } from './appointment-outcome';
 import { reminderNotificationsProvider } from './reminder-notifications';
 import { replanReminders } from './reminder-replanning';
 import { selectUnchargedNames } from '../../revenue/day-records';
@@ -31,11 +26,7 @@ import { selectUnchargedNames } from '../../revenue/day-records';
 export const appointmentHistoryProvider = atomFamilyBy(
   (clientId: string | null) => clientId ?? '',
   (clientId: string | null) =>
-    watchedAtom((get) =>
-      get(clientsDatabaseProvider).watch(appointmentHistoryTables, (executor) =>
-        selectAppointmentHistory(executor, clientId),
-      ),
-    ),
+    watchedAtom((get) => watchAppointmentHistory(get(clientsDatabaseProvider), clientId)),
 );
 
 /** Past appointments with their outcomes (never "还没到"), newest first. */
