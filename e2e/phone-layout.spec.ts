@@ -5,6 +5,7 @@
 // phone every page and sheet body scrolls rather than squeezing its rows, each control in reach.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectInSight, expectRoomy } from './scroll-room';
+import { microphoneFrom } from './voice-audio';
 import { expectApart, expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
@@ -583,6 +584,8 @@ interface Book {
   readonly noteId: string;
   /** A regular's second service, under way, of ten techniques: one priced by length with an add-on. */
   readonly longVisitId: string;
+  /** A service under way written in the quick note. */
+  readonly quickVisitId: string;
 }
 
 function seedBook(page: Page): Promise<Book> {
@@ -636,6 +639,57 @@ function seedBook(page: Page): Promise<Book> {
       storedCardFen: null,
     });
     const longVisitId = await hooks.visits.createVisit(regular.clientId, [priced.id, ...others], false);
+    // More pictures after her colour than one screen of choices holds.
+    for (const shade of [
+      '#5a4030',
+      '#6a4a36',
+      '#7a543c',
+      '#8a5e42',
+      '#9a6848',
+      '#aa724e',
+      '#ba7c54',
+      '#ca865a',
+      '#da9060',
+    ])
+      await hooks.clientPage.addPhoto(finished.clientId, finished.visitId, 'after', shade);
+    for (const position of [0, 1])
+      await hooks.run(
+        'INSERT INTO knowledge_note_images (id, note_id, position, relative_path, byte_length, sha256, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [
+          `note-image-${position}`,
+          'note-bleach',
+          position,
+          `knowledge_notes/note-bleach/${position}.jpg`,
+          10,
+          '0'.repeat(64),
+          now,
+        ],
+      );
+    const quick = await hooks.visitScreens.seedRunningVisit('小林', 5);
+    for (const [index, title] of ['奶茶色', '雾感灰棕', '法式卷'].entries())
+      await hooks.startService.addInspiration(`https://www.xiaohongshu.com/explore/e2e${index}`, title);
+    // One who stopped coming, and two whose birthday is today.
+    const lapsedClientId = await hooks.clients.create({
+      nickname: '周姐',
+      phone: '13800138000',
+      wechat: 'zhoujie',
+    });
+    await hooks.clients.addVisits(
+      [150, 110, 70].map((days, index) => ({
+        id: `lapsed-${index}`,
+        clientId: lapsedClientId,
+        serviceAt: now - days * 86_400_000,
+        service: '补染',
+        chargeFen: 18_800,
+      })),
+    );
+    const today = new Date();
+    for (const id of [lapsedClientId, running.clientId])
+      await hooks.run('UPDATE clients SET birthday_month = ?, birthday_day = ? WHERE id = ?', [
+        today.getMonth() + 1,
+        today.getDate(),
+        id,
+      ]);
     return {
       clientId: finished.clientId,
       visitId: finished.visitId,
@@ -647,6 +701,7 @@ function seedBook(page: Page): Promise<Book> {
       workId: work.workId,
       noteId: 'note-bleach',
       longVisitId,
+      quickVisitId: quick.visitId,
     };
   });
 }
@@ -783,7 +838,6 @@ const sheetCases: readonly SheetCase[] = [
   { name: 'the data export', from: () => '/settings/data', open: tapping('data-export') },
   // 经营
   { name: 'the money terms', from: () => '/home/revenue', open: tapping('revenue-terms') },
-  { name: 'a choice of a few', from: () => '/home/revenue', open: tapping('revenue-detail-filter') },
   {
     name: 'the commission rate',
     from: () => '/home/revenue',
@@ -942,6 +996,21 @@ const sheetCases: readonly SheetCase[] = [
     },
   },
   // The craft tab
+  {
+    name: 'an inspiration’s menu',
+    from: () => '/cases/inspirations',
+    open: (page) => active(page).locator('[data-testid^="inspiration-menu-"]').first().click(),
+  },
+  {
+    name: 'a note’s pictures to read',
+    from: (b) => `/cases/notes/${b.noteId}/edit`,
+    open: tapping('note-recognize'),
+  },
+  {
+    name: 'a technique’s menu',
+    from: (b) => `/cases/techniques/${b.colourTechniqueId}`,
+    open: tapping('technique-detail-menu'),
+  },
   { name: 'the works filter', from: () => '/cases/works', open: tapping('case-filter') },
   { name: 'the inspirations filter', from: () => '/cases/inspirations', open: tapping('inspiration-filter') },
   {
@@ -984,11 +1053,89 @@ const sheetCases: readonly SheetCase[] = [
     from: (b) => `/visits/${b.runningVisitId}/edit`,
     open: tapping('before-start-hair', 'visit-hair-profile-naturalLevel'),
   },
+  {
+    name: 'a client who stopped coming',
+    from: () => '/clients?tab=lapsed',
+    open: tapping('client-lapse-contact'),
+  },
+  { name: 'her page’s menu', from: (b) => `/clients/${b.clientId}`, open: tapping('client-more-actions') },
+  { name: 'today’s birthdays', from: () => '/home', open: tapping('focus-birthday') },
+  // The client import
+  ...(
+    [
+      ['a pasted client', ['client-import-row-0']],
+      ['the day a pasted card ends', ['client-import-row-0']],
+      ['what a pasted column holds', ['client-import-remap', 'client-import-column-0']],
+    ] as const
+  ).map(([name, taps]): SheetCase => ({
+    name,
+    from: () => '/client-import?source=paste',
+    open: async (page, book) => {
+      const screen = active(page).getByTestId('screen-ClientImportPage');
+      await screen.getByLabel('粘贴到这里').fill('林女士 13800138000 储值 1500\n陈佳 13900139000 剩 5 次');
+      await screen.getByTestId('client-import-paste-next').click();
+      const mappingNext = screen.getByTestId('client-import-mapping-next');
+      await expect(mappingNext.or(screen.getByTestId('client-import-review'))).toBeVisible();
+      if (await mappingNext.isVisible()) await mappingNext.click();
+      await tapping(...taps)(page, book);
+      if (name === 'the day a pasted card ends')
+        await page
+          .getByTestId('client-import-row-sheet')
+          .getByRole('button', { name: '改到期日' })
+          .first()
+          .click();
+    },
+  })),
   // Services
   {
     name: 'her earlier services from the start',
     from: (b) => `/start-service?clientId=${b.clientId}`,
     open: tapping('start-service-history-tile'),
+  },
+  {
+    name: 'a common formula to start from',
+    from: (b) => `/start-service?clientId=${b.clientId}`,
+    open: tapping(
+      (b) => `start-service-technique-toggle-${b.colourTechniqueId}`,
+      (b) => `start-service-use-common-${b.colourTechniqueId}`,
+    ),
+  },
+  {
+    name: 'an ingredient',
+    from: (b) => `/visits/${b.visitId}/edit`,
+    open: tapping('formula-batch-card-bowl-root', 'formula-ingredient-row-bowl-root-0'),
+  },
+  {
+    name: 'a picture of hers to show',
+    from: (b) => `/visits/${b.visitId}/care-card`,
+    open: tapping('care-card-main-photo'),
+  },
+  {
+    name: 'the care card’s advice',
+    from: (b) => `/visits/${b.visitId}/care-card`,
+    open: tapping('care-card-tips'),
+  },
+  {
+    name: 'the hair record’s pictures',
+    from: (b) => `/clients/${b.clientId}/timeline`,
+    open: async (page, book) => {
+      await active(page).getByTestId('timeline-version').getByText('完整版').click();
+      await tapping('timeline-opt-photos')(page, book);
+    },
+  },
+  {
+    name: 'the values read from a quick note',
+    from: (b) => `/visits/${b.quickVisitId}/edit`,
+    open: async (page) => {
+      await active(page).getByTestId('visit-record-mode').getByText('快速记录', { exact: true }).click();
+      await active(page).getByTestId('quick-note-field').fill('某牌 7/1 30克 6%双氧 停20分钟');
+      await active(page).getByTestId('quick-note-recognized-apply').click();
+    },
+  },
+  {
+    name: 'an inspiration to bring',
+    from: (b) => `/visits/${b.runningVisitId}/edit`,
+    open: tapping('before-start-inspiration', 'add-visit-inspiration-button'),
   },
   {
     name: 'the references from the start',
@@ -1146,13 +1293,85 @@ onSmallPhone.describe('at 320 × 640, every page and sheet body', () => {
       async ({ smallPhone: { page, book } }) => {
         await openApp(page, from(book));
         await open(page, book);
-        const sheet = page.locator('[data-bottom-sheet]').last();
-        await expect(sheet.getByRole('progressbar')).toHaveCount(0);
-        await expectRoomy(sheet);
+        await expectSheetRoomy(page);
       },
     );
   }
+
+  // Sheets of a page of their own: one the app shows once it has heard of an update, and one that
+  // listens to a microphone.
+  onSmallPhone.describe('on a page of their own', () => {
+    onSmallPhone.use({
+      viewport: { width: 320, height: 640 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+
+    onSmallPhone(
+      'a sheet scrolls with every row whole and every control in reach: what an update brings',
+      async ({ page }) => {
+        const changes = [
+          '预约可以拖着改时间',
+          '备份更快',
+          '新的色号',
+          '配方可以排序',
+          '客户页能看统计',
+          '作品墙能筛选',
+          '收费能算提成',
+          '护理卡能换照片',
+          '新客券能转给朋友',
+          '会员卡能续次',
+          '快速记录认得更多说法',
+          '知识笔记能识别图片里的字',
+        ];
+        const manifest = { build: 23, version: '1.4.0', notes: '', min_build: 0, url: '/elsewhere', changes };
+        await page.route('**/torva/android-latest.json', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(manifest) }),
+        );
+        await openApp(page, '/settings/about');
+        await active(page).getByTestId('about-app-update-whats-new').click();
+        await expectSheetRoomy(page);
+      },
+    );
+  });
+
+  // The microphone is the browser's own, so this one starts a browser that hears a recording.
+  onSmallPhone(
+    'a sheet scrolls with every row whole and every control in reach: listening',
+    async ({ playwright }, testInfo) => {
+      const { permissions, launchOptions: hearing } = microphoneFrom('visit-step');
+      const browser = await playwright.chromium.launch(hearing);
+      try {
+        const { baseURL, locale, timezoneId } = testInfo.project.use;
+        const page = await browser.newPage({
+          ...(baseURL === undefined ? {} : { baseURL }),
+          ...(locale === undefined ? {} : { locale }),
+          ...(timezoneId === undefined ? {} : { timezoneId }),
+          permissions,
+          viewport: { width: 320, height: 640 },
+          deviceScaleFactor: 2,
+          hasTouch: true,
+          isMobile: true,
+        });
+        await openApp(page);
+        const visitId = await page.evaluate(() => window.__torvaTest!.visitEditor.startVisit('小满'));
+        await openApp(page, `/visits/${visitId}/edit`);
+        await active(page).getByTestId('visit-hero-voice').click();
+        await expectSheetRoomy(page);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 });
+
+/** The sheet on top, once what it loads has come, lets every row and control in it be reached. */
+async function expectSheetRoomy(page: Page): Promise<void> {
+  const sheet = page.locator('[data-bottom-sheet]').last();
+  await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+  await expectRoomy(sheet);
+}
 
 test.describe('at 360 × 780', () => {
   test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3 });
