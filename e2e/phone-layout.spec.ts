@@ -400,6 +400,149 @@ const labelCases: ReadonlyArray<{
     },
   },
   {
+    name: 'the data page’s notes, backup state and rows',
+    labels: async (page) => {
+      await openApp(page, '/settings/data');
+      const screen = active(page).getByTestId('screen-DataPage');
+      await expect(screen.getByTestId('backup-status-title')).toHaveText('还没有备份');
+      const rows = ['data-auto-backup', 'data-create-backup', 'data-restore-backup', 'data-export'].map(
+        (id) =>
+          screen
+            .getByTestId(id)
+            .locator('span, div')
+            .filter({ hasText: /，|、|\.torva/u })
+            .last(),
+      );
+      return [
+        ...(['backup-status-title', 'backup-status-label', 'backup-status-note'] as const).map(
+          (id) => [screen.getByTestId(id), false] as [Locator, boolean],
+        ),
+        [screen.getByTestId('data-local-banner').getByText('本机', { exact: true }), true],
+        ...rows.map((row) => [row, false] as [Locator, boolean]),
+        ...(
+          await screen
+            .getByTestId('data-storage-note')
+            .locator('div')
+            .filter({ hasText: /^[^你]/u })
+            .all()
+        ).map((line) => [line, false] as [Locator, boolean]),
+        [screen.getByTestId('data-important-note'), false],
+      ];
+    },
+  },
+  {
+    name: 'my card on 我的 beside a long shop name',
+    labels: async (page) => {
+      await openApp(page, '/settings');
+      const card = active(page).getByTestId('settings-hero-edit');
+      await card.click();
+      await page.getByTestId('stylist-name-field').fill('林小雨');
+      // Too long for one line beside her picture: it breaks at her blank or after the dot.
+      await page.getByTestId('stylist-shop-field').fill('雨丝发型工作室 万达广场店');
+      await page.getByTestId('stylist-profile-save').click();
+      await expect(card).toContainText('雨丝发型工作室 万达广场店 · 青簿');
+      return [[card.getByText(/万达广场店/u), false]];
+    },
+  },
+  {
+    name: 'the day on a work wall card of a long meta line',
+    labels: async (page) => {
+      await page.evaluate(async () => {
+        const hooks = window.__torvaTest!;
+        const seeded = await hooks.visitScreens.seedFinishedVisit({
+          nickname: '林小雨的妈妈',
+          hoursAgo: 30,
+          chargeFen: 38_000,
+          storedCardFen: null,
+        });
+        await hooks.run("UPDATE clients SET client_type = 'vip' WHERE id = ?", [seeded.clientId]);
+        await hooks.works.seedWork({
+          title: '冷棕',
+          techniqueName: '全头染发挑染',
+          after: ['#4a3a30'],
+          visitId: seeded.visitId,
+          madeAt: Date.now() - 10 * 86_400_000,
+        });
+      });
+      await openApp(page, '/cases/works');
+      const card = active(page).locator('[data-testid^="case-card-work-"]');
+      await expect(card).toContainText('林小雨的妈妈');
+      return [[card.getByText(/\d+月\d+日$/u), true]];
+    },
+  },
+  {
+    name: 'the end of an import of nineteen cards',
+    labels: async (page) => {
+      const numbers = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+      const names = Array.from(
+        { length: 19 },
+        (_, index) => `客人${index < 10 ? numbers[index] : `十${numbers[index - 10] ?? ''}`}`,
+      );
+      const lines = ['姓名 手机 储值', ...names.map((name, index) => `${name} 1380013${8000 + index} 100`)];
+      await openApp(page, '/client-import?source=paste');
+      const screen = active(page).getByTestId('screen-ClientImportPage');
+      await screen.getByLabel('粘贴到这里').fill(lines.join('\n'));
+      await screen.getByTestId('client-import-paste-next').click();
+      const mappingNext = screen.getByTestId('client-import-mapping-next');
+      await expect(mappingNext.or(screen.getByTestId('client-import-review'))).toBeVisible();
+      if (await mappingNext.isVisible()) await mappingNext.click();
+      await screen.getByTestId('client-import-submit').click();
+      const done = screen.getByTestId('client-import-done');
+      await expect(done.getByRole('heading')).toHaveText('建了 19 位客人、录了 19 张卡');
+      return [
+        [done.getByRole('heading'), false],
+        [done.getByText(/不算今天的进账/u), false],
+      ];
+    },
+  },
+  {
+    name: 'the paste review of names already in the book, some of them twice',
+    labels: async (page) => {
+      await page.evaluate(async () => {
+        const hooks = window.__torvaTest!.visits;
+        for (const name of ['林女士', '林女士', '陈佳']) await hooks.createClient(name);
+      });
+      await openApp(page, '/client-import?source=paste');
+      const screen = active(page).getByTestId('screen-ClientImportPage');
+      await screen.getByLabel('粘贴到这里').fill('林女士 13800138000 储值 1500\n陈佳 13900139000');
+      await screen.getByTestId('client-import-paste-next').click();
+      const mappingNext = screen.getByTestId('client-import-mapping-next');
+      await expect(mappingNext.or(screen.getByTestId('client-import-review'))).toBeVisible();
+      if (await mappingNext.isVisible()) await mappingNext.click();
+      const banner = screen.getByTestId('client-import-name-match');
+      await expect(banner).toContainText('2 位和青簿里已有的客人同名');
+      return [
+        [banner.getByText(/^多半是之前导过的表里的同一位/u), false],
+        [banner.getByText(/不动它们/u), false],
+        [banner.getByTestId('client-import-name-match-same'), true],
+        [banner.getByTestId('client-import-name-match-new'), true],
+        [screen.getByText(/^导之前看一遍/u), false],
+      ];
+    },
+  },
+  {
+    name: 'the references’ hint on a finished visit',
+    labels: async (page) => {
+      const seeded = await page.evaluate(() =>
+        window.__torvaTest!.visitScreens.seedFinishedVisit({
+          nickname: '阿敏',
+          hoursAgo: 30,
+          chargeFen: 38_000,
+          storedCardFen: null,
+        }),
+      );
+      await openApp(page, `/visits/${seeded.visitId}`);
+      return [
+        [
+          active(page)
+            .getByTestId('visit-inspiration-expand')
+            .getByText(/^客人拿来的图/u),
+          false,
+        ],
+      ];
+    },
+  },
+  {
     name: 'the workbench’s note that the records stay on the phone',
     labels: async (page) => [[active(page).getByTestId('workbench-data-storage-notice'), false]],
   },
@@ -423,6 +566,68 @@ for (const viewport of phones) {
           await expectWhole(label, { oneLine, clearOfEdges: true });
       });
     }
+
+    test('the bowl’s area, a common formula’s photo mark and scene chips, its 使用 and the coupon card’s name are 44 px to tap', async ({
+      page,
+    }) => {
+      await openApp(page);
+      const seeded = await page.evaluate(async () => {
+        const hooks = window.__torvaTest!;
+        const finished = await hooks.visitScreens.seedFinishedVisit({
+          nickname: '阿敏',
+          hoursAgo: 30,
+          chargeFen: 38_000,
+          storedCardFen: null,
+        });
+        const [colour] = (await hooks.select('SELECT technique_id FROM technique_entries WHERE id = ?', [
+          finished.colourEntryId,
+        ])) as Array<{ technique_id: string }>;
+        const entryId = await hooks.formulas.saveCommonEntry({
+          techniqueId: colour!.technique_id,
+          name: '冷棕盖白',
+          data: {},
+        });
+        await hooks.formulas.setEntryPhotos(entryId, ['#8a5a3c']);
+        await hooks.cards.issueCoupons(finished.clientId, 3000, 1);
+        const clientId = await hooks.clientPage.createClient({ nickname: '小满' });
+        const bowl = { id: 'bowl', area: '', ingredients: [] };
+        await hooks.clientPage.addVisit({
+          id: `${clientId}-colour`,
+          clientId,
+          serviceAt: Date.now(),
+          status: 'inProgress',
+          entries: [{ name: '全头染发', kind: 'color', data: { formulaBatches: [bowl] } }],
+        });
+        return {
+          visitId: `${clientId}-colour`,
+          entryId,
+          techniqueId: colour!.technique_id,
+          clientId: finished.clientId,
+        };
+      });
+      const expectTappable = async (target: Locator) => {
+        await expect(target).toBeVisible();
+        const { width, height } = (await target.boundingBox())!;
+        expect(
+          Math.min(width, height),
+          (await target.getAttribute('data-testid')) ?? '',
+        ).toBeGreaterThanOrEqual(44);
+      };
+      await openApp(page, `/visits/${seeded.visitId}/edit`);
+      await active(page).getByTestId('formula-batch-card-bowl').click();
+      const area = page.getByTestId('formula-area-bowl');
+      await expect(area).toHaveText('选择区域');
+      await expectTappable(area);
+      await openApp(page, `/cases/techniques/${seeded.techniqueId}/common/${seeded.entryId}/edit`);
+      const editor = active(page);
+      await expectTappable(editor.getByTestId('common-entry-photo-remove-0'));
+      await expectTappable(editor.locator('[data-testid^="common-entry-suggested-tag-"]').first());
+      await expectTappable(editor.getByTestId('common-entry-custom-tag-button'));
+      await openApp(page, '/cases/formulas');
+      await expectTappable(active(page).getByTestId(`use-common-${seeded.entryId}`));
+      await openApp(page, `/clients/${seeded.clientId}/coupon-card`);
+      await expectTappable(active(page).getByTestId('referral-coupon-card-giver'));
+    });
 
     test('通知没有打开, once the browser no longer asks, says where to allow notifications', async ({
       page,
@@ -712,6 +917,8 @@ interface PageCase {
   readonly path: (book: Book) => string;
   /** A test id the page shows once its records have loaded; its scrolling body's mark by default. */
   readonly shows?: (book: Book) => string;
+  /** For a page no address opens: the way to it from the page at `path`. */
+  readonly arrive?: (page: Page) => Promise<void>;
   readonly then?: (screen: Locator) => Promise<void>;
 }
 
@@ -798,6 +1005,33 @@ const pageCases: readonly PageCase[] = [
   { name: 'the visit list', path: () => '/visits', shows: (b) => `visit-record-title-${b.visitId}` },
   { name: 'a visit', path: (b) => `/visits/${b.visitId}` },
   { name: 'a formula to share', path: (b) => `/formula-share/${b.colourEntryId}` },
+  {
+    name: 'a formula handed over',
+    // Its code copied from the share page, pasted in the formula library.
+    path: (b) => `/formula-share/${b.colourEntryId}`,
+    arrive: async (page) => {
+      await page.evaluate(() => {
+        Object.defineProperty(navigator.clipboard, 'writeText', {
+          configurable: true,
+          value: (text: string) => {
+            sessionStorage.setItem('copied', text);
+            return Promise.resolve();
+          },
+        });
+      });
+      await active(page).getByTestId('formula-share-copy-code').click();
+      await expect
+        .poll(() => page.evaluate(() => sessionStorage.getItem('copied')))
+        .toMatch(/^【青簿配方】/u);
+      const code = (await page.evaluate(() => sessionStorage.getItem('copied')))!;
+      await openApp(page, '/cases/formulas');
+      await active(page).getByTestId('formula-library-receive').click();
+      await page.getByTestId('formula-receive-paste').click();
+      await page.getByTestId('formula-paste-input').fill(code);
+      await page.getByTestId('formula-paste-read').click();
+      await expect(active(page).getByTestId('screen-FormulaImportPage')).toBeVisible();
+    },
+  },
   { name: 'the care card', path: (b) => `/visits/${b.visitId}/care-card` },
   { name: 'a work to share', path: (b) => `/works/${b.workId}/share` },
   { name: 'a work’s cover', path: (b) => `/work-cover/work/${b.workId}` },
@@ -1271,11 +1505,12 @@ const onSmallPhone = test.extend<object, { smallPhone: SmallPhone }>({
 onSmallPhone.describe('at 320 × 640, every page and sheet body', () => {
   onSmallPhone.describe.configure({ mode: 'parallel' });
 
-  for (const { name, path, shows, then } of pageCases) {
+  for (const { name, path, shows, arrive, then } of pageCases) {
     onSmallPhone(
       `scrolls with every row whole and every control in reach: ${name}`,
       async ({ smallPhone: { page, book } }) => {
         await openApp(page, path(book));
+        await arrive?.(page);
         const screen = active(page);
         const shown =
           shows === undefined ? screen.locator('[data-page-scroll]') : screen.getByTestId(shows(book));
