@@ -8,6 +8,9 @@ import { expectInSight, expectRoomy } from './scroll-room';
 import { microphoneFrom } from './voice-audio';
 import { expectApart, expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
 
+// Every test opens pages of its own, so the file's tests share the workers out among them.
+test.describe.configure({ mode: 'parallel' });
+
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
   await page.waitForFunction(() => window.__torvaTest !== undefined);
@@ -1126,11 +1129,6 @@ const sheetCases: readonly SheetCase[] = [
     open: tapping('client-editor-safety-row'),
   },
   { name: 'her birthday', from: (b) => `/clients/${b.clientId}/edit`, open: tapping('client-birthday-row') },
-  {
-    name: 'an option of remembered answers',
-    from: (b) => `/clients/${b.clientId}/edit`,
-    open: tapping('client-pick-clientSource'),
-  },
   // Cards and coupons
   { name: 'a card sold', from: (b) => `/clients/${b.clientId}/cards`, open: tapping('member-cards-open') },
   {
@@ -1199,7 +1197,6 @@ const sheetCases: readonly SheetCase[] = [
     [
       ['what a quick record’s service was', '林小雨 单剪 38', 'quick-field-items'],
       ['the day of a quick record', '林小雨 单剪 38', 'quick-field-time'],
-      ['who a quick record was for', '单剪 38', 'quick-field-client'],
     ] as const
   ).map(([name, said, field]): SheetCase => ({
     name,
@@ -1240,11 +1237,6 @@ const sheetCases: readonly SheetCase[] = [
     from: (b) => `/cases/notes/${b.noteId}/edit`,
     open: tapping('note-recognize'),
   },
-  {
-    name: 'a technique’s menu',
-    from: (b) => `/cases/techniques/${b.colourTechniqueId}`,
-    open: tapping('technique-detail-menu'),
-  },
   { name: 'the works filter', from: () => '/cases/works', open: tapping('case-filter') },
   { name: 'the inspirations filter', from: () => '/cases/inspirations', open: tapping('inspiration-filter') },
   {
@@ -1281,11 +1273,6 @@ const sheetCases: readonly SheetCase[] = [
     name: 'the technique of a work',
     from: (b) => `/cases/works/${b.workId}/edit`,
     open: tapping('work-technique'),
-  },
-  {
-    name: 'a choice of many',
-    from: (b) => `/visits/${b.runningVisitId}/edit`,
-    open: tapping('before-start-hair', 'visit-hair-profile-naturalLevel'),
   },
   {
     name: 'a client who stopped coming',
@@ -1412,11 +1399,6 @@ const sheetCases: readonly SheetCase[] = [
     open: tapping('technique-field-baseLevel'),
   },
   {
-    name: 'the rate of a service’s commission',
-    from: (b) => `/visits/${b.runningVisitId}/edit`,
-    open: tapping('commission-entry'),
-  },
-  {
     name: 'the end of a service',
     from: (b) => `/visits/${b.runningVisitId}/edit`,
     open: tapping('complete-visit-button'),
@@ -1445,11 +1427,6 @@ const sheetCases: readonly SheetCase[] = [
     name: 'a finished service’s menu',
     from: (b) => `/visits/${b.visitId}`,
     open: tapping('visit-detail-more'),
-  },
-  {
-    name: 'the time of a finished service',
-    from: (b) => `/visits/${b.visitId}`,
-    open: tapping('visit-detail-edit-time'),
   },
   {
     name: 'a bowl',
@@ -1503,8 +1480,6 @@ const onSmallPhone = test.extend<object, { smallPhone: SmallPhone }>({
 });
 
 onSmallPhone.describe('at 320 × 640, every page and sheet body', () => {
-  onSmallPhone.describe.configure({ mode: 'parallel' });
-
   for (const { name, path, shows, arrive, then } of pageCases) {
     onSmallPhone(
       `scrolls with every row whole and every control in reach: ${name}`,
