@@ -11,6 +11,8 @@ export interface ScrollRoom {
   readonly outOfReach: readonly string[];
   /** How many controls were measured. */
   readonly controls: number;
+  /** How many scrolling bodies were measured. */
+  readonly scrollers: number;
 }
 
 export function scrollRoom(scope: Locator): Promise<ScrollRoom> {
@@ -65,7 +67,24 @@ export function scrollRoom(scope: Locator): Promise<ScrollRoom> {
     const screenWidth = document.documentElement.clientWidth;
     const screenHeight = document.documentElement.clientHeight;
     for (const control of controls) {
+      // A box that clips without scrolling still moves when a script scrolls it, which a finger
+      // cannot do: each is put back before the control is measured where a finger could bring it.
+      const fixedBoxes: Array<{ box: Element; top: number; left: number }> = [];
+      for (let clip = control.parentElement; clip !== null; clip = clip.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(clip);
+        if ([overflowX, overflowY].some((overflow) => overflow === 'hidden' || overflow === 'clip'))
+          fixedBoxes.push({ box: clip, top: clip.scrollTop, left: clip.scrollLeft });
+      }
       control.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+      for (const { box, top, left } of fixedBoxes) {
+        const { overflowX, overflowY } = getComputedStyle(box);
+        box.scrollTo({
+          top: scrolls(overflowY) ? box.scrollTop : top,
+          left: scrolls(overflowX) ? box.scrollLeft : left,
+          behavior: 'instant',
+        });
+      }
       const box = control.getBoundingClientRect();
       let left = 0;
       let top = 0;
@@ -114,7 +133,7 @@ export function scrollRoom(scope: Locator): Promise<ScrollRoom> {
         outOfReach.push(`${describe(control)}: covered by ${hit === null ? 'nothing' : describe(hit)}`);
       }
     }
-    return { squeezed, outOfReach, controls: controls.length };
+    return { squeezed, outOfReach, controls: controls.length, scrollers: scrollers.length };
   });
 }
 
@@ -128,7 +147,11 @@ export async function expectRoomy(scope: Locator): Promise<void> {
   await expect
     .poll(async () => {
       const room = await scrollRoom(scope);
-      return { squeezed: room.squeezed, outOfReach: room.outOfReach, measured: room.controls > 0 };
+      return {
+        squeezed: room.squeezed,
+        outOfReach: room.outOfReach,
+        measured: room.controls + room.scrollers > 0,
+      };
     })
     .toEqual({ squeezed: [], outOfReach: [], measured: true });
 }

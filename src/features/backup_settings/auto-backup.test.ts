@@ -298,6 +298,8 @@ describe('the runner and the data page actions', () => {
 });
 
 describe('the data page row of the automatic backup', () => {
+  // Its first clause is too long for one line of a small phone, so it is given in phrases.
+  const offLine = ['每天打开青簿时', '自动更新备份，', '新的替换旧的'];
   const status = (fields: Partial<AutoBackupStatus>) => ({
     folderName: '下载',
     lastBackupAt: 1,
@@ -307,8 +309,8 @@ describe('the data page row of the automatic backup', () => {
     ...fields,
   });
   it.each([
-    ['not known yet', null, false, '自动备份', '每天打开青簿时自动更新备份，新的替换旧的', false, false],
-    ['off', status({ isOn: false }), false, '自动备份', '每天打开青簿时自动更新备份，新的替换旧的', false, false],
+    ['not known yet', null, false, '自动备份', offLine, false, false],
+    ['off', status({ isOn: false }), false, '自动备份', offLine, false, false],
     ['running', status({ isRunning: true, problem: 'p' }), false, '自动备份已打开', '正在备份…', false, false],
     ['with a problem', status({ problem: '没存进去：网盘满了' }), true, '自动备份已打开', '没存进去：网盘满了', true, false],
     ['waiting to be downloaded', status({}), true, '自动备份已打开', '备份做好了，点这里存到手机', false, true],

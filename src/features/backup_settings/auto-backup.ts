@@ -230,7 +230,8 @@ export function backupNowMessage(status: AutoBackupStatus): string {
 
 export interface AutoBackupRowLook {
   readonly title: string;
-  readonly subtitle: string;
+  /** The subtitle, or its phrases where its own marks leave a clause too long for a small phone. */
+  readonly subtitle: string | readonly string[];
   /** The row in its warning style (on, with a problem). */
   readonly warning: boolean;
   /** The subtitle in the accent colour (a file waits to be downloaded). */
@@ -244,7 +245,7 @@ export function autoBackupRowLook(
   timeAgo: (epochMillis: number) => string,
 ): AutoBackupRowLook {
   if (status === null || !status.isOn) {
-    return { title: '自动备份', subtitle: '每天打开青簿时自动更新备份，新的替换旧的', warning: false, accent: false };
+    return { title: '自动备份', subtitle: ['每天打开青簿时', '自动更新备份，', '新的替换旧的'], warning: false, accent: false };
   }
   const on = (subtitle: string, warning = false, accent = false) => ({ title: '自动备份已打开', subtitle, warning, accent });
   if (status.isRunning) return on('正在备份…');

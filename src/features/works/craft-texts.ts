@@ -10,6 +10,10 @@ export interface WorkCardTexts {
   /** The technique, else the visit's first service; none without either. */
   readonly subtitle: string | null;
   readonly meta: string;
+  /** The meta line before its day ("" when the day is all of it): cut first when the line is short. */
+  readonly metaLead: string;
+  /** The day the work was made, which the meta line ends with and always shows. */
+  readonly day: string;
 }
 
 /** What the wall calls a work: its title, else the technique or the visit's first service, else "作品". */
@@ -25,8 +29,8 @@ export function workCardTexts(match: CaseMatch, now: Date = new Date()): WorkCar
   if (work.title !== null && subtitle !== null) parts.push(subtitle);
   if (row !== null && row.clientNickname !== '') parts.push(row.clientNickname);
   if (row?.clientType === 'vip') parts.push('VIP');
-  parts.push(formatRelativeDay(new Date(work.madeAt), now));
-  return { title, subtitle, meta: parts.join(' · ') };
+  const day = formatRelativeDay(new Date(work.madeAt), now);
+  return { title, subtitle, meta: [...parts, day].join(' · '), metaLead: parts.join(' · '), day };
 }
 
 /** The "项目" entry: "n 个", or "n 个 · m 个没填价"; empty while the list is not known. */

@@ -157,19 +157,25 @@ describe('craft texts', () => {
       'a titled work of a VIP client',
       workItem({ title: '秋冬栗棕', techniqueNameSnapshot: '全头染发' }),
       { clientNickname: '阿珍', clientType: 'vip' as const, serviceNames: [] },
-      { title: '秋冬栗棕', subtitle: '全头染发', meta: '全头染发 · 阿珍 · VIP · 昨天' },
+      {
+        title: '秋冬栗棕',
+        subtitle: '全头染发',
+        meta: '全头染发 · 阿珍 · VIP · 昨天',
+        metaLead: '全头染发 · 阿珍 · VIP',
+        day: '昨天',
+      },
     ],
     [
       'a work named only by its services',
       workItem({}),
       { clientNickname: '小美', clientType: null, serviceNames: ['冷烫', '修剪'] },
-      { title: '冷烫', subtitle: '冷烫', meta: '小美 · 昨天' },
+      { title: '冷烫', subtitle: '冷烫', meta: '小美 · 昨天', metaLead: '小美', day: '昨天' },
     ],
     [
       'a work without anything',
       workItem({ madeAt: new Date(2024, 4, 3, 9).getTime() }),
       null,
-      { title: '作品', subtitle: null, meta: '5月3日' },
+      { title: '作品', subtitle: null, meta: '5月3日', metaLead: '', day: '5月3日' },
     ],
   ])('card of %s', (_case, work, rowFields, expected) => {
     const row = rowFields === null ? null : ({ ...rowFields, visitId: 'v' } as never);

@@ -82,7 +82,7 @@ function PhotoChoiceSheet<V extends string>({
   readonly onChoose: (value: V) => void;
 }) {
   return (
-    <div className={styles.sheet}>
+    <div className={styles.sheet} data-sheet-scroll="">
       <BottomSheetGrabber />
       <h2 className={styles.sheetTitle}>放哪张</h2>
       <div className={styles.grid}>

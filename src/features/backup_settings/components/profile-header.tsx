@@ -15,10 +15,21 @@ import { emptyStylistProfile, stylistProfileProvider, type StylistProfile } from
 import { editStylistProfile } from '../stylist-profile-editor';
 import { BackupIcon, type BackupIconName } from './backup-icons';
 import { pickFailureMessage } from '../../../data/storage/attachments/image-picker-service';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import styles from './profile-header.module.css';
 
 const profileLoadable = loadable(stylistProfileProvider);
 const avatarLoadable = loadable(stylistAvatarFileProvider);
+
+/**
+ * The subtitle's phrases: the shop's own words whole (split where she put blanks or marks) and the
+ * app's name after it, so "万达广场店 · 青簿" breaks only after the dot; null for the app's line.
+ */
+function subtitlePhrases(profile: StylistProfile): readonly string[] | null {
+  if (profile.name === null || profile.shop === null) return null;
+  const shop = phrasesOf(profile.shop);
+  return [...shop.slice(0, -1), `${shop.at(-1) ?? ''} · `, '青簿'];
+}
 
 /** Title and subtitle of the header: the shop is shown only together with a name. */
 export function profileHeaderTexts(profile: StylistProfile): { title: string; subtitle: string } {
@@ -145,6 +156,7 @@ export function ProfileHeader() {
   const loaded = useAtomValue(profileLoadable);
   const profile = loaded.state === 'hasData' ? loaded.data : emptyStylistProfile;
   const { title, subtitle } = profileHeaderTexts(profile);
+  const phrases = subtitlePhrases(profile);
   const [box, size] = useElementSize<HTMLDivElement>();
   const scale = useTextScale();
   const width = size.width;
@@ -165,7 +177,9 @@ export function ProfileHeader() {
           <ProfileAvatarButton size={wide ? avatarSize : 72} />
           <div className={styles.texts}>
             <span className={wide ? styles.titleWide : styles.title}>{title}</span>
-            <span className={wide ? styles.subtitleWide : styles.subtitle}>{subtitle}</span>
+            <span className={wide ? styles.subtitleWide : styles.subtitle}>
+              {phrases === null ? subtitle : <PhraseText phrases={phrases} />}
+            </span>
             {!wide && (
               <span role="img" aria-label="做有温度的美业人" className={styles.slogan}>
                 <TintedAssetIcon asset="assets/ui/settings/stylist_slogan.png" size={26} color={TorvaColors.mutedText} className={styles.sloganImage} />

@@ -73,7 +73,7 @@ function BackupGuideSheet({ guide, onContinue }: { readonly guide: BackupGuide; 
         <div className={styles.guideTitle}>{content.title}</div>
         <div className={styles.guideSubtitle}>{content.subtitle}</div>
       </div>
-      <div className={styles.guideScroll} data-page-scroll="">
+      <div className={styles.guideScroll} data-sheet-scroll="">
         {content.sectionLabel !== undefined && <div className={styles.guideSection}>{content.sectionLabel}</div>}
         <TorvaCard padding={0}>
           {content.steps.map((step, index) => (

@@ -6,6 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useState } from 'react';
 import { TorvaCard, cx } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { backupStatusSummaryOf, type LastBackupState } from '../data-page-model';
 import { lastBackupAtProvider } from '../providers';
@@ -14,7 +15,8 @@ import styles from './backup.module.css';
 
 export interface DataSafetyNoticeCardProps {
   readonly title: string;
-  readonly lines: readonly string[];
+  /** Each line as the phrases it may break between. */
+  readonly lines: readonly (readonly string[])[];
   readonly expanded: boolean;
   readonly onTap?: (() => void) | undefined;
   readonly testId?: string;
@@ -31,8 +33,8 @@ export function DataSafetyNoticeCard({ title, lines, expanded, onTap, testId }: 
         </div>
         {expanded &&
           lines.map((line) => (
-            <div key={line} className={styles.noticeLine}>
-              {line}
+            <div key={line.join('')} className={styles.noticeLine}>
+              <PhraseText phrases={line} />
             </div>
           ))}
       </div>
@@ -48,9 +50,9 @@ export function DataSafetyNoticeCard({ title, lines, expanded, onTap, testId }: 
 }
 
 const storageNoteLines = [
-  '客户、服务、配方和照片都保存在你自己的手机里，只有你看得到',
-  '青簿不上传、不收集客户信息，数据支持导入导出成表格，安全可靠',
-  '打开自动备份，换新手机也能全部恢复',
+  ['客户、', '服务、', '配方和照片', '都保存在', '你自己的手机里，', '只有你看得到'],
+  ['青簿不上传、', '不收集客户信息，', '数据支持', '导入导出成表格，', '安全可靠'],
+  ['打开自动备份，', '换新手机', '也能全部恢复'],
 ];
 
 /** "你的资料很安全": open by itself on the first visit only. */
@@ -106,7 +108,7 @@ export function BackupStatusCard() {
             {summary.title}
           </span>
           <span className={styles.statusLabel} data-testid="backup-status-label">
-            {summary.label}
+            <PhraseText phrases={phrasesOf(summary.label)} />
           </span>
         </div>
         <LocalDeviceBadge />

@@ -8,6 +8,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FilledButton, TextButton, TorvaActionRow, TorvaAppBar, TorvaCard } from '../../../ui/design';
+import { phrasesOf } from '../../../ui/design/core/phrase-text';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { formatTimeAgo } from '../../../base/dates';
@@ -98,7 +99,7 @@ function AutoBackupRow({ busy, onTap }: { readonly busy: boolean; readonly onTap
     <div data-testid="data-auto-backup-row" className={look.warning ? styles.autoBackupWarning : undefined}>
       <TorvaActionRow
         title={look.title}
-        subtitle={look.subtitle}
+        subtitle={typeof look.subtitle === 'string' ? phrasesOf(look.subtitle) : look.subtitle}
         highlight={look.accent || look.warning}
         leading={<RowIcon name="sync" />}
         trailing={<BackupIcon name="chevronRight" />}
@@ -372,7 +373,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
           <div className={styles.divider} />
           <TorvaActionRow
             title="创建加密备份"
-            subtitle="生成受口令保护的 .torva 文件"
+            subtitle={phrasesOf('生成受口令保护的 .torva 文件')}
             leading={<RowIcon name="lock" />}
             trailing={<BackupIcon name="chevronRight" />}
             enabled={!busy}
@@ -383,7 +384,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
           <div className={styles.divider} />
           <TorvaActionRow
             title="从加密备份恢复"
-            subtitle="先校验并预览，确认后替换本机数据"
+            subtitle={phrasesOf('先校验并预览，确认后替换本机数据')}
             leading={<RowIcon name="replay" />}
             trailing={<BackupIcon name="chevronRight" />}
             enabled={!busy}
@@ -396,7 +397,9 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
               <div className={styles.divider} />
               <TorvaActionRow
                 title="导出数据表格"
-                subtitle="Excel 表格加照片，用电脑查看、对账、带走客人名单"
+                subtitle={phrasesOf('Excel 表格加照片，用电脑查看、对账、带走客人名单')}
+                // Three lines on a small phone, rather than cutting 带走客人名单.
+                subtitleLines={3}
                 leading={<RowIcon name="document" />}
                 trailing={<BackupIcon name="chevronRight" />}
                 enabled={!busy}
@@ -419,7 +422,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
             <TorvaCard padding={0} testId="data-snapshot-surface">
               <TorvaActionRow
                 title="换回升级前那份数据"
-                subtitle={snapshotRowSubtitle(found)}
+                subtitle={phrasesOf(snapshotRowSubtitle(found))}
                 leading={<RowIcon name="history" />}
                 trailing={<BackupIcon name="chevronRight" />}
                 enabled={!busy}
@@ -434,7 +437,11 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
         <DataSafetyNoticeCard
           testId="data-important-note"
           title="重要提醒"
-          lines={['备份口令只由你保管，无法找回', '数据表格不能用于一键恢复', '恢复前会展示客户、服务、灵感与附件数量']}
+          lines={[
+            ['备份口令', '只由你保管，', '无法找回'],
+            ['数据表格', '不能用于一键恢复'],
+            ['恢复前会展示', '客户、', '服务、', '灵感与附件数量'],
+          ]}
           expanded
         />
         <div style={{ height: 16 }} />

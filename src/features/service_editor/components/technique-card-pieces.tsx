@@ -50,7 +50,7 @@ export function visitTabOf(entry: { readonly id: string; readonly techniqueNameS
 async function chooseTab(tabs: readonly VisitTab[], selectedId: string): Promise<string | null> {
   const chosen = await showBottomSheet<string>(
     ({ close }) => (
-      <div className={styles.sheet}>
+      <div className={styles.sheet} data-sheet-scroll="">
         <BottomSheetGrabber />
         <h2 className={styles.sheetTitle}>{`本次 ${tabs.length} 项服务`}</h2>
         {tabs.map((tab) => (

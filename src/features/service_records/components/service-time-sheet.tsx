@@ -32,7 +32,7 @@ function ServiceTimeEditorSheet({
   );
   const chosen = sheet.save();
   return (
-    <div className={styles.sheet} data-testid="service-time-sheet">
+    <div className={styles.sheet} data-sheet-scroll="" data-testid="service-time-sheet">
       <BottomSheetGrabber />
       <h2 className={styles.title}>服务时间</h2>
       <p className={styles.hint}>补记以前的就改成那一天，收费和扣卡都算进那天</p>

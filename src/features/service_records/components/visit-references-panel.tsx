@@ -115,9 +115,12 @@ export function VisitReferencesPanel({ visitId, owner, embedded = false, readOnl
     return (
       <TorvaCard padding="12px 16px" onTap={() => setUserOpened(true)} testId="visit-inspiration-expand" label="本次参考，添加">
         <div className={styles.collapsedRow}>
-          <span className={styles.panelTitle}>本次参考</span>
-          <span className={styles.collapsedHint}>
-            <PhraseText phrases={phrasesOf('客人拿来的图，可不填')} />
+          <span className={styles.collapsedText}>
+            <span className={styles.collapsedTitle}>本次参考</span>
+            <wbr />
+            <span className={styles.collapsedHint}>
+              <PhraseText phrases={phrasesOf('客人拿来的图，可不填')} />
+            </span>
           </span>
           <span className={styles.collapsedAdd}>添加</span>
           <TorvaIcon name="chevronRight" size={18} color="var(--color-deep-accent)" />

@@ -18,7 +18,7 @@ import styles from './kind-icon-sheets.module.css';
 export function showKindSheet(current: TechniqueKind | null): Promise<TechniqueKind | undefined> {
   return showBottomSheet<TechniqueKind>(
     ({ close }) => (
-      <div className={styles.sheet}>
+      <div className={styles.sheet} data-sheet-scroll="">
         <BottomSheetGrabber />
         <h2 className={styles.title}>需要记录什么</h2>
         <p className={styles.text}>决定服务里记哪些内容、有没有配方碗。记过服务之后不能改。</p>
@@ -50,7 +50,7 @@ export function showIconSheet(kind: TechniqueKind, iconKey: string): Promise<str
   const current = glyphOf(kind, iconKey);
   return showBottomSheet<string>(
     ({ close }) => (
-      <div className={styles.sheet}>
+      <div className={styles.sheet} data-sheet-scroll="">
         <BottomSheetGrabber />
         <h2 className={styles.title}>选择项目图标</h2>
         <div className={styles.grid}>

@@ -146,7 +146,7 @@ function QuickTimePicker({ hour, minute, onDone }: { hour: number; minute: numbe
     <div className={styles.pickerSheet} data-testid="quick-time-picker">
       <BottomSheetGrabber />
       <h2 className={styles.pickerTitle}>{`几点 · ${formatHourMinute(chosen[0], chosen[1])}`}</h2>
-      <div className={styles.timeColumns}>
+      <div className={styles.clockColumns}>
         <PickerColumn keyPrefix="quick-time-hour" label="时" values={hours} selectedValue={chosen[0]} onSelected={(h) => setChosen([h, chosen[1]])} />
         <PickerColumn
           keyPrefix="quick-time-minute"

@@ -190,7 +190,8 @@ export function ActiveServiceCarousel(props: ActiveServiceCarouselProps) {
         ref={pager}
         className={styles.pager}
         data-testid="active-service-carousel"
-        style={height === null ? undefined : { height }}
+        // At least the banner's height: a card whose techniques take two lines grows rather than cutting its buttons.
+        style={height === null ? undefined : { minHeight: height }}
         onScroll={(event) => {
           if (pageWidth <= 0) return;
           const page = Math.round(event.currentTarget.scrollLeft / pageWidth);

@@ -177,7 +177,7 @@ export async function showVisitPhotoSheet(
 ): Promise<AttachmentInfo | null> {
   const chosen = await showBottomSheet<AttachmentInfo>(
     ({ close }) => (
-      <div className={styles.visitSheet}>
+      <div className={styles.visitSheet} data-sheet-scroll="">
         <BottomSheetGrabber />
         <h2 className={styles.visitSheetTitle}>从这次服务的照片里选</h2>
         <p className={styles.visitSheetLine}>复制一份进作品，服务里的照片不动</p>

@@ -178,7 +178,10 @@ const WorkCard = memo(function WorkCard({ match }: { readonly match: CaseMatch }
           {row?.hasSavedFormula ? <span className={styles.savedBadge}>已是常用配方</span> : null}
         </div>
         <div className={styles.title}>{texts.title}</div>
-        <div className={styles.meta}>{texts.meta}</div>
+        <div className={styles.meta}>
+          {texts.metaLead === '' ? null : <span className={styles.metaLead}>{texts.metaLead}</span>}
+          <span className={styles.metaDay}>{texts.metaLead === '' ? texts.day : ` · ${texts.day}`}</span>
+        </div>
       </Tappable>
       <button
         type="button"
