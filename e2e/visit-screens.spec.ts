@@ -139,6 +139,8 @@ for (const width of [320, 360]) {
     const detailPaidBy = page.getByTestId('screen-VisitDetailPage').getByTestId('visit-detail-paid-by');
     await expect(detailPaidBy).toHaveText('储值卡 ¥376 · 现付 ¥0 · 扣卡实收 ¥300.80（卡面 ¥376 − 优惠 ¥75.20）');
     await expectWhole(detailPaidBy);
+    // Beside 本次参考 and 添加 its hint wraps between words ("客人拿来的图/，" left a comma alone).
+    await expectWhole(page.getByTestId('screen-VisitDetailPage').getByTestId('visit-inspiration-expand'));
   });
 }
 

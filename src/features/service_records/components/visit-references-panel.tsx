@@ -30,7 +30,7 @@ import type { InspirationRepository } from '../../inspirations/repository';
 import { AttachmentPhotoGrid } from './attachment-photo-grid';
 import { StartIcon } from './start-service-icons';
 import styles from './visit-references-panel.module.css';
-import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 
 /** Opens the picker and links the chosen inspiration; one already linked stays as it was. */
 async function linkInspirationFromPicker(
@@ -114,7 +114,7 @@ export function VisitReferencesPanel({ visitId, owner, embedded = false, readOnl
         <div className={styles.collapsedRow}>
           <span className={styles.panelTitle}>本次参考</span>
           <span className={styles.collapsedHint}>
-            <PhraseText phrases={phrasesOf('客人拿来的图，可不填')} />
+            <PhraseText phrases={['客人', '拿来的图，', '可不填']} />
           </span>
           <span className={styles.collapsedAdd}>添加</span>
           <TorvaIcon name="chevronRight" size={18} color="var(--color-deep-accent)" />
