@@ -340,7 +340,7 @@ test('her last visit, her chemical history and her visits keep every item, formu
   }
 });
 
-test('her appointment tile, her profile, her usual durations and her cards keep their words whole at 320 and 360 px', async ({ page }) => {
+test('her appointment tile, her profile, her usual durations, her cards and her photos keep their words whole at 320 and 360 px', async ({ page }) => {
   await openApp(page);
   const now = Date.now();
   const items = ['全头染发', '女士剪发', '深层护理'];
@@ -369,10 +369,14 @@ test('her appointment tile, her profile, her usual durations and her cards keep 
     await hooks.appointments.bookAppointment(id, at.getTime(), true, Date.now());
     await hooks.cards.openStoredCard(id, 100000, 20000);
     await hooks.cards.openCountCard(id, 10, 88000);
+    await hooks.clientPage.addPhoto(id, `${id}-v1`, 'after', '#8a5a3c');
     const today = new Date();
+    const visited = new Date(Date.now() - 3 * 86_400_000);
+    const year = visited.getFullYear() === today.getFullYear() ? '' : `${String(visited.getFullYear() % 100).padStart(2, '0')}年`;
     return {
       when: `${at.getFullYear() % 100}年1月8日 ${['周日', '周一', '周二', '周三', '周四', '周五', '周六'][at.getDay()]} 10:00`,
       today: `${today.getMonth() + 1}月${today.getDate()}日`,
+      visited: `${year}${visited.getMonth() + 1}月${visited.getDate()}日`,
     };
   }, clientId);
   await openApp(page, `/clients/${clientId}`);
@@ -411,6 +415,11 @@ test('her appointment tile, her profile, her usual durations and her cards keep 
     await expectWhole(screen.getByTestId('client-referral-entry-summary'));
     for (const entry of await entries.all()) await expectWhole(entry);
   });
+
+  await openApp(page, `/clients/${clientId}/photos`);
+  const group = active(page).getByTestId('client-photos-list').getByRole('heading');
+  await expect(group).toHaveText(`${booked.visited} · 全头染发、女士剪发、深层护理`);
+  await atEveryWidth('her photos', () => expectWhole(group));
 });
 
 test('her empty hair profile and her empty cards tab keep their words whole at 320 and 360 px', async ({ page }) => {

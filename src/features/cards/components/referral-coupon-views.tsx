@@ -118,7 +118,7 @@ export function ClientReferralSection({
           />
         ))}
         <p className={styles.summary} data-testid="client-referral-summary">
-          {issued.length > 0 ? issuedSummary(issued) : referralSectionIntro}
+          <PhraseText phrases={phrasesOf(issued.length > 0 ? issuedSummary(issued) : referralSectionIntro)} />
         </p>
         {rewards.map((coupon) => (
           <ReferralCouponTile
