@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectWhole } from './text-fit';
 
 test.use({ permissions: ['notifications'] });
 
@@ -212,4 +213,22 @@ test('booking from the client page with a photo she sent: stored as a reference,
     clientId,
   )) as { appointment_note: string; appointment_has_time: number }[];
   expect(row).toEqual({ appointment_note: '带闺蜜来', appointment_has_time: 1 });
+});
+
+test('an empty today offers the next appointment, in another year, in whole words at 320 and 360 px', async ({ page }) => {
+  await openApp(page);
+  const when = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!.appointments;
+    const id = await hooks.addClient('林小雨');
+    const at = new Date(new Date().getFullYear() + 1, 0, 8, 10, 0);
+    await hooks.bookAppointment(id, at.getTime(), true, Date.now());
+    return `${at.getFullYear() % 100}年1月8日 ${['周日', '周一', '周二', '周三', '周四', '周五', '周六'][at.getDay()]} 10:00`;
+  });
+  await openApp(page, '/home/appointments');
+  const next = active(page).getByTestId('appointments-next');
+  await expect(next).toHaveText(`下一位：${when} 林小雨 ›`);
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 700 });
+    await test.step(`at ${width} px`, () => expectWhole(next));
+  }
 });

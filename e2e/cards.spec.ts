@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { expectWhole } from './text-fit';
 
 const APP = '/home?e2e=1';
 
@@ -336,4 +337,32 @@ test('the sample client’s card is in no count and no sum of the cards', async 
 
   await openAt(page, '/start-service');
   await expect(page.getByTestId('start-service-category-cardHolder')).toHaveText('已办卡 1');
+});
+
+test('the card kinds’ first hint, a holder’s balance row and her coupons page break only between words at 320 and 360 px', async ({ page }) => {
+  await openApp(page);
+  const clientId = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    const id = await hooks.visits.createClient('林小雨');
+    await hooks.cards.openStoredCard(id, 100000, 20000);
+    await hooks.cards.openCountCard(id, 10, 88000);
+    return id;
+  });
+  await openAt(page, '/home/revenue/cards');
+  const hint = page.getByText('挑一张改改价格、名字就能上架；办卡时直接选，不用每次从头填。', { exact: true });
+  const row = page.getByTestId(`client-balances-row-${clientId}`);
+  await expect(row).toHaveText('林林小雨储值卡 ¥1,200 · 次卡 剩 10 次¥1,200剩 10 次');
+  const atEveryWidth = async (what: string, labels: readonly Locator[]) => {
+    for (const width of [320, 360]) {
+      await page.setViewportSize({ width, height: 720 });
+      await test.step(`${what} at ${width} px`, async () => {
+        for (const label of labels) await expectWhole(label);
+      });
+    }
+  };
+  await atEveryWidth('the card kinds', [hint, row]);
+  await openAt(page, `/clients/${clientId}/coupons`);
+  const summary = page.getByTestId('client-referral-summary');
+  await expect(summary).toHaveText('发给这位客人，让他转给朋友；朋友第一次来，收费时一点就抵，记下是谁介绍的。');
+  await atEveryWidth('her coupons', [summary]);
 });

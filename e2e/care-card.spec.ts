@@ -104,7 +104,7 @@ for (const width of [320, 360]) {
     const rows = ['care-card-photos', 'care-card-color', 'care-card-price', 'care-card-tips', 'care-card-next', 'care-card-signature', 'care-card-qr', 'care-card-mark'];
     for (const row of rows) await expectWhole(card.getByTestId(row));
     for (const label of ['卡片', '简约', '杂志']) await expectWhole(card.getByTestId('care-card-layout').getByText(label));
-    await expectWhole(card.getByText('客人会转发这张图', { exact: false }), { sentence: true });
+    await expectWhole(card.getByText('客人会转发这张图', { exact: false }));
     await expectWhole(card.getByTestId('care-card-send'));
 
     await card.getByTestId('care-card-photos').click();

@@ -339,3 +339,104 @@ test('her last visit, her chemical history and her visits keep every item, formu
     });
   }
 });
+
+test('her appointment tile, her profile, her usual durations, her cards and her photos keep their words whole at 320 and 360 px', async ({ page }) => {
+  await openApp(page);
+  const now = Date.now();
+  const items = ['全头染发', '女士剪发', '深层护理'];
+  const visit = (n: number, daysAgo: number) => ({
+    id: `v${n}`,
+    serviceAt: now - daysAgo * day,
+    items,
+    chargeFen: 46800,
+    completedAt: now - daysAgo * day + 2 * 3_600_000,
+  });
+  const clientId = await seedClient(
+    page,
+    {
+      nickname: '林小雨',
+      phone: '13800001234',
+      wechat: 'xiaoyu_lin',
+      address: '万达广场三号楼',
+      note: '喜欢安静，不爱聊天；每次都要先洗两遍再吹干，头皮比较敏感要用温水',
+    },
+    (id) => [visit(1, 3), visit(2, 40)].map((seed) => ({ ...seed, id: `${id}-${seed.id}`, clientId: id })),
+  );
+  // Booked for 8 January of next year: the tile names the year, in a cell a third of the screen wide.
+  const booked = await page.evaluate(async (id) => {
+    const hooks = window.__torvaTest!;
+    const at = new Date(new Date().getFullYear() + 1, 0, 8, 10, 0);
+    await hooks.appointments.bookAppointment(id, at.getTime(), true, Date.now());
+    await hooks.cards.openStoredCard(id, 100000, 20000);
+    await hooks.cards.openCountCard(id, 10, 88000);
+    await hooks.clientPage.addPhoto(id, `${id}-v1`, 'after', '#8a5a3c');
+    const today = new Date();
+    const visited = new Date(Date.now() - 3 * 86_400_000);
+    const year = visited.getFullYear() === today.getFullYear() ? '' : `${String(visited.getFullYear() % 100).padStart(2, '0')}年`;
+    return {
+      when: `${at.getFullYear() % 100}年1月8日 ${['周日', '周一', '周二', '周三', '周四', '周五', '周六'][at.getDay()]} 10:00`,
+      today: `${today.getMonth() + 1}月${today.getDate()}日`,
+      visited: `${year}${visited.getMonth() + 1}月${visited.getDate()}日`,
+    };
+  }, clientId);
+  await openApp(page, `/clients/${clientId}`);
+  const screen = active(page).getByTestId('screen-ClientDetailPage');
+  const tile = screen.getByTestId('client-hero-appointment');
+  await expect(tile).toHaveText(`已预约${booked.when}`);
+  const atEveryWidth = async (what: string, check: () => Promise<void>) => {
+    for (const width of [320, 360]) {
+      await page.setViewportSize({ width, height: 760 });
+      await test.step(`${what} at ${width} px`, check);
+    }
+  };
+  await atEveryWidth('the appointment tile', () => expectWhole(tile));
+
+  await screen.getByTestId('client-detail-tab-profile').click();
+  const note = screen.getByTestId('client-profile-note');
+  await expect(note).toHaveText('喜欢安静，不爱聊天；每次都要先洗两遍再吹干，头皮比较敏感要用温水');
+  const phone = screen.getByTestId('client-profile-row-手机').getByText('13800001234');
+  await atEveryWidth('her profile', async () => {
+    await expectWhole(note);
+    await expectWhole(phone, { oneLine: true });
+    for (const label of ['微信号', '住址']) await expectWhole(screen.getByTestId(`client-profile-row-${label}`));
+    await expectWhole(screen.getByTestId('client-profile-missing-基本资料'));
+  });
+
+  await screen.getByTestId('client-detail-tab-visits').click();
+  const durations = screen.getByTestId('client-typical-durations');
+  await expect(durations).toHaveText('全头染发、女士剪发、深层护理 通常 2 小时（2 次）');
+  await atEveryWidth('her usual durations', () => expectWhole(durations));
+
+  await screen.getByTestId('client-detail-tab-cards').click();
+  const entries = screen.locator('[data-testid^="member-card-entry-"]');
+  // The count card, opened last, comes first.
+  await expect(entries).toHaveText([`${booked.today}办卡  实付 ¥880+10 次`, `${booked.today}办卡  实付 ¥1,000 · 赠送 ¥200+¥1,200`]);
+  await atEveryWidth('her cards', async () => {
+    await expectWhole(screen.getByTestId('client-referral-entry-summary'));
+    for (const entry of await entries.all()) await expectWhole(entry);
+  });
+
+  await openApp(page, `/clients/${clientId}/photos`);
+  const group = active(page).getByTestId('client-photos-list').getByRole('heading');
+  await expect(group).toHaveText(`${booked.visited} · 全头染发、女士剪发、深层护理`);
+  await atEveryWidth('her photos', () => expectWhole(group));
+});
+
+test('her empty hair profile and her empty cards tab keep their words whole at 320 and 360 px', async ({ page }) => {
+  await openApp(page);
+  const clientId = await seedClient(page, { nickname: '小满' });
+  await openApp(page, `/clients/${clientId}`);
+  const screen = active(page).getByTestId('screen-ClientDetailPage');
+  const hint = screen.getByTestId('hair-profile-card').getByText(/^还没记发质/);
+  await screen.getByTestId('client-detail-tab-cards').click();
+  const empty = screen.getByTestId('member-cards-empty').getByText(/^打折卡、充送卡/);
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 760 });
+    await test.step(`at ${width} px`, async () => {
+      await expectWhole(empty);
+      await screen.getByTestId('client-detail-tab-hair').click();
+      await expectWhole(hint);
+      await screen.getByTestId('client-detail-tab-cards').click();
+    });
+  }
+});

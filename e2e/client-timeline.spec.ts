@@ -8,6 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { SeedVisit } from '../src/dev/client-page-test-hooks';
 import type { ClientDraft } from '../src/features/clients/model';
 import { hooks, openApp, seedClient } from './client-page-hooks';
+import { expectWhole } from './text-fit';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -171,6 +172,19 @@ test('an eight-page record as one long image, about 1414 wide and at most 16000 
   expect(Math.abs(width - 1414)).toBeLessThanOrEqual(2);
   expect(height).toBeLessThanOrEqual(16000);
   expect(height).toBeGreaterThan(15900);
+});
+
+test('the card version’s note on what the client will forward breaks only between words at 320 and 360 px', async ({ page }) => {
+  await openApp(page, '/clients');
+  const clientId = await seedClient(page, { nickname: '林小雨' } as ClientDraft, (id) => [
+    { id: `${id}-a`, clientId: id, serviceAt: Date.now() - 10 * day, entries: [colourEntry] },
+  ]);
+  await openTimeline(page, clientId);
+  const note = active(page).getByText('客人会转发这张图：只写称呼，不写电话、过敏、配方和价格。', { exact: true });
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 700 });
+    await test.step(`at ${width} px`, () => expectWhole(note));
+  }
 });
 
 test.describe('on a 320 px phone', () => {

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { FormulaCounts, FormulaTestHooks, SeedCommonEntry } from '../src/dev/formula-test-hooks';
+import { expectWhole } from './text-fit';
 
 type HookWindow = Window & { __torvaTest?: { formulas?: FormulaTestHooks } };
 
@@ -284,5 +285,26 @@ test('the card picture is the card at its own 360 px taken at 3x, whatever the s
     const png = readFileSync(await (await download).path());
     expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }, `at ${width} px`).toEqual({ width: 1080, height: own.height * 3 });
     await context.close();
+  }
+});
+
+test('the share page’s notes on what goes out break only between words, with photos or without, at 320 and 360 px', async ({ page }) => {
+  await openApp(page, '/home');
+  const { entryIds } = await seed(page, [{ name: '染发', kind: 'color' }], (t) => [{ techniqueId: t[0]!, name: '冷棕 / 奶茶', data: formula }]);
+  await hooks(page, (h, id: string) => h.setEntryPhotos(id, ['#8a5a44']), entryIds[0]);
+  await openApp(page, `/formula-share/${entryIds[0]}`);
+  const share = active(page).getByTestId('screen-FormulaSharePage');
+  const notes: Array<[photos: boolean, texts: [string, string]]> = [
+    [false, ['发出去的只有配方本身：不写客人名字、电话、照片、价格和过敏。', '发配方文件或口令，对方点一下就能存进自己的常用配方。']],
+    [true, ['只写配方和这几张照片：不写客人名字、电话、价格和过敏。', '发配方文件，对方点一下就能连照片存进自己的常用配方；口令只带文字。']],
+  ];
+  for (const [photos, texts] of notes) {
+    if (photos) await share.getByTestId('formula-share-photos').click();
+    for (const width of [320, 360]) {
+      await page.setViewportSize({ width, height: 720 });
+      await test.step(`${photos ? 'with' : 'without'} photos at ${width} px`, async () => {
+        for (const text of texts) await expectWhole(share.getByText(text, { exact: true }));
+      });
+    }
   }
 });

@@ -286,3 +286,17 @@ test('a visit of three items shows all three on its row, and a card sale’s mar
     });
   }
 });
+
+test('the notes under the figures, the cards owed and the commission row break only between words', async ({ page }) => {
+  await page.clock.setFixedTime(now);
+  await seedBook(page);
+  await page.goto('/home/revenue?e2e=1');
+  await expect(page.getByTestId('revenue-footnote')).toHaveText('只汇总你手工记录的收费；未填收费不计入金额和客单。');
+  await expectLabelsWhole(page, 'the revenue tab', ['revenue-footnote']);
+  await page.goto('/home/revenue/stats?e2e=1');
+  await expect(page.getByTestId('revenue-cards-card')).toContainText('还欠客人的服务，别当成赚到的。客单、收入构成、常用项目按服务实收算。');
+  await expectLabelsWhole(page, 'the statistics', ['revenue-cards-card', 'revenue-footnote']);
+  await page.goto('/settings?e2e=1');
+  await expect(page.getByTestId('settings-commission')).toHaveText('我的提成打开后开单时帮你估到手多少');
+  await expectLabelsWhole(page, 'the settings', ['settings-commission']);
+});

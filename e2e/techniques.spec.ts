@@ -1,6 +1,7 @@
 // The technique screens at phone size: the first-run catalog into the price list, a technique and
 // a common formula with a photo and a bowl, renaming, field layout and stopping a technique.
 import { expect, test, type Page } from '@playwright/test';
+import { expectWhole } from './text-fit';
 
 const active = (page: Page) => page.locator('[data-active="true"]');
 
@@ -173,4 +174,37 @@ test('a stopped technique leaves the list and comes back with 恢复', async ({ 
   await list.getByRole('button', { name: '恢复洗吹', exact: true }).click();
   await expect(list.getByTestId('technique-list-count')).toHaveText('我做的项目 13 个');
   await expect(list.getByTestId('technique-archived-toggle')).toHaveCount(0);
+});
+
+test('a used technique’s row and the catalog tip break only between words at 320 and 360 px', async ({
+  page,
+}) => {
+  await page.goto('/cases?e2e=1');
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  const { colourEntryId } = await page.evaluate(() =>
+    window.__torvaTest!.visitScreens.seedFinishedVisit({
+      nickname: '阿敏',
+      hoursAgo: 30,
+      chargeFen: 38_000,
+      storedCardFen: null,
+      techniqueNames: ['全头染发', '女士剪发'],
+    }),
+  );
+  const [colour] = (await page.evaluate(
+    (id) => window.__torvaTest!.select('SELECT technique_id FROM technique_entries WHERE id = ?', [id]),
+    colourEntryId,
+  )) as Array<{ technique_id: string }>;
+  await page.goto('/cases/techniques?e2e=1');
+  const row = active(page).getByTestId(`technique-row-${colour!.technique_id}`);
+  const subtitle = row.getByText('染发 · 近两个月 1 次', { exact: true });
+  const tip = active(page).getByTestId('technique-catalog-tip').getByText(/^还有/);
+  // Six common ones she has not added yet, the two she did left out.
+  await expect(tip).toHaveText('还有挂耳染、男士侧压、头疗、快剪、儿童剪发、老人剪发…… ›');
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 700 });
+    await test.step(`at ${width} px`, async () => {
+      await expectWhole(subtitle);
+      await expectWhole(tip);
+    });
+  }
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appBaseUrl, launchOptions } from '../playwright.config';
+import { expectWhole } from './text-fit';
 
 const start = new Date('2026-03-05T14:00:00+08:00').getTime();
 const minute = 60_000;
@@ -236,7 +237,7 @@ for (const viewport of [
     await page.goto('/home');
     await expect(page.getByTestId('tab-shell')).toBeVisible();
     await startFromCreatePanel(page, 20);
-    // The second from the panel's "再计一个": over the create panel the bubble stands in the way.
+    // The second from the panel's "再计一个".
     await bubble(page).click();
     await page.getByTestId('service-timer-start-new').click();
     await page.getByTestId('start-timer-minutes-30').click();
@@ -266,6 +267,40 @@ for (const viewport of [
     await ends.first().scrollIntoViewIfNeeded();
     await ends.first().click();
     await expect(panel).toHaveCount(0);
+  });
+}
+
+for (const viewport of [
+  { width: 320, height: 640 },
+  { width: 360, height: 780 },
+]) {
+  test(`while a timer runs the create panel's tiles stand uncovered and open what they say, at ${viewport.width} px`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.clock.install({ time: start });
+    await page.goto('/home');
+    await expect(page.getByTestId('tab-shell')).toBeVisible();
+    await startFromCreatePanel(page, 20);
+    await expect(bubble(page)).toBeVisible();
+
+    // The bubble steps aside while the panel is open and comes back when it closes.
+    await page.getByRole('button', { name: '新建', exact: true }).click();
+    const panel = page.getByTestId('create-panel');
+    await expect(panel).toBeVisible();
+    await expect(bubble(page)).toHaveCount(0);
+    for (const tile of ['create-service', 'create-timer', 'create-client', 'create-appointment', 'create-technique', 'create-inspiration']) {
+      await expectWhole(panel.getByTestId(tile));
+    }
+    await page.getByTestId('create-barrier').click({ position: { x: viewport.width / 2, y: 40 } });
+    await expect(panel).toHaveCount(0);
+    await expect(bubble(page)).toBeVisible();
+
+    // 计时 takes the tap itself: a second timer starts beside the first.
+    await page.getByRole('button', { name: '新建', exact: true }).click();
+    await page.getByTestId('create-timer').click();
+    await page.getByTestId('start-timer-minutes-30').click();
+    await expect(page.getByTestId('start-timer-sheet')).toHaveCount(0);
+    await bubble(page).click();
+    await expect(page.getByTestId('service-timer-panel').locator('[data-testid^="service-timer-row-"]')).toHaveCount(2);
   });
 }
 

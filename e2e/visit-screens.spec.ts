@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectWhole } from './text-fit';
+import { expectApart, expectWhole } from './text-fit';
 
 // A phone held upright.
 test.use({ viewport: { width: 360, height: 760 } });
@@ -139,6 +139,34 @@ for (const width of [320, 360]) {
     const detailPaidBy = page.getByTestId('screen-VisitDetailPage').getByTestId('visit-detail-paid-by');
     await expect(detailPaidBy).toHaveText('储值卡 ¥376 · 现付 ¥0 · 扣卡实收 ¥300.80（卡面 ¥376 − 优惠 ¥75.20）');
     await expectWhole(detailPaidBy);
+    // Beside 本次参考 and 添加 its hint wraps between words ("客人拿来的图/，" left a comma alone).
+    await expectWhole(page.getByTestId('screen-VisitDetailPage').getByTestId('visit-inspiration-expand'));
+  });
+}
+
+for (const width of [320, 360]) {
+  test(`an empty book's "/visits" keeps its chips apart and every tab's empty state whole, at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 640 });
+    await openApp(page);
+    await push(page, '/visits');
+    const list = page.getByTestId('screen-VisitListPage');
+    const tabs = list.locator('[data-testid^="visit-record-tab-"]');
+    await expect(tabs).toHaveText(['全部0', '进行中0', '待补结果0', '已完成0', '没填收费']);
+    // Each chip's count stands clear of the next chip's label.
+    const chips = await tabs.all();
+    for (const [index, chip] of chips.slice(1).entries()) await expectApart(chips[index]!, chip);
+    const empty = list.getByTestId('visit-record-empty');
+    const shown: Array<[tab: string, text: string]> = [
+      ['all', '选一位客户、点上做的项目，就能开始记第一次'],
+      ['inProgress', '现在没有正在做的服务'],
+      ['awaitingResult', '目前没有需要继续完善的服务'],
+      ['completed', '还没有已完成的服务'],
+      ['uncharged', '这段时间没有漏记的收费'],
+    ];
+    for (const [tab, text] of shown) {
+      await list.getByTestId(`visit-record-tab-${tab}`).click();
+      await expectWhole(empty.getByText(text, { exact: true }));
+    }
   });
 }
 

@@ -211,6 +211,30 @@ test('today’s business, the recent tiles and the create panel keep their words
   }
 });
 
+test('the what’s-new card’s hints break only between words at 320 and 360 px', async ({ page }) => {
+  await openApp(page);
+  // A book that already holds a finished service is past the getting-started steps.
+  await page.evaluate(() =>
+    window.__torvaTest!.visitScreens.seedFinishedVisit({ nickname: '阿敏', hoursAgo: 30, chargeFen: 38_000, storedCardFen: null }),
+  );
+  await openApp(page);
+  const card = home(page).getByTestId('whats-new-card');
+  const hints = card.locator('[data-testid^="whats-new-"] p + p');
+  await expect(hints).toHaveText([
+    '「陈小满 下午3点 单剪 38」，客人、项目、收费自动认出来',
+    '不开单直接计停留，到点提醒，每个计时能写备注',
+    '老客人资料的「余额」里发新客券，朋友来了报券号就抵',
+    '补昨天的单记到了今天，点日期改回那天',
+    '编辑客户里填年龄，往后每年自动大一岁',
+  ]);
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 700 });
+    await test.step(`at ${width} px`, async () => {
+      for (const hint of await hints.all()) await expectWhole(hint);
+    });
+  }
+});
+
 test('a read that fails leaves the rest of the workbench drawn, and only its own section tells', async ({ page }) => {
   await openApp(page);
   await page.evaluate(async () => {

@@ -2,9 +2,10 @@
  * The frame around the four tabs: the shown branch, the bottom tab bar with the centre create
  * button (only at a tab root), and the create panel over a dimming barrier. While the panel is
  * open it owns a history entry, so back closes it instead of popping a page; any navigation
- * closes it too.
+ * closes it too. The panel counts as an open sheet, so the timers bubble, which floats over the
+ * tab shell, does not lie over its tiles while it is open.
  */
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { TintedAssetIcon } from '../design/empty/glyph-icon';
 import { TorvaColors } from '../design/tokens';
@@ -14,6 +15,7 @@ import { navigationIconPath } from '../design/core/assets';
 import { snackFloor } from '../design/core/snack-floor';
 import { onDemand } from '../helpers/on-demand';
 import { frameTimerHooksAtom, reminderHooksAtom } from '../state/feature-hooks';
+import { decrementSheetDepthAtom, incrementSheetDepthAtom } from '../state/app-state';
 import type { OverlayHandle } from './app-router';
 import type { TorvaCreateTarget } from './create-panel';
 import { useRouter } from './router-context';
@@ -150,6 +152,13 @@ export function TabShell({ currentIndex, locationPath, onSelectBranch, children 
   const atRoot = (tabRootPaths as readonly string[]).includes(locationPath);
   const panelOpen = atRoot && open;
   const panel = usePresence(panelOpen, panelMotionMs);
+  const raiseSheetDepth = useSetAtom(incrementSheetDepthAtom);
+  const lowerSheetDepth = useSetAtom(decrementSheetDepthAtom);
+  useEffect(() => {
+    if (!panelOpen) return undefined;
+    raiseSheetDepth();
+    return () => void lowerSheetDepth();
+  }, [panelOpen, raiseSheetDepth, lowerSheetDepth]);
   const slide = !animationsDisabled();
 
   const create = (target: TorvaCreateTarget) => {

@@ -61,7 +61,10 @@ export const refreshTodayAtom = atom(null, (get, set, now: number = currentEpoch
 
 // ——— open sheets ———
 
-/** How many sheets and guides are open now; the running-timers dock hides while it is 1 or more. */
+/**
+ * How many sheets and guides are open now, the create panel among them; the running-timers bubble
+ * hides while it is 1 or more.
+ */
 export const sheetDepthProvider = atom(0);
 
 /** Counts one more open sheet; answers the new count. */

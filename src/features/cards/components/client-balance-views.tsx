@@ -3,6 +3,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { LetterAvatar } from '../../../ui/client-marks/letter-avatar';
 import { TorvaCard, TorvaIcon, TextButton, UiAsset, cx, uiAssetUrl } from '../../../ui/design';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 import { usePeriodicNow } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { formatFenAsYuan } from '../../../base/money';
@@ -36,7 +37,8 @@ function ClientBalanceRow({
   const router = useRouter();
   const names = dataOr(useLoadable(clientNamesProvider), noNames);
   const name = names.get(summary.clientId)?.name ?? '';
-  const labels = summary.cards.map((card) => cardLabelWithExpiry(card, now)).join(' · ');
+  const cardLabels = summary.cards.map((card) => cardLabelWithExpiry(card, now));
+  const labels = cardLabels.join(' · ');
   const attention = summary.needsAttention(now);
   const figures = balanceRowFigures(summary);
   return (
@@ -50,7 +52,9 @@ function ClientBalanceRow({
       <LetterAvatar clientId={summary.clientId} letter={name === '' ? '客' : (Array.from(name)[0] ?? '客')} size={20} />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{name}</span>
-        <span className={cx(styles.rowSubtitle, attention && styles.accent)}>{labels}</span>
+        <span className={cx(styles.rowSubtitle, attention && styles.accent)}>
+          <PhraseText phrases={cardLabelPhrases(cardLabels)} />
+        </span>
       </span>
       <span className={styles.rowFigures}>
         {figures.map((figure, index) => (
@@ -65,6 +69,15 @@ function ClientBalanceRow({
       <TorvaIcon name="chevronRight" size={16} color="var(--color-muted)" />
     </button>
   );
+}
+
+/** Each card's label held whole ("次卡 剩 10 次"), its expiry note its own phrase, " · " between cards. */
+function cardLabelPhrases(labels: readonly string[]): string[] {
+  return labels.flatMap((label, index) => {
+    const pieces = label.split(/(?=（)/u);
+    if (index < labels.length - 1) pieces[pieces.length - 1] += ' · ';
+    return pieces;
+  });
 }
 
 /** The rows in one card, thin dividers between them. */

@@ -2,6 +2,7 @@
 // refunded cards folded at the bottom, and an empty state that offers to issue or record one.
 import { useState } from 'react';
 import { FilledButton, TextButton, TorvaCard, TorvaIcon } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { useIsMounted, usePeriodicNow } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
@@ -73,7 +74,9 @@ function CardEntryRow({ card, row }: { readonly card: MemberCard; readonly row: 
       <span className={styles.entryText}>
         <b>{texts.label}</b>
         {'  '}
-        <span className={styles.muted}>{texts.description}</span>
+        <span className={styles.muted}>
+          <PhraseText phrases={phrasesOf(texts.description)} />
+        </span>
       </span>
       <span className={texts.isUse ? styles.entryChangeUse : styles.entryChange}>{texts.change}</span>
     </>
@@ -225,7 +228,9 @@ export function ClientCardList({
         <CardIcon name="card" size={40} color="var(--color-muted)" />
         <p className={styles.emptyTitle}>还没有办过卡</p>
         <p className={styles.emptyText}>
-          打折卡、充送卡、次卡都能记；以前办的卡也能录进来。青簿只记账，不收钱
+          <PhraseText
+            phrases={phrasesOf('打折卡、充送卡、次卡都能记；以前办的卡也能录进来。青簿只记账，不收钱')}
+          />
         </p>
         <FilledButton
           icon={<CardIcon name="add" size={18} />}

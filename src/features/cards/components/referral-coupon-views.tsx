@@ -3,6 +3,7 @@
 import { useStore } from 'jotai';
 import { memo, useState } from 'react';
 import { TextButton, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { useIsMounted, usePeriodicNow } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
@@ -117,7 +118,7 @@ export function ClientReferralSection({
           />
         ))}
         <p className={styles.summary} data-testid="client-referral-summary">
-          {issued.length > 0 ? issuedSummary(issued) : referralSectionIntro}
+          <PhraseText phrases={phrasesOf(issued.length > 0 ? issuedSummary(issued) : referralSectionIntro)} />
         </p>
         {rewards.map((coupon) => (
           <ReferralCouponTile
@@ -178,7 +179,7 @@ export function ClientReferralEntryRow({
             className={cx(styles.entrySummary, highlight && styles.accent)}
             data-testid="client-referral-entry-summary"
           >
-            {text}
+            <PhraseText phrases={phrasesOf(text)} />
           </span>
         </span>
         <TorvaIcon name="chevronRight" size={16} color="var(--color-muted)" />

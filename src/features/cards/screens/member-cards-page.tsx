@@ -2,6 +2,7 @@
 // plans the stylist sells, created and edited here. Selling and using cards is on each client.
 import { useMemo, useState } from 'react';
 import { TextButton, TorvaAppBar, TorvaPageBody } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { useIsMounted } from '../../../ui/helpers';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
@@ -59,9 +60,13 @@ function PlanList({
         testId="member-card-plans-archived-toggle"
       />
       <p className={styles.hint}>
-        {none
-          ? '挑一张改改价格、名字就能上架；办卡时直接选，不用每次从头填。'
-          : '办卡时直接选用，价格可单独调整'}
+        <PhraseText
+          phrases={phrasesOf(
+            none
+              ? '挑一张改改价格、名字就能上架；办卡时直接选，不用每次从头填。'
+              : '办卡时直接选用，价格可单独调整',
+          )}
+        />
       </p>
       <div className={styles.faces}>
         {none

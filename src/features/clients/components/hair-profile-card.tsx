@@ -2,6 +2,7 @@
 // trait with its "怎么判断" hint.
 import { useState } from 'react';
 import { FilterChipWrap, Tappable, TorvaCard, TorvaChoiceChip, TorvaFilterChip, TorvaIcon, cx } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import type { HairTraitDefinition } from '../hair-profile';
 import {
   buildVisitHairProfileRows,
@@ -88,7 +89,9 @@ export function HairProfileCard({ profile, chemicalEntries, onEdit, onDiagnose, 
       </div>
       {empty ? (
         <div className={styles.emptyHair}>
-          <p className={styles.mutedParagraph}>还没记发质。染烫之前先记一次，之后每次都用得上。</p>
+          <p className={styles.mutedParagraph}>
+            <PhraseText phrases={phrasesOf('还没记发质。染烫之前先记一次，之后每次都用得上。')} />
+          </p>
           <TorvaChoiceChip label="做一次诊断" selected={false} onTap={onDiagnose} testId="hair-profile-empty-action" />
         </div>
       ) : (

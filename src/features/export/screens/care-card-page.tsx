@@ -16,6 +16,7 @@ import { elementCaptureProvider } from '../../../platform/capture/providers';
 import { deleteIfExists } from '../../../platform/files/file-system';
 import { fileSystemProvider } from '../../../platform/providers';
 import { TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaIcon, TorvaSegmentedControl } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import { whenImagesSettled } from '../../../ui/helpers/capture-ready';
 import { MainPhotoSlot, showPhotoChoiceSheet } from '../../../ui/helpers/photo-choice';
@@ -311,7 +312,9 @@ function CareCardEditor({ visit }: { readonly visit: VisitDetail }) {
             testId="care-card-layout"
           />
         </div>
-        <p className={styles.note}>客人会转发这张图：不写客人名字、电话、过敏和配方，价格默认不写。</p>
+        <p className={styles.note}>
+          <PhraseText phrases={phrasesOf('客人会转发这张图：不写客人名字、电话、过敏和配方，价格默认不写。')} />
+        </p>
         <TorvaCard padding={0}>{withDividers(rows)}</TorvaCard>
       </div>
       <TorvaBottomActionBar

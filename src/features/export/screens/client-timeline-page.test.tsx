@@ -62,7 +62,8 @@ function show() {
   );
 }
 
-const value = (testId: string) => screen.getByTestId(testId).textContent;
+// Read as the eye reads it: a phrase holds its words with no-break spaces.
+const value = (testId: string) => (screen.getByTestId(testId).textContent ?? '').replace(/\u00a0/g, ' ');
 
 describe('the timeline page states', () => {
   it.each<[string, () => Promise<void>, string]>([

@@ -8,6 +8,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { OutlinedButton, TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaIcon, TorvaSegmentedControl } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { elementCaptureProvider } from '../../../platform/capture/providers';
@@ -170,7 +171,9 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
         )}
         {format === 'card' ? (
           <>
-            <p className={styles.note}>客人会转发这张图：只写称呼，不写电话、过敏、配方和价格。</p>
+            <p className={styles.note}>
+          <PhraseText phrases={phrasesOf('客人会转发这张图：只写称呼，不写电话、过敏、配方和价格。')} />
+        </p>
             <TorvaCard padding={0}>
               <TimelineOptionRow label="称呼" value={shownName.trim() === '' ? '不写称呼' : shownName} onTap={() => void pickCardName()} testId="timeline-name" />
               <TimelineRowSeparator />

@@ -8,6 +8,7 @@ import { useAtomValue } from 'jotai';
 import type { MouseEvent } from 'react';
 import { Switch, TorvaCard, TorvaColors } from '../../../ui/design';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { formatFenAsYuan } from '../../../base/money';
 import { useIsMounted } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
@@ -170,7 +171,9 @@ export function CardsAndStoredValueCard({ figures }: { readonly figures: Revenue
         {uses > 0 || (unlimited === 0 && balance === 0) ? <RevenueFigure value={String(uses)} suffix="次" /> : null}
         {unlimited > 0 ? <RevenueFigure prefix="不限次的卡" value={String(unlimited)} suffix="张" /> : null}
       </div>
-      <p className={styles.note}>还欠客人的服务，别当成赚到的。客单、收入构成、常用项目按服务实收算。</p>
+      <p className={styles.note}>
+        <PhraseText phrases={phrasesOf('还欠客人的服务，别当成赚到的。客单、收入构成、常用项目按服务实收算。')} />
+      </p>
     </TorvaCard>
   );
 }
@@ -187,7 +190,7 @@ function CommissionSettingsRow() {
         testId="settings-commission"
         leading={<SettingsRowIcon icon={<RevenueIcon name="percent" size={22} color={TorvaColors.accent} />} />}
         title="我的提成"
-        subtitle={active === null ? '打开后开单时帮你估到手多少' : `默认 ${formatPermilleAsPercent(active)} · 开单时估到手多少`}
+        subtitle={active === null ? ['打开后', '开单时帮你', '估到手多少'] : `默认 ${formatPermilleAsPercent(active)} · 开单时估到手多少`}
         onTap={() => flows.openSettings(false)}
         trailing={
           <span onClick={(event: MouseEvent) => event.stopPropagation()}>

@@ -8,6 +8,7 @@
 import type { ReactNode } from 'react';
 import { Tappable, TorvaHeroCard, cx, useElementSize } from '../../../ui/design';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { formatFenAsYuan } from '../../../base/money';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { formatCardSaleLine, formatSplitLine, moneyParts } from '../money-lines';
@@ -302,7 +303,9 @@ export function RevenueFootnote() {
   return (
     <p className={styles.footnote} data-testid="revenue-footnote">
       <RevenueIcon name="info" size={14} />
-      <span>只汇总你手工记录的收费；未填收费不计入金额和客单。</span>
+      <span>
+        <PhraseText phrases={phrasesOf('只汇总你手工记录的收费；未填收费不计入金额和客单。')} />
+      </span>
     </p>
   );
 }

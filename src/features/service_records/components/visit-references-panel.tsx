@@ -30,7 +30,7 @@ import type { InspirationRepository } from '../../inspirations/repository';
 import { AttachmentPhotoGrid } from './attachment-photo-grid';
 import { StartIcon } from './start-service-icons';
 import styles from './visit-references-panel.module.css';
-import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
+import { PhraseText } from '../../../ui/design/core/phrase-text';
 import { writeFailureMessage } from '../../../data/orm/database-failures';
 
 /** Opens the picker and links the chosen inspiration; one already linked stays as it was. */
@@ -119,7 +119,7 @@ export function VisitReferencesPanel({ visitId, owner, embedded = false, readOnl
             <span className={styles.collapsedTitle}>本次参考</span>
             <wbr />
             <span className={styles.collapsedHint}>
-              <PhraseText phrases={phrasesOf('客人拿来的图，可不填')} />
+              <PhraseText phrases={['客人', '拿来的图，', '可不填']} />
             </span>
           </span>
           <span className={styles.collapsedAdd}>添加</span>

@@ -6,6 +6,7 @@ import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { TorvaHeroCard } from '../../../ui/design/surfaces/hero-card';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { TorvaIcon } from '../../../ui/design/core/icons';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { useRouter } from '../../../ui/navigation/router-context';
@@ -67,7 +68,9 @@ function CatalogTip({ names, onTap }: { names: readonly string[]; onTap: () => v
         )}
         <span className={styles.tipText} style={pictured ? { marginRight: `${42 * 0.75}%` } : undefined}>
           <span className={styles.tipTitle}>从常见项目里挑</span>
-          <span className={styles.tipLine}>{catalogTipLine(names)}</span>
+          <span className={styles.tipLine}>
+            <PhraseText phrases={phrasesOf(catalogTipLine(names))} />
+          </span>
         </span>
       </TorvaCard>
     </div>
@@ -160,7 +163,11 @@ function TechniqueListRow({
           置顶
         </span>
         <div className={styles.heroName}>{technique.name}</div>
-        {subtitle !== null && <div className={styles.heroSubtitle}>{subtitle}</div>}
+        {subtitle !== null && (
+          <div className={styles.heroSubtitle}>
+            <PhraseText phrases={phrasesOf(subtitle)} />
+          </div>
+        )}
         <div className={styles.heroBottom}>
           <span className={styles.heroPrice}>{price ?? '未填价格'}</span>
           <TorvaIcon name="chevronRight" size={18} />
@@ -177,7 +184,11 @@ function TechniqueListRow({
       />
       <span className={styles.rowText}>
         <span className={styles.rowName}>{technique.name}</span>
-        {subtitle !== null && <span className={styles.rowSubtitle}>{subtitle}</span>}
+        {subtitle !== null && (
+          <span className={styles.rowSubtitle}>
+            <PhraseText phrases={phrasesOf(subtitle)} />
+          </span>
+        )}
       </span>
       {technique.isArchived ? (
         <button

@@ -5,6 +5,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useState } from 'react';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
@@ -45,7 +46,9 @@ function FeatureTipCard({
       </span>
       <div className={styles.rowText}>
         <p className={styles.rowTitle}>{title}</p>
-        <p className={styles.rowHint}>{subtitle}</p>
+        <p className={styles.rowHint}>
+          <PhraseText phrases={phrasesOf(subtitle)} />
+        </p>
       </div>
       <span className={styles.chevron}>
         <WorkbenchIcon name="chevronRight" size={18} />

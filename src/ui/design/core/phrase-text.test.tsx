@@ -27,6 +27,17 @@ describe('phrasesOf', () => {
       '女士剪发 + 深层护理 ＋ 吹',
       ['女士剪发 + ', '深层护理 ＋ ', '吹'],
     ],
+    [
+      "ends a phrase after a date's year, not after a year alone",
+      '已预约 27年1月8日 周五 · 2026年开的卡',
+      ['已预约 ', '27年', '1月8日 ', '周五 · ', '2026年开的卡'],
+    ],
+    [
+      'keeps a number with its unit, not with a name after a time',
+      '染发 · 近两个月 1 次 通常 2 小时 10:00 林小雨',
+      ['染发 · ', '近两个月 ', '1 次 ', '通常 ', '2 小时 ', '10:00 ', '林小雨'],
+    ],
+    ['keeps a closing chevron with the words before it', '女士剪发、快剪…… ›', ['女士剪发、', '快剪…… ›']],
     ['never breaks at a no-break space', '参考\u00a03 · 小苏', ['参考\u00a03 · ', '小苏']],
     ['gives nothing for nothing', '', []],
   ])('%s', (_case, text, phrases) => {

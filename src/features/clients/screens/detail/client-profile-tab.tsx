@@ -3,6 +3,7 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { Tappable, TorvaCard, TorvaIcon } from '../../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 import { showSnackMessage, useIsMounted } from '../../../../ui/helpers';
 import type { ClientEditorSection } from '../../../../ui/navigation/route-enums';
 import { clipboardProvider } from '../../../../platform/providers';
@@ -77,7 +78,9 @@ function ProfileSectionCard({
           <div key={row.label} className={styles.profileRow} data-testid={`client-profile-row-${row.label}`}>
             <Tappable onTap={onEdit} className={styles.profileRowTap} label={`${row.label}，${row.value ?? ''}`}>
               <span className={styles.profileLabel}>{row.label}</span>
-              <span className={styles.profileValue}>{row.value}</span>
+              <span className={styles.profileValue}>
+                <PhraseText phrases={phrasesOf(row.value ?? '')} />
+              </span>
               {control === null ? <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" /> : null}
             </Tappable>
             {control}
@@ -88,7 +91,9 @@ function ProfileSectionCard({
         <Tappable onTap={onEdit} className={styles.missingRow} testId={`client-profile-missing-${title}`}>
           <span className={styles.missingText}>
             <span className={styles.missingCount}>补充资料（{missing.length} 项未填）</span>
-            <span className={styles.missingLabels}>{missing.join('、')}</span>
+            <span className={styles.missingLabels}>
+              <PhraseText phrases={phrasesOf(missing.join('、'))} />
+            </span>
           </span>
           <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
         </Tappable>
@@ -115,12 +120,12 @@ export function ClientProfileTab({
         <Tappable onTap={() => onEditSection('identity')} className={styles.summaryBlock}>
           {parts.length > 0 ? (
             <span className={styles.summaryParts} data-testid="client-profile-summary">
-              {parts.join(' · ')}
+              <PhraseText phrases={parts.map((part, index) => (index < parts.length - 1 ? `${part} · ` : part))} />
             </span>
           ) : null}
           {note === '' ? null : (
             <span className={styles.summaryNote} data-testid="client-profile-note">
-              {note}
+              <PhraseText phrases={phrasesOf(note)} />
             </span>
           )}
         </Tappable>

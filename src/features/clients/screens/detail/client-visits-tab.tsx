@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { FilledButton, Tappable, TorvaCard, TorvaIcon } from '../../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 import { summarizeFormulaBatches } from '../../../formulas/batch-readers';
 import type { VisitSummary } from '../../../service_records/model';
 import { visitLocation } from '../../../service_records/model';
@@ -134,9 +135,14 @@ export function ClientVisitsTab({
             <div className={styles.durationLines}>
               {durations.map((duration) => (
                 <span key={duration.combination} className={styles.durationLine}>
-                  <span className={styles.durationName}>{duration.combination}</span> 通常{' '}
-                  <span className={styles.durationValue}>{formatTypicalMinutes(duration.minutes)}</span>（
-                  {duration.samples} 次）
+                  <span className={styles.durationName}>
+                    <PhraseText phrases={phrasesOf(duration.combination)} />
+                  </span>{' '}
+                  通常{' '}
+                  <span className={styles.durationValue}>
+                    <PhraseText phrases={[formatTypicalMinutes(duration.minutes)]} />
+                  </span>
+                  <PhraseText phrases={[`（${duration.samples} 次）`]} />
                 </span>
               ))}
             </div>

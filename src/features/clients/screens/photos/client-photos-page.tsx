@@ -6,6 +6,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Tappable, TorvaAppBar } from '../../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 import { openPhotoViewer, usePeriodicNow } from '../../../../ui/helpers';
 import { useRouter } from '../../../../ui/navigation/router-context';
 import { formatShortDate } from '../../../../base/dates';
@@ -74,7 +75,9 @@ export function ClientPhotosPage({ params }: { readonly params: { readonly clien
           const title = groupTitle(group, now);
           return (
             <section key={group.visitId} className={styles.group}>
-              <h2 className={styles.groupTitle}>{title}</h2>
+              <h2 className={styles.groupTitle}>
+                <PhraseText phrases={phrasesOf(title)} />
+              </h2>
               <div className={styles.grid}>
                 {group.photos.map((photo) => (
                   <PhotoTile

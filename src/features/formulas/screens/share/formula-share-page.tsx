@@ -123,9 +123,13 @@ function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
             </div>
           </ScaledToFit>
           <p className={styles.privacy}>
-            {photosOn
-              ? '只写配方和这几张照片：不写客人名字、电话、价格和过敏。'
-              : '发出去的只有配方本身：不写客人名字、电话、照片、价格和过敏。'}
+            <PhraseText
+              phrases={phrasesOf(
+                photosOn
+                  ? '只写配方和这几张照片：不写客人名字、电话、价格和过敏。'
+                  : '发出去的只有配方本身：不写客人名字、电话、照片、价格和过敏。',
+              )}
+            />
           </p>
           <TorvaCard padding={0}>
             {photoCount > 0 && hasBowl ? (
@@ -173,9 +177,13 @@ function FormulaShareBody({ entry }: { readonly entry: TechniqueEntryModel }) {
           </TorvaCard>
           <h2 className={styles.heading}>对方也用青簿</h2>
           <p className={styles.privacy}>
-            {photosOn
-              ? '发配方文件，对方点一下就能连照片存进自己的常用配方；口令只带文字。'
-              : '发配方文件或口令，对方点一下就能存进自己的常用配方。'}
+            <PhraseText
+              phrases={phrasesOf(
+                photosOn
+                  ? '发配方文件，对方点一下就能连照片存进自己的常用配方；口令只带文字。'
+                  : '发配方文件或口令，对方点一下就能存进自己的常用配方。',
+              )}
+            />
           </p>
           <div className={styles.sendButtons}>
             <OutlinedButton

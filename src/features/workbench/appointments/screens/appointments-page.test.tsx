@@ -77,7 +77,7 @@ describe('the appointments screen', () => {
     page();
     const next = await screen.findByTestId('appointments-next');
     // Three days on may fall in the next year, which the line then names.
-    expect(next.textContent).toMatch(/^下一位：(\d+年)?\d+月\d+日 周. 15:30 小满 ›$/);
+    expect((next.textContent ?? '').replace(/\u00a0/g, ' ')).toMatch(/^下一位：(\d+年)?\d+月\d+日 周. 15:30 小满 ›$/);
     fireEvent.click(next);
     expect(screen.getByTestId('appointments-day-title')).toHaveTextContent(`${day.getMonth() + 1}月${day.getDate()}日`);
     expect(screen.getByTestId('appointments-day-add')).toHaveAccessibleName(`在${day.getMonth() + 1}月${day.getDate()}日记预约`);

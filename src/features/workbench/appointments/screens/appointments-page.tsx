@@ -7,6 +7,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { TorvaAppBar, TorvaCard, TorvaPageBody } from '../../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 import { usePeriodicNow } from '../../../../ui/helpers/lifecycle';
 import { showSnackMessage } from '../../../../ui/helpers/snack-messages';
 import { MonthCalendar } from '../../../../ui/navigation/pickers';
@@ -252,7 +253,12 @@ export function AppointmentsPage() {
                 data-testid="appointments-next"
                 onClick={() => setSelected(next.day)}
               >
-                {`下一位：${formatAppointmentWhen(next.client.appointment, now)} ${next.client.nickname} ›`}
+                <PhraseText
+                  phrases={[
+                    ...phrasesOf(`下一位：${formatAppointmentWhen(next.client.appointment, now)} `),
+                    `${next.client.nickname} ›`,
+                  ]}
+                />
               </button>
             )}
           </TorvaCard>
