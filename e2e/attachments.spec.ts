@@ -119,6 +119,8 @@ test('a photo deleted by its corner button comes back, file and all, with 撤销
   await page.getByTestId(`delete-attachment-${after!.id}`).click();
   await expect(page.getByTestId(`attachment-image-${after!.id}`)).toHaveCount(0);
   await expect(snack).toContainText('照片已删除');
+  // A start's clearing of pending deletions that runs late passes by a photo whose 撤销 is offered.
+  expect(await hooks(page, (h) => h.clearPendingDeletions())).toBe(0);
   await snack.getByRole('button', { name: '撤销' }).click();
   await expect(page.getByTestId(`attachment-image-${after!.id}`)).toBeVisible();
   expect((await stored(after!.relativePath))?.sha256).toBe(after!.sha256);

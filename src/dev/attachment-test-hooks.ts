@@ -46,6 +46,8 @@ export interface AttachmentTestHooks {
   /** From now on, re-encoding never finishes: a reload then interrupts the import. */
   holdImports(): void;
   recoverAtStart(): Promise<{ restored: number; failed: number; message: string | null }>;
+  /** Runs the clearing of pending deletions a start or a return to the app runs. */
+  clearPendingDeletions(): Promise<number>;
   listAttachments(clientId: string, visitId: string | null): Promise<readonly AttachmentInfo[]>;
   inspectStoredFile(relativePath: string): Promise<StoredFileFacts | null>;
   pendingPickFile(): Promise<string | null>;
@@ -120,6 +122,9 @@ export function createAttachmentTestHooks(store: Store): AttachmentTestHooks {
     async recoverAtStart() {
       const recovery = await store.get(startupRecoveryProvider);
       return { restored: recovery.restored, failed: recovery.failed, message: recoveryMessage(recovery) };
+    },
+    async clearPendingDeletions() {
+      return (await store.get(attachmentServiceProvider)).processPendingDeletions();
     },
     async listAttachments(clientId, visitId) {
       const service = await store.get(attachmentServiceProvider);

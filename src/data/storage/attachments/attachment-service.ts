@@ -29,6 +29,8 @@ export type PhotoStatements = Pick<
 
 export class AttachmentService {
   private tail: Promise<void> = Promise.resolve();
+  /** Photos hidden while their 撤销 is still offered: the clearing of pending deletions leaves them. */
+  private readonly offeredBack = new Map<string, string>();
   private readonly picks: PhotoPickFlow;
 
   constructor(
@@ -110,11 +112,17 @@ export class AttachmentService {
 
   /**
    * A deletion that can still be taken back: the photo leaves the view at once and its file is
-   * queued for deletion, but stays until `finishDeletion` removes it (or the clearing of pending
-   * deletions at the next start or return to the app does). Answers the photo as it was.
+   * queued for deletion, but stays until `finishDeletion` removes it. The clearing of pending
+   * deletions passes it by meanwhile, however late a start's clearing runs; one after the app
+   * starts again (the message and its way back gone with the page) removes it. Answers the photo
+   * as it was.
    */
   hideAttachment(attachment: AttachmentInfo): Promise<AttachmentInfo> {
-    return this.enqueue(() => this.statements.markAttachmentDeleted(attachment.id));
+    return this.enqueue(async () => {
+      const hidden = await this.statements.markAttachmentDeleted(attachment.id);
+      this.offeredBack.set(hidden.id, hidden.relativePath);
+      return hidden;
+    });
   }
 
   /**
@@ -123,6 +131,7 @@ export class AttachmentService {
    */
   restoreAttachment(attachment: AttachmentInfo): Promise<boolean> {
     return this.enqueue(async () => {
+      this.offeredBack.delete(attachment.id);
       const hidden = await this.statements.findMarkedAttachment(attachment.id);
       if (hidden === null || hidden.kind === AttachmentKind.avatar || hidden.kind === AttachmentKind.cover) return false;
       if (!(await this.store.verifyFile(hidden.relativePath, hidden.sha256))) return false;
@@ -133,6 +142,7 @@ export class AttachmentService {
   /** Removes the file and row of a hidden photo that was not taken back; null when it was, or is gone. */
   finishDeletion(attachment: AttachmentInfo): Promise<AttachmentDeleteResult | null> {
     return this.enqueue(async () => {
+      this.offeredBack.delete(attachment.id);
       const hidden = await this.statements.findMarkedAttachment(attachment.id);
       return hidden === null ? null : this.purgeAttachment(hidden);
     });
@@ -146,15 +156,15 @@ export class AttachmentService {
   processPendingDeletions(): Promise<number> {
     return this.enqueue(async () => {
       let deleted = 0;
-      for (const attachment of await this.statements.attachmentsMarkedForDeletion()) {
+      for (const attachment of await this.stillToClear()) {
         try {
           if ((await this.purgeAttachment(attachment)) === AttachmentDeleteResult.deleted) deleted += 1;
         } catch {
           // Stays marked; tried again next time.
         }
       }
-      deleted += await this.store.retryPendingFileDeletions();
-      for (const attachment of await this.statements.attachmentsMarkedForDeletion()) {
+      deleted += await this.store.retryPendingFileDeletions(new Set(this.offeredBack.values()));
+      for (const attachment of await this.stillToClear()) {
         try {
           const path = await this.store.resolvePath(attachment.relativePath);
           if ((await this.store.fileSystem.typeOf(path)) === 'notFound') {
@@ -166,6 +176,11 @@ export class AttachmentService {
       }
       return deleted;
     });
+  }
+
+  private async stillToClear(): Promise<AttachmentInfo[]> {
+    const marked = await this.statements.attachmentsMarkedForDeletion();
+    return marked.filter((attachment) => !this.offeredBack.has(attachment.id));
   }
 
   /**

@@ -263,10 +263,10 @@ export class AttachmentStore {
    * Deletes every queued path that is not held, oldest first; answers how many were deleted. A
    * path refused for what it says is marked so for good instead of being tried at every start.
    */
-  async retryPendingFileDeletions(): Promise<number> {
+  async retryPendingFileDeletions(passedBy: ReadonlySet<string> = new Set()): Promise<number> {
     let deleted = 0;
     for (const relativePath of await this.queue.listPendingFileDeletions()) {
-      if (this.held.has(relativePath)) continue;
+      if (this.held.has(relativePath) || passedBy.has(relativePath)) continue;
       try {
         if ((await this.deleteFile(relativePath)) === AttachmentDeleteResult.deleted) deleted += 1;
       } catch (error) {

@@ -217,10 +217,21 @@ describe('deleting a photo with 撤销', () => {
     expect(await env.statements.listPendingFileDeletions()).toEqual([]);
   });
 
-  it('says 撤销 came too late when a clearing of pending deletions removed the photo first', async () => {
+  it('a clearing of pending deletions while 撤销 is offered passes the photo by, so 撤销 still brings it back', async () => {
     const photo = await storedPhoto();
     await deletePhotoWithFeedback(section, photo);
-    await env.service.processPendingDeletions();
+    expect(await env.service.processPendingDeletions()).toBe(0);
+    expect(await fileKept(photo)).toBe(true);
+    undoable?.undo();
+    await queueDone();
+    expect(await shown()).toEqual([photo]);
+    expect(messages).toEqual([]);
+  });
+
+  it('says 撤销 came too late when the file is no longer there whole', async () => {
+    const photo = await storedPhoto();
+    await deletePhotoWithFeedback(section, photo);
+    await env.store.deleteFile(photo.relativePath);
     undoable?.undo();
     await vi.waitFor(() => expect(messages).toEqual([photoNotRestoredText]));
     expect(await shown()).toEqual([]);

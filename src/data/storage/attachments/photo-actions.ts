@@ -72,8 +72,8 @@ export const photoNotRestoredText = '照片已经清理掉了，撤销不了';
 
 /**
  * Deletes a photo with a way back: it leaves the section at once and "撤销" brings it back with
- * its file for as long as the message shows; then its file goes. A deletion that went through
- * meanwhile (a start or a return to the app clears pending deletions) says it cannot be undone.
+ * its file for as long as the message shows; then its file goes. The clearing of pending
+ * deletions leaves it alone meanwhile; a file that went all the same says it cannot be undone.
  * Resolves once the photo is hidden.
  */
 export async function deletePhotoWithFeedback(section: PhotoSectionState, photo: AttachmentInfo): Promise<void> {
