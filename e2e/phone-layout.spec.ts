@@ -1083,8 +1083,11 @@ const sheetCases: readonly SheetCase[] = [
   {
     name: 'a visit’s charge',
     from: () => '/home/revenue',
-    open: (page, book) =>
-      page.evaluate((b) => window.__torvaTest!.visits.openChargeSheet(b.visitId, b.clientId, '林小雨'), book),
+    open: async (page, book) => {
+      // The page first: a sheet opened while the route still loads is closed by its arrival.
+      await expect(page.getByTestId('revenue-summary-commission-tap')).toBeVisible();
+      await page.evaluate((b) => window.__torvaTest!.visits.openChargeSheet(b.visitId, b.clientId, '林小雨'), book);
+    },
   },
   // Clients
   { name: 'the client import', from: () => '/clients', open: tapping('import-contacts-button') },
