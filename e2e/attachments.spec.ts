@@ -26,18 +26,22 @@ async function makeJpeg(page: Page): Promise<Buffer> {
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);
   });
   return Buffer.from(base64, 'base64');
 }
 
 async function startPick(page: Page, request: PickRequest, photo: Buffer): Promise<void> {
-  await page.evaluate(async ({ request, client }) => {
-    const hooks = (window as HookWindow).__torvaTest!.attachments!;
-    await hooks.addClient(client);
-    hooks.armPick(request);
-  }, { request, client: request.clientId });
+  await page.evaluate(
+    async ({ request, client }) => {
+      const hooks = (window as HookWindow).__torvaTest!.attachments!;
+      await hooks.addClient(client);
+      hooks.armPick(request);
+    },
+    { request, client: request.clientId },
+  );
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('e2e-attachment-pick').click();
   await (await chooser).setFiles({ name: 'salon-photo.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -47,7 +51,9 @@ function hooks<T>(page: Page, body: (hooks: AttachmentTestHooks) => Promise<T> |
   return page.evaluate(`(${body.toString()})(window.__torvaTest.attachments)`) as Promise<T>;
 }
 
-test('a picked photo is stored as WebP under attachments with its size and digest, and survives a reload', async ({ page }) => {
+test('a picked photo is stored as WebP under attachments with its size and digest, and survives a reload', async ({
+  page,
+}) => {
   await openApp(page);
   const photo = await makeJpeg(page);
   await startPick(page, { clientId: CLIENT, kind: 'avatar', source: 'gallery' }, photo);
@@ -59,14 +65,23 @@ test('a picked photo is stored as WebP under attachments with its size and diges
   expect(stored?.byteLength).toBeLessThan(photo.length);
 
   const check = async () => {
-    const list = await page.evaluate((client) => (window as HookWindow).__torvaTest!.attachments!.listAttachments(client, null), CLIENT);
+    const list = await page.evaluate(
+      (client) => (window as HookWindow).__torvaTest!.attachments!.listAttachments(client, null),
+      CLIENT,
+    );
     expect(list.map((a) => a.id)).toEqual([stored!.id]);
     const facts = await page.evaluate(
       (path) => (window as HookWindow).__torvaTest!.attachments!.inspectStoredFile(path),
       stored!.relativePath,
     );
     // The shorter side is brought down to 1920 with the aspect ratio kept.
-    expect(facts).toEqual({ byteLength: stored!.byteLength, sha256: stored!.sha256, isWebp: true, width: 3072, height: 1920 });
+    expect(facts).toEqual({
+      byteLength: stored!.byteLength,
+      sha256: stored!.sha256,
+      isWebp: true,
+      width: 3072,
+      height: 1920,
+    });
   };
   await check();
   expect(await hooks(page, (h) => h.pendingPickFile())).toBeNull();
@@ -82,34 +97,64 @@ test('a pick interrupted by a reload is recovered at the next start with its mes
   const photo = await makeJpeg(page);
   await hooks(page, (h) => h.holdImports());
   await startPick(page, { clientId: CLIENT, kind: 'avatar', source: 'camera' }, photo);
-  await expect.poll(async () => (await hooks(page, (h) => h.pendingPickFile())) ?? '').toContain('awaitingImport');
+  await expect
+    .poll(async () => (await hooks(page, (h) => h.pendingPickFile())) ?? '')
+    .toContain('awaitingImport');
   expect(await hooks(page, (h) => h.temporaryCopies())).toHaveLength(1);
 
   await page.reload();
   await openApp(page);
-  expect(await hooks(page, (h) => h.recoverAtStart())).toEqual({ restored: 1, failed: 0, message: '已恢复系统中断前选择的照片' });
-  const list = await page.evaluate((client) => (window as HookWindow).__torvaTest!.attachments!.listAttachments(client, null), CLIENT);
+  expect(await hooks(page, (h) => h.recoverAtStart())).toEqual({
+    restored: 1,
+    failed: 0,
+    message: '已恢复系统中断前选择的照片',
+  });
+  const list = await page.evaluate(
+    (client) => (window as HookWindow).__torvaTest!.attachments!.listAttachments(client, null),
+    CLIENT,
+  );
   expect(list).toHaveLength(1);
   expect(list[0]?.relativePath).toMatch(/\.webp$/);
   expect(await hooks(page, (h) => h.pendingPickFile())).toBeNull();
   expect(await hooks(page, (h) => h.temporaryCopies())).toEqual([]);
 });
 
-test('where the browser cannot encode WebP, the WebAssembly encoder gives a WebP of the same size rule', async ({ page }) => {
+test('where the browser cannot encode WebP, the WebAssembly encoder gives a WebP of the same size rule', async ({
+  page,
+}) => {
   await openApp(page);
-  expect(await hooks(page, (h) => h.encodeWithFallbackEncoder(3000, 2000))).toEqual({ isWebp: true, width: 2880, height: 1920 });
+  expect(await hooks(page, (h) => h.encodeWithFallbackEncoder(3000, 2000))).toEqual({
+    isWebp: true,
+    width: 2880,
+    height: 1920,
+  });
 });
 
-test('a photo deleted by its corner button comes back, file and all, with 撤销; left alone, its file goes when the message does', async ({ page }) => {
+test('a photo deleted by its corner button comes back, file and all, with 撤销; left alone, its file goes when the message does', async ({
+  page,
+}) => {
   await openApp(page);
   const { visitId, photos } = await page.evaluate(async () => {
     const hooks = window.__torvaTest!.clientPage;
     const clientId = await hooks.createClient({ nickname: '小满' });
     const visit = `${clientId}-v1`;
-    await hooks.addVisit({ id: visit, clientId, serviceAt: Date.now() - 3_600_000, status: 'inProgress', items: ['女士剪发'] });
-    return { visitId: visit, photos: [await hooks.addPhoto(clientId, visit, 'after', '#3b2a20'), await hooks.addPhoto(clientId, visit, 'before', '#6b4f3a')] };
+    await hooks.addVisit({
+      id: visit,
+      clientId,
+      serviceAt: Date.now() - 3_600_000,
+      status: 'inProgress',
+      items: ['女士剪发'],
+    });
+    return {
+      visitId: visit,
+      photos: [
+        await hooks.addPhoto(clientId, visit, 'after', '#3b2a20'),
+        await hooks.addPhoto(clientId, visit, 'before', '#6b4f3a'),
+      ],
+    };
   });
-  const stored = (path: string) => page.evaluate((file) => window.__torvaTest!.attachments.inspectStoredFile(file), path);
+  const stored = (path: string) =>
+    page.evaluate((file) => window.__torvaTest!.attachments.inspectStoredFile(file), path);
   const [after, before] = photos;
   await page.goto(`/visits/${visitId}/edit?e2e=1`);
   const header = page.getByTestId('wrap-up-row-photos-header');
@@ -132,9 +177,14 @@ test('a photo deleted by its corner button comes back, file and all, with 撤销
   expect((await stored(before!.relativePath))?.sha256).toBe(before!.sha256);
   await expect(snack).toHaveCount(0, { timeout: 8000 });
   await expect.poll(() => stored(before!.relativePath)).toBeNull();
-  const rows = await page.evaluate(
-    (ids) => window.__torvaTest!.select('SELECT id, pending_delete FROM attachments WHERE id IN (?, ?)', ids),
-    [after!.id, before!.id],
-  );
-  expect(rows).toEqual([{ id: after!.id, pending_delete: 0 }]);
+  // The row goes just after the file.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (ids) =>
+          window.__torvaTest!.select('SELECT id, pending_delete FROM attachments WHERE id IN (?, ?)', ids),
+        [after!.id, before!.id],
+      ),
+    )
+    .toEqual([{ id: after!.id, pending_delete: 0 }]);
 });
