@@ -22,6 +22,8 @@ const twoSheets = zipSync({
   'xl/s2.xml': strToU8(sheet('何')),
 });
 
+const digitsAsked = (text: string, digits: number) => `手机「${text}」有 ${digits} 位数字，不像手机号（1 开头 11 位）或带区号的座机，先记在备注里`;
+
 function environment(change: Partial<ClientImportEnvironment> = {}) {
   const messages: string[] = [];
   const drafts: (readonly ImportRow[])[] = [];
@@ -110,8 +112,6 @@ describe('the import page from its sources', () => {
       row.issues.map((issue) => issue.message),
     ]);
   }
-
-  const digitsAsked = (text: string, digits: number) => `手机「${text}」有 ${digits} 位数字，不像手机号（1 开头 11 位）或带区号的座机，先记在备注里`;
 
   const hintExample = ['林女士', '13800138000', null, [['储值卡', 150000]], []];
   it.each<[string, string, unknown[]]>([
@@ -302,6 +302,8 @@ describe('photos', () => {
           written(0.3, 0.04, ['马芸', 70], ['13600001111', 90], ['剪发卡剩4次', 92]),
           written(0.4, 0.04, ['程程', 96], ['15800002222', 90], ['生日3月12日', 92]),
           written(0.5, 0.04, ['严冬梅13755558888余额1200护理卡6次', 91]),
+          // A digit too many read into the phone.
+          written(0.6, 0.04, ['吴敏', 96], ['177000055556', 90], ['余额50', 92]),
         ],
       },
     ]);
@@ -322,12 +324,14 @@ describe('photos', () => {
       ['马芸', '13600001111', null, [['剪发卡', 4]], ['名字「马芸」可能没认准，对照照片核对']],
       ['程程', '15800002222', null, [], []],
       ['严冬梅', '13755558888', null, [['储值卡', 120000], ['护理卡', 6]], []],
+      ['吴敏', null, '177000055556', [['储值卡', 5000]], [digitsAsked('177000055556', 12)]],
     ]);
     expect(flow.state.rows.map((row) => [row.client.birthMonth, row.client.birthDay])).toEqual([
       [null, null],
       [null, null],
       [null, null],
       [3, 12],
+      [null, null],
       [null, null],
     ]);
   });
