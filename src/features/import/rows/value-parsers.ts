@@ -143,6 +143,11 @@ export function splitJoinedValues(written: string): string[] {
   return text === '' ? [] : [text];
 }
 
+/** The first mobile number inside a text that is not part of a longer run of digits, or null. */
+export function findMobileNumber(text: string): string | null {
+  return mobileInText.exec(text)?.[0] ?? null;
+}
+
 /** A mainland mobile number, with or without +86, once blanks and dashes are taken out. */
 export function isMobileNumber(text: string): boolean {
   return mobileNumberPattern.test(text.replace(/[\s-]/gu, ''));
