@@ -158,7 +158,7 @@ test('a photo of noise in 拍照识别 says the photo shows no text, and 返回 
   await expect(page.getByTestId('screen-ClientImportPage')).toHaveCount(0);
 });
 
-test('a written list held askew: its columns are named by what they hold, and the heading is asked about in 要看一眼', async ({ page }) => {
+test('a written list held askew: its columns are named by what they hold, its birthdays under 生日, and the heading is asked about in 要看一眼', async ({ page }) => {
   test.setTimeout(150_000);
   await openClients(page);
   const [photo] = await drawPictures(page, [writtenListPictures.turned.scene]);
@@ -166,7 +166,8 @@ test('a written list held askew: its columns are named by what they hold, and th
   const screen = active(page).getByTestId('screen-ClientImportPage');
   await expect(screen.getByTestId('client-import-mapping')).toBeVisible({ timeout: 100_000 });
   const fields = screen.locator('[data-testid^="client-import-column-field-"]');
-  await expect(fields).toHaveText(['客人名字？', '手机？', '余额？', '剩余次数？', '备注？']);
+  await expect(fields).toHaveText(['客人名字？', '手机？', '生日？', '余额？', '剩余次数？']);
+  await expect(screen.getByTestId('client-import-column-2')).toHaveText('「第 3 列」生日3月12日 · 生日8月8日生日？');
   await screen.getByTestId('client-import-mapping-next').click();
   await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 8 位 · 已有客人 0 位 · 卡 6 张');
   // Every client with her phone and cards; the count cards are asked about too, the book having

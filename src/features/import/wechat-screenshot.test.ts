@@ -79,6 +79,16 @@ describe('profile pages', () => {
       { name: '王姐', tags: [], wechatId: null, region: null, phone: null },
     ],
     ['no name at all is no profile', [line('微信号：abc', 0.1)], null],
+    [
+      'a number with a digit too many gives no phone, and the next line with a mobile does',
+      [line('王姐', 0.1), line('微信号：abc', 0.2), line('电话 139-1234-56789', 0.3), line('手机 138 0013 8000', 0.35)],
+      { name: '王姐', tags: [], wechatId: 'abc', region: null, phone: '13800138000' },
+    ],
+    [
+      'a mobile among words is found',
+      [line('王姐', 0.1), line('微信号：abc', 0.2), line('备注：电话13800138000找她', 0.3)],
+      { name: '王姐', tags: [], wechatId: 'abc', region: null, phone: '13800138000' },
+    ],
   ])('%s', (_name, lines, expected) => {
     expect(parseWeChatProfile(lines)).toEqual(expected);
   });

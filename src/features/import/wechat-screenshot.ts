@@ -4,6 +4,7 @@
  * come from the text recogniser with boxes as fractions of the image, sorted by their top edge.
  */
 import type { RecognizedTextLine } from '../../platform/text-recognition/text-recognition';
+import { findMobileNumber } from './rows/value-parsers';
 
 export interface WeChatProfile {
   /** The shown name without its trailing service words; never empty. */
@@ -68,7 +69,6 @@ const statusBar = /^[\d:%.]*(5G|4G|LTE|G)?[\d:%.]*$/u;
 /** One mark that is no character of a name: what the engine makes of an icon (the search glass as 〇 or Q). */
 const iconMark = /^[^\p{Script=Han}]$|^〇$/u;
 const countLine = /^\d+\s*(个朋友|位联系人|个联系人)$/u;
-const mobileNumber = /1[3-9]\d{9}/u;
 const nameSeparators = /[\s\-—·、,，/|]+/u;
 
 function collapseBlanks(text: string): string {
@@ -114,13 +114,11 @@ export function parseWeChatProfile(lines: readonly RecognizedTextLine[]): WeChat
   const { name, tags } = splitTrailingServiceWords(collapseBlanks(shown?.text ?? nickname ?? ''));
   if (name === '') return null;
 
+  // Eleven digits out of a longer run (a number read with a digit too many) are no phone of hers.
   let phone: string | null = null;
   for (const line of lines) {
-    const found = mobileNumber.exec(line.text.replace(/[\s-]/gu, ''));
-    if (found !== null) {
-      phone = found[0];
-      break;
-    }
+    phone = findMobileNumber(line.text.replace(/[\s-]/gu, ''));
+    if (phone !== null) break;
   }
   return {
     name,

@@ -8,6 +8,7 @@ import type { PickedContact } from '../../../platform/contacts/contact-picking';
 import type { ClientDraft } from '../../clients/model';
 import { createClientsFromNames, type ImportWriteContext } from '../commit/commit-import';
 import { normalizeImportPhone } from '../matching/existing-clients';
+import { isMobileNumber } from '../rows/value-parsers';
 
 export interface DeviceContact {
   readonly id: string;
@@ -23,13 +24,11 @@ export interface ContactPhoneMatch {
   readonly alreadyClient: boolean;
 }
 
-const mobile = /^1[3-9]\d{9}$/;
-
 /** The picked contacts as device contacts; ids go on from `firstId`, so picks made later never clash. */
 export function deviceContactsOf(picked: readonly PickedContact[], firstId: number): DeviceContact[] {
   return picked.map((contact, index) => {
     const phones = contact.phones.filter((phone) => phone.trim() !== '');
-    const isMobile = (phone: string) => mobile.test(normalizeImportPhone(phone) ?? '');
+    const isMobile = (phone: string) => isMobileNumber(normalizeImportPhone(phone) ?? '');
     return {
       id: `contact-${firstId + index}`,
       name: contact.names.find((name) => name.trim() !== '') ?? '',

@@ -1,7 +1,7 @@
 /**
  * What the import knows of the book before it parses: the clients (never the sample client nor
- * an archived one) with their open cards, the stylist's techniques, and the phone rule every
- * phone from outside passes before it is compared.
+ * an archived one) with their open cards, the stylist's techniques, and the one form every
+ * phone from outside is brought to before it is compared.
  */
 import type { SqlExecutor } from '../../../data/orm/connection';
 import { flagOf, numberOf, textOf } from '../../../data/orm/row-values';
@@ -17,16 +17,6 @@ export function normalizeImportPhone(text: string | null | undefined): string | 
   else if (digits.startsWith('0086')) digits = digits.slice(4);
   else if (digits.length === 13 && digits.startsWith('861')) digits = digits.slice(2);
   return digits === '' ? null : digits;
-}
-
-/**
- * Whether a normalised phone has the digits of a number one can call: at least 7 (a birthday's
- * 35 has not), and no more than 12 (a number with its area code) or, written with its country
- * code, 15.
- */
-export function hasPhoneLength(phone: string): boolean {
-  const digits = phone.replace('+', '').length;
-  return digits >= 7 && digits <= (phone.startsWith('+') ? 15 : 12);
 }
 
 export interface ImportTechniqueRef {

@@ -22,6 +22,8 @@ const twoSheets = zipSync({
   'xl/s2.xml': strToU8(sheet('何')),
 });
 
+const digitsAsked = (text: string, digits: number) => `手机「${text}」有 ${digits} 位数字，不像手机号（1 开头 11 位）或带区号的座机，先记在备注里`;
+
 function environment(change: Partial<ClientImportEnvironment> = {}) {
   const messages: string[] = [];
   const drafts: (readonly ImportRow[])[] = [];
@@ -91,13 +93,18 @@ describe('the import page from its sources', () => {
     expect(flow.state.step).toBe('mapping');
   });
 
-  /** Name, phone, note, cards as name and balance or count, and the row's issues, once the mapping is confirmed. */
-  async function pasted(text: string) {
+  /** The rows of the pasted text once the mapping is confirmed. */
+  async function pastedRows(text: string) {
     const { flow } = await opened('paste');
     await flow.nextFromPaste(text);
     if (flow.state.step === 'mapping') await flow.confirmMapping();
     expect(flow.state.step).toBe('review');
-    return flow.state.rows.map((row) => [
+    return flow.state.rows;
+  }
+
+  /** Name, phone, note, cards as name and balance or count, and the row's issues. */
+  async function pasted(text: string) {
+    return (await pastedRows(text)).map((row) => [
       row.client.nickname,
       row.client.phone,
       row.client.note,
@@ -133,18 +140,46 @@ describe('the import page from its sources', () => {
         ['王芳', null, '生日3月5号 喜欢冷棕', [], []],
       ],
     ],
+    [
+      'a phone of one digit too many, kept and asked about rather than read as a balance',
+      '林女士 139123456789 储值 1500',
+      [['林女士', null, '139123456789', [['储值卡', 150000]], [digitsAsked('139123456789', 12)]]],
+    ],
+    ['a landline with its area code', '周姐 0571-88888888 余额200', [['周姐', '057188888888', null, [['储值卡', 20000]], []]]],
+    [
+      'a number that is no phone beside one that is',
+      '何丽 1234567 13912345678',
+      [['何丽', '13912345678', '1234567', [], []]],
+    ],
     ['lines under a header line keep their columns', '姓名 手机 余额\n周 13800138000 300', [['周', '13800138000', null, [['储值卡', 30000]], []]]],
     [
       'cells copied from a spreadsheet keep their columns, a short number there going to the note',
       '周\t13800138000\n何\t35\n吴\t13900139000',
       [
         ['周', '13800138000', null, [], []],
-        ['何', null, '35', [], ['手机「35」读不懂，先记在备注里']],
+        ['何', null, '35', [], [digitsAsked('35', 2)]],
         ['吴', '13900139000', null, [], []],
       ],
     ],
   ])('pastes %s', async (_case, text, rows) => {
     expect(await pasted(text)).toEqual(rows);
+  });
+
+  it.each<[string, string, unknown[]]>([
+    ['labelled', '程程 15800002222 生日3月12日', ['程程', '15800002222', 3, 12, null, null]],
+    ['labelled with a point', '周 生日3.12 怕冷', ['周', null, 3, 12, null, '怕冷']],
+    ['with its label a blank before it', '吴 生日 3月12日', ['吴', null, 3, 12, null, null]],
+    ['broken by a blank where a photo was read', '郑 生日3 月12日', ['郑', null, 3, 12, null, null]],
+    ['by its 月 alone', '何丽 8月8日 储值 500', ['何丽', null, 8, 8, null, null]],
+    ['as a whole date with its year, not as a phone', '林 1990-03-12', ['林', null, 3, 12, 1990, null]],
+    ['a lunar one, kept in the note', '马 农历3月15', ['马', null, null, null, null, '生日（农历）：农历3月15']],
+    // A date of last year is a visit's; a bare number with a point is a balance.
+    ['a date too recent for a birthday', '王 2025-03-05', ['王', null, null, null, null, '2025-03-05']],
+    ['a second birthday, to the note', '丁 3月12日 4月1日', ['丁', null, 3, 12, null, '4月1日']],
+  ])('lays a pasted birthday %s under 生日', async (_case, text, row) => {
+    const [read] = await pastedRows(text);
+    const { nickname, phone, birthMonth, birthDay, birthYear, note } = read!.client;
+    expect([nickname, phone, birthMonth, birthDay, birthYear, note]).toEqual(row);
   });
 
   it('resumes a draft, or says there is none', async () => {
@@ -267,6 +302,8 @@ describe('photos', () => {
           written(0.3, 0.04, ['马芸', 70], ['13600001111', 90], ['剪发卡剩4次', 92]),
           written(0.4, 0.04, ['程程', 96], ['15800002222', 90], ['生日3月12日', 92]),
           written(0.5, 0.04, ['严冬梅13755558888余额1200护理卡6次', 91]),
+          // A digit too many read into the phone.
+          written(0.6, 0.04, ['吴敏', 96], ['177000055556', 90], ['余额50', 92]),
         ],
       },
     ]);
@@ -285,8 +322,17 @@ describe('photos', () => {
       ['老客名单', null, null, [], ['「老客名单」像是名单的标题，不是客人：不导就点开关掉「导这一位」']],
       ['白雪', '13912345678', null, [['储值卡', 30000]], []],
       ['马芸', '13600001111', null, [['剪发卡', 4]], ['名字「马芸」可能没认准，对照照片核对']],
-      ['程程', '15800002222', '生日3月12日', [], []],
+      ['程程', '15800002222', null, [], []],
       ['严冬梅', '13755558888', null, [['储值卡', 120000], ['护理卡', 6]], []],
+      ['吴敏', null, '177000055556', [['储值卡', 5000]], [digitsAsked('177000055556', 12)]],
+    ]);
+    expect(flow.state.rows.map((row) => [row.client.birthMonth, row.client.birthDay])).toEqual([
+      [null, null],
+      [null, null],
+      [null, null],
+      [3, 12],
+      [null, null],
+      [null, null],
     ]);
   });
 

@@ -248,7 +248,7 @@ export class ClientImportFlow {
     if (this.disposed) return;
     let table = read;
     let mapping = buildColumnMapping(table, memory);
-    if (lines && mapping.headerRow < 0) ({ table, mapping } = arrangePastedLines(table));
+    if (lines && mapping.headerRow < 0) ({ table, mapping } = arrangePastedLines(table, this.environment.today()));
     this.update({ table, mapping });
     if (needsConfirmation(mapping)) this.update({ step: 'mapping' });
     else await this.parseRows();

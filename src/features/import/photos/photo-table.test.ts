@@ -99,6 +99,9 @@ describe('a table from recognised boxes', () => {
           // Read unsurely, and two characters of ink read as one.
           read(0.3, 0.04, ['马芸', 0.08, 0.08, 70], ['13600001111', 0.2, 0.22, 90]),
           read(0.4, 0.04, ['程', 0.08, 0.08, 96], ['15800002222', 0.2, 0.22, 90]),
+          // A line without its words, the recogniser's doubt given for the whole line.
+          { ...line('何丽  13900001111', 0.08, 0.5, 0.3), confidence: 60 },
+          { ...line('周敏  13700001111', 0.08, 0.6, 0.3), confidence: 95 },
           read(0.97, 0.03, ['吴', 0.08, 0.04, 96], ['1770', 0.2, 0.08, 30]),
         ],
       },
@@ -108,6 +111,8 @@ describe('a table from recognised boxes', () => {
       {},
       { unsureWords: ['马芸'] },
       { unsureWords: ['程'] },
+      { unsureWords: ['何丽'] },
+      {},
       { cut: true },
     ]);
   });

@@ -65,7 +65,10 @@ interface LineWord {
   readonly confidence?: number;
 }
 
-/** The line's words with their left edges; a line without word boxes is measured by its text. */
+/**
+ * The line's words with their left edges; a line without word boxes is measured by its text, and
+ * each of its words carries the line's confidence (that of its least sure word).
+ */
 function wordsOfLine(line: RecognizedTextLine): LineWord[] {
   if (line.words !== undefined && line.words.length > 0) {
     return line.words.map((word, index) => ({
@@ -89,6 +92,7 @@ function wordsOfLine(line: RecognizedTextLine): LineWord[] {
       x: line.left + (line.width * textWidthUnits(text.slice(0, match.index))) / total,
       width: (line.width * textWidthUnits(match[0])) / total,
       afterBlank: previousEnd >= 0 && gap === ' ',
+      ...(line.confidence === undefined ? {} : { confidence: line.confidence }),
     });
     previousEnd = match.index + match[0].length;
   }

@@ -112,6 +112,7 @@ async function importPhotos(paths: readonly string[]) {
     rows: rows.map((row) => [
       row.client.nickname,
       row.client.phone,
+      row.client.birthMonth === null ? null : `${row.client.birthMonth}-${row.client.birthDay}`,
       row.client.note,
       row.cards.map((card) => [card.name, card.stored ? card.balanceFen : card.count]),
       row.issues.map((issue) => issue.message),
@@ -119,31 +120,32 @@ async function importPhotos(paths: readonly string[]) {
   };
 }
 
-const heading = ['老客名单', null, null, [], ['「老客名单」像是名单的标题，不是客人：不导就点开关掉「导这一位」']];
+const heading = ['老客名单', null, null, null, [], ['「老客名单」像是名单的标题，不是客人：不导就点开关掉「导这一位」']];
 const writtenRows = [
   heading,
-  ['白雪', '13912345678', null, [['储值卡', 30000]], []],
-  ['马兰', '13600001111', null, [['剪发卡', 4]], []],
-  ['程程', '15800002222', '生日3月12日', [], []],
-  ['严冬梅', '13755558888', null, [['储值卡', 120000], ['护理卡', 6]], []],
-  ['周小红', '18600003333', null, [['储值卡', 50000]], []],
-  ['丁丁', '13900004444', null, [['剪发卡', 2]], []],
-  ['吴敏', '17700005555', '生日8月8日', [], []],
+  ['白雪', '13912345678', null, null, [['储值卡', 30000]], []],
+  ['马兰', '13600001111', null, null, [['剪发卡', 4]], []],
+  ['程程', '15800002222', '3-12', null, [], []],
+  ['严冬梅', '13755558888', null, null, [['储值卡', 120000], ['护理卡', 6]], []],
+  ['周小红', '18600003333', null, null, [['储值卡', 50000]], []],
+  ['丁丁', '13900004444', null, null, [['剪发卡', 2]], []],
+  ['吴敏', '17700005555', '8-8', null, [], []],
 ];
 
 describe('photos of a written list', () => {
   it.each([
     // Held askew, the engine runs a phone into what follows it (13900004444剪发卡剩2次).
     ['turned', writtenRows],
-    // The engine reads a blank inside 生日3月12日 on this one.
-    ['square', writtenRows.map((row) => (row[0] === '程程' ? ['程程', '15800002222', '生日3 月12日', [], []] : row))],
+    // The engine reads a blank inside 生日3月12日 on this one: still the birthday.
+    ['square', writtenRows],
     [
       'cut',
       [
-        ...writtenRows.slice(0, -1).map((row) => (row[0] === '程程' ? ['程程', '15800002222', '生日3 月12日', [], []] : row)),
+        ...writtenRows.slice(0, -1),
         // What is left of the last line when the photo cuts through it.
         [
           '出 人 L 入入入入 一 小',
+          null,
           null,
           '口 O 厂1',
           [['储值卡', 1000]],
@@ -159,17 +161,17 @@ describe('photos of a written list', () => {
       'blurred',
       [
         heading,
-        ['程程', '13912345678', null, [['储值卡', 30000]], []],
-        ['毛毛', '13600001111', null, [['剪发卡', 4]], []],
-        ['苗苗', '15800002222', null, [['储值卡', 120000]], []],
-        ['牛牛', '13755558888', null, [['护理卡', 6]], []],
-        ['霁霁', '18600003333', null, [['储值卡', 50000]], ['名字「霁霁」可能没认准，对照照片核对']],
-        ['陶陶', '13900004444', null, [['剪发卡', 2]], []],
-        ['丁丁', '17700005555', '余颜50', [], ['名字「丁丁」可能没认准，对照照片核对', '「余颜50」可能没认准，记在了备注里，对照照片核对']],
-        ['乐乐', '13812340000', null, [['护理卡', 3]], []],
+        ['程程', '13912345678', null, null, [['储值卡', 30000]], []],
+        ['毛毛', '13600001111', null, null, [['剪发卡', 4]], []],
+        ['苗苗', '15800002222', null, null, [['储值卡', 120000]], []],
+        ['牛牛', '13755558888', null, null, [['护理卡', 6]], []],
+        ['霁霁', '18600003333', null, null, [['储值卡', 50000]], ['名字「霁霁」可能没认准，对照照片核对']],
+        ['陶陶', '13900004444', null, null, [['剪发卡', 2]], []],
+        ['丁丁', '17700005555', null, '余颜50', [], ['名字「丁丁」可能没认准，对照照片核对', '「余颜50」可能没认准，记在了备注里，对照照片核对']],
+        ['乐乐', '13812340000', null, null, [['护理卡', 3]], []],
       ],
     ],
-  ] as const)('%s: every client with her phone and cards, and what to check marked', async (name, rows) => {
+  ] as const)('%s: every client with her phone, birthday and cards, and what to check marked', async (name, rows) => {
     expect(await importPhotos([name])).toEqual({ step: 'review', failureMessage: null, messages: [], rows });
   }, 60_000);
 

@@ -50,16 +50,24 @@ describe('client fields', () => {
     expect(withFieldGiven(one(['姓名', '手机'], ['周', '123-456']).client, 'phone').note).toBeNull();
   });
 
+  const digitsAsked = (text: string, digits: number) =>
+    `review:手机「${text}」有 ${digits} 位数字，不像手机号（1 开头 11 位）或带区号的座机，先记在备注里`;
   it.each<[string, string, string | null, string | null, string[]]>([
     ['a birthday in the phone column', '生日3月5号', null, '怕冷\n生日3月5号', ['review:手机「生日3月5号」读不懂，先记在备注里']],
-    ['six digits', '123-456', null, '怕冷\n123-456', ['review:手机「123-456」读不懂，先记在备注里']],
-    ['a seven-digit landline', '812 3456', '8123456', '怕冷', []],
+    ['six digits', '123-456', null, '怕冷\n123-456', [digitsAsked('123-456', 6)]],
+    ['a mobile of one digit too many', '139123456789', null, '怕冷\n139123456789', [digitsAsked('139123456789', 12)]],
+    ['eleven digits of no mobile', '120 1234 5678', null, '怕冷\n120 1234 5678', [digitsAsked('120 1234 5678', 11)]],
+    ['a local number without its area code', '812 3456', null, '怕冷\n812 3456', [digitsAsked('812 3456', 7)]],
     ['a landline with its area code', '0571-8888 8888', '057188888888', '怕冷', []],
+    ['a landline of seven digits after a four-digit area code', '0571-888 8888', '05718888888', '怕冷', []],
+    ['a landline after a three-digit area code', '(010) 6512 3456', '01065123456', '怕冷', []],
+    ['an area code and one digit too many', '010-651234567', null, '怕冷\n010-651234567', [digitsAsked('010-651234567', 12)]],
+    ['a mobile with the country code', '+86 199 0000 1111', '19900001111', '怕冷', []],
     ['a number and a remark', '13800138000（微信同号）', '13800138000', '怕冷', []],
     // A balance read into the phone's cell: its digits would make a 14-digit phone.
     ['a phone run into a balance', '13912345678余额300', null, '怕冷\n13912345678余额300', ['review:手机「13912345678余额300」读不懂，先记在备注里']],
     ['two numbers', '13800138000/13900139000', null, '怕冷\n13800138000/13900139000', ['review:手机「13800138000/13900139000」读不懂，先记在备注里']],
-    ['fourteen digits', '13912345678 300', null, '怕冷\n13912345678 300', ['review:手机「13912345678 300」读不懂，先记在备注里']],
+    ['fourteen digits', '13912345678 300', null, '怕冷\n13912345678 300', [digitsAsked('13912345678 300', 14)]],
   ])('a phone cell holding %s', (_case, phone, read, note, issues) => {
     const row = one(['姓名', '手机', '备注'], ['周', phone, '怕冷']);
     expect([row.client.phone, row.client.note, issueTexts(row)]).toEqual([read, note, issues]);

@@ -17,7 +17,7 @@ import {
 } from '../table/import-table';
 import { type ImportColumnMapping, columnOf, firstDataRow } from '../columns/column-mapping';
 import { type ImportField, importFieldLabel } from '../columns/import-field';
-import { type ImportTechniqueRef, ExistingClientIndex, hasPhoneLength, normalizeImportPhone } from '../matching/existing-clients';
+import { type ImportTechniqueRef, ExistingClientIndex, normalizeImportPhone } from '../matching/existing-clients';
 import {
   type ImportCard,
   type ImportClientFields,
@@ -38,6 +38,7 @@ import {
   cardNameBeforeCount,
   cardNameOf,
   genderFromNameSuffix,
+  isPhoneNumber,
   parseAmountFen,
   parseBirthday,
   parseBirthYear,
@@ -81,20 +82,28 @@ interface ReadPhone {
   readonly phone: string | null;
   /** The text of a phone cell that is no number one can call, kept for the note. */
   readonly unread: string | null;
+  /** What the stylist is asked about the unread text, under 要看一眼. */
+  readonly question: string | null;
 }
 
 /** Digits parted by something other than the blanks, dashes and brackets a number is written with. */
 const severalNumbers = /\d[^\d\s()（）+.-]+\d/u;
+/** Nothing but what a number is written with: digits, blanks, dashes, brackets, a leading "+". */
+const writtenNumber = /^\+?[\d\s()（）-]+$/u;
 
 /**
- * The phone of the row. A cell of too few or too many digits, or of digits with words between
- * them (13912345678余额300, two numbers), is no number one can call.
+ * The phone of the row. A cell that is neither a mainland mobile nor a landline with its area
+ * code (a digit too many or too few, digits with words between them as in 13912345678余额300, two
+ * numbers) is no number one can call: it is kept as read in the note and asked about.
  */
 function readPhone(reader: RowReader): ReadPhone {
   const text = reader.text('phone');
   const phone = normalizeImportPhone(text);
-  if (phone === null || (hasPhoneLength(phone) && !severalNumbers.test(text ?? ''))) return { phone, unread: null };
-  return { phone: null, unread: text };
+  if (text === null || phone === null || (isPhoneNumber(phone) && !severalNumbers.test(text))) return { phone, unread: null, question: null };
+  const question = writtenNumber.test(text)
+    ? `手机「${text}」有 ${phone.replace('+', '').length} 位数字，不像手机号（1 开头 11 位）或带区号的座机，先记在备注里`
+    : `手机「${text}」读不懂，先记在备注里`;
+  return { phone: null, unread: text, question };
 }
 
 const skip = (message: string): ImportIssue => ({ level: 'skip', message });
@@ -437,7 +446,7 @@ export function parseImportRows(
       if (first === undefined && namesSeen.has(name)) issues.push(review(`表里前面也有一位「${name}」，是不是同一位？`));
       namesSeen.add(name);
     }
-    if (read.unread !== null) issues.push(review(`手机「${read.unread}」读不懂，先记在备注里`));
+    if (read.question !== null) issues.push(review(read.question));
     issues.push(...unread, ...photoDoubts(table.rowSources[rowIndex], name, client.note));
     result.push({
       row: rowIndex,

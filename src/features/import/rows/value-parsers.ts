@@ -112,10 +112,16 @@ export function blankIfNoneMarker(text: string | null): string | null {
   return /^(无|没有|否|暂无|-|\/|—|0)$/.test(text) ? null : text;
 }
 
-const mobileNumberPattern = /^(\+?86)?1\d{10}$/u;
-
+/** A mainland mobile number: 1, then 3 to 9, then nine digits. */
+const mobileDigits = '1[3-9]\\d{9}';
+const mobileNumberPattern = new RegExp(`^(\\+?86)?${mobileDigits}$`, 'u');
 /** A mobile number inside a text, not part of a longer run of digits. */
-const mobileInText = /(?<!\d)1[3-9]\d{9}(?!\d)/u;
+const mobileInText = new RegExp(`(?<!\\d)${mobileDigits}(?!\\d)`, 'u');
+/**
+ * A landline with its area code: 010 or 02x and eight digits, or a four-digit code (03xx to 09xx)
+ * and seven or eight.
+ */
+const landlinePattern = /^0(?:10|2\d)\d{8}$|^0[3-9]\d{9,10}$/u;
 /** What may stand before a number to say it is one: 电话：, 手机号. */
 const phoneLabel = /(手机号码|手机号|手机|电话|联系方式|tel)[:：]?$/iu;
 
@@ -137,9 +143,23 @@ export function splitJoinedValues(written: string): string[] {
   return text === '' ? [] : [text];
 }
 
+/** The first mobile number inside a text that is not part of a longer run of digits, or null. */
+export function findMobileNumber(text: string): string | null {
+  return mobileInText.exec(text)?.[0] ?? null;
+}
+
 /** A mainland mobile number, with or without +86, once blanks and dashes are taken out. */
 export function isMobileNumber(text: string): boolean {
   return mobileNumberPattern.test(text.replace(/[\s-]/gu, ''));
+}
+
+/**
+ * Whether a phone as `normalizeImportPhone` leaves it is a number one can call: a mainland mobile
+ * or a landline with its area code. Any other run of digits (one too many, a local number
+ * without its area code, a birthday's) is no phone, however it was written.
+ */
+export function isPhoneNumber(phone: string): boolean {
+  return isMobileNumber(phone) || landlinePattern.test(phone);
 }
 
 export interface ParsedCount {
