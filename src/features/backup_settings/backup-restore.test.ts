@@ -339,14 +339,14 @@ async function backupWithBook(source: BackupWorld, sql: string): Promise<string>
 
 /** Books that SQLite finds sound but that break what the app writes, and the problem named for each. */
 const inconsistentBooks: ReadonlyArray<readonly [name: string, sql: string, problem: string]> = [
-  ['a visit whose client does not exist', "UPDATE visits SET client_id = 'gone' WHERE id = 'v0'", 'visits 有 1 条记录指向 clients 里不存在的记录'],
+  ['a visit whose client does not exist', "UPDATE visits SET client_id = 'gone' WHERE id = 'v0'", '服务记录有 1 条所属的客户已经不在了'],
   [
     'a card use larger than the card',
     "UPDATE member_card_entries SET value_fen = -9909900 WHERE kind = 'open'",
     '会员卡「储值卡」的余额是 -¥99,099，比卡里的钱扣得多',
   ],
-  ["visits of a status the app does not know", "UPDATE visits SET status = 'running'", 'visits 有 3 条记录的状态青簿不认识（如「running」）'],
-  ['a date stored as text', "UPDATE visits SET service_at = '2024-05-01' WHERE id = 'v1'", 'visits.service_at 有 1 条记录不是数字'],
+  ["visits of a status the app does not know", "UPDATE visits SET status = 'running'", '服务记录有 3 条的状态青簿不认识（如「running」）'],
+  ['a date stored as text', "UPDATE visits SET service_at = '2024-05-01' WHERE id = 'v1'", '服务记录有 1 条的时间不是数字'],
   [
     'three visits in progress for one client, behind a stand-in for the index that allows one',
     "DROP INDEX visits_one_active_per_client_idx; CREATE INDEX visits_one_active_per_client_idx ON visits (id); UPDATE visits SET client_id = 'c0', status = 'inProgress'",
