@@ -78,6 +78,14 @@ function columnWord(column: Pick<TableColumn, 'name' | 'type' | 'constraintSql'>
   return column.type === 'integer' ? '一项数值' : '一项内容';
 }
 
+/** How many rows of one table and column break one rule, with what the rule says. */
+interface ColumnRule {
+  readonly column: TableColumn;
+  /** SQL true for a row that breaks the rule. */
+  readonly breaks: string;
+  readonly says: string;
+}
+
 // As the screens' reader takes a stored integer: a number (a real is cut), or a text of digits.
 const integerText = "'^\\s*[+-]?[0-9]+\\s*$'";
 
