@@ -184,6 +184,37 @@ export async function verifyRestoredDatabase(
   }
 }
 
+/** The listed photos the unpacking left out: the checked folder holds every other one. */
+async function leftOutPictures(files: FileSystem, directory: string, manifest: BackupManifest): Promise<string[]> {
+  const leftOut: string[] = [];
+  for (const entry of manifest.attachments) {
+    if ((await files.typeOf(joinPath(directory, entry.path))) !== 'file') leftOut.push(entry.path);
+  }
+  return leftOut;
+}
+
+/**
+ * A photo left out comes without its row, so that no client or visit shows a photo whose file is
+ * not there; a client whose avatar it was has none. Runs after the counts were compared.
+ */
+async function dropLeftOutPhotoRows(store: DatabaseFileStore, path: string, leftOut: readonly string[]): Promise<void> {
+  if (leftOut.length === 0) return;
+  const database = store.open(path);
+  const paths = [JSON.stringify(leftOut)];
+  const listed = 'relative_path IN (SELECT value FROM json_each(?))';
+  try {
+    await database.transaction(async (tx) => {
+      await tx.run(
+        `UPDATE clients SET avatar_attachment_id = NULL WHERE avatar_attachment_id IN (SELECT id FROM attachments WHERE ${listed})`,
+        paths,
+      );
+      await tx.run(`DELETE FROM attachments WHERE ${listed}`, paths);
+    });
+  } finally {
+    await database.close();
+  }
+}
+
 function isStorable(value: unknown): boolean {
   return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
 }
@@ -349,6 +380,8 @@ export class BackupService {
         check: async () => {
           const manifest = await readManifestFile(this.files, preview.directory);
           await verifyRestoredDatabase(this.store, preview.stagedDatabase, manifest, preview.schemaVersion);
+          const leftOut = await leftOutPictures(this.files, preview.directory, manifest);
+          await dropLeftOutPhotoRows(this.store, preview.stagedDatabase, leftOut);
         },
         place: async (note) => {
           await placeDatabaseFile(this.store, preview.stagedDatabase, journal.databaseFile, 'move');
