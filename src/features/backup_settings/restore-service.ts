@@ -51,6 +51,7 @@ import {
   removeStagedDatabase,
   rollBackJournal,
 } from './restore-journal';
+import type { RecoveredRun } from './interrupted-run-notice';
 import { extractBackupArchive } from './backup-unpack';
 import { restoredBookProblems } from './restored-book-checks';
 
@@ -214,6 +215,12 @@ async function dropLeftOutPhotoRows(store: DatabaseFileStore, path: string, left
     await database.close();
   }
 }
+
+/**
+ * The stamps of the journals this page wrote. The failure page's restore opens its book through
+ * the start-up steps, which then find its own journal waiting on that open: not a run cut short.
+ */
+const journalsOfThisPage = new Set<string>();
 
 function isStorable(value: unknown): boolean {
   return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
@@ -401,10 +408,12 @@ export class BackupService {
     kind: RestoreJournal['kind'],
     places: Pick<RestoreJournal, 'attachmentsDirectory' | 'restoreDirectory' | 'stagedDatabase' | 'cleanUpOnceOpen'>,
   ): RestoreJournal {
+    const stamp = String(microsecondStamp(this.environment.clock));
+    journalsOfThisPage.add(stamp);
     return {
       version: 1,
       kind,
-      stamp: String(microsecondStamp(this.environment.clock)),
+      stamp,
       databaseFile: this.store.databaseFile,
       ...places,
       asideDatabase: false,
@@ -598,23 +607,28 @@ export class BackupService {
    * At start, before the database opens: rolls back a run that had not passed its probe, or
    * finishes the clean-up of one that had. Answers what it found.
    */
-  async recoverInterruptedRun(): Promise<'none' | 'rolledBack' | 'finished' | 'awaitingOpen'> {
+  async recoverInterruptedRun(): Promise<RecoveredRun> {
     const journalFile = await this.journalFile();
     const journal = await journalFile.read();
-    if (journal === null) return 'none';
+    if (journal === null) return { outcome: 'none', kind: null, cutShort: false };
+    const found = (outcome: RecoveredRun['outcome']): RecoveredRun => ({
+      outcome,
+      kind: journal.kind,
+      cutShort: !journalsOfThisPage.has(journal.stamp),
+    });
     // Its book proved itself in the probe and is opened now; its clean-up follows that open.
-    if (journal.probed && journal.cleanUpOnceOpen === true) return 'awaitingOpen';
+    if (journal.probed && journal.cleanUpOnceOpen === true) return found('awaitingOpen');
     // Nothing may open the file while it is being put right.
     const release = this.environment.gate.shut();
     try {
       if (journal.probed) {
         await this.finishRestore(journal, journalFile);
         if (journal.kind === 'restore') await skipOnboardingChecklist(this.environment);
-        return 'finished';
+        return found('finished');
       }
       await rollBackJournal(this.files, this.store, journal, () => journalFile.write(journal));
       await journalFile.remove();
-      return 'rolledBack';
+      return found('rolledBack');
     } finally {
       release();
     }
