@@ -420,7 +420,7 @@ const failureCases: FailureCase[] = [
   })),
   {
     name: 'a wrong count of visits',
-    message: '数据表 visits 的记录数不一致',
+    message: '服务记录的条数和备份清单对不上',
     run: async (target, source) => {
       const file = await editedBackup(source, (directory) =>
         editManifest(directory, (manifest) => {

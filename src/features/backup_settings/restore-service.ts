@@ -53,7 +53,7 @@ import {
 } from './restore-journal';
 import type { RecoveredRun } from './interrupted-run-notice';
 import { extractBackupArchive } from './backup-unpack';
-import { restoredBookProblems } from './restored-book-checks';
+import { bookPartName, restoredBookProblems } from './restored-book-checks';
 
 const attachmentsFolderName = 'attachments';
 
@@ -165,7 +165,7 @@ export async function verifyRestoredDatabase(
     for (const [table, expected] of manifest.tableCounts) {
       if (!isBackupTableName(table)) continue;
       const row = await readFirstRow(database, `SELECT COUNT(*) AS amount FROM ${table}`);
-      if (Number(row['amount']) !== expected) throw new BackupFormatException(`数据表 ${table} 的记录数不一致`);
+      if (Number(row['amount']) !== expected) throw new BackupFormatException(`${bookPartName(table)}的条数和备份清单对不上`);
     }
     if (effective === null) throw new BackupFormatException('备份数据库无法打开或结构不兼容');
     // At the current schema now, whatever version it was made at.

@@ -63,14 +63,14 @@ export const bookPartNames: Readonly<Record<string, string>> = {
 };
 
 /** A table the app does not know (only a link can point into one) is named as such. */
-function partName(table: string): string {
+export function bookPartName(table: string): string {
   return bookPartNames[table] ?? '另一份资料';
 }
 
 /** What a column holds, in words: what it links to, its name's ending, then its type. */
 function columnWord(column: Pick<TableColumn, 'name' | 'type' | 'constraintSql'>): string {
   const parent = /REFERENCES\s+"?(\w+)/i.exec(column.constraintSql ?? '')?.[1];
-  if (parent !== undefined) return `所属${partName(parent)}`;
+  if (parent !== undefined) return `所属${bookPartName(parent)}`;
   if (column.name === 'id') return '编号';
   if (/_at$|_until$/.test(column.name)) return '时间';
   if (column.name.endsWith('_fen')) return '金额';
@@ -122,11 +122,11 @@ async function shapeProblems(book: Reader, problems: string[]): Promise<Map<stri
       ),
     );
     if (present.size === 0) {
-      problems.push(`备份里没有${partName(table.tableName)}这一部分`);
+      problems.push(`备份里没有${bookPartName(table.tableName)}这一部分`);
       continue;
     }
     const missing = table.columns.filter((column) => !present.has(column.name));
-    if (missing.length > 0) problems.push(`${partName(table.tableName)}少了 ${missing.length} 项资料`);
+    if (missing.length > 0) problems.push(`${bookPartName(table.tableName)}少了 ${missing.length} 项资料`);
     rules.set(
       table.tableName,
       table.columns.filter((column) => present.has(column.name)).flatMap(columnRules),
@@ -149,7 +149,7 @@ async function valueProblems(
     const [row] = await book.select(`SELECT ${sums.join(', ')} FROM ${quoteIdentifier(table)}`);
     tableRules.forEach((rule, i) => {
       const count = Number(row?.[`r${i}`] ?? 0);
-      if (count > 0) problems.push(`${partName(table)}有 ${count} 条的${rule.says}`);
+      if (count > 0) problems.push(`${bookPartName(table)}有 ${count} 条的${rule.says}`);
     });
   }
 }
@@ -165,7 +165,7 @@ async function linkProblems(book: Reader, problems: string[]): Promise<void> {
     counts.set(key, { ...seen, count: seen.count + 1 });
   }
   for (const { table, parent, count } of counts.values()) {
-    problems.push(`${partName(table)}有 ${count} 条所属的${partName(parent)}已经不在了`);
+    problems.push(`${bookPartName(table)}有 ${count} 条所属的${bookPartName(parent)}已经不在了`);
   }
 }
 
