@@ -219,10 +219,17 @@ test.describe('on a phone', () => {
     await dialog.getByTestId('delete-client-confirm').tap();
   }
 
-  async function expectOnTheListWithout(page: Page, clientId: string): Promise<void> {
+  async function expectOnTheListWithout(page: Page, clientId: string, said: string): Promise<void> {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/clients');
     const list = active(page).getByTestId('screen-ClientListPage');
     await expect(list).toBeVisible();
+    // The list says what was deleted, on one line above the tab bar.
+    const snack = page.getByTestId('snack-message');
+    await expect(snack).toHaveText(said);
+    await expectWhole(snack.locator('span').first(), { oneLine: true });
+    const bar = (await page.getByTestId('tab-bar').boundingBox())!;
+    const box = (await snack.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
     await expect(list.getByTestId(`client-card-${clientId}`)).toHaveCount(0);
     await expect(page.getByText('客户档案不存在')).toHaveCount(0);
     const left = await hooks(page, (h, id: string) => h.select('SELECT id FROM clients WHERE id = ?', [id]), clientId);
@@ -239,11 +246,11 @@ test.describe('on a phone', () => {
     await openApp(page, '/clients');
     await active(page).getByTestId(`client-card-${fromList}`).tap();
     await deleteEverything(page, false);
-    await expectOnTheListWithout(page, fromList);
+    await expectOnTheListWithout(page, fromList, '已删除周敏的全部记录');
 
     await openApp(page, `/clients/${fromAddress}`);
     await deleteEverything(page, false);
-    await expectOnTheListWithout(page, fromAddress);
+    await expectOnTheListWithout(page, fromAddress, '已删除何丽的全部记录');
 
     await openApp(page, `/clients/${erased}`);
     const screen = active(page).getByTestId('screen-ClientDetailPage');
@@ -251,10 +258,11 @@ test.describe('on a phone', () => {
     await page.getByTestId('client-action-delete').tap();
     await page.getByTestId('client-delete-dialog').getByTestId('delete-client-confirm').tap();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/clients');
+    await expect(page.getByTestId('snack-message')).toHaveText('已删除白姐的资料，服务记录还在');
     await openApp(page, `/clients/${erased}`);
     await expect(active(page).getByText('客户资料已删除，只保留服务记录与作品')).toBeVisible();
     await deleteEverything(page, true);
-    await expectOnTheListWithout(page, erased);
+    await expectOnTheListWithout(page, erased, '已删除剩下的服务记录');
     expect(await hooks(page, (h, id: string) => h.select('SELECT id FROM visits WHERE client_id = ?', [id]), erased)).toEqual([]);
   });
 });

@@ -193,3 +193,93 @@ test.describe('at 320 px', () => {
     await expectBackupOpen(page, backup);
   });
 });
+
+test.describe('a restore that a reload cut short', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  const cuts = [
+    {
+      when: 'before the restored book was in place',
+      probed: false,
+      said: '上次的恢复没有做完，本机还是原来的数据；要恢复，请在「数据管理」重新选择备份',
+    },
+    {
+      when: 'after the restored book passed its check',
+      probed: true,
+      said: '上次的恢复已经做完，现在是备份里的数据',
+    },
+  ];
+  for (const { when, probed, said } of cuts) {
+    test(`${when} says at the next start which book is open`, async ({ page }) => {
+      await page.goto('/home?e2e=1');
+      await page.waitForFunction(() => window.__torvaTest !== undefined);
+      await page.evaluate(() =>
+        window.__torvaTest!.run(
+          "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('here', '本机的客人', 1, 1)",
+        ),
+      );
+      // As the closed tab left it: the book's copy aside, and the journal saying how far it got.
+      await page.goto(heldApp);
+      await page.waitForFunction(() => window.__torvaTest !== undefined);
+      await page.evaluate(async (passed) => {
+        const hooks = window.__torvaTest!;
+        await hooks.importPoolFile(
+          '/torva.sqlite.restore-old-1',
+          await hooks.exportPoolFile('/torva.sqlite'),
+        );
+        const support = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('application-support', { create: true });
+        const writable = await (
+          await support.getFileHandle('restore-journal.json', { create: true })
+        ).createWritable();
+        await writable.write(
+          JSON.stringify({
+            version: 1,
+            kind: 'restore',
+            stamp: '1',
+            databaseFile: '/torva.sqlite',
+            attachmentsDirectory: null,
+            restoreDirectory: null,
+            stagedDatabase: null,
+            asideDatabase: true,
+            asideSideFiles: [],
+            asideAttachments: false,
+            placeDatabase: passed,
+            placeAttachments: false,
+            probed: passed,
+            settingsRestored: true,
+          }),
+        );
+        await writable.close();
+      }, probed);
+
+      await page.goto('/home?e2e=1');
+      await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible();
+      const snack = page.getByTestId('snack-message');
+      await expect(snack).toHaveText(said);
+      const bar = (await page.getByTestId('tab-bar').boundingBox())!;
+      const box = (await snack.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+      // Nothing of the cut run is left to be told again.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const pool = await window.__torvaTest!.listPoolFiles();
+            const support = await (
+              await navigator.storage.getDirectory()
+            ).getDirectoryHandle('application-support');
+            const journal = await support.getFileHandle('restore-journal.json').then(
+              () => true,
+              () => false,
+            );
+            return { aside: pool.filter((name) => name.includes('restore-old')), journal };
+          }),
+        )
+        .toEqual({ aside: [], journal: false });
+      expect(await page.evaluate(() => window.__torvaTest!.select('SELECT nickname FROM clients'))).toEqual([
+        { nickname: '本机的客人' },
+      ]);
+    });
+  }
+});

@@ -198,3 +198,26 @@ test('a new name after the time is taken, and 剪发 of someone whose gender is 
     [null, [{ id: ids.women, name: '女士剪发' }]],
   ]);
 });
+
+test('a weekday said before a new name is her time, and the name after it is the client to create', async ({
+  page,
+}) => {
+  await openAtNow(page);
+  await page.evaluate(() => window.__torvaTest!.visits.addTechnique('烫发', 'perm', 28800));
+  await page.goto('/home/quick-record?e2e=1');
+  const input = shown(page).getByTestId('quick-record-input');
+  await input.fill('下周三晚上7点王芳约烫发');
+  await input.press('Enter');
+  await expect(shown(page).getByTestId('quick-field-client')).toHaveText('客人王芳新建名单里没有，记下时新建；点一下选已有的');
+  await expect(shown(page).getByTestId('quick-field-time')).toContainText('6月17日 19:00');
+  const save = shown(page).getByTestId('quick-record-save');
+  await expect(save).toHaveText('新建王芳并记下');
+  await expectOneLine(page, ['quick-record-save']);
+  await save.click();
+  await expect(shown(page).locator('[data-testid^="quick-receipt-q"]')).toContainText(
+    '王芳 · 6月17日 19:00 约烫发',
+  );
+  expect(await page.evaluate(() => window.__torvaTest!.select('SELECT nickname FROM clients'))).toEqual([
+    { nickname: '王芳' },
+  ]);
+});

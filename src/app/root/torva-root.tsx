@@ -13,7 +13,8 @@ import { UiAsset, uiAssetUrl } from '../../ui/design/core/assets';
 import { cx } from '../../ui/design/core/class-names';
 import { SheetHost } from '../../ui/design/sheets';
 import { SnackHost } from '../../ui/helpers/snack-host';
-import { showSnackMessage, snackPageShown } from '../../ui/helpers/snack-messages';
+import { showSnackMessage, snackDurationMs, snackPageShown } from '../../ui/helpers/snack-messages';
+import { interruptedRunNoticeAtom } from '../../features/backup_settings/interrupted-run-notice';
 import { topEntry } from '../../ui/navigation/navigation-stack';
 import { appRouterProvider } from '../../ui/navigation/providers';
 import type { AppRouterInstance } from '../../ui/navigation/router-context';
@@ -242,10 +243,16 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
     let live = true;
     let cancelShow: (() => void) | null = null;
     const cancelWait = afterFirstScreen(store, () => {
+      // Which book a restore cut short left open is said once, before anything else of the start.
+      const notice = store.get(interruptedRunNoticeAtom);
+      if (notice !== null) {
+        store.set(interruptedRunNoticeAtom, null);
+        cancelShow = afterNextFrame(() => showSnackMessage(notice, { durationMs: 2 * snackDurationMs }));
+      }
       store.get(startupRecoveryProvider).then(
         (outcome) => {
           const message = recoveryMessage(outcome);
-          if (!live || message === null) return;
+          if (!live || message === null || notice !== null) return;
           cancelShow = afterNextFrame(() => showSnackMessage(message));
         },
         () => undefined,

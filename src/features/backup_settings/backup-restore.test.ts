@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { createStore } from 'jotai';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -26,6 +26,7 @@ import {
 import { removeStagedDatabase } from './restore-journal';
 import { holdTemporaryWork, removeTemporaryLeftovers } from './interrupted-leftovers';
 import { finishRestoreOnceOpen, recoverInterruptedRestore } from './providers';
+import { interruptedRunNoticeAtom } from './interrupted-run-notice';
 import { databaseFileStoreProvider } from './database-file-store';
 import { dataFailureFor } from './data-page-model';
 import { MemberCardRepository } from '../cards/member-card-repository';
@@ -280,6 +281,18 @@ async function applyWhereTheBackupArrives(
   return applyRestoreAndReload(environment, prepared);
 }
 
+/** The backup code as the next start loads it: a new page, which wrote none of the journals it finds. */
+async function nextStart() {
+  vi.resetModules();
+  return {
+    ...(await import('./restore-service')),
+    ...(await import('./providers')),
+    ...(await import('./interrupted-run-notice')),
+    ...(await import('./database-file-store')),
+    ...(await import('../../platform/providers')),
+  };
+}
+
 /**
  * The environment of a tab that closes: once `afterMove` answers true for a finished move, or
  * `inOpen` for a file being opened, every later file operation fails as if the tab were gone.
@@ -339,14 +352,14 @@ async function backupWithBook(source: BackupWorld, sql: string): Promise<string>
 
 /** Books that SQLite finds sound but that break what the app writes, and the problem named for each. */
 const inconsistentBooks: ReadonlyArray<readonly [name: string, sql: string, problem: string]> = [
-  ['a visit whose client does not exist', "UPDATE visits SET client_id = 'gone' WHERE id = 'v0'", 'visits 有 1 条记录指向 clients 里不存在的记录'],
+  ['a visit whose client does not exist', "UPDATE visits SET client_id = 'gone' WHERE id = 'v0'", '服务记录有 1 条所属的客户已经不在了'],
   [
     'a card use larger than the card',
     "UPDATE member_card_entries SET value_fen = -9909900 WHERE kind = 'open'",
     '会员卡「储值卡」的余额是 -¥99,099，比卡里的钱扣得多',
   ],
-  ["visits of a status the app does not know", "UPDATE visits SET status = 'running'", 'visits 有 3 条记录的状态青簿不认识（如「running」）'],
-  ['a date stored as text', "UPDATE visits SET service_at = '2024-05-01' WHERE id = 'v1'", 'visits.service_at 有 1 条记录不是数字'],
+  ["visits of a status the app does not know", "UPDATE visits SET status = 'running'", '服务记录有 3 条的状态青簿不认识（如「running」）'],
+  ['a date stored as text', "UPDATE visits SET service_at = '2024-05-01' WHERE id = 'v1'", '服务记录有 1 条的时间不是数字'],
   [
     'three visits in progress for one client, behind a stand-in for the index that allows one',
     "DROP INDEX visits_one_active_per_client_idx; CREATE INDEX visits_one_active_per_client_idx ON visits (id); UPDATE visits SET client_id = 'c0', status = 'inProgress'",
@@ -407,7 +420,7 @@ const failureCases: FailureCase[] = [
   })),
   {
     name: 'a wrong count of visits',
-    message: '数据表 visits 的记录数不一致',
+    message: '服务记录的条数和备份清单对不上',
     run: async (target, source) => {
       const file = await editedBackup(source, (directory) =>
         editManifest(directory, (manifest) => {
@@ -473,8 +486,15 @@ const failureCases: FailureCase[] = [
       const failure = await prepared.service.applyRestore(prepared.preview).catch((error: unknown) => error);
       expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(true);
       expect(existsSync(target.databaseFile)).toBe(false);
-      // The next start, before the database opens:
-      expect(await new BackupService(target.environment).recoverInterruptedRun()).toBe('rolledBack');
+      // The next start, before the database opens, and what it tells her after the first screen:
+      const next = await nextStart();
+      const store = createStore();
+      store.set(next.fileSystemProvider, target.files);
+      store.set(next.databaseFileStoreProvider, target.environment.databaseFiles);
+      await next.recoverInterruptedRestore(store);
+      expect(store.get(next.interruptedRunNoticeAtom)).toBe(
+        '上次的恢复没有做完，本机还是原来的数据；要恢复，请在「数据管理」重新选择备份',
+      );
       expect(existsSync(joinPath(target.support, 'restore-journal.json'))).toBe(false);
       throw failure;
     },
@@ -569,7 +589,12 @@ describe('a start after a restore cut short', () => {
     // The first start closes too, right after the former database is back at its name.
     const putBack = closingTab(target.environment, { afterMove: (from, to) => from.includes('.restore-old-') && to === databaseFile });
     await expect(new BackupService(putBack.environment).recoverInterruptedRun()).rejects.toThrow('the tab is gone');
-    expect(await new BackupService(target.environment).recoverInterruptedRun()).toBe('rolledBack');
+    const { BackupService: NextStart } = await nextStart();
+    expect(await new NextStart(target.environment).recoverInterruptedRun()).toEqual({
+      outcome: 'rolledBack',
+      kind: 'restore',
+      cutShort: true,
+    });
 
     expect(liveFiles(target)).toEqual(before);
     target.environment.reloadAfterRestore();
@@ -713,6 +738,8 @@ describe('a restore over a book that did not open', () => {
     store.set(databaseFileStoreProvider, target.environment.databaseFiles);
     await recoverInterruptedRestore(store);
     expect(asideCopies(target).sort()).toEqual(kept);
+    // Its own restore, which the page says is done once the book opens: not one cut short.
+    expect(store.get(interruptedRunNoticeAtom)).toBeNull();
 
     expect(await tableCountsOf(target.live(), ['clients', 'attachments'])).toEqual({ clients: 3, attachments: 2 });
     await finishRestoreOnceOpen(store);

@@ -7,7 +7,7 @@ import { compareOrdinal, databaseEntryName, manifestEntryName } from './backup-m
 import { backupDirectoryEntries } from './backup-seal';
 import { createBackupFile } from './backup-writer';
 import { rechunk } from './byte-stream';
-import { dataFailureFor, restoreConfirmationText } from './data-page-model';
+import { dataFailureFor, restoreConfirmationText, restoredMessage } from './data-page-model';
 import { applyRestoreAndReload, decryptBackupToDirectory, prepareRestore } from './restore-service';
 import { pngHeader } from '../../platform/image/picture-headers.fixture';
 import { type ArchiveEntrySource, zipStream } from './zip-archive';
@@ -19,7 +19,6 @@ import {
   noiseBytes,
   photoBytes,
   seedWorld,
-  tableCountsOf,
 } from './backup-world.fixture';
 
 const passphrase = 'correct horse 1';
@@ -260,6 +259,7 @@ describe('pictures that may not come in are left out, and the rest of the backup
     const huge = await addPhoto(source, db, 'huge', 'c0', pngHeader(20_000, 20_000, noiseBytes(4000, 5)));
     // A picture's header before 8 MiB of zeros: deflate packs it a thousandfold.
     const packed = await addPhoto(source, db, 'packed', 'c1', pngHeader(640, 480, new Uint8Array(8 * mib)));
+    await db.run("UPDATE clients SET avatar_attachment_id = 'huge' WHERE id = 'c0'");
     writeFileSync(joinPath(source.support, 'qr.png'), 'not a picture');
     await source.deviceState.writeKeys(['stylistWechatQr'], { stylistWechatQr: 'qr.png' });
     // The app's own backup of a book holding them.
@@ -277,14 +277,20 @@ describe('pictures that may not come in are left out, and the rest of the backup
     expect(phone.unpacked.writes).toBe(4);
     expect(phone.unpacked.bytes).toBeLessThan(10 * mib);
 
-    await applyRestoreAndReload(environment, prepared);
+    expect(restoredMessage(await applyRestoreAndReload(environment, prepared))).toBe(
+      '恢复完成，3 张打不开的照片没有恢复',
+    );
     expect(existsSync(joinPath(target.documents, paths[0]!))).toBe(true);
     expect(existsSync(joinPath(target.documents, huge))).toBe(false);
     expect(existsSync(joinPath(target.documents, packed))).toBe(false);
-    expect(await tableCountsOf(target.live(), ['clients', 'attachments'])).toEqual({
-      clients: 2,
-      attachments: 3,
-    });
+    // The photos left out come without their rows, and the avatar that was one of them is gone.
+    expect(await target.live().select('SELECT relative_path FROM attachments')).toEqual([
+      { relative_path: paths[0] },
+    ]);
+    expect(await target.live().select('SELECT id, avatar_attachment_id FROM clients ORDER BY id')).toEqual([
+      { id: 'c0', avatar_attachment_id: null },
+      { id: 'c1', avatar_attachment_id: null },
+    ]);
     expect(await target.deviceState.readAll()).not.toHaveProperty('stylistWechatQr');
     expect(existsSync(joinPath(target.support, 'qr.png'))).toBe(false);
   });

@@ -15,6 +15,7 @@ import {
   dataFailureFor,
   formatBackupTime,
   restoreConfirmationText,
+  restoredMessage,
   snapshotRowSubtitle,
   swapBackConfirmationText,
 } from './data-page-model';
@@ -68,6 +69,13 @@ describe('data page texts', () => {
     expect(backupStatusSummaryOf({ state: 'value', at: null }, now)).toMatchObject({ title: '还没有备份', warning: true });
     expect(backupStatusSummaryOf({ state: 'failed' }, now).label).toBe('读不到上次备份时间');
     expect(backupStatusSummaryOf({ state: 'loading' }, now).label).toBe('正在读取上次备份时间');
+  });
+
+  it.each([
+    [0, '恢复完成'],
+    [1, '恢复完成，1 张打不开的照片没有恢复'],
+  ])('a restore that went through with %i photos left out says so', (leftOutPictureCount, message) => {
+    expect(restoredMessage({ leftOutPictureCount })).toBe(message);
   });
 
   it('the restore confirmation lists the counts, the missing photos and the ones left out', () => {

@@ -6,6 +6,7 @@ import { formatByteSize } from '../../base/byte-size';
 import { formatTimeAgo } from '../../base/dates';
 import { FileSystemException } from '../../platform/files/file-system';
 import { picturePixelLimitText } from '../../platform/image/image-header';
+import type { BackupStats } from './backup-manifest';
 import {
   BackupDataInconsistentException,
   BackupException,
@@ -94,6 +95,12 @@ export function backupStatusSummaryOf(last: LastBackupState, now: number = Date.
     return { title: '数据保存在本机', label: '读不到上次备份时间', note: '建议定期创建加密备份', warning: false };
   }
   return { title: '数据保存在本机', label: '正在读取上次备份时间', note: '建议定期创建加密备份', warning: false };
+}
+
+/** What a restore that went through says once the restored book is open. */
+export function restoredMessage(stats: Pick<BackupStats, 'leftOutPictureCount'>): string {
+  const count = stats.leftOutPictureCount;
+  return count > 0 ? `恢复完成，${count} 张打不开的照片没有恢复` : '恢复完成';
 }
 
 /** The confirmation text of a restore, line by line. */

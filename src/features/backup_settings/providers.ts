@@ -16,6 +16,7 @@ import { parseIsoDateTime } from './iso-date-time';
 import { databaseFileStoreProvider } from './database-file-store';
 import { findPreUpgradeSnapshot, type PreUpgradeSnapshot } from './pre-upgrade-snapshot';
 import { UnreadableRestoreJournalException } from './restore-journal';
+import { interruptedRunMessage, interruptedRunNoticeAtom } from './interrupted-run-notice';
 import { BackupService } from './restore-service';
 
 const lastBackupGeneration = atom(0);
@@ -75,11 +76,14 @@ export function backupEnvironmentOf(store: RootStore): BackupEnvironment {
  * that fails stops the open: the former database may still lie aside, and opening now would make
  * a fresh, empty one at its name, which the next rollback would then take for the one to keep.
  * The journal stays, and "再试一次" runs this again. A journal nobody can read guides nothing and
- * is left for a look by hand; the app starts.
+ * is left for a look by hand; the app starts. What it found is said after the first screen
+ * (`interruptedRunNoticeAtom`).
  */
 export async function recoverInterruptedRestore(store: RootStore): Promise<void> {
   try {
-    await new BackupService(backupEnvironmentOf(store)).recoverInterruptedRun();
+    const run = await new BackupService(backupEnvironmentOf(store)).recoverInterruptedRun();
+    const message = interruptedRunMessage(run);
+    if (message !== null) store.set(interruptedRunNoticeAtom, message);
   } catch (error) {
     if (error instanceof UnreadableRestoreJournalException) return;
     throw new SnapshotRestoreException(`上次恢复没有做完，原来的数据还没放回原处：${describeFailure(error)}`, {

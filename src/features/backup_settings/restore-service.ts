@@ -51,8 +51,9 @@ import {
   removeStagedDatabase,
   rollBackJournal,
 } from './restore-journal';
+import type { RecoveredRun } from './interrupted-run-notice';
 import { extractBackupArchive } from './backup-unpack';
-import { restoredBookProblems } from './restored-book-checks';
+import { bookPartName, restoredBookProblems } from './restored-book-checks';
 
 const attachmentsFolderName = 'attachments';
 
@@ -164,7 +165,7 @@ export async function verifyRestoredDatabase(
     for (const [table, expected] of manifest.tableCounts) {
       if (!isBackupTableName(table)) continue;
       const row = await readFirstRow(database, `SELECT COUNT(*) AS amount FROM ${table}`);
-      if (Number(row['amount']) !== expected) throw new BackupFormatException(`数据表 ${table} 的记录数不一致`);
+      if (Number(row['amount']) !== expected) throw new BackupFormatException(`${bookPartName(table)}的条数和备份清单对不上`);
     }
     if (effective === null) throw new BackupFormatException('备份数据库无法打开或结构不兼容');
     // At the current schema now, whatever version it was made at.
@@ -183,6 +184,43 @@ export async function verifyRestoredDatabase(
     await database.close().catch(() => undefined);
   }
 }
+
+/** The listed photos the unpacking left out: the checked folder holds every other one. */
+async function leftOutPictures(files: FileSystem, directory: string, manifest: BackupManifest): Promise<string[]> {
+  const leftOut: string[] = [];
+  for (const entry of manifest.attachments) {
+    if ((await files.typeOf(joinPath(directory, entry.path))) !== 'file') leftOut.push(entry.path);
+  }
+  return leftOut;
+}
+
+/**
+ * A photo left out comes without its row, so that no client or visit shows a photo whose file is
+ * not there; a client whose avatar it was has none. Runs after the counts were compared.
+ */
+async function dropLeftOutPhotoRows(store: DatabaseFileStore, path: string, leftOut: readonly string[]): Promise<void> {
+  if (leftOut.length === 0) return;
+  const database = store.open(path);
+  const paths = [JSON.stringify(leftOut)];
+  const listed = 'relative_path IN (SELECT value FROM json_each(?))';
+  try {
+    await database.transaction(async (tx) => {
+      await tx.run(
+        `UPDATE clients SET avatar_attachment_id = NULL WHERE avatar_attachment_id IN (SELECT id FROM attachments WHERE ${listed})`,
+        paths,
+      );
+      await tx.run(`DELETE FROM attachments WHERE ${listed}`, paths);
+    });
+  } finally {
+    await database.close();
+  }
+}
+
+/**
+ * The stamps of the journals this page wrote. The failure page's restore opens its book through
+ * the start-up steps, which then find its own journal waiting on that open: not a run cut short.
+ */
+const journalsOfThisPage = new Set<string>();
 
 function isStorable(value: unknown): boolean {
   return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
@@ -349,6 +387,8 @@ export class BackupService {
         check: async () => {
           const manifest = await readManifestFile(this.files, preview.directory);
           await verifyRestoredDatabase(this.store, preview.stagedDatabase, manifest, preview.schemaVersion);
+          const leftOut = await leftOutPictures(this.files, preview.directory, manifest);
+          await dropLeftOutPhotoRows(this.store, preview.stagedDatabase, leftOut);
         },
         place: async (note) => {
           await placeDatabaseFile(this.store, preview.stagedDatabase, journal.databaseFile, 'move');
@@ -368,10 +408,12 @@ export class BackupService {
     kind: RestoreJournal['kind'],
     places: Pick<RestoreJournal, 'attachmentsDirectory' | 'restoreDirectory' | 'stagedDatabase' | 'cleanUpOnceOpen'>,
   ): RestoreJournal {
+    const stamp = String(microsecondStamp(this.environment.clock));
+    journalsOfThisPage.add(stamp);
     return {
       version: 1,
       kind,
-      stamp: String(microsecondStamp(this.environment.clock)),
+      stamp,
       databaseFile: this.store.databaseFile,
       ...places,
       asideDatabase: false,
@@ -565,23 +607,28 @@ export class BackupService {
    * At start, before the database opens: rolls back a run that had not passed its probe, or
    * finishes the clean-up of one that had. Answers what it found.
    */
-  async recoverInterruptedRun(): Promise<'none' | 'rolledBack' | 'finished' | 'awaitingOpen'> {
+  async recoverInterruptedRun(): Promise<RecoveredRun> {
     const journalFile = await this.journalFile();
     const journal = await journalFile.read();
-    if (journal === null) return 'none';
+    if (journal === null) return { outcome: 'none', kind: null, cutShort: false };
+    const found = (outcome: RecoveredRun['outcome']): RecoveredRun => ({
+      outcome,
+      kind: journal.kind,
+      cutShort: !journalsOfThisPage.has(journal.stamp),
+    });
     // Its book proved itself in the probe and is opened now; its clean-up follows that open.
-    if (journal.probed && journal.cleanUpOnceOpen === true) return 'awaitingOpen';
+    if (journal.probed && journal.cleanUpOnceOpen === true) return found('awaitingOpen');
     // Nothing may open the file while it is being put right.
     const release = this.environment.gate.shut();
     try {
       if (journal.probed) {
         await this.finishRestore(journal, journalFile);
         if (journal.kind === 'restore') await skipOnboardingChecklist(this.environment);
-        return 'finished';
+        return found('finished');
       }
       await rollBackJournal(this.files, this.store, journal, () => journalFile.write(journal));
       await journalFile.remove();
-      return 'rolledBack';
+      return found('rolledBack');
     } finally {
       release();
     }

@@ -8,6 +8,9 @@ import { appSchemaVersion } from '../../data/storage/database/app-database';
 import type { BackupManifest } from './backup-manifest';
 import { nodeDatabaseFileStore } from './node-database-file-store';
 import { applyRestoreAndReload, prepareRestore, verifyRestoredDatabase } from './restore-service';
+import { bookPartNames, restoredBookProblems } from './restored-book-checks';
+import { createAllTables, tableDefinitions } from '../../data/schema';
+import { openNodeConnection } from '../../data/storage/database/node-executor';
 import { createBackupFile } from './backup-writer';
 import { backupWorldsOfEachTest, seedWorld, tableCountsOf } from './backup-world.fixture';
 import { sequentialIds } from '../../base/clock';
@@ -100,5 +103,58 @@ describe('a book the app wrote restores through the checks', () => {
     await applyRestoreAndReload(target.environment, prepared);
     const counts = ['clients', 'visits', 'attachments', 'member_cards', 'member_card_entries'];
     expect(await tableCountsOf(target.live(), counts)).toEqual(await tableCountsOf(source.live(), counts));
+  });
+});
+
+describe('what a refused book is told in, the records named as the stylist knows them', () => {
+  it('every table of the book has a Chinese name', () => {
+    const unnamed = tableDefinitions
+      .map((definition) => new definition.Table({}).tableName)
+      .filter((table) => !/^[^A-Za-z_]+$/.test(bookPartNames[table] ?? ''));
+    expect(unnamed).toEqual([]);
+  });
+
+  // Each book is every table of the app, empty, then changed behind the app's back.
+  const books: ReadonlyArray<readonly [name: string, sql: string, problems: readonly string[]]> = [
+    ['a table left out', 'DROP TABLE appointment_records', ['备份里没有预约这一部分']],
+    [
+      'two columns left out',
+      'ALTER TABLE clients DROP COLUMN occupation; ALTER TABLE clients DROP COLUMN address',
+      ['客户少了 2 项资料'],
+    ],
+    [
+      'a card and a visit of a client that is gone',
+      `INSERT INTO visits (id, client_id, industry_type, service_at, status, created_at, updated_at) VALUES ('v', 'gone', 'hair', 1, 'completed', 1, 1);
+       INSERT INTO member_cards (id, client_id, kind, name, created_at, updated_at) VALUES ('m', 'gone', 'stored', '卡', 1, 1)`,
+      ['会员卡有 1 条所属的客户已经不在了', '服务记录有 1 条所属的客户已经不在了'],
+    ],
+    [
+      'values the screens cannot read, in a table made without its checks',
+      `DROP TABLE technique_field_layouts;
+       CREATE TABLE technique_field_layouts (technique_id, field_key, section, sort_order, is_hidden);
+       INSERT INTO technique_field_layouts VALUES (NULL, 'a', NULL, 'first', 2), ('t', 'b', 's', 1, 0)`,
+      [
+        '项目的栏目排列有 1 条的所属我的项目是空的',
+        '项目的栏目排列有 1 条的一项内容是空的',
+        '项目的栏目排列有 1 条的一项数值不是数字',
+        '项目的栏目排列有 1 条的一个开关既不是开也不是关',
+      ],
+    ],
+    [
+      'a date written as text and a visit of a status the app does not know',
+      `INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c', '小满', 1, 1);
+       INSERT INTO visits (id, client_id, industry_type, service_at, status, created_at, updated_at) VALUES ('v', 'c', 'hair', '2024-05-01', 'running', 1, 1)`,
+      ['服务记录有 1 条的时间不是数字', '服务记录有 1 条的状态青簿不认识（如「running」）'],
+    ],
+  ];
+  it.each(books)('%s', async (_name, sql, problems) => {
+    const book = openNodeConnection(':memory:');
+    try {
+      await createAllTables(book);
+      await book.execute(`PRAGMA foreign_keys = OFF; ${sql}`);
+      expect(await restoredBookProblems(book)).toEqual(problems);
+    } finally {
+      await book.close();
+    }
   });
 });

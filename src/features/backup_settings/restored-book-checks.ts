@@ -5,7 +5,8 @@
  * integer, 0 or 1 for a switch, a value where one is required), only the visit statuses the app
  * knows and at most one visit in progress per client, and no member card with less on it than
  * nothing. The app never writes any of these otherwise, so a backup that breaks one was made by
- * hand or damaged; each problem is worded so that it names the table and what is wrong.
+ * hand or damaged. Each problem is worded for the stylist: the records by the names she knows
+ * them by (`bookPartNames`), a column by what it holds, never a table's or a column's own name.
  */
 import { formatFenAsYuan } from '../../base/money';
 import type { SqlExecutor } from '../../data/orm/connection';
@@ -15,6 +16,67 @@ import { tableDefinitions } from '../../data/schema';
 import { visitStatuses } from '../service_records/model';
 
 type Reader = Pick<SqlExecutor, 'select'>;
+
+/** Every table of the book by the name the stylist knows its records by. */
+export const bookPartNames: Readonly<Record<string, string>> = {
+  appointment_records: '预约',
+  attachments: '照片',
+  client_tags: '客户标签',
+  clients: '客户',
+  common_entry_photos: '常用方案的照片',
+  consumptions: '收费记录',
+  entry_formula_batches: '项目里的配方碗',
+  entry_formula_ingredients: '项目里的配方用料',
+  formula_batches: '配方碗',
+  formula_ingredients: '配方用料',
+  hair_profiles: '发质档案',
+  hair_snapshots: '当次发质',
+  inspiration_link_tags: '灵感的标签',
+  inspiration_links: '灵感',
+  knowledge_note_images: '笔记的图片',
+  knowledge_notes: '笔记',
+  member_card_entries: '会员卡流水',
+  member_card_plans: '办卡方案',
+  member_cards: '会员卡',
+  my_techniques: '我的项目',
+  operation_adjustments: '操作调整',
+  outcomes: '本次结果',
+  pending_file_deletions: '待删的文件',
+  project_templates: '项目模板',
+  referral_coupons: '介绍券',
+  safety_notes: '过敏与禁忌',
+  service_items: '服务项目',
+  tags: '标签',
+  technique_add_on_options: '项目的加项',
+  technique_custom_fields: '项目的自定义栏',
+  technique_entries: '项目记录',
+  technique_entry_add_ons: '项目记录的加项',
+  technique_field_layouts: '项目的栏目排列',
+  technique_field_options: '项目的栏目选项',
+  technique_follow_ups: '项目的回访',
+  technique_price_tiers: '项目的价格档',
+  visit_inspiration_links: '服务记录的灵感',
+  visits: '服务记录',
+  work_covers: '作品封面',
+  work_photos: '作品照片',
+  works: '作品',
+};
+
+/** A table the app does not know (only a link can point into one) is named as such. */
+export function bookPartName(table: string): string {
+  return bookPartNames[table] ?? '另一份资料';
+}
+
+/** What a column holds, in words: what it links to, its name's ending, then its type. */
+function columnWord(column: Pick<TableColumn, 'name' | 'type' | 'constraintSql'>): string {
+  const parent = /REFERENCES\s+"?(\w+)/i.exec(column.constraintSql ?? '')?.[1];
+  if (parent !== undefined) return `所属${bookPartName(parent)}`;
+  if (column.name === 'id') return '编号';
+  if (/_at$|_until$/.test(column.name)) return '时间';
+  if (column.name.endsWith('_fen')) return '金额';
+  if (column.type === 'boolean') return '一个开关';
+  return column.type === 'integer' ? '一项数值' : '一项内容';
+}
 
 /** How many rows of one table and column break one rule, with what the rule says. */
 interface ColumnRule {
@@ -30,15 +92,20 @@ const integerText = "'^\\s*[+-]?[0-9]+\\s*$'";
 function columnRules(column: TableColumn): ColumnRule[] {
   const name = quoteIdentifier(column.name);
   const rules: ColumnRule[] = [];
-  if (!column.nullable) rules.push({ column, breaks: `${name} IS NULL`, says: '是空的' });
+  const word = columnWord(column);
+  if (!column.nullable) rules.push({ column, breaks: `${name} IS NULL`, says: `${word}是空的` });
   if (column.type === 'integer') {
     rules.push({
       column,
       breaks: `typeof(${name}) IN ('text', 'blob') AND NOT (CAST(${name} AS TEXT) REGEXP ${integerText})`,
-      says: '不是数字',
+      says: `${word}不是数字`,
     });
   } else if (column.type === 'boolean') {
-    rules.push({ column, breaks: `${name} IS NOT NULL AND ${name} NOT IN (0, 1)`, says: '不是 0 或 1' });
+    rules.push({
+      column,
+      breaks: `${name} IS NOT NULL AND ${name} NOT IN (0, 1)`,
+      says: `${word}既不是开也不是关`,
+    });
   }
   return rules;
 }
@@ -55,11 +122,11 @@ async function shapeProblems(book: Reader, problems: string[]): Promise<Map<stri
       ),
     );
     if (present.size === 0) {
-      problems.push(`缺少 ${table.tableName} 表`);
+      problems.push(`备份里没有${bookPartName(table.tableName)}这一部分`);
       continue;
     }
     const missing = table.columns.filter((column) => !present.has(column.name));
-    for (const column of missing) problems.push(`${table.tableName} 缺少 ${column.name} 列`);
+    if (missing.length > 0) problems.push(`${bookPartName(table.tableName)}少了 ${missing.length} 项资料`);
     rules.set(
       table.tableName,
       table.columns.filter((column) => present.has(column.name)).flatMap(columnRules),
@@ -82,21 +149,23 @@ async function valueProblems(
     const [row] = await book.select(`SELECT ${sums.join(', ')} FROM ${quoteIdentifier(table)}`);
     tableRules.forEach((rule, i) => {
       const count = Number(row?.[`r${i}`] ?? 0);
-      if (count > 0) problems.push(`${table}.${rule.column.name} 有 ${count} 条记录${rule.says}`);
+      if (count > 0) problems.push(`${bookPartName(table)}有 ${count} 条的${rule.says}`);
     });
   }
 }
 
 /** Rows whose links point at rows that do not exist, per table and the table they point into. */
 async function linkProblems(book: Reader, problems: string[]): Promise<void> {
-  const counts = new Map<string, number>();
+  const counts = new Map<string, { table: string; parent: string; count: number }>();
   for (const row of await book.select('PRAGMA foreign_key_check')) {
-    const key = `${String(row['table'])} ${String(row['parent'])}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
+    const table = String(row['table']);
+    const parent = String(row['parent']);
+    const key = `${table} ${parent}`;
+    const seen = counts.get(key) ?? { table, parent, count: 0 };
+    counts.set(key, { ...seen, count: seen.count + 1 });
   }
-  for (const [key, count] of counts) {
-    const [table, parent] = key.split(' ');
-    problems.push(`${table} 有 ${count} 条记录指向 ${parent} 里不存在的记录`);
+  for (const { table, parent, count } of counts.values()) {
+    problems.push(`${bookPartName(table)}有 ${count} 条所属的${bookPartName(parent)}已经不在了`);
   }
 }
 
@@ -107,7 +176,7 @@ async function visitProblems(book: Reader, problems: string[]): Promise<void> {
   );
   if (unknown.length > 0) {
     const count = unknown.reduce((sum, row) => sum + Number(row['amount']), 0);
-    problems.push(`visits 有 ${count} 条记录的状态青簿不认识（如「${String(unknown[0]!['status'])}」）`);
+    problems.push(`服务记录有 ${count} 条的状态青簿不认识（如「${String(unknown[0]!['status'])}」）`);
   }
   const [doubled] = await book.select(
     "SELECT COUNT(*) AS amount FROM (SELECT client_id FROM visits WHERE status = 'inProgress' GROUP BY client_id HAVING COUNT(*) > 1)",

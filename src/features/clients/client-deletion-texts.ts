@@ -29,6 +29,18 @@ export function deleteProfileOnlyText(summary: ClientDeleteSummary): string {
   );
 }
 
+/** What the list says once the deletion is done; the name, when there is one, is `summary.nickname`. */
+export function clientDeletedMessage(
+  summary: ClientDeleteSummary,
+  mode: ClientDeleteMode,
+  archived: boolean,
+): string {
+  if (archived) return '已删除剩下的服务记录';
+  return mode === 'everything'
+    ? `已删除${summary.nickname}的全部记录`
+    : `已删除${summary.nickname}的资料，服务记录还在`;
+}
+
 /** What is left unused on the cards, or none when nothing is. */
 export function deleteCardWarning(summary: ClientDeleteSummary, mode: ClientDeleteMode): string | null {
   const parts: string[] = [];

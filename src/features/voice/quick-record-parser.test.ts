@@ -100,6 +100,13 @@ const sentences: readonly (readonly [string, readonly Expected[]])[] = [
   ['下午5点小雨剪发', [{ kind: 'unknown', name: '小雨', when: today(17), timeSaid: true, appointment: true, techniques: ['t-cut'] }]],
   ['明天约小雨烫发', [{ kind: 'unknown', name: '小雨', when: { day: 1, at: [0, 0] }, dayNamed: true, appointment: true, techniques: ['t-perm'] }]],
   ['约小雨剪发', [{ kind: 'unknown', name: '小雨', when: today(0), appointment: true, techniques: ['t-cut'] }]],
+  // A weekday, a date or 今晚 said before or after a new client is her time, never her name.
+  ['周三下午3点王芳约烫发', [{ kind: 'unknown', name: '王芳', when: { day: [[2026, 6, 10], [2026, 3, 11]], at: [15, 0] }, timeSaid: true, dayNamed: true, appointment: true, techniques: ['t-perm'] }]],
+  ['下周三晚上7点王芳约烫发', [{ kind: 'unknown', name: '王芳', when: { day: [[2026, 6, 17], [2026, 3, 11]], at: [19, 0] }, timeSaid: true, dayNamed: true, appointment: true, techniques: ['t-perm'] }]],
+  ['王芳星期五剪发', [{ kind: 'unknown', name: '王芳', when: { day: [[2026, 6, 5], [2026, 3, 6]], at: 'keep' }, dayNamed: true, techniques: ['t-cut'] }]],
+  ['礼拜天小雨来洗吹', [{ kind: 'unknown', name: '小雨', when: { day: [[2026, 6, 7], [2026, 3, 8]], at: 'keep' }, dayNamed: true, techniques: ['t-wash'] }]],
+  ['三月5号王芳约剪发', [{ kind: 'unknown', name: '王芳', when: { day: [[2026, 3, 5], [2026, 3, 5]], at: [0, 0] }, dayNamed: true, appointment: true, techniques: ['t-cut'] }]],
+  ['今晚小雨剪发', [{ kind: 'unknown', name: '小雨', when: now, dayNamed: true, techniques: ['t-cut'] }]],
   ['陈小满上周日剪发', [{ kind: 'exact', ids: ['c-chen'], name: '陈小满', when: { day: [[2026, 6, 7], [2026, 3, 1]], at: 'keep' }, dayNamed: true, techniques: ['t-cut'] }]],
 ];
 

@@ -83,6 +83,8 @@ const refusedNames: ReadonlySet<string> = new Set([
  * letters, ended before the first time, service, amount or verb word (never before its first
  * character); two to four characters, not a word for "the client", and not a word of time or
  * service (a name that starts with one, or lies inside one, is refused: 「烫发」 names nobody).
+ * The parser hands it the clause as the time reader left it, every time it read blanked, so a
+ * weekday or a date is never taken for a name and the name after it is found.
  */
 export function guessNewClientName(text: string, excluded: ReadonlySet<string>): string | null {
   const stripped = text.replace(/^\s*(给|帮|替|跟|和|预约|约)/, '').trim();
@@ -115,8 +117,8 @@ interface ClauseGroup {
 }
 
 /**
- * `afterTime` is the text with its time words blanked: a new client named after the time
- * (「明天下午5点小雨约剪发」) is guessed there when the text's own start names no one.
+ * `afterTime` is the text with what the time reader read blanked: a new client's name is guessed
+ * there only, so 「周三下午3点王芳约烫发」 and 「王芳周三约烫发」 both name 王芳.
  */
 function matchOf(
   mentions: readonly ClientMention[],
@@ -133,7 +135,7 @@ function matchOf(
       spokenName: text.slice(first.start, first.end),
     };
   }
-  const guessed = guessNewClientName(text, excluded) ?? guessNewClientName(afterTime, excluded);
+  const guessed = guessNewClientName(afterTime, excluded);
   return guessed === null
     ? { kind: 'missing', candidateClientIds: [], spokenName: null }
     : { kind: 'unknown', candidateClientIds: [], spokenName: guessed };

@@ -116,7 +116,9 @@ describe('the time said, now Wednesday 10 June 2026 at 16:00', () => {
     const { rest } = readSpokenTime('明天下午 3点半 剪发，上午', now(), false);
     expect(rest).toBe('         剪发，  ');
     expect(readSpokenTime('下午', now(), false)).toMatchObject({ rest: '  ', timeSaid: false });
-    expect(readSpokenTime('今晚剪发', now(), false).rest).toBe(' 晚剪发');
+    // 今晚 keeps its 晚 for a clock after it; without one the whole word is blanked.
+    expect(readSpokenTime('今晚剪发', now(), false).rest).toBe('  剪发');
+    expect(readSpokenTime('今晚8点剪发', now(), false).rest).toBe('    剪发');
   });
 });
 

@@ -160,6 +160,8 @@ export function readSpokenTime(text: string, now: number, appointmentMarker: boo
   }
 
   let day: Day | null = null;
+  // Where 今晚's or 昨晚's last character waits for the clock; blanked when no clock takes it.
+  let keptAt: number | null = null;
   const relative = relativeDayPattern.exec(rest);
   if (relative !== null) {
     const word = relative[0];
@@ -168,6 +170,7 @@ export function readSpokenTime(text: string, now: number, appointmentMarker: boo
     // 今晚 and 今早 keep their last character for the clock: 今晚8点 is evening.
     const kept = word.endsWith('晚') || word.endsWith('早') ? 1 : 0;
     rest = blank(rest, relative.index, word.length - kept);
+    if (kept === 1) keptAt = relative.index + word.length - 1;
   }
 
   if (day === null) {
@@ -214,6 +217,7 @@ export function readSpokenTime(text: string, now: number, appointmentMarker: boo
     clock = readClock(clockMatch);
     if (clock !== null) rest = blank(rest, clockMatch.index, clockMatch[0].length);
   }
+  if (keptAt !== null && rest[keptAt] !== ' ') rest = blank(rest, keptAt, 1);
 
   rest = rest.replace(leftoverPeriods, (word) => ' '.repeat(word.length));
   const dayNamed = day !== null;

@@ -183,7 +183,8 @@ export const appointmentHooksAtom = atomWithDefault<AppointmentHooks>((get) =>
 
 /** What became of a restore started on the page of a book that did not open. */
 export type DatabaseRestoreOutcome =
-  | { readonly kind: 'restored' }
+  /** `message` says what came back: the snack once the restored book is open. */
+  | { readonly kind: 'restored'; readonly message: string }
   | { readonly kind: 'cancelled' }
   /** The page shows `message`, and `detail` on demand; the book is as it was. */
   | { readonly kind: 'failed'; readonly message: string; readonly detail: string };

@@ -177,7 +177,7 @@ async function restoreOnFailurePage(
     detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
   }));
   if (outcome.kind === 'failed') change({ failure: { message: outcome.message, detail: outcome.detail } });
-  else if (outcome.kind === 'restored') showSnackMessage('恢复完成');
+  else if (outcome.kind === 'restored') showSnackMessage(outcome.message);
 }
 
 /** Why the last restore on the page did not finish, its reason shown on demand. */

@@ -253,7 +253,9 @@ describe('start-up over a file that does not open', () => {
           writeFileSync(file, Buffer.alloc(0));
           const reason = await page.openBook();
           page.busy(false);
-          return reason === null ? { kind: 'restored' } : { kind: 'failed', message: reason, detail: '' };
+          return reason === null
+            ? { kind: 'restored', message: '恢复完成' }
+            : { kind: 'failed', message: reason, detail: '' };
         },
       });
       render(<TorvaRoot store={store} />);

@@ -16,12 +16,14 @@ import { shareProvider } from '../../../platform/providers';
 import type { ShareOutcome } from '../../../platform/share/share';
 import { isBackupFileName } from '../backup-format';
 import type { BackupEnvironment } from '../backup-environment';
+import type { BackupStats } from '../backup-manifest';
 import { makeBackupByHand } from '../backup-writer';
 import {
   DataAction,
   type DataActionName,
   type DataFailure,
   dataFailureFor,
+  restoredMessage,
   snapshotRowSubtitle,
   swapBackConfirmationText,
 } from '../data-page-model';
@@ -218,7 +220,7 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
         return;
       }
       const environment = environmentOf();
-      let restored = false;
+      let restored: BackupStats | null = null;
       await runDataAction('restore', async () => {
         try {
           restored = await restoreBackupFile(environment, file, passphrase, {
@@ -229,8 +231,8 @@ export function DataPage({ path, resolveOpenedFile, goHome, chooseExport }: Data
           await cleanUp?.();
         }
       });
-      if (restored) {
-        if (mounted.current) showSnackMessage('恢复完成');
+      if (restored !== null) {
+        if (mounted.current) showSnackMessage(restoredMessage(restored));
         if (path !== null) goHome();
       }
     },

@@ -13,7 +13,8 @@ import { joinPath } from '../../../platform/files/paths';
 import { isBackupFileName } from '../backup-format';
 import { backupDirectories, microsecondStamp, type BackupEnvironment } from '../backup-environment';
 import { SnapshotRestoreException } from '../backup-errors';
-import { dataFailureFor, restoreConfirmationText } from '../data-page-model';
+import type { BackupStats } from '../backup-manifest';
+import { dataFailureFor, restoreConfirmationText, restoredMessage } from '../data-page-model';
 import { holdTemporaryWork } from '../interrupted-leftovers';
 import { backupEnvironmentOf } from '../providers';
 import {
@@ -73,18 +74,18 @@ export async function pickBackupCopy(
 
 /**
  * Prepares the backup at `file`, shows its counts and, once the stylist confirmed them, hands it
- * to `apply`. True when applied; the preview is discarded in every other outcome.
+ * to `apply`. Its counts when applied, else null; the preview is discarded in every other outcome.
  */
 export async function restoreBackupFile(
   environment: BackupEnvironment,
   file: string,
   passphrase: string,
   options: { readonly isShown: () => boolean; readonly apply: (prepared: PreparedRestore) => Promise<void> },
-): Promise<boolean> {
+): Promise<BackupStats | null> {
   let remembered: PreparedRestore | null = null;
   try {
     remembered = await prepareRestore(environment, file, passphrase);
-    if (!options.isShown()) return false;
+    if (!options.isShown()) return null;
     const yes = await confirmDialog({
       title: '确认替换本机数据？',
       text: restoreConfirmationText(remembered.preview.stats),
@@ -92,11 +93,11 @@ export async function restoreBackupFile(
       confirm: '确认恢复',
       confirmTestId: 'restore-confirm',
     });
-    if (!yes) return false;
+    if (!yes) return null;
     const prepared = remembered;
     remembered = null;
     await options.apply(prepared);
-    return true;
+    return prepared.preview.stats;
   } finally {
     if (remembered !== null) await discardRestorePreview(remembered).catch(() => undefined);
   }
@@ -140,7 +141,7 @@ export async function restoreBookThatDidNotOpen(
         throw new SnapshotRestoreException(`恢复的资料没有打开，原来的数据文件已放回：${reason}`);
       },
     });
-    return applied ? { kind: 'restored' } : { kind: 'cancelled' };
+    return applied === null ? { kind: 'cancelled' } : { kind: 'restored', message: restoredMessage(applied) };
   } catch (error) {
     return failedOutcome(error);
   } finally {

@@ -59,10 +59,18 @@ describe('client actions', () => {
     expect(refused.messages).toEqual(['没有复制上，请再试一次']);
   });
 
-  it('leaves for the list after a deletion, and stays with a message when it fails', async () => {
-    const done = deps();
-    await runClientAction('delete', client, done.deps);
+  it.each([
+    ['profileOnly', false, ['已删除小雨的资料，服务记录还在']],
+    ['everything', false, ['已删除小雨的全部记录']],
+    ['everything', true, ['已删除剩下的服务记录']],
+  ] as const)('says a %s deletion is done (archived %s) and leaves for the list', async (mode, archived, messages) => {
+    const done = deps({ confirmDelete: async () => mode });
+    await runClientAction('delete', { ...client, archived }, done.deps);
+    expect(done.messages).toEqual(messages);
     expect(done.deps.go).toHaveBeenCalledWith('/clients');
+  });
+
+  it('stays with a message when the deletion fails', async () => {
     const failing = deps({
       service: { loadDeleteSummary: async () => summary, deleteClient: async () => Promise.reject(new Error('locked')) },
     });

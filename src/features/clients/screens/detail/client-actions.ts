@@ -7,6 +7,7 @@ import type { ClientService } from '../../client-service';
 import { phoneFailureMessage } from '../../client-phone';
 import { ClientNotFoundException, type ClientDeleteMode, type ClientDeleteSummary, type ClientInfo } from '../../model';
 import { writeFailureMessage } from '../../../../data/orm/database-failures';
+import { clientDeletedMessage } from '../../client-deletion-texts';
 
 export type ClientAction = 'call' | 'copyWechat' | 'cards' | 'edit' | 'delete';
 
@@ -35,7 +36,8 @@ export interface ClientActionDependencies {
   readonly clipboard: ClipboardPort;
   readonly service: Pick<ClientService, 'loadDeleteSummary' | 'deleteClient'>;
   readonly confirmDelete: (summary: ClientDeleteSummary, archived: boolean) => Promise<ClientDeleteMode | null>;
-  readonly showMessage: (text: string) => void;
+  /** `name`, a name inside `text`, is kept on one line (cut, when long). */
+  readonly showMessage: (text: string, name?: string) => void;
   readonly push: (location: string) => void;
   /** Replaces the page (after a deletion, so the gone client's page is not kept below). */
   readonly go: (location: string) => void;
@@ -82,7 +84,10 @@ async function deleteClientFlow(client: Pick<ClientInfo, 'id' | 'archived'>, dep
     deps.showMessage(writeFailureMessage(error, '没有删掉，请重试'));
     return;
   }
-  if (deps.isShown()) deps.go('/clients');
+  if (!deps.isShown()) return;
+  // Raised before the list comes, so that it shows at once and goes along with the page change.
+  deps.showMessage(clientDeletedMessage(summary, mode, client.archived), client.archived ? undefined : summary.nickname);
+  deps.go('/clients');
 }
 
 export async function runClientAction(action: ClientAction, client: ClientInfo, deps: ClientActionDependencies): Promise<void> {

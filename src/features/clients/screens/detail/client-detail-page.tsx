@@ -197,7 +197,7 @@ function ClientDetailView({
     clipboard,
     service,
     confirmDelete: showClientDeleteDialog,
-    showMessage: (text: string) => showSnackMessage(text),
+    showMessage: (text: string, name?: string) => showSnackMessage(text, name === undefined ? {} : { name }),
     push: (location: string) => router.push(location),
     go: (location: string) => router.go(location),
     openCards: openCardsTab,
