@@ -17,7 +17,7 @@ import { clientDetailProvider, safetyNoteRepositoryProvider } from '../clients/p
 import { autoSettleProvider } from '../service_records/auto-settle';
 import { visitRepositoryProvider, visitsClockProvider } from '../service_records/providers';
 import { techniqueEntryRepositoryProvider } from '../techniques/providers';
-import { openVisitDraftsProvider } from '../timers/providers';
+import { openVisitDraftsProvider } from '../timers/timer-visit-providers';
 import { lastEntryValuesOf, latestEntriesPerTechnique } from '../service_records/entry-data';
 import { editorOpenVisitDrafts } from './open-visit-drafts';
 import type { VisitEditorEnvironment } from './visit-editor-environment';

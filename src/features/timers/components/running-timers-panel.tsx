@@ -50,10 +50,10 @@ import {
 import {
   collapseTimersPanelAtom,
   expandTimersPanelAtom,
-  timerEndServiceProvider,
   timersClockProvider,
   timersPanelExpandedProvider,
 } from '../providers';
+import { timerEndServiceProvider } from '../timer-visit-providers';
 import { type EndedPromptHost, type EndedTimerPrompt, TimerEndFlow } from '../timer-end';
 import { EndedTimerBanner, TimerDockBubbleFace, TimerDueBanner } from './dock-pieces';
 import { timerBubbleBerthsAtom } from './timer-bubble-berth';
