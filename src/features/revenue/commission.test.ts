@@ -13,9 +13,9 @@ import {
   commissionEstimateFen,
   commissionSettingsFrom,
   formatPermilleAsPercent,
-  orderServiceIncomeFen,
   parseCommissionRateText,
 } from './commission-rules';
+import { orderServiceIncomeFen } from './order-service-income';
 import { fixedClock, sequentialIds } from '../../base/clock';
 import { addClient as addCardClient, addVisit as addCardVisit, openCardTestDatabase } from '../cards/card-test-fixtures';
 import { MemberCardRepository } from '../cards/member-card-repository';

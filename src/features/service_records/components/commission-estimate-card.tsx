@@ -13,8 +13,8 @@ import {
   commissionEstimateFen,
   formatPermilleAsPercent,
   offersCommissionSetup,
-  orderServiceIncomeFen,
 } from '../../revenue/commission-rules';
+import { orderServiceIncomeFen } from '../../revenue/order-service-income';
 import type { MemberCard } from '../../cards/member-card';
 import type { CardChargeItem } from '../../cards/payment-plan';
 import { cardPaymentPlansProvider, clientMemberCardsProvider } from '../../cards/providers';
