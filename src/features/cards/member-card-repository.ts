@@ -25,19 +25,18 @@ import type { Clock, IdGenerator } from '../../base/clock';
 import { dayEpochMillis, localDayNumber, memberCardEntryTime, trimmedOr } from './card-days';
 import { cardsFromRows, cardTables, memberCardsSelectSql } from './card-rows';
 import { MemberCardPlan, type MemberCardPlanInput } from './card-plan';
-import { deletePlanIn, savePlanIn, setPlanArchivedIn, type PlanWriteContext } from './card-plan-writes';
+import type { PlanWriteContext } from './card-plan-writes';
 import type { MemberCardEntryKind } from './kinds';
 import type { MemberCard } from './member-card';
 import { MemberCardException } from './member-card-exception';
 import type { CardPaymentPlan } from './payment-plan';
-import {
-  applyVisitCardPlanIn,
-  clearVisitCardUsesIn,
-  fitVisitUsesToChargeIn,
-  type CardEntryAccess,
-  type EntryFields,
-} from './visit-card-uses';
+import type { CardEntryAccess, EntryFields } from './visit-card-uses';
 import type { WatchableExecutor } from '../../data/orm/connection';
+
+// The plans' writes and a visit's card uses load with their first use: a start only reads the
+// cards and, on a fresh install, opens the sample client's card.
+const planWrites = () => import('./card-plan-writes');
+const visitCardUses = () => import('./visit-card-uses');
 
 /** An executor that can also watch queries: the app's database object or a connection. */
 export type CardDatabase = WatchableExecutor;
@@ -496,17 +495,20 @@ export class MemberCardRepository implements CardEntryAccess {
   // Plans
 
   /** Validates and stores a plan: a new one (creation order) or an edit that renames its cards. */
-  savePlan(input: MemberCardPlanInput, planId?: string | null): Promise<string> {
+  async savePlan(input: MemberCardPlanInput, planId?: string | null): Promise<string> {
+    const { savePlanIn } = await planWrites();
     return savePlanIn(this.planWrites, input, planId ?? null);
   }
 
   /** Deletes a plan no card was issued from; a plan already gone is no error. */
-  deletePlan(planId: string): Promise<void> {
+  async deletePlan(planId: string): Promise<void> {
+    const { deletePlanIn } = await planWrites();
     return deletePlanIn(this.planWrites, planId);
   }
 
   /** Takes a plan off sale or puts it back; issued cards are untouched. */
-  setPlanArchived(planId: string, archived: boolean): Promise<void> {
+  async setPlanArchived(planId: string, archived: boolean): Promise<void> {
+    const { setPlanArchivedIn } = await planWrites();
     return setPlanArchivedIn(this.planWrites, planId, archived);
   }
 
@@ -514,17 +516,20 @@ export class MemberCardRepository implements CardEntryAccess {
   // A visit's card uses
 
   /** Makes the visit's use entries express the plan; nothing changes when a card refuses. */
-  applyVisitCardPlan(visitId: string, plan: CardPaymentPlan): Promise<void> {
+  async applyVisitCardPlan(visitId: string, plan: CardPaymentPlan): Promise<void> {
+    const { applyVisitCardPlanIn } = await visitCardUses();
     return this.db.transaction((tx) => applyVisitCardPlanIn(this, tx, visitId, plan));
   }
 
   /** Removes every use entry of the visit, or none when a refunded card refuses. */
-  clearVisitCardUses(visitId: string): Promise<void> {
+  async clearVisitCardUses(visitId: string): Promise<void> {
+    const { clearVisitCardUsesIn } = await visitCardUses();
     return this.db.transaction((tx) => clearVisitCardUsesIn(this, tx, visitId));
   }
 
   /** Lowers the visit's uses to a lower charge; the fen of coverage taken off. */
-  fitVisitUsesToCharge(visitId: string, chargeFen: number): Promise<number> {
+  async fitVisitUsesToCharge(visitId: string, chargeFen: number): Promise<number> {
+    const { fitVisitUsesToChargeIn } = await visitCardUses();
     return this.db.transaction((tx) => fitVisitUsesToChargeIn(this, tx, visitId, chargeFen));
   }
 }
