@@ -14,7 +14,7 @@ import {
   type CommissionSettings,
 } from './commission-rules';
 import { CommissionStore } from './commission-store';
-import { revenueDatabaseProvider } from './providers';
+import { revenueDatabaseProvider } from './revenue-database';
 
 const settingsKeys = [commissionKeys.on, commissionKeys.hidden, commissionKeys.permille] as const;
 

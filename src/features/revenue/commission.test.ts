@@ -23,7 +23,7 @@ import { CardPaymentPlan } from '../cards/payment-plan';
 import { cardPaymentPairs } from '../service_records/card-payment-pairs';
 import { planVisitCardPayment } from '../service_records/card-payment';
 import { CommissionStore } from './commission-store';
-import { revenueDatabaseProvider } from './providers';
+import { revenueDatabaseProvider } from './revenue-database';
 
 describe('rates as text', () => {
   it.each([
