@@ -4,14 +4,15 @@
  * the tap-to-unfocus layer, sheets, messages and the launch overlay.
  */
 import { Provider, createStore, useAtomValue, useStore } from 'jotai';
-import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 // The theme's custom properties; the design pieces come one by one, so the first screen's script
 // carries only those it draws (the barrel brings every piece along).
 import '../../ui/design/tokens.css';
 import { PaperBackdrop } from '../../ui/design/surfaces/paper-backdrop';
 import { UiAsset, uiAssetUrl } from '../../ui/design/core/assets';
 import { cx } from '../../ui/design/core/class-names';
-import { SheetHost } from '../../ui/design/sheets';
+import { getOverlayEntries, subscribeOverlays } from '../../ui/design/sheets/overlay-stack';
+import { onDemand } from '../../ui/helpers/on-demand';
 import { SnackHost } from '../../ui/helpers/snack-host';
 import { showSnackMessage, snackPageShown } from '../../ui/helpers/snack-messages';
 import { topEntry } from '../../ui/navigation/navigation-stack';
@@ -130,6 +131,14 @@ export function LaunchOverlay({ ready = true }: { ready?: boolean }) {
   );
 }
 
+// The sheets' and dialogs' layers load with the first one shown; a start shows none.
+const LoadedSheetHost = onDemand(() => import('../../ui/design/sheets/sheet-host').then((m) => m.SheetHost));
+const anyOverlayOpen = () => getOverlayEntries().length > 0;
+
+function SheetLayers() {
+  return <LoadedSheetHost wanted={useSyncExternalStore(subscribeOverlays, anyOverlayOpen, anyOverlayOpen)} />;
+}
+
 const focusClaimers =
   'input, textarea, select, button, a[href], label, [role="button"], [contenteditable="true"], [tabindex]';
 
@@ -188,7 +197,7 @@ export function buildRootOverlay(
           </div>
         </div>
       </PaperBackdrop>
-      <SheetHost />
+      <SheetLayers />
       <SnackHost />
       <LaunchOverlay ready={launchReady} />
       {top}
