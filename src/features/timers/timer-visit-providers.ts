@@ -5,7 +5,7 @@
  */
 import { atom } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { safetyNoteRepositoryProvider } from '../clients/providers';
+import { safetyNoteRepositoryProvider } from '../clients/safety-note-providers';
 import { visitRepositoryProvider, visitsDatabaseProvider } from '../service_records/providers';
 import { timersClockProvider } from './providers';
 import { TimerEndService } from './timer-end';

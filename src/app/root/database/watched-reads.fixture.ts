@@ -17,15 +17,13 @@ import {
   clientLapsesProvider,
   clientNamesProvider,
   clientRhythmsProvider,
-  clientSafetyNotesProvider,
-  clientServicePhotosProvider,
   clientSummariesProvider,
   clientSummaryProvider,
   clientVisitDaysProvider,
-  clientVisitPhotosProvider,
   recentClientSummariesProvider,
-  safetyNotesByClientProvider,
 } from '../../../features/clients/providers';
+import { clientServicePhotosProvider, clientVisitPhotosProvider } from '../../../features/clients/client-page-providers';
+import { clientSafetyNotesProvider, safetyNotesByClientProvider } from '../../../features/clients/safety-note-providers';
 import { monthWinBacksProvider } from '../../../features/clients/screens/list/list-providers';
 import { commonEntryUsageProvider, commonFormulasProvider } from '../../../features/formulas/providers';
 import { brandTechniqueKindsProvider, fieldOptionValuesProvider } from '../../../features/formulas/field-options/providers';
