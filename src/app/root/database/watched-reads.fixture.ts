@@ -40,13 +40,15 @@ import {
   clientVisitsProvider,
   clientVisitStatsProvider,
   inProgressVisitsProvider,
-  suggestedChargeAmountsProvider,
-  techniqueLastUsedProvider,
   visitDetailProvider,
   visitListProvider,
+} from '../../../features/service_records/providers';
+import {
+  suggestedChargeAmountsProvider,
+  techniqueLastUsedProvider,
   visitPageProvider,
   visitTabCountsProvider,
-} from '../../../features/service_records/providers';
+} from '../../../features/service_records/visit-screen-providers';
 import { latestFollowUpsProvider, watchedTechniqueEntryProvider } from '../../../features/service_records/record-providers';
 import {
   commonEntriesOfKindProvider,
