@@ -60,7 +60,8 @@ import {
 } from '../../../features/techniques/providers';
 import { techniqueRecordsProvider } from '../../../features/techniques/components/technique-records';
 import { allTechniquesProvider, techniqueListProvider } from '../../../features/techniques/list-providers';
-import { appointmentHistoryProvider, appointmentReferenceCountsProvider } from '../../../features/workbench/appointments/providers';
+import { appointmentReferenceCountsProvider } from '../../../features/workbench/appointments/providers';
+import { appointmentHistoryProvider } from '../../../features/workbench/appointments/outcome-providers';
 import {
   awaitingResultVisitsProvider,
   recentCompletedVisitsProvider,

@@ -1,14 +1,12 @@
 /**
- * The appointment and reminder providers. The history is a watched read of the records and the
- * visits; the outcomes are derived from it with the current time, again whenever the day moves
- * on, so an appointment becomes "没来" at midnight without any write.
+ * The appointment and reminder providers; the past appointments' outcomes are in
+ * `outcome-providers.ts`.
  *
  * The frame's hook atoms build on this module, so nothing here reads them at module level.
  */
-import { atom, type Getter } from 'jotai';
+import type { Getter } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { todayProvider } from '../../../ui/state/app-state';
-import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
+import { watchedAtom } from '../../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { readReminderSettings } from './reminder-settings';
 import {
@@ -17,37 +15,9 @@ import {
   clientsDatabaseProvider,
 } from '../../clients/providers';
 import { emptyClientQuery } from '../../clients/model';
-import {
-  appointmentHistoryTables,
-  appointmentOutcomeEntries,
-  selectAppointmentHistory,
-  type AppointmentOutcomeEntry,
-} from './appointment-outcome';
 import { reminderNotificationsProvider } from './reminder-notifications';
 import { replanReminders } from './reminder-replanning';
 import { selectUnchargedNames } from '../../revenue/day-records';
-
-/** The records and visit moments of one client, or of every client with null. */
-export const appointmentHistoryProvider = atomFamilyBy(
-  (clientId: string | null) => clientId ?? '',
-  (clientId: string | null) =>
-    watchedAtom((get) =>
-      get(clientsDatabaseProvider).watch(appointmentHistoryTables, (executor) =>
-        selectAppointmentHistory(executor, clientId),
-      ),
-    ),
-);
-
-/** Past appointments with their outcomes (never "还没到"), newest first. */
-export const appointmentOutcomesProvider = atomFamilyBy(
-  (clientId: string | null) => clientId ?? '',
-  (clientId: string | null) =>
-    atom(async (get): Promise<readonly AppointmentOutcomeEntry[]> => {
-      get(todayProvider);
-      const history = await get(appointmentHistoryProvider(clientId));
-      return appointmentOutcomeEntries(history, get(clientsClockProvider).now());
-    }),
-);
 
 const referenceCountsSql = `SELECT client_id, COUNT(*) AS n FROM attachments
   WHERE kind = 'appointmentReference' AND visit_id IS NULL AND pending_delete = 0
