@@ -12,6 +12,7 @@ import { lazyScreen } from '../../ui/navigation/lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { fillTechniquePageSlots } from '../../features/techniques/components/technique-page-slots';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
+import { loadVoiceHooks } from '../../features/voice/voice-hooks';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
 import { workScreens } from '../../features/works/screens';
@@ -66,8 +67,11 @@ export const screenComponents: ScreenComponents = {
   ClientEditorPage: lazyScreen(() =>
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
   ),
+  // The editor's voice hooks load with it, so it never draws with the neutral ones.
   VisitEditorPage: lazyScreen(() =>
-    import('../../features/service_editor/screens/visit-editor-page').then((m) => m.VisitEditorPage),
+    Promise.all([import('../../features/service_editor/screens/visit-editor-page'), loadVoiceHooks()]).then(
+      ([m]) => m.VisitEditorPage,
+    ),
   ),
   ...techniqueScreens,
   CraftSectionPage: lazyScreen(() => import('./craft-section-screen').then((m) => m.CraftSectionScreen)),

@@ -8,7 +8,6 @@ import { provideFeatureHooks } from '../../ui/state/feature-hooks';
 import { provideVoiceHooks } from '../../features/voice/voice-hooks';
 import { provideSettingsBusinessSection } from '../../features/settings/business-slot';
 import { SettingsBusinessSection } from './settings-business-section';
-import { voiceHooks } from '../../features/voice/components/voice-hook-implementation';
 import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
 import { formulaShareHooks } from '../../features/import/formula-share-hooks';
 import { isVisitDetail } from '../../features/service_records/visit-detail';
@@ -55,5 +54,6 @@ provideFeatureHooks({
   }),
 });
 
-provideVoiceHooks(voiceHooks);
+// The voice code loads with the visit editor's screen (see the screen registry).
+provideVoiceHooks(async () => (await import('../../features/voice/components/voice-hook-implementation')).voiceHooks);
 provideSettingsBusinessSection(SettingsBusinessSection);
