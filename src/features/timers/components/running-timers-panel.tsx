@@ -31,7 +31,10 @@ import { cx } from '../../../ui/design/core/class-names';
 import { snackFloor } from '../../../ui/design/core/snack-floor';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { sheetDepthProvider } from '../../../ui/state/app-state';
-import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
+import {
+  attentionPortProvider,
+  screenWakePortProvider,
+} from '../../../platform/notifications/alert-providers';
 import { inProgressVisitsProvider } from '../../service_records/providers';
 import {
   bubbleFace,
