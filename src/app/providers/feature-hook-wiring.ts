@@ -10,7 +10,7 @@ import { provideSettingsBusinessSection } from '../../features/settings/business
 import { SettingsBusinessSection } from './settings-business-section';
 import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
 import { formulaShareHooks } from '../../features/import/formula-share-hooks';
-import { isVisitDetail } from '../../features/service_records/visit-detail';
+import { visitDetails } from '../../features/service_records/visit-detail-registry';
 import { featuredVisitMigratorProvider } from '../../features/works/featured-visit-providers';
 import { appUpdateStateProvider, checkForUpdateAtom, installedUpdateCode } from '../../features/settings/update/providers';
 import { showNotificationSettingsGuide } from '../../features/timers/components/notification-settings-guide';
@@ -34,7 +34,7 @@ provideFeatureHooks({
   reminders: (get) => createReminderHooks(get),
   appointments: (get) => createAppointmentHooks(get),
   formulaShare: () => formulaShareHooks,
-  visitDetailCheck: () => ({ isVisitDetail }),
+  visitDetailCheck: () => ({ isVisitDetail: (value) => visitDetails.has(value) }),
   featuredVisits: (get) => get(featuredVisitMigratorProvider),
   notificationSettingsGuide: () => ({ show: showNotificationSettingsGuide }),
   backup: () => ({

@@ -2,10 +2,10 @@
 // the same reader as a picked one, and the router opens "/formula-import" only with a payload. The
 // reader loads with the first file handed over; the router's check needs none of its code.
 import type { FormulaShareHooks } from '../../ui/state/feature-hooks';
-import { isRememberedFormulaSharePayload } from '../formulas/share/formula-share-registry';
+import { formulaSharePayloads } from '../formulas/share/formula-share-registry';
 
 export const formulaShareHooks: FormulaShareHooks = Object.freeze({
   decodeFormulaSharePayload: async (text: string) =>
     (await import('./formula-share-text')).decodeFormulaSharePayload(text),
-  isFormulaSharePayload: (value: unknown) => isRememberedFormulaSharePayload(value),
+  isFormulaSharePayload: (value: unknown) => formulaSharePayloads.has(value),
 });

@@ -9,7 +9,7 @@ import type { TechniqueEntryModel } from '../../techniques/entry-model';
 import { techniqueKindFromText, type TechniqueKind } from '../../techniques/technique-kind';
 import { normalizeSharedBowl, toSharedText } from '../bowl-maps';
 import { Base64DecodeError, decodeBase64, encodeBase64, encodeBase64Url } from './base64';
-import { rememberFormulaSharePayload } from './formula-share-registry';
+import { formulaSharePayloads } from './formula-share-registry';
 
 const formulaShareFormat = 'torva.formula';
 const formulaShareVersion = 1;
@@ -105,7 +105,7 @@ export class FormulaSharePayload implements FormulaSharePayloadFields {
     this.stylist = fields.stylist;
     this.photos = Object.freeze([...fields.photos]);
     Object.freeze(this);
-    rememberFormulaSharePayload(this);
+    formulaSharePayloads.register(this);
   }
 
   /** No bowl and no photo: nothing worth sending. */
