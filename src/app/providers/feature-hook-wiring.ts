@@ -12,7 +12,7 @@ import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/
 import { formulaShareHooks } from '../../features/import/formula-share-hooks';
 import { visitDetails } from '../../features/service_records/visit-detail-registry';
 import { featuredVisitMigratorProvider } from '../../features/works/featured-visit-providers';
-import { appUpdateStateProvider, checkForUpdateAtom, installedUpdateCode } from '../../features/settings/update/providers';
+import { appUpdateStateProvider, installedUpdateCode } from '../../features/settings/update/providers';
 import { showNotificationSettingsGuide } from '../../features/timers/components/notification-settings-guide';
 import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
 import {
@@ -38,7 +38,9 @@ provideFeatureHooks({
   featuredVisits: (get) => get(featuredVisitMigratorProvider),
   notificationSettingsGuide: () => ({ show: showNotificationSettingsGuide }),
   backup: () => ({
-    checkForUpdate: (store) => store.set(checkForUpdateAtom),
+    // Loaded with its first run, 5 s after start, as the automatic backup below.
+    checkForUpdate: async (store) =>
+      store.set((await import('../../features/settings/update/update-check-providers')).checkForUpdateAtom),
     // Loaded with its first run, 5 s after start: the backup code stays out of the first script.
     runAutoBackupCheck: async (store) => (await import('../../features/backup_settings/auto-backup-providers')).runAutoBackupCheck(store),
   }),
