@@ -13,7 +13,6 @@ import { formulaShareHooks } from '../../features/import/formula-share-hooks';
 import { visitDetails } from '../../features/service_records/visit-detail-registry';
 import { featuredVisitMigratorProvider } from '../../features/works/featured-visit-providers';
 import { appUpdateStateProvider, installedUpdateCode } from '../../features/settings/update/providers';
-import { showNotificationSettingsGuide } from '../../features/timers/components/notification-settings-guide';
 import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
 import {
   createAppointmentHooks,
@@ -36,7 +35,14 @@ provideFeatureHooks({
   formulaShare: () => formulaShareHooks,
   visitDetailCheck: () => ({ isVisitDetail: (value) => visitDetails.has(value) }),
   featuredVisits: (get) => get(featuredVisitMigratorProvider),
-  notificationSettingsGuide: () => ({ show: showNotificationSettingsGuide }),
+  notificationSettingsGuide: () => ({
+    // The guide's dialog loads with its first showing; like the dialog, best effort.
+    show: () =>
+      import('../../features/timers/components/notification-settings-guide').then(
+        (guide) => guide.showNotificationSettingsGuide(),
+        () => undefined,
+      ),
+  }),
   backup: () => ({
     // Loaded with its first run, 5 s after start, as the automatic backup below.
     checkForUpdate: async (store) =>
