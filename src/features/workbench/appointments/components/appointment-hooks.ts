@@ -9,11 +9,10 @@ import { reminderSchedulerProvider } from '../../../../ui/state/app-state';
 import type { AppointmentHooks, ClientHooks, ReminderHooks } from '../../../../ui/state/feature-hooks';
 import { ReminderScheduler, type ReminderPermissionSteps } from '../../../../ui/state/reminder-scheduler';
 import { deviceStateStoreProvider } from '../../../../data/storage/state/providers';
-import { readReminderSettings } from '../reminder-settings';
+import { readReminderSettings, reminderPermissionAskedKey } from '../reminder-settings';
 import type { ClientAppointment } from '../../../clients/model';
 import { replanRemindersWith } from '../providers';
 import { reminderNotificationsProvider } from '../reminder-notifications';
-import { reminderPermissionAskedKey } from '../reminder-actions';
 
 function permissionSteps(get: Getter): ReminderPermissionSteps {
   return {
