@@ -6,7 +6,6 @@
 import { type ComponentType, lazy, Suspense, useMemo } from 'react';
 import type { PageEntry } from '../../ui/navigation/navigation-stack';
 import type { ScreenComponents } from '../../ui/navigation/screens';
-import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
 import type { ScreenSpec } from '../../ui/navigation/route-table';
 import { lazyScreen } from '../../ui/navigation/lazy-screen';
 import { techniqueScreens } from '../../features/techniques/screens';
@@ -92,6 +91,11 @@ export const screenComponents: ScreenComponents = {
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),
 };
+
+// A location without a screen is rare (an old link or reminder): its page loads when it is shown.
+const RouteNotFoundPage = lazyScreen(() =>
+  import('../../ui/navigation/route-not-found-page').then((m) => m.RouteNotFoundPage),
+);
 
 function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {
   const spec = entry.screen;
