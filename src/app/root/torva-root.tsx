@@ -50,7 +50,7 @@ import { listenToLaunchQueue, listenToShareTarget } from './inboxes/web-inbox-ho
 import '../providers/feature-hook-wiring';
 import './database/database-worker-wiring';
 import styles from './root.module.css';
-import { renderRegisteredScreen } from '../navigation/screen-registry';
+import { loadScreensShownAtStart, renderRegisteredScreen } from '../navigation/registered-screen';
 
 export const appTitle = '青簿';
 
@@ -326,6 +326,8 @@ function TorvaApp() {
 
   // Listening starts before the open, so that no statement of the first screen meets damage unheard.
   useEffect(() => listenForDamage(store), [store]);
+
+  useEffect(() => loadScreensShownAtStart(topEntry(router.state)), [router]);
 
   useEffect(() => {
     void openDatabaseAtStartup(store);
