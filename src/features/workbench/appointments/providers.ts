@@ -8,7 +8,6 @@ import type { Getter } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import { watchedAtom } from '../../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import { readReminderSettings } from './reminder-settings';
 import {
   clientRepositoryProvider,
   clientsClockProvider,
@@ -49,7 +48,9 @@ const reminderUnchargedNamesProvider = atomWithDefault<{
 export function replanRemindersWith(get: Getter): Promise<void> {
   return replanReminders({
     notifications: get(reminderNotificationsProvider),
-    readSettings: () => readReminderSettings(get(deviceStateStoreProvider)),
+    // The settings load with the first run that reads them.
+    readSettings: async () =>
+      (await import('./reminder-settings')).readReminderSettings(get(deviceStateStoreProvider)),
     readClients: () => get(clientRepositoryProvider).watchClientSummaries(emptyClientQuery).get(),
     readUnchargedNames: (now) => get(reminderUnchargedNamesProvider).read(now),
     now: () => get(clientsClockProvider).now(),
