@@ -15,7 +15,6 @@ import type { VisitDetail } from './visit-detail';
 import type { VisitRowFields } from './visit-detail-load';
 import { visitDetailTables } from './visit-detail-tables';
 import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
-import { clientVisitStatsTables, selectClientVisitStats } from './visit-stats';
 
 export type { WatchableExecutor };
 
@@ -25,6 +24,10 @@ const visitStarts = () => import('./create-visit');
 const draftWrites = () => import('./save-draft');
 const visitStatus = () => import('./visit-status');
 const detailLoad = () => import('./visit-detail-load');
+// A client's visit figures load with her page's first read of them.
+const visitStats = () => import('./visit-stats');
+
+const clientVisitStatsTables = ['visits', 'service_items', 'technique_entries', 'consumptions'];
 
 export interface VisitRepository {
   /** The visit with everything, none when it does not exist; again after every change of its tables. */
@@ -76,9 +79,13 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   watchVisitDetail(visitId: string): QueryStream<VisitDetail | null> {
-    return this.db.watch(visitDetailTables, async (executor) => (await detailLoad()).selectVisitDetail(executor, visitId), {
-      keys: { visits: [visitId] },
-    });
+    return this.db.watch(
+      visitDetailTables,
+      async (executor) => (await detailLoad()).selectVisitDetail(executor, visitId),
+      {
+        keys: { visits: [visitId] },
+      },
+    );
   }
 
   loadVisitDetail(visit: VisitRowFields): Promise<VisitDetail> {
@@ -86,9 +93,13 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   watchClientVisitStats(clientId: string): QueryStream<ClientVisitStats> {
-    return this.db.watch(clientVisitStatsTables, (executor) => selectClientVisitStats(executor, clientId), {
-      keys: { clients: [clientId] },
-    });
+    return this.db.watch(
+      clientVisitStatsTables,
+      async (executor) => (await visitStats()).selectClientVisitStats(executor, clientId),
+      {
+        keys: { clients: [clientId] },
+      },
+    );
   }
 
   watchVisitList(condition: VisitListCondition, newestFirst: boolean): QueryStream<VisitSummary[]> {
@@ -141,10 +152,10 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   async makeCraftCover(visitId: string): Promise<void> {
-    const stamped = await this.db.run('UPDATE visits SET cover_at = ? WHERE id = ? AND featured_at IS NOT NULL', [
-      this.context.now(),
-      visitId,
-    ]);
+    const stamped = await this.db.run(
+      'UPDATE visits SET cover_at = ? WHERE id = ? AND featured_at IS NOT NULL',
+      [this.context.now(), visitId],
+    );
     if (stamped.changes === 0) throw new Error('这次服务已经不能当封面了');
     this.db.markTablesChanged(['visits']);
   }
