@@ -10,7 +10,6 @@ import type { ImageCodec } from './image/image-codec';
 import type { ImagePicking } from './image-picking/image-picking';
 import { FileInputImagePicking } from './image-picking/file-input-image-picking';
 import type { SharePort } from './share/share';
-import { WebShare } from './share/web-share';
 import type { ClipboardPort } from './clipboard/clipboard';
 import type { HttpPort } from './http/http';
 import type { AppLinkOpener } from './app-link/app-link';
@@ -35,7 +34,13 @@ export const imagePickingProvider = atom(
   (_get, set, picking: ImagePicking) => set(imagePickingOverride, picking),
 );
 
-export const shareProvider = atom<SharePort>(new WebShare());
+/** The share sheet, or a download where the browser has none for files. */
+export const shareProvider = atom<SharePort>(
+  loadedOnFirstCall(
+    ['canShareFiles', 'share', 'shareOrDownload'],
+    async () => new (await import('./share/web-share')).WebShare(),
+  ),
+);
 
 export const clipboardProvider = atom<ClipboardPort>(
   loadedOnFirstCall(
