@@ -9,7 +9,8 @@ import { attachmentOwner, type AttachmentInfo, type AttachmentKind } from '../da
 import { attachmentServiceProvider } from '../data/storage/attachments/providers';
 import { fileSystemProvider } from '../platform/providers';
 import { joinPath } from '../platform/files/paths';
-import { clientServiceProvider, safetyNoteRepositoryProvider } from '../features/clients/providers';
+import { clientServiceProvider } from '../features/clients/providers';
+import { safetyNoteRepositoryProvider } from '../features/clients/safety-note-providers';
 import type { SafetyNoteDraft } from '../features/clients/safety-note-repository';
 import type { ClientDraft } from '../features/clients/model';
 

@@ -147,6 +147,8 @@ export function installTestHooks(store: Store): Promise<void> {
   if (new URLSearchParams(window.location.search).get('sample') !== '1') {
     store.set(clientHooksAtom, { ...store.get(clientHooksAtom), placeSampleClient: async () => false });
   }
+  // The app's microphone loads with the first recording; the tests record through one they can read.
+  store.set(voiceCaptureProvider, new WebVoiceCapture());
   let scratch = 0;
   let release: () => void = () => undefined;
   const released = databaseHeld() ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();

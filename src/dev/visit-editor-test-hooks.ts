@@ -9,6 +9,7 @@ import { visitRepositoryProvider } from '../features/service_records/providers';
 import { techniqueRepositoryProvider } from '../features/techniques/providers';
 import { createVisitEditorEnvironment } from '../features/service_editor/providers';
 import { VisitEditorPageState } from '../features/service_editor/visit-editor-page-state';
+import { loadVoiceHooks } from '../features/voice/voice-hooks';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -55,6 +56,8 @@ export function createVisitEditorTestHooks(store: Store): VisitEditorTestHooks {
       return visit.id;
     },
     async typeSummary(visitId, text) {
+      // As the editor's screen does before it draws.
+      await loadVoiceHooks();
       const page = VisitEditorPageState.open(createVisitEditorEnvironment(store), { visitId });
       await whenTrue(page, () => !page.isLoading);
       if (page.hasLoadError) throw page.loadError;

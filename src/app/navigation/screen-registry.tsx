@@ -1,17 +1,18 @@
 /**
  * Which component each screen of the route table renders. Every screen has its entry here or in its
  * feature's map: the type requires one for every screen id, so a route without its screen fails the
- * type check rather than opening a blank page.
+ * type check rather than opening a blank page. The map, with every screen's loader, comes with the
+ * first screen shown after the workbench (`registered-screen.tsx`).
  */
-import { type ComponentType, lazy, Suspense, useMemo } from 'react';
-import type { PageEntry } from '../../ui/navigation/navigation-stack';
+import { type ComponentType, lazy, Suspense } from 'react';
 import type { ScreenComponents } from '../../ui/navigation/screens';
-import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
-import type { ScreenSpec } from '../../ui/navigation/route-table';
+import type { ScreenId } from '../../ui/navigation/route-table';
 import { lazyScreen } from '../../ui/navigation/lazy-screen';
+import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { fillTechniquePageSlots } from '../../features/techniques/components/technique-page-slots';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
+import { loadVoiceHooks } from '../../features/voice/voice-hooks';
 import { formulaScreens } from '../../features/formulas/screens';
 import { visitRecordScreens } from '../../features/service_records/screens';
 import { workScreens } from '../../features/works/screens';
@@ -66,8 +67,11 @@ export const screenComponents: ScreenComponents = {
   ClientEditorPage: lazyScreen(() =>
     import('../../features/clients/screens/editor/client-editor-page').then((m) => m.ClientEditorPage),
   ),
+  // The editor's voice hooks load with it, so it never draws with the neutral ones.
   VisitEditorPage: lazyScreen(() =>
-    import('../../features/service_editor/screens/visit-editor-page').then((m) => m.VisitEditorPage),
+    Promise.all([import('../../features/service_editor/screens/visit-editor-page'), loadVoiceHooks()]).then(
+      ([m]) => m.VisitEditorPage,
+    ),
   ),
   ...techniqueScreens,
   CraftSectionPage: lazyScreen(() => import('./craft-section-screen').then((m) => m.CraftSectionScreen)),
@@ -89,17 +93,10 @@ export const screenComponents: ScreenComponents = {
   ),
 };
 
-function RegisteredScreen({ entry, components }: { entry: PageEntry<ScreenSpec>; components: ScreenComponents }) {
-  const spec = entry.screen;
-  const state = entry.state;
-  const params = useMemo(() => spec?.parse(state), [spec, state]);
-  if (!spec) return <RouteNotFoundPage />;
+/** The screen of an id with its parameters; none is a location without a screen. */
+export function RegistryScreen({ id, params }: { readonly id: ScreenId | null; readonly params: unknown }) {
+  if (id === null) return <RouteNotFoundPage />;
   // The map is keyed by screen id, so the component and the parsed parameters belong together.
-  const Component = components[spec.id] as ComponentType<{ params: unknown }>;
+  const Component = screenComponents[id] as ComponentType<{ params: unknown }>;
   return <Component params={params} />;
-}
-
-/** Renders a page entry with the registered screen components (or a test's own map). */
-export function renderRegisteredScreen(entry: PageEntry<ScreenSpec>, components: ScreenComponents = screenComponents) {
-  return <RegisteredScreen entry={entry} components={components} />;
 }

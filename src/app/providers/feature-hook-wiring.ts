@@ -8,13 +8,11 @@ import { provideFeatureHooks } from '../../ui/state/feature-hooks';
 import { provideVoiceHooks } from '../../features/voice/voice-hooks';
 import { provideSettingsBusinessSection } from '../../features/settings/business-slot';
 import { SettingsBusinessSection } from './settings-business-section';
-import { voiceHooks } from '../../features/voice/components/voice-hook-implementation';
 import { sampleClientPlacerProvider } from '../../features/workbench/onboarding/sample-client-providers';
 import { formulaShareHooks } from '../../features/import/formula-share-hooks';
-import { isVisitDetail } from '../../features/service_records/visit-detail';
+import { visitDetails } from '../../features/service_records/visit-detail-registry';
 import { featuredVisitMigratorProvider } from '../../features/works/featured-visit-providers';
-import { appUpdateStateProvider, checkForUpdateAtom, installedUpdateCode } from '../../features/settings/update/providers';
-import { showNotificationSettingsGuide } from '../../features/timers/components/notification-settings-guide';
+import { appUpdateStateProvider, installedUpdateCode } from '../../features/settings/update/providers';
 import { timerHooksAtom } from '../../features/timers/components/timer-hooks';
 import {
   createAppointmentHooks,
@@ -35,11 +33,20 @@ provideFeatureHooks({
   reminders: (get) => createReminderHooks(get),
   appointments: (get) => createAppointmentHooks(get),
   formulaShare: () => formulaShareHooks,
-  visitDetailCheck: () => ({ isVisitDetail }),
+  visitDetailCheck: () => ({ isVisitDetail: (value) => visitDetails.has(value) }),
   featuredVisits: (get) => get(featuredVisitMigratorProvider),
-  notificationSettingsGuide: () => ({ show: showNotificationSettingsGuide }),
+  notificationSettingsGuide: () => ({
+    // The guide's dialog loads with its first showing; like the dialog, best effort.
+    show: () =>
+      import('../../features/timers/components/notification-settings-guide').then(
+        (guide) => guide.showNotificationSettingsGuide(),
+        () => undefined,
+      ),
+  }),
   backup: () => ({
-    checkForUpdate: (store) => store.set(checkForUpdateAtom),
+    // Loaded with its first run, 5 s after start, as the automatic backup below.
+    checkForUpdate: async (store) =>
+      store.set((await import('../../features/settings/update/update-check-providers')).checkForUpdateAtom),
     // Loaded with its first run, 5 s after start: the backup code stays out of the first script.
     runAutoBackupCheck: async (store) => (await import('../../features/backup_settings/auto-backup-providers')).runAutoBackupCheck(store),
   }),
@@ -60,5 +67,6 @@ provideFeatureHooks({
   }),
 });
 
-provideVoiceHooks(voiceHooks);
+// The voice code loads with the visit editor's screen (see the screen registry).
+provideVoiceHooks(async () => (await import('../../features/voice/components/voice-hook-implementation')).voiceHooks);
 provideSettingsBusinessSection(SettingsBusinessSection);

@@ -4,14 +4,15 @@
  * the tap-to-unfocus layer, sheets, messages and the launch overlay.
  */
 import { Provider, createStore, useAtomValue, useStore } from 'jotai';
-import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 // The theme's custom properties; the design pieces come one by one, so the first screen's script
 // carries only those it draws (the barrel brings every piece along).
 import '../../ui/design/tokens.css';
 import { PaperBackdrop } from '../../ui/design/surfaces/paper-backdrop';
 import { UiAsset, uiAssetUrl } from '../../ui/design/core/assets';
 import { cx } from '../../ui/design/core/class-names';
-import { SheetHost } from '../../ui/design/sheets';
+import { getOverlayEntries, subscribeOverlays } from '../../ui/design/sheets/overlay-stack';
+import { onDemand } from '../../ui/helpers/on-demand';
 import { SnackHost } from '../../ui/helpers/snack-host';
 import { showSnackMessage, snackDurationMs, snackPageShown } from '../../ui/helpers/snack-messages';
 import { interruptedRunNoticeAtom } from '../../features/backup_settings/interrupted-run-notice';
@@ -50,7 +51,7 @@ import { listenToLaunchQueue, listenToShareTarget } from './inboxes/web-inbox-ho
 import '../providers/feature-hook-wiring';
 import './database/database-worker-wiring';
 import styles from './root.module.css';
-import { renderRegisteredScreen } from '../navigation/screen-registry';
+import { loadScreensShownAtStart, renderRegisteredScreen } from '../navigation/registered-screen';
 
 export const appTitle = '青簿';
 
@@ -131,6 +132,14 @@ export function LaunchOverlay({ ready = true }: { ready?: boolean }) {
   );
 }
 
+// The sheets' and dialogs' layers load with the first one shown; a start shows none.
+const LoadedSheetHost = onDemand(() => import('../../ui/design/sheets/sheet-host').then((m) => m.SheetHost));
+const anyOverlayOpen = () => getOverlayEntries().length > 0;
+
+function SheetLayers() {
+  return <LoadedSheetHost wanted={useSyncExternalStore(subscribeOverlays, anyOverlayOpen, anyOverlayOpen)} />;
+}
+
 const focusClaimers =
   'input, textarea, select, button, a[href], label, [role="button"], [contenteditable="true"], [tabindex]';
 
@@ -189,7 +198,7 @@ export function buildRootOverlay(
           </div>
         </div>
       </PaperBackdrop>
-      <SheetHost />
+      <SheetLayers />
       <SnackHost />
       <LaunchOverlay ready={launchReady} />
       {top}
@@ -324,6 +333,8 @@ function TorvaApp() {
 
   // Listening starts before the open, so that no statement of the first screen meets damage unheard.
   useEffect(() => listenForDamage(store), [store]);
+
+  useEffect(() => loadScreensShownAtStart(topEntry(router.state)), [router]);
 
   useEffect(() => {
     void openDatabaseAtStartup(store);

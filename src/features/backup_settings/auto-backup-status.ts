@@ -1,12 +1,12 @@
 /**
  * What the data page and the workbench show of the automatic backup: its status and the file
- * that waits for a tap to be downloaded. Small, so the workbench can show its card at start.
+ * that waits for a tap to be downloaded. Small, so the workbench can show its card at start: the
+ * status reader comes with the backup code when the data page first asks for it.
  */
 import { atom } from 'jotai';
 import { autoBackupSwitchProvider } from '../../ui/state/app-state';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { backupFolderProvider } from '../../platform/providers';
-import { readAutoBackupStatus } from './auto-backup';
 
 const statusGeneration = atom(0);
 
@@ -15,7 +15,10 @@ export const autoBackupRunningProvider = autoBackupSwitchProvider;
 
 export const autoBackupStatusProvider = atom(async (get) => {
   get(statusGeneration);
-  return readAutoBackupStatus(() => get(deviceStateStoreProvider), get(backupFolderProvider), get(autoBackupRunningProvider));
+  const folder = get(backupFolderProvider);
+  const running = get(autoBackupRunningProvider);
+  const { readAutoBackupStatus } = await import('./auto-backup');
+  return readAutoBackupStatus(() => get(deviceStateStoreProvider), folder, running);
 });
 
 /** The kept file waiting for a tap to be downloaded (browsers without a folder picker), or null. */
@@ -28,5 +31,6 @@ export const autoBackupPendingDownloadProvider = atom(async (get) => {
   }
 });
 
-export const refreshAutoBackupStatusAtom = atom(null, (get, set) => set(statusGeneration, get(statusGeneration) + 1));
-
+export const refreshAutoBackupStatusAtom = atom(null, (get, set) =>
+  set(statusGeneration, get(statusGeneration) + 1),
+);

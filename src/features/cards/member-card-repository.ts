@@ -20,24 +20,24 @@ import {
   MemberCardsCompanion,
   MemberCardsTable,
 } from '../../data/schema';
-import { formatFenForInput } from '../../base/money';
 import type { Clock, IdGenerator } from '../../base/clock';
-import { dayEpochMillis, localDayNumber, memberCardEntryTime, trimmedOr } from './card-days';
+import { dayEpochMillis, memberCardEntryTime, trimmedOr } from './card-days';
 import { cardsFromRows, cardTables, memberCardsSelectSql } from './card-rows';
-import { MemberCardPlan, type MemberCardPlanInput } from './card-plan';
-import { deletePlanIn, savePlanIn, setPlanArchivedIn, type PlanWriteContext } from './card-plan-writes';
+import type { MemberCardPlan, MemberCardPlanInput } from './card-plan';
+import type { CardChangeContext } from './card-changes';
+import type { PlanWriteContext } from './card-plan-writes';
 import type { MemberCardEntryKind } from './kinds';
 import type { MemberCard } from './member-card';
 import { MemberCardException } from './member-card-exception';
 import type { CardPaymentPlan } from './payment-plan';
-import {
-  applyVisitCardPlanIn,
-  clearVisitCardUsesIn,
-  fitVisitUsesToChargeIn,
-  type CardEntryAccess,
-  type EntryFields,
-} from './visit-card-uses';
+import type { CardEntryAccess, EntryFields } from './visit-card-uses';
 import type { WatchableExecutor } from '../../data/orm/connection';
+
+// The changes of an opened card, the plans' writes and a visit's card uses load with their first
+// use: a start only reads the cards and, on a fresh install, opens the sample client's card.
+const planWrites = () => import('./card-plan-writes');
+const cardChanges = () => import('./card-changes');
+const visitCardUses = () => import('./visit-card-uses');
 
 /** An executor that can also watch queries: the app's database object or a connection. */
 export type CardDatabase = WatchableExecutor;
@@ -76,17 +76,6 @@ export interface OpenCountCardOptions {
   readonly techniqueIds?: readonly string[];
 }
 
-/**
- * Refuses a day before the card's opening day (local calendar days); nothing to check without a
- * day, which means today.
- */
-function checkNotBeforeOpening(card: MemberCard, day: Date | null | undefined): void {
-  if (day === null || day === undefined) return;
-  if (localDayNumber(day) < localDayNumber(card.firstEntryDay)) {
-    throw new MemberCardException('日子不能早于办卡那天');
-  }
-}
-
 function fail(message: string): never {
   throw new MemberCardException(message);
 }
@@ -98,6 +87,7 @@ export class MemberCardRepository implements CardEntryAccess {
   private readonly entries: MemberCardEntriesTable;
   private readonly plans: MemberCardPlansTable;
   private readonly planWrites: PlanWriteContext;
+  private readonly changes: CardChangeContext;
 
   constructor(
     private readonly db: CardDatabase,
@@ -108,6 +98,13 @@ export class MemberCardRepository implements CardEntryAccess {
     this.entries = new MemberCardEntriesTable(db);
     this.plans = new MemberCardPlansTable(db);
     this.planWrites = { db, now, newId, plans: this.plans, cards: this.cards };
+    this.changes = {
+      db,
+      now,
+      cards: this.cards,
+      cardsAccess: this,
+      deleteCardRow: (executor, cardId) => this.deleteCardRow(executor, cardId),
+    };
   }
 
   // -------------------------------------------------------------------------------------------
@@ -146,9 +143,11 @@ export class MemberCardRepository implements CardEntryAccess {
   /** Every plan, archived ones included, in the order they were created. */
   watchPlans(): QueryStream<readonly MemberCardPlan[]> {
     return this.db.watch(planTables, async (executor) => {
-      const rows = await executor.select(
-        'SELECT * FROM member_card_plans ORDER BY sort_order ASC, created_at ASC',
-      );
+      // The plans' model loads with the first list of plans, which a start never reads.
+      const [rows, { MemberCardPlan }] = await Promise.all([
+        executor.select('SELECT * FROM member_card_plans ORDER BY sort_order ASC, created_at ASC'),
+        import('./card-plan'),
+      ]);
       return Object.freeze(rows.map((row) => MemberCardPlan.fromRow(this.plans.mapRow(row))));
     });
   }
@@ -337,25 +336,10 @@ export class MemberCardRepository implements CardEntryAccess {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Top-up, renewal, refund, adjustment, deletion, undo
+  // Top-up, renewal, refund, adjustment, deletion, undo (loaded with their first use)
 
-  async topUp(
-    cardId: string,
-    bonusFen: number,
-    day: Date | null | undefined,
-    paidFen: number,
-  ): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const card = await this.loadCard(cardId, tx);
-      if (!card.isStored || card.isClosed) fail('这张卡不能充值');
-      checkNotBeforeOpening(card, day);
-      if (paidFen < 1) fail('实付要大于 0');
-      if (bonusFen < 0) fail('赠送不能是负数');
-      if (card.discountPercent !== null && bonusFen >= 1) fail('打折卡不能再送钱');
-      const occurredAt = memberCardEntryTime(day, this.now());
-      await this.insertEntry(tx, cardId, 'topup', occurredAt, { paidFen, valueFen: paidFen + bonusFen });
-      await this.touchCard(tx, cardId);
-    });
+  async topUp(cardId: string, bonusFen: number, day: Date | null | undefined, paidFen: number): Promise<void> {
+    return (await cardChanges()).topUpIn(this.changes, cardId, bonusFen, day, paidFen);
   }
 
   /**
@@ -370,151 +354,47 @@ export class MemberCardRepository implements CardEntryAccess {
     newExpiry: Date | null | undefined,
     paidFen: number,
   ): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const card = await this.loadCard(cardId, tx);
-      if (card.isStored || card.isClosed) fail('这张卡不能续次');
-      checkNotBeforeOpening(card, day);
-      if (!card.unlimited && times <= 0) fail('续的次数要大于 0');
-      if (paidFen < 0) fail('实付不能是负数');
-      const occurredAt = memberCardEntryTime(day, this.now());
-      await this.insertEntry(tx, cardId, 'renew', occurredAt, {
-        paidFen,
-        countDelta: card.unlimited ? 0 : times,
-      });
-      if ((newExpiry !== null && newExpiry !== undefined) || clearExpiry) {
-        await updateRows(
-          tx,
-          this.cards,
-          new MemberCardsCompanion({ expiresAt: FieldValue.of(dayEpochMillis(newExpiry)) }),
-          sql`${this.cards.id} = ${cardId}`,
-        );
-      }
-      await this.touchCard(tx, cardId);
-    });
+    return (await cardChanges()).renewIn(this.changes, cardId, times, clearExpiry, day, newExpiry, paidFen);
   }
 
   /** Pays back money and closes the card; balance and remaining uses go to 0. */
   async refund(cardId: string, amountFen: number, day: Date | null | undefined): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const card = await this.loadCard(cardId, tx);
-      if (card.isClosed) fail('这张卡已经退过了');
-      if (amountFen < 0) fail('退还金额不能是负数');
-      const limit = card.maxRefundFen;
-      if (limit !== null && amountFen > limit) {
-        fail(`最多退 ${formatFenForInput(limit)} 元：用掉的部分已经算进收入了`);
-      }
-      const occurredAt = memberCardEntryTime(day, this.now());
-      if (card.entries.length > 0 && localDayNumber(occurredAt) < localDayNumber(card.lastEntryDay)) {
-        fail('退卡的日子不能早于这张卡最后一笔记录');
-      }
-      await this.insertEntry(tx, cardId, 'refund', occurredAt, {
-        paidFen: -amountFen,
-        valueFen: card.isStored ? -card.balanceFen : 0,
-        countDelta: card.isLimitedCount ? -card.remainingCount : 0,
-      });
-      await updateRows(
-        tx,
-        this.cards,
-        new MemberCardsCompanion({
-          closedAt: FieldValue.of(occurredAt),
-          updatedAt: FieldValue.of(this.now()),
-        }),
-        sql`${this.cards.id} = ${cardId}`,
-      );
-    });
+    return (await cardChanges()).refundIn(this.changes, cardId, amountFen, day);
   }
 
   /** Sets the balance or the remaining uses to the shop's own figure; the difference is not income. */
   async adjust(cardId: string, newBalanceFen: number | null, newCount: number | null): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const card = await this.loadCard(cardId, tx);
-      if (card.isClosed) fail('这张卡已经退了');
-      let valueFen = 0;
-      let countDelta = 0;
-      if (card.isStored) {
-        if (newBalanceFen === null || newBalanceFen < 0) fail('余额不能是负数');
-        valueFen = newBalanceFen - card.balanceFen;
-      } else {
-        if (card.unlimited) fail('不限次的卡没有次数要核对');
-        if (newCount === null || newCount < 0) fail('次数不能是负数');
-        countDelta = newCount - card.remainingCount;
-      }
-      if (valueFen === 0 && countDelta === 0) fail('和现在的一样，不用改');
-      await this.insertEntry(tx, cardId, 'adjust', this.now(), { valueFen, countDelta });
-      await this.touchCard(tx, cardId);
-    });
+    return (await cardChanges()).adjustIn(this.changes, cardId, newBalanceFen, newCount);
   }
 
   /** Removes a card opened by mistake, with its entries; a used or refunded card stays. */
   async deleteCard(cardId: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const card = await this.loadCard(cardId, tx);
-      if (card.entries.some((entry) => entry.kind === 'use')) {
-        fail('用过的卡不能删，删了会改掉过去的账；不用了就退卡');
-      }
-      if (card.isClosed) fail('退过的卡不能删，退卡那天的账要留着');
-      await this.deleteCardRow(tx, cardId);
-    });
+    return (await cardChanges()).deleteCardIn(this.changes, cardId);
   }
 
   /** Takes back one entry; an entry that is already gone changes nothing. */
   async undoEntry(entryId: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const rows = await tx.select('SELECT card_id FROM member_card_entries WHERE id = ?', [entryId]);
-      const cardId = rows[0]?.['card_id'];
-      if (typeof cardId !== 'string') return;
-      const card = await this.loadCard(cardId, tx);
-      const entry = card.entries.find((candidate) => candidate.id === entryId);
-      if (entry === undefined) return;
-      if (card.isClosed && entry.kind !== 'refund') fail('这张卡已经退了；要改，先撤销退卡那一笔');
-      switch (entry.kind) {
-        case 'use':
-          fail('消费要去那次服务里改');
-          break;
-        case 'open':
-        case 'carry':
-          if (card.entries.some((other) => other.kind === 'use')) {
-            fail('这张卡已经用过，不能撤销办卡；要不再用就退卡');
-          }
-          await this.deleteCardRow(tx, cardId);
-          break;
-        case 'refund':
-          await this.deleteEntry(tx, entryId);
-          await updateRows(
-            tx,
-            this.cards,
-            new MemberCardsCompanion({ closedAt: FieldValue.of(null), updatedAt: FieldValue.of(this.now()) }),
-            sql`${this.cards.id} = ${cardId}`,
-          );
-          break;
-        default:
-          if (
-            card.balanceFen - entry.valueFen < 0 ||
-            (!card.unlimited && card.remainingCount - entry.countDelta < 0)
-          ) {
-            fail('这笔已经用掉了一部分，撤不回来');
-          }
-          await this.deleteEntry(tx, entryId);
-          await this.touchCard(tx, cardId);
-      }
-    });
+    return (await cardChanges()).undoEntryIn(this.changes, entryId);
   }
 
   // -------------------------------------------------------------------------------------------
   // Plans
 
   /** Validates and stores a plan: a new one (creation order) or an edit that renames its cards. */
-  savePlan(input: MemberCardPlanInput, planId?: string | null): Promise<string> {
+  async savePlan(input: MemberCardPlanInput, planId?: string | null): Promise<string> {
+    const { savePlanIn } = await planWrites();
     return savePlanIn(this.planWrites, input, planId ?? null);
   }
 
   /** Deletes a plan no card was issued from; a plan already gone is no error. */
-  deletePlan(planId: string): Promise<void> {
+  async deletePlan(planId: string): Promise<void> {
+    const { deletePlanIn } = await planWrites();
     return deletePlanIn(this.planWrites, planId);
   }
 
   /** Takes a plan off sale or puts it back; issued cards are untouched. */
-  setPlanArchived(planId: string, archived: boolean): Promise<void> {
+  async setPlanArchived(planId: string, archived: boolean): Promise<void> {
+    const { setPlanArchivedIn } = await planWrites();
     return setPlanArchivedIn(this.planWrites, planId, archived);
   }
 
@@ -522,17 +402,20 @@ export class MemberCardRepository implements CardEntryAccess {
   // A visit's card uses
 
   /** Makes the visit's use entries express the plan; nothing changes when a card refuses. */
-  applyVisitCardPlan(visitId: string, plan: CardPaymentPlan): Promise<void> {
+  async applyVisitCardPlan(visitId: string, plan: CardPaymentPlan): Promise<void> {
+    const { applyVisitCardPlanIn } = await visitCardUses();
     return this.db.transaction((tx) => applyVisitCardPlanIn(this, tx, visitId, plan));
   }
 
   /** Removes every use entry of the visit, or none when a refunded card refuses. */
-  clearVisitCardUses(visitId: string): Promise<void> {
+  async clearVisitCardUses(visitId: string): Promise<void> {
+    const { clearVisitCardUsesIn } = await visitCardUses();
     return this.db.transaction((tx) => clearVisitCardUsesIn(this, tx, visitId));
   }
 
   /** Lowers the visit's uses to a lower charge; the fen of coverage taken off. */
-  fitVisitUsesToCharge(visitId: string, chargeFen: number): Promise<number> {
+  async fitVisitUsesToCharge(visitId: string, chargeFen: number): Promise<number> {
+    const { fitVisitUsesToChargeIn } = await visitCardUses();
     return this.db.transaction((tx) => fitVisitUsesToChargeIn(this, tx, visitId, chargeFen));
   }
 }

@@ -15,7 +15,6 @@ import {
   type TagLabel,
 } from './model';
 import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
-import { ClientSearchIndex } from './client-search';
 
 /** The tables the summaries select reads: a change in any of them re-runs it. */
 export const clientSummaryTables = [
@@ -174,6 +173,7 @@ export async function selectClientSummaries(
   executor: SqlExecutor,
   query: ClientQuery,
 ): Promise<ClientSummary[]> {
-  const rows = await executor.select(clientSummariesSql);
+  // The search loads with the first list that asks, beside the select; the workbench reads none.
+  const [rows, { ClientSearchIndex }] = await Promise.all([executor.select(clientSummariesSql), import('./client-search')]);
   return new ClientSearchIndex(clientSummariesFromRows(rows)).find(query).sort(compareClientSummaries);
 }

@@ -11,7 +11,6 @@ import {
   ClientNotFoundException,
   hairProfileTextColumns,
   isHairProfileDraftEmpty,
-  normalizeTagNames,
   type ClientDraft,
   type ClientUpdate,
   type HairDiagnosisDraft,
@@ -24,6 +23,7 @@ import {
   type HairProfileField,
 } from './hair-profile';
 import { numberOf, textOf } from '../../data/orm/row-values';
+import { tagIdsForNames } from './tag-writes';
 
 /** The profile columns of `clients` that a create and an update write from a draft. */
 function profileValues(
@@ -169,34 +169,6 @@ async function writeHairProfile(
   values['outside_chemical_at'] = outsideChemicalAt(outside, await storedOutsideChemical(tx, clientId), now);
   values['updated_at'] = now;
   await upsertHairProfile(tx, clientId, values);
-}
-
-/**
- * The ids of the tags named, in the names' order: names trimmed, blanks dropped, names equal but
- * for case taken once (the first spelling wins); a tag of the same name in any case is reused,
- * otherwise a new row is written. Tags are shared by clients and inspirations.
- */
-export async function tagIdsForNames(tx: SqlExecutor, newId: IdGenerator, names: readonly string[]): Promise<string[]> {
-  const kept = normalizeTagNames(names);
-  if (kept.length === 0) return [];
-  const byName = new Map<string, string>();
-  for (const row of await tx.select('SELECT id, name FROM tags')) {
-    const name = textOf(row['name']);
-    const id = textOf(row['id']);
-    if (name !== null && id !== null) byName.set(name.toLowerCase(), id);
-  }
-  const ids: string[] = [];
-  for (const name of kept) {
-    let tagId = byName.get(name.toLowerCase());
-    if (tagId === undefined) {
-      tagId = newId();
-      await tx.run('INSERT INTO tags (id, name) VALUES (?, ?)', [tagId, name]);
-      tx.markTablesChanged(['tags']);
-      byName.set(name.toLowerCase(), tagId);
-    }
-    ids.push(tagId);
-  }
-  return ids;
 }
 
 /** Replaces the client's tags by the typed names; a tag no one uses any more stays. */

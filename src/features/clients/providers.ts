@@ -16,12 +16,8 @@ import {
 } from '../../data/storage/attachments/providers';
 import { DatabaseClientRepository, type ClientRepository } from './client-repository';
 import { ClientService, type ClientServiceHooks } from './client-service';
-import { SafetyNoteRepository } from './safety-note-repository';
 import type { WatchableExecutor } from './watchable-executor';
-import { ClientPhotoRepository } from './client-photos';
 import type { ClientQuery } from './model';
-import { loadPinyinTableOrEmpty } from './pinyin-table';
-import { dialPhone } from './client-phone';
 import {
   clientLapsesOf,
   withoutSnoozed,
@@ -64,11 +60,6 @@ export const clientRepositoryProvider = atom<ClientRepository>((get) => {
 export const clientServiceProvider = atom(
   (get) => new ClientService(get(clientRepositoryProvider), get(clientServiceHooksProvider)),
 );
-
-export const safetyNoteRepositoryProvider = atom((get) => {
-  const { now, newId: ids } = get(clientsClockProvider);
-  return new SafetyNoteRepository(get(clientsDatabaseProvider), now, ids);
-});
 
 // ---------------------------------------------------------------------------------------------
 // Watched reads
@@ -119,21 +110,9 @@ export const clientChemicalHistoryProvider = family(
   (clientId: string) => watched((get) => get(clientRepositoryProvider).watchChemicalHistory(clientId)),
 );
 
-export const clientSafetyNotesProvider = family(
-  (clientId: string) => clientId,
-  (clientId: string) => watched((get) => get(safetyNoteRepositoryProvider).watchClientNotes(clientId)),
-);
-
-export const safetyNotesByClientProvider = watched((get) =>
-  get(safetyNoteRepositoryProvider).watchNotesByClient(),
-);
-
 export const cardHolderIdsProvider = watched((get) => get(clientRepositoryProvider).watchCardHolderIds());
 
 export const clientVisitDaysProvider = watched((get) => get(clientRepositoryProvider).watchClientVisitDays());
-
-/** The pinyin table, loaded once; an empty table when the asset cannot be read. */
-export const pinyinTableProvider = atom(() => loadPinyinTableOrEmpty());
 
 // ---------------------------------------------------------------------------------------------
 // Lapses and their marks
@@ -217,25 +196,3 @@ export const markLapseContactedAction = atom(null, async (get, set, clientId: st
   await writeLapseContacted(await get(deviceStateOrNull), clientId, get(clientsClockProvider).now());
   set(clientLapseContactsProvider);
 });
-
-/** The dialler the client screens call; tests and a native shell put their own in place. */
-export const phoneDialerProvider = atom<{ readonly dial: (phone: string) => Promise<boolean> }>({
-  dial: (phone) => dialPhone(phone),
-});
-
-// ---------------------------------------------------------------------------------------------
-// The client page's photos
-
-const clientPhotoRepositoryProvider = atom((get) => new ClientPhotoRepository(get(clientsDatabaseProvider)));
-
-/** The photos of her visits, newest created first ("全部照片"). */
-export const clientServicePhotosProvider = family(
-  (clientId: string) => clientId,
-  (clientId: string) => watched((get) => get(clientPhotoRepositoryProvider).watchServicePhotos(clientId)),
-);
-
-/** The photos of her visits with their visit times (the background picker's grid). */
-export const clientVisitPhotosProvider = family(
-  (clientId: string) => clientId,
-  (clientId: string) => watched((get) => get(clientPhotoRepositoryProvider).watchVisitPhotos(clientId)),
-);

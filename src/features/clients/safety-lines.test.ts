@@ -6,10 +6,9 @@ import {
   clientSafetySummary,
   importantReminderCardData,
   safetyLineKey,
-  safetyNoteValidUntil,
-  safetyValidityOf,
   type SafetyNote,
 } from './safety-lines';
+import { safetyNoteValidUntil, safetyValidityOf } from './safety-notes';
 import { SafetyNoteRepository } from './safety-note-repository';
 import { addClient, openClientTestDatabase } from './test-database';
 

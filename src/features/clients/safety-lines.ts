@@ -3,12 +3,12 @@
  * patch test, the "asked, no known allergy" answer and the profile's free texts. The client
  * list, the client page and the visit editor's pre-service prompts all use these lines.
  */
-import type { SqlRow } from '../../data/orm/sql-types';
 import type { TechniqueKind } from '../techniques/technique-kind';
 import { chemicalTechniqueKinds } from './model';
+import { safetyValidityOf, type SafetyNote, type SafetyNoteKind, type SafetyValidity } from './safety-notes';
 
-export type SafetyNoteKind = 'allergy' | 'condition' | 'patchTest' | 'noAllergy';
-const safetyNoteKinds: readonly SafetyNoteKind[] = ['allergy', 'condition', 'patchTest', 'noAllergy'];
+export type { SafetyNote, SafetyNoteKind, SafetyValidity } from './safety-notes';
+
 /**
  * Labels of the kinds the note sheet offers; `noAllergy` is only written by the card's answer.
  * @public the safety note kinds' labels, for the import's note check
@@ -19,7 +19,6 @@ export const safetyNoteKindLabels: Readonly<Partial<Record<SafetyNoteKind, strin
   patchTest: '皮试',
 };
 
-export type SafetyValidity = 'thisVisit' | 'month' | 'longTerm';
 export const safetyValidities: readonly SafetyValidity[] = ['thisVisit', 'month', 'longTerm'];
 export const safetyValidityLabels: Readonly<Record<SafetyValidity, string>> = {
   thisVisit: '只管这一次',
@@ -29,17 +28,6 @@ export const safetyValidityLabels: Readonly<Record<SafetyValidity, string>> = {
 
 export type SafetyTone = 'alert' | 'notice' | 'muted';
 type SafetyLineOrigin = 'note' | 'legacyReminder' | 'scalpSensitivity' | 'avoidProducts';
-
-export interface SafetyNote {
-  readonly id: string;
-  readonly clientId: string;
-  readonly kind: SafetyNoteKind;
-  readonly subject: string | null;
-  readonly detail: string | null;
-  readonly source: string | null;
-  readonly recordedAt: number;
-  readonly validUntil: number | null;
-}
 
 export interface SafetyLine {
   readonly text: string;
@@ -106,11 +94,6 @@ function localDate(epochMillis: number): Date {
   return new Date(epochMillis);
 }
 
-function startOfDay(epochMillis: number): Date {
-  const date = localDate(epochMillis);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /** "3/7": month and day of the local date, without leading zeros. */
 function monthSlashDay(epochMillis: number): string {
   const date = localDate(epochMillis);
@@ -121,61 +104,6 @@ function monthSlashDay(epochMillis: number): string {
 function monthSlashDayBefore(epochMillis: number): string {
   const date = localDate(epochMillis);
   return monthSlashDay(new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1).getTime());
-}
-
-/** The end of validity from a start: the next local midnight, 30 calendar days on, or none. */
-export function safetyNoteValidUntil(validity: SafetyValidity, start: number): number | null {
-  const day = startOfDay(start);
-  switch (validity) {
-    case 'thisVisit':
-      return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
-    case 'month':
-      return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 30).getTime();
-    case 'longTerm':
-      return null;
-  }
-}
-
-/** Read back from a stored note: more than one whole day after the recorded day is `month`. */
-export function safetyValidityOf(note: SafetyNote): SafetyValidity {
-  if (note.validUntil === null) return 'longTerm';
-  const from = startOfDay(note.recordedAt);
-  const until = localDate(note.validUntil);
-  const wholeDays = Math.floor(
-    (Date.UTC(until.getFullYear(), until.getMonth(), until.getDate()) -
-      Date.UTC(from.getFullYear(), from.getMonth(), from.getDate())) /
-      millisPerDay,
-  );
-  return wholeDays > 1 ? 'month' : 'thisVisit';
-}
-
-function isSafetyNoteKind(text: unknown): text is SafetyNoteKind {
-  return typeof text === 'string' && (safetyNoteKinds as readonly string[]).includes(text);
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return null;
-}
-
-/** A `safety_notes` row as a note; a row whose kind names no member is skipped (null). */
-export function safetyNoteFromRow(row: SqlRow): SafetyNote | null {
-  if (!isSafetyNoteKind(row['kind'])) return null;
-  return {
-    id: String(row['id']),
-    clientId: String(row['client_id']),
-    kind: row['kind'],
-    subject: textOrNull(row['subject']),
-    detail: textOrNull(row['detail']),
-    source: textOrNull(row['source']),
-    recordedAt: numberOrNull(row['recorded_at']) ?? 0,
-    validUntil: numberOrNull(row['valid_until']),
-  };
 }
 
 /** Whether the allergy question has been answered for the client. */

@@ -7,7 +7,7 @@ import { SafetyNotesCompanion, SafetyNotesTable } from '../../data/schema';
 import type { QueryStream } from '../../data/orm/query-stream';
 import type { Clock, IdGenerator } from '../../base/clock';
 import { trimToNull } from '../../base/json';
-import { safetyNoteFromRow, safetyNoteValidUntil, type SafetyNote, type SafetyNoteKind } from './safety-lines';
+import { safetyNoteFromRow, safetyNoteValidUntil, type SafetyNote, type SafetyNoteKind } from './safety-notes';
 import type { WatchableExecutor } from './watchable-executor';
 
 export interface SafetyNoteDraft {

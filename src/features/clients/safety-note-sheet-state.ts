@@ -2,14 +2,14 @@
  * The state of the safety note sheet and the draft a save writes. Pure: every change gives a new
  * state, so the sheet and its tests share one set of rules.
  */
+import { safetyNoteSubjectOptions } from './safety-lines';
 import {
-  safetyNoteSubjectOptions,
   safetyNoteValidUntil,
   safetyValidityOf,
   type SafetyNote,
   type SafetyNoteKind,
   type SafetyValidity,
-} from './safety-lines';
+} from './safety-notes';
 import type { SafetyNoteDraft } from './safety-note-repository';
 
 export interface SafetyNoteSheetState {

@@ -8,7 +8,7 @@ import type { QueryStream } from '../../data/orm/query-stream';
 import { textOf } from '../../data/orm/row-values';
 import { trimToNull } from '../../base/json';
 import type { Clock, IdGenerator } from '../../base/clock';
-import { tagIdsForNames } from '../clients/client-writes';
+import { tagIdsForNames } from '../clients/tag-writes';
 import type { WatchableExecutor } from '../clients/watchable-executor';
 import { platformStoredValue } from './link-parser';
 import type { InspirationItem, InspirationLinkDraft, InspirationPickerQuery } from './model';

@@ -14,7 +14,7 @@ import {
   type CommissionSettings,
 } from './commission-rules';
 import { CommissionStore } from './commission-store';
-import { revenueDatabaseProvider } from './providers';
+import { revenueDatabaseProvider } from './revenue-database';
 import { writeFailureMessage } from '../../data/orm/database-failures';
 
 const settingsKeys = [commissionKeys.on, commissionKeys.hidden, commissionKeys.permille] as const;

@@ -13,9 +13,9 @@ import {
   commissionEstimateFen,
   commissionSettingsFrom,
   formatPermilleAsPercent,
-  orderServiceIncomeFen,
   parseCommissionRateText,
 } from './commission-rules';
+import { orderServiceIncomeFen } from './order-service-income';
 import { fixedClock, sequentialIds } from '../../base/clock';
 import { addClient as addCardClient, addVisit as addCardVisit, openCardTestDatabase } from '../cards/card-test-fixtures';
 import { MemberCardRepository } from '../cards/member-card-repository';
@@ -23,7 +23,7 @@ import { CardPaymentPlan } from '../cards/payment-plan';
 import { cardPaymentPairs } from '../service_records/card-payment-pairs';
 import { planVisitCardPayment } from '../service_records/card-payment';
 import { CommissionStore } from './commission-store';
-import { revenueDatabaseProvider } from './providers';
+import { revenueDatabaseProvider } from './revenue-database';
 
 describe('rates as text', () => {
   it.each([

@@ -4,22 +4,18 @@
  * it: the revenue screens' idea of now, the days and the summary of a month.
  */
 import { atom } from 'jotai';
-import { atomWithDefault, unwrap } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { currentEpochMillis, newId, type Clock } from '../../base/clock';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
-import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { localMidnight, todayProvider } from '../../ui/state/app-state';
 import { DatabaseClientRepository } from '../clients/client-repository';
 import { allMemberCardsProvider } from '../cards/providers';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { RevenueRecordSource } from '../service_records/revenue-record-source';
-import type { WatchableExecutor } from '../service_records/repository';
 import { buildRevenueByDay, type RevenueEntry } from './revenue-days';
+import { revenueDatabaseProvider } from './revenue-database';
 import { monthRevenueSummaryFor, type MonthRevenueSummary } from './revenue-summary';
 import { formatYearMonth, type YearMonth } from './year-month';
-
-/** The database the records are read from: the app's database, unless a test sets another. */
-export const revenueDatabaseProvider = atomWithDefault<WatchableExecutor>((get) => get(appDatabaseProvider));
 
 /** The clock of the revenue reads and of the revenue screens' now. */
 export const revenueClockProvider = atom<{ readonly now: Clock }>({ now: currentEpochMillis });

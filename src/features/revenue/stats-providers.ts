@@ -9,7 +9,8 @@ import { foldWhereRowsAre } from '../../data/storage/database/fold-where-rows-ar
 import { shareProvider } from '../../platform/providers';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { annualReportTables, loadAnnualReport } from './annual-report';
-import { revenueDatabaseProvider, revenueNowProvider } from './providers';
+import { revenueNowProvider } from './providers';
+import { revenueDatabaseProvider } from './revenue-database';
 import { buildRevenueCsv, readVisitCouponLines, shareCsv } from './revenue-csv';
 import type { StatsPeriod } from './revenue-stats';
 import { statsFold, statsFoldTables, type StatsFigures, type StatsFoldQuery } from './stats-fold';

@@ -5,7 +5,8 @@ import { visitsClockProvider, visitsDatabaseProvider, visitRepositoryProvider } 
 import type { VisitDetail } from '../service_records/visit-detail';
 import { bowlResultChange } from '../timers/bowl-result';
 import { timerTestStore, T, type TimerTestStore } from '../timers/components/test-support';
-import { openVisitDraftsProvider, serviceTimersProvider, timerVisitAccessProvider } from '../timers/providers';
+import { serviceTimersProvider } from '../timers/providers';
+import { openVisitDraftsProvider, timerVisitAccessProvider } from '../timers/timer-visit-providers';
 import type { ServiceTimer } from '../timers/service-timer';
 import { editorOpenVisitDrafts } from './open-visit-drafts';
 import { createVisitEditorEnvironment } from './providers';

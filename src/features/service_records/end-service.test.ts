@@ -111,7 +111,10 @@ describe('the rest of the repository', () => {
   it('lets the visit editor route take an attached visit and nothing else', async () => {
     await addVisitRow(world.db, 'v', 'c', 1);
     const check = createStore().get(visitDetailCheckAtom);
-    expect(check.isVisitDetail(await world.repository.watchVisitDetail('v').get())).toBe(true);
+    const detail = await world.repository.watchVisitDetail('v').get();
+    expect(check.isVisitDetail(detail)).toBe(true);
+    // What the history gives back after a reload is a copy, which the editor loads afresh.
+    expect(check.isVisitDetail(structuredClone(detail))).toBe(false);
     expect(check.isVisitDetail({ id: 'v' })).toBe(false);
   });
 });

@@ -8,12 +8,11 @@ import { ReminderScheduler } from '../../ui/state/reminder-scheduler';
 import { techniqueEntryRepositoryProvider } from '../techniques/providers';
 import {
   completeVisitAction,
-  techniqueLastUsedProvider,
-  visitCardUsesProvider,
   visitDetailProvider,
   visitListProvider,
   visitRepositoryProvider,
 } from './providers';
+import { techniqueLastUsedProvider, visitCardUsesProvider } from './visit-screen-providers';
 import { addClient, addEntryRow, addTechnique, addVisitRow, insert } from './visit-test-fixtures';
 
 let store: ReturnType<typeof createStore>;

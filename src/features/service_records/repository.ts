@@ -15,7 +15,6 @@ import type { VisitDetail } from './visit-detail';
 import type { VisitRowFields } from './visit-detail-load';
 import { visitDetailTables } from './visit-detail-tables';
 import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
-import { clientVisitStatsTables, selectClientVisitStats } from './visit-stats';
 import { loadedOnce } from '../../base/loaded-once';
 
 export type { WatchableExecutor };
@@ -26,6 +25,10 @@ const visitStarts = loadedOnce(() => import('./create-visit'));
 const draftWrites = loadedOnce(() => import('./save-draft'));
 const visitStatus = loadedOnce(() => import('./visit-status'));
 const detailLoad = loadedOnce(() => import('./visit-detail-load'));
+// A client's visit figures load with her page's first read of them.
+const visitStats = loadedOnce(() => import('./visit-stats'));
+
+const clientVisitStatsTables = ['visits', 'service_items', 'technique_entries', 'consumptions'];
 
 export interface VisitRepository {
   /** The visit with everything, none when it does not exist; again after every change of its tables. */
@@ -77,9 +80,13 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   watchVisitDetail(visitId: string): QueryStream<VisitDetail | null> {
-    return this.db.watch(visitDetailTables, async (executor) => (await detailLoad()).selectVisitDetail(executor, visitId), {
-      keys: { visits: [visitId] },
-    });
+    return this.db.watch(
+      visitDetailTables,
+      async (executor) => (await detailLoad()).selectVisitDetail(executor, visitId),
+      {
+        keys: { visits: [visitId] },
+      },
+    );
   }
 
   loadVisitDetail(visit: VisitRowFields): Promise<VisitDetail> {
@@ -87,9 +94,13 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   watchClientVisitStats(clientId: string): QueryStream<ClientVisitStats> {
-    return this.db.watch(clientVisitStatsTables, (executor) => selectClientVisitStats(executor, clientId), {
-      keys: { clients: [clientId] },
-    });
+    return this.db.watch(
+      clientVisitStatsTables,
+      async (executor) => (await visitStats()).selectClientVisitStats(executor, clientId),
+      {
+        keys: { clients: [clientId] },
+      },
+    );
   }
 
   watchVisitList(condition: VisitListCondition, newestFirst: boolean): QueryStream<VisitSummary[]> {
@@ -142,10 +153,10 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   async makeCraftCover(visitId: string): Promise<void> {
-    const stamped = await this.db.run('UPDATE visits SET cover_at = ? WHERE id = ? AND featured_at IS NOT NULL', [
-      this.context.now(),
-      visitId,
-    ]);
+    const stamped = await this.db.run(
+      'UPDATE visits SET cover_at = ? WHERE id = ? AND featured_at IS NOT NULL',
+      [this.context.now(), visitId],
+    );
     if (stamped.changes === 0) throw new Error('这次服务已经不能当封面了');
     this.db.markTablesChanged(['visits']);
   }

@@ -12,7 +12,8 @@ import type { MemberCard } from '../cards/member-card';
 import { DatabaseClientRepository } from '../clients/client-repository';
 import { selectClientNames } from '../clients/client-sources';
 import { mergeCardActivity, withClientNames, type RecordClientName, type RevenueRecord } from './revenue-records';
-import { VisitRecordCache, visitRecordTables } from './visit-record-reads';
+import { VisitRecordCache } from './visit-record-cache';
+import { visitRecordTables } from './visit-record-reads';
 
 /** One kept set of visit records per database; reads of one cache run one after another. */
 const caches = new WeakMap<object, { readonly cache: VisitRecordCache; queue: Promise<unknown> }>();

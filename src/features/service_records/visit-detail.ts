@@ -5,6 +5,7 @@
  */
 import type { TechniqueEntryModel } from '../techniques/entry-model';
 import type { VisitStatus } from './model';
+import { visitDetails } from './visit-detail-registry';
 
 export type IndustryType = 'hair';
 
@@ -265,6 +266,7 @@ export class VisitDetail implements VisitDetailFields {
     this.adjustments = freezeList(fields.adjustments);
     this.outcome = fields.outcome;
     Object.freeze(this);
+    visitDetails.register(this);
   }
 
   copyWith(changes: {

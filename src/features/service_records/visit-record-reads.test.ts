@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { VisitChargeTotals } from './visit-detail';
-import { VisitRecordCache, selectVisitRecords } from './visit-record-reads';
+import { VisitRecordCache } from './visit-record-cache';
+import { selectVisitRecords } from './visit-record-reads';
 import { RevenueRecordSource } from './revenue-record-source';
 import { addAddOnOption, addClient, addTechnique, openVisitTestWorld, type VisitTestWorld } from './visit-test-fixtures';
 

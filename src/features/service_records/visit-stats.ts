@@ -8,8 +8,6 @@ import type { SqlRow } from '../../data/orm/sql-types';
 import { emptyClientVisitStats, finishedVisitSql, type ClientVisitStats } from './model';
 import { numberOf } from '../../data/orm/row-values';
 
-export const clientVisitStatsTables = ['visits', 'service_items', 'technique_entries', 'consumptions'] as const;
-
 const clientVisitStatsSql = `SELECT v.id, v.service_at, v.status, si.name AS item_name,
   te.id AS entry_id, te.technique_name_snapshot AS entry_name,
   CASE WHEN ${finishedVisitSql('v.status')} THEN cs.charge_fen END AS charge_fen
@@ -69,6 +67,9 @@ function foldClientVisitStats(rows: readonly SqlRow[]): ClientVisitStats {
   };
 }
 
-export async function selectClientVisitStats(executor: SqlExecutor, clientId: string): Promise<ClientVisitStats> {
+export async function selectClientVisitStats(
+  executor: SqlExecutor,
+  clientId: string,
+): Promise<ClientVisitStats> {
   return foldClientVisitStats(await executor.select(clientVisitStatsSql, [clientId]));
 }

@@ -12,11 +12,15 @@ import {
 import { saveEntryFormulaBatches } from './entry-formula-batches';
 import type { Clock, IdGenerator } from '../../base/clock';
 import { trimToNull } from '../../base/json';
-import { TechniqueValidationException } from './model';
+import { TechniqueValidationException, techniqueMissingMessage } from './model';
 import type { TechniqueEntryScope } from './entry-scope';
-import { techniqueEntryFromRow, type TechniqueEntryAddOnFields, type TechniqueEntryModel } from './entry-model';
+import {
+  techniqueEntryFromRow,
+  type TechniqueEntryAddOnFields,
+  type TechniqueEntryModel,
+} from './entry-model';
 import { normalizeEntryTags, validateCommonEntryDraft, type CommonEntryDraft } from './common-entry';
-import { techniqueMissingMessage, type WatchingExecutor } from './repository';
+import type { WatchingExecutor } from './repository';
 import type { TechniqueKind } from './technique-kind';
 import type { TechniqueEntryUse } from './entry-model';
 import { carryOverEntryFields } from './entry-copy';
@@ -56,7 +60,10 @@ export interface TechniqueEntryRepository {
    * Every visit entry of the client with its visit and her nickname, newest visit first; entries
    * of `excludeVisitId` (the visit being recorded) left out.
    */
-  watchClientEntryUses(clientId: string, options?: { readonly excludeVisitId?: string | null }): QueryStream<readonly TechniqueEntryUse[]>;
+  watchClientEntryUses(
+    clientId: string,
+    options?: { readonly excludeVisitId?: string | null },
+  ): QueryStream<readonly TechniqueEntryUse[]>;
   /**
    * Stores one follow-up observation of an earlier entry in a visit: created by the first value,
    * updated after, deleted once blank. Saves of one pair take effect in the order they were made.
@@ -132,7 +139,9 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
         name: FieldValue.of(trimToNull(draft.name)),
         applicableNote: FieldValue.of(trimToNull(draft.applicableNote)),
         techniqueNameSnapshot: FieldValue.of(existing?.techniqueNameSnapshot ?? String(technique['name'])),
-        techniqueKindSnapshot: FieldValue.of(existing?.techniqueKindSnapshot ?? String(technique['technique_kind'])),
+        techniqueKindSnapshot: FieldValue.of(
+          existing?.techniqueKindSnapshot ?? String(technique['technique_kind']),
+        ),
         schemaVersion: FieldValue.of(draft.schemaVersion),
         dataJson: FieldValue.of(draft.dataJson),
         tagsJson: FieldValue.of(JSON.stringify(normalizeEntryTags(draft.tags))),
@@ -194,7 +203,9 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
           sourceEntryId: FieldValue.of(source.id),
           name: FieldValue.of(trimmed),
           applicableNote: FieldValue.of(source.applicableNote),
-          techniqueNameSnapshot: FieldValue.of(typeof techniqueName === 'string' ? techniqueName : source.techniqueNameSnapshot),
+          techniqueNameSnapshot: FieldValue.of(
+            typeof techniqueName === 'string' ? techniqueName : source.techniqueNameSnapshot,
+          ),
           techniqueKindSnapshot: FieldValue.of(source.techniqueKindSnapshot),
           schemaVersion: FieldValue.of(source.schemaVersion),
           dataJson: FieldValue.of(dataJson),
@@ -258,7 +269,10 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
       await updateRows(
         tx,
         this.entries,
-        new TechniqueEntriesCompanion({ isPinned: FieldValue.of(pinned), updatedAt: FieldValue.of(this.clock()) }),
+        new TechniqueEntriesCompanion({
+          isPinned: FieldValue.of(pinned),
+          updatedAt: FieldValue.of(this.clock()),
+        }),
         sql`${this.entries.id} = ${id}`,
       );
     });
@@ -267,11 +281,13 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
   async countTechniqueEntries(techniqueId: string, scope?: TechniqueEntryScope): Promise<number> {
     const rows =
       scope === undefined
-        ? await this.db.select('SELECT COUNT(id) AS n FROM technique_entries WHERE technique_id = ?', [techniqueId])
-        : await this.db.select('SELECT COUNT(id) AS n FROM technique_entries WHERE technique_id = ? AND scope = ?', [
+        ? await this.db.select('SELECT COUNT(id) AS n FROM technique_entries WHERE technique_id = ?', [
             techniqueId,
-            scope,
-          ]);
+          ])
+        : await this.db.select(
+            'SELECT COUNT(id) AS n FROM technique_entries WHERE technique_id = ? AND scope = ?',
+            [techniqueId, scope],
+          );
     return Number(rows[0]?.['n'] ?? 0);
   }
 
@@ -297,24 +313,29 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
     alsoReads: readonly string[] = [],
   ): QueryStream<readonly TechniqueEntryModel[]> {
     const where = `scope = 'common' AND ${condition}`;
-    return this.db.watch(['technique_entries', 'technique_entry_add_ons', ...alsoReads], async (executor) => {
-      const rows = await executor.select(`SELECT * FROM technique_entries WHERE ${where} ${commonEntryOrder}`, [
-        ...params,
-      ]);
-      const addOnRows = await executor.select(
-        `SELECT * FROM technique_entry_add_ons
+    return this.db.watch(
+      ['technique_entries', 'technique_entry_add_ons', ...alsoReads],
+      async (executor) => {
+        const rows = await executor.select(
+          `SELECT * FROM technique_entries WHERE ${where} ${commonEntryOrder}`,
+          [...params],
+        );
+        const addOnRows = await executor.select(
+          `SELECT * FROM technique_entry_add_ons
          WHERE technique_entry_id IN (SELECT id FROM technique_entries WHERE ${where})
          ORDER BY technique_entry_id, sort_order`,
-        [...params],
-      );
-      const addOnsByEntry = groupAddOns(addOnRows.map((row) => this.addOns.mapRow(row)));
-      return Object.freeze(
-        rows.map((row) => {
-          const entry = this.entries.mapRow(row);
-          return techniqueEntryFromRow(entry, addOnsByEntry.get(entry.id) ?? []);
-        }),
-      );
-    }, { keys: { visits: [] } });
+          [...params],
+        );
+        const addOnsByEntry = groupAddOns(addOnRows.map((row) => this.addOns.mapRow(row)));
+        return Object.freeze(
+          rows.map((row) => {
+            const entry = this.entries.mapRow(row);
+            return techniqueEntryFromRow(entry, addOnsByEntry.get(entry.id) ?? []);
+          }),
+        );
+      },
+      { keys: { visits: [] } },
+    );
   }
 
   watchCommonEntryCoverPhotoId(id: string, sourceEntryId: string | null): QueryStream<string | null> {
@@ -340,44 +361,48 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
     options: { readonly excludeVisitId?: string | null } = {},
   ): QueryStream<readonly TechniqueEntryUse[]> {
     const excluded = options.excludeVisitId ?? null;
-    return this.db.watch(['technique_entries', 'technique_entry_add_ons', 'visits', 'clients'], async (executor) => {
-      const rows = await executor.select(
-        `SELECT te.*, v.service_at AS use_service_at, c.nickname AS use_client_nickname
+    return this.db.watch(
+      ['technique_entries', 'technique_entry_add_ons', 'visits', 'clients'],
+      async (executor) => {
+        const rows = await executor.select(
+          `SELECT te.*, v.service_at AS use_service_at, c.nickname AS use_client_nickname
          FROM technique_entries te
          INNER JOIN visits v ON v.id = te.visit_id
          INNER JOIN clients c ON c.id = v.client_id
          WHERE v.client_id = ? AND te.scope = 'visit'
          ORDER BY v.service_at DESC, te.sort_order ASC, te.technique_id ASC`,
-        [clientId],
-      );
-      if (rows.length === 0) return Object.freeze([]);
-      const addOnRows = await executor.select(
-        `SELECT ao.* FROM technique_entry_add_ons ao
+          [clientId],
+        );
+        if (rows.length === 0) return Object.freeze([]);
+        const addOnRows = await executor.select(
+          `SELECT ao.* FROM technique_entry_add_ons ao
          WHERE ao.technique_entry_id IN (SELECT te.id FROM technique_entries te INNER JOIN visits v ON v.id = te.visit_id
            WHERE v.client_id = ? AND te.scope = 'visit')
          ORDER BY ao.sort_order`,
-        [clientId],
-      );
-      const addOnsByEntry = groupAddOns(addOnRows.map((row) => this.addOns.mapRow(row)));
-      const seen = new Set<string>();
-      const uses: TechniqueEntryUse[] = [];
-      for (const row of rows) {
-        const entry = this.entries.mapRow(row);
-        if (entry.visitId === null || entry.visitId === excluded || seen.has(entry.id)) continue;
-        seen.add(entry.id);
-        uses.push(
-          Object.freeze({
-            entry: techniqueEntryFromRow(entry, addOnsByEntry.get(entry.id) ?? []),
-            clientId,
-            clientNickname: String(row['use_client_nickname'] ?? ''),
-            visitId: entry.visitId,
-            serviceAt: Number(row['use_service_at'] ?? 0),
-            resultSummary: null,
-          }),
+          [clientId],
         );
-      }
-      return Object.freeze(uses);
-    }, { keys: { clients: [clientId] } });
+        const addOnsByEntry = groupAddOns(addOnRows.map((row) => this.addOns.mapRow(row)));
+        const seen = new Set<string>();
+        const uses: TechniqueEntryUse[] = [];
+        for (const row of rows) {
+          const entry = this.entries.mapRow(row);
+          if (entry.visitId === null || entry.visitId === excluded || seen.has(entry.id)) continue;
+          seen.add(entry.id);
+          uses.push(
+            Object.freeze({
+              entry: techniqueEntryFromRow(entry, addOnsByEntry.get(entry.id) ?? []),
+              clientId,
+              clientNickname: String(row['use_client_nickname'] ?? ''),
+              visitId: entry.visitId,
+              serviceAt: Number(row['use_service_at'] ?? 0),
+              resultSummary: null,
+            }),
+          );
+        }
+        return Object.freeze(uses);
+      },
+      { keys: { clients: [clientId] } },
+    );
   }
 
   saveFollowUp(draft: FollowUpDraft): Promise<void> {

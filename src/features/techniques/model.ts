@@ -12,8 +12,8 @@ export class TechniqueValidationException extends Error {
   }
 }
 
-// The same refusal under the names the screens' descriptions use for it.
-;
+/** The refusal of a write that names a technique no longer there. */
+export const techniqueMissingMessage = '项目不存在';
 
 export type TechniquePriceMode = 'single' | 'tiered';
 export const TechniquePriceMode: { readonly [K in TechniquePriceMode]: K } = Object.freeze({
@@ -109,7 +109,11 @@ export function sortTechniquesByUse(
   techniques: readonly MyTechniqueModel[],
   stats: ReadonlyMap<string, TechniqueUseStat>,
 ): readonly MyTechniqueModel[] {
-  const indexed = techniques.map((technique, position) => ({ technique, position, stat: stats.get(technique.id) }));
+  const indexed = techniques.map((technique, position) => ({
+    technique,
+    position,
+    stat: stats.get(technique.id),
+  }));
   indexed.sort((a, b) => {
     if (a.technique.isPinned !== b.technique.isPinned) return a.technique.isPinned ? -1 : 1;
     if ((a.stat === undefined) !== (b.stat === undefined)) return a.stat === undefined ? 1 : -1;

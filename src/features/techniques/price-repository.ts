@@ -11,11 +11,12 @@ import {
 import type { Clock, IdGenerator } from '../../base/clock';
 import {
   TechniqueValidationException,
+  techniqueMissingMessage,
   type AddOnChoice,
   type TechniquePriceMode,
   type TechniquePriceTierModel,
 } from './model';
-import { techniqueMissingMessage, type WatchingExecutor } from './repository';
+import type { WatchingExecutor } from './repository';
 
 export const maxPriceTiers = 8;
 export const maxAddOnOptions = 6;
@@ -81,7 +82,10 @@ async function deleteRowsNotKept(
   if (result.changes > 0) tx.markTablesChanged([table]);
 }
 
-function groupByTechnique<T>(rows: readonly PricedRow[], toModel: (row: PricedRow) => T): ReadonlyMap<string, readonly T[]> {
+function groupByTechnique<T>(
+  rows: readonly PricedRow[],
+  toModel: (row: PricedRow) => T,
+): ReadonlyMap<string, readonly T[]> {
   const grouped = new Map<string, T[]>();
   for (const row of rows) {
     let list = grouped.get(row.techniqueId);
@@ -117,7 +121,8 @@ export class TechniquePriceTierRepository {
   /** Writes the technique's pricing columns and replaces its tiers, keeping the ids given. */
   async savePricing(update: TechniquePricingUpdate): Promise<void> {
     if (isNegative(update.defaultPriceFen)) throw new TechniqueValidationException(negativePriceMessage);
-    if (update.tiers.length > maxPriceTiers) throw new TechniqueValidationException(`最多 ${maxPriceTiers} 档`);
+    if (update.tiers.length > maxPriceTiers)
+      throw new TechniqueValidationException(`最多 ${maxPriceTiers} 档`);
     for (const tier of update.tiers) {
       if (tier.name.trim() === '') throw new TechniqueValidationException('有一档没写档名');
       if (isNegative(tier.priceFen)) throw new TechniqueValidationException(negativePriceMessage);
@@ -154,9 +159,10 @@ export class TechniquePriceTierRepository {
   }
 
   async listTiers(techniqueId: string): Promise<readonly TechniquePriceTierModel[]> {
-    const rows = await this.db.select('SELECT * FROM technique_price_tiers WHERE technique_id = ? ORDER BY sort_order', [
-      techniqueId,
-    ]);
+    const rows = await this.db.select(
+      'SELECT * FROM technique_price_tiers WHERE technique_id = ? ORDER BY sort_order',
+      [techniqueId],
+    );
     return Object.freeze(rows.map((row) => tierModel(this.table.mapRow(row))));
   }
 
@@ -185,7 +191,8 @@ export class TechniqueAddOnRepository {
 
   /** Replaces the technique's add-on options with the given list, keeping the ids given. */
   async replaceAddOns(techniqueId: string, inputs: readonly AddOnInput[]): Promise<void> {
-    if (inputs.length > maxAddOnOptions) throw new TechniqueValidationException(`最多 ${maxAddOnOptions} 个附加选项`);
+    if (inputs.length > maxAddOnOptions)
+      throw new TechniqueValidationException(`最多 ${maxAddOnOptions} 个附加选项`);
     for (const input of inputs) {
       if (input.name.trim() === '') throw new TechniqueValidationException('有一个附加选项没写名称');
       if (isNegative(input.priceFen)) throw new TechniqueValidationException(negativePriceMessage);

@@ -16,20 +16,12 @@ import { joinPath } from '../../platform/files/paths';
 import type { NotificationPort } from '../../platform/notifications/notification-port';
 import { notificationPortProvider } from '../../platform/notifications/providers';
 import { fileSystemProvider } from '../../platform/providers';
-import { clientNamesProvider, safetyNoteRepositoryProvider } from '../clients/providers';
+import { clientNamesProvider } from '../clients/providers';
 import { inProgressVisitsProvider } from '../service_records/providers';
-import { visitRepositoryProvider, visitsDatabaseProvider } from '../service_records/providers';
 import { LiveTimerNotification, LocalNotificationService, NotificationService } from './local-notification-service';
 import { restartedTimersMessage, ServiceTimersNotifier, unreadableTimersMessage } from './service-timers-notifier';
 import { type ServiceTimer, soonestTimerByVisit } from './service-timer';
-import { TimerEndService } from './timer-end';
-import {
-  type InServiceVisit,
-  noOpenVisitDrafts,
-  type OpenVisitDrafts,
-  RepositoryTimerVisits,
-  type TimerVisitAccess,
-} from './timer-visits';
+import type { InServiceVisit } from './timer-visits';
 import { timersFileName } from './timers-file';
 
 /** The clock and id source of the timers; tests set fixed ones. */
@@ -136,23 +128,6 @@ export const timersPanelExpandedProvider = atom(false);
 export const expandTimersPanelAtom = atom(null, (_get, set) => set(timersPanelExpandedProvider, true));
 export const collapseTimersPanelAtom = atom(null, (_get, set) => set(timersPanelExpandedProvider, false));
 
-/** The visit editor's open drafts; the editor sets its registry here. */
-export const openVisitDraftsProvider = atom<OpenVisitDrafts>(noOpenVisitDrafts);
-
-/**
- * How the timers read one visit and change its bowls: through the visits repository and the entry
- * rows of its database, or the editor's draft of a visit open there.
- */
-export const timerVisitAccessProvider = atomWithDefault<TimerVisitAccess>(
-  (get) =>
-    new RepositoryTimerVisits(
-      get(visitRepositoryProvider),
-      get(visitsDatabaseProvider),
-      get(timersClockProvider).now,
-      get(openVisitDraftsProvider),
-    ),
-);
-
 /**
  * The visits in service, in the in-progress list's order, each with its client's nickname from the
  * client names; null while either is not read yet. The names are watched only while some visit is
@@ -171,8 +146,3 @@ export const timerInServiceVisitsProvider = atom((get): readonly InServiceVisit[
     clientName: names.state === 'hasData' ? (names.data.get(visit.clientId)?.name ?? null) : null,
   }));
 });
-
-export const timerEndServiceProvider = atom(
-  (get) =>
-    new TimerEndService(get(timerVisitAccessProvider), get(safetyNoteRepositoryProvider), get(timersClockProvider).now),
-);

@@ -1,8 +1,10 @@
 /**
  * What the visit editor asks of voice quick record: reading values out of a sentence, letting the
- * stylist check them and the capture button. The composition root hands the voice feature's own
- * (components/voice-hook-implementation.tsx) through `provideVoiceHooks` before the first read;
- * without it nothing is recognised, every review is dismissed and no capture button is drawn.
+ * stylist check them and the capture button. The composition root hands the loader of the voice
+ * feature's own (components/voice-hook-implementation.tsx) through `provideVoiceHooks`, and the
+ * editor's screen waits for `loadVoiceHooks` before it first draws, so the voice code stays out of
+ * the first screen's script; without them nothing is recognised, every review is dismissed and no
+ * capture button is drawn.
  */
 import { atomWithDefault } from 'jotai/utils';
 import type { ComponentType } from 'react';
@@ -80,13 +82,34 @@ const neutralVoiceHooks: VoiceHooks = {
   lastVisitSpokenCandidates: () => null,
 };
 
-let providedVoiceHooks: VoiceHooks | null = null;
+let provided: (() => Promise<VoiceHooks>) | null = null;
+let loaded: VoiceHooks | null = null;
+let loading: Promise<void> | null = null;
 
-/** Called once by the composition root with the voice feature's own hooks. */
-export function provideVoiceHooks(hooks: VoiceHooks): void {
-  providedVoiceHooks = hooks;
+/** Called once by the composition root with the loader of the voice feature's own hooks. */
+export function provideVoiceHooks(load: () => Promise<VoiceHooks>): void {
+  provided = load;
 }
 
-/** The voice feature's functions; a test may set its own. */
-export const voiceHooksAtom = atomWithDefault<VoiceHooks>(() => providedVoiceHooks ?? neutralVoiceHooks);
+/**
+ * Loads the provided hooks once, for the screens that use them to wait for before they first
+ * draw; a load that fails fails that wait and is tried again by the next.
+ */
+export function loadVoiceHooks(): Promise<void> {
+  if (provided === null || loaded !== null) return Promise.resolve();
+  const load = provided;
+  loading ??= load().then(
+    (hooks) => {
+      loaded = hooks;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The voice feature's functions once loaded, else the neutral ones; a test may set its own. */
+export const voiceHooksAtom = atomWithDefault<VoiceHooks>(() => loaded ?? neutralVoiceHooks);
 

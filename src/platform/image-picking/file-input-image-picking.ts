@@ -9,12 +9,7 @@
 import { newId } from '../../base/clock';
 import { type FileSystem, deleteIfExists, writeFileAtomically } from '../files/file-system';
 import { extname, joinPath } from '../files/paths';
-import {
-  type PictureRefusal,
-  imageHeaderReadLength,
-  pickedImageRefusal,
-  picturePixelLimitText,
-} from '../image/image-header';
+import type { PictureRefusal } from '../image/image-header';
 import {
   type ImagePickRequest,
   type ImagePicking,
@@ -33,11 +28,11 @@ const extensionsByType: Record<string, string> = {
 };
 
 /** The picked files that are refused, named so that the stylist knows which one to leave out. */
-function pickRefusalMessage(refusal: PictureRefusal, name: string): string {
+function pickRefusalMessage(refusal: PictureRefusal, name: string, limitText: string): string {
   const file = name.trim() === '' ? '这个文件' : `「${name}」`;
   return refusal === 'notImage'
     ? `${file}不是照片，请选 JPG、PNG、WebP 或 HEIC 图片`
-    : `${file}太大了（超过 ${picturePixelLimitText}），请换一张小一些的照片`;
+    : `${file}太大了（超过 ${limitText}），请换一张小一些的照片`;
 }
 
 function extensionOf(file: File): string {
@@ -72,10 +67,14 @@ export class FileInputImagePicking implements ImagePicking {
     const chosen = await this.choose(request);
     if (chosen.length === 0) return [];
     // Judged by its bytes before anything is copied or decoded: the input's "image/*" is only a
-    // hint to the chooser, and a huge picture would be decoded whole on the page.
+    // hint to the chooser, and a huge picture would be decoded whole on the page. The header
+    // reader loads with the first pick.
+    const { imageHeaderReadLength, picturePixelLimitText, pickedImageRefusal } = await import('../image/image-header');
     for (const file of chosen) {
       const refusal = pickedImageRefusal(new Uint8Array(await file.slice(0, imageHeaderReadLength).arrayBuffer()));
-      if (refusal !== null) throw new ImagePickingError(pickRefusalCodes[refusal], pickRefusalMessage(refusal, file.name));
+      if (refusal !== null) {
+        throw new ImagePickingError(pickRefusalCodes[refusal], pickRefusalMessage(refusal, file.name, picturePixelLimitText));
+      }
     }
     const folder = await this.folder();
     await this.files.createDirectory(folder);

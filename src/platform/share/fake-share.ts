@@ -14,7 +14,7 @@ export class FakeShare implements SharePort {
   /** What the next share answers; an Error is thrown instead. */
   nextOutcome: 'shared' | 'dismissed' | Error = 'shared';
 
-  canShareFiles(): boolean {
+  async canShareFiles(): Promise<boolean> {
     return this.canShare;
   }
 

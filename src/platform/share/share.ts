@@ -32,7 +32,7 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded';
 
 export interface SharePort {
   /** True when these files can go through the share sheet (not only as a download). */
-  canShareFiles(files: readonly ShareFile[]): boolean;
+  canShareFiles(files: readonly ShareFile[]): Promise<boolean>;
   /** Opens the share sheet. Fails when the device has no share sheet for this request. */
   share(request: ShareRequest): Promise<Exclude<ShareOutcome, 'downloaded'>>;
   /** Shares the files where the device can, else downloads each one. */

@@ -1,5 +1,11 @@
 // The share port over the Web Share API, with a download where files cannot be shared.
-import { ShareUnavailableError, type ShareFile, type ShareOutcome, type SharePort, type ShareRequest } from './share';
+import {
+  ShareUnavailableError,
+  type ShareFile,
+  type ShareOutcome,
+  type SharePort,
+  type ShareRequest,
+} from './share';
 
 interface ShareNavigator {
   share?: (data: ShareData) => Promise<void>;
@@ -44,7 +50,7 @@ export class WebShare implements SharePort {
     return this.navigatorOverride ?? (globalThis.navigator as ShareNavigator | undefined) ?? {};
   }
 
-  canShareFiles(files: readonly ShareFile[]): boolean {
+  async canShareFiles(files: readonly ShareFile[]): Promise<boolean> {
     if (typeof this.nav.share !== 'function' || typeof this.nav.canShare !== 'function') return false;
     try {
       return this.nav.canShare({ files: files.map(toFile) });
@@ -57,7 +63,7 @@ export class WebShare implements SharePort {
     if (typeof this.nav.share !== 'function') throw new ShareUnavailableError();
     const data: ShareData = {};
     if (request.files && request.files.length > 0) {
-      if (!this.canShareFiles(request.files)) throw new ShareUnavailableError();
+      if (!(await this.canShareFiles(request.files))) throw new ShareUnavailableError();
       data.files = request.files.map(toFile);
     }
     if (request.text !== undefined && request.text !== '') data.text = request.text;
@@ -71,8 +77,10 @@ export class WebShare implements SharePort {
     }
   }
 
-  async shareOrDownload(request: ShareRequest & { readonly files: readonly ShareFile[] }): Promise<ShareOutcome> {
-    if (this.canShareFiles(request.files)) {
+  async shareOrDownload(
+    request: ShareRequest & { readonly files: readonly ShareFile[] },
+  ): Promise<ShareOutcome> {
+    if (await this.canShareFiles(request.files)) {
       try {
         return await this.share(request);
       } catch (error) {

@@ -3,8 +3,14 @@ import { atom } from 'jotai';
 import type { SpeechRecognizerPort } from './speech-recognition';
 import type { VoiceCapturePort } from './voice-capture';
 import { WebSpeechRecognizer } from './web-speech-recognizer';
-import { WebVoiceCapture } from './web-voice-capture';
+import { loadedOnFirstCall } from '../loaded-on-first-call';
 
 export const speechRecognizerPortProvider = atom<SpeechRecognizerPort>(new WebSpeechRecognizer());
 
-export const voiceCaptureProvider = atom<VoiceCapturePort>(new WebVoiceCapture());
+// The microphone's code loads with the first recording.
+export const voiceCaptureProvider = atom<VoiceCapturePort>(
+  loadedOnFirstCall(
+    ['requestPermission', 'start', 'stop'],
+    async () => new (await import('./web-voice-capture')).WebVoiceCapture(),
+  ),
+);

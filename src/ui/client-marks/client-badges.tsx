@@ -8,15 +8,21 @@ import { attachmentOwner } from '../../data/storage/attachments/attachment-model
 import { attachmentsByOwnerProvider } from '../../data/storage/attachments/providers';
 import { useAttachmentService, useStoredPhotoUrl } from '../helpers/stored-photo';
 import { useCachedPhotoUrl } from './cached-photo-url';
-import { LineIcon } from './line-icons';
+import { DiamondIcon } from './diamond-icon';
 import styles from './client-marks.module.css';
 
 /** The VIP mark of a client whose type is "vip"; nothing for any other type. */
-export function VipBadge({ type, large = false }: { readonly type: string | null; readonly large?: boolean }) {
+export function VipBadge({
+  type,
+  large = false,
+}: {
+  readonly type: string | null;
+  readonly large?: boolean;
+}) {
   if (type !== 'vip') return null;
   return (
     <span className={cx(styles.vipBadge, large && styles.vipBadgeLarge)} data-testid="vip-badge">
-      <LineIcon name="diamond" size={large ? 14 : 13} />
+      <DiamondIcon size={large ? 14 : 13} />
       VIP
     </span>
   );
@@ -62,7 +68,14 @@ export interface ClientThumbnailProps {
  * The avatar, else the latest after-photo, over the name's initial on a light fill: the initial
  * shows while the photo loads and wherever it cannot be shown. Addresses are kept across rows.
  */
-export function ClientThumbnail({ name, avatarId, fallbackPhotoId, size, round = false, testId }: ClientThumbnailProps) {
+export function ClientThumbnail({
+  name,
+  avatarId,
+  fallbackPhotoId,
+  size,
+  round = false,
+  testId,
+}: ClientThumbnailProps) {
   const url = useCachedPhotoUrl(avatarId ?? fallbackPhotoId);
   return (
     <div
@@ -102,11 +115,20 @@ export function clientThumbnailOf(
  * The client's round avatar: her newest avatar photo when its file begins like an image and its
  * digest matches, else her initial. The check runs once per photo.
  */
-export function InitialAvatar({ clientId, initial, radius }: { readonly clientId: string; readonly initial: string; readonly radius: number }) {
+export function InitialAvatar({
+  clientId,
+  initial,
+  radius,
+}: {
+  readonly clientId: string;
+  readonly initial: string;
+  readonly radius: number;
+}) {
   const service = useAttachmentService();
   const ownPhotos = attachmentsByOwnerProvider(attachmentOwner(clientId));
   const photos = useAtomValue(useMemo(() => loadable(ownPhotos), [ownPhotos]));
-  const avatar = photos.state === 'hasData' ? (photos.data.find((photo) => photo.kind === 'avatar') ?? null) : null;
+  const avatar =
+    photos.state === 'hasData' ? (photos.data.find((photo) => photo.kind === 'avatar') ?? null) : null;
   const image = useStoredPhotoUrl(service, avatar, {
     requireImageBytes: true,
     verifyDigest: true,

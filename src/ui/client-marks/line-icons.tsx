@@ -2,6 +2,7 @@
 // design system's own; decorative, the control that holds one carries the text.
 import type { CSSProperties, ReactNode } from 'react';
 import { LineIconFrame, lineIconPaths } from '../design/core/icons';
+import { clientLineIconStroke, diamondIconPath } from './diamond-icon';
 
 const paths = {
   phone: (
@@ -52,9 +53,11 @@ const paths = {
   ),
   fullscreen: <path d="M4.5 9V4.5H9M15 4.5h4.5V9M19.5 15v4.5H15M9 19.5H4.5V15" />,
   restart: <path d="M5.5 12a6.5 6.5 0 1 0 2-4.7M5 4.5v3.5h3.5" />,
-  diamond: <path d="M7 5h10l3 4-8 10-8-10zM4 9h16M12 19L9 9l3-4 3 4z" />,
+  diamond: diamondIconPath,
   hourglass: <path d="M7 4h10M7 20h10M8 4c0 4 8 4 8 8s-8 4-8 8M16 4c0 4-8 4-8 8s8 4 8 8" />,
-  book: <path d="M5 5.5A1.5 1.5 0 0 1 6.5 4H19v14H6.5A1.5 1.5 0 0 0 5 19.5zM5 19.5A1.5 1.5 0 0 0 6.5 21H19" />,
+  book: (
+    <path d="M5 5.5A1.5 1.5 0 0 1 6.5 4H19v14H6.5A1.5 1.5 0 0 0 5 19.5zM5 19.5A1.5 1.5 0 0 0 6.5 21H19" />
+  ),
   clock: (
     <>
       <circle cx="12" cy="12" r="8.5" />
@@ -105,7 +108,14 @@ export function LineIcon({
   readonly className?: string;
 }) {
   return (
-    <LineIconFrame size={size} strokeWidth={1.7} color={color} style={style} className={className} name={name}>
+    <LineIconFrame
+      size={size}
+      strokeWidth={clientLineIconStroke}
+      color={color}
+      style={style}
+      className={className}
+      name={name}
+    >
       {paths[name]}
     </LineIconFrame>
   );

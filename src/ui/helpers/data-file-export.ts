@@ -4,19 +4,19 @@ import { useState } from 'react';
 import { showSnackMessage } from './snack-messages';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import type { ShareFile } from '../../platform/share/share';
-import { downloadFile } from '../../platform/share/web-share';
 import type { RootStore } from '../state/feature-hooks';
 
 const exportedDataFileName = 'torva.sqlite';
 
 /** How the exported file reaches the stylist: a download; a test may catch it instead. */
-export const dataFileDownloadAtom = atom<{ readonly save: (file: ShareFile) => void }>({
-  save: (file) => downloadFile(file),
+export const dataFileDownloadAtom = atom<{ readonly save: (file: ShareFile) => void | Promise<void> }>({
+  // The download's code loads with the first export.
+  save: async (file) => (await import('../../platform/share/web-share')).downloadFile(file),
 });
 
 async function exportDataFile(store: RootStore): Promise<void> {
   const bytes = await store.get(appDatabaseProvider).exportFileBytes();
-  store
+  await store
     .get(dataFileDownloadAtom)
     .save({ name: exportedDataFileName, type: 'application/vnd.sqlite3', data: bytes });
 }

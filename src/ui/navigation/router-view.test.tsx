@@ -16,7 +16,8 @@ import { createAppRouteConfig, type ScreenSpec } from './route-table';
 import { RouterView } from './router-view';
 import type { ScreenId } from './route-table';
 import { TorvaAppBar } from '../design/surfaces/app-bar';
-import { renderRegisteredScreen, screenComponents } from '../../app/navigation/screen-registry';
+import { renderRegisteredScreen } from '../../app/navigation/registered-screen';
+import { screenComponents } from '../../app/navigation/screen-registry';
 
 let router: AppRouter<ScreenSpec> | null = null;
 

@@ -119,12 +119,12 @@ export const backupHooksAtom = atomWithDefault<BackupHooks>((get) =>
 /** Formulas: the shared formula file. */
 export interface FormulaShareHooks {
   /** The decoded payload of a shared formula text, or null when it is not one the app understands. */
-  readonly decodeFormulaSharePayload: (text: string) => unknown;
+  readonly decodeFormulaSharePayload: (text: string) => Promise<unknown>;
   readonly isFormulaSharePayload: (value: unknown) => boolean;
 }
 
 export const formulaShareHooksAtom = atomWithDefault<FormulaShareHooks>((get) =>
-  provided('formulaShare', get, { decodeFormulaSharePayload: () => null, isFormulaSharePayload: () => false }),
+  provided('formulaShare', get, { decodeFormulaSharePayload: async () => null, isFormulaSharePayload: () => false }),
 );
 
 /** Service records: whether an object pushed to the visit editor is a loaded visit. */

@@ -6,9 +6,7 @@
  * the check's own statements do not: what they find is the notice.
  */
 import type { DatabaseDamagedException } from '../../../data/orm/database-failures';
-import type { SqlParams } from '../../../data/orm/sql-types';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
-import { quickCheckByTable } from '../../../data/storage/database/quick-check';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import type { RootStore } from '../../../ui/state/feature-hooks';
 import { damagedFilePageAtom, dataFileDamagedAtom } from '../../../ui/state/data-file-state';
@@ -27,8 +25,6 @@ export function localDayKey(epochMillis: number): string {
   const date = new Date(epochMillis);
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function rememberDamage(store: RootStore): Promise<void> {
   store.set(dataFileDamagedAtom, true);
@@ -68,39 +64,20 @@ export function listenForDamage(store: RootStore): () => void {
 
 /**
  * Runs today's check unless it ran today and found nothing; a damage found before is shown at
- * once and checked again. Resolves when the check is done (or skipped).
+ * once and checked again. Resolves when the check is done (or skipped). The check's code loads
+ * with its first run, 3 s after the first screen.
  */
 export async function runDailyDataFileCheck(
   store: RootStore,
   { now = Date.now, pauseMs = 50 }: { now?: () => number; pauseMs?: number } = {},
 ): Promise<void> {
-  const state = await store.get(deviceStateStoreProvider);
-  const stored = await state.readValues([dataFileCheckedOnKey, dataFileDamagedKey]);
-  const damagedBefore = stored[dataFileDamagedKey] === true;
-  if (damagedBefore) store.set(dataFileDamagedAtom, true);
-  const today = localDayKey(now());
-  if (!damagedBefore && stored[dataFileCheckedOnKey] === today) return;
-  const database = store.get(appDatabaseProvider);
-  const select = async (sql: string, params?: SqlParams) => {
-    checkStatements.add(sql);
-    try {
-      return await database.select(sql, params);
-    } finally {
-      checkStatements.delete(sql);
-    }
-  };
-  const problems = await quickCheckByTable(
-    { select, isBusy: () => database.connection.isBusy },
-    { pause: () => pause(pauseMs) },
-  );
-  if (problems.length > 0) {
-    console.error('The quick check found the data file damaged:', problems.slice(0, 5).join(' | '));
-  }
-  // Shown before it is kept: a device state that cannot be written must not hide the damage.
-  store.set(dataFileDamagedAtom, problems.length > 0);
-  await state.writeKeys([dataFileCheckedOnKey, dataFileDamagedKey], {
-    [dataFileCheckedOnKey]: today,
-    ...(problems.length > 0 ? { [dataFileDamagedKey]: true } : {}),
+  const { checkDataFileToday } = await import('./daily-data-file-check');
+  await checkDataFileToday(store, {
+    today: localDayKey(now()),
+    pauseMs,
+    checkedOnKey: dataFileCheckedOnKey,
+    damagedKey: dataFileDamagedKey,
+    statements: checkStatements,
   });
 }
 

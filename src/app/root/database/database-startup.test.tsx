@@ -223,7 +223,11 @@ describe('start-up over a file that does not open', () => {
     const { store, file } = fileStore(randomBytes);
     const bad = readFileSync(file);
     const saved: ShareFile[] = [];
-    store.set(dataFileDownloadAtom, { save: (shared) => saved.push(shared) });
+    store.set(dataFileDownloadAtom, {
+      save: (shared) => {
+        saved.push(shared);
+      },
+    });
     render(<TorvaRoot store={store} />);
     await user.click(await screen.findByRole('button', { name: '导出数据文件' }));
     await vi.waitFor(() => expect(saved).toHaveLength(1));
@@ -356,7 +360,11 @@ describe('a damaged data file', () => {
     const user = userEvent.setup();
     const { store, file } = fileStore(damagedIn('clients'));
     const saved: ShareFile[] = [];
-    store.set(dataFileDownloadAtom, { save: (shared) => saved.push(shared) });
+    store.set(dataFileDownloadAtom, {
+      save: (shared) => {
+        saved.push(shared);
+      },
+    });
     render(<TorvaRoot store={store} />);
     const page = await screen.findByTestId('data-file-damaged-page');
     expect(within(page).getByRole('heading', { level: 1 })).toHaveTextContent('数据文件有损坏');
@@ -395,7 +403,11 @@ describe('a damaged data file', () => {
     const user = userEvent.setup();
     const { store } = fileStore(damagedIn('tags'));
     const saved: ShareFile[] = [];
-    store.set(dataFileDownloadAtom, { save: (shared) => saved.push(shared) });
+    store.set(dataFileDownloadAtom, {
+      save: (shared) => {
+        saved.push(shared);
+      },
+    });
     render(<TorvaRoot store={store} />);
     await screen.findByTestId('screen-WorkbenchPage');
     expect(screen.queryByTestId('data-file-damaged')).toBeNull();

@@ -17,15 +17,13 @@ import {
   clientLapsesProvider,
   clientNamesProvider,
   clientRhythmsProvider,
-  clientSafetyNotesProvider,
-  clientServicePhotosProvider,
   clientSummariesProvider,
   clientSummaryProvider,
   clientVisitDaysProvider,
-  clientVisitPhotosProvider,
   recentClientSummariesProvider,
-  safetyNotesByClientProvider,
 } from '../../../features/clients/providers';
+import { clientServicePhotosProvider, clientVisitPhotosProvider } from '../../../features/clients/client-page-providers';
+import { clientSafetyNotesProvider, safetyNotesByClientProvider } from '../../../features/clients/safety-note-providers';
 import { monthWinBacksProvider } from '../../../features/clients/screens/list/list-providers';
 import { commonEntryUsageProvider, commonFormulasProvider } from '../../../features/formulas/providers';
 import { brandTechniqueKindsProvider, fieldOptionValuesProvider } from '../../../features/formulas/field-options/providers';
@@ -42,13 +40,15 @@ import {
   clientVisitsProvider,
   clientVisitStatsProvider,
   inProgressVisitsProvider,
-  suggestedChargeAmountsProvider,
-  techniqueLastUsedProvider,
   visitDetailProvider,
   visitListProvider,
+} from '../../../features/service_records/providers';
+import {
+  suggestedChargeAmountsProvider,
+  techniqueLastUsedProvider,
   visitPageProvider,
   visitTabCountsProvider,
-} from '../../../features/service_records/providers';
+} from '../../../features/service_records/visit-screen-providers';
 import { latestFollowUpsProvider, watchedTechniqueEntryProvider } from '../../../features/service_records/record-providers';
 import {
   commonEntriesOfKindProvider,
@@ -60,7 +60,8 @@ import {
 } from '../../../features/techniques/providers';
 import { techniqueRecordsProvider } from '../../../features/techniques/components/technique-records';
 import { allTechniquesProvider, techniqueListProvider } from '../../../features/techniques/list-providers';
-import { appointmentHistoryProvider, appointmentReferenceCountsProvider } from '../../../features/workbench/appointments/providers';
+import { appointmentReferenceCountsProvider } from '../../../features/workbench/appointments/providers';
+import { appointmentHistoryProvider } from '../../../features/workbench/appointments/outcome-providers';
 import {
   awaitingResultVisitsProvider,
   recentCompletedVisitsProvider,

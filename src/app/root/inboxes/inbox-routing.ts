@@ -12,10 +12,11 @@ export interface InboxReactions {
   readonly push: (location: AppLocation, extra?: unknown) => void;
   readonly showMessage: (text: string) => void;
   /** The decoded shared formula, or null when the text is not one the app understands. */
-  readonly decodeFormula: (text: string) => unknown;
+  readonly decodeFormula: (text: string) => Promise<unknown>;
 }
 
-export function reactToInboxItem(kind: InboxKind, item: string, reactions: InboxReactions): void {
+/** Settles once the item is handled: a formula only after its text is decoded. */
+export async function reactToInboxItem(kind: InboxKind, item: string, reactions: InboxReactions): Promise<void> {
   if (!reactions.isMounted()) return;
   switch (kind) {
     case 'backup':
@@ -27,10 +28,11 @@ export function reactToInboxItem(kind: InboxKind, item: string, reactions: Inbox
     case 'formula': {
       let payload: unknown;
       try {
-        payload = reactions.decodeFormula(item);
+        payload = await reactions.decodeFormula(item);
       } catch {
         payload = null;
       }
+      if (!reactions.isMounted()) return;
       if (payload === null || payload === undefined) reactions.showMessage(notAFormulaMessage);
       else reactions.push(buildLocation('/formula-import'), payload);
     }
@@ -52,7 +54,7 @@ export function subscribeToInboxes(
   for (const kind of inboxSubscriptionOrder) {
     if (!reactions.isMounted() || subscriptions.has(kind)) continue;
     const inbox = inboxes[kind];
-    subscriptions.set(kind, inbox.listen((item) => reactToInboxItem(kind, item, reactions)));
+    subscriptions.set(kind, inbox.listen((item) => void reactToInboxItem(kind, item, reactions)));
     void inbox.start().catch(() => undefined);
   }
 }

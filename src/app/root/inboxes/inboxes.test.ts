@@ -154,7 +154,7 @@ describe('what the app root does with an item', () => {
       isMounted: () => true,
       push: (location: AppLocation, extra?: unknown) => pushed.push({ location: formatLocation(location), extra }),
       showMessage: (text) => messages.push(text),
-      decodeFormula: (text) => (text.trim().startsWith('{') ? { decoded: text.trim() } : null),
+      decodeFormula: async (text) => (text.trim().startsWith('{') ? { decoded: text.trim() } : null),
       ...overrides,
     };
     return { value, pushed, messages };
@@ -163,16 +163,15 @@ describe('what the app root does with an item', () => {
   it.each([
     ['backup', 'tok 1.torva', '/backup-open?path=tok%201.torva'],
     ['table', 'tok&2.csv', '/client-import?source=file&path=tok%262.csv'],
-  ] as const)('a %s item opens %s', (kind, item, location) => {
+  ] as const)('a %s item opens %s', async (kind, item, location) => {
     const { value, pushed } = reactions();
-    reactToInboxItem(kind, item, value);
+    await reactToInboxItem(kind, item, value);
     expect(pushed).toEqual([{ location, extra: undefined }]);
   });
 
-  it('opens the formula import with the decoded payload every time it arrives', () => {
+  it('opens the formula import with the decoded payload every time it arrives', async () => {
     const { value, pushed } = reactions();
-    reactToInboxItem('formula', ' {"a":1} ', value);
-    reactToInboxItem('formula', ' {"a":1} ', value);
+    await Promise.all([reactToInboxItem('formula', ' {"a":1} ', value), reactToInboxItem('formula', ' {"a":1} ', value)]);
     expect(pushed).toEqual([
       { location: '/formula-import', extra: { decoded: '{"a":1}' } },
       { location: '/formula-import', extra: { decoded: '{"a":1}' } },
@@ -180,21 +179,35 @@ describe('what the app root does with an item', () => {
   });
 
   it.each([
-    ['not a payload', () => null],
+    ['not a payload', async () => null],
     ['a decoder failure', () => {
       throw new SyntaxError('bad');
     }],
-  ])('shows the message and stays for %s', (_label, decodeFormula) => {
+  ])('shows the message and stays for %s', async (_label, decodeFormula) => {
     const { value, pushed, messages } = reactions({ decodeFormula });
-    reactToInboxItem('formula', 'v2', value);
+    await reactToInboxItem('formula', 'v2', value);
     expect(pushed).toEqual([]);
     expect(messages).toEqual([notAFormulaMessage]);
   });
 
-  it('does nothing once the root is gone', () => {
+  it('does nothing once the root is gone', async () => {
     const { value, pushed, messages } = reactions({ isMounted: () => false });
-    reactToInboxItem('backup', 'tok', value);
-    reactToInboxItem('formula', 'x', value);
+    await reactToInboxItem('backup', 'tok', value);
+    await reactToInboxItem('formula', 'x', value);
+    expect(pushed).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  it('drops a formula whose decoding ends after the root has gone', async () => {
+    let mounted = true;
+    const { value, pushed, messages } = reactions({
+      isMounted: () => mounted,
+      decodeFormula: async (text) => {
+        mounted = false;
+        return { decoded: text };
+      },
+    });
+    await reactToInboxItem('formula', '{"a":1}', value);
     expect(pushed).toEqual([]);
     expect(messages).toEqual([]);
   });

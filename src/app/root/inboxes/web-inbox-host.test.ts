@@ -19,13 +19,16 @@ async function handOver(blob: Blob, before: boolean) {
   const inbox = new FileInbox(host.channel('formula'));
   const pushed: unknown[] = [];
   const messages: string[] = [];
+  const reacted: Promise<void>[] = [];
   inbox.listen((item) =>
-    reactToInboxItem('formula', item, {
-      isMounted: () => true,
-      push: (_location, extra) => pushed.push(extra),
-      showMessage: (text) => messages.push(text),
-      decodeFormula: decodeFormulaSharePayload,
-    }),
+    reacted.push(
+      reactToInboxItem('formula', item, {
+        isMounted: () => true,
+        push: (_location, extra) => pushed.push(extra),
+        showMessage: (text) => messages.push(text),
+        decodeFormula: async (text) => decodeFormulaSharePayload(text),
+      }),
+    ),
   );
   if (before) {
     await host.receive([{ name: '配方.torvaformula', blob: async () => blob }]);
@@ -34,6 +37,7 @@ async function handOver(blob: Blob, before: boolean) {
     await inbox.start();
     await host.receive([{ name: '配方.torvaformula', blob: async () => blob }]);
   }
+  await Promise.all(reacted);
   return { pushed, messages };
 }
 

@@ -8,7 +8,6 @@
 import { InboxChannelName, type InboxKind } from './file-inbox';
 import { type MethodChannel, MissingPluginException } from '../../../platform/host-channel';
 import { type InboxFolder, inboxExtensionOf } from './inbox-folder';
-import { decodeUtf8Strict, maxFormulaTextBytes } from '../../../features/import/formula-share-text';
 import { importLimits } from '../../../features/import/table/import-limits';
 
 /** A file handed over, however it came. */
@@ -38,6 +37,8 @@ const unusableFormulaText = ' ';
  * not UTF-8 are not patched up; both arrive as a text that is no formula, so the stylist is told.
  */
 async function formulaText(blob: Blob): Promise<string> {
+  // The reader loads with the first formula file, not with the start.
+  const { decodeUtf8Strict, maxFormulaTextBytes } = await import('../../../features/import/formula-share-text');
   if (blob.size > maxFormulaTextBytes) return unusableFormulaText;
   const text = decodeUtf8Strict(new Uint8Array(await blob.arrayBuffer()));
   return text === null || text === '' ? unusableFormulaText : text;

@@ -16,7 +16,6 @@ import {
   relativeComponents,
 } from '../../../platform/files/paths';
 import type { ImageCodec } from '../../../platform/image/image-codec';
-import { imageHeaderReadLength, readDisplayedImageSize } from '../../../platform/image/image-header';
 import { sha256HexOfStream } from '../../../platform/image/sha256';
 import type { AttachmentInfo, AttachmentOwner } from './attachment-model';
 import { writeFailureMessage } from '../../orm/database-failures';
@@ -112,6 +111,8 @@ export async function isImageFile(files: FileSystem, absolutePath: string): Prom
 /** Width divided by height as the image shows (orientation applied), from its header; 0.75 when it cannot be read. */
 export async function imageAspectRatio(files: FileSystem, absolutePath: string): Promise<number> {
   try {
+    // The header reader loads with the first cover that asks, not with the start.
+    const { imageHeaderReadLength, readDisplayedImageSize } = await import('../../../platform/image/image-header');
     const size = readDisplayedImageSize(await files.readHead(absolutePath, imageHeaderReadLength));
     if (!size || size.width < 1 || size.height < 1) return 0.75;
     return size.width / size.height;

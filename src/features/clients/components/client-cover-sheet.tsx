@@ -20,7 +20,7 @@ import {
 import { imagePickerServiceProvider } from '../../../data/storage/attachments/providers';
 import { loadStoredPhotoBlob, useObjectUrl, loadFileImageUrl } from '../../../ui/helpers/stored-photo';
 import { coverGridKindWord, type ClientVisitPhoto } from '../client-photos';
-import { clientVisitPhotosProvider } from '../providers';
+import { clientVisitPhotosProvider } from '../client-page-providers';
 import { LineIcon, type LineIconName } from '../../../ui/client-marks/line-icons';
 import markStyles from '../../../ui/client-marks/client-marks.module.css';
 import styles from './components.module.css';

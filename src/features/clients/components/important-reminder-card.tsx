@@ -10,7 +10,7 @@ import { Tappable, TorvaIcon, cx } from '../../../ui/design';
 import { showSnackMessage, useIsMounted, usePeriodicNow } from '../../../ui/helpers';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import type { HairProfileInfo } from '../model';
-import { clientSafetyNotesProvider, safetyNoteRepositoryProvider } from '../providers';
+import { clientSafetyNotesProvider, safetyNoteRepositoryProvider } from '../safety-note-providers';
 import { importantReminderCardData, safetyLineKey, type SafetyLine, type SafetyNote, type SafetyTone } from '../safety-lines';
 import { showSafetyNoteEditor } from './safety-note-sheet';
 import styles from './components.module.css';

@@ -8,7 +8,7 @@ import { TextButton, TorvaChoiceChip, TorvaSegmentedControl, FilledButton } from
 import { BottomSheetGrabber, showBottomSheet, showDialog } from '../../../ui/design/sheets';
 import { useIsMounted } from '../../../ui/helpers';
 import { MonthCalendar } from '../../../ui/navigation/pickers';
-import { safetyNoteRepositoryProvider } from '../providers';
+import { safetyNoteRepositoryProvider } from '../safety-note-providers';
 import {
   allergySourceOptions,
   reactionOptions,

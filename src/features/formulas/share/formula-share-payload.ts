@@ -15,6 +15,7 @@ import {
   picturePixelLimitText,
 } from '../../../platform/image/image-header';
 import { Base64DecodeError, decodeBase64, encodeBase64, encodeBase64Url } from './base64';
+import { formulaSharePayloads } from './formula-share-registry';
 
 const formulaShareFormat = 'torva.formula';
 const formulaShareVersion = 1;
@@ -117,6 +118,7 @@ export class FormulaSharePayload implements FormulaSharePayloadFields {
     this.photos = Object.freeze([...fields.photos]);
     this.refusedPhotos = Object.freeze([...(fields.refusedPhotos ?? [])]);
     Object.freeze(this);
+    formulaSharePayloads.register(this);
   }
 
   /** No bowl and no photo: nothing worth sending. */

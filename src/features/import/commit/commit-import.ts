@@ -12,7 +12,7 @@ import type { SqlRow, SqlValue } from '../../../data/orm/sql-types';
 import { DatabaseClientRepository } from '../../clients/client-repository';
 import { requireClientName, type ClientDraft } from '../../clients/model';
 import { SafetyNoteRepository, isSameSafetyNote } from '../../clients/safety-note-repository';
-import { safetyNoteFromRow, type SafetyNote, type SafetyNoteKind } from '../../clients/safety-lines';
+import { safetyNoteFromRow, type SafetyNote, type SafetyNoteKind } from '../../clients/safety-notes';
 import { MemberCardRepository } from '../../cards/member-card-repository';
 import type { CalendarDate } from '../table/import-table';
 import { type ImportCard, type ImportRow, cardsToImport, isIncluded } from '../rows/import-row';

@@ -10,7 +10,7 @@ import { VisitReferralCouponSection } from '../../cards/components/referral-coup
 import { CommissionEstimateCard } from '../../service_records/components/commission-estimate-card';
 import { collectChargeableItems } from '../../service_records/card-payment';
 import { VisitChargeField } from '../../service_records/components/visit-charge-field';
-import { suggestedChargeAmountsProvider } from '../../service_records/providers';
+import { suggestedChargeAmountsProvider } from '../../service_records/visit-screen-providers';
 import type { VisitDetail } from '../../service_records/visit-detail';
 import { entriesPriceSummary, unpricedEntryCount } from '../screens/visit-editor-summaries';
 import { ReturnVisitDaysInput } from './visit-sections';

@@ -29,7 +29,8 @@ import { showInspirationPickerSheet } from '../../inspirations/components/inspir
 import { inspirationPickerQuery } from '../../inspirations/model';
 import { inspirationListProvider, inspirationRepositoryProvider } from '../../inspirations/providers';
 import { autoSettleProvider } from '../../service_records/auto-settle';
-import { techniqueLastUsedProvider, visitRepositoryProvider } from '../../service_records/providers';
+import { visitRepositoryProvider } from '../../service_records/providers';
+import { techniqueLastUsedProvider } from '../../service_records/visit-screen-providers';
 import { useAttachmentServiceState } from '../../../ui/helpers/stored-photo';
 import { formatPriceFen } from '../../techniques/model';
 import { activeTechniquesProvider, techniqueAddOnsByTechniqueProvider, priceTiersByTechniqueProvider } from '../../techniques/providers';

@@ -12,11 +12,11 @@ import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file
 import { FakeNotificationPort } from '../../../platform/notifications/fake-notification-port';
 import { FakeAttention } from '../../../platform/notifications/attention';
 import { FakeScreenWake } from '../../../platform/notifications/keep-awake';
+import { notificationPortProvider } from '../../../platform/notifications/providers';
 import {
   attentionPortProvider,
-  notificationPortProvider,
   screenWakePortProvider,
-} from '../../../platform/notifications/providers';
+} from '../../../platform/notifications/alert-providers';
 import { fileSystemProvider, imageCodecProvider } from '../../../platform/providers';
 import { MemberCardException } from '../../cards/member-card-exception';
 import { clientsClockProvider } from '../../clients/providers';

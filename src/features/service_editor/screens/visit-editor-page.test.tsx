@@ -19,7 +19,7 @@ import { fileSystemProvider } from '../../../platform/providers';
 import { clientRepositoryProvider } from '../../clients/providers';
 import { visitRepositoryProvider } from '../../service_records/providers';
 import { techniqueRepositoryProvider } from '../../techniques/providers';
-import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
+import { renderRegisteredScreen } from '../../../app/navigation/registered-screen';
 
 // Each of these runs once per drawing: of the editor's content, the hero, its clock, the summary
 // and photo rows, the check card, the coupon section, the card section and a bowl card.

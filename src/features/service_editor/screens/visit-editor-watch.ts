@@ -12,7 +12,8 @@ import type { AttachmentInfo, AttachmentOwner } from '../../../data/storage/atta
 import { attachmentsByOwnerProvider } from '../../../data/storage/attachments/providers';
 import type { ClientDetail } from '../../clients/model';
 import type { TechniqueEntryUse } from '../../techniques/entry-model';
-import { clientChemicalHistoryProvider, clientDetailProvider, clientSafetyNotesProvider } from '../../clients/providers';
+import { clientChemicalHistoryProvider, clientDetailProvider } from '../../clients/providers';
+import { clientSafetyNotesProvider } from '../../clients/safety-note-providers';
 import type { SafetyNote } from '../../clients/safety-lines';
 import { loadStateOf } from '../../service_records/load-state';
 import type { VisitDetail } from '../../service_records/visit-detail';

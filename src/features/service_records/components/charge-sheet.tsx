@@ -23,7 +23,8 @@ import {
 } from '../card-payment';
 import { cardPaymentPairs, describeCardPayment } from '../card-payment-pairs';
 import { loadStateOf } from '../load-state';
-import { suggestedChargeAmountsProvider, visitDetailProvider, visitRepositoryProvider } from '../providers';
+import { visitDetailProvider, visitRepositoryProvider } from '../providers';
+import { suggestedChargeAmountsProvider } from '../visit-screen-providers';
 import { ChargeAmountEditor } from './charge-amount-editor';
 import styles from './charge.module.css';
 import { writeFailureMessage } from '../../../data/orm/database-failures';

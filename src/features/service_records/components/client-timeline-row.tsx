@@ -7,7 +7,7 @@ import { Tappable } from '../../../ui/design';
 import { useIsMounted } from '../../../ui/helpers';
 import { describeCardPayment } from '../card-payment-pairs';
 import type { VisitSummary } from '../model';
-import { visitCardUsesProvider } from '../providers';
+import { visitCardUsesProvider } from '../visit-screen-providers';
 import { deleteVisitFromRow } from './confirm-delete-visit';
 import { RecordIcon } from './record-icons';
 import { showRecordMenu } from './record-menu';

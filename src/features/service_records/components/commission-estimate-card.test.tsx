@@ -15,7 +15,7 @@ import {
   type CommissionChange,
 } from '../../revenue/commission-providers';
 import { useLoadable } from '../../techniques/components/use-loadable';
-import { visitCardUsesProvider } from '../providers';
+import { visitCardUsesProvider } from '../visit-screen-providers';
 import { CommissionEstimateCard } from './commission-estimate-card';
 
 let world: FormulaTestWorld;

@@ -13,13 +13,13 @@ import {
   commissionEstimateFen,
   formatPermilleAsPercent,
   offersCommissionSetup,
-  orderServiceIncomeFen,
 } from '../../revenue/commission-rules';
+import { orderServiceIncomeFen } from '../../revenue/order-service-income';
 import type { MemberCard } from '../../cards/member-card';
 import type { CardChargeItem } from '../../cards/payment-plan';
 import { cardPaymentPlansProvider, clientMemberCardsProvider } from '../../cards/providers';
 import { editOrderCommission, pickDefaultCommissionRate } from './commission-rate-sheet';
-import { visitCardUsesProvider } from '../providers';
+import { visitCardUsesProvider } from '../visit-screen-providers';
 import styles from './commission.module.css';
 
 export interface CommissionEstimateCardProps {

@@ -20,7 +20,8 @@ import { visitWorkProvider } from '../../works/providers';
 import { useSamePlainValue } from '../../../ui/helpers/lifecycle';
 import { collectChargeableItems } from '../card-payment';
 import { changeVisitServiceTime } from '../change-service-time';
-import { visitCardUsesProvider, visitRepositoryProvider } from '../providers';
+import { visitRepositoryProvider } from '../providers';
+import { visitCardUsesProvider } from '../visit-screen-providers';
 import type { VisitDetail } from '../visit-detail';
 import {
   formatServiceMoment,

@@ -23,7 +23,8 @@ import { useServiceTimers } from '../../timers/components/use-timers';
 import { soonestTimerByVisit } from '../../timers/service-timer';
 import { describeCardPayment, type CardPaymentPair } from '../card-payment-pairs';
 import { visitLocation, type VisitSummary } from '../model';
-import { visitCardUsesProvider, visitListProvider, visitPageProvider } from '../providers';
+import { visitListProvider } from '../providers';
+import { visitCardUsesProvider, visitPageProvider } from '../visit-screen-providers';
 import {
   dayRange,
   deletedClientName,

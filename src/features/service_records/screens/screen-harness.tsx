@@ -17,7 +17,7 @@ import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-ap
 import type { AppDatabase } from '../../../data/storage/database/app-database';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
-import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
+import { renderRegisteredScreen } from '../../../app/navigation/registered-screen';
 
 // Screens load their code on first showing; on a busy machine that takes longer than a second.
 configure({ asyncUtilTimeout: 8000 });

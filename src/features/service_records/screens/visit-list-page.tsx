@@ -11,7 +11,7 @@ import { VisitRecordTab } from '../../../ui/navigation/route-enums';
 import type { LocalDay } from '../../../ui/navigation/route-params';
 import { useLoaded } from '../components/use-loaded';
 import { recordListRange, VisitRecordList } from '../components/visit-record-list';
-import { visitTabCountsProvider } from '../providers';
+import { visitTabCountsProvider } from '../visit-screen-providers';
 import { formatDayLabel, visitRecordTabLabels } from '../record-list-rules';
 import styles from './visit-list-page.module.css';
 

@@ -1,36 +1,20 @@
 /**
- * The update check's providers: the addresses, the installed code, both sources, the newer
- * release known now and the check itself.
+ * The update check's providers that the start reads: the addresses, the installed code and the
+ * newer release known now. The check itself is `update-check-providers.ts`, loaded with its run.
  */
 import { atom } from 'jotai';
-import { appStoreLookupOrigin, buildDistribution } from '../../../base/build-identity';
-import { currentEpochMillis } from '../../../base/clock';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { makerOrigin } from '../../../platform/maker-origin';
-import { httpProvider } from '../../../platform/providers';
 import { type UpdateAddresses, defaultUpdateAddresses } from './app-update-info';
-import {
-  ManifestUpdateSource,
-  StoreLookupUpdateSource,
-  appUpdateLatestKey,
-  checkForUpdate,
-  installedUpdateCodeFor,
-  isUpdateCheckEnabled,
-  newerStoredRelease,
-} from './update-check';
+import { appUpdateLatestKey, installedUpdateCodeFor, newerStoredRelease } from './stored-release';
 
-const updateAddressesProvider = atom<UpdateAddresses>(defaultUpdateAddresses(makerOrigin()));
+export const updateAddressesProvider = atom<UpdateAddresses>(defaultUpdateAddresses(makerOrigin()));
 
 /** The integer a release's `build` is compared with. */
 export const installedUpdateCode = atom(installedUpdateCodeFor());
 
-const manifestUpdateSourceProvider = atom((get) => new ManifestUpdateSource(get(httpProvider), get(updateAddressesProvider)));
-
-const storeLookupUpdateSourceProvider = atom(
-  (get) => new StoreLookupUpdateSource(get(httpProvider), get(updateAddressesProvider), appStoreLookupOrigin),
-);
-
-const updateStateGeneration = atom(0);
+/** Moved on when a check stored a release, so the state is read again. */
+export const updateStateGeneration = atom(0);
 
 /** The newer release known now, or null (none stored, not newer, or unreadable). */
 export const appUpdateStateProvider = atom(async (get) => {
@@ -42,14 +26,3 @@ export const appUpdateStateProvider = atom(async (get) => {
     return null;
   }
 });
-
-/** One update check attempt (the app root starts it 5 s after start and after each resume). */
-export const checkForUpdateAtom = atom(null, (get, set) =>
-  checkForUpdate({
-    enabled: isUpdateCheckEnabled(),
-    state: () => get(deviceStateStoreProvider),
-    source: buildDistribution === 'appStore' ? get(storeLookupUpdateSourceProvider) : get(manifestUpdateSourceProvider),
-    clock: currentEpochMillis,
-    onStored: () => set(updateStateGeneration, get(updateStateGeneration) + 1),
-  }),
-);

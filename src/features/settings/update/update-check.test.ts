@@ -9,15 +9,8 @@ import {
   versionCode,
   type UpdateAddresses,
 } from './app-update-info';
-import {
-  ManifestUpdateSource,
-  StoreLookupUpdateSource,
-  appUpdateCheckedAtKey,
-  appUpdateLatestKey,
-  checkForUpdate,
-  installedUpdateCodeFor,
-  newerStoredRelease,
-} from './update-check';
+import { appUpdateLatestKey, installedUpdateCodeFor, newerStoredRelease } from './stored-release';
+import { ManifestUpdateSource, StoreLookupUpdateSource, appUpdateCheckedAtKey, checkForUpdate } from './update-check';
 
 const addresses: UpdateAddresses = { makerOrigin: 'https://maker.test', storeWebOrigin: 'https://store.test', storeId: '123' };
 const manifestUrl = 'https://maker.test/torva/android-latest.json';

@@ -1,9 +1,8 @@
 /**
  * The update check: at most one small GET every 20 hours (an hour after a failed one), the
- * release found stored under "appUpdateLatest", and nothing ever shown or thrown by the check
- * itself. Start-up never waits for it.
+ * release found stored under "appUpdateLatest" (read back by `stored-release.ts`), and nothing
+ * ever shown or thrown by the check itself. Start-up never waits for it, nor loads it.
  */
-import { appVersion, buildDistribution, buildNumber, type BuildDistribution } from '../../../base/build-identity';
 import type { AppUpdateInfo } from '../../../ui/state/feature-hooks';
 import type { HttpPort } from '../../../platform/http/http';
 import {
@@ -11,11 +10,10 @@ import {
   appUpdateInfoFromJson,
   appUpdateInfoFromStoreLookup,
   appUpdateInfoToJson,
-  versionCode,
 } from './app-update-info';
+import { appUpdateLatestKey } from './stored-release';
 
 export const appUpdateCheckedAtKey = 'appUpdateCheckedAt';
-export const appUpdateLatestKey = 'appUpdateLatest';
 
 const hourMs = 60 * 60 * 1000;
 const checkGapMs = 20 * hourMs;
@@ -23,15 +21,6 @@ const fetchTimeoutMs = 15_000;
 
 const manifestBodyLimit = 4096;
 const storeLookupBodyLimit = 65536;
-
-export function isUpdateCheckEnabled(distribution: BuildDistribution = buildDistribution): boolean {
-  return distribution !== 'none';
-}
-
-/** What a release's `build` is compared with: the build number, or the store version's code. */
-export function installedUpdateCodeFor(distribution: BuildDistribution = buildDistribution): number {
-  return distribution === 'appStore' ? versionCode(appVersion) : buildNumber;
-}
 
 interface UpdateSource {
   /** The latest release, or null for every kind of failure. */
@@ -148,22 +137,4 @@ export async function checkForUpdate(deps: UpdateCheckDependencies): Promise<voi
   } catch {
     // The check is silent; the stored values stay as they were.
   }
-}
-
-/** The stored release when it is newer than the installed code; null otherwise. */
-export function newerStoredRelease(
-  stored: string | null,
-  installedCode: number,
-  addresses: UpdateAddresses,
-  enabled = isUpdateCheckEnabled(),
-): AppUpdateInfo | null {
-  if (!enabled || stored === null) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(stored);
-  } catch {
-    return null;
-  }
-  const info = appUpdateInfoFromJson(json, addresses);
-  return info !== null && info.build > installedCode ? info : null;
 }

@@ -15,7 +15,7 @@ import {
 } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import type { AppDatabase } from '../../../data/storage/database/app-database';
-import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
+import { renderRegisteredScreen } from '../../../app/navigation/registered-screen';
 
 // Screens load their code on first showing; on a busy machine that takes longer than a second.
 configure({ asyncUtilTimeout: 8000 });

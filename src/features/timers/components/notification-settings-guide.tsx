@@ -1,7 +1,7 @@
 // Where notifications of 青簿 are allowed when the browser no longer asks: its site settings.
 // A page cannot open them, so this says how to get there.
 import { FilledButton } from '../../../ui/design/theme-controls';
-import { showDialog } from '../../../ui/design/sheets';
+import { showDialog } from '../../../ui/design/sheets/sheets';
 import styles from './timers.module.css';
 
 export async function showNotificationSettingsGuide(): Promise<void> {

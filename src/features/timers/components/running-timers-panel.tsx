@@ -32,7 +32,10 @@ import { cx } from '../../../ui/design/core/class-names';
 import { snackFloor, snackPanel } from '../../../ui/design/core/snack-floor';
 import { showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { sheetDepthProvider } from '../../../ui/state/app-state';
-import { attentionPortProvider, screenWakePortProvider } from '../../../platform/notifications/providers';
+import {
+  attentionPortProvider,
+  screenWakePortProvider,
+} from '../../../platform/notifications/alert-providers';
 import { inProgressVisitsProvider } from '../../service_records/providers';
 import {
   bubbleFace,
@@ -51,14 +54,15 @@ import {
 import {
   collapseTimersPanelAtom,
   expandTimersPanelAtom,
-  timerEndServiceProvider,
   timersClockProvider,
   timersPanelExpandedProvider,
 } from '../providers';
+import { timerEndServiceProvider } from '../timer-visit-providers';
 import { type EndedPromptHost, type EndedTimerPrompt, TimerEndFlow } from '../timer-end';
 import { EndedTimerBanner, TimerDockBubbleFace, TimerDueBanner } from './dock-pieces';
 import { timerBubbleBerthsAtom } from './timer-bubble-berth';
-import { useReducedMotion, useServiceTimers, useTimerNow } from './use-timers';
+import { useReducedMotion, useTimerNow } from './use-timer-now';
+import { useServiceTimers } from './use-timers';
 import styles from './dock.module.css';
 import type { PickedClient } from '../../../ui/state/feature-hooks';
 import type { ServiceTimer } from '../service-timer';

@@ -14,7 +14,7 @@ import { hasRunSixHours } from '../../service_records/service-time';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';
 import { TimerPillButton } from './timer-pill-button';
-import { useTimerNow } from './use-timers';
+import { useTimerNow } from './use-timer-now';
 import styles from './clocks.module.css';
 
 /** The part of a visit in service the clocks read. */

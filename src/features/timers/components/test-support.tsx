@@ -11,11 +11,11 @@ import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file
 import { FakeAttention } from '../../../platform/notifications/attention';
 import { FakeNotificationPort, type FakeNotificationSetup } from '../../../platform/notifications/fake-notification-port';
 import { FakeScreenWake } from '../../../platform/notifications/keep-awake';
+import { notificationPortProvider } from '../../../platform/notifications/providers';
 import {
   attentionPortProvider,
-  notificationPortProvider,
   screenWakePortProvider,
-} from '../../../platform/notifications/providers';
+} from '../../../platform/notifications/alert-providers';
 import { fileSystemProvider } from '../../../platform/providers';
 import { clientsClockProvider, clientsDatabaseProvider } from '../../clients/providers';
 import { openClientTestDatabase } from '../../clients/test-database';

@@ -6,7 +6,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TorvaChoiceChip } from '../../../ui/design/selection/chips';
 import { bowlTimerOptions, type BowlTimerOption } from '../../service_records/entry-data';
-import { timerVisitAccessProvider } from '../providers';
+import { timerVisitAccessProvider } from '../timer-visit-providers';
 import type { ServiceTimer } from '../service-timer';
 import { TimerIcon } from './timer-icons';
 import styles from './timers.module.css';

@@ -12,7 +12,7 @@ import { storeReviewPrompterProvider } from '../../../ui/state/store-review';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { appDatabaseProvider } from '../../../data/storage/database/providers';
 import { currentEpochMillis, newId } from '../../../base/clock';
-import { pinyinTableProvider } from '../../clients/providers';
+import { pinyinTableProvider } from '../../clients/client-page-providers';
 import { techniqueListProvider } from '../../techniques/list-providers';
 import { priceTiersByTechniqueProvider } from '../../techniques/providers';
 import {

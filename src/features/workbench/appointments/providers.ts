@@ -1,44 +1,22 @@
 /**
- * The appointment and reminder providers. The history is a watched read of the records and the
- * visits; the outcomes are derived from it with the current time, again whenever the day moves
- * on, so an appointment becomes "没来" at midnight without any write.
+ * The appointment and reminder providers; the past appointments' outcomes are in
+ * `outcome-providers.ts`.
  *
  * The frame's hook atoms build on this module, so nothing here reads them at module level.
  */
-import { atom, type Getter } from 'jotai';
+import type { Getter } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
-import { todayProvider } from '../../../ui/state/app-state';
-import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
+import { watchedAtom } from '../../../data/orm/watched-atom';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import { readReminderSettings } from './reminder-settings';
 import {
   clientRepositoryProvider,
   clientsClockProvider,
   clientsDatabaseProvider,
 } from '../../clients/providers';
 import { emptyClientQuery } from '../../clients/model';
-import { appointmentOutcomeEntries, watchAppointmentHistory, type AppointmentOutcomeEntry } from './appointment-outcome';
 import { reminderNotificationsProvider } from './reminder-notifications';
 import { replanReminders } from './reminder-replanning';
 import { selectUnchargedNames } from '../../revenue/day-records';
-
-/** The records and visit moments of one client, or of every client with null. */
-export const appointmentHistoryProvider = atomFamilyBy(
-  (clientId: string | null) => clientId ?? '',
-  (clientId: string | null) =>
-    watchedAtom((get) => watchAppointmentHistory(get(clientsDatabaseProvider), clientId)),
-);
-
-/** Past appointments with their outcomes (never "还没到"), newest first. */
-export const appointmentOutcomesProvider = atomFamilyBy(
-  (clientId: string | null) => clientId ?? '',
-  (clientId: string | null) =>
-    atom(async (get): Promise<readonly AppointmentOutcomeEntry[]> => {
-      get(todayProvider);
-      const history = await get(appointmentHistoryProvider(clientId));
-      return appointmentOutcomeEntries(history, get(clientsClockProvider).now());
-    }),
-);
 
 const referenceCountsSql = `SELECT client_id, COUNT(*) AS n FROM attachments
   WHERE kind = 'appointmentReference' AND visit_id IS NULL AND pending_delete = 0
@@ -70,7 +48,9 @@ const reminderUnchargedNamesProvider = atomWithDefault<{
 export function replanRemindersWith(get: Getter): Promise<void> {
   return replanReminders({
     notifications: get(reminderNotificationsProvider),
-    readSettings: () => readReminderSettings(get(deviceStateStoreProvider)),
+    // The settings load with the first run that reads them.
+    readSettings: async () =>
+      (await import('./reminder-settings')).readReminderSettings(get(deviceStateStoreProvider)),
     readClients: () => get(clientRepositoryProvider).watchClientSummaries(emptyClientQuery).get(),
     readUnchargedNames: (now) => get(reminderUnchargedNamesProvider).read(now),
     now: () => get(clientsClockProvider).now(),

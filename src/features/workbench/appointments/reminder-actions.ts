@@ -10,15 +10,13 @@ import {
 import type { RootStore } from '../../../ui/state/feature-hooks';
 import type { DeviceStateStore } from '../../../data/storage/state/device-state-store';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import { invalidateReminderSettingsAtom, ReminderSettingKey } from './reminder-settings';
+import { invalidateReminderSettingsAtom, ReminderSettingKey, reminderPermissionAskedKey } from './reminder-settings';
 import { reminderNotificationsProvider } from './reminder-notifications';
 
 export type StoreAccess = Pick<RootStore, 'get' | 'set'>;
 
 /** A change of the stored settings, such as writing "appointmentReminderOff". */
 type ReminderSettingsChange = (store: DeviceStateStore) => Promise<void>;
-
-export const reminderPermissionAskedKey = 'reminderPermissionAsked';
 
 export async function updateReminderSettings(
   store: StoreAccess,

@@ -7,7 +7,7 @@ import type { ProcessingAlertAvailability } from '../../../ui/state/feature-hook
 import type { ReminderSettings } from './reminder-settings';
 import { type ClientSummary } from '../../clients/model';
 import { sampleClientId } from '../../../data/schema/client-tables';
-import { planReminders, type ScheduledReminder } from './reminder-planner';
+import type { ScheduledReminder } from './reminder-planner';
 
 /** What the reminders need of the notification services. */
 export interface ReminderNotifications {
@@ -44,6 +44,8 @@ export async function replanReminders(sources: ReminderReplanSources): Promise<v
         latestVisitAt = client.latestVisitAt;
       }
     }
+    // The planner loads with the first run that has something to plan.
+    const { planReminders } = await import('./reminder-planner');
     await sources.notifications.replaceReminders(planReminders(clients, latestVisitAt, now, settings, names));
   } catch {
     // The next lifecycle change or save plans again.

@@ -29,6 +29,9 @@ export const ReminderSettingKey = {
   appointmentLeadMinutes: 'appointmentLeadMinutes',
 } as const;
 
+/** Set once the reminders have asked for the alert permission. */
+export const reminderPermissionAskedKey = 'reminderPermissionAsked';
+
 export const defaultReminderSettings: ReminderSettings = Object.freeze({
   morningSummaryOn: true,
   appointmentReminderOn: true,

@@ -8,9 +8,7 @@ import { TorvaCard } from '../../../ui/design/surfaces/card';
 import { cx } from '../../../ui/design/core/class-names';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
-import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import type { ClientLapse } from '../../clients/client-lapse';
-import type { ClientRhythm } from '../../clients/client-rhythms';
 import { clientLapsesProvider } from '../../clients/providers';
 import type { VisitSummary } from '../../service_records/model';
 import { appointmentReferenceCountsProvider } from '../appointments/providers';
@@ -69,44 +67,6 @@ function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() 
   );
 }
 
-/** The sheet of today's birthday clients; the chosen client's id, or undefined when dismissed. */
-function showBirthdaysTodaySheet(clients: readonly ClientRhythm[]): Promise<string | undefined> {
-  return showBottomSheet<string>(({ close }) => <BirthdaysTodaySheet clients={clients} onChoose={close} />, {
-    background: 'paper',
-    label: '今天生日',
-    testId: 'birthday-sheet',
-  });
-}
-
-function BirthdaysTodaySheet({ clients, onChoose }: { clients: readonly ClientRhythm[]; onChoose: (clientId: string) => void }) {
-  return (
-    <div className={styles.sheet}>
-      <BottomSheetGrabber />
-      <h2 className={styles.sheetTitle}>{`今天生日 · ${clients.length}位`}</h2>
-      <div role="list">
-        {clients.map((client) => (
-          <button
-            key={client.id}
-            type="button"
-            role="listitem"
-            className={styles.birthdayRow}
-            onClick={() => onChoose(client.id)}
-            data-testid={`birthday-sheet-${client.id}`}
-          >
-            <span className={styles.tileIcon}>
-              <WorkbenchIcon name="cake" size={20} />
-            </span>
-            <span className={styles.birthdayName}>{client.nickname}</span>
-            <span className={styles.tileChevron}>
-              <WorkbenchIcon name="chevronRight" size={18} />
-            </span>
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
-
 export interface TodayFocusActions {
   readonly onOpenVisitForEditing: (visitId: string) => void;
   readonly onClientsDueForContact: () => void;
@@ -154,9 +114,11 @@ export function TodayFocusSection(props: TodayFocusSectionProps) {
         const only = clients.length === 1 ? clients[0] : undefined;
         if (only !== undefined) return () => props.onOpenClient(only.id);
         return () => {
-          void showBirthdaysTodaySheet(clients).then((clientId) => {
-            if (clientId !== undefined) props.onOpenClient(clientId);
-          });
+          void import('./birthdays-today-sheet')
+            .then(({ showBirthdaysTodaySheet }) => showBirthdaysTodaySheet(clients))
+            .then((clientId) => {
+              if (clientId !== undefined) props.onOpenClient(clientId);
+            });
         };
       }
       case 'focus-due':

@@ -3,7 +3,6 @@
  * weeks from its first showing, closed for good with an undo, never during the checklist.
  */
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
 import { useState } from 'react';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { Tappable } from '../../../ui/design/core/tappable';
@@ -12,7 +11,7 @@ import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/snack-messages';
 import { appRouterProvider } from '../../../ui/navigation/providers';
 import { timerHooksAtom } from '../../timers/components/timer-hooks';
-import { setWhatsNewCardDismissedAtom, whatsNewCardVisibleProvider } from '../onboarding/onboarding-providers';
+import { setWhatsNewCardDismissedAtom, whatsNewCardShownProvider } from '../onboarding/onboarding-providers';
 import { whatsNewEntries, type WhatsNewEntryId } from '../onboarding/whats-new';
 import { WorkbenchIcon, type WorkbenchIconName } from './workbench-icons';
 import styles from './onboarding-cards.module.css';
@@ -24,9 +23,6 @@ const entryIcons: Record<WhatsNewEntryId, WorkbenchIconName> = {
   'service-time': 'calendarEdit',
   'client-age': 'cake',
 };
-
-// A re-decision (the checklist's status was read again) keeps the card as it was until it answers.
-const visible = unwrap(whatsNewCardVisibleProvider, (previous) => previous ?? false);
 
 function FeatureTipCard({
   id,
@@ -59,7 +55,7 @@ function FeatureTipCard({
 
 export function WhatsNewCard() {
   const store = useStore();
-  const show = useAtomValue(visible);
+  const show = useAtomValue(whatsNewCardShownProvider);
   const setDismissed = useSetAtom(setWhatsNewCardDismissedAtom);
   const isMounted = useIsMounted();
   const [hiddenLocally, setHiddenLocally] = useState(false);
@@ -120,7 +116,13 @@ export function WhatsNewCard() {
         </div>
         <div className={styles.rows}>
           {whatsNewEntries.map((entry) => (
-            <FeatureTipCard key={entry.id} id={entry.id} title={entry.title} subtitle={entry.subtitle} onTap={() => run(entry.id)} />
+            <FeatureTipCard
+              key={entry.id}
+              id={entry.id}
+              title={entry.title}
+              subtitle={entry.subtitle}
+              onTap={() => run(entry.id)}
+            />
           ))}
         </div>
       </TorvaCard>

@@ -6,7 +6,7 @@ import { atom } from 'jotai';
 import { todayProvider } from '../../../ui/state/app-state';
 import { atomFamilyBy, watchedAtom } from '../../../data/orm/watched-atom';
 import { watchDayRecords } from '../../revenue/day-records';
-import { revenueDatabaseProvider } from '../../revenue/providers';
+import { revenueDatabaseProvider } from '../../revenue/revenue-database';
 import { revenueEntryOfDay, type RevenueEntry } from '../../revenue/revenue-days';
 import { clientsDatabaseProvider } from '../../clients/providers';
 import {

@@ -101,17 +101,20 @@ const latestStageWriteAtom = atom(0);
  * call's re-read runs, since reading between two writes (a close, then "撤销") would show the
  * closed card's stage for a moment and make the card blink.
  */
-export const setOnboardingChecklistStageAtom = atom(null, async (get, set, stage: OnboardingChecklistStage) => {
-  const write = get(latestStageWriteAtom) + 1;
-  set(latestStageWriteAtom, write);
-  try {
-    await get(onboardingStageWriterProvider)(stage);
-  } catch {
-    // Shown from what the store holds, after the re-read below.
-  }
-  if (get(latestStageWriteAtom) !== write) return;
-  set(gettingStartedChecklistGenerationAtom, get(gettingStartedChecklistGenerationAtom) + 1);
-});
+export const setOnboardingChecklistStageAtom = atom(
+  null,
+  async (get, set, stage: OnboardingChecklistStage) => {
+    const write = get(latestStageWriteAtom) + 1;
+    set(latestStageWriteAtom, write);
+    try {
+      await get(onboardingStageWriterProvider)(stage);
+    } catch {
+      // Shown from what the store holds, after the re-read below.
+    }
+    if (get(latestStageWriteAtom) !== write) return;
+    set(gettingStartedChecklistGenerationAtom, get(gettingStartedChecklistGenerationAtom) + 1);
+  },
+);
 
 // ---------------------------------------------------------------------------------------------
 // What's new
@@ -155,6 +158,9 @@ export const whatsNewCardVisibleProvider = atom(async (get): Promise<boolean> =>
   }
 });
 
+// A re-decision (the checklist's status was read again) keeps the card as it was until it answers.
+export const whatsNewCardShownProvider = unwrap(whatsNewCardVisibleProvider, (previous) => previous ?? false);
+
 /** Closes (true) or reopens (false) the card for this version; a failed write is ignored. */
 export const setWhatsNewCardDismissedAtom = atom(null, async (get, _set, dismissed: boolean) => {
   const holder = get(whatsNewStoreProvider);
@@ -165,4 +171,3 @@ export const setWhatsNewCardDismissedAtom = atom(null, async (get, _set, dismiss
     // The card stays hidden for the life of the view; next time it is decided from the store.
   }
 });
-

@@ -12,14 +12,18 @@ import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
 import type { ServiceTimer } from '../../timers/service-timer';
-import { RecentClientsSection, RecentServicesSection, type RecentClientsState } from '../components/recent-sections';
+import {
+  RecentClientsSection,
+  RecentServicesSection,
+  type RecentClientsState,
+} from '../components/recent-sections';
 import { StartServiceCard } from '../components/start-service-card';
 import { TodayFocusSection } from '../components/today-focus-section';
-import { WhatsNewCard } from '../components/whats-new-card';
 import { WorkbenchDateHeader } from '../components/workbench-header';
 import { pickDayBanner } from '../home/banners';
 import { deriveWorkbenchLists } from '../home/today-focus';
-import { onboardingStatusProvider } from '../onboarding/onboarding-providers';
+import { onboardingStatusProvider, whatsNewCardShownProvider } from '../onboarding/onboarding-providers';
+import { onDemand } from '../../../ui/helpers/on-demand';
 import styles from '../components/workbench.module.css';
 
 export interface WorkbenchActions {
@@ -66,7 +70,6 @@ export interface WorkbenchViewProps {
   readonly actions: WorkbenchActions;
 }
 
-
 // The cards of visits in service load with the first visit in service; a day without one shows
 // the start card instead.
 const ActiveServiceCarousel = lazy(() =>
@@ -78,6 +81,13 @@ const OnboardingChecklistCard = lazy(() =>
 );
 // A re-read keeps the last status; a status that cannot be read shows no checklist.
 const loadedStatus = loadable(unwrap(onboardingStatusProvider, (previous) => previous ?? null));
+
+// The what's-new card loads with its first showing: a fresh book shows the checklist instead.
+const LoadedWhatsNewCard = onDemand(() => import('../components/whats-new-card').then((m) => m.WhatsNewCard));
+
+function WhatsNewSlot() {
+  return <LoadedWhatsNewCard wanted={useAtomValue(whatsNewCardShownProvider)} />;
+}
 
 function OnboardingChecklistSlot() {
   const status = useAtomValue(loadedStatus);
@@ -95,7 +105,8 @@ export function workbenchMargin(width: number): number {
 }
 
 export function WorkbenchView(props: WorkbenchViewProps) {
-  const { clients, inProgress, timersByVisit, awaitingResult, recentServices, todayRevenue, now, actions } = props;
+  const { clients, inProgress, timersByVisit, awaitingResult, recentServices, todayRevenue, now, actions } =
+    props;
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const x = workbenchMargin(body.width);
   const lists = deriveWorkbenchLists(props.rhythms, inProgress, now);
@@ -137,11 +148,15 @@ export function WorkbenchView(props: WorkbenchViewProps) {
       )}
       <div className={styles.gap12} />
       <div style={inset}>
-        <QuickRecordEntryCard now={now} onOpen={actions.quickRecord} onListen={actions.quickRecordListening} />
+        <QuickRecordEntryCard
+          now={now}
+          onOpen={actions.quickRecord}
+          onListen={actions.quickRecordListening}
+        />
       </div>
       <div style={inset}>
         <OnboardingChecklistSlot />
-        <WhatsNewCard />
+        <WhatsNewSlot />
       </div>
       <div className={styles.gap20} />
       <TodayFocusSection

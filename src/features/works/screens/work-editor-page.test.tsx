@@ -8,7 +8,7 @@ import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/ro
 import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
 import { appDatabaseConnectorProvider, disposeAppDatabase } from '../../../data/storage/database/providers';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
-import { renderRegisteredScreen } from '../../../app/navigation/screen-registry';
+import { renderRegisteredScreen } from '../../../app/navigation/registered-screen';
 
 // The page's code loads on its first showing; on a busy machine that takes a while, so it is
 // loaded once before the test rather than inside its wait.

@@ -27,7 +27,8 @@ import { LineIcon, type LineIconName } from '../../../../ui/client-marks/line-ic
 import type { ClientDetail } from '../../model';
 import { sampleClientId } from '../../../../data/schema/client-tables';
 import { type TechniqueEntryUse } from '../../../techniques/entry-model';
-import { clientChemicalHistoryProvider, clientDetailProvider, clientServiceProvider, clientSummaryProvider, phoneDialerProvider } from '../../providers';
+import { clientChemicalHistoryProvider, clientDetailProvider, clientServiceProvider, clientSummaryProvider } from '../../providers';
+import { phoneDialerProvider } from '../../client-page-providers';
 import { clientCardViewsProvider } from './client-card-views';
 import {
   callClient,

@@ -18,7 +18,7 @@ import {
 import { ClientPhotoStrip } from '../../../../ui/client-marks/client-photo-views';
 import { LineIcon } from '../../../../ui/client-marks/line-icons';
 import type { ClientDetail } from '../../model';
-import { phoneDialerProvider } from '../../providers';
+import { phoneDialerProvider } from '../../client-page-providers';
 import { callClient } from './client-actions';
 import styles from './detail.module.css';
 

@@ -12,7 +12,7 @@ import { ClientTimelineVisitRow } from '../../../service_records/components/clie
 import { computeTypicalDurations, formatTypicalMinutes } from '../../client-page-rules';
 import { LineIcon } from '../../../../ui/client-marks/line-icons';
 import type { TechniqueEntryUse } from '../../../techniques/entry-model';
-import { clientServicePhotosProvider } from '../../providers';
+import { clientServicePhotosProvider } from '../../client-page-providers';
 import styles from './detail.module.css';
 
 /** Each visit's summary of its first chemical entry that has a formula. */

@@ -13,7 +13,8 @@ import { attachmentServiceProvider } from '../../../../data/storage/attachments/
 import { clipboardProvider, fileSystemProvider } from '../../../../platform/providers';
 import type { ClientLapse } from '../../client-lapse';
 import type { ClientSummary } from '../../model';
-import { clientDetailProvider, markLapseContactedAction, phoneDialerProvider } from '../../providers';
+import { clientDetailProvider, markLapseContactedAction } from '../../providers';
+import { phoneDialerProvider } from '../../client-page-providers';
 import { ClientThumbnail } from '../../../../ui/client-marks/client-badges';
 import { RosterIcon, type RosterIconName } from '../../components/roster/roster-icons';
 import { callForContact, copyWechatForContact, sendLastPhoto, shareFileWithTextProvider } from './lapse-contact';

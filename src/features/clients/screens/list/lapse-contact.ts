@@ -34,7 +34,7 @@ export async function shareFileWithText(
     type: imageTypes[extname(path).toLowerCase()] ?? 'application/octet-stream',
     data: await files.readBytes(path),
   };
-  if (!share.canShareFiles([file])) return 'unsupported';
+  if (!(await share.canShareFiles([file]))) return 'unsupported';
   try {
     return await share.share({ files: [file], ...(text === '' ? {} : { text }) });
   } catch (error) {
@@ -45,7 +45,8 @@ export async function shareFileWithText(
 
 /** The file-sharing function of the contact sheet; a test or a native shell puts its own in place. */
 export const shareFileWithTextProvider = atom((get) => ({
-  share: (path: string, text: string) => shareFileWithText(get(shareProvider), get(fileSystemProvider), path, text),
+  share: (path: string, text: string) =>
+    shareFileWithText(get(shareProvider), get(fileSystemProvider), path, text),
 }));
 
 /** The message to show after "发上次的照片"; null when there is nothing to say. */

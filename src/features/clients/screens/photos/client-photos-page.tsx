@@ -20,7 +20,7 @@ import {
 import { clientVisitsProvider } from '../../../service_records/providers';
 import type { VisitSummary } from '../../../service_records/model';
 import { groupClientPhotos, servicePhotoLabel, type ClientPhotoGroup } from '../../client-photos';
-import { clientServicePhotosProvider } from '../../providers';
+import { clientServicePhotosProvider } from '../../client-page-providers';
 import styles from './photos.module.css';
 
 function groupTitle(group: ClientPhotoGroup, now: number): string {

@@ -9,21 +9,27 @@ import { reminderSchedulerProvider } from '../../../../ui/state/app-state';
 import type { AppointmentHooks, ClientHooks, ReminderHooks } from '../../../../ui/state/feature-hooks';
 import { ReminderScheduler, type ReminderPermissionSteps } from '../../../../ui/state/reminder-scheduler';
 import { deviceStateStoreProvider } from '../../../../data/storage/state/providers';
-import { readReminderSettings } from '../reminder-settings';
 import type { ClientAppointment } from '../../../clients/model';
 import { replanRemindersWith } from '../providers';
 import { reminderNotificationsProvider } from '../reminder-notifications';
-import { reminderPermissionAskedKey } from '../reminder-actions';
+
+// The settings load with the first step that reads them: a start asks none of these.
+const reminderSettings = () => import('../reminder-settings');
 
 function permissionSteps(get: Getter): ReminderPermissionSteps {
   return {
     remindersSwitchedOn: async () => {
-      const settings = await readReminderSettings(get(deviceStateStoreProvider));
+      const settings = await (await reminderSettings()).readReminderSettings(get(deviceStateStoreProvider));
       return settings.appointmentReminderOn || settings.morningSummaryOn;
     },
-    permissionAsked: async () => (await get(deviceStateStoreProvider)).readBool(reminderPermissionAskedKey),
-    markPermissionAsked: async () =>
-      (await get(deviceStateStoreProvider)).writeValue(reminderPermissionAskedKey, true),
+    permissionAsked: async () => {
+      const { reminderPermissionAskedKey } = await reminderSettings();
+      return (await get(deviceStateStoreProvider)).readBool(reminderPermissionAskedKey);
+    },
+    markPermissionAsked: async () => {
+      const { reminderPermissionAskedKey } = await reminderSettings();
+      await (await get(deviceStateStoreProvider)).writeValue(reminderPermissionAskedKey, true);
+    },
     requestPermission: () => get(reminderNotificationsProvider).requestAlertPermission(),
   };
 }

@@ -12,7 +12,7 @@ import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 import type { ClientAppointment, ClientSummary } from '../../../clients/model';
 import { appointmentOutcomeLabels, type AppointmentOutcomeEntry } from '../appointment-outcome';
 import { appointmentDetailLine, formatAppointmentWhen } from '../appointment-when';
-import { appointmentOutcomesProvider } from '../providers';
+import { appointmentOutcomesProvider } from '../outcome-providers';
 import { AppointmentIcon, type AppointmentIconName } from './appointment-icons';
 import styles from './appointments.module.css';
 

@@ -36,7 +36,8 @@ import { pickClientAndEditAppointment, type BookingContext } from '../components
 import { AppointmentIcon } from '../components/appointment-icons';
 import { AppointmentReminderStatusRow } from '../components/appointment-reminder-status-row';
 import { AppointmentRow, appointmentTimeText, PastAppointmentRow } from '../components/appointment-rows';
-import { appointmentOutcomesProvider, appointmentReferenceCountsProvider } from '../providers';
+import { appointmentReferenceCountsProvider } from '../providers';
+import { appointmentOutcomesProvider } from '../outcome-providers';
 import { showPastAppointmentSheet } from './past-appointment-sheet';
 import styles from './appointments-page.module.css';
 import { writeFailureMessage } from '../../../../data/orm/database-failures';
