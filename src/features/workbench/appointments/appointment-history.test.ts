@@ -208,6 +208,25 @@ describe('the outcome list', () => {
     ]);
   });
 
+  it('bounds two open records at the same time by the next later one, not by each other', async () => {
+    for (const [id, at] of [
+      ['same-a', local(2025, 3, 10, 10)],
+      ['same-b', local(2025, 3, 10, 10)],
+      ['later', local(2025, 3, 12, 10)],
+    ] as const) {
+      await db.run(
+        "INSERT INTO appointment_records (id, client_id, at, has_time, created_at, updated_at) VALUES (?, 'c1', ?, 1, ?, ?)",
+        [id, at, local(2025, 3, 1, 9), local(2025, 3, 1, 9)],
+      );
+    }
+    await visit('v1', 'c1', local(2025, 3, 13, 11));
+    expect(await outcomes(local(2025, 3, 14, 9))).toEqual([
+      ['later', 'came'],
+      ['same-a', 'noShow'],
+      ['same-b', 'noShow'],
+    ]);
+  });
+
   it('keeps a hand-set "noShow" over a visit, and derives again once the mark is removed', async () => {
     await save(local(2025, 3, 1, 9), tenOnTheFifth());
     await visit('v1', 'c1', local(2025, 3, 5, 11));

@@ -109,10 +109,12 @@ export interface AppointmentHistory {
   readonly visitsByClient: ReadonlyMap<string, readonly number[]>;
 }
 
-// Per client while walking newest first: the latest open time seen (the smallest so far, as the
-// walk goes back in time) and the nearest open time strictly later than it.
-interface OpenTimes {
-  nearest: number;
+// Per client while walking newest first: her visit moments, the latest open time seen (the
+// smallest so far, as the walk goes back in time; none before her first open record) and the
+// nearest open time strictly later than it.
+interface ClientWalk {
+  readonly visits: readonly number[];
+  nearest: number | null;
   nearestLater: number | null;
 }
 
@@ -129,7 +131,7 @@ function walkOutcomes(
   now: number,
   take: (outcome: AppointmentOutcome, item: AppointmentListItem) => void,
 ): void {
-  const open = new Map<string, OpenTimes>();
+  const clients = new Map<string, ClientWalk>();
   const none: readonly number[] = [];
   const days = new LocalDays();
   const today = localMidnight(now);
@@ -140,13 +142,18 @@ function walkOutcomes(
   for (let index = 0; index < items.length; index++) {
     const item = items[index]!;
     const time = item.appointment.time;
-    const seen = open.get(item.clientId);
+    let client = clients.get(item.clientId);
+    if (client === undefined) {
+      client = { visits: visitsByClient.get(item.clientId) ?? none, nearest: null, nearestLater: null };
+      clients.set(item.clientId, client);
+    }
+    const { nearest } = client;
     let outcome = settledOutcome(item);
     if (outcome === null) {
-      const visitTimes = visitsByClient.get(item.clientId) ?? none;
+      const visitTimes = client.visits;
       const first = visitTimes[lowerBound(visitTimes, earliestKeepingVisit(item.appointment, days))];
       if (first !== undefined) {
-        const next = seen === undefined ? null : seen.nearest > time ? seen.nearest : seen.nearestLater;
+        const next = nearest === null ? null : nearest > time ? nearest : client.nearestLater;
         // Before the next appointment's day: its midnight is worked out only for a visit close to it.
         const kept =
           next === null || first < next - longestDayMs || (first < next && first < nextDays.midnight(next));
@@ -155,12 +162,9 @@ function walkOutcomes(
       outcome ??= days.midnight(time) < today ? 'noShow' : 'upcoming';
     }
     take(outcome, item);
-    if (item.closedReason === null) {
-      if (seen === undefined) open.set(item.clientId, { nearest: time, nearestLater: null });
-      else if (time < seen.nearest) {
-        seen.nearestLater = seen.nearest;
-        seen.nearest = time;
-      }
+    if (item.closedReason === null && (nearest === null || time < nearest)) {
+      client.nearestLater = nearest;
+      client.nearest = time;
     }
   }
 }
