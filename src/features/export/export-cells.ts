@@ -20,38 +20,6 @@ export function formatExportDateTime(epochMillis: number): string {
   return `${formatDateKey(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
-const dayMs = 86_400_000;
-const twoDigits = Array.from({ length: 60 }, (_, value) => pad2(value));
-
-/**
- * `formatExportDateTime` for a sheet's run of moments, which meets the moments of a day together:
- * the last day met is kept with its date text, and a moment of it is read as the minutes since its
- * midnight. Only a day of 24 hours is kept, so no change of the clock lies inside it. Made afresh
- * for each sheet, so a change of the device's time zone is followed by the next export.
- */
-export class ExportDateTimes {
-  private start = Number.NaN;
-  private end = Number.NaN;
-  private dayText = '';
-
-  format(epochMillis: number): string {
-    if (epochMillis >= this.start && epochMillis < this.end) {
-      const minutes = Math.floor((epochMillis - this.start) / 60_000);
-      return `${this.dayText} ${twoDigits[Math.floor(minutes / 60)]!}:${twoDigits[minutes % 60]!}`;
-    }
-    const date = new Date(epochMillis);
-    const start = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-    const end = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-    const text = formatExportDateTime(epochMillis);
-    if (end - start === dayMs) {
-      this.start = start;
-      this.end = end;
-      this.dayText = text.slice(0, -6);
-    }
-    return text;
-  }
-}
-
 /** A stored value as a text cell, unchanged (a number stored in a text column as its digits); absent stays blank. */
 export function storedText(value: SqlValue | undefined): string | null {
   if (typeof value === 'string') return value;

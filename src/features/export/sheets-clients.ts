@@ -17,7 +17,7 @@ import {
 import { reviewFieldDefsFor } from '../techniques/field-templates';
 import { techniqueKindFromText } from '../techniques/technique-kind';
 import { clientTypeLabel, entryTitle, pushTo } from './client-record-loader';
-import { ExportDateTimes, formatExportDate, formatExportDateTime, storedText } from './export-cells';
+import { formatExportDate, formatExportDateTime, storedText } from './export-cells';
 import type { EntryFieldValues, ExportBook, ExportVisitRow, SafetyRow } from './export-reads';
 import {
   cardUsesByVisit,
@@ -193,31 +193,25 @@ export function buildVisitsSheet(book: ExportBook): XlsxSheet {
 }
 
 export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow> {
-  // What paid besides cash: the cards, then the coupons, as the revenue CSV lists them; few
-  // visits have either, so the two are joined once here rather than looked up for every visit.
-  const paidWith = new Map<string, string | null>();
   const cardUses = cardUsesByVisit(book.exportCards, yuanWithCents);
-  for (const [visitId, lines] of cardUses) paidWith.set(visitId, joinedPair(lines, book.couponLinesByVisit.get(visitId), '；'));
-  for (const [visitId, lines] of book.couponLinesByVisit) {
-    if (!cardUses.has(visitId)) paidWith.set(visitId, joined(lines, '；'));
-  }
-  const times = new ExportDateTimes();
   const rowOf = (visit: ExportVisitRow): XlsxCell[] => {
     const entries = book.entriesByVisit.get(visit.id) ?? [];
+    const items = book.serviceItemsByVisit.get(visit.id) ?? [];
     const formula =
       combineEntryTexts(entries, (entry) => joined(entry.formulaLines, '；')) ?? bowlsText(book, visit.id) ?? visit.quickFormulaText;
     return [
-      times.format(visit.serviceAt),
+      formatExportDateTime(visit.serviceAt),
       book.clientNicknames.get(visit.clientId) ?? null,
       statusLabels[visit.status] ?? visit.status,
-      entries.length > 0 ? entries.map(exportEntryTitle).join('、') : joined(book.serviceItemsByVisit.get(visit.id) ?? [], '、'),
+      entries.length > 0 ? entries.map(exportEntryTitle).join('、') : joined(items, '、'),
       combineEntryTexts(entries, (entry) => joined(safetyCheckLinesFor(entry.kind, entry.values), '；')),
       formula,
       combineEntryTexts(entries, (entry) =>
         joined(recordFieldsForEntry(entry.kind, entry.values, book.customFieldsByTechnique.get(entry.techniqueId) ?? []), '；'),
       ),
       money(visit.chargeFen, false),
-      paidWith.get(visit.id) ?? null,
+      // What paid besides cash: the cards, then the coupons, as the revenue CSV lists them.
+      joinedPair(cardUses.get(visit.id), book.couponLinesByVisit.get(visit.id), '；'),
       visit.operationNote,
       visit.nextAdjustmentHint,
       visit.paymentNote,
