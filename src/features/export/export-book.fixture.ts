@@ -164,8 +164,8 @@ export async function createExportBook(): Promise<ExportBookWorld> {
   await put(db, 'works', { id: 'w1', title: '夏日奶茶棕', technique_name_snapshot: '染发', visit_id: 'v1', note: '客人很满意', style_json: '{"gender":"female","length":"锁骨发","tone":["冷色/亚麻","不存在的"]}', made_at: at(2024, 5, 2) });
   await put(db, 'work_photos', { work_id: 'w1', kind: 'after', position: 0, ...after });
   await put(db, 'work_photos', { work_id: 'w1', kind: 'before', position: 0, ...photo('works/w1/before.jpg', 11) });
-  // A referral coupon of 吴先生's paid ¥30 of 小周's visit.
-  await put(db, 'referral_coupons', { id: 'k1', code: 'A1B2', issuer_client_id: 'c2', amount_fen: 3000, bound_client_id: 'c1', bound_at: at(2024, 5, 1, 14), visit_id: 'v1', created_at: at(2024, 4, 1) });
+  // A referral coupon of 吴先生's paid ¥30 of 小周's visit, and its reward ¥20 of his own, which no card paid.
+  await put(db, 'referral_coupons', { id: 'k1', code: 'A1B2', issuer_client_id: 'c2', amount_fen: 3000, bound_client_id: 'c1', bound_at: at(2024, 5, 1, 14), visit_id: 'v1', reward_fen: 2000, reward_visit_id: 'v4', created_at: at(2024, 4, 1) });
   // A work saved without a title or technique: the wall calls it by its visit's service.
   await put(db, 'works', { id: 'w3', visit_id: 'v2', made_at: at(2024, 3, 2) });
   await put(db, 'works', { id: 'w2', title: ' ', technique_name_snapshot: '剪发', visit_id: 'deleted-visit', style_json: 'broken', made_at: at(2024, 4, 2) });

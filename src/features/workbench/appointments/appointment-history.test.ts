@@ -208,6 +208,25 @@ describe('the outcome list', () => {
     ]);
   });
 
+  it('bounds two open records at the same time by the next later one, not by each other', async () => {
+    for (const [id, at] of [
+      ['same-a', local(2025, 3, 10, 10)],
+      ['same-b', local(2025, 3, 10, 10)],
+      ['later', local(2025, 3, 12, 10)],
+    ] as const) {
+      await db.run(
+        "INSERT INTO appointment_records (id, client_id, at, has_time, created_at, updated_at) VALUES (?, 'c1', ?, 1, ?, ?)",
+        [id, at, local(2025, 3, 1, 9), local(2025, 3, 1, 9)],
+      );
+    }
+    await visit('v1', 'c1', local(2025, 3, 13, 11));
+    expect(await outcomes(local(2025, 3, 14, 9))).toEqual([
+      ['later', 'came'],
+      ['same-a', 'noShow'],
+      ['same-b', 'noShow'],
+    ]);
+  });
+
   it('keeps a hand-set "noShow" over a visit, and derives again once the mark is removed', async () => {
     await save(local(2025, 3, 1, 9), tenOnTheFifth());
     await visit('v1', 'c1', local(2025, 3, 5, 11));
@@ -238,9 +257,16 @@ describe('the outcome list', () => {
 describe('the history read again with its last result', () => {
   it.each([
     ['time', "UPDATE appointment_records SET at = at + 3600000 WHERE id = 'rec-1'"],
+    [
+      'time, past the other record',
+      "UPDATE appointment_records SET at = at - 4 * 86400000 WHERE id = 'rec-1'",
+    ],
     ['clock time flag', "UPDATE appointment_records SET has_time = 0 WHERE id = 'rec-1'"],
     ['note', "UPDATE appointment_records SET note = '改了' WHERE id = 'rec-1'"],
-    ['techniques', `UPDATE appointment_records SET techniques = '[{"id":"t2","name":"护理"}]' WHERE id = 'rec-1'`],
+    [
+      'techniques',
+      `UPDATE appointment_records SET techniques = '[{"id":"t2","name":"护理"}]' WHERE id = 'rec-1'`,
+    ],
     ['closing', "UPDATE appointment_records SET closed_reason = 'cancelled' WHERE id = 'rec-1'"],
     ['mark', "UPDATE appointment_records SET marked_outcome = 'came' WHERE id = 'rec-1'"],
     ['making time', "UPDATE appointment_records SET created_at = created_at + 1 WHERE id = 'rec-1'"],
@@ -267,27 +293,54 @@ describe('the visits the outcomes read', () => {
     const start = local(2025, 1, 1, 0);
     await fc.assert(
       fc.asyncProperty(
-        fc.array(fc.record({ client: fc.constantFrom('c1', 'c2'), at: fc.integer({ min: 0, max: 40 * 24 }), hasTime: fc.boolean(), recorded: fc.integer({ min: -48, max: 48 }) }), { maxLength: 8 }),
-        fc.array(fc.record({ client: fc.constantFrom('c1', 'c2'), at: fc.integer({ min: 0, max: 42 * 24 }) }), { maxLength: 12 }),
+        fc.array(
+          fc.record({
+            client: fc.constantFrom('c1', 'c2'),
+            at: fc.integer({ min: 0, max: 40 * 24 }),
+            hasTime: fc.boolean(),
+            recorded: fc.integer({ min: -48, max: 48 }),
+            closed: fc.constantFrom(null, null, 'rescheduled', 'cancelled'),
+            marked: fc.constantFrom(null, null, 'came', 'noShow'),
+          }),
+          { maxLength: 8 },
+        ),
+        fc.array(
+          fc.record({ client: fc.constantFrom('c1', 'c2'), at: fc.integer({ min: 0, max: 42 * 24 }) }),
+          { maxLength: 12 },
+        ),
         async (appointments, visits) => {
           await db.execute('DELETE FROM appointment_records; DELETE FROM visits');
           for (const [index, appointment] of appointments.entries()) {
             const at = start + appointment.at * 3_600_000;
             await db.run(
-              'INSERT INTO appointment_records (id, client_id, at, has_time, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-              [`r${index}`, appointment.client, at, appointment.hasTime ? 1 : 0, at + appointment.recorded * 3_600_000, at],
+              'INSERT INTO appointment_records (id, client_id, at, has_time, closed_reason, marked_outcome, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+              [
+                `r${index}`,
+                appointment.client,
+                at,
+                appointment.hasTime ? 1 : 0,
+                appointment.closed,
+                appointment.marked,
+                at + appointment.recorded * 3_600_000,
+                at,
+              ],
             );
           }
-          for (const [index, { client, at }] of visits.entries()) await visit(`v${index}`, client, start + at * 3_600_000);
+          for (const [index, { client, at }] of visits.entries())
+            await visit(`v${index}`, client, start + at * 3_600_000);
           const history = await selectAppointmentHistory(db, null);
           const whole = new Map<string, number[]>();
-          for (const row of await db.select('SELECT client_id, service_at FROM visits ORDER BY client_id, service_at')) {
+          for (const row of await db.select(
+            'SELECT client_id, service_at FROM visits ORDER BY client_id, service_at',
+          )) {
             const list = whole.get(String(row['client_id'])) ?? [];
             list.push(Number(row['service_at']));
             whole.set(String(row['client_id']), list);
           }
           const now = start + 30 * day;
-          expect(appointmentOutcomeEntries(history, now)).toEqual(appointmentOutcomeEntries({ ...history, visitsByClient: whole }, now));
+          expect(appointmentOutcomeEntries(history, now)).toEqual(
+            appointmentOutcomeEntries({ ...history, visitsByClient: whole }, now),
+          );
         },
       ),
       { numRuns: 120 },

@@ -74,21 +74,6 @@ function lowerBound(sorted: readonly number[], lowest: number): number {
   return low;
 }
 
-/**
- * Whether a visit kept the appointment: on or after its day, not before it was recorded, and
- * before `nextOpenDay` (local midnight) when there is one. `visitTimes` are sorted ascending.
- */
-function keptByVisit(
-  appointment: ClientAppointment,
-  nextOpenDay: number | null,
-  visitTimes: readonly number[],
-  days: LocalDays,
-): boolean {
-  const index = lowerBound(visitTimes, earliestKeepingVisit(appointment, days));
-  if (index >= visitTimes.length) return false;
-  return nextOpenDay === null || (visitTimes[index] ?? 0) < nextOpenDay;
-}
-
 /** The first moment a visit can keep the appointment: on or after its day, not before it was recorded. */
 function earliestKeepingVisit(
   appointment: Pick<ClientAppointment, 'time' | 'recordedAt'>,
@@ -100,25 +85,20 @@ function earliestKeepingVisit(
   return appointment.recordedAt === null ? dayStart : Math.max(dayStart, appointment.recordedAt);
 }
 
-/**
- * The outcome rule; `visitTimes` are the client's visit moments, sorted ascending (enough of them
- * that the first one a record could be kept by is there: see `selectAppointmentHistory`).
- */
-function outcomeAt(
-  item: AppointmentListItem,
-  nextOpenDay: number | null,
-  today: number,
-  visitTimes: readonly number[],
-  days: LocalDays,
-): AppointmentOutcome {
+/** The outcome a record has whatever the visits say: closed, or marked by hand; else null. */
+function settledOutcome(item: AppointmentListItem): AppointmentOutcome | null {
   if (item.closedReason === 'rescheduled') return 'rescheduled';
   if (item.closedReason === 'cancelled') return 'cancelled';
   if (item.markedOutcome === 'came') return 'came';
   if (item.markedOutcome === 'noShow') return 'noShow';
-  if (keptByVisit(item.appointment, nextOpenDay, visitTimes, days)) return 'came';
-  if (days.midnight(item.appointment.time) < today) return 'noShow';
-  return 'upcoming';
+  return null;
 }
+
+/**
+ * A local midnight lies less than this before its day's every moment (a day and a clock change),
+ * so a moment further back than this before another is before that other's midnight too.
+ */
+const longestDayMs = 26 * 3_600_000;
 
 /**
  * The records newest first and, by client, the visit moments that can keep them, sorted ascending:
@@ -129,49 +109,71 @@ export interface AppointmentHistory {
   readonly visitsByClient: ReadonlyMap<string, readonly number[]>;
 }
 
-// Per client while walking newest first: the latest open time seen (the smallest so far, as the
-// walk goes back in time) and the nearest open time strictly later than it.
-interface OpenTimes {
-  nearest: number;
+// Per client while walking newest first: her visit moments, the latest open time seen (the
+// smallest so far, as the walk goes back in time; none before her first open record) and the
+// nearest open time strictly later than it.
+interface ClientWalk {
+  readonly visits: readonly number[];
+  nearest: number | null;
   nearestLater: number | null;
 }
 
 /**
- * Every record's outcome, in the order of the records (newest appointment first). A record's
- * next open appointment is the nearest earlier item of the walk of the same client that is open
- * and strictly later; it is found in constant time per record, so the walk grows with the
- * records, not their square.
+ * The outcome rule over every record, in the order of the records (newest appointment first),
+ * handing each record's outcome to `take`. A record's next open appointment is the nearest earlier
+ * item of the walk of the same client that is open and strictly later; it is found in constant
+ * time per record, so the walk grows with the records, not their square. The client came when
+ * her first visit from the moment the record could be kept by one comes before the day of that
+ * next appointment.
  */
-export function appointmentOutcomesOf(history: AppointmentHistory, now: number): AppointmentOutcome[] {
-  const open = new Map<string, OpenTimes>();
+function walkOutcomes(
+  history: AppointmentHistory,
+  now: number,
+  take: (outcome: AppointmentOutcome, item: AppointmentListItem) => void,
+): void {
+  const clients = new Map<string, ClientWalk>();
   const none: readonly number[] = [];
   const days = new LocalDays();
   const today = localMidnight(now);
   // The next open appointments are days of their own, met out of turn: they would keep
   // throwing the walk's day away.
   const nextDays = new LocalDays();
-  return history.items.map((item) => {
+  const { items, visitsByClient } = history;
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index]!;
     const time = item.appointment.time;
-    const seen = open.get(item.clientId);
-    let next: number | null = null;
-    if (seen !== undefined) next = seen.nearest > time ? seen.nearest : seen.nearestLater;
-    const nextOpenDay = next === null ? null : nextDays.midnight(next);
-    const outcome = outcomeAt(
-      item,
-      nextOpenDay,
-      today,
-      history.visitsByClient.get(item.clientId) ?? none,
-      days,
-    );
-    if (item.closedReason === null) {
-      if (seen === undefined) open.set(item.clientId, { nearest: time, nearestLater: null });
-      else if (time < seen.nearest) {
-        seen.nearestLater = seen.nearest;
-        seen.nearest = time;
-      }
+    let client = clients.get(item.clientId);
+    if (client === undefined) {
+      client = { visits: visitsByClient.get(item.clientId) ?? none, nearest: null, nearestLater: null };
+      clients.set(item.clientId, client);
     }
-    return outcome;
-  });
+    const { nearest } = client;
+    let outcome = settledOutcome(item);
+    if (outcome === null) {
+      const visitTimes = client.visits;
+      const first = visitTimes[lowerBound(visitTimes, earliestKeepingVisit(item.appointment, days))];
+      if (first !== undefined) {
+        const next = nearest === null ? null : nearest > time ? nearest : client.nearestLater;
+        // Before the next appointment's day: its midnight is worked out only for a visit close to it.
+        const kept =
+          next === null || first < next - longestDayMs || (first < next && first < nextDays.midnight(next));
+        if (kept) outcome = 'came';
+      }
+      outcome ??= days.midnight(time) < today ? 'noShow' : 'upcoming';
+    }
+    take(outcome, item);
+    if (item.closedReason === null && (nearest === null || time < nearest)) {
+      client.nearestLater = nearest;
+      client.nearest = time;
+    }
+  }
+}
+
+/** Every record's outcome, in the order of the records (newest appointment first). */
+export function appointmentOutcomesOf(history: AppointmentHistory, now: number): AppointmentOutcome[] {
+  const outcomes: AppointmentOutcome[] = [];
+  walkOutcomes(history, now, (outcome) => outcomes.push(outcome));
+  return outcomes;
 }
 
 /** Every record's outcome except `upcoming`, newest first. */
@@ -179,10 +181,8 @@ export function appointmentOutcomeEntries(
   history: AppointmentHistory,
   now: number,
 ): AppointmentOutcomeEntry[] {
-  const outcomes = appointmentOutcomesOf(history, now);
   const entries: AppointmentOutcomeEntry[] = [];
-  history.items.forEach((item, index) => {
-    const outcome = outcomes[index]!;
+  walkOutcomes(history, now, (outcome, item) => {
     if (outcome !== 'upcoming') entries.push({ outcome, item });
   });
   return entries;
@@ -206,17 +206,24 @@ export function appointmentRecordsSql(forOneClient: boolean, extraColumns = ''):
  * No later than the first moment a visit can keep the record (its day's local midnight lies at
  * most a day and a clock change before its time), and SQL can work it out alone.
  */
-const firstVisitFloorSql = `MAX(COALESCE(ar.created_at, 0), ar.at - ${26 * 3_600_000})`;
+const firstVisitFloorSql = `MAX(COALESCE(ar.created_at, 0), ar.at - ${longestDayMs})`;
 
-/** Each record's first visit of her from `firstVisitFloorSql` on, looked up along the visits' client index. */
+/**
+ * Each record's first visit of her from `firstVisitFloorSql` on, looked up along the visits' client
+ * index; none for a record whose outcome no visit decides (see `settledOutcome`).
+ */
 const firstVisitColumn = `,
-    (SELECT MIN(v.service_at) FROM visits v WHERE v.client_id = ar.client_id AND v.service_at >= ${firstVisitFloorSql}) AS first_visit_at`;
+    CASE WHEN ar.closed_reason IN ('rescheduled', 'cancelled') OR ar.marked_outcome IN ('came', 'noShow') THEN NULL
+    ELSE (SELECT MIN(v.service_at) FROM visits v WHERE v.client_id = ar.client_id AND v.service_at >= ${firstVisitFloorSql})
+    END AS first_visit_at`;
 
 /** Whether the item holds what the record's row says. */
 function holdsRow(item: AppointmentListItem, row: SqlRow): boolean {
   const appointment = item.appointment;
+  const techniques = techniquesTexts.get(item);
   return (
-    item.recordId === requiredText(row['id']) &&
+    techniques !== undefined &&
+    techniques === textOf(row['techniques']) &&
     item.clientId === requiredText(row['client_id']) &&
     item.nickname === requiredText(row['nickname']) &&
     appointment.time === (numberOf(row['at']) ?? 0) &&
@@ -224,22 +231,17 @@ function holdsRow(item: AppointmentListItem, row: SqlRow): boolean {
     appointment.note === textOf(row['note']) &&
     appointment.recordedAt === numberOf(row['created_at']) &&
     item.closedReason === textOf(row['closed_reason']) &&
-    item.markedOutcome === textOf(row['marked_outcome']) &&
-    techniquesText(item) === textOf(row['techniques'])
+    item.markedOutcome === textOf(row['marked_outcome'])
   );
 }
 
-/** The stored techniques text an item was read from, kept beside it for the next run. */
+/** The stored techniques text an item was read from (null for none), kept beside it for the next run. */
 const techniquesTexts = new WeakMap<AppointmentListItem, string | null>();
 
-function techniquesText(item: AppointmentListItem): string | null | undefined {
-  return techniquesTexts.has(item) ? techniquesTexts.get(item) : undefined;
-}
-
-function itemOfRow(row: SqlRow): AppointmentListItem {
+function itemOfRow(row: SqlRow, recordId: string): AppointmentListItem {
   const techniques = textOf(row['techniques']);
   const item: AppointmentListItem = {
-    recordId: requiredText(row['id']),
+    recordId,
     clientId: requiredText(row['client_id']),
     nickname: requiredText(row['nickname']),
     appointment: {
@@ -262,9 +264,21 @@ function itemOfRow(row: SqlRow): AppointmentListItem {
  * last run is the same item as then (its techniques not decoded again), so the stream's
  * comparison meets the same objects.
  */
-export function watchAppointmentHistory(db: WatchableExecutor, clientId: string | null): QueryStream<AppointmentHistory> {
+export function watchAppointmentHistory(
+  db: WatchableExecutor,
+  clientId: string | null,
+): QueryStream<AppointmentHistory> {
   let last: AppointmentHistory | undefined;
-  return db.watch(appointmentHistoryTables, async (executor) => (last = await selectAppointmentHistory(executor, clientId, last)));
+  return db.watch(
+    appointmentHistoryTables,
+    async (executor) => (last = await selectAppointmentHistory(executor, clientId, last)),
+  );
+}
+
+function pushVisit(visitsByClient: Map<string, number[]>, clientId: string, at: number): void {
+  const list = visitsByClient.get(clientId);
+  if (list === undefined) visitsByClient.set(clientId, [at]);
+  else list.push(at);
 }
 
 /**
@@ -284,45 +298,41 @@ export async function selectAppointmentHistory(
   // comes too early (a visit on the eve, or before the record was made) is the right one looked
   // up for it alone.
   const days = new LocalDays();
-  const firstVisits: { readonly clientId: string; readonly at: number }[] = [];
+  const visitsByClient = new Map<string, number[]>();
   const missed: [string, number][] = [];
-  for (const row of records) {
-    const recordClient = requiredText(row['client_id']);
-    const earliest = earliestKeepingVisit(
-      { time: numberOf(row['at']) ?? 0, recordedAt: numberOf(row['created_at']) },
-      days,
-    );
+  const before = earlier?.items ?? [];
+  // A run after a change mostly meets the records in their last places; the rest are found by id.
+  let beforeById: Map<string, AppointmentListItem> | undefined;
+  const items = new Array<AppointmentListItem>(records.length);
+  for (let index = 0; index < records.length; index++) {
+    const row = records[index]!;
+    const recordId = requiredText(row['id']);
+    let item = before[index];
+    if (item?.recordId !== recordId && before.length > 0) {
+      beforeById ??= new Map(before.map((known) => [known.recordId, known]));
+      item = beforeById.get(recordId);
+    }
+    if (item === undefined || !holdsRow(item, row)) item = itemOfRow(row, recordId);
+    items[index] = item;
     const first = numberOf(row['first_visit_at']);
     if (first === null) continue;
-    if (first >= earliest) firstVisits.push({ clientId: recordClient, at: first });
-    else missed.push([recordClient, earliest]);
+    const earliest = earliestKeepingVisit(item.appointment, days);
+    if (first >= earliest) pushVisit(visitsByClient, item.clientId, first);
+    else missed.push([item.clientId, earliest]);
   }
-  const later =
-    missed.length === 0
-      ? []
-      : await executor.select(
-          `SELECT json_extract(r.value, '$[0]') AS client_id,
-             (SELECT MIN(v.service_at) FROM visits v
-              WHERE v.client_id = json_extract(r.value, '$[0]') AND v.service_at >= json_extract(r.value, '$[1]')) AS service_at
-           FROM json_each(?) r`,
-          [JSON.stringify(missed)],
-        );
-  for (const row of later) {
-    const at = numberOf(row['service_at']);
-    if (at !== null) firstVisits.push({ clientId: requiredText(row['client_id']), at });
+  if (missed.length > 0) {
+    const later = await executor.select(
+      `SELECT json_extract(r.value, '$[0]') AS client_id,
+         (SELECT MIN(v.service_at) FROM visits v
+          WHERE v.client_id = json_extract(r.value, '$[0]') AND v.service_at >= json_extract(r.value, '$[1]')) AS service_at
+       FROM json_each(?) r`,
+      [JSON.stringify(missed)],
+    );
+    for (const row of later) {
+      const at = numberOf(row['service_at']);
+      if (at !== null) pushVisit(visitsByClient, requiredText(row['client_id']), at);
+    }
   }
-  const visitsByClient = new Map<string, number[]>();
-  for (const { clientId: id, at } of firstVisits) {
-    const list = visitsByClient.get(id);
-    if (list === undefined) visitsByClient.set(id, [at]);
-    else list.push(at);
-  }
-  for (const list of visitsByClient.values()) list.sort((a, b) => a - b);
-  const known = new Map<string, AppointmentListItem>();
-  for (const item of earlier?.items ?? []) known.set(item.recordId, item);
-  const items = records.map((row): AppointmentListItem => {
-    const same = known.get(requiredText(row['id']));
-    return same !== undefined && holdsRow(same, row) ? same : itemOfRow(row);
-  });
+  for (const list of visitsByClient.values()) if (list.length > 1) list.sort((a, b) => a - b);
   return { items, visitsByClient };
 }
