@@ -52,6 +52,12 @@ export interface BenchPageOptions {
    * crosses to it, a cost no stylist's phone has.
    */
   readonly profileOnDisk?: boolean;
+  /**
+   * The app held before it opens its book (and mounts its screens), so the benchmark's own
+   * statements are all the database worker runs: the start's background work (the sample client,
+   * the data-file check) would otherwise share the worker with whichever arm runs meanwhile.
+   */
+  readonly holdDatabase?: boolean;
 }
 
 export async function withBenchPage<T>(
@@ -74,7 +80,7 @@ export async function withBenchPage<T>(
           : await browser.newContext({ serviceWorkers: 'block' });
       try {
         const page = await context.newPage();
-        await page.goto(`${baseUrl}/home?e2e=1`);
+        await page.goto(`${baseUrl}/home?e2e=1${options.holdDatabase === true ? '&holdDatabase=1' : ''}`);
         await page.waitForFunction(() => window.__torvaTest !== undefined);
         return await body(page, baseUrl);
       } finally {

@@ -2,8 +2,9 @@
  * Saving a visit of three technique entries and four bowls through the visits repository over
  * the app's worker connection, against the same statements (its BEGIN … COMMIT included) run back
  * to back inside the worker, in headless Chromium, on a book the app made (its tables and indexes)
- * in a browser profile kept on disk, as an installed app's is. Ends with one "bench visit-save:
- * ratio …" line.
+ * in a browser profile kept on disk, as an installed app's is, on a page whose app is held before
+ * it opens its own book, so the save's statements are all the worker runs. Ends with one "bench
+ * visit-save: ratio …" line.
  *
  * Run alone: node --import tsx scripts/bench/visit-save.bench.ts
  */
@@ -28,7 +29,7 @@ export async function run(): Promise<string> {
         statements = result.statements;
       }
     },
-    { profileOnDisk: true },
+    { profileOnDisk: true, holdDatabase: true },
   );
   const viaMedian = median(via);
   const directMedian = median(direct);
