@@ -1,18 +1,22 @@
 /**
  * The workbench's whole body: the date, the notices, the service block, quick record, the
  * getting-started and what's-new cards, today's business, and the last clients and services.
- * It keeps no state; every list it shows is derived again on each draw from what it is given.
+ * It keeps no state; every list it shows is derived from what it is given (again when that changes).
  */
 import { useAtomValue } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
 import type { ServiceTimer } from '../../timers/service-timer';
-import { RecentClientsSection, RecentServicesSection, type RecentClientsState } from '../components/recent-sections';
+import {
+  RecentClientsSection,
+  RecentServicesSection,
+  type RecentClientsState,
+} from '../components/recent-sections';
 import { StartServiceCard } from '../components/start-service-card';
 import { TodayFocusSection } from '../components/today-focus-section';
 import { WhatsNewCard } from '../components/whats-new-card';
@@ -66,7 +70,6 @@ export interface WorkbenchViewProps {
   readonly actions: WorkbenchActions;
 }
 
-
 // The cards of visits in service load with the first visit in service; a day without one shows
 // the start card instead.
 const ActiveServiceCarousel = lazy(() =>
@@ -95,10 +98,14 @@ export function workbenchMargin(width: number): number {
 }
 
 export function WorkbenchView(props: WorkbenchViewProps) {
-  const { clients, inProgress, timersByVisit, awaitingResult, recentServices, todayRevenue, now, actions } = props;
+  const { clients, inProgress, timersByVisit, awaitingResult, recentServices, todayRevenue, now, actions } =
+    props;
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const x = workbenchMargin(body.width);
-  const lists = deriveWorkbenchLists(props.rhythms, inProgress, now);
+  // Worked out again only when what it reads changes: the view is drawn again as each of its other
+  // reads arrives and as its width is first measured, and the lists walk every client.
+  const { rhythms } = props;
+  const lists = useMemo(() => deriveWorkbenchLists(rhythms, inProgress, now), [rhythms, inProgress, now]);
   const inset = { paddingLeft: x, paddingRight: x };
   return (
     <div ref={bodyRef} data-workbench-margin={x}>
@@ -137,7 +144,11 @@ export function WorkbenchView(props: WorkbenchViewProps) {
       )}
       <div className={styles.gap12} />
       <div style={inset}>
-        <QuickRecordEntryCard now={now} onOpen={actions.quickRecord} onListen={actions.quickRecordListening} />
+        <QuickRecordEntryCard
+          now={now}
+          onOpen={actions.quickRecord}
+          onListen={actions.quickRecordListening}
+        />
       </div>
       <div style={inset}>
         <OnboardingChecklistSlot />
