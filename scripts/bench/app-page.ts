@@ -16,8 +16,9 @@ declare global {
 
 /**
  * A page script (plain text: the runner would wrap named functions in a helper the page does not
- * have) noting each statement sent to the database worker while `window.__benchRecording` is on,
- * and each fold (which runs its own statements in the worker) as one request of its own.
+ * have) noting each statement sent to the database worker while `window.__benchRecording` is on
+ * (each of a batch too), and each fold (which runs its own statements in the worker) as one
+ * request of its own.
  */
 export const sqlRecorder = `
   window.__benchSql = [];
@@ -28,6 +29,10 @@ export const sqlRecorder = `
     if (window.__benchRecording && request && request.kind === 'sql') {
       window.__benchSql.push({ sql: request.sql, params: request.params || [], mode: request.mode });
     }
+    // A transaction that holds its writes sends them together, in order: each is noted as it runs.
+    if (window.__benchRecording && request && request.kind === 'batch') {
+      for (const held of request.requests) window.__benchSql.push({ sql: held.sql, params: held.params || [], mode: held.mode });
+    }
     // A fold runs its statements inside the worker: it is noted whole, to be run again as it was.
     if (window.__benchRecording && request && request.kind === 'fold') {
       window.__benchSql.push({ sql: 'fold ' + request.name, params: [], mode: 'rows', fold: { name: request.name, args: request.args } });
@@ -37,7 +42,11 @@ export const sqlRecorder = `
 `;
 
 /** Places the book served at `path` in the pool as the app's file, from a page held before it opens it. */
-export async function importBook(context: BrowserContext, baseUrl: string, path = '/bench/workbench.sqlite'): Promise<void> {
+export async function importBook(
+  context: BrowserContext,
+  baseUrl: string,
+  path = '/bench/workbench.sqlite',
+): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${baseUrl}/home?e2e=1&holdDatabase=1`);
   await page.waitForFunction(() => window.__torvaTest !== undefined);
@@ -67,7 +76,9 @@ export async function recordUntilQuiet(page: Page, action: () => Promise<void>):
     let seen = -1;
     while (seen !== window.__benchSql!.length) {
       if (performance.now() - started > limitMs) {
-        throw new Error(`the page still sent statements after ${limitMs / 1000} s (${window.__benchSql!.length} so far)`);
+        throw new Error(
+          `the page still sent statements after ${limitMs / 1000} s (${window.__benchSql!.length} so far)`,
+        );
       }
       seen = window.__benchSql!.length;
       await new Promise((done) => setTimeout(done, 1500));

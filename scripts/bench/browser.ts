@@ -4,7 +4,10 @@
  * servers), and a page of it in headless Chromium that waits for the test hooks.
  */
 import { spawnSync } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../chromium-path.mjs';
 import { serveStatic } from '../static-server';
 
@@ -13,7 +16,12 @@ export function benchLaunchOptions() {
   const executablePath = findChromium();
   return {
     ...(executablePath ? { executablePath } : {}),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   };
 }
 
@@ -21,7 +29,10 @@ export function benchLaunchOptions() {
  * The browser tests' build, made afresh and served with `extraFiles` on a port the system picks,
  * for as long as `body` runs.
  */
-export async function withBenchServer<T>(extraFiles: Record<string, string>, body: (baseUrl: string) => Promise<T>): Promise<T> {
+export async function withBenchServer<T>(
+  extraFiles: Record<string, string>,
+  body: (baseUrl: string) => Promise<T>,
+): Promise<T> {
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
     stdio: 'inherit',
   });
@@ -34,21 +45,50 @@ export async function withBenchServer<T>(extraFiles: Record<string, string>, bod
   }
 }
 
+export interface BenchPageOptions {
+  /**
+   * The page's profile kept on disk, as an installed app's is, instead of a private context: there
+   * the origin's files live in the browser process, and every write or read SQLite makes of them
+   * crosses to it, a cost no stylist's phone has.
+   */
+  readonly profileOnDisk?: boolean;
+  /**
+   * The app held before it opens its book (and mounts its screens), so the benchmark's own
+   * statements are all the database worker runs: the start's background work (the sample client,
+   * the data-file check) would otherwise share the worker with whichever arm runs meanwhile.
+   */
+  readonly holdDatabase?: boolean;
+}
+
 export async function withBenchPage<T>(
   extraFiles: Record<string, string>,
   body: (page: Page, baseUrl: string) => Promise<T>,
+  options: BenchPageOptions = {},
 ): Promise<T> {
   return withBenchServer(extraFiles, async (baseUrl) => {
-    const browser = await chromium.launch(benchLaunchOptions());
+    const profile =
+      options.profileOnDisk === true ? mkdtempSync(join(tmpdir(), 'torva-bench-profile-')) : undefined;
+    const browser = profile === undefined ? await chromium.launch(benchLaunchOptions()) : undefined;
     try {
       // No service worker: every request reaches the server, and the cache cannot serve old chunks.
-      const context = await browser.newContext({ serviceWorkers: 'block' });
-      const page = await context.newPage();
-      await page.goto(`${baseUrl}/home?e2e=1`);
-      await page.waitForFunction(() => window.__torvaTest !== undefined);
-      return await body(page, baseUrl);
+      const context: BrowserContext =
+        browser === undefined
+          ? await chromium.launchPersistentContext(profile!, {
+              ...benchLaunchOptions(),
+              serviceWorkers: 'block',
+            })
+          : await browser.newContext({ serviceWorkers: 'block' });
+      try {
+        const page = await context.newPage();
+        await page.goto(`${baseUrl}/home?e2e=1${options.holdDatabase === true ? '&holdDatabase=1' : ''}`);
+        await page.waitForFunction(() => window.__torvaTest !== undefined);
+        return await body(page, baseUrl);
+      } finally {
+        await context.close();
+      }
     } finally {
-      await browser.close();
+      await browser?.close();
+      if (profile !== undefined) rmSync(profile, { recursive: true, force: true });
     }
   });
 }

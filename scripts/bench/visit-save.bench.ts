@@ -1,7 +1,10 @@
 /**
  * Saving a visit of three technique entries and four bowls through the visits repository over
  * the app's worker connection, against the same statements (its BEGIN … COMMIT included) run back
- * to back inside the worker, in headless Chromium. Ends with one "bench visit-save: ratio …" line.
+ * to back inside the worker, in headless Chromium, on a book the app made (its tables and indexes)
+ * in a browser profile kept on disk, as an installed app's is, on a page whose app is held before
+ * it opens its own book, so the save's statements are all the worker runs. Ends with one "bench
+ * visit-save: ratio …" line.
  *
  * Run alone: node --import tsx scripts/bench/visit-save.bench.ts
  */
@@ -16,14 +19,18 @@ export async function run(): Promise<string> {
   const via: number[] = [];
   const direct: number[] = [];
   let statements = 0;
-  await withBenchPage({}, async (page) => {
-    for (let i = 0; i < RUNS; i++) {
-      const result = await page.evaluate((saves) => window.__torvaTest!.benchVisitSave(saves), SAVES);
-      via.push(result.viaRepository / SAVES);
-      direct.push(result.inWorker / SAVES);
-      statements = result.statements;
-    }
-  });
+  await withBenchPage(
+    {},
+    async (page) => {
+      for (let i = 0; i < RUNS; i++) {
+        const result = await page.evaluate((saves) => window.__torvaTest!.benchVisitSave(saves), SAVES);
+        via.push(result.viaRepository / SAVES);
+        direct.push(result.inWorker / SAVES);
+        statements = result.statements;
+      }
+    },
+    { profileOnDisk: true, holdDatabase: true },
+  );
   const viaMedian = median(via);
   const directMedian = median(direct);
   console.log(

@@ -28,6 +28,32 @@ export function localMidnight(epochMillis: number): number {
   return new Date(epochMillis).setHours(0, 0, 0, 0);
 }
 
+/**
+ * `localMidnight` for the many times of one pass (every visit of the book): each local date met is
+ * kept as the span from its midnight to the next, and a time inside a kept span makes no date.
+ * For one pass only, since the device's zone may change between two.
+ */
+export function localMidnightsOfOnePass(): (epochMillis: number) => number {
+  // Spans by the UTC day of their times; a UTC day meets at most a few local dates.
+  const spans = new Map<number, number[]>();
+  return (epochMillis) => {
+    const key = Math.floor(epochMillis / millisPerDay);
+    const kept = spans.get(key);
+    if (kept !== undefined) {
+      for (let i = 0; i < kept.length; i += 2) {
+        if (epochMillis >= kept[i]! && epochMillis < kept[i + 1]!) return kept[i]!;
+      }
+    }
+    const midnight = localMidnight(epochMillis);
+    const next = new Date(midnight);
+    next.setDate(next.getDate() + 1);
+    const end = next.setHours(0, 0, 0, 0);
+    if (kept === undefined) spans.set(key, [midnight, end]);
+    else kept.push(midnight, end);
+    return midnight;
+  };
+}
+
 /** Local midnight that starts the date of `date`. */
 export function startOfLocalDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

@@ -8,8 +8,13 @@ import type { SqlExecutor } from '../data/orm/connection';
 import type { QueryStream } from '../data/orm/query-stream';
 import type { TransactionOptions } from '../data/orm/queued-writes';
 import type { SqlParams, SqlRequest } from '../data/orm/sql-types';
-import { createAllTables } from '../data/schema';
-import { deletePoolFile, openWorkerConnection } from '../data/storage/database/worker-connection';
+import { AppDatabase } from '../data/storage/database/app-database';
+import { poolDatabaseConnector } from '../data/storage/database/app-database-location';
+import {
+  deletePoolFile,
+  openWorkerConnection,
+  type WorkerConnection,
+} from '../data/storage/database/worker-connection';
 import { DatabaseVisitRepository, type WatchableExecutor } from '../features/service_records/repository';
 
 export interface VisitBenchHooks {
@@ -50,7 +55,10 @@ export class RecordingExecutor implements WatchableExecutor {
   async transaction<T>(body: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const outermost = !this.inner.inTransaction;
     if (outermost) this.log.push({ sql: 'BEGIN', params: [], mode: 'exec' });
-    const result = await this.inner.transaction((tx) => body(new RecordingExecutor(tx, this.log, this.root)), options);
+    const result = await this.inner.transaction(
+      (tx) => body(new RecordingExecutor(tx, this.log, this.root)),
+      options,
+    );
     if (outermost) this.log.push({ sql: 'COMMIT', params: [], mode: 'exec' });
     return result;
   }
@@ -121,10 +129,13 @@ export function createVisitBenchHooks(): VisitBenchHooks {
   return {
     async benchVisitSave(saves) {
       const fileName = `/bench-visits-${Date.now()}.sqlite`;
-      const db = openWorkerConnection({ fileName });
+      // A book of the app's own, as its open makes one: every table and index the save pays for.
+      let connection: WorkerConnection | undefined;
+      const db = new AppDatabase({
+        ...poolDatabaseConnector(fileName),
+        connect: (options) => (connection = openWorkerConnection({ ...options, fileName })),
+      });
       try {
-        await db.execute('PRAGMA foreign_keys = ON');
-        await createAllTables(db);
         await seedVisit(db);
         const repository = new DatabaseVisitRepository(db, Date.now, newId);
         const draft = await repository.watchVisitDetail('v').get();
@@ -138,7 +149,7 @@ export function createVisitBenchHooks(): VisitBenchHooks {
         const started = performance.now();
         for (let i = 0; i < saves; i++) await repository.saveDraft(draft);
         const viaRepository = performance.now() - started;
-        const raw = db.rawExecutor();
+        const raw = connection?.rawExecutor();
         if (raw === undefined) throw new Error('the connection is not open');
         const batch = Array.from({ length: saves }, () => requests).flat();
         const inWorker = await raw.benchDirect(batch);

@@ -3,7 +3,7 @@
  * judged from her distinct visit days only. The marks that hide or annotate a lapse are
  * device-local; nothing else about lapses is stored.
  */
-import { localMidnight } from '../../base/dates';
+import { localMidnight, localMidnightsOfOnePass } from '../../base/dates';
 
 const millisPerDay = 86_400_000;
 const millisPerHour = 3_600_000;
@@ -22,13 +22,23 @@ export interface ClientLapse {
   readonly lastVisitDay: number;
 }
 
-/** The distinct local visit days of the visit times, ascending. */
-export function distinctVisitDays(visitTimes: readonly number[]): number[] {
-  return [...new Set(visitTimes.map(localMidnight))].sort((a, b) => a - b);
+/**
+ * The distinct local visit days of the visit times, ascending; `midnightOf` is `localMidnight` or
+ * the same of one pass over many clients.
+ */
+export function distinctVisitDays(
+  visitTimes: readonly number[],
+  midnightOf: (epochMillis: number) => number = localMidnight,
+): number[] {
+  return [...new Set(visitTimes.map((time) => midnightOf(time)))].sort((a, b) => a - b);
 }
 
-export function computeClientLapse(visitTimes: readonly number[], now: number): ClientLapse | null {
-  const days = distinctVisitDays(visitTimes);
+export function computeClientLapse(
+  visitTimes: readonly number[],
+  now: number,
+  midnightOf: (epochMillis: number) => number = localMidnight,
+): ClientLapse | null {
+  const days = distinctVisitDays(visitTimes, midnightOf);
   if (days.length < 3) return null;
   const gaps: number[] = [];
   for (let i = 1; i < days.length; i++) gaps.push((days[i] ?? 0) - (days[i - 1] ?? 0));
@@ -76,8 +86,10 @@ export function clientLapsesOf(
   now: number,
 ): Map<string, ClientLapse> {
   const lapses = new Map<string, ClientLapse>();
+  // Every visit of the book is put on its day here: days already met are not worked out again.
+  const midnightOf = localMidnightsOfOnePass();
   for (const [clientId, times] of visitTimesByClient) {
-    const lapse = computeClientLapse(times, now);
+    const lapse = computeClientLapse(times, now, midnightOf);
     if (lapse !== null) lapses.set(clientId, lapse);
   }
   return lapses;

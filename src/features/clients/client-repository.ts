@@ -16,7 +16,7 @@ import {
 } from './model';
 import { type TechniqueEntryUse } from '../techniques/entry-model';
 import type { HairProfileField } from './hair-profile';
-import { clientSummaryTables, selectClientSummaries } from './client-summaries';
+import { ClientSummaryKeeper, clientSummaryTables, selectClientSummaries } from './client-summaries';
 import {
   cardHolderTables,
   selectCardHolderIds,
@@ -119,7 +119,8 @@ export class DatabaseClientRepository implements ClientRepository {
   ) {}
 
   watchClientSummaries(query: ClientQuery): QueryStream<ClientSummary[]> {
-    return this.db.watch(clientSummaryTables, (executor) => selectClientSummaries(executor, query));
+    const keeper = new ClientSummaryKeeper();
+    return this.db.watch(clientSummaryTables, (executor) => selectClientSummaries(executor, query, keeper));
   }
 
   watchClientRhythms(): QueryStream<ClientRhythm[]> {

@@ -191,4 +191,23 @@ describe('client summaries, one row per client', () => {
     expect(byId(emissions[1] ?? [], 'li').tags.map((tag) => tag.name)).toEqual(['新标签']);
     stop();
   });
+
+  it('a re-run keeps the summaries of the clients it finds unchanged and makes the changed one afresh', async () => {
+    const emissions: ClientSummary[][] = [];
+    const stop = repository
+      .watchClientSummaries(emptyClientQuery)
+      .subscribe((value) => emissions.push(value));
+    await expect.poll(() => emissions.length).toBe(1);
+    await db.run("UPDATE clients SET note = '改过' WHERE id = 'wang'");
+    db.markTablesChanged(['clients']);
+    await expect.poll(() => emissions.length).toBe(2);
+    stop();
+    const [before = [], after = []] = emissions;
+    for (const summary of after) {
+      if (summary.id === 'wang') expect(summary).not.toBe(byId(before, 'wang'));
+      else expect(summary).toBe(byId(before, summary.id));
+    }
+    expect(after).toEqual(await repository.watchClientSummaries(emptyClientQuery).get());
+    expect(byId(after, 'wang').note).toBe('改过');
+  });
 });

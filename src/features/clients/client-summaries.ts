@@ -143,17 +143,50 @@ export function tagLabelsOf(value: SqlValue | undefined): TagLabel[] {
   return tags;
 }
 
+/** The summary of one row of `clientSummariesSql`. */
+function clientSummaryOfRow(row: SqlRow): ClientSummary {
+  return summaryFromRow(row, {
+    tags: tagLabelsOf(row['tags_json']),
+    lastVisitAt: numberOf(row['visit_service_at']),
+    lastServiceText: textOf(row['item_name']) ?? textOf(row['entry_name']),
+    returnAfterDays: numberOf(row['visit_return_after_days']),
+    afterPhotoAttachmentId: textOf(row['photo_id']),
+  });
+}
+
 /** One summary from each row of `clientSummariesSql`, in the order they arrive. */
 export function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[] {
-  return rows.map((row) =>
-    summaryFromRow(row, {
-      tags: tagLabelsOf(row['tags_json']),
-      lastVisitAt: numberOf(row['visit_service_at']),
-      lastServiceText: textOf(row['item_name']) ?? textOf(row['entry_name']),
-      returnAfterDays: numberOf(row['visit_return_after_days']),
-      afterPhotoAttachmentId: textOf(row['photo_id']),
-    }),
-  );
+  return rows.map(clientSummaryOfRow);
+}
+
+/**
+ * The summaries of one watched list from one run to the next: a client whose row comes back with
+ * every value as it was keeps the summary made of it the run before. A run after one client
+ * changed then makes one summary instead of thousands, and the comparison with the list last
+ * handed on finds every other client the same object at once.
+ */
+export class ClientSummaryKeeper {
+  private last = new Map<unknown, { readonly row: SqlRow; readonly summary: ClientSummary }>();
+
+  summariesOf(rows: readonly SqlRow[]): ClientSummary[] {
+    const next = new Map<unknown, { readonly row: SqlRow; readonly summary: ClientSummary }>();
+    // Every row of one statement has the same columns.
+    const columns = rows.length === 0 ? [] : Object.keys(rows[0]!);
+    const summaries = rows.map((row) => {
+      const kept = this.last.get(row['id']);
+      const summary =
+        kept !== undefined && sameValues(columns, kept.row, row) ? kept.summary : clientSummaryOfRow(row);
+      next.set(row['id'], { row, summary });
+      return summary;
+    });
+    this.last = next;
+    return summaries;
+  }
+}
+
+function sameValues(columns: readonly string[], a: SqlRow, b: SqlRow): boolean {
+  for (const column of columns) if (!Object.is(a[column], b[column])) return false;
+  return true;
 }
 
 /** Clients with a finished visit first, newest visit first; then newest created first. */
@@ -168,12 +201,17 @@ export function compareClientSummaries(
   return b.createdAt - a.createdAt;
 }
 
-/** Runs the select and gives the summaries that match the query, in list order. */
+/**
+ * Runs the select and gives the summaries that match the query, in list order; with `keeper`,
+ * the summaries of clients unchanged since its last run are those it made then.
+ */
 export async function selectClientSummaries(
   executor: SqlExecutor,
   query: ClientQuery,
+  keeper?: ClientSummaryKeeper,
 ): Promise<ClientSummary[]> {
   // The search loads with the first list that asks, beside the select; the workbench reads none.
   const [rows, { ClientSearchIndex }] = await Promise.all([executor.select(clientSummariesSql), import('./client-search')]);
-  return new ClientSearchIndex(clientSummariesFromRows(rows)).find(query).sort(compareClientSummaries);
+  const summaries = keeper === undefined ? clientSummariesFromRows(rows) : keeper.summariesOf(rows);
+  return new ClientSearchIndex(summaries).find(query).sort(compareClientSummaries);
 }

@@ -78,16 +78,16 @@ export function draftTotals(draft: VisitDetail): VisitChargeTotals {
     : computeVisitChargeTotalsFromEntries(chargeFen, draft.techniqueEntries, paymentNote);
 }
 
+const alignCardUsesSql =
+  "UPDATE member_card_entries SET occurred_at = ? WHERE visit_id = ? AND kind = 'use' AND occurred_at <> ?";
+
 /** Dates the visit's card uses with its service time; the number of entries moved. */
 export async function alignCardUsesToServiceTime(
   executor: SqlExecutor,
   visitId: string,
   serviceAtMs: number,
 ): Promise<number> {
-  const { changes } = await executor.run(
-    "UPDATE member_card_entries SET occurred_at = ? WHERE visit_id = ? AND kind = 'use' AND occurred_at <> ?",
-    [serviceAtMs, visitId, serviceAtMs],
-  );
+  const { changes } = await executor.run(alignCardUsesSql, [serviceAtMs, visitId, serviceAtMs]);
   if (changes > 0) executor.markTablesChanged(['member_card_entries'], { visits: [visitId] });
   return changes;
 }
@@ -173,7 +173,7 @@ async function saveEntries(
 ): Promise<void> {
   const entries = draft.techniqueEntries;
   for (const entry of entries) {
-    const { changes } = await tx.run(
+    await tx.run(
       `UPDATE technique_entries SET data_json = ?, tags_json = ?, suggested_price_fen = ?, actual_price_fen = ?,
          estimated_minutes = ?, actual_minutes = ?, price_tier_id = ?, price_tier_name = ?, sort_order = ?, updated_at = ?
        WHERE id = ? AND visit_id = ? AND scope = 'visit'`,
@@ -192,7 +192,6 @@ async function saveEntries(
         draft.id,
       ],
     );
-    if (changes === 0) fail('本次项目记录不存在');
   }
   if (entries.length === 0) return;
   await replaceEntryBowlRows(tx, entries, visitKeys(draft));
@@ -351,6 +350,30 @@ async function saveOlderModel(tx: SqlExecutor, draft: VisitDetail): Promise<void
   );
 }
 
+/**
+ * What the save's writes would otherwise be asked about after they ran, read before them in one
+ * statement: whether the visit and every entry it lists are there, and whether a card use of it
+ * is dated otherwise than its service. The writes then need no answer, so a save can hold them
+ * and send them to the worker together (`queueWrites`) instead of one message each.
+ */
+async function readWhatTheSaveMeets(
+  tx: SqlExecutor,
+  draft: VisitDetail,
+): Promise<{ visit: boolean; entries: boolean; cardUsesToMove: boolean }> {
+  const entryIds = [...new Set(draft.techniqueEntries.map((entry) => entry.id))];
+  const [row] = await tx.select(
+    `SELECT EXISTS (SELECT 1 FROM visits WHERE id = ?) AS visit,
+       (SELECT COUNT(*) FROM technique_entries WHERE id IN ${inList(entryIds.length)} AND visit_id = ? AND scope = 'visit') AS entries,
+       EXISTS (SELECT 1 FROM member_card_entries WHERE visit_id = ? AND kind = 'use' AND occurred_at <> ?) AS card_uses_to_move`,
+    [draft.id, ...entryIds, draft.id, draft.id, draft.serviceAt],
+  );
+  return {
+    visit: row?.['visit'] === 1,
+    entries: row?.['entries'] === entryIds.length,
+    cardUsesToMove: row?.['card_uses_to_move'] === 1,
+  };
+}
+
 /** The body of a save, inside the caller's transaction; `totals` come from `draftTotals`. */
 export async function saveDraftIn(
   context: VisitWriteContext,
@@ -360,8 +383,11 @@ export async function saveDraftIn(
   totals: VisitChargeTotals,
 ): Promise<void> {
   const visitId = draft.id;
+  const found = await readWhatTheSaveMeets(tx, draft);
+  if (!found.visit) fail('到店草稿不存在');
+  if (!found.entries) fail('本次项目记录不存在');
   const asksForReturn = shortestFollowUpDays(draft.techniqueEntries.map((entry) => entry.kind)) !== null;
-  const { changes } = await tx.run(
+  await tx.run(
     `UPDATE visits SET service_at = ?, quick_formula_text = ?, operation_note = ?, next_adjustment_hint = ?,
        return_after_days = ?, updated_at = ? WHERE id = ?`,
     [
@@ -374,8 +400,10 @@ export async function saveDraftIn(
       visitId,
     ],
   );
-  if (changes === 0) fail('到店草稿不存在');
-  await alignCardUsesToServiceTime(tx, visitId, draft.serviceAt);
+  if (found.cardUsesToMove) {
+    await tx.run(alignCardUsesSql, [draft.serviceAt, visitId, draft.serviceAt]);
+    tx.markTablesChanged(['member_card_entries'], { visits: [visitId] });
+  }
   await saveEntries(context, tx, draft, now);
   await saveOlderModel(tx, draft);
   await tx.run('DELETE FROM operation_adjustments WHERE visit_id = ?', [visitId]);
@@ -448,7 +476,8 @@ function visitKeys(visit: Pick<VisitDetail, 'id' | 'clientId'>): ChangeKeys {
 export async function saveDraft(context: VisitWriteContext, draft: VisitDetail): Promise<void> {
   const now = context.now();
   const totals = draftTotals(draft);
-  await context.db.transaction((tx) => saveDraftIn(context, tx, draft, now, totals));
+  // Its writes ask for no answer (see `readWhatTheSaveMeets`): they go to the worker together.
+  await context.db.transaction((tx) => saveDraftIn(context, tx, draft, now, totals), { queueWrites: true });
 }
 
 /** Fills in or clears the charge of a visit; a visit without a charge row gets one. */
@@ -468,7 +497,10 @@ export async function setChargeFen(
     if (changes === 0)
       await tx.run('INSERT INTO consumptions (visit_id, charge_fen) VALUES (?, ?)', [visitId, chargeFen]);
     await tx.run('UPDATE visits SET updated_at = ? WHERE id = ?', [context.now(), visitId]);
-    tx.markTablesChanged(['consumptions', 'visits'], visitKeys({ id: visitId, clientId: String(visit['client_id']) }));
+    tx.markTablesChanged(
+      ['consumptions', 'visits'],
+      visitKeys({ id: visitId, clientId: String(visit['client_id']) }),
+    );
   });
 }
 

@@ -58,6 +58,11 @@ const distinctIngredientValues = (column: string) => `(SELECT group_concat(value
         WHERE te.visit_id = v.id
     ) WHERE value IS NOT NULL))`;
 
+/**
+ * Only visits with a work are found, and a visit has at most one (the unique index), so the
+ * statement starts from the works, in that order (CROSS JOIN): from the clients, SQLite walked
+ * every visit of the book to test each for a work, and took three times as long.
+ */
 const caseSearchSelect = `SELECT v.id AS visit_id, v.client_id AS client_id, c.nickname AS client_nickname,
   c.client_type AS client_type, v.service_at AS service_at, v.status AS status,
   v.quick_formula_text AS quick_formula_text, v.work_title AS work_title,
@@ -76,7 +81,8 @@ const caseSearchSelect = `SELECT v.id AS visit_id, v.client_id AS client_id, c.n
      WHERE ce.scope = 'common' AND ve.visit_id = v.id)
    OR EXISTS (SELECT 1 FROM technique_entries ve JOIN technique_entries ce ON ce.id = ve.source_entry_id
      WHERE ve.visit_id = v.id AND ce.scope = 'common')) AS has_saved_formula
-FROM visits v
+FROM works wk
+CROSS JOIN visits v ON v.id = wk.visit_id
 JOIN clients c ON c.id = v.client_id
 LEFT JOIN hair_snapshots hs ON hs.visit_id = v.id`;
 
@@ -104,9 +110,7 @@ export class WorkSearchRepository implements WorkSearch {
     values: readonly SqlValue[],
     paged: boolean,
   ): Promise<WorkSearchRow[]> {
-    const where = conditions.length === 0 ? '' : `\nWHERE ${conditions.join(' AND ')}`;
-    const sql = `${caseSearchSelect}${where}\nORDER BY v.service_at DESC, v.id DESC${paged ? '\nLIMIT ? OFFSET ?' : ''}`;
-    return (await this.db.select(sql, values)).map(workSearchRowFromRow);
+    return (await this.db.select(caseSearchSql(conditions, paged), values)).map(workSearchRowFromRow);
   }
 
   search(filter: WorksFilter, limit: number, offset: number): Promise<WorkSearchRow[]> {

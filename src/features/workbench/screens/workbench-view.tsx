@@ -1,11 +1,11 @@
 /**
  * The workbench's whole body: the date, the notices, the service block, quick record, the
  * getting-started and what's-new cards, today's business, and the last clients and services.
- * It keeps no state; every list it shows is derived again on each draw from what it is given.
+ * It keeps no state; every list it shows is derived from what it is given (again when that changes).
  */
 import { useAtomValue } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
 import type { ClientRhythm } from '../../clients/client-rhythms';
@@ -109,7 +109,10 @@ export function WorkbenchView(props: WorkbenchViewProps) {
     props;
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const x = workbenchMargin(body.width);
-  const lists = deriveWorkbenchLists(props.rhythms, inProgress, now);
+  // Worked out again only when what it reads changes: the view is drawn again as each of its other
+  // reads arrives and as its width is first measured, and the lists walk every client.
+  const { rhythms } = props;
+  const lists = useMemo(() => deriveWorkbenchLists(rhythms, inProgress, now), [rhythms, inProgress, now]);
   const inset = { paddingLeft: x, paddingRight: x };
   return (
     <div ref={bodyRef} data-workbench-margin={x}>
