@@ -15,6 +15,11 @@ describe('phrasesOf', () => {
       ['「陈小满 ', '昨天下午3点 ', '单剪 ', '38」'],
     ],
     ['breaks around quotation marks', '说「用卡」「扣卡」', ['说', '「用卡」', '「扣卡」']],
+    [
+      'keeps a pause mark after a closing mark with it',
+      '请点图标（或“网站设置”），再回来」。',
+      ['请点图标', '（或“网站设置”），', '再回来」。'],
+    ],
     ['keeps a line break with the line it ends', '今日关注\n生日：小吴', ['今日关注\n', '生日：', '小吴']],
     ['leaves a run without marks whole', '你的客户资料永远存在手机里', ['你的客户资料永远存在手机里']],
     [
@@ -36,6 +41,11 @@ describe('phrasesOf', () => {
       'keeps a number with its unit, not with a name after a time',
       '染发 · 近两个月 1 次 通常 2 小时 10:00 林小雨',
       ['染发 · ', '近两个月 ', '1 次 ', '通常 ', '2 小时 ', '10:00 ', '林小雨'],
+    ],
+    [
+      'keeps a discount whole with the word before it, not with a price',
+      '充 1000 打 8 折 · 充 ¥1,000 享 8.5 折',
+      ['充 ', '1000 ', '打 8 折 · ', '充 ', '¥1,000 ', '享 8.5 折'],
     ],
     ['keeps a closing chevron with the words before it', '女士剪发、快剪…… ›', ['女士剪发、', '快剪…… ›']],
     ['never breaks at a no-break space', '参考\u00a03 · 小苏', ['参考\u00a03 · ', '小苏']],
