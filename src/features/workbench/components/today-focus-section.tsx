@@ -111,6 +111,8 @@ export interface TodayFocusActions {
   readonly onOpenVisitForEditing: (visitId: string) => void;
   readonly onClientsDueForContact: () => void;
   readonly onLapsedClients: () => void;
+  /** Reads the lapsed clients again after their read failed. */
+  readonly onReloadLapses: () => void;
   readonly onOpenAppointments: () => void;
   readonly onOpenClient: (clientId: string) => void;
   readonly onOpenTodayVisits: () => void;
@@ -132,11 +134,13 @@ const noLapses: ReadonlyMap<string, ClientLapse> = new Map();
 
 export function TodayFocusSection(props: TodayFocusSectionProps) {
   const { margin, width, lists, awaitingResult, revenue, now } = props;
-  // Its own two reads keep their last value, or none, when they fail: the tiles of the other reads
-  // and the rest of the workbench stay drawn.
-  const lapses = useLastLoaded(clientLapsesProvider).last ?? noLapses;
+  // Its own two reads fail on their own: the lapsed tile says so and reads again when tapped, the
+  // reference counts keep their last value, or none; the other tiles and the workbench stay drawn.
+  const lapsesRead = useLastLoaded(clientLapsesProvider);
+  const lapses = lapsesRead.last ?? noLapses;
+  const lapsesFailed = lapsesRead.current.state === 'hasError';
   const referenceCounts = useLastLoaded(appointmentReferenceCountsProvider).last ?? noCounts;
-  const lapsedCount = lapsedClientIds(lapses, lists, now).length;
+  const lapsedCount = lapsesFailed ? null : lapsedClientIds(lapses, lists, now).length;
   const tiles = todayFocusTiles({ lists, revenue, awaitingResult, lapsedCount, referenceCounts, now });
 
   const tapOf = (tile: TodayFocusTileText): (() => void) | undefined => {
@@ -162,7 +166,7 @@ export function TodayFocusSection(props: TodayFocusSectionProps) {
       case 'focus-due':
         return props.onClientsDueForContact;
       case 'focus-lapsed':
-        return props.onLapsedClients;
+        return lapsesFailed ? props.onReloadLapses : props.onLapsedClients;
     }
   };
 

@@ -213,6 +213,7 @@ describe('today’s business', () => {
     onOpenVisitForEditing: vi.fn(),
     onClientsDueForContact: vi.fn(),
     onLapsedClients: vi.fn(),
+    onReloadLapses: vi.fn(),
     onOpenAppointments: vi.fn(),
     onOpenClient: vi.fn(),
     onOpenTodayVisits: vi.fn(),

@@ -157,6 +157,18 @@ describe('the tiles', () => {
     expect(withRevenue.map((t) => t.key)).toEqual(['focus-revenue', 'focus-appointment', 'focus-pending', 'focus-lapsed']);
   });
 
+  it('keep the lapsed tile when its read failed, saying so and offering to read again', () => {
+    expect(todayFocusTiles(inputs(empty, { lapsedCount: null })).find((t) => t.key === 'focus-lapsed')).toEqual({
+      key: 'focus-lapsed',
+      label: '久未到店',
+      value: '—',
+      muted: true,
+      detail: '暂时读不出',
+      extra: '重试',
+      tappable: true,
+    });
+  });
+
   it('names the first waiting visit and its client, "客户" when she is gone', () => {
     const lists = deriveWorkbenchLists([summary('c1', { nickname: '小满' })], [], now);
     const waiting = [visitSummary('v1', { clientId: 'c1', techniqueNames: ['全头染', '护理'] }), visitSummary('v2')];

@@ -183,7 +183,8 @@ export interface TodayFocusInputs {
   /** Absent while today's revenue has never had a value; then the income tile is not shown. */
   readonly revenue: { readonly entry: RevenueEntry | null } | null;
   readonly awaitingResult: readonly VisitSummary[];
-  readonly lapsedCount: number;
+  /** null when the lapses could not be read: the tile says so and its tap reads them again. */
+  readonly lapsedCount: number | null;
   readonly referenceCounts: ReadonlyMap<string, number>;
   readonly now: number;
 }
@@ -249,7 +250,17 @@ export function todayFocusTiles(inputs: TodayFocusInputs): TodayFocusTileText[] 
       tappable: true,
     });
   }
-  if (inputs.lapsedCount > 0) {
+  if (inputs.lapsedCount === null) {
+    tiles.push({
+      key: 'focus-lapsed',
+      label: '久未到店',
+      value: '—',
+      muted: true,
+      detail: '暂时读不出',
+      extra: '重试',
+      tappable: true,
+    });
+  } else if (inputs.lapsedCount > 0) {
     tiles.push({
       key: 'focus-lapsed',
       label: '久未到店',

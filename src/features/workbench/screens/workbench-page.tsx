@@ -19,6 +19,7 @@ import { knownUpdateAtom } from '../components/known-update';
 import { BackupNotices } from '../../backup_settings/components/backup-notices';
 import { formatDateKey } from '../../../base/dates';
 import type { ClientRhythm } from '../../clients/client-rhythms';
+import { visitDayTables } from '../../clients/client-sources';
 import {
   clientRhythmsProvider,
   clientsClockProvider,
@@ -122,6 +123,7 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
     quickRecordListening: () => void router.push('/home/quick-record?listen=1'),
     // The watched summaries run again; their next answer replaces the failure.
     reloadClients: () => store.get(clientsDatabaseProvider).markTablesChanged(['clients']),
+    reloadLapses: () => store.get(clientsDatabaseProvider).markTablesChanged(visitDayTables),
   };
 
   return (
