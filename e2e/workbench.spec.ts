@@ -62,7 +62,9 @@ test('the morning: today’s appointments, a service started and timed, a second
   }, start);
 
   await expect(home(page).getByTestId('workbench-date')).toHaveText('3月5日\u3000周四');
-  await expect(home(page).getByTestId('workbench-appointments')).toHaveAccessibleName('3月5日\u3000周四，查看预约');
+  await expect(home(page).getByTestId('workbench-appointments')).toHaveAccessibleName(
+    '3月5日\u3000周四，查看预约',
+  );
   await expect(home(page).getByTestId('focus-appointment-value')).toHaveText('2');
   await expect(home(page).getByTestId('focus-appointment-detail')).toHaveText('10:00 · 小满');
   await expect(home(page).getByTestId('workbench-new-service-card')).toBeVisible();
@@ -111,7 +113,10 @@ test('the morning: today’s appointments, a service started and timed, a second
   await expect(home(page).getByTestId(`active-service-card-${second}`)).toContainText('正在服务 · 2 / 2');
   await expect(home(page).getByTestId('focus-appointment-value')).toHaveText('0');
 
-  await home(page).getByTestId(`active-service-card-${second}`).getByTestId('end-active-service-button').click();
+  await home(page)
+    .getByTestId(`active-service-card-${second}`)
+    .getByTestId('end-active-service-button')
+    .click();
   await page.getByTestId('confirm-end-service-button').click();
   await expect(home(page).getByTestId(`active-service-card-${second}`)).toHaveCount(0);
   await expect(bars).toHaveCount(0);
@@ -132,7 +137,9 @@ test('the morning: today’s appointments, a service started and timed, a second
   await expect(home(page).getByTestId('focus-appointment-value')).toHaveText('0');
 });
 
-test('a fresh book is led through the checklist; a book that already has clients never sees it', async ({ page }) => {
+test('a fresh book is led through the checklist; a book that already has clients never sees it', async ({
+  page,
+}) => {
   await openApp(page, '/home');
   await expect(home(page).getByTestId('onboarding-checklist')).toBeVisible();
   await expect(home(page).getByTestId('recent-clients-empty')).toBeVisible();
@@ -173,7 +180,9 @@ test('a fresh book is led through the checklist; a book that already has clients
   await expect(home(page).getByTestId('whats-new-card')).toHaveCount(0);
 });
 
-test('today’s business, the recent tiles and the create panel keep their words whole at 320 and 360 px', async ({ page }) => {
+test('today’s business, the recent tiles and the create panel keep their words whole at 320 and 360 px', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(start);
   await openApp(page);
   const { clientId, visitId } = await page.evaluate(async (now) => {
@@ -182,7 +191,14 @@ test('today’s business, the recent tiles and the create panel keep their words
     await hooks.appointments.bookAppointment(id, now + 5.5 * 3_600_000, true, now);
     const visit = `${id}-v1`;
     const at = now - 14 * 86_400_000;
-    await hooks.clientPage.addVisit({ id: visit, clientId: id, serviceAt: at, items: ['女士剪发', '深层护理'], chargeFen: 27600, completedAt: at + 3_600_000 });
+    await hooks.clientPage.addVisit({
+      id: visit,
+      clientId: id,
+      serviceAt: at,
+      items: ['女士剪发', '深层护理'],
+      chargeFen: 27600,
+      completedAt: at + 3_600_000,
+    });
     await hooks.clientPage.addPhoto(id, visit, 'after', '#3b2a20');
     return { clientId: id, visitId: visit };
   }, start);
@@ -197,7 +213,8 @@ test('today’s business, the recent tiles and the create panel keep their words
   for (const width of [320, 360]) {
     await page.setViewportSize({ width, height: 700 });
     await test.step(`the workbench at ${width} px`, async () => {
-      for (const label of [detail, recentClient, recentService, ...(await steps.all())]) await expectWhole(label);
+      for (const label of [detail, recentClient, recentService, ...(await steps.all())])
+        await expectWhole(label);
     });
     await test.step(`the create panel at ${width} px`, async () => {
       await page.getByTestId('tab-bar-create').click();
@@ -215,7 +232,12 @@ test('the what’s-new card’s hints break only between words at 320 and 360 px
   await openApp(page);
   // A book that already holds a finished service is past the getting-started steps.
   await page.evaluate(() =>
-    window.__torvaTest!.visitScreens.seedFinishedVisit({ nickname: '阿敏', hoursAgo: 30, chargeFen: 38_000, storedCardFen: null }),
+    window.__torvaTest!.visitScreens.seedFinishedVisit({
+      nickname: '阿敏',
+      hoursAgo: 30,
+      chargeFen: 38_000,
+      storedCardFen: null,
+    }),
   );
   await openApp(page);
   const card = home(page).getByTestId('whats-new-card');
@@ -235,7 +257,9 @@ test('the what’s-new card’s hints break only between words at 320 and 360 px
   }
 });
 
-test('a read that fails leaves the rest of the workbench drawn, only its own section or tile tells, and 重试 reads it again', async ({ page }) => {
+test('a read that fails leaves the rest of the workbench drawn, only its own section or tile tells, and 重试 reads it again', async ({
+  page,
+}) => {
   await openApp(page);
   await page.evaluate(async () => {
     const appointments = window.__torvaTest!.appointments;
@@ -247,9 +271,15 @@ test('a read that fails leaves the rest of the workbench drawn, only its own sec
   await expect(home(page).getByTestId('recent-clients-section')).toContainText('小满');
 
   // Today's lapses and the recent clients both read this column: without it both reads fail.
-  await page.evaluate(() => window.__torvaTest!.run('ALTER TABLE clients RENAME COLUMN last_visit_before_import TO last_visit_before_import_gone'));
+  await page.evaluate(() =>
+    window.__torvaTest!.run(
+      'ALTER TABLE clients RENAME COLUMN last_visit_before_import TO last_visit_before_import_gone',
+    ),
+  );
   await openApp(page);
-  await expect(home(page).getByTestId('recent-clients-section')).toContainText('最近客户暂时无法读取，点击重试');
+  await expect(home(page).getByTestId('recent-clients-section')).toContainText(
+    '最近客户暂时无法读取，点击重试',
+  );
   await expect(page.getByTestId('screen-failure')).toHaveCount(0);
   await expect(home(page).getByTestId('workbench-date')).toBeVisible();
   await expect(home(page).getByTestId('workbench-new-service-card')).toBeVisible();
@@ -261,14 +291,20 @@ test('a read that fails leaves the rest of the workbench drawn, only its own sec
   await expect(lapsed.getByTestId('focus-lapsed-detail')).toHaveText('暂时读不出 · 重试');
 
   // Mended, the tile's 重试 reads the lapses again, without a reload.
-  await page.evaluate(() => window.__torvaTest!.run('ALTER TABLE clients RENAME COLUMN last_visit_before_import_gone TO last_visit_before_import'));
+  await page.evaluate(() =>
+    window.__torvaTest!.run(
+      'ALTER TABLE clients RENAME COLUMN last_visit_before_import_gone TO last_visit_before_import',
+    ),
+  );
   await lapsed.click();
   await expect(lapsed.getByTestId('focus-lapsed-value')).toHaveText('1');
   await expect(lapsed.getByTestId('focus-lapsed-detail')).toHaveText('过了平时来的日子还没来');
   await expect(page).toHaveURL(/\/home(\?|$)/);
 });
 
-test('the note that the records stay on the phone opens the data page, and back returns to the workbench', async ({ page }) => {
+test('the note that the records stay on the phone opens the data page, and back returns to the workbench', async ({
+  page,
+}) => {
   await openApp(page);
   await home(page).getByTestId('workbench-data-storage-notice').getByText('查看详情 ›').click();
   await expect(shown(page).getByTestId('screen-DataPage')).toBeVisible();

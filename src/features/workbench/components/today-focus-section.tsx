@@ -38,7 +38,9 @@ const tileIcons: Record<TodayFocusKey, WorkbenchIconName> = {
 };
 
 function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() => void) | undefined }) {
-  const spoken = [tile.label, tile.value, tile.detail, ...(tile.extra === null ? [] : [tile.extra])].join('，');
+  const spoken = [tile.label, tile.value, tile.detail, ...(tile.extra === null ? [] : [tile.extra])].join(
+    '，',
+  );
   return (
     <TorvaCard padding={12} onTap={onTap} label={spoken} testId={tile.key} className={styles.tile}>
       <div className={styles.tileHead}>
@@ -54,7 +56,11 @@ function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() 
           </span>
         )}
       </div>
-      <ScaleDownText className={cx(styles.tileValue, tile.muted && styles.tileValueMuted)} align="start" testId={`${tile.key}-value`}>
+      <ScaleDownText
+        className={cx(styles.tileValue, tile.muted && styles.tileValueMuted)}
+        align="start"
+        testId={`${tile.key}-value`}
+      >
         {tile.value}
       </ScaleDownText>
       <p className={styles.tileDetail} data-testid={`${tile.key}-detail`}>
@@ -78,7 +84,13 @@ function showBirthdaysTodaySheet(clients: readonly ClientRhythm[]): Promise<stri
   });
 }
 
-function BirthdaysTodaySheet({ clients, onChoose }: { clients: readonly ClientRhythm[]; onChoose: (clientId: string) => void }) {
+function BirthdaysTodaySheet({
+  clients,
+  onChoose,
+}: {
+  clients: readonly ClientRhythm[];
+  onChoose: (clientId: string) => void;
+}) {
   return (
     <div className={styles.sheet}>
       <BottomSheetGrabber />
@@ -170,12 +182,19 @@ export function TodayFocusSection(props: TodayFocusSectionProps) {
     }
   };
 
-  const rendered: ReactNode[] = tiles.map((tile) => <TodayFocusTile key={tile.key} tile={tile} onTap={tapOf(tile)} />);
+  const rendered: ReactNode[] = tiles.map((tile) => (
+    <TodayFocusTile key={tile.key} tile={tile} onTap={tapOf(tile)} />
+  ));
   const inset = { paddingLeft: margin, paddingRight: margin };
   return (
     <section data-testid="today-business">
       <div style={inset}>
-        <SectionHeader title="今日经营" linkLabel="查看详情" onLink={props.onOpenRevenue} linkTestId="today-business-detail" />
+        <SectionHeader
+          title="今日经营"
+          linkLabel="查看详情"
+          onLink={props.onOpenRevenue}
+          linkTestId="today-business-detail"
+        />
       </div>
       <div className={styles.gap4} />
       {tiles.length <= 2 ? (

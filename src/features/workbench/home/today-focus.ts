@@ -43,7 +43,10 @@ export function deriveWorkbenchLists(
     (summary) => clientLifecycleOf(summary, activeClientIds.has(summary.id), now) === 'dueForContact',
   );
   const birthdayClients = summaries
-    .filter((summary) => summary.id !== sampleClientId && isBirthdayToday(summary.birthdayMonth, summary.birthdayDay, now))
+    .filter(
+      (summary) =>
+        summary.id !== sampleClientId && isBirthdayToday(summary.birthdayMonth, summary.birthdayDay, now),
+    )
     .sort((a, b) => compareCodeUnits(a.nickname, b.nickname));
   const today = localMidnight(now);
   const pending = summaries.filter((summary) =>
@@ -61,19 +64,21 @@ export function deriveWorkbenchLists(
       nextAppointmentClient = summary;
     }
   }
-  return { activeClientIds, clientsById, dueForContactClients, birthdayClients, todayAppointmentClients, nextAppointmentClient };
+  return {
+    activeClientIds,
+    clientsById,
+    dueForContactClients,
+    birthdayClients,
+    todayAppointmentClients,
+    nextAppointmentClient,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Tiles
 
 export type TodayFocusKey =
-  | 'focus-revenue'
-  | 'focus-appointment'
-  | 'focus-pending'
-  | 'focus-birthday'
-  | 'focus-due'
-  | 'focus-lapsed';
+  'focus-revenue' | 'focus-appointment' | 'focus-pending' | 'focus-birthday' | 'focus-due' | 'focus-lapsed';
 
 export interface TodayFocusTileText {
   readonly key: TodayFocusKey;

@@ -34,7 +34,11 @@ import { expandTimersPanelAtom } from '../../timers/providers';
 import { soonestTimerByVisit } from '../../timers/service-timer';
 import type { RecentClientsState } from '../components/recent-sections';
 import { useLastLoaded } from '../components/use-last-loaded';
-import { awaitingResultVisitsProvider, recentCompletedVisitsProvider, todayRevenueDayProvider } from '../home/home-providers';
+import {
+  awaitingResultVisitsProvider,
+  recentCompletedVisitsProvider,
+  todayRevenueDayProvider,
+} from '../home/home-providers';
 import { WorkbenchView, type WorkbenchActions } from './workbench-view';
 import styles from '../components/workbench.module.css';
 
@@ -42,7 +46,9 @@ const noVisits: readonly VisitSummary[] = [];
 const noRhythms: readonly ClientRhythm[] = [];
 
 // The update notice loads once a newer build is known, which the first start never knows.
-const UpdateNotice = lazy(() => import('../components/update-notice').then((m) => ({ default: m.UpdateNotice })));
+const UpdateNotice = lazy(() =>
+  import('../components/update-notice').then((m) => ({ default: m.UpdateNotice })),
+);
 
 /** The damage notice, the backup notices and the update notice, in that order. */
 function WorkbenchNotices() {
@@ -81,7 +87,12 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const awaiting = awaitingRead.last ?? noVisits;
   const recent = recentRead.last ?? noVisits;
   // Once every section has its first answer, the start's other work may begin.
-  useFirstScreenDrawn([summaries, rhythmsRead, inProgressRead, awaitingRead, recentRead].every((read) => read.current.state !== 'loading'), shown);
+  useFirstScreenDrawn(
+    [summaries, rhythmsRead, inProgressRead, awaitingRead, recentRead].every(
+      (read) => read.current.state !== 'loading',
+    ),
+    shown,
+  );
   const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
   const { state: timerState } = useServiceTimers();
   const timersByVisit = useMemo(() => soonestTimerByVisit(timerState.timers, now), [timerState.timers, now]);

@@ -12,7 +12,11 @@ import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
 import type { ServiceTimer } from '../../timers/service-timer';
-import { RecentClientsSection, RecentServicesSection, type RecentClientsState } from '../components/recent-sections';
+import {
+  RecentClientsSection,
+  RecentServicesSection,
+  type RecentClientsState,
+} from '../components/recent-sections';
 import { StartServiceCard } from '../components/start-service-card';
 import { TodayFocusSection } from '../components/today-focus-section';
 import { WhatsNewCard } from '../components/whats-new-card';
@@ -67,7 +71,6 @@ export interface WorkbenchViewProps {
   readonly actions: WorkbenchActions;
 }
 
-
 // The cards of visits in service load with the first visit in service; a day without one shows
 // the start card instead.
 const ActiveServiceCarousel = lazy(() =>
@@ -96,7 +99,8 @@ export function workbenchMargin(width: number): number {
 }
 
 export function WorkbenchView(props: WorkbenchViewProps) {
-  const { clients, inProgress, timersByVisit, awaitingResult, recentServices, todayRevenue, now, actions } = props;
+  const { clients, inProgress, timersByVisit, awaitingResult, recentServices, todayRevenue, now, actions } =
+    props;
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const x = workbenchMargin(body.width);
   const lists = deriveWorkbenchLists(props.rhythms, inProgress, now);
@@ -138,7 +142,11 @@ export function WorkbenchView(props: WorkbenchViewProps) {
       )}
       <div className={styles.gap12} />
       <div style={inset}>
-        <QuickRecordEntryCard now={now} onOpen={actions.quickRecord} onListen={actions.quickRecordListening} />
+        <QuickRecordEntryCard
+          now={now}
+          onOpen={actions.quickRecord}
+          onListen={actions.quickRecordListening}
+        />
       </div>
       <div style={inset}>
         <OnboardingChecklistSlot />
