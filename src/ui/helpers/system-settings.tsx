@@ -12,8 +12,9 @@ export interface PermissionGuide {
 
 /**
  * Where a permission refused for good is allowed again: the title names the `subject` ("通知"),
- * the text the `permission` to allow ("“通知”") and what to do after (`then`). In a tab that is the site's settings beside the address bar; the installed app
- * has no address bar, and its permissions sit with the app in the phone's settings.
+ * the text the `permission` to allow ("“通知”") and what to do after (`then`). In a tab that is
+ * the site's settings beside the address bar; the installed app has no address bar, and its
+ * permissions sit with the app in the phone's settings.
  */
 export function permissionGuide(
   subject: string,
