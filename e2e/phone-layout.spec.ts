@@ -2,7 +2,8 @@
 // sheets that scroll rather than squash, nothing lying over what it should leave clear, a field
 // high enough for its hint, snack messages clear of what they answer, the chosen client tab in
 // view, the birthday badge, the timer pill's colours and the proposed name selected; and on the small
-// phone every page and sheet body scrolls rather than squeezing its rows, each control in reach.
+// phone every page and sheet body scrolls rather than squeezing its rows, each control in reach;
+// and on both phones no line of any page ends inside a word or starts with a pause mark.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectInSight, expectRoomy } from './scroll-room';
 import { microphoneFrom } from './voice-audio';
