@@ -205,8 +205,8 @@ export async function expectApart(one: Locator, other: Locator): Promise<void> {
 /**
  * The places where a line ends inside a word ("软/化测试"), by the browser's own word segmentation,
  * and the lines that start with a pause mark ("，再存"): each as a few characters on either side of
- * the "/" where the line breaks. A break between two letters or digits is left alone: a long name
- * or address that does not fit a line has to break somewhere.
+ * the "/" where the line breaks. A break with no Chinese character on either side is left alone: a
+ * long Latin name or address that does not fit a line has to break somewhere.
  */
 export function breaksInsideWords(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
