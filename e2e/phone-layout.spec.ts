@@ -2,11 +2,12 @@
 // sheets that scroll rather than squash, nothing lying over what it should leave clear, a field
 // high enough for its hint, snack messages clear of what they answer, the chosen client tab in
 // view, the birthday badge, the timer pill's colours and the proposed name selected; and on the small
-// phone every page and sheet body scrolls rather than squeezing its rows, each control in reach.
+// phone every page and sheet body scrolls rather than squeezing its rows, each control in reach;
+// and on both phones no line of any page ends inside a word or starts with a pause mark.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectInSight, expectRoomy } from './scroll-room';
 import { microphoneFrom } from './voice-audio';
-import { expectApart, expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
+import { breaksInsideWords, expectApart, expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
 
 // Every test opens pages of its own, so the file's tests share the workers out among them.
 test.describe.configure({ mode: 'parallel' });
@@ -546,6 +547,75 @@ const labelCases: ReadonlyArray<{
     },
   },
   {
+    name: 'the revenue tab’s foot note',
+    labels: async (page) => {
+      await openApp(page, '/home/revenue');
+      return [[active(page).getByTestId('revenue-footnote'), false]];
+    },
+  },
+  {
+    name: 'the hair record’s notes and the hints of its switches',
+    labels: async (page) => {
+      const seeded = await page.evaluate(() =>
+        window.__torvaTest!.visitScreens.seedFinishedVisit({
+          nickname: '阿敏',
+          hoursAgo: 30,
+          chargeFen: 38_000,
+          storedCardFen: null,
+        }),
+      );
+      await openApp(page, `/clients/${seeded.clientId}/timeline`);
+      const screen = active(page);
+      await expectWhole(screen.getByText(/^客人会转发这张图/u));
+      await screen.getByTestId('timeline-version').getByText('完整版').click();
+      const checks = screen.getByTestId('timeline-opt-checks').locator('xpath=..');
+      return [
+        [screen.getByText(/^完整版留在你手里/u), false],
+        [screen.getByTestId('timeline-audience-note'), false],
+        [checks.getByText('过敏与头皮确认、近期染烫、发束和软化测试'), false],
+        [screen.getByText('可能有你只写给自己看的话'), false],
+      ];
+    },
+  },
+  {
+    name: 'the hint of a cut’s style in the visit editor',
+    labels: async (page) => {
+      const visitId = await page.evaluate(async () => {
+        const hooks = window.__torvaTest!.clientPage;
+        const clientId = await hooks.createClient({ nickname: '小满' });
+        await hooks.addVisit({
+          id: `${clientId}-cut`,
+          clientId,
+          serviceAt: Date.now(),
+          status: 'inProgress',
+          entries: [{ name: '女士剪发', kind: 'cut' }],
+        });
+        return `${clientId}-cut`;
+      });
+      await openApp(page, `/visits/${visitId}/edit`);
+      await active(page).getByTestId('visit-record-mode').getByText('完整记录', { exact: true }).click();
+      return [
+        [active(page).getByTestId('technique-field-hairstyle').getByText('例如：锁骨发、公主切'), false],
+      ];
+    },
+  },
+  {
+    name: 'a discount card named with its discount',
+    labels: async (page) => {
+      const { clientId, cardId } = await page.evaluate(async () => {
+        const hooks = window.__torvaTest!;
+        const id = await hooks.visits.createClient('林小雨');
+        const card = await hooks.cards.openStoredCard(id, 100_000, 0);
+        await hooks.run('UPDATE member_cards SET name = ? WHERE id = ?', ['充 1000 打 8 折 朋友介绍', card]);
+        return { clientId: id, cardId: card };
+      });
+      await openApp(page, `/clients/${clientId}/cards`);
+      const face = active(page).getByTestId(`member-card-face-${cardId}`);
+      await expect(face).toContainText(/打.8.折/u);
+      return [[face.getByText(/打.8.折/u), false]];
+    },
+  },
+  {
     name: 'the workbench’s note that the records stay on the phone',
     labels: async (page) => [[active(page).getByTestId('workbench-data-storage-notice'), false]],
   },
@@ -632,19 +702,29 @@ for (const viewport of phones) {
       await expectTappable(active(page).getByTestId('referral-coupon-card-giver'));
     });
 
-    test('通知没有打开, once the browser no longer asks, says where to allow notifications', async ({
-      page,
-    }) => {
-      // Chromium stops showing the dialog after a few dismissals and answers at once, undecided.
-      await page.addInitScript(() => {
-        Notification.requestPermission = () => Promise.resolve('default');
+    for (const [where, installed, way] of [
+      ['in a tab', false, /^网页没法直接打开系统设置。请点地址栏/u],
+      ['in the installed app', true, /^青簿没法直接打开系统设置。请打开手机的“设置”/u],
+    ] as const) {
+      test(`通知没有打开, once the browser no longer asks, says where to allow notifications ${where}`, async ({
+        page,
+      }) => {
+        // Chromium stops showing the dialog after a few dismissals and answers at once, undecided.
+        await page.addInitScript((standalone) => {
+          Notification.requestPermission = () => Promise.resolve('default');
+          const query = window.matchMedia.bind(window);
+          window.matchMedia = (media: string) =>
+            media === '(display-mode: standalone)' && standalone
+              ? ({ ...query(media), matches: true, media } as MediaQueryList)
+              : query(media);
+        }, installed);
+        await openApp(page, '/settings');
+        await active(page).getByTestId('settings-reminder-notification-off').click();
+        const guide = page.getByTestId('notification-settings-guide');
+        await expect(guide).toContainText('把“通知”改成允许');
+        await expectWhole(guide.getByText(way));
       });
-      await openApp(page, '/settings');
-      await active(page).getByTestId('settings-reminder-notification-off').click();
-      const guide = page.getByTestId('notification-settings-guide');
-      await expect(guide).toContainText('把“通知”改成允许');
-      await expectWhole(guide.getByText(/^网页没法直接打开系统设置/), { sentence: true });
-    });
+    }
 
     test('the ways to add a picture stand in sight as the note and common formula editors open', async ({
       page,
@@ -1774,4 +1854,38 @@ async function expectTapsReach(target: Locator): Promise<void> {
     { x: box.x + box.width / 2, y: box.y + box.height / 2 },
   );
   expect(reached).toBe(true);
+}
+
+for (const viewport of phones) {
+  test.describe(`at ${viewport.width} × ${viewport.height}, over every page`, () => {
+    test.use({ viewport, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+
+    test('no line breaks inside a word or starts with a pause mark', async ({ page }) => {
+      test.setTimeout((pageCases.length + 2) * 8_000);
+      page.on('dialog', (dialog) => void dialog.accept());
+      await openApp(page);
+      const book = await seedBook(page);
+      const found: string[] = [];
+      for (const { name, path, shows, arrive, then } of pageCases) {
+        await openApp(page, path(book));
+        await arrive?.(page);
+        const screen = active(page);
+        const shown =
+          shows === undefined ? screen.locator('[data-page-scroll]') : screen.getByTestId(shows(book));
+        await expect(shown.first()).toBeVisible();
+        await expect(screen.getByRole('progressbar')).toHaveCount(0);
+        await then?.(screen);
+        for (const text of await breaksInsideWords(screen)) found.push(`${name}: ${text}`);
+      }
+      // And the references sheets, whose lines once started with "，".
+      for (const { name, from, open } of sheetCases.filter((sheet) => /references/u.test(sheet.name))) {
+        await openApp(page, from(book));
+        await open(page, book);
+        const sheet = page.locator('[data-bottom-sheet]').last();
+        await expect(sheet.getByRole('progressbar')).toHaveCount(0);
+        for (const text of await breaksInsideWords(sheet)) found.push(`${name}: ${text}`);
+      }
+      expect(found).toEqual([]);
+    });
+  });
 }

@@ -56,7 +56,13 @@ export function textFit(locator: Locator): Promise<TextFit> {
       const centres = new Set(rects.map((rect) => Math.round((rect.top + rect.bottom) / 2)));
       if (centres.size > 1) brokenWords.push(text.textContent ?? '');
       for (const rect of rects) {
-        overflow = Math.max(overflow, left - rect.left, rect.right - right, top - rect.top, rect.bottom - bottom);
+        overflow = Math.max(
+          overflow,
+          left - rect.left,
+          rect.right - right,
+          top - rect.top,
+          rect.bottom - bottom,
+        );
         screenMargin = Math.min(screenMargin, rect.left, screenWidth - rect.right);
         const centre = (rect.top + rect.bottom) / 2;
         if (!lineCentres.some((seen) => Math.abs(seen - centre) < rect.height / 2)) lineCentres.push(centre);
@@ -87,7 +93,10 @@ export function textFit(locator: Locator): Promise<TextFit> {
       const style = getComputedStyle(node);
       const html = node as HTMLElement;
       const cutAcross = style.textOverflow === 'ellipsis' && html.scrollWidth > html.clientWidth + 0.5;
-      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' && html.scrollHeight > html.clientHeight + 0.5;
+      const clamped =
+        style.webkitLineClamp !== 'none' &&
+        style.webkitLineClamp !== '' &&
+        html.scrollHeight > html.clientHeight + 0.5;
       return cutAcross || clamped;
     });
     return {
@@ -132,7 +141,14 @@ export async function expectWhole(label: Locator, options: WholeLabel = {}): Pro
         screenMargin: options.clearOfEdges === true && fit.screenMargin < 8 ? fit.screenMargin : 'clear',
       };
     })
-    .toEqual({ text: expect.any(String), overflow: 0, ellipsis: false, brokenWords: [], lines: 1, screenMargin: 'clear' });
+    .toEqual({
+      text: expect.any(String),
+      overflow: 0,
+      ellipsis: false,
+      brokenWords: [],
+      lines: 1,
+      screenMargin: 'clear',
+    });
 }
 
 /**
@@ -145,7 +161,9 @@ export async function expectNoLoneLastCharacter(text: Locator): Promise<void> {
   await expect
     .poll(async () => {
       const fit = await textFit(text);
-      return fit.lines === 1 || [...fit.lastLine].length > 1 ? 'kept together' : `${fit.text} ends on "${fit.lastLine}" alone`;
+      return fit.lines === 1 || [...fit.lastLine].length > 1
+        ? 'kept together'
+        : `${fit.text} ends on "${fit.lastLine}" alone`;
     })
     .toBe('kept together');
 }
@@ -182,4 +200,54 @@ export async function expectApart(one: Locator, other: Locator): Promise<void> {
       return ones.some((a) => others.some((b) => meet(a, b))) ? 'overlapping' : 'apart';
     })
     .toBe('apart');
+}
+
+/**
+ * The places where a line ends inside a word ("软/化测试"), by the browser's own word segmentation,
+ * and the lines that start with a pause mark ("，再存"): each as a few characters on either side of
+ * the "/" where the line breaks. A break with no Chinese character on either side is left alone: a
+ * long Latin name or address that does not fit a line has to break somewhere.
+ */
+export function breaksInsideWords(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+    const range = document.createRange();
+    const found: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    // The last character drawn, in reading order, and the line it stood on.
+    let previous: { centre: number; height: number } | null = null;
+    const pauseMark = /^[，。；：、）」』！？]/u;
+    const han = /\p{Script=Han}/u;
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const value = node.textContent ?? '';
+      if (value.trim() === '') continue;
+      const boundaries = new Set<number>();
+      for (const { index } of segmenter.segment(value)) boundaries.add(index);
+      let lastDrawn = -1;
+      for (let at = 0; at < value.length; at += 1) {
+        const code = value.charCodeAt(at);
+        const width = code >= 0xd800 && code <= 0xdbff ? 2 : 1;
+        const character = value.slice(at, at + width);
+        range.setStart(node, at);
+        range.setEnd(node, at + width);
+        const rect = Array.from(range.getClientRects()).find((box) => box.width > 0 && box.height > 0);
+        if (rect !== undefined && character.trim() !== '') {
+          const centre = (rect.top + rect.bottom) / 2;
+          const lineHeight = Math.min(rect.height, previous?.height ?? rect.height);
+          if (previous !== null && Math.abs(centre - previous.centre) >= lineHeight / 2) {
+            const shown = `${value.slice(Math.max(0, at - 8), at).trimEnd()}/${value.slice(at, at + 8)}`;
+            let atBoundary = false;
+            for (let cut = lastDrawn + 1; cut <= at; cut += 1) if (boundaries.has(cut)) atBoundary = true;
+            const betweenWords = lastDrawn < 0 || atBoundary;
+            const inHan = han.test(character) || han.test(value.charAt(lastDrawn));
+            if (pauseMark.test(character) || (!betweenWords && inHan)) found.push(shown);
+          }
+          previous = { centre, height: rect.height };
+          lastDrawn = at + width - 1;
+        }
+        at += width - 1;
+      }
+    }
+    return found;
+  });
 }

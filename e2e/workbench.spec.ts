@@ -260,7 +260,7 @@ test('the what’s-new card’s hints break only between words at 320 and 360 px
   }
 });
 
-test('a read that fails leaves the rest of the workbench drawn, and only its own section tells', async ({
+test('a read that fails leaves the rest of the workbench drawn, only its own section or tile tells, and 重试 reads it again', async ({
   page,
 }) => {
   await openApp(page);
@@ -289,7 +289,20 @@ test('a read that fails leaves the rest of the workbench drawn, and only its own
   const business = home(page).getByTestId('today-business');
   await expect(business.getByTestId('focus-appointment')).toBeVisible();
   await expect(business.getByTestId('focus-pending')).toBeVisible();
-  await expect(business.getByTestId('focus-lapsed')).toHaveCount(0);
+  const lapsed = business.getByTestId('focus-lapsed');
+  await expect(lapsed.getByTestId('focus-lapsed-value')).toHaveText('—');
+  await expect(lapsed.getByTestId('focus-lapsed-detail')).toHaveText('暂时读不出 · 重试');
+
+  // Mended, the tile's 重试 reads the lapses again, without a reload.
+  await page.evaluate(() =>
+    window.__torvaTest!.run(
+      'ALTER TABLE clients RENAME COLUMN last_visit_before_import_gone TO last_visit_before_import',
+    ),
+  );
+  await lapsed.click();
+  await expect(lapsed.getByTestId('focus-lapsed-value')).toHaveText('1');
+  await expect(lapsed.getByTestId('focus-lapsed-detail')).toHaveText('过了平时来的日子还没来');
+  await expect(page).toHaveURL(/\/home(\?|$)/);
 });
 
 test('the note that the records stay on the phone opens the data page, and back returns to the workbench', async ({

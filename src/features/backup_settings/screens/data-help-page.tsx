@@ -1,6 +1,7 @@
 // "换手机怎么带走资料": fixed text on what stays on the phone and how the data moves to a new one.
 import { TorvaAppBar } from '../../../ui/design';
 import styles from './backup.module.css';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 interface HelpItem {
   /** Empty for a bullet item. */
@@ -13,19 +14,31 @@ const sections: ReadonlyArray<{ readonly title: string; readonly items: readonly
     title: '基本说明',
     items: [
       { label: '无需账号', text: '青簿不设账号，无需注册或登录。' },
-      { label: '数据本地存储', text: '客户资料、照片、配方及经营数据仅保存在您的设备上，不会上传至任何服务器。' },
+      {
+        label: '数据本地存储',
+        text: '客户资料、照片、配方及经营数据仅保存在您的设备上，不会上传至任何服务器。',
+      },
     ],
   },
   {
     title: '数据保存与换机',
     items: [
-      { label: '手动备份', text: '进入「我的 → 数据管理 → 创建加密备份」生成加密备份文件，请保存至网盘或电脑。超过一个月未备份时，App 会提醒您。' },
+      {
+        label: '手动备份',
+        text: '进入「我的 → 数据管理 → 创建加密备份」生成加密备份文件，请保存至网盘或电脑。超过一个月未备份时，App 会提醒您。',
+      },
       {
         label: '自动备份',
         text: '指定手机上的一个文件夹后，每日自动更新加密备份，只保留最新 1 份。卸载重装后可从该文件夹恢复；刷机或丢失手机时会一并丢失，请定期将备份发送至网盘或电脑。',
       },
-      { label: '更换手机或刷机', text: '① 在旧手机上创建加密备份；② 在新手机上安装青簿，在「数据管理」中导入备份并输入口令。' },
-      { label: '更换为其他系统的手机', text: '备份文件不区分手机系统，可在新手机的青簿中导入，资料可完整迁移。' },
+      {
+        label: '更换手机或刷机',
+        text: '① 在旧手机上创建加密备份；② 在新手机上安装青簿，在「数据管理」中导入备份并输入口令。',
+      },
+      {
+        label: '更换为其他系统的手机',
+        text: '备份文件不区分手机系统，可在新手机的青簿中导入，资料可完整迁移。',
+      },
     ],
   },
   {
@@ -49,7 +62,9 @@ export function DataHelpPage() {
               {section.items.map((item) => (
                 <div key={item.text}>
                   {item.label !== '' && <div className={styles.helpLabel}>{item.label}</div>}
-                  <div className={styles.helpText}>{item.label === '' ? `· ${item.text}` : item.text}</div>
+                  <div className={styles.helpText}>
+                    <PhraseText phrases={phrasesOf(item.label === '' ? `·\u00a0${item.text}` : item.text)} />
+                  </div>
                 </div>
               ))}
             </div>

@@ -2,6 +2,7 @@
 // caption line), and two small pieces of the card pages: the section header and the stat tile.
 import type { CSSProperties, ReactNode } from 'react';
 import { Tappable, TorvaIcon, cx, uiAssetUrl } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { useFitScale } from '../../../ui/design/core/scale-down-text';
 import { validityCaption, type MemberCardPlan } from '../card-plan';
 import { cardFaceTexts } from '../card-tile-model';
@@ -106,13 +107,7 @@ function withHighlight(line: string, highlight: string | null | undefined, colou
   );
 }
 
-function MemberCardFaceChip({
-  style,
-  text,
-}: {
-  readonly style: MemberCardStyle;
-  readonly text: string;
-}) {
+function MemberCardFaceChip({ style, text }: { readonly style: MemberCardStyle; readonly text: string }) {
   const look = looks[style];
   return (
     <span className={styles.chip} style={{ color: look.chipText, background: `${look.chipBackground}e0` }}>
@@ -129,7 +124,11 @@ export function MemberCardFace(props: MemberCardFaceProps) {
   const chip = (
     <MemberCardFaceChip style={props.style} text={props.badge ?? MemberCardStyle.label(props.style)} />
   );
-  const name = <span className={styles.name}>{props.name}</span>;
+  const name = (
+    <span className={styles.name}>
+      <PhraseText phrases={phrasesOf(props.name)} />
+    </span>
+  );
   const showCaption = props.caption !== '' || (props.status !== null && props.status !== undefined);
   const face = (
     <div
@@ -166,7 +165,11 @@ export function MemberCardFace(props: MemberCardFaceProps) {
         )}
         {showCaption ? (
           <div className={styles.captionRow}>
-            {props.caption === '' ? null : <span>{props.caption}</span>}
+            {props.caption === '' ? null : (
+              <span>
+                <PhraseText phrases={phrasesOf(props.caption)} />
+              </span>
+            )}
             {props.status === null || props.status === undefined ? null : (
               <span
                 className={props.warn === true ? styles.warn : undefined}

@@ -1,7 +1,15 @@
 // The hair profile card of the client page's hair tab, and the option chips of one diagnosis
 // trait with its "怎么判断" hint.
 import { useState } from 'react';
-import { FilterChipWrap, Tappable, TorvaCard, TorvaChoiceChip, TorvaFilterChip, TorvaIcon, cx } from '../../../ui/design';
+import {
+  FilterChipWrap,
+  Tappable,
+  TorvaCard,
+  TorvaChoiceChip,
+  TorvaFilterChip,
+  TorvaIcon,
+  cx,
+} from '../../../ui/design';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import type { HairTraitDefinition } from '../hair-profile';
 import {
@@ -24,7 +32,13 @@ export interface HairDiagnosisItemPickerProps {
 }
 
 /** One chip per option; the chosen one again clears the trait. */
-export function HairDiagnosisItemPicker({ item, value, onChange, howToAlwaysOpen, enabled = true }: HairDiagnosisItemPickerProps) {
+export function HairDiagnosisItemPicker({
+  item,
+  value,
+  onChange,
+  howToAlwaysOpen,
+  enabled = true,
+}: HairDiagnosisItemPickerProps) {
   const [open, setOpen] = useState(howToAlwaysOpen);
   const chosen = value.trim();
   return (
@@ -58,7 +72,7 @@ export function HairDiagnosisItemPicker({ item, value, onChange, howToAlwaysOpen
       )}
       {howToAlwaysOpen || open ? (
         <p className={styles.howTo} data-testid={`hair-${item.key}-howto`}>
-          {item.howTo} {item.why}
+          <PhraseText phrases={phrasesOf(`${item.howTo} ${item.why}`)} />
         </p>
       ) : null}
     </div>
@@ -82,7 +96,12 @@ export function HairProfileCard({ profile, chemicalEntries, onEdit, onDiagnose, 
       <div className={styles.cardHeader}>
         <h3 className={styles.cardTitle}>发质</h3>
         {empty ? null : (
-          <button type="button" className={styles.squareTextButton} aria-label="编辑发质档案" onClick={onEdit}>
+          <button
+            type="button"
+            className={styles.squareTextButton}
+            aria-label="编辑发质档案"
+            onClick={onEdit}
+          >
             编辑
           </button>
         )}
@@ -92,7 +111,12 @@ export function HairProfileCard({ profile, chemicalEntries, onEdit, onDiagnose, 
           <p className={styles.mutedParagraph}>
             <PhraseText phrases={phrasesOf('还没记发质。染烫之前先记一次，之后每次都用得上。')} />
           </p>
-          <TorvaChoiceChip label="做一次诊断" selected={false} onTap={onDiagnose} testId="hair-profile-empty-action" />
+          <TorvaChoiceChip
+            label="做一次诊断"
+            selected={false}
+            onTap={onDiagnose}
+            testId="hair-profile-empty-action"
+          />
         </div>
       ) : (
         <>
@@ -103,7 +127,11 @@ export function HairProfileCard({ profile, chemicalEntries, onEdit, onDiagnose, 
               <div key={group} className={styles.hairGroup}>
                 <div className={styles.hairGroupTitle}>{hairProfileGroupTitles[group]}</div>
                 {rows.map((row) => (
-                  <div key={row.label} className={styles.hairEntry} data-testid={`hair-profile-entry-${row.label}`}>
+                  <div
+                    key={row.label}
+                    className={styles.hairEntry}
+                    data-testid={`hair-profile-entry-${row.label}`}
+                  >
                     <span className={styles.hairEntryLabel}>{row.label}</span>
                     {'\u3000'}
                     <span>{row.value}</span>

@@ -15,6 +15,7 @@ import { importantReminderCardData, safetyLineKey, type SafetyLine, type SafetyN
 import { showSafetyNoteEditor } from './safety-note-sheet';
 import styles from './components.module.css';
 import { writeFailureMessage } from '../../../data/orm/database-failures';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 interface TextActionButtonProps {
   readonly label: string;
@@ -28,7 +29,16 @@ interface TextActionButtonProps {
 }
 
 /** A small rounded chip; its tone shows as an icon and a fill. */
-function TextActionButton({ label, onTap, tone = null, accent = false, icon = null, spokenLabel, enabled = true, testId }: TextActionButtonProps) {
+function TextActionButton({
+  label,
+  onTap,
+  tone = null,
+  accent = false,
+  icon = null,
+  spokenLabel,
+  enabled = true,
+  testId,
+}: TextActionButtonProps) {
   return (
     <Tappable
       onTap={onTap}
@@ -72,7 +82,9 @@ function SafetyLineRow({ line, onTap }: { readonly line: SafetyLine; readonly on
         {line.tone === 'muted' ? '' : '!'}
       </span>
       <span className={styles.safetyRowText}>
-        <span className={cx(styles.safetyRowTitle, line.tone === 'muted' && styles.mutedText)}>{line.text}</span>
+        <span className={cx(styles.safetyRowTitle, line.tone === 'muted' && styles.mutedText)}>
+          {line.text}
+        </span>
         {line.detail === null ? null : <span className={styles.safetyRowDetail}>{line.detail}</span>}
       </span>
       <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
@@ -90,7 +102,9 @@ function useNoAllergyAnswer(clientId: string): { readonly run: () => void; reado
     setBusy(true);
     repository
       .addNote(clientId, { kind: 'noAllergy', recordedAt: Date.now() })
-      .catch((error: unknown) => showSnackMessage(writeFailureMessage(error, '没记上，请重试'), { isMounted: mounted }))
+      .catch((error: unknown) =>
+        showSnackMessage(writeFailureMessage(error, '没记上，请重试'), { isMounted: mounted }),
+      )
       .finally(() => mounted() && setBusy(false));
   };
   return { run, busy };
@@ -115,7 +129,12 @@ function SafetyChipStrip({
           <span className={styles.askAllergyText} data-testid="safety-ask-allergy">
             还没问过过敏
           </span>
-          <TextActionButton label="问过没有" onTap={answer.run} enabled={!answer.busy} testId="safety-no-allergy" />
+          <TextActionButton
+            label="问过没有"
+            onTap={answer.run}
+            enabled={!answer.busy}
+            testId="safety-no-allergy"
+          />
           <TextActionButton
             label="有，记下"
             accent
@@ -150,9 +169,16 @@ function AskAllergyRow({ clientId }: { readonly clientId: string }) {
   return (
     <div className={styles.askAllergyRow} data-testid="safety-ask-allergy">
       <span className={styles.askAllergyTitle}>还没问过过敏</span>
-      <span className={styles.askAllergyHint}>染发剂、双氧、烫发药水会不会过敏，问一句记下来</span>
+      <span className={styles.askAllergyHint}>
+        <PhraseText phrases={phrasesOf('染发剂、双氧、烫发药水会不会过敏，问一句记下来')} />
+      </span>
       <div className={styles.wrapRow}>
-        <TextActionButton label="问过，没有过敏" onTap={answer.run} enabled={!answer.busy} testId="safety-no-allergy" />
+        <TextActionButton
+          label="问过，没有过敏"
+          onTap={answer.run}
+          enabled={!answer.busy}
+          testId="safety-no-allergy"
+        />
         <TextActionButton
           label="有过敏，记下来"
           accent
@@ -166,7 +192,12 @@ function AskAllergyRow({ clientId }: { readonly clientId: string }) {
 
 function AddSafetyNoteButton({ clientId }: { readonly clientId: string }) {
   return (
-    <button type="button" className={styles.textLink} data-testid="safety-add" onClick={() => void showSafetyNoteEditor(clientId, null)}>
+    <button
+      type="button"
+      className={styles.textLink}
+      data-testid="safety-add"
+      onClick={() => void showSafetyNoteEditor(clientId, null)}
+    >
       记一条
     </button>
   );
@@ -175,7 +206,11 @@ function AddSafetyNoteButton({ clientId }: { readonly clientId: string }) {
 const noNotes: readonly SafetyNote[] = [];
 
 export interface ImportantReminderCardProps {
-  readonly client: { readonly id: string; readonly importantReminder: string | null; readonly archived: boolean };
+  readonly client: {
+    readonly id: string;
+    readonly importantReminder: string | null;
+    readonly archived: boolean;
+  };
   readonly hairProfile: Pick<HairProfileInfo, 'scalpSensitivity' | 'avoidProducts'> | null;
   readonly mode: 'compact' | 'inline';
   readonly onEditReminder: () => void;
@@ -183,7 +218,13 @@ export interface ImportantReminderCardProps {
   readonly techniqueKinds?: readonly TechniqueKind[];
 }
 
-export function ImportantReminderCard({ client, hairProfile, mode, onEditReminder, techniqueKinds }: ImportantReminderCardProps) {
+export function ImportantReminderCard({
+  client,
+  hairProfile,
+  mode,
+  onEditReminder,
+  techniqueKinds,
+}: ImportantReminderCardProps) {
   const notesAtom = clientSafetyNotesProvider(client.id);
   const notes = useAtomValue(useMemo(() => loadable(notesAtom), [notesAtom]));
   const now = usePeriodicNow(60_000);
@@ -200,7 +241,14 @@ export function ImportantReminderCard({ client, hairProfile, mode, onEditReminde
     else onEditReminder();
   };
   if (mode === 'compact') {
-    return <SafetyChipStrip clientId={client.id} lines={data.lines} showAskAllergy={data.showAskAllergy} onTapLine={onTapLine} />;
+    return (
+      <SafetyChipStrip
+        clientId={client.id}
+        lines={data.lines}
+        showAskAllergy={data.showAskAllergy}
+        onTapLine={onTapLine}
+      />
+    );
   }
   if (data.lines.length === 0 && !data.showAskAllergy) return null;
   return (

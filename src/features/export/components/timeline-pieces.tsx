@@ -67,7 +67,15 @@ export function TimelineOptionRow({
       <span className={styles.optionValue}>
         <PhraseText phrases={phrasesOf(value)} />
       </span>
-      <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="#716B67" strokeWidth={1.8} aria-hidden="true">
+      <svg
+        width={20}
+        height={20}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="#716B67"
+        strokeWidth={1.8}
+        aria-hidden="true"
+      >
         <path d="M9.5 6l6 6-6 6" />
       </svg>
     </button>
@@ -99,7 +107,7 @@ export function TimelineSwitchRow({
         </ScaleDownText>
         {subtitle === null ? null : (
           <span className={styles.switchSubtitle} style={{ color: highlight ? '#964F37' : '#716B67' }}>
-            {subtitle}
+            <PhraseText phrases={phrasesOf(subtitle)} />
           </span>
         )}
       </div>

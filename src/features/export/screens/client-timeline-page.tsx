@@ -7,7 +7,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { OutlinedButton, TorvaAppBar, TorvaBottomActionBar, TorvaCard, TorvaIcon, TorvaSegmentedControl } from '../../../ui/design';
+import {
+  OutlinedButton,
+  TorvaAppBar,
+  TorvaBottomActionBar,
+  TorvaCard,
+  TorvaIcon,
+  TorvaSegmentedControl,
+} from '../../../ui/design';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import type { ScreenProps } from '../../../ui/navigation/screens';
@@ -35,11 +42,25 @@ import {
   type TimelineOptions,
 } from '../model';
 import { shareFileProvider } from '../share-files';
-import { exportRecordPages, shareTimelineCard, type TimelineExportPage, type TimelineExportServices } from '../timeline-export';
+import {
+  exportRecordPages,
+  shareTimelineCard,
+  type TimelineExportPage,
+  type TimelineExportServices,
+} from '../timeline-export';
 import { ServiceArchivePages } from '../components/service-archive-pages';
 import { TimelinePreviewCard } from '../components/timeline-card';
-import { TimelineOptionRow, TimelinePreviewFrame, TimelineRowSeparator, TimelineSwitchRow } from '../components/timeline-pieces';
-import { openTimelinePhotoModeSheet, openTimelineTitleEditor, openTimelineVisitPicker } from '../components/timeline-sheets';
+import {
+  TimelineOptionRow,
+  TimelinePreviewFrame,
+  TimelineRowSeparator,
+  TimelineSwitchRow,
+} from '../components/timeline-pieces';
+import {
+  openTimelinePhotoModeSheet,
+  openTimelineTitleEditor,
+  openTimelineVisitPicker,
+} from '../components/timeline-sheets';
 import { openTimelineFullPreview, PdfIcon, RecordOptions } from './timeline-page-parts';
 import styles from './client-timeline-page.module.css';
 
@@ -116,7 +137,10 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
   });
 
   const pickCardName = async () => {
-    const name = await openTimelineTitleEditor(titleName ?? nickname, titleNameCandidates(nickname, record.header.realName));
+    const name = await openTimelineTitleEditor(
+      titleName ?? nickname,
+      titleNameCandidates(nickname, record.header.realName),
+    );
     if (name !== undefined && isMounted()) setTitleName(name);
   };
   const pickCardVisits = async () => {
@@ -124,8 +148,12 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
     if (ids !== undefined && isMounted()) setCardVisitIds(ids);
   };
   const pickRecordVisits = async () => {
-    const ids = await openTimelineVisitPicker(record.visits, recordVisitIds ?? new Set(record.visits.map((visit) => visit.id)));
-    if (ids !== undefined && isMounted()) setRecordVisitIds(ids.size === record.visits.length ? undefined : ids);
+    const ids = await openTimelineVisitPicker(
+      record.visits,
+      recordVisitIds ?? new Set(record.visits.map((visit) => visit.id)),
+    );
+    if (ids !== undefined && isMounted())
+      setRecordVisitIds(ids.size === record.visits.length ? undefined : ids);
   };
   const pickPhotoMode = async () => {
     const mode = await openTimelinePhotoModeSheet(options.photoMode);
@@ -142,7 +170,12 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
   const openPreview = () =>
     void (format === 'card'
       ? openTimelineFullPreview(cardWidth, () => <TimelinePreviewCard document={cardDocument} />)
-      : openTimelineFullPreview(archivePageWidth, () => <ServiceArchivePages document={archiveDocument} capture={new PageCaptureController('preview-page')} />));
+      : openTimelineFullPreview(archivePageWidth, () => (
+          <ServiceArchivePages
+            document={archiveDocument}
+            capture={new PageCaptureController('preview-page')}
+          />
+        )));
 
   const runCard = () => void shareTimelineCard(exportPage, services(), record, cardVisitIds);
   const runRecord = (asPdf: boolean) => void exportRecordPages(exportPage, services(), recordVisits, asPdf);
@@ -151,9 +184,20 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
   return (
     <>
       <div className={styles.scroll} data-page-scroll="" data-testid="timeline-scroll">
-        <TorvaSegmentedControl options={timelineFormats} selected={format} onChanged={setFormat} testId="timeline-version" />
+        <TorvaSegmentedControl
+          options={timelineFormats}
+          selected={format}
+          onChanged={setFormat}
+          testId="timeline-version"
+        />
         {format === 'card' ? (
-          <TimelinePreviewFrame frameHeight={380} contentWidth={cardWidth} badgeText="长图 · 点开看全部" onTap={openPreview} testId="timeline-card-preview">
+          <TimelinePreviewFrame
+            frameHeight={380}
+            contentWidth={cardWidth}
+            badgeText="长图 · 点开看全部"
+            onTap={openPreview}
+            testId="timeline-card-preview"
+          >
             <div ref={cardRef} style={{ width: cardWidth }} data-testid="timeline-card-capture">
               <TimelinePreviewCard document={cardDocument} />
             </div>
@@ -172,10 +216,15 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
         {format === 'card' ? (
           <>
             <p className={styles.note}>
-          <PhraseText phrases={phrasesOf('客人会转发这张图：只写称呼，不写电话、过敏、配方和价格。')} />
-        </p>
+              <PhraseText phrases={phrasesOf('客人会转发这张图：只写称呼，不写电话、过敏、配方和价格。')} />
+            </p>
             <TorvaCard padding={0}>
-              <TimelineOptionRow label="称呼" value={shownName.trim() === '' ? '不写称呼' : shownName} onTap={() => void pickCardName()} testId="timeline-name" />
+              <TimelineOptionRow
+                label="称呼"
+                value={shownName.trim() === '' ? '不写称呼' : shownName}
+                onTap={() => void pickCardName()}
+                testId="timeline-name"
+              />
               <TimelineRowSeparator />
               <TimelineOptionRow
                 label="放哪几次"
@@ -186,13 +235,27 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
               {showCompare ? (
                 <>
                   <TimelineRowSeparator />
-                  <TimelineSwitchRow label="之前和现在对比" subtitle={null} highlight={false} value={compare} onChange={setCompare} testId="timeline-compare" />
+                  <TimelineSwitchRow
+                    label="之前和现在对比"
+                    subtitle={null}
+                    highlight={false}
+                    value={compare}
+                    onChange={setCompare}
+                    testId="timeline-compare"
+                  />
                 </>
               ) : null}
               {anyColour ? (
                 <>
                   <TimelineRowSeparator />
-                  <TimelineSwitchRow label="写颜色名" subtitle={null} highlight={false} value={colourNames} onChange={setColourNames} testId="timeline-color" />
+                  <TimelineSwitchRow
+                    label="写颜色名"
+                    subtitle={null}
+                    highlight={false}
+                    value={colourNames}
+                    onChange={setColourNames}
+                    testId="timeline-color"
+                  />
                 </>
               ) : null}
               <TimelineRowSeparator />
@@ -215,7 +278,9 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
           </>
         ) : (
           <>
-            <p className={styles.note}>完整版留在你手里或交给你信得过的人：写什么在下面自己选。</p>
+            <p className={styles.note}>
+              <PhraseText phrases={phrasesOf('完整版留在你手里或交给你信得过的人：写什么在下面自己选。')} />
+            </p>
             <RecordOptions
               audience={audience}
               options={options}

@@ -6,11 +6,28 @@ import type { ReactNode } from 'react';
 import { BackNavigationContext, TorvaAppBar, TorvaCard, TorvaChoiceChip } from '../../../ui/design';
 import { showFullScreenOverlay } from '../../../ui/design/sheets';
 import { ScaledToFit } from '../../formulas/components/scaled-to-fit';
-import { timelineAudiences, timelinePhotoModeLabel, type TimelineAudience, type TimelineOptions } from '../model';
+import {
+  timelineAudiences,
+  timelinePhotoModeLabel,
+  type TimelineAudience,
+  type TimelineOptions,
+} from '../model';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { TimelineOptionRow, TimelineRowSeparator, TimelineSwitchRow } from '../components/timeline-pieces';
 import styles from './client-timeline-page.module.css';
 
-type SwitchField = 'safety' | 'hairProfile' | 'birthday' | 'contact' | 'spending' | 'checks' | 'formula' | 'records' | 'notes' | 'charge' | 'minutes';
+type SwitchField =
+  | 'safety'
+  | 'hairProfile'
+  | 'birthday'
+  | 'contact'
+  | 'spending'
+  | 'checks'
+  | 'formula'
+  | 'records'
+  | 'notes'
+  | 'charge'
+  | 'minutes';
 
 interface SwitchSpec {
   readonly field: SwitchField;
@@ -27,12 +44,21 @@ const clientSwitches: readonly SwitchSpec[] = [
     field: 'safety',
     label: '安全信息',
     testId: 'timeline-opt-safety',
-    help: { on: '过敏、身体状况、皮试、头皮敏感', off: '关掉了：档案上会写「没有写安全信息，动手前请向客人确认」', warnOff: true },
+    help: {
+      on: '过敏、身体状况、皮试、头皮敏感',
+      off: '关掉了：档案上会写「没有写安全信息，动手前请向客人确认」',
+      warnOff: true,
+    },
   },
   { field: 'hairProfile', label: '发质档案', testId: 'timeline-opt-hair' },
   { field: 'birthday', label: '生日', testId: 'timeline-opt-birthday' },
   { field: 'contact', label: '电话和微信', testId: 'timeline-opt-contact' },
-  { field: 'spending', label: '消费情况', testId: 'timeline-opt-spending', help: same('类型、到店次数、累计消费、卡内余额') },
+  {
+    field: 'spending',
+    label: '消费情况',
+    testId: 'timeline-opt-spending',
+    help: same('类型、到店次数、累计消费、卡内余额'),
+  },
 ];
 
 const visitSwitches: readonly SwitchSpec[] = [
@@ -40,11 +66,25 @@ const visitSwitches: readonly SwitchSpec[] = [
     field: 'checks',
     label: '安全确认',
     testId: 'timeline-opt-checks',
-    help: { on: '过敏与头皮确认、近期染烫、发束和软化测试', off: '关掉了：有确认的那一次会写「没有写，动手前请当面确认」', warnOff: true },
+    help: {
+      on: '过敏与头皮确认、近期染烫、发束和软化测试',
+      off: '关掉了：有确认的那一次会写「没有写，动手前请当面确认」',
+      warnOff: true,
+    },
   },
   { field: 'formula', label: '配方', testId: 'timeline-opt-formula' },
-  { field: 'records', label: '记录内容', testId: 'timeline-opt-records', help: same('底色、目标、发质、结果、后来回看') },
-  { field: 'notes', label: '备注和下次调整', testId: 'timeline-opt-notes', help: same('可能有你只写给自己看的话') },
+  {
+    field: 'records',
+    label: '记录内容',
+    testId: 'timeline-opt-records',
+    help: same('底色、目标、发质、结果、后来回看'),
+  },
+  {
+    field: 'notes',
+    label: '备注和下次调整',
+    testId: 'timeline-opt-notes',
+    help: same('可能有你只写给自己看的话'),
+  },
   { field: 'charge', label: '收费和用卡', testId: 'timeline-opt-charge' },
   { field: 'minutes', label: '用时', testId: 'timeline-opt-minutes' },
 ];
@@ -108,7 +148,9 @@ export function RecordOptions({
           />
         ))}
       </div>
-      <p className={styles.note} data-testid="timeline-audience-note">{`${description}下面每一项还能自己开关。`}</p>
+      <p className={styles.note} data-testid="timeline-audience-note">
+        <PhraseText phrases={phrasesOf(`${description}下面每一项还能自己开关。`)} />
+      </p>
       <h2 className={styles.label}>客人资料</h2>
       <TorvaCard padding={0}>
         <SwitchRows specs={clientSwitches} options={options} onOptions={onOptions} />
@@ -117,9 +159,19 @@ export function RecordOptions({
       <TorvaCard padding={0}>
         <SwitchRows specs={visitSwitches} options={options} onOptions={onOptions} />
         <TimelineRowSeparator />
-        <TimelineOptionRow label="照片" value={timelinePhotoModeLabel(options.photoMode)} onTap={onPhotoMode} testId="timeline-opt-photos" />
+        <TimelineOptionRow
+          label="照片"
+          value={timelinePhotoModeLabel(options.photoMode)}
+          onTap={onPhotoMode}
+          testId="timeline-opt-photos"
+        />
         <TimelineRowSeparator />
-        <TimelineOptionRow label="放哪几次" value={visitsValue} onTap={onVisits} testId="timeline-record-visits" />
+        <TimelineOptionRow
+          label="放哪几次"
+          value={visitsValue}
+          onTap={onVisits}
+          testId="timeline-record-visits"
+        />
       </TorvaCard>
     </>
   );
@@ -144,7 +196,15 @@ export function openTimelineFullPreview(width: number, content: () => ReactNode)
 
 export function PdfIcon() {
   return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} aria-hidden="true">
+    <svg
+      width={20}
+      height={20}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      aria-hidden="true"
+    >
       <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
       <path d="M14 3v5h5M9 13h6M9 17h4" />
     </svg>

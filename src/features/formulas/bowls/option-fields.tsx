@@ -6,6 +6,7 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { Tappable, TorvaFormRow, TorvaIcon, cx } from '../../../ui/design';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { showOptionPickerSheet } from '../../../ui/navigation/pickers';
 import { FormulaIcon } from '../components/formula-icons';
 import { techniqueFieldOptionRepositoryProvider } from '../field-options/providers';
@@ -80,7 +81,9 @@ export function FormulaOptionField(props: FormulaOptionFieldProps) {
     >
       {props.boxStyle === 'boxed' ? <span className={styles.optionInnerLabel}>{props.label}</span> : null}
       <span className={styles.optionValueLine}>
-        <span className={cx(styles.optionValue, value === '' && styles.muted)}>{value === '' ? '未填' : value}</span>
+        <span className={cx(styles.optionValue, value === '' && styles.muted)}>
+          {value === '' ? '未填' : value}
+        </span>
         {props.suffix ? <span className={styles.optionSuffix}>{props.suffix}</span> : null}
         <FormulaIcon name="expand" size={18} className={styles.muted} />
       </span>
@@ -118,7 +121,14 @@ export function TechniqueOptionField(props: TechniqueOptionFieldProps) {
       onTap={
         props.enabled === false
           ? undefined
-          : () => void pick({ optionKey: props.optionKey, label: props.label, value: props.value, onChanged: props.onChanged, lastValue: props.lastValue })
+          : () =>
+              void pick({
+                optionKey: props.optionKey,
+                label: props.label,
+                value: props.value,
+                onChanged: props.onChanged,
+                lastValue: props.lastValue,
+              })
       }
       field={<span className={cx(styles.rowValue, text === null && styles.muted)}>{text ?? '未填'}</span>}
     />
@@ -126,7 +136,11 @@ export function TechniqueOptionField(props: TechniqueOptionFieldProps) {
 }
 
 /** The entry box's text: the value with its unit unless it already ends with it; else the hint. */
-export function entryOptionText(value: string, unit: string | null | undefined, hint: string | null | undefined): { text: string; empty: boolean } {
+export function entryOptionText(
+  value: string,
+  unit: string | null | undefined,
+  hint: string | null | undefined,
+): { text: string; empty: boolean } {
   const trimmed = value.trim();
   if (trimmed === '') return { text: hint ?? '未填', empty: true };
   return { text: unit && !trimmed.endsWith(unit) ? `${trimmed}${unit}` : trimmed, empty: false };
@@ -141,14 +155,28 @@ export function EntryOptionField(props: EntryOptionFieldProps) {
   const pick = useOptionPicker();
   const { text, empty } = entryOptionText(props.value, props.unit, props.hint);
   const open = () =>
-    void pick({ optionKey: props.optionKey, label: props.label, value: props.value, onChanged: props.onChanged, lastValue: props.lastValue });
+    void pick({
+      optionKey: props.optionKey,
+      label: props.label,
+      value: props.value,
+      onChanged: props.onChanged,
+      lastValue: props.lastValue,
+    });
   const enabled = props.enabled ?? true;
   const label = `${props.label}，${text}`;
   if (props.icon !== undefined && props.icon !== null) {
     return (
       <FormulaFieldRow icon={props.icon} label={props.label}>
-        <Tappable className={styles.entryRowValue} onTap={open} enabled={enabled} label={label} testId={props.testId}>
-          <span className={cx(styles.rowValue, empty && styles.muted)}>{text}</span>
+        <Tappable
+          className={styles.entryRowValue}
+          onTap={open}
+          enabled={enabled}
+          label={label}
+          testId={props.testId}
+        >
+          <span className={cx(styles.rowValue, empty && styles.muted)}>
+            <PhraseText phrases={phrasesOf(text)} />
+          </span>
           <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
         </Tappable>
       </FormulaFieldRow>
@@ -158,7 +186,9 @@ export function EntryOptionField(props: EntryOptionFieldProps) {
     <Tappable className={styles.entryBox} onTap={open} enabled={enabled} label={label} testId={props.testId}>
       <span className={styles.entryBoxText}>
         <span className={styles.entryBoxLabel}>{props.label}</span>
-        <span className={cx(styles.entryBoxValue, empty && styles.muted)}>{text}</span>
+        <span className={cx(styles.entryBoxValue, empty && styles.muted)}>
+          <PhraseText phrases={phrasesOf(text)} />
+        </span>
       </span>
       <FormulaIcon name="expand" size={20} className={styles.muted} />
     </Tappable>
@@ -166,7 +196,15 @@ export function EntryOptionField(props: EntryOptionFieldProps) {
 }
 
 /** An icon in a light box, the label, then the field in the remaining width; at least 52 high. */
-export function FormulaFieldRow({ icon, label, children }: { readonly icon: ReactNode; readonly label: string; readonly children: ReactNode }) {
+export function FormulaFieldRow({
+  icon,
+  label,
+  children,
+}: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly children: ReactNode;
+}) {
   return (
     <div className={styles.fieldRow}>
       <span className={styles.fieldRowIcon}>{icon}</span>
@@ -183,7 +221,10 @@ export interface CompactFieldDecoration {
 }
 
 /** The borderless look of the bowl inputs: no border in any state, 6 px above and below, a hint. */
-export function compactFieldDecoration(hint: string | undefined = '未填', suffix: string | null = null): CompactFieldDecoration {
+export function compactFieldDecoration(
+  hint: string | undefined = '未填',
+  suffix: string | null = null,
+): CompactFieldDecoration {
   return { className: styles.compactInput ?? '', placeholder: hint ?? '未填', suffix };
 }
 

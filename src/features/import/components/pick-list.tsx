@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { OutlinedButton, Tappable, TextButton, TorvaCard, TorvaIcon, cx } from '../../../ui/design';
 import styles from './pick-list.module.css';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 export function StatusCard({
   icon,
@@ -22,14 +23,24 @@ export function StatusCard({
       <div className={styles.statusCard}>
         {icon}
         <h2 className={styles.statusTitle}>{title}</h2>
-        <p className={styles.muted}>{text}</p>
+        <p className={styles.muted}>
+          <PhraseText phrases={phrasesOf(text)} />
+        </p>
         <div className={styles.statusButtons}>{children}</div>
       </div>
     </TorvaCard>
   );
 }
 
-export function StatusButton({ label, onPress, testId }: { readonly label: string; readonly onPress: () => void; readonly testId?: string }) {
+export function StatusButton({
+  label,
+  onPress,
+  testId,
+}: {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testId?: string;
+}) {
   return (
     <OutlinedButton onPress={onPress} testId={testId}>
       {label}
@@ -56,11 +67,23 @@ export function TickRow({
   readonly testId: string;
 }) {
   const locked = label !== undefined;
-  const spoken = [name, sub, label].filter((part): part is string => part !== null && part !== undefined).join('，');
+  const spoken = [name, sub, label]
+    .filter((part): part is string => part !== null && part !== undefined)
+    .join('，');
   return (
     <div className={styles.row} data-testid={testId}>
-      <Tappable className={styles.inline} style={{ flex: '1 1 auto', minWidth: 0, flexWrap: 'nowrap', gap: 12 }} onTap={locked ? undefined : onTap} selected={ticked} label={spoken}>
-        {locked ? null : <span className={cx(styles.tick, ticked && styles.tickOn)}>{ticked ? <TorvaIcon name="check" size={14} /> : null}</span>}
+      <Tappable
+        className={styles.inline}
+        style={{ flex: '1 1 auto', minWidth: 0, flexWrap: 'nowrap', gap: 12 }}
+        onTap={locked ? undefined : onTap}
+        selected={ticked}
+        label={spoken}
+      >
+        {locked ? null : (
+          <span className={cx(styles.tick, ticked && styles.tickOn)}>
+            {ticked ? <TorvaIcon name="check" size={14} /> : null}
+          </span>
+        )}
         <span className={styles.rowText}>
           <span className={cx(styles.name, locked && styles.nameMuted)} data-testid={`${testId}-name`}>
             {name}

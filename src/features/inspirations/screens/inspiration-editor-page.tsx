@@ -33,6 +33,7 @@ import { chooseInspirationLink, showCustomTagDialog } from '../components/inspir
 import { quickTagsOf } from '../quick-tags';
 import styles from './inspiration-editor-page.module.css';
 import { writeFailureMessage } from '../../../data/orm/database-failures';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 const noLinkMessage = '粘贴抖音、小红书或 B 站链接，或先加一张截图';
 const noLinkWithCoverMessage = '暂未识别到抖音、小红书或 B 站链接；清空链接框可以只存这张截图';
@@ -449,7 +450,9 @@ function CoverRow({
   const lines = (
     <span className={styles.coverText}>
       <span className={styles.coverTitle}>截图（可选）</span>
-      <span className={styles.hint}>{busy ? '正在加入…' : '从相册选择，方便以后认出是哪一条'}</span>
+      <span className={styles.hint}>
+        <PhraseText phrases={phrasesOf(busy ? '正在加入…' : '从相册选择，方便以后认出是哪一条')} />
+      </span>
     </span>
   );
   if (cover === null) {

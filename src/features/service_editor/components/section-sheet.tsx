@@ -1,6 +1,7 @@
 // The bottom sheet of a visit section ("本次参考", "染烫记录", …): a grabber, the title and
 // subtitle, and below them the content, which takes the rest of the height and scrolls.
 import type { ReactNode } from 'react';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import styles from './service-editor-components.module.css';
 
@@ -28,9 +29,15 @@ function SectionSheet({
       <BottomSheetGrabber />
       <div className={styles.sectionSheetHeader}>
         <h2 className={styles.sectionSheetTitle}>{title}</h2>
-        {subtitle === null || subtitle === undefined ? null : <p className={styles.sectionSheetSubtitle}>{subtitle}</p>}
+        {subtitle === null || subtitle === undefined ? null : (
+          <p className={styles.sectionSheetSubtitle}>
+            <PhraseText phrases={phrasesOf(subtitle)} />
+          </p>
+        )}
       </div>
-      <div className={styles.sectionSheetBody} data-sheet-scroll="">{children}</div>
+      <div className={styles.sectionSheetBody} data-sheet-scroll="">
+        {children}
+      </div>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { TorvaIcon } from '../../../ui/design/core/icons';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { Tappable } from '../../../ui/design/core/tappable';
 import { cx } from '../../../ui/design/core/class-names';
 import { TextButton } from '../../../ui/design/theme-controls';
@@ -38,7 +39,9 @@ import styles from './start-service-page.module.css';
 
 const noEntries: readonly TechniqueEntryModel[] = [];
 
-function useEntries(source: ReturnType<typeof commonEntriesOfTechniqueProvider>): readonly TechniqueEntryModel[] {
+function useEntries(
+  source: ReturnType<typeof commonEntriesOfTechniqueProvider>,
+): readonly TechniqueEntryModel[] {
   const value = useAtomValue(useMemo(() => loadable(source), [source]));
   return value.state === 'hasData' ? value.data : noEntries;
 }
@@ -67,11 +70,19 @@ function StartOptionRow({
   readonly onTap: () => void;
 }) {
   return (
-    <Tappable onTap={onTap} selected={chosen} className={styles.optionRow} testId={testId} label={`${title}，${subtitle}`}>
+    <Tappable
+      onTap={onTap}
+      selected={chosen}
+      className={styles.optionRow}
+      testId={testId}
+      label={`${title}，${subtitle}`}
+    >
       <StartIcon name={icon} size={22} color="var(--color-muted)" />
       <span className={styles.optionText}>
         <span className={styles.optionTitle}>{title}</span>
-        <span className={styles.muted}>{subtitle}</span>
+        <span className={styles.muted}>
+          <PhraseText phrases={phrasesOf(subtitle)} />
+        </span>
       </span>
       <span className={cx(styles.radio, chosen && styles.radioOn)} aria-hidden="true" />
     </Tappable>
@@ -89,7 +100,10 @@ interface TechniqueCardProps {
 export function StartServiceTechniqueCard({ state, technique, tiers, addOns, lastUses }: TechniqueCardProps) {
   const own = useEntries(commonEntriesOfTechniqueProvider(technique.id));
   const ofKind = useEntries(commonEntriesOfKindProvider(technique.kind));
-  const commonEntries = useMemo(() => cardCommonEntries(technique.id, own, ofKind), [technique.id, own, ofKind]);
+  const commonEntries = useMemo(
+    () => cardCommonEntries(technique.id, own, ofKind),
+    [technique.id, own, ofKind],
+  );
   const id = technique.id;
   const lastUse = lastUses.byTechnique.get(id);
   const copySource: TechniqueEntryUse | undefined = lastUse ?? lastUses.byKind.get(technique.kind);
@@ -102,7 +116,9 @@ export function StartServiceTechniqueCard({ state, technique, tiers, addOns, las
   const chooserOpen = selection !== undefined && state.openSourceChoosers.has(id);
 
   const sourceText =
-    selection === undefined ? '' : `来源：${startSourceLabel(selection.startMode, selection.sourceEntryId, commonEntries, technique.kind)}`;
+    selection === undefined
+      ? ''
+      : `来源：${startSourceLabel(selection.startMode, selection.sourceEntryId, commonEntries, technique.kind)}`;
   return (
     <div className={styles.techniqueCard} data-testid={`start-service-technique-${id}`}>
       <Tappable
@@ -204,7 +220,10 @@ export function CopyLastVisitCard({
   const subtitle =
     first === undefined
       ? ''
-      : [formatShortDate(new Date(first.serviceAt)), ...entries.map((use) => use.entry.techniqueNameSnapshot)].join(' · ');
+      : [
+          formatShortDate(new Date(first.serviceAt)),
+          ...entries.map((use) => use.entry.techniqueNameSnapshot),
+        ].join(' · ');
   const content = (
     <>
       <span className={cx(styles.doneMark, applied && styles.doneMarkOn)} aria-hidden="true">
@@ -212,7 +231,9 @@ export function CopyLastVisitCard({
       </span>
       <span className={styles.copyLastText}>
         <span className={styles.techniqueName}>{applied ? '已照搬上次那套' : '照搬上次那套'}</span>
-        <span className={styles.muted}>{subtitle}</span>
+        <span className={styles.muted}>
+          <PhraseText phrases={phrasesOf(subtitle)} />
+        </span>
       </span>
     </>
   );
@@ -220,14 +241,22 @@ export function CopyLastVisitCard({
     return (
       <div className={styles.copyLastCard} data-testid="copy-last-visit-card">
         {content}
-        <TextButton color="var(--color-deep-accent)" testId="copy-last-visit-undo" onPress={() => state.undoCopyLastVisit(entries)}>
+        <TextButton
+          color="var(--color-deep-accent)"
+          testId="copy-last-visit-undo"
+          onPress={() => state.undoCopyLastVisit(entries)}
+        >
           撤销
         </TextButton>
       </div>
     );
   }
   return (
-    <Tappable onTap={() => state.applyCopyLastVisit(entries)} className={styles.copyLastCard} testId="copy-last-visit-card">
+    <Tappable
+      onTap={() => state.applyCopyLastVisit(entries)}
+      className={styles.copyLastCard}
+      testId="copy-last-visit-card"
+    >
       {content}
       <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
     </Tappable>

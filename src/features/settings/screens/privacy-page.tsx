@@ -7,6 +7,7 @@ import { BackupIcon } from '../../backup_settings/components/backup-icons';
 import { SettingsRows, SettingsSectionTitle } from '../../backup_settings/components/settings-rows';
 import { privacyPolicyAddress } from '../about-texts';
 import styles from './settings-pages.module.css';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 const privacySections: ReadonlyArray<{ readonly title: string; readonly text: string }> = [
   {
@@ -17,21 +18,41 @@ const privacySections: ReadonlyArray<{ readonly title: string; readonly text: st
     title: '权限做什么用',
     text: '相机、相册、通讯录、麦克风只在你点的时候才用。截图识字、语音转文字都在手机上完成，不保存、不上传。提醒由手机本机发出。',
   },
-  { title: '备份', text: '.torva 备份在手机上加密，口令丢了谁也找不回。导出的数据表格没有加密，发给别人前请想清楚。' },
+  {
+    title: '备份',
+    text: '.torva 备份在手机上加密，口令丢了谁也找不回。导出的数据表格没有加密，发给别人前请想清楚。',
+  },
   { title: '删除', text: '删除客户前会列出会删掉哪些，删了不可恢复。卸载青簿会一并删掉手机上的全部资料。' },
 ];
 
-function PrivacySectionTile({ index, title, text }: { readonly index: number; readonly title: string; readonly text: string }) {
+function PrivacySectionTile({
+  index,
+  title,
+  text,
+}: {
+  readonly index: number;
+  readonly title: string;
+  readonly text: string;
+}) {
   const [expanded, setExpanded] = useState(false);
   return (
     <div data-testid={`privacy-section-${index}`}>
-      <button type="button" className={styles.tileHead} aria-expanded={expanded} onClick={() => setExpanded((open) => !open)}>
+      <button
+        type="button"
+        className={styles.tileHead}
+        aria-expanded={expanded}
+        onClick={() => setExpanded((open) => !open)}
+      >
         <span className={styles.tileTitle}>{title}</span>
         <span className={expanded ? `${styles.tileArrow} ${styles.tileArrowOpen}` : styles.tileArrow}>
           <BackupIcon name="expandMore" size={20} />
         </span>
       </button>
-      {expanded && <p className={styles.tileText}>{text}</p>}
+      {expanded && (
+        <p className={styles.tileText}>
+          <PhraseText phrases={phrasesOf(text)} />
+        </p>
+      )}
     </div>
   );
 }
@@ -49,8 +70,15 @@ export function PrivacyStatementPage() {
         <p className={styles.privacyIntro} data-testid="privacy-intro">
           青簿只记录完成服务所需的信息，数据默认保存在本机。
         </p>
-        <SettingsSectionTitle title="我们如何处理资料" trailing={<span className={styles.sectionCount}>{`${privacySections.length} 项说明`}</span>} />
-        <SettingsRows rows={privacySections.map((section, index) => <PrivacySectionTile key={index} index={index} {...section} />)} />
+        <SettingsSectionTitle
+          title="我们如何处理资料"
+          trailing={<span className={styles.sectionCount}>{`${privacySections.length} 项说明`}</span>}
+        />
+        <SettingsRows
+          rows={privacySections.map((section, index) => (
+            <PrivacySectionTile key={index} index={index} {...section} />
+          ))}
+        />
         <button
           type="button"
           className={styles.fullPolicy}

@@ -36,6 +36,7 @@ import { textScaleFactor } from '../components/text-scale';
 import { useShown } from '../components/use-shown';
 import styles from './technique-catalog-page.module.css';
 import { writeFailureMessage } from '../../../data/orm/database-failures';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 /** The keys of the entries a technique in use stands for. */
 function initialCatalogSelection(techniques: readonly MyTechniqueModel[]): Set<string> {
@@ -47,11 +48,7 @@ function initialCatalogSelection(techniques: readonly MyTechniqueModel[]): Set<s
   return keys;
 }
 
-function catalogSummary(
-  first: boolean,
-  initial: ReadonlySet<string>,
-  selected: ReadonlySet<string>,
-): string {
+function catalogSummary(first: boolean, initial: ReadonlySet<string>, selected: ReadonlySet<string>): string {
   const added = [...selected].filter((key) => !initial.has(key)).length;
   const stopping = [...initial].filter((key) => !selected.has(key)).length;
   const parts = [
@@ -74,7 +71,9 @@ function CatalogHeader({ first }: { first: boolean }) {
       <div className={styles.headerText}>
         <div className={styles.eyebrow}>PROJECT INDEX</div>
         <h1 className={styles.title}>{first ? '建立你的项目册' : '添加常见项目'}</h1>
-        <p className={styles.description}>选上平时会做的，都带了参考价，之后改成你的价。</p>
+        <p className={styles.description}>
+          <PhraseText phrases={phrasesOf('选上平时会做的，都带了参考价，之后改成你的价。')} />
+        </p>
         <div className={styles.rule} />
       </div>
     </div>

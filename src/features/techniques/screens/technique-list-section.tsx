@@ -110,11 +110,15 @@ function PriceBannerView({
   );
 }
 
+/** The price; of tiers, the lowest over its "起 · 2 档" in small type, so the row's words keep their room. */
 function PriceLabel({ text }: { text: string | null }) {
-  return text === null ? (
-    <span className={styles.unpriced}>未填价格</span>
-  ) : (
-    <span className={styles.price}>{text}</span>
+  if (text === null) return <span className={styles.unpriced}>未填价格</span>;
+  const [figure = text, ...rest] = text.split(' ');
+  return (
+    <span className={styles.price}>
+      {figure}
+      {rest.length === 0 ? null : <span className={styles.priceTiers}>{rest.join('\u00a0')}</span>}
+    </span>
   );
 }
 

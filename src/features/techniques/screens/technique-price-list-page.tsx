@@ -13,6 +13,7 @@ import { BarTextAction, PageColumn } from '../components/technique-pieces';
 import { dataOr, useLoadable } from '../components/use-loadable';
 import { openTechniquePriceSheet } from './technique-price-sheet';
 import styles from './price-screens.module.css';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 const noStats: ReadonlyMap<string, TechniqueUseStat> = new Map();
 const noTiers: ReadonlyMap<string, readonly TechniquePriceTierModel[]> = new Map();
@@ -34,7 +35,11 @@ export function TechniquePriceListPage() {
       />
       <TorvaPageBody testId="technique-prices-list">
         <p className={styles.intro}>
-          先给了参考价，点一行改成你的价，存完自动回到这里。开单时自动带出来，这一单照样能改。
+          <PhraseText
+            phrases={phrasesOf(
+              '先给了参考价，点一行改成你的价，存完自动回到这里。开单时自动带出来，这一单照样能改。',
+            )}
+          />
         </p>
         <div className={styles.listCard}>
           {sortTechniquesByUse(techniques, stats).map((technique) => {

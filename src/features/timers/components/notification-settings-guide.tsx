@@ -1,18 +1,19 @@
-// Where notifications of 青簿 are allowed when the browser no longer asks: its site settings.
-// A page cannot open them, so this says how to get there.
+// Where notifications of 青簿 are allowed when the browser no longer asks: its site settings, or
+// the phone's settings for the installed app. A page cannot open them, so this says how to get there.
+import { runsAsInstalledApp } from '../../../platform/display-mode';
 import { FilledButton } from '../../../ui/design/theme-controls';
 import { showDialog } from '../../../ui/design/sheets/sheets';
+import { PermissionGuideText, permissionGuide } from '../../../ui/helpers/system-settings';
 import styles from './timers.module.css';
 
 export async function showNotificationSettingsGuide(): Promise<void> {
+  const guide = permissionGuide('通知', '“通知”', '再回到青簿。', runsAsInstalledApp());
   try {
     await showDialog<void>(
       ({ dismiss }) => (
         <div className={styles.dialogBody} data-testid="notification-settings-guide">
-          <h2 className={styles.dialogTitle}>去浏览器里打开通知</h2>
-          <p className={styles.dialogText}>
-            网页没法直接打开系统设置。请点地址栏左边的网站信息图标（或浏览器菜单里的“网站设置”），把“通知”改成允许，再回到青簿。
-          </p>
+          <h2 className={styles.dialogTitle}>{guide.title}</h2>
+          <PermissionGuideText guide={guide} className={styles.dialogText} />
           <div className={styles.dialogActions}>
             <FilledButton onPress={dismiss} testId="notification-settings-guide-ok">
               知道了
@@ -20,7 +21,7 @@ export async function showNotificationSettingsGuide(): Promise<void> {
           </div>
         </div>
       ),
-      { label: '去浏览器里打开通知' },
+      { label: guide.title },
     );
   } catch {
     // Showing the way is best effort, like the settings page it stands in for.

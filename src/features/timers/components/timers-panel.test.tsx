@@ -36,9 +36,27 @@ describe('a timer card', () => {
 
   it.each<[string, ServiceTimer, string, string[], string]>([
     ['running with nothing left', testTimer({ endsAt: T }), '已到时', ['+1 分', '+5 分', '知道了'], '100%'],
-    ['paused', testTimer({ endsAt: null, pausedRemaining: 90_000 }), '01:30', ['−1 分', '+1 分', '+5 分', '继续', '结束'], '95%'],
-    ['running', testTimer({ endsAt: T + 7.5 * minute }), '07:30', ['−1 分', '+1 分', '+5 分', '暂停', '结束'], '75%'],
-    ['of no length at all', testTimer({ total: 0, endsAt: T + 1000 }), '00:00', ['−1 分', '+1 分', '+5 分', '暂停', '结束'], '100%'],
+    [
+      'paused',
+      testTimer({ endsAt: null, pausedRemaining: 90_000 }),
+      '01:30',
+      ['−1 分', '+1 分', '+5 分', '继续', '结束'],
+      '95%',
+    ],
+    [
+      'running',
+      testTimer({ endsAt: T + 7.5 * minute }),
+      '07:30',
+      ['−1 分', '+1 分', '+5 分', '暂停', '结束'],
+      '75%',
+    ],
+    [
+      'of no length at all',
+      testTimer({ total: 0, endsAt: T + 1000 }),
+      '00:00',
+      ['−1 分', '+1 分', '+5 分', '暂停', '结束'],
+      '100%',
+    ],
   ])('%s', (_label, timer, time, buttons, progress) => {
     const { card, buttons: shown } = controls(timer);
     expect(card.getByTestId('service-timer-remaining-t1')).toHaveTextContent(time);
@@ -61,7 +79,13 @@ describe('a timer card', () => {
   });
 });
 
-async function seedVisit(h: TimerTestStore, visitId: string, clientId: string, nickname: string, bowls: unknown[] = []) {
+async function seedVisit(
+  h: TimerTestStore,
+  visitId: string,
+  clientId: string,
+  nickname: string,
+  bowls: unknown[] = [],
+) {
   await addClient(h.db, clientId, nickname);
   await addVisit(h.db, visitId, clientId, T - 30 * minute, 'inProgress');
   if (bowls.length === 0) return;
@@ -81,7 +105,11 @@ async function seedVisit(h: TimerTestStore, visitId: string, clientId: string, n
   });
 }
 
-function renderPanel(h: TimerTestStore, timers: readonly ServiceTimer[], extra: { onEditNote?: (t: ServiceTimer) => void } = {}) {
+function renderPanel(
+  h: TimerTestStore,
+  timers: readonly ServiceTimer[],
+  extra: { onEditNote?: (t: ServiceTimer) => void } = {},
+) {
   const notifier = h.store.get(serviceTimersProvider);
   const calls: string[] = [];
   const view = render(
@@ -113,7 +141,9 @@ describe('the timers panel', () => {
     const { calls } = renderPanel(harness, timers);
     const panel = screen.getByTestId('service-timer-panel');
     expect(within(panel).getByText('3 个')).toBeInTheDocument();
-    const rows = within(panel).getAllByTestId(/^service-timer-row-/).map((row) => row.dataset.testid);
+    const rows = within(panel)
+      .getAllByTestId(/^service-timer-row-/)
+      .map((row) => row.dataset.testid);
     expect(rows).toEqual(['service-timer-row-r', 'service-timer-row-p', 'service-timer-row-s']);
     expect(screen.getAllByTestId(/^service-timer-start-another-/)).toHaveLength(1);
     fireEvent.click(screen.getByTestId('service-timer-start-another-v1'));
@@ -146,7 +176,11 @@ describe('the timers panel', () => {
     fireEvent.click(await screen.findByTestId('service-timer-assign-toggle'));
     fireEvent.click(screen.getByTestId('service-timer-assign-to-v1'));
     await vi.waitFor(() => expect(notifier.state.timers[0]?.visitId).toBe('v1'));
-    expect([notifier.state.timers[0]?.clientName, notifier.state.timers[0]?.label, notifier.state.timers[0]?.id]).toEqual(['小满', '软化', started.id]);
+    expect([
+      notifier.state.timers[0]?.clientName,
+      notifier.state.timers[0]?.label,
+      notifier.state.timers[0]?.id,
+    ]).toEqual(['小满', '软化', started.id]);
   });
 
   it('attaches a visit’s timer to one of its bowls, taking the bowl’s label; with a bowl or when up it offers none', async () => {
@@ -168,8 +202,18 @@ describe('the timers panel', () => {
   });
 
   it.each([
-    ['notifications on: the web notice without a button', { enabled: true, exactAllowed: false }, '网页版：青簿开着才准时响，锁屏或切走可能晚响', false],
-    ['notifications off: the off notice with its button', { enabled: false }, '通知没开：锁屏或切到别的 App 时，到点不会提醒', true],
+    [
+      'notifications on: the web notice without a button',
+      { enabled: true, exactAllowed: false },
+      '网页版：青簿开着才准时响，锁屏或切走可能晚响',
+      false,
+    ],
+    [
+      'notifications off: the off notice with its button',
+      { enabled: false },
+      '通知没开：锁屏或切到别的 App 时，到点不会提醒',
+      true,
+    ],
   ])('%s', async (_label, setup, text, button) => {
     harness = await timerTestStore(setup);
     renderPanel(harness, [testTimer()]);
@@ -188,29 +232,62 @@ describe('the timers panel', () => {
 });
 
 describe('notifications refused for good', () => {
-  it('"去打开" shows the way to the browser’s site settings, since a page cannot open them', async () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [
+      'in a tab, the way to the browser’s site settings',
+      false,
+      '去浏览器里打开通知',
+      '请点地址栏左边的网站信息图标',
+      '手机的“设置”',
+    ],
+    [
+      'in the installed app, which has no address bar, the way to the phone’s settings',
+      true,
+      '去手机设置里打开通知',
+      '请打开手机的“设置”',
+      '地址栏',
+    ],
+  ])('"去打开" shows %s, since a page cannot open them', async (_where, installed, title, way, never) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: installed && query === '(display-mode: standalone)',
+    }));
     harness = await timerTestStore({ enabled: false, blocked: true, opensSettings: false });
     renderPanel(harness, [testTimer()]);
     fireEvent.click(await screen.findByTestId('service-timer-open-settings'));
     const guide = await screen.findByTestId('notification-settings-guide');
-    expect(guide).toHaveTextContent('把“通知”改成允许');
+    expect(guide.querySelector('h2')).toHaveTextContent(title);
+    expect(guide).toHaveTextContent(way);
+    expect(guide).toHaveTextContent('把“通知”改成允许，再回到青簿。');
+    expect(guide).not.toHaveTextContent(never);
     expect(harness.port.callsOf('requestPermission')).toEqual([]);
     fireEvent.click(screen.getByTestId('notification-settings-guide-ok'));
-    await vi.waitFor(() => expect(screen.queryByTestId('notification-settings-guide')).not.toBeInTheDocument());
+    await vi.waitFor(() =>
+      expect(screen.queryByTestId('notification-settings-guide')).not.toBeInTheDocument(),
+    );
   });
 });
 
 describe('the note dialog', () => {
   it.each([
-    ['shows the note, and clearing it with "好" answers the empty text', (input: HTMLElement) => {
-      fireEvent.change(input, { target: { value: '' } });
-      fireEvent.click(screen.getByTestId('timer-note-save'));
-    }, ''],
+    [
+      'shows the note, and clearing it with "好" answers the empty text',
+      (input: HTMLElement) => {
+        fireEvent.change(input, { target: { value: '' } });
+        fireEvent.click(screen.getByTestId('timer-note-save'));
+      },
+      '',
+    ],
     ['"取消" answers nothing', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), null],
-    ['the keyboard’s done key answers the text', (input: HTMLElement) => {
-      fireEvent.change(input, { target: { value: '3 号位' } });
-      fireEvent.keyDown(input, { key: 'Enter' });
-    }, '3 号位'],
+    [
+      'the keyboard’s done key answers the text',
+      (input: HTMLElement) => {
+        fireEvent.change(input, { target: { value: '3 号位' } });
+        fireEvent.keyDown(input, { key: 'Enter' });
+      },
+      '3 号位',
+    ],
   ])('%s', async (_label, act_, expected) => {
     harness = await timerTestStore();
     render(<TimerTestRoot store={harness.store} />);

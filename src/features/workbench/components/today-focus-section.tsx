@@ -36,7 +36,9 @@ const tileIcons: Record<TodayFocusKey, WorkbenchIconName> = {
 };
 
 function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() => void) | undefined }) {
-  const spoken = [tile.label, tile.value, tile.detail, ...(tile.extra === null ? [] : [tile.extra])].join('，');
+  const spoken = [tile.label, tile.value, tile.detail, ...(tile.extra === null ? [] : [tile.extra])].join(
+    '，',
+  );
   return (
     <TorvaCard padding={12} onTap={onTap} label={spoken} testId={tile.key} className={styles.tile}>
       <div className={styles.tileHead}>
@@ -52,7 +54,11 @@ function TodayFocusTile({ tile, onTap }: { tile: TodayFocusTileText; onTap: (() 
           </span>
         )}
       </div>
-      <ScaleDownText className={cx(styles.tileValue, tile.muted && styles.tileValueMuted)} align="start" testId={`${tile.key}-value`}>
+      <ScaleDownText
+        className={cx(styles.tileValue, tile.muted && styles.tileValueMuted)}
+        align="start"
+        testId={`${tile.key}-value`}
+      >
         {tile.value}
       </ScaleDownText>
       <p className={styles.tileDetail} data-testid={`${tile.key}-detail`}>
@@ -71,6 +77,8 @@ export interface TodayFocusActions {
   readonly onOpenVisitForEditing: (visitId: string) => void;
   readonly onClientsDueForContact: () => void;
   readonly onLapsedClients: () => void;
+  /** Reads the lapsed clients again after their read failed. */
+  readonly onReloadLapses: () => void;
   readonly onOpenAppointments: () => void;
   readonly onOpenClient: (clientId: string) => void;
   readonly onOpenTodayVisits: () => void;
@@ -92,11 +100,13 @@ const noLapses: ReadonlyMap<string, ClientLapse> = new Map();
 
 export function TodayFocusSection(props: TodayFocusSectionProps) {
   const { margin, width, lists, awaitingResult, revenue, now } = props;
-  // Its own two reads keep their last value, or none, when they fail: the tiles of the other reads
-  // and the rest of the workbench stay drawn.
-  const lapses = useLastLoaded(clientLapsesProvider).last ?? noLapses;
+  // Its own two reads fail on their own: the lapsed tile says so and reads again when tapped, the
+  // reference counts keep their last value, or none; the other tiles and the workbench stay drawn.
+  const lapsesRead = useLastLoaded(clientLapsesProvider);
+  const lapses = lapsesRead.last ?? noLapses;
+  const lapsesFailed = lapsesRead.current.state === 'hasError';
   const referenceCounts = useLastLoaded(appointmentReferenceCountsProvider).last ?? noCounts;
-  const lapsedCount = lapsedClientIds(lapses, lists, now).length;
+  const lapsedCount = lapsesFailed ? null : lapsedClientIds(lapses, lists, now).length;
   const tiles = todayFocusTiles({ lists, revenue, awaitingResult, lapsedCount, referenceCounts, now });
 
   const tapOf = (tile: TodayFocusTileText): (() => void) | undefined => {
@@ -124,16 +134,23 @@ export function TodayFocusSection(props: TodayFocusSectionProps) {
       case 'focus-due':
         return props.onClientsDueForContact;
       case 'focus-lapsed':
-        return props.onLapsedClients;
+        return lapsesFailed ? props.onReloadLapses : props.onLapsedClients;
     }
   };
 
-  const rendered: ReactNode[] = tiles.map((tile) => <TodayFocusTile key={tile.key} tile={tile} onTap={tapOf(tile)} />);
+  const rendered: ReactNode[] = tiles.map((tile) => (
+    <TodayFocusTile key={tile.key} tile={tile} onTap={tapOf(tile)} />
+  ));
   const inset = { paddingLeft: margin, paddingRight: margin };
   return (
     <section data-testid="today-business">
       <div style={inset}>
-        <SectionHeader title="今日经营" linkLabel="查看详情" onLink={props.onOpenRevenue} linkTestId="today-business-detail" />
+        <SectionHeader
+          title="今日经营"
+          linkLabel="查看详情"
+          onLink={props.onOpenRevenue}
+          linkTestId="today-business-detail"
+        />
       </div>
       <div className={styles.gap4} />
       {tiles.length <= 2 ? (

@@ -47,7 +47,8 @@ async function bookStore(stored: Record<string, string> = {}, clients: readonly 
   const state = await store.get(deviceStateStoreProvider);
   for (const [key, value] of Object.entries(stored)) await state.writeString(key, value);
   const db = store.get(appDatabaseProvider);
-  for (const id of clients) await db.run('INSERT INTO clients (id, nickname, created_at, updated_at) VALUES (?, ?, 1, 1)', [id, id]);
+  for (const id of clients)
+    await db.run('INSERT INTO clients (id, nickname, created_at, updated_at) VALUES (?, ?, 1, 1)', [id, id]);
   return { store, state };
 }
 
@@ -67,7 +68,9 @@ describe('closing a card and taking it back', () => {
     const { store, state } = await bookStore({ [onboardingChecklistStageKey]: 'active' }, [sampleClientId]);
     renderIn(store, <OnboardingChecklistCard />);
     const card = await screen.findByTestId('onboarding-checklist', {}, { timeout: 5000 });
-    expect(within(card).getByTestId('onboarding-checklist-subtitle')).toHaveTextContent('五步，把第一位客人记进来');
+    expect(within(card).getByTestId('onboarding-checklist-subtitle')).toHaveTextContent(
+      '五步，把第一位客人记进来',
+    );
     expect(within(card).getByTestId('onboarding-checklist-count')).toHaveTextContent('0 / 5');
     await user.click(within(card).getByTestId('onboarding-checklist-close'));
     expect(screen.queryByTestId('onboarding-checklist')).toBeNull();
@@ -87,7 +90,9 @@ describe('closing a card and taking it back', () => {
     const { store, state } = await bookStore({ [onboardingChecklistStageKey]: 'active' });
     renderIn(store, <OnboardingChecklistCard />);
     await user.click(await screen.findByTestId('onboarding-checklist-close', {}, { timeout: 5000 }));
-    await vi.waitFor(async () => expect(await state.readString(onboardingChecklistStageKey)).toBe('dismissed'));
+    await vi.waitFor(async () =>
+      expect(await state.readString(onboardingChecklistStageKey)).toBe('dismissed'),
+    );
     expect(screen.queryByTestId('onboarding-checklist')).toBeNull();
   });
 
@@ -96,7 +101,12 @@ describe('closing a card and taking it back', () => {
     const { store, state } = await bookStore({ [onboardingChecklistStageKey]: 'skipped' });
     renderIn(store, <WhatsNewCard />);
     const card = await screen.findByTestId('whats-new-card', {}, { timeout: 5000 });
-    expect(within(card).getAllByRole('button', { name: /./ }).slice(1).map((row) => row.getAttribute('data-testid'))).toEqual([
+    expect(
+      within(card)
+        .getAllByRole('button', { name: /./ })
+        .slice(1)
+        .map((row) => row.getAttribute('data-testid')),
+    ).toEqual([
       'whats-new-quick-record',
       'whats-new-standalone-timer',
       'whats-new-referral-coupons',
@@ -126,9 +136,14 @@ describe('the checklist at its end', () => {
     await state.writeValue('onboardingInspirationsViewed', true);
     await state.writeValue('techniqueCatalogOnboarded', true);
     const db = store.get(appDatabaseProvider);
-    await db.run("INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES ('v', 'c1', 'completed', 'hair', 1, 1, 1)");
+    await db.run(
+      "INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES ('v', 'c1', 'completed', 'hair', 1, 1, 1)",
+    );
     renderIn(store, <OnboardingChecklistCard />);
-    await vi.waitFor(async () => expect(await state.readString(onboardingChecklistStageKey)).toBe('finished'), { timeout: 5000 });
+    await vi.waitFor(
+      async () => expect(await state.readString(onboardingChecklistStageKey)).toBe('finished'),
+      { timeout: 5000 },
+    );
     expect(screen.queryByTestId('onboarding-checklist')).toBeNull();
     expect(screen.queryByTestId('onboarding-checklist-finished')).toBeNull();
   });
@@ -144,20 +159,26 @@ describe('the checklist at its end', () => {
     expect(within(card).getByTestId('onboarding-checklist-count')).toHaveTextContent('4 / 5');
     const db = store.get(appDatabaseProvider);
     await act(async () => {
-      await db.run("INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES ('v', 'c1', 'awaitingResult', 'hair', 1, 1, 1)");
+      await db.run(
+        "INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES ('v', 'c1', 'awaitingResult', 'hair', 1, 1, 1)",
+      );
       db.markTablesChanged(['visits']);
     });
     const finished = await screen.findByTestId('onboarding-checklist-finished', {}, { timeout: 5000 });
     expect(finished).toHaveTextContent('以后开单点底部中间的加号');
     await user.click(within(finished).getByTestId('onboarding-checklist-finish'));
     expect(screen.queryByTestId('onboarding-checklist-finished')).toBeNull();
-    await vi.waitFor(async () => expect(await state.readString(onboardingChecklistStageKey)).toBe('finished'));
+    await vi.waitFor(async () =>
+      expect(await state.readString(onboardingChecklistStageKey)).toBe('finished'),
+    );
   });
 });
 
 describe('services under way', () => {
   const actions = { onContinue: vi.fn(), onEnd: vi.fn(), onStartTimer: vi.fn(), onOpenTimers: vi.fn() };
-  const visits = ['v1', 'v2', 'v3'].map((id, i) => visitSummary(id, { clientId: `c${i}`, serviceAt: Date.now() - (i + 1) * 60_000 }));
+  const visits = ['v1', 'v2', 'v3'].map((id, i) =>
+    visitSummary(id, { clientId: `c${i}`, serviceAt: Date.now() - (i + 1) * 60_000 }),
+  );
   const clients = new Map([['c0', summary('c0', { nickname: '小满', clientType: 'vip' })]]);
 
   function carousel(services: typeof visits) {
@@ -182,7 +203,10 @@ describe('services under way', () => {
     expect(screen.getByTestId('vip-badge')).toBeInTheDocument();
     rerender(carousel(visits.slice(0, 2)));
     expect(screen.getByTestId('active-service-page-bars').children).toHaveLength(2);
-    expect(screen.getAllByTestId('active-service-name').map((name) => name.textContent)).toEqual(['小满', '客户']);
+    expect(screen.getAllByTestId('active-service-name').map((name) => name.textContent)).toEqual([
+      '小满',
+      '客户',
+    ]);
   });
 
   it('marks the second page when the last of three ends while the third is shown', () => {
@@ -190,7 +214,10 @@ describe('services under way', () => {
     const pager = screen.getByTestId('active-service-carousel');
     pager.scrollLeft = 2 * pagerPageWidth(400);
     fireEvent.scroll(pager);
-    const current = () => [...screen.getByTestId('active-service-page-bars').children].findIndex((bar) => bar.getAttribute('data-current') === 'true');
+    const current = () =>
+      [...screen.getByTestId('active-service-page-bars').children].findIndex(
+        (bar) => bar.getAttribute('data-current') === 'true',
+      );
     expect(current()).toBe(2);
     rerender(carousel(visits.slice(0, 2)));
     expect(current()).toBe(1);
@@ -203,9 +230,12 @@ describe('services under way', () => {
     [400, 2, 1, 328],
     [400, 3, 2, 374],
     [400, 1, 1, null],
-  ] as const)('at %i wide with %i services in text class %i is %s high', (width, count, scaleClass, height) => {
-    expect(carouselHeight(width, count, scaleClass)).toBe(height);
-  });
+  ] as const)(
+    'at %i wide with %i services in text class %i is %s high',
+    (width, count, scaleClass, height) => {
+      expect(carouselHeight(width, count, scaleClass)).toBe(height);
+    },
+  );
 });
 
 describe('today’s business', () => {
@@ -213,6 +243,7 @@ describe('today’s business', () => {
     onOpenVisitForEditing: vi.fn(),
     onClientsDueForContact: vi.fn(),
     onLapsedClients: vi.fn(),
+    onReloadLapses: vi.fn(),
     onOpenAppointments: vi.fn(),
     onOpenClient: vi.fn(),
     onOpenTodayVisits: vi.fn(),
@@ -225,7 +256,15 @@ describe('today’s business', () => {
     const { store } = await bookStore();
     const section = (clients: ReturnType<typeof summary>[]) => (
       <Provider store={store}>
-        <TodayFocusSection margin={24} width={400} lists={deriveWorkbenchLists(clients, [], now)} awaitingResult={[]} revenue={null} now={now} {...actions} />
+        <TodayFocusSection
+          margin={24}
+          width={400}
+          lists={deriveWorkbenchLists(clients, [], now)}
+          awaitingResult={[]}
+          revenue={null}
+          now={now}
+          {...actions}
+        />
       </Provider>
     );
     const { rerender } = render(section([]));
@@ -241,8 +280,22 @@ describe('today’s business', () => {
   it('opens the one birthday client at once, and asks which of two', async () => {
     const user = userEvent.setup();
     const { store } = await bookStore();
-    const two = [summary('a', { nickname: 'Amy', ...birthdayToday }), summary('b', { nickname: '吴桐', ...birthdayToday })];
-    renderIn(store, <TodayFocusSection margin={24} width={400} lists={deriveWorkbenchLists(two, [], now)} awaitingResult={[]} revenue={null} now={now} {...actions} />);
+    const two = [
+      summary('a', { nickname: 'Amy', ...birthdayToday }),
+      summary('b', { nickname: '吴桐', ...birthdayToday }),
+    ];
+    renderIn(
+      store,
+      <TodayFocusSection
+        margin={24}
+        width={400}
+        lists={deriveWorkbenchLists(two, [], now)}
+        awaitingResult={[]}
+        revenue={null}
+        now={now}
+        {...actions}
+      />,
+    );
     expect(screen.getByTestId('focus-birthday-detail')).toHaveTextContent('Amy 等 2 位');
     await user.click(screen.getByTestId('focus-birthday'));
     const sheet = await screen.findByTestId('birthday-sheet');
@@ -265,7 +318,11 @@ describe('the pieces of the page', () => {
   });
 
   it('grows the start-service card with large text instead of clipping it', () => {
-    const props = { banner: 'assets/ui/active-service-hair-bg-v1.png', onStartService: vi.fn(), onStandaloneTimer: vi.fn() };
+    const props = {
+      banner: 'assets/ui/active-service-hair-bg-v1.png',
+      onStartService: vi.fn(),
+      onStandaloneTimer: vi.fn(),
+    };
     const { rerender, container } = render(<StartServiceCard {...props} textScale={1} />);
     expect(container.querySelector('[class*="startInner"]')?.className).not.toContain('startInnerLarge');
     rerender(<StartServiceCard {...props} textScale={1.3} />);
@@ -275,9 +332,16 @@ describe('the pieces of the page', () => {
 
   it('tells loading, failure with its retry, an empty book and the first three clients apart', async () => {
     const user = userEvent.setup();
-    const handlers = { onAllClients: vi.fn(), onOpenClient: vi.fn(), onNewClient: vi.fn(), onReload: vi.fn() };
+    const handlers = {
+      onAllClients: vi.fn(),
+      onOpenClient: vi.fn(),
+      onNewClient: vi.fn(),
+      onReload: vi.fn(),
+    };
     const now = Date.now();
-    const { rerender } = render(<RecentClientsSection state={{ status: 'loading' }} now={now} {...handlers} />);
+    const { rerender } = render(
+      <RecentClientsSection state={{ status: 'loading' }} now={now} {...handlers} />,
+    );
     expect(screen.getByText('正在读取最近客户…')).toBeInTheDocument();
     rerender(<RecentClientsSection state={{ status: 'failed' }} now={now} {...handlers} />);
     await user.click(screen.getByText('最近客户暂时无法读取，点击重试'));
@@ -285,21 +349,40 @@ describe('the pieces of the page', () => {
     rerender(<RecentClientsSection state={{ status: 'loaded', clients: [] }} now={now} {...handlers} />);
     await user.click(screen.getByText('还没有客户档案，点这里建第一位'));
     expect(handlers.onNewClient).toHaveBeenCalledTimes(1);
-    const four = ['a', 'b', 'c', 'd'].map((id) => summary(id, { nickname: `客人${id}`, lastVisitAt: now, lastServiceText: '剪发' }));
+    const four = ['a', 'b', 'c', 'd'].map((id) =>
+      summary(id, { nickname: `客人${id}`, lastVisitAt: now, lastServiceText: '剪发' }),
+    );
     rerender(<RecentClientsSection state={{ status: 'loaded', clients: four }} now={now} {...handlers} />);
-    expect(screen.getAllByRole('button', { name: /的客户档案$/ }).map((tile) => tile.getAttribute('aria-label'))).toEqual([
-      '打开客人a的客户档案',
-      '打开客人b的客户档案',
-      '打开客人c的客户档案',
-    ]);
+    expect(
+      screen.getAllByRole('button', { name: /的客户档案$/ }).map((tile) => tile.getAttribute('aria-label')),
+    ).toEqual(['打开客人a的客户档案', '打开客人b的客户档案', '打开客人c的客户档案']);
     expect(screen.getByTestId('recent-client-a')).toHaveTextContent('剪发 · 今天');
-    rerender(<RecentClientsSection state={{ status: 'loaded', clients: four.slice(0, 1) }} now={now} {...handlers} />);
+    rerender(
+      <RecentClientsSection
+        state={{ status: 'loaded', clients: four.slice(0, 1) }}
+        now={now}
+        {...handlers}
+      />,
+    );
     expect(screen.getByTestId('recent-client-a').parentElement?.children).toHaveLength(3);
   });
 
   it('names a recent service of a deleted client "已删除客户"', () => {
-    const visit = visitSummary('v9', { clientId: 'gone', status: 'completed', techniqueNames: ['全头染'], serviceAt: Date.now() });
-    render(<RecentServicesSection services={[visit]} clientsById={new Map()} now={Date.now()} onAllVisits={vi.fn()} onOpenVisit={vi.fn()} />);
+    const visit = visitSummary('v9', {
+      clientId: 'gone',
+      status: 'completed',
+      techniqueNames: ['全头染'],
+      serviceAt: Date.now(),
+    });
+    render(
+      <RecentServicesSection
+        services={[visit]}
+        clientsById={new Map()}
+        now={Date.now()}
+        onAllVisits={vi.fn()}
+        onOpenVisit={vi.fn()}
+      />,
+    );
     expect(screen.getByTestId('recent-service-v9')).toHaveAccessibleName('打开已删除客户那次全头染');
   });
 });

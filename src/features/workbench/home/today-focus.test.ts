@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleClientId } from '../../../data/schema/client-tables';
 import { revenueEntryOfDay } from '../../revenue/revenue-days';
-import { appointmentAt, local, summary, useTimeZone as switchTimeZone } from '../appointments/appointment-test-fixtures';
+import {
+  appointmentAt,
+  local,
+  summary,
+  useTimeZone as switchTimeZone,
+} from '../appointments/appointment-test-fixtures';
 import {
   appointmentLine,
   deriveWorkbenchLists,
@@ -54,7 +59,12 @@ describe('the income tile', () => {
     ],
   ])('%s', (_case, records, value, muted, detail, extra) => {
     const tile = incomeTile(revenueEntryOfDay(records, now));
-    expect({ value: tile.value, muted: tile.muted, detail: tile.detail, extra: tile.extra }).toEqual({ value, muted, detail, extra });
+    expect({ value: tile.value, muted: tile.muted, detail: tile.detail, extra: tile.extra }).toEqual({
+      value,
+      muted,
+      detail,
+      extra,
+    });
   });
 
   it('leaves out records of yesterday and tomorrow, also across the short day', () => {
@@ -67,13 +77,20 @@ describe('the income tile', () => {
 });
 
 describe('the appointment line', () => {
-  const client = (time: number, fields = {}) => summary('c', { nickname: '小满', appointment: appointmentAt(time, fields) });
+  const client = (time: number, fields = {}) =>
+    summary('c', { nickname: '小满', appointment: appointmentAt(time, fields) });
 
   it.each([
     ['today at a time', client(at(10)), false, 0, '10:00 · 小满'],
     ['today, all day', client(at(0), { hasTime: false }), false, 0, '全天 · 小满'],
     ['tomorrow at 09:30', client(local(2026, 3, 9, 9, 30)), true, 0, '明天 09:30 · 小满'],
-    ['the day after tomorrow, no time', client(local(2026, 3, 10), { hasTime: false }), true, 0, '后天 · 小满'],
+    [
+      'the day after tomorrow, no time',
+      client(local(2026, 3, 10), { hasTime: false }),
+      true,
+      0,
+      '后天 · 小满',
+    ],
     ['a later day', client(local(2026, 4, 2, 14, 5)), true, 0, '4月2日 14:05 · 小满'],
     [
       'two photos and a planned inspiration',
@@ -91,15 +108,30 @@ describe('the appointment line', () => {
   });
 });
 
-function inputs(lists: TodayFocusInputs['lists'], overrides: Partial<TodayFocusInputs> = {}): TodayFocusInputs {
-  return { lists, revenue: null, awaitingResult: [], lapsedCount: 0, referenceCounts: new Map(), now, ...overrides };
+function inputs(
+  lists: TodayFocusInputs['lists'],
+  overrides: Partial<TodayFocusInputs> = {},
+): TodayFocusInputs {
+  return {
+    lists,
+    revenue: null,
+    awaitingResult: [],
+    lapsedCount: 0,
+    referenceCounts: new Map(),
+    now,
+    ...overrides,
+  };
 }
 
 describe('the workbench lists', () => {
   it('counts a birthday of today only outside the sample client, sorted by code units', () => {
     const birthday = { birthdayMonth: 3, birthdayDay: 8 };
     const lists = deriveWorkbenchLists(
-      [summary('b', { nickname: '吴桐', ...birthday }), summary(sampleClientId, { nickname: '小苏', ...birthday }), summary('a', { nickname: 'Amy', ...birthday })],
+      [
+        summary('b', { nickname: '吴桐', ...birthday }),
+        summary(sampleClientId, { nickname: '小苏', ...birthday }),
+        summary('a', { nickname: 'Amy', ...birthday }),
+      ],
       [],
       now,
     );
@@ -124,7 +156,11 @@ describe('the workbench lists', () => {
   });
 
   it('shows the next appointment with its day when none is today', () => {
-    const lists = deriveWorkbenchLists([summary('n', { nickname: '阿青', appointment: appointmentAt(local(2026, 3, 9, 9, 30)) })], [], now);
+    const lists = deriveWorkbenchLists(
+      [summary('n', { nickname: '阿青', appointment: appointmentAt(local(2026, 3, 9, 9, 30)) })],
+      [],
+      now,
+    );
     const tile = todayFocusTiles(inputs(lists)).find((t) => t.key === 'focus-appointment');
     expect(tile).toMatchObject({ value: '0', muted: true, detail: '明天 09:30 · 阿青' });
   });
@@ -154,20 +190,48 @@ describe('the tiles', () => {
   it('are two without revenue, birthdays, due or lapsed clients, and gain one for each', () => {
     expect(todayFocusTiles(inputs(empty)).map((t) => t.key)).toEqual(['focus-appointment', 'focus-pending']);
     const withRevenue = todayFocusTiles(inputs(empty, { revenue: { entry: null }, lapsedCount: 2 }));
-    expect(withRevenue.map((t) => t.key)).toEqual(['focus-revenue', 'focus-appointment', 'focus-pending', 'focus-lapsed']);
+    expect(withRevenue.map((t) => t.key)).toEqual([
+      'focus-revenue',
+      'focus-appointment',
+      'focus-pending',
+      'focus-lapsed',
+    ]);
+  });
+
+  it('keep the lapsed tile when its read failed, saying so and offering to read again', () => {
+    expect(
+      todayFocusTiles(inputs(empty, { lapsedCount: null })).find((t) => t.key === 'focus-lapsed'),
+    ).toEqual({
+      key: 'focus-lapsed',
+      label: '久未到店',
+      value: '—',
+      muted: true,
+      detail: '暂时读不出',
+      extra: '重试',
+      tappable: true,
+    });
   });
 
   it('names the first waiting visit and its client, "客户" when she is gone', () => {
     const lists = deriveWorkbenchLists([summary('c1', { nickname: '小满' })], [], now);
-    const waiting = [visitSummary('v1', { clientId: 'c1', techniqueNames: ['全头染', '护理'] }), visitSummary('v2')];
+    const waiting = [
+      visitSummary('v1', { clientId: 'c1', techniqueNames: ['全头染', '护理'] }),
+      visitSummary('v2'),
+    ];
     expect(todayFocusTiles(inputs(lists, { awaitingResult: waiting }))[1]).toMatchObject({
       value: '2',
       detail: '小满 · 全头染 + 护理',
       tappable: true,
     });
-    const gone = todayFocusTiles(inputs(empty, { awaitingResult: [visitSummary('v3', { clientId: 'x' })] }))[1];
+    const gone = todayFocusTiles(
+      inputs(empty, { awaitingResult: [visitSummary('v3', { clientId: 'x' })] }),
+    )[1];
     expect(gone?.detail).toBe('客户 · 本次项目待补充');
-    expect(todayFocusTiles(inputs(empty))[1]).toMatchObject({ detail: '都补完了', muted: true, tappable: false });
+    expect(todayFocusTiles(inputs(empty))[1]).toMatchObject({
+      detail: '都补完了',
+      muted: true,
+      tappable: false,
+    });
   });
 
   it('lays three or more sideways at (W − x − 40) / 2 each', () => {

@@ -43,7 +43,10 @@ export function deriveWorkbenchLists(
     (summary) => clientLifecycleOf(summary, activeClientIds.has(summary.id), now) === 'dueForContact',
   );
   const birthdayClients = summaries
-    .filter((summary) => summary.id !== sampleClientId && isBirthdayToday(summary.birthdayMonth, summary.birthdayDay, now))
+    .filter(
+      (summary) =>
+        summary.id !== sampleClientId && isBirthdayToday(summary.birthdayMonth, summary.birthdayDay, now),
+    )
     .sort((a, b) => compareCodeUnits(a.nickname, b.nickname));
   const today = localMidnight(now);
   const pending = summaries.filter((summary) =>
@@ -61,19 +64,21 @@ export function deriveWorkbenchLists(
       nextAppointmentClient = summary;
     }
   }
-  return { activeClientIds, clientsById, dueForContactClients, birthdayClients, todayAppointmentClients, nextAppointmentClient };
+  return {
+    activeClientIds,
+    clientsById,
+    dueForContactClients,
+    birthdayClients,
+    todayAppointmentClients,
+    nextAppointmentClient,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
 // Tiles
 
 export type TodayFocusKey =
-  | 'focus-revenue'
-  | 'focus-appointment'
-  | 'focus-pending'
-  | 'focus-birthday'
-  | 'focus-due'
-  | 'focus-lapsed';
+  'focus-revenue' | 'focus-appointment' | 'focus-pending' | 'focus-birthday' | 'focus-due' | 'focus-lapsed';
 
 export interface TodayFocusTileText {
   readonly key: TodayFocusKey;
@@ -183,7 +188,8 @@ export interface TodayFocusInputs {
   /** Absent while today's revenue has never had a value; then the income tile is not shown. */
   readonly revenue: { readonly entry: RevenueEntry | null } | null;
   readonly awaitingResult: readonly VisitSummary[];
-  readonly lapsedCount: number;
+  /** null when the lapses could not be read: the tile says so and its tap reads them again. */
+  readonly lapsedCount: number | null;
   readonly referenceCounts: ReadonlyMap<string, number>;
   readonly now: number;
 }
@@ -249,7 +255,17 @@ export function todayFocusTiles(inputs: TodayFocusInputs): TodayFocusTileText[] 
       tappable: true,
     });
   }
-  if (inputs.lapsedCount > 0) {
+  if (inputs.lapsedCount === null) {
+    tiles.push({
+      key: 'focus-lapsed',
+      label: '久未到店',
+      value: '—',
+      muted: true,
+      detail: '暂时读不出',
+      extra: '重试',
+      tappable: true,
+    });
+  } else if (inputs.lapsedCount > 0) {
     tiles.push({
       key: 'focus-lapsed',
       label: '久未到店',

@@ -19,6 +19,7 @@ import { knownUpdateAtom } from '../components/known-update';
 import { BackupNotices } from '../../backup_settings/components/backup-notices';
 import { formatDateKey } from '../../../base/dates';
 import type { ClientRhythm } from '../../clients/client-rhythms';
+import { visitDayTables } from '../../clients/client-sources';
 import {
   clientRhythmsProvider,
   clientsClockProvider,
@@ -33,7 +34,11 @@ import { expandTimersPanelAtom } from '../../timers/providers';
 import { soonestTimerByVisit } from '../../timers/service-timer';
 import type { RecentClientsState } from '../components/recent-sections';
 import { useLastLoaded } from '../components/use-last-loaded';
-import { awaitingResultVisitsProvider, recentCompletedVisitsProvider, todayRevenueDayProvider } from '../home/home-providers';
+import {
+  awaitingResultVisitsProvider,
+  recentCompletedVisitsProvider,
+  todayRevenueDayProvider,
+} from '../home/home-providers';
 import { WorkbenchView, type WorkbenchActions } from './workbench-view';
 import styles from '../components/workbench.module.css';
 
@@ -41,7 +46,9 @@ const noVisits: readonly VisitSummary[] = [];
 const noRhythms: readonly ClientRhythm[] = [];
 
 // The update notice loads once a newer build is known, which the first start never knows.
-const UpdateNotice = lazy(() => import('../components/update-notice').then((m) => ({ default: m.UpdateNotice })));
+const UpdateNotice = lazy(() =>
+  import('../components/update-notice').then((m) => ({ default: m.UpdateNotice })),
+);
 
 /** The damage notice, the backup notices and the update notice, in that order. */
 function WorkbenchNotices() {
@@ -80,7 +87,12 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const awaiting = awaitingRead.last ?? noVisits;
   const recent = recentRead.last ?? noVisits;
   // Once every section has its first answer, the start's other work may begin.
-  useFirstScreenDrawn([summaries, rhythmsRead, inProgressRead, awaitingRead, recentRead].every((read) => read.current.state !== 'loading'), shown);
+  useFirstScreenDrawn(
+    [summaries, rhythmsRead, inProgressRead, awaitingRead, recentRead].every(
+      (read) => read.current.state !== 'loading',
+    ),
+    shown,
+  );
   const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
   const { state: timerState } = useServiceTimers();
   const timersByVisit = useMemo(() => soonestTimerByVisit(timerState.timers, now), [timerState.timers, now]);
@@ -122,6 +134,7 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
     quickRecordListening: () => void router.push('/home/quick-record?listen=1'),
     // The watched summaries run again; their next answer replaces the failure.
     reloadClients: () => store.get(clientsDatabaseProvider).markTablesChanged(['clients']),
+    reloadLapses: () => store.get(clientsDatabaseProvider).markTablesChanged(visitDayTables),
   };
 
   return (

@@ -47,6 +47,7 @@ export interface WorkbenchActions {
   readonly quickRecord: () => void;
   readonly quickRecordListening: () => void;
   readonly reloadClients: () => void;
+  readonly reloadLapses: () => void;
 }
 
 export interface WorkbenchViewProps {
@@ -172,6 +173,7 @@ export function WorkbenchView(props: WorkbenchViewProps) {
         onOpenVisitForEditing={actions.openVisitForEditing}
         onClientsDueForContact={actions.clientsDueForContact}
         onLapsedClients={actions.lapsedClients}
+        onReloadLapses={actions.reloadLapses}
         onOpenAppointments={actions.openAppointments}
         onOpenClient={actions.openClient}
         onOpenTodayVisits={actions.openTodayVisits}

@@ -39,6 +39,7 @@ import { fileSystemProvider } from '../../../platform/providers';
 import { ProgressIndicator } from '../../techniques/components/technique-pieces';
 import styles from './collect-pages.module.css';
 import { writeFailureMessage } from '../../../data/orm/database-failures';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 
 const collectableLoadable = loadable(collectableVisitsProvider);
 const namesLoadable = loadable(clientNamesProvider);
@@ -142,7 +143,11 @@ export function CollectServicePage() {
     body = (
       <div className={styles.list} data-testid="work-picker-list">
         <p className={styles.explain}>
-          拍了染后照、还没收成作品的服务，最近的在前。点一次服务，照片和项目会带进作品里，改好再保存。
+          <PhraseText
+            phrases={phrasesOf(
+              '拍了染后照、还没收成作品的服务，最近的在前。点一次服务，照片和项目会带进作品里，改好再保存。',
+            )}
+          />
         </p>
         <Tappable onTap={() => open(null)} testId="work-picker-new" className={styles.newLink}>
           <WorksIcon name="add" size={18} />

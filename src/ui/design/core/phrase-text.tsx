@@ -22,22 +22,42 @@ export function PhraseText({ phrases }: { readonly phrases: readonly string[] })
 
 /**
  * The phrases a text marks itself: each ends after a blank or after a pause mark (，。；：、 and a
- * closing 」 or ）), or before an opening 「 or （, where a line may break anyway, so "认完逐行核对；再存"
+ * closing 」, ” or ）), or before an opening 「, “ or （, where a line may break anyway, so "认完逐行核对；再存"
  * breaks only after "；". A date's year ends a phrase too ("27年1月8日" breaks, if it must, as
  * "27年" and "1月8日", never inside the day). A run without marks stays whole.
- * A number keeps the unit after it ("2 小时", "近两个月 1 次"); a separating dot, plus or "›" stays
- * with the words before it ("14:00 · 小苏", "剪发 + 护理", "快剪…… ›"), so no line starts with
- * one; a no-break space holds its words together as it does anywhere.
+ * A number keeps the unit after it ("2 小时", "近两个月 1 次"), and a discount the word before it
+ * too ("打 8 折", "享 8.5 折"); a separating dot, plus or "›" stays with the words before it
+ * ("14:00 · 小苏", "剪发 + 护理", "快剪…… ›"), so no line starts with one, nor with a pause mark
+ * after a closing one ("（或“网站设置”），"); a no-break space holds its words together as it does
+ * anywhere.
+ * A run longer than a narrow phone's line (more than 16 characters, "卸载青簿会一并删掉手机上的全部资料。")
+ * would break wherever the line ends, so it breaks between its words instead, each mark kept with
+ * the word before it.
  */
 export function phrasesOf(text: string): string[] {
-  return text.split(phraseEnds).filter((phrase) => phrase !== '');
+  return text
+    .split(phraseEnds)
+    .filter((phrase) => phrase !== '')
+    .flatMap((phrase) => ([...phrase].length > longestRun && !/\s\S/u.test(phrase) ? wordsOf(phrase) : [phrase]));
 }
 
-const units = '次|个|天|小时|分钟|分|秒|岁|碗|张|项|位|件|周|年|克|条|种|步|元|遍|笔|页|g';
+const longestRun = 16;
+const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+
+function wordsOf(run: string): string[] {
+  const words: string[] = [];
+  for (const { segment, isWordLike } of segmenter.segment(run)) {
+    if (isWordLike === true || words.length === 0) words.push(segment);
+    else words[words.length - 1] += segment;
+  }
+  return words;
+}
+
+const units = '次|个|天|小时|分钟|分|秒|岁|碗|张|项|位|件|周|年|克|条|种|步|元|遍|笔|页|折|g';
 const phraseEnds = new RegExp(
   [
-    `(?<=[ \\t\\n\\r\\u3000，。；：、」）])(?![ \\u3000]*[·・+＋›])(?!(?<=\\d )(?:${units}))`,
-    '(?<=\\S)(?=[（「])',
+    `(?<=[ \\t\\n\\r\\u3000，。；：、」）”])(?![ \\u3000]*[·・+＋›，。；：、」）])(?!(?<=\\d )(?:${units}))(?!(?<=\\S )\\d+(?:\\.\\d)? ?折)`,
+    '(?<=\\S)(?=[（「“])',
     '(?<=\\d年)(?=\\d{1,2}月)',
   ].join('|'),
   'u',

@@ -14,11 +14,24 @@ import { recentChemicalServiceLines } from '../../hair-profile-rows';
 import { HairDiagnosisItemPicker } from '../../components/hair-profile-card';
 import type { HairDiagnosisDraft, HairProfileInfo } from '../../model';
 import type { TechniqueEntryUse } from '../../../techniques/entry-model';
-import { clientChemicalHistoryProvider, clientDetailProvider, clientRepositoryProvider } from '../../providers';
+import {
+  clientChemicalHistoryProvider,
+  clientDetailProvider,
+  clientRepositoryProvider,
+} from '../../providers';
 import styles from './diagnosis.module.css';
 import { writeFailureMessage } from '../../../../data/orm/database-failures';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 
-function HairDiagnosisStepCard({ number, title, children }: { readonly number: number; readonly title: string; readonly children: ReactNode }) {
+function HairDiagnosisStepCard({
+  number,
+  title,
+  children,
+}: {
+  readonly number: number;
+  readonly title: string;
+  readonly children: ReactNode;
+}) {
   return (
     <TorvaCard padding={16} testId={`hair-diagnosis-step-${number}`}>
       <div className={styles.stepHead}>
@@ -33,7 +46,13 @@ function HairDiagnosisStepCard({ number, title, children }: { readonly number: n
 /** The diagnosis page lists up to 8 of the recent chemical services. */
 const diagnosisChemicalLimit = 8;
 
-function RecentChemicalServices({ entries, now }: { readonly entries: readonly TechniqueEntryUse[]; readonly now: number }) {
+function RecentChemicalServices({
+  entries,
+  now,
+}: {
+  readonly entries: readonly TechniqueEntryUse[];
+  readonly now: number;
+}) {
   const lines = recentChemicalServiceLines(entries, now, diagnosisChemicalLimit);
   if (lines.length === 0) {
     return (
@@ -49,7 +68,9 @@ function RecentChemicalServices({ entries, now }: { readonly entries: readonly T
           {line}
         </span>
       ))}
-      <p className={styles.chemicalNote}>这几次是本店做的，自动从染烫记录读出来。店外做过什么仍要问一句。</p>
+      <p className={styles.chemicalNote}>
+        <PhraseText phrases={phrasesOf('这几次是本店做的，自动从染烫记录读出来。店外做过什么仍要问一句。')} />
+      </p>
     </div>
   );
 }
@@ -115,14 +136,22 @@ export function HairDiagnosisForm({ profile, entries, now, onSave }: HairDiagnos
     if (trait === undefined) return null;
     return (
       <HairDiagnosisStepCard key={key} number={number} title={trait.label}>
-        <HairDiagnosisItemPicker item={trait} value={values[key]} onChange={(value) => pick(key, value)} howToAlwaysOpen enabled={loaded} />
+        <HairDiagnosisItemPicker
+          item={trait}
+          value={values[key]}
+          onChange={(value) => pick(key, value)}
+          howToAlwaysOpen
+          enabled={loaded}
+        />
       </HairDiagnosisStepCard>
     );
   };
 
   return (
     <div className={styles.list} data-testid="hair-diagnosis-list">
-      <p className={styles.intro}>按顺序看一遍，判得出几项是几项。每次染烫之前都值得重来一次——发质一直在变。</p>
+      <p className={styles.intro}>
+        按顺序看一遍，判得出几项是几项。每次染烫之前都值得重来一次——发质一直在变。
+      </p>
       {traitStep(1, 'strandThickness')}
       {traitStep(2, 'strandFirmness')}
       {traitStep(3, 'damageLevel')}
@@ -132,7 +161,11 @@ export function HairDiagnosisForm({ profile, entries, now, onSave }: HairDiagnos
         <RecentChemicalServices entries={entries} now={now} />
       </HairDiagnosisStepCard>
       {traitStep(7, 'scalpState')}
-      <FilledButton className={styles.save} testId="hair-diagnosis-save" onPress={saving || !loaded ? undefined : () => void save()}>
+      <FilledButton
+        className={styles.save}
+        testId="hair-diagnosis-save"
+        onPress={saving || !loaded ? undefined : () => void save()}
+      >
         {diagnosisSaveLabel(values)}
       </FilledButton>
     </div>
@@ -152,7 +185,8 @@ export function HairDiagnosisPage({ params }: { readonly params: { readonly clie
 
   let body: ReactNode;
   if (detail.state === 'hasError') body = <div className={styles.message}>客户档案暂时无法读取</div>;
-  else if (detail.state === 'hasData' && detail.data === null) body = <div className={styles.message}>客户档案不存在</div>;
+  else if (detail.state === 'hasData' && detail.data === null)
+    body = <div className={styles.message}>客户档案不存在</div>;
   else {
     body = (
       <HairDiagnosisForm
@@ -170,7 +204,9 @@ export function HairDiagnosisPage({ params }: { readonly params: { readonly clie
   return (
     <div className={styles.page} data-testid="screen-HairDiagnosisPage">
       <TorvaAppBar title="头发诊断" />
-      <div className={styles.scroll} data-page-scroll="">{body}</div>
+      <div className={styles.scroll} data-page-scroll="">
+        {body}
+      </div>
     </div>
   );
 }

@@ -13,6 +13,7 @@ import type { NoteBodyController, NoteFormat } from './note-body-controller';
 import { createNoteQuill } from './note-quill';
 import { storedToEditor } from '../note-body';
 import styles from './note-components.module.css';
+import { PhraseText, phrasesOf } from '../../../../ui/design/core/phrase-text';
 
 /** Gives the editor and the viewer the same text styles. */
 function NoteEditorStyle({
@@ -68,7 +69,7 @@ export function NoteBodyEditor({
         <div ref={host} className={styles.quillHost} />
         {blank ? (
           <div className={styles.bodyPlaceholder} aria-hidden="true">
-            写点什么，或点「识别文字」从图片里取
+            <PhraseText phrases={phrasesOf('写点什么，或点「识别文字」从图片里取')} />
           </div>
         ) : null}
       </div>
