@@ -128,7 +128,7 @@ try {
       const scripts = await firstRouteScripts(first.context().browser()!, production);
       return [
         `bench workbench: ratio ${formatRatio(paint / bare)} (workbench first paint vs bare start-up: wasm, open, the workbench's queries)`,
-        `bench workbench-first-route: ${scripts.pageKb.toFixed(1)} KB gzip JavaScript (budget 250: the entry script ` +
+        `bench workbench-first-route: ${scripts.pageKb.toFixed(1)} KB gzip JavaScript (budget 200: the entry script ` +
           `${scripts.entryKb.toFixed(1)} KB and the ${scripts.files - 1} chunks a fresh install's page loads until the workbench ` +
           `is drawn; the database worker's ${scripts.workerKb.toFixed(1)} KB besides)`,
         `bench workbench-autosave: ratio ${formatRatio(Math.max(ratioOf(savedOverHome), ratioOf(savedOverClient)))} ` +
