@@ -130,9 +130,6 @@ async function replaceThroughTemporary(files: FileSystem, target: string, write:
   }
 }
 
-// Sizes GHASH's tables for a long text; the hint changes nothing but speed.
-const longText = 1 << 30;
-
 /**
  * Encrypts a ZIP into the backup file `target` as the ZIP is made. The key is derived first; the
  * ciphertext goes straight after the header's place, and the header, which names the archive's
@@ -151,7 +148,7 @@ export async function encryptArchiveStream(
   const salt = crypto.getRandomValues(new Uint8Array(backupSaltLength));
   const nonce = crypto.getRandomValues(new Uint8Array(backupNonceLength));
   const key = await deriveBackupKey(passphrase, salt, codec.parameters);
-  const gcm = await AesGcmStream.create('encrypt', key, nonce, { lateLength: backupHeaderLength }, longText);
+  const gcm = await AesGcmStream.create('encrypt', key, nonce, { lateLength: backupHeaderLength });
   let header: Uint8Array | null = null;
   async function* sealed(): AsyncIterable<Uint8Array> {
     let length = 0;
@@ -185,7 +182,7 @@ export async function decryptBackupFile(files: FileSystem, source: string, targe
   const fileLength = await files.fileSize(source);
   const header = parseBackupHeader(await files.readHead(source, backupHeaderLength), fileLength);
   const key = await deriveBackupKey(passphrase, header.salt, header.kdfParameters);
-  const gcm = await AesGcmStream.create('decrypt', key, header.nonce, header.headerBytes, header.archiveLength);
+  const gcm = await AesGcmStream.create('decrypt', key, header.nonce, header.headerBytes);
   let verified = false;
   async function* plain(): AsyncIterable<Uint8Array> {
     const cursor = new StreamCursor(files.readStream(source, backupChunkSize));

@@ -132,7 +132,7 @@ describe('AesGcmStream', () => {
             await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: aad, tagLength: 128 }, key, data),
           );
           const pieces: Uint8Array[] = [];
-          const stream = await AesGcmStream.create('encrypt', rawKey, nonce, aad, length);
+          const stream = await AesGcmStream.create('encrypt', rawKey, nonce, aad);
           for (let at = 0, c = 0; at < length; c++) {
             const size = cuts[c % cuts.length]!;
             pieces.push(await stream.update(data.subarray(at, at + size)));
@@ -144,7 +144,7 @@ describe('AesGcmStream', () => {
 
           // The same with the associated data known only at the end, as a header naming the length is.
           const latePieces: Uint8Array[] = [];
-          const late = await AesGcmStream.create('encrypt', rawKey, nonce, { lateLength: aad.length }, length);
+          const late = await AesGcmStream.create('encrypt', rawKey, nonce, { lateLength: aad.length });
           for (let at = 0, c = 0; at < length; c++) {
             const size = cuts[(c + 1) % cuts.length]!;
             latePieces.push(await late.update(data.subarray(at, at + size)));
@@ -153,7 +153,7 @@ describe('AesGcmStream', () => {
           const lateEnd = await late.finish(aad);
           expect(new Uint8Array([...latePieces.flatMap((p) => [...p]), ...lateEnd.last, ...lateEnd.tag])).toEqual(oneShot);
 
-          const back = await AesGcmStream.create('decrypt', rawKey, nonce, aad, length);
+          const back = await AesGcmStream.create('decrypt', rawKey, nonce, aad);
           const plain = [...(await back.update(oneShot.subarray(0, length)))];
           const end = await back.finish();
           expect(new Uint8Array([...plain, ...end.last])).toEqual(data);
