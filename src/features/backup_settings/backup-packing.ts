@@ -56,6 +56,25 @@ async function* hashed(
   done({ hex: hasher.digest('hex'), length });
 }
 
+/**
+ * The pieces a database copy out of the pool is made in. At the end of the sealing the ".torva"
+ * file holds the whole database again, so the copy beside it would double the book's storage
+ * there; the pieces go one by one as they are packed.
+ */
+export const databaseCopyPieceBytes = 16 * 1024 * 1024;
+
+/** The database copy's pieces as one stream; with `deleteEach`, each is deleted once read through. */
+export async function* readDatabasePieces(
+  files: FileSystem,
+  pieces: readonly string[],
+  deleteEach: boolean,
+): AsyncIterable<Uint8Array> {
+  for (const piece of pieces) {
+    yield* files.readStream(piece, hashChunkSize);
+    if (deleteEach) await files.delete(piece);
+  }
+}
+
 async function* bytesOf(data: () => Uint8Array): AsyncIterable<Uint8Array> {
   yield data();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { createStore } from 'jotai';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-file-system';
 import { basename, joinPath } from '../../platform/files/paths';
@@ -16,6 +16,7 @@ import { encryptArchiveStream } from './backup-codec';
 import { encryptDirectory } from './backup-seal';
 import { createBackupFile } from './backup-writer';
 import type { DatabaseFileStore } from './database-file-store';
+import { databaseCopyPieceBytes } from './backup-packing';
 import {
   BackupService,
   applyRestoreAndReload,
@@ -791,6 +792,54 @@ describe('the storage a backup takes on its way', () => {
     // The database copy is the one thing the sealing reads from the staging folder.
     expect(lyingWhenSealed).toEqual([[expect.stringMatching(/^backup-\d+\/database\.sqlite$/)]]);
     expect(tempNames(w)).toEqual([name]);
+  });
+});
+
+describe('the database copy a backup seals from', () => {
+  it('goes out of where the database lies in pieces, each gone once packed, so the book never lies there twice', { timeout: 60_000 }, async () => {
+    const source = await world();
+    await seedWorld(source, { photos: 2, photoBytes: 40_000 });
+    const live = source.live();
+    await live.execute('CREATE TABLE ballast (data BLOB NOT NULL)');
+    // Two and a half pieces of bytes that deflate cannot shrink.
+    for (let i = 0; i < 40; i++) await live.run('INSERT INTO ballast (data) VALUES (randomblob(1048576))');
+    const ballast = async (db: typeof live) => db.select('SELECT hex(substr(data, 1, 32)) AS head, length(data) AS size FROM ballast ORDER BY rowid');
+    const store = source.environment.databaseFiles;
+    // The snapshot beside the live database, as the browser's pool keeps it.
+    const databaseFiles: DatabaseFileStore = { ...store, snapshotTarget: (_staging, stamp) => store.beside(`torva.sqlite.backup-${stamp}`) };
+    const staged = () =>
+      readdirSync(source.temporary, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && path.relative(source.temporary, entry.parentPath).startsWith('backup-'))
+        .reduce((sum, entry) => sum + statSync(path.join(entry.parentPath, entry.name)).size, 0);
+    let most = 0;
+    const files = new Proxy(source.files, {
+      get(target, property, receiver) {
+        const value: unknown = Reflect.get(target, property, receiver);
+        if (typeof value !== 'function') return value;
+        if (property !== 'writeFileWithHead') return (value as (...a: unknown[]) => unknown).bind(target);
+        return (file: string, headLength: number, body: AsyncIterable<Uint8Array>, head: () => Uint8Array) => {
+          async function* watched(): AsyncIterable<Uint8Array> {
+            let sealed = 0;
+            for await (const chunk of body) {
+              sealed += chunk.length;
+              most = Math.max(most, staged() + sealed);
+              yield chunk;
+            }
+          }
+          return target.writeFileWithHead(file, headLength, watched(), head);
+        };
+      },
+    });
+    const databaseBytes = statSync(source.databaseFile).size;
+    const { file, stats } = await createBackupFile({ ...source.environment, files, databaseFiles }, 'correct horse 1', true);
+    expect(most).toBeGreaterThan(databaseBytes);
+    expect(most).toBeLessThan(databaseBytes + stats.attachmentBytes + databaseCopyPieceBytes + 2 * 1048576);
+    expect(tempNames(source)).toEqual([path.basename(file)]);
+    expect(await store.listBeside().then((found) => found.map((entry) => entry.name))).not.toContainEqual(expect.stringContaining('.backup-'));
+
+    const target = await world();
+    await applyRestoreAndReload(target.environment, await prepareRestore(target.environment, file, 'correct horse 1'));
+    expect(await ballast(target.live())).toEqual(await ballast(live));
   });
 });
 

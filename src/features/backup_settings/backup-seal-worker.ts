@@ -1,16 +1,18 @@
 /// <reference lib="webworker" />
-// The short-lived worker that seals an automatic backup: one plan in, its counts or a failure out.
+// The short-lived worker that seals a backup: one plan in, its counts or a failure out.
 import { OpfsFileSystem } from '../../platform/files/opfs-file-system';
 import { isNoSpaceError } from './backup-errors';
 import type { BackupStats } from './backup-manifest';
-import { sealBackupPlan, type SealPlan } from './backup-packing';
+import { readDatabasePieces, sealBackupPlan, type SealPlan } from './backup-packing';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 export interface SealRequest {
   readonly plan: SealPlan;
-  /** The database copy in the origin-private file system. */
-  readonly databasePath: string;
+  /** The database copy in the origin-private file system, in pieces read in this order. */
+  readonly databasePieces: readonly string[];
+  /** Each piece is deleted once it is packed. */
+  readonly deletePieces: boolean;
 }
 
 export type SealReply =
@@ -19,9 +21,9 @@ export type SealReply =
   | { readonly ok: false; readonly name: string; readonly message: string; readonly noSpace: boolean };
 
 self.onmessage = (event: MessageEvent<SealRequest>) => {
-  const { plan, databasePath } = event.data;
+  const { plan, databasePieces, deletePieces } = event.data;
   const files = new OpfsFileSystem(() => self.navigator.storage);
-  sealBackupPlan(files, plan, () => files.readStream(databasePath, 1024 * 1024)).then(
+  sealBackupPlan(files, plan, () => readDatabasePieces(files, databasePieces, deletePieces)).then(
     (stats) => self.postMessage({ ok: true, stats } satisfies SealReply),
     (error: unknown) =>
       self.postMessage({

@@ -14,7 +14,7 @@ import { basename, isStrictlyWithin, joinPath, normalizePath } from '../../platf
 import type { EncryptedBackupCodec } from './backup-codec';
 import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
 import { BackupFormatException, EmptyPassphraseException } from './backup-errors';
-import { deleteTree, hashChunkSize } from './backup-files';
+import { deleteTree } from './backup-files';
 import {
   type BackupAttachmentEntry,
   type BackupStats,
@@ -29,7 +29,7 @@ import {
   isPlainFileName,
   settingsDocumentText,
 } from './backup-manifest';
-import { type SealPlan, sealBackupPlan } from './backup-packing';
+import { type SealPlan, databaseCopyPieceBytes, readDatabasePieces, sealBackupPlan } from './backup-packing';
 import type { SealReply, SealRequest } from './backup-seal-worker';
 import type { DatabaseFileStore } from './database-file-store';
 import { holdTemporaryWork, removeLeftoversBesideDatabase, removeTemporaryLeftovers } from './interrupted-leftovers';
@@ -193,21 +193,25 @@ export class BackupWriter {
   }
 
   /**
-   * The sealing of a backup on a short-lived worker: the database copy goes from
-   * where it lies into the staging folder a megabyte at a time, and the worker reads everything
-   * from the origin-private file system. Where there are no workers (Node) it runs in place.
+   * The sealing of a backup on a short-lived worker: the database copy goes from where it lies
+   * into the staging folder a megabyte at a time, in pieces that the sealing deletes once it has
+   * packed each (so the copy shrinks as the archive grows), and the worker reads everything from
+   * the origin-private file system. Where there are no workers (Node) it runs in place.
    */
   private async sealOnWorker(plan: SealPlan, snapshot: string): Promise<BackupStats> {
     const { files, databaseFiles } = this.options;
     const databasePath = joinPath(plan.staging, databaseEntryName);
     // Where the snapshot already lies in the staging folder (Node) it is the copy itself.
+    let databasePieces = [databasePath];
+    let deletePieces = false;
     if (normalizePath(snapshot) !== normalizePath(databasePath)) {
-      await databaseFiles.copyOut(snapshot, files, databasePath);
+      databasePieces = await databaseFiles.copyOut(snapshot, files, databasePath, databaseCopyPieceBytes);
+      deletePieces = true;
       // The copy is all the sealing reads; two copies of the database need not lie side by side.
       await databaseFiles.delete(snapshot);
     }
     if (typeof window === 'undefined' || typeof Worker === 'undefined') {
-      return sealBackupPlan(files, plan, () => files.readStream(databasePath, hashChunkSize));
+      return sealBackupPlan(files, plan, () => readDatabasePieces(files, databasePieces, deletePieces));
     }
     const worker = new Worker(new URL('./backup-seal-worker.ts', import.meta.url), { type: 'module', name: 'torva-backup-seal' });
     try {
@@ -218,7 +222,7 @@ export class BackupWriter {
           else reject(sealFailure(reply, plan.target));
         };
         worker.onerror = (event) => reject(new Error(`备份线程出错：${event.message}`));
-        worker.postMessage({ plan, databasePath } satisfies SealRequest);
+        worker.postMessage({ plan, databasePieces, deletePieces } satisfies SealRequest);
       });
     } finally {
       worker.terminate();
