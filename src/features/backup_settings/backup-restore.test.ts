@@ -187,6 +187,20 @@ describe('backup and restore on real SQLite', () => {
     expect(tempNames(source)).toEqual([]);
   });
 
+  it.each([
+    ['a later photo cannot be looked up', 2, '附件与数据库摘要不一致'],
+    ['the first photo cannot be looked up', 0, '模拟的读写失败'],
+  ])('stops at the first photo in order whose check fails, though the files are looked up ahead (%s)', async (_label, failing, message) => {
+    const source = await world();
+    const { paths } = await seedWorld(source, { photos: 3 });
+    // The first photo (in path order) has grown since its row was written.
+    writeFileSync(joinPath(source.documents, paths[0]!), new Uint8Array([...readBytes(joinPath(source.documents, paths[0]!)), 1]));
+    const files = new FaultInjectingFileSystem(source.files);
+    files.failNext('typeOf', paths[failing]!);
+    await expect(createBackupFile({ ...source.environment, files }, 'pw-123456')).rejects.toThrow(message);
+    expect(tempNames(source)).toEqual([]);
+  });
+
   it('a new backup first removes the earlier ones from the temporary folder', async () => {
     const source = await world();
     await seedWorld(source, { photos: 1 });

@@ -9,7 +9,7 @@ import type { SqlExecutor } from '../../data/orm/connection';
 import type { AppDatabase } from '../../data/storage/database/app-database';
 import { readFirstRow } from '../../data/storage/database/query-helpers';
 import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
-import { type FileSystem, FileSystemException } from '../../platform/files/file-system';
+import { type FileEntryType, type FileSystem, FileSystemException } from '../../platform/files/file-system';
 import { basename, isStrictlyWithin, joinPath, normalizePath } from '../../platform/files/paths';
 import type { EncryptedBackupCodec } from './backup-codec';
 import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
@@ -90,10 +90,41 @@ interface CollectedPhotos {
   readonly missing: readonly string[];
 }
 
+/** What the file system says of one photo's file: its type, and its size when the row needs it. */
+interface PhotoLookup {
+  readonly type: FileEntryType;
+  readonly size: number | null;
+}
+
+/**
+ * How many photos are looked up ahead of the checks: each look-up mostly waits for the platform
+ * (in the browser a handful of round trips through the folders), so a few at once take about
+ * the time of one.
+ */
+const lookupsAhead = 16;
+
+/**
+ * `lookUp` over `items` in order, started up to `ahead` items before the one asked for; each
+ * answer (or failure) waits for its own item to be asked for.
+ */
+function lookedUpAhead<T, R>(items: readonly T[], ahead: number, lookUp: (item: T) => Promise<R>): (index: number) => Promise<R> {
+  const started: Array<Promise<R>> = [];
+  return (index) => {
+    while (started.length < Math.min(items.length, index + ahead)) {
+      const answer = lookUp(items[started.length]!);
+      // A failure is reported by the check of its own row; one the checks never reach is dropped.
+      answer.catch(() => undefined);
+      started.push(answer);
+    }
+    return started[index]!;
+  };
+}
+
 /**
  * The photo list of the snapshot: each row's path is checked, a file that is gone is listed as
  * missing, and one whose size differs from its row stops the backup. Digests are compared while
- * the files are packed, so each photo is read once.
+ * the files are packed, so each photo is read once. The checks run row by row, with the files
+ * looked up a few rows ahead of them.
  */
 async function collectAttachments(
   files: FileSystem,
@@ -103,19 +134,31 @@ async function collectAttachments(
   const entries: BackupAttachmentEntry[] = [];
   const missing: string[] = [];
   const root = normalizePath(documentsDirectory);
-  for (const row of await photoRows(snapshot)) {
+  const rows = await photoRows(snapshot);
+  const sourceOf = (row: PhotoRow): string => {
     checkAttachmentPath(row.path);
     const source = joinPath(root, row.path);
     if (!row.path.startsWith(attachmentsPrefix) || !isStrictlyWithin(root, source)) {
       throw new BackupFormatException('附件不在应用私有附件目录');
     }
+    return source;
+  };
+  const lookUp = lookedUpAhead(rows, lookupsAhead, async (row): Promise<PhotoLookup> => {
+    const source = sourceOf(row);
     const type = await files.typeOf(source);
-    if (type === 'notFound') {
+    const sized = type === 'file' && row.byteLength !== null && row.sha256 !== null;
+    return { type, size: sized ? await files.fileSize(source) : null };
+  });
+  for (const [index, row] of rows.entries()) {
+    // A path the checks refuse stops here, before its own look-up's answer is asked for.
+    sourceOf(row);
+    const found = await lookUp(index);
+    if (found.type === 'notFound') {
       missing.push(row.path);
       continue;
     }
-    if (type !== 'file') throw new BackupFormatException('附件不是普通文件');
-    if (row.byteLength === null || row.sha256 === null || (await files.fileSize(source)) !== row.byteLength) {
+    if (found.type !== 'file') throw new BackupFormatException('附件不是普通文件');
+    if (row.byteLength === null || row.sha256 === null || found.size !== row.byteLength) {
       throw new BackupFormatException('附件与数据库摘要不一致');
     }
     entries.push({ path: row.path, byteLength: row.byteLength, sha256: row.sha256 });
