@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { createHash } from 'node:crypto';
 import { AesGcmStream } from './aes-gcm-stream';
 import { decryptArchive, encryptArchive, encryptedBackupCodec } from './backup-codec';
 import { WrongPassphraseException } from './backup-errors';
+import { sha256OfStream } from './backup-files';
 import {
   type BackupKdfParameters,
   backupKdfParameters,
@@ -161,6 +163,28 @@ describe('AesGcmStream', () => {
         },
       ),
       { numRuns: 150 },
+    );
+  });
+});
+
+describe('sha256OfStream', () => {
+  it('equals SHA-256 over the whole for one chunk, none, or any cut into several', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uint8Array({ minLength: 0, maxLength: 3000 }),
+        fc.array(fc.integer({ min: 1, max: 1200 }), { minLength: 1, maxLength: 5 }),
+        async (data, cuts) => {
+          async function* pieces(): AsyncIterable<Uint8Array> {
+            for (let at = 0, c = 0; at < data.length; c++) {
+              const size = cuts[c % cuts.length]!;
+              yield data.slice(at, at + size);
+              at += size;
+            }
+          }
+          expect(await sha256OfStream(pieces())).toEqual({ hex: createHash('sha256').update(data).digest('hex'), length: data.length });
+        },
+      ),
+      { numRuns: 100 },
     );
   });
 });

@@ -4,14 +4,13 @@
  * ".torva" file as it is made, so no plain copy of the archive ever lies in storage. The plan is
  * plain data, so the same steps run in place or on a worker.
  */
-import { createSHA256 } from 'hash-wasm';
 import { type FileSystem, utf8 } from '../../platform/files/file-system';
 import { joinPath } from '../../platform/files/paths';
 import { backupChunkSize, encryptArchiveStream } from './backup-codec';
 import type { BackupKdfParameters } from './backup-format';
 import { rechunk } from './byte-stream';
 import { BackupFormatException } from './backup-errors';
-import { hashChunkSize } from './backup-files';
+import { StreamDigest, hashChunkSize } from './backup-files';
 import {
   type BackupAttachmentEntry,
   type BackupManifest,
@@ -45,15 +44,12 @@ async function* hashed(
   source: AsyncIterable<Uint8Array>,
   done: (digest: { hex: string; length: number }) => void,
 ): AsyncIterable<Uint8Array> {
-  const hasher = await createSHA256();
-  hasher.init();
-  let length = 0;
+  const digest = new StreamDigest();
   for await (const chunk of source) {
-    hasher.update(chunk);
-    length += chunk.length;
+    await digest.update(chunk);
     yield chunk;
   }
-  done({ hex: hasher.digest('hex'), length });
+  done({ hex: await digest.hex(), length: digest.length });
 }
 
 /**
