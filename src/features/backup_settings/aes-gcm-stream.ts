@@ -75,10 +75,13 @@ function xor(a: Uint8Array, b: Uint8Array): Uint8Array {
 /**
  * The running GHASH, kept as H times the state GHASH would hold (so that a piece's native tag
  * adds to it without a division by H): absorbing a piece of k blocks makes it Z · H^k ⊕ S ⊕ L · H,
- * where S is the unmasked tag over the piece and L its length block.
+ * where S is the unmasked tag over the piece and L its length block. A piece's tag is asked for
+ * at once (WebCrypto copies the bytes then) and is added in turn whenever it comes, so the
+ * stream goes on with the next piece meanwhile.
  */
 class NativeGhash {
   private scaled: Uint8Array = new Uint8Array(blockSize);
+  private added: Promise<void> = Promise.resolve();
   private readonly powers = new Map<number, Uint8Array>();
 
   constructor(
@@ -98,22 +101,26 @@ class NativeGhash {
   }
 
   /** Adds `data`, zero-padded to whole blocks as GHASH pads it. */
-  async absorb(data: Uint8Array): Promise<void> {
+  absorb(data: Uint8Array): void {
     if (data.length === 0) return;
-    const tag = new Uint8Array(
-      await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv: this.nonce, additionalData: data as Uint8Array<ArrayBuffer>, tagLength: 128 },
-        this.key,
-        new Uint8Array(0),
-      ),
+    const tag = crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: this.nonce, additionalData: data as Uint8Array<ArrayBuffer>, tagLength: 128 },
+      this.key,
+      new Uint8Array(0),
     );
-    const piece = xor(xor(tag, this.tagMask), multiply(lengthBlock(data.length, 0), this.hashKey));
+    const length = multiply(lengthBlock(data.length, 0), this.hashKey);
     const blocks = Math.ceil(data.length / blockSize);
-    this.scaled = this.scaled.every((byte) => byte === 0) ? piece : xor(multiply(this.scaled, this.powerOf(blocks)), piece);
+    this.added = this.added.then(async () => {
+      const piece = xor(xor(new Uint8Array(await tag), this.tagMask), length);
+      this.scaled = this.scaled.every((byte) => byte === 0) ? piece : xor(multiply(this.scaled, this.powerOf(blocks)), piece);
+    });
+    // A failure is told by `digest`; a stream given up before it is never asked.
+    this.added.catch(() => undefined);
   }
 
   /** GHASH over everything absorbed and then `last` (the length block). */
-  digest(last: Uint8Array): Uint8Array {
+  async digest(last: Uint8Array): Promise<Uint8Array> {
+    await this.added;
     return xor(this.scaled, multiply(last, this.hashKey));
   }
 }
@@ -162,7 +169,7 @@ export class AesGcmStream {
     const late = !(associatedData instanceof Uint8Array);
     const aadBytes = late ? associatedData.lateLength : associatedData.length;
     const ghash = new NativeGhash(hashing, nonce.slice(), hashKey, tagMask);
-    if (!late) await ghash.absorb(associatedData);
+    if (!late) ghash.absorb(associatedData);
     return new AesGcmStream(key, nonce.slice(), ghash, aadBytes, tagMask, mode === 'decrypt', late ? hashKey : null);
   }
 
@@ -171,12 +178,9 @@ export class AesGcmStream {
     this.nextBlock = (this.nextBlock + input.length / blockSize) >>> 0;
     this.textBytes += input.length;
     // GHASH runs over the ciphertext; each piece is padded, so only whole blocks go in before the end.
-    if (this.decrypting) {
-      const [output] = await Promise.all([ctr(this.key, counter, input), this.ghash.absorb(input)]);
-      return output;
-    }
+    if (this.decrypting) this.ghash.absorb(input);
     const output = await ctr(this.key, counter, input);
-    await this.ghash.absorb(output);
+    if (!this.decrypting) this.ghash.absorb(output);
     return output;
   }
 
@@ -198,7 +202,7 @@ export class AesGcmStream {
     this.finished = true;
     const last = this.pending.length > 0 ? await this.transform(this.pending) : new Uint8Array(0);
     this.pending = new Uint8Array(0);
-    let tag = this.ghash.digest(lengthBlock(this.aadBytes, this.textBytes));
+    let tag = await this.ghash.digest(lengthBlock(this.aadBytes, this.textBytes));
     if (this.lateHashKey !== null && lateAssociatedData !== undefined && lateAssociatedData.length > 0) {
       // GHASH is linear: the hash over the associated data alone, times H once for every block
       // that followed it (the text's and the length block), is what it adds to the hash above.
