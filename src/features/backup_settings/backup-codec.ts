@@ -174,36 +174,79 @@ async function replaceThroughTemporary(
 }
 
 /**
+ * How much of the archive is made ahead while its key is still being derived (about half a second
+ * of Argon2id on a worker), so the packing need not wait for it; a few chunks, whatever the book.
+ */
+export const archiveAheadOfKeyBytes = 8 * backupChunkSize;
+
+/**
  * Encrypts a ZIP into the backup file `target` as the ZIP is made, under `secret`: a passphrase,
- * whose key is derived first, or a key derived from one beforehand. The ciphertext goes straight
- * after the header's place, and the header, which names the archive's length, is written over
- * that place once the archive has ended (it is the associated data, so it joins the tag last). No
- * plain copy of the archive is kept on the way, and the only file written is "<target>.tmp",
- * renamed over the target in one step.
+ * whose key is derived first, or a key derived from one (or on its way: the archive is then made
+ * up to `archiveAheadOfKeyBytes` ahead meanwhile). The ciphertext goes straight after the
+ * header's place, and the header, which names the archive's length, is written over that place
+ * once the archive has ended (it is the associated data, so it joins the tag last). No plain copy
+ * of the archive is kept on the way, and the only file written is "<target>.tmp", renamed over
+ * the target in one step.
  */
 export async function encryptArchiveStream(
   files: FileSystem,
   archive: AsyncIterable<Uint8Array>,
   target: string,
-  secret: string | DerivedBackupKey,
+  secret: string | DerivedBackupKey | Promise<DerivedBackupKey>,
   codec: EncryptedBackupCodec = encryptedBackupCodec,
 ): Promise<void> {
-  const { key, salt, parameters } =
-    typeof secret === 'string' ? await deriveFreshBackupKey(secret, codec) : secret;
+  const derived = typeof secret === 'string' ? deriveFreshBackupKey(secret, codec) : Promise.resolve(secret);
+  let keyed = false;
+  // Asked for below; until then a failure waits there.
+  derived.then(
+    () => (keyed = true),
+    () => undefined,
+  );
   const nonce = crypto.getRandomValues(new Uint8Array(backupNonceLength));
-  const gcm = await AesGcmStream.create('encrypt', key, nonce, { lateLength: backupHeaderLength });
   let header: Uint8Array | null = null;
   async function* sealed(): AsyncIterable<Uint8Array> {
-    let length = 0;
-    for await (const chunk of archive) {
-      length += chunk.length;
-      const out = await gcm.update(chunk);
-      if (out.length > 0) yield out;
+    const chunks = archive[Symbol.asyncIterator]();
+    let ended = false;
+    try {
+      const ahead: Uint8Array[] = [];
+      let aheadBytes = 0;
+      while (!keyed && aheadBytes < archiveAheadOfKeyBytes) {
+        const next = await chunks.next();
+        if (next.done === true) {
+          ended = true;
+          break;
+        }
+        ahead.push(next.value);
+        aheadBytes += next.value.length;
+      }
+      const { key, salt, parameters } = await derived;
+      const gcm = await AesGcmStream.create('encrypt', key, nonce, { lateLength: backupHeaderLength });
+      let length = 0;
+      const seal = (chunk: Uint8Array) => {
+        length += chunk.length;
+        return gcm.update(chunk);
+      };
+      for (const chunk of ahead.splice(0)) {
+        const out = await seal(chunk);
+        if (out.length > 0) yield out;
+      }
+      while (!ended) {
+        const next = await chunks.next();
+        if (next.done === true) {
+          ended = true;
+          break;
+        }
+        const out = await seal(next.value);
+        if (out.length > 0) yield out;
+      }
+      header = buildBackupHeader(length, nonce, salt, parameters);
+      const { last, tag } = await gcm.finish(header);
+      if (last.length > 0) yield last;
+      yield tag;
+    } finally {
+      // A stream stopped early closes the archive's, and so the files it was reading.
+      if (!ended) await chunks.return?.();
     }
-    header = buildBackupHeader(length, nonce, salt, parameters);
-    const { last, tag } = await gcm.finish(header);
-    if (last.length > 0) yield last;
-    yield tag;
   }
   await replaceThroughTemporary(files, target, (temporary) =>
     writeGenerated(sealed(), (data) =>

@@ -34,8 +34,6 @@ export interface PhotoRow {
 
 export interface SealPlan {
   readonly target: string;
-  /** Derived while the snapshot was taken and counted. */
-  readonly key: DerivedBackupKey;
   /** The staging folder (the worker's database copy lies there). */
   readonly staging: string;
   readonly documentsDirectory: string;
@@ -118,11 +116,15 @@ async function* bytesOf(data: () => Uint8Array): AsyncIterable<Uint8Array> {
   yield data();
 }
 
-/** Packs and encrypts the plan; `database` reads the database copy. Answers the manifest's counts. */
+/**
+ * Packs and encrypts the plan under `key` (the packing starts while it is still being derived);
+ * `database` reads the database copy. Answers the manifest's counts.
+ */
 export async function sealBackupPlan(
   files: FileSystem,
   plan: SealPlan,
   database: () => AsyncIterable<Uint8Array>,
+  key: DerivedBackupKey | Promise<DerivedBackupKey>,
 ): Promise<BackupStats> {
   let databaseDigest: { hex: string; length: number } | null = null;
   const photoDigests = new Map<string, { hex: string; length: number }>();
@@ -213,7 +215,7 @@ export async function sealBackupPlan(
     files,
     rechunk(zipStream(sources(), new Date(plan.createdAt)), backupChunkSize),
     plan.target,
-    plan.key,
+    key,
   );
   if (!manifest) throw new BackupFormatException('无法创建数据库安全快照');
   return manifestStats(manifest);

@@ -12,7 +12,14 @@ import { writeLegacyDatabase } from '../../data/storage/database/legacy-schema.f
 import type { BackupEnvironment } from './backup-environment';
 import { fileSha256Hex } from './backup-files';
 import { backupTableNames, manifestEntryName } from './backup-manifest';
-import { encryptArchiveStream } from './backup-codec';
+import {
+  type DerivedBackupKey,
+  archiveAheadOfKeyBytes,
+  backupChunkSize,
+  decryptBackupFile,
+  deriveFreshBackupKey,
+  encryptArchiveStream,
+} from './backup-codec';
 import { encryptDirectory } from './backup-seal';
 import { createBackupFile } from './backup-writer';
 import type { DatabaseFileStore } from './database-file-store';
@@ -854,6 +861,61 @@ describe('the database copy a backup seals from', () => {
     const target = await world();
     await applyRestoreAndReload(target.environment, await prepareRestore(target.environment, file, 'correct horse 1'));
     expect(await ballast(target.live())).toEqual(await ballast(live));
+  });
+});
+
+describe('an encryption whose key is still being derived', () => {
+  it('packs a bounded few chunks ahead, then seals them under the key as if it had been there', async () => {
+    const w = await world();
+    mkdirSync(w.temporary, { recursive: true });
+    const target = path.join(w.temporary, '青簿备份-x.torva');
+    const chunks = Array.from({ length: archiveAheadOfKeyBytes / backupChunkSize + 3 }, (_, i) =>
+      noiseBytes(backupChunkSize, i),
+    );
+    let keyGiven = false;
+    let pulledBeforeKey = 0;
+    let reachedBound: () => void = () => undefined;
+    const atBound = new Promise<void>((resolve) => (reachedBound = resolve));
+    async function* archive(): AsyncIterable<Uint8Array> {
+      for (const chunk of chunks) {
+        if (!keyGiven && ++pulledBeforeKey * backupChunkSize >= archiveAheadOfKeyBytes) reachedBound();
+        yield chunk;
+      }
+    }
+    let giveKey: (key: DerivedBackupKey) => void = () => undefined;
+    const key = new Promise<DerivedBackupKey>((resolve) => (giveKey = resolve));
+    const sealing = encryptArchiveStream(w.files, archive(), target, key);
+    await atBound;
+    const derived = await deriveFreshBackupKey('pw-123456', lightCodec);
+    keyGiven = true;
+    giveKey(derived);
+    await sealing;
+    expect(pulledBeforeKey).toBe(archiveAheadOfKeyBytes / backupChunkSize);
+    const plain = path.join(w.temporary, 'plain.zip');
+    await decryptBackupFile(w.files, target, plain, 'pw-123456');
+    const whole = new Uint8Array(chunks.length * backupChunkSize);
+    chunks.forEach((chunk, i) => whole.set(chunk, i * backupChunkSize));
+    expect(sha256Hex(readBytes(plain))).toBe(sha256Hex(whole));
+  });
+
+  it('a key that cannot be derived closes the archive and leaves nothing', async () => {
+    const w = await world();
+    mkdirSync(w.temporary, { recursive: true });
+    const target = path.join(w.temporary, '青簿备份-x.torva');
+    let closed = false;
+    async function* archive(): AsyncIterable<Uint8Array> {
+      try {
+        for (let i = 0; ; i += 1) yield noiseBytes(200_000, i);
+      } finally {
+        closed = true;
+      }
+    }
+    const refused = new Error('密钥派生失败');
+    await expect(encryptArchiveStream(w.files, archive(), target, Promise.reject(refused))).rejects.toBe(
+      refused,
+    );
+    expect(closed).toBe(true);
+    expect(tempNames(w)).toEqual([]);
   });
 });
 

@@ -34,7 +34,7 @@ import {
   readDatabasePieces,
   sealBackupPlan,
 } from './backup-packing';
-import type { SealReply, SealRequest } from './backup-seal-worker';
+import type { SealKey, SealReply, SealRequest } from './backup-seal-worker';
 import type { DatabaseFileStore } from './database-file-store';
 import {
   holdTemporaryWork,
@@ -194,7 +194,11 @@ export class BackupWriter {
    * packed each (so the copy shrinks as the archive grows), and the worker reads everything from
    * the origin-private file system. Where there are no workers (Node) it runs in place.
    */
-  private async sealOnWorker(plan: SealPlan, snapshot: string): Promise<BackupStats> {
+  private async sealOnWorker(
+    plan: SealPlan,
+    snapshot: string,
+    derivedKey: Promise<DerivedBackupKey>,
+  ): Promise<BackupStats> {
     const { files, databaseFiles } = this.options;
     const databasePath = joinPath(plan.staging, databaseEntryName);
     // Where the snapshot already lies in the staging folder (Node) it is the copy itself.
@@ -207,7 +211,12 @@ export class BackupWriter {
       await databaseFiles.delete(snapshot);
     }
     if (typeof window === 'undefined' || typeof Worker === 'undefined') {
-      return sealBackupPlan(files, plan, () => readDatabasePieces(files, databasePieces, deletePieces));
+      return sealBackupPlan(
+        files,
+        plan,
+        () => readDatabasePieces(files, databasePieces, deletePieces),
+        derivedKey,
+      );
     }
     const worker = new Worker(new URL('./backup-seal-worker.ts', import.meta.url), {
       type: 'module',
@@ -222,6 +231,8 @@ export class BackupWriter {
         };
         worker.onerror = (event) => reject(new Error(`备份线程出错：${event.message}`));
         worker.postMessage({ plan, databasePieces, deletePieces } satisfies SealRequest);
+        // The worker packs ahead until the key comes.
+        derivedKey.then((key) => worker.postMessage({ key } satisfies SealKey), reject);
       });
     } finally {
       worker.terminate();
@@ -237,7 +248,8 @@ export class BackupWriter {
     const releaseStaging = holdTemporaryWork(staging);
     const releaseTarget = holdTemporaryWork(target);
     const releaseSnapshot = holdTemporaryWork(snapshot);
-    // Argon2id takes a worker about half a second: it runs while the book is copied and counted.
+    // Argon2id takes a worker about half a second: it runs while the book is copied, counted and
+    // the first photos packed.
     const derivedKey = deriveFreshBackupKey(passphrase, this.options.codec);
     // Asked for below; a failure before then is the one reported.
     derivedKey.catch(() => undefined);
@@ -260,10 +272,8 @@ export class BackupWriter {
         // A backup without settings still holds every record and photo.
         settings = null;
       }
-      const key: DerivedBackupKey = await derivedKey;
       const plan: SealPlan = {
         target,
-        key,
         staging,
         documentsDirectory,
         tableCounts,
@@ -273,8 +283,8 @@ export class BackupWriter {
         createdAt: clock(),
       };
       const stats = inWorker
-        ? await this.sealOnWorker(plan, snapshot)
-        : await sealBackupPlan(files, plan, () => databaseFiles.readStream(snapshot));
+        ? await this.sealOnWorker(plan, snapshot, derivedKey)
+        : await sealBackupPlan(files, plan, () => databaseFiles.readStream(snapshot), derivedKey);
       return { file: target, stats };
     } finally {
       await deleteTree(files, staging).catch(() => undefined);
