@@ -401,6 +401,39 @@ test('a backup by hand of a big book keeps the page answering while it is made',
   expect(longest / took).toBeLessThan(0.1);
 });
 
+test('a book whose database leaves the pool in several pieces restores whole', async ({ page, browser }, testInfo) => {
+  test.setTimeout(180_000);
+  await openDataPage(page);
+  await backupHooks(page, (h) => h.seed({ clients: 3, photos: 2, photoBytes: 40_000 }).then(() => undefined));
+  // Over two of the pieces the sealing reads the database copy in.
+  await backupHooks(page, (h) => h.growDatabase(40));
+  type SelectHooks = { __torvaTest: { select(sql: string): Promise<unknown[]> } };
+  const ballast = (on: Page) =>
+    on.evaluate(() =>
+      (window as unknown as SelectHooks).__torvaTest.select(
+        'SELECT hex(substr(data, 1, 32)) AS head, hex(substr(data, -32)) AS tail, length(data) AS size FROM bench_ballast ORDER BY rowid',
+      ),
+    );
+  const before = await ballast(page);
+  await page.getByTestId('data-create-backup').click();
+  await page.getByTestId('backup-guide-continue').click();
+  const download = page.waitForEvent('download', { timeout: 120_000 });
+  await typePassphrase(page, passphrase, passphrase);
+  const file = testInfo.outputPath('pieces.torva');
+  await (await download).saveAs(file);
+
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await openDataPage(other);
+  await startRestore(other, file);
+  await typePassphrase(other, passphrase);
+  await other.getByTestId('restore-confirm').click({ timeout: 60_000 });
+  await expect(other.getByText('恢复完成')).toBeVisible({ timeout: 60_000 });
+  expect(await ballast(other)).toEqual(before);
+  expect((await backupHooks(other, (h) => h.counts()))['clients']).toBe(3);
+  await fresh.close();
+});
+
 test.describe('what a restore leaves and takes beside the book', () => {
   const poolFiles = (page: Page) =>
     page.evaluate(() =>

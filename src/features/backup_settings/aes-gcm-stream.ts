@@ -1,8 +1,14 @@
 /**
  * AES-256-GCM in pieces, so a backup of any size passes through a fixed amount of memory. The
  * keystream is WebCrypto's AES-CTR from GCM's counter start (inc32 of nonce ‖ 1, as 32-bit
- * wrapping counters match) and the tag is an incremental GHASH; the output equals WebCrypto's
+ * wrapping counters match) and the tag an incremental GHASH; the output equals WebCrypto's
  * one-shot AES-GCM over the same key, nonce, associated data and plaintext byte for byte.
+ *
+ * The GHASH of each piece is WebCrypto's too (a one-shot AES-GCM with the piece as its only
+ * associated data and nothing to encrypt: its tag, unmasked, is the piece's GHASH with a length
+ * block), so the hashing runs natively instead of a few milliseconds a megabyte in script on the
+ * thread that drives the stream. Those tags never leave this object, so the nonce they share with
+ * the stream's own encryption reveals nothing.
  */
 import { GHASH } from '@noble/ciphers/_polyval.js';
 
@@ -62,6 +68,63 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
+function xor(a: Uint8Array, b: Uint8Array): Uint8Array {
+  return a.map((byte, i) => byte ^ b[i]!);
+}
+
+/**
+ * The running GHASH, kept as H times the state GHASH would hold (so that a piece's native tag
+ * adds to it without a division by H): absorbing a piece of k blocks makes it Z · H^k ⊕ S ⊕ L · H,
+ * where S is the unmasked tag over the piece and L its length block. A piece's tag is asked for
+ * at once (WebCrypto copies the bytes then) and is added in turn whenever it comes, so the
+ * stream goes on with the next piece meanwhile.
+ */
+class NativeGhash {
+  private scaled: Uint8Array = new Uint8Array(blockSize);
+  private added: Promise<void> = Promise.resolve();
+  private readonly powers = new Map<number, Uint8Array>();
+
+  constructor(
+    private readonly key: CryptoKey,
+    private readonly nonce: Uint8Array<ArrayBuffer>,
+    private readonly hashKey: Uint8Array,
+    private readonly tagMask: Uint8Array,
+  ) {}
+
+  private powerOf(blocks: number): Uint8Array {
+    let known = this.powers.get(blocks);
+    if (known === undefined) {
+      known = power(this.hashKey, blocks);
+      this.powers.set(blocks, known);
+    }
+    return known;
+  }
+
+  /** Adds `data`, zero-padded to whole blocks as GHASH pads it. */
+  absorb(data: Uint8Array): void {
+    if (data.length === 0) return;
+    const tag = crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv: this.nonce, additionalData: data as Uint8Array<ArrayBuffer>, tagLength: 128 },
+      this.key,
+      new Uint8Array(0),
+    );
+    const length = multiply(lengthBlock(data.length, 0), this.hashKey);
+    const blocks = Math.ceil(data.length / blockSize);
+    this.added = this.added.then(async () => {
+      const piece = xor(xor(new Uint8Array(await tag), this.tagMask), length);
+      this.scaled = this.scaled.every((byte) => byte === 0) ? piece : xor(multiply(this.scaled, this.powerOf(blocks)), piece);
+    });
+    // A failure is told by `digest`; a stream given up before it is never asked.
+    this.added.catch(() => undefined);
+  }
+
+  /** GHASH over everything absorbed and then `last` (the length block). */
+  async digest(last: Uint8Array): Promise<Uint8Array> {
+    await this.added;
+    return xor(this.scaled, multiply(last, this.hashKey));
+  }
+}
+
 /**
  * One pass of GCM over a stream of text: `update` takes chunks of any length and answers the
  * transformed bytes so far (up to 15 bytes are held back to keep the keystream block-aligned);
@@ -77,7 +140,7 @@ export class AesGcmStream {
   private constructor(
     private readonly key: CryptoKey,
     private readonly nonce: Uint8Array,
-    private readonly ghash: GHASH,
+    private readonly ghash: NativeGhash,
     private readonly aadBytes: number,
     private readonly tagMask: Uint8Array,
     private readonly decrypting: boolean,
@@ -94,28 +157,30 @@ export class AesGcmStream {
     rawKey: Uint8Array,
     nonce: Uint8Array,
     associatedData: Uint8Array | { readonly lateLength: number },
-    expectedLength?: number,
   ): Promise<AesGcmStream> {
     if (rawKey.length !== 32) throw new Error('AES-256 needs a 32-byte key');
     if (nonce.length !== 12) throw new Error('GCM here takes a 12-byte nonce');
     const key = await crypto.subtle.importKey('raw', rawKey as Uint8Array<ArrayBuffer>, 'AES-CTR', false, ['encrypt']);
+    const hashing = await crypto.subtle.importKey('raw', rawKey as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['encrypt']);
     const zero = new Uint8Array(blockSize);
     // AES-CTR over a zero block answers the block cipher of its counter: H = E(K, 0), then E(K, J0).
     const hashKey = await ctr(key, new Uint8Array(blockSize), zero);
     const tagMask = await ctr(key, counterBlock(nonce, 1), zero);
     const late = !(associatedData instanceof Uint8Array);
     const aadBytes = late ? associatedData.lateLength : associatedData.length;
-    const ghash = new GHASH(hashKey, (expectedLength ?? 0) + aadBytes + blockSize);
-    if (!late && aadBytes > 0) ghash.update(associatedData);
+    const ghash = new NativeGhash(hashing, nonce.slice(), hashKey, tagMask);
+    if (!late) ghash.absorb(associatedData);
     return new AesGcmStream(key, nonce.slice(), ghash, aadBytes, tagMask, mode === 'decrypt', late ? hashKey : null);
   }
 
   private async transform(input: Uint8Array): Promise<Uint8Array> {
-    const output = await ctr(this.key, counterBlock(this.nonce, this.nextBlock), input);
+    const counter = counterBlock(this.nonce, this.nextBlock);
     this.nextBlock = (this.nextBlock + input.length / blockSize) >>> 0;
     this.textBytes += input.length;
-    // GHASH runs over the ciphertext; each update is padded, so only whole blocks go in before the end.
-    this.ghash.update(this.decrypting ? input : output);
+    // GHASH runs over the ciphertext; each piece is padded, so only whole blocks go in before the end.
+    if (this.decrypting) this.ghash.absorb(input);
+    const output = await ctr(this.key, counter, input);
+    if (!this.decrypting) this.ghash.absorb(output);
     return output;
   }
 
@@ -137,17 +202,15 @@ export class AesGcmStream {
     this.finished = true;
     const last = this.pending.length > 0 ? await this.transform(this.pending) : new Uint8Array(0);
     this.pending = new Uint8Array(0);
-    this.ghash.update(lengthBlock(this.aadBytes, this.textBytes));
-    let tag = this.ghash.digest();
+    let tag = await this.ghash.digest(lengthBlock(this.aadBytes, this.textBytes));
     if (this.lateHashKey !== null && lateAssociatedData !== undefined && lateAssociatedData.length > 0) {
       // GHASH is linear: the hash over the associated data alone, times H once for every block
       // that followed it (the text's and the length block), is what it adds to the hash above.
       const followingBlocks = Math.ceil(this.textBytes / blockSize) + 1;
       const head = new GHASH(this.lateHashKey).update(lateAssociatedData).digest();
       const shifted = multiply(head, power(this.lateHashKey, followingBlocks));
-      tag = tag.map((byte, i) => byte ^ shifted[i]!);
+      tag = xor(tag, shifted);
     }
-    for (let i = 0; i < blockSize; i++) tag[i]! ^= this.tagMask[i]!;
-    return { last, tag };
+    return { last, tag: xor(tag, this.tagMask) };
   }
 }

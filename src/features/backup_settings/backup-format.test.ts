@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { createHash } from 'node:crypto';
 import { AesGcmStream } from './aes-gcm-stream';
 import { decryptArchive, encryptArchive, encryptedBackupCodec } from './backup-codec';
 import { WrongPassphraseException } from './backup-errors';
+import { sha256OfStream } from './backup-files';
 import {
   type BackupKdfParameters,
   backupKdfParameters,
@@ -132,7 +134,7 @@ describe('AesGcmStream', () => {
             await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: aad, tagLength: 128 }, key, data),
           );
           const pieces: Uint8Array[] = [];
-          const stream = await AesGcmStream.create('encrypt', rawKey, nonce, aad, length);
+          const stream = await AesGcmStream.create('encrypt', rawKey, nonce, aad);
           for (let at = 0, c = 0; at < length; c++) {
             const size = cuts[c % cuts.length]!;
             pieces.push(await stream.update(data.subarray(at, at + size)));
@@ -144,7 +146,7 @@ describe('AesGcmStream', () => {
 
           // The same with the associated data known only at the end, as a header naming the length is.
           const latePieces: Uint8Array[] = [];
-          const late = await AesGcmStream.create('encrypt', rawKey, nonce, { lateLength: aad.length }, length);
+          const late = await AesGcmStream.create('encrypt', rawKey, nonce, { lateLength: aad.length });
           for (let at = 0, c = 0; at < length; c++) {
             const size = cuts[(c + 1) % cuts.length]!;
             latePieces.push(await late.update(data.subarray(at, at + size)));
@@ -153,7 +155,7 @@ describe('AesGcmStream', () => {
           const lateEnd = await late.finish(aad);
           expect(new Uint8Array([...latePieces.flatMap((p) => [...p]), ...lateEnd.last, ...lateEnd.tag])).toEqual(oneShot);
 
-          const back = await AesGcmStream.create('decrypt', rawKey, nonce, aad, length);
+          const back = await AesGcmStream.create('decrypt', rawKey, nonce, aad);
           const plain = [...(await back.update(oneShot.subarray(0, length)))];
           const end = await back.finish();
           expect(new Uint8Array([...plain, ...end.last])).toEqual(data);
@@ -161,6 +163,28 @@ describe('AesGcmStream', () => {
         },
       ),
       { numRuns: 150 },
+    );
+  });
+});
+
+describe('sha256OfStream', () => {
+  it('equals SHA-256 over the whole for one chunk, none, or any cut into several', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uint8Array({ minLength: 0, maxLength: 3000 }),
+        fc.array(fc.integer({ min: 1, max: 1200 }), { minLength: 1, maxLength: 5 }),
+        async (data, cuts) => {
+          async function* pieces(): AsyncIterable<Uint8Array> {
+            for (let at = 0, c = 0; at < data.length; c++) {
+              const size = cuts[c % cuts.length]!;
+              yield data.slice(at, at + size);
+              at += size;
+            }
+          }
+          expect(await sha256OfStream(pieces())).toEqual({ hex: createHash('sha256').update(data).digest('hex'), length: data.length });
+        },
+      ),
+      { numRuns: 100 },
     );
   });
 });

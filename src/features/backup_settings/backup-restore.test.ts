@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { createStore } from 'jotai';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-file-system';
 import { basename, joinPath } from '../../platform/files/paths';
@@ -12,10 +12,18 @@ import { writeLegacyDatabase } from '../../data/storage/database/legacy-schema.f
 import type { BackupEnvironment } from './backup-environment';
 import { fileSha256Hex } from './backup-files';
 import { backupTableNames, manifestEntryName } from './backup-manifest';
-import { encryptArchiveStream } from './backup-codec';
+import {
+  type DerivedBackupKey,
+  archiveAheadOfKeyBytes,
+  backupChunkSize,
+  decryptBackupFile,
+  deriveFreshBackupKey,
+  encryptArchiveStream,
+} from './backup-codec';
 import { encryptDirectory } from './backup-seal';
 import { createBackupFile } from './backup-writer';
 import type { DatabaseFileStore } from './database-file-store';
+import { databaseCopyPieceBytes } from './backup-packing';
 import {
   BackupService,
   applyRestoreAndReload,
@@ -184,6 +192,20 @@ describe('backup and restore on real SQLite', () => {
     bytes[0] = bytes[0]! ^ 0xff;
     writeFileSync(changed, bytes);
     await expect(createBackupFile(source.environment, 'pw-123456')).rejects.toThrow('附件与数据库摘要不一致');
+    expect(tempNames(source)).toEqual([]);
+  });
+
+  it.each([
+    ['a later photo cannot be looked up', 2, '附件与数据库摘要不一致'],
+    ['the first photo cannot be looked up', 0, '模拟的读写失败'],
+  ])('stops at the first photo in order whose check fails, though the files are looked up ahead (%s)', async (_label, failing, message) => {
+    const source = await world();
+    const { paths } = await seedWorld(source, { photos: 3 });
+    // The first photo (in path order) has grown since its row was written.
+    writeFileSync(joinPath(source.documents, paths[0]!), new Uint8Array([...readBytes(joinPath(source.documents, paths[0]!)), 1]));
+    const files = new FaultInjectingFileSystem(source.files);
+    files.failNext('typeOf', paths[failing]!);
+    await expect(createBackupFile({ ...source.environment, files }, 'pw-123456')).rejects.toThrow(message);
     expect(tempNames(source)).toEqual([]);
   });
 
@@ -901,6 +923,109 @@ describe('the storage a backup takes on its way', () => {
     // The database copy is the one thing the sealing reads from the staging folder.
     expect(lyingWhenSealed).toEqual([[expect.stringMatching(/^backup-\d+\/database\.sqlite$/)]]);
     expect(tempNames(w)).toEqual([name]);
+  });
+});
+
+describe('the database copy a backup seals from', () => {
+  it('goes out of where the database lies in pieces, each gone once packed, so the book never lies there twice', { timeout: 60_000 }, async () => {
+    const source = await world();
+    await seedWorld(source, { photos: 2, photoBytes: 40_000 });
+    const live = source.live();
+    await live.execute('CREATE TABLE ballast (data BLOB NOT NULL)');
+    // Two and a half pieces of bytes that deflate cannot shrink.
+    for (let i = 0; i < 40; i++) await live.run('INSERT INTO ballast (data) VALUES (randomblob(1048576))');
+    const ballast = async (db: typeof live) => db.select('SELECT hex(substr(data, 1, 32)) AS head, length(data) AS size FROM ballast ORDER BY rowid');
+    const store = source.environment.databaseFiles;
+    // The snapshot beside the live database, as the browser's pool keeps it.
+    const databaseFiles: DatabaseFileStore = { ...store, snapshotTarget: (_staging, stamp) => store.beside(`torva.sqlite.backup-${stamp}`) };
+    const staged = () =>
+      readdirSync(source.temporary, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && path.relative(source.temporary, entry.parentPath).startsWith('backup-'))
+        .reduce((sum, entry) => sum + statSync(path.join(entry.parentPath, entry.name)).size, 0);
+    let most = 0;
+    const files = new Proxy(source.files, {
+      get(target, property, receiver) {
+        const value: unknown = Reflect.get(target, property, receiver);
+        if (typeof value !== 'function') return value;
+        if (property !== 'writeFileWithHead') return (value as (...a: unknown[]) => unknown).bind(target);
+        return (file: string, headLength: number, body: AsyncIterable<Uint8Array>, head: () => Uint8Array) => {
+          async function* watched(): AsyncIterable<Uint8Array> {
+            let sealed = 0;
+            for await (const chunk of body) {
+              sealed += chunk.length;
+              most = Math.max(most, staged() + sealed);
+              yield chunk;
+            }
+          }
+          return target.writeFileWithHead(file, headLength, watched(), head);
+        };
+      },
+    });
+    const databaseBytes = statSync(source.databaseFile).size;
+    const { file, stats } = await createBackupFile({ ...source.environment, files, databaseFiles }, 'correct horse 1', true);
+    expect(most).toBeGreaterThan(databaseBytes);
+    expect(most).toBeLessThan(databaseBytes + stats.attachmentBytes + databaseCopyPieceBytes + 2 * 1048576);
+    expect(tempNames(source)).toEqual([path.basename(file)]);
+    expect(await store.listBeside().then((found) => found.map((entry) => entry.name))).not.toContainEqual(expect.stringContaining('.backup-'));
+
+    const target = await world();
+    await applyRestoreAndReload(target.environment, await prepareRestore(target.environment, file, 'correct horse 1'));
+    expect(await ballast(target.live())).toEqual(await ballast(live));
+  });
+});
+
+describe('an encryption whose key is still being derived', () => {
+  it('packs a bounded few chunks ahead, then seals them under the key as if it had been there', async () => {
+    const w = await world();
+    mkdirSync(w.temporary, { recursive: true });
+    const target = path.join(w.temporary, '青簿备份-x.torva');
+    const chunks = Array.from({ length: archiveAheadOfKeyBytes / backupChunkSize + 3 }, (_, i) =>
+      noiseBytes(backupChunkSize, i),
+    );
+    let keyGiven = false;
+    let pulledBeforeKey = 0;
+    let reachedBound: () => void = () => undefined;
+    const atBound = new Promise<void>((resolve) => (reachedBound = resolve));
+    async function* archive(): AsyncIterable<Uint8Array> {
+      for (const chunk of chunks) {
+        if (!keyGiven && ++pulledBeforeKey * backupChunkSize >= archiveAheadOfKeyBytes) reachedBound();
+        yield chunk;
+      }
+    }
+    let giveKey: (key: DerivedBackupKey) => void = () => undefined;
+    const key = new Promise<DerivedBackupKey>((resolve) => (giveKey = resolve));
+    const sealing = encryptArchiveStream(w.files, archive(), target, key);
+    await atBound;
+    const derived = await deriveFreshBackupKey('pw-123456', lightCodec);
+    keyGiven = true;
+    giveKey(derived);
+    await sealing;
+    expect(pulledBeforeKey).toBe(archiveAheadOfKeyBytes / backupChunkSize);
+    const plain = path.join(w.temporary, 'plain.zip');
+    await decryptBackupFile(w.files, target, plain, 'pw-123456');
+    const whole = new Uint8Array(chunks.length * backupChunkSize);
+    chunks.forEach((chunk, i) => whole.set(chunk, i * backupChunkSize));
+    expect(sha256Hex(readBytes(plain))).toBe(sha256Hex(whole));
+  });
+
+  it('a key that cannot be derived closes the archive and leaves nothing', async () => {
+    const w = await world();
+    mkdirSync(w.temporary, { recursive: true });
+    const target = path.join(w.temporary, '青簿备份-x.torva');
+    let closed = false;
+    async function* archive(): AsyncIterable<Uint8Array> {
+      try {
+        for (let i = 0; ; i += 1) yield noiseBytes(200_000, i);
+      } finally {
+        closed = true;
+      }
+    }
+    const refused = new Error('密钥派生失败');
+    await expect(encryptArchiveStream(w.files, archive(), target, Promise.reject(refused))).rejects.toBe(
+      refused,
+    );
+    expect(closed).toBe(true);
+    expect(tempNames(w)).toEqual([]);
   });
 });
 

@@ -11,12 +11,11 @@ import { readFirstRow } from '../../data/storage/database/query-helpers';
 import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
 import { type FileSystem, FileSystemException } from '../../platform/files/file-system';
 import { basename, isStrictlyWithin, joinPath, normalizePath } from '../../platform/files/paths';
-import type { EncryptedBackupCodec } from './backup-codec';
+import { type DerivedBackupKey, type EncryptedBackupCodec, deriveFreshBackupKey } from './backup-codec';
 import { type BackupEnvironment, backupDirectories, microsecondStamp } from './backup-environment';
 import { BackupFormatException, EmptyPassphraseException } from './backup-errors';
-import { deleteTree, hashChunkSize } from './backup-files';
+import { deleteTree } from './backup-files';
 import {
-  type BackupAttachmentEntry,
   type BackupStats,
   type SettingsDocument,
   attachmentsPrefix,
@@ -24,15 +23,24 @@ import {
   backupSettingsValueKeys,
   backupTableNames,
   checkAttachmentPath,
-  checkManifestAttachmentPaths,
   databaseEntryName,
   isPlainFileName,
   settingsDocumentText,
 } from './backup-manifest';
-import { type SealPlan, sealBackupPlan } from './backup-packing';
-import type { SealReply, SealRequest } from './backup-seal-worker';
+import {
+  type PhotoRow,
+  type SealPlan,
+  databaseCopyPieceBytes,
+  readDatabasePieces,
+  sealBackupPlan,
+} from './backup-packing';
+import type { SealKey, SealReply, SealRequest } from './backup-seal-worker';
 import type { DatabaseFileStore } from './database-file-store';
-import { holdTemporaryWork, removeLeftoversBesideDatabase, removeTemporaryLeftovers } from './interrupted-leftovers';
+import {
+  holdTemporaryWork,
+  removeLeftoversBesideDatabase,
+  removeTemporaryLeftovers,
+} from './interrupted-leftovers';
 import type { ShareOutcome, SharePort } from '../../platform/share/share';
 import { handOverTemporaryFile } from './temporary-hand-over';
 
@@ -47,7 +55,8 @@ export interface BackupBuildResult {
 export function backupTimestampText(epochMillis: number, micros = 0): string {
   const date = new Date(epochMillis);
   const two = (value: number) => String(value).padStart(2, '0');
-  const ms = String(date.getMilliseconds()).padStart(3, '0') + (micros === 0 ? '' : String(micros).padStart(3, '0'));
+  const ms =
+    String(date.getMilliseconds()).padStart(3, '0') + (micros === 0 ? '' : String(micros).padStart(3, '0'));
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}-${two(date.getMinutes())}-${two(date.getSeconds())}-${ms}`;
 }
 
@@ -61,21 +70,18 @@ async function countTables(database: SqlExecutor): Promise<ReadonlyArray<readonl
   return Object.freeze(counts);
 }
 
-interface PhotoRow {
-  readonly byteLength: number | null;
-  readonly path: string;
-  readonly sha256: string | null;
-}
-
 async function photoRows(database: SqlExecutor): Promise<PhotoRow[]> {
   const read = async (sql: string) =>
     (await database.select(sql)).map((row) => ({
-      byteLength: row['byte_length'] === null || row['byte_length'] === undefined ? null : Number(row['byte_length']),
+      byteLength:
+        row['byte_length'] === null || row['byte_length'] === undefined ? null : Number(row['byte_length']),
       path: String(row['relative_path']),
       sha256: typeof row['sha256'] === 'string' ? row['sha256'] : null,
     }));
   return [
-    ...(await read('SELECT byte_length, relative_path, sha256 FROM attachments WHERE pending_delete = 0 ORDER BY relative_path ASC')),
+    ...(await read(
+      'SELECT byte_length, relative_path, sha256 FROM attachments WHERE pending_delete = 0 ORDER BY relative_path ASC',
+    )),
     ...(await read(
       'SELECT cover_byte_length AS byte_length, cover_path AS relative_path, cover_sha256 AS sha256 FROM inspiration_links WHERE cover_path IS NOT NULL',
     )),
@@ -85,42 +91,21 @@ async function photoRows(database: SqlExecutor): Promise<PhotoRow[]> {
   ];
 }
 
-interface CollectedPhotos {
-  readonly entries: readonly BackupAttachmentEntry[];
-  readonly missing: readonly string[];
-}
-
 /**
- * The photo list of the snapshot: each row's path is checked, a file that is gone is listed as
- * missing, and one whose size differs from its row stops the backup. Digests are compared while
- * the files are packed, so each photo is read once.
+ * The photo rows of the snapshot, each path checked to lie below the photo folder. Which files
+ * are there (a file that is gone is listed as missing) and whether each still matches its row
+ * is found while the photos are packed, so each photo is looked up and read once.
  */
-async function collectAttachments(
-  files: FileSystem,
-  snapshot: SqlExecutor,
-  documentsDirectory: string,
-): Promise<CollectedPhotos> {
-  const entries: BackupAttachmentEntry[] = [];
-  const missing: string[] = [];
+async function photoList(snapshot: SqlExecutor, documentsDirectory: string): Promise<PhotoRow[]> {
   const root = normalizePath(documentsDirectory);
-  for (const row of await photoRows(snapshot)) {
+  const rows = await photoRows(snapshot);
+  for (const row of rows) {
     checkAttachmentPath(row.path);
-    const source = joinPath(root, row.path);
-    if (!row.path.startsWith(attachmentsPrefix) || !isStrictlyWithin(root, source)) {
+    if (!row.path.startsWith(attachmentsPrefix) || !isStrictlyWithin(root, joinPath(root, row.path))) {
       throw new BackupFormatException('附件不在应用私有附件目录');
     }
-    const type = await files.typeOf(source);
-    if (type === 'notFound') {
-      missing.push(row.path);
-      continue;
-    }
-    if (type !== 'file') throw new BackupFormatException('附件不是普通文件');
-    if (row.byteLength === null || row.sha256 === null || (await files.fileSize(source)) !== row.byteLength) {
-      throw new BackupFormatException('附件与数据库摘要不一致');
-    }
-    entries.push({ path: row.path, byteLength: row.byteLength, sha256: row.sha256 });
   }
-  return { entries, missing };
+  return rows;
 }
 
 export interface SettingsSnapshot {
@@ -130,12 +115,19 @@ export interface SettingsSnapshot {
 }
 
 /** The seventeen settings present on the device and the stylist's two pictures. */
-export async function writeSettingsSnapshot(files: FileSystem, store: DeviceStateStore): Promise<SettingsSnapshot> {
+export async function writeSettingsSnapshot(
+  files: FileSystem,
+  store: DeviceStateStore,
+): Promise<SettingsSnapshot> {
   const stored = await store.readValues(backupSettingsValueKeys);
   const values: Record<string, string | boolean | number> = {};
   for (const key of backupSettingsValueKeys) {
     const value = stored[key];
-    if (typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) {
+    if (
+      typeof value === 'string' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value))
+    ) {
       values[key] = value;
     }
   }
@@ -157,12 +149,16 @@ export async function writeSettingsSnapshot(files: FileSystem, store: DeviceStat
   return { document: { version: 1, values, files: fileMap }, files: sources };
 }
 
-
 /** The worker's failure as the one who started it sees it, a refusal for space still told as one. */
-export function sealFailure(reply: { readonly name: string; readonly message: string; readonly noSpace: boolean }, target: string): Error {
+export function sealFailure(
+  reply: { readonly name: string; readonly message: string; readonly noSpace: boolean },
+  target: string,
+): Error {
   if (reply.name === 'BackupFormatException') return new BackupFormatException(reply.message);
   if (reply.noSpace) {
-    return new FileSystemException('io', target, reply.message, { cause: new DOMException(reply.message, 'QuotaExceededError') });
+    return new FileSystemException('io', target, reply.message, {
+      cause: new DOMException(reply.message, 'QuotaExceededError'),
+    });
   }
   return new Error(reply.message);
 }
@@ -193,23 +189,39 @@ export class BackupWriter {
   }
 
   /**
-   * The sealing of a backup on a short-lived worker: the database copy goes from
-   * where it lies into the staging folder a megabyte at a time, and the worker reads everything
-   * from the origin-private file system. Where there are no workers (Node) it runs in place.
+   * The sealing of a backup on a short-lived worker: the database copy goes from where it lies
+   * into the staging folder a megabyte at a time, in pieces that the sealing deletes once it has
+   * packed each (so the copy shrinks as the archive grows), and the worker reads everything from
+   * the origin-private file system. Where there are no workers (Node) it runs in place.
    */
-  private async sealOnWorker(plan: SealPlan, snapshot: string): Promise<BackupStats> {
+  private async sealOnWorker(
+    plan: SealPlan,
+    snapshot: string,
+    derivedKey: Promise<DerivedBackupKey>,
+  ): Promise<BackupStats> {
     const { files, databaseFiles } = this.options;
     const databasePath = joinPath(plan.staging, databaseEntryName);
     // Where the snapshot already lies in the staging folder (Node) it is the copy itself.
+    let databasePieces = [databasePath];
+    let deletePieces = false;
     if (normalizePath(snapshot) !== normalizePath(databasePath)) {
-      await databaseFiles.copyOut(snapshot, files, databasePath);
+      databasePieces = await databaseFiles.copyOut(snapshot, files, databasePath, databaseCopyPieceBytes);
+      deletePieces = true;
       // The copy is all the sealing reads; two copies of the database need not lie side by side.
       await databaseFiles.delete(snapshot);
     }
     if (typeof window === 'undefined' || typeof Worker === 'undefined') {
-      return sealBackupPlan(files, plan, () => files.readStream(databasePath, hashChunkSize));
+      return sealBackupPlan(
+        files,
+        plan,
+        () => readDatabasePieces(files, databasePieces, deletePieces),
+        derivedKey,
+      );
     }
-    const worker = new Worker(new URL('./backup-seal-worker.ts', import.meta.url), { type: 'module', name: 'torva-backup-seal' });
+    const worker = new Worker(new URL('./backup-seal-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'torva-backup-seal',
+    });
     try {
       return await new Promise<BackupStats>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<SealReply>) => {
@@ -218,7 +230,9 @@ export class BackupWriter {
           else reject(sealFailure(reply, plan.target));
         };
         worker.onerror = (event) => reject(new Error(`备份线程出错：${event.message}`));
-        worker.postMessage({ plan, databasePath } satisfies SealRequest);
+        worker.postMessage({ plan, databasePieces, deletePieces } satisfies SealRequest);
+        // The worker packs ahead until the key comes.
+        derivedKey.then((key) => worker.postMessage({ key } satisfies SealKey), reject);
       });
     } finally {
       worker.terminate();
@@ -234,15 +248,20 @@ export class BackupWriter {
     const releaseStaging = holdTemporaryWork(staging);
     const releaseTarget = holdTemporaryWork(target);
     const releaseSnapshot = holdTemporaryWork(snapshot);
+    // Argon2id takes a worker about half a second: it runs while the book is copied, counted and
+    // the first photos packed.
+    const derivedKey = deriveFreshBackupKey(passphrase, this.options.codec);
+    // Asked for below; a failure before then is the one reported.
+    derivedKey.catch(() => undefined);
     try {
       await files.createDirectory(staging);
       await this.snapshotDatabase(snapshot);
       const second = databaseFiles.open(snapshot);
       let tableCounts: ReadonlyArray<readonly [string, number]>;
-      let photos: CollectedPhotos;
+      let photos: PhotoRow[];
       try {
         tableCounts = await countTables(second);
-        photos = await collectAttachments(files, second, documentsDirectory);
+        photos = await photoList(second, documentsDirectory);
       } finally {
         await second.close();
       }
@@ -253,23 +272,19 @@ export class BackupWriter {
         // A backup without settings still holds every record and photo.
         settings = null;
       }
-      // A backup that its own restore would refuse is never written.
-      checkManifestAttachmentPaths({ attachments: photos.entries });
       const plan: SealPlan = {
         target,
-        passphrase,
-        kdfParameters: this.options.codec.parameters,
         staging,
         documentsDirectory,
         tableCounts,
-        photos: photos.entries,
-        missing: photos.missing,
-        settings: settings === null ? null : { text: settingsDocumentText(settings.document), files: settings.files },
+        photos,
+        settings:
+          settings === null ? null : { text: settingsDocumentText(settings.document), files: settings.files },
         createdAt: clock(),
       };
       const stats = inWorker
-        ? await this.sealOnWorker(plan, snapshot)
-        : await sealBackupPlan(files, plan, () => databaseFiles.readStream(snapshot));
+        ? await this.sealOnWorker(plan, snapshot, derivedKey)
+        : await sealBackupPlan(files, plan, () => databaseFiles.readStream(snapshot), derivedKey);
       return { file: target, stats };
     } finally {
       await deleteTree(files, staging).catch(() => undefined);
@@ -325,6 +340,9 @@ export async function makeBackupByHand(
   share: SharePort,
 ): Promise<{ readonly outcome: ShareOutcome; readonly stats: BackupStats; readonly fileName: string }> {
   const { file, stats } = await createBackupFile(environment, passphrase, true);
-  const outcome = await handOverTemporaryFile(environment.files, share, file, { type: 'application/octet-stream', title: '青簿加密备份' });
+  const outcome = await handOverTemporaryFile(environment.files, share, file, {
+    type: 'application/octet-stream',
+    title: '青簿加密备份',
+  });
   return { outcome, stats, fileName: basename(file) };
 }

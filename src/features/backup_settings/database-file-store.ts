@@ -51,8 +51,11 @@ export interface DatabaseFileStore {
   /** The plain files in the database file's folder; empty when the folder does not exist. */
   listBeside(): Promise<DatabaseFileInfo[]>;
   readStream(path: string): AsyncIterable<Uint8Array>;
-  /** Copies a database file to `target` of the file system in pieces, never holding it whole. */
-  copyOut(path: string, files: FileSystem, target: string): Promise<void>;
+  /**
+   * Copies a database file into the file system as files of `pieceBytes` each (the last one
+   * shorter), never holding it whole; answers their paths in order, beginning with `target`'s name.
+   */
+  copyOut(path: string, files: FileSystem, target: string, pieceBytes: number): Promise<string[]>;
   copy(from: string, to: string): Promise<void>;
   /** Moves a file (replacing one at `to`): a rename, or in the pool a copy and a delete. */
   move(from: string, to: string): Promise<void>;
@@ -67,6 +70,11 @@ export interface DatabaseFileStore {
   snapshotTarget(stagingDirectory: string, stamp: string): string;
   /** A private database object over `path`, opened on its first statement. */
   open(path: string, setup?: OpenSetup): AppDatabase;
+}
+
+/** The pieces a copy of `bytes` in pieces of `pieceBytes` lies in: "<target>.0", "<target>.1" and so on. */
+export function copyPieceNames(target: string, bytes: number, pieceBytes: number): string[] {
+  return Array.from({ length: Math.ceil(bytes / pieceBytes) }, (_, index) => `${target}.${index}`);
 }
 
 /** The connector with `setup` run before the database's own open step. */
@@ -122,8 +130,9 @@ function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStor
       return found;
     },
     readStream: (path) => once(exportPoolFile(normalizePath(path))),
-    async copyOut(path, _files, target) {
-      await copyPoolFileOut(normalizePath(path), normalizePath(target));
+    async copyOut(path, _files, target, pieceBytes) {
+      const bytes = await copyPoolFileOut(normalizePath(path), normalizePath(target), pieceBytes);
+      return copyPieceNames(target, bytes, pieceBytes);
     },
     copy,
     async move(from, to) {

@@ -8,7 +8,8 @@ import { NodeFileSystem } from '../../platform/files/node-file-system';
 import { dirname, joinPath } from '../../platform/files/paths';
 import { AppDatabase } from '../../data/storage/database/app-database';
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
-import { type DatabaseFileInfo, type DatabaseFileStore, withSetup } from './database-file-store';
+import { StreamCursor } from './byte-stream';
+import { type DatabaseFileInfo, type DatabaseFileStore, copyPieceNames, withSetup } from './database-file-store';
 
 export function nodeDatabaseFileStore(databaseFile: string): DatabaseFileStore {
   const folder = dirname(databaseFile);
@@ -36,8 +37,18 @@ export function nodeDatabaseFileStore(databaseFile: string): DatabaseFileStore {
       return found;
     },
     readStream: (path) => files.readStream(path),
-    async copyOut(path, target, targetPath) {
-      await target.writeFile(targetPath, files.readStream(path));
+    async copyOut(path, target, targetPath, pieceBytes) {
+      const bytes = await files.fileSize(path);
+      const pieces = copyPieceNames(targetPath, bytes, pieceBytes);
+      const cursor = new StreamCursor(files.readStream(path));
+      try {
+        for (const [index, piece] of pieces.entries()) {
+          await target.writeFile(piece, cursor.take(Math.min(pieceBytes, bytes - index * pieceBytes)));
+        }
+      } finally {
+        await cursor.close();
+      }
+      return pieces;
     },
     async copy(from, to) {
       await fsp.copyFile(from, to);

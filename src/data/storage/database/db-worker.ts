@@ -559,29 +559,46 @@ function* poolFilePages(p: SAHPoolUtil, fileName: string): Generator<{ readonly 
   }
 }
 
-/** Copies a pool file into the origin-private file system through a synchronous access handle. */
-async function copyPoolFileOut(p: SAHPoolUtil, fileName: string, targetPath: string): Promise<number> {
+/**
+ * Copies a pool file into the origin-private file system through synchronous access handles, as
+ * pieces of `pieceBytes` at "<targetPath>.0", "<targetPath>.1" and so on.
+ */
+async function copyPoolFileOut(p: SAHPoolUtil, fileName: string, targetPath: string, pieceBytes: number): Promise<number> {
+  if (!Number.isSafeInteger(pieceBytes) || pieceBytes <= 0) throw new Error(`不能按 ${pieceBytes} 字节分段复制`);
   const pages = poolFilePages(p, fileName);
   // Refused before anything is made when the file is not there.
   let next = pages.next();
-  const access = await (await opfsFileHandle(targetPath)).createSyncAccessHandle();
+  let access: FileSystemSyncAccessHandle | null = null;
+  let piece = -1;
   let length = 0;
   try {
-    access.truncate(0);
     for (; next.done !== true; next = pages.next()) {
       const { at, chunk } = next.value;
-      const written = access.write(chunk, { at });
-      if (written !== chunk.length) {
-        // Chromium answers a write past the quota with a short write.
-        lastFileError = { name: 'ShortWrite' };
-        throw new Error('数据库副本没有写完整');
+      for (let offset = 0; offset < chunk.length; ) {
+        const index = Math.floor((at + offset) / pieceBytes);
+        if (index !== piece) {
+          access?.flush();
+          access?.close();
+          access = null;
+          access = await (await opfsFileHandle(`${targetPath}.${index}`)).createSyncAccessHandle();
+          access.truncate(0);
+          piece = index;
+        }
+        const part = chunk.subarray(offset, Math.min(chunk.length, (index + 1) * pieceBytes - at));
+        const written = access!.write(part, { at: at + offset - index * pieceBytes });
+        if (written !== part.length) {
+          // Chromium answers a write past the quota with a short write.
+          lastFileError = { name: 'ShortWrite' };
+          throw new Error('数据库副本没有写完整');
+        }
+        offset += part.length;
       }
       length = at + chunk.length;
     }
-    access.flush();
+    access?.flush();
   } finally {
     pages.return(undefined);
-    access.close();
+    access?.close();
   }
   return length;
 }
@@ -696,7 +713,7 @@ async function handle(requestId: number, request: WorkerRequest, report: (thousa
       return { kind: 'copied', bytes: await copyPoolFile(p, request.fileName, request.targetName) };
     case 'copyFileOut':
       refuseIfOpen(request.fileName);
-      return { kind: 'copied', bytes: await copyPoolFileOut(p, request.fileName, request.targetPath) };
+      return { kind: 'copied', bytes: await copyPoolFileOut(p, request.fileName, request.targetPath, request.pieceBytes) };
     case 'deleteFile':
       refuseIfOpen(request.fileName);
       return { kind: 'deleted', deleted: p.unlink(request.fileName) };

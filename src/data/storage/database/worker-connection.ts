@@ -206,9 +206,12 @@ export async function poolInstallAttempts(): Promise<PoolInstallAttempt[]> {
   return expect(await worker().call({ kind: 'installAttempts' }), 'installAttempts').attempts;
 }
 
-/** Copies a pool file into the origin-private file system at `targetPath`, a megabyte at a time. */
-export async function copyPoolFileOut(fileName: string, targetPath: string): Promise<number> {
-  return expect(await worker().call({ kind: 'copyFileOut', fileName, targetPath }), 'copied').bytes;
+/**
+ * Copies a pool file into the origin-private file system, a megabyte at a time, as pieces of
+ * `pieceBytes` at "<targetPath>.0", "<targetPath>.1" and so on; answers the file's length.
+ */
+export async function copyPoolFileOut(fileName: string, targetPath: string, pieceBytes: number): Promise<number> {
+  return expect(await worker().call({ kind: 'copyFileOut', fileName, targetPath, pieceBytes }), 'copied').bytes;
 }
 
 /** Places an origin-private file (`sourcePath`) in the pool as `fileName`, a megabyte at a time. */

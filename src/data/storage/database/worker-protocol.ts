@@ -41,10 +41,12 @@ export type WorkerRequest =
   | { readonly kind: 'importFile'; readonly fileName: string; readonly bytes: Uint8Array }
   | { readonly kind: 'deleteFile'; readonly fileName: string }
   /**
-   * Copies a database file of the pool, page by page, into a file of the origin-private file
-   * system (an absolute path from its root), so the file never lies whole in memory.
+   * Copies a database file of the pool, page by page, into files of the origin-private file
+   * system of `pieceBytes` each, "<targetPath>.0", "<targetPath>.1" and so on (`targetPath` an
+   * absolute path from its root), so the file never lies whole in memory and whoever reads the
+   * copy can drop each piece once it is read.
    */
-  | { readonly kind: 'copyFileOut'; readonly fileName: string; readonly targetPath: string }
+  | { readonly kind: 'copyFileOut'; readonly fileName: string; readonly targetPath: string; readonly pieceBytes: number }
   /**
    * Places a file of the origin-private file system (an absolute path from its root) in the pool
    * as the database file `fileName`, read a megabyte at a time, replacing any file of that name.
