@@ -1,35 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keepReloadCopy,
-  pageHideSignal,
-  readCopyTexts,
-  type CopyStorage,
-  type HideSignal,
-} from './reload-copy';
-
-class MemoryStorage implements CopyStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
-
-class Hide implements HideSignal {
-  private readonly listeners = new Set<() => void>();
-  listen(onHide: () => void): () => void {
-    this.listeners.add(onHide);
-    return () => this.listeners.delete(onHide);
-  }
-  fire(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+import { keepReloadCopy, pageHideSignal, readCopyTexts, type CopyStorage } from './reload-copy';
+import { FiredHide as Hide, MemoryStorage } from './reload-copy.fixture';
 
 // Taking back is once per page life and key: every test gets keys of its own.
 let keys = 0;

@@ -1,18 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { readCopyTexts, useReloadCopy, type HideSignal } from './reload-copy';
-
-class Hide implements HideSignal {
-  private readonly listeners = new Set<() => void>();
-  listen(onHide: () => void): () => void {
-    this.listeners.add(onHide);
-    return () => this.listeners.delete(onHide);
-  }
-  fire(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+import { readCopyTexts, useReloadCopy } from './reload-copy';
+import { FiredHide as Hide } from './reload-copy.fixture';
 
 let keys = 0;
 

@@ -4,7 +4,7 @@
  * that was there before, and the "no known allergy" notes an imported allergy replaced, so an
  * undo takes back exactly what the import did and nothing the stylist typed since.
  */
-import type { SafetyNoteKind } from '../../clients/safety-lines';
+import type { SafetyNote } from '../../clients/safety-notes';
 
 export type ClientImportSource = 'table' | 'contacts' | 'wechat';
 
@@ -37,15 +37,7 @@ function isFillableColumn(name: string): name is FillableColumn {
 export type FilledValue = string | number;
 
 /** A safety note as it was stored, kept to be put back. */
-export interface StoredSafetyNote {
-  readonly id: string;
-  readonly clientId: string;
-  readonly kind: SafetyNoteKind;
-  readonly subject: string | null;
-  readonly detail: string | null;
-  readonly source: string | null;
-  readonly recordedAt: number;
-  readonly validUntil: number | null;
+export interface StoredSafetyNote extends SafetyNote {
   readonly createdAt: number;
   readonly updatedAt: number;
 }

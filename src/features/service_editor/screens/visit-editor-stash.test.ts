@@ -9,7 +9,7 @@ import { VisitOutcome, type VisitDetail } from '../../service_records/visit-deta
 import { fakeEditorWorld } from '../editor-test-fixtures';
 import { VisitDraftController } from '../visit-draft-controller';
 import { VisitEditorPageState } from '../visit-editor-page-state';
-import type { CopyStorage, HideSignal } from '../../../ui/helpers/reload-copy';
+import { FiredHide as Events, MemoryStorage } from '../../../ui/helpers/reload-copy.fixture';
 import {
   attachVisitDraftStash,
   decodeVisitDraftStash,
@@ -19,30 +19,6 @@ import {
 
 let world: VisitTestWorld;
 let visit: VisitDetail;
-
-class MemoryStorage implements CopyStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
-
-class Events implements HideSignal {
-  private readonly listeners = new Set<() => void>();
-  listen(onHide: () => void): () => void {
-    this.listeners.add(onHide);
-    return () => this.listeners.delete(onHide);
-  }
-  fire(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
 
 beforeEach(async () => {
   world = await openVisitTestWorld();
