@@ -5,6 +5,11 @@
  * and what waits for it to be open and then runs in the background.
  */
 import type { RootStore } from '../../../ui/state/feature-hooks';
+import { databaseFileStoreProvider } from '../../../features/backup_settings/database-file-store';
+import {
+  removeLeftoversBesideDatabase,
+  removeTemporaryLeftovers,
+} from '../../../features/backup_settings/interrupted-leftovers';
 import { hasRestoreJournal } from '../../../features/backup_settings/restore-journal-file';
 import { fileSystemProvider } from '../../../platform/providers';
 
@@ -29,9 +34,6 @@ export const beforeDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
   },
 ];
 
-// The clean-up's code loads with its first run, after the open, so the first screen does not carry it.
-const leftoverRemoval = () => import('../../../features/backup_settings/interrupted-leftovers');
-
 /**
  * Start-up work that waits for the book to be open and then runs in the background, so that the
  * first screen never waits for it; a failure is its own (the next start tries again).
@@ -55,7 +57,6 @@ export const onceDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
     run: async (store) => {
       const files = store.get(fileSystemProvider);
       if (await hasRestoreJournal(files).catch(() => true)) return;
-      const { removeTemporaryLeftovers } = await leftoverRemoval();
       await removeTemporaryLeftovers(files);
     },
   },
@@ -66,10 +67,6 @@ export const onceDatabaseOpens: readonly BeforeDatabaseOpensStep[] = [
     name: 'removeLeftoversBesideDatabase',
     run: async (store) => {
       if (await hasRestoreJournal(store.get(fileSystemProvider)).catch(() => true)) return;
-      const [{ removeLeftoversBesideDatabase }, { databaseFileStoreProvider }] = await Promise.all([
-        leftoverRemoval(),
-        import('../../../features/backup_settings/database-file-store'),
-      ]);
       await removeLeftoversBesideDatabase(store.get(databaseFileStoreProvider));
     },
   },
