@@ -349,7 +349,8 @@ describe('not-found page', () => {
   it('shows for an unknown location and goes home replacing the stack', async () => {
     const user = userEvent.setup();
     const { router } = start('/nowhere');
-    expect(screen.getByText('这一页已经不在了')).toBeInTheDocument();
+    // The page's code loads when a location without a screen is first shown.
+    expect(await screen.findByText('这一页已经不在了', {}, { timeout: 5000 })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '回工作台' }));
     expect(screen.getByTestId('screen-WorkbenchPage')).toBeInTheDocument();
     expect(router.canPop()).toBe(false);
