@@ -73,9 +73,14 @@ test('a photo of a ruled paper list reaches the review with three clients, their
   await expect.poll(() => band.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   // The same band as the review row's, and above the fields it is there to check.
   expect(await band.locator('img').getAttribute('style')).toBe(await reviewBand.getAttribute('style'));
-  const [bandBox, nameBox] = await Promise.all([band.boundingBox(), editor.getByTestId('client-import-row-name').boundingBox()]);
-  expect(bandBox!.height).toBeGreaterThan(10);
-  expect(bandBox!.y + bandBox!.height).toBeLessThanOrEqual(nameBox!.y);
+  // Both measured in one frame: the sheet may still be sliding up.
+  const name = await editor.getByTestId('client-import-row-name').elementHandle();
+  const { bandHeight, gap } = await band.evaluate((shown, field) => {
+    const [bandBox, nameBox] = [shown.getBoundingClientRect(), field!.getBoundingClientRect()];
+    return { bandHeight: bandBox.height, gap: nameBox.top - bandBox.bottom };
+  }, name);
+  expect(bandHeight).toBeGreaterThan(10);
+  expect(gap).toBeGreaterThanOrEqual(0);
 });
 
 test('a photo of noise picked as a contacts screenshot proposes no client', async ({ page }) => {
