@@ -282,7 +282,9 @@ try {
       await page.close();
       const underBusyMs = median(underBusy);
       const aloneBusyMs = median(aloneBusy);
-      const addedBusyMs = underBusyMs - aloneBusyMs;
+      // The pages under the editor cannot take main-thread time away from a save: a difference
+      // below zero is the two medians' noise, and counts as none (both stay in the line above).
+      const addedBusyMs = Math.max(0, underBusyMs - aloneBusyMs);
       const statsMs = median(drawn);
       const bareMs = median(bares);
       const busyMs = median(busyTimes);
