@@ -12,7 +12,7 @@ import {
 import { saveEntryFormulaBatches } from './entry-formula-batches';
 import type { Clock, IdGenerator } from '../../base/clock';
 import { trimToNull } from '../../base/json';
-import { TechniqueValidationException, techniqueMissingMessage } from './model';
+import { TechniqueValidationException, commonEntryDeletionTables, techniqueMissingMessage } from './model';
 import type { TechniqueEntryScope } from './entry-scope';
 import {
   techniqueEntryFromRow,
@@ -250,15 +250,7 @@ export class DatabaseTechniqueEntryRepository implements TechniqueEntryRepositor
       await tx.run('DELETE FROM common_entry_photos WHERE technique_entry_id = ?', [id]);
       await tx.run('UPDATE technique_entries SET source_entry_id = NULL WHERE source_entry_id = ?', [id]);
       await tx.run('DELETE FROM technique_entries WHERE id = ?', [id]);
-      tx.markTablesChanged([
-        'entry_formula_ingredients',
-        'entry_formula_batches',
-        'technique_entry_add_ons',
-        'pending_file_deletions',
-        'common_entry_photos',
-        'technique_entries',
-        'technique_follow_ups',
-      ]);
+      tx.markTablesChanged(commonEntryDeletionTables);
     });
   }
 

@@ -15,6 +15,21 @@ export class TechniqueValidationException extends Error {
 /** The refusal of a write that names a technique no longer there. */
 export const techniqueMissingMessage = '项目不存在';
 
+/**
+ * The tables a common entry's deletion changes: its bowl rows, add-ons and photos go with it, the
+ * photo files are queued for deletion, copies made from it lose their link, and its follow-ups go
+ * by the cascade.
+ */
+export const commonEntryDeletionTables = [
+  'entry_formula_ingredients',
+  'entry_formula_batches',
+  'technique_entry_add_ons',
+  'pending_file_deletions',
+  'common_entry_photos',
+  'technique_entries',
+  'technique_follow_ups',
+] as const;
+
 export type TechniquePriceMode = 'single' | 'tiered';
 export const TechniquePriceMode: { readonly [K in TechniquePriceMode]: K } = Object.freeze({
   single: 'single',

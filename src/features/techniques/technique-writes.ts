@@ -7,7 +7,12 @@ import type { Clock, IdGenerator } from '../../base/clock';
 import type { WatchableExecutor } from '../../data/orm/connection';
 import { findCatalogMatch, techniqueCatalogEntries, techniqueReferencePrices } from './catalog';
 import type { TechniqueEntryScope } from './entry-scope';
-import { TechniqueValidationException, techniqueMissingMessage, type MyTechniqueModel } from './model';
+import {
+  TechniqueValidationException,
+  commonEntryDeletionTables,
+  techniqueMissingMessage,
+  type MyTechniqueModel,
+} from './model';
 import type { TechniqueKind } from './technique-kind';
 
 /** What a save writes; without an id a new technique is created. */
@@ -133,13 +138,7 @@ export async function deleteTechniqueIn(context: TechniqueWriteContext, id: stri
     const deleted = await tx.run('DELETE FROM my_techniques WHERE id = ?', [id]);
     if (deleted.changes === 0) throw new TechniqueValidationException(techniqueMissingMessage);
     tx.markTablesChanged([
-      'entry_formula_ingredients',
-      'entry_formula_batches',
-      'technique_entry_add_ons',
-      'pending_file_deletions',
-      'common_entry_photos',
-      'technique_entries',
-      'technique_follow_ups',
+      ...commonEntryDeletionTables,
       'my_techniques',
       'technique_price_tiers',
       'technique_add_on_options',
