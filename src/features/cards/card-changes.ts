@@ -23,6 +23,24 @@ function fail(message: string): never {
   throw new MemberCardException(message);
 }
 
+/** Closes the card at that time (epoch millis; a refund), or opens it again with null (its refund undone). */
+async function setClosedAt(
+  context: CardChangeContext,
+  tx: SqlExecutor,
+  cardId: string,
+  closedAt: number | null,
+): Promise<void> {
+  await updateRows(
+    tx,
+    context.cards,
+    new MemberCardsCompanion({
+      closedAt: FieldValue.of(closedAt),
+      updatedAt: FieldValue.of(context.now()),
+    }),
+    sql`${context.cards.id} = ${cardId}`,
+  );
+}
+
 /**
  * Refuses a day before the card's opening day (local calendar days); nothing to check without a
  * day, which means today.
@@ -117,15 +135,7 @@ export async function refundIn(
       valueFen: card.isStored ? -card.balanceFen : 0,
       countDelta: card.isLimitedCount ? -card.remainingCount : 0,
     });
-    await updateRows(
-      tx,
-      context.cards,
-      new MemberCardsCompanion({
-        closedAt: FieldValue.of(occurredAt),
-        updatedAt: FieldValue.of(context.now()),
-      }),
-      sql`${context.cards.id} = ${cardId}`,
-    );
+    await setClosedAt(context, tx, cardId, occurredAt);
   });
 }
 
@@ -190,15 +200,7 @@ export async function undoEntryIn(context: CardChangeContext, entryId: string): 
         break;
       case 'refund':
         await context.cardsAccess.deleteEntry(tx, entryId);
-        await updateRows(
-          tx,
-          context.cards,
-          new MemberCardsCompanion({
-            closedAt: FieldValue.of(null),
-            updatedAt: FieldValue.of(context.now()),
-          }),
-          sql`${context.cards.id} = ${cardId}`,
-        );
+        await setClosedAt(context, tx, cardId, null);
         break;
       default:
         if (
