@@ -39,6 +39,20 @@ export const settingsEntryName = 'settings/settings.json';
 export const settingsFilesFolder = 'settings/files/';
 export const attachmentsPrefix = 'attachments/';
 
+/**
+ * Every column of the book that names a photo file below the photo folder, with the columns of
+ * its size and digest. A photo row goes with its file; a cover is a column of a row that stays
+ * without it. The backup packs the files of all of them, and a restore that leaves one out
+ * unnames it in all of them.
+ */
+export const photoPathColumns = [
+  { table: 'attachments', path: 'relative_path', byteLength: 'byte_length', sha256: 'sha256', cover: false },
+  { table: 'inspiration_links', path: 'cover_path', byteLength: 'cover_byte_length', sha256: 'cover_sha256', cover: true },
+  { table: 'knowledge_note_images', path: 'relative_path', byteLength: 'byte_length', sha256: 'sha256', cover: false },
+  { table: 'work_photos', path: 'relative_path', byteLength: 'byte_length', sha256: 'sha256', cover: false },
+  { table: 'common_entry_photos', path: 'relative_path', byteLength: 'byte_length', sha256: 'sha256', cover: false },
+] as const;
+
 export interface BackupAttachmentEntry {
   readonly path: string;
   readonly byteLength: number;

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { FileSystemException, type FileData, type FileSystem } from '../../platform/files/file-system';
 import { joinPath } from '../../platform/files/paths';
 import { backupChunkSize, encryptArchiveStream } from './backup-codec';
-import { compareOrdinal, databaseEntryName, manifestEntryName } from './backup-manifest';
+import { compareOrdinal, databaseEntryName, manifestEntryName, photoPathColumns } from './backup-manifest';
 import { backupDirectoryEntries } from './backup-seal';
 import { createBackupFile } from './backup-writer';
 import { rechunk } from './byte-stream';
@@ -11,10 +11,14 @@ import { dataFailureFor, restoreConfirmationText, restoredMessage } from './data
 import { applyRestoreAndReload, decryptBackupToDirectory, prepareRestore } from './restore-service';
 import { pngHeader } from '../../platform/image/picture-headers.fixture';
 import { type ArchiveEntrySource, zipStream } from './zip-archive';
+import type { AppDatabase } from '../../data/storage/database/app-database';
+import { tableDefinitions } from '../../data/schema';
 import {
   type BackupWorld,
   addPhoto,
+  addPictureFile,
   backupWorldsOfEachTest,
+  insert,
   lightCodec,
   noiseBytes,
   photoBytes,
@@ -293,5 +297,168 @@ describe('pictures that may not come in are left out, and the rest of the backup
     ]);
     expect(await target.deviceState.readAll()).not.toHaveProperty('stylistWechatQr');
     expect(existsSync(joinPath(target.support, 'qr.png'))).toBe(false);
+  });
+
+  type PictureFile = ReturnType<typeof addPictureFile>;
+  // Each kind of row that names a photo file, under an owner of its own: one row whose picture
+  // comes in and one whose picture is too large to open. The second must not outlive its file.
+  const photoRowKinds: ReadonlyArray<
+    readonly [
+      kind: string,
+      seed: (db: AppDatabase, good: PictureFile, huge: PictureFile) => Promise<void>,
+      read: string,
+      restored: (good: PictureFile) => readonly object[],
+    ]
+  > = [
+    [
+      'a work photo',
+      async (db, good, huge) => {
+        await insert(db, 'works', { id: 'w1', made_at: 1, created_at: 1, updated_at: 1 });
+        for (const [position, [id, file]] of (
+          [
+            ['good', good],
+            ['huge', huge],
+          ] as const
+        ).entries()) {
+          await insert(db, 'work_photos', {
+            id,
+            work_id: 'w1',
+            kind: 'after',
+            position,
+            ...file,
+            created_at: 1,
+          });
+        }
+      },
+      'SELECT id, relative_path FROM work_photos',
+      (good) => [{ id: 'good', relative_path: good.relative_path }],
+    ],
+    [
+      'a knowledge note picture',
+      async (db, good, huge) => {
+        await insert(db, 'knowledge_notes', { id: 'n1', title: '漂色笔记', created_at: 1, updated_at: 1 });
+        for (const [position, [id, file]] of (
+          [
+            ['good', good],
+            ['huge', huge],
+          ] as const
+        ).entries()) {
+          await insert(db, 'knowledge_note_images', { id, note_id: 'n1', position, ...file, created_at: 1 });
+        }
+      },
+      'SELECT id, relative_path FROM knowledge_note_images',
+      (good) => [{ id: 'good', relative_path: good.relative_path }],
+    ],
+    [
+      'a common entry photo',
+      async (db, good, huge) => {
+        await insert(db, 'my_techniques', {
+          id: 't1',
+          name: '染发',
+          technique_kind: 'color',
+          sort_order: 0,
+          created_at: 1,
+          updated_at: 1,
+        });
+        await insert(db, 'technique_entries', {
+          id: 'e1',
+          technique_id: 't1',
+          scope: 'common',
+          name: '奶茶色',
+          technique_name_snapshot: '染发',
+          technique_kind_snapshot: 'color',
+          schema_version: 1,
+          data_json: '{}',
+          sort_order: 0,
+          created_at: 1,
+          updated_at: 1,
+        });
+        for (const [position, [id, file]] of (
+          [
+            ['good', good],
+            ['huge', huge],
+          ] as const
+        ).entries()) {
+          await insert(db, 'common_entry_photos', {
+            id,
+            technique_entry_id: 'e1',
+            position,
+            ...file,
+            created_at: 1,
+          });
+        }
+      },
+      'SELECT id, relative_path FROM common_entry_photos',
+      (good) => [{ id: 'good', relative_path: good.relative_path }],
+    ],
+    [
+      "an inspiration's cover (the inspiration stays, without a cover)",
+      async (db, good, huge) => {
+        for (const [id, file] of [
+          ['good', good],
+          ['huge', huge],
+        ] as const) {
+          await insert(db, 'inspiration_links', {
+            id,
+            platform: 'local',
+            original_url: `local:${id}`,
+            normalized_key: `local:${id}`,
+            created_at: 1,
+            updated_at: 1,
+            cover_path: file.relative_path,
+            cover_byte_length: file.byte_length,
+            cover_sha256: file.sha256,
+          });
+        }
+      },
+      'SELECT id, cover_path, cover_byte_length, cover_sha256 FROM inspiration_links',
+      (good) => [
+        {
+          id: 'good',
+          cover_path: good.relative_path,
+          cover_byte_length: good.byte_length,
+          cover_sha256: good.sha256,
+        },
+        { id: 'huge', cover_path: null, cover_byte_length: null, cover_sha256: null },
+      ],
+    ],
+  ];
+
+  it.each(photoRowKinds)(
+    '%s whose picture is left out is not restored pointing at it',
+    async (_kind, seed, read, restored) => {
+      const source = await world();
+      await seedWorld(source, { clients: 1, photos: 0 });
+      const good = addPictureFile(source, 'attachments/kept/good.png', photoBytes(3000, 1));
+      const huge = addPictureFile(
+        source,
+        'attachments/kept/huge.png',
+        pngHeader(20_000, 20_000, noiseBytes(4000, 5)),
+      );
+      await seed(source.live(), good, huge);
+      const { file } = await createBackupFile(source.environment, passphrase);
+
+      const target = await world();
+      const prepared = await prepareRestore(target.environment, file, passphrase);
+      expect(restoredMessage(await applyRestoreAndReload(target.environment, prepared))).toBe(
+        '恢复完成，1 张打不开的照片没有恢复',
+      );
+      expect(await target.live().select(`${read} ORDER BY id`)).toEqual(restored(good));
+      expect(existsSync(joinPath(target.documents, good.relative_path))).toBe(true);
+      expect(existsSync(joinPath(target.documents, huge.relative_path))).toBe(false);
+    },
+  );
+
+  it('covers every column of the book that names a photo file', () => {
+    const named = tableDefinitions.flatMap((definition) =>
+      definition.declaration.columns
+        .map((column) => column[0])
+        .filter((column) => /(^|_)path$/.test(column))
+        .map((column) => `${definition.tableName}.${column}`),
+    );
+    // The queue of files still to delete names files on their way out, never a photo shown.
+    expect(named.filter((column) => column !== 'pending_file_deletions.relative_path').sort()).toEqual(
+      photoPathColumns.map(({ table, path }) => `${table}.${path}`).sort(),
+    );
   });
 });

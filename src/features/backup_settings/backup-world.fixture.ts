@@ -114,9 +114,21 @@ export function photoBytes(length: number, seed: number): Uint8Array {
   return pngHeader(640, 480, noiseBytes(Math.max(0, length - 33), seed));
 }
 
-async function insert(db: AppDatabase, table: string, row: Record<string, string | number | null>): Promise<void> {
+export async function insert(db: AppDatabase, table: string, row: Record<string, string | number | null>): Promise<void> {
   const keys = Object.keys(row);
   await db.run(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, Object.values(row));
+}
+
+/** Writes a picture file below the documents folder; gives what a row names it by. */
+export function addPictureFile(
+  world: BackupWorld,
+  relativePath: string,
+  bytes: Uint8Array,
+): { relative_path: string; byte_length: number; sha256: string } {
+  const absolute = joinPath(world.documents, relativePath);
+  mkdirSync(dirname(absolute), { recursive: true });
+  writeFileSync(absolute, bytes);
+  return { relative_path: relativePath, byte_length: bytes.length, sha256: sha256Hex(bytes) };
 }
 
 /** Writes a photo file below the documents folder and its `attachments` row. */
@@ -128,22 +140,17 @@ export async function addPhoto(
   bytes: Uint8Array,
   options: { pendingDelete?: boolean } = {},
 ): Promise<string> {
-  const relativePath = `attachments/clients/${clientId}/${id}.webp`;
-  const absolute = joinPath(world.documents, relativePath);
-  mkdirSync(dirname(absolute), { recursive: true });
-  writeFileSync(absolute, bytes);
+  const file = addPictureFile(world, `attachments/clients/${clientId}/${id}.webp`, bytes);
   await insert(db, 'attachments', {
     id,
     client_id: clientId,
     visit_id: null,
     kind: 'before',
-    relative_path: relativePath,
-    byte_length: bytes.length,
-    sha256: sha256Hex(bytes),
+    ...file,
     created_at: 1,
     pending_delete: options.pendingDelete ? 1 : 0,
   });
-  return relativePath;
+  return file.relative_path;
 }
 
 /** Clients with a visit each and `photos` photos spread over them. */

@@ -25,6 +25,7 @@ import {
   checkAttachmentPath,
   databaseEntryName,
   isPlainFileName,
+  photoPathColumns,
   settingsDocumentText,
 } from './backup-manifest';
 import {
@@ -78,17 +79,17 @@ async function photoRows(database: SqlExecutor): Promise<PhotoRow[]> {
       path: String(row['relative_path']),
       sha256: typeof row['sha256'] === 'string' ? row['sha256'] : null,
     }));
-  return [
-    ...(await read(
-      'SELECT byte_length, relative_path, sha256 FROM attachments WHERE pending_delete = 0 ORDER BY relative_path ASC',
-    )),
-    ...(await read(
-      'SELECT cover_byte_length AS byte_length, cover_path AS relative_path, cover_sha256 AS sha256 FROM inspiration_links WHERE cover_path IS NOT NULL',
-    )),
-    ...(await read('SELECT byte_length, relative_path, sha256 FROM knowledge_note_images')),
-    ...(await read('SELECT byte_length, relative_path, sha256 FROM work_photos')),
-    ...(await read('SELECT byte_length, relative_path, sha256 FROM common_entry_photos')),
-  ];
+  const rows: PhotoRow[] = [];
+  for (const { table, path, byteLength, sha256 } of photoPathColumns) {
+    // A client photo marked for deletion is on its way out and stays behind.
+    const kept = table === 'attachments' ? ' AND pending_delete = 0 ORDER BY relative_path ASC' : '';
+    rows.push(
+      ...(await read(
+        `SELECT ${byteLength} AS byte_length, ${path} AS relative_path, ${sha256} AS sha256 FROM ${table} WHERE ${path} IS NOT NULL${kept}`,
+      )),
+    );
+  }
+  return rows;
 }
 
 /**

@@ -36,6 +36,7 @@ import {
   databaseEntryName,
   isBackupTableName,
   isPlainFileName,
+  photoPathColumns,
 } from './backup-manifest';
 import { readManifestFile, verifyBackupDirectory } from './backup-verify';
 import type { DatabaseFileStore } from './database-file-store';
@@ -195,21 +196,29 @@ async function leftOutPictures(files: FileSystem, directory: string, manifest: B
 }
 
 /**
- * A photo left out comes without its row, so that no client or visit shows a photo whose file is
- * not there; a client whose avatar it was has none. Runs after the counts were compared.
+ * A photo left out comes without its row, so that no client, visit, work, note or common entry
+ * shows a photo whose file is not there; a client whose avatar it was has none, and an inspiration
+ * whose cover it was has no cover. Runs on the staged book after the counts were compared.
  */
 async function dropLeftOutPhotoRows(store: DatabaseFileStore, path: string, leftOut: readonly string[]): Promise<void> {
   if (leftOut.length === 0) return;
   const database = store.open(path);
   const paths = [JSON.stringify(leftOut)];
-  const listed = 'relative_path IN (SELECT value FROM json_each(?))';
+  const listed = (column: string) => `${column} IN (SELECT value FROM json_each(?))`;
   try {
     await database.transaction(async (tx) => {
       await tx.run(
-        `UPDATE clients SET avatar_attachment_id = NULL WHERE avatar_attachment_id IN (SELECT id FROM attachments WHERE ${listed})`,
+        `UPDATE clients SET avatar_attachment_id = NULL WHERE avatar_attachment_id IN (SELECT id FROM attachments WHERE ${listed('relative_path')})`,
         paths,
       );
-      await tx.run(`DELETE FROM attachments WHERE ${listed}`, paths);
+      for (const { table, path: column, byteLength, sha256, cover } of photoPathColumns) {
+        await tx.run(
+          cover
+            ? `UPDATE ${table} SET ${column} = NULL, ${byteLength} = NULL, ${sha256} = NULL WHERE ${listed(column)}`
+            : `DELETE FROM ${table} WHERE ${listed(column)}`,
+          paths,
+        );
+      }
     });
   } finally {
     await database.close();
