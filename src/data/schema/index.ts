@@ -59,6 +59,7 @@ import {
 } from './visit-tables';
 
 export * from './attachment-work-tables';
+export * from './book-part-names';
 export * from './card-tables';
 export * from './client-tables';
 export * from './formula-tables';

@@ -5,6 +5,7 @@ import {
   ClientsTable,
   MyTechniquesTable,
   TagsTable,
+  bookPartNames,
   tableDefinitions,
   type Client,
 } from './index';
@@ -230,5 +231,14 @@ describe('mapRow', () => {
     ['bare labels read with a prefix', row, 'c'],
   ])('fails on %s', (_label, input, prefix) => {
     expect(() => clients.mapRow(input as never, prefix)).toThrow(RowMappingException);
+  });
+});
+
+describe('the names the stylist is told the tables by', () => {
+  it('every table of the book has a Chinese name', () => {
+    const unnamed = tableDefinitions
+      .map((definition) => new definition.Table({}).tableName)
+      .filter((table) => !/^[^A-Za-z_]+$/.test(bookPartNames[table] ?? ''));
+    expect(unnamed).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { SqliteException } from '../../data/orm/sql-types';
 import { DatabaseFailureException } from '../../data/orm/database-failures';
 import { appSchemaVersion } from '../../data/storage/database/app-database';
 import { readFirstRow } from '../../data/storage/database/query-helpers';
+import { bookPartName } from '../../data/schema';
 import type { DeviceStateStore } from '../../data/storage/state/device-state-store';
 import type { JsonObject } from '../../base/json';
 import { type FileSystem, deleteIfExists } from '../../platform/files/file-system';
@@ -54,7 +55,7 @@ import {
 } from './restore-journal';
 import type { RecoveredRun } from './interrupted-run-notice';
 import { extractBackupArchive } from './backup-unpack';
-import { bookPartName, restoredBookProblems } from './restored-book-checks';
+import { restoredBookProblems } from './restored-book-checks';
 
 const attachmentsFolderName = 'attachments';
 

@@ -8,8 +8,8 @@ import { appSchemaVersion } from '../../data/storage/database/app-database';
 import type { BackupManifest } from './backup-manifest';
 import { nodeDatabaseFileStore } from './node-database-file-store';
 import { applyRestoreAndReload, prepareRestore, verifyRestoredDatabase } from './restore-service';
-import { bookPartNames, restoredBookProblems } from './restored-book-checks';
-import { createAllTables, tableDefinitions } from '../../data/schema';
+import { restoredBookProblems } from './restored-book-checks';
+import { createAllTables } from '../../data/schema';
 import { openNodeConnection } from '../../data/storage/database/node-executor';
 import { createBackupFile } from './backup-writer';
 import { backupWorldsOfEachTest, seedWorld, tableCountsOf } from './backup-world.fixture';
@@ -107,13 +107,6 @@ describe('a book the app wrote restores through the checks', () => {
 });
 
 describe('what a refused book is told in, the records named as the stylist knows them', () => {
-  it('every table of the book has a Chinese name', () => {
-    const unnamed = tableDefinitions
-      .map((definition) => new definition.Table({}).tableName)
-      .filter((table) => !/^[^A-Za-z_]+$/.test(bookPartNames[table] ?? ''));
-    expect(unnamed).toEqual([]);
-  });
-
   // Each book is every table of the app, empty, then changed behind the app's back.
   const books: ReadonlyArray<readonly [name: string, sql: string, problems: readonly string[]]> = [
     ['a table left out', 'DROP TABLE appointment_records', ['备份里没有预约这一部分']],

@@ -213,18 +213,22 @@ const twoClients =
 
 describe('the self-check after the upgrade steps', () => {
   it.each([
-    { damage: "DELETE FROM clients WHERE id = 'c2'", detail: 'clients 少了记录：2 → 1' },
-    { damage: 'DROP TABLE tags', detail: 'tags 少了记录：1 → 表不见了' },
+    { damage: "DELETE FROM clients WHERE id = 'c2'", detail: '客户少了记录：2 → 1', table: 'clients' },
+    { damage: 'DROP TABLE tags', detail: '标签少了记录：1 → 这一部分不见了', table: 'tags' },
     {
       damage: "INSERT INTO client_tags (client_id, tag_id) VALUES ('c1', 'no-such-tag')",
-      detail: 'client_tags 多出 1 条指向不存在记录的数据',
+      detail: '客户标签多出 1 条指向不存在记录的数据',
+      table: 'client_tags',
     },
-  ])('fails with "$detail", rolls back and keeps version 50 and the snapshot', async ({ damage, detail }) => {
+  ])('fails with "$detail", rolls back and keeps version 50 and the snapshot', async ({ damage, detail, table }) => {
     const file = freshFile();
     writeLegacyDatabase(file, 50, { extraSql: twoClients });
-    await expect(firstStatement(damagingDatabase(file, damage))).rejects.toThrow(
-      `数据库升级自检未通过，已撤回升级：${detail}`,
-    );
+    // The stylist reads the records' own name; the table's name stays for the diagnosis.
+    await expect(firstStatement(damagingDatabase(file, damage))).rejects.toMatchObject({
+      name: 'UpgradeCheckFailedException',
+      message: `数据库升级自检未通过，已撤回升级：${detail}`,
+      table,
+    });
     expect(rows(file, 'PRAGMA user_version')).toEqual([{ user_version: 50 }]);
     expect(rows(file, 'SELECT (SELECT COUNT(*) FROM clients) AS clients, (SELECT COUNT(*) FROM tags) AS tags')).toEqual([
       { clients: 2, tags: 1 },

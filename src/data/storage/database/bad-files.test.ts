@@ -194,7 +194,7 @@ describe('a failed upgrade', () => {
 
     for (let i = 0; i < 3; i++)
       await expect(database.select('SELECT COUNT(*) AS n FROM clients')).rejects.toThrow(
-        'clients 少了记录：2 → 1',
+        '客户少了记录：2 → 1',
       );
     expect(snapshots()).toBe(1);
     expect(
@@ -204,8 +204,10 @@ describe('a failed upgrade', () => {
       ),
     ).toMatchObject({
       kind: 'upgradeFailed',
-      message: '数据库升级自检未通过，已撤回升级：clients 少了记录：2 → 1',
+      message: '数据库升级自检未通过，已撤回升级：客户少了记录：2 → 1',
       snapshotKept: true,
+      diagnosis:
+        'UpgradeCheckFailedException (clients): 数据库升级自检未通过，已撤回升级：客户少了记录：2 → 1',
     });
 
     damage = false;

@@ -9,7 +9,11 @@ import {
 } from '../../orm/database-failures';
 import type { OpenAttempt } from './app-database';
 import { DatabaseUnavailableException } from './open-errors';
-import { NotTorvaDatabaseException, SchemaTooNewException } from './upgrade-errors';
+import {
+  NotTorvaDatabaseException,
+  SchemaTooNewException,
+  UpgradeCheckFailedException,
+} from './upgrade-errors';
 
 export type OpenFailureKind = 'tooNew' | 'upgradeFailed' | 'damaged' | 'busy' | 'storageFull' | 'other';
 
@@ -29,6 +33,9 @@ function diagnosisOf(error: unknown): string {
   if (error instanceof DatabaseFailureException)
     return `${error.codeName} ${error.resultCode}: ${error.sqliteMessage}`;
   if (error instanceof DatabaseUnavailableException) return `${error.failure}: ${error.detail}`;
+  if (error instanceof UpgradeCheckFailedException && error.table !== undefined) {
+    return `${error.name} (${error.table}): ${error.message}`;
+  }
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

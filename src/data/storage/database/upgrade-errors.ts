@@ -17,10 +17,17 @@ export class SchemaTooNewException extends Error {
   }
 }
 
-/** The self-check after the upgrade steps found lost or broken data; the upgrade was rolled back. */
+/**
+ * The self-check after the upgrade steps found lost or broken data; the upgrade was rolled back.
+ * The message names the records as the stylist knows them; `table` is the table's own name, for
+ * the diagnosis.
+ */
 export class UpgradeCheckFailedException extends Error {
   override readonly name = 'UpgradeCheckFailedException';
-  constructor(readonly detail: string) {
+  constructor(
+    readonly detail: string,
+    readonly table?: string,
+  ) {
     super(`数据库升级自检未通过，已撤回升级：${detail}`);
   }
 

@@ -6,6 +6,7 @@
 import { currentEpochMillis } from '../../../base/clock';
 import type { SqlExecutor } from '../../orm/connection';
 import { quoteIdentifier } from '../../orm/naming';
+import { bookPartName } from '../../schema/book-part-names';
 import { basename, dirname, extname, joinPath } from '../../../platform/files/paths';
 import type { DatabaseFileOperations } from './database-files';
 import type { DeclaredIndex } from './declared-indexes';
@@ -145,8 +146,10 @@ export async function verifyAfterUpgrade(executor: SqlExecutor, baseline: Upgrad
   for (const [table, before] of baseline.rowCounts) {
     if (tablesAllowedToShrink.has(table)) continue;
     const after = counts.get(table);
-    if (after === undefined) throw new UpgradeCheckFailedException(`${table} 少了记录：${before} → 表不见了`);
-    if (after < before) throw new UpgradeCheckFailedException(`${table} 少了记录：${before} → ${after}`);
+    if (after === undefined) {
+      throw new UpgradeCheckFailedException(`${bookPartName(table)}少了记录：${before} → 这一部分不见了`, table);
+    }
+    if (after < before) throw new UpgradeCheckFailedException(`${bookPartName(table)}少了记录：${before} → ${after}`, table);
   }
   const violationsBefore = baseline.foreignKeyViolations;
   const violationsNow = violationsBefore ? await foreignKeyViolationCounts(executor) : undefined;
@@ -157,7 +160,9 @@ export async function verifyAfterUpgrade(executor: SqlExecutor, baseline: Upgrad
     // A table whose foreign keys the upgrade changed (or created) has no comparable baseline.
     if (shapeBefore === undefined || shapes.get(table) !== shapeBefore) continue;
     const before = violationsBefore.get(table) ?? 0;
-    if (now > before) throw new UpgradeCheckFailedException(`${table} 多出 ${now - before} 条指向不存在记录的数据`);
+    if (now > before) {
+      throw new UpgradeCheckFailedException(`${bookPartName(table)}多出 ${now - before} 条指向不存在记录的数据`, table);
+    }
   }
 }
 
