@@ -1,9 +1,39 @@
 // The export page's display pieces around the timeline card: the scaled preview frame, the option
-// row, the switch row and the separator between rows. Sized in px like the card.
-import type { ReactNode } from 'react';
+// row, the switch row, the separator between rows and the page's line icons. Sized in px like the
+// card.
+import type { CSSProperties, ReactNode } from 'react';
 import { ScaleDownText, useElementSize } from '../../../ui/design';
+import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
 import styles from './timeline.module.css';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
+
+const timelineIconPaths = {
+  chevronRight: lineIconPaths.chevronRight,
+  pdf: (
+    <>
+      <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
+      <path d="M14 3v5h5M9 13h6M9 17h4" />
+    </>
+  ),
+};
+
+// The page's icons have always had square ends and corners, not the frame's round ones.
+const squareEnds: CSSProperties = { strokeLinecap: 'butt', strokeLinejoin: 'miter' };
+
+/** A 20 px line icon of the page, in currentColor unless `color` is given. */
+export function TimelineIcon({
+  name,
+  color,
+}: {
+  readonly name: keyof typeof timelineIconPaths;
+  readonly color?: string;
+}) {
+  return (
+    <LineIconFrame size={20} strokeWidth={1.8} color={color} style={squareEnds} name={name}>
+      {timelineIconPaths[name]}
+    </LineIconFrame>
+  );
+}
 
 /** The factor that fits content of its own width into the available width. */
 export function previewScale(availableWidth: number, contentWidth: number): number {
@@ -67,17 +97,7 @@ export function TimelineOptionRow({
       <span className={styles.optionValue}>
         <PhraseText phrases={phrasesOf(value)} />
       </span>
-      <svg
-        width={20}
-        height={20}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="#716B67"
-        strokeWidth={1.8}
-        aria-hidden="true"
-      >
-        <path d="M9.5 6l6 6-6 6" />
-      </svg>
+      <TimelineIcon name="chevronRight" color="#716B67" />
     </button>
   );
 }

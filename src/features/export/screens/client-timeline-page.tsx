@@ -15,7 +15,6 @@ import {
   TorvaIcon,
   TorvaSegmentedControl,
 } from '../../../ui/design';
-import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { showSnackMessage, useIsMounted } from '../../../ui/helpers';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { elementCaptureProvider } from '../../../platform/capture/providers';
@@ -51,6 +50,7 @@ import {
 import { ServiceArchivePages } from '../components/service-archive-pages';
 import { TimelinePreviewCard } from '../components/timeline-card';
 import {
+  TimelineIcon,
   TimelineOptionRow,
   TimelinePreviewFrame,
   TimelineRowSeparator,
@@ -61,7 +61,7 @@ import {
   openTimelineTitleEditor,
   openTimelineVisitPicker,
 } from '../components/timeline-sheets';
-import { openTimelineFullPreview, PdfIcon, RecordOptions } from './timeline-page-parts';
+import { openTimelineFullPreview, RecordOptions, TimelineNote } from './timeline-page-parts';
 import styles from './client-timeline-page.module.css';
 
 const profileLoadable = loadable(stylistProfileProvider);
@@ -215,9 +215,7 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
         )}
         {format === 'card' ? (
           <>
-            <p className={styles.note}>
-              <PhraseText phrases={phrasesOf('客人会转发这张图：只写称呼，不写电话、过敏、配方和价格。')} />
-            </p>
+            <TimelineNote text="客人会转发这张图：只写称呼，不写电话、过敏、配方和价格。" />
             <TorvaCard padding={0}>
               <TimelineOptionRow
                 label="称呼"
@@ -278,9 +276,7 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
           </>
         ) : (
           <>
-            <p className={styles.note}>
-              <PhraseText phrases={phrasesOf('完整版留在你手里或交给你信得过的人：写什么在下面自己选。')} />
-            </p>
+            <TimelineNote text="完整版留在你手里或交给你信得过的人：写什么在下面自己选。" />
             <RecordOptions
               audience={audience}
               options={options}
@@ -305,7 +301,7 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
         <TorvaBottomActionBar
           barRef={barRef}
           label={working ?? '导出 PDF'}
-          icon={<PdfIcon />}
+          icon={<TimelineIcon name="pdf" />}
           onPress={busy || recordVisits.length === 0 ? undefined : () => runRecord(true)}
           secondary={
             <OutlinedButton

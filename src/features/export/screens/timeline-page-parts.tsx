@@ -1,6 +1,6 @@
 /**
- * Pieces of the timeline page: the record's option cards, the full preview "预览" and the small
- * icons of its bottom bar.
+ * Pieces of the timeline page: the notes under its headings, the record's option cards and the
+ * full preview "预览".
  */
 import type { ReactNode } from 'react';
 import { BackNavigationContext, TorvaAppBar, TorvaCard, TorvaChoiceChip } from '../../../ui/design';
@@ -15,6 +15,15 @@ import {
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { TimelineOptionRow, TimelineRowSeparator, TimelineSwitchRow } from '../components/timeline-pieces';
 import styles from './client-timeline-page.module.css';
+
+/** A note of the page under a heading, its phrases kept whole on a narrow phone. */
+export function TimelineNote({ text, testId }: { readonly text: string; readonly testId?: string }) {
+  return (
+    <p className={styles.note} data-testid={testId}>
+      <PhraseText phrases={phrasesOf(text)} />
+    </p>
+  );
+}
 
 type SwitchField =
   | 'safety'
@@ -148,9 +157,7 @@ export function RecordOptions({
           />
         ))}
       </div>
-      <p className={styles.note} data-testid="timeline-audience-note">
-        <PhraseText phrases={phrasesOf(`${description}下面每一项还能自己开关。`)} />
-      </p>
+      <TimelineNote text={`${description}下面每一项还能自己开关。`} testId="timeline-audience-note" />
       <h2 className={styles.label}>客人资料</h2>
       <TorvaCard padding={0}>
         <SwitchRows specs={clientSwitches} options={options} onOptions={onOptions} />
@@ -192,21 +199,4 @@ export function openTimelineFullPreview(width: number, content: () => ReactNode)
     ),
     { label: '预览', testId: 'timeline-full-preview-overlay' },
   ).then(() => undefined);
-}
-
-export function PdfIcon() {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      aria-hidden="true"
-    >
-      <path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z" />
-      <path d="M14 3v5h5M9 13h6M9 17h4" />
-    </svg>
-  );
 }
