@@ -11,6 +11,12 @@ const passphrase = '店长abc12345！';
 /** The app of a test page that holds its database back until the test has placed its file. */
 const heldApp = '/home?e2e=1&holdDatabase=1';
 
+/** Opens `url` and waits for the test hooks. */
+async function openWithHooks(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__torvaTest !== undefined);
+}
+
 interface MadeBackup {
   readonly bytes: Buffer;
   /** The digest of the first photo in the backup. */
@@ -22,8 +28,7 @@ interface MadeBackup {
  * it, so the book the restore replaces differs from the backup.
  */
 async function makeBackup(page: Page): Promise<MadeBackup> {
-  await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await openWithHooks(page, '/home?e2e=1');
   const made = await page.evaluate(async (text) => {
     const hooks = window.__torvaTest!;
     const [first] = await hooks.backup.seed({ clients: 3, photos: 2, photoBytes: 40_000 });
@@ -42,8 +47,7 @@ async function makeBackup(page: Page): Promise<MadeBackup> {
  * megabytes, too many to carry to the test and back.
  */
 async function startOverGarbledBook(page: Page): Promise<string> {
-  await page.goto(heldApp);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await openWithHooks(page, heldApp);
   const digest = await page.evaluate(async () => {
     const hooks = window.__torvaTest!;
     const bytes = await hooks.exportPoolFile('/torva.sqlite');
@@ -57,6 +61,13 @@ async function startOverGarbledBook(page: Page): Promise<string> {
   });
   await expect(page.getByTestId('database-open-failure')).toHaveAttribute('data-kind', 'damaged');
   return digest;
+}
+
+/** A backup made, then the failure page over the garbled book; the garbled file's digest with it. */
+async function failurePageAfterBackup(page: Page) {
+  const backup = await makeBackup(page);
+  const garbled = await startOverGarbledBook(page);
+  return { backup, garbled, failure: page.getByTestId('database-open-failure') };
 }
 
 /** 从备份恢复 on the failure page, answered in the file picker with `file`. */
@@ -79,6 +90,18 @@ const poolFileDigest = (page: Page) =>
     return Array.from(new Uint8Array(hash), (byte) => byte.toString(16).padStart(2, '0')).join('');
   });
 
+/** What a restore keeps until it is done: the former book's copies in the pool, and its journal. */
+const restoreLeftovers = (page: Page) =>
+  page.evaluate(async () => {
+    const pool = await window.__torvaTest!.listPoolFiles();
+    const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('application-support');
+    const journal = await support.getFileHandle('restore-journal.json').then(
+      () => true,
+      () => false,
+    );
+    return { aside: pool.filter((name) => name.includes('restore-old')), journal };
+  });
+
 /** The restored book is open: the backup's clients and photos, and nothing of the former book left aside. */
 async function expectBackupOpen(page: Page, backup: MadeBackup): Promise<void> {
   await expect(page.getByTestId('screen-WorkbenchPage')).toBeVisible({ timeout: 30_000 });
@@ -95,21 +118,7 @@ async function expectBackupOpen(page: Page, backup: MadeBackup): Promise<void> {
     photo: backup.photoDigest,
   });
   // The former book went once the restored one had opened, and with it the restore's journal.
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const pool = await window.__torvaTest!.listPoolFiles();
-        const support = await (
-          await navigator.storage.getDirectory()
-        ).getDirectoryHandle('application-support');
-        const journal = await support.getFileHandle('restore-journal.json').then(
-          () => true,
-          () => false,
-        );
-        return { aside: pool.filter((name) => name.includes('restore-old')), journal };
-      }),
-    )
-    .toEqual({ aside: [], journal: false });
+  await expect.poll(() => restoreLeftovers(page)).toEqual({ aside: [], journal: false });
 }
 
 test.describe('a book whose file does not open', () => {
@@ -119,9 +128,7 @@ test.describe('a book whose file does not open', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const backup = await makeBackup(page);
-    await startOverGarbledBook(page);
-    const failure = page.getByTestId('database-open-failure');
+    const { backup, failure } = await failurePageAfterBackup(page);
     await expect(failure.getByRole('button')).toHaveText(['再试一次', '从备份恢复', '导出数据文件']);
 
     await restoreWith(page, { name: '青簿备份.torva', buffer: backup.bytes });
@@ -142,9 +149,7 @@ test.describe('at 320 px', () => {
     page,
   }) => {
     test.setTimeout(150_000);
-    const backup = await makeBackup(page);
-    const garbled = await startOverGarbledBook(page);
-    const failure = page.getByTestId('database-open-failure');
+    const { backup, garbled, failure } = await failurePageAfterBackup(page);
     for (const action of await failure.getByRole('button').all())
       await expectWhole(action, { oneLine: true });
 
@@ -211,16 +216,14 @@ test.describe('a restore that a reload cut short', () => {
   ];
   for (const { when, probed, said } of cuts) {
     test(`${when} says at the next start which book is open`, async ({ page }) => {
-      await page.goto('/home?e2e=1');
-      await page.waitForFunction(() => window.__torvaTest !== undefined);
+      await openWithHooks(page, '/home?e2e=1');
       await page.evaluate(() =>
         window.__torvaTest!.run(
           "INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('here', '本机的客人', 1, 1)",
         ),
       );
       // As the closed tab left it: the book's copy aside, and the journal saying how far it got.
-      await page.goto(heldApp);
-      await page.waitForFunction(() => window.__torvaTest !== undefined);
+      await openWithHooks(page, heldApp);
       await page.evaluate(async (passed) => {
         const hooks = window.__torvaTest!;
         await hooks.importPoolFile(
@@ -262,21 +265,7 @@ test.describe('a restore that a reload cut short', () => {
       const box = (await snack.boundingBox())!;
       expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
       // Nothing of the cut run is left to be told again.
-      await expect
-        .poll(() =>
-          page.evaluate(async () => {
-            const pool = await window.__torvaTest!.listPoolFiles();
-            const support = await (
-              await navigator.storage.getDirectory()
-            ).getDirectoryHandle('application-support');
-            const journal = await support.getFileHandle('restore-journal.json').then(
-              () => true,
-              () => false,
-            );
-            return { aside: pool.filter((name) => name.includes('restore-old')), journal };
-          }),
-        )
-        .toEqual({ aside: [], journal: false });
+      await expect.poll(() => restoreLeftovers(page)).toEqual({ aside: [], journal: false });
       expect(await page.evaluate(() => window.__torvaTest!.select('SELECT nickname FROM clients'))).toEqual([
         { nickname: '本机的客人' },
       ]);
