@@ -13,12 +13,12 @@ import { pngHeader } from '../../platform/image/picture-headers.fixture';
 import { type ArchiveEntrySource, zipStream } from './zip-archive';
 import type { AppDatabase } from '../../data/storage/database/app-database';
 import { tableDefinitions } from '../../data/schema';
+import { addEntryRow, addTechnique, insert } from '../service_records/visit-test-fixtures';
 import {
   type BackupWorld,
   addPhoto,
   addPictureFile,
   backupWorldsOfEachTest,
-  insert,
   lightCodec,
   noiseBytes,
   photoBytes,
@@ -300,118 +300,61 @@ describe('pictures that may not come in are left out, and the rest of the backup
   });
 
   type PictureFile = ReturnType<typeof addPictureFile>;
-  // Each kind of row that names a photo file, under an owner of its own: one row whose picture
-  // comes in and one whose picture is too large to open. The second must not outlive its file.
+  // Each kind of row that names a photo file: its owner, then one such row whose picture comes in
+  // ("good") and one whose picture is too large to open ("huge"), which must not outlive its file.
   const photoRowKinds: ReadonlyArray<
     readonly [
       kind: string,
-      seed: (db: AppDatabase, good: PictureFile, huge: PictureFile) => Promise<void>,
+      owner: (db: AppDatabase) => Promise<void>,
+      table: string,
+      row: (id: string, position: number, file: PictureFile) => Record<string, string | number>,
       read: string,
       restored: (good: PictureFile) => readonly object[],
     ]
   > = [
     [
       'a work photo',
-      async (db, good, huge) => {
-        await insert(db, 'works', { id: 'w1', made_at: 1, created_at: 1, updated_at: 1 });
-        for (const [position, [id, file]] of (
-          [
-            ['good', good],
-            ['huge', huge],
-          ] as const
-        ).entries()) {
-          await insert(db, 'work_photos', {
-            id,
-            work_id: 'w1',
-            kind: 'after',
-            position,
-            ...file,
-            created_at: 1,
-          });
-        }
-      },
-      'SELECT id, relative_path FROM work_photos',
+      (db) => insert(db, 'works', { id: 'w1', made_at: 1, created_at: 1, updated_at: 1 }),
+      'work_photos',
+      (id, position, file) => ({ id, work_id: 'w1', kind: 'after', position, ...file, created_at: 1 }),
+      'id, relative_path',
       (good) => [{ id: 'good', relative_path: good.relative_path }],
     ],
     [
       'a knowledge note picture',
-      async (db, good, huge) => {
-        await insert(db, 'knowledge_notes', { id: 'n1', title: '漂色笔记', created_at: 1, updated_at: 1 });
-        for (const [position, [id, file]] of (
-          [
-            ['good', good],
-            ['huge', huge],
-          ] as const
-        ).entries()) {
-          await insert(db, 'knowledge_note_images', { id, note_id: 'n1', position, ...file, created_at: 1 });
-        }
-      },
-      'SELECT id, relative_path FROM knowledge_note_images',
+      (db) => insert(db, 'knowledge_notes', { id: 'n1', title: '漂色笔记', created_at: 1, updated_at: 1 }),
+      'knowledge_note_images',
+      (id, position, file) => ({ id, note_id: 'n1', position, ...file, created_at: 1 }),
+      'id, relative_path',
       (good) => [{ id: 'good', relative_path: good.relative_path }],
     ],
     [
       'a common entry photo',
-      async (db, good, huge) => {
-        await insert(db, 'my_techniques', {
-          id: 't1',
-          name: '染发',
-          technique_kind: 'color',
-          sort_order: 0,
-          created_at: 1,
-          updated_at: 1,
-        });
-        await insert(db, 'technique_entries', {
-          id: 'e1',
-          technique_id: 't1',
-          scope: 'common',
-          name: '奶茶色',
-          technique_name_snapshot: '染发',
-          technique_kind_snapshot: 'color',
-          schema_version: 1,
-          data_json: '{}',
-          sort_order: 0,
-          created_at: 1,
-          updated_at: 1,
-        });
-        for (const [position, [id, file]] of (
-          [
-            ['good', good],
-            ['huge', huge],
-          ] as const
-        ).entries()) {
-          await insert(db, 'common_entry_photos', {
-            id,
-            technique_entry_id: 'e1',
-            position,
-            ...file,
-            created_at: 1,
-          });
-        }
+      async (db) => {
+        await addTechnique(db, 't1', 'color');
+        await addEntryRow(db, 'e1', 't1', { scope: 'common', name: '奶茶色' });
       },
-      'SELECT id, relative_path FROM common_entry_photos',
+      'common_entry_photos',
+      (id, position, file) => ({ id, technique_entry_id: 'e1', position, ...file, created_at: 1 }),
+      'id, relative_path',
       (good) => [{ id: 'good', relative_path: good.relative_path }],
     ],
     [
       "an inspiration's cover (the inspiration stays, without a cover)",
-      async (db, good, huge) => {
-        for (const [id, file] of [
-          ['good', good],
-          ['huge', huge],
-        ] as const) {
-          await insert(db, 'inspiration_links', {
-            id,
-            platform: 'local',
-            original_url: `local:${id}`,
-            normalized_key: `local:${id}`,
-            created_at: 1,
-            updated_at: 1,
-            cover_path: file.relative_path,
-            cover_byte_length: file.byte_length,
-            cover_sha256: file.sha256,
-          });
-        }
-      },
-      'SELECT id, cover_path, cover_byte_length, cover_sha256 FROM inspiration_links',
+      async () => undefined,
+      'inspiration_links',
+      (id, _position, file) => ({
+        id,
+        platform: 'local',
+        original_url: `local:${id}`,
+        normalized_key: `local:${id}`,
+        created_at: 1,
+        updated_at: 1,
+        cover_path: file.relative_path,
+        cover_byte_length: file.byte_length,
+        cover_sha256: file.sha256,
+      }),
+      'id, cover_path, cover_byte_length, cover_sha256',
       (good) => [
         {
           id: 'good',
@@ -426,7 +369,7 @@ describe('pictures that may not come in are left out, and the rest of the backup
 
   it.each(photoRowKinds)(
     '%s whose picture is left out is not restored pointing at it',
-    async (_kind, seed, read, restored) => {
+    async (_kind, owner, table, row, read, restored) => {
       const source = await world();
       await seedWorld(source, { clients: 1, photos: 0 });
       const good = addPictureFile(source, 'attachments/kept/good.png', photoBytes(3000, 1));
@@ -435,7 +378,10 @@ describe('pictures that may not come in are left out, and the rest of the backup
         'attachments/kept/huge.png',
         pngHeader(20_000, 20_000, noiseBytes(4000, 5)),
       );
-      await seed(source.live(), good, huge);
+      const db = source.live();
+      await owner(db);
+      await insert(db, table, row('good', 0, good));
+      await insert(db, table, row('huge', 1, huge));
       const { file } = await createBackupFile(source.environment, passphrase);
 
       const target = await world();
@@ -443,7 +389,7 @@ describe('pictures that may not come in are left out, and the rest of the backup
       expect(restoredMessage(await applyRestoreAndReload(target.environment, prepared))).toBe(
         '恢复完成，1 张打不开的照片没有恢复',
       );
-      expect(await target.live().select(`${read} ORDER BY id`)).toEqual(restored(good));
+      expect(await target.live().select(`SELECT ${read} FROM ${table} ORDER BY id`)).toEqual(restored(good));
       expect(existsSync(joinPath(target.documents, good.relative_path))).toBe(true);
       expect(existsSync(joinPath(target.documents, huge.relative_path))).toBe(false);
     },

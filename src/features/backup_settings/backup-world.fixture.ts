@@ -114,7 +114,7 @@ export function photoBytes(length: number, seed: number): Uint8Array {
   return pngHeader(640, 480, noiseBytes(Math.max(0, length - 33), seed));
 }
 
-export async function insert(db: AppDatabase, table: string, row: Record<string, string | number | null>): Promise<void> {
+async function insert(db: AppDatabase, table: string, row: Record<string, string | number | null>): Promise<void> {
   const keys = Object.keys(row);
   await db.run(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, Object.values(row));
 }
