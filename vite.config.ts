@@ -111,7 +111,15 @@ export default defineConfig(({ mode }) => ({
   resolve: { conditions: ['onnxruntime-web-use-extern-wasm', ...defaultClientConditions] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'] },
   worker: { format: 'es', plugins: () => [workerLicenseCollector()] },
-  build: { target: 'es2022', sourcemap: false, outDir: mode === e2eMode ? 'dist-e2e' : 'dist' },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    outDir: mode === e2eMode ? 'dist-e2e' : 'dist',
+    // index.html links no module but its entry, and without the polyfill the preload helper
+    // itself picks "preload" where a browser lacks "modulepreload", so the polyfill only costs the
+    // entry its bytes.
+    modulePreload: { polyfill: false },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 }));

@@ -4,7 +4,15 @@
  * the tap-to-unfocus layer, sheets, messages and the launch overlay.
  */
 import { Provider, createStore, useAtomValue, useStore } from 'jotai';
-import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 // The theme's custom properties; the design pieces come one by one, so the first screen's script
 // carries only those it draws (the barrel brings every piece along).
 import '../../ui/design/tokens.css';
@@ -35,11 +43,7 @@ import { redrawFailedScreens } from '../../ui/helpers/screen-failure';
 import { AppRootController } from './app-root-controller';
 import { listenForDamage, scheduleDataFileCheck } from './database/data-file-check';
 import { databaseOpenStateAtom, openDatabaseAtStartup } from './database/database-opening';
-import {
-  DataFileDamagedPage,
-  DatabaseOpenFailurePage,
-  DatabaseOpeningNotice,
-} from './database/database-screens';
+import { DatabaseOpeningNotice } from './database/database-opening-notice';
 import {
   backupInboxProvider,
   formulaInboxProvider,
@@ -282,6 +286,14 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
   );
 }
 
+// The pages for a file that goes wrong load with the first one shown; a start that opens shows none.
+const DataFileDamagedPage = onDemand(() =>
+  import('./database/database-screens').then((m) => m.DataFileDamagedPage),
+);
+const DatabaseOpenFailurePage = onDemand(() =>
+  import('./database/database-screens').then((m) => m.DatabaseOpenFailurePage),
+);
+
 /** Where the restore from a backup is, once the data is open. */
 const restoreLocation = '/settings/data';
 
@@ -301,6 +313,7 @@ function DamagedFileLayer({ router, children }: { router: AppRouterInstance; chi
         <div className={styles.damagedLayer}>
           <PaperBackdrop className={styles.fill}>
             <DataFileDamagedPage
+              wanted
               onRetry={() => {
                 store.set(damagedFilePageAtom, 'setAside');
                 redrawFailedScreens(store);
@@ -344,7 +357,7 @@ function TorvaApp() {
     case 'open':
       return <OpenedApp router={router} />;
     case 'failed':
-      return buildRootOverlay(<DatabaseOpenFailurePage failure={opening.failure} />);
+      return buildRootOverlay(<DatabaseOpenFailurePage wanted failure={opening.failure} />);
     default:
       return buildRootOverlay(null, null, {
         launchReady: false,

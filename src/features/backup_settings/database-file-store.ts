@@ -20,7 +20,6 @@ import {
   importPoolFileFrom,
   listPoolFiles,
 } from '../../data/storage/database/worker-connection';
-import { backupFailureOf } from './backup-errors';
 
 /** SQLITE_CORRUPT and SQLITE_NOTADB: SQLite cannot read the file's pages. */
 const unreadableBySqlite: ReadonlySet<number> = new Set([11, 26]);
@@ -78,7 +77,10 @@ export function copyPieceNames(target: string, bytes: number, pieceBytes: number
 }
 
 /** The connector with `setup` run before the database's own open step. */
-export function withSetup(connector: AppDatabaseConnector, setup: OpenSetup | undefined): AppDatabaseConnector {
+export function withSetup(
+  connector: AppDatabaseConnector,
+  setup: OpenSetup | undefined,
+): AppDatabaseConnector {
   if (!setup) return connector;
   return {
     ...connector,
@@ -152,6 +154,8 @@ function poolDatabaseFileStore(databaseFile = '/torva.sqlite'): DatabaseFileStor
         // it: the same refusal as a database that does not open, with the same message. A write
         // the storage refused (a short write) says so.
         if (error instanceof SqliteException && error.primaryCode === sqliteGenericError) {
+          // The backup errors load with the refusal: a start lists and clears files here, no more.
+          const { backupFailureOf } = await import('./backup-errors');
           throw backupFailureOf(error, '备份数据库无法打开或结构不兼容');
         }
         throw error;

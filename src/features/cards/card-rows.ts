@@ -7,16 +7,7 @@ import { MemberCardEntryKind, MemberCardKind } from './kinds';
 import { MemberCard, type MemberCardFields } from './member-card';
 import { MemberCardEntry, type MemberCardEntryFields } from './member-card-entry';
 
-export const cardTables = ['member_cards', 'member_card_entries'] as const;
-
-/** The joined select without WHERE and ORDER BY; cards are aliased `mc`, entries `e`. */
-export const memberCardsSelectSql = `SELECT mc.id, mc.client_id, mc.kind, mc.name, mc.unlimited, mc.technique_ids_json,
-  mc.expires_at, mc.note, mc.closed_at, mc.plan_id, mc.discount_percent, mc.created_at,
-  e.id AS e_id, e.visit_id AS e_visit_id, e.kind AS e_kind, e.occurred_at AS e_occurred_at,
-  e.paid_fen AS e_paid_fen, e.value_fen AS e_value_fen, e.carried_paid_fen AS e_carried_paid_fen,
-  e.count_delta AS e_count_delta, e.face_fen AS e_face_fen, e.technique_entry_id AS e_technique_entry_id,
-  e.item_name AS e_item_name, e.note AS e_note
-FROM member_cards mc LEFT OUTER JOIN member_card_entries e ON e.card_id = mc.id`;
+export { cardTables, memberCardsSelectSql } from './card-select';
 
 function text(value: SqlValue | undefined): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -49,7 +40,11 @@ interface CardGroup {
 }
 
 /** Whether the card holds these fields and entries (in this order). */
-function isSameCard(card: MemberCard, fields: Omit<MemberCardFields, 'entries'>, entries: readonly MemberCardEntryFields[]): boolean {
+function isSameCard(
+  card: MemberCard,
+  fields: Omit<MemberCardFields, 'entries'>,
+  entries: readonly MemberCardEntryFields[],
+): boolean {
   if (
     card.id !== fields.id ||
     card.clientId !== fields.clientId ||
@@ -96,7 +91,10 @@ function isSameEntry(a: MemberCardEntryFields, b: MemberCardEntryFields): boolea
  * taken as it is, without making its entries again: its ledger, worked out once per object, is
  * not worked out again either, and the list compares with the last one card by card at a glance.
  */
-export function cardsFromRows(rows: readonly SqlRow[], earlier?: readonly MemberCard[]): readonly MemberCard[] {
+export function cardsFromRows(
+  rows: readonly SqlRow[],
+  earlier?: readonly MemberCard[],
+): readonly MemberCard[] {
   const groups = new Map<string, CardGroup>();
   for (const row of rows) {
     const cardId = text(row['id']);
@@ -144,7 +142,13 @@ export function cardsFromRows(rows: readonly SqlRow[], earlier?: readonly Member
     };
     const same = known.get(id);
     if (same !== undefined && isSameCard(same, fields, entries)) cards.push(same);
-    else cards.push(new MemberCard({ ...fields, entries: Object.freeze(entries.map((entry) => new MemberCardEntry(entry))) }));
+    else
+      cards.push(
+        new MemberCard({
+          ...fields,
+          entries: Object.freeze(entries.map((entry) => new MemberCardEntry(entry))),
+        }),
+      );
   }
   cards.sort((a, b) => b.createdAt - a.createdAt);
   return Object.freeze(cards);

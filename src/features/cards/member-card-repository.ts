@@ -21,8 +21,9 @@ import {
   MemberCardsTable,
 } from '../../data/schema';
 import type { Clock, IdGenerator } from '../../base/clock';
+import { loadedOnce } from '../../base/loaded-once';
 import { dayEpochMillis, memberCardEntryTime, trimmedOr } from './card-days';
-import { cardsFromRows, cardTables, memberCardsSelectSql } from './card-rows';
+import { cardTables, memberCardsSelectSql } from './card-select';
 import type { MemberCardPlan, MemberCardPlanInput } from './card-plan';
 import type { CardChangeContext } from './card-changes';
 import type { PlanWriteContext } from './card-plan-writes';
@@ -41,6 +42,10 @@ const visitCardUses = () => import('./visit-card-uses');
 
 /** An executor that can also watch queries: the app's database object or a connection. */
 export type CardDatabase = WatchableExecutor;
+
+// The card classes load with the first read of cards, so the sample client's card, written
+// through here on a fresh start, needs none of them.
+const cardRows = loadedOnce(() => import('./card-rows'));
 
 const cardGoneMessage = '这张卡已经不在了';
 
@@ -81,8 +86,6 @@ function fail(message: string): never {
 }
 
 export class MemberCardRepository implements CardEntryAccess {
-  static readonly cardsFromRows = cardsFromRows;
-
   private readonly cards: MemberCardsTable;
   private readonly entries: MemberCardEntriesTable;
   private readonly plans: MemberCardPlansTable;
@@ -119,7 +122,7 @@ export class MemberCardRepository implements CardEntryAccess {
       where === undefined
         ? await executor.select(memberCardsSelectSql)
         : await executor.select(`${memberCardsSelectSql} WHERE ${where.sql}`, where.params);
-    return cardsFromRows(rows, earlier);
+    return (await cardRows()).cardsFromRows(rows, earlier);
   }
 
   /**
@@ -128,7 +131,10 @@ export class MemberCardRepository implements CardEntryAccess {
    */
   watchCards(where?: SqlFragment): QueryStream<readonly MemberCard[]> {
     let last: readonly MemberCard[] | undefined;
-    return this.db.watch(cardTables, async (executor) => (last = await this.selectCards(executor, where, last)));
+    return this.db.watch(
+      cardTables,
+      async (executor) => (last = await this.selectCards(executor, where, last)),
+    );
   }
 
   watchAllCards(): QueryStream<readonly MemberCard[]> {
@@ -338,7 +344,12 @@ export class MemberCardRepository implements CardEntryAccess {
   // -------------------------------------------------------------------------------------------
   // Top-up, renewal, refund, adjustment, deletion, undo (loaded with their first use)
 
-  async topUp(cardId: string, bonusFen: number, day: Date | null | undefined, paidFen: number): Promise<void> {
+  async topUp(
+    cardId: string,
+    bonusFen: number,
+    day: Date | null | undefined,
+    paidFen: number,
+  ): Promise<void> {
     return (await cardChanges()).topUpIn(this.changes, cardId, bonusFen, day, paidFen);
   }
 

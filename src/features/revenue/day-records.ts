@@ -6,7 +6,8 @@
  */
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { QueryStream } from '../../data/orm/query-stream';
-import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-rows';
+import { loadedOnce } from '../../base/loaded-once';
+import { cardTables, memberCardsSelectSql } from '../cards/card-select';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { countsInFigures, mergeCardActivity, type RevenueRecord } from '../service_records/revenue-records';
 import { selectVisitRecordsServedBetween, visitRecordTables } from '../service_records/visit-record-reads';
@@ -28,6 +29,10 @@ const dayCardsSql = `${memberCardsSelectSql}
 
 const dayRecordTables: readonly string[] = [...visitRecordTables, 'clients', ...cardTables];
 
+// The card classes load with the first day that has card activity; most days, and a fresh book's
+// workbench, have none.
+const cardRows = loadedOnce(() => import('../cards/card-rows'));
+
 /**
  * The records of the day that `day` falls on, with the card uses and the cards' own sales as the
  * full list has them. Card sales of other days may be among them, without client names (no day
@@ -36,7 +41,8 @@ const dayRecordTables: readonly string[] = [...visitRecordTables, 'clients', ...
 export async function selectDayRecords(executor: SqlExecutor, day: number): Promise<RevenueRecord[]> {
   const { from, to } = localDayBounds(day);
   const visits = await selectVisitRecordsServedBetween(executor, from, to);
-  const cards = cardsFromRows(await executor.select(dayCardsSql, [sampleClientId, from, to, from, to]));
+  const rows = await executor.select(dayCardsSql, [sampleClientId, from, to, from, to]);
+  const cards = rows.length === 0 ? [] : (await cardRows()).cardsFromRows(rows);
   return mergeCardActivity(visits, cards, new Map());
 }
 

@@ -6,44 +6,21 @@
  * whom it was meant) from the copies an earlier page received and then left behind (its own work,
  * finished or not: they go without a word).
  */
-import { newId } from '../../base/clock';
-import { type FileSystem, deleteIfExists, writeFileAtomically } from '../files/file-system';
-import { extname, joinPath } from '../files/paths';
-import type { PictureRefusal } from '../image/image-header';
+import { loadedOnce } from '../../base/loaded-once';
+import { type FileSystem, deleteIfExists } from '../files/file-system';
+import { joinPath } from '../files/paths';
 import {
   type ImagePickRequest,
   type ImagePicking,
-  ImagePickingError,
   type LostPickResult,
+  partialCopySuffix,
   pickedCopiesFolder,
-  pickRefusalCodes,
+  pickNoteSuffix,
 } from './image-picking';
 
-const extensionsByType: Record<string, string> = {
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/webp': '.webp',
-  'image/heic': '.heic',
-  'image/heif': '.heif',
-};
-
-/** The picked files that are refused, named so that the stylist knows which one to leave out. */
-function pickRefusalMessage(refusal: PictureRefusal, name: string, limitText: string): string {
-  const file = name.trim() === '' ? '这个文件' : `「${name}」`;
-  return refusal === 'notImage'
-    ? `${file}不是照片，请选 JPG、PNG、WebP 或 HEIC 图片`
-    : `${file}太大了（超过 ${limitText}），请换一张小一些的照片`;
-}
-
-function extensionOf(file: File): string {
-  const fromName = extname(file.name).toLowerCase();
-  if (/^\.[a-z0-9]{1,8}$/.test(fromName)) return fromName;
-  return extensionsByType[file.type] ?? '';
-}
-
-const partialSuffix = '.partial';
-/** The note of a pick under way: "<pick>.picking", beside its copies "<pick>-<n>.<ext>". */
-const pickingSuffix = '.picking';
+// A start only looks for picks a reload cut short; the checks and the copying of picked files
+// load with the first pick.
+const fileInputPick = loadedOnce(() => import('./file-input-pick'));
 
 export class FileInputImagePicking implements ImagePicking {
   private readonly delivered = new Set<string>();
@@ -64,45 +41,15 @@ export class FileInputImagePicking implements ImagePicking {
   }
 
   async pick(request: ImagePickRequest): Promise<string[]> {
+    // The chooser opens at once, within the tap that asked for it; the copying loads after.
     const chosen = await this.choose(request);
     if (chosen.length === 0) return [];
-    // Judged by its bytes before anything is copied or decoded: the input's "image/*" is only a
-    // hint to the chooser, and a huge picture would be decoded whole on the page. The header
-    // reader loads with the first pick.
-    const { imageHeaderReadLength, picturePixelLimitText, pickedImageRefusal } = await import('../image/image-header');
-    for (const file of chosen) {
-      const refusal = pickedImageRefusal(new Uint8Array(await file.slice(0, imageHeaderReadLength).arrayBuffer()));
-      if (refusal !== null) {
-        throw new ImagePickingError(pickRefusalCodes[refusal], pickRefusalMessage(refusal, file.name, picturePixelLimitText));
-      }
-    }
-    const folder = await this.folder();
-    await this.files.createDirectory(folder);
-    const pick = newId();
-    const note = joinPath(folder, pick + pickingSuffix);
-    // A pick is handed out whole or not at all: its copies count as being made until it is.
-    const paths: string[] = [];
-    this.copying.add(note);
-    try {
-      await this.files.writeFile(note, new Uint8Array(0));
-      for (const [index, file] of chosen.entries()) {
-        const target = joinPath(folder, `${pick}-${index}${extensionOf(file)}`);
-        this.copying.add(target);
-        paths.push(target);
-        await writeFileAtomically(this.files, target, file, partialSuffix);
-      }
-      // Handed out now: from here on the copies are the page's, whatever becomes of it.
-      await deleteIfExists(this.files, note);
-      for (const path of paths) this.delivered.add(path);
-      return paths;
-    } catch (error) {
-      // No page receives the copies made before the failure, so none may be left behind.
-      for (const path of paths) await deleteIfExists(this.files, path).catch(() => false);
-      await deleteIfExists(this.files, note).catch(() => false);
-      throw error;
-    } finally {
-      for (const path of [note, ...paths]) this.copying.delete(path);
-    }
+    const { copyPickedFiles } = await fileInputPick();
+    return copyPickedFiles(
+      { files: this.files, copying: this.copying, delivered: this.delivered },
+      await this.folder(),
+      chosen,
+    );
   }
 
   private choose(request: ImagePickRequest): Promise<File[]> {
@@ -132,16 +79,21 @@ export class FileInputImagePicking implements ImagePicking {
   async retrieveLost(): Promise<LostPickResult> {
     const folder = await this.folder();
     if ((await this.files.typeOf(folder)) !== 'directory') return { paths: [], errorMessage: null };
-    const names = (await this.files.list(folder)).filter((entry) => entry.type === 'file').map((entry) => entry.name);
+    const names = (await this.files.list(folder))
+      .filter((entry) => entry.type === 'file')
+      .map((entry) => entry.name);
     const cutShort = names
-      .filter((name) => name.endsWith(pickingSuffix) && !this.copying.has(joinPath(folder, name)))
-      .map((name) => name.slice(0, -pickingSuffix.length));
+      .filter((name) => name.endsWith(pickNoteSuffix) && !this.copying.has(joinPath(folder, name)))
+      .map((name) => name.slice(0, -pickNoteSuffix.length));
     const paths: string[] = [];
     for (const name of names) {
       const path = joinPath(folder, name);
-      if (name.endsWith(pickingSuffix) || this.delivered.has(path)) continue;
-      if (this.copying.has(name.endsWith(partialSuffix) ? path.slice(0, -partialSuffix.length) : path)) continue;
-      if (!name.endsWith(partialSuffix) && cutShort.some((pick) => name.startsWith(`${pick}-`))) {
+      if (name.endsWith(pickNoteSuffix) || this.delivered.has(path)) continue;
+      if (
+        this.copying.has(name.endsWith(partialCopySuffix) ? path.slice(0, -partialCopySuffix.length) : path)
+      )
+        continue;
+      if (!name.endsWith(partialCopySuffix) && cutShort.some((pick) => name.startsWith(`${pick}-`))) {
         paths.push(path);
       } else {
         // A copy cut short by a reload is never a photo anyone picked in full; any other copy
@@ -150,7 +102,8 @@ export class FileInputImagePicking implements ImagePicking {
       }
     }
     // The copies found are handed to the recovery now, as a pick hands its copies to its page.
-    for (const pick of cutShort) await deleteIfExists(this.files, joinPath(folder, pick + pickingSuffix)).catch(() => false);
+    for (const pick of cutShort)
+      await deleteIfExists(this.files, joinPath(folder, pick + pickNoteSuffix)).catch(() => false);
     for (const path of paths) this.delivered.add(path);
     return { paths: paths.sort(), errorMessage: null };
   }

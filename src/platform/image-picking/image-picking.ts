@@ -46,3 +46,7 @@ export interface ImagePicking {
 
 /** The folder inside the temporary directory that holds the picker's copies. */
 export const pickedCopiesFolder = 'image-picker';
+/** A copy being written, before it is renamed to its own name. */
+export const partialCopySuffix = '.partial';
+/** The note of a pick under way: "<pick>.picking", beside its copies "<pick>-<n>.<ext>". */
+export const pickNoteSuffix = '.picking';

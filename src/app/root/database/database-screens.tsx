@@ -1,7 +1,8 @@
 /**
- * What start-up shows around the database: the line that the data is being opened, the page in
- * place of the tabs when it did not open, and the page over the app when a statement met a
- * damaged part of the file. None of them changes the file; export only reads it.
+ * The pages start-up shows when the database goes wrong: the page in place of the tabs when it
+ * did not open, and the page over the app when a statement met a damaged part of the file. None
+ * of them changes the file; export only reads it. A start that opens shows neither, so the app
+ * root loads this module with the first of them (`onDemand`).
  */
 import { atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
@@ -18,20 +19,6 @@ import {
 import { useDataFileExport } from '../../../ui/helpers/data-file-export';
 import { databaseOpenStateAtom, openDatabaseAtStartup } from './database-opening';
 import styles from './database.module.css';
-
-/** Over the launch overlay while the open takes long; with `progress`, the upgrade's one-time rewrite. */
-export function DatabaseOpeningNotice({ progress }: { readonly progress?: number | undefined }) {
-  return (
-    <div className={styles.opening} role="status" data-testid="database-opening">
-      <span className={styles.spinner} aria-hidden="true" />
-      {progress === undefined ? (
-        <span>正在打开数据…</span>
-      ) : (
-        <span data-testid="database-opening-progress">{`正在整理数据，只在这一次 ${Math.round(progress * 100)}%`}</span>
-      )}
-    </div>
-  );
-}
 
 const titles: Readonly<Record<OpenFailureKind, string>> = {
   tooNew: '需要更新青簿',

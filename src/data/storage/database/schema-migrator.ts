@@ -7,15 +7,11 @@ import type { SqlExecutor } from '../../orm/connection';
 import type { TableDeclaration } from '../../orm/declaration';
 import { quoteIdentifier } from '../../orm/naming';
 import { createTableSql, type AnyTable, type Table } from '../../orm/table';
-import { readFirstRow } from './query-helpers';
 
 /** The CREATE statement of any table object (every one is a `Table` at run time). */
 function createStatement(table: AnyTable, name: string = table.tableName): string {
   return createTableSql(table as unknown as Table<TableDeclaration>, name);
 }
-
-/** The alias prefix of the copy a rebuild fills before it takes the table's place. */
-const rebuildCopyPrefix = 'tmp_for_copy_';
 
 export class SchemaMigrator {
   constructor(
@@ -43,50 +39,19 @@ export class SchemaMigrator {
   async addColumn(tableName: string, columnName: string): Promise<void> {
     const column = this.table(tableName).columns.find((candidate) => candidate.name === columnName);
     if (!column) throw new Error(`The schema has no column ${tableName}.${columnName}`);
-    await this.executor.execute(`ALTER TABLE ${quoteIdentifier(tableName)} ADD COLUMN ${column.definitionSql}`);
+    await this.executor.execute(
+      `ALTER TABLE ${quoteIdentifier(tableName)} ADD COLUMN ${column.definitionSql}`,
+    );
   }
 
   /**
    * Rebuilds a table to its current definition: a copy named "tmp_for_copy_<table>" is filled
    * from the old table (each current column from the old column of its name, or from the given
    * expression), the old table is dropped, the copy renamed, and the table's indexes and
-   * triggers created again.
+   * triggers created again. Only an upgrade rebuilds, so the rebuild loads with its first one.
    */
   async rebuildTable(tableName: string, expressions: ReadonlyMap<string, string> = new Map()): Promise<void> {
-    const executor = this.executor;
-    const copyName = rebuildCopyPrefix + tableName;
-    const copy = this.table(tableName).withAlias(copyName);
-    const foreignKeysOn = Number((await readFirstRow(executor, 'PRAGMA foreign_keys'))['foreign_keys']) === 1;
-    // Has no effect inside a transaction; during an upgrade foreign keys are already off.
-    if (foreignKeysOn) await executor.execute('PRAGMA foreign_keys = OFF');
-    try {
-      const dependents = (
-        await executor.select("SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ? AND type != 'table'", [
-          tableName,
-        ])
-      )
-        .map((row) => row['sql'])
-        .filter((sql): sql is string => typeof sql === 'string');
-      await executor.execute(createStatement(copy, copyName));
-      const columns = copy.columns;
-      const targets = columns.map((column) => quoteIdentifier(column.name)).join(', ');
-      const sources = columns.map((column) => expressions.get(column.name) ?? quoteIdentifier(column.name)).join(', ');
-      await executor.execute(
-        `INSERT INTO ${quoteIdentifier(copyName)} (${targets}) SELECT ${sources} FROM ${quoteIdentifier(tableName)}`,
-      );
-      await executor.execute(`DROP TABLE ${quoteIdentifier(tableName)}`);
-      const legacyAlter =
-        Number((await readFirstRow(executor, 'PRAGMA legacy_alter_table'))['legacy_alter_table']) === 1;
-      // Legacy renaming leaves references in other tables' definitions alone.
-      if (!legacyAlter) await executor.execute('PRAGMA legacy_alter_table = ON');
-      try {
-        await executor.execute(`ALTER TABLE ${quoteIdentifier(copyName)} RENAME TO ${quoteIdentifier(tableName)}`);
-      } finally {
-        if (!legacyAlter) await executor.execute('PRAGMA legacy_alter_table = OFF');
-      }
-      for (const sql of dependents) await executor.execute(sql);
-    } finally {
-      if (foreignKeysOn) await executor.execute('PRAGMA foreign_keys = ON');
-    }
+    const { rebuildTable } = await import('./table-rebuild');
+    await rebuildTable(this.executor, this.table(tableName), tableName, expressions);
   }
 }

@@ -12,7 +12,7 @@ import { hideCurrentSnackMessage, showSnackMessage } from '../../../ui/helpers/s
 import { appRouterProvider } from '../../../ui/navigation/providers';
 import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import { setWhatsNewCardDismissedAtom, whatsNewCardShownProvider } from '../onboarding/onboarding-providers';
-import { whatsNewEntries, type WhatsNewEntryId } from '../onboarding/whats-new';
+import { whatsNewEntries, type WhatsNewEntryId } from '../onboarding/whats-new-entries';
 import { WorkbenchIcon, type WorkbenchIconName } from './workbench-icons';
 import styles from './onboarding-cards.module.css';
 

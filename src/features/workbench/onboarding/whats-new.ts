@@ -57,13 +57,16 @@ export function parseWhatsNewFirstShown(text: string | null): CalendarDay | null
   if (match === null) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+    return null;
   return { year, month, day };
 }
 
 /** Whole calendar days from one day to another, whatever the length of the days between. */
 function calendarDaysBetween(from: CalendarDay, to: CalendarDay): number {
-  return Math.round((Date.UTC(to.year, to.month - 1, to.day) - Date.UTC(from.year, from.month - 1, from.day)) / 86_400_000);
+  return Math.round(
+    (Date.UTC(to.year, to.month - 1, to.day) - Date.UTC(from.year, from.month - 1, from.day)) / 86_400_000,
+  );
 }
 
 export function shouldShowWhatsNewCard(
@@ -89,9 +92,16 @@ export interface WhatsNewDecision {
  * Whether the card shows now, and what to store first: while the checklist is active the card is
  * closed for this version for good; the first showing notes today.
  */
-export function whatsNewDecision(keys: WhatsNewKeys, now: number, stage: OnboardingChecklistStage): WhatsNewDecision {
+export function whatsNewDecision(
+  keys: WhatsNewKeys,
+  now: number,
+  stage: OnboardingChecklistStage,
+): WhatsNewDecision {
   if (stage === 'active') {
-    return { show: false, writes: keys.dismissed === whatsNewVersion ? [] : [[whatsNewDismissedKey, whatsNewVersion]] };
+    return {
+      show: false,
+      writes: keys.dismissed === whatsNewVersion ? [] : [[whatsNewDismissedKey, whatsNewVersion]],
+    };
   }
   const show = shouldShowWhatsNewCard(keys.dismissed, keys.firstShown, now, stage);
   const firstShowing = show && parseWhatsNewFirstShown(keys.firstShown) === null;
@@ -100,18 +110,3 @@ export function whatsNewDecision(keys: WhatsNewKeys, now: number, stage: Onboard
     writes: firstShowing ? [[whatsNewFirstShownKey, formatWhatsNewFirstShown(calendarDayOf(now))]] : [],
   };
 }
-
-/** The five features of the card, in order. */
-export const whatsNewEntries = [
-  {
-    id: 'quick-record',
-    title: '说一句就记好一单',
-    subtitle: '「陈小满 下午3点 单剪 38」，客人、项目、收费自动认出来',
-  },
-  { id: 'standalone-timer', title: '只计时', subtitle: '不开单直接计停留，到点提醒，每个计时能写备注' },
-  { id: 'referral-coupons', title: '老客带新客', subtitle: '老客人资料的「余额」里发新客券，朋友来了报券号就抵' },
-  { id: 'service-time', title: '改服务时间', subtitle: '补昨天的单记到了今天，点日期改回那天' },
-  { id: 'client-age', title: '客人大概几岁', subtitle: '编辑客户里填年龄，往后每年自动大一岁' },
-] as const;
-
-export type WhatsNewEntryId = (typeof whatsNewEntries)[number]['id'];

@@ -5,6 +5,7 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useMemo } from 'react';
+import { onDemand } from '../../../ui/helpers/on-demand';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
 import { useFirstScreenDrawn } from '../../../ui/state/first-screen';
@@ -14,7 +15,6 @@ import { usePageActive, useRouter } from '../../../ui/navigation/router-context'
 import { todayProvider } from '../../../ui/state/app-state';
 import { timerHooksAtom } from '../../timers/components/timer-hooks';
 import { dataFileDamagedAtom } from '../../../ui/state/data-file-state';
-import { DataFileDamageNotice } from '../components/data-file-damage-notice';
 import { knownUpdateAtom } from '../components/known-update';
 import { BackupNotices } from '../../backup_settings/components/backup-notices';
 import { formatDateKey } from '../../../base/dates';
@@ -50,13 +50,18 @@ const UpdateNotice = lazy(() =>
   import('../components/update-notice').then((m) => ({ default: m.UpdateNotice })),
 );
 
+// The damage notice loads once the daily check has found damage, which a sound file never shows.
+const DataFileDamageNotice = onDemand(() =>
+  import('../components/data-file-damage-notice').then((m) => m.DataFileDamageNotice),
+);
+
 /** The damage notice, the backup notices and the update notice, in that order. */
 function WorkbenchNotices() {
   const damaged = useAtomValue(dataFileDamagedAtom);
   const update = useAtomValue(knownUpdateAtom);
   return (
     <>
-      {damaged && <DataFileDamageNotice />}
+      {damaged && <DataFileDamageNotice wanted />}
       <BackupNotices />
       {update !== null && (
         <Suspense fallback={null}>
