@@ -450,7 +450,7 @@ function prepared(s: Sqlite3Static, db: Database, sql: string): KeptStatement {
   if (kept.size >= preparedLimit) dropLeastRecent(kept);
   const statement = db.prepare(sql);
   const pointer = statement.pointer as number;
-  kept.set(sql, {
+  const made: KeptStatement = {
     statement,
     pointer,
     columns: undefined,
@@ -458,8 +458,9 @@ function prepared(s: Sqlite3Static, db: Database, sql: string): KeptStatement {
     parameterCount: exportsOf(s).parameterCount(pointer),
     holdsBindings: false,
     lastUse: runs,
-  });
-  return kept.get(sql)!;
+  };
+  kept.set(sql, made);
+  return made;
 }
 
 function dropLeastRecent(kept: Map<string, KeptStatement>): void {
