@@ -94,6 +94,27 @@ test('bound values reach SQLite with the type the value has, and read back whole
   });
 });
 
+test('a statement run again reads NULL for what this run leaves unbound, and is dropped and made again past the kept ones', async ({ page }) => {
+  await openApp(page);
+  const runs = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    const sql = 'SELECT ?1 AS first, ?2 AS second';
+    const read = async (params: unknown[]) => (await hooks.select(sql, params as never[]))[0];
+    const out: unknown[] = [await read([1, 'two']), await read([3]), await read([])];
+    // More texts than the worker keeps prepared: this one is dropped, then made again.
+    for (let i = 0; i < 250; i++) await hooks.select(`SELECT ${i} AS n`);
+    out.push(await read(['again', 4]), await read([]));
+    return out;
+  });
+  expect(runs).toEqual([
+    { first: 1, second: 'two' },
+    { first: 3, second: null },
+    { first: null, second: null },
+    { first: 'again', second: 4 },
+    { first: null, second: null },
+  ]);
+});
+
 test('a written row survives a reload and a browser restart on the same profile', async () => {
   const profile = mkdtempSync(join(tmpdir(), 'torva-profile-'));
   try {

@@ -1,7 +1,8 @@
 /**
  * The visit-save benchmark in a real page: a visit of three technique entries with four bowls in
  * all, saved through the visits repository over the app's worker connection, against the very
- * statements one save sends (BEGIN … COMMIT included) run back to back inside the worker.
+ * statements as many saves send (BEGIN … COMMIT included, each save's own) run back to back
+ * inside the worker.
  */
 import { newId } from '../base/clock';
 import type { SqlExecutor } from '../data/orm/connection';
@@ -125,6 +126,12 @@ async function seedVisit(db: SqlExecutor): Promise<void> {
   }
 }
 
+/** The time in milliseconds, never the same twice: every save then changes the time it stamps. */
+function tickingClock(): () => number {
+  let last = 0;
+  return () => (last = Math.max(Date.now(), last + 1));
+}
+
 export function createVisitBenchHooks(): VisitBenchHooks {
   return {
     async benchVisitSave(saves) {
@@ -137,23 +144,30 @@ export function createVisitBenchHooks(): VisitBenchHooks {
       });
       try {
         await seedVisit(db);
-        const repository = new DatabaseVisitRepository(db, Date.now, newId);
+        const clock = tickingClock();
+        const repository = new DatabaseVisitRepository(db, clock, newId);
         const draft = await repository.watchVisitDetail('v').get();
         if (draft === null) throw new Error('the benchmark visit is missing');
         // One save first, so the bowl rows exist and both sides replace the same rows.
         await repository.saveDraft(draft);
-        const requests: SqlRequest[] = [];
-        await new DatabaseVisitRepository(new RecordingExecutor(db, requests, db), Date.now, newId).saveDraft(
-          draft,
-        );
+        // Each save of its own, recorded as it runs: a save stamps its rows with the time it was
+        // made, and SQLite leaves a page it would rewrite with the same bytes unwritten, so one
+        // save replayed again and again would write fewer pages than the saves it stands for.
+        const recorded: SqlRequest[][] = [];
+        for (let i = 0; i < saves; i++) {
+          const requests: SqlRequest[] = [];
+          await new DatabaseVisitRepository(new RecordingExecutor(db, requests, db), clock, newId).saveDraft(
+            draft,
+          );
+          recorded.push(requests);
+        }
         const started = performance.now();
         for (let i = 0; i < saves; i++) await repository.saveDraft(draft);
         const viaRepository = performance.now() - started;
         const raw = connection?.rawExecutor();
         if (raw === undefined) throw new Error('the connection is not open');
-        const batch = Array.from({ length: saves }, () => requests).flat();
-        const inWorker = await raw.benchDirect(batch);
-        return { viaRepository, inWorker, statements: requests.length };
+        const inWorker = await raw.benchDirect(recorded.flat());
+        return { viaRepository, inWorker, statements: recorded[0]?.length ?? 0 };
       } finally {
         await db.close();
         await deletePoolFile(fileName);

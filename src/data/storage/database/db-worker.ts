@@ -315,17 +315,28 @@ function bindTextFromScratch(s: Sqlite3Static, pointer: number, index: number, t
   return exportsOf(s).bindText(pointer, index, scratchText.pointer, written, SQLITE_TRANSIENT);
 }
 
+/** Bound texts up to this many characters in all may stay bound after a run (see `KeptStatement.holdsBindings`). */
+const keptBindingChars = 1024;
+
 /**
  * Binds the parameters through the exports: NULL, numbers as the object API binds them, and
  * texts of up to `scratchTextLength` characters. Anything else (a blob, a long text, more values
  * than the statement takes) goes through the object API, with its checks and its errors.
+ * Answers whether the values must be cleared once the statement has run: they were bound
+ * through the object API or hold more text than `keptBindingChars`.
  */
-function bindParams(s: Sqlite3Static, db: Database, statement: Statement, pointer: number, params: SqlParams): void {
+function bindParams(s: Sqlite3Static, db: Database, kept: KeptStatement, params: SqlParams): boolean {
   const x = exportsOf(s);
-  if (params.length > x.parameterCount(pointer)) {
+  const { statement, pointer } = kept;
+  if (params.length > kept.parameterCount) {
     statement.bind(params as unknown as Parameters<Statement['bind']>[0]);
-    return;
+    return true;
   }
+  // A parameter this run leaves unbound must read NULL, not the last run's value.
+  if (kept.holdsBindings && params.length < kept.parameterCount) x.clearBindings(pointer);
+  kept.holdsBindings = params.length > 0;
+  let clearAfter = false;
+  let textChars = 0;
   for (let i = 0; i < params.length; i++) {
     const value = params[i];
     const index = i + 1;
@@ -335,20 +346,30 @@ function bindParams(s: Sqlite3Static, db: Database, statement: Statement, pointe
       if ((value | 0) === value) rc = x.bindInt(pointer, index, value);
       else if (Number.isInteger(value) && value >= -(2 ** 63) && value < 2 ** 63) rc = x.bindInt64(pointer, index, BigInt(value));
       else rc = x.bindDouble(pointer, index, value);
-    } else if (typeof value === 'string' && value.length <= scratchTextLength) rc = bindTextFromScratch(s, pointer, index, value);
-    else {
+    } else if (typeof value === 'string' && value.length <= scratchTextLength) {
+      rc = bindTextFromScratch(s, pointer, index, value);
+      textChars += value.length;
+    } else {
       statement.bind(index, value as unknown as Parameters<Statement['bind']>[1]);
+      clearAfter = true;
       continue;
     }
     if (rc !== 0) throw sqliteFailure(s, db);
   }
+  return clearAfter || textChars > keptBindingChars;
 }
 
-/** Steps, clears and resets through the exports: the object API's `reset(true)` checks more than it needs. */
-function resetStatement(s: Sqlite3Static, db: Database, pointer: number, bound: boolean): void {
+/**
+ * Resets through the exports (the object API's `reset(true)` checks more than it needs), and
+ * clears the bound values when `clear` is set.
+ */
+function resetStatement(s: Sqlite3Static, db: Database, kept: KeptStatement, clear: boolean): void {
   const x = exportsOf(s);
-  if (bound) x.clearBindings(pointer);
-  if (x.reset(pointer) !== 0) throw sqliteFailure(s, db);
+  if (clear) {
+    x.clearBindings(kept.pointer);
+    kept.holdsBindings = false;
+  }
+  if (x.reset(kept.pointer) !== 0) throw sqliteFailure(s, db);
 }
 
 /** SQLite's steps between two calls of the progress handler. */
@@ -391,9 +412,19 @@ interface KeptStatement {
    */
   columns: readonly string[] | undefined;
   reprepared: number;
+  /** Fixed by the text, so counted once: SQLite's reprepare of the same text keeps it. */
+  readonly parameterCount: number;
+  /**
+   * The last run's values are still bound. Clearing them after every run cost a call into the
+   * module per statement; they are cleared instead before a run that binds fewer values than the
+   * statement takes, and after a run that bound a blob or much text, which should not stay held.
+   */
+  holdsBindings: boolean;
+  /** When it last ran, counted in runs: the least recent is dropped first. */
+  lastUse: number;
 }
 
-/** Prepared statements kept per database, by their text, the most recently used last. */
+/** Prepared statements kept per database, by their text. */
 const preparedStatements = new WeakMap<Database, Map<string, KeptStatement>>();
 /**
  * Preparing costs about as much as running the small statements the screens send most (a row by
@@ -401,28 +432,43 @@ const preparedStatements = new WeakMap<Database, Map<string, KeptStatement>>();
  * after each run, so it holds no lock, and SQLite prepares it anew by itself after a schema change.
  */
 const preparedLimit = 200;
+let runs = 0;
 
-function prepared(db: Database, sql: string): KeptStatement {
+function prepared(s: Sqlite3Static, db: Database, sql: string): KeptStatement {
   let kept = preparedStatements.get(db);
   if (kept === undefined) {
     kept = new Map();
     preparedStatements.set(db, kept);
   }
+  runs += 1;
   const found = kept.get(sql);
   if (found !== undefined) {
-    kept.delete(sql);
-    kept.set(sql, found);
+    // Marked, not moved to the end of the map: that took a delete and an insert on every run.
+    found.lastUse = runs;
     return found;
   }
+  if (kept.size >= preparedLimit) dropLeastRecent(kept);
   const statement = db.prepare(sql);
-  const made: KeptStatement = { statement, pointer: statement.pointer as number, columns: undefined, reprepared: 0 };
+  const pointer = statement.pointer as number;
+  const made: KeptStatement = {
+    statement,
+    pointer,
+    columns: undefined,
+    reprepared: 0,
+    parameterCount: exportsOf(s).parameterCount(pointer),
+    holdsBindings: false,
+    lastUse: runs,
+  };
   kept.set(sql, made);
-  if (kept.size > preparedLimit) {
-    const [oldest, dropped] = kept.entries().next().value!;
-    kept.delete(oldest);
-    dropped.statement.finalize();
-  }
   return made;
+}
+
+function dropLeastRecent(kept: Map<string, KeptStatement>): void {
+  let oldest: [string, KeptStatement] | undefined;
+  for (const entry of kept) if (oldest === undefined || entry[1].lastUse < oldest[1].lastUse) oldest = entry;
+  if (oldest === undefined) return;
+  kept.delete(oldest[0]);
+  oldest[1].statement.finalize();
 }
 
 /** A statement that failed is not kept: the next run prepares it afresh. */
@@ -463,16 +509,15 @@ function runRequest(
     db.exec(sql);
     return { mode };
   }
-  const kept = prepared(db, sql);
+  const kept = prepared(s, db, sql);
   const { pointer } = kept;
-  const bound = params.length > 0;
   try {
-    if (bound) bindParams(s, db, kept.statement, pointer, params);
+    const clear = params.length > 0 || kept.holdsBindings ? bindParams(s, db, kept, params) : false;
     if (mode === 'rows') {
       const values = readRows(s, db, pointer, partsFor, kept);
       // Named after the run: a statement SQLite prepared anew after a schema change may have others.
       const columns = columnNames(s, kept);
-      resetStatement(s, db, pointer, bound);
+      resetStatement(s, db, kept, clear);
       return { mode, columns, values };
     }
     const step = exportsOf(s).step;
@@ -480,7 +525,7 @@ function runRequest(
     do rc = step(pointer);
     while (rc === SQLITE_ROW); // Rows of a RETURNING clause or a pragma are not wanted here.
     if (rc !== SQLITE_DONE) throw sqliteFailure(s, db);
-    resetStatement(s, db, pointer, bound);
+    resetStatement(s, db, kept, clear);
   } catch (error) {
     // SQLite's message for the failure stays on the connection for the reply.
     forget(db, sql);
