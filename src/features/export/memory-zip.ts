@@ -6,10 +6,17 @@
  * Two deflaters serve it: fflate at level 1, synchronous, and the platform's own raw deflate
  * (`CompressionStream`), which runs natively, several times faster than fflate, but only
  * asynchronously and at the platform's default level. The entries' uncompressed bytes are the
- * same under either; only the compressed bytes differ.
+ * same under either; only the compressed bytes differ. The platform's stream writes gzip, whose
+ * trailer carries the CRC: it is worked out there, in native code, not once more here.
  */
 import { Deflate } from 'fflate';
 import { Crc32 } from '../backup_settings/zip-archive';
+
+/** An entry's raw deflate stream, in pieces, and the CRC-32 of its uncompressed bytes. */
+interface DeflatedEntry {
+  readonly pieces: readonly Uint8Array[];
+  readonly crc: number;
+}
 
 /** The raw deflate of one entry, fed in pieces. */
 interface EntryDeflater {
@@ -17,34 +24,65 @@ interface EntryDeflater {
   push(data: Uint8Array, last: boolean): void;
   /** Resolves once what was pushed so far has been taken in; rejects with the deflater's failure. */
   drained(): Promise<void>;
-  /** Resolves with the compressed pieces once the entry has ended and all of it is compressed. */
-  result(): Promise<readonly Uint8Array[]>;
-  /** The compressed pieces when the entry has ended and they are all there already, else null. */
-  resultNow(): readonly Uint8Array[] | null;
+  /** Resolves once the entry has ended and all of it is compressed. */
+  result(): Promise<DeflatedEntry>;
+  /** The entry when it has ended and is all compressed already, else null. */
+  resultNow(): DeflatedEntry | null;
 }
 
 export type DeflaterKind = 'fflate' | 'platform';
 
 class FflateDeflater implements EntryDeflater {
   private readonly compressed: Uint8Array[] = [];
+  private readonly crc = new Crc32();
   private ended = false;
   // fflate copies what it keeps of its input, so the caller may reuse its buffer.
   private readonly deflate = new Deflate({ level: 1 }, (data) => this.compressed.push(data));
 
   push(data: Uint8Array, last: boolean): void {
+    this.crc.update(data);
     this.deflate.push(data, last);
     if (last) this.ended = true;
   }
   drained(): Promise<void> {
     return Promise.resolve();
   }
-  result(): Promise<readonly Uint8Array[]> {
+  result(): Promise<DeflatedEntry> {
     const now = this.resultNow();
     return now === null ? Promise.reject(new Error('The entry has not ended')) : Promise.resolve(now);
   }
-  resultNow(): readonly Uint8Array[] | null {
-    return this.ended ? this.compressed : null;
+  resultNow(): DeflatedEntry | null {
+    return this.ended ? { pieces: this.compressed, crc: this.crc.digest() } : null;
   }
+}
+
+const gzipHeaderLength = 10;
+const gzipTrailerLength = 8;
+
+/**
+ * The raw deflate stream and the CRC of a gzip member the platform wrote: its fixed header (no
+ * name, comment or extra field, as the compression stream writes it) and trailer cut off.
+ */
+function fromGzip(pieces: readonly Uint8Array[]): DeflatedEntry {
+  const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  if (
+    length < gzipHeaderLength + gzipTrailerLength ||
+    bytes[0] !== 0x1f ||
+    bytes[1] !== 0x8b ||
+    bytes[2] !== 8 ||
+    bytes[3] !== 0
+  ) {
+    throw new Error('The platform wrote no plain gzip member');
+  }
+  const end = length - gzipTrailerLength;
+  const crc = new DataView(bytes.buffer, end, 4).getUint32(0, true);
+  return { pieces: [bytes.subarray(gzipHeaderLength, end)], crc };
 }
 
 class PlatformDeflater implements EntryDeflater {
@@ -56,7 +94,7 @@ class PlatformDeflater implements EntryDeflater {
   private beforeLast: Promise<void> = Promise.resolve();
 
   constructor() {
-    const stream = new CompressionStream('deflate-raw');
+    const stream = new CompressionStream('gzip');
     this.writer = stream.writable.getWriter();
     const reader = stream.readable.getReader();
     this.reading = (async () => {
@@ -87,12 +125,12 @@ class PlatformDeflater implements EntryDeflater {
     // deflates off this thread), so at most two wait in memory.
     await this.beforeLast;
   }
-  async result(): Promise<readonly Uint8Array[]> {
+  async result(): Promise<DeflatedEntry> {
     if (this.closing === null) throw new Error('The entry has not ended');
     await Promise.all([this.closing, this.reading]);
-    return this.compressed;
+    return fromGzip(this.compressed);
   }
-  resultNow(): readonly Uint8Array[] | null {
+  resultNow(): DeflatedEntry | null {
     return null;
   }
 }
@@ -110,7 +148,6 @@ interface MemoryZipEntry {
 interface EndedEntry {
   readonly name: Uint8Array;
   readonly flags: number;
-  readonly crc: number;
   readonly size: number;
   readonly deflater: EntryDeflater;
 }
@@ -131,17 +168,15 @@ export class MemoryZip {
     if (this.current !== null) throw new Error('An entry is still being written');
     const nameBytes = new TextEncoder().encode(name);
     const flags = nameBytes.length === name.length ? 0 : utf8NameFlag;
-    const crc = new Crc32();
     const deflater = this.deflater === 'platform' ? new PlatformDeflater() : new FflateDeflater();
     this.current = deflater;
     let size = 0;
     return {
       push: (data, last = false) => {
-        crc.update(data);
         size += data.length;
         deflater.push(data, last);
         if (!last) return;
-        this.ended.push({ name: nameBytes, flags, crc: crc.digest(), size, deflater });
+        this.ended.push({ name: nameBytes, flags, size, deflater });
         this.current = null;
       },
     };
@@ -174,10 +209,7 @@ export class MemoryZip {
 }
 
 /** The entries with their local headers, the central directory and its end record. */
-function assemble(
-  compressed: readonly (readonly Uint8Array[])[],
-  entries: readonly EndedEntry[],
-): Uint8Array {
+function assemble(compressed: readonly DeflatedEntry[], entries: readonly EndedEntry[]): Uint8Array {
   const parts: Uint8Array[] = [];
   const central: Uint8Array[] = [];
   let offset = 0;
@@ -186,7 +218,7 @@ function assemble(
     offset += part.length;
   };
   entries.forEach((ended, index) => {
-    const pieces = compressed[index]!;
+    const { pieces, crc } = compressed[index]!;
     const compressedSize = pieces.reduce((sum, piece) => sum + piece.length, 0);
     // The local header and the central one carry the same run of fields, from "version needed" on.
     const describe = (view: DataView, at: number) => {
@@ -195,7 +227,7 @@ function assemble(
       view.setUint16(at + 4, 8, true);
       view.setUint16(at + 6, dosTime, true);
       view.setUint16(at + 8, dosDate, true);
-      view.setUint32(at + 10, ended.crc, true);
+      view.setUint32(at + 10, crc, true);
       view.setUint32(at + 14, compressedSize, true);
       view.setUint32(at + 18, ended.size, true);
       view.setUint16(at + 22, ended.name.length, true);

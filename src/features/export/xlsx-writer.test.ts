@@ -37,8 +37,11 @@ function sheetData(sheet: Partial<XlsxSheet>): string {
   return /<sheetData>(.*)<\/sheetData>/s.exec(sheetXml(sheet))![1]!;
 }
 
-const text = (reference: string, value: string, header = false) =>
-  `<c r="${reference}" t="inlineStr"${header ? ' s="1"' : ''}><is><t xml:space="preserve">${value}</t></is></c>`;
+const text = (reference: string, value: string, header = false, preserve = false) =>
+  `<c r="${reference}" t="inlineStr"${header ? ' s="1"' : ''}><is><t${preserve ? ' xml:space="preserve"' : ''}>${value}</t></is></c>`;
+
+/** Texts a reader (Excel) may trim or fold without xml:space="preserve"; the last has nothing to lose. */
+const whitespaceTexts = [' 前', '后 ', '两  格', '换\n行', '制\t表', '回\r车', '全角　', '一 格'];
 
 describe('writeXlsxWorkbook', () => {
   it('writes the six fixed parts and one worksheet per sheet, in order and exactly', () => {
@@ -110,7 +113,7 @@ describe('writeXlsxWorkbook', () => {
         'xl/worksheets/sheet3.xml',
         `${declaration}<worksheet xmlns="${main}">${pane}<cols><col min="1" max="1" width="10.0" customWidth="1"/></cols>` +
           `<sheetData><row r="1">${text('A1', 'x', true)}</row>` +
-          `<row r="2">${text('A2', ' a\n')}<c r="B2"><v>0</v></c><c r="C2" s="2"><v>0.0</v></c></row></sheetData></worksheet>`,
+          `<row r="2">${text('A2', ' a\n', false, true)}<c r="B2"><v>0</v></c><c r="C2" s="2"><v>0.0</v></c></row></sheetData></worksheet>`,
       ],
     ]);
   });
@@ -132,7 +135,8 @@ describe('writeXlsxWorkbook', () => {
     ['markup escaped, the apostrophe kept', { rows: [[`& < > " '`]] }, `<row r="1"></row><row r="2">${text('A2', `&amp; &lt; &gt; &quot; '`)}</row>`],
     ['money 0 is 0.0 in the money style; integer 0 is 0', { rows: [[XlsxMoney.fromFen(0), 0, -5, 2.5, XlsxMoney.fromFen(-8800)]] }, '<row r="1"></row><row r="2"><c r="A2" s="2"><v>0.0</v></c><c r="B2"><v>0</v></c><c r="C2"><v>-5</v></c><c r="D2"><v>2.5</v></c><c r="E2" s="2"><v>-88.0</v></c></row>'],
     ['texts that look like formulas stay texts', { rows: [['=1+1', '+86 138', '-5', '@提醒', '=SUM(A1:A2)']] }, `<row r="1"></row><row r="2">${text('A2', '=1+1')}${text('B2', '+86 138')}${text('C2', '-5')}${text('D2', '@提醒')}${text('E2', '=SUM(A1:A2)')}</row>`],
-    ['spaces and line breaks inside a text survive', { rows: [['  两头有空格\r\n第二行\t ']] }, `<row r="1"></row><row r="2">${text('A2', '  两头有空格\r\n第二行\t ')}</row>`],
+    ['spaces and line breaks inside a text survive', { rows: [['  两头有空格\r\n第二行\t ']] }, `<row r="1"></row><row r="2">${text('A2', '  两头有空格\r\n第二行\t ', false, true)}</row>`],
+    ['only a text whose whitespace a reader could trim or fold says to keep it', { rows: [whitespaceTexts] }, `<row r="1"></row><row r="2">${whitespaceTexts.map((value, i) => text(`${columnLetters(i + 1)}2`, value, false, i < whitespaceTexts.length - 1)).join('')}</row>`],
     ['a literal character escape run keeps its underscore', { rows: [['_x0041_ and _X_']] }, `<row r="1"></row><row r="2">${text('A2', '_x005F_x0041_ and _X_')}</row>`],
     ['header cells are bold; an empty header is left out', { headers: ['a', '', 'c'] }, `<row r="1">${text('A1', 'a', true)}${text('C1', 'c', true)}</row>`],
     ['other values are their text', { rows: [[true, 12n, Number.NaN]] }, `<row r="1"></row><row r="2">${text('A2', 'true')}<c r="B2"><v>12</v></c>${text('C2', 'NaN')}</row>`],

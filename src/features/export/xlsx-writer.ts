@@ -182,17 +182,28 @@ function letters(column: number): string {
   return (letterCache[column] ??= columnLetters(column));
 }
 
+// Without xml:space="preserve" a reader may trim a text's ends or fold its line breaks and runs
+// of spaces, so a text with any of these keeps it; the others, nearly every cell, go without (it
+// was a fifth of a large worksheet's bytes).
+const whitespaceAtRisk = /^\s|\s$|\s\s|[\t\n\r]/;
+
+/** The cell's text element from its opening tag's end on: the XML text and the closing tags. */
+function textElement(text: string): string {
+  const xml = cellXmlText(text);
+  return whitespaceAtRisk.test(xml) ? ` xml:space="preserve">${xml}</t></is></c>` : `>${xml}</t></is></c>`;
+}
+
 /** One row's XML; the header row's texts carry the bold style. */
 function rowXml(cells: readonly XlsxCell[], rowNumber: number, header: boolean): string {
   const row = String(rowNumber);
-  const textStart = header ? '" t="inlineStr" s="1"><is><t xml:space="preserve">' : '" t="inlineStr"><is><t xml:space="preserve">';
+  const textStart = header ? '" t="inlineStr" s="1"><is><t' : '" t="inlineStr"><is><t';
   let xml = `<row r="${row}">`;
   for (let index = 0; index < cells.length; index++) {
     const value = cells[index];
     if (value === null || value === undefined) continue;
     if (typeof value === 'string') {
       const text = value.length > xlsxCellTextLimit ? cutCellText(value) : value;
-      if (text !== '') xml += `<c r="${letters(index + 1)}${row}${textStart}${cellXmlText(text)}</t></is></c>`;
+      if (text !== '') xml += `<c r="${letters(index + 1)}${row}${textStart}${textElement(text)}`;
       continue;
     }
     if (value instanceof XlsxMoney) {
@@ -208,13 +219,18 @@ function rowXml(cells: readonly XlsxCell[], rowNumber: number, header: boolean):
       continue;
     }
     const text = cutCellText(value instanceof XlsxMoney ? String(value.yuan) : String(value));
-    if (text !== '') xml += `<c r="${letters(index + 1)}${row}${textStart}${cellXmlText(text)}</t></is></c>`;
+    if (text !== '') xml += `<c r="${letters(index + 1)}${row}${textStart}${textElement(text)}`;
   }
   return `${xml}</row>`;
 }
 
-/** Rows per slice: the unit of work between two pauses of a sliced build. */
-const rowsPerSlice = 2000;
+/**
+ * The XML characters of a slice, the unit of work between two pauses of a sliced build: a few
+ * milliseconds of rows. A pause is where the platform's deflate takes what it was given (in Node
+ * it runs on another thread but comes back to this one for every 16 KiB it writes), so slices of
+ * this size keep it working while the next is built instead of leaving it all to the end.
+ */
+const sliceCharacters = 1 << 17;
 
 /**
  * The workbook as a sequence of work: it pauses (yields) after every slice of rows, having pushed
@@ -243,9 +259,9 @@ function* buildWorkbook(sheets: readonly XlsxSheetSource[], zip: MemoryZip): Gen
     let xml = sheetHead + colsXml(sheet.widths) + '<sheetData>' + rowXml(sheet.headers, 1, true);
     const count = 'rows' in sheet ? sheet.rows.length : sheet.items.length;
     const rowAt = 'rows' in sheet ? (index: number) => sheet.rows[index]! : (index: number) => sheet.rowOf(sheet.items[index]);
-    for (let start = 0; start < count; start += rowsPerSlice) {
-      const end = Math.min(count, start + rowsPerSlice);
-      for (let index = start; index < end; index++) xml += rowXml(rowAt(index), index + 2, false);
+    for (let index = 0; index < count; index++) {
+      xml += rowXml(rowAt(index), index + 2, false);
+      if (xml.length < sliceCharacters || index === count - 1) continue;
       push(xml);
       xml = '';
       yield;
@@ -262,12 +278,21 @@ export function writeXlsxWorkbook(sheets: readonly XlsxSheetSource[]): Uint8Arra
   return zip.finish();
 }
 
-/** Gives the event loop a turn, so a spinner keeps turning between slices. */
+/**
+ * Gives the event loop a turn, so a spinner keeps turning between slices: a message to a port of
+ * our own, which unlike a timer is not held back a millisecond or more (in Node at every call, in
+ * a browser once timers nest), as hundreds of pauses would add up.
+ */
 function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
-
-
 
 /**
  * The same parts, built in slices of rows with a turn of the event loop between them, for large
