@@ -4,7 +4,9 @@
  * against that page's scroll. Heights start as estimates and are replaced by measurements as rows
  * appear; a row measured above the view moves the scroll position by its difference, so what is
  * on screen stays still. A jump to a row lands on an estimated offset and corrects itself once the
- * rows there are measured, at most five times, one frame apart.
+ * rows there are measured, at most five times, one frame apart. With `nearOverscan`, a new list
+ * of rows is first built only near the view, and out to the whole overscan once the page is idle
+ * after drawing it, so a search drawing new rows on each keystroke lays out what is seen first.
  */
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
@@ -21,6 +23,11 @@ export interface WindowedListProps<R> {
   readonly renderRow: (row: R, index: number) => ReactNode;
   /** How far beyond the view rows stay built, in pixels. */
   readonly overscan?: number;
+  /**
+   * How far beyond the view a new list of rows (another `rows` array) is built in its first
+   * drawing, in pixels; the rest of the overscan follows once the page is idle. Unset: at once.
+   */
+  readonly nearOverscan?: number;
   /** Inside another scrolling page: takes its content's height and follows that page's scroll. */
   readonly embedded?: boolean;
   readonly paddingTop?: number;
@@ -47,6 +54,25 @@ function firstEndingAfter(ends: Float64Array, offset: number): number {
   return low;
 }
 
+/**
+ * Calls `run` once the page is idle after drawing its next frame (Safari has no idle callbacks:
+ * there, a task after that frame); the answer cancels it.
+ */
+function whenIdleAfterPaint(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(run, { timeout: 200 });
+    return () => cancelIdleCallback(idle);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function scrollingAncestor(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node !== null; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
@@ -61,6 +87,7 @@ export function WindowedList<R>({
   estimateHeight,
   renderRow,
   overscan = 600,
+  nearOverscan,
   embedded = false,
   paddingTop = 0,
   paddingBottom = 0,
@@ -211,8 +238,17 @@ export function WindowedList<R>({
     [],
   );
 
-  const first = firstEndingAfter(ends, viewport.top - overscan);
-  const last = Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + overscan) + 1);
+  // The rows whose whole overscan has been built; until then a new list builds only near the view.
+  const [widened, setWidened] = useState<readonly R[] | null>(null);
+  const near = nearOverscan !== undefined && widened !== rows;
+  useEffect(() => {
+    if (!near) return undefined;
+    return whenIdleAfterPaint(() => setWidened(rows));
+  }, [near, rows]);
+
+  const margin = near ? Math.min(nearOverscan, overscan) : overscan;
+  const first = firstEndingAfter(ends, viewport.top - margin);
+  const last = Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + margin) + 1);
   const built: ReactNode[] = [];
   for (let index = first; index < last; index++) {
     const row = rows[index] as R;
@@ -224,7 +260,13 @@ export function WindowedList<R>({
         data-row-key={key}
         data-row-index={index}
         data-estimate={estimateHeight(row)}
-        style={{ position: 'absolute', top: 0, left: paddingX, right: paddingX, transform: `translateY(${starts[index] ?? 0}px)` }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: paddingX,
+          right: paddingX,
+          transform: `translateY(${starts[index] ?? 0}px)`,
+        }}
       >
         {renderRow(row, index)}
       </div>,
