@@ -84,11 +84,16 @@ async function measure(page: Page, baseUrl: string): Promise<string> {
         input.dispatchEvent(new Event('input', { bubbles: true }));
         // No named functions in here: the runner that loads this file would wrap them in a helper
         // the page does not have.
+        let inFrame = false;
         while (root.querySelector('[data-testid="case-results"]')?.getAttribute('data-result-count') !== String(expected)) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
+          inFrame = true;
         }
-        // The frame that shows the new wall has been drawn once the next frame begins.
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        // Seen at the start of a frame, the new wall is what that frame draws: a task queued now runs
+        // once it has been drawn (as a keystroke's next frame is waited for in the keystroke lines).
+        // Waiting for the frame after it as well would add a whole frame the wall does not need.
+        if (inFrame) await new Promise((resolve) => setTimeout(resolve, 0));
+        else await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         return performance.now() - started;
       },
       { value: text, expected: count },

@@ -10,6 +10,7 @@
  */
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
+import { whenIdleAfterPaint } from '../core/when-idle';
 
 export interface WindowedListHandle {
   /** Brings the row to the top of the view. */
@@ -52,25 +53,6 @@ function firstEndingAfter(ends: Float64Array, offset: number): number {
     else high = middle;
   }
   return low;
-}
-
-/**
- * Calls `run` once the page is idle after drawing its next frame (Safari has no idle callbacks:
- * there, a task after that frame); the answer cancels it.
- */
-function whenIdleAfterPaint(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(run, { timeout: 200 });
-    return () => cancelIdleCallback(idle);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 function scrollingAncestor(element: HTMLElement): HTMLElement {
