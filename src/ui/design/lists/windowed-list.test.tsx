@@ -101,13 +101,15 @@ describe('a windowed list measuring its rows', () => {
 describe('a windowed list given a near overscan', () => {
   // Without layout the view is 900 px from the top: 40 px rows end within it up to row 22.
   const many = (prefix: string) => Array.from({ length: 200 }, (_, index) => `${prefix}${index}`);
-  const idle: IdleRequestCallback[] = [];
+  const idle = new Map<number, IdleRequestCallback>();
   beforeEach(() => {
-    idle.length = 0;
-    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run));
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => {
-      idle[handle - 1] = () => {};
+    idle.clear();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
+      idle.set(++next, run);
+      return next;
     });
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idle.delete(handle));
   });
 
   function drawMany(rows: readonly string[], nearOverscan: number | undefined) {
@@ -126,7 +128,9 @@ describe('a windowed list given a near overscan', () => {
       [...view.container.querySelectorAll<HTMLElement>('[data-row-key]')].map((row) => row.dataset['rowKey']);
     const runIdle = () =>
       act(() => {
-        for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => 50 });
+        const waiting = [...idle.values()];
+        idle.clear();
+        for (const run of waiting) run({ didTimeout: false, timeRemaining: () => 50 });
       });
     return { built, runIdle, show: (next: readonly string[]) => view.rerender(list(next)) };
   }
