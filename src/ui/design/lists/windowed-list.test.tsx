@@ -148,6 +148,19 @@ describe('a windowed list given a near overscan', () => {
     expect(list.built()).toEqual(firstRows('a', after));
   });
 
+  it('keeps the rows it had built when a new list holds them too', () => {
+    const list = drawMany(many('a'), 100);
+    list.runIdle();
+    // Every fourth row of the first list's overscan is new; the rest stay built.
+    const next = many('a').map((row, index) => (index % 4 === 3 ? `new-${row}` : row));
+    list.show(next);
+    expect(list.built()).toEqual(
+      next.slice(0, 38).filter((row, index) => index < 26 || !row.startsWith('new-')),
+    );
+    list.runIdle();
+    expect(list.built()).toEqual(next.slice(0, 38));
+  });
+
   it('builds a new list of rows near the view first, and the rest once idle', () => {
     const list = drawMany(many('a'), 100);
     list.runIdle();

@@ -228,13 +228,22 @@ export function WindowedList<R>({
     return whenIdleAfterPaint(() => setWidened(rows));
   }, [near, rows]);
 
-  const margin = near ? Math.min(nearOverscan, overscan) : overscan;
-  const first = firstEndingAfter(ends, viewport.top - margin);
-  const last = Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + margin) + 1);
+  // Rows built in the last drawing stay while a new list builds near the view: they cost nothing
+  // to keep, and would only be taken down and built again once the page is idle.
+  const builtKeys = useRef<ReadonlySet<string>>(new Set());
+  const first = firstEndingAfter(ends, viewport.top - overscan);
+  const last = Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + overscan) + 1);
+  const nearFirst = near ? firstEndingAfter(ends, viewport.top - nearOverscan) : first;
+  const nearLast = near
+    ? Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + nearOverscan) + 1)
+    : last;
   const built: ReactNode[] = [];
+  const keys = new Set<string>();
   for (let index = first; index < last; index++) {
     const row = rows[index] as R;
     const key = rowKey(row);
+    if ((index < nearFirst || index >= nearLast) && !builtKeys.current.has(key)) continue;
+    keys.add(key);
     built.push(
       <div
         key={key}
@@ -254,6 +263,9 @@ export function WindowedList<R>({
       </div>,
     );
   }
+  useLayoutEffect(() => {
+    builtKeys.current = keys;
+  });
   return (
     <div
       ref={list}
