@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
+import { recordUntilQuiet, sqlRecorder } from './app-page';
 import { withBenchPage } from './browser';
 import { formatRatio, median } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
@@ -53,10 +54,18 @@ async function importBook(page: Page, baseUrl: string): Promise<void> {
 async function measure(page: Page, baseUrl: string): Promise<string> {
   await page.setViewportSize({ width: 360, height: 760 });
   await importBook(page, baseUrl);
+  await page.addInitScript({ content: sqlRecorder });
   await page.goto(`${baseUrl}/cases/works?e2e=1`);
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   const section = page.locator('[data-active="true"] [data-testid="craft-section-cases"]');
   await section.locator('[data-testid="case-results"]').waitFor({ timeout: 120_000 });
+  // A fresh profile runs the day's data-file check 3 s after its first screen, a table at a time in
+  // the worker: a search sent meanwhile waits behind a table's check, which a stylist meets once a
+  // day at most. The check is let finish (the page quiet after it) before the first text is typed.
+  await page.waitForFunction(() => window.__benchSql!.some((request) => request.sql.startsWith('PRAGMA quick_check')), undefined, {
+    timeout: 60_000,
+  });
+  await recordUntilQuiet(page, async () => {});
   await section.getByTestId('craft-search-toggle').click();
   await section.getByTestId('craft-search-field').waitFor();
 
@@ -84,11 +93,16 @@ async function measure(page: Page, baseUrl: string): Promise<string> {
         input.dispatchEvent(new Event('input', { bubbles: true }));
         // No named functions in here: the runner that loads this file would wrap them in a helper
         // the page does not have.
+        let inFrame = false;
         while (root.querySelector('[data-testid="case-results"]')?.getAttribute('data-result-count') !== String(expected)) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
+          inFrame = true;
         }
-        // The frame that shows the new wall has been drawn once the next frame begins.
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        // Seen at the start of a frame, the new wall is what that frame draws: a task queued now runs
+        // once it has been drawn (as a keystroke's next frame is waited for in the keystroke lines).
+        // Waiting for the frame after it as well would add a whole frame the wall does not need.
+        if (inFrame) await new Promise((resolve) => setTimeout(resolve, 0));
+        else await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         return performance.now() - started;
       },
       { value: text, expected: count },

@@ -6,7 +6,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { HairlineTexture, Tappable, TorvaEmptyState } from '../../../ui/design';
+import { HairlineTexture, Tappable, TorvaEmptyState, whenIdleAfterPaint } from '../../../ui/design';
 import { openPhotoViewer, showSnackMessage } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { encodePathSegment } from '../../../ui/navigation/location';
@@ -220,6 +220,12 @@ export interface WorkGridProps {
 /** Cards drawn at first, and added each time the end of the wall nears the viewport. */
 const cardsPerStep = 12;
 
+/**
+ * Cards a new list draws in its first frame (three rows, more than a phone's screen shows); the
+ * rest of the first step follows once the page is idle, so a search shows its wall sooner.
+ */
+const cardsNearView = 6;
+
 /** Calls `onNear` while the element is within a screen of the viewport, again after each `step`. */
 function useNearEnd(onNear: () => void, step: number): React.RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement | null>(null);
@@ -247,25 +253,40 @@ export function WorkGrid({ items, filter, loading, failed, onAdd }: WorkGridProp
   const coverMap = covers.state === 'hasData' ? covers.data : null;
   // A long wall is drawn a step at a time as it is scrolled; a new list starts again at one step.
   const [shown, setShown] = useState({ items, count: cardsPerStep });
-  const count = shown.items === items ? shown.count : cardsPerStep;
-  if (shown.items !== items) setShown({ items, count: cardsPerStep });
+  // The same matches as the wall's (a keystroke whose search has not run yet) are the same list.
+  const same =
+    shown.items === items ||
+    (shown.items.length === items.length && shown.items.every((match, index) => match === items[index]));
+  const list = same ? shown.items : items;
+  const count = same ? shown.count : cardsPerStep;
+  if (!same) setShown({ items, count: cardsPerStep });
+  // The list whose first step has been drawn whole; until then the wall holds the cards near the view.
+  const [widened, setWidened] = useState<readonly CaseMatch[] | null>(null);
+  const near = widened !== list;
+  useEffect(() => {
+    if (!near) return undefined;
+    return whenIdleAfterPaint(() => setWidened(list));
+  }, [near, list]);
+  const drawn = near ? Math.min(count, cardsNearView) : count;
   const sentinel = useNearEnd(
     () =>
+      // The short wall of a first frame is not its end: the next step waits for the whole first one.
+      !near &&
       setShown((current) =>
-        current.count < items.length ? { items, count: current.count + cardsPerStep } : current,
+        current.count < list.length ? { items: list, count: current.count + cardsPerStep } : current,
       ),
-    count,
+    near ? 0 : count,
   );
   const columns = useMemo(() => {
     const result: [CaseMatch[], CaseMatch[]] = [[], []];
     const heights = [0, 0];
-    for (const item of items.slice(0, count)) {
+    for (const item of list.slice(0, drawn)) {
       const column = heights[1]! < heights[0]! ? 1 : 0;
       result[column].push(item);
       heights[column]! += estimatedHeight(item.work, coverMap);
     }
     return result;
-  }, [items, coverMap, count]);
+  }, [list, coverMap, drawn]);
 
   if (failed && items.length === 0) {
     return <p className={styles.centredText}>作品暂时无法读取，请稍后重试</p>;

@@ -97,3 +97,76 @@ describe('a windowed list measuring its rows', () => {
     expect(list.offsets()).toEqual(offsets);
   });
 });
+
+describe('a windowed list given a near overscan', () => {
+  // Without layout the view is 900 px from the top: 40 px rows end within it up to row 22.
+  const many = (prefix: string) => Array.from({ length: 200 }, (_, index) => `${prefix}${index}`);
+  const idle = new Map<number, IdleRequestCallback>();
+  beforeEach(() => {
+    idle.clear();
+    let next = 0;
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
+      idle.set(++next, run);
+      return next;
+    });
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idle.delete(handle));
+  });
+
+  function drawMany(rows: readonly string[], nearOverscan: number | undefined) {
+    const list = (shown: readonly string[]) => (
+      <WindowedList
+        rows={shown}
+        rowKey={(row) => row}
+        estimateHeight={() => 40}
+        renderRow={(row) => <span>{row}</span>}
+        overscan={600}
+        {...(nearOverscan === undefined ? {} : { nearOverscan })}
+      />
+    );
+    const view = render(list(rows));
+    const built = () =>
+      [...view.container.querySelectorAll<HTMLElement>('[data-row-key]')].map((row) => row.dataset['rowKey']);
+    const runIdle = () =>
+      act(() => {
+        const waiting = [...idle.values()];
+        idle.clear();
+        for (const run of waiting) run({ didTimeout: false, timeRemaining: () => 50 });
+      });
+    return { built, runIdle, show: (next: readonly string[]) => view.rerender(list(next)) };
+  }
+
+  const firstRows = (prefix: string, count: number) => many(prefix).slice(0, count);
+
+  it.each([
+    ['no near overscan', undefined, 38, 38],
+    ['a near overscan of 100 px', 100, 26, 38],
+    ['a near overscan past the overscan', 2000, 38, 38],
+  ])('%s', (_case, nearOverscan, before, after) => {
+    const list = drawMany(many('a'), nearOverscan);
+    expect(list.built()).toEqual(firstRows('a', before));
+    list.runIdle();
+    expect(list.built()).toEqual(firstRows('a', after));
+  });
+
+  it('keeps the rows it had built when a new list holds them too', () => {
+    const list = drawMany(many('a'), 100);
+    list.runIdle();
+    // Every fourth row of the first list's overscan is new; the rest stay built.
+    const next = many('a').map((row, index) => (index % 4 === 3 ? `new-${row}` : row));
+    list.show(next);
+    expect(list.built()).toEqual(
+      next.slice(0, 38).filter((row, index) => index < 26 || !row.startsWith('new-')),
+    );
+    list.runIdle();
+    expect(list.built()).toEqual(next.slice(0, 38));
+  });
+
+  it('builds a new list of rows near the view first, and the rest once idle', () => {
+    const list = drawMany(many('a'), 100);
+    list.runIdle();
+    list.show(many('b'));
+    expect(list.built()).toEqual(firstRows('b', 26));
+    list.runIdle();
+    expect(list.built()).toEqual(firstRows('b', 38));
+  });
+});

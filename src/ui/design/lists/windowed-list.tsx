@@ -4,10 +4,13 @@
  * against that page's scroll. Heights start as estimates and are replaced by measurements as rows
  * appear; a row measured above the view moves the scroll position by its difference, so what is
  * on screen stays still. A jump to a row lands on an estimated offset and corrects itself once the
- * rows there are measured, at most five times, one frame apart.
+ * rows there are measured, at most five times, one frame apart. With `nearOverscan`, a new list
+ * of rows is first built only near the view, and out to the whole overscan once the page is idle
+ * after drawing it, so a search drawing new rows on each keystroke lays out what is seen first.
  */
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
+import { whenIdleAfterPaint } from '../core/when-idle';
 
 export interface WindowedListHandle {
   /** Brings the row to the top of the view. */
@@ -21,6 +24,11 @@ export interface WindowedListProps<R> {
   readonly renderRow: (row: R, index: number) => ReactNode;
   /** How far beyond the view rows stay built, in pixels. */
   readonly overscan?: number;
+  /**
+   * How far beyond the view a new list of rows (another `rows` array) is built in its first
+   * drawing, in pixels; the rest of the overscan follows once the page is idle. Unset: at once.
+   */
+  readonly nearOverscan?: number;
   /** Inside another scrolling page: takes its content's height and follows that page's scroll. */
   readonly embedded?: boolean;
   readonly paddingTop?: number;
@@ -61,6 +69,7 @@ export function WindowedList<R>({
   estimateHeight,
   renderRow,
   overscan = 600,
+  nearOverscan,
   embedded = false,
   paddingTop = 0,
   paddingBottom = 0,
@@ -211,12 +220,30 @@ export function WindowedList<R>({
     [],
   );
 
+  // The rows whose whole overscan has been built; until then a new list builds only near the view.
+  const [widened, setWidened] = useState<readonly R[] | null>(null);
+  const near = nearOverscan !== undefined && widened !== rows;
+  useEffect(() => {
+    if (!near) return undefined;
+    return whenIdleAfterPaint(() => setWidened(rows));
+  }, [near, rows]);
+
+  // Rows built in the last drawing stay while a new list builds near the view: they cost nothing
+  // to keep, and would only be taken down and built again once the page is idle.
+  const builtKeys = useRef<ReadonlySet<string>>(new Set());
   const first = firstEndingAfter(ends, viewport.top - overscan);
   const last = Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + overscan) + 1);
+  const nearFirst = near ? firstEndingAfter(ends, viewport.top - nearOverscan) : first;
+  const nearLast = near
+    ? Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + nearOverscan) + 1)
+    : last;
   const built: ReactNode[] = [];
+  const keys = new Set<string>();
   for (let index = first; index < last; index++) {
     const row = rows[index] as R;
     const key = rowKey(row);
+    if ((index < nearFirst || index >= nearLast) && !builtKeys.current.has(key)) continue;
+    keys.add(key);
     built.push(
       <div
         key={key}
@@ -224,12 +251,21 @@ export function WindowedList<R>({
         data-row-key={key}
         data-row-index={index}
         data-estimate={estimateHeight(row)}
-        style={{ position: 'absolute', top: 0, left: paddingX, right: paddingX, transform: `translateY(${starts[index] ?? 0}px)` }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: paddingX,
+          right: paddingX,
+          transform: `translateY(${starts[index] ?? 0}px)`,
+        }}
       >
         {renderRow(row, index)}
       </div>,
     );
   }
+  useLayoutEffect(() => {
+    builtKeys.current = keys;
+  });
   return (
     <div
       ref={list}

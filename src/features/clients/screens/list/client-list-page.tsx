@@ -187,6 +187,8 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
           estimateHeight={(row) => estimateRow(row, compact)}
           renderRow={renderRow}
           overscan={alphabeticalTabs.has(tab) ? 1200 : 400}
+          // A keystroke draws a new list: what lies past 400 px of the view is built after it shows.
+          nearOverscan={400}
           paddingX={20}
           paddingBottom={96}
         />

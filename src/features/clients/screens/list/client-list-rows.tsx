@@ -333,8 +333,10 @@ export function ClientListFilterTabs({
   onSelect: (tab: ClientListTab) => void;
 }) {
   const row = useRef<HTMLDivElement | null>(null);
-  // The tabs' order, as a value: new counts on every keystroke leave it, and the layout, alone.
-  const order = tabs.join(' ');
+  // The tabs up to the chosen one, as a value: only they place it. New counts on every keystroke,
+  // and a tab moving to the end behind it (a search that finds nobody due), leave it, and the
+  // layout read, alone.
+  const order = tabs.slice(0, tabs.indexOf(selected) + 1).join(' ');
   // The chosen tab is always in view, also when the page opens on one past the row's width.
   useLayoutEffect(() => {
     const container = row.current;
