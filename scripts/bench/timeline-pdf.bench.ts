@@ -171,13 +171,17 @@ await withBenchPage({}, async (page, baseUrl) => {
     `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)}`;
   const exportMs = median(exportTimes);
   const captureMs = median(captureTimes);
+  // Each pair ran back to back, so its own ratio is what a load lasting seconds leaves least
+  // touched; the times of both arms spread far wider from pair to pair.
+  const pairRatios = exportTimes.map((ms, run) => ms / captureTimes[run]!);
   console.log(
     `10 pages, median of ${RUNS}: tap to PDF file ${exportMs.toFixed(0)} ms (${range(exportTimes)}), capturing the pages alone ${captureMs.toFixed(0)} ms (${range(captureTimes)})`,
   );
+  console.log(`ratio of each pair: ${pairRatios.map(formatRatio).join(', ')}`);
   console.log(
     `peak JS heap above the start during the export: 10 pages ${mb(heaps[10]!)} MB, 20 pages ${mb(heaps[20]!)} MB`,
   );
   console.log(
-    `bench timeline-pdf: ratio ${formatRatio(exportMs / captureMs)} (tap to PDF file of a 10-page record vs capturing its 10 pages alone; peak heap ${mb(heaps[10]!)} MB at 10 pages, ${mb(heaps[20]!)} MB at 20)`,
+    `bench timeline-pdf: ratio ${formatRatio(median(pairRatios))} (tap to PDF file of a 10-page record vs capturing its 10 pages alone, median of ${RUNS} pairs; peak heap ${mb(heaps[10]!)} MB at 10 pages, ${mb(heaps[20]!)} MB at 20)`,
   );
 });
