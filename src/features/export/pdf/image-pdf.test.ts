@@ -36,6 +36,14 @@ const quadrants = (width: number, height: number) =>
         : [250, 250, 250, 255],
   );
 
+/** The page's RGB bytes as the image stream must hold them: each pixel's alpha dropped. */
+function rgbOf(page: PdfPageImage): Uint8Array {
+  const rgb = new Uint8Array(page.width * page.height * 3);
+  for (let pixel = 0; pixel < page.width * page.height; pixel++)
+    rgb.set(page.rgba.subarray(pixel * 4, pixel * 4 + 3), pixel * 3);
+  return rgb;
+}
+
 const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 
 const folder = mkdtempSync(join(tmpdir(), 'torva-pdf-'));
@@ -123,9 +131,7 @@ describe('buildImagePdf', () => {
       );
       // zlib at level 6: the header 78 9C; inside, the RGB bytes with alpha dropped as stored.
       expect([stream[0], stream[1]]).toEqual([0x78, 0x9c]);
-      const rgb = unzlibSync(stream);
-      expect(rgb).toHaveLength(page.width * page.height * 3);
-      expect([...rgb.subarray(0, 3)]).toEqual([...page.rgba.subarray(0, 3)]);
+      expect(unzlibSync(stream)).toEqual(rgbOf(page));
     });
 
     // Readers that are not ours agree.
@@ -182,12 +188,9 @@ describe('buildImagePdf', () => {
       },
     },
   ])('its image stream holds every pixel red, green, blue in order: $name', ({ page }) => {
-    const expected = new Uint8Array(page.width * page.height * 3);
-    for (let pixel = 0; pixel < page.width * page.height; pixel++)
-      expected.set(page.rgba.subarray(pixel * 4, pixel * 4 + 3), pixel * 3);
     const image = deflatePageImage(page);
     expect([image.width, image.height]).toEqual([page.width, page.height]);
-    expect(unzlibSync(image.deflated)).toEqual(expected);
+    expect(unzlibSync(image.deflated)).toEqual(rgbOf(page));
   });
 
   it('writes the same bytes page by page, through the worker path, as in one call', async () => {
