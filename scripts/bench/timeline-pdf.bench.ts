@@ -1,9 +1,10 @@
 /**
  * The record PDF of the timeline page in headless Chromium at phone size: from the tap on "导出 PDF"
  * to the file handed over, for a record of 10 A4 pages, against capturing the same 10 pages alone
- * at the PDF's ratio. The JS heap is sampled through the DevTools protocol during the export of a
- * 10-page and of a 20-page record: capturing, converting and deflating one page at a time should
- * keep its peak from growing with the page count. Ends with one "bench timeline-pdf: ratio …" line.
+ * at the PDF's ratio, the two taking turns on the same record after an untimed pair. The JS heap
+ * is sampled through the DevTools protocol during the export of a 10-page and of a 20-page record:
+ * capturing, converting and deflating one page at a time should keep its peak from growing with
+ * the page count. Ends with one "bench timeline-pdf: ratio …" line.
  *
  * Run alone: node --import tsx scripts/bench/timeline-pdf.bench.ts
  */
@@ -12,7 +13,9 @@ import type { ClientPageTestHooks, SeedVisit } from '../../src/dev/client-page-t
 import { withBenchPage } from './browser';
 import { formatRatio, median } from './stats';
 
-const RUNS = 3;
+/** Timed pairs of the 10-page record (each an export and a capture alone); the 20-page record's exports. */
+const RUNS = 5;
+const HEAP_RUNS = 3;
 const day = 86_400_000;
 
 type HookWindow = Window & {
@@ -37,7 +40,17 @@ async function seedClient(page: Page, nickname: string, visitCount: number): Pro
             {
               name: '全头染发',
               kind: 'color',
-              data: { finalColor: '奶茶棕', formulaBatches: [{ area: '发根', developer: '6%', minutes: 35, ingredients: [{ brand: '某牌', shadeCode: '7/1', amountGrams: 30 }] }] },
+              data: {
+                finalColor: '奶茶棕',
+                formulaBatches: [
+                  {
+                    area: '发根',
+                    developer: '6%',
+                    minutes: 35,
+                    ingredients: [{ brand: '某牌', shadeCode: '7/1', amountGrams: 30 }],
+                  },
+                ],
+              },
             },
             { name: '修剪', kind: 'cut', data: {} },
           ],
@@ -65,7 +78,12 @@ async function openRecord(page: Page, baseUrl: string, clientId: string): Promis
 }
 
 /** A client whose record takes exactly `pages` pages, seeded by estimate and corrected. */
-async function clientOfPages(page: Page, baseUrl: string, pages: number, visitsPerPage: number): Promise<string> {
+async function clientOfPages(
+  page: Page,
+  baseUrl: string,
+  pages: number,
+  visitsPerPage: number,
+): Promise<string> {
   let visits = Math.round(pages * visitsPerPage);
   for (let tries = 0; tries < 6; tries++) {
     const clientId = await seedClient(page, `档案${pages}-${tries}`, visits);
@@ -118,32 +136,52 @@ await withBenchPage({}, async (page, baseUrl) => {
   const ten = await clientOfPages(page, baseUrl, 10, perPage);
   const twenty = await clientOfPages(page, baseUrl, 20, perPage);
 
+  const captureAlone = async () => {
+    const alone = await page.evaluate(() =>
+      (window as HookWindow).__torvaTest!.benchCaptureTimelinePages!(2),
+    );
+    if (alone.pages !== 10) throw new Error(`captured ${alone.pages} pages`);
+    return alone.ms;
+  };
   const exportTimes: number[] = [];
   const captureTimes: number[] = [];
-  const heaps: Record<number, number> = {};
-  for (const [pages, clientId] of [
-    [10, ten],
-    [20, twenty],
-  ] as const) {
-    let peak = 0;
-    for (let run = 0; run < RUNS; run++) {
-      await openRecord(page, baseUrl, clientId);
-      const result = await exportPdf(page);
-      peak = Math.max(peak, result.peakHeap - result.startHeap);
-      if (pages === 10) {
-        exportTimes.push(result.ms);
-        const alone = await page.evaluate(() => (window as HookWindow).__torvaTest!.benchCaptureTimelinePages!(2));
-        if (alone.pages !== 10) throw new Error(`captured ${alone.pages} pages`);
-        captureTimes.push(alone.ms);
-      }
-    }
-    heaps[pages] = peak;
+  const heaps: Record<number, number> = { 10: 0, 20: 0 };
+  // Untimed: the first export also loads the capture library and the deflate worker, and warms
+  // the capture's code for both arms.
+  await openRecord(page, baseUrl, ten);
+  await exportPdf(page);
+  await captureAlone();
+  // The two arms take turns going first on a freshly opened record, so a load that comes and goes
+  // on the machine, or what one arm leaves for the collector, falls on both alike.
+  for (let run = 0; run < RUNS; run++) {
+    await openRecord(page, baseUrl, ten);
+    const exportFirst = run % 2 === 0;
+    if (!exportFirst) captureTimes.push(await captureAlone());
+    const result = await exportPdf(page);
+    heaps[10] = Math.max(heaps[10]!, result.peakHeap - result.startHeap);
+    exportTimes.push(result.ms);
+    if (exportFirst) captureTimes.push(await captureAlone());
   }
+  for (let run = 0; run < HEAP_RUNS; run++) {
+    await openRecord(page, baseUrl, twenty);
+    const result = await exportPdf(page);
+    heaps[20] = Math.max(heaps[20]!, result.peakHeap - result.startHeap);
+  }
+  const range = (times: readonly number[]) =>
+    `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)}`;
   const exportMs = median(exportTimes);
   const captureMs = median(captureTimes);
-  console.log(`10 pages: tap to PDF file ${exportMs.toFixed(0)} ms, capturing the pages alone ${captureMs.toFixed(0)} ms`);
-  console.log(`peak JS heap above the start during the export: 10 pages ${mb(heaps[10]!)} MB, 20 pages ${mb(heaps[20]!)} MB`);
+  // Each pair ran back to back, so its own ratio is what a load lasting seconds leaves least
+  // touched; the times of both arms spread far wider from pair to pair.
+  const pairRatios = exportTimes.map((ms, run) => ms / captureTimes[run]!);
   console.log(
-    `bench timeline-pdf: ratio ${formatRatio(exportMs / captureMs)} (tap to PDF file of a 10-page record vs capturing its 10 pages alone; peak heap ${mb(heaps[10]!)} MB at 10 pages, ${mb(heaps[20]!)} MB at 20)`,
+    `10 pages, median of ${RUNS}: tap to PDF file ${exportMs.toFixed(0)} ms (${range(exportTimes)}), capturing the pages alone ${captureMs.toFixed(0)} ms (${range(captureTimes)})`,
+  );
+  console.log(`ratio of each pair: ${pairRatios.map(formatRatio).join(', ')}`);
+  console.log(
+    `peak JS heap above the start during the export: 10 pages ${mb(heaps[10]!)} MB, 20 pages ${mb(heaps[20]!)} MB`,
+  );
+  console.log(
+    `bench timeline-pdf: ratio ${formatRatio(median(pairRatios))} (tap to PDF file of a 10-page record vs capturing its 10 pages alone, median of ${RUNS} pairs; peak heap ${mb(heaps[10]!)} MB at 10 pages, ${mb(heaps[20]!)} MB at 20)`,
   );
 });

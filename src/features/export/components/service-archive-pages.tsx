@@ -3,13 +3,19 @@
  * out once more in a hidden 698-wide column to be measured, spread over pages, and each page is
  * named in the `PageCaptureController` for the export to capture.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { distributeArchiveBlocks, overfullArchivePages, samePages, type PageCaptureController } from '../archive-layout';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  distributeArchiveBlocks,
+  overfullArchivePages,
+  samePages,
+  type PageCaptureController,
+} from '../archive-layout';
 import type { ServiceArchiveDocument } from '../model';
 import { ServiceArchiveHeader, ServiceArchivePageFrame, ServiceArchiveVisitBlock } from './service-archive';
 import styles from './service-archive.module.css';
 
-export function ServiceArchivePages({
+/** Drawn again only for a new document or controller, not whenever the page around it is. */
+export const ServiceArchivePages = memo(function ServiceArchivePages({
   document,
   capture,
 }: {
@@ -24,7 +30,9 @@ export function ServiceArchivePages({
   const visitCount = document.visits.length;
 
   // Until the first measurement every visit sits on one page.
-  const shown = (pages ?? [document.visits.map((_, index) => index)]).map((page) => page.filter((index) => index < visitCount));
+  const shown = (pages ?? [document.visits.map((_, index) => index)]).map((page) =>
+    page.filter((index) => index < visitCount),
+  );
   capture.resize(shown.length);
 
   useLayoutEffect(() => {
@@ -35,7 +43,11 @@ export function ServiceArchivePages({
       const next = distributeArchiveBlocks(headerHeight, heights);
       setPages((current) => (current !== null && samePages(current, next) ? current : next));
       const cut = overfullArchivePages(headerHeight, heights, next);
-      setOverfull((current) => (current.length === cut.length && current.every((value, index) => value === cut[index]) ? current : cut));
+      setOverfull((current) =>
+        current.length === cut.length && current.every((value, index) => value === cut[index])
+          ? current
+          : cut,
+      );
     };
     measure();
     // A font that arrives late changes the blocks' heights without a new document.
@@ -51,7 +63,11 @@ export function ServiceArchivePages({
 
   const pageCount = shown.length;
   return (
-    <div className={styles.pages} data-testid="record-pages" data-page-count={pages === null ? undefined : pageCount}>
+    <div
+      className={styles.pages}
+      data-testid="record-pages"
+      data-page-count={pages === null ? undefined : pageCount}
+    >
       <div ref={column} className={styles.measure} aria-hidden="true">
         <div ref={header}>
           <ServiceArchiveHeader document={document} />
@@ -82,7 +98,11 @@ export function ServiceArchivePages({
                   <>
                     {pageIndex === 0 ? <ServiceArchiveHeader document={document} /> : null}
                     {page.map((index) => (
-                      <ServiceArchiveVisitBlock key={document.visits[index]!.id} visit={document.visits[index]!} options={document.options} />
+                      <ServiceArchiveVisitBlock
+                        key={document.visits[index]!.id}
+                        visit={document.visits[index]!}
+                        options={document.options}
+                      />
                     ))}
                   </>
                 }
@@ -93,4 +113,4 @@ export function ServiceArchivePages({
       })}
     </div>
   );
-}
+});

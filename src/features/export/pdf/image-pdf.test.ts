@@ -4,11 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzlibSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildImagePdf, formatPdfNumber, ImagePdfWriter, deflatePageImage, type PdfPageImage } from './image-pdf';
+import {
+  buildImagePdf,
+  formatPdfNumber,
+  ImagePdfWriter,
+  deflatePageImage,
+  type PdfPageImage,
+} from './image-pdf';
 import { openPageDeflater } from './page-deflater';
 
 /** A bitmap whose pixel (x, y) is colour(x, y) as RGBA. */
-function bitmap(width: number, height: number, colour: (x: number, y: number) => [number, number, number, number]): PdfPageImage {
+function bitmap(
+  width: number,
+  height: number,
+  colour: (x: number, y: number) => [number, number, number, number],
+): PdfPageImage {
   const rgba = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) rgba.set(colour(x, y), (y * width + x) * 4);
@@ -16,7 +26,23 @@ function bitmap(width: number, height: number, colour: (x: number, y: number) =>
 }
 
 const quadrants = (width: number, height: number) =>
-  bitmap(width, height, (x, y) => (y < height / 2 ? (x < width / 2 ? [200, 30, 40, 255] : [20, 160, 60, 255]) : x < width / 2 ? [30, 60, 190, 255] : [250, 250, 250, 255]));
+  bitmap(width, height, (x, y) =>
+    y < height / 2
+      ? x < width / 2
+        ? [200, 30, 40, 255]
+        : [20, 160, 60, 255]
+      : x < width / 2
+        ? [30, 60, 190, 255]
+        : [250, 250, 250, 255],
+  );
+
+/** The page's RGB bytes as the image stream must hold them: each pixel's alpha dropped. */
+function rgbOf(page: PdfPageImage): Uint8Array {
+  const rgb = new Uint8Array(page.width * page.height * 3);
+  for (let pixel = 0; pixel < page.width * page.height; pixel++)
+    rgb.set(page.rgba.subarray(pixel * 4, pixel * 4 + 3), pixel * 3);
+  return rgb;
+}
 
 const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 
@@ -50,7 +76,12 @@ const cases: Case[] = [
   { name: 'no page: a page tree with a count of 0', pages: [], kids: '', size: 3 },
   { name: 'one page', pages: [quadrants(80, 113)], kids: '3 0 R', size: 6 },
   { name: 'three pages', pages: [quadrants(40, 56), wide, transparent], kids: '3 0 R 6 0 R 9 0 R', size: 12 },
-  { name: 'a fully transparent bitmap keeps its stored colour', pages: [transparent], kids: '3 0 R', size: 6 },
+  {
+    name: 'a fully transparent bitmap keeps its stored colour',
+    pages: [transparent],
+    kids: '3 0 R',
+    size: 6,
+  },
   { name: 'a 100 × 50 bitmap still fills the A4 page', pages: [wide], kids: '3 0 R', size: 6 },
 ];
 
@@ -66,7 +97,9 @@ describe('buildImagePdf', () => {
     // The cross-reference table: one free entry, then every object at the first byte of its "n 0 obj".
     const startxref = Number(text.match(/startxref\n(\d+)\n%%EOF\n$/u)![1]);
     expect(text.slice(startxref, startxref + 5)).toBe('xref\n');
-    const table = text.slice(startxref).match(/^xref\n0 (\d+)\n((?:\d{10} \d{5} [fn] \n)+)trailer\n<< \/Size (\d+) \/Root 1 0 R >>\n/u)!;
+    const table = text
+      .slice(startxref)
+      .match(/^xref\n0 (\d+)\n((?:\d{10} \d{5} [fn] \n)+)trailer\n<< \/Size (\d+) \/Root 1 0 R >>\n/u)!;
     expect([Number(table[1]), Number(table[3])]).toEqual([size, size]);
     const entries = table[2]!.match(/.{20}/gsu)!;
     expect(entries[0]).toBe('0000000000 65535 f \n');
@@ -81,19 +114,24 @@ describe('buildImagePdf', () => {
       expect(text).toContain(
         `${n} 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595.28 841.89] /Resources << /XObject << /Im0 ${n + 2} 0 R >> >> /Contents ${n + 1} 0 R >>\nendobj\n`,
       );
-      expect(text).toContain(`${n + 1} 0 obj\n<< /Length 36 >>\nstream\nq 595.28 0 0 841.89 0 0 cm /Im0 Do Q\nendstream\nendobj\n`);
+      expect(text).toContain(
+        `${n + 1} 0 obj\n<< /Length 36 >>\nstream\nq 595.28 0 0 841.89 0 0 cm /Im0 Do Q\nendstream\nendobj\n`,
+      );
       const image = text.match(
-        new RegExp(`${n + 2} 0 obj\\n<< /Type /XObject /Subtype /Image /Width (\\d+) /Height (\\d+) /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /Length (\\d+) >>\\nstream\\n`, 'u'),
+        new RegExp(
+          `${n + 2} 0 obj\\n<< /Type /XObject /Subtype /Image /Width (\\d+) /Height (\\d+) /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /FlateDecode /Length (\\d+) >>\\nstream\\n`,
+          'u',
+        ),
       )!;
       expect([Number(image[1]), Number(image[2])]).toEqual([page.width, page.height]);
       const start = image.index! + image[0].length;
       const stream = file.subarray(start, start + Number(image[3]));
-      expect(latin1(file.subarray(start + stream.length, start + stream.length + 18))).toBe('\nendstream\nendobj\n');
+      expect(latin1(file.subarray(start + stream.length, start + stream.length + 18))).toBe(
+        '\nendstream\nendobj\n',
+      );
       // zlib at level 6: the header 78 9C; inside, the RGB bytes with alpha dropped as stored.
       expect([stream[0], stream[1]]).toEqual([0x78, 0x9c]);
-      const rgb = unzlibSync(stream);
-      expect(rgb).toHaveLength(page.width * page.height * 3);
-      expect([...rgb.subarray(0, 3)]).toEqual([...page.rgba.subarray(0, 3)]);
+      expect(unzlibSync(stream)).toEqual(rgbOf(page));
     });
 
     // Readers that are not ours agree.
@@ -107,7 +145,9 @@ describe('buildImagePdf', () => {
     expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts/u);
     const prefix = join(folder, `${name.replace(/\W+/gu, '-')}-page`);
     tool('pdftoppm', ['-r', '24', path, prefix]);
-    const rendered = readdirSync(folder).filter((file) => file.startsWith(`${name.replace(/\W+/gu, '-')}-page`)).sort();
+    const rendered = readdirSync(folder)
+      .filter((file) => file.startsWith(`${name.replace(/\W+/gu, '-')}-page`))
+      .sort();
     expect(rendered).toHaveLength(pages.length);
     pages.forEach((page, i) => {
       for (const [fx, fy] of [
@@ -118,9 +158,39 @@ describe('buildImagePdf', () => {
       ] as const) {
         const source = (Math.floor(fy * page.height) * page.width + Math.floor(fx * page.width)) * 4;
         const expected = [...page.rgba.subarray(source, source + 3)];
-        ppmColourAt(join(folder, rendered[i]!), fx, fy).forEach((channel, c) => expect(Math.abs(channel - expected[c]!)).toBeLessThanOrEqual(3));
+        ppmColourAt(join(folder, rendered[i]!), fx, fy).forEach((channel, c) =>
+          expect(Math.abs(channel - expected[c]!)).toBeLessThanOrEqual(3),
+        );
       }
     });
+  });
+
+  // Every byte its own value, so a colour taken from the wrong pixel or channel shows.
+  const numbered = (width: number, height: number) =>
+    bitmap(width, height, (x, y) => {
+      const at = (y * width + x) * 4;
+      return [at & 255, (at + 1) & 255, (at + 2) & 255, (at + 3) & 255];
+    });
+  it.each([
+    { name: 'pixels in whole groups of four', page: numbered(8, 3) },
+    { name: 'three pixels past the last group of four', page: numbered(5, 3) },
+    { name: 'fewer pixels than a group', page: numbered(1, 3) },
+    {
+      name: 'a bitmap not starting on a word',
+      page: {
+        ...numbered(7, 2),
+        rgba: (() => {
+          const source = numbered(7, 2).rgba;
+          const shifted = new Uint8Array(source.length + 1);
+          shifted.set(source, 1);
+          return shifted.subarray(1);
+        })(),
+      },
+    },
+  ])('its image stream holds every pixel red, green, blue in order: $name', ({ page }) => {
+    const image = deflatePageImage(page);
+    expect([image.width, image.height]).toEqual([page.width, page.height]);
+    expect(unzlibSync(image.deflated)).toEqual(rgbOf(page));
   });
 
   it('writes the same bytes page by page, through the worker path, as in one call', async () => {

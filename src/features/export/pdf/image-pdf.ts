@@ -31,11 +31,32 @@ export function formatPdfNumber(value: number): string {
   return fixed.replace(/0+$/u, '').replace(/\.$/u, '');
 }
 
-/** The RGB bytes of an RGBA bitmap, alpha dropped as stored. */
+const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/**
+ * The RGB bytes of an RGBA bitmap, alpha dropped as stored. The last page's conversion waits on
+ * the file, so four pixels at a time go as three 32-bit words where the bytes allow it (aligned,
+ * little-endian); the pixels past the last group of four, and every pixel otherwise, one by one.
+ */
 function rgbaToRgb(rgba: Uint8Array, width: number, height: number): Uint8Array {
   const pixels = width * height;
   const rgb = new Uint8Array(pixels * 3);
-  for (let source = 0, target = 0; target < rgb.length; source += 4, target += 3) {
+  let pixel = 0;
+  if (littleEndian && rgba.byteOffset % 4 === 0) {
+    const grouped = pixels - (pixels % 4);
+    const source = new Uint32Array(rgba.buffer, rgba.byteOffset, grouped);
+    const target = new Uint32Array(rgb.buffer, 0, (grouped / 4) * 3);
+    for (let word = 0; pixel < grouped; pixel += 4, word += 3) {
+      const p0 = source[pixel]!;
+      const p1 = source[pixel + 1]!;
+      const p2 = source[pixel + 2]!;
+      const p3 = source[pixel + 3]!;
+      target[word] = (p0 & 0xffffff) | (p1 << 24);
+      target[word + 1] = ((p1 >>> 8) & 0xffff) | (p2 << 16);
+      target[word + 2] = ((p2 >>> 16) & 0xff) | (p3 << 8);
+    }
+  }
+  for (let source = pixel * 4, target = pixel * 3; target < rgb.length; source += 4, target += 3) {
     rgb[target] = rgba[source]!;
     rgb[target + 1] = rgba[source + 1]!;
     rgb[target + 2] = rgba[source + 2]!;

@@ -103,7 +103,7 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
   const nickname = record.header.nickname;
   const stylistLine = timelineStylistLine(profile.name, profile.shop);
   const cardVisits = cardVisitsFor(record, cardVisitIds);
-  const recordVisits = recordVisitsFor(record, recordVisitIds);
+  const recordVisits = useMemo(() => recordVisitsFor(record, recordVisitIds), [record, recordVisitIds]);
   const cardDocument: TimelineDocument = {
     title: timelineCardTitle(titleName ?? nickname),
     visits: cardVisits,
@@ -113,14 +113,19 @@ function TimelineBody({ record }: { readonly record: ClientRecord }) {
     shopName: profile.shop,
     mark,
   };
-  const archiveDocument: ServiceArchiveDocument = {
-    displayName: archiveDisplayName(record.header),
-    client: record.header,
-    visits: recordVisits,
-    options,
-    exportedAt: openedAt,
-    stylistLine: stylistLine === '' ? null : stylistLine,
-  };
+  // Kept while nothing it shows changes: a new document lays the pages out and measures them
+  // again, which a tap on "导出 PDF" (the button turning busy) must not cost before the capture.
+  const archiveDocument = useMemo<ServiceArchiveDocument>(
+    () => ({
+      displayName: archiveDisplayName(record.header),
+      client: record.header,
+      visits: recordVisits,
+      options,
+      exportedAt: openedAt,
+      stylistLine: stylistLine === '' ? null : stylistLine,
+    }),
+    [record.header, recordVisits, options, openedAt, stylistLine],
+  );
 
   const exportPage: TimelineExportPage = {
     isMounted,
