@@ -210,4 +210,33 @@ describe('client summaries, one row per client', () => {
     expect(after).toEqual(await repository.watchClientSummaries(emptyClientQuery).get());
     expect(byId(after, 'wang').note).toBe('改过');
   });
+
+  it.each([
+    [
+      'a client before the others leaves the list',
+      "UPDATE clients SET is_archived = 1 WHERE id = 'zhang'",
+      ['li', sampleClientId],
+    ],
+    [
+      'a client comes back into the list before another',
+      "UPDATE clients SET is_archived = 0 WHERE id = 'gone'",
+      ['zhang', 'li', sampleClientId],
+    ],
+  ])('a re-run keeps the unchanged clients when %s', async (_case, write, kept) => {
+    const emissions: ClientSummary[][] = [];
+    const stop = repository
+      .watchClientSummaries(emptyClientQuery)
+      .subscribe((value) => emissions.push(value));
+    await expect.poll(() => emissions.length).toBe(1);
+    await db.run(write);
+    await db.run("UPDATE clients SET note = '改过' WHERE id = 'wang'");
+    db.markTablesChanged(['clients']);
+    await expect.poll(() => emissions.length).toBe(2);
+    stop();
+    const [before = [], after = []] = emissions;
+    expect(after).toEqual(await repository.watchClientSummaries(emptyClientQuery).get());
+    for (const id of kept) expect(byId(after, id)).toBe(byId(before, id));
+    expect(byId(after, 'wang')).not.toBe(byId(before, 'wang'));
+    expect(byId(after, 'wang').note).toBe('改过');
+  });
 });

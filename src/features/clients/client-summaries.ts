@@ -164,23 +164,41 @@ export function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[
  * every value as it was keeps the summary made of it the run before. A run after one client
  * changed then makes one summary instead of thousands, and the comparison with the list last
  * handed on finds every other client the same object at once.
+ *
+ * The select returns clients in the same order on every run, so a client's last row is looked for
+ * first at her own position, and only after a client was added or removed before her by id.
  */
 export class ClientSummaryKeeper {
-  private last = new Map<unknown, { readonly row: SqlRow; readonly summary: ClientSummary }>();
+  private lastRows: readonly SqlRow[] = [];
+  private lastSummaries: readonly ClientSummary[] = [];
+  /** Positions in the last run by id, made when a row is first not found at its own position. */
+  private lastPositions: Map<unknown, number> | null = null;
 
   summariesOf(rows: readonly SqlRow[]): ClientSummary[] {
-    const next = new Map<unknown, { readonly row: SqlRow; readonly summary: ClientSummary }>();
     // Every row of one statement has the same columns.
     const columns = rows.length === 0 ? [] : Object.keys(rows[0]!);
-    const summaries = rows.map((row) => {
-      const kept = this.last.get(row['id']);
-      const summary =
-        kept !== undefined && sameValues(columns, kept.row, row) ? kept.summary : clientSummaryOfRow(row);
-      next.set(row['id'], { row, summary });
-      return summary;
-    });
-    this.last = next;
+    const lastRows = this.lastRows;
+    const summaries = new Array<ClientSummary>(rows.length);
+    for (let index = 0; index < rows.length; index++) {
+      const row = rows[index]!;
+      const at = lastRows[index]?.['id'] === row['id'] ? index : this.lastPosition(row['id']);
+      summaries[index] =
+        at !== undefined && sameValues(columns, lastRows[at]!, row)
+          ? this.lastSummaries[at]!
+          : clientSummaryOfRow(row);
+    }
+    this.lastRows = rows;
+    this.lastSummaries = summaries;
+    this.lastPositions = null;
     return summaries;
+  }
+
+  private lastPosition(id: unknown): number | undefined {
+    if (this.lastPositions === null) {
+      this.lastPositions = new Map();
+      for (const [index, row] of this.lastRows.entries()) this.lastPositions.set(row['id'], index);
+    }
+    return this.lastPositions.get(id);
   }
 }
 
@@ -211,7 +229,10 @@ export async function selectClientSummaries(
   keeper?: ClientSummaryKeeper,
 ): Promise<ClientSummary[]> {
   // The search loads with the first list that asks, beside the select; the workbench reads none.
-  const [rows, { ClientSearchIndex }] = await Promise.all([executor.select(clientSummariesSql), import('./client-search')]);
+  const [rows, { ClientSearchIndex }] = await Promise.all([
+    executor.select(clientSummariesSql),
+    import('./client-search'),
+  ]);
   const summaries = keeper === undefined ? clientSummariesFromRows(rows) : keeper.summariesOf(rows);
   return new ClientSearchIndex(summaries).find(query).sort(compareClientSummaries);
 }
