@@ -211,26 +211,39 @@ describe('client summaries, one row per client', () => {
     expect(byId(after, 'wang').note).toBe('改过');
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, string[]]>([
     [
       'a client before the others leaves the list',
-      "UPDATE clients SET is_archived = 1 WHERE id = 'zhang'",
+      () => db.run("UPDATE clients SET is_archived = 1 WHERE id = 'zhang'"),
       ['li', sampleClientId],
     ],
     [
       'a client comes back into the list before another',
-      "UPDATE clients SET is_archived = 0 WHERE id = 'gone'",
+      () => db.run("UPDATE clients SET is_archived = 0 WHERE id = 'gone'"),
       ['zhang', 'li', sampleClientId],
     ],
-  ])('a re-run keeps the unchanged clients when %s', async (_case, write, kept) => {
+    [
+      'a new visit moves a client to the top',
+      () => addVisit(db, 'li-v', 'li', day(6, 10)),
+      ['zhang', sampleClientId],
+    ],
+    [
+      'a changed client comes to stand level with one after her in the select, which goes after her',
+      async () => {
+        await addVisit(db, 'li-v', 'li', day(2, 2));
+        await db.run("UPDATE clients SET created_at = ? WHERE id = 'li'", [day(1, 2)]);
+      },
+      ['zhang', sampleClientId],
+    ],
+  ])('a re-run keeps the unchanged clients, in list order, when %s', async (_case, write, kept) => {
     const emissions: ClientSummary[][] = [];
     const stop = repository
       .watchClientSummaries(emptyClientQuery)
       .subscribe((value) => emissions.push(value));
     await expect.poll(() => emissions.length).toBe(1);
-    await db.run(write);
+    await write();
     await db.run("UPDATE clients SET note = '改过' WHERE id = 'wang'");
-    db.markTablesChanged(['clients']);
+    db.markTablesChanged(['clients', 'visits']);
     await expect.poll(() => emissions.length).toBe(2);
     stop();
     const [before = [], after = []] = emissions;

@@ -173,24 +173,62 @@ export class ClientSummaryKeeper {
   private lastSummaries: readonly ClientSummary[] = [];
   /** Positions in the last run by id, made when a row is first not found at its own position. */
   private lastPositions: Map<unknown, number> | null = null;
+  /** For each position of the last run, the position of the same kept summary in this one, or -1. */
+  private keptAt = new Int32Array(0);
+  /** This run's positions in list order, once `inListOrder` has ordered them. */
+  private order: Int32Array | null = null;
+  /** The same of the run before, which this run's order starts from. */
+  private lastOrder: Int32Array | null = null;
 
   summariesOf(rows: readonly SqlRow[]): ClientSummary[] {
     // Every row of one statement has the same columns.
     const columns = rows.length === 0 ? [] : Object.keys(rows[0]!);
     const lastRows = this.lastRows;
+    const keptAt = new Int32Array(lastRows.length).fill(-1);
     const summaries = new Array<ClientSummary>(rows.length);
     for (let index = 0; index < rows.length; index++) {
       const row = rows[index]!;
       const at = lastRows[index]?.['id'] === row['id'] ? index : this.lastPosition(row['id']);
-      summaries[index] =
-        at !== undefined && sameValues(columns, lastRows[at]!, row)
-          ? this.lastSummaries[at]!
-          : clientSummaryOfRow(row);
+      if (at !== undefined && sameValues(columns, lastRows[at]!, row)) {
+        summaries[index] = this.lastSummaries[at]!;
+        keptAt[at] = index;
+      } else {
+        summaries[index] = clientSummaryOfRow(row);
+      }
     }
     this.lastRows = rows;
     this.lastSummaries = summaries;
     this.lastPositions = null;
+    this.keptAt = keptAt;
+    this.lastOrder = this.order;
+    this.order = null;
     return summaries;
+  }
+
+  /**
+   * This run's summaries (all of them, as `summariesOf` gave them) in list order: the order of
+   * `compareClientSummaries`, ties in the select's order, as a stable sort of them would give.
+   * The sort starts from the last run's order, kept summaries first and the new ones after them,
+   * which is nearly the result when few clients changed, and compares ties by position, so where
+   * it starts never changes where it ends.
+   */
+  inListOrder(summaries: readonly ClientSummary[]): ClientSummary[] {
+    const start: number[] = [];
+    if (this.lastOrder === null) {
+      for (let index = 0; index < summaries.length; index++) start.push(index);
+    } else {
+      const placed = new Uint8Array(summaries.length);
+      for (const last of this.lastOrder) {
+        const index = this.keptAt[last] ?? -1;
+        if (index < 0) continue;
+        start.push(index);
+        placed[index] = 1;
+      }
+      for (let index = 0; index < summaries.length; index++) if (placed[index] === 0) start.push(index);
+    }
+    start.sort((a, b) => compareClientSummaries(summaries[a]!, summaries[b]!) || a - b);
+    this.order = Int32Array.from(start);
+    return start.map((index) => summaries[index]!);
   }
 
   private lastPosition(id: unknown): number | undefined {
@@ -234,5 +272,8 @@ export async function selectClientSummaries(
     import('./client-search'),
   ]);
   const summaries = keeper === undefined ? clientSummariesFromRows(rows) : keeper.summariesOf(rows);
-  return new ClientSearchIndex(summaries).find(query).sort(compareClientSummaries);
+  const found = new ClientSearchIndex(summaries).find(query);
+  // The query keeps every client in the select's order: the keeper orders them from its last run.
+  if (keeper !== undefined && found.length === summaries.length) return keeper.inListOrder(summaries);
+  return found.sort(compareClientSummaries);
 }
