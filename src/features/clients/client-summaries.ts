@@ -169,44 +169,66 @@ export function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[
  * first at her own position, and only after a client was added or removed before her by id.
  */
 export class ClientSummaryKeeper {
-  private lastRows: readonly SqlRow[] = [];
-  private lastSummaries: readonly ClientSummary[] = [];
+  /** The last run that ended: its rows, their summaries, and their list order once it was asked. */
+  last: {
+    readonly rows: readonly SqlRow[];
+    readonly summaries: readonly ClientSummary[];
+    order: Int32Array | null;
+  } = { rows: [], summaries: [], order: null };
+
+  /** A run over the last one that ended; runs may overlap, and the one that ends last is kept. */
+  begin(): ClientSummaryRun {
+    return new ClientSummaryRun(this);
+  }
+}
+
+/**
+ * One run of a kept list. Its rows may be handed to `take` in parts while the statement runs, so
+ * most of the comparison is done before the last row comes.
+ */
+class ClientSummaryRun {
+  private readonly last: ClientSummaryKeeper['last'];
   /** Positions in the last run by id, made when a row is first not found at its own position. */
   private lastPositions: Map<unknown, number> | null = null;
   /** For each position of the last run, the position of the same kept summary in this one, or -1. */
-  private keptAt = new Int32Array(0);
-  /** This run's positions in list order, once `inListOrder` has ordered them. */
-  private order: Int32Array | null = null;
-  /** The same of the run before, which this run's order starts from. */
-  private lastOrder: Int32Array | null = null;
+  private readonly keptAt: Int32Array;
+  private columns: readonly string[] | null = null;
+  private readonly taken: SqlRow[] = [];
+  private readonly summaries: ClientSummary[] = [];
 
-  summariesOf(rows: readonly SqlRow[]): ClientSummary[] {
+  constructor(private readonly keeper: ClientSummaryKeeper) {
+    this.last = keeper.last;
+    this.keptAt = new Int32Array(this.last.rows.length).fill(-1);
+  }
+
+  /** The next rows of the run, in the select's order. */
+  take(rows: readonly SqlRow[]): void {
+    if (rows.length === 0) return;
     // Every row of one statement has the same columns.
-    const columns = rows.length === 0 ? [] : Object.keys(rows[0]!);
-    const lastRows = this.lastRows;
-    const keptAt = new Int32Array(lastRows.length).fill(-1);
-    const summaries = new Array<ClientSummary>(rows.length);
-    for (let index = 0; index < rows.length; index++) {
-      const row = rows[index]!;
+    const columns = (this.columns ??= Object.keys(rows[0]!));
+    const lastRows = this.last.rows;
+    for (const row of rows) {
+      const index = this.taken.length;
       const at = lastRows[index]?.['id'] === row['id'] ? index : this.lastPosition(row['id']);
       if (at !== undefined && sameValues(columns, lastRows[at]!, row)) {
-        summaries[index] = this.lastSummaries[at]!;
-        keptAt[at] = index;
+        this.summaries.push(this.last.summaries[at]!);
+        this.keptAt[at] = index;
       } else {
-        summaries[index] = clientSummaryOfRow(row);
+        this.summaries.push(clientSummaryOfRow(row));
       }
+      this.taken.push(row);
     }
-    this.lastRows = rows;
-    this.lastSummaries = summaries;
-    this.lastPositions = null;
-    this.keptAt = keptAt;
-    this.lastOrder = this.order;
-    this.order = null;
-    return summaries;
+  }
+
+  /** The summaries of every row of the run, `rows` starting with those already taken. */
+  summariesOf(rows: readonly SqlRow[]): ClientSummary[] {
+    this.take(rows.slice(this.taken.length));
+    this.keeper.last = { rows: this.taken, summaries: this.summaries, order: null };
+    return this.summaries;
   }
 
   /**
-   * This run's summaries (all of them, as `summariesOf` gave them) in list order: the order of
+   * The run's summaries (all of them, as `summariesOf` gave them) in list order: the order of
    * `compareClientSummaries`, ties in the select's order, as a stable sort of them would give.
    * The sort starts from the last run's order, kept summaries first and the new ones after them,
    * which is nearly the result when few clients changed, and compares ties by position, so where
@@ -214,11 +236,12 @@ export class ClientSummaryKeeper {
    */
   inListOrder(summaries: readonly ClientSummary[]): ClientSummary[] {
     const start: number[] = [];
-    if (this.lastOrder === null) {
+    const lastOrder = this.last.order;
+    if (lastOrder === null) {
       for (let index = 0; index < summaries.length; index++) start.push(index);
     } else {
       const placed = new Uint8Array(summaries.length);
-      for (const last of this.lastOrder) {
+      for (const last of lastOrder) {
         const index = this.keptAt[last] ?? -1;
         if (index < 0) continue;
         start.push(index);
@@ -227,14 +250,14 @@ export class ClientSummaryKeeper {
       for (let index = 0; index < summaries.length; index++) if (placed[index] === 0) start.push(index);
     }
     start.sort((a, b) => compareClientSummaries(summaries[a]!, summaries[b]!) || a - b);
-    this.order = Int32Array.from(start);
+    if (this.keeper.last.summaries === summaries) this.keeper.last.order = Int32Array.from(start);
     return start.map((index) => summaries[index]!);
   }
 
   private lastPosition(id: unknown): number | undefined {
     if (this.lastPositions === null) {
       this.lastPositions = new Map();
-      for (const [index, row] of this.lastRows.entries()) this.lastPositions.set(row['id'], index);
+      for (const [index, row] of this.last.rows.entries()) this.lastPositions.set(row['id'], index);
     }
     return this.lastPositions.get(id);
   }
@@ -266,14 +289,19 @@ export async function selectClientSummaries(
   query: ClientQuery,
   keeper?: ClientSummaryKeeper,
 ): Promise<ClientSummary[]> {
+  const run = keeper?.begin();
   // The search loads with the first list that asks, beside the select; the workbench reads none.
   const [rows, { ClientSearchIndex }] = await Promise.all([
-    executor.select(clientSummariesSql),
+    executor.select(
+      clientSummariesSql,
+      [],
+      run === undefined ? {} : { onRowsAhead: (part) => run.take(part) },
+    ),
     import('./client-search'),
   ]);
-  const summaries = keeper === undefined ? clientSummariesFromRows(rows) : keeper.summariesOf(rows);
+  const summaries = run === undefined ? clientSummariesFromRows(rows) : run.summariesOf(rows);
   const found = new ClientSearchIndex(summaries).find(query);
-  // The query keeps every client in the select's order: the keeper orders them from its last run.
-  if (keeper !== undefined && found.length === summaries.length) return keeper.inListOrder(summaries);
+  // The query keeps every client in the select's order: the run orders them from the last one.
+  if (run !== undefined && found.length === summaries.length) return run.inListOrder(summaries);
   return found.sort(compareClientSummaries);
 }

@@ -2,7 +2,15 @@
  * The UI side of the database worker: one worker per page, a `Connection` per opened file, and the
  * file operations of the SAH pool (its files are invisible to the rest of OPFS).
  */
-import type { ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlValue } from '../../orm/sql-types';
+import type {
+  ProgressListener,
+  RawSqlExecutor,
+  RowsAheadListener,
+  SqlRequest,
+  SqlResponse,
+  SqlRow,
+  SqlValue,
+} from '../../orm/sql-types';
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { DatabaseUnavailableException } from './open-errors';
@@ -24,7 +32,8 @@ import type {
  */
 function toResponse(reply: WorkerSqlReply, ahead: SqlRow[] | undefined): SqlResponse {
   if (reply.length === 1) return { mode: 'exec' };
-  if (typeof reply[1] === 'number') return { mode: 'run', result: { changes: reply[1], lastInsertRowid: reply[2] as number | bigint } };
+  if (typeof reply[1] === 'number')
+    return { mode: 'run', result: { changes: reply[1], lastInsertRowid: reply[2] as number | bigint } };
   const rows = rowsOf({ columns: reply[1], values: reply[2] as readonly SqlValue[] });
   return { mode: 'rows', rows: ahead === undefined ? rows : appended(ahead, rows) };
 }
@@ -43,8 +52,11 @@ interface Waiter {
   readonly resolve: (r: WorkerResult | SqlResponse) => void;
   readonly reject: (e: unknown) => void;
   readonly progress?: ProgressListener | undefined;
+  readonly onRowsAhead?: RowsAheadListener | undefined;
   /** Objects of the rows that came ahead of the answer, in order. */
   ahead?: SqlRow[];
+  /** What `onRowsAhead` threw: the request fails with it once answered. */
+  aheadFailure?: { readonly error: unknown };
 }
 
 function toException(error: WorkerError): Error {
@@ -69,7 +81,8 @@ class WorkerClient {
   private readonly pending = new Map<number, Waiter>();
 
   constructor() {
-    if (createWorker === undefined) throw new Error('The database worker entry is not set: the app sets it as it loads');
+    if (createWorker === undefined)
+      throw new Error('The database worker entry is not set: the app sets it as it loads');
     this.worker = createWorker();
     this.worker.onmessage = (event: MessageEvent<WorkerMessageOut>) => {
       const reply = event.data;
@@ -80,10 +93,18 @@ class WorkerClient {
           if (waiter === undefined) return;
           const rows = rowsOf({ columns: reply[1], values: reply[2] });
           waiter.ahead = waiter.ahead === undefined ? rows : appended(waiter.ahead, rows);
+          if (waiter.onRowsAhead !== undefined && waiter.aheadFailure === undefined) {
+            try {
+              waiter.onRowsAhead(rows);
+            } catch (error) {
+              waiter.aheadFailure = { error };
+            }
+          }
           return;
         }
         this.pending.delete(id);
-        waiter?.resolve(toResponse(reply, waiter.ahead));
+        if (waiter?.aheadFailure !== undefined) waiter.reject(waiter.aheadFailure.error);
+        else waiter?.resolve(toResponse(reply, waiter.ahead));
         return;
       }
       const waiter = this.pending.get(reply.id);
@@ -103,19 +124,32 @@ class WorkerClient {
     };
   }
 
-  call(request: WorkerRequest, transfer: Transferable[] = [], progress?: ProgressListener): Promise<WorkerResult> {
+  call(
+    request: WorkerRequest,
+    transfer: Transferable[] = [],
+    progress?: ProgressListener,
+  ): Promise<WorkerResult> {
     return this.send(request, transfer, progress) as Promise<WorkerResult>;
   }
 
   /** A `sql` or `batch` request, answered with its statement's response. */
-  callSql(request: WorkerRequest & { readonly kind: 'sql' | 'batch' }, progress?: ProgressListener): Promise<SqlResponse> {
-    return this.send(request, [], progress) as Promise<SqlResponse>;
+  callSql(
+    request: WorkerRequest & { readonly kind: 'sql' | 'batch' },
+    progress?: ProgressListener,
+    onRowsAhead?: RowsAheadListener,
+  ): Promise<SqlResponse> {
+    return this.send(request, [], progress, onRowsAhead) as Promise<SqlResponse>;
   }
 
-  private send(request: WorkerRequest, transfer: Transferable[], progress: ProgressListener | undefined): Promise<WorkerResult | SqlResponse> {
+  private send(
+    request: WorkerRequest,
+    transfer: Transferable[],
+    progress: ProgressListener | undefined,
+    onRowsAhead?: RowsAheadListener,
+  ): Promise<WorkerResult | SqlResponse> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, progress });
+      this.pending.set(id, { resolve, reject, progress, onRowsAhead });
       const message: WorkerMessageIn = { id, request };
       this.worker.postMessage(message, transfer);
     });
@@ -128,7 +162,10 @@ function worker(): WorkerClient {
   return client;
 }
 
-function expect<K extends WorkerResult['kind']>(result: WorkerResult, kind: K): Extract<WorkerResult, { kind: K }> {
+function expect<K extends WorkerResult['kind']>(
+  result: WorkerResult,
+  kind: K,
+): Extract<WorkerResult, { kind: K }> {
   if (result.kind !== kind) throw new Error(`Unexpected reply from the database worker: ${result.kind}`);
   return result as Extract<WorkerResult, { kind: K }>;
 }
@@ -136,8 +173,12 @@ function expect<K extends WorkerResult['kind']>(result: WorkerResult, kind: K): 
 class WorkerExecutor implements RawSqlExecutor {
   constructor(readonly handle: number) {}
 
-  execute(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResponse> {
-    return worker().callSql({ kind: 'sql', handle: this.handle, ...request }, onProgress);
+  execute(
+    request: SqlRequest,
+    onProgress?: ProgressListener,
+    onRowsAhead?: RowsAheadListener,
+  ): Promise<SqlResponse> {
+    return worker().callSql({ kind: 'sql', handle: this.handle, ...request }, onProgress, onRowsAhead);
   }
 
   executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse> {
@@ -155,12 +196,16 @@ class WorkerExecutor implements RawSqlExecutor {
 
   /** Runs the requests back to back inside the worker, for benchmarks: the cost without messaging. */
   async benchDirect(requests: readonly SqlRequest[]): Promise<number> {
-    return expect(await worker().call({ kind: 'benchDirect', handle: this.handle, requests }), 'elapsed').milliseconds;
+    return expect(await worker().call({ kind: 'benchDirect', handle: this.handle, requests }), 'elapsed')
+      .milliseconds;
   }
 
   /** The replies the worker answers these requests with (numbered from 1), for a benchmark's echo of them. */
   async benchReplies(requests: readonly SqlRequest[]): Promise<readonly WorkerSqlReply[]> {
-    const result = expect(await worker().call({ kind: 'benchDirect', handle: this.handle, requests, withReplies: true }), 'elapsed');
+    const result = expect(
+      await worker().call({ kind: 'benchDirect', handle: this.handle, requests, withReplies: true }),
+      'elapsed',
+    );
     return result.replies ?? [];
   }
 }
@@ -210,8 +255,13 @@ export async function poolInstallAttempts(): Promise<PoolInstallAttempt[]> {
  * Copies a pool file into the origin-private file system, a megabyte at a time, as pieces of
  * `pieceBytes` at "<targetPath>.0", "<targetPath>.1" and so on; answers the file's length.
  */
-export async function copyPoolFileOut(fileName: string, targetPath: string, pieceBytes: number): Promise<number> {
-  return expect(await worker().call({ kind: 'copyFileOut', fileName, targetPath, pieceBytes }), 'copied').bytes;
+export async function copyPoolFileOut(
+  fileName: string,
+  targetPath: string,
+  pieceBytes: number,
+): Promise<number> {
+  return expect(await worker().call({ kind: 'copyFileOut', fileName, targetPath, pieceBytes }), 'copied')
+    .bytes;
 }
 
 /** Places an origin-private file (`sourcePath`) in the pool as `fileName`, a megabyte at a time. */
