@@ -81,7 +81,7 @@ export function deriveWorkbenchLists(
  * next local midnight (the birthdays and appointments go by the day), or the earliest moment a
  * client not yet due for contact becomes due, whichever comes first. Never later than either.
  */
-export function workbenchListsHeldUntil(summaries: readonly ClientRhythm[], now: number): number {
+function workbenchListsHeldUntil(summaries: readonly ClientRhythm[], now: number): number {
   let until = dayAfter(now, 1);
   for (const summary of summaries) {
     if (summary.lastVisitAt === null || summary.returnAfterDays === null) continue;
