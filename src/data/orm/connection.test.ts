@@ -34,8 +34,7 @@ const executors: [string, ConnectionFactory][] = [
   ['better-sqlite3', (options) => openNodeConnection(join(dir, `c${++fileCounter}.sqlite`), options)],
   [
     'an executor that answers later, as the worker does',
-    (options) =>
-      new Connection(() => Promise.resolve(answeringLater(join(dir, `c${++fileCounter}.sqlite`))), options),
+    (options) => new Connection(() => Promise.resolve(answeringLater(join(dir, `c${++fileCounter}.sqlite`))), options),
   ],
 ];
 
@@ -77,9 +76,7 @@ describe('opening', () => {
   it('keeps a failure to reach the file as well, and tries again on retryOpen', async () => {
     let reachable = false;
     const connection = new Connection(() =>
-      reachable
-        ? Promise.resolve(new BetterSqliteExecutor(':memory:'))
-        : Promise.reject(new Error('pool busy')),
+      reachable ? Promise.resolve(new BetterSqliteExecutor(':memory:')) : Promise.reject(new Error('pool busy')),
     );
     await expect(connection.open()).rejects.toThrow('pool busy');
     reachable = true;
@@ -95,15 +92,13 @@ describe('failures', () => {
     ['a statement', (connection) => connection.select('SELECT * FROM clients')],
     [
       'a batch of held writes',
-      (connection) =>
-        connection.transaction((tx) => tx.run("UPDATE clients SET nickname = 'x'"), { queueWrites: true }),
+      (connection) => connection.transaction((tx) => tx.run("UPDATE clients SET nickname = 'x'"), { queueWrites: true }),
     ],
   ])('reports %s that found the file damaged to the damage listeners', async (_what, statement) => {
     const damaged = new SqliteException('database disk image is malformed', 11);
     const connection = new Connection(() =>
       Promise.resolve<RawSqlExecutor>({
-        execute: (request) =>
-          request.mode === 'exec' ? Promise.resolve({ mode: 'exec' }) : Promise.reject(damaged),
+        execute: (request) => (request.mode === 'exec' ? Promise.resolve({ mode: 'exec' }) : Promise.reject(damaged)),
         executeBatch: () => Promise.reject(damaged),
         close: () => Promise.resolve(),
       }),
@@ -151,9 +146,7 @@ describe('reads while nothing holds the connection', () => {
           sent.push(request.sql);
           if (!parking) return inner.execute(request);
           // Answered in arrival order once let go, as the worker answers.
-          return new Promise((resolve, reject) =>
-            parked.push(() => void inner.execute(request).then(resolve, reject)),
-          );
+          return new Promise((resolve, reject) => parked.push(() => void inner.execute(request).then(resolve, reject)));
         },
         executeBatch: (requests) => inner.executeBatch(requests),
         close: () => inner.close(),
@@ -169,20 +162,8 @@ describe('reads while nothing holds the connection', () => {
     expect(connection.isBusy).toBe(true);
     parking = false;
     for (const answer of parked.splice(0)) answer();
-    expect(await Promise.all([...reads, written.then(() => []), after])).toEqual([
-      [{ a: 1 }],
-      [{ b: 2 }],
-      [],
-      [{ n: 1 }],
-    ]);
-    expect(sent).toEqual([
-      'SELECT 1 AS a',
-      'SELECT 2 AS b',
-      'BEGIN',
-      "INSERT INTO t VALUES ('x')",
-      'COMMIT',
-      'SELECT count(*) AS n FROM t',
-    ]);
+    expect(await Promise.all([...reads, written.then(() => []), after])).toEqual([[{ a: 1 }], [{ b: 2 }], [], [{ n: 1 }]]);
+    expect(sent).toEqual(['SELECT 1 AS a', 'SELECT 2 AS b', 'BEGIN', "INSERT INTO t VALUES ('x')", 'COMMIT', 'SELECT count(*) AS n FROM t']);
     expect(connection.isBusy).toBe(false);
     await connection.close();
   });
@@ -226,10 +207,7 @@ describe('a transaction that holds its writes', () => {
     const connection = new Connection(() =>
       Promise.resolve<RawSqlExecutor>({
         execute: (request) => (requests.push([request.sql]), inner.execute(request)),
-        executeBatch: (batch) => (
-          requests.push(batch.map((request) => request.sql)),
-          inner.executeBatch(batch)
-        ),
+        executeBatch: (batch) => (requests.push(batch.map((request) => request.sql)), inner.executeBatch(batch)),
         close: () => inner.close(),
       }),
     );
@@ -245,12 +223,7 @@ describe('a transaction that holds its writes', () => {
       { queueWrites: true },
     );
     expect(requests).toEqual([
-      [
-        'BEGIN',
-        "INSERT INTO t (name) VALUES ('a')",
-        "INSERT INTO t (name) VALUES ('b')",
-        'SELECT name FROM t',
-      ],
+      ['BEGIN', "INSERT INTO t (name) VALUES ('a')", "INSERT INTO t (name) VALUES ('b')", 'SELECT name FROM t'],
       ["UPDATE t SET name = 'c' WHERE name = 'b'", 'COMMIT'],
     ]);
     requests.length = 0;
@@ -272,16 +245,12 @@ describe('a transaction that holds its writes', () => {
     const connection = new Connection(() =>
       Promise.resolve<RawSqlExecutor>({
         execute: (request) => (requests.push([request.sql]), inner.execute(request)),
-        executeBatch: (batch) => (
-          requests.push(batch.map((request) => request.sql)),
-          inner.executeBatch(batch)
-        ),
+        executeBatch: (batch) => (requests.push(batch.map((request) => request.sql)), inner.executeBatch(batch)),
         close: () => inner.close(),
       }),
     );
     await connection.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
-    const writes = (tx: SqlExecutor, ids: readonly number[]) =>
-      Promise.all(ids.map((id) => tx.run('INSERT INTO t (id) VALUES (?)', [id])));
+    const writes = (tx: SqlExecutor, ids: readonly number[]) => Promise.all(ids.map((id) => tx.run('INSERT INTO t (id) VALUES (?)', [id])));
     const ids = Array.from({ length: 1200 }, (_, index) => index + 1);
     await connection.transaction((tx) => writes(tx, ids), { queueWrites: true });
     expect((await connection.select('SELECT id FROM t ORDER BY rowid')).map((row) => row['id'])).toEqual(ids);
@@ -290,9 +259,7 @@ describe('a transaction that holds its writes', () => {
     requests.length = 0;
     // A write in the middle fails while the writes after it are still being made.
     const failing = [...ids.slice(0, 600), 1, ...ids.slice(601)];
-    await expect(
-      connection.transaction((tx) => writes(tx, failing), { queueWrites: true }),
-    ).rejects.toMatchObject({ resultCode: 1555 });
+    await expect(connection.transaction((tx) => writes(tx, failing), { queueWrites: true })).rejects.toMatchObject({ resultCode: 1555 });
     expect(requests.at(-1)).toEqual(['ROLLBACK']);
     expect(requests.flat()).not.toContain('COMMIT');
     expect(await connection.select('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);

@@ -51,11 +51,7 @@ export interface ExecuteOptions {
 
 /** An executor that can also watch queries: the app's connection, or the database over it. */
 export interface WatchableExecutor extends SqlExecutor {
-  watch<T>(
-    tables: Iterable<string>,
-    query: (executor: SqlExecutor) => Promise<T>,
-    options?: WatchOptions,
-  ): QueryStream<T>;
+  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>, options?: WatchOptions): QueryStream<T>;
 }
 
 /**
@@ -283,9 +279,7 @@ async function runJoined<T>(
 }
 
 function execRequest(sql: string, options: ExecuteOptions): SqlRequest {
-  return options.onProgress === undefined
-    ? { sql, params: [], mode: 'exec' }
-    : { sql, params: [], mode: 'exec', reportsProgress: true };
+  return options.onProgress === undefined ? { sql, params: [], mode: 'exec' } : { sql, params: [], mode: 'exec', reportsProgress: true };
 }
 
 function rowsOf(response: SqlResponse): SqlRow[] {
@@ -509,11 +503,7 @@ export class Connection implements SqlExecutor {
   }
 
   /** Chained on the executor's answer itself: each async step between them costs a turn of the queue. */
-  private readAtOnce(
-    raw: RawSqlExecutor,
-    request: SqlRequest,
-    onRowsAhead: RowsAheadListener | undefined,
-  ): Promise<SqlRow[]> {
+  private readAtOnce(raw: RawSqlExecutor, request: SqlRequest, onRowsAhead: RowsAheadListener | undefined): Promise<SqlRow[]> {
     this.readsInFlight += 1;
     let answer: Promise<SqlResponse>;
     try {
@@ -583,17 +573,8 @@ export class Connection implements SqlExecutor {
    * A query that runs again whenever a change report meets it: one of `tables`, and one of the
    * keys in `options` when it names keys.
    */
-  watch<T>(
-    tables: Iterable<string>,
-    query: (executor: SqlExecutor) => Promise<T>,
-    options?: WatchOptions,
-  ): QueryStream<T> {
-    return new QueryStream(
-      new Set(tables),
-      () => query(this),
-      (listener) => this.onChanges(listener),
-      options,
-    );
+  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>, options?: WatchOptions): QueryStream<T> {
+    return new QueryStream(new Set(tables), () => query(this), (listener) => this.onChanges(listener), options);
   }
 
   private deliver(report: ChangeReport): void {

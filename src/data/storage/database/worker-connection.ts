@@ -32,8 +32,7 @@ import type {
  */
 function toResponse(reply: WorkerSqlReply, ahead: SqlRow[] | undefined): SqlResponse {
   if (reply.length === 1) return { mode: 'exec' };
-  if (typeof reply[1] === 'number')
-    return { mode: 'run', result: { changes: reply[1], lastInsertRowid: reply[2] as number | bigint } };
+  if (typeof reply[1] === 'number') return { mode: 'run', result: { changes: reply[1], lastInsertRowid: reply[2] as number | bigint } };
   const rows = rowsOf({ columns: reply[1], values: reply[2] as readonly SqlValue[] });
   return { mode: 'rows', rows: ahead === undefined ? rows : appended(ahead, rows) };
 }
@@ -81,8 +80,7 @@ class WorkerClient {
   private readonly pending = new Map<number, Waiter>();
 
   constructor() {
-    if (createWorker === undefined)
-      throw new Error('The database worker entry is not set: the app sets it as it loads');
+    if (createWorker === undefined) throw new Error('The database worker entry is not set: the app sets it as it loads');
     this.worker = createWorker();
     this.worker.onmessage = (event: MessageEvent<WorkerMessageOut>) => {
       const reply = event.data;
@@ -124,11 +122,7 @@ class WorkerClient {
     };
   }
 
-  call(
-    request: WorkerRequest,
-    transfer: Transferable[] = [],
-    progress?: ProgressListener,
-  ): Promise<WorkerResult> {
+  call(request: WorkerRequest, transfer: Transferable[] = [], progress?: ProgressListener): Promise<WorkerResult> {
     return this.send(request, transfer, progress) as Promise<WorkerResult>;
   }
 
@@ -162,10 +156,7 @@ function worker(): WorkerClient {
   return client;
 }
 
-function expect<K extends WorkerResult['kind']>(
-  result: WorkerResult,
-  kind: K,
-): Extract<WorkerResult, { kind: K }> {
+function expect<K extends WorkerResult['kind']>(result: WorkerResult, kind: K): Extract<WorkerResult, { kind: K }> {
   if (result.kind !== kind) throw new Error(`Unexpected reply from the database worker: ${result.kind}`);
   return result as Extract<WorkerResult, { kind: K }>;
 }
@@ -173,11 +164,7 @@ function expect<K extends WorkerResult['kind']>(
 class WorkerExecutor implements RawSqlExecutor {
   constructor(readonly handle: number) {}
 
-  execute(
-    request: SqlRequest,
-    onProgress?: ProgressListener,
-    onRowsAhead?: RowsAheadListener,
-  ): Promise<SqlResponse> {
+  execute(request: SqlRequest, onProgress?: ProgressListener, onRowsAhead?: RowsAheadListener): Promise<SqlResponse> {
     return worker().callSql({ kind: 'sql', handle: this.handle, ...request }, onProgress, onRowsAhead);
   }
 
@@ -196,16 +183,12 @@ class WorkerExecutor implements RawSqlExecutor {
 
   /** Runs the requests back to back inside the worker, for benchmarks: the cost without messaging. */
   async benchDirect(requests: readonly SqlRequest[]): Promise<number> {
-    return expect(await worker().call({ kind: 'benchDirect', handle: this.handle, requests }), 'elapsed')
-      .milliseconds;
+    return expect(await worker().call({ kind: 'benchDirect', handle: this.handle, requests }), 'elapsed').milliseconds;
   }
 
   /** The replies the worker answers these requests with (numbered from 1), for a benchmark's echo of them. */
   async benchReplies(requests: readonly SqlRequest[]): Promise<readonly WorkerSqlReply[]> {
-    const result = expect(
-      await worker().call({ kind: 'benchDirect', handle: this.handle, requests, withReplies: true }),
-      'elapsed',
-    );
+    const result = expect(await worker().call({ kind: 'benchDirect', handle: this.handle, requests, withReplies: true }), 'elapsed');
     return result.replies ?? [];
   }
 }
@@ -255,13 +238,8 @@ export async function poolInstallAttempts(): Promise<PoolInstallAttempt[]> {
  * Copies a pool file into the origin-private file system, a megabyte at a time, as pieces of
  * `pieceBytes` at "<targetPath>.0", "<targetPath>.1" and so on; answers the file's length.
  */
-export async function copyPoolFileOut(
-  fileName: string,
-  targetPath: string,
-  pieceBytes: number,
-): Promise<number> {
-  return expect(await worker().call({ kind: 'copyFileOut', fileName, targetPath, pieceBytes }), 'copied')
-    .bytes;
+export async function copyPoolFileOut(fileName: string, targetPath: string, pieceBytes: number): Promise<number> {
+  return expect(await worker().call({ kind: 'copyFileOut', fileName, targetPath, pieceBytes }), 'copied').bytes;
 }
 
 /** Places an origin-private file (`sourcePath`) in the pool as `fileName`, a megabyte at a time. */
