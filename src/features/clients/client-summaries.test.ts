@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Connection, WatchableExecutor } from '../../data/orm/connection';
 import { fixedClock, sequentialIds } from '../../base/clock';
 import { DatabaseClientRepository } from './client-repository';
+import { selectClientSummaries } from './client-summaries';
 import { clientQuery, emptyClientQuery, type ClientSummary } from './model';
 import { sampleClientId } from '../../data/schema/client-tables';
 import {
@@ -272,7 +273,8 @@ describe('client summaries, one row per client', () => {
       await expect.poll(() => emissions.length).toBe(2);
       stop();
       const [before = [], after = []] = emissions;
-      expect(after).toEqual(await repository.watchClientSummaries(emptyClientQuery).get());
+      // The list read afresh, sorted whole, without a kept run.
+      expect(after).toEqual(await selectClientSummaries(db, emptyClientQuery));
       for (const id of kept) expect(byId(after, id)).toBe(byId(before, id));
       expect(byId(after, 'wang')).not.toBe(byId(before, 'wang'));
       expect(byId(after, 'wang').note).toBe('改过');

@@ -230,28 +230,66 @@ class ClientSummaryRun {
   /**
    * The run's summaries (all of them, as `summariesOf` gave them) in list order: the order of
    * `compareClientSummaries`, ties in the select's order, as a stable sort of them would give.
-   * The sort starts from the last run's order, kept summaries first and the new ones after them,
-   * which is nearly the result when few clients changed, and compares ties by position, so where
-   * it starts never changes where it ends.
+   * The kept summaries stand in the last run's order, which is still theirs; when only a few
+   * clients changed, each of them is placed into it by binary search instead of sorting all.
    */
   inListOrder(summaries: readonly ClientSummary[]): ClientSummary[] {
-    const start: number[] = [];
-    const lastOrder = this.last.order;
-    if (lastOrder === null) {
-      for (let index = 0; index < summaries.length; index++) start.push(index);
-    } else {
-      const placed = new Uint8Array(summaries.length);
-      for (const last of lastOrder) {
-        const index = this.keptAt[last] ?? -1;
-        if (index < 0) continue;
-        start.push(index);
-        placed[index] = 1;
-      }
-      for (let index = 0; index < summaries.length; index++) if (placed[index] === 0) start.push(index);
+    const count = summaries.length;
+    // `compareClientSummaries` over two number columns: no visit sorts below every visit.
+    const visitKey = new Float64Array(count);
+    const createdKey = new Float64Array(count);
+    for (let index = 0; index < count; index++) {
+      const summary = summaries[index]!;
+      visitKey[index] = summary.lastVisitAt ?? -Infinity;
+      createdKey[index] = summary.createdAt;
     }
-    start.sort((a, b) => compareClientSummaries(summaries[a]!, summaries[b]!) || a - b);
-    if (this.keeper.last.summaries === summaries) this.keeper.last.order = Int32Array.from(start);
-    return start.map((index) => summaries[index]!);
+    const before = (a: number, b: number): boolean => {
+      if (visitKey[a] !== visitKey[b]) return visitKey[a]! > visitKey[b]!;
+      if (createdKey[a] !== createdKey[b]) return createdKey[a]! > createdKey[b]!;
+      return a < b;
+    };
+    let order = this.placedInLastOrder(count, before);
+    if (order === null) {
+      order = Array.from({ length: count }, (_, index) => index);
+      order.sort((a, b) => (a === b ? 0 : before(a, b) ? -1 : 1));
+    }
+    if (this.keeper.last.summaries === summaries) this.keeper.last.order = Int32Array.from(order);
+    return order.map((index) => summaries[index]!);
+  }
+
+  /** How many changed clients are placed one by one; past that a whole sort costs less. */
+  private static readonly mostPlaced = 64;
+
+  /**
+   * The kept positions in the last run's order with the others placed among them, or null when
+   * there is no last order, too many changed, or the kept ones are not in order (their select
+   * order moved).
+   */
+  private placedInLastOrder(count: number, before: (a: number, b: number) => boolean): number[] | null {
+    const lastOrder = this.last.order;
+    if (lastOrder === null) return null;
+    const order: number[] = [];
+    const placed = new Uint8Array(count);
+    for (const last of lastOrder) {
+      const index = this.keptAt[last] ?? -1;
+      if (index < 0) continue;
+      if (order.length > 0 && !before(order[order.length - 1]!, index)) return null;
+      order.push(index);
+      placed[index] = 1;
+    }
+    if (count - order.length > ClientSummaryRun.mostPlaced) return null;
+    for (let index = 0; index < count; index++) {
+      if (placed[index] === 1) continue;
+      let low = 0;
+      let high = order.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (before(order[middle]!, index)) low = middle + 1;
+        else high = middle;
+      }
+      order.splice(low, 0, index);
+    }
+    return order;
   }
 
   private lastPosition(id: unknown): number | undefined {
