@@ -169,6 +169,37 @@ describe('reads while nothing holds the connection', () => {
   });
 });
 
+describe('rows handed on ahead of the answer', () => {
+  it('reach the reader of the select, whether it waited for the open or went at once', async () => {
+    const inner = new BetterSqliteExecutor(':memory:');
+    // Hands every row but the last ahead, as the worker sends a long result's first parts.
+    const connection = new Connection(() =>
+      Promise.resolve<RawSqlExecutor>({
+        execute: async (request, _progress, onRowsAhead) => {
+          const response = await inner.execute(request);
+          if (response.mode === 'rows') onRowsAhead?.(response.rows.slice(0, -1));
+          return response;
+        },
+        executeBatch: (batch) => inner.executeBatch(batch),
+        close: () => inner.close(),
+      }),
+    );
+    const sql = 'SELECT value AS n FROM json_each(?)';
+    for (const values of [
+      [1, 2, 3],
+      [4, 5],
+    ]) {
+      const ahead: unknown[] = [];
+      const rows = await connection.select(sql, [JSON.stringify(values)], {
+        onRowsAhead: (part) => ahead.push(...part.map((row) => row['n'])),
+      });
+      expect(rows.map((row) => row['n'])).toEqual(values);
+      expect(ahead).toEqual(values.slice(0, -1));
+    }
+    await connection.close();
+  });
+});
+
 describe('a transaction that holds its writes', () => {
   it('sends them with the next read and with its commit, and opens no savepoints', async () => {
     const inner = new BetterSqliteExecutor(':memory:');

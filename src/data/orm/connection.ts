@@ -2,7 +2,16 @@
  * The app's one database connection: statements run one at a time, a transaction holds the
  * connection until it ends, and table-change reports reach watchers only after a commit.
  */
-import type { ProgressListener, RawSqlExecutor, RunResult, SqlParams, SqlRequest, SqlResponse, SqlRow } from './sql-types';
+import type {
+  ProgressListener,
+  RawSqlExecutor,
+  RowsAheadListener,
+  RunResult,
+  SqlParams,
+  SqlRequest,
+  SqlResponse,
+  SqlRow,
+} from './sql-types';
 import { ChangeReport, ChangeReportBuilder, type ChangeKeys } from './change-report';
 import { DatabaseDamagedException, mapSqliteFailure } from './database-failures';
 import { QueryStream, type WatchOptions } from './query-stream';
@@ -10,7 +19,8 @@ import { WriteQueue, type BatchRunner, type TransactionOptions } from './queued-
 
 /** The surface every repository works against: the connection itself or a transaction's `tx`. */
 export interface SqlExecutor {
-  select(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+  /** The rows of a read; the connection outside a transaction also hands them on as they come (`SelectOptions`). */
+  select(sql: string, params?: SqlParams, options?: SelectOptions): Promise<SqlRow[]>;
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   /**
    * Runs one or more statements without parameters or results; `onProgress` hears how far a long
@@ -28,6 +38,11 @@ export interface SqlExecutor {
    */
   markTablesChanged(tables: Iterable<string>, keys?: ChangeKeys): void;
   readonly inTransaction: boolean;
+}
+
+export interface SelectOptions {
+  /** Hears a long result's rows as the executor sends them, where it does (see `RowsAheadListener`). */
+  readonly onRowsAhead?: RowsAheadListener;
 }
 
 export interface ExecuteOptions {
@@ -63,7 +78,12 @@ export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
 export type ChangeListener = (report: ChangeReport) => void;
 
 /** Runs one request on the raw executor and turns a SQLite failure into the app's exception. */
-type RequestRunner = (request: SqlRequest, inTransaction: boolean, onProgress?: ProgressListener) => Promise<SqlResponse>;
+type RequestRunner = (
+  request: SqlRequest,
+  inTransaction: boolean,
+  onProgress?: ProgressListener,
+  onRowsAhead?: RowsAheadListener,
+) => Promise<SqlResponse>;
 
 /** How held executors reach the raw one: a request at a time, or a transaction's batch of them. */
 interface Runners {
@@ -353,11 +373,11 @@ export class Connection implements SqlExecutor {
     return this.lock.busy || this.readsInFlight > 0;
   }
 
-  private readonly runRequest: RequestRunner = async (request, inTransaction, onProgress) => {
+  private readonly runRequest: RequestRunner = async (request, inTransaction, onProgress, onRowsAhead) => {
     const raw = this.raw;
     if (!raw) throw new ConnectionClosedException();
     try {
-      return await raw.execute(request, onProgress);
+      return await raw.execute(request, onProgress, onRowsAhead);
     } catch (error) {
       throw this.failure(error, request.sql, inTransaction);
     }
@@ -473,18 +493,21 @@ export class Connection implements SqlExecutor {
    * one's rows instead of waiting for that. Anything that takes the connection (a transaction, a
    * write) is sent after the reads already sent, and a read issued meanwhile waits for it.
    */
-  select(sql: string, params: SqlParams = []): Promise<SqlRow[]> {
+  select(sql: string, params: SqlParams = [], options: SelectOptions = {}): Promise<SqlRow[]> {
     const request: SqlRequest = { sql, params, mode: 'rows' };
-    if (this.opened && this.raw !== undefined && !this.closed && !this.lock.busy) return this.readAtOnce(this.raw, request);
-    return this.hold(async () => rowsOf(await this.runRequest(request, false)));
+    const { onRowsAhead } = options;
+    if (this.opened && this.raw !== undefined && !this.closed && !this.lock.busy) {
+      return this.readAtOnce(this.raw, request, onRowsAhead);
+    }
+    return this.hold(async () => rowsOf(await this.runRequest(request, false, undefined, onRowsAhead)));
   }
 
   /** Chained on the executor's answer itself: each async step between them costs a turn of the queue. */
-  private readAtOnce(raw: RawSqlExecutor, request: SqlRequest): Promise<SqlRow[]> {
+  private readAtOnce(raw: RawSqlExecutor, request: SqlRequest, onRowsAhead: RowsAheadListener | undefined): Promise<SqlRow[]> {
     this.readsInFlight += 1;
     let answer: Promise<SqlResponse>;
     try {
-      answer = raw.execute(request);
+      answer = raw.execute(request, undefined, onRowsAhead);
     } catch (error) {
       answer = Promise.reject(error);
     }

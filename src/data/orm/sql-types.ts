@@ -30,6 +30,14 @@ export interface SqlRequest {
 /** Thousands of SQLite's virtual machine steps a statement has taken so far. */
 export type ProgressListener = (thousandSteps: number) => void;
 
+/**
+ * Rows of a long result handed on in read order while the statement still runs, so the reader
+ * can work on them meanwhile; the answer then holds every row, these the same objects at its
+ * start. Only an executor that sends its rows in parts calls it (the worker); a failure after
+ * parts fails the whole request.
+ */
+export type RowsAheadListener = (rows: readonly SqlRow[]) => void;
+
 export type SqlResponse =
   | { readonly mode: 'rows'; readonly rows: SqlRow[] }
   | { readonly mode: 'run'; readonly result: RunResult }
@@ -40,8 +48,15 @@ export type SqlResponse =
  * no transactions of its own. `Connection` builds the app's semantics over it.
  */
 export interface RawSqlExecutor {
-  /** Runs one request; an executor that can tells `onProgress` how far it has got (the worker does). */
-  execute(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResponse>;
+  /**
+   * Runs one request; an executor that can tells `onProgress` how far it has got and hands a long
+   * result's rows to `onRowsAhead` as they come (the worker does both).
+   */
+  execute(
+    request: SqlRequest,
+    onProgress?: ProgressListener,
+    onRowsAhead?: RowsAheadListener,
+  ): Promise<SqlResponse>;
   /**
    * Runs the requests in order as one request and answers the last one's response. The first
    * failing request stops the batch (those after it do not run) and rejects with SQLite's

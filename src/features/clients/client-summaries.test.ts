@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Connection } from '../../data/orm/connection';
+import type { Connection, WatchableExecutor } from '../../data/orm/connection';
 import { fixedClock, sequentialIds } from '../../base/clock';
 import { DatabaseClientRepository } from './client-repository';
+import { selectClientSummaries } from './client-summaries';
 import { clientQuery, emptyClientQuery, type ClientSummary } from './model';
 import { sampleClientId } from '../../data/schema/client-tables';
 import {
@@ -88,6 +89,26 @@ beforeEach(async () => {
   await seedFixture();
 });
 afterEach(() => db.close());
+
+/** The connection with a read's rows handed on two at a time before its answer, as the worker sends a long result. */
+function handingRowsOnInParts(connection: Connection): WatchableExecutor {
+  const executor: WatchableExecutor = {
+    select: async (sql, params, options) => {
+      const rows = await connection.select(sql, params);
+      for (let at = 0; at + 2 < rows.length; at += 2) options?.onRowsAhead?.(rows.slice(at, at + 2));
+      return rows;
+    },
+    run: (sql, params) => connection.run(sql, params),
+    execute: (sql, options) => connection.execute(sql, options),
+    transaction: (body, options) => connection.transaction(body, options),
+    markTablesChanged: (tables, keys) => connection.markTablesChanged(tables, keys),
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    watch: (tables, query, options) => connection.watch(tables, () => query(executor), options),
+  };
+  return executor;
+}
 
 function byId(summaries: readonly ClientSummary[], id: string): ClientSummary {
   const found = summaries.find((summary) => summary.id === id);
@@ -209,5 +230,54 @@ describe('client summaries, one row per client', () => {
     }
     expect(after).toEqual(await repository.watchClientSummaries(emptyClientQuery).get());
     expect(byId(after, 'wang').note).toBe('改过');
+  });
+
+  describe.each([
+    ['as one answer', false],
+    ['handed on in parts ahead of the answer', true],
+  ])('with its rows %s', (_rows, inParts) => {
+    it.each<[string, () => Promise<unknown>, string[]]>([
+      [
+        'a client before the others leaves the list',
+        () => db.run("UPDATE clients SET is_archived = 1 WHERE id = 'zhang'"),
+        ['li', sampleClientId],
+      ],
+      [
+        'a client comes back into the list before another',
+        () => db.run("UPDATE clients SET is_archived = 0 WHERE id = 'gone'"),
+        ['zhang', 'li', sampleClientId],
+      ],
+      [
+        'a new visit moves a client to the top',
+        () => addVisit(db, 'li-v', 'li', day(6, 10)),
+        ['zhang', sampleClientId],
+      ],
+      [
+        'a changed client comes to stand level with one after her in the select, which goes after her',
+        async () => {
+          await addVisit(db, 'li-v', 'li', day(2, 2));
+          await db.run("UPDATE clients SET created_at = ? WHERE id = 'li'", [day(1, 2)]);
+        },
+        ['zhang', sampleClientId],
+      ],
+    ])('a re-run keeps the unchanged clients, in list order, when %s', async (_case, write, kept) => {
+      const emissions: ClientSummary[][] = [];
+      const watched = inParts
+        ? new DatabaseClientRepository(handingRowsOnInParts(db), fixedClock(day(7, 1)), sequentialIds('new'))
+        : repository;
+      const stop = watched.watchClientSummaries(emptyClientQuery).subscribe((value) => emissions.push(value));
+      await expect.poll(() => emissions.length).toBe(1);
+      await write();
+      await db.run("UPDATE clients SET note = '改过' WHERE id = 'wang'");
+      db.markTablesChanged(['clients', 'visits']);
+      await expect.poll(() => emissions.length).toBe(2);
+      stop();
+      const [before = [], after = []] = emissions;
+      // The list read afresh, sorted whole, without a kept run.
+      expect(after).toEqual(await selectClientSummaries(db, emptyClientQuery));
+      for (const id of kept) expect(byId(after, id)).toBe(byId(before, id));
+      expect(byId(after, 'wang')).not.toBe(byId(before, 'wang'));
+      expect(byId(after, 'wang').note).toBe('改过');
+    });
   });
 });

@@ -164,23 +164,140 @@ export function clientSummariesFromRows(rows: readonly SqlRow[]): ClientSummary[
  * every value as it was keeps the summary made of it the run before. A run after one client
  * changed then makes one summary instead of thousands, and the comparison with the list last
  * handed on finds every other client the same object at once.
+ *
+ * The select returns clients in the same order on every run, so a client's last row is looked for
+ * first at her own position, and only after a client was added or removed before her by id.
  */
 export class ClientSummaryKeeper {
-  private last = new Map<unknown, { readonly row: SqlRow; readonly summary: ClientSummary }>();
+  /** The last run that ended: its rows, their summaries, and their list order once it was asked. */
+  last: {
+    readonly rows: readonly SqlRow[];
+    readonly summaries: readonly ClientSummary[];
+    order: Int32Array | null;
+  } = { rows: [], summaries: [], order: null };
 
-  summariesOf(rows: readonly SqlRow[]): ClientSummary[] {
-    const next = new Map<unknown, { readonly row: SqlRow; readonly summary: ClientSummary }>();
+  /** A run over the last one that ended; runs may overlap, and the one that ends last is kept. */
+  begin(): ClientSummaryRun {
+    return new ClientSummaryRun(this);
+  }
+}
+
+/**
+ * One run of a kept list. Its rows may be handed to `take` in parts while the statement runs, so
+ * most of the comparison is done before the last row comes.
+ */
+class ClientSummaryRun {
+  private readonly last: ClientSummaryKeeper['last'];
+  /** Positions in the last run by id, made when a row is first not found at its own position. */
+  private lastPositions: Map<unknown, number> | null = null;
+  /** For each position of the last run, the position of the same kept summary in this one, or -1. */
+  private readonly keptAt: Int32Array;
+  private columns: readonly string[] | null = null;
+  private readonly taken: SqlRow[] = [];
+  private readonly summaries: ClientSummary[] = [];
+
+  constructor(private readonly keeper: ClientSummaryKeeper) {
+    this.last = keeper.last;
+    this.keptAt = new Int32Array(this.last.rows.length).fill(-1);
+  }
+
+  /** The next rows of the run, in the select's order. */
+  take(rows: readonly SqlRow[]): void {
+    if (rows.length === 0) return;
     // Every row of one statement has the same columns.
-    const columns = rows.length === 0 ? [] : Object.keys(rows[0]!);
-    const summaries = rows.map((row) => {
-      const kept = this.last.get(row['id']);
-      const summary =
-        kept !== undefined && sameValues(columns, kept.row, row) ? kept.summary : clientSummaryOfRow(row);
-      next.set(row['id'], { row, summary });
-      return summary;
-    });
-    this.last = next;
-    return summaries;
+    const columns = (this.columns ??= Object.keys(rows[0]!));
+    const lastRows = this.last.rows;
+    for (const row of rows) {
+      const index = this.taken.length;
+      const at = lastRows[index]?.['id'] === row['id'] ? index : this.lastPosition(row['id']);
+      if (at !== undefined && sameValues(columns, lastRows[at]!, row)) {
+        this.summaries.push(this.last.summaries[at]!);
+        this.keptAt[at] = index;
+      } else {
+        this.summaries.push(clientSummaryOfRow(row));
+      }
+      this.taken.push(row);
+    }
+  }
+
+  /** The summaries of every row of the run, `rows` starting with those already taken. */
+  summariesOf(rows: readonly SqlRow[]): ClientSummary[] {
+    this.take(rows.slice(this.taken.length));
+    this.keeper.last = { rows: this.taken, summaries: this.summaries, order: null };
+    return this.summaries;
+  }
+
+  /**
+   * The run's summaries (all of them, as `summariesOf` gave them) in list order: the order of
+   * `compareClientSummaries`, ties in the select's order, as a stable sort of them would give.
+   * The kept summaries stand in the last run's order, which is still theirs; when only a few
+   * clients changed, each of them is placed into it by binary search instead of sorting all.
+   */
+  inListOrder(summaries: readonly ClientSummary[]): ClientSummary[] {
+    const count = summaries.length;
+    // `compareClientSummaries` over two number columns: no visit sorts below every visit.
+    const visitKey = new Float64Array(count);
+    const createdKey = new Float64Array(count);
+    for (let index = 0; index < count; index++) {
+      const summary = summaries[index]!;
+      visitKey[index] = summary.lastVisitAt ?? -Infinity;
+      createdKey[index] = summary.createdAt;
+    }
+    const before = (a: number, b: number): boolean => {
+      if (visitKey[a] !== visitKey[b]) return visitKey[a]! > visitKey[b]!;
+      if (createdKey[a] !== createdKey[b]) return createdKey[a]! > createdKey[b]!;
+      return a < b;
+    };
+    let order = this.placedInLastOrder(count, before);
+    if (order === null) {
+      order = Array.from({ length: count }, (_, index) => index);
+      order.sort((a, b) => (a === b ? 0 : before(a, b) ? -1 : 1));
+    }
+    if (this.keeper.last.summaries === summaries) this.keeper.last.order = Int32Array.from(order);
+    return order.map((index) => summaries[index]!);
+  }
+
+  /** How many changed clients are placed one by one; past that a whole sort costs less. */
+  private static readonly mostPlaced = 64;
+
+  /**
+   * The kept positions in the last run's order with the others placed among them, or null when
+   * there is no last order, too many changed, or the kept ones are not in order (their select
+   * order moved).
+   */
+  private placedInLastOrder(count: number, before: (a: number, b: number) => boolean): number[] | null {
+    const lastOrder = this.last.order;
+    if (lastOrder === null) return null;
+    const order: number[] = [];
+    const placed = new Uint8Array(count);
+    for (const last of lastOrder) {
+      const index = this.keptAt[last] ?? -1;
+      if (index < 0) continue;
+      if (order.length > 0 && !before(order[order.length - 1]!, index)) return null;
+      order.push(index);
+      placed[index] = 1;
+    }
+    if (count - order.length > ClientSummaryRun.mostPlaced) return null;
+    for (let index = 0; index < count; index++) {
+      if (placed[index] === 1) continue;
+      let low = 0;
+      let high = order.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if (before(order[middle]!, index)) low = middle + 1;
+        else high = middle;
+      }
+      order.splice(low, 0, index);
+    }
+    return order;
+  }
+
+  private lastPosition(id: unknown): number | undefined {
+    if (this.lastPositions === null) {
+      this.lastPositions = new Map();
+      for (const [index, row] of this.last.rows.entries()) this.lastPositions.set(row['id'], index);
+    }
+    return this.lastPositions.get(id);
   }
 }
 
@@ -210,8 +327,19 @@ export async function selectClientSummaries(
   query: ClientQuery,
   keeper?: ClientSummaryKeeper,
 ): Promise<ClientSummary[]> {
+  const run = keeper?.begin();
   // The search loads with the first list that asks, beside the select; the workbench reads none.
-  const [rows, { ClientSearchIndex }] = await Promise.all([executor.select(clientSummariesSql), import('./client-search')]);
-  const summaries = keeper === undefined ? clientSummariesFromRows(rows) : keeper.summariesOf(rows);
-  return new ClientSearchIndex(summaries).find(query).sort(compareClientSummaries);
+  const [rows, { ClientSearchIndex }] = await Promise.all([
+    executor.select(
+      clientSummariesSql,
+      [],
+      run === undefined ? {} : { onRowsAhead: (part) => run.take(part) },
+    ),
+    import('./client-search'),
+  ]);
+  const summaries = run === undefined ? clientSummariesFromRows(rows) : run.summariesOf(rows);
+  const found = new ClientSearchIndex(summaries).find(query);
+  // The query keeps every client in the select's order: the run orders them from the last one.
+  if (run !== undefined && found.length === summaries.length) return run.inListOrder(summaries);
+  return found.sort(compareClientSummaries);
 }

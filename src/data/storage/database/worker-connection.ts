@@ -2,7 +2,15 @@
  * The UI side of the database worker: one worker per page, a `Connection` per opened file, and the
  * file operations of the SAH pool (its files are invisible to the rest of OPFS).
  */
-import type { ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlValue } from '../../orm/sql-types';
+import type {
+  ProgressListener,
+  RawSqlExecutor,
+  RowsAheadListener,
+  SqlRequest,
+  SqlResponse,
+  SqlRow,
+  SqlValue,
+} from '../../orm/sql-types';
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { DatabaseUnavailableException } from './open-errors';
@@ -43,8 +51,11 @@ interface Waiter {
   readonly resolve: (r: WorkerResult | SqlResponse) => void;
   readonly reject: (e: unknown) => void;
   readonly progress?: ProgressListener | undefined;
+  readonly onRowsAhead?: RowsAheadListener | undefined;
   /** Objects of the rows that came ahead of the answer, in order. */
   ahead?: SqlRow[];
+  /** What `onRowsAhead` threw: the request fails with it once answered. */
+  aheadFailure?: { readonly error: unknown };
 }
 
 function toException(error: WorkerError): Error {
@@ -80,10 +91,18 @@ class WorkerClient {
           if (waiter === undefined) return;
           const rows = rowsOf({ columns: reply[1], values: reply[2] });
           waiter.ahead = waiter.ahead === undefined ? rows : appended(waiter.ahead, rows);
+          if (waiter.onRowsAhead !== undefined && waiter.aheadFailure === undefined) {
+            try {
+              waiter.onRowsAhead(rows);
+            } catch (error) {
+              waiter.aheadFailure = { error };
+            }
+          }
           return;
         }
         this.pending.delete(id);
-        waiter?.resolve(toResponse(reply, waiter.ahead));
+        if (waiter?.aheadFailure !== undefined) waiter.reject(waiter.aheadFailure.error);
+        else waiter?.resolve(toResponse(reply, waiter.ahead));
         return;
       }
       const waiter = this.pending.get(reply.id);
@@ -108,14 +127,23 @@ class WorkerClient {
   }
 
   /** A `sql` or `batch` request, answered with its statement's response. */
-  callSql(request: WorkerRequest & { readonly kind: 'sql' | 'batch' }, progress?: ProgressListener): Promise<SqlResponse> {
-    return this.send(request, [], progress) as Promise<SqlResponse>;
+  callSql(
+    request: WorkerRequest & { readonly kind: 'sql' | 'batch' },
+    progress?: ProgressListener,
+    onRowsAhead?: RowsAheadListener,
+  ): Promise<SqlResponse> {
+    return this.send(request, [], progress, onRowsAhead) as Promise<SqlResponse>;
   }
 
-  private send(request: WorkerRequest, transfer: Transferable[], progress: ProgressListener | undefined): Promise<WorkerResult | SqlResponse> {
+  private send(
+    request: WorkerRequest,
+    transfer: Transferable[],
+    progress: ProgressListener | undefined,
+    onRowsAhead?: RowsAheadListener,
+  ): Promise<WorkerResult | SqlResponse> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, progress });
+      this.pending.set(id, { resolve, reject, progress, onRowsAhead });
       const message: WorkerMessageIn = { id, request };
       this.worker.postMessage(message, transfer);
     });
@@ -136,8 +164,8 @@ function expect<K extends WorkerResult['kind']>(result: WorkerResult, kind: K): 
 class WorkerExecutor implements RawSqlExecutor {
   constructor(readonly handle: number) {}
 
-  execute(request: SqlRequest, onProgress?: ProgressListener): Promise<SqlResponse> {
-    return worker().callSql({ kind: 'sql', handle: this.handle, ...request }, onProgress);
+  execute(request: SqlRequest, onProgress?: ProgressListener, onRowsAhead?: RowsAheadListener): Promise<SqlResponse> {
+    return worker().callSql({ kind: 'sql', handle: this.handle, ...request }, onProgress, onRowsAhead);
   }
 
   executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse> {

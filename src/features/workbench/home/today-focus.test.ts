@@ -11,6 +11,7 @@ import {
   appointmentLine,
   deriveWorkbenchLists,
   incomeTile,
+  WorkbenchListsMemo,
   lapsedClientIds,
   scrollingTileWidth,
   todayFocusTiles,
@@ -181,6 +182,40 @@ describe('the workbench lists', () => {
     const lapses = new Map(['steady', 'due', 'booked', 'serving', 'gone'].map((id) => [id, lapse]));
     expect(lapsedClientIds(lapses, lists, now)).toEqual(['steady']);
     expect(lists.dueForContactClients.map((c) => c.id)).toEqual(['due']);
+  });
+});
+
+describe('the workbench lists from one draw to the next', () => {
+  const hour = 3_600_000;
+  const dueAt = now + 2 * hour;
+  const clients = [
+    summary('due', { lastVisitAt: dueAt - 30 * 24 * hour, returnAfterDays: 30 }),
+    summary('birthday', { birthdayMonth: 3, birthdayDay: 9 }),
+    summary('booked', { appointment: appointmentAt(local(2026, 3, 9, 10)) }),
+  ];
+  const serving = [visitSummary('v', { clientId: 'due' })];
+  const none: typeof serving = [];
+
+  it('are the lists of that moment at every draw, and the same object while nothing they read has changed', () => {
+    const memo = new WorkbenchListsMemo();
+    const first = memo.listsFor(clients, none, now);
+    expect(memo.listsFor(clients, none, now + hour)).toBe(first);
+    const steps: [string, readonly (typeof serving)[number][], number][] = [
+      ['a millisecond before she falls due', none, dueAt - 1],
+      ['when she falls due', none, dueAt],
+      ['at midnight, the birthday', none, local(2026, 3, 9)],
+      ['past the appointment day', none, local(2026, 3, 10)],
+      ['once her service begins', serving, local(2026, 3, 10)],
+      ['with the clock set back', serving, now],
+    ];
+    for (const [step, inProgress, at] of steps) {
+      expect(memo.listsFor(clients, inProgress, at), step).toEqual(
+        deriveWorkbenchLists(clients, inProgress, at),
+      );
+    }
+    expect(memo.listsFor([...clients], none, now), 'other clients').toEqual(
+      deriveWorkbenchLists(clients, none, now),
+    );
   });
 });
 

@@ -27,6 +27,8 @@ export interface WorkbenchLists {
   readonly nextAppointmentClient: ClientRhythm | null;
 }
 
+const millisPerHour = 3_600_000;
+
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
@@ -72,6 +74,61 @@ export function deriveWorkbenchLists(
     todayAppointmentClients,
     nextAppointmentClient,
   };
+}
+
+/**
+ * The first moment after `now` at which the same clients and services may give other lists: the
+ * next local midnight (the birthdays and appointments go by the day), or the earliest moment a
+ * client not yet due for contact becomes due, whichever comes first. Never later than either.
+ */
+function workbenchListsHeldUntil(summaries: readonly ClientRhythm[], now: number): number {
+  let until = dayAfter(now, 1);
+  for (const summary of summaries) {
+    if (summary.lastVisitAt === null || summary.returnAfterDays === null) continue;
+    const interval = summary.returnAfterDays * 24 * millisPerHour;
+    // Due already: she stays due as time goes on.
+    if (now - summary.lastVisitAt >= interval) continue;
+    // A millisecond early, so no rounding of the sum can put it after the moment she falls due.
+    until = Math.min(until, Math.max(now, summary.lastVisitAt + interval - 1));
+  }
+  return until;
+}
+
+/**
+ * The lists of the last draw, handed out again while they hold: the view is drawn again as each
+ * of its reads arrives, as its width is measured and as its timers tick, each time with a new
+ * `now`, and the lists walk every client. They are worked out afresh for other clients or
+ * services, for a `now` before the one they were made for (the clock was set back), and from the
+ * moment `workbenchListsHeldUntil` gives.
+ */
+export class WorkbenchListsMemo {
+  private last: {
+    readonly summaries: readonly ClientRhythm[];
+    readonly inProgress: readonly Pick<VisitSummary, 'clientId'>[];
+    readonly from: number;
+    readonly until: number;
+    readonly lists: WorkbenchLists;
+  } | null = null;
+
+  listsFor(
+    summaries: readonly ClientRhythm[],
+    inProgress: readonly Pick<VisitSummary, 'clientId'>[],
+    now: number,
+  ): WorkbenchLists {
+    const last = this.last;
+    if (
+      last !== null &&
+      last.summaries === summaries &&
+      last.inProgress === inProgress &&
+      now >= last.from &&
+      now < last.until
+    ) {
+      return last.lists;
+    }
+    const lists = deriveWorkbenchLists(summaries, inProgress, now);
+    this.last = { summaries, inProgress, from: now, until: workbenchListsHeldUntil(summaries, now), lists };
+    return lists;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -5,7 +5,7 @@
  */
 import { useAtomValue } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useElementSize } from '../../../ui/design/core/use-element-size';
 import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
 import type { ClientRhythm } from '../../clients/client-rhythms';
@@ -21,7 +21,7 @@ import { StartServiceCard } from '../components/start-service-card';
 import { TodayFocusSection } from '../components/today-focus-section';
 import { WorkbenchDateHeader } from '../components/workbench-header';
 import { pickDayBanner } from '../home/banners';
-import { deriveWorkbenchLists } from '../home/today-focus';
+import { WorkbenchListsMemo } from '../home/today-focus';
 import { onboardingStatusProvider, whatsNewCardShownProvider } from '../onboarding/onboarding-providers';
 import { onDemand } from '../../../ui/helpers/on-demand';
 import styles from '../components/workbench.module.css';
@@ -110,10 +110,8 @@ export function WorkbenchView(props: WorkbenchViewProps) {
     props;
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const x = workbenchMargin(body.width);
-  // Worked out again only when what it reads changes: the view is drawn again as each of its other
-  // reads arrives and as its width is first measured, and the lists walk every client.
-  const { rhythms } = props;
-  const lists = useMemo(() => deriveWorkbenchLists(rhythms, inProgress, now), [rhythms, inProgress, now]);
+  const [listsMemo] = useState(() => new WorkbenchListsMemo());
+  const lists = listsMemo.listsFor(props.rhythms, inProgress, now);
   const inset = { paddingLeft: x, paddingRight: x };
   return (
     <div ref={bodyRef} data-workbench-margin={x}>
