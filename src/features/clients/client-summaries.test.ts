@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Connection, WatchableExecutor } from '../../data/orm/connection';
 import { fixedClock, sequentialIds } from '../../base/clock';
 import { DatabaseClientRepository } from './client-repository';
-import { selectClientSummaries } from './client-summaries';
+import { clientSummariesSql, selectClientSummaries } from './client-summaries';
 import { clientQuery, emptyClientQuery, type ClientSummary } from './model';
 import { sampleClientId } from '../../data/schema/client-tables';
 import {
@@ -204,11 +204,14 @@ describe('client summaries, one row per client', () => {
       .watchClientSummaries(emptyClientQuery)
       .subscribe((value) => emissions.push(value));
     await expect.poll(() => emissions.length).toBe(1);
+    // Each run selects once through the connection; a change it does not read makes no run.
+    const selects = vi.spyOn(db, 'select');
     db.markTablesChanged(['knowledge_notes']);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(emissions).toHaveLength(1);
     await repository.updateClient({ id: 'li', nickname: '李雪', tags: ['新标签'], hairProfile: {} });
     await expect.poll(() => emissions.length).toBe(2);
+    const listRuns = selects.mock.calls.filter(([sql]) => sql === clientSummariesSql);
+    expect(listRuns).toHaveLength(1);
+    selects.mockRestore();
     expect(byId(emissions[1] ?? [], 'li').tags.map((tag) => tag.name)).toEqual(['新标签']);
     stop();
   });
