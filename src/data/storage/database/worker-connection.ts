@@ -2,7 +2,7 @@
  * The UI side of the database worker: one worker per page, a `Connection` per opened file, and the
  * file operations of the SAH pool (its files are invisible to the rest of OPFS).
  */
-import type { ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlValue } from '../../orm/sql-types';
+import type { BatchOptions, ProgressListener, RawSqlExecutor, SqlRequest, SqlResponse, SqlRow, SqlValue } from '../../orm/sql-types';
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { DatabaseUnavailableException } from './open-errors';
@@ -140,8 +140,9 @@ class WorkerExecutor implements RawSqlExecutor {
     return worker().callSql({ kind: 'sql', handle: this.handle, ...request }, onProgress);
   }
 
-  executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse> {
-    return worker().callSql({ kind: 'batch', handle: this.handle, requests });
+  executeBatch(requests: readonly SqlRequest[], options: BatchOptions = {}): Promise<SqlResponse> {
+    const continuesTransaction = options.continuesTransaction === true;
+    return worker().callSql({ kind: 'batch', handle: this.handle, requests, ...(continuesTransaction ? { continuesTransaction } : {}) });
   }
 
   async close(): Promise<void> {
