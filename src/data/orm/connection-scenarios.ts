@@ -90,6 +90,16 @@ const heldWriteFailures: Record<
     },
     alone: (tx) => tx.run(insert('n7')).then(() => tx.run(insert('n7'))),
   },
+  // The batches after the failing one are made before its answer comes back, and reach the
+  // executor with the transaction already gone: run, each of their writes would stay.
+  'a failure that ends the transaction itself, with more batches of writes after it': {
+    held: async (tx) => {
+      for (let i = 0; i < 2500; i++) {
+        await tx.run(i === 700 ? "INSERT OR ROLLBACK INTO t (name) VALUES ('n7')" : insert(`n${i}`));
+      }
+    },
+    alone: (tx) => tx.run(insert('n7')).then(() => tx.run("INSERT OR ROLLBACK INTO t (name) VALUES ('n7')")),
+  },
   'a write past the space the file may take': {
     prepare: async (db) => {
       const pages = Number((await db.select('PRAGMA page_count'))[0]?.['page_count']);

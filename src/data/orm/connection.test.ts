@@ -22,9 +22,9 @@ function answeringLater(path: string): RawSqlExecutor {
       await later();
       return inner.execute(request);
     },
-    executeBatch: async (requests) => {
+    executeBatch: async (requests, options) => {
       await later();
-      return inner.executeBatch(requests);
+      return inner.executeBatch(requests, options);
     },
     close: () => inner.close(),
   };
@@ -236,6 +236,42 @@ describe('a transaction that holds its writes', () => {
       ),
     ).rejects.toThrow('before any statement');
     expect(requests).toEqual([]);
+    await connection.close();
+  });
+
+  it('sends each long run of writes without waiting for the answers to those before it', async () => {
+    const inner = new BetterSqliteExecutor(':memory:');
+    // For each batch: how many batches had been answered when it was sent, and whether it continues a transaction.
+    const sent: [number, boolean][] = [];
+    let answered = 0;
+    const connection = new Connection(() =>
+      Promise.resolve<RawSqlExecutor>({
+        execute: (request) => inner.execute(request),
+        executeBatch: async (batch, options) => {
+          sent.push([answered, options?.continuesTransaction === true]);
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          const response = await inner.executeBatch(batch, options);
+          answered += 1;
+          return response;
+        },
+        close: () => inner.close(),
+      }),
+    );
+    await connection.execute('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    await connection.transaction(
+      async (tx) => {
+        for (let id = 1; id <= 1600; id++) await tx.run('INSERT INTO t (id) VALUES (?)', [id]);
+      },
+      { queueWrites: true },
+    );
+    // Three runs of 500 go while the writes are still being made; the rest goes with the commit, after them.
+    expect(sent).toEqual([
+      [0, false],
+      [0, true],
+      [0, true],
+      [3, true],
+    ]);
+    expect(await connection.select('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 1600 }]);
     await connection.close();
   });
 

@@ -384,11 +384,11 @@ export class Connection implements SqlExecutor {
   };
 
   /** Batches run only inside a transaction; a failure names the statement that failed. */
-  private readonly runBatch: BatchRunner = async (requests) => {
+  private readonly runBatch: BatchRunner = async (requests, options) => {
     const raw = this.raw;
     if (!raw) throw new ConnectionClosedException();
     try {
-      return await raw.executeBatch(requests);
+      return await raw.executeBatch(requests, options);
     } catch (error) {
       throw this.failure(error, requests[requests.length - 1]?.sql ?? '', true);
     }

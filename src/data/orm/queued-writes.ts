@@ -6,7 +6,7 @@
  * writes thousands of rows and reads now and then sends a few hundred requests instead of
  * thousands.
  */
-import type { RunResult, SqlRequest, SqlResponse } from './sql-types';
+import type { BatchOptions, RunResult, SqlRequest, SqlResponse } from './sql-types';
 
 export interface TransactionOptions {
   /**
@@ -21,7 +21,7 @@ export interface TransactionOptions {
 }
 
 /** Runs requests in order as one request; the first failure stops them (see `RawSqlExecutor`). */
-export type BatchRunner = (requests: readonly SqlRequest[]) => Promise<SqlResponse>;
+export type BatchRunner = (requests: readonly SqlRequest[], options?: BatchOptions) => Promise<SqlResponse>;
 
 /**
  * Held writes are sent once this many are waiting, so a long import never holds them all, and the
@@ -52,9 +52,14 @@ export class WriteQueue {
   private pending: SqlRequest[] = [];
   private failure: { readonly error: unknown } | undefined;
   /**
-   * The held writes sent ahead, without waiting for them: settles once they have run (never
-   * rejects; their failure fails the scope). Each later request waits for it, so nothing is sent
-   * after a failed batch, the COMMIT least of all.
+   * The held writes sent ahead, without waiting for them: settles once they have all run (never
+   * rejects; their failure fails the scope). A batch sent ahead goes at once, before the answers
+   * to those ahead of it: the page is busy making the next writes and would read those answers
+   * only once it has made them all, so the executor would wait for each batch in turn. The
+   * executor runs it only inside the transaction still open (`continuesTransaction`), so a
+   * failure that rolled the transaction back leaves nothing of it written. Reads and the end
+   * wait for it, so nothing that answers the body or ends the scope is sent after a failed
+   * batch, the COMMIT least of all.
    */
   private ahead: Promise<void> = Promise.resolve();
   /** True once requests have gone to the executor. */
@@ -85,41 +90,45 @@ export class WriteQueue {
     }
     this.pending.push(request);
     if (this.pending.length >= sendAtCount) {
-      const requests = this.takePending();
-      this.ahead = this.afterAhead(requests).then(
+      const { requests, options } = this.takePending();
+      const running = this.runBatch(requests, options).then(
         () => undefined,
         (error: unknown) => this.fail(error),
       );
+      const before = this.ahead;
+      this.ahead = before.then(() => running);
     }
     return Promise.resolve(queuedRunResult);
   }
 
-  private takePending(last?: SqlRequest): SqlRequest[] {
+  /** The held writes (and `last`); every batch after the first continues the transaction it opened. */
+  private takePending(last?: SqlRequest): { requests: SqlRequest[]; options: BatchOptions } {
     const requests = this.pending;
     this.pending = [];
     if (last !== undefined) requests.push(last);
+    const options = { continuesTransaction: this.sent };
     if (requests.length > 0) this.sent = true;
-    return requests;
+    return { requests, options };
   }
 
-  /** Runs the requests once the batch ahead has run, unless the scope failed meanwhile. */
-  private async afterAhead(requests: readonly SqlRequest[]): Promise<SqlResponse> {
+  /** Runs the requests once the batches ahead have run, unless the scope failed meanwhile. */
+  private async afterAhead(requests: readonly SqlRequest[], options: BatchOptions): Promise<SqlResponse> {
     await this.ahead;
     this.refuseAfterFailure();
-    return this.runBatch(requests);
+    return this.runBatch(requests, options);
   }
 
   /** Sends the held writes, with `last` after them, and answers the last response. */
   async send(last?: SqlRequest): Promise<SqlResponse> {
     this.refuseAfterFailure();
-    const requests = this.takePending(last);
+    const { requests, options } = this.takePending(last);
     if (requests.length === 0) {
       await this.ahead;
       this.refuseAfterFailure();
       return { mode: 'exec' };
     }
     try {
-      return await this.afterAhead(requests);
+      return await this.afterAhead(requests, options);
     } catch (error) {
       this.fail(error);
       throw error;

@@ -43,6 +43,19 @@ export type SqlResponse =
   | { readonly mode: 'run'; readonly result: RunResult }
   | { readonly mode: 'exec' };
 
+export interface BatchOptions {
+  /**
+   * The batch continues a transaction an earlier request opened, and is sent before the answer to
+   * that request is known: it runs only while a transaction is still open, and otherwise rejects
+   * before its first statement. A failure that rolled the transaction back would otherwise leave
+   * each of its writes committed on its own.
+   */
+  readonly continuesTransaction?: boolean;
+}
+
+/** SQLite's own text for the refusal of a batch whose transaction is no longer open (see `BatchOptions`). */
+export const noTransactionActiveMessage = 'cannot continue - no transaction is active';
+
 /**
  * A raw executor runs one request at a time on one SQLite connection and nothing else: no queue,
  * no transactions of its own. `Connection` builds the app's semantics over it.
@@ -62,7 +75,7 @@ export interface RawSqlExecutor {
    * failing request stops the batch (those after it do not run) and rejects with SQLite's
    * exception, its `sql` that request's statement; those before it stay as they ran.
    */
-  executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse>;
+  executeBatch(requests: readonly SqlRequest[], options?: BatchOptions): Promise<SqlResponse>;
   close(): Promise<void>;
 }
 

@@ -85,3 +85,14 @@ describe('cards from rows with the last result of a watched list', () => {
     expect(changed).toEqual(cardsFromRows(rows(column, value)));
   });
 });
+
+describe('the entries of a card', () => {
+  const outOfOrder = (): SqlRow[] =>
+    [entryRow('e1', 9), entryRow('e2', 5), entryRow('e3', 5)].map((entry) => ({ ...cardRow, ...entry }) as SqlRow);
+
+  it('are in time order, ties in row order, and compare in that order with the last result', () => {
+    const [card] = cardsFromRows(outOfOrder());
+    expect(card?.entries.map((entry) => entry.id)).toEqual(['e2', 'e3', 'e1']);
+    expect(cardsFromRows(outOfOrder(), [card!])[0]).toBe(card);
+  });
+});

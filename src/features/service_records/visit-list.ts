@@ -271,13 +271,20 @@ function summaryOf(fold: VisitFold): VisitSummary {
   };
 }
 
-/** Folds the joined rows, keeping the order in which each visit first appears. */
+/**
+ * Folds the joined rows into a summary per visit, in the rows' order. The select orders by the
+ * visit's id before any column of its items, entries or photos, so the rows of a visit come
+ * together: each is folded while its rows last, with no lookup by id.
+ */
 function foldVisitSummaries(rows: readonly SqlRow[]): VisitSummary[] {
-  const visits = new Map<string, VisitFold>();
+  const summaries: VisitSummary[] = [];
+  let fold: VisitFold | undefined;
+  let foldId: string | undefined;
   for (const row of rows) {
     const visitId = textOf(row['id']) ?? '';
-    let fold = visits.get(visitId);
-    if (fold === undefined) {
+    if (fold === undefined || visitId !== foldId) {
+      if (fold !== undefined) summaries.push(summaryOf(fold));
+      foldId = visitId;
       fold = {
         row,
         itemNames: null,
@@ -293,7 +300,6 @@ function foldVisitSummaries(rows: readonly SqlRow[]): VisitSummary[] {
         bowlCount: 0,
         hasColorWork: false,
       };
-      visits.set(visitId, fold);
     }
     const itemName = textOf(row['item_name']);
     if (itemName !== null) fold.itemNames = addOnce(fold.itemNames, itemName);
@@ -302,8 +308,7 @@ function foldVisitSummaries(rows: readonly SqlRow[]): VisitSummary[] {
     foldEntry(fold, row);
     foldPhoto(fold, row);
   }
-  const summaries: VisitSummary[] = [];
-  for (const fold of visits.values()) summaries.push(summaryOf(fold));
+  if (fold !== undefined) summaries.push(summaryOf(fold));
   return summaries;
 }
 

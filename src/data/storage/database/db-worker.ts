@@ -7,7 +7,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteFailureDetails, SqlParams, SqlRequest, SqlValue, StorageEstimate } from '../../orm/sql-types';
-import { sqliteCodeName } from '../../orm/sql-types';
+import { noTransactionActiveMessage, sqliteCodeName } from '../../orm/sql-types';
 import type {
   PoolFailure,
   WorkerError,
@@ -546,8 +546,13 @@ class BatchStatementError extends Error {
   }
 }
 
+const SQLITE_ERROR = 1;
+
 /** Runs the requests in order and answers the last response; the first failure stops the batch. */
-function runBatch(s: Sqlite3Static, db: Database, requests: readonly SqlRequest[]): WorkerSqlResponse {
+function runBatch(s: Sqlite3Static, db: Database, requests: readonly SqlRequest[], continuesTransaction: boolean): WorkerSqlResponse {
+  if (continuesTransaction && s.capi.sqlite3_get_autocommit(db) !== 0) {
+    throw new BatchStatementError(Object.assign(new Error(noTransactionActiveMessage), { resultCode: SQLITE_ERROR }), requests[0]?.sql ?? '');
+  }
   let response: WorkerSqlResponse = { mode: 'exec' };
   for (const request of requests) {
     try {
@@ -730,7 +735,7 @@ async function handle(requestId: number, request: WorkerRequest, report: (thousa
     case 'sql':
       return { kind: 'sql', response: runRequest(s, database(request.handle), request, report, requestId) };
     case 'batch':
-      return { kind: 'sql', response: runBatch(s, database(request.handle), request.requests) };
+      return { kind: 'sql', response: runBatch(s, database(request.handle), request.requests, request.continuesTransaction === true) };
     case 'close': {
       databases.get(request.handle)?.close();
       databases.delete(request.handle);

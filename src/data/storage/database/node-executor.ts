@@ -3,8 +3,8 @@
  * on real files through it. Never imported by the browser build.
  */
 import Database from 'better-sqlite3';
-import type { RawSqlExecutor, SqlParams, SqlRequest, SqlResponse, SqlRow, SqlValue } from '../../orm/sql-types';
-import { SqliteException, sqliteResultCodes } from '../../orm/sql-types';
+import type { BatchOptions, RawSqlExecutor, SqlParams, SqlRequest, SqlResponse, SqlRow, SqlValue } from '../../orm/sql-types';
+import { SqliteException, noTransactionActiveMessage, sqliteResultCodes } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { regexpMatches } from './regexp';
 
@@ -47,7 +47,10 @@ export class BetterSqliteExecutor implements RawSqlExecutor {
     }
   }
 
-  executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse> {
+  executeBatch(requests: readonly SqlRequest[], options: BatchOptions = {}): Promise<SqlResponse> {
+    if (options.continuesTransaction === true && !this.db.inTransaction) {
+      return Promise.reject(new SqliteException(noTransactionActiveMessage, sqliteResultCodes['SQLITE_ERROR'] ?? 1, 'SQLITE_ERROR', requests[0]?.sql));
+    }
     let response: SqlResponse = { mode: 'exec' };
     for (const request of requests) {
       try {

@@ -3,6 +3,7 @@
  * file operations of the SAH pool (its files are invisible to the rest of OPFS).
  */
 import type {
+  BatchOptions,
   ProgressListener,
   RawSqlExecutor,
   RowsAheadListener,
@@ -168,8 +169,9 @@ class WorkerExecutor implements RawSqlExecutor {
     return worker().callSql({ kind: 'sql', handle: this.handle, ...request }, onProgress, onRowsAhead);
   }
 
-  executeBatch(requests: readonly SqlRequest[]): Promise<SqlResponse> {
-    return worker().callSql({ kind: 'batch', handle: this.handle, requests });
+  executeBatch(requests: readonly SqlRequest[], options: BatchOptions = {}): Promise<SqlResponse> {
+    const continuesTransaction = options.continuesTransaction === true;
+    return worker().callSql({ kind: 'batch', handle: this.handle, requests, ...(continuesTransaction ? { continuesTransaction } : {}) });
   }
 
   async close(): Promise<void> {

@@ -33,8 +33,11 @@ export type WorkerRowsPart = readonly [
 export type WorkerRequest =
   | { readonly kind: 'open'; readonly fileName: string }
   | ({ readonly kind: 'sql'; readonly handle: number } & SqlRequest)
-  /** Runs the requests in order, stopping at the first that fails; answers the last one's response. */
-  | { readonly kind: 'batch'; readonly handle: number; readonly requests: readonly SqlRequest[] }
+  /**
+   * Runs the requests in order, stopping at the first that fails; answers the last one's response.
+   * With `continuesTransaction`, only while a transaction is open (see `BatchOptions`).
+   */
+  | { readonly kind: 'batch'; readonly handle: number; readonly requests: readonly SqlRequest[]; readonly continuesTransaction?: true }
   | { readonly kind: 'close'; readonly handle: number }
   | { readonly kind: 'listFiles' }
   | { readonly kind: 'exportFile'; readonly fileName: string }
