@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../../ui/navigation/app-router';
 import { RouterContext } from '../../../ui/navigation/router-context';
 import { createAppRouteConfig, type ScreenSpec } from '../../../ui/navigation/route-table';
@@ -9,19 +9,10 @@ import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-ap
 import { testWork } from '../work-test-values';
 import { WorksFilter, type CaseMatch } from '../works-filter';
 import { WorkGrid } from './work-grid';
+import { stubIdleCallbacks } from '../../../ui/design/testing/fake-idle-callbacks';
 
 let store: ReturnType<typeof createStore>;
-const idle = new Map<number, IdleRequestCallback>();
-
-beforeEach(() => {
-  idle.clear();
-  let next = 0;
-  vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
-    idle.set(++next, run);
-    return next;
-  });
-  vi.stubGlobal('cancelIdleCallback', (handle: number) => idle.delete(handle));
-});
+const idle = stubIdleCallbacks();
 afterEach(async () => {
   vi.unstubAllGlobals();
   await disposeAppDatabase(store);
@@ -56,12 +47,7 @@ function drawWall(first: readonly CaseMatch[]) {
         .map((card) => card.dataset['testid']!.slice('case-card-work-'.length))
         .sort(),
     show: (items: readonly CaseMatch[]) => view.rerender(wall(items)),
-    runIdle: () =>
-      act(() => {
-        const waiting = [...idle.values()];
-        idle.clear();
-        for (const run of waiting) run({ didTimeout: false, timeRemaining: () => 50 });
-      }),
+    runIdle: idle.runIdle,
   };
 }
 
@@ -87,6 +73,6 @@ describe('the works wall drawing a list', () => {
     wall.runIdle();
     wall.show([...first]);
     expect(wall.cards()).toEqual(ids('a', 12));
-    expect(idle.size).toBe(0);
+    expect(idle.waiting()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WindowedList } from './windowed-list';
+import { stubIdleCallbacks } from '../testing/fake-idle-callbacks';
 
 /** A ResizeObserver the test reports through, as the browser does after layout. */
 class ReportingObserver {
@@ -101,16 +102,7 @@ describe('a windowed list measuring its rows', () => {
 describe('a windowed list given a near overscan', () => {
   // Without layout the view is 900 px from the top: 40 px rows end within it up to row 22.
   const many = (prefix: string) => Array.from({ length: 200 }, (_, index) => `${prefix}${index}`);
-  const idle = new Map<number, IdleRequestCallback>();
-  beforeEach(() => {
-    idle.clear();
-    let next = 0;
-    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
-      idle.set(++next, run);
-      return next;
-    });
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => idle.delete(handle));
-  });
+  const { runIdle } = stubIdleCallbacks();
 
   function drawMany(rows: readonly string[], nearOverscan: number | undefined) {
     const list = (shown: readonly string[]) => (
@@ -126,12 +118,6 @@ describe('a windowed list given a near overscan', () => {
     const view = render(list(rows));
     const built = () =>
       [...view.container.querySelectorAll<HTMLElement>('[data-row-key]')].map((row) => row.dataset['rowKey']);
-    const runIdle = () =>
-      act(() => {
-        const waiting = [...idle.values()];
-        idle.clear();
-        for (const run of waiting) run({ didTimeout: false, timeRemaining: () => 50 });
-      });
     return { built, runIdle, show: (next: readonly string[]) => view.rerender(list(next)) };
   }
 
