@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceStateStoreProvider } from '../../data/storage/state/providers';
 import { createTemporaryNodeFileSystem } from '../../platform/files/node-file-system';
 import { FakeImageCodec } from '../../platform/image/image-codec';
@@ -26,9 +26,23 @@ beforeEach(() => {
   picking = new FakeImagePicking(files);
   store.set(imagePickingProvider, picking);
   // The "WebP" of a source is its first half: smaller, except for sources marked "big".
-  store.set(imageCodecProvider, new FakeImageCodec((source) => (source[0] === 9 ? new Uint8Array(source.length + 1) : source.slice(0, source.length / 2))));
+  store.set(
+    imageCodecProvider,
+    new FakeImageCodec((source) =>
+      source[0] === 9 ? new Uint8Array(source.length + 1) : source.slice(0, source.length / 2),
+    ),
+  );
 });
-afterEach(() => files.dispose());
+afterEach(() => {
+  vi.useRealTimers();
+  files.dispose();
+});
+
+// A picture's file is named after the time it is kept: a later one gets a name of its own.
+function keepNextPictureAt(time: number): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(time);
+}
 
 async function pictures(prefix: string): Promise<string[]> {
   const directory = (await store.get(deviceStateStoreProvider)).directory;
@@ -51,12 +65,13 @@ describe('the stylist avatar', () => {
   });
 
   it('two changes in a row leave one file; clearing twice, the second with the file gone, fails nothing', async () => {
+    keepNextPictureAt(1_000);
     picking.reply({ photos: [{ name: 'a.jpg', bytes: new Uint8Array([1, 2]) }] });
     await pickStylistAvatar(store, 'camera');
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    keepNextPictureAt(2_000);
     picking.reply({ photos: [{ name: 'b.jpg', bytes: new Uint8Array([3, 4]) }] });
     await pickStylistAvatar(store, 'gallery');
-    expect(await pictures('stylist-avatar-')).toHaveLength(1);
+    expect(await pictures('stylist-avatar-')).toEqual(['stylist-avatar-2000.webp']);
     await files.delete((await store.get(stylistAvatarFileProvider))!);
     await clearStylistAvatar(store);
     await clearStylistAvatar(store);
@@ -80,14 +95,18 @@ describe('the WeChat QR picture', () => {
       { name: 'qr.PNG', bytes: new Uint8Array([1, 2, 3, 4]) },
       { name: 'qr', bytes: new Uint8Array([5, 6]) },
     ]);
+    keepNextPictureAt(1_000);
     await saveStylistWechatQr(store, first!);
-    expect(await pictures('stylist-wechat-qr-')).toEqual([expect.stringMatching(/^stylist-wechat-qr-\d+\.png$/)]);
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    expect(await pictures('stylist-wechat-qr-')).toEqual(['stylist-wechat-qr-1000.png']);
+    keepNextPictureAt(2_000);
     await saveStylistWechatQr(store, second!);
-    expect(await pictures('stylist-wechat-qr-')).toEqual([expect.stringMatching(/^stylist-wechat-qr-\d+\.jpg$/)]);
+    expect(await pictures('stylist-wechat-qr-')).toEqual(['stylist-wechat-qr-2000.jpg']);
     expect(await files.fileSize((await store.get(stylistWechatQrFileProvider))!)).toBe(2);
     await clearStylistWechatQr(store);
-    expect([await pictures('stylist-wechat-qr-'), await store.get(stylistWechatQrFileProvider)]).toEqual([[], null]);
+    expect([await pictures('stylist-wechat-qr-'), await store.get(stylistWechatQrFileProvider)]).toEqual([
+      [],
+      null,
+    ]);
   });
 
   it('passes on a picture that cannot be read and keeps the old one', async () => {

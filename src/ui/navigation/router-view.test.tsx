@@ -359,7 +359,8 @@ describe('not-found page', () => {
 
 describe('sheets over pages', () => {
   it('back closes an open sheet and leaves the page; a sheet closed in code leaves the history clean', async () => {
-    const { showBottomSheet, SheetHost, dismissAllOverlays } = await import('../design/sheets');
+    const { showBottomSheet, SheetHost, dismissAllOverlays, isOverlayHistorySettled } =
+      await import('../design/sheets');
     const { router } = start('/clients', testPages);
     render(<SheetHost />);
     act(() => void router.push('/clients/abc'));
@@ -379,7 +380,8 @@ describe('sheets over pages', () => {
     expect(await screen.findByText('再选一次')).toBeInTheDocument();
     act(() => dismissAllOverlays());
     await waitFor(() => expect(screen.queryByText('再选一次')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The sheet takes its own entry back out; back then goes past the page.
+    await waitFor(() => expect(isOverlayHistorySettled()).toBe(true));
     act(() => window.history.back());
     await waitFor(() => expect(screen.getByRole('heading', { name: 'ClientListPage' })).toBeInTheDocument());
   });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import { atom, createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../../data/storage/database/providers';
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
@@ -56,11 +56,14 @@ beforeAll(async () => {
   file = path.join(folder, 'torva.sqlite');
   app = storeOverTheBook();
   await app.get(techniqueRepositoryProvider).seedCatalogIfEmpty();
-  techniques = (await app.get(appDatabaseProvider).select('SELECT id FROM my_techniques ORDER BY sort_order LIMIT 3')).map(
-    (row) => String(row['id']),
-  );
+  techniques = (
+    await app.get(appDatabaseProvider).select('SELECT id FROM my_techniques ORDER BY sort_order LIMIT 3')
+  ).map((row) => String(row['id']));
   const repository = app.get(clientRepositoryProvider);
-  clients = [await repository.createClient({ nickname: '小雨' }), await repository.createClient({ nickname: '阿青' })];
+  clients = [
+    await repository.createClient({ nickname: '小雨' }),
+    await repository.createClient({ nickname: '阿青' }),
+  ];
   const visits = app.get(visitRepositoryProvider);
   const first = await visits.createVisit({
     clientId: clients[0] ?? '',
@@ -69,8 +72,16 @@ beforeAll(async () => {
   });
   await visits.completeVisit(first);
   const entryId = first.techniqueEntries[0]?.id ?? '';
-  const common = await app.get(techniqueEntryRepositoryProvider).createCommonFromVisitEntry('常用的', entryId);
-  ids = { clientId: clients[0] ?? '', visitId: first.id, entryId, commonEntryId: common.id, techniqueId: techniques[0] ?? '' };
+  const common = await app
+    .get(techniqueEntryRepositoryProvider)
+    .createCommonFromVisitEntry('常用的', entryId);
+  ids = {
+    clientId: clients[0] ?? '',
+    visitId: first.id,
+    entryId,
+    commonEntryId: common.id,
+    techniqueId: techniques[0] ?? '',
+  };
 });
 
 afterAll(async () => {
@@ -90,10 +101,18 @@ type Write =
 
 const charge = fc.option(fc.constantFrom(0, 3800, 8800), { nil: null });
 const writeArb: fc.Arbitrary<Write> = fc.oneof(
-  fc.record({ kind: fc.constant('start' as const), client: fc.nat(1), techniques: fc.integer({ min: 1, max: 2 }) }),
+  fc.record({
+    kind: fc.constant('start' as const),
+    client: fc.nat(1),
+    techniques: fc.integer({ min: 1, max: 2 }),
+  }),
   fc.record({ kind: fc.constant('save' as const), visit: fc.nat(5), charge }),
   fc.record({ kind: fc.constant('charge' as const), visit: fc.nat(5), charge }),
-  fc.record({ kind: fc.constant('time' as const), visit: fc.nat(5), hours: fc.integer({ min: -30, max: 30 }) }),
+  fc.record({
+    kind: fc.constant('time' as const),
+    visit: fc.nat(5),
+    hours: fc.integer({ min: -30, max: 30 }),
+  }),
   fc.record({ kind: fc.constant('await' as const), visit: fc.nat(5) }),
   fc.record({ kind: fc.constant('complete' as const), visit: fc.nat(5) }),
   fc.record({ kind: fc.constant('delete' as const), visit: fc.integer({ min: 1, max: 5 }) }),
@@ -108,13 +127,17 @@ async function apply(write: Write): Promise<void> {
     await visits
       .createVisit({
         clientId: clients[write.client] ?? '',
-        selections: techniques.slice(0, write.techniques).map((techniqueId) => ({ techniqueId, startMode: 'blank' as const })),
+        selections: techniques
+          .slice(0, write.techniques)
+          .map((techniqueId) => ({ techniqueId, startMode: 'blank' as const })),
         autoSettle: write.techniques === 1,
       })
       .catch(() => undefined);
     return;
   }
-  const all = (await app.get(appDatabaseProvider).select('SELECT id FROM visits ORDER BY rowid')).map((row) => String(row['id']));
+  const all = (await app.get(appDatabaseProvider).select('SELECT id FROM visits ORDER BY rowid')).map((row) =>
+    String(row['id']),
+  );
   const visitId = all[write.visit % Math.max(1, all.length)];
   if (visitId === undefined) return;
   const detail = await visits.watchVisitDetail(visitId).get();
@@ -122,7 +145,9 @@ async function apply(write: Write): Promise<void> {
   const refused = () => undefined;
   switch (write.kind) {
     case 'save':
-      await visits.saveDraft(detail.copyWith({ charge: detail.charge.copyWith({ chargeFen: write.charge }) })).catch(refused);
+      await visits
+        .saveDraft(detail.copyWith({ charge: detail.charge.copyWith({ chargeFen: write.charge }) }))
+        .catch(refused);
       return;
     case 'charge':
       await visits.setChargeFen(visitId, write.charge).catch(refused);
@@ -142,15 +167,6 @@ async function apply(write: Write): Promise<void> {
   }
 }
 
-async function settled(store: Store): Promise<void> {
-  // Re-runs queue behind the writes on the one connection; a read after them and a pause let
-  // every run that a report started, and every run it started in turn, finish.
-  for (let round = 0; round < 6; round++) {
-    await store.get(appDatabaseProvider).select('SELECT 1');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 async function valueOf(store: Store, read: (ids: BookIds) => unknown): Promise<unknown> {
   try {
     return { value: await store.get(read(ids) as Parameters<Store['get']>[0]) };
@@ -161,24 +177,32 @@ async function valueOf(store: Store, read: (ids: BookIds) => unknown): Promise<u
 
 describe('every watched read, after any run of the app’s writes', () => {
   it('ends with what a fresh read of the book gives', async () => {
-    const stops = watchedReads.map(([, read]) => app.sub(read(ids) as Parameters<Store['sub']>[0], () => undefined));
+    const stops = watchedReads.map(([, read]) =>
+      app.sub(read(ids) as Parameters<Store['sub']>[0], () => undefined),
+    );
     try {
       await fc.assert(
         fc.asyncProperty(fc.array(writeArb, { minLength: 1, maxLength: 10 }), async (writes) => {
           for (const write of writes) await apply(write);
-          await settled(app);
-          // A fresh store reads everything afresh; reads that hand on a stand-in while they load
-          // (unwrapped ones) are held until their first value is there.
+          // A fresh store reads everything afresh. Re-runs queue behind the writes on the one
+          // connection, and a run can start another; reads that hand on a stand-in while they load
+          // (unwrapped ones) answer later: every read is waited for until it gives what the fresh one does.
           const fresh = storeOverTheBook();
-          const freshStops = watchedReads.map(([, read]) => fresh.sub(read(ids) as Parameters<Store['sub']>[0], () => undefined));
+          const freshStops = watchedReads.map(([, read]) =>
+            fresh.sub(read(ids) as Parameters<Store['sub']>[0], () => undefined),
+          );
           for (const [, read] of watchedReads) await valueOf(fresh, read);
-          await settled(fresh);
-          freshStops.forEach((stop) => stop());
-          for (const [name, read] of watchedReads) {
-            expect({ name, ...((await valueOf(app, read)) as object) }).toEqual({
-              name,
-              ...((await valueOf(fresh, read)) as object),
+          try {
+            await vi.waitFor(async () => {
+              for (const [name, read] of watchedReads) {
+                expect({ name, ...((await valueOf(app, read)) as object) }).toEqual({
+                  name,
+                  ...((await valueOf(fresh, read)) as object),
+                });
+              }
             });
+          } finally {
+            freshStops.forEach((stop) => stop());
           }
         }),
         { numRuns: 12 },

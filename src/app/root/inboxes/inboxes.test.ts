@@ -5,9 +5,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatLocation, type AppLocation } from '../../../ui/navigation/location';
 import { NodeFileSystem } from '../../../platform/files/node-file-system';
 import { FileInbox } from './file-inbox';
-import { type MethodChannel, MissingPluginException, PlatformException } from '../../../platform/host-channel';
+import {
+  type MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../../../platform/host-channel';
 import { InboxFolder, inboxRetentionMs, isInboxToken } from './inbox-folder';
-import { notAFormulaMessage, reactToInboxItem, subscribeToInboxes, type InboxReactions } from './inbox-routing';
+import {
+  notAFormulaMessage,
+  reactToInboxItem,
+  subscribeToInboxes,
+  type InboxReactions,
+} from './inbox-routing';
 import { shareTargetRouteHandler } from './share-target-worker';
 import { WebInboxHost, drainShareInbox, shareInboxCacheName } from './web-inbox-host';
 
@@ -22,8 +31,6 @@ class FakeChannel implements MethodChannel {
     return this.takePending();
   }
 }
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('inbox channel protocol', () => {
   it.each([
@@ -80,7 +87,12 @@ describe('inbox folder and web host', () => {
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'torva-inbox-'));
     const files = new NodeFileSystem(root);
-    folder = new InboxFolder(files, () => files.appDirectory('applicationSupport'), undefined, () => now);
+    folder = new InboxFolder(
+      files,
+      () => files.appDirectory('applicationSupport'),
+      undefined,
+      () => now,
+    );
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -105,7 +117,9 @@ describe('inbox folder and web host', () => {
   });
 
   it('refuses a well-formed token whose copy is gone', async () => {
-    await expect(folder.resolve('3f2504e0-4f89-41d3-9a0c-0305e82c3301.torva')).rejects.toThrow('这个文件已经不在了');
+    await expect(folder.resolve('3f2504e0-4f89-41d3-9a0c-0305e82c3301.torva')).rejects.toThrow(
+      '这个文件已经不在了',
+    );
   });
 
   it('removes copies past their retention time and stray files', async () => {
@@ -119,7 +133,10 @@ describe('inbox folder and web host', () => {
 
   it('hands over what arrived before start, in order, each to its inbox', async () => {
     const rejected: string[] = [];
-    const host = new WebInboxHost({ folder, onRejected: (name, reason) => rejected.push(`${name}:${reason}`) });
+    const host = new WebInboxHost({
+      folder,
+      onRejected: (name, reason) => rejected.push(`${name}:${reason}`),
+    });
     await host.receive([
       { name: 'a.csv', blob: async () => new Blob(['1']) },
       { name: 'b.xlsx', blob: async () => new Blob(['2']) },
@@ -134,11 +151,11 @@ describe('inbox folder and web host', () => {
     formulas.listen((item) => formulaItems.push(item));
     await tables.start();
     await formulas.start();
-    await tick();
-    expect(await Promise.all(tableItems.map(async (token) => (await folder.resolve(token)).originalName))).toEqual([
-      'a.csv',
-      'b.xlsx',
-    ]);
+    // The first pending item answers the start; the rest follow together as "received".
+    await vi.waitFor(() => expect(tableItems).toHaveLength(2));
+    expect(
+      await Promise.all(tableItems.map(async (token) => (await folder.resolve(token)).originalName)),
+    ).toEqual(['a.csv', 'b.xlsx']);
     expect(formulaItems).toEqual(['{"format":"torva.formula"}']);
     expect(rejected).toEqual(['照片.jpg:unsupported']);
     await host.receive([{ name: 'c.csv', blob: async () => new Blob(['4']) }]);
@@ -152,7 +169,8 @@ describe('what the app root does with an item', () => {
     const messages: string[] = [];
     const value: InboxReactions = {
       isMounted: () => true,
-      push: (location: AppLocation, extra?: unknown) => pushed.push({ location: formatLocation(location), extra }),
+      push: (location: AppLocation, extra?: unknown) =>
+        pushed.push({ location: formatLocation(location), extra }),
       showMessage: (text) => messages.push(text),
       decodeFormula: async (text) => (text.trim().startsWith('{') ? { decoded: text.trim() } : null),
       ...overrides,
@@ -171,7 +189,10 @@ describe('what the app root does with an item', () => {
 
   it('opens the formula import with the decoded payload every time it arrives', async () => {
     const { value, pushed } = reactions();
-    await Promise.all([reactToInboxItem('formula', ' {"a":1} ', value), reactToInboxItem('formula', ' {"a":1} ', value)]);
+    await Promise.all([
+      reactToInboxItem('formula', ' {"a":1} ', value),
+      reactToInboxItem('formula', ' {"a":1} ', value),
+    ]);
     expect(pushed).toEqual([
       { location: '/formula-import', extra: { decoded: '{"a":1}' } },
       { location: '/formula-import', extra: { decoded: '{"a":1}' } },
@@ -180,9 +201,12 @@ describe('what the app root does with an item', () => {
 
   it.each([
     ['not a payload', async () => null],
-    ['a decoder failure', () => {
-      throw new SyntaxError('bad');
-    }],
+    [
+      'a decoder failure',
+      () => {
+        throw new SyntaxError('bad');
+      },
+    ],
   ])('shows the message and stays for %s', async (_label, decodeFormula) => {
     const { value, pushed, messages } = reactions({ decodeFormula });
     await reactToInboxItem('formula', 'v2', value);
@@ -227,13 +251,21 @@ describe('what the app root does with an item', () => {
       });
       return value;
     };
-    const inboxes = { formula: inbox('formula', null), table: inbox('table', 'sheet.xlsx'), backup: inbox('backup', null) };
+    const inboxes = {
+      formula: inbox('formula', null),
+      table: inbox('table', 'sheet.xlsx'),
+      backup: inbox('backup', null),
+    };
     const subscriptions = new Map<'formula' | 'table' | 'backup', () => void>();
     const { value, pushed } = reactions();
     subscribeToInboxes(inboxes, subscriptions, value);
     subscribeToInboxes(inboxes, subscriptions, value);
-    await tick();
-    expect(order.filter((step) => step.startsWith('listen'))).toEqual(['listen formula', 'listen table', 'listen backup']);
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect(order.filter((step) => step.startsWith('listen'))).toEqual([
+      'listen formula',
+      'listen table',
+      'listen backup',
+    ]);
     expect(order.indexOf('listen table')).toBeLessThan(order.indexOf('take table'));
     expect(pushed).toEqual([{ location: '/client-import?source=file&path=sheet.xlsx', extra: undefined }]);
   });
@@ -279,7 +311,9 @@ describe('share target', () => {
     const cacheStorage = new FakeCacheStorage();
     const told: unknown[] = [];
     vi.stubGlobal('caches', cacheStorage);
-    vi.stubGlobal('clients', { matchAll: async () => [{ postMessage: (message: unknown) => told.push(message) }] });
+    vi.stubGlobal('clients', {
+      matchAll: async () => [{ postMessage: (message: unknown) => told.push(message) }],
+    });
     const form = new FormData();
     form.append('files', new File(['备份'], '五月 备份.torva'));
     form.append('files', new File(['a,b'], '名单.csv', { type: 'text/csv' }));
@@ -301,7 +335,9 @@ describe('share target', () => {
     tables.listen((token) => received.push(token));
     await backups.start();
     await tables.start();
-    const names = await Promise.all(received.map(async (token) => (await folder.resolve(token)).originalName));
+    const names = await Promise.all(
+      received.map(async (token) => (await folder.resolve(token)).originalName),
+    );
     expect(names.sort()).toEqual(['五月 备份.torva', '名单.csv']);
     expect(await (await cacheStorage.open(shareInboxCacheName)).keys()).toEqual([]);
   });

@@ -7,7 +7,10 @@ import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file
 import { FakeImageCodec } from '../../../platform/image/image-codec';
 import { fileSystemProvider, imageCodecProvider } from '../../../platform/providers';
 import { attachmentOwner } from '../../../data/storage/attachments/attachment-model';
-import { attachmentServiceProvider } from '../../../data/storage/attachments/providers';
+import {
+  attachmentServiceProvider,
+  attachmentsByOwnerProvider,
+} from '../../../data/storage/attachments/providers';
 import { pngBytes } from '../../../data/storage/attachments/photo-environment.fixture';
 import {
   appDatabaseConnectorProvider,
@@ -18,6 +21,7 @@ import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-ap
 import { joinPath } from '../../../platform/files/paths';
 import { InspirationLinkDraft } from '../../inspirations/model';
 import { DatabaseInspirationRepository } from '../../inspirations/repository';
+import { visitInspirationsProvider } from '../../inspirations/providers';
 import { VisitReferencesPanel } from './visit-references-panel';
 
 type Store = ReturnType<typeof createStore>;
@@ -56,7 +60,9 @@ function renderPanel(props: { readOnly?: boolean; preview?: boolean; embedded?: 
 async function linkInspiration(archived = false): Promise<string> {
   const db = store.get(appDatabaseProvider);
   const repository = new DatabaseInspirationRepository(db, fixedClock(5), sequentialIds('insp'));
-  const saved = await repository.saveDraft(InspirationLinkDraft.fromUrl('https://v.douyin.com/one/', null, '雾感棕'));
+  const saved = await repository.saveDraft(
+    InspirationLinkDraft.fromUrl('https://v.douyin.com/one/', null, '雾感棕'),
+  );
   if (archived) await db.run('UPDATE inspiration_links SET is_archived = 1 WHERE id = ?', [saved.id]);
   await act(() => repository.linkToVisit(saved.id, 'v1'));
   return saved.id;
@@ -71,11 +77,13 @@ async function addReferencePicture(): Promise<void> {
   await act(() => service.importFileAsAttachment('inspiration', owner, path));
 }
 
-/** Lets the panel's reads settle: the photo service and both watched lists. */
+/** Lets the panel's reads settle: the panel draws from both watched lists, so it has drawn once they answered. */
 async function settle(): Promise<void> {
   await act(async () => {
-    await store.get(attachmentServiceProvider);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all([
+      store.get(visitInspirationsProvider('v1')),
+      store.get(attachmentsByOwnerProvider(owner)),
+    ]);
   });
 }
 

@@ -17,12 +17,23 @@ afterEach(async () => {
 });
 
 describe('the alert guide', () => {
+  // Each start that may ring late launches the guide; a launch that shows nothing ends at once.
+  let launches: { done: boolean }[] = [];
   async function guided() {
     const h = await timerTestStore({ exactAllowed: false });
-    h.store.set(exactAlarmGuideCallbackProvider, { launch: () => showExactAlarmGuideOnce(h.store) });
+    launches = [];
+    h.store.set(exactAlarmGuideCallbackProvider, {
+      launch: () => {
+        const launch = { done: false };
+        launches.push(launch);
+        return showExactAlarmGuideOnce(h.store).finally(() => (launch.done = true));
+      },
+    });
     render(<TimerTestRoot store={h.store} />);
     return h;
   }
+  const launchesEnded = (count: number) =>
+    vi.waitFor(() => expect(launches.map((launch) => launch.done)).toEqual(Array<boolean>(count).fill(true)));
 
   it('shows once, with the key written before it opens and the sheet count one higher while it is open', async () => {
     harness = await guided();
@@ -33,14 +44,14 @@ describe('the alert guide', () => {
     expect(guide).toHaveTextContent('让到点提醒准时响');
     expect(guide).toHaveTextContent('计时的时候把青簿留在前面；有计时在走时，青簿会让屏幕保持常亮。');
     const deviceState = await harness.store.get(deviceStateStoreProvider);
-    expect(await deviceState.readString(exactAlarmGuideShownAtKey)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+    expect(await deviceState.readString(exactAlarmGuideShownAtKey)).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/,
+    );
     expect(harness.store.get(sheetDepthProvider)).toBe(1);
     fireEvent.click(screen.getByTestId('exact-alarm-guide-ok'));
     await vi.waitFor(() => expect(harness?.store.get(sheetDepthProvider)).toBe(0));
     await notifier.startTimer('', minute, '计时', null);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await act(() => launchesEnded(2));
     expect(screen.queryByTestId('exact-alarm-guide')).not.toBeInTheDocument();
   });
 
@@ -48,9 +59,7 @@ describe('the alert guide', () => {
     harness = await guided();
     const notifier = harness.store.get(serviceTimersProvider);
     await notifier.startTimer('', minute, '计时', null);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await launchesEnded(1);
     const deviceState = await harness.store.get(deviceStateStoreProvider);
     expect(await deviceState.readString(exactAlarmGuideShownAtKey)).toBeNull();
     harness.store.set(timersDockMountedProvider, true);

@@ -32,7 +32,14 @@ async function open(options: StartTimerSheetOptions = {}) {
   return { sheet, closed: () => closed, timers: () => h.store.get(serviceTimersProvider).state.timers };
 }
 
-async function entry(db: TimerTestStore['db'], id: string, visitId: string, name: string, bowls: unknown[], sortOrder = 0) {
+async function entry(
+  db: TimerTestStore['db'],
+  id: string,
+  visitId: string,
+  name: string,
+  bowls: unknown[],
+  sortOrder = 0,
+) {
   await insert(db, 'technique_entries', {
     id,
     technique_id: 'tech-1',
@@ -53,7 +60,9 @@ describe('the start-timer sheet', () => {
   it('with no arguments and nobody in service: no visit or bowl section; 25 minutes start a standalone "计时"', async () => {
     harness = await timerTestStore();
     const { sheet, closed, timers } = await open();
-    expect(sheet.getByTestId('start-timer-subtitle')).toHaveTextContent('不开单也能计 · 到点会提醒，青簿开着才准时响');
+    expect(sheet.getByTestId('start-timer-subtitle')).toHaveTextContent(
+      '不开单也能计 · 到点会提醒，青簿开着才准时响',
+    );
     expect(sheet.queryByText('挂到哪位（正在服务的，可不选）')).not.toBeInTheDocument();
     expect(sheet.getByText('计的是什么（可不选）')).toBeInTheDocument();
     expect(harness.store.get(sheetDepthProvider)).toBe(1);
@@ -61,7 +70,13 @@ describe('the start-timer sheet', () => {
     await closed();
     await vi.waitFor(() => expect(timers()).toHaveLength(1));
     const [timer] = timers();
-    expect([timer?.label, timer?.clientName, timer?.visitId, timer?.total, timer?.endsAt]).toEqual(['计时', '', null, 25 * minute, T + 25 * minute]);
+    expect([timer?.label, timer?.clientName, timer?.visitId, timer?.total, timer?.endsAt]).toEqual([
+      '计时',
+      '',
+      null,
+      25 * minute,
+      T + 25 * minute,
+    ]);
     expect(harness.store.get(sheetDepthProvider)).toBe(0);
   });
 
@@ -110,7 +125,9 @@ describe('the start-timer sheet', () => {
     const { sheet, timers } = await open();
     fireEvent.click(await sheet.findByTestId('start-timer-visit-v9'));
     expect(sheet.getByTestId('start-timer-visit-v9')).toHaveTextContent('这一单');
-    expect(sheet.getByTestId('start-timer-subtitle')).toHaveTextContent('这一单 · 到点会提醒，青簿开着才准时响');
+    expect(sheet.getByTestId('start-timer-subtitle')).toHaveTextContent(
+      '这一单 · 到点会提醒，青簿开着才准时响',
+    );
     fireEvent.click(sheet.getByTestId('start-timer-minutes-20'));
     await vi.waitFor(() => expect(timers()).toHaveLength(1));
     expect([timers()[0]?.clientName, timers()[0]?.visitId]).toEqual(['这一单', 'v9']);
@@ -144,14 +161,32 @@ describe('the start-timer sheet', () => {
     await addVisit(harness.db, 'v1', 'c1', T - minute, 'inProgress');
     await entry(harness.db, 'e1', 'v1', '染发', [{ id: 'b1', minutes: 30, area: '发根' }], 0);
     await entry(harness.db, 'e2', 'v1', '漂发', [{ id: 'b2', minutes: 40 }], 1);
-    const visit = (await harness.store.get(visitRepositoryProvider).watchVisitDetail('v1').get()) as VisitDetail;
-    const { sheet, timers } = await open({ visitId: 'v1', visit, clientName: '小满', focusEntryId: 'e2', suggestedLabel: '漂发' });
-    expect(sheet.getAllByTestId(/^start-timer-bowl-/).map((row) => row.dataset.testid)).toEqual(['start-timer-bowl-b2', 'start-timer-bowl-b1']);
-    expect(sheet.getByRole('button', { name: '按漂发 · 第 1 碗的停留时间 40 分钟开始计时' })).toBeInTheDocument();
+    const visit = (await harness.store
+      .get(visitRepositoryProvider)
+      .watchVisitDetail('v1')
+      .get()) as VisitDetail;
+    const { sheet, timers } = await open({
+      visitId: 'v1',
+      visit,
+      clientName: '小满',
+      focusEntryId: 'e2',
+      suggestedLabel: '漂发',
+    });
+    expect(sheet.getAllByTestId(/^start-timer-bowl-/).map((row) => row.dataset.testid)).toEqual([
+      'start-timer-bowl-b2',
+      'start-timer-bowl-b1',
+    ]);
+    expect(
+      sheet.getByRole('button', { name: '按漂发 · 第 1 碗的停留时间 40 分钟开始计时' }),
+    ).toBeInTheDocument();
     expect(sheet.getByText('或者计别的（可不选）')).toBeInTheDocument();
     fireEvent.click(sheet.getByTestId('start-timer-minutes-15'));
     await vi.waitFor(() => expect(timers()).toHaveLength(1));
-    expect([timers()[0]?.label, timers()[0]?.clientName, timers()[0]?.batchId]).toEqual(['漂发', '小满', null]);
+    expect([timers()[0]?.label, timers()[0]?.clientName, timers()[0]?.batchId]).toEqual([
+      '漂发',
+      '小满',
+      null,
+    ]);
   });
 
   it.each([
@@ -163,10 +198,24 @@ describe('the start-timer sheet', () => {
     await addTechnique(harness.db);
     await addVisit(harness.db, 'v1', 'c1', T - minute, 'inProgress');
     for (const [index, name] of names.entries()) await entry(harness.db, `e${index}`, 'v1', name, [], index);
+    // The label comes from the visit's entries: the start waits until the sheet has them.
+    const stored = harness.store.get(timerVisitAccessProvider);
+    const loads: Promise<VisitDetail | null>[] = [];
+    harness.store.set(timerVisitAccessProvider, {
+      loadVisit: (id) => {
+        const load = stored.loadVisit(id);
+        loads.push(load);
+        return load;
+      },
+      updateBowl: (...args) => stored.updateBowl(...args),
+    });
     const { sheet, timers } = await open({ visitId: 'v1', clientName: '小满' });
-    await vi.waitFor(() => expect(sheet.getByTestId('start-timer-visit-v1')).toHaveAttribute('aria-pressed', 'true'));
+    await vi.waitFor(() =>
+      expect(sheet.getByTestId('start-timer-visit-v1')).toHaveAttribute('aria-pressed', 'true'),
+    );
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await loads[0];
     });
     fireEvent.click(sheet.getByTestId('start-timer-minutes-25'));
     await vi.waitFor(() => expect(timers()).toHaveLength(1));
@@ -182,7 +231,12 @@ describe('the start-timer sheet', () => {
     const { sheet, timers } = await open({ visitId: 'v1', clientName: '小满' });
     fireEvent.click(await sheet.findByTestId('start-timer-bowl-b1'));
     await vi.waitFor(() => expect(timers()).toHaveLength(1));
-    expect([timers()[0]?.label, timers()[0]?.total, timers()[0]?.batchId, timers()[0]?.visitId]).toEqual(['发根', 30 * minute, 'b1', 'v1']);
+    expect([timers()[0]?.label, timers()[0]?.total, timers()[0]?.batchId, timers()[0]?.visitId]).toEqual([
+      '发根',
+      30 * minute,
+      'b1',
+      'v1',
+    ]);
   });
 
   it('a visit open in the editor offers the bowls of its draft, saved or not', async () => {
@@ -192,11 +246,19 @@ describe('the start-timer sheet', () => {
     await addVisit(harness.db, 'v1', 'c1', T - minute, 'inProgress');
     await entry(harness.db, 'e1', 'v1', '染发', [{ id: 'b1', minutes: 30, area: '发根' }]);
     harness.store.set(openVisitDraftsProvider, editorOpenVisitDrafts);
-    const stored = (await harness.store.get(visitRepositoryProvider).watchVisitDetail('v1').get()) as VisitDetail;
+    const stored = (await harness.store
+      .get(visitRepositoryProvider)
+      .watchVisitDetail('v1')
+      .get()) as VisitDetail;
     const [stored1] = stored.techniqueEntries;
     if (stored1 === undefined) throw new Error('no entry');
     const unsaved = stored.copyWith({
-      techniqueEntries: [{ ...stored1, dataJson: JSON.stringify({ formulaBatches: [{ id: 'b7', minutes: 12, area: '发尾' }] }) }],
+      techniqueEntries: [
+        {
+          ...stored1,
+          dataJson: JSON.stringify({ formulaBatches: [{ id: 'b7', minutes: 12, area: '发尾' }] }),
+        },
+      ],
     });
     const controller = new VisitDraftController({ saveDraft: async () => undefined }, unsaved, {
       observeLifecycle: () => () => undefined,

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dismissAllOverlays } from '../../../ui/design/sheets';
 import { addClient, addTechnique, addVisit, insert } from '../../clients/test-database';
-import { serviceTimersProvider } from '../providers';
+import { serviceTimersProvider, timerInServiceVisitsProvider } from '../providers';
 import type { ServiceTimer } from '../service-timer';
 import { showTimerNoteDialog } from './timer-note-dialog';
 import { TimerControls } from './timer-cards';
@@ -156,9 +156,9 @@ describe('the timers panel', () => {
     harness = await timerTestStore();
     const timers = [testTimer({ id: 's' })];
     const first = renderPanel(harness, timers);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    // Once the visits in service are read (none), the panel has drawn what it offers.
+    await waitFor(() => expect(harness?.store.get(timerInServiceVisitsProvider)).toEqual([]));
+    await act(async () => undefined);
     expect(screen.queryByTestId('service-timer-assign-s')).not.toBeInTheDocument();
     first.view.unmount();
     await seedVisit(harness, 'v1', 'c1', '小满');

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sequentialIds } from '../../../base/clock';
 import { reminderSchedulerProvider } from '../../../ui/state/app-state';
 import type { AppDatabase } from '../../../data/storage/database/app-database';
@@ -7,10 +7,17 @@ import { openNodeAppDatabase } from '../../../data/storage/database/node-app-dat
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
 import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import { FakeNotificationPort } from '../../../platform/notifications/fake-notification-port';
-import type { NotificationDetails, PendingNotification } from '../../../platform/notifications/notification-port';
+import type {
+  NotificationDetails,
+  PendingNotification,
+} from '../../../platform/notifications/notification-port';
 import { notificationPortProvider } from '../../../platform/notifications/providers';
 import { fileSystemProvider } from '../../../platform/providers';
-import { clientServiceProvider, clientsClockProvider, clientsDatabaseProvider } from '../../clients/providers';
+import {
+  clientServiceProvider,
+  clientsClockProvider,
+  clientsDatabaseProvider,
+} from '../../clients/providers';
 import { timersClockProvider } from '../../timers/providers';
 import { reminderNotificationId } from '../../timers/local-notification-service';
 import { appointmentAt, local } from './appointment-test-fixtures';
@@ -66,11 +73,12 @@ function setUp(setup: ConstructorParameters<typeof FakeNotificationPort>[0] = {}
 }
 
 async function book(clientId: string, nickname: string, at: number): Promise<void> {
-  await db.run('INSERT INTO clients (id, nickname, created_at, updated_at) VALUES (?, ?, 1, 1)', [clientId, nickname]);
+  await db.run('INSERT INTO clients (id, nickname, created_at, updated_at) VALUES (?, ?, 1, 1)', [
+    clientId,
+    nickname,
+  ]);
   await store.get(clientServiceProvider).saveClientAppointment(clientId, appointmentAt(at));
 }
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 beforeEach(() => {
   db = openNodeAppDatabase(':memory:', { waitTimeoutMs: 5000 });
@@ -87,12 +95,12 @@ describe('the reminder scheduler over the notification port', () => {
     await book('c1', '小满', local(2025, 3, 7, 10));
     port.holdRuns();
     const first = scheduler.replanRemindersSingleFlight();
-    while (port.runs === 0) await tick();
+    await vi.waitFor(() => expect(port.runs).toBe(1));
     const shared = [1, 2, 3].map(() => scheduler.replanRemindersSingleFlight());
     expect(shared.every((run) => run === first)).toBe(true);
     port.releaseRuns();
     await first;
-    while (scheduler.running) await tick();
+    await vi.waitFor(() => expect(scheduler.running).toBe(false));
     expect(port.runs).toBe(2);
     expect(port.scheduled().some((r) => r.payload === 'reminder:appointment:c1')).toBe(true);
   });
@@ -100,7 +108,15 @@ describe('the reminder scheduler over the notification port', () => {
   it('cancels and schedules nothing while notifications are off', async () => {
     const scheduler = setUp({ enabled: false });
     await book('c1', '小满', local(2025, 3, 7, 10));
-    port.pending.set(9, { id: 9, at: now + 60_000, title: '旧', body: '', payload: 'reminder:old', details, mode: 'inexactAllowWhileIdle' });
+    port.pending.set(9, {
+      id: 9,
+      at: now + 60_000,
+      title: '旧',
+      body: '',
+      payload: 'reminder:old',
+      details,
+      mode: 'inexactAllowWhileIdle',
+    });
     await scheduler.replanRemindersSingleFlight();
     expect(port.cancelled()).toEqual([]);
     expect(port.scheduled()).toEqual([]);
@@ -131,13 +147,33 @@ describe('the reminder scheduler over the notification port', () => {
   it('keeps a timer alarm and replaces the old reminders', async () => {
     const scheduler = setUp();
     await book('c1', '小满', local(2025, 3, 7, 10));
-    port.pending.set(5, { id: 5, at: now + 60_000, title: '停留时间到了', body: '', payload: '', details, mode: 'exactAllowWhileIdle' });
-    port.pending.set(7, { id: 7, at: now + 60_000, title: '旧', body: '', payload: 'reminder:appointment:gone', details, mode: 'inexactAllowWhileIdle' });
+    port.pending.set(5, {
+      id: 5,
+      at: now + 60_000,
+      title: '停留时间到了',
+      body: '',
+      payload: '',
+      details,
+      mode: 'exactAllowWhileIdle',
+    });
+    port.pending.set(7, {
+      id: 7,
+      at: now + 60_000,
+      title: '旧',
+      body: '',
+      payload: 'reminder:appointment:gone',
+      details,
+      mode: 'inexactAllowWhileIdle',
+    });
     await scheduler.replanRemindersSingleFlight();
     expect(port.pending.has(5)).toBe(true);
     expect(port.pending.has(7)).toBe(false);
     const appointment = port.pending.get(reminderNotificationId('appointment:c1'));
-    expect([appointment?.title, appointment?.body, appointment?.at]).toEqual(['小满 · 10:00 到店', '还有 1 小时', local(2025, 3, 7, 9)]);
+    expect([appointment?.title, appointment?.body, appointment?.at]).toEqual([
+      '小满 · 10:00 到店',
+      '还有 1 小时',
+      local(2025, 3, 7, 9),
+    ]);
   });
 
   it('skips a reminder whose time passed between planning and scheduling', async () => {
@@ -177,7 +213,8 @@ describe('the reminder scheduler over the notification port', () => {
         "INSERT INTO visits (id, client_id, status, industry_type, service_at, created_at, updated_at) VALUES (?, ?, ?, 'hair', ?, ?, ?)",
         [id, clientId, status, at, at, at],
       );
-      if (charge !== 'none') await db.run('INSERT INTO consumptions (visit_id, charge_fen) VALUES (?, ?)', [id, charge]);
+      if (charge !== 'none')
+        await db.run('INSERT INTO consumptions (visit_id, charge_fen) VALUES (?, ?)', [id, charge]);
     }
     await store.get(reminderSchedulerProvider).replanRemindersSingleFlight();
     const charge = port.scheduled().find((r) => r.payload.startsWith('reminder:charge:'));

@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SheetHost, dismissAllOverlays } from '../../../ui/design/sheets';
-import { appUpdateStateAtom, type AppUpdateInfo, installedUpdateCodeAtom } from '../../../ui/state/feature-hooks';
+import {
+  appUpdateStateAtom,
+  type AppUpdateInfo,
+  installedUpdateCodeAtom,
+} from '../../../ui/state/feature-hooks';
 import { externalLinkLauncherProvider } from '../../../ui/helpers/providers';
 import { UpdateNotice, resetRequiredUpdateDialogForTests, versionLabel } from './update-notice';
 
@@ -105,28 +109,31 @@ describe("the what's-new sheet behind the chip", () => {
   it.each([
     [false, '去下载新版'],
     [true, '去 App Store 更新'],
-  ])('lists every change of a store build %s, and its button closes the sheet and opens the update', async (isStore, button) => {
-    const user = userEvent.setup();
-    const { store } = await show(info({ changes: lines(4), fromAppStore: isStore }));
-    const opened: string[] = [];
-    store.set(externalLinkLauncherProvider, {
-      open: async (link) => {
-        opened.push(link.href);
-        return 'opened';
-      },
-    });
-    const chip = screen.getByTestId('workbench-app-update-whats-new');
-    expect(chip).toHaveAccessibleName('看 1.4.0 全部新功能');
-    await user.click(chip);
-    const sheet = await screen.findByTestId('whats-new-sheet');
-    expect(within(sheet).getByRole('heading')).toHaveTextContent('1.4.0 新功能');
-    expect(within(sheet).getAllByText(/^改进 \d+$/)).toHaveLength(4);
-    expect(within(sheet).getByTestId('whats-new-update')).toHaveTextContent(button);
-    expect(opened).toEqual([]);
-    await user.click(within(sheet).getByTestId('whats-new-update'));
-    await vi.waitFor(() => expect(screen.queryByTestId('whats-new-sheet')).toBeNull());
-    await vi.waitFor(() => expect(opened).toEqual(['https://example.com/torva.apk']));
-  });
+  ])(
+    'lists every change of a store build %s, and its button closes the sheet and opens the update',
+    async (isStore, button) => {
+      const user = userEvent.setup();
+      const { store } = await show(info({ changes: lines(4), fromAppStore: isStore }));
+      const opened: string[] = [];
+      store.set(externalLinkLauncherProvider, {
+        open: async (link) => {
+          opened.push(link.href);
+          return 'opened';
+        },
+      });
+      const chip = screen.getByTestId('workbench-app-update-whats-new');
+      expect(chip).toHaveAccessibleName('看 1.4.0 全部新功能');
+      await user.click(chip);
+      const sheet = await screen.findByTestId('whats-new-sheet');
+      expect(within(sheet).getByRole('heading')).toHaveTextContent('1.4.0 新功能');
+      expect(within(sheet).getAllByText(/^改进 \d+$/)).toHaveLength(4);
+      expect(within(sheet).getByTestId('whats-new-update')).toHaveTextContent(button);
+      expect(opened).toEqual([]);
+      await user.click(within(sheet).getByTestId('whats-new-update'));
+      await vi.waitFor(() => expect(screen.queryByTestId('whats-new-sheet')).toBeNull());
+      await vi.waitFor(() => expect(opened).toEqual(['https://example.com/torva.apk']));
+    },
+  );
 
   it('says so when the version came without any change line', async () => {
     const { WhatsNewSheet } = await import('./whats-new-sheet');
@@ -142,12 +149,15 @@ describe('a running build below the minimum', () => {
     expect(screen.getByText('这个版本太旧了，请更新青簿')).toBeInTheDocument();
     expect(screen.queryByTestId('workbench-app-update-collapse')).toBeNull();
     const dialog = await screen.findByTestId('app-update-required-dialog');
-    expect(dialog).toHaveTextContent('这个版本太旧了，有的功能可能用不了。更新不会动你的资料——不用卸载，直接覆盖安装。');
+    expect(dialog).toHaveTextContent(
+      '这个版本太旧了，有的功能可能用不了。更新不会动你的资料——不用卸载，直接覆盖安装。',
+    );
     await user.click(within(dialog).getByRole('button', { name: '稍后' }));
     expect(screen.queryByTestId('app-update-required-dialog')).toBeNull();
     first.view.unmount();
     await show(info({ minBuild: 110 }), 100);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The card asks for its dialog a frame after it shows; a frame asked for now comes after that one.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     expect(screen.queryByTestId('app-update-required-dialog')).toBeNull();
   });
 });

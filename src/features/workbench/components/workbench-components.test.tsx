@@ -72,15 +72,39 @@ describe('closing a card and taking it back', () => {
       '五步，把第一位客人记进来',
     );
     expect(within(card).getByTestId('onboarding-checklist-count')).toHaveTextContent('0 / 5');
+    // Each stage write is followed by a read of the status: readsAfter[n] are the reads begun once
+    // n stage writes had ended.
+    let writesEnded = 0;
+    const readsAfter: Promise<unknown>[][] = [[], [], []];
+    const write = state.writeString.bind(state);
+    vi.spyOn(state, 'writeString').mockImplementation(async (key, value) => {
+      await write(key, value);
+      if (key === onboardingChecklistStageKey) writesEnded += 1;
+    });
+    const read = state.readValues.bind(state);
+    vi.spyOn(state, 'readValues').mockImplementation((keys) => {
+      const values = read(keys);
+      readsAfter[writesEnded]?.push(values);
+      return values;
+    });
     await user.click(within(card).getByTestId('onboarding-checklist-close'));
     expect(screen.queryByTestId('onboarding-checklist')).toBeNull();
     const snack = screen.getByTestId('snack-message');
     expect(snack).toHaveTextContent('上手清单不再显示');
+    // "撤销" comes after the closed stage has been read back: the card shows again all the same.
+    await vi.waitFor(() => expect(readsAfter[1]).not.toHaveLength(0));
+    await act(async () => {
+      await Promise.all(readsAfter[1] ?? []);
+    });
     await user.click(within(snack).getByRole('button', { name: '撤销' }));
-    const back = await screen.findByTestId('onboarding-checklist', {}, { timeout: 5000 });
+    const back = screen.getByTestId('onboarding-checklist');
     await vi.waitFor(async () => expect(await state.readString(onboardingChecklistStageKey)).toBe('active'));
-    // Once both writes are in, the card shown again is still the same one: it never blinked away.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Once both writes and the read after them are in, the card shown again is still the same one:
+    // it never blinked away.
+    await vi.waitFor(() => expect(readsAfter[2]).not.toHaveLength(0));
+    await act(async () => {
+      await Promise.all(readsAfter[2] ?? []);
+    });
     expect(back).toBeInTheDocument();
     expect(screen.getByTestId('onboarding-checklist-count')).toHaveTextContent('0 / 5');
   });

@@ -75,15 +75,18 @@ async function world(stored: Record<string, unknown> = {}) {
 }
 
 /** Watches `atom` until `done` holds for its value, and answers that value. */
-async function until<T>(store: ReturnType<typeof createStore>, atom: Atom<T>, done: (value: T) => boolean): Promise<T> {
+async function until<T>(
+  store: ReturnType<typeof createStore>,
+  atom: Atom<T>,
+  done: (value: T) => boolean,
+): Promise<T> {
   const stop = store.sub(atom, () => undefined);
   try {
-    for (let i = 0; i < 200; i++) {
+    return await vi.waitFor(() => {
       const value = store.get(atom);
-      if (done(value)) return value;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    throw new Error('the value never came');
+      if (!done(value)) throw new Error('the value never came');
+      return value;
+    });
   } finally {
     stop();
   }
@@ -93,18 +96,18 @@ async function until<T>(store: ReturnType<typeof createStore>, atom: Atom<T>, do
 async function visibleBecomes(store: ReturnType<typeof createStore>, expected: boolean): Promise<void> {
   const stop = store.sub(whatsNewCardVisibleProvider, () => undefined);
   try {
-    for (let i = 0; i < 200; i++) {
-      if ((await store.get(whatsNewCardVisibleProvider)) === expected) return;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    throw new Error(`the card never answered ${expected}`);
+    await vi.waitFor(async () => expect(await store.get(whatsNewCardVisibleProvider)).toBe(expected));
   } finally {
     stop();
   }
 }
 
-const doneSteps = async (store: ReturnType<typeof createStore>, check: (done: ReadonlySet<OnboardingStep>) => boolean = () => true) =>
-  (await until(store, onboardingChecklistProgressProvider, (p) => p !== null && check(p.doneSteps)))!.doneSteps;
+const doneSteps = async (
+  store: ReturnType<typeof createStore>,
+  check: (done: ReadonlySet<OnboardingStep>) => boolean = () => true,
+) =>
+  (await until(store, onboardingChecklistProgressProvider, (p) => p !== null && check(p.doneSteps)))!
+    .doneSteps;
 
 describe('the checklist stage', () => {
   it('is active and stored on a fresh install with only the sample client', async () => {
@@ -133,11 +136,16 @@ describe('the checklist stage', () => {
     expect(w.store.get(onboardingChecklistProgressProvider)).toBeNull();
   });
 
-  it.each(['Active', 'done', ' active'])('treats the stored text %j as no stage and derives it again', async (text) => {
-    const { store, client } = await world({ [onboardingChecklistStageKey]: text });
-    await client('c1');
-    expect((await store.get(onboardingStatusProvider))?.stage).toBe(text.trim() === 'active' ? 'active' : 'skipped');
-  });
+  it.each(['Active', 'done', ' active'])(
+    'treats the stored text %j as no stage and derives it again',
+    async (text) => {
+      const { store, client } = await world({ [onboardingChecklistStageKey]: text });
+      await client('c1');
+      expect((await store.get(onboardingStatusProvider))?.stage).toBe(
+        text.trim() === 'active' ? 'active' : 'skipped',
+      );
+    },
+  );
 
   it('reads the flags again once a step is marked, and stages in the order they are set', async () => {
     const { store, state } = await world();
@@ -176,8 +184,14 @@ describe('the checklist steps', () => {
   });
 
   it.each([
-    ['a price changed', "UPDATE my_techniques SET default_price_fen = default_price_fen + 100 WHERE rowid = (SELECT MIN(rowid) FROM my_techniques)"],
-    ['a technique tiered', "UPDATE my_techniques SET price_mode = 'tiered' WHERE rowid = (SELECT MIN(rowid) FROM my_techniques)"],
+    [
+      'a price changed',
+      'UPDATE my_techniques SET default_price_fen = default_price_fen + 100 WHERE rowid = (SELECT MIN(rowid) FROM my_techniques)',
+    ],
+    [
+      'a technique tiered',
+      "UPDATE my_techniques SET price_mode = 'tiered' WHERE rowid = (SELECT MIN(rowid) FROM my_techniques)",
+    ],
     ['every technique archived', 'UPDATE my_techniques SET is_archived = 1'],
   ])('ticks the prices with %s', async (_case, statement) => {
     const w = await world({ [onboardingChecklistStageKey]: 'active' });
@@ -233,7 +247,12 @@ describe('the catalog price table', () => {
   });
 
   it('finds an empty list, a tiered technique or a missing price no longer untouched', () => {
-    const cut = { seedKey: 'men-cut', kind: 'cut' as const, priceMode: 'single' as const, defaultPriceFen: 6600 };
+    const cut = {
+      seedKey: 'men-cut',
+      kind: 'cut' as const,
+      priceMode: 'single' as const,
+      defaultPriceFen: 6600,
+    };
     expect(pricesStillAtCatalogDefaults([cut])).toBe(true);
     expect(pricesStillAtCatalogDefaults([])).toBe(false);
     expect(pricesStillAtCatalogDefaults([{ ...cut, priceMode: 'tiered' }])).toBe(false);
@@ -264,11 +283,19 @@ describe("the what's-new window", () => {
   it('writes the first day with two-digit month and day, and replaces an older version’s', () => {
     expect(formatWhatsNewFirstShown({ year: 2026, month: 3, day: 5 })).toBe('1.3@2026-03-05');
     expect(parseWhatsNewFirstShown('1.3@2026-03-05')).toEqual({ year: 2026, month: 3, day: 5 });
-    expect(whatsNewDecision({ dismissed: null, firstShown: '1.2@2025-12-01' }, local(2026, 3, 5, 23, 30), 'skipped')).toEqual({
+    expect(
+      whatsNewDecision(
+        { dismissed: null, firstShown: '1.2@2025-12-01' },
+        local(2026, 3, 5, 23, 30),
+        'skipped',
+      ),
+    ).toEqual({
       show: true,
       writes: [[whatsNewFirstShownKey, '1.3@2026-03-05']],
     });
-    expect(whatsNewDecision({ dismissed: null, firstShown: '1.3@2026-03-01' }, today, 'skipped').writes).toEqual([]);
+    expect(
+      whatsNewDecision({ dismissed: null, firstShown: '1.3@2026-03-01' }, today, 'skipped').writes,
+    ).toEqual([]);
   });
 
   it('closes the card for this version for good when the checklist is active at the first look', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BottomSheetGrabber,
   SheetHost,
@@ -84,11 +84,17 @@ describe('bottom sheets and dialogs', () => {
     render(<SheetHost />);
     const result = openPicker('拖动');
     const grabber = screen.getByTestId('sheet-grabber');
-    fireEvent.pointerDown(grabber, { pointerId: 1, clientY: 100 });
-    fireEvent.pointerMove(grabber, { pointerId: 1, clientY: 100 + distance });
-    // A slow drag, so that only its distance decides (a quick flick closes at any distance).
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    fireEvent.pointerUp(grabber, { pointerId: 1, clientY: 100 + distance });
+    // Events are stamped with the clock: a slow drag, so that only its distance decides (a quick
+    // flick closes at any distance).
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      fireEvent.pointerDown(grabber, { pointerId: 1, clientY: 100 });
+      fireEvent.pointerMove(grabber, { pointerId: 1, clientY: 100 + distance });
+      vi.setSystemTime(Date.now() + 150);
+      fireEvent.pointerUp(grabber, { pointerId: 1, clientY: 100 + distance });
+    } finally {
+      vi.useRealTimers();
+    }
     if (staysOpen) {
       expect(screen.getByRole('dialog', { name: '拖动' })).toBeInTheDocument();
     } else {

@@ -8,6 +8,9 @@ interface Entry {
   url: string;
 }
 
+// Traversals asked for and not yet reported, of every fake history.
+const queuedTraversals = new Set<Promise<void>>();
+
 export class FakeHistory implements HistoryPort {
   entries: Entry[];
   index = 0;
@@ -38,12 +41,17 @@ export class FakeHistory implements HistoryPort {
   }
 
   go(delta: number): void {
-    setTimeout(() => {
-      const target = this.index + delta;
-      if (delta === 0 || target < 0 || target >= this.entries.length) return;
-      this.index = target;
-      for (const listener of [...this.listeners]) listener(this.state());
-    }, 0);
+    const traversal = new Promise<void>((resolve) => {
+      setTimeout(() => {
+        resolve();
+        const target = this.index + delta;
+        if (delta === 0 || target < 0 || target >= this.entries.length) return;
+        this.index = target;
+        for (const listener of [...this.listeners]) listener(this.state());
+      }, 0);
+    });
+    queuedTraversals.add(traversal);
+    void traversal.then(() => queuedTraversals.delete(traversal));
   }
 
   listen(onPopState: (state: unknown) => void): () => void {
@@ -57,10 +65,14 @@ export class FakeHistory implements HistoryPort {
   }
 }
 
-/** Lets queued history work and traversal events run to the end. */
+/**
+ * Lets queued history work and traversal events run to the end: a traversal's event can queue
+ * history work, and that work can traverse again, so both are waited for until neither is left.
+ */
 export async function settle(router: { historySettled(): Promise<void> }): Promise<void> {
-  for (let round = 0; round < 5; round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 2));
+  for (;;) {
     await router.historySettled();
+    if (queuedTraversals.size === 0) return;
+    await Promise.all([...queuedTraversals]);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configure, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { createScreenTestWorld, type ScreenTestWorld } from '../../test-support';
@@ -11,7 +11,7 @@ import { SheetHost } from '../../../../ui/design/sheets';
 import { SnackHost } from '../../../../ui/helpers/snack-host';
 import { clearSnackMessages } from '../../../../ui/helpers/snack-messages';
 import { inspirationEditLocation } from '../../components/open-inspiration';
-import { knowledgeNoteRepositoryProvider } from '../providers';
+import { knowledgeNoteRepositoryProvider, knowledgeNotesProvider } from '../providers';
 import { knowledgeNoteLocation, knowledgeNoteNewLocation } from '../locations';
 import { KnowledgeNoteDetailPage } from './knowledge-note-detail-page';
 import { KnowledgeNotesPage } from './knowledge-notes-page';
@@ -138,7 +138,10 @@ describe('the related notes of a technique', () => {
         <RelatedKnowledgeNotesSection kind="styling" />
       </Provider>,
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The section still reads the notes without a category; once that read is in, it has drawn.
+    await act(async () => {
+      await store.get(knowledgeNotesProvider({ category: null, search: '' }));
+    });
     expect(container).toBeEmptyDOMElement();
   });
 });
