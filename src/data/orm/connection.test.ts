@@ -124,7 +124,8 @@ describe('failures', () => {
       order.push('released');
     });
     const statement = connection.select('SELECT 1 AS one').then(() => order.push('statement'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The stand-in opens at once: every promise the statement could run on settles before this turn.
+    await new Promise((resolve) => setImmediate(resolve));
     expect([opened, order]).toEqual([0, ['held']]);
     release();
     await Promise.all([held, statement]);

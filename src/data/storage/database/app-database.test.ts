@@ -307,18 +307,19 @@ describe('watched queries and plain SQL', () => {
   it('run again after markTablesChanged, and not without it', async () => {
     const db = openNodeAppDatabase(':memory:', { waitTimeoutMs: 5000 });
     const counts: number[] = [];
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    let runs = 0;
     const stop = db
-      .watch([db.clients], async (executor) => Number((await executor.select('SELECT COUNT(*) AS n FROM clients'))[0]?.['n']))
+      .watch([db.clients], async (executor) => {
+        runs += 1;
+        return Number((await executor.select('SELECT COUNT(*) AS n FROM clients'))[0]?.['n']);
+      })
       .subscribe((count) => counts.push(count));
-    await settle();
+    await expect.poll(() => counts.length).toBe(1);
     await db.run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c1', '甲', 1, 1)");
-    await settle();
-    expect(counts).toEqual([0]);
     await db.run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c2', '乙', 1, 1)");
     db.markTablesChanged([db.clients]);
-    await settle();
-    expect(counts).toEqual([0, 2]);
+    await expect.poll(() => counts.length).toBe(2);
+    expect([counts, runs]).toEqual([[0, 2], 2]);
     stop();
     await db.close();
   });
