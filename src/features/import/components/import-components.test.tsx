@@ -20,7 +20,7 @@ import { parseImportRows } from '../rows/parse-import-rows';
 import { ExistingClientIndex } from '../matching/existing-clients';
 import { type ImportExistingClient, type ImportRow, blankImportRow } from '../rows/import-row';
 import { type ClientImportBatch, emptyBatch } from '../commit/import-batch';
-import { saveLastImportBatchAtom, writeImportDraftAtom } from '../storage/providers';
+import { lastImportBatchProvider, saveLastImportBatchAtom, writeImportDraftAtom } from '../storage/providers';
 import { type ReviewFilter, rowStatus } from '../review/review-model';
 import { ImportCommitBar, ImportReview } from './import-review';
 import { showImportRowEditor } from './import-row-editor';
@@ -295,7 +295,8 @@ describe('the import entry sheet', () => {
         `撤销上次导入（${at.getMonth() + 1}月${at.getDate()}日 · 表格：2 位客人、1 张卡）`,
       );
     } else {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The sheet offers the undo once it has read the batch: read, and drawn again after it.
+      await act(async () => void (await store.get(lastImportBatchProvider)));
       expect(screen.queryByTestId('client-import-undo-last')).toBeNull();
     }
   });
