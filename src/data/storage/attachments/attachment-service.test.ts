@@ -79,8 +79,8 @@ describe('importing photos', () => {
   });
 
   it('a second avatar replaces the first: marked, queued, re-pointed, then removed; never two at once', async () => {
-    const seen: number[] = [];
-    const stop = env.service.watchAttachments(profile).subscribe((list) => seen.push(list.length));
+    const seen: (readonly { readonly id: string }[])[] = [];
+    const stop = env.service.watchAttachments(profile).subscribe((list) => seen.push(list));
     const first = await env.service.importFileAsAttachment('avatar', profile, source('a.png'));
     expect(await avatarOf('c1')).toBe(first.id);
     const second = await env.service.importFileAsAttachment('avatar', profile, source('b.png'));
@@ -88,9 +88,10 @@ describe('importing photos', () => {
     expect(existsSync(stored(first))).toBe(false);
     expect(await attachmentRows()).toEqual([{ id: second.id, kind: 'avatar', pending_delete: 0 }]);
     expect(await queuedPaths()).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The watched list ends on the second avatar; every list before it came on the way there.
+    await expect.poll(() => seen.at(-1)?.map((photo) => photo.id)).toEqual([second.id]);
     stop();
-    expect(Math.max(...seen)).toBe(1);
+    expect(Math.max(...seen.map((list) => list.length))).toBe(1);
   });
 
   it.each([
