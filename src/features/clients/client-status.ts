@@ -39,6 +39,18 @@ export function hasPendingAppointment(summary: ClientSummary, now: number = Date
   return isAppointmentPending(summary.appointment, summary.latestVisitAt, now);
 }
 
+/**
+ * The moment from which she is due for contact if no appointment or service comes first: her last
+ * finished visit plus her return interval, an exact duration rather than calendar days; null when
+ * either is unknown.
+ */
+export function dueForContactFrom(
+  summary: Pick<ClientSummary, 'lastVisitAt' | 'returnAfterDays'>,
+): number | null {
+  if (summary.lastVisitAt === null || summary.returnAfterDays === null) return null;
+  return summary.lastVisitAt + summary.returnAfterDays * 24 * millisPerHour;
+}
+
 /** The first rule that applies, in order of precedence. */
 export function clientLifecycleOf(
   summary: Pick<ClientSummary, 'appointment' | 'latestVisitAt' | 'lastVisitAt' | 'returnAfterDays'>,
@@ -47,15 +59,8 @@ export function clientLifecycleOf(
 ): ClientLifecycle {
   if (inService) return 'inService';
   if (isAppointmentPending(summary.appointment, summary.latestVisitAt, now)) return 'booked';
-  if (
-    summary.lastVisitAt !== null &&
-    summary.returnAfterDays !== null &&
-    // An exact duration, not calendar days.
-    now - summary.lastVisitAt >= summary.returnAfterDays * 24 * millisPerHour
-  ) {
-    return 'dueForContact';
-  }
-  return 'steady';
+  const dueFrom = dueForContactFrom(summary);
+  return dueFrom !== null && now >= dueFrom ? 'dueForContact' : 'steady';
 }
 
 function isLeapYear(year: number): boolean {

@@ -5,7 +5,7 @@
  */
 import { formatHourMinute, localMidnight } from '../../../base/dates';
 import { formatFenAsYuan } from '../../../base/money';
-import { clientLifecycleOf, isAppointmentPending, isBirthdayToday } from '../../clients/client-status';
+import { clientLifecycleOf, dueForContactFrom, isAppointmentPending, isBirthdayToday } from '../../clients/client-status';
 import type { ClientLapse } from '../../clients/client-lapse';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import { sampleClientId } from '../../../data/schema/client-tables';
@@ -26,8 +26,6 @@ export interface WorkbenchLists {
   readonly todayAppointmentClients: readonly ClientRhythm[];
   readonly nextAppointmentClient: ClientRhythm | null;
 }
-
-const millisPerHour = 3_600_000;
 
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -84,12 +82,10 @@ export function deriveWorkbenchLists(
 function workbenchListsHeldUntil(summaries: readonly ClientRhythm[], now: number): number {
   let until = dayAfter(now, 1);
   for (const summary of summaries) {
-    if (summary.lastVisitAt === null || summary.returnAfterDays === null) continue;
-    const interval = summary.returnAfterDays * 24 * millisPerHour;
-    // Due already: she stays due as time goes on.
-    if (now - summary.lastVisitAt >= interval) continue;
-    // A millisecond early, so no rounding of the sum can put it after the moment she falls due.
-    until = Math.min(until, Math.max(now, summary.lastVisitAt + interval - 1));
+    const dueFrom = dueForContactFrom(summary);
+    // Due already, or never: that stays so as time goes on.
+    if (dueFrom === null || now >= dueFrom) continue;
+    until = Math.min(until, dueFrom);
   }
   return until;
 }
