@@ -12,7 +12,7 @@ export { Tappable } from './core/tappable';
 ;
 export { ScaleDownText } from './core/scale-down-text';
 export { useElementSize } from './core/use-element-size';
-export { whenIdleAfterPaint } from './core/when-idle';
+export { useNearUntilIdle } from './core/when-idle';
 export { useGrowingTextArea } from './forms/growing-text-area';
 
 export {

@@ -6,7 +6,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { HairlineTexture, Tappable, TorvaEmptyState, whenIdleAfterPaint } from '../../../ui/design';
+import { HairlineTexture, Tappable, TorvaEmptyState, useNearUntilIdle } from '../../../ui/design';
 import { openPhotoViewer, showSnackMessage } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { encodePathSegment } from '../../../ui/navigation/location';
@@ -260,13 +260,8 @@ export function WorkGrid({ items, filter, loading, failed, onAdd }: WorkGridProp
   const list = same ? shown.items : items;
   const count = same ? shown.count : cardsPerStep;
   if (!same) setShown({ items, count: cardsPerStep });
-  // The list whose first step has been drawn whole; until then the wall holds the cards near the view.
-  const [widened, setWidened] = useState<readonly CaseMatch[] | null>(null);
-  const near = widened !== list;
-  useEffect(() => {
-    if (!near) return undefined;
-    return whenIdleAfterPaint(() => setWidened(list));
-  }, [near, list]);
+  // Until the page is idle after drawing a new list, the wall holds the cards near the view.
+  const near = useNearUntilIdle(list);
   const drawn = near ? Math.min(count, cardsNearView) : count;
   const sentinel = useNearEnd(
     () =>

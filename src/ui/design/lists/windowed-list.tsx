@@ -10,7 +10,7 @@
  */
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { whenIdleAfterPaint } from '../core/when-idle';
+import { useNearUntilIdle } from '../core/when-idle';
 
 export interface WindowedListHandle {
   /** Brings the row to the top of the view. */
@@ -220,22 +220,17 @@ export function WindowedList<R>({
     [],
   );
 
-  // The rows whose whole overscan has been built; until then a new list builds only near the view.
-  const [widened, setWidened] = useState<readonly R[] | null>(null);
-  const near = nearOverscan !== undefined && widened !== rows;
-  useEffect(() => {
-    if (!near) return undefined;
-    return whenIdleAfterPaint(() => setWidened(rows));
-  }, [near, rows]);
+  // Until the page is idle after drawing them, a new list of rows is built only near the view.
+  const near = useNearUntilIdle(rows, nearOverscan !== undefined);
 
   // Rows built in the last drawing stay while a new list builds near the view: they cost nothing
   // to keep, and would only be taken down and built again once the page is idle.
   const builtKeys = useRef<ReadonlySet<string>>(new Set());
   const first = firstEndingAfter(ends, viewport.top - overscan);
   const last = Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + overscan) + 1);
-  const nearFirst = near ? firstEndingAfter(ends, viewport.top - nearOverscan) : first;
+  const nearFirst = near ? firstEndingAfter(ends, viewport.top - (nearOverscan ?? overscan)) : first;
   const nearLast = near
-    ? Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + nearOverscan) + 1)
+    ? Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + (nearOverscan ?? overscan)) + 1)
     : last;
   const built: ReactNode[] = [];
   const keys = new Set<string>();
