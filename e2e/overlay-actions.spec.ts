@@ -124,6 +124,8 @@ interface OverlayAction {
   readonly opens: (s: Seeded) => string;
   /** The sheet that shows again once back has returned; none by default. */
   readonly reopens?: string;
+  /** The name of the sheet the opened page shows of itself on arrival; none by default. */
+  readonly arrivesWith?: string;
 }
 
 const shown = (page: Page) => page.locator('section[data-page-key][data-active="true"]');
@@ -311,6 +313,8 @@ const actions: readonly OverlayAction[] = [
     from: () => '/clients',
     tap: taps(id('import-contacts-button'), id(choice)),
     opens: () => location,
+    // The photo import asks camera or album first; back closes that and the page with it.
+    ...(choice === 'client-import-photo' ? { arrivesWith: '拍照识别' } : {}),
   })),
   {
     name: '会员卡 · 录入以前办的卡 · 整张导进来',
@@ -369,6 +373,11 @@ test('every overlay action that opens a page keeps that page, and back returns t
   page,
 }) => {
   test.setTimeout(240_000);
+  // The seeded birthdays and "yesterday" stay what they are for the whole run: the day never turns.
+  await page.clock.install({ time: new Date('2026-06-15T10:00:00+08:00') });
+  // A page that opens the file chooser as it arrives finds it open, as on a phone, until it is left;
+  // unanswered, headless Chromium would cancel it at once and the page would close itself.
+  page.on('filechooser', () => undefined);
   await page.goto('/home?e2e=1');
   await page.waitForFunction(() => window.__torvaTest !== undefined);
   const seeded = await seed(page);
@@ -381,7 +390,8 @@ test('every overlay action that opens a page keeps that page, and back returns t
       await action.tap(page, seeded);
       await expect.poll(() => address(page)).toBe(opens);
       await expect(shown(page)).toHaveAttribute('data-page-key', keyOf(opens));
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+      if (action.arrivesWith === undefined) await expect(page.getByRole('dialog')).toHaveCount(0);
+      else await expect(page.getByRole('dialog')).toHaveAccessibleName(action.arrivesWith);
       // A page pushed while the overlay's own step back was on its way is taken away by that step,
       // or leaves it behind as a step back that goes nowhere; either way back misses the start.
       await page.goBack();
