@@ -56,8 +56,8 @@ function readsAsBirthday(text: string, today: CalendarDate): boolean {
 
 /** Where a piece goes; `meantPhone` for digits meant as a phone that are no number one can call. */
 function placeOf(text: string, today: CalendarDate): Place | 'meantPhone' | null {
+  if (callable(text)) return 'phone';
   const phone = dialled.test(text) ? normalizeImportPhone(text) : null;
-  if (phone !== null && isPhoneNumber(phone)) return 'phone';
   if (readsAsBirthday(text, today)) return 'birthday';
   const cell = textCell(text);
   // Another date (a visit's) stays in the note, whatever its digits.
@@ -67,6 +67,32 @@ function placeOf(text: string, today: CalendarDate): Place | 'meantPhone' | null
   if (count !== null && countWords.test(text)) return 'remaining';
   if (parseAmountFen(cell) !== null) return 'balance';
   return null;
+}
+
+/** A number one can call, however its digits are grouped. */
+function callable(text: string): boolean {
+  const phone = dialled.test(text) ? normalizeImportPhone(text) : null;
+  return phone !== null && isPhoneNumber(phone);
+}
+
+/**
+ * A phone written in groups ("138 0013 8000", "0571 8888 8888") joined back into one piece: the
+ * longest run of digit groups that together make a number one can call. Groups that make none
+ * stay apart, so a birthday's digits and a balance never join a phone.
+ */
+function joinedPhoneGroups(pieces: readonly string[]): string[] {
+  const joined: string[] = [];
+  for (let start = 0; start < pieces.length; start += 1) {
+    let end = start;
+    if (!callable(pieces[start]!)) {
+      for (let next = start + 1; next < pieces.length && dialled.test(pieces[next]!); next += 1) {
+        if (callable(pieces.slice(start, next + 1).join(' '))) end = next;
+      }
+    }
+    joined.push(pieces.slice(start, end + 1).join(' '));
+    start = end;
+  }
+  return joined;
 }
 
 /** Each piece that `joins` the one after it joined to it with a blank. */
@@ -81,12 +107,13 @@ function joinedWhere(pieces: readonly string[], joins: (piece: string, next: str
 }
 
 /**
- * The pieces of one line: values written without a blank between them parted, then a number
+ * The pieces of one line: values written without a blank between them parted, a phone's groups
+ * joined, then a number
  * joined to its unit, a label to its number, a card to its count, a birthday's parts to each
  * other (生日 3月12日, and 生日3 月12日 as a photo may read it).
  */
 function joinedPieces(row: readonly ImportCell[], today: CalendarDate): string[] {
-  let pieces = row.flatMap((cell) => (cell.text === '' ? [] : splitJoinedValues(cell.text)));
+  let pieces = joinedPhoneGroups(row.flatMap((cell) => (cell.text === '' ? [] : splitJoinedValues(cell.text))));
   pieces = joinedWhere(pieces, (piece, next) => /^[¥￥]?\d+(\.\d+)?$/.test(piece) && /^(元|块|次)$/.test(next));
   pieces = joinedWhere(pieces, (piece, next) => standingLabel.test(piece) && labelledNumber.test(next.replace(/\s/g, '')));
   pieces = joinedWhere(

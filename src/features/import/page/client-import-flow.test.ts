@@ -119,7 +119,9 @@ describe('the import page from its sources', () => {
     ['a balance written against its label', '周姐，13900139000，余额200', [['周姐', '13900139000', null, [['储值卡', 20000]], []]]],
     ['a count left on a named card', '何丽 剪发卡剩5次', [['何丽', null, null, [['剪发卡', 5]], []]]],
     ['a count after the card\'s name without 剩', '何丽 护理卡10次\n周 护理卡 3次', [['何丽', null, null, [['护理卡', 10]], []], ['周', null, null, [['护理卡', 3]], []]]],
-    ['a birthday, and no phone in it', '王芳 生日3月5号 喜欢冷棕', [['王芳', null, '生日3月5号 喜欢冷棕', [], []]]],
+    ['a birthday, and no phone in it', '王芳 生日3月5号 喜欢冷棕', [['王芳', null, '喜欢冷棕', [], []]]],
+    ['a phone written in groups', '林女士 138 0013 8000 储值 1500', [hintExample]],
+    ['a landline written in groups', '周姐 0571 8888 8888 余额200', [['周姐', '057188888888', null, [['储值卡', 20000]], []]]],
     [
       'values written without blanks between them',
       '严冬梅13755558888余额1200护理卡6次',
@@ -128,7 +130,7 @@ describe('the import page from its sources', () => {
     [
       'the same name on a second line, asked about',
       '林女士 13800138000 储值 1500\n林女士 生日3月5号 喜欢冷棕',
-      [hintExample, ['林女士', null, '生日3月5号 喜欢冷棕', [], ['表里前面也有一位「林女士」，是不是同一位？']]],
+      [hintExample, ['林女士', null, '喜欢冷棕', [], ['表里前面也有一位「林女士」，是不是同一位？']]],
     ],
     [
       'all of them together, each piece where it belongs',
@@ -137,7 +139,7 @@ describe('the import page from its sources', () => {
         hintExample,
         ['周姐', '13900139000', null, [['储值卡', 20000]], []],
         ['何丽', '13700137000', null, [['剪发卡', 5]], []],
-        ['王芳', null, '生日3月5号 喜欢冷棕', [], []],
+        ['王芳', null, '喜欢冷棕', [], []],
       ],
     ],
     [
@@ -168,6 +170,7 @@ describe('the import page from its sources', () => {
   it.each<[string, string, unknown[]]>([
     ['labelled', '程程 15800002222 生日3月12日', ['程程', '15800002222', 3, 12, null, null]],
     ['labelled with a point', '周 生日3.12 怕冷', ['周', null, 3, 12, null, '怕冷']],
+    ['written with 号', '王芳 生日3月5号 喜欢冷棕', ['王芳', null, 3, 5, null, '喜欢冷棕']],
     ['with its label a blank before it', '吴 生日 3月12日', ['吴', null, 3, 12, null, null]],
     ['broken by a blank where a photo was read', '郑 生日3 月12日', ['郑', null, 3, 12, null, null]],
     ['by its 月 alone', '何丽 8月8日 储值 500', ['何丽', null, 8, 8, null, null]],

@@ -46,7 +46,7 @@ export function parseBirthday(cell: ImportCell): ParsedBirthday | null {
   const date = parseImportDate(cell);
   if (date !== null && !lunar) return { month: date.month, day: date.day, lunar: false };
   const text = cell.text.replace(/\s|农历|阴历|旧历/g, '');
-  const match = /(?:^|\D)(\d{1,2})[-/.月](\d{1,2})日?$/.exec(text);
+  const match = /(?:^|\D)(\d{1,2})[-/.月](\d{1,2})[日号]?$/.exec(text);
   if (match === null) return null;
   const day = validCalendarDate(2024, Number(match[1]), Number(match[2]));
   return day === null ? null : { month: day.month, day: day.day, lunar };
