@@ -359,10 +359,11 @@ describe('a damaged data file', () => {
   it('a first screen that meets it brings up the damaged-file page over the app; 再试一次 goes back to the tabs', async () => {
     const user = userEvent.setup();
     const { store, file } = fileStore(damagedIn('clients'));
-    const saved: ShareFile[] = [];
+    const saved: { readonly shared: ShareFile; readonly lying: Buffer }[] = [];
     store.set(dataFileDownloadAtom, {
+      // The file as it lies when the copy is handed over: the app's own writes may change it later.
       save: (shared) => {
-        saved.push(shared);
+        saved.push({ shared, lying: readFileSync(file) });
       },
     });
     render(<TorvaRoot store={store} />);
@@ -379,7 +380,7 @@ describe('a damaged data file', () => {
 
     await user.click(within(page).getByRole('button', { name: '导出数据文件' }));
     await vi.waitFor(() => expect(saved).toHaveLength(1));
-    expect(Buffer.from(saved[0]?.data as Uint8Array).equals(readFileSync(file))).toBe(true);
+    expect(Buffer.from(saved[0]?.shared.data as Uint8Array).equals(saved[0]!.lying)).toBe(true);
 
     await user.click(within(page).getByRole('button', { name: '再试一次' }));
     expect(screen.queryByTestId('data-file-damaged-page')).toBeNull();
