@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CasesListNotifier, WorksFilterRecount, type Timers } from './cases-list';
 import type { WorkListItem } from './model';
 import { WorkStyleTags } from './style-tags';
-import type { WorkSearch } from './work-search';
-import { WorksFilter, type WorkSearchRow } from './works-filter';
+import { caseSearchLimit, type WorkSearch } from './work-search';
+import { CaseSearchTexts, WorksFilter, type WorkSearchRow } from './works-filter';
 
 /** Timers a test fires by hand. */
 function manualTimers() {
@@ -28,17 +28,19 @@ function manualTimers() {
   };
 }
 
-/** A search whose answers the test releases one by one. */
+/** A search whose answers (and reads of the searched texts) the test releases one by one. */
 function heldSearch() {
   const calls: {
     filter: WorksFilter;
     resolve: (rows: WorkSearchRow[]) => void;
     reject: (error: unknown) => void;
   }[] = [];
+  const textReads: { resolve: (texts: CaseSearchTexts) => void; reject: (error: unknown) => void }[] = [];
   const search: WorkSearch = {
     search: (filter) => new Promise((resolve, reject) => calls.push({ filter, resolve, reject })),
+    loadSearchTexts: () => new Promise((resolve, reject) => textReads.push({ resolve, reject })),
   };
-  return { search, calls };
+  return { search, calls, textReads };
 }
 
 const row = (visitId: string) => ({ visitId }) as WorkSearchRow;
@@ -98,6 +100,94 @@ describe('the works list loads', () => {
     listener.mockClear();
     list.setFilter(WorksFilter.empty);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('a text typed over the whole wall', () => {
+  const fullRow = (visitId: string, nickname = visitId): WorkSearchRow =>
+    Object.freeze({
+      visitId,
+      clientId: `c-${visitId}`,
+      clientNickname: nickname,
+      clientType: null,
+      serviceAt: 1,
+      serviceNames: ['染发'],
+      brands: [],
+      shadeCodes: [],
+      tagNames: [],
+      hasSavedFormula: false,
+      currentLevel: null,
+      grayPercent: null,
+    });
+  const wall = [fullRow('a'), fullRow('b'), fullRow('c')];
+  const texts = CaseSearchTexts.of([
+    { visitId: 'a', texts: ['阿珍'] },
+    { visitId: 'b', texts: ['阿美', '学生'] },
+    { visitId: 'c', texts: ['小周'] },
+  ]);
+
+  /** A list showing `rows` as its whole wall, its searched texts read with the first text. */
+  async function listOverWall(rows: WorkSearchRow[], searched = texts) {
+    const clock = manualTimers();
+    const held = heldSearch();
+    const list = new CasesListNotifier(held.search, clock.timers);
+    const first = list.refresh();
+    held.calls[0]!.resolve(rows);
+    await first;
+    list.setFilter(WorksFilter.empty.withQuery('阿'));
+    expect(held.textReads).toHaveLength(1);
+    held.textReads[0]!.resolve(searched);
+    await flush();
+    return { clock, list, ...held };
+  }
+
+  it('shows its matches when the wait ends, keeps them when the statement agrees, else takes its rows', async () => {
+    const { clock, list, calls } = await listOverWall(wall);
+    clock.fireAll();
+    expect(list.state).toMatchObject({ loading: true, rows: [wall[0], wall[1]] });
+    const shown = list.state.rows;
+    calls[1]!.resolve([{ ...wall[0]! }, { ...wall[1]! }]);
+    await flush();
+    expect(list.state.loading).toBe(false);
+    expect(list.state.rows).toBe(shown);
+
+    list.setFilter(WorksFilter.empty.withQuery('周'));
+    clock.fireAll();
+    expect(list.state.rows).toEqual([wall[2]]);
+    const renamed = fullRow('c', '小周周');
+    calls[2]!.resolve([renamed]);
+    await flush();
+    expect(list.state.rows).toEqual([renamed]);
+    // A cleared text gives the whole wall back before the statement answers.
+    list.setFilter(WorksFilter.empty);
+    clock.fireAll();
+    expect(list.state.rows).toEqual(wall);
+  });
+
+  it('waits for the statement under another condition, over a wall the limit cut, and after a refresh', async () => {
+    const conditioned = await listOverWall(wall);
+    conditioned.list.setFilter(WorksFilter.empty.copyWith({ service: '染' }).withQuery('阿'));
+    conditioned.clock.fireAll();
+    expect(conditioned.list.state).toMatchObject({ loading: true, rows: wall });
+
+    const capped = Array.from({ length: caseSearchLimit }, (_, index) =>
+      fullRow(index === 0 ? 'a' : `x${index}`),
+    );
+    const cappedTexts = CaseSearchTexts.of(
+      capped.map((row) => ({ visitId: row.visitId, texts: [row.visitId === 'a' ? '阿珍' : '老客'] })),
+    );
+    const cut = await listOverWall(capped, cappedTexts);
+    cut.clock.fireAll();
+    expect(cut.list.state.rows).toHaveLength(caseSearchLimit);
+
+    const refreshed = await listOverWall(wall);
+    const again = refreshed.list.refresh();
+    refreshed.calls[1]!.resolve(wall);
+    await again;
+    refreshed.list.setFilter(WorksFilter.empty.withQuery('周'));
+    refreshed.clock.fireAll();
+    expect(refreshed.list.state.rows).toEqual(wall);
+    expect(refreshed.textReads).toHaveLength(2);
   });
 });
 

@@ -10,8 +10,10 @@ import { clientTypes } from '../../data/schema/client-tables';
 import {
   buildWorkFilterFacets,
   buildWorksFilterWhere,
+  CaseSearchTexts,
   currentLevelSql,
   grayPercentSql,
+  searchedTextsSql,
   WorksFilter,
   type WorkFilterFacets,
   type WorkSearchRow,
@@ -19,6 +21,8 @@ import {
 
 export interface WorkSearch {
   search(filter: WorksFilter, limit: number, offset: number): Promise<WorkSearchRow[]>;
+  /** The texts a search text is looked for in, of every visit the unconditioned search finds. */
+  loadSearchTexts(): Promise<CaseSearchTexts>;
 }
 
 /** What the craft list and the sheet's count ask for at once. */
@@ -91,6 +95,18 @@ function caseSearchSql(conditions: readonly string[], paged: boolean): string {
   return `${caseSearchSelect}${where}\nORDER BY v.service_at DESC, v.id DESC${paged ? '\nLIMIT ? OFFSET ?' : ''}`;
 }
 
+function caseSearchTextsSql(): { sql: string; params: SqlValue[] } {
+  const { conditions, values } = buildWorksFilterWhere(WorksFilter.empty);
+  return {
+    sql: `SELECT v.id AS visit_id, ${searchedTextsSql} AS texts
+FROM works wk
+CROSS JOIN visits v ON v.id = wk.visit_id
+JOIN clients c ON c.id = v.client_id
+WHERE ${conditions.join(' AND ')}`,
+    params: values,
+  };
+}
+
 /** The paged statement of a search and its values (the benchmark times it alone in the worker). */
 export function caseSearchStatement(
   filter: WorksFilter,
@@ -116,6 +132,17 @@ export class WorkSearchRepository implements WorkSearch {
   search(filter: WorksFilter, limit: number, offset: number): Promise<WorkSearchRow[]> {
     const { conditions, values } = buildWorksFilterWhere(filter);
     return this.runQuery(conditions, [...values, limit, offset], true);
+  }
+
+  async loadSearchTexts(): Promise<CaseSearchTexts> {
+    const { sql, params } = caseSearchTextsSql();
+    const rows = await this.db.select(sql, params);
+    return CaseSearchTexts.of(
+      rows.map((row) => ({
+        visitId: requiredText(row['visit_id']),
+        texts: JSON.parse(requiredText(row['texts'])) as string[],
+      })),
+    );
   }
 
   /** Every visit with a work (no paging) and the works' own technique names. */
