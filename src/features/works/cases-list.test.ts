@@ -127,7 +127,7 @@ describe('a text typed over the whole wall', () => {
   ]);
 
   /** A list showing `rows` as its whole wall, its searched texts read with the first text. */
-  async function listOverWall(rows: WorkSearchRow[], searched = texts) {
+  async function listOverWall(rows: WorkSearchRow[]) {
     const clock = manualTimers();
     const held = heldSearch();
     const list = new CasesListNotifier(held.search, clock.timers);
@@ -136,7 +136,7 @@ describe('a text typed over the whole wall', () => {
     await first;
     list.setFilter(WorksFilter.empty.withQuery('阿'));
     expect(held.textReads).toHaveLength(1);
-    held.textReads[0]!.resolve(searched);
+    held.textReads[0]!.resolve(texts);
     await flush();
     return { clock, list, ...held };
   }
@@ -170,17 +170,22 @@ describe('a text typed over the whole wall', () => {
     conditioned.clock.fireAll();
     expect(conditioned.list.state).toMatchObject({ loading: true, rows: wall });
 
-    const capped = Array.from({ length: caseSearchLimit }, (_, index) =>
-      fullRow(index === 0 ? 'a' : `x${index}`),
-    );
-    const cappedTexts = CaseSearchTexts.of(
-      capped.map((row) => ({ visitId: row.visitId, texts: [row.visitId === 'a' ? '阿珍' : '老客'] })),
-    );
-    const cut = await listOverWall(capped, cappedTexts);
-    cut.clock.fireAll();
-    expect(cut.list.state.rows).toHaveLength(caseSearchLimit);
+    // A wall the limit cut reads no texts at all: no text could be answered from it.
+    const clock = manualTimers();
+    const held = heldSearch();
+    const cut = new CasesListNotifier(held.search, clock.timers);
+    const first = cut.refresh();
+    const capped = Array.from({ length: caseSearchLimit }, (_, index) => fullRow(`x${index}`));
+    held.calls[0]!.resolve(capped);
+    await first;
+    cut.setFilter(WorksFilter.empty.withQuery('阿'));
+    clock.fireAll();
+    expect(held.textReads).toHaveLength(0);
+    expect(cut.state).toMatchObject({ loading: true, rows: capped });
 
+    // A work came or went with the text cleared: the texts read before it are not used.
     const refreshed = await listOverWall(wall);
+    refreshed.list.setFilter(WorksFilter.empty);
     const again = refreshed.list.refresh();
     refreshed.calls[1]!.resolve(wall);
     await again;

@@ -83,7 +83,8 @@ export class CasesListNotifier {
     this.cancelTimer();
     const ticket = ++this.generation;
     this.update({ filter, error: null });
-    if (filter.query.trim() !== '') this.loadTexts();
+    // Read only where they can answer: over a whole wall, with no other condition.
+    if (filter.query.trim() !== '' && this.wholeWall !== null && onlyTextConditions(filter)) this.loadTexts();
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       void this.loadPage(ticket);
