@@ -36,11 +36,17 @@ function heldSearch() {
     reject: (error: unknown) => void;
   }[] = [];
   const textReads: { resolve: (texts: CaseSearchTexts) => void; reject: (error: unknown) => void }[] = [];
+  const writeListeners = new Set<() => void>();
   const search: WorkSearch = {
     search: (filter) => new Promise((resolve, reject) => calls.push({ filter, resolve, reject })),
     loadSearchTexts: () => new Promise((resolve, reject) => textReads.push({ resolve, reject })),
+    onSearchedTextsChanged: (listener) => {
+      writeListeners.add(listener);
+      return () => writeListeners.delete(listener);
+    },
   };
-  return { search, calls, textReads };
+  const write = () => writeListeners.forEach((listener) => listener());
+  return { search, calls, textReads, write, writeListeners };
 }
 
 const row = (visitId: string) => ({ visitId }) as WorkSearchRow;
@@ -164,7 +170,7 @@ describe('a text typed over the whole wall', () => {
     expect(list.state.rows).toEqual(wall);
   });
 
-  it('waits for the statement under another condition, over a wall the limit cut, and after a refresh', async () => {
+  it('waits for the statement under another condition, over a wall the limit cut, after a refresh or a write', async () => {
     const conditioned = await listOverWall(wall);
     conditioned.list.setFilter(WorksFilter.empty.copyWith({ service: '染' }).withQuery('阿'));
     conditioned.clock.fireAll();
@@ -193,6 +199,15 @@ describe('a text typed over the whole wall', () => {
     refreshed.clock.fireAll();
     expect(refreshed.list.state.rows).toEqual(wall);
     expect(refreshed.textReads).toHaveLength(2);
+
+    const written = await listOverWall(wall);
+    written.write();
+    written.list.setFilter(WorksFilter.empty.withQuery('周'));
+    written.clock.fireAll();
+    expect(written.list.state.rows).toEqual(wall);
+    expect(written.textReads).toHaveLength(2);
+    written.list.dispose();
+    expect(written.writeListeners.size).toBe(0);
   });
 });
 

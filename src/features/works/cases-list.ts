@@ -50,13 +50,16 @@ export class CasesListNotifier {
   private wholeWall: readonly WorkSearchRow[] | null = null;
   private texts: CaseSearchTexts | null = null;
   private textsLoading = false;
-  /** Raised with each refresh, so texts read before a work came or went are not kept. */
+  /** Raised with each refresh and each write to a searched table, so no older texts are kept. */
   private textsGeneration = 0;
+  private readonly stopHearingWrites: () => void;
 
   constructor(
     private readonly search: WorkSearch,
     private readonly timers: Timers = browserTimers,
-  ) {}
+  ) {
+    this.stopHearingWrites = search.onSearchedTextsChanged(() => this.dropTexts());
+  }
 
   get state(): CasesListState {
     return this.current;
@@ -96,10 +99,14 @@ export class CasesListNotifier {
     if (this.disposed) return Promise.resolve();
     this.cancelTimer();
     this.wholeWall = null;
+    this.dropTexts();
+    return this.loadPage(++this.generation);
+  }
+
+  private dropTexts(): void {
     this.texts = null;
     this.textsLoading = false;
     this.textsGeneration += 1;
-    return this.loadPage(++this.generation);
   }
 
   private isCurrent(ticket: number): boolean {
@@ -151,6 +158,7 @@ export class CasesListNotifier {
     this.generation += 1;
     this.cancelTimer();
     this.listeners.clear();
+    this.stopHearingWrites();
   }
 }
 

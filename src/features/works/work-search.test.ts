@@ -15,6 +15,8 @@ import {
   buildWorkFilterFacets,
   buildWorksFilterWhere,
   matchWorkCases,
+  searchedTables,
+  searchedTextsSql,
   WorksFilter,
   type WorkSearchRow,
 } from './works-filter';
@@ -183,6 +185,21 @@ describe('a search text matched in memory', () => {
     // The same row objects of the wall, in the statement's order.
     expect(texts.rowsMatching(wall, query)).toEqual(statement);
     expect(texts.rowsMatching(wall, query)!.every((row) => wall.includes(row))).toBe(true);
+  });
+
+  it('names every table its texts come from and hears writes to those alone', async () => {
+    const named = new Set(
+      [...searchedTextsSql.matchAll(/\b(?:FROM|JOIN)\s+([a-z_]+)/g)].map((match) => match[1]!),
+    );
+    expect([...searchedTables].sort()).toEqual([...named, 'clients', 'visits'].sort());
+    const heard: string[] = [];
+    const stop = search.onSearchedTextsChanged(() => heard.push('heard'));
+    world.db.markTablesChanged(['attachments', 'hair_snapshots']);
+    world.db.markTablesChanged(['entry_formula_ingredients']);
+    world.db.markTablesChanged(['attachments', 'clients']);
+    stop();
+    world.db.markTablesChanged(['clients']);
+    expect(heard).toEqual(['heard', 'heard']);
   });
 
   it('leaves to the statement a row whose texts it has not read and a text the database reads otherwise', async () => {

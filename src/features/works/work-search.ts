@@ -3,7 +3,7 @@
  * (older `service_items` / `formula_ingredients` and the current technique entries with their bowl
  * rows), with the conditions of `buildWorksFilterWhere`.
  */
-import type { SqlExecutor } from '../../data/orm/connection';
+import type { AppDatabase } from '../../data/storage/database/app-database';
 import type { SqlRow, SqlValue } from '../../data/orm/sql-types';
 import { numberOf, requiredText, textOf } from '../../data/orm/row-values';
 import { clientTypes } from '../../data/schema/client-tables';
@@ -13,6 +13,7 @@ import {
   CaseSearchTexts,
   currentLevelSql,
   grayPercentSql,
+  searchedTables,
   searchedTextsSql,
   WorksFilter,
   type WorkFilterFacets,
@@ -23,6 +24,8 @@ export interface WorkSearch {
   search(filter: WorksFilter, limit: number, offset: number): Promise<WorkSearchRow[]>;
   /** The texts a search text is looked for in, of every visit the unconditioned search finds. */
   loadSearchTexts(): Promise<CaseSearchTexts>;
+  /** Hears each committed write that may change those texts; answers the unsubscribe function. */
+  onSearchedTextsChanged(listener: () => void): () => void;
 }
 
 /** What the craft list and the sheet's count ask for at once. */
@@ -118,7 +121,7 @@ export function caseSearchStatement(
 }
 
 export class WorkSearchRepository implements WorkSearch {
-  constructor(private readonly db: SqlExecutor) {}
+  constructor(private readonly db: AppDatabase) {}
 
   /** The statement with these conditions; when paged its last two values are the limit and offset. */
   async runQuery(
@@ -143,6 +146,12 @@ export class WorkSearchRepository implements WorkSearch {
         texts: JSON.parse(requiredText(row['texts'])) as string[],
       })),
     );
+  }
+
+  onSearchedTextsChanged(listener: () => void): () => void {
+    return this.db.connection.onTablesChanged((tables) => {
+      if (searchedTables.some((table) => tables.has(table))) listener();
+    });
   }
 
   /** Every visit with a work (no paging) and the works' own technique names. */

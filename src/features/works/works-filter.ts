@@ -168,6 +168,22 @@ export const searchedTextsSql = `(SELECT json_group_array(text) FROM (
     ${['brand', 'product_line', 'shade_code'].map((column) => `UNION ${formulaIngredientText(column)}\n    UNION ${entryIngredientText(column)}`).join('\n    ')}
   ) WHERE text IS NOT NULL AND text <> '')`;
 
+/** The tables `searchedTextsSql` reads: a write to any of them may change what a text finds. */
+export const searchedTables: readonly string[] = [
+  'clients',
+  'visits',
+  'works',
+  'outcomes',
+  'client_tags',
+  'tags',
+  'service_items',
+  'technique_entries',
+  'formula_batches',
+  'formula_ingredients',
+  'entry_formula_batches',
+  'entry_formula_ingredients',
+];
+
 /** The WHERE conditions of the case search and their values, in placeholder order. */
 export function buildWorksFilterWhere(filter: WorksFilterFields): {
   conditions: string[];
