@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CasesListNotifier, WorksFilterRecount, type Timers } from './cases-list';
 import type { WorkListItem } from './model';
 import { WorkStyleTags } from './style-tags';
-import type { WorkSearch } from './work-search';
-import { WorksFilter, type WorkSearchRow } from './works-filter';
+import { caseSearchLimit, type WorkSearch } from './work-search';
+import { CaseSearchTexts, WorksFilter, type WorkSearchRow } from './works-filter';
 
 /** Timers a test fires by hand. */
 function manualTimers() {
@@ -28,17 +28,25 @@ function manualTimers() {
   };
 }
 
-/** A search whose answers the test releases one by one. */
+/** A search whose answers (and reads of the searched texts) the test releases one by one. */
 function heldSearch() {
   const calls: {
     filter: WorksFilter;
     resolve: (rows: WorkSearchRow[]) => void;
     reject: (error: unknown) => void;
   }[] = [];
+  const textReads: { resolve: (texts: CaseSearchTexts) => void; reject: (error: unknown) => void }[] = [];
+  const writeListeners = new Set<() => void>();
   const search: WorkSearch = {
     search: (filter) => new Promise((resolve, reject) => calls.push({ filter, resolve, reject })),
+    loadSearchTexts: () => new Promise((resolve, reject) => textReads.push({ resolve, reject })),
+    onSearchedTextsChanged: (listener) => {
+      writeListeners.add(listener);
+      return () => writeListeners.delete(listener);
+    },
   };
-  return { search, calls };
+  const write = () => writeListeners.forEach((listener) => listener());
+  return { search, calls, textReads, write, writeListeners };
 }
 
 const row = (visitId: string) => ({ visitId }) as WorkSearchRow;
@@ -98,6 +106,108 @@ describe('the works list loads', () => {
     listener.mockClear();
     list.setFilter(WorksFilter.empty);
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('a text typed over the whole wall', () => {
+  const fullRow = (visitId: string, nickname = visitId): WorkSearchRow =>
+    Object.freeze({
+      visitId,
+      clientId: `c-${visitId}`,
+      clientNickname: nickname,
+      clientType: null,
+      serviceAt: 1,
+      serviceNames: ['染发'],
+      brands: [],
+      shadeCodes: [],
+      tagNames: [],
+      hasSavedFormula: false,
+      currentLevel: null,
+      grayPercent: null,
+    });
+  const wall = [fullRow('a'), fullRow('b'), fullRow('c')];
+  const texts = CaseSearchTexts.of([
+    { visitId: 'a', texts: ['阿珍'] },
+    { visitId: 'b', texts: ['阿美', '学生'] },
+    { visitId: 'c', texts: ['小周'] },
+  ]);
+
+  /** A list showing `rows` as its whole wall, its searched texts read with the first text. */
+  async function listOverWall(rows: WorkSearchRow[]) {
+    const clock = manualTimers();
+    const held = heldSearch();
+    const list = new CasesListNotifier(held.search, clock.timers);
+    const first = list.refresh();
+    held.calls[0]!.resolve(rows);
+    await first;
+    list.setFilter(WorksFilter.empty.withQuery('阿'));
+    expect(held.textReads).toHaveLength(1);
+    held.textReads[0]!.resolve(texts);
+    await flush();
+    return { clock, list, ...held };
+  }
+
+  it('shows its matches when the wait ends, keeps them when the statement agrees, else takes its rows', async () => {
+    const { clock, list, calls } = await listOverWall(wall);
+    clock.fireAll();
+    expect(list.state).toMatchObject({ loading: true, rows: [wall[0], wall[1]] });
+    const shown = list.state.rows;
+    calls[1]!.resolve([{ ...wall[0]! }, { ...wall[1]! }]);
+    await flush();
+    expect(list.state.loading).toBe(false);
+    expect(list.state.rows).toBe(shown);
+
+    list.setFilter(WorksFilter.empty.withQuery('周'));
+    clock.fireAll();
+    expect(list.state.rows).toEqual([wall[2]]);
+    const renamed = fullRow('c', '小周周');
+    calls[2]!.resolve([renamed]);
+    await flush();
+    expect(list.state.rows).toEqual([renamed]);
+    // A cleared text gives the whole wall back before the statement answers.
+    list.setFilter(WorksFilter.empty);
+    clock.fireAll();
+    expect(list.state.rows).toEqual(wall);
+  });
+
+  it('waits for the statement under another condition, over a wall the limit cut, after a refresh or a write', async () => {
+    const conditioned = await listOverWall(wall);
+    conditioned.list.setFilter(WorksFilter.empty.copyWith({ service: '染' }).withQuery('阿'));
+    conditioned.clock.fireAll();
+    expect(conditioned.list.state).toMatchObject({ loading: true, rows: wall });
+
+    // A wall the limit cut reads no texts at all: no text could be answered from it.
+    const clock = manualTimers();
+    const held = heldSearch();
+    const cut = new CasesListNotifier(held.search, clock.timers);
+    const first = cut.refresh();
+    const capped = Array.from({ length: caseSearchLimit }, (_, index) => fullRow(`x${index}`));
+    held.calls[0]!.resolve(capped);
+    await first;
+    cut.setFilter(WorksFilter.empty.withQuery('阿'));
+    clock.fireAll();
+    expect(held.textReads).toHaveLength(0);
+    expect(cut.state).toMatchObject({ loading: true, rows: capped });
+
+    // A work came or went with the text cleared: the texts read before it are not used.
+    const refreshed = await listOverWall(wall);
+    refreshed.list.setFilter(WorksFilter.empty);
+    const again = refreshed.list.refresh();
+    refreshed.calls[1]!.resolve(wall);
+    await again;
+    refreshed.list.setFilter(WorksFilter.empty.withQuery('周'));
+    refreshed.clock.fireAll();
+    expect(refreshed.list.state.rows).toEqual(wall);
+    expect(refreshed.textReads).toHaveLength(2);
+
+    const written = await listOverWall(wall);
+    written.write();
+    written.list.setFilter(WorksFilter.empty.withQuery('周'));
+    written.clock.fireAll();
+    expect(written.list.state.rows).toEqual(wall);
+    expect(written.textReads).toHaveLength(2);
+    written.list.dispose();
+    expect(written.writeListeners.size).toBe(0);
   });
 });
 

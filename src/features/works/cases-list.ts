@@ -6,7 +6,14 @@
  */
 import type { WorkListItem } from './model';
 import { caseSearchLimit, type WorkSearch } from './work-search';
-import { matchWorkCases, WorksFilter, type WorkSearchRow } from './works-filter';
+import {
+  matchWorkCases,
+  onlyTextConditions,
+  sameSearchRows,
+  WorksFilter,
+  type CaseSearchTexts,
+  type WorkSearchRow,
+} from './works-filter';
 
 export interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
@@ -27,17 +34,32 @@ export interface CasesListState {
 
 const casesListDebounceMs = 250;
 
+/**
+ * The works list. A text typed over the whole wall (no other condition) is matched in memory
+ * against the rows of the whole wall and their searched texts, read once with the first text, and
+ * shown when its wait ends; the statement still runs and its rows replace those unless they are
+ * the same.
+ */
 export class CasesListNotifier {
   private current: CasesListState = { filter: WorksFilter.empty, rows: [], loading: false, error: null };
   private timer: unknown = null;
   private generation = 0;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
+  /** The rows of the last unconditioned search, while they were all the statement had. */
+  private wholeWall: readonly WorkSearchRow[] | null = null;
+  private texts: CaseSearchTexts | null = null;
+  private textsLoading = false;
+  /** Raised with each refresh and each write to a searched table, so no older texts are kept. */
+  private textsGeneration = 0;
+  private readonly stopHearingWrites: () => void;
 
   constructor(
     private readonly search: WorkSearch,
     private readonly timers: Timers = browserTimers,
-  ) {}
+  ) {
+    this.stopHearingWrites = search.onSearchedTextsChanged(() => this.dropTexts());
+  }
 
   get state(): CasesListState {
     return this.current;
@@ -64,6 +86,8 @@ export class CasesListNotifier {
     this.cancelTimer();
     const ticket = ++this.generation;
     this.update({ filter, error: null });
+    // Read only where they can answer: over a whole wall, with no other condition.
+    if (filter.query.trim() !== '' && this.wholeWall !== null && onlyTextConditions(filter)) this.loadTexts();
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       void this.loadPage(ticket);
@@ -74,19 +98,55 @@ export class CasesListNotifier {
   refresh(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.cancelTimer();
+    this.wholeWall = null;
+    this.dropTexts();
     return this.loadPage(++this.generation);
+  }
+
+  private dropTexts(): void {
+    this.texts = null;
+    this.textsLoading = false;
+    this.textsGeneration += 1;
   }
 
   private isCurrent(ticket: number): boolean {
     return !this.disposed && ticket === this.generation;
   }
 
+  /** Reads the searched texts once (again after a refresh or a failed read). */
+  private loadTexts(): void {
+    if (this.texts !== null || this.textsLoading) return;
+    this.textsLoading = true;
+    const generation = this.textsGeneration;
+    const settle = (texts: CaseSearchTexts | null) => {
+      if (this.disposed || generation !== this.textsGeneration) return;
+      this.texts = texts;
+      this.textsLoading = false;
+    };
+    this.search.loadSearchTexts().then(settle, () => settle(null));
+  }
+
+  /** The rows the statement will give for this filter, where memory can tell; else null. */
+  private preview(filter: WorksFilter): readonly WorkSearchRow[] | null {
+    if (this.wholeWall === null || !onlyTextConditions(filter)) return null;
+    if (filter.query.trim() === '') return this.wholeWall;
+    const found = this.texts?.rowsMatching(this.wholeWall, filter.query);
+    return found === undefined || found === null ? null : Object.freeze(found);
+  }
+
   async loadPage(ticket: number): Promise<void> {
     if (!this.isCurrent(ticket)) return;
-    this.update({ loading: true, error: null });
+    const filter = this.current.filter;
+    const preview = this.preview(filter);
+    this.update({ ...(preview === null ? {} : { rows: preview }), loading: true, error: null });
     try {
-      const rows = await this.search.search(this.current.filter, caseSearchLimit, 0);
-      if (this.isCurrent(ticket)) this.update({ rows: Object.freeze(rows), loading: false, error: null });
+      const read = await this.search.search(filter, caseSearchLimit, 0);
+      if (!this.isCurrent(ticket)) return;
+      // Rows equal to those shown stay the same objects, so the wall draws no card again.
+      const rows = preview !== null && sameSearchRows(preview, read) ? preview : Object.freeze(read);
+      if (onlyTextConditions(filter) && filter.query.trim() === '')
+        this.wholeWall = rows.length < caseSearchLimit ? rows : null;
+      this.update({ rows, loading: false, error: null });
     } catch (error) {
       if (this.isCurrent(ticket)) this.update({ error, loading: false });
     }
@@ -98,6 +158,7 @@ export class CasesListNotifier {
     this.generation += 1;
     this.cancelTimer();
     this.listeners.clear();
+    this.stopHearingWrites();
   }
 }
 

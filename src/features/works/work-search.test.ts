@@ -9,12 +9,14 @@ import {
   type VisitTestWorld,
 } from '../service_records/visit-test-fixtures';
 import { WorkStyleTags } from './style-tags';
-import { WorkSearchRepository } from './work-search';
+import { caseSearchLimit, WorkSearchRepository } from './work-search';
 import { testWork as work } from './work-test-values';
 import {
   buildWorkFilterFacets,
   buildWorksFilterWhere,
   matchWorkCases,
+  searchedTables,
+  searchedTextsSql,
   WorksFilter,
   type WorkSearchRow,
 } from './works-filter';
@@ -92,6 +94,125 @@ async function entry(
 }
 const ids = async (filter: Partial<ConstructorParameters<typeof WorksFilter>[0]>) =>
   (await search.search(new WorksFilter(filter), 5000, 0)).map((row) => row.visitId);
+
+describe('a search text matched in memory', () => {
+  // One visit for each text the statement looks into, with texts chosen so that a fold the
+  // statement does not make (non-ASCII case, full width), a match across two texts or a
+  // pattern character read as a pattern would each find a visit it does not.
+  async function textWorld() {
+    await addClient(world.db, 'nick', { nickname: 'Ann阿珍' });
+    await addClient(world.db, 'tagged', { nickname: '小周' });
+    await addClient(world.db, 'plain', { nickname: '老客' });
+    await addClient(world.db, 'gone', { nickname: 'Ann阿珍', is_archived: true });
+    await insert(world.db, 'tags', { id: 'tag', name: 'ÉCOLE学生' });
+    await insert(world.db, 'client_tags', { client_id: 'tagged', tag_id: 'tag' });
+    const visits = [
+      'nick',
+      'title',
+      'quick',
+      'outcome',
+      'tag',
+      'item',
+      'entry',
+      'oldBowl',
+      'entryBowl',
+      'none',
+    ];
+    for (const [index, id] of visits.entries()) {
+      const client = id === 'nick' ? 'nick' : id === 'tag' ? 'tagged' : 'plain';
+      await caseVisit(id, client, { serviceAt: 100 - index });
+    }
+    await caseVisit('running', 'nick', { status: 'inProgress' });
+    await caseVisit('archived', 'gone');
+    await world.db.run("UPDATE works SET title = '秋冬Ｍ栗棕' WHERE id = 'w-title'");
+    await world.db.run("UPDATE visits SET quick_formula_text = '6% + 30vol_A' WHERE id = 'quick'");
+    await insert(world.db, 'outcomes', {
+      visit_id: 'outcome',
+      completed_at: 1,
+      result_summary: '发根\\补色',
+    });
+    await insert(world.db, 'service_items', {
+      id: 'i1',
+      visit_id: 'item',
+      category: 'color',
+      name: '烫,染',
+      sort_order: 0,
+    });
+    await entry('entry', '挂耳染');
+    await oldBowl('oldBowl', '欧莱雅', null, 'Majirel');
+    await entry('entryBowl', 'x', {}, { brand: 'wella', shade: '7/1' });
+    await addEntryRow(world.db, 'common', 't', {
+      scope: 'common',
+      visit_id: null,
+      technique_name_snapshot: '秋冬',
+    });
+    const wall = await search.search(WorksFilter.empty, caseSearchLimit, 0);
+    return { wall, texts: await search.loadSearchTexts() };
+  }
+
+  it.each([
+    ['a nickname in another case', 'ANN', ['nick']],
+    ['a nickname across its letters and Chinese', 'n阿', ['nick']],
+    ['a work title', '栗棕', ['title']],
+    ['a full-width letter only as typed', 'ｍ', []],
+    ['the full-width letter itself', 'Ｍ栗', ['title']],
+    ['a quick formula with "%" and "_"', '6% + 30VOL_a', ['quick']],
+    ['"%" alone, literally', '%', ['quick']],
+    ['"_" alone, literally', '_', ['quick']],
+    ['a backslash, literally', '\\', ['outcome']],
+    ['an outcome summary', '根\\补', ['outcome']],
+    ['a tag with its capital accent', 'ÉCOLE', ['tag']],
+    ['a tag without the accent case folded', 'école', []],
+    ['ASCII letters after an accent', 'Écol', ['tag']],
+    ['a service item with a comma', '烫,染', ['item']],
+    ['a visit entry name', '挂耳', ['entry']],
+    ['an old bowl product line', 'MAJIREL', ['oldBowl']],
+    ['an old bowl brand', '欧莱', ['oldBowl']],
+    ['an entry bowl brand', 'Wella', ['entryBowl']],
+    ['an entry bowl shade', '7/1', ['entryBowl']],
+    ['nothing across two texts', '珍小', []],
+    ['a common entry, not a visit of its own', '秋冬', ['title']],
+    ['spaces around a text', '  挂耳  ', ['entry']],
+    [
+      'only spaces',
+      '   ',
+      ['nick', 'title', 'quick', 'outcome', 'tag', 'item', 'entry', 'oldBowl', 'entryBowl', 'none'],
+    ],
+  ])("gives the statement's visits for %s", async (_case, query, expected) => {
+    const { wall, texts } = await textWorld();
+    const statement = await search.search(WorksFilter.empty.withQuery(query), caseSearchLimit, 0);
+    expect(statement.map((row) => row.visitId)).toEqual(expected);
+    // The same row objects of the wall, in the statement's order.
+    expect(texts.rowsMatching(wall, query)).toEqual(statement);
+    expect(texts.rowsMatching(wall, query)!.every((row) => wall.includes(row))).toBe(true);
+  });
+
+  it('names every table its texts come from and hears writes to those alone', async () => {
+    const named = new Set(
+      [...searchedTextsSql.matchAll(/\b(?:FROM|JOIN)\s+([a-z_]+)/g)].map((match) => match[1]!),
+    );
+    expect([...searchedTables].sort()).toEqual([...named, 'clients', 'visits'].sort());
+    const heard: string[] = [];
+    const stop = search.onSearchedTextsChanged(() => heard.push('heard'));
+    world.db.markTablesChanged(['attachments', 'hair_snapshots']);
+    world.db.markTablesChanged(['entry_formula_ingredients']);
+    world.db.markTablesChanged(['attachments', 'clients']);
+    stop();
+    world.db.markTablesChanged(['clients']);
+    expect(heard).toEqual(['heard', 'heard']);
+  });
+
+  it('leaves to the statement a row whose texts it has not read and a text the database reads otherwise', async () => {
+    const { wall, texts } = await textWorld();
+    await addClient(world.db, 'late', { nickname: 'Ann' });
+    await caseVisit('late', 'late');
+    const later = await search.search(WorksFilter.empty, caseSearchLimit, 0);
+    expect(texts.rowsMatching(later, 'Ann')).toBeNull();
+    for (const query of ['A\u0000n', '\uD800', 'a'.repeat(1001)])
+      expect(texts.rowsMatching(wall, query)).toBeNull();
+    expect(texts.rowsMatching(wall, '\uD83D\uDE00')).toEqual([]);
+  });
+});
 
 describe('the case search conditions', () => {
   it('has three fixed conditions and no values for the empty filter, also for a query of spaces', () => {

@@ -3,15 +3,18 @@
  * (older `service_items` / `formula_ingredients` and the current technique entries with their bowl
  * rows), with the conditions of `buildWorksFilterWhere`.
  */
-import type { SqlExecutor } from '../../data/orm/connection';
+import type { AppDatabase } from '../../data/storage/database/app-database';
 import type { SqlRow, SqlValue } from '../../data/orm/sql-types';
 import { numberOf, requiredText, textOf } from '../../data/orm/row-values';
 import { clientTypes } from '../../data/schema/client-tables';
 import {
   buildWorkFilterFacets,
   buildWorksFilterWhere,
+  CaseSearchTexts,
   currentLevelSql,
   grayPercentSql,
+  searchedTables,
+  searchedTextsSql,
   WorksFilter,
   type WorkFilterFacets,
   type WorkSearchRow,
@@ -19,6 +22,10 @@ import {
 
 export interface WorkSearch {
   search(filter: WorksFilter, limit: number, offset: number): Promise<WorkSearchRow[]>;
+  /** The texts a search text is looked for in, of every visit the unconditioned search finds. */
+  loadSearchTexts(): Promise<CaseSearchTexts>;
+  /** Hears each committed write that may change those texts; answers the unsubscribe function. */
+  onSearchedTextsChanged(listener: () => void): () => void;
 }
 
 /** What the craft list and the sheet's count ask for at once. */
@@ -91,6 +98,18 @@ function caseSearchSql(conditions: readonly string[], paged: boolean): string {
   return `${caseSearchSelect}${where}\nORDER BY v.service_at DESC, v.id DESC${paged ? '\nLIMIT ? OFFSET ?' : ''}`;
 }
 
+function caseSearchTextsSql(): { sql: string; params: SqlValue[] } {
+  const { conditions, values } = buildWorksFilterWhere(WorksFilter.empty);
+  return {
+    sql: `SELECT v.id AS visit_id, ${searchedTextsSql} AS texts
+FROM works wk
+CROSS JOIN visits v ON v.id = wk.visit_id
+JOIN clients c ON c.id = v.client_id
+WHERE ${conditions.join(' AND ')}`,
+    params: values,
+  };
+}
+
 /** The paged statement of a search and its values (the benchmark times it alone in the worker). */
 export function caseSearchStatement(
   filter: WorksFilter,
@@ -102,7 +121,7 @@ export function caseSearchStatement(
 }
 
 export class WorkSearchRepository implements WorkSearch {
-  constructor(private readonly db: SqlExecutor) {}
+  constructor(private readonly db: AppDatabase) {}
 
   /** The statement with these conditions; when paged its last two values are the limit and offset. */
   async runQuery(
@@ -116,6 +135,23 @@ export class WorkSearchRepository implements WorkSearch {
   search(filter: WorksFilter, limit: number, offset: number): Promise<WorkSearchRow[]> {
     const { conditions, values } = buildWorksFilterWhere(filter);
     return this.runQuery(conditions, [...values, limit, offset], true);
+  }
+
+  async loadSearchTexts(): Promise<CaseSearchTexts> {
+    const { sql, params } = caseSearchTextsSql();
+    const rows = await this.db.select(sql, params);
+    return CaseSearchTexts.of(
+      rows.map((row) => ({
+        visitId: requiredText(row['visit_id']),
+        texts: JSON.parse(requiredText(row['texts'])) as string[],
+      })),
+    );
+  }
+
+  onSearchedTextsChanged(listener: () => void): () => void {
+    return this.db.connection.onTablesChanged((tables) => {
+      if (searchedTables.some((table) => tables.has(table))) listener();
+    });
   }
 
   /** Every visit with a work (no paging) and the works' own technique names. */

@@ -139,6 +139,51 @@ const queryTest = [
   entryIngredientOf(ingredientColumns('efi')),
 ].join(' OR ');
 
+const searchedText = (expression: string, from = '') => `SELECT CAST(${expression} AS TEXT)${from}`;
+const formulaIngredientText = (column: string) =>
+  searchedText(
+    `fi.${column}`,
+    ' FROM formula_batches fb JOIN formula_ingredients fi ON fi.batch_id = fb.id WHERE fb.visit_id = v.id',
+  );
+const entryIngredientText = (column: string) =>
+  searchedText(
+    `efi.${column}`,
+    ` FROM technique_entries te JOIN entry_formula_batches efb ON efb.technique_entry_id = te.id
+      JOIN entry_formula_ingredients efi ON efi.batch_id = efb.id WHERE te.visit_id = v.id`,
+  );
+
+/**
+ * Every text `queryTest` looks into for one row of the case search (its `v` and `c`), as one JSON
+ * array: what `CaseSearchTexts` finds a search text in without the statement. A text added to
+ * one of the two lists goes into the other as well (the search tests hold them to each other).
+ */
+export const searchedTextsSql = `(SELECT json_group_array(text) FROM (
+    SELECT CAST(c.nickname AS TEXT) AS text
+    UNION ${searchedText('w.title', ' FROM works w WHERE w.visit_id = v.id')}
+    UNION ${searchedText('v.quick_formula_text')}
+    UNION ${searchedText('o.result_summary', ' FROM outcomes o WHERE o.visit_id = v.id')}
+    UNION ${searchedText('t.name', ' FROM client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = c.id')}
+    UNION ${searchedText('si.name', ' FROM service_items si WHERE si.visit_id = v.id')}
+    UNION ${searchedText('te.technique_name_snapshot', " FROM technique_entries te WHERE te.visit_id = v.id AND te.scope = 'visit'")}
+    ${['brand', 'product_line', 'shade_code'].map((column) => `UNION ${formulaIngredientText(column)}\n    UNION ${entryIngredientText(column)}`).join('\n    ')}
+  ) WHERE text IS NOT NULL AND text <> '')`;
+
+/** The tables `searchedTextsSql` reads: a write to any of them may change what a text finds. */
+export const searchedTables: readonly string[] = [
+  'clients',
+  'visits',
+  'works',
+  'outcomes',
+  'client_tags',
+  'tags',
+  'service_items',
+  'technique_entries',
+  'formula_batches',
+  'formula_ingredients',
+  'entry_formula_batches',
+  'entry_formula_ingredients',
+];
+
 /** The WHERE conditions of the case search and their values, in placeholder order. */
 export function buildWorksFilterWhere(filter: WorksFilterFields): {
   conditions: string[];
@@ -186,6 +231,68 @@ export function buildWorksFilterWhere(filter: WorksFilterFields): {
   return { conditions, values };
 }
 
+/**
+ * Whether the case search of this filter is the unconditioned one but for its text (style tags
+ * are matched on the works, not in the statement).
+ */
+export function onlyTextConditions(filter: WorksFilterFields): boolean {
+  const without = buildWorksFilterWhere({ ...filter, query: '' });
+  const none = buildWorksFilterWhere(WorksFilter.empty);
+  return (
+    without.values.length === 0 &&
+    without.conditions.length === none.conditions.length &&
+    without.conditions.every((condition, index) => condition === none.conditions[index])
+  );
+}
+
+/**
+ * A text as SQLite's LIKE compares it here: ASCII letters without case, every other character as
+ * it is (neither build has ICU, so "É" and "é" or "Ａ" and "a" stay apart), read up to its first NUL.
+ */
+function likeFolded(text: string): string {
+  const end = text.indexOf('\0');
+  return (end < 0 ? text : text.slice(0, end)).replace(/[A-Z]+/g, (run) => run.toLowerCase());
+}
+
+/** A lone half of a surrogate pair, which reaches the database as U+FFFD. */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Longer texts are left to the statement (SQLite refuses a LIKE pattern over 50,000 bytes). */
+const longestMatchedText = 1000;
+
+/**
+ * The texts of every visit with a work that the case search's text looks into
+ * (`searchedTextsSql`), folded once, so a typed text is matched in memory exactly as the statement
+ * matches it: found literally anywhere in one of a row's texts, ASCII letters without case.
+ */
+export class CaseSearchTexts {
+  private constructor(private readonly byVisit: ReadonlyMap<string, readonly string[]>) {}
+
+  static of(
+    visits: readonly { readonly visitId: string; readonly texts: readonly string[] }[],
+  ): CaseSearchTexts {
+    return new CaseSearchTexts(new Map(visits.map((visit) => [visit.visitId, visit.texts.map(likeFolded)])));
+  }
+
+  /**
+   * The rows, in their order, that the statement with this text would give back over them; null
+   * when it cannot be told here (a row whose texts were not read, a text the statement would read
+   * otherwise).
+   */
+  rowsMatching<Row extends { readonly visitId: string }>(rows: readonly Row[], query: string): Row[] | null {
+    const text = query.trim();
+    if (text.length > longestMatchedText || text.includes('\0') || loneSurrogate.test(text)) return null;
+    const needle = likeFolded(text);
+    const found: Row[] = [];
+    for (const row of rows) {
+      const texts = this.byVisit.get(row.visitId);
+      if (texts === undefined) return null;
+      if (needle === '' || texts.some((candidate) => candidate.includes(needle))) found.push(row);
+    }
+    return found;
+  }
+}
+
 /** One visit that has a work, as the case search returns it. */
 export interface WorkSearchRow {
   readonly visitId: string;
@@ -200,6 +307,34 @@ export interface WorkSearchRow {
   readonly hasSavedFormula: boolean;
   readonly currentLevel: number | null;
   readonly grayPercent: number | null;
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((value, index) => value === b[index]);
+
+/** Whether two reads gave the same rows in the same order, field for field. */
+export function sameSearchRows(a: readonly WorkSearchRow[], b: readonly WorkSearchRow[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, index) => {
+      const other = b[index]!;
+      return (
+        row === other ||
+        (row.visitId === other.visitId &&
+          row.clientId === other.clientId &&
+          row.clientNickname === other.clientNickname &&
+          row.clientType === other.clientType &&
+          row.serviceAt === other.serviceAt &&
+          sameList(row.serviceNames, other.serviceNames) &&
+          sameList(row.brands, other.brands) &&
+          sameList(row.shadeCodes, other.shadeCodes) &&
+          sameList(row.tagNames, other.tagNames) &&
+          row.hasSavedFormula === other.hasSavedFormula &&
+          row.currentLevel === other.currentLevel &&
+          row.grayPercent === other.grayPercent)
+      );
+    })
+  );
 }
 
 /** A work and the search row of its visit (none when it matched by itself). */
@@ -243,7 +378,8 @@ function withoutVisitMatcher(filter: WorksFilterFields): (work: WorkListItem) =>
   const query = filter.query.trim().toLocaleLowerCase();
   return (work) => {
     const texts = loweredTextsOf(work);
-    if (service !== '' && !texts.technique?.includes(service) && !texts.title?.includes(service)) return false;
+    if (service !== '' && !texts.technique?.includes(service) && !texts.title?.includes(service))
+      return false;
     return query === '' || texts.searched.some((text) => text.includes(query));
   };
 }
