@@ -190,6 +190,14 @@ describe('writeXlsxWorkbook', () => {
     expect(columnLetters(column)).toBe(letters);
   });
 
+  it('hands the platform deflate parts of several of its writes, and slices larger than one, whole', async () => {
+    const rows = Array.from({ length: 1500 }, (_, i) => [`${i}：${'第'.repeat(i % 700)}`]);
+    rows.splice(700, 0, new Array<string>(12).fill(longCjk));
+    const sheet: XlsxSheet = { name: '长', headers: ['n'], widths: [], rows };
+    const sliced = await writeXlsxWorkbookInSlices([sheet], async () => undefined);
+    expect(parts(sliced)).toEqual(parts(writeXlsxWorkbook([sheet])));
+  });
+
   it('builds the same parts in slices, through the platform deflate, as at once', async () => {
     // Rows differ from slice to slice, so a slice whose bytes were overwritten before the
     // deflater took them shows in the part.
