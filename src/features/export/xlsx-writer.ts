@@ -206,7 +206,15 @@ class Utf8Bytes {
     this.bytes = grown;
   }
 
-  /** A text of ASCII characters only (markup, digits, cell references), room reserved. */
+  /** Bytes as they are, room reserved. */
+  raw(source: Uint8Array): void {
+    const { bytes } = this;
+    let at = this.length;
+    for (let index = 0; index < source.length; index++) bytes[at++] = source[index]!;
+    this.length = at;
+  }
+
+  /** A text of ASCII characters only (digits), room reserved. */
   ascii(text: string): void {
     const { bytes } = this;
     let at = this.length;
@@ -258,71 +266,94 @@ class Utf8Bytes {
 
 /** Room for a cell's markup besides its text: its reference, attributes and tags. */
 const cellMarkupBytes = 96;
-const textCellEnd = '</t></is></c>';
+
+/** The bytes of an ASCII text, made once for markup written in every cell. */
+function asciiBytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
+  return bytes;
+}
+
+const rowStart = asciiBytes('<row r="');
+const rowOpened = asciiBytes('">');
+const rowEnd = asciiBytes('</row>');
+const textCellOpened = asciiBytes('" t="inlineStr"><is><t');
+const headerCellOpened = asciiBytes('" t="inlineStr" s="1"><is><t');
+const textPreserved = asciiBytes(' xml:space="preserve">');
+const textStarted = asciiBytes('>');
+const textCellEnd = asciiBytes('</t></is></c>');
+const moneyStyle = asciiBytes('" s="2');
+const noStyle = asciiBytes('');
+const valueStart = asciiBytes('"><v>');
+const numberCellEnd = asciiBytes('</v></c>');
+
+// '<c r="' and the column's letters, for every column a sheet has had.
+const cellStarts: Uint8Array[] = [];
+function cellStart(column: number): Uint8Array {
+  return (cellStarts[column] ??= asciiBytes(`<c r="${letters(column)}`));
+}
 
 /** A text cell from its opening tag on; the header row's texts carry the bold style. */
-function writeTextCell(out: Utf8Bytes, reference: string, row: string, header: boolean, text: string): void {
+function writeTextCell(out: Utf8Bytes, column: number, row: string, header: boolean, text: string): void {
   const xml = cellXmlText(text);
   out.reserve(xml.length * 3 + cellMarkupBytes);
-  out.ascii('<c r="');
-  out.ascii(reference);
+  out.raw(cellStart(column));
   out.ascii(row);
-  out.ascii(header ? '" t="inlineStr" s="1"><is><t' : '" t="inlineStr"><is><t');
-  out.ascii(whitespaceAtRisk.test(xml) ? ' xml:space="preserve">' : '>');
+  out.raw(header ? headerCellOpened : textCellOpened);
+  out.raw(whitespaceAtRisk.test(xml) ? textPreserved : textStarted);
   out.text(xml);
-  out.ascii(textCellEnd);
+  out.raw(textCellEnd);
 }
 
 /** A number cell: `style` is the money format's attribute or none. */
 function writeNumberCell(
   out: Utf8Bytes,
-  reference: string,
+  column: number,
   row: string,
-  style: string,
+  style: Uint8Array,
   digits: string,
 ): void {
   out.reserve(digits.length + cellMarkupBytes);
-  out.ascii('<c r="');
-  out.ascii(reference);
+  out.raw(cellStart(column));
   out.ascii(row);
-  out.ascii(style);
-  out.ascii('"><v>');
+  out.raw(style);
+  out.raw(valueStart);
   out.ascii(digits);
-  out.ascii('</v></c>');
+  out.raw(numberCellEnd);
 }
 
 /** One row's XML; the header row's texts carry the bold style. */
 function writeRow(out: Utf8Bytes, cells: readonly XlsxCell[], rowNumber: number, header: boolean): void {
   const row = String(rowNumber);
   out.reserve(cellMarkupBytes);
-  out.ascii('<row r="');
+  out.raw(rowStart);
   out.ascii(row);
-  out.ascii('">');
+  out.raw(rowOpened);
   for (let index = 0; index < cells.length; index++) {
     const value = cells[index];
     if (value === null || value === undefined) continue;
     if (typeof value === 'string') {
       const text = value.length > xlsxCellTextLimit ? cutCellText(value) : value;
-      if (text !== '') writeTextCell(out, letters(index + 1), row, header, text);
+      if (text !== '') writeTextCell(out, index + 1, row, header, text);
       continue;
     }
     if (value instanceof XlsxMoney) {
       if (Number.isFinite(value.yuan)) {
-        writeNumberCell(out, letters(index + 1), row, '" s="2', xlsxNumberText(value.yuan, true));
+        writeNumberCell(out, index + 1, row, moneyStyle, xlsxNumberText(value.yuan, true));
         continue;
       }
     } else if (typeof value === 'number' && Number.isFinite(value)) {
-      writeNumberCell(out, letters(index + 1), row, '', xlsxNumberText(value, !Number.isInteger(value)));
+      writeNumberCell(out, index + 1, row, noStyle, xlsxNumberText(value, !Number.isInteger(value)));
       continue;
     } else if (typeof value === 'bigint') {
-      writeNumberCell(out, letters(index + 1), row, '', String(value));
+      writeNumberCell(out, index + 1, row, noStyle, String(value));
       continue;
     }
     const text = cutCellText(value instanceof XlsxMoney ? String(value.yuan) : String(value));
-    if (text !== '') writeTextCell(out, letters(index + 1), row, header, text);
+    if (text !== '') writeTextCell(out, index + 1, row, header, text);
   }
   out.reserve(cellMarkupBytes);
-  out.ascii('</row>');
+  out.raw(rowEnd);
 }
 
 /**
