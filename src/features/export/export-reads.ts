@@ -96,7 +96,7 @@ export interface SafetyRow {
   readonly validUntil: number | null;
 }
 
-interface ExportBowlRow {
+export interface ExportBowlRow {
   readonly area: string | null;
   readonly customArea: string | null;
   readonly developer: string | null;
@@ -110,7 +110,7 @@ interface ExportBowlRow {
   }[];
 }
 
-interface ExportFollowUp {
+export interface ExportFollowUp {
   readonly observedAt: number;
   readonly dataJson: string;
   readonly kindSnapshot: string | null;

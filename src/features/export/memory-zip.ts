@@ -85,6 +85,13 @@ function fromGzip(pieces: readonly Uint8Array[]): DeflatedEntry {
   return { pieces: [bytes.subarray(gzipHeaderLength, end)], crc };
 }
 
+/**
+ * What the platform's deflate is given at once. In Node each write to it costs a round trip to
+ * its thread and back, about a millisecond, beyond its compressing: written slice by slice, a large
+ * worksheet waited a tenth of a second more than written a few slices together.
+ */
+const platformWriteBytes = 1 << 19;
+
 class PlatformDeflater implements EntryDeflater {
   private readonly compressed: Uint8Array[] = [];
   private readonly writer: WritableStreamDefaultWriter<BufferSource>;
@@ -92,6 +99,9 @@ class PlatformDeflater implements EntryDeflater {
   private closing: Promise<void> | null = null;
   private last: Promise<void> = Promise.resolve();
   private beforeLast: Promise<void> = Promise.resolve();
+  // The bytes not given to the stream yet: the stream takes its chunks later, so they are its own.
+  private pending = new Uint8Array(platformWriteBytes);
+  private pendingLength = 0;
 
   constructor() {
     const stream = new CompressionStream('gzip');
@@ -109,16 +119,26 @@ class PlatformDeflater implements EntryDeflater {
   }
 
   push(data: Uint8Array, last: boolean): void {
-    // The stream takes its chunks later, so it gets bytes of its own.
-    if (data.length > 0) {
-      this.beforeLast = this.last;
-      this.last = this.writer.write(data.slice());
-      this.last.catch(() => undefined);
+    if (this.pendingLength + data.length > this.pending.length) {
+      this.flush();
+      if (data.length > this.pending.length) this.pending = new Uint8Array(data.length);
     }
+    this.pending.set(data, this.pendingLength);
+    this.pendingLength += data.length;
+    if (this.pendingLength >= platformWriteBytes || last) this.flush();
     if (last) {
       this.closing = this.writer.close();
       this.closing.catch(() => undefined);
     }
+  }
+
+  private flush(): void {
+    if (this.pendingLength === 0) return;
+    this.beforeLast = this.last;
+    this.last = this.writer.write(this.pending.subarray(0, this.pendingLength));
+    this.last.catch(() => undefined);
+    this.pending = new Uint8Array(platformWriteBytes);
+    this.pendingLength = 0;
   }
   async drained(): Promise<void> {
     // The piece given last may still be compressed while the next is made (where the platform

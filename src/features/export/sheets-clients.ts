@@ -18,7 +18,14 @@ import { reviewFieldDefsFor } from '../techniques/field-templates';
 import { techniqueKindFromText } from '../techniques/technique-kind';
 import { clientTypeLabel, entryTitle, pushTo } from './client-record-loader';
 import { formatExportDate, formatExportDateTime, storedText } from './export-cells';
-import type { EntryFieldValues, ExportBook, ExportVisitRow, SafetyRow } from './export-reads';
+import type {
+  EntryFieldValues,
+  ExportBook,
+  ExportBowlRow,
+  ExportFollowUp,
+  ExportVisitRow,
+  SafetyRow,
+} from './export-reads';
 import {
   cardUsesByVisit,
   formatBowlLine,
@@ -45,7 +52,10 @@ function exportEntryTitle(entry: EntryFieldValues): string {
  * One cell over a visit's entries: those without text are left out; a visit of one entry shows
  * its text alone, otherwise each text follows its entry's title in "【】", joined by "；".
  */
-function combineEntryTexts(entries: readonly EntryFieldValues[], textOf: (entry: EntryFieldValues) => string | null): string | null {
+function combineEntryTexts(
+  entries: readonly EntryFieldValues[],
+  textOf: (entry: EntryFieldValues) => string | null,
+): string | null {
   // Most visits have one entry or none.
   if (entries.length <= 1) return entries.length === 0 ? null : textOf(entries[0]!);
   const kept = entries.map((entry) => ({ entry, text: textOf(entry) })).filter((item) => item.text !== null);
@@ -59,8 +69,13 @@ function joined(lines: readonly string[], separator: string): string | null {
 }
 
 /** The two lists' lines in turn as one text; none when both are absent or empty. */
-function joinedPair(first: readonly string[] | undefined, second: readonly string[] | undefined, separator: string): string | null {
-  if (first === undefined || first.length === 0) return second === undefined ? null : joined(second, separator);
+function joinedPair(
+  first: readonly string[] | undefined,
+  second: readonly string[] | undefined,
+  separator: string,
+): string | null {
+  if (first === undefined || first.length === 0)
+    return second === undefined ? null : joined(second, separator);
   if (second === undefined || second.length === 0) return joined(first, separator);
   return joined([...first, ...second], separator);
 }
@@ -74,7 +89,9 @@ function safetySummary(rows: readonly SafetyRow[], now: number): string | null {
       pieces.push(`过敏：${subject ?? '未写'}${detail === null ? '' : `（${detail}）`}`);
     } else if (row.kind === 'condition') {
       if (row.validUntil !== null && now >= row.validUntil) continue;
-      pieces.push(`${subject ?? '身体状况'}${row.validUntil === null ? '' : `（到 ${formatExportDate(row.validUntil)}）`}`);
+      pieces.push(
+        `${subject ?? '身体状况'}${row.validUntil === null ? '' : `（到 ${formatExportDate(row.validUntil)}）`}`,
+      );
     } else if (row.kind === 'noAllergy') {
       pieces.push('问过，没有已知过敏');
     }
@@ -98,7 +115,8 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   // progress is no visit yet, neither in 到店次数 and 最近到店 nor in 累计消费.
   const visitsByClient = new Map<string, ExportVisitRow[]>();
   for (const visit of book.visitRows) {
-    if (isFinishedVisitStatus(visitStatusFromStored(visit.status))) pushTo(visitsByClient, visit.clientId, visit);
+    if (isFinishedVisitStatus(visitStatusFromStored(visit.status)))
+      pushTo(visitsByClient, visit.clientId, visit);
   }
   const cardsByClient = new Map<string, MemberCard[]>();
   for (const card of book.exportCards) pushTo(cardsByClient, card.clientId, card);
@@ -107,7 +125,8 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   const nextAppointment = new Map<string, (typeof book.exportAppointments)[number]>();
   for (let index = book.exportAppointments.length - 1; index >= 0; index--) {
     const appointment = book.exportAppointments[index]!;
-    if (appointment.outcome === 'upcoming' && !nextAppointment.has(appointment.clientId)) nextAppointment.set(appointment.clientId, appointment);
+    if (appointment.outcome === 'upcoming' && !nextAppointment.has(appointment.clientId))
+      nextAppointment.set(appointment.clientId, appointment);
   }
   const now = new Date(book.now);
   const rowOf = ({ id, row }: ExportBook['clientRows'][number]): XlsxCell[] => {
@@ -116,7 +135,9 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
     const gender = parseClientGender(textOf(row['gender']));
     const chat = parseClientChatPreference(textOf(row['chat_preference']));
     const charged = visits.reduce((sum, visit) => sum + (visit.chargeFen ?? 0), 0);
-    const balance = cards.filter((card) => card.isStored && !card.isClosed).reduce((sum, card) => sum + card.balanceFen, 0);
+    const balance = cards
+      .filter((card) => card.isStored && !card.isClosed)
+      .reduce((sum, card) => sum + card.balanceFen, 0);
     const next = nextAppointment.get(id);
     return [
       storedText(row['nickname']),
@@ -148,8 +169,30 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   return {
     name: '客户',
     headers: [
-      '昵称', '真实姓名', '电话', '微信', '性别', '年龄', '生日', '职业', '住址', '类型', '标签', '来源', '聊不聊天', '重要提醒',
-      '过敏与身体状况', '备注', '到店次数', '最近到店', '累计消费（元）', '卡内余额（元）', '卡内剩余次数', '下次预约', '建档日期', '状态',
+      '昵称',
+      '真实姓名',
+      '电话',
+      '微信',
+      '性别',
+      '年龄',
+      '生日',
+      '职业',
+      '住址',
+      '类型',
+      '标签',
+      '来源',
+      '聊不聊天',
+      '重要提醒',
+      '过敏与身体状况',
+      '备注',
+      '到店次数',
+      '最近到店',
+      '累计消费（元）',
+      '卡内余额（元）',
+      '卡内剩余次数',
+      '下次预约',
+      '建档日期',
+      '状态',
     ],
     widths: [12, 10, 15, 14, 6, 6, 8, 10, 20, 6, 16, 10, 8, 28, 28, 28, 9, 17, 13, 13, 12, 17, 12, 10],
     items: book.clientRows,
@@ -157,7 +200,11 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   };
 }
 
-const statusLabels: Readonly<Record<string, string>> = { inProgress: '进行中', awaitingResult: '待补结果', completed: '已完成' };
+const statusLabels: ReadonlyMap<string, string> = new Map([
+  ['inProgress', '进行中'],
+  ['awaitingResult', '待补结果'],
+  ['completed', '已完成'],
+]);
 
 /** Fen as yuan with two decimals always: 8800 → "88.00". */
 function yuanWithCents(fen: number): string {
@@ -165,21 +212,28 @@ function yuanWithCents(fen: number): string {
   return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-function bowlsText(book: ExportBook, visitId: string): string | null {
+function bowlsText(bowls: readonly ExportBowlRow[]): string | null {
   const lines: string[] = [];
-  for (const bowl of book.bowlsByVisit.get(visitId) ?? []) {
+  for (const bowl of bowls) {
     const ingredients = bowl.ingredients
       .map((item) => formatIngredientLine(item.brand, item.partsText, item.shadeCode, item.amountTenthsGram))
       .filter((line): line is string => line !== null);
-    const line = formatBowlLine(trimToNull(bowl.customArea) ?? bowl.area, bowl.developer, ingredients, bowl.minutes, bowl.ratio, null);
+    const line = formatBowlLine(
+      trimToNull(bowl.customArea) ?? bowl.area,
+      bowl.developer,
+      ingredients,
+      bowl.minutes,
+      bowl.ratio,
+      null,
+    );
     if (line !== null) lines.push(line);
   }
   return joined(lines, '；');
 }
 
-function followUpTexts(book: ExportBook, visitId: string): string[] {
+function followUpTexts(followUps: readonly ExportFollowUp[]): string[] {
   const texts: string[] = [];
-  for (const followUp of book.followUpsByVisit.get(visitId) ?? []) {
+  for (const followUp of followUps) {
     const kind = techniqueKindFromText(followUp.kindSnapshot);
     if (kind === null) continue;
     const lines = formatRecordFieldLines(reviewFieldDefsFor(kind), decodeJsonObject(followUp.dataJson));
@@ -188,43 +242,110 @@ function followUpTexts(book: ExportBook, visitId: string): string[] {
   return texts;
 }
 
+/** What few visits have, gathered under one key: a visit then costs one look-up for all of it. */
+interface VisitExtras {
+  cardUses?: readonly string[];
+  couponLines?: readonly string[];
+  bowls?: readonly ExportBowlRow[];
+  followUps?: readonly ExportFollowUp[];
+  inspirations?: readonly string[];
+}
+
+/**
+ * The card uses, coupons, bowls, follow-ups and inspirations of each visit that has any. Each map
+ * looked up by itself cost a visit five look-ups in maps of up to its whole book, in service-time
+ * order, far from the order they were filled in: a tenth of the sheet's time.
+ */
+function visitExtrasOf(
+  book: ExportBook,
+  cardUses: ReadonlyMap<string, readonly string[]>,
+): Map<string, VisitExtras> {
+  const extras = new Map<string, VisitExtras>();
+  const gather = <K extends keyof VisitExtras>(
+    lists: ReadonlyMap<string, NonNullable<VisitExtras[K]>>,
+    key: K,
+  ) => {
+    for (const [visitId, list] of lists) {
+      let visit = extras.get(visitId);
+      if (visit === undefined) extras.set(visitId, (visit = {}));
+      visit[key] = list;
+    }
+  };
+  gather(cardUses, 'cardUses');
+  gather(book.couponLinesByVisit, 'couponLines');
+  gather(book.bowlsByVisit, 'bowls');
+  gather(book.followUpsByVisit, 'followUps');
+  gather(book.inspirationsByVisit, 'inspirations');
+  return extras;
+}
+
 export function buildVisitsSheet(book: ExportBook): XlsxSheet {
   return sheetOf(visitsSheetPlan(book));
 }
 
 export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow> {
-  const cardUses = cardUsesByVisit(book.exportCards, yuanWithCents);
+  const extrasByVisit = visitExtrasOf(book, cardUsesByVisit(book.exportCards, yuanWithCents));
+  const none: VisitExtras = {};
   const rowOf = (visit: ExportVisitRow): XlsxCell[] => {
     const entries = book.entriesByVisit.get(visit.id) ?? [];
-    const items = book.serviceItemsByVisit.get(visit.id) ?? [];
+    const extras = extrasByVisit.get(visit.id) ?? none;
     const formula =
-      combineEntryTexts(entries, (entry) => joined(entry.formulaLines, '；')) ?? bowlsText(book, visit.id) ?? visit.quickFormulaText;
+      combineEntryTexts(entries, (entry) => joined(entry.formulaLines, '；')) ??
+      (extras.bowls === undefined ? null : bowlsText(extras.bowls)) ??
+      visit.quickFormulaText;
     return [
       formatExportDateTime(visit.serviceAt),
       book.clientNicknames.get(visit.clientId) ?? null,
-      statusLabels[visit.status] ?? visit.status,
-      entries.length > 0 ? entries.map(exportEntryTitle).join('、') : joined(items, '、'),
+      statusLabels.get(visit.status) ?? visit.status,
+      // The service items name a visit only when it has no entries.
+      entries.length > 0
+        ? entries.map(exportEntryTitle).join('、')
+        : joined(book.serviceItemsByVisit.get(visit.id) ?? [], '、'),
       combineEntryTexts(entries, (entry) => joined(safetyCheckLinesFor(entry.kind, entry.values), '；')),
       formula,
       combineEntryTexts(entries, (entry) =>
-        joined(recordFieldsForEntry(entry.kind, entry.values, book.customFieldsByTechnique.get(entry.techniqueId) ?? []), '；'),
+        joined(
+          recordFieldsForEntry(
+            entry.kind,
+            entry.values,
+            book.customFieldsByTechnique.get(entry.techniqueId) ?? [],
+          ),
+          '；',
+        ),
       ),
       money(visit.chargeFen, false),
       // What paid besides cash: the cards, then the coupons, as the revenue CSV lists them.
-      joinedPair(cardUses.get(visit.id), book.couponLinesByVisit.get(visit.id), '；'),
+      joinedPair(extras.cardUses, extras.couponLines, '；'),
       visit.operationNote,
       visit.nextAdjustmentHint,
       visit.paymentNote,
       visit.minutes,
       // No return visit is stored as absent or as 0.
       visit.returnAfterDays === null || visit.returnAfterDays <= 0 ? null : `${visit.returnAfterDays} 天后`,
-      joined(followUpTexts(book, visit.id), '；'),
-      joined(book.inspirationsByVisit.get(visit.id) ?? [], '、'),
+      extras.followUps === undefined ? null : joined(followUpTexts(extras.followUps), '；'),
+      joined(extras.inspirations ?? [], '、'),
     ];
   };
   return {
     name: '服务记录',
-    headers: ['时间', '客户', '状态', '项目', '安全确认', '配方', '记录内容', '本次收费（元）', '用卡', '操作备注', '下次调整', '收费备注', '用时（分钟）', '回访', '后来回看', '参考灵感'],
+    headers: [
+      '时间',
+      '客户',
+      '状态',
+      '项目',
+      '安全确认',
+      '配方',
+      '记录内容',
+      '本次收费（元）',
+      '用卡',
+      '操作备注',
+      '下次调整',
+      '收费备注',
+      '用时（分钟）',
+      '回访',
+      '后来回看',
+      '参考灵感',
+    ],
     widths: [17, 12, 9, 22, 30, 46, 46, 13, 26, 28, 24, 16, 11, 9, 30, 20],
     items: book.visitRows,
     rowOf,

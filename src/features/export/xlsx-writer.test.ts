@@ -140,6 +140,7 @@ describe('writeXlsxWorkbook', () => {
     ['a literal character escape run keeps its underscore', { rows: [['_x0041_ and _X_']] }, `<row r="1"></row><row r="2">${text('A2', '_x005F_x0041_ and _X_')}</row>`],
     ['header cells are bold; an empty header is left out', { headers: ['a', '', 'c'] }, `<row r="1">${text('A1', 'a', true)}${text('C1', 'c', true)}</row>`],
     ['other values are their text', { rows: [[true, 12n, Number.NaN]] }, `<row r="1"></row><row r="2">${text('A2', 'true')}<c r="B2"><v>12</v></c>${text('C2', 'NaN')}</row>`],
+    ['a row many times the write buffer comes out whole', { rows: [new Array<string>(20).fill(longCjk)] }, `<row r="1"></row><row r="2">${Array.from({ length: 20 }, (_, i) => text(`${columnLetters(i + 1)}2`, cutCellText(longCjk))).join('')}</row>`],
   ])('%s', (_name, sheet, expected) => {
     expect(sheetData(sheet)).toBe(expected);
   });
@@ -187,6 +188,14 @@ describe('writeXlsxWorkbook', () => {
     [703, 'AAA'],
   ])('column %s is %s', (column, letters) => {
     expect(columnLetters(column)).toBe(letters);
+  });
+
+  it('hands the platform deflate parts of several of its writes, and slices larger than one, whole', async () => {
+    const rows = Array.from({ length: 1500 }, (_, i) => [`${i}：${'第'.repeat(i % 700)}`]);
+    rows.splice(700, 0, new Array<string>(12).fill(longCjk));
+    const sheet: XlsxSheet = { name: '长', headers: ['n'], widths: [], rows };
+    const sliced = await writeXlsxWorkbookInSlices([sheet], async () => undefined);
+    expect(parts(sliced)).toEqual(parts(writeXlsxWorkbook([sheet])));
   });
 
   it('builds the same parts in slices, through the platform deflate, as at once', async () => {

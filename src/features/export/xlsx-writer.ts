@@ -124,8 +124,10 @@ function contentTypesXml(sheetCount: number): string {
   let xml = `${declaration}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">`;
   xml += '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>';
   xml += '<Default Extension="xml" ContentType="application/xml"/>';
-  xml += '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>';
-  xml += '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>';
+  xml +=
+    '<Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>';
+  xml +=
+    '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>';
   for (let n = 1; n <= sheetCount; n++) {
     xml += `<Override PartName="/xl/worksheets/sheet${n}.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/>`;
   }
@@ -187,86 +189,222 @@ function letters(column: number): string {
 // was a fifth of a large worksheet's bytes).
 const whitespaceAtRisk = /^\s|\s$|\s\s|[\t\n\r]/;
 
-/** The cell's text element from its opening tag's end on: the XML text and the closing tags. */
-function textElement(text: string): string {
+/**
+ * A part's UTF-8 bytes, written straight from the pieces of its XML. Joining a slice's pieces into
+ * one text first left a rope of millions of short strings that the encoder had to flatten: that
+ * and the encoding were a third of the time a large worksheet took to write.
+ */
+class Utf8Bytes {
+  bytes = new Uint8Array(1 << 19);
+  length = 0;
+
+  /** Room for `count` more bytes. */
+  reserve(count: number): void {
+    if (this.length + count <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + count));
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
+  }
+
+  /** Bytes as they are, room reserved. */
+  raw(source: Uint8Array): void {
+    const { bytes } = this;
+    let at = this.length;
+    for (let index = 0; index < source.length; index++) bytes[at++] = source[index]!;
+    this.length = at;
+  }
+
+  /** A text of ASCII characters only (digits), room reserved. */
+  ascii(text: string): void {
+    const { bytes } = this;
+    let at = this.length;
+    for (let index = 0; index < text.length; index++) bytes[at++] = text.charCodeAt(index);
+    this.length = at;
+  }
+
+  /** Any text, room reserved (three bytes a code unit); a lone surrogate becomes U+FFFD, as TextEncoder writes it. */
+  text(text: string): void {
+    const { bytes } = this;
+    let at = this.length;
+    for (let index = 0; index < text.length; index++) {
+      let code = text.charCodeAt(index);
+      if (code < 0x80) {
+        bytes[at++] = code;
+        continue;
+      }
+      if (code < 0x800) {
+        bytes[at++] = 0xc0 | (code >> 6);
+        bytes[at++] = 0x80 | (code & 0x3f);
+        continue;
+      }
+      if (code >= 0xd800 && code <= 0xdfff) {
+        const next = index + 1 < text.length ? text.charCodeAt(index + 1) : 0;
+        if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+          index++;
+          bytes[at++] = 0xf0 | (code >> 18);
+          bytes[at++] = 0x80 | ((code >> 12) & 0x3f);
+          bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+          bytes[at++] = 0x80 | (code & 0x3f);
+          continue;
+        }
+        code = 0xfffd;
+      }
+      bytes[at++] = 0xe0 | (code >> 12);
+      bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (code & 0x3f);
+    }
+    this.length = at;
+  }
+
+  /** A whole text of any size. */
+  write(text: string): void {
+    this.reserve(text.length * 3);
+    this.text(text);
+  }
+}
+
+/** Room for a cell's markup besides its text: its reference, attributes and tags. */
+const cellMarkupBytes = 96;
+
+/** The bytes of an ASCII text, made once for markup written in every cell. */
+function asciiBytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
+  return bytes;
+}
+
+const rowStart = asciiBytes('<row r="');
+const rowOpened = asciiBytes('">');
+const rowEnd = asciiBytes('</row>');
+const textCellOpened = asciiBytes('" t="inlineStr"><is><t');
+const headerCellOpened = asciiBytes('" t="inlineStr" s="1"><is><t');
+const textPreserved = asciiBytes(' xml:space="preserve">');
+const textStarted = asciiBytes('>');
+const textCellEnd = asciiBytes('</t></is></c>');
+const moneyStyle = asciiBytes('" s="2');
+const noStyle = asciiBytes('');
+const valueStart = asciiBytes('"><v>');
+const numberCellEnd = asciiBytes('</v></c>');
+
+// '<c r="' and the column's letters, for every column a sheet has had.
+const cellStarts: Uint8Array[] = [];
+function cellStart(column: number): Uint8Array {
+  return (cellStarts[column] ??= asciiBytes(`<c r="${letters(column)}`));
+}
+
+/** A text cell from its opening tag on; the header row's texts carry the bold style. */
+function writeTextCell(out: Utf8Bytes, column: number, row: string, header: boolean, text: string): void {
   const xml = cellXmlText(text);
-  return whitespaceAtRisk.test(xml) ? ` xml:space="preserve">${xml}</t></is></c>` : `>${xml}</t></is></c>`;
+  out.reserve(xml.length * 3 + cellMarkupBytes);
+  out.raw(cellStart(column));
+  out.ascii(row);
+  out.raw(header ? headerCellOpened : textCellOpened);
+  out.raw(whitespaceAtRisk.test(xml) ? textPreserved : textStarted);
+  out.text(xml);
+  out.raw(textCellEnd);
+}
+
+/** A number cell: `style` is the money format's attribute or none. */
+function writeNumberCell(
+  out: Utf8Bytes,
+  column: number,
+  row: string,
+  style: Uint8Array,
+  digits: string,
+): void {
+  out.reserve(digits.length + cellMarkupBytes);
+  out.raw(cellStart(column));
+  out.ascii(row);
+  out.raw(style);
+  out.raw(valueStart);
+  out.ascii(digits);
+  out.raw(numberCellEnd);
 }
 
 /** One row's XML; the header row's texts carry the bold style. */
-function rowXml(cells: readonly XlsxCell[], rowNumber: number, header: boolean): string {
+function writeRow(out: Utf8Bytes, cells: readonly XlsxCell[], rowNumber: number, header: boolean): void {
   const row = String(rowNumber);
-  const textStart = header ? '" t="inlineStr" s="1"><is><t' : '" t="inlineStr"><is><t';
-  let xml = `<row r="${row}">`;
+  out.reserve(cellMarkupBytes);
+  out.raw(rowStart);
+  out.ascii(row);
+  out.raw(rowOpened);
   for (let index = 0; index < cells.length; index++) {
     const value = cells[index];
     if (value === null || value === undefined) continue;
     if (typeof value === 'string') {
       const text = value.length > xlsxCellTextLimit ? cutCellText(value) : value;
-      if (text !== '') xml += `<c r="${letters(index + 1)}${row}${textStart}${textElement(text)}`;
+      if (text !== '') writeTextCell(out, index + 1, row, header, text);
       continue;
     }
     if (value instanceof XlsxMoney) {
       if (Number.isFinite(value.yuan)) {
-        xml += `<c r="${letters(index + 1)}${row}" s="2"><v>${xlsxNumberText(value.yuan, true)}</v></c>`;
+        writeNumberCell(out, index + 1, row, moneyStyle, xlsxNumberText(value.yuan, true));
         continue;
       }
     } else if (typeof value === 'number' && Number.isFinite(value)) {
-      xml += `<c r="${letters(index + 1)}${row}"><v>${xlsxNumberText(value, !Number.isInteger(value))}</v></c>`;
+      writeNumberCell(out, index + 1, row, noStyle, xlsxNumberText(value, !Number.isInteger(value)));
       continue;
     } else if (typeof value === 'bigint') {
-      xml += `<c r="${letters(index + 1)}${row}"><v>${value}</v></c>`;
+      writeNumberCell(out, index + 1, row, noStyle, String(value));
       continue;
     }
     const text = cutCellText(value instanceof XlsxMoney ? String(value.yuan) : String(value));
-    if (text !== '') xml += `<c r="${letters(index + 1)}${row}${textStart}${textElement(text)}`;
+    if (text !== '') writeTextCell(out, index + 1, row, header, text);
   }
-  return `${xml}</row>`;
+  out.reserve(cellMarkupBytes);
+  out.raw(rowEnd);
 }
 
 /**
- * The XML characters of a slice, the unit of work between two pauses of a sliced build: a few
+ * The bytes of a slice, the unit of work between two pauses of a sliced build: a few
  * milliseconds of rows. A pause is where the platform's deflate takes what it was given (in Node
  * it runs on another thread but comes back to this one for every 16 KiB it writes), so slices of
  * this size keep it working while the next is built instead of leaving it all to the end.
  */
-const sliceCharacters = 1 << 17;
+const sliceBytes = 1 << 17;
 
 /**
  * The workbook as a sequence of work: it pauses (yields) after every slice of rows, having pushed
  * that slice into the archive. Run to the end at once, or with a pause between slices.
  */
 function* buildWorkbook(sheets: readonly XlsxSheetSource[], zip: MemoryZip): Generator<void, void> {
-  const encoder = new TextEncoder();
   // Every deflater is done with what it was given once push returns, so one buffer serves every slice.
-  let buffer = new Uint8Array(1 << 20);
+  const out = new Utf8Bytes();
   const part = (name: string) => {
     const entry = zip.entry(name);
-    return (text: string, last = false) => {
-      if (buffer.length < text.length * 3) buffer = new Uint8Array(text.length * 3);
-      const { written } = encoder.encodeInto(text, buffer);
-      entry.push(buffer.subarray(0, written), last);
+    return (last = false) => {
+      entry.push(out.bytes.subarray(0, out.length), last);
+      out.length = 0;
     };
   };
-  part('[Content_Types].xml')(contentTypesXml(sheets.length), true);
-  part('_rels/.rels')(packageRelationshipsXml, true);
-  part('xl/workbook.xml')(workbookXml(sheets), true);
-  part('xl/_rels/workbook.xml.rels')(workbookRelationshipsXml(sheets.length), true);
-  part('xl/styles.xml')(stylesXml, true);
+  const whole = (name: string, xml: string) => {
+    out.write(xml);
+    part(name)(true);
+  };
+  whole('[Content_Types].xml', contentTypesXml(sheets.length));
+  whole('_rels/.rels', packageRelationshipsXml);
+  whole('xl/workbook.xml', workbookXml(sheets));
+  whole('xl/_rels/workbook.xml.rels', workbookRelationshipsXml(sheets.length));
+  whole('xl/styles.xml', stylesXml);
   for (let n = 1; n <= sheets.length; n++) {
     const sheet = sheets[n - 1]!;
     const push = part(`xl/worksheets/sheet${n}.xml`);
-    let xml = sheetHead + colsXml(sheet.widths) + '<sheetData>' + rowXml(sheet.headers, 1, true);
+    out.write(sheetHead + colsXml(sheet.widths) + '<sheetData>');
+    writeRow(out, sheet.headers, 1, true);
     const count = 'rows' in sheet ? sheet.rows.length : sheet.items.length;
-    const rowAt = 'rows' in sheet ? (index: number) => sheet.rows[index]! : (index: number) => sheet.rowOf(sheet.items[index]);
+    const rowAt =
+      'rows' in sheet
+        ? (index: number) => sheet.rows[index]!
+        : (index: number) => sheet.rowOf(sheet.items[index]);
     for (let index = 0; index < count; index++) {
-      xml += rowXml(rowAt(index), index + 2, false);
-      if (xml.length < sliceCharacters || index === count - 1) continue;
-      push(xml);
-      xml = '';
+      writeRow(out, rowAt(index), index + 2, false);
+      if (out.length < sliceBytes || index === count - 1) continue;
+      push();
       yield;
     }
-    push(`${xml}</sheetData></worksheet>`, true);
+    out.write('</sheetData></worksheet>');
+    push(true);
   }
 }
 
