@@ -20,7 +20,9 @@ import { BackupNotices } from '../../backup_settings/components/backup-notices';
 import { formatDateKey } from '../../../base/dates';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import { visitDayTables } from '../../clients/client-sources';
+import type { ClientLapse } from '../../clients/client-lapse';
 import {
+  clientLapsesProvider,
   clientRhythmsProvider,
   clientsClockProvider,
   clientsDatabaseProvider,
@@ -44,6 +46,7 @@ import styles from '../components/workbench.module.css';
 
 const noVisits: readonly VisitSummary[] = [];
 const noRhythms: readonly ClientRhythm[] = [];
+const noLapses: ReadonlyMap<string, ClientLapse> = new Map();
 
 // The update notice loads once a newer build is known, which the first start never knows.
 const UpdateNotice = lazy(() =>
@@ -82,6 +85,9 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const clock = useAtomValue(clientsClockProvider);
   const now = clock.now();
 
+  // The lapses' read goes out first: their rule runs on this thread once the visit days are in,
+  // while the worker reads the rest, rather than after the last answer, before the page can draw.
+  const lapsesRead = useLastLoaded(clientLapsesProvider);
   const summaries = useLastLoaded(recentClientSummariesProvider);
   const rhythmsRead = useLastLoaded(clientRhythmsProvider);
   const inProgressRead = useLastLoaded(inProgressVisitsProvider);
@@ -151,6 +157,8 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
         timersByVisit={timersByVisit}
         awaitingResult={awaiting}
         recentServices={recent}
+        lapses={lapsesRead.last ?? noLapses}
+        lapsesFailed={lapsesRead.current.state === 'hasError'}
         todayRevenue={revenue.last === undefined ? null : { entry: revenue.last }}
         now={now}
         textScale={textScale}
