@@ -20,11 +20,11 @@ function drawnWidths(laidOut: number, expected?: () => number): number[] {
 }
 
 describe('the width of an element', () => {
-  it.each([
+  it.each<[string, (() => number) | undefined, number[]]>([
     ['nothing expected', undefined, [0, 400]],
     ['the width it is laid out at', () => 400, [400]],
     ['another width', () => 360, [360, 400]],
-  ] as const)(
+  ])(
     'draws once more after the first layout only when it was not what it expected (%s)',
     (_, expected, widths) => {
       expect(drawnWidths(400, expected)).toEqual(widths);
