@@ -4,7 +4,7 @@
  * they reload or after a later failure; only the recent clients tell loading and failure apart.
  */
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { onDemand } from '../../../ui/helpers/on-demand';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
@@ -48,10 +48,9 @@ const noVisits: readonly VisitSummary[] = [];
 const noRhythms: readonly ClientRhythm[] = [];
 const noLapses: ReadonlyMap<string, ClientLapse> = new Map();
 
-// The update notice loads once a newer build is known, which the first start never knows.
-const UpdateNotice = lazy(() =>
-  import('../components/update-notice').then((m) => ({ default: m.UpdateNotice })),
-);
+// The update notice loads once a newer build is known, which the first start never knows; it is
+// drawn as soon as its module is there, not on the reveal timer a lazy component waits for.
+const UpdateNotice = onDemand(() => import('../components/update-notice').then((m) => m.UpdateNotice));
 
 // The damage notice loads once the daily check has found damage, which a sound file never shows.
 const DataFileDamageNotice = onDemand(() =>
@@ -68,7 +67,7 @@ function WorkbenchNotices() {
       <BackupNotices />
       {update !== null && (
         <Suspense fallback={null}>
-          <UpdateNotice />
+          <UpdateNotice wanted />
         </Suspense>
       )}
     </>
@@ -85,9 +84,11 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const clock = useAtomValue(clientsClockProvider);
   const now = clock.now();
 
-  // The lapses' read goes out first: their rule runs on this thread once the visit days are in,
-  // while the worker reads the rest, rather than after the last answer, before the page can draw.
+  // The worker answers in the order the reads go out. The lapses' goes first: their rule runs on
+  // this thread once the visit days are in, while the worker reads the rest, rather than after
+  // the last answer. Today's revenue follows, so the cards it asks for next are read with the rest.
   const lapsesRead = useLastLoaded(clientLapsesProvider);
+  const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
   const summaries = useLastLoaded(recentClientSummariesProvider);
   const rhythmsRead = useLastLoaded(clientRhythmsProvider);
   const inProgressRead = useLastLoaded(inProgressVisitsProvider);
@@ -104,7 +105,6 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
     ),
     shown,
   );
-  const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
   const { state: timerState } = useServiceTimers();
   const timersByVisit = useMemo(() => soonestTimerByVisit(timerState.timers, now), [timerState.timers, now]);
   const textScale = useTextScale();

@@ -5,7 +5,7 @@
  */
 import { useAtomValue } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useElementWidth } from '../../../ui/design/core/use-element-size';
 import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
 import type { ClientLapse } from '../../clients/client-lapse';
@@ -77,13 +77,15 @@ export interface WorkbenchViewProps {
 }
 
 // The cards of visits in service load with the first visit in service; a day without one shows
-// the start card instead.
-const ActiveServiceCarousel = lazy(() =>
-  import('../components/active-service-carousel').then((m) => ({ default: m.ActiveServiceCarousel })),
+// the start card instead. Like the checklist, drawn as soon as its module is there: a lazy
+// component's reveal would wait on React's timer of up to 300 ms. The boundaries stay for
+// whatever inside them may suspend.
+const ActiveServiceCarousel = onDemand(() =>
+  import('../components/active-service-carousel').then((m) => m.ActiveServiceCarousel),
 );
 // The checklist and the facts behind its steps load only for a book that is in it.
-const OnboardingChecklistCard = lazy(() =>
-  import('../components/onboarding-checklist-card').then((m) => ({ default: m.OnboardingChecklistCard })),
+const OnboardingChecklistCard = onDemand(() =>
+  import('../components/onboarding-checklist-card').then((m) => m.OnboardingChecklistCard),
 );
 // A re-read keeps the last status; a status that cannot be read shows no checklist.
 const loadedStatus = loadable(unwrap(onboardingStatusProvider, (previous) => previous ?? null));
@@ -100,7 +102,7 @@ function OnboardingChecklistSlot() {
   if (status.state !== 'hasData' || status.data?.stage !== 'active') return null;
   return (
     <Suspense fallback={null}>
-      <OnboardingChecklistCard />
+      <OnboardingChecklistCard wanted />
     </Suspense>
   );
 }
@@ -148,6 +150,7 @@ export function WorkbenchView(props: WorkbenchViewProps) {
       ) : (
         <Suspense fallback={null}>
           <ActiveServiceCarousel
+            wanted
             services={inProgress}
             clientsById={lists.clientsById}
             timers={timersByVisit}
