@@ -84,16 +84,18 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const clock = useAtomValue(clientsClockProvider);
   const now = clock.now();
 
-  // The worker answers in the order the reads go out. The lapses' goes first: their rule runs on
-  // this thread once the visit days are in, while the worker reads the rest, rather than after
-  // the last answer. Today's revenue follows, so the cards it asks for next are read with the rest.
+  // The worker answers in the order the reads go out, so those whose answers lead to more work
+  // go first and that work is done while the worker reads the rest: the lapses' rule on this
+  // thread, the cards today's revenue asks for next, the service cards' code and photos, the
+  // recent services' photos and the recent clients' summaries. Every client's rhythm, the
+  // largest read, comes after them, then the visits awaiting results, which lead to nothing more.
   const lapsesRead = useLastLoaded(clientLapsesProvider);
   const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
+  const inProgressRead = useLastLoaded(inProgressVisitsProvider);
+  const recentRead = useLastLoaded(recentCompletedVisitsProvider);
   const summaries = useLastLoaded(recentClientSummariesProvider);
   const rhythmsRead = useLastLoaded(clientRhythmsProvider);
-  const inProgressRead = useLastLoaded(inProgressVisitsProvider);
   const awaitingRead = useLastLoaded(awaitingResultVisitsProvider);
-  const recentRead = useLastLoaded(recentCompletedVisitsProvider);
   const rhythms = rhythmsRead.last ?? noRhythms;
   const inProgress = inProgressRead.last ?? noVisits;
   const awaiting = awaitingRead.last ?? noVisits;
