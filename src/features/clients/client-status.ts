@@ -23,6 +23,16 @@ export function isAppointmentKeptByVisit(visitAt: number, appointment: ClientApp
   return visitAt >= appointment.recordedAt;
 }
 
+/** The local midnight of the `now` asked last: a list asks with one `now` for every client. */
+let lastMidnight: { readonly now: number; readonly midnight: number } | undefined;
+
+function midnightOfNow(now: number): number {
+  if (lastMidnight === undefined || !Object.is(lastMidnight.now, now)) {
+    lastMidnight = { now, midnight: localMidnight(now) };
+  }
+  return lastMidnight.midnight;
+}
+
 /** Callers pass the latest visit of any status: an in-progress visit keeps the appointment too. */
 export function isAppointmentPending(
   appointment: ClientAppointment | null,
@@ -30,7 +40,7 @@ export function isAppointmentPending(
   now: number,
 ): boolean {
   if (appointment === null) return false;
-  if (appointmentDay(appointment) < localMidnight(now)) return false;
+  if (appointmentDay(appointment) < midnightOfNow(now)) return false;
   if (visitAt === null) return true;
   return !isAppointmentKeptByVisit(visitAt, appointment);
 }
@@ -133,8 +143,13 @@ export function daysUntilBirthday(
   return best !== null && Math.abs(best) <= windowDays ? best : null;
 }
 
+/** Only this year's birthday can fall on today: the other years' are looked at by `daysUntilBirthday` alone. */
 export function isBirthdayToday(month: number | null, day: number | null, now: number): boolean {
-  return daysUntilBirthday(month, day, now, 0) === 0;
+  if (month === null || day === null) return false;
+  if (month < 1 || month > 12 || day < 1 || day > 31) return false;
+  const today = todayAt(now);
+  const birthday = birthdayInYear(month, day, today.year);
+  return birthday !== null && dayNumber(birthday) === today.dayNumber;
 }
 
 // Orders and filters of the reminder planner.

@@ -41,11 +41,35 @@ function onDamage(store: RootStore, error: DatabaseDamagedException): void {
   void rememberDamage(store).catch(() => undefined);
 }
 
+/** The listening of each store, shared by its callers until the last one stops. */
+const listenings = new WeakMap<RootStore, { users: number; readonly stop: () => void }>();
+
 /**
  * Listens for damage on the database from the moment it is open, before the first screen sends
- * a statement, and on the database object of every later open; answers the stop function.
+ * a statement, and on the database object of every later open; answers the stop function. The
+ * entry starts listening before the first render and the app root again while mounted: one store
+ * hears each damage once, however many of them listen.
  */
 export function listenForDamage(store: RootStore): () => void {
+  let listening = listenings.get(store);
+  if (listening === undefined) {
+    listening = { users: 0, stop: followOpens(store) };
+    listenings.set(store, listening);
+  }
+  listening.users += 1;
+  const shared = listening;
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    shared.users -= 1;
+    if (shared.users > 0) return;
+    shared.stop();
+    listenings.delete(store);
+  };
+}
+
+function followOpens(store: RootStore): () => void {
   let stop: (() => void) | undefined;
   const follow = () => {
     stop?.();

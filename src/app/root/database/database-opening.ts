@@ -44,6 +44,8 @@ export async function openDatabaseAtStartup(
   }, slowOpenMs);
   // The steps may replace the database object (a restore settled at start), so it is read after them.
   let database = store.get(appDatabaseProvider);
+  // The worker and its module load meanwhile: they touch no file the steps may replace.
+  database.warmUp();
   try {
     // A statement that came now would open the file a step may still replace, and its open (or
     // its failure) would be kept for the file that the steps leave: it fails instead, opening nothing.

@@ -17,9 +17,10 @@ import { fileSystemProvider } from '../../../platform/providers';
 import type { ShareFile } from '../../../platform/share/share';
 import { databaseRestoreHookAtom, type RootStore } from '../../../ui/state/feature-hooks';
 import { createRootStore, TorvaRoot } from '../torva-root';
-import { dataFileDamagedAtom } from '../../../ui/state/data-file-state';
+import { damagedFilePageAtom, dataFileDamagedAtom } from '../../../ui/state/data-file-state';
 import { dataFileDownloadAtom } from '../../../ui/helpers/data-file-export';
-import { beforeDatabaseOpensStepsAtom, slowOpenMs } from './database-opening';
+import { listenForDamage } from './data-file-check';
+import { beforeDatabaseOpensStepsAtom, openDatabaseAtStartup, slowOpenMs } from './database-opening';
 
 const root = mkdtempSync(path.join(tmpdir(), 'torva-startup-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -389,6 +390,25 @@ describe('a damaged data file', () => {
     // The client list meets the damage too: it says so in its own page, the page does not come back.
     expect(await screen.findByRole('alert')).toHaveTextContent('数据文件有损坏');
     expect(screen.queryByTestId('data-file-damaged-page')).toBeNull();
+  });
+
+  it('is heard while any of the store\'s listeners is left, and no longer once all have stopped', async () => {
+    const { store } = fileStore(damagedIn('clients'));
+    // The entry listens before it renders, the app root again while mounted: a root that goes (or
+    // a development double effect) must not silence the entry's listening.
+    const stopEntry = listenForDamage(store);
+    const stopRoot = listenForDamage(store);
+    await openDatabaseAtStartup(store);
+    stopRoot();
+    stopRoot();
+    const database = store.get(appDatabaseProvider);
+    await expect(database.select('SELECT * FROM clients')).rejects.toThrow();
+    expect(store.get(damagedFilePageAtom)).toBe('shown');
+
+    store.set(damagedFilePageAtom, 'hidden');
+    stopEntry();
+    await expect(database.select('SELECT * FROM clients')).rejects.toThrow();
+    expect(store.get(damagedFilePageAtom)).toBe('hidden');
   });
 
   it('从备份恢复 leaves the page for the data page, where the backups are', async () => {

@@ -7,7 +7,7 @@ import type { ConnectionOptions, Connection } from '../../orm/connection';
 import type { AppDatabaseConnector } from './app-database';
 import { appDatabaseFileGate } from './database-file-gate';
 import { poolDatabaseFiles } from './pool-database-files';
-import { exportPoolFile, openWorkerConnection } from './worker-connection';
+import { exportPoolFile, openWorkerConnection, warmDatabaseWorker } from './worker-connection';
 
 const databaseFileName = 'torva.sqlite';
 
@@ -24,6 +24,7 @@ export const appDatabaseConnector: AppDatabaseConnector = appDatabaseFileGate.gu
   connect: openAppDatabaseConnection,
   files: poolDatabaseFiles,
   readFile: () => exportPoolFile(databaseFileLocation),
+  warmUp: warmDatabaseWorker,
 });
 
 /**

@@ -65,6 +65,8 @@ export interface AppDatabaseConnector {
   readonly files?: DatabaseFileOperations;
   /** The database file's bytes as they lie, read without SQLite; absent for a database in memory. */
   readonly readFile?: () => Promise<Uint8Array>;
+  /** Starts what an open needs before it reaches the file (a worker and its module); absent when nothing. */
+  readonly warmUp?: () => void;
 }
 
 export interface MigrationStrategy {
@@ -188,6 +190,7 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   readonly #connection: Connection;
   readonly #files: DatabaseFileOperations | undefined;
   readonly #readFile: (() => Promise<Uint8Array>) | undefined;
+  readonly #warmUp: (() => void) | undefined;
   #migration: MigrationStrategy | undefined;
   #openAttempt: OpenAttempt | undefined;
   readonly #progressListeners = new Set<OpenProgressListener>();
@@ -196,7 +199,13 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
     super();
     this.#files = connector.files;
     this.#readFile = connector.readFile;
+    this.#warmUp = connector.warmUp;
     this.#connection = connector.connect({ setup: (executor) => this.open(executor) });
+  }
+
+  /** Starts the open's work that touches no file, ahead of the first statement; opens nothing. */
+  warmUp(): void {
+    this.#warmUp?.();
   }
 
   /** The connection behind the object, for watching queries and change reports. */

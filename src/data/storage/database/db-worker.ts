@@ -128,13 +128,18 @@ async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-async function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+async function loadedModule(): Promise<Sqlite3Static> {
   if (!sqlite3) {
     (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = libraryConfig;
     sqlite3 = await sqlite3InitModule();
   }
-  pool ??= await installPool(sqlite3);
-  return { sqlite3, pool };
+  return sqlite3;
+}
+
+async function ready(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  const s = await loadedModule();
+  pool ??= await installPool(s);
+  return { sqlite3: s, pool };
 }
 
 function database(handle: number): Database {
@@ -703,6 +708,11 @@ async function copyPoolFile(p: SAHPoolUtil, fileName: string, targetName: string
 async function handle(requestId: number, request: WorkerRequest, report: (thousandSteps: number) => void): Promise<WorkerResult> {
   if (request.kind === 'installAttempts') {
     return { kind: 'installAttempts', attempts: installAttempts.map((attempt) => ({ ...attempt })) };
+  }
+  // The pool stays as it is: the steps before an open may still move its files.
+  if (request.kind === 'warm') {
+    await loadedModule();
+    return { kind: 'done' };
   }
   const { sqlite3: s, pool: p } = await ready();
   switch (request.kind) {

@@ -217,6 +217,20 @@ export function openWorkerConnection(options: WorkerConnectionOptions): WorkerCo
   return Object.assign(connection, { rawExecutor: () => executor });
 }
 
+/**
+ * Starts the worker and has it load SQLite's module, without touching the pool: the slow part of
+ * an open, begun while the steps before it run. A failure here is met again by the open itself.
+ */
+export function warmDatabaseWorker(): void {
+  try {
+    worker()
+      .call({ kind: 'warm' })
+      .catch(() => undefined);
+  } catch {
+    // A worker that cannot start fails the open the same way, which says so.
+  }
+}
+
 export async function listPoolFiles(): Promise<string[]> {
   return expect(await worker().call({ kind: 'listFiles' }), 'files').names;
 }

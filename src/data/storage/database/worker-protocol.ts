@@ -31,6 +31,8 @@ export type WorkerRowsPart = readonly [
 ];
 
 export type WorkerRequest =
+  /** Loads SQLite's module and touches no file: what an open needs first, started early. */
+  | { readonly kind: 'warm' }
   | { readonly kind: 'open'; readonly fileName: string }
   | ({ readonly kind: 'sql'; readonly handle: number } & SqlRequest)
   /**

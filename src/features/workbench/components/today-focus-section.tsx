@@ -9,7 +9,6 @@ import { cx } from '../../../ui/design/core/class-names';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
 import type { ClientLapse } from '../../clients/client-lapse';
-import { clientLapsesProvider } from '../../clients/providers';
 import type { VisitSummary } from '../../service_records/model';
 import { appointmentReferenceCountsProvider } from '../appointments/providers';
 import type { RevenueEntry } from '../../revenue/revenue-days';
@@ -90,21 +89,21 @@ export interface TodayFocusSectionProps extends TodayFocusActions {
   /** The width available to the section (the view's width). */
   readonly width: number;
   readonly lists: WorkbenchLists;
+  /** Every lapsed client that is not snoozed, as last read. */
+  readonly lapses: ReadonlyMap<string, ClientLapse>;
+  /** The lapses' last read failed: the tile says so and reads them again when tapped. */
+  readonly lapsesFailed: boolean;
   readonly awaitingResult: readonly VisitSummary[];
   readonly revenue: { readonly entry: RevenueEntry | null } | null;
   readonly now: number;
 }
 
 const noCounts: ReadonlyMap<string, number> = new Map();
-const noLapses: ReadonlyMap<string, ClientLapse> = new Map();
 
 export function TodayFocusSection(props: TodayFocusSectionProps) {
-  const { margin, width, lists, awaitingResult, revenue, now } = props;
-  // Its own two reads fail on their own: the lapsed tile says so and reads again when tapped, the
-  // reference counts keep their last value, or none; the other tiles and the workbench stay drawn.
-  const lapsesRead = useLastLoaded(clientLapsesProvider);
-  const lapses = lapsesRead.last ?? noLapses;
-  const lapsesFailed = lapsesRead.current.state === 'hasError';
+  const { margin, width, lists, lapses, lapsesFailed, awaitingResult, revenue, now } = props;
+  // The lapses and the reference counts fail on their own: the lapsed tile says so and reads
+  // again when tapped, the counts keep their last value, or none; the other tiles stay drawn.
   const referenceCounts = useLastLoaded(appointmentReferenceCountsProvider).last ?? noCounts;
   const lapsedCount = lapsesFailed ? null : lapsedClientIds(lapses, lists, now).length;
   const tiles = todayFocusTiles({ lists, revenue, awaitingResult, lapsedCount, referenceCounts, now });

@@ -4,7 +4,7 @@
  * they reload or after a later failure; only the recent clients tell loading and failure apart.
  */
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { onDemand } from '../../../ui/helpers/on-demand';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
@@ -20,7 +20,9 @@ import { BackupNotices } from '../../backup_settings/components/backup-notices';
 import { formatDateKey } from '../../../base/dates';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import { visitDayTables } from '../../clients/client-sources';
+import type { ClientLapse } from '../../clients/client-lapse';
 import {
+  clientLapsesProvider,
   clientRhythmsProvider,
   clientsClockProvider,
   clientsDatabaseProvider,
@@ -44,11 +46,11 @@ import styles from '../components/workbench.module.css';
 
 const noVisits: readonly VisitSummary[] = [];
 const noRhythms: readonly ClientRhythm[] = [];
+const noLapses: ReadonlyMap<string, ClientLapse> = new Map();
 
-// The update notice loads once a newer build is known, which the first start never knows.
-const UpdateNotice = lazy(() =>
-  import('../components/update-notice').then((m) => ({ default: m.UpdateNotice })),
-);
+// The update notice loads once a newer build is known, which the first start never knows; it is
+// drawn as soon as its module is there, not on the reveal timer a lazy component waits for.
+const UpdateNotice = onDemand(() => import('../components/update-notice').then((m) => m.UpdateNotice));
 
 // The damage notice loads once the daily check has found damage, which a sound file never shows.
 const DataFileDamageNotice = onDemand(() =>
@@ -65,7 +67,7 @@ function WorkbenchNotices() {
       <BackupNotices />
       {update !== null && (
         <Suspense fallback={null}>
-          <UpdateNotice />
+          <UpdateNotice wanted />
         </Suspense>
       )}
     </>
@@ -82,11 +84,18 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const clock = useAtomValue(clientsClockProvider);
   const now = clock.now();
 
+  // The worker answers in the order the reads go out, so those whose answers lead to more work
+  // go first and that work is done while the worker reads the rest: the lapses' rule on this
+  // thread, the cards today's revenue asks for next, the service cards' code and photos, the
+  // recent services' photos and the recent clients' summaries. Every client's rhythm, the
+  // largest read, comes after them, then the visits awaiting results, which lead to nothing more.
+  const lapsesRead = useLastLoaded(clientLapsesProvider);
+  const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
+  const inProgressRead = useLastLoaded(inProgressVisitsProvider);
+  const recentRead = useLastLoaded(recentCompletedVisitsProvider);
   const summaries = useLastLoaded(recentClientSummariesProvider);
   const rhythmsRead = useLastLoaded(clientRhythmsProvider);
-  const inProgressRead = useLastLoaded(inProgressVisitsProvider);
   const awaitingRead = useLastLoaded(awaitingResultVisitsProvider);
-  const recentRead = useLastLoaded(recentCompletedVisitsProvider);
   const rhythms = rhythmsRead.last ?? noRhythms;
   const inProgress = inProgressRead.last ?? noVisits;
   const awaiting = awaitingRead.last ?? noVisits;
@@ -98,7 +107,6 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
     ),
     shown,
   );
-  const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
   const { state: timerState } = useServiceTimers();
   const timersByVisit = useMemo(() => soonestTimerByVisit(timerState.timers, now), [timerState.timers, now]);
   const textScale = useTextScale();
@@ -151,6 +159,8 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
         timersByVisit={timersByVisit}
         awaitingResult={awaiting}
         recentServices={recent}
+        lapses={lapsesRead.last ?? noLapses}
+        lapsesFailed={lapsesRead.current.state === 'hasError'}
         todayRevenue={revenue.last === undefined ? null : { entry: revenue.last }}
         now={now}
         textScale={textScale}

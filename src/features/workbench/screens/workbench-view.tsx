@@ -5,9 +5,10 @@
  */
 import { useAtomValue } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { useElementSize } from '../../../ui/design/core/use-element-size';
+import { Suspense, useState, type ReactNode } from 'react';
+import { useElementWidth } from '../../../ui/design/core/use-element-size';
 import { QuickRecordEntryCard } from '../../voice/quick-record-entry-card';
+import type { ClientLapse } from '../../clients/client-lapse';
 import type { ClientRhythm } from '../../clients/client-rhythms';
 import type { RevenueEntry } from '../../revenue/revenue-days';
 import type { VisitSummary } from '../../service_records/model';
@@ -59,6 +60,10 @@ export interface WorkbenchViewProps {
   readonly timersByVisit: ReadonlyMap<string, ServiceTimer>;
   readonly awaitingResult: readonly VisitSummary[];
   readonly recentServices: readonly VisitSummary[];
+  /** Every lapsed client that is not snoozed, as last read. */
+  readonly lapses: ReadonlyMap<string, ClientLapse>;
+  /** The lapses' last read failed: the tile says so and reads them again when tapped. */
+  readonly lapsesFailed: boolean;
   /** Null until today's revenue has had a value. */
   readonly todayRevenue: { readonly entry: RevenueEntry | null } | null;
   readonly now: number;
@@ -72,13 +77,15 @@ export interface WorkbenchViewProps {
 }
 
 // The cards of visits in service load with the first visit in service; a day without one shows
-// the start card instead.
-const ActiveServiceCarousel = lazy(() =>
-  import('../components/active-service-carousel').then((m) => ({ default: m.ActiveServiceCarousel })),
+// the start card instead. Like the checklist, drawn as soon as its module is there: a lazy
+// component's reveal would wait on React's timer of up to 300 ms. The boundaries stay for
+// whatever inside them may suspend.
+const ActiveServiceCarousel = onDemand(() =>
+  import('../components/active-service-carousel').then((m) => m.ActiveServiceCarousel),
 );
 // The checklist and the facts behind its steps load only for a book that is in it.
-const OnboardingChecklistCard = lazy(() =>
-  import('../components/onboarding-checklist-card').then((m) => ({ default: m.OnboardingChecklistCard })),
+const OnboardingChecklistCard = onDemand(() =>
+  import('../components/onboarding-checklist-card').then((m) => m.OnboardingChecklistCard),
 );
 // A re-read keeps the last status; a status that cannot be read shows no checklist.
 const loadedStatus = loadable(unwrap(onboardingStatusProvider, (previous) => previous ?? null));
@@ -95,9 +102,17 @@ function OnboardingChecklistSlot() {
   if (status.state !== 'hasData' || status.data?.stage !== 'active') return null;
   return (
     <Suspense fallback={null}>
-      <OnboardingChecklistCard />
+      <OnboardingChecklistCard wanted />
     </Suspense>
   );
+}
+
+/**
+ * The view spans the page, which spans the window (less a phone's safe areas at its sides): the
+ * first draw takes the window's width, so a first measure that finds it draws nothing again.
+ */
+function expectedViewWidth(): number {
+  return typeof document === 'undefined' ? 0 : document.documentElement.clientWidth;
 }
 
 /** 20 up to 360 wide, else 24. */
@@ -108,8 +123,9 @@ export function workbenchMargin(width: number): number {
 export function WorkbenchView(props: WorkbenchViewProps) {
   const { clients, inProgress, timersByVisit, awaitingResult, recentServices, todayRevenue, now, actions } =
     props;
-  const [bodyRef, body] = useElementSize<HTMLDivElement>();
-  const x = workbenchMargin(body.width);
+  // Its height follows every section that fills in; only its width is drawn from.
+  const [bodyRef, width] = useElementWidth<HTMLDivElement>(expectedViewWidth);
+  const x = workbenchMargin(width);
   const [listsMemo] = useState(() => new WorkbenchListsMemo());
   const lists = listsMemo.listsFor(props.rhythms, inProgress, now);
   const inset = { paddingLeft: x, paddingRight: x };
@@ -134,11 +150,12 @@ export function WorkbenchView(props: WorkbenchViewProps) {
       ) : (
         <Suspense fallback={null}>
           <ActiveServiceCarousel
+            wanted
             services={inProgress}
             clientsById={lists.clientsById}
             timers={timersByVisit}
             margin={x}
-            width={body.width}
+            width={width}
             textScale={props.textScale}
             shown={props.shown}
             onContinue={actions.continueService}
@@ -163,8 +180,10 @@ export function WorkbenchView(props: WorkbenchViewProps) {
       <div className={styles.gap20} />
       <TodayFocusSection
         margin={x}
-        width={body.width}
+        width={width}
         lists={lists}
+        lapses={props.lapses}
+        lapsesFailed={props.lapsesFailed}
         awaitingResult={awaitingResult}
         revenue={todayRevenue}
         now={now}

@@ -36,12 +36,13 @@ export function useElementSize<T extends Element>(): [RefObject<T | null>, Eleme
 }
 
 /**
- * The content-box width of the referenced element, following its resizes; 0 before the first
- * layout. A change of its height alone (a line of text wrapping inside) draws nothing again.
+ * The content-box width of the referenced element, following its resizes; `expected` (0 unless
+ * given) before the first layout. A change of its height alone (a line of text wrapping inside)
+ * draws nothing again, and neither does a first layout that finds the expected width.
  */
-export function useElementWidth<T extends Element>(): [RefObject<T | null>, number] {
+export function useElementWidth<T extends Element>(expected: () => number = () => 0): [RefObject<T | null>, number] {
   const ref = useRef<T | null>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(expected);
   useObservedSize(ref, (next) => setWidth(next));
   return [ref, width];
 }
