@@ -1,7 +1,7 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { timerHooksAtom, type TimerHooks } from '../../timers/components/timer-hooks';
 import { sequentialIds } from '../../../base/clock';
 import type { JsonObject } from '../../../base/json';
@@ -10,6 +10,19 @@ import type { TechniqueKind } from '../../techniques/technique-kind';
 import { FormulaTestRoot, formulaTestWorld, type FormulaTestWorld } from '../components/test-support';
 import { BowlAddCopyBar, FormulaBowlCard } from './bowl-card';
 import { addBowl, copyLastBowl, removeBowl, replaceBowl } from './bowl-operations';
+import * as optionFields from './option-fields';
+import * as preferredValues from './preferred-values';
+
+// Each runs once per drawing: of the ingredient sheet's brand or shade field, and of a typed field
+// or the note in the bowl sheet.
+vi.mock('./preferred-values', async (original) => {
+  const module = await original<typeof preferredValues>();
+  return { ...module, ingredientPreferredValues: vi.fn(module.ingredientPreferredValues) };
+});
+vi.mock('./option-fields', async (original) => {
+  const module = await original<typeof optionFields>();
+  return { ...module, compactFieldDecoration: vi.fn(module.compactFieldDecoration) };
+});
 
 let world: FormulaTestWorld;
 let timed: Set<string>;
@@ -35,7 +48,17 @@ beforeEach(() => {
 afterEach(() => world.dispose());
 
 /** The entry form's part that holds the bowls: one card each, then the add and copy bar. */
-function BowlsHost({ kind, initial, timers, onBowls }: { kind: TechniqueKind; initial: JsonObject[]; timers?: boolean; onBowls?: (bowls: JsonObject[]) => void }) {
+function BowlsHost({
+  kind,
+  initial,
+  timers,
+  onBowls,
+}: {
+  kind: TechniqueKind;
+  initial: JsonObject[];
+  timers?: boolean;
+  onBowls?: (bowls: JsonObject[]) => void;
+}) {
   const [bowls, setBowls] = useState(initial);
   const ids = sequentialIds('new');
   const change = (next: JsonObject[]) => {
@@ -55,7 +78,10 @@ function BowlsHost({ kind, initial, timers, onBowls }: { kind: TechniqueKind; in
           onStartTimer={timers ? (id) => started.push(id) : undefined}
         />
       ))}
-      <BowlAddCopyBar onAdd={() => change(addBowl(bowls, ids))} onCopy={() => change(copyLastBowl(bowls, ids))} />
+      <BowlAddCopyBar
+        onAdd={() => change(addBowl(bowls, ids))}
+        onCopy={() => change(copyLastBowl(bowls, ids))}
+      />
     </div>
   );
 }
@@ -64,7 +90,12 @@ function show(kind: TechniqueKind, initial: JsonObject[], options: { timers?: bo
   let latest = initial;
   render(
     <FormulaTestRoot world={world}>
-      <BowlsHost kind={kind} initial={initial} timers={options.timers ?? false} onBowls={(bowls) => (latest = bowls)} />
+      <BowlsHost
+        kind={kind}
+        initial={initial}
+        timers={options.timers ?? false}
+        onBowls={(bowls) => (latest = bowls)}
+      />
     </FormulaTestRoot>,
   );
   return () => latest;
@@ -92,7 +123,10 @@ describe('the bowl card', () => {
         area: '发根',
         developer: '6%',
         ratio: '1:1.5',
-        ingredients: [{ id: 'a', brand: 'A', shadeCode: '7/1', amountGrams: '30' }, { id: 'b', amountGrams: '5', amountUnit: 'ml' }],
+        ingredients: [
+          { id: 'a', brand: 'A', shadeCode: '7/1', amountGrams: '30' },
+          { id: 'b', amountGrams: '5', amountUnit: 'ml' },
+        ],
       },
     ]);
     // A label keeps its words on one line with no-break spaces; it reads as plain blanks.
@@ -121,13 +155,21 @@ describe('the bowl card', () => {
   it('shows what the last timing measured, and the timer of its own bowl only', async () => {
     const user = userEvent.setup();
     timed.add('b2');
-    show('color', [
-      { ...empty('b1'), minutes: '35', actualMinutes: 32, earlyEndReason: 'tingling' },
-      { ...empty('b2'), minutes: '20', minutesFromActual: true },
-    ], { timers: true });
-    expect(within(card('b1')).getByTestId('formula-batch-dwell-note')).toHaveTextContent('实际 32 · 客人刺痛');
+    show(
+      'color',
+      [
+        { ...empty('b1'), minutes: '35', actualMinutes: 32, earlyEndReason: 'tingling' },
+        { ...empty('b2'), minutes: '20', minutesFromActual: true },
+      ],
+      { timers: true },
+    );
+    expect(within(card('b1')).getByTestId('formula-batch-dwell-note')).toHaveTextContent(
+      '实际 32 · 客人刺痛',
+    );
     expect(within(card('b2')).getByTestId('formula-batch-dwell-note')).toHaveTextContent('按上次实际');
-    expect(screen.getByTestId('start-bowl-timer-b1')).toHaveAccessibleName('按这碗的停留时间 35 分钟开始计时');
+    expect(screen.getByTestId('start-bowl-timer-b1')).toHaveAccessibleName(
+      '按这碗的停留时间 35 分钟开始计时',
+    );
     expect(screen.getByTestId('start-bowl-timer-b2')).toHaveAccessibleName('这碗正在计时，打开计时器');
     await user.click(screen.getByTestId('start-bowl-timer-b1'));
     await user.click(screen.getByTestId('start-bowl-timer-b2'));
@@ -149,7 +191,11 @@ describe('the bowl card', () => {
     await user.click(screen.getByTestId('add-formula-batch'));
     expect(bowls().map((bowl) => bowl['area'] ?? null)).toEqual(['全头', '全头', null]);
     expect(bowls()[1]).not.toHaveProperty('actualMinutes');
-    expect(screen.getAllByText(/^第 \d 碗/u).map((node) => node.textContent)).toEqual(['第 1 碗 · 全头', '第 2 碗 · 全头', '第 3 碗 · 选择区域']);
+    expect(screen.getAllByText(/^第 \d 碗/u).map((node) => node.textContent)).toEqual([
+      '第 1 碗 · 全头',
+      '第 2 碗 · 全头',
+      '第 3 碗 · 选择区域',
+    ]);
   });
 });
 
@@ -161,7 +207,11 @@ describe('the bowl editor sheet', () => {
     const sheet = await screen.findByTestId(/^formula-bowl-sheet-/u);
     expect(within(sheet).getByText('编辑第 1 碗')).toBeInTheDocument();
     expect(within(sheet).getByText('染膏配方')).toBeInTheDocument();
-    expect(within(sheet).getAllByText(/^(双氧|比例|停留时间|温度)$/u).map((node) => node.textContent)).toEqual(['双氧', '比例', '停留时间']);
+    expect(
+      within(sheet)
+        .getAllByText(/^(双氧|比例|停留时间|温度)$/u)
+        .map((node) => node.textContent),
+    ).toEqual(['双氧', '比例', '停留时间']);
     const minutes = within(sheet).getByTestId('formula-minutes-b1');
     await user.type(minutes, '12.34');
     expect(minutes).toHaveValue('12.3');
@@ -203,7 +253,11 @@ describe('the bowl editor sheet', () => {
     const sheet = await screen.findByTestId(/^formula-bowl-sheet-/u);
     expect(within(sheet).getByText('药水配方')).toBeInTheDocument();
     expect(within(sheet).getByTestId('formula-stage-b1')).toHaveTextContent('选择阶段');
-    expect(within(sheet).getAllByText(/^(区域|停留时间|温度)$/u).map((node) => node.textContent)).toEqual(['区域', '停留时间', '温度']);
+    expect(
+      within(sheet)
+        .getAllByText(/^(区域|停留时间|温度)$/u)
+        .map((node) => node.textContent),
+    ).toEqual(['区域', '停留时间', '温度']);
     expect(within(sheet).getByText('℃')).toBeInTheDocument();
   });
 
@@ -247,11 +301,39 @@ describe('the ingredient sheet', () => {
     const amount = within(sheet).getByTestId('formula-ingredient-amountGrams-b1-0');
     await user.type(amount, '12.55');
     expect(amount).toHaveValue('12.5');
-    expect(within(sheet).getByTestId('formula-ingredient-amountUnit-b1-0')).toHaveAccessibleName('用量单位 g，点击更换');
+    expect(within(sheet).getByTestId('formula-ingredient-amountUnit-b1-0')).toHaveAccessibleName(
+      '用量单位 g，点击更换',
+    );
     await user.click(within(sheet).getByTestId('ingredient-sheet-done'));
     await waitFor(() => expect(screen.queryByTestId('formula-ingredient-sheet')).toBeNull());
     expect(bowls()[0]?.['ingredients']).toEqual([{ id: 'b1-i', amountGrams: '12.5' }]);
     expect(screen.getByTestId('formula-ingredient-row-b1-0')).toHaveTextContent('12.5 g');
+  });
+
+  it("draws neither its brand and shade nor the bowl sheet's fields again for a keystroke in the amount; a bowl field typed next keeps the amount", async () => {
+    const user = userEvent.setup();
+    const bowls = show('color', [{ id: 'b1', ingredients: [{ id: 'a', brand: kp, shadeCode: '7/1' }] }]);
+    await user.click(card('b1'));
+    await user.click(await screen.findByTestId('formula-ingredient-row-b1-0'));
+    const sheet = await screen.findByTestId('formula-ingredient-sheet');
+    const amount = within(sheet).getByTestId('formula-ingredient-amountGrams-b1-0');
+    const drawings = () =>
+      [
+        vi.mocked(preferredValues.ingredientPreferredValues),
+        vi.mocked(optionFields.compactFieldDecoration),
+      ].map((spy) => spy.mock.calls.length);
+    const before = drawings();
+    expect(before.every((count) => count > 0)).toBe(true);
+    fireEvent.change(amount, { target: { value: '3' } });
+    fireEvent.change(amount, { target: { value: '30' } });
+    expect(screen.getByTestId('formula-ingredient-row-b1-0')).toHaveTextContent('30 g');
+    expect(drawings()).toEqual(before);
+    await user.click(within(sheet).getByTestId('ingredient-sheet-done'));
+    await waitFor(() => expect(screen.queryByTestId('formula-ingredient-sheet')).toBeNull());
+    await user.type(screen.getByTestId('formula-minutes-b1'), '25');
+    expect(bowls()).toEqual([
+      { id: 'b1', ingredients: [{ id: 'a', brand: kp, shadeCode: '7/1', amountGrams: '30' }], minutes: '25' },
+    ]);
   });
 
   it('labels the perm shade field 产品号', async () => {
@@ -259,7 +341,9 @@ describe('the ingredient sheet', () => {
     show('perm', [empty()]);
     await user.click(card('b1'));
     await user.click(await screen.findByTestId('formula-ingredient-row-b1-0'));
-    expect(within(await screen.findByTestId('formula-ingredient-sheet')).getByText('产品号')).toBeInTheDocument();
+    expect(
+      within(await screen.findByTestId('formula-ingredient-sheet')).getByText('产品号'),
+    ).toBeInTheDocument();
   });
 
   it('opens the products page over the sheets without closing them', async () => {

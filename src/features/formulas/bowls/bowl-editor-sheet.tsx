@@ -3,7 +3,7 @@
  * the application order, a note, and deleting the bowl when the entry has another. Nothing to
  * save: every change is already in the entry ("配方修改后将自动保存").
  */
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { FilledButton, Tappable, TorvaAddButton, TorvaIcon, cx } from '../../../ui/design';
 import { BottomSheetGrabber, showBottomSheet } from '../../../ui/design/sheets';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
@@ -11,7 +11,15 @@ import { jsonValueText, type JsonObject } from '../../../base/json';
 import { fieldHasPresetOptions } from '../../techniques/preset-options';
 import type { TechniqueKind } from '../../techniques/technique-kind';
 import { FormulaIcon } from '../components/formula-icons';
-import { bowlFieldDefsFor, bowlText, ingredientAmountText, ingredientLabel, stageAreaKey, stageAreaLabel, type BowlFieldDef } from './bowl-display';
+import {
+  bowlFieldDefsFor,
+  bowlText,
+  ingredientAmountText,
+  ingredientLabel,
+  stageAreaKey,
+  stageAreaLabel,
+  type BowlFieldDef,
+} from './bowl-display';
 import { FormulaBowlEditorState } from './bowl-editor';
 import { BowlPicture } from './bowl-picture';
 import { withTextValue } from './bowl-operations';
@@ -21,15 +29,27 @@ import { bowlIngredients } from './ingredient-rules';
 import { compactFieldDecoration, FormulaOptionField, useOptionPicker } from './option-fields';
 import styles from './bowls.module.css';
 
-function BowlStageAreaChip({ kind, bowl, editor }: { kind: TechniqueKind; bowl: JsonObject; editor: FormulaBowlEditorState }) {
+// The sheet's parts take the texts they show and reach the bowl through the editor, so a keystroke
+// in one field (an ingredient's amount in the sheet above) draws only the parts whose text moved.
+
+const BowlStageAreaChip = memo(function BowlStageAreaChip({
+  kind,
+  bowlId,
+  value,
+  editor,
+}: {
+  readonly kind: TechniqueKind;
+  readonly bowlId: string;
+  readonly value: string;
+  readonly editor: FormulaBowlEditorState;
+}) {
   const pick = useOptionPicker();
   const key = stageAreaKey(kind);
   const label = stageAreaLabel(kind);
-  const value = bowlText(bowl, key);
   return (
     <Tappable
       className={cx(styles.stageChip, value === '' ? styles.stageChipEmpty : styles.stageChipSet)}
-      testId={`formula-${key}-${bowlText(bowl, 'id')}`}
+      testId={`formula-${key}-${bowlId}`}
       label={value === '' ? `选择${label}` : `${label}：${value}`}
       onTap={() =>
         void pick({
@@ -43,21 +63,25 @@ function BowlStageAreaChip({ kind, bowl, editor }: { kind: TechniqueKind; bowl: 
       {value === '' ? `选择${label}` : value}
     </Tappable>
   );
-}
+});
 
-/** One bowl field: a typed input for times and free texts, the option picker for the others. */
-function BowlFieldInput({
-  bowl,
+/**
+ * One bowl field: a typed input for times and free texts, the option picker for the others.
+ * `value` is the field's text as stored (a typed input starts from it and keeps what is typed).
+ */
+const BowlFieldInput = memo(function BowlFieldInput({
+  bowlId: id,
   field,
-  onChanged,
+  value,
+  editor,
 }: {
-  readonly bowl: Readonly<JsonObject>;
+  readonly bowlId: string;
   readonly field: BowlFieldDef;
-  readonly onChanged: (bowl: JsonObject) => void;
+  readonly value: string;
+  readonly editor: FormulaBowlEditorState;
 }) {
-  const id = bowlText(bowl, 'id');
   const typed = field.numeric || !fieldHasPresetOptions(field.key);
-  const [text, setText] = useState(() => jsonValueText(bowl[field.key]) ?? '');
+  const [text, setText] = useState(value);
   const decoration = compactFieldDecoration('未填', field.suffix);
   return (
     <div className={styles.bowlField}>
@@ -73,46 +97,60 @@ function BowlFieldInput({
             value={text}
             data-testid={`formula-${field.key}-${id}`}
             onChange={(event) => {
-              const next = field.numeric ? GramAmountInputFormatter.format(text, event.target.value) : event.target.value;
+              const next = field.numeric
+                ? GramAmountInputFormatter.format(text, event.target.value)
+                : event.target.value;
               if (next === text) return;
               setText(next);
-              onChanged(withTextValue(bowl, field.key, next));
+              editor.updateBowl(withTextValue(editor.current(), field.key, next));
             }}
           />
-          {decoration.suffix === null ? null : <span className={styles.optionSuffix}>{decoration.suffix}</span>}
+          {decoration.suffix === null ? null : (
+            <span className={styles.optionSuffix}>{decoration.suffix}</span>
+          )}
         </span>
       ) : (
         <FormulaOptionField
           optionKey={field.key}
           label={field.label}
-          value={bowlText(bowl, field.key)}
+          value={value.trim()}
           suffix={field.suffix}
           boxStyle="plain"
           testId={`formula-${field.key}-${id}`}
-          onChanged={(picked) => onChanged(withTextValue(bowl, field.key, picked))}
+          onChanged={(picked) => editor.updateBowl(withTextValue(editor.current(), field.key, picked))}
         />
       )}
     </div>
   );
-}
+});
 
-function BowlIngredientRow({
+const BowlIngredientRow = memo(function BowlIngredientRow({
   ingredient,
   position,
   bowlId,
-  onTap,
+  kind,
+  editor,
 }: {
-  ingredient: Readonly<JsonObject>;
-  position: number;
-  bowlId: string;
-  onTap: () => void;
+  readonly ingredient: Readonly<JsonObject>;
+  readonly position: number;
+  readonly bowlId: string;
+  readonly kind: TechniqueKind;
+  readonly editor: FormulaBowlEditorState;
 }) {
+  const onTap = () => void openIngredientSheet(editor, kind, bowlIngredients(editor.current()), position);
   const label = ingredientLabel(ingredient);
   const amount = ingredientAmountText(ingredient);
   const spoken = `第 ${position + 1} 支，${label === '' ? '未填' : label}${amount === null ? '' : `，${amount.amount}${amount.unit}`}`;
   return (
-    <Tappable className={styles.ingredientRow} onTap={onTap} label={spoken} testId={`formula-ingredient-row-${bowlId}-${position}`}>
-      <span className={cx(styles.ingredientNumber, styles.accentText)}>{String(position + 1).padStart(2, '0')}</span>
+    <Tappable
+      className={styles.ingredientRow}
+      onTap={onTap}
+      label={spoken}
+      testId={`formula-ingredient-row-${bowlId}-${position}`}
+    >
+      <span className={cx(styles.ingredientNumber, styles.accentText)}>
+        {String(position + 1).padStart(2, '0')}
+      </span>
       <span className={cx(styles.ingredientRowLabel, label === '' && styles.muted)}>
         <PhraseText phrases={label === '' ? ['点一下填', '品牌和色号'] : phrasesOf(label)} />
       </span>
@@ -124,10 +162,19 @@ function BowlIngredientRow({
       <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
     </Tappable>
   );
-}
+});
 
-function NoteInput({ bowl, editor }: { bowl: JsonObject; editor: FormulaBowlEditorState }) {
-  const [text, setText] = useState(() => jsonValueText(bowl['note']) ?? '');
+/** The bowl's note; it starts from `initial` and keeps what is typed. */
+const NoteInput = memo(function NoteInput({
+  bowlId,
+  initial,
+  editor,
+}: {
+  readonly bowlId: string;
+  readonly initial: string;
+  readonly editor: FormulaBowlEditorState;
+}) {
+  const [text, setText] = useState(initial);
   const decoration = compactFieldDecoration('例如：这碗发尾提前冲、加了半勺护发加乘剂');
   return (
     <textarea
@@ -136,14 +183,120 @@ function NoteInput({ bowl, editor }: { bowl: JsonObject; editor: FormulaBowlEdit
       placeholder={decoration.placeholder}
       aria-label="本碗备注"
       value={text}
-      data-testid={`formula-note-${bowlText(bowl, 'id')}`}
+      data-testid={`formula-note-${bowlId}`}
       onChange={(event) => {
         setText(event.target.value);
         editor.updateBowl(withTextValue(editor.current(), 'note', event.target.value));
       }}
     />
   );
-}
+});
+
+const BowlSheetHeader = memo(function BowlSheetHeader({
+  index,
+  kind,
+  bowlId,
+  stageArea,
+  editor,
+  close,
+}: {
+  readonly index: number;
+  readonly kind: TechniqueKind;
+  readonly bowlId: string;
+  readonly stageArea: string;
+  readonly editor: FormulaBowlEditorState;
+  readonly close: () => void;
+}) {
+  return (
+    <div className={styles.sheetHeader}>
+      <BowlPicture size={68} />
+      <div className={styles.sheetHeading}>
+        <h2 className={styles.sheetTitle}>编辑第 {index + 1} 碗</h2>
+        <BowlStageAreaChip kind={kind} bowlId={bowlId} value={stageArea} editor={editor} />
+        <span className={styles.autoSaveLine}>配方修改后将自动保存</span>
+      </div>
+      <button
+        type="button"
+        className={styles.iconButton}
+        title="关闭"
+        aria-label="关闭"
+        data-testid="bowl-sheet-close"
+        onClick={close}
+      >
+        <TorvaIcon name="close" />
+      </button>
+    </div>
+  );
+});
+
+const AddIngredientButton = memo(function AddIngredientButton({
+  bowlId,
+  kind,
+  editor,
+}: {
+  readonly bowlId: string;
+  readonly kind: TechniqueKind;
+  readonly editor: FormulaBowlEditorState;
+}) {
+  return (
+    <div className={styles.addIngredient}>
+      <TorvaAddButton
+        label="添加成分"
+        dashed
+        onPress={() => void addIngredient(editor, kind, bowlIngredients(editor.current()))}
+        testId={`add-formula-ingredient-${bowlId}`}
+      />
+    </div>
+  );
+});
+
+const BowlOrderRow = memo(function BowlOrderRow({
+  bowlId,
+  order,
+  editor,
+}: {
+  readonly bowlId: string;
+  readonly order: string;
+  readonly editor: FormulaBowlEditorState;
+}) {
+  const pick = useOptionPicker();
+  return (
+    <Tappable
+      className={cx(styles.whiteCard, styles.orderRow)}
+      testId={`formula-applicationOrder-${bowlId}`}
+      label={`涂放顺序，${order === '' ? '未填' : order}`}
+      onTap={() =>
+        void pick({
+          optionKey: 'applicationOrder',
+          label: '涂放顺序',
+          value: order,
+          onChanged: (text) => editor.updateBowl(withTextValue(editor.current(), 'applicationOrder', text)),
+        })
+      }
+    >
+      <span className={styles.orderLabel}>涂放顺序</span>
+      <span className={cx(styles.orderValue, order === '' && styles.muted)}>
+        {order === '' ? '未填' : order}
+      </span>
+      <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
+    </Tappable>
+  );
+});
+
+const BowlSheetDone = memo(function BowlSheetDone({ close }: { readonly close: () => void }) {
+  return (
+    <div className={styles.sheetBottom}>
+      <FilledButton
+        className={styles.doneButton}
+        icon={<TorvaIcon name="check" size={20} />}
+        onPress={close}
+        testId="bowl-sheet-done"
+      >
+        保存配方
+      </FilledButton>
+    </div>
+  );
+});
 
 function FormulaBowlEditorSheet({
   index,
@@ -159,27 +312,22 @@ function FormulaBowlEditorSheet({
   readonly close: () => void;
 }) {
   const bowl = useSyncExternalStore(editor.subscribe, editor.current);
-  const pick = useOptionPicker();
   const id = bowlText(bowl, 'id');
   const ingredients = bowlIngredients(bowl);
   const fields = bowlFieldDefsFor(kind, bowl);
-  const order = bowlText(bowl, 'applicationOrder');
   const perm = kind === 'perm' || kind === 'straighten';
   return (
     <div className={styles.sheet}>
       <BottomSheetGrabber />
       <div className={styles.sheetScroll} data-sheet-scroll="">
-        <div className={styles.sheetHeader}>
-          <BowlPicture size={68} />
-          <div className={styles.sheetHeading}>
-            <h2 className={styles.sheetTitle}>编辑第 {index + 1} 碗</h2>
-            <BowlStageAreaChip kind={kind} bowl={bowl} editor={editor} />
-            <span className={styles.autoSaveLine}>配方修改后将自动保存</span>
-          </div>
-          <button type="button" className={styles.iconButton} title="关闭" aria-label="关闭" data-testid="bowl-sheet-close" onClick={close}>
-            <TorvaIcon name="close" />
-          </button>
-        </div>
+        <BowlSheetHeader
+          index={index}
+          kind={kind}
+          bowlId={id}
+          stageArea={bowlText(bowl, stageAreaKey(kind))}
+          editor={editor}
+          close={close}
+        />
         <h3 className={styles.sectionTitle}>{perm ? '药水配方' : '染膏配方'}</h3>
         <div className={styles.whiteCard}>
           {ingredients.map((ingredient, position) => (
@@ -188,45 +336,29 @@ function FormulaBowlEditorSheet({
               ingredient={ingredient}
               position={position}
               bowlId={id}
-              onTap={() => void openIngredientSheet(editor, kind, bowlIngredients(editor.current()), position)}
+              kind={kind}
+              editor={editor}
             />
           ))}
         </div>
-        <div className={styles.addIngredient}>
-          <TorvaAddButton
-            label="添加成分"
-            dashed
-            onPress={() => void addIngredient(editor, kind, bowlIngredients(editor.current()))}
-            testId={`add-formula-ingredient-${id}`}
-          />
-        </div>
+        <AddIngredientButton bowlId={id} kind={kind} editor={editor} />
         {fields.length === 0 ? null : (
           <div className={cx(styles.whiteCard, styles.fieldsCard)}>
             {fields.map((field) => (
-              <BowlFieldInput key={field.key} bowl={bowl} field={field} onChanged={(map) => editor.updateBowl(map)} />
+              <BowlFieldInput
+                key={field.key}
+                bowlId={id}
+                field={field}
+                value={jsonValueText(bowl[field.key]) ?? ''}
+                editor={editor}
+              />
             ))}
           </div>
         )}
-        <Tappable
-          className={cx(styles.whiteCard, styles.orderRow)}
-          testId={`formula-applicationOrder-${id}`}
-          label={`涂放顺序，${order === '' ? '未填' : order}`}
-          onTap={() =>
-            void pick({
-              optionKey: 'applicationOrder',
-              label: '涂放顺序',
-              value: order,
-              onChanged: (text) => editor.updateBowl(withTextValue(editor.current(), 'applicationOrder', text)),
-            })
-          }
-        >
-          <span className={styles.orderLabel}>涂放顺序</span>
-          <span className={cx(styles.orderValue, order === '' && styles.muted)}>{order === '' ? '未填' : order}</span>
-          <TorvaIcon name="chevronRight" size={18} color="var(--color-muted)" />
-        </Tappable>
+        <BowlOrderRow bowlId={id} order={bowlText(bowl, 'applicationOrder')} editor={editor} />
         <h3 className={styles.sectionTitle}>本碗备注</h3>
         <div className={styles.whiteCard}>
-          <NoteInput bowl={bowl} editor={editor} />
+          <NoteInput bowlId={id} initial={jsonValueText(bowl['note']) ?? ''} editor={editor} />
         </div>
         {onRemove === undefined ? null : (
           <button
@@ -244,11 +376,7 @@ function FormulaBowlEditorSheet({
           </button>
         )}
       </div>
-      <div className={styles.sheetBottom}>
-        <FilledButton className={styles.doneButton} icon={<TorvaIcon name="check" size={20} />} onPress={close} testId="bowl-sheet-done">
-          保存配方
-        </FilledButton>
-      </div>
+      <BowlSheetDone close={close} />
     </div>
   );
 }

@@ -4,7 +4,7 @@
  * is gone again when the sheet closes.
  */
 import { useAtomValue } from 'jotai';
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import { FilledButton, TorvaIcon } from '../../../ui/design';
 import { BottomSheetGrabber, hideOpenOverlaysWhile, showBottomSheet } from '../../../ui/design/sheets';
 import { appRouterProvider } from '../../../ui/navigation/providers';
@@ -14,7 +14,11 @@ import type { TechniqueKind } from '../../techniques/technique-kind';
 import { FormulaIcon } from '../components/formula-icons';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import type { RememberedOption } from '../field-options/model';
-import { brandTechniqueKindsProvider, fieldOptionsProvider, lineUsedShadesProvider } from '../field-options/providers';
+import {
+  brandTechniqueKindsProvider,
+  fieldOptionsProvider,
+  lineUsedShadesProvider,
+} from '../field-options/providers';
 import { builtinShadeCodesForBrand } from '../product-lines/product-lines';
 import { bowlText } from './bowl-display';
 import type { FormulaBowlEditorState } from './bowl-editor';
@@ -54,24 +58,29 @@ class IngredientEditorSheetState {
 const noOptions: readonly RememberedOption[] = [];
 const noKinds: ReadonlyMap<string, ReadonlySet<string>> = new Map();
 
-function IngredientOptionField({
+/**
+ * The brand or shade field. It takes the texts it shows (`text` as stored, the brand its offers
+ * follow), so a keystroke in the amount below does not draw it again.
+ */
+const IngredientOptionField = memo(function IngredientOptionField({
   fieldKey,
   label,
   kind,
-  ingredient,
+  text,
+  brand,
   bowlId,
   position,
   state,
 }: {
-  fieldKey: 'brand' | 'shadeCode';
-  label: string;
-  kind: TechniqueKind;
-  ingredient: JsonObject;
-  bowlId: string;
-  position: number;
-  state: IngredientEditorSheetState;
+  readonly fieldKey: 'brand' | 'shadeCode';
+  readonly label: string;
+  readonly kind: TechniqueKind;
+  readonly text: string;
+  readonly brand: string;
+  readonly bowlId: string;
+  readonly position: number;
+  readonly state: IngredientEditorSheetState;
 }) {
-  const brand = bowlText(ingredient, 'brand');
   const brands = dataOr(useLoadable(fieldOptionsProvider('brand')), noOptions);
   const shadeCodes = dataOr(useLoadable(fieldOptionsProvider('shadeCode')), noOptions);
   const kindsByBrand = dataOr(useLoadable(brandTechniqueKindsProvider), noKinds);
@@ -82,7 +91,12 @@ function IngredientOptionField({
     return (
       <label className={styles.boxedInput}>
         <span className={styles.optionInnerLabel}>{label}</span>
-        <input type="text" defaultValue={jsonValueText(ingredient[fieldKey]) ?? ''} data-testid={testId} onChange={(event) => store(event.target.value)} />
+        <input
+          type="text"
+          defaultValue={text}
+          data-testid={testId}
+          onChange={(event) => store(event.target.value)}
+        />
       </label>
     );
   }
@@ -90,7 +104,7 @@ function IngredientOptionField({
     <FormulaOptionField
       optionKey={fieldKey}
       label={label}
-      value={bowlText(ingredient, fieldKey)}
+      value={text.trim()}
       boxStyle="boxed"
       testId={testId}
       preferredValues={ingredientPreferredValues(fieldKey, {
@@ -105,9 +119,19 @@ function IngredientOptionField({
       onChanged={store}
     />
   );
-}
+});
 
-function IngredientAmountField({ ingredient, bowlId, position, state }: { ingredient: JsonObject; bowlId: string; position: number; state: IngredientEditorSheetState }) {
+function IngredientAmountField({
+  ingredient,
+  bowlId,
+  position,
+  state,
+}: {
+  ingredient: JsonObject;
+  bowlId: string;
+  position: number;
+  state: IngredientEditorSheetState;
+}) {
   const pick = useOptionPicker();
   const [text, setText] = useState(() => jsonValueText(ingredient['amountGrams']) ?? '');
   const unit = bowlText(ingredient, 'amountUnit') || 'g';
@@ -140,7 +164,8 @@ function IngredientAmountField({ ingredient, bowlId, position, state }: { ingred
               optionKey: 'amountUnit',
               label: '用量单位',
               value: unit,
-              onChanged: (picked) => state.updateIngredient(withTextValue(state.current(), 'amountUnit', picked)),
+              onChanged: (picked) =>
+                state.updateIngredient(withTextValue(state.current(), 'amountUnit', picked)),
             });
           }}
         >
@@ -169,6 +194,7 @@ function IngredientEditorSheet({
   const ingredient = useSyncExternalStore(state.subscribe, state.current);
   const router = useAtomValue(appRouterProvider);
   const perm = kind === 'perm' || kind === 'straighten';
+  const brand = bowlText(ingredient, 'brand');
   return (
     <div className={styles.sheet}>
       <BottomSheetGrabber />
@@ -191,12 +217,22 @@ function IngredientEditorSheet({
           )}
         </div>
         <div className={styles.ingredientFields}>
-          <IngredientOptionField fieldKey="brand" label="品牌／产品" kind={kind} ingredient={ingredient} bowlId={bowlId} position={position} state={state} />
+          <IngredientOptionField
+            fieldKey="brand"
+            label="品牌／产品"
+            kind={kind}
+            text={jsonValueText(ingredient['brand']) ?? ''}
+            brand={brand}
+            bowlId={bowlId}
+            position={position}
+            state={state}
+          />
           <IngredientOptionField
             fieldKey="shadeCode"
             label={perm ? '产品号' : '色号／产品号'}
             kind={kind}
-            ingredient={ingredient}
+            text={jsonValueText(ingredient['shadeCode']) ?? ''}
+            brand={brand}
             bowlId={bowlId}
             position={position}
             state={state}
@@ -240,13 +276,23 @@ export async function openIngredientSheet(
   let removed = false;
   const state = new IngredientEditorSheetState(initial, (map) => {
     current = map;
-    editor.updateBowl(withIngredients(snapshot, list.map((ingredient, position) => (position === index ? map : ingredient))));
+    editor.updateBowl(
+      withIngredients(
+        snapshot,
+        list.map((ingredient, position) => (position === index ? map : ingredient)),
+      ),
+    );
   });
   const onRemove =
     list.length >= 2
       ? () => {
           removed = true;
-          editor.updateBowl(withIngredients(snapshot, list.filter((_ingredient, position) => position !== index)));
+          editor.updateBowl(
+            withIngredients(
+              snapshot,
+              list.filter((_ingredient, position) => position !== index),
+            ),
+          );
         }
       : undefined;
   await showBottomSheet<void>(
@@ -269,7 +315,11 @@ export async function openIngredientSheet(
 }
 
 /** "添加成分": a new ingredient after the last one, carrying its brand and line, opened at once. */
-export async function addIngredient(editor: FormulaBowlEditorState, kind: TechniqueKind, ingredients: readonly JsonObject[]): Promise<void> {
+export async function addIngredient(
+  editor: FormulaBowlEditorState,
+  kind: TechniqueKind,
+  ingredients: readonly JsonObject[],
+): Promise<void> {
   const list = [...ingredients, newIngredientAfter(ingredients)];
   editor.updateBowl(withIngredients(editor.current(), list));
   await openIngredientSheet(editor, kind, list, list.length - 1);

@@ -1,5 +1,6 @@
 // The line icons of the formula screens, on the design system's 24-unit grid in currentColor;
 // decorative, the control that holds one carries the text.
+import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
 
@@ -71,7 +72,7 @@ const paths = {
 
 export type FormulaIconName = keyof typeof paths;
 
-export function FormulaIcon({
+export const FormulaIcon = memo(function FormulaIcon({
   name,
   size = 24,
   color,
@@ -85,8 +86,15 @@ export function FormulaIcon({
   readonly style?: CSSProperties | undefined;
 }) {
   return (
-    <LineIconFrame size={size} strokeWidth={1.9} color={color} className={className} style={style} name={name}>
+    <LineIconFrame
+      size={size}
+      strokeWidth={1.9}
+      color={color}
+      className={className}
+      style={style}
+      name={name}
+    >
       {paths[name]}
     </LineIconFrame>
   );
-}
+});

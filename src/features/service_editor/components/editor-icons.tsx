@@ -1,4 +1,5 @@
 // The line icons of the visit editor: the design system's frame with this set's paths.
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { LineIconFrame } from '../../../ui/design/core/icons';
 
@@ -62,7 +63,7 @@ const paths = {
 
 export type EditorIconName = keyof typeof paths;
 
-export function EditorIcon({
+export const EditorIcon = memo(function EditorIcon({
   name,
   size = 20,
   color,
@@ -76,4 +77,4 @@ export function EditorIcon({
       {paths[name]}
     </LineIconFrame>
   );
-}
+});

@@ -583,7 +583,9 @@ export function VisitEditorContent({
   const chargeText = chargeLine(draft.charge, followUpDays, draft.returnAfterDays);
   const changeNote = (draft.outcome?.changeNextTime ?? '').trim();
   const clientName = page.clientName;
-  const quickNote = (
+  // Built only where it is shown: its lines read every entry's data and parse the whole note, and
+  // in the full record that would be paid on every keystroke for nothing.
+  const quickNote = full && entry !== null ? null : (
     <Anchor refs={refs} target="quickNote">
       {entries.length > 0 && entries.some((item) => !isTechniqueEntryBlank(item)) && (
         <p className={styles.modeKept} data-testid="visit-record-mode-kept">
@@ -662,7 +664,7 @@ export function VisitEditorContent({
           <div className={styles.gap8} />
         </>
       )}
-      {!full || entry === null ? <Section track={track}>{quickNote}</Section> : null}
+      {quickNote === null ? null : <Section track={track}>{quickNote}</Section>}
       {full && entry !== null && (
         <>
           <Section track={track}>

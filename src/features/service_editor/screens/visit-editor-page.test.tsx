@@ -20,6 +20,7 @@ import { clientRepositoryProvider } from '../../clients/providers';
 import { visitRepositoryProvider } from '../../service_records/providers';
 import { techniqueRepositoryProvider } from '../../techniques/providers';
 import { renderRegisteredScreen } from '../../../app/navigation/registered-screen';
+import { VisitEditorPageState } from '../visit-editor-page-state';
 
 // Each of these runs once per drawing: of the editor's content, the hero, its clock, the summary
 // and photo rows, the check card, the coupon section, the card section and a bowl card.
@@ -195,8 +196,9 @@ describe('the visit editor page', () => {
     expect(drawings.map((spy, index) => spy.mock.calls.length - before[index]!)).toEqual([2, 0, 0, 0]);
   });
 
-  it('a keystroke in a bowl\'s amount draws that bowl card and the hero again, and not the other bowl, the clock or the rows', async () => {
+  it('a keystroke in a bowl\'s amount draws that bowl card and the hero again, and not the other bowl, the clock, the rows or the quick note it does not show', async () => {
     const { page } = await openEditor(startColour);
+    const noteValues = vi.spyOn(VisitEditorPageState.prototype, 'recognisedSummaryValues');
     fireEvent.click(await within(page).findByTestId('formula-batch-card-b1'));
     fireEvent.click(await screen.findByTestId('formula-ingredient-row-b1-0'));
     const amount = await screen.findByTestId('formula-ingredient-amountGrams-b1-0');
@@ -208,12 +210,14 @@ describe('the visit editor page', () => {
       ...[summaries.heroSubtitle, summaries.serviceClock, summaries.summaryLine, summaries.photoLine, hairProfileRows.buildVisitHairProfileRows].map(
         (spy) => vi.mocked(spy).mock.calls.length,
       ),
+      noteValues.mock.calls.length,
     ];
     const before = drawings();
     // Counted before the write 500 ms later, and before the clock's next second.
     fireEvent.change(amount, { target: { value: '6' } });
     fireEvent.change(amount, { target: { value: '65' } });
     expect(within(page).getByTestId('visit-hero-subtitle')).toHaveTextContent('7/1 65g');
-    expect(drawings().map((count, index) => count - before[index]!)).toEqual([2, 0, 2, 0, 0, 0, 0]);
+    expect(drawings().map((count, index) => count - before[index]!)).toEqual([2, 0, 2, 0, 0, 0, 0, 0]);
+    noteValues.mockRestore();
   });
 });

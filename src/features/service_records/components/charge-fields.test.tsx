@@ -10,6 +10,13 @@ import { ChargeAmountEditor } from './charge-amount-editor';
 import { OutcomeSummaryFields } from './outcome-summary-fields';
 import { VisitChargeField, chargeCaptionLine, chargeChipAmounts } from './visit-charge-field';
 import { VisitPricingEditor } from './visit-pricing-sheet';
+import * as phraseText from '../../../ui/design/core/phrase-text';
+
+// Runs once per drawing of the charge field's caption.
+vi.mock('../../../ui/design/core/phrase-text', async (original) => {
+  const module = await original<typeof phraseText>();
+  return { ...module, phrasesOf: vi.fn(module.phrasesOf) };
+});
 
 describe('VisitChargeField', () => {
   const totals = (itemsTotalFen: number, chargeFen: number | null, totalActualMinutes = 0) => ({
@@ -68,10 +75,20 @@ describe('VisitChargeField', () => {
   // Recent charges are other visits' (another client's ¥376 beside this ¥88 visit): the completion
   // sheet, where the charge is confirmed, offers only this visit's own amount.
   it.each([
-    ['the editor, no charge yet', totals(8_800, null), false, { itemsTotalFen: 8_800, recentFen: [37_600, 5_050] }],
+    [
+      'the editor, no charge yet',
+      totals(8_800, null),
+      false,
+      { itemsTotalFen: 8_800, recentFen: [37_600, 5_050] },
+    ],
     ['the editor, charged', totals(8_800, 8_800), false, { itemsTotalFen: null, recentFen: [] }],
     ['the completion sheet, charged', totals(8_800, 8_800), true, { itemsTotalFen: 8_800, recentFen: [] }],
-    ['the completion sheet, no charge yet', totals(8_800, null), true, { itemsTotalFen: 8_800, recentFen: [] }],
+    [
+      'the completion sheet, no charge yet',
+      totals(8_800, null),
+      true,
+      { itemsTotalFen: 8_800, recentFen: [] },
+    ],
     ['the completion sheet, no items total', totals(0, null), true, { itemsTotalFen: null, recentFen: [] }],
   ])('offers in %s', (_case, value, alwaysSuggest, chips) => {
     expect(chargeChipAmounts(value, [8_800, 37_600, 5_050], alwaysSuggest)).toEqual(chips);
@@ -118,7 +135,10 @@ describe('VisitChargeField held by its visit', () => {
           unpricedCount={0}
           onChanged={setChargeFen}
         />
-        <button type="button" onClick={() => setChargeFen((fen) => (fen === null ? null : Math.max(0, fen - 3_000)))}>
+        <button
+          type="button"
+          onClick={() => setChargeFen((fen) => (fen === null ? null : Math.max(0, fen - 3_000)))}
+        >
           用券
         </button>
         <output data-testid="held-charge">{chargeFen ?? '未填'}</output>
@@ -134,6 +154,41 @@ describe('VisitChargeField held by its visit', () => {
     await userEvent.click(screen.getByRole('button', { name: '用券' }));
     expect(screen.getByTestId('consumption-charge-field')).toHaveValue(shown);
     expect(screen.getByTestId('held-charge').textContent).toBe(String(held));
+  });
+
+  it('is not drawn again while its owner redraws for something else, and is once the totals move', async () => {
+    const totalsAt = (chargeFen: number) => ({ itemsTotalFen: 18_000, chargeFen, totalActualMinutes: 0 });
+    const noSuggestions: number[] = [];
+    const keep = () => undefined;
+    function Owner() {
+      const [totals, setTotals] = useState(() => totalsAt(20_000));
+      const [note, setNote] = useState('');
+      return (
+        <>
+          <VisitChargeField
+            totals={totals}
+            suggestions={noSuggestions}
+            alwaysSuggest={false}
+            priceNote={null}
+            unpricedCount={0}
+            onChanged={keep}
+          />
+          <input aria-label="备注" value={note} onChange={(event) => setNote(event.target.value)} />
+          <button type="button" onClick={() => setTotals(totalsAt(15_000))}>
+            让价
+          </button>
+        </>
+      );
+    }
+    render(<Owner />);
+    const drawings = vi.mocked(phraseText.phrasesOf);
+    const before = drawings.mock.calls.length;
+    await userEvent.type(screen.getByLabelText('备注'), '发尾');
+    expect(drawings.mock.calls.length).toBe(before);
+    await userEvent.click(screen.getByRole('button', { name: '让价' }));
+    expect(screen.getByTestId('consumption-charge-caption')).toHaveTextContent('项目 ¥180 · 让价 ¥30');
+    expect(screen.getByTestId('consumption-charge-field')).toHaveValue('150');
+    expect(drawings.mock.calls.length - before).toBe(2);
   });
 
   it('follows a chip and a coupon after typing, and keeps what is typed while it stands for the charge', async () => {

@@ -1,7 +1,7 @@
 // The charge field "本次收费" of a visit record: the amount input, a caption line that compares
 // the charge with the items total, and chips for the items total and, in the editor, recent
 // charges. It only reports the new charge; its owner holds the visit and saves it.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { TorvaChoiceChip, TorvaFormRow, TorvaTextField } from '../../../ui/design';
 import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { formatFenAsYuan, formatFenForInput, parseYuanToFen } from '../../../base/money';
@@ -67,7 +67,11 @@ function textAmount(text: string): number | null | undefined {
   return trimmed === '' ? null : (parseYuanToFen(trimmed) ?? undefined);
 }
 
-export function VisitChargeField({
+/**
+ * Memoised: its owner draws it again for every change of the visit, and its props hold while the
+ * charge, the totals and the price note do (the editor keeps the totals the same object then).
+ */
+export const VisitChargeField = memo(function VisitChargeField({
   totals,
   suggestions,
   alwaysSuggest,
@@ -141,4 +145,4 @@ export function VisitChargeField({
       )}
     </div>
   );
-}
+});

@@ -1,6 +1,7 @@
 // Small line icons of our own for the controls (check, sync, error, add, chevrons, share, close,
 // cancel, copy),
 // drawn in currentColor on a 24-unit grid so that they take the colour of their text.
+import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
 export const TorvaIconName = {
@@ -89,8 +90,18 @@ export interface LineIconFrameProps {
 /**
  * The frame of every line icon of the app: a decorative 24-unit square drawn in currentColor with
  * round caps, that keeps its size in a flex row. Each set of icons gives its own paths and stroke.
+ * The icons are memoised: they sit in controls that are drawn again on every keystroke of a form,
+ * and their props are plain values and constant paths.
  */
-export function LineIconFrame({ size, strokeWidth, color, className, style, name, children }: LineIconFrameProps) {
+export const LineIconFrame = memo(function LineIconFrame({
+  size,
+  strokeWidth,
+  color,
+  className,
+  style,
+  name,
+  children,
+}: LineIconFrameProps) {
   return (
     <svg
       className={className}
@@ -110,7 +121,7 @@ export function LineIconFrame({ size, strokeWidth, color, className, style, name
       {children}
     </svg>
   );
-}
+});
 
 export interface TorvaIconProps {
   readonly name: TorvaIconName;
@@ -121,10 +132,23 @@ export interface TorvaIconProps {
 }
 
 /** A decorative icon; the control that holds it carries the accessible text. */
-export function TorvaIcon({ name, size = 24, color, className, style }: TorvaIconProps) {
+export const TorvaIcon = memo(function TorvaIcon({
+  name,
+  size = 24,
+  color,
+  className,
+  style,
+}: TorvaIconProps) {
   return (
-    <LineIconFrame size={size} strokeWidth={1.9} color={color} className={className} style={style} name={name}>
+    <LineIconFrame
+      size={size}
+      strokeWidth={1.9}
+      color={color}
+      className={className}
+      style={style}
+      name={name}
+    >
       {lineIconPaths[name]}
     </LineIconFrame>
   );
-}
+});

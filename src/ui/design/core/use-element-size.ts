@@ -6,17 +6,32 @@ export interface ElementSize {
   readonly height: number;
 }
 
-/** Follows the content-box size of the referenced element, handing each new size to `update`. */
-function useObservedSize<T extends Element>(ref: RefObject<T | null>, update: (width: number, height: number) => void): void {
+/**
+ * Follows the content-box size of the referenced element, handing each new size to `update`; with
+ * `widthOnly`, only a new width. A size handed on again unchanged would still make React draw the
+ * component once more to find that out, inside the frame of whatever resized the element.
+ */
+function useObservedSize<T extends Element>(
+  ref: RefObject<T | null>,
+  update: (width: number, height: number) => void,
+  widthOnly = false,
+): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return undefined;
     const box = el.getBoundingClientRect();
-    update(box.width, box.height);
+    let lastWidth = box.width;
+    let lastHeight = box.height;
+    update(lastWidth, lastHeight);
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) update(entry.contentRect.width, entry.contentRect.height);
+      if (entry === undefined) return;
+      const { width, height } = entry.contentRect;
+      if (width === lastWidth && (widthOnly || height === lastHeight)) return;
+      lastWidth = width;
+      lastHeight = height;
+      update(width, height);
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -43,6 +58,6 @@ export function useElementSize<T extends Element>(): [RefObject<T | null>, Eleme
 export function useElementWidth<T extends Element>(expected: () => number = () => 0): [RefObject<T | null>, number] {
   const ref = useRef<T | null>(null);
   const [width, setWidth] = useState(expected);
-  useObservedSize(ref, (next) => setWidth(next));
+  useObservedSize(ref, (next) => setWidth(next), true);
   return [ref, width];
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { cx } from '../core/class-names';
 import { TorvaIcon } from '../core/icons';
@@ -6,9 +7,9 @@ import { FilledButton, OutlinedButton, TextButton } from '../theme-controls';
 import styles from './selection.module.css';
 
 /** The bar that heads bottom sheets. */
-export function SheetGrabber() {
+export const SheetGrabber = memo(function SheetGrabber() {
   return <span className={styles.grabber} aria-hidden="true" data-testid="sheet-grabber" />;
-}
+});
 
 export interface TorvaFilterSheetProps {
   readonly title: string;

@@ -1,5 +1,5 @@
 // Renders the overlay stack. Mount one `SheetHost` at the app root, after the routed pages.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { getOverlayEntries, isOverlayHidden, subscribeOverlays, type OverlayEntry } from './overlay-stack';
 import { useViewportMetrics } from './keyboard-inset';
@@ -14,13 +14,13 @@ const flingSpeedPxPerMs = 0.8;
 const dragHandleSelector = '[data-testid="sheet-grabber"], [data-sheet-drag-handle]';
 
 /** The grab bar that heads a bottom sheet, with 12 px above and 8 px below; dragging it down closes the sheet. */
-export function BottomSheetGrabber() {
+export const BottomSheetGrabber = memo(function BottomSheetGrabber() {
   return (
     <div className={styles.grabberArea} data-sheet-drag-handle="" aria-hidden="true">
       <SheetGrabber />
     </div>
   );
-}
+});
 
 function useFocusOnOpen(panel: RefObject<HTMLElement | null>): void {
   useEffect(() => {
