@@ -13,7 +13,8 @@ import { formatFenAsYuan } from '../../../base/money';
 import { useIsMounted } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { SettingsRow, SettingsRowIcon } from '../../backup_settings/components/settings-rows';
-import { cardHolderTotalsProvider, formatCardBalanceParts, openCardCountProvider } from '../../cards/client-balances';
+import { formatCardBalanceParts, type CardHolderFigures } from '../../cards/client-balances';
+import { cardHolderTotalsProvider, openCardCountProvider } from '../../cards/providers';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { commissionSettingsProvider } from '../commission-providers';
 import { activeCommissionRate, formatPermilleAsPercent, neverSetUpCommission } from '../commission-rules';
@@ -131,10 +132,18 @@ function SettingsRevenueCard() {
   );
 }
 
-/** The statistics page's card and stored-value money of the shown period. */
-export function CardsAndStoredValueCard({ figures }: { readonly figures: RevenueAmounts }) {
-  const totals = useAtomValue(cardHolderTotalsProvider);
-  const open = useAtomValue(openCardCountProvider);
+/**
+ * The statistics page's card and stored-value money of the shown period, and what card holders
+ * hold now (folded with the page's figures, where the card rows are).
+ */
+export function CardsAndStoredValueCard({
+  figures,
+  holders,
+}: {
+  readonly figures: RevenueAmounts;
+  readonly holders: CardHolderFigures;
+}) {
+  const { totals, openCount: open } = holders;
   const sale = figures.cardSalesFen;
   const face = figures.cardCoveredFen;
   const paid = figures.cardPaidShareFen;

@@ -253,7 +253,7 @@ function StatsContent({
           </div>
         ) : null}
         <StatTileRow tiles={tiles} />
-        <CardsAndStoredValueCard figures={figures} />
+        <CardsAndStoredValueCard figures={figures} holders={folded.cardHolders} />
         {composition.length === 0 ? null : <IncomeCompositionCard groups={composition} caption={compositionCaption} />}
         {techniques.length === 0 ? null : <TechniqueRevenueCard title={`${word}常用项目`} figures={techniques} />}
         {ranking.length === 0 ? null : (
