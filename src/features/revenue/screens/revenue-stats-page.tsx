@@ -39,11 +39,11 @@ import {
 } from '../stats-page-model';
 import { statsLocationOf } from '../revenue-page-model';
 import { previousMonth } from '../year-month';
-import { CardsAndStoredValueCard } from '../components/revenue-cards';
 import { DailyRevenueBars, MonthChartModeToggle, MonthRevenueCalendar, YearRevenueChart } from '../components/revenue-charts';
 import { RevenueIcon } from '../components/revenue-icons';
 import {
   AgeBandRevenueCard,
+  CardsAndStoredValueCard,
   ClientRankingCard,
   IncomeCompositionCard,
   StatTileRow,
