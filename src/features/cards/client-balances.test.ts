@@ -8,9 +8,9 @@ import {
   clientsToWatch,
   computeClientBalanceTotals,
   formatCardBalanceParts,
+  memberCardsExceptSample,
   type ClientBalanceOrder,
 } from './client-balances';
-import { memberCardsExceptSample } from './providers';
 
 process.env.TZ = 'Asia/Shanghai';
 

@@ -1,12 +1,10 @@
 // What clients still hold on their cards: per client the open cards with something left, their
 // sums, the two orders of the balances list, the cards that need attention (expiring within 30
 // days, or a last use left) and the texts that name what is left.
-import { atom } from 'jotai';
-import { atomFamilyBy } from '../../data/orm/watched-atom';
 import { formatFenAsYuan } from '../../base/money';
+import { sampleClientId } from '../../data/schema/client-tables';
 import { localDayNumber } from './card-days';
 import type { MemberCard } from './member-card';
-import { memberCardsProvider } from './providers';
 
 export const clientBalanceOrders = ['amount', 'expiry'] as const;
 export type ClientBalanceOrder = (typeof clientBalanceOrders)[number];
@@ -185,24 +183,30 @@ export function clientsToWatch(cards: readonly MemberCard[], now: number): reado
   return [...first, ...rest].slice(0, 3);
 }
 
-/** The balances list in one order, without the sample client's cards. */
-export const clientBalanceSummariesProvider = atomFamilyBy(
-  (order: ClientBalanceOrder) => order,
-  (order: ClientBalanceOrder) => atom((get) => buildClientBalanceSummaries(get(memberCardsProvider), order)),
-);
-
-/** The sums of what card holders hold, without the sample client's cards. */
-export const cardHolderTotalsProvider = atom((get) =>
-  computeClientBalanceTotals(get(clientBalanceSummariesProvider('amount'))),
-);
-
 /** The cards in use among those given: every open card, used up or not. */
 export function openCardCount(cards: readonly MemberCard[]): number {
   return cards.filter((card) => !card.isClosed).length;
 }
 
+/** The cards without those of the built-in sample client, in the same order. */
+export function memberCardsExceptSample(cards: readonly MemberCard[]): readonly MemberCard[] {
+  return cards.filter((card) => card.clientId !== sampleClientId);
+}
+
 /**
- * The cards in use without the sample client's, as the balances and the card-holder counts
- * leave it out, so "N 张在用" and "卡里还有" speak of the same cards.
+ * What card holders hold and the cards in use, both without the sample client's cards, so
+ * "N 张在用" and "卡里还有" speak of the same cards.
  */
-export const openCardCountProvider = atom((get) => openCardCount(get(memberCardsProvider)));
+export interface CardHolderFigures {
+  readonly totals: ClientBalanceTotals;
+  readonly openCount: number;
+}
+
+/** The card-holder figures of every card (the sample client's are left out here). */
+export function cardHolderFigures(cards: readonly MemberCard[]): CardHolderFigures {
+  const own = memberCardsExceptSample(cards);
+  return {
+    totals: computeClientBalanceTotals(buildClientBalanceSummaries(own)),
+    openCount: openCardCount(own),
+  };
+}

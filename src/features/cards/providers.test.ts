@@ -13,15 +13,16 @@ import {
   openReferralCouponCountProvider,
   referralCouponRepositoryProvider,
 } from './coupon-providers';
-import { cardHolderTotalsProvider, openCardCountProvider } from './client-balances';
 import { CardPaymentPlan } from './payment-plan';
 import {
   allMemberCardsProvider,
+  cardHolderTotalsProvider,
   cardPaymentPlansProvider,
   clientMemberCardsProvider,
   memberCardPlansProvider,
   memberCardRepositoryProvider,
   memberCardsProvider,
+  openCardCountProvider,
 } from './providers';
 
 type Store = ReturnType<typeof createStore>;

@@ -8,7 +8,13 @@ import { unwrap } from 'jotai/utils';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { appDatabaseProvider } from '../../data/storage/database/providers';
 import { currentEpochMillis, newId } from '../../base/clock';
-import { sampleClientId } from '../../data/schema/client-tables';
+import {
+  buildClientBalanceSummaries,
+  computeClientBalanceTotals,
+  memberCardsExceptSample,
+  openCardCount,
+  type ClientBalanceOrder,
+} from './client-balances';
 import type { MemberCard } from './member-card';
 import { MemberCardRepository } from './member-card-repository';
 import type { CardPaymentPlan } from './payment-plan';
@@ -19,11 +25,6 @@ export const memberCardRepositoryProvider = atom(
 
 /** Every client's cards with their entries, the sample client's included, newest first. */
 export const allMemberCardsProvider = watchedAtom((get) => get(memberCardRepositoryProvider).watchAllCards());
-
-/** The cards without those of the built-in sample client, in the same order. */
-export function memberCardsExceptSample(cards: readonly MemberCard[]): readonly MemberCard[] {
-  return cards.filter((card) => card.clientId !== sampleClientId);
-}
 
 const noCards: readonly MemberCard[] = Object.freeze([]);
 const allCardsOrNone = atom(async (get) => {
@@ -38,6 +39,23 @@ const latestCards = unwrap(allCardsOrNone, (previous?: readonly MemberCard[]) =>
 
 /** The latest card list without the sample client's cards; empty until a list is delivered. */
 export const memberCardsProvider = atom((get) => memberCardsExceptSample(get(latestCards)));
+
+/** The balances list in one order, without the sample client's cards. */
+export const clientBalanceSummariesProvider = atomFamilyBy(
+  (order: ClientBalanceOrder) => order,
+  (order: ClientBalanceOrder) => atom((get) => buildClientBalanceSummaries(get(memberCardsProvider), order)),
+);
+
+/** The sums of what card holders hold, without the sample client's cards. */
+export const cardHolderTotalsProvider = atom((get) =>
+  computeClientBalanceTotals(get(clientBalanceSummariesProvider('amount'))),
+);
+
+/**
+ * The cards in use without the sample client's, as the balances and the card-holder counts
+ * leave it out, so "N 张在用" and "卡里还有" speak of the same cards.
+ */
+export const openCardCountProvider = atom((get) => openCardCount(get(memberCardsProvider)));
 
 /** One client's cards with their entries, closed ones included. */
 export const clientMemberCardsProvider = atomFamilyBy(

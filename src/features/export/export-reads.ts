@@ -17,6 +17,7 @@ import type { TechniqueCustomField } from '../techniques/field-placement';
 import { techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
 import {
   appointmentOutcomesOf,
+  historyOverVisits,
   type AppointmentListItem,
   type AppointmentOutcome,
 } from '../workbench/appointments/appointment-outcome';
@@ -280,7 +281,7 @@ function appointmentsOf(rows: readonly SqlRow[], visitRows: readonly ExportVisit
       markedOutcome: textOf(row['marked_outcome']),
     }),
   );
-  const outcomes = appointmentOutcomesOf({ items, visitsByClient }, now);
+  const outcomes = appointmentOutcomesOf(historyOverVisits(items, visitsByClient), now);
   return rows.map((row, index) => ({
     clientId: requiredText(row['client_id']),
     at: numberOf(row['at']) ?? 0,

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { sampleClientId } from '../../data/schema/client-tables';
 import { nodeAppDatabaseConnector } from '../../data/storage/database/node-app-database';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../data/storage/database/providers';
+import { allMemberCardsProvider } from '../cards/providers';
 import { addClient, addVisitRow, insert } from '../service_records/visit-test-fixtures';
 import { local, useTimeZone as switchTimeZone } from '../workbench/appointments/appointment-test-fixtures';
 import { revenueClockProvider, revenueRecordsProvider } from './providers';
@@ -19,7 +20,8 @@ const clients = ['anna', 'bo', 'chen', 'du', 'imp', sampleClientId];
 
 /**
  * Two and a half years of visits, some without a charge, one in service; a stored card bought,
- * topped up and paying for visits; a count card; imported clients and birth years.
+ * topped up and paying for visits; a count card; a closed card; the sample client's card;
+ * imported clients and birth years.
  */
 async function generatedBook() {
   const store = createStore();
@@ -45,12 +47,16 @@ async function generatedBook() {
   }
   await insert(db, 'member_cards', { id: 'stored', client_id: 'anna', kind: 'stored', name: '储值卡', created_at: 1, updated_at: 1 });
   await insert(db, 'member_cards', { id: 'count', client_id: 'bo', kind: 'count', name: '次卡', created_at: 2, updated_at: 2 });
+  await insert(db, 'member_cards', { id: 'closed', client_id: 'chen', kind: 'stored', name: '旧卡', created_at: 3, updated_at: 3, closed_at: local(2025, 1, 1) });
+  await insert(db, 'member_cards', { id: 'sample', client_id: sampleClientId, kind: 'stored', name: '示例卡', created_at: 4, updated_at: 4 });
   const entries = [
     { id: 's-open', card_id: 'stored', kind: 'open', occurred_at: local(2025, 2, 1), paid_fen: 50000, value_fen: 60000 },
     { id: 's-topup', card_id: 'stored', kind: 'topup', occurred_at: local(2026, 3, 1), paid_fen: 20000, value_fen: 25000 },
     { id: 's-use', card_id: 'stored', kind: 'use', visit_id: 'v132', occurred_at: local(2025, 4, 11), value_fen: -8800, face_fen: 8800 },
     { id: 'c-open', card_id: 'count', kind: 'open', occurred_at: local(2024, 5, 1), paid_fen: 30000, count_delta: 10 },
     { id: 'c-use', card_id: 'count', kind: 'use', visit_id: 'v1', occurred_at: local(2024, 1, 6), count_delta: -1, item_name: '剪发' },
+    { id: 'x-open', card_id: 'closed', kind: 'open', occurred_at: local(2024, 2, 1), paid_fen: 10000, value_fen: 10000 },
+    { id: 'sample-open', card_id: 'sample', kind: 'open', occurred_at: local(2024, 2, 1), paid_fen: 0, value_fen: 30000 },
   ];
   for (const [i, entry] of entries.entries()) await insert(db, 'member_card_entries', { created_at: i, ...entry });
   return { store, db };
@@ -70,7 +76,8 @@ describe('the statistics fold where the rows are', () => {
     try {
       const records = await store.get(revenueRecordsProvider);
       const { importedIds, birthYears } = await readClientFacts(db);
-      const expected = statsFigures(records, importedIds, birthYears, period, now);
+      const cards = await store.get(allMemberCardsProvider);
+      const expected = statsFigures(records, cards, importedIds, birthYears, period, now);
       const query: StatsFoldQuery = { period, now };
       const folded = structuredClone(await statsFold.run(db, query, {}));
       expect(folded).toEqual(expected);
@@ -81,6 +88,20 @@ describe('the statistics fold where the rows are', () => {
         true,
         true,
       ]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it("holds what card holders hold now, without the sample client's card or a closed one, in every period", async () => {
+    const { db } = await generatedBook();
+    try {
+      for (const [, period] of periods) {
+        expect((await statsFold.run(db, { period, now }, {})).cardHolders).toEqual({
+          totals: { storedFen: 76200, clientCount: 2, remainingCount: 9, unlimitedCards: 0 },
+          openCount: 2,
+        });
+      }
     } finally {
       await db.close();
     }

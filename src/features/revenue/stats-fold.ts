@@ -7,6 +7,8 @@
  */
 import type { WorkerFold } from '../../data/storage/database/worker-folds';
 import { cardsFromRows, cardTables, memberCardsSelectSql } from '../cards/card-rows';
+import { cardHolderFigures, type CardHolderFigures } from '../cards/client-balances';
+import type { MemberCard } from '../cards/member-card';
 import { selectClientNames } from '../clients/client-sources';
 import { mergeCardActivity, withClientNames, type RevenueRecord } from '../service_records/revenue-records';
 import { VisitRecordCache } from '../service_records/visit-record-cache';
@@ -56,11 +58,14 @@ export interface StatsFigures {
   readonly monthly: readonly RevenueMonthTotals[];
   /** The days with records of a month scope, newest first; empty otherwise. */
   readonly monthDays: readonly RevenueEntry[];
+  /** What card holders hold now, whatever the period. */
+  readonly cardHolders: CardHolderFigures;
 }
 
-/** The page's figures from the records; only the shown scope's totals are worked out. */
+/** The page's figures from the records and every card; only the shown scope's totals are worked out. */
 export function statsFigures(
   records: readonly RevenueRecord[],
+  cards: readonly MemberCard[],
   importedIds: ReadonlySet<string>,
   birthYears: ReadonlyMap<string, number>,
   period: StatsPeriod,
@@ -87,6 +92,7 @@ export function statsFigures(
     ages: ageBandFigures(records, range, birthYears, now),
     monthly: period.scope === 'year' ? yearMonthlyFigures(records, period.shownYear) : [],
     monthDays: period.scope === 'month' ? buildRevenueByDay(records, period.shownMonth) : [],
+    cardHolders: cardHolderFigures(cards),
   };
 }
 
@@ -109,6 +115,6 @@ export const statsFold: WorkerFold<StatsFoldQuery, StatsFigures> = {
     const names = await selectClientNames(executor);
     const records = mergeCardActivity(withClientNames(visits, names), cards, names);
     const { importedIds, birthYears } = await readClientFacts(executor);
-    return statsFigures(records, importedIds, birthYears, period, now);
+    return statsFigures(records, cards, importedIds, birthYears, period, now);
   },
 };

@@ -13,7 +13,6 @@ import { monthRevenueSummaryProvider, revenueNowProvider } from '../../revenue/p
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import {
   balanceRowFigures,
-  cardHolderTotalsProvider,
   cardLabelWithExpiry,
   clientsToWatch,
   formatCardBalanceParts,
@@ -21,6 +20,7 @@ import {
   type ClientBalanceSummary,
   type ClientBalanceTotals,
 } from '../client-balances';
+import { cardHolderTotalsProvider } from '../providers';
 import type { MemberCard } from '../member-card';
 import { FittedLine, MemberCardStatTile, SectionHeader } from './member-card-face';
 import styles from './client-balances.module.css';

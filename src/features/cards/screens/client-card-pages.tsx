@@ -13,13 +13,12 @@ import { usePeriodicNow } from '../../../ui/helpers';
 import type { ScreenProps } from '../../../ui/navigation/screens';
 import { clientDetailProvider } from '../../clients/providers';
 import { useLoadable } from '../../techniques/components/use-loadable';
+import { ClientBalanceOrder, clientBalanceOrders, computeClientBalanceTotals } from '../client-balances';
 import {
-  ClientBalanceOrder,
-  clientBalanceOrders,
+  allMemberCardsProvider,
   clientBalanceSummariesProvider,
-  computeClientBalanceTotals,
-} from '../client-balances';
-import { allMemberCardsProvider, clientMemberCardsProvider } from '../providers';
+  clientMemberCardsProvider,
+} from '../providers';
 import { CardIcon } from '../components/card-icons';
 import { CardsLoading } from '../components/cards-loading';
 import { ClientCardList, useOpenClientImport } from '../components/client-card-list';

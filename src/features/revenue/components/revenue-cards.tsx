@@ -1,19 +1,18 @@
 /**
  * The cards that lead into or round off the revenue figures: the revenue tab's shortcuts, the
- * 我的 page's business card (this month, today, the missing charges), the statistics page's
- * cards and stored value, and the settings page's "经营" section with the commission row and the
- * annual report tile.
+ * 我的 page's business card (this month, today, the missing charges), and the settings page's
+ * "经营" section with the commission row and the annual report tile.
  */
 import { useAtomValue } from 'jotai';
 import type { MouseEvent } from 'react';
 import { Switch, TorvaCard, TorvaColors } from '../../../ui/design';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
-import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { formatFenAsYuan } from '../../../base/money';
 import { useIsMounted } from '../../../ui/helpers';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { SettingsRow, SettingsRowIcon } from '../../backup_settings/components/settings-rows';
-import { cardHolderTotalsProvider, formatCardBalanceParts, openCardCountProvider } from '../../cards/client-balances';
+import { formatCardBalanceParts } from '../../cards/client-balances';
+import { cardHolderTotalsProvider, openCardCountProvider } from '../../cards/providers';
 import { dataOr, useLoadable } from '../../techniques/components/use-loadable';
 import { commissionSettingsProvider } from '../commission-providers';
 import { activeCommissionRate, formatPermilleAsPercent, neverSetUpCommission } from '../commission-rules';
@@ -23,13 +22,7 @@ import { revenueChangeText } from '../revenue-summary';
 import { yearMonthOf } from '../year-month';
 import { useCommissionFlows } from '../../service_records/components/commission-rate-sheet';
 import { RevenueIcon } from './revenue-icons';
-import {
-  FigureDivider,
-  RevenueFigure,
-  RevenueLinkRow,
-  RevenueShortcutTile,
-  RevenueSummaryTile,
-} from './revenue-views';
+import { RevenueLinkRow, RevenueShortcutTile } from './revenue-views';
 import styles from './revenue-cards.module.css';
 
 /** "2 张在用 · 卡里还有 ¥800 · 3 次"; empty without open cards or holdings. */
@@ -131,54 +124,6 @@ function SettingsRevenueCard() {
   );
 }
 
-/** The statistics page's card and stored-value money of the shown period. */
-export function CardsAndStoredValueCard({ figures }: { readonly figures: RevenueAmounts }) {
-  const totals = useAtomValue(cardHolderTotalsProvider);
-  const open = useAtomValue(openCardCountProvider);
-  const sale = figures.cardSalesFen;
-  const face = figures.cardCoveredFen;
-  const paid = figures.cardPaidShareFen;
-  const active = sale !== 0 || face >= 1;
-  if (open === 0 && !active) return null;
-  const balance = totals.storedFen;
-  const uses = totals.remainingCount;
-  const unlimited = totals.unlimitedCards;
-  return (
-    <TorvaCard padding={16} testId="revenue-cards-card">
-      <span className={styles.cardTitle}>卡与储值</span>
-      {active ? (
-        <div className={styles.tiles} data-testid="revenue-cards-period">
-          <RevenueSummaryTile label="办卡收入" value={formatFenAsYuan(sale)} caption="收进来的钱" testId="revenue-cards-sale" />
-          <FigureDivider />
-          <RevenueSummaryTile
-            label="卡面扣"
-            value={formatFenAsYuan(face)}
-            caption={paid < face ? `含优惠 ${formatFenAsYuan(face - paid)}` : '卡上划掉的'}
-            testId="revenue-cards-covered"
-          />
-          <FigureDivider />
-          <RevenueSummaryTile label="扣卡实收" value={formatFenAsYuan(paid)} caption="算进服务实收" accent testId="revenue-cards-recognized" />
-        </div>
-      ) : (
-        <p className={styles.quiet} data-testid="revenue-cards-period">
-          这段时间没有办卡，也没有用卡
-        </p>
-      )}
-      <div className={styles.divider} />
-      <span className={styles.caption}>客人卡里还有</span>
-      <div className={styles.owed} data-testid="revenue-cards-owed">
-        {balance > 0 || (uses === 0 && unlimited === 0) ? <RevenueFigure prefix="余额" value={formatFenAsYuan(balance)} /> : null}
-        {uses > 0 || (unlimited === 0 && balance === 0) ? <RevenueFigure value={String(uses)} suffix="次" /> : null}
-        {unlimited > 0 ? <RevenueFigure prefix="不限次的卡" value={String(unlimited)} suffix="张" /> : null}
-      </div>
-      <p className={styles.note}>
-        <PhraseText phrases={phrasesOf('还欠客人的服务，别当成赚到的。客单、收入构成、常用项目按服务实收算。')} />
-      </p>
-    </TorvaCard>
-  );
-}
-
-/** "我的提成": the default rate and a switch; the row or switching on opens the settings. */
 function CommissionSettingsRow() {
   const isMounted = useIsMounted();
   const flows = useCommissionFlows(isMounted);

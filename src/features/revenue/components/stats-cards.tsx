@@ -1,20 +1,25 @@
 /**
  * The cards of the statistics page under the chart: the stat tiles with their comparisons, the
  * income composition ring with its legend, the most frequent items, the client ranking and the
- * age bands, with the list row, divider and expandable header they share.
+ * age bands, with the list row, divider and expandable header they share; and the card and
+ * stored-value money of the period with what card holders hold now.
  */
 import { useState, type ReactNode } from 'react';
 import { Tappable, TorvaCard, cx, useElementSize } from '../../../ui/design';
 import { ScaleDownText } from '../../../ui/design/core/scale-down-text';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { formatFenAsYuan } from '../../../base/money';
+import type { CardHolderFigures } from '../../cards/client-balances';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { clientAgeBandLabel } from '../../clients/model';
 import { buildCompositionSlices, ringArcs, sharePercent } from '../chart-rules';
 import { cardSaleWord } from '../money-lines';
 import { unsplitLabel, type IncomeCompositionGroup, type TechniqueRevenueFigure } from '../item-splits';
+import type { RevenueAmounts } from '../revenue-days';
 import type { AgeBandFigure, ClientRevenueFigure, StatTileData } from '../revenue-stats';
 import { ChangeTriangle, RevenueIcon } from './revenue-icons';
-import { Announced } from './revenue-views';
+import { Announced, FigureDivider, RevenueFigure, RevenueSummaryTile } from './revenue-views';
+import cardStyles from './revenue-cards.module.css';
 import styles from './stats-cards.module.css';
 
 function StatChangeChip({ change }: { readonly change: number | null }) {
@@ -335,3 +340,60 @@ export function AgeBandRevenueCard({ title, figures }: { readonly title: string;
     </TorvaCard>
   );
 }
+
+/**
+ * The statistics page's card and stored-value money of the shown period, and what card holders
+ * hold now (folded with the page's figures, where the card rows are).
+ */
+export function CardsAndStoredValueCard({
+  figures,
+  holders,
+}: {
+  readonly figures: RevenueAmounts;
+  readonly holders: CardHolderFigures;
+}) {
+  const { totals, openCount: open } = holders;
+  const sale = figures.cardSalesFen;
+  const face = figures.cardCoveredFen;
+  const paid = figures.cardPaidShareFen;
+  const active = sale !== 0 || face >= 1;
+  if (open === 0 && !active) return null;
+  const balance = totals.storedFen;
+  const uses = totals.remainingCount;
+  const unlimited = totals.unlimitedCards;
+  return (
+    <TorvaCard padding={16} testId="revenue-cards-card">
+      <span className={cardStyles.cardTitle}>卡与储值</span>
+      {active ? (
+        <div className={cardStyles.tiles} data-testid="revenue-cards-period">
+          <RevenueSummaryTile label="办卡收入" value={formatFenAsYuan(sale)} caption="收进来的钱" testId="revenue-cards-sale" />
+          <FigureDivider />
+          <RevenueSummaryTile
+            label="卡面扣"
+            value={formatFenAsYuan(face)}
+            caption={paid < face ? `含优惠 ${formatFenAsYuan(face - paid)}` : '卡上划掉的'}
+            testId="revenue-cards-covered"
+          />
+          <FigureDivider />
+          <RevenueSummaryTile label="扣卡实收" value={formatFenAsYuan(paid)} caption="算进服务实收" accent testId="revenue-cards-recognized" />
+        </div>
+      ) : (
+        <p className={cardStyles.quiet} data-testid="revenue-cards-period">
+          这段时间没有办卡，也没有用卡
+        </p>
+      )}
+      <div className={cardStyles.divider} />
+      <span className={cardStyles.caption}>客人卡里还有</span>
+      <div className={cardStyles.owed} data-testid="revenue-cards-owed">
+        {balance > 0 || (uses === 0 && unlimited === 0) ? <RevenueFigure prefix="余额" value={formatFenAsYuan(balance)} /> : null}
+        {uses > 0 || (unlimited === 0 && balance === 0) ? <RevenueFigure value={String(uses)} suffix="次" /> : null}
+        {unlimited > 0 ? <RevenueFigure prefix="不限次的卡" value={String(unlimited)} suffix="张" /> : null}
+      </div>
+      <p className={cardStyles.note}>
+        <PhraseText phrases={phrasesOf('还欠客人的服务，别当成赚到的。客单、收入构成、常用项目按服务实收算。')} />
+      </p>
+    </TorvaCard>
+  );
+}
+
+/** "我的提成": the default rate and a switch; the row or switching on opens the settings. */

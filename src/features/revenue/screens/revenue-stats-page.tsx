@@ -39,11 +39,11 @@ import {
 } from '../stats-page-model';
 import { statsLocationOf } from '../revenue-page-model';
 import { previousMonth } from '../year-month';
-import { CardsAndStoredValueCard } from '../components/revenue-cards';
 import { DailyRevenueBars, MonthChartModeToggle, MonthRevenueCalendar, YearRevenueChart } from '../components/revenue-charts';
 import { RevenueIcon } from '../components/revenue-icons';
 import {
   AgeBandRevenueCard,
+  CardsAndStoredValueCard,
   ClientRankingCard,
   IncomeCompositionCard,
   StatTileRow,
@@ -253,7 +253,7 @@ function StatsContent({
           </div>
         ) : null}
         <StatTileRow tiles={tiles} />
-        <CardsAndStoredValueCard figures={figures} />
+        <CardsAndStoredValueCard figures={figures} holders={folded.cardHolders} />
         {composition.length === 0 ? null : <IncomeCompositionCard groups={composition} caption={compositionCaption} />}
         {techniques.length === 0 ? null : <TechniqueRevenueCard title={`${word}常用项目`} figures={techniques} />}
         {ranking.length === 0 ? null : (

@@ -6,7 +6,11 @@ import { openNodeAppDatabase } from '../../../data/storage/database/node-app-dat
 import { DatabaseClientRepository } from '../../clients/client-repository';
 import { ClientNotFoundException, type ClientAppointment } from '../../clients/model';
 import { testClock, type TestClock } from '../../techniques/test-fixtures';
-import { appointmentOutcomeEntries, selectAppointmentHistory } from './appointment-outcome';
+import {
+  appointmentOutcomeEntries,
+  historyOverVisits,
+  selectAppointmentHistory,
+} from './appointment-outcome';
 import { appointmentAt, local } from './appointment-test-fixtures';
 
 process.env.TZ = 'Asia/Shanghai';
@@ -190,6 +194,15 @@ describe('the outcome list', () => {
     expect(await outcomes(local(2025, 3, 6, 9))).toEqual([['rec-1', 'came']]);
   });
 
+  it.each([
+    ['at midnight today is still ahead', local(2025, 3, 6, 0), []],
+    ['this morning before now is still ahead', local(2025, 3, 6, 8), []],
+    ['late last night has passed', local(2025, 3, 5, 23, 59), [['rec-1', 'noShow']]],
+  ])('an appointment without a visit %s', async (_case, at, expected) => {
+    await save(local(2025, 3, 1, 9), appointmentAt(at));
+    expect(await outcomes(local(2025, 3, 6, 9))).toEqual(expected);
+  });
+
   it('counts the visit on the day after a visit on the evening before', async () => {
     await save(local(2025, 3, 1, 9), tenOnTheFifth());
     await visit('v-eve', 'c1', local(2025, 3, 4, 20));
@@ -339,7 +352,7 @@ describe('the visits the outcomes read', () => {
           }
           const now = start + 30 * day;
           expect(appointmentOutcomeEntries(history, now)).toEqual(
-            appointmentOutcomeEntries({ ...history, visitsByClient: whole }, now),
+            appointmentOutcomeEntries(historyOverVisits(history.items, whole), now),
           );
         },
       ),

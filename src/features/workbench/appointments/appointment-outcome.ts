@@ -101,21 +101,38 @@ function settledOutcome(item: AppointmentListItem): AppointmentOutcome | null {
 const longestDayMs = 26 * 3_600_000;
 
 /**
- * The records newest first and, by client, the visit moments that can keep them, sorted ascending:
- * for each record, her first visit from the moment it could be kept by one.
+ * The records newest first and, beside each by its place, the first visit of her from the moment
+ * it could be kept by one (null for none, and for a record whose outcome no visit decides).
  */
 export interface AppointmentHistory {
   readonly items: readonly AppointmentListItem[];
-  readonly visitsByClient: ReadonlyMap<string, readonly number[]>;
+  readonly firstVisits: readonly (number | null)[];
 }
 
-// Per client while walking newest first: her visit moments, the latest open time seen (the
-// smallest so far, as the walk goes back in time; none before her first open record) and the
-// nearest open time strictly later than it.
+// Per client while walking newest first: the latest open time seen (the smallest so far, as the
+// walk goes back in time; none before her first open record) and the nearest open time strictly
+// later than it.
 interface ClientWalk {
-  readonly visits: readonly number[];
   nearest: number | null;
   nearestLater: number | null;
+}
+
+/**
+ * The history of `items` over every visit of their clients (`visitsByClient`: each client's visit
+ * moments, sorted ascending), for a reader that holds the visits already.
+ */
+export function historyOverVisits(
+  items: readonly AppointmentListItem[],
+  visitsByClient: ReadonlyMap<string, readonly number[]>,
+): AppointmentHistory {
+  const days = new LocalDays();
+  const firstVisits = items.map((item) => {
+    if (settledOutcome(item) !== null) return null;
+    const visits = visitsByClient.get(item.clientId);
+    if (visits === undefined) return null;
+    return visits[lowerBound(visits, earliestKeepingVisit(item.appointment, days))] ?? null;
+  });
+  return { items, firstVisits };
 }
 
 /**
@@ -132,34 +149,31 @@ function walkOutcomes(
   take: (outcome: AppointmentOutcome, item: AppointmentListItem) => void,
 ): void {
   const clients = new Map<string, ClientWalk>();
-  const none: readonly number[] = [];
-  const days = new LocalDays();
   const today = localMidnight(now);
-  // The next open appointments are days of their own, met out of turn: they would keep
-  // throwing the walk's day away.
+  // The next open appointments are days met out of turn: kept apart from the walk's own.
   const nextDays = new LocalDays();
-  const { items, visitsByClient } = history;
+  const { items, firstVisits } = history;
   for (let index = 0; index < items.length; index++) {
     const item = items[index]!;
     const time = item.appointment.time;
     let client = clients.get(item.clientId);
     if (client === undefined) {
-      client = { visits: visitsByClient.get(item.clientId) ?? none, nearest: null, nearestLater: null };
+      client = { nearest: null, nearestLater: null };
       clients.set(item.clientId, client);
     }
     const { nearest } = client;
     let outcome = settledOutcome(item);
     if (outcome === null) {
-      const visitTimes = client.visits;
-      const first = visitTimes[lowerBound(visitTimes, earliestKeepingVisit(item.appointment, days))];
-      if (first !== undefined) {
+      const first = firstVisits[index] ?? null;
+      if (first !== null) {
         const next = nearest === null ? null : nearest > time ? nearest : client.nearestLater;
         // Before the next appointment's day: its midnight is worked out only for a visit close to it.
         const kept =
           next === null || first < next - longestDayMs || (first < next && first < nextDays.midnight(next));
         if (kept) outcome = 'came';
       }
-      outcome ??= days.midnight(time) < today ? 'noShow' : 'upcoming';
+      // Local midnights grow with the instant, so the day is before today's when the moment is.
+      outcome ??= time < today ? 'noShow' : 'upcoming';
     }
     take(outcome, item);
     if (item.closedReason === null && (nearest === null || time < nearest)) {
@@ -275,12 +289,6 @@ export function watchAppointmentHistory(
   );
 }
 
-function pushVisit(visitsByClient: Map<string, number[]>, clientId: string, at: number): void {
-  const list = visitsByClient.get(clientId);
-  if (list === undefined) visitsByClient.set(clientId, [at]);
-  else list.push(at);
-}
-
 /**
  * Reads the history of one client, or of every client with null; a record that `earlier` holds
  * unchanged is taken from it.
@@ -298,12 +306,12 @@ export async function selectAppointmentHistory(
   // comes too early (a visit on the eve, or before the record was made) is the right one looked
   // up for it alone.
   const days = new LocalDays();
-  const visitsByClient = new Map<string, number[]>();
-  const missed: [string, number][] = [];
+  const missed: [number, string, number][] = [];
   const before = earlier?.items ?? [];
   // A run after a change mostly meets the records in their last places; the rest are found by id.
   let beforeById: Map<string, AppointmentListItem> | undefined;
   const items = new Array<AppointmentListItem>(records.length);
+  const firstVisits = new Array<number | null>(records.length);
   for (let index = 0; index < records.length; index++) {
     const row = records[index]!;
     const recordId = requiredText(row['id']);
@@ -315,24 +323,29 @@ export async function selectAppointmentHistory(
     if (item === undefined || !holdsRow(item, row)) item = itemOfRow(row, recordId);
     items[index] = item;
     const first = numberOf(row['first_visit_at']);
+    firstVisits[index] = first;
     if (first === null) continue;
+    // A visit from the appointment's own moment on is on or after its day: only one before it
+    // needs the day's midnight.
+    const { time, recordedAt } = item.appointment;
+    if (first >= time && (recordedAt === null || first >= recordedAt)) continue;
     const earliest = earliestKeepingVisit(item.appointment, days);
-    if (first >= earliest) pushVisit(visitsByClient, item.clientId, first);
-    else missed.push([item.clientId, earliest]);
+    if (first >= earliest) continue;
+    firstVisits[index] = null;
+    missed.push([index, item.clientId, earliest]);
   }
   if (missed.length > 0) {
     const later = await executor.select(
-      `SELECT json_extract(r.value, '$[0]') AS client_id,
+      `SELECT json_extract(r.value, '$[0]') AS place,
          (SELECT MIN(v.service_at) FROM visits v
-          WHERE v.client_id = json_extract(r.value, '$[0]') AND v.service_at >= json_extract(r.value, '$[1]')) AS service_at
+          WHERE v.client_id = json_extract(r.value, '$[1]') AND v.service_at >= json_extract(r.value, '$[2]')) AS service_at
        FROM json_each(?) r`,
       [JSON.stringify(missed)],
     );
     for (const row of later) {
-      const at = numberOf(row['service_at']);
-      if (at !== null) pushVisit(visitsByClient, requiredText(row['client_id']), at);
+      const place = numberOf(row['place']);
+      if (place !== null) firstVisits[place] = numberOf(row['service_at']);
     }
   }
-  for (const list of visitsByClient.values()) if (list.length > 1) list.sort((a, b) => a - b);
-  return { items, visitsByClient };
+  return { items, firstVisits };
 }
