@@ -166,12 +166,15 @@ test('pasted lines become clients', async ({ page }) => {
   await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 3 位 · 已有客人 0 位 · 卡 2 张');
   await screen.getByTestId('client-import-submit').click();
   await expect(screen.getByTestId('client-import-done')).toContainText('建了 3 位客人');
-  const clients = await page.evaluate(() => window.__torvaTest!.select('SELECT nickname, phone, note FROM clients ORDER BY nickname'));
+  const clients = await page.evaluate(() =>
+    window.__torvaTest!.select('SELECT nickname, phone, note, birthday_month, birthday_day FROM clients ORDER BY nickname'),
+  );
+  const born = (birthday_month: number | null, birthday_day: number | null) => ({ birthday_month, birthday_day });
   expect(clients).toEqual(
     [
-      { nickname: '林小雨', phone: '13800138000', note: null },
-      { nickname: '王芳', phone: null, note: '生日3月5号 喜欢冷棕' },
-      { nickname: '陈佳', phone: '13900139000', note: null },
+      { nickname: '林小雨', phone: '13800138000', note: null, ...born(null, null) },
+      { nickname: '王芳', phone: null, note: '喜欢冷棕', ...born(3, 5) },
+      { nickname: '陈佳', phone: '13900139000', note: null, ...born(null, null) },
     ].sort((a, b) => (a.nickname < b.nickname ? -1 : 1)),
   );
 });
