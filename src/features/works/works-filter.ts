@@ -112,60 +112,55 @@ function entryInteger(key: string): string {
 export const currentLevelSql = `COALESCE(hs.current_level, ${entryInteger('baseLevel')}, ${entryInteger('rootLevel')})`;
 export const grayPercentSql = `COALESCE(hs.gray_percent, ${entryInteger('grayPercent')})`;
 
-const formulaIngredientOf = (test: string) =>
-  `EXISTS (SELECT 1 FROM formula_batches fb JOIN formula_ingredients fi ON fi.batch_id = fb.id
-    WHERE fb.visit_id = v.id AND (${test}))`;
-const entryIngredientOf = (test: string) =>
-  `EXISTS (SELECT 1 FROM technique_entries te JOIN entry_formula_batches efb ON efb.technique_entry_id = te.id
-    JOIN entry_formula_ingredients efi ON efi.batch_id = efb.id WHERE te.visit_id = v.id AND (${test}))`;
-const serviceItemNamed = `EXISTS (SELECT 1 FROM service_items si WHERE si.visit_id = v.id AND ${like('si.name')})`;
-const visitEntryNamed = `EXISTS (SELECT 1 FROM technique_entries te WHERE te.visit_id = v.id AND te.scope = 'visit'
-    AND ${like('te.technique_name_snapshot')})`;
-
-const ingredientColumns = (alias: string) =>
-  [`COALESCE(${alias}.brand, '')`, `COALESCE(${alias}.product_line, '')`, `COALESCE(${alias}.shade_code, '')`]
-    .map(like)
-    .join(' OR ');
-
-const queryTest = [
-  like('c.nickname'),
-  `EXISTS (SELECT 1 FROM works w WHERE w.visit_id = v.id AND ${like("COALESCE(w.title, '')")})`,
-  like("COALESCE(v.quick_formula_text, '')"),
-  `EXISTS (SELECT 1 FROM outcomes o WHERE o.visit_id = v.id AND ${like("COALESCE(o.result_summary, '')")})`,
-  `EXISTS (SELECT 1 FROM client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = c.id AND ${like('t.name')})`,
-  serviceItemNamed,
-  visitEntryNamed,
-  formulaIngredientOf(ingredientColumns('fi')),
-  entryIngredientOf(ingredientColumns('efi')),
-].join(' OR ');
-
-const searchedText = (expression: string, from = '') => `SELECT CAST(${expression} AS TEXT)${from}`;
-const formulaIngredientText = (column: string) =>
-  searchedText(
-    `fi.${column}`,
-    ' FROM formula_batches fb JOIN formula_ingredients fi ON fi.batch_id = fb.id WHERE fb.visit_id = v.id',
-  );
-const entryIngredientText = (column: string) =>
-  searchedText(
-    `efi.${column}`,
-    ` FROM technique_entries te JOIN entry_formula_batches efb ON efb.technique_entry_id = te.id
-      JOIN entry_formula_ingredients efi ON efi.batch_id = efb.id WHERE te.visit_id = v.id`,
-  );
+const serviceItemsOfVisit = 'service_items si WHERE si.visit_id = v.id';
+const namedEntriesOfVisit = "technique_entries te WHERE te.visit_id = v.id AND te.scope = 'visit'";
+const formulaIngredientsOfVisit =
+  'formula_batches fb JOIN formula_ingredients fi ON fi.batch_id = fb.id WHERE fb.visit_id = v.id';
+const entryIngredientsOfVisit = `technique_entries te JOIN entry_formula_batches efb ON efb.technique_entry_id = te.id
+      JOIN entry_formula_ingredients efi ON efi.batch_id = efb.id WHERE te.visit_id = v.id`;
+const existsIn = (from: string, test: string) => `EXISTS (SELECT 1 FROM ${from} AND (${test}))`;
+const serviceItemNamed = existsIn(serviceItemsOfVisit, like('si.name'));
+const visitEntryNamed = existsIn(namedEntriesOfVisit, like('te.technique_name_snapshot'));
 
 /**
- * Every text `queryTest` looks into for one row of the case search (its `v` and `c`), as one JSON
- * array: what `CaseSearchTexts` finds a search text in without the statement. A text added to
- * one of the two lists goes into the other as well (the search tests hold them to each other).
+ * Where the case search's text looks: each source's columns, read from its rows for the row's
+ * visit (`v`) and client (`c`). The statement's test and the texts matched in memory
+ * (`searchedTextsSql`) are both made from this one list, so the two cannot drift apart.
+ */
+const searchedSources: readonly { readonly columns: readonly string[]; readonly from?: string }[] = [
+  { columns: ['c.nickname'] },
+  { columns: ['w.title'], from: 'works w WHERE w.visit_id = v.id' },
+  { columns: ['v.quick_formula_text'] },
+  { columns: ['o.result_summary'], from: 'outcomes o WHERE o.visit_id = v.id' },
+  { columns: ['t.name'], from: 'client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = c.id' },
+  { columns: ['si.name'], from: serviceItemsOfVisit },
+  { columns: ['te.technique_name_snapshot'], from: namedEntriesOfVisit },
+  { columns: ['fi.brand', 'fi.product_line', 'fi.shade_code'], from: formulaIngredientsOfVisit },
+  { columns: ['efi.brand', 'efi.product_line', 'efi.shade_code'], from: entryIngredientsOfVisit },
+];
+
+const queryTest = searchedSources
+  .map(({ columns, from }) => {
+    const test = columns.map((column) => like(`COALESCE(${column}, '')`)).join(' OR ');
+    return from === undefined ? test : existsIn(from, test);
+  })
+  .join(' OR ');
+
+/** The placeholders of `queryTest`: one per searched column. */
+const queryTestValues = searchedSources.reduce((count, source) => count + source.columns.length, 0);
+
+/**
+ * Every text `queryTest` looks into for one row of the case search, as one JSON array: what
+ * `CaseSearchTexts` finds a search text in without the statement.
  */
 export const searchedTextsSql = `(SELECT json_group_array(text) FROM (
-    SELECT CAST(c.nickname AS TEXT) AS text
-    UNION ${searchedText('w.title', ' FROM works w WHERE w.visit_id = v.id')}
-    UNION ${searchedText('v.quick_formula_text')}
-    UNION ${searchedText('o.result_summary', ' FROM outcomes o WHERE o.visit_id = v.id')}
-    UNION ${searchedText('t.name', ' FROM client_tags ct JOIN tags t ON t.id = ct.tag_id WHERE ct.client_id = c.id')}
-    UNION ${searchedText('si.name', ' FROM service_items si WHERE si.visit_id = v.id')}
-    UNION ${searchedText('te.technique_name_snapshot', " FROM technique_entries te WHERE te.visit_id = v.id AND te.scope = 'visit'")}
-    ${['brand', 'product_line', 'shade_code'].map((column) => `UNION ${formulaIngredientText(column)}\n    UNION ${entryIngredientText(column)}`).join('\n    ')}
+    ${searchedSources
+      .flatMap(({ columns, from }) =>
+        columns.map(
+          (column) => `SELECT CAST(${column} AS TEXT) AS text${from === undefined ? '' : ` FROM ${from}`}`,
+        ),
+      )
+      .join('\n    UNION ')}
   ) WHERE text IS NOT NULL AND text <> '')`;
 
 /** The tables `searchedTextsSql` reads: a write to any of them may change what a text finds. */
@@ -199,7 +194,7 @@ export function buildWorksFilterWhere(filter: WorksFilterFields): {
   const query = text(filter.query);
   if (query !== '') {
     conditions.push(`(${queryTest})`);
-    values.push(...Array<string>(13).fill(likeContainsPattern(query)));
+    values.push(...Array<string>(queryTestValues).fill(likeContainsPattern(query)));
   }
   const service = text(filter.service);
   if (service !== '') {
@@ -212,7 +207,7 @@ export function buildWorksFilterWhere(filter: WorksFilterFields): {
   ] as const) {
     if (value === '') continue;
     conditions.push(
-      `(${formulaIngredientOf(like(`COALESCE(fi.${column}, '')`))} OR ${entryIngredientOf(like(`COALESCE(efi.${column}, '')`))})`,
+      `(${existsIn(formulaIngredientsOfVisit, like(`COALESCE(fi.${column}, '')`))} OR ${existsIn(entryIngredientsOfVisit, like(`COALESCE(efi.${column}, '')`))})`,
     );
     values.push(likeContainsPattern(value), likeContainsPattern(value));
   }
