@@ -4,6 +4,7 @@ import type { WorkListItem } from './model';
 import { WorkStyleTags } from './style-tags';
 import { caseSearchLimit, type WorkSearch } from './work-search';
 import { CaseSearchTexts, WorksFilter, type WorkSearchRow } from './works-filter';
+import { testWorkSearchRow } from './work-test-values';
 
 /** Timers a test fires by hand. */
 function manualTimers() {
@@ -111,20 +112,14 @@ describe('the works list loads', () => {
 
 describe('a text typed over the whole wall', () => {
   const fullRow = (visitId: string, nickname = visitId): WorkSearchRow =>
-    Object.freeze({
-      visitId,
-      clientId: `c-${visitId}`,
-      clientNickname: nickname,
-      clientType: null,
-      serviceAt: 1,
-      serviceNames: ['染发'],
-      brands: [],
-      shadeCodes: [],
-      tagNames: [],
-      hasSavedFormula: false,
-      currentLevel: null,
-      grayPercent: null,
-    });
+    Object.freeze(
+      testWorkSearchRow(visitId, {
+        clientId: `c-${visitId}`,
+        clientNickname: nickname,
+        serviceAt: 1,
+        serviceNames: ['染发'],
+      }),
+    );
   const wall = [fullRow('a'), fullRow('b'), fullRow('c')];
   const texts = CaseSearchTexts.of([
     { visitId: 'a', texts: ['阿珍'] },

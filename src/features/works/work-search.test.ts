@@ -10,7 +10,7 @@ import {
 } from '../service_records/visit-test-fixtures';
 import { WorkStyleTags } from './style-tags';
 import { caseSearchLimit, WorkSearchRepository } from './work-search';
-import { testWork as work } from './work-test-values';
+import { testWork as work, testWorkSearchRow } from './work-test-values';
 import {
   buildWorkFilterFacets,
   buildWorksFilterWhere,
@@ -18,7 +18,6 @@ import {
   searchedTables,
   searchedTextsSql,
   WorksFilter,
-  type WorkSearchRow,
 } from './works-filter';
 
 let world: VisitTestWorld;
@@ -333,21 +332,7 @@ describe('the case search conditions', () => {
   });
 });
 
-const row = (visitId: string, fields: Partial<WorkSearchRow> = {}): WorkSearchRow => ({
-  visitId,
-  clientId: 'c',
-  clientNickname: '阿珍',
-  clientType: null,
-  serviceAt: 0,
-  serviceNames: [],
-  brands: [],
-  shadeCodes: [],
-  tagNames: [],
-  hasSavedFormula: false,
-  currentLevel: null,
-  grayPercent: null,
-  ...fields,
-});
+const row = testWorkSearchRow;
 
 describe('matching works to the rows', () => {
   const withVisit = work({ id: 'visited', visitId: 'v1', madeAt: 1 });
