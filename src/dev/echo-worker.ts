@@ -1,19 +1,23 @@
 /**
  * The floor of any design that sends statements to another thread: a worker that answers each
  * message at once, with nothing worked out. It is first handed the replies the database worker
- * gives the same messages (numbered from 1), so both directions carry what the real ones carry.
- * Only the browser tests' build contains it.
+ * gives the same messages (numbered from 1), so both directions carry what the real ones carry:
+ * kept as dense arrays, as the database worker builds its own (see `denseArrays`). Only the
+ * browser tests' build contains it.
  */
 /// <reference lib="webworker" />
+import { denseArrays } from './dense-arrays';
+
 declare const self: DedicatedWorkerGlobalScope;
-export {};
 
 let replies: readonly unknown[] = [];
 
-self.onmessage = (event: MessageEvent<{ readonly id: number } | { readonly replies: readonly unknown[] }>) => {
+self.onmessage = (
+  event: MessageEvent<{ readonly id: number } | { readonly replies: readonly unknown[] }>,
+) => {
   const message = event.data;
   if ('replies' in message) {
-    replies = message.replies;
+    replies = denseArrays(message.replies);
     self.postMessage(null);
     return;
   }
