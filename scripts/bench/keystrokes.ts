@@ -33,7 +33,7 @@ const QUIET_LIMIT_MS = 1000;
  * client list builds the rows past the view then) is drawn in a frame of its own, and a keystroke
  * timed from the end of that frame starts later in the display's frame than one timed from a frame
  * with nothing in it: the bare input after a search that drew rows started 2 to 12 ms into the
- * display's frame instead of 1 to 2, and so waited less for the next one than the search had.
+ * display's frame instead of about 2, and so waited less for the next one than the search had.
  * So the point waits for the page to be idle, then idle again after the frame that work drew (an
  * idle callback asked for inside one runs in the next idle period), each wait bounded.
  */
