@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 declare global {
   interface Window {
-    /** Waits for a drawn frame, then keeps the main thread busy for `offset` ms; see `installFramePoint`. */
+    /** Waits for a quiet page and a drawn frame, then keeps the main thread busy for `offset` ms; see `installFramePoint`. */
     __benchAtFramePoint?: (offset: number) => Promise<void>;
   }
 }
@@ -21,14 +21,28 @@ export function frameOffsets(count: number): number[] {
   return Array.from({ length: count }, (_, index) => ((index * 0.618_034) % 1) * FRAME_MS);
 }
 
+/** How long the wait for a quiet page before a keystroke may take, in milliseconds, each of its two steps. */
+const QUIET_LIMIT_MS = 1000;
+
 /**
  * Gives the page `window.__benchAtFramePoint`, which a keystroke's page script awaits to start
  * `offset` ms after a drawn frame. It is plain text: a function handed from here to the page
  * would be wrapped in a helper the page does not have.
+ *
+ * The frame it starts from is a quiet one. What a keystroke leaves for the page's idle time (the
+ * client list builds the rows past the view then) is drawn in a frame of its own, and a keystroke
+ * timed from the end of that frame starts later in the display's frame than one timed from a frame
+ * with nothing in it: the bare input after a search that drew rows started 2 to 12 ms into the
+ * display's frame instead of about 2, and so waited less for the next one than the search had.
+ * So the point waits for the page to be idle, then idle again after the frame that work drew (an
+ * idle callback asked for inside one runs in the next idle period), each wait bounded.
  */
 export async function installFramePoint(page: Page): Promise<void> {
   await page.evaluate(`
     window.__benchAtFramePoint ??= async (offset) => {
+      await new Promise((resolve) =>
+        requestIdleCallback(() => requestIdleCallback(resolve, { timeout: ${QUIET_LIMIT_MS} }), { timeout: ${QUIET_LIMIT_MS} }),
+      );
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const until = performance.now() + offset;
       while (performance.now() < until);
