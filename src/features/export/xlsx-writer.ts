@@ -5,6 +5,7 @@
  * frozen, money carries the built-in "0.00" format. Each part is deflated as it is built, so only
  * the compressed bytes of a large sheet are held at once.
  */
+import type { DeflatePort } from '../../platform/deflate/deflate';
 import { fastestDeflater, MemoryZip } from './memory-zip';
 
 /** An amount in yuan, written as a number that sums directly; the two decimals are the cell's format. */
@@ -434,18 +435,25 @@ function nextTurn(): Promise<void> {
 
 /**
  * The same parts, built in slices of rows with a turn of the event loop between them, for large
- * workbooks built on the UI thread. Deflated by the platform where it can (see `MemoryZip`), which
- * is most of the time a large sheet takes; each slice is taken in before the next is built.
+ * workbooks built on the UI thread. Deflated on a thread of its own through `deflate` when given,
+ * else by the platform in this thread where it can (see `MemoryZip`), which is most of the time a
+ * large sheet takes; the session is closed however the build ends.
  */
 export async function writeXlsxWorkbookInSlices(
   sheets: readonly XlsxSheetSource[],
   pause: () => Promise<void> = nextTurn,
+  deflate?: DeflatePort,
 ): Promise<Uint8Array> {
-  const zip = new MemoryZip(fastestDeflater());
-  const work = buildWorkbook(sheets, zip);
-  while (work.next().done !== true) {
-    await zip.drained();
-    await pause();
+  const session = deflate?.open();
+  try {
+    const zip = new MemoryZip(session ?? fastestDeflater());
+    const work = buildWorkbook(sheets, zip);
+    while (work.next().done !== true) {
+      await zip.drained();
+      await pause();
+    }
+    return await zip.finished();
+  } finally {
+    session?.close();
   }
-  return zip.finished();
 }
