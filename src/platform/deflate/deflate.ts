@@ -33,7 +33,7 @@ export interface DeflatePort {
 }
 
 /** Chunks pushed but not yet taken in by the deflate before `drained` waits. */
-export const deflateChunksInFlight = 4;
+const deflateChunksInFlight = 4;
 
 /** What the session asks of its thread. */
 export type DeflateRequest =
