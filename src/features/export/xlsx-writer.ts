@@ -418,19 +418,27 @@ export function writeXlsxWorkbook(sheets: readonly XlsxSheetSource[]): Uint8Arra
 }
 
 /**
- * Gives the event loop a turn, so a spinner keeps turning between slices: a message to a port of
- * our own, which unlike a timer is not held back a millisecond or more (in Node at every call, in
- * a browser once timers nest), as hundreds of pauses would add up.
+ * Turns of the event loop, so a spinner keeps turning between slices: a message to a port of our
+ * own, which unlike a timer is not held back a millisecond or more (in Node at every call, in a
+ * browser once timers nest), as hundreds of pauses would add up. One channel serves a whole
+ * build (making one for every turn cost Node a tenth of a millisecond each) and is closed after.
  */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+function eventLoopTurns(): { next(): Promise<void>; close(): void } {
+  const channel = new MessageChannel();
+  let turned: (() => void) | null = null;
+  channel.port1.onmessage = () => {
+    const resolve = turned;
+    turned = null;
+    resolve?.();
+  };
+  return {
+    next: () =>
+      new Promise((resolve) => {
+        turned = resolve;
+        channel.port2.postMessage(null);
+      }),
+    close: () => channel.port1.close(),
+  };
 }
 
 /**
@@ -441,19 +449,21 @@ function nextTurn(): Promise<void> {
  */
 export async function writeXlsxWorkbookInSlices(
   sheets: readonly XlsxSheetSource[],
-  pause: () => Promise<void> = nextTurn,
+  pause?: () => Promise<void>,
   deflate?: DeflatePort,
 ): Promise<Uint8Array> {
+  const turns = pause === undefined ? eventLoopTurns() : null;
   const session = deflate?.open();
   try {
     const zip = new MemoryZip(session ?? fastestDeflater());
     const work = buildWorkbook(sheets, zip);
     while (work.next().done !== true) {
       await zip.drained();
-      await pause();
+      await (pause ?? turns!.next)();
     }
     return await zip.finished();
   } finally {
     session?.close();
+    turns?.close();
   }
 }
