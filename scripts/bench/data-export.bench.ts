@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { openNodeAppDatabase } from '../../src/data/storage/database/node-app-database';
 import { readExportBook } from '../../src/features/export/export-reads';
 import { DataExportService } from '../../src/features/export/readable-export';
+import { nodeDeflate } from '../../src/platform/deflate/node-deflate';
 import { NodeFileSystem } from '../../src/platform/files/node-file-system';
 import { withBenchPage } from './browser';
 import { importBook } from './app-page';
@@ -62,7 +63,7 @@ async function main(): Promise<void> {
     const files = new NodeFileSystem(directory);
     const documents = await files.appDirectory('documents');
     const target = join(directory, 'out', 'export.zip');
-    const service = new DataExportService(db, files, documents, () => now);
+    const service = new DataExportService(db, files, documents, () => now, nodeDeflate());
     await readExportBook(db, now); // warms the page cache for both
     const reads: number[] = [];
     const exports: number[] = [];

@@ -5,9 +5,8 @@
 import { formatDateKey } from '../../base/dates';
 import type { SqlValue } from '../../data/orm/sql-types';
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
+// "00" to "59", made once: a sheet writes a date and time in most of its rows.
+const twoDigits = Array.from({ length: 60 }, (_, value) => String(value).padStart(2, '0'));
 
 /** "2026-03-05": the local date, month and day in two digits. */
 export function formatExportDate(epochMillis: number): string {
@@ -17,7 +16,13 @@ export function formatExportDate(epochMillis: number): string {
 /** "2026-03-05 09:07": the local date, hour and minute on the 24-hour clock. */
 export function formatExportDateTime(epochMillis: number): string {
   const date = new Date(epochMillis);
-  return `${formatDateKey(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  const year = date.getFullYear();
+  // formatDateKey's own text for years it pads or that are invalid (an instant out of range).
+  const day =
+    year >= 1000 && year <= 9999
+      ? `${year}-${twoDigits[date.getMonth() + 1]!}-${twoDigits[date.getDate()]!}`
+      : formatDateKey(date);
+  return `${day} ${twoDigits[date.getHours()] ?? String(date.getHours())}:${twoDigits[date.getMinutes()] ?? String(date.getMinutes())}`;
 }
 
 /** A stored value as a text cell, unchanged (a number stored in a text column as its digits); absent stays blank. */
@@ -28,7 +33,13 @@ export function storedText(value: SqlValue | undefined): string | null {
 }
 
 /** The photo groups the stylist can take along, in their fixed order. */
-export const readableExportPhotoGroups = ['clients', 'works', 'commonEntries', 'notes', 'inspirations'] as const;
+export const readableExportPhotoGroups = [
+  'clients',
+  'works',
+  'commonEntries',
+  'notes',
+  'inspirations',
+] as const;
 export type ReadableExportPhotos = (typeof readableExportPhotoGroups)[number];
 
 export const readableExportPhotoFacts: Readonly<

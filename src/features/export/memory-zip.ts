@@ -3,20 +3,17 @@
  * pushed and only the compressed bytes are kept. Sizes and CRC are known when an entry ends, so
  * its local header carries them and no data descriptor follows.
  *
- * Two deflaters serve it: fflate at level 1, synchronous, and the platform's own raw deflate
+ * Three deflaters serve it: fflate at level 1, synchronous; the platform's own raw deflate
  * (`CompressionStream`), which runs natively, several times faster than fflate, but only
- * asynchronously and at the platform's default level. The entries' uncompressed bytes are the
- * same under either; only the compressed bytes differ. The platform's stream writes gzip, whose
- * trailer carries the CRC: it is worked out there, in native code, not once more here.
+ * asynchronously and at the platform's default level; and a deflate session on a thread of its
+ * own (`DeflateSession`) at the same level, which compresses while this thread builds on. The
+ * entries' uncompressed bytes are the same under each; only the compressed bytes differ. The
+ * platform's stream writes gzip, whose trailer carries the CRC: it is worked out there, in native
+ * code, not once more here.
  */
 import { Deflate } from 'fflate';
+import { fromGzip, type DeflatedEntry, type DeflateSession } from '../../platform/deflate/deflate';
 import { Crc32 } from '../backup_settings/zip-archive';
-
-/** An entry's raw deflate stream, in pieces, and the CRC-32 of its uncompressed bytes. */
-interface DeflatedEntry {
-  readonly pieces: readonly Uint8Array[];
-  readonly crc: number;
-}
 
 /** The raw deflate of one entry, fed in pieces. */
 interface EntryDeflater {
@@ -54,35 +51,6 @@ class FflateDeflater implements EntryDeflater {
   resultNow(): DeflatedEntry | null {
     return this.ended ? { pieces: this.compressed, crc: this.crc.digest() } : null;
   }
-}
-
-const gzipHeaderLength = 10;
-const gzipTrailerLength = 8;
-
-/**
- * The raw deflate stream and the CRC of a gzip member the platform wrote: its fixed header (no
- * name, comment or extra field, as the compression stream writes it) and trailer cut off.
- */
-function fromGzip(pieces: readonly Uint8Array[]): DeflatedEntry {
-  const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  if (
-    length < gzipHeaderLength + gzipTrailerLength ||
-    bytes[0] !== 0x1f ||
-    bytes[1] !== 0x8b ||
-    bytes[2] !== 8 ||
-    bytes[3] !== 0
-  ) {
-    throw new Error('The platform wrote no plain gzip member');
-  }
-  const end = length - gzipTrailerLength;
-  const crc = new DataView(bytes.buffer, end, 4).getUint32(0, true);
-  return { pieces: [bytes.subarray(gzipHeaderLength, end)], crc };
 }
 
 /**
@@ -148,7 +116,35 @@ class PlatformDeflater implements EntryDeflater {
   async result(): Promise<DeflatedEntry> {
     if (this.closing === null) throw new Error('The entry has not ended');
     await Promise.all([this.closing, this.reading]);
-    return fromGzip(this.compressed);
+    const { bytes, crc } = fromGzip(this.compressed);
+    return { pieces: [bytes], crc };
+  }
+  resultNow(): DeflatedEntry | null {
+    return null;
+  }
+}
+
+/**
+ * The entries of a deflate session, on a thread of their own: each push is copied once into a
+ * buffer the session takes over, and the caller goes on building while the thread compresses.
+ */
+class SessionDeflater implements EntryDeflater {
+  private ending: Promise<DeflatedEntry> | null = null;
+
+  constructor(private readonly session: DeflateSession) {}
+
+  push(data: Uint8Array, last: boolean): void {
+    if (data.length > 0) this.session.push(data.slice());
+    if (!last) return;
+    this.ending = this.session.end();
+    // A failure reaches the caller through drained() or result(); this copy must not go unhandled.
+    this.ending.catch(() => undefined);
+  }
+  drained(): Promise<void> {
+    return this.session.drained();
+  }
+  result(): Promise<DeflatedEntry> {
+    return this.ending ?? Promise.reject(new Error('The entry has not ended'));
   }
   resultNow(): DeflatedEntry | null {
     return null;
@@ -182,13 +178,19 @@ export class MemoryZip {
   private readonly ended: EndedEntry[] = [];
   private current: EntryDeflater | null = null;
 
-  constructor(private readonly deflater: DeflaterKind = 'fflate') {}
+  /** A kind deflates in this thread; a session, on its own (and its owner closes it). */
+  constructor(private readonly deflater: DeflaterKind | DeflateSession = 'fflate') {}
 
   entry(name: string): MemoryZipEntry {
     if (this.current !== null) throw new Error('An entry is still being written');
     const nameBytes = new TextEncoder().encode(name);
     const flags = nameBytes.length === name.length ? 0 : utf8NameFlag;
-    const deflater = this.deflater === 'platform' ? new PlatformDeflater() : new FflateDeflater();
+    const deflater =
+      this.deflater === 'platform'
+        ? new PlatformDeflater()
+        : this.deflater === 'fflate'
+          ? new FflateDeflater()
+          : new SessionDeflater(this.deflater);
     this.current = deflater;
     let size = 0;
     return {

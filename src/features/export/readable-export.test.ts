@@ -2,6 +2,9 @@ import { strFromU8, unzipSync } from 'fflate';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeflatePort } from '../../platform/deflate/deflate';
+import { FakeDeflate } from '../../platform/deflate/fake-deflate';
+import { nodeDeflate } from '../../platform/deflate/node-deflate';
 import { FaultInjectingFileSystem } from '../../platform/files/fault-injecting-file-system';
 import { FakeShare } from '../../platform/share/fake-share';
 import { removeTemporaryLeftovers } from '../backup_settings/interrupted-leftovers';
@@ -34,9 +37,13 @@ afterEach(async () => {
 
 const allGroups = new Set<ReadableExportPhotos>(readableExportPhotoGroups);
 
-async function exportTo(groups: ReadonlySet<ReadableExportPhotos>, files = world.files): Promise<{ file: string; entries: Record<string, Uint8Array> }> {
+async function exportTo(
+  groups: ReadonlySet<ReadableExportPhotos>,
+  files = world.files,
+  deflate?: DeflatePort,
+): Promise<{ file: string; entries: Record<string, Uint8Array> }> {
   const file = join(world.temporary, 'out.zip');
-  await new DataExportService(world.db, files, world.documents, () => world.now).writeReadableExport(file, groups);
+  await new DataExportService(world.db, files, world.documents, () => world.now, deflate).writeReadableExport(file, groups);
   return { file, entries: unzipSync(readFileSync(file)) };
 }
 
@@ -152,8 +159,11 @@ describe('writeReadableExport', () => {
     expect(testWithUnzip(file)).toMatchObject({ status: 0 });
   });
 
-  it('reads back through SheetJS cell by cell as the sheets were built', async () => {
-    const { entries } = await exportTo(new Set());
+  it.each([
+    ['deflated in place', () => undefined],
+    ['deflated on a Node thread', () => nodeDeflate()],
+  ])('reads back through SheetJS cell by cell as the sheets were built, %s', async (_name, deflate) => {
+    const { entries } = await exportTo(new Set(), world.files, deflate());
     const sheets = buildExportSheets(await readExportBook(world.db, world.now), noPhotoPaths);
     const read = readWithSheetJs(entries['青簿数据.xlsx']!).sheets;
     for (const sheet of sheets) {
@@ -179,6 +189,19 @@ describe('writeReadableExport', () => {
     await expect(exportTo(allGroups, faulty as never)).rejects.toThrow('模拟的读写失败');
     expect(readFileSync(file, 'utf8')).toBe('the archive of last week');
     expect(readdirSync(world.temporary)).toEqual(['out.zip']);
+  });
+
+  it.each([
+    ['fails', { failAtPush: 2 }, '压缩失败'],
+    ['crashes', { crashAtPush: 2 }, '压缩线程意外退出（1）'],
+  ])("leaves an earlier archive and no temporary file when the deflate's thread %s, and ends the thread", async (_case, options, message) => {
+    const file = join(world.temporary, 'out.zip');
+    writeFileSync(file, 'the archive of last week');
+    const deflate = new FakeDeflate(options);
+    await expect(exportTo(allGroups, world.files, deflate)).rejects.toThrow(message);
+    expect(readFileSync(file, 'utf8')).toBe('the archive of last week');
+    expect(readdirSync(world.temporary)).toEqual(['out.zip']);
+    expect(deflate.threads.map((thread) => thread.terminated)).toEqual([true]);
   });
 
   it('replaces the earlier archive only by renaming over it, so a failed rename keeps it', async () => {

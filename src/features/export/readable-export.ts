@@ -6,6 +6,8 @@
  */
 import type { Clock } from '../../base/clock';
 import type { WatchableExecutor } from '../../data/orm/connection';
+import type { DeflatePort } from '../../platform/deflate/deflate';
+import { deflateOffThread } from '../../platform/deflate/web-deflate';
 import { utf8, type FileSystem } from '../../platform/files/file-system';
 import { dirname } from '../../platform/files/paths';
 import { backupChunkSize, writeBackupFile } from '../backup_settings/backup-codec';
@@ -122,11 +124,13 @@ export class DataExportService {
     /** The root under which stored photos lie. */
     private readonly documentsDirectory: string,
     private readonly clock: Clock,
+    /** Where the workbook is deflated: off this thread where there is a way, else in place. */
+    private readonly deflate: DeflatePort | undefined = deflateOffThread(),
   ) {}
 
   /** Writes the finished archive to `target` with the chosen photo groups. */
   async writeReadableExport(target: string, groups: ReadonlySet<ReadableExportPhotos>): Promise<void> {
-    const { db, files } = this;
+    const { db, files, deflate } = this;
     const now = this.clock();
     const book = await readExportBook(db, now);
     await files.createDirectory(dirname(target));
@@ -139,7 +143,11 @@ export class DataExportService {
       const notes = groups.has('notes') ? yield* writeNotePhotos(writer, db) : empty;
       const commonEntries = groups.has('commonEntries') ? yield* writeCommonEntryPhotos(writer, db, book.commonEntries) : empty;
       // Built in slices with a turn of the event loop between them, so the page stays alive.
-      const workbook = await writeXlsxWorkbookInSlices(exportSheetSources(book, { works, commonEntries, notes, inspirations }));
+      const workbook = await writeXlsxWorkbookInSlices(
+        exportSheetSources(book, { works, commonEntries, notes, inspirations }),
+        undefined,
+        deflate,
+      );
       yield { name: exportWorkbookName, open: () => once(workbook), compressedAlready: true };
       const leftOut = readableExportPhotoGroups.filter((group) => !groups.has(group)).map((group) => readableExportPhotoFacts[group].label);
       yield { name: exportReadmeName, open: () => once(utf8(buildExportReadme(now, writer, leftOut))) };

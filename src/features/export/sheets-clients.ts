@@ -286,11 +286,23 @@ export function buildVisitsSheet(book: ExportBook): XlsxSheet {
 export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow> {
   const extrasByVisit = visitExtrasOf(book, cardUsesByVisit(book.exportCards, yuanWithCents));
   const none: VisitExtras = {};
+  // An entry's texts, made once for every row.
+  const formulaOf = (entry: EntryFieldValues) => joined(entry.formulaLines, '；');
+  const safetyOf = (entry: EntryFieldValues) => joined(safetyCheckLinesFor(entry.kind, entry.values), '；');
+  const recordOf = (entry: EntryFieldValues) =>
+    joined(
+      recordFieldsForEntry(
+        entry.kind,
+        entry.values,
+        book.customFieldsByTechnique.get(entry.techniqueId) ?? [],
+      ),
+      '；',
+    );
   const rowOf = (visit: ExportVisitRow): XlsxCell[] => {
     const entries = book.entriesByVisit.get(visit.id) ?? [];
     const extras = extrasByVisit.get(visit.id) ?? none;
     const formula =
-      combineEntryTexts(entries, (entry) => joined(entry.formulaLines, '；')) ??
+      combineEntryTexts(entries, formulaOf) ??
       (extras.bowls === undefined ? null : bowlsText(extras.bowls)) ??
       visit.quickFormulaText;
     return [
@@ -298,21 +310,14 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
       book.clientNicknames.get(visit.clientId) ?? null,
       statusLabels.get(visit.status) ?? visit.status,
       // The service items name a visit only when it has no entries.
-      entries.length > 0
-        ? entries.map(exportEntryTitle).join('、')
-        : joined(book.serviceItemsByVisit.get(visit.id) ?? [], '、'),
-      combineEntryTexts(entries, (entry) => joined(safetyCheckLinesFor(entry.kind, entry.values), '；')),
+      entries.length === 1
+        ? exportEntryTitle(entries[0]!)
+        : entries.length > 0
+          ? entries.map(exportEntryTitle).join('、')
+          : joined(book.serviceItemsByVisit.get(visit.id) ?? [], '、'),
+      combineEntryTexts(entries, safetyOf),
       formula,
-      combineEntryTexts(entries, (entry) =>
-        joined(
-          recordFieldsForEntry(
-            entry.kind,
-            entry.values,
-            book.customFieldsByTechnique.get(entry.techniqueId) ?? [],
-          ),
-          '；',
-        ),
-      ),
+      combineEntryTexts(entries, recordOf),
       money(visit.chargeFen, false),
       // What paid besides cash: the cards, then the coupons, as the revenue CSV lists them.
       joinedPair(extras.cardUses, extras.couponLines, '；'),

@@ -5,6 +5,8 @@ import { DOMParser } from '@xmldom/xmldom';
 import fc from 'fast-check';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { FakeDeflate } from '../../platform/deflate/fake-deflate';
+import { nodeDeflate } from '../../platform/deflate/node-deflate';
 import { buildImportTemplateWorkbook } from './import-template';
 import { convertWithLibreOffice, readWithOpenpyxl, readWithSheetJs, readWithZipfile } from './spreadsheet-readers.fixture';
 import {
@@ -219,6 +221,30 @@ describe('writeXlsxWorkbook', () => {
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+
+  describe('on a deflate thread', () => {
+    const sheet: XlsxSheet = { name: '大', headers: ['n'], widths: [], rows: Array.from({ length: 4500 }, (_, i) => [i, `第${i}行`]) };
+    const empty: XlsxSheet = { name: '空', headers: [], widths: [], rows: [] };
+
+    it.each([
+      ['a Node thread', () => nodeDeflate()],
+      ['the fake', () => new FakeDeflate()],
+    ])('on %s builds the same parts as at once', async (_name, make) => {
+      const sliced = await writeXlsxWorkbookInSlices([sheet, empty], async () => undefined, make());
+      expect(parts(sliced)).toEqual(parts(writeXlsxWorkbook([sheet, empty])));
+    });
+
+    it.each([
+      ['fails', { failAtPush: 3 }, '压缩失败'],
+      ['crashes', { crashAtPush: 3 }, '压缩线程意外退出（1）'],
+    ])('rejects when the thread %s, and ends it; a build that succeeds ends its thread too', async (_case, options, message) => {
+      const failing = new FakeDeflate(options);
+      await expect(writeXlsxWorkbookInSlices([sheet], async () => undefined, failing)).rejects.toThrow(message);
+      const working = new FakeDeflate();
+      await writeXlsxWorkbookInSlices([sheet], async () => undefined, working);
+      expect([...failing.threads, ...working.threads].map((thread) => thread.terminated)).toEqual([true, true]);
+    });
   });
 });
 

@@ -5,6 +5,7 @@
  * frozen, money carries the built-in "0.00" format. Each part is deflated as it is built, so only
  * the compressed bytes of a large sheet are held at once.
  */
+import type { DeflatePort } from '../../platform/deflate/deflate';
 import { fastestDeflater, MemoryZip } from './memory-zip';
 
 /** An amount in yuan, written as a number that sums directly; the two decimals are the cell's format. */
@@ -417,35 +418,52 @@ export function writeXlsxWorkbook(sheets: readonly XlsxSheetSource[]): Uint8Arra
 }
 
 /**
- * Gives the event loop a turn, so a spinner keeps turning between slices: a message to a port of
- * our own, which unlike a timer is not held back a millisecond or more (in Node at every call, in
- * a browser once timers nest), as hundreds of pauses would add up.
+ * Turns of the event loop, so a spinner keeps turning between slices: a message to a port of our
+ * own, which unlike a timer is not held back a millisecond or more (in Node at every call, in a
+ * browser once timers nest), as hundreds of pauses would add up. One channel serves a whole
+ * build (making one for every turn cost Node a tenth of a millisecond each) and is closed after.
  */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+function eventLoopTurns(): { next(): Promise<void>; close(): void } {
+  const channel = new MessageChannel();
+  let turned: (() => void) | null = null;
+  channel.port1.onmessage = () => {
+    const resolve = turned;
+    turned = null;
+    resolve?.();
+  };
+  return {
+    next: () =>
+      new Promise((resolve) => {
+        turned = resolve;
+        channel.port2.postMessage(null);
+      }),
+    close: () => channel.port1.close(),
+  };
 }
 
 /**
  * The same parts, built in slices of rows with a turn of the event loop between them, for large
- * workbooks built on the UI thread. Deflated by the platform where it can (see `MemoryZip`), which
- * is most of the time a large sheet takes; each slice is taken in before the next is built.
+ * workbooks built on the UI thread. Deflated on a thread of its own through `deflate` when given,
+ * else by the platform in this thread where it can (see `MemoryZip`), which is most of the time a
+ * large sheet takes; the session is closed however the build ends.
  */
 export async function writeXlsxWorkbookInSlices(
   sheets: readonly XlsxSheetSource[],
-  pause: () => Promise<void> = nextTurn,
+  pause?: () => Promise<void>,
+  deflate?: DeflatePort,
 ): Promise<Uint8Array> {
-  const zip = new MemoryZip(fastestDeflater());
-  const work = buildWorkbook(sheets, zip);
-  while (work.next().done !== true) {
-    await zip.drained();
-    await pause();
+  const turns = pause === undefined ? eventLoopTurns() : null;
+  const session = deflate?.open();
+  try {
+    const zip = new MemoryZip(session ?? fastestDeflater());
+    const work = buildWorkbook(sheets, zip);
+    while (work.next().done !== true) {
+      await zip.drained();
+      await (pause ?? turns!.next)();
+    }
+    return await zip.finished();
+  } finally {
+    session?.close();
+    turns?.close();
   }
-  return zip.finished();
 }

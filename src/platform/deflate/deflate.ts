@@ -1,0 +1,180 @@
+/**
+ * Raw deflate on a thread of its own, so that compressing a large file overlaps the script that
+ * makes its bytes. A session deflates entries one after another: what is pushed goes to the
+ * current entry, `end` closes it and answers its stream and the CRC-32 of its bytes, the next push
+ * starts the next one. Pushed bytes are transferred, never copied; `drained` holds the caller back
+ * while more than `deflateChunksInFlight` chunks wait, so memory stays bounded whatever the size.
+ * A session is closed by its owner in every outcome; a failure or a crash of its thread fails
+ * every wait on it and ends the thread too.
+ */
+
+/** An entry's raw deflate stream, in pieces, and the CRC-32 of its uncompressed bytes. */
+export interface DeflatedEntry {
+  readonly pieces: readonly Uint8Array[];
+  readonly crc: number;
+}
+
+export interface DeflateSession {
+  /**
+   * Adds the bytes to the current entry, starting one if none is open. A view of a whole buffer
+   * is handed over as it is (the caller must not touch it again); a part of one is copied first.
+   */
+  push(bytes: Uint8Array): void;
+  /** Ends the current entry (an empty one if nothing was pushed). */
+  end(): Promise<DeflatedEntry>;
+  /** Resolves once at most `deflateChunksInFlight` chunks wait; rejects with the session's failure. */
+  drained(): Promise<void>;
+  /** Ends the thread. What still waits on it rejects; calling it again does nothing. */
+  close(): void;
+}
+
+export interface DeflatePort {
+  open(): DeflateSession;
+}
+
+/** Chunks pushed but not yet taken in by the deflate before `drained` waits. */
+const deflateChunksInFlight = 4;
+
+/** What the session asks of its thread. */
+export type DeflateRequest =
+  { readonly kind: 'push'; readonly bytes: Uint8Array<ArrayBuffer> } | { readonly kind: 'end' };
+
+/**
+ * What the thread answers: a push taken in, an entry ended (by its place among the entries, from
+ * 0: a short entry may be done before a long one before it), or its failure.
+ */
+export type DeflateReply =
+  | { readonly kind: 'taken' }
+  | { readonly kind: 'ended'; readonly entry: number; readonly bytes: Uint8Array; readonly crc: number }
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** A started thread, as the session talks to it. */
+export interface DeflateThread {
+  post(request: DeflateRequest, transfer: readonly ArrayBuffer[]): void;
+  terminate(): void;
+}
+
+/** Where the thread reports to: every reply, and a crash (or an exit nobody asked for). */
+export interface DeflateThreadListener {
+  reply(reply: DeflateReply): void;
+  crashed(error: Error): void;
+}
+
+export const deflateClosedMessage = '压缩已停止';
+
+interface Waiter<T> {
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+/** The session over a thread that answers `DeflateRequest`s in order. */
+export class ThreadDeflateSession implements DeflateSession {
+  private readonly thread: DeflateThread;
+  private inFlight = 0;
+  private failure: Error | null = null;
+  private readonly endings = new Map<number, Waiter<DeflatedEntry>>();
+  private entries = 0;
+  private draining: Waiter<void> | null = null;
+
+  constructor(start: (listener: DeflateThreadListener) => DeflateThread) {
+    this.thread = start({
+      reply: (reply) => this.replied(reply),
+      crashed: (error) => this.fail(error),
+    });
+  }
+
+  push(bytes: Uint8Array): void {
+    this.throwIfFailed();
+    const whole =
+      bytes.byteOffset === 0 &&
+      bytes.byteLength === bytes.buffer.byteLength &&
+      bytes.buffer instanceof ArrayBuffer;
+    const own = whole ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+    this.inFlight += 1;
+    this.thread.post({ kind: 'push', bytes: own }, [own.buffer]);
+  }
+
+  end(): Promise<DeflatedEntry> {
+    if (this.failure !== null) return Promise.reject(this.failure);
+    const entry = this.entries++;
+    const ended = new Promise<DeflatedEntry>((resolve, reject) =>
+      this.endings.set(entry, { resolve, reject }),
+    );
+    this.thread.post({ kind: 'end' }, []);
+    return ended;
+  }
+
+  drained(): Promise<void> {
+    if (this.failure !== null) return Promise.reject(this.failure);
+    if (this.inFlight <= deflateChunksInFlight) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.draining = { resolve, reject };
+    });
+  }
+
+  close(): void {
+    this.fail(new Error(deflateClosedMessage));
+  }
+
+  private replied(reply: DeflateReply): void {
+    if (this.failure !== null) return;
+    if (reply.kind === 'failed') {
+      this.fail(new Error(reply.message));
+    } else if (reply.kind === 'ended') {
+      this.endings.get(reply.entry)?.resolve({ pieces: [reply.bytes], crc: reply.crc });
+      this.endings.delete(reply.entry);
+    } else {
+      this.inFlight -= 1;
+      if (this.draining !== null && this.inFlight <= deflateChunksInFlight) {
+        const { resolve } = this.draining;
+        this.draining = null;
+        resolve();
+      }
+    }
+  }
+
+  /** The first failure stays; the thread ends and every wait rejects with it. */
+  private fail(error: Error): void {
+    if (this.failure !== null) return;
+    this.failure = error;
+    this.thread.terminate();
+    this.draining?.reject(error);
+    this.draining = null;
+    for (const ending of this.endings.values()) ending.reject(error);
+    this.endings.clear();
+  }
+
+  private throwIfFailed(): void {
+    if (this.failure !== null) throw this.failure;
+  }
+}
+
+const gzipHeaderLength = 10;
+const gzipTrailerLength = 8;
+
+/**
+ * The raw deflate stream and the CRC of a gzip member: its fixed header (no name, comment or
+ * extra field, as a compression stream writes it) and its trailer cut off. The trailer's CRC was
+ * worked out in native code beside the compressing, not once more in script.
+ */
+export function fromGzip(pieces: readonly Uint8Array[]): { bytes: Uint8Array; crc: number } {
+  const length = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  if (
+    length < gzipHeaderLength + gzipTrailerLength ||
+    bytes[0] !== 0x1f ||
+    bytes[1] !== 0x8b ||
+    bytes[2] !== 8 ||
+    bytes[3] !== 0
+  ) {
+    throw new Error('The deflate wrote no plain gzip member');
+  }
+  const end = length - gzipTrailerLength;
+  const crc = new DataView(bytes.buffer, end, 4).getUint32(0, true);
+  return { bytes: bytes.subarray(gzipHeaderLength, end), crc };
+}
