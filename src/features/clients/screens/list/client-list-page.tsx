@@ -187,8 +187,8 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
           estimateHeight={(row) => estimateRow(row, compact)}
           renderRow={renderRow}
           overscan={alphabeticalTabs.has(tab) ? 1200 : 400}
-          // A keystroke draws a new list: what lies past 400 px of the view is built after it shows.
-          nearOverscan={400}
+          // A keystroke draws a new list: only the rows in view are built before it shows, the rest once idle.
+          nearOverscan={0}
           paddingX={20}
           paddingBottom={96}
         />
