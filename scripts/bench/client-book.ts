@@ -61,6 +61,8 @@ export async function searchKeystroke(page: Page, value: string, listed: number,
       const input = document.querySelector<HTMLInputElement>('[data-active="true"] [data-testid="client-list-search"]')!;
       const tab = document.querySelector('[data-active="true"] [data-testid="client-filter-tab-all"]')!;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      // She types into the field she is in; the bare input took the focus in the run before.
+      input.focus({ preventScroll: true });
       if (offset !== null) await window.__benchAtFramePoint!(offset);
       const started = performance.now();
       setValue.call(input, text);

@@ -98,6 +98,8 @@ async function typeInto(page: Page, base: string): Promise<string> {
       const input = document.querySelector<HTMLInputElement>('[data-testid="formula-ingredient-amountGrams-b1-0"]')!;
       const hero = document.querySelector('[data-testid="visit-hero-subtitle"]')!;
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      // She types into the field she is in; the bare input took the focus in the run before.
+      input.focus({ preventScroll: true });
       await window.__benchAtFramePoint!(after);
       const started = performance.now();
       setValue.call(input, next);
