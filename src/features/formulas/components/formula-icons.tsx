@@ -1,8 +1,7 @@
 // The line icons of the formula screens, on the design system's 24-unit grid in currentColor;
 // decorative, the control that holds one carries the text.
-import { memo } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
-import { LineIconFrame, lineIconPaths } from '../../../ui/design/core/icons';
+import type { ReactNode } from 'react';
+import { lineIconPaths, lineIconSet } from '../../../ui/design/core/icons';
 
 const paths = {
   paste: (
@@ -70,31 +69,5 @@ const paths = {
   check: lineIconPaths.check,
 } satisfies Record<string, ReactNode>;
 
-export type FormulaIconName = keyof typeof paths;
 
-export const FormulaIcon = memo(function FormulaIcon({
-  name,
-  size = 24,
-  color,
-  className,
-  style,
-}: {
-  readonly name: FormulaIconName;
-  readonly size?: number;
-  readonly color?: string | undefined;
-  readonly className?: string | undefined;
-  readonly style?: CSSProperties | undefined;
-}) {
-  return (
-    <LineIconFrame
-      size={size}
-      strokeWidth={1.9}
-      color={color}
-      className={className}
-      style={style}
-      name={name}
-    >
-      {paths[name]}
-    </LineIconFrame>
-  );
-});
+export const FormulaIcon = lineIconSet(paths, 1.9);

@@ -123,32 +123,34 @@ export const LineIconFrame = memo(function LineIconFrame({
   );
 });
 
-export interface TorvaIconProps {
-  readonly name: TorvaIconName;
+export interface LineIconProps<Name extends string> {
+  readonly name: Name;
   readonly size?: number;
-  readonly color?: string;
+  readonly color?: string | undefined;
   readonly className?: string | undefined;
   readonly style?: CSSProperties | undefined;
 }
 
+/** The memoised icon of a set: its paths by name, drawn in the frame with the set's stroke. */
+export function lineIconSet<Name extends string>(
+  paths: Readonly<Record<Name, ReactNode>>,
+  strokeWidth: number,
+) {
+  return memo(function LineIcon({ name, size = 24, color, className, style }: LineIconProps<Name>) {
+    return (
+      <LineIconFrame
+        size={size}
+        strokeWidth={strokeWidth}
+        color={color}
+        className={className}
+        style={style}
+        name={name}
+      >
+        {paths[name]}
+      </LineIconFrame>
+    );
+  });
+}
+
 /** A decorative icon; the control that holds it carries the accessible text. */
-export const TorvaIcon = memo(function TorvaIcon({
-  name,
-  size = 24,
-  color,
-  className,
-  style,
-}: TorvaIconProps) {
-  return (
-    <LineIconFrame
-      size={size}
-      strokeWidth={1.9}
-      color={color}
-      className={className}
-      style={style}
-      name={name}
-    >
-      {lineIconPaths[name]}
-    </LineIconFrame>
-  );
-});
+export const TorvaIcon = lineIconSet(lineIconPaths, 1.9);
