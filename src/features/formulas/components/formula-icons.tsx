@@ -69,5 +69,4 @@ const paths = {
   check: lineIconPaths.check,
 } satisfies Record<string, ReactNode>;
 
-
 export const FormulaIcon = lineIconSet(paths, 1.9);
