@@ -1,7 +1,7 @@
 // The line icons of the client and visit screens, drawn in currentColor on a 24-unit grid like the
 // design system's own; decorative, the control that holds one carries the text.
-import type { CSSProperties, ReactNode } from 'react';
-import { LineIconFrame, lineIconPaths } from '../design/core/icons';
+import type { ReactNode } from 'react';
+import { lineIconPaths, lineIconSet } from '../design/core/icons';
 import { clientLineIconStroke, diamondIconPath } from './diamond-icon';
 
 const paths = {
@@ -94,29 +94,4 @@ const paths = {
 
 export type LineIconName = keyof typeof paths;
 
-export function LineIcon({
-  name,
-  size = 20,
-  color,
-  style,
-  className,
-}: {
-  readonly name: LineIconName;
-  readonly size?: number;
-  readonly color?: string;
-  readonly style?: CSSProperties;
-  readonly className?: string;
-}) {
-  return (
-    <LineIconFrame
-      size={size}
-      strokeWidth={clientLineIconStroke}
-      color={color}
-      style={style}
-      className={className}
-      name={name}
-    >
-      {paths[name]}
-    </LineIconFrame>
-  );
-}
+export const LineIcon = lineIconSet(paths, clientLineIconStroke, 20);

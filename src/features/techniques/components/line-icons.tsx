@@ -1,7 +1,7 @@
 // The line icons of the technique screens that the design system's small set does not hold,
 // drawn like it: currentColor strokes on a 24-unit grid, decorative only.
 import type { ReactNode } from 'react';
-import { LineIconFrame } from '../../../ui/design/core/icons';
+import { lineIconSet } from '../../../ui/design/core/icons';
 
 const paths = {
   pin: <path d="M9 4h6l-1 6 3 3H7l3-3zM12 13v7" />,
@@ -88,10 +88,4 @@ const paths = {
 
 export type LineIconName = keyof typeof paths;
 
-export function LineIcon({ name, size = 20, color }: { name: LineIconName; size?: number; color?: string }) {
-  return (
-    <LineIconFrame size={size} strokeWidth={1.9} color={color} name={name}>
-      {paths[name]}
-    </LineIconFrame>
-  );
-}
+export const LineIcon = lineIconSet(paths, 1.9, 20);

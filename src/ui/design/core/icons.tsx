@@ -135,8 +135,9 @@ export interface LineIconProps<Name extends string> {
 export function lineIconSet<Name extends string>(
   paths: Readonly<Record<Name, ReactNode>>,
   strokeWidth: number,
+  defaultSize = 24,
 ) {
-  return memo(function LineIcon({ name, size = 24, color, className, style }: LineIconProps<Name>) {
+  return memo(function LineIcon({ name, size = defaultSize, color, className, style }: LineIconProps<Name>) {
     return (
       <LineIconFrame
         size={size}
