@@ -7,6 +7,9 @@
  * rows there are measured, at most five times, one frame apart. With `nearOverscan`, a new list
  * of rows is first built only near the view, and out to the whole overscan once the page is idle
  * after drawing it, so a search drawing new rows on each keystroke lays out what is seen first.
+ * With `reuseRowElements`, a row that is no longer built hands its element to a new row in the
+ * same place of the document's order, so a new list updates the elements there instead of taking
+ * them down and making new ones.
  */
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
@@ -29,6 +32,12 @@ export interface WindowedListProps<R> {
    * drawing, in pixels; the rest of the overscan follows once the page is idle. Unset: at once.
    */
   readonly nearOverscan?: number;
+  /**
+   * A row that is no longer built hands its element to the next new row after it in the
+   * document's order (never the element holding the focus): the new row's drawing updates what
+   * the old one drew. Only for rows whose components keep no state of their own.
+   */
+  readonly reuseRowElements?: boolean;
   /** Inside another scrolling page: takes its content's height and follows that page's scroll. */
   readonly embedded?: boolean;
   readonly paddingTop?: number;
@@ -70,6 +79,7 @@ export function WindowedList<R>({
   renderRow,
   overscan = 600,
   nearOverscan,
+  reuseRowElements = false,
   embedded = false,
   paddingTop = 0,
   paddingBottom = 0,
@@ -174,13 +184,20 @@ export function WindowedList<R>({
     },
     [],
   );
+  // The built rows' elements by their place (see `places` below).
+  const [placedElements] = useState(() => new Map<string, HTMLDivElement>());
   const measureRow = useCallback(
     (element: HTMLDivElement | null) => {
       if (element === null) return undefined;
+      const place = element.dataset.place;
+      if (place !== undefined) placedElements.set(place, element);
       rowObserver()?.observe(element);
-      return () => observer.current?.unobserve(element);
+      return () => {
+        if (place !== undefined && placedElements.get(place) === element) placedElements.delete(place);
+        observer.current?.unobserve(element);
+      };
     },
-    [rowObserver],
+    [placedElements, rowObserver],
   );
 
   const jump = useRef<{ index: number; attempt: number; frame: number } | null>(null);
@@ -232,20 +249,65 @@ export function WindowedList<R>({
   const nearLast = near
     ? Math.min(rows.length, firstEndingAfter(ends, viewport.top + viewport.height + (nearOverscan ?? overscan)) + 1)
     : last;
-  const built: ReactNode[] = [];
+  const builtRows: { readonly index: number; readonly key: string }[] = [];
   const keys = new Set<string>();
   for (let index = first; index < last; index++) {
-    const row = rows[index] as R;
-    const key = rowKey(row);
+    const key = rowKey(rows[index] as R);
     if ((index < nearFirst || index >= nearLast) && !builtKeys.current.has(key)) continue;
     keys.add(key);
-    built.push(
+    builtRows.push({ index, key });
+  }
+
+  // With reused elements each built row has a place, the React key of its element. A row still
+  // built keeps its place; a new one takes the place of the next row no longer built after the
+  // last place taken, so the places keep the document's order and no element moves. Worked out
+  // from what the last drawing committed, so drawing twice gives the same places.
+  const placed = useRef<{ readonly order: readonly (readonly [key: string, place: string])[]; readonly next: number }>({
+    order: [],
+    next: 0,
+  });
+  let nextPlace = placed.current.next;
+  const places: (readonly [key: string, place: string])[] = [];
+  const reassigned: string[] = [];
+  if (reuseRowElements) {
+    const before = placed.current.order;
+    const positionOf = new Map<string, number>();
+    before.forEach(([key], position) => positionOf.set(key, position));
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    let cursor = 0;
+    for (const { key } of builtRows) {
+      const kept = positionOf.get(key);
+      if (kept !== undefined) {
+        places.push([key, (before[kept] as readonly [string, string])[1]]);
+        cursor = Math.max(cursor, kept + 1);
+        continue;
+      }
+      let place: string | undefined;
+      while (place === undefined && cursor < before.length) {
+        const [oldKey, oldPlace] = before[cursor] as readonly [string, string];
+        // A row still built ahead holds its place: a new row past it would have to move.
+        if (keys.has(oldKey)) break;
+        cursor++;
+        const element = placedElements.get(oldPlace);
+        if (focused === null || element === undefined || !element.contains(focused)) place = oldPlace;
+      }
+      if (place === undefined) place = `p${nextPlace++}`;
+      else reassigned.push(place);
+      places.push([key, place]);
+    }
+  }
+
+  const built: ReactNode[] = builtRows.map(({ index, key }, position) => {
+    const row = rows[index] as R;
+    const place = reuseRowElements ? (places[position] as readonly [string, string])[1] : undefined;
+    return (
       <div
-        key={key}
+        key={place ?? key}
         ref={measureRow}
         data-row-key={key}
         data-row-index={index}
         data-estimate={estimateHeight(row)}
+        data-place={place}
         style={{
           position: 'absolute',
           top: 0,
@@ -255,11 +317,22 @@ export function WindowedList<R>({
         }}
       >
         {renderRow(row, index)}
-      </div>,
+      </div>
     );
-  }
+  });
   useLayoutEffect(() => {
     builtKeys.current = keys;
+    if (!reuseRowElements) return;
+    placed.current = { order: places, next: nextPlace };
+    // An element now drawing another row is measured again, as a new row's is: the observer
+    // reports it once it watches it afresh, though its size may not have changed.
+    const watcher = observer.current;
+    for (const place of reassigned) {
+      const element = placedElements.get(place);
+      if (watcher === null || element === undefined) continue;
+      watcher.unobserve(element);
+      watcher.observe(element);
+    }
   });
   return (
     <div

@@ -189,6 +189,8 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
           overscan={alphabeticalTabs.has(tab) ? 1200 : 400}
           // A keystroke draws a new list: only the rows in view are built before it shows, the rest once idle.
           nearOverscan={0}
+          // Its rows keep no state: a new list draws into the elements of the rows it replaces.
+          reuseRowElements
           paddingX={20}
           paddingBottom={96}
         />
