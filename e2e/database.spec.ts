@@ -115,6 +115,23 @@ test('a statement run again reads NULL for what this run leaves unbound, and is 
   ]);
 });
 
+test('a kept statement reads its rows under the columns SQLite prepared it anew with after its table changed', async ({ page }) => {
+  await openApp(page);
+  const reads = await page.evaluate(async () => {
+    const hooks = window.__torvaTest!;
+    await hooks.run('CREATE TEMP TABLE kept_columns (a, b)');
+    await hooks.run("INSERT INTO kept_columns VALUES (1, 'x')");
+    const read = () => hooks.select('SELECT * FROM kept_columns');
+    const out: unknown[] = [await read()];
+    await hooks.run('ALTER TABLE kept_columns RENAME COLUMN a TO renamed');
+    out.push(await read());
+    await hooks.run('ALTER TABLE kept_columns ADD COLUMN c DEFAULT 3');
+    out.push(await read());
+    return out;
+  });
+  expect(reads).toEqual([[{ a: 1, b: 'x' }], [{ renamed: 1, b: 'x' }], [{ renamed: 1, b: 'x', c: 3 }]]);
+});
+
 test('a written row survives a reload and a browser restart on the same profile', async () => {
   const profile = mkdtempSync(join(tmpdir(), 'torva-profile-'));
   try {

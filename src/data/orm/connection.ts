@@ -3,6 +3,7 @@
  * connection until it ends, and table-change reports reach watchers only after a commit.
  */
 import type {
+  ExecutorAnswer,
   ProgressListener,
   RawSqlExecutor,
   RowsAheadListener,
@@ -344,6 +345,24 @@ async function runScoped<T>(
 
 export type DamageListener = (error: DatabaseDamagedException) => void;
 
+/** Settles a read the connection sent at once, from the executor's answer (see `readAtOnce`). */
+class ReadAnswer implements ExecutorAnswer {
+  constructor(
+    private readonly connection: Connection,
+    private readonly sql: string,
+    private readonly resolveRows: (rows: SqlRow[]) => void,
+    private readonly rejectRows: (error: unknown) => void,
+  ) {}
+
+  resolve(response: SqlResponse): void {
+    this.resolveRows(this.connection.readAnswered(response));
+  }
+
+  reject(error: unknown): void {
+    this.rejectRows(this.connection.readFailed(error, this.sql));
+  }
+}
+
 export class Connection implements SqlExecutor {
   private raw: RawSqlExecutor | undefined;
   private opened = false;
@@ -493,18 +512,32 @@ export class Connection implements SqlExecutor {
    * one's rows instead of waiting for that. Anything that takes the connection (a transaction, a
    * write) is sent after the reads already sent, and a read issued meanwhile waits for it.
    */
-  select(sql: string, params: SqlParams = [], options: SelectOptions = {}): Promise<SqlRow[]> {
+  select(sql: string, params: SqlParams = [], options?: SelectOptions): Promise<SqlRow[]> {
     const request: SqlRequest = { sql, params, mode: 'rows' };
-    const { onRowsAhead } = options;
+    const onRowsAhead = options?.onRowsAhead;
     if (this.opened && this.raw !== undefined && !this.closed && !this.lock.busy) {
       return this.readAtOnce(this.raw, request, onRowsAhead);
     }
     return this.hold(async () => rowsOf(await this.runRequest(request, false, undefined, onRowsAhead)));
   }
 
-  /** Chained on the executor's answer itself: each async step between them costs a turn of the queue. */
+  /**
+   * Settled from the executor's answer itself: each async step between them costs a turn of the
+   * queue. An executor that answers into a callback (`executeInto`) settles this read's promise
+   * directly; over any other, the read is chained on the executor's promise.
+   */
   private readAtOnce(raw: RawSqlExecutor, request: SqlRequest, onRowsAhead: RowsAheadListener | undefined): Promise<SqlRow[]> {
     this.readsInFlight += 1;
+    if (raw.executeInto !== undefined) {
+      return new Promise<SqlRow[]>((resolve, reject) => {
+        const answer = new ReadAnswer(this, request.sql, resolve, reject);
+        try {
+          raw.executeInto!(request, answer, onRowsAhead);
+        } catch (error) {
+          answer.reject(error);
+        }
+      });
+    }
     let answer: Promise<SqlResponse>;
     try {
       answer = raw.execute(request, undefined, onRowsAhead);
@@ -512,15 +545,23 @@ export class Connection implements SqlExecutor {
       answer = Promise.reject(error);
     }
     return answer.then(
-      (response) => {
-        this.readsInFlight -= 1;
-        return rowsOf(response);
-      },
+      (response) => this.readAnswered(response),
       (error: unknown) => {
-        this.readsInFlight -= 1;
-        throw this.failure(error, request.sql, false);
+        throw this.readFailed(error, request.sql);
       },
     );
+  }
+
+  /** The rows of a read sent at once, now answered. */
+  readAnswered(response: SqlResponse): SqlRow[] {
+    this.readsInFlight -= 1;
+    return rowsOf(response);
+  }
+
+  /** The app's exception for a read sent at once that failed. */
+  readFailed(error: unknown, sql: string): unknown {
+    this.readsInFlight -= 1;
+    return this.failure(error, sql, false);
   }
 
   run(sql: string, params: SqlParams = []): Promise<RunResult> {

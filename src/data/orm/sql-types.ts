@@ -76,7 +76,20 @@ export interface RawSqlExecutor {
    * exception, its `sql` that request's statement; those before it stay as they ran.
    */
   executeBatch(requests: readonly SqlRequest[], options?: BatchOptions): Promise<SqlResponse>;
+  /**
+   * Runs one request as `execute` does, and hands its response (or its failure) to `answer` the
+   * moment it is answered, where the executor answers on another thread (the worker): a read of
+   * the connection's then settles its own promise from there, not from a promise of its own
+   * chained on the executor's, one turn of the microtask queue and one promise sooner.
+   */
+  executeInto?(request: SqlRequest, answer: ExecutorAnswer, onRowsAhead?: RowsAheadListener): void;
   close(): Promise<void>;
+}
+
+/** Where an executor hands a request's response or failure (see `RawSqlExecutor.executeInto`). */
+export interface ExecutorAnswer {
+  resolve(response: SqlResponse): void;
+  reject(error: unknown): void;
 }
 
 /** SQLite's primary and extended result codes by name, for executors that only report the name. */

@@ -227,16 +227,30 @@ const encoder = new TextEncoder();
 const shortTextBytes = 64;
 
 /**
+ * One list of character codes for each length of a short text, filled afresh for every text of
+ * that length: `String.fromCharCode` takes a plain list's values as its arguments at once, where
+ * a typed array's (a view of the text's bytes) are converted one by one, after making the view.
+ */
+const shortTextCodes: number[][] = [];
+
+/**
  * The UTF-8 text of `length` bytes at `start`. Most texts of a row are short (ids, names, dates),
  * and for those a call of the decoder costs more than reading the bytes here.
  */
 function textAt(heap: Uint8Array, start: number, length: number): string {
   const end = start + length;
   if (length > shortTextBytes) return decoder.decode(heap.subarray(start, end));
-  for (let at = start; at < end; at++) {
-    if (heap[at]! >= 0x80) return decoder.decode(heap.subarray(start, end));
+  let codes = shortTextCodes[length];
+  if (codes === undefined) {
+    codes = new Array<number>(length).fill(0);
+    shortTextCodes[length] = codes;
   }
-  return String.fromCharCode.apply(null, heap.subarray(start, end) as unknown as number[]);
+  for (let at = start, i = 0; at < end; at++, i++) {
+    const code = heap[at]!;
+    if (code >= 0x80) return decoder.decode(heap.subarray(start, end));
+    codes[i] = code;
+  }
+  return String.fromCharCode.apply(null, codes);
 }
 
 /** An integer as a number where a double holds it exactly, else as the bigint it is. */
@@ -248,6 +262,18 @@ function exactInteger(value: bigint): number | bigint {
 /** SQLite's failure of the last call on this connection, as the object API throws it. */
 function sqliteFailure(s: Sqlite3Static, db: Database): Error {
   return Object.assign(new Error(s.capi.sqlite3_errmsg(db)), { resultCode: s.capi.sqlite3_extended_errcode(db) });
+}
+
+/**
+ * The module's memory as bytes, kept between reads: the library's own accessor asks the memory
+ * for its buffer on every call. Growing the memory detaches the buffer (its view then has no
+ * bytes), so a view too short for what is read is taken afresh.
+ */
+let heapView: Uint8Array | undefined;
+
+function heapReaching(s: Sqlite3Static, end: number): Uint8Array {
+  if (heapView === undefined || heapView.length < end) heapView = s.wasm.heap8u();
+  return heapView;
 }
 
 /**
@@ -291,13 +317,14 @@ function readRows(s: Sqlite3Static, db: Database, pointer: number, partsFor?: nu
         case SQLITE_TEXT: {
           // Text first, then its length: the order SQLite documents for a converted value.
           const start = columnText(pointer, i);
-          values.push(textAt(s.wasm.heap8u(), start, columnBytes(pointer, i)));
+          const length = columnBytes(pointer, i);
+          values.push(textAt(heapReaching(s, start + length), start, length));
           break;
         }
         case SQLITE_BLOB: {
           const start = columnBlob(pointer, i);
           const length = columnBytes(pointer, i);
-          values.push(length === 0 ? new Uint8Array(0) : s.wasm.heap8u().slice(start, start + length));
+          values.push(length === 0 ? new Uint8Array(0) : heapReaching(s, start + length).slice(start, start + length));
           break;
         }
         default:
@@ -439,12 +466,22 @@ const preparedStatements = new WeakMap<Database, Map<string, KeptStatement>>();
 const preparedLimit = 200;
 let runs = 0;
 
-function prepared(s: Sqlite3Static, db: Database, sql: string): KeptStatement {
+/** The statements of the database that last ran one: nearly always the next one's too. */
+let lastStatements: { readonly db: Database; readonly kept: Map<string, KeptStatement> } | undefined;
+
+function statementsOf(db: Database): Map<string, KeptStatement> {
+  if (lastStatements?.db === db) return lastStatements.kept;
   let kept = preparedStatements.get(db);
   if (kept === undefined) {
     kept = new Map();
     preparedStatements.set(db, kept);
   }
+  lastStatements = { db, kept };
+  return kept;
+}
+
+function prepared(s: Sqlite3Static, db: Database, sql: string): KeptStatement {
+  const kept = statementsOf(db);
   runs += 1;
   const found = kept.get(sql);
   if (found !== undefined) {
@@ -747,7 +784,9 @@ async function handle(requestId: number, request: WorkerRequest, report: (thousa
     case 'batch':
       return { kind: 'sql', response: runBatch(s, database(request.handle), request.requests, request.continuesTransaction === true) };
     case 'close': {
-      databases.get(request.handle)?.close();
+      const db = databases.get(request.handle);
+      db?.close();
+      if (lastStatements?.db === db) lastStatements = undefined;
       databases.delete(request.handle);
       openNames.delete(request.handle);
       return { kind: 'done' };

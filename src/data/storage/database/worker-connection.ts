@@ -4,6 +4,7 @@
  */
 import type {
   BatchOptions,
+  ExecutorAnswer,
   ProgressListener,
   RawSqlExecutor,
   RowsAheadListener,
@@ -49,8 +50,8 @@ function isSqlReply(reply: WorkerMessageOut): reply is WorkerSqlReply | WorkerRo
 }
 
 interface Waiter {
-  readonly resolve: (r: WorkerResult | SqlResponse) => void;
-  readonly reject: (e: unknown) => void;
+  /** Settled with the result, or for a `sql` or `batch` request with its statement's response. */
+  readonly answer: { resolve(r: WorkerResult | SqlResponse): void; reject(e: unknown): void };
   readonly progress?: ProgressListener | undefined;
   readonly onRowsAhead?: RowsAheadListener | undefined;
   /** Objects of the rows that came ahead of the answer, in order. */
@@ -102,8 +103,8 @@ class WorkerClient {
           return;
         }
         this.pending.delete(id);
-        if (waiter?.aheadFailure !== undefined) waiter.reject(waiter.aheadFailure.error);
-        else waiter?.resolve(toResponse(reply, waiter.ahead));
+        if (waiter?.aheadFailure !== undefined) waiter.answer.reject(waiter.aheadFailure.error);
+        else waiter?.answer.resolve(toResponse(reply, waiter.ahead));
         return;
       }
       const waiter = this.pending.get(reply.id);
@@ -113,12 +114,12 @@ class WorkerClient {
         return;
       }
       this.pending.delete(reply.id);
-      if (reply.ok) waiter.resolve(reply.result);
-      else waiter.reject(toException(reply.error));
+      if (reply.ok) waiter.answer.resolve(reply.result);
+      else waiter.answer.reject(toException(reply.error));
     };
     this.worker.onerror = (event) => {
       const error = new Error(`数据库线程出错：${event.message}`);
-      for (const waiter of this.pending.values()) waiter.reject(error);
+      for (const waiter of this.pending.values()) waiter.answer.reject(error);
       this.pending.clear();
     };
   }
@@ -136,18 +137,27 @@ class WorkerClient {
     return this.send(request, [], progress, onRowsAhead) as Promise<SqlResponse>;
   }
 
+  /** A `sql` request whose statement's response (or failure) goes to `answer` once it is answered. */
+  sendSqlInto(request: WorkerRequest & { readonly kind: 'sql' }, answer: ExecutorAnswer, onRowsAhead?: RowsAheadListener): void {
+    this.post({ answer: answer as Waiter['answer'], progress: undefined, onRowsAhead }, request, []);
+  }
+
   private send(
     request: WorkerRequest,
     transfer: Transferable[],
     progress: ProgressListener | undefined,
     onRowsAhead?: RowsAheadListener,
   ): Promise<WorkerResult | SqlResponse> {
-    const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, progress, onRowsAhead });
-      const message: WorkerMessageIn = { id, request };
-      this.worker.postMessage(message, transfer);
+      this.post({ answer: { resolve, reject }, progress, onRowsAhead }, request, transfer);
     });
+  }
+
+  private post(waiter: Waiter, request: WorkerRequest, transfer: Transferable[]): void {
+    const id = this.nextId++;
+    this.pending.set(id, waiter);
+    const message: WorkerMessageIn = { id, request };
+    this.worker.postMessage(message, transfer);
   }
 }
 
@@ -162,11 +172,26 @@ function expect<K extends WorkerResult['kind']>(result: WorkerResult, kind: K): 
   return result as Extract<WorkerResult, { kind: K }>;
 }
 
+/**
+ * The `sql` request of `request` on the database `handle`, its fields written out: a spread of the
+ * request into the literal copies it key by key through a generic builtin, on every statement.
+ */
+function sqlMessage(handle: number, request: SqlRequest): WorkerRequest & { readonly kind: 'sql' } {
+  const { sql, params, mode, reportsProgress } = request;
+  return reportsProgress === undefined
+    ? { kind: 'sql', handle, sql, params, mode }
+    : { kind: 'sql', handle, sql, params, mode, reportsProgress };
+}
+
 class WorkerExecutor implements RawSqlExecutor {
   constructor(readonly handle: number) {}
 
   execute(request: SqlRequest, onProgress?: ProgressListener, onRowsAhead?: RowsAheadListener): Promise<SqlResponse> {
-    return worker().callSql({ kind: 'sql', handle: this.handle, ...request }, onProgress, onRowsAhead);
+    return worker().callSql(sqlMessage(this.handle, request), onProgress, onRowsAhead);
+  }
+
+  executeInto(request: SqlRequest, answer: ExecutorAnswer, onRowsAhead?: RowsAheadListener): void {
+    worker().sendSqlInto(sqlMessage(this.handle, request), answer, onRowsAhead);
   }
 
   executeBatch(requests: readonly SqlRequest[], options: BatchOptions = {}): Promise<SqlResponse> {
