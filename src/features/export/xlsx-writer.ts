@@ -190,6 +190,21 @@ function letters(column: number): string {
 // was a fifth of a large worksheet's bytes).
 const whitespaceAtRisk = /^\s|\s$|\s\s|[\t\n\r]/;
 
+/** The whitespace of `\s` past ASCII (no-break, ideographic and the other spaces, the byte order mark). */
+function isWideSpace(code: number): boolean {
+  return (
+    code === 0xa0 ||
+    code === 0x3000 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x1680 ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0xfeff
+  );
+}
+
 /**
  * A part's UTF-8 bytes, written straight from the pieces of its XML. Joining a slice's pieces into
  * one text first left a rope of millions of short strings that the encoder had to flatten: that
@@ -258,6 +273,48 @@ class Utf8Bytes {
     this.length = at;
   }
 
+  /**
+   * A cell's text as it is, room reserved, when it holds nothing the worksheet must change or mark
+   * (markup, characters XML cannot hold, a surrogate, a "_x" run, whitespace a reader could trim
+   * or fold), which is nearly every cell; otherwise false, with nothing written. One pass does the
+   * check and the encoding: the three expressions it stands for were a tenth of the worksheet.
+   */
+  plainText(text: string): boolean {
+    const { bytes } = this;
+    const last = text.length - 1;
+    let at = this.length;
+    let afterSpace = false;
+    for (let index = 0; index <= last; index++) {
+      const code = text.charCodeAt(index);
+      if (code < 0x80) {
+        // Controls, tab and line breaks; the markup characters; an underscore that may start "_x".
+        if (code < 0x20 || code === 0x26 || code === 0x3c || code === 0x3e || code === 0x22) return false;
+        if (code === 0x5f && text.charCodeAt(index + 1) === 0x78) return false;
+        if (code === 0x20) {
+          if (afterSpace || index === 0 || index === last) return false;
+          afterSpace = true;
+        } else afterSpace = false;
+        bytes[at++] = code;
+        continue;
+      }
+      if (isWideSpace(code)) {
+        if (afterSpace || index === 0 || index === last) return false;
+        afterSpace = true;
+      } else afterSpace = false;
+      if (code < 0x800) {
+        bytes[at++] = 0xc0 | (code >> 6);
+        bytes[at++] = 0x80 | (code & 0x3f);
+        continue;
+      }
+      if ((code >= 0xd800 && code <= 0xdfff) || code >= 0xfffe) return false;
+      bytes[at++] = 0xe0 | (code >> 12);
+      bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (code & 0x3f);
+    }
+    this.length = at;
+    return true;
+  }
+
   /** A whole text of any size. */
   write(text: string): void {
     this.reserve(text.length * 3);
@@ -296,13 +353,20 @@ function cellStart(column: number): Uint8Array {
 
 /** A text cell from its opening tag on; the header row's texts carry the bold style. */
 function writeTextCell(out: Utf8Bytes, column: number, row: string, header: boolean, text: string): void {
-  const xml = cellXmlText(text);
-  out.reserve(xml.length * 3 + cellMarkupBytes);
+  out.reserve(text.length * 3 + cellMarkupBytes);
   out.raw(cellStart(column));
   out.ascii(row);
   out.raw(header ? headerCellOpened : textCellOpened);
-  out.raw(whitespaceAtRisk.test(xml) ? textPreserved : textStarted);
-  out.text(xml);
+  const opened = out.length;
+  out.raw(textStarted);
+  if (!out.plainText(text)) {
+    out.length = opened;
+    const xml = cellXmlText(text);
+    // An escaped text may be longer than its text (an entity is up to six characters).
+    out.reserve(xml.length * 3 + cellMarkupBytes);
+    out.raw(whitespaceAtRisk.test(xml) ? textPreserved : textStarted);
+    out.text(xml);
+  }
   out.raw(textCellEnd);
 }
 
