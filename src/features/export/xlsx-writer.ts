@@ -5,7 +5,7 @@
  * frozen, money carries the built-in "0.00" format. Each part is deflated as it is built, so only
  * the compressed bytes of a large sheet are held at once.
  */
-import type { DeflatePort } from '../../platform/deflate/deflate';
+import type { DeflatePort, DeflateSession } from '../../platform/deflate/deflate';
 import { fastestDeflater, MemoryZip } from './memory-zip';
 
 /** An amount in yuan, written as a number that sums directly; the two decimals are the cell's format. */
@@ -507,17 +507,19 @@ function eventLoopTurns(): { next(): Promise<void>; close(): void } {
 
 /**
  * The same parts, built in slices of rows with a turn of the event loop between them, for large
- * workbooks built on the UI thread. Deflated on a thread of its own through `deflate` when given,
- * else by the platform in this thread where it can (see `MemoryZip`), which is most of the time a
- * large sheet takes; the session is closed however the build ends.
+ * workbooks built on the UI thread. Deflated on a thread of its own through `deflate` when given
+ * (a port's session is opened and closed here however the build ends; a session the caller
+ * opened, so that its thread starts early, the caller closes), else by the platform in this
+ * thread where it can (see `MemoryZip`), which is most of the time a large sheet takes.
  */
 export async function writeXlsxWorkbookInSlices(
   sheets: readonly XlsxSheetSource[],
   pause?: () => Promise<void>,
-  deflate?: DeflatePort,
+  deflate?: DeflatePort | DeflateSession,
 ): Promise<Uint8Array> {
   const turns = pause === undefined ? eventLoopTurns() : null;
-  const session = deflate?.open();
+  const session = deflate === undefined || !('open' in deflate) ? deflate : deflate.open();
+  const owned = session !== deflate;
   try {
     const zip = new MemoryZip(session ?? fastestDeflater());
     const work = buildWorkbook(sheets, zip);
@@ -527,7 +529,7 @@ export async function writeXlsxWorkbookInSlices(
     }
     return await zip.finished();
   } finally {
-    session?.close();
+    if (owned) session?.close();
     turns?.close();
   }
 }
