@@ -222,12 +222,13 @@ class Utf8Bytes {
     this.bytes = grown;
   }
 
-  /** Bytes as they are, room reserved. */
+  /** Bytes as they are, room reserved: a cell's longer markup copied at once, a few bytes by hand. */
   raw(source: Uint8Array): void {
     const { bytes } = this;
-    let at = this.length;
-    for (let index = 0; index < source.length; index++) bytes[at++] = source[index]!;
-    this.length = at;
+    const at = this.length;
+    if (source.length > 12) bytes.set(source, at);
+    else for (let index = 0; index < source.length; index++) bytes[at + index] = source[index]!;
+    this.length = at + source.length;
   }
 
   /** A text of ASCII characters only (digits), room reserved. */
@@ -340,6 +341,9 @@ const headerCellOpened = asciiBytes('" t="inlineStr" s="1"><is><t');
 const textPreserved = asciiBytes(' xml:space="preserve">');
 const textStarted = asciiBytes('>');
 const textCellEnd = asciiBytes('</t></is></c>');
+// The same opening with the text's own start, for the text that needs nothing done to it.
+const textPlainOpened = asciiBytes('" t="inlineStr"><is><t>');
+const headerPlainOpened = asciiBytes('" t="inlineStr" s="1"><is><t>');
 const moneyStyle = asciiBytes('" s="2');
 const noStyle = asciiBytes('');
 const valueStart = asciiBytes('"><v>');
@@ -356,11 +360,11 @@ function writeTextCell(out: Utf8Bytes, column: number, row: string, header: bool
   out.reserve(text.length * 3 + cellMarkupBytes);
   out.raw(cellStart(column));
   out.ascii(row);
-  out.raw(header ? headerCellOpened : textCellOpened);
   const opened = out.length;
-  out.raw(textStarted);
+  out.raw(header ? headerPlainOpened : textPlainOpened);
   if (!out.plainText(text)) {
     out.length = opened;
+    out.raw(header ? headerCellOpened : textCellOpened);
     const xml = cellXmlText(text);
     // An escaped text may be longer than its text (an entity is up to six characters).
     out.reserve(xml.length * 3 + cellMarkupBytes);
