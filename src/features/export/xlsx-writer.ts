@@ -278,7 +278,7 @@ class Utf8Bytes {
    * A cell's text as it is, room reserved, when it holds nothing the worksheet must change or mark
    * (markup, characters XML cannot hold, a surrogate, a "_x" run, whitespace a reader could trim
    * or fold), which is nearly every cell; otherwise false, with nothing written. One pass does the
-   * check and the encoding: the three expressions it stands for were a tenth of the worksheet.
+   * check and the encoding: the three expressions it stands for were a sixth of writing the rows.
    */
   plainText(text: string): boolean {
     const { bytes } = this;
