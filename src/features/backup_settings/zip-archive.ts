@@ -6,7 +6,7 @@
  * content decides what else is read (the manifest), then every entry in file order in one
  * pass, so unpacking also stays within a few chunks of memory.
  */
-import { Inflate, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { Deflate, Inflate, Zip, ZipPassThrough, type FlateError } from 'fflate';
 import type { FileSystem } from '../../platform/files/file-system';
 import { StreamCursor } from './byte-stream';
 import { BackupFormatException } from './backup-errors';
@@ -49,7 +49,7 @@ export async function* zipStream(
   }
   for await (const entry of entries) {
     const file =
-      entry.stored === true ? new ZipPassThrough(entry.name) : new ZipDeflate(entry.name, { level: entry.compressedAlready === true ? 0 : 1 });
+      entry.stored === true ? new StoredEntry(entry.name) : new DeflatedEntry(entry.name, entry.compressedAlready === true ? 0 : 1);
     file.mtime = packedAt;
     file.attrs = regularFileAttributes;
     file.os = unixHost;
@@ -118,6 +118,46 @@ export class Crc32 {
   }
   digest(): number {
     return (this.value ^ -1) >>> 0;
+  }
+}
+
+// fflate's entries work out their CRC a byte at a time, in script: for a backup's photos or an
+// export's workbook that was most of what writing them cost. These take the same bytes through
+// `Crc32`, eight bytes a step, and are otherwise fflate's own.
+
+/** A stored entry, its CRC worked out by `Crc32`. */
+class StoredEntry extends ZipPassThrough {
+  private readonly check = new Crc32();
+
+  override push(chunk: Uint8Array, final = false): void {
+    this.check.update(chunk);
+    this.size += chunk.length;
+    if (final) this.crc = this.check.digest();
+    this.process(chunk as Uint8Array<ArrayBuffer>, final);
+  }
+}
+
+/**
+ * A deflated entry, its CRC worked out by `Crc32`: fflate's `ZipDeflate` over the same `Deflate`,
+ * with the general purpose flag's bits for the level as it sets them (3 for level 1, 2 for 0).
+ */
+class DeflatedEntry extends StoredEntry {
+  readonly flag: number;
+  private readonly deflate: Deflate;
+
+  constructor(name: string, level: 0 | 1) {
+    super(name);
+    this.compression = 8;
+    this.flag = level === 1 ? 3 : 2;
+    this.deflate = new Deflate({ level }, (data, final) => this.ondata(null, data, final));
+  }
+
+  protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+    try {
+      this.deflate.push(chunk, final);
+    } catch (error) {
+      this.ondata(error as FlateError, null as never, null as never);
+    }
   }
 }
 

@@ -204,6 +204,14 @@ describe('writeReadableExport', () => {
     expect(deflate.threads.map((thread) => thread.terminated)).toEqual([true]);
   });
 
+  it('ends the deflate thread it started with the reads when a photo fails before the workbook', async () => {
+    const faulty = new FaultInjectingFileSystem(world.files);
+    faulty.failNext('readBytes', 'attachments/c3/ref.PNG');
+    const deflate = new FakeDeflate();
+    await expect(exportTo(allGroups, faulty as never, deflate)).rejects.toThrow('模拟的读写失败');
+    expect(deflate.threads.map((thread) => thread.terminated)).toEqual([true]);
+  });
+
   it('replaces the earlier archive only by renaming over it, so a failed rename keeps it', async () => {
     const file = join(world.temporary, 'out.zip');
     writeFileSync(file, 'the archive of last week');

@@ -6,7 +6,7 @@
  */
 import type { Clock } from '../../base/clock';
 import type { WatchableExecutor } from '../../data/orm/connection';
-import type { DeflatePort } from '../../platform/deflate/deflate';
+import type { DeflatePort, DeflateSession } from '../../platform/deflate/deflate';
 import { deflateOffThread } from '../../platform/deflate/web-deflate';
 import { utf8, type FileSystem } from '../../platform/files/file-system';
 import { dirname } from '../../platform/files/paths';
@@ -130,8 +130,24 @@ export class DataExportService {
 
   /** Writes the finished archive to `target` with the chosen photo groups. */
   async writeReadableExport(target: string, groups: ReadonlySet<ReadableExportPhotos>): Promise<void> {
-    const { db, files, deflate } = this;
     const now = this.clock();
+    // The deflate's thread starts while the book is read: started with the workbook, the build
+    // waited for it before its first slices could go (a fortieth of a second in Node).
+    const deflate = this.deflate?.open();
+    try {
+      await this.write(target, groups, now, deflate);
+    } finally {
+      deflate?.close();
+    }
+  }
+
+  private async write(
+    target: string,
+    groups: ReadonlySet<ReadableExportPhotos>,
+    now: number,
+    deflate: DeflateSession | undefined,
+  ): Promise<void> {
+    const { db, files } = this;
     const book = await readExportBook(db, now);
     await files.createDirectory(dirname(target));
     const writer = new ExportPhotoWriter(files, this.documentsDirectory);

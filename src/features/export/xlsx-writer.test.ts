@@ -43,7 +43,7 @@ const text = (reference: string, value: string, header = false, preserve = false
   `<c r="${reference}" t="inlineStr"${header ? ' s="1"' : ''}><is><t${preserve ? ' xml:space="preserve"' : ''}>${value}</t></is></c>`;
 
 /** Texts a reader (Excel) may trim or fold without xml:space="preserve"; the last has nothing to lose. */
-const whitespaceTexts = [' 前', '后 ', '两  格', '换\n行', '制\t表', '回\r车', '全角　', '一 格'];
+const whitespaceTexts = [' 前', '后 ', '两  格', '换\n行', '制\t表', '回\r车', '全角　', '　全角', '半 　全', '不\u00a0\u00a0断', '\ufeff', '一 格'];
 
 describe('writeXlsxWorkbook', () => {
   it('writes the six fixed parts and one worksheet per sheet, in order and exactly', () => {
@@ -140,6 +140,7 @@ describe('writeXlsxWorkbook', () => {
     ['spaces and line breaks inside a text survive', { rows: [['  两头有空格\r\n第二行\t ']] }, `<row r="1"></row><row r="2">${text('A2', '  两头有空格\r\n第二行\t ', false, true)}</row>`],
     ['only a text whose whitespace a reader could trim or fold says to keep it', { rows: [whitespaceTexts] }, `<row r="1"></row><row r="2">${whitespaceTexts.map((value, i) => text(`${columnLetters(i + 1)}2`, value, false, i < whitespaceTexts.length - 1)).join('')}</row>`],
     ['a literal character escape run keeps its underscore', { rows: [['_x0041_ and _X_']] }, `<row r="1"></row><row r="2">${text('A2', '_x005F_x0041_ and _X_')}</row>`],
+    ['an underscore and x that start no escape run stay as they are', { rows: [['a_x', '_xyz_', 'b_x004_', '_x00e9_']] }, `<row r="1"></row><row r="2">${text('A2', 'a_x')}${text('B2', '_xyz_')}${text('C2', 'b_x004_')}${text('D2', '_x005F_x00e9_')}</row>`],
     ['header cells are bold; an empty header is left out', { headers: ['a', '', 'c'] }, `<row r="1">${text('A1', 'a', true)}${text('C1', 'c', true)}</row>`],
     ['other values are their text', { rows: [[true, 12n, Number.NaN]] }, `<row r="1"></row><row r="2">${text('A2', 'true')}<c r="B2"><v>12</v></c>${text('C2', 'NaN')}</row>`],
     ['a row many times the write buffer comes out whole', { rows: [new Array<string>(20).fill(longCjk)] }, `<row r="1"></row><row r="2">${Array.from({ length: 20 }, (_, i) => text(`${columnLetters(i + 1)}2`, cutCellText(longCjk))).join('')}</row>`],

@@ -5,7 +5,7 @@
  * frozen, money carries the built-in "0.00" format. Each part is deflated as it is built, so only
  * the compressed bytes of a large sheet are held at once.
  */
-import type { DeflatePort } from '../../platform/deflate/deflate';
+import type { DeflatePort, DeflateSession } from '../../platform/deflate/deflate';
 import { fastestDeflater, MemoryZip } from './memory-zip';
 
 /** An amount in yuan, written as a number that sums directly; the two decimals are the cell's format. */
@@ -190,6 +190,21 @@ function letters(column: number): string {
 // was a fifth of a large worksheet's bytes).
 const whitespaceAtRisk = /^\s|\s$|\s\s|[\t\n\r]/;
 
+/** The whitespace of `\s` past ASCII (no-break, ideographic and the other spaces, the byte order mark). */
+function isWideSpace(code: number): boolean {
+  return (
+    code === 0xa0 ||
+    code === 0x3000 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x1680 ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0xfeff
+  );
+}
+
 /**
  * A part's UTF-8 bytes, written straight from the pieces of its XML. Joining a slice's pieces into
  * one text first left a rope of millions of short strings that the encoder had to flatten: that
@@ -207,12 +222,13 @@ class Utf8Bytes {
     this.bytes = grown;
   }
 
-  /** Bytes as they are, room reserved. */
+  /** Bytes as they are, room reserved: a cell's longer markup copied at once, a few bytes by hand. */
   raw(source: Uint8Array): void {
     const { bytes } = this;
-    let at = this.length;
-    for (let index = 0; index < source.length; index++) bytes[at++] = source[index]!;
-    this.length = at;
+    const at = this.length;
+    if (source.length > 12) bytes.set(source, at);
+    else for (let index = 0; index < source.length; index++) bytes[at + index] = source[index]!;
+    this.length = at + source.length;
   }
 
   /** A text of ASCII characters only (digits), room reserved. */
@@ -258,6 +274,48 @@ class Utf8Bytes {
     this.length = at;
   }
 
+  /**
+   * A cell's text as it is, room reserved, when it holds nothing the worksheet must change or mark
+   * (markup, characters XML cannot hold, a surrogate, a "_x" run, whitespace a reader could trim
+   * or fold), which is nearly every cell; otherwise false, with nothing written. One pass does the
+   * check and the encoding: the three expressions it stands for were a sixth of writing the rows.
+   */
+  plainText(text: string): boolean {
+    const { bytes } = this;
+    const last = text.length - 1;
+    let at = this.length;
+    let afterSpace = false;
+    for (let index = 0; index <= last; index++) {
+      const code = text.charCodeAt(index);
+      if (code < 0x80) {
+        // Controls, tab and line breaks; the markup characters; an underscore that may start "_x".
+        if (code < 0x20 || code === 0x26 || code === 0x3c || code === 0x3e || code === 0x22) return false;
+        if (code === 0x5f && text.charCodeAt(index + 1) === 0x78) return false;
+        if (code === 0x20) {
+          if (afterSpace || index === 0 || index === last) return false;
+          afterSpace = true;
+        } else afterSpace = false;
+        bytes[at++] = code;
+        continue;
+      }
+      if (isWideSpace(code)) {
+        if (afterSpace || index === 0 || index === last) return false;
+        afterSpace = true;
+      } else afterSpace = false;
+      if (code < 0x800) {
+        bytes[at++] = 0xc0 | (code >> 6);
+        bytes[at++] = 0x80 | (code & 0x3f);
+        continue;
+      }
+      if ((code >= 0xd800 && code <= 0xdfff) || code >= 0xfffe) return false;
+      bytes[at++] = 0xe0 | (code >> 12);
+      bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+      bytes[at++] = 0x80 | (code & 0x3f);
+    }
+    this.length = at;
+    return true;
+  }
+
   /** A whole text of any size. */
   write(text: string): void {
     this.reserve(text.length * 3);
@@ -283,6 +341,9 @@ const headerCellOpened = asciiBytes('" t="inlineStr" s="1"><is><t');
 const textPreserved = asciiBytes(' xml:space="preserve">');
 const textStarted = asciiBytes('>');
 const textCellEnd = asciiBytes('</t></is></c>');
+// The same opening with the text's own start, for the text that needs nothing done to it.
+const textPlainOpened = asciiBytes('" t="inlineStr"><is><t>');
+const headerPlainOpened = asciiBytes('" t="inlineStr" s="1"><is><t>');
 const moneyStyle = asciiBytes('" s="2');
 const noStyle = asciiBytes('');
 const valueStart = asciiBytes('"><v>');
@@ -296,13 +357,20 @@ function cellStart(column: number): Uint8Array {
 
 /** A text cell from its opening tag on; the header row's texts carry the bold style. */
 function writeTextCell(out: Utf8Bytes, column: number, row: string, header: boolean, text: string): void {
-  const xml = cellXmlText(text);
-  out.reserve(xml.length * 3 + cellMarkupBytes);
+  out.reserve(text.length * 3 + cellMarkupBytes);
   out.raw(cellStart(column));
   out.ascii(row);
-  out.raw(header ? headerCellOpened : textCellOpened);
-  out.raw(whitespaceAtRisk.test(xml) ? textPreserved : textStarted);
-  out.text(xml);
+  const opened = out.length;
+  out.raw(header ? headerPlainOpened : textPlainOpened);
+  if (!out.plainText(text)) {
+    out.length = opened;
+    out.raw(header ? headerCellOpened : textCellOpened);
+    const xml = cellXmlText(text);
+    // An escaped text may be longer than its text (an entity is up to six characters).
+    out.reserve(xml.length * 3 + cellMarkupBytes);
+    out.raw(whitespaceAtRisk.test(xml) ? textPreserved : textStarted);
+    out.text(xml);
+  }
   out.raw(textCellEnd);
 }
 
@@ -443,17 +511,19 @@ function eventLoopTurns(): { next(): Promise<void>; close(): void } {
 
 /**
  * The same parts, built in slices of rows with a turn of the event loop between them, for large
- * workbooks built on the UI thread. Deflated on a thread of its own through `deflate` when given,
- * else by the platform in this thread where it can (see `MemoryZip`), which is most of the time a
- * large sheet takes; the session is closed however the build ends.
+ * workbooks built on the UI thread. Deflated on a thread of its own through `deflate` when given
+ * (a port's session is opened and closed here however the build ends; a session the caller
+ * opened, so that its thread starts early, the caller closes), else by the platform in this
+ * thread where it can (see `MemoryZip`), which is most of the time a large sheet takes.
  */
 export async function writeXlsxWorkbookInSlices(
   sheets: readonly XlsxSheetSource[],
   pause?: () => Promise<void>,
-  deflate?: DeflatePort,
+  deflate?: DeflatePort | DeflateSession,
 ): Promise<Uint8Array> {
   const turns = pause === undefined ? eventLoopTurns() : null;
-  const session = deflate?.open();
+  const session = deflate === undefined || !('open' in deflate) ? deflate : deflate.open();
+  const owned = session !== deflate;
   try {
     const zip = new MemoryZip(session ?? fastestDeflater());
     const work = buildWorkbook(sheets, zip);
@@ -463,7 +533,7 @@ export async function writeXlsxWorkbookInSlices(
     }
     return await zip.finished();
   } finally {
-    session?.close();
+    if (owned) session?.close();
     turns?.close();
   }
 }
