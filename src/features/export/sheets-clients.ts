@@ -17,7 +17,7 @@ import {
 import { reviewFieldDefsFor } from '../techniques/field-templates';
 import { techniqueKindFromText } from '../techniques/technique-kind';
 import { clientTypeLabel, entryTitle, pushTo } from './client-record-loader';
-import { formatExportDate, formatExportDateTime, storedText } from './export-cells';
+import { exportDateTimeTexts, formatExportDate, formatExportDateTime, storedText } from './export-cells';
 import type {
   EntryFieldValues,
   ExportBook,
@@ -298,6 +298,8 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
       ),
       '；',
     );
+  // The visits come in service-time order, so most share the day of the one before.
+  const serviceTimeText = exportDateTimeTexts();
   const rowOf = (visit: ExportVisitRow): XlsxCell[] => {
     const entries = book.entriesByVisit.get(visit.id) ?? [];
     const extras = extrasByVisit.get(visit.id) ?? none;
@@ -306,7 +308,7 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
       (extras.bowls === undefined ? null : bowlsText(extras.bowls)) ??
       visit.quickFormulaText;
     return [
-      formatExportDateTime(visit.serviceAt),
+      serviceTimeText(visit.serviceAt),
       book.clientNicknames.get(visit.clientId) ?? null,
       statusLabels.get(visit.status) ?? visit.status,
       // The service items name a visit only when it has no entries.
