@@ -25,6 +25,37 @@ export function formatExportDateTime(epochMillis: number): string {
   return `${day} ${twoDigits[date.getHours()] ?? String(date.getHours())}:${twoDigits[date.getMinutes()] ?? String(date.getMinutes())}`;
 }
 
+const dayMillis = 86_400_000;
+
+/**
+ * `formatExportDateTime` for instants that mostly fall on the same day as the one before them, as
+ * the rows of a sheet in time order do: a day's text and its local midnight are worked out when
+ * an instant leaves the last day, and an instant within it costs only its minutes since midnight.
+ * A day whose clock changes (23 or 25 hours long) and a year the date key pads are never kept.
+ */
+export function exportDateTimeTexts(): (epochMillis: number) => string {
+  let start = 0;
+  let end = 0;
+  let dayText = '';
+  return (epochMillis) => {
+    if (!(epochMillis >= start && epochMillis < end)) {
+      const date = new Date(epochMillis);
+      const year = date.getFullYear();
+      if (!(year >= 1000 && year <= 9999)) return formatExportDateTime(epochMillis);
+      const month = date.getMonth();
+      const day = date.getDate();
+      const midnight = new Date(year, month, day).getTime();
+      const next = new Date(year, month, day + 1).getTime();
+      if (next - midnight !== dayMillis || epochMillis < midnight) return formatExportDateTime(epochMillis);
+      start = midnight;
+      end = next;
+      dayText = `${year}-${twoDigits[month + 1]!}-${twoDigits[day]!}`;
+    }
+    const minutes = Math.floor((epochMillis - start) / 60_000);
+    return `${dayText} ${twoDigits[Math.floor(minutes / 60)]!}:${twoDigits[minutes % 60]!}`;
+  };
+}
+
 /** A stored value as a text cell, unchanged (a number stored in a text column as its digits); absent stays blank. */
 export function storedText(value: SqlValue | undefined): string | null {
   if (typeof value === 'string') return value;

@@ -17,7 +17,7 @@ import {
 import { reviewFieldDefsFor } from '../techniques/field-templates';
 import { techniqueKindFromText } from '../techniques/technique-kind';
 import { clientTypeLabel, entryTitle, pushTo } from './client-record-loader';
-import { formatExportDate, formatExportDateTime, storedText } from './export-cells';
+import { exportDateTimeTexts, formatExportDate, formatExportDateTime, storedText } from './export-cells';
 import type {
   EntryFieldValues,
   ExportBook,
@@ -106,6 +106,13 @@ function cardsRemainingCell(cards: readonly MemberCard[]): XlsxCell {
   return remaining === 0 ? null : remaining;
 }
 
+/** A client's finished visits as her row counts them. */
+interface ClientVisitFigures {
+  count: number;
+  readonly latestAt: number;
+  chargedFen: number;
+}
+
 export function buildClientsSheet(book: ExportBook): XlsxSheet {
   return sheetOf(clientsSheetPlan(book));
 }
@@ -113,10 +120,18 @@ export function buildClientsSheet(book: ExportBook): XlsxSheet {
 export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['clientRows'][number]> {
   // A client's figures count her finished visits, as the app's own figures do: a visit in
   // progress is no visit yet, neither in 到店次数 and 最近到店 nor in 累计消费.
-  const visitsByClient = new Map<string, ExportVisitRow[]>();
+  // Her figures as sums, not lists of her visits: the visits come latest first, so her first is
+  // her last time in.
+  const visitsByClient = new Map<string, ClientVisitFigures>();
   for (const visit of book.visitRows) {
-    if (isFinishedVisitStatus(visitStatusFromStored(visit.status)))
-      pushTo(visitsByClient, visit.clientId, visit);
+    if (!isFinishedVisitStatus(visitStatusFromStored(visit.status))) continue;
+    const figures = visitsByClient.get(visit.clientId);
+    if (figures === undefined)
+      visitsByClient.set(visit.clientId, { count: 1, latestAt: visit.serviceAt, chargedFen: visit.chargeFen ?? 0 });
+    else {
+      figures.count++;
+      figures.chargedFen += visit.chargeFen ?? 0;
+    }
   }
   const cardsByClient = new Map<string, MemberCard[]>();
   for (const card of book.exportCards) pushTo(cardsByClient, card.clientId, card);
@@ -130,11 +145,10 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   }
   const now = new Date(book.now);
   const rowOf = ({ id, row }: ExportBook['clientRows'][number]): XlsxCell[] => {
-    const visits = visitsByClient.get(id) ?? [];
+    const visits = visitsByClient.get(id);
     const cards = cardsByClient.get(id) ?? [];
     const gender = parseClientGender(textOf(row['gender']));
     const chat = parseClientChatPreference(textOf(row['chat_preference']));
-    const charged = visits.reduce((sum, visit) => sum + (visit.chargeFen ?? 0), 0);
     const balance = cards
       .filter((card) => card.isStored && !card.isClosed)
       .reduce((sum, card) => sum + card.balanceFen, 0);
@@ -156,9 +170,9 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
       storedText(row['important_reminder']),
       safetySummary(safetyByClient.get(id) ?? [], book.now),
       storedText(row['note']),
-      visits.length,
-      visits[0] === undefined ? null : formatExportDateTime(visits[0].serviceAt),
-      money(charged, true),
+      visits?.count ?? 0,
+      visits === undefined ? null : formatExportDateTime(visits.latestAt),
+      money(visits?.chargedFen ?? 0, true),
       money(balance, true),
       cardsRemainingCell(cards),
       next === undefined ? null : next.hasTime ? formatExportDateTime(next.at) : formatExportDate(next.at),
@@ -298,6 +312,8 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
       ),
       '；',
     );
+  // The visits come in service-time order, so most share the day of the one before.
+  const serviceTimeText = exportDateTimeTexts();
   const rowOf = (visit: ExportVisitRow): XlsxCell[] => {
     const entries = book.entriesByVisit.get(visit.id) ?? [];
     const extras = extrasByVisit.get(visit.id) ?? none;
@@ -306,7 +322,7 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
       (extras.bowls === undefined ? null : bowlsText(extras.bowls)) ??
       visit.quickFormulaText;
     return [
-      formatExportDateTime(visit.serviceAt),
+      serviceTimeText(visit.serviceAt),
       book.clientNicknames.get(visit.clientId) ?? null,
       statusLabels.get(visit.status) ?? visit.status,
       // The service items name a visit only when it has no entries.
