@@ -13,15 +13,18 @@ export function formatExportDate(epochMillis: number): string {
   return formatDateKey(new Date(epochMillis));
 }
 
+/** The date key of a year of four digits, month (from 0) and day, from the two-digit texts. */
+function dayKey(year: number, month: number, day: number): string {
+  return `${year}-${twoDigits[month + 1]!}-${twoDigits[day]!}`;
+}
+
 /** "2026-03-05 09:07": the local date, hour and minute on the 24-hour clock. */
 export function formatExportDateTime(epochMillis: number): string {
   const date = new Date(epochMillis);
   const year = date.getFullYear();
   // formatDateKey's own text for years it pads or that are invalid (an instant out of range).
   const day =
-    year >= 1000 && year <= 9999
-      ? `${year}-${twoDigits[date.getMonth() + 1]!}-${twoDigits[date.getDate()]!}`
-      : formatDateKey(date);
+    year >= 1000 && year <= 9999 ? dayKey(year, date.getMonth(), date.getDate()) : formatDateKey(date);
   return `${day} ${twoDigits[date.getHours()] ?? String(date.getHours())}:${twoDigits[date.getMinutes()] ?? String(date.getMinutes())}`;
 }
 
@@ -49,7 +52,7 @@ export function exportDateTimeTexts(): (epochMillis: number) => string {
       if (next - midnight !== dayMillis || epochMillis < midnight) return formatExportDateTime(epochMillis);
       start = midnight;
       end = next;
-      dayText = `${year}-${twoDigits[month + 1]!}-${twoDigits[day]!}`;
+      dayText = dayKey(year, month, day);
     }
     const minutes = Math.floor((epochMillis - start) / 60_000);
     return `${dayText} ${twoDigits[Math.floor(minutes / 60)]!}:${twoDigits[minutes % 60]!}`;
