@@ -12,7 +12,12 @@
  * code, not once more here.
  */
 import { Deflate } from 'fflate';
-import { fromGzip, type DeflatedEntry, type DeflateSession } from '../../platform/deflate/deflate';
+import {
+  fromGzip,
+  openGzipStream,
+  type DeflatedEntry,
+  type DeflateSession,
+} from '../../platform/deflate/deflate';
 import { Crc32 } from '../backup_settings/zip-archive';
 
 /** The raw deflate of one entry, fed in pieces. */
@@ -61,9 +66,8 @@ class FflateDeflater implements EntryDeflater {
 const platformWriteBytes = 1 << 19;
 
 class PlatformDeflater implements EntryDeflater {
-  private readonly compressed: Uint8Array[] = [];
   private readonly writer: WritableStreamDefaultWriter<BufferSource>;
-  private readonly reading: Promise<void>;
+  private readonly reading: Promise<Uint8Array[]>;
   private closing: Promise<void> | null = null;
   private last: Promise<void> = Promise.resolve();
   private beforeLast: Promise<void> = Promise.resolve();
@@ -72,16 +76,9 @@ class PlatformDeflater implements EntryDeflater {
   private pendingLength = 0;
 
   constructor() {
-    const stream = new CompressionStream('gzip');
-    this.writer = stream.writable.getWriter();
-    const reader = stream.readable.getReader();
-    this.reading = (async () => {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        this.compressed.push(value);
-      }
-    })();
+    const { writer, read } = openGzipStream();
+    this.writer = writer;
+    this.reading = read;
     // A failure reaches the caller through drained() or result(); these copies must not go unhandled.
     this.reading.catch(() => undefined);
   }
@@ -115,8 +112,8 @@ class PlatformDeflater implements EntryDeflater {
   }
   async result(): Promise<DeflatedEntry> {
     if (this.closing === null) throw new Error('The entry has not ended');
-    await Promise.all([this.closing, this.reading]);
-    const { bytes, crc } = fromGzip(this.compressed);
+    const [, compressed] = await Promise.all([this.closing, this.reading]);
+    const { bytes, crc } = fromGzip(compressed);
     return { pieces: [bytes], crc };
   }
   resultNow(): DeflatedEntry | null {

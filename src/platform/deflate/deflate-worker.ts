@@ -2,34 +2,15 @@
 // The deflate's worker: entries one after another through the browser's own gzip stream, each
 // pushed chunk answered once the stream has taken it in, each ended entry answered as its raw
 // stream (transferred) and the CRC from the gzip trailer.
-import { fromGzip, type DeflateReply, type DeflateRequest } from './deflate';
+import { fromGzip, openGzipStream, type DeflateReply, type DeflateRequest, type GzipStream } from './deflate';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-interface OpenEntry {
-  readonly writer: WritableStreamDefaultWriter<BufferSource>;
-  readonly read: Promise<Uint8Array[]>;
-}
-
-function openEntry(): OpenEntry {
-  const stream = new CompressionStream('gzip');
-  const reader = stream.readable.getReader();
-  const read = (async () => {
-    const pieces: Uint8Array[] = [];
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return pieces;
-      pieces.push(value);
-    }
-  })();
-  return { writer: stream.writable.getWriter(), read };
-}
 
 const answer = (reply: DeflateReply, transfer: Transferable[] = []) => self.postMessage(reply, transfer);
 const failed = (error: unknown) =>
   answer({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
 
-let entry: OpenEntry | null = null;
+let entry: GzipStream | null = null;
 let entries = 0;
 // Requests are worked through in order: an entry ends only after the pushes before it.
 let queue: Promise<void> = Promise.resolve();
@@ -38,7 +19,7 @@ self.onmessage = (event: MessageEvent<DeflateRequest>) => {
   const request = event.data;
   queue = queue
     .then(async () => {
-      const current = (entry ??= openEntry());
+      const current = (entry ??= openGzipStream());
       if (request.kind === 'push') {
         // The write resolves once the stream has taken the chunk in, which frees the page to send more.
         void current.writer.write(request.bytes).then(() => answer({ kind: 'taken' }), failed);

@@ -149,6 +149,26 @@ export class ThreadDeflateSession implements DeflateSession {
   }
 }
 
+/** A gzip compression stream of the platform's: its writer, and every piece it writes, once it has ended. */
+export interface GzipStream {
+  readonly writer: WritableStreamDefaultWriter<BufferSource>;
+  readonly read: Promise<Uint8Array[]>;
+}
+
+export function openGzipStream(): GzipStream {
+  const stream = new CompressionStream('gzip');
+  const reader = stream.readable.getReader();
+  const read = (async () => {
+    const pieces: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return pieces;
+      pieces.push(value);
+    }
+  })();
+  return { writer: stream.writable.getWriter(), read };
+}
+
 const gzipHeaderLength = 10;
 const gzipTrailerLength = 8;
 
