@@ -32,8 +32,13 @@ export interface DeflatePort {
   open(): DeflateSession;
 }
 
-/** Chunks pushed but not yet taken in by the deflate before `drained` waits. */
-const deflateChunksInFlight = 4;
+/**
+ * Chunks pushed but not yet taken in by the deflate before `drained` waits: 4 MiB of the
+ * workbook's slices. The deflate keeps up with the rows on the whole but not everywhere (a sheet
+ * whose rows were made beforehand is written faster than it deflates): with room for 4, an export's
+ * build stood waiting for it some 25 ms; with 32, about 3, and the wait after its last row some 6 ms longer.
+ */
+const deflateChunksInFlight = 32;
 
 /** What the session asks of its thread. */
 export type DeflateRequest =
