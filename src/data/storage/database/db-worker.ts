@@ -578,37 +578,6 @@ function runRequest(
   return { mode, result: { changes: x.changes(dbPointer), lastInsertRowid: exactInteger(x.lastInsertRowid(dbPointer)) } };
 }
 
-/**
- * Runs a read and answers it under `id`, as `runRequest` runs it, except that the answer is posted
- * before the statement is reset (and its values cleared), so the page takes it in meanwhile. A
- * statement that has stepped to its end resets without fail; were it ever to fail, the statement
- * is dropped, as a failed one is, and the next run prepares it afresh.
- */
-function answerRows(s: Sqlite3Static, db: Database, request: SqlRequest, id: number): void {
-  const { sql, params } = request;
-  const kept = prepared(s, db, sql);
-  let clear: boolean;
-  let reply: WorkerSqlReply;
-  try {
-    clear = params.length > 0 || kept.holdsBindings ? bindParams(s, db, kept, params) : false;
-    const values = readRows(s, db, kept.pointer, id, kept);
-    // Named after the run: a statement SQLite prepared anew after a schema change may have others.
-    reply = [id, columnNames(s, kept), values];
-  } catch (error) {
-    forget(db, sql);
-    throw error;
-  }
-  try {
-    self.postMessage(reply satisfies WorkerMessageOut);
-  } finally {
-    try {
-      resetStatement(s, db, kept, clear);
-    } catch {
-      forget(db, sql);
-    }
-  }
-}
-
 /** A statement of a batch failed: its error, and which statement it was. */
 class BatchStatementError extends Error {
   constructor(
@@ -935,8 +904,8 @@ function answerAtOnce(id: number, request: WorkerRequest): boolean {
   const s = sqlite3;
   lastFileError = undefined;
   try {
-    if (request.mode === 'rows') answerRows(s, database(request.handle), request, id);
-    else self.postMessage(sqlReply(id, runRequest(s, database(request.handle), request)) satisfies WorkerMessageOut);
+    const response = runRequest(s, database(request.handle), request, undefined, id);
+    self.postMessage(sqlReply(id, response) satisfies WorkerMessageOut);
     return true;
   } catch (error) {
     const fileError = lastFileError;
