@@ -3,7 +3,8 @@
  * visits, cards and next appointment, and "服务记录", one row per visit with what was done, the
  * safety checks, the formula, the record, the charge and the card use.
  */
-import { decodeJsonObject, trimToNull } from '../../base/json';
+import { decodeJsonObject, trimToNull, type JsonObject } from '../../base/json';
+import { formulaBatchesOf } from '../../data/storage/database/entry-formula-batches';
 import { flagOf, numberOf, textOf } from '../../data/orm/row-values';
 import type { MemberCard } from '../cards/member-card';
 import { isFinishedVisitStatus, visitStatusFromStored } from '../service_records/model';
@@ -31,6 +32,7 @@ import {
   formatBowlLine,
   formatIngredientLine,
   formatMonthDay,
+  formulaLinesOf,
   formatRecordFieldLines,
   recordFieldsForEntry,
   safetyCheckLinesFor,
@@ -54,11 +56,11 @@ function exportEntryTitle(entry: EntryFieldValues): string {
  */
 function combineEntryTexts(
   entries: readonly EntryFieldValues[],
-  textOf: (entry: EntryFieldValues) => string | null,
+  textOf: (entry: EntryFieldValues, index: number) => string | null,
 ): string | null {
   // Most visits have one entry or none.
-  if (entries.length <= 1) return entries.length === 0 ? null : textOf(entries[0]!);
-  const kept = entries.map((entry) => ({ entry, text: textOf(entry) })).filter((item) => item.text !== null);
+  if (entries.length <= 1) return entries.length === 0 ? null : textOf(entries[0]!, 0);
+  const kept = entries.map((entry, index) => ({ entry, text: textOf(entry, index) })).filter((item) => item.text !== null);
   if (kept.length === 0) return null;
   if (entries.length === 1) return kept[0]!.text;
   return kept.map((item) => `【${exportEntryTitle(item.entry)}】${item.text}`).join('；');
@@ -300,14 +302,22 @@ export function buildVisitsSheet(book: ExportBook): XlsxSheet {
 export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow> {
   const extrasByVisit = visitExtrasOf(book, cardUsesByVisit(book.exportCards, yuanWithCents));
   const none: VisitExtras = {};
+  // The values of the row's entries, decoded once for its three texts and let go with the row:
+  // kept on the entries, as their getters keep them, every decoded record outlived its row and was
+  // copied by each collection of young objects until the export ended.
+  const noValues: readonly Readonly<JsonObject>[] = [];
+  let rowValues = noValues;
+  const decodedValues = (entry: EntryFieldValues) => decodeJsonObject(entry.dataJson);
   // An entry's texts, made once for every row.
-  const formulaOf = (entry: EntryFieldValues) => joined(entry.formulaLines, '；');
-  const safetyOf = (entry: EntryFieldValues) => joined(safetyCheckLinesFor(entry.kind, entry.values), '；');
-  const recordOf = (entry: EntryFieldValues) =>
+  const formulaOf = (_entry: EntryFieldValues, index: number) =>
+    joined(formulaLinesOf(formulaBatchesOf(rowValues[index]!)), '；');
+  const safetyOf = (entry: EntryFieldValues, index: number) =>
+    joined(safetyCheckLinesFor(entry.kind, rowValues[index]!), '；');
+  const recordOf = (entry: EntryFieldValues, index: number) =>
     joined(
       recordFieldsForEntry(
         entry.kind,
-        entry.values,
+        rowValues[index]!,
         book.customFieldsByTechnique.get(entry.techniqueId) ?? [],
       ),
       '；',
@@ -316,6 +326,7 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
   const serviceTimeText = exportDateTimeTexts();
   const rowOf = (visit: ExportVisitRow): XlsxCell[] => {
     const entries = book.entriesByVisit.get(visit.id) ?? [];
+    rowValues = entries.length === 0 ? noValues : entries.map(decodedValues);
     const extras = extrasByVisit.get(visit.id) ?? none;
     const formula =
       combineEntryTexts(entries, formulaOf) ??
