@@ -197,12 +197,15 @@ async function readEntries(db: SqlExecutor): Promise<EntryFieldValues[]> {
     'technique_entry_id',
     'name',
   );
+  // A visit's entries in their order, the visits in the visits sheet's (newest first): the sheet
+  // then finds them one after another in memory, not scattered over it, and the sort costs SQLite
+  // what sorting by the visit's id did (the same temporary B-tree, a number compared first).
   const rows = await db.select(
     `SELECT e.id, e.visit_id, e.technique_id, e.name, e.applicable_note, e.technique_name_snapshot, e.technique_kind_snapshot,
        e.data_json, e.price_tier_name, e.is_pinned, e.updated_at
      FROM technique_entries e LEFT JOIN visits v ON v.id = e.visit_id
      WHERE e.scope = 'common' OR (e.scope = 'visit' AND e.visit_id IS NOT NULL AND v.client_id != ${notSample})
-     ORDER BY e.visit_id IS NOT NULL, e.visit_id, e.sort_order, e.updated_at DESC`,
+     ORDER BY e.visit_id IS NOT NULL, v.service_at DESC, e.visit_id, e.sort_order, e.updated_at DESC`,
   );
   return rows.map((row) => {
     const id = requiredText(row['id']);
