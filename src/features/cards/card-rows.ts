@@ -34,10 +34,20 @@ function techniqueIdsOf(value: SqlValue | undefined): readonly string[] {
   return decodeJsonStringList(value);
 }
 
+/**
+ * How a card's entry rows, compared one by one as they come, stand against the same card of the
+ * last result: all held so far, one differs, or they came out of time order and are compared
+ * once sorted.
+ */
+type Held = 'matching' | 'differs' | 'unordered';
+
 interface CardGroup {
   readonly row: SqlRow;
   /** The rows with an entry part, in the order the select gave them. */
   readonly entryRows: SqlRow[];
+  /** The card of the last result with this id. */
+  readonly same: MemberCard | undefined;
+  held: Held;
 }
 
 function entryOfRow(row: SqlRow, cardId: string): MemberCardEntryFields {
@@ -77,8 +87,8 @@ function holdsEntryRow(entry: MemberCardEntryFields, row: SqlRow, cardId: string
   );
 }
 
-/** Whether the card holds these fields and the entries of these rows (in this order). */
-function isSameCard(card: MemberCard, fields: Omit<MemberCardFields, 'entries'>, entryRows: readonly SqlRow[]): boolean {
+/** Whether the card holds these fields, its entries aside (but for their number). */
+function holdsCardFields(card: MemberCard, fields: Omit<MemberCardFields, 'entries'>, entryCount: number): boolean {
   if (
     card.id !== fields.id ||
     card.clientId !== fields.clientId ||
@@ -92,12 +102,19 @@ function isSameCard(card: MemberCard, fields: Omit<MemberCardFields, 'entries'>,
     card.discountPercent !== fields.discountPercent ||
     card.createdAt !== fields.createdAt ||
     card.techniqueIds.length !== fields.techniqueIds.length ||
-    card.entries.length !== entryRows.length
+    card.entries.length !== entryCount
   ) {
     return false;
   }
-  if (card.techniqueIds.some((id, index) => id !== fields.techniqueIds[index])) return false;
-  return card.entries.every((entry, index) => holdsEntryRow(entry, entryRows[index]!, fields.id));
+  return card.techniqueIds.every((id, index) => id === fields.techniqueIds[index]);
+}
+
+/** Whether the card holds these fields and the entries of these rows (in this order). */
+function isSameCard(card: MemberCard, fields: Omit<MemberCardFields, 'entries'>, entryRows: readonly SqlRow[]): boolean {
+  return (
+    holdsCardFields(card, fields, entryRows.length) &&
+    card.entries.every((entry, index) => holdsEntryRow(entry, entryRows[index]!, fields.id))
+  );
 }
 
 const occurredAtOf = (row: SqlRow) => int(row['e_occurred_at']);
@@ -127,22 +144,38 @@ export function cardsFromRows(
   rows: readonly SqlRow[],
   earlier?: readonly MemberCard[],
 ): readonly MemberCard[] {
-  const groups = new Map<string, CardGroup>();
-  for (const row of rows) {
-    const cardId = text(row['id']);
-    let group = groups.get(cardId);
-    if (group === undefined) {
-      group = { row, entryRows: [] };
-      groups.set(cardId, group);
-    }
-    const entryId = row['e_id'];
-    if (entryId !== null && entryId !== undefined) group.entryRows.push(row);
-  }
   const known = new Map<string, MemberCard>();
   for (const card of earlier ?? []) known.set(card.id, card);
+  // One walk: each entry row is held against the last result's entry at its place while it is at
+  // hand (a second walk over tens of thousands of rows met every one of them cold again). A card's
+  // rows come one after another, so the card of the row before is most often the row's own.
+  const groups = new Map<string, CardGroup>();
+  let group: CardGroup | undefined;
+  let groupId = '';
+  for (const row of rows) {
+    const cardId = text(row['id']);
+    if (group === undefined || cardId !== groupId) {
+      group = groups.get(cardId);
+      if (group === undefined) {
+        const same = known.get(cardId);
+        group = { row, entryRows: [], same, held: same === undefined ? 'differs' : 'matching' };
+        groups.set(cardId, group);
+      }
+      groupId = cardId;
+    }
+    const entryId = row['e_id'];
+    if (entryId === null || entryId === undefined) continue;
+    const { entryRows } = group;
+    const at = entryRows.length;
+    if (at > 0 && occurredAtOf(row) < occurredAtOf(entryRows[at - 1]!)) group.held = 'unordered';
+    else if (group.held === 'matching') {
+      const entry = group.same!.entries[at];
+      if (entry === undefined || !holdsEntryRow(entry, row, cardId)) group.held = 'differs';
+    }
+    entryRows.push(row);
+  }
   const cards: MemberCard[] = [];
-  for (const [id, { row, entryRows }] of groups) {
-    const ordered = inTimeOrder(entryRows);
+  for (const [id, { row, entryRows, same, held }] of groups) {
     const fields = {
       id,
       clientId: text(row['client_id']),
@@ -157,8 +190,14 @@ export function cardsFromRows(
       discountPercent: intOrNull(row['discount_percent']),
       createdAt: int(row['created_at']),
     };
-    const same = known.get(id);
-    if (same !== undefined && isSameCard(same, fields, ordered)) cards.push(same);
+    // Rows that came in time order are in order already; the others are compared once sorted.
+    const ordered = held === 'unordered' ? inTimeOrder(entryRows) : entryRows;
+    const isSame =
+      same !== undefined &&
+      (held === 'unordered'
+        ? isSameCard(same, fields, ordered)
+        : held === 'matching' && holdsCardFields(same, fields, ordered.length));
+    if (isSame) cards.push(same);
     else {
       const entries = ordered.map((entryRow) => new MemberCardEntry(entryOfRow(entryRow, id)));
       cards.push(new MemberCard({ ...fields, entries: Object.freeze(entries) }));
