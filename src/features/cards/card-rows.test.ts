@@ -86,6 +86,22 @@ describe('cards from rows with the last result of a watched list', () => {
   });
 });
 
+describe('a card whose entries grew or shrank', () => {
+  const withEntries = (...ids: string[]): SqlRow[] => ids.map((id, index) => ({ ...cardRow, ...entryRow(id, index + 1) }) as SqlRow);
+
+  it.each([
+    ['an entry was added', ['e1', 'e2'], ['e1', 'e2', 'e3']],
+    ['the last entry went', ['e1', 'e2'], ['e1']],
+    ['its only entry went', ['e1'], []],
+  ])('is made anew when %s', (_case, before, after) => {
+    const earlier = cardsFromRows(before.length === 0 ? [cardRow as SqlRow] : withEntries(...before));
+    const rowsAfter = after.length === 0 ? [{ ...cardRow, ...entryRow('', 0), e_id: null } as SqlRow] : withEntries(...after);
+    const changed = cardsFromRows(rowsAfter, earlier);
+    expect(changed[0]).not.toBe(earlier[0]);
+    expect(changed[0]?.entries.map((entry) => entry.id)).toEqual(after);
+  });
+});
+
 describe('the entries of a card', () => {
   const outOfOrder = (): SqlRow[] =>
     [entryRow('e1', 9), entryRow('e2', 5), entryRow('e3', 5)].map((entry) => ({ ...cardRow, ...entry }) as SqlRow);
