@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createTemporaryNodeFileSystem } from '../../platform/files/node-file-system';
@@ -106,6 +106,7 @@ describe('archive paths', () => {
 
 describe('verifyBackupDirectory', () => {
   const fs = createTemporaryNodeFileSystem();
+  afterAll(() => fs.dispose());
   let made = 0;
 
   /** A staging folder with two photos; `change` edits the files or the manifest first. */
@@ -183,6 +184,7 @@ describe('verifyBackupDirectory', () => {
 describe('writeSettingsSnapshot', () => {
   it('takes only the seventeen keys, and a picture only when it is a plain file that exists', async () => {
     const fs = createTemporaryNodeFileSystem();
+    onTestFinished(() => fs.dispose());
     const support = path.join(fs.root, 'support');
     mkdirSync(path.join(support, 'sub'), { recursive: true });
     writeFileSync(path.join(support, 'qr.png'), 'q');
@@ -200,6 +202,5 @@ describe('writeSettingsSnapshot', () => {
     expect(Object.keys(snapshot.document.values).every((key) => (backupSettingsValueKeys as readonly string[]).includes(key))).toBe(true);
     expect(snapshot.document.files).toEqual({ stylistWechatQr: 'qr.png' });
     expect(snapshot.files.map((file) => file.name)).toEqual(['qr.png']);
-    fs.dispose();
   });
 });

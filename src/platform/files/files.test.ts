@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync, symlinkSync, writeFileSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { basename, dirname, extname, isStrictlyWithin, joinPath, normalizePath, relativeComponents } from './paths';
 import { createTemporaryNodeFileSystem, type NodeFileSystem } from './node-file-system';
@@ -81,6 +81,13 @@ describe('NodeFileSystem', () => {
     expect(error).toBeInstanceOf(FileSystemException);
     expect(error).toMatchObject({ kind: 'notFound', message: '文件不存在' });
     expect(await deleteIfExists(files, path.join(root, 'nothing'))).toBe(false);
+  });
+
+  it('a temporary one, once disposed, refuses a folder a late write asks for, so its directory stays gone', async () => {
+    files.dispose();
+    const late = path.join(root, 'state');
+    await expect(files.createDirectory(late)).rejects.toMatchObject({ kind: 'notFound' });
+    expect(existsSync(files.root)).toBe(false);
   });
 
   it('an atomic write that fails at the rename keeps the old file and removes its temporary file', async () => {

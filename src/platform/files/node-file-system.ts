@@ -200,10 +200,22 @@ async function* blobChunks(blob: Blob): AsyncIterable<Uint8Array> {
   }
 }
 
-/** A file system in a fresh temporary directory; `dispose` removes it with everything in it. */
+/**
+ * A file system in a fresh temporary directory; `dispose` removes it with everything in it. A
+ * folder asked for after that is refused: a write that comes in late (a screen's write it does
+ * not wait for) would otherwise make the directory again and leave it behind.
+ */
 export function createTemporaryNodeFileSystem(): NodeFileSystem & { dispose(): void } {
   const root = mkdtempSync(path.join(tmpdir(), 'torva-files-'));
-  return Object.assign(new NodeFileSystem(root), {
-    dispose: () => rmSync(root, { recursive: true, force: true }),
+  const files = new NodeFileSystem(root);
+  const createDirectory = files.createDirectory.bind(files);
+  let disposed = false;
+  return Object.assign(files, {
+    createDirectory: (target: string) =>
+      disposed ? Promise.reject(new FileSystemException('notFound', target)) : createDirectory(target),
+    dispose: () => {
+      disposed = true;
+      rmSync(root, { recursive: true, force: true });
+    },
   });
 }
