@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
@@ -12,7 +9,7 @@ import { clearSnackMessages } from '../../../ui/helpers/snack-messages';
 import { nodeAppDatabaseConnector } from '../../../data/storage/database/node-app-database';
 import { appDatabaseConnectorProvider, appDatabaseProvider } from '../../../data/storage/database/providers';
 import { deviceStateStoreProvider } from '../../../data/storage/state/providers';
-import { NodeFileSystem } from '../../../platform/files/node-file-system';
+import { createTemporaryNodeFileSystem } from '../../../platform/files/node-file-system';
 import { fileSystemProvider } from '../../../platform/providers';
 import { sampleClientId } from '../../../data/schema/client-tables';
 import { summary } from '../appointments/appointment-test-fixtures';
@@ -29,20 +26,20 @@ import { TodayFocusSection, type TodayFocusActions } from './today-focus-section
 import { WhatsNewCard } from './whats-new-card';
 import { workbenchDateText } from './workbench-header';
 
-const folders: string[] = [];
+const folders: ReturnType<typeof createTemporaryNodeFileSystem>[] = [];
 afterEach(() => {
   act(() => {
     clearSnackMessages();
     dismissAllOverlays();
   });
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  for (const folder of folders.splice(0)) folder.dispose();
 });
 
 async function bookStore(stored: Record<string, string> = {}, clients: readonly string[] = []) {
-  const folder = mkdtempSync(join(tmpdir(), 'torva-workbench-'));
+  const folder = createTemporaryNodeFileSystem();
   folders.push(folder);
   const store = createStore();
-  store.set(fileSystemProvider, new NodeFileSystem(folder));
+  store.set(fileSystemProvider, folder);
   store.set(appDatabaseConnectorProvider, nodeAppDatabaseConnector(':memory:', { waitTimeoutMs: 5000 }));
   const state = await store.get(deviceStateStoreProvider);
   for (const [key, value] of Object.entries(stored)) await state.writeString(key, value);
