@@ -120,19 +120,6 @@ function isSameCard(card: MemberCard, fields: Omit<MemberCardFields, 'entries'>,
 const occurredAtOf = (row: SqlRow) => int(row['e_occurred_at']);
 
 /**
- * The rows in `occurredAt` order, ties in row order. The select walks a card's entries along their
- * index by card and time, so they mostly come in order already and are then left as they are.
- */
-function inTimeOrder(rows: SqlRow[]): SqlRow[] {
-  for (let index = 1; index < rows.length; index++) {
-    if (occurredAtOf(rows[index]!) < occurredAtOf(rows[index - 1]!)) {
-      return rows.sort((a, b) => occurredAtOf(a) - occurredAtOf(b));
-    }
-  }
-  return rows;
-}
-
-/**
  * Cards from the joined rows: the first row of a card gives its fields, every row with an entry
  * part adds an entry. Entries sorted by `occurredAt` (ties keep row order), cards newest first.
  * A card that holds what its rows say and is among `earlier` (a watched list's last result) is
@@ -190,8 +177,9 @@ export function cardsFromRows(
       discountPercent: intOrNull(row['discount_percent']),
       createdAt: int(row['created_at']),
     };
-    // Rows that came in time order are in order already; the others are compared once sorted.
-    const ordered = held === 'unordered' ? inTimeOrder(entryRows) : entryRows;
+    // The select walks a card's entries along their index by card and time, so they mostly come
+    // in time order already; the others are sorted (ties keep row order) and compared once sorted.
+    const ordered = held === 'unordered' ? entryRows.sort((a, b) => occurredAtOf(a) - occurredAtOf(b)) : entryRows;
     const isSame =
       same !== undefined &&
       (held === 'unordered'

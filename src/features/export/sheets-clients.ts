@@ -124,12 +124,12 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   // progress is no visit yet, neither in 到店次数 and 最近到店 nor in 累计消费.
   // Her figures as sums, not lists of her visits: the visits come latest first, so her first is
   // her last time in.
-  const visitsByClient = new Map<string, ClientVisitFigures>();
+  const figuresByClient = new Map<string, ClientVisitFigures>();
   for (const visit of book.visitRows) {
     if (!isFinishedVisitStatus(visitStatusFromStored(visit.status))) continue;
-    const figures = visitsByClient.get(visit.clientId);
+    const figures = figuresByClient.get(visit.clientId);
     if (figures === undefined)
-      visitsByClient.set(visit.clientId, { count: 1, latestAt: visit.serviceAt, chargedFen: visit.chargeFen ?? 0 });
+      figuresByClient.set(visit.clientId, { count: 1, latestAt: visit.serviceAt, chargedFen: visit.chargeFen ?? 0 });
     else {
       figures.count++;
       figures.chargedFen += visit.chargeFen ?? 0;
@@ -147,7 +147,7 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   }
   const now = new Date(book.now);
   const rowOf = ({ id, row }: ExportBook['clientRows'][number]): XlsxCell[] => {
-    const visits = visitsByClient.get(id);
+    const visits = figuresByClient.get(id);
     const cards = cardsByClient.get(id) ?? [];
     const gender = parseClientGender(textOf(row['gender']));
     const chat = parseClientChatPreference(textOf(row['chat_preference']));
