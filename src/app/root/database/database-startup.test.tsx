@@ -306,7 +306,8 @@ describe('start-up over a file that does not open', () => {
       await vi.waitFor(() => expect(calls).toBe(2));
       await user.click(screen.getByRole('button', { name: '再试一次' }));
       await vi.waitFor(() => expect(screen.queryByTestId('database-restore-failure')).toBeNull());
-      expect(screen.getByTestId('database-open-failure')).toHaveAttribute('data-kind', 'damaged');
+      // 再试一次 opens the file again; its page comes back once that attempt has failed too.
+      expect(await screen.findByTestId('database-open-failure')).toHaveAttribute('data-kind', 'damaged');
     });
 
     it('a restore that fails outright says so on the page', async () => {
