@@ -181,6 +181,11 @@ describe('every watched read, after any run of the app’s writes', () => {
       app.sub(read(ids) as Parameters<Store['sub']>[0], () => undefined),
     );
     try {
+      // The app's reads settle once before a second connection shares the file: their first
+      // writes (the option seeds) are done by then. Two better-sqlite3 connections in one thread
+      // wait for each other's locks in a blocking sleep, so a write that met the other's read
+      // transaction would fail with SQLITE_BUSY instead of waiting for it to end.
+      for (const [, read] of watchedReads) await valueOf(app, read);
       await fc.assert(
         fc.asyncProperty(fc.array(writeArb, { minLength: 1, maxLength: 10 }), async (writes) => {
           for (const write of writes) await apply(write);
