@@ -21,14 +21,14 @@ import {
   watchAppointmentHistory,
   type AppointmentHistory,
 } from '../../src/features/workbench/appointments/appointment-outcome';
-import { median } from './stats';
-import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
+import { median, msOf } from './stats';
+import { watchedEmissions, timeChangedRow, takingTurns } from '../../src/dev/watched-emissions';
 import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 5_000;
 const RECORDS_PER_CLIENT = 4;
 const VISITS_PER_CLIENT = 10;
-const RUNS = 7;
+const RUNS = 8;
 const day = 86_400_000;
 const now = Date.UTC(2025, 5, 1, 2);
 
@@ -99,19 +99,19 @@ async function measure(records: number): Promise<{ watched: number; bare: number
     );
     let listed = await first;
 
-    const watched: number[] = [];
-    const bare: number[] = [];
     const bareSql = appointmentRecordsSql(false);
     await connection.select(bareSql);
     await timeChangedRow(connection, emissions, 'appointment_records', 'note', -1);
-    for (let i = 0; i < RUNS; i++) {
-      const started = performance.now();
-      await connection.select(bareSql);
-      bare.push(performance.now() - started);
-      const changed = await timeChangedRow(connection, emissions, 'appointment_records', 'note', i);
-      watched.push(changed.ms);
-      listed = changed.value;
-    }
+    let changes = 0;
+    const { a: bare, b: watched } = await takingTurns(
+      RUNS,
+      () => msOf(() => connection.select(bareSql)),
+      async () => {
+        const changed = await timeChangedRow(connection, emissions, 'appointment_records', 'note', changes++);
+        listed = changed.value;
+        return changed.ms;
+      },
+    );
     stop();
     return { watched: median(watched), bare: median(bare), listed };
   } finally {

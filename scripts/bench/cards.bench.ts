@@ -18,17 +18,12 @@ import { scaleRoundingHalfAwayFromZero } from '../../src/base/money';
 import { memberCardsSelectSql } from '../../src/features/cards/card-rows';
 import type { MemberCard } from '../../src/features/cards/member-card';
 import { MemberCardRepository } from '../../src/features/cards/member-card-repository';
-import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
+import { watchedEmissions, timeChangedRow, takingTurns } from '../../src/dev/watched-emissions';
 import { seededRandom } from '../seeded-random';
+import { median, msOf } from './stats';
 
 const CARDS = 3_000;
-const RUNS = 7;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
+const RUNS = 8;
 
 /**
  * 1,500 clients with two cards each: stored cards (a third of them discount cards) opened with
@@ -202,17 +197,15 @@ export async function run(): Promise<string> {
     });
     await first;
 
-    const watched: number[] = [];
-    const bare: number[] = [];
-    // One warm-up of each, then alternate so both see the same cache state.
+    // One warm-up of each, then the two in turns, so both see the same cache state.
     await connection.select(memberCardsSelectSql);
     await timeChangedRow(connection, emissions, 'member_cards', 'name', -1);
-    for (let i = 0; i < RUNS; i++) {
-      const started = performance.now();
-      await connection.select(memberCardsSelectSql);
-      bare.push(performance.now() - started);
-      watched.push((await timeChangedRow(connection, emissions, 'member_cards', 'name', i)).ms);
-    }
+    let changes = 0;
+    const { a: bare, b: watched } = await takingTurns(
+      RUNS,
+      () => msOf(() => connection.select(memberCardsSelectSql)),
+      async () => (await timeChangedRow(connection, emissions, 'member_cards', 'name', changes++)).ms,
+    );
     stop();
 
     const watchedMedian = median(watched);

@@ -23,12 +23,12 @@ import { joinedClientSummariesSql } from '../../src/features/clients/joined-clie
 import { selectJoinedClientSummaries } from '../../src/features/clients/joined-client-summaries';
 import { emptyClientQuery, type ClientSummary } from '../../src/features/clients/model';
 import { withBenchPage } from './browser';
-import { formatRatio, median } from './stats';
-import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
+import { formatRatio, median, msOf } from './stats';
+import { watchedEmissions, timeChangedRow, takingTurns } from '../../src/dev/watched-emissions';
 import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 10_000;
-const RUNS = 7;
+const RUNS = 8;
 
 /**
  * Clients with 0 to 3 tags out of 40, 0 to 9 visits over two years (the newest sometimes still in
@@ -124,17 +124,15 @@ async function measureInNode(file: string): Promise<string> {
       throw new Error('the one-row client read and the joined select give different lists');
     }
 
-    const watched: number[] = [];
-    const joined: number[] = [];
     await connection.select(joinedClientSummariesSql);
     await timeChangedRow(connection, emissions, 'clients', 'note', -1);
-    // Alternate the two so both see the same cache state.
-    for (let i = 0; i < RUNS; i++) {
-      const started = performance.now();
-      await connection.select(joinedClientSummariesSql);
-      joined.push(performance.now() - started);
-      watched.push((await timeChangedRow(connection, emissions, 'clients', 'note', i)).ms);
-    }
+    // The two in turns, so both see the same cache state.
+    let changes = 0;
+    const { a: joined, b: watched } = await takingTurns(
+      RUNS,
+      () => msOf(() => connection.select(joinedClientSummariesSql)),
+      async () => (await timeChangedRow(connection, emissions, 'clients', 'note', changes++)).ms,
+    );
     stop();
     const watchedMedian = median(watched);
     const joinedMedian = median(joined);

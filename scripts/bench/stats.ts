@@ -8,3 +8,10 @@ export function median(values: readonly number[]): number {
 export function formatRatio(value: number): string {
   return value.toFixed(2);
 }
+
+/** How long `work` took, in milliseconds. */
+export async function msOf(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}

@@ -16,13 +16,13 @@ import { declaredIndexStatements } from '../../src/data/storage/database/declare
 import { createAllTables } from '../../src/data/schema';
 import { DatabaseVisitRepository, visitsInRange } from '../../src/features/service_records/repository';
 import { visitListSql } from '../../src/features/service_records/visit-list';
-import { median } from './stats';
-import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
+import { median, msOf } from './stats';
+import { watchedEmissions, timeChangedRow, takingTurns } from '../../src/dev/watched-emissions';
 import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 5_000;
 const VISITS_PER_CLIENT = 10;
-const RUNS = 7;
+const RUNS = 8;
 
 function seed(file: string): void {
   const db = new Database(file);
@@ -142,19 +142,19 @@ export async function run(): Promise<string> {
       .subscribe((visits) => emissions.take(visits.length));
     let listed = await first;
 
-    const watched: number[] = [];
-    const bare: number[] = [];
     let rows = (await connection.select(sql, condition.params)).length;
     await timeChangedRow(connection, emissions, 'visits', 'operation_note', -1);
-    // Alternate the two so both see the same cache state.
-    for (let i = 0; i < RUNS; i++) {
-      const started = performance.now();
-      rows = (await connection.select(sql, condition.params)).length;
-      bare.push(performance.now() - started);
-      const changed = await timeChangedRow(connection, emissions, 'visits', 'operation_note', i);
-      watched.push(changed.ms);
-      listed = changed.value;
-    }
+    // The two in turns, so both see the same cache state.
+    let changes = 0;
+    const { a: bare, b: watched } = await takingTurns(
+      RUNS,
+      () => msOf(async () => (rows = (await connection.select(sql, condition.params)).length)),
+      async () => {
+        const changed = await timeChangedRow(connection, emissions, 'visits', 'operation_note', changes++);
+        listed = changed.value;
+        return changed.ms;
+      },
+    );
     stop();
 
     const watchedMedian = median(watched);

@@ -14,7 +14,7 @@ import type { WorkerMessageIn } from '../data/storage/database/worker-protocol';
 import { DatabaseClientRepository } from '../features/clients/client-repository';
 import { clientSummariesSql } from '../features/clients/client-summaries';
 import { emptyClientQuery, type ClientSummary } from '../features/clients/model';
-import { timeChangedRow, watchedEmissions } from './watched-emissions';
+import { takingTurns, timeChangedRow, watchedEmissions } from './watched-emissions';
 
 export interface BenchHooks {
   /**
@@ -120,15 +120,17 @@ export function createBenchHooks(): BenchHooks {
         const stop = repository.watchClientSummaries(emptyClientQuery).subscribe(emissions.take);
         let listed = (await first).length;
         const request: SqlRequest = { sql: clientSummariesSql, params: [], mode: 'rows' };
-        const watched: number[] = [];
-        const inWorker: number[] = [];
-        // Alternate the two so both see the same cache state.
-        for (let run = 0; run < runs; run++) {
-          inWorker.push((await db.rawExecutor()?.benchDirect([request])) ?? Number.NaN);
-          const changed = await timeChangedRow(db, emissions, 'clients', 'note', run);
-          watched.push(changed.ms);
-          listed = changed.value.length;
-        }
+        // The two in turns, so both see the same cache state.
+        let changes = 0;
+        const { a: inWorker, b: watched } = await takingTurns(
+          runs,
+          async () => (await db.rawExecutor()?.benchDirect([request])) ?? Number.NaN,
+          async () => {
+            const changed = await timeChangedRow(db, emissions, 'clients', 'note', changes++);
+            listed = changed.value.length;
+            return changed.ms;
+          },
+        );
         stop();
         return { watched, inWorker, listed };
       } finally {
