@@ -19,10 +19,11 @@ import { nodeDeflate } from '../../src/platform/deflate/node-deflate';
 import { NodeFileSystem } from '../../src/platform/files/node-file-system';
 import { withBenchPage } from './browser';
 import { importBook } from './app-page';
-import { formatRatio, median } from './stats';
+import { takingTurns } from '../../src/dev/watched-emissions';
+import { formatRatio, median, msOf } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
 
-const RUNS = 5;
+const RUNS = 6;
 const PAGE_RUNS = 3;
 const bookPath = '/bench/workbench.sqlite';
 
@@ -65,16 +66,12 @@ async function main(): Promise<void> {
     const target = join(directory, 'out', 'export.zip');
     const service = new DataExportService(db, files, documents, () => now, nodeDeflate());
     await readExportBook(db, now); // warms the page cache for both
-    const reads: number[] = [];
-    const exports: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      let started = performance.now();
-      await readExportBook(db, now);
-      reads.push(performance.now() - started);
-      started = performance.now();
-      await service.writeReadableExport(target, new Set());
-      exports.push(performance.now() - started);
-    }
+    // The two in turns: what the reads leave behind is collected during what runs next.
+    const { a: reads, b: exports } = await takingTurns(
+      RUNS,
+      () => msOf(() => readExportBook(db, now)),
+      () => msOf(() => service.writeReadableExport(target, new Set())),
+    );
     const size = await files.fileSize(target);
     await db.close();
     const readMedian = median(reads);

@@ -19,10 +19,11 @@ import { writeXlsxWorkbook, XlsxMoney, type XlsxCell } from '../../src/features/
 import { importLimits } from '../../src/features/import/table/import-limits';
 import { readImportFile } from '../../src/features/import/table/read-import-file';
 import { seededRandom } from '../seeded-random';
-import { formatRatio, median } from './stats';
+import { takingTurns } from '../../src/dev/watched-emissions';
+import { formatRatio, median, msOf } from './stats';
 
 const ROWS = 50_000;
-const RUNS = 5;
+const RUNS = 6;
 
 const headers = ['姓名', '手机', '生日', '过敏', '备注', '卡类型', '卡名', '余额', '本金', '剩余次数', '单次价', '到期日'];
 
@@ -61,23 +62,17 @@ function readSheetJs(bytes: Uint8Array): number {
   return XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true }).length;
 }
 
-function timed(read: () => number): { ms: number; rows: number } {
-  const start = performance.now();
-  const rows = read();
-  return { ms: performance.now() - start, rows };
-}
-
 const bytes = workbook();
 // Once each to warm the engines up.
 const ourRows = readOurs(bytes);
 const theirRows = readSheetJs(bytes);
 if (ourRows !== ROWS + 1 || theirRows !== ROWS + 1) throw new Error(`rows read: ours ${ourRows}, SheetJS ${theirRows}`);
-const ours: number[] = [];
-const theirs: number[] = [];
-for (let run = 0; run < RUNS; run += 1) {
-  ours.push(timed(() => readOurs(bytes)).ms);
-  theirs.push(timed(() => readSheetJs(bytes)).ms);
-}
+// The two in turns: what one leaves behind is collected during the other.
+const { a: ours, b: theirs } = await takingTurns(
+  RUNS,
+  () => msOf(async () => readOurs(bytes)),
+  () => msOf(async () => readSheetJs(bytes)),
+);
 /**
  * 100,000 clients in a workbook just under the file limit: a shared-string name, a phone, a
  * balance and a count, and a note of 138 random characters that barely compresses, so the file

@@ -15,10 +15,11 @@ import { Worker } from 'node:worker_threads';
 import * as XLSX from 'xlsx';
 import { writeXlsxWorkbookInSlices, XlsxMoney, type XlsxCell } from '../../src/features/export/xlsx-writer';
 import { seededRandom } from '../seeded-random';
-import { formatRatio, median } from './stats';
+import { takingTurns } from '../../src/dev/watched-emissions';
+import { formatRatio, median, msOf } from './stats';
 
 const ROWS = 50_000;
-const RUNS = 5;
+const RUNS = 6;
 
 const headers = ['时间', '客户', '状态', '项目', '安全确认', '配方', '记录内容', '本次收费（元）', '用卡', '操作备注', '用时（分钟）', '回访'];
 const widths = [17, 12, 9, 22, 30, 46, 46, 13, 26, 28, 11, 9];
@@ -119,18 +120,14 @@ async function main(): Promise<void> {
   const data = rows();
   const cells = sheetJsCells(data);
   const sheet = { name: '服务记录', headers, widths, rows: data };
-  const ours: number[] = [];
-  const theirs: number[] = [];
   let ourBytes = 0;
   let theirBytes = 0;
-  for (let run = 0; run < RUNS; run++) {
-    let started = performance.now();
-    ourBytes = (await writeXlsxWorkbookInSlices([sheet])).length;
-    ours.push(performance.now() - started);
-    started = performance.now();
-    theirBytes = writeWithSheetJs(cells).length;
-    theirs.push(performance.now() - started);
-  }
+  // The two in turns: what one leaves behind is collected during the other.
+  const { a: ours, b: theirs } = await takingTurns(
+    RUNS,
+    () => msOf(async () => (ourBytes = (await writeXlsxWorkbookInSlices([sheet])).length)),
+    () => msOf(async () => (theirBytes = writeWithSheetJs(cells).length)),
+  );
   const ourPeak = peakInFreshProcess('ours');
   const theirPeak = peakInFreshProcess('sheetjs');
   const ourMedian = median(ours);
