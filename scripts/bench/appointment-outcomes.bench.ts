@@ -22,7 +22,8 @@ import {
   type AppointmentHistory,
 } from '../../src/features/workbench/appointments/appointment-outcome';
 import { median, msOf } from './stats';
-import { watchedEmissions, timeChangedRow, takingTurns } from '../../src/dev/watched-emissions';
+import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
+import { takingTurns } from '../../src/dev/bench-turns';
 import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 5_000;

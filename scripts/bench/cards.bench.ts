@@ -18,7 +18,8 @@ import { scaleRoundingHalfAwayFromZero } from '../../src/base/money';
 import { memberCardsSelectSql } from '../../src/features/cards/card-rows';
 import type { MemberCard } from '../../src/features/cards/member-card';
 import { MemberCardRepository } from '../../src/features/cards/member-card-repository';
-import { watchedEmissions, timeChangedRow, takingTurns } from '../../src/dev/watched-emissions';
+import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
+import { takingTurns } from '../../src/dev/bench-turns';
 import { seededRandom } from '../seeded-random';
 import { median, msOf } from './stats';
 

@@ -24,7 +24,8 @@ import { selectJoinedClientSummaries } from '../../src/features/clients/joined-c
 import { emptyClientQuery, type ClientSummary } from '../../src/features/clients/model';
 import { withBenchPage } from './browser';
 import { formatRatio, median, msOf } from './stats';
-import { watchedEmissions, timeChangedRow, takingTurns } from '../../src/dev/watched-emissions';
+import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
+import { takingTurns } from '../../src/dev/bench-turns';
 import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 10_000;

@@ -19,7 +19,7 @@ import { nodeDeflate } from '../../src/platform/deflate/node-deflate';
 import { NodeFileSystem } from '../../src/platform/files/node-file-system';
 import { withBenchPage } from './browser';
 import { importBook } from './app-page';
-import { takingTurns } from '../../src/dev/watched-emissions';
+import { takingTurns } from '../../src/dev/bench-turns';
 import { formatRatio, median, msOf } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
 

@@ -19,7 +19,7 @@ import { writeXlsxWorkbook, XlsxMoney, type XlsxCell } from '../../src/features/
 import { importLimits } from '../../src/features/import/table/import-limits';
 import { readImportFile } from '../../src/features/import/table/read-import-file';
 import { seededRandom } from '../seeded-random';
-import { takingTurns } from '../../src/dev/watched-emissions';
+import { takingTurns } from '../../src/dev/bench-turns';
 import { formatRatio, median, msOf } from './stats';
 
 const ROWS = 50_000;

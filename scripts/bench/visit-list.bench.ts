@@ -17,7 +17,8 @@ import { createAllTables } from '../../src/data/schema';
 import { DatabaseVisitRepository, visitsInRange } from '../../src/features/service_records/repository';
 import { visitListSql } from '../../src/features/service_records/visit-list';
 import { median, msOf } from './stats';
-import { watchedEmissions, timeChangedRow, takingTurns } from '../../src/dev/watched-emissions';
+import { watchedEmissions, timeChangedRow } from '../../src/dev/watched-emissions';
+import { takingTurns } from '../../src/dev/bench-turns';
 import { seededRandom } from '../seeded-random';
 
 const CLIENTS = 5_000;

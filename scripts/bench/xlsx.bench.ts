@@ -15,7 +15,7 @@ import { Worker } from 'node:worker_threads';
 import * as XLSX from 'xlsx';
 import { writeXlsxWorkbookInSlices, XlsxMoney, type XlsxCell } from '../../src/features/export/xlsx-writer';
 import { seededRandom } from '../seeded-random';
-import { takingTurns } from '../../src/dev/watched-emissions';
+import { takingTurns } from '../../src/dev/bench-turns';
 import { formatRatio, median, msOf } from './stats';
 
 const ROWS = 50_000;

@@ -14,7 +14,8 @@ import type { WorkerMessageIn } from '../data/storage/database/worker-protocol';
 import { DatabaseClientRepository } from '../features/clients/client-repository';
 import { clientSummariesSql } from '../features/clients/client-summaries';
 import { emptyClientQuery, type ClientSummary } from '../features/clients/model';
-import { takingTurns, timeChangedRow, watchedEmissions } from './watched-emissions';
+import { takingTurns } from './bench-turns';
+import { timeChangedRow, watchedEmissions } from './watched-emissions';
 
 export interface BenchHooks {
   /**
