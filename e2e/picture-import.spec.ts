@@ -5,6 +5,7 @@ import { drawPictures } from '../scripts/pictures/drawn-pictures';
 import { noisePicture } from '../scripts/pictures/noise-picture';
 import { formulaNotePictures, pictureSet, textPagePictures, writtenListPictures } from '../scripts/pictures/picture-set';
 import { expectWhole } from './text-fit';
+import { windowedRowTexts } from './windowed-rows';
 
 test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
 
@@ -177,9 +178,11 @@ test('a written list held askew: its columns are named by what they hold, its bi
   await expect(screen.getByTestId('client-import-summary')).toHaveText('新客人 8 位 · 已有客人 0 位 · 卡 6 张');
   // Every client with her phone and cards; the count cards are asked about too, the book having
   // no technique of their names.
-  const rows = screen.locator('[data-testid^="client-import-row-"]:not([data-testid="client-import-row-photo"])');
   const unmatched = (card: string) => `「${card}」在青簿里没找到对应的项目，先按全部项目都能抵`;
-  await expect(rows).toHaveText([
+  // The rows' bands of the photo make them taller as they load, and the list builds only the
+  // rows near the view: each is read where the page is scrolled to it.
+  const rows = () => windowedRowTexts(screen.getByTestId('client-import-rows'), '[data-testid^="client-import-row-"]:not([data-testid="client-import-row-photo"])');
+  await expect.poll(rows).toEqual([
     '老客名单新客人「老客名单」像是名单的标题，不是客人：不导就点开关掉「导这一位」',
     '白雪新客人13912345678储值卡 ¥300',
     `马兰新客人13600001111剪发卡 剩 4 次${unmatched('剪发卡')}`,
