@@ -12,6 +12,7 @@
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { appPageSize } from '../../src/data/storage/database/app-database';
 import { openNodeAppDatabase } from '../../src/data/storage/database/node-app-database';
@@ -184,7 +185,8 @@ export async function buildScaleBooks(folder: string, now: number): Promise<Reco
   return files;
 }
 
-if (process.argv[2] !== undefined && import.meta.url.endsWith('workbench-book.ts')) {
+// Only when run itself: a script importing it may have arguments of its own.
+if (process.argv[2] !== undefined && process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const [visits, clients, pageSize, servedClients] = process.argv.slice(3).map(Number);
   const size = {
     ...(visits ? { visits } : {}),
