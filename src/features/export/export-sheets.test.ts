@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createExportBook, type ExportBookWorld } from './export-book.fixture';
 import { exportVisitTitle, readExportBook, type ExportBook } from './export-reads';
 import { buildExportSheets } from './readable-export';
+import { buildVisitsSheet } from './sheets-clients';
 import { noPhotoPaths } from './sheets-library';
 import { XlsxMoney, type XlsxCell, type XlsxSheet } from './xlsx-writer';
 
@@ -174,6 +175,18 @@ describe('the twelve sheets of the fixture book', () => {
     const texts = [...sheets.values()].flatMap((sheet) => sheet.rows.flat().map((cell) => (cell instanceof XlsxMoney ? '' : String(cell ?? ''))));
     expect(texts.filter((text) => text.includes('示例'))).toEqual([]);
     expect(book.visitRows.map((visit) => visit.id)).not.toContain('vs');
+  });
+
+  // The rows pair the visits with their entries in one walk, as the read orders both; a map in
+  // another order must still give each visit its own.
+  it.each([
+    ['in the visits\' order', ['v1', 'v2']],
+    ['in another order', ['v2', 'v1']],
+  ])('give each visit the entries of its own, the entries grouped %s', (_order, visitIds) => {
+    const entries = book.entriesByVisit.get('v1')!;
+    const sheet = buildVisitsSheet({ ...book, entriesByVisit: new Map(visitIds.map((id) => [id, entries])) });
+    const title = '染发 · 长发 ＋护理、剪发';
+    expect(sheet.rows.map((row) => row[3] ?? null)).toEqual([_, title, _, title]);
   });
 
   it('title a visit folder by its entries, else its service items', () => {

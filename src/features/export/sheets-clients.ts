@@ -268,22 +268,27 @@ interface VisitExtras {
 }
 
 /**
- * The card uses, coupons, bowls, follow-ups and inspirations of each visit that has any. Each map
- * looked up by itself cost a visit five look-ups in maps of up to its whole book, in service-time
- * order, far from the order they were filled in: a tenth of the sheet's time.
+ * The card uses, coupons, bowls, follow-ups and inspirations of each visit that has any, keyed by
+ * the visit's row. Each map looked up by itself cost a visit five look-ups in maps of up to its
+ * whole book, in service-time order, far from the order they were filled in: a tenth of the
+ * sheet's time. Keyed by its id, the one look-up still read the id of every visit, most of which
+ * have none of these.
  */
 function visitExtrasOf(
   book: ExportBook,
   cardUses: ReadonlyMap<string, readonly string[]>,
-): Map<string, VisitExtras> {
-  const extras = new Map<string, VisitExtras>();
+): Map<ExportVisitRow, VisitExtras> {
+  const extras = new Map<ExportVisitRow, VisitExtras>();
   const gather = <K extends keyof VisitExtras>(
     lists: ReadonlyMap<string, NonNullable<VisitExtras[K]>>,
     key: K,
   ) => {
     for (const [visitId, list] of lists) {
-      let visit = extras.get(visitId);
-      if (visit === undefined) extras.set(visitId, (visit = {}));
+      // A visit the sheet leaves out (the sample client's) has no row to carry it.
+      const row = book.visitsById.get(visitId);
+      if (row === undefined) continue;
+      let visit = extras.get(row);
+      if (visit === undefined) extras.set(row, (visit = {}));
       visit[key] = list;
     }
   };
@@ -295,11 +300,61 @@ function visitExtrasOf(
   return extras;
 }
 
+/** What each visit's row finds in the book's maps, by the visit's place in the book's visits. */
+interface VisitLookups {
+  /** Absent for a visit without entries. */
+  readonly entries: readonly (readonly EntryFieldValues[] | undefined)[];
+  readonly nicknames: readonly (string | null)[];
+  /** The service items, for a visit without entries (they name it then). */
+  readonly serviceItems: readonly (string | null)[];
+}
+
+/**
+ * Each visit's look-ups, made in passes over the visits before its rows are made: made row by
+ * row, between the rows' other work, in maps of up to the whole book, they were two fifths of the
+ * time the rows took. The entries are read grouped by visit in the visits' own order, so one walk
+ * over both pairs them; should the two orders ever part, the map serves.
+ */
+function visitLookupsOf(book: ExportBook): VisitLookups {
+  const { visitRows, entriesByVisit } = book;
+  let entries: (readonly EntryFieldValues[] | undefined)[] = new Array<undefined>(visitRows.length);
+  let pairedCount = 0;
+  const groups = entriesByVisit.entries();
+  let group = groups.next();
+  for (let index = 0; index < visitRows.length && group.done !== true; index++) {
+    if (group.value[0] !== visitRows[index]!.id) continue;
+    entries[index] = group.value[1];
+    pairedCount++;
+    group = groups.next();
+  }
+  if (pairedCount !== entriesByVisit.size) entries = visitRows.map((visit) => entriesByVisit.get(visit.id));
+  const nicknames = visitRows.map((visit) => book.clientNicknames.get(visit.clientId) ?? null);
+  const serviceItems = visitRows.map((visit, index) =>
+    entries[index] === undefined ? joined(book.serviceItemsByVisit.get(visit.id) ?? [], '、') : null,
+  );
+  return { entries, nicknames, serviceItems };
+}
+
 export function buildVisitsSheet(book: ExportBook): XlsxSheet {
   return sheetOf(visitsSheetPlan(book));
 }
 
+type VisitRowOf = (visit: ExportVisitRow, index: number) => XlsxCell[];
+
 export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow> {
+  // What the rows need is gathered when the writer comes to the sheet, not when the plan is made:
+  // the sheet before it is being compressed meanwhile.
+  let rowOf: VisitRowOf | null = null;
+  return {
+    name: '服务记录',
+    headers: visitsSheetHeaders,
+    widths: [17, 12, 9, 22, 30, 46, 46, 13, 26, 28, 24, 16, 11, 9, 30, 20],
+    items: book.visitRows,
+    rowOf: (visit, index) => (rowOf ??= visitRowMaker(book))(visit, index),
+  };
+}
+
+function visitRowMaker(book: ExportBook): VisitRowOf {
   const extrasByVisit = visitExtrasOf(book, cardUsesByVisit(book.exportCards, yuanWithCents));
   const none: VisitExtras = {};
   // The values of the row's entries, decoded once for its three texts and let go with the row:
@@ -324,24 +379,26 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
     );
   // The visits come in service-time order, so most share the day of the one before.
   const serviceTimeText = exportDateTimeTexts();
-  const rowOf = (visit: ExportVisitRow): XlsxCell[] => {
-    const entries = book.entriesByVisit.get(visit.id) ?? [];
+  const lookups = visitLookupsOf(book);
+  const noEntries: readonly EntryFieldValues[] = [];
+  const rowOf: VisitRowOf = (visit, index) => {
+    const entries = lookups.entries[index] ?? noEntries;
     rowValues = entries.length === 0 ? noValues : entries.map(decodedValues);
-    const extras = extrasByVisit.get(visit.id) ?? none;
+    const extras = extrasByVisit.get(visit) ?? none;
     const formula =
       combineEntryTexts(entries, formulaOf) ??
       (extras.bowls === undefined ? null : bowlsText(extras.bowls)) ??
       visit.quickFormulaText;
     return [
       serviceTimeText(visit.serviceAt),
-      book.clientNicknames.get(visit.clientId) ?? null,
+      lookups.nicknames[index] ?? null,
       statusLabels.get(visit.status) ?? visit.status,
       // The service items name a visit only when it has no entries.
       entries.length === 1
         ? exportEntryTitle(entries[0]!)
         : entries.length > 0
           ? entries.map(exportEntryTitle).join('、')
-          : joined(book.serviceItemsByVisit.get(visit.id) ?? [], '、'),
+          : (lookups.serviceItems[index] ?? null),
       combineEntryTexts(entries, safetyOf),
       formula,
       combineEntryTexts(entries, recordOf),
@@ -358,28 +415,24 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
       joined(extras.inspirations ?? [], '、'),
     ];
   };
-  return {
-    name: '服务记录',
-    headers: [
-      '时间',
-      '客户',
-      '状态',
-      '项目',
-      '安全确认',
-      '配方',
-      '记录内容',
-      '本次收费（元）',
-      '用卡',
-      '操作备注',
-      '下次调整',
-      '收费备注',
-      '用时（分钟）',
-      '回访',
-      '后来回看',
-      '参考灵感',
-    ],
-    widths: [17, 12, 9, 22, 30, 46, 46, 13, 26, 28, 24, 16, 11, 9, 30, 20],
-    items: book.visitRows,
-    rowOf,
-  };
+  return rowOf;
 }
+
+const visitsSheetHeaders = [
+  '时间',
+  '客户',
+  '状态',
+  '项目',
+  '安全确认',
+  '配方',
+  '记录内容',
+  '本次收费（元）',
+  '用卡',
+  '操作备注',
+  '下次调整',
+  '收费备注',
+  '用时（分钟）',
+  '回访',
+  '后来回看',
+  '参考灵感',
+];

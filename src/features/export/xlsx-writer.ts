@@ -35,7 +35,8 @@ export interface XlsxSheet {
  */
 export interface XlsxSheetPlan<T> extends Omit<XlsxSheet, 'rows'> {
   readonly items: readonly T[];
-  rowOf(item: T): readonly XlsxCell[];
+  /** The row of `item`, the one at `index` in `items`. */
+  rowOf(item: T, index: number): readonly XlsxCell[];
 }
 
 /** A sheet or the plan of one. */
@@ -43,7 +44,7 @@ export type XlsxSheetSource = XlsxSheet | XlsxSheetPlan<unknown>;
 
 /** The plan's sheet with every row made. */
 export function sheetOf<T>({ items, rowOf, ...sheet }: XlsxSheetPlan<T>): XlsxSheet {
-  return { ...sheet, rows: items.map((item) => rowOf(item)) };
+  return { ...sheet, rows: items.map((item, index) => rowOf(item, index)) };
 }
 
 /** A cell holds at most this many UTF-16 code units. */
@@ -465,7 +466,7 @@ function* buildWorkbook(sheets: readonly XlsxSheetSource[], zip: MemoryZip): Gen
     const rowAt =
       'rows' in sheet
         ? (index: number) => sheet.rows[index]!
-        : (index: number) => sheet.rowOf(sheet.items[index]);
+        : (index: number) => sheet.rowOf(sheet.items[index], index);
     for (let index = 0; index < count; index++) {
       writeRow(out, rowAt(index), index + 2, false);
       if (out.length < sliceBytes || index === count - 1) continue;
