@@ -300,39 +300,49 @@ function visitExtrasOf(
   return extras;
 }
 
-/** What each visit's row finds in the book's maps, by the visit's place in the book's visits. */
-interface VisitLookups {
-  /** Absent for a visit without entries. */
-  readonly entries: readonly (readonly EntryFieldValues[] | undefined)[];
-  readonly nicknames: readonly (string | null)[];
-  /** The service items, for a visit without entries (they name it then). */
-  readonly serviceItems: readonly (string | null)[];
-}
+/** Visits whose look-ups are made at once, ahead of their rows: a few milliseconds of work. */
+const lookAheadVisits = 2_000;
 
 /**
- * Each visit's look-ups, made in passes over the visits before its rows are made: made row by
- * row, between the rows' other work, in maps of up to the whole book, they were two fifths of the
- * time the rows took. The entries are read grouped by visit in the visits' own order, so one walk
- * over both pairs them; should the two orders ever part, the map serves.
+ * What each visit's row finds in the book's maps, by the visit's place in the book's visits: its
+ * entries, its client's nickname and, without entries, its service items (they name it then).
+ * Looked up row by row, between the rows' other work, in maps of up to the whole book, they were
+ * two fifths of the time the rows took; so they are made for a run of visits at a time, ahead of
+ * the rows, where the maps stay in the processor's cache. A run at a time, not all at once, so no
+ * slice of the writer holds the page for long. The entries are read grouped by visit in the
+ * visits' own order, so a walk pairs them as it goes; a visit it has not paired is looked up only
+ * to be sure, should the two orders ever part.
  */
-function visitLookupsOf(book: ExportBook): VisitLookups {
-  const { visitRows, entriesByVisit } = book;
-  let entries: (readonly EntryFieldValues[] | undefined)[] = new Array<undefined>(visitRows.length);
-  let pairedCount = 0;
-  const groups = entriesByVisit.entries();
-  let group = groups.next();
-  for (let index = 0; index < visitRows.length && group.done !== true; index++) {
-    if (group.value[0] !== visitRows[index]!.id) continue;
-    entries[index] = group.value[1];
-    pairedCount++;
-    group = groups.next();
+class VisitLookups {
+  readonly entries: (readonly EntryFieldValues[] | undefined)[] = [];
+  readonly nicknames: (string | null)[] = [];
+  readonly serviceItems: (string | null)[] = [];
+  private readonly groups: MapIterator<[string, readonly EntryFieldValues[]]>;
+  private group: IteratorResult<[string, readonly EntryFieldValues[]]>;
+
+  constructor(private readonly book: ExportBook) {
+    this.groups = book.entriesByVisit.entries();
+    this.group = this.groups.next();
   }
-  if (pairedCount !== entriesByVisit.size) entries = visitRows.map((visit) => entriesByVisit.get(visit.id));
-  const nicknames = visitRows.map((visit) => book.clientNicknames.get(visit.clientId) ?? null);
-  const serviceItems = visitRows.map((visit, index) =>
-    entries[index] === undefined ? joined(book.serviceItemsByVisit.get(visit.id) ?? [], '、') : null,
-  );
-  return { entries, nicknames, serviceItems };
+
+  /** Makes the look-ups of the visits up to the one at `index`, and a run beyond it, unless made. */
+  reach(index: number): void {
+    const { visitRows, entriesByVisit, clientNicknames, serviceItemsByVisit } = this.book;
+    const from = this.entries.length;
+    if (index < from) return;
+    const end = Math.min(visitRows.length, Math.max(index + 1, from + lookAheadVisits));
+    for (let at = from; at < end; at++) {
+      const visit = visitRows[at]!;
+      let entries: readonly EntryFieldValues[] | undefined;
+      if (this.group.done !== true && this.group.value[0] === visit.id) {
+        entries = this.group.value[1];
+        this.group = this.groups.next();
+      } else entries = entriesByVisit.get(visit.id);
+      this.entries.push(entries);
+      this.nicknames.push(clientNicknames.get(visit.clientId) ?? null);
+      this.serviceItems.push(entries === undefined ? joined(serviceItemsByVisit.get(visit.id) ?? [], '、') : null);
+    }
+  }
 }
 
 export function buildVisitsSheet(book: ExportBook): XlsxSheet {
@@ -342,8 +352,9 @@ export function buildVisitsSheet(book: ExportBook): XlsxSheet {
 type VisitRowOf = (visit: ExportVisitRow, index: number) => XlsxCell[];
 
 export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow> {
-  // What the rows need is gathered when the writer comes to the sheet, not when the plan is made:
-  // the sheet before it is being compressed meanwhile.
+  // What the rows look up is gathered as the writer comes to them, not when the plan is made: the
+  // sheet before is being compressed meanwhile, and made with the plan, before the writing, it
+  // also paid for moving the freshly read book out of the young generation.
   let rowOf: VisitRowOf | null = null;
   return {
     name: '服务记录',
@@ -379,9 +390,10 @@ function visitRowMaker(book: ExportBook): VisitRowOf {
     );
   // The visits come in service-time order, so most share the day of the one before.
   const serviceTimeText = exportDateTimeTexts();
-  const lookups = visitLookupsOf(book);
+  const lookups = new VisitLookups(book);
   const noEntries: readonly EntryFieldValues[] = [];
   const rowOf: VisitRowOf = (visit, index) => {
+    lookups.reach(index);
     const entries = lookups.entries[index] ?? noEntries;
     rowValues = entries.length === 0 ? noValues : entries.map(decodedValues);
     const extras = extrasByVisit.get(visit) ?? none;
