@@ -59,6 +59,13 @@ async function loadedStore(get: Getter): Promise<DeviceStateStore | null> {
  */
 export const onboardingStatusProvider = atom(async (get): Promise<OnboardingStatus | null> => {
   get(gettingStartedChecklistGenerationAtom);
+  // The counts are asked for now, beside the store's read, not after it: by then the first
+  // screen's own reads are queued on the connection, the counts would come back only after all
+  // of them, and the what's-new card, which waits for the stage, would show last. They cost next
+  // to nothing; their answer (or failure) counts only when no stage is stored.
+  const db = get(clientsDatabaseProvider);
+  const counts = Promise.all([selectClientCount(db), selectFinishedVisitCount(db)]);
+  counts.catch(() => undefined);
   const store = await loadedStore(get);
   if (store === null) return null;
   const values = await store.readValues([
@@ -68,8 +75,7 @@ export const onboardingStatusProvider = atom(async (get): Promise<OnboardingStat
   ]);
   let stage = parseOnboardingChecklistStage(values[onboardingChecklistStageKey]);
   if (stage === null) {
-    const db = get(clientsDatabaseProvider);
-    const [clients, visits] = await Promise.all([selectClientCount(db), selectFinishedVisitCount(db)]);
+    const [clients, visits] = await counts;
     stage = derivedOnboardingStage(clients, visits);
     // `skipped` is derived again next time, so a book emptied later is not taken for a new one.
     if (stage === 'active') {

@@ -157,6 +157,39 @@ describe('the checklist stage', () => {
     await Promise.all([close, undo]);
     expect(await state.readString(onboardingChecklistStageKey)).toBe('active');
   });
+
+  it('asks the book for its counts while the stored stage is still being read', async () => {
+    const w = await world();
+    await w.client('c1');
+    const files = w.store.get(fileSystemProvider);
+    let openGate = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const typeOf = files.typeOf.bind(files);
+    vi.spyOn(files, 'typeOf').mockImplementation(async (path) => {
+      await gate;
+      return typeOf(path);
+    });
+    const asked = vi.spyOn(w.db, 'select');
+    const status = w.store.get(onboardingStatusProvider);
+    try {
+      await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+    } finally {
+      openGate();
+    }
+    expect((await status)?.stage).toBe('skipped');
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a stored stage stands', { [onboardingChecklistStageKey]: 'dismissed' }, 'dismissed'],
+    ['no stored stage fails the status', {}, null],
+  ])('when the counts fail, %s', async (_case, stored, stage) => {
+    const w = await world(stored);
+    vi.spyOn(w.db, 'select').mockRejectedValue(new Error('数据读取失败'));
+    const status = w.store.get(onboardingStatusProvider);
+    if (stage === null) await expect(status).rejects.toThrow('数据读取失败');
+    else expect((await status)?.stage).toBe(stage);
+  });
 });
 
 describe('the checklist steps', () => {

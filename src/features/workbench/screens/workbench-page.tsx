@@ -4,7 +4,7 @@
  * they reload or after a later failure; only the recent clients tell loading and failure apart.
  */
 import { useAtomValue, useStore } from 'jotai';
-import { Suspense, useMemo } from 'react';
+import { Suspense, useMemo, useState } from 'react';
 import { onDemand } from '../../../ui/helpers/on-demand';
 import { useTextScale } from '../../../ui/helpers/text-scale';
 import { useIsMounted } from '../../../ui/helpers/lifecycle';
@@ -41,6 +41,7 @@ import {
   recentCompletedVisitsProvider,
   todayRevenueDayProvider,
 } from '../home/home-providers';
+import { onboardingStatusProvider } from '../onboarding/onboarding-providers';
 import { WorkbenchView, type WorkbenchActions } from './workbench-view';
 import styles from '../components/workbench.module.css';
 
@@ -85,10 +86,13 @@ export function WorkbenchPage(_props: ScreenProps<'WorkbenchPage'>) {
   const now = clock.now();
 
   // The worker answers in the order the reads go out, so those whose answers lead to more work
-  // go first and that work is done while the worker reads the rest: the lapses' rule on this
-  // thread, the cards today's revenue asks for next, the service cards' code and photos, the
-  // recent services' photos and the recent clients' summaries. Every client's rhythm, the
-  // largest read, comes after them, then the visits awaiting results, which lead to nothing more.
+  // go first and that work is done while the worker reads the rest. First of all the checklist's
+  // stage (its slot in the view shows it): the what's-new card and its code wait for it, and its
+  // two counts are the quickest reads there are. Then the lapses' rule on this thread, the cards
+  // today's revenue asks for next, the service cards' code and photos, the recent services'
+  // photos and the recent clients' summaries. Every client's rhythm, the largest read, comes
+  // after them, then the visits awaiting results, which lead to nothing more.
+  useState(() => store.get(onboardingStatusProvider).catch(() => null));
   const lapsesRead = useLastLoaded(clientLapsesProvider);
   const revenue = useLastLoaded<RevenueEntry | null>(todayRevenueDayProvider);
   const inProgressRead = useLastLoaded(inProgressVisitsProvider);
