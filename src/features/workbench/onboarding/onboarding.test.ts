@@ -162,17 +162,21 @@ describe('the checklist stage', () => {
     const w = await world();
     await w.client('c1');
     const files = w.store.get(fileSystemProvider);
-    let openGate = () => undefined as void;
+    let openGate!: () => void;
     const gate = new Promise<void>((resolve) => (openGate = resolve));
     const typeOf = files.typeOf.bind(files);
-    vi.spyOn(files, 'typeOf').mockImplementation(async (path) => {
+    const held = vi.spyOn(files, 'typeOf').mockImplementation(async (path) => {
       await gate;
       return typeOf(path);
     });
     const asked = vi.spyOn(w.db, 'select');
     const status = w.store.get(onboardingStatusProvider);
     try {
-      await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+      // The stored stage's read has begun and is held, and the counts went out meanwhile.
+      await vi.waitFor(() => {
+        expect(held).toHaveBeenCalled();
+        expect(asked).toHaveBeenCalledTimes(2);
+      });
     } finally {
       openGate();
     }
