@@ -38,14 +38,19 @@ export function phrasesOf(text: string): string[] {
   return text
     .split(phraseEnds)
     .filter((phrase) => phrase !== '')
-    .flatMap((phrase) => ([...phrase].length > longestRun && !/\s\S/u.test(phrase) ? wordsOf(phrase) : [phrase]));
+    .flatMap((phrase) =>
+      [...phrase].length > longestRun && !/\s\S/u.test(phrase) ? wordsOf(phrase) : [phrase],
+    );
 }
 
 const longestRun = 16;
-const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+// Made on the first long run, not when the app loads: a Chinese word segmenter costs the start-up
+// some 10 ms of its dictionary, and most screens never meet a run that needs it.
+let segmenter: Intl.Segmenter | undefined;
 
 function wordsOf(run: string): string[] {
   const words: string[] = [];
+  segmenter ??= new Intl.Segmenter('zh', { granularity: 'word' });
   for (const { segment, isWordLike } of segmenter.segment(run)) {
     if (isWordLike === true || words.length === 0) words.push(segment);
     else words[words.length - 1] += segment;
