@@ -19,6 +19,7 @@ import '../../ui/design/tokens.css';
 import { PaperBackdrop } from '../../ui/design/surfaces/paper-backdrop';
 import { UiAsset, uiAssetUrl } from '../../ui/design/core/assets';
 import { cx } from '../../ui/design/core/class-names';
+import { afterNextPaint } from '../../ui/design/core/when-idle';
 import { getOverlayEntries, subscribeOverlays } from '../../ui/design/sheets/overlay-stack';
 import { onDemand } from '../../ui/helpers/on-demand';
 import { SnackHost } from '../../ui/helpers/snack-host';
@@ -66,27 +67,6 @@ export function createRootStore(): RootStore {
     launch: () => store.get(timerHooksAtom).showExactAlarmGuideOnce(store),
   });
   return store;
-}
-
-/** Runs `work` once the frame after now has been drawn; the answer cancels it. */
-function afterNextFrame(work: () => void): () => void {
-  let cancelled = false;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame =
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame
-      : (fn: () => void) => setTimeout(fn, 16);
-  const handle = frame(() => {
-    timer = setTimeout(() => {
-      if (!cancelled) work();
-    }, 0);
-  });
-  return () => {
-    cancelled = true;
-    if (timer !== null) clearTimeout(timer);
-    if (typeof cancelAnimationFrame === 'function' && typeof handle === 'number')
-      cancelAnimationFrame(handle);
-  };
 }
 
 const connectedHosts = new WeakSet<object>();
@@ -260,13 +240,13 @@ function OpenedApp({ router }: { router: AppRouterInstance }) {
       const notice = store.get(interruptedRunNoticeAtom);
       if (notice !== null) {
         store.set(interruptedRunNoticeAtom, null);
-        cancelShow = afterNextFrame(() => showSnackMessage(notice, { durationMs: 2 * snackDurationMs }));
+        cancelShow = afterNextPaint(() => showSnackMessage(notice, { durationMs: 2 * snackDurationMs }));
       }
       store.get(startupRecoveryProvider).then(
         (outcome) => {
           const message = recoveryMessage(outcome);
           if (!live || message === null || notice !== null) return;
-          cancelShow = afterNextFrame(() => showSnackMessage(message));
+          cancelShow = afterNextPaint(() => showSnackMessage(message));
         },
         () => undefined,
       );

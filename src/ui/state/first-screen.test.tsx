@@ -9,7 +9,9 @@ function Screen({ drawn, shown = true }: { readonly drawn: boolean; readonly sho
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -19,7 +21,11 @@ afterEach(() => {
 function start(screen: 'none' | 'reporting' | 'covered') {
   const store = createStore();
   const work = vi.fn();
-  const view = render(<Provider store={store}>{screen === 'none' ? null : <Screen drawn={false} shown={screen === 'reporting'} />}</Provider>);
+  const view = render(
+    <Provider store={store}>
+      {screen === 'none' ? null : <Screen drawn={false} shown={screen === 'reporting'} />}
+    </Provider>,
+  );
   afterFirstScreen(store, work, 1500, 10_000);
   const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
   const show = (drawn: boolean | null) =>
@@ -28,13 +34,16 @@ function start(screen: 'none' | 'reporting' | 'covered') {
 }
 
 describe('the start’s other work after the first screen', () => {
-  it.each(['none', 'covered'] as const)('starts at its fallback when no screen shown says it will report (%s)', (screen) => {
-    const { work, advance } = start(screen);
-    advance(1499);
-    expect(work).not.toHaveBeenCalled();
-    advance(1);
-    expect(work).toHaveBeenCalledTimes(1);
-  });
+  it.each(['none', 'covered'] as const)(
+    'starts at its fallback when no screen shown says it will report (%s)',
+    (screen) => {
+      const { work, advance } = start(screen);
+      advance(1499);
+      expect(work).not.toHaveBeenCalled();
+      advance(1);
+      expect(work).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('waits past its fallback for a reporting screen, and starts the frame after it has drawn', () => {
     const { work, advance, show } = start('reporting');
@@ -45,6 +54,15 @@ describe('the start’s other work after the first screen', () => {
     advance(20);
     expect(work).toHaveBeenCalledTimes(1);
     advance(20_000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts in a task after the drawn frame, not among the frame’s animation callbacks that its paint waits for', () => {
+    const { work, show } = start('reporting');
+    show(true);
+    act(() => vi.advanceTimersToNextTimer());
+    expect(work).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersToNextTimer());
     expect(work).toHaveBeenCalledTimes(1);
   });
 

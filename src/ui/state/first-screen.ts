@@ -6,6 +6,7 @@
  */
 import { atom, useStore, type createStore } from 'jotai';
 import { useEffect } from 'react';
+import { afterNextPaint } from '../design/core/when-idle';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -15,8 +16,9 @@ const firstScreenDrawnAtom = atom(false);
 const reportingScreensAtom = atom(0);
 
 /**
- * For a screen the app can start on: once `drawn` (every part it shows has its first answer), the
- * frame after tells the start's other work that it may begin. While it is `shown` (not a covered
+ * For a screen the app can start on: once `drawn` (every part it shows has its first answer), a
+ * task after the next frame's paint tells the start's other work that it may begin (begun in the
+ * frame's own animation callbacks, that work held the paint back). While it is `shown` (not a covered
  * page or a hidden tab, whose reads wait until it is shown), that work waits for it past its
  * fallback.
  */
@@ -29,8 +31,7 @@ export function useFirstScreenDrawn(drawn: boolean, shown: boolean): void {
   }, [shown, store]);
   useEffect(() => {
     if (!drawn) return;
-    const frame = requestAnimationFrame(() => store.set(firstScreenDrawnAtom, true));
-    return () => cancelAnimationFrame(frame);
+    return afterNextPaint(() => store.set(firstScreenDrawnAtom, true));
   }, [drawn, store]);
 }
 
@@ -39,7 +40,12 @@ export function useFirstScreenDrawn(drawn: boolean, shown: boolean): void {
  * then says it will (a start on a page that does not report); a reporting screen is waited for
  * until it goes away, and at most `limitMs` in all. The answer cancels it.
  */
-export function afterFirstScreen(store: Store, work: () => void, fallbackMs = 1500, limitMs = 10_000): () => void {
+export function afterFirstScreen(
+  store: Store,
+  work: () => void,
+  fallbackMs = 1500,
+  limitMs = 10_000,
+): () => void {
   let done = false;
   let pastFallback = false;
   const cancel = () => {

@@ -1,4 +1,25 @@
 import { useEffect, useState } from 'react';
+
+/**
+ * Runs `work` in a task after the next frame has been drawn: after its paint, not among its
+ * animation callbacks, which the frame's paint waits for. The answer cancels it.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    timer = setTimeout(work, 0);
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(next, 16);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(next);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * Calls `run` once the page is idle after drawing its next frame, for work that should not hold
  * that frame back (Safari has no idle callbacks: there, a task after that frame). The answer
@@ -9,14 +30,7 @@ function whenIdleAfterPaint(run: () => void): () => void {
     const idle = requestIdleCallback(run, { timeout: 200 });
     return () => cancelIdleCallback(idle);
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return afterNextPaint(run);
 }
 
 /**
