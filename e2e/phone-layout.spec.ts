@@ -12,10 +12,28 @@ import { breaksInsideWords, expectApart, expectNoLoneLastCharacter, expectWhole,
 // Every test opens pages of its own, so the file's tests share the workers out among them.
 test.describe.configure({ mode: 'parallel' });
 
+/**
+ * Opens `path` and waits for the test hooks, at most `hooksWaitMs`: the walks over every page run
+ * for minutes, and a page that never gets its hooks should fail there and say what it shows, not
+ * hold the walk until its own timeout.
+ */
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  try {
+    await page.waitForFunction(() => window.__torvaTest !== undefined, undefined, { timeout: hooksWaitMs });
+  } catch (error) {
+    const shown = await page
+      .locator('body')
+      .innerText({ timeout: 1_000 })
+      .catch(() => '(unreadable)');
+    const what = shown.trim().slice(0, 300) || '(nothing)';
+    throw new Error(`${path}: no test hooks after ${hooksWaitMs} ms; the page shows: ${what}`, {
+      cause: error,
+    });
+  }
 }
+
+const hooksWaitMs = 30_000;
 
 const active = (page: Page) => page.locator('[data-active="true"]');
 
@@ -1166,7 +1184,10 @@ const sheetCases: readonly SheetCase[] = [
     open: async (page, book) => {
       // The page first: a sheet opened while the route still loads is closed by its arrival.
       await expect(page.getByTestId('revenue-summary-commission-tap')).toBeVisible();
-      await page.evaluate((b) => window.__torvaTest!.visits.openChargeSheet(b.visitId, b.clientId, '林小雨'), book);
+      await page.evaluate(
+        (b) => window.__torvaTest!.visits.openChargeSheet(b.visitId, b.clientId, '林小雨'),
+        book,
+      );
     },
   },
   // Clients
