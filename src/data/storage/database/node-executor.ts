@@ -24,6 +24,24 @@ function toSqliteException(error: unknown, sql: string): unknown {
   return error;
 }
 
+/**
+ * Rows as objects under their column names, made here from the driver's lists of values: its own
+ * objects cost half as much again, in every read of the tests, the tools and the Node benchmarks.
+ * A later column of the same name wins, as in the objects the database worker's rows become.
+ */
+function rowObjects(columns: readonly { readonly name: string }[], values: readonly SqlValue[][]): SqlRow[] {
+  const names = columns.map((column) => column.name);
+  const width = names.length;
+  const rows = new Array<SqlRow>(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const list = values[r]!;
+    const row: SqlRow = {};
+    for (let c = 0; c < width; c++) row[names[c]!] = list[c]!;
+    rows[r] = row;
+  }
+  return rows;
+}
+
 export class BetterSqliteExecutor implements RawSqlExecutor {
   private readonly db: Database.Database;
 
@@ -73,7 +91,8 @@ export class BetterSqliteExecutor implements RawSqlExecutor {
         statement.run(...bindable(params));
         return { mode, rows: [] };
       }
-      return { mode, rows: statement.all(...bindable(params)) as SqlRow[] };
+      const values = statement.raw(true).all(...bindable(params)) as SqlValue[][];
+      return { mode, rows: rowObjects(statement.columns(), values) };
     }
     // As a bigint, so that a row id past 2^53 is not rounded on its way out.
     const info = statement.safeIntegers(true).run(...bindable(params));
