@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../orm/sql-types';
 import { BetterSqliteExecutor } from './node-executor';
 
+const wide = Array.from({ length: 30 }, (_, i) => `c${i}`);
+
 describe('the Node executor’s rows', () => {
   let executor: BetterSqliteExecutor | undefined;
   afterEach(async () => {
@@ -35,6 +37,15 @@ describe('the Node executor’s rows', () => {
       params: ['[1,2,3]'],
       rows: [{ v: 1 }, { v: 2 }, { v: 3 }],
       keys: ['v'],
+    },
+    {
+      what: 'every column of a wide row, rows alike in their names',
+      sql: `SELECT ${wide.map((name, i) => `${i} AS ${name}`).join(', ')} UNION ALL SELECT ${wide.map((name) => `'${name}'`).join(', ')}`,
+      rows: [
+        Object.fromEntries(wide.map((name, i) => [name, i])),
+        Object.fromEntries(wide.map((name) => [name, name])),
+      ],
+      keys: wide,
     },
     { what: 'no rows', sql: 'SELECT 1 AS x WHERE 0', rows: [], keys: [] },
   ])('$what', async ({ sql, params, rows, keys }) => {

@@ -27,15 +27,20 @@ function toSqliteException(error: unknown, sql: string): unknown {
 /**
  * Rows as objects under their column names, made here from the driver's lists of values: its own
  * objects cost half as much again, in every read of the tests, the tools and the Node benchmarks.
- * A later column of the same name wins, as in the objects the database worker's rows become.
+ * Each row starts as a copy of one object that already has every name, so the rows share one
+ * shape: an object given twenty names or more one by one is kept as a dictionary instead, slower
+ * to make and to read. A later column of the same name wins, as in the worker's rows.
  */
 function rowObjects(columns: readonly { readonly name: string }[], values: readonly SqlValue[][]): SqlRow[] {
   const names = columns.map((column) => column.name);
   const width = names.length;
+  const named: SqlRow = {};
+  for (const name of names) named[name] = null;
+  const shape: SqlRow = { ...named };
   const rows = new Array<SqlRow>(values.length);
   for (let r = 0; r < values.length; r++) {
     const list = values[r]!;
-    const row: SqlRow = {};
+    const row: SqlRow = { ...shape };
     for (let c = 0; c < width; c++) row[names[c]!] = list[c]!;
     rows[r] = row;
   }
