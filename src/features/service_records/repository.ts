@@ -14,7 +14,12 @@ import type { VisitWriteContext } from './create-visit';
 import type { VisitDetail } from './visit-detail';
 import type { VisitRowFields } from './visit-detail-load';
 import { visitDetailTables } from './visit-detail-tables';
-import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
+import {
+  EntryFormulaMemo,
+  selectVisitSummaries,
+  visitListTables,
+  type VisitListCondition,
+} from './visit-list';
 import { loadedOnce } from '../../base/loaded-once';
 
 export type { WatchableExecutor };
@@ -104,9 +109,10 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   watchVisitList(condition: VisitListCondition, newestFirst: boolean): QueryStream<VisitSummary[]> {
+    const formulas = new EntryFormulaMemo();
     return this.db.watch(
       [...visitListTables, ...condition.extraTables],
-      (executor) => selectVisitSummaries(executor, condition, newestFirst),
+      (executor) => selectVisitSummaries(executor, condition, newestFirst, formulas),
       condition.keys === undefined ? {} : { keys: condition.keys },
     );
   }
